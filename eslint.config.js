@@ -1,0 +1,73 @@
+import js from "@eslint/js";
+import pluginVue from "eslint-plugin-vue";
+import tseslint from "typescript-eslint";
+import vueParser from "vue-eslint-parser";
+import globals from "globals";
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "coverage/**", "bench/out/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs["flat/recommended"],
+  {
+    files: ["**/*.ts", "**/*.vue"],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: {
+        parser: tseslint.parser,
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: [".vue"],
+      },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" }],
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      "vue/no-v-html": "error",
+      "vue/multi-word-component-names": "off",
+      "vue/max-attributes-per-line": "off",
+      "vue/singleline-html-element-content-newline": "off",
+      "vue/html-self-closing": "off",
+      "vue/attribute-hyphenation": "off",
+      "vue/v-on-event-hyphenation": "off",
+      "vue/html-indent": "off",
+      "vue/html-closing-bracket-newline": "off",
+      "vue/multiline-html-element-content-newline": "off",
+      "no-restricted-globals": ["error", { name: "structuredClone", message: "Use cloneDeep: structuredClone throws on reactive state." }],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "structuredClone", message: "Use cloneDeep: structuredClone throws on reactive state." },
+        { object: "globalThis", property: "structuredClone", message: "Use cloneDeep: structuredClone throws on reactive state." },
+      ],
+    },
+  },
+  {
+    // Controllers are wrapped in reactive proxies, through which #private fields throw.
+    files: ["src/scripts/**/*.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: "PropertyDefinition > PrivateIdentifier.key", message: "Use TypeScript `private`, not #private fields." },
+        { selector: "MethodDefinition > PrivateIdentifier.key", message: "Use TypeScript `private`, not #private methods." },
+      ],
+    },
+  },
+  {
+    files: ["stand-in/**/*.ts"],
+    rules: {
+      "@typescript-eslint/no-require-imports": "off",
+    },
+  },
+  {
+    files: ["**/*.js", "**/*.mjs"],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Playwright fixtures declare what they need by destructuring, even when it is nothing.
+    files: ["tests/browser/**/*.ts"],
+    rules: { "no-empty-pattern": "off" },
+  },
+);

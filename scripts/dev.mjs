@@ -1,0 +1,22 @@
+// npm run dev: the stand-in on one port, Vite with hot reload on another, proxying to it.
+import { spawn } from "node:child_process";
+import { ensurePackages, repo } from "./lib.mjs";
+
+await ensurePackages();
+const apiPort = process.env.STAND_IN_PORT ?? "8081";
+const standIn = spawn(process.execPath, ["--import", "tsx", "stand-in/src/main.ts", "--port", apiPort], { cwd: repo, stdio: "inherit" });
+const vite = spawn("npx", ["--no-install", "vite", "--host", "127.0.0.1"], {
+  cwd: repo,
+  stdio: "inherit",
+  env: { ...process.env, STAND_IN_URL: `http://127.0.0.1:${apiPort}` },
+});
+const stop = () => {
+  standIn.kill("SIGTERM");
+  vite.kill("SIGTERM");
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+vite.on("exit", (code) => {
+  standIn.kill("SIGTERM");
+  process.exit(code ?? 0);
+});

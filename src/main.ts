@@ -1,0 +1,26 @@
+import { createApp } from "vue";
+import { createAppRouter } from "./router";
+import { readEnvironment } from "./scripts/shell/environment";
+import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/services";
+import { appStartup } from "./scripts/shell/app-startup";
+import "./styles/app.css";
+import AppShell from "./views/shell/AppShell.vue";
+import { createKit } from "./views/vuetify";
+
+const env = readEnvironment(window.Environment, window.location.origin);
+const services = createServices(env, webPorts);
+const router = createAppRouter(env);
+
+const app = createApp(AppShell);
+app.config.errorHandler = (err, _instance, info) => {
+  console.error(`unhandled error (${info})`, err);
+};
+app.provide(SERVICES_KEY, services);
+app.use(createKit());
+app.use(router);
+
+appStartup(services, { window, document });
+
+// Named KvaMobile: the loader waits for this root to be mounted.
+app.mount("#kva-app");
+performance.mark("kva-app-mounted");

@@ -1,0 +1,21 @@
+import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from "vue-router";
+import { AppTypeConst } from "./scripts/shell/app-type.const";
+import type { Environment } from "./scripts/shell/environment";
+import { galleryRoutes } from "./views/gallery/routes";
+
+// Each area lists its own routes in views/<area>/routes.ts.
+const areaRoutes = import.meta.glob<{ default: RouteRecordRaw[] }>("./views/*/routes.ts", { eager: true });
+
+export function routeTable(env: Environment): RouteRecordRaw[] {
+  const routes = Object.values(areaRoutes).flatMap((m) => m.default ?? []);
+  if (env.enableGallery) routes.push(...galleryRoutes);
+  // An unknown address shows the first screen.
+  routes.push({ path: "/:pathMatch(.*)*", redirect: "/" });
+  return routes;
+}
+
+export function createAppRouter(env: Environment): Router {
+  // The app uses fragment addresses; the web app uses the browser history under the page's base.
+  const history = env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL);
+  return createRouter({ history, routes: routeTable(env) });
+}

@@ -1,0 +1,49 @@
+/**
+ * The deployment's runtime configuration, loaded from the file the deployment serves before the
+ * application code runs. Nothing of a deployment is built into the bundle.
+ */
+export interface Environment {
+  /** AppTypeConst value of this build: "0" web, "1" the phone app. */
+  clientPlatform: string;
+  /** The host asked for the server host, ending with "/". */
+  defaultHost: string;
+  serverHost?: string;
+  webAppHost?: string;
+  /** Host of the second back end, ending with "/". */
+  NP_HOST?: string;
+  NP_LIMIT_SAVE_INTERVAL?: number;
+  apiVersion?: string;
+  versionCode?: string;
+  versionName?: string;
+  captchaApiKey?: string;
+  captchaIframeUrl?: string;
+  /** Settings handed to the error-monitoring client; absent means no monitoring. */
+  monitoring?: Record<string, unknown> | null;
+  /** Shows the component gallery; only test and local deployments set it. */
+  enableGallery?: boolean;
+  [key: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    Environment?: Partial<Environment>;
+  }
+}
+
+function withSlash(host: string): string {
+  return host.endsWith("/") ? host : `${host}/`;
+}
+
+/** Reads and checks the deployment record; a page without one talks to its own origin. */
+export function readEnvironment(source: Partial<Environment> | undefined, origin: string): Environment {
+  const env = source ?? {};
+  const defaultHost = typeof env.defaultHost === "string" && env.defaultHost ? env.defaultHost : `${origin}/`;
+  return {
+    ...env,
+    clientPlatform: env.clientPlatform === "1" ? "1" : "0",
+    defaultHost: withSlash(defaultHost),
+    NP_HOST: typeof env.NP_HOST === "string" && env.NP_HOST ? withSlash(env.NP_HOST) : undefined,
+    apiVersion: env.apiVersion ?? "",
+    versionCode: env.versionCode ?? "",
+  };
+}

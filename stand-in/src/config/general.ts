@@ -1,0 +1,35 @@
+import * as os from "os";
+import * as path from "path";
+
+const root = path.join(__dirname, "..");
+
+export const DEFAULT = {
+  general: () => ({
+    apiVersion: "1",
+    serverName: "kelvora-stand-in",
+    serverToken: "stand-in-local",
+    // Operations take the client's whole envelope; nothing is declared per field.
+    disableParamScrubbing: true,
+    enableResponseLogging: false,
+    filteredParams: [],
+    filteredResponse: [],
+    missingParamChecks: [null, undefined],
+    simultaneousActions: 50,
+    cliIncludeInternal: false,
+    paths: {
+      action: [path.join(root, "operations")],
+      task: [path.join(root, "tasks")],
+      server: [path.join(root, "servers")],
+      cli: [path.join(root, "cli")],
+      initializer: [path.join(root, "initializers")],
+      public: [path.join(root, "..", "public")],
+      pid: [os.tmpdir()],
+      log: [os.tmpdir()],
+      plugin: [path.join(root, "..", "..", "node_modules")],
+      test: [path.join(root, "..", "tests")],
+      src: root,
+      dist: root,
+    },
+    startingChatRooms: {},
+  }),
+};

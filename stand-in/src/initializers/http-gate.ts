@@ -1,0 +1,224 @@
+import { action, api, chatRoom, Initializer, log } from "actionhero";
+import type { IncomingMessage, ServerResponse } from "http";
+import * as path from "path";
+import { addFault, clearFaults, takeFault, type Fault } from "../lib/faults";
+import { errorCode } from "../lib/operation";
+import { serveStatic } from "../lib/static-files";
+import { countRequest, resetStats, statsSnapshot } from "../lib/stats";
+import { resetStore } from "../lib/store";
+
+interface Settings {
+  /** What host discovery answers; undefined means the stand-in's own address, null no data. */
+  discoveryHost?: string | null;
+  /** Holds the client's script bundles back this long (ms), to show the loader. */
+  holdScriptsMs?: number;
+  /** Extra keys laid over the runtime Environment record. */
+  environment?: Record<string, unknown>;
+}
+
+let settings: Settings = {};
+
+const distDir = path.resolve(process.env.STAND_IN_DIST ?? path.join(__dirname, "..", "..", "..", "dist"));
+
+function sendJson(res: ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}): void {
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", ...extra });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(req);
+  if (!text) return {};
+  const parsed: unknown = JSON.parse(text);
+  return parsed && typeof parsed === "object" ? (parsed as Record<string, unknown>) : {};
+}
+
+function ownOrigin(req: IncomingMessage): string {
+  return `http://${req.headers.host ?? "127.0.0.1"}`;
+}
+
+/** The deployment's runtime configuration, as a deployment would serve it. */
+function environment(req: IncomingMessage): Record<string, unknown> {
+  const origin = ownOrigin(req);
+  return {
+    clientPlatform: "0",
+    defaultHost: `${origin}/`,
+    serverHost: `${origin}/`,
+    webAppHost: `${origin}/`,
+    NP_HOST: `${origin}/np/`,
+    NP_LIMIT_SAVE_INTERVAL: 30,
+    apiVersion: "3",
+    versionCode: "1.0.0",
+    versionName: "1.0.0 (stand-in)",
+    captchaApiKey: "",
+    captchaIframeUrl: "",
+    monitoring: null,
+    enableGallery: true,
+    ...settings.environment,
+  };
+}
+
+/** Applies a fault in place of the operation's answer; true when the request was answered. */
+async function applyFault(f: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  switch (f.kind) {
+    case "delay":
+      await new Promise((r) => setTimeout(r, f.ms ?? 1000));
+      return false;
+    case "drop":
+      req.socket.destroy();
+      return true;
+    case "status408":
+      sendJson(res, 408, { error: "timeout" });
+      return true;
+    case "nonJson":
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end("<html><body>Bad gateway</body></html>");
+      return true;
+    case "notObject":
+      sendJson(res, 200, [1, 2, 3]);
+      return true;
+    case "unknownCode":
+      sendJson(res, 200, { errorCode: f.code ?? 987654, reason: "unknown" });
+      return true;
+    case "emptyData":
+      sendJson(res, 200, { errorCode: 0 });
+      return true;
+    case "staleRevision":
+      sendJson(res, 200, { errorCode: 0, data: errorCode.INVALID_REVISION });
+      return true;
+    case "error":
+      sendJson(res, 200, { errorCode: f.code ?? errorCode.UNKNOWN_ERROR, reason: "refused by a test" });
+      return true;
+  }
+}
+
+async function control(action: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const body = req.method === "POST" ? await readJson(req) : {};
+  switch (action) {
+    case "reset":
+      clearFaults();
+      resetStats();
+      resetStore();
+      settings = {};
+      return sendJson(res, 200, { ok: true });
+    case "fault":
+      addFault(body as unknown as Fault);
+      return sendJson(res, 200, { ok: true });
+    case "settings":
+      settings = { ...settings, ...(body as Settings) };
+      return sendJson(res, 200, { ok: true });
+    case "stats":
+      return sendJson(res, 200, statsSnapshot());
+    case "push": {
+      const room = String(body.room ?? "");
+      await chatRoom.broadcast({}, room, body.message);
+      return sendJson(res, 200, { ok: true });
+    }
+    default:
+      return sendJson(res, 404, { error: "unknown control" });
+  }
+}
+
+async function secondBackEnd(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  const cors = {
+    "Access-Control-Allow-Origin": req.headers.origin ?? "*",
+    "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
+    "Access-Control-Allow-Headers": "Content-Type, Token",
+  };
+  if (req.method === "OPTIONS") {
+    res.writeHead(204, cors);
+    res.end();
+    return;
+  }
+  const text = await readBody(req);
+  let body: unknown;
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    body = text;
+  }
+  const opPath = pathname.replace(/^\/np\/api\//, "");
+  countRequest(`np:${opPath}`, (body ?? {}) as Record<string, unknown>, req.headers);
+  const fault = takeFault(`np:${opPath}`);
+  if (fault && (await applyFault(fault, req, res))) return;
+  sendJson(res, 200, { success: true, path: opPath, method: req.method, data: body }, cors);
+}
+
+async function gate(req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> {
+  const url = new URL(req.url ?? "/", "http://stand-in");
+  const p = url.pathname;
+  if (p === "/environment.js") {
+    res.writeHead(200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" });
+    res.end(`window.Environment = ${JSON.stringify(environment(req))};\n`);
+    return;
+  }
+  if (p.startsWith("/__stand-in/")) return control(p.slice("/__stand-in/".length), req, res);
+  if (p.startsWith("/np/")) return secondBackEnd(req, res, p);
+  if (p.startsWith("/api/")) {
+    const operation = p.slice("/api/".length).replace(/\/$/, "");
+    if (req.method === "OPTIONS") return next();
+    const fault = takeFault(operation);
+    if (operation === "v3GetHostUrl") {
+      // Host discovery carries apiVersion in its query, which actionhero reserves for action
+      // versions; it is answered here instead.
+      const body = await readJson(req).catch(() => ({}));
+      countRequest(operation, body, req.headers);
+      if (fault && (await applyFault(fault, req, res))) return;
+      const host = settings.discoveryHost === undefined ? `${ownOrigin(req)}/` : settings.discoveryHost;
+      return sendJson(res, 200, host === null ? { errorCode: 0 } : { errorCode: 0, data: host });
+    }
+    if (fault) {
+      // Requests answered by a fault still count as received (a delayed one is counted by its operation).
+      if (fault.kind !== "delay") countRequest(operation, {}, req.headers);
+      if (await applyFault(fault, req, res)) return;
+    }
+    return next();
+  }
+  if (p === "/primus" || p.startsWith("/primus/")) return next();
+  if ((req.method === "GET" || req.method === "HEAD") && settings.holdScriptsMs && /\.js$/.test(p) && p.startsWith("/assets/")) {
+    await new Promise((r) => setTimeout(r, settings.holdScriptsMs));
+  }
+  if (serveStatic(distDir, req, res, p)) return;
+  sendJson(res, 404, { error: "not found" });
+}
+
+export class HttpGate extends Initializer {
+  constructor() {
+    super();
+    this.name = "httpGate";
+    this.loadPriority = 1000;
+    this.startPriority = 100;
+  }
+
+  override async initialize(): Promise<void> {
+    resetStore();
+    action.addMiddleware({
+      name: "count-requests",
+      global: true,
+      priority: 1,
+      preProcessor: async (data: { actionTemplate: { name: string }; params: Record<string, unknown>; connection: { rawConnection?: { req?: IncomingMessage } } }) => {
+        const { action: _a, apiVersion: _v, ...body } = data.params;
+        countRequest(data.actionTemplate.name, body, data.connection.rawConnection?.req?.headers ?? {});
+      },
+    });
+  }
+
+  override async start(): Promise<void> {
+    const web = api.servers.servers.web as unknown as { handleRequest: (req: IncomingMessage, res: ServerResponse) => void };
+    const original = web.handleRequest.bind(web);
+    web.handleRequest = (req, res) => {
+      gate(req, res, () => original(req, res)).catch((e: unknown) => {
+        log(`stand-in gate failed: ${String(e)}`, "error");
+        if (!res.headersSent) sendJson(res, 500, { error: "stand-in failure" });
+      });
+    };
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * Faults that tests lay on real operations: each one applies to the next `times` requests of
+ * its operation (or of every operation when the name is "*").
+ */
+export type FaultKind =
+  | "delay" // answer late, then normally
+  | "drop" // close the connection without an answer
+  | "status408" // HTTP 408
+  | "nonJson" // a 200 answer that is not JSON
+  | "notObject" // a JSON answer that is not an object
+  | "unknownCode" // an error code no table knows
+  | "emptyData" // success without data
+  | "staleRevision" // the record's Revision no longer matches
+  | "error"; // the named error code
+
+export interface Fault {
+  operation: string;
+  kind: FaultKind;
+  ms?: number;
+  code?: number;
+  times?: number;
+}
+
+const faults: Fault[] = [];
+
+export function addFault(f: Fault): void {
+  faults.push({ ...f, times: f.times ?? 1 });
+}
+
+export function clearFaults(): void {
+  faults.length = 0;
+}
+
+/** Takes the next fault for the operation, using up one of its times. */
+export function takeFault(operation: string): Fault | undefined {
+  const i = faults.findIndex((f) => f.operation === operation || f.operation === "*");
+  if (i < 0) return undefined;
+  const f = faults[i];
+  if (f.times !== undefined && f.times > 0) {
+    f.times -= 1;
+    if (f.times === 0) faults.splice(i, 1);
+  }
+  return f;
+}

@@ -1,0 +1,28 @@
+/** Counters the tests read back: requests per operation and the envelopes last received. */
+const counts = new Map<string, number>();
+const lastBodies = new Map<string, Record<string, unknown>>();
+const lastHeaders = new Map<string, Record<string, string | string[] | undefined>>();
+
+export function countRequest(operation: string, body: Record<string, unknown>, headers: Record<string, string | string[] | undefined>): void {
+  counts.set(operation, (counts.get(operation) ?? 0) + 1);
+  lastBodies.set(operation, body);
+  lastHeaders.set(operation, headers);
+}
+
+export function resetStats(): void {
+  counts.clear();
+  lastBodies.clear();
+  lastHeaders.clear();
+}
+
+export function statsSnapshot(): {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+  lastHeaders: Record<string, Record<string, string | string[] | undefined>>;
+} {
+  return {
+    counts: Object.fromEntries(counts),
+    lastBodies: Object.fromEntries(lastBodies),
+    lastHeaders: Object.fromEntries(lastHeaders),
+  };
+}

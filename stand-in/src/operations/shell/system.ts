@@ -1,0 +1,25 @@
+import { area, } from "../../lib/store";
+import { operation, requireSession } from "../../lib/operation";
+
+interface SystemArea {
+  publicSystemConfig: Record<string, unknown>;
+  [k: string]: unknown;
+}
+
+/** Upload limits and other public settings; asked before sign-in too. */
+export const GetPublicSystemConfig = operation("v4GetPublicSystemConfig", () => ({
+  data: area<SystemArea>("system").publicSystemConfig,
+}));
+
+/** Minutes since the session's last activity. */
+export const CheckSessionTimeout = operation("v4CheckSessionTimeout", (params) => {
+  const s = requireSession(params);
+  return { data: Math.floor((Date.now() - s.lastActivity) / 60000) };
+});
+
+/** Ends the session of the given token; an unknown token is already released. */
+export const ReleaseSession = operation("v3ReleaseSession", (params) => {
+  const sessions = area<{ sessions: Record<string, unknown> }>("sessions").sessions;
+  if (typeof params.token === "string") delete sessions[params.token];
+  return { data: true };
+});

@@ -1,0 +1,51 @@
+import { test as base, expect, type ConsoleMessage } from "@playwright/test";
+import { startStandIn, type StandIn } from "../../support/stand-in-process";
+
+export { expect };
+
+/** Texts that must never reach the browser console: tokens, passwords, codes, request fields. */
+const ALWAYS_SECRET = ["sample-admin-token", "TRACKING_TOKEN_NULL", '"token"', '"password"', "currentVersion", "userRoleSelected"];
+
+interface Fixtures {
+  /** Extra secrets a test uses (passwords typed, codes entered); checked against the console. */
+  secrets: string[];
+  consoleLines: string[];
+}
+
+interface WorkerFixtures {
+  standIn: StandIn;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // One stand-in per worker, so faults and data of parallel tests do not meet.
+  standIn: [
+    async ({}, use) => {
+      const standIn = await startStandIn();
+      await use(standIn);
+      await standIn.stop();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+  secrets: async ({}, use) => {
+    await use([]);
+  },
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, standIn, secrets, consoleLines }, use) => {
+    await standIn.control("reset");
+    const onConsole = (msg: ConsoleMessage): void => {
+      consoleLines.push(`${msg.type()}: ${msg.text()}`);
+    };
+    page.on("console", onConsole);
+    page.on("pageerror", (err) => consoleLines.push(`pageerror: ${err.message}`));
+    await use(page);
+    page.off("console", onConsole);
+    const leaks = consoleLines.filter((line) => [...ALWAYS_SECRET, ...secrets].some((s) => s && line.includes(s)));
+    expect(leaks, "secrets or request fields in the console").toEqual([]);
+    expect(consoleLines.filter((l) => l.startsWith("pageerror")), "uncaught page errors").toEqual([]);
+  },
+});

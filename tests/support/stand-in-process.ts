@@ -1,0 +1,80 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import * as path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface StandIn {
+  /** Base address, ending with "/". */
+  url: string;
+  /** Test controls: reset, fault, settings, stats, push. */
+  control<T = unknown>(name: string, body?: unknown): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export interface StandInOptions {
+  /** Folder of the built client to serve; defaults to dist/. */
+  distDir?: string;
+  port?: number;
+  env?: Record<string, string>;
+  /** Print the stand-in's own output. */
+  verbose?: boolean;
+}
+
+/** Starts the stand-in in its own process and waits until it accepts requests. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(repo, "stand-in", "src", "main.ts"), "--port", String(options.port ?? 0)],
+    {
+      cwd: repo,
+      env: {
+        ...process.env,
+        STAND_IN_DIST: options.distDir ?? path.join(repo, "dist"),
+        ...options.env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${out}`)), 60_000);
+    const onData = (chunk: Buffer): void => {
+      const text = chunk.toString();
+      out += text;
+      if (options.verbose) process.stdout.write(text);
+      const m = /stand-in listening on (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", (c: Buffer) => {
+      out += c.toString();
+      if (options.verbose) process.stderr.write(c);
+    });
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`stand-in exited with ${code}:\n${out}`));
+    });
+  });
+  return {
+    url,
+    async control<T>(name: string, body?: unknown): Promise<T> {
+      const res = await fetch(`${url}__stand-in/${name}`, {
+        method: body === undefined && name === "stats" ? "GET" : "POST",
+        headers: { "Content-Type": "application/json" },
+        body: body === undefined && name === "stats" ? undefined : JSON.stringify(body ?? {}),
+      });
+      return (await res.json()) as T;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+        setTimeout(() => child.kill("SIGKILL"), 5000).unref();
+      }),
+  };
+}

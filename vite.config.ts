@@ -1,0 +1,24 @@
+import vue from "@vitejs/plugin-vue";
+import { defineConfig } from "vite";
+import vuetify from "vite-plugin-vuetify";
+
+// The dev server talks to a stand-in started beside it (npm run dev).
+const standIn = process.env.STAND_IN_URL ?? "http://127.0.0.1:8081";
+
+export default defineConfig({
+  plugins: [vue(), vuetify({ autoImport: true })],
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    proxy: {
+      "/api": standIn,
+      "/np": standIn,
+      "/environment.js": standIn,
+      "/__stand-in": standIn,
+      "/primus": { target: standIn, ws: true },
+    },
+  },
+});
