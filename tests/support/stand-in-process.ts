@@ -30,7 +30,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       cwd: repo,
       env: {
         ...process.env,
-        STAND_IN_DIST: options.distDir ?? path.join(repo, "dist"),
+        STAND_IN_DIST: options.distDir ?? process.env.STAND_IN_DIST ?? path.join(repo, "dist"),
         ...options.env,
       },
       stdio: ["ignore", "pipe", "pipe"],
