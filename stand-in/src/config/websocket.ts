@@ -6,7 +6,8 @@ export const DEFAULT = {
     // Our client speaks the protocol itself; no generated browser script.
     clientJsName: "",
     destroyClientsOnShutdown: false,
-    server: {},
+    // Tests shorten the server's ping interval (30 s) to see the heartbeat work.
+    server: process.env.STAND_IN_SOCKET_PING_MS ? { pingInterval: Number(process.env.STAND_IN_SOCKET_PING_MS) } : {},
     client: { apiPath: "/api", cookieKey: "sessionID" },
   }),
 };

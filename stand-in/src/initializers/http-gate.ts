@@ -4,8 +4,9 @@ import * as path from "path";
 import { addFault, clearFaults, takeFault, type Fault } from "../lib/faults";
 import { errorCode } from "../lib/operation";
 import { serveStatic } from "../lib/static-files";
+import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
 import { countRequest, resetStats, statsSnapshot } from "../lib/stats";
-import { resetStore } from "../lib/store";
+import { area, resetStore } from "../lib/store";
 
 interface Settings {
   /** What host discovery answers; undefined means the stand-in's own address, null no data. */
@@ -122,6 +123,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       await chatRoom.broadcast({}, room, body.message);
       return sendJson(res, 200, { ok: true });
     }
+    case "socket-registrations":
+      return sendJson(res, 200, { registrations: area<{ registrations: unknown[] }>("sockets").registrations });
+    case "socket-connections":
+      return sendJson(res, 200, { connections: socketConnections().map((c) => ({ id: c.id, rooms: c.rooms })) });
+    case "socket-send":
+      return sendJson(res, 200, { sent: sendToConnections(body) });
+    case "socket-close":
+      return sendJson(res, 200, { closed: await closeConnections(body) });
     default:
       return sendJson(res, 404, { error: "unknown control" });
   }
