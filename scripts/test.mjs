@@ -12,8 +12,15 @@ const steps = [
   ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
   ["lint", ...npx("eslint", ".")],
   ["unit tests", ...npx("vitest", "run"), { TZ: "UTC" }],
+  // Clinic time again with the device west of UTC, east of UTC, and on a half-hour offset.
+  ...["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"].map((zone) => [
+    `unit tests (device zone ${zone})`,
+    ...npx("vitest", "run", "src/scripts/shared/clinic-time"),
+    { TZ: zone },
+  ]),
   ["build", ...npx("vite", "build", "--logLevel", "warn")],
   ["browser tests", ...npx("playwright", "test"), { CHROMIUM_PATH: chromium }],
+  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke"], { CHROMIUM_PATH: chromium }],
 ];
 
 const results = [];

@@ -6,6 +6,7 @@ import { appStartup } from "./scripts/shell/app-startup";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
 import { createKit } from "./views/vuetify";
+import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
 
 const env = readEnvironment(window.Environment, window.location.origin);
 const services = createServices(env, webPorts);
@@ -16,6 +17,7 @@ app.config.errorHandler = (err, _instance, info) => {
   console.error(`unhandled error (${info})`, err);
 };
 app.provide(SERVICES_KEY, services);
+app.directive("format-to-currency", createFormatToCurrencyDirective((amount) => String(services.root.formatCurrencyNumber(amount))));
 app.use(createKit());
 app.use(router);
 

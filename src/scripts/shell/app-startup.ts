@@ -1,5 +1,7 @@
 import { installClickGuard } from "../../platform/click-guard";
+import { createConfirmDialogs } from "../shared/confirm-dialogs";
 import { installPageClicks } from "./page-clicks";
+import { installNumberFormatMoney } from "../shared/money";
 import type { Services } from "./services";
 import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHooks } from "./startup";
 
@@ -7,8 +9,12 @@ import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHook
 export function appStartup(services: Services, dom: { window: Window; document: Document }, hooks: StartupHooks = {}): void {
   const { root, localStore } = services;
   root.getMobilePlatform = getMobilePlatform(root, dom.window);
+  const dialogs = createConfirmDialogs(services.popups, services.t);
+  root.showConfirm = dialogs.showConfirm;
+  root.showAdvancedConfirm = dialogs.showAdvancedConfirm;
   initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, hooks);
   initColor(dom.document, localStore);
+  installNumberFormatMoney();
   installClickGuard(dom.document);
   installPageClicks(dom.document);
 }

@@ -15,3 +15,6 @@ export const PLATFORM_WEB = "web";
 export const PLATFORM_IOS = "ios";
 export const PLATFORM_ANDROID = "android";
 export type MobilePlatform = typeof PLATFORM_IOS | typeof PLATFORM_ANDROID;
+
+/** Route name of the registration page. */
+export const ROUTER_REGISTER = "register";

@@ -19,8 +19,17 @@ export interface Environment {
   captchaIframeUrl?: string;
   /** Settings handed to the error-monitoring client; absent means no monitoring. */
   monitoring?: Record<string, unknown> | null;
+  /** The app's page in Apple's App Store and in Google Play, offered by the update dialog. */
+  appStoreUrl?: string;
+  playStoreUrl?: string;
   /** Shows the component gallery; only test and local deployments set it. */
   enableGallery?: boolean;
+  /** Clinics whose online-booking sign-up requires exactly the listed fields. */
+  LISTCLINIC_REQUIRED_FIELDS?: ReadonlyArray<{ _id: string; REQUIRED_FIELDS: string[] }>;
+  /** Clinic ids for which a patient's phone is required when a patient is added. */
+  LISTCLINIC_REQUIRED_FIELDS_PHONE?: ReadonlyArray<string>;
+  /** The default user picture on the deployment's public file store. */
+  DEFAULT_AVATAR_URL?: string;
   [key: string]: unknown;
 }
 

@@ -1,12 +1,16 @@
-import { reactive } from "vue";
+import { markRaw, reactive } from "vue";
+import type { DialogOption } from "../shared/confirm-dialogs";
+import { AppEventHub } from "./app-events";
 import type { AppType, MobilePlatform, ScreenType } from "./app-type.const";
 import { AppTypeConst, ScreenTypeConst } from "./app-type.const";
+import { ClinicTime, clinicTimeFunctions, type RootClinicTime } from "../shared/clinic-time/clinic-time.service";
+import { moneyFunctions, type RootMoney } from "../shared/money";
 
 /**
  * The one shared state object of the client. Each area adds the fields it owns; start-up fills
  * the shell's own and installs the global functions.
  */
-export interface RootContext {
+export interface RootContext extends RootClinicTime, RootMoney {
   // Screen and device (start-up)
   screenType: ScreenType;
   isMobile: boolean;
@@ -33,10 +37,28 @@ export interface RootContext {
   // Session (absent token: never signed in; empty: signed out)
   token: string | undefined;
   userRoleSelected: string | undefined;
+  /** The clinic's time zone (a zone name of the time-zone database). */
+  timeZoneValue: string | undefined;
+  /** The clinic's date pattern: "MM/DD/YYYY" or "DD/MM/YYYY". */
+  dateFormat: string;
+  /** "time12" or "time24". */
+  timeFormat: string;
+  /** The clinic's three-letter currency code; "USD" is used while it is absent or not valid. */
+  currencyFormat: string | undefined;
+
+  // Telling the user
+  /** The hub of application events. */
+  events: AppEventHub;
+  /** "ios" or "android" in the phone app, set by the device bridge; picks the store page. */
+  DeviceType: string | undefined;
+  /** Confirm dialogs that start-up installs; until then they do nothing. */
+  showConfirm: (option: DialogOption) => void;
+  showAdvancedConfirm: (option: DialogOption) => void;
 }
 
 export function createRootContext(init: Partial<RootContext> = {}): RootContext {
-  return reactive<RootContext>({
+  // Clinic time and money read the session from the root itself.
+  const root: RootContext = reactive<RootContext>({
     screenType: ScreenTypeConst.Web,
     isMobile: false,
     appType: AppTypeConst.WEB,
@@ -54,6 +76,17 @@ export function createRootContext(init: Partial<RootContext> = {}): RootContext 
     statusSocket: true,
     token: undefined,
     userRoleSelected: undefined,
+    timeZoneValue: undefined,
+    dateFormat: "MM/DD/YYYY",
+    timeFormat: "time12",
+    currencyFormat: undefined,
+    events: markRaw(new AppEventHub()),
+    DeviceType: undefined,
+    showConfirm: () => undefined,
+    showAdvancedConfirm: () => undefined,
+    ...clinicTimeFunctions(new ClinicTime(() => root)),
+    ...moneyFunctions(() => root),
     ...init,
   }) as RootContext;
+  return root;
 }

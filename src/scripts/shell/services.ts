@@ -1,11 +1,18 @@
 import { inject, markRaw, type InjectionKey } from "vue";
+import { WebClock, type Clock } from "../../platform/clock/clock";
 import type { HttpClient } from "../../platform/http/http-client";
+import { WebBrowserPage, type BrowserPage } from "../../platform/page/browser-page";
 import { FetchHttpClient } from "../../platform/http/http-client";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { WebKeyValueStore } from "../../platform/storage/key-value-store";
 import { t, type Translate } from "../../i18n";
+import { CommonService } from "../shared/common.service";
 import { MessageAlert } from "../shared/message-alert.service";
+import { NoticeBoard } from "../shared/notice-board.service";
+import { PopupService } from "../shared/popup.service";
+import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "../shared/scope-cleaner";
 import { ApiService, type ApiHooks } from "./api.service";
+import type { AppEventHub } from "./app-events";
 import type { Environment } from "./environment";
 import { createRootContext, type RootContext } from "./root-context";
 
@@ -15,6 +22,8 @@ export interface Ports {
   localStore: KeyValueStore;
   sessionStore: KeyValueStore;
   isOnline: () => boolean;
+  clock: Clock;
+  page: BrowserPage;
 }
 
 /** The singletons of the application module, created once and handed to every screen. */
@@ -28,6 +37,19 @@ export interface Services {
   t: Translate;
   /** Late-bound hooks that start-up fills. */
   apiHooks: ApiHooks;
+  clock: Clock;
+  page: BrowserPage;
+  /** The popups on screen and their opener. */
+  popups: PopupService;
+  /** The toasts on screen. */
+  notices: NoticeBoard;
+  commonService: CommonService;
+  /** The application events (the same hub as `root.events`). */
+  events: AppEventHub;
+  /** A cleaner for the running component's scope; call it in a layout's setup. */
+  scopeCleaner: (options: ScopeCleanerOptions, element?: Element | null) => ScopeCleaner;
+  /** The session check a screen waits for before it loads; the session core fills it. */
+  sessionCheck: { run: () => Promise<unknown> };
 }
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol("services");
@@ -42,6 +64,8 @@ export function webPorts(root: () => RootContext): Ports {
     localStore: new WebKeyValueStore(window.localStorage),
     sessionStore: new WebKeyValueStore(window.sessionStorage),
     isOnline: () => navigator.onLine !== false,
+    clock: new WebClock(),
+    page: new WebBrowserPage(window),
   };
 }
 
@@ -53,7 +77,21 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     currentVersionCode: env.versionCode ?? "",
   });
   const ports = makePorts(() => root);
-  const messageAlert = new MessageAlert();
+  const popups = new PopupService({
+    // Popups open only once the services exist.
+    services: () => services,
+    screenType: () => root.screenType,
+  });
+  const notices = new NoticeBoard(ports.clock);
+  const messageAlert = new MessageAlert({
+    popups,
+    notices,
+    clock: ports.clock,
+    page: ports.page,
+    t,
+    storeUrl: () => storeUrlOf(env, root),
+  });
+  const commonService = new CommonService({ popups, notices, t });
   const apiHooks: ApiHooks = { clearSession: () => undefined };
   const api = new ApiService({
     root,
@@ -66,7 +104,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     isOnline: ports.isOnline,
   });
   // Services stay raw: a reactive proxy around them (or the libraries they hold) buys nothing.
-  return {
+  const services: Services = markRaw({
     env: markRaw(env),
     root,
     api: markRaw(api),
@@ -75,7 +113,23 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     sessionStore: markRaw(ports.sessionStore),
     t,
     apiHooks: markRaw(apiHooks),
-  };
+    clock: markRaw(ports.clock),
+    page: markRaw(ports.page),
+    popups: markRaw(popups),
+    notices: markRaw(notices),
+    commonService: markRaw(commonService),
+    events: root.events,
+    scopeCleaner: useScopeCleaner,
+    sessionCheck: markRaw({ run: () => Promise.resolve() }),
+  });
+  return services;
+}
+
+/** The store page of the app for this device: Apple's on iOS, Google's otherwise. */
+function storeUrlOf(env: Environment, root: RootContext): string | undefined {
+  const device = root.DeviceType ?? root.getMobilePlatform;
+  const url = device === "ios" ? env.appStoreUrl : env.playStoreUrl;
+  return typeof url === "string" && url ? url : undefined;
 }
 
 /** The services of the running application, for a layout's setup. */

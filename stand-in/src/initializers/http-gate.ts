@@ -96,6 +96,8 @@ async function applyFault(f: Fault, req: IncomingMessage, res: ServerResponse): 
       sendJson(res, 200, { errorCode: 0, data: errorCode.INVALID_REVISION });
       return true;
     case "error":
+      // With `ms`, the refusal comes late.
+      if (f.ms) await new Promise((r) => setTimeout(r, f.ms));
       sendJson(res, 200, { errorCode: f.code ?? errorCode.UNKNOWN_ERROR, reason: "refused by a test" });
       return true;
   }

@@ -11,7 +11,7 @@ export type FaultKind =
   | "unknownCode" // an error code no table knows
   | "emptyData" // success without data
   | "staleRevision" // the record's Revision no longer matches
-  | "error"; // the named error code
+  | "error"; // the named error code (after `ms` when given)
 
 export interface Fault {
   operation: string;

@@ -1,0 +1,8 @@
+// The development gallery's own application event, declared the way every area declares its own.
+declare module "../shell/app-events" {
+  interface AppEventMap {
+    galleryAnnouncement: { text: string };
+  }
+}
+
+export {};

@@ -1,0 +1,5 @@
+/** The record the gallery's popup edits. */
+export interface GalleryNote {
+  Title: string;
+  Body: string;
+}

@@ -1,0 +1,57 @@
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import { TimeZoneConst } from "../../shell/time-zone.const";
+import { isValidZone, zoneOffsetMinutes } from "./zone-rules";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/**
+ * The device's zone name: the web view's resolved zone, else the date library's guess; else
+ * `fallback` when one is given (an empty one too), else "".
+ */
+export function getDeviceTimezone(fallback?: string): string {
+  let name = "";
+  try {
+    if (typeof Intl !== "undefined" && typeof Intl.DateTimeFormat === "function") {
+      name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
+    } else if (typeof dayjs.tz?.guess === "function") {
+      name = dayjs.tz.guess() ?? "";
+    }
+  } catch (e) {
+    console.error("Error detecting device timezone:", e);
+    name = "";
+  }
+  if (name) return name;
+  return fallback !== undefined ? fallback : "";
+}
+
+/** Refreshes `TimeZoneConst.DEVICE` from the device; it keeps its value when none is detectable. */
+export function refreshDeviceZone(): string {
+  const zone = getDeviceTimezone("");
+  if (zone) TimeZoneConst.DEVICE = zone;
+  return TimeZoneConst.DEVICE;
+}
+
+function offsetLabel(minutes: number): string {
+  const sign = minutes < 0 ? "-" : "+";
+  const abs = Math.abs(minutes);
+  return `${sign}${String(Math.floor(abs / 60)).padStart(2, "0")}:${String(abs % 60).padStart(2, "0")}`;
+}
+
+/**
+ * "(UTC+05:30) Asia/Kolkata": the zone's offset now and its name. An absent or empty zone gives
+ * ""; a value that is not text is handed back; a zone that cannot be read gives its name.
+ */
+export function formatTimezoneDisplayName<T>(zone: T, now: number = Date.now()): string | T {
+  if (!zone) return "";
+  if (typeof zone !== "string") return zone;
+  try {
+    if (!isValidZone(zone)) throw new RangeError(`Invalid time zone specified: ${zone}`);
+    return `(UTC${offsetLabel(zoneOffsetMinutes(zone, now))}) ${zone}`;
+  } catch (e) {
+    console.error("Error formatting timezone:", e);
+    return zone;
+  }
+}

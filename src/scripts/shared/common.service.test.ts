@@ -1,0 +1,214 @@
+import { describe, expect, it, vi } from "vitest";
+import { makeServices } from "../../test-support/services-harness";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shell/notice.const";
+import type { PopupBottomSelectCtrl } from "./popup-bottom-select.ctrl";
+import type { PopupMessageCtrl } from "./popup-message.ctrl";
+import type { PopupOptions } from "./popup-options";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp() {
+  const h = makeServices();
+  const msg = () => h.topVm<PopupMessageCtrl>();
+  const buttons = () => msg().data.buttons.map((b) => `${b.role}:${b.label}${b.hidden ? " (hidden)" : ""}`);
+  return { h, common: h.services.commonService, msg, buttons };
+}
+
+describe("commonService.popupMessage", () => {
+  it.each<[string, PopupOptions, string[]]>([
+    ["default labels", {}, ["cancel:Cancel", "confirm:Yes"]],
+    ["the caller's labels", { cancelLabel: "Keep", confirmLabel: "Discard" }, ["cancel:Keep", "confirm:Discard"]],
+    ["a hidden cancel", { hideCancelButton: true }, ["cancel:Cancel (hidden)", "confirm:Yes"]],
+    ["no cancel", { removeCancelButton: true }, ["confirm:Yes"]],
+  ])("buttons with %s", (_name, options, expected) => {
+    const { common, buttons } = setUp();
+    common.popupMessage("T", "M", vi.fn(), vi.fn(), options);
+    expect(buttons()).toEqual(expected);
+  });
+
+  it.each([
+    ["the cancel button", (vm: PopupMessageCtrl) => vm.cancel(), "cancel"],
+    ["Escape with the cancel hidden", (vm: PopupMessageCtrl) => vm.onEscape(), "cancel"],
+    ["the confirm button", (vm: PopupMessageCtrl) => vm.confirm(), "confirm"],
+  ])("%s runs its handler and closes", (_name, act, which) => {
+    const { h, common, msg } = setUp();
+    const cancel = vi.fn();
+    const confirm = vi.fn();
+    common.popupMessage("T", "M", cancel, confirm, { hideCancelButton: true, removeCancelButton: which !== "confirm" });
+    act(msg());
+    expect((which === "cancel" ? cancel : confirm).mock.calls).toHaveLength(1);
+    expect((which === "cancel" ? confirm : cancel).mock.calls).toHaveLength(0);
+    expect(h.services.popups.count).toBe(0);
+  });
+
+  it("a handler answering false keeps it open; one answering a pending result closes it at once", () => {
+    const { h, common, msg } = setUp();
+    let answer: unknown = false;
+    common.popupMessage("T", "M", vi.fn(), () => answer);
+    msg().confirm();
+    expect(h.services.popups.count).toBe(1);
+    answer = new Promise(() => undefined);
+    msg().confirm();
+    expect(h.services.popups.count).toBe(0);
+  });
+
+  it("shows the corner close unless closeButton is false; className replaces the computed classes", () => {
+    const { common, msg } = setUp();
+    common.popupMessage("T", "M", vi.fn(), vi.fn(), { popupSize: "large" });
+    expect(msg().data.closeButton).toBe(true);
+    expect(msg().data.classes).toContain("popup--large-size");
+    common.popupMessage("T", "M", vi.fn(), vi.fn(), { popupSize: "large", closeButton: false, className: "mine only" });
+    expect(msg().data.closeButton).toBe(false);
+    expect(msg().data.classes).toBe("mine only");
+  });
+
+  it("the scope-bound confirm carries the caller's actions and the disclaimer", () => {
+    const { common, msg } = setUp();
+    const openNote = vi.fn();
+    common.popupMessageWithCompileScope("T", `<a data-action="openNote">n</a>`, vi.fn(), vi.fn(), { disclaimerMessage: "Final." }, { openNote });
+    expect(msg().data.actions).toEqual({ openNote });
+    expect(msg().data.disclaimer).toBe("Final.");
+  });
+});
+
+describe("commonService.popupAlert", () => {
+  it.each<[string, PopupOptions, string]>([
+    ["no labels", {}, "OK"],
+    ["okLabel", { okLabel: "Got it" }, "Got it"],
+    ["confirmLabel over okLabel", { okLabel: "Got it", confirmLabel: "Fine" }, "Fine"],
+  ])("one button labelled by %s", (_name, options, label) => {
+    const { common, buttons } = setUp();
+    common.popupAlert("T", "M", undefined, options);
+    expect(buttons()).toEqual([`confirm:${label}`]);
+  });
+
+  it("the scope-bound alert ignores confirmLabel and keeps the title as it stands", () => {
+    const { common, buttons, msg } = setUp();
+    common.popupAlertWithCompileScope("T", "M", undefined, { confirmLabel: "Fine" }, {});
+    expect(buttons()).toEqual(["confirm:OK"]);
+    expect(msg().data.titleBold).toBe(false);
+  });
+
+  it("Escape and the corner close run the handler, whose false keeps it open; without one they close", () => {
+    const { h, common, msg } = setUp();
+    const handler = vi.fn(() => false);
+    common.popupAlert("T", "M", handler);
+    expect(msg().data.titleBold).toBe(true);
+    msg().onEscape();
+    msg().cancel();
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(h.services.popups.count).toBe(1);
+    handler.mockReturnValue(true);
+    msg().confirm();
+    expect(h.services.popups.count).toBe(0);
+    common.popupAlert("T", "M");
+    msg().onEscape();
+    expect(h.services.popups.count).toBe(0);
+  });
+});
+
+describe("commonService.showErrorMessageFromAbility", () => {
+  it.each([
+    ["NOT_PERMISSION", "You do not have permission to get this claim."],
+    ["COULD_NOT_GET_EOB_WITH_CLAIM_DELETED", "Could not get the EOB: the claim has been deleted."],
+    ["SOMETHING_NEW", "Something went wrong. Please try again."],
+    [undefined, "Something went wrong. Please try again."],
+  ])("code %s", (code, text) => {
+    const { common, msg, buttons } = setUp();
+    common.showErrorMessageFromAbility(code);
+    expect(msg().data.message).toBe(text);
+    expect(buttons()).toEqual(["confirm:OK"]);
+  });
+});
+
+describe("commonService.showToast", () => {
+  it("lasts its duration, or stays until closed with a close control", () => {
+    const { h, common } = setUp();
+    const toasts = h.services.notices.state.toasts;
+    void common.showToast("Saved", 5000);
+    void common.showToast("Stays", 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.ERROR);
+    expect(toasts.map((x) => [x.html, x.duration, x.kind, x.closeButton])).toEqual([
+      ["Saved", 5000, "", false],
+      ["Stays", 0, "error", true],
+    ]);
+    h.clock.advance(4999);
+    expect(toasts).toHaveLength(2);
+    h.clock.advance(1);
+    expect(toasts.map((x) => x.html)).toEqual(["Stays"]);
+    h.clock.advance(600_000);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it("settles with undo when the user takes it, and closed otherwise", async () => {
+    const { h, common } = setUp();
+    const undone = common.showToast("Arrived", 5000, null, true);
+    const timedOut = common.showToast("Saved", 5000);
+    h.services.notices.close(h.services.notices.state.toasts[0].id, "undo");
+    h.clock.advance(5000);
+    expect(await undone).toBe("undo");
+    expect(await timedOut).toBe("closed");
+  });
+
+  it("an action runs with its argument and closes the toast unless it keeps it open", () => {
+    const { h, common } = setUp();
+    const view = vi.fn();
+    const pay = vi.fn();
+    void common.showToast("x", 0, null, false, true, "", [
+      { functionName: "viewPaymentPlan", function: view, keepToastOpened: true },
+      { functionName: "pay", function: pay },
+    ]);
+    const toast = h.services.notices.state.toasts[0];
+    void toast.actions.viewPaymentPlan("12");
+    expect(view).toHaveBeenCalledWith("12");
+    expect(h.services.notices.state.toasts).toHaveLength(1);
+    void toast.actions.pay(undefined);
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(h.services.notices.state.toasts).toHaveLength(0);
+  });
+
+  it("once the caller's screen closes, a toast with actions goes and never settles; a plain one stays", async () => {
+    const { h, common } = setUp();
+    const screen = new AbortController();
+    const results: string[] = [];
+    void common.showToast("Undo me", 5000, null, true, false, "", null, { signal: screen.signal }).then((r) => results.push(r));
+    void common.showToast("Saved", 5000, null, false, false, "", null, { signal: screen.signal }).then((r) => results.push(r));
+    screen.abort();
+    expect(h.services.notices.state.toasts.map((x) => x.html)).toEqual(["Saved"]);
+    h.clock.advance(5000);
+    await settle();
+    expect(results).toEqual([]);
+    expect(h.services.notices.state.toasts).toHaveLength(0);
+  });
+});
+
+describe("commonService bottom sheets", () => {
+  it("the pick-one sheet is a sheet and hands the chosen item, or nothing, to its completion", async () => {
+    const { h, common } = setUp();
+    const done = vi.fn();
+    const items = [{ Name: "Mon" }, { Name: "Tue" }];
+    common.popupBottomSelect("Day", items, null, null, done);
+    expect(h.top()!.presentation).toBe("sheet");
+    h.topVm<PopupBottomSelectCtrl<{ Name: string }>>().selectItem(items[1]);
+    await settle();
+    expect(done).toHaveBeenLastCalledWith({ Name: "Tue", selected: true });
+    common.popupBottomSelect("Day", items, null, {}, done);
+    h.topVm<PopupBottomSelectCtrl>().cancel();
+    await settle();
+    expect(done).toHaveBeenLastCalledWith(undefined);
+  });
+});
+
+describe("commonService.formatReferringProviders", () => {
+  it("keeps links with a provider, in order, and moves provider records to OriginData in place", () => {
+    const { common } = setUp();
+    const record = { _id: "rp2", Name: "Dr Two" };
+    const links = [{ ReferringProvider: "rp1" }, { ReferringProvider: null }, { ReferringProvider: record, Note: "n" }, null, "x"];
+    const kept = common.formatReferringProviders(links);
+    expect(kept).toEqual([{ ReferringProvider: "rp1" }, { ReferringProvider: "rp2", OriginData: record, Note: "n" }]);
+    expect(kept[1]).toBe(links[2]);
+  });
+
+  it.each([undefined, null, "rp1", { ReferringProvider: "x" }])("gives an empty list for %s", (value) => {
+    expect(setUp().common.formatReferringProviders(value)).toEqual([]);
+  });
+});

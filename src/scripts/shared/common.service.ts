@@ -1,0 +1,224 @@
+import type { Translate } from "../../i18n";
+import { ABILITY_RESPONSE_ERROR_CODE } from "../shell/notice.const";
+import type { ActionTable } from "./html-actions";
+import type { NoticeBoard, ToastAction, ToastOutcome } from "./notice-board.service";
+import { PopupBottomInfoCtrl } from "./popup-bottom-info.ctrl";
+import { PopupBottomSelectCtrl, type BottomSelectItem, type BottomSelectOptions } from "./popup-bottom-select.ctrl";
+import { PopupMessageCtrl, type PopupHandler, type PopupMessageButton, type PopupMessageData } from "./popup-message.ctrl";
+import { getPopupClasses, popupWidth, type PopupOptions } from "./popup-options";
+import type { PopupCtrlClass, PopupLocals, PopupOpenOptions, PopupResult, PopupService } from "./popup.service";
+
+/** Extra settings of a toast, at the last position (callers of old pass null there). */
+export interface ToastExtras {
+  /** The caller's screen: once it closes, a toast with actions goes and its result never settles. */
+  signal?: AbortSignal;
+}
+
+/** A referring-provider link of a patient, as the patient record holds it. */
+export interface ReferringProviderLink {
+  ReferringProvider?: unknown;
+  OriginData?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CommonServiceDeps {
+  popups: PopupService;
+  notices: NoticeBoard;
+  t: Translate;
+}
+
+const ABILITY_TEXT: Record<keyof typeof ABILITY_RESPONSE_ERROR_CODE, string> = {
+  NOT_PERMISSION: "NotPermissionForGetClaim",
+  CLAIM_NOT_EXIST: "ClaimDoesNotExist",
+  COULD_NOT_CONNECT: "CouldNotConnectToAbility",
+  COULD_NOT_GET_TOKEN: "CouldNotGetToken",
+  COULD_NOT_GET_EOB_WITH_CLAIM_DELETED: "CouldNotGetEobWithClaimDeleted",
+};
+
+/**
+ * How screens ask and tell: the confirm and alert popups, toasts, bottom sheets, and the popup
+ * opener every screen uses for its own popups.
+ */
+export class CommonService {
+  constructor(private readonly deps: CommonServiceDeps) {}
+
+  /**
+   * Opens a popup controller with its layout, the record it works on and its caller
+   * (`parentScope`, typed as the caller's controller); settles with the popup's result.
+   */
+  openPopup<D, P, R, C extends object>(
+    ctrl: PopupCtrlClass<D, P, R, C>,
+    locals: PopupLocals<D, P>,
+    options?: PopupOpenOptions,
+  ): Promise<PopupResult<R>> {
+    return this.deps.popups.open(ctrl, locals, options);
+  }
+
+  /** A question with cancel and confirm; each handler's false keeps the popup open. */
+  popupMessage(title: string, message: string, cancel: PopupHandler, confirm: PopupHandler, options: PopupOptions = {}): void {
+    this.confirmPopup(title, message, cancel, confirm, options, undefined);
+  }
+
+  /** As `popupMessage`; the message's `data-action` links run the caller's actions. */
+  popupMessageWithCompileScope(
+    title: string,
+    message: string,
+    cancel: PopupHandler,
+    confirm: PopupHandler,
+    options: PopupOptions,
+    scope: ActionTable,
+  ): void {
+    this.confirmPopup(title, message, cancel, confirm, options ?? {}, scope);
+  }
+
+  /** One button; it, Escape and the corner close run the handler when there is one. */
+  popupAlert(title: string, message: string, confirm?: PopupHandler, options: PopupOptions = {}): void {
+    const label = options.confirmLabel ?? options.okLabel ?? this.deps.t("Common.Ok");
+    this.alertPopup(title, true, message, label, confirm, options, undefined);
+  }
+
+  /** As `popupAlert`, with the title as it stands and the message's actions on the caller's table. */
+  popupAlertWithCompileScope(title: string, message: string, confirm: PopupHandler | undefined, options: PopupOptions, scope: ActionTable): void {
+    const o = options ?? {};
+    this.alertPopup(title, false, message, o.okLabel ?? this.deps.t("Common.Ok"), confirm, o, scope);
+  }
+
+  /** The failure of a clearing-house call, as a plain alert. */
+  showErrorMessageFromAbility(code: unknown): void {
+    const names = Object.keys(ABILITY_RESPONSE_ERROR_CODE) as Array<keyof typeof ABILITY_RESPONSE_ERROR_CODE>;
+    const name = names.find((n) => ABILITY_RESPONSE_ERROR_CODE[n].key === code);
+    this.popupAlert("", this.deps.t(name ? ABILITY_TEXT[name] : "ErrorMessageUnknown"));
+  }
+
+  /**
+   * A toast. `text` is translated HTML whose `data-action` links name actions of `actions`;
+   * `duration` in ms (0 stays until closed); `undo` adds an undo action; `closeButton` shows the
+   * close control; `noticeType` a member of NOTICE_MESSAGE_TYPE_CONST. Settles when the toast
+   * closes: "undo" when the user took the undo.
+   */
+  showToast(
+    text: string,
+    duration: number,
+    _reserved?: unknown,
+    undo?: boolean | null,
+    closeButton?: boolean | null,
+    noticeType?: string | null,
+    actions?: ToastAction[] | null,
+    extras?: ToastExtras | null,
+  ): Promise<ToastOutcome> {
+    return this.deps.notices.show({
+      html: String(text ?? ""),
+      duration: typeof duration === "number" && duration > 0 ? duration : 0,
+      kind: noticeType ?? "",
+      undo: Boolean(undo),
+      closeButton: Boolean(closeButton),
+      actions: actions ?? [],
+      signal: extras?.signal,
+    }).result;
+  }
+
+  /** The pick-one bottom sheet; `done` receives the chosen item, or nothing when it was closed. */
+  popupBottomSelect<T extends BottomSelectItem>(
+    title: string,
+    items: T[],
+    selectedItem: T | null | undefined,
+    options: BottomSelectOptions<T> | null | undefined,
+    done: (item: T | undefined) => void,
+  ): void {
+    const o = options ?? {};
+    void this.deps.popups
+      .open(PopupBottomSelectCtrl<T>, { data: { title, items, selectedItem, options: o } }, { sheet: "always", signal: o.signal, className: o.class })
+      .then((r) => done(r.status === "closed" ? r.value : undefined));
+  }
+
+  /** The read-only bottom sheet. */
+  popupBottomInfo(title: string, content: string, options: { class?: string; signal?: AbortSignal } = {}): void {
+    const o = options ?? {};
+    void this.deps.popups.open(PopupBottomInfoCtrl, { data: { title, content, options: o } }, { sheet: "always", signal: o.signal, className: o.class });
+  }
+
+  /**
+   * Keeps, in order, the links that have a `ReferringProvider`; a provider given as a record with
+   * `_id` moves to `OriginData` and is replaced by its id (in place). Anything else gives [].
+   */
+  formatReferringProviders(links: unknown): ReferringProviderLink[] {
+    if (!Array.isArray(links)) return [];
+    const kept: ReferringProviderLink[] = [];
+    for (const link of links as unknown[]) {
+      if (!link || typeof link !== "object") continue;
+      const l = link as ReferringProviderLink;
+      if (!l.ReferringProvider) continue;
+      const p = l.ReferringProvider;
+      if (typeof p === "object" && p !== null && "_id" in p) {
+        l.OriginData = p;
+        l.ReferringProvider = (p as { _id: unknown })._id;
+      }
+      kept.push(l);
+    }
+    return kept;
+  }
+
+  private confirmPopup(
+    title: string,
+    message: string,
+    cancel: PopupHandler,
+    confirm: PopupHandler,
+    options: PopupOptions,
+    scope: ActionTable | undefined,
+  ): void {
+    const t = this.deps.t;
+    const buttons: PopupMessageButton[] = [];
+    if (!options.removeCancelButton) {
+      buttons.push({ role: "cancel", label: options.cancelLabel ?? t("Common.Cancel"), hidden: Boolean(options.hideCancelButton) });
+    }
+    const confirmClasses = [...(options.customClassConfirm ?? [])];
+    if (options.btnHasSameWidth) confirmClasses.push("btn--same-width");
+    buttons.push({ role: "confirm", label: options.confirmLabel ?? t("Common.Yes"), className: confirmClasses.join(" ") });
+    this.show(
+      {
+        title,
+        message,
+        disclaimer: scope ? options.disclaimerMessage : undefined,
+        classes: options.className ?? getPopupClasses(options),
+        buttons,
+        closeButton: options.closeButton !== false,
+        actions: scope,
+        onCancel: cancel,
+        onConfirm: confirm,
+        actionsFullWidth: Boolean(options.isActionsFullWidth),
+      },
+      options,
+    );
+  }
+
+  private alertPopup(
+    title: string,
+    titleBold: boolean,
+    message: string,
+    label: string,
+    handler: PopupHandler | undefined,
+    options: PopupOptions,
+    scope: ActionTable | undefined,
+  ): void {
+    const run: PopupHandler = () => (typeof handler === "function" ? handler() : undefined);
+    this.show(
+      {
+        title,
+        titleBold,
+        message,
+        classes: options.className ?? getPopupClasses(options),
+        buttons: [{ role: "confirm", label }],
+        closeButton: options.closeButton !== false,
+        actions: scope,
+        onCancel: run,
+        onConfirm: run,
+        actionsFullWidth: Boolean(options.isActionsFullWidth),
+      },
+      options,
+    );
+  }
+
+  private show(data: PopupMessageData, options: PopupOptions): void {
+    void this.deps.popups.open(PopupMessageCtrl, { data }, { signal: options.signal, maxWidth: popupWidth(options) });
+  }
+}

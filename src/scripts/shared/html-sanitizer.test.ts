@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { escapeHtml, sanitizeHtml } from "./html-sanitizer";
+
+describe("sanitizeHtml", () => {
+  it.each([
+    ["scripts go", `a<script>window.x=1</script>b`, `ab`],
+    ["event handlers go", `<img src="p.png" onerror="alert(1)">`, `<img src="p.png">`],
+    ["javascript: links stop being links", `<a href="javascript:alert(1)">x</a>`, `<a>x</a>`],
+    ["schemes off the list stop being links", `<a href="tel:+15551234">call</a>`, `<a>call</a>`],
+    ["https links stay", `<a href="https://kva.example/x">x</a>`, `<a href="https://kva.example/x">x</a>`],
+    ["mailto links stay", `<a href="mailto:a@b.example">m</a>`, `<a href="mailto:a@b.example">m</a>`],
+    ["relative links stay", `<a href="/patient_dashboard/7">p</a>`, `<a href="/patient_dashboard/7">p</a>`],
+    ["action attributes stay", `<a data-action="openNote" data-arg="7">n</a>`, `<a data-action="openNote" data-arg="7">n</a>`],
+    ["a new window gets no handle back", `<a href="https://x.example" target="_blank">x</a>`, `<a href="https://x.example" target="_blank" rel="noopener noreferrer">x</a>`],
+    ["other targets go", `<a href="https://x.example" target="_top">x</a>`, `<a href="https://x.example">x</a>`],
+    ["inline styles of rich text stay", `<span style="color: red">r</span>`, `<span style="color: red">r</span>`],
+  ])("%s", (_name, input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  it("gives empty text for nothing", () => {
+    expect([sanitizeHtml(null), sanitizeHtml(undefined), sanitizeHtml("")]).toEqual(["", "", ""]);
+  });
+
+  it("takes extra rules for richer or poorer content", () => {
+    // A forbidden tag goes; its text stays.
+    expect(sanitizeHtml(`<b>b</b><i>i</i>`, { forbidTags: ["i"] })).toBe("<b>b</b>i");
+    expect(sanitizeHtml(`<span data-x="1" title="t">s</span>`, { forbidAttrs: ["title"] })).toBe(`<span data-x="1">s</span>`);
+  });
+});
+
+describe("escapeHtml", () => {
+  it("makes text safe to place in markup", () => {
+    expect(escapeHtml(`<b title="x">Tom & 'Jo'</b>`)).toBe("&lt;b title=&quot;x&quot;&gt;Tom &amp; &#39;Jo&#39;&lt;/b&gt;");
+    expect(escapeHtml(null)).toBe("");
+  });
+});

@@ -1,0 +1,127 @@
+import { markRaw, reactive } from "vue";
+import type { Clock, TimerHandle } from "../../platform/clock/clock";
+import type { ActionTable } from "./html-actions";
+
+/** An action that a toast's HTML may name with `data-action`. */
+export interface ToastAction {
+  functionName: string;
+  function: (arg: string | undefined) => unknown;
+  /** The toast stays open after the action. */
+  keepToastOpened?: boolean;
+}
+
+export type ToastOutcome = "undo" | "closed";
+
+export interface ToastSpec {
+  /** HTML, sanitised when drawn. */
+  html: string;
+  /** Milliseconds; 0 stays until closed. */
+  duration: number;
+  /** A notice type (ERROR, WARNING, ...), "server-error", or "" for none. */
+  kind: string;
+  position?: "top right" | "bottom";
+  undo?: boolean;
+  closeButton?: boolean;
+  actions?: ToastAction[];
+  /** Offered as a reload button (the server-error toast). */
+  reload?: () => void;
+  /** The caller's screen: once aborted, a toast with actions closes and nothing settles. */
+  signal?: AbortSignal;
+}
+
+export interface ToastRecord {
+  readonly id: number;
+  readonly html: string;
+  readonly kind: string;
+  readonly duration: number;
+  readonly position: "top right" | "bottom";
+  readonly undo: boolean;
+  readonly closeButton: boolean;
+  readonly actions: ActionTable;
+  readonly reload: (() => void) | undefined;
+}
+
+interface Live {
+  record: ToastRecord;
+  timer: TimerHandle | undefined;
+  settle: (outcome: ToastOutcome) => void;
+  signal: AbortSignal | undefined;
+  onAbort: () => void;
+}
+
+/** The toasts on screen; the shell's notice host draws them. */
+export class NoticeBoard {
+  readonly state: { toasts: ToastRecord[] } = reactive({ toasts: [] });
+  private readonly live = new Map<number, Live>();
+  private nextId = 1;
+
+  constructor(private readonly clock: Clock) {}
+
+  /** Shows a toast; the promise settles when it closes ("undo" when the user took the undo). */
+  show(spec: ToastSpec): { id: number; result: Promise<ToastOutcome> } {
+    const id = this.nextId++;
+    if (spec.signal?.aborted) return { id, result: new Promise<ToastOutcome>(() => undefined) };
+    let settle: (o: ToastOutcome) => void = () => undefined;
+    const result = new Promise<ToastOutcome>((resolve) => {
+      settle = resolve;
+    });
+    const table: Record<string, (arg: string | undefined) => unknown> = {};
+    for (const a of spec.actions ?? []) {
+      if (!a || typeof a.functionName !== "string" || typeof a.function !== "function") continue;
+      table[a.functionName] = (arg) => {
+        const r = a.function(arg);
+        if (!a.keepToastOpened) this.close(id, "closed");
+        return r;
+      };
+    }
+    const record: ToastRecord = markRaw({
+      id,
+      html: spec.html,
+      kind: spec.kind,
+      duration: Math.max(0, spec.duration || 0),
+      position: spec.position ?? "bottom",
+      undo: Boolean(spec.undo),
+      closeButton: Boolean(spec.closeButton) || !spec.duration,
+      actions: markRaw(table),
+      reload: spec.reload,
+    });
+    const carriesActions = record.undo || Object.keys(table).length > 0;
+    const onAbort = (): void => {
+      // What the closed screen offered can no longer run; a plain notice may stay.
+      if (carriesActions) this.remove(id);
+      else {
+        const l = this.live.get(id);
+        if (l) l.settle = () => undefined;
+      }
+    };
+    const entry: Live = { record, timer: undefined, settle, signal: spec.signal, onAbort };
+    if (record.duration > 0) entry.timer = this.clock.setTimeout(() => this.close(id, "closed"), record.duration);
+    spec.signal?.addEventListener("abort", onAbort, { once: true });
+    this.live.set(id, entry);
+    this.state.toasts.push(record);
+    return { id, result };
+  }
+
+  /** Closes a toast with an outcome; a closed toast stays closed. */
+  close(id: number, outcome: ToastOutcome = "closed"): void {
+    const l = this.live.get(id);
+    if (!l) return;
+    this.remove(id);
+    l.settle(outcome);
+  }
+
+  /** True while a server-error toast with this text is on screen. */
+  showsServerError(html: string): boolean {
+    return this.state.toasts.some((t) => t.kind === "server-error" && t.html === html);
+  }
+
+  private remove(id: number): void {
+    const l = this.live.get(id);
+    if (!l) return;
+    this.live.delete(id);
+    this.clock.clearTimeout(l.timer);
+    l.signal?.removeEventListener("abort", l.onAbort);
+    const i = this.state.toasts.findIndex((t) => t.id === id);
+    if (i >= 0) this.state.toasts.splice(i, 1);
+  }
+}

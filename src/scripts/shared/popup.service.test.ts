@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from "vitest";
+import { isReactive } from "vue";
+import { makeServices } from "../../test-support/services-harness";
+import { ScreenTypeConst } from "../shell/app-type.const";
+import type { PopupContext, PopupModal, PopupResult } from "./popup.service";
+
+class CallerCtrl {
+  readonly pageName = "calendarAppointmentKva";
+  saved: string[] = [];
+}
+
+/** A popup as screens write them: a record in, its caller, a result out. */
+class RenamePopupCtrl {
+  name: string;
+  started = false;
+  escapes = 0;
+  readonly callerPage: string;
+  private readonly modal: PopupModal<{ name: string }>;
+
+  constructor(ctx: PopupContext<{ name: string }, CallerCtrl, { name: string }>) {
+    this.name = ctx.data.name;
+    this.callerPage = ctx.parentScope.pageName;
+    this.modal = ctx.modal;
+  }
+
+  async init(): Promise<void> {
+    await Promise.resolve();
+    this.started = true;
+  }
+
+  save(): void {
+    this.modal.close({ name: this.name });
+  }
+
+  get signal(): AbortSignal {
+    return this.modal.signal;
+  }
+}
+
+class EscapingPopupCtrl extends RenamePopupCtrl {
+  onEscape(): void {
+    this.escapes += 1;
+  }
+}
+
+function open(h = makeServices(), options = {}) {
+  const settled: Array<PopupResult<{ name: string }>> = [];
+  const p = h.services.commonService.openPopup(RenamePopupCtrl, { data: { name: "Ann" }, parentScope: new CallerCtrl() }, options);
+  void p.then((r) => settled.push(r));
+  return { h, settled, vm: h.topVm<RenamePopupCtrl>(), entry: h.top()! };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("PopupService", () => {
+  it("opens the controller with its record and caller, starts it, and settles with its result", async () => {
+    const { h, settled, vm } = open();
+    expect(isReactive(vm)).toBe(true);
+    expect(vm.callerPage).toBe("calendarAppointmentKva");
+    await flush();
+    expect(vm.started).toBe(true);
+    vm.name = "Bea";
+    vm.save();
+    await flush();
+    expect(settled).toEqual([{ status: "closed", value: { name: "Bea" } }]);
+    expect(h.services.popups.count).toBe(0);
+    // The popup's own signal ends with it.
+    expect(vm.signal.aborted).toBe(true);
+  });
+
+  it("Escape dismisses, unless the popup answers Escape itself; a click outside only when allowed", async () => {
+    const { settled, entry } = open();
+    entry.clickOutside();
+    await flush();
+    expect(settled).toEqual([]);
+    entry.escape();
+    await flush();
+    expect(settled).toEqual([{ status: "dismissed" }]);
+
+    const h = makeServices();
+    void h.services.commonService.openPopup(EscapingPopupCtrl, { data: { name: "Ann" }, parentScope: new CallerCtrl() });
+    h.top()!.escape();
+    expect(h.topVm<EscapingPopupCtrl>().escapes).toBe(1);
+    expect(h.services.popups.count).toBe(1);
+
+    const outside = open(makeServices(), { clickOutsideToClose: true });
+    outside.entry.clickOutside();
+    await flush();
+    expect(outside.settled).toEqual([{ status: "dismissed" }]);
+  });
+
+  it("closes when the caller's screen closes, and its result never settles", async () => {
+    const caller = new AbortController();
+    const { h, settled, vm } = open(makeServices(), { signal: caller.signal });
+    caller.abort();
+    vm.save();
+    await flush();
+    expect(h.services.popups.count).toBe(0);
+    expect(settled).toEqual([]);
+  });
+
+  it("opens nothing for a caller that has already closed", () => {
+    const h = makeServices();
+    const caller = new AbortController();
+    caller.abort();
+    void h.services.commonService.openPopup(RenamePopupCtrl, { data: { name: "A" }, parentScope: new CallerCtrl() }, { signal: caller.signal });
+    expect(h.services.popups.count).toBe(0);
+  });
+
+  it.each([
+    [ScreenTypeConst.Phone, "devices", "sheet"],
+    [ScreenTypeConst.Tablet, "devices", "sheet"],
+    [ScreenTypeConst.Web, "devices", "dialog"],
+    [ScreenTypeConst.Web, "always", "sheet"],
+    [ScreenTypeConst.Phone, undefined, "dialog"],
+  ] as const)("on screen type %s with sheet %s it is a %s", (screenType, sheet, presentation) => {
+    const h = makeServices();
+    h.services.root.screenType = screenType;
+    open(h, { sheet });
+    expect(h.top()!.presentation).toBe(presentation);
+  });
+
+  it("a controller without a layout is dismissed at once, with a console line", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const h = makeServices();
+    h.services.popups.attachLayouts(() => false);
+    const r = await h.services.commonService.openPopup(RenamePopupCtrl, { data: { name: "A" }, parentScope: new CallerCtrl() });
+    expect(r).toEqual({ status: "dismissed" });
+    expect(error).toHaveBeenCalledWith("no layout for the popup RenamePopupCtrl");
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,202 @@
+import { markRaw, reactive, type Component } from "vue";
+import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
+import type { Services } from "../shell/services";
+import { createVm } from "./create-vm";
+import { ScopeCleaner } from "./scope-cleaner";
+
+/** How a popup ended: closed with a result, or dismissed (Escape, a click outside, cancel). */
+export type PopupResult<R> = { status: "closed"; value: R } | { status: "dismissed" };
+
+/** What a popup controller gets to end itself. */
+export interface PopupModal<R> {
+  close(value: R): void;
+  dismiss(): void;
+  /** Aborted when the popup goes away; pass it to `api.call` and to popups opened from here. */
+  readonly signal: AbortSignal;
+  /** The popup's own cleaner: its listeners go when the popup goes. */
+  readonly cleaner: ScopeCleaner;
+}
+
+/** What a popup controller's constructor receives. */
+export interface PopupContext<D, P, R> {
+  services: Services;
+  /** The record the popup was opened with. */
+  data: D;
+  /** The caller's controller (its view model). */
+  parentScope: P;
+  modal: PopupModal<R>;
+}
+
+/** Optional members of a popup controller. */
+export interface PopupController {
+  /** Async start, called on the view model once the popup is open. */
+  init?(): void | Promise<void>;
+  /** Escape or the corner close; without it they dismiss the popup. */
+  onEscape?(): void;
+}
+
+export type PopupCtrlClass<D, P, R, C extends object> = new (ctx: PopupContext<D, P, R>) => C;
+
+/** The opener's record: `data` and `parentScope` may be left out when the popup takes none. */
+export type PopupLocals<D, P> = (undefined extends D ? { data?: D } : { data: D }) &
+  (undefined extends P ? { parentScope?: P } : { parentScope: P });
+
+export interface PopupOpenOptions {
+  /** The caller's signal: once aborted the popup closes and its result never settles. */
+  signal?: AbortSignal;
+  fullscreen?: boolean;
+  /** A click outside dismisses it (off: most popups must be answered). */
+  clickOutsideToClose?: boolean;
+  /** Escape reaches the popup (its `onEscape`, else a dismissal); default true. */
+  escapeToClose?: boolean;
+  /** "always": a bottom sheet; "devices": a bottom sheet on phones and tablets; default a dialog. */
+  sheet?: "never" | "always" | "devices";
+  /** Style classes of the popup's panel. */
+  className?: string;
+  maxWidth?: number | string;
+}
+
+export interface PopupEntry {
+  readonly id: number;
+  /** The controller class, which names the layout. */
+  readonly ctrl: abstract new (...args: never[]) => object;
+  readonly vm: object;
+  readonly presentation: "dialog" | "sheet";
+  readonly fullscreen: boolean;
+  readonly clickOutsideToClose: boolean;
+  readonly escapeToClose: boolean;
+  readonly className: string;
+  readonly maxWidth: number | string | undefined;
+  /** Escape or the corner close control. */
+  escape(): void;
+  /** A click outside the popup. */
+  clickOutside(): void;
+}
+
+/** A controller class and the layout that draws it; views list theirs in `views/<area>/popups.ts`. */
+export interface PopupLayout {
+  ctrl: abstract new (...args: never[]) => object;
+  /** The layout, in the main bundle. */
+  component?: Component;
+  /** Or a loader of it, fetched on first use. */
+  load?: () => Promise<Component | { default: Component }>;
+}
+
+/** A layout in the main bundle: for what must show even when nothing more can be fetched. */
+export function popupLayout(ctrl: PopupLayout["ctrl"], component: Component): PopupLayout {
+  return { ctrl, component };
+}
+
+/** A layout fetched when its popup first opens: the usual choice. */
+export function lazyPopupLayout(ctrl: PopupLayout["ctrl"], load: NonNullable<PopupLayout["load"]>): PopupLayout {
+  return { ctrl, load };
+}
+
+export interface PopupServiceDeps {
+  services: () => Services;
+  screenType: () => ScreenType;
+}
+
+function hasInit(vm: object): vm is { init(): void | Promise<void> } {
+  return typeof (vm as PopupController).init === "function";
+}
+
+function hasEscape(vm: object): vm is { onEscape(): void } {
+  return typeof (vm as PopupController).onEscape === "function";
+}
+
+/**
+ * Opens popups: a controller of its own with a layout, given a record and its caller, shown as a
+ * dialog or a bottom sheet; the result is a promise that settles with the popup's result.
+ */
+export class PopupService {
+  readonly state: { entries: PopupEntry[] } = reactive({ entries: [] });
+  private nextId = 1;
+  private hasLayout: ((ctrl: PopupEntry["ctrl"]) => boolean) | undefined;
+
+  constructor(private readonly deps: PopupServiceDeps) {}
+
+  /** The host that draws popups says which controllers have a layout. */
+  attachLayouts(hasLayout: (ctrl: PopupEntry["ctrl"]) => boolean): void {
+    this.hasLayout = hasLayout;
+  }
+
+  open<D, P, R, C extends object>(
+    ctrl: PopupCtrlClass<D, P, R, C>,
+    locals: PopupLocals<D, P>,
+    options: PopupOpenOptions = {},
+  ): Promise<PopupResult<R>> {
+    const callerSignal = options.signal;
+    if (callerSignal?.aborted) return new Promise<PopupResult<R>>(() => undefined);
+    if (this.hasLayout && !this.hasLayout(ctrl)) {
+      console.error(`no layout for the popup ${ctrl.name}`);
+      return Promise.resolve({ status: "dismissed" });
+    }
+    return new Promise<PopupResult<R>>((resolve) => {
+      const id = this.nextId++;
+      const cleaner = new ScopeCleaner({ name: ctrl.name });
+      let ended = false;
+      const end = (result: PopupResult<R>): void => {
+        if (ended) return;
+        ended = true;
+        const i = this.state.entries.findIndex((e) => e.id === id);
+        if (i >= 0) this.state.entries.splice(i, 1);
+        callerSignal?.removeEventListener("abort", onAbort);
+        cleaner.dispose();
+        // The caller's screen has closed: its popup result goes nowhere.
+        if (!callerSignal?.aborted) resolve(result);
+      };
+      const onAbort = (): void => end({ status: "dismissed" });
+      callerSignal?.addEventListener("abort", onAbort, { once: true });
+      const modal: PopupModal<R> = markRaw({
+        close: (value: R) => end({ status: "closed", value }),
+        dismiss: () => end({ status: "dismissed" }),
+        signal: cleaner.signal,
+        cleaner,
+      });
+      const l = locals as { data?: D; parentScope?: P };
+      const vm = createVm(new ctrl({ services: this.deps.services(), data: l.data as D, parentScope: l.parentScope as P, modal }));
+      const sheet = options.sheet ?? "never";
+      const presentation =
+        sheet === "always" || (sheet === "devices" && this.deps.screenType() !== ScreenTypeConst.Web) ? "sheet" : "dialog";
+      const entry: PopupEntry = markRaw({
+        id,
+        ctrl: markRaw(ctrl),
+        vm,
+        presentation,
+        fullscreen: Boolean(options.fullscreen),
+        clickOutsideToClose: Boolean(options.clickOutsideToClose),
+        escapeToClose: options.escapeToClose !== false,
+        className: options.className ?? "",
+        maxWidth: options.maxWidth,
+        escape: () => {
+          if (ended || !entry.escapeToClose) return;
+          if (hasEscape(vm)) vm.onEscape();
+          else modal.dismiss();
+        },
+        clickOutside: () => {
+          if (!ended && entry.clickOutsideToClose) modal.dismiss();
+        },
+      });
+      this.state.entries.push(entry);
+      if (hasInit(vm)) {
+        try {
+          const started = vm.init();
+          if (started instanceof Promise) started.catch((e: unknown) => console.error(`${ctrl.name}.init failed:`, e));
+        } catch (e) {
+          console.error(`${ctrl.name}.init failed:`, e);
+        }
+      }
+    });
+  }
+
+  /** Number of popups open now. */
+  get count(): number {
+    return this.state.entries.length;
+  }
+
+  /** The topmost popup. */
+  top(): PopupEntry | undefined {
+    return this.state.entries[this.state.entries.length - 1];
+  }
+}

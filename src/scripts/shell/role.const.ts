@@ -1,0 +1,23 @@
+/** Roles as the session, the request field `userRoleSelected` and the users' role lists hold them. */
+export const v2RoleConst = {
+  Patient: "Patient",
+  Therapist: "Therapist",
+  Receptionist: "Receptionist",
+  /** The same role as `Admin`. */
+  ClinicAdmin: "Admin",
+  Admin: "Admin",
+  /** The maker's staff of the back-office console. */
+  SystemAdmin: "SystemAdmin",
+} as const;
+
+export type V2Role = (typeof v2RoleConst)[keyof typeof v2RoleConst];
+
+/** The older role names; a few screens still compare with them. */
+export const roleConst = {
+  Patient: "User",
+  Therapist: "ServiceProvider",
+  Receptionist: "Receptionist",
+  ClinicAdmin: "Admin",
+} as const;
+
+export type LegacyRole = (typeof roleConst)[keyof typeof roleConst];

@@ -1,0 +1,14 @@
+/** Keys of the shell's stores; the texts are ours and must stay stable across releases. */
+export const SessionConst = {
+  LOGIN_IN_DATA: "LOGIN_IN_DATA",
+  WORKING_PATIENT: "WORKING_PATIENT",
+  PLACE_OF_SERVICE: "PLACE_OF_SERVICE",
+  STATE_LIST: "STATE_LIST",
+  INSURANCE_MODIFIERS: "INSURANCE_MODIFIERS",
+  TIMEZONE_LIST_CACHE_KEY: "TIMEZONE_LIST_CACHE",
+  COUNTRY_DATA: "COUNTRY_DATA",
+  PUBLIC_SYSTEM_CONFIG: "PUBLIC_SYSTEM_CONFIG",
+  UNIQUE_DEVICE_ID: "UNIQUE_DEVICE_ID",
+} as const;
+
+export type SessionKey = (typeof SessionConst)[keyof typeof SessionConst];
