@@ -31,7 +31,8 @@ export const DEFAULT = {
       settings: { path: "/", expires: 3600000 },
     },
     formOptions: {
-      multiples: false,
+      // Without it a JSON body's top-level lists reach the operations as their last element.
+      multiples: true,
       uploadDir: os.tmpdir(),
       keepExtensions: false,
       maxFieldsSize: 1024 * 1024 * 20,

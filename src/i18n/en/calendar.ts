@@ -1,0 +1,21 @@
+/** English texts of the clinic calendar's data: reminders, booking refusals, store warnings. */
+export default {
+  None: "None",
+  AtTimeOfEvent: "At time of event",
+  Before5Minutes: "5 minutes before",
+  Before15Minutes: "15 minutes before",
+  Before30Minutes: "30 minutes before",
+  Before1Hour: "1 hour before",
+  Before1Day: "1 day before",
+  Before2Days: "2 days before",
+  Before1Week: "1 week before",
+  ErrorPatientFirstAppointmentHour: "A first appointment must be booked at least {0} hours ahead. Please call {1} to book {2}.",
+  ErrorPatientAppointmentHour: "Appointments must be booked at least {0} hours ahead. Please call {1} to book {2}.",
+  ErrorPatientOverlapAppointment: "You already have an appointment at this time, or the class is full.",
+  ErrorPatientOverlapPreAppointment: "The last seats of this class are being booked online right now.",
+  "Authorization.ViewPatientProfile": "View patient profile",
+  "ClinicSchedule.TreatmentNoteAuthorNotChanged": "The appointment was saved, but its treatment note still names the former provider.",
+  "ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage": "This appointment has an active claim and cannot be cancelled.",
+  "ClinicSchedule.CancelClassHavingActiveClaimsErrorMessage": "A seat of this class has an active claim; the class cannot be cancelled.",
+  "ClinicSchedule.AutoCheckoutAfterCheckIn": "The patient was checked in and checked out at once.",
+} satisfies Record<string, string>;

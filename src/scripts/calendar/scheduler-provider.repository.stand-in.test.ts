@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
+import { FakeClock } from "../../platform/clock/fake-clock";
+import { FakeBrowserPage } from "../../platform/page/browser-page";
+import { makeApi } from "../../test-support/api-harness";
+import { makeSession } from "../../test-support/calendar-harness";
+import { t } from "../../i18n";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
+import { AppEventHub } from "../shell/app-events";
+import { errorCode } from "../shell/error-code.const";
+import { AppointmentFactory } from "./appointment.factory";
+import type { ClassAppointment } from "./class-appointment.factory";
+import { SchedulerProviderRepository } from "./scheduler-provider.repository";
+import type { Appointment } from "./appointment.factory";
+
+// The sample clinic's week, as the clinic calendar screen loads it from the stand-in.
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  await standIn?.stop();
+});
+beforeEach(async () => {
+  await standIn.control("reset");
+});
+
+function store() {
+  const h = makeApi(standIn.url);
+  h.root.token = "sample-admin-token";
+  h.root.userRoleSelected = "Admin";
+  const session = makeSession();
+  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: session.page }));
+  const kva = new SchedulerProviderRepository({
+    api: h.api,
+    session,
+    clinicTime,
+    appointments: new AppointmentFactory({ clinicTime, t }),
+    localStore: h.localStore,
+    now: () => Date.now(),
+    authorizationPrompt: { ask: vi.fn(async () => "yes" as const) },
+    events: new AppEventHub(),
+    page: new FakeBrowserPage(),
+    navigation: { currentHref: () => `${standIn.url}calendarAppointmentKva`, navigate: vi.fn() },
+    clock: new FakeClock(),
+  });
+  // The Monday of this clinic week, as a clinic-wall date.
+  const today = clinicTime.getCurrnetDateOfClinic();
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+  const day = (n: number) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + n);
+  return { kva, day, h };
+}
+
+describe("the sample clinic's week", () => {
+  it("offers the clinic's providers by the provider rule, by name", async () => {
+    const { kva } = store();
+    const providers = await kva.loadListProviderOfClinic();
+    // The other administrator, the receptionist and the therapist whose schedule is off are left out.
+    expect(providers.map((p) => p.labelName)).toEqual(["Ivo Marsh", "Lena Okoro", "Maya Holt", "Nora Reyes"]);
+    expect(providers[0].label).toContain('data-providerid="t-2"');
+    expect((await kva.loadListLocation()).map((l) => l.Name)).toEqual(["Main Street", "Harbor Clinic"]);
+  });
+
+  it("draws this week's appointments, class, blocks and held slots in clinic time", async () => {
+    const { kva, day } = store();
+    const range = await kva.loadScheduleForListTherapistByDateRange(day(0), day(7), ["t-1", "t-2", "t-3", "u-admin-1"]);
+    const byId = new Map(range.appointments.map((a) => [a._id, a]));
+    expect([...byId.keys()].sort()).toEqual(["a-1", "a-10", "a-2", "a-3", "a-4", "a-5", "a-6", "a-7", "a-8", "a-9", "c1-0"].sort());
+    const first = byId.get("a-1") as Appointment;
+    expect([first.start_date.getDate(), first.start_date.getHours(), first.therapist_id, first.text, first.addressText]).toEqual([
+      day(0).getDate(),
+      9,
+      "t-1",
+      "Sam Okafor",
+      "12 Main St, Albany, NY, 12207-1234, USA",
+    ]);
+    const cls = byId.get("c1-0") as unknown as ClassAppointment<Appointment>;
+    expect(cls).toMatchObject({ ClassId: "cl-1", Capacity: 4, text: "Back Care Class", classObjectId: "c1-0" });
+    expect(cls.Appointments.map((a) => a._id)).toEqual(["c1-1", "c1-2", "c1-3", "h-1"]);
+    expect(range.blocks.map((b) => b._id).sort()).toEqual(["b-1", "b-2", "b-3", "b-4"]);
+    const evaluation = range.blocks.find((b) => b._id === "b-1")!;
+    // 14:00 to 17:00 plus the service's 15-minute buffer.
+    expect([evaluation.end_date.getHours(), evaluation.end_date.getMinutes()]).toEqual([17, 15]);
+    expect(range.heldSlots.map((p) => p._id)).toEqual(["h-2"]);
+  });
+
+  it("changes a status, undoes it, and checks out at once the visit the server checks out on arrival", async () => {
+    const { kva } = store();
+    expect((await kva.updateAppointmentStatus("a-1", "Arrived"))?.Status).toBe("Arrived");
+    expect((await kva.undoUpdateAppointmentStatus("a-1", "New Appointment"))?.Status).toBe("New Appointment");
+    expect((await kva.updateAppointmentStatus("a-10", "Arrived"))?.Status).toBe("Checkout");
+  });
+
+  it("asks about the class seat whose authorization failed and books it anyway when told so", async () => {
+    const { kva } = store();
+    const answers = await kva.updateClassAppointmentStatus(["c1-1", "c1-2"], "Arrived");
+    expect(answers?.map((a) => [a._id, a.Status])).toEqual([["c1-2", "Arrived"]]);
+    expect((await kva.loadAppointmentDetail("c1-1"))?.Status).toBe("Arrived");
+  });
+
+  it("refuses a move outside the business hours and a cancel of a visit with a claim, with their codes", async () => {
+    const { kva, day } = store();
+    const saturday = day(5);
+    await expect(
+      kva.updateAppointment({ _id: "a-1", start_date: new Date(saturday.getFullYear(), saturday.getMonth(), saturday.getDate(), 9), end_date: new Date(saturday.getFullYear(), saturday.getMonth(), saturday.getDate(), 10) }),
+    ).rejects.toMatchObject({ code: errorCode.UPDATE_NON_BUSINESS_HOUR });
+    await expect(kva.deleteAppointment({ Client: "c-1", _id: "a-4", Reason: "" }, "only")).rejects.toMatchObject({ code: errorCode.APPOINTMENT_ALREADY_HAS_CLAIM });
+    const tuesday = day(1);
+    await kva.updateAppointment({ _id: "a-1", bookerId: "t-3", start_date: new Date(tuesday.getFullYear(), tuesday.getMonth(), tuesday.getDate(), 14), end_date: new Date(tuesday.getFullYear(), tuesday.getMonth(), tuesday.getDate(), 15) });
+    const moved = await kva.loadAppointmentDetail("a-1");
+    expect([moved?.therapist_id, moved?.start_date.getDate(), moved?.start_date.getHours()]).toEqual(["t-3", tuesday.getDate(), 14]);
+  });
+
+  it("keeps the user's view on the server", async () => {
+    const { kva } = store();
+    const entry = { userId: "u-admin-1", days: 3, listTherapistIdSelected: ["t-1"], listLocationIdSelected: ["l-1"], displayLocalTimeZone: true, numberUnitDays: 3, viewByMode: "provider" as const };
+    expect(await kva.updateUserScheduleDisplayConfig(entry)).toMatchObject({ errorCode: 0, data: true });
+    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(stats.lastBodies.v4UpdateUserScheduleDisplayConfig.scheduleDisplayConfig).toEqual(entry);
+  });
+
+  it("pages a patient's appointments", async () => {
+    const { kva } = store();
+    const cancelled = await kva.loadCancelledAppointmentsOfPatient("p-6", new Date(), 1, 5);
+    expect(cancelled.ListCancelledAppointment?.map((a) => a._id)).toEqual(["a-5"]);
+    expect(cancelled).toMatchObject({ total: 1, page: 1, pages: 1 });
+  });
+});

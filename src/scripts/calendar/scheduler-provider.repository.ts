@@ -1,0 +1,525 @@
+import dayjs from "dayjs";
+import utc from "dayjs/plugin/utc";
+import type { Clock } from "../../platform/clock/clock";
+import type { BrowserPage } from "../../platform/page/browser-page";
+import type { DateInput } from "../shared/clinic-time/clinic-time.service";
+import { AppTypeConst } from "../shell/app-type.const";
+import type { AppEventHub } from "../shell/app-events";
+import type { ApiReplyEnvelope } from "../shell/api-types";
+import { serviceTypeConst } from "../shell/editor.const";
+import { errorCode } from "../shell/error-code.const";
+import { ApiError } from "../shell/api-types";
+import { BlockTypeConst, SCHEDULE_LINK_NAME, deleteModeOf } from "./appointment-status.const";
+import type { Appointment } from "./appointment.factory";
+import {
+  idOf,
+  type AppointmentRecord,
+  type AvailabilityBlock,
+  type BlockRef,
+  type CancelRequest,
+  type LocationRecord,
+  type PatientAppointmentPage,
+  type PatientListName,
+  type PreAppointment,
+  type ProviderScheduleAnswer,
+  type ServiceRecord,
+  type TherapistScheduleData,
+  type UserRecord,
+} from "./appointment.record";
+import { checkBusinessTimeOverlap, checkEventTimeOverlap, type TimedEvent } from "./booking-checks";
+import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
+import {
+  GET,
+  POST,
+  SILENT,
+  asApiError,
+  isServerReply,
+  logFailure,
+  storeCall,
+  toServerTime,
+  type Call,
+  type CalendarStoreDeps,
+} from "./calendar-store.support";
+import { convertClassAppointmentKva, convertPreClassAppointment, _getAppointmentSelftBook, type ClassAppointment, type ClassMember } from "./class-appointment.factory";
+import { clockToMinutes, endClockToMinutes } from "./clock-time";
+import type { AuthorizationOverridePrompt } from "./authorization-override-dialog.ctrl";
+import { isSchedulableProvider, parseTherapist, sortByFullname, withIds, type Provider } from "./provider.factory";
+import { parseScheduleForListTherapist } from "./scheduler.repository";
+import { getUserScheduleDisplayConfig, type SchedulerConfigData } from "./scheduler-config-data";
+import { buildAppointmentUpdateRequest, type UpdateEvent } from "./update-event";
+
+dayjs.extend(utc);
+
+/** Where the clinic calendar sends the user to a patient's dashboard. */
+export interface CalendarNavigation {
+  /** The address the page shows now. */
+  currentHref(): string;
+  /** Moves the client to a path of its own (the phone app). */
+  navigate(path: string): void;
+}
+
+export interface SchedulerProviderRepositoryDeps extends CalendarStoreDeps {
+  authorizationPrompt: AuthorizationOverridePrompt;
+  events: AppEventHub;
+  page: BrowserPage;
+  navigation: CalendarNavigation;
+  clock: Pick<Clock, "setTimeout">;
+}
+
+/** One seat's answer of a class status change: a failure, or the seat's updated appointment. */
+export interface SeatStatusAnswer {
+  errorCode?: number;
+  message?: string;
+  patient?: string;
+  appointment?: string;
+  Status?: string;
+  [field: string]: unknown;
+}
+
+/** An entry of a start-time picker. */
+export interface TimeOption {
+  text: string;
+  /** "HH:mm". */
+  value: string;
+}
+
+/** Three levels of related entities, by id. */
+export type RelationshipIndex = Record<string, Record<string, unknown>>;
+
+/** A service or class block, or an appointment, in server form. */
+export interface BlockInServerForm {
+  StartDateTime: string;
+  EndDateTime: string;
+  Service?: ServiceRecord | string | null;
+  end_date?: Date;
+  multiDay?: boolean;
+  _buffertime_display?: number;
+  [field: string]: unknown;
+}
+
+/** A block of a provider as the clinic calendar draws it. */
+export type CalendarBlock = AvailabilityBlock & BlockInServerForm & { start_date: Date; end_date: Date; therapist_id?: string; isBlockService: true; text: string };
+
+/** A held slot as the clinic calendar draws it. */
+export type CalendarHeldSlot = PreAppointment & { start_date: Date; end_date: Date; therapist_id?: string; text: string };
+
+/** What the clinic calendar draws for a range. */
+export interface CalendarRange {
+  /** Plain appointments, then one record per class (with held seats among its seats). */
+  appointments: Array<Appointment | ClassAppointment<Appointment>>;
+  blocks: CalendarBlock[];
+  heldSlots: CalendarHeldSlot[];
+  availableTimes: unknown[];
+  externalEvents: unknown[];
+}
+
+const SKIPPED_LOG = "loadScheduleForListTherapistByDateRange: skipped a record without id, start or end";
+
+/**
+ * The data store of the clinic calendar and the location settings: patient pages, status
+ * changes with the authorization override, deletes, checks and pickers, the range load, and the
+ * per-user view configuration.
+ */
+export class SchedulerProviderRepository {
+  private readonly call: Call;
+
+  constructor(private readonly deps: SchedulerProviderRepositoryDeps) {
+    this.call = storeCall(deps);
+  }
+
+  private wrap(list: unknown, where: string): Appointment[] {
+    return this.deps.appointments.wrapList(list, where);
+  }
+
+  private toServer(value: DateInput): string | undefined {
+    return toServerTime(this.deps.clinicTime, value);
+  }
+
+  // Patient appointment pages.
+
+  private async page(where: string, paramObj: Record<string, unknown>, list: PatientListName): Promise<PatientAppointmentPage<Appointment>> {
+    try {
+      const reply = await this.call<{ docs?: unknown; totalDocs?: number; page?: number; totalPages?: number }>("v4GetAppointmentListOfPatientKva", { paramObj }, false, GET);
+      const d = reply.data ?? {};
+      const page: PatientAppointmentPage<Appointment> = { total: d.totalDocs, page: d.page, pages: d.totalPages };
+      if (Array.isArray(d.docs)) page[list] = this.wrap(d.docs, where);
+      return page;
+    } catch (e) {
+      logFailure(where, e);
+      throw asApiError(e, "v4GetAppointmentListOfPatientKva");
+    }
+  }
+
+  loadUpComingAppointmentsOfPatient(patientId: string, pageIndex: number, pageSize: number) {
+    return this.page("loadUpComingAppointmentsOfPatient", { patientId, appointmentType: "appointment", appointmentTime: "upcoming", pageIndex, pageSize }, "ListUpcomingAppointment");
+  }
+
+  loadPreviousAppointmentsOfPatient(patientId: string, pageIndex: number, pageSize: number) {
+    return this.page("loadPreviousAppointmentsOfPatient", { patientId, appointmentType: "appointment", appointmentTime: "past", pageIndex, pageSize }, "ListPreviousAppointment");
+  }
+
+  loadCancelledAppointmentsOfPatient(patientId: string, now: DateInput, pageIndex: number, pageSize: number) {
+    const paramObj = { patientId, appointmentType: "appointment", appointmentTime: "cancelled", currentDate: this.toServer(now), pageIndex, pageSize };
+    return this.page("loadCancelledAppointmentsOfPatient", paramObj, "ListCancelledAppointment");
+  }
+
+  loadNoShowAppointmentsOfPatient(patientId: string, now: DateInput, pageIndex: number, pageSize: number) {
+    const paramObj = { patientId, appointmentType: "appointment", appointmentTime: "noshow", currentDate: this.toServer(now), pageIndex, pageSize };
+    return this.page("loadNoShowAppointmentsOfPatient", paramObj, "ListNoShowAppointment");
+  }
+
+  /** The appointment, or null when the server no longer returns it. */
+  async loadAppointmentDetail(appointmentId: string, actionKey?: string): Promise<Appointment | null> {
+    try {
+      const reply = await this.call<AppointmentRecord>("v4GetAppointmentDetail", { appointmentId, actionKey }, true, GET);
+      if (!reply.data) return null;
+      return this.deps.appointments.create(reply.data);
+    } catch (e) {
+      logFailure("loadAppointmentDetail", e);
+      throw asApiError(e, "v4GetAppointmentDetail");
+    }
+  }
+
+  // Providers.
+
+  /** The clinic's providers, by name: the units of the clinic calendar. */
+  async loadListProviderOfClinic(): Promise<Provider[]> {
+    const users = await this.providerCall<UserRecord[]>("v4GetAllProviderOfClinicKva", {});
+    return this.filterAndShape(users).sort(sortByFullname);
+  }
+
+  /** Providers allocated for the record given; for a service they pass the provider rule and are shaped. */
+  async loadListTherapistAllocatedRelation(paramData: { serviceType?: string; [field: string]: unknown }): Promise<{ listTherapist: unknown; relationship: unknown }> {
+    const data = await this.providerCall<{ therapists?: UserRecord[]; relationship?: unknown }>("v4ValidateTherapistsAllocated", { paramData });
+    const therapists = data?.therapists;
+    const listTherapist = paramData?.serviceType === serviceTypeConst.SERVICE ? this.filterAndShape(therapists) : therapists;
+    return { listTherapist, relationship: data?.relationship };
+  }
+
+  async loadListTherapistByPatientId(patientId: string): Promise<Provider[]> {
+    return this.filterAndShape(await this.providerCall<UserRecord[]>("v3GetAllTherapistByPatientIdTyv", { patientId }));
+  }
+
+  async loadListTherapistAllocatedByClass(classId: string, patientIdList: string[]): Promise<Provider[]> {
+    return this.filterAndShape(await this.providerCall<UserRecord[]>("v4GetAllTherapistAllocatedByClassIdTyv", { ClassId: classId, patientIdList }));
+  }
+
+  private async providerCall<T>(operation: string, params: object): Promise<T | undefined> {
+    try {
+      return (await this.call<T>(operation, params, true, GET)).data;
+    } catch (e) {
+      const err = asApiError(e, operation);
+      console.error("load list therapist fail", err.code);
+      throw err;
+    }
+  }
+
+  private filterAndShape(users: unknown): Provider[] {
+    return withIds(users, "provider list").filter((u) => isSchedulableProvider(u, this.deps.session.clinicOwner)).map((u) => this.parseTherapist(u));
+  }
+
+  /** A provider shaped as a unit of the clinic calendar, with the hidden wait-list badge. */
+  parseTherapist<T extends UserRecord | null | undefined>(user: T) {
+    return parseTherapist(user, this.deps.session, { waitlistBadge: true });
+  }
+
+  sortByFullname(a: { FirstName?: unknown; LastName?: unknown }, b: { FirstName?: unknown; LastName?: unknown }): number {
+    return sortByFullname(a, b);
+  }
+
+  // Status changes.
+
+  /** Resolves with the appointment as the server left it (a check-in may come back checked out). */
+  async updateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
+    return this.post<AppointmentRecord>("updateAppointmentStatus", "v3ChangeAppointmentStatus", { appointmentId, status });
+  }
+
+  /** Puts back the status a change replaced a moment before. */
+  async undoUpdateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
+    return this.post<AppointmentRecord>("undoUpdateAppointmentStatus", "v4UndoAppointmentStatusKva", { appointmentId, status });
+  }
+
+  /** One status for several class seats, with the authorization override; never rejects. */
+  updateClassAppointmentStatus(appointmentIdList: string[], status: string): Promise<SeatStatusAnswer[] | undefined> {
+    return this._updateClassAppointmentStatus(appointmentIdList, status, true);
+  }
+
+  private async _updateClassAppointmentStatus(appointmentIdList: string[], status: string, checkInsuranceAuthorization: boolean): Promise<SeatStatusAnswer[] | undefined> {
+    let answers: SeatStatusAnswer[] | undefined;
+    try {
+      const reply = await this.call<SeatStatusAnswer[]>("v3ChangeClassAppointmentStatus", { appointmentIdList, status, checkInsuranceAuthorization }, true, POST);
+      answers = reply.data;
+    } catch (e) {
+      logFailure("updateClassAppointmentStatus", e);
+      return undefined;
+    }
+    if (!Array.isArray(answers) || answers.length === 0) return undefined;
+    // Only the checked request can report authorization failures worth asking about again.
+    if (!checkInsuranceAuthorization) return answers;
+    const overrides = await this._handleUpdateClassAppointmentStatusError(answers);
+    if (overrides.length > 0) return this._updateClassAppointmentStatus(overrides, status, false);
+    return answers;
+  }
+
+  /** Asks about each seat whose authorization failed, one after another; answers the seats to book anyway. */
+  private async _handleUpdateClassAppointmentStatusError(answers: readonly SeatStatusAnswer[]): Promise<string[]> {
+    const overrides: string[] = [];
+    for (const answer of answers) {
+      if (!answer || answer.errorCode !== errorCode.INSURANCE_AUTHORIZATION_FAILED) continue;
+      let choice: string;
+      try {
+        choice = await this.deps.authorizationPrompt.ask(String(answer.message ?? ""));
+      } catch (e) {
+        console.error("authorization dialog failed", e);
+        choice = "cancel";
+      }
+      if (choice === "yes" && answer.appointment) overrides.push(String(answer.appointment));
+      if (choice === "profile" && answer.patient) {
+        const patientId = String(answer.patient);
+        this.deps.clock.setTimeout(() => this._openPatientProfile(patientId), 500);
+      }
+    }
+    return overrides;
+  }
+
+  /** Opens a patient's dashboard: a new window on the web, the dashboard's path in the app. */
+  _openPatientProfile(patientId: string): void {
+    this.deps.events.emit("clearGlobalSearch");
+    const path = `patient_dashboard/${encodeURIComponent(patientId)}`;
+    if (this.deps.session.appType === AppTypeConst.WEB) {
+      const href = this.deps.navigation.currentHref();
+      const at = href.indexOf(SCHEDULE_LINK_NAME);
+      // Only the calendar's own part of the address is replaced: what followed it named the calendar's record.
+      const url = at >= 0 ? `${href.slice(0, at)}${path}` : new URL(`/${path}`, href).toString();
+      this.deps.page.openExternal(url);
+    } else {
+      this.deps.navigation.navigate(`/${path}`);
+    }
+  }
+
+  /** Restores a cancelled appointment. */
+  async restoreDeletedAppointment(appointment: { _id?: string; Client?: string } | string): Promise<void> {
+    await this.post("restoreDeletedAppointment", "v4RestoreDeletedAppointmentKva", { appointmentId: idOf(appointment), clientId: this.deps.session.clientId });
+  }
+
+  /** Saves the edit form; rejects with the ApiError whose code the screen tells apart. */
+  async updateAppointment(updateEvent: UpdateEvent, serviceType?: string): Promise<void> {
+    const appointment = buildAppointmentUpdateRequest(updateEvent, { session: this.deps.session, toServerTime: (d) => this.toServer(d) ?? "" });
+    const params: Record<string, unknown> = { appointment };
+    if (serviceType) params.serviceType = serviceType;
+    await this.post("updateAppointment", "v4UpdateAppointmentKva", params);
+  }
+
+  // Deletes.
+
+  async deleteAppointment(appointment: CancelRequest, mode?: string, serviceType?: string): Promise<void> {
+    let operation: string;
+    if (serviceType === undefined || serviceType === null || serviceType === "") operation = "v4DeleteAppointmentKva";
+    else if (String(serviceType).toLowerCase() === "class") operation = "v4DeleteClassKva";
+    else throw new ApiError(errorCode.INVALID_INPUT, "deleteAppointment", `unknown service type ${String(serviceType)}`);
+    await this.post("deleteAppointment", operation, { appointment, deleteMode: deleteModeOf(mode) }, SILENT);
+  }
+
+  async deleteUnavailable(record: BlockRef, _mode?: string): Promise<void> {
+    await this.post("deleteUnavailable", "v4DeleteUnavailableKva", { unavailableId: record });
+  }
+
+  async deleteServiceBlock(record: BlockRef, _mode?: string): Promise<void> {
+    await this.post("deleteServiceBlock", "v4DeleteServiceBlockKva", { blockId: record?._id });
+  }
+
+  private async post<T>(where: string, operation: string, params: object, kind: typeof POST | typeof SILENT = POST): Promise<T | undefined> {
+    try {
+      return (await this.call<T>(operation, params, true, kind)).data;
+    } catch (e) {
+      logFailure(where, e);
+      throw asApiError(e, operation);
+    }
+  }
+
+  // Checks and pickers.
+
+  checkEventTimeOverlap(listEventExist: readonly TimedEvent[] | null | undefined, newEvent: TimedEvent): boolean {
+    return checkEventTimeOverlap(listEventExist, newEvent, this.deps.session);
+  }
+
+  checkBusinessTimeOverlap(workingTimes: WorkingTimes | null | undefined, availableTime: readonly ClinicWeekDay[] | null | undefined, event: TimedEvent): boolean {
+    return checkBusinessTimeOverlap(workingTimes, availableTime, event);
+  }
+
+  /**
+   * The start times of the business day every `step` minutes, from the opening time to the
+   * closing time, both with their minutes ("00:00" closes at midnight).
+   */
+  generateTimeBlockPopup(step: number, formatTime: string): TimeOption[] {
+    const hours = this.deps.session.workingTimes;
+    const stepMinutes = Math.floor(Number(step));
+    if (!Number.isFinite(stepMinutes) || stepMinutes <= 0) return [];
+    const from = clockToMinutes(hours?.StartTime);
+    const to = endClockToMinutes(hours?.EndTime);
+    const base = dayjs.utc("2000-01-01T00:00:00Z");
+    const out: TimeOption[] = [];
+    for (let m = 0; m < 24 * 60; m += stepMinutes) {
+      if (m < from || m > to) continue;
+      const t = base.add(m, "minute");
+      out.push({ text: t.format(formatTime), value: t.format("HH:mm") });
+    }
+    return out;
+  }
+
+  /** The rows by their first-level entity, then their second; nothing when no rows are given. */
+  parseRelationshipConfig(rows: ReadonlyArray<Record<string, unknown>> | null | undefined, level1: string, level2: string, level3: string): RelationshipIndex | null {
+    if (!Array.isArray(rows)) return null;
+    const index: RelationshipIndex = {};
+    for (const row of rows) {
+      const first = row?.[level1];
+      const firstId = first ? idOf(first) : undefined;
+      if (firstId === undefined) continue;
+      const entry = (index[firstId] ??= { [level1]: first, [level2]: {} as Record<string, Record<string, unknown>> });
+      const second = row[level2];
+      const third = row[level3];
+      const secondId = second ? idOf(second) : undefined;
+      if (secondId === undefined || !third) continue;
+      const seconds = entry[level2] as Record<string, Record<string, unknown>>;
+      const secondEntry = (seconds[secondId] ??= { [level2]: second, [`${level3}s`]: [] as unknown[] });
+      (secondEntry[`${level3}s`] as unknown[]).push(third);
+    }
+    return index;
+  }
+
+  /**
+   * The drawn end of a block: the end plus its service's buffer. A buffer that would carry the
+   * end past midnight is cut at the end of the hour, and the block is marked `multiDay` with the
+   * buffer shown in `_buffertime_display`.
+   */
+  _calculateEnd_Date<B extends BlockInServerForm>(block: B): B & { end_date: Date; multiDay?: boolean; _buffertime_display?: number } {
+    const toLocal = (v: DateInput): Date => this.deps.clinicTime.convertDateClinicToLocal(v);
+    const endMs = Date.parse(block.EndDateTime);
+    const service = block.Service && typeof block.Service === "object" ? block.Service : undefined;
+    const buffer = Number(service?.BufferTime) || 0;
+    let drawnEnd = endMs;
+    if (buffer > 0 && Number.isFinite(endMs)) {
+      const bufferedEnd = endMs + buffer * 60_000;
+      const start = toLocal(block.StartDateTime);
+      const buffered = toLocal(bufferedEnd);
+      const otherDay = start.getFullYear() !== buffered.getFullYear() || start.getMonth() !== buffered.getMonth() || start.getDate() !== buffered.getDate();
+      const pastMidnight = buffered.getHours() !== 0 || buffered.getMinutes() !== 0 || buffered.getSeconds() !== 0;
+      if (otherDay && pastMidnight) {
+        const minute = toLocal(endMs).getMinutes();
+        const shown = minute === 0 ? 0 : 60 - minute;
+        drawnEnd = endMs + shown * 60_000;
+        block.multiDay = true;
+        block._buffertime_display = shown;
+      } else {
+        drawnEnd = bufferedEnd;
+      }
+    }
+    block.end_date = toLocal(drawnEnd);
+    return block as B & { end_date: Date; multiDay?: boolean; _buffertime_display?: number };
+  }
+
+  /** The class records of a list, with the provider's own seat's id, distance and creator. */
+  convertClassAppointment<A extends ClassMember>(appointments: readonly A[]) {
+    return convertClassAppointmentKva(appointments, this.deps.session.statusTypes);
+  }
+
+  _getAppointmentSelftBook<A extends ClassMember>(records: readonly A[]): A | undefined {
+    return _getAppointmentSelftBook(records);
+  }
+
+  // The range of the calendar.
+
+  /** The schedule of the providers over the range, ready to draw. */
+  async loadScheduleForListTherapistByDateRange(startDate: DateInput, endDate: DateInput, listTherapistId: readonly string[], actionKey?: string): Promise<CalendarRange> {
+    let answers: ProviderScheduleAnswer[] | undefined;
+    try {
+      const reply = await this.call<ProviderScheduleAnswer[]>(
+        "v4GetScheduleForListTherapistByDateRangeKva",
+        { listTherapistId: [...listTherapistId], startDate: this.toServer(startDate), endDate: this.toServer(endDate), actionKey },
+        true,
+        GET,
+      );
+      answers = reply.data;
+    } catch (e) {
+      logFailure("loadScheduleForListTherapistByDateRange", e);
+      throw asApiError(e, "v4GetScheduleForListTherapistByDateRangeKva");
+    }
+    return this.toRange(parseScheduleForListTherapist(Array.isArray(answers) ? answers : []));
+  }
+
+  private toRange(schedule: TherapistScheduleData): CalendarRange {
+    const statusTypes = this.deps.session.statusTypes;
+    const folded = this.convertClassAppointment(this.wrap(schedule.dataAppointmentsForListTherapist, "loadScheduleForListTherapistByDateRange"));
+    const held = schedule.dataPreAppointmentsForListTherapist.filter((p) => this.readable(p));
+    // Class records take their held seats in place; the held slots are drawn on their own.
+    convertPreClassAppointment(held, folded, statusTypes);
+    const heldSlots = held.filter((p) => p.ClassIdLinked === null || p.ClassIdLinked === undefined).map((p) => this.heldSlot(p));
+    return {
+      appointments: folded,
+      blocks: schedule.dataBlockSchedulingOfTherapist.filter((b) => this.readable(b)).map((b) => this.block(b as AvailabilityBlock & BlockInServerForm)),
+      heldSlots,
+      availableTimes: schedule.dataAvaiableScheduleOfTherapist,
+      externalEvents: schedule.dataEventListGoogleCalendarForListTherapist,
+    };
+  }
+
+  private readable(r: unknown): boolean {
+    const rec = r as { StartDateTime?: unknown; EndDateTime?: unknown } | null;
+    const ok = !!rec && typeof rec === "object" && !Number.isNaN(Date.parse(String(rec.StartDateTime))) && !Number.isNaN(Date.parse(String(rec.EndDateTime)));
+    if (!ok) console.warn(SKIPPED_LOG);
+    return ok;
+  }
+
+  private block(b: AvailabilityBlock & BlockInServerForm): CalendarBlock {
+    const kind = b.BlockType;
+    const withEnd =
+      kind === BlockTypeConst.SERVICE || kind === BlockTypeConst.CLASS ? this._calculateEnd_Date(b) : Object.assign(b, { end_date: this.deps.clinicTime.convertDateClinicToLocal(b.EndDateTime) });
+    const service = b.Service && typeof b.Service === "object" ? b.Service : undefined;
+    return Object.assign(withEnd, {
+      start_date: this.deps.clinicTime.convertDateClinicToLocal(b.StartDateTime),
+      therapist_id: idOf(b.Therapist) ?? idOf(b.TherapistId),
+      isBlockService: true as const,
+      text: String(service?.Name ?? kind ?? ""),
+    });
+  }
+
+  private heldSlot(p: PreAppointment): CalendarHeldSlot {
+    return Object.assign(p, {
+      start_date: this.deps.clinicTime.convertDateClinicToLocal(p.StartDateTime),
+      end_date: this.deps.clinicTime.convertDateClinicToLocal(p.EndDateTime),
+      therapist_id: idOf(p.Therapist),
+      text: "Online Patient",
+    });
+  }
+
+  /** The clinic's locations. */
+  async loadListLocation(): Promise<LocationRecord[]> {
+    try {
+      const reply = await this.call<LocationRecord[]>("v3GetAllLocationOfClinic", {}, true, POST);
+      return Array.isArray(reply.data) ? reply.data : [];
+    } catch (e) {
+      logFailure("loadListLocation", e);
+      throw asApiError(e, "v3GetAllLocationOfClinic");
+    }
+  }
+
+  // View configuration.
+
+  /** The signed-in user's entry on the device, else the copy of the last sign-in, else nothing. */
+  getUserScheduleDisplayConfig(): SchedulerConfigData | undefined {
+    return getUserScheduleDisplayConfig(this.deps.localStore, this.deps.session.userId);
+  }
+
+  /**
+   * Sends the entry to the server. Resolves with the reply whatever its code; only a request that
+   * got no answer rejects. Sent silently: a failed copy is never reported.
+   */
+  async updateUserScheduleDisplayConfig(scheduleDisplayConfig: SchedulerConfigData): Promise<ApiReplyEnvelope> {
+    try {
+      return await this.deps.api.call("v4UpdateUserScheduleDisplayConfig", { scheduleDisplayConfig }, { spinner: false, requestType: SILENT, reqFrom: this.deps.session.page });
+    } catch (e) {
+      if (isServerReply(e)) return (e as ApiError).reply ?? {};
+      throw asApiError(e, "v4UpdateUserScheduleDisplayConfig");
+    }
+  }
+}

@@ -1,0 +1,237 @@
+import { cloneDeep } from "es-toolkit/compat";
+import { v2RoleConst } from "../shell/role.const";
+import { idOf, type RepeatData, type RoomEquipment } from "./appointment.record";
+import type { CalendarSession } from "./calendar-session";
+
+/** The provider values a drag into another column copies onto a block. */
+export interface TherapistBrief {
+  _id: string;
+  LastName?: string;
+  FirstName?: string;
+  Email?: string;
+  AvatarUrl?: string;
+}
+
+/** A patient taken out of a class, with the reason typed for it. */
+export interface RemovedPatient {
+  Reason?: string;
+  [field: string]: unknown;
+}
+
+/** An occurrence of a recurring booking. */
+export interface OccurrenceRecord {
+  RepeatNumber?: number;
+  StartDateTime?: string;
+  EndDateTime?: string;
+  IsDoubleBookAllowed?: boolean;
+  IsAvailable?: boolean;
+  ListBlockAvailable?: unknown;
+  _id?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The clinic calendar's working record of the one booking, class, block or unavailable time being
+ * created, opened, dragged or edited. It starts as a copy of a calendar event and gathers the
+ * user's choices; the save hands it whole to the calendar store.
+ */
+export interface UpdateEvent {
+  _id?: string;
+  id?: string | number;
+  eventCreatedId?: string | number | null;
+  Type?: string;
+  type?: string;
+  BlockType?: string;
+  isBlockService?: boolean;
+  ClassId?: string | null;
+  Status?: string;
+  status?: string;
+
+  bookerId?: string | null;
+  therapist_id?: string;
+  section_id?: string;
+  therapistName?: string;
+  Booker?: { _id: string; [field: string]: unknown } | string;
+  Therapist?: TherapistBrief;
+  updateTherapist?: boolean;
+  errTherapistName?: string | null;
+
+  attendeeId?: string | null;
+  patientName?: string;
+  PatientInfo?: { Therapists?: string[]; [field: string]: unknown };
+  Attendee?: { _id: string; [field: string]: unknown } | string;
+
+  serviceId?: string;
+  Service?: { _id: string; EnableVideo?: boolean; [field: string]: unknown } | string;
+  locationId?: string;
+  Location?: { _id: string; [field: string]: unknown } | string;
+  serviceFilter?: string;
+  RoomEquipments?: RoomEquipment[];
+  note?: string;
+  Note?: string;
+  PrivateNote?: string;
+  start_date?: Date;
+  end_date?: Date;
+  startDateObj?: Date;
+  startObj?: Date;
+  Alert?: number;
+  CheckedIn?: boolean;
+  Capacity?: number;
+  RepeatData?: RepeatData;
+  RepeatNumber?: number;
+  TraveledDistance?: number;
+
+  udpateInfoType?: "only" | null;
+  isDragAppointment?: boolean;
+  isUpdateUnavailabel?: boolean;
+  onlyUpdateTraveledDistance?: boolean;
+  TreatmentNote?: string;
+  TreatmentNoteStatus?: number;
+  PatientInvoice?: unknown;
+
+  attendeeIdList?: string[];
+  appointmentIdList?: string[];
+  listPatientRemoved?: RemovedPatient[];
+  listPatientInClassClone?: unknown[];
+  patientClassListAddedMoreData?: Array<{ patientId: string; classListAddedMore: unknown[] }>;
+  patientIdList?: string[];
+
+  confirmAcceptRepeatAppointment?: boolean;
+  appointmentValidList?: OccurrenceRecord[];
+  listBlockIdHaveBufferOverlapUnavailable?: string[];
+  [field: string]: unknown;
+}
+
+/** A dragged or context-menu event becomes the working record as a deep copy. */
+export function updateEventFromEvent(event: object): UpdateEvent {
+  return cloneDeep(event) as UpdateEvent;
+}
+
+/** A roster action of the class popup works on a copy of the seat without its class list. */
+export function updateEventFromRosterSeat(seat: object): UpdateEvent {
+  const copy = cloneDeep(seat) as UpdateEvent;
+  delete copy.Appointments;
+  return copy;
+}
+
+/** The booking form's own provider list: provider and its label only; a half-set patient is cleared. */
+export function choosePlainProvider(form: UpdateEvent | null | undefined, providerId: string, label: string): UpdateEvent {
+  const f = form ?? {};
+  f.bookerId = providerId;
+  f.therapistName = label;
+  if (!f.patientName || !f.attendeeId) {
+    f.attendeeId = null;
+    f.patientName = "";
+  }
+  return f;
+}
+
+/** A choice from the patient's (or class's) allowed providers moves the event to that provider. */
+export function chooseAllowedProvider(form: UpdateEvent | null | undefined, providerId: string, label: string): UpdateEvent {
+  const f = form ?? {};
+  f.bookerId = providerId;
+  f.therapist_id = providerId;
+  f.therapistName = label;
+  f.eventCreatedId = f._id ?? null;
+  f.updateTherapist = true;
+  return f;
+}
+
+/** A drop into another provider column: the provider fields follow, a block's `Therapist` with them. */
+export function moveToProviderColumn(form: UpdateEvent, provider: TherapistBrief | undefined, providerId: string, droppedNote: string | undefined): UpdateEvent {
+  form.bookerId = providerId;
+  form.therapist_id = providerId;
+  form.section_id = providerId;
+  if (form.Therapist && provider) {
+    form.Therapist = { _id: provider._id, LastName: provider.LastName, FirstName: provider.FirstName, Email: provider.Email, AvatarUrl: provider.AvatarUrl };
+  }
+  form.note = droppedNote;
+  return form;
+}
+
+/** After a failed availability check, a provider taken from the allowed list goes back to the saved one; answers that provider. */
+export function rollBackProvider(form: UpdateEvent): string | undefined {
+  if (!form.updateTherapist) return undefined;
+  const saved = idOf(form.Booker);
+  if (saved === undefined) return undefined;
+  form.bookerId = saved;
+  form.therapist_id = saved;
+  return saved;
+}
+
+/** Editing from an event's menu changes that occurrence alone. */
+export function markEditOnlyThisOccurrence(form: UpdateEvent): void {
+  form.udpateInfoType = "only";
+}
+
+/** A cancel, delete or restore made from the edit view ends the one-occurrence scope. */
+export function clearEditScope(form: UpdateEvent): void {
+  form.udpateInfoType = null;
+}
+
+/** The roster of a new class: its patients (empty ids dropped), then the provider. */
+export function classCreateRoster(patientIds: ReadonlyArray<string | null | undefined>, bookerId: string): string[] {
+  return [...patientIds.filter((id): id is string => typeof id === "string" && id !== ""), bookerId];
+}
+
+/** Drops the patients whose authorization warning the user declined; answers false when none is left. */
+export function removeDeclinedPatients(form: UpdateEvent, declined: ReadonlySet<string>): boolean {
+  if (!form.attendeeIdList?.length || !form.patientIdList?.length) return true;
+  form.attendeeIdList = form.attendeeIdList.filter((id) => !declined.has(id));
+  form.patientIdList = form.patientIdList.filter((id) => !declined.has(id));
+  return form.patientIdList.length > 0;
+}
+
+/** What the store needs to build a save request besides the form. */
+export interface UpdateRequestContext {
+  session: Pick<CalendarSession, "clientId" | "userRoleSelected" | "repeatTypes">;
+  /** A clinic-wall date to the instant text the server takes. */
+  toServerTime: (d: Date) => string;
+}
+
+/** The server's appointment record of a save of the working record. */
+export function buildAppointmentUpdateRequest(form: UpdateEvent, ctx: UpdateRequestContext): Record<string, unknown> {
+  const { session } = ctx;
+  const repeatNumber = Number(form.RepeatNumber);
+  const note = form.note ?? form.Note;
+  const record: Record<string, unknown> = {
+    _id: form._id,
+    Type: form.Type,
+    Client: session.clientId,
+    Booker: form.bookerId ?? idOf(form.Booker),
+    Attendee: form.attendeeId ?? idOf(form.Attendee),
+    Status: form.status ?? form.Status,
+    StartDateTime: form.start_date ? ctx.toServerTime(form.start_date) : undefined,
+    EndDateTime: form.end_date ? ctx.toServerTime(form.end_date) : undefined,
+    Service: form.serviceId ?? idOf(form.Service),
+    Location: form.locationId ?? idOf(form.Location),
+    CheckedIn: form.CheckedIn === true,
+    RepeatData: form.RepeatData ?? session.repeatTypes?.[0],
+    RepeatNumber: Number.isFinite(repeatNumber) && repeatNumber > 0 ? repeatNumber : 1,
+    ClassId: form.ClassId ?? null,
+    RoomEquipments: form.RoomEquipments ?? [],
+    udpateInfoType: form.udpateInfoType ?? null,
+  };
+  if (form.Capacity !== undefined) record.Capacity = form.Capacity;
+  if (form.Alert !== undefined) record.Alert = form.Alert;
+  if (typeof note === "string" && note !== "") record.Note = note;
+  if (session.userRoleSelected !== v2RoleConst.Patient && form.PrivateNote !== undefined) record.PrivateNote = form.PrivateNote;
+  if (form.TraveledDistance !== undefined) record.TraveledDistance = form.TraveledDistance;
+  if (form.onlyUpdateTraveledDistance) record.onlyUpdateTraveledDistance = true;
+  for (const key of [
+    "attendeeIdList",
+    "appointmentIdList",
+    "listPatientInClassClone",
+    "patientClassListAddedMoreData",
+    "patientIdList",
+    "listBlockIdHaveBufferOverlapUnavailable",
+    "confirmAcceptRepeatAppointment",
+  ] as const) {
+    if (form[key] !== undefined) record[key] = form[key];
+  }
+  if (form.listPatientRemoved?.length) record.listPatientRemoved = form.listPatientRemoved;
+  if (form.appointmentValidList) {
+    record.appointmentValidList = form.appointmentValidList.map(({ ListBlockAvailable: _drop, ...rest }) => rest);
+  }
+  return record;
+}

@@ -1,0 +1,243 @@
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import { area } from "./store";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/** The sample clinic's calendar: records seeded by day offsets from the current clinic week. */
+
+type Json = Record<string, unknown>;
+
+export interface UserRow extends Json {
+  _id: string;
+  Client: string;
+  FirstName: string;
+  LastName: string;
+  Roles?: string[];
+  TherapistData?: Json;
+}
+
+export interface SeedTime {
+  /** Days from the Monday of the current clinic week. */
+  day: number;
+  /** Clinic wall times, "HH:mm". */
+  start: string;
+  end: string;
+}
+
+interface AppointmentSeed extends SeedTime {
+  _id: string;
+  provider: string;
+  patient: string;
+  service: string;
+  location: string;
+  status: string;
+  alert?: number;
+  note?: string;
+  deleted?: boolean;
+  invoice?: Json;
+  /** The server checks the patient out at once when they arrive. */
+  autoCheckout?: boolean;
+  /** The visit has a claim: it cannot be cancelled. */
+  hasClaim?: boolean;
+}
+
+interface ClassSeed extends SeedTime {
+  ClassId: string;
+  provider: string;
+  service: string;
+  location: string;
+  capacity: number;
+  status: string;
+  ownId: string;
+  seats: Array<{ _id: string; patient: string; status: string }>;
+}
+
+interface BlockSeed extends SeedTime {
+  _id: string;
+  BlockType: string;
+  provider: string;
+  service?: string;
+  location?: string;
+  reason?: string;
+}
+
+interface HeldSeed extends SeedTime {
+  _id: string;
+  BlockType: string;
+  ClassIdLinked: string | null;
+  provider: string;
+}
+
+export interface CalendarArea extends Json {
+  clinic: { _id: string; TimeZoneValue: string; Owner: string; WorkingTimes: { StartTime: string; EndTime: string }; AvailableTime: Array<{ WeekDay: number; NotAvailable?: boolean; BreakTime?: Array<{ StartTime: string; EndTime: string }> }> };
+  users: UserRow[];
+  patients: UserRow[];
+  services: Json[];
+  locations: Json[];
+  relationships: Array<{ provider: string; location: string; services: string[] }>;
+  week: { appointments: AppointmentSeed[]; classes: ClassSeed[]; blocks: BlockSeed[]; preAppointments: HeldSeed[] };
+  waitlist: Array<{ _id: string; Providers: string[]; Status: string; AvailableDays: number[] }>;
+  scheduleDisplayConfigs: Record<string, unknown>;
+  loadingReports: unknown[];
+  /** The records of the week, made on first use after a reset. */
+  live?: LiveCalendar;
+}
+
+/** An appointment as the stand-in keeps it: linked records by id. */
+export interface StoredAppointment extends Json {
+  _id: string;
+  Type: string;
+  Client: string;
+  Booker: string;
+  Attendee: string;
+  Service: string;
+  Location: string;
+  Status: string;
+  StartDateTime: string;
+  EndDateTime: string;
+  ClassId: string | null;
+  Deleted: boolean;
+}
+
+export interface LiveCalendar {
+  appointments: StoredAppointment[];
+  /** Ids of visits the server checks out at once on arrival, and of visits with a claim. */
+  autoCheckout: Set<string>;
+  withClaim: Set<string>;
+  blocks: Json[];
+  preAppointments: Json[];
+}
+
+export function calendar(): CalendarArea {
+  return area<CalendarArea>("calendar");
+}
+
+/** The instant of a clinic wall time `day` days from this week's Monday. */
+export function clinicInstant(day: number, hhmm: string, now = Date.now()): string {
+  const zone = calendar().clinic.TimeZoneValue;
+  const today = dayjs(now).tz(zone);
+  const monday = today.subtract((today.day() + 6) % 7, "day").format("YYYY-MM-DD");
+  const date = dayjs.tz(`${monday} 12:00`, zone).add(day, "day").format("YYYY-MM-DD");
+  const [h, m] = hhmm.split(":");
+  // 24:00 is the end of that day.
+  if (h === "24") return dayjs.tz(`${date} 00:00`, zone).add(1, "day").toISOString();
+  return dayjs.tz(`${date} ${h.padStart(2, "0")}:${(m ?? "00").padStart(2, "0")}`, zone).toISOString();
+}
+
+function seeded(): LiveCalendar {
+  const cal = calendar();
+  const appointments: StoredAppointment[] = cal.week.appointments.map((a) => ({
+    _id: a._id,
+    Type: "Standard",
+    Client: cal.clinic._id,
+    Booker: a.provider,
+    Attendee: a.patient,
+    Service: a.service,
+    Location: a.location,
+    Status: a.status,
+    StartDateTime: clinicInstant(a.day, a.start),
+    EndDateTime: clinicInstant(a.day, a.end),
+    ClassId: null,
+    Deleted: a.deleted === true,
+    Alert: a.alert ?? -1,
+    ...(a.note ? { Note: a.note } : {}),
+    ...(a.invoice ? { PatientInvoice: a.invoice } : {}),
+    RoomEquipments: [],
+  }));
+  for (const c of cal.week.classes) {
+    const common = { Type: "Standard", Client: cal.clinic._id, Booker: c.provider, Service: c.service, Location: c.location, StartDateTime: clinicInstant(c.day, c.start), EndDateTime: clinicInstant(c.day, c.end), ClassId: c.ClassId, Capacity: c.capacity, Deleted: false, RoomEquipments: [] };
+    appointments.push({ ...common, _id: c.ownId, Attendee: c.provider, Status: c.status, TraveledDistance: 0, CreatedByObj: { _id: c.provider } });
+    for (const s of c.seats) appointments.push({ ...common, _id: s._id, Attendee: s.patient, Status: s.status });
+  }
+  const blocks = cal.week.blocks.map((b) => ({
+    _id: b._id,
+    BlockType: b.BlockType,
+    Client: cal.clinic._id,
+    Therapist: b.provider,
+    Service: b.service ?? null,
+    Location: b.location ?? null,
+    StartDateTime: clinicInstant(b.day, b.start),
+    EndDateTime: clinicInstant(b.day, b.end),
+    ...(b.reason ? { Reason: b.reason } : {}),
+  }));
+  const preAppointments = cal.week.preAppointments.map((p) => ({
+    _id: p._id,
+    BlockType: p.BlockType,
+    ClassIdLinked: p.ClassIdLinked,
+    Therapist: p.provider,
+    StartDateTime: clinicInstant(p.day, p.start),
+    EndDateTime: clinicInstant(p.day, p.end),
+    Attendee: { _id: "online-hold", FirstName: "Held", LastName: "Online" },
+  }));
+  const autoCheckout = new Set(cal.week.appointments.filter((a) => a.autoCheckout).map((a) => a._id));
+  const withClaim = new Set(cal.week.appointments.filter((a) => a.hasClaim).map((a) => a._id));
+  return { appointments, blocks, preAppointments, autoCheckout, withClaim };
+}
+
+/** The week's records; made from the seeds once after each reset. */
+export function live(): LiveCalendar {
+  const cal = calendar();
+  cal.live ??= seeded();
+  return cal.live;
+}
+
+function brief(u: UserRow | undefined): Json | undefined {
+  if (!u) return undefined;
+  const { _id, FirstName, LastName, Roles, TherapistData, Email, AvatarUrl, Phone, PatientData } = u;
+  return { _id, FirstName, LastName, Roles, TherapistData, Email, AvatarUrl, Phone, PatientData };
+}
+
+export function userById(id: unknown): UserRow | undefined {
+  const cal = calendar();
+  return cal.users.find((u) => u._id === id) ?? cal.patients.find((p) => p._id === id);
+}
+
+export function serviceById(id: unknown): Json | undefined {
+  return calendar().services.find((s) => s._id === id);
+}
+
+export function locationById(id: unknown): Json | undefined {
+  return calendar().locations.find((l) => l._id === id);
+}
+
+/** A stored appointment as the server answers it: linked records populated. */
+export function populated(a: StoredAppointment): Json {
+  return {
+    ...a,
+    Booker: brief(userById(a.Booker)) ?? a.Booker,
+    Attendee: brief(userById(a.Attendee)) ?? a.Attendee,
+    Service: serviceById(a.Service) ?? a.Service,
+    Location: locationById(a.Location) ?? a.Location,
+  };
+}
+
+export function populatedBlock(b: Json): Json {
+  return { ...b, Therapist: brief(userById(b.Therapist)) ?? b.Therapist, Service: serviceById(b.Service) ?? b.Service, Location: locationById(b.Location) ?? b.Location };
+}
+
+export function populatedHold(p: Json): Json {
+  return { ...p, Therapist: brief(userById(p.Therapist)) ?? { _id: p.Therapist } };
+}
+
+/** Whether a span lies inside the clinic's hours, on an open day and clear of its breaks. */
+export function insideBusinessHours(startIso: string, endIso: string): boolean {
+  const cal = calendar();
+  const zone = cal.clinic.TimeZoneValue;
+  const start = dayjs(startIso).tz(zone);
+  const end = dayjs(endIso).tz(zone);
+  const minutes = (t: string, isEnd: boolean) => {
+    const [h, m] = t.split(":").map(Number);
+    return ((isEnd && h === 0 ? 24 : h) * 60) + (m || 0);
+  };
+  const startMin = start.hour() * 60 + start.minute();
+  const endMin = end.diff(start.startOf("day"), "minute");
+  if (startMin < minutes(cal.clinic.WorkingTimes.StartTime, false) || endMin > minutes(cal.clinic.WorkingTimes.EndTime, true)) return false;
+  const weekDay = start.day() === 0 ? 7 : start.day();
+  const day = cal.clinic.AvailableTime.find((d) => d.WeekDay === weekDay);
+  if (!day) return true;
+  if (day.NotAvailable) return false;
+  return !(day.BreakTime ?? []).some((b) => startMin < minutes(b.EndTime, true) && endMin > minutes(b.StartTime, false));
+}
