@@ -47,7 +47,7 @@ function format(value: number, unit: string): string {
   if (!Number.isFinite(value)) return "n/a";
   if (unit === "kB") return `${value.toFixed(1)} kB`;
   if (unit === "×") return `${value.toFixed(2)} ×`;
-  if (unit === "ms") return `${value.toFixed(0)} ms`;
+  if (unit === "ms") return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
   return String(Math.round(value));
 }
 

@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from "vue-router";
 /** Development pages, registered only when the deployment enables the gallery. */
 export const galleryRoutes = [
   { path: "/_gallery/shell", name: "gallery-shell", component: () => import("./ShellGallery.vue") },
+  { path: "/_gallery/scheduler", name: "gallery-scheduler", component: () => import("./SchedulerGallery.vue") },
   { path: "/_gallery/telling-the-user", name: "gallery-telling-the-user", component: () => import("./TellingTheUser.vue") },
   { path: "/_gallery/elsewhere", name: "gallery-elsewhere", component: () => import("./GalleryElsewhere.vue") },
 ] satisfies RouteRecordRaw[];
