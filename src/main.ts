@@ -7,6 +7,7 @@ import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
 import { createKit } from "./views/vuetify";
 import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
+import { inputsPlugin } from "./components/inputs/inputs.plugin";
 
 const env = readEnvironment(window.Environment, window.location.origin);
 const services = createServices(env, webPorts);
@@ -19,6 +20,7 @@ app.config.errorHandler = (err, _instance, info) => {
 app.provide(SERVICES_KEY, services);
 app.directive("format-to-currency", createFormatToCurrencyDirective((amount) => String(services.root.formatCurrencyNumber(amount))));
 app.use(createKit());
+app.use(inputsPlugin);
 app.use(router);
 
 appStartup(services, { window, document });

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { CalendarPickerCtrl, type CalendarPickerValue } from "./calendar-picker.ctrl";
+
+function picker(model: CalendarPickerValue = null, format = "MM/DD/YYYY") {
+  const state = { format, writes: [] as Array<Date | null | ""> };
+  const c = new CalendarPickerCtrl(
+    { dateFormat: () => state.format, writeModel: (v) => state.writes.push(v), today: () => new Date(2024, 4, 15) },
+    model,
+  );
+  return { c, state };
+}
+
+const day = (d: Date | null | "" | undefined) => (d instanceof Date ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}` : d);
+
+describe("typing into the picker", () => {
+  it("helps each released key along and binds the date the text reads as", () => {
+    const { c, state } = picker();
+    // Each key: the field's input, then its release.
+    for (const key of "3/7/2024") {
+      c.typed(c.text + key);
+      c.keyReleased(key);
+    }
+    expect(c.text).toBe("03/07/2024");
+    expect(day(state.writes.at(-1))).toBe("2024-3-7");
+    // On the way, "03/07/20" was a date of its own (two-digit year) and "03/07/202" none.
+    expect(state.writes.slice(-3).map(day)).toEqual(["2020-3-7", null, "2024-3-7"]);
+  });
+
+  it("keeps the typed text when the model echoes the picker's own write, and shows the screen's own value", () => {
+    const { c, state } = picker();
+    c.typed("3-7-24");
+    const written = state.writes[0];
+    c.modelChanged(written as Date);
+    expect(c.text).toBe("3-7-24");
+    c.modelChanged(new Date(2025, 0, 2));
+    expect(c.text).toBe("01/02/2025");
+    c.modelChanged("2025-01-02T00:00:00Z");
+    expect(c.text).toBe("");
+  });
+
+  it("leaves an empty field alone on key release", () => {
+    const { c, state } = picker();
+    c.keyReleased("/");
+    expect(c.text).toBe("");
+    expect(state.writes).toEqual([]);
+  });
+
+  it("shows the model again in a new clinic pattern", () => {
+    const { c, state } = picker(new Date(2024, 6, 3));
+    expect(c.text).toBe("07/03/2024");
+    state.format = "DD/MM/YYYY";
+    c.reshow(new Date(2024, 6, 3));
+    expect([c.text, c.pattern]).toEqual(["03/07/2024", "DD/MM/YYYY"]);
+  });
+});
+
+describe("the pop-up calendar", () => {
+  it("writes a picked day in the form of the typed text and closes", () => {
+    const { c, state } = picker();
+    c.typed("3-7-24");
+    c.openPopup(false, state.writes[0] as Date);
+    expect(c.popupOpen).toBe(true);
+    expect(c.popupPattern).toBe("MM-DD-YY");
+    expect(day(c.popupSelected)).toBe("2024-3-7");
+    expect([c.popupMonth, c.popupYear]).toEqual([2, 2024]);
+    c.picked(new Date(2024, 2, 9));
+    expect(c.text).toBe("03-09-24");
+    expect(day(state.writes.at(-1))).toBe("2024-3-9");
+    expect(c.popupOpen).toBe(false);
+  });
+
+  it("opens on today's month with nothing chosen for an empty field, in the clinic's pattern", () => {
+    const { c } = picker(null, "DD/MM/YYYY");
+    c.openPopup(false, null);
+    expect(c.popupSelected).toBeNull();
+    expect([c.popupMonth, c.popupYear, c.popupPattern]).toEqual([4, 2024, "DD/MM/YYYY"]);
+    expect(c.popupBounds()).toEqual({ min: new Date(1924, 0, 1), max: new Date(2124, 11, 31) });
+    c.picked(new Date(2024, 6, 3));
+    expect(c.text).toBe("03/07/2024");
+  });
+
+  it("does not open while disabled", () => {
+    const { c } = picker();
+    c.openPopup(true, null);
+    expect(c.popupOpen).toBe(false);
+  });
+});

@@ -1,0 +1,104 @@
+import { clinicDatePattern, formatPicked, popupPattern, readTypedDate, showDate, typingHelp } from "./date-text";
+
+/** What the picker binds: a date, text already in the clinic's pattern, or nothing. */
+export type CalendarPickerValue = Date | string | null | undefined;
+
+export interface CalendarPickerDeps {
+  /** The clinic's date pattern, read each time (it arrives with the session). */
+  dateFormat: () => string | null | undefined;
+  writeModel: (value: Date | null | "") => void;
+  /** Today, for the pop-up calendar of an empty field. */
+  today: () => Date;
+}
+
+/** Years offered on either side of the shown year in the pop-up calendar. */
+export const POPUP_YEAR_SPAN = 100;
+
+/**
+ * A typed date field in the clinic's date pattern with a pop-up calendar: typed text is read
+ * strictly (no date is null, never a wrong date), and helped along while typing.
+ */
+export class CalendarPickerCtrl {
+  text: string;
+  popupOpen = false;
+  /** The pattern the open pop-up writes a picked date in. */
+  popupPattern: string;
+  /** A day in the month the pop-up shows first. */
+  popupDate: Date;
+  /** The day the pop-up marks as chosen: the field's date, if it holds one. */
+  popupSelected: Date | null = null;
+  /** The month and year the pop-up shows; the user moves them. */
+  popupMonth = 0;
+  popupYear = 0;
+  /** The last value this picker wrote, until the model echoes it. */
+  private written: { value: unknown } | undefined;
+
+  constructor(
+    private readonly deps: CalendarPickerDeps,
+    model: CalendarPickerValue,
+  ) {
+    this.text = showDate(model, deps.dateFormat());
+    this.popupPattern = this.pattern;
+    this.popupDate = deps.today();
+  }
+
+  /** The pattern the picker works in, also shown as the field's placeholder. */
+  get pattern(): string {
+    return clinicDatePattern(this.deps.dateFormat());
+  }
+
+  /** The field's text changed: the model becomes the date it reads as. */
+  typed(text: string): void {
+    this.text = text;
+    const value = readTypedDate(text, this.deps.dateFormat());
+    this.written = { value };
+    this.deps.writeModel(value);
+  }
+
+  /** A key was released: the typing help may rewrite the text. */
+  keyReleased(key: string): void {
+    if (this.text === "") return;
+    const helped = typingHelp(this.text, key);
+    if (helped !== this.text) this.typed(helped);
+  }
+
+  /** The model changed: the echo of the picker's own write, or the screen's value to show. */
+  modelChanged(value: CalendarPickerValue): void {
+    const echo = this.written !== undefined && Object.is(this.written.value, value);
+    this.written = undefined;
+    if (!echo) this.text = showDate(value, this.deps.dateFormat());
+  }
+
+  /** The clinic's pattern changed: show the model in it. */
+  reshow(value: CalendarPickerValue): void {
+    this.text = showDate(value, this.deps.dateFormat());
+  }
+
+  /** The calendar button: built afresh each time in the pattern of the current text. */
+  openPopup(disabled: boolean, model: CalendarPickerValue): void {
+    if (disabled || this.popupOpen) return;
+    this.popupPattern = popupPattern(this.text, this.deps.dateFormat());
+    const current = readTypedDate(this.text, this.deps.dateFormat());
+    this.popupSelected = current instanceof Date ? current : model instanceof Date && !Number.isNaN(model.getTime()) ? model : null;
+    this.popupDate = this.popupSelected ?? this.deps.today();
+    this.popupMonth = this.popupDate.getMonth();
+    this.popupYear = this.popupDate.getFullYear();
+    this.popupOpen = true;
+  }
+
+  /** A day picked in the pop-up: written in the pop-up's pattern, then read as if typed. */
+  picked(date: Date): void {
+    this.typed(formatPicked(date, this.popupPattern));
+    this.closePopup();
+  }
+
+  closePopup(): void {
+    this.popupOpen = false;
+  }
+
+  /** The first and last day the pop-up offers: 100 years on either side of the shown year. */
+  popupBounds(): { min: Date; max: Date } {
+    const year = this.popupDate.getFullYear();
+    return { min: new Date(year - POPUP_YEAR_SPAN, 0, 1), max: new Date(year + POPUP_YEAR_SPAN, 11, 31) };
+  }
+}

@@ -1,0 +1,75 @@
+import type { KeyValueStore } from "../../../platform/storage/key-value-store";
+import type { ApiService } from "../../shell/api.service";
+import { requestType } from "../../shell/request-type.const";
+import { SessionConst } from "../../shell/session.const";
+
+/** A state of the country list, with its cities. */
+export interface StateRecord {
+  _id?: string;
+  /** The short code, such as "CA". */
+  Name: string;
+  /** The full name, such as "California". */
+  StateName?: string;
+  Cities?: string[];
+}
+
+/** A country of the country list, with its states. */
+export interface CountryRecord {
+  _id?: string;
+  Name: string;
+  Code?: string;
+  States?: StateRecord[];
+}
+
+export const GET_ALL_COUNTRIES = "v2GetAllCountries";
+
+/** A list that holds at least one country; anything else is no list at all. */
+function usableList(value: unknown): CountryRecord[] | null {
+  return Array.isArray(value) && value.length > 0 ? (value as CountryRecord[]) : null;
+}
+
+/** Requests under way, per store: the pickers of one form share one. */
+const pending = new WeakMap<KeyValueStore, Promise<CountryRecord[]>>();
+
+/**
+ * The country list with states and cities: read from local storage, where it stays across
+ * sessions, or asked of the server once and stored. An empty or failed answer is not stored,
+ * so the next picker asks again.
+ */
+export class CountryListRepository {
+  constructor(private readonly deps: { api: ApiService; localStore: KeyValueStore }) {}
+
+  /** The stored list, or null when none is stored or it cannot be read. */
+  stored(): CountryRecord[] | null {
+    const text = this.deps.localStore.getItem(SessionConst.COUNTRY_DATA);
+    if (!text) return null;
+    try {
+      return usableList(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  getCountries(): Promise<CountryRecord[]> {
+    const stored = this.stored();
+    if (stored) return Promise.resolve(stored);
+    const store = this.deps.localStore;
+    const running = pending.get(store);
+    if (running) return running;
+    const request = this.fetch().finally(() => pending.delete(store));
+    pending.set(store, request);
+    return request;
+  }
+
+  private async fetch(): Promise<CountryRecord[]> {
+    try {
+      const reply = await this.deps.api.call<unknown>(GET_ALL_COUNTRIES, {}, { spinner: true, requestType: requestType.SILENT });
+      const list = usableList(reply.data);
+      if (!list) return [];
+      this.deps.localStore.setItem(SessionConst.COUNTRY_DATA, JSON.stringify(list));
+      return list;
+    } catch {
+      return [];
+    }
+  }
+}
