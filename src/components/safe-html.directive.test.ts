@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
-import { defineComponent, h, withDirectives } from "vue";
+import { defineComponent, h, withDirectives, type FunctionalComponent } from "vue";
+import { trustAsHtml } from "../scripts/shared/html-sanitizer";
 import { vHtmlActions, vSafeHtml } from "./safe-html.directive";
 
 const Host = defineComponent({
@@ -23,6 +24,34 @@ describe("v-safe-html and v-html-actions", () => {
     (box.querySelector("a") as HTMLElement).click();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith("2");
+    w.unmount();
+  });
+});
+
+/** Binds any kind of value; `tick` re-renders it for a reason of its own. */
+const AnyHost: FunctionalComponent<{ html?: unknown; tick?: number }> = (props) =>
+  withDirectives(h("div", { "data-testid": "box", "data-tick": props.tick ?? 0 }), [[vSafeHtml, props.html]]);
+AnyHost.props = ["html", "tick"];
+
+describe("v-safe-html with values of every kind", () => {
+  it("sanitises HTML marked as trusted and shows nothing for nothing", async () => {
+    const w = mount(AnyHost, { props: { html: trustAsHtml(`<b onmouseover="x()">b</b><script>x()</script>`) } });
+    const box = w.get("[data-testid=box]").element;
+    expect(box.innerHTML).toBe("<b>b</b>");
+    await w.setProps({ html: null });
+    expect(box.innerHTML).toBe("");
+    w.unmount();
+  });
+
+  it("leaves the content alone when the sanitised HTML is what it last wrote", async () => {
+    const w = mount(AnyHost, { props: { html: trustAsHtml("<i>same</i>") } });
+    const box = w.get("[data-testid=box]").element;
+    const shown = box.firstChild;
+    // A new wrapper of the same HTML, and a re-render for another reason, write nothing.
+    await w.setProps({ html: trustAsHtml("<i>same</i><script>x()</script>"), tick: 1 });
+    expect(box.firstChild).toBe(shown);
+    await w.setProps({ html: "<i>other</i>" });
+    expect(box.innerHTML).toBe("<i>other</i>");
     w.unmount();
   });
 });

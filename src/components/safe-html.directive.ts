@@ -1,21 +1,33 @@
 import type { Directive } from "vue";
 import { bindHtmlActions, type ActionTable } from "../scripts/shared/html-actions";
-import { sanitizeHtml } from "../scripts/shared/html-sanitizer";
+import { htmlSanitizerService } from "../scripts/shared/html-sanitizer";
+
+/** What each element was last given, so an unchanged value leaves its content (and a caret in it) alone. */
+const written = new WeakMap<HTMLElement, string>();
 
 function render(el: HTMLElement, value: unknown): void {
-  el.innerHTML = sanitizeHtml(value);
+  const html = htmlSanitizerService.sanitize(value);
+  if (written.get(el) === html) return;
+  written.set(el, html);
+  el.innerHTML = html;
 }
 
 /**
- * `v-safe-html="text"`: binds HTML through the one sanitiser. The only way HTML reaches a layout
- * (plain v-html is not used).
+ * `v-safe-html="text"`: binds HTML through the one sanitiser, again whenever it changes; a value
+ * marked with `trustAsHtml` is sanitised all the same. The only way HTML reaches a layout (plain
+ * v-html is not used).
  */
 export const vSafeHtml: Directive<HTMLElement, unknown> = {
   mounted(el, binding) {
     render(el, binding.value);
   },
   updated(el, binding) {
-    if (binding.value !== binding.oldValue) render(el, binding.value);
+    // The same text again needs no second pass through the sanitiser.
+    if (binding.value === binding.oldValue && typeof binding.value !== "object") return;
+    render(el, binding.value);
+  },
+  unmounted(el) {
+    written.delete(el);
   },
 };
 

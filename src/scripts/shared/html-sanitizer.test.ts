@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { escapeHtml, sanitizeHtml } from "./html-sanitizer";
+import { escapeHtml, htmlToPlainText, sanitizeHtml, trustAsHtml } from "./html-sanitizer";
 
 describe("sanitizeHtml", () => {
   it.each([
@@ -34,5 +34,23 @@ describe("escapeHtml", () => {
   it("makes text safe to place in markup", () => {
     expect(escapeHtml(`<b title="x">Tom & 'Jo'</b>`)).toBe("&lt;b title=&quot;x&quot;&gt;Tom &amp; &#39;Jo&#39;&lt;/b&gt;");
     expect(escapeHtml(null)).toBe("");
+  });
+});
+
+describe("HTML marked as trusted", () => {
+  it("is sanitised all the same", () => {
+    expect(sanitizeHtml(trustAsHtml(`<p onclick="steal()">hi<script>steal()</script></p>`))).toBe("<p>hi</p>");
+  });
+});
+
+describe("htmlToPlainText", () => {
+  it.each([
+    ["tags go, text stays", `<b>Knee</b> pain`, "Knee pain"],
+    ["blocks and breaks part words", `<p>one</p><p>two<br>three</p>`, "one two three"],
+    ["entities read as characters", `Tom &amp; Jo&nbsp;x`, "Tom & Jo x"],
+    ["scripts and styles give no text", `<script>x()</script><style>p{}</style>ok`, "ok"],
+    ["nothing gives nothing", null, ""],
+  ])("%s", (_name, input, output) => {
+    expect(htmlToPlainText(input)).toBe(output);
   });
 });

@@ -30,6 +30,29 @@ function installHooks(): void {
   });
 }
 
+/**
+ * HTML that a screen marks as trusted. The mark changes nothing: bound HTML is sanitised all the
+ * same; it only tells the binding that the value is HTML, not text.
+ */
+export interface TrustedHtml {
+  readonly trustedHtml: string;
+}
+
+export function trustAsHtml(html: string): TrustedHtml {
+  return { trustedHtml: String(html ?? "") };
+}
+
+function isTrustedHtml(value: unknown): value is TrustedHtml {
+  return typeof value === "object" && value !== null && typeof (value as TrustedHtml).trustedHtml === "string";
+}
+
+/** The HTML a binding carries: empty for nothing, the marked HTML of a trusted value, else its text form. */
+export function boundHtmlOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (isTrustedHtml(value)) return value.trustedHtml;
+  return String(value);
+}
+
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
 /** Text made safe to place inside markup as it stands. */
@@ -43,8 +66,9 @@ export function escapeHtml(text: unknown): string {
  * delegated action listener. Without a DOM to parse with, the text is escaped whole.
  */
 export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
-  if (html === null || html === undefined || html === "") return "";
-  const text = String(html);
+  // A value marked as trusted is sanitised like any other.
+  const text = boundHtmlOf(html);
+  if (text === "") return "";
   if (!DOMPurify.isSupported) return escapeHtml(text);
   installHooks();
   return DOMPurify.sanitize(text, {
@@ -54,4 +78,24 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
     FORBID_ATTR: options.forbidAttrs,
     ALLOW_DATA_ATTR: true,
   });
+}
+
+/** The one sanitiser as the service that HTML bindings call. */
+export const htmlSanitizerService = { sanitize: (html: unknown): string => sanitizeHtml(html) } as const;
+
+const BLOCKS = "p,div,li,tr,td,th,h1,h2,h3,h4,h5,h6,blockquote,pre,br";
+
+/**
+ * The text a reader sees in a piece of HTML, on one line: blocks and line breaks become blanks,
+ * runs of white space one blank. The HTML is parsed into an inert document, so nothing in it runs
+ * or loads.
+ */
+export function htmlToPlainText(html: unknown): string {
+  const text = boundHtmlOf(html);
+  if (!text) return "";
+  if (typeof DOMParser === "undefined") return text.replace(/<[^>]*>/g, " ").replace(/\s+/g, " ").trim();
+  const doc = new DOMParser().parseFromString(text, "text/html");
+  for (const el of doc.body.querySelectorAll("script,style,template,noscript")) el.remove();
+  for (const el of doc.body.querySelectorAll(BLOCKS)) el.after(doc.createTextNode(" "));
+  return (doc.body.textContent ?? "").replace(/\s+/g, " ").trim();
 }

@@ -1,0 +1,12 @@
+import { describe, expect, it } from "vitest";
+import { highlightParts } from "./highlight";
+
+describe("highlightParts", () => {
+  it.each([
+    ["Ann Anders", "an", [["An", true], ["n ", false], ["An", true], ["ders", false]]],
+    ["Bo", "", [["Bo", false]]],
+    ["Bo", "x", [["Bo", false]]],
+  ])("%j with %j", (text, query, parts) => {
+    expect(highlightParts(text, query).map((p) => [p.text, p.match])).toEqual(parts);
+  });
+});

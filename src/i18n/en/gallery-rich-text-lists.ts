@@ -1,0 +1,18 @@
+export default {
+  "Gallery.RichTextListsTitle": "Rich text and lists",
+  "Gallery.RichTextBox": "Note (Subjective)",
+  "Gallery.RichTextOther": "Treatment goals",
+  "Gallery.BoundHtml": "Bound HTML",
+  "Gallery.Autosaves": "Autosaves",
+  "Gallery.RichTextView": "Rich-text view and bound HTML",
+  "Gallery.LoadView": "Load the view's content",
+  "Gallery.DropdownBox": "Dropdown box",
+  "Gallery.SecondBox": "Another box",
+  "Gallery.DropdownList": "Dropdown list",
+  "Gallery.StatusList": "Statuses",
+  "Gallery.PayerList": "Payers",
+  "Gallery.Providers": "Providers",
+  "Gallery.ReadOnly": "Read only",
+  "Gallery.Autocomplete": "Therapist",
+  "Gallery.LowerList": "A list low on the page",
+} satisfies Record<string, string>;

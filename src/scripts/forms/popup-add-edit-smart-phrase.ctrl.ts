@@ -1,0 +1,71 @@
+import { cloneDeep } from "es-toolkit/compat";
+import type { Translate } from "../../i18n";
+import type { PopupContext, PopupModal } from "../shared/popup.service";
+import { SMART_PHRASE_APPLIED_SECTION, convertSection, type SmartPhraseMode } from "./smart-phrase.const";
+import { smartPhraseFactoryOf, type SmartPhraseFactory } from "./smart-phrase.factory";
+import type { SmartPhraseDraft } from "./smart-phrase.record";
+
+export interface AddEditSmartPhraseData {
+  smartPhrase: SmartPhraseDraft;
+  mode: SmartPhraseMode;
+}
+
+/** "cancel" when the user gives up, else the mode the popup was opened with, after a save. */
+export type AddEditSmartPhraseResult = SmartPhraseMode | "cancel";
+
+/**
+ * Adds or edits one smart phrase: its name, its text and the sections it is offered in. The
+ * sections are chosen by display name and saved as keys.
+ */
+export class PopupAddEditSmartPhraseCtrl {
+  name: string;
+  description: string;
+  sections: string[];
+  readonly sectionNames: string[] = Object.values(SMART_PHRASE_APPLIED_SECTION);
+  error = "";
+  saving = false;
+  private readonly draft: SmartPhraseDraft;
+  private readonly mode: SmartPhraseMode;
+  private readonly modal: PopupModal<AddEditSmartPhraseResult>;
+  private readonly factory: SmartPhraseFactory;
+  private readonly t: Translate;
+
+  constructor(ctx: PopupContext<AddEditSmartPhraseData, unknown, AddEditSmartPhraseResult>) {
+    this.draft = cloneDeep(ctx.data.smartPhrase);
+    this.mode = ctx.data.mode;
+    this.name = this.draft.Name ?? "";
+    this.description = this.draft.Description ?? "";
+    this.sections = [...(this.draft.AppliedSectionsStr ?? [])];
+    this.modal = ctx.modal;
+    this.factory = smartPhraseFactoryOf(ctx.services);
+    this.t = ctx.services.t;
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    if (!this.name.trim()) {
+      this.error = this.t("SmartPhrase.NameRequired");
+      return;
+    }
+    if (this.sections.length === 0) {
+      this.error = this.t("SmartPhrase.SectionRequired");
+      return;
+    }
+    this.error = "";
+    this.saving = true;
+    const smartPhrase = {
+      ...(this.draft._id ? { _id: this.draft._id } : {}),
+      Name: this.name.trim(),
+      Description: this.description,
+      AppliedSections: this.sections.map((s) => convertSection(s)),
+    };
+    // A failed save is told by the request path; the popup stays open with what was typed.
+    const saved = await this.factory.upsertSmartPhrase(smartPhrase);
+    this.saving = false;
+    if (saved !== undefined) this.modal.close(this.mode);
+  }
+
+  cancel(): void {
+    this.modal.close("cancel");
+  }
+}

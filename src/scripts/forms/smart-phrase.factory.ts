@@ -1,0 +1,106 @@
+import type { ApiService } from "../shell/api.service";
+import { requestType } from "../shell/request-type.const";
+import type { Services } from "../shell/services";
+import type { SmartPhrase } from "./smart-phrase.record";
+
+/** An answer is kept for local narrowing only when it is this small. */
+export const CACHE_LIMIT = 50;
+
+export interface SmartPhraseFactoryDeps {
+  api: Pick<ApiService, "call">;
+  /** Page name of the screen shown, sent as the request's origin. */
+  page: () => string;
+}
+
+interface CachedAnswer {
+  keyword: string;
+  section: string;
+  data: SmartPhrase[];
+}
+
+type Success<T, R> = ((data: T) => R) | null | undefined;
+type Failure = ((error: unknown) => void) | null | undefined;
+
+/** A reply carries data unless it is missing, null, false, 0 or empty text; an empty list counts. */
+function hasData(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== false && data !== 0 && data !== "";
+}
+
+/**
+ * The data service of smart phrases. Keeps the last keyword answer in memory, so that typing on
+ * after "/" narrows it locally until a phrase is saved or another section is asked.
+ */
+export class SmartPhraseFactory {
+  private cacheSmartPhrase: CachedAnswer | undefined;
+  /** Set by every save: the kept answer may lack the saved phrase. */
+  private isChanged = false;
+
+  constructor(private readonly deps: SmartPhraseFactoryDeps) {}
+
+  /** The phrases of a section whose name contains the keyword; never rejects. */
+  searchSmartPhraseByKeyword<R = SmartPhrase[]>(
+    keyword: string,
+    appliedSection: string,
+    success?: Success<SmartPhrase[], R>,
+    failure?: Failure,
+  ): Promise<R | SmartPhrase[] | undefined> {
+    const wanted = String(keyword ?? "").toLowerCase();
+    const cached = this.cacheSmartPhrase;
+    if (cached && !this.isChanged && cached.section === appliedSection && wanted.includes(cached.keyword.toLowerCase())) {
+      const data = cached.data.filter((p) => String(p.Name ?? "").toLowerCase().includes(wanted) && (p.AppliedSections ?? []).includes(appliedSection));
+      return Promise.resolve(success ? success(data) : data);
+    }
+    return this.send<SmartPhrase[], R>(
+      "v4GetSmartPhraseByKeyword",
+      { keyword: String(keyword ?? ""), appliedSection },
+      false,
+      (data) => {
+        const list = Array.isArray(data) ? data : [];
+        if (list.length <= CACHE_LIMIT) {
+          this.cacheSmartPhrase = { keyword: String(keyword ?? ""), section: appliedSection, data: list };
+          this.isChanged = false;
+        }
+        return success ? success(list) : list;
+      },
+      failure,
+    );
+  }
+
+  /** Saves a phrase (new without `_id`); the kept keyword answer goes stale. */
+  upsertSmartPhrase<R = unknown>(smartPhrase: Partial<SmartPhrase>, success?: Success<unknown, R>, failure?: Failure): Promise<R | unknown> {
+    return this.send<unknown, R>(
+      "v4UpsertSmartPhrase",
+      { smartPhrase },
+      true,
+      (data) => {
+        this.isChanged = true;
+        return success ? success(data) : data;
+      },
+      failure,
+    );
+  }
+
+  private async send<T, R>(operation: string, params: Record<string, unknown>, spinner: boolean, onData: (data: T) => R | T, failure: Failure): Promise<R | T | undefined> {
+    let reply;
+    try {
+      reply = await this.deps.api.call<T>(operation, params, { spinner, requestType: requestType.POST, reqFrom: this.deps.page() });
+    } catch (e) {
+      failure?.(e);
+      return undefined;
+    }
+    if (!hasData(reply.data)) return undefined;
+    return onData(reply.data as T);
+  }
+}
+
+const factories = new WeakMap<Services, SmartPhraseFactory>();
+
+/** The one smart-phrase factory of an application's services. */
+export function smartPhraseFactoryOf(services: Services): SmartPhraseFactory {
+  let factory = factories.get(services);
+  if (!factory) {
+    factory = new SmartPhraseFactory({ api: services.api, page: () => services.root.page });
+    factories.set(services, factory);
+  }
+  return factory;
+}
