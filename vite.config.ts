@@ -11,6 +11,14 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // The client, and the two small pages that play exercise videos.
+      input: {
+        main: "index.html",
+        vimeo: "video/vimeo.html",
+        youtube: "video/youtube.html",
+      },
+    },
   },
   server: {
     proxy: {

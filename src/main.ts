@@ -3,6 +3,8 @@ import { createAppRouter } from "./router";
 import { readEnvironment } from "./scripts/shell/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/services";
 import { appStartup } from "./scripts/shell/app-startup";
+import { SILENT_PATH_KEY } from "./scripts/shell/silent-path.service";
+import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
 import { createKit } from "./views/vuetify";
@@ -10,12 +12,15 @@ import { createFormatToCurrencyDirective } from "./components/format-to-currency
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
 
 const env = readEnvironment(window.Environment, window.location.origin);
+// Monitoring starts first; a deployment without its settings runs without it.
+const errorReporter = new DeferredErrorReporter(startMonitoring(env.monitoring, { win: window }));
 const services = createServices(env, webPorts);
 const router = createAppRouter(env);
 
 const app = createApp(AppShell);
 app.config.errorHandler = (err, _instance, info) => {
   console.error(`unhandled error (${info})`, err);
+  errorReporter.notify(err, { action: "screen", cause: info });
 };
 app.provide(SERVICES_KEY, services);
 app.directive("format-to-currency", createFormatToCurrencyDirective((amount) => String(services.root.formatCurrencyNumber(amount))));
@@ -23,7 +28,8 @@ app.use(createKit());
 app.use(inputsPlugin);
 app.use(router);
 
-appStartup(services, { window, document });
+const silentPath = appStartup(services, { window, document }, {}, router);
+if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 
 // Named KvaMobile: the loader waits for this root to be mounted.
 app.mount("#kva-app");

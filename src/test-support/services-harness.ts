@@ -2,6 +2,7 @@ import { FakeClock } from "../platform/clock/fake-clock";
 import type { HttpClient } from "../platform/http/http-client";
 import { HttpFailure } from "../platform/http/http-client";
 import { FakeBrowserPage } from "../platform/page/browser-page";
+import { FakeLinkOpener } from "../platform/links/link-opener";
 import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import type { PopupEntry } from "../scripts/shared/popup.service";
 import { readEnvironment, type Environment } from "../scripts/shell/environment";
@@ -16,6 +17,8 @@ export interface ServicesHarness {
   services: Services;
   clock: FakeClock;
   page: FakeBrowserPage;
+  /** The browser windows and system-browser opens the services asked for. */
+  links: FakeLinkOpener;
   /** The topmost open popup. */
   top(): PopupEntry | undefined;
   /** The topmost popup's view model, typed by the test. */
@@ -26,6 +29,7 @@ export interface ServicesHarness {
 export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClient } = {}): ServicesHarness {
   const clock = new FakeClock();
   const page = new FakeBrowserPage();
+  const links = new FakeLinkOpener();
   const env = readEnvironment({ defaultHost: "http://server.test/", ...opts.env }, "http://server.test");
   const services = createServices(env, () => ({
     http: opts.http ?? noServer,
@@ -34,12 +38,14 @@ export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClie
     isOnline: () => true,
     clock,
     page,
+    links,
   }));
   const top = (): PopupEntry | undefined => services.popups.top();
   return {
     services,
     clock,
     page,
+    links,
     top,
     topVm<T>(): T {
       const entry = top();

@@ -1,4 +1,17 @@
 import type { Translate } from "../../i18n";
+import type { BiometricDataService, TouchIdReadyRecord } from "../shell/biometric-data.service";
+import type { TwoFactorPopupOpener } from "../shell/two-factor-popup.service";
+import type { MfaUser } from "../shell/two-factor.record";
+import type { FileUploadService } from "./uploads/file-upload.service";
+import type { UploadFailure } from "./uploads/upload-failure";
+import type { UploadFolder } from "./uploads/upload-folder.const";
+import type { UploadSignature } from "./uploads/upload-signature.record";
+import { convertDistance } from "./distance";
+import { maskEmail2FA, maskPhoneNumber2FA } from "./mask-2fa";
+import type { InternalLinkService } from "./internal-link.service";
+import type { NoticeScope, OptedOutEmailNotices, OptedOutPatient } from "./opted-out-email.service";
+import { mapSharedCardsWithParent, type SavedCard } from "./saved-cards.util";
+import { isSchedulerReload, type SchedulerChange, type ShownScheduler } from "./scheduler-reload";
 import { ABILITY_RESPONSE_ERROR_CODE } from "../shell/notice.const";
 import type { ActionTable } from "./html-actions";
 import type { NoticeBoard, ToastAction, ToastOutcome } from "./notice-board.service";
@@ -25,6 +38,16 @@ export interface CommonServiceDeps {
   popups: PopupService;
   notices: NoticeBoard;
   t: Translate;
+  /** The device-side data of biometric sign-in. */
+  biometric?: BiometricDataService;
+  /** The opener of the two-factor popup. */
+  twoFactorPopup?: TwoFactorPopupOpener;
+  /** Opens routes of this client. */
+  internalLinks?: InternalLinkService;
+  /** The notices about patients who refused e-mail. */
+  optedOutEmail?: OptedOutEmailNotices;
+  /** The combined grant-and-upload helper. */
+  fileUploads?: FileUploadService;
 }
 
 const ABILITY_TEXT: Record<keyof typeof ABILITY_RESPONSE_ERROR_CODE, string> = {
@@ -156,6 +179,103 @@ export class CommonService {
       kept.push(l);
     }
     return kept;
+  }
+
+  /** Turns biometric sign-in on or off for the signed-in user on this device. */
+  enableLoginWithBiometric(on: boolean): void {
+    this.deps.biometric?.enableLoginWithBiometric(on);
+  }
+
+  /** Removes the biometric credential and then the biometric record of this device. */
+  removeBiometricData(): void {
+    this.deps.biometric?.removeBiometricData();
+  }
+
+  /** Hands the device's biometric record to `done` once the device is ready (never on the web). */
+  getBiometricData(done?: (record: TouchIdReadyRecord) => void): void {
+    this.deps.biometric?.getBiometricData(done);
+  }
+
+  /** Whether a pushed appointment or block change concerns the calendar shown. */
+  isSchedulerReload(currentScheduler: ShownScheduler | null | undefined, reloadScheduler: SchedulerChange | null | undefined): boolean {
+    return isSchedulerReload(currentScheduler, reloadScheduler);
+  }
+
+  /**
+   * Asks for a grant for the file in `folder` and uploads it; onSuccess receives the grant (keep its
+   * `public_url`), onError any failure of the grant or the upload. Both are optional.
+   */
+  uploadFileBySignature(
+    file: File | Blob,
+    folder: UploadFolder,
+    onSuccess?: (signature: UploadSignature) => void,
+    onError?: (failure: UploadFailure) => void,
+  ): void {
+    this.deps.fileUploads?.uploadFileBySignature(file, folder, onSuccess, onError);
+  }
+
+  /** Miles to kilometres and back ("mi", "km"); other units give the number unchanged. */
+  convertDistance(value: number | string, from: string, to: string): number {
+    return convertDistance(value, from, to);
+  }
+
+  /** The e-mail address a one-time code goes to, as the code screens show it. */
+  maskEmail2FA(email: string | null | undefined): string {
+    return maskEmail2FA(email);
+  }
+
+  /** The phone number a one-time code goes to, as the code screens show it. */
+  maskPhoneNumber2FA(phone: string | null | undefined): string {
+    return maskPhoneNumber2FA(phone);
+  }
+
+  /** The two-factor popup for the user record; `success` after a right code, `failure` otherwise. */
+  showPopupTwoFactorAuthentication(user: MfaUser, success?: () => void, failure?: () => void): void {
+    if (this.deps.twoFactorPopup) {
+      this.deps.twoFactorPopup.show(user, success, failure);
+      return;
+    }
+    console.error("showPopupTwoFactorAuthentication: the two-factor popup is not available");
+    if (typeof failure === "function") failure();
+  }
+
+  /** Opens a route: in place on the app and phones (or without a new tab), else in a new tab. */
+  openInternalLink(path: string, isBlankTab = true, clearGlobalSearch = false): void {
+    if (this.deps.internalLinks) this.deps.internalLinks.openInternalLink(path, isBlankTab, clearGlobalSearch);
+    else console.error("openInternalLink: links are not available");
+  }
+
+  /** A dependant's cards, shares of a parent's card completed with the parent card's references. */
+  mapSharedCardsWithParent(
+    cards: ReadonlyArray<SavedCard | null | undefined> | null | undefined,
+    parentCards: ReadonlyArray<SavedCard | null | undefined> | null | undefined,
+  ): Array<SavedCard | null | undefined> {
+    return mapSharedCardsWithParent(cards, parentCards);
+  }
+
+  showOptedOutEmailPatientNotice(patient: OptedOutPatient, next: () => void, scope: NoticeScope): void {
+    this.optedOut().showOptedOutEmailPatientNotice(patient, next, scope);
+  }
+
+  showOptedOutEmaiWhenInputPatientNotice(patient: OptedOutPatient, next: () => void, scope: NoticeScope): void {
+    this.optedOut().showOptedOutEmaiWhenInputPatientNotice(patient, next, scope);
+  }
+
+  showOptedOutEmailMultiplePatientsNotice(patients: ReadonlyArray<OptedOutPatient>, cancel: () => void, confirm: () => void, scope: NoticeScope): void {
+    this.optedOut().showOptedOutEmailMultiplePatientsNotice(patients, cancel, confirm, scope);
+  }
+
+  generateOptedOutEmailPatients(patients: ReadonlyArray<OptedOutPatient> | null | undefined, scope: NoticeScope): string {
+    return this.optedOut().generateOptedOutEmailPatients(patients, scope);
+  }
+
+  generatePatientLink(patient: OptedOutPatient | null | undefined, scope: NoticeScope): string {
+    return this.optedOut().generatePatientLink(patient, scope);
+  }
+
+  private optedOut(): OptedOutEmailNotices {
+    if (!this.deps.optedOutEmail) throw new Error("the opted-out e-mail notices are not available");
+    return this.deps.optedOutEmail;
   }
 
   private confirmPopup(

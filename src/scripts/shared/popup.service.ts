@@ -71,6 +71,8 @@ export interface PopupEntry {
   escape(): void;
   /** A click outside the popup. */
   clickOutside(): void;
+  /** Ends the popup as dismissed, without running any of its handlers. */
+  dismiss(): void;
 }
 
 /** A controller class and the layout that draws it; views list theirs in `views/<area>/popups.ts`. */
@@ -113,6 +115,7 @@ export class PopupService {
   readonly state: { entries: PopupEntry[] } = reactive({ entries: [] });
   private nextId = 1;
   private hasLayout: ((ctrl: PopupEntry["ctrl"]) => boolean) | undefined;
+  private readonly dismissers = new Map<number, () => void>();
 
   constructor(private readonly deps: PopupServiceDeps) {}
 
@@ -139,6 +142,7 @@ export class PopupService {
       const end = (result: PopupResult<R>): void => {
         if (ended) return;
         ended = true;
+        this.dismissers.delete(id);
         const i = this.state.entries.findIndex((e) => e.id === id);
         if (i >= 0) this.state.entries.splice(i, 1);
         callerSignal?.removeEventListener("abort", onAbort);
@@ -177,8 +181,10 @@ export class PopupService {
         clickOutside: () => {
           if (!ended && entry.clickOutsideToClose) modal.dismiss();
         },
+        dismiss: () => modal.dismiss(),
       });
       this.state.entries.push(entry);
+      this.dismissers.set(id, modal.dismiss);
       if (hasInit(vm)) {
         try {
           const started = vm.init();
@@ -188,6 +194,16 @@ export class PopupService {
         }
       }
     });
+  }
+
+  /** Dismisses every open popup of the controller class, topmost first; their handlers do not run. */
+  dismissAllOf(ctrl: PopupEntry["ctrl"]): void {
+    for (const entry of [...this.state.entries].reverse()) if (entry.ctrl === ctrl) entry.dismiss();
+  }
+
+  /** Dismisses every popup on screen, the topmost first (a forced log-out cancels what was open). */
+  dismissAll(): void {
+    for (const dismiss of [...this.dismissers.values()].reverse()) dismiss();
   }
 
   /** Number of popups open now. */

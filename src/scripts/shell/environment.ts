@@ -22,12 +22,27 @@ export interface Environment {
   /** The app's page in Apple's App Store and in Google Play, offered by the update dialog. */
   appStoreUrl?: string;
   playStoreUrl?: string;
+  /** The product-analytics agent the deployment's page publishes; absent means no analytics. */
+  productAnalytics?: { agent?: string } | null;
+  /** Host names to which a community sign-on may send the user back. */
+  ssoRedirectHosts?: string[];
+  /** The outside online document viewer (the document's address goes in its `url` query value). */
+  documentViewerUrl?: string;
+  /** Host name of the object store that holds uploaded files. */
+  objectStoreHost?: string;
+  /** The video host's API, and the embedded players of the two video player pages. */
+  vimeoApiUrl?: string;
+  vimeoPlayerUrl?: string;
+  youtubePlayerUrl?: string;
   /** Shows the component gallery; only test and local deployments set it. */
   enableGallery?: boolean;
   /** Clinics whose online-booking sign-up requires exactly the listed fields. */
   LISTCLINIC_REQUIRED_FIELDS?: ReadonlyArray<{ _id: string; REQUIRED_FIELDS: string[] }>;
   /** Clinic ids for which a patient's phone is required when a patient is added. */
   LISTCLINIC_REQUIRED_FIELDS_PHONE?: ReadonlyArray<string>;
+  /** Search addresses of the map services ("Directions"): the phone's own map app, and the web's; the address goes in `q`. */
+  iosMapUrl?: string;
+  webMapUrl?: string;
   /** The default user picture on the deployment's public file store. */
   DEFAULT_AVATAR_URL?: string;
   [key: string]: unknown;

@@ -24,6 +24,12 @@ export const errorCode = {
   DUPLICATE_SUBDOMAIN: 18,
   REMAIN_APPOINMENT: 19,
   ACCOUNT_LOCKED: 20,
+  // Client-side password checks; the server never sends these.
+  PASSWORD_BLANK: 21,
+  PASSWORD_LENGTH: 22,
+  PASSWORD_CONTAINS_INVALID_CHARACTERS: 23,
+  /** A password-reset or activation link that is no longer valid. */
+  LINK_EXPIRED: 24,
   NOT_PERMISSION_ACTION: 39,
   DUPLICATE_USERNAME: 42,
   ONLINE_BOOKING_ADDRESS_UNAVAILABLE: 53,

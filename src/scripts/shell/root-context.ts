@@ -5,12 +5,14 @@ import type { AppType, MobilePlatform, ScreenType } from "./app-type.const";
 import { AppTypeConst, ScreenTypeConst } from "./app-type.const";
 import { ClinicTime, clinicTimeFunctions, type RootClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { moneyFunctions, type RootMoney } from "../shared/money";
+import { sessionRootDefaults, type RootSession } from "./session-fields";
+import { shellEventsRootDefaults, type RootShellEvents } from "./shell-events-fields";
 
 /**
  * The one shared state object of the client. Each area adds the fields it owns; start-up fills
  * the shell's own and installs the global functions.
  */
-export interface RootContext extends RootClinicTime, RootMoney {
+export interface RootContext extends RootClinicTime, RootMoney, RootSession, RootShellEvents {
   // Screen and device (start-up)
   screenType: ScreenType;
   isMobile: boolean;
@@ -46,6 +48,18 @@ export interface RootContext extends RootClinicTime, RootMoney {
   /** The clinic's three-letter currency code; "USD" is used while it is absent or not valid. */
   currencyFormat: string | undefined;
 
+  // Two-factor codes and biometric sign-in
+  /** The signed-in user's id. */
+  userId: string | undefined;
+  /** The signed-in user name. */
+  userName: string | undefined;
+  /** Minutes before a new one-time code may be asked; unset until the public settings or a code reply set it. */
+  OTPResendAfterMinutes: number | undefined;
+  /** Set before the profile opens, so that it brings the phone used for codes into view; the profile deletes it. */
+  navigateUserMFAData: { userId: string | undefined } | undefined;
+  /** Biometric sign-in is on for the signed-in user on this device. */
+  biometricLoginEnabled: boolean;
+
   // Telling the user
   /** The hub of application events. */
   events: AppEventHub;
@@ -59,6 +73,8 @@ export interface RootContext extends RootClinicTime, RootMoney {
 export function createRootContext(init: Partial<RootContext> = {}): RootContext {
   // Clinic time and money read the session from the root itself.
   const root: RootContext = reactive<RootContext>({
+    ...sessionRootDefaults(),
+    ...shellEventsRootDefaults(),
     screenType: ScreenTypeConst.Web,
     isMobile: false,
     appType: AppTypeConst.WEB,
@@ -80,6 +96,11 @@ export function createRootContext(init: Partial<RootContext> = {}): RootContext 
     dateFormat: "MM/DD/YYYY",
     timeFormat: "time12",
     currencyFormat: undefined,
+    userId: undefined,
+    userName: undefined,
+    OTPResendAfterMinutes: undefined,
+    navigateUserMFAData: undefined,
+    biometricLoginEnabled: false,
     events: markRaw(new AppEventHub()),
     DeviceType: undefined,
     showConfirm: () => undefined,

@@ -1,6 +1,8 @@
 /** Keys of the shell's stores; the texts are ours and must stay stable across releases. */
 export const SessionConst = {
   LOGIN_IN_DATA: "LOGIN_IN_DATA",
+  /** The last user name signed in with (never a password). */
+  USER_LOGIN_IN: "USER_LOGIN_IN",
   WORKING_PATIENT: "WORKING_PATIENT",
   PLACE_OF_SERVICE: "PLACE_OF_SERVICE",
   STATE_LIST: "STATE_LIST",

@@ -18,3 +18,47 @@ export const messageMediaTypeConst = {
 } as const;
 
 export type MessageMediaType = (typeof messageMediaTypeConst)[keyof typeof messageMediaTypeConst];
+
+/** Reasons of a forced log-out. */
+export const KickOutType = {
+  sameUser: "sameuser",
+  kickUserLogout: "kickuserlogout",
+  sameDevice: "samedevice",
+  disactiveClient: "disactiveclient",
+  userLockedOut: "user-locked-out",
+} as const;
+
+/** Topics of a system notice ("api" message), in its `Type`; without one `NotifySystemType` decides. */
+export const SYSTEM_NOTICE_TYPE = {
+  BulkClaim: "BulkClaim",
+  BulkInvoice: "BulkInvoice",
+  ClaimScrub: "ClaimScrub",
+  ImportEra: "ImportEra",
+  SyncClaimStatusClient: "SyncClaimStatusClient",
+  SyncClaimStatusPatient: "SyncClaimStatusPatient",
+  PaymentPlanChanged: "PaymentPlanChanged",
+  VideoCallSharing: "VideoCallSharing",
+  /** A notice that offers one follow-up action (`Summary.followUp`). */
+  FollowUp: "FollowUp",
+} as const;
+
+/** Kinds of server job a system notice reports. */
+export const NOTIFY_SYSTEM_TYPE = {
+  print: "print",
+  download: "download",
+  download837: "download837",
+  syncStatus: "syncStatus",
+  singleScrub: "singleScrub",
+  import835: "import835",
+} as const;
+
+/** The follow-up actions a system notice may offer. */
+export const SYSTEM_NOTICE_FOLLOW_UP = {
+  openClaim: "openClaim",
+  openReconciledRemit: "openReconciledRemit",
+  reopenManualEob: "reopenManualEob",
+  openRemit: "openRemit",
+  openTreatmentNote: "openTreatmentNote",
+} as const;
+
+export const APPOINTMENT_CHANGE_ROOM_PREFIX = "appointment-change-";

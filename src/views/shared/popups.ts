@@ -1,4 +1,5 @@
 import { BottomSheetMenuCtrl } from "../../scripts/shared/bottom-sheet-menu.ctrl";
+import { CaptchaWindowCtrl } from "../../scripts/shared/captcha-window.ctrl";
 import { ConfirmAdvancedDialogController } from "../../scripts/shared/confirm-advanced-dialog.ctrl";
 import { MessageBoxCtrl } from "../../scripts/shared/message-box.ctrl";
 import { PopupBottomInfoCtrl } from "../../scripts/shared/popup-bottom-info.ctrl";
@@ -6,6 +7,7 @@ import { PopupBottomSelectCtrl } from "../../scripts/shared/popup-bottom-select.
 import { PopupMessageCtrl } from "../../scripts/shared/popup-message.ctrl";
 import { lazyPopupLayout, popupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { PopupVersionUpdateConfirmationCtrl } from "../../scripts/shared/version-update.ctrl";
+import { PhoneCallSheetCtrl } from "../../scripts/shared/phone-action.ctrl";
 import MessageBox from "./MessageBox.vue";
 import PopupMessage from "./PopupMessage.vue";
 import VersionUpdate from "./VersionUpdate.vue";
@@ -19,4 +21,6 @@ export default [
   lazyPopupLayout(PopupBottomSelectCtrl, () => import("./PopupBottomSelect.vue")),
   lazyPopupLayout(PopupBottomInfoCtrl, () => import("./PopupBottomInfo.vue")),
   lazyPopupLayout(BottomSheetMenuCtrl, () => import("./BottomSheetMenu.vue")),
+  lazyPopupLayout(CaptchaWindowCtrl, () => import("../../components/CaptchaWindow.vue")),
+  lazyPopupLayout(PhoneCallSheetCtrl, () => import("./PhoneCallSheet.vue")),
 ] satisfies PopupLayout[];

@@ -7,6 +7,8 @@ import { serveStatic } from "../lib/static-files";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
 import { countRequest, resetStats, statsSnapshot } from "../lib/stats";
 import { area, resetStore } from "../lib/store";
+import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
+import { resetVideoUploads, TUS_PATH, videoUploads } from "../lib/video-host";
 
 interface Settings {
   /** What host discovery answers; undefined means the stand-in's own address, null no data. */
@@ -110,6 +112,8 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       clearFaults();
       resetStats();
       resetStore();
+      resetObjectStore();
+      resetVideoUploads();
       settings = {};
       return sendJson(res, 200, { ok: true });
     case "fault":
@@ -125,8 +129,19 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       await chatRoom.broadcast({}, room, body.message);
       return sendJson(res, 200, { ok: true });
     }
+    case "session-activity": {
+      // Ages a session: its last activity `minutesAgo` minutes before now.
+      const sessions = area<{ sessions: Record<string, { lastActivity: number }> }>("sessions").sessions;
+      const s = sessions[String(body.token ?? "")];
+      if (s) s.lastActivity = Date.now() - Number(body.minutesAgo ?? 0) * 60_000;
+      return sendJson(res, 200, { ok: Boolean(s) });
+    }
+    case "store-objects":
+      return sendJson(res, 200, { objects: storedObjects() });
+    case "tus-uploads":
+      return sendJson(res, 200, { uploads: await videoUploads().uploads(), brokenOff: videoUploads().brokenOff });
     case "socket-registrations":
-      return sendJson(res, 200, { registrations: area<{ registrations: unknown[] }>("sockets").registrations });
+      return sendJson(res, 200, { registrations: area<{ registrations: unknown[] }>("sockets").registrations, released: area<{ released?: unknown[] }>("sockets").released ?? [] });
     case "socket-connections":
       return sendJson(res, 200, { connections: socketConnections().map((c) => ({ id: c.id, rooms: c.rooms })) });
     case "socket-send":
@@ -173,6 +188,14 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
   }
   if (p.startsWith("/__stand-in/")) return control(p.slice("/__stand-in/".length), req, res);
   if (p.startsWith("/np/")) return secondBackEnd(req, res, p);
+  if (p.startsWith("/__store/")) return objectStore(req, res);
+  if (p === TUS_PATH || p.startsWith(`${TUS_PATH}/`)) {
+    // A test may break off the first PATCH that continues an upload ("tus:patch", kind "drop").
+    if (req.method === "PATCH" && Number(req.headers["upload-offset"] ?? 0) > 0 && takeFault("tus:patch")?.kind === "drop") {
+      return videoUploads().breakOff(req, res);
+    }
+    return videoUploads().handle(req, res);
+  }
   if (p.startsWith("/api/")) {
     const operation = p.slice("/api/".length).replace(/\/$/, "");
     if (req.method === "OPTIONS") return next();
@@ -211,6 +234,7 @@ export class HttpGate extends Initializer {
 
   override async initialize(): Promise<void> {
     resetStore();
+    resetObjectStore();
     action.addMiddleware({
       name: "count-requests",
       global: true,

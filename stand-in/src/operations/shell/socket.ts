@@ -84,3 +84,15 @@ export const InviteUserJoinChatRoom = operation("inviteUserJoinChatRoom", async 
   }
   return { data: true };
 });
+
+/** Releases a session's socket registration; the released ones are kept for the tests. */
+export const ReleaseSocket = operation("v2ReleaseSocket", (params) => {
+  const sockets = area<SocketArea>("sockets");
+  const token = params.token;
+  const socketId = params.socketId;
+  const released = sockets.registrations.filter((r) => r.token === token && (socketId === undefined || socketId === null || r.socketId === socketId));
+  sockets.registrations = sockets.registrations.filter((r) => !released.includes(r));
+  const kept = (sockets.released ??= []) as unknown[];
+  kept.push({ token, socketId: socketId ?? null, deviceId: params.deviceId ?? null, count: released.length });
+  return { data: true };
+});

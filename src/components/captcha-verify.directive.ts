@@ -1,0 +1,95 @@
+import type { Directive } from "vue";
+import type { CaptchaModalOptions } from "../scripts/shared/captcha-modal.service";
+import { captchaModalOf } from "../scripts/shared/captcha-modal.service";
+import { AppTypeConst } from "../scripts/shell/app-type.const";
+import { useServices, type Services } from "../scripts/shell/services";
+
+/** What a layout binds: the action behind the captcha and, optionally, a check that comes first. */
+export interface CaptchaVerifyBinding {
+  onSuccess?: () => void;
+  /** The action is offered only while this says the screen's data is valid. */
+  validateData?: () => unknown;
+}
+
+export interface CaptchaGateDeps {
+  showCaptchaModal(options: CaptchaModalOptions): void;
+  displayForApp(): boolean;
+  settings(): { captchaApiKey?: string; captchaIframeUrl?: string };
+}
+
+interface GateState {
+  binding: CaptchaVerifyBinding | undefined;
+  showing: boolean;
+  onClick: (ev: Event) => void;
+}
+
+/**
+ * `v-captcha-verify="{ onSuccess: () => vm.send() }"`: a click runs `onSuccess` only once the
+ * captcha is solved; no other click handler of the element or the page sees the click.
+ */
+export function createCaptchaVerifyDirective(deps: CaptchaGateDeps): Directive<HTMLElement, CaptchaVerifyBinding | undefined> {
+  const states = new WeakMap<HTMLElement, GateState>();
+  return {
+    mounted(el, binding) {
+      const state: GateState = { binding: binding.value, showing: false, onClick: () => undefined };
+      state.onClick = (ev: Event): void => {
+        if (!ev.target) return;
+        ev.preventDefault();
+        ev.stopImmediatePropagation();
+        ev.stopPropagation();
+        if (state.showing) return;
+        const validate = state.binding?.validateData;
+        if (typeof validate === "function") {
+          const valid = validate();
+          console.log("captchaVerifyDirective", "data is valid", valid);
+          if (!valid) return;
+        }
+        state.showing = true;
+        const { captchaApiKey, captchaIframeUrl } = deps.settings();
+        deps.showCaptchaModal({
+          displayForApp: deps.displayForApp(),
+          captchaApiKey,
+          captchaIframeUrl,
+          // The gate ignores the token: the protected request takes it from storage.
+          onSuccess: () => {
+            console.log("captchaVerifyDirective", "captcha resolved.");
+            state.binding?.onSuccess?.();
+          },
+          onHide: () => {
+            state.showing = false;
+          },
+        });
+      };
+      // Capture: before any click handler of the element itself.
+      el.addEventListener("click", state.onClick, true);
+      states.set(el, state);
+    },
+    updated(el, binding) {
+      const state = states.get(el);
+      if (state) state.binding = binding.value;
+    },
+    unmounted(el) {
+      const state = states.get(el);
+      if (state) el.removeEventListener("click", state.onClick, true);
+      states.delete(el);
+    },
+  };
+}
+
+const gates = new WeakMap<Services, Directive<HTMLElement, CaptchaVerifyBinding | undefined>>();
+
+/** The captcha gate of the running application, for a layout's setup: `const vCaptchaVerify = useCaptchaVerify()`. */
+export function useCaptchaVerify(): Directive<HTMLElement, CaptchaVerifyBinding | undefined> {
+  const services = useServices();
+  let gate = gates.get(services);
+  if (!gate) {
+    const modal = captchaModalOf(services);
+    gate = createCaptchaVerifyDirective({
+      showCaptchaModal: (options) => modal.showCaptchaModal(options),
+      displayForApp: () => services.root.appType === AppTypeConst.APP,
+      settings: () => ({ captchaApiKey: services.env.captchaApiKey, captchaIframeUrl: services.env.captchaIframeUrl }),
+    });
+    gates.set(services, gate);
+  }
+  return gate;
+}

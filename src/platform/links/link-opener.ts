@@ -1,0 +1,60 @@
+/**
+ * Opening addresses outside the current view: a browser window (named, or a new tab) on the web,
+ * the system browser through the device bridge in the phone app.
+ *
+ * Versions: `WebLinkOpener` (the page's own window) and `FakeLinkOpener` (records, for tests).
+ */
+export interface LinkOpener {
+  /** Opens the address in the browser window named `target` ("_blank": a new tab). */
+  openWindow(url: string, target: string, features?: string): void;
+  /** Opens the address in the device's system browser, with the in-app browser's options. */
+  openSystemBrowser(url: string, options: string): void;
+}
+
+/** The in-app browser plug-in as the phone app's web view publishes it. */
+interface InAppBrowserPlugin {
+  open(url: string, target: string, options?: string): unknown;
+}
+
+function inAppBrowserOf(win: Window): InAppBrowserPlugin | undefined {
+  const cordova = (win as Window & { cordova?: { InAppBrowser?: InAppBrowserPlugin } }).cordova;
+  return cordova?.InAppBrowser;
+}
+
+export class WebLinkOpener implements LinkOpener {
+  constructor(private readonly win: Window | undefined) {}
+
+  openWindow(url: string, target: string, features?: string): void {
+    if (!this.win) return;
+    const opened = features ? this.win.open(url, target, features) : this.win.open(url, target);
+    // The opened page gets no handle back to this one.
+    if (opened) opened.opener = null;
+  }
+
+  openSystemBrowser(url: string, options: string): void {
+    if (!this.win) return;
+    const plugin = inAppBrowserOf(this.win);
+    if (plugin) plugin.open(url, "_system", options);
+    else this.openWindow(url, "_blank");
+  }
+}
+
+export interface OpenedLink {
+  url: string;
+  target: string;
+  features?: string;
+  /** "window" for a browser window, "system" for the device's system browser. */
+  via: "window" | "system";
+}
+
+export class FakeLinkOpener implements LinkOpener {
+  opened: OpenedLink[] = [];
+
+  openWindow(url: string, target: string, features?: string): void {
+    this.opened.push({ url, target, features, via: "window" });
+  }
+
+  openSystemBrowser(url: string, options: string): void {
+    this.opened.push({ url, target: "_system", features: options, via: "system" });
+  }
+}

@@ -1,0 +1,80 @@
+import type { Clock, TimerHandle } from "../../platform/clock/clock";
+import type { SocketClient } from "../../platform/socket/socket-client";
+import type { SchedulerChange, ShownScheduler } from "../shared/scheduler-reload";
+import type { AppEventHub } from "../shell/app-events";
+import { APPOINTMENT_CHANGE_ROOM_PREFIX } from "../shell/socket-message.const";
+import "../shell/socket-notice.record";
+
+export const CALENDAR_RELOAD_DELAY_MS = 10_000;
+
+export interface AppointmentChangeWatcherDeps {
+  root: { clientId: string | undefined; connectRoom: string | undefined; spinnerCounter: number; events: AppEventHub };
+  socket: { getConnection(): SocketClient | undefined; joinRoom(name: string): void; roomLeave(name: string): void };
+  clock: Clock;
+  isSchedulerReload: (shown: ShownScheduler, change: SchedulerChange) => boolean;
+  /** What the calendar shows now. */
+  shown: () => ShownScheduler;
+  /** True while the calendar's appointment popup is open. */
+  isPopupOpen: () => boolean;
+  reload: () => void;
+}
+
+/**
+ * A calendar's live reload: it joins the clinic's appointment room while shown, and reloads once,
+ * 10 seconds after a change that concerns what it shows; while its appointment popup is open the
+ * reload waits for the popup to close. A change that arrives while a request runs is ignored.
+ */
+export class AppointmentChangeWatcher {
+  private pending = false;
+  private timer: TimerHandle | undefined;
+  private room: string | undefined;
+  private off: (() => void) | undefined;
+
+  constructor(private readonly deps: AppointmentChangeWatcherDeps) {}
+
+  /** Joins the room and listens; returns what undoes both (for the screen's cleaner). */
+  start(): () => void {
+    const { root, socket } = this.deps;
+    this.room = `${APPOINTMENT_CHANGE_ROOM_PREFIX}${root.clientId ?? ""}`;
+    const connection = socket.getConnection();
+    if (connection?.state === "connected") socket.joinRoom(this.room);
+    else root.connectRoom = this.room;
+    this.off = root.events.on("appointment-change", (payload) => this.onChange(payload?.socketData));
+    return () => this.stop();
+  }
+
+  stop(): void {
+    this.off?.();
+    this.off = undefined;
+    this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.room) this.deps.socket.roomLeave(this.room);
+    this.room = undefined;
+  }
+
+  onChange(change: SchedulerChange | undefined): void {
+    if (!change) return;
+    const { deps } = this;
+    if (deps.isPopupOpen()) {
+      this.pending = true;
+      return;
+    }
+    if (this.timer !== undefined || deps.root.spinnerCounter > 0) return;
+    if (!deps.isSchedulerReload(deps.shown(), change)) return;
+    this.timer = deps.clock.setTimeout(() => {
+      this.timer = undefined;
+      if (deps.isPopupOpen()) {
+        this.pending = true;
+        return;
+      }
+      deps.reload();
+    }, CALENDAR_RELOAD_DELAY_MS);
+  }
+
+  /** The appointment popup closed: a reload that waited for it runs now. */
+  popupClosed(): void {
+    if (!this.pending) return;
+    this.pending = false;
+    this.deps.reload();
+  }
+}

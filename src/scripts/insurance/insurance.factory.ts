@@ -1,0 +1,58 @@
+import type { ApiService } from "../shell/api.service";
+import { requestType } from "../shell/request-type.const";
+import type { EligibilityCheck, InsuranceAuthorization, PatientPayer, RemitDetail } from "./insurance.record";
+
+export interface InsuranceFactoryDeps {
+  api: Pick<ApiService, "call">;
+  /** Page name of the screen shown, sent as `reqFrom`. */
+  page: () => string;
+}
+
+export interface EligibilityHistory {
+  eligibilityHistory: EligibilityCheck[];
+  patientPayerData: PatientPayer | null;
+}
+
+/** Server reads of a patient's insurance; a failure is logged and read as no record. */
+export class InsuranceFactory {
+  constructor(private readonly deps: InsuranceFactoryDeps) {}
+
+  async getRemitDetail(remitDetailId: string, signal?: AbortSignal): Promise<RemitDetail | null> {
+    try {
+      const reply = await this.deps.api.call<RemitDetail>("v4GetRemitDetail", { remitDetailId }, { spinner: true, requestType: requestType.GET, signal });
+      return reply.data ?? null;
+    } catch (e) {
+      console.warn("v4GetRemitDetail failed", e);
+      return null;
+    }
+  }
+
+  async getInsuranceAuthorization(patientId: string, insuranceInformationId: string, authorizationId: string, signal?: AbortSignal): Promise<InsuranceAuthorization | null> {
+    try {
+      const reply = await this.deps.api.call<InsuranceAuthorization>(
+        "v4GetInsuranceAuthorization",
+        { patientId, insuranceInformationId, authorizationId },
+        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal },
+      );
+      return reply.data ?? null;
+    } catch (e) {
+      console.warn("v4GetInsuranceAuthorization failed", e);
+      return null;
+    }
+  }
+
+  async getEligibilityHistory(patientId: string, patientPayerId: string, signal?: AbortSignal): Promise<EligibilityHistory | null> {
+    try {
+      const reply = await this.deps.api.call<Partial<EligibilityHistory>>(
+        "v4GetEligibilityHistory",
+        { requestData: { patientId, patientPayerId } },
+        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal },
+      );
+      if (!reply.data) return null;
+      return { eligibilityHistory: reply.data.eligibilityHistory ?? [], patientPayerData: reply.data.patientPayerData ?? null };
+    } catch (e) {
+      console.warn("v4GetEligibilityHistory failed", e);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import { InsuranceFactory } from "../insurance/insurance.factory";
+import type { NotFoundResult, RemitDetail } from "../insurance/insurance.record";
+import type { PopupContext, PopupModal } from "../shared/popup.service";
+import type { Services } from "../shell/services";
+
+/** Closes with whether the user changed anything, or with the not-found record when the detail is gone. */
+export type RemitDetailResult = boolean | NotFoundResult;
+
+/** One remittance detail: what a payer's remittance says of one claim. */
+export class PopupRemitDetailController {
+  remitDetail: RemitDetail | null = null;
+  loading = true;
+  readonly fromPatientTab: boolean;
+  /** The user changed something here. */
+  isManipulated = false;
+  private readonly modal: PopupModal<RemitDetailResult>;
+  private readonly services: Services;
+  private readonly remitDetailId: string;
+
+  constructor(ctx: PopupContext<{ remitDetailId: string }, { fromPatientTab?: boolean } | undefined, RemitDetailResult>) {
+    this.services = ctx.services;
+    this.remitDetailId = ctx.data.remitDetailId;
+    this.fromPatientTab = Boolean(ctx.parentScope?.fromPatientTab);
+    this.modal = ctx.modal;
+  }
+
+  async init(): Promise<void> {
+    const factory = new InsuranceFactory({ api: this.services.api, page: () => this.services.root.page });
+    this.remitDetail = await factory.getRemitDetail(this.remitDetailId, this.modal.signal);
+    this.loading = false;
+    if (!this.remitDetail) this.modal.close({ isNotFound: true });
+  }
+
+  money(amount: unknown): string {
+    return String(this.services.root.formatCurrencyNumber(amount as number));
+  }
+
+  close(): void {
+    this.modal.close(this.isManipulated);
+  }
+}

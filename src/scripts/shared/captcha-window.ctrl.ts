@@ -1,0 +1,48 @@
+import type { CaptchaChallenge, CaptchaFrame } from "../../platform/captcha/captcha-frame";
+import type { KeyValueStore } from "../../platform/storage/key-value-store";
+import { AWS_WAF_TOKEN_KEY } from "../shell/api.service";
+import type { PopupContext, PopupModal } from "./popup.service";
+
+export interface CaptchaWindowData {
+  challenge: CaptchaChallenge;
+  frame: CaptchaFrame;
+}
+
+/** The captcha window: the service's challenge in a modal; closes with the token once solved. */
+export class CaptchaWindowCtrl {
+  /** The service's script is loading; the frame comes after it. */
+  loading = true;
+  /** The challenge could not be shown or failed. */
+  failed = false;
+  readonly challenge: CaptchaChallenge;
+  readonly frame: CaptchaFrame;
+  private readonly modal: PopupModal<string>;
+  private readonly localStore: KeyValueStore;
+
+  constructor(ctx: PopupContext<CaptchaWindowData, undefined, string>) {
+    this.challenge = ctx.data.challenge;
+    this.frame = ctx.data.frame;
+    this.modal = ctx.modal;
+    this.localStore = ctx.services.localStore;
+  }
+
+  async init(): Promise<void> {
+    await this.frame.prepare();
+    this.loading = false;
+  }
+
+  /** The token is kept where the next protected request takes it from. */
+  solved(token: string): void {
+    this.localStore.setItem(AWS_WAF_TOKEN_KEY, token);
+    this.modal.close(token);
+  }
+
+  fail(reason: string): void {
+    console.warn("captcha failed:", reason);
+    this.failed = true;
+  }
+
+  cancel(): void {
+    this.modal.dismiss();
+  }
+}

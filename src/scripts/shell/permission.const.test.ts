@@ -1,0 +1,21 @@
+import { describe, expect, it } from "vitest";
+import { hasPermission, PermissionCode } from "./permission.const";
+
+describe("permission rule", () => {
+  it("names 75 codes, each by itself", () => {
+    expect(Object.keys(PermissionCode)).toHaveLength(75);
+    expect(PermissionCode.BOOK_APPOINTMENT_OTHERS).toBe("BOOK_APPOINTMENT_OTHERS");
+  });
+
+  it.each([
+    ["a clinic administrator", { UserRoleSelected: "Admin" }, true],
+    ["a therapist with administrator rights", { UserRoleSelected: "Therapist", EnableAdminRights: true }, true],
+    ["a therapist given the code", { UserRoleSelected: "Therapist", Permissions: ["ACCESS_CLINIC_SETTING"] }, true],
+    ["a receptionist without it", { UserRoleSelected: "Receptionist", Permissions: ["ACCESS_DASHBOARD"] }, false],
+    ["a patient listing it", { UserRoleSelected: "Patient", Permissions: ["ACCESS_CLINIC_SETTING"] }, false],
+    ["the maker's staff", { UserRoleSelected: "SystemAdmin" }, false],
+    ["no session", undefined, false],
+  ])("%s: %s", (_name, holder, expected) => {
+    expect(hasPermission(holder, "ACCESS_CLINIC_SETTING")).toBe(expected);
+  });
+});

@@ -1,0 +1,47 @@
+import type { VideoVisitHooks } from "../messaging/video-visit.hooks";
+
+/** What the session core asks of the real-time socket; the socket factory fills it at start-up. */
+export interface SessionSocketHooks {
+  /** Reopens the existing connection (home page, resume). */
+  connect(): void;
+  /** Leaves the user's room and closes the connection. */
+  disconnect(): void;
+  /** Releases the session's socket registration on the server. */
+  releaseSocket(): void;
+}
+
+/** A credential just used to sign in, offered for biometric re-login on the device. */
+export interface OfferedCredential {
+  username: string;
+  password: string;
+  [field: string]: unknown;
+}
+
+/** What the session core hands the device's biometric data. */
+export interface SessionDeviceHooks {
+  /**
+   * Takes the credential for biometric re-login; it reaches the device's secure store only for a
+   * user who has opted in. The biometric data service fills it.
+   */
+  saveCredentialForBiometric(credential: OfferedCredential): void;
+}
+
+/**
+ * Late-bound hooks between the session core and the areas built around it. Until an area fills
+ * its hook, the hook does nothing.
+ */
+export interface ShellHooks extends VideoVisitHooks, SessionDeviceHooks {
+  socket: SessionSocketHooks;
+}
+
+export function createShellHooks(): ShellHooks {
+  return {
+    socket: {
+      connect: () => undefined,
+      disconnect: () => undefined,
+      releaseSocket: () => undefined,
+    },
+    endVideoCall: () => undefined,
+    saveCredentialForBiometric: () => undefined,
+  };
+}

@@ -1,0 +1,42 @@
+import { shallowRef, type InjectionKey, type ShallowRef } from "vue";
+import type { RouteLocationNormalizedLoaded, Router } from "vue-router";
+
+/**
+ * Changes the address without building the shown screen again: the screen outlet keeps showing
+ * the route that was current before the change (`shownRoute`) until the next real route change.
+ */
+export class SilentPath {
+  /** The route the outlet shows in place of the current one; undefined: the current one. */
+  readonly shownRoute: ShallowRef<RouteLocationNormalizedLoaded | undefined> = shallowRef(undefined);
+  private silent = false;
+
+  constructor(private readonly router: Router) {
+    router.afterEach((_to, _from, failure) => {
+      if (failure) return;
+      if (this.silent) this.silent = false;
+      else this.shownRoute.value = undefined;
+    });
+  }
+
+  updatePathSilently(path: string, keepHistory = false): void {
+    const current = this.router.currentRoute.value;
+    if (current.fullPath === path || current.path === path) return;
+    const held = this.shownRoute.value ?? current;
+    // Once: the next successful change puts the held route back in the outlet.
+    const off = this.router.afterEach((_to, _from, failure) => {
+      off();
+      if (failure) return;
+      this.shownRoute.value = held;
+    });
+    this.silent = true;
+    const done = keepHistory ? this.router.push(path) : this.router.replace(path);
+    void done.then((failure) => {
+      if (failure) {
+        this.silent = false;
+        off();
+      }
+    });
+  }
+}
+
+export const SILENT_PATH_KEY: InjectionKey<SilentPath> = Symbol("silentPath");

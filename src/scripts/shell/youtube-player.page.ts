@@ -1,0 +1,3 @@
+import { startVideoPlayerPage } from "./video-player-page";
+
+startVideoPlayerPage("youtube", window);

@@ -1,0 +1,42 @@
+import { operation, requireSession } from "../../lib/operation";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+interface InsuranceArea {
+  remitDetails: Record<string, Json>;
+  eligibilityHistory: Record<string, Json[]>;
+  [k: string]: unknown;
+}
+
+interface Policy extends Json {
+  _id: string;
+  Authorizations?: Json[];
+}
+
+function policyOf(patientId: unknown, policyId: unknown): Policy | undefined {
+  const profile = area<{ profiles: Record<string, { PatientData?: { Payers?: Policy[] } }> }>("patient-profiles").profiles[String(patientId)];
+  return profile?.PatientData?.Payers?.find((p) => p._id === policyId);
+}
+
+/** One remittance detail; no data once it is gone. */
+export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
+  requireSession(params);
+  return { data: area<InsuranceArea>("insurance").remitDetails[String(params.remitDetailId ?? "")] ?? null };
+});
+
+/** One authorization of a patient's policy. */
+export const GetInsuranceAuthorization = operation("v4GetInsuranceAuthorization", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  return { data: policy?.Authorizations?.find((a) => a._id === params.authorizationId) ?? null };
+});
+
+/** The stored eligibility checks of a policy, newest first, with the policy. */
+export const GetEligibilityHistory = operation("v4GetEligibilityHistory", (params) => {
+  requireSession(params);
+  const req = (params.requestData ?? {}) as { patientId?: unknown; patientPayerId?: unknown };
+  const policy = policyOf(req.patientId, req.patientPayerId);
+  if (!policy) return { data: null };
+  return { data: { eligibilityHistory: area<InsuranceArea>("insurance").eligibilityHistory[policy._id] ?? [], patientPayerData: policy } };
+});

@@ -1,0 +1,162 @@
+import { Action, type ActionProcessor } from "actionhero";
+import { randomBytes } from "crypto";
+import { area } from "../../lib/store";
+import { operation, Refusal, errorCode, requireSession, type Envelope } from "../../lib/operation";
+
+interface ClinicAccount {
+  _id: string;
+  personId: string;
+  clinicId: string;
+  Roles: string[];
+  Notification?: unknown;
+}
+
+interface ShellEventsArea {
+  clinicAccounts: ClinicAccount[];
+  documentPatients: Record<string, string>;
+  notePatients: Record<string, string>;
+  invoices: Record<string, unknown>;
+  badges: Record<string, Record<string, number>>;
+  cloverCancels: unknown[];
+  fileRequests: Array<Record<string, unknown>>;
+  [k: string]: unknown;
+}
+
+interface UsersArea {
+  clinics: Record<string, Record<string, unknown>>;
+  users: Record<string, Record<string, unknown>>;
+  [k: string]: unknown;
+}
+
+interface SessionsArea {
+  sessions: Record<string, { token: string; userId: string; clinicId: string; role: string; lastActivity: number }>;
+  [k: string]: unknown;
+}
+
+const shell = () => area<ShellEventsArea>("shell-events");
+
+/** The user records the signed-in person holds in each clinic. */
+export const ChangeClinic = operation("v4ChangeClinic", (params) => {
+  const s = requireSession(params);
+  const { clinics } = area<UsersArea>("users");
+  const mine = shell().clinicAccounts.filter((a) => a.personId === s.userId);
+  return {
+    data: mine.map((a) => {
+      const c = clinics[a.clinicId] ?? {};
+      return { _id: a._id, Client: { _id: a.clinicId, ClientName: c.ClientName, LogoUrl: c.LogoUrl ?? "" }, Notification: a.Notification ?? 0, Roles: a.Roles };
+    }),
+  };
+});
+
+/** Moves the session to another clinic's user record and role: a new session, its record answered. */
+export const SwitchClinicAccount = operation("v4SwitchClinicAccount", (params) => {
+  const s = requireSession(params);
+  const account = shell().clinicAccounts.find((a) => a._id === params.userId && a.personId === s.userId && a.clinicId === params.clinicId);
+  if (!account || typeof params.role !== "string" || !account.Roles.includes(params.role)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "no such account");
+  const { users, clinics } = area<UsersArea>("users");
+  const user = users[account.personId];
+  const clinic = clinics[account.clinicId];
+  if (!user || !clinic) throw new Refusal(errorCode.INVALID_INPUT, "no such clinic");
+  const token = `switched-${randomBytes(8).toString("hex")}`;
+  area<SessionsArea>("sessions").sessions[token] = { token, userId: account.personId, clinicId: account.clinicId, role: params.role, lastActivity: Date.now() };
+  return { data: { ...user, UserRoleSelected: params.role, Token: { TokenValue: token }, Client: clinic } };
+});
+
+export const GetPatientOfDocument = operation("v3GetPatientOfDocument", (params) => {
+  requireSession(params);
+  const patient = shell().documentPatients[String(params.documentId ?? "")];
+  return { data: { Patient: patient ?? null } };
+});
+
+export const GetPatientInfoOfTreatmentNote = operation("v4GetPatientInfoOfTreatmentNoteYvt", (params) => {
+  requireSession(params);
+  const patient = shell().notePatients[String(params.addendumId ?? "")];
+  if (!patient) throw new Refusal(errorCode.INVALID_INPUT, "no such note");
+  return { data: { Patient: patient } };
+});
+
+export const GetPatientInvoice = operation("v2GetPatientInvoice", (params) => {
+  requireSession(params);
+  const invoice = shell().invoices[String(params.invoiceId ?? "")];
+  if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
+  return { data: invoice };
+});
+
+/** The badge counters of the signed-in user. */
+export const GetNumberNotification = operation("v3GetNumberNotification", (params) => {
+  const s = requireSession(params);
+  return { data: shell().badges[s.userId] ?? {} };
+});
+
+export const CancelProcessCloverDevice = operation("v4CancelProcessCloverDevice", (params) => {
+  requireSession(params);
+  shell().cloverCancels.push({ hsn: params.hsn ?? null, sessionKey: params.sessionKey ?? null });
+  return { data: true };
+});
+
+/** A one-page PDF whose text is `line`. */
+function onePagePdf(line: string): Buffer {
+  const text = line.replace(/[()\\]/g, "");
+  const content = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  let out = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((n) => `${String(n).padStart(10, "0")} 00000 n \n`).join("")}`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, "latin1");
+}
+
+type Pipe = (buffer: Buffer | string, headers: Record<string, string>) => void;
+
+/**
+ * A file the server makes, answered as the file itself. Every request is kept for the tests
+ * (operation and query, never the token).
+ */
+function fileOperation(name: string, make: (params: Envelope) => { body: Buffer | string; type: string }): new () => Action {
+  return class extends Action {
+    constructor() {
+      super();
+      this.name = name;
+      this.description = name;
+      this.inputs = {};
+      this.logLevel = "debug";
+      this.toDocument = false;
+    }
+
+    async run(data: Partial<ActionProcessor<Action>>): Promise<void> {
+      const params = { ...(data.params as Envelope) };
+      const { token: _token, action: _action, apiVersion: _v, ...kept } = params;
+      shell().fileRequests.push({ operation: name, ...kept });
+      const file = make(params);
+      data.toRender = false;
+      // Without a name of the server's own, the client's download name is the one saved.
+      (data.connection as unknown as { pipe: Pipe }).pipe(file.body, {
+        "Content-Type": file.type,
+        "Content-Disposition": params.type === "download" ? "attachment" : "inline",
+      });
+    }
+  };
+}
+
+const base = (value: unknown) => String(value ?? "file").split(/[/\\]/).pop() || "file";
+
+export const ViewPdf1500Form = fileOperation("v4ViewPDF1500FormTyv", (p) => ({ body: onePagePdf(`CMS-1500 ${base(p.pathPDFFile)}`), type: "application/pdf" }));
+export const DownloadX12 = fileOperation("v4DownloadX12Kva", (p) => ({ body: `ISA*00*          *00*          *ZZ*KELVORA~ ${base(p.pathFile)}`, type: "text/plain" }));
+export const ViewPdfInvoice = fileOperation("v2ViewPDFInvoicePatientTyv", (p) => ({ body: onePagePdf(`Invoice ${base(p.pathPDFFile)}`), type: "application/pdf" }));
+
+/** The patient's help PDF; the token comes in the request body (the app's file transfer puts it in the address). */
+export const GetPatientHelp = fileOperation("v2GetPatientHelpTyv", (p) => {
+  requireSession(p);
+  return { body: onePagePdf("Kelvora patient help"), type: "application/pdf" };
+});
