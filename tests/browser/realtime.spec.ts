@@ -162,8 +162,13 @@ test.describe("header tools", () => {
     await entries.first().click();
     await page.getByTestId("clinic-roles").getByLabel("Admin").check();
     await page.getByTestId("clinic-switch-confirm").click();
-    await expect(page.getByTestId("rt-clinic")).toHaveText("Riverside Rehab Toronto");
-    await expect(page.getByTestId("rt-role")).toHaveText("Admin");
+    // The switch ends on the user's home screen, so the stored session tells what it chose.
+    const stored = () =>
+      page.evaluate(() => {
+        const record = JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as { Client?: { ClientName?: string }; UserRoleSelected?: string };
+        return [record.Client?.ClientName, record.UserRoleSelected];
+      });
+    await expect.poll(stored).toEqual(["Riverside Rehab Toronto", "Admin"]);
     // The socket moved to the new session.
     await expect
       .poll(async () => (await standIn.control<{ registrations: Registration[] }>("socket-registrations")).registrations.map((r) => r.token.startsWith("switched-")))
