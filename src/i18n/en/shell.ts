@@ -15,6 +15,4 @@ export default {
   "Common.OK": "OK",
   "Common.Cancel": "Cancel",
   "Common.Close": "Close",
-  "SignIn.Placeholder": "Sign in",
-  "SignIn.PlaceholderText": "The sign-in screen will appear here.",
 } as Record<string, string>;

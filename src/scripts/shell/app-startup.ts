@@ -5,6 +5,7 @@ import { installNumberFormatMoney } from "../shared/money";
 import type { Router } from "vue-router";
 import type { Services } from "./services";
 import { installRouting, installSessionFunctions } from "./session-startup";
+import { installSignIn } from "../sign-in/sign-in-startup";
 import { installShellEvents } from "./shell-events.startup";
 import type { SilentPath } from "./silent-path.service";
 import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHooks } from "./startup";
@@ -22,6 +23,7 @@ export function appStartup(services: Services, dom: { window: Window; document: 
   installClickGuard(dom.document);
   installPageClicks(dom.document);
   installSessionFunctions(services);
+  installSignIn(services);
   const silentPath = router ? installRouting(services, router, dom.window) : undefined;
   installShellEvents(services, dom, router);
   return silentPath;

@@ -9,6 +9,7 @@ export const galleryRoutes = [
   { path: "/_gallery/elsewhere", name: "gallery-elsewhere", component: () => import("./GalleryElsewhere.vue") },
   { path: "/_gallery/rich-text-lists", name: "gallery-rich-text-lists", component: () => import("./RichTextListsGallery.vue") },
   { path: "/_gallery/session", name: "gallery-session", component: () => import("./SessionGallery.vue") },
+  { path: "/_gallery/two-factor-popups", name: "gallery-two-factor-popups", component: () => import("./TwoFactorPopupsGallery.vue") },
   { path: "/_gallery/phone-and-path/:tab?", name: "gallery-phone-and-path", component: () => import("./PhoneAndPathGallery.vue") },
   { path: "/_gallery/list-tools", name: "gallery-list-tools", component: () => import("./ListToolsGallery.vue") },
   { path: "/_gallery/layout-gestures", name: "gallery-layout-gestures", component: () => import("./LayoutGesturesGallery.vue") },

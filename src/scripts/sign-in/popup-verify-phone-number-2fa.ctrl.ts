@@ -1,0 +1,166 @@
+import { cloneDeep } from "es-toolkit/compat";
+import { markRaw } from "vue";
+import type { PopupContext, PopupModal } from "../shared/popup.service";
+import type { CommonService } from "../shared/common.service";
+import { errorCode } from "../shell/error-code.const";
+import { METHOD_VERIFY_2FA, type UserMfaViewModel } from "../shell/two-factor.const";
+import type { TwoFactorSession } from "../shell/two-factor-session";
+import { StoredTwoFactorSession } from "../shell/two-factor-session";
+import type { MfaUser } from "../shell/two-factor.record";
+import type { UserMfaScope } from "../shell/user-mfa-exchange";
+import { UserMFAFactory, userMfaDepsOf } from "../shell/user-mfa.factory";
+
+export interface VerifyPhoneNumberData {
+  /** The opener; not used by the popup. */
+  currentScope?: unknown;
+  /** The user whose number is verified: at least `_id` and `Phone`. */
+  userInfo: MfaUser;
+}
+
+export interface VerifyPhoneNumberResult {
+  errorCode: number;
+}
+
+/** The popup's own starting view state: the code goes by SMS. */
+export const PHONE_VERIFY_VIEW_MODEL: Readonly<UserMfaViewModel> = Object.freeze({
+  method2FASelected: METHOD_VERIFY_2FA.SMS,
+  isShowSelectMultiMethod: false,
+  isShowMethodSelected: false,
+  isShowVerify: false,
+  isCanTryAnotherMethod: false,
+  isSelectTryAnotherMethod2FA: false,
+  isMethod2FAChanged: false,
+  isShouldVerify2FA: false,
+  otpCodes: Object.freeze({ code1: "", code2: "", code3: "", code4: "", code5: "" }),
+  otpCodeInput: "",
+  isIncorrectOTPCode: false,
+  isOTPCodeExpired: false,
+  otpReason: "",
+  isCountingDownResendCode: true,
+  isShowCountDownExpireTime: true,
+  timeCountDownExpiredDisplay: "",
+  timeCountDownResendCodeDisplay: "",
+  isRememberDevice: false,
+  emailMasked: "",
+  phoneMasked: "",
+  currentPhone: "",
+  currentUserId: "",
+} as UserMfaViewModel);
+
+/**
+ * Verifies a phone number with an SMS code. Opened again for the same user and number while a
+ * code is running, it takes that code over instead of sending another.
+ */
+export class PopupVerifyPhoneNumber2FACtrl implements UserMfaScope {
+  userMFAViewModel: UserMfaViewModel = cloneDeep(PHONE_VERIFY_VIEW_MODEL) as UserMfaViewModel;
+  isVerifyButtonDisabled = true;
+  isVerifyPhoneNumber = true;
+  isResumeInterval = false;
+  isTheSameUser = false;
+  /** The other user's record is being fetched. */
+  isLoadingUser = false;
+  currentUserId?: string;
+  verifyUserOTP?: () => void;
+  otpCodeInputChange?: () => void;
+  tryAnotherMethod2FA?: () => void;
+  reSendOTPCode?: () => void;
+  rememberDeviceChange?: (value?: boolean) => void;
+  readonly userInfoRequestOTP: MfaUser;
+
+  private userData: MfaUser | undefined;
+  private currentUser: MfaUser | undefined;
+  private readonly modal: PopupModal<VerifyPhoneNumberResult>;
+  private readonly mfa: UserMFAFactory;
+  private readonly session: TwoFactorSession;
+  private readonly commonService: CommonService;
+
+  constructor(ctx: PopupContext<VerifyPhoneNumberData, undefined, VerifyPhoneNumberResult>, mfa?: UserMFAFactory) {
+    const services = ctx.services;
+    this.userInfoRequestOTP = cloneDeep(ctx.data.userInfo ?? {});
+    this.modal = ctx.modal;
+    this.commonService = services.commonService;
+    this.session = markRaw(new StoredTwoFactorSession(services.sessionStore, services.localStore));
+    this.mfa = markRaw(mfa ?? new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path))));
+  }
+
+  init(): void {
+    try {
+      const input = this.userInfoRequestOTP;
+      const session = this.session.read();
+      this.isTheSameUser = Boolean(session?._id) && input._id === session?._id;
+      const running = this.mfa.getIntervalInstance();
+      const backup = this.mfa.getBackupDataInterval();
+      if (running !== undefined && backup && backup.currentUserId === String(input._id ?? "") && backup.currentPhone === String(input.Phone ?? "")) {
+        this.isResumeInterval = true;
+        this.userMFAViewModel = backup;
+        this.userData = cloneDeep(input);
+        this.currentUser = cloneDeep(input);
+        this.send();
+        return;
+      }
+      this.mfa.stopTimerInterval();
+      if (this.isTheSameUser && session) {
+        this.start(session);
+        return;
+      }
+      this.isLoadingUser = true;
+      this.mfa.get2FASettings<MfaUser>(input._id, true, (record) => {
+        this.isLoadingUser = false;
+        // Without the user's record no code is asked; the popup waits for a cancel.
+        if (record && typeof record === "object") this.start(record);
+      });
+    } catch (e) {
+      console.error("PopupVerifyPhoneNumber2FACtrl:", e);
+    }
+  }
+
+  private start(record: MfaUser): void {
+    const input = this.userInfoRequestOTP;
+    this.userData = cloneDeep(record);
+    this.currentUser = cloneDeep(record);
+    const vm = cloneDeep(PHONE_VERIFY_VIEW_MODEL) as UserMfaViewModel;
+    const email = input.Email || record.Email;
+    const phone = String(input.Phone || record.Phone || "");
+    vm.emailMasked = this.commonService.maskEmail2FA(email);
+    vm.phoneMasked = this.commonService.maskPhoneNumber2FA(phone);
+    vm.currentPhone = phone;
+    vm.isShouldVerify2FA = true;
+    vm.isShowVerify = false;
+    this.userMFAViewModel = vm;
+    this.send();
+  }
+
+  private send(): void {
+    if (!this.userData || !this.currentUser) return;
+    this.isVerifyPhoneNumber = true;
+    this.mfa.sendOTPCode(this, this.userData, this.currentUser, PHONE_VERIFY_VIEW_MODEL, () => this.verified());
+  }
+
+  /** The send button of the code step after a switch of method. */
+  sendOTPCode(): void {
+    this.send();
+  }
+
+  verifyPhoneNumberUserOTP(): void {
+    this.mfa.verifyUserOTP();
+  }
+
+  cancel(): void {
+    this.modal.dismiss();
+  }
+
+  private verified(): void {
+    try {
+      if (this.isTheSameUser) {
+        const record = this.session.read();
+        if (record) {
+          record.MFASetting = { ...(record.MFASetting ?? {}), PhoneVerified: String(this.userInfoRequestOTP.Phone ?? "") };
+          this.session.write(record);
+        }
+      }
+    } catch (e) {
+      console.error("PopupVerifyPhoneNumber2FACtrl: the session record was not updated", e);
+    }
+    this.modal.close({ errorCode: errorCode.OK });
+  }
+}

@@ -1,0 +1,43 @@
+import { LAST_LOGIN_USER_DATA_KEY } from "../calendar/scheduler-config-data";
+import { AppTypeConst } from "../shell/app-type.const";
+import { isLoginData, type LoginData } from "../shell/login-data.record";
+import type { Services } from "../shell/services";
+import { SessionConst } from "../shell/session.const";
+
+/** What the sign-in screen asks of the session core and the socket once an account is settled. */
+export interface SignInSessionPort {
+  /**
+   * Makes the account the session: stores it and fills the root context. Resolves true once the
+   * session is in place.
+   */
+  establish(record: LoginData, credential?: { username: string; password: string }): Promise<boolean>;
+  /** Opens the real-time connection and registers it (kick-out flag as given). */
+  openSocket(kickout: boolean): void;
+  /** Opens the signed-in user's home screen. */
+  navigateToDefault(): void;
+}
+
+/** The session port of the running application. */
+export function signInSessionOf(services: Services): SignInSessionPort {
+  const { sessionFactory, sessionStore, localStore, root } = services;
+  return {
+    async establish(record, credential) {
+      if (!isLoginData(record)) return false;
+      if (root.appType === AppTypeConst.APP && credential) sessionFactory.offerCredential(credential);
+      const text = JSON.stringify(record);
+      sessionStore.setItem(SessionConst.LOGIN_IN_DATA, text);
+      localStore.setItem(SessionConst.LOGIN_IN_DATA, text);
+      // The calendar reads its view settings from here; the token stays out of it.
+      localStore.setItem(LAST_LOGIN_USER_DATA_KEY, JSON.stringify({ _id: record._id, ScheduleDisplayConfig: record.ScheduleDisplayConfig }));
+      const session = await sessionFactory.run();
+      return session?._id === record._id;
+    },
+    openSocket(kickout) {
+      // The session start may already have opened one without the kick-out flag; this replaces it.
+      services.realtimeSocketFactory.init(kickout);
+    },
+    navigateToDefault() {
+      sessionFactory.gotoHomePage();
+    },
+  };
+}

@@ -1,0 +1,924 @@
+import { cloneDeep } from "es-toolkit/compat";
+import { markRaw } from "vue";
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import { common } from "../shared/common.util";
+import { errorCodeName, errorCode } from "../shell/error-code.const";
+import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS } from "../shell/app-type.const";
+import type { LoginData } from "../shell/login-data.record";
+import { v2RoleConst } from "../shell/role.const";
+import type { Services } from "../shell/services";
+import { SessionConst } from "../shell/session.const";
+import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "../shell/two-factor.const";
+import type { MfaUser } from "../shell/two-factor.record";
+import type { UserMfaScope } from "../shell/user-mfa-exchange";
+import { UserMFAFactory, userMfaDepsOf } from "../shell/user-mfa.factory";
+import { passwordHash } from "./password-hash";
+import { meetsAllRules, normaliseSecurityAnswer, passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
+import { PopupActivatedCtrl } from "./popup-activated.ctrl";
+import { PopupTermInfoController } from "./popup-term-info.ctrl";
+import { SignInRepository } from "./sign-in.repository";
+import {
+  APPROVE_TERM,
+  DUPLICATE_USER,
+  MODE_LOGIN,
+  PUSH_KEY_TYPE,
+  RESET_METHOD,
+  SIGN_IN_PAGE,
+  STORED_USER_NAME_DELAY_MS,
+  type LoginModeName,
+  type ModeLogin,
+  type ResetMethod,
+} from "./sign-in.const";
+import type { ClinicChoice, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, SignInCredential } from "./sign-in.record";
+import { signInSessionOf, type SignInSessionPort } from "./sign-in-session";
+
+declare module "../shell/root-context" {
+  interface RootContext {
+    /** The deployment's version name and the current year, shown by the sign-in screen. */
+    versionName?: string;
+    currentYear?: number;
+    /** The sign-in request of the open sign-in screen (the biometric sign-in calls it). */
+    submitLogin?: (username: string, password: string, lockUserMultiClinic?: boolean, isChooseRole?: boolean, biometricToken?: string) => Promise<void>;
+  }
+}
+
+/** The address parts the sign-in screen opens with. */
+export interface SignInRouteParams {
+  resetpassword?: string;
+  forgotpassword?: string;
+  activationKey?: string;
+}
+
+/** Where the screen meets the server, the session core and the code exchange; tests hand in fakes. */
+export interface SignInPorts {
+  repository: SignInRepository;
+  session: SignInSessionPort;
+  mfa: UserMFAFactory;
+}
+
+export interface SignInForm {
+  username: string;
+  password: string;
+  usernameValidated: boolean;
+  errorMessage: string;
+  isIncorrectUsernameOrPassword: boolean;
+}
+
+export interface NewPasswordForm {
+  password: string;
+  retypepassword: string;
+  question: number;
+  questionText: string;
+  answer: string;
+  errorPassword: string;
+  errorRetypePassword: string;
+  errorQuestion: string;
+  errorAnswer: string;
+  errorMessage: string;
+  userId?: string;
+  clientId?: string;
+}
+
+export interface ForgotPasswordForm {
+  email: string;
+  question: number | string;
+  questionText: string;
+  answer: string;
+  errorEmail: string;
+  errorAnswer: string;
+  errorQuestion: string;
+  clinics: ForgotPasswordClinic[];
+  /** The clinic list was asked for the typed address. */
+  clinicsLoaded: boolean;
+  selectedClinic: string;
+  questionId?: number | string;
+  listMethod?: string[];
+  resetMethod?: ResetMethod;
+}
+
+const emptySignInForm = (): SignInForm => ({ username: "", password: "", usernameValidated: false, errorMessage: "", isIncorrectUsernameOrPassword: false });
+
+function emptyNewPasswordForm(): NewPasswordForm {
+  return {
+    password: "",
+    retypepassword: "",
+    question: SECURITY_QUESTIONS[0].id,
+    questionText: SECURITY_QUESTIONS[0].name,
+    answer: "",
+    errorPassword: "",
+    errorRetypePassword: "",
+    errorQuestion: "",
+    errorAnswer: "",
+    errorMessage: "",
+  };
+}
+
+function emptyForgotForm(): ForgotPasswordForm {
+  return {
+    email: "",
+    question: SECURITY_QUESTIONS[0].id,
+    questionText: SECURITY_QUESTIONS[0].name,
+    answer: "",
+    errorEmail: "",
+    errorAnswer: "",
+    errorQuestion: "",
+    clinics: [],
+    clinicsLoaded: false,
+    selectedClinic: "",
+  };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** A picture address the page may load: http(s), or relative to the page. */
+function safeImageUrl(url: unknown): string {
+  const text = typeof url === "string" ? url.trim() : "";
+  if (!text) return "";
+  if (/^https?:\/\//i.test(text)) return text;
+  return /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith("//") ? "" : text;
+}
+
+/**
+ * The sign-in screen: user name and password, the clinic and role choice, the one-time code, the
+ * terms, the first-sign-in password and the forgotten-password paths. Nothing of the session is
+ * stored, and no socket opened, before the account is settled and its code verified.
+ */
+export class UserloginTyvCtrl implements UserMfaScope {
+  modeLogin: ModeLogin = MODE_LOGIN.SIGN_IN;
+  loginMode: LoginModeName = "login";
+  loginData: SignInForm = emptySignInForm();
+
+  // Clinic and role choice
+  listClinic: ClinicChoice[] = [];
+  /** The chosen entry's id. */
+  selectedClinicId = "";
+  selectedRole = "";
+
+  // One-time code (the engine writes these and installs its actions on this screen)
+  userMFAViewModel: UserMfaViewModel = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
+  isVerifyButtonDisabled = true;
+  isVerifyPhoneNumber = false;
+  isResumeInterval = false;
+  currentUserId?: string;
+  verifyUserOTP?: () => void;
+  otpCodeInputChange?: () => void;
+  tryAnotherMethod2FA?: () => void;
+  reSendOTPCode?: () => void;
+  rememberDeviceChange?: (value?: boolean) => void;
+
+  // Passwords
+  updatepassword: NewPasswordForm = emptyNewPasswordForm();
+  forgotpassword: ForgotPasswordForm = emptyForgotForm();
+  requirePassword: PasswordRequirement[] = passwordRequirement("");
+  readonly questions = SECURITY_QUESTIONS;
+  isValidatedAnswer = false;
+
+  /** The account the terms and the new-password panel are for. */
+  selectClinic: LoginUserRecord | undefined;
+  /** The logo shown on the new-password panel. */
+  clinicLogoUrl = "";
+  /** The screen was opened by a password-reset link. */
+  readonly isResetLink: boolean;
+
+  private currentCredential: SignInCredential | undefined;
+  /** The user name typed, for the session start; never the password. */
+  private signedInName = "";
+  private isLoginFromForm = false;
+  private onlineClinic: string | undefined;
+  private isPatientLogin = false;
+  /** What the code step hands the success continuation. */
+  private pendingList: LoginUserRecord[] = [];
+  private pendingAccount: LoginUserRecord | undefined;
+  /** The terms were accepted for the account now waiting for its new password. */
+  private termsJustAccepted = false;
+  private sessionStarted = false;
+  /** The token this screen put into the root context for an account not yet settled. */
+  private pendingToken: string | undefined;
+  private readonly ports: SignInPorts;
+
+  constructor(
+    private readonly services: Services,
+    private readonly cleaner: ScopeCleaner,
+    private readonly route: SignInRouteParams = {},
+    ports: Partial<SignInPorts> = {},
+  ) {
+    this.isResetLink = Boolean(route.resetpassword || route.forgotpassword);
+    this.ports = markRaw({
+      repository: ports.repository ?? new SignInRepository({ api: services.api, page: () => services.root.page, signal: cleaner.signal }),
+      session: ports.session ?? signInSessionOf(services),
+      mfa: ports.mfa ?? new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path))),
+    });
+  }
+
+  private get t(): Services["t"] {
+    return this.services.t;
+  }
+
+  /** Start of the screen: the shown version and year, the stored user name, the links it was opened by. */
+  async init(): Promise<void> {
+    const { root, env, clock, device } = this.services;
+    root.page = SIGN_IN_PAGE;
+    root.nameHomePage = "Login";
+    root.versionName = env.versionName ?? "";
+    root.currentYear = new Date(clock.now()).getFullYear();
+    root.submitLogin = (u, p, lock, role, bio) => this.submitLogin(u, p, lock, role, bio);
+    this.cleaner.add(() => this.dispose());
+    if (root.appType === AppTypeConst.APP) {
+      const timer = clock.setTimeout(() => device.whenReady(() => void this.readStoredUserName()), STORED_USER_NAME_DELAY_MS);
+      this.cleaner.add(() => clock.clearTimeout(timer));
+    }
+    if (this.isResetLink) {
+      await this.openResetLink(String(this.route.resetpassword || this.route.forgotpassword));
+      return;
+    }
+    if (this.route.activationKey) {
+      await this.activateAccount(this.route.activationKey);
+      return;
+    }
+    const session = await this.services.sessionFactory.run();
+    if (session) this.ports.session.navigateToDefault();
+  }
+
+  private async readStoredUserName(): Promise<void> {
+    try {
+      const name = await this.services.device.nativeStorage.getItem(SessionConst.USER_LOGIN_IN);
+      if (this.cleaner.closed) return;
+      this.loginData.username = name && name !== "null" ? name : "";
+      this.handleChangeUserName();
+    } catch (e) {
+      console.warn("readStoredUserName failed", e);
+    }
+  }
+
+  /** Nothing of the credential outlives the screen; an unsettled sign-in leaves no session fields. */
+  private dispose(): void {
+    const root = this.services.root;
+    this.currentCredential = undefined;
+    this.loginData.password = "";
+    this.updatepassword.password = "";
+    this.updatepassword.retypepassword = "";
+    if (root.submitLogin) root.submitLogin = undefined;
+    if (root.nameHomePage === "Login") root.nameHomePage = "";
+    if (!this.sessionStarted) this.forgetPendingSession();
+  }
+
+  // ---- Sign-in form
+
+  handleChangeUserName(): void {
+    const name = this.loginData.username ?? "";
+    this.loginData.usernameValidated = name.trim() !== "" && common.validateEmailFormat(name.trim());
+  }
+
+  async btnLoginClicked(): Promise<void> {
+    this.isLoginFromForm = true;
+    this.loginData.isIncorrectUsernameOrPassword = false;
+    const username = (this.loginData.username ?? "").trim();
+    const password = (this.loginData.password ?? "").trim();
+    // Blanks only are no user name and no password.
+    if (!username || !password) {
+      this.loginData.errorMessage = this.t("Please enter your password");
+      return;
+    }
+    this.loginData.errorMessage = "";
+    this.onlineClinic = undefined;
+    this.isPatientLogin = false;
+    await this.submitLogin(username, passwordHash(password), false, false, "");
+  }
+
+  /** The online-booking popup's patient sign-in. */
+  async btnPatientLoginClicked(): Promise<void> {
+    this.isLoginFromForm = true;
+    this.loginData.isIncorrectUsernameOrPassword = false;
+    const hand = this.services.root.dataPopup;
+    this.onlineClinic = isRecord(hand) && typeof hand.clinic === "string" ? hand.clinic : undefined;
+    this.isPatientLogin = true;
+    const username = (this.loginData.username ?? "").trim();
+    const password = (this.loginData.password ?? "").trim();
+    if (!username || !password) {
+      this.loginData.errorMessage = this.t("Login.PleaseEnterYourPassword");
+      return;
+    }
+    this.loginData.errorMessage = "";
+    await this.submitLogin(username, passwordHash(password), false, false, "");
+  }
+
+  /** The sign-in request: credential, then (after a choice) the chosen clinic entry and role. */
+  async submitLogin(username: string, password: string, lockUserMultiClinic = false, isChooseRole = false, biometricToken = ""): Promise<void> {
+    const request: LoginRequest = biometricToken ? { BiometricToken: biometricToken } : { Email: username, Password: password };
+    const chosen = lockUserMultiClinic || isChooseRole;
+    if (chosen) {
+      request.clinicChoice = this.selectedClinicId;
+      request.role = this.selectedRole;
+      request.lockUserMultiClinic = lockUserMultiClinic;
+      request.isChooseRole = isChooseRole;
+    }
+    if (this.isPatientLogin) {
+      request.role = v2RoleConst.Patient;
+      if (this.onlineClinic) request.onlineClinic = this.onlineClinic;
+    }
+    if (!biometricToken) this.signedInName = username;
+    const reply = await this.ports.repository.signIn(request);
+    const code = reply.errorCode ?? errorCode.OK;
+    if (code === errorCode.LOGIN_FAIL) {
+      this.loginData.isIncorrectUsernameOrPassword = true;
+      this.showForm();
+      return;
+    }
+    if (code === errorCode.ACCOUNT_LOCKED) {
+      const data = reply.data as LockOutData | undefined;
+      this._showAlertLockedLaterLoginAttempt(data?.MaxNumberOfLoginAttempts);
+      this.showForm();
+      return;
+    }
+    if (code !== errorCode.OK) {
+      this.showForm(this.errorText(code));
+      return;
+    }
+    const list = Array.isArray(reply.data) ? (reply.data as LoginUserRecord[]).filter(isRecord) : [];
+    if (!chosen && list.length > 1) {
+      this.navigateToSelectClinic(list, biometricToken ? { BiometricToken: biometricToken } : { Email: username, Password: password });
+      return;
+    }
+    await this._handleLoginProcessVerificaton2FAForUser(list);
+  }
+
+  private errorText(code: number): string {
+    const key = `ErrorCode.${errorCodeName(code) ?? "UNKNOWN_ERROR"}`;
+    const text = this.t(key);
+    return text !== key ? text : this.t("ErrorCode.UNKNOWN_ERROR");
+  }
+
+  /** Back to the sign-in form, with a message under it when given. */
+  private showForm(message?: string): void {
+    this.modeLogin = MODE_LOGIN.SIGN_IN;
+    if (this.loginMode === "2fa") this.loginMode = "login";
+    if (message !== undefined) this.loginData.errorMessage = message;
+  }
+
+  /** The lock-out notice with the number of attempts the server allows. */
+  _showAlertLockedLaterLoginAttempt(maxAttempts: number | string | undefined): void {
+    const n = Number(maxAttempts);
+    const max = Number.isFinite(n) && n > 0 ? String(n) : "5";
+    const message = this.t("LockedOutAfterLoginAttemptMessage").replace("{MaxNumberOfLoginAttempts}", max);
+    this.services.commonService.popupAlert(this.t("Common.Notice"), message, undefined, {
+      confirmLabel: this.t("Common.OK"),
+      popupSize: "medium",
+      signal: this.cleaner.signal,
+    });
+  }
+
+  // ---- Clinic and role choice
+
+  navigateToSelectClinic(list: LoginUserRecord[], credential: SignInCredential): void {
+    this.currentCredential = credential;
+    this.listClinic = list
+      .filter((r) => Array.isArray(r.Roles) && r.Roles.length > 0 && r.Client?._id)
+      .map((r) => ({ id: `${r.Client?._id ?? ""}${DUPLICATE_USER}${r._id}`, name: String(r.Client?.ClientName ?? ""), roles: [...(r.Roles ?? [])] }));
+    if (this.listClinic.length === 0) {
+      this.showForm(this.t("Login.NoAccountToSignIn"));
+      return;
+    }
+    this.selectClinicAction(this.listClinic[0].id);
+    this.modeLogin = MODE_LOGIN.CHOOSE_CLINIC;
+  }
+
+  /** Picks an entry; its first role is preselected. */
+  selectClinicAction(id: string): void {
+    const entry = this.listClinic.find((c) => c.id === id);
+    if (!entry) return;
+    this.selectedClinicId = entry.id;
+    if (!entry.roles.includes(this.selectedRole)) this.selectedRole = entry.roles[0] ?? "";
+  }
+
+  /** Roles of the chosen entry. */
+  get rolesOfSelectedClinic(): string[] {
+    return this.listClinic.find((c) => c.id === this.selectedClinicId)?.roles ?? [];
+  }
+
+  async doneChooseClinic(): Promise<void> {
+    await this.repeatSignIn(true, true);
+  }
+
+  async doneChooseRole(): Promise<void> {
+    await this.repeatSignIn(false, true);
+  }
+
+  /** The choice's button: the clinic was chosen when there were several to choose from. */
+  async doneChoose(): Promise<void> {
+    if (this.listClinic.length > 1) await this.doneChooseClinic();
+    else await this.doneChooseRole();
+  }
+
+  private async repeatSignIn(lockUserMultiClinic: boolean, isChooseRole: boolean): Promise<void> {
+    const c = this.currentCredential;
+    if (!c || !this.selectedClinicId) {
+      this.gotoLoginPage();
+      return;
+    }
+    if ("BiometricToken" in c) await this.submitLogin("", "", lockUserMultiClinic, isChooseRole, c.BiometricToken);
+    else await this.submitLogin(c.Email, c.Password, lockUserMultiClinic, isChooseRole, "");
+  }
+
+  // ---- Two-factor decision and code step
+
+  async _handleLoginProcessVerificaton2FAForUser(list: LoginUserRecord[]): Promise<void> {
+    const root = this.services.root;
+    const account = list[0];
+    const clinic = account?.Client;
+    if (!account || !isRecord(clinic) || !clinic._id || !account.Token?.TokenValue) {
+      this.showForm(this.t("Login.SignInUnavailable"));
+      return;
+    }
+    this.modeLogin = MODE_LOGIN.CODE;
+    if (root.dataPopup) this.loginMode = "2fa";
+    let needsCode: boolean;
+    try {
+      needsCode = this.needsCode(account, clinic);
+    } catch (e) {
+      // A reply the rules cannot read never skips the code: the sign-in stops here.
+      console.error("_handleLoginProcessVerificaton2FAForUser:", e);
+      this.showForm(this.t("Login.SignInUnavailable"));
+      return;
+    }
+    if (!needsCode) {
+      await this._handleLoginSuccessCallback(list);
+      return;
+    }
+    if (!root.timeZoneValue) root.timeZoneValue = clinic.TimeZoneValue;
+    this.setPendingSession(account);
+    if (account.ParentId) {
+      let parent: MfaUser | undefined;
+      try {
+        parent = await this._getParentAccount(clinic, account);
+      } catch (e) {
+        console.error("_getParentAccount failed", e);
+        this.forgetPendingSession();
+        this.showForm(this.t("Login.SignInUnavailable"));
+        return;
+      }
+      if (parent?.Email) account.Email = parent.Email;
+    }
+    this._sendOTPLoginProcessForUser(clinic, list, account);
+  }
+
+  private needsCode(account: LoginUserRecord, clinic: NonNullable<LoginUserRecord["Client"]>): boolean {
+    const policy = clinic.MFASetting;
+    if (!policy || !policy.Enable2FA) return false;
+    if (!Array.isArray(policy.ApplyForRoles)) throw new Error("no roles in the clinic's policy");
+    if (!policy.ApplyForRoles.includes(String(account.UserRoleSelected ?? ""))) return false;
+    if (this.ports.mfa.checkDeviceRemembered(account)) return false;
+    return policy.IsForce2FA === true || account.MFASetting?.Enable2FA === true;
+  }
+
+  /** The parent account of a dependant; rejects when it cannot be fetched. */
+  _getParentAccount(clinic: NonNullable<LoginUserRecord["Client"]>, account: LoginUserRecord): Promise<MfaUser | undefined> {
+    return this.ports.repository.getParentForDependent(clinic._id, String(account.ParentId));
+  }
+
+  /** The root fields the code requests are made with, before any session exists. */
+  private setPendingSession(account: LoginUserRecord): void {
+    const root = this.services.root;
+    if (!root.token) {
+      root.token = account.Token?.TokenValue ?? undefined;
+      this.pendingToken = root.token;
+    }
+    root.clientId = account.Client?._id;
+    root.userId = account._id;
+  }
+
+  private forgetPendingSession(): void {
+    const root = this.services.root;
+    if (this.sessionStarted) return;
+    if (this.pendingToken && root.token === this.pendingToken) {
+      root.token = "";
+      root.userId = "";
+      root.clientId = undefined;
+    }
+    this.pendingToken = undefined;
+  }
+
+  _sendOTPLoginProcessForUser(clinic: NonNullable<LoginUserRecord["Client"]>, list: LoginUserRecord[], account: LoginUserRecord): void {
+    this.pendingList = cloneDeep(list);
+    this.pendingList[0] = cloneDeep(account);
+    this.pendingAccount = cloneDeep(account);
+    const vm = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
+    vm.emailMasked = this.services.commonService.maskEmail2FA(account.Email);
+    vm.isShouldVerify2FA = true;
+    this.userMFAViewModel = vm;
+    this.setPendingSession(account);
+    const own = account.MFASetting;
+    const phone = String(account.Phone ?? "");
+    const smsOffered = clinic.MFASetting?.EnableSMS === true && isRecord(own) && phone !== "" && own.PhoneVerified === phone;
+    if (smsOffered) {
+      vm.phoneMasked = this.services.commonService.maskPhoneNumber2FA(phone);
+      vm.currentPhone = phone;
+      vm.isShowSelectMultiMethod = true;
+      vm.isCanTryAnotherMethod = true;
+      vm.isShowVerify = false;
+      return;
+    }
+    vm.method2FASelected = METHOD_VERIFY_2FA.EMAIL;
+    vm.isShowMethodSelected = true;
+    vm.isShowVerify = true;
+    this.sendOTPCode();
+  }
+
+  /** Before the first send, the chooser only records the method. */
+  selectMethod2FA(method: Method2FA): void {
+    this.userMFAViewModel.method2FASelected = method;
+  }
+
+  /** Asks for the code by the chosen method. */
+  sendOTPCode(): void {
+    if (!this.pendingAccount || !this.userMFAViewModel.method2FASelected) return;
+    this.isVerifyPhoneNumber = false;
+    this.ports.mfa.sendOTPCode(this, this.pendingList, this.pendingAccount, USER_MFA_VIEW_MODEL, (list: LoginUserRecord[]) => void this._handleLoginSuccessCallback(list));
+  }
+
+  // ---- After the code (or without one)
+
+  /** The account is settled: the terms when it must accept them, then the session. */
+  async _handleLoginSuccessCallback(list: LoginUserRecord[]): Promise<void> {
+    const account = list[0];
+    if (!account) {
+      this.showForm(this.t("Login.SignInUnavailable"));
+      return;
+    }
+    this.selectClinic = account;
+    if (this.mustAcceptTerms(account)) {
+      await this.popupTermInfo();
+      return;
+    }
+    await this.handleLoginSuccess(account, false);
+  }
+
+  /** The clinic administrator accepts the terms again once the console has reset their approval. */
+  private mustAcceptTerms(account: LoginUserRecord): boolean {
+    const status = account.Client?.ApprovedTermStatus;
+    return account.UserRoleSelected === v2RoleConst.ClinicAdmin && (status === false || status === "N");
+  }
+
+  async popupTermInfo(): Promise<void> {
+    const account = this.selectClinic;
+    if (!account) return;
+    let termContent: string;
+    try {
+      termContent = await this.ports.repository.getTermOfUse();
+    } catch (e) {
+      console.error("popupTermInfo: the terms could not be read", e);
+      this.abandonSignIn();
+      return;
+    }
+    const result = await this.services.commonService.openPopup(
+      PopupTermInfoController,
+      { data: { termContent } },
+      { fullscreen: true, clickOutsideToClose: true, signal: this.cleaner.signal },
+    );
+    if (result.status !== "closed" || result.value !== APPROVE_TERM) {
+      this.abandonSignIn();
+      return;
+    }
+    const root = this.services.root;
+    root.clientId = account.Client?._id;
+    root.userId = account._id;
+    root.token = account.Token?.TokenValue ?? undefined;
+    this.pendingToken = root.token;
+    try {
+      await this.ports.repository.approveTerm();
+    } catch (e) {
+      console.error("v2ApproveTerm failed", e);
+      this.abandonSignIn(this.t("Login.TermsNotSaved"));
+      return;
+    }
+    if (this.isResetLink) {
+      this.services.localStore.setItem("applicationCount", "0");
+      this.services.localStore.removeItem(SessionConst.LOGIN_IN_DATA);
+      this.services.sessionStore.removeItem(SessionConst.LOGIN_IN_DATA);
+      this.updatePasswordView();
+      return;
+    }
+    await this.handleLoginSuccess(account, true);
+  }
+
+  /** No session: back to the form (or, on a reset link, the link's own start). */
+  private abandonSignIn(message?: string): void {
+    this.forgetPendingSession();
+    this.currentCredential = undefined;
+    this.showForm(message);
+  }
+
+  /** The session start; a first sign-in sets its password first. */
+  async handleLoginSuccess(account: LoginUserRecord, termsJustAccepted: boolean): Promise<void> {
+    if (account.FirstLogin === true) {
+      this.selectClinic = account;
+      this.termsJustAccepted = termsJustAccepted;
+      this.setPendingSession(account);
+      this.updatePasswordView();
+      return;
+    }
+    // Only the app keeps a credential, for biometric sign-in.
+    const credential = this.isLoginFromForm && this.services.root.appType === AppTypeConst.APP ? this.currentPasswordOffer() : undefined;
+    const established = await this.ports.session.establish(account as unknown as LoginData, credential);
+    if (!established) {
+      this.abandonSignIn(this.t("Login.SignInUnavailable"));
+      return;
+    }
+    this.sessionStarted = true;
+    this.currentCredential = undefined;
+    this.services.root.userName = this.signedInName || undefined;
+    this.services.root.loginId = this.signedInName || undefined;
+    if (this.services.root.appType === AppTypeConst.APP && this.signedInName) {
+      void this.services.device.nativeStorage.setItem(SessionConst.USER_LOGIN_IN, this.signedInName).catch((e: unknown) => console.warn("USER_LOGIN_IN not stored", e));
+    }
+    this.navigateToHomePage(account, !termsJustAccepted);
+  }
+
+  /** The credential the app may keep for biometric sign-in: the name and the password's hash. */
+  private currentPasswordOffer(): { username: string; password: string } | undefined {
+    const c = this.currentCredential;
+    if (c && "Email" in c) return { username: c.Email, password: c.Password };
+    const typed = (this.loginData.password ?? "").trim();
+    return this.signedInName && typed ? { username: this.signedInName, password: passwordHash(typed) } : undefined;
+  }
+
+  navigateToHomePage(account: LoginUserRecord, login: boolean): void {
+    if (account.FirstLogin === true) {
+      this.updatePasswordView();
+      return;
+    }
+    this.loginData.password = "";
+    this.ports.session.openSocket(login);
+    const root = this.services.root;
+    if (root.appType === AppTypeConst.APP && (root.getMobilePlatform === PLATFORM_IOS || root.getMobilePlatform === PLATFORM_ANDROID)) {
+      this.sendDeviceTokenKey(account._id);
+    }
+    this.ports.session.navigateToDefault();
+    // Once signed in, the notice about two-factor codes when the user is due one.
+    this.ports.mfa.validateShowPopupDisClaimer();
+  }
+
+  /** Registers the phone's push key for the user; a failure is only logged. */
+  sendDeviceTokenKey(userId: string): void {
+    const { device, root } = this.services;
+    const type = root.DeviceType === "android" || device.platform === "android" ? PUSH_KEY_TYPE.ANDROID : PUSH_KEY_TYPE.IOS;
+    device.whenReady(() => {
+      const push = device.push;
+      if (!push?.requestPermission || !push.getToken) return;
+      void (async () => {
+        try {
+          await push.requestPermission?.();
+          const token = await push.getToken?.();
+          if (token) await this.ports.repository.registerTokenKey(userId, type, token);
+        } catch (e) {
+          console.warn("sendDeviceTokenKey failed", e);
+        }
+      })();
+    });
+  }
+
+  // ---- New password (first sign-in, reset link, after a right answer)
+
+  updatePasswordView(): void {
+    this.updatepassword = { ...emptyNewPasswordForm(), userId: this.updatepassword.userId, clientId: this.updatepassword.clientId };
+    this.requirePassword = passwordRequirement("");
+    this.clinicLogoUrl = safeImageUrl(this.selectClinic?.Client?.LogoUrl);
+    this.modeLogin = MODE_LOGIN.NEW_PASSWORD;
+  }
+
+  passwordRequirement(): void {
+    this.requirePassword = passwordRequirement(this.updatepassword.password);
+  }
+
+  /** Keeps the question text with the chosen number. */
+  selectQuestion(id: number): void {
+    const q = this.questions.find((x) => x.id === Number(id)) ?? this.questions[0];
+    this.updatepassword.question = q.id;
+    this.updatepassword.questionText = q.name;
+  }
+
+  /** The checks before a new password goes out; true when it may be sent. */
+  private checkNewPassword(withQuestion: boolean): boolean {
+    const f = this.updatepassword;
+    f.errorPassword = "";
+    f.errorRetypePassword = "";
+    f.errorAnswer = "";
+    f.errorQuestion = "";
+    f.errorMessage = "";
+    let ok = true;
+    if (!meetsAllRules(f.password)) {
+      f.errorPassword = this.t("Login.PasswordRulesNotMet");
+      ok = false;
+    }
+    if (f.password !== f.retypepassword) {
+      f.errorRetypePassword = this.t("Login.PasswordsDoNotMatch");
+      ok = false;
+    }
+    if (withQuestion) {
+      if (!this.questions.some((q) => q.id === Number(f.question))) {
+        f.errorQuestion = this.t("Login.PleaseSelectQuestion");
+        ok = false;
+      }
+      if (normaliseSecurityAnswer(f.answer) === "") {
+        f.errorAnswer = this.t("SecurityAnswerIsBlank");
+        ok = false;
+      }
+    }
+    return ok;
+  }
+
+  /** Saves the password of mode 5 (first sign-in or reset link) or of mode 9 (after a right answer). */
+  async saveNewPassword(): Promise<void> {
+    const afterAnswer = this.modeLogin === MODE_LOGIN.NEW_PASSWORD_AFTER_ANSWER;
+    if (!this.checkNewPassword(!afterAnswer)) return;
+    const f = this.updatepassword;
+    const hash = passwordHash(f.password);
+    const reply = afterAnswer
+      ? await this.ports.repository.updatePasswordBySecurityAnswer({
+          UserId: String(f.userId ?? ""),
+          ClientId: String(f.clientId ?? ""),
+          Email: this.forgotpassword.email,
+          SecurityQuestionId: this.forgotpassword.questionId ?? "",
+          SecurityQuestionAnswer: normaliseSecurityAnswer(this.forgotpassword.answer),
+          Password: hash,
+        })
+      : await this.ports.repository.updatePasswordAndSecurityQuestion({
+          Password: hash,
+          SecurityQuestionId: Number(f.question),
+          SecurityQuestionAnswer: normaliseSecurityAnswer(f.answer),
+        });
+    const code = reply.errorCode ?? errorCode.OK;
+    if (code !== errorCode.OK) {
+      // A refusal never reads as saved.
+      f.errorMessage = code === errorCode.INVALID_TOKEN || code === errorCode.SESSION_EXPIRED ? this.t("Login.ResetLinkExpired") : this.t("Login.PasswordNotSaved");
+      return;
+    }
+    f.password = "";
+    f.retypepassword = "";
+    this.requirePassword = passwordRequirement("");
+    const account = this.selectClinic;
+    if (!afterAnswer && !this.isResetLink && account?.FirstLogin === true) {
+      account.FirstLogin = false;
+      await this.handleLoginSuccess(account, this.termsJustAccepted);
+      return;
+    }
+    this.forgetPendingSession();
+    void this.services.messageAlert.openMessage(this.t("Login.PasswordUpdated"));
+    this.gotoLoginPage();
+  }
+
+  // ---- Forgotten password
+
+  forgotPassword(): void {
+    this.forgotpassword = emptyForgotForm();
+    this.modeLogin = MODE_LOGIN.FORGOT_PASSWORD;
+    this.loginMode = "forgot";
+  }
+
+  /** Lists the clinics of the typed address (the step before a clinic is chosen). */
+  async findClinicsForgot(): Promise<void> {
+    const f = this.forgotpassword;
+    const email = (f.email ?? "").trim();
+    f.errorEmail = "";
+    f.clinics = [];
+    f.clinicsLoaded = false;
+    f.selectedClinic = "";
+    if (!email || !common.validateEmailFormat(email)) {
+      f.errorEmail = this.t("Login.PleaseEnterValidEmail");
+      return;
+    }
+    const reply = await this.ports.repository.clinicsByEmail(email);
+    if ((reply.errorCode ?? errorCode.OK) !== errorCode.OK) {
+      f.errorEmail = this.errorText(reply.errorCode ?? errorCode.UNKNOWN_ERROR);
+      return;
+    }
+    f.clinics = Array.isArray(reply.data) ? reply.data.filter((c) => isRecord(c) && typeof c.id === "string") : [];
+    f.clinicsLoaded = true;
+    if (f.clinics.length === 0) f.errorEmail = this.t("Login.NoClinicForEmail");
+  }
+
+  selectClinicsForgot(clinicId: string): void {
+    const f = this.forgotpassword;
+    f.selectedClinic = clinicId;
+    const entry = f.clinics.find((c) => c.id === clinicId);
+    const qid = entry?.question;
+    f.questionId = qid === null || qid === undefined ? "" : qid;
+    const q = f.questionId === "" ? undefined : this.questions.find((x) => x.id === Number(f.questionId));
+    f.question = q ? q.name : "";
+    f.questionText = q ? q.name : "";
+    f.listMethod = [...(entry?.listMethod ?? [])];
+  }
+
+  async chooseClinicResetPassword(): Promise<void> {
+    this.updatepassword = emptyNewPasswordForm();
+    const f = this.forgotpassword;
+    const email = (f.email ?? "").trim();
+    const reply = await this.ports.repository.userByEmailInClinic(email, f.selectedClinic);
+    const user = reply.data;
+    if ((reply.errorCode ?? errorCode.OK) !== errorCode.OK || !isRecord(user)) return;
+    if (user.LastLogin) {
+      f.resetMethod = RESET_METHOD.EMAIL;
+      this.modeLogin = MODE_LOGIN.RESET_METHOD;
+      return;
+    }
+    if (!f.selectedClinic) {
+      this.plainAlert(this.t("Please select Clinic"));
+      return;
+    }
+    const address = user.SubAccount ? String(user.Username ?? "") : String(user.Email ?? "");
+    const sent = await this.ports.repository.sendResetEmail(f.selectedClinic, address);
+    if ((sent.errorCode ?? errorCode.OK) === errorCode.OK) {
+      void this.services.messageAlert.openMessage(this.t("RecoveryPasswordSuccessfully"), () => this.gotoLoginPage());
+    } else {
+      this.plainAlert(this.t("InvalidUser"));
+    }
+  }
+
+  /** The reset by the method picked in mode 8; INVALID_INPUT when the answer is missing. */
+  async forgotPasswordFuncStep2(method: ResetMethod | undefined): Promise<number | undefined> {
+    const f = this.forgotpassword;
+    this.updatepassword.answer = "";
+    this.updatepassword.errorPassword = "";
+    this.updatepassword.errorRetypePassword = "";
+    this.updatepassword.errorAnswer = "";
+    this.updatepassword.errorMessage = "";
+    if (method === RESET_METHOD.QUESTION) {
+      if (normaliseSecurityAnswer(f.answer) === "") {
+        f.errorAnswer = this.t("SecurityAnswerIsBlank");
+        return errorCode.INVALID_INPUT;
+      }
+      f.errorAnswer = "";
+      const answer = normaliseSecurityAnswer(f.answer);
+      const reply = await this.ports.repository.validateSecurityAnswer((f.email ?? "").trim(), f.questionId ?? "", answer, f.selectedClinic);
+      if ((reply.errorCode ?? errorCode.OK) === errorCode.OK && isRecord(reply.data)) {
+        this.updatepassword.userId = String(reply.data._id ?? "");
+        this.updatepassword.clientId = f.selectedClinic;
+        this.isValidatedAnswer = true;
+        this.requirePassword = passwordRequirement("");
+        this.modeLogin = MODE_LOGIN.NEW_PASSWORD_AFTER_ANSWER;
+        this.loginMode = "changePassword";
+      } else {
+        this.plainAlert(this.t("InvalidAnswer"));
+      }
+      return undefined;
+    }
+    if (method === RESET_METHOD.EMAIL) {
+      const reply = await this.ports.repository.sendResetEmail(f.selectedClinic, (f.email ?? "").trim());
+      if ((reply.errorCode ?? errorCode.OK) === errorCode.OK) {
+        void this.services.messageAlert.openMessage(this.t("RecoveryPasswordSuccessfully"), () => this.gotoLoginPage());
+      } else {
+        this.plainAlert(this.t("InvalidUser"));
+      }
+    }
+    return undefined;
+  }
+
+  /** A refusal of the password paths: a plain alert with one button. */
+  private plainAlert(text: string): void {
+    this.services.commonService.popupAlert("", text, undefined, { signal: this.cleaner.signal });
+  }
+
+  // ---- Links the screen opens with
+
+  private async openResetLink(key: string): Promise<void> {
+    const reply = await this.ports.repository.verifyResetLink(key);
+    const code = reply.errorCode ?? errorCode.OK;
+    const account = reply.data;
+    if (code !== errorCode.OK || !isRecord(account) || !account.Token?.TokenValue) {
+      this.loginData.errorMessage = code === errorCode.LINK_EXPIRED || code === errorCode.OK ? this.t("Login.ResetLinkExpired") : this.errorText(code);
+      this.modeLogin = MODE_LOGIN.SIGN_IN;
+      return;
+    }
+    this.selectClinic = account;
+    await this.popupTermInfo();
+  }
+
+  private async activateAccount(key: string): Promise<void> {
+    const reply = await this.ports.repository.activateAccount(key);
+    if (isRecord(reply.data)) {
+      const data = reply.data;
+      await this.services.commonService.openPopup(PopupActivatedCtrl, {}, { maxWidth: 480, signal: this.cleaner.signal });
+      this.services.root.dataPopup = data;
+      if (reply.userName) this.services.localStore.setItem(SessionConst.USER_LOGIN_IN, String(reply.userName));
+      this.gotoLoginPage(true);
+      return;
+    }
+    if (reply.errorCode === errorCode.INVALID_INPUT) await this.services.messageAlert.openMessage(this.t("InvalidRequest"));
+    this.gotoLoginPage();
+  }
+
+  /** The sign-in form; with `keepUserName` the name stored after an activation is filled in. */
+  gotoLoginPage(keepUserName = false): void {
+    this.forgetPendingSession();
+    this.currentCredential = undefined;
+    const username = keepUserName ? (this.services.localStore.getItem(SessionConst.USER_LOGIN_IN) ?? "") : this.loginData.username;
+    this.loginData = { ...emptySignInForm(), username };
+    this.handleChangeUserName();
+    this.modeLogin = MODE_LOGIN.SIGN_IN;
+    this.loginMode = "login";
+    const nav = this.services.navigator.current;
+    if (nav.currentPath() !== "/") nav.go("/");
+  }
+}
+

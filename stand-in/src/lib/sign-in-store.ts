@@ -1,0 +1,119 @@
+import { randomUUID } from "crypto";
+import { errorCode, Refusal, type Envelope, type SessionRecord } from "./operation";
+import { area } from "./store";
+
+/** One account of a person: a user record in one clinic, with the roles it holds there. */
+export interface SignInAccount {
+  userId: string;
+  clinicId: string;
+  roles: string[];
+  username: string;
+  lastLogin: string | null;
+  firstLogin: boolean;
+  subAccount: boolean;
+  securityQuestionId: number | null;
+  /** Kept in the normalised form the client sends (trimmed, lower case, single blanks). */
+  securityAnswer: string;
+  resetMethods: string[];
+}
+
+/** Someone who signs in: the names and e-mail addresses they use, one password for all accounts. */
+export interface SignInPerson {
+  logins: string[];
+  /** MD5 of the trimmed password, as the client sends it. */
+  passwordHash: string;
+  failedAttempts: number;
+  accounts: SignInAccount[];
+}
+
+interface SignInArea {
+  settings: { maxLoginAttempts: number; termsOfUse: string };
+  people: Record<string, SignInPerson>;
+  resetLinks: Record<string, { userId: string; expiresAt: string }>;
+  activations: Record<string, { userId: string; userName: string; data: Record<string, unknown> }>;
+  /** Tokens handed out by reset links: good for accepting the terms and setting a password only. */
+  linkSessions: Record<string, { userId: string; key: string }>;
+  sentEmails: Array<{ to: string; kind: string; clinicId: string }>;
+  [k: string]: unknown;
+}
+
+interface UsersArea {
+  clinics: Record<string, Record<string, unknown>>;
+  users: Record<string, Record<string, unknown>>;
+  [k: string]: unknown;
+}
+
+interface TwoFactorArea {
+  clinics: Record<string, { MFASetting?: Record<string, unknown> | null }>;
+  users: Record<string, { MFASetting?: Record<string, unknown> | null }>;
+  [k: string]: unknown;
+}
+
+export const signInArea = (): SignInArea => area<SignInArea>("sign-in");
+
+export function findPerson(login: unknown): SignInPerson | undefined {
+  const name = typeof login === "string" ? login.trim().toLowerCase() : "";
+  if (!name) return undefined;
+  return Object.values(signInArea().people).find((p) => p.logins.some((l) => l.toLowerCase() === name));
+}
+
+export function accountOf(userId: string): { person: SignInPerson; account: SignInAccount } | undefined {
+  for (const person of Object.values(signInArea().people)) {
+    const account = person.accounts.find((a) => a.userId === userId);
+    if (account) return { person, account };
+  }
+  return undefined;
+}
+
+/** The clinic record as sign-in returns it; the two-factor policy is the two-factor area's. */
+export function clinicRecord(clinicId: string): Record<string, unknown> | undefined {
+  const clinic = area<UsersArea>("users").clinics[clinicId];
+  if (!clinic) return undefined;
+  const policy = area<TwoFactorArea>("two-factor").clinics[clinicId]?.MFASetting;
+  return { ...clinic, ...(policy ? { MFASetting: policy } : {}) };
+}
+
+/** A sign-in reply record; with a role it also opens a session and carries its token. */
+export function loginUserRecord(account: SignInAccount, role?: string): Record<string, unknown> {
+  const user = area<UsersArea>("users").users[account.userId] ?? { _id: account.userId };
+  const clinic = clinicRecord(account.clinicId) ?? { _id: account.clinicId };
+  const own = area<TwoFactorArea>("two-factor").users[account.userId]?.MFASetting;
+  const record: Record<string, unknown> = {
+    ...user,
+    ...(own ? { MFASetting: own } : {}),
+    Roles: [...account.roles],
+    Client: clinic,
+    FirstLogin: account.firstLogin,
+  };
+  if (role) {
+    record.UserRoleSelected = role;
+    record.Token = { TokenValue: openSession(account, role) };
+  }
+  return record;
+}
+
+export function openSession(account: SignInAccount, role: string): string {
+  const token = randomUUID();
+  const sessions = area<{ sessions: Record<string, SessionRecord> }>("sessions");
+  sessions.sessions ??= {};
+  sessions.sessions[token] = { token, userId: account.userId, clinicId: account.clinicId, role, lastActivity: Date.now() };
+  return token;
+}
+
+/** The user of a session token or of a reset link's token. */
+export function userOfToken(params: Envelope): { userId: string; link?: string } {
+  const token = typeof params.token === "string" ? params.token : "";
+  const session = area<{ sessions: Record<string, SessionRecord> }>("sessions").sessions?.[token];
+  if (session) return { userId: session.userId };
+  const link = signInArea().linkSessions[token];
+  if (link) return { userId: link.userId, link: token };
+  throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
+}
+
+export function isMd5(value: unknown): value is string {
+  return typeof value === "string" && /^[0-9a-f]{32}$/.test(value);
+}
+
+export function normaliseAnswer(value: unknown): string {
+  return typeof value === "string" ? value.trim().toLowerCase().replace(/\s+/g, " ") : "";
+}
