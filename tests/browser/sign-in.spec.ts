@@ -87,6 +87,9 @@ test.describe("sign-in", () => {
     // The socket of the signed-in session registers, asking to kick out other sessions of the user.
     await expect.poll(async () => (await registrations(standIn)).at(-1)).toMatchObject({ userId: "u-admin-1", kickout: true });
     expect((await registrations(standIn)).every((r) => r.userId === "u-admin-1")).toBe(true);
+    // One connection: the session start leaves opening it to the sign-in and its kick-out flag.
+    await page.waitForTimeout(500);
+    expect((await registrations(standIn)).map((r) => r.kickout)).toEqual([true]);
   });
 
   test.describe("when a code is asked", () => {

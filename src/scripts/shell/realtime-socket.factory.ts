@@ -97,11 +97,29 @@ export class RealtimeSocketFactory {
   private readonly rooms = new Set<string>();
   private systemListener: Listener | undefined;
   private newMessageListener: Listener | undefined;
+  /** Set while a sign-in is about to open the connection itself, with its own kick-out flag. */
+  private openedBySignIn = false;
 
   constructor(private readonly deps: RealtimeSocketDeps) {}
 
+  /** The sign-in opens the connection once its session is set up; the session start leaves it alone. */
+  expectSignInOpen(): void {
+    this.openedBySignIn = true;
+  }
+
+  /** The sign-in did not get its session; a later session start opens the connection again. */
+  cancelSignInOpen(): void {
+    this.openedBySignIn = false;
+  }
+
+  /** True while a sign-in has said it opens the connection itself. */
+  get awaitingSignIn(): boolean {
+    return this.openedBySignIn;
+  }
+
   /** Creates the connection, installs the dispatcher and connects. */
   init(kickout: boolean): void {
+    this.openedBySignIn = false;
     this.drop();
     const { root } = this.deps;
     this.kickoutFlag = kickout === true;

@@ -61,7 +61,7 @@ export function installShellEvents(services: Services, dom: { window: Window; do
   // A session restored on load (or set up after sign-in) gets its socket.
   root.events.on("initDataSession", (record) => {
     applySession(services, record);
-    if (!record || !root.token || socket.getConnection()) return;
+    if (!record || !root.token || socket.getConnection() || socket.awaitingSignIn) return;
     try {
       socket.init(false);
     } catch (e) {

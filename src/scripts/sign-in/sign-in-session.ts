@@ -29,11 +29,14 @@ export function signInSessionOf(services: Services): SignInSessionPort {
       localStore.setItem(SessionConst.LOGIN_IN_DATA, text);
       // The calendar reads its view settings from here; the token stays out of it.
       localStore.setItem(LAST_LOGIN_USER_DATA_KEY, JSON.stringify({ _id: record._id, ScheduleDisplayConfig: record.ScheduleDisplayConfig }));
+      // The sign-in opens the socket itself, with its kick-out flag, once the session is in place.
+      services.realtimeSocketFactory.expectSignInOpen();
       const session = await sessionFactory.run();
-      return session?._id === record._id;
+      const established = session?._id === record._id;
+      if (!established) services.realtimeSocketFactory.cancelSignInOpen();
+      return established;
     },
     openSocket(kickout) {
-      // The session start may already have opened one without the kick-out flag; this replaces it.
       services.realtimeSocketFactory.init(kickout);
     },
     navigateToDefault() {
