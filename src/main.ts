@@ -10,22 +10,25 @@ import AppShell from "./views/shell/AppShell.vue";
 import { createKit } from "./views/vuetify";
 import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
+import { toolboxPlugin } from "./components/toolbox.plugin";
 
 const env = readEnvironment(window.Environment, window.location.origin);
 // Monitoring starts first; a deployment without its settings runs without it.
 const errorReporter = new DeferredErrorReporter(startMonitoring(env.monitoring, { win: window }));
-const services = createServices(env, webPorts);
+// The screen exception reporter sends to the monitoring client once it has loaded.
+const services = createServices(env, (root, e) => ({ ...webPorts(root, e), shellEvents: { errorReporter: () => errorReporter } }));
 const router = createAppRouter(env);
 
 const app = createApp(AppShell);
 app.config.errorHandler = (err, _instance, info) => {
   console.error(`unhandled error (${info})`, err);
-  errorReporter.notify(err, { action: "screen", cause: info });
+  services.uiExceptionReporter(err, info);
 };
 app.provide(SERVICES_KEY, services);
 app.directive("format-to-currency", createFormatToCurrencyDirective((amount) => String(services.root.formatCurrencyNumber(amount))));
 app.use(createKit());
 app.use(inputsPlugin);
+app.use(toolboxPlugin, services);
 app.use(router);
 
 const silentPath = appStartup(services, { window, document }, {}, router);

@@ -78,9 +78,8 @@ export function createCaptchaVerifyDirective(deps: CaptchaGateDeps): Directive<H
 
 const gates = new WeakMap<Services, Directive<HTMLElement, CaptchaVerifyBinding | undefined>>();
 
-/** The captcha gate of the running application, for a layout's setup: `const vCaptchaVerify = useCaptchaVerify()`. */
-export function useCaptchaVerify(): Directive<HTMLElement, CaptchaVerifyBinding | undefined> {
-  const services = useServices();
+/** The captcha gate of an application, on its captcha window and settings. */
+export function captchaGateOf(services: Services): Directive<HTMLElement, CaptchaVerifyBinding | undefined> {
   let gate = gates.get(services);
   if (!gate) {
     const modal = captchaModalOf(services);
@@ -92,4 +91,9 @@ export function useCaptchaVerify(): Directive<HTMLElement, CaptchaVerifyBinding 
     gates.set(services, gate);
   }
   return gate;
+}
+
+/** The captcha gate of the running application, for a layout's setup: `const vCaptchaVerify = useCaptchaVerify()`. */
+export function useCaptchaVerify(): Directive<HTMLElement, CaptchaVerifyBinding | undefined> {
+  return captchaGateOf(useServices());
 }

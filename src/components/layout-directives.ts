@@ -10,12 +10,8 @@ export interface LayoutDirectives {
 
 const built = new WeakMap<Services, LayoutDirectives>();
 
-/**
- * The layout behaviours that depend on the screen type decided at start-up, for a layout's setup:
- * `const { vFlyIn, vScrollOnTop } = useLayoutDirectives()`.
- */
-export function useLayoutDirectives(): LayoutDirectives {
-  const services = useServices();
+/** The layout behaviours that depend on the screen type decided at start-up, one set per application. */
+export function layoutDirectivesOf(services: Services): LayoutDirectives {
   let directives = built.get(services);
   if (!directives) {
     const screenType = () => services.root.screenType;
@@ -23,4 +19,9 @@ export function useLayoutDirectives(): LayoutDirectives {
     built.set(services, directives);
   }
   return directives;
+}
+
+/** The same, for a layout's setup: `const { vFlyIn, vScrollOnTop } = useLayoutDirectives()`. */
+export function useLayoutDirectives(): LayoutDirectives {
+  return layoutDirectivesOf(useServices());
 }

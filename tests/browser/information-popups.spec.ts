@@ -75,6 +75,18 @@ test.describe("information popups of related records", () => {
     expect(stats.lastBodies.v4GetRemitDetail.remitDetailId).toBe("rd-deleted");
   });
 
+  test("a remittance detail that cannot be loaded says so, and is not reported gone", async ({ page, standIn }) => {
+    await openSignedIn(page);
+    await standIn.control("fault", { operation: "v4GetRemitDetail", kind: "error" });
+    await page.getByTestId("task-remit").click();
+    const dialog = page.getByTestId("remit-detail");
+    await expect(dialog.getByTestId("remit-detail-failed")).toHaveText("The remittance detail could not be loaded.");
+    await expect(page.getByText("The record this task points to no longer exists.")).toHaveCount(0);
+    // The request's own error toast lies over the corner close control; Escape closes the popup.
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+  });
+
   test("a contact log opens read-only with its note sanitised", async ({ page }) => {
     await openSignedIn(page);
     await page.getByTestId("task-log").click();

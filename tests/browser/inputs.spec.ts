@@ -178,7 +178,13 @@ test.describe("date ranges", () => {
     await choose(page, "Custom");
     const start = page.getByRole("textbox", { name: "Start date", exact: true });
     const end = page.getByRole("textbox", { name: "End date", exact: true });
+    // Text that is no date yet, in a field that held no date: flagged, the error text untouched.
+    await start.click();
+    await start.pressSequentially("5/1");
+    await expect(value(page, "range-valid")).toHaveText("false");
+    await expect(value(page, "range-error")).toHaveText("");
     await typeInto(start, "05/10/2024");
+    await expect(value(page, "range-valid")).toHaveText("true");
     await typeInto(end, "05/01/2024");
     const error = "The start date must not be after the end date.";
     await expect(value(page, "range-error")).toHaveText(error);

@@ -57,6 +57,27 @@ test.describe("PDF viewer", () => {
     expect(height).toBeGreaterThan(100);
   });
 
+  test("the page being read is the one at the top of the page area, and go-to-page brings a page there, zoomed or not", async ({ page }) => {
+    await openPdf(page, "Sample document");
+    await expect(pages(page)).toHaveAttribute("data-drawn", "10");
+    /** Where a page's top lies below the top of the page area, in pixels. */
+    const topOf = (n: number) =>
+      pages(page).evaluate((s, n) => (s.querySelector(`[page-index="${n}"]`) as HTMLElement).getBoundingClientRect().top - s.getBoundingClientRect().top, n);
+    // A little past the top of page 3: page 3 is being read, not page 2.
+    await pages(page).evaluate((s, by) => (s.scrollTop += by), (await topOf(3)) + 5);
+    await expect(page.getByTestId("pdf-goto")).toHaveValue("3");
+    await page.getByTestId("pdf-goto").fill("6");
+    await page.getByTestId("pdf-goto").press("Enter");
+    await expect.poll(async () => Math.abs(await topOf(6))).toBeLessThan(2);
+    await expect(page.getByTestId("pdf-goto")).toHaveValue("6");
+    await clickTimes(page, "Zoom in", 2);
+    await expect(page.getByTestId("pdf-zoom")).toHaveText("150%");
+    await page.getByTestId("pdf-goto").fill("2");
+    await page.getByTestId("pdf-goto").press("Enter");
+    await expect.poll(async () => Math.abs(await topOf(2))).toBeLessThan(2);
+    await expect(page.getByTestId("pdf-goto")).toHaveValue("2");
+  });
+
   test("go-to-page refuses 0, too large and text, and resets to the page being read", async ({ page }) => {
     await openPdf(page, "Sample document");
     await expect(page.getByTestId("pdf-loads")).toHaveText("12");

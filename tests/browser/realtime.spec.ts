@@ -42,6 +42,7 @@ test.describe("real-time notices", () => {
     await expect(page.getByTestId("rt-badge-1")).toHaveText("1");
     await expect(page.getByTestId("rt-badge-12")).toHaveText("1");
     await expect(page.getByTestId("badge-notifications")).toContainText("1");
+    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("1");
 
     // Another user's notice, one without a user, and a broken one change nothing.
     await push(standIn, "u-admin-1", notice("webnotification", { Type: "Message", UserId: "u-therapist-1" }));
@@ -184,6 +185,19 @@ test.describe("header tools", () => {
     await expect(text).toHaveCSS("filter", "blur(3px)");
     await page.getByTestId("privacy-toggle").click();
     await expect(text).not.toHaveCSS("filter", /blur/);
+  });
+
+  test("staff's help opens the help centre and the community entry its page, both as the deployment sets them", async ({ page, standIn }) => {
+    const helpCentre = `${standIn.url}help-centre`;
+    const community = `${standIn.url}community`;
+    await standIn.control("settings", { environment: { hubspotHelpCenterUrl: helpCentre, kvaCommunityPageUrl: community } });
+    await signedIn(page, standIn);
+    const help = page.waitForEvent("popup");
+    await page.getByTestId("help").click();
+    expect((await help).url()).toBe(helpCentre);
+    const opened = page.waitForEvent("popup");
+    await page.getByTestId("community").click();
+    expect((await opened).url()).toBe(community);
   });
 
   test("phone and mail actions copy and link", async ({ page, standIn }) => {

@@ -57,9 +57,12 @@ test.describe("session core", () => {
     await expect(page.getByTestId("menu-schedule")).toBeVisible();
     await expect(page.getByTestId("menu-log-out")).toBeVisible();
     const first = await storage(page);
-    // The thin record was replaced by the server's, in both stores.
-    expect(JSON.parse(first.tab ?? "{}").Client.ClientName).toBe("Harborview Physical Therapy");
-    expect(first.copy).toBe(first.tab);
+    // The thin record was replaced by the server's, in both stores; the token stays in the tab.
+    const tab = JSON.parse(first.tab ?? "{}");
+    expect(tab.Client.ClientName).toBe("Harborview Physical Therapy");
+    expect(tab.Token.TokenValue).toBe(ADMIN_TOKEN);
+    expect(JSON.parse(first.copy ?? "{}")).toEqual({ ...tab, Token: undefined });
+    expect(first.copy).not.toContain(ADMIN_TOKEN);
     expect(first.tab).not.toContain("password");
 
     await page.reload();
@@ -71,14 +74,30 @@ test.describe("session core", () => {
     expect(stats.counts.v4GetLoginSession).toBe(2);
   });
 
-  test("the local copy restores the session in a new tab", async ({ page, context }) => {
+  test("a window the client opens carries the session; a tab opened on its own finds no token", async ({ page, context }) => {
     await signInByStorage(page, ADMIN);
     await expect(page.getByTestId("session-state")).toHaveText("present");
+    // A record opened in a new window, as notices and links open them on the web.
+    const [opened] = await Promise.all([
+      page.waitForEvent("popup"),
+      page.evaluate((path) => {
+        const w = window.open(path, "_blank");
+        if (w) w.opener = null;
+      }, GALLERY),
+    ]);
+    await expect(opened.locator("#loader")).toHaveCount(0);
+    await expect(opened.getByTestId("session-state")).toHaveText("present");
+    await expect(opened.getByTestId("session-clinic")).toHaveText("Harborview Physical Therapy");
+    await opened.close();
+
     const tab = await context.newPage();
     await openGallery(tab);
-    await expect(tab.getByTestId("session-state")).toHaveText("present");
-    await expect(tab.getByTestId("session-clinic")).toHaveText("Harborview Physical Therapy");
+    await expect(tab.getByTestId("session-state")).toHaveText("absent");
+    expect(await tab.evaluate(() => localStorage.getItem("LOGIN_IN_DATA"))).not.toContain(ADMIN_TOKEN);
     await tab.close();
+    // The first tab is still signed in.
+    await page.reload();
+    await expect(page.getByTestId("session-state")).toHaveText("present");
   });
 
   test("a therapist of the second clinic gets that clinic's formats and only the permissions given", async ({ page }) => {
@@ -171,10 +190,54 @@ test.describe("session core", () => {
   });
 });
 
+test.describe("the clinic's money, time and zones, on a device in another zone", () => {
+  test.use({ timezoneId: "Asia/Kolkata", secrets: [THERAPIST_TOKEN] });
+
+  test("amounts and times follow each clinic's currency, zone and formats; the zone list is asked once", async ({ page, standIn }) => {
+    await signInByStorage(page, ADMIN);
+    await expect(page.getByTestId("session-state")).toHaveText("present");
+    await expect(page.getByTestId("session-amount")).toHaveText("-$1,234.50");
+    // 10:30 UTC on the US spring-forward morning is 03:30 daylight time in Los Angeles.
+    await expect(page.getByTestId("session-clinic-time")).toHaveText("03/08/2026 03:30 AM");
+    await expect(page.getByTestId("session-zones")).toHaveText(/^\d+\|\(UTC-10:00\) Hawaii$/);
+    await page.reload();
+    await expect(page.getByTestId("session-zones")).toHaveText(/^\d+\|\(UTC-10:00\) Hawaii$/);
+    const stats = await standIn.control<{ counts: Record<string, number> }>("stats");
+    expect(stats.counts.v2GetAllTimezone).toBe(1);
+  });
+
+  test("a Canadian clinic shows its own currency symbol whole and its 24-hour day-first formats", async ({ page }) => {
+    await signInByStorage(page, THERAPIST);
+    await expect(page.getByTestId("session-state")).toHaveText("present");
+    await expect(page.getByTestId("session-amount")).toHaveText("-CA$1,234.50");
+    await expect(page.getByTestId("session-clinic-time")).toHaveText("08/03/2026 06:30");
+  });
+});
+
 test.describe("route-change guard", () => {
   test("the first change picks up a community sign-on and the pay-all link from the opened address", async ({ page }) => {
     await openGallery(page, `${GALLERY}?circle-sso=1&client_id=abc&redirect_uri=${encodeURIComponent("https://elsewhere.example/cb")}&openPayAll=true`);
     // The return address is unregistered, so it is not kept.
     await expect(page.getByTestId("session-hand-off")).toHaveText("/_gallery/session|abc||true");
+  });
+
+  test("a sign-on to a registered host keeps its return address, and the request outlives further route changes", async ({ page, standIn }) => {
+    await standIn.control("settings", { environment: { ssoRedirectHosts: ["community.example"] } });
+    const back = "https://community.example/oauth/callback";
+    await openGallery(page, `${GALLERY}?circle-sso=1&client_id=abc&redirect_uri=${encodeURIComponent(back)}&response_type=code`);
+    await expect(page.getByTestId("session-hand-off")).toHaveText(`/_gallery/session|abc|${back}|false`);
+    for (const n of [1, 2]) {
+      await page.getByTestId("session-step").click();
+      await expect(page).toHaveURL(new RegExp(`step=${n}$`));
+      await expect(page.getByTestId("session-hand-off")).toHaveText(`/_gallery/session|abc|${back}|false`);
+      await page.waitForTimeout(600);
+    }
+  });
+
+  test("without a pending sign-on, a plain route change leaves no return path", async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId("session-step").click();
+    await expect(page).toHaveURL(/step=1$/);
+    await expect(page.getByTestId("session-hand-off")).toHaveText("|||false");
   });
 });

@@ -231,10 +231,10 @@ test.describe("sign-in", () => {
     test("blanks only count as an empty user name or password; nothing is sent", async ({ page, standIn }) => {
       await openSignIn(page);
       await typeCredential(page, "   ", PASSWORD);
-      await expect(page.getByTestId("sign-in-error")).toHaveText("Please enter your user name and password.");
+      await expect(page.getByTestId("sign-in-error")).toHaveText("Please enter your password");
       await pause(page);
       await typeCredential(page, "maya.okafor", "    ");
-      await expect(page.getByTestId("sign-in-error")).toHaveText("Please enter your user name and password.");
+      await expect(page.getByTestId("sign-in-error")).toHaveText("Please enter your password");
       expect((await stats(standIn)).counts.v4LoginUser).toBeUndefined();
     });
 

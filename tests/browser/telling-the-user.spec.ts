@@ -293,6 +293,8 @@ test.describe("popups of a screen and bottom sheets", () => {
     await expect(page.locator(".v-bottom-sheet").filter({ has: sheet })).toHaveCount(1);
     const items = sheet.getByTestId("bottom-select-item");
     await expect(items).toHaveText(["Apple", "Banana", "Cherry"]);
+    // The caller's not-found text waits until there is nothing (more) to show.
+    await expect(sheet).not.toContainText("No fruit found");
     await sheet.getByRole("button", { name: "Load more" }).click();
     await expect(items).toHaveText(["Apple", "Banana", "Cherry", "Damson", "Elderberry"]);
     await clickAgain(sheet.getByRole("button", { name: "Load more" }));

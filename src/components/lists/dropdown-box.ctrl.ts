@@ -1,23 +1,17 @@
-import { markRaw } from "vue";
 import { boxTextOf, instanceId, isEmptyId, scrolledToEnd, type DropdownItem } from "./list-item";
+import { SingleChoiceCtrl, type SingleChoiceBindings, type SingleChoiceOutputs } from "./single-choice.ctrl";
 
 /** What the box reads of its bindings. */
-export interface DropdownBoxBindings {
-  model?: unknown;
-  itemSources?: DropdownItem[] | null;
+export interface DropdownBoxBindings extends SingleChoiceBindings {
   isMultiSelect?: boolean;
   /** Any non-empty value turns local filtering on. */
   onSearch?: unknown;
-  placeholder?: string | null;
-  key?: unknown;
-  onChange?: ((item: DropdownItem, key: unknown) => unknown) | null;
   onLoad?: ((next: () => void) => unknown) | null;
   onLoadMore?: ((searchString: string, key: unknown) => unknown) | null;
 }
 
 /** Where the box writes back. */
-export interface DropdownBoxOutputs {
-  writeModel(id: unknown): void;
+export interface DropdownBoxOutputs extends SingleChoiceOutputs {
   clearLoading(): void;
 }
 
@@ -28,72 +22,16 @@ const shownBoxes = new Set<DropdownBoxCtrl>();
  * The single-choice dropdown box: its own panel, a local filter, and the chosen item's id written
  * back into the model after the screen has been told of the choice.
  */
-export class DropdownBoxCtrl {
-  selectedItem: { selected: unknown } = { selected: "" };
-  selectedText = "";
-  selectedOptions: DropdownItem[] = [];
-  search = { searchString: "" };
-  isShowProgress = false;
+export class DropdownBoxCtrl extends SingleChoiceCtrl<DropdownBoxBindings, DropdownBoxOutputs> {
   isShowMenu = false;
   readonly dropdownId = instanceId("dropdown-box");
-  private readonly bind: () => DropdownBoxBindings;
-  private readonly out: DropdownBoxOutputs;
 
-  constructor(bind: () => DropdownBoxBindings, out: DropdownBoxOutputs) {
-    this.bind = markRaw(bind);
-    this.out = markRaw(out);
-    this.selectedItem.selected = bind().model ?? "";
-    this.selectedOptions = this.items();
+  protected show(item: DropdownItem): void {
+    this.selectedText = boxTextOf(item);
   }
 
-  private items(): DropdownItem[] {
-    return this.bind().itemSources ?? [];
-  }
-
-  private find(id: unknown): DropdownItem | undefined {
-    return this.items().find((item) => item?._id === id);
-  }
-
-  private showPlaceholder(): void {
-    this.selectedText = this.bind().placeholder ?? "";
-  }
-
-  private nothingChosen(): boolean {
-    return isEmptyId(this.selectedItem.selected);
-  }
-
-  /** Shown text at start-up (and after the on-load step). */
-  initializer(): void {
-    const b = this.bind();
-    if (b.isMultiSelect || this.items().length === 0) return;
-    if (this.nothingChosen()) {
-      this.showPlaceholder();
-      this.selectedItem.selected = "";
-    }
-    const item = this.find(this.selectedItem.selected);
-    if (item) this.selectedText = boxTextOf(item);
-  }
-
-  onModelChange(value: unknown, first: boolean): void {
-    if (first) {
-      if (this.nothingChosen()) this.showPlaceholder();
-      return;
-    }
-    if (isEmptyId(value)) {
-      this.showPlaceholder();
-      this.selectedItem.selected = "";
-      return;
-    }
-    this.selectedItem.selected = value;
-    const item = this.find(value);
-    if (item) {
-      this.selectedText = boxTextOf(item);
-      this.selectedItem.selected = item._id;
-    }
-  }
-
-  onPlaceholderChange(): void {
-    if (this.nothingChosen()) this.showPlaceholder();
+  protected override skipsInitializer(): boolean {
+    return Boolean(this.bind().isMultiSelect);
   }
 
   onItemsChange(): void {
@@ -102,10 +40,9 @@ export class DropdownBoxCtrl {
     if (list.length > 0) {
       const item = this.find(this.selectedItem.selected);
       if (item) {
-        if (!isEmptyId(item._id)) this.selectedText = boxTextOf(item);
+        if (!isEmptyId(item._id)) this.show(item);
       } else {
-        this.showPlaceholder();
-        this.selectedItem.selected = "";
+        this.clearChoice();
       }
     }
     this.out.clearLoading();
@@ -114,20 +51,10 @@ export class DropdownBoxCtrl {
   /** The user chose an item: the screen hears of it first, with the model still unchanged. */
   _changeItem(item: DropdownItem, event?: Event): void {
     event?.stopPropagation();
-    const b = this.bind();
-    b.onChange?.(item, b.key);
+    this.tellChange(item);
     this.hideMenu();
-    if (b.isMultiSelect) return;
-    if (this.items().length === 0) return;
-    const found = this.find(item?._id);
-    if (found && !isEmptyId(found._id)) {
-      this.selectedItem.selected = found._id;
-      this.selectedText = boxTextOf(found);
-    } else {
-      this.showPlaceholder();
-      this.selectedItem.selected = "";
-    }
-    this.out.writeModel(this.selectedItem.selected);
+    if (this.bind().isMultiSelect) return;
+    this.takeChoice(item);
   }
 
   /** Filters the list by `Text`, ignoring case; the typed text counts literally. */

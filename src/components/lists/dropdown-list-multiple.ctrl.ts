@@ -1,5 +1,5 @@
 import { markRaw } from "vue";
-import { instanceId, type DropdownItem } from "./list-item";
+import { instanceId, type DropdownItem, type MenuPanelIds } from "./list-item";
 import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED, ALL_SELECTED_STRING } from "./multi-select.const";
 
 /** The entry fields the text filter looks in. */
@@ -29,7 +29,7 @@ function isPayerList(list: DropdownItem[]): boolean {
  * The multi-choice dropdown list with check boxes over the screen's entries: select all, a text
  * filter and a one-line summary. The screen reads the choice from the entries' `selected`.
  */
-export class DropdownListMultipleCtrl {
+export class DropdownListMultipleCtrl implements MenuPanelIds {
   itemObject = { searchString: "", isSelectAll: false, selectedText: "" };
   dropdownData: { selectedOptions: DropdownItem[] } = { selectedOptions: [] };
   readonly dropdownId = instanceId("dropdown-multiple");

@@ -1,15 +1,10 @@
-import { markRaw } from "vue";
-import { instanceId, isEmptyId, listTextOf, scrolledToEnd, type DropdownItem } from "./list-item";
+import { isEmptyId, listTextOf, instanceId, scrolledToEnd, type DropdownItem, type MenuPanelIds } from "./list-item";
+import { SingleChoiceCtrl, type SingleChoiceBindings, type SingleChoiceOutputs } from "./single-choice.ctrl";
 
 /** What the list reads of its bindings. */
-export interface DropdownListBindings {
-  model?: unknown;
-  itemSources?: DropdownItem[] | null;
-  placeholder?: string | null;
-  key?: unknown;
+export interface DropdownListBindings extends SingleChoiceBindings {
   isReselectItem?: boolean;
   isClearSearchTextBeforeOpen?: boolean;
-  onChange?: ((item: DropdownItem, key: unknown) => unknown) | null;
   onSearch?: ((searchString: string, key: unknown) => unknown) | null;
   onLoadMore?: ((searchString: string, key: unknown) => unknown) | null;
   onBeforeOpen?: ((key: unknown) => unknown) | null;
@@ -17,8 +12,7 @@ export interface DropdownListBindings {
 }
 
 /** What the list does to its page. */
-export interface DropdownListOutputs {
-  writeModel(id: unknown): void;
+export interface DropdownListOutputs extends SingleChoiceOutputs {
   /** Opens the menu panel (on the next tick) and moves focus into it. */
   openMenu(): void;
   /** Scrolls the component into view and places the panel. */
@@ -31,12 +25,7 @@ export interface DropdownListOutputs {
  * The single-choice dropdown list: opens in the menu panel, hands searching and paging to the
  * screen, and writes the chosen id back after the screen has been told of the choice.
  */
-export class DropdownListCtrl {
-  selectedItem: { selected: unknown; url: string | null | undefined } = { selected: "", url: undefined };
-  selectedText = "";
-  selectedOptions: DropdownItem[] = [];
-  search = { searchString: "" };
-  isShowProgress = false;
+export class DropdownListCtrl extends SingleChoiceCtrl<DropdownListBindings, DropdownListOutputs> implements MenuPanelIds {
   isSearchProgress = false;
   /** Cleared the first time a list arrives that holds the chosen id. */
   firstInit = true;
@@ -46,63 +35,10 @@ export class DropdownListCtrl {
   readonly menuContentUniqueClass = instanceId("dropdown-list-content");
   /** Searches still running; the flags clear when the last of them settles. */
   private runningSearches = 0;
-  private readonly bind: () => DropdownListBindings;
-  private readonly out: DropdownListOutputs;
 
-  constructor(bind: () => DropdownListBindings, out: DropdownListOutputs) {
-    this.bind = markRaw(bind);
-    this.out = markRaw(out);
-    this.selectedItem.selected = bind().model ?? "";
-    this.selectedOptions = this.items();
-  }
-
-  private items(): DropdownItem[] {
-    return this.bind().itemSources ?? [];
-  }
-
-  private find(id: unknown): DropdownItem | undefined {
-    return this.items().find((item) => item?._id === id);
-  }
-
-  private showPlaceholder(): void {
-    this.selectedText = this.bind().placeholder ?? "";
-  }
-
-  private show(item: DropdownItem): void {
+  protected show(item: DropdownItem): void {
     this.selectedText = listTextOf(item);
     this.selectedItem.url = item.ViewItemUrl;
-  }
-
-  initializer(): void {
-    if (this.items().length === 0) return;
-    if (isEmptyId(this.selectedItem.selected)) {
-      this.showPlaceholder();
-      this.selectedItem.selected = "";
-    }
-    const item = this.find(this.selectedItem.selected);
-    if (item) this.show(item);
-  }
-
-  onModelChange(value: unknown, first: boolean): void {
-    if (first) {
-      if (isEmptyId(this.selectedItem.selected)) this.showPlaceholder();
-      return;
-    }
-    if (isEmptyId(value)) {
-      this.showPlaceholder();
-      this.selectedItem.selected = "";
-      return;
-    }
-    this.selectedItem.selected = value;
-    const item = this.find(value);
-    if (item) {
-      this.show(item);
-      this.selectedItem.selected = item._id;
-    }
-  }
-
-  onPlaceholderChange(): void {
-    if (isEmptyId(this.selectedItem.selected)) this.showPlaceholder();
   }
 
   /** A new list: the choice is re-derived from the first one (or from every one, with `isReselectItem`). */
@@ -118,28 +54,14 @@ export class DropdownListCtrl {
       }
     } else if (!this.isSearchProgress) {
       // A search answer may lack the chosen item; the choice stays.
-      this.selectedItem.selected = "";
-      this.selectedItem.url = undefined;
-      this.showPlaceholder();
+      this.clearChoice();
     }
   }
 
   _changeItem(item: DropdownItem): void {
-    const b = this.bind();
-    b.onChange?.(item, b.key);
+    this.tellChange(item);
     this.menuOpen = false;
-    if (this.items().length > 0) {
-      const found = this.find(item?._id);
-      if (found && !isEmptyId(found._id)) {
-        this.selectedItem.selected = found._id;
-        this.show(found);
-      } else {
-        this.showPlaceholder();
-        this.selectedItem.selected = "";
-        this.selectedItem.url = undefined;
-      }
-      this.out.writeModel(this.selectedItem.selected);
-    }
+    this.takeChoice(item);
     this.out.focus();
   }
 

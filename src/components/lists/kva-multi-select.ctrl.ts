@@ -1,5 +1,5 @@
 import { markRaw } from "vue";
-import { scrolledToEnd } from "./list-item";
+import { instanceId, scrolledToEnd, type MenuPanelIds } from "./list-item";
 
 /**
  * The choice of a paged multi-select: with `isIncluding` exactly the values in `data`, without it
@@ -60,7 +60,7 @@ export const ALL_SELECTED_TEXT = "All Selected";
  * A multi-select over a list loaded page by page. The choice is a mode and a set of exceptions,
  * so that "everything but these" needs no page but the ones shown.
  */
-export class KvaMultiSelectCtrl {
+export class KvaMultiSelectCtrl implements MenuPanelIds {
   selection: KvaSelection = { isIncluding: false, data: new Set(), defaultSelection: true, isAllSelected: true };
   itemSources: KvaOption[] | undefined = undefined;
   total = 0;
@@ -68,6 +68,9 @@ export class KvaMultiSelectCtrl {
   search = { searchString: "" };
   isShowProgress = false;
   selectedText = ALL_SELECTED_TEXT;
+  readonly dropdownId = instanceId("kva-multi-select");
+  readonly randomId = instanceId("kva-multi-select-items");
+  readonly menuContentUniqueClass = instanceId("kva-multi-select-content");
   /** Only the reply to the latest page request fills the list. */
   private pageSeq = 0;
   private readonly bind: () => KvaMultiSelectBindings;

@@ -1,5 +1,3 @@
-import { getCurrentInstance } from "vue";
-
 /** A record of a dropdown's list as the screen supplies it. */
 export interface DropdownItem {
   /** Written to the bound model when chosen; an empty id is a blank entry. */
@@ -47,12 +45,22 @@ export function instanceId(prefix: string): string {
 }
 
 /**
- * The screen's `key` for this component instance, passed back with every hand-over. Written on the
- * component as `key="payer"`; the framework keeps it on the instance's own node.
+ * The screen's tag for one list or picker instance, handed back with every hand-over (change,
+ * search, load more, before open, summary), so that one screen function can serve several
+ * fields. Every list and picker takes it as the prop `fieldKey` (`field-key="payer"` in a
+ * layout): Vue keeps `key` itself for a node's identity, and a tag there would re-create the
+ * component whenever it changed.
  */
-export function useListKey(): () => unknown {
-  const instance = getCurrentInstance();
-  return () => instance?.vnode.key ?? undefined;
+export type FieldKey = string;
+
+/** The ids one menu-panel list needs on the page: its focus element, its scrolling list and its content class. */
+export interface MenuPanelIds {
+  /** The element that takes keyboard focus for the panel. */
+  readonly dropdownId: string;
+  /** The scrolling element of the item list. */
+  readonly randomId: string;
+  /** A class carried by the menu content element. */
+  readonly menuContentUniqueClass: string;
 }
 
 /** True once a scrolled element is within 10 pixels of its end. */

@@ -67,8 +67,8 @@ export class DomPdfSurface implements PdfViewerSurface {
   }
 
   placeholderTops(): number[] {
-    const scale = this.currentScale();
-    return [...this.content.querySelectorAll<HTMLElement>(".kv-pdf-page")].map((el) => el.offsetTop * scale);
+    const origin = this.scrollOrigin();
+    return [...this.content.querySelectorAll<HTMLElement>(".kv-pdf-page")].map((el) => el.getBoundingClientRect().top - origin);
   }
 
   scrollState(): { top: number; left: number; height: number; width: number } {
@@ -84,7 +84,7 @@ export class DomPdfSurface implements PdfViewerSurface {
   scrollPageIntoView(page: number): void {
     const holder = this.placeholder(page);
     if (!holder) return;
-    this.scroller.scrollTop = holder.offsetTop * this.currentScale();
+    this.scroller.scrollTop = holder.getBoundingClientRect().top - this.scrollOrigin();
   }
 
   applyScale(scale: number): void {
@@ -97,9 +97,13 @@ export class DomPdfSurface implements PdfViewerSurface {
     this.scroller.focus({ preventScroll: true });
   }
 
-  private currentScale(): number {
-    const s = Number(this.content.dataset.scale ?? "1");
-    return Number.isFinite(s) && s > 0 ? s : 1;
+  /**
+   * Where scroll position 0 lies on screen. Placeholders are measured from there, zoom included:
+   * their offsets would count from the nearest positioned ancestor, outside the scroll area.
+   */
+  private scrollOrigin(): number {
+    const s = this.scroller;
+    return s.getBoundingClientRect().top + s.clientTop - s.scrollTop;
   }
 
   private placeholder(page: number): HTMLElement | null {

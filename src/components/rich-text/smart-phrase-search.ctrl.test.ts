@@ -122,6 +122,21 @@ describe("opening and narrowing the list", () => {
     expect(ctrl.entries.map((e) => e._id)).toEqual(["3"]);
   });
 
+  it.each([
+    ["Escape", (ctrl: SmartPhraseSearchCtrl) => ctrl.onKeyUp(KEY.ESCAPE)],
+    ["a release elsewhere", (ctrl: SmartPhraseSearchCtrl) => ctrl.hide()],
+  ])("an answer that arrives after %s brings no list back", (_name, close) => {
+    const { ctrl, type, search } = setUp();
+    const pending: Array<() => void> = [];
+    search.mockImplementation((_kw: string, _s: string, success: (p: SmartPhraseHit[]) => void) => {
+      pending.push(() => success(PHRASES));
+    });
+    type(" /pa");
+    close(ctrl);
+    for (const answer of pending) answer();
+    expect(ctrl.shown).toBe(false);
+  });
+
   it("a mouse release on the text after /pa searches for pa; elsewhere it only hides", () => {
     const { ctrl, editor, search, hideAll } = setUp();
     editor.text = "Knee /pa more";

@@ -185,6 +185,8 @@ export class SmartPhraseSearchCtrl {
 
   hide(): void {
     this.shown = false;
+    // An answer still on its way belongs to a search the user has left: it shows nothing.
+    this.searchSeq += 1;
   }
 
   /** Replaces the slash and the search text with the entry's phrase. */

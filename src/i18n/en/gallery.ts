@@ -51,6 +51,7 @@ export default {
   "Gallery.TitleRequired": "A title is required.",
   "Gallery.PickTitle": "Pick a fruit",
   "Gallery.NoMoreFruit": "No more fruit",
+  "Gallery.NoFruit": "No fruit found",
   "Gallery.InfoTitle": "About <i>this</i> clinic",
   "Gallery.InfoText": "Open <b>8 to 6</b><img src=x onerror=\"window.__pwned=1\">",
   "Gallery.LongJobTitle": "Please wait",

@@ -24,5 +24,6 @@ export default {
   "Insurance.RemitClaimNo": "Remit claim number",
   "Insurance.ClaimPayment": "Claim payment",
   "Insurance.PatientResponsibility": "Patient responsibility",
+  "Insurance.RemitDetailUnavailable": "The remittance detail could not be loaded.",
   "ErrorNoPermissionAccessScreen": "You do not have permission to access this screen.",
 } satisfies Record<string, string>;

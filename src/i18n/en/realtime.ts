@@ -18,6 +18,7 @@ export default {
   "Shell.FollowUp.openTreatmentNote": "A treatment note is ready.",
   "Shell.FollowUp.Open": "Open",
   "Shell.Help": "Help",
+  "Shell.Community": "Community",
   "Shell.Notifications": "Notifications",
   "Shell.SwitchClinic": "Switch clinic",
   "Shell.SearchClinic": "Search clinics",

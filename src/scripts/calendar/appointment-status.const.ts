@@ -81,3 +81,8 @@ export const TIME_MINUSTE_60 = 60;
 export const TIME12 = 12 * 60;
 /** Minutes of a whole clinic day: an end at midnight is this minute. */
 export const MINUTES_OF_DAY = 24 * 60;
+
+/** Advanced states of an appointment, with the colours the calendar draws them in. */
+export const AppointmentAdvancedStatusConst = {
+  PAID: { value: "paid", color: "#2e7d32" },
+} as const;

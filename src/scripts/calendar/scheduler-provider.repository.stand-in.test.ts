@@ -32,7 +32,7 @@ function store() {
   h.root.token = "sample-admin-token";
   h.root.userRoleSelected = "Admin";
   const session = makeSession();
-  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: session.page }));
+  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: session.page }));
   const kva = new SchedulerProviderRepository({
     api: h.api,
     session,

@@ -191,7 +191,8 @@ export class TellingTheUserCtrl {
     const items: Fruit[] = FRUITS.map((Name) => ({ Name }));
     const options = {
       hasLoadMore: true,
-      messageNotFound: "",
+      // Set from the start: it must not show while there are fruits to pick.
+      messageNotFound: t("Gallery.NoFruit"),
       loadMore: async (): Promise<Fruit[]> => {
         const more = this.moreLoaded ? [] : MORE_FRUITS.map((Name) => ({ Name }));
         this.moreLoaded = true;

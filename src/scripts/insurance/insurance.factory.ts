@@ -17,13 +17,14 @@ export interface EligibilityHistory {
 export class InsuranceFactory {
   constructor(private readonly deps: InsuranceFactoryDeps) {}
 
-  async getRemitDetail(remitDetailId: string, signal?: AbortSignal): Promise<RemitDetail | null> {
+  /** The remit detail; null when the server has none of that id, undefined when it could not be asked. */
+  async getRemitDetail(remitDetailId: string, signal?: AbortSignal): Promise<RemitDetail | null | undefined> {
     try {
       const reply = await this.deps.api.call<RemitDetail>("v4GetRemitDetail", { remitDetailId }, { spinner: true, requestType: requestType.GET, signal });
       return reply.data ?? null;
     } catch (e) {
       console.warn("v4GetRemitDetail failed", e);
-      return null;
+      return undefined;
     }
   }
 

@@ -10,6 +10,8 @@ export type RemitDetailResult = boolean | NotFoundResult;
 export class PopupRemitDetailController {
   remitDetail: RemitDetail | null = null;
   loading = true;
+  /** The detail could not be loaded (which is not the same as gone). */
+  failed = false;
   readonly fromPatientTab: boolean;
   /** The user changed something here. */
   isManipulated = false;
@@ -26,9 +28,12 @@ export class PopupRemitDetailController {
 
   async init(): Promise<void> {
     const factory = new InsuranceFactory({ api: this.services.api, page: () => this.services.root.page });
-    this.remitDetail = await factory.getRemitDetail(this.remitDetailId, this.modal.signal);
+    const detail = await factory.getRemitDetail(this.remitDetailId, this.modal.signal);
+    this.remitDetail = detail ?? null;
+    this.failed = detail === undefined;
     this.loading = false;
-    if (!this.remitDetail) this.modal.close({ isNotFound: true });
+    // Only an answer without the detail means it is gone; a failed request is not reported as such.
+    if (detail === null) this.modal.close({ isNotFound: true });
   }
 
   money(amount: unknown): string {

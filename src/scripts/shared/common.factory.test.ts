@@ -228,8 +228,10 @@ describe("user preferences", () => {
   it.each([
     ["a saved preference", { PersonalConfig: { TaskFilters: { status: "Open" } } }, "TaskFilters", { status: "Open" }],
     ["a type never saved", { PersonalConfig: { Other: 1 } }, "TaskFilters", null],
-    ["a type holding an empty value", { PersonalConfig: { TaskFilters: "" } }, "TaskFilters", null],
-    ["a type holding false", { PersonalConfig: { TaskFilters: false } }, "TaskFilters", null],
+    ["a type holding null", { PersonalConfig: { TaskFilters: null } }, "TaskFilters", null],
+    ["a type holding false", { PersonalConfig: { TaskFilters: false } }, "TaskFilters", false],
+    ["a type holding 0", { PersonalConfig: { TaskFilters: 0 } }, "TaskFilters", 0],
+    ["a type holding the empty text", { PersonalConfig: { TaskFilters: "" } }, "TaskFilters", ""],
     ["no type: the whole record", { PersonalConfig: { A: 1, B: 2 } }, undefined, { A: 1, B: 2 }],
     ["no record on the server", {}, "TaskFilters", {}],
   ])("reading %s", async (_name, data, type, expected) => {
@@ -248,6 +250,8 @@ describe("user preferences", () => {
     const h = setup({ v4UpdateUserPreference: (p) => ({ data: { PersonalConfig: { [String(p.type)]: p.data } } }) });
     expect(await h.factory.updateUserPreference("TaskFilters", { status: "Done" })).toEqual({ status: "Done" });
     expect(h.server.requestsOf("v4UpdateUserPreference")[0]).toMatchObject({ type: "TaskFilters", data: { status: "Done" } });
+    // A switch turned off comes back off, not as "never saved".
+    expect(await h.factory.updateUserPreference("ShowArchived", false)).toBe(false);
   });
 });
 
@@ -432,6 +436,19 @@ describe("information popups", () => {
     expect(callback).toHaveBeenCalledWith({ isNotFound: true });
     expect(h.services.popups.count).toBe(0);
     expect(h.server.requestsOf("v4GetRemitDetail")[0]).toMatchObject({ remitDetailId: "rd-gone" });
+  });
+
+  it("a remittance detail that cannot be loaded stays open saying so, and is not reported gone", async () => {
+    const h = setup({ v4GetRemitDetail: refuse });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const callback = vi.fn();
+    const done = h.factory.viewRemitDetailPopup("rd-1", callback);
+    await vi.waitFor(() => expect(h.topVm<PopupRemitDetailController>().loading).toBe(false));
+    const vm = h.topVm<PopupRemitDetailController>();
+    expect([vm.failed, vm.remitDetail]).toEqual([true, null]);
+    vm.close();
+    await done;
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it("calls nothing when a remittance detail closes with its change flag", async () => {

@@ -356,8 +356,9 @@ export class CommonFactory {
   private readPreference(config: Record<string, unknown> | null | undefined, type?: string): unknown {
     if (!config || typeof config !== "object") return {};
     if (!type) return config;
+    // A stored false, 0 or empty text is the user's choice; only a type never saved is null.
     const v = config[type];
-    return v === undefined || v === null || v === false || v === 0 || v === "" ? null : v;
+    return v === undefined || v === null ? null : v;
   }
 
   // Clinic lists

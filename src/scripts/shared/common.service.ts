@@ -7,11 +7,13 @@ import type { UploadFailure } from "./uploads/upload-failure";
 import type { UploadFolder } from "./uploads/upload-folder.const";
 import type { UploadSignature } from "./uploads/upload-signature.record";
 import { convertDistance } from "./distance";
+import type { TimeZoneEntry, TimeZoneListService } from "./clinic-time/time-zone-list.service";
 import { maskEmail2FA, maskPhoneNumber2FA } from "./mask-2fa";
 import type { InternalLinkService } from "./internal-link.service";
 import type { NoticeScope, OptedOutEmailNotices, OptedOutPatient } from "./opted-out-email.service";
 import { mapSharedCardsWithParent, type SavedCard } from "./saved-cards.util";
 import { isSchedulerReload, type SchedulerChange, type ShownScheduler } from "./scheduler-reload";
+import { getAllBlockedTimes, type BlockedTimesByDate, type MarkedZones } from "./blocked-times";
 import { ABILITY_RESPONSE_ERROR_CODE } from "../shell/notice.const";
 import type { ActionTable } from "./html-actions";
 import type { NoticeBoard, ToastAction, ToastOutcome } from "./notice-board.service";
@@ -48,6 +50,8 @@ export interface CommonServiceDeps {
   optedOutEmail?: OptedOutEmailNotices;
   /** The combined grant-and-upload helper. */
   fileUploads?: FileUploadService;
+  /** The time zones offered when a clinic or a patient picks one. */
+  timeZoneList?: TimeZoneListService;
 }
 
 const ABILITY_TEXT: Record<keyof typeof ABILITY_RESPONSE_ERROR_CODE, string> = {
@@ -201,6 +205,11 @@ export class CommonService {
     return isSchedulerReload(currentScheduler, reloadScheduler);
   }
 
+  /** The blocked spans of the scheduler widget's marked-time store, kept per day with all their pairs. */
+  _getAllBlockedTimes(store: Readonly<Record<number | string, readonly MarkedZones[]>> | null | undefined): BlockedTimesByDate {
+    return getAllBlockedTimes(store);
+  }
+
   /**
    * Asks for a grant for the file in `folder` and uploads it; onSuccess receives the grant (keep its
    * `public_url`), onError any failure of the grant or the upload. Both are optional.
@@ -212,6 +221,11 @@ export class CommonService {
     onError?: (failure: UploadFailure) => void,
   ): void {
     this.deps.fileUploads?.uploadFileBySignature(file, folder, onSuccess, onError);
+  }
+
+  /** The time-zone choices, asked of the server once per browser session; never rejects. */
+  initTimezoneList(fetchNew = false): Promise<TimeZoneEntry[]> {
+    return this.deps.timeZoneList ? this.deps.timeZoneList.initTimezoneList(fetchNew) : Promise.resolve([]);
   }
 
   /** Miles to kilometres and back ("mi", "km"); other units give the number unchanged. */

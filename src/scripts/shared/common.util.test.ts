@@ -200,6 +200,7 @@ describe("small helpers", () => {
     [{ Type: "Time", CheckPointValue: 2, CheckPointValue2: "x" }, "Rest for 2 minute(s)", "2m", "images/time.2014.png"],
     [{ Type: "HeartRate", CheckPointValue: 90 }, "Rest until your heart rate is 90 bpm", "90 bpm", "images/heart.2014.png"],
     [{ Type: "Custom", CheckPointValue: "Drink water" }, "Drink water", "Drink water", "images/custom.2014.png"],
+    [{ Type: "HeartRate", CheckPointValue: "$&" }, "Rest until your heart rate is $& bpm", "$& bpm", "images/heart.2014.png"],
     [{ Type: "Other" }, "", "", ""],
   ])("checkpoint card of %j", (data, description, small, image) => {
     const card = common.createCheckPointInfo(data, t);

@@ -417,7 +417,8 @@ export const common = {
       type: d.Type,
       showCheckpoint: true,
     };
-    const fill = (key: string) => t(key).replace("{0}", value);
+    // A function replacement: a value holding "$&" or "$1" is written as it stands.
+    const fill = (key: string) => t(key).replace("{0}", () => value);
     if (d.Type === "Time") {
       Object.assign(card, { name: "Time", image: "images/time.2014.png", description: fill("RestForMinutes"), descriptionSmall: fill("RestForMinutesSmall") });
       const seconds = d.CheckPointValue2;

@@ -37,6 +37,19 @@ describe("PopupBottomSelectCtrl load more", () => {
     expect(vm.messageNotFound).toBe("No more slots");
   });
 
+  it("shows the caller's not-found text only under an empty list or after a load that brought nothing", async () => {
+    let more: Item[] = [{ Name: "9:30" }];
+    const vm = sheet([{ Name: "9:00" }], { hasLoadMore: true, messageNotFound: "No more slots", loadMore: async () => more });
+    expect(vm.showsNotFound).toBe(false);
+    await vm.loadMore();
+    expect(vm.showsNotFound).toBe(false);
+    more = [];
+    await vm.loadMore();
+    expect(names(vm)).toEqual(["9:00", "9:30"]);
+    expect(vm.showsNotFound).toBe(true);
+    expect(sheet([], { messageNotFound: "No slots" }).showsNotFound).toBe(true);
+  });
+
   it("a failed load is logged and changes nothing", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const vm = sheet([{ Name: "9:00" }], { hasLoadMore: true, loadMore: () => Promise.reject(new Error("offline")) });

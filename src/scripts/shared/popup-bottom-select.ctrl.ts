@@ -37,6 +37,8 @@ export class PopupBottomSelectCtrl<T extends BottomSelectItem = BottomSelectItem
   readonly selectedItem: T | null | undefined;
   readonly options: BottomSelectOptions<T>;
   messageNotFound: string;
+  /** A load brought nothing more to add. */
+  nothingMore = false;
   loading = false;
   private readonly modal: PopupModal<T | undefined>;
 
@@ -52,6 +54,11 @@ export class PopupBottomSelectCtrl<T extends BottomSelectItem = BottomSelectItem
   /** Load more exists only with the flag and a function to call. */
   get canLoadMore(): boolean {
     return this.options.hasLoadMore === true && typeof this.options.loadMore === "function";
+  }
+
+  /** The not-found text: under an empty list, or once a load brought nothing more; not beside a first page. */
+  get showsNotFound(): boolean {
+    return this.items.length === 0 || this.nothingMore;
   }
 
   selectItem(item: T): void {
@@ -78,9 +85,12 @@ export class PopupBottomSelectCtrl<T extends BottomSelectItem = BottomSelectItem
       if (this.options.isReplaceItems) {
         this.items = Array.isArray(list) ? list : [];
         this.messageNotFound = this.options.messageNotFound ?? "";
+        this.nothingMore = false;
+      } else if (Array.isArray(list) && list.length > 0) {
+        this.items.push(...list);
       } else {
-        if (Array.isArray(list) && list.length > 0) this.items.push(...list);
-        else this.messageNotFound = this.options.messageNotFound ?? "";
+        this.messageNotFound = this.options.messageNotFound ?? "";
+        this.nothingMore = true;
       }
     } catch (e) {
       console.error("PopupBottomSelectCtrl.loadMore failed:", e);

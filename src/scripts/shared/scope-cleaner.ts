@@ -172,6 +172,7 @@ export class ScopeCleaner {
       if (!el) return;
       if (!this.tracked) this.tracked = new Set();
       this.tracked.add(el);
+      this.log(`Tracking element: ${el.tagName}`);
     } catch (e) {
       console.error("Error in trackElement:", e);
     }

@@ -23,6 +23,8 @@ export interface ApiNotifier {
 export interface ApiHooks {
   /** Ends the session after the server refused its token. */
   clearSession(): void;
+  /** A reply said a newer client version exists (required or not). */
+  newVersion?(): void;
 }
 
 export interface ApiDeps {
@@ -285,10 +287,12 @@ export class ApiService {
     if (kind === requestType.SILENT) return;
     if (err.code === errorCode.REQUIRE_UPDATE_VERSION) {
       this.deps.notifier.showMessageRequireUpdateVersion();
+      this.deps.hooks.newVersion?.();
       return;
     }
     if (err.code === errorCode.NEW_VERSION_AVAILABLE) {
       this.deps.notifier.showMessageUpdateVersion();
+      this.deps.hooks.newVersion?.();
       return;
     }
     // NO_INTERNET callers leave out their own message; this is the one the user sees.

@@ -201,6 +201,13 @@ describe("the stored credential", () => {
     expect(forgotten.device.secure.size).toBe(0);
   });
 
+  it("held in memory goes with the end of the session", () => {
+    const { services } = makeServices();
+    const forget = vi.spyOn(services.biometric, "forgetPendingCredential");
+    services.sessionFactory.clearDataSession();
+    expect(forget).toHaveBeenCalledTimes(1);
+  });
+
   it("shows a failed store in a plain alert", async () => {
     const { service, device, alert } = setUp({ record: { users: ["morgan"] } });
     device.failNext("secure", "set", new Error("keychain locked"));

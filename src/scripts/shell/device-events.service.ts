@@ -238,7 +238,12 @@ export class DeviceEventsService {
     if (event?.foreground !== "0") return;
     const target = pushTarget(event.notificationType, root.userRoleSelected === v2RoleConst.Patient, root.userId ?? "");
     if (target) this.deps.routing().go(target);
-    if (root.page === "notification") root.events.emit("newNotificationBroadcast");
+    if (root.page === "notification") this._sendNewNotificationBroacast();
+  }
+
+  /** Makes the notification screen reload its list. */
+  _sendNewNotificationBroacast(): void {
+    this.deps.root.events.emit("newNotificationBroadcast");
   }
 
   /** A payment's result for the patient's invoice screen, which shows it once. */

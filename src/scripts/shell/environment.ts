@@ -24,6 +24,11 @@ export interface Environment {
   playStoreUrl?: string;
   /** The product-analytics agent the deployment's page publishes; absent means no analytics. */
   productAnalytics?: { agent?: string } | null;
+  /** The help centre opened from the web app, and the community page. */
+  hubspotHelpCenterUrl?: string;
+  kvaCommunityPageUrl?: string;
+  /** Passphrase of the app's help-centre hand-off; the deployment sets it, nothing is built in. */
+  hubspotMobileEncryptSecretKey?: string;
   /** Host names to which a community sign-on may send the user back. */
   ssoRedirectHosts?: string[];
   /** The outside online document viewer (the document's address goes in its `url` query value). */

@@ -29,7 +29,7 @@ export interface LoginClient {
   /** The clinic's zone name of the time-zone database. */
   TimeZoneValue?: string;
   /** "MM/DD/YYYY" or "DD/MM/YYYY". */
-  DateFormat?: string;
+  DateSetting?: string;
   /** "time12" or "time24". */
   TimeFormat?: string;
   /** Three-letter currency code; "USD" applies while it is absent. */

@@ -167,9 +167,21 @@ describe("background jobs", () => {
       h.root.events.emit("insuranceStreamBulkClaimListener", job({ NotifySystemType: "syncStatus", Summary: { actionId: "syncStatus", process, processStatus } }));
     sync(40);
     expect(h.root.StreamFiles).toEqual([{ uploadExerciseProgress: true, uploadExerciseCompleted: false, uploadProgress: 40, actionType: "syncStatus", actionId: "syncStatus" }]);
-    sync(100, true);
-    expect(h.root.StreamFiles[0]).toMatchObject({ uploadExerciseCompleted: true });
+    // The sync makes no file: it is done at 100 without processStatus.
+    sync(100);
+    expect(h.root.StreamFiles[0]).toMatchObject({ uploadExerciseCompleted: true, uploadExerciseProgress: false });
+    expect(h.root.StreamFiles[0].uploadExerciseFailed).toBeUndefined();
+    expect(h.root.StreamFilesCompleted).toBe(1);
     expect(h.fileActions.downloadFile).not.toHaveBeenCalled();
+    // The next sync has the same id: it gets a record of its own and leaves the ended one alone.
+    sync(100);
+    sync(20);
+    sync(100, true);
+    expect(h.root.StreamFiles.map((r) => [r.uploadProgress, r.uploadExerciseCompleted])).toEqual([
+      [100, true],
+      [100, true],
+    ]);
+    expect(h.root.StreamFilesCompleted).toBe(2);
     const other = setUp();
     other.root.events.emit("insuranceStreamBulkClaimListener", job({ NotifySystemType: "syncStatus", Summary: { actionId: "syncStatus", process: 100 } }));
     expect(other.root.StreamFiles).toEqual([]);

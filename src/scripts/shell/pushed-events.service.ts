@@ -164,21 +164,25 @@ export class PushedEventsService {
     const type = param?.NotifySystemType;
     const summary = param?.Summary;
     if (!type || !isRecord(summary) || !param.UserId || param.UserId !== root.userId) return;
-    const record = root.StreamFiles.find((r) => r.actionType === type && String(r.actionId) === String(summary.actionId));
+    // A job that has ended stays ended: a repeated last notice makes no second file.
+    const record = root.StreamFiles.find(
+      (r) => r.actionType === type && String(r.actionId) === String(summary.actionId) && !r.uploadExerciseCompleted && !r.uploadExerciseFailed,
+    );
+    const isSync = type === NOTIFY_SYSTEM_TYPE.syncStatus;
     if (!record) {
-      if (kind === "claim" && type === NOTIFY_SYSTEM_TYPE.syncStatus && typeof summary.process === "number" && summary.process < 100) {
+      // The sync always has the id "syncStatus": a new run starts a new record, also after an ended one.
+      if (kind === "claim" && isSync && typeof summary.process === "number" && summary.process < 100) {
         root.events.emit("insuranceBulkClaimRequestStreamListener", { actionType: NOTIFY_SYSTEM_TYPE.syncStatus, actionId: NOTIFY_SYSTEM_TYPE.syncStatus, process: summary.process });
       }
       return;
     }
-    // A job that has ended stays ended: a repeated last notice makes no second file.
-    if (record.uploadExerciseCompleted || record.uploadExerciseFailed) return;
     record.fileName = summary.fileName;
     record.uploadProgress = typeof summary.process === "number" ? summary.process : record.uploadProgress;
     record.processStatus = summary.processStatus;
     if (summary.process !== 100) return;
     record.uploadExerciseProgress = false;
-    if (!summary.processStatus) {
+    // The sync makes no file; every other job must report a usable one.
+    if (!isSync && !summary.processStatus) {
       // Without a usable file the job did not succeed: it is not reported as completed.
       record.uploadExerciseFailed = true;
       return;
@@ -273,6 +277,16 @@ export class PushedEventsService {
       if (icon && Number.isFinite(n) && n >= 0) icon.number = n;
     }
     this._handleSetBadgeNumber(this.icon(FOOTER_CONFIG_ICON.CONS_ICON_NOTIFICATIONS)?.number ?? 0);
+  }
+
+  /**
+   * A server reply said that a newer client exists: the update notice goes into the notification
+   * list unless one is still there, so that every later reply does not add another.
+   */
+  noticeNewVersion(): void {
+    const groups = this.deps.root.listNotification as NotificationGroup[];
+    const listed = groups.some((g) => Array.isArray(g?.NotificationList) && g.NotificationList.some((n) => n?.NotificationType === "UpdateVersion" && !n.Deleted));
+    if (!listed) this.addNotificationUpdateVersion();
   }
 
   /** Puts the update notice first in the notification list and counts it in the badge. */

@@ -231,7 +231,10 @@ export class RealtimeSocketFactory {
     const aimed = param.CurrentToken;
     if (aimed && aimed !== root.token && localStore.getItem(SessionConst.LOGIN_IN_DATA) !== null) return;
     const text = kickOutMessage(param.KickOutType, t);
-    if (text === undefined) return;
+    if (text === undefined) {
+      console.warn("socket message ignored: unknown kick-out type");
+      return;
+    }
     kickOut.clearDataSession();
     const back = (): void => {
       kickOut.redirectToTheHomePage();

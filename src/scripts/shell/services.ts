@@ -12,6 +12,7 @@ import { WebKeyValueStore } from "../../platform/storage/key-value-store";
 import { t, type Translate } from "../../i18n";
 import { CommonFactory } from "../shared/common.factory";
 import { CommonService } from "../shared/common.service";
+import { TimeZoneListService } from "../shared/clinic-time/time-zone-list.service";
 import { InternalLinkService } from "../shared/internal-link.service";
 import { OptedOutEmailNotices } from "../shared/opted-out-email.service";
 import { MessageAlert } from "../shared/message-alert.service";
@@ -31,6 +32,7 @@ import type { Environment } from "./environment";
 import { noNavigator, type Navigator } from "./navigator";
 import { ProductAnalyticsService } from "./product-analytics.service";
 import { SessionFactory } from "./session.factory";
+import { LocalSessionCopyStore } from "./local-session-copy.store";
 import { createShellHooks, type ShellHooks } from "./shell-hooks";
 import { createRootContext, type RootContext } from "./root-context";
 import { createShellEventServices, type ShellEventPorts, type ShellEventServices } from "./shell-event-services";
@@ -91,7 +93,7 @@ export interface Services extends ShellEventServices {
   sessionFactory: SessionFactory;
   /** Late-bound hooks of the areas around the session core (socket, video visits, device). */
   shellHooks: ShellHooks;
-  productAnalytics: ProductAnalyticsService;
+  productAnalyticsService: ProductAnalyticsService;
   /** How services change screens; start-up puts the router in. */
   navigator: { current: Navigator };
   /** Browser windows and the device's system browser. */
@@ -129,6 +131,8 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     currentVersionCode: env.versionCode ?? "",
   });
   const ports = makePorts(() => root, env);
+  // The session token never reaches local storage, whoever writes the record's copy.
+  const localStore = new LocalSessionCopyStore(ports.localStore);
   const popups = new PopupService({
     // Popups open only once the services exist.
     services: () => services,
@@ -159,13 +163,15 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   // Navigation reaches the router once start-up has put it in.
   const internalLinks = new InternalLinkService({ root, events: root.events, popups, links, navigator: () => navigator.current });
   const optedOutEmail = new OptedOutEmailNotices({ confirm: (): CommonService => commonService, t, root, events: root.events, popups, links, internalLinks });
-  const commonService = new CommonService({ popups, notices, t, biometric, twoFactorPopup, fileUploads, internalLinks, optedOutEmail });
+  // The time-zone requests reach `api` once it exists.
+  const timeZoneList = new TimeZoneListService({ api: { call: (operation, params, options) => api.call(operation, params, options) }, sessionStore: ports.sessionStore, page: () => root.page });
+  const commonService = new CommonService({ popups, notices, t, biometric, twoFactorPopup, fileUploads, internalLinks, optedOutEmail, timeZoneList });
   const apiHooks: ApiHooks = { clearSession: () => undefined };
   const api = new ApiService({
     root,
     env,
     http: ports.http,
-    localStore: ports.localStore,
+    localStore,
     notifier: messageAlert,
     t,
     hooks: apiHooks,
@@ -173,6 +179,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   });
   const shellHooks = createShellHooks();
   shellHooks.saveCredentialForBiometric = (credential) => biometric.saveCredentialForBiometric(credential);
+  shellHooks.forgetCredentialForBiometric = () => biometric.forgetPendingCredential();
   const navigator: { current: Navigator } = { current: noNavigator };
   const productAnalytics = new ProductAnalyticsService(ports.analytics, ports.clock);
   const commonFactory = new CommonFactory({ api, root, env, sessionStore: ports.sessionStore, commonService, links, internalLinks, t });
@@ -180,7 +187,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     root,
     api,
     sessionStore: ports.sessionStore,
-    localStore: ports.localStore,
+    localStore,
     clock: ports.clock,
     t,
     openMessage: (text) => messageAlert.openMessage(text),
@@ -198,7 +205,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     root,
     api,
     http: ports.http,
-    localStore: ports.localStore,
+    localStore,
     sessionStore: ports.sessionStore,
     clock: ports.clock,
     page: ports.page,
@@ -218,7 +225,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     root,
     api: markRaw(api),
     messageAlert: markRaw(messageAlert),
-    localStore: markRaw(ports.localStore),
+    localStore: markRaw(localStore),
     sessionStore: markRaw(ports.sessionStore),
     t,
     apiHooks: markRaw(apiHooks),
@@ -237,7 +244,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     twoFactorPopup: markRaw(twoFactorPopup),
     sessionFactory: markRaw(sessionFactory),
     shellHooks: markRaw(shellHooks),
-    productAnalytics: markRaw(productAnalytics),
+    productAnalyticsService: markRaw(productAnalytics),
     navigator: markRaw(navigator),
     ...shellEvents,
     links: markRaw(links),

@@ -20,7 +20,7 @@ const ADMIN: LoginData = {
   Email: "maya@example.test",
   UserRoleSelected: "Admin",
   HomeScreenDefault: " Schedule ",
-  Client: { _id: "c-1", ClientName: "Harborview", DateFormat: "MM/DD/YYYY", TimeZoneValue: "America/Los_Angeles", Currency: "USD" },
+  Client: { _id: "c-1", ClientName: "Harborview", DateSetting: "MM/DD/YYYY", TimeZoneValue: "America/Los_Angeles", Currency: "USD" },
 };
 
 type Reply = { data?: unknown } | Error;
@@ -98,10 +98,13 @@ describe("restoring the session", () => {
     expect(h.localStore.getItem("LOGIN_IN_DATA")).toBeNull();
   });
 
-  it("restores from the local copy in a new tab and copies it back into the tab", async () => {
-    const h = harness({ local: JSON.stringify(ADMIN) });
-    expect((await h.factory.run())?._id).toBe("u-1");
-    expect(h.sessionStore.getItem("LOGIN_IN_DATA")).not.toBeNull();
+  it("takes no session from the local copy, and leaves that copy to the windows that hold one", async () => {
+    const { Token: _token, ...copy } = ADMIN;
+    const h = harness({ local: JSON.stringify(copy) });
+    await expect(h.factory.run()).resolves.toBeUndefined();
+    expect(h.sent).toEqual([]);
+    expect(h.sessionStore.getItem("LOGIN_IN_DATA")).toBeNull();
+    expect(h.localStore.getItem("LOGIN_IN_DATA")).toBe(JSON.stringify(copy));
   });
 
   it("keeps the stored session when the check gets no answer, and refuses it when the token is gone", async () => {
@@ -202,6 +205,14 @@ describe("clearing the session", () => {
     expect(h.localStore.getItem("LOGIN_IN_DATA")).toBeNull();
   });
 
+  it("drops a credential offered for biometric re-login that no session took up", () => {
+    const h = harness();
+    h.hooks.forgetCredentialForBiometric = vi.fn();
+    h.factory.clearDataSession();
+    h.factory.clearDataSession();
+    expect(h.hooks.forgetCredentialForBiometric).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps the resume data when asked", () => {
     const h = harness();
     h.root.dataPopup = { booking: 1 };
@@ -285,6 +296,8 @@ describe("session rules", () => {
     ["the same in Canada", { AddressLine: "1 Main", City: "Fresno", State: "CA - California", ZipCode: "937211234", Country: "Canada" }, false, "1 Main, Fresno, CA - California, 937211234, Canada"],
     ["two rows", { AddressLine: "1 Main", City: "Fresno", Country: "USA" }, true, "1 Main<br/>Fresno"],
     ["two rows without a line", { City: "Fresno", ZipCode: "  ", Country: "USA" }, true, "<br/>Fresno"],
+    ["two rows of markup-like data", { AddressLine: "<img src=x onerror=alert(1)>", City: "A & B", Country: "USA" }, true, "&lt;img src=x onerror=alert(1)&gt;<br/>A &amp; B"],
+    ["one row of the same data, plain text", { AddressLine: "<b>1</b>", City: "A & B", Country: "USA" }, false, "<b>1</b>, A & B"],
   ])("address text of %s", (_name, address, twoRows, expected) => {
     expect(getAddressString(address, twoRows)).toBe(expected);
   });

@@ -2,6 +2,7 @@ import type { Clock } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { Translate } from "../../i18n";
 import { common } from "../shared/common.util";
+import { escapeHtml } from "../shared/html-sanitizer";
 import { getDeviceTimezone } from "../shared/clinic-time/device-zone";
 import type { ApiService } from "./api.service";
 import type { ApiCallOptions } from "./api-types";
@@ -79,7 +80,10 @@ export function accessInsurance(record: Pick<LoginData, "UserRoleSelected" | "En
   return noInsuranceAccess();
 }
 
-/** An address as one text; the two-row form puts the address line on a row of its own. */
+/**
+ * An address as one text; the two-row form puts the address line on a row of its own. That form
+ * is markup, so its parts are escaped: an address is data, never HTML.
+ */
 export function getAddressString(address: ClientAddress | null | undefined, twoRows = false): string {
   const a = address ?? {};
   const country = (a.Country ?? "").trim();
@@ -95,7 +99,7 @@ export function getAddressString(address: ClientAddress | null | undefined, twoR
   ]
     .filter((p) => p !== "")
     .join(", ");
-  return twoRows ? `${(a.AddressLine ?? "").trim()}<br/>${rest}` : rest;
+  return twoRows ? `${escapeHtml((a.AddressLine ?? "").trim())}<br/>${escapeHtml(rest)}` : rest;
 }
 
 /** Reads a date typed into a picker: "M/D/YYYY" for the clinic format "MM/DD/YYYY", "D/M/YYYY" otherwise. */
@@ -223,6 +227,11 @@ export class SessionFactory {
     this.current = undefined;
     this.verifiedToken = undefined;
     this.offered = undefined;
+    try {
+      hooks.forgetCredentialForBiometric();
+    } catch (e) {
+      console.error("clearDataSession", e);
+    }
     // The next session of this window counts it again.
     this.countedWindow = false;
   }
@@ -332,26 +341,20 @@ export class SessionFactory {
     }
   }
 
+  /**
+   * The tab's own record. The local copy carries no token, so it never restores a session: a tab
+   * opened on its own signs in, while a window the client opens inherits the tab's record.
+   */
   private readStored(): LoginData | undefined {
     const { sessionStore, localStore } = this.deps;
     const inTab = sessionStore.getItem(SessionConst.LOGIN_IN_DATA);
-    if (inTab !== null) {
-      const record = parseLoginData(inTab);
-      if (record) return record;
-      // A record that cannot be read is no session; it must not come back on the next load.
-      sessionStore.removeItem(SessionConst.LOGIN_IN_DATA);
-      localStore.removeItem(SessionConst.LOGIN_IN_DATA);
-      return undefined;
-    }
-    const copy = localStore.getItem(SessionConst.LOGIN_IN_DATA);
-    if (copy === null) return undefined;
-    const record = parseLoginData(copy);
-    if (!record) {
-      localStore.removeItem(SessionConst.LOGIN_IN_DATA);
-      return undefined;
-    }
-    sessionStore.setItem(SessionConst.LOGIN_IN_DATA, copy);
-    return record;
+    if (inTab === null) return undefined;
+    const record = parseLoginData(inTab);
+    if (record) return record;
+    // A record that cannot be read is no session; it must not come back on the next load.
+    sessionStore.removeItem(SessionConst.LOGIN_IN_DATA);
+    localStore.removeItem(SessionConst.LOGIN_IN_DATA);
+    return undefined;
   }
 
   private store(record: LoginData): void {
@@ -430,7 +433,7 @@ export class SessionFactory {
     try {
       const client = record.Client;
       root.clientData = client;
-      root.dateFormat = client.DateFormat || "MM/DD/YYYY";
+      root.dateFormat = client.DateSetting || "MM/DD/YYYY";
       root.timeFormat = client.TimeFormat || "time12";
       if (client.TimeZoneValue) root.timeZoneValue = client.TimeZoneValue;
       root.currencyFormat = client.Currency || undefined;

@@ -1,19 +1,21 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
-import { HttpFailure } from "../../platform/http/http-client";
+import { HttpFailure, type HttpClient } from "../../platform/http/http-client";
 import { FakeBrowserPage } from "../../platform/page/browser-page";
 import { FakeSocketClient } from "../../platform/socket/fake-socket-client";
 import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
 import { readEnvironment } from "./environment";
+import { errorCode } from "./error-code.const";
 import type { LoginData } from "./login-data.record";
 import { createServices } from "./services";
+import type { NotificationGroup } from "./shell-events-fields";
 import { installShellEvents } from "./shell-events.startup";
 
-function setUp() {
+function setUp(http: HttpClient = { request: () => Promise.reject(new HttpFailure(-1, undefined)) }) {
   const sockets: FakeSocketClient[] = [];
   const services = createServices(readEnvironment({ defaultHost: "http://server.test/" }, "http://server.test"), () => ({
-    http: { request: () => Promise.reject(new HttpFailure(-1, undefined)) },
+    http,
     localStore: new MemoryKeyValueStore(),
     sessionStore: new MemoryKeyValueStore(),
     isOnline: () => true,
@@ -74,5 +76,16 @@ describe("start-up of the shell's events", () => {
     const event = new KeyboardEvent("keydown", { keyCode: 80, ctrlKey: true, cancelable: true } as KeyboardEventInit);
     document.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
+  });
+
+  it("leaves one update notice in the notification list however many replies ask for a newer client", async () => {
+    const { services } = setUp({ request: <T>() => Promise.resolve({ status: 200, data: JSON.stringify({ errorCode: errorCode.NEW_VERSION_AVAILABLE }) as T }) });
+    const { root, api } = services;
+    root.host = "http://server.test/";
+    await api.call("v3GetSomething").catch(() => undefined);
+    await api.call("v3GetSomething").catch(() => undefined);
+    const notices = (root.listNotification as NotificationGroup[]).flatMap((g) => g.NotificationList.map((n) => n.NotificationType));
+    expect(notices).toEqual(["UpdateVersion"]);
+    expect(root.icons.find((i) => i.id === 12)?.number).toBe(1);
   });
 });

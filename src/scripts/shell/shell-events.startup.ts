@@ -54,6 +54,8 @@ export function installShellEvents(services: Services, dom: { window: Window; do
   root.addNotificationUpdateVersion = () => pushedEvents.addNotificationUpdateVersion();
   root.getNumberNotification = () => void pushedEvents.getNumberNotification();
   root.v2ReleaseSocket = () => socket.v2ReleaseSocket();
+  // Replies that ask for a newer client also leave the update notice in the notification list.
+  services.apiHooks.newVersion = () => pushedEvents.noticeNewVersion();
 
   pushedEvents.install();
   deviceEvents.install();

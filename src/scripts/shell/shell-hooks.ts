@@ -24,6 +24,8 @@ export interface SessionDeviceHooks {
    * user who has opted in. The biometric data service fills it.
    */
   saveCredentialForBiometric(credential: OfferedCredential): void;
+  /** Drops an offered credential still held in memory: the session it came with has ended. */
+  forgetCredentialForBiometric(): void;
 }
 
 /**
@@ -43,5 +45,6 @@ export function createShellHooks(): ShellHooks {
     },
     endVideoCall: () => undefined,
     saveCredentialForBiometric: () => undefined,
+    forgetCredentialForBiometric: () => undefined,
   };
 }

@@ -20,15 +20,16 @@ function parseRecord(text: string | null): MfaUser | null {
   }
 }
 
-/** The record in the page's stores: session storage first, its copy in local storage else. */
+/** The record in the page's stores: read from session storage, written to both. */
 export class StoredTwoFactorSession implements TwoFactorSession {
   constructor(
     private readonly sessionStore: KeyValueStore,
     private readonly localStore: KeyValueStore,
   ) {}
 
+  /** The tab's own record: the local copy carries no token, and written back it would end the tab's session. */
   read(): MfaUser | null {
-    return parseRecord(this.sessionStore.getItem(SessionConst.LOGIN_IN_DATA)) ?? parseRecord(this.localStore.getItem(SessionConst.LOGIN_IN_DATA));
+    return parseRecord(this.sessionStore.getItem(SessionConst.LOGIN_IN_DATA));
   }
 
   write(record: MfaUser): void {

@@ -76,7 +76,8 @@ export class PopupVerifyPhoneNumber2FACtrl implements UserMfaScope {
 
   constructor(ctx: PopupContext<VerifyPhoneNumberData, undefined, VerifyPhoneNumberResult>, mfa?: UserMFAFactory) {
     const services = ctx.services;
-    this.userInfoRequestOTP = cloneDeep(ctx.data.userInfo ?? {});
+    const given: unknown = ctx.data?.userInfo;
+    this.userInfoRequestOTP = given && typeof given === "object" && !Array.isArray(given) ? cloneDeep(given as MfaUser) : {};
     this.modal = ctx.modal;
     this.commonService = services.commonService;
     this.session = markRaw(new StoredTwoFactorSession(services.sessionStore, services.localStore));
@@ -86,6 +87,11 @@ export class PopupVerifyPhoneNumber2FACtrl implements UserMfaScope {
   init(): void {
     try {
       const input = this.userInfoRequestOTP;
+      if (!input._id) {
+        // Without a user the code would go to whoever the server takes by default.
+        console.error("PopupVerifyPhoneNumber2FACtrl: no user to verify");
+        return;
+      }
       const session = this.session.read();
       this.isTheSameUser = Boolean(session?._id) && input._id === session?._id;
       const running = this.mfa.getIntervalInstance();

@@ -5,6 +5,7 @@ import { makeServices } from "../../test-support/services-harness";
 import { errorCode } from "../shell/error-code.const";
 import { SessionConst } from "../shell/session.const";
 import type { MfaUser } from "../shell/two-factor.record";
+import { PhoneActionCtrl } from "../shared/phone-action.ctrl";
 import { installSignIn } from "./sign-in-startup";
 import { PopupTwoFactorAuthenticationCtrl } from "./popup-two-factor-authentication.ctrl";
 import { PopupVerifyEmailOrUserNameCtrl } from "./popup-verify-email-or-user-name.ctrl";
@@ -194,13 +195,44 @@ describe("the phone verification popup", () => {
     expect(JSON.parse(t.services.sessionStore.getItem(SessionConst.LOGIN_IN_DATA) ?? "{}").MFASetting.PhoneVerified).toBe("");
   });
 
-  it("sends nothing when the other user cannot be fetched, and waits for a cancel", async () => {
-    const t = setUp({ v4Get2FAForUser: () => null });
-    const result = openVerifyPhoneNumberPopup(t.services.commonService, { userInfo: { _id: "p-7", Phone: "+15550177" } });
+  it.each([
+    ["the other user cannot be fetched", { _id: "p-7", Phone: "+15550177" }, null],
+    // Without an id the server would answer with the signed-in user.
+    ["the record names no user", { Phone: "+15550177" }, SESSION_USER],
+    ["there is no record at all", undefined, SESSION_USER],
+  ])("sends nothing when %s, and waits for a cancel", async (_case, userInfo, fetched) => {
+    const t = setUp({ v4Get2FAForUser: () => fetched });
+    const result = openVerifyPhoneNumberPopup(t.services.commonService, { userInfo: userInfo as MfaUser });
     await settle();
     expect(t.server.of("v4GenerateUserOTP")).toEqual([]);
     expect(t.topVm<PopupVerifyPhoneNumber2FACtrl>().isLoadingUser).toBe(false);
     t.topVm<PopupVerifyPhoneNumber2FACtrl>().cancel();
     expect(await result).toEqual({ status: "dismissed" });
+  });
+
+  it("is the one the shared phone element opens, and its success hides the element's prompt", async () => {
+    const t = setUp({ v4Get2FAForUser: () => other });
+    installSignIn(t.services);
+    const phone = new PhoneActionCtrl({
+      root: t.services.root,
+      t: t.services.t,
+      commonService: t.services.commonService,
+      formatPhoneNumber: () => ({ valid: false }) as never,
+      copyToClipboard: () => undefined,
+      isMobileBrowser: () => false,
+      popups: t.services.neighbourPopups,
+      needsPhoneVerification: () => true,
+      prepareCodeBoxes: () => undefined,
+    });
+    phone.userMfa = { _id: "p-7", Phone: "+15550177" };
+    phone.isShowVerifiedPhoneNumber2FA = true;
+    const shown = phone.showPopupVerifyPhoneNumberFor2FA();
+    await settle();
+    expect(t.server.of("v4GenerateUserOTP")).toEqual([expect.objectContaining({ userId: "p-7", isVerifyPhoneNumber: true })]);
+    const vm = t.topVm<PopupVerifyPhoneNumber2FACtrl>();
+    t.type(vm, "24680");
+    vm.verifyPhoneNumberUserOTP();
+    await shown;
+    expect(phone.isShowVerifiedPhoneNumber2FA).toBe(false);
   });
 });

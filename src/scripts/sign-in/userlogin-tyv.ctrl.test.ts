@@ -140,7 +140,7 @@ describe("the sign-in form", () => {
     const t = setUp();
     await signIn(t, username, password);
     expect(t.repo.signIn).not.toHaveBeenCalled();
-    expect(t.vm.loginData.errorMessage).toBe("Please enter your user name and password.");
+    expect(t.vm.loginData.errorMessage).toBe("Please enter your password");
   });
 
   it("shows the refused state, then clears it at the next attempt", async () => {
@@ -499,6 +499,14 @@ describe("first sign-in and reset links", () => {
     expect(t.session.establish).not.toHaveBeenCalled();
     expect(t.vm.modeLogin).toBe(MODE_LOGIN.SIGN_IN);
     expect(t.services.root.token).toBe("");
+
+    // The screen stays in place on the sign-in address: a first sign-in there starts its session.
+    t.repo.signIn.mockResolvedValueOnce(ok([account({ FirstLogin: true, MFASetting: { Enable2FA: false } })]));
+    await signIn(t);
+    fill(t, strong);
+    await t.vm.saveNewPassword();
+    expect(t.session.establish).toHaveBeenCalledTimes(1);
+    expect(t.session.openSocket).toHaveBeenCalledWith(true);
   });
 
   it("an expired link says so on the form", async () => {
@@ -549,6 +557,29 @@ describe("forgotten password", () => {
     await atClinic(t, clinics, null);
     expect(t.vm.modeLogin).toBe(MODE_LOGIN.FORGOT_PASSWORD);
     expect(t.top()).toBeUndefined();
+  });
+
+  it("a look-up that fails says so, and nothing is sent", async () => {
+    const t = setUp();
+    t.repo.userByEmailInClinic.mockResolvedValueOnce({ errorCode: errorCode.REQUEST_TIMEOUT });
+    t.vm.forgotPassword();
+    t.vm.forgotpassword.email = "maya.okafor@clinic.example";
+    t.vm.forgotpassword.clinics = clinics;
+    t.vm.selectClinicsForgot("c-1");
+    await t.vm.chooseClinicResetPassword();
+    expect(t.topVm<PopupMessageCtrl>().data.message).toBe(t.services.t("ErrorCode.REQUEST_TIMEOUT"));
+    expect(t.vm.modeLogin).toBe(MODE_LOGIN.FORGOT_PASSWORD);
+    expect(t.repo.sendResetEmail).not.toHaveBeenCalled();
+  });
+
+  it("a user that never signed in, with no clinic chosen, is asked for the clinic", async () => {
+    const t = setUp();
+    t.repo.userByEmailInClinic.mockResolvedValueOnce(ok({ Email: "maya.okafor@clinic.example" }));
+    t.vm.forgotPassword();
+    t.vm.forgotpassword.email = "maya.okafor@clinic.example";
+    await t.vm.chooseClinicResetPassword();
+    expect(t.topVm<PopupMessageCtrl>().data.message).toBe("Please select Clinic");
+    expect(t.repo.sendResetEmail).not.toHaveBeenCalled();
   });
 
   it("a clinic without a question shows no question text", () => {

@@ -179,8 +179,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
   selectClinic: LoginUserRecord | undefined;
   /** The logo shown on the new-password panel. */
   clinicLogoUrl = "";
-  /** The screen was opened by a password-reset link. */
-  readonly isResetLink: boolean;
+  /** The screen was opened by a password-reset link (and has not gone back to the form since). */
+  isResetLink: boolean;
 
   private currentCredential: SignInCredential | undefined;
   /** The user name typed, for the session start; never the password. */
@@ -815,8 +815,14 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const f = this.forgotpassword;
     const email = (f.email ?? "").trim();
     const reply = await this.ports.repository.userByEmailInClinic(email, f.selectedClinic);
+    const code = reply.errorCode ?? errorCode.OK;
+    if (code !== errorCode.OK) {
+      // A failed look-up is not "no such user": the person is told and may try again.
+      this.plainAlert(this.errorText(code));
+      return;
+    }
     const user = reply.data;
-    if ((reply.errorCode ?? errorCode.OK) !== errorCode.OK || !isRecord(user)) return;
+    if (!isRecord(user)) return;
     if (user.LastLogin) {
       f.resetMethod = RESET_METHOD.EMAIL;
       this.modeLogin = MODE_LOGIN.RESET_METHOD;
@@ -912,6 +918,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
   gotoLoginPage(keepUserName = false): void {
     this.forgetPendingSession();
     this.currentCredential = undefined;
+    // The screen stays in place when the address changes: what follows is an ordinary sign-in.
+    this.isResetLink = false;
     const username = keepUserName ? (this.services.localStore.getItem(SessionConst.USER_LOGIN_IN) ?? "") : this.loginData.username;
     this.loginData = { ...emptySignInForm(), username };
     this.handleChangeUserName();

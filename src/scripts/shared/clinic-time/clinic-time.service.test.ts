@@ -8,7 +8,7 @@ import { ZonedTime } from "./zoned-time";
 
 const DEVICE = new Intl.DateTimeFormat().resolvedOptions().timeZone;
 /** A clinic zone that differs from every device zone the tests run under. */
-const AWAY = "Asia/Tokyo";
+const AWAY = DEVICE === "Asia/Tokyo" ? "Asia/Seoul" : "Asia/Tokyo";
 const NOW = Date.parse("2026-03-08T23:30:00Z"); // 9 March 08:30 in Tokyo; 8 March on the American devices
 
 function clinic(ctx: Partial<ClinicTimeContext> = {}): { time: ClinicTime; ctx: ClinicTimeContext } {
@@ -65,7 +65,9 @@ describe("clinic wall time and instants", () => {
   });
 
   it("gives the second pass of a repeated hour back as its first occurrence", () => {
-    const { time } = clinic({ timeZoneValue: "America/New_York" });
+    // A clinic away from the device: in the device's own zone both passes stay apart (below).
+    const zone = DEVICE === "America/New_York" ? "America/Toronto" : "America/New_York";
+    const { time } = clinic({ timeZoneValue: zone });
     const second = time.convertDateClinicToLocal("2026-11-01T06:30:00Z"); // 01:30 EST
     expect(shown(second)).toBe("2026-11-01 01:30");
     expect(time.convertLocalToDateClinic(second).toISOString()).toBe("2026-11-01T05:30:00.000Z");

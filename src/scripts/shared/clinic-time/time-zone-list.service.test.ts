@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { startStandIn, type StandIn } from "../../../../tests/support/stand-in-process";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { makeApi } from "../../../test-support/api-harness";
+import { OperationServer } from "../../../test-support/operation-server";
+import { makeServices } from "../../../test-support/services-harness";
 import { ApiError, type ApiReplyEnvelope } from "../../shell/api-types";
 import { errorCode } from "../../shell/error-code.const";
 import { requestType } from "../../shell/request-type.const";
@@ -172,5 +174,20 @@ describe("the time-zone list from the stand-in", () => {
     for (const z of a) expect(() => new Intl.DateTimeFormat("en-US", { timeZone: z.value })).not.toThrow();
     const stats = await standIn.control<{ counts: Record<string, number> }>("stats");
     expect(stats.counts.v2GetAllTimezone).toBe(1);
+  });
+});
+
+describe("initTimezoneList of commonService", () => {
+  it("goes to the server through the application's services, and once per browser session", async () => {
+    const server = new OperationServer({ v2GetAllTimezone: () => ({ errorCode: 0, data: SERVER }) });
+    const { services } = makeServices({ http: server });
+    services.root.host = "http://server.test/";
+    services.root.page = "clinicsettings";
+    expect(await services.commonService.initTimezoneList()).toEqual(LIST);
+    expect(await services.commonService.initTimezoneList()).toEqual(LIST);
+    expect(server.requestsOf("v2GetAllTimezone")).toHaveLength(1);
+    expect(JSON.parse(services.sessionStore.getItem(KEY) ?? "[]")).toEqual(LIST);
+    await services.commonService.initTimezoneList(true);
+    expect(server.requestsOf("v2GetAllTimezone")).toHaveLength(2);
   });
 });

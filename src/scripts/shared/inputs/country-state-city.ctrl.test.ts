@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { makeApi } from "../../../test-support/api-harness";
 import { SessionConst } from "../../shell/session.const";
 import { CountryListRepository, type CountryRecord } from "./country-list.repository";
-import { BUILD_DELAY_MS, buildSuggestions, CountryStateCityCtrl, highlightParts, randomInputId } from "./country-state-city.ctrl";
+import { BUILD_DELAY_MS, buildSuggestions, CountryStateCityCtrl, randomInputId } from "./country-state-city.ctrl";
 
 const LIST: CountryRecord[] = [
   {
@@ -50,17 +50,7 @@ describe("suggestions of each field type", () => {
   });
 });
 
-describe("highlighting and ids", () => {
-  it("marks every match of the typed text, whatever its case", () => {
-    expect(highlightParts("CA: California", "ca")).toEqual([
-      { text: "CA", match: true },
-      { text: ": ", match: false },
-      { text: "Ca", match: true },
-      { text: "lifornia", match: false },
-    ]);
-    expect(highlightParts("Ohio", "")).toEqual([{ text: "Ohio", match: false }]);
-  });
-
+describe("the input id", () => {
   it("makes five base-36 digits", () => {
     expect(randomInputId()).toMatch(/^[0-9a-z]{5}$/);
     expect(randomInputId(() => 0.999)).toBe("zzzzz");

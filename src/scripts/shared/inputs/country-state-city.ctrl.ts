@@ -188,19 +188,3 @@ export class CountryStateCityCtrl {
     this.deps.writeModel(text);
   }
 }
-
-/** A shown text cut into the parts that match the typed text (any case) and those that do not. */
-export function highlightParts(option: string, typed: string): Array<{ text: string; match: boolean }> {
-  if (!typed) return [{ text: option, match: false }];
-  const parts: Array<{ text: string; match: boolean }> = [];
-  const lower = option.toLowerCase();
-  const needle = typed.toLowerCase();
-  let at = 0;
-  for (let i = lower.indexOf(needle); i >= 0; i = lower.indexOf(needle, at)) {
-    if (i > at) parts.push({ text: option.slice(at, i), match: false });
-    parts.push({ text: option.slice(i, i + needle.length), match: true });
-    at = i + needle.length;
-  }
-  if (at < option.length) parts.push({ text: option.slice(at), match: false });
-  return parts;
-}

@@ -1,0 +1,1265 @@
+import dayjs from "dayjs";
+import { markRaw, toRaw } from "vue";
+import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
+import { WaitlistRequestFactory } from "../booking/waitlist-request.factory";
+import { common } from "../shared/common.util";
+import type { ShownScheduler } from "../shared/scheduler-reload";
+import { ApiError } from "../shell/api-types";
+import { ScreenTypeConst } from "../shell/app-type.const";
+import { actionModeConst } from "../shell/editor.const";
+import { requestType } from "../shell/request-type.const";
+import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
+import type { Appointment } from "./appointment.factory";
+import { idOf, type LocationRecord } from "./appointment.record";
+import { CalendarAppointmentEditingKva } from "./calendar-appointment-editing";
+import type { CalendarEvent, CalendarScreenDeps, FilterLocation, FilterProvider, LoadAction } from "./calendar-appointment-kva.state";
+import {
+  _getDayVisibleByClinicOffDays,
+  _getMaxNumberUnit,
+  _getUnitDays,
+  addDays,
+  getClinicOffDays,
+  getDateRange,
+  getDateRangeStr,
+  getFirstWeekDay,
+  getLastWeekDay,
+  getNextDayMiniCalendar,
+  getPrevDayMiniCalendar,
+  getUnitFirstDay,
+  getUnitLastDay,
+  isOffDay,
+  skipOffDays,
+  startOfDay,
+  type RangeContext,
+} from "./calendar-range.util";
+import { fillCalendarSession, isPatientRole } from "./calendar-root.fields";
+import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
+import { clockToMinutes, endClockToMinutes } from "./clock-time";
+import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
+import type { ListFunction } from "./scheduler-binding";
+import { PopupAdvancedConfirmKvaCtrl, type SaveBookingAnswer } from "./popup-advanced-confirm-kva.ctrl";
+import { PopupChangeProviderDayController, type ChangeProviderDayResult } from "./popup-change-provider-day.ctrl";
+import { changeDayNumberScheduleHandler, filterLocation, getDayNumberHandler, idSetsDiffer, type DayNumberVerdict } from "./provider-filter.util";
+import type { Provider } from "./provider.factory";
+import { DELETED_LOCATIONS_ID, setUserNumberUnitDays, upsertUserScheduleConfig, type SchedulerConfigData } from "./scheduler-config-data";
+import { SchedulerConfigConst } from "./scheduler-config.const";
+import type { CalendarRange } from "./scheduler-provider.repository";
+import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl, type SelectPopupResult } from "./show-popup.ctrl";
+import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
+import { updateEventFromEvent } from "./update-event";
+
+/** The failure of a range load, with the time the server's answer came when there was one. */
+export interface RangeLoadFailure {
+  EndTimeNetWork?: number;
+}
+
+declare module "../shell/app-events" {
+  interface AppEventMap {
+    loadScheduleForListTherapistByDateRangeFailed: RangeLoadFailure | undefined;
+  }
+}
+
+/** Page name of the screen, sent as `reqFrom`. */
+export const CALENDAR_PAGE = "calendarAppointmentKva";
+export const NEXT_SCHEDULE = "next";
+export const PREVIOUS_SCHEDULE = "previous";
+export const STATUS_TOAST_MS = 5000;
+/** Days of the day-count selector; 7 is the week. */
+export const DAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 7]);
+/** A provider and day's wait-list count is asked again after this long. */
+export const WAITLIST_REFRESH_MS = 60_000;
+const RANGE_OPERATION = "v4GetScheduleForListTherapistByDateRangeKva";
+/** Performance marks of the first drawing, read by the benchmark. */
+export const PERF_MARKS = { open: "kva-calendar-open", drawStart: "kva-calendar-draw-start", drawn: "kva-calendar-drawn" } as const;
+
+/** The names of the user actions whose loads are timed. */
+export const LOAD_ACTION = {
+  DAYS: "change days number scheduler",
+  MINI_CALENDAR: "minicalendar",
+  TODAY: "Today Button",
+  SELECT: "select multitherapist scheduler",
+} as const;
+
+const BLOCK_COLOURS: Record<string, [string, string]> = {
+  Available: ["#e8f5e9", "#1b5e20"],
+  Custom: ["#fff8e1", "#6d4c41"],
+  Service: ["#e3f2fd", "#0d47a1"],
+  Class: ["#e0f2f1", "#004d40"],
+  Unavailable: ["#eeeeee", "#424242"],
+};
+
+function mark(name: string): void {
+  try {
+    globalThis.performance?.mark?.(name);
+  } catch {
+    // Timing marks are a convenience only.
+  }
+}
+
+/**
+ * The clinic calendar screen (route "/calendarAppointmentKva"): the appointments, classes and
+ * blocks of chosen providers at chosen locations, one column per provider and day over a number
+ * of working days or the clinic week.
+ */
+export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
+  private readonly waitlists: WaitlistRequestFactory;
+
+  constructor(deps: CalendarScreenDeps) {
+    super(deps);
+    const t = deps.services.t;
+    this.dayScheduleDropdown = DAY_CHOICES.map((value) => ({ value, text: value >= 7 ? t("ClinicSchedule.Week") : t(value === 1 ? "ClinicSchedule.OneDay" : "ClinicSchedule.NDays", value) }));
+    this.selectedDayNumberScheduler = this.dayScheduleDropdown[0];
+    this.waitlists = new WaitlistRequestFactory({ api: deps.services.api, page: () => deps.services.root.page });
+  }
+
+  // ---- small readers
+
+  private get root() {
+    return this.deps.services.root;
+  }
+
+  private get isPhone(): boolean {
+    return this.root.screenType === ScreenTypeConst.Phone;
+  }
+
+  rangeCtx(days: number = this.scheduler.days): RangeContext {
+    return { availableTime: this.root.availableTime, days, isPhone: this.isPhone, startWeekDay: this.root.startWeekDay };
+  }
+
+  getClinicOffDays(): number[] {
+    return getClinicOffDays(this.root.availableTime);
+  }
+
+  formatTime(d: Date): string {
+    return dayjs(d).format(this.root.timeFormat === "time24" ? "HH:mm" : "h:mm A");
+  }
+
+  /** The date the widget shows from: the week's first day in the week view. */
+  viewDate(date: Date = this.scheduler.date): Date {
+    return this.scheduler.days >= 7 ? getFirstWeekDay(date, this.rangeCtx()) : startOfDay(date);
+  }
+
+  // ---- start-up
+
+  /** Opens the screen once the session is in place: defaults, listeners, the widget and the first range. */
+  async init(): Promise<void> {
+    const { services, cleaner } = this.deps;
+    const { root } = services;
+    mark(PERF_MARKS.open);
+    root.page = CALENDAR_PAGE;
+    const session = await services.sessionCheck.run();
+    if (cleaner.closed) return;
+    if (!session) {
+      this.deps.navigate?.("/");
+      return;
+    }
+    fillCalendarSession(root, services.sessionFactory.session as Record<string, unknown> | undefined);
+    this.initializeDefaultValues();
+    this.registerListeners();
+    this.nowOfClinic = root.getCurrnetDateTimeOfClinic();
+    let providers: Provider[];
+    let locations: LocationRecord[];
+    try {
+      [providers, locations] = await Promise.all([this.deps.repository.loadListProviderOfClinic(), this.deps.repository.loadListLocation()]);
+    } catch (e) {
+      if (cleaner.closed) return;
+      console.warn("calendar start-up failed", e instanceof ApiError ? e.code : undefined);
+      this.loadFailed = true;
+      return;
+    }
+    if (cleaner.closed) return;
+    this.listTherapist = providers.map((p) => Object.assign(p, { selected: false }));
+    this.listDisplayedLocation = [
+      ...locations.map((l) => Object.assign(l, { selected: false })),
+      { _id: DELETED_LOCATIONS_ID, Name: services.t("ClinicSchedule.DeletedLocations"), selected: false },
+    ];
+    this._buildContextColorIconStatus(locations);
+    this.applyStoredConfig(this.deps.repository.getUserScheduleDisplayConfig());
+    const target = await this.routeTarget();
+    if (cleaner.closed) return;
+    this.scheduler.date = target.date;
+    this.currentDateMiniCalendar = target.date;
+    this.setUpWidget();
+    this._updateSchedulerConfigView(true, false);
+    // The view's mode first: the binding leaves the units alone in the week view.
+    this.deps.widget.updateView(this.viewDate(), this.scheduler.mode);
+    this.root.schedulerUnitChanged = true;
+    this.binding?.onChangeOptionsScheduler({ therapistsSelected: this.listTherapistSelected, daysSeleted: this.scheduler.days, numberUnitDays: this.scheduler.numberUnitDays });
+    this.numberSelectedTherapistAndLocationText = this._numberSelectedTherapistAndLocationText();
+    await this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    if (target.appointmentId && !cleaner.closed) await this.openRouteAppointment(target.appointmentId, target.openMode);
+  }
+
+  /** Makes the selection operations available and resets the quick patient form's rule. */
+  initializeDefaultValues(): void {
+    this.isRequiredContactPhone = false;
+    this.scheduleUIConfig.isAllowedFilter = false;
+  }
+
+  private registerListeners(): void {
+    const { services, cleaner } = this.deps;
+    cleaner.add(services.events.on("loadScheduleForListTherapistByDateRangeFailed", (payload) => this.onRangeLoadFailed(payload)));
+    this.startLiveReload();
+  }
+
+  /** The stored view configuration brings back the day count, the choices and the switch. */
+  private applyStoredConfig(entry: SchedulerConfigData | undefined): void {
+    const known = new Set(this.listTherapist.map((p) => String(p._id)));
+    const stored = entry?.days ?? 1;
+    this.scheduler.days = stored >= 7 ? 7 : DAY_CHOICES.includes(stored) ? stored : 1;
+    this.selectedDayNumberScheduler = this.dayScheduleDropdown.find((o) => o.value === this.scheduler.days);
+    // Ids of providers since gone stay: the calendar then shows its "None" column.
+    let providers = [...(entry?.listTherapistIdSelected ?? [])];
+    if (!entry) {
+      const own = this.root.userId && known.has(String(this.root.userId)) ? String(this.root.userId) : this.listTherapist[0]?._id;
+      providers = own ? [String(own)] : [];
+    }
+    this.therapistConfigDefault = providers[0] ?? this.listTherapist[0]?._id;
+    this.selectedTherapistScheduler = this.therapistConfigDefault;
+    this.listTherapistSelected = [...providers];
+    this.scheduler.listTherapistIdSelected = [...providers];
+    const selected = new Set(providers);
+    for (const p of this.listTherapist) p.selected = selected.has(String(p._id));
+    this.syncSelectAll();
+    const locations = entry?.listLocationIdSelected?.length ? entry.listLocationIdSelected : this.listDisplayedLocation.map((l) => String(l._id));
+    const locSet = new Set(locations);
+    for (const l of this.listDisplayedLocation) l.selected = locSet.has(String(l._id));
+    this.scheduler.listLocationIdSelected = this.listDisplayedLocation.filter((l) => l.selected).map((l) => String(l._id));
+    this.isCheckAllLocations = this.listDisplayedLocation.every((l) => l.selected);
+    this.root.displayLocalTimeZoneScheduler = entry?.displayLocalTimeZone === true;
+    this.scheduler.numberUnitDays = entry?.numberUnitDays ?? 0;
+    this.scheduleUIConfig.viewByMode = entry?.viewByMode ?? "provider";
+  }
+
+  /** Where the address asks the calendar to open: a date, and an appointment to show. */
+  private async routeTarget(): Promise<{ date: Date; appointmentId?: string; openMode?: "view" | "edit" }> {
+    const today = (): Date => skipOffDays(this.root.getCurrnetDateTimeOfClinic(), this.getClinicOffDays());
+    const param = (this.deps.routeParam ?? "").trim();
+    if (!param) return { date: today() };
+    const segments = param.split("/").filter((s) => s !== "");
+    if (segments.length === 6) {
+      // A wait-list opening: its provider, at its start.
+      const [, , providerId, , start] = segments.map(decodeURIComponent);
+      const at = new Date(start);
+      if (!Number.isNaN(at.getTime())) {
+        if (providerId && providerId !== "-") this.showProviderToo(providerId);
+        return { date: skipOffDays(this.root.convertDateClinicToLocal(at), this.getClinicOffDays()) };
+      }
+      return { date: today() };
+    }
+    const parts = decodeURIComponent(segments[0] ?? "").split("&");
+    const [id, action] = parts;
+    if (!id || !["viewAppointmentDetail", "editAppointment", "viewUnavailableDetail"].includes(action ?? "")) return { date: today() };
+    let appointment: Appointment | null;
+    try {
+      appointment = await this.deps.repository.loadAppointmentDetail(id);
+    } catch {
+      appointment = null;
+    }
+    if (!appointment) {
+      this.showAlertNotFoundAppointment();
+      return { date: today() };
+    }
+    const booker = idOf(appointment.Booker);
+    if (booker) this.showProviderToo(booker);
+    return { date: skipOffDays(appointment.start_date, this.getClinicOffDays()), appointmentId: appointment._id, openMode: action === "editAppointment" ? "edit" : "view" };
+  }
+
+  /** Adds a provider to the applied choice (for an address that names one not shown). */
+  private showProviderToo(providerId: string): void {
+    if (!this.listTherapist.some((p) => String(p._id) === providerId)) return;
+    if (this.scheduler.listTherapistIdSelected.includes(providerId)) return;
+    this.listTherapistSelected = [...this.listTherapistSelected, providerId];
+    this.scheduler.listTherapistIdSelected = [...this.listTherapistSelected];
+    for (const p of this.listTherapist) if (String(p._id) === providerId) p.selected = true;
+  }
+
+  private async openRouteAppointment(appointmentId: string, mode: "view" | "edit" | undefined): Promise<void> {
+    const ev = this.deps.widget.getEvent(appointmentId);
+    if (!ev) return;
+    await this._showAppointmentPopup(mode === "edit" ? actionModeConst.EDIT : actionModeConst.VIEW, appointmentId);
+  }
+
+  /** Sets the widget up for this screen: grid, binding, handlers, skipping rule, mini calendar. */
+  private setUpWidget(): void {
+    const { services, widget, cleaner } = this.deps;
+    const root = this.root;
+    const hours = (root.workingTimes ?? {}) as WorkingTimes;
+    const first = Math.floor(clockToMinutes(hours.StartTime ?? "00:00") / 60);
+    const last = Math.ceil(endClockToMinutes(hours.EndTime ?? "00:00") / 60);
+    widget.clearAll();
+    widget.deleteMarkedTimespans();
+    // The widget's "now" is the clinic's.
+    widget.setCurrentTime(root.getCurrnetDateTimeOfClinic());
+    // Set directly: the binding draws the widget once it has put in its templates.
+    Object.assign(widget.config, {
+      firstHour: Math.max(0, Math.min(first, 23)),
+      lastHour: Math.min(24, Math.max(last, first + 1)),
+      navBar: false,
+      dragCreate: false,
+      tooltips: true,
+      tooltipDelay: 500,
+      firstDayOfWeek: root.startWeekDay === 0 || (root.startWeekDay as unknown) === "Sunday" ? 0 : 1,
+      headerHeight: this.isPhone ? SchedulerConfigConst.SCALE_HEIGHT_PHONE : SchedulerConfigConst.SCALE_HEIGHT / 2,
+    });
+    this.scheduler.listFunction = this.buildListFunction();
+    const binding = new DhxProviderSchedulerBinding(widget, root, this.scheduler, {
+      t: services.t,
+      enableInsurance: () => root.EnableInsurance === true,
+      formatTime: (d) => this.formatTime(d),
+      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
+      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
+      toClinicWall: (v) => root.convertDateClinicToLocal(v as string),
+      toClinicIso: (d) => root.convertLocalToDateClinic(d).toISOString(),
+      today: () => startOfDay(root.getCurrnetDateOfClinic()),
+    });
+    binding.listUnit = this.listTherapist.map((p) => toRaw(p));
+    this.binding = markRaw(binding);
+    cleaner.add(binding.link(services.events));
+    this.onLocationChange();
+    if (this.scheduler.listFunction.renderCalendar && typeof document !== "undefined" && document.getElementById("kva-mini-calendar")) binding.renderMiniCalendar();
+    this.scheduler.listFunction.onSchedulerReady?.();
+  }
+
+  /** The handler table the binding hands to the widget. */
+  private buildListFunction(): ListFunction {
+    return {
+      onSchedulerReady: () => {
+        this.isSchedulerReady = true;
+      },
+      onBeforeViewChange: (oldMode, oldDate, mode, date) => this.onBeforeViewChange(oldMode, oldDate, mode, date),
+      onViewChange: (mode, date) => this.onViewChange(mode, date),
+      onClick: (id, e) => this.onClick(id, e),
+      onBeforeDrag: (id, mode, e) => this.onBeforeDrag(id, mode, e),
+      onEventDrag: (id) => this.onEventDrag(id),
+      onDragEnd: (id) => this.onDragEnd(id),
+      onEventCreated: (id) => this.onEventCreated(id),
+      onLimitViolation: (id, ev) => this.onLimitViolation(id, ev),
+      renderCalendar: { container: "kva-mini-calendar", navigation: true, handler: (date) => this.onMiniCalendarPick(date) },
+    };
+  }
+
+  // ---- the view configuration
+
+  /** Writes the user's entry (the switch defaults to true, not to its current value) and sends it. */
+  updateSchedulerConfig(days: number, providerIds: readonly string[], displayLocalTimeZone = true): void {
+    const userId = this.root.userId;
+    if (!userId) return;
+    const entry: SchedulerConfigData = {
+      userId: String(userId),
+      days,
+      listTherapistIdSelected: [...providerIds].map(String),
+      listLocationIdSelected: this.listDisplayedLocation.filter((l) => l.selected).map((l) => String(l._id)),
+      displayLocalTimeZone,
+      numberUnitDays: this.scheduler.numberUnitDays,
+      viewByMode: this.scheduleUIConfig.viewByMode,
+    };
+    const written = upsertUserScheduleConfig(this.deps.services.localStore, entry);
+    this.sendConfig(written);
+  }
+
+  /** Writes the unit span of the user's entries; sends the last one when there is one. */
+  updateSchedulerUnitDayConfig(numberUnitDays: number): void {
+    const userId = this.root.userId;
+    if (!userId) return;
+    const written = setUserNumberUnitDays(this.deps.services.localStore, String(userId), numberUnitDays);
+    if (written) this.sendConfig(written);
+  }
+
+  private sendConfig(entry: SchedulerConfigData): void {
+    // Not awaited; a failed copy is never reported.
+    this.deps.repository.updateUserScheduleDisplayConfig(entry).catch(() => undefined);
+  }
+
+  /** Re-applies the unit span for the date; in the initial mode any difference counts, else only a smaller span. */
+  _updateSchedulerConfigView(initial = false, broadcast = false): void {
+    const root = this.root;
+    root.schedulerUnitChanged = false;
+    let needed = _getMaxNumberUnit(this.scheduler.date, this.rangeCtx());
+    if (needed === 1) needed = 2;
+    const current = this.scheduler.numberUnitDays;
+    const mustChange = initial ? current !== needed : current < needed;
+    if (!current || mustChange || root.schedulerInstance !== 1) {
+      this.scheduler.numberUnitDays = needed;
+      root.schedulerUnitChanged = true;
+      this.updateSchedulerUnitDayConfig(needed);
+      if (broadcast) this.broadcast();
+    }
+  }
+
+  private broadcast(): void {
+    this.deps.services.events.emit("changeOptionsScheduler", {
+      therapistsSelected: [...this.listTherapistSelected],
+      daysSeleted: this.scheduler.days,
+      numberUnitDays: this.scheduler.numberUnitDays,
+    });
+  }
+
+  /** A change of the day count, subject to the column limit. */
+  changeDayNumberSchedule(option: { value: number | string } | null | undefined, providers?: ReadonlyArray<{ _id: string }> | null, noLoad?: unknown, noStore?: unknown): void {
+    const chosen = Number.parseInt(String(option?.value ?? ""), 10);
+    if (!Number.isFinite(chosen) || chosen <= 0) return;
+    const visible = _getDayVisibleByClinicOffDays(chosen, this.root.availableTime);
+    const counted = providers ? providers.map((p) => String(p._id)) : [...(this.scheduler.listTherapistIdSelected ?? [])];
+    if (visible * counted.length >= 16) {
+      void this.showChangeProviderDayAlert({ isError: true, dayNumber: chosen }, providers ?? undefined);
+      this._initDateRangePickerForPhone();
+      this.selectedDayNumberScheduler = this.dayScheduleDropdown.find((o) => o.value === this.scheduler.days);
+      return;
+    }
+    if (chosen !== this.scheduler.days) {
+      this.scheduler.days = chosen;
+      if (noStore === undefined || noStore === null) {
+        this.updateSchedulerConfig(chosen, counted);
+        this._updateSchedulerConfigView(false, true);
+      } else {
+        this._updateSchedulerConfigView(false, false);
+      }
+    }
+    this.selectedDayNumberScheduler = this.dayScheduleDropdown.find((o) => o.value === chosen);
+    if (noLoad === undefined || noLoad === null) {
+      this._setStartTimeLoading(LOAD_ACTION.DAYS);
+      void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    }
+  }
+
+  /** The local-time switch: stored, broadcast, redrawn. */
+  changeDisplayLocalTimeZone(value: boolean): void {
+    this.root.displayLocalTimeZoneScheduler = value;
+    this.updateSchedulerConfig(this.scheduler.days, this.scheduler.listTherapistIdSelected, value);
+    this.broadcast();
+    this.deps.widget.updateView();
+  }
+
+  /** Moves the screen to a clinic date; the caller's set-up runs before the view settings change. */
+  gotoDate(clinicDate: Date | string, setUp?: () => void): void {
+    const date = this.root.convertDateClinicToLocal(clinicDate);
+    this.appointmentGoToDate = date;
+    this.currentDateMiniCalendar = date;
+    this.loadSchedule = false;
+    setUp?.();
+    if (this.scheduler.days > 1) {
+      this.scheduler.date = date;
+      this.scheduler.numberUnitDays = _getUnitDays(date, this.rangeCtx());
+    } else {
+      const moved = skipOffDays(date, this.getClinicOffDays());
+      this.currentDateMiniCalendar = moved;
+      this.scheduler.date = moved;
+    }
+  }
+
+  /** Adds the locations to the colour legend. */
+  _buildContextColorIconStatus(locations: readonly LocationRecord[] | null | undefined): void {
+    for (const l of locations ?? []) this.scheduleUIConfig.status.push({ color: l.IconColor, icon: l.IconChar, text: l.Name, isLocation: true });
+  }
+
+  numberSelectedTherapist(): number {
+    return this.listTherapist.filter((p) => p.selected).length;
+  }
+
+  _numberSelectedLocations(): number {
+    return this.listDisplayedLocation.filter((l) => l.selected).length;
+  }
+
+  /** "All providers, 2 locations" and the like. */
+  _numberSelectedTherapistAndLocationText(): string {
+    const t = this.deps.services.t;
+    const part = (n: number, total: number, all: string, one: string, many: string) => (n === total ? t(all) : `${n} ${t(n <= 1 ? one : many)}`);
+    const providers = part(this.numberSelectedTherapist(), this.listTherapist.length, "ClinicSchedule.AllProviders", "ClinicSchedule.Provider", "ClinicSchedule.Providers");
+    const locations = part(this._numberSelectedLocations(), this.listDisplayedLocation.length, "ClinicSchedule.AllLocations", "ClinicSchedule.Location", "ClinicSchedule.Locations");
+    return `${providers}, ${locations}`;
+  }
+
+  /** Marks each provider's blocked times; settles when all are drawn. */
+  initListMarkedTimeSpan(list: ReadonlyArray<{ _id: string } | string> | null | undefined): Promise<void> {
+    const ids = (list ?? []).map((p) => (typeof p === "string" ? p : String(p._id)));
+    if (ids.length === 0) return Promise.resolve();
+    return Promise.all(ids.map((id) => this.markProviderBlockedTimes(id, true))).then(() => undefined);
+  }
+
+  /** A provider's non-working hours, breaks and closed days over the shown range, as blocked time. */
+  markProviderBlockedTimes(providerId: string, _redraw = true): Promise<void> {
+    const widget = this.deps.widget;
+    const week = this.root.availableTime ?? [];
+    const hours = (this.root.workingTimes ?? {}) as WorkingTimes;
+    const { firstDay, lastDay } = this.loadRange(this.currentDateMiniCalendar);
+    for (let day = startOfDay(firstDay); day.getTime() < lastDay.getTime(); day = addDays(day, 1)) {
+      const wd = day.getDay() === 0 ? 7 : day.getDay();
+      const entry: ClinicWeekDay | undefined = week.find((d) => Number(d.WeekDay) === wd);
+      if (entry?.NotAvailable === true) {
+        widget.addMarkedTimespan({ days: day, zones: "fullday", units: [providerId] });
+        continue;
+      }
+      const open = clockToMinutes(entry?.StartTime ?? hours.StartTime ?? "00:00");
+      const close = endClockToMinutes(entry?.EndTime ?? hours.EndTime ?? "00:00");
+      const zones: number[] = [];
+      if (open > 0) zones.push(0, open);
+      for (const b of entry?.BreakTime ?? []) {
+        const from = clockToMinutes(b.StartTime);
+        const to = endClockToMinutes(b.EndTime);
+        if (to > from) zones.push(from, to);
+      }
+      if (close < 1440) zones.push(close, 1440);
+      if (zones.length) widget.addMarkedTimespan({ days: day, zones, units: [providerId] });
+    }
+    return Promise.resolve();
+  }
+
+  /**
+   * The location change: installs the widget's day-skipping rule, replaces the orientation
+   * listener, and hides the mini-calendar popup and any tooltip.
+   */
+  onLocationChange(): void {
+    const { widget, win, cleaner } = this.deps;
+    const offDays = (): number[] => this.getClinicOffDays();
+    widget.setDaySkipRule((day, mode) => {
+      if ((mode === "unit" || mode === "week") && isOffDay(day, offDays())) return true;
+      if (mode !== "unit") return false;
+      // The widget's own state cannot be asked here: it is what this rule computes.
+      const end = getUnitLastDay(this.viewDate(), this.rangeCtx(this.scheduler.days ?? 7));
+      return day.getTime() >= end.getTime();
+    });
+    if (win) {
+      this.orientationOff?.();
+      const onTurn = (): void => {
+        this.root.screenHeight = win.innerHeight;
+        this.root.screenWidth = win.innerWidth;
+      };
+      win.addEventListener("orientationchange", onTurn);
+      const off = (): void => win.removeEventListener("orientationchange", onTurn);
+      this.orientationOff = off;
+      cleaner.add(off);
+    }
+    widget.hideMiniCalendar();
+    widget.removeTooltips();
+  }
+
+  // ---- the range load
+
+  /** The range the load cycle asks for: the clinic week, or the unit range of the date. */
+  loadRange(date: Date): { firstDay: Date; lastDay: Date } {
+    const ctx = this.rangeCtx();
+    if (this.scheduler.days >= 7 || this.scheduler.mode === "week") {
+      const first = getFirstWeekDay(date, { ...ctx, days: 7 });
+      return { firstDay: first, lastDay: addDays(first, 7) };
+    }
+    return { firstDay: getUnitFirstDay(date), lastDay: getUnitLastDay(date, ctx) };
+  }
+
+  /** Loads and draws the range from the date for the providers. */
+  async calculateDayOfWeek(date: Date, providerIds?: readonly string[]): Promise<void> {
+    const { repository, cleaner, services } = this.deps;
+    const ids = [...(providerIds ?? this.scheduler.listTherapistIdSelected ?? [])].map(String);
+    const seq = ++this.loadSeq;
+    this.isAvailableLoadAPISchedule = false;
+    this.spinnerList[RANGE_OPERATION] = true;
+    this.updateDateRangeLabel();
+    const { firstDay, lastDay } = this.loadRange(date);
+    let range: CalendarRange;
+    try {
+      range = ids.length
+        ? await repository.loadScheduleForListTherapistByDateRange(firstDay, lastDay, ids, this.loadAction.actionKey || undefined)
+        : { appointments: [], blocks: [], heldSlots: [], availableTimes: [], externalEvents: [] };
+    } catch (e) {
+      if (cleaner.closed || seq !== this.loadSeq) return;
+      this.spinnerList[RANGE_OPERATION] = false;
+      const answered = e instanceof ApiError && e.reply !== undefined;
+      services.events.emit("loadScheduleForListTherapistByDateRangeFailed", answered ? { EndTimeNetWork: services.clock.now() } : {});
+      return;
+    }
+    if (cleaner.closed || seq !== this.loadSeq) return;
+    this.drawRange(range, ids);
+    this.spinnerList[RANGE_OPERATION] = false;
+    this.isAvailableLoadAPISchedule = true;
+    this.listTherapistSelectedChanged = false;
+    this.loadFailed = false;
+    for (const id of ids) {
+      const name = this.listTherapist.find((p) => String(p._id) === id)?.labelName ?? "";
+      for (let day = startOfDay(firstDay); day.getTime() < lastDay.getTime(); day = addDays(day, 1)) {
+        if (isOffDay(day, this.getClinicOffDays())) continue;
+        void this._getNumberOfWaitListByTherapist(id, name, dayjs(day).format("YYYY-MM-DD"));
+      }
+    }
+    this.reloadListPatientAppointment();
+  }
+
+  private styled(ev: CalendarEvent): SchedulerEventInput {
+    const e = ev as unknown as Record<string, unknown> & SchedulerEventInput;
+    e.id = String(e._id ?? e.id);
+    if (e.isBlockService) {
+      const [bg, fg] = BLOCK_COLOURS[String(e.BlockType)] ?? BLOCK_COLOURS.Custom;
+      e.color = bg;
+      e.textColor = fg;
+      return e;
+    }
+    const service = e.Service && typeof e.Service === "object" ? (e.Service as { Color?: unknown }) : undefined;
+    if (e.Deleted === true) {
+      e.color = "#e0e0e0";
+      e.textColor = "#616161";
+    } else if (e.Status === AppointmentStatus.NOT_ARRIVED) {
+      e.color = "#ffcdd2";
+      e.textColor = "#b71c1c";
+    } else if (typeof service?.Color === "string") {
+      e.color = service.Color;
+      e.textColor = "#ffffff";
+    }
+    return e;
+  }
+
+  /** Puts a loaded range on the calendar: the appointments that the location choice lets through, the blocks and the held slots. */
+  private drawRange(range: CalendarRange, ids: readonly string[]): void {
+    const widget = this.deps.widget;
+    this.listAppointment = markRaw([...range.appointments, ...range.heldSlots]);
+    this.listBlockService = markRaw([...range.blocks]);
+    this.listAvailableTime = markRaw([...range.availableTimes]);
+    const shown = filterLocation(range.appointments, this.scheduler.listLocationIdSelected);
+    const events = [...shown, ...range.heldSlots, ...range.blocks].map((ev) => this.styled(ev));
+    // The grid, its marks and its header first (cheap without events), then the events in one drawing.
+    widget.clearAll();
+    widget.deleteMarkedTimespans({ type: BLOCKED_TIME });
+    void this.initListMarkedTimeSpan([...ids]);
+    widget.updateView(this.viewDate(), this.scheduler.mode);
+    this.handle_ReRenderHeader();
+    mark(PERF_MARKS.drawStart);
+    widget.parse(events);
+    mark(PERF_MARKS.drawn);
+    this.isSchedulerReadyLoadCompleted = true;
+  }
+
+  /** The header labels of the shown range. */
+  updateDateRangeLabel(): void {
+    const label = getDateRangeStr(this.currentDateMiniCalendar, this.rangeCtx());
+    this.dateRangeLabel = label;
+    this.dateRangeLabelPhone = label;
+  }
+
+  getDateRangeStr(): string {
+    return getDateRangeStr(this.currentDateMiniCalendar, this.rangeCtx());
+  }
+
+  /** What the calendar shows, for the reload decision of a pushed change. */
+  reloadScope(): ShownScheduler {
+    const { firstDay, lastDay } = getDateRange(this.currentDateMiniCalendar, this.rangeCtx());
+    return {
+      blockIds: this.listBlockService,
+      appointmentIds: this.listAppointment,
+      startDateTime: this.root.convertLocalToDateClinic(firstDay).toISOString(),
+      endDateTime: this.root.convertLocalToDateClinic(lastDay).toISOString(),
+      therapistIds: [...this.scheduler.listTherapistIdSelected],
+      isShowingAppointmentPopup: this.isShowingAppointmentPopup,
+    };
+  }
+
+  // ---- navigation
+
+  /** One range forward or back, then loaded. */
+  handleNextOrPrevousSchedule(direction: string): void {
+    const ctx = this.rangeCtx();
+    const next = direction === NEXT_SCHEDULE ? getNextDayMiniCalendar(this.currentDateMiniCalendar, ctx) : getPrevDayMiniCalendar(this.currentDateMiniCalendar, ctx);
+    this.currentDateMiniCalendar = next;
+    this.scheduler.date = next;
+    if (this.isPhone) this.deps.widget.setCurrentView(this.viewDate(next));
+    this._updateSchedulerConfigView(false, true);
+    void this.calculateDayOfWeek(next, this.scheduler.listTherapistIdSelected);
+  }
+
+  /** Today, or the next working day; loaded. */
+  onCalTodayButtonClick(_event?: Event): void {
+    if (isPatientRole(this.root)) return;
+    this.nowOfClinic = this.root.getCurrnetDateTimeOfClinic();
+    if (!(this.scheduler.days < 7 || this.currentDateMiniCalendar.getTime() !== this.nowOfClinic.getTime())) return;
+    const target = skipOffDays(new Date(this.nowOfClinic.getTime()), this.getClinicOffDays());
+    this.scheduler.date = target;
+    this.currentDateMiniCalendar = target;
+    this.toDayClicked = true;
+    this._setStartTimeLoading(LOAD_ACTION.TODAY);
+    this._updateSchedulerConfigView(false, true);
+    void this.calculateDayOfWeek(target, this.scheduler.listTherapistIdSelected);
+  }
+
+  /** The phone header's date-range picker on `app-date-filter`. */
+  _initDateRangePickerForPhone(): void {
+    const picker = this.deps.picker;
+    if (!picker || !this.isPhone) return;
+    const t = this.deps.services.t;
+    const ctx = this.rangeCtx();
+    let startDate: Date | undefined;
+    let endDate: Date | undefined;
+    const mode = this.deps.widget.getState().mode;
+    if (mode === "unit" || mode === "day") {
+      const date = this.scheduler.date;
+      if (this.scheduler.days < 7) {
+        startDate = getUnitFirstDay(date);
+        endDate = getUnitLastDay(date, ctx);
+      } else {
+        startDate = getFirstWeekDay(date, ctx);
+        endDate = getLastWeekDay(date, ctx);
+      }
+      if (this.scheduler.days !== 7) endDate = addDays(startOfDay(endDate), -1);
+    }
+    this.pickerHandle?.destroy();
+    const handle = picker.create("app-date-filter", {
+      startDate,
+      endDate,
+      displayFormat: "MMMM D, YYYY",
+      title: t("ClinicSchedule.SelectDateRange"),
+      weekdays: ["Su", "Mo", "Tu", "We", "Th", "Fr", "Sa"],
+      months: ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"],
+      time24: true,
+      numberOfDays: this.scheduler.days,
+      lastDayOf: (start, days) => getUnitLastDay(start, this.rangeCtx(days), days),
+    });
+    this.pickerHandle = markRaw(handle);
+    this.deps.cleaner.add(
+      handle.onApply((range) => {
+        this.currentDateMiniCalendar = range.startDate;
+        this.scheduler.date = range.startDate;
+        this.changeDayNumberSchedule({ value: range.numberOfDays });
+      }),
+    );
+    this.deps.cleaner.add(() => handle.destroy());
+  }
+
+  /** Asks the count of waiting wait-list requests of a provider on a day (today or later). */
+  async _getNumberOfWaitListByTherapist(providerId: string, providerName: string, dateStr: string): Promise<void> {
+    if (!providerId) return;
+    const day = dayjs(dateStr).toDate();
+    if (Number.isNaN(day.getTime()) || day.getTime() < startOfDay(new Date(this.deps.services.clock.now())).getTime()) return;
+    let entry = this.waitlistTherapists.find((w) => w.providerId === providerId && w.dateStr === dateStr);
+    const now = this.deps.services.clock.now();
+    if (entry?.waitListLoading || (entry?.waitListGetAt !== undefined && now - entry.waitListGetAt < WAITLIST_REFRESH_MS && entry.totalWaitlist !== undefined)) return;
+    if (!entry) {
+      this.waitlistTherapists.push({ providerId, dateStr, providerName });
+      entry = this.waitlistTherapists[this.waitlistTherapists.length - 1];
+    }
+    entry.waitListGetAt = now;
+    entry.waitListLoading = true;
+    const clinicDay = this.root.convertLocalToDateClinic(day).toISOString();
+    const weekday = day.getDay() === 0 ? 7 : day.getDay();
+    try {
+      const count = await this.waitlists.countWaitlistRequests({
+        AvailableStartDate: clinicDay,
+        AvailableEndDate: clinicDay,
+        Providers: [providerId],
+        Statues: ["Waiting"],
+        AvailableDays: [weekday],
+      });
+      entry.totalWaitlist = count;
+      entry.waitListText = this.deps.services.t("WaitlistRequest.NumOfRequestsMatchWithThisTherapist").replace("{0}", String(count)).replace("{1}", providerName);
+    } catch {
+      // The hint looks again while loading is set; a failure leaves the entry without a count.
+      entry.totalWaitlist = undefined;
+    } finally {
+      entry.waitListLoading = false;
+    }
+  }
+
+  /** The open patient's appointments and bookable blocks in the shown range. */
+  reloadListPatientAppointment(): void {
+    this.listBlockServiceFilterOfDay = [];
+    if (!this.patientDataView) return;
+    const mode = this.deps.widget.getState().mode;
+    if (mode === "week" || mode === "unit") {
+      const ctx = this.rangeCtx();
+      const from = getFirstWeekDay(this.currentDateMiniCalendar, ctx).getTime();
+      const to = getLastWeekDay(this.currentDateMiniCalendar, ctx).getTime();
+      const inside = (d: Date) => d.getTime() > from && d.getTime() < to;
+      this.listAppointmentOfDay = this.listAppointment.filter((a) => inside(a.start_date));
+      if (this.listBlockServiceFilter) this.listBlockServiceFilterOfDay = this.listBlockServiceFilter.filter((b) => inside(b.start_date));
+      return;
+    }
+    const from = startOfDay(this.currentDateMiniCalendar).getTime();
+    this.listAppointmentOfDay = this.listAppointment.filter((a) => a.start_date.getTime() > from);
+    if (this.listBlockServiceFilter) this.listBlockServiceFilterOfDay = this.listBlockServiceFilter.filter((b) => b.start_date.getTime() > from);
+  }
+
+  /** Stores the appointment view configuration on the server. */
+  updateAppointmentViewConfig(currentConfig: unknown): Promise<unknown> {
+    return this.deps.services.api.call("v4UpdateAppointmentViewConfig", { currentConfig }, { spinner: true, requestType: requestType.POST, reqFrom: this.root.page }).catch(() => undefined);
+  }
+
+  // ---- the provider and location filter
+
+  checkSelectedAllProvider(): void {
+    for (const p of this.listTherapist) p.selected = this.checkSelectedAll.value;
+    this.selectAllTherapistScheduler.selected = this.checkSelectedAll.value;
+    this._checkToApplyFilter();
+  }
+
+  changeSelectProvider(provider: FilterProvider): void {
+    if (!provider.selected) {
+      this.checkSelectedAll.value = false;
+      this.selectAllTherapistScheduler.selected = false;
+    } else if (this.listTherapist.every((p) => p.selected)) {
+      this.checkSelectedAll.value = true;
+      this.selectAllTherapistScheduler.selected = true;
+    }
+    this._checkToApplyFilter();
+  }
+
+  /** A location's tick changed. */
+  changeSelectLocation(): void {
+    this.isCheckAllLocations = this.listDisplayedLocation.every((l) => l.selected);
+    this._checkToApplyFilter();
+  }
+
+  checkSelectedAllLocations(): void {
+    for (const l of this.listDisplayedLocation) l.selected = this.isCheckAllLocations;
+    this._checkToApplyFilter();
+  }
+
+  _checkToApplyFilter(): void {
+    this.scheduleUIConfig.isAllowedFilter = this.listTherapist.some((p) => p.selected) && this.listDisplayedLocation.some((l) => l.selected);
+  }
+
+  private syncSelectAll(): void {
+    const all = this.listTherapist.length > 0 && this.listTherapist.every((p) => p.selected);
+    this.checkSelectedAll.value = all;
+    this.selectAllTherapistScheduler.selected = all;
+  }
+
+  /** Applies the ticked providers and locations, subject to the column limit. */
+  selectMultiTherapistScheduler(): void {
+    this.listTherapistSelectedChanged = false;
+    if (!this.scheduleUIConfig.isAllowedFilter) return;
+    const ticked = this.listTherapist.filter((p) => p.selected);
+    this.scheduleUIConfig.isAllowedFilter = false;
+    const verdict = this._changeDayNumberScheduleHandler(ticked);
+    if (!verdict.isError && verdict.dayNumber === 0) {
+      this._changeViewMultiTherapistHandler(ticked);
+      return;
+    }
+    void this.showChangeProviderDayAlert(verdict, ticked);
+  }
+
+  /** The verdict on the ticked providers, on the day columns the current day count shows. */
+  _changeDayNumberScheduleHandler(ticked: readonly FilterProvider[]): DayNumberVerdict {
+    if (ticked.length === 0) {
+      const t = this.deps.services.t;
+      this.deps.services.commonService.popupAlert(t("Common.Alert"), t("ErrorSelectedLeastOneSchedule"));
+    }
+    const visible = _getDayVisibleByClinicOffDays(this.scheduler.days, this.root.availableTime);
+    return changeDayNumberScheduleHandler(ticked.length, this.scheduler.days, visible);
+  }
+
+  _getDayNumberHandler(ticked: readonly FilterProvider[], days: number): number {
+    return getDayNumberHandler(ticked.length, days);
+  }
+
+  /** The limit dialog: on a confirmed proposal the choice is applied with it; otherwise the ticks go back. */
+  async showChangeProviderDayAlert(verdict: DayNumberVerdict, ticked?: ReadonlyArray<{ _id: string }>): Promise<void> {
+    const result = await this.deps.services.commonService.openPopup(
+      PopupChangeProviderDayController,
+      { data: verdict },
+      { signal: this.deps.cleaner.signal, fullscreen: this.isPhone, clickOutsideToClose: false, maxWidth: 480 },
+    );
+    const confirmed = result.status === "closed" && (result.value as ChangeProviderDayResult).isConfirmAlert;
+    if (confirmed && !verdict.isError && ticked) {
+      this._changeViewMultiTherapistHandler(ticked as FilterProvider[], verdict.dayNumber);
+      return;
+    }
+    this._revertProvidersSelected();
+  }
+
+  /** Applies the ticked choice, with a new day count when one is given. */
+  _changeViewMultiTherapistHandler(ticked: readonly FilterProvider[], dayNumber?: number): void {
+    if (dayNumber) this.selectedDayNumberScheduler = this.dayScheduleDropdown.find((o) => o.value === dayNumber) ?? { value: dayNumber, text: String(dayNumber) };
+    this.changeDayNumberSchedule(this.selectedDayNumberScheduler ?? { value: this.scheduler.days }, ticked, false, false);
+    const providerIds = ticked.map((p) => String(p._id));
+    const locationIds = this.listDisplayedLocation.filter((l) => l.selected).map((l) => String(l._id));
+    const providersChanged = idSetsDiffer(providerIds, this.listTherapistSelected);
+    const locationsChanged = idSetsDiffer(locationIds, this.scheduler.listLocationIdSelected);
+    if (!providersChanged && !locationsChanged) return;
+    this.listTherapistSelectedChanged = true;
+    this.listTherapistSelected = [...providerIds];
+    this.scheduler.listTherapistIdSelected = [...providerIds];
+    this.scheduler.listLocationIdSelected = [...locationIds];
+    this.listAvailableTime = null;
+    this.updateSchedulerConfig(this.scheduler.days, providerIds);
+    this.searchAppointment = { text: "", item: null };
+    this._setStartTimeLoading(LOAD_ACTION.SELECT);
+    this.broadcast();
+    this.numberSelectedTherapistAndLocationText = this._numberSelectedTherapistAndLocationText();
+    void this.calculateDayOfWeek(this.currentDateMiniCalendar, providerIds);
+  }
+
+  /** The provider ticks go back to the applied choice; location ticks stay. */
+  _revertProvidersSelected(): void {
+    const applied = new Set(this.listTherapistSelected);
+    for (const p of this.listTherapist) p.selected = applied.has(String(p._id));
+    this.syncSelectAll();
+  }
+
+  _filterLocation<E extends { Location?: unknown }>(events: readonly E[]): E[] {
+    return filterLocation(events, this.scheduler.listLocationIdSelected);
+  }
+
+  // ---- status toasts, alerts and the load-time report
+
+  /** Starts timing a user action's load. */
+  _setStartTimeLoading(action: string): void {
+    const now = this.deps.services.clock.now();
+    this.loadAction = { startTime: now, action, actionKey: `${now.toString(36)}-${(++this.actionCounter).toString(36)}` } satisfies LoadAction;
+  }
+
+  private onRangeLoadFailed(payload: { EndTimeNetWork?: number } | undefined): void {
+    if (!payload) return;
+    this.isAvailableLoadAPISchedule = true;
+    this.loadFailed = true;
+    const { services } = this.deps;
+    const end = services.clock.now();
+    const start = this.loadAction.startTime || end;
+    const paramObj: Record<string, unknown> = {
+      startTime: start,
+      endTime: end,
+      duration: end - start,
+      action: `${this.loadAction.action}_failed`,
+      screenPage: `Schedule_${this.root.nameHomePage}_UIUX`,
+      actionKey: this.loadAction.actionKey,
+    };
+    if (payload.EndTimeNetWork !== undefined) {
+      paramObj.endTimeNetWork = payload.EndTimeNetWork;
+      paramObj.durationNetWork = payload.EndTimeNetWork - start;
+    }
+    services.api.call("v4CreateScreenLoadingDurationKva", { paramObj }, { spinner: false, requestType: requestType.POST, reqFrom: this.root.page }).catch((e: unknown) => {
+      console.warn("v4CreateScreenLoadingDurationKva failed", e instanceof ApiError ? e.code : undefined);
+    });
+  }
+
+  /** The toast after a status change, with its undo. */
+  showActionToast(appointmentId: string, previousStatus: string, newStatus: string): void {
+    const t = this.deps.services.t;
+    const key =
+      newStatus === AppointmentStatus.ARRIVED
+        ? "ClinicSchedule.MarkedAsCheckIn"
+        : newStatus === AppointmentStatus.NOT_ARRIVED
+          ? "ClinicSchedule.NoShowSuccessfullyRecorded"
+          : newStatus === AppointmentStatus.IN_PROCESS
+            ? "ClinicSchedule.MarkedAsInProgress"
+            : "";
+    const shown = this.deps.services.notices.show({
+      html: key ? t(key) : "",
+      duration: STATUS_TOAST_MS,
+      kind: "scheduler-toast",
+      position: "top right",
+      undo: true,
+      signal: this.deps.cleaner.signal,
+    });
+    void shown.result.then((outcome) => {
+      if (outcome !== "undo") return;
+      if (previousStatus === AppointmentStatus.NEW) void this.markNew(appointmentId, previousStatus);
+      else if (previousStatus === AppointmentStatus.ARRIVED) {
+        if (this.root.validatePermission("USE_TELEHEALTH_SERVICE")) void this.markArrivedWithTelehealth(appointmentId, "", previousStatus, true);
+        else void this.markArrived(appointmentId, "", previousStatus, true);
+      } else if (previousStatus === AppointmentStatus.IN_PROCESS) void this.markInprogress(appointmentId, "", previousStatus, true);
+    });
+  }
+
+  /** A toast that stays until dismissed, with a got-it action. */
+  showAlertToastNoClose(message: string): void {
+    const t = this.deps.services.t;
+    this.deps.services.notices.show({
+      html: `${message} <a data-action="gotit">${t("ClinicSchedule.GotIt")}</a>`,
+      duration: 0,
+      kind: "scheduler-toast",
+      position: "top right",
+      actions: [{ functionName: "gotit", function: () => undefined }],
+      signal: this.deps.cleaner.signal,
+    });
+  }
+
+  /** The alert for an appointment that no longer exists. */
+  showAlertNotFoundAppointment(): void {
+    const t = this.deps.services.t;
+    this.deps.services.commonService.popupAlert(t("Common.Alert"), t("KvaPatientAppointment.MessageAppointmentNoLongerExisted"), undefined, {
+      confirmLabel: t("Common.Ok"),
+      popupSize: "small",
+      isNewAlert: true,
+      closeButton: false,
+      isHeaderCenter: this.isPhone,
+      isActionsFullWidth: this.isPhone,
+    });
+  }
+
+  // ---- widget event handlers
+
+  onBeforeViewChange(_oldMode: ViewMode, oldDate: Date, _mode: ViewMode, date: Date): boolean {
+    this.oldDateView = oldDate;
+    this.newDateView = date;
+    // The view about to be drawn takes the header height; no redraw of its own here.
+    const config = this.deps.widget.config;
+    config.headerHeight = this.isPhone ? SchedulerConfigConst.SCALE_HEIGHT_PHONE : config.oneDayHeader ? SchedulerConfigConst.SCALE_HEIGHT : SchedulerConfigConst.SCALE_HEIGHT / 2;
+    if (this.isSchedulerReady) {
+      if (this.isSchedulerReadyLoadCompleted) {
+        this.isSchedulerReady = false;
+        this.isSchedulerReadyLoadCompleted = false;
+      }
+    } else if (this.toDayClicked) {
+      this.toDayClicked = false;
+    }
+    return true;
+  }
+
+  onViewChange(mode: ViewMode, _date: Date): void {
+    this.scheduler.mode = mode;
+    this.handle_ReRenderHeader();
+  }
+
+  /** A mode button of the header: units, day or week. */
+  changeViewMode(mode: ViewMode): void {
+    this.scheduler.mode = mode;
+    this.deps.widget.setCurrentView(this.viewDate(), mode);
+    void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+  }
+
+  onClick(id: EventId | null, e: Event): boolean {
+    if (id === null || id === undefined) return true;
+    const ev = this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
+    if (!ev) return true;
+    if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK || !ev._id) return false;
+    if (ev.isBlockService) this.selectedTherapistScheduler = typeof ev.therapist_id === "string" ? ev.therapist_id : String(ev.therapist_id ?? "");
+    if (ev.BlockType === BlockTypeConst.CUSTOM || ev.BlockType === BlockTypeConst.AVAILABLE) {
+      const at = e ? this.deps.widget.getActionData(e).date : null;
+      const start = at ?? this.bookingAvailableBlock?.startTime;
+      if (start) this.eventClick(ev, start);
+      else this.eventClick(ev);
+    } else {
+      this.eventClick(ev);
+    }
+    void this._showAppointmentPopup(ev.Type === AppointmentTypeConst.STANDARD ? actionModeConst.VIEW : actionModeConst.CREATE, id);
+    return true;
+  }
+
+  onBeforeDrag(id: EventId | null, _mode: DragMode, _e?: Event): boolean {
+    this.listPatientUpdateOfClass = [];
+    // A refusal recorded for an earlier drop must not refuse this one.
+    this.overlapseBreakTimeEvent = {};
+    if (this.root.readOnlyMode === true) return false;
+    if (!this.scheduler.listTherapistIdSelected?.length) return false;
+    if (id === null || id === undefined) return true;
+    const ev = this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
+    if (!ev) return true;
+    if (ev.Status === AppointmentStatusConst.NO_SHOW || ev.Deleted === true) return false;
+    const invoice = ev.PatientInvoice && typeof ev.PatientInvoice === "object" ? (ev.PatientInvoice as { Membership?: unknown }) : undefined;
+    if (ev.PatientInvoice && (ev.Status === AppointmentStatusConst.COMPLETED || ev.Status === AppointmentStatusConst.CHECK_OUT)) return false;
+    if (invoice?.Membership) return false;
+    if (ev.ClassId) {
+      this.isCanUpdateTimeClass = this._validateClassCanUpdate(ev);
+      if (!this.isCanUpdateTimeClass) return false;
+    } else {
+      this.initServiceClass();
+    }
+    if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK) return false;
+    if (ev.BlockType === BlockTypeConst.CUSTOM && this.view === "add") return true;
+    if (ev._id) {
+      this.updateEvent = updateEventFromEvent(ev);
+      if (ev.ClassId) this.fillDataClassAppointment(ev as unknown as CalendarEvent);
+      else this.fillDataAppointment(ev as unknown as CalendarEvent);
+      if (ev.parent) ev.needMerge = true;
+    }
+    return true;
+  }
+
+  /** The first move of a block shown in pieces makes it whole again. */
+  onEventDrag(id: EventId): void {
+    const widget = this.deps.widget;
+    const ev = widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
+    if (!ev?._id || !ev.parent || !ev.needMerge) return;
+    const block = this.listBlockService.find((b) => b._id === ev._id);
+    if (!block) return;
+    for (const other of widget.getEvents()) if (other.id !== id && other._id === ev._id) widget.deleteEvent(other.id);
+    ev.start_date = block.start_date;
+    ev.end_date = block.end_date;
+    ev.needMerge = false;
+    widget.updateEvent(id);
+  }
+
+  /** After a drop: saved when the new provider may take the event, else put back. */
+  onDragEnd(id: EventId): boolean {
+    const widget = this.deps.widget;
+    const ev = widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
+    const form = this.updateEvent;
+    if (!ev || !form) return true;
+    const providerId = String(ev.therapist_id ?? "");
+    const timeChanged = form.start_date?.getTime() !== ev.start_date.getTime() || form.end_date?.getTime() !== ev.end_date.getTime();
+    const providerChanged = String(form.therapist_id ?? form.bookerId ?? "") !== providerId;
+    const allowed = this.mayTakeEvent(providerId, ev);
+    if (allowed) {
+      form.bookerId = providerId;
+      form.therapist_id = providerId;
+      form.section_id = providerId;
+      const provider = this.listTherapist.find((p) => String(p._id) === providerId);
+      if (form.Therapist && provider) form.Therapist = { _id: provider._id, LastName: provider.LastName, FirstName: provider.FirstName, Email: provider.Email, AvatarUrl: provider.AvatarUrl };
+      form.note = typeof ev.note === "string" ? ev.note : form.note;
+      form.start_date = ev.start_date;
+      form.end_date = ev.end_date;
+      void this.saveEvent();
+      return true;
+    }
+    if (timeChanged || providerChanged) {
+      this._backOldLocationForBlock();
+      return false;
+    }
+    return true;
+  }
+
+  /** Whether the provider gives the event's service (a provider without a service list takes anything). */
+  private mayTakeEvent(providerId: string, ev: Record<string, unknown>): boolean {
+    const provider = this.listTherapist.find((p) => String(p._id) === providerId);
+    if (!provider) return false;
+    const service = idOf(ev.Service);
+    const services = provider.TherapistData?.Services;
+    if (!service || !Array.isArray(services) || services.length === 0) return true;
+    return services.map(String).includes(service);
+  }
+
+  /** Puts the dragged event back where the edit form says. */
+  _backOldLocationForBlock(): void {
+    const form = this.updateEvent;
+    const widget = this.deps.widget;
+    if (!form?.id) return;
+    const ev = widget.getEvent(form.id);
+    if (!ev || !form.start_date || !form.end_date) return;
+    ev.start_date = form.start_date;
+    ev.end_date = form.end_date;
+    ev.therapist_id = form.therapist_id;
+    const inSpan = widget.getEvents(form.start_date, form.end_date);
+    if (inSpan.length === 1) widget.updateEvent(form.id);
+    else widget.updateView();
+  }
+
+  /** A double click made a new event on empty time: the appointment dialog opens to create it. */
+  onEventCreated(id: EventId): boolean {
+    const ev = this.deps.widget.getEvent(id);
+    if (!ev) return false;
+    this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, bookerId: String(ev.therapist_id ?? "") };
+    this.isMakeAppointment = true;
+    void this._showAppointmentPopup(actionModeConst.CREATE, id).then(() => this.cancelAddAppointment());
+    return true;
+  }
+
+  /** A move into blocked time is recorded when the event without its buffer still lies in it. */
+  onLimitViolation(id: EventId, ev?: SchedulerEvent): boolean | undefined {
+    this.overlapseBreakTimeEvent = {};
+    if (ev?.start_date instanceof Date && ev.end_date instanceof Date) {
+      const buffer = common.getBufferTime(ev as Parameters<typeof common.getBufferTime>[0]);
+      const copy: SchedulerEvent = { ...ev, end_date: new Date(ev.end_date.getTime() - buffer * 60_000) };
+      if (this.deps.widget.checkInMarkedTimespan(copy, BLOCKED_TIME)) this.overlapseBreakTimeEvent = { eventId: id, isOverlapBreakTime: true };
+    }
+    return ev ? true : undefined;
+  }
+
+  /** A day picked in the mini calendar. */
+  onMiniCalendarPick(picked: Date): void {
+    this._setStartTimeLoading(LOAD_ACTION.MINI_CALENDAR);
+    const moved = skipOffDays(startOfDay(picked), this.getClinicOffDays());
+    const ctx = this.rangeCtx();
+    const inWeek =
+      this.scheduler.days >= 7 &&
+      this.currentDateMiniCalendar.getTime() >= getFirstWeekDay(moved, ctx).getTime() &&
+      this.currentDateMiniCalendar.getTime() <= getLastWeekDay(moved, ctx).getTime();
+    if (!inWeek) {
+      this.currentDateMiniCalendar = moved;
+      this.scheduler.date = moved;
+    }
+    this._updateSchedulerConfigView(false, true);
+    this.deps.widget.setCurrentView(this.viewDate(this.currentDateMiniCalendar));
+    void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    this.updateDateRangeLabel();
+  }
+
+  /** Asks whether to save the booking in progress (a widget event may have been clicked meanwhile). */
+  async popupAppointmentSave(eventId?: EventId): Promise<void> {
+    const result = await this.deps.services.commonService.openPopup(PopupAdvancedConfirmKvaCtrl, {}, { signal: this.deps.cleaner.signal, fullscreen: true, clickOutsideToClose: true });
+    if (result.status !== "closed") return;
+    const answer: SaveBookingAnswer = result.value;
+    if (answer === "ok") {
+      await this.saveEvent();
+      return;
+    }
+    if (eventId === undefined || eventId === null) {
+      this.cancelAddAppointment();
+      return;
+    }
+    const ev = this.deps.widget.getEvent(eventId) as (SchedulerEvent & Record<string, unknown>) | undefined;
+    if (!ev?._id) return;
+    if (ev.isBlockService && ev.BlockType !== BlockTypeConst.CUSTOM) this.selectedTherapistScheduler = String(ev.therapist_id ?? "");
+    else if (ev.BlockType === BlockTypeConst.CUSTOM) this.cancelAddAppointment();
+    else {
+      this.removeCreatedEvent();
+      this.eventClick(ev);
+    }
+  }
+
+  /** The phone dialog of providers. */
+  async showPopupSelectProviders(): Promise<void> {
+    await this.selectDialog(PopupSelectProvidersCtrl);
+  }
+
+  /** The phone dialog of locations. */
+  async showPopupSelectLocationsMobile(): Promise<void> {
+    await this.selectDialog(PopupSelectLocationsMobileCtrl);
+  }
+
+  private async selectDialog(ctrl: typeof PopupSelectProvidersCtrl | typeof PopupSelectLocationsMobileCtrl): Promise<void> {
+    const result = await this.deps.services.commonService.openPopup(
+      ctrl,
+      { data: { listTherapist: this.listTherapist, listDisplayedLocation: this.listDisplayedLocation, scheduler: this.scheduler } },
+      { signal: this.deps.cleaner.signal, clickOutsideToClose: false },
+    );
+    if (result.status !== "closed") return;
+    const [providers, flag, locations]: SelectPopupResult = result.value;
+    this.listTherapist = providers;
+    this.listDisplayedLocation = locations;
+    if (this.binding) this.binding.listUnit = this.listTherapist.map((p) => toRaw(p));
+    this.scheduleUIConfig.isAllowedFilter = flag.isAllowedFilter;
+    this.selectMultiTherapistScheduler();
+  }
+
+  /** The phone dialog of print options. */
+  async showPopupSelectPrintMobile(): Promise<void> {
+    await this.deps.services.commonService.openPopup(ShowPopupPrintOptionController, { parentScope: this }, { signal: this.deps.cleaner.signal, clickOutsideToClose: false });
+  }
+
+  /** Picks a day in the mini calendar as a click would. */
+  chooseAvailableLinkDate(date: Date): void {
+    this.isClickAvailableLinkDate = true;
+    this.tmpRouteParams = { param: this.deps.routeParam };
+    this.onMiniCalendarPick(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+  }
+
+  /** With one visible day (not on phones) a full-width date line stands above the provider names. */
+  handle_ReRenderHeader(): void {
+    const widget = this.deps.widget;
+    const oneDay = widget.getState().shownDays.length === 1 && !this.isPhone;
+    const wanted = {
+      oneDayHeader: oneDay,
+      dayLineHeight: oneDay ? 30 : 26,
+      headerHeight: this.isPhone ? SchedulerConfigConst.SCALE_HEIGHT_PHONE : oneDay ? SchedulerConfigConst.SCALE_HEIGHT : SchedulerConfigConst.SCALE_HEIGHT / 2,
+    };
+    const c = widget.config;
+    if (c.oneDayHeader !== wanted.oneDayHeader || c.dayLineHeight !== wanted.dayLineHeight || c.headerHeight !== wanted.headerHeight) widget.setConfig(wanted);
+  }
+
+  // ---- the layout's helpers
+
+  /** The day-count selector changed. */
+  onDayChoice(value: number): void {
+    this.changeDayNumberSchedule({ value });
+  }
+
+  /** The selection label of the filter's button. */
+  get selectionLabel(): string {
+    return this._numberSelectedTherapistAndLocationText();
+  }
+
+  /** Days with off-days marked, for the mini calendar's cells. */
+  isClinicOffDay(date: Date): boolean {
+    return isOffDay(date, this.getClinicOffDays());
+  }
+
+  /** The filter's locations without the deleted-locations entry, for the legend. */
+  get liveLocations(): FilterLocation[] {
+    return this.listDisplayedLocation.filter((l) => l._id !== DELETED_LOCATIONS_ID);
+  }
+}

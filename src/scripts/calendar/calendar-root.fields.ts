@@ -1,0 +1,108 @@
+import type { RootContext } from "../shell/root-context";
+import { v2RoleConst } from "../shell/role.const";
+import { AppointmentStatus } from "./appointment-status.const";
+import type { RepeatData, StatusType } from "./appointment.record";
+import type { CalendarSession, ClinicWeekDay, WorkingTimes } from "./calendar-session";
+
+declare module "../shell/root-context" {
+  interface RootContext {
+    /** The clinic week that comes with the session: one entry per weekday, Monday 1 ... Sunday 7. */
+    availableTime?: ClinicWeekDay[];
+    /** One entry per appointment status; its `id` is the status text. */
+    statusTypes?: StatusType[];
+    repeatTypes?: RepeatData[];
+    /** The user id of the clinic's owner. */
+    clinicOwner?: string;
+    /** The calendar may not be changed: drags are refused. */
+    readOnlyMode?: boolean;
+    /** The clinic calendar's switch that adds the device's times to the time scale. */
+    displayLocalTimeZoneScheduler?: boolean;
+    /** Set by a calendar screen when its binding must rebuild the units view; the binding clears it. */
+    schedulerUnitChanged?: boolean;
+    /** Any value but 1 makes the clinic calendar re-apply its unit span; nothing here sets it. */
+    schedulerInstance?: number;
+    /** The window's inner size, kept by the calendars after an orientation change. */
+    screenHeight?: number;
+    screenWidth?: number;
+    /** The user's calendar slot length in minutes. */
+    preferredTimeInterval?: number;
+  }
+}
+
+/** Colours of the statuses, for a session that brings no status table of its own. */
+export const DEFAULT_STATUS_TYPES: readonly StatusType[] = Object.freeze([
+  { id: AppointmentStatus.NEW, color: "#1e88e5" },
+  { id: AppointmentStatus.ARRIVED, color: "#43a047" },
+  { id: AppointmentStatus.IN_PROCESS, color: "#fb8c00" },
+  { id: AppointmentStatus.CHECKOUT, color: "#6d4c41" },
+  { id: AppointmentStatus.COMPLETE, color: "#546e7a" },
+  { id: AppointmentStatus.NOT_ARRIVED, color: "#e53935" },
+]);
+
+function record(v: unknown): Record<string, unknown> | undefined {
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+}
+
+function idText(v: unknown): string | undefined {
+  if (typeof v === "string" && v !== "") return v;
+  const r = record(v);
+  return typeof r?._id === "string" ? r._id : undefined;
+}
+
+/**
+ * Fills the calendar's session values that the shell leaves unset from the clinic record of the
+ * session (`AvailableTime`, `Admin` or `Owner`, `WorkingTimes`) and the user record
+ * (`ReadOnlyMode`). Values already on the root stay.
+ */
+export function fillCalendarSession(root: RootContext, user?: Record<string, unknown>): void {
+  const clinic = record(root.clientData) ?? {};
+  if (!Array.isArray(root.availableTime) && Array.isArray(clinic.AvailableTime)) root.availableTime = clinic.AvailableTime as ClinicWeekDay[];
+  if (root.workingTimes === undefined && record(clinic.WorkingTimes)) root.workingTimes = clinic.WorkingTimes;
+  if (root.clinicOwner === undefined) root.clinicOwner = idText(clinic.Admin) ?? idText(clinic.Owner);
+  if (!Array.isArray(root.statusTypes)) root.statusTypes = DEFAULT_STATUS_TYPES.map((s) => ({ ...s }));
+  if (root.readOnlyMode === undefined && user) root.readOnlyMode = user.ReadOnlyMode === true;
+}
+
+/** The root as the calendar stores read it. */
+export function calendarSessionOf(root: RootContext): CalendarSession {
+  return {
+    get userId() {
+      return root.userId;
+    },
+    get userRoleSelected() {
+      return root.userRoleSelected;
+    },
+    get clinicOwner() {
+      return root.clinicOwner;
+    },
+    get clientId() {
+      return root.clientId;
+    },
+    get page() {
+      return root.page;
+    },
+    get appType() {
+      return root.appType;
+    },
+    get timeFormat() {
+      return root.timeFormat;
+    },
+    get workingTimes() {
+      return record(root.workingTimes) as WorkingTimes | undefined;
+    },
+    get availableTime() {
+      return root.availableTime;
+    },
+    get statusTypes() {
+      return root.statusTypes;
+    },
+    get repeatTypes() {
+      return root.repeatTypes;
+    },
+  };
+}
+
+/** Whether the signed-in role is a patient's. */
+export function isPatientRole(root: Pick<RootContext, "userRoleSelected">): boolean {
+  return root.userRoleSelected === v2RoleConst.Patient;
+}

@@ -1,0 +1,296 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../platform/clock/fake-clock";
+import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
+import type { HourScaleContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import { AppEventHub } from "../shell/app-events";
+import { ScreenTypeConst } from "../shell/app-type.const";
+import { createRootContext } from "../shell/root-context";
+import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
+import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
+import { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";
+import { compileMarkupTemplate, applyMarkupTemplates } from "./dhx-template";
+import "./calendar-root.fields";
+import type { SchedulerViewSettings } from "./scheduler-binding";
+
+const units = [
+  { _id: "t-1", key: "t-1", label: "Nora" },
+  { _id: "t-2", key: "t-2", label: "Ivo" },
+];
+
+function setUp(kind: "provider" | "tyv" | "v2" = "provider", rootInit: Record<string, unknown> = {}) {
+  const root = createRootContext({ timeZoneValue: "America/New_York", timeFormat: "time12", ...rootInit });
+  const widget = new FakeScheduler(new FakeClock());
+  widget.mount();
+  const settings: SchedulerViewSettings = {
+    date: new Date(2026, 0, 5),
+    mode: "unit",
+    days: 3,
+    numberUnitDays: 3,
+    listTherapistIdSelected: [],
+    listLocationIdSelected: [],
+    listFunction: {},
+  };
+  const tooltip = {
+    t: (k: string) => k,
+    enableInsurance: () => false,
+    formatTime: (d: Date) => d.toISOString(),
+    formatCurrencyNumber: String,
+    formatPhoneNumber: root.formatPhoneNumber,
+    toClinicWall: (v: unknown) => new Date(String(v)),
+    toClinicIso: (d: Date) => d.toISOString(),
+    today: () => new Date(2026, 0, 5),
+  };
+  const binding =
+    kind === "provider"
+      ? new DhxProviderSchedulerBinding(widget, root, settings, tooltip)
+      : kind === "tyv"
+        ? new DhxSchedulerBinding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 })
+        : new DhxSchedulerV2Binding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 });
+  const events = new AppEventHub();
+  binding.link(events);
+  binding.listUnit = units.map((u) => ({ ...u }));
+  widget.updateView(settings.date, "unit");
+  return { root, widget, settings, binding, events };
+}
+
+const shownUnits = (w: FakeScheduler) => w.getUnits().map((u) => String(u.key));
+
+describe("the changeOptionsScheduler broadcast", () => {
+  it("shows the first provider alone without a selection, the chosen ones in list order otherwise", () => {
+    const { widget, events } = setUp();
+    events.emit("changeOptionsScheduler", { therapistsSelected: [], daysSeleted: 3, numberUnitDays: 3 });
+    expect(shownUnits(widget)).toEqual(["t-1"]);
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-2", "t-1"], daysSeleted: 3, numberUnitDays: 3 });
+    expect(shownUnits(widget)).toEqual(["t-1", "t-2"]);
+    // A single id counts as a one-element list.
+    events.emit("changeOptionsScheduler", { therapistsSelected: "t-2", daysSeleted: 3, numberUnitDays: 3 });
+    expect(shownUnits(widget)).toEqual(["t-2"]);
+  });
+
+  it("answers a selection that matches no provider with one None unit where nothing can be created", () => {
+    const { widget, events } = setUp();
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["gone"], daysSeleted: 1, numberUnitDays: 2 });
+    expect(widget.getUnits().map((u) => u.labelName)).toEqual(["None"]);
+    expect(widget.config.dblClickCreate).toBe(false);
+    expect(widget.getState().mode).toBe("unit");
+    expect(widget.dblClick(null, { at: new Date(2026, 0, 5, 10), unit: widget.getUnits()[0].key })).toBeNull();
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-1"], daysSeleted: 1, numberUnitDays: 2 });
+    expect(widget.config.dblClickCreate).toBe(true);
+  });
+
+  it("rebuilds the units view while the screen asks for it and clears the flag; else only replaces units", () => {
+    const { widget, events, root } = setUp();
+    root.schedulerUnitChanged = true;
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-1"], daysSeleted: 3, numberUnitDays: 5 });
+    expect(widget.unitSpanDays).toBe(5);
+    expect(root.schedulerUnitChanged).toBe(false);
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-2"], daysSeleted: 3, numberUnitDays: 2 });
+    expect(widget.unitSpanDays).toBe(5);
+    expect(shownUnits(widget)).toEqual(["t-2"]);
+  });
+
+  it("in the week view only redraws the week, and without units falls back to the day view", () => {
+    const { widget, events, binding } = setUp();
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-1"], daysSeleted: 3, numberUnitDays: 3 });
+    widget.updateView(undefined, "week");
+    const drawn = widget.drawn.all;
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-2"], daysSeleted: 7, numberUnitDays: 7 });
+    expect(shownUnits(widget)).toEqual(["t-1"]);
+    expect(widget.drawn.all).toBeGreaterThan(drawn);
+    widget.updateView(undefined, "unit");
+    binding.listUnit = [];
+    events.emit("changeOptionsScheduler", { therapistsSelected: [], daysSeleted: 3, numberUnitDays: 3 });
+    expect(widget.getState().mode).toBe("day");
+  });
+
+  it("gives the clinic calendar its one-day header style for a span of one day only", () => {
+    const { widget, events } = setUp();
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-1"], daysSeleted: 1, numberUnitDays: 1 });
+    expect(widget.config.oneDayHeader).toBe(true);
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-1"], daysSeleted: 1, numberUnitDays: 2 });
+    expect(widget.config.oneDayHeader).toBe(false);
+  });
+
+  it("the block page rebuilds its units view every time", () => {
+    const { widget, events } = setUp("v2");
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-1"], daysSeleted: 7, numberUnitDays: 7 });
+    expect(widget.unitSpanDays).toBe(7);
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["gone"], daysSeleted: 7, numberUnitDays: 4 });
+    expect(widget.unitSpanDays).toBe(4);
+    expect(widget.getUnits().map((u) => u.labelName)).toEqual(["None"]);
+  });
+
+  it("stops following the broadcast once unlinked", () => {
+    const { widget, events, binding } = setUp();
+    binding.unlink();
+    events.emit("changeOptionsScheduler", { therapistsSelected: ["t-2"], daysSeleted: 3, numberUnitDays: 3 });
+    expect(shownUnits(widget)).toEqual([]);
+  });
+});
+
+describe("the handler table", () => {
+  it("attaches each handler the screen defines and hands the widget its answers", () => {
+    const { widget, binding, settings } = setUp();
+    const onClick = vi.fn(() => false);
+    const onBeforeDrag = vi.fn(() => true);
+    settings.listFunction = { onClick, onBeforeDrag };
+    binding.attachHandlers(settings.listFunction);
+    widget.parse([{ id: "e1", start_date: new Date(2026, 0, 5, 9), end_date: new Date(2026, 0, 5, 10), therapist_id: "t-1" }]);
+    expect(widget.click("e1")).toBe(false);
+    expect(onClick).toHaveBeenCalledWith("e1", expect.any(Event));
+  });
+});
+
+function hour(date: Date, slotMinutes: number): HourScaleContext {
+  const slots = Array.from({ length: 60 / slotMinutes }, (_, i) => new Date(date.getTime() + i * slotMinutes * 60_000));
+  return { date, slots, slotMinutes, slotHeight: 40, firstRow: false };
+}
+
+const pairs = (html: string) => {
+  const div = document.createElement("div");
+  div.innerHTML = html;
+  return [...div.querySelectorAll(".kv-sch-slot-pair")].map((p) => ({
+    clinicOnly: p.classList.contains("kv-sch-slot-pair--clinic-only"),
+    device: p.querySelector(".kv-sch-slot-device")?.textContent ?? null,
+    clinic: p.querySelector(".kv-sch-slot-clinic")?.textContent ?? "",
+  }));
+};
+
+describe("the time scale", () => {
+  it("leaves the first slot drawn blank, and marks every pair clinic-only while device time is hidden", () => {
+    const { binding } = setUp();
+    const first = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)));
+    expect(first).toEqual([
+      { clinicOnly: true, device: null, clinic: "" },
+      { clinicOnly: true, device: null, clinic: "8:30 AM" },
+    ]);
+    // A later row whose slot falls at that time again stays blank.
+    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 6, 8), 30)))[0].clinic).toBe("");
+  });
+
+  it("with device time shown pairs device then clinic time, four to an hour of 15-minute slots", () => {
+    const { binding, root } = setUp("provider", { displayLocalTimeZoneScheduler: true });
+    root.isDeviceSameTimeZoneToClinic = () => false;
+    binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
+    const row = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 15)));
+    expect(row).toHaveLength(4);
+    // The device runs in UTC, five hours ahead of the clinic in January.
+    expect(row[0]).toEqual({ clinicOnly: false, device: "2:00 PM", clinic: "9:00 AM" });
+    expect(row[3]).toEqual({ clinicOnly: false, device: "2:45 PM", clinic: "9:45 AM" });
+  });
+
+  it("writes one label on phones: the device's time when shown, else the clinic's", () => {
+    const { binding, root } = setUp("provider", { displayLocalTimeZoneScheduler: true, screenType: ScreenTypeConst.Phone });
+    root.isDeviceSameTimeZoneToClinic = () => false;
+    binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
+    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "2:00 PM" });
+    root.displayLocalTimeZoneScheduler = false;
+    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "9:00 AM" });
+  });
+
+  it("keeps the period apart on the Tyv calendar, beside noon, midnight and the slot after the first", () => {
+    const { binding, root } = setUp("tyv", { displayLocalTimeZoneScheduler: true });
+    root.isDeviceSameTimeZoneToClinic = () => false;
+    binding.hourScale(hour(new Date(2026, 0, 5, 8), 30));
+    const second = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)))[1];
+    expect(second).toEqual({ clinicOnly: false, device: "1:30 PM", clinic: "8:30 AM" });
+    const noon = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 12), 30)));
+    expect(noon.map((p) => p.clinic)).toEqual(["12:00 PM", "12:30"]);
+  });
+});
+
+describe("event headers and ranges", () => {
+  const ev = (start: Date, end: Date, extra: Record<string, unknown> = {}): SchedulerEvent => ({ id: "e", start_date: start, end_date: end, text: "<b>Ann</b>", ...extra });
+
+  it("writes an end at midnight as 24:00 in 24-hour mode and escapes the event's text", () => {
+    const { binding } = setUp("tyv", { timeFormat: "time24" });
+    const start = new Date(2026, 0, 5, 23);
+    const end = new Date(2026, 0, 6, 0);
+    const html = binding.eventHeader(start, end, ev(start, end));
+    expect(html).toContain("23:00 - 24:00");
+    expect(html).toContain("&lt;b&gt;Ann&lt;/b&gt;");
+    const { binding: twelve } = setUp("tyv");
+    expect(twelve.eventHeader(start, end, ev(start, end))).toContain("11:00 PM - 12:00 AM");
+  });
+
+  it("tests midnight on a block's end without its buffer, and writes the drawn end", () => {
+    const { binding } = setUp("v2", { timeFormat: "time24" });
+    const v2 = binding as DhxSchedulerV2Binding;
+    const start = new Date(2026, 0, 5, 23);
+    const drawn = new Date(2026, 0, 6, 0, 15);
+    const block = ev(start, drawn, { Type: "Service", Service: { Duration: 60, BufferTime: 15 }, isAddBufferTime: true });
+    expect(v2._handleGetOriginalEndDate(block as never).getHours()).toBe(0);
+    expect(v2._handleGetBufferTime(block as never)).toBe(15);
+    expect(v2._handleGetBufferTime({ ...block, isAddBufferTime: false } as never)).toBe(0);
+    expect(v2.eventHeader(start, drawn, block, v2._handleGetOriginalEndDate(block as never))).toContain("23:00 - 24:15");
+    expect(v2._handleGetOriginalEndDate(ev(start, drawn, { Type: "Custom" }) as never)).toBe(drawn);
+  });
+
+  it.each([
+    ["within a month", new Date(2026, 0, 5), new Date(2026, 0, 12), "MM/DD/YYYY", "Jan 05 – 11, 2026"],
+    ["across months", new Date(2026, 0, 26), new Date(2026, 1, 2), "MM/DD/YYYY", "Jan 26 – Feb 01, 2026"],
+    ["across years", new Date(2025, 11, 29), new Date(2026, 0, 5), "MM/DD/YYYY", "Dec 29, 2025 – Jan 04, 2026"],
+    ["day first", new Date(2026, 0, 5), new Date(2026, 0, 12), "DD/MM/YYYY", "05 Jan – 11, 2026"],
+    ["one day", new Date(2026, 0, 5), new Date(2026, 0, 6), "MM/DD/YYYY", "Jan 05, 2026"],
+  ])("the block page's range label %s", (_what, start, end, dateFormat, text) => {
+    const { binding } = setUp("v2", { dateFormat });
+    expect(binding.rangeLabel(start, end)).toBe(text);
+  });
+
+  it("keeps the second month of an inclusive range", () => {
+    const { binding } = setUp("v2");
+    expect(binding._converDateRangeStr(new Date(2026, 0, 5), new Date(2026, 0, 9))).toBe("Jan 05 – Jan 09, 2026");
+  });
+
+  it("sizes an event's content by its slots, less two pixels", () => {
+    const { binding } = setUp();
+    expect(binding._handleMaxHeightContainer(60)).toBe(86);
+  });
+});
+
+describe("the buffer rule of the business day's end", () => {
+  it.each([
+    ["00:00", new Date(2026, 0, 5, 23, 59), false],
+    [undefined, new Date(2026, 0, 5, 23, 59), false],
+    ["17:30", new Date(2026, 0, 5, 17, 15), true],
+    ["17:30", new Date(2026, 0, 5, 17, 0), false],
+  ])("a business end of %s and an end at %s: later is %s", (EndTime, end, later) => {
+    const { binding } = setUp("provider", { workingTimes: { StartTime: "08:00", EndTime } });
+    expect((binding as DhxProviderSchedulerBinding).checkBuferTimeOverlapseWithEndTimeWorking({ end_date: end })).toBe(later);
+  });
+
+  it("tests the end without buffer when the block carries one", () => {
+    const { binding } = setUp("provider", { workingTimes: { EndTime: "18:00" } });
+    const b = binding as DhxProviderSchedulerBinding;
+    expect(b.checkBuferTimeOverlapseWithEndTimeWorking({ end_date: new Date(2026, 0, 5, 18, 15), end_date_clone: new Date(2026, 0, 5, 18, 0) })).toBe(false);
+  });
+});
+
+describe("markup templates", () => {
+  it("fills event fields through the named filter, escaped, without line breaks", () => {
+    const template = compileMarkupTemplate("<b>{{event.text}}</b>\n<i>{{event.Service.Name | upper}}</i>{{event.missing}}", { upper: (v) => String(v).toUpperCase() });
+    const html = template(new Date(), new Date(), { id: 1, start_date: new Date(), end_date: new Date(), text: "<img src=x onerror=alert(1)>", Service: { Name: "eval" } });
+    expect(html).toBe("<b>&lt;img src=x onerror=alert(1)&gt;</b><i>EVAL</i>");
+  });
+
+  it("replaces the widget template each element names and hides the element", () => {
+    const { widget } = setUp();
+    const box = document.createElement("div");
+    box.innerHTML = '<div dhx-template="eventText"><span>{{event.text}}</span></div><dhx-template name="unknown">x</dhx-template>';
+    expect(applyMarkupTemplates(box, widget)).toBe(1);
+    expect(widget.templates.eventText(new Date(), new Date(), { id: 1, start_date: new Date(), end_date: new Date(), text: "Ann" })).toBe("<span>Ann</span>");
+    expect([...box.children].every((el) => (el as HTMLElement).hidden)).toBe(true);
+  });
+});
+
+describe("the zone names above the time scale", () => {
+  it("name the clinic's zone, and the device's beside it while device time is shown", () => {
+    const { binding, root } = setUp();
+    const provider = binding as DhxProviderSchedulerBinding;
+    expect(provider.corner()).toBe('<span class="kva-zone">EST</span>');
+    root.displayLocalTimeZoneScheduler = true;
+    root.isDeviceSameTimeZoneToClinic = () => false;
+    expect(provider.corner()).toBe('<span class="kva-zone kva-zone--device">UTC</span><span class="kva-zone">EST</span>');
+  });
+});

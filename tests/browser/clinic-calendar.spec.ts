@@ -1,0 +1,436 @@
+import type { Page, Route } from "@playwright/test";
+import dayjs, { type Dayjs } from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
+import type { StandIn } from "../support/stand-in-process";
+import { expect, test } from "./support/fixtures";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// The sample clinic (Los Angeles, open Monday to Friday 08:00-20:00, lunch 12:00-13:00 Monday to
+// Thursday) and its seeded week, which starts on the Monday of the stand-in's current clinic week.
+const ZONE = "America/Los_Angeles";
+const TOKEN = "sample-admin-token";
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: TOKEN }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+const SLOT_PX = 44;
+const FIRST_HOUR = 8;
+
+/** The Monday of this clinic week, as the stand-in seeds it. */
+function seededMonday(): Dayjs {
+  const today = dayjs().tz(ZONE);
+  return today.subtract((today.day() + 6) % 7, "day").startOf("day");
+}
+
+/** A clinic wall time `day` days after the seeded Monday, as an instant. */
+function clinicAt(day: number, hhmm: string): Date {
+  const [h, m] = hhmm.split(":").map(Number);
+  return dayjs.tz(`${seededMonday().add(day, "day").format("YYYY-MM-DD")} 12:00`, ZONE).hour(h).minute(m).toDate();
+}
+
+const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+/** Where a box is, once it is drawn. */
+async function rectOf(page: Page, name: string | RegExp): Promise<{ x: number; y: number; width: number; height: number }> {
+  // A drop redraws its columns: the box may be replaced while it is measured.
+  let rect: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(async () => {
+      rect = await box(page, name).boundingBox({ timeout: 1000 }).catch(() => null);
+      return rect !== null;
+    })
+    .toBe(true);
+  return rect as unknown as { x: number; y: number; width: number; height: number };
+}
+
+/** The page drops a second click on the same control within half a second. */
+const pauseClicks = (page: Page) => page.clock.runFor(600);
+const range = (page: Page) => page.getByTestId("calendar-range");
+
+/** Opens the sign-in page without a session, stores the record as sign-in does, and opens the calendar. */
+async function openCalendar(page: Page, path = "/calendarAppointmentKva", now: Date = clinicAt(0, "10:00")): Promise<void> {
+  await page.clock.install({ time: now });
+  await page.setViewportSize({ width: 1600, height: 1100 });
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+}
+
+/** Ticks exactly these providers and applies them. */
+async function chooseProviders(page: Page, ids: string[]): Promise<void> {
+  for (const id of ["t-1", "t-2", "t-3", "u-admin-1"]) await page.getByTestId(`filter-provider-${id}`).setChecked(ids.includes(id));
+  await pauseClicks(page);
+  await page.getByTestId("filter-apply").click();
+}
+
+async function chooseDays(page: Page, days: number): Promise<void> {
+  await page.getByTestId("calendar-days").selectOption(String(days));
+}
+
+/** A point of a provider's column on a day at a wall time. */
+async function pointAt(page: Page, day: number, unit: string, time: string): Promise<{ x: number; y: number }> {
+  const date = seededMonday().add(day, "day").format("YYYY-MM-DD");
+  const col = page.locator(`.kv-sch-col[data-date="${date}"][data-unit="${unit}"]`);
+  await expect(col).toBeVisible();
+  const rect = await col.boundingBox();
+  if (!rect) throw new Error(`no column ${date} ${unit}`);
+  const [h, m] = time.split(":").map(Number);
+  return { x: rect.x + rect.width / 2, y: rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4 };
+}
+
+async function dragBox(page: Page, name: string | RegExp, to: { x: number; y: number }): Promise<void> {
+  const rect = await rectOf(page, name);
+  await page.mouse.move(rect.x + rect.width / 2, rect.y + 8);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const label = (d: Dayjs, withYear = true) => d.format(withYear ? "MMM D, YYYY" : "MMM D");
+
+/** The range label as the header writes it: one day, or first and last day with an en dash. */
+function rangeText(first: Dayjs, last: Dayjs): string {
+  if (first.isSame(last, "day")) return label(first);
+  if (first.month() === last.month() && first.year() === last.year()) return `${label(first, false)} – ${last.format("D, YYYY")}`;
+  return `${label(first, false)} – ${label(last)}`;
+}
+
+/** Answers the server's schedule with the seeded week changed by `change`. */
+async function reshapeSchedule(page: Page, change: (answers: Array<Record<string, unknown[]>>) => void): Promise<void> {
+  await page.route("**/api/v4GetScheduleForListTherapistByDateRangeKva", async (route: Route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Array<Record<string, unknown[]>> };
+    change(body.data);
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+/** Changes the session record the server answers with. */
+async function reshapeSession(page: Page, change: (record: Record<string, Record<string, unknown>>) => void): Promise<void> {
+  await page.route("**/api/v4GetLoginSession", async (route: Route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, Record<string, unknown>> };
+    change(body.data);
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+/** Calls a server operation as the signed-in admin, from outside the page. */
+async function callServer(standIn: StandIn, operation: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${standIn.url}api/${operation}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...params, token: TOKEN, userRoleSelected: "Admin", currentVersion: "1.0.0", currentPlatform: "web" }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const rangeLoads = async (standIn: StandIn) =>
+  (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0;
+
+test.describe("clinic calendar: providers, days and views", () => {
+  test("shows the chosen providers by day, the day and week views, and comes back as it was left", async ({ page }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1", "t-3"]);
+    await chooseDays(page, 5);
+    const monday = seededMonday();
+    await expect(range(page)).toHaveText(rangeText(monday, monday.add(4, "day")));
+    // One column per provider and day, days above providers.
+    await expect(page.locator(".kv-sch-day--line")).toHaveCount(5);
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(10);
+    await expect(page.locator(".kv-sch-unit").first()).toHaveText("Lena Okoro");
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
+    await expect(box(page, /^Chloe Nguyen, Mon, .* 2:00 PM to 2:30 PM, Lena Okoro$/)).toBeVisible();
+    // Ivo Marsh is not chosen: his Friday visit is not drawn.
+    await expect(box(page, /^Elif Sahin, Fri/)).toHaveCount(0);
+    await expect(box(page, /^Dev Patel, Fri, .* 9:00 AM to 10:00 AM, Lena Okoro$/)).toBeVisible();
+    await expect(page.getByTestId("calendar-selection")).toHaveText("2 providers, All locations");
+
+    await page.getByTestId("calendar-mode-day").click();
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(0);
+    await expect(page.locator(".kv-sch-col")).toHaveCount(1);
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM$/)).toBeVisible();
+    await page.getByTestId("calendar-mode-week").click();
+    // The clinic week without its weekend.
+    await expect(page.locator(".kv-sch-day")).toHaveCount(5);
+    await page.getByTestId("calendar-mode-unit").click();
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(10);
+
+    // Only the Main Street location: the visit at Harbor Clinic goes.
+    await page.getByTestId("filter-tab-location").click();
+    await page.getByTestId("filter-location-l-2").uncheck();
+    await page.getByTestId("filter-location-DeletedLocations").uncheck();
+    await pauseClicks(page);
+    await page.getByTestId("filter-apply").click();
+    await expect(box(page, /^Chloe Nguyen, Mon/)).toHaveCount(0);
+    await expect(box(page, /^Sam Okafor, Mon/)).toBeVisible();
+    await expect(page.getByTestId("calendar-selection")).toHaveText("2 providers, 1 location");
+
+    await page.reload();
+    await expect(page.getByTestId("filter-location-l-2")).not.toBeChecked();
+    await expect(box(page, /^Chloe Nguyen, Mon/)).toHaveCount(0);
+    await page.getByTestId("filter-tab-provider").click();
+    await expect(page.getByTestId("calendar-days")).toHaveValue("5");
+    await expect(page.getByTestId("filter-provider-t-1")).toBeChecked();
+    await expect(page.getByTestId("filter-provider-t-3")).toBeChecked();
+    await expect(page.getByTestId("filter-provider-t-2")).not.toBeChecked();
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
+  });
+
+  test("keeps below 16 columns: proposes fewer days, refuses more, and counts only the days shown", async ({ page }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1", "t-3"]);
+    await chooseDays(page, 5);
+    // Four providers over five days would be 20 columns: three days are proposed.
+    await chooseProviders(page, ["t-1", "t-2", "t-3", "u-admin-1"]);
+    const dialog = page.getByTestId("column-limit");
+    await expect(dialog.getByTestId("column-limit-message")).toHaveText("To fit the calendar, it will show 3 day(s) for the providers you chose. Continue?");
+    await dialog.getByTestId("column-limit-cancel").click();
+    await expect(page.getByTestId("filter-provider-t-2")).not.toBeChecked();
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(10);
+    await chooseProviders(page, ["t-1", "t-2", "t-3", "u-admin-1"]);
+    await dialog.getByTestId("column-limit-accept").click();
+    await expect(page.getByTestId("calendar-days")).toHaveValue("3");
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(12);
+    // Five days for four providers is refused, and three days stay.
+    await chooseDays(page, 5);
+    await expect(dialog.getByTestId("column-limit-message")).toHaveText("The calendar shows at most 15 columns (providers times days). Please choose fewer providers or days.");
+    await dialog.getByTestId("column-limit-accept").click();
+    await expect(page.getByTestId("calendar-days")).toHaveValue("3");
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(12);
+    // The week shows five working days: three providers make fifteen columns, which fit.
+    await chooseProviders(page, ["t-1"]);
+    await chooseDays(page, 7);
+    await chooseProviders(page, ["t-1", "t-2", "t-3"]);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(15);
+    await expect(page.getByTestId("calendar-days")).toHaveValue("7");
+  });
+
+  test("skips the weekend, opens Monday on a Saturday, and labels the ranges it moves to", async ({ page }) => {
+    const saturday = seededMonday().add(5, "day");
+    await openCalendar(page, "/calendarAppointmentKva", clinicAt(5, "10:00"));
+    const nextMonday = saturday.add(2, "day");
+    await expect(range(page)).toHaveText(label(nextMonday));
+    await expect(page.locator(".kv-sch-day--line")).toHaveText([nextMonday.format("ddd, MMM D")]);
+    await page.getByTestId("calendar-prev").click();
+    // One day back from Monday is the Friday before the weekend.
+    await expect(range(page)).toHaveText(label(saturday.subtract(1, "day")));
+    await chooseDays(page, 3);
+    // Friday, then the weekend is skipped: Friday, Monday and Tuesday.
+    await expect(range(page)).toHaveText(rangeText(saturday.subtract(1, "day"), saturday.add(3, "day")));
+    await expect(page.locator(".kv-sch-day--line")).toHaveText([
+      saturday.subtract(1, "day").format("ddd, MMM D"),
+      saturday.add(2, "day").format("ddd, MMM D"),
+      saturday.add(3, "day").format("ddd, MMM D"),
+    ]);
+    await page.getByTestId("calendar-next").click();
+    await expect(range(page)).toHaveText(rangeText(saturday.add(4, "day"), saturday.add(6, "day")));
+    await page.getByTestId("calendar-today").click();
+    await expect(range(page)).toHaveText(rangeText(nextMonday, nextMonday.add(2, "day")));
+  });
+
+  test("a clinic open around the clock ends an appointment at midnight at 24:00", async ({ page }) => {
+    await reshapeSession(page, (record) => {
+      record.Client.TimeFormat = "time24";
+      record.Client.WorkingTimes = { StartTime: "00:00", EndTime: "00:00" };
+    });
+    await reshapeSchedule(page, (answers) => {
+      const a = answers[0]?.dataAppointmentsForListTherapist?.find((x) => (x as { _id: string })._id === "a-1") as Record<string, unknown> | undefined;
+      if (!a) return;
+      a.StartDateTime = clinicAt(0, "23:00").toISOString();
+      a.EndDateTime = clinicAt(1, "00:00").toISOString();
+    });
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    const late = box(page, /^Sam Okafor, Mon, .* 23:00 to 00:00, Nora Reyes$/);
+    await expect(late).toContainText("23:00 - 24:00");
+    await expect(box(page, /^Ana Lopez, Mon, .* 10:30 to 11:15, Nora Reyes$/)).toContainText("10:30 - 11:15");
+  });
+});
+
+test.describe("clinic calendar: tooltips, status toasts and reports", () => {
+  test("a tooltip shows the appointment's figures after its delay", async ({ page }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1", "t-3"]);
+    await chooseDays(page, 5);
+    const sam = await rectOf(page, /^Sam Okafor, Mon/);
+    await page.mouse.move(sam.x + 10, sam.y + 10);
+    const tip = page.getByRole("tooltip");
+    await expect(tip).toHaveCount(0);
+    await page.clock.runFor(600);
+    await expect(tip).toBeVisible();
+    await expect(tip.locator("#full-name-attendee")).toHaveText("Sam Okafor");
+    await expect(tip.locator("#full-name-attendee")).toHaveAttribute("data-attendee-id", "p-1");
+    await expect(tip).toContainText("9:00 AM - 10:00 AM");
+    await expect(tip).toContainText("Initial Evaluation");
+    await expect(tip).toContainText("New Appointment");
+    await expect(tip.locator(".tooltip-call-to")).toHaveText("(518) 555-0101");
+    await expect(tip.locator("#hover-outstanding")).toContainText("Outstanding Balance:");
+
+    // A no-show tells when and by whom it was marked; its rooms and balance stay greyed out.
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(400);
+    await expect(tip).toHaveCount(0);
+    const chloe = await rectOf(page, /^Chloe Nguyen, Mon/);
+    await page.mouse.move(chloe.x + 10, chloe.y + 8);
+    await page.clock.runFor(700);
+    await expect(tip).toContainText("No Show information");
+    await expect(tip).toContainText("Marked as No Show on");
+  });
+
+  test("a check-in shows its toast; its undo puts the appointment back", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await box(page, /^Sam Okafor, Mon/).click();
+    const popup = page.getByTestId("appointment-popup");
+    await expect(popup.getByTestId("appointment-popup-status")).toHaveText("New Appointment");
+    await popup.getByTestId("appointment-status-Arrived").click();
+    const toast = page.getByTestId("toast").filter({ hasText: "The patient was checked in." });
+    await expect(toast).toBeVisible();
+    await toast.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(async () => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4UndoAppointmentStatusKva).toBe(1);
+    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(stats.lastBodies.v4UndoAppointmentStatusKva).toMatchObject({ appointmentId: "a-1", status: "New Appointment" });
+    await box(page, /^Sam Okafor, Mon/).click();
+    await expect(popup.getByTestId("appointment-popup-status")).toHaveText("New Appointment");
+    await popup.getByTestId("appointment-popup-close").click();
+
+    // A no-show's toast goes by itself after five seconds.
+    await pauseClicks(page);
+    await box(page, /^Sam Okafor, Mon/).click();
+    await popup.getByTestId("appointment-status-Not arrived").click();
+    const noShow = page.getByTestId("toast").filter({ hasText: "The no-show was recorded." });
+    await expect(noShow).toBeVisible();
+    await page.clock.runFor(5100);
+    await expect(noShow).toHaveCount(0);
+  });
+
+  test("a failed load is reported with its time and lets the calendar load again", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await standIn.control("fault", { operation: "v4GetScheduleForListTherapistByDateRangeKva", kind: "error", code: 8 });
+    await page.getByTestId("calendar-today").click();
+    await expect(page.getByTestId("calendar-load-failed")).toBeVisible();
+    await expect.poll(async () => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4CreateScreenLoadingDurationKva).toBe(1);
+    const { lastBodies } = await standIn.control<{ lastBodies: Record<string, { paramObj: Record<string, unknown> }> }>("stats");
+    const report = lastBodies.v4CreateScreenLoadingDurationKva.paramObj;
+    expect(report.action).toBe("Today Button_failed");
+    expect(report.screenPage).toMatch(/^Schedule_.*_UIUX$/);
+    expect(Number(report.duration)).toBeGreaterThanOrEqual(0);
+    expect(Number(report.endTimeNetWork)).toBeGreaterThanOrEqual(Number(report.startTime));
+    expect(typeof report.actionKey).toBe("string");
+    // The next load is let through and draws.
+    await page.getByTestId("calendar-next").click();
+    await expect(page.getByTestId("calendar-load-failed")).toHaveCount(0);
+  });
+});
+
+test.describe("clinic calendar: drags", () => {
+  test("refused drags stay where they were; a drop into the lunch break is refused with its message", async ({ page }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1", "t-2", "t-3"]);
+    await chooseDays(page, 5);
+    // A no-show, a cancelled visit, a checked-out visit with its invoice and one paid by a membership.
+    for (const [name, unit, day] of [
+      [/^Chloe Nguyen, Mon/, "t-3", 0],
+      [/^Elif Sahin, Tue/, "t-1", 1],
+      [/^Dev Patel, Tue/, "t-2", 1],
+      [/^Elif Sahin, Fri/, "t-2", 4],
+    ] as const) {
+      const before = await rectOf(page, name);
+      await dragBox(page, name, await pointAt(page, day, unit, "17:30"));
+      expect(await rectOf(page, name)).toEqual(before);
+    }
+    await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "12:05"));
+    const alert = page.getByTestId("popup-message");
+    await expect(alert).toContainText("Appointments cannot be scheduled outside working hours or during a break.");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
+    // A move into open time is saved.
+    await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "15:05"));
+    await expect(box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM, Nora Reyes$/)).toBeVisible();
+  });
+
+  test("nothing moves in read-only mode", async ({ page }) => {
+    await reshapeSession(page, (record) => {
+      (record as unknown as Record<string, unknown>).ReadOnlyMode = true;
+    });
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    const before = await rectOf(page, /^Sam Okafor, Mon/);
+    await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "15:05"));
+    expect(await rectOf(page, /^Sam Okafor, Mon/)).toEqual(before);
+  });
+});
+
+test.describe("clinic calendar: live reload", () => {
+  test("a change for a shown provider reloads after ten seconds, not while the appointment dialog is open; others do not", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM/)).toBeVisible();
+    await expect
+      .poll(async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms))
+      .toContain("appointment-change-c-1");
+    const push = (socketData: Record<string, unknown>) => standIn.control("push", { room: "appointment-change-c-1", message: { socketData } });
+
+    // Someone else moves the visit; the change is pushed.
+    await callServer(standIn, "v4UpdateAppointmentKva", { appointment: { _id: "a-1", StartDateTime: clinicAt(0, "15:00").toISOString(), EndDateTime: clinicAt(0, "16:00").toISOString() } });
+    await push({ type: "appointment", appointmentId: "a-1", booker: "t-1", startDateTime: clinicAt(0, "15:00").toISOString() });
+    await page.clock.runFor(5000);
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM/)).toBeVisible();
+    await page.clock.runFor(5100);
+    await expect(box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM/)).toBeVisible();
+
+    // While the dialog is open the reload waits; it runs when the dialog closes.
+    await box(page, /^Ana Lopez, Mon/).click();
+    await callServer(standIn, "v4UpdateAppointmentKva", { appointment: { _id: "a-1", StartDateTime: clinicAt(0, "17:00").toISOString(), EndDateTime: clinicAt(0, "18:00").toISOString() } });
+    await push({ type: "appointment", appointmentId: "a-1", booker: "t-1", startDateTime: clinicAt(0, "17:00").toISOString() });
+    await page.clock.runFor(11_000);
+    await expect(box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM/)).toBeVisible();
+    await page.getByTestId("appointment-popup-close").click();
+    await expect(box(page, /^Sam Okafor, Mon, .* 5:00 PM to 6:00 PM/)).toBeVisible();
+
+    // A change of a provider not shown, outside the shown range, reloads nothing.
+    const loads = await rangeLoads(standIn);
+    await push({ type: "appointment", appointmentId: "a-4", booker: "t-2", startDateTime: clinicAt(21, "09:00").toISOString() });
+    await page.clock.runFor(11_000);
+    expect(await rangeLoads(standIn)).toBe(loads);
+  });
+});
+
+test.describe("clinic calendar: bad input", () => {
+  test("a saved choice that matches no provider shows one None column where nothing can be created", async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem("SchedulerConfigData")) {
+        localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", days: 1, listTherapistIdSelected: ["t-gone"], displayLocalTimeZone: false, numberUnitDays: 2 }]));
+      }
+    });
+    await openCalendar(page);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["None"]);
+    const col = page.locator(".kv-sch-col[data-unit]").first();
+    await expect(col).toBeVisible();
+    const rect = await col.boundingBox();
+    if (!rect) throw new Error("no column");
+    await page.mouse.dblclick(rect.x + rect.width / 2, rect.y + 100);
+    await expect(page.locator(".kv-sch-ev")).toHaveCount(0);
+    await expect(page.getByTestId("appointment-popup")).toHaveCount(0);
+  });
+
+  test("an unknown address opens today; a link to an appointment that is gone says so", async ({ page }) => {
+    await openCalendar(page, "/calendarAppointmentKva/not-a-thing", clinicAt(2, "10:00"));
+    await expect(range(page)).toHaveText(label(seededMonday().add(2, "day")));
+    await page.goto("/calendarAppointmentKva/a-404&viewAppointmentDetail");
+    await expect(page.getByTestId("popup-message")).toContainText("This appointment no longer exists.");
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(range(page)).toHaveText(label(seededMonday().add(2, "day")));
+  });
+
+  test("a link to an appointment opens its day and its dialog", async ({ page }) => {
+    await openCalendar(page, "/calendarAppointmentKva/a-10&viewAppointmentDetail", clinicAt(0, "10:00"));
+    await expect(page.getByTestId("appointment-popup-title")).toHaveText("Dev Patel");
+    await expect(range(page)).toHaveText(label(seededMonday().add(4, "day")));
+  });
+});
