@@ -6,9 +6,8 @@ import type { StandIn } from "../support/stand-in-process";
 const PASSWORD = "Clinic#2026";
 const PASSWORD_HASH = createHash("md5").update(PASSWORD).digest("hex");
 const CODE = "24680";
-// The staff users here have "Schedule" as their home screen. Until the clinic calendar screen is
-// routed, its address falls back to "/"; tighten this to the calendar's address once it is.
-const HOME = /\/(calendarAppointmentKva)?$/;
+// The staff users here have "Schedule" as their home screen: the clinic calendar.
+const HOME = /\/calendarAppointmentKva$/;
 
 interface Stats {
   counts: Record<string, number>;
