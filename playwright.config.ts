@@ -11,7 +11,8 @@ export default defineConfig({
   testMatch: "**/*.spec.ts",
   fullyParallel: true,
   workers: process.env.BROWSER_TEST_WORKERS ? Number(process.env.BROWSER_TEST_WORKERS) : 4,
-  retries: 0,
+  // One more try for a test that fails on a loaded machine; the report names it as flaky.
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [["list"]],

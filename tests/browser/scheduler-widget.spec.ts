@@ -8,6 +8,8 @@ const FIRST_MINUTE = 7 * 60;
 
 const box = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const log = (page: Page) => page.getByTestId("hook-log");
+// The latest hook line other than a tooltip's: a tooltip may open once the pointer rests on a box.
+const lastHook = (page: Page) => log(page).locator("li", { hasNotText: "onTooltipDisplayed" }).first();
 
 /** A point of a provider's column at a wall time; `across` is the share of the column's width. */
 async function pointAt(page: Page, date: string, unit: string, time: string, across = 0.5): Promise<{ x: number; y: number }> {
@@ -84,7 +86,7 @@ test.describe("scheduler widget", () => {
     const at = await pointAt(page, "2026-01-06", "t2", "15:10");
     await page.mouse.dblclick(at.x, at.y);
     await expect(box(page, "New event, Tue, Jan 6 15:00 to 16:00, Ben Okafor")).toBeVisible();
-    await expect(log(page).locator("li").first()).toHaveText("onEventCreated: New event Tue 15:00-16:00 Ben Okafor");
+    await expect(lastHook(page)).toHaveText("onEventCreated: New event Tue 15:00-16:00 Ben Okafor");
   });
 
   test("puts a refused drop back where it was", async ({ page }) => {
@@ -99,13 +101,13 @@ test.describe("scheduler widget", () => {
   test("a drop into blocked time calls onLimitViolation and goes back unless it is let stay", async ({ page }) => {
     await openGallery(page);
     await mouseDrag(page, await pointAt(page, "2026-01-05", "t2", "11:10"), await pointAt(page, "2026-01-05", "t2", "12:10"));
-    await expect(log(page).locator("li").first()).toHaveText("onLimitViolation: Mia Chen");
+    await expect(lastHook(page)).toHaveText("onLimitViolation: Mia Chen");
     await expect(box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor")).toBeVisible();
 
     await page.getByLabel("Allow blocked time").check();
     await mouseDrag(page, await pointAt(page, "2026-01-05", "t2", "11:10"), await pointAt(page, "2026-01-05", "t2", "12:10"));
     await expect(box(page, "Mia Chen, Mon, Jan 5 12:00 to 12:30, Ben Okafor")).toBeVisible();
-    await expect(log(page).locator("li").first()).toHaveText("onDragEnd: Mia Chen Mon 12:00-12:30 Ben Okafor");
+    await expect(lastHook(page)).toHaveText("onDragEnd: Mia Chen Mon 12:00-12:30 Ben Okafor");
   });
 
   test("shows a tooltip after its delay and keeps it while the pointer is on it", async ({ page }) => {
@@ -215,6 +217,16 @@ test.describe("scheduler widget on a phone", () => {
     await touch(cdp, "touchEnd", start.x, start.y - 120);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).not.toBe(before);
     await expect(mia).toBeVisible();
+    // A swipe flings on; a touch during the fling only stops it, so let it come to rest.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await scroller.evaluate((el) => el.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      }, { intervals: [200] })
+      .toBe(true);
 
     // Hold, then drag to another provider and time.
     await mia.scrollIntoViewIfNeeded();

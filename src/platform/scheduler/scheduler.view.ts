@@ -585,6 +585,8 @@ export class SchedulerDomView implements RenderPort {
     this.core.noteAction(e, pos);
     const id = box ? this.idOf(box) : null;
     if (box && id === null) return;
+    // A press means the user is taking hold of the box, not reading about it.
+    if (box) this.deps.tooltip.cancel();
     const part = (e.target as Element).closest(".kv-sch-ev-resize") ? "resize" : "body";
     const touch = e.pointerType === "touch";
     this.tracking = {

@@ -13,7 +13,7 @@ export class MediaGalleryCtrl {
   pdfUrl = "";
   pdfLoads: number[] = [];
   emailed = 0;
-  readonly pdfControls: PdfControlRecord[];
+  pdfControls: PdfControlRecord[] = [];
 
   // Pictures
   chosenNames: string[] = [];
@@ -37,17 +37,17 @@ export class MediaGalleryCtrl {
     private readonly services: Services,
     private readonly cleaner: ScopeCleaner,
     private readonly images: ImageFactory,
-  ) {
+  ) {}
+
+  init(): void {
+    this.services.root.page = "gallery-media";
+    // Built here, where `this` is the view model: a count kept on the raw object would not show.
     this.pdfControls = [
       { id: "email", title: "Send Email", className: "kv-pdf-email", isDisplay: true, callback: () => this.emailed++ },
       { id: "fax", title: "Send Fax", isDisplay: false },
       { id: "print" },
       { id: "rotate", isDisplay: true },
     ];
-  }
-
-  init(): void {
-    this.services.root.page = "gallery-media";
     this.cleaner.add(this.services.events.on("completedLoadPDFFile", (p) => this.pdfLoads.push(p.pdfInfo.totalPage)));
     const a = this.audio;
     a.onRecordStart = () => this.audioEvents.push("start");

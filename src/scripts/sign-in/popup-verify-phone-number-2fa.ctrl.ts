@@ -3,7 +3,7 @@ import { markRaw } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { CommonService } from "../shared/common.service";
 import { errorCode } from "../shell/error-code.const";
-import { METHOD_VERIFY_2FA, type UserMfaViewModel } from "../shell/two-factor.const";
+import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type UserMfaViewModel } from "../shell/two-factor.const";
 import type { TwoFactorSession } from "../shell/two-factor-session";
 import { StoredTwoFactorSession } from "../shell/two-factor-session";
 import type { MfaUser } from "../shell/two-factor.record";
@@ -21,30 +21,10 @@ export interface VerifyPhoneNumberResult {
   errorCode: number;
 }
 
-/** The popup's own starting view state: the code goes by SMS. */
+/** The popup's own starting view state: the shared one, with the code going by SMS. */
 export const PHONE_VERIFY_VIEW_MODEL: Readonly<UserMfaViewModel> = Object.freeze({
+  ...USER_MFA_VIEW_MODEL,
   method2FASelected: METHOD_VERIFY_2FA.SMS,
-  isShowSelectMultiMethod: false,
-  isShowMethodSelected: false,
-  isShowVerify: false,
-  isCanTryAnotherMethod: false,
-  isSelectTryAnotherMethod2FA: false,
-  isMethod2FAChanged: false,
-  isShouldVerify2FA: false,
-  otpCodes: Object.freeze({ code1: "", code2: "", code3: "", code4: "", code5: "" }),
-  otpCodeInput: "",
-  isIncorrectOTPCode: false,
-  isOTPCodeExpired: false,
-  otpReason: "",
-  isCountingDownResendCode: true,
-  isShowCountDownExpireTime: true,
-  timeCountDownExpiredDisplay: "",
-  timeCountDownResendCodeDisplay: "",
-  isRememberDevice: false,
-  emailMasked: "",
-  phoneMasked: "",
-  currentPhone: "",
-  currentUserId: "",
 } as UserMfaViewModel);
 
 /**
