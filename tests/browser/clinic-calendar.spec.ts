@@ -130,6 +130,53 @@ async function callServer(standIn: StandIn, operation: string, params: Record<st
 const rangeLoads = async (standIn: StandIn) =>
   (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0;
 
+test.describe("clinic calendar: after signing in", () => {
+  test.use({ secrets: ["Clinic#2026", "24680"] });
+
+  test("a sign-in opens the calendar on the clinic's week with the signed-in provider's column", async ({ page }) => {
+    const saturday = seededMonday().add(5, "day");
+    await page.clock.install({ time: clinicAt(5, "10:00") });
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    await page.goto("/");
+    await expect(page.getByTestId("sign-in")).toBeVisible();
+    await page.getByLabel("User name or e-mail").fill("maya.okafor");
+    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
+    await page.getByLabel("Password", { exact: true }).press("Enter");
+    await page.getByTestId("choose-continue").click();
+    await page.getByLabel("Enter the code").fill("24680");
+    await page.getByTestId("otp-verify").click();
+    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+    // Harborview is closed at weekends: a Saturday opens on Monday, with the signed-in provider's column.
+    await expect(range(page)).toHaveText(label(saturday.add(2, "day")));
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+  });
+
+  test("a switch to another clinic draws that clinic's calendar in place of the old one", async ({ page }) => {
+    await page.clock.install({ time: clinicAt(1, "10:00") });
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    await page.goto("/");
+    await page.getByLabel("User name or e-mail").fill("maya.okafor");
+    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
+    await page.getByLabel("Password", { exact: true }).press("Enter");
+    await page.getByTestId("choose-continue").click();
+    await page.getByLabel("Enter the code").fill("24680");
+    await page.getByTestId("otp-verify").click();
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await page.getByRole("button", { name: "Not now" }).click();
+
+    await page.getByTestId("clinic-switch").click();
+    await page.getByTestId("clinic-entry").filter({ hasText: "Riverside Rehab Toronto" }).click();
+    await page.getByTestId("clinic-roles").getByLabel("Admin").check();
+    await page.getByTestId("clinic-switch-confirm").click();
+    // The calendar is drawn again for the Toronto clinic, which has none of Harborview's providers.
+    await expect(page.getByTestId("clinic-switcher")).toBeHidden();
+    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+    await expect(page.locator(".kv-sch-corner")).toContainText("EST");
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(0);
+    await expect(page.getByText("Maya Holt")).toHaveCount(0);
+  });
+});
+
 test.describe("clinic calendar: providers, days and views", () => {
   test("shows the chosen providers by day, the day and week views, and comes back as it was left", async ({ page }) => {
     await openCalendar(page);
@@ -251,6 +298,38 @@ test.describe("clinic calendar: providers, days and views", () => {
   });
 });
 
+test.describe("clinic calendar: on a phone", () => {
+  test("the providers' dialog applies its ticks; the range picker moves the days, the weekend between skipped", async ({ page }) => {
+    // A phone: the browser reports an orientation and the screen is narrow.
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.clock.install({ time: clinicAt(0, "10:00") });
+    await page.setViewportSize({ width: 400, height: 800 });
+    await page.goto("/");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await page.goto("/calendarAppointmentKva");
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+
+    await page.getByRole("button", { name: "providers", exact: true }).click();
+    const dialog = page.getByTestId("select-providers");
+    await dialog.getByText("Nora Reyes").click();
+    await dialog.getByRole("button", { name: "Apply" }).click();
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt", "Nora Reyes"]);
+
+    await chooseDays(page, 3);
+    const monday = seededMonday();
+    await expect(range(page)).toHaveText(rangeText(monday, monday.add(2, "day")));
+    await expect(page.locator(".kv-sch-day--line")).toHaveText([0, 1, 2].map((d) => monday.add(d, "day").format("ddd, MMM D")));
+    // Three days from the Thursday: Thursday, Friday and the Monday after the weekend.
+    await range(page).click();
+    const picker = page.locator(".kv-date-range-picker");
+    await picker.locator('input[type="date"]').fill(monday.add(3, "day").format("YYYY-MM-DD"));
+    await picker.getByRole("button", { name: "Apply" }).click();
+    await expect(range(page)).toHaveText(rangeText(monday.add(3, "day"), monday.add(7, "day")));
+    await expect(page.locator(".kv-sch-day--line")).toHaveText([3, 4, 7].map((d) => monday.add(d, "day").format("ddd, MMM D")));
+  });
+});
+
 test.describe("clinic calendar: tooltips, status toasts and reports", () => {
   test("a tooltip shows the appointment's figures after its delay", async ({ page }) => {
     await openCalendar(page);
@@ -344,6 +423,9 @@ test.describe("clinic calendar: drags", () => {
       await dragBox(page, name, await pointAt(page, day, unit, "17:30"));
       expect(await rectOf(page, name)).toEqual(before);
     }
+    // Refused drags say nothing.
+    await expect(page.getByTestId("popup-message")).toHaveCount(0);
+    await expect(page.getByTestId("toast")).toHaveCount(0);
     await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "12:05"));
     const alert = page.getByTestId("popup-message");
     await expect(alert).toContainText("Appointments cannot be scheduled outside working hours or during a break.");
@@ -363,6 +445,8 @@ test.describe("clinic calendar: drags", () => {
     const before = await rectOf(page, /^Sam Okafor, Mon/);
     await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "15:05"));
     expect(await rectOf(page, /^Sam Okafor, Mon/)).toEqual(before);
+    await expect(page.getByTestId("popup-message")).toHaveCount(0);
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
   });
 });
 
@@ -422,6 +506,10 @@ test.describe("clinic calendar: bad input", () => {
   test("an unknown address opens today; a link to an appointment that is gone says so", async ({ page }) => {
     await openCalendar(page, "/calendarAppointmentKva/not-a-thing", clinicAt(2, "10:00"));
     await expect(range(page)).toHaveText(label(seededMonday().add(2, "day")));
+    // An address whose parameter is no valid encoding once the router has read it.
+    await page.goto("/calendarAppointmentKva/100%25");
+    await expect(range(page)).toHaveText(label(seededMonday().add(2, "day")));
+    await expect(page.locator(`.kv-sch-col[data-date="${seededMonday().add(2, "day").format("YYYY-MM-DD")}"]`).first()).toBeVisible();
     await page.goto("/calendarAppointmentKva/a-404&viewAppointmentDetail");
     await expect(page.getByTestId("popup-message")).toContainText("This appointment no longer exists.");
     await page.getByRole("button", { name: "OK" }).click();
@@ -432,5 +520,31 @@ test.describe("clinic calendar: bad input", () => {
     await openCalendar(page, "/calendarAppointmentKva/a-10&viewAppointmentDetail", clinicAt(0, "10:00"));
     await expect(page.getByTestId("appointment-popup-title")).toHaveText("Dev Patel");
     await expect(range(page)).toHaveText(label(seededMonday().add(4, "day")));
+  });
+});
+
+test.describe("clinic calendar: the view kept on the server", () => {
+  test.use({ secrets: ["Clinic#2026", "24680"] });
+
+  test("a device without a stored view opens the calendar as the user last kept it on the server", async ({ page, standIn }) => {
+    await callServer(standIn, "v4UpdateUserScheduleDisplayConfig", {
+      scheduleDisplayConfig: { userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-1", "t-3"], displayLocalTimeZone: false, numberUnitDays: 2, viewByMode: "provider" },
+    });
+    await page.clock.install({ time: clinicAt(0, "10:00") });
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    await page.goto("/");
+    await expect(page.getByTestId("sign-in")).toBeVisible();
+    await page.getByLabel("User name or e-mail").fill("maya.okafor");
+    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
+    await page.getByLabel("Password", { exact: true }).press("Enter");
+    await page.getByTestId("choose-continue").click();
+    await page.getByLabel("Enter the code").fill("24680");
+    await page.getByTestId("otp-verify").click();
+    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+    const monday = seededMonday();
+    await expect(range(page)).toHaveText(rangeText(monday, monday.add(4, "day")));
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(10);
+    await expect(page.locator(".kv-sch-unit").first()).toHaveText("Lena Okoro");
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
   });
 });

@@ -8,14 +8,22 @@ export class FakeDateRangePicker implements DateRangePicker {
   create(element: HTMLElement | string, options: DateRangePickerOptions): DateRangePickerHandle {
     const entry = { element, options, destroyed: false };
     this.created.push(entry);
+    const own = new Set<(range: DateRangeApply) => void>();
     return {
       onApply: (listener) => {
+        own.add(listener);
         this.listeners.add(listener);
-        return () => this.listeners.delete(listener);
+        return () => {
+          own.delete(listener);
+          this.listeners.delete(listener);
+        };
       },
       open: () => undefined,
+      // As the web picker does, a destroyed picker applies nothing more.
       destroy: () => {
         entry.destroyed = true;
+        for (const l of own) this.listeners.delete(l);
+        own.clear();
       },
     };
   }

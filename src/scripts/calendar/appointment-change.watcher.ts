@@ -17,6 +17,14 @@ export interface AppointmentChangeWatcherDeps {
   /** True while the calendar's appointment popup is open. */
   isPopupOpen: () => boolean;
   reload: () => void;
+  /** Where the reload timer and the reload waiting for the popup are kept (the screen's own fields). */
+  state?: ReloadState;
+}
+
+/** The reload state a calendar screen holds: its running reload timer and a reload that waits for the popup. */
+export interface ReloadState {
+  timeoutReload: TimerHandle | undefined;
+  isPendingReload: boolean;
 }
 
 /**
@@ -25,12 +33,13 @@ export interface AppointmentChangeWatcherDeps {
  * reload waits for the popup to close. A change that arrives while a request runs is ignored.
  */
 export class AppointmentChangeWatcher {
-  private pending = false;
-  private timer: TimerHandle | undefined;
+  private readonly state: ReloadState;
   private room: string | undefined;
   private off: (() => void) | undefined;
 
-  constructor(private readonly deps: AppointmentChangeWatcherDeps) {}
+  constructor(private readonly deps: AppointmentChangeWatcherDeps) {
+    this.state = deps.state ?? { timeoutReload: undefined, isPendingReload: false };
+  }
 
   /** Joins the room and listens; returns what undoes both (for the screen's cleaner). */
   start(): () => void {
@@ -46,25 +55,25 @@ export class AppointmentChangeWatcher {
   stop(): void {
     this.off?.();
     this.off = undefined;
-    this.deps.clock.clearTimeout(this.timer);
-    this.timer = undefined;
+    this.deps.clock.clearTimeout(this.state.timeoutReload);
+    this.state.timeoutReload = undefined;
     if (this.room) this.deps.socket.roomLeave(this.room);
     this.room = undefined;
   }
 
   onChange(change: SchedulerChange | undefined): void {
     if (!change) return;
-    const { deps } = this;
+    const { deps, state } = this;
     if (deps.isPopupOpen()) {
-      this.pending = true;
+      state.isPendingReload = true;
       return;
     }
-    if (this.timer !== undefined || deps.root.spinnerCounter > 0) return;
+    if (state.timeoutReload !== undefined || deps.root.spinnerCounter > 0) return;
     if (!deps.isSchedulerReload(deps.shown(), change)) return;
-    this.timer = deps.clock.setTimeout(() => {
-      this.timer = undefined;
+    state.timeoutReload = deps.clock.setTimeout(() => {
+      state.timeoutReload = undefined;
       if (deps.isPopupOpen()) {
-        this.pending = true;
+        state.isPendingReload = true;
         return;
       }
       deps.reload();
@@ -73,8 +82,8 @@ export class AppointmentChangeWatcher {
 
   /** The appointment popup closed: a reload that waited for it runs now. */
   popupClosed(): void {
-    if (!this.pending) return;
-    this.pending = false;
+    if (!this.state.isPendingReload) return;
+    this.state.isPendingReload = false;
     this.deps.reload();
   }
 }

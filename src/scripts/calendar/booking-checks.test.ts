@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PreAppointment } from "./appointment.record";
 import {
   checkBusinessTimeOverlap,
@@ -122,6 +122,15 @@ describe("business hours, closed days and breaks", () => {
     expect(checkBusinessTimeOverlap(workingTimes, week, ev)).toBe(expected);
   });
 
+  it("a break without both times is left out with a console line, not read as the whole day", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const broken = [{ WeekDay: 2, BreakTime: [{ StartTime: "", EndTime: "" }, { StartTime: "12:00" }, { StartTime: "15:00", EndTime: "15:30" }] }] as ClinicWeekDay[];
+    expect(checkBusinessTimeOverlap(hours("08:00", "20:00"), broken, on(6, [10, 0], [11, 0]))).toBe(false);
+    expect(checkBusinessTimeOverlap(hours("08:00", "20:00"), broken, on(6, [15, 0], [16, 0]))).toBe(true);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it("a table without weekday numbers is read Monday first", () => {
     const plain: ClinicWeekDay[] = [{}, {}, {}, {}, {}, {}, { NotAvailable: true }] as ClinicWeekDay[];
     expect(checkBusinessTimeOverlap(hours("08:00", "20:00"), plain, on(11, [10, 0], [11, 0]))).toBe(true);
@@ -174,5 +183,10 @@ describe("class seats", () => {
     ["holds at the class's time and provider make a plain booking fall into it", [own, seat("s-1", "p-1"), seat("s-2", "p-2")], [held("h-1", "p-8")], booking(), false, "ErrorPatientOverlapPreAppointment"],
   ] as const)("%s", (_label, seats, holds, b, online, expected) => {
     expect(checkClassSeats(b, [...seats], [...holds], online)).toBe(expected);
+  });
+
+  it("entries that are not records are passed over, and the seats around them still count", () => {
+    const seats = [null, own, seat("s-1", "p-1"), seat("s-2", "p-2"), seat("s-3", "p-3")] as unknown as SeatRecord[];
+    expect(checkClassSeats(booking(), seats, [undefined] as unknown as PreAppointment[], false)).toBe("ErrorPatientOverlapAppointment");
   });
 });

@@ -100,6 +100,10 @@ export function clinicDayOf(clinicAvailableTime: readonly ClinicWeekDay[] | null
   return days.length > 0 && days.every((d) => d?.WeekDay === undefined || d?.WeekDay === null) ? days[weekDay - 1] : undefined;
 }
 
+function isClockText(v: unknown): v is string {
+  return typeof v === "string" && /^\s*\d{1,2}:\d{2}/.test(v);
+}
+
 /**
  * Whether the event lies outside the business hours, on a closed day or over a break. Times are
  * minutes of the start's clinic day: an end at the following midnight is minute 1440.
@@ -120,8 +124,12 @@ export function checkBusinessTimeOverlap(
   const day = clinicDayOf(clinicAvailableTime, start);
   if (!day) return false;
   if (day.NotAvailable === true) return true;
-  for (const b of day.BreakTime ?? []) {
-    if (!b) continue;
+  for (const b of Array.isArray(day.BreakTime) ? day.BreakTime : []) {
+    // A break without both times would read as the whole day: it is left out.
+    if (!b || !isClockText(b.StartTime) || !isClockText(b.EndTime)) {
+      console.warn("checkBusinessTimeOverlap: skipped a break without a start or an end");
+      continue;
+    }
     if (periodsOverlap(startMinute, endMinute, clockToMinutes(b.StartTime), endClockToMinutes(b.EndTime))) return true;
   }
   return false;
@@ -179,6 +187,10 @@ function group<T>(list: readonly T[], key: (t: T) => string | null | undefined):
   return m;
 }
 
+function isRecord<T>(v: T | null | undefined): v is T {
+  return typeof v === "object" && v !== null;
+}
+
 function numberOr(value: unknown, fallback: number | undefined): number | undefined {
   const n = Number(value);
   return value !== undefined && value !== null && Number.isFinite(n) ? n : fallback;
@@ -197,8 +209,9 @@ export function checkClassSeats(
   heldSeats: readonly PreAppointment[],
   online: boolean,
 ): string | null {
-  const classes = group(seats, (s) => s.ClassId ?? null);
-  const holds = group(heldSeats, (h) => h.ClassIdLinked ?? null);
+  // Entries that are not records say nothing about a seat.
+  const classes = group(seats.filter(isRecord), (s) => s.ClassId ?? null);
+  const holds = group(heldSeats.filter(isRecord), (h) => h.ClassIdLinked ?? null);
   const ownHolds = new Set(booking.ownHoldIds ?? []);
   const candidates = new Set<string>([...classes.keys(), ...holds.keys()]);
   for (const classId of candidates) {

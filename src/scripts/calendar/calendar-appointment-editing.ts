@@ -2,7 +2,7 @@ import { markRaw } from "vue";
 import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../shell/api-types";
-import { actionModeConst, type ActionMode } from "../shell/editor.const";
+import { actionModeConst, serviceTypeConst, type ActionMode } from "../shell/editor.const";
 import { errorCodeName } from "../shell/error-code.const";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
 import { AppointmentPopupKvaCtrl, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
@@ -46,6 +46,8 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
       shown: () => this.reloadScope(),
       isPopupOpen: () => this.isShowingAppointmentPopup,
       reload: () => void this.reloadCalendar(),
+      // The screen's own `timeoutReload` and `isPendingReload`.
+      state: this,
     });
     this.watcher = markRaw(watcher);
     cleaner.add(watcher.start());
@@ -140,7 +142,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
       return;
     }
     try {
-      await this.deps.repository.updateAppointment(form, form.ClassId ? "class" : undefined);
+      await this.deps.repository.updateAppointment(form, form.ClassId ? serviceTypeConst.CLASS : undefined);
     } catch (e) {
       if (this.deps.cleaner.closed) return;
       const code = e instanceof ApiError ? e.code : undefined;

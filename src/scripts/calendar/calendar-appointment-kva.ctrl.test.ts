@@ -107,9 +107,13 @@ describe("opening the calendar", () => {
     expect(gone.svc.top()?.ctrl).toBe(PopupMessageCtrl);
     expect(JSON.stringify(alert)).toContain(t("KvaPatientAppointment.MessageAppointmentNoLongerExisted"));
     gone.close();
-    const unknown = await opened({ routeParam: "whatever/else" });
-    expect(unknown.vm.currentDateMiniCalendar.getDate()).toBe(5);
-    unknown.close();
+    // Addresses that name nothing, one of them not even valid percent-encoding, open today.
+    for (const routeParam of ["whatever/else", "50%off&viewAppointmentDetail", "p/s/%E0%A4%A/l/x/y"]) {
+      const unknown = await opened({ routeParam });
+      expect(unknown.vm.currentDateMiniCalendar.getDate()).toBe(5);
+      expect(loads(unknown)).toBe(1);
+      unknown.close();
+    }
   });
 });
 
@@ -409,6 +413,7 @@ describe("the widget's handlers", () => {
     appt("a-4", "t-1", 6, "11:00", "11:30", { Status: "Checkout", PatientInvoice: { _id: "i-4" } }),
     appt("a-5", "t-1", 7, "11:00", "11:30", { PatientInvoice: { _id: "i-5", Membership: { _id: "m-1" } } }),
     appt("a-6", "t-1", 7, "15:00", "16:00", { ClassId: "cl-1" }),
+    appt("a-7", "t-1", 7, "09:00", "09:30", { Status: "Complete", PatientInvoice: { _id: "i-7", PaymentStatus: "paid" } }),
   ];
   const blocks = [
     { _id: "b-1", BlockType: "Available", Therapist: { _id: "t-1" }, StartDateTime: ny(8, "08:00"), EndDateTime: ny(8, "11:00") },
@@ -439,6 +444,7 @@ describe("the widget's handlers", () => {
     ["a no-show", "a-2"],
     ["a cancelled visit", "a-3"],
     ["a checked-out visit with its invoice", "a-4"],
+    ["a completed and paid visit", "a-7"],
     ["a visit paid by a membership", "a-5"],
   ])("refuses to drag %s", async (_what, id) => {
     const h = await open();
@@ -566,19 +572,24 @@ describe("live reload", () => {
     h.clock.advance(CALENDAR_RELOAD_DELAY_MS);
     expect(loads(h)).toBe(base);
     change("t-1", ny(20, "09:00"));
+    // The screen's own reload timer runs.
+    expect(h.vm.timeoutReload).toBeDefined();
     h.clock.advance(CALENDAR_RELOAD_DELAY_MS - 1);
     expect(loads(h)).toBe(base);
     h.clock.advance(1);
     expect(loads(h)).toBe(base + 1);
+    expect(h.vm.timeoutReload).toBeUndefined();
     await settle();
     h.widget.click("a-1");
     await settle();
     change("t-1", ny(5, "11:00"));
+    expect(h.vm.isPendingReload).toBe(true);
     h.clock.advance(CALENDAR_RELOAD_DELAY_MS);
     expect(loads(h)).toBe(base + 1);
     h.svc.topVm<AppointmentPopupKvaCtrl>().close();
     await settle();
     expect(loads(h)).toBe(base + 2);
+    expect(h.vm.isPendingReload).toBe(false);
     h.close();
   });
 });
@@ -617,7 +628,7 @@ describe("the phone's date-range picker", () => {
     h.root.screenType = "1";
     await h.vm.init();
     await settle(20);
-    h.vm._initDateRangePickerForPhone();
+    // Set up by the first load, without a call of its own.
     const options = h.picker.last!;
     expect([options.startDate?.getDate(), options.endDate?.getDate(), options.numberOfDays, options.title, options.displayFormat]).toEqual([5, 5, 1, t("ClinicSchedule.SelectDateRange"), "MMMM D, YYYY"]);
     // Thursday, Friday and Monday: the range ends (exclusively) on Tuesday.
@@ -626,6 +637,32 @@ describe("the phone's date-range picker", () => {
     await settle();
     expect([h.vm.scheduler.days, h.vm.currentDateMiniCalendar.getDate()]).toEqual([3, 7]);
     expect(h.server.last("v4GetScheduleForListTherapistByDateRangeKva").params).toMatchObject({ startDate: ny(7, "00:00") });
+    // The load set a new picker up on the new range; the one it replaced applies nothing more.
+    expect(h.picker.created.filter((c) => !c.destroyed)).toHaveLength(1);
+    expect([h.picker.last?.startDate?.getDate(), h.picker.last?.endDate?.getDate(), h.picker.last?.numberOfDays]).toEqual([7, 9, 3]);
+    const before = loads(h);
+    h.picker.apply({ startDate: wall(12), numberOfDays: 3 });
+    await settle();
+    expect(loads(h)).toBe(before + 1);
+    // A reload of the same range leaves the picker (which may be open) as it is.
+    const pickers = h.picker.created.length;
+    await h.vm.reloadCalendar();
+    expect(h.picker.created).toHaveLength(pickers);
+    h.close();
+    expect(h.picker.created.every((c) => c.destroyed)).toBe(true);
+  });
+
+  it("widens the unit span for a picked start whose working days run over the weekend", async () => {
+    const h = calendarScreen();
+    h.root.screenType = "1";
+    h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", days: 3, listTherapistIdSelected: ["t-1"], displayLocalTimeZone: false, numberUnitDays: 3 }]));
+    await h.vm.init();
+    await settle(20);
+    expect(h.widget.getState().shownDays.map((d) => d.getDate())).toEqual([5, 6, 7]);
+    // The same three days from a Thursday: Thursday, Friday and Monday.
+    h.picker.apply({ startDate: wall(8), numberOfDays: 3 });
+    await settle();
+    expect(h.widget.getState().shownDays.map((d) => d.getDate())).toEqual([8, 9, 12]);
     h.close();
   });
 });

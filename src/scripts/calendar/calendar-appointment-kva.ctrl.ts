@@ -88,6 +88,15 @@ const BLOCK_COLOURS: Record<string, [string, string]> = {
   Unavailable: ["#eeeeee", "#424242"],
 };
 
+/** A path segment decoded; one that is not valid percent-encoding stays as it came. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 function mark(name: string): void {
   try {
     globalThis.performance?.mark?.(name);
@@ -103,6 +112,8 @@ function mark(name: string): void {
  */
 export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   private readonly waitlists: WaitlistRequestFactory;
+  /** The preset the phone's picker was last set up with. */
+  private pickerPreset: string | undefined;
 
   constructor(deps: CalendarScreenDeps) {
     super(deps);
@@ -239,7 +250,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const segments = param.split("/").filter((s) => s !== "");
     if (segments.length === 6) {
       // A wait-list opening: its provider, at its start.
-      const [, , providerId, , start] = segments.map(decodeURIComponent);
+      const [, , providerId, , start] = segments.map(decodeSegment);
       const at = new Date(start);
       if (!Number.isNaN(at.getTime())) {
         if (providerId && providerId !== "-") this.showProviderToo(providerId);
@@ -247,7 +258,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       }
       return { date: today() };
     }
-    const parts = decodeURIComponent(segments[0] ?? "").split("&");
+    const parts = decodeSegment(segments[0] ?? "").split("&");
     const [id, action] = parts;
     if (!id || !["viewAppointmentDetail", "editAppointment", "viewUnavailableDetail"].includes(action ?? "")) return { date: today() };
     let appointment: Appointment | null;
@@ -569,6 +580,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     }
     if (cleaner.closed || seq !== this.loadSeq) return;
     this.drawRange(range, ids);
+    // The phone header's picker opens on the range now shown.
+    this._initDateRangePickerForPhone(true);
     this.spinnerList[RANGE_OPERATION] = false;
     this.isAvailableLoadAPISchedule = true;
     this.listTherapistSelectedChanged = false;
@@ -677,8 +690,11 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     void this.calculateDayOfWeek(target, this.scheduler.listTherapistIdSelected);
   }
 
-  /** The phone header's date-range picker on `app-date-filter`. */
-  _initDateRangePickerForPhone(): void {
+  /**
+   * The phone header's date-range picker on `app-date-filter`. After a load it is set up again only
+   * when its preset changed, so that an open picker is not taken away by a reload of the same range.
+   */
+  _initDateRangePickerForPhone(onlyWhenChanged = false): void {
     const picker = this.deps.picker;
     if (!picker || !this.isPhone) return;
     const t = this.deps.services.t;
@@ -697,7 +713,12 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       }
       if (this.scheduler.days !== 7) endDate = addDays(startOfDay(endDate), -1);
     }
-    this.pickerHandle?.destroy();
+    const preset = `${startDate?.getTime()}|${endDate?.getTime()}|${this.scheduler.days}`;
+    if (onlyWhenChanged && this.pickerHandle && preset === this.pickerPreset) return;
+    this.pickerPreset = preset;
+    // One picker at a time: the one it replaces goes with its apply listener.
+    if (this.pickerHandle) this.pickerHandle.destroy();
+    else this.deps.cleaner.add(() => this.pickerHandle?.destroy());
     const handle = picker.create("app-date-filter", {
       startDate,
       endDate,
@@ -710,14 +731,13 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       lastDayOf: (start, days) => getUnitLastDay(start, this.rangeCtx(days), days),
     });
     this.pickerHandle = markRaw(handle);
-    this.deps.cleaner.add(
-      handle.onApply((range) => {
-        this.currentDateMiniCalendar = range.startDate;
-        this.scheduler.date = range.startDate;
-        this.changeDayNumberSchedule({ value: range.numberOfDays });
-      }),
-    );
-    this.deps.cleaner.add(() => handle.destroy());
+    handle.onApply((range) => {
+      this.currentDateMiniCalendar = range.startDate;
+      this.scheduler.date = range.startDate;
+      // The same day count from another start may span more calendar days (a weekend between).
+      this._updateSchedulerConfigView(false, true);
+      this.changeDayNumberSchedule({ value: range.numberOfDays });
+    });
   }
 
   /** Asks the count of waiting wait-list requests of a provider on a day (today or later). */

@@ -49,10 +49,27 @@ function idText(v: unknown): string | undefined {
   return typeof r?._id === "string" ? r._id : undefined;
 }
 
+/** The calendar's values of a session: the clinic week and owner, the status table, the read-only flag. */
+export type CalendarSessionValues = Pick<RootContext, "availableTime" | "clinicOwner" | "statusTypes" | "readOnlyMode">;
+
 /**
- * Fills the calendar's session values that the shell leaves unset from the clinic record of the
- * session (`AvailableTime`, `Admin` or `Owner`, `WorkingTimes`) and the user record
- * (`ReadOnlyMode`). Values already on the root stay.
+ * The calendar's values of a session record, for the session initialisation: the clinic's week
+ * (`AvailableTime`) and owner (`Admin`, or `Owner`) and the user's `ReadOnlyMode`. Each comes
+ * from the record alone, so nothing of an earlier clinic's session is left behind.
+ */
+export function calendarSessionValues(clinic: Record<string, unknown> | undefined, user: Record<string, unknown> | undefined): CalendarSessionValues {
+  return {
+    availableTime: Array.isArray(clinic?.AvailableTime) ? (clinic.AvailableTime as ClinicWeekDay[]) : undefined,
+    clinicOwner: idText(clinic?.Admin) ?? idText(clinic?.Owner),
+    statusTypes: DEFAULT_STATUS_TYPES.map((s) => ({ ...s })),
+    readOnlyMode: user?.ReadOnlyMode === true,
+  };
+}
+
+/**
+ * Fills the calendar's session values that a root set up without the session initialisation
+ * lacks, from the clinic record of the session (`AvailableTime`, `Admin` or `Owner`,
+ * `WorkingTimes`) and the user record (`ReadOnlyMode`). Values already on the root stay.
  */
 export function fillCalendarSession(root: RootContext, user?: Record<string, unknown>): void {
   const clinic = record(root.clientData) ?? {};

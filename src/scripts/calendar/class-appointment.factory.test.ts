@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PreAppointment, StatusType } from "./appointment.record";
 import {
   convertClassAppointment,
@@ -92,5 +92,17 @@ describe("held seats", () => {
     const [out] = convertPreClassAppointment([held("h-1", "cl-k"), held("h-2", "cl-k")], [cls], statusTypes) as Array<ClassAppointment<ClassMember>>;
     expect(out.Appointments.map((a) => a._id)).toEqual(["h-1", "h-2"]);
     expect(out).toMatchObject({ text: "Yoga", editable: true, statusTypes: { id: "New Appointment" } });
+  });
+});
+
+describe("entries that are not records", () => {
+  it("are skipped with a console line, and the rest still folds and merges", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const folded = convertClassAppointment([null, plain("a-1"), seat("b-0", "cl-b", "t-1"), 7] as unknown as ClassMember[], statusTypes);
+    expect(folded.map((r) => r._id)).toEqual(["a-1", "b-0"]);
+    const merged = convertPreClassAppointment([null, held("h-b", "cl-b")] as unknown as PreAppointment[], folded, statusTypes);
+    expect(merged.map((r) => r._id)).toEqual(["b-0"]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
   });
 });

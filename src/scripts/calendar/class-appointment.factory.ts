@@ -52,6 +52,10 @@ function groupInOrder<T>(list: readonly T[], key: (t: T) => string | null | unde
   const loose: T[] = [];
   const groups = new Map<string, T[]>();
   for (const item of list) {
+    if (typeof item !== "object" || item === null) {
+      console.warn("class folding: skipped an entry that is not a record");
+      continue;
+    }
     const k = key(item);
     if (k === null || k === undefined || k === "") {
       loose.push(item);
@@ -150,7 +154,7 @@ export function _getListPreClassOfClass<A extends ClassMember>(
   currentClass: A,
   statusTypes: readonly StatusType[] | null | undefined,
 ): A {
-  const held = filterPreClassAppointment(listPreAppointment.filter((p) => String(p.ClassIdLinked) === String(classId)));
+  const held = filterPreClassAppointment(listPreAppointment.filter((p) => p && String(p.ClassIdLinked) === String(classId)));
   const cls = currentClass as A & { Appointments?: Array<A | HeldSeat> };
   cls.Appointments = Array.isArray(cls.Appointments) && cls.Appointments.length > 0 ? [...cls.Appointments, ...held] : held;
   const name = serviceName(cls);

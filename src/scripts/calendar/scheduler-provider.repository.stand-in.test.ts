@@ -1,3 +1,4 @@
+import { createHash } from "crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
 import { FakeClock } from "../../platform/clock/fake-clock";
@@ -8,6 +9,7 @@ import { t } from "../../i18n";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { AppEventHub } from "../shell/app-events";
 import { errorCode } from "../shell/error-code.const";
+import { requestType } from "../shell/request-type.const";
 import { AppointmentFactory } from "./appointment.factory";
 import type { ClassAppointment } from "./class-appointment.factory";
 import { SchedulerProviderRepository } from "./scheduler-provider.repository";
@@ -119,6 +121,22 @@ describe("the sample clinic's week", () => {
     expect(await kva.updateUserScheduleDisplayConfig(entry)).toMatchObject({ errorCode: 0, data: true });
     const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
     expect(stats.lastBodies.v4UpdateUserScheduleDisplayConfig.scheduleDisplayConfig).toEqual(entry);
+  });
+
+  it("hands the kept view back with the next sign-in, where a device without an entry reads it", async () => {
+    const { kva, h } = store();
+    const entry = { userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-2"], listLocationIdSelected: ["l-2"], displayLocalTimeZone: false, numberUnitDays: 2, viewByMode: "location" as const };
+    await kva.updateUserScheduleDisplayConfig(entry);
+    const signIn = await h.api.call<Array<Record<string, unknown>>>(
+      "v4LoginUser",
+      { Email: "maya.okafor", Password: createHash("md5").update("Clinic#2026").digest("hex"), clinicChoice: "c-1DUPLICATE_USERu-admin-1", role: "Admin" },
+      { requestType: requestType.LOGIN },
+    );
+    const record = signIn.data?.[0];
+    expect(record?.ScheduleDisplayConfig).toEqual(entry);
+    // What the sign-in keeps on the device for the calendar.
+    h.localStore.setItem("LastLoginUserData", JSON.stringify({ _id: record?._id, ScheduleDisplayConfig: record?.ScheduleDisplayConfig }));
+    expect(kva.getUserScheduleDisplayConfig()).toEqual(entry);
   });
 
   it("pages a patient's appointments", async () => {

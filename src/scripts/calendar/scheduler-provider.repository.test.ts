@@ -8,6 +8,7 @@ import { createVm } from "../shared/create-vm";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { SERVICES_KEY, type Services } from "../shell/services";
 import { t } from "../../i18n";
+import { common } from "../shared/common.util";
 import { AppTypeConst } from "../shell/app-type.const";
 import { errorCode } from "../shell/error-code.const";
 import { requestType } from "../shell/request-type.const";
@@ -62,6 +63,29 @@ describe("patient pages", () => {
 });
 
 type H = ReturnType<typeof calendarHarness>;
+
+describe("requests", () => {
+  it.each([
+    ["loadAppointmentDetail", (h: H) => h.kva.loadAppointmentDetail("a-1", "k-7"), "v4GetAppointmentDetail", { appointmentId: "a-1", actionKey: "k-7" }, true, requestType.GET],
+    ["loadListTherapistByPatientId", (h: H) => h.kva.loadListTherapistByPatientId("p-1"), "v3GetAllTherapistByPatientIdTyv", { patientId: "p-1" }, true, requestType.GET],
+    [
+      "loadListTherapistAllocatedByClass",
+      (h: H) => h.kva.loadListTherapistAllocatedByClass("cl-1", ["p-1", "p-2"]),
+      "v4GetAllTherapistAllocatedByClassIdTyv",
+      { ClassId: "cl-1", patientIdList: ["p-1", "p-2"] },
+      true,
+      requestType.GET,
+    ],
+    ["loadListProviderOfClinic", (h: H) => h.kva.loadListProviderOfClinic(), "v4GetAllProviderOfClinicKva", {}, true, requestType.GET],
+    ["loadListLocation", (h: H) => h.kva.loadListLocation(), "v3GetAllLocationOfClinic", {}, true, requestType.POST],
+    ["updateAppointmentStatus", (h: H) => h.kva.updateAppointmentStatus("a-1", "Not arrived"), "v3ChangeAppointmentStatus", { appointmentId: "a-1", status: "Not arrived" }, true, requestType.POST],
+  ] as const)("%s sends its fields", async (_name, run, operation, fields, spinner, kind) => {
+    const h = calendarHarness();
+    await run(h);
+    expect(h.server.last(operation)).toMatchObject({ params: fields, options: { spinner, requestType: kind, reqFrom: "calendarAppointmentKva" } });
+    expect(h.server.last(operation).params).toEqual(fields);
+  });
+});
 
 describe("one appointment, providers and status changes", () => {
   it("an appointment the server no longer returns resolves with nothing", async () => {
@@ -268,6 +292,7 @@ describe("the drawn end of a block with its buffer", () => {
     ["23:00 with 90 minutes", "2026-01-06T04:00:00.000Z", 90, [5, 23, 0], 0],
     ["23:30 with 30 minutes, ending on midnight", "2026-01-06T04:30:00.000Z", 30, [6, 0, 0], undefined],
     ["10:00 without a buffer", "2026-01-05T15:00:00.000Z", undefined, [5, 10, 0], undefined],
+    ["23:45 with 30 minutes", "2026-01-06T04:45:00.000Z", 30, [6, 0, 0], 15],
   ])("a block ending %s", (_label, end, buffer, [day, hour, minute], shown) => {
     const h = calendarHarness();
     const b = h.kva._calculateEnd_Date(block(end, buffer));
@@ -276,6 +301,16 @@ describe("the drawn end of a block with its buffer", () => {
     expect(b.multiDay).toBe(shown === undefined ? undefined : true);
     // The server's end stays as it was.
     expect(b.EndDateTime).toBe(end);
+  });
+
+  it("an appointment in server form gets the same drawn end, and the buffer shown is what the edit form takes off", () => {
+    const h = calendarHarness();
+    // A visit from 22:30 to 23:50 clinic time whose service keeps a 45-minute buffer after it.
+    const visit = h.kva._calculateEnd_Date({ ...record("a-1", { StartDateTime: "2026-01-06T03:30:00.000Z", EndDateTime: "2026-01-06T04:50:00.000Z" }), Service: { _id: "sv-1", BufferTime: 45 } });
+    expect([visit.end_date.getDate(), visit.end_date.getHours(), visit.end_date.getMinutes(), visit.multiDay, visit._buffertime_display]).toEqual([6, 0, 0, true, 10]);
+    expect(common.getBufferTime(visit)).toBe(10);
+    const daytime = h.kva._calculateEnd_Date({ ...record("a-2"), Service: { _id: "sv-1", BufferTime: 45 } });
+    expect([daytime.end_date.getHours(), daytime.end_date.getMinutes(), daytime.multiDay]).toEqual([11, 45, undefined]);
   });
 });
 

@@ -354,6 +354,15 @@ describe("booking validations", () => {
     expect(h.server.last("v4GetDataForValidateBookingTyv").params).toMatchObject({ patientId: "p-9", classId: "cl-1" });
   });
 
+  it("an answer with unreadable lists leaves out what it cannot read", async () => {
+    const h = calendarHarness();
+    const seats = ["t-1", "p-2", "p-3", "p-4"].map((a, i) => ({ _id: `s-${i}`, ClassId: "cl-1", Booker: { _id: "t-1" }, Attendee: a, Capacity: 3, ...range }));
+    h.server.on("v4GetDataForValidateBookingTyv", { data: { getPatientAppointmentByRange: { odd: true }, listClassAppointment: [null, ...seats], listPreClassAppointment: "none" } });
+    expect(await rejection(h.tyv.validateOverlapAndFirstAppointment(booking))).toBe("ErrorPatientOverlapAppointment");
+    h.server.on("v4GetDataForValidateBookingTyv", { data: "not a record" });
+    await expect(h.tyv.validateOverlapAndFirstAppointment(booking)).resolves.toBeUndefined();
+  });
+
   it("a check the server cannot answer rejects with the unknown-error key", async () => {
     const h = calendarHarness();
     h.server.drop("v4GetDataForValidateBookingTyv");

@@ -643,7 +643,16 @@ export class SchedulerRepository {
         true,
         GET,
       );
-      return reply.data ?? {};
+      const d = reply.data;
+      if (!d || typeof d !== "object") return {};
+      // A list that is not one, or entries that are not records, must not break the check.
+      const records = <T>(list: unknown): T[] => (Array.isArray(list) ? list.filter((x): x is T => typeof x === "object" && x !== null) : []);
+      return {
+        getPatientAppointmentByRange: records(d.getPatientAppointmentByRange),
+        listClassAppointment: records(d.listClassAppointment),
+        listPreClassAppointment: records(d.listPreClassAppointment),
+        isFirstAppointment: d.isFirstAppointment,
+      };
     } catch (e) {
       logFailure("validateOverlapAndFirstAppointment", e);
       throw "ErrorMessageUnknown";

@@ -1,4 +1,11 @@
-import type { Router } from "vue-router";
+import { shallowRef } from "vue";
+import { isNavigationFailure, type Router } from "vue-router";
+
+/**
+ * Counts the reloads of the shown route. The outlet keys its screen on it: the router keeps a
+ * screen whose route is only run again, so after a clinic switch it would show the old clinic.
+ */
+export const screenGeneration = shallowRef(0);
 
 /** How the shell's services move between screens; the router fills it, tests use a fake. */
 export interface Navigator {
@@ -17,7 +24,12 @@ export function routerNavigator(router: Router): Navigator {
     },
     reload(): void {
       const current = router.currentRoute.value;
-      void router.replace({ path: current.path, query: current.query, hash: current.hash, force: true }).catch((e: unknown) => console.warn("navigation failed", e));
+      router
+        .replace({ path: current.path, query: current.query, hash: current.hash, force: true })
+        .then((failure) => {
+          if (!isNavigationFailure(failure)) screenGeneration.value += 1;
+        })
+        .catch((e: unknown) => console.warn("navigation failed", e));
     },
     currentPath(): string {
       return router.currentRoute.value.path;

@@ -1,6 +1,7 @@
 import type { Clock } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { Translate } from "../../i18n";
+import { calendarSessionValues } from "../calendar/calendar-root.fields";
 import { common } from "../shared/common.util";
 import { escapeHtml } from "../shared/html-sanitizer";
 import { getDeviceTimezone } from "../shared/clinic-time/device-zone";
@@ -444,6 +445,8 @@ export class SessionFactory {
       root.homeScreenDefault = record.HomeScreenDefault || "Patient Dashboard";
       root.workingTimes = client.WorkingTimes;
       root.startWeekDay = typeof client.StartWeekDay === "number" ? client.StartWeekDay : undefined;
+      // The clinic week, its owner, the status table and the calendar's read-only flag.
+      Object.assign(root, calendarSessionValues(client, record));
       root.allowAccessReports = record.AllowAccessReports === true;
       if (root.icons.length === 0) root.icons = createMenuIcons();
       installMenuLinks(root.icons, { root, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });

@@ -85,6 +85,9 @@ export function loginUserRecord(account: SignInAccount, role?: string): Record<s
     Client: clinic,
     FirstLogin: account.firstLogin,
   };
+  // The calendar view the user last kept on the server comes back with the sign-in.
+  const view = area<{ scheduleDisplayConfigs?: Record<string, unknown> }>("calendar").scheduleDisplayConfigs?.[account.userId];
+  if (view) record.ScheduleDisplayConfig = view;
   if (role) {
     record.UserRoleSelected = role;
     record.Token = { TokenValue: openSession(account, role) };
