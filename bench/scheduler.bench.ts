@@ -31,7 +31,7 @@ const schedulerBench: BenchModule = {
         title: `scheduler widget (headless Chromium, medians of ${runs} run${runs === 1 ? "" : "s"}; script, style and layout)`,
         rows: [
           draw(f.firstDraw15, "first draw"),
-          { label: "  of which the sanitiser, on the boxes' template markup", value: f.sanitiser15, unit: "ms" },
+          { label: "  of which the sanitiser, on the templates' markup (one call)", value: f.sanitiser15, unit: "ms" },
           draw(f.firstDraw150, "first draw"),
           { label: "redraw after one event changes (15 columns)", value: f.redrawOne15, unit: "ms" },
           { label: "one drag step (15 columns)", value: f.dragStep15, unit: "ms" },

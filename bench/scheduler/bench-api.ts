@@ -15,7 +15,7 @@ export interface DrawFigure {
 export interface SchedulerBenchFigures {
   firstDraw15: DrawFigure;
   firstDraw150: DrawFigure;
-  /** Of the 15-column first draw: the sanitiser's work on the boxes' template markup. */
+  /** Of the 15-column first draw: the sanitiser's work on the templates' markup, in one call as the widget makes it. */
   sanitiser15: number;
   redrawOne15: number;
   dragStep15: number;

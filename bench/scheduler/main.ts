@@ -1,7 +1,7 @@
 import { slotPairsMarkup, escapeText } from "../../src/platform/scheduler/default-templates";
 import type { SchedulerEventInput, SchedulerUnit } from "../../src/platform/scheduler/scheduler.types";
 import { WebScheduler } from "../../src/platform/scheduler/web-scheduler";
-import { sanitizeHtml } from "../../src/scripts/shared/html-sanitizer";
+import { sanitizeHtmlFragment } from "../../src/scripts/shared/html-sanitizer";
 import type { DrawFigure, SchedulerBenchApi, SchedulerBenchFigures } from "./bench-api";
 
 // A bench page: the widget with templates of the kind the clinic calendar gives it, on generated
@@ -177,25 +177,33 @@ function dragSteps(sc: Scenario, drags: number): { step: number; drop: number } 
   return { step: median(steps), drop: median(drops) };
 }
 
-/** The sanitiser's part of a first draw: the shown boxes' template markup, column by column, as the widget hands it over. */
+/**
+ * The sanitiser's part of a first draw: the template markup of the shown boxes, the unit labels,
+ * the day headers and the time scale, handed over in one call as the widget does, answering nodes.
+ */
 function sanitiserPart(sc: Scenario, runs: number): number {
   const s = sc.s;
   const t = s.templates;
   const cfg = s.config;
-  const columns = s.getColumns().map((col) =>
-    s
-      .layoutFor(col)
-      .map((b, i) => {
-        const ev = b.stored.ev;
-        const box = { start: ev.start_date, end: ev.end_date, height: b.height, slotHeight: cfg.slotHeight, slotMinutes: cfg.slotMinutes, durationMinutes: 60, unit: col.unit };
-        return `<div data-kv-slot="${i}">${t.eventBox ? t.eventBox(ev, box) : ""}</div>`;
-      })
-      .join(""),
-  );
+  const pieces: string[] = [];
+  for (const day of s.getState().shownDays) pieces.push(t.dayHeader(day));
+  for (const col of s.getColumns()) {
+    if (col.unit) pieces.push(t.unitLabel(col.unit, MONDAY));
+    for (const b of s.layoutFor(col)) {
+      const ev = b.stored.ev;
+      const box = { start: ev.start_date, end: ev.end_date, height: b.height, slotHeight: cfg.slotHeight, slotMinutes: cfg.slotMinutes, durationMinutes: 60, unit: col.unit };
+      pieces.push(t.eventBox ? t.eventBox(ev, box) : "");
+    }
+  }
+  for (let hour = 7; hour < 20; hour++) {
+    const date = new Date(2026, 0, 5, hour);
+    pieces.push(t.hourScale({ date, slots: [date, new Date(date.getTime() + 30 * 60_000)], slotMinutes: 30, slotHeight: cfg.slotHeight, firstRow: hour === 7 }));
+  }
+  const markup = pieces.map((html, i) => `<div data-kv-slot="${i}">${html}</div>`).join("");
   const times: number[] = [];
   for (let i = 0; i < runs + 1; i++) {
     const t0 = performance.now();
-    for (const html of columns) sanitizeHtml(html, { addAttrs: ["delete-action"] });
+    sanitizeHtmlFragment(markup, { addAttrs: ["delete-action"] });
     if (i > 0) times.push(performance.now() - t0);
   }
   return median(times);

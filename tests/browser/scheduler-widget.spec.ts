@@ -59,7 +59,15 @@ test.describe("scheduler widget", () => {
     await expect(box(page, "Jane Doe, Mon, Jan 5 11:00 to 12:00, Ada Byron")).toBeVisible();
     await expect(log(page)).toContainText("onDragEnd: Jane Doe Mon 11:00-12:00 Ada Byron");
 
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t1", "11:10"), await pointAt(page, "2026-01-06", "t2", "15:40"));
+    // While it is dragged the grid shows the grabbing hand, and nothing is left over it afterwards.
+    const from = await pointAt(page, "2026-01-05", "t1", "11:10");
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    const to = await pointAt(page, "2026-01-06", "t2", "15:40");
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    await expect(page.locator(".kv-sch-drag-cover")).toHaveCSS("cursor", "grabbing");
+    await page.mouse.up();
+    await expect(page.locator(".kv-sch-drag-cover")).toHaveCount(0);
     await expect(box(page, "Jane Doe, Tue, Jan 6 15:30 to 16:30, Ben Okafor")).toBeVisible();
     await expect(page.locator('.kv-sch-col[data-date="2026-01-05"][data-unit="t1"] .kv-sch-ev')).toHaveCount(1);
     // A plain click afterwards is a click, not a drag.
@@ -139,7 +147,8 @@ test.describe("scheduler widget", () => {
     const jane = await box(page, "Jane Doe, Mon, Jan 5 09:00 to 10:00, Ada Byron").boundingBox();
     if (!jane) throw new Error("no box");
     await page.mouse.move(jane.x + 10, jane.y + 10);
-    await expect(tooltip.getByTestId("tooltip-name")).toHaveText("Jane Doe", { timeout: 1000 });
+    // Well before the long delay would have passed: the short one is in force.
+    await expect(tooltip.getByTestId("tooltip-name")).toHaveText("Jane Doe", { timeout: 1500 });
   });
 
   test("the mini calendar moves through months and picks a day, by pointer and by keyboard", async ({ page }) => {

@@ -23,6 +23,28 @@ describe("scheduler core", () => {
       expect(s.getState()).toMatchObject({ mode: "week", date: jan(12), min_date: jan(11), max_date: jan(18) });
     });
 
+    it("answers a day-skipping rule that reads the widget's state with the span being worked out", () => {
+      const s = unitScheduler(3);
+      const seen: Array<{ min: number; max: number; shown: number }> = [];
+      s.setDaySkipRule((day) => {
+        const state = s.getState();
+        seen.push({ min: state.min_date.getDate(), max: state.max_date.getDate(), shown: state.shownDays.length });
+        return day.getTime() >= new Date(state.min_date.getTime()).setDate(state.min_date.getDate() + 2);
+      });
+      expect(s.getState().shownDays).toEqual([jan(5), jan(6)]);
+      expect(seen).toContainEqual({ min: 5, max: 8, shown: 0 });
+      expect(s.getColumns()).toHaveLength(6);
+    });
+
+    it.each([0, -15, Number.NaN, Number.POSITIVE_INFINITY])("keeps the slot length and height in force when given %s", (bad) => {
+      const s = unitScheduler();
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      s.setConfig({ slotMinutes: bad, slotHeight: bad, firstHour: 8 });
+      expect(s.config).toMatchObject({ slotMinutes: 30, slotHeight: 40, firstHour: 8 });
+      expect(error).toHaveBeenCalledTimes(2);
+      error.mockRestore();
+    });
+
     it("redraws without the hooks on updateView", () => {
       const s = unitScheduler();
       const hook = vi.fn();
@@ -86,6 +108,26 @@ describe("scheduler core", () => {
   });
 
   describe("events", () => {
+    it("leaves out events whose dates cannot be read, without changing their records", () => {
+      const s = unitScheduler();
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const bad = { id: "bad", therapist_id: "t1", start_date: "not a date", end_date: jan(5, 10) };
+      const noEnd = { id: "noEnd", therapist_id: "t1", start_date: jan(5, 9), end_date: "" };
+      s.parse([bad, noEnd, appointment("ok", "t1", jan(5, 9), 60)]);
+      expect(s.getEvents().map((e) => e.id)).toEqual(["ok"]);
+      expect([bad.start_date, noEnd.end_date]).toEqual(["not a date", ""]);
+      expect(s.addEvent({ ...bad, id: "bad2" })).toBe("bad2");
+      expect(s.getEvent("bad2")).toBeUndefined();
+
+      const ok = s.getEvent("ok");
+      if (!ok) throw new Error("missing");
+      ok.start_date = new Date(Number.NaN);
+      s.updateEvent("ok");
+      expect(s.getEvents(jan(5, 9), jan(5, 10)).map((e) => e.id)).toEqual(["ok"]);
+      expect(error).toHaveBeenCalledTimes(4);
+      error.mockRestore();
+    });
+
     it("lists events of a span in time order, and all of them without bounds", () => {
       const s = unitScheduler();
       s.parse([appointment("late", "t1", jan(6, 15), 60), appointment("early", "t2", jan(5, 8), 60), appointment("far", "t3", jan(30, 8), 60)]);

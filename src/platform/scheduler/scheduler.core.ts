@@ -33,7 +33,7 @@ import {
   type UnitsViewOptions,
   type ViewMode,
 } from "./scheduler.types";
-import { DAY_MS, MINUTE_MS, dateOfDay, dayOf, dayStart, fromWall, toWall, type WallMs } from "./wall-time";
+import { DAY_MS, MINUTE_MS, dateOfDay, dayOf, dayStart, fromWall, toDate, toWall, type WallMs } from "./wall-time";
 
 /** Key of the stand-in unit ("None"). */
 export const PLACEHOLDER_UNIT_KEY = "__kv-none__";
@@ -127,6 +127,7 @@ export abstract class SchedulerCore implements SchedulerWidget {
   private readonly actions = new WeakMap<Event, GridPos>();
   private renderQueued = false;
   private idCounter = 0;
+  private buildingColumns = false;
 
   constructor(clock: Clock = new WebClock()) {
     this.clock = clock;
@@ -138,7 +139,16 @@ export abstract class SchedulerCore implements SchedulerWidget {
   // ---- configuration and templates
 
   setConfig(patch: Partial<SchedulerConfig>): void {
-    Object.assign(this.config, patch);
+    const clean = { ...patch };
+    // A slot of no length (or no height) cannot be drawn; the one in force stays.
+    for (const key of ["slotMinutes", "slotHeight"] as const) {
+      const value = clean[key];
+      if (value !== undefined && !(Number.isFinite(value) && value > 0)) {
+        console.error(`scheduler: ${key} ${String(value)} left out, it must be above 0`);
+        delete clean[key];
+      }
+    }
+    Object.assign(this.config, clean);
     this.updateView();
   }
 
@@ -272,11 +282,13 @@ export abstract class SchedulerCore implements SchedulerWidget {
   // ---- events
 
   parse(events: SchedulerEventInput[]): void {
-    for (const e of events) this.events.add(e);
+    for (const e of events) if (readableDates(e)) this.events.add(e);
     this.render();
   }
 
   addEvent(event: SchedulerEventInput): EventId {
+    // Not taken when its dates cannot be read: the screen's record keeps the dates it has.
+    if (!readableDates(event)) return event.id ?? "";
     const before = event.id !== undefined ? this.events.remove(event.id) : null;
     const stored = this.events.add(event);
     this.drawFootprints(before, footprintOf(stored));
@@ -293,6 +305,9 @@ export abstract class SchedulerCore implements SchedulerWidget {
   }
 
   updateEvent(id: EventId): void {
+    const held = this.events.get(id);
+    // Dates made unreadable leave the event drawn where it was, and its record as it is.
+    if (!held || !readableDates(held.ev)) return;
     const change = this.events.reindex(id);
     if (change) this.drawFootprints(change.before, change.after);
   }
@@ -492,6 +507,18 @@ export abstract class SchedulerCore implements SchedulerWidget {
   private columnCache(): ColumnCache {
     if (this.cache && this.cache.version === this.version) return this.cache;
     const span = viewSpan(this.mode, dayOf(this.dateWall), { firstDayOfWeek: this.config.firstDayOfWeek, unitDays: this.unitDays });
+    // A day-skipping rule that asks the widget's state is answered with the span being worked
+    // out and no shown days yet, instead of recursing without end.
+    if (this.buildingColumns) return { version: -1, span, days: [], columns: [] };
+    this.buildingColumns = true;
+    try {
+      return this.buildColumnCache(span);
+    } finally {
+      this.buildingColumns = false;
+    }
+  }
+
+  private buildColumnCache(span: ViewSpan): ColumnCache {
     const rule = this.skipRule;
     const mode = this.mode;
     const skip =
@@ -584,6 +611,13 @@ function footprintOf(s: StoredEvent): Footprint {
   const days: number[] = [];
   for (let d = s.firstDay; d <= s.lastDay; d++) days.push(d);
   return { days, unit: s.unit };
+}
+
+/** Whether an event's dates can be read; one that cannot is left out, with a word on the console. */
+function readableDates(ev: SchedulerEventInput | SchedulerEvent): boolean {
+  if (toDate(ev.start_date) !== null && toDate(ev.end_date) !== null) return true;
+  console.error(`scheduler: event ${String(ev.id ?? "(new)")} left out, its start_date or end_date cannot be read`);
+  return false;
 }
 
 function wallSpan(ev: SchedulerEvent): { start: WallMs; end: WallMs } | null {

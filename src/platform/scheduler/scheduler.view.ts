@@ -9,12 +9,12 @@ import { DAY_MS, MINUTE_MS, dateOfDay, dayOf, formatWall, fromWall, isoDay, minu
 
 /** What the drawing needs beside the core. */
 export interface ViewDeps {
-  /** The one sanitiser; all markup placed into the page passes it. */
-  sanitize(html: string): string;
+  /** The one sanitiser, answering clean nodes; all markup placed into the page passes it. */
+  sanitize(html: string): DocumentFragment;
   translate(key: string): string;
   tooltip: TooltipController;
-  /** Template markup already sanitised (input to output), kept across drawings and mounts. */
-  sanitised: Map<string, string>;
+  /** Template markup already sanitised (input to clean nodes, cloned for each use), kept across drawings and mounts. */
+  sanitised: Map<string, DocumentFragment>;
   /** The navigation bar's mini-calendar button was pressed. */
   toggleMiniCalendar(anchor: HTMLElement): void;
 }
@@ -73,6 +73,7 @@ export class SchedulerDomView implements RenderPort {
   private columns: Column[] = [];
   private ghost: HTMLElement | null = null;
   private ghostCol: HTMLElement | null = null;
+  private cover: HTMLElement | null = null;
   private tracking: Tracking | null = null;
   private suppressClick = false;
   private nowTimer: number | null = null;
@@ -144,40 +145,49 @@ export class SchedulerDomView implements RenderPort {
     style.gridTemplateColumns = `${cfg.timeScaleWidth}px repeat(${Math.max(n, 1)}, minmax(${cfg.minColumnWidth}px, 1fr))`;
     style.gridTemplateRows = unitView ? `${cfg.dayLineHeight}px ${cfg.headerHeight}px ${bodyHeight}px` : `${cfg.headerHeight}px ${bodyHeight}px`;
 
+    // The fixed chrome is built with DOM calls; only the templates' markup goes through the
+    // sanitiser, all of it in one call with the columns' markup.
     const t = core.templates;
-    const parts: string[] = [];
-    parts.push(`<div class="kv-sch-corner" style="grid-column:1;grid-row:1 / span ${headRows}">${t.corner()}</div>`);
+    const slots: Slot[] = [];
+    const frag = this.doc.createDocumentFragment();
+    const cell = (className: string, column: string, row: string, html: string | null): HTMLElement => {
+      const el = this.doc.createElement("div");
+      el.className = className;
+      el.style.gridColumn = column;
+      el.style.gridRow = row;
+      if (html) slots.push({ target: el, html });
+      frag.append(el);
+      return el;
+    };
+    cell("kv-sch-corner", "1", `1 / span ${headRows}`, t.corner());
     if (unitView) {
       let c = 0;
       while (c < n) {
         const day = this.columns[c].day;
         let span = 0;
         while (c + span < n && this.columns[c + span].day === day) span++;
-        parts.push(
-          `<div class="kv-sch-day kv-sch-day--line" data-date="${isoDay(day)}" style="grid-column:${c + 2} / span ${span};grid-row:1">${t.dayHeader(dateOfDay(day))}</div>`,
-        );
+        cell("kv-sch-day kv-sch-day--line", `${c + 2} / span ${span}`, "1", t.dayHeader(dateOfDay(day))).dataset.date = isoDay(day);
         c += span;
       }
       this.columns.forEach((col, i) => {
         if (!col.unit) return;
         const cls = col.unit.placeholder ? "kv-sch-unit kv-sch-unit--placeholder" : "kv-sch-unit";
-        parts.push(
-          `<div class="${cls}" data-unit="${escapeText(col.unit.key)}" data-date="${isoDay(col.day)}" style="grid-column:${i + 2};grid-row:2">${t.unitLabel(col.unit, dateOfDay(col.day))}</div>`,
-        );
+        const el = cell(cls, String(i + 2), "2", t.unitLabel(col.unit, dateOfDay(col.day)));
+        el.dataset.unit = String(col.unit.key);
+        el.dataset.date = isoDay(col.day);
       });
     } else {
       this.columns.forEach((col, i) => {
-        parts.push(`<div class="kv-sch-day" data-date="${isoDay(col.day)}" style="grid-column:${i + 2};grid-row:1">${t.dayHeader(dateOfDay(col.day))}</div>`);
+        cell("kv-sch-day", String(i + 2), "1", t.dayHeader(dateOfDay(col.day))).dataset.date = isoDay(col.day);
       });
     }
-    parts.push(`<div class="kv-sch-scale" style="grid-column:1;grid-row:${headRows + 1}">${this.scaleHtml()}</div>`);
-    this.columns.forEach((col, i) => {
-      parts.push(`<div class="kv-sch-col" style="grid-column:${i + 2};grid-row:${headRows + 1}"></div>`);
-    });
-    if (n === 0) parts.push(`<div class="kv-sch-empty" style="grid-column:2;grid-row:${headRows + 1}"></div>`);
-    this.grid.innerHTML = this.deps.sanitize(parts.join(""));
-    this.colEls = [...this.grid.querySelectorAll<HTMLElement>(":scope > .kv-sch-col")];
-    this.columns.forEach((col, i) => this.fillColumn(col, this.colEls[i]));
+    const bodyRow = String(headRows + 1);
+    this.buildScale(cell("kv-sch-scale", "1", bodyRow, null), slots);
+    this.colEls = this.columns.map((_col, i) => cell("kv-sch-col", String(i + 2), bodyRow, null));
+    if (n === 0) cell("kv-sch-empty", "2", bodyRow, null);
+    this.columns.forEach((col, i) => this.fillColumn(col, this.colEls[i], slots));
+    this.fillSlots(slots);
+    this.grid.replaceChildren(frag);
     this.ghost = null;
     this.ghostCol = null;
     const dragging = core.drag.draggingId;
@@ -187,12 +197,14 @@ export class SchedulerDomView implements RenderPort {
   }
 
   drawColumns(days: ReadonlySet<number>, units: ReadonlySet<string> | null): void {
+    const slots: Slot[] = [];
     this.columns.forEach((col, i) => {
       if (!days.has(col.day)) return;
       if (units && col.unit && !units.has(String(col.unit.key))) return;
       const el = this.colEls[i];
-      if (el) this.fillColumn(col, el);
+      if (el) this.fillColumn(col, el, slots);
     });
+    this.fillSlots(slots);
     const dragging = this.core.drag.draggingId;
     if (dragging !== null) this.showDrag(dragging, this.core.drag.mode);
   }
@@ -207,6 +219,14 @@ export class SchedulerDomView implements RenderPort {
     if (!this.ghost) {
       // First step: dim the boxes of the dragged event (redrawn columns dim them themselves).
       this.root.classList.add("kv-sch--dragging");
+      // The drag's cursor comes from a cover over the grid, so that no box or column changes
+      // its style (and every element inside them with it) when a drag starts or ends.
+      if (!this.cover?.isConnected) {
+        this.cover = this.doc.createElement("div");
+        this.cover.className = "kv-sch-drag-cover";
+        this.cover.setAttribute("aria-hidden", "true");
+        this.grid.append(this.cover);
+      }
       for (const box of this.grid.querySelectorAll<HTMLElement>(".kv-sch-ev")) {
         box.classList.toggle("kv-sch-ev--origin", box.dataset.eventId === String(id) && mode !== "create");
       }
@@ -234,7 +254,7 @@ export class SchedulerDomView implements RenderPort {
     };
     const slots: Slot[] = [];
     const fresh = this.buildBox(ev, col, segmentStart, segmentEnd, wallStart, wallEnd, geometry, false, true, slots);
-    this.fillSlots(slots);
+    this.fillSlots(slots, false);
     fresh.classList.add("kv-sch-ev--ghost");
     fresh.removeAttribute("tabindex");
     fresh.setAttribute("aria-hidden", "true");
@@ -283,30 +303,35 @@ export class SchedulerDomView implements RenderPort {
 
   // ---- drawing
 
-  private scaleHtml(): string {
+  private buildScale(scale: HTMLElement, slots: Slot[]): void {
     const cfg = this.core.config;
     const rules = this.core.dragRulesNow();
     const firstDay = this.columns.length ? this.columns[0].day : dayOf(toWall(this.core.getState().date));
-    const rows: string[] = [];
     const hourHeight = (60 / cfg.slotMinutes) * cfg.slotHeight;
+    // A slot length written straight into the live configuration is not checked: never loop on it.
+    const step = cfg.slotMinutes > 0 ? cfg.slotMinutes : 60;
     for (let minute = rules.firstMinute; minute < rules.lastMinute; minute += 60) {
       const rowWall = firstDay * DAY_MS + minute * MINUTE_MS;
-      const slots: Date[] = [];
-      for (let m = 0; m < 60 && minute + m < rules.lastMinute; m += cfg.slotMinutes) slots.push(fromWall(rowWall + m * MINUTE_MS));
+      const slotDates: Date[] = [];
+      for (let m = 0; m < 60 && minute + m < rules.lastMinute; m += step) slotDates.push(fromWall(rowWall + m * MINUTE_MS));
       const height = Math.min(hourHeight, ((rules.lastMinute - minute) / cfg.slotMinutes) * cfg.slotHeight);
+      const row = this.doc.createElement("div");
+      row.className = "kv-sch-hour";
+      row.style.height = `${height}px`;
       const inner = this.core.templates.hourScale({
         date: fromWall(rowWall),
-        slots,
+        slots: slotDates,
         slotMinutes: cfg.slotMinutes,
         slotHeight: cfg.slotHeight,
         firstRow: minute === rules.firstMinute,
       });
-      rows.push(`<div class="kv-sch-hour" style="height:${height}px">${inner}</div>`);
+      if (inner) slots.push({ target: row, html: inner });
+      scale.append(row);
     }
-    return rows.join("");
   }
 
-  private fillColumn(col: Column, el: HTMLElement): void {
+  /** Fills a column; its templates' markup joins `batch` when given, else goes in at once. */
+  private fillColumn(col: Column, el: HTMLElement, batch?: Slot[]): void {
     const core = this.core;
     const cfg = core.config;
     const rules = core.dragRulesNow();
@@ -322,7 +347,7 @@ export class SchedulerDomView implements RenderPort {
     el.setAttribute("aria-label", col.unit ? `${dayName}, ${col.unit.labelName ?? markupText(col.unit.label)}` : dayName);
 
     const frag = this.doc.createDocumentFragment();
-    const slots: Slot[] = [];
+    const slots: Slot[] = batch ?? [];
     for (const segment of core.markedSegments(col)) {
       const from = Math.max(segment.from, rules.firstMinute);
       const to = Math.min(segment.to, rules.lastMinute);
@@ -355,50 +380,45 @@ export class SchedulerDomView implements RenderPort {
         frag.append(line);
       }
     }
-    this.fillSlots(slots);
+    if (!batch) this.fillSlots(slots);
     el.replaceChildren(frag);
   }
 
   /**
-   * Puts template markup into its elements. What was sanitised before comes from a cache; the
-   * rest of a column passes the sanitiser in one go, each bit in a numbered wrapper. Should a
-   * template's markup be malformed enough to break out of its wrapper, each bit is sanitised on
-   * its own instead.
+   * Puts template markup into its elements. Markup sanitised before is cloned from the cache; the
+   * rest passes the sanitiser in one call, each distinct piece once, in a numbered wrapper, and
+   * comes back as nodes. Should a template's markup be malformed enough to break out of its
+   * wrapper, each piece is sanitised on its own instead. `keep` false leaves the cache alone
+   * (markup that will not come again, such as a drag's ghost).
    */
-  private fillSlots(slots: Slot[]): void {
+  private fillSlots(slots: Slot[], keep = true): void {
     if (!slots.length) return;
     const cache = this.deps.sanitised;
-    const fresh: Slot[] = [];
-    const known: Array<{ slot: Slot; html: string }> = [];
+    const fresh = new Map<string, HTMLElement[]>();
     for (const slot of slots) {
+      if (slot.html === "") continue;
       const hit = cache.get(slot.html);
-      if (hit === undefined) fresh.push(slot);
-      else known.push({ slot, html: hit });
-    }
-    if (fresh.length) {
-      if (cache.size + fresh.length > SANITISED_CACHE_SIZE) cache.clear();
-      const holder = this.doc.createElement("template");
-      holder.innerHTML = this.deps.sanitize(fresh.map((slot, i) => `<div data-kv-slot="${i}">${slot.html}</div>`).join(""));
-      const wrappers = [...holder.content.childNodes];
-      const aligned = wrappers.length === fresh.length && wrappers.every((node, i) => node.nodeType === 1 && (node as HTMLElement).dataset.kvSlot === String(i));
-      if (aligned) {
-        fresh.forEach((slot, i) => {
-          const wrapper = wrappers[i] as HTMLElement;
-          cache.set(slot.html, wrapper.innerHTML);
-          slot.target.prepend(...wrapper.childNodes);
-        });
-      } else {
-        for (const slot of fresh) known.push({ slot, html: this.deps.sanitize(slot.html) });
+      if (hit) {
+        slot.target.prepend(hit.cloneNode(true));
+        continue;
       }
+      const targets = fresh.get(slot.html);
+      if (targets) targets.push(slot.target);
+      else fresh.set(slot.html, [slot.target]);
     }
-    if (!known.length) return;
-    // Markup that has passed the sanitiser before, parsed at once and shared out.
-    const holder = this.doc.createElement("template");
-    holder.innerHTML = known.map((k, i) => `<div data-kv-slot="${i}">${k.html}</div>`).join("");
-    const wrappers = [...holder.content.childNodes];
-    known.forEach((k, i) => {
-      const wrapper = wrappers[i];
-      if (wrapper) k.slot.target.prepend(...wrapper.childNodes);
+    if (!fresh.size) return;
+    const markups = [...fresh.keys()];
+    if (keep && cache.size + markups.length > SANITISED_CACHE_SIZE) cache.clear();
+    const clean = this.deps.sanitize(markups.map((html, i) => `<div data-kv-slot="${i}">${html}</div>`).join(""));
+    const wrappers = [...clean.childNodes];
+    const aligned = wrappers.length === markups.length && wrappers.every((node, i) => node instanceof Element && node.getAttribute("data-kv-slot") === String(i));
+    markups.forEach((html, i) => {
+      const content = this.doc.createDocumentFragment();
+      if (aligned) content.append(...wrappers[i].childNodes);
+      else content.append(this.deps.sanitize(html));
+      if (keep) cache.set(html, content.cloneNode(true) as DocumentFragment);
+      const targets = fresh.get(html) ?? [];
+      targets.forEach((target, k) => target.prepend(k === targets.length - 1 ? content : content.cloneNode(true)));
     });
   }
 
@@ -477,26 +497,30 @@ export class SchedulerDomView implements RenderPort {
     this.ghost?.remove();
     this.ghost = null;
     this.ghostCol = null;
+    this.cover?.remove();
+    this.cover = null;
     this.root.classList.remove("kv-sch--dragging");
     for (const box of this.grid.querySelectorAll<HTMLElement>(".kv-sch-ev--origin")) box.classList.remove("kv-sch-ev--origin");
   }
 
   private buildNav(): void {
     const tr = this.deps.translate;
-    this.nav.innerHTML = this.deps.sanitize(
+    const html =
       `<button type="button" class="kv-sch-nav-btn kv-sch-nav-prev" data-nav="prev" aria-label="${escapeText(tr("Scheduler.Previous"))}">&#8249;</button>` +
-        `<button type="button" class="kv-sch-nav-btn kv-sch-nav-today" data-nav="today">${escapeText(tr("Scheduler.Today"))}</button>` +
-        `<button type="button" class="kv-sch-nav-btn kv-sch-nav-next" data-nav="next" aria-label="${escapeText(tr("Scheduler.Next"))}">&#8250;</button>` +
-        `<div class="kv-sch-nav-label" aria-live="polite"></div>` +
-        `<button type="button" class="kv-sch-nav-btn kv-sch-nav-minical" data-nav="minical" aria-haspopup="dialog" aria-expanded="false" aria-label="${escapeText(tr("Scheduler.ChooseDate"))}">${CALENDAR_ICON}</button>`,
-    );
+      `<button type="button" class="kv-sch-nav-btn kv-sch-nav-today" data-nav="today">${escapeText(tr("Scheduler.Today"))}</button>` +
+      `<button type="button" class="kv-sch-nav-btn kv-sch-nav-next" data-nav="next" aria-label="${escapeText(tr("Scheduler.Next"))}">&#8250;</button>` +
+      `<div class="kv-sch-nav-label" aria-live="polite"></div>` +
+      `<button type="button" class="kv-sch-nav-btn kv-sch-nav-minical" data-nav="minical" aria-haspopup="dialog" aria-expanded="false" aria-label="${escapeText(tr("Scheduler.ChooseDate"))}">${CALENDAR_ICON}</button>`;
+    this.nav.replaceChildren();
+    this.fillSlots([{ target: this.nav, html }]);
   }
 
   private updateNavLabel(): void {
     const label = this.nav.querySelector<HTMLElement>(".kv-sch-nav-label");
     if (!label) return;
     const state = this.core.getState();
-    label.innerHTML = this.deps.sanitize(this.core.templates.rangeLabel(state.min_date, state.max_date, state.mode));
+    label.replaceChildren();
+    this.fillSlots([{ target: label, html: this.core.templates.rangeLabel(state.min_date, state.max_date, state.mode) }]);
   }
 
   private startNowTimer(): void {

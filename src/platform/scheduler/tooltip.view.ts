@@ -19,7 +19,7 @@ export class TooltipController {
   constructor(
     private readonly core: SchedulerCore,
     private readonly doc: Document,
-    private readonly sanitize: (html: string) => string,
+    private readonly sanitize: (html: string) => DocumentFragment,
   ) {}
 
   /** The tooltip on the page, if any. */
@@ -74,7 +74,7 @@ export class TooltipController {
     el.id = `kv-sch-tip-${++this.counter}`;
     el.setAttribute("role", "tooltip");
     el.dataset.eventId = String(id);
-    el.innerHTML = this.sanitize(this.core.templates.tooltip(ev.start_date, ev.end_date, ev));
+    el.append(this.sanitize(this.core.templates.tooltip(ev.start_date, ev.end_date, ev)));
     el.addEventListener("pointerenter", () => this.clearHide());
     el.addEventListener("pointerleave", () => this.scheduleHide());
     this.doc.body.append(el);

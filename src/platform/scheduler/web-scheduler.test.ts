@@ -36,6 +36,49 @@ describe("web scheduler", () => {
     expect(host.querySelector(".kv-sch-unit")?.innerHTML).toBe("<b>Ada</b>");
   });
 
+  it("keeps each template's markup in its own element, also markup that would break out of its wrapper", () => {
+    const { s, host } = mounted();
+    s.setTemplate("eventText", (_start, _end, ev) => (ev.id === "b" ? '</div></div><div data-kv-slot="0"><b>b</b>' : `<i>${String(ev.id)}</i>`));
+    s.parse([appointment("a", "t1", jan(5, 9), 60), appointment("b", "t2", jan(5, 9), 60), appointment("c", "t3", jan(5, 9), 60)]);
+    const body = (id: string) => host.querySelector(`[data-event-id="${id}"] .kv-sch-ev-body`)?.innerHTML;
+    expect([body("a"), body("c")]).toEqual(["<i>a</i>", "<i>c</i>"]);
+    expect(body("b")).toContain("<b>b</b>");
+    expect(host.querySelectorAll(".kv-sch-ev-body b")).toHaveLength(1);
+  });
+
+  it("draws markup it has sanitised before from fresh copies, so a screen's change to one drawn copy reaches no other", () => {
+    const { s, host } = mounted();
+    s.setTemplate("eventText", () => '<span class="badge" hidden></span>');
+    s.parse([appointment("a", "t1", jan(5, 9), 60), appointment("b", "t2", jan(5, 9), 60)]);
+    const badge = (id: string) => host.querySelector<HTMLElement>(`[data-event-id="${id}"] .badge`);
+    const a = badge("a");
+    if (!a) throw new Error("no badge");
+    a.hidden = false;
+    a.textContent = "3";
+    expect(badge("b")?.outerHTML).toBe('<span class="badge" hidden=""></span>');
+    s.updateView();
+    expect([badge("a")?.outerHTML, badge("b")?.outerHTML]).toEqual(['<span class="badge" hidden=""></span>', '<span class="badge" hidden=""></span>']);
+  });
+
+  it("builds its headers and time scale around the templates' markup, with unit keys kept as they stand", () => {
+    const { s, host } = mounted();
+    s.setUnits([{ key: 'k"1<', label: "<b>Ada</b>" }]);
+    s.setTemplate("hourScale", (ctx) => `<em>${ctx.firstRow ? "first" : ctx.date.getHours()}</em>`);
+    const unit = host.querySelector<HTMLElement>(".kv-sch-unit");
+    expect(unit?.dataset.unit).toBe('k"1<');
+    expect(unit?.innerHTML).toBe("<b>Ada</b>");
+    expect(host.querySelector('.kv-sch-col[data-date="2026-01-05"]')?.getAttribute("data-unit")).toBe('k"1<');
+    expect([...host.querySelectorAll(".kv-sch-hour em")].slice(0, 3).map((e) => e.textContent)).toEqual(["first", "8", "9"]);
+    expect(host.querySelector(".kv-sch-day--line .kv-sch-day-title")?.getAttribute("data-date")).toBe("2026-01-05");
+  });
+
+  it("draws its time scale also when a slot length of 0 was written straight into its configuration", () => {
+    const { s, host } = mounted();
+    s.config.slotMinutes = 0;
+    s.updateView();
+    expect(host.querySelectorAll(".kv-sch-hour")).toHaveLength(12);
+  });
+
   it("names and orders boxes for the keyboard and screen readers", () => {
     const { s, host } = mounted();
     s.parse([appointment("a", "t1", jan(5, 9), 60, { text: "Jane Doe" }), appointment("b", "t3", jan(5, 10), 30, { text: "Sam Lee" })]);

@@ -1,5 +1,5 @@
 import { t } from "../../i18n";
-import { sanitizeHtml } from "../../scripts/shared/html-sanitizer";
+import { sanitizeHtml, sanitizeHtmlFragment } from "../../scripts/shared/html-sanitizer";
 import type { Clock } from "../clock/clock";
 import { MiniCalendarView } from "./mini-calendar.view";
 import { SchedulerCore } from "./scheduler.core";
@@ -15,6 +15,10 @@ function safe(html: string): string {
   return sanitizeHtml(html, { addAttrs: TEMPLATE_ATTRS });
 }
 
+function safeNodes(html: string): DocumentFragment {
+  return sanitizeHtmlFragment(html, { addAttrs: TEMPLATE_ATTRS });
+}
+
 /**
  * The web version of the widget: the core drawn into the page. `mount` places it in a
  * container (a screen's layout), `unmount` takes it out again and leaves its settings for the
@@ -28,7 +32,7 @@ export class WebScheduler extends SchedulerCore {
   private popupOptions: MiniCalendarOptions | null = null;
   private popupOff: (() => void) | null = null;
   private readonly translate: (key: string) => string;
-  private readonly sanitised = new Map<string, string>();
+  private readonly sanitised = new Map<string, DocumentFragment>();
 
   constructor(clock?: Clock, options: { translate?: (key: string) => string } = {}) {
     super(clock);
@@ -37,7 +41,7 @@ export class WebScheduler extends SchedulerCore {
 
   /** Made on first use, so that the instance can be created where there is no page (Node tests). */
   private get tooltip(): TooltipController {
-    this.tips ??= new TooltipController(this, document, safe);
+    this.tips ??= new TooltipController(this, document, safeNodes);
     return this.tips;
   }
 
@@ -45,7 +49,7 @@ export class WebScheduler extends SchedulerCore {
   mount(container: HTMLElement): void {
     if (this.view) this.unmount();
     this.view = new SchedulerDomView(this, container, {
-      sanitize: safe,
+      sanitize: safeNodes,
       translate: this.translate,
       tooltip: this.tooltip,
       sanitised: this.sanitised,

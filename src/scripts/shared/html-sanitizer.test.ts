@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { escapeHtml, htmlToPlainText, sanitizeHtml, trustAsHtml } from "./html-sanitizer";
+import { escapeHtml, htmlToPlainText, sanitizeHtml, sanitizeHtmlFragment, trustAsHtml } from "./html-sanitizer";
 
 describe("sanitizeHtml", () => {
   it.each([
@@ -27,6 +27,26 @@ describe("sanitizeHtml", () => {
     // A forbidden tag goes; its text stays.
     expect(sanitizeHtml(`<b>b</b><i>i</i>`, { forbidTags: ["i"] })).toBe("<b>b</b>i");
     expect(sanitizeHtml(`<span data-x="1" title="t">s</span>`, { forbidAttrs: ["title"] })).toBe(`<span data-x="1">s</span>`);
+  });
+});
+
+describe("sanitizeHtmlFragment", () => {
+  const html = (f: DocumentFragment): string => {
+    const box = document.createElement("div");
+    box.append(f);
+    return box.innerHTML;
+  };
+
+  it("answers the nodes the text form would give, under the same rules", () => {
+    const input = `<a href="javascript:alert(1)" onclick="x()">a</a><img src="p.png" onerror="alert(1)"><script>window.x=1</script><b data-arg="7" delete-action="1">b</b>`;
+    expect(html(sanitizeHtmlFragment(input))).toBe(sanitizeHtml(input));
+    expect(html(sanitizeHtmlFragment(input, { addAttrs: ["delete-action"] }))).toBe(sanitizeHtml(input, { addAttrs: ["delete-action"] }));
+    expect(html(sanitizeHtmlFragment(`<a href="https://x.example" target="_blank">x</a>`))).toContain(`rel="noopener noreferrer"`);
+  });
+
+  it("gives an empty fragment for nothing", () => {
+    expect(sanitizeHtmlFragment(null).childNodes).toHaveLength(0);
+    expect(sanitizeHtmlFragment("").childNodes).toHaveLength(0);
   });
 });
 

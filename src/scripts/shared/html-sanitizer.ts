@@ -71,13 +71,34 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   if (text === "") return "";
   if (!DOMPurify.isSupported) return escapeHtml(text);
   installHooks();
-  return DOMPurify.sanitize(text, {
+  return DOMPurify.sanitize(text, purifyConfig(options));
+}
+
+function purifyConfig(options: SanitizeOptions) {
+  return {
     ADD_TAGS: options.addTags,
     ADD_ATTR: ["target", ...(options.addAttrs ?? [])],
     FORBID_TAGS: options.forbidTags,
     FORBID_ATTR: options.forbidAttrs,
     ALLOW_DATA_ATTR: true,
-  });
+  };
+}
+
+/**
+ * The one sanitiser, answering the clean nodes instead of their text: for code that puts the
+ * result straight into the page, so the markup is not written out and parsed a second time.
+ * The same rules as `sanitizeHtml`; without a sanitiser the text comes back whole as a text node.
+ */
+export function sanitizeHtmlFragment(html: unknown, options: SanitizeOptions = {}): DocumentFragment {
+  const text = boundHtmlOf(html);
+  if (text === "" || !DOMPurify.isSupported) {
+    const empty = document.createDocumentFragment();
+    if (text !== "") empty.append(text);
+    return empty;
+  }
+  installHooks();
+  // Null only for input that cannot be parsed at all: nothing of it reaches the page.
+  return DOMPurify.sanitize(text, { ...purifyConfig(options), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
 
 /** The one sanitiser as the service that HTML bindings call. */
