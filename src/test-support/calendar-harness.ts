@@ -4,6 +4,7 @@ import { FakeBrowserPage } from "../platform/page/browser-page";
 import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import { t } from "../i18n";
 import { AppointmentFactory } from "../scripts/calendar/appointment.factory";
+import type { AppointmentRecord } from "../scripts/calendar/appointment.record";
 import type { AuthorizationOverrideAnswer } from "../scripts/calendar/authorization-override-dialog.ctrl";
 import type { CalendarSession } from "../scripts/calendar/calendar-session";
 import { SchedulerProviderRepository } from "../scripts/calendar/scheduler-provider.repository";
@@ -129,4 +130,25 @@ export function calendarHarness(over: Partial<CalendarSession> = {}) {
 /** A clinic-wall date: the device's local fields read as the clinic's wall clock. */
 export function wall(y: number, m: number, d: number, h = 0, min = 0): Date {
   return new Date(y, m - 1, d, h, min);
+}
+
+/** A plain appointment of provider t-1 with patient p-1, Monday 5 January 2026, one hour. */
+export const appointmentRecord = (id: string, over: Partial<AppointmentRecord> = {}): AppointmentRecord => ({
+  _id: id,
+  Booker: { _id: "t-1" },
+  Attendee: { _id: "p-1", FirstName: "Sam", LastName: "Okafor" },
+  StartDateTime: "2026-01-05T15:00:00.000Z",
+  EndDateTime: "2026-01-05T16:00:00.000Z",
+  ClassId: null,
+  ...over,
+});
+
+/** What the promise rejected with; fails when it resolved. */
+export async function rejection(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error("expected a rejection");
 }

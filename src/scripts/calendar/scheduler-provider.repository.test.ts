@@ -2,7 +2,7 @@
 import { flushPromises, mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { createVuetify } from "vuetify";
-import { calendarHarness, wall } from "../../test-support/calendar-harness";
+import { appointmentRecord as record, calendarHarness, rejection, wall } from "../../test-support/calendar-harness";
 import AuthorizationOverrideDialog from "../../views/calendar/AuthorizationOverrideDialog.vue";
 import { createVm } from "../shared/create-vm";
 import { ScopeCleaner } from "../shared/scope-cleaner";
@@ -12,30 +12,10 @@ import { common } from "../shared/common.util";
 import { AppTypeConst } from "../shell/app-type.const";
 import { errorCode } from "../shell/error-code.const";
 import { requestType } from "../shell/request-type.const";
-import type { AppointmentRecord } from "./appointment.record";
 import { AuthorizationOverrideDialogCtrl, PopupAuthorizationOverridePrompt, type AuthorizationOverrideAnswer } from "./authorization-override-dialog.ctrl";
 
 vi.spyOn(console, "warn").mockImplementation(() => undefined);
 vi.spyOn(console, "error").mockImplementation(() => undefined);
-
-const record = (id: string, over: Partial<AppointmentRecord> = {}): AppointmentRecord => ({
-  _id: id,
-  Booker: { _id: "t-1" },
-  Attendee: { _id: "p-1", FirstName: "Sam", LastName: "Okafor" },
-  StartDateTime: "2026-01-05T15:00:00.000Z",
-  EndDateTime: "2026-01-05T16:00:00.000Z",
-  ClassId: null,
-  ...over,
-});
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("expected a rejection");
-}
 
 describe("patient pages", () => {
   it.each([

@@ -1,30 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { calendarHarness, wall } from "../../test-support/calendar-harness";
+import { appointmentRecord as record, calendarHarness, rejection, wall } from "../../test-support/calendar-harness";
 import { ZonedTime } from "../shared/clinic-time/zoned-time";
 import { ApiError } from "../shell/api-types";
 import { errorCode } from "../shell/error-code.const";
 import { requestType } from "../shell/request-type.const";
-import type { AppointmentRecord } from "./appointment.record";
 import { NOTE_RELINK_REFUSED, parseScheduleForListTherapist } from "./scheduler.repository";
-
-const record = (id: string, over: Partial<AppointmentRecord> = {}): AppointmentRecord => ({
-  _id: id,
-  Booker: { _id: "t-1" },
-  Attendee: { _id: "p-1", FirstName: "Sam", LastName: "Okafor" },
-  StartDateTime: "2026-01-05T15:00:00.000Z",
-  EndDateTime: "2026-01-05T16:00:00.000Z",
-  ClassId: null,
-  ...over,
-});
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error("expected a rejection");
-}
 
 // The stores write each failure to the console; the tests keep it quiet.
 vi.spyOn(console, "warn").mockImplementation(() => undefined);
