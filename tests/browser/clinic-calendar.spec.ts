@@ -4,6 +4,7 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { rectOf } from "./support/geometry";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -31,17 +32,7 @@ function clinicAt(day: number, hhmm: string): Date {
 const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 
 /** Where a box is, once it is drawn. */
-async function rectOf(page: Page, name: string | RegExp): Promise<{ x: number; y: number; width: number; height: number }> {
-  // A drop redraws its columns: the box may be replaced while it is measured.
-  let rect: { x: number; y: number; width: number; height: number } | null = null;
-  await expect
-    .poll(async () => {
-      rect = await box(page, name).boundingBox({ timeout: 1000 }).catch(() => null);
-      return rect !== null;
-    })
-    .toBe(true);
-  return rect as unknown as { x: number; y: number; width: number; height: number };
-}
+const boxRect = (page: Page, name: string | RegExp) => rectOf(box(page, name));
 
 /** The page drops a second click on the same control within half a second. */
 const pauseClicks = (page: Page) => page.clock.runFor(600);
@@ -73,15 +64,13 @@ async function chooseDays(page: Page, days: number): Promise<void> {
 async function pointAt(page: Page, day: number, unit: string, time: string): Promise<{ x: number; y: number }> {
   const date = seededMonday().add(day, "day").format("YYYY-MM-DD");
   const col = page.locator(`.kv-sch-col[data-date="${date}"][data-unit="${unit}"]`);
-  await expect(col).toBeVisible();
-  const rect = await col.boundingBox();
-  if (!rect) throw new Error(`no column ${date} ${unit}`);
+  const rect = await rectOf(col);
   const [h, m] = time.split(":").map(Number);
   return { x: rect.x + rect.width / 2, y: rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4 };
 }
 
 async function dragBox(page: Page, name: string | RegExp, to: { x: number; y: number }): Promise<void> {
-  const rect = await rectOf(page, name);
+  const rect = await boxRect(page, name);
   await page.mouse.move(rect.x + rect.width / 2, rect.y + 8);
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps: 8 });
@@ -335,7 +324,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     await openCalendar(page);
     await chooseProviders(page, ["t-1", "t-3"]);
     await chooseDays(page, 5);
-    const sam = await rectOf(page, /^Sam Okafor, Mon/);
+    const sam = await boxRect(page, /^Sam Okafor, Mon/);
     await page.mouse.move(sam.x + 10, sam.y + 10);
     const tip = page.getByRole("tooltip");
     await expect(tip).toHaveCount(0);
@@ -353,7 +342,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     await page.mouse.move(0, 0);
     await page.clock.runFor(400);
     await expect(tip).toHaveCount(0);
-    const chloe = await rectOf(page, /^Chloe Nguyen, Mon/);
+    const chloe = await boxRect(page, /^Chloe Nguyen, Mon/);
     await page.mouse.move(chloe.x + 10, chloe.y + 8);
     await page.clock.runFor(700);
     await expect(tip).toContainText("No Show information");
@@ -419,9 +408,9 @@ test.describe("clinic calendar: drags", () => {
       [/^Dev Patel, Tue/, "t-2", 1],
       [/^Elif Sahin, Fri/, "t-2", 4],
     ] as const) {
-      const before = await rectOf(page, name);
+      const before = await boxRect(page, name);
       await dragBox(page, name, await pointAt(page, day, unit, "17:30"));
-      expect(await rectOf(page, name)).toEqual(before);
+      expect(await boxRect(page, name)).toEqual(before);
     }
     // Refused drags say nothing.
     await expect(page.getByTestId("popup-message")).toHaveCount(0);
@@ -442,9 +431,9 @@ test.describe("clinic calendar: drags", () => {
     });
     await openCalendar(page);
     await chooseProviders(page, ["t-1"]);
-    const before = await rectOf(page, /^Sam Okafor, Mon/);
+    const before = await boxRect(page, /^Sam Okafor, Mon/);
     await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "15:05"));
-    expect(await rectOf(page, /^Sam Okafor, Mon/)).toEqual(before);
+    expect(await boxRect(page, /^Sam Okafor, Mon/)).toEqual(before);
     await expect(page.getByTestId("popup-message")).toHaveCount(0);
     await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
   });
@@ -494,10 +483,7 @@ test.describe("clinic calendar: bad input", () => {
     });
     await openCalendar(page);
     await expect(page.locator(".kv-sch-unit")).toHaveText(["None"]);
-    const col = page.locator(".kv-sch-col[data-unit]").first();
-    await expect(col).toBeVisible();
-    const rect = await col.boundingBox();
-    if (!rect) throw new Error("no column");
+    const rect = await rectOf(page.locator(".kv-sch-col[data-unit]").first());
     await page.mouse.dblclick(rect.x + rect.width / 2, rect.y + 100);
     await expect(page.locator(".kv-sch-ev")).toHaveCount(0);
     await expect(page.getByTestId("appointment-popup")).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { rectOf } from "./support/geometry";
 
 // The gallery page draws three providers over Monday 5 and Tuesday 6 January 2026, 07:00 to
 // 19:00 in 30-minute slots 36 px high, with blocked time before 08:00, after 18:00 and at lunch.
@@ -14,8 +15,7 @@ const lastHook = (page: Page) => log(page).locator("li", { hasNotText: "onToolti
 /** A point of a provider's column at a wall time; `across` is the share of the column's width. */
 async function pointAt(page: Page, date: string, unit: string, time: string, across = 0.5): Promise<{ x: number; y: number }> {
   const col = page.locator(`.kv-sch-col[data-date="${date}"][data-unit="${unit}"]`);
-  const rect = await col.boundingBox();
-  if (!rect) throw new Error(`no column ${date} ${unit}`);
+  const rect = await rectOf(col);
   const [h, m] = time.split(":").map(Number);
   return { x: rect.x + rect.width * across, y: rect.y + ((h * 60 + m - FIRST_MINUTE) / 30) * SLOT_PX };
 }

@@ -1,0 +1,20 @@
+import { expect, type Locator } from "@playwright/test";
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where an element is, once it is drawn: a redraw may replace it while it is measured. */
+export async function rectOf(locator: Locator): Promise<Rect> {
+  let rect: Rect | null = null;
+  await expect
+    .poll(async () => {
+      rect = await locator.boundingBox({ timeout: 1000 }).catch(() => null);
+      return rect !== null;
+    })
+    .toBe(true);
+  return rect as unknown as Rect;
+}
