@@ -61,17 +61,20 @@ test.describe("page shell", () => {
 
 test.describe("click guard", () => {
   test("drops a second click within 500 ms on a kit button and on its icon", async ({ page }) => {
+    // The page's clock stands still between the steps, so a slow machine cannot stretch the gaps.
+    await page.clock.install({ time: new Date("2026-01-05T10:00:00Z") });
     await page.goto("/_gallery/shell");
+    await page.clock.pauseAt(new Date("2026-01-05T10:00:05Z"));
     const button = page.getByTestId("guarded-button");
     const count = page.getByTestId("guarded-count");
     await button.click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.getByTestId("guarded-icon").click();
     await expect(count).toHaveText("1");
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await page.getByTestId("guarded-icon").click();
     await expect(count).toHaveText("2");
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await button.click();
     await expect(count).toHaveText("3");
   });
