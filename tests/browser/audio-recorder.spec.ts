@@ -19,12 +19,14 @@ async function openAudio(page: Page): Promise<void> {
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-/** Records for about `ms` milliseconds. */
-async function record(page: Page, ms: number): Promise<void> {
+/** Records for at least `ms` milliseconds; answers how long it took, stop included. */
+async function record(page: Page, ms: number): Promise<number> {
+  const started = Date.now();
   await button(page, "Record").click();
   await expect(page.getByTestId("audio-status")).toContainText("recording=true");
   await page.waitForTimeout(ms);
   await button(page, "Stop").click();
+  return Date.now() - started;
 }
 
 /** The recorded clip as the browser decodes it. */
@@ -45,7 +47,7 @@ function decodedClip(page: Page): Promise<{ duration: number; head: number[]; rm
 test.describe("audio recorder", () => {
   test("records, converts to MP3 at the recording's own rate, and plays back", async ({ page }) => {
     await openAudio(page);
-    await record(page, 2200);
+    const took = await record(page, 2200);
     await expect(page.getByTestId("audio-events")).toHaveText("start,complete,conversion-start,conversion-complete");
     await expect(page.getByTestId("audio-clip")).toHaveText(/^record-audio\.mp3 audio\/mp3 \d+$/);
     const clip = await decodedClip(page);
@@ -57,9 +59,12 @@ test.describe("audio recorder", () => {
     expect(rate).toBe(clip.deviceRate);
     // Encoded at the wrong rate the clip would last longer or shorter than it was recorded.
     expect(clip.duration).toBeGreaterThan(1.8);
-    expect(clip.duration).toBeLessThan(2.8);
+    expect(clip.duration).toBeLessThan(took / 1000 + 0.4);
     expect(clip.rms, "the microphone's beep is in the clip").toBeGreaterThan(0.01);
-    await expect(page.getByTestId("audio-elapsed")).toHaveText("2");
+    // Whole seconds counted while recording: 2, or more when the stop came late.
+    const elapsed = Number(await page.getByTestId("audio-elapsed").textContent());
+    expect(elapsed).toBeGreaterThanOrEqual(2);
+    expect(elapsed).toBeLessThanOrEqual(Math.ceil(took / 1000));
     await button(page, "Play").click();
     await expect(page.getByTestId("audio-status")).toContainText("playing=true");
     await expect(page.getByTestId("audio-status")).toContainText("playing=false paused=false", { timeout: 6000 });
