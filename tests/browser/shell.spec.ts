@@ -64,8 +64,11 @@ test.describe("click guard", () => {
     // The page's clock stands still between the steps, so a slow machine cannot stretch the gaps.
     await page.clock.install({ time: new Date("2026-01-05T10:00:00Z") });
     await page.goto("/_gallery/shell");
-    await page.clock.pauseAt(new Date("2026-01-05T10:00:05Z"));
     const button = page.getByTestId("guarded-button");
+    // The loader goes by the page's own timer, so it must be gone before the clock stops.
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await expect(button).toBeVisible();
+    await page.clock.pauseAt(new Date("2026-01-05T10:01:00Z"));
     const count = page.getByTestId("guarded-count");
     await button.click();
     await page.clock.runFor(300);
