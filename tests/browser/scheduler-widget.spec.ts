@@ -237,8 +237,9 @@ test.describe("scheduler widget on a phone", () => {
       }, { intervals: [200] })
       .toBe(true);
 
-    // Hold, then drag to another provider and time.
-    await mia.scrollIntoViewIfNeeded();
+    // Hold, then drag to another provider and time; both well inside the data area, so that
+    // the drag does not scroll it at the edge.
+    await mia.evaluate((el) => el.scrollIntoView({ block: "center" }));
     const from = await pointAt(page, "2026-01-05", "t2", "11:10");
     const to = await pointAt(page, "2026-01-05", "t3", "10:10");
     await touch(cdp, "touchStart", from.x, from.y);
