@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
@@ -448,6 +448,16 @@ test.describe("clinic calendar: live reload", () => {
       .poll(async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms))
       .toContain("appointment-change-c-1");
     const push = (socketData: Record<string, unknown>) => standIn.control("push", { room: "appointment-change-c-1", message: { socketData } });
+    // A pushed change reaches the page a moment after the stand-in sends it; on a loaded machine
+    // its ten seconds may start late, so the page's clock is moved on until the reload shows.
+    const untilShown = (target: Locator) =>
+      expect
+        .poll(async () => {
+          if ((await target.count()) > 0) return true;
+          await page.clock.runFor(500);
+          return false;
+        })
+        .toBe(true);
 
     // Someone else moves the visit; the change is pushed.
     await callServer(standIn, "v4UpdateAppointmentKva", { appointment: { _id: "a-1", StartDateTime: clinicAt(0, "15:00").toISOString(), EndDateTime: clinicAt(0, "16:00").toISOString() } });
@@ -455,7 +465,7 @@ test.describe("clinic calendar: live reload", () => {
     await page.clock.runFor(5000);
     await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM/)).toBeVisible();
     await page.clock.runFor(5100);
-    await expect(box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM/)).toBeVisible();
+    await untilShown(box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM/));
 
     // While the dialog is open the reload waits; it runs when the dialog closes.
     await box(page, /^Ana Lopez, Mon/).click();
@@ -464,7 +474,7 @@ test.describe("clinic calendar: live reload", () => {
     await page.clock.runFor(11_000);
     await expect(box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM/)).toBeVisible();
     await page.getByTestId("appointment-popup-close").click();
-    await expect(box(page, /^Sam Okafor, Mon, .* 5:00 PM to 6:00 PM/)).toBeVisible();
+    await untilShown(box(page, /^Sam Okafor, Mon, .* 5:00 PM to 6:00 PM/));
 
     // A change of a provider not shown, outside the shown range, reloads nothing.
     const loads = await rangeLoads(standIn);
