@@ -119,21 +119,26 @@ async function callServer(standIn: StandIn, operation: string, params: Record<st
 const rangeLoads = async (standIn: StandIn) =>
   (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0;
 
+/** Signs the sample clinic's administrator in through the form, as a user does. */
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1600, height: 1100 });
+  await page.goto("/");
+  await expect(page.getByTestId("sign-in")).toBeVisible();
+  await page.getByLabel("User name or e-mail").fill("maya.okafor");
+  await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
+  await page.getByLabel("Password", { exact: true }).press("Enter");
+  await page.getByTestId("choose-continue").click();
+  await page.getByLabel("Enter the code").fill("24680");
+  await page.getByTestId("otp-verify").click();
+}
+
 test.describe("clinic calendar: after signing in", () => {
   test.use({ secrets: ["Clinic#2026", "24680"] });
 
   test("a sign-in opens the calendar on the clinic's week with the signed-in provider's column", async ({ page }) => {
     const saturday = seededMonday().add(5, "day");
     await page.clock.install({ time: clinicAt(5, "10:00") });
-    await page.setViewportSize({ width: 1600, height: 1100 });
-    await page.goto("/");
-    await expect(page.getByTestId("sign-in")).toBeVisible();
-    await page.getByLabel("User name or e-mail").fill("maya.okafor");
-    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
-    await page.getByLabel("Password", { exact: true }).press("Enter");
-    await page.getByTestId("choose-continue").click();
-    await page.getByLabel("Enter the code").fill("24680");
-    await page.getByTestId("otp-verify").click();
+    await signInAsAdmin(page);
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     // Harborview is closed at weekends: a Saturday opens on Monday, with the signed-in provider's column.
     await expect(range(page)).toHaveText(label(saturday.add(2, "day")));
@@ -142,14 +147,7 @@ test.describe("clinic calendar: after signing in", () => {
 
   test("a switch to another clinic draws that clinic's calendar in place of the old one", async ({ page }) => {
     await page.clock.install({ time: clinicAt(1, "10:00") });
-    await page.setViewportSize({ width: 1600, height: 1100 });
-    await page.goto("/");
-    await page.getByLabel("User name or e-mail").fill("maya.okafor");
-    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
-    await page.getByLabel("Password", { exact: true }).press("Enter");
-    await page.getByTestId("choose-continue").click();
-    await page.getByLabel("Enter the code").fill("24680");
-    await page.getByTestId("otp-verify").click();
+    await signInAsAdmin(page);
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
     await page.getByRole("button", { name: "Not now" }).click();
 
@@ -527,15 +525,7 @@ test.describe("clinic calendar: the view kept on the server", () => {
       scheduleDisplayConfig: { userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-1", "t-3"], displayLocalTimeZone: false, numberUnitDays: 2, viewByMode: "provider" },
     });
     await page.clock.install({ time: clinicAt(0, "10:00") });
-    await page.setViewportSize({ width: 1600, height: 1100 });
-    await page.goto("/");
-    await expect(page.getByTestId("sign-in")).toBeVisible();
-    await page.getByLabel("User name or e-mail").fill("maya.okafor");
-    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
-    await page.getByLabel("Password", { exact: true }).press("Enter");
-    await page.getByTestId("choose-continue").click();
-    await page.getByLabel("Enter the code").fill("24680");
-    await page.getByTestId("otp-verify").click();
+    await signInAsAdmin(page);
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     const monday = seededMonday();
     await expect(range(page)).toHaveText(rangeText(monday, monday.add(4, "day")));
