@@ -73,11 +73,12 @@ export function calendarSessionValues(clinic: Record<string, unknown> | undefine
  */
 export function fillCalendarSession(root: RootContext, user?: Record<string, unknown>): void {
   const clinic = record(root.clientData) ?? {};
-  if (!Array.isArray(root.availableTime) && Array.isArray(clinic.AvailableTime)) root.availableTime = clinic.AvailableTime as ClinicWeekDay[];
+  const values = calendarSessionValues(clinic, user);
+  if (!Array.isArray(root.availableTime) && values.availableTime) root.availableTime = values.availableTime;
   if (root.workingTimes === undefined && record(clinic.WorkingTimes)) root.workingTimes = clinic.WorkingTimes;
-  if (root.clinicOwner === undefined) root.clinicOwner = idText(clinic.Admin) ?? idText(clinic.Owner);
-  if (!Array.isArray(root.statusTypes)) root.statusTypes = DEFAULT_STATUS_TYPES.map((s) => ({ ...s }));
-  if (root.readOnlyMode === undefined && user) root.readOnlyMode = user.ReadOnlyMode === true;
+  if (root.clinicOwner === undefined) root.clinicOwner = values.clinicOwner;
+  if (!Array.isArray(root.statusTypes)) root.statusTypes = values.statusTypes;
+  if (root.readOnlyMode === undefined && user) root.readOnlyMode = values.readOnlyMode;
 }
 
 /** The root as the calendar stores read it. */
