@@ -12,10 +12,10 @@ const steps = [
   ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
   ["lint", ...npx("eslint", ".")],
   ["unit tests", ...npx("vitest", "run"), { TZ: "UTC" }],
-  // Clinic time again with the device west of UTC, east of UTC, and on a half-hour offset.
+  // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a half-hour offset.
   ...["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"].map((zone) => [
     `unit tests (device zone ${zone})`,
-    ...npx("vitest", "run", "src/scripts/shared/clinic-time"),
+    ...npx("vitest", "run", "src/scripts/shared/clinic-time", "src/scripts/calendar"),
     { TZ: zone },
   ]),
   ["build", ...npx("vite", "build", "--logLevel", "warn")],

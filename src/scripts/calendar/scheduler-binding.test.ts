@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import dayjs from "dayjs";
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
@@ -142,6 +143,9 @@ describe("the handler table", () => {
   });
 });
 
+/** An instant on the device's own clock, as the 12-hour labels write it: the tests run in any device zone. */
+const onDevice = (iso: string) => dayjs(iso).format("h:mm A");
+
 function hour(date: Date, slotMinutes: number): HourScaleContext {
   const slots = Array.from({ length: 60 / slotMinutes }, (_, i) => new Date(date.getTime() + i * slotMinutes * 60_000));
   return { date, slots, slotMinutes, slotHeight: 40, firstRow: false };
@@ -175,16 +179,16 @@ describe("the time scale", () => {
     binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
     const row = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 15)));
     expect(row).toHaveLength(4);
-    // The device runs in UTC, five hours ahead of the clinic in January.
-    expect(row[0]).toEqual({ clinicOnly: false, device: "2:00 PM", clinic: "9:00 AM" });
-    expect(row[3]).toEqual({ clinicOnly: false, device: "2:45 PM", clinic: "9:45 AM" });
+    // 9:00 at the clinic in New York is 14:00 UTC in January, shown on the device's clock.
+    expect(row[0]).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T14:00:00Z"), clinic: "9:00 AM" });
+    expect(row[3]).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T14:45:00Z"), clinic: "9:45 AM" });
   });
 
   it("writes one label on phones: the device's time when shown, else the clinic's", () => {
     const { binding, root } = setUp("provider", { displayLocalTimeZoneScheduler: true, screenType: ScreenTypeConst.Phone });
     root.isDeviceSameTimeZoneToClinic = () => false;
     binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
-    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "2:00 PM" });
+    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: onDevice("2026-01-05T14:00:00Z") });
     root.displayLocalTimeZoneScheduler = false;
     expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "9:00 AM" });
   });
@@ -194,7 +198,7 @@ describe("the time scale", () => {
     root.isDeviceSameTimeZoneToClinic = () => false;
     binding.hourScale(hour(new Date(2026, 0, 5, 8), 30));
     const second = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)))[1];
-    expect(second).toEqual({ clinicOnly: false, device: "1:30 PM", clinic: "8:30 AM" });
+    expect(second).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T13:30:00Z"), clinic: "8:30 AM" });
     const noon = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 12), 30)));
     expect(noon.map((p) => p.clinic)).toEqual(["12:00 PM", "12:30"]);
   });
@@ -291,6 +295,8 @@ describe("the zone names above the time scale", () => {
     expect(provider.corner()).toBe('<span class="kva-zone">EST</span>');
     root.displayLocalTimeZoneScheduler = true;
     root.isDeviceSameTimeZoneToClinic = () => false;
-    expect(provider.corner()).toBe('<span class="kva-zone kva-zone--device">UTC</span><span class="kva-zone">EST</span>');
+    // The device's own zone name, whatever zone the tests run in.
+    const device = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" }).formatToParts(new Date(2026, 0, 5)).find((p) => p.type === "timeZoneName")?.value;
+    expect(provider.corner()).toBe(`<span class="kva-zone kva-zone--device">${device}</span><span class="kva-zone">EST</span>`);
   });
 });
