@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
@@ -7,6 +9,7 @@ import type { HourScaleContext, SchedulerEvent } from "../../platform/scheduler/
 import { AppEventHub } from "../shell/app-events";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { createRootContext } from "../shell/root-context";
+import { DhxPatientSchedulerBinding } from "./dhx-patient-scheduler.binding";
 import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";
@@ -14,12 +17,15 @@ import { compileMarkupTemplate, applyMarkupTemplates } from "./dhx-template";
 import "./calendar-root.fields";
 import type { SchedulerViewSettings } from "./scheduler-binding";
 
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
 const units = [
   { _id: "t-1", key: "t-1", label: "Nora" },
   { _id: "t-2", key: "t-2", label: "Ivo" },
 ];
 
-function setUp(kind: "provider" | "tyv" | "v2" = "provider", rootInit: Record<string, unknown> = {}) {
+function setUp(kind: "provider" | "tyv" | "v2" | "patient" = "provider", rootInit: Record<string, unknown> = {}) {
   const root = createRootContext({ timeZoneValue: "America/New_York", timeFormat: "time12", ...rootInit });
   const widget = new FakeScheduler(new FakeClock());
   widget.mount();
@@ -47,7 +53,9 @@ function setUp(kind: "provider" | "tyv" | "v2" = "provider", rootInit: Record<st
       ? new DhxProviderSchedulerBinding(widget, root, settings, tooltip)
       : kind === "tyv"
         ? new DhxSchedulerBinding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 })
-        : new DhxSchedulerV2Binding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 });
+        : kind === "patient"
+          ? new DhxPatientSchedulerBinding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 })
+          : new DhxSchedulerV2Binding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 });
   const events = new AppEventHub();
   binding.link(events);
   binding.listUnit = units.map((u) => ({ ...u }));
@@ -193,6 +201,25 @@ describe("the time scale", () => {
     expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "9:00 AM" });
   });
 
+  it("pairs the patient calendar's device slots with the clinic's time of that very date, across a daylight-saving change from today", () => {
+    // Today is in January; the slots are in July, when New York keeps summer time.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-01-05T15:00:00Z") });
+    try {
+      const { binding, root } = setUp("patient", { preferredTimeInterval: 15, displayLocalTimeZoneScheduler: true });
+      root.isDeviceSameTimeZoneToClinic = () => false;
+      const slot = (iso: string) => new Date(iso);
+      const row = pairs(binding.hourScale({ date: slot("2026-07-06T13:00:00Z"), slots: [0, 15, 30, 45].map((m) => new Date(Date.parse("2026-07-06T13:00:00Z") + m * 60_000)), slotMinutes: 15, slotHeight: 40, firstRow: false }));
+      expect(row).toHaveLength(4);
+      // Clinic label first, then the device's: the grid itself is in device time.
+      expect(row[1]).toEqual({ clinicOnly: false, device: "9:15 AM", clinic: onDevice("2026-07-06T13:15:00Z") });
+      expect(dayjs((binding as DhxPatientSchedulerBinding).convertDeviceToDateClinic(slot("2026-07-06T13:00:00Z"))).format("HH:mm")).toBe("09:00");
+      // And a January slot keeps winter time.
+      expect(dayjs((binding as DhxPatientSchedulerBinding).convertDeviceToDateClinic(slot("2026-01-06T14:00:00Z"))).format("HH:mm")).toBe("09:00");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("keeps the period apart on the Tyv calendar, beside noon, midnight and the slot after the first", () => {
     const { binding, root } = setUp("tyv", { displayLocalTimeZoneScheduler: true });
     root.isDeviceSameTimeZoneToClinic = () => false;
@@ -255,13 +282,17 @@ describe("event headers and ranges", () => {
 
 describe("the buffer rule of the business day's end", () => {
   it.each([
-    ["00:00", new Date(2026, 0, 5, 23, 59), false],
-    [undefined, new Date(2026, 0, 5, 23, 59), false],
-    ["17:30", new Date(2026, 0, 5, 17, 15), true],
-    ["17:30", new Date(2026, 0, 5, 17, 0), false],
+    ["00:00", "23:59", false],
+    [undefined, "23:59", false],
+    // Minutes count: 17:15 is before a 17:30 close (not later by its whole hours), 17:45 after it.
+    ["17:30", "17:15", false],
+    ["17:30", "17:30", false],
+    ["17:30", "17:45", true],
+    ["17:30", "17:00", false],
+    ["18:00", "18:01", true],
   ])("a business end of %s and an end at %s: later is %s", (EndTime, end, later) => {
     const { binding } = setUp("provider", { workingTimes: { StartTime: "08:00", EndTime } });
-    expect((binding as DhxProviderSchedulerBinding).checkBuferTimeOverlapseWithEndTimeWorking({ end_date: end })).toBe(later);
+    expect((binding as DhxProviderSchedulerBinding).checkBuferTimeOverlapseWithEndTimeWorking({ end_date: new Date(`2026-01-05T${end}:00`) })).toBe(later);
   });
 
   it("tests the end without buffer when the block carries one", () => {
