@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
+import { BLOCKED_TIME } from "../../platform/scheduler/scheduler.types";
 import { calendarScreen, clinicWeek, provider, settle, type ScreenOptions } from "../../test-support/calendar-screen-harness";
 import { CALENDAR_RELOAD_DELAY_MS } from "./appointment-change.watcher";
 import { type AppointmentPopupKvaCtrl } from "./appointment-popup-kva.ctrl";
@@ -156,6 +157,22 @@ describe("the view configuration", () => {
     h.close();
   });
 
+  it("a step that keeps the unit span neither sends the view configuration nor rebuilds the units", async () => {
+    const h = await opened({ availableTime: clinicWeek([]) }, { days: 3, listTherapistIdSelected: ["t-1"], numberUnitDays: 3 });
+    const heard = vi.fn();
+    h.cleaner.add(h.services.events.on("changeOptionsScheduler", heard));
+    const copies = sent(h).length;
+    h.vm.handleNextOrPrevousSchedule("next");
+    h.vm.handleNextOrPrevousSchedule("previous");
+    h.vm.onCalTodayButtonClick();
+    h.vm.onMiniCalendarPick(wall(7));
+    await settle(20);
+    expect(sent(h)).toHaveLength(copies);
+    expect(heard).not.toHaveBeenCalled();
+    expect(loads(h)).toBeGreaterThan(1);
+    h.close();
+  });
+
   it("re-applies and broadcasts every time while schedulerInstance is not 1", async () => {
     const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
     const heard = vi.fn();
@@ -210,6 +227,28 @@ describe("the view configuration", () => {
     const h = await opened();
     expect(h.vm.scheduleUIConfig.status).toEqual([{ color: "#1e88e5", icon: "M", text: "Main Street", isLocation: true }]);
     await expect(h.vm.initListMarkedTimeSpan([])).resolves.toBeUndefined();
+    h.close();
+  });
+});
+
+describe("the blocked-time marker", () => {
+  const weekWith = (BreakTime: unknown[]) => clinicWeek([]).map((d) => (d.WeekDay === 1 ? { ...d, BreakTime: BreakTime as never } : d));
+  const blocked = (h: Awaited<ReturnType<typeof opened>>, from: number, to: number) =>
+    h.widget.checkInMarkedTimespan({ id: "probe", start_date: wall(5, from), end_date: wall(5, to), therapist_id: "t-1" }, BLOCKED_TIME);
+
+  it.each([
+    ["a whole break", [{ StartTime: "12:00", EndTime: "13:00" }], true],
+    ["a break with only a start", [{ StartTime: "12:00" }], false],
+    ["a break with only an end", [{ EndTime: "13:00" }], false],
+    ["a break of empty texts", [{ StartTime: "", EndTime: "" }], false],
+    ["no break record at all", [null], false],
+  ])("%s blocks the lunch hour only when whole; the morning and afternoon stay open", async (_what, breaks, lunchBlocked) => {
+    const h = await opened({ availableTime: weekWith(breaks) }, { days: 1, listTherapistIdSelected: ["t-1"] });
+    expect(blocked(h, 12, 13)).toBe(lunchBlocked);
+    expect(blocked(h, 15, 16)).toBe(false);
+    expect(blocked(h, 9, 10)).toBe(false);
+    // Outside the business day stays blocked.
+    expect(blocked(h, 6, 7)).toBe(true);
     h.close();
   });
 });

@@ -34,7 +34,7 @@ import {
 } from "./calendar-range.util";
 import { fillCalendarSession, isPatientRole } from "./calendar-root.fields";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
-import { clockToMinutes, endClockToMinutes } from "./clock-time";
+import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
 import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
 import type { ListFunction } from "./scheduler-binding";
 import { PopupAdvancedConfirmKvaCtrl, type SaveBookingAnswer } from "./popup-advanced-confirm-kva.ctrl";
@@ -327,6 +327,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     binding.listUnit = this.listTherapist.map((p) => toRaw(p));
     this.binding = markRaw(binding);
     cleaner.add(binding.link(services.events));
+    // The one widget is set up for this screen: a step that keeps the unit span leaves it alone.
+    root.schedulerInstance = 1;
     this.onLocationChange();
     if (this.scheduler.listFunction.renderCalendar && typeof document !== "undefined" && document.getElementById("kva-mini-calendar")) binding.renderMiniCalendar();
     this.scheduler.listFunction.onSchedulerReady?.();
@@ -506,6 +508,11 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       const zones: number[] = [];
       if (open > 0) zones.push(0, open);
       for (const b of entry?.BreakTime ?? []) {
+        // A break without both times would block the rest of the day (or the morning): left out, as the booking check does.
+        if (!b || !isClockText(b.StartTime) || !isClockText(b.EndTime)) {
+          console.warn("markProviderBlockedTimes: skipped a break without a start or an end");
+          continue;
+        }
         const from = clockToMinutes(b.StartTime);
         const to = endClockToMinutes(b.EndTime);
         if (to > from) zones.push(from, to);
