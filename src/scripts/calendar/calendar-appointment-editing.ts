@@ -280,12 +280,13 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
       return;
     }
     const t = this.deps.services.t;
+    // "Yes" is the confirming button: Escape and a close run the cancel side, which never applies.
     this.deps.services.commonService.popupMessage(
       t("Common.Notice"),
       t(mode === "provider" ? "ClinicSchedule.ProviderChangeWarningMessage" : "ClinicSchedule.LocationChangeWarningMessage"),
-      () => next(true),
       () => next(false),
-      { popupSize: "small", closeButton: false, isNoHeaderBackgoundColor: true, cancelLabel: t("Common.Yes"), confirmLabel: t("Common.No") },
+      () => next(true),
+      { popupSize: "small", closeButton: false, isNoHeaderBackgoundColor: true, cancelLabel: t("Common.No"), confirmLabel: t("Common.Yes") },
     );
   }
 

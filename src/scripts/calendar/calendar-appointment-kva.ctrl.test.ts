@@ -714,12 +714,29 @@ describe("the view-by tabs", () => {
     await settle();
     const ask = h.svc.topVm<PopupMessageCtrl>();
     expect(JSON.stringify(ask)).toContain(t("ClinicSchedule.ProviderChangeWarningMessage"));
-    // Its secondary button, "Yes", applies the ticks.
-    ask.cancel();
+    expect(ask.data.buttons.find((b) => b.role === "confirm")?.label).toBe(t("Common.Yes"));
+    ask.confirm();
     await settle(20);
     expect(h.vm.scheduleUIConfig.viewByMode).toBe("location");
     expect(storedList(h)[0].viewByMode).toBe("location");
     expect([...h.vm.scheduler.listTherapistIdSelected].sort()).toEqual(["t-1", "t-3"]);
+    h.close();
+  });
+
+  it.each([
+    ["Escape", (ask: PopupMessageCtrl) => ask.onEscape()],
+    ["No", (ask: PopupMessageCtrl) => ask.cancel()],
+  ])("%s on the question never applies the unapplied ticks", async (_what, answer) => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    const before = loads(h);
+    h.vm.listTherapist.find((p) => p._id === "t-3")!.selected = true;
+    h.vm.changeViewByMode("location");
+    await settle();
+    answer(h.svc.topVm<PopupMessageCtrl>());
+    await settle(20);
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["t-1"]);
+    expect(h.vm.listTherapist.filter((p) => p.selected).map((p) => p._id)).toEqual(["t-1"]);
+    expect(loads(h)).toBe(before);
     h.close();
   });
 
