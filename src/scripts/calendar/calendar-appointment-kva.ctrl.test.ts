@@ -129,6 +129,21 @@ describe("the view configuration", () => {
     h.close();
   });
 
+  it("keeps the one-day header through the local-time switch", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    expect(h.widget.config.oneDayHeader).toBe(true);
+    h.vm.changeDisplayLocalTimeZone(true);
+    expect(h.widget.config.oneDayHeader).toBe(true);
+    h.vm.changeDisplayLocalTimeZone(false);
+    expect(h.widget.config.oneDayHeader).toBe(true);
+    // Several days have none.
+    h.vm.changeDayNumberSchedule({ value: 3 });
+    await settle(20);
+    h.vm.changeDisplayLocalTimeZone(true);
+    expect(h.widget.config.oneDayHeader).toBe(false);
+    h.close();
+  });
+
   it("stores and broadcasts nothing for the day count in effect, but loads again", async () => {
     const h = await opened({}, { days: 3, listTherapistIdSelected: ["t-1"], numberUnitDays: 3 });
     const before = { stored: h.services.localStore.getItem(SCHEDULER_CONFIG_DATA_KEY), sent: sent(h).length, loads: loads(h) };

@@ -441,6 +441,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.root.displayLocalTimeZoneScheduler = value;
     this.updateSchedulerConfig(this.scheduler.days, this.scheduler.listTherapistIdSelected, value);
     this.broadcast();
+    // The broadcast resets the binding's header style (the unit span is never 1); one visible day keeps its date line.
+    this.handle_ReRenderHeader();
     this.deps.widget.updateView();
   }
 
