@@ -589,6 +589,41 @@ describe("the widget's handlers", () => {
   });
 });
 
+describe("the view's own range", () => {
+  it("in the week view steps by a week, labels the week and shows it in the days control", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.vm.changeViewMode("week");
+    await settle(20);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5 &ndash; 11, 2026");
+    expect(h.vm.shownDayChoice).toBe(7);
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect(h.vm.currentDateMiniCalendar.getDate()).toBe(12);
+    expect(h.vm.dateRangeLabel).toBe("Jan 12 &ndash; 18, 2026");
+    expect(h.widget.getState().shownDays.map((d) => d.getDate())).toEqual([12, 13, 14, 15, 16]);
+    expect(h.server.last("v4GetScheduleForListTherapistByDateRangeKva").params).toMatchObject({ startDate: ny(12, "00:00"), endDate: ny(19, "00:00") });
+    h.vm.handleNextOrPrevousSchedule("previous");
+    await settle(20);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5 &ndash; 11, 2026");
+    h.close();
+  });
+
+  it("in the day view steps by one working day whatever the units' day count", async () => {
+    const h = await opened({}, { days: 3, listTherapistIdSelected: ["t-1"] });
+    h.vm.changeViewMode("day");
+    await settle(20);
+    expect([h.vm.dateRangeLabel, h.vm.shownDayChoice]).toEqual(["Jan 5, 2026", 1]);
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect(h.vm.dateRangeLabel).toBe("Jan 6, 2026");
+    // A day count chosen from there is the units view's again.
+    h.vm.onDayChoice(3);
+    await settle(20);
+    expect([h.vm.scheduler.mode, h.vm.shownDayChoice, h.vm.dateRangeLabel]).toEqual(["unit", 3, "Jan 6 &ndash; 8, 2026"]);
+    h.close();
+  });
+});
+
 describe("wait-list counts", () => {
   it("asks for today and later, by provider, status and weekday, and not for a past day", async () => {
     const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });

@@ -145,9 +145,27 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     return dayjs(d).format(this.root.timeFormat === "time24" ? "HH:mm" : "h:mm A");
   }
 
+  /** The days the view shows: the week in the week view, one day in the day view, else the day count. */
+  viewDays(): number {
+    if (this.scheduler.mode === "week") return 7;
+    if (this.scheduler.mode === "day") return 1;
+    return this.scheduler.days;
+  }
+
+  /** The range rules of the view shown: steps, labels and loads follow it. */
+  viewCtx(): RangeContext {
+    return this.rangeCtx(this.viewDays());
+  }
+
+  /** The day count the days control shows: the view's own. */
+  get shownDayChoice(): number {
+    if (this.scheduler.mode !== "unit") return this.viewDays();
+    return this.selectedDayNumberScheduler?.value ?? this.scheduler.days;
+  }
+
   /** The date the widget shows from: the week's first day in the week view. */
   viewDate(date: Date = this.scheduler.date): Date {
-    return this.scheduler.days >= 7 ? getFirstWeekDay(date, this.rangeCtx()) : startOfDay(date);
+    return this.viewDays() >= 7 ? getFirstWeekDay(date, this.rangeCtx()) : startOfDay(date);
   }
 
   // ---- start-up
@@ -558,8 +576,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   /** The range the load cycle asks for: the clinic week, or the unit range of the date. */
   loadRange(date: Date): { firstDay: Date; lastDay: Date } {
-    const ctx = this.rangeCtx();
-    if (this.scheduler.days >= 7 || this.scheduler.mode === "week") {
+    const ctx = this.viewCtx();
+    if (this.viewDays() >= 7) {
       const first = getFirstWeekDay(date, { ...ctx, days: 7 });
       return { firstDay: first, lastDay: addDays(first, 7) };
     }
@@ -650,18 +668,18 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   /** The header labels of the shown range. */
   updateDateRangeLabel(): void {
-    const label = getDateRangeStr(this.currentDateMiniCalendar, this.rangeCtx());
+    const label = getDateRangeStr(this.currentDateMiniCalendar, this.viewCtx());
     this.dateRangeLabel = label;
     this.dateRangeLabelPhone = label;
   }
 
   getDateRangeStr(): string {
-    return getDateRangeStr(this.currentDateMiniCalendar, this.rangeCtx());
+    return getDateRangeStr(this.currentDateMiniCalendar, this.viewCtx());
   }
 
   /** What the calendar shows, for the reload decision of a pushed change. */
   reloadScope(): ShownScheduler {
-    const { firstDay, lastDay } = getDateRange(this.currentDateMiniCalendar, this.rangeCtx());
+    const { firstDay, lastDay } = getDateRange(this.currentDateMiniCalendar, this.viewCtx());
     return {
       blockIds: this.listBlockService,
       appointmentIds: this.listAppointment,
@@ -676,7 +694,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   /** One range forward or back, then loaded. */
   handleNextOrPrevousSchedule(direction: string): void {
-    const ctx = this.rangeCtx();
+    const ctx = this.viewCtx();
     const next = direction === NEXT_SCHEDULE ? getNextDayMiniCalendar(this.currentDateMiniCalendar, ctx) : getPrevDayMiniCalendar(this.currentDateMiniCalendar, ctx);
     this.currentDateMiniCalendar = next;
     this.scheduler.date = next;
@@ -689,7 +707,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   onCalTodayButtonClick(_event?: Event): void {
     if (isPatientRole(this.root)) return;
     this.nowOfClinic = this.root.getCurrnetDateTimeOfClinic();
-    if (!(this.scheduler.days < 7 || this.currentDateMiniCalendar.getTime() !== this.nowOfClinic.getTime())) return;
+    if (!(this.viewDays() < 7 || this.currentDateMiniCalendar.getTime() !== this.nowOfClinic.getTime())) return;
     const target = skipOffDays(new Date(this.nowOfClinic.getTime()), this.getClinicOffDays());
     this.scheduler.date = target;
     this.currentDateMiniCalendar = target;
@@ -1182,9 +1200,9 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   onMiniCalendarPick(picked: Date): void {
     this._setStartTimeLoading(LOAD_ACTION.MINI_CALENDAR);
     const moved = skipOffDays(startOfDay(picked), this.getClinicOffDays());
-    const ctx = this.rangeCtx();
+    const ctx = this.viewCtx();
     const inWeek =
-      this.scheduler.days >= 7 &&
+      this.viewDays() >= 7 &&
       this.currentDateMiniCalendar.getTime() >= getFirstWeekDay(moved, ctx).getTime() &&
       this.currentDateMiniCalendar.getTime() <= getLastWeekDay(moved, ctx).getTime();
     if (!inWeek) {
@@ -1272,8 +1290,12 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   // ---- the layout's helpers
 
-  /** The day-count selector changed. */
+  /** The day-count selector changed: a day count is the units view's, which it goes back to. */
   onDayChoice(value: number): void {
+    if (this.scheduler.mode !== "unit") {
+      this.scheduler.mode = "unit";
+      this.deps.widget.setCurrentView(this.viewDate(), "unit");
+    }
     this.changeDayNumberSchedule({ value });
   }
 
