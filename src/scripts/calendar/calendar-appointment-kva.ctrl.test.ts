@@ -118,6 +118,215 @@ describe("opening the calendar", () => {
   });
 });
 
+const RANGE = "v4GetScheduleForListTherapistByDateRangeKva";
+const PROVIDERS = "v4GetAllProviderOfClinicKva";
+const LOCATIONS = "v3GetAllLocationOfClinic";
+const DETAIL = "v4GetAppointmentDetail";
+const CONFIG_COPY = "v4UpdateUserScheduleDisplayConfig";
+
+/**
+ * Opens the screen with every server answer held back, and releases them round by round: each
+ * round holds the requests sent while the ones before were unanswered.
+ */
+async function openByRounds(options: ScreenOptions = {}, stored?: Record<string, unknown>) {
+  const h = calendarScreen(options);
+  h.server.on(DETAIL, { data: appt("a-1", "t-1", 5, "09:00", "10:00") });
+  if (stored) h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, ...stored }]));
+  const answer = h.server.call.bind(h.server);
+  const held: Array<{ operation: string; go: () => void }> = [];
+  h.server.call = (<T>(operation: string, params: object, opts: object) =>
+    new Promise((resolve, reject) => held.push({ operation, go: () => void answer<T>(operation, params, opts).then(resolve, reject) }))) as typeof h.server.call;
+  // The opening may end in the appointment's dialog, which stays open: it is not awaited.
+  void h.vm.init();
+  const rounds: string[][] = [];
+  for (let i = 0; i < 10; i++) {
+    await settle(30);
+    const batch = held.splice(0);
+    if (batch.length === 0) break;
+    rounds.push(batch.map((b) => b.operation).sort());
+    for (const b of batch) b.go();
+  }
+  // Later requests (wait-list counts, the configuration's copy) are answered at once.
+  h.server.call = answer;
+  for (const b of held.splice(0)) b.go();
+  await settle(20);
+  return { h, rounds };
+}
+
+describe("opening the calendar in rounds of requests", () => {
+  it.each([
+    ["a stored view", undefined, { days: 3, listTherapistIdSelected: ["t-1", "t-3"] }, [[LOCATIONS, PROVIDERS, RANGE]], ["t-1", "t-3"]],
+    ["no stored view", undefined, undefined, [[LOCATIONS, PROVIDERS], [RANGE]], ["t-2"]],
+    ["a stored provider the clinic no longer has", undefined, { days: 3, listTherapistIdSelected: ["t-1", "t-gone"] }, [[LOCATIONS, PROVIDERS, RANGE], [RANGE]], ["t-1"]],
+    ["a link to an appointment", "a-1&viewAppointmentDetail", { days: 3, listTherapistIdSelected: ["t-3"] }, [[LOCATIONS, PROVIDERS, DETAIL], [RANGE]], ["t-3", "t-1"]],
+  ])("with %s the data comes in at most two rounds", async (_what, routeParam, stored, expected, shown) => {
+    const { h, rounds } = await openByRounds(
+      { routeParam, schedule: answers([appt("a-1", "t-1", 5, "09:00", "10:00")]) },
+      stored,
+    );
+    // The rounds up to the drawing; after it come the wait-list counts and the configuration's copy.
+    const data = rounds.map((r) => r.filter((op) => op !== CONFIG_COPY && op !== "v4CountWaitlistRequests")).filter((r) => r.length > 0);
+    expect(data.slice(0, expected.length)).toEqual(expected);
+    expect(h.server.last(RANGE).params.listTherapistId).toEqual(shown);
+    // The view configuration's copy never goes ahead of the range's answer.
+    const copyRound = rounds.findIndex((r) => r.includes(CONFIG_COPY));
+    const lastRange = rounds.map((r) => r.includes(RANGE)).lastIndexOf(true);
+    if (copyRound >= 0) expect(copyRound).toBeGreaterThan(lastRange);
+    expect(h.vm.loadFailed).toBe(false);
+    h.close();
+  });
+});
+
+describe("an address that arrives while the calendar is open", () => {
+  it("a link to an appointment moves the range to its day, shows its provider and opens it", async () => {
+    const h = await opened({ schedule: answers([appt("a-7", "t-1", 7, "09:00", "10:00")]) }, { days: 1, listTherapistIdSelected: ["t-3"] });
+    h.server.on(DETAIL, { data: appt("a-7", "t-1", 7, "09:00", "10:00") });
+    expect(h.vm.dateRangeLabel).toBe("Jan 5, 2026");
+    void h.vm.followRoute("a-7&viewAppointmentDetail");
+    await settle(40);
+    expect(h.vm.dateRangeLabel).toBe("Jan 7, 2026");
+    expect(h.widget.getUnits().map((u) => u.key).sort()).toEqual(["t-1", "t-3"]);
+    expect(h.svc.topVm<AppointmentPopupKvaCtrl>().mode).toBe("view");
+    h.svc.topVm<AppointmentPopupKvaCtrl>().close();
+    await settle();
+    // A wait-list opening, then the plain address (today); the same address again asks nothing.
+    void h.vm.followRoute(`p-1/sv-eval/t-2/l-1/${ny(9, "14:00")}/${ny(9, "15:00")}`);
+    await settle(40);
+    expect(h.vm.dateRangeLabel).toBe("Jan 9, 2026");
+    expect(h.vm.scheduler.listTherapistIdSelected).toContain("t-2");
+    void h.vm.followRoute("");
+    await settle(40);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5, 2026");
+    const before = loads(h);
+    void h.vm.followRoute("");
+    await settle(40);
+    expect(loads(h)).toBe(before);
+    h.close();
+  });
+
+  it("a link to an appointment that is gone says so and stays usable", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    void h.vm.followRoute("a-404&editAppointment");
+    await settle(40);
+    expect(JSON.stringify(h.svc.topVm())).toContain(t("KvaPatientAppointment.MessageAppointmentNoLongerExisted"));
+    expect(h.vm.loadFailed).toBe(false);
+    h.close();
+  });
+});
+
+describe("stored views that break the rules", () => {
+  it("a stored view of 4 providers and 7 days opens with the proposed 3 days and the column-limit notice", async () => {
+    const h = await opened({ providers: many(4), availableTime: clinicWeek([]) }, { days: 7, listTherapistIdSelected: ["t-1", "t-2", "t-3", "t-4"] });
+    expect(h.vm.scheduler.days).toBe(3);
+    expect(h.widget.getColumns()).toHaveLength(12);
+    // Asked once, for the three days it fits in.
+    expect(h.server.of(RANGE).map((c) => [c.params.startDate, c.params.endDate])).toEqual([[ny(5, "00:00"), ny(8, "00:00")]]);
+    expect(h.svc.top()?.ctrl).toBe(PopupChangeProviderDayController);
+    expect(h.svc.topVm<PopupChangeProviderDayController>().message).toBe(t("AlertMaxColumnScheduleKva"));
+    h.close();
+  });
+
+  it("a stored view of 10,000 unknown providers asks nothing about them and opens with the default provider", async () => {
+    const gone = Array.from({ length: 10_000 }, (_, i) => `gone-${i}`);
+    const h = await opened({}, { days: 1, listTherapistIdSelected: gone });
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["t-2"]);
+    for (const c of h.server.of(RANGE)) expect(c.params.listTherapistId).toEqual(["t-2"]);
+    expect(h.server.of("v4CountWaitlistRequests").every((c) => ((c.params.filterData as { Providers: string[] }).Providers ?? []).every((id) => id === "t-2"))).toBe(true);
+    expect(h.server.of("v4CountWaitlistRequests").length).toBeLessThanOrEqual(1);
+    h.close();
+  });
+
+  it("a stored view whose providers are all gone opens with the signed-in provider, not an empty column", async () => {
+    const h = await opened({ providers: [provider("t-1", "Nora", "Reyes"), provider("u-admin-1", "Maya", "Holt")] }, { days: 1, listTherapistIdSelected: ["t-gone"] });
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["u-admin-1"]);
+    expect(h.widget.getUnits().map((u) => u.key)).toEqual(["u-admin-1"]);
+    expect(h.svc.top()).toBeUndefined();
+    h.close();
+  });
+});
+
+describe("bad input at the opening", () => {
+  it.each([
+    ["a null location", { locations: [null, { _id: "l-1", Name: "Main Street", IconColor: "#1e88e5", IconChar: "M" }] }, ["Main Street"]],
+    ["locations that are no records", { locations: [5, "l-9", [], { Name: "no id" }, { _id: "l-1", Name: "Main Street" }] }, ["Main Street"]],
+    ["a location list that is no list", { locations: { _id: "l-1" } }, []],
+    ["providers that are no records", { providers: [null, 7, { FirstName: "No id" }, provider("t-1", "Nora", "Reyes")] as never }, ["Main Street"]],
+  ])("%s: skipped with a console line, the calendar drawn", async (_what, options, legend) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = calendarScreen(options as ScreenOptions);
+    if ("locations" in options && !Array.isArray(options.locations)) h.server.on("v3GetAllLocationOfClinic", { data: options.locations as never });
+    await h.vm.init();
+    await settle(20);
+    expect(h.vm.loadFailed).toBe(false);
+    expect(h.vm.scheduleUIConfig.status.map((i) => i.text)).toEqual(legend);
+    expect(h.widget.getUnits().length).toBeGreaterThan(0);
+    expect(loads(h)).toBe(1);
+    if (_what !== "a location list that is no list") expect(warn.mock.calls.flat().join(" ")).toMatch(/skipped/);
+    warn.mockRestore();
+    h.close();
+  });
+
+  it.each([
+    ["the session check throws", (h: ReturnType<typeof calendarScreen>) => ((h.services as { sessionCheck: { run: () => Promise<unknown> } }).sessionCheck = { run: () => Promise.reject(new Error("broken")) })],
+    ["the locations are refused", (h: ReturnType<typeof calendarScreen>) => h.server.refuse("v3GetAllLocationOfClinic", 8)],
+    ["the first range is no list", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { data: { not: "a list" } as never })],
+    ["the first range has no data", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { errorCode: 0 })],
+  ])("when %s the opening ends in the failed-load state, never unhandled", async (_what, breakIt) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = calendarScreen();
+    breakIt(h);
+    await expect(h.vm.init()).resolves.toBeUndefined();
+    await settle(20);
+    expect(h.vm.loadFailed).toBe(true);
+    expect(h.widget.getEvents()).toHaveLength(0);
+    warn.mockRestore();
+    h.close();
+  });
+});
+
+describe("a failed load leaves the calendar as it was", () => {
+  it.each([
+    ["refused", (h: ReturnType<typeof calendarScreen>) => h.server.refuse(RANGE, 104)],
+    ["answered without a list", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { data: "nothing" as never })],
+    ["answered without data", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { errorCode: 0 })],
+    ["unanswered", (h: ReturnType<typeof calendarScreen>) => h.server.drop(RANGE)],
+  ])("a next day %s keeps the date, its header and its boxes together, and says so", async (_what, breakIt) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await opened({ schedule: answers([appt("a-1", "t-1", 5, "09:00", "10:00")]) }, { days: 1, listTherapistIdSelected: ["t-1"] });
+    expect([h.vm.dateRangeLabel, h.widget.getState().shownDays.map((d) => d.getDate())]).toEqual(["Jan 5, 2026", [5]]);
+    breakIt(h);
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect(h.vm.loadFailed).toBe(true);
+    expect(h.vm.currentDateMiniCalendar.getDate()).toBe(5);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5, 2026");
+    expect(h.widget.getState().shownDays.map((d) => d.getDate())).toEqual([5]);
+    expect(h.widget.getEvent("a-1")?.start_date.getDate()).toBe(5);
+    // The next step starts from the day shown.
+    h.server.on(RANGE, (params) => ({ data: answers([])(params) }));
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect([h.vm.loadFailed, h.vm.currentDateMiniCalendar.getDate()]).toEqual([false, 6]);
+    warn.mockRestore();
+    h.close();
+  });
+
+  it("a failed load after a new choice of providers and days puts the choice back with the columns", async () => {
+    const h = await opened({ availableTime: clinicWeek([]) }, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.refuse(RANGE, 104);
+    for (const p of h.vm.listTherapist) {
+      p.selected = p._id !== "t-3";
+      h.vm.changeSelectProvider(p);
+    }
+    h.vm.selectMultiTherapistScheduler();
+    await settle(20);
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["t-1"]);
+    expect(h.vm.listTherapist.filter((p) => p.selected).map((p) => p._id)).toEqual(["t-1"]);
+    expect(h.widget.getUnits().map((u) => u.key)).toEqual(["t-1"]);
+    h.close();
+  });
+});
+
 describe("the view configuration", () => {
   it("stores the switch as true after a day-count change; only the switch itself stores false", async () => {
     const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });

@@ -429,22 +429,24 @@ export class SchedulerProviderRepository {
 
   // The range of the calendar.
 
-  /** The schedule of the providers over the range, ready to draw. */
+  /**
+   * The schedule of the providers over the range, ready to draw. An answer without a list is no
+   * empty range: it rejects, so that the calendar keeps what it shows.
+   */
   async loadScheduleForListTherapistByDateRange(startDate: DateInput, endDate: DateInput, listTherapistId: readonly string[], actionKey?: string): Promise<CalendarRange> {
-    let answers: ProviderScheduleAnswer[] | undefined;
+    const operation = "v4GetScheduleForListTherapistByDateRangeKva";
+    let reply: ApiReplyEnvelope<ProviderScheduleAnswer[]>;
     try {
-      const reply = await this.call<ProviderScheduleAnswer[]>(
-        "v4GetScheduleForListTherapistByDateRangeKva",
-        { listTherapistId: [...listTherapistId], startDate: this.toServer(startDate), endDate: this.toServer(endDate), actionKey },
-        true,
-        GET,
-      );
-      answers = reply.data;
+      reply = await this.call<ProviderScheduleAnswer[]>(operation, { listTherapistId: [...listTherapistId], startDate: this.toServer(startDate), endDate: this.toServer(endDate), actionKey }, true, GET);
     } catch (e) {
       logFailure("loadScheduleForListTherapistByDateRange", e);
-      throw asApiError(e, "v4GetScheduleForListTherapistByDateRangeKva");
+      throw asApiError(e, operation);
     }
-    return this.toRange(parseScheduleForListTherapist(Array.isArray(answers) ? answers : []));
+    if (!Array.isArray(reply.data)) {
+      console.warn("loadScheduleForListTherapistByDateRange: the answer holds no list");
+      throw new ApiError(errorCode.UNKNOWN_ERROR, operation, "unreadable schedule", reply);
+    }
+    return this.toRange(parseScheduleForListTherapist(reply.data));
   }
 
   private toRange(schedule: TherapistScheduleData): CalendarRange {
@@ -492,11 +494,16 @@ export class SchedulerProviderRepository {
     });
   }
 
-  /** The clinic's locations. */
+  /** The clinic's locations; an entry that is no record with an id is left out with a console line. */
   async loadListLocation(): Promise<LocationRecord[]> {
     try {
       const reply = await this.call<LocationRecord[]>("v3GetAllLocationOfClinic", {}, true, POST);
-      return Array.isArray(reply.data) ? reply.data : [];
+      const list: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+      return list.filter((l): l is LocationRecord => {
+        const ok = typeof l === "object" && l !== null && !Array.isArray(l) && (typeof (l as LocationRecord)._id === "string" || typeof (l as LocationRecord)._id === "number");
+        if (!ok) console.warn("location list: skipped an entry without an id");
+        return ok;
+      });
     } catch (e) {
       logFailure("loadListLocation", e);
       throw asApiError(e, "v3GetAllLocationOfClinic");
