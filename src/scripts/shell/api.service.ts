@@ -85,6 +85,9 @@ function originOf(url: string): string | undefined {
  * first use, counts the busy overlay and settles by one set of rules.
  */
 export class ApiService {
+  /** The discovery under way: first calls made together wait for the same one. */
+  private discovering: Promise<void> | undefined;
+
   constructor(private readonly deps: ApiDeps) {}
 
   call<T = unknown, P extends object = Record<string, unknown>>(
@@ -99,7 +102,7 @@ export class ApiService {
     console.info(`[api] ${operation}`);
     if (options.signal?.aborted) return never();
     const send = async (): Promise<ApiReplyEnvelope<T>> => {
-      if (!root.host) await this.discoverHost(envelope);
+      if (!root.host) await (this.discovering ??= this.discoverHost(envelope).finally(() => (this.discovering = undefined)));
       if (this.deps.protectedOperations?.has(operation)) this.takeWafToken(envelope);
       return this.callApiWarper<T>(Boolean(options.spinner), kind, operation, envelope);
     };
