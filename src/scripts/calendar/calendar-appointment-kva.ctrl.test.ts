@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
 import { BLOCKED_TIME } from "../../platform/scheduler/scheduler.types";
+import { errorCode } from "../shell/error-code.const";
 import { calendarScreen, clinicWeek, provider, settle, type ScreenOptions } from "../../test-support/calendar-screen-harness";
 import { CALENDAR_RELOAD_DELAY_MS } from "./appointment-change.watcher";
 import { type AppointmentPopupKvaCtrl } from "./appointment-popup-kva.ctrl";
@@ -618,6 +619,57 @@ describe("toasts, alerts and the load-time report", () => {
     h.close();
   });
 
+  it("a check-in the server turns into a check-out says so without undo; a status the server did not set is never offered for undo", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Checkout" } });
+    const before = loads(h);
+    await h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "Arrived");
+    const toast = h.services.notices.state.toasts.at(-1)!;
+    expect([toast.html, toast.undo]).toEqual([t("ClinicSchedule.AutoCheckoutAfterCheckIn"), false]);
+    expect(loads(h)).toBe(before + 1);
+    h.services.notices.close(toast.id, "undo");
+    await settle();
+    expect(h.server.of("v4UndoAppointmentStatusKva")).toHaveLength(0);
+    // The server kept another status than the one asked for: no toast offers to undo anything.
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "New Appointment" } });
+    const toasts = h.services.notices.state.toasts.length;
+    await h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "In process");
+    expect(h.services.notices.state.toasts.filter((x) => x.undo)).toHaveLength(0);
+    expect(h.services.notices.state.toasts.length).toBeLessThanOrEqual(toasts);
+    h.close();
+  });
+
+  it.each([
+    ["a status change", (h: Awaited<ReturnType<typeof opened>>) => h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "Arrived"), "v3ChangeAppointmentStatus"],
+    ["an undo", (h: Awaited<ReturnType<typeof opened>>) => h.vm.markNew("a-1"), "v4UndoAppointmentStatusKva"],
+  ])("%s refused with a domain code is told, and the calendar shows the server's status", async (_what, act, operation) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.refuse(operation, errorCode.INVALID_APPOINTMENT);
+    const before = loads(h);
+    await act(h);
+    await settle();
+    // The message box shows on the next turn.
+    h.clock.flush();
+    expect(JSON.stringify(h.svc.topVm())).toContain(t("ClinicSchedule.StatusNotChanged"));
+    expect(h.services.notices.state.toasts.filter((x) => x.undo)).toHaveLength(0);
+    expect(loads(h)).toBe(before + 1);
+    warn.mockRestore();
+    h.close();
+  });
+
+  it("a refusal the request path tells already is not told twice", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.refuse("v3ChangeAppointmentStatus", errorCode.UNKNOWN_ERROR);
+    await h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "Arrived");
+    await settle();
+    h.clock.flush();
+    expect(h.svc.top()).toBeUndefined();
+    warn.mockRestore();
+    h.close();
+  });
+
   it("keeps a toast that stays, without undo or time limit, until its got-it", async () => {
     const h = await opened();
     h.vm.showAlertToastNoClose("Read me");
@@ -767,6 +819,23 @@ describe("the widget's handlers", () => {
     h.widget.dragThrough("a-1", { at: wall(5, 9, 10), unit: "t-1" }, [{ at: wall(5, 15, 10), unit: "t-1" }]);
     await settle();
     expect(h.server.last("v4UpdateAppointmentKva").params.appointment).toMatchObject({ _id: "a-1", Booker: "t-1", StartDateTime: ny(5, "15:00"), EndDateTime: ny(5, "16:00") });
+    h.close();
+  });
+
+  it.each([
+    ["and the reload after it fails too", (h: Awaited<ReturnType<typeof opened>>) => h.server.drop(RANGE)],
+    ["and the reload after it works", () => undefined],
+  ])("a drop whose save fails goes back where it was, %s", async (_what, breakReload) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await open();
+    h.server.refuse("v4UpdateAppointmentKva", errorCode.UPDATE_NON_BUSINESS_HOUR);
+    breakReload(h);
+    h.widget.dragThrough("a-1", { at: wall(5, 9, 10), unit: "t-1" }, [{ at: wall(5, 15, 10), unit: "t-2" }]);
+    await settle(20);
+    expect(h.server.of("v4UpdateAppointmentKva")).toHaveLength(1);
+    const ev = h.widget.getEvent("a-1")!;
+    expect([ev.start_date.getHours(), ev.end_date.getHours(), ev.therapist_id]).toEqual([9, 10, "t-1"]);
+    warn.mockRestore();
     h.close();
   });
 

@@ -1189,6 +1189,17 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     });
   }
 
+  /** A check-in the server turned into a check-out at once: told without an undo. */
+  showAutoCheckoutNotice(): void {
+    this.deps.services.notices.show({
+      html: this.deps.services.t("ClinicSchedule.AutoCheckoutAfterCheckIn"),
+      duration: STATUS_TOAST_MS,
+      kind: "scheduler-toast",
+      position: "top right",
+      signal: this.deps.cleaner.signal,
+    });
+  }
+
   /** A toast that stays until dismissed, with a got-it action. */
   showAlertToastNoClose(message: string): void {
     const t = this.deps.services.t;
@@ -1319,6 +1330,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const providerChanged = String(form.therapist_id ?? form.bookerId ?? "") !== providerId;
     const allowed = this.mayTakeEvent(providerId, ev);
     if (allowed) {
+      if (form.id !== undefined && form.start_date && form.end_date) this.dragOrigin = { id: form.id, start_date: form.start_date, end_date: form.end_date, therapist_id: form.therapist_id };
       form.bookerId = providerId;
       form.therapist_id = providerId;
       form.section_id = providerId;

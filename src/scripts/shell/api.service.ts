@@ -54,6 +54,17 @@ const SHOWN_FOR_POST: ReadonlySet<number> = new Set([
   errorCode.NOT_PERMISSION_ACTION,
 ]);
 
+/**
+ * Whether the request path itself tells the user of a failure with this code (or ends the
+ * session for it), so that its caller does not tell it twice.
+ */
+export function isToldByRequestPath(code: number, kind: number): boolean {
+  if (SESSION_ENDING.has(code)) return true;
+  if (kind === requestType.SILENT) return false;
+  if (kind !== requestType.POST) return true;
+  return SHOWN_FOR_POST.has(code) || code === errorCode.NO_INTERNET || code === errorCode.REQUIRE_UPDATE_VERSION || code === errorCode.NEW_VERSION_AVAILABLE;
+}
+
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 function isAbsoluteHttps(url: string): boolean {
