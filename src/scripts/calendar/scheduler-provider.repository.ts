@@ -304,7 +304,11 @@ export class SchedulerProviderRepository {
 
   /** Saves the edit form; rejects with the ApiError whose code the screen tells apart. */
   async updateAppointment(updateEvent: UpdateEvent, serviceType?: string): Promise<void> {
-    const appointment = buildAppointmentUpdateRequest(updateEvent, { session: this.deps.session, toServerTime: (d) => this.toServer(d) ?? "" });
+    const appointment = buildAppointmentUpdateRequest(updateEvent, {
+      session: this.deps.session,
+      toServerTime: (d) => this.toServer(d) ?? "",
+      fromServerTime: (instant) => this.deps.clinicTime.convertDateClinicToLocal(instant),
+    });
     const params: Record<string, unknown> = { appointment };
     if (serviceType) params.serviceType = serviceType;
     await this.post("updateAppointment", "v4UpdateAppointmentKva", params);
