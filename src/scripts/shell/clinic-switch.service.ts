@@ -6,6 +6,7 @@ import { escapeHtml } from "../shared/html-sanitizer";
 import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
 import { ScreenTypeConst, type ScreenType } from "./app-type.const";
 import { isLoginData, type LoginData } from "./login-data.record";
+import { screenGeneration } from "./navigator";
 import { requestType } from "./request-type.const";
 import { v2RoleConst } from "./role.const";
 import { SessionConst } from "./session.const";
@@ -144,6 +145,8 @@ export class ClinicSwitchService {
     }
     root.changeStep = false;
     await this.deps.reloadSession();
+    // Every screen starts afresh for the new clinic, also the one the home page already shows.
+    screenGeneration.value += 1;
     this.deps.gotoHomePage();
   }
 

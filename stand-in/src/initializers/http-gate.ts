@@ -1,6 +1,7 @@
 import { action, api, chatRoom, Initializer, log } from "actionhero";
 import type { IncomingMessage, ServerResponse } from "http";
 import * as path from "path";
+import { serveCalendarPrint } from "../lib/calendar-print";
 import { addFault, clearFaults, takeFault, type Fault } from "../lib/faults";
 import { errorCode } from "../lib/operation";
 import { serveStatic } from "../lib/static-files";
@@ -198,6 +199,7 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
     }
     return videoUploads().handle(req, res);
   }
+  if (serveCalendarPrint(req, res, url)) return;
   if (p.startsWith("/api/")) {
     const operation = p.slice("/api/".length).replace(/\/$/, "");
     if (req.method === "OPTIONS") return next();

@@ -1,11 +1,11 @@
 import { calendar } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { otherClinicLocations } from "../../lib/second-clinic";
 
 /** The clinic's locations, in their display order. */
 export const GetAllLocationOfClinic = operation("v3GetAllLocationOfClinic", (params) => {
   const s = requireSession(params);
-  const data = calendar()
-    .locations.filter((l) => l.Client === s.clinicId)
+  const data = [...calendar().locations.filter((l) => l.Client === s.clinicId), ...otherClinicLocations(s.clinicId)]
     .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0));
   return { data };
 });
