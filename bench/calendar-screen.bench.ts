@@ -48,23 +48,25 @@ async function openCalendar(browser: Browser, base: string, entry: Entry): Promi
     await page.goto(entry === "appointment" ? `${base}calendarAppointmentKva/a-1&viewAppointmentDetail` : `${base}calendarAppointmentKva`);
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.drawn, { timeout: 30_000 });
     // No named functions inside: the page gets the function's text as it stands.
-    const [open, drawStart, drawn, boxes, requests] = await page.evaluate(
-      (m) => [
-        ...[m.open, m.drawStart, m.drawn].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN),
-        document.querySelectorAll(".kv-sch-ev").length,
-        (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+    const { open, drawStart, drawn, boxes, requests } = await page.evaluate(
+      (m) => ({
+        open: performance.getEntriesByName(m.open)[0]?.startTime ?? Number.NaN,
+        drawStart: performance.getEntriesByName(m.drawStart)[0]?.startTime ?? Number.NaN,
+        drawn: performance.getEntriesByName(m.drawn)[0]?.startTime ?? Number.NaN,
+        boxes: document.querySelectorAll(".kv-sch-ev").length,
+        requests: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
           .filter((r) => new URL(r.name).pathname.startsWith("/api/"))
           .map((r) => ({ name: new URL(r.name).pathname.slice(5), start: r.startTime, end: r.responseEnd })),
-      ] as const,
+      }),
       MARKS,
     );
-    const beforeDraw = (requests as TimedRequest[]).filter((r) => r.start < drawn);
+    const beforeDraw: TimedRequest[] = requests.filter((r) => r.start < drawn);
     const sessionEnd = beforeDraw.find((r) => r.name === SESSION_OPERATION)?.end ?? 0;
     return {
       navigationMs: drawn,
       routeMs: drawn - open,
       widgetMs: drawn - drawStart,
-      boxes: boxes as number,
+      boxes,
       calls: beforeDraw.length,
       rounds: sequentialRounds(beforeDraw),
       roundsAfterSession: sequentialRounds(beforeDraw.filter((r) => r.start >= sessionEnd)),

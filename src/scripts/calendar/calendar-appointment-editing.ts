@@ -197,8 +197,8 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
     ev.start_date = origin.start_date;
     ev.end_date = origin.end_date;
     ev.therapist_id = origin.therapist_id;
-    // It may go back into another provider's column.
-    widget.updateView();
+    // The widget files the event under its new day and column again, then draws it there.
+    widget.updateEvent(origin.id);
   }
 
   /** Abandons the booking in progress. */

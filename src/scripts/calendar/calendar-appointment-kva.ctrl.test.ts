@@ -135,8 +135,8 @@ async function openByRounds(options: ScreenOptions = {}, stored?: Record<string,
   if (stored) h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, ...stored }]));
   const answer = h.server.call.bind(h.server);
   const held: Array<{ operation: string; go: () => void }> = [];
-  h.server.call = (<T>(operation: string, params: object, opts: object) =>
-    new Promise((resolve, reject) => held.push({ operation, go: () => void answer<T>(operation, params, opts).then(resolve, reject) }))) as typeof h.server.call;
+  h.server.call = ((operation: string, params: object, opts: object) =>
+    new Promise<unknown>((resolve, reject) => held.push({ operation, go: () => void answer(operation, params, opts).then(resolve, reject) }))) as unknown as typeof h.server.call;
   // The opening may end in the appointment's dialog, which stays open: it is not awaited.
   void h.vm.init();
   const rounds: string[][] = [];
@@ -234,6 +234,18 @@ describe("stored views that break the rules", () => {
     for (const c of h.server.of(RANGE)) expect(c.params.listTherapistId).toEqual(["t-2"]);
     expect(h.server.of("v4CountWaitlistRequests").every((c) => ((c.params.filterData as { Providers: string[] }).Providers ?? []).every((id) => id === "t-2"))).toBe(true);
     expect(h.server.of("v4CountWaitlistRequests").length).toBeLessThanOrEqual(1);
+    h.close();
+  });
+
+  it.each([
+    ["only locations the clinic does not have", ["l-elsewhere", "l-gone"], ["l-1", "DeletedLocations"]],
+    ["other clinics' locations and the deleted ones", ["l-elsewhere", "DeletedLocations"], ["l-1", "DeletedLocations"]],
+    ["one known location among unknown ones", ["l-gone", "l-1"], ["l-1"]],
+    ["the deleted locations alone", ["DeletedLocations"], ["DeletedLocations"]],
+  ])("stored %s: the locations ticked are the known ones, or all when none is left", async (_what, stored, ticked) => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"], listLocationIdSelected: stored });
+    expect(h.vm.listDisplayedLocation.filter((l) => l.selected).map((l) => l._id)).toEqual(ticked);
+    expect(h.vm.scheduler.listLocationIdSelected).toEqual(ticked);
     h.close();
   });
 
@@ -835,6 +847,9 @@ describe("the widget's handlers", () => {
     expect(h.server.of("v4UpdateAppointmentKva")).toHaveLength(1);
     const ev = h.widget.getEvent("a-1")!;
     expect([ev.start_date.getHours(), ev.end_date.getHours(), ev.therapist_id]).toEqual([9, 10, "t-1"]);
+    // Filed and drawn at its old place, not only its fields put back.
+    expect(h.widget.getEvents(wall(5, 9), wall(5, 10)).map((e) => e.id)).toContain("a-1");
+    expect(h.widget.getEvents(wall(5, 15), wall(5, 16)).map((e) => e.id)).not.toContain("a-1");
     warn.mockRestore();
     h.close();
   });

@@ -348,7 +348,13 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const selected = new Set(providers);
     for (const p of this.listTherapist) p.selected = selected.has(String(p._id));
     this.syncSelectAll();
-    const locations = entry?.listLocationIdSelected?.length ? entry.listLocationIdSelected : this.listDisplayedLocation.map((l) => String(l._id));
+    // Locations the clinic does not have are dropped; when none of the stored ones is left, every location shows.
+    const knownLocations = new Set(this.listDisplayedLocation.map((l) => String(l._id)));
+    const storedLocations = uniqueIds(entry?.listLocationIdSelected);
+    const keptLocations = storedLocations.filter((id) => knownLocations.has(id));
+    const real = (id: string): boolean => id !== DELETED_LOCATIONS_ID;
+    const noneLeft = keptLocations.length === 0 || (storedLocations.some(real) && !keptLocations.some(real));
+    const locations = noneLeft ? [...knownLocations] : keptLocations;
     const locSet = new Set(locations);
     for (const l of this.listDisplayedLocation) l.selected = locSet.has(String(l._id));
     this.scheduler.listLocationIdSelected = this.listDisplayedLocation.filter((l) => l.selected).map((l) => String(l._id));
@@ -1370,8 +1376,9 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     ev.end_date = form.end_date;
     ev.therapist_id = form.therapist_id;
     const inSpan = widget.getEvents(form.start_date, form.end_date);
-    if (inSpan.length === 1) widget.updateEvent(form.id);
-    else widget.updateView();
+    // Filed again under its day and column in either case; the rest of the view drawn when others share its time.
+    widget.updateEvent(form.id);
+    if (inSpan.length !== 1) widget.updateView();
   }
 
   /** A double click made a new event on empty time: the appointment dialog opens to create it. */

@@ -70,7 +70,7 @@ function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?
 describe("restoring the session", () => {
   it("asks for the public settings beside the session's check, not after its answer", async () => {
     const h = harness({ stored: JSON.stringify(ADMIN) });
-    let answer: (v: unknown) => void = () => undefined;
+    let answer: (v: { errorCode: number; data?: unknown }) => void = () => undefined;
     h.api.call.mockImplementation((op: string, params: Record<string, unknown> = {}) => {
       h.sent.push({ op, params, token: h.root.token });
       if (op === "v4GetLoginSession") return new Promise((resolve) => (answer = resolve));
