@@ -612,7 +612,8 @@ test.describe("clinic calendar: while it is open", () => {
 
   test("one day keeps its date line when the device's time is switched on and off", async ({ page }) => {
     await openCalendar(page);
-    const line = page.locator(".kv-sch-day--line");
+    // The one-day header: its date line across the whole width, above the provider names.
+    const line = page.locator(".kv-sch--one-day .kv-sch-day--line");
     await expect(line).toHaveText([seededMonday().format("ddd, MMM D")]);
     await page.getByTestId("calendar-local-time").getByRole("checkbox").check();
     await expect(line).toHaveText([seededMonday().format("ddd, MMM D")]);
