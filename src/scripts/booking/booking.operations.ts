@@ -6,7 +6,7 @@ export const bookingOperations = {
   /** The number of matching wait-list requests. */
   v4CountWaitlistRequests: op<{ filterData: WaitlistRequestFilter }, number>({
     namedBy: "part",
-    note: "the filter's status key is `Statues`, spelt so where the filter is given; a wait-list request's own field is `Status`",
+    note: "the filter's status key is sent as `Statues`, spelt so where the filter record is given; one account of the calendar's wait-list hint spells it `Statuses`",
   }),
 };
 
