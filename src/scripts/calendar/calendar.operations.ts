@@ -75,8 +75,6 @@ export interface LoadTimeReport {
   durationNetWork?: number;
 }
 
-const SCHEDULE_SETTING_NOTE = "the appointment pages name their busy flag after it; the server requests behind these settings are not given";
-
 /** The operations of the clinic calendars, the appointment stores and the booking checks. */
 export const calendarOperations = {
   // Providers, patients and settings.
@@ -95,8 +93,14 @@ export const calendarOperations = {
     { userId: string; attributeList: string[]; populate?: Array<{ path: string; select?: string; populate?: unknown }> },
     UserRecord
   >({ namedBy: "part", note: "so spelled; the calendar store asks it as a GET, the patient and invoice screens as a POST" }),
-  v4GetScheduleSettingTyv: op<{ patientId: string }, ScheduleSettingReply>({ namedBy: "us", note: SCHEDULE_SETTING_NOTE }),
-  v4GetScheduleSettingOnlineTyv: op<{ clientId: string }, ScheduleSettingReply>({ namedBy: "us", note: `the public booking page's settings of a clinic; ${SCHEDULE_SETTING_NOTE}` }),
+  v4GetScheduleSettingTyv: op<{ patientId: string }, ScheduleSettingReply>({
+    namedBy: "us",
+    note: "the patient appointment page's settings; the request behind them is not given, the page names its busy flag so",
+  }),
+  v4GetScheduleSettingOnlineTyv: op<{ clientId: string }, ScheduleSettingReply>({
+    namedBy: "us",
+    note: "the public booking page's settings of a clinic, asked before sign-in; the request behind them is not given",
+  }),
   v4GetScheduleSettingForBlockKva: op<
     { providerId: string },
     { listTherapist?: UserRecord[]; relationshipData?: unknown; LocationData?: LocationRecord[]; listService?: ServiceRecord[] }
