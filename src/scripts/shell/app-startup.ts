@@ -17,7 +17,9 @@ export function appStartup(services: Services, dom: { window: Window; document: 
   const dialogs = createConfirmDialogs(services.popups, services.t);
   root.showConfirm = dialogs.showConfirm;
   root.showAdvancedConfirm = dialogs.showAdvancedConfirm;
-  initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, hooks);
+  // The fingerprint waits for the first screen to have painted.
+  const startFingerprint = () => services.deviceFingerprint.startWhenIdle(dom.window, router?.isReady());
+  initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, { startFingerprint, ...hooks });
   initColor(dom.document, localStore);
   installNumberFormatMoney();
   installClickGuard(dom.document);
