@@ -9,12 +9,12 @@ export type FingerprintProbe = () => Promise<number | undefined>;
  * earlier when something needs the value; whatever sends or compares it waits for `ready()`.
  */
 export class DeviceFingerprint {
-  private pending: Promise<number | undefined> | undefined;
+  private pending: Promise<number | null | undefined> | undefined;
   private settled: boolean;
 
   /** Without a probe there is nothing to work out: the root keeps what it holds. */
   constructor(
-    private readonly root: { fingerPrintId: number | undefined },
+    private readonly root: { fingerPrintId: number | null | undefined },
     private readonly probe?: FingerprintProbe,
   ) {
     this.settled = !probe;
@@ -26,7 +26,7 @@ export class DeviceFingerprint {
   }
 
   /** Starts the probe unless it has started; resolves once the outcome is in the root. */
-  ready(): Promise<number | undefined> {
+  ready(): Promise<number | null | undefined> {
     if (this.settled) return Promise.resolve(this.root.fingerPrintId);
     this.pending ??= this.run();
     return this.pending;
