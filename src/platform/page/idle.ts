@@ -22,3 +22,20 @@ export function afterPaintWhenIdle(win: IdleWindow, timeoutMs = IDLE_TIMEOUT_MS)
     });
   });
 }
+
+/** Resolves once the page's loader panel (`#loader`, a child of the body) has been removed. */
+export function loaderRemoved(doc: Document): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const gone = (): boolean => !doc.getElementById("loader");
+    if (gone() || !doc.body) {
+      resolve();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (!gone()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(doc.body, { childList: true });
+  });
+}
