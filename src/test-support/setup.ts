@@ -1,3 +1,9 @@
+import { loadPhoneNumbers } from "../scripts/shared/phone-numbers";
+
+// The application loads the phone-number library with the screens that show numbers; here every
+// test starts with it in, as such a screen would (phone-numbers.test.ts covers the time before).
+await loadPhoneNumbers();
+
 // jsdom lacks what the kit's overlays measure with; give it inert versions.
 if (typeof window !== "undefined") {
   if (!("ResizeObserver" in window)) {
