@@ -39,3 +39,8 @@ export function loaderRemoved(doc: Document): Promise<void> {
     watch.observe(doc.body, { childList: true });
   });
 }
+
+/** Resolves once the first screen is shown (the loader gone), has painted, and the page is idle. */
+export function afterFirstScreen(win: IdleWindow & { document: Document } = globalThis.window): Promise<void> {
+  return loaderRemoved(win.document).then(() => afterPaintWhenIdle(win));
+}
