@@ -9,7 +9,7 @@ import type { ErrorCodeName } from "../shell/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
-import { escapeHtml } from "./html-sanitizer";
+import { escapeHtml } from "./html-escape";
 import { phoneNumbers } from "./phone-numbers";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
 
