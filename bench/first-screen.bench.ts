@@ -57,12 +57,15 @@ const firstScreen: BenchModule = {
     const loader = of(client, (r) => r.loaderGoneMs);
     const js = of(client, (r) => r.jsGzip) / 1024;
     const bareJs = of(barePage, (r) => r.jsGzip) / 1024;
+    // The loader goes by the page's own poll (from 300 ms, every 100 ms), whatever the form does.
+    const waited = of(client, (r) => (r.loaderGoneMs ?? Number.NaN) - r.drawnMs);
     const notes = [
       "Usable: the loader gone, the submit button visible and the element at its centre, checked every animation frame.",
       "Drawn: the same, with only the loader over the button.",
+      waited > 0
+        ? `The loader's poll sets the floor: the form is drawn at ${drawn.toFixed(0)} ms and waits under the loader for ${waited.toFixed(0)} ms.`
+        : "The loader is gone before the form is drawn: the form's own drawing sets the usable moment.",
     ];
-    // The loader goes by the page's own poll (from 300 ms, every 100 ms), whatever the form does.
-    if (loader >= drawn) notes.push(`The loader's poll sets the floor: the form is drawn at ${drawn.toFixed(0)} ms and waits under the loader until ${loader.toFixed(0)} ms.`);
     return {
       title: `first screen (headless Chromium, ${runs} interleaved run${runs === 1 ? "" : "s"}, medians)`,
       rows: [
@@ -75,6 +78,7 @@ const firstScreen: BenchModule = {
         { label: "JavaScript before usable, gzipped", value: js, unit: "kB" },
         { label: "CSS before usable, gzipped", value: of(client, (r) => r.cssGzip) / 1024, unit: "kB" },
         { label: "bare page JavaScript, gzipped", value: bareJs, unit: "kB" },
+        { label: "bare page CSS, gzipped", value: of(barePage, (r) => r.cssGzip) / 1024, unit: "kB" },
         { label: "JavaScript ratio, client / bare", value: js / bareJs, unit: "×" },
         { label: "JavaScript by network idle, gzipped", value: of(client, (r) => r.jsGzipIdle) / 1024, unit: "kB" },
       ],
