@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { IndexHtmlTransformContext, Plugin, ResolvedConfig, Rollup } from "vite";
+import type { IndexHtmlTransformContext, ResolvedConfig, Rollup } from "vite";
 import { firstScreenPreload, screenFiles } from "../../scripts/first-screen-preload";
 
 function chunk(fileName: string, over: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk {
@@ -33,13 +33,13 @@ describe("the first screen's files", () => {
 });
 
 describe("the page's preload script", () => {
+  type Handler = (html: string, ctx: IndexHtmlTransformContext) => Array<{ children: string }> | undefined;
+
   function scriptFor(filename: string): string | undefined {
-    const plugin = firstScreenPreload({ module: "src/views/sign-in/Sign.vue", when: '!sessionStorage.getItem("LOGIN_IN_DATA")' }) as Plugin & {
-      configResolved: (c: Pick<ResolvedConfig, "base">) => void;
-      transformIndexHtml: { handler: (html: string, ctx: IndexHtmlTransformContext) => Array<{ children: string }> | undefined };
-    };
-    plugin.configResolved({ base: "/app/" });
-    const tags = plugin.transformIndexHtml.handler("", { filename, bundle, path: "/", server: undefined } as unknown as IndexHtmlTransformContext);
+    const plugin = firstScreenPreload({ module: "src/views/sign-in/Sign.vue", when: '!sessionStorage.getItem("LOGIN_IN_DATA")' });
+    (plugin.configResolved as unknown as (c: Pick<ResolvedConfig, "base">) => void)({ base: "/app/" });
+    const handler = (plugin.transformIndexHtml as unknown as { handler: Handler }).handler;
+    const tags = handler("", { filename, bundle, path: "/", server: undefined } as unknown as IndexHtmlTransformContext);
     return tags?.[0]?.children;
   }
 
