@@ -319,13 +319,19 @@ describe("the code step", () => {
   it.each([
     ["a parent with an e-mail", "a*********u@example.test", { _id: "p-1", Email: "alex.moreau@example.test" }],
     ["a parent without one", "c**********u@example.test", { _id: "p-1" }],
-  ])("a dependant with %s sees %s", async (_case, shown, parent) => {
+    ["a parent whose e-mail is not text", "c**********u@example.test", { _id: "p-1", Email: 42 }],
+  ])("a dependant with %s sees %s; the session keeps the dependant's own address", async (_case, shown, parent) => {
     const t = setUp();
     t.repo.signIn.mockResolvedValueOnce(ok([account({ ParentId: "p-1", Email: "casey.moreau@example.test", UserRoleSelected: "Therapist" })]));
     t.repo.getParentForDependent.mockResolvedValueOnce(parent);
     await signIn(t);
     expect(t.repo.getParentForDependent).toHaveBeenCalledWith("c-1", "p-1");
     expect(t.vm.userMFAViewModel.emailMasked).toBe(shown);
+    t.typeCode("24680");
+    t.vm.verifyUserOTP?.();
+    await t.settle();
+    // The parent's address is for the code step only: the stored record is the dependant's.
+    expect(t.session.establish).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1", Email: "casey.moreau@example.test", ParentId: "p-1" }), undefined);
   });
 
   it("a parent that cannot be fetched stops the sign-in and forgets the account's token", async () => {

@@ -448,6 +448,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     }
     if (!root.timeZoneValue) root.timeZoneValue = clinic.TimeZoneValue;
     this.setPendingSession(account);
+    let codeEmail = account.Email;
     if (account.ParentId) {
       let parent: MfaUser | undefined;
       try {
@@ -458,9 +459,10 @@ export class UserloginTyvCtrl implements UserMfaScope {
         this.showForm(this.t("Login.SignInUnavailable"));
         return;
       }
-      if (parent?.Email) account.Email = parent.Email;
+      // The parent's address is shown for the code only; the dependant's record keeps its own.
+      if (typeof parent?.Email === "string" && parent.Email) codeEmail = parent.Email;
     }
-    this._sendOTPLoginProcessForUser(clinic, list, account);
+    this._sendOTPLoginProcessForUser(clinic, list, account, codeEmail);
   }
 
   private needsCode(account: LoginUserRecord, clinic: NonNullable<LoginUserRecord["Client"]>): boolean {
@@ -499,12 +501,13 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.pendingToken = undefined;
   }
 
-  _sendOTPLoginProcessForUser(clinic: NonNullable<LoginUserRecord["Client"]>, list: LoginUserRecord[], account: LoginUserRecord): void {
+  /** The code step; `codeEmail` is the address the code is shown as going to (a dependant's parent's). */
+  _sendOTPLoginProcessForUser(clinic: NonNullable<LoginUserRecord["Client"]>, list: LoginUserRecord[], account: LoginUserRecord, codeEmail = account.Email): void {
     this.pendingList = cloneDeep(list);
     this.pendingList[0] = cloneDeep(account);
     this.pendingAccount = cloneDeep(account);
     const vm = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
-    vm.emailMasked = this.services.commonService.maskEmail2FA(account.Email);
+    vm.emailMasked = this.services.commonService.maskEmail2FA(codeEmail);
     vm.isShouldVerify2FA = true;
     this.userMFAViewModel = vm;
     this.setPendingSession(account);
