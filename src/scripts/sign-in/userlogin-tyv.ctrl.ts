@@ -179,7 +179,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   selectClinic: LoginUserRecord | undefined;
   /** The logo shown on the new-password panel. */
   clinicLogoUrl = "";
-  /** The screen was opened by a password-reset link (and has not gone back to the form since). */
+  /** The screen was opened by a password-reset link whose flow has not ended yet. */
   isResetLink: boolean;
 
   private currentCredential: SignInCredential | undefined;
@@ -605,11 +605,17 @@ export class UserloginTyvCtrl implements UserMfaScope {
     await this.handleLoginSuccess(account, true);
   }
 
-  /** No session: back to the form (or, on a reset link, the link's own start). */
+  /** No session: back to the form; a reset link's flow ends with it. */
   private abandonSignIn(message?: string): void {
     this.forgetPendingSession();
     this.currentCredential = undefined;
+    this.endResetLink();
     this.showForm(message);
+  }
+
+  /** What follows on this page is an ordinary sign-in, however the reset flow ended. */
+  private endResetLink(): void {
+    this.isResetLink = false;
   }
 
   /** The session start; a first sign-in sets its password first. */
@@ -895,6 +901,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const code = reply.errorCode ?? errorCode.OK;
     const account = reply.data;
     if (code !== errorCode.OK || !isRecord(account) || !account.Token?.TokenValue) {
+      this.endResetLink();
       this.loginData.errorMessage = code === errorCode.LINK_EXPIRED || code === errorCode.OK ? this.t("Login.ResetLinkExpired") : this.errorText(code);
       this.modeLogin = MODE_LOGIN.SIGN_IN;
       return;
@@ -922,7 +929,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.forgetPendingSession();
     this.currentCredential = undefined;
     // The screen stays in place when the address changes: what follows is an ordinary sign-in.
-    this.isResetLink = false;
+    this.endResetLink();
     const username = keepUserName ? (this.services.localStore.getItem(SessionConst.USER_LOGIN_IN) ?? "") : this.loginData.username;
     this.loginData = { ...emptySignInForm(), username };
     this.handleChangeUserName();
