@@ -347,6 +347,23 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     await expect(tip).toContainText("Marked as No Show on");
   });
 
+  test("the tooltip's patient name opens the patient's dashboard in a new window that carries the session", async ({ page }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    const sam = await boxRect(page, /^Sam Okafor, Mon/);
+    await page.mouse.move(sam.x + 10, sam.y + 10);
+    await page.clock.runFor(600);
+    const name = page.getByRole("tooltip").locator("#full-name-attendee");
+    await expect(name).toHaveText("Sam Okafor");
+    const [opened] = await Promise.all([page.waitForEvent("popup"), name.click()]);
+    expect(new URL(opened.url()).pathname).toBe("/patient_dashboard/p-1");
+    expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(TOKEN);
+    await expect(opened.locator("#loader")).toHaveCount(0);
+    await expect(opened.getByTestId("sign-in")).toHaveCount(0);
+    await expect(opened.getByTestId("clinic-calendar")).toBeVisible();
+    await opened.close();
+  });
+
   test("a check-in shows its toast; its undo puts the appointment back", async ({ page, standIn }) => {
     await openCalendar(page);
     await chooseProviders(page, ["t-1"]);

@@ -118,6 +118,20 @@ test.describe("real-time notices", () => {
     await expect(toast).toBeVisible();
   });
 
+  test("a follow-up notice opens its record in a new window that carries the session", async ({ page, standIn }) => {
+    await signedIn(page, standIn);
+    await push(standIn, "u-admin-1", notice("api", { Type: "FollowUp", Summary: { followUp: "openClaim", claimObjectId: "cl-7", message: "Claim 7 was matched." } }));
+    const toast = page.getByTestId("toast").filter({ hasText: "Claim 7 was matched." });
+    const [opened] = await Promise.all([page.waitForEvent("popup"), toast.getByRole("button", { name: "Open" }).click()]);
+    expect(new URL(opened.url()).pathname).toBe("/insurance/claim/cl-7");
+    // Signed in there too: the record's window has the tab's session, and no sign-in form.
+    expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(ADMIN_TOKEN);
+    await expect(opened.locator("#loader")).toHaveCount(0);
+    await expect(opened).toHaveURL(/\/calendarAppointmentKva/);
+    await expect(opened.getByTestId("sign-in")).toHaveCount(0);
+    await opened.close();
+  });
+
   test("a kick-out for this session signs the user out with its message", async ({ page, standIn }) => {
     await signedIn(page, standIn);
     await push(standIn, "u-admin-1", { type: "kickout", messageInfo: { param: { KickOutType: "sameuser", CurrentToken: "another-session" } } });
