@@ -100,15 +100,25 @@ test.describe("real-time notices", () => {
     await expect(page.getByTestId("job-progress").getByTestId("job-status")).toHaveText("No file was made");
   });
 
-  test("a payment-plan notice shows escaped invoice codes whose link opens the plan", async ({ page, standIn }) => {
+  test("a payment-plan notice shows the invoice codes as they stand, and their link opens the plan", async ({ page, standIn }) => {
     await signedIn(page, standIn);
     await push(
       standIn,
       "u-admin-1",
-      notice("api", { Type: "PaymentPlanChanged", Summary: { Invoices: [{ _id: "inv-1", InvoiceCode: "INV-0001" }, { _id: "inv-2", InvoiceCode: "<img src=x onerror=alert(1)>" }] } }),
+      notice("api", {
+        Type: "PaymentPlanChanged",
+        Summary: {
+          Invoices: [
+            { _id: "inv-1", InvoiceCode: "INV-0001" },
+            { _id: "inv-2", InvoiceCode: "<img src=x onerror=alert(1)>" },
+            { _id: "inv-3", InvoiceCode: "A$`B$'C$&D" },
+          ],
+        },
+      }),
     );
     const toast = page.getByTestId("toast");
-    await expect(toast).toContainText("The payment plans of these invoices have changed: INV-0001, <img src=x onerror=alert(1)>");
+    // Codes are shown as they stand: markup and replacement patterns alike.
+    await expect(toast).toContainText("The payment plans of these invoices have changed: INV-0001, <img src=x onerror=alert(1)>, A$`B$'C$&D");
     await expect(toast.locator("img")).toHaveCount(0);
     await toast.getByText("INV-0001").click();
     await expect(page.getByTestId("gallery-plan-invoice")).toHaveText("INV-0001");

@@ -208,6 +208,21 @@ describe("background jobs", () => {
 describe("payment plans", () => {
   const plan = (invoices: unknown[], userId = "u-1"): SocketNoticeParam => ({ UserId: userId, Summary: { Invoices: invoices as never } });
 
+  // A replacement pattern in a server's code is text, never an instruction to the replacement.
+  it.each([
+    ["INV-$&", "INV-$&amp;"],
+    ["INV-$`", "INV-$`"],
+    ["INV-$'", "INV-$&#39;"],
+    ["INV-$$1", "INV-$$1"],
+    // Escaping makes "&" of "<" the "$&" pattern.
+    ["$<b>", "$&lt;b&gt;"],
+  ])("the code %s is shown as it stands", (code, shown) => {
+    const h = setUp();
+    h.root.events.emit("paymentPlanChanged", plan([{ _id: "i-1", InvoiceCode: code }]));
+    const text = h.toasts[0].text;
+    expect(text).toBe(`The payment plans of these invoices have changed: <a class="text-link" role="button" data-action="viewPaymentPlan" data-arg="i-1">${shown}</a>`);
+  });
+
   it("tells staff in a lasting warning toast with escaped codes that open the plan", async () => {
     const h = setUp({ invoice: { _id: "i-1" }, popupResult: { status: "closed", value: true } });
     const saved = vi.fn();

@@ -6,6 +6,7 @@ import type { CommonService } from "../shared/common.service";
 import type { FileActions } from "../shared/file-actions.service";
 import { claimFormPdfAddress, invoicePdfAddress, x12Address } from "../shared/file-address";
 import { escapeHtml } from "../shared/html-sanitizer";
+import { replaceFirst } from "../shared/replace-first";
 import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
 import { AppTypeConst, type AppType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
@@ -231,7 +232,7 @@ export class PushedEventsService {
       });
     if (links.length === 0) return;
     // The links are built here from escaped parts; the text's own placeholder is replaced, nothing else.
-    const message = escapeHtml(t("PaymentPlan.MessagePaymentPlanChanged")).replace("{LinkInvoices}", links.join(", "));
+    const message = replaceFirst(escapeHtml(t("PaymentPlan.MessagePaymentPlanChanged")), "{LinkInvoices}", links.join(", "));
     void commonService.showToast(message, 0, false, false, true, NOTICE_MESSAGE_TYPE_CONST.WARNING, [
       { functionName: "viewPaymentPlan", function: (id) => this.viewPaymentPlan(id), keepToastOpened: true },
       { functionName: "openInvoice", function: (path) => this.openInvoice(path), keepToastOpened: true },
