@@ -151,9 +151,9 @@ test.describe("sign-in", () => {
       await openSignIn(page);
       await typeCredential(page, "casey.moreau");
       await expect(otp(page).getByTestId("otp-destination")).toHaveText("We sent a 5-character code to a*********u@example.test.");
-      const s = await stats(standIn);
-      expect(s.lastBodies.v4GetParentForDependent2FASettings).toMatchObject({ clientId: "c-3", userId: "u-parent-1" });
-      expect(s.lastBodies.v4GenerateUserOTP).toMatchObject({ userId: "u-casey-1", method2FA: "email" });
+      // The step is shown as its code is asked for: the request may still be on its way.
+      await expect.poll(async () => (await stats(standIn)).lastBodies.v4GenerateUserOTP).toMatchObject({ userId: "u-casey-1", method2FA: "email" });
+      expect((await stats(standIn)).lastBodies.v4GetParentForDependent2FASettings).toMatchObject({ clientId: "c-3", userId: "u-parent-1" });
     });
   });
 
