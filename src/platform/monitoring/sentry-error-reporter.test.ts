@@ -130,6 +130,7 @@ describe("errors before the monitoring client has loaded", () => {
 
   it("are caught from the start and reported once the reporter is there; later ones are the client's own", async () => {
     const { ready, settle } = pending();
+    const remove = vi.spyOn(window, "removeEventListener");
     const reporter = new DeferredErrorReporter(ready, { win: window });
     const early = new Error("start-up failed");
     raise(early);
@@ -144,8 +145,8 @@ describe("errors before the monitoring client has loaded", () => {
       { error: "no session", report: { cause: "onunhandledrejection" } },
     ]);
     // From now on the monitoring client's own handlers report window errors.
-    raise(new Error("later"));
-    expect(target.reports).toHaveLength(2);
+    expect(remove.mock.calls.map((c) => c[0]).sort()).toEqual(["error", "unhandledrejection"]);
+    remove.mockRestore();
   });
 
   it("are dropped, and the handlers removed, when the deployment runs without monitoring", async () => {
