@@ -128,6 +128,8 @@ async function signInAsAdmin(page: Page): Promise<void> {
   await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
   await page.getByLabel("Password", { exact: true }).press("Enter");
   await page.getByTestId("choose-continue").click();
+  // The code's arrival empties the boxes: type it once it has come.
+  await expect(page.getByTestId("otp-expires")).toContainText("The code expires in");
   await page.getByLabel("Enter the code").fill("24680");
   await page.getByTestId("otp-verify").click();
 }
