@@ -7,7 +7,7 @@ import type { FileActions } from "../shared/file-actions.service";
 import { claimFormPdfAddress, invoicePdfAddress, x12Address } from "../shared/file-address";
 import { escapeHtml } from "../shared/html-sanitizer";
 import { replaceFirst } from "../shared/replace-first";
-import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
+import type { ApiCaller } from "./api-types";
 import { AppTypeConst, type AppType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
@@ -63,7 +63,7 @@ export interface PushedEventsDeps {
   t: Translate;
   commonService: Pick<CommonService, "showToast" | "openPopup">;
   fileActions: Pick<FileActions, "downloadFile" | "printFile">;
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   popups: NeighbourPopups;
   navigator: () => Navigator;
 }
@@ -286,7 +286,11 @@ export class PushedEventsService {
     let records: unknown;
     try {
       records = (
-        await api.call<unknown>(GET_NOTIFICATION_IN_WEEK, { startDate: today.start.subtract(NOTIFICATION_DAYS, "day"), endDate: today.end }, { requestType: requestType.SILENT })
+        await api.call(
+          GET_NOTIFICATION_IN_WEEK,
+          { startDate: today.start.subtract(NOTIFICATION_DAYS, "day").toISOString(), endDate: today.end.toISOString() },
+          { requestType: requestType.SILENT },
+        )
       ).data;
     } catch {
       return;
@@ -316,7 +320,7 @@ export class PushedEventsService {
     const { api } = this.deps;
     let counts: Partial<Record<keyof typeof BADGE_SLOTS, unknown>> | undefined;
     try {
-      counts = (await api.call<Partial<Record<keyof typeof BADGE_SLOTS, unknown>>>(GET_NUMBER_NOTIFICATION, {}, { requestType: requestType.SILENT })).data;
+      counts = (await api.call(GET_NUMBER_NOTIFICATION, {}, { requestType: requestType.SILENT })).data;
     } catch {
       return;
     }
