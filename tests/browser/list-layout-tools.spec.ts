@@ -432,6 +432,10 @@ test.describe("layout helpers", () => {
 
   test("popovers show sanitised HTML or plain text beside their element", async ({ page }) => {
     await open(page, LAYOUT, "Layout helpers and gestures");
+    // Once the page has stopped moving (late pictures and parts), with room below the element:
+    // near the window's bottom edge the popover rightly turns above.
+    await page.waitForLoadState("networkidle");
+    await page.getByTestId("popover-html").evaluate((el) => el.scrollIntoView({ block: "center" }));
     await page.getByTestId("popover-html").click();
     const pop = page.locator(".popoverkva");
     await expect(pop).toBeVisible();
