@@ -7,7 +7,7 @@ import { SILENT_PATH_KEY } from "./scripts/shell/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
-import { createKit } from "./views/vuetify";
+import { createKit } from "./views/shell/vuetify";
 import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
 import { toolboxPlugin } from "./components/toolbox.plugin";
