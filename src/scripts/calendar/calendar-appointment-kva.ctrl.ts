@@ -6,7 +6,7 @@ import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../shell/api-types";
 import { ScreenTypeConst } from "../shell/app-type.const";
-import { actionModeConst } from "../shell/editor.const";
+import { actionModeConst } from "./editor.const";
 import { requestType } from "../shell/request-type.const";
 import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";

@@ -3,7 +3,7 @@ import { BottomSheetMenuCtrl } from "../shared/bottom-sheet-menu.ctrl";
 import { escapeHtml } from "../shared/html-sanitizer";
 import type { BottomSelectItem } from "../shared/popup-bottom-select.ctrl";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { NOTICE_MESSAGE_TYPE_CONST, POPUP_SIZE } from "../shell/notice.const";
+import { NOTICE_MESSAGE_TYPE_CONST, POPUP_SIZE } from "../shared/notice.const";
 import { requestType } from "../shell/request-type.const";
 import type { Services } from "../shell/services";
 import "./gallery-events";

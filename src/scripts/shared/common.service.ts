@@ -14,7 +14,7 @@ import type { NoticeScope, OptedOutEmailNotices, OptedOutPatient } from "./opted
 import { mapSharedCardsWithParent, type SavedCard } from "./saved-cards.util";
 import { isSchedulerReload, type SchedulerChange, type ShownScheduler } from "./scheduler-reload";
 import { getAllBlockedTimes, type BlockedTimesByDate, type MarkedZones } from "./blocked-times";
-import { ABILITY_RESPONSE_ERROR_CODE } from "../shell/notice.const";
+import { ABILITY_RESPONSE_ERROR_CODE } from "./notice.const";
 import type { ActionTable } from "./html-actions";
 import type { NoticeBoard, ToastAction, ToastOutcome } from "./notice-board.service";
 import { PopupBottomInfoCtrl } from "./popup-bottom-info.ctrl";

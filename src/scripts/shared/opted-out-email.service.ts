@@ -3,7 +3,7 @@ import type { LinkOpener } from "../../platform/links/link-opener";
 import type { Patient } from "../patients/patient.record";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
-import { POPUP_SIZE } from "../shell/notice.const";
+import { POPUP_SIZE } from "./notice.const";
 import { common } from "./common.util";
 import { escapeHtml } from "./html-sanitizer";
 import type { InternalLinkService } from "./internal-link.service";

@@ -12,7 +12,7 @@ import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import type { MenuIcon } from "./menu-icon.factory";
 import type { Navigator } from "./navigator";
 import type { NeighbourPopups } from "./neighbour-popups";
-import { NOTICE_MESSAGE_TYPE_CONST } from "./notice.const";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { requestType } from "./request-type.const";
 import { v2RoleConst } from "./role.const";
 import type { NotificationGroup, NotificationRecord, StreamFileRecord } from "./shell-events-fields";

@@ -22,7 +22,7 @@ import { SessionConst } from "./session.const";
 import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type InsurancePermission, type PublicSystemLimits } from "./session-fields";
 import { WebSessionTimeout } from "./session-timeout.service";
 import type { OfferedCredential, ShellHooks } from "./shell-hooks";
-import { TimeZoneConst } from "./time-zone.const";
+import { TimeZoneConst } from "../shared/clinic-time/time-zone.const";
 
 declare module "./app-events" {
   interface AppEventMap {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
 import { createRootContext } from "./root-context";
 import { initColor, initializeDefaultValues, _initConfigCalendar } from "./startup";
-import { TimeZoneConst } from "./time-zone.const";
+import { TimeZoneConst } from "../shared/clinic-time/time-zone.const";
 
 beforeEach(() => {
   document.body.removeAttribute("style");

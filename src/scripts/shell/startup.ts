@@ -6,7 +6,7 @@ import { _colorToRgb } from "../shared/color";
 import { ScreenTypeConst } from "./app-type.const";
 import type { RootContext } from "./root-context";
 import { decideMobilePlatform, decideScreenType } from "./screen-type";
-import { TimeZoneConst } from "./time-zone.const";
+import { TimeZoneConst } from "../shared/clinic-time/time-zone.const";
 
 export const MAIN_COLOR_KEY = "mainColor";
 export const SECONDARY_COLOR_KEY = "secondaryColor";
