@@ -1,9 +1,9 @@
 import { createApp } from "vue";
 import { createAppRouter } from "./router";
-import { readEnvironment } from "./scripts/shell/environment";
-import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/services";
-import { appStartup } from "./scripts/shell/app-startup";
-import { SILENT_PATH_KEY } from "./scripts/shell/silent-path.service";
+import { readEnvironment } from "./scripts/shell/server/environment";
+import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/startup/services";
+import { appStartup } from "./scripts/shell/startup/app-startup";
+import { SILENT_PATH_KEY } from "./scripts/shell/startup/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";

@@ -3,7 +3,7 @@ import { displayAge } from "../scripts/shared/display-age.filter";
 import { caseFilter, ICDFilter } from "../scripts/shared/icd.filter";
 import { objectToString } from "../scripts/shared/object-to-string.filter";
 import { unique } from "../scripts/shared/unique.filter";
-import type { Services } from "../scripts/shell/services";
+import type { Services } from "../scripts/shell/startup/services";
 import { vAutoOpen } from "./auto-open.directive";
 import { captchaGateOf } from "./captcha-verify.directive";
 import type { vColumnGripResizer } from "./column-grip-resizer.directive";

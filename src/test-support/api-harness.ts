@@ -2,8 +2,8 @@ import { vi } from "vitest";
 import { FetchHttpClient, type HttpClient } from "../platform/http/http-client";
 import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import { t } from "../i18n";
-import { ApiService, type ApiNotifier } from "../scripts/shell/api.service";
-import { readEnvironment, type Environment } from "../scripts/shell/environment";
+import { ApiService, type ApiNotifier } from "../scripts/shell/server/api.service";
+import { readEnvironment, type Environment } from "../scripts/shell/server/environment";
 import { createRootContext, type RootContext } from "../scripts/shell/root-context";
 
 export interface ApiHarness {

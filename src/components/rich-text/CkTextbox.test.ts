@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { createVuetify } from "vuetify";
 import { PopupAddEditSmartPhraseCtrl } from "../../scripts/forms/popup-add-edit-smart-phrase.ctrl";
-import { SERVICES_KEY } from "../../scripts/shell/services";
+import { SERVICES_KEY } from "../../scripts/shell/startup/services";
 import { makeServices } from "../../test-support/services-harness";
 import CkTextbox from "./CkTextbox.vue";
 import CkView from "./CkView.vue";

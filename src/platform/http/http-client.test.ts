@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { errorCode } from "../../scripts/shell/error-code.const";
+import { errorCode } from "../../scripts/shell/server/error-code.const";
 import { FetchHttpClient, HttpFailure } from "./http-client";
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { errorCode } from "../../scripts/shell/error-code.const";
+import { errorCode } from "../../scripts/shell/server/error-code.const";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type ResponseKind = "text" | "json" | "blob";

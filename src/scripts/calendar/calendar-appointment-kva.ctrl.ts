@@ -4,10 +4,10 @@ import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type Sc
 import { WaitlistRequestFactory } from "../booking/waitlist-request.factory";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
-import { ApiError } from "../shell/api-types";
+import { ApiError } from "../shell/server/api-types";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { actionModeConst } from "./editor.const";
-import { requestType } from "../shell/request-type.const";
+import { requestType } from "../shell/server/request-type.const";
 import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import { idOf, type LocationRecord } from "./appointment.record";

@@ -5,10 +5,10 @@ import type { BrowserPage } from "../../platform/page/browser-page";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import { AppTypeConst } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
-import type { ApiReplyEnvelope } from "../shell/api-types";
+import type { ApiReplyEnvelope } from "../shell/server/api-types";
 import { serviceTypeConst } from "./editor.const";
-import { errorCode } from "../shell/error-code.const";
-import { ApiError } from "../shell/api-types";
+import { errorCode } from "../shell/server/error-code.const";
+import { ApiError } from "../shell/server/api-types";
 import { BlockTypeConst, SCHEDULE_LINK_NAME, deleteModeOf } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import {

@@ -1,6 +1,6 @@
-import type { ApiService } from "../shell/api.service";
-import { requestType } from "../shell/request-type.const";
-import type { Services } from "../shell/services";
+import type { ApiService } from "../shell/server/api.service";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import type { SmartPhrase } from "./smart-phrase.record";
 
 /** An answer is kept for local narrowing only when it is this small. */

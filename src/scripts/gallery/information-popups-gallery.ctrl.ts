@@ -1,7 +1,7 @@
 import type { BufferTimeChoice } from "../shared/common.factory";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { TaskFactory } from "../tasks/task.factory";
 import { TASK_FILTERS_PREFERENCE, type Task } from "../tasks/task.record";
 

@@ -1,5 +1,5 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { InsuranceFactory } from "./insurance.factory";
 import type { InsuranceAuthorization, PatientPayer } from "./insurance.record";
 

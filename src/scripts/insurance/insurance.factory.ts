@@ -1,5 +1,5 @@
-import type { ApiService } from "../shell/api.service";
-import { requestType } from "../shell/request-type.const";
+import type { ApiService } from "../shell/server/api.service";
+import { requestType } from "../shell/server/request-type.const";
 import type { EligibilityCheck, InsuranceAuthorization, PatientPayer, RemitDetail } from "./insurance.record";
 
 export interface InsuranceFactoryDeps {

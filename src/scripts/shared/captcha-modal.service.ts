@@ -1,6 +1,6 @@
 import type { CaptchaFrame } from "../../platform/captcha/captcha-frame";
 import { WebCaptchaFrame } from "../../platform/captcha/web-captcha-frame";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { CaptchaWindowCtrl } from "./captcha-window.ctrl";
 import type { PopupService } from "./popup.service";
 

@@ -10,7 +10,7 @@ import { ViewEligibilityInformationController } from "../insurance/view-eligibil
 import { VIEW_ELIGIBILITY_MODE } from "../insurance/view-eligibility-mode.const";
 import type { PopupRemitDetailController } from "../remittances/popup-remit-detail.ctrl";
 import { AppTypeConst, ScreenTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/error-code.const";
+import { errorCode } from "../shell/server/error-code.const";
 import { FakeNavigator } from "../shell/navigator";
 import { CONTACT_LOG_MODE } from "../tasks/contact-log-mode.const";
 import { PopupAddEditContactLogCtrl } from "../tasks/popup-add-edit-contact-log.ctrl";

@@ -1,7 +1,7 @@
 import type { Translate } from "../../i18n";
-import type { BiometricDataService, TouchIdReadyRecord } from "../shell/biometric-data.service";
-import type { TwoFactorPopupOpener } from "../shell/two-factor-popup.service";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { BiometricDataService, TouchIdReadyRecord } from "../shell/device/biometric-data.service";
+import type { TwoFactorPopupOpener } from "../shell/session/two-factor-popup.service";
+import type { MfaUser } from "../shell/session/two-factor.record";
 import type { FileUploadService } from "./uploads/file-upload.service";
 import type { UploadFailure } from "./uploads/upload-failure";
 import type { UploadFolder } from "./uploads/upload-folder.const";

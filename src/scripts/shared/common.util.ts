@@ -6,7 +6,7 @@ import type { FormDefinition, FormQuestion } from "../forms/form-definition.reco
 import { LISTCONTROL } from "../forms/list-control.const";
 import type { Patient } from "../patients/patient.record";
 import type { ClinicService } from "../services/clinic-service.record";
-import type { ErrorCodeName } from "../shell/error-code.const";
+import type { ErrorCodeName } from "../shell/server/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";

@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from "vue";
 import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { createVm } from "./create-vm";
 import { ScopeCleaner } from "./scope-cleaner";
 

@@ -5,7 +5,7 @@ import type { AppType, MobilePlatform, ScreenType } from "./app-type.const";
 import { AppTypeConst, ScreenTypeConst } from "./app-type.const";
 import { ClinicTime, clinicTimeFunctions, type RootClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { moneyFunctions, type RootMoney } from "../shared/money";
-import { sessionRootDefaults, type RootSession } from "./session-fields";
+import { sessionRootDefaults, type RootSession } from "./session/session-fields";
 import { shellEventsRootDefaults, type RootShellEvents } from "./shell-events-fields";
 
 /**

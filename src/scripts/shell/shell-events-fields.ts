@@ -1,4 +1,4 @@
-import type { MenuIcon } from "./menu-icon.factory";
+import type { MenuIcon } from "./menu/menu-icon.factory";
 
 /** A progress record of a background job (or an exercise media upload) in the progress dialog. */
 export interface StreamFileRecord {

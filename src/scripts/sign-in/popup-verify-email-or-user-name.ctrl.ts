@@ -1,8 +1,8 @@
 import type { Translate } from "../../i18n";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/api-types";
-import { errorCode } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
+import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
 import { passwordHash } from "./password-hash";
 
 export interface VerifyEmailOrUserNameData {

@@ -1,8 +1,8 @@
 import { LAST_LOGIN_USER_DATA_KEY } from "../calendar/scheduler-config-data";
 import { AppTypeConst } from "../shell/app-type.const";
-import { isLoginData, type LoginData } from "../shell/login-data.record";
-import type { Services } from "../shell/services";
-import { SessionConst } from "../shell/session.const";
+import { isLoginData, type LoginData } from "../shell/session/login-data.record";
+import type { Services } from "../shell/startup/services";
+import { SessionConst } from "../shell/session/session.const";
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */
 export interface SignInSessionPort {

@@ -1,5 +1,5 @@
 import type { NeighbourPopups } from "../shell/neighbour-popups";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { PopupTwoFactorAuthenticationCtrl } from "./popup-two-factor-authentication.ctrl";
 import { PopupVerifyPhoneNumber2FACtrl } from "./popup-verify-phone-number-2fa.ctrl";
 import { showTwoFactorDisclaimer } from "./two-factor-disclaimer.service";

@@ -1,5 +1,5 @@
 import { Action, type ActionProcessor } from "actionhero";
-import { errorCode } from "../../../src/scripts/shell/error-code.const";
+import { errorCode } from "../../../src/scripts/shell/server/error-code.const";
 import { area } from "./store";
 
 export { errorCode };

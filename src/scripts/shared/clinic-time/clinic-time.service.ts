@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from "dayjs";
-import { v2RoleConst } from "../../shell/role.const";
+import { v2RoleConst } from "../../shell/session/role.const";
 import { convertControlToDateObj, convertControlToTimeStr, TIME_FORMAT_24 } from "./time-controls";
 import { refreshDeviceZone } from "./device-zone";
 import { canonicalZone, isValidZone, wallFieldsOf, zoneOffsetMinutes, type WallFields } from "./zone-rules";

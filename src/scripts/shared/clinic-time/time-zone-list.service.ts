@@ -1,9 +1,9 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiCallOptions, ApiReplyEnvelope } from "../../shell/api-types";
-import { errorCodeOf } from "../../shell/api-types";
-import { errorCode } from "../../shell/error-code.const";
-import { requestType } from "../../shell/request-type.const";
-import { SessionConst } from "../../shell/session.const";
+import type { ApiCallOptions, ApiReplyEnvelope } from "../../shell/server/api-types";
+import { errorCodeOf } from "../../shell/server/api-types";
+import { errorCode } from "../../shell/server/error-code.const";
+import { requestType } from "../../shell/server/request-type.const";
+import { SessionConst } from "../../shell/session/session.const";
 
 /** One choice of the time-zone lists. */
 export interface TimeZoneEntry {

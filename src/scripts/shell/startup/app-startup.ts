@@ -1,0 +1,30 @@
+import { installClickGuard } from "../../../platform/click-guard";
+import { createConfirmDialogs } from "../../shared/confirm-dialogs";
+import { installPageClicks } from "./page-clicks";
+import { installNumberFormatMoney } from "../../shared/money";
+import type { Router } from "vue-router";
+import type { Services } from "./services";
+import { installRouting, installSessionFunctions } from "./session-startup";
+import { installSignIn } from "../../sign-in/sign-in-startup";
+import { installShellEvents } from "./shell-events.startup";
+import type { SilentPath } from "./silent-path.service";
+import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHooks } from "./startup";
+
+/** The start-up block: runs once, before the first screen is routed. */
+export function appStartup(services: Services, dom: { window: Window; document: Document }, hooks: StartupHooks = {}, router?: Router): SilentPath | undefined {
+  const { root, localStore } = services;
+  root.getMobilePlatform = getMobilePlatform(root, dom.window);
+  const dialogs = createConfirmDialogs(services.popups, services.t);
+  root.showConfirm = dialogs.showConfirm;
+  root.showAdvancedConfirm = dialogs.showAdvancedConfirm;
+  initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, hooks);
+  initColor(dom.document, localStore);
+  installNumberFormatMoney();
+  installClickGuard(dom.document);
+  installPageClicks(dom.document);
+  installSessionFunctions(services);
+  installSignIn(services);
+  const silentPath = router ? installRouting(services, router, dom.window) : undefined;
+  installShellEvents(services, dom, router);
+  return silentPath;
+}
