@@ -1,6 +1,6 @@
 import type { Directive } from "vue";
 import { bindHtmlActions, type ActionTable } from "../scripts/shared/html-actions";
-import { htmlSanitizerService } from "../scripts/shared/html-sanitizer";
+import { htmlSanitizerService } from "../platform/html/html-sanitizer";
 
 /** What each element was last given, so an unchanged value leaves its content (and a caret in it) alone. */
 const written = new WeakMap<HTMLElement, string>();

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { BottomSheetMenuCtrl } from "../shared/bottom-sheet-menu.ctrl";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../../platform/html/html-sanitizer";
 import type { BottomSelectItem } from "../shared/popup-bottom-select.ctrl";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { NOTICE_MESSAGE_TYPE_CONST, POPUP_SIZE } from "../shared/notice.const";

@@ -10,7 +10,7 @@ import type { ErrorCodeName } from "../shell/server/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
-import { escapeHtml } from "./html-sanitizer";
+import { escapeHtml } from "../../platform/html/html-sanitizer";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
 
 /** The result of `formatPhoneNumber`. */

@@ -5,7 +5,7 @@ import { SCHEDULE_LINK_NAME } from "../../calendar/appointment-status.const";
 import type { CommonService } from "../../shared/common.service";
 import { common } from "../../shared/common.util";
 import type { DownloadService } from "../../shared/download.service";
-import { escapeHtml } from "../../shared/html-sanitizer";
+import { escapeHtml } from "../../../platform/html/html-sanitizer";
 import type { ViewerService } from "../../shared/viewer.service";
 import type { ApiCallOptions, ApiReplyEnvelope } from "../server/api-types";
 import { AppTypeConst, ScreenTypeConst, type AppType, type ScreenType } from "../app-type.const";

@@ -1,3 +1,5 @@
+import { REQUEST_TIMEOUT_CODE } from "../../../platform/http/request-timeout";
+
 /**
  * Error codes shared with the server (and the local stand-in). Numbers that callers compare
  * directly (15, 39, 42, 53, 201, 4215) keep the server's values; 8 is also the code the client
@@ -6,7 +8,7 @@
 export const errorCode = {
   OK: 0,
   UNKNOWN_ERROR: 8,
-  REQUEST_TIMEOUT: 408,
+  REQUEST_TIMEOUT: REQUEST_TIMEOUT_CODE,
   NO_INTERNET: 9,
   INVALID_INPUT: 2,
   LOGIN_FAIL: 3,

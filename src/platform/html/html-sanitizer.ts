@@ -1,5 +1,5 @@
 import DOMPurify from "dompurify";
-import { isAllowedLink } from "../shell/link-whitelist";
+import { isAllowedLink } from "../links/link-whitelist";
 
 /** Adjustments to the standard rules, for components that bind richer or poorer content. */
 export interface SanitizeOptions {
