@@ -1,6 +1,6 @@
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
-import type { EligibilityCheck, InsuranceAuthorization, PatientPayer, RemitDetail } from "./insurance.record";
+import type { EligibilityCheck, InsuranceAuthorization, PatientPayer, RemitDetail } from "../shared/records/insurance.record";
 
 export interface InsuranceFactoryDeps {
   api: Pick<ApiService, "call">;

@@ -1,5 +1,5 @@
 import { InsuranceFactory } from "../insurance/insurance.factory";
-import type { NotFoundResult, RemitDetail } from "../insurance/insurance.record";
+import type { NotFoundResult, RemitDetail } from "../shared/records/insurance.record";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 

@@ -5,7 +5,7 @@ import { makeServices, type ServicesHarness } from "../../test-support/services-
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { AddEditInsuranceInformationController } from "../insurance/add-edit-insurance-information.ctrl";
 import { InsuranceAuthorizationController } from "../insurance/insurance-authorization.ctrl";
-import type { InsuranceAuthorization } from "../insurance/insurance.record";
+import type { InsuranceAuthorization } from "./records/insurance.record";
 import { ViewEligibilityInformationController } from "../insurance/view-eligibility-information.ctrl";
 import { VIEW_ELIGIBILITY_MODE } from "../insurance/view-eligibility-mode.const";
 import type { PopupRemitDetailController } from "../remittances/popup-remit-detail.ctrl";

@@ -1,6 +1,6 @@
 import type { Translate } from "../../i18n";
 import type { LinkOpener } from "../../platform/links/link-opener";
-import type { Patient } from "../patients/patient.record";
+import type { Patient } from "./records/patient.record";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
 import { POPUP_SIZE } from "./notice.const";
