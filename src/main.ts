@@ -3,6 +3,7 @@ import { createAppRouter } from "./router";
 import { readEnvironment } from "./scripts/shell/server/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/startup/services";
 import { appStartup } from "./scripts/shell/startup/app-startup";
+import { areaStartups } from "./areas";
 import { SILENT_PATH_KEY } from "./scripts/shell/startup/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
@@ -31,7 +32,7 @@ app.use(inputsPlugin);
 app.use(toolboxPlugin, services);
 app.use(router);
 
-const silentPath = appStartup(services, { window, document }, {}, router);
+const silentPath = appStartup(services, { window, document }, {}, router, areaStartups);
 if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 
 // Named KvaMobile: the loader waits for this root to be mounted.

@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
-import { WaitlistRequestFactory } from "../booking/waitlist-request.factory";
+import { WaitlistRequestFactory } from "../booking";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../shell/server/api-types";

@@ -3,7 +3,7 @@ import type { LoginData } from "../shell/session/login-data.record";
 import type { Services } from "../shell/startup/services";
 import type { MfaUser } from "../shell/session/two-factor.record";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
-import { openVerifyEmailOrUserNamePopup, openVerifyPhoneNumberPopup } from "../sign-in/two-factor-popups.service";
+import { openVerifyEmailOrUserNamePopup, openVerifyPhoneNumberPopup } from "../sign-in";
 
 /** Development screen: the popups that guard a change of one's own security settings. */
 export class TwoFactorPopupsGalleryCtrl {

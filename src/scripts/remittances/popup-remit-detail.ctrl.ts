@@ -1,4 +1,4 @@
-import { InsuranceFactory } from "../insurance/insurance.factory";
+import { InsuranceFactory } from "../insurance";
 import type { NotFoundResult, RemitDetail } from "../shared/records/insurance.record";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";

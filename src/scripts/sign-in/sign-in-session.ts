@@ -1,4 +1,4 @@
-import { LAST_LOGIN_USER_DATA_KEY } from "../calendar/scheduler-config-data";
+import { LAST_LOGIN_USER_DATA_KEY } from "../calendar";
 import { AppTypeConst } from "../shell/app-type.const";
 import { isLoginData, type LoginData } from "../shell/session/login-data.record";
 import type { Services } from "../shell/startup/services";

@@ -9,7 +9,7 @@ import type { AppEventHub } from "../app-events";
 import { BottomSheetRedirectCtrl } from "./bottom-sheet-redirect.ctrl";
 import { FOOTER_CONFIG_ICON } from "../menu/footer-icon.const";
 import type { MenuIcon } from "../menu/menu-icon.factory";
-import type { NeighbourPopups } from "../neighbour-popups";
+import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../session/role.const";
 import { registeredRedirect } from "../session/route-guard.service";

@@ -11,7 +11,7 @@ import type { AppEventHub } from "../app-events";
 import { FOOTER_CONFIG_ICON } from "../menu/footer-icon.const";
 import type { MenuIcon } from "../menu/menu-icon.factory";
 import type { Navigator } from "../navigator";
-import type { NeighbourPopups } from "../neighbour-popups";
+import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../../shared/notice.const";
 import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../session/role.const";

@@ -6,7 +6,7 @@ import { escapeHtml } from "../../../platform/html/html-sanitizer";
 import { AppTypeConst, type AppType } from "../app-type.const";
 import type { AppEventHub } from "../app-events";
 import type { Navigator } from "../navigator";
-import type { NeighbourPopups, StoredEobForm } from "../neighbour-popups";
+import type { NeighbourPopups, StoredEobForm } from "../../shared/neighbour-popups";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../../shared/notice.const";
 import { SYSTEM_NOTICE_FOLLOW_UP } from "./socket-message.const";
 import type { JobSummary, SocketNotice } from "./socket-notice.record";

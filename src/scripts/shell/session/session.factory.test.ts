@@ -86,19 +86,18 @@ describe("restoring the session", () => {
     expect(seen).toHaveBeenCalledTimes(2);
   });
 
-  it("fills the calendar's clinic week, owner, status table and read-only flag from each session, leaving nothing of the last", async () => {
-    const week = [{ WeekDay: 6, StartTime: "08:00", EndTime: "17:00", NotAvailable: true, BreakTime: [] }];
-    const first = { ...ADMIN, ReadOnlyMode: true, Client: { ...ADMIN.Client, AvailableTime: week, Admin: { _id: "u-owner" } } };
+  it("sets each area's values of a session on the root, at every session start", async () => {
+    const first = { ...ADMIN, ReadOnlyMode: true, Client: { ...ADMIN.Client, Owner: "u-owner" } };
     const h = harness({ stored: JSON.stringify(first), replies: { v4GetLoginSession: { data: first } } });
+    const reader = vi.fn((clinic: Record<string, unknown> | undefined, user: Record<string, unknown> | undefined) => ({ clinicOwner: clinic?.Owner, readOnlyMode: user?.ReadOnlyMode === true }));
+    h.hooks.sessionValues.push(reader);
     await h.factory.run();
-    expect(h.root).toMatchObject({ availableTime: week, clinicOwner: "u-owner", readOnlyMode: true });
-    expect(h.root.statusTypes?.map((s) => s.id)).toEqual(["New Appointment", "Arrived", "In process", "Checkout", "Complete", "Not arrived"]);
-    // Another clinic's session, without a week or a read-only flag.
-    const second = { ...ADMIN, _id: "u-1", Token: { TokenValue: "tok-2" }, Client: { _id: "c-2", Owner: "u-9" } };
+    expect(reader).toHaveBeenCalledWith(first.Client, expect.objectContaining({ _id: "u-1", ReadOnlyMode: true }));
+    expect(h.root).toMatchObject({ clinicOwner: "u-owner", readOnlyMode: true });
+    const second = { ...ADMIN, Token: { TokenValue: "tok-2" }, Client: { _id: "c-2", Owner: "u-9" } };
     h.sessionStore.setItem("LOGIN_IN_DATA", JSON.stringify(second));
     h.api.call.mockImplementation(() => Promise.resolve({ errorCode: 0, data: second }));
     await h.factory.run();
-    expect(h.root.availableTime).toBeUndefined();
     expect(h.root).toMatchObject({ clinicOwner: "u-9", readOnlyMode: false });
   });
 

@@ -1,7 +1,6 @@
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
-import { calendarSessionValues } from "../../calendar/calendar-root.fields";
 import { common } from "../../shared/common.util";
 import { escapeHtml } from "../../../platform/html/html-sanitizer";
 import { getDeviceTimezone } from "../../shared/clinic-time/device-zone";
@@ -445,8 +444,8 @@ export class SessionFactory {
       root.homeScreenDefault = record.HomeScreenDefault || "Patient Dashboard";
       root.workingTimes = client.WorkingTimes;
       root.startWeekDay = typeof client.StartWeekDay === "number" ? client.StartWeekDay : undefined;
-      // The clinic week, its owner, the status table and the calendar's read-only flag.
-      Object.assign(root, calendarSessionValues(client, record));
+      // The areas' own values of the session, such as the calendar's clinic week and read-only flag.
+      for (const read of this.deps.hooks.sessionValues) Object.assign(root, read(client, record));
       root.allowAccessReports = record.AllowAccessReports === true;
       if (root.icons.length === 0) root.icons = createMenuIcons();
       installMenuLinks(root.icons, { root, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });

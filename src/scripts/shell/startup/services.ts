@@ -16,6 +16,7 @@ import { TimeZoneListService } from "../../shared/clinic-time/time-zone-list.ser
 import { InternalLinkService } from "../../shared/internal-link.service";
 import { OptedOutEmailNotices } from "../../shared/opted-out-email.service";
 import { MessageAlert } from "../../shared/message-alert.service";
+import { createNeighbourPopups } from "../../shared/neighbour-popups";
 import { NoticeBoard } from "../../shared/notice-board.service";
 import { PopupService } from "../../shared/popup.service";
 import { FileUploadService } from "../../shared/uploads/file-upload.service";
@@ -182,7 +183,9 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   shellHooks.forgetCredentialForBiometric = () => biometric.forgetPendingCredential();
   const navigator: { current: Navigator } = { current: noNavigator };
   const productAnalytics = new ProductAnalyticsService(ports.analytics, ports.clock);
-  const commonFactory = new CommonFactory({ api, root, env, sessionStore: ports.sessionStore, commonService, links, internalLinks, t });
+  // The areas register what shell and shared code open of them at start-up.
+  const neighbourPopups = createNeighbourPopups();
+  const commonFactory = new CommonFactory({ api, root, env, sessionStore: ports.sessionStore, commonService, links, internalLinks, neighbourPopups, t });
   const sessionFactory = new SessionFactory({
     root,
     api,
@@ -215,6 +218,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     messageAlert,
     sessionFactory,
     shellHooks,
+    neighbourPopups,
     navigator,
     t,
     ports: ports.shellEvents,

@@ -24,7 +24,7 @@ import { DeviceEventsService } from "../device/device-events.service";
 import type { Environment } from "../server/environment";
 import { MenuLinksService, URLS_APPLIED_BLURRING_EFFECT } from "../menu/menu-links.service";
 import type { Navigator } from "../navigator";
-import { createNeighbourPopups, type NeighbourPopups } from "../neighbour-popups";
+import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { PushedEventsService } from "../realtime/pushed-events.service";
 import { RealtimeSocketFactory } from "../realtime/realtime-socket.factory";
 import type { RootContext } from "../root-context";
@@ -77,6 +77,7 @@ export interface ShellEventServicesInput {
   messageAlert: MessageAlert;
   sessionFactory: SessionFactory;
   shellHooks: ShellHooks;
+  neighbourPopups: NeighbourPopups;
   navigator: { current: Navigator };
   t: Translate;
   ports?: ShellEventPorts;
@@ -87,13 +88,12 @@ function text(value: unknown): string | undefined {
 }
 
 export function createShellEventServices(input: ShellEventServicesInput): ShellEventServices {
-  const { env, root, api, http, localStore, sessionStore, clock, page, device, popups, commonService, messageAlert, sessionFactory, shellHooks, navigator, t } = input;
+  const { env, root, api, http, localStore, sessionStore, clock, page, device, popups, commonService, messageAlert, sessionFactory, shellHooks, neighbourPopups, navigator, t } = input;
   const ports = input.ports ?? {};
   const doc = typeof document === "undefined" ? undefined : document;
   const win = typeof window === "undefined" ? undefined : window;
   const platform = (): string | undefined => root.DeviceType ?? device.platform;
   const alert = (message: string): void => void globalThis.alert?.(message);
-  const neighbourPopups = createNeighbourPopups();
   const downloadService = new DownloadService(device, platform);
   const viewerService = new ViewerService(device, platform, alert);
   const devicePrinter = new DevicePrinter(device, platform);

@@ -26,12 +26,11 @@ describe("theme colours", () => {
 });
 
 describe("start-up defaults", () => {
-  it("writes the calendar sizes and the link colour", () => {
-    _initConfigCalendar(document);
+  it("writes the areas' style variables and the link colour", () => {
+    _initConfigCalendar(document, { "--height-interval": "44px", "--empty": "" });
     const s = document.body.style;
-    expect(s.getPropertyValue("--height-interval")).toMatch(/^\d+px$/);
-    expect(s.getPropertyValue("--scheduling-height-interval")).toMatch(/^\d+px$/);
-    expect(s.getPropertyValue("--patient-scheduling-height-interval")).toMatch(/^\d+px$/);
+    expect(s.getPropertyValue("--height-interval")).toBe("44px");
+    expect(s.getPropertyValue("--empty")).toBe("");
     expect(s.getPropertyValue("--hyperlink-color")).toBe("#2D75C8");
   });
 

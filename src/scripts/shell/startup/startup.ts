@@ -1,7 +1,4 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import { BlockSchedulingConfigConst } from "../../availability/block-scheduling-config.const";
-import { PatientSchedulerConfigConst } from "../../booking/patient-scheduler-config.const";
-import { SchedulerConfigConst } from "../../calendar/scheduler-config.const";
 import { _colorToRgb } from "../../shared/color";
 import { ScreenTypeConst } from "../app-type.const";
 import type { RootContext } from "../root-context";
@@ -23,6 +20,8 @@ export interface StartupEnvironment {
 export interface StartupHooks {
   installLinks?: () => void;
   checkApplyPrivacyToggle?: () => void;
+  /** Page style variables the areas' layouts read, such as their calendars' slot heights. */
+  styleVariables?: Readonly<Record<string, string>>;
 }
 
 function setVar(doc: Document, name: string, value: string): void {
@@ -42,13 +41,9 @@ export function initColor(doc: Document, store: KeyValueStore): void {
   if (secondary) setVar(doc, "--secondary-color", secondary);
 }
 
-export function _initConfigCalendar(doc: Document): void {
-  const heights: Array<[string, number]> = [
-    ["--height-interval", SchedulerConfigConst.HEIGHT_INTERVAL],
-    ["--scheduling-height-interval", BlockSchedulingConfigConst.HEIGHT_INTERVAL],
-    ["--patient-scheduling-height-interval", PatientSchedulerConfigConst.HEIGHT_INTERVAL],
-  ];
-  for (const [name, px] of heights) if (px) setVar(doc, name, `${px}px`);
+/** Writes the areas' style variables (their calendars' slot heights) and the link colour. */
+export function _initConfigCalendar(doc: Document, variables: Readonly<Record<string, string>> = {}): void {
+  for (const [name, value] of Object.entries(variables)) if (value) setVar(doc, name, value);
   setVar(doc, "--hyperlink-color", HYPERLINK_COLOR);
 }
 
@@ -90,7 +85,7 @@ export function initializeDefaultValues(root: RootContext, env: StartupEnvironme
   env.document.body.classList.add(bodyClass(root.screenType));
   if (root.screenType !== ScreenTypeConst.Web) env.document.body.classList.add("nv-device");
   TimeZoneConst.DEVICE = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
-  _initConfigCalendar(env.document);
+  _initConfigCalendar(env.document, hooks.styleVariables);
   hooks.checkApplyPrivacyToggle?.();
   void _getFingerPrint().then((id) => {
     root.fingerPrintId = id;

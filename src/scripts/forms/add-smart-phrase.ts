@@ -1,6 +1,6 @@
-import { PopupAddEditSmartPhraseCtrl } from "../../scripts/forms/popup-add-edit-smart-phrase.ctrl";
-import { sectionNameOrOther, type SmartPhraseMode } from "../../scripts/forms/smart-phrase.const";
-import type { Services } from "../../scripts/shell/startup/services";
+import { PopupAddEditSmartPhraseCtrl } from "./popup-add-edit-smart-phrase.ctrl";
+import { sectionNameOrOther, type SmartPhraseMode } from "./smart-phrase.const";
+import type { Services } from "../shell/startup/services";
 
 export const ADD_SMART_PHRASE_TOAST = "SmartPhrase.AddSmartphraseSuccessful";
 
