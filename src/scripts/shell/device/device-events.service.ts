@@ -2,7 +2,7 @@ import type { Clock } from "../../../platform/clock/clock";
 import type { DeviceBridge, PushNotificationEvent } from "../../../platform/device/device-bridge";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { SocketClient } from "../../../platform/socket/socket-client";
-import { SCHEDULE_LINK_NAME } from "../../calendar/appointment-status.const";
+import { SCHEDULE_LINK_NAME } from "../menu/menu-routes.const";
 import type { CommonService } from "../../shared/common.service";
 import type { ApiCallOptions, ApiReplyEnvelope } from "../server/api-types";
 import type { AppEventHub } from "../app-events";

@@ -1,5 +1,4 @@
-import { SCHEDULE_LINK_NAME } from "../../calendar/appointment-status.const";
-import { EXERCISE_PATH, PROTOCOL_PATH } from "../../exercises/exercise-routes.const";
+import { EXERCISE_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import type { Navigator } from "../navigator";
 import { v2RoleConst } from "../session/role.const";

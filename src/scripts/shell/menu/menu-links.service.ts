@@ -1,7 +1,7 @@
 import type { Clock } from "../../../platform/clock/clock";
 import type { DeviceBridge } from "../../../platform/device/device-bridge";
 import type { BrowserPage } from "../../../platform/page/browser-page";
-import { SCHEDULE_LINK_NAME } from "../../calendar/appointment-status.const";
+import { SCHEDULE_LINK_NAME } from "./menu-routes.const";
 import type { CommonService } from "../../shared/common.service";
 import { common } from "../../shared/common.util";
 import type { DownloadService } from "../../shared/download.service";
