@@ -25,6 +25,9 @@ export default tseslint.config(
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      // Lower layers' interfaces grow by declaration merging where a higher layer adds to them
+      // (the root context, the popup services): `interface RootContext extends RootMoney {}`.
+      "@typescript-eslint/no-empty-object-type": ["error", { allowInterfaces: "with-single-extends" }],
       "vue/no-v-html": "error",
       "vue/multi-word-component-names": "off",
       "vue/max-attributes-per-line": "off",

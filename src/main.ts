@@ -11,7 +11,7 @@ import AppShell from "./views/shell/AppShell.vue";
 import { createKit } from "./views/shell/vuetify";
 import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
-import { toolboxPlugin } from "./components/toolbox.plugin";
+import { toolboxPlugin } from "./components/toolbox/toolbox.plugin";
 
 const env = readEnvironment(window.Environment, window.location.origin);
 // Monitoring starts first; a deployment without its settings runs without it.

@@ -1,5 +1,5 @@
 import type { RootContext } from "../shell/root-context";
-import { v2RoleConst } from "../shell/session/role.const";
+import { v2RoleConst } from "../shell/role.const";
 import { AppointmentStatus } from "./appointment-status.const";
 import type { RepeatData, StatusType } from "./appointment.record";
 import type { CalendarSession, ClinicWeekDay, WorkingTimes } from "./calendar-session";

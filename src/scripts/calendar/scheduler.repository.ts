@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
-import { v2RoleConst } from "../shell/session/role.const";
+import { v2RoleConst } from "../shell/role.const";
 import { serviceTypeConst } from "./editor.const";
 import { deleteModeOf } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";

@@ -1,6 +1,5 @@
 import type { CaptchaFrame } from "../../platform/captcha/captcha-frame";
 import { WebCaptchaFrame } from "../../platform/captcha/web-captcha-frame";
-import type { Services } from "../shell/startup/services";
 import { CaptchaWindowCtrl } from "./captcha-window.ctrl";
 import type { PopupService } from "./popup.service";
 
@@ -48,10 +47,10 @@ export class CaptchaModal {
   }
 }
 
-const modals = new WeakMap<Services, CaptchaModal>();
+const modals = new WeakMap<object, CaptchaModal>();
 
 /** The captcha window of the running application, on the browser's captcha service. */
-export function captchaModalOf(services: Services): CaptchaModal {
+export function captchaModalOf(services: { popups: PopupService }): CaptchaModal {
   let modal = modals.get(services);
   if (!modal) {
     modal = new CaptchaModal({ popups: services.popups, frame: new WebCaptchaFrame(window) });

@@ -1,7 +1,7 @@
 import type { Translate } from "../../i18n";
-import type { BiometricDataService, TouchIdReadyRecord } from "../shell/device/biometric-data.service";
-import type { TwoFactorPopupOpener } from "../shell/session/two-factor-popup.service";
-import type { MfaUser } from "../shell/session/two-factor.record";
+import type { TouchIdReadyRecord } from "../shell/biometric.record";
+import type { TwoFactorPopupOpener } from "./two-factor-popup.service";
+import type { MfaUser } from "../shell/two-factor.record";
 import type { FileUploadService } from "./uploads/file-upload.service";
 import type { UploadFailure } from "./uploads/upload-failure";
 import type { UploadFolder } from "./uploads/upload-folder.const";
@@ -36,12 +36,19 @@ export interface ReferringProviderLink {
   [field: string]: unknown;
 }
 
+/** What the common service asks of the device's biometric data (the shell's biometric service). */
+export interface BiometricSettings {
+  enableLoginWithBiometric(on: boolean): void;
+  removeBiometricData(): void;
+  getBiometricData(done?: (record: TouchIdReadyRecord) => void): void;
+}
+
 export interface CommonServiceDeps {
   popups: PopupService;
   notices: NoticeBoard;
   t: Translate;
   /** The device-side data of biometric sign-in. */
-  biometric?: BiometricDataService;
+  biometric?: BiometricSettings;
   /** The opener of the two-factor popup. */
   twoFactorPopup?: TwoFactorPopupOpener;
   /** Opens routes of this client. */

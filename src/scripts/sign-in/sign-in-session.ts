@@ -2,7 +2,7 @@ import { LAST_LOGIN_USER_DATA_KEY } from "../calendar";
 import { AppTypeConst } from "../shell/app-type.const";
 import { isLoginData, type LoginData } from "../shell/session/login-data.record";
 import type { Services } from "../shell/startup/services";
-import { SessionConst } from "../shell/session/session.const";
+import { SessionConst } from "../shell/session.const";
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */
 export interface SignInSessionPort {

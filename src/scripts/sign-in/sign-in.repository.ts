@@ -1,6 +1,6 @@
 import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
-import type { MfaUser } from "../shell/session/two-factor.record";
+import type { MfaUser } from "../shell/two-factor.record";
 import type { ActivationReply, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, UserInClinic } from "./sign-in.record";
 
 /** The sign-in operation; the server expects the MD5 of the password in `Password`. */

@@ -1,5 +1,5 @@
 import type { Services } from "../shell/startup/services";
-import type { DisclaimerRecord, MfaUser, UserMfaSetting } from "../shell/session/two-factor.record";
+import type { DisclaimerRecord, MfaUser, UserMfaSetting } from "../shell/two-factor.record";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 import { PopupTwoFactorDisclaimerCtrl } from "./popup-two-factor-disclaimer.ctrl";
 

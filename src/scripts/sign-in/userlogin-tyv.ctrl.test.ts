@@ -6,7 +6,7 @@ import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import type { ApiReplyEnvelope } from "../shell/server/api-types";
 import { errorCode } from "../shell/server/error-code.const";
-import { SessionConst } from "../shell/session/session.const";
+import { SessionConst } from "../shell/session.const";
 import { StoredTwoFactorSession } from "../shell/session/two-factor-session";
 import { UserMFAFactory } from "../shell/session/user-mfa.factory";
 import { PopupTermInfoController } from "./popup-term-info.ctrl";

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from "dayjs";
-import { v2RoleConst } from "../../shell/session/role.const";
+import { v2RoleConst } from "../../shell/role.const";
 import { convertControlToDateObj, convertControlToTimeStr, TIME_FORMAT_24 } from "./time-controls";
 import { refreshDeviceZone } from "./device-zone";
 import { canonicalZone, isValidZone, wallFieldsOf, zoneOffsetMinutes, type WallFields } from "./zone-rules";
@@ -227,6 +227,10 @@ export interface RootClinicTime {
   convertControlToDateObj(format: string, date: Date | string | number, hour: string | number, minute: string | number, period?: string | null): Date | null;
   formatToClinicDateTime(value: DateInput, kind?: string): string;
   getTimeZoneAbbreviation(zone: string | null | undefined, date?: DateInput): string;
+}
+
+declare module "../../shell/root-context" {
+  interface RootContext extends RootClinicTime {}
 }
 
 export function clinicTimeFunctions(clinicTime: ClinicTime): RootClinicTime {

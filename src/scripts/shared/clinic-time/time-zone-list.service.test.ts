@@ -7,7 +7,7 @@ import { makeServices } from "../../../test-support/services-harness";
 import { ApiError, type ApiReplyEnvelope } from "../../shell/server/api-types";
 import { errorCode } from "../../shell/server/error-code.const";
 import { requestType } from "../../shell/server/request-type.const";
-import { SessionConst } from "../../shell/session/session.const";
+import { SessionConst } from "../../shell/session.const";
 import { TimeZoneListService, type TimeZoneEntry, type TimeZoneListDeps } from "./time-zone-list.service";
 
 const KEY = SessionConst.TIMEZONE_LIST_CACHE_KEY;

@@ -3,7 +3,7 @@ import type { ApiCallOptions, ApiReplyEnvelope } from "../../shell/server/api-ty
 import { errorCodeOf } from "../../shell/server/api-types";
 import { errorCode } from "../../shell/server/error-code.const";
 import { requestType } from "../../shell/server/request-type.const";
-import { SessionConst } from "../../shell/session/session.const";
+import { SessionConst } from "../../shell/session.const";
 
 /** One choice of the time-zone lists. */
 export interface TimeZoneEntry {

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { ApiService } from "../../shell/server/api.service";
 import { requestType } from "../../shell/server/request-type.const";
-import { SessionConst } from "../../shell/session/session.const";
+import { SessionConst } from "../../shell/session.const";
 
 /** A state of the country list, with its cities. */
 export interface StateRecord {

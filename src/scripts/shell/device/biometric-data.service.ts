@@ -1,17 +1,12 @@
 import type { DeviceBridge } from "../../../platform/device/device-bridge";
+import type { TouchIdReadyRecord } from "../biometric.record";
 import type { BiometricCredential, DeviceSecureStorageService } from "./device-secure-storage.service";
+
+export type { TouchIdReadyRecord };
 
 /** Key of the biometric record in the device's native key-value store. */
 export const TOUCH_ID_READY_KEY = "touchIdReady";
 
-/** Which user names of this device have biometric sign-in on, and which are not to be reminded. */
-export interface TouchIdReadyRecord {
-  users: string[];
-  excludeRemindUsers: string[];
-  /** Older device-wide switch: "Yes" when biometric sign-in was on for whoever signs in. */
-  valueTouchID?: unknown;
-  [field: string]: unknown;
-}
 
 /** The root fields read and written here. */
 export interface BiometricRoot {

@@ -7,7 +7,7 @@ import type { PopupResult } from "../../shared/popup.service";
 import { BottomSheetRedirectCtrl } from "./bottom-sheet-redirect.ctrl";
 import { DeviceEventsService, linkTarget, type DeviceRouting } from "./device-events.service";
 import { createMenuIcons } from "../menu/menu-icon.factory";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "../startup/root-context.factory";
 
 class Routing implements DeviceRouting {
   log: string[] = [];

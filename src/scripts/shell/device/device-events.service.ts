@@ -11,11 +11,11 @@ import { FOOTER_CONFIG_ICON } from "../menu/footer-icon.const";
 import type { MenuIcon } from "../menu/menu-icon.factory";
 import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "../session/role.const";
+import { v2RoleConst } from "../role.const";
 import { registeredRedirect } from "../session/route-guard.service";
-import { SessionConst } from "../session/session.const";
+import { SessionConst } from "../session.const";
 import type { CircleSsoRequest } from "../session/session-fields";
-import type { CloverDeviceData } from "../shell-events-fields";
+import type { CloverDeviceData } from "../menu/shell-events-fields";
 import { APPLICATION_COUNT_KEY } from "../session/session.factory";
 
 declare module "../app-events" {

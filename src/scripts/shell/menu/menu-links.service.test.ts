@@ -9,7 +9,7 @@ import { MenuLinksService, PATIENT_HELP_FILE, type HandOffSettings } from "./men
 import { FakeNavigator } from "../navigator";
 import { decryptOpenSslSalted, encryptOpenSslSalted } from "./openssl-aes";
 import { PopupHelpTyvCtrl } from "./popup-help.ctrl";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "../startup/root-context.factory";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

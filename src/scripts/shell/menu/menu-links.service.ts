@@ -16,8 +16,8 @@ import type { Navigator } from "../navigator";
 import { encryptOpenSslSalted } from "./openssl-aes";
 import { PopupHelpTyvCtrl } from "./popup-help.ctrl";
 import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "../session/role.const";
-import type { NotificationTypeEntry } from "../shell-events-fields";
+import { v2RoleConst } from "../role.const";
+import type { NotificationTypeEntry } from "./shell-events-fields";
 
 declare module "../app-events" {
   interface AppEventMap {

@@ -8,8 +8,8 @@ import { AppTypeConst } from "../app-type.const";
 import { createMenuIcons } from "../menu/menu-icon.factory";
 import { FakeNavigator } from "../navigator";
 import { PushedEventsService } from "./pushed-events.service";
-import { createRootContext } from "../root-context";
-import type { NotificationGroup } from "../shell-events-fields";
+import { createRootContext } from "../startup/root-context.factory";
+import type { NotificationGroup } from "../menu/shell-events-fields";
 import type { SocketNotice, SocketNoticeParam } from "./socket-notice.record";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

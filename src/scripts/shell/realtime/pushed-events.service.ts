@@ -14,8 +14,8 @@ import type { Navigator } from "../navigator";
 import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../../shared/notice.const";
 import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "../session/role.const";
-import type { NotificationGroup, NotificationRecord, StreamFileRecord } from "../shell-events-fields";
+import { v2RoleConst } from "../role.const";
+import type { NotificationGroup, NotificationRecord, StreamFileRecord } from "../menu/shell-events-fields";
 import { NOTIFY_SYSTEM_TYPE } from "./socket-message.const";
 import type { JobSummary, SocketNotice, SocketNoticeParam } from "./socket-notice.record";
 

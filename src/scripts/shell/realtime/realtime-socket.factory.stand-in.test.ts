@@ -5,7 +5,7 @@ import { ActionheroSocketClient } from "../../../platform/socket/actionhero-sock
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { t } from "../../../i18n";
 import { CLINIC_DEACTIVATED_TEXT, RealtimeSocketFactory } from "./realtime-socket.factory";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "../startup/root-context.factory";
 import type { SocketNotice } from "./socket-notice.record";
 
 interface Registrations {

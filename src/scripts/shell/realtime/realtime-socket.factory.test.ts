@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { t } from "../../../i18n";
 import { ScreenTypeConst } from "../app-type.const";
 import { CLINIC_DEACTIVATED_TEXT, RealtimeSocketFactory, type KickOutSteps } from "./realtime-socket.factory";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "../startup/root-context.factory";
 import type { SocketNotice } from "./socket-notice.record";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

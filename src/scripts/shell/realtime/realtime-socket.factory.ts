@@ -6,7 +6,7 @@ import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB, ScreenTypeConst, type Mob
 import type { AppEventHub } from "../app-events";
 import { uniqueDeviceId } from "../device/device-id";
 import { requestType } from "../server/request-type.const";
-import { SessionConst } from "../session/session.const";
+import { SessionConst } from "../session.const";
 import { KickOutType, messageTypeConst } from "./socket-message.const";
 import { dispatchSocketMessage } from "./socket-message.dispatcher";
 import type { SocketMessageInfo, SocketNotice } from "./socket-notice.record";

@@ -6,7 +6,7 @@ import { t } from "../../../i18n";
 import type { ToastAction } from "../../shared/notice-board.service";
 import { AppTypeConst } from "../app-type.const";
 import { FakeNavigator } from "../navigator";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "../startup/root-context.factory";
 import type { SocketNotice } from "./socket-notice.record";
 import { DATA_LOAD_EOB, REMIT_POPUP_ELEMENT_ID, SystemNoticeActions } from "./system-notice-actions.service";
 

@@ -4,7 +4,7 @@ import { t } from "../../../i18n";
 import type { PopupOptions } from "../../shared/popup-options";
 import { ScreenTypeConst } from "../app-type.const";
 import { ClinicSwitchService, SWITCH_CLINIC_ACCOUNT, type ChangeClinicRecord } from "./clinic-switch.service";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "../startup/root-context.factory";
 
 const records: ChangeClinicRecord[] = [
   { _id: "u-a", Client: { _id: "c-9", ClientName: "TARGET PT", LogoUrl: "t.png" }, Notification: 1, Roles: ["Receptionist"] },

@@ -7,9 +7,9 @@ import type { ApiCallOptions, ApiReplyEnvelope } from "../server/api-types";
 import { ScreenTypeConst, type ScreenType } from "../app-type.const";
 import { isLoginData, type LoginData } from "./login-data.record";
 import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "./role.const";
-import { SessionConst } from "./session.const";
-import type { ClinicEntry } from "../shell-events-fields";
+import { v2RoleConst } from "../role.const";
+import { SessionConst } from "../session.const";
+import type { ClinicEntry } from "../menu/shell-events-fields";
 
 /** A record of "v4ChangeClinic": the person's user record in one clinic. */
 export interface ChangeClinicRecord {

@@ -107,6 +107,10 @@ export function noInsuranceAccess(): InsurancePermission {
 }
 
 /** Start values; the global functions do nothing until start-up installs them. */
+declare module "../root-context" {
+  interface RootContext extends RootSession {}
+}
+
 export function sessionRootDefaults(): RootSession {
   return {
     ...PUBLIC_SYSTEM_DEFAULTS,

@@ -8,7 +8,7 @@ import { errorCode } from "../server/error-code.const";
 import type { LoginData } from "./login-data.record";
 import { FakeNavigator } from "../navigator";
 import { ProductAnalyticsService } from "../product-analytics.service";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "../startup/root-context.factory";
 import { accessInsurance, getAddressString, parseTypedDate, SessionFactory } from "./session.factory";
 import { createShellHooks } from "../shell-hooks";
 

@@ -6,10 +6,10 @@ import type { ApiReplyEnvelope } from "../server/api-types";
 import { ApiError } from "../server/api-types";
 import { errorCode } from "../server/error-code.const";
 import { requestType } from "../server/request-type.const";
-import { SessionConst } from "./session.const";
+import { SessionConst } from "../session.const";
 import { USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "./two-factor.const";
 import { StoredTwoFactorSession } from "./two-factor-session";
-import type { MfaUser } from "./two-factor.record";
+import type { MfaUser } from "../two-factor.record";
 import { UserMfaExchange, type UserMfaScope } from "./user-mfa-exchange";
 import { formatCountDown, UserMFAFactory, type UserMfaRoot } from "./user-mfa.factory";
 

@@ -2,11 +2,13 @@ import { cloneDeep } from "es-toolkit/compat";
 import type { Clock } from "../../../platform/clock/clock";
 import type { ApiCallOptions, ApiReplyEnvelope } from "../server/api-types";
 import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "./role.const";
+import { v2RoleConst } from "../role.const";
 import { USER_MFA_VIEW_MODEL, type Method2FA, type OtpCodes, type UserMfaViewModel } from "./two-factor.const";
-import type { Services } from "../startup/services";
+import type { KeyValueStore } from "../../../platform/storage/key-value-store";
+import type { ApiService } from "../server/api.service";
+import type { RootContext } from "../root-context";
 import { StoredTwoFactorSession, type TwoFactorSession } from "./two-factor-session";
-import type { DisclaimerRecord, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "./two-factor.record";
+import type { DisclaimerRecord, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "../two-factor.record";
 import type { UserMfaExchange, UserMfaScope } from "./user-mfa-exchange";
 
 /** The root fields the engine reads and writes. */
@@ -31,7 +33,7 @@ export interface UserMfaDeps {
 
 /** The engine's needs from the application's services; `navigate` is the router's push. */
 export function userMfaDepsOf(
-  services: Pick<Services, "api" | "root" | "clock" | "sessionStore" | "localStore" | "userMfaExchange">,
+  services: { api: ApiService; root: RootContext; clock: Clock; sessionStore: KeyValueStore; localStore: KeyValueStore; userMfaExchange: UserMfaExchange },
   navigate: (path: string) => void,
 ): UserMfaDeps {
   return {

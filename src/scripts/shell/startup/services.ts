@@ -26,7 +26,7 @@ import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "..
 import { ApiService, type ApiHooks } from "../server/api.service";
 import { BiometricDataService } from "../device/biometric-data.service";
 import { DeviceSecureStorageService } from "../device/device-secure-storage.service";
-import { TwoFactorPopupOpener } from "../session/two-factor-popup.service";
+import { TwoFactorPopupOpener } from "../../shared/two-factor-popup.service";
 import { UserMfaExchange } from "../session/user-mfa-exchange";
 import type { AppEventHub } from "../app-events";
 import type { Environment } from "../server/environment";
@@ -35,7 +35,8 @@ import { ProductAnalyticsService } from "../product-analytics.service";
 import { SessionFactory } from "../session/session.factory";
 import { LocalSessionCopyStore } from "../session/local-session-copy.store";
 import { createShellHooks, type ShellHooks } from "../shell-hooks";
-import { createRootContext, type RootContext } from "../root-context";
+import { type RootContext } from "../root-context";
+import { createRootContext } from "./root-context.factory";
 import { createShellEventServices, type ShellEventPorts, type ShellEventServices } from "./shell-event-services";
 
 /** Where the client meets the outside world; tests hand in fakes. */
@@ -103,6 +104,10 @@ export interface Services extends ShellEventServices {
   commonFactory: CommonFactory;
   /** Upload grants for one file or several. */
   signedUploadRepository: SignedUploadRepository;
+}
+
+declare module "../../shared/popup.service" {
+  interface PopupServices extends Services {}
 }
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol("services");

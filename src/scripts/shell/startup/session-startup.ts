@@ -4,7 +4,7 @@ import { createMenuIcons } from "../menu/menu-icon.factory";
 import { routerNavigator } from "../navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
 import type { Services } from "./services";
-import { SessionConst } from "../session/session.const";
+import { SessionConst } from "../session.const";
 import { SilentPath } from "./silent-path.service";
 
 /** Installs the session core's global functions on the root context. */

@@ -9,7 +9,7 @@ import { readEnvironment } from "../server/environment";
 import { errorCode } from "../server/error-code.const";
 import type { LoginData } from "../session/login-data.record";
 import { createServices } from "./services";
-import type { NotificationGroup } from "../shell-events-fields";
+import type { NotificationGroup } from "../menu/shell-events-fields";
 import { installShellEvents } from "./shell-events.startup";
 
 function setUp(http: HttpClient = { request: () => Promise.reject(new HttpFailure(-1, undefined)) }) {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
-import { createRootContext } from "../root-context";
+import { createRootContext } from "./root-context.factory";
 import { initColor, initializeDefaultValues, _initConfigCalendar } from "./startup";
 import { TimeZoneConst } from "../../shared/clinic-time/time-zone.const";
 

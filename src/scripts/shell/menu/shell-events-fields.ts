@@ -1,4 +1,4 @@
-import type { MenuIcon } from "./menu/menu-icon.factory";
+import type { MenuIcon } from "./menu-icon.factory";
 
 /** A progress record of a background job (or an exercise media upload) in the progress dialog. */
 export interface StreamFileRecord {
@@ -129,6 +129,10 @@ export interface RootShellEvents {
 }
 
 const NO_STYLE: Record<string, string> = {};
+
+declare module "../root-context" {
+  interface RootContext extends RootShellEvents {}
+}
 
 export function shellEventsRootDefaults(): RootShellEvents {
   return {
