@@ -3,6 +3,7 @@ import pluginVue from "eslint-plugin-vue";
 import tseslint from "typescript-eslint";
 import vueParser from "vue-eslint-parser";
 import globals from "globals";
+import layers from "./eslint-rules/import-boundaries.js";
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "coverage/**", "bench/out/**"] },
@@ -56,6 +57,12 @@ export default tseslint.config(
         { selector: "MethodDefinition > PrivateIdentifier.key", message: "Use TypeScript `private`, not #private methods." },
       ],
     },
+  },
+  {
+    // Which way imports go between platform, shell, shared code, areas, layouts and components.
+    files: ["src/**/*.ts", "src/**/*.vue"],
+    plugins: { layers },
+    rules: { "layers/import-boundaries": "error" },
   },
   {
     files: ["stand-in/**/*.ts"],
