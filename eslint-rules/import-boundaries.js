@@ -26,7 +26,9 @@ export function placeOf(file) {
     const rest = parts.slice(3).join("/");
     return { layer: "area", area, isIndex: rest === "index.ts" || rest === "index" || rest === "" };
   }
-  if (parts[1] === "scripts" && parts.length === 3) return { layer: "area", area: parts[2], isIndex: true };
+  // A folder import ("../booking") reaches the area's index; a file beside the areas (the
+  // operations list) belongs to no layer.
+  if (parts[1] === "scripts" && parts.length === 3 && !/\.[a-z]+$/.test(parts[2])) return { layer: "area", area: parts[2], isIndex: true };
   if (parts[1] === "views" && parts.length > 3) return { layer: "views", area: parts[2] };
   return { layer: "other" };
 }

@@ -28,6 +28,7 @@ describe("import boundaries", () => {
       ok("src/components/lists/a.ts", `import { common } from "../../scripts/shared/common.util";`),
       ok("src/scripts/calendar/a.test.ts", `import Dialog from "../../views/calendar/AuthorizationOverrideDialog.vue";`),
       ok("src/areas.ts", `import { calendarStartup } from "./scripts/calendar/calendar.startup";`),
+      ok("src/scripts/operations.ts", `import { bookingOperations } from "./booking/booking.operations";`),
       ok("src/test-support/a.ts", `import { insuranceStartup } from "../scripts/insurance/insurance.startup";`),
     ],
     invalid: [
@@ -48,6 +49,7 @@ describe("import boundaries", () => {
       refused("src/components/rich-text/a.ts", `import { convertSection } from "../../scripts/forms/smart-phrase.const";`),
       refused("src/components/a.ts", `import MessageBox from "../views/shared/MessageBox.vue";`),
       refused("src/scripts/shared/a.ts", `import MessageBox from "../../views/shared/MessageBox.vue";`),
+      refused("src/scripts/shared/a.ts", `import { operationList } from "../operations";`),
       refused("src/scripts/calendar/a.test.ts", `import Other from "../../views/insurance/PopupEligibilityInformationKva.vue";`),
     ],
   });

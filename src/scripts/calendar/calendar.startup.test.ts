@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { OperationServer } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
-import type { LoginData } from "../shell/session/login-data.record";
+import type { LoginData } from "../shell/login-data.record";
 import { calendarStartup } from "./calendar.startup";
 
 const ADMIN: LoginData = {

@@ -1,5 +1,5 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { LoginData } from "../shell/session/login-data.record";
+import type { LoginData } from "../shell/login-data.record";
 import type { Services } from "../shell/startup/services";
 import type { MfaUser } from "../shell/two-factor.record";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";

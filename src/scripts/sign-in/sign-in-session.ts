@@ -1,6 +1,6 @@
 import { LAST_LOGIN_USER_DATA_KEY } from "../calendar";
 import { AppTypeConst } from "../shell/app-type.const";
-import { isLoginData, type LoginData } from "../shell/session/login-data.record";
+import { isLoginData, type LoginData } from "../shell/login-data.record";
 import type { Services } from "../shell/startup/services";
 import { SessionConst } from "../shell/session.const";
 

@@ -4,7 +4,7 @@ import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { common } from "../shared/common.util";
 import { errorCodeName, errorCode } from "../shell/server/error-code.const";
 import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS } from "../shell/app-type.const";
-import type { LoginData } from "../shell/session/login-data.record";
+import type { LoginData } from "../shell/login-data.record";
 import { v2RoleConst } from "../shell/role.const";
 import type { Services } from "../shell/startup/services";
 import { SessionConst } from "../shell/session.const";

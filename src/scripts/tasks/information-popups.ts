@@ -11,7 +11,7 @@ export function contactLogInformationPopups(services: Pick<Services, "api" | "ro
 
   async function getContactLog(contactLogId: string): Promise<ContactLog | null> {
     try {
-      const reply = await api.call<ContactLog>("v4GetContactLogByLogId", { contactLogId }, { spinner: true, requestType: requestType.POST, reqFrom: root.page });
+      const reply = await api.call("v4GetContactLogByLogId", { contactLogId }, { spinner: true, requestType: requestType.POST, reqFrom: root.page });
       return reply.data ?? null;
     } catch (e) {
       console.warn("v4GetContactLogByLogId, ERROR: ", e);

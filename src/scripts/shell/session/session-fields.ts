@@ -1,6 +1,6 @@
 import type { TimerHandle } from "../../../platform/clock/clock";
 import type { FormattedPhone } from "../../shared/common.util";
-import type { LoginClient } from "./login-data.record";
+import type { LoginClient } from "../login-data.record";
 import type { MenuIcon } from "../menu/menu-icon.factory";
 
 /** Insurance access of the signed-in user. */

@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { t } from "../../../i18n";
 import { ApiError } from "../server/api-types";
 import { errorCode } from "../server/error-code.const";
-import type { LoginData } from "./login-data.record";
+import type { LoginData } from "../login-data.record";
 import { FakeNavigator } from "../navigator";
 import { ProductAnalyticsService } from "../product-analytics.service";
 import { createRootContext } from "../startup/root-context.factory";

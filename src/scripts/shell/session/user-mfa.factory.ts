@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { Clock } from "../../../platform/clock/clock";
-import type { ApiCallOptions, ApiReplyEnvelope } from "../server/api-types";
+import type { ApiCallOptions, ApiCaller } from "../server/api-types";
 import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../role.const";
 import { USER_MFA_VIEW_MODEL, type Method2FA, type OtpCodes, type UserMfaViewModel } from "./two-factor.const";
@@ -22,7 +22,7 @@ export interface UserMfaRoot {
 }
 
 export interface UserMfaDeps {
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   root: UserMfaRoot;
   clock: Clock;
   session: TwoFactorSession;
@@ -159,7 +159,7 @@ export class UserMFAFactory {
         fingerPrintId: this.deps.root.fingerPrintId,
         isVerifyPhoneNumber: Boolean(scope.isVerifyPhoneNumber),
       };
-      this.deps.api.call<GenerateOtpReply>("v4GenerateUserOTP", request, this.options()).then(
+      this.deps.api.call("v4GenerateUserOTP", request, this.options()).then(
         (reply) => this.onCodeGenerated(scope, reply.data, generation),
         (e: unknown) => {
           console.error("sendOTPCode: v4GenerateUserOTP failed", e);
@@ -269,7 +269,7 @@ export class UserMFAFactory {
       fingerPrintId: this.deps.root.fingerPrintId,
       isVerifyPhoneNumber: Boolean(scope.isVerifyPhoneNumber),
     };
-    this.deps.api.call<VerifyOtpReply>("v4VerifyUserOTP", request, this.options()).then(
+    this.deps.api.call("v4VerifyUserOTP", request, this.options()).then(
       (reply) => this.onVerifyReply(scope, reply.data),
       (e: unknown) => {
         this.stopTimerInterval();
@@ -450,14 +450,14 @@ export class UserMFAFactory {
     isDependentAccount?: boolean,
   ): void {
     const call = isAccountSetting
-      ? this.deps.api.call<T>(
+      ? this.deps.api.call(
           "v4Get2FAForUser",
           { userId: userId || this.deps.root.userId, ...(isDependentAccount === undefined ? {} : { isDependentAccount }) },
           this.options(),
         )
-      : this.deps.api.call<T>("v4GetSecuritySettingClinic", {}, this.options());
+      : this.deps.api.call("v4GetSecuritySettingClinic", {}, this.options());
     call
-      .then((reply) => done(reply.data ?? null))
+      .then((reply) => done((reply.data ?? null) as T | null))
       .catch((e: unknown) => console.error("get2FASettings:", e));
   }
 
@@ -469,7 +469,7 @@ export class UserMFAFactory {
   ): void {
     const id = userId || this.deps.root.userId;
     this.deps.api
-      .call<T>("v4Update2FAForUser", { userId: id, requestData: mfaSetting }, this.options())
+      .call("v4Update2FAForUser", { userId: id, requestData: mfaSetting }, this.options())
       .then((reply) => {
         const data = reply.data;
         if (!data) {
@@ -481,7 +481,7 @@ export class UserMFAFactory {
           session.MFASetting = { ...(session.MFASetting ?? {}), ...data.MFASetting };
           this.deps.session.write(session);
         }
-        done?.(data);
+        done?.(data as T);
       })
       .catch((e: unknown) => console.error("updateUser2FASettings:", e));
   }

@@ -1,6 +1,6 @@
 import type { Router } from "vue-router";
 import { AppTypeConst, ScreenTypeConst } from "../app-type.const";
-import type { LoginData } from "../session/login-data.record";
+import type { LoginData } from "../login-data.record";
 import { createMenuIcons, installMenuLinks } from "../menu/menu-icon.factory";
 import type { Services } from "./services";
 

@@ -1,0 +1,13 @@
+import { op, type Registered } from "../shell/server/operations";
+import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
+
+/** Operations of a patient's insurance: authorizations, eligibility, remit details. */
+export const insuranceOperations = {
+  v4GetRemitDetail: op<{ remitDetailId: string }, RemitDetail>({ namedBy: "part" }),
+  v4GetInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorizationId: string }, InsuranceAuthorization>({ namedBy: "part" }),
+  v4GetEligibilityHistory: op<{ requestData: { patientId: string; patientPayerId: string } }, Partial<EligibilityHistory>>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  interface OperationRegistry extends Registered<typeof insuranceOperations> {}
+}
