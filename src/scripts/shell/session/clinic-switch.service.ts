@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
 import type { CommonService } from "../../shared/common.service";
-import { escapeHtml } from "../../../platform/html/html-sanitizer";
+import { escapeHtml } from "../../../platform/html/html-escape";
 import type { ApiCaller } from "../server/api-types";
 import { ScreenTypeConst, type ScreenType } from "../app-type.const";
 import { isLoginData, type ChangeClinicRecord } from "../login-data.record";

@@ -2,7 +2,7 @@ import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
 import { common } from "../../shared/common.util";
-import { escapeHtml } from "../../../platform/html/html-sanitizer";
+import { escapeHtml } from "../../../platform/html/html-escape";
 import { getDeviceTimezone } from "../../shared/clinic-time/device-zone";
 import type { ApiService } from "../server/api.service";
 import type { ApiCallOptions } from "../server/api-types";

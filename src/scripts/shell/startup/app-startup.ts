@@ -1,4 +1,5 @@
 import { installClickGuard } from "../../../platform/click-guard";
+import { loaderRemoved } from "../../../platform/page/idle";
 import { createConfirmDialogs } from "../../shared/confirm-dialogs";
 import { installPageClicks } from "./page-clicks";
 import { installNumberFormatMoney } from "../../shared/money";
@@ -30,8 +31,11 @@ export function appStartup(
   const dialogs = createConfirmDialogs(services.popups, services.t);
   root.showConfirm = dialogs.showConfirm;
   root.showAdvancedConfirm = dialogs.showAdvancedConfirm;
+  // The fingerprint waits for the first screen to be shown: routed, and the loader gone.
+  const firstScreen = Promise.all([router?.isReady(), loaderRemoved(dom.document)]);
+  const startFingerprint = () => services.deviceFingerprint.startWhenIdle(dom.window, firstScreen);
   const styleVariables = Object.assign({}, ...areas.map((a) => a.styleVariables ?? {}), hooks.styleVariables);
-  initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, { ...hooks, styleVariables });
+  initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, { startFingerprint, ...hooks, styleVariables });
   initColor(dom.document, localStore);
   installNumberFormatMoney();
   installClickGuard(dom.document);

@@ -20,6 +20,8 @@ export interface StartupEnvironment {
 export interface StartupHooks {
   installLinks?: () => void;
   checkApplyPrivacyToggle?: () => void;
+  /** Sets the fingerprint going, off the path to the first screen. */
+  startFingerprint?: () => void;
   /** Page style variables the areas' layouts read, such as their calendars' slot heights. */
   styleVariables?: Readonly<Record<string, string>>;
 }
@@ -87,7 +89,5 @@ export function initializeDefaultValues(root: RootContext, env: StartupEnvironme
   TimeZoneConst.DEVICE = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
   _initConfigCalendar(env.document, hooks.styleVariables);
   hooks.checkApplyPrivacyToggle?.();
-  void _getFingerPrint().then((id) => {
-    root.fingerPrintId = id;
-  });
+  hooks.startFingerprint?.();
 }
