@@ -1,6 +1,7 @@
 import type { CaptchaFrame } from "../../platform/captcha/captcha-frame";
 import { WebCaptchaFrame } from "../../platform/captcha/web-captcha-frame";
 import { CaptchaWindowCtrl } from "./captcha-window.ctrl";
+import type { Environment } from "../shell/server/environment";
 import type { PopupService } from "./popup.service";
 
 export interface CaptchaModalOptions {
@@ -50,10 +51,10 @@ export class CaptchaModal {
 const modals = new WeakMap<object, CaptchaModal>();
 
 /** The captcha window of the running application, on the browser's captcha service. */
-export function captchaModalOf(services: { popups: PopupService }): CaptchaModal {
+export function captchaModalOf(services: { popups: PopupService; env: Pick<Environment, "captchaScriptUrl"> }): CaptchaModal {
   let modal = modals.get(services);
   if (!modal) {
-    modal = new CaptchaModal({ popups: services.popups, frame: new WebCaptchaFrame(window) });
+    modal = new CaptchaModal({ popups: services.popups, frame: new WebCaptchaFrame(window, services.env.captchaScriptUrl) });
     modals.set(services, modal);
   }
   return modal;
