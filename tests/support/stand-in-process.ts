@@ -35,6 +35,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       env: {
         ...process.env,
         STAND_IN_DIST: options.distDir ?? process.env.STAND_IN_DIST ?? path.join(repo, "dist"),
+        // The tests' sample week starts on the Monday of the current clinic week.
+        STAND_IN_TODAY: process.env.STAND_IN_TODAY ?? "monday",
         ...options.env,
       },
       // The channel makes the stand-in stop when this process ends, also when it ends abruptly.

@@ -115,6 +115,8 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       resetObjectStore();
       resetVideoUploads();
       settings = {};
+      // With `today` ("YYYY-MM-DD" or "monday"), the calendar is seeded around that clinic day.
+      if (typeof body.today === "string") area("calendar").today = body.today;
       return sendJson(res, 200, { ok: true });
     case "fault":
       addFault(body as unknown as Fault);
