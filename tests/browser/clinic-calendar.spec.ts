@@ -129,6 +129,8 @@ async function signInAsAdmin(page: Page): Promise<void> {
   await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
   await page.getByLabel("Password", { exact: true }).press("Enter");
   await page.getByTestId("choose-continue").click();
+  // The code goes out first; a code typed before the step has settled would be wiped.
+  await expect(page.getByTestId("otp-destination")).toBeVisible();
   await page.getByLabel("Enter the code").fill("24680");
   await page.getByTestId("otp-verify").click();
 }
@@ -306,7 +308,7 @@ test.describe("clinic calendar: on a phone", () => {
     await page.goto("/calendarAppointmentKva");
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
 
-    await page.getByRole("button", { name: "providers", exact: true }).click();
+    await page.getByRole("button", { name: "Choose providers", exact: true }).click();
     const dialog = page.getByTestId("select-providers");
     await dialog.getByText("Nora Reyes").click();
     await dialog.getByRole("button", { name: "Apply" }).click();

@@ -10,6 +10,8 @@ interface Fixtures {
   /** Extra secrets a test uses (passwords typed, codes entered); checked against the console. */
   secrets: string[];
   consoleLines: string[];
+  /** The clinic day ("YYYY-MM-DD") the stand-in seeds its calendar around; else its usual Monday. */
+  clinicToday: string | undefined;
 }
 
 interface WorkerFixtures {
@@ -35,8 +37,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
-  page: async ({ page, standIn, secrets, consoleLines }, use) => {
-    await standIn.control("reset");
+  clinicToday: [undefined, { option: true }],
+  page: async ({ page, standIn, secrets, consoleLines, clinicToday }, use) => {
+    await standIn.control("reset", clinicToday ? { today: clinicToday } : undefined);
     const onConsole = (msg: ConsoleMessage): void => {
       consoleLines.push(`${msg.type()}: ${msg.text()}`);
     };
