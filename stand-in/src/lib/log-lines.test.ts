@@ -18,6 +18,11 @@ describe("the stand-in's lines about requests", () => {
       line({ action: null, pathname: undefined, params: JSON.stringify({ action: "v9SocketNopeKva", token: "tok-secret" }), error: "Error: unknown action or invalid apiVersion" }),
       "unknown operation v9SocketNopeKva",
     ],
+    [
+      "a socket message refused as unknown by the stand-in",
+      line({ action: null, params: JSON.stringify({ action: "v9Gone", token: "tok-secret" }), error: "Error: Unknown operation: v9Gone" }),
+      "unknown operation v9Gone",
+    ],
     ["an address with an encoded name", line({ action: null, pathname: "/api/v9%20Odd", error: "Error: unknown action or invalid apiVersion" }), "unknown operation v9 Odd"],
   ])("%s is logged by the name alone", (_, fields, message) => {
     const safe = safeActionLine("[ action @ web ]", fields);

@@ -7,7 +7,8 @@ export interface SafeLogLine {
   fields: Record<string, unknown>;
 }
 
-const UNKNOWN = "unknown action or invalid apiVersion";
+// actionhero's own refusal of a name it has no action for, and the gate's.
+const isUnknown = (error: string): boolean => error === "unknown action or invalid apiVersion" || error.startsWith("Unknown operation:");
 
 function operationName(line: Record<string, unknown>): string {
   if (typeof line.action === "string" && line.action) return line.action;
@@ -43,7 +44,7 @@ export function isActionLine(message: unknown): boolean {
 export function safeActionLine(message: string, line: Record<string, unknown>): SafeLogLine {
   const name = operationName(line);
   const error = typeof line.error === "string" ? line.error.replace(/^Error: /, "") : undefined;
-  if (error === UNKNOWN) return { message: `unknown operation ${name}`, fields: {} };
+  if (error && isUnknown(error)) return { message: `unknown operation ${name}`, fields: {} };
   const fields: Record<string, unknown> = { operation: name, duration: line.duration };
   if (error) {
     fields.error = error;
