@@ -50,7 +50,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByLabel("Password", { exact: true }).press("Enter");
   await page.getByTestId("choose-continue").click();
-  await expect(page.getByTestId("otp-destination")).toBeVisible();
+  // The code's arrival empties the boxes: type it once it has come.
+  await expect(page.getByTestId("otp-expires")).toContainText("The code expires in");
   await page.getByLabel("Enter the code").fill(CODE);
   await page.getByTestId("otp-verify").click();
 }
