@@ -10,7 +10,8 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles, open Monday to Friday 08:00-20:00, lunch 12:00-13:00 Monday to
-// Thursday) and its seeded week, which starts on the Monday of the stand-in's current clinic week.
+// Thursday, 12:00-12:30 on Friday) and its seeded week: the tests' stand-in opens the calendar on
+// the Monday of its current clinic week.
 const ZONE = "America/Los_Angeles";
 const TOKEN = "sample-admin-token";
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: TOKEN }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
@@ -138,19 +139,27 @@ test.describe("clinic calendar: after signing in", () => {
   test.use({ secrets: ["Clinic#2026", "24680"] });
 
   test("a sign-in opens the calendar on the clinic's week with the signed-in provider's column", async ({ page }) => {
+    // A user who kept no view on the server.
+    await page.route("**/api/v4LoginUser", async (route: Route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data?: Array<Record<string, unknown>> };
+      for (const record of body.data ?? []) delete record.ScheduleDisplayConfig;
+      await route.fulfill({ response: res, json: body });
+    });
     const saturday = seededMonday().add(5, "day");
     await page.clock.install({ time: clinicAt(5, "10:00") });
     await signInAsAdmin(page);
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     // Harborview is closed at weekends: a Saturday opens on Monday, with the signed-in provider's column.
     await expect(range(page)).toHaveText(label(saturday.add(2, "day")));
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
   });
 
   test("a switch to another clinic starts the calendar afresh with that clinic's providers and locations", async ({ page, standIn }) => {
     await page.clock.install({ time: clinicAt(1, "10:00") });
     await signInAsAdmin(page);
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    // The view the administrator kept on the server.
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes"]);
     await page.getByRole("button", { name: "Not now" }).click();
     // Two providers and one location chosen at Harborview.
     await chooseProviders(page, ["t-1", "u-admin-1"]);
@@ -167,7 +176,7 @@ test.describe("clinic calendar: after signing in", () => {
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Daniel Tremblay"]);
     await expect(page.getByTestId("calendar-selection")).toHaveText("All providers, All locations");
     await expect(page.getByTestId("calendar-legend")).toHaveText(["Q Queen Street"]);
-    await expect(page.getByText("Maya Holt")).toHaveCount(0);
+    await expect(page.getByText("Maya Okafor")).toHaveCount(0);
     const { lastBodies } = await standIn.control<{ lastBodies: Record<string, { listTherapistId: string[] }> }>("stats");
     expect(lastBodies.v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-therapist-1"]);
   });
@@ -304,13 +313,13 @@ test.describe("clinic calendar: on a phone", () => {
     await expect(page.locator("#loader")).toHaveCount(0);
     await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
     await page.goto("/calendarAppointmentKva");
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
 
-    await page.getByRole("button", { name: "providers", exact: true }).click();
+    await page.getByRole("button", { name: "Choose providers", exact: true }).click();
     const dialog = page.getByTestId("select-providers");
     await dialog.getByText("Nora Reyes").click();
     await dialog.getByRole("button", { name: "Apply" }).click();
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt", "Nora Reyes"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor", "Nora Reyes"]);
 
     await chooseDays(page, 3);
     const monday = seededMonday();
@@ -519,7 +528,7 @@ test.describe("clinic calendar: bad input", () => {
   test("a saved choice of providers the clinic no longer has opens with the signed-in provider, asking nothing about them", async ({ page, standIn }) => {
     await storeView(page, { days: 1, listTherapistIdSelected: ["t-gone", "t-also-gone"] });
     await openCalendar(page);
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     const bodies = async () => (await standIn.control<{ lastBodies: Record<string, { listTherapistId: string[]; filterData: { Providers: string[] } }> }>("stats")).lastBodies;
     expect((await bodies()).v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-admin-1"]);
     await expect.poll(async () => (await bodies()).v4CountWaitlistRequests?.filterData.Providers).toEqual(["u-admin-1"]);
@@ -544,7 +553,7 @@ test.describe("clinic calendar: bad input", () => {
     await expect(page.locator(`.kv-sch-col[data-date="${seededMonday().add(2, "day").format("YYYY-MM-DD")}"]`).first()).toBeVisible();
     await page.goto("/calendarAppointmentKva/a-404&viewAppointmentDetail");
     await expect(page.getByTestId("popup-message")).toContainText("This appointment no longer exists.");
-    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     await expect(range(page)).toHaveText(label(seededMonday().add(2, "day")));
   });
 
@@ -584,12 +593,12 @@ async function followLink(page: Page, path: string): Promise<void> {
 test.describe("clinic calendar: while it is open", () => {
   test("a link to an appointment followed while the calendar is open moves to its day, shows its provider and opens it", async ({ page }) => {
     await openCalendar(page);
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     await expect(range(page)).toHaveText(label(seededMonday()));
     await followLink(page, "/calendarAppointmentKva/a-10&viewAppointmentDetail");
     await expect(page.getByTestId("appointment-popup-title")).toHaveText("Dev Patel");
     await expect(range(page)).toHaveText(label(seededMonday().add(4, "day")));
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Lena Okoro", "Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Lena Okoro", "Maya Okafor"]);
     await page.getByTestId("appointment-popup-close").click();
     // Back to the plain address: today again.
     await page.goBack();
@@ -623,7 +632,7 @@ test.describe("clinic calendar: while it is open", () => {
     await expect(question).toContainText("Apply them?");
     await page.keyboard.press("Escape");
     await expect(question).toHaveCount(0);
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     await page.getByTestId("filter-tab-provider").click();
     await expect(page.getByTestId("filter-provider-t-1")).not.toBeChecked();
     expect(await rangeLoads(standIn)).toBe(loads);
@@ -740,7 +749,7 @@ test.describe("clinic calendar: printing on a phone", () => {
     await expect(page.locator("#loader")).toHaveCount(0);
     await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
     await page.goto("/calendarAppointmentKva");
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     await page.getByRole("button", { name: "Print", exact: true }).click();
     const dialog = page.getByTestId("select-print");
     await dialog.getByRole("button", { name: "Print" }).click();

@@ -30,8 +30,6 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 async function openGallery(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1400, height: 1300 });
   await page.goto("/_gallery/scheduler");
-  // The header arrives in its own chunk and pushes the grid down: measure once it is there.
-  await expect(page.getByRole("banner")).toBeVisible();
   await expect(box(page, "Jane Doe, Mon, Jan 5 09:00 to 10:00, Ada Byron")).toBeVisible();
 }
 

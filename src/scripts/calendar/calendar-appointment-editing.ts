@@ -1,11 +1,11 @@
 import { markRaw } from "vue";
 import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import type { ShownScheduler } from "../shared/scheduler-reload";
-import { ApiError } from "../shell/api-types";
-import { actionModeConst, serviceTypeConst, type ActionMode } from "../shell/editor.const";
-import { isToldByRequestPath } from "../shell/api.service";
-import { errorCodeName } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
+import { ApiError } from "../shell/server/api-types";
+import { actionModeConst, serviceTypeConst, type ActionMode } from "./editor.const";
+import { isToldByRequestPath } from "../shell/server/api.service";
+import { errorCodeName } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
 import { AppointmentPopupKvaCtrl, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { AppointmentStatus, AppointmentStatusConst, isCheckedOutStatus } from "./appointment-status.const";
