@@ -6,6 +6,7 @@ import type { Router } from "vue-router";
 import type { Services } from "./services";
 import { installRouting, installSessionFunctions } from "./session-startup";
 import { installSignIn } from "../sign-in/sign-in-startup";
+import { installPatients } from "../patients/patients.startup";
 import { installShellEvents } from "./shell-events.startup";
 import type { SilentPath } from "./silent-path.service";
 import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHooks } from "./startup";
@@ -24,6 +25,7 @@ export function appStartup(services: Services, dom: { window: Window; document: 
   installPageClicks(dom.document);
   installSessionFunctions(services);
   installSignIn(services);
+  installPatients(services);
   const silentPath = router ? installRouting(services, router, dom.window) : undefined;
   installShellEvents(services, dom, router);
   return silentPath;
