@@ -12,7 +12,8 @@ type Json = Record<string, unknown>;
 
 interface DashboardArea {
   pageSize: number;
-  configs: Record<string, { ConfigFilte?: string[]; ProvidersList?: string[]; ProvidersListTN?: string[] }>;
+  /** Provider filters by user; the group choice is the user record's `ConfigFilte`. */
+  configs: Record<string, { ProvidersList?: string[]; ProvidersListTN?: string[] }>;
   defaultPatient: Record<string, string | null>;
   groups: Record<string, { new: string[]; pending: string[]; deactivated: string[] }>;
   pinned: Record<string, string[]>;
@@ -205,10 +206,11 @@ export const GetConfigDashboad = operation("v4GetConfigDashboadTyv", (params) =>
   const s = requireSession(params);
   const form = lookups().customExperience?.[s.clinicId];
   const config = dashboard().configs[s.userId] ?? {};
+  const groups = users()[s.userId]?.ConfigFilte;
   return {
     data: {
       ...(form ? { DefaultCustomerExperience: form } : {}),
-      ConfigFilte: config.ConfigFilte ?? [],
+      ConfigFilte: Array.isArray(groups) ? groups : [],
       ProvidersList: config.ProvidersList ?? [],
       ProvidersListTN: config.ProvidersListTN ?? [],
     },
