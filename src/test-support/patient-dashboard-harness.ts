@@ -43,6 +43,7 @@ export interface DashboardOptions {
   local?: Record<string, string>;
   session?: Partial<LoginData>;
   root?: Record<string, unknown>;
+  dom?: Document;
 }
 
 /**
@@ -105,6 +106,7 @@ export function dashboardHarness(opts: DashboardOptions = {}) {
       route: { path: address.path, params: opts.params ?? {} },
       currentPath: () => address.path,
       navigate: (path) => navigated.push(path),
+      dom: opts.dom,
     }),
   );
   const sent = (operation: string) => server.requestsOf(operation);

@@ -243,6 +243,20 @@ test.describe("patient dashboard for staff", () => {
     await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4UpdateProvidesList?.providerList).toEqual([]);
   });
 
+  test("the appointment group shows the day picked in its date picker", async ({ page, standIn }) => {
+    await openDashboard(page, "/patient_dashboard");
+    const appointments = group(page, "haveAppointment");
+    await expect(appointments.getByTestId("group-haveAppointment-p-4")).toBeVisible();
+    const tuesday = seededMonday().add(1, "day");
+    await appointments.getByTestId("appointment-date").click();
+    await page.getByRole("button", { name: tuesday.format("dddd, MMMM D, YYYY"), exact: true }).click();
+    await expect(page.locator(".v-date-picker")).toHaveCount(0);
+    await expect(appointments.getByTestId("group-haveAppointment-p-5")).toHaveText(lastFirst("p-5"));
+    await expect(appointments.getByTestId("group-haveAppointment-p-4")).toHaveCount(0);
+    await expect(appointments.getByTestId("appointment-date")).toHaveText(tuesday.format("MM/DD/YYYY"));
+    expect((await standIn.control<Stats>("stats")).lastBodies.v4GetPatientHaveAppointmentInDateTyv.appointmentDate).toBe(tuesday.format("YYYY-MM-DD"));
+  });
+
   test("back from the claim form opens the tab of the stored way back, by the first segment of its path", async ({ page }) => {
     await openDashboard(page, "/patient_claims/p-1/claim/c-9", ADMIN, () =>
       page.evaluate(() => localStorage.setItem("previousPage", JSON.stringify({ path: "patient_invoice/p-1/i-1", itemId: "i-1" }))),

@@ -2,9 +2,10 @@ import { cloneDeep } from "es-toolkit/compat";
 import type { FormQuestion } from "../forms/form-definition.record";
 import type { PatientPayer } from "../insurance/insurance.record";
 import type { UpdateCachedPatientData } from "./patient-dashboard.events";
-import type { PatientDashboardDetail, PatientReferringProviderLink } from "./patient-dashboard.record";
+import type { AlertAction, PatientAlert, PatientDashboardDetail, PatientReferringProviderLink } from "./patient-dashboard.record";
 import { PatientDashboardState } from "./patient-dashboard.state";
 import {
+  buildAlertAction,
   isShowModifier,
   parseDataPayer,
   parseSchemaQuestions,
@@ -35,6 +36,11 @@ export abstract class PatientRecordCopies extends PatientDashboardState {
       formatDateToClinic: this.formatDateToClinic,
       convertDateClinicToLocal: (v) => root.convertDateClinicToLocal(v),
     });
+  }
+
+  /** An alert's action: one of the dashboard's alert operations with its arguments, never text to run. */
+  _generateAlertAction(alert: PatientAlert): AlertAction | undefined {
+    return buildAlertAction(alert);
   }
 
   parseDataPayer(policy: PatientPayer): PatientPayer {

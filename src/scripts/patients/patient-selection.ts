@@ -29,6 +29,11 @@ export abstract class PatientSelection extends PatientDashboardConfig {
     this.clonePatientDataView();
   }
 
+  /** Shapes a server record and puts it on view. */
+  parseAndUpdatePatientData(record: PatientDashboardDetail): void {
+    this.updatePatientData(this.parsePatientData(record));
+  }
+
   clonePatientDataView(): void {
     this.profileData = this.patientDataView ? cloneDeep(this.patientDataView) : undefined;
     for (const mode of EDIT_MODES) delete this.profileEditModes[mode];
