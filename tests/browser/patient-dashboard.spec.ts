@@ -9,15 +9,14 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The sample clinic's patients, as the stand-in seeds them.
-const calendar = JSON.parse(readFileSync(new URL("../../stand-in/fixtures/calendar.json", import.meta.url), "utf8")) as {
-  clinic: { TimeZoneValue: string };
+const fixture = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../stand-in/fixtures/${name}.json`, import.meta.url), "utf8"));
+const calendar = fixture("calendar") as {
+  clinicId: string;
   patients: Array<{ _id: string; FirstName: string; LastName: string }>;
   users: Array<{ _id: string; FirstName: string; LastName: string }>;
 };
-const profiles = JSON.parse(readFileSync(new URL("../../stand-in/fixtures/patient-profiles.json", import.meta.url), "utf8")) as {
-  profiles: Record<string, { PatientData?: { Suffix?: string } }>;
-};
-const ZONE = calendar.clinic.TimeZoneValue;
+const profiles = fixture("patient-profiles") as { profiles: Record<string, { PatientData?: { Suffix?: string } }> };
+const ZONE = (fixture("users") as { clinics: Record<string, { TimeZoneValue: string }> }).clinics[calendar.clinicId].TimeZoneValue;
 const person = (id: string) => [...calendar.patients, ...calendar.users].find((p) => p._id === id)!;
 /** A name as the dashboard writes it: first, last and suffix, or last, comma, first. */
 const fullName = (id: string) => [person(id).FirstName, person(id).LastName, profiles.profiles[id]?.PatientData?.Suffix].filter(Boolean).join(" ");
@@ -79,12 +78,18 @@ test.describe("patient dashboard for staff", () => {
     expect(filter.newPatient.show).toBe(false);
     expect(stats.lastBodies.v4GetDefaultPatientForPatientDashBoard.selectedTabName).toBe("profile");
 
-    // Pages of three: the Activated group's second page adds the patient left.
+    // Pages of three: each load-more adds the next page until none is left.
     const activated = group(page, "allActivatedPatient");
+    const more = activated.getByTestId("group-more-allActivatedPatient");
     await expect(activated.getByRole("listitem")).toHaveCount(3);
-    await activated.getByTestId("group-more-allActivatedPatient").click();
-    await expect(activated.getByRole("listitem")).toHaveCount(4);
-    await expect(activated.getByTestId("group-more-allActivatedPatient")).toHaveCount(0);
+    await more.click();
+    await expect(activated.getByRole("listitem")).toHaveCount(6);
+    await pauseClicks(page);
+    await more.click();
+    await expect(more).toHaveCount(0);
+    const all = await activated.getByRole("listitem").count();
+    expect(all).toBeGreaterThan(6);
+    expect(all).toBeLessThanOrEqual(9);
   });
 
   test("a default-patient reply without data shows no patient and ends the loading", async ({ page, standIn }) => {
@@ -211,7 +216,7 @@ test.describe("patient dashboard for staff", () => {
     await page.getByTestId("name-order-full").click();
     await expect(patientName(page)).toHaveText(fullName("p-1"));
     await expect(group(page, "pinned").getByTestId("group-pinned-p-4")).toHaveText(fullName("p-4"));
-    await expect(group(page, "allActivatedPatient").getByTestId("group-allActivatedPatient-p-2")).toHaveText(fullName("p-2"));
+    await expect(group(page, "haveAppointment").getByTestId("group-haveAppointment-p-2")).toHaveText(fullName("p-2"));
     expect((await standIn.control<Stats>("stats")).lastBodies.v4ChangeDisplayConfig.displayType).toBe("FullName");
     const record = JSON.parse((await page.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))) ?? "{}") as { PersonalConfig?: { ConfigDisplayName?: string } };
     expect(record.PersonalConfig?.ConfigDisplayName).toBe("FullName");

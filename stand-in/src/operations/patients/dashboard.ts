@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendar, live } from "../../lib/calendar-week";
+import { calendar, calendarClinic, live } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { area } from "../../lib/store";
 
@@ -39,7 +39,8 @@ function patientRecord(id: string): Json | undefined {
   if (!row && !extra?.Client) return undefined;
   const profile = profiles()[id];
   const data = { ...((row?.PatientData as Json) ?? {}), ...((profile?.PatientData as Json) ?? {}), ...((extra?.PatientData as Json) ?? {}) };
-  const p: Json = { ...row, ...profile, ...extra, _id: id, PatientData: data };
+  // The calendar's patients have accounts unless the dashboard's fixture says otherwise.
+  const p: Json = { Activated: "Y", ...row, ...profile, ...extra, _id: id, PatientData: data };
   const full = [text(p.FirstName), text(p.MiddleName), text(p.LastName)].filter(Boolean).join(" ");
   p.Fullname = full;
   p.Name = full;
@@ -175,9 +176,8 @@ export const GetPatientHaveAppointmentInDate = operation("v4GetPatientHaveAppoin
   const s = staffOnly(params);
   const cal = calendar();
   const date = text(params.appointmentDate) || text(params.currentDate);
-  if (s.clinicId !== cal.clinic._id) return { data: { therapist: [], listTherapist: [], total: 0 } };
-  const zone = cal.clinic.TimeZoneValue;
-  const therapists = cal.users.filter((u) => u.Client === s.clinicId && (u.Roles ?? []).includes("Therapist"));
+  if (s.clinicId !== cal.clinicId) return { data: { therapist: [], listTherapist: [], total: 0 } };
+  const zone = calendarClinic().TimeZoneValue;
   const byTherapist = new Map<string, Set<string>>();
   for (const a of live().appointments) {
     if (a.Deleted || a.ClassId || dayjs(a.StartDateTime).tz(zone).format("YYYY-MM-DD") !== date) continue;
@@ -186,6 +186,8 @@ export const GetPatientHaveAppointmentInDate = operation("v4GetPatientHaveAppoin
     set.add(a.Attendee);
     byTherapist.set(a.Booker, set);
   }
+  // The providers: the clinic's therapists and whoever else books visits.
+  const therapists = cal.users.filter((u) => u.Client === s.clinicId && ((u.Roles ?? []).includes("Therapist") || byTherapist.has(u._id)));
   const brief = (u: Json): Json => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName });
   const therapist = therapists
     .filter((t) => byTherapist.has(t._id))
