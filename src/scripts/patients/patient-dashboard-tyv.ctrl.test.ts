@@ -131,6 +131,40 @@ describe("tab changes", () => {
   });
 });
 
+describe("the header's profile item", () => {
+  it("in add-new mode does nothing; else opens the profile, tells the tabs and reads the patient's detail again", async () => {
+    const fresh = dashboardHarness({ root: { LastPatientCode: "0" } });
+    await fresh.start();
+    fresh.vm.selectTab(TabNameConst.CLAIMS);
+    fresh.vm.profileAction();
+    expect(fresh.vm.selectedTab).toBe(TabNameConst.CLAIMS);
+
+    const h = dashboardHarness();
+    await h.start();
+    const told: unknown[] = [];
+    h.root.events.on("reloadProfile", (p) => told.push(p));
+    h.vm.selectTab(TabNameConst.CLAIMS);
+    h.vm.profileAction();
+    await h.settle();
+    expect(h.vm.selectedTab).toBe(TabNameConst.PROFILE);
+    expect(told).toEqual([{}]);
+    expect(h.sent("v4GetPatientDashboardDetailKva")).toEqual([expect.objectContaining({ paramObj: { patientId: "p-1" } })]);
+    expect(h.rewritten.at(-1)?.path).toBe("/patient_dashboard");
+  });
+
+  it("without a patient shows the configured groups and chooses the default patient, then reads its detail", async () => {
+    const h = dashboardHarness({ handlers: { v4GetDefaultPatientForPatientDashBoard: () => ({}) } });
+    await h.start();
+    h.vm.configFilter = ["newPatient"];
+    h.server.handlers.v4GetDefaultPatientForPatientDashBoard = () => ({ data: patient("p-3", "Ben", "Carter") });
+    h.vm.profileAction();
+    await h.settle();
+    expect(h.vm.filterPatient.newPatient.show).toBe(true);
+    expect(h.vm.patientDataView?._id).toBe("p-3");
+    expect(h.sent("v4GetPatientDashboardDetailKva")).toEqual([expect.objectContaining({ paramObj: { patientId: "p-3" } })]);
+  });
+});
+
 describe("the way back from the claim form", () => {
   it.each([
     [JSON.stringify({ path: "patient_treatment/p-1/n-3", itemId: "n-3" }), TabNameConst.TREATMENT, "n-3"],

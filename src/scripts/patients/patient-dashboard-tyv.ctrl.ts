@@ -211,11 +211,34 @@ export class PatientDashboardTyvCtrl extends PatientSelection {
     event?.preventDefault();
     event?.stopPropagation();
     if (item.tab === TabNameConst.PROFILE && !this.isPatient) {
-      if (this.addNew) return;
-      this.selectTab(TabNameConst.PROFILE, undefined, { isUpdatePath: true }, { onSelected: () => this.root.events.emit("reloadProfile", {}) });
+      this.profileAction();
       return;
     }
     this.selectTab(item.tab, undefined, { isUpdatePath: true });
+  }
+
+  /** The profile item: the profile tab, and the patient's dashboard detail read again (or a patient chosen). */
+  profileAction(): void {
+    if (this.addNew) return;
+    this.selectTab(TabNameConst.PROFILE, undefined, { isUpdatePath: true }, {
+      onSelected: () => {
+        this.root.events.emit("reloadProfile", {});
+        if (this.patientDataView) {
+          void this._handleGetPatientDashboardDetail(this.patientDataView);
+          return;
+        }
+        const groups = this.filterPatient as unknown as Record<string, { show?: boolean } | undefined>;
+        for (const key of this.configFilter) {
+          const group = Object.prototype.hasOwnProperty.call(groups, key) ? groups[key] : undefined;
+          if (group && typeof group === "object") group.show = true;
+        }
+        if (this.selectedTab === TabNameConst.PROFILE) {
+          this.selectDefaultPatient(() => {
+            if (this.patientDataView) void this._handleGetPatientDashboardDetail(this.patientDataView);
+          });
+        }
+      },
+    });
   }
 
   // ---- route and tab rules

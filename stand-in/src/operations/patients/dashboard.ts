@@ -84,7 +84,6 @@ function pick(record: Json, fields: readonly string[]): Json {
       if (inner && typeof inner === "object") out[head] = { ...((out[head] as Json) ?? {}), ...pick(inner as Json, [rest.join(".")]) };
     }
   }
-  delete (out.PatientData as Json | undefined)?._id;
   return out;
 }
 
