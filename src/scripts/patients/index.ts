@@ -1,5 +1,5 @@
 // What other areas may use of the patients area.
-export { installPatients } from "./patients.startup";
+export { patientsStartup } from "./patients.startup";
 export { TabNameConst, isTabName, type TabName } from "./tab-name.const";
 export { PREVIOUS_PAGE_KEY, DISPLAY_NAME_FULL } from "./patient-dashboard.const";
 export { keepWorkingFields, readStoredWorkingPatient, storeWorkingPatient, workingPatientOf } from "./working-patient";

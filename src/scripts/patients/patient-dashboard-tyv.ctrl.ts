@@ -1,8 +1,8 @@
 import { watch } from "vue";
 import { common } from "../shared/common.util";
-import { isPhoneRequiredForClinic } from "../shell/clinic-deployment.const";
+import { isPhoneRequiredForClinic } from "../shell/server/clinic-deployment.const";
 import { PermissionCode } from "../shell/permission.const";
-import { requestType } from "../shell/request-type.const";
+import { requestType } from "../shell/server/request-type.const";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import {
   cleanRouteParams,

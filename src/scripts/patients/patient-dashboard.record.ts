@@ -1,6 +1,6 @@
-import type { FormDefinition } from "../forms/form-definition.record";
-import type { PatientPayer } from "../insurance/insurance.record";
-import type { PatientAddress } from "./patient.record";
+import type { FormDefinition } from "../shared/records/form-definition.record";
+import type { PatientPayer } from "../shared/records/insurance.record";
+import type { PatientAddress } from "../shared/records/patient.record";
 
 /** What an alert points to. */
 export interface PatientAlertActionKey {

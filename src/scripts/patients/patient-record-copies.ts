@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { FormQuestion } from "../forms/form-definition.record";
-import type { PatientPayer } from "../insurance/insurance.record";
+import type { FormQuestion } from "../shared/records/form-definition.record";
+import type { PatientPayer } from "../shared/records/insurance.record";
 import type { UpdateCachedPatientData } from "./patient-dashboard.events";
 import type { AlertAction, PatientAlert, PatientDashboardDetail, PatientReferringProviderLink } from "./patient-dashboard.record";
 import { PatientDashboardState } from "./patient-dashboard.state";

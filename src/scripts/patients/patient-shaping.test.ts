@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { FormQuestion } from "../forms/form-definition.record";
-import { LISTCONTROL } from "../forms/list-control.const";
-import type { PatientPayer } from "../insurance/insurance.record";
-import { BACKGROUND_TRANSPARENT_BASE64 } from "../shell/image.const";
+import type { FormQuestion } from "../shared/records/form-definition.record";
+import { LISTCONTROL } from "../shared/records/list-control.const";
+import type { PatientPayer } from "../shared/records/insurance.record";
+import { BACKGROUND_TRANSPARENT_BASE64 } from "../shared/images/image.const";
 import { InsuranceLabelLinkConst } from "./insurance-label-link.const";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";
 import {

@@ -1,8 +1,8 @@
-import type { FormQuestion, FormQuestionItem } from "../forms/form-definition.record";
-import { LISTCONTROL } from "../forms/list-control.const";
-import type { PatientPayer } from "../insurance/insurance.record";
+import type { FormQuestion, FormQuestionItem } from "../shared/records/form-definition.record";
+import { LISTCONTROL } from "../shared/records/list-control.const";
+import type { PatientPayer } from "../shared/records/insurance.record";
 import { common } from "../shared/common.util";
-import { BACKGROUND_TRANSPARENT_BASE64 } from "../shell/image.const";
+import { BACKGROUND_TRANSPARENT_BASE64 } from "../shared/images/image.const";
 import { InsuranceLabelLinkConst } from "./insurance-label-link.const";
 import { DISPLAY_NAME_FULL } from "./patient-dashboard.const";
 import type { AlertAction, AlertOperation, DependentEntry, ParsedAlert, PatientAlert, PatientDashboardDetail } from "./patient-dashboard.record";

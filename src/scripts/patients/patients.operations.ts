@@ -1,5 +1,5 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
-import type { Patient } from "./patient.record";
+import type { Patient } from "../shared/records/patient.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 
 /** A page asked of one side-bar list. */
@@ -80,6 +80,5 @@ export const patientsOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof patientsOperations> {}
 }

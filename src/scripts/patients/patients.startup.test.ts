@@ -1,21 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
-import type { LoginData } from "../shell/login-data.record";
 import { installPatients } from "./patients.startup";
-
-const record = (over: Partial<LoginData>, clinic: Record<string, unknown> = {}): LoginData =>
-  ({ _id: "u-1", Token: { TokenValue: "t" }, UserRoleSelected: "Admin", Client: { _id: "c-1", ...clinic }, ...over }) as LoginData;
+import { patientSessionValues } from "./patients-root.fields";
 
 describe("the patients area's values of a session", () => {
-  it("takes the clinic's last patient code and the user's name order from each session, leaving nothing of the one before", () => {
-    const { root } = makeServices().services;
-    installPatients({ root });
-    expect(root.reactivateUser).toBe(false);
-    root.events.emit("initDataSession", record({ PersonalConfig: { ConfigDisplayName: "FullName" } }, { LastPatientCode: "0" }));
-    expect([root.LastPatientCode, root.displayNameType]).toEqual(["0", "FullName"]);
-    root.events.emit("initDataSession", record({}, {}));
-    expect([root.LastPatientCode, root.displayNameType]).toEqual([undefined, undefined]);
-    root.events.emit("initDataSession", record({ PersonalConfig: { ConfigDisplayName: 3 as never } }, { LastPatientCode: { n: 1 } }));
-    expect([root.LastPatientCode, root.displayNameType]).toEqual([undefined, undefined]);
+  it.each([
+    [{ LastPatientCode: "0" }, { PersonalConfig: { ConfigDisplayName: "FullName" } }, { LastPatientCode: "0", displayNameType: "FullName" }],
+    [{ LastPatientCode: 1006 }, {}, { LastPatientCode: 1006, displayNameType: undefined }],
+    // Nothing of an earlier session is left: absent values are absent.
+    [{}, {}, { LastPatientCode: undefined, displayNameType: undefined }],
+    [{ LastPatientCode: { n: 1 } }, { PersonalConfig: { ConfigDisplayName: 3 } }, { LastPatientCode: undefined, displayNameType: undefined }],
+  ])("clinic %o and user %o give %o", (clinic, user, values) => {
+    expect(patientSessionValues(clinic, user)).toEqual(values);
+  });
+
+  it("are read at each session start once the area is installed", () => {
+    const { services } = makeServices();
+    installPatients(services);
+    expect(services.root.reactivateUser).toBe(false);
+    expect(services.shellHooks.sessionValues).toContain(patientSessionValues);
   });
 });
