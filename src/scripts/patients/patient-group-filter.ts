@@ -115,7 +115,7 @@ type PageRequestField = Exclude<keyof PatientListRequest, "pinnedPatientParams">
 type PageReplyKey = Exclude<keyof PatientListReply, "pinnedPatients">;
 
 /** One paged list of the side bar: where it lives in the record and on the wire. */
-export interface PagedListSpec {
+export interface PagedListDef {
   name: PagedListName;
   group: PatientGroupKey;
   /** The group's fields that hold the list's page, total and patients. */
@@ -134,7 +134,7 @@ export interface PagedListSpec {
 const plain = { pageField: "page", totalField: "total", listField: "patient" } as const;
 const keep = { hide: false, clearHasMore: false };
 
-export const PAGED_LISTS: Readonly<Record<PagedListName, PagedListSpec>> = {
+export const PAGED_LISTS: Readonly<Record<PagedListName, PagedListDef>> = {
   new: { name: "new", group: "newPatient", ...plain, requestField: "allNewPatientPatientParams", replyKey: "allNewPatients", hasMore: "haveLoadMoreNew", checkAll: "checkAllNewPatientMode", emptyFirst: { hide: true, clearHasMore: true }, emptyMore: { hide: true, clearHasMore: false } },
   pending: { name: "pending", group: "inactivated", ...plain, requestField: "inactivePatientParams", replyKey: "inactivePatients", hasMore: "haveLoadMorePending", checkAll: "checkAllInactivatedMode", emptyFirst: { hide: true, clearHasMore: true }, emptyMore: { hide: true, clearHasMore: true } },
   all: { name: "all", group: "allPatient", ...plain, requestField: "allPatientParams", replyKey: "allPatients", hasMore: "haveLoadMoreAll", checkAll: "checkAllAllPatientMode", emptyFirst: { hide: true, clearHasMore: false }, emptyMore: keep },

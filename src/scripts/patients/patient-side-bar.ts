@@ -8,7 +8,7 @@ import {
   PAGED_LISTS,
   setDefaultFilterPatient,
   type PagedListName,
-  type PagedListSpec,
+  type PagedListDef,
 } from "./patient-group-filter";
 import { PatientRecordCopies } from "./patient-record-copies";
 import type { PatientListReply, PatientListRequest } from "./patients.operations";
@@ -68,8 +68,8 @@ export abstract class PatientSideBar extends PatientRecordCopies {
     return checkNoPatient(this.filterPatient);
   }
 
-  private group(spec: PagedListSpec): GroupRecord | undefined {
-    return this.filterPatient[spec.group] as unknown as GroupRecord | undefined;
+  private group(def: PagedListDef): GroupRecord | undefined {
+    return this.filterPatient[def.group] as unknown as GroupRecord | undefined;
   }
 
   private shapeAll(list: unknown): PatientDashboardDetail[] {
@@ -81,15 +81,15 @@ export abstract class PatientSideBar extends PatientRecordCopies {
   }
 
   /** A list's first page: its patients replace the list's, and its seen ids start again. */
-  private takeFirstPage(spec: PagedListSpec, page: PatientListPage): PatientDashboardDetail[] {
-    const g = this.group(spec)!;
-    g[spec.pageField] = page.pageNum;
-    g[spec.totalField] = page.total;
-    this.hasMore[spec.hasMore] = page.hasMore === true;
+  private takeFirstPage(def: PagedListDef, page: PatientListPage): PatientDashboardDetail[] {
+    const g = this.group(def)!;
+    g[def.pageField] = page.pageNum;
+    g[def.totalField] = page.total;
+    this.hasMore[def.hasMore] = page.hasMore === true;
     const patients = this.shapeAll(page.listPatient);
-    g[spec.listField] = patients;
-    this.seenIds[spec.name] = this.idsOf(patients);
-    this.firstPageArrived[spec.name] = true;
+    g[def.listField] = patients;
+    this.seenIds[def.name] = this.idsOf(patients);
+    this.firstPageArrived[def.name] = true;
     return patients;
   }
 
@@ -185,48 +185,48 @@ export abstract class PatientSideBar extends PatientRecordCopies {
   }
 
   private async loadFirstPage(name: PagedListName): Promise<void> {
-    const spec = PAGED_LISTS[name];
-    this.hasMore[spec.hasMore] = true;
-    const data = await this.requestLists({ [spec.requestField]: { currentDate: this.currentDate, page: 0 } }, true);
-    const page = data?.[spec.replyKey];
-    if (!page || !this.group(spec)) return;
-    if (!pageIsEmpty(page)) this.takeFirstPage(spec, page);
+    const def = PAGED_LISTS[name];
+    this.hasMore[def.hasMore] = true;
+    const data = await this.requestLists({ [def.requestField]: { currentDate: this.currentDate, page: 0 } }, true);
+    const page = data?.[def.replyKey];
+    if (!page || !this.group(def)) return;
+    if (!pageIsEmpty(page)) this.takeFirstPage(def, page);
     else {
-      if (spec.emptyFirst.hide) this.group(spec)!.show = false;
-      if (spec.emptyFirst.clearHasMore) this.hasMore[spec.hasMore] = false;
+      if (def.emptyFirst.hide) this.group(def)!.show = false;
+      if (def.emptyFirst.clearHasMore) this.hasMore[def.hasMore] = false;
     }
     this.noPatient = this.checkNoPatient();
     this.isFirstLoad = false;
   }
 
   private async loadMorePage(name: PagedListName): Promise<void> {
-    const spec = PAGED_LISTS[name];
-    const g = this.group(spec);
+    const def = PAGED_LISTS[name];
+    const g = this.group(def);
     if (!g) return;
-    const current = g[spec.pageField];
+    const current = g[def.pageField];
     // Pending's reset page is 1, not -1: before its first page there is nothing to follow.
     if (name === "pending" ? !this.firstPageArrived.pending : !(typeof current === "number" && current > -1)) return;
-    const data = await this.requestLists({ [spec.requestField]: { currentDate: this.currentDate, page: Number(current) + 1 } }, false);
-    const page = data?.[spec.replyKey];
-    const group = this.group(spec);
+    const data = await this.requestLists({ [def.requestField]: { currentDate: this.currentDate, page: Number(current) + 1 } }, false);
+    const page = data?.[def.replyKey];
+    const group = this.group(def);
     if (!page || !group) return;
     if (pageIsEmpty(page)) {
-      if (spec.emptyMore.hide) group.show = false;
-      if (spec.emptyMore.clearHasMore) this.hasMore[spec.hasMore] = false;
+      if (def.emptyMore.hide) group.show = false;
+      if (def.emptyMore.clearHasMore) this.hasMore[def.hasMore] = false;
       return;
     }
-    group[spec.pageField] = page.pageNum;
-    group[spec.totalField] = page.total;
-    this.hasMore[spec.hasMore] = page.hasMore === true;
+    group[def.pageField] = page.pageNum;
+    group[def.totalField] = page.total;
+    this.hasMore[def.hasMore] = page.hasMore === true;
     const patients = this.shapeAll(page.listPatient);
-    if (this.checkAllModes[spec.checkAll]) for (const p of patients) p.selected = true;
-    const seen = this.seenIds[spec.name];
-    const list = (Array.isArray(group[spec.listField]) ? group[spec.listField] : []) as PatientDashboardDetail[];
+    if (this.checkAllModes[def.checkAll]) for (const p of patients) p.selected = true;
+    const seen = this.seenIds[def.name];
+    const list = (Array.isArray(group[def.listField]) ? group[def.listField] : []) as PatientDashboardDetail[];
     for (const p of patients) {
       const id = this.getPatientId(p);
       if (id && !seen.includes(id)) list.push(p);
     }
-    group[spec.listField] = list;
+    group[def.listField] = list;
     for (const id of this.idsOf(patients)) if (!seen.includes(id)) seen.push(id);
   }
 
@@ -280,9 +280,9 @@ export abstract class PatientSideBar extends PatientRecordCopies {
   }
 
   private parsePage(name: PagedListName, page: PatientListPage | undefined, onEmpty: (page: PatientListPage | undefined) => void): void {
-    const spec = PAGED_LISTS[name];
-    if (this.group(spec)) {
-      if (!pageIsEmpty(page)) this.takeFirstPage(spec, page!);
+    const def = PAGED_LISTS[name];
+    if (this.group(def)) {
+      if (!pageIsEmpty(page)) this.takeFirstPage(def, page!);
       else onEmpty(page);
     }
     this.afterParse();
