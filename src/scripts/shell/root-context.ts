@@ -68,6 +68,15 @@ export interface RootContext extends RootClinicTime, RootMoney, RootSession, Roo
   /** Confirm dialogs that start-up installs; until then they do nothing. */
   showConfirm: (option: DialogOption) => void;
   showAdvancedConfirm: (option: DialogOption) => void;
+
+  // Forms
+  /** The clinic's active card merchant account; empty when the clinic has none. */
+  activedMerchantData: Record<string, unknown>;
+  /** Set when the note's copy chooser works on a single question. */
+  currentQuestionItemSelected: unknown;
+  /** Set by a form's configuration card before it hands a section to the patient profile. */
+  isExportingProfileInfo: boolean;
+  isExportingInsuranceInfo: boolean;
 }
 
 export function createRootContext(init: Partial<RootContext> = {}): RootContext {
@@ -105,6 +114,10 @@ export function createRootContext(init: Partial<RootContext> = {}): RootContext 
     DeviceType: undefined,
     showConfirm: () => undefined,
     showAdvancedConfirm: () => undefined,
+    activedMerchantData: {},
+    currentQuestionItemSelected: undefined,
+    isExportingProfileInfo: false,
+    isExportingInsuranceInfo: false,
     ...clinicTimeFunctions(new ClinicTime(() => root)),
     ...moneyFunctions(() => root),
     ...init,
