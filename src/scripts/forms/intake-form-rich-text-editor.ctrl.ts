@@ -26,11 +26,14 @@ export interface RichTextEditorDeps {
 export class IntakeFormRichTextEditorCtrl extends WatchedAnswerCtrl {
   /** The read-only view's HTML: the answer when the control was drawn. */
   readonly readOnlyHtml: string;
+  /** The element's own id; the item's `id` is the same, escaped for a style selector. */
+  readonly elementId: string;
 
   constructor(deps: RichTextEditorDeps, item: FormControlItem, reporter: () => ChangeReport | undefined, inTable: boolean) {
     super(item, reporter);
     // Inside tables one item may show in several cells: each gets an id of its own.
     const raw = item._id ? (inTable ? `${deps.generateRandomString(20)}${item._id}` : item._id) : `${deps.generateRandomString(20)}${screenKeyOf(item)}`;
+    this.elementId = raw;
     item.id = cssEscape(raw);
     this.readOnlyHtml = typeof item.Answer === "string" ? item.Answer : "";
   }

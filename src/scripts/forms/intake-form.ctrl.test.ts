@@ -7,7 +7,7 @@ import { AppEventHub } from "../shell/app-events";
 import { BACKGROUND_TRANSPARENT_BASE64 } from "../shell/image.const";
 import type { FormDefinition, FormQuestion } from "./form-definition.record";
 import { COMPONENT_LIMIT, LISTCONTROL, QUESTION_TYPE_LIST } from "./list-control.const";
-import { DISPLAY_CHECK_WAIT_MS, DISPLAY_RETRY_MS, IntakeFormCtrl, type CardBox, type IntakeFormHost, type QuestionCallbackData } from "./intake-form.ctrl";
+import { DISPLAY_CHECK_WAIT_MS, DISPLAY_RETRY_MS, IntakeFormCtrl, type CardBox, type IntakeFormDeps, type IntakeFormHost, type QuestionCallbackData } from "./intake-form.ctrl";
 
 const t = (key: string) => `<${key}>`;
 
@@ -58,7 +58,12 @@ function setup(o: SetupOptions = {}) {
   const pending: Pending[] = [];
   const models: FormDefinition[] = [];
   const changes: unknown[] = [];
-  const record = (name: string) => (cb: QuestionCallbackData<never>) => pending.push({ name, cb: cb as unknown as Pending["cb"] });
+  // Each callback is kept, for the test to answer as the server would.
+  const record =
+    (name: string) =>
+    (cb: unknown): void => {
+      pending.push({ name, cb: cb as Pending["cb"] });
+    };
   const host: IntakeFormHost = {
     addQuestionCallback: record("add"),
     removeQuestionCallback: record("remove"),
@@ -78,9 +83,8 @@ function setup(o: SetupOptions = {}) {
     drawingLayerData: vi.fn(() => o.drawing),
     emitApplyQuestionAINote: (...args: unknown[]) => emitted.push(args),
   };
-  const vm = createVm(
-    new IntakeFormCtrl({ root, events, commonService, notices, t, clock, generateUuid: () => `uuid${++uuid}`, uploads, cleaner }, page, () => host, o.layout ?? "Edit"),
-  );
+  const deps = { root, events, commonService, notices, t, clock, generateUuid: () => `uuid${++uuid}`, uploads, cleaner } as unknown as IntakeFormDeps;
+  const vm = createVm(new IntakeFormCtrl(deps, page, () => host, o.layout ?? "Edit"));
   vm.init(o.form ?? template());
   const flush = () => new Promise((r) => setTimeout(r, 0));
   const last = () => pending[pending.length - 1];
