@@ -51,12 +51,13 @@ async function chooseKind(page: Page, kind: string): Promise<void> {
 const kindShown = (page: Page) => page.getByTestId("section-type").locator(".v-select__selection-text");
 
 /** Drags with the mouse in small steps, as a hand does, so the list sees the pointer pass over it. */
-async function drag(page: Page, handle: Locator, target: Locator): Promise<void> {
+async function drag(page: Page, handle: Locator, target: Locator, into = 3): Promise<void> {
+  await handle.evaluate((el) => el.scrollIntoView({ block: "center" }));
   const from = await handle.boundingBox();
   const to = await target.boundingBox();
   if (!from || !to) throw new Error("not on screen");
   const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-  const end = { x: start.x, y: to.y + 3 };
+  const end = { x: start.x, y: to.y + into };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {
@@ -239,6 +240,34 @@ test.describe("form builder: section kinds and controls", () => {
     await page.getByRole("menu").getByRole("menuitem", { name: "Remove control" }).click();
     await expect(card(page, "Main complaint")).toHaveCount(0);
     await expect(page.getByTestId("section-editor").getByTestId("form-card")).toHaveCount(2);
+  });
+
+  test("options and controls move by their handles; the moved controls go with the section's save", async ({ page, standIn }) => {
+    await openForms(page, "edit");
+    const side = card(page, "Side");
+    await side.click();
+    const options = side.locator(".intake-form-configuration-card__option");
+    await drag(page, options.nth(2).locator(".intake-form-configuration-card__option-handle"), options.nth(0));
+    await expect.poll(() => options.locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(["Both", "Left", "Right"]);
+    const cards = page.getByTestId("section-editor").getByTestId("form-card");
+    await drag(page, card(page, "How did it start?").locator(".intake-form-configuration-card__handle"), card(page, "Main complaint"), 20);
+    await expect(cards.first()).toHaveAttribute("aria-label", "How did it start?");
+    await page.getByTestId("save-section").click();
+    await expect(page.getByTestId("toast")).toHaveText("The section was saved.");
+    const saved = (await stats(standIn)).lastBodies.v3UpdateQuestionDocumentTemplate.questionTemplate as { QuestionItems: Array<{ LabelName: string; Options?: Array<{ NameOptionQuestions: string }> }> };
+    expect(saved.QuestionItems.map((i) => i.LabelName)).toEqual(["How did it start?", "Main complaint", "Side"]);
+    expect(saved.QuestionItems[2].Options?.map((o) => o.NameOptionQuestions)).toEqual(["Both", "Left", "Right"]);
+  });
+
+  test("a page break is saved on its own and the section stays selected", async ({ page, standIn }) => {
+    await openForms(page, "edit");
+    await entries(page).nth(1).click();
+    await page.getByLabel("Page break after this section").check();
+    await expect.poll(() => sent(standIn, "v3UpdateQuestionDocumentTemplate")).toBe(1);
+    expect((await stats(standIn)).lastBodies.v3UpdateQuestionDocumentTemplate).toMatchObject({ actionQuestion: "UPDATE", questionTemplate: { _id: "dtq-pain", PageBreak: true } });
+    await expect(page.getByTestId("model-reports")).toHaveText("1");
+    await expect(selectedEntry(page)).toHaveText(/^Pain/);
+    await expect(page.getByLabel("Page break after this section")).toBeChecked();
   });
 
   test("a typing report still waiting when its control is removed is delivered", async ({ page }) => {
