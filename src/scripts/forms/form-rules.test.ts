@@ -5,6 +5,8 @@ import { isChosen, toggleCopyChoice } from "./copy-chooser";
 import { documentEditRights } from "./document-edit-rights";
 import type { FormQuestion, InsuranceInfo } from "./form-definition.record";
 import { isValidDataCreatePayer } from "./insurance-section.check";
+import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
+import { takeExportedSection } from "./exported-section";
 
 const t = (key: string) => `<${key}>`;
 
@@ -97,5 +99,18 @@ describe("the insurance-section check", () => {
     record.Relationship = "Spouse";
     expect(isValidDataCreatePayer(record, rules)).toBe(true);
     expect(record.ErrorMessages?.relationship?.show).toBe(false);
+  });
+});
+
+describe("a section handed to the patient profile", () => {
+  it("is read once and removed as it is read, also when it cannot be read", () => {
+    const store = new MemoryKeyValueStore();
+    store.setItem("EXPORTED_PROFILE_INFO", JSON.stringify({ _id: "i-1", ProfileInfo: { FirstName: "Ann" } }));
+    expect(takeExportedSection(store, "EXPORTED_PROFILE_INFO")).toEqual({ _id: "i-1", ProfileInfo: { FirstName: "Ann" } });
+    expect(store.getItem("EXPORTED_PROFILE_INFO")).toBeNull();
+    expect(takeExportedSection(store, "EXPORTED_PROFILE_INFO")).toBeUndefined();
+    store.setItem("EXPORTED_INSURANCE_INFO", "{broken");
+    expect(takeExportedSection(store, "EXPORTED_INSURANCE_INFO")).toBeUndefined();
+    expect(store.getItem("EXPORTED_INSURANCE_INFO")).toBeNull();
   });
 });
