@@ -238,6 +238,10 @@ describe("intake form: saving and ordering", () => {
     next.Questions = [next.Questions![2], next.Questions![0], next.Questions![1]];
     s.last().cb.successfullyCallback(reply(next));
     expect(s.vm.currentQuestion?._id).toBe("q-3");
+    // The next update selects the section that was selected before the drag, at its new place.
+    s.vm.updateQuestion();
+    s.last().cb.successfullyCallback(reply(next));
+    expect(s.vm.currentQuestion?._id).toBe("q-2");
   });
 
   it("puts the old order back when the save of a drag fails, reports it and tells", () => {

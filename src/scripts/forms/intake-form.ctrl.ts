@@ -301,9 +301,14 @@ export class IntakeFormCtrl {
       this.updateQuestion(this.currentQuestion, () => this.selectAt(index));
       return;
     }
+    this.select(question, index, true);
+  }
+
+  /** Makes a question the current one; `remember` keeps its position for the next update. */
+  private select(question: FormQuestion | undefined, index: number, remember: boolean): void {
     this.currentQuestion = question;
     this.currentQuestionIndex = question ? index : -1;
-    this.rememberedPosition = Math.max(0, index);
+    if (remember) this.rememberedPosition = Math.max(0, index);
     this.savedQuestionCopy = question ? cloneDeep(question) : undefined;
     this.selectedItem = undefined;
     this.onLoadQuestionTypeList();
@@ -311,14 +316,14 @@ export class IntakeFormCtrl {
     this.scheduleDisplayCheck(true);
   }
 
-  private selectAt(index: number): void {
+  private selectAt(index: number, remember = true): void {
     const list = this.questions;
     if (list.length === 0) {
-      this.selectQuestion(undefined, -1);
+      this.select(undefined, -1, remember);
       return;
     }
     const i = Math.min(Math.max(0, index), list.length - 1);
-    this.selectQuestion(list[i], i);
+    this.select(list[i], i, remember);
   }
 
   private selectOnlyOrLast(): void {
@@ -448,7 +453,8 @@ export class IntakeFormCtrl {
     this.callHost<{ templateId: string | undefined }>(
       "saveIntakeFormTemplate",
       { templateId: this.model._id },
-      (reply) => this.takeReply(reply, () => this.selectAt(0)),
+      // The first section is selected; the position of the one selected before the drag is kept for the next update.
+      (reply) => this.takeReply(reply, () => this.selectAt(0, false)),
       () => {
         this.model.Questions = before;
         this.rememberedPosition = Math.max(0, before.findIndex((q) => same(q, current)));
