@@ -1,6 +1,7 @@
 // What other areas use of the forms area.
 export type { AINote, FormControlItem, FormDefinition, FormOption, FormQuestion, FormTableRow, InsuranceInfo, ProfileInfo, RequiredSection } from "./form-definition.record";
-export { LISTCONTROL, MAPPINGCONTROL, QUESTION_TYPE_KEY, QUESTION_TYPE_LIST, TABLE_CELL_KIND, type ListControlKind } from "./list-control.const";
+export { LISTCONTROL, TABLE_CELL_KIND, type ListControlKind } from "./list-control.const";
+export { MAPPINGCONTROL, QUESTION_TYPE_KEY, QUESTION_TYPE_LIST } from "./form-builder.const";
 export { compactItems, getTotalComponent, readCheckboxAnswer, readFormDefinition, readSliderAnswer } from "./form-definition.reader";
 export type { AddQuestionData, IntakeFormHost, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 export { DocumentTemplateRepository, withoutClientFields, type QuestionAction } from "./document-template.repository";

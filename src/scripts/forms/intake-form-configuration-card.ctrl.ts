@@ -10,7 +10,8 @@ import { SessionConst } from "../shell/session.const";
 import type { FormControlItem, FormQuestion, RequiredSection } from "./form-definition.record";
 import { kindOf } from "./form-definition.reader";
 import "./forms-events";
-import { INSURANCE_REQUIRED_SECTIONS, LISTCONTROL, OPTION_KINDS } from "./list-control.const";
+import { INSURANCE_REQUIRED_SECTIONS, OPTION_KINDS } from "./form-builder.const";
+import { LISTCONTROL } from "./list-control.const";
 
 export type LayoutMode = "Edit" | "View" | "Document";
 

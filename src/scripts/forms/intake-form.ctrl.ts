@@ -22,7 +22,8 @@ import type { AINote, FormControlItem, FormDefinition, FormQuestion, FormTableRo
 import { compactItems, copyWithoutIds, getTotalComponent, isFormDefinition, kindOf, readFormDefinition } from "./form-definition.reader";
 import "./forms-events";
 import { isValidDataCreatePayer } from "./insurance-section.check";
-import { COMPONENT_LIMIT, LISTCONTROL, MAPPINGCONTROL, OPTION_KINDS, QUESTION_TYPE_LIST, TABLE_CELL_KIND, type QuestionTypeEntry } from "./list-control.const";
+import { COMPONENT_LIMIT, MAPPINGCONTROL, OPTION_KINDS, QUESTION_TYPE_LIST, type QuestionTypeEntry } from "./form-builder.const";
+import { LISTCONTROL, TABLE_CELL_KIND } from "./list-control.const";
 
 /** Wait of the debounced card display check. */
 export const DISPLAY_CHECK_WAIT_MS = 50;
