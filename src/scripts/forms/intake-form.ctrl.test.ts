@@ -54,7 +54,7 @@ function setup(o: SetupOptions = {}) {
     openPopup: vi.fn(() => new Promise(() => undefined)),
   };
   const toasts: Array<{ html: string; duration: number; position?: string }> = [];
-  const notices = { show: vi.fn((spec: { html: string; duration: number; position?: string }) => (toasts.push(spec), { id: 1, result: new Promise<never>(() => undefined) })) };
+  const notices = { show: vi.fn((toast: { html: string; duration: number; position?: string }) => (toasts.push(toast), { id: 1, result: new Promise<never>(() => undefined) })) };
   const root = { userId: "u-1", userRoleSelected: "Admin", activedMerchantData: o.merchant ?? {}, currentQuestionItemSelected: undefined as unknown, screenType: "3" as const };
   const pending: Pending[] = [];
   const models: FormDefinition[] = [];
