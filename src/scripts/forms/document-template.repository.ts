@@ -27,12 +27,12 @@ export class DocumentTemplateRepository {
 
   /** One template with its questions. */
   getDocumentTemplate(templateId: string, options: { spinner?: boolean; signal?: AbortSignal } = {}): Promise<ApiReplyEnvelope<FormDefinition>> {
-    return this.deps.api.call<FormDefinition, { templateId: string }>("v4GetDocumentTemplateKva", { templateId }, this.options(options.spinner ?? true, options.signal));
+    return this.deps.api.call("v4GetDocumentTemplateKva", { templateId }, this.options(options.spinner ?? true, options.signal));
   }
 
   /** Adds, changes or removes one question; the reply is the whole template after the change. */
   updateQuestion(templateId: string | undefined, questionTemplate: FormQuestion, actionQuestion: QuestionAction, signal?: AbortSignal): Promise<ApiReplyEnvelope<FormDefinition>> {
-    return this.deps.api.call<FormDefinition, { templateId: string | undefined; questionTemplate: FormQuestion; actionQuestion: QuestionAction }>(
+    return this.deps.api.call(
       "v3UpdateQuestionDocumentTemplate",
       { templateId, questionTemplate: withoutClientFields(questionTemplate), actionQuestion },
       this.options(true, signal),
@@ -41,7 +41,7 @@ export class DocumentTemplateRepository {
 
   /** Stores the whole template; the reply is the stored template. */
   saveTemplate(noteFileTemplateData: FormDefinition, signal?: AbortSignal): Promise<ApiReplyEnvelope<FormDefinition>> {
-    return this.deps.api.call<FormDefinition, { noteFileTemplateData: FormDefinition }>(
+    return this.deps.api.call(
       "v3SaveNoteFileTemplateByUser",
       { noteFileTemplateData: withoutClientFields(noteFileTemplateData) },
       this.options(false, signal),
