@@ -151,6 +151,20 @@ test.describe("form builder: sections", () => {
     expect(toast && toast.x > 640 && toast.y < 200, "top right").toBeTruthy();
   });
 
+  test("leaving a changed section saves it first; looking through sections sends nothing", async ({ page, standIn }) => {
+    await openForms(page, "edit");
+    for (const at of [1, 3, 5, 0]) {
+      await entries(page).nth(at).click();
+      await expect(entries(page).nth(at)).toHaveAttribute("aria-current", "true");
+    }
+    expect(await sent(standIn, "v3UpdateQuestionDocumentTemplate")).toBe(0);
+    await page.getByTestId("section-title").locator("input").fill("Why you came");
+    await entries(page).nth(4).click();
+    await expect(selectedEntry(page)).toHaveText(/^Medical history/);
+    expect((await stats(standIn)).lastBodies.v3UpdateQuestionDocumentTemplate).toMatchObject({ actionQuestion: "UPDATE", questionTemplate: { _id: "dtq-reason", Title: "Why you came" } });
+    await expect(entries(page).nth(0)).toHaveText(/^Why you came/);
+  });
+
   test("dragging the third section to the top reports the new order at once, saves it, then selects the first section", async ({ page, standIn }) => {
     await openForms(page, "edit");
     await entries(page).nth(1).click();

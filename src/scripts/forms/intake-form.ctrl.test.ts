@@ -205,6 +205,15 @@ describe("intake form: saving and ordering", () => {
     const s = setup();
     s.vm.selectQuestion(s.vm.questions[0], 0);
     s.vm.selectQuestion(s.vm.questions[2], 2, true);
+    // What controls write as they are drawn is no change of the section.
+    const [slider, box] = s.vm.questions[2].QuestionItems!;
+    Object.assign(slider, { MinValue: 0, MaxValue: 10, Answer: "7.9" });
+    Object.assign(box, { LabelName: "Agree", CheckboxLabel: "" });
+    s.vm.selectQuestion(s.vm.questions[2], 2);
+    Object.assign(slider, { Answer: 7, id: "el-1" });
+    box.CheckboxLabel = "Agree";
+    s.vm.selectQuestion(s.vm.questions[0], 0, true);
+    s.vm.selectQuestion(s.vm.questions[2], 2, true);
     expect(s.pending).toEqual([]);
     s.vm.currentQuestion!.Title = "Pain today";
     s.vm.selectQuestion(s.vm.questions[0], 0, true);

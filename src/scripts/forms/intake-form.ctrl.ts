@@ -19,7 +19,7 @@ import { formatAINoteTimestamp } from "./ai-note.format";
 import { isChosen, toggleCopyChoice } from "./copy-chooser";
 import { documentEditRights } from "./document-edit-rights";
 import type { AINote, FormControlItem, FormDefinition, FormQuestion, FormTableRow, InsuranceInfo } from "./form-definition.record";
-import { compactItems, copyWithoutIds, getTotalComponent, isFormDefinition, kindOf, readFormDefinition } from "./form-definition.reader";
+import { compactItems, copyWithoutIds, getTotalComponent, isFormDefinition, kindOf, readCheckboxAnswer, readFormDefinition, readSliderAnswer } from "./form-definition.reader";
 import "./forms-events";
 import { isValidDataCreatePayer } from "./insurance-section.check";
 import { COMPONENT_LIMIT, MAPPINGCONTROL, OPTION_KINDS, QUESTION_TYPE_LIST, type QuestionTypeEntry } from "./form-builder.const";
@@ -112,9 +112,21 @@ function same(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && toRaw(a as object) === toRaw(b as object);
 }
 
-/** The fields the server keeps of a question, for telling whether it was changed. */
+/**
+ * What the user can change of a question, for telling whether it was changed: not the client's
+ * own fields, nor the element ids the controls give their items when they are drawn.
+ */
 function savedShape(question: FormQuestion | undefined): string {
-  return JSON.stringify(question ?? null, (key, value: unknown) => (key.startsWith("__") || typeof value === "function" ? undefined : value));
+  return JSON.stringify(question ?? null, (key, value: unknown) => {
+    if (key.startsWith("__") || key === "id" || typeof value === "function") return undefined;
+    if (!value || typeof value !== "object" || Array.isArray(value)) return value;
+    // Read as the controls read them when drawn, so drawing a control is no change.
+    const item = value as FormControlItem;
+    const kind = kindOf(item.QuestionType);
+    if (kind === LISTCONTROL.SLIDER && "MinValue" in item) return { ...item, Answer: readSliderAnswer(item.Answer) };
+    if (kind === LISTCONTROL.CHECKBOX && "LabelName" in item) return { ...item, Answer: readCheckboxAnswer(item.Answer), CheckboxLabel: item.CheckboxLabel || item.LabelName || "" };
+    return value;
+  });
 }
 
 /** Moves an entry from one position to another, both counted from 1; the list is a copy. */
