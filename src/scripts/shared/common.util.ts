@@ -781,7 +781,6 @@ export const common = {
     return signatureOf(setting);
   },
 
-  /** A note or template of the older layout (SOAP sections or question rows) in the form layout. */
   /**
    * A note or template of the older layout (`Content` rows, or a SOAP `MixedContent`) as the same
    * record in the question format: `IntakeForm` true and its `Questions`, one rich-text section per
