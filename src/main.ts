@@ -1,5 +1,5 @@
 import { createApp } from "vue";
-import { createAppRouter } from "./router";
+import { createAppRouter, prefetchFirstScreen } from "./router";
 import { readEnvironment } from "./scripts/shell/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/services";
 import { appStartup } from "./scripts/shell/app-startup";
@@ -18,6 +18,7 @@ const errorReporter = new DeferredErrorReporter(startMonitoring(env.monitoring, 
 // The screen exception reporter sends to the monitoring client once it has loaded.
 const services = createServices(env, (root, e) => ({ ...webPorts(root, e), shellEvents: { errorReporter: () => errorReporter } }));
 const router = createAppRouter(env);
+prefetchFirstScreen(router);
 
 const app = createApp(AppShell);
 app.config.errorHandler = (err, _instance, info) => {
@@ -36,4 +37,3 @@ if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 
 // Named KvaMobile: the loader waits for this root to be mounted.
 app.mount("#kva-app");
-performance.mark("kva-app-mounted");

@@ -1,5 +1,4 @@
 import dayjs from "dayjs";
-import { parsePhoneNumberFromString } from "libphonenumber-js/min";
 import { CLAIM_TYPE } from "../claims/claim-type.const";
 import type { CheckpointData } from "../exercises/checkpoint.record";
 import type { FormDefinition, FormQuestion } from "../forms/form-definition.record";
@@ -10,7 +9,8 @@ import type { ErrorCodeName } from "../shell/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
-import { escapeHtml } from "./html-sanitizer";
+import { escapeHtml } from "./html-escape";
+import { phoneNumbers } from "./phone-numbers";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
 
 /** The result of `formatPhoneNumber`. */
@@ -350,13 +350,16 @@ export const common = {
   getZipCodeOfUSA,
   validateCountryOfUSA,
 
+  /** Screens that show phone numbers load the library with them (`loadPhoneNumbers`); until it is in, the number stays as typed. */
   formatPhoneNumber(value?: string | null): FormattedPhone {
     if (value === undefined || value === null || value === "") return emptyFormattedPhone("");
     const input = String(value);
+    const library = phoneNumbers();
+    if (!library) return emptyFormattedPhone(input);
     try {
       let digits = input.replace(/\D/g, "");
       if (digits.length === 10 && !input.includes("+")) digits = `1${digits}`;
-      const parsed = parsePhoneNumberFromString(`+${digits}`);
+      const parsed = library.parsePhoneNumberFromString(`+${digits}`);
       if (!parsed || !parsed.isValid()) return emptyFormattedPhone(input);
       const region = parsed.country ?? "";
       const national = parsed.formatNational();

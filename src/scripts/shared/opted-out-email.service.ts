@@ -5,7 +5,7 @@ import { AppTypeConst, type AppType } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
 import { POPUP_SIZE } from "../shell/notice.const";
 import { common } from "./common.util";
-import { escapeHtml } from "./html-sanitizer";
+import { escapeHtml } from "./html-escape";
 import type { InternalLinkService } from "./internal-link.service";
 import type { PopupHandler } from "./popup-message.ctrl";
 import { PopupMessageCtrl } from "./popup-message.ctrl";

@@ -4,7 +4,7 @@ import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
 import type { FileActions } from "../shared/file-actions.service";
 import { claimFormPdfAddress, invoicePdfAddress, x12Address } from "../shared/file-address";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
 import type { ApiCaller } from "./api-types";
 import { AppTypeConst, type AppType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";

@@ -2,7 +2,7 @@ import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { BrowserPage } from "../../platform/page/browser-page";
 import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
 import { AppTypeConst, type AppType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
 import type { Navigator } from "./navigator";

@@ -5,6 +5,7 @@ import { createVm } from "../shared/create-vm";
 import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import type { ApiReplyEnvelope } from "../shell/api-types";
+import { DeviceFingerprint, type FingerprintProbe } from "../shell/device-fingerprint";
 import { errorCode } from "../shell/error-code.const";
 import { SessionConst } from "../shell/session.const";
 import { StoredTwoFactorSession } from "../shell/two-factor-session";
@@ -42,10 +43,10 @@ function account(over: Partial<LoginUserRecord> = {}, clinic: Record<string, unk
 
 const ok = <T>(data: T): ApiReplyEnvelope<T> => ({ errorCode: errorCode.OK, data });
 
-function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, unknown> } = {}) {
+function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, unknown>; fingerprintProbe?: FingerprintProbe } = {}) {
   const h = makeServices();
   const { services, clock } = h;
-  services.root.fingerPrintId = FINGERPRINT;
+  services.root.fingerPrintId = options.fingerprintProbe ? undefined : FINGERPRINT;
   const repo = {
     signIn: vi.fn(async (_request: LoginRequest): Promise<ApiReplyEnvelope<unknown>> => ok([account()])),
     getParentForDependent: vi.fn(async () => undefined as unknown),
@@ -78,6 +79,7 @@ function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, u
     session: new StoredTwoFactorSession(services.sessionStore, services.localStore),
     exchange: services.userMfaExchange,
     navigate: vi.fn(),
+    fingerprint: options.fingerprintProbe && new DeviceFingerprint(services.root, options.fingerprintProbe),
   });
   const cleaner = new ScopeCleaner({ name: "UserloginTyvCtrl" });
   const vm = createVm(
@@ -248,6 +250,22 @@ describe("whether a code is asked", () => {
     await signIn(t);
     expect(t.generated().length > 0).toBe(asked);
     expect(t.session.establish).toHaveBeenCalledTimes(asked ? 0 : 1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ["this device, remembered", FINGERPRINT, false],
+    ["another device", FINGERPRINT + 1, true],
+  ])("a reply that comes before the fingerprint waits for it: %s, code asked %s", async (_case, id, asked) => {
+    let finish!: (id: number) => void;
+    const t = setUp({ fingerprintProbe: () => new Promise((r) => (finish = r)) });
+    t.repo.signIn.mockResolvedValueOnce(ok([account({ MFASetting: { Enable2FA: true, RememberDevices: [{ FingerPrintId: String(FINGERPRINT) }] } })]));
+    await signIn(t);
+    expect(t.generated()).toEqual([]);
+    expect(t.session.establish).not.toHaveBeenCalled();
+    finish(id);
+    await t.settle();
+    expect(t.session.establish).toHaveBeenCalledTimes(asked ? 0 : 1);
+    expect(t.generated().map(([, params]) => params.fingerPrintId)).toEqual(asked ? [id] : []);
   });
 
   it("a policy it cannot read stops the sign-in on the form, with nothing kept", async () => {

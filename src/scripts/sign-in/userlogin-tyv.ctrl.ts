@@ -434,6 +434,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.modeLogin = MODE_LOGIN.CODE;
     if (root.dataPopup) this.loginMode = "2fa";
     let needsCode: boolean;
+    // A remembered device is known by its fingerprint.
+    await this.ports.mfa.fingerprintKnown();
     try {
       needsCode = this.needsCode(account, clinic);
     } catch (e) {
