@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
 import { common } from "../shared/common.util";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
 import type { NoticeBoard } from "../shared/notice-board.service";
 import { PopupMessageCtrl, type PopupMessageData } from "../shared/popup-message.ctrl";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
