@@ -30,6 +30,15 @@ export function prefetchFirstScreen(router: Router): void {
   }
 }
 
+/**
+ * The pattern of the route a client path opens ("/resetpassword/:resetpassword"): what error
+ * reports name a page by, since a path's parameters can be keys.
+ */
+export function routePatternOf(router: Pick<Router, "resolve">, path: string): string {
+  const matched = router.resolve(path).matched;
+  return matched.length > 0 ? matched[matched.length - 1].path : "/";
+}
+
 export function createAppRouter(env: Environment): Router {
   // The app uses fragment addresses; the web app uses the browser history under the page's base.
   const history = env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL);

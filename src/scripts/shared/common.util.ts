@@ -734,9 +734,11 @@ export const common = {
     return lineBreaks ? safe.replace(/\r?\n/g, "<br/>") : safe.replace(/\s*\r?\n\s*/g, " ");
   },
 
-  /** False when the avatar is the default picture. */
-  checkAvatar(avatarUrl?: string | null, defaultAvatarUrl?: string | null): boolean {
-    return avatarUrl !== defaultAvatarUrl;
+  /** The picture to show for a person: their own when it is a usable picture address, else the default. */
+  checkAvatar(avatarUrl?: string | null, defaultAvatarUrl?: string | null): string {
+    const own = typeof avatarUrl === "string" ? avatarUrl.trim() : "";
+    if (own && isPictureAddress(own)) return own;
+    return typeof defaultAvatarUrl === "string" ? defaultAvatarUrl : "";
   },
 
   removeSpecialCharacter(value?: string | null): string {
@@ -812,11 +814,20 @@ export const common = {
    */
   isValidState,
 
-  /** Clinic credit may pay any service or invoice of the clinic. */
+  /** Clinic credit may pay a service or invoice of any kind but a sale of clinic credit itself. */
   isClinicCreditApplicable(item: unknown): boolean {
-    return item !== undefined && item !== null;
+    if (!item || typeof item !== "object") return false;
+    const type = (item as { Type?: unknown }).Type;
+    return !(typeof type === "string" && type.toLowerCase() === "cliniccredit");
   },
 };
+
+/** A web picture, one of the site's own, or one made on the device. */
+function isPictureAddress(address: string): boolean {
+  if (/^data:image\//i.test(address) || /^blob:/i.test(address)) return true;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return /^https?:\/\//i.test(address);
+  return !address.startsWith("//");
+}
 
 function signatureOf(setting: unknown): string {
   if (setting === true) return "SOF";

@@ -218,6 +218,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     sessionStore: ports.sessionStore,
     clock: ports.clock,
     page: ports.page,
+    links,
     device,
     popups,
     commonService,

@@ -464,16 +464,21 @@ export class UserMFAFactory {
     isAccountSetting: boolean,
     done: (data: T | null) => void,
     isDependentAccount?: boolean,
+    /** The asking screen's signal: once it has closed, `done` is never called. */
+    signal?: AbortSignal,
   ): void {
+    const options = { ...this.options(), signal };
     const call = isAccountSetting
       ? this.deps.api.call(
           "v4Get2FAForUser",
           { userId: userId || this.deps.root.userId, ...(isDependentAccount === undefined ? {} : { isDependentAccount }) },
-          this.options(),
+          options,
         )
-      : this.deps.api.call("v4GetSecuritySettingClinic", {}, this.options());
+      : this.deps.api.call("v4GetSecuritySettingClinic", {}, options);
     call
-      .then((reply) => done((reply.data ?? null) as T | null))
+      .then((reply) => {
+        if (!signal?.aborted) done((reply.data ?? null) as T | null);
+      })
       .catch((e: unknown) => console.error("get2FASettings:", e));
   }
 
