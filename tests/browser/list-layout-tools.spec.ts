@@ -8,15 +8,6 @@ async function open(page: Page, path: string, heading: string): Promise<void> {
   await page.goto(path);
   await expect(page.locator("#loader")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: heading })).toBeVisible();
-  // Parts of the page come in chunks of their own and push what follows down: measure once it stops growing.
-  const height = () => page.evaluate(() => document.querySelector(".kva-outlet")?.scrollHeight ?? 0);
-  await expect
-    .poll(async () => {
-      const before = await height();
-      await page.waitForTimeout(200);
-      return before === (await height());
-    })
-    .toBe(true);
 }
 
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
