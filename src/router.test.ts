@@ -1,6 +1,6 @@
 import { createMemoryHistory, createRouter } from "vue-router";
 import { describe, expect, it } from "vitest";
-import { readEnvironment } from "./scripts/shell/environment";
+import { readEnvironment } from "./scripts/shell/server/environment";
 import { routePatternOf, routeTable } from "./router";
 
 describe("route patterns", () => {
@@ -15,5 +15,15 @@ describe("route patterns", () => {
     ["/patient_dashboard/p-9/secret", "/:pathMatch(.*)*"],
   ])("%s is reported as %s", (path, pattern) => {
     expect(routePatternOf(router, path)).toBe(pattern);
+  });
+});
+
+describe("development pages", () => {
+  it.each([
+    [false, "/:pathMatch(.*)*"],
+    [true, "/_gallery/forms/:layout?"],
+  ])("an area's gallery page with the gallery switched %s is %s", (enableGallery, pattern) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: routeTable(readEnvironment({ enableGallery }, "https://h.example")) });
+    expect(routePatternOf(router, "/_gallery/forms/view")).toBe(pattern);
   });
 });

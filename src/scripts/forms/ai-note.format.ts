@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { AINote } from "./form-definition.record";
+import type { AINote } from "../shared/records/form-definition.record";
 
 /** AI answers of these kinds replaced the section's text; any other kind was appended. */
 const REPLACING = new Set(["replace", "replaceAll"]);

@@ -1,4 +1,4 @@
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 
 /** How a control tells its host that its item changed: the item itself, never a copy. */
 export type ChangeReport = (report: { modelData: FormControlItem }) => void;

@@ -4,7 +4,7 @@ import { reactive } from "vue";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { cssEscape } from "../shared/css-escape";
 import { createVm } from "../shared/create-vm";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 import { IntakeFormCheckBoxCtrl } from "./intake-form-check-box.ctrl";
 import { IntakeFormDropBoxCtrl } from "./intake-form-drop-box.ctrl";
 import { IntakeFormElectricSignatureCtrl } from "./intake-form-electric-signature.ctrl";

@@ -1,5 +1,5 @@
 import { toRaw } from "vue";
-import type { FormQuestion } from "./form-definition.record";
+import type { FormQuestion } from "../shared/records/form-definition.record";
 
 function same(a: FormQuestion, b: FormQuestion): boolean {
   return toRaw(a) === toRaw(b);

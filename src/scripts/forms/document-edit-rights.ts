@@ -1,5 +1,5 @@
 import { v2RoleConst } from "../shell/role.const";
-import type { FormDefinition } from "./form-definition.record";
+import type { FormDefinition } from "../shared/records/form-definition.record";
 
 export interface DocumentEditRights {
   /** Staff may change the document's answers. */

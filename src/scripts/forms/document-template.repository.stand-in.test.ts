@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
 import { makeApi } from "../../test-support/api-harness";
-import { ApiError } from "../shell/api-types";
+import { ApiError } from "../shell/server/api-types";
 import { DocumentTemplateRepository } from "./document-template.repository";
-import type { FormQuestion } from "./form-definition.record";
+import type { FormQuestion } from "../shared/records/form-definition.record";
 
 // The seeded intake template as the template editors change it, question by question and whole.
 

@@ -1,7 +1,7 @@
-import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/api-types";
-import type { ApiService } from "../shell/api.service";
-import { requestType } from "../shell/request-type.const";
-import type { FormDefinition, FormQuestion } from "./form-definition.record";
+import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/server/api-types";
+import type { ApiService } from "../shell/server/api.service";
+import { requestType } from "../shell/server/request-type.const";
+import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 
 /** The change a question save asks for. */
 export type QuestionAction = "NEW" | "UPDATE" | "DELETE";

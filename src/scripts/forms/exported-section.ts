@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 
 /**
  * The form section a configuration card handed to the patient profile, read once: the stored

@@ -1,4 +1,4 @@
-import { LISTCONTROL } from "./list-control.const";
+import { LISTCONTROL } from "../shared/records/list-control.const";
 
 /** The builder's handle on the same numbers; the builder's current question type is one of them. */
 export const QUESTION_TYPE_KEY = LISTCONTROL;

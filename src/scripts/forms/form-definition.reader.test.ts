@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FormControlItem, FormDefinition, FormQuestion } from "./form-definition.record";
+import type { FormControlItem, FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 import { copyWithoutIds, getTotalComponent, readCheckboxAnswer, readFormDefinition, readSliderAnswer } from "./form-definition.reader";
 
 const cell = (QuestionType: number): FormControlItem => ({ _id: `c-${QuestionType}`, QuestionType });

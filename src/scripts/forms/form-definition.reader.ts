@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { FormControlItem, FormDefinition, FormQuestion } from "./form-definition.record";
-import { LISTCONTROL, TABLE_CELL_KIND } from "./list-control.const";
+import type { FormControlItem, FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
+import { LISTCONTROL, TABLE_CELL_KIND } from "../shared/records/list-control.const";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -3,7 +3,7 @@ import { common } from "../shared/common.util";
 import { formatAINoteTimestamp } from "./ai-note.format";
 import { isChosen, toggleCopyChoice } from "./copy-chooser";
 import { documentEditRights } from "./document-edit-rights";
-import type { FormQuestion, InsuranceInfo } from "./form-definition.record";
+import type { FormQuestion, InsuranceInfo } from "../shared/records/form-definition.record";
 import { isValidDataCreatePayer } from "./insurance-section.check";
 import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
 import { takeExportedSection } from "./exported-section";

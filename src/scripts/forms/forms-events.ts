@@ -1,4 +1,4 @@
-import type { FormQuestion } from "./form-definition.record";
+import type { FormQuestion } from "../shared/records/form-definition.record";
 
 declare module "../shell/app-events" {
   interface AppEventMap {

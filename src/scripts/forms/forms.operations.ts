@@ -1,5 +1,5 @@
 import { op, type Registered } from "../shell/server/operations";
-import type { FormDefinition, FormQuestion } from "./form-definition.record";
+import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 import type { SmartPhrase } from "./smart-phrase.record";
 
 /** Operations of forms, document templates and smart phrases. */
@@ -20,6 +20,5 @@ export const formsOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof formsOperations> {}
 }

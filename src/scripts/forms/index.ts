@@ -1,6 +1,7 @@
-// What other areas use of the forms area.
-export type { AINote, FormControlItem, FormDefinition, FormOption, FormQuestion, FormTableRow, InsuranceInfo, ProfileInfo, RequiredSection } from "./form-definition.record";
-export { LISTCONTROL, TABLE_CELL_KIND, type ListControlKind } from "./list-control.const";
+// What other areas may use of the forms area.
+export { formsStartup } from "./forms.startup";
+export type { AINote, FormControlItem, FormDefinition, FormOption, FormQuestion, FormTableRow, InsuranceInfo, ProfileInfo, RequiredSection } from "../shared/records/form-definition.record";
+export { LISTCONTROL, TABLE_CELL_KIND, type ListControlKind } from "../shared/records/list-control.const";
 export { MAPPINGCONTROL, QUESTION_TYPE_KEY, QUESTION_TYPE_LIST } from "./form-builder.const";
 export { compactItems, getTotalComponent, readCheckboxAnswer, readFormDefinition, readSliderAnswer } from "./form-definition.reader";
 export type { AddQuestionData, IntakeFormHost, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";

@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { InsuranceInfo, ShownFlag } from "./form-definition.record";
+import type { InsuranceInfo, ShownFlag } from "../shared/records/form-definition.record";
 
 export interface InsuranceCheckRules {
   isValidState: (state: unknown) => boolean;

@@ -1,5 +1,5 @@
 import { AnswerControlCtrl, type ChangeReport } from "./answer-control";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 import { readCheckboxAnswer } from "./form-definition.reader";
 
 /** The check box: a boolean `Answer` with `CheckboxLabel` beside it. */

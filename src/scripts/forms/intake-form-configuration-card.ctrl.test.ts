@@ -4,9 +4,9 @@ import { FakeLinkOpener } from "../../platform/links/link-opener";
 import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
 import { createVm } from "../shared/create-vm";
 import { AppEventHub } from "../shell/app-events";
-import type { FormControlItem, FormQuestion, RequiredSection } from "./form-definition.record";
+import type { FormControlItem, FormQuestion, RequiredSection } from "../shared/records/form-definition.record";
 import { IntakeFormConfigurationCardCtrl, type CardInputs } from "./intake-form-configuration-card.ctrl";
-import { LISTCONTROL } from "./list-control.const";
+import { LISTCONTROL } from "../shared/records/list-control.const";
 
 interface Setup {
   item?: FormControlItem;

@@ -7,11 +7,11 @@ import { AppTypeConst, ScreenTypeConst } from "../shell/app-type.const";
 import type { Navigator } from "../shell/navigator";
 import { v2RoleConst } from "../shell/role.const";
 import { SessionConst } from "../shell/session.const";
-import type { FormControlItem, FormQuestion, RequiredSection } from "./form-definition.record";
+import type { FormControlItem, FormQuestion, RequiredSection } from "../shared/records/form-definition.record";
 import { kindOf } from "./form-definition.reader";
 import "./forms-events";
 import { INSURANCE_REQUIRED_SECTIONS, OPTION_KINDS } from "./form-builder.const";
-import { LISTCONTROL } from "./list-control.const";
+import { LISTCONTROL } from "../shared/records/list-control.const";
 
 export type LayoutMode = "Edit" | "View" | "Document";
 

@@ -1,5 +1,5 @@
 import { WatchedAnswerCtrl } from "./answer-control";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 
 /** The drop-down: one entry per option; the chosen text is `Answer`, reported whenever it changes. */
 export class IntakeFormDropBoxCtrl extends WatchedAnswerCtrl {

@@ -1,4 +1,4 @@
-import type { ElectronicSignatureObject } from "./form-definition.record";
+import type { ElectronicSignatureObject } from "../shared/records/form-definition.record";
 
 /** The font families a typed signature may be shown in; any other name shows in the page's font. */
 export const SIGNATURE_FONT_FAMILIES: readonly string[] = Object.freeze([

@@ -1,5 +1,5 @@
 import { AnswerControlCtrl, placeText, type ChangeReport, type ControlPlace } from "./answer-control";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 
 /** Multiple choice: any number of options chosen, each by its `ValueOptionAnswers`. */
 export class IntakeFormMultipleChoiceCtrl extends AnswerControlCtrl {

@@ -1,5 +1,5 @@
 import { placeText, WatchedAnswerCtrl, type ChangeReport, type ControlPlace } from "./answer-control";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 
 /** Radio buttons: one chosen option or none; a click on the chosen one clears the answer. */
 export class IntakeFormRadioButtonsCtrl extends WatchedAnswerCtrl {

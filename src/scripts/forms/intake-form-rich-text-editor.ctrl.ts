@@ -1,8 +1,8 @@
 import { toRaw } from "vue";
 import { cssEscape } from "../shared/css-escape";
-import { sanitizeHtml } from "../shared/html-sanitizer";
+import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { WatchedAnswerCtrl, type ChangeReport } from "./answer-control";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 
 /** A key per item object on screen, for items that have no server id yet. */
 const screenKeys = new WeakMap<object, string>();

@@ -1,5 +1,5 @@
 import { WatchedAnswerCtrl, type ChangeReport } from "./answer-control";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 import { readSliderAnswer } from "./form-definition.reader";
 
 function numberOf(value: unknown): number | undefined {

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import { AnswerControlCtrl, placeText, type ChangeReport, type ControlPlace } from "./answer-control";
-import type { FormControlItem } from "./form-definition.record";
+import type { FormControlItem } from "../shared/records/form-definition.record";
 
 /** Typing is reported once per pause of this long. */
 export const TYPING_REPORT_MS = 333;

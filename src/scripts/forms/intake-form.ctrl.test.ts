@@ -4,10 +4,10 @@ import { FakeClock } from "../../platform/clock/fake-clock";
 import { createVm } from "../shared/create-vm";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { AppEventHub } from "../shell/app-events";
-import { BACKGROUND_TRANSPARENT_BASE64 } from "../shell/image.const";
-import type { FormDefinition, FormQuestion } from "./form-definition.record";
+import { BACKGROUND_TRANSPARENT_BASE64 } from "../shared/images/image.const";
+import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 import { COMPONENT_LIMIT, QUESTION_TYPE_LIST } from "./form-builder.const";
-import { LISTCONTROL } from "./list-control.const";
+import { LISTCONTROL } from "../shared/records/list-control.const";
 import { DISPLAY_CHECK_WAIT_MS, DISPLAY_RETRY_MS, IntakeFormCtrl, type CardBox, type IntakeFormDeps, type IntakeFormHost, type QuestionCallbackData } from "./intake-form.ctrl";
 
 const t = (key: string) => `<${key}>`;

@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
 import { common } from "../shared/common.util";
-import { escapeHtml } from "../shared/html-escape";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { NoticeBoard } from "../shared/notice-board.service";
 import { PopupMessageCtrl, type PopupMessageData } from "../shared/popup-message.ctrl";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
@@ -12,18 +12,18 @@ import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folde
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import type { AppEventHub } from "../shell/app-events";
 import { ScreenTypeConst } from "../shell/app-type.const";
-import { BACKGROUND_TRANSPARENT_BASE64 } from "../shell/image.const";
-import { NOTICE_MESSAGE_TYPE_CONST } from "../shell/notice.const";
+import { BACKGROUND_TRANSPARENT_BASE64 } from "../shared/images/image.const";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { RootContext } from "../shell/root-context";
 import { formatAINoteTimestamp } from "./ai-note.format";
 import { isChosen, toggleCopyChoice } from "./copy-chooser";
 import { documentEditRights } from "./document-edit-rights";
-import type { AINote, FormControlItem, FormDefinition, FormQuestion, FormTableRow, InsuranceInfo } from "./form-definition.record";
+import type { AINote, FormControlItem, FormDefinition, FormQuestion, FormTableRow, InsuranceInfo } from "../shared/records/form-definition.record";
 import { compactItems, copyWithoutIds, getTotalComponent, isFormDefinition, kindOf, readCheckboxAnswer, readFormDefinition, readSliderAnswer } from "./form-definition.reader";
 import "./forms-events";
 import { isValidDataCreatePayer } from "./insurance-section.check";
 import { COMPONENT_LIMIT, MAPPINGCONTROL, OPTION_KINDS, QUESTION_TYPE_LIST, type QuestionTypeEntry } from "./form-builder.const";
-import { LISTCONTROL, TABLE_CELL_KIND } from "./list-control.const";
+import { LISTCONTROL, TABLE_CELL_KIND } from "../shared/records/list-control.const";
 
 /** Wait of the debounced card display check. */
 export const DISPLAY_CHECK_WAIT_MS = 50;

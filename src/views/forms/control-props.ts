@@ -1,5 +1,5 @@
 import type { ChangeReport } from "../../scripts/forms/answer-control";
-import type { FormControlItem } from "../../scripts/forms/form-definition.record";
+import type { FormControlItem } from "../../scripts/shared/records/form-definition.record";
 
 /** The inputs every answer control but the signature takes from its host. */
 export interface AnswerControlProps {

@@ -20,5 +20,4 @@ export const galleryRoutes = [
   { path: "/_gallery/audio", name: "gallery-audio", component: () => import("./AudioGallery.vue") },
   { path: "/_gallery/video-upload", name: "gallery-video-upload", component: () => import("./VideoUploadGallery.vue") },
   { path: "/_gallery/realtime", name: "gallery-realtime", component: () => import("./RealtimeGallery.vue") },
-  { path: "/_gallery/forms/:layout?", name: "gallery-forms", component: () => import("./FormsGallery.vue") },
 ] satisfies RouteRecordRaw[];
