@@ -2,3 +2,5 @@
 export { insuranceStartup } from "./insurance.startup";
 export { InsuranceFactory } from "./insurance.factory";
 export { ViewEligibilityInformationController } from "./view-eligibility-information.ctrl";
+export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
+export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";

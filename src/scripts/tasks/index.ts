@@ -2,3 +2,5 @@
 export { tasksStartup } from "./tasks.startup";
 export { TaskFactory } from "./task.factory";
 export { TASK_FILTERS_PREFERENCE, type Task } from "./task.record";
+export { REFERRAL_ACTIVE_STATUS } from "./referral-status.const";
+export { type ReferralSource, type ReferringClinic, type ReferringClinicProvider } from "./referring-clinic.record";
