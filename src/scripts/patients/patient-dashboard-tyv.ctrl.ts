@@ -29,7 +29,7 @@ import {
 import type { AlertAction, AlertOperation, OpenClaimFormRequest, PatientDashboardDetail } from "./patient-dashboard.record";
 import type { HeaderItem, TabCallbacks } from "./patient-dashboard.state";
 import { DEFAULT_PATIENT_MARK, EXPERIENCE_BOX_MARK, SEARCH_GROUP_MARK } from "./patient-side-bar";
-import { PatientSelection } from "./patient-selection";
+import { PatientAccountActions } from "./patient-account-actions";
 import { clinicHasNoPatient } from "./patients-root.fields";
 import { TabNameConst, type TabName } from "./tab-name.const";
 
@@ -55,7 +55,7 @@ const STAFF_HEADER: readonly HeaderItem[] = [
  * The patient dashboard (`PatientDashboardTyvCtrl`): one patient at a time with a row of tabs.
  * Staff pick the patient from a side bar of groups; a signed-in patient sees only his own record.
  */
-export class PatientDashboardTyvCtrl extends PatientSelection {
+export class PatientDashboardTyvCtrl extends PatientAccountActions {
   private isScrollPinned = false;
   private lastScrollTop = 0;
   private hepTimer: number | undefined;
@@ -147,7 +147,7 @@ export class PatientDashboardTyvCtrl extends PatientSelection {
     this.patientDataLoaded = false;
     this.later(() => (this.patientDataLoaded = true));
     if (clinicHasNoPatient(root.LastPatientCode)) {
-      this.addNew = true;
+      this.startBlankRecord();
       this.view = 1;
     }
     this.formatDateToClinic = root.dateFormat || "MM/DD/YYYY";
@@ -359,6 +359,16 @@ export class PatientDashboardTyvCtrl extends PatientSelection {
       onSelect(tab, itemDetailId, optionParams);
       onSelected();
     };
+    // Unsaved edits of the in-place profile are asked about first.
+    if (this.isProfileFormOpen && this.isProfileDirty()) {
+      this.confirmLeaveProfile().then(
+        (ok) => {
+          if (ok && !this.closed) this.selectTab(tab, itemDetailId, optionParams, callbacks);
+        },
+        (e: unknown) => console.warn("confirmLeaveProfile failed", e),
+      );
+      return;
+    }
     const guard = this.root.confirmBeforeLeave;
     if (typeof guard !== "function") {
       go();

@@ -22,6 +22,9 @@ export interface ReferringProviderEntry extends ReferringClinic {
   EditableProvider?: boolean;
   EditableInfoProvider?: boolean;
   ErrorDuplicateReferringProvider?: boolean;
+  /** Marks of the save's checks: no clinic name, no provider chosen. */
+  ErrorClinicName?: boolean;
+  ErrorProvider?: boolean;
   /** The id of the patient's stored link this entry came from. */
   PatientDataSubId?: string;
 }

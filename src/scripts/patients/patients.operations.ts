@@ -1,5 +1,7 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
+import type { ReferralSource, ReferringClinic } from "../tasks";
+import type { SavePatientRequest } from "./patient-profile.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 
 /** A page asked of one side-bar list. */
@@ -77,6 +79,21 @@ export const patientsOperations = {
   v4ChangeDisplayConfig: op<{ displayType: string }, unknown>({ namedBy: "part" }),
   v4CheckShowClinicCreditTab: op<{ patientId: string }, { hasInvoicesClinicCredit?: boolean; hasSellOnlineClinicCredits?: boolean }>({ namedBy: "part" }),
   v2GetActiveSubjectivesByClientId: op<NoFields, unknown[]>({ namedBy: "part" }),
+
+  // The in-place profile, the referral searches and the account actions.
+  /** Answers 42 when the user name, 15 or 4215 when the e-mail belongs to another user. */
+  v2CheckUsernameEmail: op<{ email: string | undefined; username: string | null; endUserId: string }, unknown>({ namedBy: "part" }),
+  v2SavePatient: op<SavePatientRequest, PatientDashboardDetail>({
+    namedBy: "us",
+    note: "the server's name for adding a patient (isExist false, userData the new patient); isExist true for saving an edited patient over its _id, with the fields newDependent (the dependant added in the form) and insuranceRemove (the policies taken out, each IsDeleted), is ours",
+  }),
+  v4GetClinicActiveWithFilter: op<{ searchStr: string }, ReferringClinic[]>({ namedBy: "part" }),
+  v4GetReferralSourceActiveWithFilter: op<{ searchStr: string }, ReferralSource[]>({ namedBy: "part" }),
+  v2ResetUserPassword: op<{ targetUserId: string }, unknown>({ namedBy: "part" }),
+  v2DeactivatedUserTyv: op<{ userId: string; status: "Manual" }, unknown>({ namedBy: "part" }),
+  v2UpdateUser: op<{ updateData: { _id: string; Activated: "Y"; ActivatedDate?: string } }, unknown>({ namedBy: "part" }),
+  v3UpdateFailedAttemptCountTyv: op<{ emailAddress: string; failedAttemptCount: 0 }, unknown>({ namedBy: "part" }),
+  v4RequestChangeConsent: op<{ patientId: string; consentType: string }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {
