@@ -35,7 +35,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     if (!id) return;
     const { t, messageAlert } = this.deps.services;
     this.confirm(t("ConfirmResetPassword"), () => {
-      this.accountCall(() => this.call("v2ResetUserPassword", { targetUserId: id }, { spinner: true, requestType: requestType.POST })).then((ok) => {
+      void this.accountCall(() => this.call("v2ResetUserPassword", { targetUserId: id }, { spinner: true, requestType: requestType.POST })).then((ok) => {
         if (ok) void messageAlert.openMessage(t("MessagesResetUserPasswordSuccessfully"));
       });
     });
@@ -46,7 +46,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     const id = this.profileData?._id;
     if (!id) return;
     this.confirm(DEACTIVATE_QUESTION, () => {
-      this.accountCall(() => this.call("v2DeactivatedUserTyv", { userId: id, status: "Manual" }, { spinner: true, requestType: requestType.POST })).then((ok) => {
+      void this.accountCall(() => this.call("v2DeactivatedUserTyv", { userId: id, status: "Manual" }, { spinner: true, requestType: requestType.POST })).then((ok) => {
         if (!ok) return;
         for (const p of this.copiesOf(id)) p.Activated = "N";
       });
@@ -62,7 +62,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     if (!copy.ActivatedDate) updateData.ActivatedDate = new Date(this.deps.services.clock.now()).toISOString();
     // The e-mail and user name are read now: the count reset is for this patient, whoever is shown later.
     const emailAddress = copy.Email || copy.Username || "";
-    this.accountCall(() => this.call("v2UpdateUser", { updateData }, { spinner: true, requestType: requestType.POST })).then((ok) => {
+    void this.accountCall(() => this.call("v2UpdateUser", { updateData }, { spinner: true, requestType: requestType.POST })).then((ok) => {
       if (!ok) return;
       for (const p of this.copiesOf(id)) {
         p.Activated = "Y";
@@ -79,7 +79,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
   requestChangeConsent(patientId: string | undefined, kind: string): void {
     if (!patientId || !kind) return;
     const { t, commonService } = this.deps.services;
-    this.accountCall(() => this.call("v4RequestChangeConsent", { patientId, consentType: kind }, { spinner: true, requestType: requestType.GET }), requestType.GET).then((ok) => {
+    void this.accountCall(() => this.call("v4RequestChangeConsent", { patientId, consentType: kind }, { spinner: true, requestType: requestType.GET }), requestType.GET).then((ok) => {
       if (ok) void commonService.showToast(t("PatientDashboard.RequestSendSuccessfullyMessage"), ACCOUNT_TOAST_MS, null, null, null, null, null, { signal: this.deps.cleaner.signal });
     });
   }

@@ -78,7 +78,7 @@ export class AddEditPatientController {
     } catch (e) {
       console.warn("v2SavePatient failed", e);
       const code = errorCodeOf(e, errorCode.UNKNOWN_ERROR);
-      if (!(e instanceof ApiError) || !isToldByRequestPath(code, requestType.POST)) messageAlert.openMessage(t("Profile.SaveFailed"));
+      if (!(e instanceof ApiError) || !isToldByRequestPath(code, requestType.POST)) void messageAlert.openMessage(t("Profile.SaveFailed"));
     } finally {
       this.saving = false;
     }

@@ -21,8 +21,8 @@ import {
   type ProfileDependent,
   type ReferralSourceEntry,
   type ReferringProviderEntry,
-  type SavePatientRequest,
 } from "./patient-profile.record";
+import type { SavePatientRequest } from "./patient-save.record";
 import { composeAddressLine } from "./profile-address";
 import { pictureProblem } from "./profile-photo";
 
@@ -517,7 +517,7 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
         isExist: !!copy._id,
         userData: this.sendableCopy(copy),
         newDependent: this.newDependent ? this.sendableDependant(this.newDependent) : null,
-        insuranceRemove: this._formatDateOfPayers(cloneDeep(this.InsuranceRemove)) ?? [],
+        insuranceRemove: (this._formatDateOfPayers(cloneDeep(this.InsuranceRemove)) ?? []) as SavePatientRequest["insuranceRemove"],
       };
       const reply = await this.call("v2SavePatient", request, { spinner: true, requestType: requestType.POST });
       if (this.closed) return;
@@ -527,7 +527,7 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
       console.warn("saveProfile failed", e);
       if (this.closed) return;
       const code = errorCodeOf(e, errorCode.UNKNOWN_ERROR);
-      if (!(e instanceof ApiError) || !isToldByRequestPath(code, requestType.POST)) messageAlert.openMessage(t("Profile.SaveFailed"));
+      if (!(e instanceof ApiError) || !isToldByRequestPath(code, requestType.POST)) void messageAlert.openMessage(t("Profile.SaveFailed"));
     } finally {
       this.profileSaving = false;
     }

@@ -96,14 +96,3 @@ export function policiesOf(record: PatientDashboardDetail | null | undefined): P
   const list = record?.PatientData?.Payers;
   return Array.isArray(list) ? (list as unknown as PatientPolicy[]) : undefined;
 }
-
-/** What "v2SavePatient" sends. */
-export interface SavePatientRequest {
-  /** False: a new patient; true: the patient with this `_id` is saved over. */
-  isExist: boolean;
-  userData: PatientDashboardDetail;
-  /** The dependant added in this form, saved as an account of its own. */
-  newDependent?: ProfileDependent | null;
-  /** Policies taken out in this form, each marked deleted. */
-  insuranceRemove?: PatientPolicy[];
-}

@@ -1,7 +1,7 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
-import type { ReferralSource, ReferringClinic } from "../tasks";
-import type { SavePatientRequest } from "./patient-profile.record";
+import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
+import type { SavePatientRequest } from "./patient-save.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 
 /** A page asked of one side-bar list. */
