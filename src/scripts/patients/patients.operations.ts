@@ -83,9 +83,10 @@ export const patientsOperations = {
   // The in-place profile, the referral searches and the account actions.
   /** Answers 42 when the user name, 15 or 4215 when the e-mail belongs to another user. */
   v2CheckUsernameEmail: op<{ email: string | undefined; username: string | null; endUserId: string }, unknown>({ namedBy: "part" }),
+  /** `isExist` false adds the patient of the add/edit popup or of the blank in-place form. */
   v2SavePatient: op<SavePatientRequest, PatientDashboardDetail>({
-    namedBy: "us",
-    note: "the server's name for adding a patient (isExist false, userData the new patient); isExist true for saving an edited patient over its _id, with the fields newDependent (the dependant added in the form) and insuranceRemove (the policies taken out, each IsDeleted), is ours",
+    namedBy: "part",
+    note: "isExist true, saving the in-place profile of an existing patient over its _id, is ours, and so are its fields newDependent (the dependant added in the form, or null) and insuranceRemove (the policies taken out, each IsDeleted)",
   }),
   v4GetClinicActiveWithFilter: op<{ searchStr: string }, ReferringClinic[]>({ namedBy: "part" }),
   v4GetReferralSourceActiveWithFilter: op<{ searchStr: string }, ReferralSource[]>({ namedBy: "part" }),
