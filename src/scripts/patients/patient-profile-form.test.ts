@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeDeviceCamera } from "../../platform/camera/fake-device-camera";
 import { dashboardHarness, patient } from "../../test-support/patient-dashboard-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
 import type { PatientPolicy } from "../insurance";
@@ -38,8 +39,8 @@ const sam = (): PatientDashboardDetail =>
 
 const ok = (data: unknown) => ({ data });
 
-async function openSam(handlers: Record<string, OperationHandler> = {}, root: Record<string, unknown> = {}, session = {}) {
-  const h = dashboardHarness({ handlers: { v4GetDefaultPatientForPatientDashBoard: () => ok(sam()), ...handlers }, root, session });
+async function openSam(handlers: Record<string, OperationHandler> = {}, root: Record<string, unknown> = {}, session = {}, camera?: FakeDeviceCamera) {
+  const h = dashboardHarness({ handlers: { v4GetDefaultPatientForPatientDashBoard: () => ok(sam()), ...handlers }, root, session, camera });
   await h.start();
   h.vm.openProfileForm();
   const copy = h.vm.profileData!;
@@ -149,6 +150,49 @@ describe("self-policy holder fields carried back", () => {
     copy.Phone = "";
     expect(vm.validatePhone()).toBe(true);
     expect([vm.validatePhoneVariable, holders(copy)[0].PHPhone, holders(copy)[1].PHPhone, holders(copy)[2].PHPhone]).toEqual([false, "", "5185550101", ""]);
+  });
+});
+
+describe("the profile photo", () => {
+  const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
+  const png = (size = PNG_HEAD.length) => new File([new Uint8Array([...PNG_HEAD, ...new Array<number>(Math.max(0, size - PNG_HEAD.length)).fill(0)])], "me.png", { type: "image/png" });
+
+  async function withCamera() {
+    const camera = new FakeDeviceCamera();
+    const o = await openSam({}, { limitFileSize: 1000 }, {}, camera);
+    o.copy.AvatarUrl = "https://store.example/old.png";
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    debug.mockClear();
+    return { ...o, camera, debug };
+  }
+
+  it("a picture from the album or the camera waits in selectAvatar and shows at once", async () => {
+    const { vm, copy, camera } = await withCamera();
+    const picked = vm.openPictureLibrary();
+    const file = png();
+    camera.give("blob:local/1", file);
+    await picked;
+    expect([copy.selectAvatar, copy.AvatarUrl, copy.avatar]).toEqual([file, "blob:local/1", "blob:local/1"]);
+    const taken = vm.openCamera();
+    camera.give("blob:local/2", png());
+    await taken;
+    expect(camera.requests.map((r) => r.source)).toEqual(["album", "camera"]);
+    expect(copy.AvatarUrl).toBe("blob:local/2");
+  });
+
+  it.each<[string, (camera: FakeDeviceCamera) => void, boolean]>([
+    ["the camera failing", (c) => c.fail(new Error("no permission")), true],
+    ["a location that resolves to nothing", (c) => c.give("blob:local/none"), false],
+    ["a file that is no picture", (c) => c.give("blob:local/txt", new File(["hello, not a picture"], "me.png", { type: "image/png" })), true],
+    ["a picture over the size limit", (c) => c.give("blob:local/big", png(2000)), true],
+    ["backing out", (c) => c.backOut(), false],
+  ])("%s keeps the old photo", async (_case, answer, logged) => {
+    const { vm, copy, camera, debug } = await withCamera();
+    const picked = vm.openPictureLibrary();
+    answer(camera);
+    await picked;
+    expect([copy.selectAvatar, copy.AvatarUrl]).toEqual([undefined, "https://store.example/old.png"]);
+    expect(debug.mock.calls.some((c) => c[0] === "Unable to obtain picture: ")).toBe(logged);
   });
 });
 
@@ -332,6 +376,46 @@ describe("the whole save", () => {
     expect(saved[0]).toMatchObject({ isExist: false, userData: { LocalTimeZone: "Australia/Sydney", Roles: ["Patient"], Client: "c-1", CreatedBy: "u-1" } });
     expect(vm.patientDataView?._id).toBe("p-new");
     expect(vm.filterPatient.newPatient.patient.map((p) => p._id)).toContain("p-new");
+  });
+});
+
+describe("tests on the working copy", () => {
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ["texts all empty but an address record", { FirstName: "", Phone: "", EmergencyAddress: { AddressLine: "" } }, true],
+    ["a name", { FirstName: "Lee" }, true],
+    ["a number other than 0", { Priority: 2 }, true],
+    ["only empty texts, 0 and false", { FirstName: "", Priority: 0, Primary: false }, false],
+  ])("an emergency contact with %s", async (_case, contact, has) => {
+    const { vm, copy } = await openSam();
+    copy.PatientData!.EmergencyContactInformation = contact;
+    vm.hasEmergencyData = !has;
+    expect(vm._leastOneEmergencyHaveValue()).toBe(has);
+    expect(vm.hasEmergencyData).toBe(has);
+  });
+
+  it("no emergency contact gives false and leaves the flag alone", async () => {
+    const { vm, copy } = await openSam();
+    delete copy.PatientData!.EmergencyContactInformation;
+    vm.hasEmergencyData = true;
+    expect([vm._leastOneEmergencyHaveValue(), vm.hasEmergencyData]).toEqual([false, true]);
+  });
+
+  it.each<[string, PatientPolicy[] | undefined, boolean]>([
+    ["policies without the archived flag", [{ _id: "a" }, { _id: "b" }], false],
+    ["one policy not archived", [{ _id: "a", IsArchived: true }, { _id: "b", IsArchived: false }], true],
+    ["no policies", [], false],
+    ["no policy list", undefined, false],
+  ])("any policy active: %s", async (_case, payers, active) => {
+    const { vm, copy } = await openSam();
+    copy.PatientData!.Payers = payers as never;
+    expect(vm._leastOnePayerActive()).toBe(active);
+  });
+
+  it("policy dates for sending: an empty list comes back as it is", async () => {
+    const { vm } = await openSam();
+    const empty: PatientPolicy[] = [];
+    expect(vm._formatDateOfPayers(empty)).toBe(empty);
+    expect(vm._formatDateOfPayers(undefined)).toBeUndefined();
   });
 });
 
