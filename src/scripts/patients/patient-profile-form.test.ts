@@ -31,7 +31,7 @@ const sam = (): PatientDashboardDetail =>
     Gender: "Male",
     Address: { AddressLine: "12 Elm", AddressLine2: "Apt 4", City: "Albany", State: "NY", ZipCode: "12207", Country: "USA" },
     PatientData: {
-      Payers: [policy("pp-1", "Self", "Sam"), policy("pp-2", "Spouse", "Lee"), policy("pp-3", "Self", "Sam")],
+      Payers: [policy("pp-1", "Self", "Sam"), policy("pp-2", "Spouse", "Lee"), policy("pp-3", "Self", "Sam")] as never,
       ReferringProviders: [],
       ReferralSources: [],
     },
