@@ -117,7 +117,6 @@ function afterFrame(): Promise<number> {
 
 /** A drawn page, and how to take it down again. */
 interface Drawn {
-  boxes: number;
   teardown(): void;
   widget?: WebScheduler;
 }
@@ -160,7 +159,7 @@ function drawPlain(providers: number, events: SchedulerEventInput[]): Drawn {
   }
   page.append(inner);
   host.append(page);
-  return { boxes: shown.length, teardown: () => page.remove() };
+  return { teardown: () => page.remove() };
 }
 
 function widgetConfig(s: WebScheduler): void {
@@ -172,10 +171,10 @@ function drawDefault(providers: number, events: SchedulerEventInput[]): Drawn {
   const s = new WebScheduler();
   widgetConfig(s);
   s.setUnitsView({ list: allUnits.slice(0, providers), days: 5 });
-  s.parse(events.map((e) => ({ ...e })));
+  s.parse(events);
   s.updateView(MONDAY, "unit");
   s.mount(host);
-  return { boxes: boxesInView(s), teardown: () => s.unmount(), widget: s };
+  return { teardown: () => s.unmount(), widget: s };
 }
 
 /** The widget as the clinic calendar sets it up: its binding, its templates, its units. */
@@ -205,9 +204,9 @@ function drawClinic(providers: number, events: SchedulerEventInput[]): Drawn {
   root.schedulerUnitChanged = true;
   s.updateView(MONDAY, "unit");
   hub.emit("changeOptionsScheduler", { therapistsSelected: keys.slice(0, providers), daysSeleted: 5, numberUnitDays: 5 });
-  s.parse(events.map((e) => ({ ...e })));
+  s.parse(events);
   s.mount(host);
-  return { boxes: boxesInView(s), teardown: () => s.unmount(), widget: s };
+  return { teardown: () => s.unmount(), widget: s };
 }
 
 function boxesInView(s: WebScheduler): number {
@@ -224,14 +223,21 @@ interface Sample {
   elements: number;
 }
 
+/** The events as a screen hands them over: fresh records each draw, since the widget keeps and dates the ones it is given. */
+function copies(events: SchedulerEventInput[]): SchedulerEventInput[] {
+  return events.map((e) => ({ ...e }));
+}
+
 async function drawOnce(drawing: Drawing, providers: number, events: SchedulerEventInput[]): Promise<Sample> {
+  const input = copies(events);
   await afterFrame();
   const t0 = performance.now();
-  const drawn = DRAW[drawing](providers, events);
+  const drawn = DRAW[drawing](providers, input);
   forceLayout();
   const sync = performance.now() - t0;
   const frame = (await afterFrame()) - t0;
-  const sample = { frame, sync, boxes: drawn.boxes, drawnBoxes: drawing === "plain" ? drawn.boxes : host.querySelectorAll(".kv-sch-ev").length, elements: host.querySelectorAll("*").length };
+  const boxes = drawn.widget ? boxesInView(drawn.widget) : shownEvents(events, providers).length;
+  const sample = { frame, sync, boxes, drawnBoxes: drawn.widget ? host.querySelectorAll(".kv-sch-ev").length : boxes, elements: host.querySelectorAll("*").length };
   drawn.teardown();
   host.replaceChildren();
   await afterFrame();
@@ -254,7 +260,7 @@ function medianStep(steps: StepFigure[]): StepFigure {
 }
 
 async function redrawOne(drawing: "default" | "clinic", runs: number): Promise<StepFigure> {
-  const drawn = DRAW[drawing](3, week);
+  const drawn = DRAW[drawing](3, copies(week));
   const s = drawn.widget as WebScheduler;
   const col = s.getColumns()[1];
   const ev = s.layoutFor(col)[0].stored.ev;
@@ -278,7 +284,7 @@ function pointer(type: string, x: number, y: number): PointerEvent {
 }
 
 async function drag(drawing: "default" | "clinic", drags: number): Promise<{ step: StepFigure; drop: StepFigure }> {
-  const drawn = DRAW[drawing](3, week);
+  const drawn = DRAW[drawing](3, copies(week));
   const s = drawn.widget as WebScheduler;
   s.setHandlers({});
   const steps: StepFigure[] = [];
@@ -325,7 +331,24 @@ async function loadedGrowth(runs: number): Promise<SchedulerBenchFigures["loaded
   return out;
 }
 
-const api: SchedulerBenchApi = {
+const api: SchedulerBenchApi & { profile(drawing: Drawing, n: number): Promise<number[]> } = {
+  async profile(drawing, n) {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const input = copies(week);
+      await afterFrame();
+      const t0 = performance.now();
+      const drawn = DRAW[drawing](3, input);
+      const t1 = performance.now();
+      forceLayout();
+      const t2 = performance.now();
+      out.push(t1 - t0, t2 - t1);
+      drawn.teardown();
+      host.replaceChildren();
+      await afterFrame();
+    }
+    return out;
+  },
   async run({ runs, smoke }): Promise<SchedulerBenchFigures> {
     const plan: Array<{ drawing: Drawing; providers: number }> = [];
     for (const providers of [3, 9, 30]) for (const drawing of ["plain", "default", "clinic"] as const) plan.push({ drawing, providers });

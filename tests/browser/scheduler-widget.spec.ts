@@ -39,7 +39,8 @@ test.describe("scheduler widget", () => {
     const days = page.locator(".kv-sch-day--line");
     await expect(days).toHaveText(["Mon, Jan 5", "Tue, Jan 6"]);
     await expect(page.locator(".kv-sch-unit")).toHaveText(["AB Ada Byron", "BO Ben Okafor", "CP Cleo Park", "AB Ada Byron", "BO Ben Okafor", "CP Cleo Park"]);
-    await expect(page.locator('.kv-sch-day--line[data-date="2026-01-05"] [data-date="2026-01-05"]')).toBeVisible();
+    // The day's header cell carries its date for the screens.
+    await expect(page.locator('.kv-sch-day--line[data-date="2026-01-05"]')).toHaveText("Mon, Jan 5");
     await expect(page.locator(".kv-sch-nav-label")).toHaveText("Jan 5 – Jan 6, 2026");
     // Overlapping appointments stand side by side in their provider's column.
     const jane = await box(page, "Jane Doe, Mon, Jan 5 09:00 to 10:00, Ada Byron").boundingBox();
@@ -77,11 +78,16 @@ test.describe("scheduler widget", () => {
 
   test("resizes an appointment by its bottom edge", async ({ page }) => {
     await openGallery(page);
-    const handle = box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor").locator(".kv-sch-ev-resize");
-    const rect = await handle.boundingBox();
-    if (!rect) throw new Error("no resize handle");
-    await mouseDrag(page, { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }, await pointAt(page, "2026-01-05", "t2", "11:58"));
+    const mia = box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor");
+    const rect = await rectOf(mia);
+    // The handle is the box's last few pixels.
+    const edge = { x: rect.x + rect.width / 2, y: rect.y + rect.height - 3 };
+    await mouseDrag(page, edge, await pointAt(page, "2026-01-05", "t2", "11:58"));
     await expect(box(page, "Mia Chen, Mon, Jan 5 11:00 to 12:00, Ben Okafor")).toBeVisible();
+    // A press higher up the box moves it instead.
+    const moved = await rectOf(box(page, "Mia Chen, Mon, Jan 5 11:00 to 12:00, Ben Okafor"));
+    await mouseDrag(page, { x: moved.x + moved.width / 2, y: moved.y + moved.height - 14 }, await pointAt(page, "2026-01-05", "t2", "13:50"));
+    await expect(box(page, "Mia Chen, Mon, Jan 5 13:00 to 14:00, Ben Okafor")).toBeVisible();
   });
 
   test("creates an appointment by dragging over empty time and by double click", async ({ page }) => {
@@ -181,6 +187,28 @@ test.describe("scheduler widget", () => {
     await expect(mini.getByRole("grid", { name: "March 2026" })).toBeVisible();
     await page.keyboard.press("Enter");
     await expect(log(page)).toContainText("picked: Wed Mar 18 2026");
+  });
+
+  test("a view of 150 columns draws the columns near the screen, and more as it scrolls", async ({ page }) => {
+    await openGallery(page);
+    await page.getByLabel("Days").selectOption("5");
+    await page.getByLabel("Providers").selectOption("30");
+    const columns = page.locator(".kv-sch-col");
+    await expect(page.locator('.kv-sch-unit[data-unit="t1"][data-date="2026-01-05"]')).toHaveText("AB Ada Byron");
+    const drawn = await columns.count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(60);
+    // The last provider's Friday lies far to the right: not drawn until scrolled to.
+    const far = box(page, "Omar Farouk, Fri, Jan 9 09:00 to 10:00, Provider 30");
+    await expect(far).toHaveCount(0);
+    await page.locator(".kv-sch-scroll").evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(far).toBeVisible();
+    await expect(page.locator('.kv-sch-unit[data-unit="t30"][data-date="2026-01-09"]')).toHaveText("Provider 30");
+    await expect(page.locator('.kv-sch-day--line[data-date="2026-01-09"]')).toBeVisible();
+    expect(await columns.count()).toBeLessThan(60);
+    // Where it is drawn, it is where a pointer finds its time and provider.
+    await far.click();
+    await expect(log(page)).toContainText("onClick: Omar Farouk");
   });
 
   test("the navigation bar's calendar pops up beside its button and goes on Escape", async ({ page }) => {
