@@ -331,24 +331,7 @@ async function loadedGrowth(runs: number): Promise<SchedulerBenchFigures["loaded
   return out;
 }
 
-const api: SchedulerBenchApi & { profile(drawing: Drawing, n: number): Promise<number[]> } = {
-  async profile(drawing, n) {
-    const out: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const input = copies(week);
-      await afterFrame();
-      const t0 = performance.now();
-      const drawn = DRAW[drawing](3, input);
-      const t1 = performance.now();
-      forceLayout();
-      const t2 = performance.now();
-      out.push(t1 - t0, t2 - t1);
-      drawn.teardown();
-      host.replaceChildren();
-      await afterFrame();
-    }
-    return out;
-  },
+const api: SchedulerBenchApi = {
   async run({ runs, smoke }): Promise<SchedulerBenchFigures> {
     const plan: Array<{ drawing: Drawing; providers: number }> = [];
     for (const providers of [3, 9, 30]) for (const drawing of ["plain", "default", "clinic"] as const) plan.push({ drawing, providers });

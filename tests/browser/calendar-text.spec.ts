@@ -250,7 +250,20 @@ test.describe("the calendar with names of 200 characters or one unbroken word", 
         expect(r.x, id).toBeGreaterThanOrEqual(0);
         expect(r.x + r.width, id).toBeLessThanOrEqual(screen.width + 0.5);
       }
-      if (!screen.phone) {
+      if (screen.phone) {
+        // The phone's providers dialog: its names clipped, its buttons on screen.
+        // The header's filter icon (the view buttons include one of the same name).
+        await page.locator("button[aria-label]").and(page.getByRole("button", { name: /^providers$/i })).click();
+        const dialog = page.getByTestId("select-providers");
+        await expect(dialog).toBeVisible();
+        for (const button of [dialog.getByRole("button", { name: "Apply" }), dialog.getByRole("button", { name: "Cancel" })]) {
+          const r = await button.boundingBox();
+          expect(r && r.x >= 0 && r.x + r.width <= screen.width + 0.5).toBe(true);
+        }
+        expect(await dialog.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+        await dialog.getByRole("button", { name: "Cancel" }).click();
+        await expect(dialog).toHaveCount(0);
+      } else {
         // The provider list keeps its names within the side panel.
         const side = await page.locator(".kva-calendar__side").boundingBox();
         const names = await page.getByTestId("filter-providers").locator("label").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));

@@ -273,6 +273,48 @@ describe("markup templates", () => {
   });
 });
 
+describe("the clinic calendar's boxes and day headers", () => {
+  const box = { start: new Date(2026, 0, 5, 9), end: new Date(2026, 0, 5, 10), wall: { start: 0, end: 0 }, height: 88, slotHeight: 44, slotMinutes: 30, durationMinutes: 60, unit: null };
+  const appointment = (extra: Record<string, unknown>): SchedulerEvent => ({
+    id: "a",
+    start_date: new Date(2026, 0, 5, 9),
+    end_date: new Date(2026, 0, 5, 10),
+    text: "<b>Sam</b> Okafor",
+    Service: { Name: "Initial Evaluation" },
+    ...extra,
+  });
+
+  it("answers texts, not markup: the patient, the times and the service, one line each, within the content height", () => {
+    const { widget } = setUp("provider", { workingTimes: { EndTime: "18:00" } });
+    const content = widget.templates.eventBox?.(appointment({ Status: "Arrived" }), box);
+    expect(content?.lines).toEqual(["<b>Sam</b> Okafor", "9:00 AM - 10:00 AM", "Initial Evaluation"]);
+    expect(content?.className).toBe("kva-ev");
+    expect(content?.contentHeight).toBe(86);
+    const late = widget.templates.eventBox?.(appointment({ Status: "Arrived", end_date: new Date(2026, 0, 5, 19) }), box);
+    expect(late?.className).toBe("kva-ev kva-ev--past-closing");
+  });
+
+  it.each([
+    ["a checked-in visit", { Status: "Arrived" }, { label: "Arrived", color: "#43a047", className: "kva-st kva-st--arrived" }],
+    ["a new visit", { Status: "New Appointment" }, { label: "New Appointment", color: "#1e88e5", className: "kva-st kva-st--new-appointment" }],
+    ["a cancelled visit", { Status: "New Appointment", Deleted: true }, { label: "ClinicSchedule.Cancelled", color: "#9e9e9e", className: "kva-st kva-st--cancelled" }],
+    ["a block", { BlockType: "Custom", Status: "New Appointment" }, null],
+    ["an event without a status", {}, null],
+  ])("marks %s as its tooltip names the status", (_what, extra, mark) => {
+    const { widget, root } = setUp();
+    root.statusTypes = [
+      { id: "New Appointment", color: "#1e88e5" },
+      { id: "Arrived", color: "#43a047" },
+    ];
+    expect(widget.templates.eventBox?.(appointment(extra), box).mark ?? null).toEqual(mark);
+  });
+
+  it("writes a day header in the forms a narrow column takes, longest first", () => {
+    const { widget } = setUp();
+    expect(widget.templates.dayHeader(new Date(2026, 0, 5))).toEqual(["Mon, Jan 5", "Mon 5", "5"]);
+  });
+});
+
 describe("the zone names above the time scale", () => {
   it("name the zone of each scale column: the clinic's, the device's over its own column, the one column's on phones", () => {
     const { binding, root } = setUp();
