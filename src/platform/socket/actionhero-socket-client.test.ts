@@ -109,7 +109,7 @@ describe("against the stand-in", () => {
 
     const refused = await failure(client.action("noSuchOperation"));
     expect(refused.reason).toBe("refused");
-    expect(refused.message).toContain("unknown action");
+    expect(refused.message).toContain("Unknown operation: noSuchOperation");
   });
 
   it("delivers every registration field with the connection's own id", async () => {

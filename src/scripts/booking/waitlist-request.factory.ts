@@ -2,18 +2,9 @@ import { ApiError } from "../shell/api-types";
 import type { ApiService } from "../shell/api.service";
 import { errorCode } from "../shell/error-code.const";
 import { requestType } from "../shell/request-type.const";
+import type { WaitlistRequestFilter } from "./waitlist-request.record";
 
-/** The filter of wait-list queries; the fields the calendars send. */
-export interface WaitlistRequestFilter {
-  /** Dates in clinic time, as ISO texts. */
-  AvailableStartDate?: string;
-  AvailableEndDate?: string;
-  Providers?: string[];
-  /** Status texts (the key is spelt so). */
-  Statues?: string[];
-  /** Weekday numbers, Monday 1 ... Sunday 7. */
-  AvailableDays?: number[];
-}
+export type { WaitlistRequestFilter };
 
 /** The wait-list requests of the clinic, as far as other screens ask about them. */
 export class WaitlistRequestFactory {
@@ -21,7 +12,7 @@ export class WaitlistRequestFactory {
 
   /** How many requests match the filter; rejects on a refusal or a failed request. */
   async countWaitlistRequests(filterData: WaitlistRequestFilter): Promise<number> {
-    const reply = await this.deps.api.call<number>("v4CountWaitlistRequests", { filterData }, { spinner: false, requestType: requestType.GET, reqFrom: this.deps.page() });
+    const reply = await this.deps.api.call("v4CountWaitlistRequests", { filterData }, { spinner: false, requestType: requestType.GET, reqFrom: this.deps.page() });
     if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) throw new ApiError(reply.errorCode, "v4CountWaitlistRequests", reply.reason, reply);
     const n = Number(reply?.data);
     if (!Number.isFinite(n)) throw new ApiError(errorCode.UNKNOWN_ERROR, "v4CountWaitlistRequests", "no count in the reply", reply);

@@ -248,3 +248,35 @@ export function idOf(link: unknown): string | undefined {
   }
   return undefined;
 }
+
+/** One seat's answer of a class status change: a failure, or the seat's updated appointment. */
+export interface SeatStatusAnswer {
+  errorCode?: number;
+  message?: string;
+  patient?: string;
+  appointment?: string;
+  Status?: string;
+  [field: string]: unknown;
+}
+
+/** A seat record as the booking checks read it: `Booker` a user record, `Attendee` an id. */
+export interface SeatRecord {
+  _id?: string;
+  ClassId?: string | null;
+  Booker?: unknown;
+  Attendee?: unknown;
+  StartDateTime: string;
+  EndDateTime: string;
+  Capacity?: number;
+  Deleted?: boolean;
+  Status?: string;
+  Service?: unknown;
+}
+
+/** What the server answers for a booking check. */
+export interface ValidationData {
+  getPatientAppointmentByRange?: Array<AppointmentRecord & { Attendee?: unknown }>;
+  listClassAppointment?: SeatRecord[];
+  listPreClassAppointment?: PreAppointment[];
+  isFirstAppointment?: boolean;
+}

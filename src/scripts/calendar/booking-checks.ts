@@ -3,6 +3,9 @@ import { AppointmentStatusConst, MINUTES_OF_DAY } from "./appointment-status.con
 import { idOf, type PreAppointment } from "./appointment.record";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
 import { clockToMinutes, endClockToMinutes } from "./clock-time";
+import type { SeatRecord } from "./appointment.record";
+
+export type { SeatRecord };
 
 /** Anything with a start and an end on the calendar (clinic wall dates, or texts of them). */
 export interface TimedEvent {
@@ -136,20 +139,6 @@ export function checkBusinessTimeOverlap(
 }
 
 // Class seats.
-
-/** A seat record as the booking checks read it: `Booker` a user record, `Attendee` an id. */
-export interface SeatRecord {
-  _id?: string;
-  ClassId?: string | null;
-  Booker?: unknown;
-  Attendee?: unknown;
-  StartDateTime: string;
-  EndDateTime: string;
-  Capacity?: number;
-  Deleted?: boolean;
-  Status?: string;
-  Service?: unknown;
-}
 
 /** The booking as the checks see it: instants of its start and end, its provider and patient. */
 export interface SeatBooking {

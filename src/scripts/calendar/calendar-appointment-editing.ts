@@ -11,6 +11,7 @@ import { idOf } from "./appointment.record";
 import { CalendarAppointmentKvaState, type CalendarEvent } from "./calendar-appointment-kva.state";
 import { updateEventFromEvent } from "./update-event";
 import type { ViewByMode } from "./scheduler-config-data";
+import { fileAddress } from "../shared/file-address";
 
 /**
  * The appointment-editing half of the clinic calendar screen: what the view half calls of it.
@@ -206,12 +207,12 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
     const { services } = this.deps;
     const { root } = services;
     try {
-      const reply = await services.api.call<string>(
+      const reply = await services.api.call(
         "v4PrintCalendarAppointment",
         { printOption: option, startDate: this.scheduler.date.toISOString(), days: this.scheduler.days, listTherapistId: [...this.scheduler.listTherapistIdSelected] },
         { spinner: true, reqFrom: root.page },
       );
-      if (typeof reply.data === "string" && reply.data) root.printFile(`${root.host ?? ""}api/v4ViewPDFCalendarAppointment?type=view&pdfName=${encodeURIComponent(reply.data)}`);
+      if (typeof reply.data === "string" && reply.data) root.printFile(fileAddress(root.host ?? "", "v4ViewPDFCalendarAppointment", [["type", "view"], ["pdfName", reply.data]]));
     } catch (e) {
       console.warn("handlePrintCalendar failed", e instanceof ApiError ? e.code : undefined);
     }

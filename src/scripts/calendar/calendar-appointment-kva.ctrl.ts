@@ -47,6 +47,7 @@ import type { CalendarRange } from "./scheduler-provider.repository";
 import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl, type SelectPopupResult } from "./show-popup.ctrl";
 import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
+import type { LoadTimeReport } from "./calendar.operations";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */
 export interface RangeLoadFailure {
@@ -929,7 +930,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const { services } = this.deps;
     const end = services.clock.now();
     const start = this.loadAction.startTime || end;
-    const paramObj: Record<string, unknown> = {
+    const paramObj: LoadTimeReport = {
       startTime: start,
       endTime: end,
       duration: end - start,

@@ -6,6 +6,7 @@ import { ApiError, type ApiCallOptions, type ApiReplyEnvelope } from "../shell/a
 import type { ApiService } from "../shell/api.service";
 import { errorCode } from "../shell/error-code.const";
 import { requestType, type RequestType } from "../shell/request-type.const";
+import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
 import type { AppointmentFactory } from "./appointment.factory";
 import type { CalendarSession } from "./calendar-session";
 
@@ -21,13 +22,13 @@ export interface CalendarStoreDeps {
   now: () => number;
 }
 
-export type Call = <T>(operation: string, params: object, spinner: boolean, kind: RequestType) => Promise<ApiReplyEnvelope<T>>;
+export type Call = <N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType) => Promise<ApiReplyEnvelope<ReplyOf<N>>>;
 
 /** The store's way to the server: the page name goes along as `reqFrom`; a code in a resolved reply still refuses. */
 export function storeCall(deps: CalendarStoreDeps): Call {
-  return async <T>(operation: string, params: object, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<T>> => {
+  return async <N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<ReplyOf<N>>> => {
     const options: ApiCallOptions = { spinner, requestType: kind, reqFrom: deps.session.page };
-    const reply = await deps.api.call<T, object>(operation, params, options);
+    const reply = await deps.api.call(operation, params, options);
     if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) {
       throw new ApiError(reply.errorCode, operation, reply.reason ?? reply.message, reply);
     }

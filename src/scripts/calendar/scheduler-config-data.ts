@@ -1,25 +1,13 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
+import type { SchedulerConfigData, ViewByMode } from "./scheduler-config.record";
+
+export type { SchedulerConfigData, ViewByMode };
 
 /** Local-storage keys of the calendar's view configuration and of the last signed-in user's record. */
 export const SCHEDULER_CONFIG_DATA_KEY = "SchedulerConfigData";
 export const LAST_LOGIN_USER_DATA_KEY = "LastLoginUserData";
 /** Pseudo location id: records at locations since deleted. */
 export const DELETED_LOCATIONS_ID = "DeletedLocations";
-
-export type ViewByMode = "provider" | "location";
-
-/** One user's choice of how the clinic calendar looks; kept on the device and on the server. */
-export interface SchedulerConfigData {
-  userId: string;
-  /** Day count of the day-count selector; 7 or more is the week. */
-  days: number;
-  listTherapistIdSelected: string[];
-  listLocationIdSelected?: string[];
-  displayLocalTimeZone: boolean;
-  /** Calendar days the units view spans. */
-  numberUnitDays: number;
-  viewByMode?: ViewByMode;
-}
 
 /** What a field that cannot be read falls back to. */
 export const SCHEDULER_CONFIG_DEFAULTS: Readonly<Omit<SchedulerConfigData, "userId">> = Object.freeze({

@@ -14,6 +14,7 @@ import { AppointmentFactory } from "./appointment.factory";
 import type { ClassAppointment } from "./class-appointment.factory";
 import { SchedulerProviderRepository } from "./scheduler-provider.repository";
 import type { Appointment } from "./appointment.factory";
+import type { LoginUserRecord } from "../sign-in/sign-in.record";
 
 // The sample clinic's week, as the clinic calendar screen loads it from the stand-in.
 
@@ -127,12 +128,12 @@ describe("the sample clinic's week", () => {
     const { kva, h } = store();
     const entry = { userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-2"], listLocationIdSelected: ["l-2"], displayLocalTimeZone: false, numberUnitDays: 2, viewByMode: "location" as const };
     await kva.updateUserScheduleDisplayConfig(entry);
-    const signIn = await h.api.call<Array<Record<string, unknown>>>(
+    const signIn = await h.api.call(
       "v4LoginUser",
       { Email: "maya.okafor", Password: createHash("md5").update("Clinic#2026").digest("hex"), clinicChoice: "c-1DUPLICATE_USERu-admin-1", role: "Admin" },
       { requestType: requestType.LOGIN },
     );
-    const record = signIn.data?.[0];
+    const record = (signIn.data as LoginUserRecord[] | undefined)?.[0];
     expect(record?.ScheduleDisplayConfig).toEqual(entry);
     // What the sign-in keeps on the device for the calendar.
     h.localStore.setItem("LastLoginUserData", JSON.stringify({ _id: record?._id, ScheduleDisplayConfig: record?.ScheduleDisplayConfig }));

@@ -1,3 +1,5 @@
+import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
+import type { PatientAppointmentQuery } from "./calendar.operations";
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import type { Clock } from "../../platform/clock/clock";
@@ -47,6 +49,9 @@ import { isSchedulableProvider, parseTherapist, sortByFullname, withIds, type Pr
 import { parseScheduleForListTherapist } from "./scheduler.repository";
 import { getUserScheduleDisplayConfig, type SchedulerConfigData } from "./scheduler-config-data";
 import { buildAppointmentUpdateRequest, type UpdateEvent } from "./update-event";
+import type { SeatStatusAnswer } from "./appointment.record";
+
+export type { SeatStatusAnswer };
 
 dayjs.extend(utc);
 
@@ -64,16 +69,6 @@ export interface SchedulerProviderRepositoryDeps extends CalendarStoreDeps {
   page: BrowserPage;
   navigation: CalendarNavigation;
   clock: Pick<Clock, "setTimeout">;
-}
-
-/** One seat's answer of a class status change: a failure, or the seat's updated appointment. */
-export interface SeatStatusAnswer {
-  errorCode?: number;
-  message?: string;
-  patient?: string;
-  appointment?: string;
-  Status?: string;
-  [field: string]: unknown;
 }
 
 /** An entry of a start-time picker. */
@@ -137,9 +132,9 @@ export class SchedulerProviderRepository {
 
   // Patient appointment pages.
 
-  private async page(where: string, paramObj: Record<string, unknown>, list: PatientListName): Promise<PatientAppointmentPage<Appointment>> {
+  private async page(where: string, paramObj: PatientAppointmentQuery, list: PatientListName): Promise<PatientAppointmentPage<Appointment>> {
     try {
-      const reply = await this.call<{ docs?: unknown; totalDocs?: number; page?: number; totalPages?: number }>("v4GetAppointmentListOfPatientKva", { paramObj }, false, GET);
+      const reply = await this.call("v4GetAppointmentListOfPatientKva", { paramObj }, false, GET);
       const d = reply.data ?? {};
       const page: PatientAppointmentPage<Appointment> = { total: d.totalDocs, page: d.page, pages: d.totalPages };
       if (Array.isArray(d.docs)) page[list] = this.wrap(d.docs, where);
@@ -159,19 +154,19 @@ export class SchedulerProviderRepository {
   }
 
   loadCancelledAppointmentsOfPatient(patientId: string, now: DateInput, pageIndex: number, pageSize: number) {
-    const paramObj = { patientId, appointmentType: "appointment", appointmentTime: "cancelled", currentDate: this.toServer(now), pageIndex, pageSize };
+    const paramObj: PatientAppointmentQuery = { patientId, appointmentType: "appointment", appointmentTime: "cancelled", currentDate: this.toServer(now), pageIndex, pageSize };
     return this.page("loadCancelledAppointmentsOfPatient", paramObj, "ListCancelledAppointment");
   }
 
   loadNoShowAppointmentsOfPatient(patientId: string, now: DateInput, pageIndex: number, pageSize: number) {
-    const paramObj = { patientId, appointmentType: "appointment", appointmentTime: "noshow", currentDate: this.toServer(now), pageIndex, pageSize };
+    const paramObj: PatientAppointmentQuery = { patientId, appointmentType: "appointment", appointmentTime: "noshow", currentDate: this.toServer(now), pageIndex, pageSize };
     return this.page("loadNoShowAppointmentsOfPatient", paramObj, "ListNoShowAppointment");
   }
 
   /** The appointment, or null when the server no longer returns it. */
   async loadAppointmentDetail(appointmentId: string, actionKey?: string): Promise<Appointment | null> {
     try {
-      const reply = await this.call<AppointmentRecord>("v4GetAppointmentDetail", { appointmentId, actionKey }, true, GET);
+      const reply = await this.call("v4GetAppointmentDetail", { appointmentId, actionKey }, true, GET);
       if (!reply.data) return null;
       return this.deps.appointments.create(reply.data);
     } catch (e) {
@@ -184,29 +179,29 @@ export class SchedulerProviderRepository {
 
   /** The clinic's providers, by name: the units of the clinic calendar. */
   async loadListProviderOfClinic(): Promise<Provider[]> {
-    const users = await this.providerCall<UserRecord[]>("v4GetAllProviderOfClinicKva", {});
+    const users = await this.providerCall("v4GetAllProviderOfClinicKva", {});
     return this.filterAndShape(users).sort(sortByFullname);
   }
 
   /** Providers allocated for the record given; for a service they pass the provider rule and are shaped. */
   async loadListTherapistAllocatedRelation(paramData: { serviceType?: string; [field: string]: unknown }): Promise<{ listTherapist: unknown; relationship: unknown }> {
-    const data = await this.providerCall<{ therapists?: UserRecord[]; relationship?: unknown }>("v4ValidateTherapistsAllocated", { paramData });
+    const data = await this.providerCall("v4ValidateTherapistsAllocated", { paramData });
     const therapists = data?.therapists;
     const listTherapist = paramData?.serviceType === serviceTypeConst.SERVICE ? this.filterAndShape(therapists) : therapists;
     return { listTherapist, relationship: data?.relationship };
   }
 
   async loadListTherapistByPatientId(patientId: string): Promise<Provider[]> {
-    return this.filterAndShape(await this.providerCall<UserRecord[]>("v3GetAllTherapistByPatientIdTyv", { patientId }));
+    return this.filterAndShape(await this.providerCall("v3GetAllTherapistByPatientIdTyv", { patientId }));
   }
 
   async loadListTherapistAllocatedByClass(classId: string, patientIdList: string[]): Promise<Provider[]> {
-    return this.filterAndShape(await this.providerCall<UserRecord[]>("v4GetAllTherapistAllocatedByClassIdTyv", { ClassId: classId, patientIdList }));
+    return this.filterAndShape(await this.providerCall("v4GetAllTherapistAllocatedByClassIdTyv", { ClassId: classId, patientIdList }));
   }
 
-  private async providerCall<T>(operation: string, params: object): Promise<T | undefined> {
+  private async providerCall<N extends CallName>(operation: N, params: RequestOf<N>): Promise<ReplyOf<N> | undefined> {
     try {
-      return (await this.call<T>(operation, params, true, GET)).data;
+      return (await this.call(operation, params, true, GET)).data;
     } catch (e) {
       const err = asApiError(e, operation);
       console.error("load list therapist fail", err.code);
@@ -231,12 +226,12 @@ export class SchedulerProviderRepository {
 
   /** Resolves with the appointment as the server left it (a check-in may come back checked out). */
   async updateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
-    return this.post<AppointmentRecord>("updateAppointmentStatus", "v3ChangeAppointmentStatus", { appointmentId, status });
+    return this.post("updateAppointmentStatus", "v3ChangeAppointmentStatus", { appointmentId, status });
   }
 
   /** Puts back the status a change replaced a moment before. */
   async undoUpdateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
-    return this.post<AppointmentRecord>("undoUpdateAppointmentStatus", "v4UndoAppointmentStatusKva", { appointmentId, status });
+    return this.post("undoUpdateAppointmentStatus", "v4UndoAppointmentStatusKva", { appointmentId, status });
   }
 
   /** One status for several class seats, with the authorization override; never rejects. */
@@ -247,7 +242,7 @@ export class SchedulerProviderRepository {
   private async _updateClassAppointmentStatus(appointmentIdList: string[], status: string, checkInsuranceAuthorization: boolean): Promise<SeatStatusAnswer[] | undefined> {
     let answers: SeatStatusAnswer[] | undefined;
     try {
-      const reply = await this.call<SeatStatusAnswer[]>("v3ChangeClassAppointmentStatus", { appointmentIdList, status, checkInsuranceAuthorization }, true, POST);
+      const reply = await this.call("v3ChangeClassAppointmentStatus", { appointmentIdList, status, checkInsuranceAuthorization }, true, POST);
       answers = reply.data;
     } catch (e) {
       logFailure("updateClassAppointmentStatus", e);
@@ -305,15 +300,13 @@ export class SchedulerProviderRepository {
   /** Saves the edit form; rejects with the ApiError whose code the screen tells apart. */
   async updateAppointment(updateEvent: UpdateEvent, serviceType?: string): Promise<void> {
     const appointment = buildAppointmentUpdateRequest(updateEvent, { session: this.deps.session, toServerTime: (d) => this.toServer(d) ?? "" });
-    const params: Record<string, unknown> = { appointment };
-    if (serviceType) params.serviceType = serviceType;
-    await this.post("updateAppointment", "v4UpdateAppointmentKva", params);
+    await this.post("updateAppointment", "v4UpdateAppointmentKva", serviceType ? { appointment, serviceType } : { appointment });
   }
 
   // Deletes.
 
   async deleteAppointment(appointment: CancelRequest, mode?: string, serviceType?: string): Promise<void> {
-    let operation: string;
+    let operation: "v4DeleteAppointmentKva" | "v4DeleteClassKva";
     if (serviceType === undefined || serviceType === null || serviceType === "") operation = "v4DeleteAppointmentKva";
     else if (String(serviceType).toLowerCase() === "class") operation = "v4DeleteClassKva";
     else throw new ApiError(errorCode.INVALID_INPUT, "deleteAppointment", `unknown service type ${String(serviceType)}`);
@@ -328,9 +321,9 @@ export class SchedulerProviderRepository {
     await this.post("deleteServiceBlock", "v4DeleteServiceBlockKva", { blockId: record?._id });
   }
 
-  private async post<T>(where: string, operation: string, params: object, kind: typeof POST | typeof SILENT = POST): Promise<T | undefined> {
+  private async post<N extends CallName>(where: string, operation: N, params: RequestOf<N>, kind: typeof POST | typeof SILENT = POST): Promise<ReplyOf<N> | undefined> {
     try {
-      return (await this.call<T>(operation, params, true, kind)).data;
+      return (await this.call(operation, params, true, kind)).data;
     } catch (e) {
       logFailure(where, e);
       throw asApiError(e, operation);
@@ -433,7 +426,7 @@ export class SchedulerProviderRepository {
   async loadScheduleForListTherapistByDateRange(startDate: DateInput, endDate: DateInput, listTherapistId: readonly string[], actionKey?: string): Promise<CalendarRange> {
     let answers: ProviderScheduleAnswer[] | undefined;
     try {
-      const reply = await this.call<ProviderScheduleAnswer[]>(
+      const reply = await this.call(
         "v4GetScheduleForListTherapistByDateRangeKva",
         { listTherapistId: [...listTherapistId], startDate: this.toServer(startDate), endDate: this.toServer(endDate), actionKey },
         true,
@@ -495,7 +488,7 @@ export class SchedulerProviderRepository {
   /** The clinic's locations. */
   async loadListLocation(): Promise<LocationRecord[]> {
     try {
-      const reply = await this.call<LocationRecord[]>("v3GetAllLocationOfClinic", {}, true, POST);
+      const reply = await this.call("v3GetAllLocationOfClinic", {}, true, POST);
       return Array.isArray(reply.data) ? reply.data : [];
     } catch (e) {
       logFailure("loadListLocation", e);

@@ -18,17 +18,7 @@ import {
   type TherapistScheduleData,
   type UserRecord,
 } from "./appointment.record";
-import {
-  checkBusinessTimeOverlap,
-  checkClassSeats,
-  checkEventTimeOverlap,
-  checkPreAppointmentOverlap,
-  getAppointmentOverlap,
-  isReleased,
-  ErrorPatientOverlapAppointment,
-  type SeatRecord,
-  type TimedEvent,
-} from "./booking-checks";
+import { checkBusinessTimeOverlap, checkClassSeats, checkEventTimeOverlap, checkPreAppointmentOverlap, getAppointmentOverlap, isReleased, ErrorPatientOverlapAppointment, type TimedEvent } from "./booking-checks";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
 import {
   convertClassAppointment,
@@ -57,6 +47,18 @@ import {
   type CalendarStoreDeps,
 } from "./calendar-store.support";
 import { buildAppointmentUpdateRequest, type UpdateEvent } from "./update-event";
+import type { CallName, RequestOf } from "../shell/server/operations";
+import type { PatientAppointmentQuery } from "./calendar.operations";
+import type { ValidationData } from "./appointment.record";
+
+export type { ValidationData };
+
+type PatientPageOperation =
+  | "v4GetUpCommingAppointmentsByPatientTyv"
+  | "v4GetPreviousAppointmentsOfPatientTyv"
+  | "v4GetCancelledAppointmentsOfPatientTyv"
+  | "v4GetNoShowAppointmentsOfPatientTyv"
+  | "v4GetAppointmentListByPatientIdKva";
 
 /** The outcome of a save whose appointment went through. */
 export interface UpdateAppointmentResult {
@@ -99,14 +101,6 @@ export interface BookingToValidate extends TimedEvent {
   preAppointmentId?: string;
 }
 
-/** What the server answers for a booking check. */
-interface ValidationData {
-  getPatientAppointmentByRange?: Array<AppointmentRecord & { Attendee?: unknown }>;
-  listClassAppointment?: SeatRecord[];
-  listPreClassAppointment?: PreAppointment[];
-  isFirstAppointment?: boolean;
-}
-
 export interface ScheduleSetting {
   listTherapist: Provider[];
   listService: ServiceRecord[];
@@ -128,7 +122,7 @@ export class SchedulerRepository {
 
   async loadListServiceOfClinic(_therapistId?: string): Promise<ServiceRecord[]> {
     try {
-      const reply = await this.call<ServiceRecord[]>("v2GetAllService", {}, true, GET);
+      const reply = await this.call("v2GetAllService", {}, true, GET);
       return Array.isArray(reply.data) ? reply.data.map((s) => this.parseService(s)) : [];
     } catch (e) {
       logFailure("loadListServiceOfClinic", e);
@@ -138,7 +132,7 @@ export class SchedulerRepository {
 
   async loadListLocation(): Promise<LocationRecord[]> {
     try {
-      const reply = await this.call<LocationRecord[]>("v3GetAllLocationOfClinic", {}, true, POST);
+      const reply = await this.call("v3GetAllLocationOfClinic", {}, true, POST);
       if (reply.data === undefined || reply.data === null) throw new Error("no locations in the reply");
       return reply.data;
     } catch (e) {
@@ -150,7 +144,7 @@ export class SchedulerRepository {
   /** True only when the server counts no appointment of the patient yet. */
   async checkPatientIsFirstAppointment(patientId: string): Promise<boolean> {
     try {
-      const reply = await this.call<number>("v3CheckIfPatientIsFirstAppointment", { patientId }, true, GET);
+      const reply = await this.call("v3CheckIfPatientIsFirstAppointment", { patientId }, true, GET);
       return reply.data === 0;
     } catch (e) {
       logFailure("checkPatientIsFirstAppointment", e);
@@ -161,7 +155,7 @@ export class SchedulerRepository {
   async loadAllSettingKva(patient?: { _id?: string } | null): Promise<{ LocationData?: unknown }> {
     const endUserId = patient?._id !== undefined ? String(patient._id) : this.deps.session.userId;
     try {
-      const reply = await this.call<string>("v4GetScheduleSettingKva", { endUserId }, false, GET);
+      const reply = await this.call("v4GetScheduleSettingKva", { endUserId }, false, GET);
       const data = parseJsonData<{ LocationData?: unknown }>(reply.data);
       return data && typeof data === "object" && "LocationData" in data ? { LocationData: data.LocationData } : {};
     } catch (e) {
@@ -172,7 +166,7 @@ export class SchedulerRepository {
 
   async loadListPatient(therapistId: string): Promise<PatientPick[]> {
     try {
-      const reply = await this.call<UserRecord[]>("v3GetPatientForAppointment", { therapistId }, true, GET);
+      const reply = await this.call("v3GetPatientForAppointment", { therapistId }, true, GET);
       return Array.isArray(reply.data) ? reply.data.map((p) => parsePatient(p, therapistId)) : [];
     } catch (e) {
       logFailure("loadListPatient", e);
@@ -182,7 +176,7 @@ export class SchedulerRepository {
 
   async loadListTherapistByPatientId(patientId: string): Promise<Provider[]> {
     try {
-      const reply = await this.call<UserRecord[]>("v3GetAllTherapistByPatientIdTyv", { patientId }, true, GET);
+      const reply = await this.call("v3GetAllTherapistByPatientIdTyv", { patientId }, true, GET);
       return schedulableProviders(reply.data, this.deps.session);
     } catch (e) {
       logFailure("loadListTherapistByPatientId", e);
@@ -192,7 +186,7 @@ export class SchedulerRepository {
 
   async loadListTherapistAllocatedByClass(classId: string, patientIdList: string[]): Promise<Provider[]> {
     try {
-      const reply = await this.call<UserRecord[]>("v4GetAllTherapistAllocatedByClassIdTyv", { ClassId: classId, patientIdList }, true, GET);
+      const reply = await this.call("v4GetAllTherapistAllocatedByClassIdTyv", { ClassId: classId, patientIdList }, true, GET);
       return schedulableProviders(reply.data, this.deps.session);
     } catch (e) {
       logFailure("loadListTherapistAllocatedByClass", e);
@@ -203,7 +197,7 @@ export class SchedulerRepository {
   /** The whole reply: its `data` is the provider limited to `PatientData` and `TherapistData`. */
   async loadListPatientAndServiceAllocatedForTherapist(therapistId: string) {
     try {
-      return await this.call<UserRecord>("v4GetParitalUserById", { userId: therapistId, attributeList: ["PatientData TherapistData"] }, true, GET);
+      return await this.call("v4GetParitalUserById", { userId: therapistId, attributeList: ["PatientData TherapistData"] }, true, GET);
     } catch (e) {
       logFailure("loadListPatientAndServiceAllocatedForTherapist", e);
       throw e;
@@ -233,7 +227,7 @@ export class SchedulerRepository {
   /** The block editor's settings for a provider. */
   async loadAllSettingForBlockKva(providerId: string): Promise<{ listTherapist: Provider[]; relationshipData: unknown; LocationData: LocationRecord[] | undefined; listService: ServiceRecord[] }> {
     try {
-      const reply = await this.call<{ listTherapist?: UserRecord[]; relationshipData?: unknown; LocationData?: LocationRecord[]; listService?: ServiceRecord[] }>(
+      const reply = await this.call(
         "v4GetScheduleSettingForBlockKva",
         { providerId },
         true,
@@ -252,9 +246,12 @@ export class SchedulerRepository {
     }
   }
 
-  private async loadScheduleSetting(operation: string, params: object): Promise<ScheduleSetting> {
+  private async loadScheduleSetting(
+    operation: "v4GetScheduleSettingTyv" | "v4GetScheduleSettingOnlineTyv",
+    params: RequestOf<"v4GetScheduleSettingTyv" | "v4GetScheduleSettingOnlineTyv">,
+  ): Promise<ScheduleSetting> {
     try {
-      const reply = await this.call<{ listTherapist?: UserRecord[]; listService?: ServiceRecord[]; listLocation?: LocationRecord[] }>(operation, params, true, GET);
+      const reply = await this.call(operation, params, true, GET);
       const d = reply.data ?? {};
       return {
         listTherapist: (d.listTherapist ?? []).map((u) => parseTherapist(u, this.deps.session)),
@@ -288,7 +285,7 @@ export class SchedulerRepository {
     const ids = (listTherapist ?? []).map((t) => idOf(t) ?? String(t));
     if (ids.length > 0) params.listTherapistId = ids;
     try {
-      const reply = await this.call<AppointmentRecord[]>("v2GetAppointmentsForListTherapist", params, true, GET);
+      const reply = await this.call("v2GetAppointmentsForListTherapist", params, true, GET);
       return this.wrap(reply.data, "loadAppointment");
     } catch (e) {
       logFailure("loadAppointment", e);
@@ -299,7 +296,7 @@ export class SchedulerRepository {
 
   async loadAppointmentById(appointmentId: string): Promise<Appointment> {
     try {
-      const reply = await this.call<AppointmentRecord>("v2GetFullAppointmentInfoByIdTyv", { clientId: this.deps.session.clientId, appointmentId }, true, GET);
+      const reply = await this.call("v2GetFullAppointmentInfoByIdTyv", { clientId: this.deps.session.clientId, appointmentId }, true, GET);
       return this.deps.appointments.create(reply.data as AppointmentRecord);
     } catch (e) {
       logFailure("loadAppointmentById", e);
@@ -309,7 +306,7 @@ export class SchedulerRepository {
 
   async loadAppointmentDetail(appointmentId: string, actionKey?: string): Promise<Appointment> {
     try {
-      const reply = await this.call<AppointmentRecord>("v4GetAppointmentDetail", { appointmentId, actionKey }, true, GET);
+      const reply = await this.call("v4GetAppointmentDetail", { appointmentId, actionKey }, true, GET);
       return this.deps.appointments.create(reply.data as AppointmentRecord);
     } catch (e) {
       logFailure("loadAppointmentDetail", e);
@@ -320,7 +317,7 @@ export class SchedulerRepository {
   /** The record as the server sent it; a failed call gives null, never a rejection. */
   async getAppointmentById(appointmentId: string): Promise<unknown> {
     try {
-      const reply = await this.call<unknown>("v4GetAppointmentById", { appointmentId }, true, POST);
+      const reply = await this.call("v4GetAppointmentById", { appointmentId }, true, POST);
       return reply.data;
     } catch (e) {
       logFailure("getAppointmentById", e);
@@ -330,7 +327,7 @@ export class SchedulerRepository {
 
   async loadAppointmentOfPatientGlobal(patientId: string, currentDate: unknown): Promise<{ ListPreviousAppointment?: Appointment[]; ListUpcomingAppointment?: Appointment[] }> {
     try {
-      const reply = await this.call<{ ListPreviousAppointment?: unknown; ListUpcomingAppointment?: unknown }>(
+      const reply = await this.call(
         "v2GetNearestAppointmentByPatient",
         { patientId, currentDate },
         true,
@@ -346,16 +343,16 @@ export class SchedulerRepository {
     }
   }
 
-  private async patientPage(
+  private async patientPage<N extends PatientPageOperation>(
     where: string,
-    operation: string,
-    params: object,
+    operation: N,
+    params: RequestOf<N>,
     list: PatientListName,
     from: { list: string; total: string; page: string; pages: string },
   ): Promise<PatientAppointmentPage<Appointment>> {
     try {
-      const reply = await this.call<Record<string, unknown>>(operation, params, false, GET);
-      const d = reply.data ?? {};
+      const reply = await this.call(operation, params, false, GET);
+      const d = (reply.data ?? {}) as Record<string, unknown>;
       const page: PatientAppointmentPage<Appointment> = {
         total: d[from.total] as number | undefined,
         page: d[from.page] as number | undefined,
@@ -401,24 +398,24 @@ export class SchedulerRepository {
   }
 
   loadUpComingAppointmentsByPatientId(patientId: string, currentDate: DateInput, pageIndex: number, pageSize: number) {
-    const paramObj = { patientId, startDate: monthEdge(currentDate, "start"), endDate: null, appointmentType: "appointment", appointmentTime: "upcoming", pageSize, pageIndex };
+    const paramObj: PatientAppointmentQuery = { patientId, startDate: monthEdge(currentDate, "start"), endDate: null, appointmentType: "appointment", appointmentTime: "upcoming", pageSize, pageIndex };
     return this.patientPage("loadUpComingAppointmentsByPatientId", "v4GetAppointmentListByPatientIdKva", { paramObj }, "ListUpcomingAppointment", SchedulerRepository.PAGED);
   }
 
   loadPreviousAppointmentsByPatientId(patientId: string, currentDate: DateInput, pageIndex: number, pageSize: number) {
-    const paramObj = { patientId, startDate: null, endDate: monthEdge(currentDate, "end"), appointmentType: "appointment", appointmentTime: "past", pageSize, pageIndex };
+    const paramObj: PatientAppointmentQuery = { patientId, startDate: null, endDate: monthEdge(currentDate, "end"), appointmentType: "appointment", appointmentTime: "past", pageSize, pageIndex };
     return this.patientPage("loadPreviousAppointmentsByPatientId", "v4GetAppointmentListByPatientIdKva", { paramObj }, "ListPreviousAppointment", SchedulerRepository.PAGED);
   }
 
   private async patientRange(
     where: string,
-    operation: string,
+    operation: "v4GetAppointmentListOfPatientByRange" | "v4GetAppointmentListOfPatientByRangeKva",
     patientId: string,
     startDate: DateInput,
     endDate: DateInput,
   ): Promise<Record<string, unknown> & { dataAppointmentListOfPatient: Appointment[] }> {
     try {
-      const reply = await this.call<string>(operation, { patientId, startDate: this.toServer(startDate), endDate: this.toServer(endDate) }, false, GET);
+      const reply = await this.call(operation, { patientId, startDate: this.toServer(startDate), endDate: this.toServer(endDate) }, false, GET);
       const d = parseJsonData<Record<string, unknown>>(reply.data) ?? {};
       return { ...d, dataAppointmentListOfPatient: this.wrap(d.dataAppointmentListOfPatient, where) };
     } catch (e) {
@@ -435,10 +432,15 @@ export class SchedulerRepository {
     return this.patientRange("getAppointmentListOfPatientByRangeKva", "v4GetAppointmentListOfPatientByRangeKva", patientId, startDate, endDate);
   }
 
-  private async patientDocs(where: string, operation: string, paramObj: Record<string, unknown>, appointmentTime: string): Promise<Appointment[]> {
+  private async patientDocs(
+    where: string,
+    operation: "v4GetAppointmentListOfPatientKva" | "v4GetAppointmentListByPatientIdKva",
+    paramObj: PatientAppointmentQuery,
+    appointmentTime: string,
+  ): Promise<Appointment[]> {
     let data: { docs?: unknown } | undefined;
     try {
-      data = (await this.call<{ docs?: unknown }>(operation, { paramObj }, false, GET)).data;
+      data = (await this.call(operation, { paramObj }, false, GET)).data;
     } catch (e) {
       logFailure(where, e);
       throw e;
@@ -452,12 +454,12 @@ export class SchedulerRepository {
   }
 
   getAppointmentListOfPatientKva(patientId: string, startDate: DateInput, endDate: DateInput, appointmentTime: string) {
-    const paramObj = { patientId, startDate: this.toServer(startDate), endDate: this.toServer(endDate), appointmentType: null, appointmentTime };
+    const paramObj: PatientAppointmentQuery = { patientId, startDate: this.toServer(startDate), endDate: this.toServer(endDate), appointmentType: null, appointmentTime };
     return this.patientDocs("getAppointmentListOfPatientKva", "v4GetAppointmentListOfPatientKva", paramObj, appointmentTime);
   }
 
   getAppointmentListByPatientIdKva(patientId: string, startDate: DateInput, endDate: DateInput, appointmentTime: string, screenPage: string) {
-    const paramObj = { patientId, startDate: this.toServer(startDate), endDate: this.toServer(endDate), appointmentType: null, appointmentTime, screenPage };
+    const paramObj: PatientAppointmentQuery = { patientId, startDate: this.toServer(startDate), endDate: this.toServer(endDate), appointmentType: null, appointmentTime, screenPage };
     return this.patientDocs("getAppointmentListByPatientIdKva", "v4GetAppointmentListByPatientIdKva", paramObj, appointmentTime);
   }
 
@@ -473,7 +475,7 @@ export class SchedulerRepository {
 
   /** Rejects with the error code of the failure. */
   async deleteAppointment(appointment: CancelRequest, mode?: string, serviceType?: string): Promise<void> {
-    let operation: string;
+    let operation: "v2DeleteAppointmentByMode" | "v2DeleteAppointmentModeByClass";
     if (serviceType === undefined || serviceType === null || serviceType === "") operation = "v2DeleteAppointmentByMode";
     else if (String(serviceType).toLowerCase() === "class") operation = "v2DeleteAppointmentModeByClass";
     else throw new ApiError(errorCode.INVALID_INPUT, "deleteAppointment", `unknown service type ${String(serviceType)}`);
@@ -510,7 +512,7 @@ export class SchedulerRepository {
   }
 
   /** Rejects with the ApiError of the failure, which carries its code. */
-  private async post(where: string, operation: string, params: object): Promise<void> {
+  private async post<N extends CallName>(where: string, operation: N, params: RequestOf<N>): Promise<void> {
     try {
       await this.call(operation, params, true, POST);
     } catch (e) {
@@ -631,7 +633,7 @@ export class SchedulerRepository {
 
   private async validationData(booking: BookingToValidate): Promise<ValidationData> {
     try {
-      const reply = await this.call<ValidationData>(
+      const reply = await this.call(
         "v4GetDataForValidateBookingTyv",
         {
           patientId: booking.attendeeId,
@@ -701,7 +703,7 @@ export class SchedulerRepository {
   async loadClassById(classId: string): Promise<Appointment | ClassAppointment> {
     let records: AppointmentRecord[];
     try {
-      const reply = await this.call<AppointmentRecord[]>("v4GetClassTyv", { classId }, false, GET);
+      const reply = await this.call("v4GetClassTyv", { classId }, false, GET);
       records = Array.isArray(reply.data) ? cloneDeep(reply.data) : [];
     } catch (e) {
       logFailure("loadClassById", e);
@@ -714,7 +716,7 @@ export class SchedulerRepository {
 
   async hasClassInClinicTyv(_classId?: string): Promise<boolean> {
     try {
-      const reply = await this.call<number>("v3HasClassInClinicTyv", {}, false, GET);
+      const reply = await this.call("v3HasClassInClinicTyv", {}, false, GET);
       return Number(reply.data ?? 0) !== 0;
     } catch (e) {
       logFailure("hasClassInClinicTyv", e);

@@ -1,5 +1,6 @@
 import type { ApiService } from "../shell/api.service";
 import { requestType } from "../shell/request-type.const";
+import type { RequestOf } from "../shell/server/operations";
 import type { Services } from "../shell/services";
 import type { SmartPhrase } from "./smart-phrase.record";
 
@@ -50,7 +51,7 @@ export class SmartPhraseFactory {
       const data = cached.data.filter((p) => String(p.Name ?? "").toLowerCase().includes(wanted) && (p.AppliedSections ?? []).includes(appliedSection));
       return Promise.resolve(success ? success(data) : data);
     }
-    return this.send<SmartPhrase[], R>(
+    return this.send<"v4GetSmartPhraseByKeyword", SmartPhrase[], R>(
       "v4GetSmartPhraseByKeyword",
       { keyword: String(keyword ?? ""), appliedSection },
       false,
@@ -68,7 +69,7 @@ export class SmartPhraseFactory {
 
   /** Saves a phrase (new without `_id`); the kept keyword answer goes stale. */
   upsertSmartPhrase<R = unknown>(smartPhrase: Partial<SmartPhrase>, success?: Success<unknown, R>, failure?: Failure): Promise<R | unknown> {
-    return this.send<unknown, R>(
+    return this.send<"v4UpsertSmartPhrase", unknown, R>(
       "v4UpsertSmartPhrase",
       { smartPhrase },
       true,
@@ -80,10 +81,16 @@ export class SmartPhraseFactory {
     );
   }
 
-  private async send<T, R>(operation: string, params: Record<string, unknown>, spinner: boolean, onData: (data: T) => R | T, failure: Failure): Promise<R | T | undefined> {
+  private async send<N extends "v4GetSmartPhraseByKeyword" | "v4UpsertSmartPhrase", T, R>(
+    operation: N,
+    params: RequestOf<N>,
+    spinner: boolean,
+    onData: (data: T) => R | T,
+    failure: Failure,
+  ): Promise<R | T | undefined> {
     let reply;
     try {
-      reply = await this.deps.api.call<T>(operation, params, { spinner, requestType: requestType.POST, reqFrom: this.deps.page() });
+      reply = await this.deps.api.call(operation, params, { spinner, requestType: requestType.POST, reqFrom: this.deps.page() });
     } catch (e) {
       failure?.(e);
       return undefined;

@@ -34,7 +34,7 @@ export class VideoUploadGalleryCtrl {
     this.percent = 0;
     let ticket: UploadTicket | undefined;
     try {
-      ticket = (await api.call<UploadTicket>("v2GetAccessTokenVimeoHEP", { fileSize: file.size }, { requestType: requestType.SILENT, signal: this.cleaner.signal })).data;
+      ticket = (await api.call("v2GetAccessTokenVimeoHEP", { fileSize: file.size }, { requestType: requestType.SILENT, signal: this.cleaner.signal })).data;
     } catch {
       ticket = undefined;
     }

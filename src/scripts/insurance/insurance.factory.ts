@@ -1,16 +1,14 @@
 import type { ApiService } from "../shell/api.service";
 import { requestType } from "../shell/request-type.const";
-import type { EligibilityCheck, InsuranceAuthorization, PatientPayer, RemitDetail } from "./insurance.record";
+import type { InsuranceAuthorization, RemitDetail } from "./insurance.record";
+import type { EligibilityHistory } from "./insurance.record";
+
+export type { EligibilityHistory };
 
 export interface InsuranceFactoryDeps {
   api: Pick<ApiService, "call">;
   /** Page name of the screen shown, sent as `reqFrom`. */
   page: () => string;
-}
-
-export interface EligibilityHistory {
-  eligibilityHistory: EligibilityCheck[];
-  patientPayerData: PatientPayer | null;
 }
 
 /** Server reads of a patient's insurance; a failure is logged and read as no record. */
@@ -20,7 +18,7 @@ export class InsuranceFactory {
   /** The remit detail; null when the server has none of that id, undefined when it could not be asked. */
   async getRemitDetail(remitDetailId: string, signal?: AbortSignal): Promise<RemitDetail | null | undefined> {
     try {
-      const reply = await this.deps.api.call<RemitDetail>("v4GetRemitDetail", { remitDetailId }, { spinner: true, requestType: requestType.GET, signal });
+      const reply = await this.deps.api.call("v4GetRemitDetail", { remitDetailId }, { spinner: true, requestType: requestType.GET, signal });
       return reply.data ?? null;
     } catch (e) {
       console.warn("v4GetRemitDetail failed", e);
@@ -30,7 +28,7 @@ export class InsuranceFactory {
 
   async getInsuranceAuthorization(patientId: string, insuranceInformationId: string, authorizationId: string, signal?: AbortSignal): Promise<InsuranceAuthorization | null> {
     try {
-      const reply = await this.deps.api.call<InsuranceAuthorization>(
+      const reply = await this.deps.api.call(
         "v4GetInsuranceAuthorization",
         { patientId, insuranceInformationId, authorizationId },
         { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal },
@@ -44,7 +42,7 @@ export class InsuranceFactory {
 
   async getEligibilityHistory(patientId: string, patientPayerId: string, signal?: AbortSignal): Promise<EligibilityHistory | null> {
     try {
-      const reply = await this.deps.api.call<Partial<EligibilityHistory>>(
+      const reply = await this.deps.api.call(
         "v4GetEligibilityHistory",
         { requestData: { patientId, patientPayerId } },
         { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal },

@@ -77,3 +77,8 @@ export interface EligibilityCheck {
 export interface NotFoundResult {
   isNotFound: true;
 }
+
+export interface EligibilityHistory {
+  eligibilityHistory: EligibilityCheck[];
+  patientPayerData: PatientPayer | null;
+}

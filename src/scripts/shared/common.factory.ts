@@ -165,7 +165,7 @@ export class CommonFactory {
     const kept = this._getDataFromSessionStorage<unknown[]>(SessionConst.STATE_LIST);
     if (kept !== undefined) return kept;
     try {
-      const reply = await this.deps.api.call<unknown[]>("v4GetAllStateByCountryTyv", {}, { spinner: false, requestType: requestType.GET });
+      const reply = await this.deps.api.call("v4GetAllStateByCountryTyv", {}, { spinner: false, requestType: requestType.GET });
       if (reply.data !== undefined && reply.data !== null) this._setDataToSessionStorage(SessionConst.STATE_LIST, reply.data);
       return reply.data ?? undefined;
     } catch (e) {
@@ -210,10 +210,10 @@ export class CommonFactory {
     }
   }
 
-  private async loadSessionList(operation: string, key: string): Promise<unknown[]> {
+  private async loadSessionList(operation: "v2GetAllPlaceOfServiceDataTyv" | "v4GetAllInsuranceModifierTyv", key: string): Promise<unknown[]> {
     let data: unknown;
     try {
-      const reply = await this.deps.api.call<unknown[]>(operation, {}, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page });
+      const reply = await this.deps.api.call(operation, {}, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page });
       data = reply.data;
     } catch (e) {
       console.error(e, "load client data fail");
@@ -335,7 +335,7 @@ export class CommonFactory {
   /** A preference of the signed-in user: null when never saved, {} when the server keeps none. */
   async getUserPreference(type?: string): Promise<unknown> {
     try {
-      const reply = await this.deps.api.call<{ PersonalConfig?: Record<string, unknown> }>("v4GetUserPreference", { type });
+      const reply = await this.deps.api.call("v4GetUserPreference", { type });
       return this.readPreference(reply.data?.PersonalConfig, type);
     } catch (e) {
       console.warn("_getUserPreference error", e);
@@ -345,7 +345,7 @@ export class CommonFactory {
 
   async updateUserPreference(type: string, value: unknown): Promise<unknown> {
     try {
-      const reply = await this.deps.api.call<{ PersonalConfig?: Record<string, unknown> }>("v4UpdateUserPreference", { type, data: value });
+      const reply = await this.deps.api.call("v4UpdateUserPreference", { type, data: value });
       return this.readPreference(reply.data?.PersonalConfig, type);
     } catch (e) {
       console.warn("_updateUserPreference error", e);
@@ -364,7 +364,7 @@ export class CommonFactory {
   // Clinic lists
 
   async getClinicUsers(pageIndex = 1, pageSize = 1000, exclude?: string): Promise<ClinicUsersPage> {
-    const reply = await this.deps.api.call<{ docs?: Array<Record<string, unknown>>; page?: number; pages?: number }>(
+    const reply = await this.deps.api.call(
       "v4GetUserWithoutPatient",
       { exclude, pageSize, pageIndex },
       { spinner: false, requestType: requestType.GET, reqFrom: this.deps.root.page },
@@ -420,7 +420,7 @@ export class CommonFactory {
     const fallback = this.defaultCustomExperience();
     let stored: FormDefinition | undefined;
     try {
-      const reply = await this.deps.api.call<{ DefaultCustomerExperience?: FormDefinition }>(
+      const reply = await this.deps.api.call(
         "v4GetConfigDashboadTyv",
         { endUserId: this.deps.root.userId },
         { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page },
@@ -465,7 +465,7 @@ export class CommonFactory {
   ): Promise<LocationRelationData> {
     let data: { LocationIdList?: unknown[]; LocationIdListObject?: unknown[] } | undefined;
     try {
-      const reply = await this.deps.api.call<{ LocationIdList?: unknown[]; LocationIdListObject?: unknown[] }>(
+      const reply = await this.deps.api.call(
         "v4GetLocationRelationForScheduleKva",
         { type, providerId, locationId, serviceId },
         { spinner: false, requestType: requestType.POST, reqFrom: this.deps.root.page },
@@ -551,7 +551,7 @@ export class CommonFactory {
   /** A patient's profile for the popups; null when it cannot be had. */
   async getPatientInfo(patientId: string): Promise<PatientProfile | null> {
     try {
-      const reply = await this.deps.api.call<Patient>("v4GetUserDetailForProfile", { userId: patientId }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page });
+      const reply = await this.deps.api.call("v4GetUserDetailForProfile", { userId: patientId }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page });
       const p = reply.data;
       if (!p || typeof p !== "object") return null;
       const a = p.Address ?? {};
@@ -659,7 +659,7 @@ export class CommonFactory {
 
   private async getContactLog(contactLogId: string): Promise<ContactLog | null> {
     try {
-      const reply = await this.deps.api.call<ContactLog>("v4GetContactLogByLogId", { contactLogId }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page });
+      const reply = await this.deps.api.call("v4GetContactLogByLogId", { contactLogId }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page });
       return reply.data ?? null;
     } catch (e) {
       console.warn("v4GetContactLogByLogId, ERROR: ", e);

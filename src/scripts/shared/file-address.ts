@@ -1,3 +1,5 @@
+import type { FileOperationName, RequestOf } from "../shell/server/operations";
+
 /**
  * Addresses of server-made files and the names they are saved under. A file name or id from the
  * server is encoded where it goes into an address, and a file is saved under its base name only,
@@ -12,7 +14,11 @@ export function baseName(name: string | null | undefined): string {
 }
 
 /** `host` + "api/" + the operation + the query, each value encoded. */
-export function fileAddress(host: string, operation: string, query: ReadonlyArray<readonly [string, string | number | undefined | null]>): string {
+export function fileAddress<N extends FileOperationName>(
+  host: string,
+  operation: N,
+  query: ReadonlyArray<readonly [keyof RequestOf<N> & string, string | number | undefined | null]>,
+): string {
   const q = query.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? "" : String(v))}`).join("&");
   return `${host}api/${operation}?${q}`;
 }

@@ -1,4 +1,5 @@
 import type { RequestType } from "./request-type.const";
+import type { CallName, ReplyOf, RequestOf } from "./server/operations";
 
 /** The fields `call` adds to every request. */
 export interface EnvelopeFields {
@@ -19,6 +20,11 @@ export interface ApiCallOptions {
   reqFrom?: string;
   /** The caller's screen closing aborts this; the result then never settles and nothing shows. */
   signal?: AbortSignal;
+}
+
+/** What a service needs of `api` to send operations of the registry. */
+export interface ApiCaller {
+  call<N extends CallName>(operation: N, params: RequestOf<N>, options?: ApiCallOptions): Promise<ApiReplyEnvelope<ReplyOf<N>>>;
 }
 
 /** The reply body of every operation of the main back end. */

@@ -38,24 +38,25 @@ async function rejection(p: Promise<unknown>): Promise<ApiError> {
 describe("request envelope", () => {
   it("fills token, role, version and platform by the session state", async () => {
     const h = makeApi(standIn.url);
-    await h.api.call("v4GetPublicSystemConfig", { clinicId: "c-1" });
-    let body = (await stats()).lastBodies.v4GetPublicSystemConfig;
-    expect(body).toMatchObject({ clinicId: "c-1", token: "TRACKING_TOKEN_NULL", currentVersion: "9.9.9", currentPlatform: "web" });
+    await h.api.call("v2GetClinicsByEmail", { email: "front.desk@example.com" }, { requestType: requestType.LOGIN });
+    let body = (await stats()).lastBodies.v2GetClinicsByEmail;
+    expect(body).toMatchObject({ email: "front.desk@example.com", token: "TRACKING_TOKEN_NULL", currentVersion: "9.9.9", currentPlatform: "web" });
 
     h.root.token = "sample-admin-token";
     h.root.userRoleSelected = "Admin";
     h.root.getMobilePlatform = "android";
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     body = (await stats()).lastBodies.v4GetPublicSystemConfig;
     expect(body).toMatchObject({ token: "sample-admin-token", userRoleSelected: "Admin", currentPlatform: "android" });
 
     // After a log-out in the same page the token is the empty text, not the tracking literal.
     h.root.token = "";
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     expect((await stats()).lastBodies.v4GetPublicSystemConfig.token).toBe("");
 
     // A caller's own token and role are kept.
-    await h.api.call("v3ReleaseSession", { token: "own-token", userRoleSelected: "Therapist" }, { requestType: requestType.SILENT });
+    // (No operation names the role among its own fields; the envelope keeps one given all the same.)
+    await h.api.call("v3ReleaseSession", { token: "own-token", userRoleSelected: "Therapist" } as { token: string }, { requestType: requestType.SILENT });
     expect((await stats()).lastBodies.v3ReleaseSession).toMatchObject({ token: "own-token", userRoleSelected: "Therapist" });
   });
 
@@ -63,10 +64,10 @@ describe("request envelope", () => {
     const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const h = makeApi(standIn.url);
     h.root.token = "secret-token-value";
-    await h.api.call("v4GetPublicSystemConfig", { password: "hunter2" });
+    await h.api.call("v4LoginUser", { Email: "maya.okafor", Password: "hunter2" }, { requestType: requestType.LOGIN });
     const logged = info.mock.calls.flat().map(String).join(" ");
     info.mockRestore();
-    expect(logged).toContain("v4GetPublicSystemConfig");
+    expect(logged).toContain("v4LoginUser");
     expect(logged).not.toContain("hunter2");
     expect(logged).not.toContain("secret-token-value");
   });
@@ -75,10 +76,10 @@ describe("request envelope", () => {
 describe("host discovery", () => {
   it("discovers once before the first call and never again", async () => {
     const h = makeApi(standIn.url);
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     expect((await stats()).counts.v3GetHostUrl).toBe(1);
-    await h.api.call("v4GetPublicSystemConfig");
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
+    await h.api.call("v4GetPublicSystemConfig", {});
     const s = await stats();
     expect(s.counts.v3GetHostUrl).toBe(1);
     expect(s.counts.v4GetPublicSystemConfig).toBe(3);
@@ -94,17 +95,17 @@ describe("host discovery", () => {
   ])("an answer with %s sets the host accordingly", async (_label, discoveryHost, expected) => {
     await standIn.control("settings", { discoveryHost });
     const h = makeApi(standIn.url);
-    await h.api.call("v4GetPublicSystemConfig").catch(() => undefined);
+    await h.api.call("v4GetPublicSystemConfig", {}).catch(() => undefined);
     expect(h.root.host).toBe(expected === "default" ? standIn.url : expected);
   });
 
   it("a failed discovery fails the call and the next call tries again", async () => {
     const h = makeApi(standIn.url);
     await fault({ operation: "v3GetHostUrl", kind: "drop" });
-    const err = await rejection(h.api.call("v4GetPublicSystemConfig"));
+    const err = await rejection(h.api.call("v4GetPublicSystemConfig", {}));
     expect(err.code).toBe(errorCode.REQUEST_TIMEOUT);
     expect(h.root.host).toBeUndefined();
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     expect(h.root.host).toBe(standIn.url);
     expect((await stats()).counts.v3GetHostUrl).toBe(2);
   });
@@ -113,7 +114,7 @@ describe("host discovery", () => {
 describe("settling rules", () => {
   it("resolves success with the whole envelope", async () => {
     const h = makeApi(standIn.url);
-    const reply = await h.api.call<Record<string, unknown>>("v4GetPublicSystemConfig");
+    const reply = await h.api.call("v4GetPublicSystemConfig", {});
     expect(reply.errorCode).toBe(0);
     expect(reply.data).toMatchObject({ MaxUploadFileSizeMB: 25 });
   });
@@ -147,7 +148,7 @@ describe("settling rules", () => {
     ["no answer", "drop"],
   ])("%s becomes REQUEST_TIMEOUT", async (_l, kind) => {
     const h = makeApi(standIn.url);
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     await fault({ operation: "v4GetPublicSystemConfig", kind });
     const err = await rejection(h.api.call("v4GetPublicSystemConfig", {}, { requestType: requestType.SILENT }));
     expect(err.code).toBe(errorCode.REQUEST_TIMEOUT);
@@ -157,7 +158,7 @@ describe("settling rules", () => {
 
   it("no answer while the device is offline is NO_INTERNET", async () => {
     const h = makeApi(standIn.url, { online: false });
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     await fault({ operation: "v4GetPublicSystemConfig", kind: "drop" });
     const err = await rejection(h.api.call("v4GetPublicSystemConfig", {}, { requestType: requestType.POST }));
     expect(err.code).toBe(errorCode.NO_INTERNET);
@@ -170,7 +171,7 @@ describe("settling rules", () => {
   ])("a reply that is %s rejects with UNKNOWN_ERROR and a clear message", async (_l, f) => {
     const h = makeApi(standIn.url);
     await fault({ operation: "v4GetPublicSystemConfig", ...f });
-    const err = await rejection(h.api.call("v4GetPublicSystemConfig"));
+    const err = await rejection(h.api.call("v4GetPublicSystemConfig", {}));
     expect(err.code).toBe(errorCode.UNKNOWN_ERROR);
     expect(h.notifier.showMessageApiServerError).toHaveBeenCalledWith("Something went wrong. Please try again.");
   });
@@ -192,7 +193,7 @@ describe("settling rules", () => {
 
   it("a closed screen's request neither settles nor shows anything", async () => {
     const h = makeApi(standIn.url);
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     await fault({ operation: "v4GetPublicSystemConfig", kind: "error", code: errorCode.NOT_EXIST });
     const ctl = new AbortController();
     const settled = vi.fn();
@@ -207,10 +208,10 @@ describe("settling rules", () => {
 describe("busy overlay", () => {
   it("stays while the overlay request runs, and is 0 after failures", async () => {
     const h = makeApi(standIn.url);
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     await fault({ operation: "v4CheckSessionTimeout", kind: "delay", ms: 400 });
     const slow = h.api.call("v4CheckSessionTimeout", {}, { spinner: true, requestType: requestType.SILENT });
-    const fast = h.api.call("v4GetPublicSystemConfig");
+    const fast = h.api.call("v4GetPublicSystemConfig", {});
     await fast;
     await new Promise((r) => setTimeout(r, 50));
     expect(h.root.spinnerCounter).toBe(1);
@@ -228,7 +229,7 @@ describe("busy overlay", () => {
 
   it("a second back end request without spinner leaves the overlay of another on", async () => {
     const h = makeApi(standIn.url);
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     await fault({ operation: "v4GetPublicSystemConfig", kind: "delay", ms: 300 });
     const slow = h.api.call("v4GetPublicSystemConfig", {}, { spinner: true });
     await h.api.callApiNewPlatform("booking/treatment-notes/n1/smart-notes");
@@ -262,9 +263,9 @@ describe("firewall token", () => {
   it("goes with the first protected call only", async () => {
     const h = makeApi(standIn.url, { protectedOperations: ["v4GetPublicSystemConfig"] });
     h.localStore.setItem("awswaf_session_storage", "waf-1");
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     expect((await stats()).lastBodies.v4GetPublicSystemConfig.awsWafToken).toBe("waf-1");
-    await h.api.call("v4GetPublicSystemConfig");
+    await h.api.call("v4GetPublicSystemConfig", {});
     expect((await stats()).lastBodies.v4GetPublicSystemConfig.awsWafToken).toBeUndefined();
     expect(h.localStore.getItem("awswaf_session_storage")).toBeNull();
   });

@@ -2,12 +2,13 @@ import type { HttpClient } from "../../platform/http/http-client";
 import { HttpFailure } from "../../platform/http/http-client";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB } from "./app-type.const";
-import type { ApiCallOptions, ApiReplyEnvelope, ApiRequestEnvelope, NewPlatformOptions, NewPlatformParams } from "./api-types";
+import type { ApiCallOptions, ApiCaller, ApiReplyEnvelope, ApiRequestEnvelope, NewPlatformOptions, NewPlatformParams } from "./api-types";
 import { ApiError } from "./api-types";
 import type { Environment } from "./environment";
 import { errorCode, errorCodeName, isKnownErrorCode } from "./error-code.const";
 import { requestType } from "./request-type.const";
 import type { RootContext } from "./root-context";
+import type { CallName, ReplyOf, RequestOf } from "./server/operations";
 
 export const TRACKING_TOKEN_NULL = "TRACKING_TOKEN_NULL";
 export const AWS_WAF_TOKEN_KEY = "awswaf_session_storage";
@@ -84,14 +85,12 @@ function originOf(url: string): string | undefined {
  * Server access: every operation goes through `call`, which adds the envelope, finds the host on
  * first use, counts the busy overlay and settles by one set of rules.
  */
-export class ApiService {
+export class ApiService implements ApiCaller {
   constructor(private readonly deps: ApiDeps) {}
 
-  call<T = unknown, P extends object = Record<string, unknown>>(
-    operation: string,
-    params?: P,
-    options: ApiCallOptions = {},
-  ): Promise<ApiReplyEnvelope<T>> {
+  /** `operation` is a name of the operations registry; its request fields and reply type come from there. */
+  call<N extends CallName>(operation: N, params: RequestOf<N>, options: ApiCallOptions = {}): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
+    type T = ReplyOf<N>;
     const { root } = this.deps;
     const envelope = this.envelope(params);
     const kind = options.requestType ?? -1;
@@ -151,7 +150,7 @@ export class ApiService {
     }
   }
 
-  private envelope<P extends object>(params: P | undefined): ApiRequestEnvelope {
+  private envelope(params: object | undefined): ApiRequestEnvelope {
     const { root } = this.deps;
     const env: ApiRequestEnvelope = { ...(params as Record<string, unknown> | undefined) };
     if (typeof env.token !== "string" || env.token === "") {

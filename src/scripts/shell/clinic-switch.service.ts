@@ -3,22 +3,15 @@ import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
 import { escapeHtml } from "../shared/html-sanitizer";
-import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
+import type { ApiCaller } from "./api-types";
 import { ScreenTypeConst, type ScreenType } from "./app-type.const";
-import { isLoginData, type LoginData } from "./login-data.record";
+import { isLoginData, type ChangeClinicRecord } from "./login-data.record";
 import { requestType } from "./request-type.const";
 import { v2RoleConst } from "./role.const";
 import { SessionConst } from "./session.const";
 import type { ClinicEntry } from "./shell-events-fields";
 
-/** A record of "v4ChangeClinic": the person's user record in one clinic. */
-export interface ChangeClinicRecord {
-  _id?: string;
-  Client?: { _id?: string; ClientName?: string; LogoUrl?: string; [field: string]: unknown };
-  Notification?: unknown;
-  Roles?: string[];
-  [field: string]: unknown;
-}
+export type { ChangeClinicRecord };
 
 /** The server operation that moves the session to another clinic's user record and role. */
 export const SWITCH_CLINIC_ACCOUNT = "v4SwitchClinicAccount";
@@ -42,7 +35,7 @@ export interface ClinicSwitchRoot {
 
 export interface ClinicSwitchDeps {
   root: ClinicSwitchRoot;
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   commonService: Pick<CommonService, "popupAlert">;
   t: Translate;
   sessionStore: KeyValueStore;
@@ -80,7 +73,7 @@ export class ClinicSwitchService {
     this.all = [];
     root.v4ChangeClinicSpinner = true;
     try {
-      const reply = await api.call<ChangeClinicRecord[]>("v4ChangeClinic", {}, { spinner: false, requestType: requestType.SILENT });
+      const reply = await api.call("v4ChangeClinic", {}, { spinner: false, requestType: requestType.SILENT });
       root.v4ChangeClinicSpinner = undefined;
       const records = Array.isArray(reply.data) ? reply.data : [];
       const entries = records.filter((r) => r && typeof r === "object").map(entryOf);
@@ -133,7 +126,7 @@ export class ClinicSwitchService {
     const role = root.selectedTempRole;
     if (!entry || !role) return;
     try {
-      const reply = await api.call<LoginData>(SWITCH_CLINIC_ACCOUNT, { userId: entry.id, clinicId: entry.clinic, role }, { spinner: true, requestType: requestType.POST });
+      const reply = await api.call(SWITCH_CLINIC_ACCOUNT, { userId: entry.id, clinicId: entry.clinic, role }, { spinner: true, requestType: requestType.POST });
       if (!isLoginData(reply.data)) throw new Error("not a session record");
       const text = JSON.stringify(reply.data);
       sessionStore.setItem(SessionConst.LOGIN_IN_DATA, text);

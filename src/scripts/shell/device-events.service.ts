@@ -4,7 +4,7 @@ import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { SocketClient } from "../../platform/socket/socket-client";
 import { SCHEDULE_LINK_NAME } from "../calendar/appointment-status.const";
 import type { CommonService } from "../shared/common.service";
-import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
+import type { ApiCaller } from "./api-types";
 import type { AppEventHub } from "./app-events";
 import { BottomSheetRedirectCtrl } from "./bottom-sheet-redirect.ctrl";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
@@ -66,7 +66,7 @@ export interface DeviceEventsDeps {
   win: Window | undefined;
   routing: () => DeviceRouting;
   socket: { getConnection(): SocketClient | undefined; connect(): void };
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   commonService: Pick<CommonService, "openPopup">;
   popups: NeighbourPopups;
   setBadge: (count: number) => void;

@@ -130,3 +130,12 @@ export function isLoginData(value: unknown): value is LoginData {
     typeof client._id === "string"
   );
 }
+
+/** A record of "v4ChangeClinic": the person's user record in one clinic. */
+export interface ChangeClinicRecord {
+  _id?: string;
+  Client?: { _id?: string; ClientName?: string; LogoUrl?: string; [field: string]: unknown };
+  Notification?: unknown;
+  Roles?: string[];
+  [field: string]: unknown;
+}

@@ -3,13 +3,9 @@ import { TusResumableUploadClient } from "../../platform/tus/tus-resumable-uploa
 import type { UploadAnswer, UploadTransport } from "../../platform/upload/upload-transport";
 import { XhrUploadTransport } from "../../platform/upload/xhr-upload-transport";
 import { VIDEO_HOST_DEFAULTS } from "./video-host.const";
+import type { UploadTicket } from "./upload-ticket.record";
 
-/** The reply `data` of `v2GetAccessTokenVimeoHEP`: where the file goes and the video's API path. */
-export interface UploadTicket {
-  upload?: { upload_link?: string };
-  /** "/videos/" followed by the video id. */
-  uri?: string;
-}
+export type { UploadTicket };
 
 export interface MediaUploaderOptions {
   file: Blob;

@@ -7,7 +7,8 @@ import { common } from "../shared/common.util";
 import type { DownloadService } from "../shared/download.service";
 import { escapeHtml } from "../shared/html-sanitizer";
 import type { ViewerService } from "../shared/viewer.service";
-import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
+import type { ApiCaller } from "./api-types";
+import { operationPath, type RequestOf } from "./server/operations";
 import { AppTypeConst, ScreenTypeConst, type AppType, type ScreenType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
@@ -78,7 +79,7 @@ export interface MenuLinksDeps {
   root: MenuLinksRoot;
   settings: HandOffSettings;
   navigator: () => Navigator;
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   commonService: Pick<CommonService, "popupAlert" | "openPopup">;
   device: DeviceBridge;
   page: Pick<BrowserPage, "openExternal">;
@@ -191,9 +192,12 @@ export class MenuLinksService {
   }
 
   /** The patient the server names; null when it names none; undefined when the lookup failed. */
-  private async patientOf(operation: string, params: Record<string, string>): Promise<string | null | undefined> {
+  private async patientOf(
+    operation: "v3GetPatientOfDocument" | "v4GetPatientInfoOfTreatmentNoteYvt",
+    params: RequestOf<"v3GetPatientOfDocument" | "v4GetPatientInfoOfTreatmentNoteYvt">,
+  ): Promise<string | null | undefined> {
     try {
-      const reply = await this.deps.api.call<{ Patient?: unknown }>(operation, params, { spinner: true, requestType: requestType.SILENT });
+      const reply = await this.deps.api.call(operation, params, { spinner: true, requestType: requestType.SILENT });
       const p = reply.data?.Patient;
       return typeof p === "string" && p !== "" ? p : null;
     } catch {
@@ -237,7 +241,7 @@ export class MenuLinksService {
       root.spinnerCounter += 1;
       try {
         // The device's file transfer fetches by address alone: this operation takes the token there.
-        const url = `${root.host ?? root.defaultHost}api/v2GetPatientHelpTyv?token=${encodeURIComponent(root.token ?? "")}`;
+        const url = `${root.host ?? root.defaultHost}${operationPath("v2GetPatientHelpTyv")}?token=${encodeURIComponent(root.token ?? "")}`;
         const file = await this.deps.downloadService.download(url, PATIENT_HELP_FILE);
         this.deps.viewerService.showPDF(file);
       } catch {

@@ -5,7 +5,7 @@ import type { CommonService } from "../shared/common.service";
 import type { FileActions } from "../shared/file-actions.service";
 import { claimFormPdfAddress, invoicePdfAddress, x12Address } from "../shared/file-address";
 import { escapeHtml } from "../shared/html-sanitizer";
-import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
+import type { ApiCaller } from "./api-types";
 import { AppTypeConst, type AppType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
@@ -60,7 +60,7 @@ export interface PushedEventsDeps {
   t: Translate;
   commonService: Pick<CommonService, "showToast" | "openPopup">;
   fileActions: Pick<FileActions, "downloadFile" | "printFile">;
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   popups: NeighbourPopups;
   navigator: () => Navigator;
 }
@@ -266,7 +266,7 @@ export class PushedEventsService {
     if (!root.userId) return;
     let counts: Partial<Record<keyof typeof BADGE_SLOTS, unknown>> | undefined;
     try {
-      counts = (await api.call<Partial<Record<keyof typeof BADGE_SLOTS, unknown>>>(GET_NUMBER_NOTIFICATION, {}, { requestType: requestType.SILENT })).data;
+      counts = (await api.call(GET_NUMBER_NOTIFICATION, {}, { requestType: requestType.SILENT })).data;
     } catch {
       return;
     }

@@ -144,7 +144,7 @@ describe("registration and rooms", () => {
     h.factory.joinRoom("r");
     h.factory.roomLeave("r");
     h.factory.sendRoomMessage("r", "hi");
-    h.factory.action("x", {}, completion);
+    h.factory.action("createChatRoom", { roomName: "x" }, completion);
     h.factory.disconnect();
     expect(h.clients).toHaveLength(0);
     expect(completion).not.toHaveBeenCalled();
@@ -181,10 +181,10 @@ describe("registration and rooms", () => {
     h.factory.init(false);
     await settle();
     h.factory.inviteUserJoinRoom("group-1", "u-9");
-    h.client().replies.set("ping", { pong: true });
+    h.client().replies.set("createChatRoom", { pong: true });
     const completion = vi.fn();
-    h.factory.action("ping", { a: 1 }, completion);
-    h.factory.action("unanswerable", {}, completion);
+    h.factory.action("createChatRoom", { roomName: "ping" }, completion);
+    h.factory.action("inviteUserJoinChatRoom", { roomName: "unanswered", userId: "u-9" }, completion);
     h.factory.sendMessage("hello there");
     await settle();
     h.client().drop();

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { ActionReply, SocketClient, Unsubscribe } from "../../platform/socket/socket-client";
 import type { Translate } from "../../i18n";
-import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
+import type { ApiCaller } from "./api-types";
 import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB, ScreenTypeConst, type MobilePlatform, type ScreenType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
 import { uniqueDeviceId } from "./device-id";
@@ -10,6 +10,15 @@ import { SessionConst } from "./session.const";
 import { KickOutType, messageTypeConst } from "./socket-message.const";
 import { dispatchSocketMessage } from "./socket-message.dispatcher";
 import type { SocketMessageInfo, SocketNotice } from "./socket-notice.record";
+import type { RequestOf, SocketActionName } from "./server/operations";
+import type { SocketRegistration } from "./socket-registration.record";
+
+export type { SocketRegistration };
+
+/** A socket action of the operations registry. */
+function sendAction<N extends SocketActionName>(client: SocketClient, name: N, params: RequestOf<N>): Promise<ActionReply> {
+  return client.action(name, { ...params });
+}
 
 /** The root fields the socket reads and writes. */
 export interface RealtimeRoot {
@@ -43,23 +52,11 @@ export interface RealtimeSocketDeps {
   localStore: KeyValueStore;
   /** The platform client for a server host. */
   createClient(host: string): SocketClient;
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   t: Translate;
   kickOut: KickOutSteps;
   /** Presents a system notice that offers a follow-up action. */
   followUp(notice: SocketNotice): void;
-}
-
-/** The registration record of `v3WSRegisterSocket`. */
-export interface SocketRegistration {
-  token: string | undefined;
-  userRoleSelected: string | undefined;
-  currentVersion: string;
-  socketId: string;
-  deviceId: string;
-  browserType: "web" | "mobile";
-  kickout: boolean;
-  currentPlatform: string;
 }
 
 export const CLINIC_DEACTIVATED_TEXT = "Clinic is deactivated. Please contact Kelvora for the support.";
@@ -176,14 +173,14 @@ export class RealtimeSocketFactory {
   }
 
   inviteUserJoinRoom(roomName: string, userId: string): void {
-    if (this.connection) this.quiet(this.connection.action("inviteUserJoinChatRoom", { roomName, userId }), "inviteUserJoinChatRoom");
+    if (this.connection) this.quiet(sendAction(this.connection, "inviteUserJoinChatRoom", { roomName, userId }), "inviteUserJoinChatRoom");
   }
 
   /** Any socket action; the completion gets the reply, or `{ error }` when none came. */
-  action(name: string, params: Record<string, unknown> = {}, completion?: (reply: ActionReply) => void): void {
+  action<N extends SocketActionName>(name: N, params: RequestOf<N>, completion?: (reply: ActionReply) => void): void {
     const client = this.connection;
     if (!client) return;
-    client.action(name, params).then(
+    sendAction(client, name, params).then(
       (reply) => completion?.(reply),
       (e: unknown) => completion?.({ error: e instanceof Error ? e.message : String(e) }),
     );
@@ -260,7 +257,7 @@ export class RealtimeSocketFactory {
       kickout: this.kickoutFlag,
       currentPlatform: platform === PLATFORM_IOS || platform === PLATFORM_ANDROID ? platform : PLATFORM_WEB,
     };
-    this.quiet(client.action("v3WSRegisterSocket", { ...registration }), "v3WSRegisterSocket");
+    this.quiet(sendAction(client, "v3WSRegisterSocket", registration), "v3WSRegisterSocket");
     const wanted = [root.userId, root.connectRoom, ...this.rooms].filter((r): r is string => typeof r === "string" && r !== "");
     for (const room of new Set(wanted)) void this.join(client, room);
   }
@@ -268,7 +265,7 @@ export class RealtimeSocketFactory {
   /** The server creates the room first; the connection is added once it has answered. */
   private async join(client: SocketClient, name: string): Promise<void> {
     try {
-      await client.action("createChatRoom", { roomName: name, clientRoom: this.deps.root.clientId });
+      await sendAction(client, "createChatRoom", { roomName: name, clientRoom: this.deps.root.clientId });
       if (client !== this.connection) return;
       await client.roomAdd(name);
     } catch (e) {

@@ -22,6 +22,7 @@ import { FileUploadService } from "../shared/uploads/file-upload.service";
 import { SignedUploadRepository } from "../shared/uploads/signed-upload.repository";
 import { signedUploads } from "../shared/uploads/signed-upload.service";
 import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "../shared/scope-cleaner";
+import type { ApiCaller } from "./api-types";
 import { ApiService, type ApiHooks } from "./api.service";
 import { BiometricDataService } from "./biometric-data.service";
 import { DeviceSecureStorageService } from "./device-secure-storage.service";
@@ -164,7 +165,8 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   const internalLinks = new InternalLinkService({ root, events: root.events, popups, links, navigator: () => navigator.current });
   const optedOutEmail = new OptedOutEmailNotices({ confirm: (): CommonService => commonService, t, root, events: root.events, popups, links, internalLinks });
   // The time-zone requests reach `api` once it exists.
-  const timeZoneList = new TimeZoneListService({ api: { call: (operation, params, options) => api.call(operation, params, options) }, sessionStore: ports.sessionStore, page: () => root.page });
+  const lateApi: ApiCaller = { call: (operation, params, options) => api.call(operation, params, options) };
+  const timeZoneList = new TimeZoneListService({ api: lateApi, sessionStore: ports.sessionStore, page: () => root.page });
   const commonService = new CommonService({ popups, notices, t, biometric, twoFactorPopup, fileUploads, internalLinks, optedOutEmail, timeZoneList });
   const apiHooks: ApiHooks = { clearSession: () => undefined };
   const api = new ApiService({

@@ -75,7 +75,7 @@ export class WebSessionTimeout {
     if (!this.hasSession()) return;
     let minutes: number;
     try {
-      const reply = await api.call<number>("v4CheckSessionTimeout", {}, { requestType: requestType.SILENT });
+      const reply = await api.call("v4CheckSessionTimeout", {}, { requestType: requestType.SILENT });
       const n = Number(reply.data ?? 0);
       minutes = Number.isFinite(n) ? n : 0;
     } catch (e) {

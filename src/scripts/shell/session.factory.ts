@@ -317,7 +317,7 @@ export class SessionFactory {
     }
     let data: unknown;
     try {
-      const reply = await api.call<Record<string, unknown>>("v4GetPublicSystemConfig", {}, { requestType: requestType.GET });
+      const reply = await api.call("v4GetPublicSystemConfig", {}, { requestType: requestType.GET });
       data = reply.data;
     } catch (e) {
       console.warn("v4GetPublicSystemConfig failed", e instanceof ApiError ? e.code : undefined);
@@ -386,7 +386,7 @@ export class SessionFactory {
   /** Asks the server for the session of the stored token: its fresh record, or "ended". */
   private async check(record: LoginData): Promise<LoginData | "ended" | undefined> {
     try {
-      const reply = await this.deps.api.call<LoginData>(GET_LOGIN_SESSION, { token: record.Token.TokenValue }, { requestType: requestType.SILENT });
+      const reply = await this.deps.api.call(GET_LOGIN_SESSION, { token: record.Token.TokenValue }, { requestType: requestType.SILENT });
       const fresh = reply.data;
       return isLoginData(fresh) && fresh._id === record._id ? fresh : undefined;
     } catch (e) {

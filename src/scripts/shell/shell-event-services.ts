@@ -31,6 +31,7 @@ import type { RootContext } from "./root-context";
 import type { SessionFactory } from "./session.factory";
 import type { ShellHooks } from "./shell-hooks";
 import { SystemNoticeActions } from "./system-notice-actions.service";
+import { operationPath } from "./server/operations";
 
 /** The services of the socket, pushed and device events, links, menus and file handling. */
 export interface ShellEventServices {
@@ -180,7 +181,7 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
     viewerService,
     // The token goes in the request body, not in an address.
     fetchHelpPdf: async () =>
-      (await http.request<Blob>({ method: "POST", url: `${host()}api/v2GetPatientHelpTyv`, body: { token: root.token, userRoleSelected: root.userRoleSelected }, responseType: "blob" })).data,
+      (await http.request<Blob>({ method: "POST", url: `${host()}${operationPath("v2GetPatientHelpTyv")}`, body: { token: root.token, userRoleSelected: root.userRoleSelected }, responseType: "blob" })).data,
     clock,
     doc,
     win,

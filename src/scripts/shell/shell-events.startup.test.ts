@@ -82,8 +82,8 @@ describe("start-up of the shell's events", () => {
     const { services } = setUp({ request: <T>() => Promise.resolve({ status: 200, data: JSON.stringify({ errorCode: errorCode.NEW_VERSION_AVAILABLE }) as T }) });
     const { root, api } = services;
     root.host = "http://server.test/";
-    await api.call("v3GetSomething").catch(() => undefined);
-    await api.call("v3GetSomething").catch(() => undefined);
+    await api.call("v4GetPublicSystemConfig", {}).catch(() => undefined);
+    await api.call("v4GetPublicSystemConfig", {}).catch(() => undefined);
     const notices = (root.listNotification as NotificationGroup[]).flatMap((g) => g.NotificationList.map((n) => n.NotificationType));
     expect(notices).toEqual(["UpdateVersion"]);
     expect(root.icons.find((i) => i.id === 12)?.number).toBe(1);

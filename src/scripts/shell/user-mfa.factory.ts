@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { Clock } from "../../platform/clock/clock";
-import type { ApiCallOptions, ApiReplyEnvelope } from "./api-types";
+import type { ApiCallOptions, ApiCaller } from "./api-types";
 import { requestType } from "./request-type.const";
 import { v2RoleConst } from "./role.const";
 import { USER_MFA_VIEW_MODEL, type Method2FA, type OtpCodes, type UserMfaViewModel } from "./two-factor.const";
@@ -20,7 +20,7 @@ export interface UserMfaRoot {
 }
 
 export interface UserMfaDeps {
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   root: UserMfaRoot;
   clock: Clock;
   session: TwoFactorSession;
@@ -157,7 +157,7 @@ export class UserMFAFactory {
         fingerPrintId: this.deps.root.fingerPrintId,
         isVerifyPhoneNumber: Boolean(scope.isVerifyPhoneNumber),
       };
-      this.deps.api.call<GenerateOtpReply>("v4GenerateUserOTP", request, this.options()).then(
+      this.deps.api.call("v4GenerateUserOTP", request, this.options()).then(
         (reply) => this.onCodeGenerated(scope, reply.data, generation),
         (e: unknown) => {
           console.error("sendOTPCode: v4GenerateUserOTP failed", e);
@@ -267,7 +267,7 @@ export class UserMFAFactory {
       fingerPrintId: this.deps.root.fingerPrintId,
       isVerifyPhoneNumber: Boolean(scope.isVerifyPhoneNumber),
     };
-    this.deps.api.call<VerifyOtpReply>("v4VerifyUserOTP", request, this.options()).then(
+    this.deps.api.call("v4VerifyUserOTP", request, this.options()).then(
       (reply) => this.onVerifyReply(scope, reply.data),
       (e: unknown) => {
         this.stopTimerInterval();
@@ -448,14 +448,14 @@ export class UserMFAFactory {
     isDependentAccount?: boolean,
   ): void {
     const call = isAccountSetting
-      ? this.deps.api.call<T>(
+      ? this.deps.api.call(
           "v4Get2FAForUser",
           { userId: userId || this.deps.root.userId, ...(isDependentAccount === undefined ? {} : { isDependentAccount }) },
           this.options(),
         )
-      : this.deps.api.call<T>("v4GetSecuritySettingClinic", {}, this.options());
+      : this.deps.api.call("v4GetSecuritySettingClinic", {}, this.options());
     call
-      .then((reply) => done(reply.data ?? null))
+      .then((reply) => done((reply.data ?? null) as T | null))
       .catch((e: unknown) => console.error("get2FASettings:", e));
   }
 
@@ -467,7 +467,7 @@ export class UserMFAFactory {
   ): void {
     const id = userId || this.deps.root.userId;
     this.deps.api
-      .call<T>("v4Update2FAForUser", { userId: id, requestData: mfaSetting }, this.options())
+      .call("v4Update2FAForUser", { userId: id, requestData: mfaSetting }, this.options())
       .then((reply) => {
         const data = reply.data;
         if (!data) {
@@ -479,7 +479,7 @@ export class UserMFAFactory {
           session.MFASetting = { ...(session.MFASetting ?? {}), ...data.MFASetting };
           this.deps.session.write(session);
         }
-        done?.(data);
+        done?.(data as T);
       })
       .catch((e: unknown) => console.error("updateUser2FASettings:", e));
   }

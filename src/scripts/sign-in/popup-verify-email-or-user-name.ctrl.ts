@@ -1,21 +1,18 @@
 import type { Translate } from "../../i18n";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/api-types";
+import type { ApiCaller } from "../shell/api-types";
 import { errorCode } from "../shell/error-code.const";
 import { requestType } from "../shell/request-type.const";
 import { passwordHash } from "./password-hash";
+import type { VerifyEmailAccountReply } from "./sign-in.record";
+
+export type { VerifyEmailAccountReply };
 
 export interface VerifyEmailOrUserNameData {
   /** The popup's title; the two-factor on/off title when absent. */
   title?: string;
   /** The user's own two-factor switch as it was before the change. */
   enable2FA: boolean;
-}
-
-/** `data` of "v4VerifyEmailAccount2FAForUser": `statusCode` OK or LOGIN_FAIL. */
-export interface VerifyEmailAccountReply {
-  statusCode?: number;
-  [field: string]: unknown;
 }
 
 interface CredentialForm {
@@ -35,7 +32,7 @@ export class PopupVerifyEmailOrUserNameCtrl {
   readonly title: string;
   private readonly modal: PopupModal<VerifyEmailAccountReply>;
   private readonly t: Translate;
-  private readonly api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  private readonly api: ApiCaller;
   private readonly root: { userId: string | undefined; userRoleSelected: string | undefined; page: string };
 
   constructor(ctx: PopupContext<VerifyEmailOrUserNameData, undefined, VerifyEmailAccountReply>) {
@@ -63,7 +60,7 @@ export class PopupVerifyEmailOrUserNameCtrl {
       f.errorPasswordMessage = this.t("PleaseEnterYourPassword");
       return;
     }
-    const reply = await this.api.call<VerifyEmailAccountReply>(
+    const reply = await this.api.call(
       "v4VerifyEmailAccount2FAForUser",
       {
         userId: this.root.userId,

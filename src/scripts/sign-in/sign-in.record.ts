@@ -85,3 +85,18 @@ export interface ActivationReply {
   data?: Record<string, unknown> | null;
   userName?: string;
 }
+
+/** The new password of the first sign-in or of a reset link, as it is sent. */
+export interface NewPasswordInfo {
+  /** MD5 of the trimmed password. */
+  Password: string;
+  SecurityQuestionId: number;
+  /** The normalised answer. */
+  SecurityQuestionAnswer: string;
+}
+
+/** `data` of "v4VerifyEmailAccount2FAForUser": `statusCode` OK or LOGIN_FAIL. */
+export interface VerifyEmailAccountReply {
+  statusCode?: number;
+  [field: string]: unknown;
+}

@@ -1,26 +1,20 @@
-import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/api-types";
+import type { ApiCallOptions, ApiReplyEnvelope, ApiCaller } from "../shell/api-types";
 import { requestType } from "../shell/request-type.const";
+import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
 import type { MfaUser } from "../shell/two-factor.record";
-import type { ActivationReply, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, UserInClinic } from "./sign-in.record";
+import type { ActivationReply, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, NewPasswordInfo, UserInClinic } from "./sign-in.record";
+
+export type { NewPasswordInfo };
 
 /** The sign-in operation; the server expects the MD5 of the password in `Password`. */
 export const SIGN_IN_OPERATION = "v4LoginUser";
 
 export interface SignInRepositoryDeps {
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   /** The current page name, sent as `reqFrom`. */
   page: () => string;
   /** The screen's signal: once it closes, no reply settles into it. */
   signal?: AbortSignal;
-}
-
-/** The new password of the first sign-in or of a reset link, as it is sent. */
-export interface NewPasswordInfo {
-  /** MD5 of the trimmed password. */
-  Password: string;
-  SecurityQuestionId: number;
-  /** The normalised answer. */
-  SecurityQuestionAnswer: string;
 }
 
 /**
@@ -34,8 +28,8 @@ export class SignInRepository {
     return { spinner, requestType: kind as ApiCallOptions["requestType"], reqFrom: this.deps.page(), signal: this.deps.signal };
   }
 
-  private login<T>(operation: string, params: object): Promise<ApiReplyEnvelope<T>> {
-    return this.deps.api.call<T>(operation, params, this.options(requestType.LOGIN, true));
+  private login<N extends CallName>(operation: N, params: RequestOf<N>): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
+    return this.deps.api.call(operation, params, this.options(requestType.LOGIN, true));
   }
 
   signIn(request: LoginRequest): Promise<ApiReplyEnvelope<LoginUserRecord[] | LockOutData>> {
@@ -44,14 +38,14 @@ export class SignInRepository {
 
   /** The parent account of a dependant, or undefined; rejects when the request fails. */
   async getParentForDependent(clientId: string, userId: string): Promise<MfaUser | undefined> {
-    const reply = await this.deps.api.call<MfaUser | null>("v4GetParentForDependent2FASettings", { clientId, userId }, this.options(requestType.SILENT, true));
+    const reply = await this.deps.api.call("v4GetParentForDependent2FASettings", { clientId, userId }, this.options(requestType.SILENT, true));
     const parent = reply.data;
     return parent && typeof parent === "object" ? parent : undefined;
   }
 
   /** The terms of use to accept, as HTML. */
   async getTermOfUse(): Promise<string> {
-    const reply = await this.deps.api.call<{ Content?: string } | null>("v2GetTermOfUse", {}, this.options(requestType.GET, true));
+    const reply = await this.deps.api.call("v2GetTermOfUse", {}, this.options(requestType.GET, true));
     return typeof reply.data?.Content === "string" ? reply.data.Content : "";
   }
 
@@ -97,6 +91,6 @@ export class SignInRepository {
   }
 
   async activateAccount(activationKey: string): Promise<ActivationReply> {
-    return (await this.login<Record<string, unknown> | null>("v2ActivateAccount", { activationKey })) as ActivationReply;
+    return (await this.login("v2ActivateAccount", { activationKey })) as ActivationReply;
   }
 }

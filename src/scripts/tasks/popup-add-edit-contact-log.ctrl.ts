@@ -50,7 +50,7 @@ export class PopupAddEditContactLogCtrl {
   async init(): Promise<void> {
     if (this.contactLogId) {
       try {
-        const reply = await this.services.api.call<ContactLog>(
+        const reply = await this.services.api.call(
           "v4GetContactLogByLogId",
           { contactLogId: this.contactLogId },
           { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal },

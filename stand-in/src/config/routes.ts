@@ -1,6 +1,8 @@
+import { operationNames } from "../../../src/scripts/operations";
+
 // Operations are reached as POST api/<operation> through automatic routes; the files the server
-// makes are also opened by address (GET api/<operation>?type=view|download&...).
-const FILE_OPERATIONS = ["v4ViewPDF1500FormTyv", "v4DownloadX12Kva", "v2ViewPDFInvoicePatientTyv", "v2GetPatientHelpTyv"];
+// makes (the registry's file operations) are also opened by address (GET api/<operation>?type=view|download&...).
+const FILE_OPERATIONS = operationNames("file");
 
 export const DEFAULT = {
   routes: () => ({

@@ -1,11 +1,12 @@
-import { action, api, chatRoom, Initializer, log } from "actionhero";
+import { action, api, chatRoom, config, Initializer, log } from "actionhero";
 import type { IncomingMessage, ServerResponse } from "http";
 import * as path from "path";
 import { addFault, clearFaults, takeFault, type Fault } from "../lib/faults";
 import { errorCode } from "../lib/operation";
 import { serveStatic } from "../lib/static-files";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
-import { countRequest, resetStats, statsSnapshot } from "../lib/stats";
+import { isOperationName, operationNames } from "../../../src/scripts/operations";
+import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from "../lib/stats";
 import { area, resetStore } from "../lib/store";
 import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
 import { resetVideoUploads, TUS_PATH, videoUploads } from "../lib/video-host";
@@ -124,6 +125,9 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       return sendJson(res, 200, { ok: true });
     case "stats":
       return sendJson(res, 200, statsSnapshot());
+    case "operations":
+      // What the stand-in answers, for the test that holds it to the client's registry.
+      return sendJson(res, 200, { answered: answeredOperations(), fileRoutes: FILE_ROUTES });
     case "push": {
       const room = String(body.room ?? "");
       await chatRoom.broadcast({}, room, body.message);
@@ -159,6 +163,22 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     default:
       return sendJson(res, 404, { error: "unknown control" });
   }
+}
+
+/** The operations the stand-in answers: its actions, and host discovery, which the gate answers itself. */
+function answeredOperations(): string[] {
+  return [...Object.keys(api.actions.actions), "v3GetHostUrl"];
+}
+
+const FILE_ROUTES = operationNames("file");
+
+/**
+ * A name outside the client's registry (or one the stand-in has no answer for) is refused in a
+ * way a test can tell apart, and kept for the browser tests, which fail on any.
+ */
+function refuseUnknown(operation: string, res: ServerResponse): void {
+  recordUnknownOperation(operation);
+  sendJson(res, 404, { errorCode: errorCode.UNKNOWN_ERROR, reason: `Unknown operation: ${operation}` });
 }
 
 async function secondBackEnd(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -217,6 +237,7 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
       const host = settings.discoveryHost === undefined ? `${ownOrigin(req)}/` : settings.discoveryHost;
       return sendJson(res, 200, host === null ? { errorCode: 0 } : { errorCode: 0, data: host });
     }
+    if (!isOperationName(operation) || !answeredOperations().includes(operation)) return refuseUnknown(operation, res);
     if (fault) {
       // Requests answered by a fault still count as received (a delayed one is counted by its operation).
       if (fault.kind !== "delay") countRequest(operation, {}, req.headers);
@@ -243,6 +264,12 @@ export class HttpGate extends Initializer {
   override async initialize(): Promise<void> {
     resetStore();
     resetObjectStore();
+    // Socket actions of unknown names are kept as well.
+    const errors = config.errors as { unknownAction: (data: { action?: string }) => unknown };
+    errors.unknownAction = (data) => {
+      recordUnknownOperation(String(data.action ?? ""));
+      return `Unknown operation: ${String(data.action ?? "")}`;
+    };
     action.addMiddleware({
       name: "count-requests",
       global: true,

@@ -1,5 +1,7 @@
 import { Action, type ActionProcessor } from "actionhero";
+import type { CallName, FileOperationName, OperationName, ReplyOf, SocketActionName } from "../../../src/scripts/shell/server/operations";
 import { errorCode } from "../../../src/scripts/shell/error-code.const";
+import "../../../src/scripts/operations";
 import { area } from "./store";
 
 export { errorCode };
@@ -13,9 +15,9 @@ export interface Envelope {
   [field: string]: unknown;
 }
 
-export interface Reply {
+export interface Reply<D = unknown> {
   errorCode?: number;
-  data?: unknown;
+  data?: D | null;
   total?: number;
   reason?: string;
   message?: string;
@@ -54,12 +56,29 @@ export function requireSession(params: Envelope): SessionRecord {
 }
 
 /**
- * Defines one server operation as an actionhero action. The handler returns the reply envelope
- * (or only its data) and throws a Refusal for failures.
+ * What the stand-in's `data` must look like for a reply type the client reads: the same kind of
+ * value (text, number, list, record), and in records only fields the client's record names. The
+ * fixtures are loosely typed, so field values are not checked.
  */
-export function operation(
-  name: string,
-  handler: (params: Envelope, ctx: { connection: unknown }) => Reply | Promise<Reply>,
+export type StandInData<T> = T extends string | number | boolean | null | undefined
+  ? T
+  : T extends ReadonlyArray<infer E>
+    ? ReadonlyArray<StandInData<E>>
+    : T extends object
+      ? { [K in keyof T]?: unknown }
+      : unknown;
+
+/** The reply envelope of a registry operation, as a handler gives it. */
+export type ReplyFor<N extends OperationName> = Reply<StandInData<ReplyOf<N>>>;
+
+/**
+ * Defines one server operation of the client's registry as an actionhero action: the name must
+ * be a registry entry, and the reply's `data` has the type the client reads. The handler returns
+ * the reply envelope and throws a Refusal for failures.
+ */
+export function operation<N extends CallName | SocketActionName>(
+  name: N,
+  handler: (params: Envelope, ctx: { connection: unknown }) => ReplyFor<N> | Promise<ReplyFor<N>>,
 ): new () => Action {
   return class extends Action {
     constructor() {
@@ -86,6 +105,42 @@ export function operation(
           throw e;
         }
       }
+    }
+  };
+}
+
+type Pipe = (buffer: Buffer | string, headers: Record<string, string>) => void;
+
+/**
+ * A file the server makes (a registry entry reached by address), answered as the file itself.
+ * `seen` gets each request's fields without the token.
+ */
+export function fileOperation(
+  name: FileOperationName,
+  make: (params: Envelope) => { body: Buffer | string; type: string },
+  seen?: (fields: Record<string, unknown>) => void,
+): new () => Action {
+  return class extends Action {
+    constructor() {
+      super();
+      this.name = name;
+      this.description = name;
+      this.inputs = {};
+      this.logLevel = "debug";
+      this.toDocument = false;
+    }
+
+    async run(data: Partial<ActionProcessor<Action>>): Promise<void> {
+      const params = { ...(data.params as Envelope) };
+      const { token: _token, action: _action, apiVersion: _v, ...kept } = params;
+      seen?.({ operation: name, ...kept });
+      const file = make(params);
+      data.toRender = false;
+      // Without a name of the server's own, the client's download name is the one saved.
+      (data.connection as unknown as { pipe: Pipe }).pipe(file.body, {
+        "Content-Type": file.type,
+        "Content-Disposition": params.type === "download" ? "attachment" : "inline",
+      });
     }
   };
 }

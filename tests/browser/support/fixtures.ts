@@ -47,5 +47,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const leaks = consoleLines.filter((line) => [...ALWAYS_SECRET, ...secrets].some((s) => s && line.includes(s)));
     expect(leaks, "secrets or request fields in the console").toEqual([]);
     expect(consoleLines.filter((l) => l.startsWith("pageerror")), "uncaught page errors").toEqual([]);
+    // Every name the page sends must be an operation of the registry that the stand-in answers.
+    const { unknownOperations } = await standIn.control<{ unknownOperations: string[] }>("stats");
+    expect(unknownOperations, "operations the stand-in does not know").toEqual([]);
   },
 });

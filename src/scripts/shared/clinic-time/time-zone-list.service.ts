@@ -1,9 +1,12 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiCallOptions, ApiReplyEnvelope } from "../../shell/api-types";
+import type { ApiReplyEnvelope, ApiCaller } from "../../shell/api-types";
 import { errorCodeOf } from "../../shell/api-types";
 import { errorCode } from "../../shell/error-code.const";
 import { requestType } from "../../shell/request-type.const";
 import { SessionConst } from "../../shell/session.const";
+import type { ServerTimeZone } from "./time-zone.record";
+
+export type { ServerTimeZone };
 
 /** One choice of the time-zone lists. */
 export interface TimeZoneEntry {
@@ -13,15 +16,8 @@ export interface TimeZoneEntry {
   label: string;
 }
 
-/** A time zone as the server lists it. */
-export interface ServerTimeZone {
-  Value: string;
-  Text: string;
-  Offset?: number;
-}
-
 export interface TimeZoneListDeps {
-  api: { call<T>(operation: string, params?: object, options?: ApiCallOptions): Promise<ApiReplyEnvelope<T>> };
+  api: ApiCaller;
   sessionStore: KeyValueStore;
   /** The page name sent as the request's origin. */
   page: () => string;
@@ -80,7 +76,7 @@ export class TimeZoneListService {
   private async load(generation: number): Promise<TimeZoneEntry[]> {
     let reply: ApiReplyEnvelope<unknown>;
     try {
-      reply = await this.deps.api.call<unknown>("v2GetAllTimezone", {}, { spinner: false, requestType: requestType.SILENT, reqFrom: this.deps.page() });
+      reply = await this.deps.api.call("v2GetAllTimezone", {}, { spinner: false, requestType: requestType.SILENT, reqFrom: this.deps.page() });
     } catch (e) {
       console.error("Error loading timezones from API:", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
       return [];

@@ -1,25 +1,11 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiService } from "../../shell/api.service";
+import type { ApiCaller } from "../../shell/api-types";
 import { requestType } from "../../shell/request-type.const";
 import { SessionConst } from "../../shell/session.const";
+import type { CountryRecord, StateRecord } from "./country.record";
 
-/** A state of the country list, with its cities. */
-export interface StateRecord {
-  _id?: string;
-  /** The short code, such as "CA". */
-  Name: string;
-  /** The full name, such as "California". */
-  StateName?: string;
-  Cities?: string[];
-}
+export type { CountryRecord, StateRecord };
 
-/** A country of the country list, with its states. */
-export interface CountryRecord {
-  _id?: string;
-  Name: string;
-  Code?: string;
-  States?: StateRecord[];
-}
 
 export const GET_ALL_COUNTRIES = "v2GetAllCountries";
 
@@ -37,7 +23,7 @@ const pending = new WeakMap<KeyValueStore, Promise<CountryRecord[]>>();
  * so the next picker asks again.
  */
 export class CountryListRepository {
-  constructor(private readonly deps: { api: ApiService; localStore: KeyValueStore }) {}
+  constructor(private readonly deps: { api: ApiCaller; localStore: KeyValueStore }) {}
 
   /** The stored list, or null when none is stored or it cannot be read. */
   stored(): CountryRecord[] | null {
@@ -63,7 +49,7 @@ export class CountryListRepository {
 
   private async fetch(): Promise<CountryRecord[]> {
     try {
-      const reply = await this.deps.api.call<unknown>(GET_ALL_COUNTRIES, {}, { spinner: true, requestType: requestType.SILENT });
+      const reply = await this.deps.api.call(GET_ALL_COUNTRIES, {}, { spinner: true, requestType: requestType.SILENT });
       const list = usableList(reply.data);
       if (!list) return [];
       this.deps.localStore.setItem(SessionConst.COUNTRY_DATA, JSON.stringify(list));

@@ -228,7 +228,7 @@ describe("the country list from the server", () => {
   it("answers the home country's states without cities", async () => {
     await standIn.control("reset");
     const { api } = makeApi(standIn.url);
-    const reply = await api.call<Array<Record<string, unknown>>>("v4GetAllStateByCountryTyv", {});
+    const reply = await api.call("v4GetAllStateByCountryTyv", {});
     expect(reply.data?.[0]).toEqual({ _id: "state-us-ca", Name: "CA", StateName: "California" });
   });
 });

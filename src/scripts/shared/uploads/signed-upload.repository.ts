@@ -41,7 +41,7 @@ export class SignedUploadRepository {
     };
     let reply: ApiReplyEnvelope<UploadSignature>;
     try {
-      reply = await api.call<UploadSignature, SignatureRequest>("v2RequestS3SignatureV4", request, {
+      reply = await api.call("v2RequestS3SignatureV4", request, {
         requestType: requestType.POST,
         reqFrom: root.page,
         spinner: Boolean(options.spinner),
@@ -65,7 +65,7 @@ export class SignedUploadRepository {
     const requestData: MultiSignatureEntry[] = entries.map((e) => ({ fileInfo: { fileName: baseName(e.fileName) }, path: e.folder }));
     let reply: ApiReplyEnvelope<Record<string, unknown>>;
     try {
-      reply = await api.call<Record<string, unknown>, { requestData: MultiSignatureEntry[] }>(
+      reply = await api.call(
         "v2RequestS3MultiSignaturesInHep",
         { requestData },
         { requestType: requestType.SILENT, reqFrom: root.page, spinner: false },

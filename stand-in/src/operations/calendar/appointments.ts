@@ -1,4 +1,4 @@
-import { insideBusinessHours, live, populated, populatedBlock, populatedHold, userById, type StoredAppointment } from "../../lib/calendar-week";
+import { calendar, insideBusinessHours, live, populated, populatedBlock, populatedHold, userById, type StoredAppointment } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 
 const RELEASED = "Not arrived";
@@ -7,6 +7,11 @@ const STATUSES = new Set(["New Appointment", "Arrived", "In process", "Checkout"
 
 function ms(iso: unknown): number {
   return typeof iso === "string" ? Date.parse(iso) : NaN;
+}
+
+/** Treatment-note authors set after a save, by note id. */
+function noteAuthors(): Record<string, unknown> {
+  return ((calendar().noteAuthors as Record<string, unknown> | undefined) ??= {}) as Record<string, unknown>;
 }
 
 function appointmentOf(params: Envelope, id: unknown): StoredAppointment {
@@ -47,14 +52,27 @@ export const GetAppointmentDetail = operation("v4GetAppointmentDetail", (params)
   return a ? { data: populated(a) } : {};
 });
 
-/** A page of a patient's upcoming, past, cancelled or no-show appointments. */
-export const GetAppointmentListOfPatientKva = operation("v4GetAppointmentListOfPatientKva", (params) => {
+interface PatientQuery {
+  patientId?: unknown;
+  appointmentTime?: unknown;
+  pageIndex?: unknown;
+  pageSize?: unknown;
+  currentDate?: unknown;
+  startDate?: unknown;
+  endDate?: unknown;
+  [field: string]: unknown;
+}
+
+/** A patient's upcoming, past, cancelled or no-show appointments of the clinic, nearest first. */
+function patientAppointments(params: Envelope, q: PatientQuery): StoredAppointment[] {
   const s = requireSession(params);
-  const p = (params.paramObj ?? {}) as { patientId?: string; appointmentTime?: string; pageIndex?: number; pageSize?: number; currentDate?: string };
-  const now = Number.isFinite(ms(p.currentDate)) ? ms(p.currentDate) : Date.now();
-  const kind = p.appointmentTime;
-  const list = live()
-    .appointments.filter((a) => a.Client === s.clinicId && a.Attendee === p.patientId)
+  const now = Number.isFinite(ms(q.currentDate)) ? ms(q.currentDate) : Date.now();
+  const from = ms(q.startDate);
+  const to = ms(q.endDate);
+  const kind = q.appointmentTime;
+  return live()
+    .appointments.filter((a) => a.Client === s.clinicId && a.Attendee === q.patientId)
+    .filter((a) => (!Number.isFinite(from) || ms(a.StartDateTime) >= from) && (!Number.isFinite(to) || ms(a.StartDateTime) <= to))
     .filter((a) => {
       if (kind === "cancelled") return a.Deleted;
       if (kind === "noshow") return !a.Deleted && a.Status === RELEASED;
@@ -62,9 +80,108 @@ export const GetAppointmentListOfPatientKva = operation("v4GetAppointmentListOfP
       return kind === "past" ? ms(a.StartDateTime) < now : ms(a.StartDateTime) >= now;
     })
     .sort((a, b) => (kind === "upcoming" ? 1 : -1) * (ms(a.StartDateTime) - ms(b.StartDateTime)));
-  const size = Math.max(1, Number(p.pageSize) || 10);
-  const page = Math.max(1, Number(p.pageIndex) || 1);
-  return { data: { docs: list.slice((page - 1) * size, page * size).map(populated), totalDocs: list.length, page, totalPages: Math.ceil(list.length / size) } };
+}
+
+function pageOf(list: StoredAppointment[], q: PatientQuery) {
+  const size = Math.max(1, Number(q.pageSize) || 10);
+  const page = Math.max(1, Number(q.pageIndex) || 1);
+  return { docs: list.slice((page - 1) * size, page * size).map(populated), total: list.length, page, pages: Math.ceil(list.length / size) };
+}
+
+/** A page of a patient's upcoming, past, cancelled or no-show appointments. */
+export const GetAppointmentListOfPatientKva = operation("v4GetAppointmentListOfPatientKva", (params) => {
+  const q = (params.paramObj ?? {}) as PatientQuery;
+  const p = pageOf(patientAppointments(params, q), q);
+  return { data: { docs: p.docs, totalDocs: p.total, page: p.page, totalPages: p.pages } };
+});
+
+export const GetAppointmentListByPatientIdKva = operation("v4GetAppointmentListByPatientIdKva", (params) => {
+  const q = (params.paramObj ?? {}) as PatientQuery;
+  const p = pageOf(patientAppointments(params, q), q);
+  return { data: { docs: p.docs, totalDocs: p.total, page: p.page, totalPages: p.pages } };
+});
+
+/** The older per-list pages: the list under its own name. */
+function listPage(list: "ListUpcomingAppointment" | "ListPreviousAppointment" | "ListCancelledAppointment" | "ListNoShowAppointment", kind: string) {
+  return (params: Envelope) => {
+    const p = pageOf(patientAppointments(params, { ...params, appointmentTime: kind }), params);
+    return { data: { [list]: p.docs, total: p.total, page: p.page, pages: p.pages } };
+  };
+}
+
+export const GetUpCommingAppointmentsByPatientTyv = operation("v4GetUpCommingAppointmentsByPatientTyv", listPage("ListUpcomingAppointment", "upcoming"));
+export const GetPreviousAppointmentsOfPatientTyv = operation("v4GetPreviousAppointmentsOfPatientTyv", listPage("ListPreviousAppointment", "past"));
+export const GetCancelledAppointmentsOfPatientTyv = operation("v4GetCancelledAppointmentsOfPatientTyv", listPage("ListCancelledAppointment", "cancelled"));
+export const GetNoShowAppointmentsOfPatientTyv = operation("v4GetNoShowAppointmentsOfPatientTyv", listPage("ListNoShowAppointment", "noshow"));
+
+/** The patient's last visit before the date and the next one from it. */
+export const GetNearestAppointmentByPatient = operation("v2GetNearestAppointmentByPatient", (params) => {
+  const q = { patientId: params.patientId, currentDate: params.currentDate };
+  return {
+    data: {
+      ListPreviousAppointment: patientAppointments(params, { ...q, appointmentTime: "past" }).slice(0, 1).map(populated),
+      ListUpcomingAppointment: patientAppointments(params, { ...q, appointmentTime: "upcoming" }).slice(0, 1).map(populated),
+    },
+  };
+});
+
+/** A patient's visits over a range, as JSON text. */
+function patientRange(params: Envelope): { data: string } {
+  const s = requireSession(params);
+  const from = ms(params.startDate);
+  const to = ms(params.endDate);
+  const visits = live().appointments.filter(
+    (a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted && (!Number.isFinite(from) || ms(a.EndDateTime) > from) && (!Number.isFinite(to) || ms(a.StartDateTime) < to),
+  );
+  return { data: JSON.stringify({ dataAppointmentListOfPatient: visits.map(populated) }) };
+}
+
+export const GetAppointmentListOfPatientByRange = operation("v4GetAppointmentListOfPatientByRange", patientRange);
+export const GetAppointmentListOfPatientByRangeKva = operation("v4GetAppointmentListOfPatientByRangeKva", patientRange);
+
+/** The appointments of the listed providers over the range. */
+export const GetAppointmentsForListTherapist = operation("v2GetAppointmentsForListTherapist", (params) => {
+  const s = requireSession(params);
+  const from = ms(params.startDate);
+  const to = ms(params.endDate);
+  const ids = Array.isArray(params.listTherapistId) ? params.listTherapistId.map(String) : undefined;
+  const data = live()
+    .appointments.filter((a) => a.Client === s.clinicId && (!ids || ids.includes(a.Booker)))
+    .filter((a) => (!Number.isFinite(from) || ms(a.EndDateTime) > from) && (!Number.isFinite(to) || ms(a.StartDateTime) < to))
+    .map(populated);
+  return { data };
+});
+
+export const GetFullAppointmentInfoByIdTyv = operation("v2GetFullAppointmentInfoByIdTyv", (params) => ({ data: populated(appointmentOf(params, params.appointmentId)) }));
+
+export const GetAppointmentById = operation("v4GetAppointmentById", (params) => ({ data: populated(appointmentOf(params, params.appointmentId)) }));
+
+/** The records of one class: the provider's own and the seats. */
+export const GetClassTyv = operation("v4GetClassTyv", (params) => {
+  const s = requireSession(params);
+  return { data: live().appointments.filter((a) => a.Client === s.clinicId && a.ClassId !== null && a.ClassId === params.classId).map(populated) };
+});
+
+/** How many classes the clinic holds. */
+export const HasClassInClinicTyv = operation("v3HasClassInClinicTyv", (params) => {
+  const s = requireSession(params);
+  return { data: new Set(live().appointments.filter((a) => a.Client === s.clinicId && a.ClassId).map((a) => a.ClassId)).size };
+});
+
+/** What the booking checks look at: the patient's visits then, the class's seats and held seats, and whether the patient is new. */
+export const GetDataForValidateBookingTyv = operation("v4GetDataForValidateBookingTyv", (params) => {
+  const s = requireSession(params);
+  const from = ms(params.startTime);
+  const to = ms(params.endTime);
+  const mine = live().appointments.filter((a) => a.Client === s.clinicId && a.Attendee === params.patientId);
+  return {
+    data: {
+      getPatientAppointmentByRange: mine.filter((a) => !a.Deleted && ms(a.StartDateTime) < to && ms(a.EndDateTime) > from).map(populated),
+      listClassAppointment: params.classId ? live().appointments.filter((a) => a.ClassId === params.classId).map(populated) : [],
+      listPreClassAppointment: params.classId ? live().preAppointments.filter((p) => p.ClassIdLinked === params.classId).map(populatedHold) : [],
+      isFirstAppointment: !mine.some((a) => !a.Deleted),
+    },
+  };
 });
 
 /** Sets one appointment's status; a visit marked so is checked out at once on arrival. */
@@ -103,15 +220,15 @@ export const ChangeClassAppointmentStatus = operation("v3ChangeClassAppointmentS
   return { data };
 });
 
-/** Saves a moved or edited appointment (a whole class for a class), within the business hours. */
-export const UpdateAppointmentKva = operation("v4UpdateAppointmentKva", (params) => {
+/** Saves a moved or edited appointment (a whole class when asked for a class), within the business hours. */
+function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnType<typeof populated> } {
   const change = (params.appointment ?? {}) as Partial<StoredAppointment> & { Note?: string };
   const a = appointmentOf(params, change._id);
   const start = typeof change.StartDateTime === "string" ? change.StartDateTime : a.StartDateTime;
   const end = typeof change.EndDateTime === "string" ? change.EndDateTime : a.EndDateTime;
   if (!(ms(start) < ms(end))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
   if (!insideBusinessHours(start, end)) throw new Refusal(errorCode.UPDATE_NON_BUSINESS_HOUR, "Outside the business hours");
-  const targets = String(params.serviceType ?? "").toLowerCase() === "class" && a.ClassId ? live().appointments.filter((x) => x.ClassId === a.ClassId) : [a];
+  const targets = wholeClass && a.ClassId ? live().appointments.filter((x) => x.ClassId === a.ClassId) : [a];
   for (const t of targets) {
     const ownRecord = t.Booker === t.Attendee;
     t.StartDateTime = start;
@@ -125,6 +242,18 @@ export const UpdateAppointmentKva = operation("v4UpdateAppointmentKva", (params)
     if (typeof change.Note === "string") t.Note = change.Note;
   }
   return { data: populated(a) };
+}
+
+export const UpdateAppointmentKva = operation("v4UpdateAppointmentKva", (params) => saveAppointment(params, String(params.serviceType ?? "").toLowerCase() === "class"));
+
+export const UpdateAppointmentTyv = operation("v3UpdateAppointmentTyv", (params) => saveAppointment(params, false));
+
+/** Makes the visit's provider the author of its treatment note. */
+export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCreateByTyv", (params) => {
+  requireSession(params);
+  if (typeof params.treatmentNoteId !== "string" || !params.treatmentNoteId) throw new Refusal(errorCode.INVALID_INPUT, "A treatment note is needed");
+  noteAuthors()[params.treatmentNoteId] = params.createById;
+  return { data: true };
 });
 
 function cancel(params: Envelope, wholeClass: boolean): { data: true } {
@@ -142,6 +271,10 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
 export const DeleteAppointmentKva = operation("v4DeleteAppointmentKva", (params) => cancel(params, false));
 
 export const DeleteClassKva = operation("v4DeleteClassKva", (params) => cancel(params, true));
+
+export const DeleteAppointmentByMode = operation("v2DeleteAppointmentByMode", (params) => cancel(params, false));
+
+export const DeleteAppointmentModeByClass = operation("v2DeleteAppointmentModeByClass", (params) => cancel(params, true));
 
 export const RestoreDeletedAppointmentKva = operation("v4RestoreDeletedAppointmentKva", (params) => {
   const a = appointmentOf(params, params.appointmentId);
@@ -163,3 +296,9 @@ export const DeleteUnavailableKva = operation("v4DeleteUnavailableKva", (params)
 );
 
 export const DeleteServiceBlockKva = operation("v4DeleteServiceBlockKva", (params) => removeBlock(params, params.blockId, (t) => t !== "Unavailable"));
+
+export const DeleteUnavailable = operation("v3DeleteUnavailable", (params) =>
+  removeBlock(params, (params.unavailableId as { _id?: string } | undefined)?._id, (t) => t === "Unavailable"),
+);
+
+export const DeleteServiceBlock = operation("v3DeleteServiceBlock", (params) => removeBlock(params, params.blockId, (t) => t !== "Unavailable"));

@@ -37,9 +37,39 @@ export const ValidateTherapistsAllocated = operation("v4ValidateTherapistsAlloca
   return { data: { therapists: staffOf(s.clinicId).filter((u) => ids.has(u._id)), relationship: rows.map((r) => ({ ...r, service: p.serviceId ? serviceById(p.serviceId) : undefined })) } };
 });
 
-/** The services a provider gives at a location. */
+/**
+ * The allocations that apply to a booking: for "Location" the locations where the provider gives
+ * the service (ids and rows), otherwise the services the provider gives at the location.
+ */
 export const GetLocationRelationForScheduleKva = operation("v4GetLocationRelationForScheduleKva", (params) => {
   requireSession(params);
-  const rows = calendar().relationships.filter((r) => r.provider === params.providerId && r.location === params.locationId);
+  const mine = calendar().relationships.filter((r) => r.provider === params.providerId);
+  if (params.type === "Location") {
+    const rows = mine.filter((r) => !params.serviceId || r.services.includes(String(params.serviceId)));
+    return { data: { LocationIdList: [...new Set(rows.map((r) => r.location))], LocationIdListObject: rows } };
+  }
+  const rows = mine.filter((r) => r.location === params.locationId);
   return { data: { ServiceIdList: [...new Set(rows.flatMap((r) => r.services))] } };
+});
+
+/** The patients a provider may book: those allocated to the provider, or every patient when none is. */
+export const GetPatientForAppointment = operation("v3GetPatientForAppointment", (params) => {
+  const s = requireSession(params);
+  const patients = calendar().patients.filter((p) => p.Client === s.clinicId);
+  const mine = patients.filter((p) => ((p.PatientData as { Therapists?: string[] } | undefined)?.Therapists ?? []).includes(String(params.therapistId)));
+  return { data: mine.length ? mine : patients };
+});
+
+/**
+ * A user record limited to the listed attributes: each entry names fields separated by blanks,
+ * a dotted path keeps its top field.
+ */
+export const GetParitalUserById = operation("v4GetParitalUserById", (params) => {
+  requireSession(params);
+  const user = userById(params.userId);
+  if (!user) return { data: null };
+  const wanted = (Array.isArray(params.attributeList) ? params.attributeList : []).flatMap((a) => String(a).split(/\s+/)).map((a) => a.split(".")[0]).filter(Boolean);
+  const data: Record<string, unknown> = { _id: user._id };
+  for (const field of wanted) if (field in user) data[field] = user[field];
+  return { data };
 });

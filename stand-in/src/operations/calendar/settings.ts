@@ -1,5 +1,6 @@
-import { calendar } from "../../lib/calendar-week";
-import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { calendar, live, userById, type UserRow } from "../../lib/calendar-week";
+import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
+import { onePagePdf } from "../../lib/pdf";
 
 /** The clinic's locations, in their display order. */
 export const GetAllLocationOfClinic = operation("v3GetAllLocationOfClinic", (params) => {
@@ -50,3 +51,69 @@ export const CountWaitlistRequests = operation("v4CountWaitlistRequests", (param
   ).length;
   return { data: count };
 });
+
+/** 0 when the patient has no appointment at the clinic yet. */
+export const CheckIfPatientIsFirstAppointment = operation("v3CheckIfPatientIsFirstAppointment", (params) => {
+  const s = requireSession(params);
+  return { data: live().appointments.filter((a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted).length };
+});
+
+function clinicSettings(clinicId: string, providers: UserRow[]) {
+  const cal = calendar();
+  return {
+    listTherapist: providers,
+    listService: cal.services.filter((sv) => sv.Client === clinicId),
+    listLocation: cal.locations.filter((l) => l.Client === clinicId),
+  };
+}
+
+/** The patient appointment page's settings: the patient's providers (every provider when none is set), services, locations. */
+export const GetScheduleSettingTyv = operation("v4GetScheduleSettingTyv", (params) => {
+  const s = requireSession(params);
+  const staff = calendar().users.filter((u) => u.Client === s.clinicId);
+  const patient = userById(params.patientId);
+  const allocated = ((patient?.PatientData as { Therapists?: string[] } | undefined)?.Therapists ?? []).filter(Boolean);
+  return { data: clinicSettings(s.clinicId, allocated.length ? staff.filter((u) => allocated.includes(u._id)) : staff) };
+});
+
+/** The public booking page's settings of a clinic; asked before anyone signs in. */
+export const GetScheduleSettingOnlineTyv = operation("v4GetScheduleSettingOnlineTyv", (params) => {
+  const clinicId = typeof params.clientId === "string" ? params.clientId : "";
+  if (calendar().clinic._id !== clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
+  return { data: clinicSettings(clinicId, calendar().users.filter((u) => u.Client === clinicId)) };
+});
+
+/** The block editor's settings: the providers, the provider's allocations, locations and services. */
+export const GetScheduleSettingForBlockKva = operation("v4GetScheduleSettingForBlockKva", (params) => {
+  const s = requireSession(params);
+  const { listTherapist, listService, listLocation } = clinicSettings(s.clinicId, calendar().users.filter((u) => u.Client === s.clinicId));
+  return { data: { listTherapist, listService, LocationData: listLocation, relationshipData: calendar().relationships.filter((r) => r.provider === params.providerId) } };
+});
+
+/** Keeps the appointment view configuration of the signed-in user. */
+export const UpdateAppointmentViewConfig = operation("v4UpdateAppointmentViewConfig", (params) => {
+  const s = requireSession(params);
+  kept("appointmentViewConfigs")[s.userId] = params.currentConfig;
+  return { data: true };
+});
+
+/** Prints the calendar to a stored PDF and answers its name. */
+export const PrintCalendarAppointment = operation("v4PrintCalendarAppointment", (params) => {
+  const s = requireSession(params);
+  const prints = kept("calendarPrints");
+  const name = `calendar-${Object.keys(prints).length + 1}.pdf`;
+  prints[name] = { userId: s.userId, printOption: params.printOption, startDate: params.startDate, days: params.days, listTherapistId: params.listTherapistId };
+  return { data: name };
+});
+
+export const ViewPDFCalendarAppointment = fileOperation("v4ViewPDFCalendarAppointment", (p) => {
+  const name = String(p.pdfName ?? "");
+  if (!(name in kept("calendarPrints"))) return { body: onePagePdf("No such calendar print"), type: "application/pdf" };
+  return { body: onePagePdf(`Calendar ${name}`), type: "application/pdf" };
+});
+
+/** What the calendar keeps beside its seeded records (not in the fixture: made on first use). */
+function kept(name: "appointmentViewConfigs" | "calendarPrints"): Record<string, unknown> {
+  const cal = calendar() as Record<string, unknown>;
+  return ((cal[name] as Record<string, unknown> | undefined) ??= {}) as Record<string, unknown>;
+}

@@ -1,7 +1,7 @@
-import { Action, type ActionProcessor } from "actionhero";
 import { randomBytes } from "crypto";
+import { onePagePdf } from "../../lib/pdf";
 import { area } from "../../lib/store";
-import { operation, Refusal, errorCode, requireSession, type Envelope } from "../../lib/operation";
+import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 
 interface ClinicAccount {
   _id: string;
@@ -94,69 +94,23 @@ export const CancelProcessCloverDevice = operation("v4CancelProcessCloverDevice"
   return { data: true };
 });
 
-/** A one-page PDF whose text is `line`. */
-function onePagePdf(line: string): Buffer {
-  const text = line.replace(/[()\\]/g, "");
-  const content = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
-  const objects = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
-  ];
-  let out = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((n) => `${String(n).padStart(10, "0")} 00000 n \n`).join("")}`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, "latin1");
-}
-
-type Pipe = (buffer: Buffer | string, headers: Record<string, string>) => void;
-
-/**
- * A file the server makes, answered as the file itself. Every request is kept for the tests
- * (operation and query, never the token).
- */
-function fileOperation(name: string, make: (params: Envelope) => { body: Buffer | string; type: string }): new () => Action {
-  return class extends Action {
-    constructor() {
-      super();
-      this.name = name;
-      this.description = name;
-      this.inputs = {};
-      this.logLevel = "debug";
-      this.toDocument = false;
-    }
-
-    async run(data: Partial<ActionProcessor<Action>>): Promise<void> {
-      const params = { ...(data.params as Envelope) };
-      const { token: _token, action: _action, apiVersion: _v, ...kept } = params;
-      shell().fileRequests.push({ operation: name, ...kept });
-      const file = make(params);
-      data.toRender = false;
-      // Without a name of the server's own, the client's download name is the one saved.
-      (data.connection as unknown as { pipe: Pipe }).pipe(file.body, {
-        "Content-Type": file.type,
-        "Content-Disposition": params.type === "download" ? "attachment" : "inline",
-      });
-    }
-  };
-}
+/** Every file request is kept for the tests (operation and query, never the token). */
+const keepFileRequest = (fields: Record<string, unknown>): void => {
+  shell().fileRequests.push(fields);
+};
 
 const base = (value: unknown) => String(value ?? "file").split(/[/\\]/).pop() || "file";
 
-export const ViewPdf1500Form = fileOperation("v4ViewPDF1500FormTyv", (p) => ({ body: onePagePdf(`CMS-1500 ${base(p.pathPDFFile)}`), type: "application/pdf" }));
-export const DownloadX12 = fileOperation("v4DownloadX12Kva", (p) => ({ body: `ISA*00*          *00*          *ZZ*KELVORA~ ${base(p.pathFile)}`, type: "text/plain" }));
-export const ViewPdfInvoice = fileOperation("v2ViewPDFInvoicePatientTyv", (p) => ({ body: onePagePdf(`Invoice ${base(p.pathPDFFile)}`), type: "application/pdf" }));
+export const ViewPdf1500Form = fileOperation("v4ViewPDF1500FormTyv", (p) => ({ body: onePagePdf(`CMS-1500 ${base(p.pathPDFFile)}`), type: "application/pdf" }), keepFileRequest);
+export const DownloadX12 = fileOperation("v4DownloadX12Kva", (p) => ({ body: `ISA*00*          *00*          *ZZ*KELVORA~ ${base(p.pathFile)}`, type: "text/plain" }), keepFileRequest);
+export const ViewPdfInvoice = fileOperation("v2ViewPDFInvoicePatientTyv", (p) => ({ body: onePagePdf(`Invoice ${base(p.pathPDFFile)}`), type: "application/pdf" }), keepFileRequest);
 
 /** The patient's help PDF; the token comes in the request body (the app's file transfer puts it in the address). */
-export const GetPatientHelp = fileOperation("v2GetPatientHelpTyv", (p) => {
-  requireSession(p);
-  return { body: onePagePdf("Kelvora patient help"), type: "application/pdf" };
-});
+export const GetPatientHelp = fileOperation(
+  "v2GetPatientHelpTyv",
+  (p) => {
+    requireSession(p);
+    return { body: onePagePdf("Kelvora patient help"), type: "application/pdf" };
+  },
+  keepFileRequest,
+);

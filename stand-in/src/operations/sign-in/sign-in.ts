@@ -1,4 +1,4 @@
-import { errorCode, operation, Refusal, requireSession, type Reply } from "../../lib/operation";
+import { errorCode, operation, Refusal, requireSession, type ReplyFor } from "../../lib/operation";
 import { accountOf, findPerson, isMd5, loginUserRecord, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 
@@ -16,12 +16,12 @@ const PATIENT = "Patient";
  * first gets them all without tokens; the repeated request names the chosen clinic entry and role
  * and opens the session of that account alone.
  */
-export const LoginUser = operation("v4LoginUser", (params): Reply => {
+export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUser"> => {
   const { settings } = signInArea();
   const max = settings.maxLoginAttempts > 0 ? settings.maxLoginAttempts : 5;
   const person = findPerson(params.Email);
   if (!person) throw new Refusal(errorCode.LOGIN_FAIL, "Incorrect user name or password");
-  const locked = (): Reply => ({ errorCode: errorCode.ACCOUNT_LOCKED, reason: "Account locked", data: { MaxNumberOfLoginAttempts: max } });
+  const locked = (): ReplyFor<"v4LoginUser"> => ({ errorCode: errorCode.ACCOUNT_LOCKED, reason: "Account locked", data: { MaxNumberOfLoginAttempts: max } });
   if (person.failedAttempts >= max) return locked();
   if (!isMd5(params.Password) || params.Password !== person.passwordHash) {
     person.failedAttempts += 1;
@@ -33,7 +33,7 @@ export const LoginUser = operation("v4LoginUser", (params): Reply => {
   let accounts: SignInAccount[] = person.accounts;
   if (asPatient) accounts = accounts.filter((a) => a.clinicId === params.onlineClinic && a.roles.includes(PATIENT));
   if (!accounts.some((a) => a.roles.length > 0)) throw new Refusal(errorCode.LOGIN_FAIL, "No account to sign in to");
-  const signIn = (account: SignInAccount, role: string): Reply => {
+  const signIn = (account: SignInAccount, role: string): ReplyFor<"v4LoginUser"> => {
     account.lastLogin = new Date().toISOString();
     return { data: [loginUserRecord(account, role)] };
   };
@@ -86,6 +86,14 @@ export const RegisterTokenKey = operation("v2RegisterTokenKey", (params) => {
   return { data: true };
 });
 
+/** Forgets the push key of a device at log-out; a key never registered is already gone. */
+export const ReleaseNotificationDeviceKey = operation("v2ReleaseNotificationDeviceKey", (params) => {
+  const session = requireSession(params);
+  const keys = (signInArea().pushKeys as Record<string, { token_key?: unknown }> | undefined) ?? {};
+  if (params.userKeyId === session.userId && keys[session.userId]?.token_key === params.token_key) delete keys[session.userId];
+  return { data: true };
+});
+
 /** Checks the signed-in user's credential again before a protected change. */
 export const VerifyEmailAccount2FAForUser = operation("v4VerifyEmailAccount2FAForUser", (params) => {
   const session = requireSession(params);
@@ -103,5 +111,6 @@ export const ActivateAccount = operation("v2ActivateAccount", (params) => {
   const found = activations[key];
   if (!found) throw new Refusal(errorCode.INVALID_INPUT, "Unknown activation link");
   delete activations[key];
-  return { data: found.data, userName: found.userName } as Reply;
+  // The reply names the user beside its data.
+  return { data: found.data, userName: found.userName } as ReplyFor<"v2ActivateAccount">;
 });

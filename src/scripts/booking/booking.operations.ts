@@ -1,0 +1,16 @@
+import { op, type Registered } from "../shell/server/operations";
+import type { WaitlistRequestFilter } from "./waitlist-request.record";
+
+/** Operations of booking and the wait list. */
+export const bookingOperations = {
+  /** The number of matching wait-list requests. */
+  v4CountWaitlistRequests: op<{ filterData: WaitlistRequestFilter }, number>({
+    namedBy: "part",
+    note: "the filter's status key is sent as `Statues`, spelt so where the filter record is given; one account of the calendar's wait-list hint spells it `Statuses`",
+  }),
+};
+
+declare module "../shell/server/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
+  interface OperationRegistry extends Registered<typeof bookingOperations> {}
+}

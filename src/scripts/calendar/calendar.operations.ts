@@ -1,0 +1,184 @@
+import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import type {
+  AppointmentRecord,
+  BlockRef,
+  CancelRequest,
+  LocationRecord,
+  PatientAppointmentPage,
+  ProviderScheduleAnswer,
+  SeatStatusAnswer,
+  ServiceRecord,
+  UserRecord,
+  ValidationData,
+} from "./appointment.record";
+import type { SchedulerConfigData } from "./scheduler-config.record";
+
+/** The settings of the patient appointment and booking pages. */
+interface ScheduleSettingReply {
+  listTherapist?: UserRecord[];
+  listService?: ServiceRecord[];
+  listLocation?: LocationRecord[];
+}
+
+/** A page of appointments as the paged queries answer it. */
+interface AppointmentDocsPage {
+  docs?: AppointmentRecord[];
+  totalDocs?: number;
+  page?: number;
+  totalPages?: number;
+}
+
+/** The older per-list patient pages. */
+export interface PatientPageRequest {
+  patientId: string;
+  currentDate: unknown;
+  pageIndex: number;
+  pageSize: number;
+}
+
+/** The query of a patient's appointments; dates are instants in clinic time as ISO texts. */
+export interface PatientAppointmentQuery {
+  patientId: string;
+  startDate?: string | null;
+  endDate?: string | null;
+  appointmentType: "appointment" | "activity" | null;
+  appointmentTime: "upcoming" | "past" | "cancelled" | "noshow" | string;
+  currentDate?: string;
+  pageIndex?: number;
+  pageSize?: number;
+  screenPage?: string;
+}
+
+export interface PatientRangeRequest {
+  patientId: string;
+  startDate?: string;
+  endDate?: string;
+}
+
+/** A cancellation; `deleteMode` is "single" or "coming" (this and the following repeats). */
+interface DeleteAppointmentRequest {
+  appointment: CancelRequest;
+  deleteMode: string;
+}
+
+/** The load-time report of a failed calendar load. */
+export interface LoadTimeReport {
+  startTime: number;
+  endTime: number;
+  /** Milliseconds. */
+  duration: number;
+  /** The user action's name with "_failed" appended. */
+  action: string;
+  screenPage: string;
+  actionKey?: string;
+  endTimeNetWork?: number;
+  durationNetWork?: number;
+}
+
+/** The operations of the clinic calendars, the appointment stores and the booking checks. */
+export const calendarOperations = {
+  // Providers, patients and settings.
+  v2GetAllService: op<NoFields, ServiceRecord[]>({ namedBy: "part" }),
+  v3GetAllLocationOfClinic: op<NoFields, LocationRecord[]>({ namedBy: "part" }),
+  /** 0 when the patient has no appointment yet. */
+  v3CheckIfPatientIsFirstAppointment: op<{ patientId: string }, number>({ namedBy: "part" }),
+  v4GetScheduleSettingKva: op<{ endUserId?: string }, string>({ namedBy: "part", note: "`data` is JSON text of a record with `LocationData`" }),
+  v3GetPatientForAppointment: op<{ therapistId: string }, UserRecord[]>({ namedBy: "part" }),
+  v3GetAllTherapistByPatientIdTyv: op<{ patientId: string }, UserRecord[]>({ namedBy: "part" }),
+  v4GetAllTherapistAllocatedByClassIdTyv: op<{ ClassId: string; patientIdList: string[] }, UserRecord[]>({
+    namedBy: "part",
+    note: "`ClassId` is capitalised here; the other class operations send `classId`",
+  }),
+  v4GetParitalUserById: op<
+    { userId: string; attributeList: string[]; populate?: Array<{ path: string; select?: string; populate?: unknown }> },
+    UserRecord
+  >({ namedBy: "part", note: "so spelled; the calendar store asks it as a GET, the patient and invoice screens as a POST" }),
+  v4GetScheduleSettingTyv: op<{ patientId: string }, ScheduleSettingReply>({
+    namedBy: "us",
+    note: "the patient appointment page's settings; the request behind them is not given, the page names its busy flag so",
+  }),
+  v4GetScheduleSettingOnlineTyv: op<{ clientId: string }, ScheduleSettingReply>({
+    namedBy: "us",
+    note: "the public booking page's settings of a clinic, asked before sign-in; the request behind them is not given",
+  }),
+  v4GetScheduleSettingForBlockKva: op<
+    { providerId: string },
+    { listTherapist?: UserRecord[]; relationshipData?: unknown; LocationData?: LocationRecord[]; listService?: ServiceRecord[] }
+  >({ namedBy: "us", note: "the block editor's settings of a provider" }),
+  v4GetAllProviderOfClinicKva: op<NoFields, UserRecord[]>({ namedBy: "us", note: "every staff user of the clinic: the units of the clinic calendar" }),
+  v4ValidateTherapistsAllocated: op<{ paramData: { serviceType?: string; [field: string]: unknown } }, { therapists?: UserRecord[]; relationship?: unknown }>({
+    namedBy: "part",
+  }),
+
+  // Appointment lists.
+  v2GetAppointmentsForListTherapist: op<{ startDate?: string; endDate?: string; listTherapistId?: string[] }, AppointmentRecord[]>({ namedBy: "part" }),
+  v4GetScheduleForListTherapistByDateRangeKva: op<
+    { listTherapistId: string[]; startDate?: string; endDate?: string; actionKey?: string },
+    ProviderScheduleAnswer[]
+  >({ namedBy: "us", note: "the clinic calendar's range: one answer per listed provider, in the list's order" }),
+  v2GetFullAppointmentInfoByIdTyv: op<{ clientId?: string; appointmentId: string }, AppointmentRecord>({ namedBy: "part" }),
+  v4GetAppointmentDetail: op<{ appointmentId: string; actionKey?: string }, AppointmentRecord>({ namedBy: "part" }),
+  v4GetAppointmentById: op<{ appointmentId: string }, AppointmentRecord>({ namedBy: "part" }),
+  v2GetNearestAppointmentByPatient: op<
+    { patientId: string; currentDate: unknown },
+    { ListPreviousAppointment?: AppointmentRecord[]; ListUpcomingAppointment?: AppointmentRecord[] }
+  >({ namedBy: "part" }),
+  v4GetUpCommingAppointmentsByPatientTyv: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  v4GetPreviousAppointmentsOfPatientTyv: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  v4GetCancelledAppointmentsOfPatientTyv: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  v4GetNoShowAppointmentsOfPatientTyv: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  v4GetAppointmentListByPatientIdKva: op<{ paramObj: PatientAppointmentQuery }, AppointmentDocsPage>({ namedBy: "part" }),
+  v4GetAppointmentListOfPatientKva: op<{ paramObj: PatientAppointmentQuery }, AppointmentDocsPage>({
+    namedBy: "part",
+    note: "the cancelled and no-show pages send it with `appointmentTime` \"cancelled\" and \"noshow\" (our use: the pages name no operation of their own)",
+  }),
+  v4GetAppointmentListOfPatientByRange: op<PatientRangeRequest, string>({ namedBy: "part", note: "`data` is JSON text with `dataAppointmentListOfPatient`" }),
+  v4GetAppointmentListOfPatientByRangeKva: op<PatientRangeRequest, string>({ namedBy: "part", note: "`data` is JSON text with `dataAppointmentListOfPatient`" }),
+  v4GetClassTyv: op<{ classId: string }, AppointmentRecord[]>({ namedBy: "part" }),
+  v3HasClassInClinicTyv: op<NoFields, number>({ namedBy: "part" }),
+
+  // Status changes, saves and cancellations.
+  v3ChangeAppointmentStatus: op<{ appointmentId: string; status: string }, AppointmentRecord>({ namedBy: "part" }),
+  v4UndoAppointmentStatusKva: op<{ appointmentId: string; status: string }, AppointmentRecord>({
+    namedBy: "us",
+    note: "puts back the status a change replaced, from the status toast's undo",
+  }),
+  v3ChangeClassAppointmentStatus: op<{ appointmentIdList: string[]; status: string; checkInsuranceAuthorization?: boolean }, SeatStatusAnswer[]>({ namedBy: "part" }),
+  v3UpdateAppointmentTyv: op<{ appointment: Record<string, unknown> }, AppointmentRecord>({ namedBy: "us", note: "saves the Tyv calendar's edit form" }),
+  v3UpdateTreatmentNoteCreateByTyv: op<{ treatmentNoteId: string; createById?: string | null }, unknown>({ namedBy: "part" }),
+  v4UpdateAppointmentKva: op<{ appointment: Record<string, unknown>; serviceType?: string }, AppointmentRecord>({
+    namedBy: "us",
+    note: "saves a moved or edited appointment of the clinic calendar (a whole class when `serviceType` is \"Class\")",
+  }),
+  v4RestoreDeletedAppointmentKva: op<{ appointmentId?: string; clientId?: string }, AppointmentRecord>({ namedBy: "us", note: "restores a cancelled appointment" }),
+  v2DeleteAppointmentByMode: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
+  v2DeleteAppointmentModeByClass: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
+  v4DeleteAppointmentKva: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
+  v4DeleteClassKva: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
+  v3DeleteUnavailable: op<{ unavailableId: BlockRef }, unknown>({ namedBy: "part" }),
+  v4DeleteUnavailableKva: op<{ unavailableId: BlockRef }, unknown>({ namedBy: "part" }),
+  v3DeleteServiceBlock: op<{ blockId: string }, unknown>({ namedBy: "part" }),
+  v4DeleteServiceBlockKva: op<{ blockId?: string }, unknown>({ namedBy: "part" }),
+
+  // Booking checks.
+  v4GetDataForValidateBookingTyv: op<
+    { patientId?: string | null; therapistId?: string; classId: string | null; startTime?: string; endTime?: string },
+    ValidationData
+  >({ namedBy: "us", note: "the patient's appointments at that time and the class's seats and held seats, for the booking checks" }),
+
+  // The clinic calendar's own.
+  v4UpdateUserScheduleDisplayConfig: op<{ scheduleDisplayConfig: SchedulerConfigData }, unknown>({ namedBy: "part" }),
+  v4UpdateAppointmentViewConfig: op<{ currentConfig: unknown }, unknown>({ namedBy: "part" }),
+  v4CreateScreenLoadingDurationKva: op<{ paramObj: LoadTimeReport }, unknown>({ namedBy: "part" }),
+  /** Answers the stored PDF's name, read then through v4ViewPDFCalendarAppointment. */
+  v4PrintCalendarAppointment: op<{ printOption: number; startDate: string; days: number; listTherapistId: string[] }, string>({
+    namedBy: "part",
+    note: "its request fields are not given; these are ours",
+  }),
+  v4ViewPDFCalendarAppointment: fileOp<{ type: "view"; pdfName: string }>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
+  interface OperationRegistry extends Registered<typeof calendarOperations> {}
+}

@@ -1,0 +1,14 @@
+import { op, type Registered } from "../shell/server/operations";
+import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "./insurance.record";
+
+/** Operations of a patient's insurance: authorizations, eligibility, remit details. */
+export const insuranceOperations = {
+  v4GetRemitDetail: op<{ remitDetailId: string }, RemitDetail>({ namedBy: "part" }),
+  v4GetInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorizationId: string }, InsuranceAuthorization>({ namedBy: "part" }),
+  v4GetEligibilityHistory: op<{ requestData: { patientId: string; patientPayerId: string } }, Partial<EligibilityHistory>>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
+  interface OperationRegistry extends Registered<typeof insuranceOperations> {}
+}

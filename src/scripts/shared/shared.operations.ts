@@ -1,0 +1,53 @@
+import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import type { ServerTimeZone } from "./clinic-time/time-zone.record";
+import type { CountryRecord } from "./inputs/country.record";
+import type { MultiSignatureEntry, SignatureRequest, UploadSignature } from "./uploads/upload-signature.record";
+
+/** A page of the clinic's staff users. */
+interface ClinicUsersReply {
+  docs?: Array<Record<string, unknown>>;
+  page?: number;
+  pages?: number;
+  total?: number;
+}
+
+interface PreferenceReply {
+  PersonalConfig?: Record<string, unknown>;
+}
+
+/** The allocations that apply to a booking: locations for "Location", services for "Service". */
+interface LocationRelationReply {
+  LocationIdList?: string[];
+  LocationIdListObject?: Array<Record<string, unknown>>;
+  ServiceIdList?: string[];
+}
+
+/** Operations of the shared toolbox: reference lists, preferences, upload grants, server-made files. */
+export const sharedOperations = {
+  v2GetAllCountries: op<NoFields, CountryRecord[]>({ namedBy: "part" }),
+  v4GetAllStateByCountryTyv: op<NoFields, unknown[]>({ namedBy: "part" }),
+  v2GetAllTimezone: op<NoFields, ServerTimeZone[]>({ namedBy: "part" }),
+  v2GetAllPlaceOfServiceDataTyv: op<NoFields, unknown[]>({ namedBy: "part" }),
+  v4GetAllInsuranceModifierTyv: op<NoFields, unknown[]>({ namedBy: "part" }),
+  v4GetICDCodeByUserIdKva: op<{ paramObj: { userId: string } }, unknown>({ namedBy: "part" }),
+  v4GetUserPreference: op<{ type?: string }, PreferenceReply>({ namedBy: "part" }),
+  v4UpdateUserPreference: op<{ type: string; data: unknown }, PreferenceReply>({ namedBy: "part" }),
+  v4GetUserWithoutPatient: op<{ exclude?: string; pageSize: number; pageIndex: number }, ClinicUsersReply>({ namedBy: "part" }),
+  v4GetLocationRelationForScheduleKva: op<
+    { type: "Init" | "Location" | "Service" | string; providerId: string | null; locationId: string | null; serviceId?: string | null },
+    LocationRelationReply
+  >({ namedBy: "part" }),
+
+  v2RequestS3SignatureV4: op<SignatureRequest, UploadSignature>({ namedBy: "part" }),
+  /** Answered with a grant per requested file name. */
+  v2RequestS3MultiSignaturesInHep: op<{ requestData: MultiSignatureEntry[] }, Record<string, UploadSignature>>({ namedBy: "part" }),
+
+  v4ViewPDF1500FormTyv: fileOp<{ type: "download"; time: number; pathPDFFile?: string }>({ namedBy: "part" }),
+  v4DownloadX12Kva: fileOp<{ type: "download"; pathFile?: string }>({ namedBy: "part" }),
+  v2ViewPDFInvoicePatientTyv: fileOp<{ type: "view"; pathPDFFile?: string }>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
+  interface OperationRegistry extends Registered<typeof sharedOperations> {}
+}

@@ -1,0 +1,102 @@
+/**
+ * The registry of server operations: every operation the client sends, with its request fields
+ * (camelCase, as sent), the type of its reply's `data` (the server's PascalCase records), how it
+ * is reached and who named it.
+ *
+ * Each area lists the operations it calls in its own table, `<area>.operations.ts`, built with
+ * `op`, `fileOp` and `socketOp`, and adds the table to `OperationRegistry` by declaration merging:
+ *
+ *   export const billingOperations = { v4GetInvoiceKva: op<{ invoiceId: string }, Invoice>({ namedBy: "part" }) };
+ *   declare module "../shell/server/operations" {
+ *     interface OperationRegistry extends Registered<typeof billingOperations> {}
+ *   }
+ *
+ * and src/scripts/operations.ts gathers the tables for the run-time list the stand-in and the
+ * tests read. The shell knows no area: it only reads the merged interface.
+ */
+
+/** The generation a name belongs to, by its suffix. */
+export type Generation = "Tyv" | "Kva" | "plain";
+
+/**
+ * "part": the server's own name for the act. "us": an act the server's documentation names no
+ * operation for; the name is ours, in the system's style, for the server's owner to map.
+ */
+export type NamedBy = "part" | "us";
+
+/** `api.call`; an address the client opens or fetches for a file; an action on the real-time socket. */
+export type Transport = "call" | "file" | "socket";
+
+declare const shape: unique symbol;
+
+/** What the run-time list holds of an entry. */
+export interface OperationInfo<T extends Transport = Transport> {
+  readonly transport: T;
+  readonly namedBy: NamedBy;
+  /** For the server's owner: a name we chose and why, a key spelt otherwise elsewhere, a reply sent as JSON text. */
+  readonly note?: string;
+}
+
+export interface OperationEntry<Request extends object = object, Reply = unknown, T extends Transport = Transport> extends OperationInfo<T> {
+  /** Types only: never set at run time. */
+  readonly [shape]?: { readonly request: Request; readonly reply: Reply };
+}
+
+interface EntryInfo {
+  namedBy: NamedBy;
+  note?: string;
+}
+
+/** An operation sent through `api.call`; `Reply` is the type of the reply's `data`. */
+export function op<Request extends object, Reply>(info: EntryInfo): OperationEntry<Request, Reply, "call"> {
+  return { transport: "call", ...info };
+}
+
+/** A file the server makes, reached by address ("api/<name>?..."); `Query` holds the address's fields. */
+export function fileOp<Query extends object>(info: EntryInfo): OperationEntry<Query, Blob, "file"> {
+  return { transport: "file", ...info };
+}
+
+/** An action sent on the real-time socket. */
+export function socketOp<Request extends object, Reply = unknown>(info: EntryInfo): OperationEntry<Request, Reply, "socket"> {
+  return { transport: "socket", ...info };
+}
+
+/** A request without fields of its own (the envelope's are added by `call`). */
+export type NoFields = Record<string, never>;
+
+/** An area's table as it is merged into the registry. */
+export type Registered<T extends Readonly<Record<string, OperationInfo>>> = { readonly [N in keyof T]: T[N] };
+
+/** Every operation of the client; each area's table adds its entries. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface OperationRegistry {}
+
+export type OperationName = keyof OperationRegistry & string;
+
+type NamesOf<T extends Transport> = { [N in OperationName]: OperationRegistry[N] extends OperationInfo<T> ? N : never }[OperationName];
+
+/** Names `api.call` takes. */
+export type CallName = NamesOf<"call">;
+/** Names of files reached by address. */
+export type FileOperationName = NamesOf<"file">;
+/** Names of socket actions. */
+export type SocketActionName = NamesOf<"socket">;
+
+type Shape<N extends OperationName> = NonNullable<OperationRegistry[N][typeof shape]>;
+
+/** The request fields of an operation. */
+export type RequestOf<N extends OperationName> = Shape<N>["request"];
+/** The type of the `data` of an operation's reply. */
+export type ReplyOf<N extends OperationName> = Shape<N>["reply"];
+
+/** The path of an operation under a server host ("api/<name>"), for addresses built by hand. */
+export function operationPath(name: OperationName): string {
+  return `api/${name}`;
+}
+
+export function generationOf(name: string): Generation {
+  if (name.endsWith("Tyv")) return "Tyv";
+  if (name.endsWith("Kva")) return "Kva";
+  return "plain";
+}

@@ -1,0 +1,56 @@
+import { op, type NoFields, type Registered } from "../shell/server/operations";
+import type { MfaUser } from "../shell/two-factor.record";
+import type { ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, NewPasswordInfo, UserInClinic, VerifyEmailAccountReply } from "./sign-in.record";
+
+/** The answers of the security question and the reset link, as the reset steps send them back. */
+interface ResetUserInfo {
+  UserId: string;
+  ClientId: string;
+  Email: string;
+  SecurityQuestionId: number | string;
+  SecurityQuestionAnswer: string;
+  /** MD5 of the trimmed password. */
+  Password: string;
+}
+
+/** The sign-in screen's operations: sign-in, terms, push keys, forgotten passwords, activation. */
+export const signInOperations = {
+  v4LoginUser: op<LoginRequest, LoginUserRecord[] | LockOutData>({
+    namedBy: "us",
+    note: "the sign-in: `Password` is the MD5 of the trimmed password; answers the user's records in each clinic, or the lock-out data",
+  }),
+  v4GetParentForDependent2FASettings: op<{ clientId: string; userId: string }, MfaUser | null>({ namedBy: "part" }),
+  v2GetTermOfUse: op<NoFields, { Content?: string } | null>({ namedBy: "us", note: "the terms of use to accept, as HTML in `Content`" }),
+  v2ApproveTerm: op<NoFields, unknown>({ namedBy: "part" }),
+  v2RegisterTokenKey: op<{ userKeyId: string; type: string; token_key: string }, unknown>({ namedBy: "part" }),
+  v4VerifyEmailAccount2FAForUser: op<
+    { userId?: string; requestData: { Email: string; Password: string; Role?: string; IsUpdateSetting: boolean } },
+    VerifyEmailAccountReply
+  >({ namedBy: "part" }),
+
+  v2GetClinicsByEmail: op<{ email: string }, ForgotPasswordClinic[] | null>({ namedBy: "us", note: "the clinics of an e-mail address, for the forgotten-password steps" }),
+  v2GetUserByEmailInClinic: op<{ email: string; clientId: string }, UserInClinic | null>({ namedBy: "part" }),
+  v2UpdatePasswordForMobileByMethod: op<{ userInfo: { ClientId: string; Method: "TYPE1" | "TYPE2"; Email: string } }, unknown>({ namedBy: "part" }),
+  v2ValidateSecureQuestionsAnswers: op<
+    { userInfo: { Email: string; SecurityQuestionId: number | string; SecurityQuestionAnswer: string; ClientId: string } },
+    { _id?: string } | null
+  >({ namedBy: "part" }),
+  v2UpdatePasswordBySecurityAnswer: op<{ userInfo: ResetUserInfo }, unknown>({
+    namedBy: "us",
+    note: "the new password after a right security answer; the answer goes again for the server to check",
+  }),
+  v2UpdatePasswordAndSecurityQuestion: op<{ userInfo: NewPasswordInfo }, unknown>({
+    namedBy: "us",
+    note: "the first sign-in's or a reset link's new password and security question, for the session token's account",
+  }),
+  v4VerifyResetPasswordLink: op<{ resetKey: string }, LoginUserRecord | null>({ namedBy: "us", note: "checks a reset link's key; answers its user" }),
+  v2ActivateAccount: op<{ activationKey: string }, Record<string, unknown> | null>({
+    namedBy: "us",
+    note: "activates an account from its e-mail link; the reply envelope also carries `userName`",
+  }),
+};
+
+declare module "../shell/server/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
+  interface OperationRegistry extends Registered<typeof signInOperations> {}
+}

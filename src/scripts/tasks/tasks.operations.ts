@@ -1,0 +1,13 @@
+import { op, type Registered } from "../shell/server/operations";
+import type { ContactLog } from "./contact-log.record";
+
+/** Operations of tasks and contact logs. */
+export const tasksOperations = {
+  /** No data once the log is gone. */
+  v4GetContactLogByLogId: op<{ contactLogId: string }, ContactLog | null>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
+  interface OperationRegistry extends Registered<typeof tasksOperations> {}
+}
