@@ -627,7 +627,9 @@ function footprintOf(s: StoredEvent): Footprint {
 
 /** Whether an event's dates can be read; one that cannot is left out, with a word on the console. */
 function readableDates(ev: SchedulerEventInput | SchedulerEvent): boolean {
-  if (toDate(ev.start_date) !== null && toDate(ev.end_date) !== null) return true;
+  const { start_date: start, end_date: end } = ev;
+  if (start instanceof Date && end instanceof Date && start.getTime() === start.getTime() && end.getTime() === end.getTime()) return true;
+  if (toDate(start) !== null && toDate(end) !== null) return true;
   console.error(`scheduler: event ${String(ev.id ?? "(new)")} left out, its start_date or end_date cannot be read`);
   return false;
 }

@@ -321,7 +321,7 @@ export class SchedulerDomView implements RenderPort {
       const top = this.scrollSeen.top;
       const slot = cfg.slotHeight;
       range.m0 = Math.max(layout.firstMinute, layout.firstMinute + (top - slot) / pxPerMinute);
-      range.m1 = Math.min(layout.lastMinute, layout.firstMinute + (top + this.size.h + slot) / pxPerMinute);
+      range.m1 = Math.min(layout.lastMinute, layout.firstMinute + (top + this.size.h - headH + slot) / pxPerMinute);
       if (range.m0 > layout.firstMinute || range.m1 < layout.lastMinute) this.scheduleCompletion();
     }
     this.drawnRange = range;
@@ -455,8 +455,13 @@ export class SchedulerDomView implements RenderPort {
       const walls: number[] = [];
       for (let m = 0; m < 60 && minute + m < lastMinute; m += step) walls.push(rowWall + m * MINUTE_MS);
       const labels = this.core.templates.hourScale({
-        date: fromWall(rowWall),
-        slots: walls.map(fromWall),
+        // Made on first read: the templates label from the wall times.
+        get date() {
+          return fromWall(rowWall);
+        },
+        get slots() {
+          return walls.map(fromWall);
+        },
         walls,
         slotMinutes: cfg.slotMinutes,
         slotHeight: cfg.slotHeight,
@@ -674,7 +679,7 @@ export class SchedulerDomView implements RenderPort {
     el.classList.toggle("kv-sch-col--placeholder", Boolean(col.unit?.placeholder));
     el.classList.toggle("kv-sch-col--day-start", col.unitIndex === 0);
     el.setAttribute("role", "group");
-    const dayName = formatWall(col.day * DAY_MS, COLUMN_DAY, cfg.locale);
+    const dayName = columnDayName(col.day, cfg.locale);
     el.setAttribute("aria-label", col.unit ? `${dayName}, ${unitName(col.unit)}` : dayName);
 
     const frag = this.doc.createDocumentFragment();
@@ -1247,6 +1252,20 @@ function textWidth(text: string, font: string): number {
   if (widths.size > MEASURE_CACHE_SIZE) widths.clear();
   widths.set(key, w);
   return w;
+}
+
+const dayNames = new Map<string, string>();
+
+/** A column's day as its name says it ("Monday, January 5"). */
+function columnDayName(day: number, locale: string): string {
+  const key = `${locale}|${day}`;
+  let name = dayNames.get(key);
+  if (name === undefined) {
+    if (dayNames.size > 400) dayNames.clear();
+    name = formatWall(day * DAY_MS, COLUMN_DAY, locale);
+    dayNames.set(key, name);
+  }
+  return name;
 }
 
 /** A unit's plain name. */
