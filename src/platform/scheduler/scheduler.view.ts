@@ -186,7 +186,6 @@ export class SchedulerDomView implements RenderPort {
     this.corner = el("kv-sch-corner");
     this.head = el("kv-sch-head");
     this.scale = el("kv-sch-scale");
-    this.scale.setAttribute("aria-hidden", "true");
     this.body = el("kv-sch-body");
     this.grid.append(this.corner, this.head, this.scale, this.body);
     this.scroller.append(this.grid);
