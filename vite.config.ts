@@ -1,12 +1,18 @@
 import vue from "@vitejs/plugin-vue";
 import { defineConfig } from "vite";
 import vuetify from "vite-plugin-vuetify";
+import { firstScreenPreload } from "./scripts/first-screen-preload.ts";
 
 // The dev server talks to a stand-in started beside it (npm run dev).
 const standIn = process.env.STAND_IN_URL ?? "http://127.0.0.1:8081";
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    // Without a session in the tab the page opens on sign-in: its code comes beside the entry.
+    firstScreenPreload({ module: "src/views/sign-in/UserloginTyv.vue", when: '!sessionStorage.getItem("LOGIN_IN_DATA")' }),
+  ],
   build: {
     outDir: "dist",
     sourcemap: true,

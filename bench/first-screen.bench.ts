@@ -22,12 +22,14 @@ async function buildBarePage(outDir: string): Promise<void> {
 }
 
 /**
- * The first screen: what it loads (gzipped JavaScript and CSS) and how soon the application is
- * mounted after navigation, beside a bare Vite + Vue + Vuetify page built in the same run.
+ * The first screen: how soon the sign-in form can be used after navigation (the loader gone, the
+ * submit button visible and hit at its centre), beside a bare Vite + Vue + Vuetify page built in
+ * the same run and measured the same way, and what the client had loaded by then.
  */
 const firstScreen: BenchModule = {
   name: "first-screen",
   async run(ctx) {
+    const runs = ctx.smoke ? 1 : Math.max(7, ctx.runs);
     const bareDir = await ctx.tmpDir("bench-bare-");
     const [clientDir] = await Promise.all([ctx.clientDist(), buildBarePage(bareDir)]);
     const browser = await ctx.browser();
@@ -37,32 +39,50 @@ const firstScreen: BenchModule = {
     const barePage: PageLoad[] = [];
     try {
       // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
-      await measurePageLoad(browser, standIn.url, { waitForLoader: true });
-      await measurePageLoad(browser, bare.url, { waitForLoader: false });
+      await measurePageLoad(browser, standIn.url);
+      await measurePageLoad(browser, bare.url);
       // Interleaved, so both pages meet the same machine load.
-      for (let i = 0; i < ctx.runs; i++) {
-        client.push(await measurePageLoad(browser, standIn.url, { waitForLoader: true }));
-        barePage.push(await measurePageLoad(browser, bare.url, { waitForLoader: false }));
+      for (let i = 0; i < runs; i++) {
+        client.push(await measurePageLoad(browser, standIn.url));
+        barePage.push(await measurePageLoad(browser, bare.url));
       }
     } finally {
       await bare.close();
       await standIn.stop();
     }
-    const mount = median(client.map((r) => r.mountMs));
-    const bareMount = median(barePage.map((r) => r.mountMs));
-    const loader = median(client.map((r) => r.loaderGoneMs ?? Number.NaN));
+    const of = (loads: PageLoad[], pick: (r: PageLoad) => number | undefined): number => median(loads.map((r) => pick(r) ?? Number.NaN));
+    const usable = of(client, (r) => r.usableMs);
+    const drawn = of(client, (r) => r.drawnMs);
+    const bareUsable = of(barePage, (r) => r.usableMs);
+    const loader = of(client, (r) => r.loaderGoneMs);
+    const js = of(client, (r) => r.jsGzip) / 1024;
+    const bareJs = of(barePage, (r) => r.jsGzip) / 1024;
+    // The loader goes by the page's own poll (from 300 ms, every 100 ms), whatever the form does.
+    const waited = of(client, (r) => (r.loaderGoneMs ?? Number.NaN) - r.drawnMs);
+    const notes = [
+      "Usable: the loader gone, the submit button visible and the element at its centre, checked every animation frame.",
+      "Drawn: the same, with only the loader over the button.",
+      waited > 0
+        ? `The loader's poll sets the floor: the form is drawn at ${drawn.toFixed(0)} ms and waits under the loader for ${waited.toFixed(0)} ms.`
+        : "The loader is gone before the form is drawn: the form's own drawing sets the usable moment.",
+    ];
     return {
-      title: `first screen (headless Chromium, ${ctx.runs} run${ctx.runs === 1 ? "" : "s"}, medians)`,
+      title: `first screen (headless Chromium, ${runs} interleaved run${runs === 1 ? "" : "s"}, medians)`,
       rows: [
-        { label: "JavaScript loaded, gzipped", value: median(client.map((r) => r.jsGzip)) / 1024, unit: "kB" },
-        { label: "CSS loaded, gzipped", value: median(client.map((r) => r.cssGzip)) / 1024, unit: "kB" },
-        { label: "mount after navigation", value: mount, unit: "ms" },
-        { label: "bare Vite + Vue + Vuetify mount", value: bareMount, unit: "ms" },
-        { label: "mount ratio, client / bare", value: mount / bareMount, unit: "×" },
-        { label: "bare page JavaScript, gzipped", value: median(barePage.map((r) => r.jsGzip)) / 1024, unit: "kB" },
+        { label: "sign-in form usable after navigation", value: usable, unit: "ms" },
+        { label: "bare Vite + Vue + Vuetify page usable", value: bareUsable, unit: "ms" },
+        { label: "usable ratio, client / bare", value: usable / bareUsable, unit: "×" },
+        { label: "sign-in form drawn under the loader", value: drawn, unit: "ms" },
+        { label: "drawn ratio, client / bare", value: drawn / bareUsable, unit: "×" },
         { label: "loader removed after navigation", value: loader, unit: "ms" },
+        { label: "JavaScript before usable, gzipped", value: js, unit: "kB" },
+        { label: "CSS before usable, gzipped", value: of(client, (r) => r.cssGzip) / 1024, unit: "kB" },
+        { label: "bare page JavaScript, gzipped", value: bareJs, unit: "kB" },
+        { label: "bare page CSS, gzipped", value: of(barePage, (r) => r.cssGzip) / 1024, unit: "kB" },
+        { label: "JavaScript ratio, client / bare", value: js / bareJs, unit: "×" },
+        { label: "JavaScript by network idle, gzipped", value: of(client, (r) => r.jsGzipIdle) / 1024, unit: "kB" },
       ],
-      notes: ["The loader's removal follows the page's own poll (from 300 ms, every 100 ms), so it lags the mount."],
+      notes,
     };
   },
 };

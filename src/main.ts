@@ -1,5 +1,5 @@
 import { createApp } from "vue";
-import { createAppRouter } from "./router";
+import { createAppRouter, prefetchFirstScreen, routePatternOf } from "./router";
 import { readEnvironment } from "./scripts/shell/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/services";
 import { appStartup } from "./scripts/shell/app-startup";
@@ -13,11 +13,20 @@ import { inputsPlugin } from "./components/inputs/inputs.plugin";
 import { toolboxPlugin } from "./components/toolbox.plugin";
 
 const env = readEnvironment(window.Environment, window.location.origin);
-// Monitoring starts first; a deployment without its settings runs without it.
-const errorReporter = new DeferredErrorReporter(startMonitoring(env.monitoring, { win: window }));
+const router = createAppRouter(env);
+// Monitoring starts first, its window handlers at once; a deployment without its settings runs
+// without it. Reports name the page by its route's pattern.
+const errorReporter = new DeferredErrorReporter(
+  startMonitoring(env.monitoring, {
+    win: window,
+    routePattern: (path) => routePatternOf(router, path),
+    currentPath: () => router.options.history.location,
+  }),
+  { win: window },
+);
 // The screen exception reporter sends to the monitoring client once it has loaded.
 const services = createServices(env, (root, e) => ({ ...webPorts(root, e), shellEvents: { errorReporter: () => errorReporter } }));
-const router = createAppRouter(env);
+prefetchFirstScreen(router);
 
 const app = createApp(AppShell);
 app.config.errorHandler = (err, _instance, info) => {
@@ -36,4 +45,3 @@ if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 
 // Named KvaMobile: the loader waits for this root to be mounted.
 app.mount("#kva-app");
-performance.mark("kva-app-mounted");

@@ -14,6 +14,31 @@ export function routeTable(env: Environment): RouteRecordRaw[] {
   return routes;
 }
 
+/**
+ * Starts fetching the code of the screen at the page's address, so that it arrives while the
+ * application starts rather than after it has mounted. The router's own load then finds it there.
+ */
+export function prefetchFirstScreen(router: Router): void {
+  try {
+    for (const record of router.resolve(router.options.history.location).matched) {
+      const component = record.components?.default;
+      // A lazy route component is a loader function; a loaded one is an object.
+      if (typeof component === "function") void (component as () => Promise<unknown>)().catch(() => undefined);
+    }
+  } catch (e) {
+    console.warn("prefetchFirstScreen", e);
+  }
+}
+
+/**
+ * The pattern of the route a client path opens ("/resetpassword/:resetpassword"): what error
+ * reports name a page by, since a path's parameters can be keys.
+ */
+export function routePatternOf(router: Pick<Router, "resolve">, path: string): string {
+  const matched = router.resolve(path).matched;
+  return matched.length > 0 ? matched[matched.length - 1].path : "/";
+}
+
 export function createAppRouter(env: Environment): Router {
   // The app uses fragment addresses; the web app uses the browser history under the page's base.
   const history = env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL);

@@ -10,10 +10,9 @@ const app = createApp({
   render: () =>
     h(VApp, () =>
       h(VMain, () =>
-        h(VContainer, () => h(VCard, () => [h(VCardTitle, () => "Sign in"), h(VCardText, () => h(VBtn, { color: "primary" }, () => "Go"))])),
+        h(VContainer, () => h(VCard, () => [h(VCardTitle, () => "Sign in"), h(VCardText, () => h(VBtn, { color: "primary", "data-testid": "sign-in-submit" }, () => "Go"))])),
       ),
     ),
 });
 app.use(kit);
 app.mount("#app");
-performance.mark("kva-app-mounted");

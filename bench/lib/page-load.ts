@@ -1,63 +1,114 @@
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
 
-/** The mark the application sets right after it mounts; the bare page sets the same. */
-export const MOUNT_MARK = "kva-app-mounted";
+/** The button whose being usable ends the measure; the bare page carries the same. */
+export const SUBMIT_SELECTOR = '[data-testid="sign-in-submit"]';
 
 export interface PageLoad {
-  /** Milliseconds from navigation start to the mount mark. */
-  mountMs: number;
-  /** Milliseconds from navigation start to the loader's removal; absent on a page without one. */
+  /** Milliseconds from navigation start to the first frame in which the form can be used. */
+  usableMs: number;
+  /**
+   * Milliseconds to the first frame in which the button is drawn and nothing but the loader lies
+   * over its centre: how soon the page itself is ready, whatever the loader's poll does.
+   */
+  drawnMs: number;
+  /** Milliseconds to the loader's removal; absent on a page without one. */
   loaderGoneMs: number | undefined;
-  /** Gzipped bytes of the JavaScript and CSS the page loaded. */
+  /** Gzipped bytes of the JavaScript and CSS that had arrived by the usable moment. */
   jsGzip: number;
   cssGzip: number;
+  /** Gzipped JavaScript loaded by the time the network is idle: what the page fetches after. */
+  jsGzipIdle: number;
 }
 
-/** Opens `url` in a fresh context (empty cache) and reads what the first screen cost. */
-export async function measurePageLoad(browser: Browser, url: string, opts: { waitForLoader: boolean }): Promise<PageLoad> {
+interface InPage {
+  __usable?: { usableAt?: number; drawnAt?: number; loaderGoneAt?: number; seenLoader?: boolean };
+}
+
+/**
+ * Runs in the page before its own scripts (as text: the bench's own build would wrap named
+ * functions in helpers the page lacks). On every animation frame: the loader gone, the button
+ * visible, and `elementFromPoint` at its centre landing on it.
+ */
+const WATCH_USABLE = `(() => {
+  const state = {};
+  window.__usable = state;
+  // The loader's removal to the moment, not to the frame.
+  const watch = new MutationObserver(() => {
+    if (document.getElementById("loader")) state.seenLoader = true;
+    else if (state.seenLoader) {
+      state.loaderGoneAt = performance.now();
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  requestAnimationFrame(function onFrame() {
+    const loader = document.getElementById("loader");
+    const button = document.querySelector(${JSON.stringify(SUBMIT_SELECTOR)});
+    if (button) {
+      const r = button.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      if (r.width > 0 && r.height > 0 && style.visibility === "visible" && Number(style.opacity) > 0) {
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (state.drawnAt === undefined) {
+          const under = document.elementsFromPoint(x, y).find((el) => !(loader && loader.contains(el)));
+          if (under && button.contains(under)) state.drawnAt = performance.now();
+        }
+        const hit = document.elementFromPoint(x, y);
+        if (!loader && hit && button.contains(hit)) {
+          state.usableAt = performance.now();
+          if (state.drawnAt === undefined) state.drawnAt = state.usableAt;
+          return;
+        }
+      }
+    }
+    requestAnimationFrame(onFrame);
+  });
+})();`;
+
+/** Opens `url` in a fresh context (empty cache) and reads when its form became usable and what it had loaded by then. */
+export async function measurePageLoad(browser: Browser, url: string): Promise<PageLoad> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      // The loader is removed by the page's own poll; note when.
-      const w = window as Window & { __loaderGoneAt?: number };
-      const watch = new MutationObserver(() => {
-        if (!document.getElementById("loader") && document.documentElement.dataset.seenLoader) {
-          w.__loaderGoneAt = performance.now();
-          watch.disconnect();
-        }
-        if (document.getElementById("loader")) document.documentElement.dataset.seenLoader = "1";
-      });
-      watch.observe(document, { childList: true, subtree: true });
-    });
-    const bodies: Array<Promise<{ kind: "js" | "css"; bytes: number }>> = [];
+    await page.addInitScript({ content: WATCH_USABLE });
+    const bodies: Array<Promise<{ url: string; kind: "js" | "css"; bytes: number }>> = [];
     page.on("response", (res) => {
       const type = res.request().resourceType();
       if (type !== "script" && type !== "stylesheet") return;
+      const kind = type === "script" ? ("js" as const) : ("css" as const);
       bodies.push(
         res
           .body()
-          .then((b) => ({ kind: type === "script" ? ("js" as const) : ("css" as const), bytes: gzipSync(b, { level: 9 }).length }))
-          .catch(() => ({ kind: "js" as const, bytes: 0 })),
+          .then((b) => ({ url: res.url(), kind, bytes: gzipSync(b, { level: 9 }).length }))
+          .catch(() => ({ url: res.url(), kind, bytes: 0 })),
       );
     });
     await page.goto(url, { waitUntil: "load" });
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MOUNT_MARK, { timeout: 30_000 });
-    if (opts.waitForLoader) {
-      await page.waitForFunction(() => (window as Window & { __loaderGoneAt?: number }).__loaderGoneAt !== undefined, undefined, { timeout: 30_000 });
-    }
-    const times = await page.evaluate((mark) => {
-      const m = performance.getEntriesByName(mark)[0];
-      return { mountMs: m.startTime, loaderGoneMs: (window as Window & { __loaderGoneAt?: number }).__loaderGoneAt };
-    }, MOUNT_MARK);
-    // What the first screen loads: everything fetched by the time it shows.
+    await page.waitForFunction(() => (window as Window & InPage).__usable?.usableAt !== undefined, undefined, { timeout: 30_000, polling: 50 });
+    // What had fully arrived by the usable moment, by address.
+    const seen = await page.evaluate(() => {
+      const s = (window as Window & InPage).__usable ?? {};
+      const usableAt = s.usableAt ?? Number.POSITIVE_INFINITY;
+      const before = performance
+        .getEntriesByType("resource")
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= usableAt)
+        .map((e) => e.name);
+      return { usableAt: s.usableAt ?? Number.NaN, drawnAt: s.drawnAt ?? Number.NaN, loaderGoneAt: s.loaderGoneAt, before };
+    });
     await page.waitForLoadState("networkidle");
     const sizes = await Promise.all(bodies);
+    const before = new Set(seen.before);
+    const sum = (kind: "js" | "css", only?: Set<string>): number =>
+      sizes.filter((s) => s.kind === kind && (!only || only.has(s.url))).reduce((n, s) => n + s.bytes, 0);
     return {
-      ...times,
-      jsGzip: sizes.filter((s) => s.kind === "js").reduce((n, s) => n + s.bytes, 0),
-      cssGzip: sizes.filter((s) => s.kind === "css").reduce((n, s) => n + s.bytes, 0),
+      usableMs: seen.usableAt,
+      drawnMs: seen.drawnAt,
+      loaderGoneMs: seen.loaderGoneAt,
+      jsGzip: sum("js", before),
+      cssGzip: sum("css", before),
+      jsGzipIdle: sum("js"),
     };
   } finally {
     await context.close();

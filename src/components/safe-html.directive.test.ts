@@ -55,3 +55,22 @@ describe("v-safe-html with values of every kind", () => {
     w.unmount();
   });
 });
+
+describe("v-safe-html before the sanitiser has loaded", () => {
+  it("shows nothing of the HTML until the sanitiser is in, then the latest value, sanitised", async () => {
+    // Fresh modules: the test set-up has loaded the sanitiser into the shared ones.
+    vi.resetModules();
+    const fresh = await import("./safe-html.directive");
+    const Late: FunctionalComponent<{ html?: unknown }> = (props) => withDirectives(h("div", { "data-testid": "box" }), [[fresh.vSafeHtml, props.html]]);
+    Late.props = ["html"];
+    const w = mount(Late, { props: { html: `<img src="x" onerror="x()">first` } });
+    const box = w.get("[data-testid=box]").element;
+    expect(box.innerHTML).toBe("");
+    await w.setProps({ html: `<b onclick="x()">second</b><script>x()</script>` });
+    expect(box.innerHTML).toBe("");
+    await fresh.loadSanitizer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(box.innerHTML).toBe("<b>second</b>");
+    w.unmount();
+  });
+});

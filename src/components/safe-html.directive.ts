@@ -1,12 +1,45 @@
 import type { Directive } from "vue";
 import { bindHtmlActions, type ActionTable } from "../scripts/shared/html-actions";
-import { htmlSanitizerService } from "../scripts/shared/html-sanitizer";
+
+type Sanitize = (html: unknown) => string;
+
+let sanitize: Sanitize | undefined;
+let loading: Promise<Sanitize> | undefined;
+
+/**
+ * Loads the one sanitiser (its library is not on the way to the first screen); the first bound
+ * HTML waits for it, showing nothing meanwhile. A failed load may be tried again.
+ */
+export function loadSanitizer(): Promise<Sanitize> {
+  loading ??= import("../scripts/shared/html-sanitizer").then(
+    (m) => (sanitize = m.htmlSanitizerService.sanitize),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 /** What each element was last given, so an unchanged value leaves its content (and a caret in it) alone. */
 const written = new WeakMap<HTMLElement, string>();
+/** The value an element waits to show until the sanitiser is in. */
+const waiting = new WeakMap<HTMLElement, { value: unknown }>();
 
 function render(el: HTMLElement, value: unknown): void {
-  const html = htmlSanitizerService.sanitize(value);
+  if (!sanitize) {
+    waiting.set(el, { value });
+    loadSanitizer().then(
+      () => {
+        const next = waiting.get(el);
+        waiting.delete(el);
+        if (next) render(el, next.value);
+      },
+      (e: unknown) => console.error("v-safe-html: the sanitiser did not load", e),
+    );
+    return;
+  }
+  const html = sanitize(value);
   if (written.get(el) === html) return;
   written.set(el, html);
   el.innerHTML = html;
@@ -28,6 +61,7 @@ export const vSafeHtml: Directive<HTMLElement, unknown> = {
   },
   unmounted(el) {
     written.delete(el);
+    waiting.delete(el);
   },
 };
 

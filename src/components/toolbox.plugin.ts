@@ -11,8 +11,8 @@ import type CustomizeColumnKvaLayout from "./CustomizeColumnKva.vue";
 import { vExecOnScrollToTop } from "./exec-on-scroll-to-top.directive";
 import { vFallbackSrc } from "./fallback-src.directive";
 import { vFloatOnScroll } from "./float-on-scroll.directive";
-import FormEdit from "./FormEdit.vue";
-import FormEditContent from "./FormEditContent.vue";
+import type FormEditLayout from "./FormEdit.vue";
+import type FormEditContentLayout from "./FormEditContent.vue";
 import { vImgSrcOnError } from "./img-src-on-error.directive";
 import type { vKvaSortable } from "./kva-sortable.directive";
 import { layoutDirectivesOf } from "./layout-directives";
@@ -27,9 +27,9 @@ import { vMobileDblclick } from "./mobile-dblclick.directive";
 import { vOnFinishRender } from "./on-finish-render.directive";
 import { vOnLongPress } from "./on-long-press.directive";
 import type { vPopoverkva } from "./popoverkva.directive";
-import ReportExportOption from "./ReportExportOption.vue";
+import type ReportExportOptionLayout from "./ReportExportOption.vue";
 import type CkTextboxLayout from "./rich-text/CkTextbox.vue";
-import CkView from "./rich-text/CkView.vue";
+import type CkViewLayout from "./rich-text/CkView.vue";
 import { vContenteditableCustom } from "./rich-text/contenteditable-custom.directive";
 import { vRightClickAction } from "./right-click-action.directive";
 import { vHtmlActions, vSafeHtml } from "./safe-html.directive";
@@ -39,7 +39,8 @@ import type SplitPaneLayout from "./SplitPane.vue";
 import { vTouchEvents } from "./touch-events.directive";
 
 // Loaded when a screen first uses one, so that the rich-text editor, the drag, split-pane and
-// popover libraries and the kit's pickers stay out of the start-up bundle.
+// popover libraries, the kit's pickers and what only signed-in screens show stay out of the
+// start-up bundle.
 const CustomizeColumnKva = defineAsyncComponent(() => import("./CustomizeColumnKva.vue"));
 const DropdownBoxKva = defineAsyncComponent(() => import("./lists/DropdownBoxKva.vue"));
 const DropdownListKva = defineAsyncComponent(() => import("./lists/DropdownListKva.vue"));
@@ -48,6 +49,10 @@ const KvaMultiSelect = defineAsyncComponent(() => import("./lists/KvaMultiSelect
 const MultipleSelectWithSearchKva = defineAsyncComponent(() => import("./lists/MultipleSelectWithSearchKva.vue"));
 const CkTextbox = defineAsyncComponent(() => import("./rich-text/CkTextbox.vue"));
 const SplitPane = defineAsyncComponent(() => import("./SplitPane.vue"));
+const CkView = defineAsyncComponent(() => import("./rich-text/CkView.vue"));
+const FormEdit = defineAsyncComponent(() => import("./FormEdit.vue"));
+const FormEditContent = defineAsyncComponent(() => import("./FormEditContent.vue"));
+const ReportExportOption = defineAsyncComponent(() => import("./ReportExportOption.vue"));
 
 /** The list filters, callable in every layout. */
 const listFilters = { ICDFilter, caseFilter, objectToString, displayAge, unique } as const;
@@ -133,17 +138,17 @@ declare module "vue" {
   }
   interface GlobalComponents {
     CkTextbox: typeof CkTextboxLayout;
-    CkView: typeof CkView;
+    CkView: typeof CkViewLayout;
     DropdownBoxKva: typeof DropdownBoxKvaLayout;
     DropdownListKva: typeof DropdownListKvaLayout;
     MultipleSelectWithSearchKva: typeof MultipleSelectWithSearchKvaLayout;
     DropdownListMultipleKva: typeof DropdownListMultipleKvaLayout;
     KvaMultiSelect: typeof KvaMultiSelectLayout;
     CustomizeColumnKva: typeof CustomizeColumnKvaLayout;
-    FormEdit: typeof FormEdit;
-    FormEditContent: typeof FormEditContent;
+    FormEdit: typeof FormEditLayout;
+    FormEditContent: typeof FormEditContentLayout;
     SplitPane: typeof SplitPaneLayout;
-    ReportExportOption: typeof ReportExportOption;
+    ReportExportOption: typeof ReportExportOptionLayout;
   }
   interface ComponentCustomProperties {
     /** List filter: the items whose `Name` holds the search text, any case. */

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import { FakeClock } from "../platform/clock/fake-clock";
-import { FakeBrowserPage } from "../platform/page/browser-page";
+import { FakeLinkOpener } from "../platform/links/link-opener";
 import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import { t } from "../i18n";
 import { AppointmentFactory } from "../scripts/calendar/appointment.factory";
@@ -111,7 +111,9 @@ export function calendarHarness(over: Partial<CalendarSession> = {}) {
   const answers: AuthorizationOverrideAnswer[] = [];
   const prompt = { ask: vi.fn(async (_message: string) => answers.shift() ?? "cancel") };
   const events = new AppEventHub();
-  const page = new FakeBrowserPage();
+  const links = new FakeLinkOpener();
+  // What was opened in a new window, as the address and its target.
+  const page = { get opened() { return links.opened.map((o) => (o.target === "_blank" && o.via === "window" ? o.url : `${o.via}:${o.target}:${o.url}`)); } };
   const navigation = { currentHref: vi.fn(() => "https://clinic.example/calendarAppointmentKva/a-1&viewAppointmentDetail"), navigate: vi.fn() };
   const deps = {
     api: server,
@@ -123,8 +125,8 @@ export function calendarHarness(over: Partial<CalendarSession> = {}) {
     now: () => clock.now(),
   };
   const tyv = new SchedulerRepository(deps);
-  const kva = new SchedulerProviderRepository({ ...deps, authorizationPrompt: prompt, events, page, navigation, clock });
-  return { server, session, clock, clinicTime, appointments, localStore, prompt, answers, events, page, navigation, tyv, kva };
+  const kva = new SchedulerProviderRepository({ ...deps, authorizationPrompt: prompt, events, links, navigation, clock });
+  return { server, session, clock, clinicTime, appointments, localStore, prompt, answers, events, links, page, navigation, tyv, kva };
 }
 
 /** A clinic-wall date: the device's local fields read as the clinic's wall clock. */

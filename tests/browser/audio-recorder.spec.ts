@@ -70,6 +70,19 @@ test.describe("audio recorder", () => {
     await expect(page.getByTestId("audio-status")).toContainText("playing=false paused=false", { timeout: 6000 });
   });
 
+  test("when the MP3 encoder cannot be loaded the clip stays a WAV that plays, and the user is told", async ({ page }) => {
+    await page.route("**/assets/lamejs-*.js", (route) => route.abort("failed"));
+    await openAudio(page);
+    await record(page, 1200);
+    await expect(page.getByTestId("popup-message")).toContainText("The recording could not be converted to MP3. It is kept uncompressed, as it was recorded.");
+    await expect(page.getByTestId("audio-clip")).toHaveText(/^record-audiogalleryRecorder\.wav audio\/wav \d+$/);
+    await expect(page.getByTestId("audio-events")).toHaveText("start,complete,conversion-start,conversion-complete");
+    expect((await decodedClip(page)).rms, "the recording is all there").toBeGreaterThan(0.01);
+    await page.getByTestId("popup-message").getByRole("button").first().click();
+    await button(page, "Play").click();
+    await expect(page.getByTestId("audio-status")).toContainText("playing=true");
+  });
+
   test("without conversion the clip is a WAV; delete clears it and a second recording asks for the microphone again", async ({ page }) => {
     await openAudio(page);
     await page.getByTestId("audio-mp3").uncheck();

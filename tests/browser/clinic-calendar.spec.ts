@@ -128,6 +128,8 @@ async function signInAsAdmin(page: Page): Promise<void> {
   await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
   await page.getByLabel("Password", { exact: true }).press("Enter");
   await page.getByTestId("choose-continue").click();
+  // The code's arrival empties the boxes: type it once it has come.
+  await expect(page.getByTestId("otp-expires")).toContainText("The code expires in");
   await page.getByLabel("Enter the code").fill("24680");
   await page.getByTestId("otp-verify").click();
 }
@@ -345,6 +347,23 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     await page.clock.runFor(700);
     await expect(tip).toContainText("No Show information");
     await expect(tip).toContainText("Marked as No Show on");
+  });
+
+  test("the tooltip's patient name opens the patient's dashboard in a new window that carries the session", async ({ page }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    const sam = await boxRect(page, /^Sam Okafor, Mon/);
+    await page.mouse.move(sam.x + 10, sam.y + 10);
+    await page.clock.runFor(600);
+    const name = page.getByRole("tooltip").locator("#full-name-attendee");
+    await expect(name).toHaveText("Sam Okafor");
+    const [opened] = await Promise.all([page.waitForEvent("popup"), name.click()]);
+    expect(new URL(opened.url()).pathname).toBe("/patient_dashboard/p-1");
+    expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(TOKEN);
+    await expect(opened.locator("#loader")).toHaveCount(0);
+    await expect(opened.getByTestId("sign-in")).toHaveCount(0);
+    await expect(opened.getByTestId("clinic-calendar")).toBeVisible();
+    await opened.close();
   });
 
   test("a check-in shows its toast; its undo puts the appointment back", async ({ page, standIn }) => {

@@ -184,13 +184,14 @@ test.describe("report export option and list filters", () => {
 
 test.describe("captcha gate", () => {
   const FRAME = "https://captcha.example.test/challenge";
+  const SCRIPT = "https://captcha.example.test/service.js";
   const TOKEN = "waf-token-from-the-frame";
 
   test.use({ secrets: [TOKEN, "forged-token"] });
 
   async function serveCaptcha(page: Page): Promise<{ scriptLoads: () => number }> {
     let loads = 0;
-    await page.route("**/captcha-service.js", (route) => {
+    await page.route(SCRIPT, (route) => {
       loads++;
       return route.fulfill({ contentType: "text/javascript", body: "window.captchaServiceReady = true;" });
     });
@@ -216,7 +217,7 @@ test.describe("captcha gate", () => {
   }
 
   test("the action runs only after the challenge is solved in the service's frame; other origins are not heard", async ({ page, standIn }) => {
-    await standIn.control("settings", { environment: { captchaIframeUrl: FRAME, captchaApiKey: "public-site-key" } });
+    await standIn.control("settings", { environment: { captchaIframeUrl: FRAME, captchaApiKey: "public-site-key", captchaScriptUrl: SCRIPT } });
     const captcha = await serveCaptcha(page);
     await open(page, LAYOUT, "Layout helpers and gestures");
     const send = page.getByTestId("protected-send");
@@ -265,11 +266,31 @@ test.describe("captcha gate", () => {
     expect(captcha.scriptLoads()).toBe(1);
   });
 
-  test("without a configured service the window says it cannot show the check", async ({ page }) => {
+  test("without a configured service the window says the check is not available", async ({ page }) => {
     await open(page, LAYOUT, "Layout helpers and gestures");
     await page.getByTestId("contact-name").locator("input").fill("Ada");
     await page.getByTestId("protected-send").click();
-    await expect(page.getByTestId("captcha-window").getByRole("alert")).toHaveText(/cannot be shown/);
+    await expect(page.getByTestId("captcha-window").getByRole("alert")).toHaveText(/not available/);
+    await expect(page.getByTestId("protected-runs")).toHaveText("0");
+  });
+
+  test("a frame configured without the service's script says at once the check is not available", async ({ page, standIn }) => {
+    await standIn.control("settings", { environment: { captchaIframeUrl: FRAME, captchaApiKey: "public-site-key" } });
+    const captcha = await serveCaptcha(page);
+    let framed = 0;
+    await page.route(`${FRAME}**`, (route) => {
+      framed++;
+      return route.abort();
+    });
+    await open(page, LAYOUT, "Layout helpers and gestures");
+    await page.getByTestId("contact-name").locator("input").fill("Ada");
+    await page.getByTestId("protected-send").click();
+    const window_ = page.getByTestId("captcha-window");
+    await expect(window_.getByRole("alert")).toHaveText("The security check is not available here. Please try again later or contact your clinic.");
+    await expect(window_.locator("iframe")).toHaveCount(0);
+    await expect(window_.getByRole("progressbar")).toHaveCount(0);
+    expect([captcha.scriptLoads(), framed]).toEqual([0, 0]);
+    await window_.getByRole("button", { name: "Close" }).click();
     await expect(page.getByTestId("protected-runs")).toHaveText("0");
   });
 });

@@ -100,15 +100,25 @@ test.describe("real-time notices", () => {
     await expect(page.getByTestId("job-progress").getByTestId("job-status")).toHaveText("No file was made");
   });
 
-  test("a payment-plan notice shows escaped invoice codes whose link opens the plan", async ({ page, standIn }) => {
+  test("a payment-plan notice shows the invoice codes as they stand, and their link opens the plan", async ({ page, standIn }) => {
     await signedIn(page, standIn);
     await push(
       standIn,
       "u-admin-1",
-      notice("api", { Type: "PaymentPlanChanged", Summary: { Invoices: [{ _id: "inv-1", InvoiceCode: "INV-0001" }, { _id: "inv-2", InvoiceCode: "<img src=x onerror=alert(1)>" }] } }),
+      notice("api", {
+        Type: "PaymentPlanChanged",
+        Summary: {
+          Invoices: [
+            { _id: "inv-1", InvoiceCode: "INV-0001" },
+            { _id: "inv-2", InvoiceCode: "<img src=x onerror=alert(1)>" },
+            { _id: "inv-3", InvoiceCode: "A$`B$'C$&D" },
+          ],
+        },
+      }),
     );
     const toast = page.getByTestId("toast");
-    await expect(toast).toContainText("The payment plans of these invoices have changed: INV-0001, <img src=x onerror=alert(1)>");
+    // Codes are shown as they stand: markup and replacement patterns alike.
+    await expect(toast).toContainText("The payment plans of these invoices have changed: INV-0001, <img src=x onerror=alert(1)>, A$`B$'C$&D");
     await expect(toast.locator("img")).toHaveCount(0);
     await toast.getByText("INV-0001").click();
     await expect(page.getByTestId("gallery-plan-invoice")).toHaveText("INV-0001");
@@ -116,6 +126,20 @@ test.describe("real-time notices", () => {
     await expect(page.getByTestId("rt-plan-saved")).toHaveText("inv-1");
     // The notice stays until closed.
     await expect(toast).toBeVisible();
+  });
+
+  test("a follow-up notice opens its record in a new window that carries the session", async ({ page, standIn }) => {
+    await signedIn(page, standIn);
+    await push(standIn, "u-admin-1", notice("api", { Type: "FollowUp", Summary: { followUp: "openClaim", claimObjectId: "cl-7", message: "Claim 7 was matched." } }));
+    const toast = page.getByTestId("toast").filter({ hasText: "Claim 7 was matched." });
+    const [opened] = await Promise.all([page.waitForEvent("popup"), toast.getByRole("button", { name: "Open" }).click()]);
+    expect(new URL(opened.url()).pathname).toBe("/insurance/claim/cl-7");
+    // Signed in there too: the record's window has the tab's session, and no sign-in form.
+    expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(ADMIN_TOKEN);
+    await expect(opened.locator("#loader")).toHaveCount(0);
+    await expect(opened).toHaveURL(/\/calendarAppointmentKva/);
+    await expect(opened.getByTestId("sign-in")).toHaveCount(0);
+    await opened.close();
   });
 
   test("a kick-out for this session signs the user out with its message", async ({ page, standIn }) => {

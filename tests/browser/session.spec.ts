@@ -74,21 +74,11 @@ test.describe("session core", () => {
     expect(stats.counts.v4GetLoginSession).toBe(2);
   });
 
-  test("a window the client opens carries the session; a tab opened on its own finds no token", async ({ page, context }) => {
+  // Windows the client opens itself carry the session: the real-time and calendar tests open them
+  // from a pushed notice and from the calendar's patient link.
+  test("a tab opened on its own finds no token", async ({ page, context }) => {
     await signInByStorage(page, ADMIN);
     await expect(page.getByTestId("session-state")).toHaveText("present");
-    // A record opened in a new window, as notices and links open them on the web.
-    const [opened] = await Promise.all([
-      page.waitForEvent("popup"),
-      page.evaluate((path) => {
-        const w = window.open(path, "_blank");
-        if (w) w.opener = null;
-      }, GALLERY),
-    ]);
-    await expect(opened.locator("#loader")).toHaveCount(0);
-    await expect(opened.getByTestId("session-state")).toHaveText("present");
-    await expect(opened.getByTestId("session-clinic")).toHaveText("Harborview Physical Therapy");
-    await opened.close();
 
     const tab = await context.newPage();
     await openGallery(tab);

@@ -91,6 +91,22 @@ test.describe("sign-in", () => {
     expect((await registrations(standIn)).map((r) => r.kickout)).toEqual([true]);
   });
 
+  test("a link followed while signed out opens once the user has signed in", async ({ page }) => {
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    const link = "/calendarAppointmentKva/a-10&viewAppointmentDetail";
+    await page.goto(link);
+    await expect(page.getByTestId("sign-in")).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+    await typeCredential(page, "maya.okafor");
+    await page.getByTestId("choose-continue").click();
+    await expect(otp(page).getByTestId("otp-expires")).toContainText("The code expires in");
+    await enterCode(page, CODE);
+    await otp(page).getByTestId("otp-verify").click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(link);
+    await expect(page.getByTestId("appointment-popup-title")).toHaveText("Dev Patel");
+    expect(await page.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))).toContain("u-admin-1");
+  });
+
   test.describe("when a code is asked", () => {
     test("a role outside the clinic's policy signs in without a code", async ({ page, standIn }) => {
       await openSignIn(page);
@@ -151,9 +167,9 @@ test.describe("sign-in", () => {
       await openSignIn(page);
       await typeCredential(page, "casey.moreau");
       await expect(otp(page).getByTestId("otp-destination")).toHaveText("We sent a 5-character code to a*********u@example.test.");
-      const s = await stats(standIn);
-      expect(s.lastBodies.v4GetParentForDependent2FASettings).toMatchObject({ clientId: "c-3", userId: "u-parent-1" });
-      expect(s.lastBodies.v4GenerateUserOTP).toMatchObject({ userId: "u-casey-1", method2FA: "email" });
+      // The step is shown as its code is asked for: the request may still be on its way.
+      await expect.poll(async () => (await stats(standIn)).lastBodies.v4GenerateUserOTP).toMatchObject({ userId: "u-casey-1", method2FA: "email" });
+      expect((await stats(standIn)).lastBodies.v4GetParentForDependent2FASettings).toMatchObject({ clientId: "c-3", userId: "u-parent-1" });
     });
   });
 

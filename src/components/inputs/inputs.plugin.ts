@@ -1,13 +1,13 @@
-import type { App, Plugin } from "vue";
+import { defineAsyncComponent, type App, type Plugin } from "vue";
 import { normalizeNumber } from "../../scripts/shared/inputs/input-masks";
-import CalendarPicker from "./CalendarPicker.vue";
-import CopyElement from "./CopyElement.vue";
-import CountryStateCityKva from "./CountryStateCityKva.vue";
-import DateInput from "./DateInput.vue";
-import PasswordToggle from "./PasswordToggle.vue";
-import TimeInput from "./TimeInput.vue";
-import TimePicker from "./TimePicker.vue";
-import TimeRangeInput from "./TimeRangeInput.vue";
+import type CalendarPickerLayout from "./CalendarPicker.vue";
+import type CopyElementLayout from "./CopyElement.vue";
+import type CountryStateCityKvaLayout from "./CountryStateCityKva.vue";
+import type DateInputLayout from "./DateInput.vue";
+import type PasswordToggleLayout from "./PasswordToggle.vue";
+import type TimeInputLayout from "./TimeInput.vue";
+import type TimePickerLayout from "./TimePicker.vue";
+import type TimeRangeInputLayout from "./TimeRangeInput.vue";
 import { vClearText } from "./clear-text.directive";
 import { vConvertToNumber } from "./convert-to-number.directive";
 import { vCustomOnChange } from "./custom-on-change.directive";
@@ -19,6 +19,17 @@ import { vOnlyNumberSsn } from "./only-number-ssn.directive";
 import { vOnlyNumber } from "./only-number.directive";
 import { vPhoneMask } from "./phone-mask.directive";
 import { vStringToNumber } from "./string-to-number.directive";
+
+// Loaded when a screen first uses one: the kit's date and time pickers stay out of the first
+// screen's bundle.
+const CalendarPicker = defineAsyncComponent(() => import("./CalendarPicker.vue"));
+const CopyElement = defineAsyncComponent(() => import("./CopyElement.vue"));
+const CountryStateCityKva = defineAsyncComponent(() => import("./CountryStateCityKva.vue"));
+const DateInput = defineAsyncComponent(() => import("./DateInput.vue"));
+const PasswordToggle = defineAsyncComponent(() => import("./PasswordToggle.vue"));
+const TimeInput = defineAsyncComponent(() => import("./TimeInput.vue"));
+const TimePicker = defineAsyncComponent(() => import("./TimePicker.vue"));
+const TimeRangeInput = defineAsyncComponent(() => import("./TimeRangeInput.vue"));
 
 /** The input components, masks and the number filter, registered on the application module. */
 export const inputsPlugin: Plugin = {
@@ -61,14 +72,14 @@ declare module "vue" {
     vCustomOnChange: typeof vCustomOnChange;
   }
   interface GlobalComponents {
-    DateInput: typeof DateInput;
-    TimeInput: typeof TimeInput;
-    TimePicker: typeof TimePicker;
-    TimeRangeInput: typeof TimeRangeInput;
-    CalendarPicker: typeof CalendarPicker;
-    CountryStateCityKva: typeof CountryStateCityKva;
-    CopyElement: typeof CopyElement;
-    PasswordToggle: typeof PasswordToggle;
+    DateInput: typeof DateInputLayout;
+    TimeInput: typeof TimeInputLayout;
+    TimePicker: typeof TimePickerLayout;
+    TimeRangeInput: typeof TimeRangeInputLayout;
+    CalendarPicker: typeof CalendarPickerLayout;
+    CountryStateCityKva: typeof CountryStateCityKvaLayout;
+    CopyElement: typeof CopyElementLayout;
+    PasswordToggle: typeof PasswordToggleLayout;
   }
   interface ComponentCustomProperties {
     /** The list filter that writes numbers without exponent notation. */

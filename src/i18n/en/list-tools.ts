@@ -6,6 +6,7 @@ export default {
   "ClinicReport.ExportCSV": "Export to CSV",
   "Captcha.Title": "Security check",
   "Captcha.Failed": "The security check cannot be shown right now. Please try again later.",
+  "Captcha.Unavailable": "The security check is not available here. Please try again later or contact your clinic.",
   "Gallery.ListToolsTitle": "List tools",
   "Gallery.SortableTitle": "Sortable list",
   "Gallery.SortableHeader": "Exercises (drag to reorder)",

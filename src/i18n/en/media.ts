@@ -13,6 +13,7 @@ export default {
   "PdfViewer.OpenOutside": "Open in a new window",
   "AudioRecorder.MicrophoneRefused": "Cannot access to your voice device. Please allow permission access to your microphone!",
   "AudioRecorder.MicrophoneMissing": "Cannot connect to your voice device. Please try it later!",
+  "AudioRecorder.KeptUncompressed": "The recording could not be converted to MP3. It is kept uncompressed, as it was recorded.",
   "Gallery.UploadsTitle": "Uploads gallery",
   "Gallery.UploadFolder": "Folder",
   "Gallery.UploadChoose": "File to upload",

@@ -26,8 +26,8 @@ export interface CaptchaFrameSession {
 
 /** The captcha service: its script, held back until first needed, and its challenge frame. */
 export interface CaptchaFrame {
-  /** Loads the service's deferred script once; settles (never rejects) when it has loaded or failed. */
-  prepare(): Promise<void>;
+  /** Loads the service's script once; true when it is there, false when it is not set or failed to load (never rejects). */
+  prepare(): Promise<boolean>;
   /** Shows the challenge inside `host`. */
   mount(host: HTMLElement, challenge: CaptchaChallenge, events: CaptchaFrameEvents): CaptchaFrameSession;
 }

@@ -9,11 +9,13 @@ interface FakeSession {
 /** A captcha service that a test solves or fails by hand. */
 export class FakeCaptchaFrame implements CaptchaFrame {
   prepareCalls = 0;
+  /** False: the service's script is not set or does not load. */
+  available = true;
   readonly sessions: FakeSession[] = [];
 
-  prepare(): Promise<void> {
+  prepare(): Promise<boolean> {
     this.prepareCalls++;
-    return Promise.resolve();
+    return Promise.resolve(this.available);
   }
 
   mount(_host: HTMLElement, challenge: CaptchaChallenge, events: CaptchaFrameEvents): CaptchaFrameSession {

@@ -43,28 +43,60 @@ describe("WebCaptchaFrame", () => {
     document.body.innerHTML = "";
   });
 
-  it("loads the page's deferred script once, on first use", async () => {
-    document.body.innerHTML = '<script data-captcha-service data-src="/captcha-service.js"></script>';
-    const frame = new WebCaptchaFrame(window);
+  it("loads the deployment's script once, on first use, beside the page's captcha tag", async () => {
+    document.body.innerHTML = "<script data-captcha-service></script>";
+    const frame = new WebCaptchaFrame(window, "https://captcha.example.test/service.js");
+    expect(document.querySelectorAll("script[data-captcha-service-loaded]")).toHaveLength(0);
     const first = frame.prepare();
     const again = frame.prepare();
     const loaded = document.querySelectorAll("script[data-captcha-service-loaded]");
     expect(loaded).toHaveLength(1);
-    expect((loaded[0] as HTMLScriptElement).src).toMatch(/\/captcha-service\.js$/);
+    expect((loaded[0] as HTMLScriptElement).src).toBe("https://captcha.example.test/service.js");
+    expect(loaded[0].previousElementSibling?.hasAttribute("data-captcha-service")).toBe(true);
     loaded[0].dispatchEvent(new Event("load"));
-    await expect(first).resolves.toBeUndefined();
+    await expect(first).resolves.toBe(true);
     expect(again).toBe(first);
   });
 
-  it("a page without the tag has nothing to load", async () => {
-    await expect(new WebCaptchaFrame(window).prepare()).resolves.toBeUndefined();
+  it.each([
+    ["no setting", undefined],
+    ["an empty setting", "  "],
+    ["a script address that is not a web address", "javascript:alert(1)"],
+    ["plain http to another host", "http://captcha.example.test/service.js"],
+    ["a data address", "data:text/javascript,alert(1)"],
+  ])("with %s the service is unavailable and nothing is loaded", async (_case, setting) => {
+    const frame = new WebCaptchaFrame(window, setting);
+    await expect(frame.prepare()).resolves.toBe(false);
+    expect(document.querySelectorAll("script")).toHaveLength(0);
+  });
+
+  it("a path of the page's own site is loaded from there", async () => {
+    const frame = new WebCaptchaFrame(window, "/vendor/captcha.js");
+    const ready = frame.prepare();
+    const script = document.querySelector<HTMLScriptElement>("script[data-captcha-service-loaded]")!;
+    expect(script.src).toBe(`${window.location.origin}/vendor/captcha.js`);
+    script.dispatchEvent(new Event("load"));
+    await expect(ready).resolves.toBe(true);
+  });
+
+  it("a script that does not load makes the service unavailable, and the next use tries again", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const frame = new WebCaptchaFrame(window, "https://captcha.example.test/service.js");
+    const first = frame.prepare();
+    document.querySelector("script[data-captcha-service-loaded]")!.dispatchEvent(new Event("error"));
+    await expect(first).resolves.toBe(false);
+    expect(document.querySelectorAll("script[data-captcha-service-loaded]")).toHaveLength(0);
+    const second = frame.prepare();
+    expect(second).not.toBe(first);
+    document.querySelector("script[data-captcha-service-loaded]")!.dispatchEvent(new Event("load"));
+    await expect(second).resolves.toBe(true);
   });
 
   it("shows the frame with the key and hears only the frame's own window and origin", () => {
     const host = document.createElement("div");
     document.body.appendChild(host);
     const solved = vi.fn();
-    const session = new WebCaptchaFrame(window).mount(host, { apiKey: "site-key", frameUrl: `${ORIGIN}/frame`, displayForApp: false }, { solved, failed: vi.fn() });
+    const session = new WebCaptchaFrame(window, undefined).mount(host, { apiKey: "site-key", frameUrl: `${ORIGIN}/frame`, displayForApp: false }, { solved, failed: vi.fn() });
     const iframe = host.querySelector("iframe")!;
     const url = new URL(iframe.src);
     expect(url.origin).toBe(ORIGIN);
@@ -84,7 +116,7 @@ describe("WebCaptchaFrame", () => {
 
   it("reports a frame address it will not show", async () => {
     const failed = vi.fn();
-    new WebCaptchaFrame(window).mount(document.body, { apiKey: "k", frameUrl: "javascript:alert(1)", displayForApp: false }, { solved: vi.fn(), failed });
+    new WebCaptchaFrame(window, undefined).mount(document.body, { apiKey: "k", frameUrl: "javascript:alert(1)", displayForApp: false }, { solved: vi.fn(), failed });
     await Promise.resolve();
     expect(failed).toHaveBeenCalled();
     expect(document.querySelector("iframe")).toBeNull();

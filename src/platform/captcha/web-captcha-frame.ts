@@ -7,44 +7,74 @@ import {
   type CaptchaFrameSession,
 } from "./captcha-frame";
 
-/** The page shell's tag for the service's script, its address held in `data-src`. */
-export const CAPTCHA_SCRIPT_SELECTOR = "script[data-captcha-service][data-src]";
+/** The page shell's place for the service's script. */
+export const CAPTCHA_SCRIPT_SELECTOR = "script[data-captcha-service]";
 
 /**
- * The captcha service in the browser: the page shell's deferred script is loaded on first use, and
- * the challenge runs in a frame whose messages are taken only from its own window and origin.
+ * The address the service's script may be loaded from: https, the page's own site, or http on a
+ * local address for tests; anything else (another scheme, plain http elsewhere) is refused.
+ */
+export function captchaScriptAddress(setting: string | undefined, page: Pick<Location, "origin">): string | undefined {
+  const text = setting?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text, `${page.origin}/`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === "https:" || url.origin === page.origin) return url.href;
+  if (url.protocol === "http:" && /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(url.hostname)) return url.href;
+  return undefined;
+}
+
+/**
+ * The captcha service in the browser: its script (the deployment's `captchaScriptUrl`) is loaded
+ * on first use, and the challenge runs in a frame whose messages are taken only from its own
+ * window and origin.
  */
 export class WebCaptchaFrame implements CaptchaFrame {
-  private loading: Promise<void> | undefined;
+  private loading: Promise<boolean> | undefined;
 
-  constructor(private readonly win: Window) {}
+  constructor(
+    private readonly win: Window,
+    private readonly scriptUrl: string | undefined,
+  ) {}
 
-  prepare(): Promise<void> {
-    this.loading ??= this.loadScript();
+  prepare(): Promise<boolean> {
+    this.loading ??= this.loadScript().then((loaded) => {
+      // A script that did not load is asked for again next time.
+      if (!loaded) this.loading = undefined;
+      return loaded;
+    });
     return this.loading;
   }
 
-  private loadScript(): Promise<void> {
+  private loadScript(): Promise<boolean> {
+    const src = captchaScriptAddress(this.scriptUrl, this.win.location);
+    if (!src) {
+      if (this.scriptUrl?.trim()) console.warn("captcha service script address refused");
+      return Promise.resolve(false);
+    }
     const doc = this.win.document;
-    const tag = doc.querySelector<HTMLScriptElement>(CAPTCHA_SCRIPT_SELECTOR);
-    const src = tag?.dataset.src?.trim();
-    if (!tag || !src) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      // A parsed script tag never runs again: a new one carries the source.
+    return new Promise<boolean>((resolve) => {
       const script = doc.createElement("script");
       script.async = true;
       script.src = src;
       script.dataset.captchaServiceLoaded = "";
-      script.addEventListener("load", () => resolve(), { once: true });
+      script.addEventListener("load", () => resolve(true), { once: true });
       script.addEventListener(
         "error",
         () => {
           console.warn("captcha service script did not load");
-          resolve();
+          script.remove();
+          resolve(false);
         },
         { once: true },
       );
-      tag.after(script);
+      const place = doc.querySelector(CAPTCHA_SCRIPT_SELECTOR);
+      if (place) place.after(script);
+      else doc.head.append(script);
     });
   }
 

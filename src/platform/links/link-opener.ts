@@ -21,14 +21,35 @@ function inAppBrowserOf(win: Window): InAppBrowserPlugin | undefined {
   return cordova?.InAppBrowser;
 }
 
+/** True when the address, resolved against the page, is on the page's own origin. */
+export function isOwnAddress(url: string, origin: string): boolean {
+  try {
+    return new URL(url, `${origin}/`).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The one way the client opens a new browser window. Its own pages open plainly and lose their
+ * `opener` afterwards: Chromium copies session storage (and with it the session) only into a
+ * window opened without "noopener". Outside addresses get neither opener nor referrer.
+ */
+export function openNewWindow(win: Pick<Window, "open" | "location">, url: string, target: string, features?: string): void {
+  if (!isOwnAddress(url, win.location.origin)) {
+    win.open(url, target, features ? `${features},noopener,noreferrer` : "noopener,noreferrer");
+    return;
+  }
+  const opened = features ? win.open(url, target, features) : win.open(url, target);
+  // The opened page gets no handle back to this one.
+  if (opened) opened.opener = null;
+}
+
 export class WebLinkOpener implements LinkOpener {
   constructor(private readonly win: Window | undefined) {}
 
   openWindow(url: string, target: string, features?: string): void {
-    if (!this.win) return;
-    const opened = features ? this.win.open(url, target, features) : this.win.open(url, target);
-    // The opened page gets no handle back to this one.
-    if (opened) opened.opener = null;
+    if (this.win) openNewWindow(this.win, url, target, features);
   }
 
   openSystemBrowser(url: string, options: string): void {

@@ -1,9 +1,10 @@
 import { isAllowedLink } from "../../scripts/shell/link-whitelist";
+import { openNewWindow } from "../links/link-opener";
 
 /** What the client asks of the page itself: reloading it and opening outside addresses. */
 export interface BrowserPage {
   reload(): void;
-  /** Opens an outside address (a store page, a help page) in the system browser or a new tab. */
+  /** Opens an outside address (a store page, a help page) in a new tab; the client's own pages go through the links. */
   openExternal(url: string): void;
 }
 
@@ -19,8 +20,7 @@ export class WebBrowserPage implements BrowserPage {
       console.warn("openExternal: address refused");
       return;
     }
-    // The opened page gets no handle back to this one.
-    this.win.open(url, "_blank", "noopener,noreferrer");
+    openNewWindow(this.win, url, "_blank");
   }
 }
 

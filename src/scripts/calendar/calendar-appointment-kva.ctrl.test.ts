@@ -452,6 +452,22 @@ describe("the widget's handlers", () => {
     h.close();
   });
 
+  it("the tooltip's patient name opens the patient's dashboard in a new window of the client", async () => {
+    const h = await open();
+    const clicks: Array<() => void> = [];
+    const name = { dataset: { attendeeId: "p-a-1" }, addEventListener: (type: string, fn: () => void) => type === "click" && clicks.push(fn) };
+    const tooltip = { querySelector: (selector: string) => (selector === "#full-name-attendee" ? name : null) } as unknown as HTMLElement;
+    h.vm.onTooltipDisplayed(tooltip);
+    expect(h.svc.links.opened).toEqual([]);
+    clicks[0]();
+    expect(h.svc.links.opened).toEqual([{ url: "https://clinic.example/patient_dashboard/p-a-1", target: "_blank", via: "window", features: undefined }]);
+    // A tooltip without a patient (a block) binds nothing.
+    h.vm.onTooltipDisplayed({ querySelector: () => null } as unknown as HTMLElement);
+    h.vm.fullNameAttendeeClick("");
+    expect(h.svc.links.opened).toHaveLength(1);
+    h.close();
+  });
+
   it("refuses every drag in read-only mode, and with no provider shown", async () => {
     const h = await open();
     h.root.readOnlyMode = true;

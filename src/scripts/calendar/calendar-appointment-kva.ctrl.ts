@@ -347,6 +347,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       onDragEnd: (id) => this.onDragEnd(id),
       onEventCreated: (id) => this.onEventCreated(id),
       onLimitViolation: (id, ev) => this.onLimitViolation(id, ev),
+      onTooltipDisplayed: (element) => this.onTooltipDisplayed(element),
       renderCalendar: { container: "kva-mini-calendar", navigation: true, handler: (date) => this.onMiniCalendarPick(date) },
     };
   }
@@ -1031,6 +1032,16 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.scheduler.mode = mode;
     this.deps.widget.setCurrentView(this.viewDate(), mode);
     void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+  }
+
+  /** The tooltip's patient name opens that patient's dashboard; the listener goes with the tooltip. */
+  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector">): void {
+    const name = element.querySelector<HTMLElement>("#full-name-attendee");
+    name?.addEventListener("click", () => this.fullNameAttendeeClick(name.dataset.attendeeId));
+  }
+
+  fullNameAttendeeClick(attendeeId: string | undefined): void {
+    if (attendeeId) this.deps.repository._openPatientProfile(attendeeId);
   }
 
   onClick(id: EventId | null, e: Event): boolean {

@@ -35,7 +35,7 @@ export function createCalendarStores(services: Services, session: CalendarSessio
       ...base,
       authorizationPrompt: new PopupAuthorizationOverridePrompt(services.popups),
       events: services.events,
-      page: services.page,
+      links: services.links,
       navigation,
       clock: services.clock,
     }),

@@ -2,7 +2,7 @@ import { createHash } from "crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
 import { FakeClock } from "../../platform/clock/fake-clock";
-import { FakeBrowserPage } from "../../platform/page/browser-page";
+import { FakeLinkOpener } from "../../platform/links/link-opener";
 import { makeApi } from "../../test-support/api-harness";
 import { makeSession } from "../../test-support/calendar-harness";
 import { t } from "../../i18n";
@@ -45,7 +45,7 @@ function store() {
     now: () => Date.now(),
     authorizationPrompt: { ask: vi.fn(async () => "yes" as const) },
     events: new AppEventHub(),
-    page: new FakeBrowserPage(),
+    links: new FakeLinkOpener(),
     navigation: { currentHref: () => `${standIn.url}calendarAppointmentKva`, navigate: vi.fn() },
     clock: new FakeClock(),
   });

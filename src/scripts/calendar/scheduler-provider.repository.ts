@@ -3,7 +3,7 @@ import type { PatientAppointmentQuery } from "./calendar.operations";
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import type { Clock } from "../../platform/clock/clock";
-import type { BrowserPage } from "../../platform/page/browser-page";
+import type { LinkOpener } from "../../platform/links/link-opener";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import { AppTypeConst } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
@@ -66,7 +66,8 @@ export interface CalendarNavigation {
 export interface SchedulerProviderRepositoryDeps extends CalendarStoreDeps {
   authorizationPrompt: AuthorizationOverridePrompt;
   events: AppEventHub;
-  page: BrowserPage;
+  /** Opens the client's own pages in new windows, with the session. */
+  links: Pick<LinkOpener, "openWindow">;
   navigation: CalendarNavigation;
   clock: Pick<Clock, "setTimeout">;
 }
@@ -286,7 +287,7 @@ export class SchedulerProviderRepository {
       const at = href.indexOf(SCHEDULE_LINK_NAME);
       // Only the calendar's own part of the address is replaced: what followed it named the calendar's record.
       const url = at >= 0 ? `${href.slice(0, at)}${path}` : new URL(`/${path}`, href).toString();
-      this.deps.page.openExternal(url);
+      this.deps.links.openWindow(url, "_blank");
     } else {
       this.deps.navigation.navigate(`/${path}`);
     }

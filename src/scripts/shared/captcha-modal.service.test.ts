@@ -67,4 +67,16 @@ describe("showCaptchaModal", () => {
     await settle();
     expect(onHide).toHaveBeenCalledTimes(1);
   });
+
+  it("a service that is not available says so at once and shows no challenge", async () => {
+    const { h, frame, modal } = setUp();
+    const onSuccess = vi.fn();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    frame.available = false;
+    modal.showCaptchaModal({ displayForApp: false, captchaApiKey: "key", captchaIframeUrl: "https://captcha.example.test/f", onSuccess });
+    const vm = h.topVm<CaptchaWindowCtrl>();
+    await settle();
+    expect([vm.loading, vm.failed, vm.unavailable]).toEqual([false, true, true]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
 });

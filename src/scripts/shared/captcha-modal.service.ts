@@ -54,7 +54,7 @@ const modals = new WeakMap<Services, CaptchaModal>();
 export function captchaModalOf(services: Services): CaptchaModal {
   let modal = modals.get(services);
   if (!modal) {
-    modal = new CaptchaModal({ popups: services.popups, frame: new WebCaptchaFrame(window) });
+    modal = new CaptchaModal({ popups: services.popups, frame: new WebCaptchaFrame(window, services.env.captchaScriptUrl) });
     modals.set(services, modal);
   }
   return modal;

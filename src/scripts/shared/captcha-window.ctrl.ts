@@ -14,6 +14,8 @@ export class CaptchaWindowCtrl {
   loading = true;
   /** The challenge could not be shown or failed. */
   failed = false;
+  /** The captcha service is not set up here, or its script did not load. */
+  unavailable = false;
   readonly challenge: CaptchaChallenge;
   readonly frame: CaptchaFrame;
   private readonly modal: PopupModal<string>;
@@ -27,8 +29,12 @@ export class CaptchaWindowCtrl {
   }
 
   async init(): Promise<void> {
-    await this.frame.prepare();
+    const ready = await this.frame.prepare();
     this.loading = false;
+    if (!ready) {
+      this.unavailable = true;
+      this.fail("the captcha service is not available");
+    }
   }
 
   /** The token is kept where the next protected request takes it from. */

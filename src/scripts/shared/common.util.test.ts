@@ -248,6 +248,38 @@ describe("small helpers", () => {
     expect(common.getYoutubeThumbnail(link)).toBe(expected);
   });
 
+  it.each([
+    ["an own picture", "https://files.example/u-1.png", "https://files.example/setting/image/default_avatar_user.png", "https://files.example/u-1.png"],
+    ["the default picture itself", "https://files.example/setting/image/default_avatar_user.png", "https://files.example/setting/image/default_avatar_user.png", "https://files.example/setting/image/default_avatar_user.png"],
+    ["a picture on the site", "/avatars/u-1.png", "/default.png", "/avatars/u-1.png"],
+    ["a picture taken on the device", "data:image/png;base64,iVBORw0KGgo=", "/default.png", "data:image/png;base64,iVBORw0KGgo="],
+    ["no picture", undefined, "/default.png", "/default.png"],
+    ["an empty picture", "   ", "/default.png", "/default.png"],
+    ["a picture that is not text", 42, "/default.png", "/default.png"],
+    ["an address that is no picture", "javascript:alert(1)", "/default.png", "/default.png"],
+    ["no picture and no default", null, undefined, ""],
+  ])("the avatar to show for %s", (_case, avatar, fallback, shown) => {
+    expect(common.checkAvatar(avatar as string | undefined, fallback)).toBe(shown);
+  });
+
+  it.each([
+    ["a service", { Type: "Service" }, true],
+    ["a class", { Type: "Class" }, true],
+    ["a normal invoice", { Type: "normal", ListInventory: [] }, true],
+    ["an invoice with products", { Type: "normal", ListInventory: [{ _id: "inv-1" }] }, true],
+    ["a package or membership", { Type: "membership" }, true],
+    ["a product sale", { Type: "inventory" }, true],
+    // Credit cannot buy credit.
+    ["a clinic-credit sale", { Type: "cliniccredit" }, false],
+    ["a clinic-credit sale written otherwise", { Type: "ClinicCredit" }, false],
+    ["an item without a type", {}, true],
+    ["no item", null, false],
+    ["nothing", undefined, false],
+    ["a text in place of an item", "cliniccredit", false],
+  ])("clinic credit may pay %s: %s", (_case, item, expected) => {
+    expect(common.isClinicCreditApplicable(item)).toBe(expected);
+  });
+
   it("makes random texts of the length asked from the 62 letters and digits", () => {
     const s = common.generateRandomString(10);
     expect(s).toMatch(/^[0-9a-zA-Z]{10}$/);
@@ -257,8 +289,6 @@ describe("small helpers", () => {
   it("answers the open members by their callers' needs", () => {
     expect(common.getUsername(" Maya ", "", "Okafor")).toBe("Maya Okafor");
     expect(common.findInArrayObj([{ id: 1 }, { id: 2 }], "id", 2)).toEqual({ id: 2 });
-    expect(common.checkAvatar("https://x/default.png", "https://x/default.png")).toBe(false);
-    expect(common.checkAvatar("https://x/me.png", "https://x/default.png")).toBe(true);
     expect(common.getKeyByValue("b", { A: "a", B: "b" })).toBe("B");
     expect(common.getEINFormat("954123456")).toBe("95-4123456");
     expect(common.getDescriptionForCptName("97110: Therapeutic exercise: strength")).toBe("Therapeutic exercise: strength");

@@ -1,5 +1,4 @@
 import dayjs from "dayjs";
-import { parsePhoneNumberFromString } from "libphonenumber-js/min";
 import { CLAIM_TYPE } from "../claims/claim-type.const";
 import type { CheckpointData } from "../exercises/checkpoint.record";
 import type { FormDefinition, FormQuestion } from "../forms/form-definition.record";
@@ -10,7 +9,8 @@ import type { ErrorCodeName } from "../shell/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
-import { escapeHtml } from "./html-sanitizer";
+import { escapeHtml } from "./html-escape";
+import { phoneNumbers } from "./phone-numbers";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
 
 /** The result of `formatPhoneNumber`. */
@@ -324,13 +324,16 @@ export const common = {
   getZipCodeOfUSA,
   validateCountryOfUSA,
 
+  /** Screens that show phone numbers load the library with them (`loadPhoneNumbers`); until it is in, the number stays as typed. */
   formatPhoneNumber(value?: string | null): FormattedPhone {
     if (value === undefined || value === null || value === "") return emptyFormattedPhone("");
     const input = String(value);
+    const library = phoneNumbers();
+    if (!library) return emptyFormattedPhone(input);
     try {
       let digits = input.replace(/\D/g, "");
       if (digits.length === 10 && !input.includes("+")) digits = `1${digits}`;
-      const parsed = parsePhoneNumberFromString(`+${digits}`);
+      const parsed = library.parsePhoneNumberFromString(`+${digits}`);
       if (!parsed || !parsed.isValid()) return emptyFormattedPhone(input);
       const region = parsed.country ?? "";
       const national = parsed.formatNational();
@@ -705,9 +708,11 @@ export const common = {
     return lineBreaks ? safe.replace(/\r?\n/g, "<br/>") : safe.replace(/\s*\r?\n\s*/g, " ");
   },
 
-  /** False when the avatar is the default picture. */
-  checkAvatar(avatarUrl?: string | null, defaultAvatarUrl?: string | null): boolean {
-    return avatarUrl !== defaultAvatarUrl;
+  /** The picture to show for a person: their own when it is a usable picture address, else the default. */
+  checkAvatar(avatarUrl?: string | null, defaultAvatarUrl?: string | null): string {
+    const own = typeof avatarUrl === "string" ? avatarUrl.trim() : "";
+    if (own && isPictureAddress(own)) return own;
+    return typeof defaultAvatarUrl === "string" ? defaultAvatarUrl : "";
   },
 
   removeSpecialCharacter(value?: string | null): string {
@@ -770,11 +775,20 @@ export const common = {
     return { ...record, IntakeForm: { Name: text(record.Name) || text(type?.Name), Questions: questions } };
   },
 
-  /** Clinic credit may pay any service or invoice of the clinic. */
+  /** Clinic credit may pay a service or invoice of any kind but a sale of clinic credit itself. */
   isClinicCreditApplicable(item: unknown): boolean {
-    return item !== undefined && item !== null;
+    if (!item || typeof item !== "object") return false;
+    const type = (item as { Type?: unknown }).Type;
+    return !(typeof type === "string" && type.toLowerCase() === "cliniccredit");
   },
 };
+
+/** A web picture, one of the site's own, or one made on the device. */
+function isPictureAddress(address: string): boolean {
+  if (/^data:image\//i.test(address) || /^blob:/i.test(address)) return true;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return /^https?:\/\//i.test(address);
+  return !address.startsWith("//");
+}
 
 function signatureOf(setting: unknown): string {
   if (setting === true) return "SOF";

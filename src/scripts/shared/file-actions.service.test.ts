@@ -11,6 +11,7 @@ import { FileActions } from "./file-actions.service";
 import { ReadJsonService } from "./read-json.service";
 import { createUiExceptionReporter } from "./ui-exception-reporter.service";
 import { ViewerService } from "./viewer.service";
+import { DeferredErrorReporter } from "../../platform/monitoring/sentry-error-reporter";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -212,5 +213,18 @@ describe("uiExceptionReporter", () => {
     expect(() => createUiExceptionReporter(() => noErrorReporter)(error)).not.toThrow();
     const broken = createUiExceptionReporter(() => ({ active: true, notify: () => { throw new Error("down"); } }));
     expect(() => broken(error)).not.toThrow();
+  });
+
+  it("an exception of start-up, before the monitoring client has loaded, waits for it", async () => {
+    let loaded: (r: FakeErrorReporter) => void = () => undefined;
+    const deferred = new DeferredErrorReporter(new Promise((resolve) => (loaded = resolve)));
+    const report = createUiExceptionReporter(() => deferred);
+    const error = new Error("first screen failed");
+    report(error, "setup function");
+    const client = new FakeErrorReporter();
+    loaded(client);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(client.reports).toEqual([{ error, report: { action: "uiExceptionReporter", cause: "setup function" } }]);
   });
 });

@@ -1,5 +1,8 @@
 import DOMPurify from "dompurify";
 import { isAllowedLink } from "../shell/link-whitelist";
+import { boundHtmlOf, escapeHtml } from "./html-escape";
+
+export { boundHtmlOf, escapeHtml, trustAsHtml, type TrustedHtml } from "./html-escape";
 
 /** Adjustments to the standard rules, for components that bind richer or poorer content. */
 export interface SanitizeOptions {
@@ -28,36 +31,6 @@ function installHooks(): void {
   DOMPurify.addHook("afterSanitizeAttributes", (node) => {
     if (node.getAttribute?.("target") === "_blank") node.setAttribute("rel", "noopener noreferrer");
   });
-}
-
-/**
- * HTML that a screen marks as trusted. The mark changes nothing: bound HTML is sanitised all the
- * same; it only tells the binding that the value is HTML, not text.
- */
-export interface TrustedHtml {
-  readonly trustedHtml: string;
-}
-
-export function trustAsHtml(html: string): TrustedHtml {
-  return { trustedHtml: String(html ?? "") };
-}
-
-function isTrustedHtml(value: unknown): value is TrustedHtml {
-  return typeof value === "object" && value !== null && typeof (value as TrustedHtml).trustedHtml === "string";
-}
-
-/** The HTML a binding carries: empty for nothing, the marked HTML of a trusted value, else its text form. */
-export function boundHtmlOf(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (isTrustedHtml(value)) return value.trustedHtml;
-  return String(value);
-}
-
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** Text made safe to place inside markup as it stands. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
 /**

@@ -5,12 +5,13 @@ import { AppTypeConst, type AppType } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
 import { POPUP_SIZE } from "../shell/notice.const";
 import { common } from "./common.util";
-import { escapeHtml } from "./html-sanitizer";
+import { escapeHtml } from "./html-escape";
 import type { InternalLinkService } from "./internal-link.service";
 import type { PopupHandler } from "./popup-message.ctrl";
 import { PopupMessageCtrl } from "./popup-message.ctrl";
 import type { PopupOptions } from "./popup-options";
 import type { PopupService } from "./popup.service";
+import { replaceFirst } from "./replace-first";
 
 /** A patient who refused e-mail, as the callers' consent check returns it. */
 export interface OptedOutPatient extends Patient {
@@ -44,12 +45,6 @@ export interface OptedOutEmailDeps {
 }
 
 export const PATIENT_LINK_ACTION = "handleClickPatientLink";
-
-/** Replaces the first occurrence only, and takes the replacement as it stands ("$&" is text). */
-function replaceFirst(text: string, token: string, value: string): string {
-  const at = text.indexOf(token);
-  return at < 0 ? text : text.slice(0, at) + value + text.slice(at + token.length);
-}
 
 /**
  * The notices shown before e-mail goes to a patient who refused it. Each names the patient as a

@@ -99,6 +99,18 @@ describe("host discovery", () => {
     expect(h.root.host).toBe(expected === "default" ? standIn.url : expected);
   });
 
+  it("carries no credential: neither the operation's fields nor the session token", async () => {
+    const h = makeApi(standIn.url);
+    h.root.token = "sample-admin-token";
+    h.root.userRoleSelected = "Admin";
+    await h.api.call("v4LoginUser", { Email: "maya.okafor", Password: "0f359740bd1cda994f8b55330c86d845" }, { requestType: requestType.LOGIN });
+    const s = await stats();
+    const discovery = s.lastBodies.v3GetHostUrl;
+    expect(discovery).toEqual({ token: "TRACKING_TOKEN_NULL", userRoleSelected: "Admin", currentVersion: "9.9.9", currentPlatform: "web" });
+    // The operation itself still gets what it was given.
+    expect(s.lastBodies.v4LoginUser).toMatchObject({ Email: "maya.okafor", Password: "0f359740bd1cda994f8b55330c86d845", token: "sample-admin-token" });
+  });
+
   it("a failed discovery fails the call and the next call tries again", async () => {
     const h = makeApi(standIn.url);
     await fault({ operation: "v3GetHostUrl", kind: "drop" });

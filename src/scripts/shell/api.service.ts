@@ -165,13 +165,23 @@ export class ApiService implements ApiCaller {
     return env;
   }
 
+  /**
+   * Asks the default host for the server host. The request has the envelope's shape but carries
+   * no credential: none of the operation's fields (a sign-in's password hash) and no session token.
+   */
   private async discoverHost(envelope: ApiRequestEnvelope): Promise<void> {
     const { root } = this.deps;
     const defaultHost = root.defaultHost;
     const url = `${defaultHost}api/v3GetHostUrl?apiVersion=${encodeURIComponent(root.apiVersion)}`;
+    const body: ApiRequestEnvelope = {
+      token: TRACKING_TOKEN_NULL,
+      userRoleSelected: envelope.userRoleSelected,
+      currentVersion: envelope.currentVersion,
+      currentPlatform: envelope.currentPlatform,
+    };
     let reply: unknown;
     try {
-      const res = await this.deps.http.request<string>({ method: "POST", url, body: envelope, responseType: "text" });
+      const res = await this.deps.http.request<string>({ method: "POST", url, body, responseType: "text" });
       reply = JSON.parse(res.data) as unknown;
     } catch (e) {
       if (e instanceof HttpFailure) throw e;

@@ -1,4 +1,5 @@
 import { installClickGuard } from "../../platform/click-guard";
+import { loaderRemoved } from "../../platform/page/idle";
 import { createConfirmDialogs } from "../shared/confirm-dialogs";
 import { installPageClicks } from "./page-clicks";
 import { installNumberFormatMoney } from "../shared/money";
@@ -17,7 +18,10 @@ export function appStartup(services: Services, dom: { window: Window; document: 
   const dialogs = createConfirmDialogs(services.popups, services.t);
   root.showConfirm = dialogs.showConfirm;
   root.showAdvancedConfirm = dialogs.showAdvancedConfirm;
-  initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, hooks);
+  // The fingerprint waits for the first screen to be shown: routed, and the loader gone.
+  const firstScreen = Promise.all([router?.isReady(), loaderRemoved(dom.document)]);
+  const startFingerprint = () => services.deviceFingerprint.startWhenIdle(dom.window, firstScreen);
+  initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, { startFingerprint, ...hooks });
   initColor(dom.document, localStore);
   installNumberFormatMoney();
   installClickGuard(dom.document);

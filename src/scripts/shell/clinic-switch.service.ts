@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
 import type { ApiCaller } from "./api-types";
 import { ScreenTypeConst, type ScreenType } from "./app-type.const";
 import { isLoginData, type ChangeClinicRecord } from "./login-data.record";

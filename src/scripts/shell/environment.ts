@@ -17,6 +17,8 @@ export interface Environment {
   versionName?: string;
   captchaApiKey?: string;
   captchaIframeUrl?: string;
+  /** The captcha service's script, loaded when a captcha is first shown; unset: the captcha is unavailable. */
+  captchaScriptUrl?: string;
   /** Settings handed to the error-monitoring client; absent means no monitoring. */
   monitoring?: Record<string, unknown> | null;
   /** The app's page in Apple's App Store and in Google Play, offered by the update dialog. */

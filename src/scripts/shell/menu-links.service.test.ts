@@ -229,9 +229,9 @@ describe("help", () => {
   it.each([
     ["ios", (url: string) => url],
     ["android", (url: string) => `googlechrome://navigate?url=${encodeURIComponent(url)}`],
-  ])("in the app on %s hands staff to the help centre with the sealed token", (platform, expected) => {
+  ])("in the app on %s hands staff to the help centre with the sealed token", async (platform, expected) => {
     const h = setUp({ app: true, platform, settings: { webAppHost: "https://web.example/", hubspotMobileEncryptSecretKey: "help-centre-passphrase" } });
-    h.service.goToKvaHelpCenter();
+    await h.service.goToKvaHelpCenter();
     const opened = h.device.pluginCalls.find((c) => c.plugin === "window");
     expect(opened).toMatchObject({ target: "_system", features: "location=no" });
     const url = (opened as { url: string }).url;
@@ -243,12 +243,12 @@ describe("help", () => {
     expect(decryptOpenSslSalted(sealed, "help-centre-passphrase")).toBe("tok-1|Admin|2026-03-04T15:00:00.000Z");
   });
 
-  it("has no built-in passphrase: without one nothing opens, and a patient in the app gets nothing", () => {
+  it("has no built-in passphrase: without one nothing opens, and a patient in the app gets nothing", async () => {
     const h = setUp({ app: true, settings: { webAppHost: "https://web.example/" } });
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    h.service.goToKvaHelpCenter();
+    await h.service.goToKvaHelpCenter();
     const patient = setUp({ app: true, role: "Patient", settings: { webAppHost: "https://web.example/", hubspotMobileEncryptSecretKey: "k" } });
-    patient.service.goToKvaHelpCenter();
+    await patient.service.goToKvaHelpCenter();
     expect([...h.device.pluginCalls, ...patient.device.pluginCalls]).toEqual([]);
   });
 

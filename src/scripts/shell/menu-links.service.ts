@@ -5,7 +5,7 @@ import { SCHEDULE_LINK_NAME } from "../calendar/appointment-status.const";
 import type { CommonService } from "../shared/common.service";
 import { common } from "../shared/common.util";
 import type { DownloadService } from "../shared/download.service";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
 import type { ViewerService } from "../shared/viewer.service";
 import type { ApiCaller } from "./api-types";
 import { operationPath, type RequestOf } from "./server/operations";
@@ -14,7 +14,6 @@ import type { AppEventHub } from "./app-events";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import type { MenuIcon } from "./menu-icon.factory";
 import type { Navigator } from "./navigator";
-import { encryptOpenSslSalted } from "./openssl-aes";
 import { PopupHelpTyvCtrl } from "./popup-help.ctrl";
 import { requestType } from "./request-type.const";
 import { v2RoleConst } from "./role.const";
@@ -233,7 +232,7 @@ export class MenuLinksService {
 
   async gotoHelp(): Promise<void> {
     if (!this.isPatient) {
-      this.goToKvaHelpCenter();
+      await this.goToKvaHelpCenter();
       return;
     }
     const { root } = this.deps;
@@ -268,8 +267,11 @@ export class MenuLinksService {
     }
   }
 
-  /** The help centre: signed in through an encrypted hand-off in the app, its address on the web. */
-  goToKvaHelpCenter(): void {
+  /**
+   * The help centre: signed in through an encrypted hand-off in the app, its address on the web
+   * (opened at once, inside the click). The cipher is loaded for the hand-off only.
+   */
+  async goToKvaHelpCenter(): Promise<void> {
     const { root, settings, clock } = this.deps;
     if (root.appType !== AppTypeConst.APP) {
       if (settings.hubspotHelpCenterUrl) this.deps.page.openExternal(settings.hubspotHelpCenterUrl);
@@ -282,7 +284,14 @@ export class MenuLinksService {
       return;
     }
     const text = `${root.token ?? ""}|${root.userRoleSelected ?? ""}|${new Date(clock.now()).toISOString()}`;
-    const sealed = btoa(encryptOpenSslSalted(text, passphrase));
+    let sealed: string;
+    try {
+      const { encryptOpenSslSalted } = await import("./openssl-aes");
+      sealed = btoa(encryptOpenSslSalted(text, passphrase));
+    } catch (e) {
+      console.error("goToKvaHelpCenter: the hand-off could not be sealed", e);
+      return;
+    }
     const host = settings.webAppHost.replace(/\/+$/, "");
     this.openInDeviceBrowser(`${host}/saml/sso/mobile/${encodeURIComponent(sealed)}`);
   }

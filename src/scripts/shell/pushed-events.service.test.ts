@@ -14,7 +14,7 @@ import type { SocketNotice, SocketNoticeParam } from "./socket-notice.record";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(opts: { app?: boolean; role?: string; popupResult?: PopupResult<unknown>; invoice?: unknown } = {}) {
+function setUp(opts: { app?: boolean; role?: string; popupResult?: PopupResult<unknown>; invoice?: unknown; answers?: Record<string, unknown> } = {}) {
   const root = createRootContext({
     appType: opts.app ? AppTypeConst.APP : AppTypeConst.WEB,
     userId: "u-1",
@@ -46,6 +46,10 @@ function setUp(opts: { app?: boolean; role?: string; popupResult?: PopupResult<u
     api: {
       call: (operation: string, params?: object) => {
         calls.push([operation, params]);
+        if (opts.answers && operation in opts.answers) {
+          const answer = opts.answers[operation];
+          return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ errorCode: 0, data: answer as never });
+        }
         return "invoice" in opts ? Promise.resolve({ errorCode: 0, data: opts.invoice as never }) : Promise.reject(new Error("refused"));
       },
     },
@@ -204,6 +208,21 @@ describe("background jobs", () => {
 describe("payment plans", () => {
   const plan = (invoices: unknown[], userId = "u-1"): SocketNoticeParam => ({ UserId: userId, Summary: { Invoices: invoices as never } });
 
+  // A replacement pattern in a server's code is text, never an instruction to the replacement.
+  it.each([
+    ["INV-$&", "INV-$&amp;"],
+    ["INV-$`", "INV-$`"],
+    ["INV-$'", "INV-$&#39;"],
+    ["INV-$$1", "INV-$$1"],
+    // Escaping makes "&" of "<" the "$&" pattern.
+    ["$<b>", "$&lt;b&gt;"],
+  ])("the code %s is shown as it stands", (code, shown) => {
+    const h = setUp();
+    h.root.events.emit("paymentPlanChanged", plan([{ _id: "i-1", InvoiceCode: code }]));
+    const text = h.toasts[0].text;
+    expect(text).toBe(`The payment plans of these invoices have changed: <a class="text-link" role="button" data-action="viewPaymentPlan" data-arg="i-1">${shown}</a>`);
+  });
+
   it("tells staff in a lasting warning toast with escaped codes that open the plan", async () => {
     const h = setUp({ invoice: { _id: "i-1" }, popupResult: { status: "closed", value: true } });
     const saved = vi.fn();
@@ -273,5 +292,74 @@ describe("update notice", () => {
     h.service.addNotificationUpdateVersion();
     const groups = h.root.listNotification as NotificationGroup[];
     expect(groups.map((g) => g.NotificationList.map((n) => n.NotificationType))).toEqual([["UpdateVersion", "Message"]]);
+  });
+});
+
+describe("refreshing the counts and the notification list", () => {
+  // 9 October 2025, 04:53 at the clinic in New York (08:53 UTC).
+  const inClinic = (answers: Record<string, unknown>) => {
+    const h = setUp({ answers: { v3GetNumberNotification: { Schedule: 2, Notification: 5 }, ...answers } });
+    h.root.timeZoneValue = "America/New_York";
+    return h;
+  };
+  const listed = (h: ReturnType<typeof setUp>) => (h.root.listNotification as NotificationGroup[]).map((g) => [g.DateType, g.NotificationList.map((n) => n._id ?? n.NotificationType)]);
+
+  it("reloads the last seven days of the clinic's calendar beside the badges, today's apart from the older ones", async () => {
+    const h = inClinic({
+      v2GetNotificationInWeek: [
+        { _id: "n-1", NotificationType: "CreateAppointment", CreateDate: "2025-10-09T05:00:00.000Z" },
+        // Still 8 October at the clinic, though the same day in UTC.
+        { _id: "n-2", NotificationType: "Message", CreateDate: "2025-10-09T03:00:00.000Z" },
+        { _id: "n-3", NotificationType: "NewInvoice", CreateDate: "2025-10-03T12:00:00.000Z" },
+      ],
+    });
+    h.root.listNotification = [{ DateType: "Today", NotificationList: [{ _id: "stale", NotificationType: "Message" } as never] }];
+    await h.service.getNumberNotification();
+    expect(h.badges()).toMatchObject({ schedule: 2, notifications: 5 });
+    const asked = h.calls.find(([op]) => op === "v2GetNotificationInWeek")?.[1] as Record<string, unknown>;
+    expect(JSON.parse(JSON.stringify(asked))).toEqual({ startDate: "2025-10-02T04:00:00.000Z", endDate: "2025-10-10T03:59:59.999Z" });
+    expect(listed(h)).toEqual([
+      ["Today", ["n-1"]],
+      ["Older", ["n-2", "n-3"]],
+    ]);
+  });
+
+  it("keeps the update notice first, since the server does not know it", async () => {
+    const h = inClinic({ v2GetNotificationInWeek: [{ _id: "n-1", NotificationType: "Message", CreateDate: "2025-10-09T05:00:00.000Z" }] });
+    h.service.addNotificationUpdateVersion();
+    await h.service.getNumberNotification();
+    expect(listed(h)).toEqual([
+      ["Today", ["UpdateVersion", "n-1"]],
+      ["Older", []],
+    ]);
+  });
+
+  it.each([
+    ["a refused request", new Error("refused")],
+    ["no list", null],
+    ["a record in place of a list", { _id: "n-1" }],
+  ])("%s leaves the list as it was; the badges are still refreshed", async (_case, answer) => {
+    const h = inClinic({ v2GetNotificationInWeek: answer });
+    const before = [{ DateType: "Today", NotificationList: [{ _id: "kept", NotificationType: "Message" }] }];
+    h.root.listNotification = before as never;
+    await h.service.getNumberNotification();
+    expect(listed(h)).toEqual([["Today", ["kept"]]]);
+    expect(h.badges().notifications).toBe(5);
+  });
+
+  it("skips entries that are not records, and files an entry without a readable date with the older ones", async () => {
+    const h = inClinic({ v2GetNotificationInWeek: [null, "n-0", { _id: "n-1", CreateDate: "soon" }, { _id: "n-2" }, { _id: "n-3", CreateDate: "2025-10-09T10:00:00.000Z" }] });
+    await h.service.getNumberNotification();
+    expect(listed(h)).toEqual([
+      ["Today", ["n-3"]],
+      ["Older", ["n-1", "n-2"]],
+    ]);
+  });
+
+  it("asks nothing without a signed-in user", async () => {
+    const h = inClinic({});
+    h.root.userId = "";
+    await h.service.getNumberNotification();
+    expect(h.calls).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 import type { Clock } from "../../platform/clock/clock";
 import type { DeviceBridge } from "../../platform/device/device-bridge";
 import type { Translate } from "../../i18n";
+import type { RootClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { CommonService } from "../shared/common.service";
 import type { FileActions } from "../shared/file-actions.service";
 import { claimFormPdfAddress, invoicePdfAddress, x12Address } from "../shared/file-address";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
+import { replaceFirst } from "../shared/replace-first";
 import type { ApiCaller } from "./api-types";
 import { AppTypeConst, type AppType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
@@ -51,6 +53,7 @@ export interface PushedEventsRoot {
   showStreamFiles: boolean;
   currentChat: string | undefined;
   events: AppEventHub;
+  convertDateToMoment: RootClinicTime["convertDateToMoment"];
 }
 
 export interface PushedEventsDeps {
@@ -67,6 +70,10 @@ export interface PushedEventsDeps {
 
 /** The operation that answers the badge counters of the signed-in user. */
 export const GET_NUMBER_NOTIFICATION = "v3GetNumberNotification";
+/** The operation that answers the signed-in user's notifications of a window of days. */
+export const GET_NOTIFICATION_IN_WEEK = "v2GetNotificationInWeek";
+/** Days before today that the notification list holds. */
+const NOTIFICATION_DAYS = 7;
 
 /** Fields of its reply and the menu slots they count. */
 const BADGE_SLOTS = {
@@ -90,6 +97,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  */
 export class PushedEventsService {
   private readonly offs: Array<() => void> = [];
+  private listTurn = 0;
 
   constructor(private readonly deps: PushedEventsDeps) {}
 
@@ -224,7 +232,7 @@ export class PushedEventsService {
       });
     if (links.length === 0) return;
     // The links are built here from escaped parts; the text's own placeholder is replaced, nothing else.
-    const message = escapeHtml(t("PaymentPlan.MessagePaymentPlanChanged")).replace("{LinkInvoices}", links.join(", "));
+    const message = replaceFirst(escapeHtml(t("PaymentPlan.MessagePaymentPlanChanged")), "{LinkInvoices}", links.join(", "));
     void commonService.showToast(message, 0, false, false, true, NOTICE_MESSAGE_TYPE_CONST.WARNING, [
       { functionName: "viewPaymentPlan", function: (id) => this.viewPaymentPlan(id), keepToastOpened: true },
       { functionName: "openInvoice", function: (path) => this.openInvoice(path), keepToastOpened: true },
@@ -260,10 +268,56 @@ export class PushedEventsService {
     }
   }
 
-  /** Refreshes the badge counters from the server, and the app icon's badge with them. */
+  /** Refreshes the badge counters and the notification list from the server. */
   async getNumberNotification(): Promise<void> {
-    const { api, root } = this.deps;
-    if (!root.userId) return;
+    if (!this.deps.root.userId) return;
+    await Promise.all([this.refreshBadges(), this.reloadNotificationList()]);
+  }
+
+  /**
+   * The notifications of the last seven days of the clinic's calendar, today's apart from the
+   * older ones. A failed or unreadable reply leaves the list as it was; a later reload wins.
+   */
+  async reloadNotificationList(): Promise<void> {
+    const { api, root, clock } = this.deps;
+    const turn = ++this.listTurn;
+    const now = root.convertDateToMoment(clock.now());
+    const today = { start: now.startOf("day"), end: now.endOf("day") };
+    let records: unknown;
+    try {
+      records = (
+        await api.call(
+          GET_NOTIFICATION_IN_WEEK,
+          { startDate: today.start.subtract(NOTIFICATION_DAYS, "day").toISOString(), endDate: today.end.toISOString() },
+          { requestType: requestType.SILENT },
+        )
+      ).data;
+    } catch {
+      return;
+    }
+    if (turn !== this.listTurn || !Array.isArray(records)) return;
+    const todays: NotificationRecord[] = [];
+    const older: NotificationRecord[] = [];
+    for (const record of records) {
+      if (!isRecord(record)) continue;
+      const created = root.convertDateToMoment(record.CreateDate as string);
+      const isToday = created.isValid() && created.valueOf() >= today.start.valueOf() && created.valueOf() <= today.end.valueOf();
+      (isToday ? todays : older).push(record as NotificationRecord);
+    }
+    // The update notice is the client's own: the server's list never holds it.
+    const update = (root.listNotification as NotificationGroup[])
+      .flatMap((g) => (Array.isArray(g?.NotificationList) ? g.NotificationList : []))
+      .find((n) => n?.NotificationType === "UpdateVersion" && !n.Deleted);
+    if (update) todays.unshift(update);
+    root.listNotification = [
+      { DateType: "Today", NotificationList: todays },
+      { DateType: "Older", NotificationList: older },
+    ];
+  }
+
+  /** Refreshes the badge counters from the server, and the app icon's badge with them. */
+  private async refreshBadges(): Promise<void> {
+    const { api } = this.deps;
     let counts: Partial<Record<keyof typeof BADGE_SLOTS, unknown>> | undefined;
     try {
       counts = (await api.call(GET_NUMBER_NOTIFICATION, {}, { requestType: requestType.SILENT })).data;

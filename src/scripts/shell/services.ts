@@ -25,6 +25,7 @@ import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "..
 import type { ApiCaller } from "./api-types";
 import { ApiService, type ApiHooks } from "./api.service";
 import { BiometricDataService } from "./biometric-data.service";
+import { DeviceFingerprint, type FingerprintProbe } from "./device-fingerprint";
 import { DeviceSecureStorageService } from "./device-secure-storage.service";
 import { TwoFactorPopupOpener } from "./two-factor-popup.service";
 import { UserMfaExchange } from "./user-mfa-exchange";
@@ -37,6 +38,7 @@ import { LocalSessionCopyStore } from "./local-session-copy.store";
 import { createShellHooks, type ShellHooks } from "./shell-hooks";
 import { createRootContext, type RootContext } from "./root-context";
 import { createShellEventServices, type ShellEventPorts, type ShellEventServices } from "./shell-event-services";
+import { _getFingerPrint } from "./startup";
 
 /** Where the client meets the outside world; tests hand in fakes. */
 export interface Ports {
@@ -54,6 +56,8 @@ export interface Ports {
   links?: LinkOpener;
   /** The socket client, the PDF printer and the monitoring client of the shell's events. */
   shellEvents?: ShellEventPorts;
+  /** Works out the browser fingerprint; without it the root's `fingerPrintId` stays as set. */
+  fingerprint?: FingerprintProbe;
 }
 
 /** The singletons of the application module, created once and handed to every screen. */
@@ -86,6 +90,8 @@ export interface Services extends ShellEventServices {
   deviceSecureStorageService: DeviceSecureStorageService;
   /** The device-side data of biometric sign-in. */
   biometric: BiometricDataService;
+  /** The browser fingerprint, worked out once the first screen has painted or when first needed. */
+  deviceFingerprint: DeviceFingerprint;
   /** The page's one one-time-code exchange, shared by every `UserMFAFactory`. */
   userMfaExchange: UserMfaExchange;
   /** Opens the two-factor popup; the sign-in screens register its controller. */
@@ -121,6 +127,7 @@ export function webPorts(root: () => RootContext, env?: Environment): Ports {
     page: new WebBrowserPage(window),
     analytics: createWebAnalytics(env?.productAnalytics, window),
     links: new WebLinkOpener(window),
+    fingerprint: _getFingerPrint,
   };
 }
 
@@ -211,6 +218,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     sessionStore: ports.sessionStore,
     clock: ports.clock,
     page: ports.page,
+    links,
     device,
     popups,
     commonService,
@@ -242,6 +250,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     device: markRaw(device),
     deviceSecureStorageService: markRaw(deviceSecureStorageService),
     biometric: markRaw(biometric),
+    deviceFingerprint: markRaw(new DeviceFingerprint(root, ports.fingerprint)),
     userMfaExchange: markRaw(new UserMfaExchange()),
     twoFactorPopup: markRaw(twoFactorPopup),
     sessionFactory: markRaw(sessionFactory),

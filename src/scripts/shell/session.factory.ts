@@ -3,7 +3,7 @@ import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { Translate } from "../../i18n";
 import { calendarSessionValues } from "../calendar/calendar-root.fields";
 import { common } from "../shared/common.util";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
 import { getDeviceTimezone } from "../shared/clinic-time/device-zone";
 import type { ApiService } from "./api.service";
 import type { ApiCallOptions } from "./api-types";

@@ -3,6 +3,7 @@ import type { Clock } from "../../platform/clock/clock";
 import type { DeviceBridge } from "../../platform/device/device-bridge";
 import type { HttpClient } from "../../platform/http/http-client";
 import type { ErrorReporter } from "../../platform/monitoring/error-reporter";
+import type { LinkOpener } from "../../platform/links/link-opener";
 import type { BrowserPage } from "../../platform/page/browser-page";
 import { WebPdfPrinter, type PdfPrinter } from "../../platform/print/pdf-printer";
 import { ActionheroSocketClient } from "../../platform/socket/actionhero-socket-client";
@@ -72,6 +73,7 @@ export interface ShellEventServicesInput {
   sessionStore: KeyValueStore;
   clock: Clock;
   page: BrowserPage;
+  links: LinkOpener;
   device: DeviceBridge;
   popups: PopupService;
   commonService: CommonService;
@@ -88,7 +90,7 @@ function text(value: unknown): string | undefined {
 }
 
 export function createShellEventServices(input: ShellEventServicesInput): ShellEventServices {
-  const { env, root, api, http, localStore, sessionStore, clock, page, device, popups, commonService, messageAlert, sessionFactory, shellHooks, navigator, t } = input;
+  const { env, root, api, http, localStore, sessionStore, clock, page, links, device, popups, commonService, messageAlert, sessionFactory, shellHooks, navigator, t } = input;
   const ports = input.ports ?? {};
   const doc = typeof document === "undefined" ? undefined : document;
   const win = typeof window === "undefined" ? undefined : window;
@@ -116,7 +118,7 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
     },
     gotoHomePage: () => sessionFactory.gotoHomePage(),
   });
-  const systemNoticeActions = new SystemNoticeActions({ root, navigator: () => navigator.current, page, doc, localStore, commonService, popups: neighbourPopups, t });
+  const systemNoticeActions = new SystemNoticeActions({ root, navigator: () => navigator.current, links, doc, localStore, commonService, popups: neighbourPopups, t });
   const realtimeSocketFactory = new RealtimeSocketFactory({
     root,
     localStore,

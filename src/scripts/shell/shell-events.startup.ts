@@ -36,7 +36,7 @@ export function installShellEvents(services: Services, dom: { window: Window; do
   root.gotoLink = (icon) => menuLinks.gotoLink(icon);
   root.gotoFaxManagement = () => menuLinks.gotoFaxManagement();
   root.gotoHelp = () => void menuLinks.gotoHelp();
-  root.goToKvaHelpCenter = () => menuLinks.goToKvaHelpCenter();
+  root.goToKvaHelpCenter = () => void menuLinks.goToKvaHelpCenter();
   root.goToKvaCommunityPage = () => menuLinks.goToKvaCommunityPage();
   const currentPath = (): string => (router ? router.currentRoute.value.path : dom.window.location.pathname);
   root.checkApplyPrivacyToggle = () => menuLinks.checkApplyPrivacyToggle(currentPath());

@@ -23,6 +23,8 @@ export interface StartupEnvironment {
 export interface StartupHooks {
   installLinks?: () => void;
   checkApplyPrivacyToggle?: () => void;
+  /** Sets the fingerprint going, off the path to the first screen. */
+  startFingerprint?: () => void;
 }
 
 function setVar(doc: Document, name: string, value: string): void {
@@ -92,7 +94,5 @@ export function initializeDefaultValues(root: RootContext, env: StartupEnvironme
   TimeZoneConst.DEVICE = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
   _initConfigCalendar(env.document);
   hooks.checkApplyPrivacyToggle?.();
-  void _getFingerPrint().then((id) => {
-    root.fingerPrintId = id;
-  });
+  hooks.startFingerprint?.();
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeBrowserPage } from "../../platform/page/browser-page";
+import { FakeLinkOpener } from "../../platform/links/link-opener";
 import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
 import { t } from "../../i18n";
 import type { ToastAction } from "../shared/notice-board.service";
@@ -16,14 +16,14 @@ class PopupLoadEOBPaymentCtrlKva {}
 function setUp(app = false) {
   const root = createRootContext({ appType: app ? AppTypeConst.APP : AppTypeConst.WEB });
   const navigator = new FakeNavigator();
-  const page = new FakeBrowserPage();
+  const links = new FakeLinkOpener();
   const localStore = new MemoryKeyValueStore();
   const toasts: Array<{ html: string; actions: ToastAction[] }> = [];
   const openPopup = vi.fn(() => Promise.resolve({ status: "dismissed" as const }));
   const actions = new SystemNoticeActions({
     root,
     navigator: () => navigator,
-    page,
+    links,
     doc: document,
     localStore,
     commonService: {
@@ -36,7 +36,8 @@ function setUp(app = false) {
     popups: { remitPayment: PopupRemitPaymentController, loadEobPayment: PopupLoadEOBPaymentCtrlKva },
     t,
   });
-  return { root, navigator, page, localStore, toasts, openPopup, actions };
+  const opened = () => links.opened.map((o) => `${o.via} ${o.target} ${o.url}${o.features ? ` ${o.features}` : ""}`);
+  return { root, navigator, links, opened, localStore, toasts, openPopup, actions };
 }
 
 const offer = (summary: Record<string, unknown>): SocketNotice => ({ type: "api", messageInfo: { param: { UserId: "u-1", Type: "FollowUp", Summary: summary } } });
@@ -54,7 +55,7 @@ describe("follow-up offers", () => {
     h.root.events.on("clearGlobalSearch", cleared);
     await h.toasts[0].actions[0].function(undefined);
     expect(cleared).toHaveBeenCalledOnce();
-    expect(h.page.opened).toEqual(["/insurance/claim/cl%201"]);
+    expect(h.opened()).toEqual(["window _blank /insurance/claim/cl%201"]);
   });
 
   it("falls back to its own text and drops an unknown follow-up", () => {
@@ -66,12 +67,12 @@ describe("follow-up offers", () => {
   });
 
   it.each([
-    [false, "page", "/patient_treatment/p-1/tn-1"],
+    [false, "window", "/patient_treatment/p-1/tn-1"],
     [true, "route", "/patient_treatment/p-1/tn-1"],
   ])("opens a treatment note (app: %s) in a new window or by route", async (app, where, path) => {
     const h = setUp(app);
     await h.actions.run("openTreatmentNote", { patientId: "p-1", treatmentNoteId: "tn-1" });
-    expect(where === "page" ? h.page.opened : h.navigator.visited).toEqual([path]);
+    expect(where === "window" ? h.opened() : h.navigator.visited).toEqual(where === "window" ? [`window _blank ${path}`] : [path]);
   });
 
   it("opens an auto-reconciled remittance only when none is on screen", async () => {

@@ -1,8 +1,8 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { BrowserPage } from "../../platform/page/browser-page";
+import type { LinkOpener } from "../../platform/links/link-opener";
 import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../shared/html-escape";
 import { AppTypeConst, type AppType } from "./app-type.const";
 import type { AppEventHub } from "./app-events";
 import type { Navigator } from "./navigator";
@@ -17,7 +17,8 @@ export const REMIT_POPUP_ELEMENT_ID = "popup-view-remit-payment";
 export interface SystemNoticeActionsDeps {
   root: { appType: AppType; events: AppEventHub };
   navigator: () => Navigator;
-  page: Pick<BrowserPage, "openExternal">;
+  /** Opens the record's window with the session. */
+  links: Pick<LinkOpener, "openWindow">;
   doc: Document | undefined;
   localStore: KeyValueStore;
   commonService: Pick<CommonService, "showToast" | "openPopup">;
@@ -72,15 +73,15 @@ export class SystemNoticeActions {
     }
   }
 
-  /** In the app the route changes; on the web the record opens in a new window. */
+  /** In the app the route changes; on the web the record opens in a new window, signed in. */
   private openPath(path: string): void {
-    const { root, navigator, page } = this.deps;
+    const { root, navigator, links } = this.deps;
     if (root.appType === AppTypeConst.APP) {
       navigator().go(path);
       return;
     }
     root.events.emit("clearGlobalSearch");
-    page.openExternal(path);
+    links.openWindow(path, "_blank");
   }
 
   openClaim(claimObjectId: unknown): void {

@@ -10,6 +10,7 @@ import { SessionConst } from "./session.const";
 import { USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "./two-factor.const";
 import { StoredTwoFactorSession } from "./two-factor-session";
 import type { MfaUser } from "./two-factor.record";
+import { DeviceFingerprint } from "./device-fingerprint";
 import { UserMfaExchange, type UserMfaScope } from "./user-mfa-exchange";
 import { formatCountDown, UserMFAFactory, type UserMfaRoot } from "./user-mfa.factory";
 
@@ -82,7 +83,7 @@ function setUp(opts: { root?: Partial<UserMfaRoot>; session?: MfaUser | string |
   }
   const exchange = new UserMfaExchange();
   const navigate = vi.fn();
-  const deps = { api: server.api, root, clock, session: new StoredTwoFactorSession(sessionStore, localStore), exchange, navigate };
+  const deps = { api: server.api, root, clock, session: new StoredTwoFactorSession(sessionStore, localStore), exchange, navigate, fingerprint: undefined as DeviceFingerprint | undefined };
   const factory = new UserMFAFactory(deps);
   const onVerified = vi.fn();
   const scope = makeScope();
@@ -425,6 +426,67 @@ describe("taking over a running count-down", () => {
     await server.answer({ is2FAVerify: true });
     expect(laterSuccess).toHaveBeenCalledWith({ who: "later" });
     expect(onVerified).not.toHaveBeenCalled();
+  });
+});
+
+describe("a fingerprint still being worked out", () => {
+  /** From here on the fingerprint is being worked out, as on a fresh page; the test finishes it. */
+  function probing(t: ReturnType<typeof setUp>) {
+    let finish!: (id: number | undefined) => void;
+    const probe = vi.fn(() => new Promise<number | undefined>((r) => (finish = r)));
+    t.root.fingerPrintId = undefined;
+    t.deps.fingerprint = new DeviceFingerprint(t.root, probe);
+    return { probe, finish: async (id: number | undefined) => (finish(id), await settle()) };
+  }
+
+  it.each<[string, (t: ReturnType<typeof setUp>) => Promise<ReturnType<typeof probing>>]>([
+    [
+      "v4GenerateUserOTP",
+      async (t) => {
+        const p = probing(t);
+        t.factory.sendOTPCode(t.scope, {}, ADMIN, USER_MFA_VIEW_MODEL, vi.fn());
+        return p;
+      },
+    ],
+    [
+      "v4VerifyUserOTP",
+      async (t) => {
+        await t.sendAndAnswer();
+        const p = probing(t);
+        t.type("24680");
+        t.scope.verifyUserOTP?.();
+        return p;
+      },
+    ],
+  ])("%s waits for it, starts it if need be, and carries it", async (operation, act) => {
+    const t = setUp();
+    const p = await act(t);
+    expect(p.probe).toHaveBeenCalledTimes(1);
+    expect(t.server.of(operation)).toHaveLength(0);
+    await p.finish(4711);
+    expect(t.server.of(operation)).toHaveLength(1);
+    expect(t.server.last().params).toMatchObject({ fingerPrintId: 4711 });
+  });
+
+  it("a probe that gives nothing still lets the code go, without a fingerprint", async () => {
+    const t = setUp();
+    const p = probing(t);
+    t.factory.sendOTPCode(t.scope, {}, ADMIN, USER_MFA_VIEW_MODEL, vi.fn());
+    await p.finish(undefined);
+    expect(t.server.of("v4GenerateUserOTP")).toHaveLength(1);
+    expect(t.server.last().params.fingerPrintId).toBeUndefined();
+  });
+
+  it("fingerprintKnown settles only once the device can be recognised", async () => {
+    const t = setUp();
+    const p = probing(t);
+    const user: MfaUser = { ...ADMIN, MFASetting: { Enable2FA: true, RememberDevices: [{ FingerPrintId: "4711" }] } };
+    let known = false;
+    void t.factory.fingerprintKnown().then(() => (known = true));
+    await settle();
+    expect([known, t.factory.checkDeviceRemembered(user)]).toEqual([false, false]);
+    await p.finish(4711);
+    expect([known, t.factory.checkDeviceRemembered(user)]).toEqual([true, true]);
   });
 });
 

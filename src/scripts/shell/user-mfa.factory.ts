@@ -27,11 +27,13 @@ export interface UserMfaDeps {
   /** The page's one exchange. */
   exchange: UserMfaExchange;
   navigate: (path: string) => void;
+  /** The fingerprint still being worked out; the requests that carry it wait for it. */
+  fingerprint?: { readonly known: boolean; ready(): Promise<unknown> };
 }
 
 /** The engine's needs from the application's services; `navigate` is the router's push. */
 export function userMfaDepsOf(
-  services: Pick<Services, "api" | "root" | "clock" | "sessionStore" | "localStore" | "userMfaExchange">,
+  services: Pick<Services, "api" | "root" | "clock" | "sessionStore" | "localStore" | "userMfaExchange" | "deviceFingerprint">,
   navigate: (path: string) => void,
 ): UserMfaDeps {
   return {
@@ -41,6 +43,7 @@ export function userMfaDepsOf(
     session: new StoredTwoFactorSession(services.sessionStore, services.localStore),
     exchange: services.userMfaExchange,
     navigate,
+    fingerprint: services.deviceFingerprint,
   };
 }
 
@@ -150,20 +153,19 @@ export class UserMFAFactory {
       this.ex.method = vm.method2FASelected;
       this.stopTimerInterval();
       const generation = ++this.ex.sendGeneration;
-      const request = {
-        clientId: currentUser.Client?._id,
-        userId: currentUser._id,
-        method2FA: vm.method2FASelected,
-        fingerPrintId: this.deps.root.fingerPrintId,
-        isVerifyPhoneNumber: Boolean(scope.isVerifyPhoneNumber),
-      };
-      this.deps.api.call("v4GenerateUserOTP", request, this.options()).then(
-        (reply) => this.onCodeGenerated(scope, reply.data, generation),
-        (e: unknown) => {
-          console.error("sendOTPCode: v4GenerateUserOTP failed", e);
-          if (generation === this.ex.sendGeneration) this.openResend(scope);
-        },
-      );
+      const method2FA = vm.method2FASelected;
+      const isVerifyPhoneNumber = Boolean(scope.isVerifyPhoneNumber);
+      const options = this.options();
+      this.withFingerprint(() => {
+        const request = { clientId: currentUser.Client?._id, userId: currentUser._id, method2FA, fingerPrintId: this.deps.root.fingerPrintId, isVerifyPhoneNumber };
+        this.deps.api.call("v4GenerateUserOTP", request, options).then(
+          (reply) => this.onCodeGenerated(scope, reply.data, generation),
+          (e: unknown) => {
+            console.error("sendOTPCode: v4GenerateUserOTP failed", e);
+            if (generation === this.ex.sendGeneration) this.openResend(scope);
+          },
+        );
+      });
     } catch (e) {
       console.error("sendOTPCode:", e);
     }
@@ -261,21 +263,34 @@ export class UserMFAFactory {
       this.emptyBoxes(scope);
       return;
     }
-    const request = {
-      otpCode: code,
-      isRememberDevice: Boolean(vm.isRememberDevice),
-      fingerPrintId: this.deps.root.fingerPrintId,
-      isVerifyPhoneNumber: Boolean(scope.isVerifyPhoneNumber),
-    };
-    this.deps.api.call("v4VerifyUserOTP", request, this.options()).then(
-      (reply) => this.onVerifyReply(scope, reply.data),
-      (e: unknown) => {
-        this.stopTimerInterval();
-        // The code's fate is unknown: the user may ask for a new one.
-        this.openResend(scope);
-        console.error("verifyUserOTP: v4VerifyUserOTP failed", e);
-      },
-    );
+    const isRememberDevice = Boolean(vm.isRememberDevice);
+    const isVerifyPhoneNumber = Boolean(scope.isVerifyPhoneNumber);
+    const options = this.options();
+    this.withFingerprint(() => {
+      const request = { otpCode: code, isRememberDevice, fingerPrintId: this.deps.root.fingerPrintId, isVerifyPhoneNumber };
+      this.deps.api.call("v4VerifyUserOTP", request, options).then(
+        (reply) => this.onVerifyReply(scope, reply.data),
+        (e: unknown) => {
+          this.stopTimerInterval();
+          // The code's fate is unknown: the user may ask for a new one.
+          this.openResend(scope);
+          console.error("verifyUserOTP: v4VerifyUserOTP failed", e);
+        },
+      );
+    });
+  }
+
+  /** Resolves once the fingerprint that the code requests carry and `checkDeviceRemembered` reads is known. */
+  fingerprintKnown(): Promise<void> {
+    const fp = this.deps.fingerprint;
+    return !fp || fp.known ? Promise.resolve() : fp.ready().then(() => undefined);
+  }
+
+  /** Sends at once when the fingerprint is known, else as soon as it is. */
+  private withFingerprint(send: () => void): void {
+    const fp = this.deps.fingerprint;
+    if (!fp || fp.known) send();
+    else void fp.ready().then(send, send);
   }
 
   private onVerifyReply(scope: UserMfaScope, data: VerifyOtpReply | undefined): void {
@@ -389,7 +404,7 @@ export class UserMFAFactory {
     scope.reSendOTPCode = () => this.reSendOTPCode();
   }
 
-  /** True when one of the user's remembered devices is this device. */
+  /** True when one of the user's remembered devices is this device; wait for `fingerprintKnown()` first. */
   checkDeviceRemembered(user: MfaUser | null | undefined): boolean {
     try {
       const devices = user?.MFASetting?.RememberDevices;
@@ -402,7 +417,10 @@ export class UserMFAFactory {
     }
   }
 
-  /** True when a code is needed after switching to the user's clinic; an unreadable record needs one. */
+  /**
+   * True when a code is needed after switching to the user's clinic; an unreadable record needs
+   * one. Reads the fingerprint as `checkDeviceRemembered` does.
+   */
   checkProcessVerify2FAForUserSwitchClinic(user: MfaUser | null | undefined): boolean {
     try {
       if (!user || typeof user !== "object" || !user.Client || typeof user.Client !== "object") throw new Error("no clinic in the user record");
@@ -446,16 +464,21 @@ export class UserMFAFactory {
     isAccountSetting: boolean,
     done: (data: T | null) => void,
     isDependentAccount?: boolean,
+    /** The asking screen's signal: once it has closed, `done` is never called. */
+    signal?: AbortSignal,
   ): void {
+    const options = { ...this.options(), signal };
     const call = isAccountSetting
       ? this.deps.api.call(
           "v4Get2FAForUser",
           { userId: userId || this.deps.root.userId, ...(isDependentAccount === undefined ? {} : { isDependentAccount }) },
-          this.options(),
+          options,
         )
-      : this.deps.api.call("v4GetSecuritySettingClinic", {}, this.options());
+      : this.deps.api.call("v4GetSecuritySettingClinic", {}, options);
     call
-      .then((reply) => done((reply.data ?? null) as T | null))
+      .then((reply) => {
+        if (!signal?.aborted) done((reply.data ?? null) as T | null);
+      })
       .catch((e: unknown) => console.error("get2FASettings:", e));
   }
 

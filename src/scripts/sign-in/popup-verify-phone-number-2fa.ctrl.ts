@@ -66,6 +66,7 @@ export class PopupVerifyPhoneNumber2FACtrl implements UserMfaScope {
 
   init(): void {
     try {
+      if (this.closed) return;
       const input = this.userInfoRequestOTP;
       if (!input._id) {
         // Without a user the code would go to whoever the server takes by default.
@@ -90,17 +91,29 @@ export class PopupVerifyPhoneNumber2FACtrl implements UserMfaScope {
         return;
       }
       this.isLoadingUser = true;
-      this.mfa.get2FASettings<MfaUser>(input._id, true, (record) => {
-        this.isLoadingUser = false;
-        // Without the user's record no code is asked; the popup waits for a cancel.
-        if (record && typeof record === "object") this.start(record);
-      });
+      this.mfa.get2FASettings<MfaUser>(
+        input._id,
+        true,
+        (record) => {
+          this.isLoadingUser = false;
+          // Without the user's record no code is asked; the popup waits for a cancel.
+          if (record && typeof record === "object") this.start(record);
+        },
+        undefined,
+        this.modal.signal,
+      );
     } catch (e) {
       console.error("PopupVerifyPhoneNumber2FACtrl:", e);
     }
   }
 
+  /** A popup that has gone starts nothing: no code to anyone, no stop of a running one. */
+  private get closed(): boolean {
+    return this.modal.signal.aborted;
+  }
+
   private start(record: MfaUser): void {
+    if (this.closed) return;
     const input = this.userInfoRequestOTP;
     this.userData = cloneDeep(record);
     this.currentUser = cloneDeep(record);
@@ -117,7 +130,7 @@ export class PopupVerifyPhoneNumber2FACtrl implements UserMfaScope {
   }
 
   private send(): void {
-    if (!this.userData || !this.currentUser) return;
+    if (this.closed || !this.userData || !this.currentUser) return;
     this.isVerifyPhoneNumber = true;
     this.mfa.sendOTPCode(this, this.userData, this.currentUser, PHONE_VERIFY_VIEW_MODEL, () => this.verified());
   }

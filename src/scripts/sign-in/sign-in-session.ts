@@ -2,6 +2,7 @@ import { LAST_LOGIN_USER_DATA_KEY } from "../calendar/scheduler-config-data";
 import { AppTypeConst } from "../shell/app-type.const";
 import { isLoginData, type LoginData } from "../shell/login-data.record";
 import type { Services } from "../shell/services";
+import { safeReturnPath } from "../shell/route-guard.service";
 import { SessionConst } from "../shell/session.const";
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */
@@ -13,12 +14,12 @@ export interface SignInSessionPort {
   establish(record: LoginData, credential?: { username: string; password: string }): Promise<boolean>;
   /** Opens the real-time connection and registers it (kick-out flag as given). */
   openSocket(kickout: boolean): void;
-  /** Opens the signed-in user's home screen. */
+  /** Opens the link the user was sent to sign-in from, else the signed-in user's home screen. */
   navigateToDefault(): void;
 }
 
-/** The session port of the running application. */
-export function signInSessionOf(services: Services): SignInSessionPort {
+/** The session port of the running application; `origin` is the page's, for the return path. */
+export function signInSessionOf(services: Services, origin: string = typeof window === "undefined" ? "" : window.location.origin): SignInSessionPort {
   const { sessionFactory, sessionStore, localStore, root } = services;
   return {
     async establish(record, credential) {
@@ -40,7 +41,11 @@ export function signInSessionOf(services: Services): SignInSessionPort {
       services.realtimeSocketFactory.init(kickout);
     },
     navigateToDefault() {
-      sessionFactory.gotoHomePage();
+      // A link followed while signed out is opened now, when it is a path of this site.
+      const back = origin ? safeReturnPath(root.ReturnURL, origin) : "";
+      root.ReturnURL = "";
+      if (back && back !== "/") services.navigator.current.go(back);
+      else sessionFactory.gotoHomePage();
     },
   };
 }

@@ -26,7 +26,9 @@ function fakeServer(answers: Record<string, Answer>) {
       if (operation === "v3GetHostUrl") return { status: 200, data: JSON.stringify({ data: "" }) as T };
       sent.push([operation, params]);
       const answer = answers[operation];
-      return { status: 200, data: JSON.stringify({ errorCode: 0, data: answer ? answer(params) : null }) as T };
+      // An answer may be held back by the test (a promise it settles later).
+      const data: unknown = answer ? await answer(params) : null;
+      return { status: 200, data: JSON.stringify({ errorCode: 0, data }) as T };
     },
   };
   return { http, sent, of: (op: string) => sent.filter(([o]) => o === op).map(([, p]) => p) };
@@ -193,6 +195,38 @@ describe("the phone verification popup", () => {
     vm.verifyPhoneNumberUserOTP();
     await result;
     expect(JSON.parse(t.services.sessionStore.getItem(SessionConst.LOGIN_IN_DATA) ?? "{}").MFASetting.PhoneVerified).toBe("");
+  });
+
+  it.each([
+    ["cancelled", (vm: PopupVerifyPhoneNumber2FACtrl) => vm.cancel()],
+    ["closed by its opener", (_vm: PopupVerifyPhoneNumber2FACtrl, closeOpener: () => void) => closeOpener()],
+  ])("%s while the other user is fetched, it sends nothing and leaves the signed-in user's own code running", async (_case, close) => {
+    let answerFetch: (record: unknown) => void = () => undefined;
+    const t = setUp({ v4Get2FAForUser: () => new Promise((resolve) => (answerFetch = resolve)) });
+    const opener = new AbortController();
+    void openVerifyPhoneNumberPopup(t.services.commonService, { userInfo: { _id: "p-7", Phone: "+15550177" } }, opener.signal);
+    await settle();
+    expect(t.server.of("v4Get2FAForUser")).toHaveLength(1);
+    close(t.topVm<PopupVerifyPhoneNumber2FACtrl>(), () => opener.abort());
+    await settle();
+    expect(t.top()).toBeUndefined();
+
+    // The signed-in user verifies their own number meanwhile.
+    void openVerifyPhoneNumberPopup(t.services.commonService, { userInfo: { _id: "u-1", Phone: "+15550100" } });
+    await settle();
+    const own = t.topVm<PopupVerifyPhoneNumber2FACtrl>();
+    expect(t.server.of("v4GenerateUserOTP")).toEqual([expect.objectContaining({ userId: "u-1" })]);
+
+    // The late reply for the closed popup starts nothing.
+    answerFetch(other);
+    await settle();
+    t.clock.advance(10_000);
+    expect(t.server.of("v4GenerateUserOTP")).toEqual([expect.objectContaining({ userId: "u-1" })]);
+    expect(own.userMFAViewModel.timeCountDownExpiredDisplay).toBe("04:50");
+    t.type(own, "24680");
+    own.verifyPhoneNumberUserOTP();
+    await settle();
+    expect(t.top()).toBeUndefined();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { createVm } from "../shared/create-vm";
 import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import type { ApiReplyEnvelope } from "../shell/api-types";
+import { DeviceFingerprint, type FingerprintProbe } from "../shell/device-fingerprint";
 import { errorCode } from "../shell/error-code.const";
 import { SessionConst } from "../shell/session.const";
 import { StoredTwoFactorSession } from "../shell/two-factor-session";
@@ -42,10 +43,10 @@ function account(over: Partial<LoginUserRecord> = {}, clinic: Record<string, unk
 
 const ok = <T>(data: T): ApiReplyEnvelope<T> => ({ errorCode: errorCode.OK, data });
 
-function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, unknown> } = {}) {
+function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, unknown>; fingerprintProbe?: FingerprintProbe } = {}) {
   const h = makeServices();
   const { services, clock } = h;
-  services.root.fingerPrintId = FINGERPRINT;
+  services.root.fingerPrintId = options.fingerprintProbe ? undefined : FINGERPRINT;
   const repo = {
     signIn: vi.fn(async (_request: LoginRequest): Promise<ApiReplyEnvelope<unknown>> => ok([account()])),
     getParentForDependent: vi.fn(async () => undefined as unknown),
@@ -78,6 +79,7 @@ function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, u
     session: new StoredTwoFactorSession(services.sessionStore, services.localStore),
     exchange: services.userMfaExchange,
     navigate: vi.fn(),
+    fingerprint: options.fingerprintProbe && new DeviceFingerprint(services.root, options.fingerprintProbe),
   });
   const cleaner = new ScopeCleaner({ name: "UserloginTyvCtrl" });
   const vm = createVm(
@@ -250,6 +252,22 @@ describe("whether a code is asked", () => {
     expect(t.session.establish).toHaveBeenCalledTimes(asked ? 0 : 1);
   });
 
+  it.each<[string, number, boolean]>([
+    ["this device, remembered", FINGERPRINT, false],
+    ["another device", FINGERPRINT + 1, true],
+  ])("a reply that comes before the fingerprint waits for it: %s, code asked %s", async (_case, id, asked) => {
+    let finish!: (id: number) => void;
+    const t = setUp({ fingerprintProbe: () => new Promise((r) => (finish = r)) });
+    t.repo.signIn.mockResolvedValueOnce(ok([account({ MFASetting: { Enable2FA: true, RememberDevices: [{ FingerPrintId: String(FINGERPRINT) }] } })]));
+    await signIn(t);
+    expect(t.generated()).toEqual([]);
+    expect(t.session.establish).not.toHaveBeenCalled();
+    finish(id);
+    await t.settle();
+    expect(t.session.establish).toHaveBeenCalledTimes(asked ? 0 : 1);
+    expect(t.generated().map(([, params]) => params.fingerPrintId)).toEqual(asked ? [id] : []);
+  });
+
   it("a policy it cannot read stops the sign-in on the form, with nothing kept", async () => {
     const t = setUp();
     t.repo.signIn.mockResolvedValueOnce(ok([account({}, {}, { ApplyForRoles: undefined })]));
@@ -319,13 +337,19 @@ describe("the code step", () => {
   it.each([
     ["a parent with an e-mail", "a*********u@example.test", { _id: "p-1", Email: "alex.moreau@example.test" }],
     ["a parent without one", "c**********u@example.test", { _id: "p-1" }],
-  ])("a dependant with %s sees %s", async (_case, shown, parent) => {
+    ["a parent whose e-mail is not text", "c**********u@example.test", { _id: "p-1", Email: 42 }],
+  ])("a dependant with %s sees %s; the session keeps the dependant's own address", async (_case, shown, parent) => {
     const t = setUp();
     t.repo.signIn.mockResolvedValueOnce(ok([account({ ParentId: "p-1", Email: "casey.moreau@example.test", UserRoleSelected: "Therapist" })]));
     t.repo.getParentForDependent.mockResolvedValueOnce(parent);
     await signIn(t);
     expect(t.repo.getParentForDependent).toHaveBeenCalledWith("c-1", "p-1");
     expect(t.vm.userMFAViewModel.emailMasked).toBe(shown);
+    t.typeCode("24680");
+    t.vm.verifyUserOTP?.();
+    await t.settle();
+    // The parent's address is for the code step only: the stored record is the dependant's.
+    expect(t.session.establish).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1", Email: "casey.moreau@example.test", ParentId: "p-1" }), undefined);
   });
 
   it("a parent that cannot be fetched stops the sign-in and forgets the account's token", async () => {
@@ -516,6 +540,37 @@ describe("first sign-in and reset links", () => {
     expect(t.top()).toBeUndefined();
     expect(t.vm.modeLogin).toBe(MODE_LOGIN.SIGN_IN);
     expect(t.vm.loginData.errorMessage).toContain("has expired");
+  });
+
+  // However the reset flow ends, a later sign-in on the same page is an ordinary one.
+  it.each([
+    ["the link has expired", (t: ReturnType<typeof setUp>) => t.repo.verifyResetLink.mockResolvedValueOnce({ errorCode: errorCode.LINK_EXPIRED }), undefined],
+    ["the link names no account", (t: ReturnType<typeof setUp>) => t.repo.verifyResetLink.mockResolvedValueOnce(ok(null)), undefined],
+    ["the server refuses the link", (t: ReturnType<typeof setUp>) => t.repo.verifyResetLink.mockResolvedValueOnce({ errorCode: errorCode.INVALID_INPUT }), undefined],
+    ["its terms are cancelled", () => undefined, (vm: PopupTermInfoController) => vm.cancel()],
+    ["its terms cannot be read", (t: ReturnType<typeof setUp>) => t.repo.getTermOfUse.mockRejectedValueOnce(new Error("down")), undefined],
+    ["its acceptance is refused", (t: ReturnType<typeof setUp>) => t.repo.approveTerm.mockRejectedValueOnce(new Error("refused")), (vm: PopupTermInfoController) => vm.accept()],
+  ])("when %s, a later sign-in that accepts the terms starts its session", async (_case, arrange, answer) => {
+    const t = setUp({ route: { resetpassword: "key-1" } });
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    arrange(t);
+    void t.vm.init();
+    await t.settle();
+    if (answer) {
+      answer(t.topVm<PopupTermInfoController>());
+      await t.settle();
+    }
+    log.mockRestore();
+    expect(t.top()).toBeUndefined();
+    expect(t.vm.modeLogin).toBe(MODE_LOGIN.SIGN_IN);
+
+    t.repo.signIn.mockResolvedValueOnce(ok([account({ MFASetting: { Enable2FA: false } }, { ApprovedTermStatus: false })]));
+    await signIn(t);
+    t.topVm<PopupTermInfoController>().accept();
+    await t.settle();
+    expect(t.vm.modeLogin).not.toBe(MODE_LOGIN.NEW_PASSWORD);
+    expect(t.session.establish).toHaveBeenCalledTimes(1);
+    expect(t.session.navigateToDefault).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -179,7 +179,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   selectClinic: LoginUserRecord | undefined;
   /** The logo shown on the new-password panel. */
   clinicLogoUrl = "";
-  /** The screen was opened by a password-reset link (and has not gone back to the form since). */
+  /** The screen was opened by a password-reset link whose flow has not ended yet. */
   isResetLink: boolean;
 
   private currentCredential: SignInCredential | undefined;
@@ -434,6 +434,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.modeLogin = MODE_LOGIN.CODE;
     if (root.dataPopup) this.loginMode = "2fa";
     let needsCode: boolean;
+    // A remembered device is known by its fingerprint.
+    await this.ports.mfa.fingerprintKnown();
     try {
       needsCode = this.needsCode(account, clinic);
     } catch (e) {
@@ -448,6 +450,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     }
     if (!root.timeZoneValue) root.timeZoneValue = clinic.TimeZoneValue;
     this.setPendingSession(account);
+    let codeEmail = account.Email;
     if (account.ParentId) {
       let parent: MfaUser | undefined;
       try {
@@ -458,9 +461,10 @@ export class UserloginTyvCtrl implements UserMfaScope {
         this.showForm(this.t("Login.SignInUnavailable"));
         return;
       }
-      if (parent?.Email) account.Email = parent.Email;
+      // The parent's address is shown for the code only; the dependant's record keeps its own.
+      if (typeof parent?.Email === "string" && parent.Email) codeEmail = parent.Email;
     }
-    this._sendOTPLoginProcessForUser(clinic, list, account);
+    this._sendOTPLoginProcessForUser(clinic, list, account, codeEmail);
   }
 
   private needsCode(account: LoginUserRecord, clinic: NonNullable<LoginUserRecord["Client"]>): boolean {
@@ -499,12 +503,13 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.pendingToken = undefined;
   }
 
-  _sendOTPLoginProcessForUser(clinic: NonNullable<LoginUserRecord["Client"]>, list: LoginUserRecord[], account: LoginUserRecord): void {
+  /** The code step; `codeEmail` is the address the code is shown as going to (a dependant's parent's). */
+  _sendOTPLoginProcessForUser(clinic: NonNullable<LoginUserRecord["Client"]>, list: LoginUserRecord[], account: LoginUserRecord, codeEmail = account.Email): void {
     this.pendingList = cloneDeep(list);
     this.pendingList[0] = cloneDeep(account);
     this.pendingAccount = cloneDeep(account);
     const vm = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
-    vm.emailMasked = this.services.commonService.maskEmail2FA(account.Email);
+    vm.emailMasked = this.services.commonService.maskEmail2FA(codeEmail);
     vm.isShouldVerify2FA = true;
     this.userMFAViewModel = vm;
     this.setPendingSession(account);
@@ -602,11 +607,17 @@ export class UserloginTyvCtrl implements UserMfaScope {
     await this.handleLoginSuccess(account, true);
   }
 
-  /** No session: back to the form (or, on a reset link, the link's own start). */
+  /** No session: back to the form; a reset link's flow ends with it. */
   private abandonSignIn(message?: string): void {
     this.forgetPendingSession();
     this.currentCredential = undefined;
+    this.endResetLink();
     this.showForm(message);
+  }
+
+  /** What follows on this page is an ordinary sign-in, however the reset flow ended. */
+  private endResetLink(): void {
+    this.isResetLink = false;
   }
 
   /** The session start; a first sign-in sets its password first. */
@@ -892,6 +903,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const code = reply.errorCode ?? errorCode.OK;
     const account = reply.data;
     if (code !== errorCode.OK || !isRecord(account) || !account.Token?.TokenValue) {
+      this.endResetLink();
       this.loginData.errorMessage = code === errorCode.LINK_EXPIRED || code === errorCode.OK ? this.t("Login.ResetLinkExpired") : this.errorText(code);
       this.modeLogin = MODE_LOGIN.SIGN_IN;
       return;
@@ -919,7 +931,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.forgetPendingSession();
     this.currentCredential = undefined;
     // The screen stays in place when the address changes: what follows is an ordinary sign-in.
-    this.isResetLink = false;
+    this.endResetLink();
     const username = keepUserName ? (this.services.localStore.getItem(SessionConst.USER_LOGIN_IN) ?? "") : this.loginData.username;
     this.loginData = { ...emptySignInForm(), username };
     this.handleChangeUserName();

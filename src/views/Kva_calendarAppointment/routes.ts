@@ -1,6 +1,11 @@
 import type { RouteRecordRaw } from "vue-router";
+import { loadPhoneNumbers } from "../../scripts/shared/phone-numbers";
+
+// The calendar's tooltips show phone numbers: their library comes with the screen. Without it
+// the numbers show as stored.
+const calendarScreen = () => Promise.all([import("./CalendarAppointmentKva.vue"), loadPhoneNumbers().catch(() => undefined)]).then(([screen]) => screen);
 
 export default [
   // What follows the path names an appointment to show, or a wait-list opening to book.
-  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: () => import("./CalendarAppointmentKva.vue") },
+  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen },
 ] satisfies RouteRecordRaw[];

@@ -64,6 +64,7 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     versionName: "1.0.0 (stand-in)",
     captchaApiKey: "",
     captchaIframeUrl: "",
+    captchaScriptUrl: "",
     monitoring: null,
     enableGallery: true,
     ...settings.environment,

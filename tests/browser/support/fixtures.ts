@@ -10,6 +10,14 @@ interface Fixtures {
   /** Extra secrets a test uses (passwords typed, codes entered); checked against the console. */
   secrets: string[];
   consoleLines: string[];
+  /** Requests that would have left this machine; each test fails on any. */
+  offMachineRequests: string[];
+}
+
+/** This machine's own addresses; everything else is another host. */
+function onThisMachine(url: URL): boolean {
+  if (url.protocol !== "http:" && url.protocol !== "https:" && url.protocol !== "ws:" && url.protocol !== "wss:") return true;
+  return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
 }
 
 interface WorkerFixtures {
@@ -35,6 +43,24 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
+  // Nothing may reach a host off this machine: such requests are stopped and fail the test. A
+  // test's own route for an outside address (a fake map or captcha service) is registered later
+  // and so answers first.
+  offMachineRequests: [
+    async ({ context }, use) => {
+      const requests: string[] = [];
+      await context.route(
+        (url) => !onThisMachine(url),
+        (route) => {
+          requests.push(route.request().url());
+          return route.abort("blockedbyclient");
+        },
+      );
+      await use(requests);
+      expect(requests, "requests to hosts off this machine").toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ page, standIn, secrets, consoleLines }, use) => {
     await standIn.control("reset");
     const onConsole = (msg: ConsoleMessage): void => {

@@ -124,16 +124,21 @@ describe("recording in a browser", () => {
     expect([control.audioName, control.audioModel?.type]).toEqual(["record-audio.mp3", "audio/mp3"]);
   });
 
-  it("a conversion that fails ends in onRecordFailed, not in a clip or a stuck converting flag", async () => {
-    const { ctrl, control, events, encoder } = setUp({ convertMp3: true });
+  it("a conversion that fails keeps the WAV clip, playable, and tells the user it stays uncompressed", async () => {
+    const { ctrl, control, events, encoder, capture, alert } = setUp({ convertMp3: true });
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await ctrl.init();
     encoder.fail = new Error("No MP3 encoder");
+    capture.recorded = { samples: new Int16Array(8000), sampleRate: 8000 };
     await control.startRecord?.();
     control.stopRecord?.();
     await settle();
-    expect(events).toEqual(["start", "complete", "conversion-start", "failed"]);
-    expect([control.status.isConverting, control.audioModel]).toEqual([false, undefined]);
+    expect(events).toEqual(["start", "complete", "conversion-start", "conversion-complete"]);
+    expect(control.status.isConverting).toBe(false);
+    expect([control.audioName, control.audioModel?.type, control.audioModel?.size]).toEqual(["record-audiochat.wav", "audio/wav", 44 + 16000]);
+    expect(ctrl.playerSource).toMatch(/^data:audio\/wav;base64,UklGR/);
+    expect(alert).toHaveBeenCalledWith("t:AudioRecorder.KeptUncompressed");
+    expect(control.playbackPlay?.()).toBe(true);
   });
 
   it("a second recording after the microphone was released asks for it again", async () => {
@@ -260,6 +265,27 @@ describe("recording on the device", () => {
     expect(events).toEqual(["start", "failed"]);
     expect(error.mock.calls[0]).toEqual(["AudioRecorder: Could not retrieve file, error code:", 1]);
     expect(control.audioModel).toBeUndefined();
+  });
+
+  it.each([
+    ["cannot be decoded", (device: FakeDeviceMedia) => (device.recordedContent = new Blob([new Uint8Array([1, 2, 3])], { type: "audio/mpeg" })), undefined],
+    ["is decoded but not encoded", (device: FakeDeviceMedia) => (device.recordedContent = encodeWav(new Int16Array([1, 2]), 16000)), new Error("encoder down")],
+  ])("a device clip that %s stays the device's own recording", async (_case, arrange, failure) => {
+    const device = new FakeDeviceMedia("ios");
+    arrange(device);
+    const { ctrl, control, events, encoder, alert } = setUp({ device, convertMp3: true });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    encoder.fail = failure;
+    await ctrl.init();
+    await control.startRecord?.();
+    const file = device.recorders[0].fileUri;
+    control.stopRecord?.();
+    await settle();
+    expect(events).toEqual(["start", "complete", "conversion-start", "conversion-complete"]);
+    expect(control.audioName).toBe(file.slice(file.lastIndexOf("/") + 1));
+    expect(control.audioModel?.type).toBe("audio/mpeg");
+    expect(alert).toHaveBeenCalledWith("t:AudioRecorder.KeptUncompressed");
+    expect(control.playbackPlay?.()).toBe(true);
   });
 
   it("a device clip converted to MP3 is decoded from its WAV data first", async () => {

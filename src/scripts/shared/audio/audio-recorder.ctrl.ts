@@ -297,27 +297,32 @@ export class AudioRecorderCtrl {
     c.currentTime = 0;
     c.remainingTime = c.elapsedTime;
     c.onRecordComplete?.();
+    const recordedName = c.status.isOnDevice ? baseOf(this.deviceFileUri) : `record-audio${safeFilePart(this.deps.id)}.wav`;
     if (!c.convertMp3) {
-      c.audioName = c.status.isOnDevice ? baseOf(this.deviceFileUri) : `record-audio${safeFilePart(this.deps.id)}.wav`;
+      c.audioName = recordedName;
       c.audioModel = blob;
       await this.loadClip(blob);
       return;
     }
     c.status.isConverting = true;
     c.onConversionStart?.();
-    let mp3: Blob;
+    let mp3: Blob | undefined;
     try {
       mp3 = await this.deps.encoder.encode(pcm ?? (await this.decode(blob)));
     } catch (e) {
-      c.status.isConverting = false;
       console.error("AudioRecorder: the recording could not be converted", e instanceof Error ? e.message : e);
-      c.onRecordFailed?.(e);
-      return;
     }
     c.status.isConverting = false;
-    c.audioName = MP3_FILE_NAME;
-    c.audioModel = mp3;
-    await this.loadClip(mp3);
+    if (mp3) {
+      c.audioName = MP3_FILE_NAME;
+      c.audioModel = mp3;
+    } else {
+      // Nothing recorded is lost: the clip stays as it was recorded, and the user is told.
+      c.audioName = recordedName;
+      c.audioModel = blob;
+      this.deps.alert(this.deps.t("AudioRecorder.KeptUncompressed"));
+    }
+    await this.loadClip(c.audioModel);
     c.onConversionComplete?.();
   }
 

@@ -32,6 +32,8 @@ export const shellOperations = {
     namedBy: "us",
     note: "the badge counts of the footer icons",
   }),
+  /** The signed-in user's notifications made between the two instants. */
+  v2GetNotificationInWeek: op<{ startDate: string; endDate: string }, unknown[]>({ namedBy: "part" }),
   v2GetPatientInvoice: op<{ invoiceId: string }, Record<string, unknown>>({ namedBy: "part" }),
   v3GetPatientOfDocument: op<{ documentId: string }, PatientOfLink>({ namedBy: "part" }),
   v4GetPatientInfoOfTreatmentNoteYvt: op<{ addendumId: string }, PatientOfLink>({ namedBy: "part" }),

@@ -17,6 +17,8 @@ interface ShellEventsArea {
   notePatients: Record<string, string>;
   invoices: Record<string, unknown>;
   badges: Record<string, Record<string, number>>;
+  /** Each user's notifications; `ageMinutes` says how long before now each was made. */
+  notifications: Record<string, Array<Record<string, unknown> & { ageMinutes: number }>>;
   cloverCancels: unknown[];
   fileRequests: Array<Record<string, unknown>>;
   [k: string]: unknown;
@@ -80,6 +82,19 @@ export const GetPatientInvoice = operation("v2GetPatientInvoice", (params) => {
   const invoice = shell().invoices[String(params.invoiceId ?? "")];
   if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
   return { data: invoice };
+});
+
+/** The signed-in user's notifications made between `startDate` and `endDate`, newest first. */
+export const GetNotificationInWeek = operation("v2GetNotificationInWeek", (params) => {
+  const s = requireSession(params);
+  const from = Date.parse(String(params.startDate ?? ""));
+  const to = Date.parse(String(params.endDate ?? ""));
+  if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "startDate and endDate are needed");
+  const now = Date.now();
+  const data = (shell().notifications?.[s.userId] ?? [])
+    .map(({ ageMinutes, ...n }) => ({ ...n, CreateDate: new Date(now - ageMinutes * 60_000).toISOString() }))
+    .filter((n) => Date.parse(n.CreateDate) >= from && Date.parse(n.CreateDate) <= to);
+  return { data };
 });
 
 /** The badge counters of the signed-in user. */

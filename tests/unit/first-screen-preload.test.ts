@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import type { IndexHtmlTransformContext, ResolvedConfig, Rollup } from "vite";
+import { firstScreenPreload, screenFiles } from "../../scripts/first-screen-preload";
+
+function chunk(fileName: string, over: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk {
+  const { css = [], ...rest } = over;
+  return { type: "chunk", fileName, isEntry: false, imports: [], facadeModuleId: null, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() }, ...rest } as unknown as Rollup.OutputChunk;
+}
+
+// The entry, the sign-in screen with two shared chunks (one shared with another screen), and another screen.
+const bundle = Object.fromEntries(
+  [
+    chunk("assets/main.js", { isEntry: true, facadeModuleId: "/repo/index.html" }),
+    chunk("assets/Sign.js", { facadeModuleId: "/repo/src/views/sign-in/Sign.vue", imports: ["assets/main.js", "assets/VField.js"], css: ["assets/Sign.css"] }),
+    chunk("assets/VField.js", { imports: ["assets/main.js", "assets/VInput.js"], css: ["assets/VField.css"] }),
+    chunk("assets/VInput.js", { imports: ["assets/main.js"], css: ["assets/VInput.css"] }),
+    chunk("assets/Calendar.js", { facadeModuleId: "/repo/src/views/calendar/Calendar.vue", imports: ["assets/VInput.js"], css: ["assets/Calendar.css"] }),
+  ].map((c) => [c.fileName, c]),
+) as Rollup.OutputBundle;
+
+describe("the first screen's files", () => {
+  it("are its chunk and every chunk it imports, with their style sheets, without the entry or other screens", () => {
+    expect(screenFiles(bundle, "src/views/sign-in/Sign.vue")).toEqual({
+      scripts: ["assets/Sign.js", "assets/VField.js", "assets/VInput.js"],
+      styles: ["assets/Sign.css", "assets/VField.css", "assets/VInput.css"],
+    });
+  });
+
+  it("are none for a module the build does not hold", () => {
+    expect(screenFiles(bundle, "src/views/sign-in/Gone.vue")).toEqual({ scripts: [], styles: [] });
+  });
+});
+
+describe("the page's preload script", () => {
+  type Handler = (html: string, ctx: IndexHtmlTransformContext) => Array<{ children: string }> | undefined;
+
+  function scriptFor(filename: string): string | undefined {
+    const plugin = firstScreenPreload({ module: "src/views/sign-in/Sign.vue", when: '!sessionStorage.getItem("LOGIN_IN_DATA")' });
+    (plugin.configResolved as unknown as (c: Pick<ResolvedConfig, "base">) => void)({ base: "/app/" });
+    const handler = (plugin.transformIndexHtml as unknown as { handler: Handler }).handler;
+    const tags = handler("", { filename, bundle, path: "/", server: undefined } as unknown as IndexHtmlTransformContext);
+    return tags?.[0]?.children;
+  }
+
+  beforeEach(() => {
+    document.head.innerHTML = "";
+    sessionStorage.clear();
+  });
+
+  it("without a session in the tab, preloads the screen's chunks and style sheets under the base", () => {
+    new Function(scriptFor("/repo/index.html") ?? "")();
+    const links = [...document.head.querySelectorAll("link")].map((l) => [l.rel, l.getAttribute("as"), l.getAttribute("href")]);
+    expect(links).toEqual([
+      ["modulepreload", null, "/app/assets/Sign.js"],
+      ["modulepreload", null, "/app/assets/VField.js"],
+      ["modulepreload", null, "/app/assets/VInput.js"],
+      ["preload", "style", "/app/assets/Sign.css"],
+      ["preload", "style", "/app/assets/VField.css"],
+      ["preload", "style", "/app/assets/VInput.css"],
+    ]);
+  });
+
+  it("with a session in the tab preloads nothing; other pages get no script", () => {
+    sessionStorage.setItem("LOGIN_IN_DATA", "{}");
+    new Function(scriptFor("/repo/index.html") ?? "")();
+    expect(document.head.querySelectorAll("link")).toHaveLength(0);
+    expect(scriptFor("/repo/video/vimeo.html")).toBeUndefined();
+  });
+});
