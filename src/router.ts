@@ -44,3 +44,10 @@ export function createAppRouter(env: Environment): Router {
   const history = env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL);
   return createRouter({ history, routes: routeTable(env) });
 }
+
+declare module "vue-router" {
+  interface RouteMeta {
+    /** Shown without the header and the side menu (the signed-out screens). */
+    withoutChrome?: boolean;
+  }
+}

@@ -439,8 +439,10 @@ test.describe("layout helpers", () => {
     await expect(pop).not.toContainText("onerror");
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as Window & { popoverHacked?: boolean }).popoverHacked)).toBeUndefined();
-    const below = (await pop.boundingBox())!.y > (await page.getByTestId("popover-html").boundingBox())!.y;
-    expect(below).toBe(true);
+    // Placed by the positioning library once it has measured: wait for it rather than for time.
+    await expect
+      .poll(async () => (await pop.boundingBox())!.y > (await page.getByTestId("popover-html").boundingBox())!.y)
+      .toBe(true);
     // The click guard drops a second click within 500 ms.
     await page.waitForTimeout(300);
     await page.getByTestId("popover-html").click();

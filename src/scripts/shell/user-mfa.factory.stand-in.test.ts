@@ -35,11 +35,15 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-function setUp() {
+/** The sample clinic's administrator, or another seeded session. */
+const ADMIN = { token: "sample-admin-token", userId: "u-admin-1", role: "Admin" };
+const TORONTO_THERAPIST = { token: "sample-therapist-token", userId: "u-therapist-1", role: "Therapist" };
+
+function setUp(signedIn = ADMIN) {
   const { api, root } = makeApi(standIn.url);
-  root.token = "sample-admin-token";
-  root.userId = "u-admin-1";
-  root.userRoleSelected = "Admin";
+  root.token = signedIn.token;
+  root.userId = signedIn.userId;
+  root.userRoleSelected = signedIn.role;
   root.fingerPrintId = FINGERPRINT;
   root.page = "accountsettings";
   const sessionStore = new MemoryKeyValueStore();
@@ -120,7 +124,7 @@ describe("the code exchange against the stand-in", () => {
   });
 
   it("proves a phone number by SMS; an unproved number gets no SMS code otherwise", async () => {
-    const { factory, readUser, scopeFor, type } = setUp();
+    const { factory, readUser, scopeFor, type } = setUp(TORONTO_THERAPIST);
     const therapist = await readUser("u-therapist-1");
     const plain = scopeFor("sms");
     factory.sendOTPCode(plain, therapist, therapist, USER_MFA_VIEW_MODEL, vi.fn());
