@@ -16,10 +16,9 @@ const ZONE = "America/Los_Angeles";
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const fixture = JSON.parse(readFileSync(new URL("../../stand-in/fixtures/calendar.json", import.meta.url), "utf8")) as {
   users: Array<{ _id: string; Roles?: string[] }>;
-  clinic: { WorkingTimes: { StartTime: string; EndTime: string } };
 };
-/** The sample clinic's providers, as the fixture lists them. */
-const PROVIDERS = fixture.users.filter((u) => u.Roles?.some((r) => r === "Therapist" || r === "Admin")).map((u) => u._id);
+/** The sample clinic's therapists, as the fixture lists them. */
+const PROVIDERS = fixture.users.filter((u) => u.Roles?.includes("Therapist")).map((u) => u._id);
 
 const SCREENS = [
   { name: "desktop", width: 1440, height: 900, phone: false },
@@ -54,6 +53,8 @@ async function openCalendar(page: Page, screen: (typeof SCREENS)[number], view: 
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
   await page.goto("/calendarAppointmentKva");
+  // The page's header arrives in its own chunk and pushes the calendar down: measure once it is there.
+  await expect(page.getByRole("banner")).toBeVisible();
   await expect(page.locator(".kv-sch-unit").first()).toBeVisible();
 }
 
@@ -100,11 +101,22 @@ async function headerTexts(cells: Locator): Promise<Array<{ text: string; title:
   );
 }
 
-/** Clinic wall hours of the sample clinic's day, "8:00 AM" to the last hour drawn. */
-function clinicHours(): string[] {
-  const first = Number(fixture.clinic.WorkingTimes.StartTime.split(":")[0]);
-  const last = Number(fixture.clinic.WorkingTimes.EndTime.split(":")[0]) || 24;
-  return Array.from({ length: last - first }, (_, i) => dayjs().hour(first + i).minute(0).format("h:mm A"));
+/** Minutes of the day of an "h:mm AM" label. */
+function minutesOf(label: string): number {
+  const m = /^(\d{1,2}):(\d{2}) ([AP]M)$/.exec(label);
+  if (!m) return Number.NaN;
+  return ((Number(m[1]) % 12) + (m[3] === "PM" ? 12 : 0)) * 60 + Number(m[2]);
+}
+
+/** Labels that step by one slot from an hour on, so that every hour row, the first one too, reads its hour. */
+function everyHourLabelled(labels: readonly string[]): void {
+  const minutes = labels.map(minutesOf);
+  expect(minutes.every((m) => Number.isFinite(m)), labels.join(" | ")).toBe(true);
+  expect(minutes[0] % 60, `the first row reads ${labels[0]}`).toBe(0);
+  const step = minutes[1] - minutes[0];
+  expect(step).toBeGreaterThan(0);
+  // (The device's times may pass midnight.)
+  minutes.forEach((m, i) => expect(m, labels[i]).toBe((minutes[0] + i * step) % 1440));
 }
 
 for (const screen of SCREENS) {
@@ -118,17 +130,13 @@ for (const screen of SCREENS) {
         expect(c.whole.every(Boolean), `${c.zone} labels whole and on one line`).toBe(true);
         expect(c.labels.every((l) => l !== ""), `${c.zone} labels every slot`).toBe(true);
       }
-      if (!screen.phone) {
-        const clinic = columns[1];
-        // Every hour row reads its hour, the first one too.
-        for (const hour of clinicHours()) expect(clinic.labels).toContain(hour);
-        expect(columns[0].right).toBeLessThanOrEqual(clinic.left + 0.5);
-      }
+      for (const c of columns) everyHourLabelled(c.labels);
+      if (!screen.phone) expect(columns[0].right).toBeLessThanOrEqual(columns[1].left + 0.5);
       // Without local time, one scale under the clinic's zone name.
       await page.getByTestId("calendar-local-time").locator("input").click();
       await expect(page.locator(".kv-sch-zone")).toHaveText(["PST"]);
       const clinicOnly = await scales(page);
-      expect(clinicOnly[0].labels[0]).toBe(clinicHours()[0]);
+      everyHourLabelled(clinicOnly[0].labels);
       expect(clinicOnly[0].whole.every(Boolean)).toBe(true);
     });
 
@@ -188,9 +196,7 @@ for (const screen of SCREENS) {
       const lines = ((await shortBox.textContent()) ?? "").split("\n");
       expect(lines).toHaveLength(1);
       // Its time is in its tooltip, and the mark's name is the tooltip's status.
-      const rect = await shortBox.boundingBox();
-      if (!rect) throw new Error("no box");
-      await page.mouse.move(rect.x + 4, rect.y + rect.height / 2);
+      await shortBox.hover({ position: { x: 4, y: 6 } });
       await page.clock.runFor(700);
       const tip = page.getByRole("tooltip");
       await expect(tip.locator(".kva-tip-time")).toHaveText(/\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/);
@@ -252,8 +258,7 @@ test.describe("the calendar with names of 200 characters or one unbroken word", 
       }
       if (screen.phone) {
         // The phone's providers dialog: its names clipped, its buttons on screen.
-        // The header's filter icon (the view buttons include one of the same name).
-        await page.locator("button[aria-label]").and(page.getByRole("button", { name: /^providers$/i })).click();
+        await page.getByRole("button", { name: "Choose providers", exact: true }).click();
         const dialog = page.getByTestId("select-providers");
         await expect(dialog).toBeVisible();
         for (const button of [dialog.getByRole("button", { name: "Apply" }), dialog.getByRole("button", { name: "Cancel" })]) {
@@ -271,9 +276,7 @@ test.describe("the calendar with names of 200 characters or one unbroken word", 
         expect(await page.locator(".kva-calendar__side").evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       }
       // The tooltip wraps what does not fit, within the screen.
-      const first = await page.locator(".kv-sch-ev").first().boundingBox();
-      if (!first) throw new Error("no box");
-      await page.mouse.move(first.x + 4, first.y + 6);
+      await page.locator(".kv-sch-ev").first().hover({ position: { x: 4, y: 6 } });
       await page.clock.runFor(700);
       const tip = page.getByRole("tooltip");
       await expect(tip).toBeVisible();

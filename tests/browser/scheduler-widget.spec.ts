@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
 
@@ -78,15 +78,20 @@ test.describe("scheduler widget", () => {
 
   test("resizes an appointment by its bottom edge", async ({ page }) => {
     await openGallery(page);
-    const mia = box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor");
-    const rect = await rectOf(mia);
+    // Pressed where the box is at the moment of the press: the page may still move under a slow load.
+    const pressAndDrag = async (target: Locator, y: (height: number) => number, to: () => Promise<{ x: number; y: number }>) => {
+      const { width, height } = await rectOf(target);
+      await target.hover({ position: { x: width / 2, y: y(height) } });
+      await page.mouse.down();
+      const end = await to();
+      await page.mouse.move(end.x, end.y, { steps: 10 });
+      await page.mouse.up();
+    };
     // The handle is the box's last few pixels.
-    const edge = { x: rect.x + rect.width / 2, y: rect.y + rect.height - 3 };
-    await mouseDrag(page, edge, await pointAt(page, "2026-01-05", "t2", "11:58"));
+    await pressAndDrag(box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor"), (h) => h - 3, () => pointAt(page, "2026-01-05", "t2", "11:58"));
     await expect(box(page, "Mia Chen, Mon, Jan 5 11:00 to 12:00, Ben Okafor")).toBeVisible();
     // A press higher up the box moves it instead.
-    const moved = await rectOf(box(page, "Mia Chen, Mon, Jan 5 11:00 to 12:00, Ben Okafor"));
-    await mouseDrag(page, { x: moved.x + moved.width / 2, y: moved.y + moved.height - 14 }, await pointAt(page, "2026-01-05", "t2", "13:50"));
+    await pressAndDrag(box(page, "Mia Chen, Mon, Jan 5 11:00 to 12:00, Ben Okafor"), (h) => h - 14, () => pointAt(page, "2026-01-05", "t2", "13:50"));
     await expect(box(page, "Mia Chen, Mon, Jan 5 13:00 to 14:00, Ben Okafor")).toBeVisible();
   });
 
