@@ -53,9 +53,22 @@ async function openCalendar(page: Page, screen: (typeof SCREENS)[number], view: 
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
   await page.goto("/calendarAppointmentKva");
-  // The page's header arrives in its own chunk and pushes the calendar down: measure once it is there.
+  // The page's header and menu arrive in chunks of their own and push the calendar: measure once it stands still.
   await expect(page.getByRole("banner")).toBeVisible();
+  if (!screen.phone) await expect(page.getByRole("navigation").first()).toBeVisible();
   await expect(page.locator(".kv-sch-unit").first()).toBeVisible();
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await page.locator(".kv-sch-col").first().boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
 }
 
 /** Each scale column's labels, one a slot, with whether each shows whole on one line. */

@@ -20,10 +20,29 @@ async function pointAt(page: Page, date: string, unit: string, time: string, acr
   return { x: rect.x + rect.width * across, y: rect.y + ((h * 60 + m - FIRST_MINUTE) / 30) * SLOT_PX };
 }
 
-async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
+/** A point of the grid: a provider's column on a day, at a wall time, `across` its width. */
+interface GridPoint {
+  date: string;
+  unit: string;
+  time: string;
+  across?: number;
+}
+
+const cell = (date: string, unit: string, time: string, across?: number): GridPoint => ({ date, unit, time, across });
+
+/**
+ * Presses at one grid point and lets go at another. The press goes where the column is at that
+ * moment (the pointer moves there as a user's would, once the column stands still), the drop
+ * where it is then.
+ */
+async function mouseDrag(page: Page, from: GridPoint, to: GridPoint): Promise<void> {
+  const col = page.locator(`.kv-sch-col[data-date="${from.date}"][data-unit="${from.unit}"]`);
+  const { width } = await rectOf(col);
+  const [h, m] = from.time.split(":").map(Number);
+  await col.hover({ position: { x: width * (from.across ?? 0.5), y: ((h * 60 + m - FIRST_MINUTE) / 30) * SLOT_PX } });
   await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 10 });
+  const end = await pointAt(page, to.date, to.unit, to.time, to.across);
+  await page.mouse.move(end.x, end.y, { steps: 10 });
   await page.mouse.up();
 }
 
@@ -56,7 +75,7 @@ test.describe("scheduler widget", () => {
 
   test("moves an appointment within its column and to another provider and day", async ({ page }) => {
     await openGallery(page);
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t1", "09:10", 0.25), await pointAt(page, "2026-01-05", "t1", "11:10", 0.25));
+    await mouseDrag(page, cell("2026-01-05", "t1", "09:10", 0.25), cell("2026-01-05", "t1", "11:10", 0.25));
     await expect(box(page, "Jane Doe, Mon, Jan 5 11:00 to 12:00, Ada Byron")).toBeVisible();
     await expect(log(page)).toContainText("onDragEnd: Jane Doe Mon 11:00-12:00 Ada Byron");
 
@@ -97,7 +116,7 @@ test.describe("scheduler widget", () => {
 
   test("creates an appointment by dragging over empty time and by double click", async ({ page }) => {
     await openGallery(page);
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t3", "14:05"), await pointAt(page, "2026-01-05", "t3", "15:20"));
+    await mouseDrag(page, cell("2026-01-05", "t3", "14:05"), cell("2026-01-05", "t3", "15:20"));
     await expect(box(page, "New event, Mon, Jan 5 14:00 to 15:30, Cleo Park")).toBeVisible();
     await expect(log(page)).toContainText("onEventCreated: New event Mon 14:00-14:30 Cleo Park");
     await expect(log(page)).toContainText("onDragEnd: New event Mon 14:00-15:30 Cleo Park");
@@ -111,7 +130,7 @@ test.describe("scheduler widget", () => {
   test("puts a refused drop back where it was", async ({ page }) => {
     await openGallery(page);
     await page.getByLabel("Refuse drops").check();
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t1", "09:10", 0.25), await pointAt(page, "2026-01-06", "t3", "10:10"));
+    await mouseDrag(page, cell("2026-01-05", "t1", "09:10", 0.25), cell("2026-01-06", "t3", "10:10"));
     await expect(log(page)).toContainText("onDragEnd: Jane Doe Tue 10:00-11:00 Cleo Park (refused)");
     await expect(box(page, "Jane Doe, Mon, Jan 5 09:00 to 10:00, Ada Byron")).toBeVisible();
     await expect(page.locator('.kv-sch-col[data-date="2026-01-06"][data-unit="t3"] .kv-sch-ev')).toHaveCount(1);
@@ -119,12 +138,12 @@ test.describe("scheduler widget", () => {
 
   test("a drop into blocked time calls onLimitViolation and goes back unless it is let stay", async ({ page }) => {
     await openGallery(page);
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t2", "11:10"), await pointAt(page, "2026-01-05", "t2", "12:10"));
+    await mouseDrag(page, cell("2026-01-05", "t2", "11:10"), cell("2026-01-05", "t2", "12:10"));
     await expect(lastHook(page)).toHaveText("onLimitViolation: Mia Chen");
     await expect(box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor")).toBeVisible();
 
     await page.getByLabel("Allow blocked time").check();
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t2", "11:10"), await pointAt(page, "2026-01-05", "t2", "12:10"));
+    await mouseDrag(page, cell("2026-01-05", "t2", "11:10"), cell("2026-01-05", "t2", "12:10"));
     await expect(box(page, "Mia Chen, Mon, Jan 5 12:00 to 12:30, Ben Okafor")).toBeVisible();
     await expect(lastHook(page)).toHaveText("onDragEnd: Mia Chen Mon 12:00-12:30 Ben Okafor");
   });
