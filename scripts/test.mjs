@@ -20,6 +20,7 @@ const steps = [
   ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json")],
   ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
   ["lint", ...npx("eslint", ".")],
+  ["import circles", "node", ["scripts/check-import-cycles.mjs"]],
   ["unit tests", ...vitest(), { TZ: "UTC" }],
   // Clinic time again with the device west of UTC, east of UTC, and on a half-hour offset.
   ...["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"].map((zone) => [

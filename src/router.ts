@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from "vue-router";
 import { AppTypeConst } from "./scripts/shell/app-type.const";
-import type { Environment } from "./scripts/shell/environment";
+import type { Environment } from "./scripts/shell/server/environment";
 import { galleryRoutes } from "./views/gallery/routes";
 
 // Each area lists its own routes in views/<area>/routes.ts.

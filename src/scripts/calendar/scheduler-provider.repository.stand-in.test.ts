@@ -8,13 +8,13 @@ import { makeSession } from "../../test-support/calendar-harness";
 import { t } from "../../i18n";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { AppEventHub } from "../shell/app-events";
-import { errorCode } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
 import { AppointmentFactory } from "./appointment.factory";
 import type { ClassAppointment } from "./class-appointment.factory";
 import { SchedulerProviderRepository } from "./scheduler-provider.repository";
 import type { Appointment } from "./appointment.factory";
-import type { LoginUserRecord } from "../sign-in/sign-in.record";
+import type { LoginUserRecord } from "../sign-in";
 
 // The sample clinic's week, as the clinic calendar screen loads it from the stand-in.
 
