@@ -6,6 +6,7 @@ import { SchedulerConfigConst } from "./scheduler-config.const";
 import { appointmentStatusText, ProviderTooltipTemplate, type TooltipDeps } from "./provider-tooltip.template";
 import type { WorkingTimes } from "./calendar-session";
 import type { StatusType } from "./appointment.record";
+import { endClockToMinutes } from "./clock-time";
 
 export interface ProviderBindingRoot extends BindingRoot {
   workingTimes: unknown;
@@ -96,27 +97,24 @@ export class DhxProviderSchedulerBinding extends SchedulerBinding {
   }
 
   /**
-   * Whether the event's end (its end without buffer when known) is later than the whole hours of
-   * the business day's end; a day that ends at "00:00" (or without an end) ends at 24.
+   * Whether the event's end (its end without buffer when known) is later than the business day's
+   * end, to the minute: a 17:15 end is not past a 17:30 close. A day that ends at "00:00" (or
+   * without an end) ends at midnight.
    */
   checkBuferTimeOverlapseWithEndTimeWorking(event: { end_date?: Date; end_date_clone?: Date }): boolean {
     const end = event.end_date_clone instanceof Date ? event.end_date_clone : event.end_date;
     if (!(end instanceof Date) || Number.isNaN(end.getTime())) return false;
-    const endHour = end.getHours() + end.getMinutes() / 60;
-    return endHour > this.businessEndHour();
+    return end.getHours() * 60 + end.getMinutes() > this.businessEndMinutes();
   }
 
-  private closing: { text: unknown; hours: number } | null = null;
+  private closing: { text: string | undefined; minutes: number } | null = null;
 
-  /** The whole hours of the business day's end; 24 for "00:00" or none. */
-  private businessEndHour(): number {
+  /** The minute of the day the business day ends, read once per closing time (every box asks). */
+  private businessEndMinutes(): number {
     const text = (this.root.workingTimes as WorkingTimes | undefined)?.EndTime;
     let closing = this.closing;
-    if (!closing || closing.text !== text) {
-      const hours = Number.parseInt(String(text ?? "").split(":")[0] ?? "", 10);
-      closing = this.closing = { text, hours: Number.isFinite(hours) && hours > 0 ? hours : 24 };
-    }
-    return closing.hours;
+    if (!closing || closing.text !== text) closing = this.closing = { text, minutes: endClockToMinutes(text) };
+    return closing.minutes;
   }
 
   /**
