@@ -182,8 +182,10 @@ for (const screen of SCREENS) {
       await page.route("**/api/v4GetScheduleForListTherapistByDateRangeKva", async (route: Route) => {
         const res = await route.fetch();
         const body = (await res.json()) as { data: Array<{ dataAppointmentsForListTherapist?: Array<Record<string, unknown>> }> };
-        const first = body.data.flatMap((d) => d.dataAppointmentsForListTherapist ?? []).find((a) => !a.Deleted && a.Status && !a.ClassId);
-        if (first && !short) {
+        // The same visit in every load of the range.
+        const visits = body.data.flatMap((d) => d.dataAppointmentsForListTherapist ?? []);
+        const first = short ? visits.find((a) => String(a._id) === short) : visits.find((a) => !a.Deleted && a.Status && !a.ClassId);
+        if (first) {
           short = String(first._id);
           first.EndDateTime = dayjs(String(first.StartDateTime)).add(15, "minute").toISOString();
         }
