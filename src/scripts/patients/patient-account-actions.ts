@@ -9,7 +9,7 @@ import type { PatientDashboardDetail } from "./patient-dashboard.record";
 import { PatientProfileForm } from "./patient-profile-form";
 import type { ProfileDependent } from "./patient-profile.record";
 import { ENTRY_PANEL_DELAY_MS } from "./patient-profile-referrals";
-import { openAddEditPatientPopup } from "./patient-popup.opener";
+import { openAddEditPatientPopup, savedPatientOf } from "./patient-popup.opener";
 import { TabNameConst } from "./tab-name.const";
 
 /** How long the toasts of this part stay. */
@@ -99,13 +99,14 @@ export abstract class PatientAccountActions extends PatientProfileForm {
       console.warn("add patient popup failed", e);
       return;
     }
-    if (result.status !== "closed" || !result.value?.success || !result.value.data?._id) {
+    const saved = savedPatientOf(result);
+    if (!saved?._id) {
       console.info("add patient popup closed without a patient");
       return;
     }
     let patient: PatientDashboardDetail;
     try {
-      const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: result.value.data._id }, { spinner: true, requestType: requestType.POST });
+      const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: saved._id }, { spinner: true, requestType: requestType.POST });
       if (!reply.data || typeof reply.data !== "object") throw new Error("v2GetUserByIdIncludeAppointment gave no patient");
       patient = this.parsePatientData(reply.data);
     } catch (e) {
