@@ -56,6 +56,11 @@ export interface SessionFactoryDeps {
   analytics: ProductAnalyticsService;
   /** The router, once it exists. */
   navigator: () => Navigator;
+  /**
+   * Brings in the services a session works with (its socket, menus and listeners); a session
+   * starts only once they are in place. Without it they are taken to be there.
+   */
+  signedIn?: () => Promise<unknown>;
 }
 
 export interface SessionRunOptions {
@@ -366,6 +371,8 @@ export class SessionFactory {
   private async restore(): Promise<LoginData | undefined> {
     let record = this.readStored();
     if (!record) return undefined;
+    // They load while the server checks the session.
+    const servicesReady = this.deps.signedIn?.().catch((e: unknown) => console.error("the signed-in services could not load", e instanceof Error ? e.message : ""));
     const token = record.Token.TokenValue;
     const reload = this.verifiedToken !== token;
     if (reload) {
@@ -377,6 +384,7 @@ export class SessionFactory {
         this.verifiedToken = token;
       }
     }
+    if (servicesReady) await servicesReady;
     this.establish(record);
     await this.initDataSession(record, reload);
     return record;
