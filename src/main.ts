@@ -8,6 +8,7 @@ import { SILENT_PATH_KEY } from "./scripts/shell/startup/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
+import { loadAreaPopupLayouts } from "./views/shell/popup-layouts";
 import { createKit } from "./views/shell/vuetify";
 import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
@@ -41,6 +42,8 @@ app.use(inputsPlugin);
 app.use(toolboxPlugin, services);
 app.use(router);
 
+// The areas' popups come with the signed-in services, so that a signed-in screen opens them at once.
+services.signedIn.addPart(() => loadAreaPopupLayouts().then(() => () => undefined));
 const silentPath = appStartup(services, { window, document }, {}, router, areaStartups);
 if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 

@@ -1,7 +1,7 @@
-import { insuranceStartup } from "../scripts/insurance";
-import { remittancesStartup } from "../scripts/remittances";
+import { install as installInsurance } from "../scripts/insurance/insurance.signed-in";
+import { install as installRemittances } from "../scripts/remittances/remittances.signed-in";
 import { errorCode } from "../scripts/shell/server/error-code.const";
-import { tasksStartup } from "../scripts/tasks";
+import { install as installTasks } from "../scripts/tasks/tasks.signed-in";
 import { OperationServer, type OperationHandler } from "./operation-server";
 import { makeServices, type ServicesHarness } from "./services-harness";
 
@@ -41,7 +41,8 @@ export function informationPopupsHarness(handlers: Record<string, OperationHandl
   root.validatePermission = () => true;
   root.EnableInsurance = true;
   root.insurancePermission = { isAccess: true, isAccessSetting: true, rcmPermission: false };
-  for (const area of [insuranceStartup, remittancesStartup, tasksStartup]) area.install?.(h.services);
+  // Their parts of the signed-in services, at once.
+  for (const install of [installInsurance, installRemittances, installTasks]) install(h.services);
   return { ...h, server };
 }
 

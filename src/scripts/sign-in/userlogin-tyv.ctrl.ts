@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { common } from "../shared/common.util";
+import { validateEmailFormat } from "../shared/common-formats";
 import { errorCodeName, errorCode } from "../shell/server/error-code.const";
 import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS } from "../shell/app-type.const";
 import type { LoginData } from "../shell/login-data.record";
@@ -268,7 +268,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   handleChangeUserName(): void {
     const name = this.loginData.username ?? "";
-    this.loginData.usernameValidated = name.trim() !== "" && common.validateEmailFormat(name.trim());
+    this.loginData.usernameValidated = name.trim() !== "" && validateEmailFormat(name.trim());
   }
 
   async btnLoginClicked(): Promise<void> {
@@ -795,7 +795,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     f.clinics = [];
     f.clinicsLoaded = false;
     f.selectedClinic = "";
-    if (!email || !common.validateEmailFormat(email)) {
+    if (!email || !validateEmailFormat(email)) {
       f.errorEmail = this.t("Login.PleaseEnterValidEmail");
       return;
     }

@@ -1,7 +1,7 @@
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
-import { common } from "../../shared/common.util";
+import { getUsername, getZipCodeOfUSA } from "../../shared/common-formats";
 import { escapeHtml } from "../../../platform/html/html-escape";
 import { getDeviceTimezone } from "../../shared/clinic-time/device-zone";
 import type { ApiService } from "../server/api.service";
@@ -99,7 +99,7 @@ export function getAddressString(address: ClientAddress | null | undefined, twoR
     twoRows ? "" : (a.AddressLine ?? "").trim(),
     (a.City ?? "").trim(),
     usa ? (state.split(" - ")[0] ?? "").trim() : state,
-    zip ? common.getZipCodeOfUSA(zip, country) : "",
+    zip ? getZipCodeOfUSA(zip, country) : "",
     usa ? "" : country,
   ]
     .filter((p) => p !== "")
@@ -445,7 +445,7 @@ export class SessionFactory {
       root.timeFormat = client.TimeFormat || "time12";
       if (client.TimeZoneValue) root.timeZoneValue = client.TimeZoneValue;
       root.currencyFormat = client.Currency || undefined;
-      root.fullName = common.getUsername(record.FirstName, record.MiddleName, record.LastName);
+      root.fullName = getUsername(record.FirstName, record.MiddleName, record.LastName);
       root.userEnableAdminRight = record.EnableAdminRights === true;
       root.EnableInsurance = client.EnableInsurance === true;
       root.insurancePermission = accessInsurance(record);

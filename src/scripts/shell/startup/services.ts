@@ -34,6 +34,7 @@ import { createRootContext } from "./root-context.factory";
 import { _getFingerPrint } from "./startup";
 import { createUiExceptionReporter } from "../../shared/ui-exception-reporter.service";
 import type { ShellEventPorts } from "./shell-event-services";
+import type * as signedInModule from "./signed-in-services";
 import type { SignedInServices } from "./signed-in-services";
 import { SignedInLoader } from "./signed-in-loader";
 
@@ -131,7 +132,7 @@ export interface AreaSignedInPart {
 }
 
 /** The module of the signed-in services; the tests' harness hands it in to build everything at once. */
-export type SignedInModule = typeof import("./signed-in-services");
+export type SignedInModule = typeof signedInModule;
 
 export interface CreateServicesOptions {
   /** Builds the signed-in services at once from this module, instead of loading it when first needed. */

@@ -1,5 +1,5 @@
 import type { Router } from "vue-router";
-import { common } from "../../shared/common.util";
+import { formatPhoneNumber } from "../../shared/common-formats";
 import { createMenuIcons } from "../menu/menu-icon.factory";
 import { routerNavigator } from "../navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
@@ -21,7 +21,7 @@ export function installSessionFunctions(services: Services): void {
     localStore.removeItem(SessionConst.WORKING_PATIENT);
   };
   root.loadPageName = (callback) => loadPageName(root, callback);
-  root.formatPhoneNumber = (phone) => common.formatPhoneNumber(phone);
+  root.formatPhoneNumber = (phone) => formatPhoneNumber(phone);
 }
 
 /**

@@ -17,17 +17,21 @@ export class SignedInLoader<S> {
 
   /**
    * Adds a part (an area's) that loads beside them and is installed, in the order added, once
-   * they are built. Added after they are in place, it loads and installs on its own.
+   * they are built. Added once they are loading or in place, it loads and installs on its own.
    */
   addPart(load: () => Promise<() => void>): void {
-    if (!this.value) {
+    if (!this.value && !this.pending) {
       this.parts.push(load);
       return;
     }
-    load().then(
-      (install) => install(),
-      (e: unknown) => console.error("a part of the signed-in services could not load", e instanceof Error ? e.message : ""),
-    );
+    const after = this.pending ?? Promise.resolve();
+    after
+      .then(
+        () => load().then((install) => install()),
+        // The next load takes it along.
+        () => void this.parts.push(load),
+      )
+      .catch((e: unknown) => console.error("a part of the signed-in services could not load", e instanceof Error ? e.message : ""));
   }
 
   /** Builds them once; every call shares the first. */
