@@ -2,7 +2,6 @@ import { installClickGuard } from "../../../platform/click-guard";
 import { loaderRemoved } from "../../../platform/page/idle";
 import { createConfirmDialogs } from "../../shared/confirm-dialogs";
 import { installPageClicks } from "./page-clicks";
-import { installNumberFormatMoney } from "../../shared/money";
 import type { Router } from "vue-router";
 import type { AreaSignedInPart, Services } from "./services";
 import { SessionConst } from "../session.const";
@@ -45,7 +44,6 @@ export function appStartup(
   const styleVariables = Object.assign({}, ...areas.map((a) => a.styleVariables ?? {}), hooks.styleVariables);
   initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, { startFingerprint, ...hooks, styleVariables });
   initColor(dom.document, localStore);
-  installNumberFormatMoney();
   installClickGuard(dom.document);
   installPageClicks(dom.document);
   installSessionFunctions(services);

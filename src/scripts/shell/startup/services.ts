@@ -9,7 +9,7 @@ import { WebLinkOpener, type LinkOpener } from "../../../platform/links/link-ope
 import { FetchHttpClient } from "../../../platform/http/http-client";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { WebKeyValueStore } from "../../../platform/storage/key-value-store";
-import { t, type Translate } from "../../../i18n";
+import { loadTexts, t, type Translate } from "../../../i18n";
 import { CommonService, type CommonServiceDeps } from "../../shared/common.service";
 import { MessageAlert } from "../../shared/message-alert.service";
 import { createNeighbourPopups, type NeighbourPopups } from "../../shared/neighbour-popups";
@@ -30,7 +30,7 @@ import { SessionFactory } from "../session/session.factory";
 import { LocalSessionCopyStore } from "../session/local-session-copy.store";
 import { createShellHooks, type ShellHooks } from "../shell-hooks";
 import { type RootContext } from "../root-context";
-import { createRootContext } from "./root-context.factory";
+import { createFirstRootContext } from "./first-root-context";
 import { _getFingerPrint } from "./startup";
 import { createUiExceptionReporter } from "../../shared/ui-exception-reporter.service";
 import type { ShellEventPorts } from "./shell-event-services";
@@ -165,7 +165,7 @@ export function webPorts(root: () => RootContext, env?: Environment): Ports {
 
 
 export function createServices(env: Environment, makePorts: (root: () => RootContext, env: Environment) => Ports, options: CreateServicesOptions = {}): Services {
-  const root = createRootContext({
+  const root = createFirstRootContext({
     appType: env.clientPlatform === "1" ? "1" : "0",
     defaultHost: env.defaultHost,
     apiVersion: env.apiVersion ?? "",
@@ -219,7 +219,11 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   const productAnalytics = new ProductAnalyticsService(ports.analytics, ports.clock);
   // The areas register what shell and shared code open of them at start-up.
   const neighbourPopups = createNeighbourPopups();
-  const signedIn = new SignedInLoader<SignedInServices>(async () => putInPlace(await (options.signedIn ?? import("./signed-in-services"))));
+  // The areas' texts come with them: the screens they serve show those.
+  const signedIn = new SignedInLoader<SignedInServices>(async () => {
+    const [module] = await Promise.all([options.signedIn ?? import("./signed-in-services"), loadTexts()]);
+    return putInPlace(module);
+  });
   const sessionFactory = new SessionFactory({
     root,
     api,

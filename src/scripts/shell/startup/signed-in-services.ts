@@ -8,6 +8,7 @@ import { FileUploadService } from "../../shared/uploads/file-upload.service";
 import { SignedUploadRepository } from "../../shared/uploads/signed-upload.repository";
 import { signedUploads } from "../../shared/uploads/signed-upload.service";
 import type { Ports, Services } from "./services";
+import { installRootFormatters } from "./root-context.factory";
 import { createShellEventServices, type ShellEventServices } from "./shell-event-services";
 
 /**
@@ -70,11 +71,13 @@ export function createSignedInServices({ services, ports, commonServiceDeps }: S
 }
 
 /**
- * Puts the root's global functions of the socket, links, menus, clinic switch and files in place
- * of the stand-ins start-up gave them (which wait for these services).
+ * Puts the root's global functions of clinic time and money, the socket, links, menus, clinic
+ * switch and files in place of the stand-ins start-up gave them (which wait for these services).
  */
 export function installSignedInServices(services: Services): void {
   const { root, realtimeSocketFactory: socket, pushedEvents, menuLinks, clinicSwitch, fileActions } = services;
+  // Clinic time and money formatting (the signed-out screens show neither).
+  installRootFormatters(root);
   root.gotoLink = (icon) => menuLinks.gotoLink(icon);
   root.gotoFaxManagement = () => menuLinks.gotoFaxManagement();
   root.gotoHelp = () => void menuLinks.gotoHelp();
