@@ -4,13 +4,8 @@ import type { PopupEntry, PopupLayout } from "../../scripts/shared/popup.service
 // Each area lists its popup layouts in views/<area>/popups.ts. The shell's and the shared ones
 // (messages, confirms) are there from the start; the areas' lists come with the signed-in
 // services, or when a popup not listed yet first opens.
-const first = {
-  ...import.meta.glob<{ default: PopupLayout[] }>("../shell/popups.ts", { eager: true }),
-  ...import.meta.glob<{ default: PopupLayout[] }>("../shared/popups.ts", { eager: true }),
-};
-const later = Object.entries(import.meta.glob<{ default: PopupLayout[] }>("../*/popups.ts"))
-  .filter(([file]) => !(file in first))
-  .map(([, load]) => load);
+const first = import.meta.glob<{ default: PopupLayout[] }>(["../shell/popups.ts", "../shared/popups.ts"], { eager: true });
+const later = Object.values(import.meta.glob<{ default: PopupLayout[] }>(["../*/popups.ts", "!../shell/popups.ts", "!../shared/popups.ts"]));
 
 const loaders = new Map<PopupEntry["ctrl"], NonNullable<PopupLayout["load"]>>();
 const components = new Map<PopupEntry["ctrl"], Component>();
