@@ -163,7 +163,6 @@ export function webPorts(root: () => RootContext, env?: Environment): Ports {
   };
 }
 
-
 export function createServices(env: Environment, makePorts: (root: () => RootContext, env: Environment) => Ports, options: CreateServicesOptions = {}): Services {
   const root = createFirstRootContext({
     appType: env.clientPlatform === "1" ? "1" : "0",
