@@ -3,6 +3,7 @@ import { bookingStartup } from "./scripts/booking/booking.startup";
 import { calendarStartup } from "./scripts/calendar/calendar.startup";
 import { formsStartup } from "./scripts/forms/forms.startup";
 import { insuranceStartup } from "./scripts/insurance/insurance.startup";
+import { patientsStartup } from "./scripts/patients/patients.startup";
 import { remittancesStartup } from "./scripts/remittances/remittances.startup";
 import type { AreaStartup } from "./scripts/shell/startup/app-startup";
 import { signInStartup } from "./scripts/sign-in/sign-in-startup";
@@ -22,4 +23,5 @@ export const areaStartups: readonly AreaStartup[] = [
   insuranceStartup,
   remittancesStartup,
   tasksStartup,
+  patientsStartup,
 ];

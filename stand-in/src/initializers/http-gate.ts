@@ -18,6 +18,8 @@ interface Settings {
   holdScriptsMs?: number;
   /** Extra keys laid over the runtime Environment record. */
   environment?: Record<string, unknown>;
+  /** Every server operation answers this much later (ms), as over a real network. */
+  requestDelayMs?: number;
 }
 
 let settings: Settings = {};
@@ -136,6 +138,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       await chatRoom.broadcast({}, room, body.message);
       return sendJson(res, 200, { ok: true });
     }
+    case "records": {
+      // Gives every record of a fixture list the fields (a test's unusual names, say) until the next reset.
+      const list = area(String(body.area ?? ""))[String(body.list ?? "")];
+      const fields = body.fields && typeof body.fields === "object" ? (body.fields as Record<string, unknown>) : {};
+      if (!Array.isArray(list)) return sendJson(res, 404, { error: "no such list" });
+      for (const record of list) if (record && typeof record === "object") Object.assign(record, fields);
+      return sendJson(res, 200, { changed: list.length });
+    }
     case "session-activity": {
       // Ages a session: its last activity `minutesAgo` minutes before now.
       const sessions = area<{ sessions: Record<string, { lastActivity: number }> }>("sessions").sessions;
@@ -224,6 +234,7 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
   if (p.startsWith("/api/")) {
     const operation = p.slice("/api/".length).replace(/\/$/, "");
     if (req.method === "OPTIONS") return next();
+    if (settings.requestDelayMs) await new Promise((r) => setTimeout(r, settings.requestDelayMs));
     const fault = takeFault(operation);
     if (operation === "v3GetHostUrl") {
       // Host discovery carries apiVersion in its query, which actionhero reserves for action

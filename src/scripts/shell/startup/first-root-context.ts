@@ -80,6 +80,10 @@ export function createFirstRootContext(init: Partial<RootContext> = {}): RootCon
     DeviceType: undefined,
     showConfirm: () => undefined,
     showAdvancedConfirm: () => undefined,
+    activedMerchantData: {},
+    currentQuestionItemSelected: undefined,
+    isExportingProfileInfo: false,
+    isExportingInsuranceInfo: false,
     ...formattersToCome(),
     ...init,
   }) as RootContext;

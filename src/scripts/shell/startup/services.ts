@@ -16,6 +16,7 @@ import { createNeighbourPopups, type NeighbourPopups } from "../../shared/neighb
 import { NoticeBoard } from "../../shared/notice-board.service";
 import { PopupService } from "../../shared/popup.service";
 import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "../../shared/scope-cleaner";
+import type { ApiCaller } from "../server/api-types";
 import { ApiService, type ApiHooks } from "../server/api.service";
 import { BiometricDataService } from "../device/biometric-data.service";
 import { DeviceFingerprint, type FingerprintProbe } from "../device-fingerprint";
@@ -198,7 +199,19 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   const twoFactorPopup = new TwoFactorPopupOpener(popups);
   const links = ports.links ?? new WebLinkOpener(typeof window === "undefined" ? undefined : window);
   // Links, uploads, time zones and the opted-out notices join these with the signed-in services.
-  const commonServiceDeps: CommonServiceDeps = { popups, notices, t, biometric, twoFactorPopup };
+  // The session reads reach `api` once it exists.
+  const lateApi: ApiCaller = { call: (operation, params, options) => api.call(operation, params, options) };
+  const commonServiceDeps: CommonServiceDeps = {
+    popups,
+    notices,
+    t,
+    biometric,
+    twoFactorPopup,
+    api: lateApi,
+    stores: { session: ports.sessionStore, local: localStore },
+    insuranceAccess: () => root.insurancePermission?.isAccess === true,
+    page: () => root.page,
+  };
   const commonService = new CommonService(commonServiceDeps);
   const apiHooks: ApiHooks = { clearSession: () => undefined };
   const api = new ApiService({
