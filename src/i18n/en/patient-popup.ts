@@ -1,5 +1,6 @@
 /** Texts of the add/edit patient popup. */
 export default {
+  "PatientDashboard.AddPatient": "Add patient",
   "Profile.AddNewPatient": "New patient",
   "Profile.AddDependent": "New dependant",
   "Profile.EditPatient": "Edit patient",

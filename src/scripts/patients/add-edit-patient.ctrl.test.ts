@@ -48,7 +48,7 @@ function harness(handlers: Record<string, OperationHandler> = {}, root: Record<s
 }
 
 async function open(h: ReturnType<typeof harness>, data: AddEditPatientData = { isDependent: false, patientId: null, parentUserInfo: null }) {
-  const result = openAddEditPatientPopup(h.services.popups, data);
+  const result = openAddEditPatientPopup(h.services.commonService, data);
   const vm = h.topVm<AddEditPatientController>();
   await vi.waitFor(() => expect(vm.loading).toBe(false));
   // The pickers and the time-zone list answer on their own.

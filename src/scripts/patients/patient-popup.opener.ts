@@ -1,7 +1,12 @@
-import type { PopupResult, PopupService } from "../shared/popup.service";
+import type { CommonService } from "../shared/common.service";
+import type { PopupResult } from "../shared/popup.service";
 import { AddEditPatientController, type AddEditPatientData, type AddEditPatientResult, type SavedPatientResult } from "./add-edit-patient.ctrl";
 
+export { AddEditPatientController };
 export type { AddEditPatientData, AddEditPatientResult, DeletePatientResult, SavedPatientResult } from "./add-edit-patient.ctrl";
+
+/** The screen the popup is opened from. */
+export type AddEditPatientParent = object;
 
 /**
  * Opens the add/edit patient popup full screen, answered only by its own buttons (a click
@@ -11,15 +16,15 @@ export type { AddEditPatientData, AddEditPatientResult, DeletePatientResult, Sav
  * that meanwhile and shows it again once this settles.
  */
 export function openAddEditPatientPopup(
-  popups: PopupService,
+  commonService: Pick<CommonService, "openPopup">,
   data: AddEditPatientData,
-  parentScope?: unknown,
-  options: { signal?: AbortSignal } = {},
+  parentScope?: AddEditPatientParent,
+  signal?: AbortSignal,
 ): Promise<PopupResult<AddEditPatientResult>> {
-  return popups.open(AddEditPatientController, { data, parentScope }, { fullscreen: true, clickOutsideToClose: false, signal: options.signal });
+  return commonService.openPopup(AddEditPatientController, { data, parentScope }, { fullscreen: true, clickOutsideToClose: false, signal });
 }
 
-/** The result of a save, when the popup ended with one. */
+/** The saved patient, when the popup ended with a save. */
 export function savedPatientOf(result: PopupResult<AddEditPatientResult>): SavedPatientResult["data"] | undefined {
   return result.status === "closed" && "success" in result.value && result.value.success ? result.value.data : undefined;
 }

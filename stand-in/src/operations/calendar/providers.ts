@@ -1,5 +1,5 @@
 import { calendar, serviceById, userById, type UserRow } from "../../lib/calendar-week";
-import { partialPatient } from "../../lib/patient-records";
+import { partialPatient } from "../../lib/patient-popup-store";
 import { operation, requireSession } from "../../lib/operation";
 import { otherClinicStaff } from "../../lib/second-clinic";
 

@@ -1,5 +1,5 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
-import { addPatient, applyReferralChanges, everyone, reachablePatient, storedPatient, writePatient } from "../../lib/patient-records";
+import { addPatient, applyReferralChanges, everyone, reachablePatient, storedPatient, writePatient } from "../../lib/patient-popup-store";
 import { referralRecords } from "../../lib/referral-store";
 import { area } from "../../lib/store";
 
