@@ -42,6 +42,7 @@ export default {
   "Referral.Edit": "Edit",
   "Referral.Save": "Save",
   "Referral.Restore": "Restore",
+  "Referral.NotFound": "The record could not be found.",
   "Referral.NotSaved": "The record was not saved. Please check it and try again.",
   "Referral.NotRestored": "The record was not restored. Please try again.",
   "Referral.Linked": "The record is linked to patients and its status cannot change now.",

@@ -41,10 +41,10 @@ describe("opening a referral record popup", () => {
     expect(h.server.requestsOf("v4GetReferralSourceByIdKva")).toHaveLength(reads);
   });
 
-  it("in view mode reads the record as a GET with the busy indicator; a reply without a record keeps the form blank in that mode", async () => {
+  it("in view mode reads the record as a GET with the busy indicator; a reply without a record keeps the form blank in that mode and says so", async () => {
     const h = harness({ v4GetReferralSourceByIdKva: ok(null) });
     const { vm } = await open(h, PopupReferralSourceKvaCtrl, { id: "rs-9", mode: "view" });
-    expect([vm.mode, vm.form._id, vm.form.lastName]).toEqual(["view", null, ""]);
+    expect([vm.mode, vm.form._id, vm.form.lastName, vm.notice]).toEqual(["view", null, "", "notFound"]);
     expect(h.server.requestsOf("v4GetReferralSourceByIdKva")[0]).toMatchObject({ id: "rs-9" });
   });
 

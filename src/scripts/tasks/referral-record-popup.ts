@@ -30,7 +30,7 @@ export interface ReferralPopupTexts {
 }
 
 /** Why a save or restore did not end the popup, shown at its foot. */
-export type ReferralPopupNotice = "" | "notSaved" | "notRestored" | "linked";
+export type ReferralPopupNotice = "" | "notFound" | "notSaved" | "notRestored" | "linked";
 
 const MARKUP_CHECKS = /State|ZipCode/;
 
@@ -100,8 +100,11 @@ export abstract class ReferralRecordPopup<Form extends { _id: string | null; sta
     this.loading = true;
     try {
       const record = await this.load(id);
-      if (!this.parse(record)) console.error("referral record not found", id);
-      else this.loadedCreatedBy = typeof (record as { CreatedBy?: unknown } | null)?.CreatedBy === "string" ? (record as { CreatedBy: string }).CreatedBy : undefined;
+      if (!this.parse(record)) {
+        // The form stays blank in the mode asked for; the user is told why.
+        console.error("referral record not found", id);
+        this.notice = "notFound";
+      } else this.loadedCreatedBy = typeof (record as { CreatedBy?: unknown } | null)?.CreatedBy === "string" ? (record as { CreatedBy: string }).CreatedBy : undefined;
     } finally {
       this.loading = false;
     }
