@@ -76,7 +76,7 @@ test.describe("the in-place profile", () => {
     const form = await openForm(page);
     const phone = form.locator("input#phone");
     await phone.fill("12");
-    await expect(form.getByTestId("phone-error")).toHaveText("Incorrect phone number");
+    await expect(form.getByTestId("phone-error")).toHaveText("The phone number is not valid.");
     await expect(form.locator("input#policyPhone0")).toHaveValue("5185550101");
     await phone.fill("2125550188");
     await expect(form.getByTestId("phone-error")).toHaveCount(0);
@@ -344,11 +344,19 @@ test.describe("account actions", () => {
 test.describe("new patients", () => {
   async function addByPopup(page: Page): Promise<void> {
     await page.getByTestId("add-patient").click();
-    const popup = page.getByTestId("add-patient-popup");
-    await field(popup, "add-patient-first-name").fill("Nia");
-    await field(popup, "add-patient-last-name").fill("Hart");
-    await field(popup, "add-patient-email").fill("nia.hart@mail.example");
-    await popup.getByTestId("add-patient-save").click();
+    const popup = page.getByTestId("patient-popup");
+    await field(popup, "patient-first-name").fill("Nia");
+    await field(popup, "patient-last-name").fill("Hart");
+    const dob = popup.locator("#app-date-birth");
+    await dob.click();
+    await dob.pressSequentially("05/01/1990");
+    await dob.press("Enter");
+    // The second clinic asks for a phone.
+    await popup.locator("#contactPhone").fill("2125550188");
+    // The page drops a second click on the same control within half a second.
+    await page.waitForTimeout(600);
+    await popup.getByTestId("patient-next").click();
+    await popup.getByTestId("patient-save").click();
     await expect(popup).toHaveCount(0);
   }
 

@@ -134,7 +134,7 @@ describe("self-policy holder fields carried back", () => {
     const { vm, copy, shown } = await openSam();
     holders(copy)[0].PHPhone = "12";
     expect(vm.validatePolicyPhone(0)).toBe(false);
-    expect(policiesOf(copy)!.map((p) => p.errorPolicyHolderPhone)).toEqual(["Incorrect phone number", undefined, undefined]);
+    expect(policiesOf(copy)!.map((p) => p.errorPolicyHolderPhone)).toEqual(["The phone number is not valid.", undefined, undefined]);
     expect(shown.Phone).toBe("5185550101");
     holders(copy)[0].PHPhone = "2125550188";
     expect(vm.validatePolicyPhone(0)).toBe(true);
@@ -145,7 +145,7 @@ describe("self-policy holder fields carried back", () => {
     const { vm, copy } = await openSam();
     copy.Phone = "12";
     expect(vm.validatePhone()).toBe(false);
-    expect(vm.validatePhoneVariable).toBe("Incorrect phone number");
+    expect(vm.validatePhoneVariable).toBe("The phone number is not valid.");
     expect(holders(copy)[0].PHPhone).toBe("5185550101");
     copy.Phone = "";
     expect(vm.validatePhone()).toBe(true);

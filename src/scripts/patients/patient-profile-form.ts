@@ -496,7 +496,7 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
     try {
       const check = await this.call(
         "v2CheckUsernameEmail",
-        { email: copy.Email, username: blank(copy.Username) ? null : (copy.Username as string), endUserId: copy._id ?? "" },
+        { email: copy.Email ?? "", username: blank(copy.Username) ? null : (copy.Username as string), endUserId: copy._id ?? "" },
         { spinner: true, requestType: requestType.LOGIN },
       );
       const code = check.errorCode ?? 0;

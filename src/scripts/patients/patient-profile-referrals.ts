@@ -1,7 +1,8 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { InsuranceRelationshipTypeConst, type PatientPolicy } from "../insurance";
 import { requestType } from "../shell/server/request-type.const";
-import { REFERRAL_ACTIVE_STATUS, type ReferralSource, type ReferringClinic, type ReferringClinicProvider } from "../tasks";
+import type { ReferralSource, ReferringClinic, ReferringClinicProvider } from "../shared/records/referral.record";
+import { ReferralStatus } from "../tasks";
 import { SEARCH_DELAY_MS } from "./patient-dashboard.const";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";
 import { policiesOf, type PatientDataViewTmp, type ReferralSourceEntry, type ReferringProviderEntry } from "./patient-profile.record";
@@ -39,7 +40,7 @@ function entryOfLink(link: Record<string, unknown>, editable: boolean): Referrin
     ...cloneDeep(clinic),
     ClinicName: clinic.ClinicName ?? "",
     Providers: providers,
-    Status: clinic.Status ?? REFERRAL_ACTIVE_STATUS,
+    Status: clinic.Status ?? ReferralStatus.ACTIVE,
     SelectedProvider: providerId,
     NPI: typeof provider?.NPI === "string" ? provider.NPI : "",
     Email: typeof provider?.Email === "string" ? provider.Email : "",
@@ -149,13 +150,13 @@ export abstract class PatientProfileReferrals extends PatientSelection {
       delete entry._id;
       entry.ClinicName = access ? this.searchClinicText : "";
       for (const f of CLINIC_DETAILS) entry[f] = "";
-      Object.assign(entry, { Providers: [], Status: REFERRAL_ACTIVE_STATUS, EditableClinic: true, EditableProvider: true, EditableInfoProvider: true });
+      Object.assign(entry, { Providers: [], Status: ReferralStatus.ACTIVE, EditableClinic: true, EditableProvider: true, EditableInfoProvider: true });
       return;
     }
     entry._id = item._id;
     entry.ClinicName = item.ClinicName ?? "";
     for (const f of CLINIC_DETAILS) entry[f] = typeof item[f] === "string" ? item[f] : "";
-    Object.assign(entry, { Providers: cloneDeep(item.Providers ?? []), Status: item.Status ?? REFERRAL_ACTIVE_STATUS, EditableClinic: !access, EditableProvider: true, EditableInfoProvider: !access });
+    Object.assign(entry, { Providers: cloneDeep(item.Providers ?? []), Status: item.Status ?? ReferralStatus.ACTIVE, EditableClinic: !access, EditableProvider: true, EditableInfoProvider: !access });
   }
 
   // ---- the provider box
@@ -172,7 +173,7 @@ export abstract class PatientProfileReferrals extends PatientSelection {
       }
       typed = typed.toLowerCase();
     }
-    const found = (entry?.Providers ?? []).filter((p) => p?.Status === REFERRAL_ACTIVE_STATUS && !!p.Name && p.Name.toLowerCase().includes(typed));
+    const found = (entry?.Providers ?? []).filter((p) => p?.Status === ReferralStatus.ACTIVE && !!p.Name && p.Name.toLowerCase().includes(typed));
     const list: ProviderSuggestion[] = found.length > 0 ? found : [notFoundSuggestion(typed, "provider", this.hasInsuranceAccess)];
     this.providerSuggestions = { ...this.providerSuggestions, [index]: list };
     return list;
@@ -263,7 +264,7 @@ export abstract class PatientProfileReferrals extends PatientSelection {
       Note: "",
       Phone: "",
       Providers: [],
-      Status: REFERRAL_ACTIVE_STATUS,
+      Status: ReferralStatus.ACTIVE,
       SelectedProvider: "",
       EditableClinic: true,
       EditableProvider: true,

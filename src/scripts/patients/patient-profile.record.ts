@@ -1,5 +1,5 @@
 import type { PatientPolicy } from "../insurance";
-import type { ReferralSource, ReferringClinic, ReferringClinicProvider } from "../tasks";
+import type { ReferralSource, ReferringClinic, ReferringClinicProvider } from "../shared/records/referral.record";
 import type { DependentEntry, PatientDashboardDetail } from "./patient-dashboard.record";
 
 /**

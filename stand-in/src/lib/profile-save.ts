@@ -1,24 +1,5 @@
-import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
-import { clinicPatients, dashboard, newId, patientRecord, referrals, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
-
-const same = (a: unknown, b: unknown): boolean => text(a).trim().toLowerCase() === text(b).trim().toLowerCase() && text(a).trim() !== "";
-
-/** Everyone an e-mail or user name may belong to: the clinic's patients and the users. */
-function accounts(s: SessionRecord): Json[] {
-  return [...clinicPatients(s.clinicId), ...Object.values(users())];
-}
-
-/** 42 when the user name, 15 when the e-mail belongs to another account. */
-export const CheckUsernameEmail = operation("v2CheckUsernameEmail", (params) => {
-  const s = staffOnly(params);
-  const self = text(params.endUserId);
-  const others = accounts(s).filter((a) => a._id !== self);
-  if (params.username !== null && params.username !== undefined && others.some((a) => same(a.Username, params.username))) {
-    throw new Refusal(errorCode.DUPLICATE_USERNAME, "The user name belongs to another user");
-  }
-  if (others.some((a) => same(a.Email, params.email))) throw new Refusal(errorCode.DUPLICATE_EMAIL, "The e-mail belongs to another user");
-  return { data: true };
-});
+import { errorCode, Refusal, type SessionRecord } from "./operation";
+import { dashboard, newId, patientRecord, referrals, staffOnly, storePatient, text, type Json } from "./patient-records";
 
 /** A clinic's referring clinic by id, or a new one made from the entry. */
 function referringClinicOf(clinicId: string, entry: Json): Json {
@@ -92,8 +73,15 @@ function keptFields(s: SessionRecord, user: Json): Json {
   return out;
 }
 
-/** Adds a patient (isExist false) or saves an edited one over its id (isExist true). */
-export const SavePatient = operation("v2SavePatient", (params) => {
+/**
+ * The in-place profile's save (it alone sends `insuranceRemove`): a new patient (isExist false)
+ * or an edited one over its id (isExist true), with the form's referral entries as links.
+ */
+export function isInPlaceProfileSave(params: Json): boolean {
+  return "insuranceRemove" in params || params.isExist === true;
+}
+
+export function saveInPlaceProfile(params: Json): { data: Json | undefined } {
   const s = staffOnly(params);
   const user = params.userData as Json | undefined;
   if (!user || typeof user !== "object") throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
@@ -125,4 +113,4 @@ export const SavePatient = operation("v2SavePatient", (params) => {
   const groups = dashboard().groups[s.clinicId];
   if (groups) groups.new.unshift(id);
   return { data: patientRecord(id) };
-});
+}

@@ -1,1 +1,0 @@
-export type { ReferralSource, ReferringClinic, ReferringClinicProvider } from "../shared/records/referral.record";
