@@ -1,0 +1,81 @@
+import dayjs from "dayjs";
+import { escapeText } from "../../platform/scheduler/default-templates";
+import type { EventBoxContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import { DhxSchedulerV2Binding } from "../calendar";
+import type { BlockEvent, BlockService } from "./block-scheduling.record";
+import { blockKindOf, idOf } from "./block-scheduler-kva.repository";
+
+function serviceNames(ev: BlockEvent): string[] {
+  return (ev.Services ?? [])
+    .map((s) => {
+      const rec = s as BlockService;
+      return typeof rec?.Name === "string" ? rec.Name : (s as { Name?: string })?.Name;
+    })
+    .filter((n): n is string => typeof n === "string" && n !== "");
+}
+
+/**
+ * The block page's drawing on top of the v2 binding: a box shows its end without buffer, the
+ * buffer as a part of its own, and a delete icon; the tooltip names kind, services, location and
+ * reason. Every text placed into the markup is escaped.
+ */
+export class BlockPageBinding extends DhxSchedulerV2Binding {
+  /** Location names by id, for tooltips. */
+  locationName: (id: string | undefined) => string | undefined = () => undefined;
+  /** The translated name of a kind. */
+  kindName: (kind: string | undefined) => string = (k) => k ?? "";
+
+  protected override installTemplates(): void {
+    super.installTemplates();
+    this.useTemplate("eventBox", (ev, box) => this.blockBox(ev as BlockEvent, box));
+    this.useTemplate("tooltip", (start, end, ev) => this.blockTooltip(start, end, ev as BlockEvent));
+    this.useTemplate("eventClass", (_s, _e, ev) => `block-kind-${String(blockKindOf(ev as BlockEvent) ?? "none").toLowerCase()}`);
+  }
+
+  private endWithoutBuffer(ev: BlockEvent, end: Date): Date {
+    const buffer = this._handleGetBufferTime(ev);
+    return buffer > 0 ? new Date(ev.end_date.getTime() - buffer * 60_000) : end;
+  }
+
+  private blockBox(ev: BlockEvent, box: EventBoxContext): string {
+    const height = this._handleMaxHeightContainer(box.durationMinutes);
+    const end = this.endWithoutBuffer(ev, box.end);
+    const buffer = this._handleGetBufferTime(ev);
+    const bufferPx = buffer > 0 ? Math.max(0, (buffer / this.slotMinutes) * this.slotHeight - 2) : 0;
+    const times = `${this.formatTime(box.start)} - ${this.formatTime(end)}`;
+    return (
+      `<div class="kva-ev block-ev" style="max-height:${Math.max(0, height)}px;overflow:hidden">` +
+      `<div class="kva-ev-head"><span class="kva-ev-text">${escapeText(ev.text ?? "")}</span>` +
+      `<span class="kva-ev-time">${escapeText(times)}</span>` +
+      `<span class="block-ev-delete" data-delete-action="1" role="img" aria-label="Delete block">&times;</span></div>` +
+      (bufferPx > 0 ? `<div class="block-ev-buffer" style="height:${bufferPx}px" title="Buffer time"></div>` : "") +
+      `</div>`
+    );
+  }
+
+  private blockTooltip(start: Date, end: Date, ev: BlockEvent): string {
+    const lines: string[] = [];
+    const kind = blockKindOf(ev);
+    lines.push(`<div class="kv-sch-tooltip-title">${escapeText(ev.text ?? "")}</div>`);
+    lines.push(`<div>${escapeText(this.kindName(kind))}</div>`);
+    lines.push(`<div>${escapeText(`${dayjs(start).format("ddd")} ${this.formatTime(start)} - ${this.formatTime(this.endWithoutBuffer(ev, end))}`)}</div>`);
+    const names = serviceNames(ev);
+    if (kind === "Custom" && names.length > 0) lines.push(`<div>${escapeText(names.join(", "))}</div>`);
+    const location = this.locationName(idOf(ev.Location));
+    if (location) lines.push(`<div>${escapeText(location)}</div>`);
+    if (kind === "Unavailable") {
+      if (ev.Reason) lines.push(`<div>${escapeText(ev.Reason)}</div>`);
+      if (ev.Description && ev.Description !== ev.Reason) lines.push(`<div>${escapeText(ev.Description)}</div>`);
+    }
+    return lines.join("");
+  }
+
+  /** The event box's text for a test or a caller that draws it outside the widget. */
+  boxMarkup(ev: SchedulerEvent, box: EventBoxContext): string {
+    return this.blockBox(ev as BlockEvent, box);
+  }
+
+  tooltipMarkup(start: Date, end: Date, ev: SchedulerEvent): string {
+    return this.blockTooltip(start, end, ev as BlockEvent);
+  }
+}
