@@ -1,5 +1,3 @@
-import type { SchedulerEvent } from "../../platform/scheduler/scheduler.types";
-
 /** The kind of a stored block (`BlockType`), also the editor's `Type`. */
 export type BlockKind = "Service" | "Class" | "Custom" | "Available" | "Unavailable";
 
@@ -89,7 +87,15 @@ export interface BlockSchedulingRecord {
  * A block as the page and the widget hold it (the calendar-event form): device dates (clinic wall
  * time) in `start_date`/`end_date`, display text and colour, the event kind in `type`.
  */
-export interface BlockEvent extends SchedulerEvent {
+export interface BlockEvent {
+  /** The widget's event id; `_id` for saved blocks. */
+  id: string | number;
+  start_date: Date;
+  end_date: Date;
+  text?: string;
+  color?: string;
+  textColor?: string;
+  therapist_id?: string | number;
   _id?: string;
   key?: string | number;
   BlockType?: string;
@@ -136,6 +142,7 @@ export interface BlockEvent extends SchedulerEvent {
   blockId?: string | number;
   checkStartDate?: string;
   checkEndDate?: string;
+  [field: string]: unknown;
 }
 
 /** The editor's model: a block in calendar-event form with the editor's own fields. */

@@ -188,6 +188,7 @@ export class PopupBlockSchedulingController {
     this.listStartTime = [...data.blockSchedulingPopupConfig.timesDropdown];
     this.listEndTime = [...data.blockSchedulingPopupConfig.timesDropdown];
     this.listCustomBlockServices = cloneDeep(data.listCurrentService);
+    if (this.blockSchedulingModel.Type === "Unavailable") this.blockSchedulingModel.Address ??= {};
     this.modelAsOpened = cloneDeep(data.blockSchedulingModel);
     this._prepareCustomModel();
     this._getDropdownTime(this.bufferMinutes());
@@ -394,6 +395,7 @@ export class PopupBlockSchedulingController {
         m.Description = "";
         m.Color = DEFAULT_UNAVAILABLE_COLOR;
         m.Location = null;
+        m.Address = m.Address ?? {};
         break;
       default:
         return;
