@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import { escapeText } from "../../platform/scheduler/default-templates";
 import type { EventBoxContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import { DhxSchedulerV2Binding } from "../calendar";
+import { _colorToRgb } from "../shared/color";
 import type { BlockEvent, BlockService } from "./block-scheduling.record";
 import { blockKindOf, idOf } from "./block-scheduler-kva.repository";
 
@@ -12,6 +13,14 @@ function serviceNames(ev: BlockEvent): string[] {
       return typeof rec?.Name === "string" ? rec.Name : (s as { Name?: string })?.Name;
     })
     .filter((n): n is string => typeof n === "string" && n !== "");
+}
+
+/** Dark or light text, whichever reads on the background. */
+export function readableTextOn(background: unknown): string {
+  const rgb = _colorToRgb(typeof background === "string" ? background : undefined);
+  if (!rgb) return "#1b1b1b";
+  const [r, g, b] = rgb.split(",").map(Number);
+  return 0.299 * r + 0.587 * g + 0.114 * b < 140 ? "#ffffff" : "#1b1b1b";
 }
 
 /**
@@ -30,6 +39,16 @@ export class BlockPageBinding extends DhxSchedulerV2Binding {
     this.useTemplate("eventBox", (ev, box) => this.blockBox(ev as BlockEvent, box));
     this.useTemplate("tooltip", (start, end, ev) => this.blockTooltip(start, end, ev as BlockEvent));
     this.useTemplate("eventClass", (_s, _e, ev) => `block-kind-${String(blockKindOf(ev as BlockEvent) ?? "none").toLowerCase()}`);
+    this.useTemplate("eventLabel", (ev) => this.blockLabel(ev as BlockEvent));
+  }
+
+  /** A box's name as it is read out: its text, day and times, its buffer when it has one. */
+  private blockLabel(ev: BlockEvent): string {
+    const buffer = this._handleGetBufferTime(ev);
+    const end = this.endWithoutBuffer(ev, ev.end_date);
+    const parts = [ev.text || this.kindName(blockKindOf(ev)) || "New block", `${dayjs(ev.start_date).format("ddd, MMM D")} ${this.formatTime(ev.start_date)} to ${this.formatTime(end)}`];
+    if (buffer > 0) parts.push(`buffer ${buffer} minutes`);
+    return parts.join(", ");
   }
 
   private endWithoutBuffer(ev: BlockEvent, end: Date): Date {
@@ -44,9 +63,9 @@ export class BlockPageBinding extends DhxSchedulerV2Binding {
     const bufferPx = buffer > 0 ? Math.max(0, (buffer / this.slotMinutes) * this.slotHeight - 2) : 0;
     const times = `${this.formatTime(box.start)} - ${this.formatTime(end)}`;
     return (
-      `<div class="kva-ev block-ev" style="max-height:${Math.max(0, height)}px;overflow:hidden">` +
-      `<div class="kva-ev-head"><span class="kva-ev-text">${escapeText(ev.text ?? "")}</span>` +
-      `<span class="kva-ev-time">${escapeText(times)}</span>` +
+      `<div class="block-ev" style="max-height:${Math.max(0, height)}px;color:${readableTextOn(ev.color)}">` +
+      `<div class="block-ev-head"><span class="block-ev-text">${escapeText(ev.text ?? "")}</span>` +
+      `<span class="block-ev-time">${escapeText(times)}</span>` +
       `<span class="block-ev-delete" data-delete-action="1" role="img" aria-label="Delete block">&times;</span></div>` +
       (bufferPx > 0 ? `<div class="block-ev-buffer" style="height:${bufferPx}px" title="Buffer time"></div>` : "") +
       `</div>`

@@ -393,7 +393,8 @@ export class BlockSchedulerRepositoryKva {
         this.asCustom(block);
         break;
       case "Unavailable":
-        block.text = block.Reason;
+        // The page labels unavailable time by the description its editor takes, else its reason.
+        block.text = block.Description || block.Reason;
         // A colour chosen for the block is its own; the store's stands in for none.
         block.color = block.Color || this.unavailableColor;
         block.Service = "Unavailable";

@@ -192,7 +192,12 @@ export class BlockSchedulingKvaCtrl {
   private closeSuccessTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: BlockPageDeps) {
+    // A getter's answer read through the view model would be made reactive: none of these may be.
     markRaw(deps);
+    markRaw(deps.widget);
+    markRaw(deps.repository);
+    markRaw(deps.settings);
+    if (deps.dom) markRaw(deps.dom);
     const twelve = deps.services.root.timeFormat === "time12";
     const control = (): TimeControl => ({ hour: twelve ? 12 : 0, minute: 0, period: twelve ? "AM" : "" });
     this.timeAvailableData = {
@@ -1211,7 +1216,7 @@ export class BlockSchedulingKvaCtrl {
   }
 
   private editorHost(): BlockEditorHost {
-    return {
+    return markRaw({
       repository: this.repository,
       popups: this.deps.services.popups,
       widget: this.widget,
@@ -1239,7 +1244,7 @@ export class BlockSchedulingKvaCtrl {
       appType: () => this.root.appType,
       downloadConflictFile: (fileName, saveAs) => this.downloadConflictFile(fileName, saveAs),
       updatePosition: () => this.timer(() => this._updatePopupPosition(), 0),
-    };
+    });
   }
 
   /** The spreadsheet comes from the server host only, its name encoded; it is saved under its own name. */

@@ -73,6 +73,8 @@ interface BlockSeed extends SeedTime {
   recurringThread?: string;
   /** Miles. */
   traveledDistance?: number;
+  /** The working days from and to which the block's series runs. */
+  range?: { from: number; to: number };
 }
 
 interface HeldSeed extends SeedTime {
@@ -230,6 +232,7 @@ function seeded(): LiveCalendar {
     ...(b.services ? { Services: b.services.map((id) => ({ Service: id, Name: String(cal.services.find((sv) => sv._id === id)?.Name ?? "") })) } : {}),
     ...(b.recurringThread ? { RecurringThread: b.recurringThread, RepeatThread: b.recurringThread } : {}),
     ...(b.traveledDistance !== undefined ? { TraveledDistance: b.traveledDistance } : {}),
+    ...(b.range ? { StartDateRange: clinicInstant(b.range.from, "00:00"), EndDateRange: clinicInstant(b.range.to, "24:00") } : {}),
   }));
   const preAppointments = cal.week.preAppointments.map((p) => ({
     _id: p._id,

@@ -76,13 +76,29 @@ function storedFields(row: Json): Json {
   return fields;
 }
 
-/** Whether a row's time fits the clinic: inside its hours on an open day; service and class blocks also clear of breaks. */
+function minuteOf(hhmm: unknown, isEnd: boolean): number {
+  const [h, m] = String(hhmm ?? "").split(":").map(Number);
+  if (!Number.isFinite(h)) return isEnd ? 24 * 60 : 0;
+  return (isEnd && h === 0 && !m ? 24 : h) * 60 + (m || 0);
+}
+
+/**
+ * Whether a row's time fits the clinic: inside its hours and the hours of its weekday (a Friday
+ * may close early) on an open day; service and class blocks also clear of breaks.
+ */
 function fitsClinic(row: Json): boolean {
   if (row.BlockType === "Unavailable") return true;
   const start = new Date(ms(row.StartDateTime)).toISOString();
   const end = new Date(ms(row.EndDateTime)).toISOString();
   const strict = row.BlockType === "Service" || row.BlockType === "Class";
-  return insideBusinessHours(start, end, { breaks: strict });
+  if (!insideBusinessHours(start, end, { breaks: strict })) return false;
+  const s = dayjs(start).tz(zone());
+  const weekDay = s.day() === 0 ? 7 : s.day();
+  const day = calendarClinic().AvailableTime.find((d) => d.WeekDay === weekDay) as { StartTime?: string; EndTime?: string } | undefined;
+  if (!day) return true;
+  const from = s.hour() * 60 + s.minute();
+  const to = dayjs(end).tz(zone()).diff(s.startOf("day"), "minute");
+  return from >= minuteOf(day.StartTime, false) && to <= minuteOf(day.EndTime, true);
 }
 
 function dayOf(iso: unknown): string {
