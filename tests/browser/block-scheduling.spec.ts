@@ -147,11 +147,9 @@ test.describe("block page: drawing blocks", () => {
     await expect(drawn.locator(".block-ev-buffer")).toHaveCount(1);
 
     // Its bottom edge does not stretch it.
-    const edge = drawn.locator(".kv-sch-ev-resize");
-    const e = await rectOf(edge);
-    await page.mouse.move(e.x + e.width / 2, e.y + e.height / 2);
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height - 2);
     await page.mouse.down();
-    await page.mouse.move(e.x + e.width / 2, e.y + 3 * SLOT_PX, { steps: 5 });
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height + 3 * SLOT_PX, { steps: 5 });
     await page.mouse.up();
     expect(Math.round((await rectOf(drawn)).height)).toBe(Math.round(before.height));
     await expect(page.getByTestId("block-apply")).toBeEnabled();
@@ -383,6 +381,23 @@ test.describe("block page: the block editor", () => {
     await page.getByTestId("block-apply").click();
     await dialog(page).getByTestId("block-dialog-ok").click();
     expect(applies[0].listBlock).toEqual([expect.objectContaining({ _id: "b-7", mode: "delete", deleteOption: 0, saveOption: "ONE_BLOCK" })]);
+  });
+
+  test("a block's delete mark opens the delete scopes of its kind without a drag or the editor", async ({ page }) => {
+    await openPage(page);
+    await scrollTop(page, 12);
+    const unavailable = box(page, boxName("Home visits", 2, "16:00", "17:00"));
+    const before = await rectOf(unavailable);
+    await unavailable.getByRole("img", { name: "Delete block" }).click();
+    const scope = page.getByTestId("block-delete-scope");
+    await expect(scope.getByLabel("This unavailable block only")).toBeChecked();
+    await expect(scope.getByRole("radio")).toHaveCount(3);
+    // A block of a series also asks how far the delete reaches.
+    await expect(scope.getByLabel("This week only")).toBeVisible();
+    await scope.getByTestId("delete-scope-cancel").click();
+    await expect(scope).toHaveCount(0);
+    await expect(page.getByTestId("block-editor")).toHaveCount(0);
+    expect(await rectOf(unavailable)).toEqual(before);
   });
 
   test("a location chosen from a block's context menu marks the week changed", async ({ page }) => {

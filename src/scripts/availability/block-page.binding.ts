@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import { escapeText } from "../../platform/scheduler/default-templates";
-import type { EventBoxContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import type { BoxText, EventBoxContent, EventBoxContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import { DhxSchedulerV2Binding } from "../calendar";
 import { _colorToRgb } from "../shared/color";
 import type { BlockEvent, BlockService } from "./block-scheduling.record";
@@ -38,7 +38,6 @@ export class BlockPageBinding extends DhxSchedulerV2Binding {
     super.installTemplates();
     this.useTemplate("eventBox", (ev, box) => this.blockBox(ev as BlockEvent, box));
     this.useTemplate("tooltip", (start, end, ev) => this.blockTooltip(start, end, ev as BlockEvent));
-    this.useTemplate("eventClass", (_s, _e, ev) => `block-kind-${String(blockKindOf(ev as BlockEvent) ?? "none").toLowerCase()}`);
     this.useTemplate("eventLabel", (ev) => this.blockLabel(ev as BlockEvent));
   }
 
@@ -56,20 +55,21 @@ export class BlockPageBinding extends DhxSchedulerV2Binding {
     return buffer > 0 ? new Date(ev.end_date.getTime() - buffer * 60_000) : end;
   }
 
-  private blockBox(ev: BlockEvent, box: EventBoxContext): string {
-    const height = this._handleMaxHeightContainer(box.durationMinutes);
+  /** A box: its text and times (the end without buffer), the buffer as a part of its own, a delete mark. */
+  private blockBox(ev: BlockEvent, box: EventBoxContext): EventBoxContent {
     const end = this.endWithoutBuffer(ev, box.end);
     const buffer = this._handleGetBufferTime(ev);
-    const bufferPx = buffer > 0 ? Math.max(0, (buffer / this.slotMinutes) * this.slotHeight - 2) : 0;
-    const times = `${this.formatTime(box.start)} - ${this.formatTime(end)}`;
-    return (
-      `<div class="block-ev" style="max-height:${Math.max(0, height)}px;color:${readableTextOn(ev.color)}">` +
-      `<div class="block-ev-head"><span class="block-ev-text">${escapeText(ev.text ?? "")}</span>` +
-      `<span class="block-ev-time">${escapeText(times)}</span>` +
-      `<span class="block-ev-delete" data-delete-action="1" role="img" aria-label="Delete block">&times;</span></div>` +
-      (bufferPx > 0 ? `<div class="block-ev-buffer" style="height:${bufferPx}px" title="Buffer time"></div>` : "") +
-      `</div>`
-    );
+    const bufferPx = buffer > 0 ? Math.max(0, Math.round((buffer / this.slotMinutes) * this.slotHeight) - 2) : 0;
+    const lines: BoxText[] = [String(ev.text ?? ""), `${this.formatTime(box.start)} - ${this.formatTime(end)}`];
+    if (bufferPx > 0) lines.push({ html: `<span class="block-ev-buffer" style="height:${bufferPx}px" title="Buffer time"></span>` });
+    const kind = String(blockKindOf(ev) ?? "none").toLowerCase();
+    return {
+      lines,
+      className: `block-ev block-kind-${escapeText(kind)}`,
+      textColor: readableTextOn(ev.color),
+      mark: { label: "Delete block", className: "block-ev-delete" },
+      contentHeight: Math.max(0, this._handleMaxHeightContainer(box.durationMinutes)),
+    };
   }
 
   private blockTooltip(start: Date, end: Date, ev: BlockEvent): string {
@@ -89,8 +89,8 @@ export class BlockPageBinding extends DhxSchedulerV2Binding {
     return lines.join("");
   }
 
-  /** The event box's text for a test or a caller that draws it outside the widget. */
-  boxMarkup(ev: SchedulerEvent, box: EventBoxContext): string {
+  /** What a box shows, for a test or a caller that draws it outside the widget. */
+  boxContent(ev: SchedulerEvent, box: EventBoxContext): EventBoxContent {
     return this.blockBox(ev as BlockEvent, box);
   }
 

@@ -120,6 +120,6 @@ export class WebBlockPageDom implements BlockPageDom {
 
   isDeletePress(e: Event): boolean {
     const target = e.target as Element | null;
-    return typeof target?.closest === "function" && target.closest("[data-delete-action]") !== null;
+    return typeof target?.closest === "function" && target.closest(".block-ev-delete, [data-delete-action]") !== null;
   }
 }
