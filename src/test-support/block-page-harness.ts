@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { effectScope } from "vue";
 import { FakeScheduler } from "../platform/scheduler/fake-scheduler";
 import { BlockSchedulerRepositoryKva } from "../scripts/availability/block-scheduler-kva.repository";
@@ -72,6 +73,9 @@ export function blockPage(options: BlockPageOptions = {}) {
     statusBlockScheduling: true,
     host: "http://server.test/",
   });
+  // The clinic's "now" follows the fake clock.
+  root.getCurrnetDateOfClinic = () => root.convertDateClinicToLocal(clock.now());
+  root.getCurrnetDateTimeOfClinic = () => root.convertDateClinicToLocal(clock.now());
   (services as { sessionCheck: { run: () => Promise<unknown> } }).sessionCheck = { run: async () => ({ _id: "u-admin-1" }) };
   server.on("v4GetScheduleSettingForBlockKva", {
     data: {
@@ -90,7 +94,7 @@ export function blockPage(options: BlockPageOptions = {}) {
     p.type === "Location" ? { data: { LocationIdList: ["l-1", "l-2"] } } : { data: { ServiceIdList: servicesAt[String(p.locationId)] ?? [] } },
   );
   const blocks = options.blocks ?? [];
-  server.on("v4GetBlockScheduling", (p) => ({ data: structuredClone(typeof blocks === "function" ? blocks(p) : blocks) }));
+  server.on("v4GetBlockScheduling", (p) => ({ data: cloneDeep(typeof blocks === "function" ? blocks(p) : blocks) }));
   server.on("v4ValidateServiceConflictUnavailable", { data: [] });
   server.on("v4ApplyBlockSchedulingData", { data: true });
   server.on("v4ValidateUnavailableHourTyv", (p) => ({ data: (p.unAvailableTimeList as Array<{ blockId: string }>).map((c) => ({ blockId: c.blockId })) }));

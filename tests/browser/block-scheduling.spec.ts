@@ -391,9 +391,11 @@ test.describe("block page: the block editor", () => {
     await unavailable.getByRole("img", { name: "Delete block" }).click();
     const scope = page.getByTestId("block-delete-scope");
     await expect(scope.getByLabel("This unavailable block only")).toBeChecked();
-    await expect(scope.getByRole("radio")).toHaveCount(3);
+    await expect(scope.getByLabel("All unavailable blocks of the day")).toBeVisible();
+    await expect(scope.getByLabel("All blocks of the day")).toBeVisible();
     // A block of a series also asks how far the delete reaches.
-    await expect(scope.getByLabel("This week only")).toBeVisible();
+    await expect(scope.getByLabel("This week only")).toBeChecked();
+    await expect(scope.getByRole("radio")).toHaveCount(6);
     await scope.getByTestId("delete-scope-cancel").click();
     await expect(scope).toHaveCount(0);
     await expect(page.getByTestId("block-editor")).toHaveCount(0);
