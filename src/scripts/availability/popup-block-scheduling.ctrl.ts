@@ -3,6 +3,7 @@ import type { SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 import { actionModeConst, saveOptionConst } from "../calendar";
 import { common } from "../shared/common.util";
 import type { PopupService } from "../shared/popup.service";
+import { baseName } from "../shared/uploads/file-name";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
 import type { ApiReplyEnvelope } from "../shell/server/api-types";
 import type { BlockSchedulerRepositoryKva, PopupConfig, TimeOption } from "./block-scheduler-kva.repository";
@@ -754,7 +755,7 @@ export class PopupBlockSchedulingController {
   /** Saves the conflicts' spreadsheet in the web app; the installed app downloads nothing. */
   async exportFileExcel(file: ConflictExportFile | undefined): Promise<void> {
     if (this.host.appType() !== AppTypeConst.WEB || !file?.fileName) return;
-    const base = String(file.fileNameExportStr ?? "").split(/[/\\]/).pop() ?? "";
+    const base = baseName(file.fileNameExportStr);
     try {
       await this.host.downloadConflictFile(file.fileName, `Unavailable Blocks conflict ${base}.xlsx`);
     } catch (e) {
