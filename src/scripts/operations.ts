@@ -3,6 +3,7 @@
  * stand-in (which answers only these names) and the tests. The client's bundle does not need it:
  * `api.call` is checked against the same tables by the type checker.
  */
+import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { formsOperations } from "./forms/forms.operations";
@@ -20,6 +21,7 @@ const tables = {
   "sign-in": signInOperations,
   calendar: calendarOperations,
   booking: bookingOperations,
+  billing: billingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,
   tasks: tasksOperations,
