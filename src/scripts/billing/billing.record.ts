@@ -24,3 +24,12 @@ export interface PendingTransaction {
 
 /** What the pay-all dialog pays: everything the patient owes, or only copays or coinsurances. */
 export type PaymentFor = "COPAY" | "COINSURANCE";
+
+/** A patient's outstanding balance and its parts, money amounts. */
+export interface OutstandingBalance {
+  totalRemaining?: number;
+  waitingForInsurance?: number;
+  patientResponsibility?: number;
+  copays?: number;
+  coinsurances?: number;
+}

@@ -1,7 +1,9 @@
 import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
+import { PaymentFactory } from "../billing";
 import { WaitlistRequestFactory } from "../booking";
+import { InsuranceFactory } from "../insurance";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../shell/server/api-types";
@@ -49,6 +51,7 @@ import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl, type SelectPo
 import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
+import { TooltipFigures } from "./tooltip-figures";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */
 export interface RangeLoadFailure {
@@ -153,6 +156,44 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.dayScheduleDropdown = DAY_CHOICES.map((value) => ({ value, text: value >= 7 ? t("ClinicSchedule.Week") : t(value === 1 ? "ClinicSchedule.OneDay" : "ClinicSchedule.NDays", value) }));
     this.selectedDayNumberScheduler = this.dayScheduleDropdown[0];
     this.waitlists = new WaitlistRequestFactory({ api: deps.services.api, page: () => deps.services.root.page });
+    this.tooltipFigures = markRaw(this.makeTooltipFigures());
+  }
+
+  /** The tooltip's balance, coinsurance and wait-list figures and its links. */
+  readonly tooltipFigures: TooltipFigures;
+
+  private makeTooltipFigures(): TooltipFigures {
+    const { services, cleaner, widget, repository } = this.deps;
+    const root = services.root;
+    const page = () => root.page;
+    const go = (path: string) => (this.deps.navigate ? this.deps.navigate(path) : services.navigator.current.go(path));
+    return new TooltipFigures({
+      t: services.t,
+      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
+      enableInsurance: () => root.EnableInsurance === true,
+      api: services.api,
+      root,
+      widget,
+      cleaner,
+      commonService: services.commonService,
+      popups: services.popups,
+      notices: services.notices,
+      payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page }),
+      insurance: new InsuranceFactory({ api: services.api, page }),
+      now: () => services.clock.now(),
+      setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
+      reloadCalendar: () => this.reloadCalendar(),
+      openPatientDashboard: (id) => repository._openPatientProfile(id),
+      navigate: go,
+      openInNewWindow: (path) => services.links.openWindow(path, "_blank"),
+      clearGlobalSearch: () => services.events.emit("clearGlobalSearch"),
+      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
+      copyToClipboard: (text) => common.copyToClipboard(text),
+      userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+      waitlistTherapists: () => this.waitlistTherapists,
+      clinicDayStartIso: (day) => root.convertLocalToDateClinic(day).toISOString(),
+      parentScope: this,
+    });
   }
 
   // ---- small readers
@@ -500,7 +541,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       onDragEnd: (id) => this.onDragEnd(id),
       onEventCreated: (id) => this.onEventCreated(id),
       onLimitViolation: (id, ev) => this.onLimitViolation(id, ev),
-      onTooltipDisplayed: (element) => this.onTooltipDisplayed(element),
+      onTooltipDisplayed: (element, id) => this.onTooltipDisplayed(element, id),
       renderCalendar: { container: "kva-mini-calendar", navigation: true, handler: (date) => this.onMiniCalendarPick(date) },
     };
   }
@@ -1265,14 +1306,9 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
   }
 
-  /** The tooltip's patient name opens that patient's dashboard; the listener goes with the tooltip. */
-  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector">): void {
-    const name = element.querySelector<HTMLElement>("#full-name-attendee");
-    name?.addEventListener("click", () => this.fullNameAttendeeClick(name.dataset.attendeeId));
-  }
-
-  fullNameAttendeeClick(attendeeId: string | undefined): void {
-    if (attendeeId) this.deps.repository._openPatientProfile(attendeeId);
+  /** A tooltip shown: its figures refresh and its links are bound (they go with the tooltip or the screen). */
+  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector" | "querySelectorAll">, id: EventId): void {
+    this.tooltipFigures.onTooltipDisplayed(element, id);
   }
 
   onClick(id: EventId | null, e: Event): boolean {
