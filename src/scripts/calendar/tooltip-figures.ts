@@ -198,7 +198,9 @@ export class TooltipFigures {
     const last = typeof ev.lastCheckedOutstandingDate === "number" ? ev.lastCheckedOutstandingDate : undefined;
     if (last !== undefined && now - last < OUTSTANDING_REFRESH_MS) return;
     ev.lastCheckedOutstandingDate = now;
-    if (!ev.Service || ev.Type !== AppointmentTypeConst.STANDARD) return;
+    // A class shows as one record of its seats: no one patient's figures.
+    const isClass = Array.isArray(ev.Appointments) || (ev.ClassId !== undefined && ev.ClassId !== null && ev.ClassId !== "");
+    if (!ev.Service || ev.Type !== AppointmentTypeConst.STANDARD || isClass) return;
     const patientId = wellFormedId(idOf(ev.Attendee));
     const appointmentId = wellFormedId(ev._id);
     if (!patientId || !appointmentId) return;
