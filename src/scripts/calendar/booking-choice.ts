@@ -223,9 +223,10 @@ export class BookingChoice {
   /** Opens the add page for a new booking with the panel's provider. */
   openAdd(): void {
     const form = this.form();
-    if (!form.bookerId && this.screen.selectedTherapistScheduler) {
-      const p = this.screen.listTherapist.find((x) => x._id === this.screen.selectedTherapistScheduler);
-      choosePlainProvider(form, String(this.screen.selectedTherapistScheduler), p?.labelName ?? "");
+    const id = form.bookerId ?? this.screen.selectedTherapistScheduler;
+    if (id && !form.therapistName) {
+      const p = this.screen.listTherapist.find((x) => String(x._id) === String(id));
+      choosePlainProvider(form, String(id), p?.labelName ?? "");
     }
     this.screen.view = BOOKING_VIEW.ADD;
   }

@@ -220,6 +220,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   /** Opens the booking panel on its add page; with a working patient its lists pick the last visit's provider. */
   openBookingPanel(): void {
+    if (this.view !== "add") this.createAppointment();
     this.bookingChoice.openAdd();
     void this.patientLists.initAppointmentOfPatientGlobal(true);
   }
