@@ -225,6 +225,12 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     void this.patientLists.initAppointmentOfPatientGlobal(true);
   }
 
+  /** A save right after a patient pick waits until that patient's policies have loaded (or failed to). */
+  override async saveEvent(): Promise<void> {
+    await this.bookingChoice.whenPayersSettled();
+    return super.saveEvent();
+  }
+
   /** One patient's detail; rejects when the read fails or gives nothing. */
   async getPatientDetail(patientId: string): Promise<Record<string, unknown>> {
     const detail = await this.deps.services.commonService.getPatientDetail(patientId);
@@ -1456,7 +1462,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const providerId = String(ev.therapist_id ?? "");
     const timeChanged = form.start_date?.getTime() !== ev.start_date.getTime() || form.end_date?.getTime() !== ev.end_date.getTime();
     const providerChanged = String(form.therapist_id ?? form.bookerId ?? "") !== providerId;
-    if (ev.isBlockService && providerChanged) {
+    if (ev.isBlockService && ev.BlockType === BlockTypeConst.SERVICE && providerChanged) {
       // The server tells whether the target provider gives the block's service there; a check
       // that fails puts the block back as a refusal does.
       const serviceId = idOf(ev.Service) ?? "";
