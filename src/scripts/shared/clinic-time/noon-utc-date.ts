@@ -1,41 +1,50 @@
 /**
- * A calendar day (a birth date, a policy date) as the server keeps it: 12:00:00.000 UTC of that
- * day, as ISO-8601 text. Noon UTC is the same calendar day from UTC-11 to UTC+11, so the day does
- * not move whatever zone the clinic or the device is in.
- *
- * The picked day comes as a date value whose local fields show it (what the date inputs give,
- * midnight of the day on the device) or as "YYYY-MM-DD" text. Anything else, or no value, gives
- * the empty text.
+ * Calendar dates sent as instants (dates of birth): the picked day at 12:00:00.000 UTC. Noon UTC
+ * falls on the same calendar day from UTC-11 to UTC+11, so the day survives any reader's zone;
+ * converting the picked day into the clinic's zone first would move it a day back east of UTC.
  */
-export function toNoonUtcDate(picked: Date | string | null | undefined): string {
-  const day = calendarDayOf(picked);
-  if (!day) return "";
-  const ms = Date.UTC(day.year, day.month - 1, day.day, 12, 0, 0, 0);
-  const d = new Date(ms);
-  // Years 0..99 would otherwise be read as 1900..1999.
-  if (day.year >= 0 && day.year < 100) d.setUTCFullYear(day.year);
-  return d.toISOString();
-}
-
-interface CalendarDay {
-  year: number;
-  /** 1..12 */
-  month: number;
-  day: number;
-}
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-function calendarDayOf(picked: Date | string | null | undefined): CalendarDay | undefined {
+function isRealDay(year: number, month: number, day: number): boolean {
+  const d = new Date(Date.UTC(year, month, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month && d.getUTCDate() === day;
+}
+
+function noonOf(year: number, month: number, day: number): string {
+  const d = new Date(Date.UTC(2000, month, day, 12));
+  // Years before 100 are not shifted by Date.UTC's two-digit rule.
+  d.setUTCFullYear(year);
+  return d.toISOString();
+}
+
+/**
+ * The ISO text of a picked day at noon UTC: a date value as the device shows it (the date input's
+ * midnight of that day), or "YYYY-MM-DD" text. Nothing, an invalid date or other text gives "".
+ */
+export function toNoonUtcDate(picked: Date | string | null | undefined): string {
   if (picked instanceof Date) {
-    if (Number.isNaN(picked.getTime())) return undefined;
-    return { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() };
+    if (Number.isNaN(picked.getTime())) return "";
+    return noonOf(picked.getFullYear(), picked.getMonth(), picked.getDate());
   }
-  if (typeof picked !== "string") return undefined;
+  if (typeof picked !== "string") return "";
   const m = DAY_TEXT.exec(picked.trim());
-  if (!m) return undefined;
-  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-  // "2023-02-30" is no day.
-  const check = new Date(Date.UTC(day.year, day.month - 1, day.day));
-  return check.getUTCMonth() === day.month - 1 && check.getUTCDate() === day.day ? day : undefined;
+  if (!m) return "";
+  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  return isRealDay(year, month, day) ? noonOf(year, month, day) : "";
+}
+
+/**
+ * The day of a stored calendar date as a date input holds it: midnight of that day on the
+ * device. The stored instant's UTC day is the day (noon UTC, and the older midnight UTC, both
+ * name it); unreadable or absent values give null.
+ */
+export function fromNoonUtcDate(stored: string | Date | null | undefined): Date | null {
+  if (stored === null || stored === undefined || stored === "") return null;
+  const ms = stored instanceof Date ? stored.getTime() : Date.parse(stored);
+  if (!Number.isFinite(ms)) return null;
+  const utc = new Date(ms);
+  const d = new Date(2000, utc.getUTCMonth(), utc.getUTCDate());
+  d.setFullYear(utc.getUTCFullYear());
+  return d;
 }
