@@ -11,7 +11,7 @@ export default {
   IncorrectEmail: "This e-mail address is not valid.",
   "ClinicSchedule.AllTherapists": "All Therapists",
   "ClinicSchedule.BookingPanel": "Booking",
-  "ClinicSchedule.Provider": "Provider",
+  "ClinicSchedule.BookingProvider": "Provider",
   "ClinicSchedule.ChooseProvider": "Choose provider",
   "ClinicSchedule.Patient": "Patient",
   "ClinicSchedule.SearchPatient": "Search patients",
