@@ -231,6 +231,31 @@ function richTextQuestion(title: string, answer: unknown): FormQuestion {
   };
 }
 
+/** Postal codes of US addresses: states, DC, territories, freely associated states, armed forces. */
+const US_STATES: Readonly<Record<string, string>> = Object.freeze({
+  AL: "Alabama", AK: "Alaska", AZ: "Arizona", AR: "Arkansas", CA: "California", CO: "Colorado", CT: "Connecticut",
+  DE: "Delaware", FL: "Florida", GA: "Georgia", HI: "Hawaii", ID: "Idaho", IL: "Illinois", IN: "Indiana", IA: "Iowa",
+  KS: "Kansas", KY: "Kentucky", LA: "Louisiana", ME: "Maine", MD: "Maryland", MA: "Massachusetts", MI: "Michigan",
+  MN: "Minnesota", MS: "Mississippi", MO: "Missouri", MT: "Montana", NE: "Nebraska", NV: "Nevada", NH: "New Hampshire",
+  NJ: "New Jersey", NM: "New Mexico", NY: "New York", NC: "North Carolina", ND: "North Dakota", OH: "Ohio",
+  OK: "Oklahoma", OR: "Oregon", PA: "Pennsylvania", RI: "Rhode Island", SC: "South Carolina", SD: "South Dakota",
+  TN: "Tennessee", TX: "Texas", UT: "Utah", VT: "Vermont", VA: "Virginia", WA: "Washington", WV: "West Virginia",
+  WI: "Wisconsin", WY: "Wyoming", DC: "District of Columbia",
+  AS: "American Samoa", GU: "Guam", MP: "Northern Mariana Islands", PR: "Puerto Rico", VI: "Virgin Islands", UM: "United States Minor Outlying Islands",
+  FM: "Federated States of Micronesia", MH: "Marshall Islands", PW: "Palau",
+  AA: "Armed Forces Americas", AE: "Armed Forces Europe", AP: "Armed Forces Pacific",
+});
+
+function isValidState(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  const v = value.trim();
+  // "NY - New York": the code and its own name.
+  const m = /^([A-Za-z]{2})\s*-\s*(.+)$/.exec(v);
+  const code = (m ? m[1] : v).toUpperCase();
+  if (!/^[A-Z]{2}$/.test(code) || !Object.prototype.hasOwnProperty.call(US_STATES, code)) return false;
+  return !m || m[2].trim().toLowerCase() === US_STATES[code].toLowerCase();
+}
+
 let captchaGate: ((options: CaptchaOptions) => void) | undefined;
 
 /** The captcha gate installs how the captcha dialog is shown. */
@@ -615,6 +640,12 @@ export const common = {
 
   // Sending files with an upload grant (presigned POST, signed PUT, device transfer).
   ...signedUploadMembers,
+
+  /**
+   * Whether a value names a state of a US address: a postal code of a state, the District of
+   * Columbia, a territory or an armed-forces region, in any case, alone or as "NY - New York".
+   */
+  isValidState,
 
   /** A US zip: five digits, or nine with the hyphen optional; `strict` wants the hyphen and refuses 00000. */
   validateZipCodeOfUSA(zip?: string | null, strict = false): boolean {
