@@ -71,14 +71,13 @@ export class BiometricSignIn {
   /** Sets `biometricLoginEnabled`; the callback gets the biometric record, also when the credential cannot be read. */
   async checkBiometricLoginEnabled(callback?: (record: TouchIdReadyRecord) => void): Promise<void> {
     const record = await new Promise<TouchIdReadyRecord>((resolve) => this.deps.getBiometricData(resolve));
-    let on = false;
-    if (record.valueTouchID === "Yes") on = true;
-    else {
+    let on = record.valueTouchID === "Yes";
+    if (!on) {
       try {
         const credential = await this.deps.readCredential();
         on = record.users.includes(credential.username);
       } catch {
-        on = false;
+        // No stored credential (or none readable): off.
       }
     }
     this.deps.root.biometricLoginEnabled = on;

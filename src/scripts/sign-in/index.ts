@@ -2,7 +2,7 @@
 export { UserloginTyvPopupCtrl, type BookingSignInPopupData } from "./userlogin-tyv-popup.ctrl";
 export type { BookingSignInResult } from "./booking-sign-in";
 export type { NoneLoginPatient } from "./booking-sign-in.record";
-export { PopupVerifyEmailOrUserNameCtrl, type VerifyEmailOrUserNameData } from "./popup-verify-email-or-user-name.ctrl";
+export { PopupVerifyEmailAccountController } from "./popup-verify-email-account.ctrl";
 export { openVerifyPhoneNumberPopup } from "./two-factor-popups.service";
 export { passwordHash } from "./password-hash";
 export { meetsAllRules, passwordRequirement, type PasswordRequirement } from "./password-rules";

@@ -1,4 +1,4 @@
-import type { PopupContext } from "../shared/popup.service";
+import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { BookingSignInResult } from "./booking-sign-in";
 import { UserloginTyvCtrl } from "./userlogin-tyv.ctrl";
 
@@ -10,10 +10,18 @@ export interface BookingSignInPopupData {
 
 /** The sign-in screen opened as the online-booking pages' dialog. */
 export class UserloginTyvPopupCtrl extends UserloginTyvCtrl {
+  private readonly modal: PopupModal<BookingSignInResult>;
+
   constructor(ctx: PopupContext<BookingSignInPopupData | undefined, unknown, BookingSignInResult>) {
     super(ctx.services, ctx.modal.cleaner, {}, {}, {
       close: (result) => ctx.modal.close(result),
       removeSessionBookingOnline: ctx.data?.removeSessionBookingOnline,
     });
+    this.modal = ctx.modal;
+  }
+
+  /** The dialog's close control: the visitor leaves without signing in. */
+  dismiss(): void {
+    this.modal.dismiss();
   }
 }

@@ -28,7 +28,6 @@ import {
   type PopupPatientFields,
   type RegisterAddressData,
   type RegisterPatientData,
-  type RequiredFieldMember,
   type TimeZoneProposal,
 } from "./patient-checks";
 import { phoneNumbers } from "../shared/phone-numbers";
@@ -1119,6 +1118,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
   /** The CRM's connection is not made: the request goes, and so does the user, to the default screen. */
   declineCrmConnect(): void {
     this.services.root.ghlSSO = undefined;
+    // The sign-on's own address would only start it again.
+    this.services.root.ReturnURL = "";
     this.ports.session.navigateToDefault();
   }
 

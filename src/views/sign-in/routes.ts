@@ -8,4 +8,6 @@ export default [
   { path: "/resetpassword/:resetpassword", name: "reset-password", component: signIn },
   { path: "/forgotpassword/:forgotpassword", name: "forgot-password", component: signIn },
   { path: "/activateaccount/:activationKey", name: "activate-account", component: signIn },
+  // The unsubscribe link of the clinics' e-mails to patients.
+  { path: "/unsubscribe/:patientId", name: "unsubscribe-email", component: signIn },
 ] satisfies RouteRecordRaw[];
