@@ -542,7 +542,8 @@ export class PasswordSettingsCtrl {
       this._showAlertToast("MFA.UserSecuritySettings.RememberedDeviceRemovedSuccessfullyMsg");
       return;
     }
-    const list = Array.isArray(this.userMFASettingModel.RememberDevices) ? this.userMFASettingModel.RememberDevices : (this.userMFASettingModel.RememberDevices = []);
+    if (!Array.isArray(this.userMFASettingModel.RememberDevices)) this.userMFASettingModel.RememberDevices = [];
+    const list = this.userMFASettingModel.RememberDevices;
     list.splice(Math.min(at, list.length), 0, taken);
     void this.services.messageAlert.openMessage(this.t("MFA.UserSecuritySettings.RememberedDeviceNotRemoved"));
   }
@@ -565,7 +566,9 @@ export class PasswordSettingsCtrl {
   async changePassword(): Promise<void> {
     const t = this.t;
     const f = this.updatepassworditem;
-    const e = (this.passwordErrors = emptyPasswordErrors());
+    this.passwordErrors = emptyPasswordErrors();
+    // Read back through the view model, so that what is set after the reply shows.
+    const e = this.passwordErrors;
     if ((f.password ?? "").trim() === "") e.password = t("PleaseEnterYourPassword");
     if (!meetsAllRules(f.newpassword)) e.newpassword = t("Login.PasswordRulesNotMet");
     if (f.newpassword !== f.retypepassword) e.retypepassword = t("Login.PasswordsDoNotMatch");
