@@ -52,11 +52,11 @@ export class BookingSignInGalleryCtrl {
     this.readHeld();
   }
 
-  async openSignIn(withLocation: boolean): Promise<void> {
+  async openSignIn(clinic: string, withLocation: boolean): Promise<void> {
     const { root, popups, sessionStore } = this.services;
     const result = await openBookingSignInPopup(
       { root, popups, sessionStore, signal: this.cleaner.signal },
-      withLocation ? { clinic: "c-1", location: "loc-1", view: "week" } : { clinic: "c-1" },
+      withLocation ? { clinic, location: "loc-1", view: "week" } : { clinic },
     );
     this.lastResult = result === undefined ? "closed" : typeof result === "string" ? result : `patient ${result._id}`;
     this.readHeld();

@@ -25,6 +25,7 @@ export interface HandOffRoot {
   ghlSSO?: GhlSsoRecord;
   spinnerCounter: number;
   page: string;
+  ReturnURL?: string;
 }
 
 export interface SignInHandOffDeps {
@@ -164,8 +165,9 @@ export class SignInHandOffs {
     }
     if (authorised) {
       root.spinnerCounter = 0;
-      // The connection is made: the request is done with.
+      // The connection is made: the request, and the way back to it, are done with.
       root.ghlSSO = undefined;
+      root.ReturnURL = "";
       navigate(CRM_INTEGRATIONS_PATH);
       return;
     }

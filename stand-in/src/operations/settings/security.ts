@@ -1,7 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { accountOf, isMd5 } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
-import { handOffArea } from "../sign-in/hand-offs";
+import { handOffArea } from "../../lib/hand-off-store";
 
 interface TwoFactorArea {
   clinics: Record<string, { _id?: string; MFASetting?: Record<string, unknown> | null }>;

@@ -1,25 +1,15 @@
 import { randomUUID } from "crypto";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { accountOf } from "../../lib/sign-in-store";
+import { handOffArea } from "../../lib/hand-off-store";
 import { area } from "../../lib/store";
 
 const CLINIC_USER_ROLES = ["Admin", "Therapist", "Receptionist", "SystemAdmin"];
-
-interface HandOffArea {
-  helpCentre: { destinationUrl: string; deniedUrl: string; issued: Array<{ userId: string; samlRequestURL: string }> };
-  community: { clients: Record<string, { redirectHosts: string[] }>; issued: Array<{ userId: string; clientId: string; code: string }> };
-  crm: { codes: Record<string, { locationInfo: Record<string, unknown> }>; connections: Array<{ code: string; clinicId: string }> };
-  publicPatients: Record<string, { ClientId: string; ReceiveEmail: boolean }>;
-  bookingPatients: Array<{ _id: string; ClientId: string; Email: string; Phone: string; FirstName?: string; LastName?: string }>;
-  [k: string]: unknown;
-}
 
 interface UsersArea {
   clinics: Record<string, { ClientName?: string }>;
   [k: string]: unknown;
 }
-
-export const handOffArea = (): HandOffArea => area<HandOffArea>("hand-offs");
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const digits = (v: unknown): string => text(v).replace(/\D/g, "");
