@@ -12,9 +12,10 @@ export interface HandOffPage {
 }
 
 export class WebHandOffPage implements HandOffPage {
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: Window | undefined = typeof window === "undefined" ? undefined : window) {}
 
   postForm(action: string, fields: ReadonlyArray<readonly [string, string]>): void {
+    if (!this.win) return;
     const doc = this.win.document;
     const form = doc.createElement("form");
     form.method = "post";
@@ -36,7 +37,7 @@ export class WebHandOffPage implements HandOffPage {
   }
 
   leaveTo(url: string): void {
-    this.win.location.assign(url);
+    this.win?.location.assign(url);
   }
 }
 

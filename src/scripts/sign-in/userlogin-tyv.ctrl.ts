@@ -276,7 +276,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
       repository: ports.repository ?? new SignInRepository({ api: services.api, page: () => services.root.page, signal: cleaner.signal }),
       session: ports.session ?? signInSessionOf(services),
       mfa: ports.mfa ?? new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path))),
-      handOff: ports.handOff ?? new WebHandOffPage(window),
+      handOff: ports.handOff ?? new WebHandOffPage(),
       timeZoneProposal: ports.timeZoneProposal ?? noTimeZoneProposal,
     });
   }
