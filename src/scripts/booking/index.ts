@@ -1,2 +1,4 @@
 // What other areas may use of the booking area.
-export { APPOINTMENT_ONLINE_KEY, openBookingSignInPopup, removeSessionBookingOnline, type BookingChoice } from "./online-booking-sign-in";
+export { bookingStartup } from "./booking.startup";
+export { WaitlistRequestFactory } from "./waitlist-request.factory";
+export { APPOINTMENT_ONLINE_KEY, openBookingSignInPopup, removeSessionBookingOnline, type BookingChoice, type BookingSignInOutcome } from "./online-booking-sign-in";

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
 import type { PopupResult } from "../shared/popup.service";
-import { UserloginTyvPopupCtrl } from "../sign-in";
 import { APPOINTMENT_ONLINE_KEY, openBookingSignInPopup } from "./online-booking-sign-in";
+
+/** The sign-in area's dialog, as it registers it. */
+class SignInDialog {}
 
 function setUp(results: Array<PopupResult<unknown>>, signUp?: Array<string | undefined>) {
   const root = { dataPopup: undefined as unknown };
@@ -15,7 +17,7 @@ function setUp(results: Array<PopupResult<unknown>>, signUp?: Array<string | und
   };
   const sessionStore = new MemoryKeyValueStore();
   const openSignUp = signUp ? vi.fn(async () => signUp.shift()) : undefined;
-  const deps = { root, popups: popups as never, sessionStore, openSignUp };
+  const deps = { root, popups: popups as never, sessionStore, openSignUp, neighbourPopups: { bookingSignIn: SignInDialog } };
   return { root, opened, sessionStore, openSignUp, deps };
 }
 
@@ -27,7 +29,7 @@ describe("the online-booking page's sign-in opener", () => {
     const s = setUp([{ status: "closed", value: "signedIn" }]);
     expect(await openBookingSignInPopup(s.deps, choice)).toBe("signedIn");
     expect(s.root.dataPopup).toEqual(handed);
-    expect(s.opened[0]).toMatchObject({ ctrl: UserloginTyvPopupCtrl, options: { fullscreen: true, clickOutsideToClose: false } });
+    expect(s.opened[0]).toMatchObject({ ctrl: SignInDialog, options: { fullscreen: true, clickOutsideToClose: false } });
   });
 
   it("goes to the sign-up on \"signup\", and back to the sign-in when the sign-up asks for it", async () => {
@@ -46,6 +48,14 @@ describe("the online-booking page's sign-in opener", () => {
     const s = setUp(results, signUp);
     expect(await openBookingSignInPopup(s.deps, { clinic: "c-1" })).toBe(expected);
     expect(s.opened).toHaveLength(1);
+  });
+
+  it("opens nothing while no area has registered the dialog", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const s = setUp([]);
+    expect(await openBookingSignInPopup({ ...s.deps, neighbourPopups: {} }, { clinic: "c-1" })).toBeUndefined();
+    expect(s.opened).toEqual([]);
+    expect(s.root.dataPopup).toBeUndefined();
   });
 
   it("the dialog's removal drops the held booking from session storage", async () => {

@@ -1,7 +1,7 @@
 import type { TimerHandle } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
+import { neighbourOf, type NeighbourPopups } from "../shared/neighbour-popups";
 import type { PopupService } from "../shared/popup.service";
-import { UserloginTyvPopupCtrl, type BookingSignInResult } from "../sign-in";
 
 declare module "../shell/app-events" {
   interface AppEventMap {
@@ -32,8 +32,19 @@ export function removeSessionBookingOnline(sessionStore: Pick<KeyValueStore, "re
   sessionStore.removeItem(APPOINTMENT_ONLINE_KEY);
 }
 
+/** How the dialog ended: signed in, a patient verified by phone (its record), or "signup". */
+export type BookingSignInOutcome = "signup" | "signedIn" | { _id: string; [field: string]: unknown };
+
+function outcomeOf(value: unknown): BookingSignInOutcome | undefined {
+  if (value === "signup" || value === "signedIn") return value;
+  if (value && typeof value === "object" && typeof (value as { _id?: unknown })._id === "string") return value as { _id: string };
+  return undefined;
+}
+
 export interface BookingSignInOpenerDeps {
   root: { dataPopup: unknown };
+  /** Where the sign-in area registers its dialog. */
+  neighbourPopups: Pick<NeighbourPopups, "bookingSignIn">;
   popups: Pick<PopupService, "open">;
   sessionStore: Pick<KeyValueStore, "removeItem">;
   /** The patient sign-up popup; when it ends with "signin" the sign-in popup opens again. */
@@ -47,16 +58,19 @@ export interface BookingSignInOpenerDeps {
  * handed over in `dataPopup`. Settles with how it ended: signed in, a patient verified by phone,
  * "signup" when the visitor went to sign up; undefined when the dialog was closed.
  */
-export async function openBookingSignInPopup(deps: BookingSignInOpenerDeps, choice: BookingChoice): Promise<BookingSignInResult | undefined> {
+export async function openBookingSignInPopup(deps: BookingSignInOpenerDeps, choice: BookingChoice): Promise<BookingSignInOutcome | undefined> {
+  const dialog = neighbourOf(deps.neighbourPopups, "bookingSignIn");
+  if (!dialog) return undefined;
   deps.root.dataPopup = choice.location ? { clinic: choice.clinic, location: choice.location, view: choice.view } : { clinic: choice.clinic };
   for (;;) {
     const result = await deps.popups.open(
-      UserloginTyvPopupCtrl,
+      dialog,
       { data: { removeSessionBookingOnline: () => removeSessionBookingOnline(deps.sessionStore) } },
       { fullscreen: true, clickOutsideToClose: false, signal: deps.signal },
     );
     if (result.status !== "closed") return undefined;
-    if (result.value !== "signup") return result.value;
+    const outcome = outcomeOf(result.value);
+    if (outcome !== "signup") return outcome;
     if (!deps.openSignUp) return "signup";
     if ((await deps.openSignUp()) !== "signin") return "signup";
   }

@@ -1,5 +1,5 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { APPOINTMENT_ONLINE_KEY, openBookingSignInPopup } from "../booking";
 
 /** Development screen: the online-booking page's sign-in dialog, its hand-off record and its hold. */
@@ -53,9 +53,9 @@ export class BookingSignInGalleryCtrl {
   }
 
   async openSignIn(clinic: string, withLocation: boolean): Promise<void> {
-    const { root, popups, sessionStore } = this.services;
+    const { root, popups, sessionStore, neighbourPopups } = this.services;
     const result = await openBookingSignInPopup(
-      { root, popups, sessionStore, signal: this.cleaner.signal },
+      { root, popups, sessionStore, neighbourPopups, signal: this.cleaner.signal },
       withLocation ? { clinic, location: "loc-1", view: "week" } : { clinic },
     );
     this.lastResult = result === undefined ? "closed" : typeof result === "string" ? result : `patient ${result._id}`;

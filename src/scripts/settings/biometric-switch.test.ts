@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeDeviceBridge } from "../../platform/device/fake-device-bridge";
 import { t } from "../../i18n";
-import { BiometricDataService, TOUCH_ID_READY_KEY, type BiometricRoot } from "../shell/biometric-data.service";
-import { DeviceSecureStorageService } from "../shell/device-secure-storage.service";
+import { BiometricDataService, TOUCH_ID_READY_KEY, type BiometricRoot } from "../shell/device/biometric-data.service";
+import { DeviceSecureStorageService } from "../shell/device/device-secure-storage.service";
 import { cancelSecuritySetting, checkSettingTouchID, openBiometricSwitch, settingTouchID } from "./biometric-switch";
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { requestType } from "../shell/request-type.const";
-import type { Services } from "../shell/services";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import { AUTHORIZATION_FAILED_PATH } from "../sign-in";
 
 export const CRM_SIGN_ON_PAGE = "advanced-integrations-sso";

@@ -1,5 +1,5 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { cancelSecuritySetting, checkSettingTouchID, openBiometricSwitch, settingTouchID, type BiometricSwitchDeps, type BiometricSwitchState } from "./biometric-switch";
 
 /** Page name of the device security screen. */

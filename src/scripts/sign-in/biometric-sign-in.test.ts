@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeBiometricPlugin, type FakeBiometricOptions } from "../../platform/device/fake-biometric-plugin";
-import type { TouchIdReadyRecord } from "../shell/biometric-data.service";
-import type { BiometricCredential } from "../shell/device-secure-storage.service";
+import type { TouchIdReadyRecord } from "../shell/device/biometric-data.service";
+import type { BiometricCredential } from "../shell/device/device-secure-storage.service";
 import { BIOMETRIC_PROMPT, BiometricSignIn, type BiometricSignInRoot } from "./biometric-sign-in";
 
 const MAYA: BiometricCredential = { username: "maya.okafor", password: "5f4dcc3b5aa765d61d8327deb882cf99" };

@@ -1,6 +1,6 @@
 import { BIOMETRIC_CANCELLED, type BiometricPlugin } from "../../platform/device/biometric-plugin";
-import type { TouchIdReadyRecord } from "../shell/biometric-data.service";
-import type { BiometricCredential } from "../shell/device-secure-storage.service";
+import type { TouchIdReadyRecord } from "../shell/device/biometric-data.service";
+import type { BiometricCredential } from "../shell/device/device-secure-storage.service";
 
 /** The prompt of iOS's verification. */
 export const BIOMETRIC_PROMPT = "Scan your fingerprint please";

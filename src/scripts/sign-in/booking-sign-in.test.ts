@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { t } from "../../i18n";
-import type { ApiCaller, ApiReplyEnvelope } from "../shell/api-types";
+import type { ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
 import { AppEventHub } from "../shell/app-events";
 import { BookingLookup, onBookingHoldExpired, SHOW_DATA_DELAY_MS, type BookingLookupScreen } from "./booking-sign-in";
 import type { NoneLoginPatient } from "./booking-sign-in.record";

@@ -1,9 +1,9 @@
 import type { Translate } from "../../i18n";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import { common } from "../shared/common.util";
-import type { ApiCaller } from "../shell/api-types";
+import type { ApiCaller } from "../shell/server/api-types";
 import type { AppEventHub } from "../shell/app-events";
-import { requestType } from "../shell/request-type.const";
+import { requestType } from "../shell/server/request-type.const";
 import type { NoneLoginPatient } from "./booking-sign-in.record";
 import type { PopupPatientFields } from "./patient-checks";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
-import { createRootContext } from "../shell/root-context";
+import { createRootContext } from "../shell/startup/root-context.factory";
 import {
   convertAppointmentOnline,
   emptyPopupPatientFields,

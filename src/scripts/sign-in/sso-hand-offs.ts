@@ -1,8 +1,8 @@
 import type { HandOffPage } from "../../platform/page/hand-off-page";
-import type { ApiCaller } from "../shell/api-types";
-import { requestType } from "../shell/request-type.const";
+import type { ApiCaller } from "../shell/server/api-types";
+import { requestType } from "../shell/server/request-type.const";
 import { v2RoleConst } from "../shell/role.const";
-import type { CircleSsoRequest } from "../shell/session-fields";
+import type { CircleSsoRequest } from "../shell/session/session-fields";
 import type { LoginUserRecord } from "./sign-in.record";
 
 /** Every role but Patient: the roles of the clinic's staff and of the maker's console. */

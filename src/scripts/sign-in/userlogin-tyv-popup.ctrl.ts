@@ -1,12 +1,7 @@
+import type { BookingSignInPopupData } from "../shared/neighbour-popups";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { BookingSignInResult } from "./booking-sign-in";
 import { UserloginTyvCtrl } from "./userlogin-tyv.ctrl";
-
-/** What the online-booking pages hand the dialog besides `dataPopup`. */
-export interface BookingSignInPopupData {
-  /** Drops the held online booking when the hold ends. */
-  removeSessionBookingOnline?: () => void;
-}
 
 /** The sign-in screen opened as the online-booking pages' dialog. */
 export class UserloginTyvPopupCtrl extends UserloginTyvCtrl {
