@@ -91,10 +91,14 @@ test.describe("the clinic's security settings", () => {
     expect(((await storedSession(page))?.Client as { MFASetting?: unknown }).MFASetting).toMatchObject({ Enable2FA: false });
   });
 
-  test("a saved forced policy turns two-factor on in the stored session record's own setting", async ({ page, standIn }) => {
+  test("a saved forced policy turns two-factor on in the stored session record's own setting, made when missing", async ({ page, standIn }) => {
     await openClinicPage(page);
-    // The sample administrator's own switch is off in the session record.
-    expect(((await storedSession(page))?.MFASetting as { Enable2FA?: boolean }).Enable2FA).toBe(false);
+    // A session record without an own setting.
+    await page.evaluate(() => {
+      const record = JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as Record<string, unknown>;
+      delete record.MFASetting;
+      sessionStorage.setItem("LOGIN_IN_DATA", JSON.stringify(record));
+    });
     const policy = page.getByTestId("clinic-policy");
     await policy.getByTestId("clinic-policy-edit").click();
     await policy.getByTestId("force-two-factor").locator("input").check();
@@ -149,14 +153,14 @@ test.describe("the account's security settings", () => {
     await expect(popup).toHaveCount(0);
   }
 
-  test("shows the own setting as loaded: the switch, the verified phone for codes and the remembered device", async ({ page }) => {
+  test("shows the own setting as loaded: the switch, the phone for codes still to verify and the remembered device", async ({ page }) => {
     await openAccountPage(page);
     await expect(ownSwitch(page)).toBeChecked();
-    await expect(page.getByTestId("phone-verification")).toContainText("Phone for text-message codes: +15555550101");
-    await expect(page.getByTestId("phone-verified")).toHaveText("Verified");
+    // The number verified last is not the account's number now.
+    await expect(page.getByTestId("phone-verification")).toContainText("Phone for text-message codes: 3105550177");
+    await expect(page.getByTestId("phone-verify")).toBeVisible();
+    await expect(page.getByTestId("phone-verified")).toHaveCount(0);
     await expect(page.getByTestId("remembered-device").locator(".v-list-item-title")).toHaveText(["Front desk"]);
-    // The session record takes the number the settings name.
-    expect((await storedSession(page))?.Phone).toBe("+15555550101");
   });
 
   test("the own switch passes the credential and the code before it is saved", async ({ page, standIn }) => {
@@ -164,9 +168,8 @@ test.describe("the account's security settings", () => {
     await ownSwitch(page).uncheck();
     await expect(credentialPopup(page)).toContainText("Turn OFF two-factor authentication");
     await passCredential(page);
+    // SMS is not offered for an unverified number: the code goes by e-mail at once.
     const popup = codePopup(page);
-    await popup.getByText("E-mail to", { exact: false }).click();
-    await popup.getByTestId("otp-send").click();
     await popup.getByLabel("Enter the code").fill(CODE);
     await popup.getByTestId("otp-verify").click();
     await expect(popup).toHaveCount(0);
@@ -198,9 +201,8 @@ test.describe("the account's security settings", () => {
     await standIn.control("fault", { operation: "v4AuthenticationSettingForUser", kind: "error", code: 39 });
     await ownSwitch(page).uncheck();
     await passCredential(page);
+    // SMS is not offered for an unverified number: the code goes by e-mail at once.
     const popup = codePopup(page);
-    await popup.getByText("E-mail to", { exact: false }).click();
-    await popup.getByTestId("otp-send").click();
     await popup.getByLabel("Enter the code").fill(CODE);
     await popup.getByTestId("otp-verify").click();
     await expect(page.getByTestId("message-box")).toContainText("Your two-factor setting could not be saved.");
