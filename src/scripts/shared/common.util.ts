@@ -215,6 +215,7 @@ function richTextQuestion(title: string, answer: unknown): FormQuestion {
   return {
     QuestionType: LISTCONTROL.RICHTEXT_EDITOR,
     Title: title,
+    Answer: "",
     IsRequired: false,
     PageBreak: false,
     QuestionItems: [
@@ -791,20 +792,33 @@ export const common = {
     return signatureOf(setting);
   },
 
-  /** A note or template of the older layout (SOAP sections or question rows) in the form layout. */
-  convertOldDataToNewData<T extends Record<string, unknown>>(record: T): T & { IntakeForm?: FormDefinition } {
+  /**
+   * A note or template of the older layout (`Content` rows, or a SOAP `MixedContent`) as the same
+   * record in the question format: `IntakeForm` true and its `Questions`, one rich-text section per
+   * row or SOAP part. Its other fields stay; a record already in the question format is returned as it is.
+   */
+  convertOldDataToNewData<T extends Record<string, unknown>>(record: T): T & { IntakeForm?: boolean; Questions?: FormQuestion[] } {
     if (!record || typeof record !== "object" || record.IntakeForm) return record;
-    const type = record.Type as { Name?: string } | undefined;
     let questions: FormQuestion[] = [];
     const mixed = record.MixedContent as Record<string, unknown> | undefined;
-    const rows = record.Content as Array<{ Question?: string; Answer?: unknown; OrderValue?: number }> | undefined;
+    const rows = record.Content as Array<{ Question?: string; Answer?: unknown; OrderValue?: number } | null> | undefined;
     if (mixed && typeof mixed === "object") {
       questions = SOAP_SECTIONS.map(([field, title]) => richTextQuestion(title, mixed[field]));
     } else if (Array.isArray(rows)) {
-      questions = [...rows].sort((a, b) => (a.OrderValue ?? 0) - (b.OrderValue ?? 0)).map((r) => richTextQuestion(text(r.Question), r.Answer));
+      questions = rows
+        .filter((r): r is { Question?: string; Answer?: unknown; OrderValue?: number } => Boolean(r) && typeof r === "object")
+        .sort((a, b) => (a.OrderValue ?? 0) - (b.OrderValue ?? 0))
+        .map((r) => richTextQuestion(text(r.Question), r.Answer));
     }
-    return { ...record, IntakeForm: { Name: text(record.Name) || text(type?.Name), Questions: questions } };
+    questions.forEach((q, i) => (q.Order = i + 1));
+    return { ...record, IntakeForm: true, Questions: questions };
   },
+
+  /**
+   * Whether a value names a state of a US address: a postal code of a state, the District of
+   * Columbia, a territory or an armed-forces region, in any case, alone or as "NY - New York".
+   */
+  isValidState,
 
   /** Clinic credit may pay a service or invoice of any kind but a sale of clinic credit itself. */
   isClinicCreditApplicable(item: unknown): boolean {
