@@ -642,12 +642,6 @@ export const common = {
   // Sending files with an upload grant (presigned POST, signed PUT, device transfer).
   ...signedUploadMembers,
 
-  /**
-   * Whether a value names a state of a US address: a postal code of a state, the District of
-   * Columbia, a territory or an armed-forces region, in any case, alone or as "NY - New York".
-   */
-  isValidState,
-
   /** A US zip: five digits, or nine with the hyphen optional; `strict` wants the hyphen and refuses 00000. */
   validateZipCodeOfUSA(zip?: string | null, strict = false): boolean {
     const z = text(zip).trim();
