@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import type { PopupEntry } from "../scripts/shared/popup.service";
 import { readEnvironment, type Environment } from "../scripts/shell/server/environment";
 import { createServices, type Services } from "../scripts/shell/startup/services";
+import * as signedInServices from "../scripts/shell/startup/signed-in-services";
 
 /** No server: every request fails as if unanswered, unless a test hands in its own client. */
 const noServer: HttpClient = {
@@ -26,7 +27,10 @@ export interface ServicesHarness {
   topVm<T>(): T;
 }
 
-/** The application's services as the application builds them, with fakes where the world is. */
+/**
+ * The application's services as the application builds them, with fakes where the world is; the
+ * signed-in services are built at once.
+ */
 export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClient; device?: DeviceBridge } = {}): ServicesHarness {
   const clock = new FakeClock();
   const page = new FakeBrowserPage();
@@ -41,7 +45,7 @@ export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClie
     page,
     links,
     device: opts.device,
-  }));
+  }), { signedIn: signedInServices });
   const top = (): PopupEntry | undefined => services.popups.top();
   return {
     services,

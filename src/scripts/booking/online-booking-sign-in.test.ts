@@ -17,7 +17,7 @@ function setUp(results: Array<PopupResult<unknown>>, signUp?: Array<string | und
   };
   const sessionStore = new MemoryKeyValueStore();
   const openSignUp = signUp ? vi.fn(async () => signUp.shift()) : undefined;
-  const deps = { root, popups: popups as never, sessionStore, openSignUp, neighbourPopups: { bookingSignIn: SignInDialog } };
+  const deps = { root, popups: popups as never, sessionStore, openSignUp, neighbourPopups: { bookingSignIn: () => Promise.resolve(SignInDialog) } };
   return { root, opened, sessionStore, openSignUp, deps };
 }
 

@@ -59,8 +59,15 @@ export interface BookingSignInOpenerDeps {
  * "signup" when the visitor went to sign up; undefined when the dialog was closed.
  */
 export async function openBookingSignInPopup(deps: BookingSignInOpenerDeps, choice: BookingChoice): Promise<BookingSignInOutcome | undefined> {
-  const dialog = neighbourOf(deps.neighbourPopups, "bookingSignIn");
-  if (!dialog) return undefined;
+  const load = neighbourOf(deps.neighbourPopups, "bookingSignIn");
+  if (!load) return undefined;
+  let dialog;
+  try {
+    dialog = await load();
+  } catch (e) {
+    console.error("the sign-in dialog could not be loaded", e);
+    return undefined;
+  }
   deps.root.dataPopup = choice.location ? { clinic: choice.clinic, location: choice.location, view: choice.view } : { clinic: choice.clinic };
   for (;;) {
     const result = await deps.popups.open(

@@ -72,8 +72,8 @@ export interface NeighbourPopups {
   viewContactLogInformation?: (patientId: string, contactLogId: string, callback?: InformationCallback) => Promise<void>;
   /** The smart phrases of the rich-text boxes (forms). */
   smartPhrases?: SmartPhraseSource;
-  /** `UserloginTyvCtrl` as the online-booking pages' sign-in dialog (sign-in); booking opens it. */
-  bookingSignIn?: PopupCtrlClass<BookingSignInPopupData | undefined, undefined, unknown, object>;
+  /** `UserloginTyvCtrl` as the online-booking pages' sign-in dialog (sign-in), loaded when first opened; booking opens it. */
+  bookingSignIn?: () => Promise<PopupCtrlClass<BookingSignInPopupData | undefined, undefined, unknown, object>>;
 }
 
 /** What the online-booking pages hand their sign-in dialog besides `dataPopup`. */

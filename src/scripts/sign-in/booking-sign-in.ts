@@ -1,6 +1,6 @@
 import type { Translate } from "../../i18n";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
-import { common } from "../shared/common.util";
+import { validateEmailFormat } from "../shared/common-formats";
 import type { ApiCaller } from "../shell/server/api-types";
 import type { AppEventHub } from "../shell/app-events";
 import { requestType } from "../shell/server/request-type.const";
@@ -57,7 +57,7 @@ export class BookingLookup {
   async changeEmail(): Promise<void> {
     const s = this.screen;
     const email = (s.loginData.username ?? "").trim();
-    s.loginData.usernameValidated = email !== "" && common.validateEmailFormat(email);
+    s.loginData.usernameValidated = email !== "" && validateEmailFormat(email);
     if (!s.loginData.usernameValidated) return;
     const client = this.deps.clinicId();
     if (!client) return;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
 import { createRootContext } from "../shell/startup/root-context.factory";
+import { common } from "../shared/common.util";
 import {
   convertAppointmentOnline,
   emptyPopupPatientFields,
@@ -96,7 +97,7 @@ describe("the registration check", () => {
   ])("%s: valid %s", (_case, address, ok, invalidState, invalidZipCode) => {
     const s = filled(address);
     s.addressData.invalidState = "stale";
-    expect(checks(s).validateRegisterPatientData(REQUIRED)).toBe(ok);
+    expect(checks(s).validateRegisterPatientData(REQUIRED, common)).toBe(ok);
     expect(s.addressData.invalidState).toBe(invalidState);
     expect(s.addressData.invalidZipCode).toBe(invalidZipCode);
     // The address becomes the patient's only when the checks before it passed.
@@ -106,7 +107,7 @@ describe("the registration check", () => {
   it("an invalid e-mail still lets a good address be the patient's, and fails the form", () => {
     const s = filled();
     s.patientData.Email = "robin@";
-    expect(checks(s).validateRegisterPatientData(REQUIRED)).toBe(false);
+    expect(checks(s).validateRegisterPatientData(REQUIRED, common)).toBe(false);
     expect(s.patientData.errorEmail).toBe("Please enter a valid e-mail address.");
     expect(s.patientData.Address).toEqual({ AddressLine: "12 Elm Street", AddressLine2: "", City: "Albany", State: "NY", ZipCode: "12207", Country: "USA" });
   });
@@ -114,7 +115,7 @@ describe("the registration check", () => {
   it("runs every step: a missing name and a bad zip are both reported, and no address is copied", () => {
     const s = filled({ ZipCode: "abcde" });
     s.patientData.FirstName = "   ";
-    expect(checks(s).validateRegisterPatientData(REQUIRED)).toBe(false);
+    expect(checks(s).validateRegisterPatientData(REQUIRED, common)).toBe(false);
     expect(s.patientData.errorFirstname).toBe(required("First Name"));
     expect(s.addressData.invalidZipCode).toBe("Please enter a valid US zip code.");
     expect(s.patientData.Address).toBeUndefined();
@@ -128,7 +129,7 @@ describe("the registration check", () => {
     const s = popup ? screen(true, { extended: true }) : filled();
     if (popup) s.loginData.phone = "123";
     else s.patientData.Phone = "123";
-    const ok = checks(s, () => valid).validateRegisterPatientData([]);
+    const ok = checks(s, () => valid).validateRegisterPatientData([], common);
     expect(ok).toBe(valid !== false);
     expect(s.loginData).toMatchObject(popupShown);
     expect(s.patientData.errorPhone).toBe(pageShown);
@@ -137,7 +138,7 @@ describe("the registration check", () => {
   it("a clean pass clears the stale name, birth date and e-mail messages", () => {
     const s = filled();
     Object.assign(s.patientData, { errorFirstname: "old", errorLastname: "old", errorDateofBirth: "old", errorEmail: "old" });
-    expect(checks(s).validateRegisterPatientData(REQUIRED)).toBe(true);
+    expect(checks(s).validateRegisterPatientData(REQUIRED, common)).toBe(true);
     expect(s.patientData).toMatchObject({ errorFirstname: "", errorLastname: "", errorDateofBirth: "", errorEmail: "" });
   });
 });

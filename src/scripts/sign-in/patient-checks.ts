@@ -1,6 +1,6 @@
-import dayjs from "dayjs";
 import type { Translate } from "../../i18n";
-import { common } from "../shared/common.util";
+import { validateCountryOfUSA, validateEmailFormat } from "../shared/common-formats";
+import type { common } from "../shared/common.util";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import type { HeldOnlineAppointment, OnlineBookingRequest } from "./booking-sign-in.record";
 
@@ -185,8 +185,9 @@ export const DEFAULT_REQUIRED_PATIENT_FIELDS: readonly string[] = Object.freeze(
 function isMissing(value: unknown, kind: FieldValue): boolean {
   if (kind === "date") {
     if (value instanceof Date) return Number.isNaN(value.getTime());
-    if (dayjs.isDayjs(value)) return !value.isValid();
-    return typeof value === "string" && value.trim() !== "" ? !dayjs(value).isValid() : true;
+    // A date object of the date library.
+    if (typeof value === "object" && value !== null && typeof (value as { isValid?: unknown }).isValid === "function") return !(value as { isValid(): boolean }).isValid();
+    return typeof value === "string" && value.trim() !== "" ? Number.isNaN(Date.parse(value)) : true;
   }
   return typeof value !== "string" || value.trim() === "";
 }
@@ -203,6 +204,9 @@ export interface PatientChecksDeps {
   /** The phone input's precise check; undefined while it cannot tell (its library not yet loaded). */
   isValidPhone: (phone: string) => boolean | undefined;
 }
+
+/** The US state and zip-code rules of the common utility object, which loads with the registration check. */
+export type UsAddressRules = Pick<typeof common, "isValidState" | "validateZipCodeOfUSA">;
 
 /**
  * The patient checks of the online-booking popup and of the registration form: the required-field
@@ -263,7 +267,7 @@ export class PatientChecks {
   }
 
   /** The registration check, step by step; every failing step marks the form and the later steps still run. */
-  validateRegisterPatientData(requiredFieldIds: readonly string[]): boolean {
+  validateRegisterPatientData(requiredFieldIds: readonly string[], us: UsAddressRules): boolean {
     const s = this.screen;
     const t = this.deps.t;
     let failed = this.missingRequired(requiredFieldIds);
@@ -277,12 +281,12 @@ export class PatientChecks {
     }
 
     const a = s.addressData;
-    const usAddress = common.validateCountryOfUSA(a.Country);
-    if (!blank(a.State) && usAddress && !common.isValidState(a.State)) {
+    const usAddress = validateCountryOfUSA(a.Country);
+    if (!blank(a.State) && usAddress && !us.isValidState(a.State)) {
       a.invalidState = t("StateInvalid");
       failed = true;
     } else a.invalidState = "";
-    if (!blank(a.ZipCode) && usAddress && !common.validateZipCodeOfUSA(a.ZipCode)) {
+    if (!blank(a.ZipCode) && usAddress && !us.validateZipCodeOfUSA(a.ZipCode)) {
       a.invalidZipCode = t("InvalidPatientZipCode");
       failed = true;
     } else a.invalidZipCode = "";
@@ -299,7 +303,7 @@ export class PatientChecks {
 
     const email = s.patientData.Email;
     if (!blank(email)) {
-      if (common.validateEmailFormat(email.trim())) s.patientData.errorEmail = "";
+      if (validateEmailFormat(email.trim())) s.patientData.errorEmail = "";
       else {
         s.patientData.errorEmail = t("Incorrect Email");
         failed = true;
