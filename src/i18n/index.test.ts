@@ -31,6 +31,19 @@ describe("the texts", () => {
     for (const [key, text] of Object.entries(merged)) expect(i18n.t(key), key).toBe(text);
   });
 
+  it("give a key one text: a key in two tables has the same text in both", () => {
+    const texts = new Map<string, Map<string, string>>();
+    for (const [file, table] of Object.entries(allTables)) {
+      for (const [key, text] of Object.entries(table.default)) {
+        const byText = texts.get(key) ?? new Map<string, string>();
+        byText.set(text, file);
+        texts.set(key, byText);
+      }
+    }
+    const differing = [...texts].filter(([, byText]) => byText.size > 1).map(([key, byText]) => `${key}: ${[...byText.values()].join(", ")}`);
+    expect(differing).toEqual([]);
+  });
+
   it("fill in the arguments and fall back to the key", async () => {
     const i18n = await freshTexts();
     await i18n.loadTexts();

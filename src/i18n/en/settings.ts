@@ -60,4 +60,10 @@ export default {
   "Settings.AuthorizationFailedTitle": "Connection not authorised",
   "Settings.AuthorizationFailed": "The connection with your CRM could not be authorised. Please start it again from the CRM.",
   "Settings.BackToStart": "Back to the start",
+
+  // The biometric consent page
+  TouchIDIntro: "Sign in with your fingerprint instead of typing your password on this device.",
+  TouchIDConsent: "I agree that anyone whose fingerprint this device accepts can sign in to my account here.",
+  FaceIDIntro: "Sign in with your face instead of typing your password on this device.",
+  FaceIDConsent: "I agree that anyone whose face this device accepts can sign in to my account here.",
 };

@@ -1,3 +1,5 @@
+// What the signed-out pages of the sign-in screen show: the biometric button, the hand-offs, the
+// unsubscribe link and the online-booking dialog.
 export default {
   // Biometric sign-in
   "Login.SignInWithFingerprint": "Sign in with your fingerprint",
@@ -32,13 +34,8 @@ export default {
   "MenuSettings.ContactInfoPhoneNoErrorMessage": "This phone number does not match our records.",
   "KvaPatientAppointment.RequirePhone": "Please enter your phone number.",
   PhoneIncorrect: "Please enter a valid phone number.",
-  StateInvalid: "Please enter a valid US state.",
-  InvalidPatientZipCode: "Please enter a valid US zip code.",
+  // As the referral popups have them: one text per key.
+  StateInvalid: "The state is not valid for an address in the <b>USA</b>.",
+  InvalidPatientZipCode: "The zip code is not valid for an address in the <b>USA</b>: use 5 digits, or 5 digits, a dash and 4 digits.",
   "Incorrect Email": "Please enter a valid e-mail address.",
-
-  // Biometric consent
-  TouchIDIntro: "Sign in with your fingerprint instead of typing your password on this device.",
-  TouchIDConsent: "I agree that anyone whose fingerprint this device accepts can sign in to my account here.",
-  FaceIDIntro: "Sign in with your face instead of typing your password on this device.",
-  FaceIDConsent: "I agree that anyone whose face this device accepts can sign in to my account here.",
 };

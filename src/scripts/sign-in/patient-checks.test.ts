@@ -88,10 +88,10 @@ describe("the registration check", () => {
   it.each<[string, Partial<PatientChecksScreen["addressData"]>, boolean, string, string]>([
     ["a US state and zip", {}, true, "", ""],
     ["a full state name with its code", { State: "NY - New York" }, true, "", ""],
-    ["a state that is not a US state, no country", { State: "Ontario", Country: "" }, false, "Please enter a valid US state.", ""],
-    ["a state that is not a US state, country written out", { State: "ZZ", Country: "United States" }, false, "Please enter a valid US state.", ""],
+    ["a state that is not a US state, no country", { State: "Ontario", Country: "" }, false, t("StateInvalid"), ""],
+    ["a state that is not a US state, country written out", { State: "ZZ", Country: "United States" }, false, t("StateInvalid"), ""],
     ["a Canadian province in Canada", { State: "Ontario", ZipCode: "M5V 2T6", Country: "Canada" }, true, "", ""],
-    ["a zip that is not a US zip", { ZipCode: "1220" }, false, "", "Please enter a valid US zip code."],
+    ["a zip that is not a US zip", { ZipCode: "1220" }, false, "", t("InvalidPatientZipCode")],
     ["nine digits with the hyphen", { ZipCode: "12207-1234" }, true, "", ""],
     ["no state and no zip", { State: "", ZipCode: "" }, true, "", ""],
   ])("%s: valid %s", (_case, address, ok, invalidState, invalidZipCode) => {
@@ -117,7 +117,7 @@ describe("the registration check", () => {
     s.patientData.FirstName = "   ";
     expect(checks(s).validateRegisterPatientData(REQUIRED, common)).toBe(false);
     expect(s.patientData.errorFirstname).toBe(required("First Name"));
-    expect(s.addressData.invalidZipCode).toBe("Please enter a valid US zip code.");
+    expect(s.addressData.invalidZipCode).toBe(t("InvalidPatientZipCode"));
     expect(s.patientData.Address).toBeUndefined();
   });
 
