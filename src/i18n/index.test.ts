@@ -31,17 +31,17 @@ describe("the texts", () => {
     for (const [key, text] of Object.entries(merged)) expect(i18n.t(key), key).toBe(text);
   });
 
-  it("give a key one text: a key in two tables has the same text in both", () => {
-    const texts = new Map<string, Map<string, string>>();
+  it("give a key one text, whichever tables name it: a later table would silently change another area's text", () => {
+    const first = new Map<string, { file: string; text: string }>();
+    const clashes: string[] = [];
     for (const [file, table] of Object.entries(allTables)) {
       for (const [key, text] of Object.entries(table.default)) {
-        const byText = texts.get(key) ?? new Map<string, string>();
-        byText.set(text, file);
-        texts.set(key, byText);
+        const seen = first.get(key);
+        if (!seen) first.set(key, { file, text });
+        else if (seen.text !== text) clashes.push(`${key}: ${seen.file} / ${file}`);
       }
     }
-    const differing = [...texts].filter(([, byText]) => byText.size > 1).map(([key, byText]) => `${key}: ${[...byText.values()].join(", ")}`);
-    expect(differing).toEqual([]);
+    expect(clashes).toEqual([]);
   });
 
   it("fill in the arguments and fall back to the key", async () => {

@@ -34,8 +34,7 @@ export default {
   "MenuSettings.ContactInfoPhoneNoErrorMessage": "This phone number does not match our records.",
   "KvaPatientAppointment.RequirePhone": "Please enter your phone number.",
   PhoneIncorrect: "Please enter a valid phone number.",
-  // As the referral popups have them: one text per key.
-  StateInvalid: "The state is not valid for an address in the <b>USA</b>.",
+  // As the referral popups have it: one text per key ("StateInvalid" is a shared text).
   InvalidPatientZipCode: "The zip code is not valid for an address in the <b>USA</b>: use 5 digits, or 5 digits, a dash and 4 digits.",
   "Incorrect Email": "Please enter a valid e-mail address.",
 };
