@@ -10,6 +10,7 @@ import { calendarOperations } from "./calendar/calendar.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
 import { patientsOperations } from "./patients/patients.operations";
+import { settingsOperations } from "./settings/settings.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
 import { generationOf, type Generation, type OperationInfo, type OperationName, type Transport } from "./shell/server/operations";
@@ -28,6 +29,7 @@ const tables = {
   forms: formsOperations,
   tasks: tasksOperations,
   patients: patientsOperations,
+  settings: settingsOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];
