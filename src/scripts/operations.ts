@@ -4,11 +4,13 @@
  * `api.call` is checked against the same tables by the type checker.
  */
 import { availabilityOperations } from "./availability/availability.operations";
+import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
 import { patientsOperations } from "./patients/patients.operations";
+import { settingsOperations } from "./settings/settings.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
 import { generationOf, type Generation, type OperationInfo, type OperationName, type Transport } from "./shell/server/operations";
@@ -22,10 +24,12 @@ const tables = {
   calendar: calendarOperations,
   availability: availabilityOperations,
   booking: bookingOperations,
+  billing: billingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,
   tasks: tasksOperations,
   patients: patientsOperations,
+  settings: settingsOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -4,3 +4,5 @@ export { InsuranceFactory } from "./insurance.factory";
 export { ViewEligibilityInformationController } from "./view-eligibility-information.ctrl";
 export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
 export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
+export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
+export type { EligibilityEstimate } from "./insurance.operations";

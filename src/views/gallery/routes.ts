@@ -21,4 +21,5 @@ export const galleryRoutes = [
   { path: "/_gallery/video-upload", name: "gallery-video-upload", component: () => import("./VideoUploadGallery.vue") },
   { path: "/_gallery/patient-popup", name: "gallery-patient-popup", component: () => import("./PatientPopupGallery.vue") },
   { path: "/_gallery/realtime", name: "gallery-realtime", component: () => import("./RealtimeGallery.vue") },
+  { path: "/_gallery/booking-sign-in", name: "gallery-booking-sign-in", component: () => import("./BookingSignInGallery.vue") },
 ] satisfies RouteRecordRaw[];
