@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
-import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import { fromNoonUtcDate, toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 
 dayjs.extend(utc);
 
@@ -12,17 +12,9 @@ export function birthDateForSending(picked: Date | null | undefined, dateFormat:
   return { DOB, dobStr: DOB ? dayjs.utc(DOB).format(dateFormat || "MM/DD/YYYY") : "" };
 }
 
-/**
- * A stored day (noon UTC, or any time of that UTC day) as the date inputs hold it: midnight of
- * the same calendar day on the device. Read as an instant, a day stored at midnight UTC would
- * show the day before west of UTC, and a save would move it.
- */
+/** A stored day as the date inputs hold it (midnight of that day on the device); anything else is no day. */
 export function pickedDayOf(stored: unknown): Date | null {
-  if (typeof stored !== "string") return null;
-  const m = DAY_PREFIX.exec(stored.trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3]) ? null : d;
+  return typeof stored === "string" ? fromNoonUtcDate(stored) : null;
 }
 
 /**

@@ -60,7 +60,7 @@ describe("nothing to send", () => {
     expect(toNoonUtcDate(value)).toBe("");
   });
 
-  it.each([undefined, null, "", "not a date"])("a stored %s reads as no day", (value) => {
+  it.each([undefined, null, "", "not a date", "1990-02-30", "1990-02-30T12:00:00.000Z"])("a stored %s reads as no day", (value) => {
     expect(fromNoonUtcDate(value)).toBeNull();
   });
 });
