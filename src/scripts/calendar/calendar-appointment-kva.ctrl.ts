@@ -495,6 +495,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       onBeforeViewChange: (oldMode, oldDate, mode, date) => this.onBeforeViewChange(oldMode, oldDate, mode, date),
       onViewChange: (mode, date) => this.onViewChange(mode, date),
       onClick: (id, e) => this.onClick(id, e),
+      onContextMenu: (id, e) => this.onContextMenu(id, e),
       onBeforeDrag: (id, mode, e) => this.onBeforeDrag(id, mode, e),
       onEventDrag: (id) => this.onEventDrag(id),
       onDragEnd: (id) => this.onDragEnd(id),
@@ -814,6 +815,16 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     return e;
   }
 
+  /** Draws the loaded events again, with the location choice applied. */
+  protected redrawLoaded(): void {
+    const widget = this.deps.widget;
+    const appointments = this.listAppointment.filter((a) => !(a as { BlockType?: unknown }).BlockType) as CalendarRange["appointments"];
+    const held = this.listAppointment.filter((a) => (a as { BlockType?: unknown }).BlockType) as CalendarRange["heldSlots"];
+    const events = [...filterLocation(appointments, this.scheduler.listLocationIdSelected), ...held, ...this.listBlockService].map((ev) => this.styled(ev));
+    widget.clearAll();
+    widget.parse(events);
+  }
+
   /** Puts a loaded range on the calendar: the appointments that the location choice lets through, the blocks and the held slots. */
   private drawRange(range: CalendarRange, ids: readonly string[]): void {
     const widget = this.deps.widget;
@@ -826,6 +837,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     widget.clearAll();
     widget.deleteMarkedTimespans({ type: BLOCKED_TIME });
     void this.initListMarkedTimeSpan([...ids]);
+    this.markNotAvailableTime(range.blocks);
     widget.updateView(this.viewDate(), this.scheduler.mode);
     this.handle_ReRenderHeader();
     mark(PERF_MARKS.drawStart);
@@ -1276,7 +1288,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   }
 
   onClick(id: EventId | null, e: Event): boolean {
-    if (id === null || id === undefined) return true;
+    if (id === null || id === undefined) return this.createAtClick(e);
     const ev = this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
     if (!ev) return true;
     if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK || !ev._id) return false;

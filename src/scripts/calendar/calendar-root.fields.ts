@@ -26,6 +26,9 @@ declare module "../shell/root-context" {
     screenWidth?: number;
     /** The user's calendar slot length in minutes. */
     preferredTimeInterval?: number;
+    /** Block scheduling, and its flexible form, are switched on for the clinic. */
+    statusBlockScheduling?: boolean;
+    statusFlexibleBlockScheduling?: boolean;
   }
 }
 
