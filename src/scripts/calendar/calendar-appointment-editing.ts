@@ -332,6 +332,11 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
   createAtClick(e: Event): boolean {
     const root = this.deps.services.root;
     if (root.readOnlyMode === true) return true;
+    // A press on a box that was let go over empty time (a refused drag) is no click on empty time.
+    if (this.pressOnEvent) {
+      this.pressOnEvent = false;
+      return true;
+    }
     const at = this.deps.widget.getActionData(e);
     if (!at.date || at.unit === null || at.unit === undefined) return true;
     const providerId = String(at.unit);
@@ -348,6 +353,14 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     this.isMakeAppointment = true;
     void this._showAppointmentPopup(actionModeConst.CREATE, id).then(() => this.afterNewEntry());
     return true;
+  }
+
+  /** A press on a box happened since the last click: the click it ends in is the box's, wherever it lands. */
+  protected pressOnEvent = false;
+
+  /** Notes each press the widget asks about before a drag. */
+  notePress(id: EventId | null): void {
+    this.pressOnEvent = id !== null && id !== undefined;
   }
 
   /** After the popup of a new entry: its placeholder gone, the booking state cleared. */

@@ -1289,6 +1289,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   onClick(id: EventId | null, e: Event): boolean {
     if (id === null || id === undefined) return this.createAtClick(e);
+    this.pressOnEvent = false;
     const ev = this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
     if (!ev) return true;
     if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK || !ev._id) return false;
@@ -1306,6 +1307,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   }
 
   onBeforeDrag(id: EventId | null, _mode: DragMode, _e?: Event): boolean {
+    this.notePress(id);
     this.listPatientUpdateOfClass = [];
     // A refusal recorded for an earlier drop must not refuse this one.
     this.overlapseBreakTimeEvent = {};
@@ -1351,6 +1353,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   /** After a drop: saved when the new provider may take the event, else put back. */
   onDragEnd(id: EventId): boolean {
+    this.pressOnEvent = false;
     const widget = this.deps.widget;
     const ev = widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
     const form = this.updateEvent;
