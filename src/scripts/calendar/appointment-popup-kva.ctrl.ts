@@ -399,7 +399,8 @@ export class PopupAppointmentController {
       side.push(this.fetchLastTreatmentNote());
       if (!e.ClassId) side.push(this.fetchLastPrivateNote());
     }
-    if (Array.isArray(e.RoomEquipments) && e.RoomEquipments.length > 0) side.push(this.fetchStatusesAtOpening());
+    // Asked beside the notes; its answer is taken once the form holds the event's rooms.
+    const statuses = Array.isArray(e.RoomEquipments) && e.RoomEquipments.length > 0 ? this.requestStatusesAtOpening() : undefined;
     if (this.data.isOpenEditMode) this.appointmentConfig.mode = actionModeConst.EDIT;
     try {
       this.allServices = await this.store.loadServices();
@@ -411,10 +412,11 @@ export class PopupAppointmentController {
     else await this.fillExistingEntry();
     if (this.closed) return;
     await this.loadPatients();
-    await Promise.all(side);
     if (this.closed) return;
     this.dataModelClone = cloneDeep(this.appointmentModel);
     this.ready = true;
+    if (statuses) side.push(statuses.then((reply) => this.takeStatusesAtOpening(reply)));
+    await Promise.all(side);
   }
 
   private buildRepeatTypes(): RepeatOption[] {
@@ -460,17 +462,12 @@ export class PopupAppointmentController {
     }
   }
 
-  /**
-   * The statuses of the event's rooms and equipment at opening: those the server reports not
-   * available leave the form, and the user is told which. A reply that comes after the user
-   * changed the rooms leaves the user's choice alone.
-   */
-  private async fetchStatusesAtOpening(): Promise<void> {
+  /** The statuses of the event's rooms and equipment at opening; nothing when they cannot be had. */
+  private async requestStatusesAtOpening(): Promise<Resource[] | undefined> {
     const e = this.event;
     const toClinic = (d: Date | undefined) => (d ? this.services.root.convertLocalToDateClinic(d).toISOString() : undefined);
-    let reply: Resource[];
     try {
-      reply = await this.store.getStatusRoomsEquipment({
+      return await this.store.getStatusRoomsEquipment({
         _id: idOf(e._id),
         startTime: toClinic(e.start_date),
         endTime: toClinic(e.end_date),
@@ -481,9 +478,16 @@ export class PopupAppointmentController {
         serviceId: idOf(e.Service),
       });
     } catch {
-      return;
+      return undefined;
     }
-    if (this.closed || this.roomsTouched) return;
+  }
+
+  /**
+   * Those the server reports not available leave the form, and the user is told which. A reply
+   * that comes after the user changed the rooms leaves the user's choice alone.
+   */
+  private takeStatusesAtOpening(reply: Resource[] | undefined): void {
+    if (!reply || this.closed || this.roomsTouched) return;
     const { kept, dropped } = splitByStatus(reply);
     this.appointmentModel.RoomEquipments = kept;
     if (this.dataModelClone) this.dataModelClone.RoomEquipments = cloneDeep(kept);

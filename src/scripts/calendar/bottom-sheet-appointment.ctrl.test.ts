@@ -96,7 +96,7 @@ describe("the group-by filter", () => {
     ["A, A, B", ["A", "A", "B"], [true, false, true]],
     ["two times of one day, then the next day", ["2026-01-05T09:00", "2026-01-05T15:00", "2026-01-06T09:00"], [true, false, true]],
   ])("%s", (_what, values, flags) => {
-    const list = values.map((v) => ({ v }));
+    const list: Array<Record<string, unknown>> = values.map((v) => ({ v }));
     const grouped = groupBy(list, "v");
     expect(grouped.map((x) => x.v_CHANGED)).toEqual(flags);
     expect(grouped).not.toBe(list);
