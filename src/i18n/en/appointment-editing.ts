@@ -1,6 +1,7 @@
 /** English texts of the clinic calendar's appointment popup, its checks and saves. */
 export default {
   "ClinicSchedule.Actions": "Actions",
+  "ClinicSchedule.BlockScheduling": "Availability blocks",
   "ClinicSchedule.NoActions": "No actions for this entry",
   "ClinicSchedule.NothingToChoose": "Nothing to choose from",
   "ClinicSchedule.Loading": "Loading…",

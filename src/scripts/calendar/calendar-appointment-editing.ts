@@ -656,11 +656,16 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     if (form?.start_date && form.end_date) form.duration = Math.round((form.end_date.getTime() - form.start_date.getTime()) / 60_000);
   }
 
-  /** The block scheduling page: for the administrator, or anyone where block scheduling is on; not in the app. */
+  /** The block scheduling page is for the administrator, or anyone where block scheduling is on. */
+  get mayOpenBlockScheduling(): boolean {
+    const root = this.deps.services.root;
+    return root.userRoleSelected === v2RoleConst.ClinicAdmin || (root.statusFlexibleBlockScheduling === true && root.statusBlockScheduling === true);
+  }
+
+  /** The block scheduling page, for those who may open it; not in the app. */
   gotoSchedulingSetting(): void {
     const root = this.deps.services.root;
-    const admin = root.userRoleSelected === v2RoleConst.ClinicAdmin;
-    if (!admin && !(root.statusFlexibleBlockScheduling === true && root.statusBlockScheduling === true)) return;
+    if (!this.mayOpenBlockScheduling) return;
     if (root.appType === AppTypeConst.WEB) this.deps.navigate?.("/schedulingSettingKva");
     else void this.deps.services.messageAlert.openMessage(this.deps.services.t("NotAvailableOnAppMessage"));
   }
