@@ -3,6 +3,7 @@ import { bookingStartup } from "./scripts/booking";
 import { calendarStartup } from "./scripts/calendar";
 import { formsStartup } from "./scripts/forms";
 import { insuranceStartup } from "./scripts/insurance";
+import { patientsStartup } from "./scripts/patients";
 import { remittancesStartup } from "./scripts/remittances";
 import type { AreaStartup } from "./scripts/shell/startup/app-startup";
 import { signInStartup } from "./scripts/sign-in";
@@ -21,4 +22,5 @@ export const areaStartups: readonly AreaStartup[] = [
   insuranceStartup,
   remittancesStartup,
   tasksStartup,
+  patientsStartup,
 ];

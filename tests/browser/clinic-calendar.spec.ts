@@ -378,7 +378,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(TOKEN);
     await expect(opened.locator("#loader")).toHaveCount(0);
     await expect(opened.getByTestId("sign-in")).toHaveCount(0);
-    await expect(opened.getByTestId("clinic-calendar")).toBeVisible();
+    await expect(opened.getByTestId("patient-name")).toHaveText("Okafor, Sam");
     await opened.close();
   });
 

@@ -125,6 +125,9 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     case "fault":
       addFault(body as unknown as Fault);
       return sendJson(res, 200, { ok: true });
+    case "clear-faults":
+      clearFaults();
+      return sendJson(res, 200, { ok: true });
     case "settings":
       settings = { ...settings, ...(body as Settings) };
       return sendJson(res, 200, { ok: true });
@@ -137,6 +140,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       const room = String(body.room ?? "");
       await chatRoom.broadcast({}, room, body.message);
       return sendJson(res, 200, { ok: true });
+    }
+    case "records": {
+      // Gives every record of a fixture list the fields (a test's unusual names, say) until the next reset.
+      const list = area(String(body.area ?? ""))[String(body.list ?? "")];
+      const fields = body.fields && typeof body.fields === "object" ? (body.fields as Record<string, unknown>) : {};
+      if (!Array.isArray(list)) return sendJson(res, 404, { error: "no such list" });
+      for (const record of list) if (record && typeof record === "object") Object.assign(record, fields);
+      return sendJson(res, 200, { changed: list.length });
     }
     case "session-activity": {
       // Ages a session: its last activity `minutesAgo` minutes before now.
