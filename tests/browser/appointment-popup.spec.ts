@@ -165,7 +165,7 @@ test.describe("the appointment popup: new entries", () => {
     await expect(p.getByTestId("appt-error-Service")).toHaveText("Please choose a service.");
     await expect(p.getByTestId("appt-error-EndTime")).toHaveText("The end time must be after the start time.");
     expect((await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(0);
-    // Closing the unchanged... changed popup asks first; No keeps every edit.
+    // Closing the changed popup asks first; No keeps every edit.
     await p.getByTestId("appointment-popup-cancel").click();
     const question = page.getByTestId("popup-message");
     await expect(question).toContainText("Close without saving your changes?");
