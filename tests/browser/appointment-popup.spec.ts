@@ -299,7 +299,7 @@ test.describe("the appointment popup: changing an entry", () => {
 
   test("the context menu: a finalized treatment note refuses the edit and reloads; an invoiced visit asks first", async ({ page, standIn }) => {
     await openCalendar(page, ["t-2", "t-3"], 5);
-    const finalized = box(page, /^Chloe Nguyen, Tue, .* 10:00 AM to 10:30 AM, Lena Okoro$/);
+    const finalized = box(page, /^Chloe Nguyen, Thu, .* 10:00 AM to 10:30 AM, Lena Okoro$/);
     await finalized.click({ button: "right" });
     const menu = page.getByTestId("appointment-actions");
     await menu.getByTestId("appointment-action-rescheduleEvent").click();
