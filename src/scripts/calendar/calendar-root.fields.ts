@@ -26,8 +26,7 @@ declare module "../shell/root-context" {
     screenWidth?: number;
     /** The user's calendar slot length in minutes. */
     preferredTimeInterval?: number;
-    /** Block scheduling, and its flexible form, are switched on for the clinic. */
-    statusBlockScheduling?: boolean;
+    /** The flexible form of block scheduling is switched on for the clinic (the session keeps `statusBlockScheduling`). */
     statusFlexibleBlockScheduling?: boolean;
   }
 }
