@@ -241,10 +241,13 @@ test.describe("the appointment popup: the checks before a booking", () => {
     // Tuesdays and Mondays at 09:00 for two weeks from Tuesday: next Monday's 09:00 is Ana's evaluation.
     await page.getByTestId("calendar-next").click();
     await expect(page.locator(`.kv-sch-col[data-date="${seededMonday().add(1, "day").format("YYYY-MM-DD")}"]`)).toHaveCount(1);
-    await clickEmpty(page, 1, "t-1", "09:00");
+    // Tuesday's 09:00 lies in a self-scheduling block: the popup opens on empty time and moves there.
+    await clickEmpty(page, 1, "t-1", "11:30");
     const p = popup(page);
     await choosePatient(page, "sam", "Sam Okafor");
     await p.getByTestId("appt-service").selectOption("sv-follow");
+    await p.getByTestId("appt-start").selectOption("09:00");
+    await expect(p.getByTestId("appt-end")).toHaveValue("09:45");
     await p.getByTestId("appt-repeat").selectOption("weekly");
     await p.getByTestId("appt-day-1").click();
     await p.getByTestId("appt-repeat-count").fill("2");
