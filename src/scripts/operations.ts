@@ -3,10 +3,15 @@
  * stand-in (which answers only these names) and the tests. The client's bundle does not need it:
  * `api.call` is checked against the same tables by the type checker.
  */
+import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
+import { cardsOperations } from "./cards/cards.operations";
+import { claimsOperations } from "./claims/claims.operations";
+import { documentsOperations } from "./documents/documents.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
+import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
@@ -24,6 +29,11 @@ const tables = {
   forms: formsOperations,
   tasks: tasksOperations,
   patients: patientsOperations,
+  notes: notesOperations,
+  billing: billingOperations,
+  cards: cardsOperations,
+  claims: claimsOperations,
+  documents: documentsOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -9,6 +9,7 @@ import type { ErrorCodeName } from "../shell/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
+import { populateCPTUnitByRule } from "./cpt-units.util";
 import { escapeHtml } from "./html-escape";
 import { phoneNumbers } from "./phone-numbers";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
@@ -574,6 +575,8 @@ export const common = {
   formatTimezoneDisplayName,
 
   ...billingCalculations,
+  /** The units of a visit's CPT lines from their minutes, by the payer's rule (in place). */
+  populateCPTUnitByRule,
 
   /** Screens re-render on their own; kept for callers that ask for a refresh. */
   applyChanges(_scope?: unknown): void {},

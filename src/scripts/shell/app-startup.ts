@@ -7,6 +7,8 @@ import type { Router } from "vue-router";
 import type { Services } from "./services";
 import { installRouting, installSessionFunctions } from "./session-startup";
 import { installSignIn } from "../sign-in/sign-in-startup";
+import { installCards } from "../cards/card-connect-host";
+import { installClaims } from "../claims/claims.startup";
 import { installShellEvents } from "./shell-events.startup";
 import type { SilentPath } from "./silent-path.service";
 import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHooks } from "./startup";
@@ -28,6 +30,8 @@ export function appStartup(services: Services, dom: { window: Window; document: 
   installPageClicks(dom.document);
   installSessionFunctions(services);
   installSignIn(services);
+  installCards(services);
+  installClaims(services);
   const silentPath = router ? installRouting(services, router, dom.window) : undefined;
   installShellEvents(services, dom, router);
   return silentPath;

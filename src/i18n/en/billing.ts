@@ -1,0 +1,4 @@
+export default {
+  "Billing.InvoicePreview": "Invoice preview",
+  "Billing.Done": "Done",
+} as Record<string, string>;

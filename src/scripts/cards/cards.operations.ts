@@ -1,0 +1,12 @@
+import { op, type NoFields, type Registered } from "../shell/server/operations";
+
+/** Operations of card processing. */
+export const cardsOperations = {
+  /** The card processor's base address, ending with "/". */
+  v2GetCardConnectHostTyv: op<NoFields, string>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
+  interface OperationRegistry extends Registered<typeof cardsOperations> {}
+}

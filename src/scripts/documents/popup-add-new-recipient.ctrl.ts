@@ -1,0 +1,55 @@
+import type { PopupContext, PopupModal } from "../shared/popup.service";
+import { PHONE_INPUT_DEFAULTS, isValidPhoneNumber } from "../shell/phone-number-input";
+import { requestType } from "../shell/request-type.const";
+import type { Services } from "../shell/services";
+import { faxNumberMessage } from "./fax-number";
+import type { FaxRecipient } from "./send-fax.record";
+
+/** Adds a recipient to the user's frequent fax recipients; closes with the stored recipient. */
+export class PopupAddNewRecipientController {
+  name = "";
+  fax = "";
+  faxCountry: string = PHONE_INPUT_DEFAULTS.defaultCountry;
+  phone = "";
+  phoneCountry: string = PHONE_INPUT_DEFAULTS.defaultCountry;
+  errorName = "";
+  errorFax = "";
+  errorPhone = "";
+  saving = false;
+  private readonly services: Services;
+  private readonly modal: PopupModal<FaxRecipient | null>;
+
+  constructor(ctx: PopupContext<undefined, unknown, FaxRecipient | null>) {
+    this.services = ctx.services;
+    this.modal = ctx.modal;
+  }
+
+  /** True when every field may be saved; the messages say what is wrong. */
+  validate(): boolean {
+    this.errorName = this.name.trim() ? "" : "RecipientNameRequired";
+    this.errorFax = faxNumberMessage(this.fax, this.faxCountry);
+    this.errorPhone = this.phone.trim() && !isValidPhoneNumber(this.phone, this.phoneCountry) ? "IncorrectPhone" : "";
+    return !this.errorName && !this.errorFax && !this.errorPhone;
+  }
+
+  async save(): Promise<void> {
+    if (this.saving || !this.validate()) return;
+    this.saving = true;
+    try {
+      const reply = await this.services.api.call(
+        "v4AddFrequentRecipientForUserLoginKva",
+        { recipient: { Name: this.name.trim(), Fax: this.fax.trim(), Phone: this.phone.trim() } },
+        { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal },
+      );
+      this.modal.close(reply.data ?? null);
+    } catch {
+      // The request path has told the user; the dialog stays open with what was typed.
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  cancel(): void {
+    this.modal.dismiss();
+  }
+}
