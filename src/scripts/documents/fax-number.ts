@@ -1,10 +1,13 @@
-import { isValidPhoneNumber, PHONE_INPUT_DEFAULTS } from "../shell/phone-number-input";
+import { isValidPhoneNumber } from "../shared/phone-numbers";
+
+/** The phone inputs' first country. */
+export const DEFAULT_FAX_COUNTRY = "us";
 
 /** The messages of the fax-number inputs. */
 export const FAX_NUMBER_MESSAGE = { empty: "PleaseEnterFax", invalid: "IncorrectFax" } as const;
 
-/** The message a fax number gets: none when it is a valid number. */
-export function faxNumberMessage(number: string | null | undefined, country: string = PHONE_INPUT_DEFAULTS.defaultCountry): string {
+/** The message a fax number gets: none when it is a valid number (the phone library must have loaded). */
+export function faxNumberMessage(number: string | null | undefined, country: string = DEFAULT_FAX_COUNTRY): string {
   const n = String(number ?? "").trim();
   if (!n) return FAX_NUMBER_MESSAGE.empty;
   return isValidPhoneNumber(n, country) ? "" : FAX_NUMBER_MESSAGE.invalid;

@@ -1,17 +1,17 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { PHONE_INPUT_DEFAULTS, isValidPhoneNumber } from "../shell/phone-number-input";
+import { isValidPhoneNumber, loadPhoneNumbers } from "../shared/phone-numbers";
 import { requestType } from "../shell/request-type.const";
 import type { Services } from "../shell/services";
-import { faxNumberMessage } from "./fax-number";
+import { DEFAULT_FAX_COUNTRY, faxNumberMessage } from "./fax-number";
 import type { FaxRecipient } from "./send-fax.record";
 
 /** Adds a recipient to the user's frequent fax recipients; closes with the stored recipient. */
 export class PopupAddNewRecipientController {
   name = "";
   fax = "";
-  faxCountry: string = PHONE_INPUT_DEFAULTS.defaultCountry;
+  faxCountry: string = DEFAULT_FAX_COUNTRY;
   phone = "";
-  phoneCountry: string = PHONE_INPUT_DEFAULTS.defaultCountry;
+  phoneCountry: string = DEFAULT_FAX_COUNTRY;
   errorName = "";
   errorFax = "";
   errorPhone = "";
@@ -33,7 +33,9 @@ export class PopupAddNewRecipientController {
   }
 
   async save(): Promise<void> {
-    if (this.saving || !this.validate()) return;
+    if (this.saving) return;
+    await loadPhoneNumbers().catch(() => undefined);
+    if (!this.validate()) return;
     this.saving = true;
     try {
       const reply = await this.services.api.call(

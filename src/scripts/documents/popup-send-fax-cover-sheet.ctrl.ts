@@ -1,16 +1,15 @@
 import { PreviewAndSettingsPDFController } from "../billing/preview-and-settings-pdf.ctrl";
 import { countCharactersCkTextBox } from "../shared/count-characters.filter";
-import { sanitizeHtml } from "../shared/html-sanitizer";
 import { LatestOnly } from "../shared/latest-only";
+import { loadPhoneNumbers } from "../shared/phone-numbers";
 import { PdfViewerPopupController } from "../shared/pdf/pdf-viewer-popup.ctrl";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { errorCodeOf } from "../shell/api-types";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { errorCode } from "../shell/error-code.const";
-import { PHONE_INPUT_DEFAULTS } from "../shell/phone-number-input";
 import { requestType } from "../shell/request-type.const";
 import type { Services } from "../shell/services";
-import { FAX_NUMBER_MESSAGE, faxNumberMessage, getFaxNumber } from "./fax-number";
+import { DEFAULT_FAX_COUNTRY, FAX_NUMBER_MESSAGE, faxNumberMessage, getFaxNumber } from "./fax-number";
 import { faxPreviewAddress, oversizeAttachments, previewFileName, requestFaxPreview } from "./fax-preview";
 import { PopupAddNewRecipientController } from "./popup-add-new-recipient.ctrl";
 import { PopupDeleteRecipientController } from "./popup-delete-recipient.ctrl";
@@ -72,10 +71,10 @@ export class PopupSendFaxCoverSheetController {
   countedCharacter = 0;
   /** The CMS-1500 destination input, the device form's input, and their countries. */
   receivedNumber = "";
-  receivedNumberCountry: string = PHONE_INPUT_DEFAULTS.defaultCountry;
-  repFaxCountry: string = PHONE_INPUT_DEFAULTS.defaultCountry;
+  receivedNumberCountry: string = DEFAULT_FAX_COUNTRY;
+  repFaxCountry: string = DEFAULT_FAX_COUNTRY;
   phoneFax = "";
-  phoneFaxCountry: string = PHONE_INPUT_DEFAULTS.defaultCountry;
+  phoneFaxCountry: string = DEFAULT_FAX_COUNTRY;
   /** Hidden while a dialog of its own is stacked over it. */
   hidden = false;
   /** The page count of the PDF without the cover sheet. */
@@ -129,7 +128,8 @@ export class PopupSendFaxCoverSheetController {
   }
 
   async init(): Promise<void> {
-    await this.loadRecipients();
+    // The fax numbers are tested with the phone library; it comes with the popup.
+    await Promise.all([this.loadRecipients(), loadPhoneNumbers().catch(() => undefined)]);
     if (this.currentItem.isSentFile && this.currentItem.FileName && !/\.pdf$/i.test(this.currentItem.FileName)) {
       await this.showFileCannotView(this.currentItem.FileName);
     }
@@ -341,15 +341,16 @@ export class PopupSendFaxCoverSheetController {
   }
 
   /** The web form's send: a number of the right form, no preview being made, confirmed while the preview is not up to date. */
-  sendFaxHandler(): void {
+  async sendFaxHandler(): Promise<void> {
     if (!this.canSend) return;
+    await loadPhoneNumbers().catch(() => undefined);
     const message = this.isCMS1500 ? faxNumberMessage(this.coverInfo.repFaxNumber, this.receivedNumberCountry) : faxNumberMessage(this.coverInfo.repFaxNumber, this.repFaxCountry);
     if (message) {
       this.coverInfo.errorRepFaxNumber = message;
       this.validatePhoneVariable = message;
       return;
     }
-    const finish = (): void => this.finish(this.coverInfo.repFaxNumber);
+    const finish = (): void => void this.finish(this.coverInfo.repFaxNumber);
     const question =
       this.isUpdateCoverSheet === CONFIRMCASES.NotChangeInfo ? "ConfirmBeforeSendFax1" : this.isUpdateCoverSheet === CONFIRMCASES.ChangeInfo ? "ConfirmBeforeSendFax2" : undefined;
     if (!question) return finish();
@@ -362,11 +363,12 @@ export class PopupSendFaxCoverSheetController {
   }
 
   /** The device form's send, with its own number. */
-  sendFaxDeviceHandler(): void {
+  async sendFaxDeviceHandler(): Promise<void> {
+    await loadPhoneNumbers().catch(() => undefined);
     const message = faxNumberMessage(this.phoneFax, this.phoneFaxCountry);
     this.validatePhoneVariable = message;
     if (message || this.updating) return;
-    this.finish(this.phoneFax.trim());
+    await this.finish(this.phoneFax.trim());
   }
 
   onEscape(): void {
@@ -377,12 +379,15 @@ export class PopupSendFaxCoverSheetController {
     this.modal.dismiss();
   }
 
-  private finish(number: string): void {
+  private async finish(number: string): Promise<void> {
+    if (this.updating) return;
+    const cover = await this.coverForServer();
+    // A preview asked for meanwhile must be shown before anything goes.
     if (this.updating) return;
     const item = this.currentItem as FaxSendResult;
     item.ReceivedNumber = number;
     item.hasCover = this.coverInfo.isUseCoverSheet;
-    item.coverInfo = this.coverForServer();
+    item.coverInfo = cover;
     item.attachmentFiles = this.chosenAttachments().map(({ selected: _s, sizeText: _t, ...file }) => file);
     this.modal.close(item);
   }
@@ -393,8 +398,9 @@ export class PopupSendFaxCoverSheetController {
   }
 
   /** The cover sheet as it is sent: the free text sanitised, the screen's own marks left out. */
-  private coverForServer(): CoverInfo {
+  private async coverForServer(): Promise<CoverInfo> {
     const { errorRepFaxNumber: _e, ...cover } = this.coverInfo;
+    const { sanitizeHtml } = await import("../shared/html-sanitizer");
     return { ...cover, rep: sanitizeHtml(cover.rep) };
   }
 
@@ -406,11 +412,12 @@ export class PopupSendFaxCoverSheetController {
     const previous = this.PDFUrl;
     this.updating = true;
     this.isReloadPDFFile = false;
+    const coverInfo = withCover ? await this.coverForServer() : undefined;
     const request = {
       kind: this.sendFaxBy,
       itemId: String(this.currentItem._id ?? ""),
       pdfUrl: String(this.currentItem.PDFUrl ?? ""),
-      coverInfo: withCover ? this.coverForServer() : undefined,
+      coverInfo,
       attachmentFiles: this.chosenAttachments()
         .map((a) => a.urlFile)
         .filter((u): u is string => typeof u === "string"),

@@ -72,23 +72,14 @@ export class PhoneInputWidget {
   }
 
   private parse(): ReturnType<typeof parsePhoneNumberFromString> {
-    return parsePhone(this.element.value, this.country);
+    const value = this.element.value.trim();
+    if (!value || /[A-Za-z]/.test(value)) return undefined;
+    try {
+      return value.startsWith("+") ? parsePhoneNumberFromString(value) : parsePhoneNumberFromString(value, regionOf(this.country) ?? "US");
+    } catch {
+      return undefined;
+    }
   }
-}
-
-function parsePhone(text: string, country: string | undefined): ReturnType<typeof parsePhoneNumberFromString> {
-  const value = String(text ?? "").trim();
-  if (!value || /[A-Za-z]/.test(value)) return undefined;
-  try {
-    return value.startsWith("+") ? parsePhoneNumberFromString(value) : parsePhoneNumberFromString(value, regionOf(country) ?? "US");
-  } catch {
-    return undefined;
-  }
-}
-
-/** The phone inputs' validity test ("isValidNumber"), for a number and the country chosen beside it. */
-export function isValidPhoneNumber(value: string | null | undefined, country: string = PHONE_INPUT_DEFAULTS.defaultCountry): boolean {
-  return parsePhone(value ?? "", country)?.isValid() ?? false;
 }
 
 /** What a caller may ask of a widget by name. */
