@@ -12,7 +12,7 @@ interface Sources {
 }
 
 function harness(sources: Sources) {
-  const call = vi.fn((operation: string) => {
+  const call = vi.fn((operation: string, _params?: unknown, _options?: unknown) => {
     const pick = operation === "v4GetTreatmentNoteTemplateByIdKva" ? sources.template : operation === "v4GetPayerById" ? sources.payer : sources.rules;
     if (pick === "fail") return Promise.reject(new ApiError(8, operation));
     return Promise.resolve({ errorCode: 0, data: pick ?? undefined });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { cloneDeep } from "es-toolkit/compat";
 import { makeServices, type ServicesHarness } from "../../test-support/services-harness";
 import { PreviewAndSettingsPDFController } from "../billing/preview-and-settings-pdf.ctrl";
 import { PdfViewerPopupController } from "../shared/pdf/pdf-viewer-popup.ctrl";
@@ -34,7 +35,7 @@ interface Opened {
 
 async function open(data: Partial<DataSendFax> = {}): Promise<Opened> {
   const h = makeServices();
-  const answers = new Map<string, Reply[]>([["v4GetListFaxNumbersOfUserLoginKva", [{ data: structuredClone(GROUPS) }]]]);
+  const answers = new Map<string, Reply[]>([["v4GetListFaxNumbersOfUserLoginKva", [{ data: cloneDeep(GROUPS) }]]]);
   const calls: Array<[string, Record<string, unknown>]> = [];
   h.services.api.call = vi.fn((operation: string, params: object) => {
     calls.push([operation, params as Record<string, unknown>]);
@@ -316,6 +317,27 @@ describe("sending", () => {
     const o = await open();
     o.vm.cancel();
     expect(await o.result).toEqual({ status: "dismissed" });
+  });
+});
+
+describe("an uploaded file the viewer cannot show", () => {
+  it("is previewed as the PDF the server makes of it; a failure only goes to the console", async () => {
+    const item = { _id: "f-1", isSentFile: true, FileName: "knee.docx", PDFUrl: "/__store/knee.docx" };
+    const h = makeServices();
+    h.services.root.host = "https://api.example/";
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    for (const [reply, shown] of [
+      [() => Promise.resolve({ data: "knee-view.pdf" }), "https://api.example/api/v2ViewNoteFilePDF?type=view&pathPDFFile=knee-view.pdf"],
+      [() => Promise.reject(new ApiError(8, "v4GetPdfOfFileCannotViewKva")), "/__store/knee.docx"],
+    ] as const) {
+      const call = vi.fn((operation: string, _params?: unknown, _options?: unknown) => (operation === "v4GetPdfOfFileCannotViewKva" ? reply() : Promise.resolve({ data: [] })));
+      h.services.api.call = call as never;
+      void h.services.popups.open(PopupSendFaxCoverSheetController, { data: { currentItem: { ...item }, type: "document" } });
+      const vm = h.topVm<PopupSendFaxCoverSheetController>();
+      await vi.waitFor(() => expect(call).toHaveBeenCalledWith("v4GetPdfOfFileCannotViewKva", { requestData: { fileName: "knee.docx" } }, expect.anything()));
+      await vi.waitFor(() => expect(vm.PDFUrl).toBe(shown));
+    }
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith("v4GetPdfOfFileCannotViewKva, ERROR: ", 8));
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { cloneDeep } from "es-toolkit/compat";
 import { populateCPTUnitByRule, unitsOfMinutes, type CptUnitLine } from "./cpt-units.util";
 
 const timed = (minutes: unknown, price: unknown = 0): CptUnitLine => ({ BillingType: "TIMED_CODE", NumberOfMinutes: minutes as number, UnitPrice: price as number, Units: 99 });
@@ -21,8 +22,8 @@ describe("units by the payer's rule", () => {
     ["fractions of minutes are cut before they add up", [timed(2.9, 0), timed(2.9, 0), timed(2.9, 0)], [0, 0, 0], [0, 0, 0]],
     ["minutes that are no number, or below 0, count as 0", [timed("abc", 10), timed(-30, 10), timed(22, 10)], [0, 0, 1], [0, 0, 1]],
   ])("%s", (_name, lines, eightMinute, ama) => {
-    expect(unitsOf("EIGHT_MINUTE_RULE", structuredClone(lines))).toEqual(eightMinute);
-    expect(unitsOf("AMA_RULE", structuredClone(lines))).toEqual(ama);
+    expect(unitsOf("EIGHT_MINUTE_RULE", cloneDeep(lines))).toEqual(eightMinute);
+    expect(unitsOf("AMA_RULE", cloneDeep(lines))).toEqual(ama);
   });
 
   it("leaves lines of other billing types untouched, wherever they stand", () => {
