@@ -3,6 +3,7 @@ import pluginVue from "eslint-plugin-vue";
 import tseslint from "typescript-eslint";
 import vueParser from "vue-eslint-parser";
 import globals from "globals";
+import layers from "./eslint-rules/import-boundaries.js";
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "test-results/**", "playwright-report/**", "coverage/**", "bench/out/**"] },
@@ -25,6 +26,9 @@ export default tseslint.config(
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      // Lower layers' interfaces grow by declaration merging where a higher layer adds to them
+      // (the root context, the popup services): `interface RootContext extends RootMoney {}`.
+      "@typescript-eslint/no-empty-object-type": ["error", { allowInterfaces: "with-single-extends" }],
       "vue/no-v-html": "error",
       "vue/multi-word-component-names": "off",
       "vue/max-attributes-per-line": "off",
@@ -53,6 +57,12 @@ export default tseslint.config(
         { selector: "MethodDefinition > PrivateIdentifier.key", message: "Use TypeScript `private`, not #private methods." },
       ],
     },
+  },
+  {
+    // Which way imports go between platform, shell, shared code, areas, layouts and components.
+    files: ["src/**/*.ts", "src/**/*.vue"],
+    plugins: { layers },
+    rules: { "layers/import-boundaries": "error" },
   },
   {
     files: ["stand-in/**/*.ts"],

@@ -4,7 +4,8 @@ import { ensurePackages, repo } from "./lib.mjs";
 
 await ensurePackages();
 const apiPort = process.env.STAND_IN_PORT ?? "8081";
-const standIn = spawn(process.execPath, ["--import", "tsx", "stand-in/src/main.ts", "--port", apiPort], { cwd: repo, stdio: "inherit" });
+// With a channel to this process, the stand-in stops whenever this process ends.
+const standIn = spawn(process.execPath, ["--import", "tsx", "stand-in/src/main.ts", "--port", apiPort], { cwd: repo, stdio: ["inherit", "inherit", "inherit", "ipc"] });
 const vite = spawn("npx", ["--no-install", "vite", "--host", "127.0.0.1"], {
   cwd: repo,
   stdio: "inherit",

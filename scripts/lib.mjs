@@ -17,6 +17,37 @@ export function run(cmd, args, opts = {}) {
   });
 }
 
+/**
+ * Runs the stand-in until it ends. A stop signal to this command is passed on to it, and it has a
+ * channel to this process, so it also stops when this process ends some other way: no stand-in is
+ * left holding its port.
+ */
+export function runStandIn(args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "stand-in/src/main.ts", ...args], {
+      cwd: repo,
+      stdio: ["inherit", "inherit", "inherit", "ipc"],
+      ...opts,
+      env: { ...process.env, ...opts.env },
+    });
+    const signals = ["SIGINT", "SIGTERM", "SIGHUP"];
+    const forward = (signal) => {
+      child.kill(signal);
+      // The stand-in gives up on a hanging stop itself; this is the last resort.
+      setTimeout(() => child.kill("SIGKILL"), 10_000).unref();
+    };
+    for (const signal of signals) process.on(signal, forward);
+    child.on("exit", (code, signal) => {
+      for (const s of signals) process.off(s, forward);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+    child.on("error", (e) => {
+      console.error(`stand-in: ${e.message}`);
+      resolve(1);
+    });
+  });
+}
+
 /** Installs the packages when a fresh clone has none, or the lock file is newer than them. */
 export async function ensurePackages() {
   const marker = path.join(repo, "node_modules", ".package-lock.json");

@@ -1,16 +1,17 @@
 import { createApp } from "vue";
 import { createAppRouter, prefetchFirstScreen, routePatternOf } from "./router";
-import { readEnvironment } from "./scripts/shell/environment";
-import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/services";
-import { appStartup } from "./scripts/shell/app-startup";
-import { SILENT_PATH_KEY } from "./scripts/shell/silent-path.service";
+import { readEnvironment } from "./scripts/shell/server/environment";
+import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/startup/services";
+import { appStartup } from "./scripts/shell/startup/app-startup";
+import { areaStartups } from "./areas";
+import { SILENT_PATH_KEY } from "./scripts/shell/startup/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
-import { createKit } from "./views/vuetify";
+import { createKit } from "./views/shell/vuetify";
 import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
-import { toolboxPlugin } from "./components/toolbox.plugin";
+import { toolboxPlugin } from "./components/toolbox/toolbox.plugin";
 
 const env = readEnvironment(window.Environment, window.location.origin);
 const router = createAppRouter(env);
@@ -40,7 +41,7 @@ app.use(inputsPlugin);
 app.use(toolboxPlugin, services);
 app.use(router);
 
-const silentPath = appStartup(services, { window, document }, {}, router);
+const silentPath = appStartup(services, { window, document }, {}, router, areaStartups);
 if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 
 // Named KvaMobile: the loader waits for this root to be mounted.

@@ -1,6 +1,6 @@
 import { createMemoryHistory, createRouter } from "vue-router";
 import { describe, expect, it } from "vitest";
-import { readEnvironment } from "./scripts/shell/environment";
+import { readEnvironment } from "./scripts/shell/server/environment";
 import { routePatternOf, routeTable } from "./router";
 
 describe("route patterns", () => {

@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from "vue-router";
 import { AppTypeConst } from "./scripts/shell/app-type.const";
-import type { Environment } from "./scripts/shell/environment";
+import type { Environment } from "./scripts/shell/server/environment";
 import { galleryRoutes } from "./views/gallery/routes";
 
 // Each area lists its own routes in views/<area>/routes.ts.
@@ -43,4 +43,11 @@ export function createAppRouter(env: Environment): Router {
   // The app uses fragment addresses; the web app uses the browser history under the page's base.
   const history = env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL);
   return createRouter({ history, routes: routeTable(env) });
+}
+
+declare module "vue-router" {
+  interface RouteMeta {
+    /** Shown without the header and the side menu (the signed-out screens). */
+    withoutChrome?: boolean;
+  }
 }

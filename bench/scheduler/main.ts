@@ -1,7 +1,7 @@
 import { slotPairsMarkup, escapeText } from "../../src/platform/scheduler/default-templates";
 import type { SchedulerEventInput, SchedulerUnit } from "../../src/platform/scheduler/scheduler.types";
 import { WebScheduler } from "../../src/platform/scheduler/web-scheduler";
-import { sanitizeHtmlFragment } from "../../src/scripts/shared/html-sanitizer";
+import { sanitizeHtmlFragment } from "../../src/platform/html/html-sanitizer";
 import type { DrawFigure, SchedulerBenchApi, SchedulerBenchFigures } from "./bench-api";
 
 // A bench page: the widget with templates of the kind the clinic calendar gives it, on generated

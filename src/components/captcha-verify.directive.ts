@@ -2,7 +2,7 @@ import type { Directive } from "vue";
 import type { CaptchaModalOptions } from "../scripts/shared/captcha-modal.service";
 import { captchaModalOf } from "../scripts/shared/captcha-modal.service";
 import { AppTypeConst } from "../scripts/shell/app-type.const";
-import { useServices, type Services } from "../scripts/shell/services";
+import { useServices, type Services } from "../scripts/shell/startup/services";
 
 /** What a layout binds: the action behind the captcha and, optionally, a check that comes first. */
 export interface CaptchaVerifyBinding {

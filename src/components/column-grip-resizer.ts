@@ -1,5 +1,5 @@
 import { WebKeyValueStore, type KeyValueStore } from "../platform/storage/key-value-store";
-import { sanitizeHtml } from "../scripts/shared/html-sanitizer";
+import { sanitizeHtml } from "../platform/html/html-sanitizer";
 
 /** The pointer event handed to the callbacks, its current target being the table. */
 export type GripCallback = (event: Event & { currentTarget: EventTarget | null }) => void;

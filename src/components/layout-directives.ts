@@ -1,5 +1,5 @@
 import type { Directive } from "vue";
-import { useServices, type Services } from "../scripts/shell/services";
+import { useServices, type Services } from "../scripts/shell/startup/services";
 import { createFlyInDirective } from "./fly-in.directive";
 import { createScrollOnTopDirective, type ScrollOnTopBinding } from "./scroll-on-top.directive";
 

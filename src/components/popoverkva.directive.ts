@@ -1,6 +1,6 @@
 import { arrow, autoUpdate, computePosition, flip, offset, shift, type Placement } from "@floating-ui/dom";
 import type { Directive } from "vue";
-import { sanitizeHtml } from "../scripts/shared/html-sanitizer";
+import { sanitizeHtml } from "../platform/html/html-sanitizer";
 import "./popoverkva.css";
 
 export interface PopoverBinding {

@@ -2,7 +2,7 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { defineComponent, h, withDirectives, type FunctionalComponent } from "vue";
-import { trustAsHtml } from "../scripts/shared/html-sanitizer";
+import { trustAsHtml } from "../platform/html/html-sanitizer";
 import { vHtmlActions, vSafeHtml } from "./safe-html.directive";
 
 const Host = defineComponent({

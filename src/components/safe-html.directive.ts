@@ -11,7 +11,7 @@ let loading: Promise<Sanitize> | undefined;
  * HTML waits for it, showing nothing meanwhile. A failed load may be tried again.
  */
 export function loadSanitizer(): Promise<Sanitize> {
-  loading ??= import("../scripts/shared/html-sanitizer").then(
+  loading ??= import("../platform/html/html-sanitizer").then(
     (m) => (sanitize = m.htmlSanitizerService.sanitize),
     (e: unknown) => {
       loading = undefined;

@@ -5,8 +5,8 @@ import { ActionheroSocketClient } from "../platform/socket/actionhero-socket-cli
 import { makeApi } from "../test-support/api-harness";
 import type { AppointmentRecord } from "./calendar/appointment.record";
 import { operationList, operationNames } from "./operations";
-import { ApiError, type ApiCaller, type ApiReplyEnvelope } from "./shell/api-types";
-import { errorCode } from "./shell/error-code.const";
+import { ApiError, type ApiCaller, type ApiReplyEnvelope } from "./shell/server/api-types";
+import { errorCode } from "./shell/server/error-code.const";
 import { generationOf } from "./shell/server/operations";
 
 // Type checks only (never run): the registry types `api.call`, so these are compile errors.

@@ -5,8 +5,8 @@ import { FakeBrowserPage } from "../platform/page/browser-page";
 import { FakeLinkOpener } from "../platform/links/link-opener";
 import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import type { PopupEntry } from "../scripts/shared/popup.service";
-import { readEnvironment, type Environment } from "../scripts/shell/environment";
-import { createServices, type Services } from "../scripts/shell/services";
+import { readEnvironment, type Environment } from "../scripts/shell/server/environment";
+import { createServices, type Services } from "../scripts/shell/startup/services";
 
 /** No server: every request fails as if unanswered, unless a test hands in its own client. */
 const noServer: HttpClient = {

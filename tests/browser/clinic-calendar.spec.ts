@@ -10,7 +10,8 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles, open Monday to Friday 08:00-20:00, lunch 12:00-13:00 Monday to
-// Thursday) and its seeded week, which starts on the Monday of the stand-in's current clinic week.
+// Thursday, 12:00-12:30 on Friday) and its seeded week: the tests' stand-in opens the calendar on
+// the Monday of its current clinic week.
 const ZONE = "America/Los_Angeles";
 const TOKEN = "sample-admin-token";
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: TOKEN }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
@@ -138,19 +139,27 @@ test.describe("clinic calendar: after signing in", () => {
   test.use({ secrets: ["Clinic#2026", "24680"] });
 
   test("a sign-in opens the calendar on the clinic's week with the signed-in provider's column", async ({ page }) => {
+    // A user who kept no view on the server.
+    await page.route("**/api/v4LoginUser", async (route: Route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data?: Array<Record<string, unknown>> };
+      for (const record of body.data ?? []) delete record.ScheduleDisplayConfig;
+      await route.fulfill({ response: res, json: body });
+    });
     const saturday = seededMonday().add(5, "day");
     await page.clock.install({ time: clinicAt(5, "10:00") });
     await signInAsAdmin(page);
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     // Harborview is closed at weekends: a Saturday opens on Monday, with the signed-in provider's column.
     await expect(range(page)).toHaveText(label(saturday.add(2, "day")));
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
   });
 
   test("a switch to another clinic draws that clinic's calendar in place of the old one", async ({ page }) => {
     await page.clock.install({ time: clinicAt(1, "10:00") });
     await signInAsAdmin(page);
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    // The view the administrator kept on the server.
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes"]);
     await page.getByRole("button", { name: "Not now" }).click();
 
     await page.getByTestId("clinic-switch").click();
@@ -162,7 +171,7 @@ test.describe("clinic calendar: after signing in", () => {
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     await expect(page.locator(".kv-sch-corner")).toContainText("EST");
     await expect(page.locator(".kv-sch-unit")).toHaveCount(0);
-    await expect(page.getByText("Maya Holt")).toHaveCount(0);
+    await expect(page.getByText("Nora Reyes")).toHaveCount(0);
   });
 });
 
@@ -297,13 +306,13 @@ test.describe("clinic calendar: on a phone", () => {
     await expect(page.locator("#loader")).toHaveCount(0);
     await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
     await page.goto("/calendarAppointmentKva");
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
 
-    await page.getByRole("button", { name: "providers", exact: true }).click();
+    await page.getByRole("button", { name: "Choose providers", exact: true }).click();
     const dialog = page.getByTestId("select-providers");
     await dialog.getByText("Nora Reyes").click();
     await dialog.getByRole("button", { name: "Apply" }).click();
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Holt", "Nora Reyes"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor", "Nora Reyes"]);
 
     await chooseDays(page, 3);
     const monday = seededMonday();
@@ -525,7 +534,7 @@ test.describe("clinic calendar: bad input", () => {
     await expect(page.locator(`.kv-sch-col[data-date="${seededMonday().add(2, "day").format("YYYY-MM-DD")}"]`).first()).toBeVisible();
     await page.goto("/calendarAppointmentKva/a-404&viewAppointmentDetail");
     await expect(page.getByTestId("popup-message")).toContainText("This appointment no longer exists.");
-    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     await expect(range(page)).toHaveText(label(seededMonday().add(2, "day")));
   });
 

@@ -432,6 +432,8 @@ test.describe("layout helpers", () => {
 
   test("popovers show sanitised HTML or plain text beside their element", async ({ page }) => {
     await open(page, LAYOUT, "Layout helpers and gestures");
+    // With room below it, as a popover at the window's bottom edge flips above its element.
+    await page.getByTestId("popover-html").evaluate((el) => el.scrollIntoView({ block: "center" }));
     await page.getByTestId("popover-html").click();
     const pop = page.locator(".popoverkva");
     await expect(pop).toBeVisible();
@@ -439,8 +441,10 @@ test.describe("layout helpers", () => {
     await expect(pop).not.toContainText("onerror");
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as Window & { popoverHacked?: boolean }).popoverHacked)).toBeUndefined();
-    const below = (await pop.boundingBox())!.y > (await page.getByTestId("popover-html").boundingBox())!.y;
-    expect(below).toBe(true);
+    // Placed by the positioning library once it has measured: wait for it rather than for time.
+    await expect
+      .poll(async () => (await pop.boundingBox())!.y > (await page.getByTestId("popover-html").boundingBox())!.y)
+      .toBe(true);
     // The click guard drops a second click within 500 ms.
     await page.waitForTimeout(300);
     await page.getByTestId("popover-html").click();

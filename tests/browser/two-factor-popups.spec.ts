@@ -6,6 +6,9 @@ const GALLERY = "/_gallery/two-factor-popups";
 const CODE = "24680";
 const PASSWORD = "Clinic#2026";
 const SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+// The receptionist's phone is the one she proved; the administrator's has changed since she proved hers.
+const RECEPTION_TOKEN = "sample-reception-token";
+const RECEPTION_SESSION = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: RECEPTION_TOKEN }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 
 interface Stats {
   counts: Record<string, number>;
@@ -13,10 +16,10 @@ interface Stats {
 }
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 
-async function openGallery(page: Page): Promise<void> {
+async function openGallery(page: Page, session = SESSION): Promise<void> {
   await page.goto(GALLERY);
   await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), SESSION);
+  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
   await page.reload();
   await expect(page.getByTestId("gallery-session")).toHaveText("present");
 }
@@ -56,18 +59,19 @@ test.describe("two-factor popups", () => {
     expect((body.requestData as { Password: string }).Password).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  test("the two-factor popup offers the verified phone and closes with OK after the right code", async ({ page, standIn }) => {
-    await openGallery(page);
+  test("the two-factor popup offers the verified phone and closes with OK after the right code", async ({ page, standIn, secrets }) => {
+    secrets.push(RECEPTION_TOKEN);
+    await openGallery(page, RECEPTION_SESSION);
     await button(page, "Ask a code").click();
     const popup = page.getByTestId("two-factor-popup");
-    await expect(popup.getByTestId("otp-methods").locator("label")).toHaveText(["E-mail to m*********e@sample-clinic.test", "Text message to +*******0101"]);
+    await expect(popup.getByTestId("otp-methods").locator("label")).toHaveText(["E-mail to j********e@harborview-pt.example", "Text message to +*******0123"]);
     expect((await stats(standIn)).counts.v4GenerateUserOTP).toBeUndefined();
     await page.mouse.click(5, 5);
     await page.keyboard.press("Escape");
     await expect(popup).toBeVisible();
-    await popup.getByText("E-mail to m*********e@sample-clinic.test").click();
+    await popup.getByText("E-mail to j********e@harborview-pt.example").click();
     await popup.getByTestId("otp-send").click();
-    await expect(popup.getByTestId("otp-destination")).toHaveText("We sent a 5-character code to m*********e@sample-clinic.test.");
+    await expect(popup.getByTestId("otp-destination")).toHaveText("We sent a 5-character code to j********e@harborview-pt.example.");
     await popup.getByLabel("Enter the code").fill(CODE);
     await popup.getByTestId("otp-verify").click();
     await expect(popup).toHaveCount(0);
@@ -100,6 +104,7 @@ test.describe("two-factor popups", () => {
     const popup = page.getByTestId("verify-phone-popup");
     await expect(popup.getByTestId("otp-destination")).toBeVisible();
     await popup.getByTestId("verify-phone-cancel").click();
+    const own = JSON.parse((await page.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))) ?? "{}");
     await button(page, "Verify a patient's phone").click();
     await expect(popup.getByTestId("otp-destination")).toHaveText("We sent a 5-character code by text message to +*******0177.");
     const s = await stats(standIn);
@@ -110,6 +115,7 @@ test.describe("two-factor popups", () => {
     await popup.getByTestId("otp-verify").click();
     await expect(result(page)).toHaveText("phone 0");
     const record = JSON.parse((await page.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))) ?? "{}");
-    expect(record.MFASetting?.PhoneVerified ?? "").toBe("");
+    expect(record.MFASetting?.PhoneVerified).not.toBe("+15555550177");
+    expect(record.MFASetting).toEqual(own.MFASetting);
   });
 });

@@ -9,6 +9,10 @@ export interface StandIn {
   url: string;
   /** Test controls: reset, fault, settings, stats, push, socket-registrations, socket-connections, socket-send, socket-close. */
   control<T = unknown>(name: string, body?: unknown): Promise<T>;
+  /** What the stand-in has written to its output so far. */
+  output(): string;
+  /** The stand-in's process id. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -31,13 +35,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       env: {
         ...process.env,
         STAND_IN_DIST: options.distDir ?? process.env.STAND_IN_DIST ?? path.join(repo, "dist"),
+        // The tests' sample week starts on the Monday of the current clinic week.
+        STAND_IN_TODAY: process.env.STAND_IN_TODAY ?? "monday",
         ...options.env,
       },
-      stdio: ["ignore", "pipe", "pipe"],
+      // The channel makes the stand-in stop when this process ends, also when it ends abruptly.
+      stdio: ["ignore", "pipe", "pipe", "ipc"],
     },
   );
+  // The channel alone keeps nothing running here.
+  (child.channel as { unref?: () => void } | undefined)?.unref?.();
+  let out = "";
   const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
     const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${out}`)), 60_000);
     const onData = (chunk: Buffer): void => {
       const text = chunk.toString();
@@ -61,6 +70,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   return {
     url,
+    pid: child.pid,
+    output: () => out,
     async control<T>(name: string, body?: unknown): Promise<T> {
       const res = await fetch(`${url}__stand-in/${name}`, {
         method: body === undefined && name === "stats" ? "GET" : "POST",

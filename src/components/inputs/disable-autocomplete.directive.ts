@@ -1,6 +1,6 @@
 import type { Directive } from "vue";
 import { generateRandomString } from "../../scripts/shared/inputs/id-formats";
-import { DISABLE_AUTOCOMPLETE } from "../../scripts/shell/list-view.const";
+import { DISABLE_AUTOCOMPLETE } from "../../scripts/shared/list-view.const";
 import { fieldOf } from "./model-field";
 
 const timers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();

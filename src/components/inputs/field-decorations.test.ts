@@ -3,7 +3,7 @@
 import { mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, nextTick, reactive, withDirectives } from "vue";
-import { DISABLE_AUTOCOMPLETE } from "../../scripts/shell/list-view.const";
+import { DISABLE_AUTOCOMPLETE } from "../../scripts/shared/list-view.const";
 import { vClearText } from "./clear-text.directive";
 import { copyTextByCommand } from "./copy-text";
 import { vCustomOnChange } from "./custom-on-change.directive";

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { nextTick, type Component } from "vue";
 import { createVuetify } from "vuetify";
-import { SERVICES_KEY } from "../../scripts/shell/services";
+import { SERVICES_KEY } from "../../scripts/shell/startup/services";
 import { makeServices } from "../../test-support/services-harness";
 import CountryStateCityKva from "../inputs/CountryStateCityKva.vue";
 import DropdownBoxKva from "./DropdownBoxKva.vue";

@@ -3,8 +3,7 @@ import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { nextTick } from "vue";
 import { createVuetify } from "vuetify";
-import { PopupAddEditSmartPhraseCtrl } from "../../scripts/forms/popup-add-edit-smart-phrase.ctrl";
-import { SERVICES_KEY } from "../../scripts/shell/services";
+import { SERVICES_KEY } from "../../scripts/shell/startup/services";
 import { makeServices } from "../../test-support/services-harness";
 import CkTextbox from "./CkTextbox.vue";
 import CkView from "./CkView.vue";
@@ -65,32 +64,15 @@ describe("ckTextbox", () => {
     expect(w.findAll("[data-cmd]").map((b) => b.attributes("data-cmd"))).toEqual(["bold", "italic", "underline", "bulletList"]);
   });
 
-  it.each([
-    ["Plan", "Plan"],
-    ["Treatment goals", "Other"],
-  ])("adding a phrase from a box of section %s proposes %s, and a save shows the toast", async (section, proposed) => {
-    const { w, harness } = mountBox({ hasSmartPhrase: true, smartPhraseSection: section });
+  it("without the forms area, adding a phrase opens nothing and says so in the console", async () => {
+    const { w, harness } = mountBox({ hasSmartPhrase: true, smartPhraseSection: "Plan" });
     await flushPromises();
-    const open = vi.spyOn(harness.services.commonService, "openPopup").mockResolvedValue({ status: "closed", value: "ADD_SMART_PHRASE" });
-    const toast = vi.spyOn(harness.services.commonService, "showToast");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await w.get(".ck-textbox__add-phrase").trigger("click");
     await flushPromises();
-    expect(open).toHaveBeenCalledWith(
-      PopupAddEditSmartPhraseCtrl,
-      { data: { smartPhrase: { Name: "", AppliedSectionsStr: [proposed] }, mode: "ADD_SMART_PHRASE" } },
-      expect.objectContaining({ fullscreen: true, clickOutsideToClose: false }),
-    );
-    expect(toast).toHaveBeenCalledWith("Smart phrase added successfully.", 5000);
-  });
-
-  it("shows no toast when the popup is cancelled", async () => {
-    const { w, harness } = mountBox({ hasSmartPhrase: true });
-    await flushPromises();
-    vi.spyOn(harness.services.commonService, "openPopup").mockResolvedValue({ status: "closed", value: "cancel" });
-    const toast = vi.spyOn(harness.services.commonService, "showToast");
-    await w.get(".ck-textbox__add-phrase").trigger("click");
-    await flushPromises();
-    expect(toast).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith("smartPhrases: no area has registered it; nothing opens");
+    expect(harness.services.popups.count).toBe(0);
+    logged.mockRestore();
   });
 });
 

@@ -2,7 +2,7 @@ import type { Extensions } from "@tiptap/core";
 import { Table, TableCell, TableHeader, TableRow } from "@tiptap/extension-table";
 import { Color, TextStyle } from "@tiptap/extension-text-style";
 import StarterKit from "@tiptap/starter-kit";
-import { isAllowedLink } from "../../scripts/shell/link-whitelist";
+import { isAllowedLink } from "../../platform/links/link-whitelist";
 
 /** What a rich-text box can hold: the usual formatting, coloured text and tables of notes. */
 export function editorExtensions(): Extensions {

@@ -1,4 +1,4 @@
-import { escapeHtml, htmlToPlainText, sanitizeHtml } from "../../scripts/shared/html-sanitizer";
+import { escapeHtml, htmlToPlainText, sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { markRaw } from "vue";
 
 /** The text node that holds the caret: its text, the caret's offset in it and where it starts. */

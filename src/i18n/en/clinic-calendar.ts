@@ -15,6 +15,8 @@ export default {
   "ClinicSchedule.Filter": "Providers and locations",
   "ClinicSchedule.ByProvider": "Providers",
   "ClinicSchedule.ByLocation": "Locations",
+  "ClinicSchedule.ChooseProviders": "Choose providers",
+  "ClinicSchedule.ChooseLocations": "Choose locations",
   "ClinicSchedule.Apply": "Apply",
   "ClinicSchedule.DeletedLocations": "Deleted locations",
   "ClinicSchedule.AllProviders": "All providers",

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { errorCode } from "../../scripts/shell/error-code.const";
+import { REQUEST_TIMEOUT_CODE } from "./request-timeout";
 import { FetchHttpClient, HttpFailure } from "./http-client";
 
 afterEach(() => {
@@ -32,7 +32,7 @@ describe("request time-out", () => {
     const err = outcome.mock.calls[0][0] as HttpFailure;
     expect(err).toBeInstanceOf(HttpFailure);
     expect(err.status).toBe(-1);
-    expect(err.code).toBe(errorCode.REQUEST_TIMEOUT);
+    expect(err.code).toBe(REQUEST_TIMEOUT_CODE);
     // Reported once, though the aborted fetch fails afterwards too.
     expect(onNoAnswer).toHaveBeenCalledTimes(1);
   });

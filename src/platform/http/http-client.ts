@@ -1,4 +1,4 @@
-import { errorCode } from "../../scripts/shell/error-code.const";
+import { REQUEST_TIMEOUT_CODE } from "./request-timeout";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type ResponseKind = "text" | "json" | "blob";
@@ -101,7 +101,7 @@ export class FetchHttpClient implements HttpClient {
           res = await doFetch(req.url, { method: req.method, headers, body, signal: controller.signal });
         } catch {
           // After the time-out the failure has been reported once already.
-          throw timedOut ? new HttpFailure(-1, undefined, errorCode.REQUEST_TIMEOUT) : this.noAnswer();
+          throw timedOut ? new HttpFailure(-1, undefined, REQUEST_TIMEOUT_CODE) : this.noAnswer();
         }
         if (!res.ok) {
           let failBody: unknown;
@@ -112,7 +112,7 @@ export class FetchHttpClient implements HttpClient {
           }
           if (res.status === 408) {
             console.warn(`connection timed out: ${res.status}`);
-            throw new HttpFailure(408, failBody, errorCode.REQUEST_TIMEOUT);
+            throw new HttpFailure(408, failBody, REQUEST_TIMEOUT_CODE);
           }
           throw new HttpFailure(res.status, failBody);
         }
@@ -121,7 +121,7 @@ export class FetchHttpClient implements HttpClient {
           data = await readBody(res, req.responseType);
         } catch (e) {
           if (e instanceof SyntaxError) throw new HttpFailure(res.status, undefined);
-          throw timedOut ? new HttpFailure(-1, undefined, errorCode.REQUEST_TIMEOUT) : this.noAnswer();
+          throw timedOut ? new HttpFailure(-1, undefined, REQUEST_TIMEOUT_CODE) : this.noAnswer();
         }
         return { status: res.status, data: data as T };
       })();
@@ -136,6 +136,6 @@ export class FetchHttpClient implements HttpClient {
   private noAnswer(): HttpFailure {
     console.warn("connection timed out: -1");
     this.options.onNoAnswer?.();
-    return new HttpFailure(-1, undefined, errorCode.REQUEST_TIMEOUT);
+    return new HttpFailure(-1, undefined, REQUEST_TIMEOUT_CODE);
   }
 }

@@ -1,4 +1,4 @@
-import { isAllowedLink } from "../../scripts/shell/link-whitelist";
+import { isAllowedLink } from "../links/link-whitelist";
 import { openNewWindow } from "../links/link-opener";
 
 /** What the client asks of the page itself: reloading it and opening outside addresses. */

@@ -1,4 +1,4 @@
-import { printPdfInFrame } from "../../components/pdf/web-pdf-viewer-actions";
+import { printPdfInFrame } from "./pdf-frame";
 
 /**
  * Prints a PDF that the server made, by its address, in the browser.

@@ -1,5 +1,5 @@
 import { t } from "../../i18n";
-import { sanitizeHtml, sanitizeHtmlFragment } from "../../scripts/shared/html-sanitizer";
+import { sanitizeHtml, sanitizeHtmlFragment } from "../html/html-sanitizer";
 import type { Clock } from "../clock/clock";
 import { MiniCalendarView } from "./mini-calendar.view";
 import { SchedulerCore } from "./scheduler.core";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeSocketClient } from "../../platform/socket/fake-socket-client";
 import { isSchedulerReload } from "../shared/scheduler-reload";
-import { createRootContext } from "../shell/root-context";
+import { createRootContext } from "../shell/startup/root-context.factory";
 import { AppointmentChangeWatcher, CALENDAR_RELOAD_DELAY_MS } from "./appointment-change.watcher";
 
 function setUp(connected = true) {

@@ -2,8 +2,8 @@ import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { SocketClient } from "../../platform/socket/socket-client";
 import type { SchedulerChange, ShownScheduler } from "../shared/scheduler-reload";
 import type { AppEventHub } from "../shell/app-events";
-import { APPOINTMENT_CHANGE_ROOM_PREFIX } from "../shell/socket-message.const";
-import "../shell/socket-notice.record";
+import { APPOINTMENT_CHANGE_ROOM_PREFIX } from "../shell/realtime/socket-message.const";
+import "../shell/realtime/socket-notice.record";
 
 export const CALENDAR_RELOAD_DELAY_MS = 10_000;
 

@@ -1,5 +1,5 @@
 import type { PopupContext } from "../shared/popup.service";
-import type { ActionMode } from "../shell/editor.const";
+import type { ActionMode } from "./editor.const";
 import { AppointmentStatus, AppointmentTypeConst } from "./appointment-status.const";
 import { idOf } from "./appointment.record";
 

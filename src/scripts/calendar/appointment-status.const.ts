@@ -73,8 +73,7 @@ export function deleteModeOf(mode: unknown): string {
   return mode === DeleteModeConst.ALL ? DeleteModeConst.COMING : DeleteModeConst.SINGLE;
 }
 
-/** Route name of the staff calendar; links open "/" followed by it. */
-export const SCHEDULE_LINK_NAME = "calendarAppointmentKva";
+export { SCHEDULE_LINK_NAME } from "../shell/menu/menu-routes.const";
 
 /** Minutes of an hour, and the afternoon shift of the 12-hour clock in minutes. */
 export const TIME_MINUSTE_60 = 60;

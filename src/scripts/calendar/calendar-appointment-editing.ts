@@ -1,9 +1,9 @@
 import { markRaw } from "vue";
 import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import type { ShownScheduler } from "../shared/scheduler-reload";
-import { ApiError } from "../shell/api-types";
-import { actionModeConst, serviceTypeConst, type ActionMode } from "../shell/editor.const";
-import { errorCodeName } from "../shell/error-code.const";
+import { ApiError } from "../shell/server/api-types";
+import { actionModeConst, serviceTypeConst, type ActionMode } from "./editor.const";
+import { errorCodeName } from "../shell/server/error-code.const";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
 import { AppointmentPopupKvaCtrl, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { AppointmentStatus, AppointmentStatusConst, isCheckedOutStatus } from "./appointment-status.const";

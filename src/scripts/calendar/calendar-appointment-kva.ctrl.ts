@@ -1,13 +1,13 @@
 import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
-import { WaitlistRequestFactory } from "../booking/waitlist-request.factory";
+import { WaitlistRequestFactory } from "../booking";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
-import { ApiError } from "../shell/api-types";
+import { ApiError } from "../shell/server/api-types";
 import { ScreenTypeConst } from "../shell/app-type.const";
-import { actionModeConst } from "../shell/editor.const";
-import { requestType } from "../shell/request-type.const";
+import { actionModeConst } from "./editor.const";
+import { requestType } from "../shell/server/request-type.const";
 import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import { idOf, type LocationRecord } from "./appointment.record";

@@ -2,7 +2,7 @@ import { markRaw } from "vue";
 import type { DateRangePicker, DateRangePickerHandle } from "../../platform/date-range-picker/date-range-picker";
 import type { SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import type { Appointment } from "./appointment.factory";
 import type { LocationRecord } from "./appointment.record";
 import type { AppointmentChangeWatcher } from "./appointment-change.watcher";

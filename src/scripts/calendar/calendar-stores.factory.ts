@@ -1,4 +1,4 @@
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { AppointmentFactory } from "./appointment.factory";
 import { PopupAuthorizationOverridePrompt } from "./authorization-override-dialog.ctrl";
 import type { CalendarSession } from "./calendar-session";

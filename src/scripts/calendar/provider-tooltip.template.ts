@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { mdiAccountClockOutline, mdiAccountGroup, mdiMapMarker, mdiVideo } from "@mdi/js";
 import type { SchedulerEvent } from "../../platform/scheduler/scheduler.types";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../../platform/html/html-sanitizer";
 import { common, type FormattedPhone } from "../shared/common.util";
 import { AppointmentAdvancedStatusConst, AppointmentStatus, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
 import { idOf } from "./appointment.record";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { sanitizeHtml } from "../shared/html-sanitizer";
+import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import type { UserRecord } from "./appointment.record";
 import { isSchedulableProvider, parsePatient, parseTherapist, safeAvatarUrl, schedulableProviders, sortByFullname } from "./provider.factory";
 

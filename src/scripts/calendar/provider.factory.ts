@@ -1,5 +1,5 @@
 import { mdiAccountClockOutline } from "@mdi/js";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../../platform/html/html-sanitizer";
 import { v2RoleConst } from "../shell/role.const";
 import type { UserRecord } from "./appointment.record";
 import type { CalendarSession } from "./calendar-session";

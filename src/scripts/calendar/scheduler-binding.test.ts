@@ -5,7 +5,7 @@ import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
 import type { HourScaleContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import { AppEventHub } from "../shell/app-events";
 import { ScreenTypeConst } from "../shell/app-type.const";
-import { createRootContext } from "../shell/root-context";
+import { createRootContext } from "../shell/startup/root-context.factory";
 import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";

@@ -15,7 +15,7 @@ import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import type { ZonedTime } from "../shared/clinic-time/zoned-time";
 import type { AppEventHub } from "../shell/app-events";
 import type { ScreenType } from "../shell/app-type.const";
-import { TimeZoneConst } from "../shell/time-zone.const";
+import { TimeZoneConst } from "../shared/clinic-time/time-zone.const";
 
 /** What a screen tells its binding when the shown providers or days change. */
 export interface ChangeOptionsScheduler {

@@ -72,6 +72,9 @@ describe("the view configuration on the device", () => {
     // The server copy may travel as JSON text.
     store.setItem("LastLoginUserData", JSON.stringify({ ScheduleDisplayConfig: JSON.stringify(entry("u-1", { days: 7 })) }));
     expect(getUserScheduleDisplayConfig(store, "u-1")?.days).toBe(7);
+    // The copy of the account signed in last is not another account's, as after a clinic switch.
+    store.setItem("LastLoginUserData", JSON.stringify({ _id: "u-1", ScheduleDisplayConfig: entry("u-1", { days: 5 }) }));
+    expect(getUserScheduleDisplayConfig(store, "u-3")).toBeUndefined();
     store.setItem("LastLoginUserData", "not json");
     expect(getUserScheduleDisplayConfig(store, "u-1")).toBeUndefined();
     expect(getUserScheduleDisplayConfig(new MemoryKeyValueStore({ SchedulerConfigData: others }), "u-1")).toBeUndefined();

@@ -75,6 +75,8 @@ export function getUserScheduleDisplayConfig(store: KeyValueStore, userId: strin
   if (local) return normalizeSchedulerConfig(local, String(userId));
   const last = parseJson(store.getItem(LAST_LOGIN_USER_DATA_KEY));
   if (!isObject(last)) return undefined;
+  // The copy is that user's: another account of the person (a clinic switched to) has its own.
+  if (last._id !== undefined && last._id !== null && String(last._id) !== String(userId)) return undefined;
   let copy: unknown = last.ScheduleDisplayConfig;
   if (typeof copy === "string") copy = parseJson(copy);
   return isObject(copy) ? normalizeSchedulerConfig(copy, String(userId)) : undefined;

@@ -8,13 +8,13 @@ import { makeSession } from "../../test-support/calendar-harness";
 import { t } from "../../i18n";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { AppEventHub } from "../shell/app-events";
-import { errorCode } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
 import { AppointmentFactory } from "./appointment.factory";
 import type { ClassAppointment } from "./class-appointment.factory";
 import { SchedulerProviderRepository } from "./scheduler-provider.repository";
 import type { Appointment } from "./appointment.factory";
-import type { LoginUserRecord } from "../sign-in/sign-in.record";
+import type { LoginUserRecord } from "../sign-in";
 
 // The sample clinic's week, as the clinic calendar screen loads it from the stand-in.
 
@@ -61,7 +61,7 @@ describe("the sample clinic's week", () => {
     const { kva } = store();
     const providers = await kva.loadListProviderOfClinic();
     // The other administrator, the receptionist and the therapist whose schedule is off are left out.
-    expect(providers.map((p) => p.labelName)).toEqual(["Ivo Marsh", "Lena Okoro", "Maya Holt", "Nora Reyes"]);
+    expect(providers.map((p) => p.labelName)).toEqual(["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes"]);
     expect(providers[0].label).toContain('data-providerid="t-2"');
     expect((await kva.loadListLocation()).map((l) => l.Name)).toEqual(["Main Street", "Harbor Clinic"]);
   });
@@ -70,7 +70,7 @@ describe("the sample clinic's week", () => {
     const { kva, day } = store();
     const range = await kva.loadScheduleForListTherapistByDateRange(day(0), day(7), ["t-1", "t-2", "t-3", "u-admin-1"]);
     const byId = new Map(range.appointments.map((a) => [a._id, a]));
-    expect([...byId.keys()].sort()).toEqual(["a-1", "a-10", "a-2", "a-3", "a-4", "a-5", "a-6", "a-7", "a-8", "a-9", "c1-0"].sort());
+    expect([...byId.keys()].sort()).toEqual(["a-1", "a-10", "a-13", "a-14", "a-15", "a-2", "a-3", "a-4", "a-5", "a-6", "a-7", "a-8", "a-9", "c1-0", "c2-0"].sort());
     const first = byId.get("a-1") as Appointment;
     expect([first.start_date.getDate(), first.start_date.getHours(), first.therapist_id, first.text, first.addressText]).toEqual([
       day(0).getDate(),
@@ -82,7 +82,10 @@ describe("the sample clinic's week", () => {
     const cls = byId.get("c1-0") as unknown as ClassAppointment<Appointment>;
     expect(cls).toMatchObject({ ClassId: "cl-1", Capacity: 4, text: "Back Care Class", classObjectId: "c1-0" });
     expect(cls.Appointments.map((a) => a._id)).toEqual(["c1-1", "c1-2", "c1-3", "h-1"]);
-    expect(range.blocks.map((b) => b._id).sort()).toEqual(["b-1", "b-2", "b-3", "b-4"]);
+    // The first day's class, with a seat held online.
+    const opening = byId.get("c2-0") as unknown as ClassAppointment<Appointment>;
+    expect(opening.Appointments.map((a) => a._id)).toEqual(["c2-1", "c2-2", "h-3"]);
+    expect(range.blocks.map((b) => b._id).sort()).toEqual(["b-1", "b-2", "b-3", "b-4", "b-5", "b-6"]);
     const evaluation = range.blocks.find((b) => b._id === "b-1")!;
     // 14:00 to 17:00 plus the service's 15-minute buffer.
     expect([evaluation.end_date.getHours(), evaluation.end_date.getMinutes()]).toEqual([17, 15]);

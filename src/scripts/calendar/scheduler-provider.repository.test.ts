@@ -6,12 +6,12 @@ import { appointmentRecord as record, calendarHarness, rejection, wall } from ".
 import AuthorizationOverrideDialog from "../../views/calendar/AuthorizationOverrideDialog.vue";
 import { createVm } from "../shared/create-vm";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { SERVICES_KEY, type Services } from "../shell/services";
+import { SERVICES_KEY, type Services } from "../shell/startup/services";
 import { t } from "../../i18n";
 import { common } from "../shared/common.util";
 import { AppTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
 import { AuthorizationOverrideDialogCtrl, PopupAuthorizationOverridePrompt, type AuthorizationOverrideAnswer } from "./authorization-override-dialog.ctrl";
 
 vi.spyOn(console, "warn").mockImplementation(() => undefined);

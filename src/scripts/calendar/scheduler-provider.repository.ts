@@ -7,10 +7,10 @@ import type { LinkOpener } from "../../platform/links/link-opener";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import { AppTypeConst } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
-import type { ApiReplyEnvelope } from "../shell/api-types";
-import { serviceTypeConst } from "../shell/editor.const";
-import { errorCode } from "../shell/error-code.const";
-import { ApiError } from "../shell/api-types";
+import type { ApiReplyEnvelope } from "../shell/server/api-types";
+import { serviceTypeConst } from "./editor.const";
+import { errorCode } from "../shell/server/error-code.const";
+import { ApiError } from "../shell/server/api-types";
 import { BlockTypeConst, SCHEDULE_LINK_NAME, deleteModeOf } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import {

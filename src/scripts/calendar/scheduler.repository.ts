@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import { v2RoleConst } from "../shell/role.const";
-import { serviceTypeConst } from "../shell/editor.const";
+import { serviceTypeConst } from "./editor.const";
 import { deleteModeOf } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import {
@@ -30,8 +30,8 @@ import {
 } from "./class-appointment.factory";
 import { parseTimeObjectToNumber, parseTimeObjectToString, parseTimeStringToObject, type PickerPeriod } from "./clock-time";
 import { parsePatient, parseTherapist, schedulableProviders, type PatientPick, type Provider } from "./provider.factory";
-import { ApiError } from "../shell/api-types";
-import { errorCode } from "../shell/error-code.const";
+import { ApiError } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
 import {
   GET,
   POST,

@@ -1,6 +1,6 @@
-import type { ApiCaller } from "../shell/api-types";
+import type { ApiCaller } from "../shell/server/api-types";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import { requestType } from "../shell/request-type.const";
+import { requestType } from "../shell/server/request-type.const";
 import {
   CARDCONNECT_STYPE_INPUT,
   CARDCONNECT_STYPE_INPUT_PATIENT_PAYMENT,

@@ -12,6 +12,5 @@ export const claimsOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof claimsOperations> {}
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiService } from "../shell/api.service";
-import { createRootContext } from "../shell/root-context";
+import type { ApiService } from "../shell/server/api.service";
+import { createRootContext } from "../shell/startup/root-context.factory";
 import { installClaims } from "./claims.startup";
 
 describe("the claims area's root functions", () => {

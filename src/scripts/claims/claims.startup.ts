@@ -1,5 +1,6 @@
 import type { RootContext } from "../shell/root-context";
-import type { Services } from "../shell/services";
+import type { AreaStartup } from "../shell/startup/app-startup";
+import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
 import { ModifierResolutionService, type GetModifiers } from "./modifier-resolution.service";
 
@@ -25,3 +26,10 @@ export function installClaims(services: Pick<Services, "api" | "root">): void {
   root.getModifiers = resolution.getModifiers;
   root.findRuleApplyModifier59 = findRuleApplyModifier59;
 }
+
+/** The claims area at start-up: `getModifiers` and the modifier-59 test on the root context. */
+export const claimsStartup: AreaStartup = {
+  install(services) {
+    installClaims(services);
+  },
+};

@@ -1,8 +1,8 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { errorCodeOf } from "../shell/api-types";
-import { errorCode } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
-import type { Services } from "../shell/services";
+import { errorCodeOf } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import type { FaxRecipient } from "./send-fax.record";
 
 /** Asks before a recipient leaves the user's list; closes with the server's answer once it is gone. */

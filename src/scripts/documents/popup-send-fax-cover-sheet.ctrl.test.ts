@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cloneDeep } from "es-toolkit/compat";
 import { makeServices, type ServicesHarness } from "../../test-support/services-harness";
-import { PreviewAndSettingsPDFController } from "../billing/preview-and-settings-pdf.ctrl";
+import { PreviewAndSettingsPDFController } from "../billing";
 import { PdfViewerPopupController } from "../shared/pdf/pdf-viewer-popup.ctrl";
-import { ApiError } from "../shell/api-types";
+import { ApiError } from "../shell/server/api-types";
 import { PopupAddNewRecipientController } from "./popup-add-new-recipient.ctrl";
 import { PopupDeleteRecipientController } from "./popup-delete-recipient.ctrl";
 import { PopupSendFaxCoverSheetController } from "./popup-send-fax-cover-sheet.ctrl";

@@ -1,14 +1,14 @@
-import { PreviewAndSettingsPDFController } from "../billing/preview-and-settings-pdf.ctrl";
+import { PreviewAndSettingsPDFController } from "../billing";
 import { countCharactersCkTextBox } from "../shared/count-characters.filter";
 import { LatestOnly } from "../shared/latest-only";
 import { loadPhoneNumbers } from "../shared/phone-numbers";
 import { PdfViewerPopupController } from "../shared/pdf/pdf-viewer-popup.ctrl";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { errorCodeOf } from "../shell/api-types";
+import { errorCodeOf } from "../shell/server/api-types";
 import { ScreenTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
-import type { Services } from "../shell/services";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import { DEFAULT_FAX_COUNTRY, FAX_NUMBER_MESSAGE, faxNumberMessage, getFaxNumber } from "./fax-number";
 import { faxPreviewAddress, oversizeAttachments, previewFileName, requestFaxPreview } from "./fax-preview";
 import { PopupAddNewRecipientController } from "./popup-add-new-recipient.ctrl";
@@ -400,7 +400,7 @@ export class PopupSendFaxCoverSheetController {
   /** The cover sheet as it is sent: the free text sanitised, the screen's own marks left out. */
   private async coverForServer(): Promise<CoverInfo> {
     const { errorRepFaxNumber: _e, ...cover } = this.coverInfo;
-    const { sanitizeHtml } = await import("../shared/html-sanitizer");
+    const { sanitizeHtml } = await import("../../platform/html/html-sanitizer");
     return { ...cover, rep: sanitizeHtml(cover.rep) };
   }
 

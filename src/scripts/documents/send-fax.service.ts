@@ -1,8 +1,8 @@
-import type { ApiCaller, ApiReplyEnvelope } from "../shell/api-types";
-import { errorCodeOf } from "../shell/api-types";
-import { errorCode } from "../shell/error-code.const";
-import { requestType } from "../shell/request-type.const";
-import type { Services } from "../shell/services";
+import type { ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
+import { errorCodeOf } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import { PopupSendFaxCoverSheetController } from "./popup-send-fax-cover-sheet.ctrl";
 import type { DataSendFax, FaxSendResult } from "./send-fax.record";
 

@@ -1,5 +1,5 @@
 import { op, type Registered } from "../shell/server/operations";
-import type { FormDefinition } from "./form-definition.record";
+import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { SmartPhrase } from "./smart-phrase.record";
 
 /** Operations of forms and smart phrases. */
@@ -12,6 +12,5 @@ export const formsOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof formsOperations> {}
 }

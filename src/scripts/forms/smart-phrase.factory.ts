@@ -1,7 +1,7 @@
-import type { ApiService } from "../shell/api.service";
-import { requestType } from "../shell/request-type.const";
+import type { ApiService } from "../shell/server/api.service";
+import { requestType } from "../shell/server/request-type.const";
 import type { RequestOf } from "../shell/server/operations";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import type { SmartPhrase } from "./smart-phrase.record";
 
 /** An answer is kept for local narrowing only when it is this small. */

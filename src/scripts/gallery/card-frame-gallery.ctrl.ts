@@ -1,9 +1,7 @@
 import { markRaw, reactive } from "vue";
-import { processorOrigin, tokenizevalueCardInfo } from "../cards/card-connect-host";
-import { CardTokenState, type CardCheckForm, type WindowMessageLike } from "../cards/card-token.state";
-import { listMonth, listYear } from "../shell/card-expiry.const";
+import { CardTokenState, listMonth, listYear, processorOrigin, tokenizevalueCardInfo, type CardCheckForm, type WindowMessageLike } from "../cards";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 
 /** Development page: the card processor's frame as a store-card dialog uses it. */
 export class CardFrameGalleryCtrl {

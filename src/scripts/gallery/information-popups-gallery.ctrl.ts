@@ -1,9 +1,8 @@
 import type { BufferTimeChoice } from "../shared/common.factory";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/services";
-import { TaskFactory } from "../tasks/task.factory";
-import { TASK_FILTERS_PREFERENCE, type Task } from "../tasks/task.record";
+import type { Services } from "../shell/startup/services";
+import { TASK_FILTERS_PREFERENCE, TaskFactory, type Task } from "../tasks";
 
 /** Sample tasks of the sample clinic, one per kind of related record. */
 export const GALLERY_TASKS: ReadonlyArray<{ key: string; label: string; task: Task }> = [

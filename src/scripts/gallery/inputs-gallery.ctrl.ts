@@ -2,7 +2,7 @@ import dayjs from "dayjs";
 import { normalizeNumber } from "../shared/inputs/input-masks";
 import { TimeRangeConst } from "../shared/inputs/time-range.const";
 import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 
 /** A bound value as the gallery prints it. */
 export function describeValue(value: unknown): string {

@@ -6,7 +6,7 @@ import type { PdfControlRecord } from "../shared/pdf/pdf-control";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { signedUploads } from "../shared/uploads/signed-upload.service";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 
 /** The gallery of the PDF viewer, pictures and drawing, and the audio recorder. */
 export class MediaGalleryCtrl {

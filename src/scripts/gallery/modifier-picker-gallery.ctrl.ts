@@ -1,6 +1,6 @@
-import type { InsuranceModifier, ModifierMessages } from "../claims/modifier-search.ctrl";
-import { _handleModifierSearch } from "../claims/modifier-search.ctrl";
-import type { Services } from "../shell/services";
+import { _handleModifierSearch, type ModifierMessages } from "../claims";
+import type { InsuranceModifier } from "../shared/inputs/modifier-search.ctrl";
+import type { Services } from "../shell/startup/services";
 
 /** Development page: the modifier picker of one service line, with the claim form's messages. */
 export class ModifierPickerGalleryCtrl {

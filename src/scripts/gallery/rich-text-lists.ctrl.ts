@@ -2,7 +2,7 @@ import type { ChipItem, DropdownItem } from "../../components/lists/list-item";
 import type { KvaPageReply, KvaSelectionModel } from "../../components/lists/kva-multi-select.ctrl";
 import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED } from "../../components/lists/multi-select.const";
 import type { AutocompleteContext } from "../../components/lists/autocomplete-events.directive";
-import { trustAsHtml, type TrustedHtml } from "../shared/html-sanitizer";
+import { trustAsHtml, type TrustedHtml } from "../../platform/html/html-sanitizer";
 import type { Clock } from "../../platform/clock/clock";
 
 const PATIENT_NAMES = [

@@ -1,8 +1,6 @@
-import { faxPreviewAddress } from "../documents/fax-preview";
-import { documentFaxName, faxWithPopup, openSendFaxPopup } from "../documents/send-fax.service";
-import type { DataSendFax, FaxSendResult } from "../documents/send-fax.record";
+import { documentFaxName, faxPreviewAddress, faxWithPopup, openSendFaxPopup, type DataSendFax, type FaxSendResult } from "../documents";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 
 /** The sample clinic's intake form of Sam Okafor, with its attachments. */
 export const SAMPLE_DOCUMENT = { _id: "nf-1", Name: "Initial intake", CreatedDate: "2026-01-05T15:00:00.000Z", FileName: "nf-1.pdf", PatientId: "p-1" } as const;

@@ -1,11 +1,11 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { BottomSheetMenuCtrl } from "../shared/bottom-sheet-menu.ctrl";
-import { escapeHtml } from "../shared/html-sanitizer";
+import { escapeHtml } from "../../platform/html/html-sanitizer";
 import type { BottomSelectItem } from "../shared/popup-bottom-select.ctrl";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { NOTICE_MESSAGE_TYPE_CONST, POPUP_SIZE } from "../shell/notice.const";
-import { requestType } from "../shell/request-type.const";
-import type { Services } from "../shell/services";
+import { NOTICE_MESSAGE_TYPE_CONST, POPUP_SIZE } from "../shared/notice.const";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import "./gallery-events";
 import { GalleryNotePopupCtrl } from "./gallery-note-popup.ctrl";
 import type { GalleryNote } from "./gallery-note";

@@ -1,9 +1,9 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { LoginData } from "../shell/login-data.record";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import type { MfaUser } from "../shell/two-factor.record";
-import { UserMFAFactory, userMfaDepsOf } from "../shell/user-mfa.factory";
-import { openVerifyEmailOrUserNamePopup, openVerifyPhoneNumberPopup } from "../sign-in/two-factor-popups.service";
+import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
+import { openVerifyEmailOrUserNamePopup, openVerifyPhoneNumberPopup } from "../sign-in";
 
 /** Development screen: the popups that guard a change of one's own security settings. */
 export class TwoFactorPopupsGalleryCtrl {

@@ -4,7 +4,7 @@ import { signedUploads } from "../shared/uploads/signed-upload.service";
 import { UploadFailure } from "../shared/uploads/upload-failure";
 import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 
 type SendWay = "combined" | "post" | "blob" | "put" | "fields";
 

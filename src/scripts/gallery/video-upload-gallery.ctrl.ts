@@ -1,8 +1,8 @@
 import type { ResumableUploadClient } from "../../platform/tus/resumable-upload";
-import { MediaUploader, type UploadTicket } from "../shell/media-uploader";
-import { requestType } from "../shell/request-type.const";
-import type { Services } from "../shell/services";
-import { videoHostSettings } from "../shell/video-host.const";
+import { MediaUploader, type UploadTicket } from "../shell/media/media-uploader";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
+import { videoHostSettings } from "../shell/media/video-host.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 
 /** The gallery of the resumable video upload, as the add-exercise popup runs it. */

@@ -1,6 +1,6 @@
 import type { PatientProfile } from "../shared/common.factory";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { PatientPayer } from "./insurance.record";
+import type { PatientPayer } from "../shared/records/insurance.record";
 
 export interface InsuranceInformationData {
   /** Read-only. */

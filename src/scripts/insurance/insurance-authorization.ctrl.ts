@@ -1,7 +1,7 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { InsuranceFactory } from "./insurance.factory";
-import type { InsuranceAuthorization, PatientPayer } from "./insurance.record";
+import type { InsuranceAuthorization, PatientPayer } from "../shared/records/insurance.record";
 
 export interface AuthorizationPopupData {
   /** "view" for read-only. */

@@ -1,7 +1,6 @@
-import type { ApiService } from "../shell/api.service";
-import { requestType } from "../shell/request-type.const";
-import type { InsuranceAuthorization, RemitDetail } from "./insurance.record";
-import type { EligibilityHistory } from "./insurance.record";
+import type { ApiService } from "../shell/server/api.service";
+import { requestType } from "../shell/server/request-type.const";
+import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 
 export type { EligibilityHistory };
 

@@ -1,5 +1,5 @@
 import { op, type Registered } from "../shell/server/operations";
-import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "./insurance.record";
+import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
 
 /** Operations of a patient's insurance: authorizations, eligibility, remit details, payers and their modifier rules. */
@@ -16,6 +16,5 @@ export const insuranceOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof insuranceOperations> {}
 }

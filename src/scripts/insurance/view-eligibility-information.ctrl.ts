@@ -1,7 +1,7 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import { InsuranceFactory } from "./insurance.factory";
-import type { EligibilityCheck, PatientPayer } from "./insurance.record";
+import type { EligibilityCheck, PatientPayer } from "../shared/records/insurance.record";
 import type { ViewEligibilityMode } from "./view-eligibility-mode.const";
 
 export interface EligibilityPopupData {

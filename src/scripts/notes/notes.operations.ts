@@ -19,6 +19,5 @@ export const notesOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof notesOperations> {}
 }

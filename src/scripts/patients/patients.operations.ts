@@ -1,5 +1,5 @@
 import { op, type Registered } from "../shell/server/operations";
-import type { Patient } from "./patient.record";
+import type { Patient } from "../shared/records/patient.record";
 
 /** Operations of patient records. */
 export const patientsOperations = {
@@ -7,6 +7,5 @@ export const patientsOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof patientsOperations> {}
 }

@@ -1,7 +1,7 @@
-import { InsuranceFactory } from "../insurance/insurance.factory";
-import type { NotFoundResult, RemitDetail } from "../insurance/insurance.record";
+import { InsuranceFactory } from "../insurance";
+import type { NotFoundResult, RemitDetail } from "../shared/records/insurance.record";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 
 /** Closes with whether the user changed anything, or with the not-found record when the detail is gone. */
 export type RemitDetailResult = boolean | NotFoundResult;

@@ -1,5 +1,5 @@
 import type { Navigator } from "../shell/navigator";
-import type { SessionFactory } from "../shell/session.factory";
+import type { SessionFactory } from "../shell/session/session.factory";
 
 /**
  * The end of a single-sign-on hand-off: once the session is in place the user goes to the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_REMARK_CODES } from "../claims/claim-form.const";
-import type { ClaimCptCode, ClaimServicePayment } from "../claims/claim-payer.record";
+import { DEFAULT_REMARK_CODES } from "./records/claim-form.const";
+import type { ClaimCptCode, ClaimServicePayment } from "./records/claim-payer.record";
 import type { CptLine, FeeScheduleEntry, PayableItem } from "./billing.util";
 import { _populateServiceData, common } from "./common.util";
 

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { DEFAULT_REMARK_CODES } from "../claims/claim-form.const";
-import type { ClaimAdjustment, ClaimCptCode, ClaimPayerBlock, ClaimPayerEntry, ClaimServicePayment } from "../claims/claim-payer.record";
+import { DEFAULT_REMARK_CODES } from "./records/claim-form.const";
+import type { ClaimAdjustment, ClaimCptCode, ClaimPayerBlock, ClaimPayerEntry, ClaimServicePayment } from "./records/claim-payer.record";
 import { v2RoleConst } from "../shell/role.const";
 import { add, compare, decimalOrZero, isZero, mul, shift, sub, toCents, toDecimal, type Decimal } from "./decimal.util";
 

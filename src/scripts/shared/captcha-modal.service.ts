@@ -1,7 +1,7 @@
 import type { CaptchaFrame } from "../../platform/captcha/captcha-frame";
 import { WebCaptchaFrame } from "../../platform/captcha/web-captcha-frame";
-import type { Services } from "../shell/services";
 import { CaptchaWindowCtrl } from "./captcha-window.ctrl";
+import type { Environment } from "../shell/server/environment";
 import type { PopupService } from "./popup.service";
 
 export interface CaptchaModalOptions {
@@ -48,10 +48,10 @@ export class CaptchaModal {
   }
 }
 
-const modals = new WeakMap<Services, CaptchaModal>();
+const modals = new WeakMap<object, CaptchaModal>();
 
 /** The captcha window of the running application, on the browser's captcha service. */
-export function captchaModalOf(services: Services): CaptchaModal {
+export function captchaModalOf(services: { popups: PopupService; env: Pick<Environment, "captchaScriptUrl"> }): CaptchaModal {
   let modal = modals.get(services);
   if (!modal) {
     modal = new CaptchaModal({ popups: services.popups, frame: new WebCaptchaFrame(window, services.env.captchaScriptUrl) });

@@ -3,17 +3,10 @@ import { t } from "../../i18n";
 import { FakeLinkOpener } from "../../platform/links/link-opener";
 import { makeServices, type ServicesHarness } from "../../test-support/services-harness";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
-import { AddEditInsuranceInformationController } from "../insurance/add-edit-insurance-information.ctrl";
-import { InsuranceAuthorizationController } from "../insurance/insurance-authorization.ctrl";
-import type { InsuranceAuthorization } from "../insurance/insurance.record";
-import { ViewEligibilityInformationController } from "../insurance/view-eligibility-information.ctrl";
-import { VIEW_ELIGIBILITY_MODE } from "../insurance/view-eligibility-mode.const";
-import type { PopupRemitDetailController } from "../remittances/popup-remit-detail.ctrl";
+import type { InsuranceAuthorization } from "./records/insurance.record";
 import { AppTypeConst, ScreenTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/error-code.const";
+import { errorCode } from "../shell/server/error-code.const";
 import { FakeNavigator } from "../shell/navigator";
-import { CONTACT_LOG_MODE } from "../tasks/contact-log-mode.const";
-import { PopupAddEditContactLogCtrl } from "../tasks/popup-add-edit-contact-log.ctrl";
 import { CommonFactory } from "./common.factory";
 import { InternalLinkService } from "./internal-link.service";
 import { PopupMessageCtrl } from "./popup-message.ctrl";
@@ -63,6 +56,7 @@ function setup(handlers: Record<string, OperationHandler> = {}, env: { iosMapUrl
     commonService: h.services.commonService,
     links,
     internalLinks,
+    neighbourPopups: h.services.neighbourPopups,
     t,
   });
   return { ...h, server, factory, links, nav };
@@ -384,120 +378,30 @@ describe("information popups", () => {
     expect(await h.factory.getPatientInfo("p-1")).toBeNull();
   });
 
-  it("opens an active policy read-only, and calls back without arguments after a save", async () => {
-    const h = setup({ v4GetUserDetailForProfile: ok(PATIENT) });
-    const callback = vi.fn();
-    const done = h.factory.viewInsuranceInformation("p-1", "pp-1", callback);
-    await vi.waitFor(() => expect(h.top()?.ctrl).toBe(AddEditInsuranceInformationController));
-    const vm = h.topVm<AddEditInsuranceInformationController>();
-    expect([vm.isView, vm.policy._id, vm.patient.firstName, vm.activePayers.map((p) => p._id)]).toEqual([true, "pp-1", "Sam", ["pp-1"]]);
-    expect(h.top()?.fullscreen).toBe(true);
-    expect(h.top()?.clickOutsideToClose).toBe(false);
-    (vm as unknown as { modal: { close(v: unknown): void } }).modal.close({ success: true });
-    await done;
-    expect(callback).toHaveBeenCalledWith();
-  });
-
-  it("reports an archived policy as not found", async () => {
-    const h = setup({ v4GetUserDetailForProfile: ok(PATIENT) });
-    const callback = vi.fn();
-    await h.factory.viewInsuranceInformation("p-1", "pp-2", callback);
-    expect(callback).toHaveBeenCalledWith({ isNotFound: true });
-    expect(h.services.popups.count).toBe(0);
-  });
-
-  it("opens nothing and calls nothing when the profile cannot be loaded", async () => {
-    const h = setup({ v4GetUserDetailForProfile: ok(null) });
-    const callback = vi.fn();
-    await h.factory.viewInsuranceInformation("p-1", "pp-1", callback);
-    await h.factory.viewAuthorizationInformation("p-1", "auth-1", callback);
-    expect(callback).not.toHaveBeenCalled();
-    expect(h.services.popups.count).toBe(0);
-  });
-
-  it("opens an authorization of an archived policy, and reports an unknown one", async () => {
-    const h = setup({ v4GetUserDetailForProfile: ok(PATIENT), v4GetInsuranceAuthorization: ok({ _id: "auth-2", Type: "Days", ScheduledQuantity: 2, AuthorizedQuantity: 5 }) });
-    const callback = vi.fn();
-    void h.factory.viewAuthorizationInformation("p-1", "auth-2", callback);
-    await vi.waitFor(() => expect(h.top()?.ctrl).toBe(InsuranceAuthorizationController));
-    const vm = h.topVm<InsuranceAuthorizationController>();
-    expect([vm.mode, vm.policy._id]).toEqual(["view", "pp-2"]);
-    await vi.waitFor(() => expect(vm.authorization?._id).toBe("auth-2"));
-    expect(h.server.requestsOf("v4GetInsuranceAuthorization")[0]).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-2", authorizationId: "auth-2" });
-    vm.close();
-    await h.factory.viewAuthorizationInformation("p-1", "auth-404", callback);
-    expect(callback).toHaveBeenCalledExactlyOnceWith({ isNotFound: true });
-  });
-
-  it("hands a remittance detail that is gone to the callback as not found", async () => {
-    const h = setup({ v4GetRemitDetail: ok(null) });
-    const callback = vi.fn();
-    await h.factory.viewRemitDetailPopup("rd-gone", callback);
-    expect(callback).toHaveBeenCalledWith({ isNotFound: true });
-    expect(h.services.popups.count).toBe(0);
-    expect(h.server.requestsOf("v4GetRemitDetail")[0]).toMatchObject({ remitDetailId: "rd-gone" });
-  });
-
-  it("a remittance detail that cannot be loaded stays open saying so, and is not reported gone", async () => {
-    const h = setup({ v4GetRemitDetail: refuse });
-    vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const callback = vi.fn();
-    const done = h.factory.viewRemitDetailPopup("rd-1", callback);
-    await vi.waitFor(() => expect(h.topVm<PopupRemitDetailController>().loading).toBe(false));
-    const vm = h.topVm<PopupRemitDetailController>();
-    expect([vm.failed, vm.remitDetail]).toEqual([true, null]);
-    vm.close();
-    await done;
-    expect(callback).not.toHaveBeenCalled();
-  });
-
-  it("calls nothing when a remittance detail closes with its change flag", async () => {
-    const h = setup({ v4GetRemitDetail: ok({ _id: "rd-1", RemitClaimNo: "RC-1" }) });
-    const callback = vi.fn();
-    const done = h.factory.viewRemitDetailPopup("rd-1", callback);
-    await vi.waitFor(() => expect(h.topVm<PopupRemitDetailController>().remitDetail?.RemitClaimNo).toBe("RC-1"));
-    expect(h.topVm<PopupRemitDetailController>().fromPatientTab).toBe(false);
-    h.topVm<PopupRemitDetailController>().close();
-    await done;
-    expect(callback).not.toHaveBeenCalled();
-  });
-
-  it("opens eligibility in the profile mode without loading anything first", async () => {
-    const h = setup({ v4GetEligibilityHistory: ok({ eligibilityHistory: [], patientPayerData: { _id: "pp-1" } }) });
-    const callback = vi.fn();
-    const done = h.factory.viewEligibilityInformation("p-1", "pp-1", callback);
-    expect(h.top()?.ctrl).toBe(ViewEligibilityInformationController);
-    expect(h.server.requestsOf("v4GetUserDetailForProfile")).toEqual([]);
-    const vm = h.topVm<ViewEligibilityInformationController>();
-    expect(vm.mode).toBe(VIEW_ELIGIBILITY_MODE.PROFILE);
-    await vi.waitFor(() => expect(vm.loading).toBe(false));
-    expect(h.server.requestsOf("v4GetEligibilityHistory")[0]).toMatchObject({ requestData: { patientId: "p-1", patientPayerId: "pp-1" } });
-    vm.close();
-    await done;
-    expect(callback).not.toHaveBeenCalled();
-  });
-
   it.each([
-    ["the log is gone", ok(null), ok(PATIENT)],
-    ["the log cannot be loaded", refuse, ok(PATIENT)],
-    ["the patient is gone", ok({ _id: "log-1" }), ok(null)],
-  ])("reports a contact log as not found when %s", async (_name, log, profile) => {
-    const h = setup({ v4GetContactLogByLogId: log, v4GetUserDetailForProfile: profile });
-    const callback = vi.fn();
-    await h.factory.viewContactLogInformation("p-1", "log-1", callback);
-    expect(callback).toHaveBeenCalledWith({ isNotFound: true });
-    expect(h.services.popups.state.entries.filter((e) => e.ctrl === PopupAddEditContactLogCtrl)).toEqual([]);
+    ["viewRemitDetail", (f: CommonFactory) => f.viewRemitDetailPopup("rd-1", vi.fn())],
+    ["viewInsuranceInformation", (f: CommonFactory) => f.viewInsuranceInformation("p-1", "pp-1", vi.fn())],
+    ["viewAuthorizationInformation", (f: CommonFactory) => f.viewAuthorizationInformation("p-1", "auth-1", vi.fn())],
+    ["viewEligibilityInformation", (f: CommonFactory) => f.viewEligibilityInformation("p-1", "pp-1", vi.fn())],
+    ["viewContactLogInformation", (f: CommonFactory) => f.viewContactLogInformation("p-1", "log-1", vi.fn())],
+  ])("says in the console that no area registered %s, and opens nothing", async (key, open) => {
+    const h = setup({ v4GetUserDetailForProfile: ok(PATIENT) });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await expect(open(h.factory)).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalledWith(`${key}: no area has registered it; nothing opens`);
+    expect(h.services.popups.count).toBe(0);
   });
 
-  it("opens a contact log in view mode with the patient's profile", async () => {
-    const h = setup({ v4GetContactLogByLogId: ok({ _id: "log-1", Method: "Phone" }), v4GetUserDetailForProfile: ok(PATIENT) });
-    void h.factory.viewContactLogInformation("p-1", "log-1", vi.fn());
-    await vi.waitFor(() => expect(h.top()?.ctrl).toBe(PopupAddEditContactLogCtrl));
-    const vm = h.topVm<PopupAddEditContactLogCtrl>();
-    expect([vm.mode, vm.isView, vm.patient.firstName]).toEqual([CONTACT_LOG_MODE.VIEW_CONTACT_LOG, true, "Sam"]);
-    await vi.waitFor(() => expect(vm.log?.Method).toBe("Phone"));
-    // The popup loads the log again by its id.
-    expect(h.server.requestsOf("v4GetContactLogByLogId")).toHaveLength(2);
+  it("hands each request to the area that registered it", async () => {
+    const h = setup();
+    const viewRemitDetail = vi.fn(() => Promise.resolve());
+    const viewContactLogInformation = vi.fn(() => Promise.resolve());
+    Object.assign(h.services.neighbourPopups, { viewRemitDetail, viewContactLogInformation });
+    const callback = vi.fn();
+    await h.factory.viewRemitDetailPopup("rd-1", callback);
+    await h.factory.viewContactLogInformation("p-1", "log-1", callback);
+    expect(viewRemitDetail).toHaveBeenCalledWith("rd-1", callback);
+    expect(viewContactLogInformation).toHaveBeenCalledWith("p-1", "log-1", callback);
   });
 });
 

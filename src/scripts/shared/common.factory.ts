@@ -2,31 +2,23 @@ import dayjs, { type Dayjs } from "dayjs";
 import type { Translate } from "../../i18n";
 import type { LinkOpener } from "../../platform/links/link-opener";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { FormDefinition } from "../forms/form-definition.record";
-import { LISTCONTROL } from "../forms/list-control.const";
-import { AddEditInsuranceInformationController } from "../insurance/add-edit-insurance-information.ctrl";
-import { InsuranceAuthorizationController } from "../insurance/insurance-authorization.ctrl";
-import type { InsuranceAuthorization, NotFoundResult, PatientPayer } from "../insurance/insurance.record";
-import { ViewEligibilityInformationController } from "../insurance/view-eligibility-information.ctrl";
-import { VIEW_ELIGIBILITY_MODE } from "../insurance/view-eligibility-mode.const";
-import type { Patient } from "../patients/patient.record";
-import { PopupRemitDetailController } from "../remittances/popup-remit-detail.ctrl";
-import type { ApiService } from "../shell/api.service";
+import type { FormDefinition } from "./records/form-definition.record";
+import { LISTCONTROL } from "./records/list-control.const";
+import type { InsuranceAuthorization, PatientPayer } from "./records/insurance.record";
+import type { Patient } from "./records/patient.record";
+import type { ApiService } from "../shell/server/api.service";
 import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS } from "../shell/app-type.const";
-import type { Environment } from "../shell/environment";
+import type { Environment } from "../shell/server/environment";
 import { PermissionCode } from "../shell/permission.const";
-import { requestType } from "../shell/request-type.const";
+import { requestType } from "../shell/server/request-type.const";
 import { v2RoleConst } from "../shell/role.const";
 import type { RootContext } from "../shell/root-context";
 import { SessionConst } from "../shell/session.const";
-import { CONTACT_LOG_MODE } from "../tasks/contact-log-mode.const";
-import type { ContactLog } from "../tasks/contact-log.record";
-import { PopupAddEditContactLogCtrl } from "../tasks/popup-add-edit-contact-log.ctrl";
 import type { CommonService } from "./common.service";
 import { common } from "./common.util";
 import { add, compare, decimalOrZero, decimalText } from "./decimal.util";
 import type { InternalLinkService } from "./internal-link.service";
-import type { PopupOpenOptions } from "./popup.service";
+import { neighbourOf, type InformationCallback, type NeighbourPopups } from "./neighbour-popups";
 
 export interface CommonFactoryDeps {
   api: Pick<ApiService, "call">;
@@ -36,6 +28,8 @@ export interface CommonFactoryDeps {
   commonService: CommonService;
   links: LinkOpener;
   internalLinks: InternalLinkService;
+  /** The areas' record popups that tasks and alerts open. */
+  neighbourPopups: NeighbourPopups;
   t: Translate;
 }
 
@@ -102,13 +96,7 @@ export interface LocationRelationData {
   LocationIdListObject: unknown[];
 }
 
-/** The callback of an information popup: nothing after a success, the not-found record when the record is gone. */
-export type InformationCallback = (result?: NotFoundResult) => void;
-
-/** The information popups fill the screen over whatever is open, and a click outside leaves them. */
-const INFORMATION_POPUP: PopupOpenOptions = { fullscreen: true, escapeToClose: true, clickOutsideToClose: false };
-
-const NOT_FOUND: NotFoundResult = Object.freeze({ isNotFound: true });
+export type { InformationCallback };
 const CUSTOMER_EXPERIENCE_BOX = "Customer Experience Box";
 
 function text(v: unknown): string {
@@ -580,94 +568,31 @@ export class CommonFactory {
     }
   }
 
+  // The record popups belong to their areas, which register them at start-up.
   async viewRemitDetailPopup(remitDetailId: string, callback?: InformationCallback): Promise<void> {
     if (!this.hasPermissionInsurance()) return;
-    const r = await this.deps.commonService.openPopup(PopupRemitDetailController, { data: { remitDetailId }, parentScope: { fromPatientTab: false } }, INFORMATION_POPUP);
-    if (r.status === "closed" && typeof r.value === "boolean") return;
-    if (r.status === "closed" && r.value && typeof r.value === "object" && r.value.isNotFound) {
-      callback?.(NOT_FOUND);
-      return;
-    }
-    console.warn("viewRemitDetailPopup:PopupRemitDetailController ERROR, ", r);
+    await neighbourOf(this.deps.neighbourPopups, "viewRemitDetail")?.(remitDetailId, callback);
   }
 
   async viewInsuranceInformation(patientId: string, policyId: string, callback?: InformationCallback): Promise<void> {
-    const patient = await this.getPatientInfo(patientId);
-    if (!patient) return;
-    const policies = this.policiesOf(patient);
-    const active = policies.filter((p) => !p.IsArchived);
-    const policy = active.find((p) => sameText(p._id, policyId));
-    if (!policy) {
-      console.warn("Payer not found!");
-      callback?.(NOT_FOUND);
-      return;
-    }
-    const r = await this.deps.commonService.openPopup(
-      AddEditInsuranceInformationController,
-      { data: { isView: true, insuranceInfo: policy, patientInfo: patient, activePayers: active }, parentScope: null },
-      INFORMATION_POPUP,
-    );
-    if (r.status === "closed" && r.value?.success) callback?.();
-    else if (r.status === "dismissed") console.warn("viewInsuranceInformation:AddEditInsuranceInformationController ERROR, ", r);
+    await neighbourOf(this.deps.neighbourPopups, "viewInsuranceInformation")?.(patientId, policyId, callback);
   }
 
   async viewAuthorizationInformation(patientId: string, authorizationId: string, callback?: InformationCallback): Promise<void> {
-    const patient = await this.getPatientInfo(patientId);
-    if (!patient) return;
-    const policy = this.policiesOf(patient).find((p) => (p.Authorizations ?? []).some((a) => sameText(a?._id, authorizationId)));
-    if (!policy) {
-      console.warn("Payer not found!");
-      callback?.(NOT_FOUND);
-      return;
-    }
-    const r = await this.deps.commonService.openPopup(
-      InsuranceAuthorizationController,
-      { data: { mode: "view", patientId, insInfo: policy, authorizationId } },
-      INFORMATION_POPUP,
-    );
-    if (r.status === "closed" && r.value !== undefined && r.value !== null) callback?.();
+    await neighbourOf(this.deps.neighbourPopups, "viewAuthorizationInformation")?.(patientId, authorizationId, callback);
   }
 
   async viewEligibilityInformation(patientId: string, policyId: string, callback?: InformationCallback): Promise<void> {
     if (!this.hasPermissionInsurance()) return;
-    const r = await this.deps.commonService.openPopup(
-      ViewEligibilityInformationController,
-      { data: { patientPayerId: policyId, patientId, mode: VIEW_ELIGIBILITY_MODE.PROFILE } },
-      INFORMATION_POPUP,
-    );
-    if (r.status === "closed") callback?.();
-    else console.warn("_viewEligibilityInformation, ERROR: ", r);
+    await neighbourOf(this.deps.neighbourPopups, "viewEligibilityInformation")?.(patientId, policyId, callback);
   }
 
   async viewContactLogInformation(patientId: string, contactLogId: string, callback?: InformationCallback): Promise<void> {
-    try {
-      const [log, patient] = await Promise.all([this.getContactLog(contactLogId), this.getPatientInfo(patientId)]);
-      if (!log || !patient) {
-        callback?.(NOT_FOUND);
-        return;
-      }
-      const r = await this.deps.commonService.openPopup(
-        PopupAddEditContactLogCtrl,
-        { data: { mode: CONTACT_LOG_MODE.VIEW_CONTACT_LOG, patient, contactLogId } },
-        INFORMATION_POPUP,
-      );
-      if (r.status === "closed" && r.value !== undefined && r.value !== null) callback?.();
-    } catch (e) {
-      console.error("_viewContactLogInformation, ERROR: ", e);
-    }
+    await neighbourOf(this.deps.neighbourPopups, "viewContactLogInformation")?.(patientId, contactLogId, callback);
   }
 
-  private async getContactLog(contactLogId: string): Promise<ContactLog | null> {
-    try {
-      const reply = await this.deps.api.call("v4GetContactLogByLogId", { contactLogId }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page });
-      return reply.data ?? null;
-    } catch (e) {
-      console.warn("v4GetContactLogByLogId, ERROR: ", e);
-      return null;
-    }
-  }
-
-  private policiesOf(patient: PatientProfile): PatientPayer[] {
+  /** The patient's policies, each with its display fields. */
+  policiesOf(patient: PatientProfile): PatientPayer[] {
     const payers = patient.PatientData?.Payers;
     return (Array.isArray(payers) ? (payers as PatientPayer[]) : []).filter((p) => p && typeof p === "object").map((p) => this.parseDataPayer(p));
   }

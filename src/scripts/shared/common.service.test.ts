@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
-import { NOTICE_MESSAGE_TYPE_CONST } from "../shell/notice.const";
+import { NOTICE_MESSAGE_TYPE_CONST } from "./notice.const";
 import type { PopupBottomSelectCtrl } from "./popup-bottom-select.ctrl";
 import type { PopupMessageCtrl } from "./popup-message.ctrl";
 import type { PopupOptions } from "./popup-options";

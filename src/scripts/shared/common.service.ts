@@ -1,6 +1,6 @@
 import type { Translate } from "../../i18n";
-import type { BiometricDataService, TouchIdReadyRecord } from "../shell/biometric-data.service";
-import type { TwoFactorPopupOpener } from "../shell/two-factor-popup.service";
+import type { TouchIdReadyRecord } from "../shell/biometric.record";
+import type { TwoFactorPopupOpener } from "./two-factor-popup.service";
 import type { MfaUser } from "../shell/two-factor.record";
 import type { FileUploadService } from "./uploads/file-upload.service";
 import type { UploadFailure } from "./uploads/upload-failure";
@@ -14,8 +14,8 @@ import type { NoticeScope, OptedOutEmailNotices, OptedOutPatient } from "./opted
 import { mapSharedCardsWithParent, type SavedCard } from "./saved-cards.util";
 import { isSchedulerReload, type SchedulerChange, type ShownScheduler } from "./scheduler-reload";
 import { getAllBlockedTimes, type BlockedTimesByDate, type MarkedZones } from "./blocked-times";
-import { ABILITY_RESPONSE_ERROR_CODE, NOTICE_MESSAGE_TYPE_CONST } from "../shell/notice.const";
-import { escapeHtml } from "./html-escape";
+import { ABILITY_RESPONSE_ERROR_CODE, NOTICE_MESSAGE_TYPE_CONST } from "./notice.const";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { ActionTable } from "./html-actions";
 import type { NoticeBoard, ToastAction, ToastOutcome } from "./notice-board.service";
 import { PopupBottomInfoCtrl } from "./popup-bottom-info.ctrl";
@@ -37,12 +37,19 @@ export interface ReferringProviderLink {
   [field: string]: unknown;
 }
 
+/** What the common service asks of the device's biometric data (the shell's biometric service). */
+export interface BiometricSettings {
+  enableLoginWithBiometric(on: boolean): void;
+  removeBiometricData(): void;
+  getBiometricData(done?: (record: TouchIdReadyRecord) => void): void;
+}
+
 export interface CommonServiceDeps {
   popups: PopupService;
   notices: NoticeBoard;
   t: Translate;
   /** The device-side data of biometric sign-in. */
-  biometric?: BiometricDataService;
+  biometric?: BiometricSettings;
   /** The opener of the two-factor popup. */
   twoFactorPopup?: TwoFactorPopupOpener;
   /** Opens routes of this client. */

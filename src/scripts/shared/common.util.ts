@@ -1,16 +1,16 @@
 import dayjs from "dayjs";
-import { CLAIM_TYPE } from "../claims/claim-type.const";
-import type { CheckpointData } from "../exercises/checkpoint.record";
-import type { FormDefinition, FormQuestion } from "../forms/form-definition.record";
-import { LISTCONTROL } from "../forms/list-control.const";
-import type { Patient } from "../patients/patient.record";
-import type { ClinicService } from "../services/clinic-service.record";
-import type { ErrorCodeName } from "../shell/error-code.const";
+import { CLAIM_TYPE } from "./records/claim-type.const";
+import type { CheckpointData } from "./records/checkpoint.record";
+import type { FormDefinition, FormQuestion } from "./records/form-definition.record";
+import { LISTCONTROL } from "./records/list-control.const";
+import type { Patient } from "./records/patient.record";
+import type { ClinicService } from "./records/clinic-service.record";
+import type { ErrorCodeName } from "../shell/server/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
 import { populateCPTUnitByRule } from "./cpt-units.util";
-import { escapeHtml } from "./html-escape";
+import { escapeHtml } from "../../platform/html/html-escape";
 import { phoneNumbers } from "./phone-numbers";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
 

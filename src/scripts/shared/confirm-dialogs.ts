@@ -24,6 +24,14 @@ export interface ConfirmDialogs {
   showAdvancedConfirm(option: DialogOption): void;
 }
 
+declare module "../shell/root-context" {
+  interface RootContext {
+    /** Confirm dialogs that start-up installs; until then they do nothing. */
+    showConfirm: (option: DialogOption) => void;
+    showAdvancedConfirm: (option: DialogOption) => void;
+  }
+}
+
 /** The two confirm dialogs that start-up offers on the root context. */
 export function createConfirmDialogs(popups: PopupService, t: Translate): ConfirmDialogs {
   const defaults = (): DialogOption => ({

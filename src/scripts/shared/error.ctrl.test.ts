@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
-import { createRootContext } from "../shell/root-context";
+import { createRootContext } from "../shell/startup/root-context.factory";
 import { ErrorCtrl } from "./error.ctrl";
 
 function setUp(reqFrom: unknown, checkSession: () => Promise<unknown> = () => Promise.resolve()) {

@@ -1,6 +1,6 @@
 import type { PdfPrinter } from "../../platform/print/pdf-printer";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import { isAllowedLink } from "../shell/link-whitelist";
+import { isAllowedLink } from "../../platform/links/link-whitelist";
 import { common } from "./common.util";
 import type { DevicePrinter } from "./device-printer.service";
 import type { DownloadService } from "./download.service";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createRootContext } from "../shell/root-context";
+import { createRootContext } from "../shell/startup/root-context.factory";
 import {
   type CurrencySign,
   _validCurrency,

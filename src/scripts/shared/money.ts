@@ -250,6 +250,10 @@ export interface RootMoney {
   _validCurrency(code: unknown): boolean;
 }
 
+declare module "../shell/root-context" {
+  interface RootContext extends RootMoney {}
+}
+
 export function moneyFunctions(context: () => MoneyContext): RootMoney {
   return {
     formatCurrencyNumber: <T>(amount: T, hidecurrency = false, decimal = 2, currencySign: CurrencySign = "standard"): string | T =>

@@ -1,11 +1,11 @@
 import type { Translate } from "../../i18n";
 import type { LinkOpener } from "../../platform/links/link-opener";
-import type { Patient } from "../patients/patient.record";
+import type { Patient } from "./records/patient.record";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
 import type { AppEventHub } from "../shell/app-events";
-import { POPUP_SIZE } from "../shell/notice.const";
+import { POPUP_SIZE } from "./notice.const";
 import { common } from "./common.util";
-import { escapeHtml } from "./html-escape";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { InternalLinkService } from "./internal-link.service";
 import type { PopupHandler } from "./popup-message.ctrl";
 import { PopupMessageCtrl } from "./popup-message.ctrl";

@@ -1,7 +1,7 @@
 import type { Translate } from "../../i18n";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import { errorCode } from "../shell/error-code.const";
-import type { NeighbourPopups } from "../shell/neighbour-popups";
+import { errorCode } from "../shell/server/error-code.const";
+import type { NeighbourPopups } from "./neighbour-popups";
 import type { MfaUser } from "../shell/two-factor.record";
 import type { CommonService } from "./common.service";
 import type { FormattedPhone } from "./common.util";

@@ -1,6 +1,5 @@
 import { markRaw, reactive, type Component } from "vue";
 import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
-import type { Services } from "../shell/services";
 import { createVm } from "./create-vm";
 import { ScopeCleaner } from "./scope-cleaner";
 
@@ -17,9 +16,17 @@ export interface PopupModal<R> {
   readonly cleaner: ScopeCleaner;
 }
 
+/**
+ * The application's services as popup controllers receive them. Start-up declares all their
+ * members on this interface (in startup/services.ts), so shared code needs no import of it.
+ */
+export interface PopupServices {
+  popups: PopupService;
+}
+
 /** What a popup controller's constructor receives. */
 export interface PopupContext<D, P, R> {
-  services: Services;
+  services: PopupServices;
   /** The record the popup was opened with. */
   data: D;
   /** The caller's controller (its view model). */
@@ -95,7 +102,7 @@ export function lazyPopupLayout(ctrl: PopupLayout["ctrl"], load: NonNullable<Pop
 }
 
 export interface PopupServiceDeps {
-  services: () => Services;
+  services: () => PopupServices;
   screenType: () => ScreenType;
 }
 

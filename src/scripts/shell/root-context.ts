@@ -1,18 +1,13 @@
-import { markRaw, reactive } from "vue";
-import type { DialogOption } from "../shared/confirm-dialogs";
-import { AppEventHub } from "./app-events";
+import type { AppEventHub } from "./app-events";
 import type { AppType, MobilePlatform, ScreenType } from "./app-type.const";
-import { AppTypeConst, ScreenTypeConst } from "./app-type.const";
-import { ClinicTime, clinicTimeFunctions, type RootClinicTime } from "../shared/clinic-time/clinic-time.service";
-import { moneyFunctions, type RootMoney } from "../shared/money";
-import { sessionRootDefaults, type RootSession } from "./session-fields";
-import { shellEventsRootDefaults, type RootShellEvents } from "./shell-events-fields";
 
 /**
- * The one shared state object of the client. Each area adds the fields it owns; start-up fills
- * the shell's own and installs the global functions.
+ * The one shared state object of the client. Each layer and area adds the fields it owns to this
+ * interface where it defines them (clinic time, money, the session, the shell's events, the
+ * calendar, ...); start-up creates it (startup/root-context.factory.ts) and installs the global
+ * functions.
  */
-export interface RootContext extends RootClinicTime, RootMoney, RootSession, RootShellEvents {
+export interface RootContext {
   // Screen and device (start-up)
   screenType: ScreenType;
   isMobile: boolean;
@@ -65,49 +60,4 @@ export interface RootContext extends RootClinicTime, RootMoney, RootSession, Roo
   events: AppEventHub;
   /** "ios" or "android" in the phone app, set by the device bridge; picks the store page. */
   DeviceType: string | undefined;
-  /** Confirm dialogs that start-up installs; until then they do nothing. */
-  showConfirm: (option: DialogOption) => void;
-  showAdvancedConfirm: (option: DialogOption) => void;
-}
-
-export function createRootContext(init: Partial<RootContext> = {}): RootContext {
-  // Clinic time and money read the session from the root itself.
-  const root: RootContext = reactive<RootContext>({
-    ...sessionRootDefaults(),
-    ...shellEventsRootDefaults(),
-    screenType: ScreenTypeConst.Web,
-    isMobile: false,
-    appType: AppTypeConst.WEB,
-    getMobilePlatform: undefined,
-    fingerPrintId: undefined,
-    spinnerCounter: 0,
-    hideHeaderLogin: false,
-    nameHomePage: "",
-    hideNav: false,
-    page: "main",
-    host: undefined,
-    defaultHost: "/",
-    apiVersion: "",
-    currentVersionCode: "",
-    statusSocket: true,
-    token: undefined,
-    userRoleSelected: undefined,
-    timeZoneValue: undefined,
-    dateFormat: "MM/DD/YYYY",
-    timeFormat: "time12",
-    currencyFormat: undefined,
-    userId: undefined,
-    userName: undefined,
-    OTPResendAfterMinutes: undefined,
-    navigateUserMFAData: undefined,
-    biometricLoginEnabled: false,
-    events: markRaw(new AppEventHub()),
-    DeviceType: undefined,
-    showConfirm: () => undefined,
-    showAdvancedConfirm: () => undefined,
-    ...clinicTimeFunctions(new ClinicTime(() => root)),
-    ...moneyFunctions(() => root),
-    ...init,
-  }) as RootContext;
-  return root;
 }

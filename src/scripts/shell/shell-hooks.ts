@@ -1,4 +1,4 @@
-import type { VideoVisitHooks } from "../messaging/video-visit.hooks";
+import type { VideoVisitHooks } from "./video-visit.hooks";
 
 /** What the session core asks of the real-time socket; the socket factory fills it at start-up. */
 export interface SessionSocketHooks {
@@ -28,12 +28,17 @@ export interface SessionDeviceHooks {
   forgetCredentialForBiometric(): void;
 }
 
+/** An area's values of a session (clinic record, user record), set on the root at each session start. */
+export type SessionValuesReader = (clinic: Record<string, unknown> | undefined, user: Record<string, unknown> | undefined) => object;
+
 /**
  * Late-bound hooks between the session core and the areas built around it. Until an area fills
  * its hook, the hook does nothing.
  */
 export interface ShellHooks extends VideoVisitHooks, SessionDeviceHooks {
   socket: SessionSocketHooks;
+  /** The areas' readers of a session's values; each reads from the records alone, so nothing of an earlier session is left. */
+  sessionValues: SessionValuesReader[];
 }
 
 export function createShellHooks(): ShellHooks {
@@ -46,5 +51,6 @@ export function createShellHooks(): ShellHooks {
     endVideoCall: () => undefined,
     saveCredentialForBiometric: () => undefined,
     forgetCredentialForBiometric: () => undefined,
+    sessionValues: [],
   };
 }

@@ -1,12 +1,12 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { errorCode } from "../shell/error-code.const";
-import type { TwoFactorPopupData, TwoFactorPopupResult } from "../shell/two-factor-popup.service";
-import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "../shell/two-factor.const";
+import { errorCode } from "../shell/server/error-code.const";
+import type { TwoFactorPopupData, TwoFactorPopupResult } from "../shared/two-factor-popup.service";
+import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "../shell/session/two-factor.const";
 import type { MfaUser } from "../shell/two-factor.record";
-import type { UserMfaScope } from "../shell/user-mfa-exchange";
-import { UserMFAFactory, userMfaDepsOf } from "../shell/user-mfa.factory";
+import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
+import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 
 /** SMS is offered for a verified phone in a clinic that allows it. */
 export function isSmsOffered(user: MfaUser): boolean {

@@ -2,13 +2,13 @@ import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { CommonService } from "../shared/common.service";
-import { errorCode } from "../shell/error-code.const";
-import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type UserMfaViewModel } from "../shell/two-factor.const";
-import type { TwoFactorSession } from "../shell/two-factor-session";
-import { StoredTwoFactorSession } from "../shell/two-factor-session";
+import { errorCode } from "../shell/server/error-code.const";
+import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type UserMfaViewModel } from "../shell/session/two-factor.const";
+import type { TwoFactorSession } from "../shell/session/two-factor-session";
+import { StoredTwoFactorSession } from "../shell/session/two-factor-session";
 import type { MfaUser } from "../shell/two-factor.record";
-import type { UserMfaScope } from "../shell/user-mfa-exchange";
-import { UserMFAFactory, userMfaDepsOf } from "../shell/user-mfa.factory";
+import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
+import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 
 export interface VerifyPhoneNumberData {
   /** The opener; not used by the popup. */

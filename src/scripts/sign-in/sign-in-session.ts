@@ -1,8 +1,8 @@
-import { LAST_LOGIN_USER_DATA_KEY } from "../calendar/scheduler-config-data";
+import { LAST_LOGIN_USER_DATA_KEY } from "../calendar";
 import { AppTypeConst } from "../shell/app-type.const";
 import { isLoginData, type LoginData } from "../shell/login-data.record";
-import type { Services } from "../shell/services";
-import { safeReturnPath } from "../shell/route-guard.service";
+import type { Services } from "../shell/startup/services";
+import { safeReturnPath } from "../shell/session/route-guard.service";
 import { SessionConst } from "../shell/session.const";
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */

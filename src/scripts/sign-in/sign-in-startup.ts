@@ -1,5 +1,6 @@
-import type { NeighbourPopups } from "../shell/neighbour-popups";
-import type { Services } from "../shell/services";
+import type { NeighbourPopups } from "../shared/neighbour-popups";
+import type { AreaStartup } from "../shell/startup/app-startup";
+import type { Services } from "../shell/startup/services";
 import { PopupTwoFactorAuthenticationCtrl } from "./popup-two-factor-authentication.ctrl";
 import { PopupVerifyPhoneNumber2FACtrl } from "./popup-verify-phone-number-2fa.ctrl";
 import { showTwoFactorDisclaimer } from "./two-factor-disclaimer.service";
@@ -16,3 +17,6 @@ export function installSignIn(services: Services): void {
     showTwoFactorDisclaimer(services, record).catch((e: unknown) => console.error("showTwoFactorDisclaimer:", e));
   };
 }
+
+/** The sign-in area at start-up. */
+export const signInStartup: AreaStartup = { install: installSignIn };

@@ -51,6 +51,5 @@ export const signInOperations = {
 };
 
 declare module "../shell/server/operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof signInOperations> {}
 }

@@ -1,5 +1,5 @@
-import type { ApiCallOptions, ApiReplyEnvelope, ApiCaller } from "../shell/api-types";
-import { requestType } from "../shell/request-type.const";
+import type { ApiCallOptions, ApiReplyEnvelope, ApiCaller } from "../shell/server/api-types";
+import { requestType } from "../shell/server/request-type.const";
 import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
 import type { MfaUser } from "../shell/two-factor.record";
 import type { ActivationReply, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, NewPasswordInfo, UserInClinic } from "./sign-in.record";

@@ -1,6 +1,6 @@
-import type { Services } from "../shell/services";
+import type { Services } from "../shell/startup/services";
 import type { DisclaimerRecord, MfaUser, UserMfaSetting } from "../shell/two-factor.record";
-import { UserMFAFactory, userMfaDepsOf } from "../shell/user-mfa.factory";
+import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 import { PopupTwoFactorDisclaimerCtrl } from "./popup-two-factor-disclaimer.ctrl";
 
 declare module "../shell/root-context" {

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import type { HttpClient, HttpRequest } from "../../platform/http/http-client";
 import { makeServices } from "../../test-support/services-harness";
-import { errorCode } from "../shell/error-code.const";
+import { errorCode } from "../shell/server/error-code.const";
 import { SessionConst } from "../shell/session.const";
 import type { MfaUser } from "../shell/two-factor.record";
 import { PhoneActionCtrl } from "../shared/phone-action.ctrl";

@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { OperationServer } from "../../test-support/operation-server";
 import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
-import { ViewEligibilityInformationController } from "../insurance/view-eligibility-information.ctrl";
+import { insuranceStartup, ViewEligibilityInformationController } from "../insurance";
+import { remittancesStartup } from "../remittances";
 import { FakeNavigator } from "../shell/navigator";
 import { TaskFactory } from "./task.factory";
 import type { Task } from "./task.record";
+import { tasksStartup } from "./tasks.startup";
 
 function setup(insurance = true) {
   const server = new OperationServer({
@@ -21,6 +23,8 @@ function setup(insurance = true) {
   root.insurancePermission = { isAccess: true, isAccessSetting: true, rcmPermission: false };
   const nav = new FakeNavigator();
   h.services.navigator.current = nav;
+  // The related records open through the areas' registrations, as at start-up.
+  for (const area of [insuranceStartup, remittancesStartup, tasksStartup]) area.install?.(h.services);
   const tasks = new TaskFactory({ commonFactory: h.services.commonFactory, commonService: h.services.commonService, root, t: h.services.t });
   const alertText = (): string | undefined => {
     const e = h.top();

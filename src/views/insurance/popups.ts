@@ -1,4 +1,10 @@
-import { PopupRemitDetailController } from "../../scripts/remittances/popup-remit-detail.ctrl";
+import { AddEditInsuranceInformationController } from "../../scripts/insurance/add-edit-insurance-information.ctrl";
+import { InsuranceAuthorizationController } from "../../scripts/insurance/insurance-authorization.ctrl";
+import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
-export default [lazyPopupLayout(PopupRemitDetailController, () => import("./PopupRemitDetailKva.vue"))] satisfies PopupLayout[];
+export default [
+  lazyPopupLayout(AddEditInsuranceInformationController, () => import("./PopupNewEditInsuranceInformationKva.vue")),
+  lazyPopupLayout(ViewEligibilityInformationController, () => import("./PopupEligibilityInformationKva.vue")),
+  lazyPopupLayout(InsuranceAuthorizationController, () => import("./PopupNewEditAuthorizationKva.vue")),
+] satisfies PopupLayout[];

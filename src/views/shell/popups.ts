@@ -1,6 +1,6 @@
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
-import { BottomSheetRedirectCtrl } from "../../scripts/shell/bottom-sheet-redirect.ctrl";
-import { PopupHelpTyvCtrl } from "../../scripts/shell/popup-help.ctrl";
+import { BottomSheetRedirectCtrl } from "../../scripts/shell/device/bottom-sheet-redirect.ctrl";
+import { PopupHelpTyvCtrl } from "../../scripts/shell/menu/popup-help.ctrl";
 
 export default [
   lazyPopupLayout(BottomSheetRedirectCtrl, () => import("./BottomSheetRedirectApp.vue")),

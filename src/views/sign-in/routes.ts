@@ -1,11 +1,13 @@
 import type { RouteRecordRaw } from "vue-router";
 
 const signIn = () => import("./UserloginTyv.vue");
+// Signed-out screens show neither header nor menu.
+const meta = { withoutChrome: true };
 
 export default [
-  { path: "/", name: "login", component: signIn },
+  { path: "/", name: "login", component: signIn, meta },
   // A password-reset link, as the reset e-mail carries it.
-  { path: "/resetpassword/:resetpassword", name: "reset-password", component: signIn },
-  { path: "/forgotpassword/:forgotpassword", name: "forgot-password", component: signIn },
-  { path: "/activateaccount/:activationKey", name: "activate-account", component: signIn },
+  { path: "/resetpassword/:resetpassword", name: "reset-password", component: signIn, meta },
+  { path: "/forgotpassword/:forgotpassword", name: "forgot-password", component: signIn, meta },
+  { path: "/activateaccount/:activationKey", name: "activate-account", component: signIn, meta },
 ] satisfies RouteRecordRaw[];

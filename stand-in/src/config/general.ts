@@ -1,5 +1,5 @@
-import * as os from "os";
 import * as path from "path";
+import { DATA_ROOT } from "../lib/data-dir";
 
 const root = path.join(__dirname, "..");
 
@@ -23,8 +23,8 @@ export const DEFAULT = {
       cli: [path.join(root, "cli")],
       initializer: [path.join(root, "initializers")],
       public: [path.join(root, "..", "public")],
-      pid: [os.tmpdir()],
-      log: [os.tmpdir()],
+      pid: [DATA_ROOT],
+      log: [DATA_ROOT],
       plugin: [path.join(root, "..", "..", "node_modules")],
       test: [path.join(root, "..", "tests")],
       src: root,

@@ -1,4 +1,5 @@
-import * as os from "os";
+import * as path from "path";
+import { instanceDir } from "../lib/data-dir";
 
 export const DEFAULT = {
   web: () => ({
@@ -33,7 +34,7 @@ export const DEFAULT = {
     formOptions: {
       // Without it a JSON body's top-level lists reach the operations as their last element.
       multiples: true,
-      uploadDir: os.tmpdir(),
+      uploadDir: path.join(instanceDir(), "uploads"),
       keepExtensions: false,
       maxFieldsSize: 1024 * 1024 * 20,
       maxFileSize: 1024 * 1024 * 200,

@@ -118,6 +118,8 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       resetObjectStore();
       resetVideoUploads();
       settings = {};
+      // With `today` ("YYYY-MM-DD" or "monday"), the calendar is seeded around that clinic day.
+      if (typeof body.today === "string") area("calendar").today = body.today;
       return sendJson(res, 200, { ok: true });
     case "fault":
       addFault(body as unknown as Fault);
@@ -172,6 +174,8 @@ const FILE_ROUTES = operationNames("file");
  */
 function refuseUnknown(operation: string, res: ServerResponse): void {
   recordUnknownOperation(operation);
+  // The name only: the request's fields may hold a session token or a patient's data.
+  log(`unknown operation ${operation}`, "warning");
   sendJson(res, 404, { errorCode: errorCode.UNKNOWN_ERROR, reason: `Unknown operation: ${operation}` });
 }
 

@@ -1,12 +1,17 @@
 import dayjs from "dayjs";
+import customParseFormat from "dayjs/plugin/customParseFormat";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { area } from "./store";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
+dayjs.extend(customParseFormat);
 
-/** The sample clinic's calendar: records seeded by day offsets from the current clinic week. */
+/**
+ * The sample clinic's calendar: records seeded by working days from the day the calendar opens
+ * on (today, or the next day the clinic is open), so whoever opens it finds the clinic at work.
+ */
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +25,7 @@ export interface UserRow extends Json {
 }
 
 export interface SeedTime {
-  /** Days from the Monday of the current clinic week. */
+  /** Working days from the day the calendar opens on; before it when negative. */
   day: number;
   /** Clinic wall times, "HH:mm". */
   start: string;
@@ -71,8 +76,19 @@ interface HeldSeed extends SeedTime {
   provider: string;
 }
 
+/** The clinic's hours, as the clinic record of the users' area holds them. */
+export interface ClinicHours extends Json {
+  _id: string;
+  TimeZoneValue: string;
+  WorkingTimes: { StartTime: string; EndTime: string };
+  AvailableTime: Array<{ WeekDay: number; NotAvailable?: boolean; BreakTime?: Array<{ StartTime: string; EndTime: string }> }>;
+}
+
 export interface CalendarArea extends Json {
-  clinic: { _id: string; TimeZoneValue: string; Owner: string; WorkingTimes: { StartTime: string; EndTime: string }; AvailableTime: Array<{ WeekDay: number; NotAvailable?: boolean; BreakTime?: Array<{ StartTime: string; EndTime: string }> }> };
+  /** The clinic whose calendar this is; its record (zone, hours) is the users' area's. */
+  clinicId: string;
+  /** The clinic day the seeds are laid around ("YYYY-MM-DD"), when a test fixes it. */
+  today?: string;
   users: UserRow[];
   patients: UserRow[];
   services: Json[];
@@ -115,12 +131,55 @@ export function calendar(): CalendarArea {
   return area<CalendarArea>("calendar");
 }
 
-/** The instant of a clinic wall time `day` days from this week's Monday. */
+export function calendarClinic(): ClinicHours {
+  const cal = calendar();
+  const clinic = area<{ clinics: Record<string, ClinicHours> }>("users").clinics[cal.clinicId];
+  if (!clinic) throw new Error(`the calendar's clinic ${cal.clinicId} is not among the clinics`);
+  return clinic;
+}
+
+const DATE = "YYYY-MM-DD";
+const isDate = (v: unknown): v is string => typeof v === "string" && /^\d{4}-\d{2}-\d{2}$/.test(v) && dayjs(v, DATE).isValid();
+
+/** Weekdays the clinic is closed, as the date library numbers them (0 Sunday); none if it never opens. */
+function closedWeekdays(): Set<number> {
+  const closed = new Set(calendarClinic().AvailableTime.filter((d) => d.NotAvailable === true).map((d) => d.WeekDay % 7));
+  return closed.size >= 7 ? new Set() : closed;
+}
+
+/**
+ * The clinic date the seeds are laid around: the one a test fixed (through the reset control, or
+ * STAND_IN_TODAY, where "monday" is the Monday of the current clinic week), else today.
+ */
+export function seedToday(now = Date.now()): string {
+  const today = dayjs(now).tz(calendarClinic().TimeZoneValue);
+  const fixed = calendar().today ?? process.env.STAND_IN_TODAY;
+  if (fixed === "monday") return today.subtract((today.day() + 6) % 7, "day").format(DATE);
+  return isDate(fixed) ? fixed : today.format(DATE);
+}
+
+/** The first day on or after `date` that the clinic is open: the day its calendar opens on. */
+export function openDay(date: string): string {
+  return workingDay(date, 0);
+}
+
+/** The clinic date `n` working days from the first working day on or after `date`. */
+export function workingDay(date: string, n: number): string {
+  const closed = closedWeekdays();
+  let d = dayjs(date, DATE);
+  while (closed.has(d.day())) d = d.add(1, "day");
+  const step = n < 0 ? -1 : 1;
+  for (let left = Math.abs(n); left > 0; ) {
+    d = d.add(step, "day");
+    if (!closed.has(d.day())) left -= 1;
+  }
+  return d.format(DATE);
+}
+
+/** The instant of a clinic wall time on the working day `day` from the day the calendar opens on. */
 export function clinicInstant(day: number, hhmm: string, now = Date.now()): string {
-  const zone = calendar().clinic.TimeZoneValue;
-  const today = dayjs(now).tz(zone);
-  const monday = today.subtract((today.day() + 6) % 7, "day").format("YYYY-MM-DD");
-  const date = dayjs.tz(`${monday} 12:00`, zone).add(day, "day").format("YYYY-MM-DD");
+  const zone = calendarClinic().TimeZoneValue;
+  const date = workingDay(seedToday(now), day);
   const [h, m] = hhmm.split(":");
   // 24:00 is the end of that day.
   if (h === "24") return dayjs.tz(`${date} 00:00`, zone).add(1, "day").toISOString();
@@ -132,7 +191,7 @@ function seeded(): LiveCalendar {
   const appointments: StoredAppointment[] = cal.week.appointments.map((a) => ({
     _id: a._id,
     Type: "Standard",
-    Client: cal.clinic._id,
+    Client: cal.clinicId,
     Booker: a.provider,
     Attendee: a.patient,
     Service: a.service,
@@ -148,14 +207,14 @@ function seeded(): LiveCalendar {
     RoomEquipments: [],
   }));
   for (const c of cal.week.classes) {
-    const common = { Type: "Standard", Client: cal.clinic._id, Booker: c.provider, Service: c.service, Location: c.location, StartDateTime: clinicInstant(c.day, c.start), EndDateTime: clinicInstant(c.day, c.end), ClassId: c.ClassId, Capacity: c.capacity, Deleted: false, RoomEquipments: [] };
+    const common = { Type: "Standard", Client: cal.clinicId, Booker: c.provider, Service: c.service, Location: c.location, StartDateTime: clinicInstant(c.day, c.start), EndDateTime: clinicInstant(c.day, c.end), ClassId: c.ClassId, Capacity: c.capacity, Deleted: false, RoomEquipments: [] };
     appointments.push({ ...common, _id: c.ownId, Attendee: c.provider, Status: c.status, TraveledDistance: 0, CreatedByObj: { _id: c.provider } });
     for (const s of c.seats) appointments.push({ ...common, _id: s._id, Attendee: s.patient, Status: s.status });
   }
   const blocks = cal.week.blocks.map((b) => ({
     _id: b._id,
     BlockType: b.BlockType,
-    Client: cal.clinic._id,
+    Client: cal.clinicId,
     Therapist: b.provider,
     Service: b.service ?? null,
     Location: b.location ?? null,
@@ -224,8 +283,8 @@ export function populatedHold(p: Json): Json {
 
 /** Whether a span lies inside the clinic's hours, on an open day and clear of its breaks. */
 export function insideBusinessHours(startIso: string, endIso: string): boolean {
-  const cal = calendar();
-  const zone = cal.clinic.TimeZoneValue;
+  const clinic = calendarClinic();
+  const zone = clinic.TimeZoneValue;
   const start = dayjs(startIso).tz(zone);
   const end = dayjs(endIso).tz(zone);
   const minutes = (t: string, isEnd: boolean) => {
@@ -234,9 +293,9 @@ export function insideBusinessHours(startIso: string, endIso: string): boolean {
   };
   const startMin = start.hour() * 60 + start.minute();
   const endMin = end.diff(start.startOf("day"), "minute");
-  if (startMin < minutes(cal.clinic.WorkingTimes.StartTime, false) || endMin > minutes(cal.clinic.WorkingTimes.EndTime, true)) return false;
+  if (startMin < minutes(clinic.WorkingTimes.StartTime, false) || endMin > minutes(clinic.WorkingTimes.EndTime, true)) return false;
   const weekDay = start.day() === 0 ? 7 : start.day();
-  const day = cal.clinic.AvailableTime.find((d) => d.WeekDay === weekDay);
+  const day = clinic.AvailableTime.find((d) => d.WeekDay === weekDay);
   if (!day) return true;
   if (day.NotAvailable) return false;
   return !(day.BreakTime ?? []).some((b) => startMin < minutes(b.EndTime, true) && endMin > minutes(b.StartTime, false));

@@ -73,16 +73,24 @@ export function clinicRecord(clinicId: string): Record<string, unknown> | undefi
   return { ...clinic, ...(policy ? { MFASetting: policy } : {}) };
 }
 
+/**
+ * A user with the clinic, as sign-in and the session check both answer it: the person from the
+ * users, the two-factor settings of user and clinic from the two-factor area, so the two replies
+ * never disagree.
+ */
+export function userInClinic(userId: string, clinicId: string): Record<string, unknown> | undefined {
+  const user = area<UsersArea>("users").users[userId];
+  const clinic = clinicRecord(clinicId);
+  if (!user || !clinic) return undefined;
+  const own = area<TwoFactorArea>("two-factor").users[userId]?.MFASetting;
+  return { ...user, ...(own ? { MFASetting: own } : {}), Client: clinic };
+}
+
 /** A sign-in reply record; with a role it also opens a session and carries its token. */
 export function loginUserRecord(account: SignInAccount, role?: string): Record<string, unknown> {
-  const user = area<UsersArea>("users").users[account.userId] ?? { _id: account.userId };
-  const clinic = clinicRecord(account.clinicId) ?? { _id: account.clinicId };
-  const own = area<TwoFactorArea>("two-factor").users[account.userId]?.MFASetting;
   const record: Record<string, unknown> = {
-    ...user,
-    ...(own ? { MFASetting: own } : {}),
+    ...(userInClinic(account.userId, account.clinicId) ?? { _id: account.userId, Client: clinicRecord(account.clinicId) ?? { _id: account.clinicId } }),
     Roles: [...account.roles],
-    Client: clinic,
     FirstLogin: account.firstLogin,
   };
   // The calendar view the user last kept on the server comes back with the sign-in.

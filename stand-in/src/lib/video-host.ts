@@ -1,3 +1,6 @@
+import * as fs from "fs";
+import * as path from "path";
+import { instanceDir } from "./data-dir";
 import { createTusEndpoint, type TusEndpoint } from "./tus-endpoint";
 
 /** Where the stand-in's video host takes resumable uploads. */
@@ -8,7 +11,9 @@ let endpoint: TusEndpoint | undefined;
 /** The stand-in's one tus endpoint, made on first use. */
 export function videoUploads(): TusEndpoint {
   if (!endpoint) {
-    const made = createTusEndpoint(TUS_PATH);
+    const dir = path.join(instanceDir(), "tus");
+    fs.mkdirSync(dir, { recursive: true });
+    const made = createTusEndpoint(TUS_PATH, dir);
     process.once("exit", () => made.close());
     endpoint = made;
   }

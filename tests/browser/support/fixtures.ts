@@ -12,6 +12,8 @@ interface Fixtures {
   consoleLines: string[];
   /** Requests that would have left this machine; each test fails on any. */
   offMachineRequests: string[];
+  /** The clinic day ("YYYY-MM-DD") the stand-in seeds its calendar around; else its usual Monday. */
+  clinicToday: string | undefined;
 }
 
 /** This machine's own addresses; everything else is another host. */
@@ -61,8 +63,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  page: async ({ page, standIn, secrets, consoleLines }, use) => {
-    await standIn.control("reset");
+  clinicToday: [undefined, { option: true }],
+  page: async ({ page, standIn, secrets, consoleLines, clinicToday }, use) => {
+    await standIn.control("reset", clinicToday ? { today: clinicToday } : undefined);
     const onConsole = (msg: ConsoleMessage): void => {
       consoleLines.push(`${msg.type()}: ${msg.text()}`);
     };

@@ -229,6 +229,10 @@ export interface RootClinicTime {
   getTimeZoneAbbreviation(zone: string | null | undefined, date?: DateInput): string;
 }
 
+declare module "../../shell/root-context" {
+  interface RootContext extends RootClinicTime {}
+}
+
 export function clinicTimeFunctions(clinicTime: ClinicTime): RootClinicTime {
   return {
     isDeviceSameTimeZoneToClinic: () => clinicTime.isDeviceSameTimeZoneToClinic(),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TimeZoneConst } from "../../shell/time-zone.const";
+import { TimeZoneConst } from "./time-zone.const";
 import { formatTimezoneDisplayName, getDeviceTimezone, refreshDeviceZone } from "./device-zone";
 
 afterEach(() => {

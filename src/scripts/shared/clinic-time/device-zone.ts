@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { TimeZoneConst } from "../../shell/time-zone.const";
+import { TimeZoneConst } from "./time-zone.const";
 import { isValidZone, zoneOffsetMinutes } from "./zone-rules";
 
 dayjs.extend(utc);

@@ -1,8 +1,8 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiReplyEnvelope, ApiCaller } from "../../shell/api-types";
-import { errorCodeOf } from "../../shell/api-types";
-import { errorCode } from "../../shell/error-code.const";
-import { requestType } from "../../shell/request-type.const";
+import type { ApiReplyEnvelope, ApiCaller } from "../../shell/server/api-types";
+import { errorCodeOf } from "../../shell/server/api-types";
+import { errorCode } from "../../shell/server/error-code.const";
+import { requestType } from "../../shell/server/request-type.const";
 import { SessionConst } from "../../shell/session.const";
 import type { ServerTimeZone } from "./time-zone.record";
 

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiCaller } from "../../shell/api-types";
-import { requestType } from "../../shell/request-type.const";
+import type { ApiCaller } from "../../shell/server/api-types";
+import { requestType } from "../../shell/server/request-type.const";
 import { SessionConst } from "../../shell/session.const";
 import type { CountryRecord, StateRecord } from "./country.record";
 

@@ -1,8 +1,8 @@
-import type { ApiReplyEnvelope } from "../../shell/api-types";
-import { ApiError, errorCodeOf } from "../../shell/api-types";
-import type { ApiService } from "../../shell/api.service";
-import { errorCode } from "../../shell/error-code.const";
-import { requestType } from "../../shell/request-type.const";
+import type { ApiReplyEnvelope } from "../../shell/server/api-types";
+import { ApiError, errorCodeOf } from "../../shell/server/api-types";
+import type { ApiService } from "../../shell/server/api.service";
+import { errorCode } from "../../shell/server/error-code.const";
+import { requestType } from "../../shell/server/request-type.const";
 import { baseName } from "./file-name";
 import { UploadFailure } from "./upload-failure";
 import type { UploadFolder } from "./upload-folder.const";

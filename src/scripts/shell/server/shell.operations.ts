@@ -59,6 +59,5 @@ export const shellOperations = {
 };
 
 declare module "./operations" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table is the body
   interface OperationRegistry extends Registered<typeof shellOperations> {}
 }

@@ -79,7 +79,7 @@ export const GetScheduleSettingTyv = operation("v4GetScheduleSettingTyv", (param
 /** The public booking page's settings of a clinic; asked before anyone signs in. */
 export const GetScheduleSettingOnlineTyv = operation("v4GetScheduleSettingOnlineTyv", (params) => {
   const clinicId = typeof params.clientId === "string" ? params.clientId : "";
-  if (calendar().clinic._id !== clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
+  if (calendar().clinicId !== clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
   return { data: clinicSettings(clinicId, calendar().users.filter((u) => u.Client === clinicId)) };
 });
 

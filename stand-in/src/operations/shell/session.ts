@@ -1,11 +1,5 @@
-import { area } from "../../lib/store";
+import { userInClinic } from "../../lib/sign-in-store";
 import { operation, Refusal, errorCode, requireSession } from "../../lib/operation";
-
-interface UsersArea {
-  clinics: Record<string, Record<string, unknown>>;
-  users: Record<string, Record<string, unknown>>;
-  [k: string]: unknown;
-}
 
 /**
  * The session record of the request's token, as sign-in returns it: the user with the chosen
@@ -13,10 +7,8 @@ interface UsersArea {
  */
 export const GetLoginSession = operation("v4GetLoginSession", (params) => {
   const s = requireSession(params);
-  const { users, clinics } = area<UsersArea>("users");
-  const user = users[s.userId];
-  const clinic = clinics[s.clinicId];
-  if (!user || !clinic) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
+  const record = userInClinic(s.userId, s.clinicId);
+  if (!record) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
   s.lastActivity = Date.now();
-  return { data: { ...user, UserRoleSelected: s.role, Token: { TokenValue: s.token }, Client: clinic } };
+  return { data: { ...record, UserRoleSelected: s.role, Token: { TokenValue: s.token } } };
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from "crypto";
 import { onePagePdf } from "../../lib/pdf";
+import { userInClinic } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 
@@ -37,11 +38,15 @@ interface SessionsArea {
 
 const shell = () => area<ShellEventsArea>("shell-events");
 
+/** The person whose account a user record is: each clinic has its own user record of a person. */
+const personOf = (userId: string): string => shell().clinicAccounts.find((a) => a._id === userId)?.personId ?? userId;
+
 /** The user records the signed-in person holds in each clinic. */
 export const ChangeClinic = operation("v4ChangeClinic", (params) => {
   const s = requireSession(params);
   const { clinics } = area<UsersArea>("users");
-  const mine = shell().clinicAccounts.filter((a) => a.personId === s.userId);
+  const person = personOf(s.userId);
+  const mine = shell().clinicAccounts.filter((a) => a.personId === person);
   return {
     data: mine.map((a) => {
       const c = clinics[a.clinicId] ?? {};
@@ -53,15 +58,14 @@ export const ChangeClinic = operation("v4ChangeClinic", (params) => {
 /** Moves the session to another clinic's user record and role: a new session, its record answered. */
 export const SwitchClinicAccount = operation("v4SwitchClinicAccount", (params) => {
   const s = requireSession(params);
-  const account = shell().clinicAccounts.find((a) => a._id === params.userId && a.personId === s.userId && a.clinicId === params.clinicId);
+  const account = shell().clinicAccounts.find((a) => a._id === params.userId && a.personId === personOf(s.userId) && a.clinicId === params.clinicId);
   if (!account || typeof params.role !== "string" || !account.Roles.includes(params.role)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "no such account");
-  const { users, clinics } = area<UsersArea>("users");
-  const user = users[account.personId];
-  const clinic = clinics[account.clinicId];
-  if (!user || !clinic) throw new Refusal(errorCode.INVALID_INPUT, "no such clinic");
+  // The clinic's own user record of the person, as sign-in into that clinic answers it.
+  const record = userInClinic(account._id, account.clinicId);
+  if (!record) throw new Refusal(errorCode.INVALID_INPUT, "no such clinic");
   const token = `switched-${randomBytes(8).toString("hex")}`;
-  area<SessionsArea>("sessions").sessions[token] = { token, userId: account.personId, clinicId: account.clinicId, role: params.role, lastActivity: Date.now() };
-  return { data: { ...user, UserRoleSelected: params.role, Token: { TokenValue: token }, Client: clinic } };
+  area<SessionsArea>("sessions").sessions[token] = { token, userId: account._id, clinicId: account.clinicId, role: params.role, lastActivity: Date.now() };
+  return { data: { ...record, UserRoleSelected: params.role, Token: { TokenValue: token } } };
 });
 
 export const GetPatientOfDocument = operation("v3GetPatientOfDocument", (params) => {

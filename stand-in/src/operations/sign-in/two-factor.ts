@@ -22,13 +22,19 @@ interface Clinic {
   MFASetting?: ClinicMfa;
 }
 
+/** A user's two-factor record; the person's e-mail and phone are the users' own. */
 interface User {
   _id: string;
   ClientId: string;
-  Email?: string;
-  Phone?: string;
   MFASetting?: UserMfa;
 }
+
+interface UsersArea {
+  users: Record<string, { Email?: string; Phone?: string }>;
+  [k: string]: unknown;
+}
+
+const contactOf = (user: User): { Email?: string; Phone?: string } => area<UsersArea>("users").users[user._id] ?? {};
 
 /** A code on its way, kept per session token: the check names no user. */
 interface PendingCode {
@@ -62,8 +68,8 @@ function userRecord(user: User): Record<string, unknown> {
   const clinic = store().clinics[user.ClientId];
   return {
     _id: user._id,
-    Email: user.Email,
-    Phone: user.Phone,
+    Email: contactOf(user).Email,
+    Phone: contactOf(user).Phone,
     MFASetting: user.MFASetting ?? {},
     Client: { _id: user.ClientId, MFASetting: clinic?.MFASetting ?? null },
   };
@@ -78,10 +84,11 @@ export const GenerateUserOTP = operation("v4GenerateUserOTP", (params) => {
   if (method !== "email" && method !== "sms") throw new Refusal(errorCode.INVALID_INPUT, "Unknown method");
   const clinic = store().clinics[user.ClientId];
   const verifyingPhone = params.isVerifyPhoneNumber === true;
+  const phone = contactOf(user).Phone ?? "";
   if (method === "sms") {
-    if (!clinic?.MFASetting?.EnableSMS || !user.Phone) return { data: { isGenerated: false } };
+    if (!clinic?.MFASetting?.EnableSMS || !phone) return { data: { isGenerated: false } };
     // Codes go by SMS only to a proved number, unless this code is what proves it.
-    if (!verifyingPhone && user.MFASetting?.PhoneVerified !== user.Phone) return { data: { isGenerated: false } };
+    if (!verifyingPhone && user.MFASetting?.PhoneVerified !== phone) return { data: { isGenerated: false } };
   }
   const { settings } = store();
   const expiresAt = Date.now() + settings.codeValidSeconds * 1000;
@@ -91,7 +98,7 @@ export const GenerateUserOTP = operation("v4GenerateUserOTP", (params) => {
     expiresAt,
     attempts: 0,
     isVerifyPhoneNumber: verifyingPhone,
-    phone: user.Phone ?? "",
+    phone,
   };
   return { data: { isGenerated: true, expireTime: new Date(expiresAt).toISOString(), OTPResendAfterMinutes: settings.OTPResendAfterMinutes } };
 });

@@ -1,0 +1,4 @@
+/** Folder edges of the client: from → to → an example "file imports spec". */
+export function folderGraph(root?: string): Map<string, Map<string, string>>;
+/** The groups of two or more folders that reach each other. */
+export function circles(edges: Map<string, Map<string, string>>): string[][];

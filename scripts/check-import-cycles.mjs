@@ -1,0 +1,139 @@
+// Fails when the client's folders import each other in a circle: each folder of src/ is a node,
+// each import (type-only ones and import.meta.glob included) an edge to the folder it reaches.
+// Tests and the test support are left out: they may reach across to wire things together.
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import ts from "typescript";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Every client file the check reads, relative to the repository, in "/" form. */
+function clientFiles(root) {
+  const out = [];
+  const walk = (dir) => {
+    for (const e of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
+      const rel = `${dir}/${e.name}`;
+      if (e.isDirectory()) {
+        if (rel !== "src/test-support") walk(rel);
+      } else if (/\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) out.push(rel);
+    }
+  };
+  walk("src");
+  return out;
+}
+
+function scriptOf(file, text) {
+  if (!file.endsWith(".vue")) return text;
+  return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join("\n");
+}
+
+const isFile = (root, rel) => {
+  try {
+    return fs.statSync(path.join(root, rel)).isFile();
+  } catch {
+    return false;
+  }
+};
+
+function resolve(root, from, spec) {
+  if (!spec.startsWith(".")) return undefined;
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec.replace(/\?.*$/, "")));
+  return [base, `${base}.ts`, `${base}.vue`, `${base}.d.ts`, `${base}/index.ts`].find((c) => isFile(root, c));
+}
+
+/** The files an import.meta.glob pattern names; only "*" within one path segment is used here. */
+function expandGlob(root, from, pattern) {
+  let found = [path.posix.dirname(from)];
+  for (const part of pattern.split("/")) {
+    if (part === "." || part === "") continue;
+    if (part === "..") {
+      found = found.map((d) => path.posix.dirname(d));
+      continue;
+    }
+    const re = new RegExp(`^${part.replace(/[.+^${}()|[\]\\]/g, "\\$&").replace(/\*/g, "[^/]*")}$`);
+    found = found.flatMap((d) => {
+      try {
+        return fs.readdirSync(path.join(root, d)).filter((n) => re.test(n)).map((n) => `${d}/${n}`);
+      } catch {
+        return [];
+      }
+    });
+  }
+  return found.filter((f) => isFile(root, f));
+}
+
+/** Folder edges: from → to → example "file imports spec". */
+export function folderGraph(root = repo) {
+  const edges = new Map();
+  for (const file of clientFiles(root)) {
+    const text = scriptOf(file, fs.readFileSync(path.join(root, file), "utf8"));
+    const targets = ts
+      .preProcessFile(text, true, true)
+      .importedFiles.map((f) => [f.fileName, resolve(root, file, f.fileName)]);
+    for (const m of text.matchAll(/import\.meta\.glob(?:<[^>]*>)?\(\s*["']([^"']+)["']/g)) {
+      for (const hit of expandGlob(root, file, m[1])) targets.push([m[1], hit]);
+    }
+    const from = path.posix.dirname(file);
+    for (const [spec, target] of targets) {
+      if (!target) continue;
+      const to = path.posix.dirname(target);
+      if (to === from) continue;
+      if (!edges.has(from)) edges.set(from, new Map());
+      if (!edges.get(from).has(to)) edges.get(from).set(to, `${file} imports ${spec}`);
+    }
+  }
+  return edges;
+}
+
+/** The groups of folders that reach each other (Tarjan), each of two or more folders. */
+export function circles(edges) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const found = [];
+  let next = 0;
+  const visit = (v) => {
+    index.set(v, next);
+    low.set(v, next);
+    next += 1;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v)?.keys() ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+    }
+    if (low.get(v) === index.get(v)) {
+      const group = [];
+      let w;
+      do {
+        w = stack.pop();
+        onStack.delete(w);
+        group.push(w);
+      } while (w !== v);
+      if (group.length > 1) found.push(group.sort());
+    }
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return found;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const edges = folderGraph();
+  const groups = circles(edges);
+  if (groups.length === 0) {
+    console.log(`import circles: none between ${new Set([...edges.keys(), ...[...edges.values()].flatMap((m) => [...m.keys()])]).size} folders`);
+  } else {
+    for (const group of groups) {
+      console.error(`import circle between ${group.join(", ")}:`);
+      const inGroup = new Set(group);
+      for (const from of group) {
+        for (const [to, example] of edges.get(from) ?? []) if (inGroup.has(to)) console.error(`  ${from} -> ${to} (${example})`);
+      }
+    }
+    process.exit(1);
+  }
+}

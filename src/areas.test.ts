@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { areaStartups } from "./areas";
+import { makeServices } from "./test-support/services-harness";
+
+describe("the areas' part of start-up", () => {
+  it("registers every popup and service that shell, shared code and components open of an area", () => {
+    const { services } = makeServices();
+    for (const area of areaStartups) area.install?.(services);
+    const registered = Object.keys(services.neighbourPopups).sort();
+    expect(registered).toEqual(
+      [
+        "smartPhrases",
+        "verifyPhoneNumber2FA",
+        "viewAuthorizationInformation",
+        "viewContactLogInformation",
+        "viewEligibilityInformation",
+        "viewInsuranceInformation",
+        "viewRemitDetail",
+      ].sort(),
+    );
+    // The calendar's values of each session.
+    expect(services.shellHooks.sessionValues).toHaveLength(1);
+  });
+
+  it("hands the page the slot heights of the three calendars", () => {
+    const variables = Object.assign({}, ...areaStartups.map((a) => a.styleVariables ?? {}));
+    expect(variables).toEqual({
+      "--height-interval": "44px",
+      "--scheduling-height-interval": "44px",
+      "--patient-scheduling-height-interval": "48px",
+    });
+  });
+});

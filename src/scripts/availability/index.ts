@@ -1,0 +1,2 @@
+// What other areas may use of the availability area.
+export { availabilityStartup } from "./availability.startup";

@@ -1,0 +1,3 @@
+// What other areas may use of the booking area.
+export { bookingStartup } from "./booking.startup";
+export { WaitlistRequestFactory } from "./waitlist-request.factory";

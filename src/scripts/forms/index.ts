@@ -1,0 +1,2 @@
+// What other areas may use of the forms area.
+export { formsStartup } from "./forms.startup";

@@ -1,0 +1,2 @@
+// What other areas may use of the remittances area.
+export { remittancesStartup } from "./remittances.startup";

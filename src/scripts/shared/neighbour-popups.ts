@@ -1,0 +1,86 @@
+import type { PopupCtrlClass, PopupOpenOptions } from "./popup.service";
+import type { NotFoundResult } from "./records/insurance.record";
+
+/** The manual EOB form as the EOB popup kept it under `DATA_LOAD_EOB` before sending it. */
+export interface StoredEobForm {
+  remitDetailList?: unknown;
+  paymentInfo?: unknown;
+  existEOB?: unknown;
+  [field: string]: unknown;
+}
+
+type EmptyScope = Record<string, never>;
+
+/** The callback of an information popup: nothing after a success, the not-found record when the record is gone. */
+export type InformationCallback = (result?: NotFoundResult) => void;
+
+/** The information popups fill the screen over whatever is open, and a click outside leaves them. */
+export const INFORMATION_POPUP: PopupOpenOptions = { fullscreen: true, escapeToClose: true, clickOutsideToClose: false };
+
+/** What an information popup's callback hears when its record is gone. */
+export const NOT_FOUND: NotFoundResult = Object.freeze({ isNotFound: true });
+
+/** A smart phrase as a rich-text box lists it. */
+export interface SmartPhraseHit {
+  _id: string | number;
+  Name?: string | null;
+  Description?: string | null;
+}
+
+/** How a smart-phrase popup opens: a new phrase, or an edit; it closes with the same value after a save. */
+export type SmartPhrasePopupMode = "ADD_SMART_PHRASE" | "EDIT_SMART_PHRASE";
+
+/** The smart phrases of the rich-text boxes, as the forms area keeps them. */
+export interface SmartPhraseSource {
+  /** The store key of a box's section name. */
+  sectionKey(section: string | null | undefined): string;
+  /** The phrases of a section whose names hold the keyword; calls back with them. */
+  search(keyword: string, sectionKey: string, success: (phrases: SmartPhraseHit[]) => void): unknown;
+  /** Opens the add/edit popup with the box's section proposed; settles once it closes. */
+  open(section: string | null | undefined, mode: SmartPhrasePopupMode, signal?: AbortSignal): Promise<void>;
+}
+
+/**
+ * Popups and services of the areas that shell, shared code and components open by key: from
+ * pushed notices and device events (remittances, payment plans, the two-factor phone check), from
+ * tasks and alerts (records of insurance, remittances and contact logs) and from the rich-text
+ * boxes (smart phrases). Each area registers its own at start-up; until then the reader writes
+ * one console line and opens nothing.
+ */
+export interface NeighbourPopups {
+  /** `PopupRemitPaymentController`: one remittance. */
+  remitPayment?: PopupCtrlClass<{ remitPaymentId: string }, EmptyScope, unknown, object>;
+  /** `PopupLoadEOBPaymentCtrlKva`: the manual EOB form. */
+  loadEobPayment?: PopupCtrlClass<StoredEobForm | undefined, EmptyScope, unknown, object>;
+  /** `PopupImportEraNoticeCtrlKva`: the result of an 835 import. */
+  importEraNotice?: PopupCtrlClass<{ summary: unknown }, unknown, unknown, object>;
+  /** `PaymentPlanCtrl`: the payment plan of one invoice; closes with a truthy result once saved. */
+  paymentPlan?: PopupCtrlClass<{ invoice: unknown }, undefined, unknown, object>;
+  /** `parseInvoice` of `PaymentFactory`: a server invoice as the client's invoice view. */
+  parseInvoice?: (serverInvoice: unknown) => unknown;
+  /** `PopupVerifyPhoneNumber2FACtrl`: proves a phone for two-factor codes. */
+  verifyPhoneNumber2FA?: PopupCtrlClass<{ currentScope: unknown; userInfo: unknown }, undefined, { errorCode?: number } | undefined, object>;
+  /** A remittance detail, read-only (remittances). */
+  viewRemitDetail?: (remitDetailId: string, callback?: InformationCallback) => Promise<void>;
+  /** A patient's insurance policy, read-only (insurance). */
+  viewInsuranceInformation?: (patientId: string, policyId: string, callback?: InformationCallback) => Promise<void>;
+  /** An authorization of a patient's policy, read-only (insurance). */
+  viewAuthorizationInformation?: (patientId: string, authorizationId: string, callback?: InformationCallback) => Promise<void>;
+  /** The eligibility checks of a patient's policy (insurance). */
+  viewEligibilityInformation?: (patientId: string, policyId: string, callback?: InformationCallback) => Promise<void>;
+  /** A contact log of a patient, read-only (tasks). */
+  viewContactLogInformation?: (patientId: string, contactLogId: string, callback?: InformationCallback) => Promise<void>;
+  /** The smart phrases of the rich-text boxes (forms). */
+  smartPhrases?: SmartPhraseSource;
+}
+
+/** The registered entry of `key`; when the area has not registered it, one console line and undefined. */
+export function neighbourOf<K extends keyof NeighbourPopups>(popups: NeighbourPopups, key: K): NeighbourPopups[K] {
+  const entry = popups[key];
+  if (!entry) console.error(`${key}: no area has registered it; nothing opens`);
+  return entry;
+}
+
+export function createNeighbourPopups(): NeighbourPopups {
+  return {};
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
+import { createMenuIcons, installMenuLinks, menuOfRole, type MenuLinkRoot } from "./menu-icon.factory";
+import { FakeNavigator } from "../navigator";
+
+function follow(role: string, slot: number, over: Partial<MenuLinkRoot> = {}, granted: string[] = [], at = "/here") {
+  const root: MenuLinkRoot = {
+    userId: "u-9",
+    userRoleSelected: role,
+    searchPatientDashboard: false,
+    allowAccessReports: false,
+    working: { Patient: { _id: "p-1" } },
+    dataPopup: { pending: true },
+    activePatient: { _id: "p-1" },
+    ...over,
+  };
+  const navigator = new FakeNavigator(at);
+  const icons = createMenuIcons();
+  installMenuLinks(icons, { root, navigator: () => navigator, validatePermission: (c) => granted.includes(c) });
+  icons.find((i) => i.id === slot)?.link?.();
+  return { root, navigator };
+}
+
+const S = FOOTER_CONFIG_ICON;
+
+describe("menu links by role", () => {
+  it.each([
+    ["Patient", S.CONS_ICON_PATIENT_DASHBOARD, "/patient_dashboard/u-9"],
+    ["Therapist", S.CONS_ICON_PATIENT_DASHBOARD, "/patient_dashboard"],
+    ["Admin", S.CONS_ICON_EXERCISE_LIBRARY, "/exercise"],
+    ["Therapist", S.CONS_ICON_EXERCISE_LIBRARY, "/exercise"],
+    ["Receptionist", S.CONS_ICON_EXERCISE_LIBRARY, "/"],
+    ["Patient", S.CONS_ICON_PROTOCOLS, "/"],
+    ["Admin", S.CONS_ICON_REPORTS, "/report"],
+    ["Therapist", S.CONS_ICON_REPORTS, "/"],
+    ["Admin", S.CONS_ICON_CLINIC_SETTINGS, "/clinicsettings"],
+    ["Receptionist", S.CONS_ICON_CLINIC_SETTINGS, "/"],
+    ["Patient", S.CONS_ICON_MY_PROFILE_PATIENT, "/patient_dashboard/u-9"],
+    ["Admin", S.CONS_ICON_MY_PROFILE_PATIENT, "/"],
+    ["Admin", S.CONS_ICON_DASHBOARD, "/dashboard"],
+    ["Therapist", S.CONS_ICON_DASHBOARD, "/accountsettings"],
+    ["Patient", S.CONS_ICON_SCHEDULE, "/patientCalendarKva/"],
+    ["Therapist", S.CONS_ICON_SCHEDULE, "/calendarAppointmentKva"],
+  ])("%s following slot %i goes to %s", (role, slot, path) => {
+    expect(follow(role, slot).navigator.visited).toEqual([path]);
+  });
+
+  it("asks the permission and the report flag when followed", () => {
+    expect(follow("Therapist", S.CONS_ICON_CLINIC_SETTINGS, {}, ["ACCESS_CLINIC_SETTING"]).navigator.visited).toEqual(["/clinicsettings"]);
+    expect(follow("Receptionist", S.CONS_ICON_DASHBOARD, {}, ["ACCESS_DASHBOARD"]).navigator.visited).toEqual(["/dashboard"]);
+    expect(follow("Receptionist", S.CONS_ICON_REPORTS, { allowAccessReports: true }).navigator.visited).toEqual(["/report"]);
+  });
+
+  it("drops what each link says it drops", () => {
+    expect(follow("Patient", S.CONS_ICON_SCHEDULE).root.dataPopup).toBeUndefined();
+    expect(follow("Admin", S.CONS_ICON_SCHEDULE).root.activePatient).toBeUndefined();
+    expect(follow("Admin", S.CONS_ICON_PATIENT_DASHBOARD).root.working).toEqual({ Patient: { _id: "p-1" } });
+    expect(follow("Admin", S.CONS_ICON_PATIENT_DASHBOARD, { searchPatientDashboard: true }).root.working).toEqual({ Patient: undefined });
+  });
+
+  it("reloads the calendar when it is already shown", () => {
+    const { navigator } = follow("Admin", S.CONS_ICON_SCHEDULE, {}, [], "/calendarAppointmentKva");
+    expect(navigator.visited).toEqual([]);
+    expect(navigator.reloads).toBe(1);
+  });
+
+  it("gives each role its side menu and none to other roles", () => {
+    const icons = createMenuIcons();
+    expect(menuOfRole(icons, "Patient")?.map((i) => i.name)).toEqual(["Schedule", "My Profile"]);
+    expect(menuOfRole(icons, "Receptionist")?.map((i) => i.name)).not.toContain("Exercise Library");
+    expect(menuOfRole(icons, "SystemAdmin")).toBeUndefined();
+  });
+});

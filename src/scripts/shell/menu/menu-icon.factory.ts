@@ -1,0 +1,175 @@
+import { EXERCISE_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
+import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
+import type { Navigator } from "../navigator";
+import { v2RoleConst } from "../role.const";
+
+/** One entry of the root menu icon list. */
+export interface MenuIcon {
+  /** The slot (`FOOTER_CONFIG_ICON`). */
+  id: number;
+  /** Label, also matched against the user's `HomeScreenDefault`. */
+  name: string;
+  nameHome: string;
+  /** Page name of its screen. */
+  pageName: string;
+  /** Badge count. */
+  number: number;
+  /** Opens its screen; absent while no link is installed. */
+  link?: () => void;
+}
+
+const ICONS: ReadonlyArray<readonly [number, string, string]> = [
+  [FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD, "Patient Dashboard", "patient_dashboard"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE, "Schedule", "schedule"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY, "Exercise Library", "exercise"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_MESSAGES, "Messages", "message"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS, "Protocols", "protocol"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_USERS_AND_ROLES, "Users And Roles", "userAndRole"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_REPORTS, "Reports", "report"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS, "Clinic Settings", "clinicsettings"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE, "My Profile", "accountsettings"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_HOME_EXERCISE_PROGRAM, "Home Exercise Program", "hep"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER, "Health Tracker", "healthTracker"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD, "Dashboard", "dashboard"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_NOTIFICATIONS, "Notifications", "notification"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_HOME, "Home", "welcome"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_MANAGEMENT, "Clinic Management", "systemAdmin"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_DOCUMENTS, "My Documents", "patient_document"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT, "My Profile", "patient_profile"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_PAYMENTS, "Payments", "payment"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_FAX_MANAGEMENT, "Fax Management", "fax-management"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_KVA_LIBRARY, "Kva Library", "kvaLibrary"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_PAYER_MANAGEMENT, "Payer Management", "payerManagement"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_CLAIMS, "Claims", "insurance"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_FAX_MGT, "Fax", "fax"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_TASKS, "Tasks", "tasks"],
+];
+
+/** The root menu icon list, one record per slot, without links. */
+export function createMenuIcons(): MenuIcon[] {
+  return ICONS.map(([id, name, pageName]) => ({ id, name, nameHome: name, pageName, number: 0 }));
+}
+
+/** What the menu links read and change of the root context. */
+export interface MenuLinkRoot {
+  userId: string | undefined;
+  userRoleSelected: string | undefined;
+  searchPatientDashboard: boolean;
+  allowAccessReports: boolean;
+  working: { Patient?: unknown };
+  dataPopup: unknown;
+  activePatient: unknown;
+}
+
+export interface MenuLinkDeps {
+  root: MenuLinkRoot;
+  navigator: () => Navigator;
+  validatePermission: (code: string) => boolean;
+}
+
+const STAFF = new Set<string>([v2RoleConst.ClinicAdmin, v2RoleConst.Therapist, v2RoleConst.Receptionist]);
+
+/** The path of each linked entry for the signed-in role; undefined: the entry has no path. */
+function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
+  const { root, validatePermission } = deps;
+  const role = root.userRoleSelected;
+  const isPatient = role === v2RoleConst.Patient;
+  const isAdmin = role === v2RoleConst.ClinicAdmin;
+  const isTherapist = role === v2RoleConst.Therapist;
+  switch (slot) {
+    case FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY:
+      return isAdmin || isTherapist ? EXERCISE_PATH : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS:
+      return isAdmin || isTherapist ? PROTOCOL_PATH : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_REPORTS:
+      return isAdmin || root.allowAccessReports ? "/report" : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS:
+      return isAdmin || validatePermission("ACCESS_CLINIC_SETTING") ? "/clinicsettings" : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT:
+      return isPatient ? `/patient_dashboard/${root.userId ?? ""}` : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD:
+      return isAdmin || validatePermission("ACCESS_DASHBOARD") ? "/dashboard" : "/accountsettings";
+    default:
+      return undefined;
+  }
+}
+
+/** Gives the menu entries their links for the signed-in role. */
+export function installMenuLinks(icons: MenuIcon[], deps: MenuLinkDeps): void {
+  const { root } = deps;
+  const go = (path: string): void => deps.navigator().go(path);
+  for (const icon of icons) {
+    switch (icon.id) {
+      case FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD:
+        icon.link = () => {
+          if (root.userRoleSelected === v2RoleConst.Patient) {
+            go(`/patient_dashboard/${root.userId ?? ""}`);
+            return;
+          }
+          if (root.searchPatientDashboard) root.working = { Patient: undefined };
+          go("/patient_dashboard");
+        };
+        break;
+      case FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE:
+        icon.link = () => {
+          if (root.userRoleSelected === v2RoleConst.Patient) {
+            root.dataPopup = undefined;
+            go("/patientCalendarKva/");
+            return;
+          }
+          root.activePatient = undefined;
+          const path = `/${SCHEDULE_LINK_NAME}`;
+          const nav = deps.navigator();
+          if (nav.currentPath() === path) nav.reload();
+          else nav.go(path);
+        };
+        break;
+      default:
+        if (targetOf(icon.id, deps) !== undefined) {
+          // The path is worked out when followed: the role and permissions may change meanwhile.
+          icon.link = () => go(targetOf(icon.id, deps) ?? "/");
+        }
+    }
+  }
+}
+
+/** The side-menu entries of a role, in their order. */
+const MENU_OF_ROLE: Record<string, readonly number[]> = {
+  [v2RoleConst.Patient]: [FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE, FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT],
+  [v2RoleConst.ClinicAdmin]: [
+    FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
+    FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
+    FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY,
+    FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS,
+    FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
+    FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
+    FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
+  ],
+  [v2RoleConst.Therapist]: [
+    FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
+    FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
+    FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY,
+    FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS,
+    FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
+    FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
+    FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
+  ],
+  [v2RoleConst.Receptionist]: [
+    FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
+    FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
+    FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
+    FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
+    FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
+  ],
+};
+
+/** The entries of the role's side menu (`userIconsObj`); undefined for a role without one. */
+export function menuOfRole(icons: readonly MenuIcon[], role: string | undefined): MenuIcon[] | undefined {
+  const slots = role ? MENU_OF_ROLE[role] : undefined;
+  if (!slots) return undefined;
+  return slots.map((slot) => icons.find((i) => i.id === slot)).filter((i): i is MenuIcon => i !== undefined);
+}
+
+export function isStaffRole(role: string | undefined): boolean {
+  return role !== undefined && STAFF.has(role);
+}

@@ -1,0 +1,9 @@
+// Where the menu's entries lead; the areas' route tables use the same names and paths.
+
+/** Route name of the staff calendar; links open "/" followed by it. */
+export const SCHEDULE_LINK_NAME = "calendarAppointmentKva";
+
+/** The staff's exercise library. */
+export const EXERCISE_PATH = "/exercise";
+/** The staff's programs (protocols). */
+export const PROTOCOL_PATH = "/protocol";

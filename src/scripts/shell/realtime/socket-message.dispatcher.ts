@@ -1,0 +1,159 @@
+import type { SocketMessage } from "../../../platform/socket/socket-client";
+import type { AppEventHub } from "../app-events";
+import { APPOINTMENT_CHANGE_ROOM_PREFIX, messageTypeConst, NOTIFY_SYSTEM_TYPE, SYSTEM_NOTICE_TYPE } from "./socket-message.const";
+import type { AppointmentChangeEvent, SocketMessageInfo, SocketNotice } from "./socket-notice.record";
+
+export interface DispatchTargets {
+  root: { userId: string | undefined; clientId: string | undefined; events: AppEventHub };
+  kickOut(messageInfo: SocketMessageInfo): void;
+  /** A system notice that offers a follow-up action. */
+  followUp(notice: SocketNotice): void;
+  systemListener(): ((notice: SocketNotice) => void) | undefined;
+  newMessageListener(): ((notice: SocketNotice) => void) | undefined;
+}
+
+type NoticeEvent =
+  | "insuranceStreamBulkClaimListener"
+  | "bulkInvoiceResponseListener"
+  | "insuranceClaimFormListener"
+  | "insuranceImportEraListener"
+  | "insuranceSyncClaimStatusClientChange"
+  | "insuranceSyncClaimStatusPatientChange"
+  | "video-call-sharing";
+
+const EVENT_OF_TYPE: Readonly<Record<string, NoticeEvent>> = {
+  [SYSTEM_NOTICE_TYPE.BulkClaim]: "insuranceStreamBulkClaimListener",
+  [SYSTEM_NOTICE_TYPE.BulkInvoice]: "bulkInvoiceResponseListener",
+  [SYSTEM_NOTICE_TYPE.ClaimScrub]: "insuranceClaimFormListener",
+  [SYSTEM_NOTICE_TYPE.ImportEra]: "insuranceImportEraListener",
+  [SYSTEM_NOTICE_TYPE.SyncClaimStatusClient]: "insuranceSyncClaimStatusClientChange",
+  [SYSTEM_NOTICE_TYPE.SyncClaimStatusPatient]: "insuranceSyncClaimStatusPatientChange",
+  [SYSTEM_NOTICE_TYPE.VideoCallSharing]: "video-call-sharing",
+};
+
+// A notice without a topic is told by its job kind; bulk jobs default to the claims'.
+const EVENT_OF_JOB: Readonly<Record<string, NoticeEvent>> = {
+  [NOTIFY_SYSTEM_TYPE.print]: "insuranceStreamBulkClaimListener",
+  [NOTIFY_SYSTEM_TYPE.download]: "insuranceStreamBulkClaimListener",
+  [NOTIFY_SYSTEM_TYPE.download837]: "insuranceStreamBulkClaimListener",
+  [NOTIFY_SYSTEM_TYPE.syncStatus]: "insuranceStreamBulkClaimListener",
+  [NOTIFY_SYSTEM_TYPE.singleScrub]: "insuranceClaimFormListener",
+  [NOTIFY_SYSTEM_TYPE.import835]: "insuranceImportEraListener",
+};
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Skipped messages are named in one line; their contents are never written (they carry tokens). */
+function skip(why: string): void {
+  console.warn(`socket message ignored: ${why}`);
+}
+
+/** The message's body as a record: room messages from connections arrive as JSON texts. */
+function bodyOf(message: SocketMessage): Record<string, unknown> | undefined {
+  const raw = message.kind === "room" ? message.message : message.frame.message;
+  let value: unknown = raw;
+  if (typeof raw === "string") {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      skip("not JSON");
+      return undefined;
+    }
+  }
+  if (!isRecord(value)) {
+    skip("not a record");
+    return undefined;
+  }
+  return value;
+}
+
+function asNotice(body: Record<string, unknown>): SocketNotice | undefined {
+  const info = body.messageInfo;
+  if (typeof body.type !== "string" || !isRecord(info) || !isRecord(info.param)) return undefined;
+  return body as SocketNotice;
+}
+
+function forThisUser(notice: SocketNotice, userId: string | undefined): boolean {
+  const to = notice.messageInfo.param.UserId;
+  if (to === undefined || to === null || to === "") {
+    skip(`${notice.type} without UserId`);
+    return false;
+  }
+  if (!userId || to !== userId) {
+    skip(`${notice.type} for another user`);
+    return false;
+  }
+  return true;
+}
+
+function systemNotice(notice: SocketNotice, targets: DispatchTargets): void {
+  const { events } = targets.root;
+  const param = notice.messageInfo.param;
+  const topic = typeof param.Type === "string" ? param.Type : undefined;
+  targets.systemListener()?.(notice);
+  if (topic === SYSTEM_NOTICE_TYPE.PaymentPlanChanged) {
+    events.emit("paymentPlanChanged", param);
+    return;
+  }
+  if (topic === SYSTEM_NOTICE_TYPE.FollowUp) {
+    targets.followUp(notice);
+    return;
+  }
+  const event =
+    (topic !== undefined ? EVENT_OF_TYPE[topic] : undefined) ??
+    (topic === undefined && typeof param.NotifySystemType === "string" ? EVENT_OF_JOB[param.NotifySystemType] : undefined) ??
+    (topic === undefined && param.ShareScreen !== undefined ? "video-call-sharing" : undefined);
+  if (!event) {
+    skip("unknown system notice");
+    return;
+  }
+  events.emit(event, notice);
+}
+
+/**
+ * Turns one socket message into what it announces: a forced log-out, an application event, a
+ * follow-up offer or a chat message. Bad JSON, unknown kinds and notices that are not the
+ * signed-in user's are dropped with one console line; nothing here throws.
+ */
+export function dispatchSocketMessage(message: SocketMessage, targets: DispatchTargets): void {
+  try {
+    const body = bodyOf(message);
+    if (!body) return;
+    const { root } = targets;
+    if (message.kind === "room" && root.clientId && message.room === `${APPOINTMENT_CHANGE_ROOM_PREFIX}${root.clientId}`) {
+      const change = isRecord(body.socketData) ? body.socketData : undefined;
+      if (!change) {
+        skip("appointment change without socketData");
+        return;
+      }
+      const payload: AppointmentChangeEvent = { socketData: change };
+      root.events.emit("appointment-change", payload);
+      return;
+    }
+    const notice = asNotice(body);
+    if (!notice) {
+      skip("no type or messageInfo");
+      return;
+    }
+    switch (notice.type) {
+      case messageTypeConst.kickOut:
+        targets.kickOut(notice.messageInfo);
+        return;
+      case messageTypeConst.newMessage:
+        targets.newMessageListener()?.(notice);
+        return;
+      case messageTypeConst.webNotification:
+        if (forThisUser(notice, root.userId)) root.events.emit("webNotification", notice);
+        return;
+      case messageTypeConst.api:
+        if (forThisUser(notice, root.userId)) systemNotice(notice, targets);
+        return;
+      default:
+        skip("unknown kind");
+    }
+  } catch (e) {
+    console.error("socket message handling failed", e instanceof Error ? e.name : "");
+  }
+}

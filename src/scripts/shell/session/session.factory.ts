@@ -1,0 +1,461 @@
+import type { Clock } from "../../../platform/clock/clock";
+import type { KeyValueStore } from "../../../platform/storage/key-value-store";
+import type { Translate } from "../../../i18n";
+import { common } from "../../shared/common.util";
+import { escapeHtml } from "../../../platform/html/html-escape";
+import { getDeviceTimezone } from "../../shared/clinic-time/device-zone";
+import type { ApiService } from "../server/api.service";
+import type { ApiCallOptions } from "../server/api-types";
+import { ApiError } from "../server/api-types";
+import { AppTypeConst } from "../app-type.const";
+import { errorCode } from "../server/error-code.const";
+import { isLoginData, parseLoginData, type ClientAddress, type LoginData } from "../login-data.record";
+import { createMenuIcons, installMenuLinks, isStaffRole, menuOfRole } from "../menu/menu-icon.factory";
+import type { Navigator } from "../navigator";
+import { hasPermission } from "../permission.const";
+import type { ProductAnalyticsService } from "../product-analytics.service";
+import { requestType } from "../server/request-type.const";
+import type { RootContext } from "../root-context";
+import { v2RoleConst } from "../role.const";
+import { SessionConst } from "../session.const";
+import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type InsurancePermission, type PublicSystemLimits } from "./session-fields";
+import { WebSessionTimeout } from "./session-timeout.service";
+import type { OfferedCredential, ShellHooks } from "../shell-hooks";
+import { TimeZoneConst } from "../../shared/clinic-time/time-zone.const";
+
+declare module "../app-events" {
+  interface AppEventMap {
+    /** The session initialisation has run (successful or not), with the session record. */
+    initDataSession: LoginData | undefined;
+  }
+}
+
+/** The server operation that answers the current session record of a token. */
+export const GET_LOGIN_SESSION = "v4GetLoginSession";
+export const APPLICATION_COUNT_KEY = "applicationCount";
+
+/** Server fields of the public system settings and the root fields they fill. */
+const PUBLIC_FIELDS: ReadonlyArray<readonly [string, keyof PublicSystemLimits]> = [
+  ["FileUploadLimitSize", "limitFileSize"],
+  ["LogoResolutionLimit", "logoResolutionLimit"],
+  ["LogoSizeLimit", "logoSizeLimit"],
+  ["VimeoChunkSizeUpload", "vimeoChunkSizeUpload"],
+  ["OTPResendAfterMinutes", "OTPResendAfterMinutes"],
+];
+
+export interface SessionFactoryDeps {
+  root: RootContext;
+  api: Pick<ApiService, "call">;
+  sessionStore: KeyValueStore;
+  localStore: KeyValueStore;
+  clock: Clock;
+  t: Translate;
+  /** Tells the user something in the one OK message box. */
+  openMessage: (text: string) => unknown;
+  hooks: ShellHooks;
+  analytics: ProductAnalyticsService;
+  /** The router, once it exists. */
+  navigator: () => Navigator;
+}
+
+export interface SessionRunOptions {
+  /** Send the user to the sign-in screen when there is no session. */
+  signInWhenAbsent?: boolean;
+}
+
+/** Insurance access by role and the record's access flags. */
+export function accessInsurance(record: Pick<LoginData, "UserRoleSelected" | "EnableAdminRights" | "AccessInsurance" | "AccessInsuranceForTherapist"> | undefined): InsurancePermission {
+  if (!record) return noInsuranceAccess();
+  const role = record.UserRoleSelected;
+  const forTherapist = record.AccessInsuranceForTherapist === true;
+  if (role === v2RoleConst.ClinicAdmin) return { isAccess: true, isAccessSetting: true, rcmPermission: true };
+  if (role === v2RoleConst.Therapist) {
+    const setting = record.EnableAdminRights === true || forTherapist;
+    return { isAccess: forTherapist, isAccessSetting: setting, rcmPermission: setting };
+  }
+  if (role === v2RoleConst.Receptionist) {
+    const access = record.AccessInsurance === true;
+    return { isAccess: access, isAccessSetting: access, rcmPermission: access };
+  }
+  return noInsuranceAccess();
+}
+
+/**
+ * An address as one text; the two-row form puts the address line on a row of its own. That form
+ * is markup, so its parts are escaped: an address is data, never HTML.
+ */
+export function getAddressString(address: ClientAddress | null | undefined, twoRows = false): string {
+  const a = address ?? {};
+  const country = (a.Country ?? "").trim();
+  const usa = country === "USA";
+  const state = (a.State ?? "").trim();
+  const zip = (a.ZipCode ?? "").trim();
+  const rest = [
+    twoRows ? "" : (a.AddressLine ?? "").trim(),
+    (a.City ?? "").trim(),
+    usa ? (state.split(" - ")[0] ?? "").trim() : state,
+    zip ? common.getZipCodeOfUSA(zip, country) : "",
+    usa ? "" : country,
+  ]
+    .filter((p) => p !== "")
+    .join(", ");
+  return twoRows ? `${escapeHtml((a.AddressLine ?? "").trim())}<br/>${escapeHtml(rest)}` : rest;
+}
+
+/** Reads a date typed into a picker: "M/D/YYYY" for the clinic format "MM/DD/YYYY", "D/M/YYYY" otherwise. */
+export function parseTypedDate(typed: string, dateFormat: string | null | undefined): Date {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(String(typed ?? "").trim());
+  if (!m) return new Date(NaN);
+  const monthFirst = dateFormat === "MM/DD/YYYY";
+  const month = Number(monthFirst ? m[1] : m[2]);
+  const day = Number(monthFirst ? m[2] : m[1]);
+  const year = Number(m[3]);
+  const d = new Date(year, month - 1, day);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : new Date(NaN);
+}
+
+/**
+ * The session service: restores and checks the stored session before a screen loads, fills the
+ * root context, answers permission questions, runs the web time-out and clears the session.
+ */
+export class SessionFactory {
+  /** The sign-in button colour and background picture used until a clinic sets its own. */
+  readonly defaultButtonColor = "#EC8D00";
+  readonly defaultBackground = "./icons/welcome-bg.png";
+  readonly timeout: WebSessionTimeout;
+
+  private current: LoginData | undefined;
+  private verifiedToken: string | undefined;
+  private running: Promise<LoginData | undefined> | undefined;
+  private countedWindow = false;
+  private offered: OfferedCredential | undefined;
+
+  constructor(private readonly deps: SessionFactoryDeps) {
+    const { root } = deps;
+    root.isFirstLoad = true;
+    TimeZoneConst.DEVICE = getDeviceTimezone(TimeZoneConst.DEVICE);
+    this.timeout = new WebSessionTimeout({
+      root,
+      api: deps.api,
+      clock: deps.clock,
+      endSession: () => {
+        deps.navigator().go("/");
+        this.clearDataSession();
+      },
+      tellExpired: () => void deps.openMessage(deps.t("SessionExpired")),
+    });
+  }
+
+  /** The session record in use, once restored. */
+  get session(): LoginData | undefined {
+    return this.current;
+  }
+
+  /**
+   * Restores or checks the session; resolves with the session record when one is in place and
+   * with undefined when none is. Calls while one runs share it.
+   */
+  run(options: SessionRunOptions = {}): Promise<LoginData | undefined> {
+    if (!this.running) {
+      this.running = this.restore().finally(() => {
+        this.running = undefined;
+      });
+    }
+    return this.running.then((record) => {
+      if (!record && options.signInWhenAbsent && this.deps.navigator().currentPath() !== "/") this.deps.navigator().go("/");
+      return record;
+    });
+  }
+
+  /**
+   * The sign-in hands over the credential it just used; in the app the next session start offers
+   * it for biometric re-login. Held in memory only, and only until then.
+   */
+  offerCredential(credential: OfferedCredential | undefined): void {
+    this.offered = credential && credential.username && credential.password ? { ...credential } : undefined;
+  }
+
+  /** Whether the signed-in user may use the feature the code names. */
+  validatePermission(code: string): boolean {
+    return hasPermission(this.current, code);
+  }
+
+  /** Ends the session in its order: releases first (they carry the token), then the stores. */
+  clearDataSession(keepResumeData = false): void {
+    const { root, localStore, sessionStore, hooks } = this.deps;
+    if (!root.isLogOut) {
+      root.isLogOut = true;
+      try {
+        hooks.socket.disconnect();
+        this.releasePushKey();
+        if (root.token) {
+          void this.deps.api.call("v3ReleaseSession", { token: root.token }, { requestType: requestType.SILENT }).catch(() => undefined);
+        }
+        hooks.endVideoCall();
+      } catch (e) {
+        console.error("clearDataSession", e);
+      }
+    }
+    this.timeout.resetTimeoutTimer(false);
+    root.listNotification = [];
+    root.isFirstLoad = true;
+    if (!keepResumeData) root.dataPopup = undefined;
+    root.hideHeaderLogin = true;
+    root.hasBiometric = false;
+    root.biometricLoginEnabled = false;
+    root.isTouchID = false;
+    root.isFaceID = false;
+    root.userId = "";
+    localStore.removeItem(SessionConst.WORKING_PATIENT);
+    root.working = {};
+    root.patientView = undefined;
+    root.loginId = "";
+    root.token = "";
+    localStore.setItem(APPLICATION_COUNT_KEY, "0");
+    localStore.removeItem(SessionConst.LOGIN_IN_DATA);
+    sessionStore.removeItem(SessionConst.LOGIN_IN_DATA);
+    sessionStore.removeItem(SessionConst.PLACE_OF_SERVICE);
+    // Nothing of the signed-out user stays for whoever uses the page next.
+    root.userRoleSelected = undefined;
+    root.clientId = undefined;
+    root.clientData = undefined;
+    root.fullName = "";
+    root.insurancePermission = noInsuranceAccess();
+    root.userIconsObj = undefined;
+    root.userBottomIconsObj = undefined;
+    root.userBottomIconsObjMobile = undefined;
+    this.current = undefined;
+    this.verifiedToken = undefined;
+    this.offered = undefined;
+    try {
+      hooks.forgetCredentialForBiometric();
+    } catch (e) {
+      console.error("clearDataSession", e);
+    }
+    // The next session of this window counts it again.
+    this.countedWindow = false;
+  }
+
+  private releasePushKey(): void {
+    const { root } = this.deps;
+    if (root.DeviceType === "android") this.v2ReleaseNotificationDeviceKey(root.userId, "android", root.AndroidToken, { requestType: requestType.SILENT });
+    else this.v2ReleaseNotificationDeviceKey(root.userId, "ios-firebase", root.IOSToken, { requestType: requestType.SILENT });
+  }
+
+  /** Releases the push-notification device key; only the app has one. */
+  v2ReleaseNotificationDeviceKey(userId: string | undefined, type: string, deviceKey: string | undefined, options: ApiCallOptions = {}): void {
+    if (this.deps.root.appType !== AppTypeConst.APP || !deviceKey) return;
+    void this.deps.api.call("v2ReleaseNotificationDeviceKey", { userKeyId: userId, type, token_key: deviceKey }, options).catch(() => undefined);
+  }
+
+  /** The log-out action of the menu: asks first. */
+  gotoLogOut(): void {
+    const { root, t } = this.deps;
+    root.showConfirm({
+      content: t("ConfirmLogOut"),
+      okFunction: () => this.logOut(),
+    });
+  }
+
+  /** Log-out once confirmed. */
+  logOut(): void {
+    try {
+      this.deps.hooks.socket.releaseSocket();
+    } catch (e) {
+      console.error("v2ReleaseSocket", e);
+    }
+    this.timeout.resetTimeoutTimer(false);
+    this.clearDataSession();
+    this.redirectToTheHomePage();
+  }
+
+  redirectToTheHomePage(): void {
+    this.deps.navigator().go("/");
+  }
+
+  /** Opens the signed-in user's home screen. */
+  gotoHomePage(): void {
+    const { root, hooks } = this.deps;
+    try {
+      hooks.socket.connect();
+    } catch (e) {
+      console.error("gotoHomePage: connect", e);
+    }
+    const role = root.userRoleSelected;
+    if (role === v2RoleConst.Patient) {
+      this.deps.navigator().go("/welcome");
+      return;
+    }
+    if (!isStaffRole(role)) return;
+    const home = (root.homeScreenDefault ?? "").trim();
+    if (!home) return;
+    for (const list of [root.userIconsObj, root.userBottomIconsObj, root.userBottomIconsObjMobile]) {
+      const entry = list?.find((icon) => (icon.name ?? "").trim() === home);
+      if (entry) {
+        entry.link?.();
+        return;
+      }
+    }
+  }
+
+  /** The public system settings: from the tab's cache, else from the server. */
+  async getPublicSystemConfig(): Promise<void> {
+    const { sessionStore, api } = this.deps;
+    const cached = sessionStore.getItem(SessionConst.PUBLIC_SYSTEM_CONFIG);
+    if (cached) {
+      try {
+        const value: unknown = JSON.parse(cached);
+        if (value && typeof value === "object") {
+          this.applyPublicConfig(value as Record<string, unknown>);
+          return;
+        }
+      } catch {
+        // An unreadable cache is asked for again.
+      }
+      sessionStore.removeItem(SessionConst.PUBLIC_SYSTEM_CONFIG);
+    }
+    let data: unknown;
+    try {
+      const reply = await api.call("v4GetPublicSystemConfig", {}, { requestType: requestType.GET });
+      data = reply.data;
+    } catch (e) {
+      console.warn("v4GetPublicSystemConfig failed", e instanceof ApiError ? e.code : undefined);
+      return;
+    }
+    if (data && typeof data === "object") {
+      const record = data as Record<string, unknown>;
+      this.applyPublicConfig(record);
+      const kept: Record<string, unknown> = {};
+      for (const [field] of PUBLIC_FIELDS) kept[field] = record[field];
+      sessionStore.setItem(SessionConst.PUBLIC_SYSTEM_CONFIG, JSON.stringify(kept));
+    } else {
+      this.applyPublicConfig({});
+    }
+  }
+
+  private applyPublicConfig(record: Record<string, unknown>): void {
+    const { root } = this.deps;
+    for (const [field, rootField] of PUBLIC_FIELDS) {
+      const n = Number(record[field]);
+      root[rootField] = Number.isFinite(n) && n !== 0 ? n : PUBLIC_SYSTEM_DEFAULTS[rootField];
+    }
+  }
+
+  /**
+   * The tab's own record. The local copy carries no token, so it never restores a session: a tab
+   * opened on its own signs in, while a window the client opens inherits the tab's record.
+   */
+  private readStored(): LoginData | undefined {
+    const { sessionStore, localStore } = this.deps;
+    const inTab = sessionStore.getItem(SessionConst.LOGIN_IN_DATA);
+    if (inTab === null) return undefined;
+    const record = parseLoginData(inTab);
+    if (record) return record;
+    // A record that cannot be read is no session; it must not come back on the next load.
+    sessionStore.removeItem(SessionConst.LOGIN_IN_DATA);
+    localStore.removeItem(SessionConst.LOGIN_IN_DATA);
+    return undefined;
+  }
+
+  private store(record: LoginData): void {
+    const text = JSON.stringify(record);
+    this.deps.sessionStore.setItem(SessionConst.LOGIN_IN_DATA, text);
+    this.deps.localStore.setItem(SessionConst.LOGIN_IN_DATA, text);
+  }
+
+  private async restore(): Promise<LoginData | undefined> {
+    let record = this.readStored();
+    if (!record) return undefined;
+    const token = record.Token.TokenValue;
+    const reload = this.verifiedToken !== token;
+    if (reload) {
+      const checked = await this.check(record);
+      if (checked === "ended") return undefined;
+      if (checked) {
+        record = checked;
+        this.store(record);
+        this.verifiedToken = token;
+      }
+    }
+    this.establish(record);
+    await this.initDataSession(record, reload);
+    return record;
+  }
+
+  /** Asks the server for the session of the stored token: its fresh record, or "ended". */
+  private async check(record: LoginData): Promise<LoginData | "ended" | undefined> {
+    try {
+      const reply = await this.deps.api.call(GET_LOGIN_SESSION, { token: record.Token.TokenValue }, { requestType: requestType.SILENT });
+      const fresh = reply.data;
+      return isLoginData(fresh) && fresh._id === record._id ? fresh : undefined;
+    } catch (e) {
+      const code = e instanceof ApiError ? e.code : undefined;
+      if (code === errorCode.INVALID_TOKEN || code === errorCode.SESSION_EXPIRED) return "ended";
+      // Without an answer the stored session stands; the next request settles it.
+      console.warn(`${GET_LOGIN_SESSION} failed`, code);
+      return undefined;
+    }
+  }
+
+  private establish(record: LoginData): void {
+    const { root, localStore } = this.deps;
+    root.isLogOut = false;
+    root.token = record.Token.TokenValue;
+    root.userId = record._id;
+    root.userRoleSelected = record.UserRoleSelected;
+    root.clientId = record.Client._id;
+    root.hideHeaderLogin = false;
+    this.current = record;
+    if (!this.countedWindow) {
+      this.countedWindow = true;
+      const n = Number.parseInt(localStore.getItem(APPLICATION_COUNT_KEY) ?? "0", 10);
+      localStore.setItem(APPLICATION_COUNT_KEY, String((Number.isFinite(n) && n > 0 ? n : 0) + 1));
+    }
+    if (root.appType !== AppTypeConst.APP && !this.timeout.pending) this.timeout.timeoutTimer();
+    if (root.appType === AppTypeConst.APP) this.keepBiometricCredential();
+  }
+
+  /** The app keeps the credential just used for biometric re-login; it is never stored here. */
+  private keepBiometricCredential(): void {
+    const credential = this.offered;
+    this.offered = undefined;
+    if (!credential?.username || !credential.password) return;
+    try {
+      this.deps.hooks.saveCredentialForBiometric(credential);
+    } catch (e) {
+      void this.deps.openMessage(e instanceof Error ? e.message : String(e ?? ""));
+    }
+  }
+
+  /** Copies the record into the root context; always ends with the `initDataSession` event. */
+  private async initDataSession(record: LoginData, reload: boolean): Promise<void> {
+    const { root } = this.deps;
+    try {
+      const client = record.Client;
+      root.clientData = client;
+      root.dateFormat = client.DateSetting || "MM/DD/YYYY";
+      root.timeFormat = client.TimeFormat || "time12";
+      if (client.TimeZoneValue) root.timeZoneValue = client.TimeZoneValue;
+      root.currencyFormat = client.Currency || undefined;
+      root.fullName = common.getUsername(record.FirstName, record.MiddleName, record.LastName);
+      root.userEnableAdminRight = record.EnableAdminRights === true;
+      root.EnableInsurance = client.EnableInsurance === true;
+      root.insurancePermission = accessInsurance(record);
+      root.homeScreenDefault = record.HomeScreenDefault || "Patient Dashboard";
+      root.workingTimes = client.WorkingTimes;
+      root.startWeekDay = typeof client.StartWeekDay === "number" ? client.StartWeekDay : undefined;
+      // The areas' own values of the session, such as the calendar's clinic week and read-only flag.
+      for (const read of this.deps.hooks.sessionValues) Object.assign(root, read(client, record));
+      root.allowAccessReports = record.AllowAccessReports === true;
+      if (root.icons.length === 0) root.icons = createMenuIcons();
+      installMenuLinks(root.icons, { root, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });
+      root.userIconsObj = menuOfRole(root.icons, record.UserRoleSelected);
+      root.datePickerParser = (typed: string) => parseTypedDate(typed, root.dateFormat);
+      await this.getPublicSystemConfig();
+      if (reload) this.deps.analytics.initialize(record);
+    } catch (e) {
+      console.error("initDataSession", e);
+    }
+    root.events.emit("initDataSession", record);
+  }
+}

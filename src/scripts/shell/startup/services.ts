@@ -1,0 +1,289 @@
+import { inject, markRaw, type InjectionKey } from "vue";
+import { createWebAnalytics, type AnalyticsClient } from "../../../platform/analytics/analytics-client";
+import { WebClock, type Clock } from "../../../platform/clock/clock";
+import type { DeviceBridge } from "../../../platform/device/device-bridge";
+import { WebDeviceBridge } from "../../../platform/device/web-device-bridge";
+import type { HttpClient } from "../../../platform/http/http-client";
+import { WebBrowserPage, type BrowserPage } from "../../../platform/page/browser-page";
+import { WebLinkOpener, type LinkOpener } from "../../../platform/links/link-opener";
+import { FetchHttpClient } from "../../../platform/http/http-client";
+import type { KeyValueStore } from "../../../platform/storage/key-value-store";
+import { WebKeyValueStore } from "../../../platform/storage/key-value-store";
+import { t, type Translate } from "../../../i18n";
+import { CommonFactory } from "../../shared/common.factory";
+import { CommonService } from "../../shared/common.service";
+import { TimeZoneListService } from "../../shared/clinic-time/time-zone-list.service";
+import { InternalLinkService } from "../../shared/internal-link.service";
+import { OptedOutEmailNotices } from "../../shared/opted-out-email.service";
+import { MessageAlert } from "../../shared/message-alert.service";
+import { createNeighbourPopups } from "../../shared/neighbour-popups";
+import { NoticeBoard } from "../../shared/notice-board.service";
+import { PopupService } from "../../shared/popup.service";
+import { FileUploadService } from "../../shared/uploads/file-upload.service";
+import { SignedUploadRepository } from "../../shared/uploads/signed-upload.repository";
+import { signedUploads } from "../../shared/uploads/signed-upload.service";
+import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "../../shared/scope-cleaner";
+import type { ApiCaller } from "../server/api-types";
+import { ApiService, type ApiHooks } from "../server/api.service";
+import { BiometricDataService } from "../device/biometric-data.service";
+import { DeviceFingerprint, type FingerprintProbe } from "../device-fingerprint";
+import { DeviceSecureStorageService } from "../device/device-secure-storage.service";
+import { TwoFactorPopupOpener } from "../../shared/two-factor-popup.service";
+import { UserMfaExchange } from "../session/user-mfa-exchange";
+import type { AppEventHub } from "../app-events";
+import type { Environment } from "../server/environment";
+import { noNavigator, type Navigator } from "../navigator";
+import { ProductAnalyticsService } from "../product-analytics.service";
+import { SessionFactory } from "../session/session.factory";
+import { LocalSessionCopyStore } from "../session/local-session-copy.store";
+import { createShellHooks, type ShellHooks } from "../shell-hooks";
+import { type RootContext } from "../root-context";
+import { createRootContext } from "./root-context.factory";
+import { createShellEventServices, type ShellEventPorts, type ShellEventServices } from "./shell-event-services";
+import { _getFingerPrint } from "./startup";
+
+/** Where the client meets the outside world; tests hand in fakes. */
+export interface Ports {
+  http: HttpClient;
+  localStore: KeyValueStore;
+  sessionStore: KeyValueStore;
+  isOnline: () => boolean;
+  clock: Clock;
+  page: BrowserPage;
+  /** The phone app's native side; a desktop browser has none. */
+  device?: DeviceBridge;
+  /** The product-analytics client; absent when the deployment has none. */
+  analytics?: AnalyticsClient;
+  /** Browser windows and the device's system browser. */
+  links?: LinkOpener;
+  /** The socket client, the PDF printer and the monitoring client of the shell's events. */
+  shellEvents?: ShellEventPorts;
+  /** Works out the browser fingerprint; without it the root's `fingerPrintId` stays as set. */
+  fingerprint?: FingerprintProbe;
+}
+
+/** The singletons of the application module, created once and handed to every screen. */
+export interface Services extends ShellEventServices {
+  env: Environment;
+  root: RootContext;
+  api: ApiService;
+  messageAlert: MessageAlert;
+  localStore: KeyValueStore;
+  sessionStore: KeyValueStore;
+  t: Translate;
+  /** Late-bound hooks that start-up fills. */
+  apiHooks: ApiHooks;
+  clock: Clock;
+  page: BrowserPage;
+  /** The popups on screen and their opener. */
+  popups: PopupService;
+  /** The toasts on screen. */
+  notices: NoticeBoard;
+  commonService: CommonService;
+  /** The application events (the same hub as `root.events`). */
+  events: AppEventHub;
+  /** A cleaner for the running component's scope; call it in a layout's setup. */
+  scopeCleaner: (options: ScopeCleanerOptions, element?: Element | null) => ScopeCleaner;
+  /** The session check a screen waits for before it loads; the session core fills it. */
+  sessionCheck: { run: () => Promise<unknown> };
+  /** The phone app's native side (the web version on desktop browsers). */
+  device: DeviceBridge;
+  /** The biometric credential in the device's secure store. */
+  deviceSecureStorageService: DeviceSecureStorageService;
+  /** The device-side data of biometric sign-in. */
+  biometric: BiometricDataService;
+  /** The browser fingerprint, worked out once the first screen has painted or when first needed. */
+  deviceFingerprint: DeviceFingerprint;
+  /** The page's one one-time-code exchange, shared by every `UserMFAFactory`. */
+  userMfaExchange: UserMfaExchange;
+  /** Opens the two-factor popup; the sign-in screens register its controller. */
+  twoFactorPopup: TwoFactorPopupOpener;
+  /** The session service. */
+  sessionFactory: SessionFactory;
+  /** Late-bound hooks of the areas around the session core (socket, video visits, device). */
+  shellHooks: ShellHooks;
+  productAnalyticsService: ProductAnalyticsService;
+  /** How services change screens; start-up puts the router in. */
+  navigator: { current: Navigator };
+  /** Browser windows and the device's system browser. */
+  links: LinkOpener;
+  /** Shared lookups, preferences, addresses, links and the information popups. */
+  commonFactory: CommonFactory;
+  /** Upload grants for one file or several. */
+  signedUploadRepository: SignedUploadRepository;
+}
+
+declare module "../../shared/popup.service" {
+  interface PopupServices extends Services {}
+}
+
+export const SERVICES_KEY: InjectionKey<Services> = Symbol("services");
+
+export function webPorts(root: () => RootContext, env?: Environment): Ports {
+  return {
+    http: new FetchHttpClient({
+      onNoAnswer: () => {
+        root().statusSocket = false;
+      },
+    }),
+    localStore: new WebKeyValueStore(window.localStorage),
+    sessionStore: new WebKeyValueStore(window.sessionStorage),
+    isOnline: () => navigator.onLine !== false,
+    clock: new WebClock(),
+    page: new WebBrowserPage(window),
+    analytics: createWebAnalytics(env?.productAnalytics, window),
+    links: new WebLinkOpener(window),
+    fingerprint: _getFingerPrint,
+  };
+}
+
+export function createServices(env: Environment, makePorts: (root: () => RootContext, env: Environment) => Ports): Services {
+  const root = createRootContext({
+    appType: env.clientPlatform === "1" ? "1" : "0",
+    defaultHost: env.defaultHost,
+    apiVersion: env.apiVersion ?? "",
+    currentVersionCode: env.versionCode ?? "",
+  });
+  const ports = makePorts(() => root, env);
+  // The session token never reaches local storage, whoever writes the record's copy.
+  const localStore = new LocalSessionCopyStore(ports.localStore);
+  const popups = new PopupService({
+    // Popups open only once the services exist.
+    services: () => services,
+    screenType: () => root.screenType,
+  });
+  const notices = new NoticeBoard(ports.clock);
+  const messageAlert = new MessageAlert({
+    popups,
+    notices,
+    clock: ports.clock,
+    page: ports.page,
+    t,
+    storeUrl: () => storeUrlOf(env, root),
+  });
+  const device = ports.device ?? new WebDeviceBridge();
+  const deviceSecureStorageService = new DeviceSecureStorageService(device.secureStorage);
+  const biometric = new BiometricDataService({
+    device,
+    credentials: deviceSecureStorageService,
+    root,
+    alert: (text) => globalThis.alert?.(text),
+  });
+  const twoFactorPopup = new TwoFactorPopupOpener(popups);
+  // The grant requests reach `api` once it exists.
+  const signedUploadRepository = new SignedUploadRepository({ api: () => api, root });
+  const fileUploads = new FileUploadService({ repository: signedUploadRepository, senders: signedUploads });
+  const links = ports.links ?? new WebLinkOpener(typeof window === "undefined" ? undefined : window);
+  // Navigation reaches the router once start-up has put it in.
+  const internalLinks = new InternalLinkService({ root, events: root.events, popups, links, navigator: () => navigator.current });
+  const optedOutEmail = new OptedOutEmailNotices({ confirm: (): CommonService => commonService, t, root, events: root.events, popups, links, internalLinks });
+  // The time-zone requests reach `api` once it exists.
+  const lateApi: ApiCaller = { call: (operation, params, options) => api.call(operation, params, options) };
+  const timeZoneList = new TimeZoneListService({ api: lateApi, sessionStore: ports.sessionStore, page: () => root.page });
+  const commonService = new CommonService({ popups, notices, t, biometric, twoFactorPopup, fileUploads, internalLinks, optedOutEmail, timeZoneList });
+  const apiHooks: ApiHooks = { clearSession: () => undefined };
+  const api = new ApiService({
+    root,
+    env,
+    http: ports.http,
+    localStore,
+    notifier: messageAlert,
+    t,
+    hooks: apiHooks,
+    isOnline: ports.isOnline,
+  });
+  const shellHooks = createShellHooks();
+  shellHooks.saveCredentialForBiometric = (credential) => biometric.saveCredentialForBiometric(credential);
+  shellHooks.forgetCredentialForBiometric = () => biometric.forgetPendingCredential();
+  const navigator: { current: Navigator } = { current: noNavigator };
+  const productAnalytics = new ProductAnalyticsService(ports.analytics, ports.clock);
+  // The areas register what shell and shared code open of them at start-up.
+  const neighbourPopups = createNeighbourPopups();
+  const commonFactory = new CommonFactory({ api, root, env, sessionStore: ports.sessionStore, commonService, links, internalLinks, neighbourPopups, t });
+  const sessionFactory = new SessionFactory({
+    root,
+    api,
+    sessionStore: ports.sessionStore,
+    localStore,
+    clock: ports.clock,
+    t,
+    openMessage: (text) => messageAlert.openMessage(text),
+    hooks: shellHooks,
+    analytics: productAnalytics,
+    navigator: () => navigator.current,
+  });
+  // A reply that ends the session: back to the start, then clear it.
+  apiHooks.clearSession = () => {
+    navigator.current.go("/");
+    sessionFactory.clearDataSession();
+  };
+  const shellEvents = createShellEventServices({
+    env,
+    root,
+    api,
+    http: ports.http,
+    localStore,
+    sessionStore: ports.sessionStore,
+    clock: ports.clock,
+    page: ports.page,
+    links,
+    device,
+    popups,
+    commonService,
+    messageAlert,
+    sessionFactory,
+    shellHooks,
+    neighbourPopups,
+    navigator,
+    t,
+    ports: ports.shellEvents,
+  });
+  // Services stay raw: a reactive proxy around them (or the libraries they hold) buys nothing.
+  const services: Services = markRaw({
+    env: markRaw(env),
+    root,
+    api: markRaw(api),
+    messageAlert: markRaw(messageAlert),
+    localStore: markRaw(localStore),
+    sessionStore: markRaw(ports.sessionStore),
+    t,
+    apiHooks: markRaw(apiHooks),
+    clock: markRaw(ports.clock),
+    page: markRaw(ports.page),
+    popups: markRaw(popups),
+    notices: markRaw(notices),
+    commonService: markRaw(commonService),
+    events: root.events,
+    scopeCleaner: useScopeCleaner,
+    sessionCheck: markRaw({ run: () => sessionFactory.run() }),
+    device: markRaw(device),
+    deviceSecureStorageService: markRaw(deviceSecureStorageService),
+    biometric: markRaw(biometric),
+    deviceFingerprint: markRaw(new DeviceFingerprint(root, ports.fingerprint)),
+    userMfaExchange: markRaw(new UserMfaExchange()),
+    twoFactorPopup: markRaw(twoFactorPopup),
+    sessionFactory: markRaw(sessionFactory),
+    shellHooks: markRaw(shellHooks),
+    productAnalyticsService: markRaw(productAnalytics),
+    navigator: markRaw(navigator),
+    ...shellEvents,
+    links: markRaw(links),
+    commonFactory: markRaw(commonFactory),
+    signedUploadRepository: markRaw(signedUploadRepository),
+  });
+  return services;
+}
+
+/** The store page of the app for this device: Apple's on iOS, Google's otherwise. */
+function storeUrlOf(env: Environment, root: RootContext): string | undefined {
+  const device = root.DeviceType ?? root.getMobilePlatform;
+  const url = device === "ios" ? env.appStoreUrl : env.playStoreUrl;
+  return typeof url === "string" && url ? url : undefined;
+}
+
+/** The services of the running application, for a layout's setup. */
+export function useServices(): Services {
+  const services = inject(SERVICES_KEY);
+  if (!services) throw new Error("useServices called outside the application");
+  return services;
+}

@@ -1,0 +1,49 @@
+import type { Router } from "vue-router";
+import { common } from "../../shared/common.util";
+import { createMenuIcons } from "../menu/menu-icon.factory";
+import { routerNavigator } from "../navigator";
+import { installRouteGuard, loadPageName } from "../session/route-guard.service";
+import type { Services } from "./services";
+import { SessionConst } from "../session.const";
+import { SilentPath } from "./silent-path.service";
+
+/** Installs the session core's global functions on the root context. */
+export function installSessionFunctions(services: Services): void {
+  const { root, sessionFactory, localStore } = services;
+  if (root.icons.length === 0) root.icons = createMenuIcons();
+  root.validatePermission = (code) => sessionFactory.validatePermission(code);
+  root.timeoutTimer = (delay) => sessionFactory.timeout.timeoutTimer(delay);
+  root.gotoLogOut = () => sessionFactory.gotoLogOut();
+  root.gotoHomePage = () => sessionFactory.gotoHomePage();
+  root.clearDataSession = (keepResumeData) => sessionFactory.clearDataSession(keepResumeData ?? false);
+  root.clearWorkingPatient = () => {
+    root.working = {};
+    localStore.removeItem(SessionConst.WORKING_PATIENT);
+  };
+  root.loadPageName = (callback) => loadPageName(root, callback);
+  root.formatPhoneNumber = (phone) => common.formatPhoneNumber(phone);
+}
+
+/**
+ * Hands the router to the services: navigation, the silent path update and the route-change
+ * guard. Answers the silent path update, whose shown route the screen outlet follows.
+ */
+export function installRouting(services: Services, router: Router, win: Window): SilentPath {
+  const { root, env } = services;
+  services.navigator.current = routerNavigator(router);
+  const silentPath = new SilentPath(router);
+  root.updatePathSilently = (path, keepHistory) => silentPath.updatePathSilently(path, keepHistory ?? false);
+  const opened = win.location.href;
+  installRouteGuard(
+    router,
+    {
+      root,
+      // The address as the window shows it now: for a change the client starts, the one being left.
+      windowPath: () => router.options.history.location.split(/[?#]/)[0] || "/",
+      ssoRedirectHosts: Array.isArray(env.ssoRedirectHosts) ? env.ssoRedirectHosts.filter((h): h is string => typeof h === "string") : [],
+    },
+    win.location.origin,
+    () => opened,
+  );
+  return silentPath;
+}

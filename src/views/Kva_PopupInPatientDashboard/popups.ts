@@ -1,8 +1,0 @@
-import { AddEditInsuranceInformationController } from "../../scripts/insurance/add-edit-insurance-information.ctrl";
-import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
-import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
-
-export default [
-  lazyPopupLayout(AddEditInsuranceInformationController, () => import("./PopupNewEditInsuranceInformationKva.vue")),
-  lazyPopupLayout(ViewEligibilityInformationController, () => import("./PopupEligibilityInformationKva.vue")),
-] satisfies PopupLayout[];

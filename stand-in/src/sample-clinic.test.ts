@@ -1,0 +1,92 @@
+import { createHash } from "crypto";
+import * as fs from "fs";
+import * as path from "path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
+
+// The sample clinic is one clinic: whoever appears in several fixtures has one name there, and the
+// server's replies about the same user agree with each other.
+
+const fixtureDir = path.join(__dirname, "..", "fixtures");
+type Json = Record<string, unknown>;
+
+function records(): Array<{ file: string; record: Json }> {
+  const found: Array<{ file: string; record: Json }> = [];
+  const walk = (value: unknown, file: string): void => {
+    if (Array.isArray(value)) value.forEach((v) => walk(v, file));
+    else if (value && typeof value === "object") {
+      const record = value as Json;
+      if (typeof record._id === "string") found.push({ file, record });
+      Object.values(record).forEach((v) => walk(v, file));
+    }
+  };
+  for (const file of fs.readdirSync(fixtureDir).filter((f) => f.endsWith(".json"))) walk(JSON.parse(fs.readFileSync(path.join(fixtureDir, file), "utf8")), file);
+  return found;
+}
+
+const digits = (v: unknown) => String(v ?? "").replace(/\D/g, "").slice(-10);
+
+describe("the sample clinic's fixtures", () => {
+  it.each([
+    ["first name", "FirstName", (v: unknown) => v],
+    ["last name", "LastName", (v: unknown) => v],
+    ["e-mail address", "Email", (v: unknown) => String(v).toLowerCase()],
+    ["phone number", "Phone", digits],
+    ["clinic name", "ClientName", (v: unknown) => v],
+  ] as const)("give each person and clinic one %s wherever it appears", (_, field, norm) => {
+    const seen = new Map<string, Set<string>>();
+    for (const { file, record } of records()) {
+      // A clinic is named `ClientName` in the users' area and `Name` in other records of it.
+      const value = field === "ClientName" && /^c-\d+$/.test(String(record._id)) ? (record.ClientName ?? record.Name) : record[field];
+      if (value === undefined || value === null || value === "") continue;
+      const key = String(record._id);
+      const values = seen.get(key) ?? new Set<string>();
+      values.add(`${String(norm(value))} (${file})`);
+      seen.set(key, values);
+    }
+    const differing = [...seen.entries()]
+      .filter(([, values]) => new Set([...values].map((v) => v.replace(/ \([^)]*\)$/, ""))).size > 1)
+      .map(([id, values]) => `${id}: ${[...values].join(", ")}`);
+    expect(differing).toEqual([]);
+  });
+
+  it("keep each setting in one place: two-factor settings only in the two-factor area, clinic hours only with the clinic", () => {
+    const users = JSON.parse(fs.readFileSync(path.join(fixtureDir, "users.json"), "utf8")) as { clinics: Json; users: Json };
+    const withOwnCopy = [...Object.values(users.clinics), ...Object.values(users.users)].filter((r) => "MFASetting" in (r as Json)).map((r) => (r as Json)._id);
+    expect(withOwnCopy).toEqual([]);
+    const calendar = JSON.parse(fs.readFileSync(path.join(fixtureDir, "calendar.json"), "utf8")) as Json;
+    expect(calendar.clinic).toBeUndefined();
+    expect(Object.keys(users.clinics)).toContain(calendar.clinicId);
+  });
+});
+
+describe("the server's replies about one user", () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await standIn?.stop();
+  });
+
+  const call = async (operation: string, body: Json): Promise<Json> => {
+    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", ...body }) });
+    return (await res.json()) as Json;
+  };
+
+  it.each([
+    ["the administrator", "maya.okafor", "c-1DUPLICATE_USERu-admin-1", "Admin"],
+    ["a receptionist", "jordan.lee", "", "Receptionist"],
+    ["a therapist of a clinic that forces codes", "sam.rivera", "", "Therapist"],
+  ])("agree between sign-in and the session check for %s: name, clinic and two-factor settings", async (_, login, clinicChoice, role) => {
+    await standIn.control("reset");
+    const signIn = await call("v4LoginUser", { Email: login, Password: createHash("md5").update("Clinic#2026").digest("hex"), ...(clinicChoice ? { clinicChoice, role } : {}) });
+    const account = (signIn.data as Json[])[0];
+    const token = (account.Token as Json).TokenValue;
+    const session = (await call("v4GetLoginSession", { token })).data as Json;
+    for (const field of ["_id", "FirstName", "LastName", "Email", "Phone", "MFASetting"]) expect([field, session[field]]).toEqual([field, account[field]]);
+    expect(session.Client).toEqual(account.Client);
+    expect((session.Client as Json).MFASetting).toBeDefined();
+    expect(session.UserRoleSelected).toBe(role);
+  });
+});

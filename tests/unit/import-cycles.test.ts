@@ -1,0 +1,66 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { circles, folderGraph } from "../../scripts/check-import-cycles.mjs";
+
+const roots: string[] = [];
+afterEach(() => {
+  for (const r of roots.splice(0)) fs.rmSync(r, { recursive: true, force: true });
+});
+
+/** A repository of the given files (path → text) in a fresh temporary folder. */
+function repoOf(files: Record<string, string>): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "cycles-"));
+  roots.push(root);
+  for (const [file, text] of Object.entries(files)) {
+    fs.mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), text);
+  }
+  return root;
+}
+
+describe("the import-circle check", () => {
+  it("finds a circle made of a type-only import back", () => {
+    const root = repoOf({
+      "src/scripts/shared/a.ts": `import { b } from "../shell/b";\nexport const a = b;`,
+      "src/scripts/shell/b.ts": `import type { A } from "../shared/types";\nexport const b = 1;`,
+      "src/scripts/shared/types.ts": `export type A = number;`,
+    });
+    expect(circles(folderGraph(root))).toEqual([["src/scripts/shared", "src/scripts/shell"]]);
+  });
+
+  it.each([
+    ["an augmentation", `declare module "../shell/b" { interface B { x: number } }\nexport {};`],
+    ["a dynamic import", `export const load = () => import("../shell/b");`],
+    ["a re-export", `export * from "../shell/b";`],
+  ])("counts %s as an import", (_name, text) => {
+    const root = repoOf({ "src/scripts/shared/a.ts": text, "src/scripts/shell/b.ts": `import "../shared/a";\nexport interface B {}` });
+    expect(circles(folderGraph(root))).toHaveLength(1);
+  });
+
+  it("follows import.meta.glob and the script blocks of layouts", () => {
+    const root = repoOf({
+      "src/views/shell/layouts.ts": `const m = import.meta.glob<{ default: unknown[] }>("../*/popups.ts", { eager: true });\nexport { m };`,
+      "src/views/tasks/popups.ts": `import Log from "./Log.vue";\nexport default [Log];`,
+      "src/views/tasks/Log.vue": `<template><p /></template>\n<script setup lang="ts">\nimport Host from "../shell/Host.vue";\n</script>`,
+      "src/views/shell/Host.vue": `<template><p /></template>`,
+    });
+    expect(circles(folderGraph(root))).toEqual([["src/views/shell", "src/views/tasks"]]);
+  });
+
+  it("leaves out tests, the test support and imports in comments", () => {
+    const root = repoOf({
+      "src/scripts/shared/a.ts": `import { b } from "../shell/b";\n// import { c } from "../tasks/c";\nexport const a = b;`,
+      "src/scripts/shell/b.ts": `export const b = 1;`,
+      "src/scripts/shell/b.test.ts": `import { a } from "../shared/a";`,
+      "src/test-support/h.ts": `import { a } from "../scripts/shared/a";`,
+      "src/scripts/tasks/c.ts": `import { h } from "../../test-support/h";`,
+    });
+    expect(circles(folderGraph(root))).toEqual([]);
+  });
+
+  it("finds no circle between the client's own folders", () => {
+    expect(circles(folderGraph())).toEqual([]);
+  });
+});
