@@ -1,6 +1,7 @@
 import type { Browser } from "@playwright/test";
-import { startStandIn } from "../tests/support/stand-in-process";
+import { startStandIn, type StandIn } from "../tests/support/stand-in-process";
 import type { BenchModule } from "./lib/bench-types";
+import { sequentialRounds, type TimedRequest } from "./lib/rounds";
 import { median } from "./lib/stats";
 
 // The marks the calendar screen sets (see calendar-appointment-kva.ctrl.ts).
@@ -8,6 +9,12 @@ const MARKS = { open: "kva-calendar-open", drawStart: "kva-calendar-draw-start",
 const SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 // Five days of three providers: the seeded week at its largest allowed view.
 const VIEW = JSON.stringify([{ userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-1", "t-2", "t-3"], displayLocalTimeZone: false, numberUnitDays: 5, viewByMode: "provider" }]);
+/** What each request waits in the delayed series, as a round trip over a real network would. */
+const DELAY_MS = 50;
+const SESSION_OPERATION = "v4GetLoginSession";
+
+/** How the calendar is opened: on its own path, or by a link to an appointment. */
+type Entry = "plain" | "appointment";
 
 interface Open {
   /** Navigation start to the seeded week drawn. */
@@ -17,9 +24,15 @@ interface Open {
   /** The widget's own drawing of the loaded events. */
   widgetMs: number;
   boxes: number;
+  /** Server requests sent before the draw. */
+  calls: number;
+  /** Rounds of requests one after the other, from navigation to the draw. */
+  rounds: number;
+  /** Of them, the rounds that start once the session is known. */
+  roundsAfterSession: number;
 }
 
-async function openCalendar(browser: Browser, base: string): Promise<Open> {
+async function openCalendar(browser: Browser, base: string, entry: Entry): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 1600, height: 1100 } });
   try {
     await context.addInitScript(
@@ -32,23 +45,47 @@ async function openCalendar(browser: Browser, base: string): Promise<Open> {
     const page = await context.newPage();
     // The link to the week's first visit opens the calendar on the seeded Monday (a faked clock
     // would take the page's performance marks with it).
-    await page.goto(`${base}calendarAppointmentKva/a-1&viewAppointmentDetail`);
+    await page.goto(entry === "appointment" ? `${base}calendarAppointmentKva/a-1&viewAppointmentDetail` : `${base}calendarAppointmentKva`);
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.drawn, { timeout: 30_000 });
     // No named functions inside: the page gets the function's text as it stands.
-    const [open, drawStart, drawn, boxes] = await page.evaluate(
-      (m) => [...[m.open, m.drawStart, m.drawn].map((n) => performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN), document.querySelectorAll(".kv-sch-ev").length],
+    const { open, drawStart, drawn, boxes, requests } = await page.evaluate(
+      (m) => ({
+        open: performance.getEntriesByName(m.open)[0]?.startTime ?? Number.NaN,
+        drawStart: performance.getEntriesByName(m.drawStart)[0]?.startTime ?? Number.NaN,
+        drawn: performance.getEntriesByName(m.drawn)[0]?.startTime ?? Number.NaN,
+        boxes: document.querySelectorAll(".kv-sch-ev").length,
+        requests: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((r) => new URL(r.name).pathname.startsWith("/api/"))
+          .map((r) => ({ name: new URL(r.name).pathname.slice(5), start: r.startTime, end: r.responseEnd })),
+      }),
       MARKS,
     );
-    return { navigationMs: drawn, routeMs: drawn - open, widgetMs: drawn - drawStart, boxes };
+    const beforeDraw: TimedRequest[] = requests.filter((r) => r.start < drawn);
+    const sessionEnd = beforeDraw.find((r) => r.name === SESSION_OPERATION)?.end ?? 0;
+    return {
+      navigationMs: drawn,
+      routeMs: drawn - open,
+      widgetMs: drawn - drawStart,
+      boxes,
+      calls: beforeDraw.length,
+      rounds: sequentialRounds(beforeDraw),
+      roundsAfterSession: sequentialRounds(beforeDraw.filter((r) => r.start >= sessionEnd)),
+    };
   } finally {
     await context.close();
   }
 }
 
+async function series(standIn: StandIn, delayMs: number, run: () => Promise<Open>): Promise<Open> {
+  await standIn.control("settings", { requestDelayMs: delayMs });
+  return run();
+}
+
 /**
  * The clinic calendar screen in headless Chromium against the stand-in: from opening
  * "/calendarAppointmentKva" to the seeded week drawn (5 days of 3 providers), beside the widget's
- * own drawing of the same events within it.
+ * own drawing of the same events within it; then the same with every request answered 50 ms
+ * late, counting the rounds of requests that wait for one another.
  */
 const calendarScreenBench: BenchModule = {
   name: "calendar-screen",
@@ -56,24 +93,41 @@ const calendarScreenBench: BenchModule = {
     const clientDir = await ctx.clientDist();
     const browser = await ctx.browser();
     const standIn = await startStandIn({ distDir: clientDir });
-    const runs: Open[] = [];
+    const fast: Open[] = [];
+    const slow: Record<Entry, Open[]> = { plain: [], appointment: [] };
     try {
       // One warm-up, not counted: the stand-in and the browser pay for their own start.
-      await openCalendar(browser, standIn.url);
-      for (let i = 0; i < ctx.runs; i++) runs.push(await openCalendar(browser, standIn.url));
+      await openCalendar(browser, standIn.url, "appointment");
+      // Interleaved, so that the machine's drift weighs on every series alike.
+      for (let i = 0; i < ctx.runs; i++) {
+        fast.push(await series(standIn, 0, () => openCalendar(browser, standIn.url, "appointment")));
+        for (const entry of ["plain", "appointment"] as const) slow[entry].push(await series(standIn, DELAY_MS, () => openCalendar(browser, standIn.url, entry)));
+      }
     } finally {
       await standIn.stop();
     }
-    const m = (pick: (o: Open) => number) => median(runs.map(pick));
+    const m = (runs: Open[], pick: (o: Open) => number) => median(runs.map(pick));
     return {
       title: `clinic calendar screen (headless Chromium, ${ctx.runs} run${ctx.runs === 1 ? "" : "s"}, medians)`,
       rows: [
-        { label: "navigation to the seeded week drawn", value: m((o) => o.navigationMs), unit: "ms" },
-        { label: "route opened to the seeded week drawn", value: m((o) => o.routeMs), unit: "ms" },
-        { label: "  the widget's own first draw of those events", value: m((o) => o.widgetMs), unit: "ms" },
-        { label: "boxes drawn", value: m((o) => o.boxes), unit: "count" },
+        { label: "navigation to the seeded week drawn", value: m(fast, (o) => o.navigationMs), unit: "ms" },
+        { label: "route opened to the seeded week drawn", value: m(fast, (o) => o.routeMs), unit: "ms" },
+        { label: "  the widget's own first draw of those events", value: m(fast, (o) => o.widgetMs), unit: "ms" },
+        { label: "boxes drawn", value: m(fast, (o) => o.boxes), unit: "count" },
+        ...(["plain", "appointment"] as const).flatMap((entry) => {
+          const name = entry === "plain" ? "opened on its own path" : "opened by a link to an appointment";
+          return [
+            { label: `${name}, ${DELAY_MS} ms per request: route opened to drawn`, value: m(slow[entry], (o) => o.routeMs), unit: "ms" as const },
+            { label: "  server requests before the draw", value: m(slow[entry], (o) => o.calls), unit: "count" as const },
+            { label: "  rounds one after the other, from navigation", value: m(slow[entry], (o) => o.rounds), unit: "count" as const },
+            { label: "  of them once the session is known", value: m(slow[entry], (o) => o.roundsAfterSession), unit: "count" as const },
+          ];
+        }),
       ],
-      notes: ["From the route's opening the screen waits for the session check, the providers and locations, and the range load; the rest is its own work."],
+      notes: [
+        "A round is a set of requests none of which waits for another; each round costs one network latency more.",
+        `In the delayed series the stand-in answers every server request ${DELAY_MS} ms late.`,
+      ],
     };
   },
 };

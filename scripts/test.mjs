@@ -22,10 +22,10 @@ const steps = [
   ["lint", ...npx("eslint", ".")],
   ["import circles", "node", ["scripts/check-import-cycles.mjs"]],
   ["unit tests", ...vitest(), { TZ: "UTC" }],
-  // Clinic time again with the device west of UTC, east of UTC, and on a half-hour offset.
+  // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a half-hour offset.
   ...["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"].map((zone) => [
     `unit tests (device zone ${zone})`,
-    ...vitest("src/scripts/shared/clinic-time"),
+    ...vitest("src/scripts/shared/clinic-time", "src/scripts/calendar"),
     { TZ: zone },
   ]),
   ["build", ...npx("vite", "build", "--logLevel", "warn")],

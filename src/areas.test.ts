@@ -18,8 +18,8 @@ describe("the areas' part of start-up", () => {
         "viewRemitDetail",
       ].sort(),
     );
-    // The calendar's values of each session.
-    expect(services.shellHooks.sessionValues).toHaveLength(1);
+    // The calendar's and the patient dashboard's values of each session.
+    expect(services.shellHooks.sessionValues).toHaveLength(2);
   });
 
   it("hands the page the slot heights of the three calendars", () => {

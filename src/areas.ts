@@ -5,6 +5,7 @@ import { cardsStartup } from "./scripts/cards";
 import { claimsStartup } from "./scripts/claims";
 import { formsStartup } from "./scripts/forms";
 import { insuranceStartup } from "./scripts/insurance";
+import { patientsStartup } from "./scripts/patients";
 import { remittancesStartup } from "./scripts/remittances";
 import type { AreaStartup } from "./scripts/shell/startup/app-startup";
 import { signInStartup } from "./scripts/sign-in";
@@ -25,4 +26,5 @@ export const areaStartups: readonly AreaStartup[] = [
   tasksStartup,
   cardsStartup,
   claimsStartup,
+  patientsStartup,
 ];

@@ -155,23 +155,30 @@ test.describe("clinic calendar: after signing in", () => {
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
   });
 
-  test("a switch to another clinic draws that clinic's calendar in place of the old one", async ({ page }) => {
+  test("a switch to another clinic starts the calendar afresh with that clinic's providers and locations", async ({ page, standIn }) => {
     await page.clock.install({ time: clinicAt(1, "10:00") });
     await signInAsAdmin(page);
     // The view the administrator kept on the server.
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes"]);
     await page.getByRole("button", { name: "Not now" }).click();
+    // Two providers and one location chosen at Harborview.
+    await chooseProviders(page, ["t-1", "u-admin-1"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(2);
 
     await page.getByTestId("clinic-switch").click();
     await page.getByTestId("clinic-entry").filter({ hasText: "Riverside Rehab Toronto" }).click();
     await page.getByTestId("clinic-roles").getByLabel("Admin").check();
     await page.getByTestId("clinic-switch-confirm").click();
-    // The calendar is drawn again for the Toronto clinic, which has none of Harborview's providers.
     await expect(page.getByTestId("clinic-switcher")).toBeHidden();
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     await expect(page.locator(".kv-sch-corner")).toContainText("EST");
-    await expect(page.locator(".kv-sch-unit")).toHaveCount(0);
-    await expect(page.getByText("Nora Reyes")).toHaveCount(0);
+    // Toronto's own provider and location, none of Harborview's.
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Daniel Tremblay"]);
+    await expect(page.getByTestId("calendar-selection")).toHaveText("All providers, All locations");
+    await expect(page.getByTestId("calendar-legend")).toHaveText(["Q Queen Street"]);
+    await expect(page.getByText("Maya Okafor")).toHaveCount(0);
+    const { lastBodies } = await standIn.control<{ lastBodies: Record<string, { listTherapistId: string[] }> }>("stats");
+    expect(lastBodies.v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-therapist-1"]);
   });
 });
 
@@ -371,7 +378,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(TOKEN);
     await expect(opened.locator("#loader")).toHaveCount(0);
     await expect(opened.getByTestId("sign-in")).toHaveCount(0);
-    await expect(opened.getByTestId("clinic-calendar")).toBeVisible();
+    await expect(opened.getByTestId("patient-name")).toHaveText("Okafor, Sam");
     await opened.close();
   });
 
@@ -510,19 +517,31 @@ test.describe("clinic calendar: live reload", () => {
   });
 });
 
+/** Keeps a view configuration on the device before the page loads (once: the page may write its own). */
+async function storeView(page: Page, entry: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((view) => {
+    if (!localStorage.getItem("SchedulerConfigData")) localStorage.setItem("SchedulerConfigData", JSON.stringify([view]));
+  }, { userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, ...entry });
+}
+
 test.describe("clinic calendar: bad input", () => {
-  test("a saved choice that matches no provider shows one None column where nothing can be created", async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!localStorage.getItem("SchedulerConfigData")) {
-        localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", days: 1, listTherapistIdSelected: ["t-gone"], displayLocalTimeZone: false, numberUnitDays: 2 }]));
-      }
-    });
+  test("a saved choice of providers the clinic no longer has opens with the signed-in provider, asking nothing about them", async ({ page, standIn }) => {
+    await storeView(page, { days: 1, listTherapistIdSelected: ["t-gone", "t-also-gone"] });
     await openCalendar(page);
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["None"]);
-    const rect = await rectOf(page.locator(".kv-sch-col[data-unit]").first());
-    await page.mouse.dblclick(rect.x + rect.width / 2, rect.y + 100);
-    await expect(page.locator(".kv-sch-ev")).toHaveCount(0);
-    await expect(page.getByTestId("appointment-popup")).toHaveCount(0);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
+    const bodies = async () => (await standIn.control<{ lastBodies: Record<string, { listTherapistId: string[]; filterData: { Providers: string[] } }> }>("stats")).lastBodies;
+    expect((await bodies()).v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-admin-1"]);
+    await expect.poll(async () => (await bodies()).v4CountWaitlistRequests?.filterData.Providers).toEqual(["u-admin-1"]);
+  });
+
+  test("a saved view of more columns than the calendar shows opens with fewer days and says why", async ({ page }) => {
+    await storeView(page, { days: 7, listTherapistIdSelected: ["t-1", "t-2", "t-3", "u-admin-1"] });
+    await openCalendar(page);
+    const notice = page.getByTestId("column-limit");
+    await expect(notice.getByTestId("column-limit-message")).toHaveText("The calendar shows at most 15 columns (providers times days). Please choose fewer providers or days.");
+    await notice.getByTestId("column-limit-accept").click();
+    await expect(page.getByTestId("calendar-days")).toHaveValue("3");
+    await expect(page.locator(".kv-sch-unit")).toHaveCount(12);
   });
 
   test("an unknown address opens today; a link to an appointment that is gone says so", async ({ page }) => {
@@ -560,5 +579,185 @@ test.describe("clinic calendar: the view kept on the server", () => {
     await expect(page.locator(".kv-sch-unit")).toHaveCount(10);
     await expect(page.locator(".kv-sch-unit").first()).toHaveText("Lena Okoro");
     await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
+  });
+});
+
+/** Follows one of the client's own addresses inside the page, as a link in a notice or the menu does. */
+async function followLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(history.state, "", to);
+    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  }, path);
+}
+
+test.describe("clinic calendar: while it is open", () => {
+  test("a link to an appointment followed while the calendar is open moves to its day, shows its provider and opens it", async ({ page }) => {
+    await openCalendar(page);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
+    await expect(range(page)).toHaveText(label(seededMonday()));
+    await followLink(page, "/calendarAppointmentKva/a-10&viewAppointmentDetail");
+    await expect(page.getByTestId("appointment-popup-title")).toHaveText("Dev Patel");
+    await expect(range(page)).toHaveText(label(seededMonday().add(4, "day")));
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Lena Okoro", "Maya Okafor"]);
+    await page.getByTestId("appointment-popup-close").click();
+    // Back to the plain address: today again.
+    await page.goBack();
+    await expect(range(page)).toHaveText(label(seededMonday()));
+  });
+
+  test("the week view steps by a week and shows the week's range and days", async ({ page }) => {
+    await openCalendar(page);
+    await expect(page.getByTestId("calendar-days")).toHaveValue("1");
+    await page.getByTestId("calendar-mode-week").click();
+    // Harborview's week starts on Sunday.
+    const sunday = seededMonday().subtract(1, "day");
+    await expect(range(page)).toHaveText(rangeText(sunday, sunday.add(6, "day")));
+    await expect(page.getByTestId("calendar-days")).toHaveValue("7");
+    await page.getByTestId("calendar-next").click();
+    await expect(range(page)).toHaveText(rangeText(sunday.add(7, "day"), sunday.add(13, "day")));
+    await expect(page.locator(`.kv-sch-col[data-date="${sunday.add(8, "day").format("YYYY-MM-DD")}"]`)).toHaveCount(1);
+    await expect(page.locator(`.kv-sch-col[data-date="${sunday.add(1, "day").format("YYYY-MM-DD")}"]`)).toHaveCount(0);
+    await pauseClicks(page);
+    await page.getByTestId("calendar-prev").click();
+    await expect(range(page)).toHaveText(rangeText(sunday, sunday.add(6, "day")));
+  });
+
+  test("Escape on the question about unapplied ticks applies nothing", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await expect(page.getByTestId("calendar-selection")).toHaveText("1 provider, All locations");
+    const loads = await rangeLoads(standIn);
+    await page.getByTestId("filter-provider-t-1").check();
+    await page.getByTestId("filter-tab-location").click();
+    const question = page.getByTestId("popup-message");
+    await expect(question).toContainText("Apply them?");
+    await page.keyboard.press("Escape");
+    await expect(question).toHaveCount(0);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
+    await page.getByTestId("filter-tab-provider").click();
+    await expect(page.getByTestId("filter-provider-t-1")).not.toBeChecked();
+    expect(await rangeLoads(standIn)).toBe(loads);
+  });
+
+  test("one day keeps its date line when the device's time is switched on and off", async ({ page }) => {
+    await openCalendar(page);
+    // The one-day header: its date line across the whole width, above the provider names.
+    const line = page.locator(".kv-sch--one-day .kv-sch-day--line");
+    await expect(line).toHaveText([seededMonday().format("ddd, MMM D")]);
+    await page.getByTestId("calendar-local-time").getByRole("checkbox").check();
+    await expect(line).toHaveText([seededMonday().format("ddd, MMM D")]);
+    await page.getByTestId("calendar-local-time").getByRole("checkbox").uncheck();
+    await expect(line).toHaveText([seededMonday().format("ddd, MMM D")]);
+  });
+});
+
+test.describe("clinic calendar: when the server refuses or is away", () => {
+  test("a check-in the server turns into a check-out says so without undo", async ({ page, standIn }) => {
+    await openCalendar(page, "/calendarAppointmentKva/a-10&viewAppointmentDetail");
+    const popup = page.getByTestId("appointment-popup");
+    await popup.getByTestId("appointment-status-Arrived").click();
+    const toast = page.getByTestId("toast").filter({ hasText: "The patient was checked in and checked out at once." });
+    await expect(toast).toBeVisible();
+    await expect(toast.getByRole("button", { name: "Undo" })).toHaveCount(0);
+    await expect(page.getByTestId("toast").filter({ hasText: "The patient was checked in." })).toHaveCount(0);
+    await pauseClicks(page);
+    await box(page, /^Dev Patel, Fri/).click();
+    await expect(popup.getByTestId("appointment-popup-status")).toHaveText("Checkout");
+    expect((await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4UndoAppointmentStatusKva ?? 0).toBe(0);
+  });
+
+  test("a refused status change is told and the box keeps the server's status", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await standIn.control("fault", { operation: "v3ChangeAppointmentStatus", kind: "error", code: 104 });
+    await box(page, /^Sam Okafor, Mon/).click();
+    const popup = page.getByTestId("appointment-popup");
+    await popup.getByTestId("appointment-status-Arrived").click();
+    await expect(page.getByTestId("message-text")).toHaveText("The status could not be changed. The calendar shows the appointment as it is saved.");
+    await expect(page.getByTestId("toast")).toHaveCount(0);
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    await pauseClicks(page);
+    await box(page, /^Sam Okafor, Mon/).click();
+    await expect(popup.getByTestId("appointment-popup-status")).toHaveText("New Appointment");
+  });
+
+  test("a moved box whose save fails goes back, also when the reload after it fails", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM/)).toBeVisible();
+    // Refusals, not dropped connections: the browser may send a request again on a connection closed under it.
+    await standIn.control("fault", { operation: "v4UpdateAppointmentKva", kind: "error", code: 104 });
+    await standIn.control("fault", { operation: "v4GetScheduleForListTherapistByDateRangeKva", kind: "error", code: 104 });
+    await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "15:05"));
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
+    await expect(box(page, /^Sam Okafor, Mon, .* 3:00 PM/)).toHaveCount(0);
+    // Drawn at nine o'clock again, wherever the grid has scrolled to.
+    const nine = await pointAt(page, 0, "t-1", "09:00");
+    expect(Math.abs((await boxRect(page, /^Sam Okafor, Mon/)).y - (nine.y - 4))).toBeLessThan(3);
+  });
+
+  for (const [what, fault] of [
+    ["refused", { kind: "error", code: 8 }],
+    ["answered without data", { kind: "emptyData" }],
+  ] as const) {
+    test(`a next day whose load is ${what} keeps the day, its header and its boxes, and says so`, async ({ page, standIn }) => {
+      await openCalendar(page);
+      await chooseProviders(page, ["t-1"]);
+      const monday = seededMonday();
+      await expect(box(page, /^Sam Okafor, Mon/)).toBeVisible();
+      await standIn.control("fault", { operation: "v4GetScheduleForListTherapistByDateRangeKva", ...fault });
+      await page.getByTestId("calendar-next").click();
+      await expect(page.getByTestId("calendar-load-failed")).toBeVisible();
+      await expect(range(page)).toHaveText(label(monday));
+      await expect(page.locator(".kv-sch-day--line")).toHaveText([monday.format("ddd, MMM D")]);
+      await expect(box(page, /^Sam Okafor, Mon/)).toBeVisible();
+      // The next try goes from the day shown.
+      await pauseClicks(page);
+      await page.getByTestId("calendar-next").click();
+      await expect(range(page)).toHaveText(label(monday.add(1, "day")));
+      await expect(page.getByTestId("calendar-load-failed")).toHaveCount(0);
+    });
+  }
+
+  test("changes made while the real-time connection was away show once it is back", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM/)).toBeVisible();
+    const rooms = async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms);
+    await expect.poll(rooms).toContain("appointment-change-c-1");
+    await standIn.control("socket-close", {});
+    // While it is away the visit moves, and nobody hears of it.
+    await callServer(standIn, "v4UpdateAppointmentKva", { appointment: { _id: "a-1", StartDateTime: clinicAt(0, "15:00").toISOString(), EndDateTime: clinicAt(0, "16:00").toISOString() } });
+    const moved = box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM/);
+    await expect
+      .poll(async () => {
+        if ((await moved.count()) > 0) return true;
+        // The connection comes back on the page's own timers.
+        await page.clock.runFor(1000);
+        return false;
+      }, { timeout: 20_000 })
+      .toBe(true);
+    await expect.poll(rooms).toContain("appointment-change-c-1");
+  });
+});
+
+test.describe("clinic calendar: printing on a phone", () => {
+  test("Print makes the calendar's file and prints it, without an error", async ({ page, standIn }) => {
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.clock.install({ time: clinicAt(0, "10:00") });
+    await page.setViewportSize({ width: 400, height: 800 });
+    await page.goto("/");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await page.goto("/calendarAppointmentKva");
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
+    await page.getByRole("button", { name: "Print", exact: true }).click();
+    const dialog = page.getByTestId("select-print");
+    await dialog.getByRole("button", { name: "Print" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(async () => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4ViewPDFCalendarAppointment ?? 0).toBe(1);
+    await expect(page.locator("iframe[aria-hidden]")).toHaveCount(1);
+    await expect(page.getByText("Something went wrong")).toHaveCount(0);
+    const { lastBodies } = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(lastBodies.v4PrintCalendarAppointment).toMatchObject({ printOption: 1, days: 1, listTherapistId: ["u-admin-1"] });
   });
 });

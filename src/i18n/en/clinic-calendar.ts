@@ -11,6 +11,7 @@ export default {
   "ClinicSchedule.ViewDay": "Day",
   "ClinicSchedule.ViewWeek": "Week view",
   "ClinicSchedule.ShowLocalTime": "My local time",
+  "ClinicSchedule.StatusNotChanged": "The status could not be changed. The calendar shows the appointment as it is saved.",
   "ClinicSchedule.LoadFailed": "The calendar could not be loaded. Please try again.",
   "ClinicSchedule.Filter": "Providers and locations",
   "ClinicSchedule.ByProvider": "Providers",

@@ -38,6 +38,25 @@ describe("a calendar's live reload", () => {
     expect(off.root.connectRoom).toBe("appointment-change-c-1");
   });
 
+  it("reloads once when the connection is back, in place of a reload still waiting, and after an open popup", () => {
+    const h = setUp();
+    h.change("a-1");
+    h.root.events.emit("socketReconnected");
+    expect(h.reload).toHaveBeenCalledOnce();
+    h.clock.advance(CALENDAR_RELOAD_DELAY_MS);
+    expect(h.reload).toHaveBeenCalledOnce();
+    h.popup.open = true;
+    h.root.events.emit("socketReconnected");
+    expect(h.reload).toHaveBeenCalledOnce();
+    h.popup.open = false;
+    h.watcher.popupClosed();
+    expect(h.reload).toHaveBeenCalledTimes(2);
+    // A closed calendar hears nothing.
+    h.stop();
+    h.root.events.emit("socketReconnected");
+    expect(h.reload).toHaveBeenCalledTimes(2);
+  });
+
   it("reloads once, 10 seconds after changes that concern it, and ignores others", () => {
     const h = setUp();
     h.change("a-9");

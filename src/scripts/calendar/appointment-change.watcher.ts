@@ -48,7 +48,12 @@ export class AppointmentChangeWatcher {
     const connection = socket.getConnection();
     if (connection?.state === "connected") socket.joinRoom(this.room);
     else root.connectRoom = this.room;
-    this.off = root.events.on("appointment-change", (payload) => this.onChange(payload?.socketData));
+    const offChange = root.events.on("appointment-change", (payload) => this.onChange(payload?.socketData));
+    const offBack = root.events.on("socketReconnected", () => this.onReconnected());
+    this.off = () => {
+      offChange();
+      offBack();
+    };
     return () => this.stop();
   }
 
@@ -78,6 +83,21 @@ export class AppointmentChangeWatcher {
       }
       deps.reload();
     }, CALENDAR_RELOAD_DELAY_MS);
+  }
+
+  /**
+   * The connection is back: changes pushed while it was away never came, so the calendar
+   * reloads once (after the popup, when one is open), in place of a reload still waiting.
+   */
+  onReconnected(): void {
+    const { deps, state } = this;
+    deps.clock.clearTimeout(state.timeoutReload);
+    state.timeoutReload = undefined;
+    if (deps.isPopupOpen()) {
+      state.isPendingReload = true;
+      return;
+    }
+    deps.reload();
   }
 
   /** The appointment popup closed: a reload that waited for it runs now. */

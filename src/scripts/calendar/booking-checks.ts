@@ -2,7 +2,7 @@ import { v2RoleConst } from "../shell/role.const";
 import { AppointmentStatusConst, MINUTES_OF_DAY } from "./appointment-status.const";
 import { idOf, type PreAppointment } from "./appointment.record";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
-import { clockToMinutes, endClockToMinutes } from "./clock-time";
+import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
 import type { SeatRecord } from "./appointment.record";
 
 export type { SeatRecord };
@@ -101,10 +101,6 @@ export function clinicDayOf(clinicAvailableTime: readonly ClinicWeekDay[] | null
   if (found) return found;
   // A table without weekday numbers is read Monday first.
   return days.length > 0 && days.every((d) => d?.WeekDay === undefined || d?.WeekDay === null) ? days[weekDay - 1] : undefined;
-}
-
-function isClockText(v: unknown): v is string {
-  return typeof v === "string" && /^\s*\d{1,2}:\d{2}/.test(v);
 }
 
 /**

@@ -3,7 +3,9 @@ import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../shell/server/api-types";
 import { actionModeConst, serviceTypeConst, type ActionMode } from "./editor.const";
+import { isToldByRequestPath } from "../shell/server/api.service";
 import { errorCodeName } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
 import { AppointmentPopupKvaCtrl, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { AppointmentStatus, AppointmentStatusConst, isCheckedOutStatus } from "./appointment-status.const";
@@ -25,6 +27,8 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
   abstract selectMultiTherapistScheduler(): void;
   abstract updateSchedulerConfig(days: number, providerIds: readonly string[], displayLocalTimeZone?: boolean): void;
   abstract showActionToast(appointmentId: string, previousStatus: string, newStatus: string): void;
+  /** The server checked the patient out at once after the check-in: said so, with no undo. */
+  abstract showAutoCheckoutNotice(): void;
   /** What the calendar shows, for the reload decision of a pushed change. */
   abstract reloadScope(): ShownScheduler;
   abstract formatTime(d: Date): string;
@@ -56,6 +60,18 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
 
   // ---- status changes
 
+  /** Tells a refusal the request path has not told already; a code without a text of its own says `fallbackKey`. */
+  protected tellRefusal(e: unknown, fallbackKey: string): void {
+    const { t, messageAlert } = this.deps.services;
+    const code = e instanceof ApiError ? e.code : undefined;
+    if (code !== undefined && isToldByRequestPath(code, requestType.POST)) return;
+    const name = code === undefined ? undefined : errorCodeName(code);
+    const key = `ErrorCode.${name ?? ""}`;
+    const text = name ? t(key) : key;
+    void messageAlert.openMessage(text !== key ? text : t(fallbackKey));
+  }
+
+  /** A refused status change is told, and the reload shows the status the server keeps. */
   private async statusChange(appointmentId: string, status: string, isUndo: boolean): Promise<void> {
     const repo = this.deps.repository;
     try {
@@ -63,7 +79,8 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
       else await repo.updateAppointmentStatus(appointmentId, status);
     } catch (e) {
       console.warn("statusChange failed", e instanceof ApiError ? e.code : undefined);
-      return;
+      if (this.deps.cleaner.closed) return;
+      this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
     }
     if (this.deps.cleaner.closed) return;
     await this.reloadCalendar();
@@ -88,19 +105,29 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
     return this.statusChange(appointmentId, status, isUndo);
   }
 
-  /** A status chosen in the appointment dialog: saved, told with its undo toast, and the calendar reloaded. */
+  /**
+   * A status chosen in the appointment dialog: saved, told by the status the server answers (its
+   * undo toast only for the status asked for; the notice of a check-out at once after a check-in
+   * without undo), a refusal told; the calendar reloaded either way.
+   */
   async changeAppointmentStatus(event: { _id?: unknown; Status?: unknown; [field: string]: unknown }, status: string): Promise<void> {
     const id = idOf(event._id);
     if (!id) return;
     const previous = typeof event.Status === "string" ? event.Status : AppointmentStatus.NEW;
+    let saved: { Status?: unknown } | undefined;
     try {
-      await this.deps.repository.updateAppointmentStatus(id, status);
+      saved = await this.deps.repository.updateAppointmentStatus(id, status);
     } catch (e) {
       console.warn("changeAppointmentStatus failed", e instanceof ApiError ? e.code : undefined);
+      if (this.deps.cleaner.closed) return;
+      this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
+      await this.reloadCalendar();
       return;
     }
     if (this.deps.cleaner.closed) return;
-    this.showActionToast(id, previous, status);
+    const kept = typeof saved?.Status === "string" ? saved.Status : status;
+    if (kept === status) this.showActionToast(id, previous, status);
+    else if (kept === AppointmentStatus.CHECKOUT && (status === AppointmentStatus.ARRIVED || status === AppointmentStatus.IN_PROCESS)) this.showAutoCheckoutNotice();
     await this.reloadCalendar();
   }
 
@@ -137,6 +164,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
     const t = services.t;
     const into = this.overlapseBreakTimeEvent;
     if (into.isOverlapBreakTime && String(into.eventId) === String(form.id)) {
+      this.putDragBack();
       services.commonService.popupAlert(t("Common.Notice"), t("ClinicSchedule.CannotScheduleOnNonWorkingHourAndBreakTime"), () => {
         void this.reloadCalendar();
       });
@@ -144,8 +172,11 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
     }
     try {
       await this.deps.repository.updateAppointment(form, form.ClassId ? serviceTypeConst.CLASS : undefined);
+      this.dragOrigin = null;
     } catch (e) {
       if (this.deps.cleaner.closed) return;
+      // The box goes back at once: the reload that follows may fail too.
+      this.putDragBack();
       const code = e instanceof ApiError ? e.code : undefined;
       const key = `ErrorCode.${errorCodeName(code ?? -1) ?? "UNKNOWN_ERROR"}`;
       const text = t(key);
@@ -154,6 +185,21 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
     if (this.deps.cleaner.closed) return;
     this.updateEvent = null;
     await this.reloadCalendar();
+  }
+
+  /** A dropped box whose move was not saved goes back to where it was dragged from. */
+  protected putDragBack(): void {
+    const origin = this.dragOrigin;
+    this.dragOrigin = null;
+    if (!origin) return;
+    const widget = this.deps.widget;
+    const ev = widget.getEvent(origin.id);
+    if (!ev) return;
+    ev.start_date = origin.start_date;
+    ev.end_date = origin.end_date;
+    ev.therapist_id = origin.therapist_id;
+    // The widget files the event under its new day and column again, then draws it there.
+    widget.updateEvent(origin.id);
   }
 
   /** Abandons the booking in progress. */
@@ -281,12 +327,13 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentK
       return;
     }
     const t = this.deps.services.t;
+    // "Yes" is the confirming button: Escape and a close run the cancel side, which never applies.
     this.deps.services.commonService.popupMessage(
       t("Common.Notice"),
       t(mode === "provider" ? "ClinicSchedule.ProviderChangeWarningMessage" : "ClinicSchedule.LocationChangeWarningMessage"),
-      () => next(true),
       () => next(false),
-      { popupSize: "small", closeButton: false, isNoHeaderBackgoundColor: true, cancelLabel: t("Common.Yes"), confirmLabel: t("Common.No") },
+      () => next(true),
+      { popupSize: "small", closeButton: false, isNoHeaderBackgoundColor: true, cancelLabel: t("Common.No"), confirmLabel: t("Common.Yes") },
     );
   }
 

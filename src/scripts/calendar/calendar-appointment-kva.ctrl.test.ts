@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
+import { BLOCKED_TIME } from "../../platform/scheduler/scheduler.types";
+import { errorCode } from "../shell/server/error-code.const";
 import { calendarScreen, clinicWeek, provider, settle, type ScreenOptions } from "../../test-support/calendar-screen-harness";
 import { CALENDAR_RELOAD_DELAY_MS } from "./appointment-change.watcher";
 import { type AppointmentPopupKvaCtrl } from "./appointment-popup-kva.ctrl";
@@ -117,6 +119,227 @@ describe("opening the calendar", () => {
   });
 });
 
+const RANGE = "v4GetScheduleForListTherapistByDateRangeKva";
+const PROVIDERS = "v4GetAllProviderOfClinicKva";
+const LOCATIONS = "v3GetAllLocationOfClinic";
+const DETAIL = "v4GetAppointmentDetail";
+const CONFIG_COPY = "v4UpdateUserScheduleDisplayConfig";
+
+/**
+ * Opens the screen with every server answer held back, and releases them round by round: each
+ * round holds the requests sent while the ones before were unanswered.
+ */
+async function openByRounds(options: ScreenOptions = {}, stored?: Record<string, unknown>) {
+  const h = calendarScreen(options);
+  h.server.on(DETAIL, { data: appt("a-1", "t-1", 5, "09:00", "10:00") });
+  if (stored) h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, ...stored }]));
+  const answer = h.server.call.bind(h.server);
+  const held: Array<{ operation: string; go: () => void }> = [];
+  h.server.call = ((operation: string, params: object, opts: object) =>
+    new Promise<unknown>((resolve, reject) => held.push({ operation, go: () => void answer(operation, params, opts).then(resolve, reject) }))) as unknown as typeof h.server.call;
+  // The opening may end in the appointment's dialog, which stays open: it is not awaited.
+  void h.vm.init();
+  const rounds: string[][] = [];
+  for (let i = 0; i < 10; i++) {
+    await settle(30);
+    const batch = held.splice(0);
+    if (batch.length === 0) break;
+    rounds.push(batch.map((b) => b.operation).sort());
+    for (const b of batch) b.go();
+  }
+  // Later requests (wait-list counts, the configuration's copy) are answered at once.
+  h.server.call = answer;
+  for (const b of held.splice(0)) b.go();
+  await settle(20);
+  return { h, rounds };
+}
+
+describe("opening the calendar in rounds of requests", () => {
+  it.each([
+    ["a stored view", undefined, { days: 3, listTherapistIdSelected: ["t-1", "t-3"] }, [[LOCATIONS, PROVIDERS, RANGE]], ["t-1", "t-3"]],
+    ["no stored view", undefined, undefined, [[LOCATIONS, PROVIDERS], [RANGE]], ["t-2"]],
+    ["a stored provider the clinic no longer has", undefined, { days: 3, listTherapistIdSelected: ["t-1", "t-gone"] }, [[LOCATIONS, PROVIDERS, RANGE], [RANGE]], ["t-1"]],
+    ["a link to an appointment", "a-1&viewAppointmentDetail", { days: 3, listTherapistIdSelected: ["t-3"] }, [[LOCATIONS, PROVIDERS, DETAIL], [RANGE]], ["t-3", "t-1"]],
+  ])("with %s the data comes in at most two rounds", async (_what, routeParam, stored, expected, shown) => {
+    const { h, rounds } = await openByRounds(
+      { routeParam, schedule: answers([appt("a-1", "t-1", 5, "09:00", "10:00")]) },
+      stored,
+    );
+    // The rounds up to the drawing; after it come the wait-list counts and the configuration's copy.
+    const data = rounds.map((r) => r.filter((op) => op !== CONFIG_COPY && op !== "v4CountWaitlistRequests")).filter((r) => r.length > 0);
+    expect(data.slice(0, expected.length)).toEqual(expected);
+    expect(h.server.last(RANGE).params.listTherapistId).toEqual(shown);
+    // The view configuration's copy never goes ahead of the range's answer.
+    const copyRound = rounds.findIndex((r) => r.includes(CONFIG_COPY));
+    const lastRange = rounds.map((r) => r.includes(RANGE)).lastIndexOf(true);
+    if (copyRound >= 0) expect(copyRound).toBeGreaterThan(lastRange);
+    expect(h.vm.loadFailed).toBe(false);
+    h.close();
+  });
+});
+
+describe("an address that arrives while the calendar is open", () => {
+  it("a link to an appointment moves the range to its day, shows its provider and opens it", async () => {
+    const h = await opened({ schedule: answers([appt("a-7", "t-1", 7, "09:00", "10:00")]) }, { days: 1, listTherapistIdSelected: ["t-3"] });
+    h.server.on(DETAIL, { data: appt("a-7", "t-1", 7, "09:00", "10:00") });
+    expect(h.vm.dateRangeLabel).toBe("Jan 5, 2026");
+    void h.vm.followRoute("a-7&viewAppointmentDetail");
+    await settle(40);
+    expect(h.vm.dateRangeLabel).toBe("Jan 7, 2026");
+    expect(h.widget.getUnits().map((u) => u.key).sort()).toEqual(["t-1", "t-3"]);
+    expect(h.svc.topVm<AppointmentPopupKvaCtrl>().mode).toBe("view");
+    h.svc.topVm<AppointmentPopupKvaCtrl>().close();
+    await settle();
+    // A wait-list opening, then the plain address (today); the same address again asks nothing.
+    void h.vm.followRoute(`p-1/sv-eval/t-2/l-1/${ny(9, "14:00")}/${ny(9, "15:00")}`);
+    await settle(40);
+    expect(h.vm.dateRangeLabel).toBe("Jan 9, 2026");
+    expect(h.vm.scheduler.listTherapistIdSelected).toContain("t-2");
+    void h.vm.followRoute("");
+    await settle(40);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5, 2026");
+    const before = loads(h);
+    void h.vm.followRoute("");
+    await settle(40);
+    expect(loads(h)).toBe(before);
+    h.close();
+  });
+
+  it("a link to an appointment that is gone says so and stays usable", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    void h.vm.followRoute("a-404&editAppointment");
+    await settle(40);
+    expect(JSON.stringify(h.svc.topVm())).toContain(t("KvaPatientAppointment.MessageAppointmentNoLongerExisted"));
+    expect(h.vm.loadFailed).toBe(false);
+    h.close();
+  });
+});
+
+describe("stored views that break the rules", () => {
+  it("a stored view of 4 providers and 7 days opens with the proposed 3 days and the column-limit notice", async () => {
+    const h = await opened({ providers: many(4), availableTime: clinicWeek([]) }, { days: 7, listTherapistIdSelected: ["t-1", "t-2", "t-3", "t-4"] });
+    expect(h.vm.scheduler.days).toBe(3);
+    expect(h.widget.getColumns()).toHaveLength(12);
+    // Asked once, for the three days it fits in.
+    expect(h.server.of(RANGE).map((c) => [c.params.startDate, c.params.endDate])).toEqual([[ny(5, "00:00"), ny(8, "00:00")]]);
+    expect(h.svc.top()?.ctrl).toBe(PopupChangeProviderDayController);
+    expect(h.svc.topVm<PopupChangeProviderDayController>().message).toBe(t("AlertMaxColumnScheduleKva"));
+    h.close();
+  });
+
+  it("a stored view of 10,000 unknown providers asks nothing about them and opens with the default provider", async () => {
+    const gone = Array.from({ length: 10_000 }, (_, i) => `gone-${i}`);
+    const h = await opened({}, { days: 1, listTherapistIdSelected: gone });
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["t-2"]);
+    for (const c of h.server.of(RANGE)) expect(c.params.listTherapistId).toEqual(["t-2"]);
+    expect(h.server.of("v4CountWaitlistRequests").every((c) => ((c.params.filterData as { Providers: string[] }).Providers ?? []).every((id) => id === "t-2"))).toBe(true);
+    expect(h.server.of("v4CountWaitlistRequests").length).toBeLessThanOrEqual(1);
+    h.close();
+  });
+
+  it.each([
+    ["only locations the clinic does not have", ["l-elsewhere", "l-gone"], ["l-1", "DeletedLocations"]],
+    ["other clinics' locations and the deleted ones", ["l-elsewhere", "DeletedLocations"], ["l-1", "DeletedLocations"]],
+    ["one known location among unknown ones", ["l-gone", "l-1"], ["l-1"]],
+    ["the deleted locations alone", ["DeletedLocations"], ["DeletedLocations"]],
+  ])("stored %s: the locations ticked are the known ones, or all when none is left", async (_what, stored, ticked) => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"], listLocationIdSelected: stored });
+    expect(h.vm.listDisplayedLocation.filter((l) => l.selected).map((l) => l._id)).toEqual(ticked);
+    expect(h.vm.scheduler.listLocationIdSelected).toEqual(ticked);
+    h.close();
+  });
+
+  it("a stored view whose providers are all gone opens with the signed-in provider, not an empty column", async () => {
+    const h = await opened({ providers: [provider("t-1", "Nora", "Reyes"), provider("u-admin-1", "Maya", "Holt")] }, { days: 1, listTherapistIdSelected: ["t-gone"] });
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["u-admin-1"]);
+    expect(h.widget.getUnits().map((u) => u.key)).toEqual(["u-admin-1"]);
+    expect(h.svc.top()).toBeUndefined();
+    h.close();
+  });
+});
+
+describe("bad input at the opening", () => {
+  it.each([
+    ["a null location", { locations: [null, { _id: "l-1", Name: "Main Street", IconColor: "#1e88e5", IconChar: "M" }] }, ["Main Street"]],
+    ["locations that are no records", { locations: [5, "l-9", [], { Name: "no id" }, { _id: "l-1", Name: "Main Street" }] }, ["Main Street"]],
+    ["a location list that is no list", { locations: { _id: "l-1" } }, []],
+    ["providers that are no records", { providers: [null, 7, { FirstName: "No id" }, provider("t-1", "Nora", "Reyes")] as never }, ["Main Street"]],
+  ])("%s: skipped with a console line, the calendar drawn", async (_what, options, legend) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = calendarScreen(options as ScreenOptions);
+    if ("locations" in options && !Array.isArray(options.locations)) h.server.on("v3GetAllLocationOfClinic", { data: options.locations as never });
+    await h.vm.init();
+    await settle(20);
+    expect(h.vm.loadFailed).toBe(false);
+    expect(h.vm.scheduleUIConfig.status.map((i) => i.text)).toEqual(legend);
+    expect(h.widget.getUnits().length).toBeGreaterThan(0);
+    expect(loads(h)).toBe(1);
+    if (_what !== "a location list that is no list") expect(warn.mock.calls.flat().join(" ")).toMatch(/skipped/);
+    warn.mockRestore();
+    h.close();
+  });
+
+  it.each([
+    ["the session check throws", (h: ReturnType<typeof calendarScreen>) => ((h.services as { sessionCheck: { run: () => Promise<unknown> } }).sessionCheck = { run: () => Promise.reject(new Error("broken")) })],
+    ["the locations are refused", (h: ReturnType<typeof calendarScreen>) => h.server.refuse("v3GetAllLocationOfClinic", 8)],
+    ["the first range is no list", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { data: { not: "a list" } as never })],
+    ["the first range has no data", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { errorCode: 0 })],
+  ])("when %s the opening ends in the failed-load state, never unhandled", async (_what, breakIt) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = calendarScreen();
+    breakIt(h);
+    await expect(h.vm.init()).resolves.toBeUndefined();
+    await settle(20);
+    expect(h.vm.loadFailed).toBe(true);
+    expect(h.widget.getEvents()).toHaveLength(0);
+    warn.mockRestore();
+    h.close();
+  });
+});
+
+describe("a failed load leaves the calendar as it was", () => {
+  it.each([
+    ["refused", (h: ReturnType<typeof calendarScreen>) => h.server.refuse(RANGE, 104)],
+    ["answered without a list", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { data: "nothing" as never })],
+    ["answered without data", (h: ReturnType<typeof calendarScreen>) => h.server.on(RANGE, { errorCode: 0 })],
+    ["unanswered", (h: ReturnType<typeof calendarScreen>) => h.server.drop(RANGE)],
+  ])("a next day %s keeps the date, its header and its boxes together, and says so", async (_what, breakIt) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await opened({ schedule: answers([appt("a-1", "t-1", 5, "09:00", "10:00")]) }, { days: 1, listTherapistIdSelected: ["t-1"] });
+    expect([h.vm.dateRangeLabel, h.widget.getState().shownDays.map((d) => d.getDate())]).toEqual(["Jan 5, 2026", [5]]);
+    breakIt(h);
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect(h.vm.loadFailed).toBe(true);
+    expect(h.vm.currentDateMiniCalendar.getDate()).toBe(5);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5, 2026");
+    expect(h.widget.getState().shownDays.map((d) => d.getDate())).toEqual([5]);
+    expect(h.widget.getEvent("a-1")?.start_date.getDate()).toBe(5);
+    // The next step starts from the day shown.
+    h.server.on(RANGE, (params) => ({ data: answers([])(params) }));
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect([h.vm.loadFailed, h.vm.currentDateMiniCalendar.getDate()]).toEqual([false, 6]);
+    warn.mockRestore();
+    h.close();
+  });
+
+  it("a failed load after a new choice of providers and days puts the choice back with the columns", async () => {
+    const h = await opened({ availableTime: clinicWeek([]) }, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.refuse(RANGE, 104);
+    for (const p of h.vm.listTherapist) {
+      p.selected = p._id !== "t-3";
+      h.vm.changeSelectProvider(p);
+    }
+    h.vm.selectMultiTherapistScheduler();
+    await settle(20);
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["t-1"]);
+    expect(h.vm.listTherapist.filter((p) => p.selected).map((p) => p._id)).toEqual(["t-1"]);
+    expect(h.widget.getUnits().map((u) => u.key)).toEqual(["t-1"]);
+    h.close();
+  });
+});
+
 describe("the view configuration", () => {
   it("stores the switch as true after a day-count change; only the switch itself stores false", async () => {
     const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
@@ -125,6 +348,21 @@ describe("the view configuration", () => {
     h.vm.changeDisplayLocalTimeZone(false);
     expect(storedList(h)[0]).toMatchObject({ displayLocalTimeZone: false });
     expect(sent(h).at(-1)).toMatchObject({ displayLocalTimeZone: false });
+    h.close();
+  });
+
+  it("keeps the one-day header through the local-time switch", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    expect(h.widget.config.oneDayHeader).toBe(true);
+    h.vm.changeDisplayLocalTimeZone(true);
+    expect(h.widget.config.oneDayHeader).toBe(true);
+    h.vm.changeDisplayLocalTimeZone(false);
+    expect(h.widget.config.oneDayHeader).toBe(true);
+    // Several days have none.
+    h.vm.changeDayNumberSchedule({ value: 3 });
+    await settle(20);
+    h.vm.changeDisplayLocalTimeZone(true);
+    expect(h.widget.config.oneDayHeader).toBe(false);
     h.close();
   });
 
@@ -153,6 +391,22 @@ describe("the view configuration", () => {
     expect(h.vm.scheduler.numberUnitDays).toBe(6);
     h.vm._updateSchedulerConfigView(true, false);
     expect(h.vm.scheduler.numberUnitDays).toBe(2);
+    h.close();
+  });
+
+  it("a step that keeps the unit span neither sends the view configuration nor rebuilds the units", async () => {
+    const h = await opened({ availableTime: clinicWeek([]) }, { days: 3, listTherapistIdSelected: ["t-1"], numberUnitDays: 3 });
+    const heard = vi.fn();
+    h.cleaner.add(h.services.events.on("changeOptionsScheduler", heard));
+    const copies = sent(h).length;
+    h.vm.handleNextOrPrevousSchedule("next");
+    h.vm.handleNextOrPrevousSchedule("previous");
+    h.vm.onCalTodayButtonClick();
+    h.vm.onMiniCalendarPick(wall(7));
+    await settle(20);
+    expect(sent(h)).toHaveLength(copies);
+    expect(heard).not.toHaveBeenCalled();
+    expect(loads(h)).toBeGreaterThan(1);
     h.close();
   });
 
@@ -210,6 +464,28 @@ describe("the view configuration", () => {
     const h = await opened();
     expect(h.vm.scheduleUIConfig.status).toEqual([{ color: "#1e88e5", icon: "M", text: "Main Street", isLocation: true }]);
     await expect(h.vm.initListMarkedTimeSpan([])).resolves.toBeUndefined();
+    h.close();
+  });
+});
+
+describe("the blocked-time marker", () => {
+  const weekWith = (BreakTime: unknown[]) => clinicWeek([]).map((d) => (d.WeekDay === 1 ? { ...d, BreakTime: BreakTime as never } : d));
+  const blocked = (h: Awaited<ReturnType<typeof opened>>, from: number, to: number) =>
+    h.widget.checkInMarkedTimespan({ id: "probe", start_date: wall(5, from), end_date: wall(5, to), therapist_id: "t-1" }, BLOCKED_TIME);
+
+  it.each([
+    ["a whole break", [{ StartTime: "12:00", EndTime: "13:00" }], true],
+    ["a break with only a start", [{ StartTime: "12:00" }], false],
+    ["a break with only an end", [{ EndTime: "13:00" }], false],
+    ["a break of empty texts", [{ StartTime: "", EndTime: "" }], false],
+    ["no break record at all", [null], false],
+  ])("%s blocks the lunch hour only when whole; the morning and afternoon stay open", async (_what, breaks, lunchBlocked) => {
+    const h = await opened({ availableTime: weekWith(breaks) }, { days: 1, listTherapistIdSelected: ["t-1"] });
+    expect(blocked(h, 12, 13)).toBe(lunchBlocked);
+    expect(blocked(h, 15, 16)).toBe(false);
+    expect(blocked(h, 9, 10)).toBe(false);
+    // Outside the business day stays blocked.
+    expect(blocked(h, 6, 7)).toBe(true);
     h.close();
   });
 });
@@ -352,6 +628,57 @@ describe("toasts, alerts and the load-time report", () => {
     expect(h.services.notices.state.toasts.at(-1)?.html).toBe("");
     h.clock.advance(5000);
     expect(h.services.notices.state.toasts).toHaveLength(0);
+    h.close();
+  });
+
+  it("a check-in the server turns into a check-out says so without undo; a status the server did not set is never offered for undo", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Checkout" } });
+    const before = loads(h);
+    await h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "Arrived");
+    const toast = h.services.notices.state.toasts.at(-1)!;
+    expect([toast.html, toast.undo]).toEqual([t("ClinicSchedule.AutoCheckoutAfterCheckIn"), false]);
+    expect(loads(h)).toBe(before + 1);
+    h.services.notices.close(toast.id, "undo");
+    await settle();
+    expect(h.server.of("v4UndoAppointmentStatusKva")).toHaveLength(0);
+    // The server kept another status than the one asked for: no toast offers to undo anything.
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "New Appointment" } });
+    const toasts = h.services.notices.state.toasts.length;
+    await h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "In process");
+    expect(h.services.notices.state.toasts.filter((x) => x.undo)).toHaveLength(0);
+    expect(h.services.notices.state.toasts.length).toBeLessThanOrEqual(toasts);
+    h.close();
+  });
+
+  it.each([
+    ["a status change", (h: Awaited<ReturnType<typeof opened>>) => h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "Arrived"), "v3ChangeAppointmentStatus"],
+    ["an undo", (h: Awaited<ReturnType<typeof opened>>) => h.vm.markNew("a-1"), "v4UndoAppointmentStatusKva"],
+  ])("%s refused with a domain code is told, and the calendar shows the server's status", async (_what, act, operation) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.refuse(operation, errorCode.INVALID_APPOINTMENT);
+    const before = loads(h);
+    await act(h);
+    await settle();
+    // The message box shows on the next turn.
+    h.clock.flush();
+    expect(JSON.stringify(h.svc.topVm())).toContain(t("ClinicSchedule.StatusNotChanged"));
+    expect(h.services.notices.state.toasts.filter((x) => x.undo)).toHaveLength(0);
+    expect(loads(h)).toBe(before + 1);
+    warn.mockRestore();
+    h.close();
+  });
+
+  it("a refusal the request path tells already is not told twice", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.server.refuse("v3ChangeAppointmentStatus", errorCode.UNKNOWN_ERROR);
+    await h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "Arrived");
+    await settle();
+    h.clock.flush();
+    expect(h.svc.top()).toBeUndefined();
+    warn.mockRestore();
     h.close();
   });
 
@@ -523,6 +850,26 @@ describe("the widget's handlers", () => {
     h.close();
   });
 
+  it.each([
+    ["and the reload after it fails too", (h: Awaited<ReturnType<typeof opened>>) => h.server.drop(RANGE)],
+    ["and the reload after it works", () => undefined],
+  ])("a drop whose save fails goes back where it was, %s", async (_what, breakReload) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await open();
+    h.server.refuse("v4UpdateAppointmentKva", errorCode.UPDATE_NON_BUSINESS_HOUR);
+    breakReload(h);
+    h.widget.dragThrough("a-1", { at: wall(5, 9, 10), unit: "t-1" }, [{ at: wall(5, 15, 10), unit: "t-2" }]);
+    await settle(20);
+    expect(h.server.of("v4UpdateAppointmentKva")).toHaveLength(1);
+    const ev = h.widget.getEvent("a-1")!;
+    expect([ev.start_date.getHours(), ev.end_date.getHours(), ev.therapist_id]).toEqual([9, 10, "t-1"]);
+    // Filed and drawn at its old place, not only its fields put back.
+    expect(h.widget.getEvents(wall(5, 9), wall(5, 10)).map((e) => e.id)).toContain("a-1");
+    expect(h.widget.getEvents(wall(5, 15), wall(5, 16)).map((e) => e.id)).not.toContain("a-1");
+    warn.mockRestore();
+    h.close();
+  });
+
   it("records a move into blocked time, but not when only the buffer reaches into it, and refuses its save", async () => {
     const h = await open();
     const ev = h.widget.getEvent("a-1")!;
@@ -547,6 +894,41 @@ describe("the widget's handlers", () => {
     h.vm.onMiniCalendarPick(wall(17));
     expect(h.vm.currentDateMiniCalendar.getDate()).toBe(19);
     expect(h.vm.scheduler.date.getDate()).toBe(19);
+    h.close();
+  });
+});
+
+describe("the view's own range", () => {
+  it("in the week view steps by a week, labels the week and shows it in the days control", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    h.vm.changeViewMode("week");
+    await settle(20);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5 &ndash; 11, 2026");
+    expect(h.vm.shownDayChoice).toBe(7);
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect(h.vm.currentDateMiniCalendar.getDate()).toBe(12);
+    expect(h.vm.dateRangeLabel).toBe("Jan 12 &ndash; 18, 2026");
+    expect(h.widget.getState().shownDays.map((d) => d.getDate())).toEqual([12, 13, 14, 15, 16]);
+    expect(h.server.last("v4GetScheduleForListTherapistByDateRangeKva").params).toMatchObject({ startDate: ny(12, "00:00"), endDate: ny(19, "00:00") });
+    h.vm.handleNextOrPrevousSchedule("previous");
+    await settle(20);
+    expect(h.vm.dateRangeLabel).toBe("Jan 5 &ndash; 11, 2026");
+    h.close();
+  });
+
+  it("in the day view steps by one working day whatever the units' day count", async () => {
+    const h = await opened({}, { days: 3, listTherapistIdSelected: ["t-1"] });
+    h.vm.changeViewMode("day");
+    await settle(20);
+    expect([h.vm.dateRangeLabel, h.vm.shownDayChoice]).toEqual(["Jan 5, 2026", 1]);
+    h.vm.handleNextOrPrevousSchedule("next");
+    await settle(20);
+    expect(h.vm.dateRangeLabel).toBe("Jan 6, 2026");
+    // A day count chosen from there is the units view's again.
+    h.vm.onDayChoice(3);
+    await settle(20);
+    expect([h.vm.scheduler.mode, h.vm.shownDayChoice, h.vm.dateRangeLabel]).toEqual(["unit", 3, "Jan 6 &ndash; 8, 2026"]);
     h.close();
   });
 });
@@ -691,12 +1073,29 @@ describe("the view-by tabs", () => {
     await settle();
     const ask = h.svc.topVm<PopupMessageCtrl>();
     expect(JSON.stringify(ask)).toContain(t("ClinicSchedule.ProviderChangeWarningMessage"));
-    // Its secondary button, "Yes", applies the ticks.
-    ask.cancel();
+    expect(ask.data.buttons.find((b) => b.role === "confirm")?.label).toBe(t("Common.Yes"));
+    ask.confirm();
     await settle(20);
     expect(h.vm.scheduleUIConfig.viewByMode).toBe("location");
     expect(storedList(h)[0].viewByMode).toBe("location");
     expect([...h.vm.scheduler.listTherapistIdSelected].sort()).toEqual(["t-1", "t-3"]);
+    h.close();
+  });
+
+  it.each([
+    ["Escape", (ask: PopupMessageCtrl) => ask.onEscape()],
+    ["No", (ask: PopupMessageCtrl) => ask.cancel()],
+  ])("%s on the question never applies the unapplied ticks", async (_what, answer) => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    const before = loads(h);
+    h.vm.listTherapist.find((p) => p._id === "t-3")!.selected = true;
+    h.vm.changeViewByMode("location");
+    await settle();
+    answer(h.svc.topVm<PopupMessageCtrl>());
+    await settle(20);
+    expect(h.vm.scheduler.listTherapistIdSelected).toEqual(["t-1"]);
+    expect(h.vm.listTherapist.filter((p) => p.selected).map((p) => p._id)).toEqual(["t-1"]);
+    expect(loads(h)).toBe(before);
     h.close();
   });
 

@@ -33,8 +33,9 @@ import {
   type RangeContext,
 } from "./calendar-range.util";
 import { fillCalendarSession, isPatientRole } from "./calendar-root.fields";
+import { parseCalendarRoute, type CalendarRouteAsk } from "./calendar-route.util";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
-import { clockToMinutes, endClockToMinutes } from "./clock-time";
+import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
 import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
 import type { ListFunction } from "./scheduler-binding";
 import { PopupAdvancedConfirmKvaCtrl, type SaveBookingAnswer } from "./popup-advanced-confirm-kva.ctrl";
@@ -89,14 +90,37 @@ const BLOCK_COLOURS: Record<string, [string, string]> = {
   Unavailable: ["#eeeeee", "#424242"],
 };
 
-/** A path segment decoded; one that is not valid percent-encoding stays as it came. */
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
+/** The most columns (providers times days) the units view shows. */
+const MAX_COLUMNS = 15;
+
+/** A stored day count as the day-count choices know it: 7 and more is the week. */
+function storedDayCount(days: unknown): number {
+  const n = Number(days ?? 1);
+  if (n >= 7) return 7;
+  return DAY_CHOICES.includes(n) ? n : 1;
 }
+
+/** Ids as texts, each once, in their order; anything that is no id is left out. */
+function uniqueIds(ids: unknown): string[] {
+  if (!Array.isArray(ids)) return [];
+  const seen = new Set<string>();
+  for (const id of ids) if ((typeof id === "string" && id !== "") || typeof id === "number") seen.add(String(id));
+  return [...seen];
+}
+
+/** What the calendar showed after its last load that drew: a failed load goes back to it. */
+interface ShownView {
+  date: Date;
+  mini: Date;
+  days: number;
+  numberUnitDays: number;
+  mode: ViewMode;
+  providers: string[];
+  applied: string[];
+  locations: string[];
+}
+
+const EMPTY_RANGE: CalendarRange = Object.freeze({ appointments: [], blocks: [], heldSlots: [], availableTimes: [], externalEvents: [] }) as unknown as CalendarRange;
 
 function mark(name: string): void {
   try {
@@ -115,6 +139,13 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   private readonly waitlists: WaitlistRequestFactory;
   /** The preset the phone's picker was last set up with. */
   private pickerPreset: string | undefined;
+  /** While opening, the view configuration's server copy waits for the first range (the last one written). */
+  private holdConfigCopies = false;
+  private heldConfigCopy: SchedulerConfigData | undefined;
+  /** The address parameter last followed, and one that arrived while the screen was opening. */
+  private routeSeen: string | undefined;
+  private laterRoute: string | undefined;
+  private shownView: ShownView | undefined;
 
   constructor(deps: CalendarScreenDeps) {
     super(deps);
@@ -146,19 +177,58 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     return dayjs(d).format(this.root.timeFormat === "time24" ? "HH:mm" : "h:mm A");
   }
 
+  /** The days the view shows: the week in the week view, one day in the day view, else the day count. */
+  viewDays(): number {
+    if (this.scheduler.mode === "week") return 7;
+    if (this.scheduler.mode === "day") return 1;
+    return this.scheduler.days;
+  }
+
+  /** The range rules of the view shown: steps, labels and loads follow it. */
+  viewCtx(): RangeContext {
+    return this.rangeCtx(this.viewDays());
+  }
+
+  /** The day count the days control shows: the view's own. */
+  get shownDayChoice(): number {
+    if (this.scheduler.mode !== "unit") return this.viewDays();
+    return this.selectedDayNumberScheduler?.value ?? this.scheduler.days;
+  }
+
   /** The date the widget shows from: the week's first day in the week view. */
   viewDate(date: Date = this.scheduler.date): Date {
-    return this.scheduler.days >= 7 ? getFirstWeekDay(date, this.rangeCtx()) : startOfDay(date);
+    return this.viewDays() >= 7 ? getFirstWeekDay(date, this.rangeCtx()) : startOfDay(date);
   }
 
   // ---- start-up
 
-  /** Opens the screen once the session is in place: defaults, listeners, the widget and the first range. */
+  /** Opens the screen once the session is in place; a start that fails ends in the failed-load state. */
   async init(): Promise<void> {
-    const { services, cleaner } = this.deps;
-    const { root } = services;
     mark(PERF_MARKS.open);
-    root.page = CALENDAR_PAGE;
+    this.root.page = CALENDAR_PAGE;
+    try {
+      await this.start();
+    } catch (e) {
+      if (this.deps.cleaner.closed) return;
+      console.warn("calendar start-up failed", e instanceof ApiError ? e.code : e instanceof Error ? e.message : undefined);
+      this.loadFailed = true;
+    } finally {
+      this.releaseConfigCopies();
+    }
+    const later = this.laterRoute;
+    this.laterRoute = undefined;
+    if (later !== undefined && !this.deps.cleaner.closed) await this.followRoute(later);
+  }
+
+  /**
+   * Defaults, listeners, then the calendar's data in at most two rounds: the providers, the
+   * locations and, as far as the address and the stored view tell it, the appointment named or
+   * the range itself; the range once both are known otherwise. The widget is drawn while the range
+   * travels, and the view configuration's server copy goes after it.
+   */
+  private async start(): Promise<void> {
+    const { services, cleaner, repository } = this.deps;
+    const root = this.root;
     const session = await services.sessionCheck.run();
     if (cleaner.closed) return;
     if (!session) {
@@ -169,37 +239,33 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.initializeDefaultValues();
     this.registerListeners();
     this.nowOfClinic = root.getCurrnetDateTimeOfClinic();
-    let providers: Provider[];
-    let locations: LocationRecord[];
-    try {
-      [providers, locations] = await Promise.all([this.deps.repository.loadListProviderOfClinic(), this.deps.repository.loadListLocation()]);
-    } catch (e) {
-      if (cleaner.closed) return;
-      console.warn("calendar start-up failed", e instanceof ApiError ? e.code : undefined);
-      this.loadFailed = true;
-      return;
-    }
+    this.holdConfigCopies = true;
+    const stored = repository.getUserScheduleDisplayConfig();
+    const ask = parseCalendarRoute(this.deps.routeParam);
+    this.routeSeen = this.deps.routeParam ?? "";
+    const detail = ask.kind === "appointment" ? this.loadRouteAppointment(ask.id) : undefined;
+    const early = ask.kind === "today" ? this.earlyRange(stored) : undefined;
+    const [providers, locations] = await Promise.all([repository.loadListProviderOfClinic(), repository.loadListLocation()]);
     if (cleaner.closed) return;
-    this.listTherapist = providers.map((p) => Object.assign(p, { selected: false }));
-    this.listDisplayedLocation = [
-      ...locations.map((l) => Object.assign(l, { selected: false })),
-      { _id: DELETED_LOCATIONS_ID, Name: services.t("ClinicSchedule.DeletedLocations"), selected: false },
-    ];
-    this._buildContextColorIconStatus(locations);
-    this.applyStoredConfig(this.deps.repository.getUserScheduleDisplayConfig());
-    const target = await this.routeTarget();
+    this.takeProvidersAndLocations(providers, locations);
+    const limited = this.applyStoredConfig(stored);
+    const target = await this.resolveRoute(ask, detail);
     if (cleaner.closed) return;
     this.scheduler.date = target.date;
     this.currentDateMiniCalendar = target.date;
+    const ids = [...this.scheduler.listTherapistIdSelected];
+    const range = early && this.isSameLoad(early, target.date, ids) ? early.range : this.requestRange(target.date, ids);
     this.setUpWidget();
     this._updateSchedulerConfigView(true, false);
     // The view's mode first: the binding leaves the units alone in the week view.
     this.deps.widget.updateView(this.viewDate(), this.scheduler.mode);
-    this.root.schedulerUnitChanged = true;
+    root.schedulerUnitChanged = true;
     this.binding?.onChangeOptionsScheduler({ therapistsSelected: this.listTherapistSelected, daysSeleted: this.scheduler.days, numberUnitDays: this.scheduler.numberUnitDays });
     this.numberSelectedTherapistAndLocationText = this._numberSelectedTherapistAndLocationText();
-    await this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
-    if (target.appointmentId && !cleaner.closed) await this.openRouteAppointment(target.appointmentId, target.openMode);
+    await this.calculateDayOfWeek(this.currentDateMiniCalendar, ids, range);
+    if (cleaner.closed) return;
+    if (limited) void this.showChangeProviderDayAlert({ isError: true, dayNumber: this.scheduler.days });
+    if (target.appointmentId) await this.openRouteAppointment(target.appointmentId, target.openMode);
   }
 
   /** Makes the selection operations available and resets the quick patient form's rule. */
@@ -214,18 +280,68 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.startLiveReload();
   }
 
-  /** The stored view configuration brings back the day count, the choices and the switch. */
-  private applyStoredConfig(entry: SchedulerConfigData | undefined): void {
+  /** Today at the clinic, or the next working day. */
+  private today(): Date {
+    return skipOffDays(this.root.getCurrnetDateTimeOfClinic(), this.getClinicOffDays());
+  }
+
+  /**
+   * The range of the stored view, asked together with the providers when the stored choice fits
+   * the column limit as it stands; its answer is used only when the choice survives the check
+   * against the clinic's providers unchanged.
+   */
+  private earlyRange(entry: SchedulerConfigData | undefined): { firstDay: Date; lastDay: Date; ids: string[]; range: Promise<CalendarRange> } | undefined {
+    const ids = uniqueIds(entry?.listTherapistIdSelected);
+    if (!entry || ids.length === 0) return undefined;
+    const days = storedDayCount(entry.days);
+    if (ids.length * _getDayVisibleByClinicOffDays(days, this.root.availableTime) > MAX_COLUMNS) return undefined;
+    const { firstDay, lastDay } = this.loadRange(this.today(), days);
+    const range = this.deps.repository.loadScheduleForListTherapistByDateRange(firstDay, lastDay, ids);
+    // Awaited later, or not at all when the choice changed.
+    range.catch(() => undefined);
+    return { firstDay, lastDay, ids, range };
+  }
+
+  private isSameLoad(early: { firstDay: Date; lastDay: Date; ids: readonly string[] }, date: Date, ids: readonly string[]): boolean {
+    const { firstDay, lastDay } = this.loadRange(date);
+    return early.firstDay.getTime() === firstDay.getTime() && early.lastDay.getTime() === lastDay.getTime() && early.ids.length === ids.length && early.ids.every((id, i) => id === ids[i]);
+  }
+
+  /** The providers (their ticks off) and the locations with the deleted-locations entry and the legend. */
+  private takeProvidersAndLocations(providers: Provider[], locations: LocationRecord[]): void {
+    this.listTherapist = providers.map((p) => Object.assign(p, { selected: false }));
+    this.listDisplayedLocation = [
+      ...locations.map((l) => Object.assign(l, { selected: false })),
+      { _id: DELETED_LOCATIONS_ID, Name: this.deps.services.t("ClinicSchedule.DeletedLocations"), selected: false },
+    ];
+    this._buildContextColorIconStatus(locations);
+  }
+
+  /**
+   * The stored view configuration brings back the day count, the choices and the switch. Ids of
+   * providers the clinic no longer has are dropped, and the choice goes through the column limit
+   * as a user's would: a day count it does not fit in gives way to the one proposed for it, and a
+   * choice of more providers than columns gives way to the default. Answers whether the stored
+   * choice had to be cut, which the limit's notice then says.
+   */
+  private applyStoredConfig(entry: SchedulerConfigData | undefined): boolean {
     const known = new Set(this.listTherapist.map((p) => String(p._id)));
-    const stored = entry?.days ?? 1;
-    this.scheduler.days = stored >= 7 ? 7 : DAY_CHOICES.includes(stored) ? stored : 1;
-    this.selectedDayNumberScheduler = this.dayScheduleDropdown.find((o) => o.value === this.scheduler.days);
-    // Ids of providers since gone stay: the calendar then shows its "None" column.
-    let providers = [...(entry?.listTherapistIdSelected ?? [])];
-    if (!entry) {
+    let days = storedDayCount(entry?.days);
+    let providers = uniqueIds(entry?.listTherapistIdSelected).filter((id) => known.has(id));
+    let limited = false;
+    if (providers.length > MAX_COLUMNS) {
+      providers = [];
+      limited = true;
+    } else if (providers.length * _getDayVisibleByClinicOffDays(days, this.root.availableTime) > MAX_COLUMNS) {
+      days = getDayNumberHandler(providers.length, days) || 1;
+      limited = true;
+    }
+    if (providers.length === 0) {
       const own = this.root.userId && known.has(String(this.root.userId)) ? String(this.root.userId) : this.listTherapist[0]?._id;
       providers = own ? [String(own)] : [];
     }
+    this.scheduler.days = days;
+    this.selectedDayNumberScheduler = this.dayScheduleDropdown.find((o) => o.value === days);
     this.therapistConfigDefault = providers[0] ?? this.listTherapist[0]?._id;
     this.selectedTherapistScheduler = this.therapistConfigDefault;
     this.listTherapistSelected = [...providers];
@@ -233,63 +349,98 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const selected = new Set(providers);
     for (const p of this.listTherapist) p.selected = selected.has(String(p._id));
     this.syncSelectAll();
-    const locations = entry?.listLocationIdSelected?.length ? entry.listLocationIdSelected : this.listDisplayedLocation.map((l) => String(l._id));
+    // Locations the clinic does not have are dropped; when none of the stored ones is left, every location shows.
+    const knownLocations = new Set(this.listDisplayedLocation.map((l) => String(l._id)));
+    const storedLocations = uniqueIds(entry?.listLocationIdSelected);
+    const keptLocations = storedLocations.filter((id) => knownLocations.has(id));
+    const real = (id: string): boolean => id !== DELETED_LOCATIONS_ID;
+    const noneLeft = keptLocations.length === 0 || (storedLocations.some(real) && !keptLocations.some(real));
+    const locations = noneLeft ? [...knownLocations] : keptLocations;
     const locSet = new Set(locations);
     for (const l of this.listDisplayedLocation) l.selected = locSet.has(String(l._id));
     this.scheduler.listLocationIdSelected = this.listDisplayedLocation.filter((l) => l.selected).map((l) => String(l._id));
     this.isCheckAllLocations = this.listDisplayedLocation.every((l) => l.selected);
     this.root.displayLocalTimeZoneScheduler = entry?.displayLocalTimeZone === true;
-    this.scheduler.numberUnitDays = entry?.numberUnitDays ?? 0;
+    this.scheduler.numberUnitDays = limited ? 0 : (entry?.numberUnitDays ?? 0);
     this.scheduleUIConfig.viewByMode = entry?.viewByMode ?? "provider";
+    return limited;
   }
 
-  /** Where the address asks the calendar to open: a date, and an appointment to show. */
-  private async routeTarget(): Promise<{ date: Date; appointmentId?: string; openMode?: "view" | "edit" }> {
-    const today = (): Date => skipOffDays(this.root.getCurrnetDateTimeOfClinic(), this.getClinicOffDays());
-    const param = (this.deps.routeParam ?? "").trim();
-    if (!param) return { date: today() };
-    const segments = param.split("/").filter((s) => s !== "");
-    if (segments.length === 6) {
-      // A wait-list opening: its provider, at its start.
-      const [, , providerId, , start] = segments.map(decodeSegment);
-      const at = new Date(start);
-      if (!Number.isNaN(at.getTime())) {
-        if (providerId && providerId !== "-") this.showProviderToo(providerId);
-        return { date: skipOffDays(this.root.convertDateClinicToLocal(at), this.getClinicOffDays()) };
-      }
-      return { date: today() };
+  /** The appointment an address names, or null when the server no longer has it (or cannot say). */
+  private loadRouteAppointment(id: string): Promise<Appointment | null> {
+    return this.deps.repository.loadAppointmentDetail(id).catch(() => null);
+  }
+
+  /** Where an address asks the calendar to be: a date, and an appointment to show; the provider it names is shown too. */
+  private async resolveRoute(ask: CalendarRouteAsk, detail: Promise<Appointment | null> | undefined): Promise<{ date: Date; appointmentId?: string; openMode?: "view" | "edit" }> {
+    if (ask.kind === "waitlist") {
+      if (ask.providerId) this.showProviderToo(ask.providerId);
+      return { date: skipOffDays(this.root.convertDateClinicToLocal(ask.at), this.getClinicOffDays()) };
     }
-    const parts = decodeSegment(segments[0] ?? "").split("&");
-    const [id, action] = parts;
-    if (!id || !["viewAppointmentDetail", "editAppointment", "viewUnavailableDetail"].includes(action ?? "")) return { date: today() };
-    let appointment: Appointment | null;
-    try {
-      appointment = await this.deps.repository.loadAppointmentDetail(id);
-    } catch {
-      appointment = null;
-    }
+    if (ask.kind !== "appointment") return { date: this.today() };
+    const appointment = await (detail ?? this.loadRouteAppointment(ask.id));
+    if (this.deps.cleaner.closed) return { date: this.today() };
     if (!appointment) {
       this.showAlertNotFoundAppointment();
-      return { date: today() };
+      return { date: this.today() };
     }
     const booker = idOf(appointment.Booker);
     if (booker) this.showProviderToo(booker);
-    return { date: skipOffDays(appointment.start_date, this.getClinicOffDays()), appointmentId: appointment._id, openMode: action === "editAppointment" ? "edit" : "view" };
+    return { date: skipOffDays(appointment.start_date, this.getClinicOffDays()), appointmentId: appointment._id, openMode: ask.openMode };
   }
 
-  /** Adds a provider to the applied choice (for an address that names one not shown). */
+  /**
+   * Shows a provider an address names beside the applied ones, or alone when the columns would
+   * not fit beside them.
+   */
   private showProviderToo(providerId: string): void {
     if (!this.listTherapist.some((p) => String(p._id) === providerId)) return;
     if (this.scheduler.listTherapistIdSelected.includes(providerId)) return;
-    this.listTherapistSelected = [...this.listTherapistSelected, providerId];
+    const widened = [...this.listTherapistSelected, providerId];
+    const fits = widened.length * _getDayVisibleByClinicOffDays(this.scheduler.days, this.root.availableTime) <= MAX_COLUMNS;
+    this.listTherapistSelected = fits ? widened : [providerId];
     this.scheduler.listTherapistIdSelected = [...this.listTherapistSelected];
-    for (const p of this.listTherapist) if (String(p._id) === providerId) p.selected = true;
+    const shown = new Set(this.listTherapistSelected);
+    for (const p of this.listTherapist) p.selected = shown.has(String(p._id));
+    this.syncSelectAll();
   }
 
   private async openRouteAppointment(appointmentId: string, mode: "view" | "edit" | undefined): Promise<void> {
     const ev = this.deps.widget.getEvent(appointmentId);
     if (!ev) return;
     await this._showAppointmentPopup(mode === "edit" ? actionModeConst.EDIT : actionModeConst.VIEW, appointmentId);
+  }
+
+  /**
+   * An address of the calendar's route that arrives while the screen is open (a link from a
+   * notice or the menu): the same reading as at the opening, then the range it asks for.
+   */
+  async followRoute(param: string | undefined): Promise<void> {
+    const text = param ?? "";
+    if (!this.binding) {
+      // Still opening: the address is followed once the first range is drawn.
+      if (text !== this.routeSeen) this.laterRoute = text;
+      return;
+    }
+    if (text === this.routeSeen) return;
+    this.routeSeen = text;
+    this.deps.routeParam = text;
+    const ask = parseCalendarRoute(text);
+    const before = [...this.scheduler.listTherapistIdSelected];
+    const target = await this.resolveRoute(ask, undefined);
+    if (this.deps.cleaner.closed) return;
+    this.currentDateMiniCalendar = target.date;
+    this.scheduler.date = target.date;
+    const providersChanged = idSetsDiffer(before, this.scheduler.listTherapistIdSelected);
+    this._updateSchedulerConfigView(false, !providersChanged);
+    if (providersChanged) {
+      this.root.schedulerUnitChanged = true;
+      this.broadcast();
+      this.numberSelectedTherapistAndLocationText = this._numberSelectedTherapistAndLocationText();
+    }
+    this.deps.widget.setCurrentView(this.viewDate(), this.scheduler.mode);
+    await this.calculateDayOfWeek(target.date, this.scheduler.listTherapistIdSelected);
+    if (target.appointmentId && !this.deps.cleaner.closed) await this.openRouteAppointment(target.appointmentId, target.openMode);
   }
 
   /** Sets the widget up for this screen: grid, binding, handlers, skipping rule, mini calendar. */
@@ -328,6 +479,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     binding.listUnit = this.listTherapist.map((p) => toRaw(p));
     this.binding = markRaw(binding);
     cleaner.add(binding.link(services.events));
+    // The one widget is set up for this screen: a step that keeps the unit span leaves it alone.
+    root.schedulerInstance = 1;
     this.onLocationChange();
     if (this.scheduler.listFunction.renderCalendar && typeof document !== "undefined" && document.getElementById("kva-mini-calendar")) binding.renderMiniCalendar();
     this.scheduler.listFunction.onSchedulerReady?.();
@@ -380,8 +533,20 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   }
 
   private sendConfig(entry: SchedulerConfigData): void {
+    if (this.holdConfigCopies) {
+      this.heldConfigCopy = entry;
+      return;
+    }
     // Not awaited; a failed copy is never reported.
     this.deps.repository.updateUserScheduleDisplayConfig(entry).catch(() => undefined);
+  }
+
+  /** The copy held while opening goes now (the last entry written holds every change). */
+  private releaseConfigCopies(): void {
+    this.holdConfigCopies = false;
+    const held = this.heldConfigCopy;
+    this.heldConfigCopy = undefined;
+    if (held) this.sendConfig(held);
   }
 
   /** Re-applies the unit span for the date; in the initial mode any difference counts, else only a smaller span. */
@@ -441,6 +606,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.root.displayLocalTimeZoneScheduler = value;
     this.updateSchedulerConfig(this.scheduler.days, this.scheduler.listTherapistIdSelected, value);
     this.broadcast();
+    // The broadcast resets the binding's header style (the unit span is never 1); one visible day keeps its date line.
+    this.handle_ReRenderHeader();
     this.deps.widget.updateView();
   }
 
@@ -508,6 +675,11 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       const zones: number[] = [];
       if (open > 0) zones.push(0, open);
       for (const b of entry?.BreakTime ?? []) {
+        // A break without both times would block the rest of the day (or the morning): left out, as the booking check does.
+        if (!b || !isClockText(b.StartTime) || !isClockText(b.EndTime)) {
+          console.warn("markProviderBlockedTimes: skipped a break without a start or an end");
+          continue;
+        }
         const from = clockToMinutes(b.StartTime);
         const to = endClockToMinutes(b.EndTime);
         if (to > from) zones.push(from, to);
@@ -550,18 +722,30 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   // ---- the range load
 
   /** The range the load cycle asks for: the clinic week, or the unit range of the date. */
-  loadRange(date: Date): { firstDay: Date; lastDay: Date } {
-    const ctx = this.rangeCtx();
-    if (this.scheduler.days >= 7 || this.scheduler.mode === "week") {
+  loadRange(date: Date, days: number = this.viewDays()): { firstDay: Date; lastDay: Date } {
+    const ctx = this.rangeCtx(days);
+    if (days >= 7) {
       const first = getFirstWeekDay(date, { ...ctx, days: 7 });
       return { firstDay: first, lastDay: addDays(first, 7) };
     }
     return { firstDay: getUnitFirstDay(date), lastDay: getUnitLastDay(date, ctx) };
   }
 
-  /** Loads and draws the range from the date for the providers. */
-  async calculateDayOfWeek(date: Date, providerIds?: readonly string[]): Promise<void> {
-    const { repository, cleaner, services } = this.deps;
+  /** Asks for the range from the date for the providers (nothing to ask without providers). */
+  requestRange(date: Date, providerIds: readonly string[]): Promise<CalendarRange> {
+    const ids = [...providerIds].map(String);
+    if (ids.length === 0) return Promise.resolve({ ...EMPTY_RANGE });
+    const { firstDay, lastDay } = this.loadRange(date);
+    return this.deps.repository.loadScheduleForListTherapistByDateRange(firstDay, lastDay, ids, this.loadAction.actionKey || undefined);
+  }
+
+  /**
+   * Loads and draws the range from the date for the providers (or takes the answer of a request
+   * already sent for it). A load that fails or cannot be read leaves the calendar as it was
+   * drawn, its date and header with its boxes, and says so.
+   */
+  async calculateDayOfWeek(date: Date, providerIds?: readonly string[], pending?: Promise<CalendarRange>): Promise<void> {
+    const { cleaner, services } = this.deps;
     const ids = [...(providerIds ?? this.scheduler.listTherapistIdSelected ?? [])].map(String);
     const seq = ++this.loadSeq;
     this.isAvailableLoadAPISchedule = false;
@@ -570,18 +754,27 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const { firstDay, lastDay } = this.loadRange(date);
     let range: CalendarRange;
     try {
-      range = ids.length
-        ? await repository.loadScheduleForListTherapistByDateRange(firstDay, lastDay, ids, this.loadAction.actionKey || undefined)
-        : { appointments: [], blocks: [], heldSlots: [], availableTimes: [], externalEvents: [] };
+      range = await (pending ?? this.requestRange(date, ids));
     } catch (e) {
       if (cleaner.closed || seq !== this.loadSeq) return;
       this.spinnerList[RANGE_OPERATION] = false;
+      this.restoreShownView();
       const answered = e instanceof ApiError && e.reply !== undefined;
       services.events.emit("loadScheduleForListTherapistByDateRangeFailed", answered ? { EndTimeNetWork: services.clock.now() } : {});
       return;
     }
     if (cleaner.closed || seq !== this.loadSeq) return;
     this.drawRange(range, ids);
+    this.shownView = {
+      date: this.scheduler.date,
+      mini: this.currentDateMiniCalendar,
+      days: this.scheduler.days,
+      numberUnitDays: this.scheduler.numberUnitDays,
+      mode: this.scheduler.mode,
+      providers: [...this.scheduler.listTherapistIdSelected],
+      applied: [...this.listTherapistSelected],
+      locations: [...this.scheduler.listLocationIdSelected],
+    };
     // The phone header's picker opens on the range now shown.
     this._initDateRangePickerForPhone(true);
     this.spinnerList[RANGE_OPERATION] = false;
@@ -641,20 +834,47 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.isSchedulerReadyLoadCompleted = true;
   }
 
+  /**
+   * After a failed load: the date, days, choices and mode of the last drawing come back, and the
+   * widget shows them again with the boxes it still holds.
+   */
+  private restoreShownView(): void {
+    const s = this.shownView;
+    if (!s) return;
+    const providersChanged = idSetsDiffer(s.applied, this.listTherapistSelected) || idSetsDiffer(s.providers, this.scheduler.listTherapistIdSelected);
+    const locationsChanged = idSetsDiffer(s.locations, this.scheduler.listLocationIdSelected);
+    Object.assign(this.scheduler, { date: s.date, days: s.days, numberUnitDays: s.numberUnitDays, mode: s.mode, listTherapistIdSelected: [...s.providers], listLocationIdSelected: [...s.locations] });
+    this.currentDateMiniCalendar = s.mini;
+    this.listTherapistSelected = [...s.applied];
+    this.selectedDayNumberScheduler = this.dayScheduleDropdown.find((o) => o.value === s.days) ?? this.selectedDayNumberScheduler;
+    if (providersChanged) this._revertProvidersSelected();
+    if (locationsChanged) {
+      const applied = new Set(s.locations);
+      for (const l of this.listDisplayedLocation) l.selected = applied.has(String(l._id));
+      this.isCheckAllLocations = this.listDisplayedLocation.every((l) => l.selected);
+    }
+    this.root.schedulerUnitChanged = true;
+    this.broadcast();
+    this.deps.widget.setCurrentView(this.viewDate(), s.mode);
+    this.handle_ReRenderHeader();
+    this.updateDateRangeLabel();
+    this.numberSelectedTherapistAndLocationText = this._numberSelectedTherapistAndLocationText();
+  }
+
   /** The header labels of the shown range. */
   updateDateRangeLabel(): void {
-    const label = getDateRangeStr(this.currentDateMiniCalendar, this.rangeCtx());
+    const label = getDateRangeStr(this.currentDateMiniCalendar, this.viewCtx());
     this.dateRangeLabel = label;
     this.dateRangeLabelPhone = label;
   }
 
   getDateRangeStr(): string {
-    return getDateRangeStr(this.currentDateMiniCalendar, this.rangeCtx());
+    return getDateRangeStr(this.currentDateMiniCalendar, this.viewCtx());
   }
 
   /** What the calendar shows, for the reload decision of a pushed change. */
   reloadScope(): ShownScheduler {
-    const { firstDay, lastDay } = getDateRange(this.currentDateMiniCalendar, this.rangeCtx());
+    const { firstDay, lastDay } = getDateRange(this.currentDateMiniCalendar, this.viewCtx());
     return {
       blockIds: this.listBlockService,
       appointmentIds: this.listAppointment,
@@ -669,7 +889,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   /** One range forward or back, then loaded. */
   handleNextOrPrevousSchedule(direction: string): void {
-    const ctx = this.rangeCtx();
+    const ctx = this.viewCtx();
     const next = direction === NEXT_SCHEDULE ? getNextDayMiniCalendar(this.currentDateMiniCalendar, ctx) : getPrevDayMiniCalendar(this.currentDateMiniCalendar, ctx);
     this.currentDateMiniCalendar = next;
     this.scheduler.date = next;
@@ -682,7 +902,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   onCalTodayButtonClick(_event?: Event): void {
     if (isPatientRole(this.root)) return;
     this.nowOfClinic = this.root.getCurrnetDateTimeOfClinic();
-    if (!(this.scheduler.days < 7 || this.currentDateMiniCalendar.getTime() !== this.nowOfClinic.getTime())) return;
+    if (!(this.viewDays() < 7 || this.currentDateMiniCalendar.getTime() !== this.nowOfClinic.getTime())) return;
     const target = skipOffDays(new Date(this.nowOfClinic.getTime()), this.getClinicOffDays());
     this.scheduler.date = target;
     this.currentDateMiniCalendar = target;
@@ -977,6 +1197,17 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     });
   }
 
+  /** A check-in the server turned into a check-out at once: told without an undo. */
+  showAutoCheckoutNotice(): void {
+    this.deps.services.notices.show({
+      html: this.deps.services.t("ClinicSchedule.AutoCheckoutAfterCheckIn"),
+      duration: STATUS_TOAST_MS,
+      kind: "scheduler-toast",
+      position: "top right",
+      signal: this.deps.cleaner.signal,
+    });
+  }
+
   /** A toast that stays until dismissed, with a got-it action. */
   showAlertToastNoClose(message: string): void {
     const t = this.deps.services.t;
@@ -1117,6 +1348,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const providerChanged = String(form.therapist_id ?? form.bookerId ?? "") !== providerId;
     const allowed = this.mayTakeEvent(providerId, ev);
     if (allowed) {
+      if (form.id !== undefined && form.start_date && form.end_date) this.dragOrigin = { id: form.id, start_date: form.start_date, end_date: form.end_date, therapist_id: form.therapist_id };
       form.bookerId = providerId;
       form.therapist_id = providerId;
       form.section_id = providerId;
@@ -1156,8 +1388,9 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     ev.end_date = form.end_date;
     ev.therapist_id = form.therapist_id;
     const inSpan = widget.getEvents(form.start_date, form.end_date);
-    if (inSpan.length === 1) widget.updateEvent(form.id);
-    else widget.updateView();
+    // Filed again under its day and column in either case; the rest of the view drawn when others share its time.
+    widget.updateEvent(form.id);
+    if (inSpan.length !== 1) widget.updateView();
   }
 
   /** A double click made a new event on empty time: the appointment dialog opens to create it. */
@@ -1185,9 +1418,9 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   onMiniCalendarPick(picked: Date): void {
     this._setStartTimeLoading(LOAD_ACTION.MINI_CALENDAR);
     const moved = skipOffDays(startOfDay(picked), this.getClinicOffDays());
-    const ctx = this.rangeCtx();
+    const ctx = this.viewCtx();
     const inWeek =
-      this.scheduler.days >= 7 &&
+      this.viewDays() >= 7 &&
       this.currentDateMiniCalendar.getTime() >= getFirstWeekDay(moved, ctx).getTime() &&
       this.currentDateMiniCalendar.getTime() <= getLastWeekDay(moved, ctx).getTime();
     if (!inWeek) {
@@ -1275,8 +1508,12 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   // ---- the layout's helpers
 
-  /** The day-count selector changed. */
+  /** The day-count selector changed: a day count is the units view's, which it goes back to. */
   onDayChoice(value: number): void {
+    if (this.scheduler.mode !== "unit") {
+      this.scheduler.mode = "unit";
+      this.deps.widget.setCurrentView(this.viewDate(), "unit");
+    }
     this.changeDayNumberSchedule({ value });
   }
 

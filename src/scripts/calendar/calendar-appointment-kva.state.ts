@@ -114,6 +114,8 @@ export abstract class CalendarAppointmentKvaState {
   overlapseBreakTimeEvent: { eventId?: string | number; isOverlapBreakTime?: boolean } = {};
   bookingAvailableBlock: { startTime?: Date; [field: string]: unknown } | null = null;
   isMakeAppointment = false;
+  /** Where a dropped box came from, until its move is saved. */
+  dragOrigin: { id: string | number; start_date: Date; end_date: Date; therapist_id: string | undefined } | null = null;
 
   // Filled by the range load (kept raw: the widget holds these very objects).
   listAppointment: Array<Appointment | ClassAppointment<Appointment> | CalendarHeldSlot> = [];

@@ -30,6 +30,11 @@ export function splitClock(text: string | undefined | null): { hour: number; min
 }
 
 /** Minutes since midnight of an "HH:mm" text. */
+/** Whether a value reads as a clock time ("9:00", "17:30"). */
+export function isClockText(v: unknown): v is string {
+  return typeof v === "string" && /^\s*\d{1,2}:\d{2}/.test(v);
+}
+
 export function clockToMinutes(text: string | undefined | null): number {
   const { hour, minute } = splitClock(text);
   return hour * TIME_MINUSTE_60 + minute;

@@ -1,6 +1,5 @@
 import { escapeText, type SlotPair } from "../../platform/scheduler/default-templates";
 import type { EventBoxContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
-import { zoneOffsetMinutes } from "../shared/clinic-time/zone-rules";
 import { SchedulerBinding, type BindingOptions, type BindingRoot, type SchedulerViewSettings } from "./scheduler-binding";
 import type { SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 
@@ -9,7 +8,7 @@ import type { SchedulerWidget } from "../../platform/scheduler/scheduler.types";
  * clinic's time beside it; slots are the user's preferred length.
  */
 export class DhxPatientSchedulerBinding extends SchedulerBinding {
-  constructor(widget: SchedulerWidget, root: BindingRoot, settings: SchedulerViewSettings, options: BindingOptions, private readonly now: () => number = () => Date.now()) {
+  constructor(widget: SchedulerWidget, root: BindingRoot, settings: SchedulerViewSettings, options: BindingOptions) {
     const preferred = Number(root.preferredTimeInterval);
     super(widget, root, settings, { ...options, slotMinutes: Number.isFinite(preferred) && preferred > 0 ? preferred : options.slotMinutes });
   }
@@ -21,14 +20,11 @@ export class DhxPatientSchedulerBinding extends SchedulerBinding {
   }
 
   /**
-   * A device date moved by the clinic zone's offset from UTC less the device's, both as they are
-   * now: a date across a daylight-saving change moves by today's difference.
+   * The clinic's wall clock at a device date: moved by the two zones' offsets at that date, not
+   * today's, so a day across a daylight-saving change keeps its hours.
    */
   convertDeviceToDateClinic(date: Date): Date {
-    const now = this.now();
-    const clinic = zoneOffsetMinutes(this.root.timeZoneValue ?? "UTC", now);
-    const device = -new Date(now).getTimezoneOffset();
-    return new Date(date.getTime() + (clinic - device) * 60_000);
+    return this.root.convertDeviceToDateClinic(date);
   }
 
   /** Clinic label then device label: the grid itself is in device time. */

@@ -6,6 +6,7 @@ import { isShowLocalZone, SchedulerBinding, type BindingRoot, type SchedulerView
 import { SchedulerConfigConst } from "./scheduler-config.const";
 import { ProviderTooltipTemplate, type TooltipDeps } from "./provider-tooltip.template";
 import type { WorkingTimes } from "./calendar-session";
+import { endClockToMinutes } from "./clock-time";
 
 export interface ProviderBindingRoot extends BindingRoot {
   workingTimes: unknown;
@@ -73,17 +74,15 @@ export class DhxProviderSchedulerBinding extends SchedulerBinding {
   }
 
   /**
-   * Whether the event's end (its end without buffer when known) is later than the whole hours of
-   * the business day's end; a day that ends at "00:00" (or without an end) ends at 24.
+   * Whether the event's end (its end without buffer when known) is later than the business day's
+   * end, to the minute: a 17:15 end is not past a 17:30 close. A day that ends at "00:00" (or
+   * without an end) ends at midnight.
    */
   checkBuferTimeOverlapseWithEndTimeWorking(event: { end_date?: Date; end_date_clone?: Date }): boolean {
     const end = event.end_date_clone instanceof Date ? event.end_date_clone : event.end_date;
     if (!(end instanceof Date) || Number.isNaN(end.getTime())) return false;
-    const endHour = end.getHours() + end.getMinutes() / 60;
     const closing = (this.root.workingTimes as WorkingTimes | undefined)?.EndTime;
-    const hours = Number.parseInt(String(closing ?? "").split(":")[0] ?? "", 10);
-    const business = Number.isFinite(hours) && hours > 0 ? hours : 24;
-    return endHour > business;
+    return end.getHours() * 60 + end.getMinutes() > endClockToMinutes(closing);
   }
 
   private eventBox(ev: SchedulerEvent, box: EventBoxContext): string {

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
@@ -6,6 +9,7 @@ import type { HourScaleContext, SchedulerEvent } from "../../platform/scheduler/
 import { AppEventHub } from "../shell/app-events";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { createRootContext } from "../shell/startup/root-context.factory";
+import { DhxPatientSchedulerBinding } from "./dhx-patient-scheduler.binding";
 import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";
@@ -13,12 +17,15 @@ import { compileMarkupTemplate, applyMarkupTemplates } from "./dhx-template";
 import "./calendar-root.fields";
 import type { SchedulerViewSettings } from "./scheduler-binding";
 
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
 const units = [
   { _id: "t-1", key: "t-1", label: "Nora" },
   { _id: "t-2", key: "t-2", label: "Ivo" },
 ];
 
-function setUp(kind: "provider" | "tyv" | "v2" = "provider", rootInit: Record<string, unknown> = {}) {
+function setUp(kind: "provider" | "tyv" | "v2" | "patient" = "provider", rootInit: Record<string, unknown> = {}) {
   const root = createRootContext({ timeZoneValue: "America/New_York", timeFormat: "time12", ...rootInit });
   const widget = new FakeScheduler(new FakeClock());
   widget.mount();
@@ -46,7 +53,9 @@ function setUp(kind: "provider" | "tyv" | "v2" = "provider", rootInit: Record<st
       ? new DhxProviderSchedulerBinding(widget, root, settings, tooltip)
       : kind === "tyv"
         ? new DhxSchedulerBinding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 })
-        : new DhxSchedulerV2Binding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 });
+        : kind === "patient"
+          ? new DhxPatientSchedulerBinding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 })
+          : new DhxSchedulerV2Binding(widget, root, settings, { slotMinutes: 30, slotHeight: 40 });
   const events = new AppEventHub();
   binding.link(events);
   binding.listUnit = units.map((u) => ({ ...u }));
@@ -142,6 +151,9 @@ describe("the handler table", () => {
   });
 });
 
+/** An instant on the device's own clock, as the 12-hour labels write it: the tests run in any device zone. */
+const onDevice = (iso: string) => dayjs(iso).format("h:mm A");
+
 function hour(date: Date, slotMinutes: number): HourScaleContext {
   const slots = Array.from({ length: 60 / slotMinutes }, (_, i) => new Date(date.getTime() + i * slotMinutes * 60_000));
   return { date, slots, slotMinutes, slotHeight: 40, firstRow: false };
@@ -175,18 +187,37 @@ describe("the time scale", () => {
     binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
     const row = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 15)));
     expect(row).toHaveLength(4);
-    // The device runs in UTC, five hours ahead of the clinic in January.
-    expect(row[0]).toEqual({ clinicOnly: false, device: "2:00 PM", clinic: "9:00 AM" });
-    expect(row[3]).toEqual({ clinicOnly: false, device: "2:45 PM", clinic: "9:45 AM" });
+    // 9:00 at the clinic in New York is 14:00 UTC in January, shown on the device's clock.
+    expect(row[0]).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T14:00:00Z"), clinic: "9:00 AM" });
+    expect(row[3]).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T14:45:00Z"), clinic: "9:45 AM" });
   });
 
   it("writes one label on phones: the device's time when shown, else the clinic's", () => {
     const { binding, root } = setUp("provider", { displayLocalTimeZoneScheduler: true, screenType: ScreenTypeConst.Phone });
     root.isDeviceSameTimeZoneToClinic = () => false;
     binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
-    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "2:00 PM" });
+    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: onDevice("2026-01-05T14:00:00Z") });
     root.displayLocalTimeZoneScheduler = false;
     expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "9:00 AM" });
+  });
+
+  it("pairs the patient calendar's device slots with the clinic's time of that very date, across a daylight-saving change from today", () => {
+    // Today is in January; the slots are in July, when New York keeps summer time.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-01-05T15:00:00Z") });
+    try {
+      const { binding, root } = setUp("patient", { preferredTimeInterval: 15, displayLocalTimeZoneScheduler: true });
+      root.isDeviceSameTimeZoneToClinic = () => false;
+      const slot = (iso: string) => new Date(iso);
+      const row = pairs(binding.hourScale({ date: slot("2026-07-06T13:00:00Z"), slots: [0, 15, 30, 45].map((m) => new Date(Date.parse("2026-07-06T13:00:00Z") + m * 60_000)), slotMinutes: 15, slotHeight: 40, firstRow: false }));
+      expect(row).toHaveLength(4);
+      // Clinic label first, then the device's: the grid itself is in device time.
+      expect(row[1]).toEqual({ clinicOnly: false, device: "9:15 AM", clinic: onDevice("2026-07-06T13:15:00Z") });
+      expect(dayjs((binding as DhxPatientSchedulerBinding).convertDeviceToDateClinic(slot("2026-07-06T13:00:00Z"))).format("HH:mm")).toBe("09:00");
+      // And a January slot keeps winter time.
+      expect(dayjs((binding as DhxPatientSchedulerBinding).convertDeviceToDateClinic(slot("2026-01-06T14:00:00Z"))).format("HH:mm")).toBe("09:00");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps the period apart on the Tyv calendar, beside noon, midnight and the slot after the first", () => {
@@ -194,7 +225,7 @@ describe("the time scale", () => {
     root.isDeviceSameTimeZoneToClinic = () => false;
     binding.hourScale(hour(new Date(2026, 0, 5, 8), 30));
     const second = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)))[1];
-    expect(second).toEqual({ clinicOnly: false, device: "1:30 PM", clinic: "8:30 AM" });
+    expect(second).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T13:30:00Z"), clinic: "8:30 AM" });
     const noon = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 12), 30)));
     expect(noon.map((p) => p.clinic)).toEqual(["12:00 PM", "12:30"]);
   });
@@ -251,13 +282,17 @@ describe("event headers and ranges", () => {
 
 describe("the buffer rule of the business day's end", () => {
   it.each([
-    ["00:00", new Date(2026, 0, 5, 23, 59), false],
-    [undefined, new Date(2026, 0, 5, 23, 59), false],
-    ["17:30", new Date(2026, 0, 5, 17, 15), true],
-    ["17:30", new Date(2026, 0, 5, 17, 0), false],
+    ["00:00", "23:59", false],
+    [undefined, "23:59", false],
+    // Minutes count: 17:15 is before a 17:30 close (not later by its whole hours), 17:45 after it.
+    ["17:30", "17:15", false],
+    ["17:30", "17:30", false],
+    ["17:30", "17:45", true],
+    ["17:30", "17:00", false],
+    ["18:00", "18:01", true],
   ])("a business end of %s and an end at %s: later is %s", (EndTime, end, later) => {
     const { binding } = setUp("provider", { workingTimes: { StartTime: "08:00", EndTime } });
-    expect((binding as DhxProviderSchedulerBinding).checkBuferTimeOverlapseWithEndTimeWorking({ end_date: end })).toBe(later);
+    expect((binding as DhxProviderSchedulerBinding).checkBuferTimeOverlapseWithEndTimeWorking({ end_date: new Date(`2026-01-05T${end}:00`) })).toBe(later);
   });
 
   it("tests the end without buffer when the block carries one", () => {
@@ -291,6 +326,8 @@ describe("the zone names above the time scale", () => {
     expect(provider.corner()).toBe('<span class="kva-zone">EST</span>');
     root.displayLocalTimeZoneScheduler = true;
     root.isDeviceSameTimeZoneToClinic = () => false;
-    expect(provider.corner()).toBe('<span class="kva-zone kva-zone--device">UTC</span><span class="kva-zone">EST</span>');
+    // The device's own zone name, whatever zone the tests run in.
+    const device = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" }).formatToParts(new Date(2026, 0, 5)).find((p) => p.type === "timeZoneName")?.value;
+    expect(provider.corner()).toBe(`<span class="kva-zone kva-zone--device">${device}</span><span class="kva-zone">EST</span>`);
   });
 });

@@ -65,6 +65,7 @@ export interface BindingRoot {
   isDeviceSameTimeZoneToClinic(): boolean;
   convertLocalToDateClinic(value: DateInput): ZonedTime;
   convertDateToDeviceTimeZone(value: DateInput): ZonedTime;
+  convertDeviceToDateClinic(value: DateInput): Date;
   getTimeZoneAbbreviation(zone: string | null | undefined, date?: DateInput): string;
 }
 

@@ -23,7 +23,6 @@ import {
   type PatientAppointmentPage,
   type PatientListName,
   type PreAppointment,
-  type ProviderScheduleAnswer,
   type ServiceRecord,
   type TherapistScheduleData,
   type UserRecord,
@@ -300,7 +299,11 @@ export class SchedulerProviderRepository {
 
   /** Saves the edit form; rejects with the ApiError whose code the screen tells apart. */
   async updateAppointment(updateEvent: UpdateEvent, serviceType?: string): Promise<void> {
-    const appointment = buildAppointmentUpdateRequest(updateEvent, { session: this.deps.session, toServerTime: (d) => this.toServer(d) ?? "" });
+    const appointment = buildAppointmentUpdateRequest(updateEvent, {
+      session: this.deps.session,
+      toServerTime: (d) => this.toServer(d) ?? "",
+      fromServerTime: (instant) => this.deps.clinicTime.convertDateClinicToLocal(instant),
+    });
     await this.post("updateAppointment", "v4UpdateAppointmentKva", serviceType ? { appointment, serviceType } : { appointment });
   }
 
@@ -423,22 +426,21 @@ export class SchedulerProviderRepository {
 
   // The range of the calendar.
 
-  /** The schedule of the providers over the range, ready to draw. */
+  /**
+   * The schedule of the providers over the range, ready to draw. An answer without a list is no
+   * empty range: it rejects, so that the calendar keeps what it shows.
+   */
   async loadScheduleForListTherapistByDateRange(startDate: DateInput, endDate: DateInput, listTherapistId: readonly string[], actionKey?: string): Promise<CalendarRange> {
-    let answers: ProviderScheduleAnswer[] | undefined;
-    try {
-      const reply = await this.call(
-        "v4GetScheduleForListTherapistByDateRangeKva",
-        { listTherapistId: [...listTherapistId], startDate: this.toServer(startDate), endDate: this.toServer(endDate), actionKey },
-        true,
-        GET,
-      );
-      answers = reply.data;
-    } catch (e) {
+    const operation = "v4GetScheduleForListTherapistByDateRangeKva";
+    const reply = await this.call(operation, { listTherapistId: [...listTherapistId], startDate: this.toServer(startDate), endDate: this.toServer(endDate), actionKey }, true, GET).catch((e: unknown) => {
       logFailure("loadScheduleForListTherapistByDateRange", e);
-      throw asApiError(e, "v4GetScheduleForListTherapistByDateRangeKva");
+      throw asApiError(e, operation);
+    });
+    if (!Array.isArray(reply.data)) {
+      console.warn("loadScheduleForListTherapistByDateRange: the answer holds no list");
+      throw new ApiError(errorCode.UNKNOWN_ERROR, operation, "unreadable schedule", reply);
     }
-    return this.toRange(parseScheduleForListTherapist(Array.isArray(answers) ? answers : []));
+    return this.toRange(parseScheduleForListTherapist(reply.data));
   }
 
   private toRange(schedule: TherapistScheduleData): CalendarRange {
@@ -486,11 +488,16 @@ export class SchedulerProviderRepository {
     });
   }
 
-  /** The clinic's locations. */
+  /** The clinic's locations; an entry that is no record with an id is left out with a console line. */
   async loadListLocation(): Promise<LocationRecord[]> {
     try {
       const reply = await this.call("v3GetAllLocationOfClinic", {}, true, POST);
-      return Array.isArray(reply.data) ? reply.data : [];
+      const list: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+      return list.filter((l): l is LocationRecord => {
+        const ok = typeof l === "object" && l !== null && !Array.isArray(l) && (typeof (l as LocationRecord)._id === "string" || typeof (l as LocationRecord)._id === "number");
+        if (!ok) console.warn("location list: skipped an entry without an id");
+        return ok;
+      });
     } catch (e) {
       logFailure("loadListLocation", e);
       throw asApiError(e, "v3GetAllLocationOfClinic");

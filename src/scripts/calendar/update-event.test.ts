@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import {
   buildAppointmentUpdateRequest,
   chooseAllowedProvider,
@@ -125,6 +126,31 @@ describe("the save request built from the working record", () => {
       PrivateNote: "staff only",
       appointmentValidList: [{ RepeatNumber: 1, IsAvailable: true }],
     });
+  });
+
+  it("sends the instants a record came with while its times are unchanged; only changed times are converted back", () => {
+    // A clock that cannot hold the record's start: it shows 03:30 and would send that back an hour off.
+    const lossy = {
+      ...ctx(),
+      fromServerTime: (instant: string) => (instant === "2026-03-08T01:30:00.000Z" ? new Date(2026, 2, 8, 3, 30) : new Date(2026, 2, 8, 4, 30)),
+      toServerTime: (d: Date) => `converted:${d.getHours()}:${d.getMinutes()}`,
+    };
+    const came = { ...form, StartDateTime: "2026-03-08T01:30:00.000Z", EndDateTime: "2026-03-08T02:30:00.000Z", start_date: new Date(2026, 2, 8, 3, 30), end_date: new Date(2026, 2, 8, 4, 30) };
+    expect(buildAppointmentUpdateRequest(came, lossy)).toMatchObject({ StartDateTime: "2026-03-08T01:30:00.000Z", EndDateTime: "2026-03-08T02:30:00.000Z" });
+    const moved = { ...came, start_date: new Date(2026, 2, 8, 10, 0) };
+    expect(buildAppointmentUpdateRequest(moved, lossy)).toMatchObject({ StartDateTime: "converted:10:0", EndDateTime: "2026-03-08T02:30:00.000Z" });
+    // A new record has no instants of its own.
+    expect(buildAppointmentUpdateRequest({ ...form }, lossy)).toMatchObject({ StartDateTime: "converted:10:0", EndDateTime: "converted:11:0" });
+  });
+
+  it("with the real clinic clock, a record saved unchanged keeps its instants in any device zone", () => {
+    // Berlin's 02:30 on 8 March 2026 falls in the hour a device in Los Angeles skips that day.
+    const clinic = new ClinicTime(() => ({ timeZoneValue: "Europe/Berlin", dateFormat: "MM/DD/YYYY", timeFormat: "time24", userRoleSelected: "Admin", page: "calendarAppointmentKva" }));
+    const real = { ...ctx(), toServerTime: (d: Date) => clinic.convertLocalToDateClinic(d).toISOString(), fromServerTime: (v: string) => clinic.convertDateClinicToLocal(v) };
+    const start = "2026-03-08T01:30:00.000Z";
+    const end = "2026-03-08T02:30:00.000Z";
+    const record = { ...form, StartDateTime: start, EndDateTime: end, start_date: clinic.convertDateClinicToLocal(start), end_date: clinic.convertDateClinicToLocal(end) };
+    expect(buildAppointmentUpdateRequest(record, real)).toMatchObject({ StartDateTime: start, EndDateTime: end });
   });
 
   it("a patient never sends a private note, and a note goes only when it has text", () => {

@@ -187,6 +187,19 @@ export interface UpdateRequestContext {
   session: Pick<CalendarSession, "clientId" | "userRoleSelected" | "repeatTypes">;
   /** A clinic-wall date to the instant text the server takes. */
   toServerTime: (d: Date) => string;
+  /** An instant the server sent to the clinic-wall date shown for it. */
+  fromServerTime?: (instant: string) => Date;
+}
+
+/**
+ * The instant to send for a wall time: the one the record came with while the wall time is the
+ * one shown for it, else the wall time converted back. A wall time the device's own clock skips
+ * or repeats cannot be held in a date value, so only times the user changed are converted.
+ */
+function sentTime(wall: Date | undefined, cameWith: unknown, ctx: UpdateRequestContext): string | undefined {
+  if (!wall) return undefined;
+  if (typeof cameWith === "string" && ctx.fromServerTime && ctx.fromServerTime(cameWith).getTime() === wall.getTime()) return cameWith;
+  return ctx.toServerTime(wall);
 }
 
 /** The server's appointment record of a save of the working record. */
@@ -201,8 +214,8 @@ export function buildAppointmentUpdateRequest(form: UpdateEvent, ctx: UpdateRequ
     Booker: form.bookerId ?? idOf(form.Booker),
     Attendee: form.attendeeId ?? idOf(form.Attendee),
     Status: form.status ?? form.Status,
-    StartDateTime: form.start_date ? ctx.toServerTime(form.start_date) : undefined,
-    EndDateTime: form.end_date ? ctx.toServerTime(form.end_date) : undefined,
+    StartDateTime: sentTime(form.start_date, form.StartDateTime, ctx),
+    EndDateTime: sentTime(form.end_date, form.EndDateTime, ctx),
     Service: form.serviceId ?? idOf(form.Service),
     Location: form.locationId ?? idOf(form.Location),
     CheckedIn: form.CheckedIn === true,

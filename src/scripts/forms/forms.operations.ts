@@ -1,5 +1,4 @@
 import { op, type Registered } from "../shell/server/operations";
-import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { SmartPhrase } from "./smart-phrase.record";
 
 /** Operations of forms and smart phrases. */
@@ -7,8 +6,6 @@ export const formsOperations = {
   v4GetSmartPhraseByKeyword: op<{ keyword: string; appliedSection: string }, SmartPhrase[]>({ namedBy: "part" }),
   /** A phrase without `_id` is new. */
   v4UpsertSmartPhrase: op<{ smartPhrase: Partial<SmartPhrase> }, SmartPhrase>({ namedBy: "part" }),
-  /** The clinic's dashboard settings, with its custom-experience form when it has one. */
-  v4GetConfigDashboadTyv: op<{ endUserId?: string }, { DefaultCustomerExperience?: FormDefinition }>({ namedBy: "part", note: "so spelled" }),
 };
 
 declare module "../shell/server/operations" {

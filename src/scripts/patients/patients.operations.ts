@@ -1,9 +1,82 @@
-import { op, type Registered } from "../shell/server/operations";
+import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
+import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 
-/** Operations of patient records. */
+/** A page asked of one side-bar list. */
+export interface ListPageParams {
+  currentDate: string;
+  page: number;
+}
+
+/** One field per list asked for; the reply carries each list's page under its reply key. */
+export interface PatientListRequest {
+  allNewPatientPatientParams?: ListPageParams;
+  inactivePatientParams?: ListPageParams;
+  allPatientParams?: ListPageParams;
+  allActivatedPatientParams?: ListPageParams;
+  allDeactivatedPatientParams?: ListPageParams;
+  optedInEmailPatientParams?: ListPageParams;
+  optedOutEmailPatientParams?: ListPageParams;
+  optedInSMSPatientParams?: ListPageParams;
+  optedOutSMSPatientParams?: ListPageParams;
+  /** The user's pinned patients, answered as a plain list. */
+  pinnedPatientParams?: { currentDate: string };
+}
+
+export interface PatientListReply {
+  allNewPatients?: PatientListPage;
+  inactivePatients?: PatientListPage;
+  allPatients?: PatientListPage;
+  allActivatedPatients?: PatientListPage;
+  allDeactivatedPatients?: PatientListPage;
+  optedInEmailPatients?: PatientListPage;
+  optedOutEmailPatients?: PatientListPage;
+  optedInSMSPatients?: PatientListPage;
+  optedOutSMSPatients?: PatientListPage;
+  pinnedPatients?: PatientDashboardDetail[];
+}
+
+export interface AppointmentGroupReply {
+  therapist?: TherapistPatients[];
+  listTherapist?: TherapistChoice[];
+  total?: number;
+}
+
+export interface PatientSearchRow {
+  _id?: string;
+  Fullname?: string;
+  AvatarUrl?: string;
+  PatientCode?: string | number;
+  Therapists?: unknown;
+  Activated?: string;
+}
+
+/** Operations of patient records and of the patient dashboard. */
 export const patientsOperations = {
   v4GetUserDetailForProfile: op<{ userId: string }, Patient>({ namedBy: "part" }),
+  /** One patient's detail, whole or only the fields asked for. */
+  v4GetPatientDetailKva: op<{ patientId: string; exclude?: string[]; selectedFields?: string[] }, PatientDashboardDetail>({ namedBy: "part" }),
+  v4GetPatientDashboardDetailKva: op<{ paramObj: { patientId: string } }, PatientDashboardDetail>({ namedBy: "part" }),
+  v4GetPatientDetailIncludeAppointmentPatientDashBoard: op<{ endUserId: string; selectedTabName: string }, PatientDashboardDetail>({ namedBy: "part" }),
+  /** The server picks the patient to show from the side bar's groups; no data when there is none. */
+  v4GetDefaultPatientForPatientDashBoard: op<{ listFilter: PatientGroupFilter; selectedTabName: string }, PatientDashboardDetail | null>({ namedBy: "part" }),
+  v2GetPatientsSearch: op<{ searchStr: string }, PatientSearchRow[]>({ namedBy: "part" }),
+  v2GetUserByIdIncludeAppointment: op<{ endUserId: string; attributeList?: string[] }, PatientDashboardDetail>({ namedBy: "part" }),
+  v4GetPatientListForPatientDashBoard: op<PatientListRequest, PatientListReply>({
+    namedBy: "part",
+    note: "the pinned list is asked for here too: request field pinnedPatientParams and reply key pinnedPatients are ours",
+  }),
+  v4GetPatientHaveAppointmentInDateTyv: op<{ currentDate: string; appointmentDate: string }, AppointmentGroupReply>({
+    namedBy: "us",
+    note: "the side bar's patients with an appointment on a date, by therapist; named after the group's loading mark",
+  }),
+  v4GetPatientHaveFailedAutoUpdateProfileDocument: op<NoFields, { total?: number; listPatient?: PatientDashboardDetail[] }>({ namedBy: "part" }),
+  /** A staff user's dashboard configuration (spelled so). */
+  v4GetConfigDashboadTyv: op<{ endUserId?: string }, DashboardUserConfig>({ namedBy: "part", note: "so spelled" }),
+  v4UpdateProvidesList: op<{ providerList: string[] }, unknown>({ namedBy: "part", note: "so spelled" }),
+  v4ChangeDisplayConfig: op<{ displayType: string }, unknown>({ namedBy: "part" }),
+  v4CheckShowClinicCreditTab: op<{ patientId: string }, { hasInvoicesClinicCredit?: boolean; hasSellOnlineClinicCredits?: boolean }>({ namedBy: "part" }),
+  v2GetActiveSubjectivesByClientId: op<NoFields, unknown[]>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -369,8 +369,8 @@ export class CommonFactory {
     return { users, page: reply.data?.page, pages: reply.data?.pages };
   }
 
-  /** The clinic's default form, as the client starts it. */
-  private defaultCustomExperience(): FormDefinition {
+  /** The stock customer-experience form, as the client starts it for a clinic or patient without one. */
+  defaultCustomExperience(): FormDefinition {
     const { root } = this.deps;
     return {
       Name: CUSTOMER_EXPERIENCE_BOX,

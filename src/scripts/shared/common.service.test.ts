@@ -233,3 +233,114 @@ describe("commonService.showPopupAlertForSentFax", () => {
     expect(h.services.notices.state.toasts[0]?.html).toBe("Your fax to &lt;img src=x onerror=&quot;steal()&quot;&gt; has been sent.");
   });
 });
+
+describe("commonService.parseReferringProvider", () => {
+  const provider = (id: string, over: Record<string, unknown> = {}) => ({ _id: id, FirstName: "Hana", LastName: "Ito", NPI: "123", Email: "h@x", ...over });
+
+  function parse(links: unknown, insuranceAccess = false) {
+    const h = makeServices();
+    h.services.root.insurancePermission = { isAccess: insuranceAccess, isAccessSetting: false, rcmPermission: false };
+    return h.services.commonService.parseReferringProvider(links);
+  }
+
+  it("makes rows of the links: deleted ones left out, archived ones without contact details", () => {
+    const rows = parse([
+      { _id: "l-1", ReferringProvider: provider("rp-1") },
+      { _id: "l-2", ReferringProvider: provider("rp-2"), IsDeleted: true },
+      { _id: "l-3", ReferringProvider: provider("rp-3"), IsArchived: true },
+      { _id: "l-4", ReferringProvider: "rp-4" },
+    ]);
+    expect(rows.map((r) => [r.PatientDataSubId, r.SelectedProvider, r.ProviderNameView, r.NPI, r.Email])).toEqual([
+      ["l-1", "rp-1", "Hana Ito", "123", "h@x"],
+      ["l-3", "", "", "", ""],
+    ]);
+    expect(rows[0]).toMatchObject({ ReferringProvider: "rp-1", SelectedReferringProvider: provider("rp-1"), OriginData: provider("rp-1") });
+    expect(rows[1].SelectedReferringProvider).toBeUndefined();
+  });
+
+  it("a provider with only a first name is the name and one blank; its own output gives nothing", () => {
+    const rows = parse([{ _id: "l-1", ReferringProvider: provider("rp-1", { LastName: undefined }) }]);
+    expect(rows[0].ProviderNameView).toBe("Hana ");
+    expect(parse(rows)).toEqual([]);
+    expect(parse(undefined)).toEqual([]);
+  });
+
+  it("a provider record without id stands in from ReferringProviderData, with the clinic of the link's record", () => {
+    const rows = parse([{ _id: "l-1", OriginData: { ReferringClinic: "rc-1" }, ReferringProvider: { FirstName: "x" }, ReferringProviderData: provider("rp-7") }]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ _id: "rp-7", ReferringClinic: "rc-1", PatientDataSubId: "l-1", SelectedProvider: "rp-7" });
+  });
+
+  it.each([
+    [false, { EditableClinic: true, EditableProvider: false, EditableInfoProvider: true }],
+    [true, { EditableClinic: false, EditableProvider: false, EditableInfoProvider: false }],
+  ])("insurance access %s gives the edit marks %o", (access, marks) => {
+    expect(parse([{ _id: "l-1", ReferringProvider: provider("rp-1") }], access)[0]).toMatchObject(marks);
+  });
+});
+
+describe("commonService patient ids and the session record", () => {
+  it.each([
+    [{ _id: "a", Id: "b" }, "a"],
+    [{ Id: "b" }, "b"],
+    [{ _id: "", Id: "b" }, "b"],
+    [{ _id: 5 }, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])("the id of %o is %s", (record, id) => {
+    expect(makeServices().services.commonService.getPatientId(record as never)).toBe(id);
+  });
+
+  it("reads the tab's session record and stores it with its local copy, which keeps no token", () => {
+    const h = makeServices();
+    const { commonService, sessionStore, localStore } = h.services;
+    expect(commonService.getLoginData()).toBeUndefined();
+    sessionStore.setItem("LOGIN_IN_DATA", "{broken");
+    expect(commonService.getLoginData()).toBeUndefined();
+    const record = { _id: "u-1", Token: { TokenValue: "tok" }, UserRoleSelected: "Admin", Client: { _id: "c-1" }, ConfigFilte: ["pinned"] };
+    commonService.setLoginData(record);
+    expect(commonService.getLoginData(sessionStore)).toEqual(record);
+    expect(localStore.getItem("LOGIN_IN_DATA")).not.toContain("tok");
+  });
+});
+
+describe("commonService patient detail and the policy refresh", () => {
+  function withServer(answer: () => unknown) {
+    const requests: Array<Record<string, unknown>> = [];
+    const h = makeServices({
+      http: {
+        request: async (req) => {
+          requests.push(req.body as Record<string, unknown>);
+          return { status: 200, data: JSON.stringify({ errorCode: 0, ...(answer() as object) }) as never };
+        },
+      },
+    });
+    h.services.root.host = "http://server.test/";
+    h.services.root.token = "tok";
+    return { common: h.services.commonService, requests };
+  }
+
+  it("asks for the fields given and answers null for a reply without data or a failure", async () => {
+    const ok = withServer(() => ({ data: { _id: "p-1" } }));
+    expect(await ok.common.getPatientDetail("p-1", ["Alerts"], ["PatientData.Payers"])).toEqual({ _id: "p-1" });
+    expect(ok.requests[0]).toMatchObject({ patientId: "p-1", exclude: ["Alerts"], selectedFields: ["PatientData.Payers"] });
+    expect(await withServer(() => ({})).common.getPatientDetail("p-1")).toBeNull();
+    expect(await withServer(() => ({ errorCode: 987654 })).common.getPatientDetail("p-1")).toBeNull();
+  });
+
+  it("hands the new policies only to a dashboard still showing that patient, and only for the policies' field", async () => {
+    const fresh = { _id: "p-1", PatientData: { Payers: [{ _id: "pp-new" }] } };
+    const { common } = withServer(() => ({ data: fresh }));
+    const host = (id: string) => ({ patientDataView: { _id: id, PatientData: { Payers: [] as unknown[] } }, applyScope: vi.fn() });
+    const same = host("p-1");
+    await common.syncPatientCache({ parentScope: same }, "p-1", "PatientData.Payers");
+    expect(same.patientDataView.PatientData.Payers).toEqual([{ _id: "pp-new" }]);
+    expect(same.applyScope).toHaveBeenCalled();
+    const moved = host("p-2");
+    await common.syncPatientCache({ parentScope: moved }, "p-1", "PatientData.Payers");
+    expect(moved.patientDataView.PatientData.Payers).toEqual([]);
+    const other = host("p-1");
+    await common.syncPatientCache({ parentScope: other }, "p-1", "PatientData.ReferringProviders");
+    expect(other.patientDataView.PatientData.Payers).toEqual([]);
+  });
+});

@@ -1,4 +1,10 @@
+import { cloneDeep } from "es-toolkit/compat";
 import type { Translate } from "../../i18n";
+import type { KeyValueStore } from "../../platform/storage/key-value-store";
+import type { ApiCaller } from "../shell/server/api-types";
+import { parseLoginData, type LoginData } from "../shell/login-data.record";
+import { requestType } from "../shell/server/request-type.const";
+import { SessionConst } from "../shell/session.const";
 import type { TouchIdReadyRecord } from "../shell/biometric.record";
 import type { TwoFactorPopupOpener } from "./two-factor-popup.service";
 import type { MfaUser } from "../shell/two-factor.record";
@@ -37,6 +43,34 @@ export interface ReferringProviderLink {
   [field: string]: unknown;
 }
 
+/** A referring provider as a patient's profile lists it, made from one link. */
+export interface ReferringProviderRow {
+  _id?: string;
+  FirstName?: string;
+  LastName?: string;
+  /** The link's id; a row is known by it. */
+  PatientDataSubId?: unknown;
+  IsDeleted?: unknown;
+  IsArchived?: unknown;
+  ReferringProvider?: unknown;
+  OriginData?: unknown;
+  SelectedProvider: string;
+  NPI?: unknown;
+  Email?: unknown;
+  ProviderNameView?: string;
+  SelectedReferringProvider?: unknown;
+  EditableClinic: boolean;
+  EditableProvider: boolean;
+  EditableInfoProvider: boolean;
+  [field: string]: unknown;
+}
+
+/** What `syncPatientCache` needs of the screen around the caller. */
+export interface PatientCacheHost {
+  patientDataView?: { _id?: unknown; Id?: unknown; PatientData?: { Payers?: unknown; [field: string]: unknown } | null } | null;
+  applyScope?: () => void;
+}
+
 /** What the common service asks of the device's biometric data (the shell's biometric service). */
 export interface BiometricSettings {
   enableLoginWithBiometric(on: boolean): void;
@@ -60,6 +94,22 @@ export interface CommonServiceDeps {
   fileUploads?: FileUploadService;
   /** The time zones offered when a clinic or a patient picks one. */
   timeZoneList?: TimeZoneListService;
+  /** Server operations of the patient reads. */
+  api?: ApiCaller;
+  /** The stores that hold the session record: the tab's own and the local copy. */
+  stores?: { session: KeyValueStore; local: KeyValueStore };
+  /** The signed-in user's insurance access (`isAccess`). */
+  insuranceAccess?: () => boolean;
+  /** The page name sent as `reqFrom`. */
+  page?: () => string;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function idText(v: unknown): string | undefined {
+  return typeof v === "string" && v !== "" ? v : undefined;
 }
 
 const ABILITY_TEXT: Record<keyof typeof ABILITY_RESPONSE_ERROR_CODE, string> = {
@@ -208,6 +258,99 @@ export class CommonService {
       kept.push(l);
     }
     return kept;
+  }
+
+  /**
+   * The display rows of a patient's referring-provider links: deleted links left out, archived
+   * ones without their contact details; rows can be edited in place only by users without
+   * insurance access. Rows already made are skipped, so a second run gives nothing.
+   */
+  parseReferringProvider(links: unknown): ReferringProviderRow[] {
+    const editable = this.deps.insuranceAccess?.() !== true;
+    const rows: ReferringProviderRow[] = [];
+    for (const link of this.formatReferringProviders(links ?? [])) {
+      if (link.PatientDataSubId !== undefined || !isRecord(link.OriginData)) continue;
+      const entry = cloneDeep(link);
+      let row: Record<string, unknown> = cloneDeep(link.OriginData);
+      if (!row._id && isRecord(entry.ReferringProviderData)) row = { ...entry.ReferringProviderData, ReferringClinic: row.ReferringClinic };
+      row.PatientDataSubId = entry._id;
+      row.IsDeleted = entry.IsDeleted;
+      row.IsArchived = entry.IsArchived;
+      row.ReferringProvider = entry.ReferringProvider;
+      row.OriginData = entry.OriginData;
+      if (row.IsDeleted === true) continue;
+      row.SelectedProvider = "";
+      if (row.IsArchived === true) {
+        row.NPI = "";
+        row.Email = "";
+        row.ProviderNameView = "";
+        row.SelectedReferringProvider = undefined;
+      } else {
+        const first = typeof row.FirstName === "string" ? row.FirstName : "";
+        const last = typeof row.LastName === "string" ? row.LastName : "";
+        row.ProviderNameView = (first ? `${first} ` : "") + last;
+        row.SelectedReferringProvider = row.OriginData;
+        row.SelectedProvider = typeof row._id === "string" ? row._id : "";
+      }
+      row.EditableClinic = editable;
+      row.EditableProvider = false;
+      row.EditableInfoProvider = editable;
+      rows.push(row as ReferringProviderRow);
+    }
+    return rows;
+  }
+
+  /** A patient's id, whether the record carries it as `_id` or as `Id` (search rows); nothing without one. */
+  getPatientId(record: { _id?: unknown; Id?: unknown } | null | undefined): string | undefined {
+    if (!isRecord(record)) return undefined;
+    return idText(record._id) ?? idText(record.Id);
+  }
+
+  /** The stored session record of the given store (the tab's own by default); nothing when none can be read. */
+  getLoginData(store: KeyValueStore | undefined = this.deps.stores?.session): LoginData | undefined {
+    return parseLoginData(store?.getItem(SessionConst.LOGIN_IN_DATA));
+  }
+
+  /** Stores the signed-in user's session record, in the tab and in its local copy (which drops the token). */
+  setLoginData(record: LoginData): void {
+    const stores = this.deps.stores;
+    if (!stores) return;
+    const text = JSON.stringify(record);
+    stores.session.setItem(SessionConst.LOGIN_IN_DATA, text);
+    stores.local.setItem(SessionConst.LOGIN_IN_DATA, text);
+  }
+
+  /** One patient's record, whole or the fields asked for; null when the read fails or gives nothing. */
+  async getPatientDetail<T = Record<string, unknown>>(patientId: string, exclude?: string[], selectedFields?: string[]): Promise<T | null> {
+    const api = this.deps.api;
+    if (!api) return null;
+    try {
+      const reply = await api.call(
+        "v4GetPatientDetailKva",
+        { patientId, ...(exclude ? { exclude } : {}), ...(selectedFields ? { selectedFields } : {}) },
+        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page?.() },
+      );
+      return (reply.data as T | undefined) ?? null;
+    } catch (e) {
+      console.warn("v4GetPatientDetailKva failed", e);
+      return null;
+    }
+  }
+
+  /**
+   * Reads the patient again and, for "PatientData.Payers", hands the policies to the patient the
+   * screen around `screen` shows, when it is still that patient.
+   */
+  async syncPatientCache(screen: { parentScope?: PatientCacheHost } | null | undefined, patientId: string, field: string): Promise<void> {
+    const fresh = await this.getPatientDetail<{ PatientData?: { Payers?: unknown } }>(patientId);
+    if (!fresh || field !== "PatientData.Payers") return;
+    const host = screen?.parentScope;
+    const shown = host?.patientDataView;
+    if (!shown || !isRecord(shown.PatientData) || !Array.isArray(shown.PatientData.Payers)) return;
+    if ((idText(shown._id) ?? idText(shown.Id)) !== patientId) return;
+    if (!isRecord(fresh.PatientData) || !("Payers" in fresh.PatientData)) return;
+    shown.PatientData.Payers = fresh.PatientData.Payers;
+    host?.applyScope?.();
   }
 
   /** Turns biometric sign-in on or off for the signed-in user on this device. */

@@ -19,6 +19,8 @@ interface Settings {
   holdScriptsMs?: number;
   /** Extra keys laid over the runtime Environment record. */
   environment?: Record<string, unknown>;
+  /** Every server operation answers this much later (ms), as over a real network. */
+  requestDelayMs?: number;
 }
 
 let settings: Settings = {};
@@ -225,6 +227,7 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
   if (p.startsWith("/api/")) {
     const operation = p.slice("/api/".length).replace(/\/$/, "");
     if (req.method === "OPTIONS") return next();
+    if (settings.requestDelayMs) await new Promise((r) => setTimeout(r, settings.requestDelayMs));
     const fault = takeFault(operation);
     if (operation === "v3GetHostUrl") {
       // Host discovery carries apiVersion in its query, which actionhero reserves for action

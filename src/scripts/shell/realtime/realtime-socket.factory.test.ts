@@ -92,6 +92,29 @@ describe("registration and rooms", () => {
     expect(h.client().rooms).toEqual(["u-1"]);
   });
 
+  it("says the connection is back after a drop once its rooms are joined again, not at its first opening", async () => {
+    const h = setUp();
+    const back = vi.fn();
+    h.root.events.on("socketReconnected", back);
+    h.factory.init(false);
+    h.factory.joinRoom("appointment-change-c-1");
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    h.client().drop();
+    h.client().replies.delete("createChatRoom");
+    h.client().open();
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    h.client().answer("createChatRoom", { errorCode: 0 });
+    await settle();
+    expect(back).toHaveBeenCalledOnce();
+    expect(h.client().rooms).toContain("appointment-change-c-1");
+    // A new session's connection starts counting again.
+    h.factory.init(false);
+    await settle();
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it("reuses a device id kept from before and sends 'mobile' from a phone without a platform", async () => {
     const h = setUp({ screenType: ScreenTypeConst.Phone });
     h.localStore.setItem("UNIQUE_DEVICE_ID", "Kept123456");

@@ -81,6 +81,13 @@ export function kickOutMessage(type: unknown, t: Translate): string | undefined 
 
 type Listener = (notice: SocketNotice) => void;
 
+declare module "../app-events" {
+  interface AppEventMap {
+    /** The real-time connection is back after a drop, in its rooms again. */
+    socketReconnected: void;
+  }
+}
+
 /**
  * The one owner of the client's real-time connection: registers every opening of it for the
  * session, keeps the user's room and the rooms screens asked for, and turns what arrives into
@@ -96,6 +103,8 @@ export class RealtimeSocketFactory {
   private newMessageListener: Listener | undefined;
   /** Set while a sign-in is about to open the connection itself, with its own kick-out flag. */
   private openedBySignIn = false;
+  /** Openings of the current connection: every one after the first is a way back after a drop. */
+  private openings = 0;
 
   constructor(private readonly deps: RealtimeSocketDeps) {}
 
@@ -120,6 +129,7 @@ export class RealtimeSocketFactory {
     this.drop();
     const { root } = this.deps;
     this.kickoutFlag = kickout === true;
+    this.openings = 0;
     const client = this.deps.createClient(root.host ?? root.defaultHost);
     this.connection = client;
     this.unsubscribe = [
@@ -259,7 +269,10 @@ export class RealtimeSocketFactory {
     };
     this.quiet(sendAction(client, "v3WSRegisterSocket", registration), "v3WSRegisterSocket");
     const wanted = [root.userId, root.connectRoom, ...this.rooms].filter((r): r is string => typeof r === "string" && r !== "");
-    for (const room of new Set(wanted)) void this.join(client, room);
+    const joined = [...new Set(wanted)].map((room) => this.join(client, room));
+    this.openings += 1;
+    // What was pushed while the connection was away is lost: back in the rooms, the screens catch up.
+    if (this.openings > 1) void Promise.all(joined).then(() => client === this.connection && root.events.emit("socketReconnected"));
   }
 
   /** The server creates the room first; the connection is added once it has answered. */

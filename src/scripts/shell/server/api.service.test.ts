@@ -86,6 +86,24 @@ describe("host discovery", () => {
     expect(h.root.host).toBe(standIn.url.replace("127.0.0.1", "127.0.0.1"));
   });
 
+  it("asks once for first calls made together, and they all go to the host found", async () => {
+    const h = makeApi(standIn.url);
+    await Promise.all([h.api.call("v4GetPublicSystemConfig", {}), h.api.call("v4GetPublicSystemConfig", {}), h.api.call("v4GetPublicSystemConfig", {})]);
+    const s = await stats();
+    expect(s.counts.v3GetHostUrl).toBe(1);
+    expect(s.counts.v4GetPublicSystemConfig).toBe(3);
+  });
+
+  it("a failed discovery shared by calls made together fails them all; the next call asks again", async () => {
+    const h = makeApi(standIn.url);
+    await fault({ operation: "v3GetHostUrl", kind: "drop" });
+    const outcomes = await Promise.allSettled([h.api.call("v4GetPublicSystemConfig", {}), h.api.call("v4GetPublicSystemConfig", {})]);
+    expect(outcomes.map((o) => o.status)).toEqual(["rejected", "rejected"]);
+    expect((await stats()).counts.v3GetHostUrl).toBe(1);
+    await h.api.call("v4GetPublicSystemConfig", {});
+    expect((await stats()).counts.v3GetHostUrl).toBe(2);
+  });
+
   it.each([
     ["no data", null, "default"],
     ["a foreign scheme", "ftp://files.example/", "default"],

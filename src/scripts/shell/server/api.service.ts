@@ -55,6 +55,17 @@ const SHOWN_FOR_POST: ReadonlySet<number> = new Set([
   errorCode.NOT_PERMISSION_ACTION,
 ]);
 
+/**
+ * Whether the request path itself tells the user of a failure with this code (or ends the
+ * session for it), so that its caller does not tell it twice.
+ */
+export function isToldByRequestPath(code: number, kind: number): boolean {
+  if (SESSION_ENDING.has(code)) return true;
+  if (kind === requestType.SILENT) return false;
+  if (kind !== requestType.POST) return true;
+  return SHOWN_FOR_POST.has(code) || code === errorCode.NO_INTERNET || code === errorCode.REQUIRE_UPDATE_VERSION || code === errorCode.NEW_VERSION_AVAILABLE;
+}
+
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 function isAbsoluteHttps(url: string): boolean {
@@ -86,6 +97,9 @@ function originOf(url: string): string | undefined {
  * first use, counts the busy overlay and settles by one set of rules.
  */
 export class ApiService implements ApiCaller {
+  /** The discovery under way: first calls made together wait for the same one. */
+  private discovering: Promise<void> | undefined;
+
   constructor(private readonly deps: ApiDeps) {}
 
   /** `operation` is a name of the operations registry; its request fields and reply type come from there. */
@@ -98,7 +112,7 @@ export class ApiService implements ApiCaller {
     console.info(`[api] ${operation}`);
     if (options.signal?.aborted) return never();
     const send = async (): Promise<ApiReplyEnvelope<T>> => {
-      if (!root.host) await this.discoverHost(envelope);
+      if (!root.host) await (this.discovering ??= this.discoverHost(envelope).finally(() => (this.discovering = undefined)));
       if (this.deps.protectedOperations?.has(operation)) this.takeWafToken(envelope);
       return this.callApiWarper<T>(Boolean(options.spinner), kind, operation, envelope);
     };

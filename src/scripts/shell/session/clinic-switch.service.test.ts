@@ -4,6 +4,7 @@ import { t } from "../../../i18n";
 import type { PopupOptions } from "../../shared/popup-options";
 import { ScreenTypeConst } from "../app-type.const";
 import { ClinicSwitchService, SWITCH_CLINIC_ACCOUNT, type ChangeClinicRecord } from "./clinic-switch.service";
+import { screenGeneration } from "../navigator";
 import { createRootContext } from "../startup/root-context.factory";
 
 const records: ChangeClinicRecord[] = [
@@ -109,6 +110,24 @@ describe("the clinic switcher", () => {
     expect(h.localStore.getItem("LOGIN_IN_DATA")).toBe(h.sessionStore.getItem("LOGIN_IN_DATA"));
     expect(h.reloadSession).toHaveBeenCalledOnce();
     expect(h.gotoHomePage).toHaveBeenCalledOnce();
+  });
+
+  it("starts the shown screen afresh once the new session is in place, even when home is the screen shown", async () => {
+    const h = setUp();
+    const generation = screenGeneration.value;
+    h.reloadSession.mockImplementation(async () => {
+      expect(screenGeneration.value).toBe(generation);
+    });
+    await h.service.showClinicPopup();
+    await h.service.selectClinic(h.root.clinicList[1]);
+    expect(screenGeneration.value).toBe(generation + 1);
+    // A refused switch leaves the screen as it is.
+    const refused = setUp({ fail: true });
+    refused.root.selectedTempClinic = { id: "u-a", clinic: "c-9", name: "T", logo: undefined, notification: 0, roles: ["Receptionist"] };
+    refused.root.selectedTempRole = "Receptionist";
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await refused.service.changeClinicAccount();
+    expect(screenGeneration.value).toBe(generation + 1);
   });
 
   it("keeps the session when the switch is refused", async () => {

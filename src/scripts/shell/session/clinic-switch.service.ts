@@ -6,6 +6,7 @@ import { escapeHtml } from "../../../platform/html/html-escape";
 import type { ApiCaller } from "../server/api-types";
 import { ScreenTypeConst, type ScreenType } from "../app-type.const";
 import { isLoginData, type ChangeClinicRecord } from "../login-data.record";
+import { screenGeneration } from "../navigator";
 import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../role.const";
 import { SessionConst } from "../session.const";
@@ -137,6 +138,8 @@ export class ClinicSwitchService {
     }
     root.changeStep = false;
     await this.deps.reloadSession();
+    // Every screen starts afresh for the new clinic, also the one the home page already shows.
+    screenGeneration.value += 1;
     this.deps.gotoHomePage();
   }
 

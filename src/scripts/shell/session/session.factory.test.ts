@@ -68,6 +68,25 @@ function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?
 }
 
 describe("restoring the session", () => {
+  it("asks for the public settings beside the session's check, not after its answer", async () => {
+    const h = harness({ stored: JSON.stringify(ADMIN) });
+    let answer: (v: { errorCode: number; data?: unknown }) => void = () => undefined;
+    h.api.call.mockImplementation((op: string, params: Record<string, unknown> = {}) => {
+      h.sent.push({ op, params, token: h.root.token });
+      if (op === "v4GetLoginSession") return new Promise((resolve) => (answer = resolve));
+      return Promise.resolve({ errorCode: 0, data: op === "v4GetPublicSystemConfig" ? { OTPResendAfterMinutes: 6 } : undefined });
+    });
+    const running = h.factory.run();
+    await Promise.resolve();
+    expect(h.sent.map((c) => c.op).sort()).toEqual(["v4GetLoginSession", "v4GetPublicSystemConfig"]);
+    answer({ errorCode: 0, data: ADMIN });
+    expect((await running)?._id).toBe("u-1");
+    expect(h.root.OTPResendAfterMinutes).toBe(6);
+    // Once per tab: the next screen's session check asks for it no more.
+    await h.factory.run();
+    expect(h.sent.filter((c) => c.op === "v4GetPublicSystemConfig")).toHaveLength(1);
+  });
+
   it("checks the stored record with the server, stores the fresh one and fills the root", async () => {
     const fresh = { ...ADMIN, MiddleName: "Rose" };
     const h = harness({ stored: JSON.stringify(ADMIN), replies: { v4GetLoginSession: { data: fresh } } });

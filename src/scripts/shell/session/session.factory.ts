@@ -368,8 +368,11 @@ export class SessionFactory {
     if (!record) return undefined;
     const token = record.Token.TokenValue;
     const reload = this.verifiedToken !== token;
-    if (reload) {
-      const checked = await this.check(record);
+    const checking = reload ? this.check(record) : undefined;
+    // The public settings need no session: asked beside the session's check, not after it.
+    const publicConfig = this.getPublicSystemConfig();
+    if (checking) {
+      const checked = await checking;
       if (checked === "ended") return undefined;
       if (checked) {
         record = checked;
@@ -378,7 +381,7 @@ export class SessionFactory {
       }
     }
     this.establish(record);
-    await this.initDataSession(record, reload);
+    await this.initDataSession(record, reload, publicConfig);
     return record;
   }
 
@@ -428,7 +431,7 @@ export class SessionFactory {
   }
 
   /** Copies the record into the root context; always ends with the `initDataSession` event. */
-  private async initDataSession(record: LoginData, reload: boolean): Promise<void> {
+  private async initDataSession(record: LoginData, reload: boolean, publicConfig?: Promise<void>): Promise<void> {
     const { root } = this.deps;
     try {
       const client = record.Client;
@@ -451,7 +454,7 @@ export class SessionFactory {
       installMenuLinks(root.icons, { root, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });
       root.userIconsObj = menuOfRole(root.icons, record.UserRoleSelected);
       root.datePickerParser = (typed: string) => parseTypedDate(typed, root.dateFormat);
-      await this.getPublicSystemConfig();
+      await (publicConfig ?? this.getPublicSystemConfig());
       if (reload) this.deps.analytics.initialize(record);
     } catch (e) {
       console.error("initDataSession", e);

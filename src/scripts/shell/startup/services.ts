@@ -180,7 +180,21 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   // The time-zone requests reach `api` once it exists.
   const lateApi: ApiCaller = { call: (operation, params, options) => api.call(operation, params, options) };
   const timeZoneList = new TimeZoneListService({ api: lateApi, sessionStore: ports.sessionStore, page: () => root.page });
-  const commonService = new CommonService({ popups, notices, t, biometric, twoFactorPopup, fileUploads, internalLinks, optedOutEmail, timeZoneList });
+  const commonService = new CommonService({
+    popups,
+    notices,
+    t,
+    biometric,
+    twoFactorPopup,
+    fileUploads,
+    internalLinks,
+    optedOutEmail,
+    timeZoneList,
+    api: lateApi,
+    stores: { session: ports.sessionStore, local: localStore },
+    insuranceAccess: () => root.insurancePermission?.isAccess === true,
+    page: () => root.page,
+  });
   const apiHooks: ApiHooks = { clearSession: () => undefined };
   const api = new ApiService({
     root,

@@ -1,8 +1,9 @@
 import { calendar, serviceById, userById, type UserRow } from "../../lib/calendar-week";
 import { operation, requireSession } from "../../lib/operation";
+import { otherClinicStaff } from "../../lib/second-clinic";
 
 function staffOf(clinicId: string): UserRow[] {
-  return calendar().users.filter((u) => u.Client === clinicId);
+  return [...calendar().users.filter((u) => u.Client === clinicId), ...otherClinicStaff(clinicId)];
 }
 
 /** Every staff user of the clinic; the client keeps those it may offer as providers. */

@@ -1,12 +1,12 @@
 import { calendar, live, userById, type UserRow } from "../../lib/calendar-week";
 import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
 import { onePagePdf } from "../../lib/pdf";
+import { otherClinicLocations } from "../../lib/second-clinic";
 
 /** The clinic's locations, in their display order. */
 export const GetAllLocationOfClinic = operation("v3GetAllLocationOfClinic", (params) => {
   const s = requireSession(params);
-  const data = calendar()
-    .locations.filter((l) => l.Client === s.clinicId)
+  const data = [...calendar().locations.filter((l) => l.Client === s.clinicId), ...otherClinicLocations(s.clinicId)]
     .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0));
   return { data };
 });

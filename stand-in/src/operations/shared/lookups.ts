@@ -49,10 +49,3 @@ export const GetUserWithoutPatient = operation("v4GetUserWithoutPatient", (param
   const page = Math.min(Math.max(1, Number(params.pageIndex) || 1), pages);
   return { data: { docs: staff.slice((page - 1) * size, page * size), page, pages, total: staff.length } };
 });
-
-/** The clinic's dashboard settings, with its own custom-experience form when it has one. */
-export const GetConfigDashboad = operation("v4GetConfigDashboadTyv", (params) => {
-  const s = requireSession(params);
-  const form = lookups().customExperience[s.clinicId];
-  return { data: form ? { DefaultCustomerExperience: form } : {} };
-});

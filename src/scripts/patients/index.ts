@@ -1,0 +1,7 @@
+// What other areas may use of the patients area.
+export { patientsStartup } from "./patients.startup";
+export { TabNameConst, isTabName, type TabName } from "./tab-name.const";
+export { PREVIOUS_PAGE_KEY, DISPLAY_NAME_FULL } from "./patient-dashboard.const";
+export { keepWorkingFields, readStoredWorkingPatient, storeWorkingPatient, workingPatientOf } from "./working-patient";
+export type { OpenClaimFormRequest, PatientDashboardDetail, PreviousPage, WorkingPatient } from "./patient-dashboard.record";
+export type { UpdateCachedPatientData } from "./patient-dashboard.events";

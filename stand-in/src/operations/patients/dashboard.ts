@@ -1,0 +1,249 @@
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import { calendar, calendarClinic, live } from "../../lib/calendar-week";
+import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
+import { area } from "../../lib/store";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+type Json = Record<string, unknown>;
+
+interface DashboardArea {
+  pageSize: number;
+  /** Provider filters by user; the group choice is the user record's `ConfigFilte`. */
+  configs: Record<string, { ProvidersList?: string[]; ProvidersListTN?: string[] }>;
+  defaultPatient: Record<string, string | null>;
+  groups: Record<string, { new: string[]; pending: string[]; deactivated: string[] }>;
+  pinned: Record<string, string[]>;
+  failedDocuments: Record<string, string[]>;
+  clinicCredits: Record<string, { hasInvoicesClinicCredit: boolean; hasSellOnlineClinicCredits: boolean }>;
+  healthTrackers: Record<string, unknown[]>;
+  /** Dashboard fields of the calendar's patients, and whole records of patients of other clinics. */
+  patients: Record<string, Json>;
+  [k: string]: unknown;
+}
+
+const dashboard = (): DashboardArea => area<DashboardArea>("patient-dashboard");
+const profiles = (): Record<string, Json> => area<{ profiles: Record<string, Json> }>("patient-profiles").profiles ?? {};
+const users = (): Record<string, Json> => area<{ users: Record<string, Json> }>("users").users ?? {};
+const lookups = (): { customExperience?: Record<string, unknown> } => area("lookups");
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** A patient as the server keeps it: the calendar's row, its profile and its dashboard fields. */
+function patientRecord(id: string): Json | undefined {
+  const row = calendar().patients.find((p) => p._id === id) as Json | undefined;
+  const extra = dashboard().patients[id];
+  if (!row && !extra?.Client) return undefined;
+  const profile = profiles()[id];
+  const data = { ...((row?.PatientData as Json) ?? {}), ...((profile?.PatientData as Json) ?? {}), ...((extra?.PatientData as Json) ?? {}) };
+  // The calendar's patients have accounts unless the dashboard's fixture says otherwise.
+  const p: Json = { Activated: "Y", ...row, ...profile, ...extra, _id: id, PatientData: data };
+  const full = [text(p.FirstName), text(p.MiddleName), text(p.LastName)].filter(Boolean).join(" ");
+  p.Fullname = full;
+  p.Name = full;
+  if (typeof p.ParentId === "string") {
+    const parent = patientRecord(p.ParentId);
+    p.ParentId = parent ? { _id: parent._id, FirstName: parent.FirstName, LastName: parent.LastName, Email: parent.Email, ReceiveEmail: parent.ReceiveEmail } : null;
+  }
+  return p;
+}
+
+function clinicPatients(clinicId: string): Json[] {
+  const ids = [...calendar().patients.filter((p) => p.Client === clinicId).map((p) => p._id), ...Object.entries(dashboard().patients).filter(([, p]) => p.Client === clinicId).map(([id]) => id)];
+  return [...new Set(ids)]
+    .map((id) => patientRecord(id))
+    .filter((p): p is Json => !!p)
+    .sort((a, b) => text(a.LastName).localeCompare(text(b.LastName)) || text(a.FirstName).localeCompare(text(b.FirstName)));
+}
+
+function staffOnly(params: Json): SessionRecord {
+  const s = requireSession(params);
+  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  return s;
+}
+
+/** A patient of the session's clinic; a signed-in patient reaches only his own record. */
+function readablePatient(s: SessionRecord, id: unknown): Json | undefined {
+  if (typeof id !== "string" || !id) return undefined;
+  if (s.role === "Patient" && id !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  const p = patientRecord(id);
+  return p && p.Client === s.clinicId ? p : undefined;
+}
+
+function pick(record: Json, fields: readonly string[]): Json {
+  const out: Json = { _id: record._id };
+  for (const field of fields) {
+    const [head, ...rest] = field.split(".");
+    if (!(head in record)) continue;
+    if (rest.length === 0) out[head] = record[head];
+    else {
+      const inner = record[head];
+      if (inner && typeof inner === "object") out[head] = { ...((out[head] as Json) ?? {}), ...pick(inner as Json, [rest.join(".")]) };
+    }
+  }
+  return out;
+}
+
+/** The patient on the dashboard, read by id. */
+export const GetPatientDetailIncludeAppointmentPatientDashBoard = operation("v4GetPatientDetailIncludeAppointmentPatientDashBoard", (params) => {
+  const s = requireSession(params);
+  return { data: readablePatient(s, params.endUserId) ?? null };
+});
+
+/** The patient the dashboard opens on when nothing names one: the clinic's first. */
+export const GetDefaultPatientForPatientDashBoard = operation("v4GetDefaultPatientForPatientDashBoard", (params) => {
+  const s = staffOnly(params);
+  const id = dashboard().defaultPatient[s.clinicId];
+  return { data: id ? (readablePatient(s, id) ?? null) : null };
+});
+
+export const GetPatientDashboardDetail = operation("v4GetPatientDashboardDetailKva", (params) => {
+  const s = requireSession(params);
+  const id = (params.paramObj as Json | undefined)?.patientId;
+  return { data: readablePatient(s, id) ?? null };
+});
+
+/** One patient's record, or the fields asked for ("PatientData.Payers"). */
+export const GetPatientDetail = operation("v4GetPatientDetailKva", (params) => {
+  const s = requireSession(params);
+  const p = readablePatient(s, params.patientId);
+  if (!p) return { data: null };
+  const fields = Array.isArray(params.selectedFields) ? params.selectedFields.filter((f): f is string => typeof f === "string") : undefined;
+  const out = fields ? pick(p, fields) : { ...p };
+  for (const f of Array.isArray(params.exclude) ? params.exclude : []) if (typeof f === "string") delete out[f];
+  return { data: out };
+});
+
+/** The side bar's one-patient read, with the fields asked for. */
+export const GetUserByIdIncludeAppointment = operation("v2GetUserByIdIncludeAppointment", (params) => {
+  const s = requireSession(params);
+  const p = readablePatient(s, params.endUserId);
+  if (!p) return { data: null };
+  const fields = Array.isArray(params.attributeList) ? params.attributeList.filter((f): f is string => typeof f === "string") : undefined;
+  return { data: fields ? pick(p, fields) : p };
+});
+
+/** Patients whose name or code holds the typed text. */
+export const GetPatientsSearch = operation("v2GetPatientsSearch", (params) => {
+  const s = staffOnly(params);
+  const needle = text(params.searchStr).trim().toLowerCase();
+  if (!needle) return { data: [] };
+  const rows = clinicPatients(s.clinicId)
+    .filter((p) => text(p.Fullname).toLowerCase().includes(needle) || String((p.PatientData as Json).PatientCode ?? "") === needle)
+    .map((p) => ({ _id: p._id, Fullname: p.Fullname, AvatarUrl: p.AvatarUrl ?? "", PatientCode: (p.PatientData as Json).PatientCode, Therapists: (p.PatientData as Json).Therapists ?? [], Activated: p.Activated }));
+  return { data: rows };
+});
+
+function listPage(list: Json[], page: unknown): Json {
+  const size = dashboard().pageSize;
+  const n = Math.max(0, Math.floor(Number(page) || 0));
+  const slice = list.slice(n * size, (n + 1) * size);
+  return { lengthPage: slice.length, pageNum: n, total: list.length, hasMore: (n + 1) * size < list.length, listPatient: slice };
+}
+
+/** The side bar's paged lists, each under its reply key, and the user's pinned patients. */
+export const GetPatientListForPatientDashBoard = operation("v4GetPatientListForPatientDashBoard", (params) => {
+  const s = staffOnly(params);
+  const all = clinicPatients(s.clinicId);
+  const g = dashboard().groups[s.clinicId] ?? { new: [], pending: [], deactivated: [] };
+  const byIds = (ids: string[]): Json[] => all.filter((p) => ids.includes(String(p._id)));
+  const lists: Record<string, [string, () => Json[]]> = {
+    allNewPatientPatientParams: ["allNewPatients", () => byIds(g.new)],
+    inactivePatientParams: ["inactivePatients", () => byIds(g.pending)],
+    allPatientParams: ["allPatients", () => all],
+    allActivatedPatientParams: ["allActivatedPatients", () => all.filter((p) => p.Activated === "Y" && !g.deactivated.includes(String(p._id)))],
+    allDeactivatedPatientParams: ["allDeactivatedPatients", () => byIds(g.deactivated)],
+    optedInEmailPatientParams: ["optedInEmailPatients", () => all.filter((p) => p.ReceiveEmail !== false)],
+    optedOutEmailPatientParams: ["optedOutEmailPatients", () => all.filter((p) => p.ReceiveEmail === false)],
+    optedInSMSPatientParams: ["optedInSMSPatients", () => all.filter((p) => p.ReceiveSMS !== false)],
+    optedOutSMSPatientParams: ["optedOutSMSPatients", () => all.filter((p) => p.ReceiveSMS === false)],
+  };
+  const data: Json = {};
+  for (const [field, [key, list]] of Object.entries(lists)) {
+    const asked = params[field] as Json | undefined;
+    if (asked && typeof asked === "object") data[key] = listPage(list(), asked.page);
+  }
+  if (params.pinnedPatientParams) data.pinnedPatients = byIds(dashboard().pinned[s.userId] ?? []);
+  return { data };
+});
+
+/** Patients with an appointment on the date, by the therapist they see. */
+export const GetPatientHaveAppointmentInDate = operation("v4GetPatientHaveAppointmentInDateTyv", (params) => {
+  const s = staffOnly(params);
+  const cal = calendar();
+  const date = text(params.appointmentDate) || text(params.currentDate);
+  if (s.clinicId !== cal.clinicId) return { data: { therapist: [], listTherapist: [], total: 0 } };
+  const zone = calendarClinic().TimeZoneValue;
+  const byTherapist = new Map<string, Set<string>>();
+  for (const a of live().appointments) {
+    if (a.Deleted || a.ClassId || dayjs(a.StartDateTime).tz(zone).format("YYYY-MM-DD") !== date) continue;
+    if (!cal.patients.some((p) => p._id === a.Attendee)) continue;
+    const set = byTherapist.get(a.Booker) ?? new Set<string>();
+    set.add(a.Attendee);
+    byTherapist.set(a.Booker, set);
+  }
+  // The providers: the clinic's therapists and whoever else books visits.
+  const therapists = cal.users.filter((u) => u.Client === s.clinicId && ((u.Roles ?? []).includes("Therapist") || byTherapist.has(u._id)));
+  const brief = (u: Json): Json => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName });
+  const therapist = therapists
+    .filter((t) => byTherapist.has(t._id))
+    .map((t) => ({ Therapist: brief(t), Patient: [...(byTherapist.get(t._id) ?? [])].map((id) => patientRecord(id)).filter(Boolean) }));
+  const total = new Set([...byTherapist.values()].flatMap((set) => [...set])).size;
+  return { data: { therapist, listTherapist: therapists.map(brief), total } };
+});
+
+export const GetPatientHaveFailedAutoUpdateProfileDocument = operation("v4GetPatientHaveFailedAutoUpdateProfileDocument", (params) => {
+  const s = staffOnly(params);
+  const ids = dashboard().failedDocuments[s.clinicId] ?? [];
+  const list = ids.map((id) => patientRecord(id)).filter((p): p is Json => !!p);
+  return { data: { total: list.length, listPatient: list } };
+});
+
+/** The signed-in user's dashboard configuration, with the clinic's own customer-experience form when it has one. */
+export const GetConfigDashboad = operation("v4GetConfigDashboadTyv", (params) => {
+  const s = requireSession(params);
+  const form = lookups().customExperience?.[s.clinicId];
+  const config = dashboard().configs[s.userId] ?? {};
+  const groups = users()[s.userId]?.ConfigFilte;
+  return {
+    data: {
+      ...(form ? { DefaultCustomerExperience: form } : {}),
+      ConfigFilte: Array.isArray(groups) ? groups : [],
+      ProvidersList: config.ProvidersList ?? [],
+      ProvidersListTN: config.ProvidersListTN ?? [],
+    },
+  };
+});
+
+export const UpdateProvidesList = operation("v4UpdateProvidesList", (params) => {
+  const s = staffOnly(params);
+  if (!Array.isArray(params.providerList) || params.providerList.some((id) => typeof id !== "string")) throw new Refusal(errorCode.INVALID_INPUT, "A list of provider ids is needed");
+  const configs = dashboard().configs;
+  configs[s.userId] = { ...configs[s.userId], ProvidersList: params.providerList as string[] };
+  return { data: true };
+});
+
+/** Saves the user's name order; the next session record carries it. */
+export const ChangeDisplayConfig = operation("v4ChangeDisplayConfig", (params) => {
+  const s = requireSession(params);
+  const type = text(params.displayType);
+  if (!type) throw new Refusal(errorCode.INVALID_INPUT, "A display type is needed");
+  const user = users()[s.userId];
+  if (user) user.PersonalConfig = { ...((user.PersonalConfig as Json) ?? {}), ConfigDisplayName: type };
+  return { data: true };
+});
+
+/** Whether the patient's clinic-credit tab may show; a patient is asked about himself. */
+export const CheckShowClinicCreditTab = operation("v4CheckShowClinicCreditTab", (params) => {
+  const s = requireSession(params);
+  const id = s.role === "Patient" ? s.userId : text(params.patientId);
+  return { data: dashboard().clinicCredits[id] ?? { hasInvoicesClinicCredit: false, hasSellOnlineClinicCredits: false } };
+});
+
+export const GetActiveSubjectivesByClientId = operation("v2GetActiveSubjectivesByClientId", (params) => {
+  const s = requireSession(params);
+  return { data: dashboard().healthTrackers[s.clinicId] ?? [] };
+});
