@@ -17,3 +17,13 @@ describe("route patterns", () => {
     expect(routePatternOf(router, path)).toBe(pattern);
   });
 });
+
+describe("development pages", () => {
+  it.each([
+    [false, "/:pathMatch(.*)*"],
+    [true, "/_gallery/forms/:layout?"],
+  ])("an area's gallery page with the gallery switched %s is %s", (enableGallery, pattern) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: routeTable(readEnvironment({ enableGallery }, "https://h.example")) });
+    expect(routePatternOf(router, "/_gallery/forms/view")).toBe(pattern);
+  });
+});

@@ -3,12 +3,14 @@ import { AppTypeConst } from "./scripts/shell/app-type.const";
 import type { Environment } from "./scripts/shell/server/environment";
 import { galleryRoutes } from "./views/gallery/routes";
 
-// Each area lists its own routes in views/<area>/routes.ts.
+// Each area lists its own routes in views/<area>/routes.ts, and its development pages in
+// views/<area>/gallery-routes.ts.
 const areaRoutes = import.meta.glob<{ default: RouteRecordRaw[] }>("./views/*/routes.ts", { eager: true });
+const areaGalleryRoutes = import.meta.glob<{ default: RouteRecordRaw[] }>("./views/*/gallery-routes.ts", { eager: true });
 
 export function routeTable(env: Environment): RouteRecordRaw[] {
   const routes = Object.values(areaRoutes).flatMap((m) => m.default ?? []);
-  if (env.enableGallery) routes.push(...galleryRoutes);
+  if (env.enableGallery) routes.push(...galleryRoutes, ...Object.values(areaGalleryRoutes).flatMap((m) => m.default ?? []));
   // An unknown address shows the first screen.
   routes.push({ path: "/:pathMatch(.*)*", redirect: "/" });
   return routes;

@@ -232,6 +232,8 @@ test.describe("dropdown list", () => {
 
   test("pages on scroll and on the load-more control, searches through the screen and writes the choice", async ({ page }) => {
     await openGallery(page);
+    // With room below it, as a list near the window's bottom edge opens upwards.
+    await list(page).locator(".dropdown-list-kva__toggle").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await list(page).locator(".dropdown-list-kva__toggle").click();
     await expect(menu(page)).toBeVisible();
     const items = menu(page).getByRole("option");

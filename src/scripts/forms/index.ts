@@ -1,2 +1,9 @@
 // What other areas may use of the forms area.
 export { formsStartup } from "./forms.startup";
+export type { AINote, FormControlItem, FormDefinition, FormOption, FormQuestion, FormTableRow, InsuranceInfo, ProfileInfo, RequiredSection } from "../shared/records/form-definition.record";
+export { LISTCONTROL, TABLE_CELL_KIND, type ListControlKind } from "../shared/records/list-control.const";
+export { MAPPINGCONTROL, QUESTION_TYPE_KEY, QUESTION_TYPE_LIST } from "./form-builder.const";
+export { compactItems, getTotalComponent, readCheckboxAnswer, readFormDefinition, readSliderAnswer } from "./form-definition.reader";
+export type { AddQuestionData, IntakeFormHost, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
+export { DocumentTemplateRepository, withoutClientFields, type QuestionAction } from "./document-template.repository";
+export { takeExportedSection } from "./exported-section";

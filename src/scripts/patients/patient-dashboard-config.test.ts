@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardHarness } from "../../test-support/patient-dashboard-harness";
 import { searchTherapistHasApt } from "./patient-dashboard-config";
+import { LISTCONTROL } from "../shared/records/list-control.const";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -85,9 +86,9 @@ describe("the configured groups", () => {
       Name: "Customer Experience Box",
       Questions: [
         {
-          QuestionType: "RichTextEditor",
+          QuestionType: LISTCONTROL.RICHTEXT_EDITOR,
           Title: "Customer Experience Box",
-          QuestionItems: [{ QuestionType: "RichTextEditor", LabelName: "Customer Experience Box", IsRequired: false, IsReadOnly: false, Colspan: 12, MappingProfileField: "", Answer: "" }],
+          QuestionItems: [{ QuestionType: LISTCONTROL.RICHTEXT_EDITOR, LabelName: "Customer Experience Box", IsRequired: false, IsReadOnly: false, Colspan: 12, MappingProfileField: "", Answer: "" }],
         },
       ],
     };

@@ -101,10 +101,10 @@ describe("policies for display", () => {
 describe("body-chart answers of a form", () => {
   it("takes each chart's picture and trims the chart items and table cells to what is stored", () => {
     const questions: FormQuestion[] = [
-      { QuestionType: LISTCONTROL.BODY_CHART, QuestionItems: [{ QuestionType: LISTCONTROL.BODY_CHART, Answer: "old", UrlQuestion: "body.png", dynamicId: 3, canvas: {} }] },
+      { QuestionType: LISTCONTROL.BODY_CHART, QuestionItems: [{ QuestionType: LISTCONTROL.BODY_CHART, Answer: "old", UrlQuestion: "body.png", dynamicId: "3", canvas: {} }] },
       {
         QuestionType: LISTCONTROL.TABLE_CONTROL,
-        QuestionItems: [{ Table: [{ RowData: [{ QuestionType: LISTCONTROL.BODY_CHART, Answer: "", scratch: 1 }, { QuestionType: "Text", scratch: 2 }] }, {}] }],
+        QuestionItems: [{ Table: [{ RowData: [{ QuestionType: LISTCONTROL.BODY_CHART, Answer: "", scratch: 1 }, { QuestionType: LISTCONTROL.TEXTBOX, scratch: 2 }] }, {}] }],
       },
       { QuestionType: LISTCONTROL.RICHTEXT_EDITOR, QuestionItems: [{ Answer: "<p>hi</p>", extra: true }] },
     ];
@@ -112,7 +112,7 @@ describe("body-chart answers of a form", () => {
     expect(out).toBe(questions);
     expect(questions[0].QuestionItems![0]).toEqual({ QuestionType: LISTCONTROL.BODY_CHART, Answer: "drawn:old", UrlQuestion: "body.png" });
     const cells = (questions[1].QuestionItems![0].Table as Array<{ RowData?: unknown[] }>)[0].RowData;
-    expect(cells).toEqual([{ QuestionType: LISTCONTROL.BODY_CHART, Answer: BACKGROUND_TRANSPARENT_BASE64 }, { QuestionType: "Text", scratch: 2 }]);
+    expect(cells).toEqual([{ QuestionType: LISTCONTROL.BODY_CHART, Answer: BACKGROUND_TRANSPARENT_BASE64 }, { QuestionType: LISTCONTROL.TEXTBOX, scratch: 2 }]);
     expect(questions[2].QuestionItems![0]).toEqual({ Answer: "<p>hi</p>", extra: true });
   });
 

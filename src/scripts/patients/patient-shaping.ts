@@ -1,4 +1,4 @@
-import type { FormQuestion, FormQuestionItem } from "../shared/records/form-definition.record";
+import type { FormQuestion, FormControlItem } from "../shared/records/form-definition.record";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { common } from "../shared/common.util";
@@ -82,7 +82,7 @@ export function isShowModifier(policy: PatientPayer | null | undefined): boolean
 }
 
 /** The picture of a body-chart item: what its control drew, else its stored answer, else nothing. */
-export type ChartImage = (item: FormQuestionItem) => unknown;
+export type ChartImage = (item: FormControlItem) => unknown;
 
 export const storedChartImage: ChartImage = (item) => (typeof item.Answer === "string" && item.Answer !== "" ? item.Answer : BACKGROUND_TRANSPARENT_BASE64);
 
@@ -100,7 +100,7 @@ export function parseSchemaQuestions(questions: FormQuestion[], chartImage: Char
       if (q.QuestionType === LISTCONTROL.TABLE_CONTROL) {
         const table = q.QuestionItems?.[0]?.Table;
         if (!Array.isArray(table)) continue;
-        for (const row of table as Array<{ RowData?: FormQuestionItem[] }>) {
+        for (const row of table as Array<{ RowData?: FormControlItem[] }>) {
           if (!Array.isArray(row?.RowData)) continue;
           for (const cell of row.RowData) {
             if (cell?.QuestionType !== LISTCONTROL.BODY_CHART) continue;

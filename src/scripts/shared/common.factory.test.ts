@@ -289,7 +289,7 @@ describe("clinic users and the custom-experience form", () => {
     const stored = (label: string) => ({
       DefaultCustomerExperience: {
         Name: "Customer Experience Box",
-        Questions: [{ QuestionType: "RichTextEditor", Title: "T", QuestionItems: [{ LabelName: label, IsRequired: false, IsReadOnly: false, Colspan: 12, MappingProfileField: "", Answer: "" }] }],
+        Questions: [{ QuestionType: 5, Title: "T", QuestionItems: [{ LabelName: label, IsRequired: false, IsReadOnly: false, Colspan: 12, MappingProfileField: "", Answer: "" }] }],
       },
     });
     const unchanged = await setup({ v4GetConfigDashboadTyv: ok(stored("Customer Experience Box")) }).factory.getCustomExperience();

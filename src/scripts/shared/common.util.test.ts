@@ -160,7 +160,7 @@ describe("small helpers", () => {
     Name: "Customer Experience Box",
     Questions: [
       {
-        QuestionType: "RichTextEditor",
+        QuestionType: 5 as number,
         Title: "anything",
         QuestionItems: [{ LabelName: "Customer Experience Box", IsRequired: false, IsReadOnly: false, Colspan: 12, MappingProfileField: "", Answer: "" }],
       },
@@ -171,6 +171,7 @@ describe("small helpers", () => {
     ["a blanked label", (f: ReturnType<typeof defaultForm>) => ((f.Questions[0].QuestionItems[0].LabelName = ""), f), true],
     ["a column span given as text", (f: ReturnType<typeof defaultForm>) => ((f.Questions[0].QuestionItems[0].Colspan = "12" as never), f), true],
     ["an answer", (f: ReturnType<typeof defaultForm>) => ((f.Questions[0].QuestionItems[0].Answer = "hi"), f), true],
+    ["a mixed section", (f: ReturnType<typeof defaultForm>) => ((f.Questions[0].QuestionType = 13), f), true],
     ["no form", () => undefined, true],
   ])("custom experience with %s changed: %s", (_name, change, expected) => {
     expect(common.isCustomExperienceChanged(change(defaultForm()))).toBe(expected);
@@ -315,12 +316,50 @@ describe("small helpers", () => {
     expect(common.getTimeRangeByType("All", root)).toEqual({ startDate: undefined, endDate: undefined });
   });
 
-  it("converts an older SOAP note into the form layout", () => {
-    const out = common.convertOldDataToNewData({ Type: { Name: "SOAP" }, MixedContent: { Subjective: "S", Plan: "P" } });
-    const questions = out.IntakeForm?.Questions ?? [];
+  it("converts an older SOAP note into the same record in the question format", () => {
+    const out = common.convertOldDataToNewData({ _id: "n-1", Name: "Visit", Type: { Name: "SOAP" }, MixedContent: { Subjective: "S", Plan: "P" } });
+    expect(out).toMatchObject({ _id: "n-1", Name: "Visit", Type: { Name: "SOAP" }, IntakeForm: true });
+    const questions = out.Questions ?? [];
     expect(questions.map((q) => q.Title)).toEqual(["Subjective", "Objective Finding", "Assessment", "Plan", "Treatment", "Referring Provider"]);
-    expect(questions[0].QuestionItems?.[0].Answer).toBe("S");
-    expect(out.IntakeForm?.Name).toBe("SOAP");
+    expect(questions.map((q) => q.QuestionType)).toEqual([5, 5, 5, 5, 5, 5]);
+    expect(questions.map((q) => q.Order)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(questions[0].QuestionItems).toEqual([expect.objectContaining({ QuestionType: 5, Answer: "S", Colspan: 12 })]);
+    expect(questions[1].QuestionItems?.[0].Answer).toBe("");
+  });
+
+  it("converts older content rows in their order, skipping empty rows, and leaves the question format alone", () => {
+    const out = common.convertOldDataToNewData({
+      Content: [{ Question: "Goals", Answer: "<p>Walk</p>", OrderValue: 2 }, null, { Question: "History", Answer: "<p>Fall</p>", OrderValue: 1 }],
+    });
+    expect(out.IntakeForm).toBe(true);
+    expect(out.Questions?.map((q) => [q.Title, q.QuestionItems?.[0].Answer])).toEqual([
+      ["History", "<p>Fall</p>"],
+      ["Goals", "<p>Walk</p>"],
+    ]);
+    const current = { IntakeForm: true, Questions: [] };
+    expect(common.convertOldDataToNewData(current)).toBe(current);
+  });
+
+  it.each([
+    ["NY", true],
+    ["ny", true],
+    ["Ny", true],
+    [" tx ", true],
+    ["NY - New York", true],
+    ["ny - new york", true],
+    ["DC", true],
+    ["PR", true],
+    ["GU", true],
+    ["AE", true],
+    ["NY - Texas", false],
+    ["ZZ", false],
+    ["New York", false],
+    ["N", false],
+    ["", false],
+    [null, false],
+    [36, false],
+  ])("state %j is valid: %s", (value, expected) => {
+    expect(common.isValidState(value)).toBe(expected);
   });
 });
 

@@ -216,6 +216,7 @@ function richTextQuestion(title: string, answer: unknown): FormQuestion {
   return {
     QuestionType: LISTCONTROL.RICHTEXT_EDITOR,
     Title: title,
+    Answer: "",
     IsRequired: false,
     PageBreak: false,
     QuestionItems: [
@@ -230,6 +231,31 @@ function richTextQuestion(title: string, answer: unknown): FormQuestion {
       },
     ],
   };
+}
+
+/** Postal codes of US addresses: states, DC, territories, freely associated states, armed forces. */
+const US_STATES: Readonly<Record<string, string>> = Object.freeze({
+  AL: "Alabama", AK: "Alaska", AZ: "Arizona", AR: "Arkansas", CA: "California", CO: "Colorado", CT: "Connecticut",
+  DE: "Delaware", FL: "Florida", GA: "Georgia", HI: "Hawaii", ID: "Idaho", IL: "Illinois", IN: "Indiana", IA: "Iowa",
+  KS: "Kansas", KY: "Kentucky", LA: "Louisiana", ME: "Maine", MD: "Maryland", MA: "Massachusetts", MI: "Michigan",
+  MN: "Minnesota", MS: "Mississippi", MO: "Missouri", MT: "Montana", NE: "Nebraska", NV: "Nevada", NH: "New Hampshire",
+  NJ: "New Jersey", NM: "New Mexico", NY: "New York", NC: "North Carolina", ND: "North Dakota", OH: "Ohio",
+  OK: "Oklahoma", OR: "Oregon", PA: "Pennsylvania", RI: "Rhode Island", SC: "South Carolina", SD: "South Dakota",
+  TN: "Tennessee", TX: "Texas", UT: "Utah", VT: "Vermont", VA: "Virginia", WA: "Washington", WV: "West Virginia",
+  WI: "Wisconsin", WY: "Wyoming", DC: "District of Columbia",
+  AS: "American Samoa", GU: "Guam", MP: "Northern Mariana Islands", PR: "Puerto Rico", VI: "Virgin Islands", UM: "United States Minor Outlying Islands",
+  FM: "Federated States of Micronesia", MH: "Marshall Islands", PW: "Palau",
+  AA: "Armed Forces Americas", AE: "Armed Forces Europe", AP: "Armed Forces Pacific",
+});
+
+function isValidState(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  const v = value.trim();
+  // "NY - New York": the code and its own name.
+  const m = /^([A-Za-z]{2})\s*-\s*(.+)$/.exec(v);
+  const code = (m ? m[1] : v).toUpperCase();
+  if (!/^[A-Z]{2}$/.test(code) || !Object.prototype.hasOwnProperty.call(US_STATES, code)) return false;
+  return !m || m[2].trim().toLowerCase() === US_STATES[code].toLowerCase();
 }
 
 let captchaGate: ((options: CaptchaOptions) => void) | undefined;
@@ -763,20 +789,33 @@ export const common = {
     return signatureOf(setting);
   },
 
-  /** A note or template of the older layout (SOAP sections or question rows) in the form layout. */
-  convertOldDataToNewData<T extends Record<string, unknown>>(record: T): T & { IntakeForm?: FormDefinition } {
+  /**
+   * A note or template of the older layout (`Content` rows, or a SOAP `MixedContent`) as the same
+   * record in the question format: `IntakeForm` true and its `Questions`, one rich-text section per
+   * row or SOAP part. Its other fields stay; a record already in the question format is returned as it is.
+   */
+  convertOldDataToNewData<T extends Record<string, unknown>>(record: T): T & { IntakeForm?: boolean; Questions?: FormQuestion[] } {
     if (!record || typeof record !== "object" || record.IntakeForm) return record;
-    const type = record.Type as { Name?: string } | undefined;
     let questions: FormQuestion[] = [];
     const mixed = record.MixedContent as Record<string, unknown> | undefined;
-    const rows = record.Content as Array<{ Question?: string; Answer?: unknown; OrderValue?: number }> | undefined;
+    const rows = record.Content as Array<{ Question?: string; Answer?: unknown; OrderValue?: number } | null> | undefined;
     if (mixed && typeof mixed === "object") {
       questions = SOAP_SECTIONS.map(([field, title]) => richTextQuestion(title, mixed[field]));
     } else if (Array.isArray(rows)) {
-      questions = [...rows].sort((a, b) => (a.OrderValue ?? 0) - (b.OrderValue ?? 0)).map((r) => richTextQuestion(text(r.Question), r.Answer));
+      questions = rows
+        .filter((r): r is { Question?: string; Answer?: unknown; OrderValue?: number } => Boolean(r) && typeof r === "object")
+        .sort((a, b) => (a.OrderValue ?? 0) - (b.OrderValue ?? 0))
+        .map((r) => richTextQuestion(text(r.Question), r.Answer));
     }
-    return { ...record, IntakeForm: { Name: text(record.Name) || text(type?.Name), Questions: questions } };
+    questions.forEach((q, i) => (q.Order = i + 1));
+    return { ...record, IntakeForm: true, Questions: questions };
   },
+
+  /**
+   * Whether a value names a state of a US address: a postal code of a state, the District of
+   * Columbia, a territory or an armed-forces region, in any case, alone or as "NY - New York".
+   */
+  isValidState,
 
   /** Clinic credit may pay a service or invoice of any kind but a sale of clinic credit itself. */
   isClinicCreditApplicable(item: unknown): boolean {

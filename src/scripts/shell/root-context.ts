@@ -60,4 +60,13 @@ export interface RootContext {
   events: AppEventHub;
   /** "ios" or "android" in the phone app, set by the device bridge; picks the store page. */
   DeviceType: string | undefined;
+
+  // Hand-offs of the forms
+  /** The clinic's active card merchant account; empty when the clinic has none. */
+  activedMerchantData: Record<string, unknown>;
+  /** Set when the note's copy chooser works on a single question. */
+  currentQuestionItemSelected: unknown;
+  /** Set by a form's configuration card before it hands a section to the patient profile. */
+  isExportingProfileInfo: boolean;
+  isExportingInsuranceInfo: boolean;
 }

@@ -11,6 +11,9 @@ export const SessionConst = {
   COUNTRY_DATA: "COUNTRY_DATA",
   PUBLIC_SYSTEM_CONFIG: "PUBLIC_SYSTEM_CONFIG",
   UNIQUE_DEVICE_ID: "UNIQUE_DEVICE_ID",
+  /** A form's profile or insurance section on its way to the patient profile (local storage). */
+  EXPORTED_PROFILE_INFO: "EXPORTED_PROFILE_INFO",
+  EXPORTED_INSURANCE_INFO: "EXPORTED_INSURANCE_INFO",
 } as const;
 
 export type SessionKey = (typeof SessionConst)[keyof typeof SessionConst];

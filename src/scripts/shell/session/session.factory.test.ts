@@ -239,6 +239,16 @@ describe("clearing the session", () => {
     expect(h.localStore.getItem("LOGIN_IN_DATA")).toBeNull();
   });
 
+  it("removes the form sections handed to the patient profile and the clinic's merchant", () => {
+    const h = harness();
+    h.localStore.setItem("EXPORTED_PROFILE_INFO", '{"ProfileInfo":{"FirstName":"Ann"}}');
+    h.localStore.setItem("EXPORTED_INSURANCE_INFO", '{"InsuranceInfo":{}}');
+    Object.assign(h.root, { isExportingProfileInfo: true, isExportingInsuranceInfo: true, activedMerchantData: { _id: "m-1" } });
+    h.factory.clearDataSession();
+    expect(["EXPORTED_PROFILE_INFO", "EXPORTED_INSURANCE_INFO"].map((k) => h.localStore.getItem(k))).toEqual([null, null]);
+    expect(h.root).toMatchObject({ isExportingProfileInfo: false, isExportingInsuranceInfo: false, activedMerchantData: {} });
+  });
+
   it("drops a credential offered for biometric re-login that no session took up", () => {
     const h = harness();
     h.hooks.forgetCredentialForBiometric = vi.fn();

@@ -224,6 +224,13 @@ export class SessionFactory {
     root.userIconsObj = undefined;
     root.userBottomIconsObj = undefined;
     root.userBottomIconsObjMobile = undefined;
+    // A form section handed to the patient profile holds patient data: it goes with the session.
+    localStore.removeItem(SessionConst.EXPORTED_PROFILE_INFO);
+    localStore.removeItem(SessionConst.EXPORTED_INSURANCE_INFO);
+    root.isExportingProfileInfo = false;
+    root.isExportingInsuranceInfo = false;
+    root.activedMerchantData = {};
+    root.currentQuestionItemSelected = undefined;
     this.current = undefined;
     this.verifiedToken = undefined;
     this.offered = undefined;

@@ -1,0 +1,104 @@
+import { area } from "../../lib/store";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+
+type Json = Record<string, unknown>;
+
+interface DocumentTemplate extends Json {
+  _id: string;
+  Client: string;
+  Questions?: Json[];
+}
+
+interface FormsArea {
+  documentTemplates: DocumentTemplate[];
+  [k: string]: unknown;
+}
+
+let nextId = 1;
+
+function newId(kind: string): string {
+  return `${kind}-${Date.now().toString(36)}-${nextId++}`;
+}
+
+function isRecord(v: unknown): v is Json {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Gives every part of a question that has none a server id: the question, items, options, rows, cells. */
+function withIds(question: Json): Json {
+  if (!question._id) question._id = newId("dtq");
+  const items = Array.isArray(question.QuestionItems) ? question.QuestionItems.filter(isRecord) : [];
+  question.QuestionItems = items;
+  const idItem = (item: Json) => {
+    if (!item._id) item._id = newId("dti");
+    for (const option of Array.isArray(item.Options) ? item.Options.filter(isRecord) : []) if (!option._id) option._id = newId("dto");
+  };
+  for (const item of items) {
+    idItem(item);
+    for (const row of Array.isArray(item.Table) ? item.Table.filter(isRecord) : []) {
+      if (!row._id) row._id = newId("dtr");
+      for (const cell of Array.isArray(row.RowData) ? row.RowData.filter(isRecord) : []) idItem(cell);
+    }
+  }
+  return question;
+}
+
+function templateOf(clinicId: string, id: unknown): DocumentTemplate {
+  const found = area<FormsArea>("forms").documentTemplates.find((t) => t._id === id && t.Client === clinicId);
+  if (!found) throw new Refusal(errorCode.INVALID_INPUT, "No such template");
+  return found;
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** One of the clinic's document templates. */
+export const GetDocumentTemplateKva = operation("v4GetDocumentTemplateKva", (params) => {
+  const s = requireSession(params);
+  return { data: copy(templateOf(s.clinicId, params.templateId)) };
+});
+
+/** Adds ("NEW"), replaces ("UPDATE") or removes ("DELETE") one question; answers the whole template. */
+export const UpdateQuestionDocumentTemplate = operation("v3UpdateQuestionDocumentTemplate", (params) => {
+  const s = requireSession(params);
+  const template = templateOf(s.clinicId, params.templateId);
+  const question = isRecord(params.questionTemplate) ? copy(params.questionTemplate) : undefined;
+  if (!question) throw new Refusal(errorCode.INVALID_INPUT, "No question");
+  const questions = (template.Questions ??= []);
+  const at = questions.findIndex((q) => question._id !== undefined && q._id === question._id);
+  switch (params.actionQuestion) {
+    case "NEW":
+      delete question._id;
+      questions.push(withIds(question));
+      break;
+    case "UPDATE":
+      if (at < 0) throw new Refusal(errorCode.INVALID_INPUT, "No such question");
+      questions[at] = withIds(question);
+      break;
+    case "DELETE":
+      if (at < 0) throw new Refusal(errorCode.INVALID_INPUT, "No such question");
+      questions.splice(at, 1);
+      break;
+    default:
+      throw new Refusal(errorCode.INVALID_INPUT, "Unknown question action");
+  }
+  questions.forEach((q, i) => (q.Order = i + 1));
+  return { data: copy(template) };
+});
+
+/** Stores a template: the fields given over the stored ones, or a new template without `_id`. */
+export const SaveNoteFileTemplateByUser = operation("v3SaveNoteFileTemplateByUser", (params) => {
+  const s = requireSession(params);
+  const given = isRecord(params.noteFileTemplateData) ? copy(params.noteFileTemplateData) : undefined;
+  if (!given) throw new Refusal(errorCode.INVALID_INPUT, "No template");
+  const templates = area<FormsArea>("forms").documentTemplates;
+  let stored: DocumentTemplate;
+  if (given._id) {
+    stored = templateOf(s.clinicId, given._id);
+    Object.assign(stored, given, { _id: stored._id, Client: stored.Client });
+  } else {
+    stored = { ...given, _id: newId("dt"), Client: s.clinicId, CreatedBy: s.userId };
+    templates.push(stored);
+  }
+  if (Array.isArray(stored.Questions)) stored.Questions = stored.Questions.filter(isRecord).map((q) => withIds(q));
+  return { data: copy(stored) };
+});
