@@ -13,8 +13,10 @@ export default defineConfig({
   workers: process.env.BROWSER_TEST_WORKERS ? Number(process.env.BROWSER_TEST_WORKERS) : 4,
   // One more try for a test that fails on a loaded machine; the report names it as flaky.
   retries: 1,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Generous waits: the suite shares its machine with other work, and a page that loads slowly is
+  // still waited for by what it shows, never by time.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
     browserName: "chromium",

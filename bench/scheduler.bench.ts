@@ -3,14 +3,18 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import type { BenchModule, BenchRow } from "./lib/bench-types";
 import { serveFolder } from "./lib/static-server";
-import type { DrawFigure, SchedulerBenchApi } from "./scheduler/bench-api";
+import type { DrawSeries, SchedulerBenchApi, StepFigure } from "./scheduler/bench-api";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+const NAMES = { plain: "plain boxes", default: "widget, its own templates", clinic: "widget, clinic calendar's templates" } as const;
+
 /**
- * The scheduler widget in headless Chromium: first draw of the largest clinic view (5 days by 3
- * providers) and of a 150-column stress view, a redraw after one event changes, one drag step,
- * and how the first draw grows with the events loaded and with the events shown.
+ * The scheduler widget in headless Chromium against a page of plain boxes (the floor): first
+ * draws of 15, 45 and 150 columns of a 15-minute clinic week with 2,000 appointments loaded, in
+ * interleaved series, timed from the call that creates the page to the end of the next frame;
+ * then a redraw after one event changes, drag steps and the drop, and the first draw as more
+ * events are loaded elsewhere.
  */
 const schedulerBench: BenchModule = {
   name: "scheduler",
@@ -20,32 +24,44 @@ const schedulerBench: BenchModule = {
     const server = await serveFolder(outDir);
     const browser = await ctx.browser();
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-    const runs = ctx.smoke ? 1 : Math.max(15, ctx.runs * 3);
+    const runs = ctx.smoke ? 1 : Math.max(9, ctx.runs * 2);
     try {
       await page.goto(server.url);
       await page.waitForFunction(() => "schedulerBench" in window);
       const f = await page.evaluate((options) => (window as unknown as { schedulerBench: SchedulerBenchApi }).schedulerBench.run(options), { runs, smoke: ctx.smoke });
-      const draw = (x: DrawFigure, what: string): BenchRow => ({ label: `${what}: ${x.label}, ${x.shown} boxes of ${x.loaded} loaded`, value: x.ms, unit: "ms" });
-      const perBox = (x: DrawFigure): string => `${((x.ms * 1000) / Math.max(1, x.shown)).toFixed(0)} µs a box`;
-      return {
-        title: `scheduler widget (headless Chromium, medians of ${runs} run${runs === 1 ? "" : "s"}; script, style and layout)`,
-        rows: [
-          draw(f.firstDraw15, "first draw"),
-          { label: "  of which the sanitiser, on the templates' markup (one call)", value: f.sanitiser15, unit: "ms" },
-          draw(f.firstDraw150, "first draw"),
-          { label: "redraw after one event changes (15 columns)", value: f.redrawOne15, unit: "ms" },
-          { label: "one drag step (15 columns)", value: f.dragStep15, unit: "ms" },
-          { label: "drop (15 columns)", value: f.drop15, unit: "ms" },
-          ...f.loadedGrowth.map((x) => draw(x, "first draw, same boxes shown")),
-          ...f.shownGrowth.map((x) => draw(x, "first draw, all in the shown week")),
-        ],
-        notes: [
-          "a frame is 16.7 ms; the aim is a 15-column first draw within one or two frames and a drag step well inside one",
-          `per shown box: ${[f.firstDraw15, f.firstDraw150].map(perBox).join(" (15 columns), ")} (150 columns)`,
-          `same boxes shown, more loaded: ${f.loadedGrowth.map((x) => `${x.loaded}: ${x.ms.toFixed(2)} ms`).join(", ")}`,
-          `all in the shown week: ${f.shownGrowth.map((x) => `${x.shown} shown: ${x.ms.toFixed(2)} ms (${perBox(x)})`).join(", ")}`,
-        ],
-      };
+      const rows: BenchRow[] = [];
+      const notes: string[] = [];
+      const byColumns = new Map<number, DrawSeries[]>();
+      for (const s of f.series) byColumns.set(s.columns, [...(byColumns.get(s.columns) ?? []), s]);
+      for (const [columns, list] of byColumns) {
+        const plain = list.find((s) => s.drawing === "plain");
+        for (const s of list) {
+          rows.push({ label: `${columns} columns, ${NAMES[s.drawing]}: to the end of the next frame`, value: s.frameMs, unit: "ms" });
+          rows.push({ label: `${columns} columns, ${NAMES[s.drawing]}: script, style and layout`, value: s.syncMs, unit: "ms" });
+        }
+        for (const s of list) {
+          if (s.drawing === "plain" || !plain) continue;
+          rows.push({ label: `${columns} columns, ${NAMES[s.drawing]} / plain boxes, to the frame's end`, value: s.frameMs / plain.frameMs, unit: "×" });
+          rows.push({ label: `${columns} columns, ${NAMES[s.drawing]} / plain boxes, script, style and layout`, value: s.syncMs / plain.syncMs, unit: "×" });
+        }
+        notes.push(`${columns} columns: ${list.map((s) => `${s.drawing} ${s.drawnBoxes} of ${s.boxes} boxes drawn in ${s.elements} elements`).join("; ")}`);
+      }
+      const stepRows = (what: string, figures: Record<"default" | "clinic", StepFigure>): BenchRow[] =>
+        (["default", "clinic"] as const).flatMap((k) => [
+          { label: `${what}, ${NAMES[k]}: script, style and layout`, value: figures[k].syncMs, unit: "ms" as const },
+          { label: `${what}, ${NAMES[k]}: to the end of the next frame`, value: figures[k].frameMs, unit: "ms" as const },
+        ]);
+      rows.push(...stepRows("redraw after one event changes (15 columns)", f.redrawOne));
+      rows.push(...stepRows("one drag step (15 columns)", f.dragStep));
+      rows.push(...stepRows("drop (15 columns)", f.drop));
+      for (const g of f.loadedGrowth) rows.push({ label: `first draw, clinic templates, 15 columns, same boxes, ${g.loaded} loaded: script, style and layout`, value: g.syncMs, unit: "ms" });
+      notes.push(
+        "aim: each widget draw within 1.3 x the plain boxes; a redraw and a drag step well inside one frame (16.7 ms)",
+        "a frame's end is the first task after the next frame's rendering (style, layout and paint); each draw starts right after a frame",
+        "boxes drawn: a whole view draws the hours on screen in the first frame and the rest in the next; views of more than 20 columns draw what is near the screen",
+        `${f.series[0]?.runs ?? 0} draw${f.series[0]?.runs === 1 ? "" : "s"} a series, interleaved; medians`,
+      );
+      return { title: "scheduler widget against plain boxes (headless Chromium, 1400 x 1000)", rows, notes };
     } finally {
       await page.close();
       await server.close();

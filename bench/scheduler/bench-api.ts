@@ -1,27 +1,41 @@
 /** What the scheduler bench page offers the bench module (window.schedulerBench). */
 export interface SchedulerBenchApi {
-  run(options: { runs: number; smoke: boolean }): SchedulerBenchFigures;
+  run(options: { runs: number; smoke: boolean }): Promise<SchedulerBenchFigures>;
 }
 
-export interface DrawFigure {
-  label: string;
+/** The page drawn: plain boxes (the floor), or the widget with its own or the clinic calendar's templates. */
+export type Drawing = "plain" | "default" | "clinic";
+
+/** Medians of one series of first draws. */
+export interface DrawSeries {
+  drawing: Drawing;
   columns: number;
   loaded: number;
-  shown: number;
-  /** Median milliseconds. */
-  ms: number;
+  /** Boxes a user can see or scroll to in the view (all of them on the plain page). */
+  boxes: number;
+  /** Boxes the page holds once drawn. */
+  drawnBoxes: number;
+  /** Elements the page holds once drawn. */
+  elements: number;
+  /** From the call that creates the page to the end of the next frame. */
+  frameMs: number;
+  /** The same without the wait for the frame: script, then style and layout forced at once. */
+  syncMs: number;
+  runs: number;
+}
+
+/** A step measured on a drawn page: once to the end of the next frame, once script plus forced layout. */
+export interface StepFigure {
+  frameMs: number;
+  syncMs: number;
 }
 
 export interface SchedulerBenchFigures {
-  firstDraw15: DrawFigure;
-  firstDraw150: DrawFigure;
-  /** Of the 15-column first draw: the sanitiser's work on the templates' markup, in one call as the widget makes it. */
-  sanitiser15: number;
-  redrawOne15: number;
-  dragStep15: number;
-  drop15: number;
-  /** Same shown boxes, more loaded elsewhere. */
-  loadedGrowth: DrawFigure[];
-  /** Loaded in the shown week across all providers: shown boxes grow with loaded. */
-  shownGrowth: DrawFigure[];
+  series: DrawSeries[];
+  /** By template set, on the 15-column view. */
+  redrawOne: Record<"default" | "clinic", StepFigure>;
+  dragStep: Record<"default" | "clinic", StepFigure>;
+  drop: Record<"default" | "clinic", StepFigure>;
+  /** Same boxes shown, more loaded elsewhere (clinic templates, 15 columns, script plus forced layout). */
+  loadedGrowth: Array<{ loaded: number; syncMs: number }>;
 }

@@ -1,16 +1,38 @@
-import { slotPairsMarkup, escapeText } from "../../src/platform/scheduler/default-templates";
 import type { SchedulerEventInput, SchedulerUnit } from "../../src/platform/scheduler/scheduler.types";
 import { WebScheduler } from "../../src/platform/scheduler/web-scheduler";
-import { sanitizeHtmlFragment } from "../../src/platform/html/html-sanitizer";
-import type { DrawFigure, SchedulerBenchApi, SchedulerBenchFigures } from "./bench-api";
+import { DhxProviderSchedulerBinding } from "../../src/scripts/calendar/dhx-provider-scheduler.binding";
+import { parseTherapist } from "../../src/scripts/calendar/provider.factory";
+import "../../src/scripts/calendar/calendar-root.fields";
+import type { SchedulerViewSettings } from "../../src/scripts/calendar/scheduler-binding";
+import { AppEventHub } from "../../src/scripts/shell/app-events";
+import { createRootContext } from "../../src/scripts/shell/startup/root-context.factory";
+import type { DrawSeries, Drawing, SchedulerBenchApi, SchedulerBenchFigures, StepFigure } from "./bench-api";
+import "../../src/styles/calendar-boxes.css";
 
-// A bench page: the widget with templates of the kind the clinic calendar gives it, on generated
-// clinics, measured in script, style and layout time (forced synchronously after each step).
+// A bench page. The workload: a clinic week of 5 days from 07:00 to 19:00 in 15-minute slots 44 px
+// high, 2,000 appointments over 30 providers; 3 providers shown make 15 columns (about 200
+// boxes), 9 make 45 and 30 make 150. Each is drawn as plain boxes (the floor: one absolutely
+// placed element per box with the same texts and colours), and by the widget with its own
+// templates and with the clinic calendar's. Every draw starts from nothing (a new widget, the
+// events parsed) and is timed to the end of the next frame.
 
 const MONDAY = new Date(2026, 0, 5);
 const PROVIDERS = 30;
-const SERVICES = ["Initial evaluation", "Follow-up", "Dry needling", "Manual therapy", "Re-evaluation"];
-const STATUSES = ["New Appointment", "Arrived", "In process", "Checkout", "Complete"];
+const FIRST_HOUR = 7;
+const LAST_HOUR = 19;
+const SLOT_MINUTES = 15;
+const SLOT_PX = 44;
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const SERVICES = [
+  { _id: "sv-1", Name: "Initial evaluation", Color: "#1565c0" },
+  { _id: "sv-2", Name: "Follow-up", Color: "#2e7d32" },
+  { _id: "sv-3", Name: "Dry needling", Color: "#6a1b9a" },
+  { _id: "sv-4", Name: "Manual therapy", Color: "#ad1457" },
+  { _id: "sv-5", Name: "Re-evaluation", Color: "#00838f" },
+];
+const STATUSES = ["New Appointment", "Arrived", "In process", "Checkout", "Complete", "Not arrived"];
+const FIRST = ["Ana", "Ben", "Chloe", "Dev", "Elif", "Farid", "Grace", "Hugo", "Iris", "Jonas"];
+const LAST = ["Lopez", "Okafor", "Nguyen", "Patel", "Sahin", "Haddad", "Kim", "Berg", "Costa", "Novak"];
 
 function rng(seed: number): () => number {
   let x = seed >>> 0;
@@ -20,67 +42,56 @@ function rng(seed: number): () => number {
   };
 }
 
-function units(count: number): SchedulerUnit[] {
-  return Array.from({ length: count }, (_, i) => ({
-    key: `p${i}`,
-    labelName: `Provider ${i}`,
-    label: `<img class="avatar" src="data:," alt=""><span class="badge" hidden data-providerid="p${i}"></span> Provider ${i}`,
-  }));
+const root = createRootContext({ timeZoneValue: ZONE, timeFormat: "time12", dateFormat: "MM/DD/YYYY" });
+Object.assign(root, { workingTimes: { StartTime: "07:00", EndTime: "19:00" }, displayLocalTimeZoneScheduler: false });
+
+const providerRecords = Array.from({ length: PROVIDERS }, (_, i) => ({
+  _id: `p${i}`,
+  FirstName: FIRST[i % FIRST.length],
+  LastName: `${LAST[(i * 3) % LAST.length]}-${i}`,
+  AvatarUrl: i % 2 ? `/avatars/p${i}.png` : "",
+  Roles: ["Therapist"],
+}));
+
+/** The providers as the clinic calendar makes them units: avatar, hidden wait-list badge and name. */
+function units(): SchedulerUnit[] {
+  return providerRecords.map((p) => parseTherapist({ ...p }, { userId: "u-admin", userRoleSelected: "Admin" }, { waitlistBadge: true }) as unknown as SchedulerUnit);
 }
 
-/** `count` appointments for the given providers over `days` days from `first`, 08:00 to 18:00. */
+/** `count` appointments of the clinic's record shape for the providers over the week. */
 function appointments(count: number, providerKeys: string[], first: Date, days: number, seed: number, prefix: string): SchedulerEventInput[] {
   const random = rng(seed);
   const out: SchedulerEventInput[] = [];
+  const slots = ((LAST_HOUR - FIRST_HOUR) * 60) / SLOT_MINUTES;
   for (let i = 0; i < count; i++) {
     const provider = providerKeys[i % providerKeys.length];
     const day = Math.floor(random() * days);
-    const startMinute = 8 * 60 + Math.floor(random() * 38) * 15;
-    const length = [30, 45, 60][Math.floor(random() * 3)];
-    const start = new Date(first.getFullYear(), first.getMonth(), first.getDate() + day, 0, startMinute);
+    const length = [15, 30, 45, 60][Math.floor(random() * 4)];
+    const startSlot = Math.floor(random() * (slots - length / SLOT_MINUTES + 1));
+    const start = new Date(first.getFullYear(), first.getMonth(), first.getDate() + day, FIRST_HOUR, startSlot * SLOT_MINUTES);
+    const service = SERVICES[i % SERVICES.length];
+    const patient = { _id: `pt${i}`, FirstName: FIRST[i % FIRST.length], LastName: LAST[Math.floor(i / FIRST.length) % LAST.length], Phone: "+15185550101" };
+    const status = STATUSES[i % STATUSES.length];
     out.push({
       id: `${prefix}${i}`,
+      _id: `${prefix}${i}`,
       therapist_id: provider,
-      text: `Patient ${i} Lastname`,
+      text: `${patient.FirstName} ${patient.LastName}`,
       start_date: start,
       end_date: new Date(start.getTime() + length * 60_000),
-      service: SERVICES[i % SERVICES.length],
-      Status: STATUSES[i % STATUSES.length],
-      color: ["#d6e6fb", "#fde2c8", "#d8f3dc", "#f8d7e3"][i % 4],
+      Attendee: patient,
+      Booker: { _id: provider, FirstName: "Nora", LastName: "Reyes" },
+      Service: service,
+      Status: status,
+      Type: "Standard",
+      color: status === "Not arrived" ? "#ffcdd2" : service.Color,
+      textColor: status === "Not arrived" ? "#b71c1c" : "#ffffff",
     });
   }
   return out;
 }
 
-function widget(): WebScheduler {
-  const s = new WebScheduler();
-  s.setConfig({ firstHour: 7, lastHour: 20, slotMinutes: 30, slotHeight: 44, firstDayOfWeek: 1, nowLine: false, tooltips: false });
-  const time = (d: Date) => s.templates.time(d);
-  s.setTemplate("hourScale", (ctx) =>
-    ctx.firstRow
-      ? slotPairsMarkup([{ clinic: "", clinicOnly: true }, { device: time(ctx.slots[1] ?? ctx.date), clinic: time(ctx.slots[1] ?? ctx.date), clinicOnly: false }], ctx.slotHeight)
-      : slotPairsMarkup(ctx.slots.map((d) => ({ device: time(d), clinic: time(d), clinicOnly: false })), ctx.slotHeight),
-  );
-  s.setTemplate("eventBox", (ev, box) => {
-    const content = (box.durationMinutes / box.slotMinutes) * box.slotHeight - 2;
-    return (
-      `<div class="b-head"><span class="b-name">${escapeText(ev.text)}</span><span class="b-time">${escapeText(time(box.start))} - ${escapeText(time(box.end))}</span></div>` +
-      `<div class="b-body" style="max-height:${content}px"><span class="b-service">${escapeText(String(ev.service))}</span>` +
-      `<span class="b-status" data-status="${escapeText(String(ev.Status))}">${escapeText(String(ev.Status))}</span>` +
-      `<i class="b-delete" delete-action="true"></i></div>`
-    );
-  });
-  s.addMarkedTimespan({ zones: [0, 8 * 60, 18 * 60, 24 * 60] });
-  s.addMarkedTimespan({ zones: [12 * 60, 13 * 60] });
-  return s;
-}
-
 const host = document.getElementById("host") as HTMLElement;
-
-function settle(): void {
-  void host.getBoundingClientRect();
-  void document.body.offsetHeight;
-}
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -88,152 +99,276 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-interface Scenario {
-  s: WebScheduler;
-  loaded: number;
+function forceLayout(): void {
+  void host.getBoundingClientRect();
+  void document.body.offsetHeight;
 }
 
-function scenario(shownProviders: number, events: SchedulerEventInput[]): Scenario {
-  const s = widget();
-  s.setUnitsView({ list: units(PROVIDERS).slice(0, shownProviders), days: 5 });
+/** The end of the next frame: the first task after the frame's rendering. */
+function afterFrame(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+/** A drawn page, and how to take it down again. */
+interface Drawn {
+  teardown(): void;
+  widget?: WebScheduler;
+}
+
+const allUnits = units();
+const keys = allUnits.map((u) => String(u.key));
+const week = appointments(2000, keys, MONDAY, 5, 1, "w");
+
+function shownEvents(events: SchedulerEventInput[], providers: number): SchedulerEventInput[] {
+  const wanted = new Set(keys.slice(0, providers));
+  return events.filter((e) => wanted.has(String(e.therapist_id)));
+}
+
+function time(d: Date): string {
+  const h = d.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, "0")} ${h < 12 ? "AM" : "PM"}`;
+}
+
+/** The floor: a scrolling page of plain boxes, one absolutely placed element each, with the same texts and colours. */
+function drawPlain(providers: number, events: SchedulerEventInput[]): Drawn {
+  const scaleWidth = 70;
+  const headHeight = 60;
+  const columns = providers * 5;
+  const colWidth = Math.max(60, (host.clientWidth - scaleWidth) / columns);
+  const page = document.createElement("div");
+  page.style.cssText = "position:relative;height:100%;overflow:auto;font:12px/15px system-ui,sans-serif";
+  const inner = document.createElement("div");
+  inner.style.cssText = `position:relative;width:${scaleWidth + columns * colWidth}px;height:${headHeight + ((LAST_HOUR - FIRST_HOUR) * 60 * SLOT_PX) / SLOT_MINUTES}px`;
+  const shown = shownEvents(events, providers);
+  const providerIndex = new Map(keys.map((k, i) => [k, i]));
+  for (const e of shown) {
+    const start = e.start_date as Date;
+    const end = e.end_date as Date;
+    const col = (start.getDay() - 1) * providers + (providerIndex.get(String(e.therapist_id)) ?? 0);
+    const minute = start.getHours() * 60 + start.getMinutes() - FIRST_HOUR * 60;
+    const box = document.createElement("div");
+    box.style.cssText = `position:absolute;box-sizing:border-box;overflow:hidden;white-space:pre;padding:2px 4px;left:${scaleWidth + col * colWidth + 1}px;width:${colWidth - 3}px;top:${headHeight + (minute / SLOT_MINUTES) * SLOT_PX}px;height:${((end.getTime() - start.getTime()) / 60_000 / SLOT_MINUTES) * SLOT_PX}px;background-color:${String(e.color)};color:${String(e.textColor)}`;
+    box.textContent = `${String(e.text)}\n${time(start)} - ${time(end)}\n${String((e.Service as { Name: string }).Name)}`;
+    inner.append(box);
+  }
+  page.append(inner);
+  host.append(page);
+  return { teardown: () => page.remove() };
+}
+
+function widgetConfig(s: WebScheduler): void {
+  s.setConfig({ firstHour: FIRST_HOUR, lastHour: LAST_HOUR, slotMinutes: SLOT_MINUTES, slotHeight: SLOT_PX, firstDayOfWeek: 1, nowLine: false });
+}
+
+/** The widget with its own templates. */
+function drawDefault(providers: number, events: SchedulerEventInput[]): Drawn {
+  const s = new WebScheduler();
+  widgetConfig(s);
+  s.setUnitsView({ list: allUnits.slice(0, providers), days: 5 });
   s.parse(events);
   s.updateView(MONDAY, "unit");
-  return { s, loaded: events.length };
+  s.mount(host);
+  return { teardown: () => s.unmount(), widget: s };
 }
 
-function shownCount(s: WebScheduler): number {
+/** The widget as the clinic calendar sets it up: its binding, its templates, its units. */
+function drawClinic(providers: number, events: SchedulerEventInput[]): Drawn {
+  const s = new WebScheduler();
+  Object.assign(s.config, { firstHour: FIRST_HOUR, lastHour: LAST_HOUR, navBar: false, dragCreate: false, tooltips: true, tooltipDelay: 500, firstDayOfWeek: 1, headerHeight: 40, nowLine: false });
+  const settings: SchedulerViewSettings = { date: MONDAY, mode: "unit", days: 5, numberUnitDays: 5, listTherapistIdSelected: keys.slice(0, providers), listLocationIdSelected: [], listFunction: {} };
+  const binding = new DhxProviderSchedulerBinding(
+    s,
+    root,
+    settings,
+    {
+      t: (k) => k,
+      enableInsurance: () => false,
+      formatTime: time,
+      formatCurrencyNumber: (amount) => String(amount),
+      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
+      toClinicWall: (v) => new Date(String(v)),
+      toClinicIso: (d) => d.toISOString(),
+      today: () => MONDAY,
+    },
+    SLOT_MINUTES,
+  );
+  binding.listUnit = allUnits;
+  const hub = new AppEventHub();
+  binding.link(hub);
+  root.schedulerUnitChanged = true;
+  s.updateView(MONDAY, "unit");
+  hub.emit("changeOptionsScheduler", { therapistsSelected: keys.slice(0, providers), daysSeleted: 5, numberUnitDays: 5 });
+  s.parse(events);
+  s.mount(host);
+  return { teardown: () => s.unmount(), widget: s };
+}
+
+function boxesInView(s: WebScheduler): number {
   return s.getColumns().reduce((n, c) => n + s.layoutFor(c).length, 0);
 }
 
-/** First draws of a fresh widget each run (nothing drawn or sanitised before), the first run not counted. */
-function firstDraw(label: string, make: () => Scenario, runs: number): DrawFigure {
-  const times: number[] = [];
-  let last: Scenario | null = null;
-  for (let i = 0; i < runs + 1; i++) {
-    const sc = make();
-    const t0 = performance.now();
-    sc.s.mount(host);
-    settle();
-    const t1 = performance.now();
-    if (i > 0) times.push(t1 - t0);
-    sc.s.unmount();
-    last = sc;
-  }
-  if (!last) throw new Error("no run");
-  return { label, columns: last.s.getColumns().length, loaded: last.loaded, shown: shownCount(last.s), ms: median(times) };
+const DRAW: Record<Drawing, (providers: number, events: SchedulerEventInput[]) => Drawn> = { plain: drawPlain, default: drawDefault, clinic: drawClinic };
+
+interface Sample {
+  frame: number;
+  sync: number;
+  boxes: number;
+  drawnBoxes: number;
+  elements: number;
 }
 
-function redrawOne(sc: Scenario, runs: number): number {
-  sc.s.mount(host);
-  const col = sc.s.getColumns()[1];
-  const ev = sc.s.layoutFor(col)[0].stored.ev;
-  const times: number[] = [];
+/** The events as a screen hands them over: fresh records each draw, since the widget keeps and dates the ones it is given. */
+function copies(events: SchedulerEventInput[]): SchedulerEventInput[] {
+  return events.map((e) => ({ ...e }));
+}
+
+async function drawOnce(drawing: Drawing, providers: number, events: SchedulerEventInput[]): Promise<Sample> {
+  const input = copies(events);
+  await afterFrame();
+  const t0 = performance.now();
+  const drawn = DRAW[drawing](providers, input);
+  forceLayout();
+  const sync = performance.now() - t0;
+  const frame = (await afterFrame()) - t0;
+  const boxes = drawn.widget ? boxesInView(drawn.widget) : shownEvents(events, providers).length;
+  const sample = { frame, sync, boxes, drawnBoxes: drawn.widget ? host.querySelectorAll(".kv-sch-ev").length : boxes, elements: host.querySelectorAll("*").length };
+  drawn.teardown();
+  host.replaceChildren();
+  await afterFrame();
+  return sample;
+}
+
+/** A step on a drawn widget, timed both ways. */
+async function step(act: () => void): Promise<StepFigure> {
+  await afterFrame();
+  const t0 = performance.now();
+  act();
+  forceLayout();
+  const syncMs = performance.now() - t0;
+  const frameMs = (await afterFrame()) - t0;
+  return { frameMs, syncMs };
+}
+
+function medianStep(steps: StepFigure[]): StepFigure {
+  return { frameMs: median(steps.map((s) => s.frameMs)), syncMs: median(steps.map((s) => s.syncMs)) };
+}
+
+async function redrawOne(drawing: "default" | "clinic", runs: number): Promise<StepFigure> {
+  const drawn = DRAW[drawing](3, copies(week));
+  const s = drawn.widget as WebScheduler;
+  const col = s.getColumns()[1];
+  const ev = s.layoutFor(col)[0].stored.ev;
+  const steps: StepFigure[] = [];
   for (let i = 0; i < runs + 1; i++) {
-    const shift = (i % 2 === 0 ? 30 : -30) * 60_000;
-    const t0 = performance.now();
-    ev.start_date = new Date(ev.start_date.getTime() + shift);
-    ev.end_date = new Date(ev.end_date.getTime() + shift);
-    sc.s.updateEvent(ev.id);
-    settle();
-    if (i > 0) times.push(performance.now() - t0);
+    const shift = (i % 2 === 0 ? 15 : -15) * 60_000;
+    const figure = await step(() => {
+      ev.start_date = new Date(ev.start_date.getTime() + shift);
+      ev.end_date = new Date(ev.end_date.getTime() + shift);
+      s.updateEvent(ev.id);
+    });
+    if (i > 0) steps.push(figure);
   }
-  sc.s.unmount();
-  return median(times);
+  drawn.teardown();
+  host.replaceChildren();
+  return medianStep(steps);
 }
 
 function pointer(type: string, x: number, y: number): PointerEvent {
   return new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 7, pointerType: "mouse", button: 0, buttons: 1 });
 }
 
-function dragSteps(sc: Scenario, drags: number): { step: number; drop: number } {
-  sc.s.mount(host);
-  const steps: number[] = [];
-  const drops: number[] = [];
+async function drag(drawing: "default" | "clinic", drags: number): Promise<{ step: StepFigure; drop: StepFigure }> {
+  const drawn = DRAW[drawing](3, copies(week));
+  const s = drawn.widget as WebScheduler;
+  s.setHandlers({});
+  const steps: StepFigure[] = [];
+  const drops: StepFigure[] = [];
   for (let d = 0; d < drags; d++) {
-    const col = sc.s.getColumns()[d % 3];
-    const stored = sc.s.layoutFor(col)[0].stored;
-    const box = sc.s.eventElement(stored.ev.id);
+    const col = s.getColumns()[d % 3];
+    const first = s.layoutFor(col).sort((a, b) => a.top - b.top)[0];
+    const box = s.eventElement(first.stored.ev.id);
     if (!box) throw new Error("no box to drag");
+    box.scrollIntoView({ block: "center" });
     const rect = box.getBoundingClientRect();
-    let x = rect.left + 5;
-    let y = rect.top + 5;
+    let x = rect.left + 8;
+    let y = rect.top + 8;
     box.dispatchEvent(pointer("pointerdown", x, y));
     const colWidth = rect.width;
     for (let i = 0; i < 24; i++) {
       // Every step crosses a slot, and every fourth a column.
-      y += i % 8 < 4 ? 23 : -23;
+      y += i % 8 < 4 ? SLOT_PX / 2 + 1 : -(SLOT_PX / 2 + 1);
       if (i % 4 === 3) x += colWidth;
-      const t0 = performance.now();
-      window.dispatchEvent(pointer("pointermove", x, y));
-      settle();
-      if (i > 0) steps.push(performance.now() - t0);
+      const figure = await step(() => window.dispatchEvent(pointer("pointermove", x, y)));
+      if (i > 0) steps.push(figure);
     }
-    const t0 = performance.now();
-    window.dispatchEvent(pointer("pointerup", x, y));
-    settle();
-    drops.push(performance.now() - t0);
+    drops.push(await step(() => window.dispatchEvent(pointer("pointerup", x, y))));
   }
-  sc.s.unmount();
-  return { step: median(steps), drop: median(drops) };
+  drawn.teardown();
+  host.replaceChildren();
+  return { step: medianStep(steps), drop: medianStep(drops) };
 }
 
-/**
- * The sanitiser's part of a first draw: the template markup of the shown boxes, the unit labels,
- * the day headers and the time scale, handed over in one call as the widget does, answering nodes.
- */
-function sanitiserPart(sc: Scenario, runs: number): number {
-  const s = sc.s;
-  const t = s.templates;
-  const cfg = s.config;
-  const pieces: string[] = [];
-  for (const day of s.getState().shownDays) pieces.push(t.dayHeader(day));
-  for (const col of s.getColumns()) {
-    if (col.unit) pieces.push(t.unitLabel(col.unit, MONDAY));
-    for (const b of s.layoutFor(col)) {
-      const ev = b.stored.ev;
-      const box = { start: ev.start_date, end: ev.end_date, height: b.height, slotHeight: cfg.slotHeight, slotMinutes: cfg.slotMinutes, durationMinutes: 60, unit: col.unit };
-      pieces.push(t.eventBox ? t.eventBox(ev, box) : "");
+async function loadedGrowth(runs: number): Promise<SchedulerBenchFigures["loadedGrowth"]> {
+  // About 200 boxes in the shown columns; the rest of the load lies in other weeks and with other providers.
+  const shownPart = appointments(200, keys.slice(0, 3), MONDAY, 5, 2, "s");
+  const out: SchedulerBenchFigures["loadedGrowth"] = [];
+  for (const loaded of [500, 2000, 8000]) {
+    const elsewhere = appointments(loaded - shownPart.length, keys.slice(3), new Date(2026, 0, 5 - 14), 35, 3 + loaded, "o");
+    const events = [...shownPart, ...elsewhere];
+    const times: number[] = [];
+    for (let i = 0; i < runs + 1; i++) {
+      const sample = await drawOnce("clinic", 3, events);
+      if (i > 0) times.push(sample.sync);
     }
+    out.push({ loaded, syncMs: median(times) });
   }
-  for (let hour = 7; hour < 20; hour++) {
-    const date = new Date(2026, 0, 5, hour);
-    pieces.push(t.hourScale({ date, slots: [date, new Date(date.getTime() + 30 * 60_000)], slotMinutes: 30, slotHeight: cfg.slotHeight, firstRow: hour === 7 }));
-  }
-  const markup = pieces.map((html, i) => `<div data-kv-slot="${i}">${html}</div>`).join("");
-  const times: number[] = [];
-  for (let i = 0; i < runs + 1; i++) {
-    const t0 = performance.now();
-    sanitizeHtmlFragment(markup, { addAttrs: ["delete-action"] });
-    if (i > 0) times.push(performance.now() - t0);
-  }
-  return median(times);
+  return out;
 }
 
 const api: SchedulerBenchApi = {
-  run({ runs, smoke }): SchedulerBenchFigures {
-    const keys = units(PROVIDERS).map((u) => String(u.key));
-    const week = appointments(2000, keys, MONDAY, 5, 1, "w");
-    const drags = smoke ? 1 : 6;
-    const drag = dragSteps(scenario(3, week), drags);
-    const figures: SchedulerBenchFigures = {
-      firstDraw15: firstDraw("15 columns", () => scenario(3, week), runs),
-      firstDraw150: firstDraw("150 columns", () => scenario(30, week), Math.max(1, Math.ceil(runs / 3))),
-      sanitiser15: sanitiserPart(scenario(3, week), runs),
-      redrawOne15: redrawOne(scenario(3, week), runs * 2),
-      dragStep15: drag.step,
-      drop15: drag.drop,
-      loadedGrowth: [],
-      shownGrowth: [],
-    };
-    // About 200 boxes in the shown columns; the rest of the load lies in other weeks and with other providers.
-    const shownPart = appointments(200, keys.slice(0, 3), MONDAY, 5, 2, "s");
-    for (const loaded of [500, 2000, 8000]) {
-      const elsewhere = appointments(loaded - shownPart.length, keys.slice(3), new Date(2026, 0, 5 - 14), 35, 3 + loaded, "o");
-      const all = appointments(loaded, keys, MONDAY, 5, 4 + loaded, "g");
-      figures.loadedGrowth.push(firstDraw(`${loaded} loaded`, () => scenario(3, [...shownPart, ...elsewhere]), runs));
-      figures.shownGrowth.push(firstDraw(`${loaded} loaded`, () => scenario(3, all), runs));
+  async run({ runs, smoke }): Promise<SchedulerBenchFigures> {
+    const plan: Array<{ drawing: Drawing; providers: number }> = [];
+    for (const providers of [3, 9, 30]) for (const drawing of ["plain", "default", "clinic"] as const) plan.push({ drawing, providers });
+    const samples = plan.map(() => [] as Sample[]);
+    // Interleaved: each round draws every series once, so a busy moment of the machine falls on all of them; round 0 warms up.
+    for (let round = 0; round < runs + 1; round++) {
+      for (let i = 0; i < plan.length; i++) {
+        const sample = await drawOnce(plan[i].drawing, plan[i].providers, week);
+        if (round > 0) samples[i].push(sample);
+      }
     }
-    return figures;
+    const series: DrawSeries[] = plan.map((p, i) => {
+      const list = samples[i];
+      const last = list[list.length - 1];
+      return {
+        drawing: p.drawing,
+        columns: p.providers * 5,
+        loaded: week.length,
+        boxes: last.boxes,
+        drawnBoxes: last.drawnBoxes,
+        elements: last.elements,
+        frameMs: median(list.map((s) => s.frame)),
+        syncMs: median(list.map((s) => s.sync)),
+        runs: list.length,
+      };
+    });
+    const stepRuns = smoke ? 1 : Math.max(15, runs * 2);
+    const drags = smoke ? 1 : 4;
+    const dragDefault = await drag("default", drags);
+    const dragClinic = await drag("clinic", drags);
+    return {
+      series,
+      redrawOne: { default: await redrawOne("default", stepRuns), clinic: await redrawOne("clinic", stepRuns) },
+      dragStep: { default: dragDefault.step, clinic: dragClinic.step },
+      drop: { default: dragDefault.drop, clinic: dragClinic.drop },
+      loadedGrowth: await loadedGrowth(smoke ? 1 : Math.max(5, Math.ceil(runs / 2))),
+    };
   },
 };
 

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
 
@@ -20,10 +20,29 @@ async function pointAt(page: Page, date: string, unit: string, time: string, acr
   return { x: rect.x + rect.width * across, y: rect.y + ((h * 60 + m - FIRST_MINUTE) / 30) * SLOT_PX };
 }
 
-async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
+/** A point of the grid: a provider's column on a day, at a wall time, `across` its width. */
+interface GridPoint {
+  date: string;
+  unit: string;
+  time: string;
+  across?: number;
+}
+
+const cell = (date: string, unit: string, time: string, across?: number): GridPoint => ({ date, unit, time, across });
+
+/**
+ * Presses at one grid point and lets go at another. The press goes where the column is at that
+ * moment (the pointer moves there as a user's would, once the column stands still), the drop
+ * where it is then.
+ */
+async function mouseDrag(page: Page, from: GridPoint, to: GridPoint): Promise<void> {
+  const col = page.locator(`.kv-sch-col[data-date="${from.date}"][data-unit="${from.unit}"]`);
+  const { width } = await rectOf(col);
+  const [h, m] = from.time.split(":").map(Number);
+  await col.hover({ position: { x: width * (from.across ?? 0.5), y: ((h * 60 + m - FIRST_MINUTE) / 30) * SLOT_PX } });
   await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 10 });
+  const end = await pointAt(page, to.date, to.unit, to.time, to.across);
+  await page.mouse.move(end.x, end.y, { steps: 10 });
   await page.mouse.up();
 }
 
@@ -39,7 +58,8 @@ test.describe("scheduler widget", () => {
     const days = page.locator(".kv-sch-day--line");
     await expect(days).toHaveText(["Mon, Jan 5", "Tue, Jan 6"]);
     await expect(page.locator(".kv-sch-unit")).toHaveText(["AB Ada Byron", "BO Ben Okafor", "CP Cleo Park", "AB Ada Byron", "BO Ben Okafor", "CP Cleo Park"]);
-    await expect(page.locator('.kv-sch-day--line[data-date="2026-01-05"] [data-date="2026-01-05"]')).toBeVisible();
+    // The day's header cell carries its date for the screens.
+    await expect(page.locator('.kv-sch-day--line[data-date="2026-01-05"]')).toHaveText("Mon, Jan 5");
     await expect(page.locator(".kv-sch-nav-label")).toHaveText("Jan 5 – Jan 6, 2026");
     // Overlapping appointments stand side by side in their provider's column.
     const jane = await box(page, "Jane Doe, Mon, Jan 5 09:00 to 10:00, Ada Byron").boundingBox();
@@ -55,7 +75,7 @@ test.describe("scheduler widget", () => {
 
   test("moves an appointment within its column and to another provider and day", async ({ page }) => {
     await openGallery(page);
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t1", "09:10", 0.25), await pointAt(page, "2026-01-05", "t1", "11:10", 0.25));
+    await mouseDrag(page, cell("2026-01-05", "t1", "09:10", 0.25), cell("2026-01-05", "t1", "11:10", 0.25));
     await expect(box(page, "Jane Doe, Mon, Jan 5 11:00 to 12:00, Ada Byron")).toBeVisible();
     await expect(log(page)).toContainText("onDragEnd: Jane Doe Mon 11:00-12:00 Ada Byron");
 
@@ -77,16 +97,26 @@ test.describe("scheduler widget", () => {
 
   test("resizes an appointment by its bottom edge", async ({ page }) => {
     await openGallery(page);
-    const handle = box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor").locator(".kv-sch-ev-resize");
-    const rect = await handle.boundingBox();
-    if (!rect) throw new Error("no resize handle");
-    await mouseDrag(page, { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }, await pointAt(page, "2026-01-05", "t2", "11:58"));
+    // Pressed where the box is at the moment of the press: the page may still move under a slow load.
+    const pressAndDrag = async (target: Locator, y: (height: number) => number, to: () => Promise<{ x: number; y: number }>) => {
+      const { width, height } = await rectOf(target);
+      await target.hover({ position: { x: width / 2, y: y(height) } });
+      await page.mouse.down();
+      const end = await to();
+      await page.mouse.move(end.x, end.y, { steps: 10 });
+      await page.mouse.up();
+    };
+    // The handle is the box's last few pixels.
+    await pressAndDrag(box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor"), (h) => h - 3, () => pointAt(page, "2026-01-05", "t2", "11:58"));
     await expect(box(page, "Mia Chen, Mon, Jan 5 11:00 to 12:00, Ben Okafor")).toBeVisible();
+    // A press higher up the box moves it instead.
+    await pressAndDrag(box(page, "Mia Chen, Mon, Jan 5 11:00 to 12:00, Ben Okafor"), (h) => h - 14, () => pointAt(page, "2026-01-05", "t2", "13:50"));
+    await expect(box(page, "Mia Chen, Mon, Jan 5 13:00 to 14:00, Ben Okafor")).toBeVisible();
   });
 
   test("creates an appointment by dragging over empty time and by double click", async ({ page }) => {
     await openGallery(page);
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t3", "14:05"), await pointAt(page, "2026-01-05", "t3", "15:20"));
+    await mouseDrag(page, cell("2026-01-05", "t3", "14:05"), cell("2026-01-05", "t3", "15:20"));
     await expect(box(page, "New event, Mon, Jan 5 14:00 to 15:30, Cleo Park")).toBeVisible();
     await expect(log(page)).toContainText("onEventCreated: New event Mon 14:00-14:30 Cleo Park");
     await expect(log(page)).toContainText("onDragEnd: New event Mon 14:00-15:30 Cleo Park");
@@ -100,7 +130,7 @@ test.describe("scheduler widget", () => {
   test("puts a refused drop back where it was", async ({ page }) => {
     await openGallery(page);
     await page.getByLabel("Refuse drops").check();
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t1", "09:10", 0.25), await pointAt(page, "2026-01-06", "t3", "10:10"));
+    await mouseDrag(page, cell("2026-01-05", "t1", "09:10", 0.25), cell("2026-01-06", "t3", "10:10"));
     await expect(log(page)).toContainText("onDragEnd: Jane Doe Tue 10:00-11:00 Cleo Park (refused)");
     await expect(box(page, "Jane Doe, Mon, Jan 5 09:00 to 10:00, Ada Byron")).toBeVisible();
     await expect(page.locator('.kv-sch-col[data-date="2026-01-06"][data-unit="t3"] .kv-sch-ev')).toHaveCount(1);
@@ -108,12 +138,12 @@ test.describe("scheduler widget", () => {
 
   test("a drop into blocked time calls onLimitViolation and goes back unless it is let stay", async ({ page }) => {
     await openGallery(page);
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t2", "11:10"), await pointAt(page, "2026-01-05", "t2", "12:10"));
+    await mouseDrag(page, cell("2026-01-05", "t2", "11:10"), cell("2026-01-05", "t2", "12:10"));
     await expect(lastHook(page)).toHaveText("onLimitViolation: Mia Chen");
     await expect(box(page, "Mia Chen, Mon, Jan 5 11:00 to 11:30, Ben Okafor")).toBeVisible();
 
     await page.getByLabel("Allow blocked time").check();
-    await mouseDrag(page, await pointAt(page, "2026-01-05", "t2", "11:10"), await pointAt(page, "2026-01-05", "t2", "12:10"));
+    await mouseDrag(page, cell("2026-01-05", "t2", "11:10"), cell("2026-01-05", "t2", "12:10"));
     await expect(box(page, "Mia Chen, Mon, Jan 5 12:00 to 12:30, Ben Okafor")).toBeVisible();
     await expect(lastHook(page)).toHaveText("onDragEnd: Mia Chen Mon 12:00-12:30 Ben Okafor");
   });
@@ -181,6 +211,28 @@ test.describe("scheduler widget", () => {
     await expect(mini.getByRole("grid", { name: "March 2026" })).toBeVisible();
     await page.keyboard.press("Enter");
     await expect(log(page)).toContainText("picked: Wed Mar 18 2026");
+  });
+
+  test("a view of 150 columns draws the columns near the screen, and more as it scrolls", async ({ page }) => {
+    await openGallery(page);
+    await page.getByLabel("Days").selectOption("5");
+    await page.getByLabel("Providers").selectOption("30");
+    const columns = page.locator(".kv-sch-col");
+    await expect(page.locator('.kv-sch-unit[data-unit="t1"][data-date="2026-01-05"]')).toHaveText("AB Ada Byron");
+    const drawn = await columns.count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(60);
+    // The last provider's Friday lies far to the right: not drawn until scrolled to.
+    const far = box(page, "Omar Farouk, Fri, Jan 9 09:00 to 10:00, Provider 30");
+    await expect(far).toHaveCount(0);
+    await page.locator(".kv-sch-scroll").evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(far).toBeVisible();
+    await expect(page.locator('.kv-sch-unit[data-unit="t30"][data-date="2026-01-09"]')).toHaveText("Provider 30");
+    await expect(page.locator('.kv-sch-day--line[data-date="2026-01-09"]')).toBeVisible();
+    expect(await columns.count()).toBeLessThan(60);
+    // Where it is drawn, it is where a pointer finds its time and provider.
+    await far.click();
+    await expect(log(page)).toContainText("onClick: Omar Farouk");
   });
 
   test("the navigation bar's calendar pops up beside its button and goes on Escape", async ({ page }) => {

@@ -7,7 +7,7 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", ".
 export interface StandIn {
   /** Base address, ending with "/". */
   url: string;
-  /** Test controls: reset, fault, settings, stats, push, socket-registrations, socket-connections, socket-send, socket-close. */
+  /** Test controls: reset, fault, settings, stats, push, records (fields on every record of a fixture list), socket-registrations, socket-connections, socket-send, socket-close. */
   control<T = unknown>(name: string, body?: unknown): Promise<T>;
   /** What the stand-in has written to its output so far. */
   output(): string;

@@ -80,6 +80,26 @@ describe("daylight-saving days (the grid is in wall minutes)", () => {
     expect(s.checkLimitViolation({ id: "x", therapist_id: "t1", start_date: mar(8, 8), end_date: mar(8, 12) })).toBe(true);
   });
 
+  it("keeps the hour of an event in the hour the device's clock skips, given as wall texts, through a move and a refused drop", () => {
+    const s = dstScheduler(mar(7), 3);
+    s.parse([{ id: "g", therapist_id: "t1", start_date: "2026-03-08 02:00", end_date: "2026-03-08 03:00" }]);
+    const boxesOn = (day: Date) => {
+      const col = s.getColumns().find((c) => c.day === dayOf(toWall(day)) && c.unit?.key === "t1");
+      return col ? s.layoutFor(col).map((b) => [b.top, b.height]) : [];
+    };
+    // 02:00 to 03:00: two hours of 30-minute slots 20 px high from midnight, one hour tall.
+    expect(boxesOn(mar(8))).toEqual([[80, 40]]);
+    // Also once a redraw took in its record again.
+    s.updateEvent("g");
+    expect(boxesOn(mar(8))).toEqual([[80, 40]]);
+    // Moved a day on, it stays at 02:00; a refused move leaves it there.
+    expect(s.dragThrough("g", { at: mar(8, 1, 10), unit: "t1" }, [{ at: mar(9, 1, 10), unit: "t1" }])).toBe("dropped");
+    expect([boxesOn(mar(8)), boxesOn(mar(9))]).toEqual([[], [[80, 40]]]);
+    s.attachEvent("onDragEnd", () => false);
+    expect(s.dragThrough("g", { at: mar(9, 1, 10), unit: "t1" }, [{ at: mar(7, 1, 10), unit: "t1" }])).toBe("refused");
+    expect(boxesOn(mar(9))).toEqual([[80, 40]]);
+  });
+
   it("converts wall times both ways on the 25-hour day", () => {
     const repeated = nov(1, 1, 30); // 01:30 comes twice; the Date shows it once
     expect(fromWall(toWall(repeated)).getTime()).toBe(repeated.getTime());

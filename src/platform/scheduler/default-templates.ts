@@ -1,5 +1,5 @@
-import type { SchedulerConfig, SchedulerEvent, SchedulerTemplates, SchedulerUnit, ViewMode } from "./scheduler.types";
-import { DAY_MS, dayOf, formatWall, formatWallTime, isoDay, toWall } from "./wall-time";
+import type { SchedulerConfig, SchedulerEvent, SchedulerTemplates, SchedulerUnit, ViewMode, WallSpan } from "./scheduler.types";
+import { DAY_MS, dayOf, formatWall, formatWallTime, toWall } from "./wall-time";
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
@@ -19,7 +19,7 @@ export function markupText(markup: string): string {
     .trim();
 }
 
-/** One slot of the time scale as a binding draws it: device and clinic labels, or clinic only. */
+/** One slot of the time scale as a binding works it out: device and clinic labels, or clinic only. */
 export interface SlotPair {
   device?: string;
   clinic: string;
@@ -27,60 +27,64 @@ export interface SlotPair {
 }
 
 /**
- * Markup of an hour row made of slot pairs, each one slot high; labels are escaped here. Bindings
- * use it in their time-scale template so that every calendar draws the pairs alike.
+ * The scale columns of slot pairs: with `withDevice`, a column of device labels then one of
+ * clinic labels (a clinic-only pair leaves its device label empty); otherwise the clinic labels.
  */
-export function slotPairsMarkup(pairs: readonly SlotPair[], slotHeight: number): string {
-  return pairs
-    .map((p) => {
-      const cls = p.clinicOnly ? "kv-sch-slot-pair kv-sch-slot-pair--clinic-only" : "kv-sch-slot-pair";
-      const device = p.clinicOnly ? "" : `<span class="kv-sch-slot-device">${escapeText(p.device ?? "")}</span>`;
-      return `<div class="${cls}" style="height:${slotHeight}px">${device}<span class="kv-sch-slot-clinic">${escapeText(p.clinic)}</span></div>`;
-    })
-    .join("");
+export function slotPairColumns(pairs: readonly SlotPair[], withDevice: boolean): string[][] {
+  const clinic = pairs.map((p) => p.clinic);
+  return withDevice ? [pairs.map((p) => (p.clinicOnly ? "" : (p.device ?? ""))), clinic] : [clinic];
 }
 
 const DAY_WITH_YEAR: Intl.DateTimeFormatOptions = { weekday: "short", month: "short", day: "numeric", year: "numeric" };
 const DAY_SHORT: Intl.DateTimeFormatOptions = { weekday: "short", month: "short", day: "numeric" };
+const WEEKDAY_DAY: Intl.DateTimeFormatOptions = { weekday: "short", day: "numeric" };
+const DAY_ONLY: Intl.DateTimeFormatOptions = { day: "numeric" };
 const MONTH_DAY: Intl.DateTimeFormatOptions = { month: "short", day: "numeric" };
 const MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = { month: "short", day: "numeric", year: "numeric" };
 
-/** The widget's own templates; every text placed into their markup is escaped. */
+/** The widget's own templates: texts, and markup only where the interface asks for it, escaped. */
 export function defaultTemplates(config: SchedulerConfig): SchedulerTemplates {
-  const time = (d: Date): string => formatWallTime(toWall(d), config.twelveHour);
+  const wallTime = (wall: number): string => formatWallTime(wall, config.twelveHour);
+  const time = (d: Date): string => wallTime(toWall(d));
   const dayText = (d: Date, withYear: boolean): string => formatWall(toWall(d), withYear ? DAY_WITH_YEAR : DAY_SHORT, config.locale);
   // Every box's name says its day; a handful of days are named over and over.
   const dayNames = new Map<string, string>();
-  const dayName = (d: Date): string => {
-    const key = `${config.locale}|${dayOf(toWall(d))}`;
+  const dayName = (wall: number): string => {
+    const key = `${config.locale}|${dayOf(wall)}`;
     let name = dayNames.get(key);
     if (name === undefined) {
       if (dayNames.size > 400) dayNames.clear();
-      name = dayText(d, false);
+      name = formatWall(wall, DAY_SHORT, config.locale);
       dayNames.set(key, name);
     }
     return name;
   };
+  const span = (start: Date, end: Date, wall?: WallSpan): WallSpan => wall ?? { start: toWall(start), end: toWall(end) };
   return {
-    hourScale: (ctx) => `<span class="kv-sch-hour-label">${escapeText(time(ctx.date))}</span>`,
-    corner: () => "",
-    dayHeader: (date) => `<span class="kv-sch-day-title" data-date="${isoDay(dayOf(toWall(date)))}">${escapeText(dayText(date, false))}</span>`,
+    hourScale: (ctx) => [ctx.walls.map((w, i) => (i === 0 ? wallTime(w) : ""))],
+    corner: () => [],
+    dayHeader: (date) => {
+      const wall = toWall(date);
+      return [formatWall(wall, DAY_SHORT, config.locale), formatWall(wall, WEEKDAY_DAY, config.locale), formatWall(wall, DAY_ONLY, config.locale)];
+    },
     unitLabel: (unit: SchedulerUnit) => unit.label,
     rangeLabel: (start: Date, end: Date, mode: ViewMode) => {
       const first = toWall(start);
       const last = toWall(end) - DAY_MS;
-      if (mode === "day" || last <= first) return escapeText(dayText(start, true));
-      const from = formatWall(first, MONTH_DAY, config.locale);
-      const to = formatWall(last, MONTH_DAY_YEAR, config.locale);
-      return `${escapeText(from)} &ndash; ${escapeText(to)}`;
+      if (mode === "day" || last <= first) return dayText(start, true);
+      return `${formatWall(first, MONTH_DAY, config.locale)} – ${formatWall(last, MONTH_DAY_YEAR, config.locale)}`;
     },
-    eventHeader: (start, end) => `${escapeText(time(start))} - ${escapeText(time(end))}`,
-    eventText: (_start, _end, ev: SchedulerEvent) => escapeText(ev.text ?? ""),
+    eventHeader: (start, end, _ev, wall) => {
+      const w = span(start, end, wall);
+      return `${wallTime(w.start)} - ${wallTime(w.end)}`;
+    },
+    eventText: (_start, _end, ev: SchedulerEvent) => String(ev.text ?? ""),
     eventClass: () => "",
     eventBox: null,
     tooltip: (start, end, ev) => `<div class="kv-sch-tooltip-title">${escapeText(ev.text ?? "")}</div><div>${escapeText(time(start))} - ${escapeText(time(end))}</div>`,
-    eventLabel: (ev, unit) => {
-      const parts = [ev.text ? String(ev.text) : config.newEventText, `${dayName(ev.start_date)} ${time(ev.start_date)} to ${time(ev.end_date)}`];
+    eventLabel: (ev, unit, wall) => {
+      const w = span(ev.start_date, ev.end_date, wall);
+      const parts = [ev.text ? String(ev.text) : config.newEventText, `${dayName(w.start)} ${wallTime(w.start)} to ${wallTime(w.end)}`];
       if (unit) parts.push(unit.labelName ?? markupText(unit.label));
       return parts.join(", ");
     },

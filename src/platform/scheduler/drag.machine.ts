@@ -1,5 +1,5 @@
 import type { Column } from "./column.model";
-import type { StoredEvent } from "./event.store";
+import { wallsOf, type StoredEvent } from "./event.store";
 import type { HookBus } from "./hook.bus";
 import type { DragMode, EventId, SchedulerUnit, UnitKey } from "./scheduler.types";
 import { DAY_MS, MINUTE_MS, dayOf, dayStart, minuteOfDay, toWall, type WallMs } from "./wall-time";
@@ -20,8 +20,11 @@ export interface DragHost {
   /** Snap length, first and last minute of the grid, permissions. */
   dragRules(): { snap: number; firstMinute: number; lastMinute: number; move: boolean; resize: boolean; create: boolean };
   createEvent(start: WallMs, end: WallMs, unit: SchedulerUnit | null): EventId;
-  /** Writes dates (and the unit) into the event without indexing it again. */
-  setDates(id: EventId, start: WallMs, end: WallMs, unit: { key: UnitKey | undefined } | null): void;
+  /**
+   * Writes wall times (and the unit) into the event without indexing it again; `dates` are the
+   * exact dates to put back (a repeated hour keeps which of its two it was).
+   */
+  setDates(id: EventId, start: WallMs, end: WallMs, unit: { key: UnitKey | undefined } | null, dates?: { start: Date; end: Date }): void;
   /** Indexes the event again and redraws where it was and is. */
   commit(id: EventId): void;
   removeEvent(id: EventId): void;
@@ -38,6 +41,8 @@ export type DropOutcome = "none" | "dropped" | "refused" | "limit-refused" | "ca
 interface Origin {
   start: Date;
   end: Date;
+  startWall: WallMs;
+  endWall: WallMs;
   unitValue: unknown;
   hadUnit: boolean;
 }
@@ -103,9 +108,10 @@ export class DragMachine {
       const s = this.host.stored(id);
       if (!s) return false;
       const field = this.host.unitProperty();
-      origin = { start: new Date(s.ev.start_date.getTime()), end: new Date(s.ev.end_date.getTime()), unitValue: s.ev[field], hadUnit: field in s.ev };
-      anchorStart = toWall(s.ev.start_date);
-      duration = Math.max(toWall(s.ev.end_date) - anchorStart, MINUTE_MS);
+      const walls = wallsOf(s);
+      origin = { start: new Date(s.ev.start_date.getTime()), end: new Date(s.ev.end_date.getTime()), startWall: walls.start, endWall: walls.end, unitValue: s.ev[field], hadUnit: field in s.ev };
+      anchorStart = walls.start;
+      duration = Math.max(walls.end - anchorStart, MINUTE_MS);
       oneDay = dayOf(anchorStart) === dayOf(anchorStart + duration - 1);
     }
     this.session = {
@@ -157,6 +163,9 @@ export class DragMachine {
     }
     const id = s.id as EventId;
     this.host.setDates(id, target.start, target.end, target.unit);
+    const written = this.host.stored(id);
+    const wroteStart = written?.ev.start_date.getTime();
+    const wroteEnd = written?.ev.end_date.getTime();
     s.lastStart = target.start;
     s.lastEnd = target.end;
     this.host.hooks.call("onEventDrag", id, s.mode, e);
@@ -167,9 +176,9 @@ export class DragMachine {
       this.session = null;
       return true;
     }
-    const start = toWall(now.ev.start_date);
-    const end = toWall(now.ev.end_date);
-    if (start !== target.start || end !== target.end) {
+    if (now.ev.start_date.getTime() !== wroteStart || now.ev.end_date.getTime() !== wroteEnd) {
+      const start = toWall(now.ev.start_date);
+      const end = toWall(now.ev.end_date);
       // The handler re-dated the event: go on from the dates it left.
       s.anchorStart = start;
       s.anchorPointer = col.day * DAY_MS + clampMinute(pos.minute, rules) * MINUTE_MS;
@@ -219,8 +228,7 @@ export class DragMachine {
     }
     const stored = this.host.stored(id);
     if (!stored) return;
-    stored.ev.start_date = new Date(s.origin.start.getTime());
-    stored.ev.end_date = new Date(s.origin.end.getTime());
+    this.host.setDates(id, s.origin.startWall, s.origin.endWall, null, { start: new Date(s.origin.start.getTime()), end: new Date(s.origin.end.getTime()) });
     const field = this.host.unitProperty();
     if (s.origin.hadUnit) stored.ev[field] = s.origin.unitValue;
     else delete stored.ev[field];

@@ -1,5 +1,5 @@
 import type { EventId, SchedulerEvent, SchedulerEventInput } from "./scheduler.types";
-import { MINUTE_MS, dayOf, toDate, toWall, type WallMs } from "./wall-time";
+import { DAY_MS, MINUTE_MS, dayOf, fromWall, toDate, toWall, wallOfText, type WallMs } from "./wall-time";
 
 /** An event with its wall span, as the index keeps it. */
 export interface StoredEvent {
@@ -12,6 +12,11 @@ export interface StoredEvent {
   unit: string;
   firstDay: number;
   lastDay: number;
+  /** The end as given (`end` is at least a minute after the start). */
+  endWall: WallMs;
+  /** The instants of the dates the walls were read from: while the dates stay, so do the walls. */
+  startMs: number;
+  endMs: number;
 }
 
 /** Where an event was, or is, drawn: its days and its unit. */
@@ -38,6 +43,7 @@ export class EventStore {
   /** Events longer than the indexed stretch, which are not under every day they cover. */
   private long = new Set<StoredEvent>();
   private unitProperty = "therapist_id";
+  private readonly pending = new Map<string, KnownWalls>();
   private counter = 0;
 
   constructor(private readonly makeId: () => EventId = () => `kv-ev-${Date.now()}`) {}
@@ -85,13 +91,27 @@ export class EventStore {
     return this.byId.has(idKey(id));
   }
 
+  /**
+   * Gives an event new wall times (its dates follow as far as a `Date` can show them); they take
+   * effect with the next `reindex`.
+   */
+  setWalls(id: EventId, start: WallMs, end: WallMs, dates?: { start: Date; end: Date }): void {
+    const s = this.byId.get(idKey(id));
+    if (!s) return;
+    s.ev.start_date = dates?.start ?? fromWall(start);
+    s.ev.end_date = dates?.end ?? fromWall(end);
+    this.pending.set(s.key, { start, end, startMs: s.ev.start_date.getTime(), endMs: s.ev.end_date.getTime() });
+  }
+
   /** Takes in changes made to the event object; answers where it was and where it is now. */
   reindex(id: EventId): { before: Footprint; after: Footprint } | null {
     const old = this.byId.get(idKey(id));
     if (!old) return null;
     const before = footprint(old);
     this.unindex(old);
-    const fresh = this.measure(old.ev, old.key);
+    const next = this.pending.get(old.key);
+    this.pending.delete(old.key);
+    const fresh = this.measure(old.ev, old.key, next ?? { start: old.start, end: old.endWall, startMs: old.startMs, endMs: old.endMs });
     this.byId.set(old.key, fresh);
     this.index(fresh);
     return { before, after: footprint(fresh) };
@@ -101,11 +121,13 @@ export class EventStore {
     const old = this.byId.get(idKey(id));
     if (!old) return null;
     this.unindex(old);
+    this.pending.delete(old.key);
     this.byId.delete(old.key);
     return footprint(old);
   }
 
   clear(): void {
+    this.pending.clear();
     this.byId.clear();
     this.byDay.clear();
     this.byDayUnit.clear();
@@ -152,16 +174,52 @@ export class EventStore {
     return value === undefined || value === null ? "" : String(value as string | number);
   }
 
-  private measure(ev: SchedulerEvent, key: string): StoredEvent {
-    const startDate = toDate(ev.start_date) ?? new Date(0);
-    const endDate = toDate(ev.end_date) ?? startDate;
+  /**
+   * Reads an event's wall span. A wall text ("YYYY-MM-DD HH:mm") is read as the wall time it
+   * names, also one that the device's clock skips; a date that is the one read before keeps the
+   * wall time it had.
+   */
+  private measure(ev: SchedulerEvent, key: string, known?: KnownWalls): StoredEvent {
+    const s0: unknown = ev.start_date;
+    const e0: unknown = ev.end_date;
+    let startDate: Date;
+    let start: WallMs;
+    if (s0 instanceof Date && s0.getTime() === s0.getTime()) {
+      startDate = s0;
+      const ms = s0.getTime();
+      start = known && known.startMs === ms ? known.start : toWall(s0);
+    } else {
+      startDate = toDate(s0) ?? new Date(0);
+      start = wallOfText(s0) ?? toWall(startDate);
+    }
+    let endDate: Date;
+    let endWall: WallMs;
+    if (e0 instanceof Date && e0.getTime() === e0.getTime()) {
+      endDate = e0;
+      const ms = e0.getTime();
+      endWall = known && known.endMs === ms ? known.end : toWall(e0);
+    } else {
+      endDate = toDate(e0) ?? startDate;
+      endWall = wallOfText(e0) ?? toWall(endDate);
+    }
     ev.start_date = startDate;
     ev.end_date = endDate;
-    const start = toWall(startDate);
-    const end = Math.max(toWall(endDate), start + MINUTE_MS);
-    const firstDay = dayOf(start);
-    const lastDay = Math.min(dayOf(end - 1), firstDay + MAX_INDEXED_DAYS - 1);
-    return { ev, key, start, end, unit: this.unitOf(ev), firstDay, lastDay };
+    const end = Math.max(endWall, start + MINUTE_MS);
+    const firstDay = Math.floor(start / DAY_MS);
+    const lastDay = Math.min(Math.floor((end - 1) / DAY_MS), firstDay + MAX_INDEXED_DAYS - 1);
+    const unit = ev[this.unitProperty];
+    return {
+      ev,
+      key,
+      start,
+      end,
+      unit: unit === undefined || unit === null ? "" : String(unit as string | number),
+      firstDay,
+      lastDay,
+      endWall,
+      startMs: startDate.getTime(),
+      endMs: endDate.getTime(),
+    };
   }
 
   private index(s: StoredEvent): void {
@@ -195,6 +253,13 @@ export class EventStore {
   }
 }
 
+interface KnownWalls {
+  start: WallMs;
+  end: WallMs;
+  startMs: number;
+  endMs: number;
+}
+
 function dayUnitKey(day: number, unit: string): string {
   return `${day}\u0000${unit}`;
 }
@@ -203,6 +268,13 @@ function footprint(s: StoredEvent): Footprint {
   const days: number[] = [];
   for (let d = s.firstDay; d <= s.lastDay; d++) days.push(d);
   return { days, unit: s.unit };
+}
+
+/** An event's wall times as it holds them now: the ones read, while its dates are those read from. */
+export function wallsOf(s: StoredEvent): { start: WallMs; end: WallMs } {
+  const start = s.ev.start_date instanceof Date && s.ev.start_date.getTime() === s.startMs ? s.start : toWall(toDate(s.ev.start_date) ?? new Date(NaN));
+  const end = s.ev.end_date instanceof Date && s.ev.end_date.getTime() === s.endMs ? s.endWall : toWall(toDate(s.ev.end_date) ?? new Date(NaN));
+  return { start, end };
 }
 
 /** Whole minutes of wall time between two wall instants. */

@@ -2,7 +2,7 @@ import { WebClock, type Clock } from "../clock/clock";
 import { buildColumns, shownDays, viewSpan, type Column, type ViewSpan } from "./column.model";
 import { defaultTemplates, escapeText } from "./default-templates";
 import { DragMachine, snapFloor, type DragHost, type GridPos } from "./drag.machine";
-import { EventStore, type Footprint, type StoredEvent } from "./event.store";
+import { EventStore, wallsOf, type Footprint, type StoredEvent } from "./event.store";
 import { HookBus } from "./hook.bus";
 import { MarkedTimeStore } from "./marked-time.store";
 import { layoutColumn, type LayoutItem } from "./overlap.layout";
@@ -49,6 +49,8 @@ export function defaultConfig(): SchedulerConfig {
     dayLineHeight: 26,
     timeScaleWidth: 56,
     minColumnWidth: 60,
+    fullDrawColumns: 20,
+    boxLineHeight: 15,
     firstDayOfWeek: 0,
     hiddenWeekdays: [],
     oneDayHeader: false,
@@ -397,12 +399,12 @@ export abstract class SchedulerCore implements SchedulerWidget {
   }
 
   checkInMarkedTimespan(ev: SchedulerEvent, type: string = BLOCKED_TIME): boolean {
-    const span = wallSpan(ev);
+    const span = this.spanOf(ev);
     return span !== null && this.marked.overlaps(span.start, span.end, this.unitOfEvent(ev), type);
   }
 
   checkLimitViolation(ev: SchedulerEvent): boolean {
-    const span = wallSpan(ev);
+    const span = this.spanOf(ev);
     if (!span) return false;
     if (this.config.limitStart && span.start < toWall(this.config.limitStart)) return false;
     if (this.config.limitEnd && span.end > toWall(this.config.limitEnd)) return false;
@@ -538,6 +540,17 @@ export abstract class SchedulerCore implements SchedulerWidget {
     return this.cache;
   }
 
+  /** An event's wall span: the one it is held with when it is the held event, else read from its dates. */
+  private spanOf(ev: SchedulerEvent): { start: WallMs; end: WallMs } | null {
+    const held = ev && ev.id !== undefined ? this.events.get(ev.id) : undefined;
+    if (held && held.ev === ev) {
+      const walls = wallsOf(held);
+      if (Number.isNaN(walls.start) || Number.isNaN(walls.end)) return null;
+      return { start: walls.start, end: Math.max(walls.end, walls.start + MINUTE_MS) };
+    }
+    return wallSpan(ev);
+  }
+
   private unitOfEvent(ev: SchedulerEvent): string | null {
     const value = ev[this.events.getUnitProperty()];
     return value === undefined || value === null ? null : String(value as string | number);
@@ -589,11 +602,10 @@ export abstract class SchedulerCore implements SchedulerWidget {
       unitProperty: () => this.events.getUnitProperty(),
       dragRules: () => this.dragRulesNow(),
       createEvent: (start, end, unit) => this.createEvent(start, end, unit, this.config.newEventText),
-      setDates: (id, start, end, unit) => {
+      setDates: (id, start, end, unit, dates) => {
         const s = this.events.get(id);
         if (!s) return;
-        s.ev.start_date = fromWall(start);
-        s.ev.end_date = fromWall(end);
+        this.events.setWalls(id, start, end, dates);
         if (unit) s.ev[this.events.getUnitProperty()] = unit.key;
       },
       commit: (id) => this.updateEvent(id),
@@ -615,7 +627,9 @@ function footprintOf(s: StoredEvent): Footprint {
 
 /** Whether an event's dates can be read; one that cannot is left out, with a word on the console. */
 function readableDates(ev: SchedulerEventInput | SchedulerEvent): boolean {
-  if (toDate(ev.start_date) !== null && toDate(ev.end_date) !== null) return true;
+  const { start_date: start, end_date: end } = ev;
+  if (start instanceof Date && end instanceof Date && start.getTime() === start.getTime() && end.getTime() === end.getTime()) return true;
+  if (toDate(start) !== null && toDate(end) !== null) return true;
   console.error(`scheduler: event ${String(ev.id ?? "(new)")} left out, its start_date or end_date cannot be read`);
   return false;
 }

@@ -7,7 +7,9 @@
  * fields show the clinic's wall time ("clinic time shown in device time"). The grid is in wall
  * minutes: a day always has 24 rows, also on the device's 23- and 25-hour days, and an event is as
  * tall as its wall-clock duration. Event dates may also be given as "YYYY-MM-DD HH:mm" texts; they
- * are turned into such `Date` values when the event is added or updated.
+ * are turned into such `Date` values when the event is added or updated, and the widget keeps the
+ * wall time the text named, also one that the device's own clock skips (where the `Date` shows an
+ * hour on). The time scale is labelled from wall minutes, so every hour row reads its own hour.
  *
  * ## One instance
  * The client has one widget (`scheduler` of scheduler.instance.ts). A calendar screen's binding
@@ -23,11 +25,17 @@
  * `tooltipElement`; SchedulerHost.vue mounts it from a layout.
  *
  * ## What the page shows, for screens that reach into it
- * - event boxes: `.kv-sch-ev[data-event-id]`, focusable buttons named by `eventLabel`; the bottom
- *   edge `.kv-sch-ev-resize` starts a resize;
+ * - event boxes: `.kv-sch-ev[data-event-id]`, focusable buttons named by `eventLabel`, one element
+ *   each whose texts are a text node (whole lines only), with a template's mark as a child
+ *   `.kv-sch-ev-mark[role=img]` named by its label; a press on the last pixels of a box's bottom
+ *   edge (drawn by its `::after` under the pointer) starts a resize;
  * - columns: `.kv-sch-col[data-date="YYYY-MM-DD"][data-unit]`; day headers `.kv-sch-day[data-date]`
- *   (`.kv-sch-day--line` above the units), unit headers `.kv-sch-unit[data-unit]`, the corner
- *   `.kv-sch-corner`, the time scale `.kv-sch-scale`, the current-time line `.kv-sch-now`;
+ *   (`.kv-sch-day--line` above the units) showing the form that fits, the full text as `title`;
+ *   unit headers `.kv-sch-unit[data-unit]` (title: the unit's name), the corner `.kv-sch-corner`
+ *   with one `.kv-sch-zone` heading per scale column, the time scale `.kv-sch-scale` with one
+ *   `.kv-sch-scale-col` per column (its labels one line a slot), the current-time line `.kv-sch-now`;
+ * - views of more than `fullDrawColumns` columns hold only the columns and hours near the scrolled-to
+ *   part; a whole view draws the hours on screen first and the rest in the frame after;
  * - navigation bar: `.kv-sch-nav-prev`, `.kv-sch-nav-today`, `.kv-sch-nav-next`, the range label
  *   `.kv-sch-nav-label` and the mini-calendar button `.kv-sch-nav-minical`; a "text-disabled" class
  *   greys a button out;
@@ -131,6 +139,13 @@ export interface SchedulerConfig {
   timeScaleWidth: number;
   /** Narrowest a column may get before the grid scrolls sideways. */
   minColumnWidth: number;
+  /**
+   * Views of more columns than this draw only the columns and hours near the scrolled-to part
+   * (and more as it scrolls); smaller views draw everything, so every box can be reached by keyboard.
+   */
+  fullDrawColumns: number;
+  /** Height of a line of text in event boxes, in pixels (boxes show whole lines only). */
+  boxLineHeight: number;
   /** 0: weeks start on Sunday; 1: on Monday. */
   firstDayOfWeek: number;
   /** Weekdays (0 Sunday ... 6 Saturday) never shown in the week and units views. */
@@ -214,12 +229,32 @@ export interface MarkedSpanFilter {
 export interface HourScaleContext {
   /** The row's hour on the first shown day. */
   date: Date;
-  /** Start of each slot of the row. */
+  /**
+   * Start of each slot of the row as a `Date`. A wall time that the device's own clock skips
+   * cannot be held in one (the browser moves it an hour on); label from `walls` instead.
+   */
   slots: Date[];
+  /** Start of each slot of the row as wall time (wall-time.ts): the clinic day's wall minutes, whatever the device's clock. */
+  walls: WallMs[];
   slotMinutes: number;
   slotHeight: number;
   /** True for the first row drawn. */
   firstRow: boolean;
+}
+
+/**
+ * Labels of one hour row of the time scale: one list per scale column (left to right, each drawn
+ * at its own width), each holding one label per slot of the row ("" for none).
+ */
+export type ScaleLabels = ReadonlyArray<ReadonlyArray<string>>;
+
+/** Wall-clock fields encoded as UTC milliseconds (see wall-time.ts). */
+export type WallMs = number;
+
+/** Where an event's box (or segment) stands in wall time, for templates that write its times. */
+export interface WallSpan {
+  start: WallMs;
+  end: WallMs;
 }
 
 /** Context of one event box (or one segment of an event that spans days). */
@@ -227,6 +262,8 @@ export interface EventBoxContext {
   /** Where this segment starts and ends (clipped to the column's day and hours). */
   start: Date;
   end: Date;
+  /** The same in wall time, also where a `Date` cannot show it (the device's own spring-forward gap). */
+  wall: WallSpan;
   /** Height of the box in pixels. */
   height: number;
   slotHeight: number;
@@ -236,33 +273,70 @@ export interface EventBoxContext {
   unit: SchedulerUnit | null;
 }
 
+/** Text placed into a box as text; `{ html }` (markup of a layout's template) passes the sanitiser. */
+export type BoxText = string | { html: string };
+
+/** A small mark in a box's corner, such as an appointment's status; `label` is its accessible name. */
+export interface BoxMark {
+  label: string;
+  /** A plain CSS colour; anything else is left out. */
+  color?: string;
+  /** Class names of the mark. */
+  className?: string;
+}
+
+/** What a box shows, as a template answers it: the widget builds the box and places the texts as text. */
+export interface EventBoxContent {
+  /**
+   * Lines of text, top to bottom (a line may hold "\n" breaks); a line wider than the box ends in
+   * an ellipsis, and the lines below the last one that fits whole are left out (the tooltip has them).
+   */
+  lines?: readonly BoxText[];
+  /** Class names of the box. */
+  className?: string;
+  /** Box background and text colours in place of the event's (plain CSS colours only). */
+  color?: string;
+  textColor?: string;
+  mark?: BoxMark | null;
+  /** Height the lines may fill, when less than the box's. */
+  contentHeight?: number;
+}
+
 /**
- * Replaceable templates. Those answering markup pass the sanitiser before they reach the page;
- * data placed into them must be escaped by the template (the default ones do).
+ * A header's text in the forms it may take, longest first: the widget shows the first that fits
+ * its cell, clipped with an ellipsis when none does, and keeps the first as the cell's title.
+ */
+export type HeaderText = string | readonly string[];
+
+/**
+ * Replaceable templates. They answer data (texts, class names, colours) that the widget places
+ * into its own elements, texts as text; only the unit labels, tooltips and marked-time markup are
+ * markup, which passes the one sanitiser (once per distinct text), so data placed into them must
+ * be escaped by the template (the default ones do).
  */
 export interface SchedulerTemplates {
-  /** One hour row of the time scale (markup). */
-  hourScale(ctx: HourScaleContext): string;
-  /** The corner cell above the time scale (markup). */
-  corner(): string;
-  /** A day's header (markup); the default carries `data-date="YYYY-MM-DD"`. */
-  dayHeader(date: Date): string;
-  /** A unit's header in the units view (markup). */
+  /** Labels of one hour row of the time scale. */
+  hourScale(ctx: HourScaleContext): ScaleLabels;
+  /** Headings above the time scale's columns (zone names), left to right. */
+  corner(): readonly string[];
+  /** A day's header; its cell carries `data-date="YYYY-MM-DD"`. */
+  dayHeader(date: Date): HeaderText;
+  /** A unit's header in the units view (markup: avatars, badges, name). */
   unitLabel(unit: SchedulerUnit, day: Date): string;
-  /** Text of the navigation bar's range label (markup); `end` is exclusive. */
+  /** Text of the navigation bar's range label; `end` is exclusive. */
   rangeLabel(start: Date, end: Date, mode: ViewMode): string;
-  /** Header line of an event box (markup). */
-  eventHeader(start: Date, end: Date, ev: SchedulerEvent): string;
-  /** Body of an event box (markup). */
-  eventText(start: Date, end: Date, ev: SchedulerEvent): string;
+  /** Header line of an event box (its first line). */
+  eventHeader(start: Date, end: Date, ev: SchedulerEvent, wall?: WallSpan): BoxText;
+  /** Body of an event box (the lines under its header). */
+  eventText(start: Date, end: Date, ev: SchedulerEvent, wall?: WallSpan): BoxText;
   /** Extra class names of an event box. */
   eventClass(start: Date, end: Date, ev: SchedulerEvent): string;
-  /** The whole inside of a box, in place of header and body, when not null (markup). */
-  eventBox: ((ev: SchedulerEvent, box: EventBoxContext) => string) | null;
+  /** The whole of a box, in place of header, body and class, when not null. */
+  eventBox: ((ev: SchedulerEvent, box: EventBoxContext) => EventBoxContent) | null;
   /** Tooltip of an event (markup). */
   tooltip(start: Date, end: Date, ev: SchedulerEvent): string;
   /** Accessible name of an event box (plain text): patient, time, provider. */
-  eventLabel(ev: SchedulerEvent, unit: SchedulerUnit | null): string;
+  eventLabel(ev: SchedulerEvent, unit: SchedulerUnit | null, wall?: WallSpan): string;
   /** A time as the default templates write it (plain text). */
   time(date: Date): string;
 }

@@ -1,50 +1,106 @@
 import type { Column } from "./column.model";
-import { escapeText, markupText } from "./default-templates";
+import { markupText } from "./default-templates";
 import type { GridPos } from "./drag.machine";
-import type { PlacedItem } from "./overlap.layout";
+import type { StoredEvent } from "./event.store";
 import type { RenderPort, SchedulerCore } from "./scheduler.core";
-import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent } from "./scheduler.types";
+import { BLOCKED_TIME, type BoxMark, type BoxText, type DragMode, type EventBoxContent, type EventId, type HeaderText, type SchedulerEvent, type SchedulerUnit } from "./scheduler.types";
 import type { TooltipController } from "./tooltip.view";
 import { DAY_MS, MINUTE_MS, dateOfDay, dayOf, formatWall, fromWall, isoDay, minuteOfDay, toWall } from "./wall-time";
 
 /** What the drawing needs beside the core. */
 export interface ViewDeps {
-  /** The one sanitiser, answering clean nodes; all markup placed into the page passes it. */
-  sanitize(html: string): DocumentFragment;
+  /** Clean nodes of markup (unit labels, marked-time markup): the one sanitiser, once per distinct text. */
+  markup(html: string): DocumentFragment;
   translate(key: string): string;
   tooltip: TooltipController;
-  /** Template markup already sanitised (input to clean nodes, cloned for each use), kept across drawings and mounts. */
-  sanitised: Map<string, DocumentFragment>;
   /** The navigation bar's mini-calendar button was pressed. */
   toggleMiniCalendar(anchor: HTMLElement): void;
 }
 
 const DRAG_THRESHOLD_PX = 4;
 const COLUMN_DAY: Intl.DateTimeFormatOptions = { weekday: "long", month: "long", day: "numeric" };
-/** Sanitised template markup kept for redraws; emptied when it grows past this many entries. */
-const SANITISED_CACHE_SIZE = 5000;
-const CALENDAR_ICON =
-  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2z"/></svg>';
 const TOUCH_HOLD_MS = 350;
 const TOUCH_SLOP_PX = 8;
 const MIN_BOX_PX = 16;
 const AUTO_SCROLL_EDGE_PX = 28;
+/** The bottom edge of a box that starts a resize (drawn by the box's ::after). */
+const RESIZE_EDGE_PX = 8;
+/** Border and padding of a box, top and bottom together (scheduler.css). */
+const BOX_CHROME_V = 4;
+/** Horizontal padding of a header cell and of a scale column (scheduler.css). */
+const HEAD_PAD_H = 8;
+const SCALE_PAD_H = 10;
+/** Measured text widths kept; emptied past this many. */
+const MEASURE_CACHE_SIZE = 4000;
+const SVG_NS = "http://www.w3.org/2000/svg";
+const CALENDAR_PATH = "M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2z";
 
 /** CSS colour values taken into box styles; anything else is left out. */
 const SAFE_COLOUR = /^(#[0-9a-f]{3,8}|(rgb|hsl)a?\([\d\s.,%/deg-]+\)|[a-z]{3,30})$/i;
+const colourChecks = new Map<string, boolean>();
 
-function colourStyle(prop: string, value: unknown): string {
-  return typeof value === "string" && SAFE_COLOUR.test(value.trim()) ? `${prop}:${value.trim()};` : "";
+function safeColour(value: unknown): string {
+  if (typeof value !== "string") return "";
+  const v = value.trim();
+  let ok = colourChecks.get(v);
+  if (ok === undefined) {
+    if (colourChecks.size > 500) colourChecks.clear();
+    ok = SAFE_COLOUR.test(v);
+    colourChecks.set(v, ok);
+  }
+  return ok ? v : "";
 }
 
 function classToken(text: string): string {
   return text.replace(/[^A-Za-z0-9_-]/g, "_");
 }
 
-/** Template markup waiting to go into an element. */
-interface Slot {
-  target: HTMLElement;
-  html: string;
+const tokenLists = new Map<string, string>();
+
+/** Class names from a template: tokens of letters, digits, "-" and "_" only. */
+function classTokens(text: unknown): string {
+  if (typeof text !== "string" || text === "") return "";
+  let tokens = tokenLists.get(text);
+  if (tokens === undefined) {
+    tokens = text
+      .split(/\s+/)
+      .filter((c) => /^[A-Za-z_-][A-Za-z0-9_-]*$/.test(c))
+      .join(" ");
+    if (tokenLists.size > 500) tokenLists.clear();
+    tokenLists.set(text, tokens);
+  }
+  return tokens;
+}
+
+function forms(text: HeaderText): readonly string[] {
+  return typeof text === "string" ? [text] : text.length ? text : [""];
+}
+
+/** The part of the grid drawn: columns c0..c1 and, in them, minutes m0..m1 of the day. */
+interface Range {
+  c0: number;
+  c1: number;
+  m0: number;
+  m1: number;
+}
+
+/** Sizes of the current drawing. */
+interface Layout {
+  n: number;
+  unitView: boolean;
+  dayLineH: number;
+  headH: number;
+  bodyH: number;
+  firstMinute: number;
+  lastMinute: number;
+  pxPerMinute: number;
+  scaleW: number;
+  /** The scroller's inner size when drawn (0 where the page has no layout). */
+  viewW: number;
+  viewH: number;
+  colW: number;
+  /** Only the part near the viewport is drawn. */
+  partial: boolean;
 }
 
 interface Tracking {
@@ -62,15 +118,27 @@ interface Tracking {
 
 /**
  * The thin DOM view: navigation bar, header, time scale, columns, marked time, event boxes and
- * the now line, with the pointer, keyboard and drop handling that feeds the core.
+ * the now line, with the pointer, keyboard and drop handling that feeds the core. Each box is one
+ * element whose texts are text nodes; only unit labels and marked-time markup pass the sanitiser.
+ * Wide views (more than `fullDrawColumns` columns) draw the columns and hours near the viewport,
+ * and more as they scroll.
  */
 export class SchedulerDomView implements RenderPort {
   readonly root: HTMLElement;
   readonly scroller: HTMLElement;
   private readonly nav: HTMLElement;
-  private grid: HTMLElement;
-  private colEls: HTMLElement[] = [];
+  private readonly navLabel: HTMLElement;
+  private readonly grid: HTMLElement;
+  private readonly corner: HTMLElement;
+  private readonly head: HTMLElement;
+  private readonly scale: HTMLElement;
+  private readonly body: HTMLElement;
+  private colEls = new Map<number, HTMLElement>();
+  /** Minutes drawn in each drawn column. */
+  private colWindows = new Map<number, [number, number]>();
   private columns: Column[] = [];
+  private layout: Layout | null = null;
+  private drawnRange: Range | null = null;
   private ghost: HTMLElement | null = null;
   private ghostCol: HTMLElement | null = null;
   private cover: HTMLElement | null = null;
@@ -83,6 +151,16 @@ export class SchedulerDomView implements RenderPort {
   private readonly off: Array<() => void> = [];
   private trackOff: Array<() => void> = [];
   private geometry: { left: number; top: number; width: number } | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  private readonly marks = new WeakMap<BoxMark, HTMLElement>();
+  /** The data area's scroll position, as its scroll events tell it (read without forcing layout). */
+  private scrollSeen = { left: 0, top: 0 };
+  private completion: { frame: number | null; channel: MessageChannel | null } | null = null;
+  /** The data area's inner size, once known. */
+  private size: { w: number; h: number } | null = null;
+  private fonts: { scale: string; head: string } | null = null;
+  /** The forms of each day header drawn, and the columns it spans. */
+  private headForms = new Map<HTMLElement, { texts: readonly string[]; span: number }>();
 
   constructor(
     private readonly core: SchedulerCore,
@@ -90,28 +168,44 @@ export class SchedulerDomView implements RenderPort {
     private readonly deps: ViewDeps,
   ) {
     this.doc = host.ownerDocument;
-    this.root = this.doc.createElement("div");
-    this.root.className = "kv-sch";
-    this.nav = this.doc.createElement("div");
-    this.nav.className = "kv-sch-nav";
+    const el = (className: string): HTMLElement => {
+      const e = this.doc.createElement("div");
+      e.className = className;
+      return e;
+    };
+    this.root = el("kv-sch");
+    this.nav = el("kv-sch-nav");
     this.nav.setAttribute("role", "toolbar");
     this.nav.setAttribute("aria-label", deps.translate("Scheduler.Navigation"));
-    this.scroller = this.doc.createElement("div");
-    this.scroller.className = "kv-sch-scroll";
-    this.grid = this.doc.createElement("div");
-    this.grid.className = "kv-sch-grid";
+    this.navLabel = el("kv-sch-nav-label");
+    this.navLabel.setAttribute("aria-live", "polite");
+    this.scroller = el("kv-sch-scroll");
+    this.grid = el("kv-sch-grid");
     this.grid.setAttribute("role", "region");
     this.grid.setAttribute("aria-label", deps.translate("Scheduler.Calendar"));
+    this.corner = el("kv-sch-corner");
+    this.head = el("kv-sch-head");
+    this.scale = el("kv-sch-scale");
+    this.body = el("kv-sch-body");
+    this.grid.append(this.corner, this.head, this.scale, this.body);
     this.scroller.append(this.grid);
     this.root.append(this.nav, this.scroller);
     host.append(this.root);
     this.buildNav();
     this.listen();
+    if (typeof ResizeObserver !== "undefined") {
+      // Header forms and the drawn part follow the data area's size.
+      this.resizeObserver = new ResizeObserver(() => this.onResize());
+      this.resizeObserver.observe(this.scroller);
+    }
   }
 
   destroy(): void {
+    this.cancelCompletion();
     this.endTracking();
     this.clearDragVisual();
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
     if (this.nowTimer !== null) window.clearInterval(this.nowTimer);
     this.nowTimer = null;
     for (const off of this.off) off();
@@ -130,66 +224,116 @@ export class SchedulerDomView implements RenderPort {
     this.root.dataset.mode = mode;
     this.nav.hidden = !cfg.navBar;
     const rules = core.dragRulesNow();
-    const slotsPerHour = 60 / cfg.slotMinutes;
-    const bodyHeight = ((rules.lastMinute - rules.firstMinute) / cfg.slotMinutes) * cfg.slotHeight;
     const unitView = mode === "unit";
-    const headRows = unitView ? 2 : 1;
     const n = this.columns.length;
+    const pxPerMinute = cfg.slotHeight / cfg.slotMinutes;
+    const dayLineH = unitView ? cfg.dayLineHeight : 0;
+    const headH = dayLineH + cfg.headerHeight;
+    const bodyH = (rules.lastMinute - rules.firstMinute) * pxPerMinute;
+
+    // A view drawn in part is drawn by the data area's size, read now (before anything changes,
+    // so that one layout at most is forced); a whole view reads no layout: its headers take the
+    // forms that fit once the size is known (resize observer, in the same frame).
+    const partial = n > Math.max(1, cfg.fullDrawColumns);
+    if (partial || !this.size) {
+      const w = this.scroller.clientWidth;
+      const h = this.scroller.clientHeight;
+      // No size where the page has no layout (nothing is then drawn in part).
+      this.size = w > 0 && h > 0 ? { w, h } : null;
+    }
+    const viewW = this.size?.w ?? 0;
+    const viewH = this.size?.h ?? 0;
+    const sheets = this.doc.styleSheets.length;
+    if (!fontCache || fontCache.sheets !== sheets) fontCache = { sheets, scale: this.fontOf(this.scale), head: this.fontOf(this.head) };
+    this.fonts = fontCache;
+    const scaleFont = fontCache.scale;
+    const headFont = fontCache.head;
+    const scaleColumns = this.scaleColumns(rules.firstMinute, rules.lastMinute);
+    const headings = [...core.templates.corner()];
+    const count = Math.max(scaleColumns.length, headings.length, 1);
+    const scaleWidths = Array.from({ length: count }, (_, i) => {
+      const texts = [...(scaleColumns[i] ?? []), headings[i] ?? ""];
+      return Math.ceil(Math.max(0, ...texts.map((text) => this.textWidth(text, scaleFont)))) + SCALE_PAD_H;
+    });
+    const measured = scaleWidths.reduce((a, b) => a + b, 0);
+    if (measured < cfg.timeScaleWidth) scaleWidths[count - 1] += cfg.timeScaleWidth - measured;
+    const scaleW = scaleWidths.reduce((a, b) => a + b, 0);
+    const colW = n ? Math.max(cfg.minColumnWidth, (viewW - scaleW) / n) : 0;
+    const layout: Layout = {
+      n,
+      unitView,
+      dayLineH,
+      headH,
+      bodyH,
+      firstMinute: rules.firstMinute,
+      lastMinute: rules.lastMinute,
+      pxPerMinute,
+      scaleW,
+      viewW,
+      viewH,
+      colW,
+      partial,
+    };
+    this.layout = layout;
 
     const style = this.grid.style;
     style.setProperty("--kv-slot-h", `${cfg.slotHeight}px`);
-    style.setProperty("--kv-hour-h", `${cfg.slotHeight * slotsPerHour}px`);
-    style.setProperty("--kv-body-h", `${bodyHeight}px`);
+    style.setProperty("--kv-hour-h", `${cfg.slotHeight * (60 / cfg.slotMinutes)}px`);
+    style.setProperty("--kv-line-h", `${cfg.boxLineHeight}px`);
     style.setProperty("--kv-head-h", `${cfg.headerHeight}px`);
-    style.setProperty("--kv-dayline-h", `${unitView ? cfg.dayLineHeight : 0}px`);
-    style.gridTemplateColumns = `${cfg.timeScaleWidth}px repeat(${Math.max(n, 1)}, minmax(${cfg.minColumnWidth}px, 1fr))`;
-    style.gridTemplateRows = unitView ? `${cfg.dayLineHeight}px ${cfg.headerHeight}px ${bodyHeight}px` : `${cfg.headerHeight}px ${bodyHeight}px`;
+    style.setProperty("--kv-dayline-h", `${dayLineH}px`);
+    style.gridTemplateColumns = `${scaleW}px minmax(${Math.max(n, 1) * cfg.minColumnWidth}px, 1fr)`;
+    style.gridTemplateRows = `${headH}px ${bodyH}px`;
 
-    // The fixed chrome is built with DOM calls; only the templates' markup goes through the
-    // sanitiser, all of it in one call with the columns' markup.
-    const t = core.templates;
-    const slots: Slot[] = [];
-    const frag = this.doc.createDocumentFragment();
-    const cell = (className: string, column: string, row: string, html: string | null): HTMLElement => {
-      const el = this.doc.createElement("div");
-      el.className = className;
-      el.style.gridColumn = column;
-      el.style.gridRow = row;
-      if (html) slots.push({ target: el, html });
-      frag.append(el);
-      return el;
-    };
-    cell("kv-sch-corner", "1", `1 / span ${headRows}`, t.corner());
-    if (unitView) {
-      let c = 0;
-      while (c < n) {
-        const day = this.columns[c].day;
-        let span = 0;
-        while (c + span < n && this.columns[c + span].day === day) span++;
-        cell("kv-sch-day kv-sch-day--line", `${c + 2} / span ${span}`, "1", t.dayHeader(dateOfDay(day))).dataset.date = isoDay(day);
-        c += span;
-      }
-      this.columns.forEach((col, i) => {
-        if (!col.unit) return;
-        const cls = col.unit.placeholder ? "kv-sch-unit kv-sch-unit--placeholder" : "kv-sch-unit";
-        const el = cell(cls, String(i + 2), "2", t.unitLabel(col.unit, dateOfDay(col.day)));
-        el.dataset.unit = String(col.unit.key);
-        el.dataset.date = isoDay(col.day);
-      });
-    } else {
-      this.columns.forEach((col, i) => {
-        cell("kv-sch-day", String(i + 2), "1", t.dayHeader(dateOfDay(col.day))).dataset.date = isoDay(col.day);
-      });
-    }
-    const bodyRow = String(headRows + 1);
-    this.buildScale(cell("kv-sch-scale", "1", bodyRow, null), slots);
-    this.colEls = this.columns.map((_col, i) => cell("kv-sch-col", String(i + 2), bodyRow, null));
-    if (n === 0) cell("kv-sch-empty", "2", bodyRow, null);
-    this.columns.forEach((col, i) => this.fillColumn(col, this.colEls[i], slots));
-    this.fillSlots(slots);
-    this.grid.replaceChildren(frag);
+    // The corner: each scale's heading over its own column.
+    const corner = this.doc.createDocumentFragment();
+    scaleWidths.forEach((w, i) => {
+      const h = this.doc.createElement("div");
+      h.className = "kv-sch-zone";
+      h.style.width = `${w}px`;
+      h.textContent = headings[i] ?? "";
+      corner.append(h);
+    });
+    this.corner.replaceChildren(corner);
+
+    // The time scale: one element per scale, its labels one line a slot.
+    const scale = this.doc.createDocumentFragment();
+    scaleWidths.forEach((w, i) => {
+      const col = this.doc.createElement("div");
+      col.className = i === count - 1 ? "kv-sch-scale-col kv-sch-scale-col--grid" : "kv-sch-scale-col";
+      col.style.width = `${w}px`;
+      col.textContent = (scaleColumns[i] ?? []).join("\n");
+      scale.append(col);
+    });
+    this.scale.replaceChildren(scale);
+
+    this.colEls = new Map();
+    this.colWindows = new Map();
     this.ghost = null;
     this.ghostCol = null;
+    this.cancelCompletion();
+    // A view drawn in part draws what is on screen in this frame, and its margins in the next.
+    const range = this.wantedRange(layout, !partial);
+    if (partial) this.scheduleCompletion();
+    else if (this.size && n > 0) {
+      // A whole view draws the hours on screen in this frame and the rest in the next one.
+      const top = this.scrollSeen.top;
+      const slot = cfg.slotHeight;
+      range.m0 = Math.max(layout.firstMinute, layout.firstMinute + (top - slot) / pxPerMinute);
+      range.m1 = Math.min(layout.lastMinute, layout.firstMinute + (top + this.size.h - headH + slot) / pxPerMinute);
+      if (range.m0 > layout.firstMinute || range.m1 < layout.lastMinute) this.scheduleCompletion();
+    }
+    this.drawnRange = range;
+    this.drawHead(range, headFont);
+    const body = this.doc.createDocumentFragment();
+    if (n === 0) {
+      const empty = this.doc.createElement("div");
+      empty.className = "kv-sch-empty";
+      body.append(empty);
+    }
+    for (let i = range.c0; i <= range.c1; i++) body.append(this.makeColumn(i, range));
+    if (this.cover?.isConnected) body.append(this.cover);
+    this.body.replaceChildren(body);
     const dragging = core.drag.draggingId;
     if (dragging !== null) this.showDrag(dragging, core.drag.mode);
     this.updateNavLabel();
@@ -197,14 +341,12 @@ export class SchedulerDomView implements RenderPort {
   }
 
   drawColumns(days: ReadonlySet<number>, units: ReadonlySet<string> | null): void {
-    const slots: Slot[] = [];
-    this.columns.forEach((col, i) => {
-      if (!days.has(col.day)) return;
-      if (units && col.unit && !units.has(String(col.unit.key))) return;
-      const el = this.colEls[i];
-      if (el) this.fillColumn(col, el, slots);
-    });
-    this.fillSlots(slots);
+    for (const [i, el] of this.colEls) {
+      const col = this.columns[i];
+      if (!col || !days.has(col.day)) continue;
+      if (units && col.unit && !units.has(String(col.unit.key))) continue;
+      this.fillColumn(col, el);
+    }
     const dragging = this.core.drag.draggingId;
     if (dragging !== null) this.showDrag(dragging, this.core.drag.mode);
   }
@@ -214,47 +356,45 @@ export class SchedulerDomView implements RenderPort {
       this.clearDragVisual();
       return;
     }
-    const ev = this.core.getEvent(id);
-    if (!ev) return;
+    const stored = this.core.storedEvent(id);
+    if (!stored) return;
     if (!this.ghost) {
       // First step: dim the boxes of the dragged event (redrawn columns dim them themselves).
       this.root.classList.add("kv-sch--dragging");
       // The drag's cursor comes from a cover over the grid, so that no box or column changes
-      // its style (and every element inside them with it) when a drag starts or ends.
+      // its style when a drag starts or ends.
       if (!this.cover?.isConnected) {
         this.cover = this.doc.createElement("div");
         this.cover.className = "kv-sch-drag-cover";
         this.cover.setAttribute("aria-hidden", "true");
-        this.grid.append(this.cover);
+        this.body.append(this.cover);
       }
-      for (const box of this.grid.querySelectorAll<HTMLElement>(".kv-sch-ev")) {
+      for (const box of this.body.querySelectorAll<HTMLElement>(".kv-sch-ev")) {
         box.classList.toggle("kv-sch-ev--origin", box.dataset.eventId === String(id) && mode !== "create");
       }
     }
-    const colIndex = this.ghostColumnIndex(ev);
-    const colEl = colIndex >= 0 ? this.colEls[colIndex] : undefined;
+    const colIndex = this.ghostColumnIndex(stored);
+    const colEl = colIndex >= 0 ? this.colEls.get(colIndex) : undefined;
     if (!colEl) {
       this.ghost?.remove();
       this.ghost = null;
       return;
     }
     const col = this.columns[colIndex];
-    const rules = this.core.dragRulesNow();
-    const wallStart = toWall(ev.start_date);
-    const wallEnd = Math.max(toWall(ev.end_date), wallStart + MINUTE_MS);
-    const segmentStart = Math.max(wallStart, col.day * DAY_MS + rules.firstMinute * MINUTE_MS);
-    const segmentEnd = Math.max(Math.min(wallEnd, col.day * DAY_MS + rules.lastMinute * MINUTE_MS), segmentStart + MINUTE_MS);
-    const pxPerMinute = this.core.config.slotHeight / this.core.config.slotMinutes;
+    const layout = this.layout;
+    if (!layout) return;
+    const wallStart = stored.start;
+    const wallEnd = stored.end;
+    const segmentStart = Math.max(wallStart, col.day * DAY_MS + layout.firstMinute * MINUTE_MS);
+    const segmentEnd = Math.max(Math.min(wallEnd, col.day * DAY_MS + layout.lastMinute * MINUTE_MS), segmentStart + MINUTE_MS);
     const geometry = {
       lane: 0,
       lanes: 1,
       span: 1,
-      top: ((segmentStart - col.day * DAY_MS) / MINUTE_MS - rules.firstMinute) * pxPerMinute,
-      height: ((segmentEnd - segmentStart) / MINUTE_MS) * pxPerMinute,
+      top: ((segmentStart - col.day * DAY_MS) / MINUTE_MS - layout.firstMinute) * layout.pxPerMinute,
+      height: ((segmentEnd - segmentStart) / MINUTE_MS) * layout.pxPerMinute,
     };
-    const slots: Slot[] = [];
-    const fresh = this.buildBox(ev, col, segmentStart, segmentEnd, wallStart, wallEnd, geometry, false, true, slots);
-    this.fillSlots(slots, false);
+    const fresh = this.buildBox(stored, col, segmentStart, segmentEnd, geometry, false);
     fresh.classList.add("kv-sch-ev--ghost");
     fresh.removeAttribute("tabindex");
     fresh.setAttribute("aria-hidden", "true");
@@ -274,28 +414,26 @@ export class SchedulerDomView implements RenderPort {
 
   /** The grid point under client coordinates. */
   posAt(clientX: number, clientY: number): GridPos | null {
-    const n = this.colEls.length;
-    if (!n) return null;
-    // Measured once per drag (the columns stand still under it), so steps do not force layout.
+    const layout = this.layout;
+    const n = this.columns.length;
+    if (!layout || !n) return null;
+    // Measured once per drag (the grid stands still under it), so steps do not force layout.
     let geometry = this.geometry;
     if (!geometry || !this.tracking) {
-      const first = this.colEls[0].getBoundingClientRect();
-      const last = this.colEls[n - 1].getBoundingClientRect();
-      geometry = { left: first.left, top: first.top, width: (last.right - first.left) / n };
+      const rect = this.body.getBoundingClientRect();
+      geometry = { left: rect.left, top: rect.top, width: rect.width / n };
       this.geometry = this.tracking ? geometry : null;
     }
     const { left, top, width } = geometry;
     if (!(width > 0)) return null;
     const col = Math.min(n - 1, Math.max(0, Math.floor((clientX - left) / width)));
-    const cfg = this.core.config;
-    const rules = this.core.dragRulesNow();
-    const minute = rules.firstMinute + ((clientY - top) / cfg.slotHeight) * cfg.slotMinutes;
-    return { col, minute: Math.min(Math.max(minute, rules.firstMinute), rules.lastMinute) };
+    const minute = layout.firstMinute + (clientY - top) / layout.pxPerMinute;
+    return { col, minute: Math.min(Math.max(minute, layout.firstMinute), layout.lastMinute) };
   }
 
   /** The box element of an event (its first segment). */
   boxOf(id: EventId): HTMLElement | null {
-    for (const box of this.grid.querySelectorAll<HTMLElement>(".kv-sch-ev:not(.kv-sch-ev--ghost)")) {
+    for (const box of this.body.querySelectorAll<HTMLElement>(".kv-sch-ev:not(.kv-sch-ev--ghost)")) {
       if (box.dataset.eventId === String(id)) return box;
     }
     return null;
@@ -303,39 +441,236 @@ export class SchedulerDomView implements RenderPort {
 
   // ---- drawing
 
-  private buildScale(scale: HTMLElement, slots: Slot[]): void {
+  /** The labels of each scale column, one a slot, from the templates' hour rows. */
+  private scaleColumns(firstMinute: number, lastMinute: number): string[][] {
     const cfg = this.core.config;
-    const rules = this.core.dragRulesNow();
     const firstDay = this.columns.length ? this.columns[0].day : dayOf(toWall(this.core.getState().date));
-    const hourHeight = (60 / cfg.slotMinutes) * cfg.slotHeight;
     // A slot length written straight into the live configuration is not checked: never loop on it.
     const step = cfg.slotMinutes > 0 ? cfg.slotMinutes : 60;
-    for (let minute = rules.firstMinute; minute < rules.lastMinute; minute += 60) {
+    const out: string[][] = [];
+    let slot = 0;
+    for (let minute = firstMinute; minute < lastMinute; minute += 60) {
       const rowWall = firstDay * DAY_MS + minute * MINUTE_MS;
-      const slotDates: Date[] = [];
-      for (let m = 0; m < 60 && minute + m < rules.lastMinute; m += step) slotDates.push(fromWall(rowWall + m * MINUTE_MS));
-      const height = Math.min(hourHeight, ((rules.lastMinute - minute) / cfg.slotMinutes) * cfg.slotHeight);
-      const row = this.doc.createElement("div");
-      row.className = "kv-sch-hour";
-      row.style.height = `${height}px`;
-      const inner = this.core.templates.hourScale({
-        date: fromWall(rowWall),
-        slots: slotDates,
+      const walls: number[] = [];
+      for (let m = 0; m < 60 && minute + m < lastMinute; m += step) walls.push(rowWall + m * MINUTE_MS);
+      const labels = this.core.templates.hourScale({
+        // Made on first read: the templates label from the wall times.
+        get date() {
+          return fromWall(rowWall);
+        },
+        get slots() {
+          return walls.map(fromWall);
+        },
+        walls,
         slotMinutes: cfg.slotMinutes,
         slotHeight: cfg.slotHeight,
-        firstRow: minute === rules.firstMinute,
+        firstRow: minute === firstMinute,
       });
-      if (inner) slots.push({ target: row, html: inner });
-      scale.append(row);
+      labels.forEach((list, c) => {
+        const column = (out[c] ??= Array.from({ length: slot }, () => ""));
+        walls.forEach((_w, j) => column.push(String(list[j] ?? "")));
+      });
+      slot += walls.length;
+      for (const column of out) while (column.length < slot) column.push("");
     }
+    return out;
   }
 
-  /** Fills a column; its templates' markup joins `batch` when given, else goes in at once. */
-  private fillColumn(col: Column, el: HTMLElement, batch?: Slot[]): void {
+  /** The columns and minutes to draw: all of them, or those near the viewport with a margin. */
+  private wantedRange(layout: Layout, withMargin: boolean): Range {
+    const full: Range = { c0: 0, c1: layout.n - 1, m0: layout.firstMinute, m1: layout.lastMinute };
+    if (!layout.partial || !(layout.colW > 0) || !(layout.viewW > 0)) return full;
+    const x0 = this.scroller.scrollLeft;
+    const x1 = x0 + Math.max(layout.colW, layout.viewW - layout.scaleW);
+    const y0 = this.scroller.scrollTop;
+    const y1 = y0 + Math.max(layout.pxPerMinute * 60, layout.viewH - layout.headH);
+    const mx = withMargin ? (x1 - x0) / 2 : 0;
+    const my = withMargin ? (y1 - y0) / 2 : 0;
+    return {
+      c0: Math.max(0, Math.floor((x0 - mx) / layout.colW)),
+      c1: Math.min(layout.n - 1, Math.floor((x1 + mx) / layout.colW)),
+      m0: Math.max(layout.firstMinute, layout.firstMinute + (y0 - my) / layout.pxPerMinute),
+      m1: Math.min(layout.lastMinute, layout.firstMinute + (y1 + my) / layout.pxPerMinute),
+    };
+  }
+
+  /** Scrolled past the part drawn: draw the part now near the viewport, keeping what is still in it. */
+  private extendRange(): void {
+    const layout = this.layout;
+    const drawn = this.drawnRange;
+    if (!layout?.partial || !drawn) return;
+    const seen = this.wantedRange(layout, false);
+    if (seen.c0 >= drawn.c0 && seen.c1 <= drawn.c1 && seen.m0 >= drawn.m0 && seen.m1 <= drawn.m1) return;
+    this.extendTo(this.wantedRange(layout, true));
+  }
+
+  /** Draws this part of a view drawn in part, keeping what is still in it. */
+  private extendTo(range: Range): void {
+    for (const [i, el] of this.colEls) {
+      if (i >= range.c0 && i <= range.c1) continue;
+      if (el === this.ghostCol) continue;
+      el.remove();
+      this.colEls.delete(i);
+      this.colWindows.delete(i);
+    }
+    const frag = this.doc.createDocumentFragment();
+    for (let i = range.c0; i <= range.c1; i++) {
+      const el = this.colEls.get(i);
+      if (!el) frag.append(this.makeColumn(i, range));
+      else this.extendColumn(this.columns[i], el, [range.m0, range.m1]);
+    }
+    this.body.append(frag);
+    this.drawnRange = range;
+    this.drawHead(range, this.fonts?.head ?? this.fontOf(this.head));
+  }
+
+  /** After the next frame, the hours of a whole view not drawn yet. */
+  private scheduleCompletion(): void {
+    const view = this.doc.defaultView;
+    if (!view || typeof view.requestAnimationFrame !== "function" || typeof MessageChannel === "undefined") {
+      this.completeWindows();
+      return;
+    }
+    const frame = view.requestAnimationFrame(() => {
+      // The first task after the frame's rendering.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (this.completion?.channel !== channel) return;
+        this.completion = null;
+        this.completeWindows();
+      };
+      if (this.completion) this.completion.channel = channel;
+      channel.port2.postMessage(null);
+    });
+    this.completion = { frame, channel: null };
+  }
+
+  private cancelCompletion(): void {
+    if (!this.completion) return;
+    if (this.completion.frame !== null) this.doc.defaultView?.cancelAnimationFrame(this.completion.frame);
+    this.completion.channel?.port1.close();
+    this.completion = null;
+  }
+
+  private completeWindows(): void {
+    const layout = this.layout;
+    const range = this.drawnRange;
+    if (!layout || !range) return;
+    if (layout.partial) {
+      this.extendTo(this.wantedRange(layout, true));
+      return;
+    }
+    for (const [i, el] of this.colEls) this.extendColumn(this.columns[i], el, [layout.firstMinute, layout.lastMinute]);
+    range.m0 = layout.firstMinute;
+    range.m1 = layout.lastMinute;
+  }
+
+  /** Adds to a drawn column the boxes of the minutes it now also shows. */
+  private extendColumn(col: Column | undefined, el: HTMLElement, next: [number, number]): void {
+    if (!col) return;
+    const old = this.colWindows.get(col.index);
+    if (!old) {
+      this.fillColumn(col, el, next);
+      return;
+    }
+    const wanted: [number, number] = [Math.min(old[0], next[0]), Math.max(old[1], next[1])];
+    if (wanted[0] === old[0] && wanted[1] === old[1]) return;
+    this.colWindows.set(col.index, wanted);
+    const core = this.core;
+    const draggingKey = core.drag.draggingId === null ? null : String(core.drag.draggingId);
+    const frag = this.doc.createDocumentFragment();
+    for (const box of core.layoutFor(col)) {
+      const from = (box.from - col.day * DAY_MS) / MINUTE_MS;
+      const to = (box.to - col.day * DAY_MS) / MINUTE_MS;
+      const drawn = !(to < old[0] || from > old[1]);
+      if (drawn || to < wanted[0] || from > wanted[1]) continue;
+      const origin = box.stored.key === draggingKey && core.drag.mode !== "create";
+      frag.append(this.buildBox(box.stored, col, box.from, box.to, box, origin));
+    }
+    el.append(frag);
+  }
+
+  /** Day and unit headers of the columns drawn. */
+  private drawHead(range: Range, font: string): void {
+    const layout = this.layout;
+    if (!layout) return;
+    const t = this.core.templates;
+    const n = layout.n;
+    const frag = this.doc.createDocumentFragment();
+    const cell = (className: string, first: number, span: number, top: number, height: number): HTMLElement => {
+      const el = this.doc.createElement("div");
+      el.className = className;
+      el.style.cssText = `left:${(first / n) * 100}%;width:${(span / n) * 100}%;top:${top}px;height:${height}px`;
+      frag.append(el);
+      return el;
+    };
+    this.headForms = new Map();
+    const dayCell = (className: string, first: number, span: number, top: number, height: number, day: number): void => {
+      const el = cell(className, first, span, top, height);
+      el.dataset.date = isoDay(day);
+      const texts = forms(t.dayHeader(dateOfDay(day)));
+      el.textContent = this.fitting(texts, span * layout.colW - HEAD_PAD_H, font, layout.viewW > 0);
+      el.title = texts[0];
+      this.headForms.set(el, { texts, span });
+    };
+    if (layout.unitView) {
+      let c = 0;
+      while (c < n) {
+        const day = this.columns[c].day;
+        let span = 0;
+        while (c + span < n && this.columns[c + span].day === day) span++;
+        if (c + span - 1 >= range.c0 && c <= range.c1) dayCell("kv-sch-day kv-sch-day--line", c, span, 0, layout.dayLineH, day);
+        c += span;
+      }
+      for (let i = range.c0; i <= range.c1; i++) {
+        const col = this.columns[i];
+        if (!col?.unit) continue;
+        const el = cell(col.unit.placeholder ? "kv-sch-unit kv-sch-unit--placeholder" : "kv-sch-unit", i, 1, layout.dayLineH, layout.headH - layout.dayLineH);
+        el.dataset.unit = String(col.unit.key);
+        el.dataset.date = isoDay(col.day);
+        el.title = unitName(col.unit);
+        el.append(this.deps.markup(t.unitLabel(col.unit, dateOfDay(col.day))));
+      }
+    } else {
+      for (let i = range.c0; i <= range.c1; i++) dayCell("kv-sch-day", i, 1, 0, layout.headH, this.columns[i].day);
+    }
+    this.head.replaceChildren(frag);
+  }
+
+  /** The first form that fits the width; the last (clipped with an ellipsis) when none does. */
+  private fitting(texts: readonly string[], width: number, font: string, known: boolean): string {
+    if (!known || texts.length === 1) return texts[0];
+    for (const text of texts) if (this.textWidth(text, font) <= width) return text;
+    return texts[texts.length - 1];
+  }
+
+  private fontOf(el: HTMLElement): string {
+    const view = this.doc.defaultView;
+    return view ? view.getComputedStyle(el).font || "12px sans-serif" : "12px sans-serif";
+  }
+
+  private textWidth(text: string, font: string): number {
+    return textWidth(text, font);
+  }
+
+  private makeColumn(i: number, range: Range): HTMLElement {
+    const layout = this.layout as Layout;
+    const el = this.doc.createElement("div");
+    el.className = "kv-sch-col";
+    el.style.cssText = `left:${(i / layout.n) * 100}%;width:${100 / layout.n}%`;
+    this.colEls.set(i, el);
+    this.fillColumn(this.columns[i], el, [range.m0, range.m1]);
+    return el;
+  }
+
+  /** Fills a column: marked time, the boxes within its drawn minutes, the now line. */
+  private fillColumn(col: Column, el: HTMLElement, window?: [number, number]): void {
     const core = this.core;
     const cfg = core.config;
-    const rules = core.dragRulesNow();
-    const dayStartWall = col.day * DAY_MS;
+    const layout = this.layout;
+    if (!layout) return;
+    const span = window ?? this.colWindows.get(col.index) ?? [layout.firstMinute, layout.lastMinute];
+    this.colWindows.set(col.index, span);
     el.dataset.col = String(col.index);
     el.dataset.date = isoDay(col.day);
     if (col.unit) el.dataset.unit = String(col.unit.key);
@@ -343,154 +678,175 @@ export class SchedulerDomView implements RenderPort {
     el.classList.toggle("kv-sch-col--placeholder", Boolean(col.unit?.placeholder));
     el.classList.toggle("kv-sch-col--day-start", col.unitIndex === 0);
     el.setAttribute("role", "group");
-    const dayName = formatWall(dayStartWall, COLUMN_DAY, cfg.locale);
-    el.setAttribute("aria-label", col.unit ? `${dayName}, ${col.unit.labelName ?? markupText(col.unit.label)}` : dayName);
+    const dayName = columnDayName(col.day, cfg.locale);
+    el.setAttribute("aria-label", col.unit ? `${dayName}, ${unitName(col.unit)}` : dayName);
 
     const frag = this.doc.createDocumentFragment();
-    const slots: Slot[] = batch ?? [];
     for (const segment of core.markedSegments(col)) {
-      const from = Math.max(segment.from, rules.firstMinute);
-      const to = Math.min(segment.to, rules.lastMinute);
+      const from = Math.max(segment.from, layout.firstMinute);
+      const to = Math.min(segment.to, layout.lastMinute);
       if (to <= from) continue;
       const mark = this.doc.createElement("div");
-      mark.className = `kv-sch-mark ${segment.type === BLOCKED_TIME ? "kv-sch-blocked" : `kv-sch-mark--${classToken(segment.type)}`} ${segment.css}`.trim();
+      mark.className = `kv-sch-mark ${segment.type === BLOCKED_TIME ? "kv-sch-blocked" : `kv-sch-mark--${classToken(segment.type)}`} ${classTokens(segment.css)}`.trim();
       mark.dataset.markType = segment.type;
       mark.setAttribute("aria-hidden", "true");
-      mark.style.top = `${((from - rules.firstMinute) / cfg.slotMinutes) * cfg.slotHeight}px`;
-      mark.style.height = `${((to - from) / cfg.slotMinutes) * cfg.slotHeight}px`;
-      if (segment.html) slots.push({ target: mark, html: segment.html });
+      mark.style.cssText = `top:${(from - layout.firstMinute) * layout.pxPerMinute}px;height:${(to - from) * layout.pxPerMinute}px`;
+      if (segment.html) mark.append(this.deps.markup(segment.html));
       frag.append(mark);
     }
 
     const dragging = core.drag.draggingId;
     const draggingKey = dragging === null ? null : String(dragging);
+    const [m0, m1] = span;
     for (const box of core.layoutFor(col)) {
+      const fromMinute = (box.from - col.day * DAY_MS) / MINUTE_MS;
+      const toMinute = (box.to - col.day * DAY_MS) / MINUTE_MS;
+      if (toMinute < m0 || fromMinute > m1) continue;
       const origin = box.stored.key === draggingKey && core.drag.mode !== "create";
-      frag.append(this.buildBox(box.stored.ev, col, box.from, box.to, box.stored.start, box.stored.end, box, origin, false, slots));
+      frag.append(this.buildBox(box.stored, col, box.from, box.to, box, origin));
     }
 
     const now = core.nowWall();
     if (cfg.nowLine && dayOf(now) === col.day) {
       const minute = minuteOfDay(now);
-      if (minute >= rules.firstMinute && minute <= rules.lastMinute) {
+      if (minute >= layout.firstMinute && minute <= layout.lastMinute) {
         const line = this.doc.createElement("div");
         line.className = "kv-sch-now";
         line.setAttribute("aria-hidden", "true");
-        line.style.top = `${((minute - rules.firstMinute) / cfg.slotMinutes) * cfg.slotHeight}px`;
+        line.style.top = `${(minute - layout.firstMinute) * layout.pxPerMinute}px`;
         frag.append(line);
       }
     }
-    if (!batch) this.fillSlots(slots);
     el.replaceChildren(frag);
   }
 
-  /**
-   * Puts template markup into its elements. Markup sanitised before is cloned from the cache; the
-   * rest passes the sanitiser in one call, each distinct piece once, in a numbered wrapper, and
-   * comes back as nodes. Should a template's markup be malformed enough to break out of its
-   * wrapper, each piece is sanitised on its own instead. `keep` false leaves the cache alone
-   * (markup that will not come again, such as a drag's ghost).
-   */
-  private fillSlots(slots: Slot[], keep = true): void {
-    if (!slots.length) return;
-    const cache = this.deps.sanitised;
-    const fresh = new Map<string, HTMLElement[]>();
-    for (const slot of slots) {
-      if (slot.html === "") continue;
-      const hit = cache.get(slot.html);
-      if (hit) {
-        slot.target.prepend(hit.cloneNode(true));
-        continue;
-      }
-      const targets = fresh.get(slot.html);
-      if (targets) targets.push(slot.target);
-      else fresh.set(slot.html, [slot.target]);
-    }
-    if (!fresh.size) return;
-    const markups = [...fresh.keys()];
-    if (keep && cache.size + markups.length > SANITISED_CACHE_SIZE) cache.clear();
-    const clean = this.deps.sanitize(markups.map((html, i) => `<div data-kv-slot="${i}">${html}</div>`).join(""));
-    const wrappers = [...clean.childNodes];
-    const aligned = wrappers.length === markups.length && wrappers.every((node, i) => node instanceof Element && node.getAttribute("data-kv-slot") === String(i));
-    markups.forEach((html, i) => {
-      const content = this.doc.createDocumentFragment();
-      if (aligned) content.append(...wrappers[i].childNodes);
-      else content.append(this.deps.sanitize(html));
-      if (keep) cache.set(html, content.cloneNode(true) as DocumentFragment);
-      const targets = fresh.get(html) ?? [];
-      targets.forEach((target, k) => target.prepend(k === targets.length - 1 ? content : content.cloneNode(true)));
-    });
-  }
-
-  /** An event box: structure built here, the templates' markup queued for `fillSlots`. */
+  /** An event box: one element, its texts as text, whole lines only; the resize edge is its ::after. */
   private buildBox(
-    ev: SchedulerEvent,
+    stored: StoredEvent,
     col: Column,
     from: number,
     to: number,
-    evStart: number,
-    evEnd: number,
-    placed: Pick<PlacedItem, "lane" | "lanes" | "span"> & { top: number; height: number },
+    placed: { lane: number; lanes: number; span: number; top: number; height: number },
     origin: boolean,
-    ghost: boolean,
-    slots: Slot[],
   ): HTMLElement {
     const core = this.core;
     const cfg = core.config;
     const t = core.templates;
+    const ev: SchedulerEvent = stored.ev;
     const height = Math.max(placed.height, MIN_BOX_PX);
     const left = (placed.lane / placed.lanes) * 100;
     const width = (placed.span / placed.lanes) * 100;
     const start = ev.start_date;
     const end = ev.end_date;
-    const box = this.doc.createElement("div");
-    const extra = t.eventClass(start, end, ev);
-    box.className = `kv-sch-ev${extra ? ` ${extra}` : ""}${origin ? " kv-sch-ev--origin" : ""}${from > evStart ? " kv-sch-ev--cont-before" : ""}${to < evEnd ? " kv-sch-ev--cont-after" : ""}`;
-    box.dataset.eventId = String(ev.id);
-    box.setAttribute("role", "button");
-    box.tabIndex = ghost ? -1 : 0;
-    box.setAttribute("aria-label", t.eventLabel(ev, col.unit));
-    box.style.cssText = `top:${placed.top}px;height:${height}px;left:calc(${left}% + 1px);width:calc(${width}% - 3px);${colourStyle("background-color", ev.color)}${colourStyle("color", ev.textColor)}`;
+    const wall = { start: from, end: to };
+    let content: EventBoxContent;
     if (t.eventBox) {
-      slots.push({
-        target: box,
-        html: t.eventBox(ev, {
-          start: fromWall(from),
-          end: fromWall(to),
-          height,
-          slotHeight: cfg.slotHeight,
-          slotMinutes: cfg.slotMinutes,
-          durationMinutes: Math.round((evEnd - evStart) / MINUTE_MS),
-          unit: col.unit,
-        }),
+      content = t.eventBox(ev, {
+        // Made on first read: most templates write the event's own dates.
+        get start() {
+          return fromWall(from);
+        },
+        get end() {
+          return fromWall(to);
+        },
+        wall,
+        height,
+        slotHeight: cfg.slotHeight,
+        slotMinutes: cfg.slotMinutes,
+        durationMinutes: Math.round((stored.end - stored.start) / MINUTE_MS),
+        unit: col.unit,
       });
     } else {
-      const head = this.doc.createElement("div");
-      head.className = "kv-sch-ev-head";
-      const body = this.doc.createElement("div");
-      body.className = "kv-sch-ev-body";
-      slots.push({ target: head, html: t.eventHeader(start, end, ev) }, { target: body, html: t.eventText(start, end, ev) });
-      box.append(head, body);
+      content = { lines: [t.eventHeader(start, end, ev, wall), t.eventText(start, end, ev, wall)], className: t.eventClass(start, end, ev) };
     }
-    if (cfg.dragResize && to >= evEnd) {
-      const resize = this.doc.createElement("div");
-      resize.className = "kv-sch-ev-resize";
-      resize.setAttribute("aria-hidden", "true");
-      box.append(resize);
+    const box = this.doc.createElement("div");
+    const lineH = cfg.boxLineHeight > 0 ? cfg.boxLineHeight : 15;
+    const room = Math.min(height, content.contentHeight ?? height) - BOX_CHROME_V;
+    let fit = Math.floor(room / lineH);
+    let cls = "kv-sch-ev";
+    const extra = classTokens(content.className);
+    if (extra) cls += ` ${extra}`;
+    if (origin) cls += " kv-sch-ev--origin";
+    if (from > stored.start) cls += " kv-sch-ev--cont-before";
+    if (to < stored.end) cls += " kv-sch-ev--cont-after";
+    else if (cfg.dragResize) cls += " kv-sch-ev--resizable";
+    const short = fit < 1;
+    if (short) {
+      // Too short for a line with its padding: one line in the whole height.
+      cls += " kv-sch-ev--short";
+      fit = 1;
     }
+    const mark = content.mark;
+    if (mark) cls += " kv-sch-ev--marked";
+    box.className = cls;
+    box.setAttribute("data-event-id", String(ev.id));
+    box.setAttribute("role", "button");
+    box.setAttribute("tabindex", "0");
+    box.setAttribute("aria-label", t.eventLabel(ev, col.unit, { start: stored.start, end: stored.endWall }));
+    const bg = safeColour(content.color ?? ev.color);
+    const fg = safeColour(content.textColor ?? ev.textColor);
+    // A box alone in its column stands at the column's edges (scheduler.css).
+    const across = placed.lanes === 1 ? "" : `left:${left}%;right:${100 - left - width}%;`;
+    box.style.cssText = `top:${placed.top}px;height:${height}px;${across}${bg ? `background-color:${bg};` : ""}${fg ? `color:${fg};` : ""}${short ? `line-height:${Math.max(1, height - 2)}px;` : ""}`;
+    this.fillBoxText(box, content.lines ?? [], fit);
+    if (mark) box.append(this.markElement(mark));
     return box;
   }
 
-  private ghostColumnIndex(ev: SchedulerEvent): number {
+  /** A status mark: an image named by its label; made once per mark a template answers, then copied. */
+  private markElement(mark: BoxMark): Node {
+    let proto = this.marks.get(mark);
+    if (!proto || proto.getAttribute("aria-label") !== mark.label) {
+      proto = this.doc.createElement("span");
+      proto.className = `kv-sch-ev-mark ${classTokens(mark.className)}`.trim();
+      proto.setAttribute("role", "img");
+      proto.setAttribute("aria-label", mark.label);
+      const colour = safeColour(mark.color);
+      if (colour) proto.style.backgroundColor = colour;
+      this.marks.set(mark, proto);
+    }
+    return proto.cloneNode(false);
+  }
+
+  /** The lines that fit, as one text node; a layout's markup lines go in as clean nodes. */
+  private fillBoxText(box: HTMLElement, lines: readonly BoxText[], fit: number): void {
+    const texts: string[] = [];
+    let markup = false;
+    for (const line of lines) {
+      if (typeof line === "string") {
+        if (line !== "") texts.push(...line.split("\n"));
+      } else if (line && typeof line.html === "string") markup = true;
+    }
+    if (!markup) {
+      box.textContent = texts.slice(0, fit).join("\n");
+      return;
+    }
+    for (const line of lines) {
+      if (typeof line === "string") {
+        if (line === "") continue;
+        const div = this.doc.createElement("div");
+        div.textContent = line;
+        box.append(div);
+      } else if (line && typeof line.html === "string") {
+        const div = this.doc.createElement("div");
+        div.append(this.deps.markup(line.html));
+        box.append(div);
+      }
+    }
+  }
+
+  private ghostColumnIndex(stored: StoredEvent): number {
+    const ev = stored.ev;
     const unitField = this.core.unitProperty();
-    const start = toWall(ev.start_date);
+    const start = stored.start;
+    const end = stored.end;
     const pos = this.tracking ? this.posAt(this.tracking.lastX, this.tracking.lastY) : null;
     const pointerCol = pos ? this.columns[pos.col] : undefined;
     const unitValue = ev[unitField];
     const fits = (col: Column): boolean => !col.unit || String(col.unit.key) === String(unitValue as string);
     // The segment under the pointer when the event reaches there, else its first shown segment.
-    if (pointerCol && fits(pointerCol) && pointerCol.day * DAY_MS < toWall(ev.end_date) && (pointerCol.day + 1) * DAY_MS > start) return pointerCol.index;
-    return this.columns.findIndex((col) => fits(col) && col.day * DAY_MS < Math.max(toWall(ev.end_date), start + MINUTE_MS) && (col.day + 1) * DAY_MS > start);
+    if (pointerCol && fits(pointerCol) && pointerCol.day * DAY_MS < end && (pointerCol.day + 1) * DAY_MS > start) return pointerCol.index;
+    return this.columns.findIndex((col) => fits(col) && col.day * DAY_MS < end && (col.day + 1) * DAY_MS > start);
   }
 
   private clearDragVisual(): void {
@@ -500,27 +856,61 @@ export class SchedulerDomView implements RenderPort {
     this.cover?.remove();
     this.cover = null;
     this.root.classList.remove("kv-sch--dragging");
-    for (const box of this.grid.querySelectorAll<HTMLElement>(".kv-sch-ev--origin")) box.classList.remove("kv-sch-ev--origin");
+    for (const box of this.body.querySelectorAll<HTMLElement>(".kv-sch-ev--origin")) box.classList.remove("kv-sch-ev--origin");
   }
 
   private buildNav(): void {
     const tr = this.deps.translate;
-    const html =
-      `<button type="button" class="kv-sch-nav-btn kv-sch-nav-prev" data-nav="prev" aria-label="${escapeText(tr("Scheduler.Previous"))}">&#8249;</button>` +
-      `<button type="button" class="kv-sch-nav-btn kv-sch-nav-today" data-nav="today">${escapeText(tr("Scheduler.Today"))}</button>` +
-      `<button type="button" class="kv-sch-nav-btn kv-sch-nav-next" data-nav="next" aria-label="${escapeText(tr("Scheduler.Next"))}">&#8250;</button>` +
-      `<div class="kv-sch-nav-label" aria-live="polite"></div>` +
-      `<button type="button" class="kv-sch-nav-btn kv-sch-nav-minical" data-nav="minical" aria-haspopup="dialog" aria-expanded="false" aria-label="${escapeText(tr("Scheduler.ChooseDate"))}">${CALENDAR_ICON}</button>`;
-    this.nav.replaceChildren();
-    this.fillSlots([{ target: this.nav, html }]);
+    const button = (action: string, text: string, label?: string): HTMLButtonElement => {
+      const b = this.doc.createElement("button");
+      b.type = "button";
+      b.className = `kv-sch-nav-btn kv-sch-nav-${action}`;
+      b.dataset.nav = action;
+      b.textContent = text;
+      if (label) b.setAttribute("aria-label", label);
+      return b;
+    };
+    const minical = button("minical", "", tr("Scheduler.ChooseDate"));
+    minical.setAttribute("aria-haspopup", "dialog");
+    minical.setAttribute("aria-expanded", "false");
+    const svg = this.doc.createElementNS(SVG_NS, "svg");
+    svg.setAttribute("viewBox", "0 0 24 24");
+    svg.setAttribute("width", "18");
+    svg.setAttribute("height", "18");
+    svg.setAttribute("aria-hidden", "true");
+    const path = this.doc.createElementNS(SVG_NS, "path");
+    path.setAttribute("fill", "currentColor");
+    path.setAttribute("d", CALENDAR_PATH);
+    svg.append(path);
+    minical.append(svg);
+    this.nav.replaceChildren(button("prev", "\u2039", tr("Scheduler.Previous")), button("today", tr("Scheduler.Today")), button("next", "\u203a", tr("Scheduler.Next")), this.navLabel, minical);
   }
 
   private updateNavLabel(): void {
-    const label = this.nav.querySelector<HTMLElement>(".kv-sch-nav-label");
-    if (!label) return;
     const state = this.core.getState();
-    label.replaceChildren();
-    this.fillSlots([{ target: label, html: this.core.templates.rangeLabel(state.min_date, state.max_date, state.mode) }]);
+    this.navLabel.textContent = this.core.templates.rangeLabel(state.min_date, state.max_date, state.mode);
+  }
+
+  /** The data area took a new size: a view drawn in part draws again, a whole one fits its headers. */
+  private onResize(): void {
+    const w = this.scroller.clientWidth;
+    const h = this.scroller.clientHeight;
+    if (this.size && this.size.w === w && this.size.h === h) return;
+    this.size = { w, h };
+    const layout = this.layout;
+    if (!layout) return;
+    if (layout.partial) {
+      this.drawAll();
+      return;
+    }
+    layout.viewW = w;
+    layout.viewH = h;
+    layout.colW = layout.n ? Math.max(this.core.config.minColumnWidth, (w - layout.scaleW) / layout.n) : 0;
+    const font = this.fonts?.head ?? this.fontOf(this.head);
+    for (const [el, f] of this.headForms) {
+      const text = this.fitting(f.texts, f.span * layout.colW - HEAD_PAD_H, font, w > 0);
+      if (el.textContent !== text) el.textContent = text;
+    }
   }
 
   private startNowTimer(): void {
@@ -537,10 +927,10 @@ export class SchedulerDomView implements RenderPort {
       this.drawAll();
       return;
     }
-    const cfg = this.core.config;
-    const rules = this.core.dragRulesNow();
-    const top = ((minuteOfDay(now) - rules.firstMinute) / cfg.slotMinutes) * cfg.slotHeight;
-    for (const line of this.grid.querySelectorAll<HTMLElement>(".kv-sch-now")) line.style.top = `${top}px`;
+    const layout = this.layout;
+    if (!layout) return;
+    const top = (minuteOfDay(now) - layout.firstMinute) * layout.pxPerMinute;
+    for (const line of this.body.querySelectorAll<HTMLElement>(".kv-sch-now")) line.style.top = `${top}px`;
   }
 
   // ---- input
@@ -572,7 +962,16 @@ export class SchedulerDomView implements RenderPort {
     this.on(this.grid, "drop", (e) => this.onDrop(e));
     // Not passive: once a touch drag is under way the page must not scroll under it.
     this.on(this.scroller, "touchmove", (e) => this.onTouchMove(e), { passive: false });
-    this.on(this.scroller, "scroll", () => (this.geometry = null), { passive: true });
+    this.on(
+      this.scroller,
+      "scroll",
+      () => {
+        this.geometry = null;
+        this.scrollSeen = { left: this.scroller.scrollLeft, top: this.scroller.scrollTop };
+        this.extendRange();
+      },
+      { passive: true },
+    );
   }
 
   private onNavClick(e: MouseEvent): void {
@@ -611,7 +1010,7 @@ export class SchedulerDomView implements RenderPort {
     if (box && id === null) return;
     // A press means the user is taking hold of the box, not reading about it.
     if (box) this.deps.tooltip.cancel();
-    const part = (e.target as Element).closest(".kv-sch-ev-resize") ? "resize" : "body";
+    const part = box && this.onResizeEdge(box, e.clientY) ? "resize" : "body";
     const touch = e.pointerType === "touch";
     this.tracking = {
       pointerId: e.pointerId,
@@ -639,6 +1038,13 @@ export class SchedulerDomView implements RenderPort {
     } else {
       this.arm();
     }
+  }
+
+  /** Whether a press at this height is on a box's bottom edge (its resize handle). */
+  private onResizeEdge(box: HTMLElement, clientY: number): boolean {
+    if (!box.classList.contains("kv-sch-ev--resizable")) return false;
+    const rect = box.getBoundingClientRect();
+    return clientY >= rect.bottom - Math.min(RESIZE_EDGE_PX, rect.height / 3);
   }
 
   private arm(): void {
@@ -821,4 +1227,47 @@ export class SchedulerDomView implements RenderPort {
     if (!pos) return;
     this.core.handleExternalDrop(pos, e.dataTransfer, e);
   }
+}
+
+let measureCtx: OffscreenCanvasRenderingContext2D | null | undefined;
+/** The fonts of the scale and the headers, read once for every widget (again when the page's style sheets change). */
+let fontCache: { sheets: number; scale: string; head: string } | null = null;
+const widths = new Map<string, number>();
+
+/** Width of a text in a font, kept for every widget; estimated where the page cannot measure. */
+function textWidth(text: string, font: string): number {
+  if (text === "") return 0;
+  const key = `${font}\u0000${text}`;
+  let w = widths.get(key);
+  if (w !== undefined) return w;
+  if (measureCtx === undefined) measureCtx = typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(1, 1).getContext("2d");
+  if (measureCtx) {
+    if (measureCtx.font !== font) measureCtx.font = font;
+    w = measureCtx.measureText(text).width;
+  } else {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 12);
+    w = text.length * size * 0.6;
+  }
+  if (widths.size > MEASURE_CACHE_SIZE) widths.clear();
+  widths.set(key, w);
+  return w;
+}
+
+const dayNames = new Map<string, string>();
+
+/** A column's day as its name says it ("Monday, January 5"). */
+function columnDayName(day: number, locale: string): string {
+  const key = `${locale}|${day}`;
+  let name = dayNames.get(key);
+  if (name === undefined) {
+    if (dayNames.size > 400) dayNames.clear();
+    name = formatWall(day * DAY_MS, COLUMN_DAY, locale);
+    dayNames.set(key, name);
+  }
+  return name;
+}
+
+/** A unit's plain name. */
+function unitName(unit: SchedulerUnit): string {
+  return unit.labelName ?? markupText(unit.label);
 }

@@ -15,17 +15,9 @@ export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
 export const DAY_MINUTES = 1440;
 
-/** The wall time a `Date` shows in its local fields. */
+/** The wall time a `Date` shows in its local fields: the instant moved by the device's offset at it. */
 export function toWall(date: Date): WallMs {
-  return Date.UTC(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-    date.getMilliseconds(),
-  );
+  return Math.round(date.getTime() - date.getTimezoneOffset() * MINUTE_MS);
 }
 
 /**
@@ -93,6 +85,15 @@ export function localDayStartMs(day: number): number {
 }
 
 const WALL_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** The wall time a "YYYY-MM-DD[ HH:mm[:ss]]" text names; null for anything else. */
+export function wallOfText(value: unknown): WallMs | null {
+  if (typeof value !== "string") return null;
+  const m = WALL_TEXT.exec(value.trim());
+  if (!m) return null;
+  const wall = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0));
+  return Number.isFinite(wall) ? wall : null;
+}
 
 /**
  * A date as events may carry it: a `Date`, epoch milliseconds, or a text. "YYYY-MM-DD" and

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../clock/fake-clock";
 import { appointment, jan, providers } from "../../test-support/scheduler-fixture";
-import { WebScheduler } from "./web-scheduler";
+import { schedulerMarkup, WebScheduler } from "./web-scheduler";
 
 function mounted(): { s: WebScheduler; host: HTMLElement } {
   const host = document.createElement("div");
@@ -21,62 +21,135 @@ afterEach(() => {
 });
 
 describe("web scheduler", () => {
-  it("places event text as text, and keeps unsafe markup of templates and colours out of the page", () => {
+  it("places server text as text in boxes, headers and labels, and keeps unsafe markup and colours out of the page", () => {
     const { s, host } = mounted();
     s.parse([appointment("a", "t1", jan(5, 9), 60, { text: '<img src=x onerror="alert(1)">Jane', color: "red;background-image:url(https://evil.test/x)" })]);
     const box = host.querySelector<HTMLElement>('[data-event-id="a"]');
-    expect(box?.querySelector(".kv-sch-ev-body")?.textContent).toBe('<img src=x onerror="alert(1)">Jane');
-    expect(box?.querySelector("img")).toBeNull();
+    expect(box?.textContent).toContain('<img src=x onerror="alert(1)">Jane');
+    // One element, its texts a text node.
+    expect(box?.children).toHaveLength(0);
     expect(box?.getAttribute("style")).not.toContain("evil");
 
-    s.setTemplate("eventText", () => '<span delete-action="1" onclick="alert(1)">x</span><script>alert(2)</script><a href="javascript:alert(3)">y</a>');
-    const inner = host.querySelector('[data-event-id="a"] .kv-sch-ev-body');
-    expect(inner?.innerHTML).toBe('<span delete-action="1">x</span><a>y</a>');
+    s.setTemplate("eventText", () => "<b>bold?</b>");
+    s.setTemplate("dayHeader", () => ["<i>Mon</i>"]);
+    s.setTemplate("rangeLabel", () => "<u>range</u>");
+    s.setTemplate("corner", () => ["<s>EST</s>"]);
+    s.setTemplate("hourScale", () => [["<em>9</em>"]]);
+    const textOf = (selector: string) => host.querySelector(selector);
+    expect(textOf('[data-event-id="a"]')?.textContent).toContain("<b>bold?</b>");
+    for (const [selector, text] of [
+      [".kv-sch-day--line", "<i>Mon</i>"],
+      [".kv-sch-nav-label", "<u>range</u>"],
+      [".kv-sch-zone", "<s>EST</s>"],
+      [".kv-sch-scale-col", "<em>9</em>"],
+    ]) {
+      expect(textOf(selector)?.textContent, selector).toContain(text);
+      expect(textOf(selector)?.children, selector).toHaveLength(0);
+    }
+
+    // Markup of a layout's template and unit labels pass the sanitiser.
+    s.setTemplate("eventText", () => ({ html: '<span delete-action="1" onclick="alert(1)">x</span><script>alert(2)</script><a href="javascript:alert(3)">y</a>' }));
+    expect(host.querySelector('[data-event-id="a"]')?.innerHTML).toContain('<span delete-action="1">x</span><a>y</a>');
+    expect(host.querySelector('[data-event-id="a"] script')).toBeNull();
     s.setTemplate("unitLabel", () => '<b onmouseover="alert(1)">Ada</b>');
     expect(host.querySelector(".kv-sch-unit")?.innerHTML).toBe("<b>Ada</b>");
   });
 
-  it("keeps each template's markup in its own element, also markup that would break out of its wrapper", () => {
+  it("keeps a unit label's markup inside its own header, also markup that would break out of it", () => {
     const { s, host } = mounted();
-    s.setTemplate("eventText", (_start, _end, ev) => (ev.id === "b" ? '</div></div><div data-kv-slot="0"><b>b</b>' : `<i>${String(ev.id)}</i>`));
-    s.parse([appointment("a", "t1", jan(5, 9), 60), appointment("b", "t2", jan(5, 9), 60), appointment("c", "t3", jan(5, 9), 60)]);
-    const body = (id: string) => host.querySelector(`[data-event-id="${id}"] .kv-sch-ev-body`)?.innerHTML;
-    expect([body("a"), body("c")]).toEqual(["<i>a</i>", "<i>c</i>"]);
-    expect(body("b")).toContain("<b>b</b>");
-    expect(host.querySelectorAll(".kv-sch-ev-body b")).toHaveLength(1);
+    s.setTemplate("unitLabel", (unit) => (unit.key === "t2" ? '</div></div><div class="kv-sch-ev" data-event-id="x"><b>b</b>' : `<i>${String(unit.key)}</i>`));
+    const cells = [...host.querySelectorAll(".kv-sch-unit")];
+    expect(cells.map((c) => c.textContent)).toEqual(["t1", "b", "t3"]);
+    expect(host.querySelectorAll(".kv-sch-ev")).toHaveLength(1);
+    expect(cells[1].querySelector(".kv-sch-ev b")).not.toBeNull();
   });
 
-  it("draws markup it has sanitised before from fresh copies, so a screen's change to one drawn copy reaches no other", () => {
+  it("sanitises each distinct label once for every widget, and draws fresh copies, so a change to one drawn copy reaches no other", () => {
     const { s, host } = mounted();
-    s.setTemplate("eventText", () => '<span class="badge" hidden></span>');
-    s.parse([appointment("a", "t1", jan(5, 9), 60), appointment("b", "t2", jan(5, 9), 60)]);
-    const badge = (id: string) => host.querySelector<HTMLElement>(`[data-event-id="${id}"] .badge`);
-    const a = badge("a");
-    if (!a) throw new Error("no badge");
-    a.hidden = false;
-    a.textContent = "3";
-    expect(badge("b")?.outerHTML).toBe('<span class="badge" hidden=""></span>');
+    const label = `<span class="badge" hidden data-n="${Math.random()}"></span>`;
+    const before = schedulerMarkup.size;
+    s.setTemplate("unitLabel", () => label);
+    expect(schedulerMarkup.size).toBe(before + 1);
+    const badges = () => [...host.querySelectorAll<HTMLElement>(".kv-sch-unit .badge")];
+    const [first, second] = badges();
+    first.hidden = false;
+    first.textContent = "3";
+    expect(second.hidden).toBe(true);
     s.updateView();
-    expect([badge("a")?.outerHTML, badge("b")?.outerHTML]).toEqual(['<span class="badge" hidden=""></span>', '<span class="badge" hidden=""></span>']);
+    expect(badges().map((b) => [b.hidden, b.textContent])).toEqual([
+      [true, ""],
+      [true, ""],
+      [true, ""],
+    ]);
+    // A second widget draws the same label without sanitising it again.
+    const other = new WebScheduler(new FakeClock(Date.UTC(2026, 0, 5, 9)), { translate: (k) => k });
+    other.setUnitsView({ list: providers(), days: 1 });
+    other.updateView(jan(5), "unit");
+    other.setTemplate("unitLabel", () => label);
+    const box = document.createElement("div");
+    document.body.append(box);
+    other.mount(box);
+    expect(box.querySelectorAll(".kv-sch-unit .badge")).toHaveLength(3);
+    expect(schedulerMarkup.size).toBe(before + 1);
+    other.unmount();
   });
 
-  it("builds its headers and time scale around the templates' markup, with unit keys kept as they stand", () => {
+  it("builds its headers and time scale from the templates' data, with unit keys kept as they stand", () => {
     const { s, host } = mounted();
-    s.setUnits([{ key: 'k"1<', label: "<b>Ada</b>" }]);
-    s.setTemplate("hourScale", (ctx) => `<em>${ctx.firstRow ? "first" : ctx.date.getHours()}</em>`);
+    s.setUnits([{ key: 'k"1<', label: "<b>Ada</b>", labelName: "Ada" }]);
+    s.setTemplate("hourScale", (ctx) => [[ctx.firstRow ? "first" : String(new Date(ctx.walls[0]).getUTCHours())]]);
     const unit = host.querySelector<HTMLElement>(".kv-sch-unit");
     expect(unit?.dataset.unit).toBe('k"1<');
     expect(unit?.innerHTML).toBe("<b>Ada</b>");
+    expect(unit?.title).toBe("Ada");
     expect(host.querySelector('.kv-sch-col[data-date="2026-01-05"]')?.getAttribute("data-unit")).toBe('k"1<');
-    expect([...host.querySelectorAll(".kv-sch-hour em")].slice(0, 3).map((e) => e.textContent)).toEqual(["first", "8", "9"]);
-    expect(host.querySelector(".kv-sch-day--line .kv-sch-day-title")?.getAttribute("data-date")).toBe("2026-01-05");
+    // One label an hour row, at its first slot of two.
+    expect(host.querySelector(".kv-sch-scale-col")?.textContent?.split("\n").slice(0, 5)).toEqual(["first", "", "8", "", "9"]);
+    const day = host.querySelector<HTMLElement>(".kv-sch-day--line");
+    expect([day?.dataset.date, day?.textContent, day?.title]).toEqual(["2026-01-05", "Mon, Jan 5", "Mon, Jan 5"]);
   });
 
   it("draws its time scale also when a slot length of 0 was written straight into its configuration", () => {
     const { s, host } = mounted();
     s.config.slotMinutes = 0;
     s.updateView();
-    expect(host.querySelectorAll(".kv-sch-hour")).toHaveLength(12);
+    expect(host.querySelector(".kv-sch-scale-col")?.textContent?.split("\n")).toHaveLength(12);
+  });
+
+  it("gives each scale its own column and heading, as wide as its longest label", () => {
+    const { s, host } = mounted();
+    s.setTemplate("corner", () => ["PST", "EST"]);
+    s.setTemplate("hourScale", (ctx) => [ctx.walls.map(() => "10:30 PM"), ctx.walls.map(() => "1:30 AM")]);
+    const cols = [...host.querySelectorAll<HTMLElement>(".kv-sch-scale-col")];
+    const zones = [...host.querySelectorAll<HTMLElement>(".kv-sch-zone")];
+    expect(cols.map((c) => c.textContent?.split("\n")[0])).toEqual(["10:30 PM", "1:30 AM"]);
+    expect(zones.map((z) => z.textContent)).toEqual(["PST", "EST"]);
+    // Each heading stands over its own scale, which is as wide as its longest label.
+    expect(zones.map((z) => z.style.width)).toEqual(cols.map((c) => c.style.width));
+    expect(parseFloat(cols[0].style.width)).toBeGreaterThan(parseFloat(cols[1].style.width));
+  });
+
+  it("shows whole lines only: a box too short for its lines leaves out the lines below", () => {
+    const { s, host } = mounted();
+    s.setConfig({ slotHeight: 40, boxLineHeight: 15 });
+    s.setTemplate("eventBox", (ev) => ({ lines: [String(ev.text), "9:00 - 9:30", "Follow-up", "Room 2"] }));
+    s.parse([appointment("long", "t1", jan(5, 9), 60), appointment("half", "t2", jan(5, 9), 30), appointment("short", "t3", jan(5, 9), 10)]);
+    const lines = (id: string) => host.querySelector(`[data-event-id="${id}"]`)?.textContent?.split("\n");
+    // 80 px hold five lines of 15 px, 40 px two, and a box of 16 px its first line alone.
+    expect(lines("long")).toEqual(["Patient long", "9:00 - 9:30", "Follow-up", "Room 2"]);
+    expect(lines("half")).toEqual(["Patient half", "9:00 - 9:30"]);
+    expect(lines("short")).toEqual(["Patient short"]);
+  });
+
+  it("draws a template's mark on its box as an image named by the mark's label", () => {
+    const { s, host } = mounted();
+    s.setTemplate("eventBox", (ev) => ({ lines: [String(ev.text)], mark: ev.id === "a" ? { label: "Arrived", color: "#43a047", className: "st st--arrived" } : null }));
+    s.parse([appointment("a", "t1", jan(5, 9), 60), appointment("b", "t2", jan(5, 9), 60)]);
+    const mark = host.querySelector<HTMLElement>('[data-event-id="a"] [role="img"]');
+    expect(mark?.getAttribute("aria-label")).toBe("Arrived");
+    expect(mark?.className).toBe("kv-sch-ev-mark st st--arrived");
+    expect(mark?.style.backgroundColor).toBe("rgb(67, 160, 71)");
+    expect(host.querySelector('[data-event-id="b"] [role="img"]')).toBeNull();
   });
 
   it("names and orders boxes for the keyboard and screen readers", () => {

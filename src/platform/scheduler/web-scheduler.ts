@@ -1,6 +1,7 @@
 import { t } from "../../i18n";
 import { sanitizeHtml, sanitizeHtmlFragment } from "../html/html-sanitizer";
 import type { Clock } from "../clock/clock";
+import { MarkupCache } from "./markup-cache";
 import { MiniCalendarView } from "./mini-calendar.view";
 import { SchedulerCore } from "./scheduler.core";
 import type { MiniCalendarHandle, MiniCalendarOptions } from "./scheduler.types";
@@ -19,6 +20,10 @@ function safeNodes(html: string): DocumentFragment {
   return sanitizeHtmlFragment(html, { addAttrs: TEMPLATE_ATTRS });
 }
 
+/** The markup of unit labels, tooltips and marked time, sanitised once per distinct text for every widget. */
+export const schedulerMarkup = new MarkupCache(safeNodes);
+const markupNodes = (html: string): DocumentFragment => schedulerMarkup.nodes(html);
+
 /**
  * The web version of the widget: the core drawn into the page. `mount` places it in a
  * container (a screen's layout), `unmount` takes it out again and leaves its settings for the
@@ -32,7 +37,6 @@ export class WebScheduler extends SchedulerCore {
   private popupOptions: MiniCalendarOptions | null = null;
   private popupOff: (() => void) | null = null;
   private readonly translate: (key: string) => string;
-  private readonly sanitised = new Map<string, DocumentFragment>();
 
   constructor(clock?: Clock, options: { translate?: (key: string) => string } = {}) {
     super(clock);
@@ -41,7 +45,7 @@ export class WebScheduler extends SchedulerCore {
 
   /** Made on first use, so that the instance can be created where there is no page (Node tests). */
   private get tooltip(): TooltipController {
-    this.tips ??= new TooltipController(this, document, safeNodes);
+    this.tips ??= new TooltipController(this, document, markupNodes);
     return this.tips;
   }
 
@@ -49,10 +53,9 @@ export class WebScheduler extends SchedulerCore {
   mount(container: HTMLElement): void {
     if (this.view) this.unmount();
     this.view = new SchedulerDomView(this, container, {
-      sanitize: safeNodes,
+      markup: markupNodes,
       translate: this.translate,
       tooltip: this.tooltip,
-      sanitised: this.sanitised,
       toggleMiniCalendar: (anchor) => this.toggleMiniCalendar(anchor),
     });
     this.port = this.view;

@@ -1,5 +1,6 @@
-import { escapeText, type SlotPair } from "../../platform/scheduler/default-templates";
-import type { EventBoxContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import type { SlotPair } from "../../platform/scheduler/default-templates";
+import type { EventBoxContent, EventBoxContext, SchedulerEvent, WallMs } from "../../platform/scheduler/scheduler.types";
+import { fromWall } from "../../platform/scheduler/wall-time";
 import { SchedulerBinding, type BindingOptions, type BindingRoot, type SchedulerViewSettings } from "./scheduler-binding";
 import type { SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 
@@ -28,16 +29,15 @@ export class DhxPatientSchedulerBinding extends SchedulerBinding {
   }
 
   /** Clinic label then device label: the grid itself is in device time. */
-  protected slotPair(device: Date): SlotPair {
-    return { device: this.formatTime(this.convertDeviceToDateClinic(device)), clinic: this.formatTime(device), clinicOnly: false };
+  protected slotPair(wall: WallMs): SlotPair {
+    return { device: this.formatTime(this.convertDeviceToDateClinic(fromWall(wall))), clinic: this.formatWall(wall), clinicOnly: false };
   }
 
-  private eventBox(ev: SchedulerEvent, box: EventBoxContext): string {
-    const height = this._handleMaxHeightContainer(box.durationMinutes);
-    return (
-      `<div class="kva-ev" style="max-height:${Math.max(0, height)}px;overflow:hidden">` +
-      `<div class="kva-ev-head">${this.eventHeader(box.start, box.end, ev)}</div>` +
-      `<div class="kva-ev-body">${escapeText(ev.text ?? "")}</div></div>`
-    );
+  private eventBox(ev: SchedulerEvent, box: EventBoxContext): EventBoxContent {
+    return {
+      lines: [String(ev.text ?? ""), this.eventTimes(box.start, box.end)],
+      className: "kva-ev",
+      contentHeight: Math.max(0, this._handleMaxHeightContainer(box.durationMinutes)),
+    };
   }
 }

@@ -1,16 +1,24 @@
-import dayjs from "dayjs";
-import { escapeText, type SlotPair } from "../../platform/scheduler/default-templates";
-import type { EventBoxContext, SchedulerEvent, SchedulerWidget } from "../../platform/scheduler/scheduler.types";
+import type { SlotPair } from "../../platform/scheduler/default-templates";
+import type { BoxMark, EventBoxContent, EventBoxContext, SchedulerEvent, SchedulerWidget, WallMs } from "../../platform/scheduler/scheduler.types";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { isShowLocalZone, SchedulerBinding, type BindingRoot, type SchedulerViewSettings } from "./scheduler-binding";
 import { SchedulerConfigConst } from "./scheduler-config.const";
-import { ProviderTooltipTemplate, type TooltipDeps } from "./provider-tooltip.template";
+import { appointmentStatusText, ProviderTooltipTemplate, type TooltipDeps } from "./provider-tooltip.template";
 import type { WorkingTimes } from "./calendar-session";
+import type { StatusType } from "./appointment.record";
 import { endClockToMinutes } from "./clock-time";
 
 export interface ProviderBindingRoot extends BindingRoot {
   workingTimes: unknown;
+  /** Colours of the statuses (the status text is the `id`). */
+  statusTypes?: StatusType[];
 }
+
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** The mark's colour of a cancelled visit, which has no status colour of its own. */
+const CANCELLED_COLOUR = "#9e9e9e";
 
 /**
  * The binding of the Kva clinic calendar: providers as the units of the units view, a time scale
@@ -29,7 +37,10 @@ export class DhxProviderSchedulerBinding extends SchedulerBinding {
   ) {
     super(widget, root, settings, { slotMinutes, slotHeight: SchedulerConfigConst.HEIGHT_INTERVAL });
     this.tooltips = new ProviderTooltipTemplate(tooltip);
+    this.t = tooltip.t;
   }
+
+  private readonly t: (key: string) => string;
 
   protected installTemplates(): void {
     this.useTemplate("hourScale", (ctx) => this.hourScale(ctx));
@@ -39,32 +50,44 @@ export class DhxProviderSchedulerBinding extends SchedulerBinding {
     this.useTemplate("corner", () => this.corner());
   }
 
-  /** The zones' short names above the time scale: the device's beside the clinic's while both are shown. */
-  corner(): string {
+  /**
+   * The zone name over each column of the time scale: the device's over the device's times and
+   * the clinic's over the clinic's; on phones, the one column's.
+   */
+  corner(): string[] {
     this.updateTimeZoneAbbreviations(this.date);
-    const clinic = escapeText(this.clinicTimeZoneAbbreviation);
-    if (!isShowLocalZone(this.root) || this.isPhone) return `<span class="kva-zone">${clinic}</span>`;
-    return `<span class="kva-zone kva-zone--device">${escapeText(this.localTimeZoneAbbreviation)}</span><span class="kva-zone">${clinic}</span>`;
+    const showLocal = isShowLocalZone(this.root);
+    if (this.isPhone) return [showLocal ? this.localTimeZoneAbbreviation : this.clinicTimeZoneAbbreviation];
+    return showLocal ? [this.localTimeZoneAbbreviation, this.clinicTimeZoneAbbreviation] : [this.clinicTimeZoneAbbreviation];
   }
 
   private get isPhone(): boolean {
     return this.root.screenType === ScreenTypeConst.Phone;
   }
 
-  protected slotPair(clinic: Date): SlotPair {
-    const clinicText = this.formatTime(clinic);
+  /** Phones have one column of times. */
+  protected override pairedColumn(): boolean {
+    return !this.isPhone && isShowLocalZone(this.root);
+  }
+
+  protected slotPair(wall: WallMs): SlotPair {
+    const clinicText = this.formatWall(wall);
     const showLocal = isShowLocalZone(this.root);
     if (this.isPhone) {
       // One label on phones: the device's time when shown, else the clinic's.
-      return { clinic: showLocal ? this.formatTime(this.deviceWall(clinic)) : clinicText, clinicOnly: true };
+      return { clinic: showLocal ? this.deviceLabel(wall) : clinicText, clinicOnly: true };
     }
-    return { device: showLocal ? this.formatTime(this.deviceWall(clinic)) : "", clinic: clinicText, clinicOnly: !showLocal };
+    return { device: showLocal ? this.deviceLabel(wall) : "", clinic: clinicText, clinicOnly: !showLocal };
   }
 
-  /** The day as "Mon, Jan 5", its title carrying the date as "YYYY-MM-DD". */
-  dayHeader(date: Date): string {
-    const d = dayjs(date);
-    return `<span class="kv-sch-day-title" data-date="${d.format("YYYY-MM-DD")}">${escapeText(d.format("ddd, MMM D"))}</span>`;
+  /**
+   * The day as "Mon, Jan 5", and the shorter forms a narrow header takes ("Mon 5", "5"); its
+   * cell carries the date as "YYYY-MM-DD" in `data-date`.
+   */
+  dayHeader(date: Date): string[] {
+    const weekday = WEEKDAYS[date.getDay()];
+    const day = String(date.getDate());
+    return [`${weekday}, ${MONTHS[date.getMonth()]} ${day}`, `${weekday} ${day}`, day];
   }
 
   /** One visible day takes the one-day header style. */
@@ -81,20 +104,54 @@ export class DhxProviderSchedulerBinding extends SchedulerBinding {
   checkBuferTimeOverlapseWithEndTimeWorking(event: { end_date?: Date; end_date_clone?: Date }): boolean {
     const end = event.end_date_clone instanceof Date ? event.end_date_clone : event.end_date;
     if (!(end instanceof Date) || Number.isNaN(end.getTime())) return false;
-    const closing = (this.root.workingTimes as WorkingTimes | undefined)?.EndTime;
-    return end.getHours() * 60 + end.getMinutes() > endClockToMinutes(closing);
+    return end.getHours() * 60 + end.getMinutes() > this.businessEndMinutes();
   }
 
-  private eventBox(ev: SchedulerEvent, box: EventBoxContext): string {
-    const height = Math.max(0, this._handleMaxHeightContainer(box.durationMinutes));
+  private closing: { text: string | undefined; minutes: number } | null = null;
+
+  /** The minute of the day the business day ends, read once per closing time (every box asks). */
+  private businessEndMinutes(): number {
+    const text = (this.root.workingTimes as WorkingTimes | undefined)?.EndTime;
+    let closing = this.closing;
+    if (!closing || closing.text !== text) closing = this.closing = { text, minutes: endClockToMinutes(text) };
+    return closing.minutes;
+  }
+
+  /**
+   * A box: the event's text, its times and its service, one line each, as many as fit its content
+   * height; an appointment's status as a mark named by the status text its tooltip shows.
+   */
+  private eventBox(ev: SchedulerEvent, box: EventBoxContext): EventBoxContent {
     const service = ev.Service && typeof ev.Service === "object" ? (ev.Service as { Name?: unknown }) : undefined;
     const serviceName = typeof service?.Name === "string" && service.Name !== ev.text ? service.Name : "";
-    const past = this.checkBuferTimeOverlapseWithEndTimeWorking(ev as { end_date?: Date; end_date_clone?: Date }) ? " kva-ev--past-closing" : "";
-    return (
-      `<div class="kva-ev${past}" style="max-height:${height}px">` +
-      `<div class="kva-ev-head">${this.eventHeader(ev.start_date, ev.end_date, ev)}</div>` +
-      (serviceName ? `<div class="kva-ev-body">${escapeText(serviceName)}</div>` : "") +
-      `</div>`
-    );
+    const past = this.checkBuferTimeOverlapseWithEndTimeWorking(ev as { end_date?: Date; end_date_clone?: Date });
+    return {
+      lines: [String(ev.text ?? ""), this.eventTimes(ev.start_date, ev.end_date), serviceName],
+      className: past ? "kva-ev kva-ev--past-closing" : "kva-ev",
+      contentHeight: Math.max(0, this._handleMaxHeightContainer(box.durationMinutes)),
+      mark: this.statusMark(ev),
+    };
   }
+
+  /** The status mark of an appointment's box; none for blocks and events without a status. */
+  statusMark(ev: SchedulerEvent): BoxMark | null {
+    const record = ev as Record<string, unknown>;
+    if (record.isBlockService || record.BlockType) return null;
+    const cancelled = record.Deleted === true;
+    const key = `${cancelled ? "x" : "-"}${String(record.Status ?? "")}`;
+    const types = this.root.statusTypes;
+    if (this.marks.types !== types) this.marks = { types, byKey: new Map() };
+    let mark = this.marks.byKey.get(key);
+    if (mark === undefined) {
+      const label = appointmentStatusText(record, this.t);
+      const colour = cancelled ? CANCELLED_COLOUR : types?.find((s) => s?.id === record.Status)?.color;
+      const token = cancelled ? "cancelled" : String(record.Status).toLowerCase().replace(/[^a-z0-9]+/g, "-");
+      mark = label ? { label, color: typeof colour === "string" ? colour : undefined, className: `kva-st kva-st--${token}` } : null;
+      this.marks.byKey.set(key, mark);
+    }
+    return mark;
+  }
+
+  /** Marks by status, for the status table they were made from. */
+  private marks: { types: StatusType[] | undefined; byKey: Map<string, BoxMark | null> } = { types: undefined, byKey: new Map() };
 }

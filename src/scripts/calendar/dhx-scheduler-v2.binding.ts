@@ -1,6 +1,5 @@
 import type { SlotPair } from "../../platform/scheduler/default-templates";
-import type { EventBoxContext, SchedulerEvent, SchedulerUnit } from "../../platform/scheduler/scheduler.types";
-import { escapeText } from "../../platform/scheduler/default-templates";
+import type { EventBoxContent, EventBoxContext, SchedulerEvent, SchedulerUnit, WallMs } from "../../platform/scheduler/scheduler.types";
 import { SchedulerBinding } from "./scheduler-binding";
 
 interface BlockEvent extends SchedulerEvent {
@@ -23,8 +22,8 @@ export class DhxSchedulerV2Binding extends SchedulerBinding {
     this.useTemplate("eventBox", (ev, box) => this.eventBox(ev, box));
   }
 
-  protected slotPair(clinic: Date): SlotPair {
-    return { device: this.formatTime(this.deviceWall(clinic)), clinic: this.formatTime(clinic), clinicOnly: false };
+  protected slotPair(wall: WallMs): SlotPair {
+    return { device: this.deviceLabel(wall), clinic: this.formatWall(wall), clinicOnly: false };
   }
 
   /** The block page rebuilds its units view every time. */
@@ -50,12 +49,11 @@ export class DhxSchedulerV2Binding extends SchedulerBinding {
     return Number(serviceOf(ev)?.BufferTime) || 0;
   }
 
-  private eventBox(ev: SchedulerEvent, box: EventBoxContext): string {
-    const height = this._handleMaxHeightContainer(box.durationMinutes);
-    return (
-      `<div class="kva-ev" style="max-height:${Math.max(0, height)}px;overflow:hidden">` +
-      `<div class="kva-ev-head">${this.eventHeader(box.start, box.end, ev, this._handleGetOriginalEndDate(ev as BlockEvent))}</div>` +
-      `<div class="kva-ev-body">${escapeText(ev.text ?? "")}</div></div>`
-    );
+  private eventBox(ev: SchedulerEvent, box: EventBoxContext): EventBoxContent {
+    return {
+      lines: [String(ev.text ?? ""), this.eventTimes(box.start, box.end, this._handleGetOriginalEndDate(ev as BlockEvent))],
+      className: "kva-ev",
+      contentHeight: Math.max(0, this._handleMaxHeightContainer(box.durationMinutes)),
+    };
   }
 }

@@ -1,5 +1,5 @@
 import type { SlotPair } from "../../platform/scheduler/default-templates";
-import type { HourScaleContext } from "../../platform/scheduler/scheduler.types";
+import type { HourScaleContext, WallMs } from "../../platform/scheduler/scheduler.types";
 import { SchedulerBinding } from "./scheduler-binding";
 
 function withoutPeriod(text: string): { text: string; period: string } {
@@ -18,17 +18,16 @@ export class DhxSchedulerBinding extends SchedulerBinding {
   }
 
   /** A label without its period; the period stands beside it at noon and midnight, and one slot after the first slot drawn. */
-  private label(d: Date, markAlways: boolean): string {
-    const full = this.formatTime(d);
+  private label(full: string, markAlways: boolean): string {
     const { text, period } = withoutPeriod(full);
     if (!period) return full;
     const mark = markAlways || /^12:00 (AM|PM)$/.test(full);
     return mark ? `${text} ${period}` : text;
   }
 
-  protected slotPair(clinic: Date, index: number, _ctx: HourScaleContext): SlotPair {
-    const minute = clinic.getHours() * 60 + clinic.getMinutes();
+  protected slotPair(wall: WallMs, index: number, _ctx: HourScaleContext): SlotPair {
+    const minute = Math.round((wall % 86_400_000) / 60_000);
     const secondAfterFirst = index === 1 && this.firstSlotMinute !== undefined && minute === this.firstSlotMinute + this.slotMinutes;
-    return { device: this.label(this.deviceWall(clinic), secondAfterFirst), clinic: this.label(clinic, secondAfterFirst), clinicOnly: false };
+    return { device: this.label(this.deviceLabel(wall), secondAfterFirst), clinic: this.label(this.formatWall(wall), secondAfterFirst), clinicOnly: false };
   }
 }

@@ -34,7 +34,9 @@ export function compileMarkupTemplate(markup: string, filters: DisplayFilters = 
 /**
  * Turns the markup templates written in a layout into widget templates: every `dhx-template`
  * element, or element with a `dhx-template` attribute, names the template it replaces. The
- * element is hidden; the layout keeps the framework off its content (`v-pre`).
+ * element is hidden; the layout keeps the framework off its content (`v-pre`). A box's header or
+ * body made so is markup that the widget puts through the sanitiser; a class template gives the
+ * class names it writes.
  */
 export function applyMarkupTemplates(container: ParentNode, widget: SchedulerWidget, filters: DisplayFilters = {}): number {
   let applied = 0;
@@ -43,7 +45,9 @@ export function applyMarkupTemplates(container: ParentNode, widget: SchedulerWid
     el.hidden = true;
     el.style.display = "none";
     if (!EVENT_TEMPLATES.has(name)) continue;
-    widget.setTemplate(name, compileMarkupTemplate(el.innerHTML, filters) as never);
+    const template = compileMarkupTemplate(el.innerHTML, filters);
+    if (name === "eventHeader" || name === "eventText") widget.setTemplate(name, (start, end, ev) => ({ html: template(start, end, ev) }));
+    else widget.setTemplate(name as "tooltip" | "eventClass", template);
     applied++;
   }
   return applied;

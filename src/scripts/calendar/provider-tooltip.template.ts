@@ -73,6 +73,13 @@ function isClassRecord(ev: Rec): boolean {
   return Array.isArray(ev.Appointments) || (ev.ClassId !== undefined && ev.ClassId !== null && ev.ClassId !== "");
 }
 
+/** The status an appointment's tooltip names, and its box's mark: "Cancelled" for a cancelled visit; "" for none. */
+export function appointmentStatusText(ev: Record<string, unknown>, t: (key: string) => string): string {
+  const status = text(ev.Status);
+  if (!status) return "";
+  return isCancelled(ev) ? t("ClinicSchedule.Cancelled") : status;
+}
+
 function fullName(person: unknown): string {
   const p = rec(person);
   return p ? [p.FirstName, p.LastName].map(text).filter((s) => s !== "").join(" ") : "";
@@ -171,10 +178,10 @@ export class ProviderTooltipTemplate {
     const e = ev as Rec & SchedulerEvent;
     const grey = isCancelled(e) || isNoShow(e);
     const greyCls = grey ? " kva-tip--grey" : "";
-    return `<div class="kva-tip${greyCls}">${this.head(start, end, e, grey)}${this.sections(e, grey)}</div>`;
+    return `<div class="kva-tip${greyCls}">${this.head(start, end, e)}${this.sections(e, grey)}</div>`;
   }
 
-  private head(start: Date, end: Date, e: Rec & SchedulerEvent, grey: boolean): string {
+  private head(start: Date, end: Date, e: Rec & SchedulerEvent): string {
     const t = this.deps.t;
     const parts: string[] = [];
     const attendee = rec(e.Attendee);
@@ -193,7 +200,8 @@ export class ProviderTooltipTemplate {
     parts.push(row(`<span class="kva-tip-time">${escapeHtml(`${this.deps.formatTime(start)} - ${endText}`)}</span>`));
     const service = rec(e.Service);
     if (service && text(service.Name) && title !== text(service.Name)) parts.push(row(escapeHtml(text(service.Name)), "kva-tip-service"));
-    if (text(e.Status)) parts.push(row(`<span class="kva-tip-status">${escapeHtml(grey && isCancelled(e) ? t("ClinicSchedule.Cancelled") : text(e.Status))}</span>`));
+    const status = appointmentStatusText(e, t);
+    if (status) parts.push(row(`<span class="kva-tip-status">${escapeHtml(status)}</span>`));
     const provider = fullName(e.Booker) || fullName(e.Therapist);
     if (provider) parts.push(row(escapeHtml(provider), "kva-tip-provider"));
     if (isAppointment) {

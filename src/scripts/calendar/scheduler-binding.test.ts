@@ -5,7 +5,7 @@ import utc from "dayjs/plugin/utc";
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
-import type { HourScaleContext, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import type { HourScaleContext, ScaleLabels, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import { AppEventHub } from "../shell/app-events";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { createRootContext } from "../shell/startup/root-context.factory";
@@ -154,51 +154,40 @@ describe("the handler table", () => {
 /** An instant on the device's own clock, as the 12-hour labels write it: the tests run in any device zone. */
 const onDevice = (iso: string) => dayjs(iso).format("h:mm A");
 
+/** One hour row of the scale at a wall time, as the widget hands it over. */
 function hour(date: Date, slotMinutes: number): HourScaleContext {
-  const slots = Array.from({ length: 60 / slotMinutes }, (_, i) => new Date(date.getTime() + i * slotMinutes * 60_000));
-  return { date, slots, slotMinutes, slotHeight: 40, firstRow: false };
+  const wall = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes());
+  const walls = Array.from({ length: 60 / slotMinutes }, (_, i) => wall + i * slotMinutes * 60_000);
+  const slots = walls.map((w) => new Date(date.getTime() + (w - wall)));
+  return { date, slots, walls, slotMinutes, slotHeight: 40, firstRow: false };
 }
 
-const pairs = (html: string) => {
-  const div = document.createElement("div");
-  div.innerHTML = html;
-  return [...div.querySelectorAll(".kv-sch-slot-pair")].map((p) => ({
-    clinicOnly: p.classList.contains("kv-sch-slot-pair--clinic-only"),
-    device: p.querySelector(".kv-sch-slot-device")?.textContent ?? null,
-    clinic: p.querySelector(".kv-sch-slot-clinic")?.textContent ?? "",
-  }));
-};
+/** The scale's columns of one row: device labels beside the clinic's, or the clinic's alone. */
+const scale = (labels: ScaleLabels) => (labels.length === 2 ? { device: [...labels[0]], clinic: [...labels[1]] } : { device: null, clinic: [...labels[0]] });
 
 describe("the time scale", () => {
-  it("leaves the first slot drawn blank, and marks every pair clinic-only while device time is hidden", () => {
+  it("labels every slot, the first drawn too, in one column while device time is hidden", () => {
     const { binding } = setUp();
-    const first = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)));
-    expect(first).toEqual([
-      { clinicOnly: true, device: null, clinic: "" },
-      { clinicOnly: true, device: null, clinic: "8:30 AM" },
-    ]);
-    // A later row whose slot falls at that time again stays blank.
-    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 6, 8), 30)))[0].clinic).toBe("");
+    expect(scale(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)))).toEqual({ device: null, clinic: ["8:00 AM", "8:30 AM"] });
+    expect(scale(binding.hourScale(hour(new Date(2026, 0, 6, 8), 30))).clinic[0]).toBe("8:00 AM");
   });
 
-  it("with device time shown pairs device then clinic time, four to an hour of 15-minute slots", () => {
+  it("with device time shown gives the device's times a column of their own, four to an hour of 15-minute slots", () => {
     const { binding, root } = setUp("provider", { displayLocalTimeZoneScheduler: true });
     root.isDeviceSameTimeZoneToClinic = () => false;
     binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
-    const row = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 15)));
-    expect(row).toHaveLength(4);
+    const row = scale(binding.hourScale(hour(new Date(2026, 0, 5, 9), 15)));
     // 9:00 at the clinic in New York is 14:00 UTC in January, shown on the device's clock.
-    expect(row[0]).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T14:00:00Z"), clinic: "9:00 AM" });
-    expect(row[3]).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T14:45:00Z"), clinic: "9:45 AM" });
+    const device = ["14:00", "14:15", "14:30", "14:45"].map((t) => onDevice(`2026-01-05T${t}:00Z`));
+    expect(row).toEqual({ device, clinic: ["9:00 AM", "9:15 AM", "9:30 AM", "9:45 AM"] });
   });
 
   it("writes one label on phones: the device's time when shown, else the clinic's", () => {
     const { binding, root } = setUp("provider", { displayLocalTimeZoneScheduler: true, screenType: ScreenTypeConst.Phone });
     root.isDeviceSameTimeZoneToClinic = () => false;
-    binding.hourScale(hour(new Date(2026, 0, 5, 7), 30));
-    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: onDevice("2026-01-05T14:00:00Z") });
+    expect(scale(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))).toEqual({ device: null, clinic: [onDevice("2026-01-05T14:00:00Z"), onDevice("2026-01-05T14:30:00Z")] });
     root.displayLocalTimeZoneScheduler = false;
-    expect(pairs(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))[0]).toEqual({ clinicOnly: true, device: null, clinic: "9:00 AM" });
+    expect(scale(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))).toEqual({ device: null, clinic: ["9:00 AM", "9:30 AM"] });
   });
 
   it("pairs the patient calendar's device slots with the clinic's time of that very date, across a daylight-saving change from today", () => {
@@ -208,10 +197,10 @@ describe("the time scale", () => {
       const { binding, root } = setUp("patient", { preferredTimeInterval: 15, displayLocalTimeZoneScheduler: true });
       root.isDeviceSameTimeZoneToClinic = () => false;
       const slot = (iso: string) => new Date(iso);
-      const row = pairs(binding.hourScale({ date: slot("2026-07-06T13:00:00Z"), slots: [0, 15, 30, 45].map((m) => new Date(Date.parse("2026-07-06T13:00:00Z") + m * 60_000)), slotMinutes: 15, slotHeight: 40, firstRow: false }));
-      expect(row).toHaveLength(4);
-      // Clinic label first, then the device's: the grid itself is in device time.
-      expect(row[1]).toEqual({ clinicOnly: false, device: "9:15 AM", clinic: onDevice("2026-07-06T13:15:00Z") });
+      const row = scale(binding.hourScale(hour(slot("2026-07-06T13:00:00Z"), 15)));
+      // Clinic labels first, then the device's: the grid itself is in device time.
+      expect(row.device).toEqual(["9:00 AM", "9:15 AM", "9:30 AM", "9:45 AM"]);
+      expect(row.clinic[1]).toBe(onDevice("2026-07-06T13:15:00Z"));
       expect(dayjs((binding as DhxPatientSchedulerBinding).convertDeviceToDateClinic(slot("2026-07-06T13:00:00Z"))).format("HH:mm")).toBe("09:00");
       // And a January slot keeps winter time.
       expect(dayjs((binding as DhxPatientSchedulerBinding).convertDeviceToDateClinic(slot("2026-01-06T14:00:00Z"))).format("HH:mm")).toBe("09:00");
@@ -224,25 +213,23 @@ describe("the time scale", () => {
     const { binding, root } = setUp("tyv", { displayLocalTimeZoneScheduler: true });
     root.isDeviceSameTimeZoneToClinic = () => false;
     binding.hourScale(hour(new Date(2026, 0, 5, 8), 30));
-    const second = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)))[1];
-    expect(second).toEqual({ clinicOnly: false, device: onDevice("2026-01-05T13:30:00Z"), clinic: "8:30 AM" });
-    const noon = pairs(binding.hourScale(hour(new Date(2026, 0, 5, 12), 30)));
-    expect(noon.map((p) => p.clinic)).toEqual(["12:00 PM", "12:30"]);
+    const eight = scale(binding.hourScale(hour(new Date(2026, 0, 5, 8), 30)));
+    expect([eight.device?.[1], eight.clinic[1]]).toEqual([onDevice("2026-01-05T13:30:00Z"), "8:30 AM"]);
+    expect(scale(binding.hourScale(hour(new Date(2026, 0, 5, 12), 30))).clinic).toEqual(["12:00 PM", "12:30"]);
   });
 });
 
 describe("event headers and ranges", () => {
   const ev = (start: Date, end: Date, extra: Record<string, unknown> = {}): SchedulerEvent => ({ id: "e", start_date: start, end_date: end, text: "<b>Ann</b>", ...extra });
 
-  it("writes an end at midnight as 24:00 in 24-hour mode and escapes the event's text", () => {
+  it("writes the event's text, then its times with an end at midnight as 24:00 in 24-hour mode", () => {
     const { binding } = setUp("tyv", { timeFormat: "time24" });
     const start = new Date(2026, 0, 5, 23);
     const end = new Date(2026, 0, 6, 0);
-    const html = binding.eventHeader(start, end, ev(start, end));
-    expect(html).toContain("23:00 - 24:00");
-    expect(html).toContain("&lt;b&gt;Ann&lt;/b&gt;");
+    // Text, placed by the widget as text.
+    expect(binding.eventHeader(start, end, ev(start, end))).toBe("<b>Ann</b>\n23:00 - 24:00");
     const { binding: twelve } = setUp("tyv");
-    expect(twelve.eventHeader(start, end, ev(start, end))).toContain("11:00 PM - 12:00 AM");
+    expect(twelve.eventHeader(start, end, ev(start, end))).toBe("<b>Ann</b>\n11:00 PM - 12:00 AM");
   });
 
   it("tests midnight on a block's end without its buffer, and writes the drawn end", () => {
@@ -312,22 +299,69 @@ describe("markup templates", () => {
   it("replaces the widget template each element names and hides the element", () => {
     const { widget } = setUp();
     const box = document.createElement("div");
-    box.innerHTML = '<div dhx-template="eventText"><span>{{event.text}}</span></div><dhx-template name="unknown">x</dhx-template>';
-    expect(applyMarkupTemplates(box, widget)).toBe(1);
-    expect(widget.templates.eventText(new Date(), new Date(), { id: 1, start_date: new Date(), end_date: new Date(), text: "Ann" })).toBe("<span>Ann</span>");
+    box.innerHTML = '<div dhx-template="eventText"><span>{{event.text}}</span></div><div dhx-template="tooltip"><b>{{event.text}}</b></div><dhx-template name="unknown">x</dhx-template>';
+    expect(applyMarkupTemplates(box, widget)).toBe(2);
+    const ann = { id: 1, start_date: new Date(), end_date: new Date(), text: "Ann" };
+    // A box's text made of markup goes to the widget as markup, for its sanitiser.
+    expect(widget.templates.eventText(new Date(), new Date(), ann)).toEqual({ html: "<span>Ann</span>" });
+    expect(widget.templates.tooltip(new Date(), new Date(), ann)).toBe("<b>Ann</b>");
     expect([...box.children].every((el) => (el as HTMLElement).hidden)).toBe(true);
   });
 });
 
+describe("the clinic calendar's boxes and day headers", () => {
+  const box = { start: new Date(2026, 0, 5, 9), end: new Date(2026, 0, 5, 10), wall: { start: 0, end: 0 }, height: 88, slotHeight: 44, slotMinutes: 30, durationMinutes: 60, unit: null };
+  const appointment = (extra: Record<string, unknown>): SchedulerEvent => ({
+    id: "a",
+    start_date: new Date(2026, 0, 5, 9),
+    end_date: new Date(2026, 0, 5, 10),
+    text: "<b>Sam</b> Okafor",
+    Service: { Name: "Initial Evaluation" },
+    ...extra,
+  });
+
+  it("answers texts, not markup: the patient, the times and the service, one line each, within the content height", () => {
+    const { widget } = setUp("provider", { workingTimes: { EndTime: "18:00" } });
+    const content = widget.templates.eventBox?.(appointment({ Status: "Arrived" }), box);
+    expect(content?.lines).toEqual(["<b>Sam</b> Okafor", "9:00 AM - 10:00 AM", "Initial Evaluation"]);
+    expect(content?.className).toBe("kva-ev");
+    expect(content?.contentHeight).toBe(86);
+    const late = widget.templates.eventBox?.(appointment({ Status: "Arrived", end_date: new Date(2026, 0, 5, 19) }), box);
+    expect(late?.className).toBe("kva-ev kva-ev--past-closing");
+  });
+
+  it.each([
+    ["a checked-in visit", { Status: "Arrived" }, { label: "Arrived", color: "#43a047", className: "kva-st kva-st--arrived" }],
+    ["a new visit", { Status: "New Appointment" }, { label: "New Appointment", color: "#1e88e5", className: "kva-st kva-st--new-appointment" }],
+    ["a cancelled visit", { Status: "New Appointment", Deleted: true }, { label: "ClinicSchedule.Cancelled", color: "#9e9e9e", className: "kva-st kva-st--cancelled" }],
+    ["a block", { BlockType: "Custom", Status: "New Appointment" }, null],
+    ["an event without a status", {}, null],
+  ])("marks %s as its tooltip names the status", (_what, extra, mark) => {
+    const { widget, root } = setUp();
+    root.statusTypes = [
+      { id: "New Appointment", color: "#1e88e5" },
+      { id: "Arrived", color: "#43a047" },
+    ];
+    expect(widget.templates.eventBox?.(appointment(extra), box).mark ?? null).toEqual(mark);
+  });
+
+  it("writes a day header in the forms a narrow column takes, longest first", () => {
+    const { widget } = setUp();
+    expect(widget.templates.dayHeader(new Date(2026, 0, 5))).toEqual(["Mon, Jan 5", "Mon 5", "5"]);
+  });
+});
+
 describe("the zone names above the time scale", () => {
-  it("name the clinic's zone, and the device's beside it while device time is shown", () => {
+  it("name the zone of each scale column: the clinic's, the device's over its own column, the one column's on phones", () => {
     const { binding, root } = setUp();
     const provider = binding as DhxProviderSchedulerBinding;
-    expect(provider.corner()).toBe('<span class="kva-zone">EST</span>');
+    expect(provider.corner()).toEqual(["EST"]);
     root.displayLocalTimeZoneScheduler = true;
     root.isDeviceSameTimeZoneToClinic = () => false;
     // The device's own zone name, whatever zone the tests run in.
     const device = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" }).formatToParts(new Date(2026, 0, 5)).find((p) => p.type === "timeZoneName")?.value;
-    expect(provider.corner()).toBe(`<span class="kva-zone kva-zone--device">${device}</span><span class="kva-zone">EST</span>`);
+    expect(provider.corner()).toEqual([device, "EST"]);
+    root.screenType = ScreenTypeConst.Phone;
+    expect(provider.corner()).toEqual([device]);
   });
 });

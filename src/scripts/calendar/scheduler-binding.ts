@@ -1,8 +1,11 @@
 import dayjs from "dayjs";
-import { escapeText, slotPairsMarkup, type SlotPair } from "../../platform/scheduler/default-templates";
+import utc from "dayjs/plugin/utc";
+import { slotPairColumns, type SlotPair } from "../../platform/scheduler/default-templates";
 import type {
   HandlerName,
   HourScaleContext,
+  ScaleLabels,
+  WallMs,
   SchedulerEvent,
   SchedulerHandlers,
   SchedulerTemplates,
@@ -16,6 +19,8 @@ import type { ZonedTime } from "../shared/clinic-time/zoned-time";
 import type { AppEventHub } from "../shell/app-events";
 import type { ScreenType } from "../shell/app-type.const";
 import { TimeZoneConst } from "../shared/clinic-time/time-zone.const";
+
+dayjs.extend(utc);
 
 /** What a screen tells its binding when the shown providers or days change. */
 export interface ChangeOptionsScheduler {
@@ -162,9 +167,21 @@ export abstract class SchedulerBinding {
     return this.root.timeFormat === "time24";
   }
 
-  /** A time in the binding's display format. */
+  /** A time in the binding's display format ("HH:mm", or "h:mm A"). */
   formatTime(d: Date): string {
-    return dayjs(d).format(this.is24 ? "HH:mm" : "h:mm A");
+    return Number.isNaN(d.getTime()) ? "Invalid Date" : this.formatClock(d.getHours(), d.getMinutes());
+  }
+
+  /** A wall time (the clinic day's wall minutes, whatever the device's clock) in the display format. */
+  formatWall(wall: WallMs): string {
+    return this.formatClock(new Date(wall).getUTCHours(), new Date(wall).getUTCMinutes());
+  }
+
+  /** An hour and minute in the display format. */
+  formatClock(hour: number, minute: number): string {
+    const mm = String(minute).padStart(2, "0");
+    if (this.is24) return `${String(hour).padStart(2, "0")}:${mm}`;
+    return `${hour % 12 === 0 ? 12 : hour % 12}:${mm} ${hour < 12 ? "AM" : "PM"}`;
   }
 
   /**
@@ -274,6 +291,17 @@ export abstract class SchedulerBinding {
     return new Date(z.year(), z.month(), z.date(), z.hour(), z.minute());
   }
 
+  /** The device's time at a clinic wall time given in wall minutes (also one the device's clock skips). */
+  deviceTimeOfWall(wall: WallMs): ZonedTime {
+    return this.root.convertDateToDeviceTimeZone(this.root.convertLocalToDateClinic(dayjs.utc(wall)));
+  }
+
+  /** The device's time at a clinic wall time, in the display format. */
+  deviceLabel(wall: WallMs): string {
+    const z = this.deviceTimeOfWall(wall);
+    return z.isValid() ? this.formatClock(z.hour(), z.minute()) : "";
+  }
+
   /** Short names of the device's and the clinic's zones at a date. */
   updateTimeZoneAbbreviations(date: DateInput): void {
     try {
@@ -284,20 +312,27 @@ export abstract class SchedulerBinding {
     }
   }
 
-  /** The labels of one slot: the slot's clinic wall time and its paired time. */
-  protected abstract slotPair(clinic: Date, index: number, ctx: HourScaleContext): SlotPair;
+  /** The labels of one slot at its wall time (the clinic's, on this calendar's grid) and its paired time. */
+  protected abstract slotPair(wall: WallMs, index: number, ctx: HourScaleContext): SlotPair;
 
-  /** One hour row of the time scale. */
-  hourScale(ctx: HourScaleContext): string {
-    const showLocal = isShowLocalZone(this.root);
-    const pairs = ctx.slots.map((slot, i): SlotPair => {
-      const minute = slot.getHours() * 60 + slot.getMinutes();
+  /** Whether the scale has a column of paired (device) times beside the grid's. */
+  protected pairedColumn(): boolean {
+    return isShowLocalZone(this.root);
+  }
+
+  /**
+   * One hour row of the time scale, labelled from the clinic day's wall minutes. Every slot is
+   * labelled, the first drawn too, so that every hour row reads its hour.
+   */
+  hourScale(ctx: HourScaleContext): ScaleLabels {
+    const paired = this.pairedColumn();
+    const pairs = ctx.walls.map((wall, i): SlotPair => {
+      const minute = Math.round((wall % 86_400_000) / 60_000);
       if (this.firstSlotMinute === undefined) this.firstSlotMinute = minute;
-      if (minute === this.firstSlotMinute) return { clinic: "", clinicOnly: true };
-      const pair = this.slotPair(slot, i, ctx);
-      return showLocal ? pair : { ...pair, clinicOnly: true };
+      const pair = this.slotPair(wall, i, ctx);
+      return paired ? pair : { ...pair, clinicOnly: true };
     });
-    return slotPairsMarkup(pairs, ctx.slotHeight);
+    return slotPairColumns(pairs, paired);
   }
 
   /** The end of an event as its header writes it: midnight reads 24:00 in 24-hour mode. */
@@ -306,10 +341,16 @@ export abstract class SchedulerBinding {
     return this.formatTime(end);
   }
 
-  /** The header line of an event box: its text, then start and end. */
+  /** The times of an event's header: start and end joined by " - ". */
+  eventTimes(start: Date, end: Date, midnightTestEnd: Date = end): string {
+    return `${this.formatTime(start)} - ${this.endText(start, end, midnightTestEnd)}`;
+  }
+
+  /** The header of an event box as its lines: the event's text, then its start and end. */
   eventHeader(start: Date, end: Date, ev: SchedulerEvent, midnightTestEnd: Date = end): string {
-    const times = `${this.formatTime(start)} - ${this.endText(start, end, midnightTestEnd)}`;
-    return `<span class="kva-ev-text">${escapeText(ev.text ?? "")}</span><span class="kva-ev-time">${escapeText(times)}</span>`;
+    const text = String(ev.text ?? "");
+    const times = this.eventTimes(start, end, midnightTestEnd);
+    return text ? `${text}\n${times}` : times;
   }
 
   /** Height of an event's content: its slots times the slot height, less 2 pixels. */
@@ -329,12 +370,12 @@ export abstract class SchedulerBinding {
   /** The range label of an exclusive end (the week view of the block page). */
   rangeLabel(start: Date, end: Date): string {
     const dayFirst = this.root.dateFormat === "DD/MM/YYYY";
-    if (start.getDay() === end.getDay() && end.getTime() - start.getTime() < 86_400_000) return escapeText(dateForm(start, dayFirst));
+    if (start.getDay() === end.getDay() && end.getTime() - start.getTime() < 86_400_000) return dateForm(start, dayFirst);
     const last = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 1);
     // A one-day view ends the next day: its label is its one date, not "05 – 05".
-    if (last.getTime() <= new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime()) return escapeText(dateForm(start, dayFirst));
+    if (last.getTime() <= new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime()) return dateForm(start, dayFirst);
     const sameYear = start.getFullYear() === last.getFullYear();
     const sameMonth = sameYear && start.getMonth() === last.getMonth();
-    return escapeText(`${dateForm(start, dayFirst, true, !sameYear)} – ${dateForm(last, dayFirst, !sameMonth)}`);
+    return `${dateForm(start, dayFirst, true, !sameYear)} – ${dateForm(last, dayFirst, !sameMonth)}`;
   }
 }

@@ -139,6 +139,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       await chatRoom.broadcast({}, room, body.message);
       return sendJson(res, 200, { ok: true });
     }
+    case "records": {
+      // Gives every record of a fixture list the fields (a test's unusual names, say) until the next reset.
+      const list = area(String(body.area ?? ""))[String(body.list ?? "")];
+      const fields = body.fields && typeof body.fields === "object" ? (body.fields as Record<string, unknown>) : {};
+      if (!Array.isArray(list)) return sendJson(res, 404, { error: "no such list" });
+      for (const record of list) if (record && typeof record === "object") Object.assign(record, fields);
+      return sendJson(res, 200, { changed: list.length });
+    }
     case "session-activity": {
       // Ages a session: its last activity `minutesAgo` minutes before now.
       const sessions = area<{ sessions: Record<string, { lastActivity: number }> }>("sessions").sessions;

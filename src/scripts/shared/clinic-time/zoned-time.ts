@@ -58,10 +58,18 @@ function offsetText(minutes: number, separator: string): string {
   return `${sign}${String(Math.floor(abs / 60)).padStart(2, "0")}${separator}${String(abs % 60).padStart(2, "0")}`;
 }
 
+const abbreviationFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The zone's short name at an instant ("PST", or "GMT+1" where English has none); "" when unknown. */
 export function zoneAbbreviation(zone: string, ms: number): string {
   try {
-    const parts = new Intl.DateTimeFormat("en-US", { timeZone: zone, timeZoneName: "short" }).formatToParts(new Date(ms));
+    let format = abbreviationFormats.get(zone);
+    if (!format) {
+      format = new Intl.DateTimeFormat("en-US", { timeZone: zone, timeZoneName: "short" });
+      if (abbreviationFormats.size > 50) abbreviationFormats.clear();
+      abbreviationFormats.set(zone, format);
+    }
+    const parts = format.formatToParts(new Date(ms));
     return parts.find((p) => p.type === "timeZoneName")?.value ?? "";
   } catch {
     return "";
