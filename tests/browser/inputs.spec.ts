@@ -284,12 +284,16 @@ test.describe("country, state and city", () => {
   });
 
   test("keeps the list on the device, and does not keep an empty answer", async ({ page, standIn }) => {
-    await standIn.control("fault", { operation: "v2GetAllCountries", kind: "emptyData" });
+    // Every picker of the page may ask on its own when the others' request ended before it started.
+    await standIn.control("fault", { operation: "v2GetAllCountries", kind: "emptyData", times: 50 });
     await openGallery(page);
     await country(page).click();
     await page.waitForTimeout(800);
     await expect(suggestions(page, "Country")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("COUNTRY_DATA"))).toBeNull();
+    const emptyAnswers = await countryRequests(standIn);
+    expect(emptyAnswers).toBeGreaterThan(0);
+    await standIn.control("clear-faults");
 
     await page.reload();
     await country(page).click();
@@ -298,7 +302,7 @@ test.describe("country, state and city", () => {
     await page.reload();
     await country(page).click();
     await expect(suggestions(page, "Country")).toHaveCount(3);
-    expect(await countryRequests(standIn)).toBe(2);
+    expect(await countryRequests(standIn)).toBe(emptyAnswers + 1);
   });
 
   test("switches the browser's autofill off in the field", async ({ page }) => {

@@ -126,6 +126,9 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     case "fault":
       addFault(body as unknown as Fault);
       return sendJson(res, 200, { ok: true });
+    case "clear-faults":
+      clearFaults();
+      return sendJson(res, 200, { ok: true });
     case "settings":
       settings = { ...settings, ...(body as Settings) };
       return sendJson(res, 200, { ok: true });

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { createRootContext } from "./root-context.factory";
-import { initColor, initializeDefaultValues, _initConfigCalendar } from "./startup";
+import { initColor, initializeDefaultValues, _getFingerPrint, _initConfigCalendar } from "./startup";
 import { TimeZoneConst } from "../../shared/clinic-time/time-zone.const";
 
 beforeEach(() => {
@@ -46,5 +46,20 @@ describe("start-up defaults", () => {
     expect(root.screenType).toBe("3");
     expect(document.body.classList.contains("nv-web")).toBe(true);
     expect(TimeZoneConst.DEVICE).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+});
+
+const fingerprintLoad = vi.hoisted(() => vi.fn(() => Promise.resolve({ get: () => Promise.resolve({ visitorId: "00000000000ff0000" }) })));
+vi.mock("@fingerprintjs/fingerprintjs", () => ({ default: { load: fingerprintLoad } }));
+
+describe("the browser fingerprint", () => {
+  it("is read without the library's usage ping to an outside host, as a number", async () => {
+    expect(await _getFingerPrint()).toBe(0xff);
+    expect(fingerprintLoad).toHaveBeenCalledWith({ monitoring: false });
+  });
+
+  it("is undefined when the library fails", async () => {
+    fingerprintLoad.mockRejectedValueOnce(new Error("blocked"));
+    expect(await _getFingerPrint()).toBeUndefined();
   });
 });

@@ -53,7 +53,8 @@ export function _initConfigCalendar(doc: Document, variables: Readonly<Record<st
 export async function _getFingerPrint(): Promise<number | undefined> {
   try {
     const { default: FingerprintJS } = await import("@fingerprintjs/fingerprintjs");
-    const agent = await FingerprintJS.load();
+    // The library's usage ping goes to its maker's host; nothing of the clinic's may leave for it.
+    const agent = await FingerprintJS.load({ monitoring: false });
     const { visitorId } = await agent.get();
     // 13 hex digits fit a double exactly.
     const n = parseInt(visitorId.slice(0, 13), 16);
