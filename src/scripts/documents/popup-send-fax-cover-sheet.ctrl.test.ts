@@ -249,6 +249,18 @@ describe("the preview", () => {
     expect([o.vm.currentItem.FileName, o.vm.PDFUrl.endsWith("second.pdf")]).toEqual(["second.pdf", true]);
   });
 
+  it("a CMS-1500 form is made again from the opener's PDF each time, never from the last preview", async () => {
+    const o = await open({ type: "cms1500", currentItem: { _id: "claim-1", PDFUrl: "https://api.example/files/1500-claim-1.pdf" } });
+    o.vm.selectRecipient(recipient("fr-1"));
+    o.vm.coverInfo.isUseCoverSheet = true;
+    o.answer("v4Export1500FormPdfForFaxKva", { data: "cover-1.pdf" }, { data: "cover-2.pdf" });
+    await o.vm.updateCoverSheetInfo();
+    await o.vm.updateCoverSheetInfo();
+    const asked = o.calls.filter(([op]) => op === "v4Export1500FormPdfForFaxKva").map(([, p]) => p.pdfUrl);
+    expect(asked).toEqual(["https://api.example/files/1500-claim-1.pdf", "https://api.example/files/1500-claim-1.pdf"]);
+    expect(o.vm.currentItem.PDFUrl).toBe("https://api.example/api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=cover-2.pdf");
+  });
+
   it("switching attachments off makes the PDF again; on for an invoice asks no list", async () => {
     const o = await open();
     o.answer("v2ExportToDocumentFileTyv", { data: "plain.pdf" });

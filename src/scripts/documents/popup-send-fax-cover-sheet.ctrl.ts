@@ -79,6 +79,8 @@ export class PopupSendFaxCoverSheetController {
   hidden = false;
   /** The page count of the PDF without the cover sheet. */
   private readonly basePages: number;
+  /** The opener's PDF: a CMS-1500 form is always rendered again from it, never from a preview. */
+  private readonly openerPdfUrl: string;
   private readonly patientId: string;
   private readonly previews = new LatestOnly();
   private readonly services: Services;
@@ -98,6 +100,7 @@ export class PopupSendFaxCoverSheetController {
     const pages = Number(this.currentItem.PageCount);
     this.basePages = Number.isInteger(pages) && pages > 0 ? pages : 1;
     this.PDFUrl = String(this.currentItem.PDFUrl ?? "");
+    this.openerPdfUrl = this.PDFUrl;
     this.coverInfo = {
       isUseCoverSheet: false,
       to: "",
@@ -416,7 +419,7 @@ export class PopupSendFaxCoverSheetController {
     const request = {
       kind: this.sendFaxBy,
       itemId: String(this.currentItem._id ?? ""),
-      pdfUrl: String(this.currentItem.PDFUrl ?? ""),
+      pdfUrl: this.openerPdfUrl,
       coverInfo,
       attachmentFiles: this.chosenAttachments()
         .map((a) => a.urlFile)
