@@ -101,7 +101,7 @@ export class ClaimModifiers {
 
   /** After a change on the line of `cpt`, its partner line takes its modifiers from the same result list. */
   handleCustomModifier59Rule(form: ClaimModifierForm, cpt: string | null | undefined, rule: readonly CptModifiers[]): void {
-    const partner = cpt ? MODIFIER_59_PARTNER[cpt] : undefined;
+    const partner = cpt && Object.hasOwn(MODIFIER_59_PARTNER, cpt) ? MODIFIER_59_PARTNER[cpt] : undefined;
     if (partner) this._calculateModifierForAnotherCPT(form, partner, rule);
   }
 
