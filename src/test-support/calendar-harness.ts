@@ -14,6 +14,7 @@ import { ApiError, type ApiCallOptions, type ApiReplyEnvelope } from "../scripts
 import { AppEventHub } from "../scripts/shell/app-events";
 import { AppTypeConst } from "../scripts/shell/app-type.const";
 import { errorCode } from "../scripts/shell/server/error-code.const";
+import { makeApi } from "./api-harness";
 
 export interface RecordedCall {
   operation: string;
@@ -153,4 +154,25 @@ export async function rejection(p: Promise<unknown>): Promise<unknown> {
     return e;
   }
   throw new Error("expected a rejection");
+}
+
+/**
+ * What the calendar's stores need to read the stand-in's sample clinic as its administrator,
+ * in the clinic's own zone.
+ */
+export function sampleAdminStoreDeps(standInUrl: string) {
+  const h = makeApi(standInUrl);
+  h.root.token = "sample-admin-token";
+  h.root.userRoleSelected = "Admin";
+  const session = makeSession();
+  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: session.page }));
+  const deps = {
+    api: h.api,
+    session,
+    clinicTime,
+    appointments: new AppointmentFactory({ clinicTime, t }),
+    localStore: h.localStore,
+    now: () => Date.now(),
+  };
+  return { h, clinicTime, deps };
 }

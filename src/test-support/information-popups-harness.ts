@@ -27,11 +27,8 @@ export interface InformationPopupsHarness extends ServicesHarness {
   server: OperationServer;
 }
 
-/**
- * The services of a signed-in user with every insurance right, with the areas' record popups
- * registered as start-up registers them; requests go to the handlers.
- */
-export function informationPopupsHarness(handlers: Record<string, OperationHandler> = {}): InformationPopupsHarness {
+/** The services of a signed-in user with every insurance right; requests go to the handlers. */
+export function insuranceUserHarness(handlers: Record<string, OperationHandler> = {}): InformationPopupsHarness {
   const server = new OperationServer(handlers);
   const h = makeServices({ http: server });
   const { root } = h.services;
@@ -41,8 +38,14 @@ export function informationPopupsHarness(handlers: Record<string, OperationHandl
   root.validatePermission = () => true;
   root.EnableInsurance = true;
   root.insurancePermission = { isAccess: true, isAccessSetting: true, rcmPermission: false };
-  for (const area of [insuranceStartup, remittancesStartup, tasksStartup]) area.install?.(h.services);
   return { ...h, server };
+}
+
+/** The insurance user's services with the areas' record popups registered as start-up registers them. */
+export function informationPopupsHarness(handlers: Record<string, OperationHandler> = {}): InformationPopupsHarness {
+  const h = insuranceUserHarness(handlers);
+  for (const area of [insuranceStartup, remittancesStartup, tasksStartup]) area.install?.(h.services);
+  return h;
 }
 
 export const ok = (data: unknown): OperationHandler => () => ({ data });

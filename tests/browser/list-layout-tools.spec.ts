@@ -432,7 +432,9 @@ test.describe("layout helpers", () => {
 
   test("popovers show sanitised HTML or plain text beside their element", async ({ page }) => {
     await open(page, LAYOUT, "Layout helpers and gestures");
-    // With room below it, as a popover at the window's bottom edge flips above its element.
+    // With room below it, as a popover at the window's bottom edge flips above its element; parts
+    // that load late must not push it down after the scroll.
+    await page.waitForLoadState("networkidle");
     await page.getByTestId("popover-html").evaluate((el) => el.scrollIntoView({ block: "center" }));
     await page.getByTestId("popover-html").click();
     const pop = page.locator(".popoverkva");

@@ -232,7 +232,9 @@ test.describe("dropdown list", () => {
 
   test("pages on scroll and on the load-more control, searches through the screen and writes the choice", async ({ page }) => {
     await openGallery(page);
-    // With room below it, as a list near the window's bottom edge opens upwards.
+    // With room below it, as a list near the window's bottom edge opens upwards; parts that load
+    // late must not push it down after the scroll.
+    await page.waitForLoadState("networkidle");
     await list(page).locator(".dropdown-list-kva__toggle").evaluate((el) => el.scrollIntoView({ block: "start" }));
     await list(page).locator(".dropdown-list-kva__toggle").click();
     await expect(menu(page)).toBeVisible();
@@ -240,10 +242,10 @@ test.describe("dropdown list", () => {
     await expect(items).toHaveCount(10);
     await expect(items.first()).toHaveText("Lee, Ann");
     // Directly under the toggle, as wide as it.
-    const toggleBox = await list(page).locator(".dropdown-list-kva__toggle").boundingBox();
     await expect
       .poll(async () => {
         const m = await menu(page).boundingBox();
+        const toggleBox = await list(page).locator(".dropdown-list-kva__toggle").boundingBox();
         return m && toggleBox ? [Math.round(m.y - toggleBox.y - toggleBox.height), Math.round(m.x - toggleBox.x), Math.round(m.width - toggleBox.width)] : null;
       })
       .toEqual([0, 0, 0]);

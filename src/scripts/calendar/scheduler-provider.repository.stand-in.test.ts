@@ -1,16 +1,12 @@
 import { createHash } from "crypto";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
+import { describe, expect, it, vi } from "vitest";
+import { useStandIn } from "../../test-support/stand-in-harness";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeLinkOpener } from "../../platform/links/link-opener";
-import { makeApi } from "../../test-support/api-harness";
-import { makeSession } from "../../test-support/calendar-harness";
-import { t } from "../../i18n";
-import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
+import { sampleAdminStoreDeps } from "../../test-support/calendar-harness";
 import { AppEventHub } from "../shell/app-events";
 import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
-import { AppointmentFactory } from "./appointment.factory";
 import type { ClassAppointment } from "./class-appointment.factory";
 import { SchedulerProviderRepository } from "./scheduler-provider.repository";
 import type { Appointment } from "./appointment.factory";
@@ -18,35 +14,16 @@ import type { LoginUserRecord } from "../sign-in";
 
 // The sample clinic's week, as the clinic calendar screen loads it from the stand-in.
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.stop();
-});
-beforeEach(async () => {
-  await standIn.control("reset");
-});
+const standIn = useStandIn();
 
 function store() {
-  const h = makeApi(standIn.url);
-  h.root.token = "sample-admin-token";
-  h.root.userRoleSelected = "Admin";
-  const session = makeSession();
-  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: session.page }));
+  const { h, clinicTime, deps } = sampleAdminStoreDeps(standIn().url);
   const kva = new SchedulerProviderRepository({
-    api: h.api,
-    session,
-    clinicTime,
-    appointments: new AppointmentFactory({ clinicTime, t }),
-    localStore: h.localStore,
-    now: () => Date.now(),
+    ...deps,
     authorizationPrompt: { ask: vi.fn(async () => "yes" as const) },
     events: new AppEventHub(),
     links: new FakeLinkOpener(),
-    navigation: { currentHref: () => `${standIn.url}calendarAppointmentKva`, navigate: vi.fn() },
+    navigation: { currentHref: () => `${standIn().url}calendarAppointmentKva`, navigate: vi.fn() },
     clock: new FakeClock(),
   });
   // The Monday of this clinic week, as a clinic-wall date.
@@ -123,7 +100,7 @@ describe("the sample clinic's week", () => {
     const { kva } = store();
     const entry = { userId: "u-admin-1", days: 3, listTherapistIdSelected: ["t-1"], listLocationIdSelected: ["l-1"], displayLocalTimeZone: true, numberUnitDays: 3, viewByMode: "provider" as const };
     expect(await kva.updateUserScheduleDisplayConfig(entry)).toMatchObject({ errorCode: 0, data: true });
-    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    const stats = await standIn().control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
     expect(stats.lastBodies.v4UpdateUserScheduleDisplayConfig.scheduleDisplayConfig).toEqual(entry);
   });
 

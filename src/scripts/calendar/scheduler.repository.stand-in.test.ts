@@ -1,43 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
-import { makeApi } from "../../test-support/api-harness";
-import { makeSession } from "../../test-support/calendar-harness";
-import { t } from "../../i18n";
-import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
+import { describe, expect, it } from "vitest";
+import { useStandIn } from "../../test-support/stand-in-harness";
+import { sampleAdminStoreDeps } from "../../test-support/calendar-harness";
 import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
-import { AppointmentFactory } from "./appointment.factory";
 import { ErrorPatientOverlapAppointment, ErrorPatientOverlapPreAppointment } from "./booking-checks";
 import type { ClassAppointment } from "./class-appointment.factory";
 import { SchedulerRepository } from "./scheduler.repository";
 
 // The store of the older appointment screens against the sample clinic's week.
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.stop();
-});
-beforeEach(async () => {
-  await standIn.control("reset");
-});
+const standIn = useStandIn();
 
 function store() {
-  const h = makeApi(standIn.url);
-  h.root.token = "sample-admin-token";
-  h.root.userRoleSelected = "Admin";
-  const session = makeSession();
-  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: session.page }));
+  const { h, clinicTime, deps } = sampleAdminStoreDeps(standIn().url);
   const repo = new SchedulerRepository({
-    api: h.api,
-    session,
-    clinicTime,
-    appointments: new AppointmentFactory({ clinicTime, t }),
-    localStore: h.localStore,
-    now: () => Date.now(),
+    ...deps,
   });
   const today = clinicTime.getCurrnetDateOfClinic();
   const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));

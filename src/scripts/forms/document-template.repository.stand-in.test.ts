@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
+import { describe, expect, it } from "vitest";
+import { useStandIn } from "../../test-support/stand-in-harness";
 import { makeApi } from "../../test-support/api-harness";
 import { ApiError } from "../shell/server/api-types";
 import { DocumentTemplateRepository } from "./document-template.repository";
@@ -7,20 +7,10 @@ import type { FormQuestion } from "../shared/records/form-definition.record";
 
 // The seeded intake template as the template editors change it, question by question and whole.
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn?.stop();
-});
-beforeEach(async () => {
-  await standIn.control("reset");
-});
+const standIn = useStandIn();
 
 function repository(token = "sample-admin-token") {
-  const h = makeApi(standIn.url);
+  const h = makeApi(standIn().url);
   h.root.token = token;
   h.root.userRoleSelected = "Admin";
   return new DocumentTemplateRepository({ api: h.api, page: () => "test" });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
 import { FakeLinkOpener } from "../../platform/links/link-opener";
-import { makeServices, type ServicesHarness } from "../../test-support/services-harness";
-import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
+import { insuranceUserHarness, ok, PATIENT, refuse, type InformationPopupsHarness } from "../../test-support/information-popups-harness";
+import type { OperationHandler } from "../../test-support/operation-server";
 import type { InsuranceAuthorization } from "./records/insurance.record";
 import { AppTypeConst, ScreenTypeConst } from "../shell/app-type.const";
 import { errorCode } from "../shell/server/error-code.const";
@@ -11,40 +11,15 @@ import { CommonFactory } from "./common.factory";
 import { InternalLinkService } from "./internal-link.service";
 import { PopupMessageCtrl } from "./popup-message.ctrl";
 
-const PATIENT = {
-  _id: "p-1",
-  FirstName: "Sam",
-  LastName: "Okafor",
-  Email: "sam@mail.example",
-  Gender: "Male",
-  DOB: "1984-06-02",
-  Address: { AddressLine: "12 Elm Street", City: "Albany", ZipCode: "122071234" },
-  PatientData: {
-    Suffix: "Jr",
-    Payers: [
-      { _id: "pp-1", IsArchived: false, PayerID: { PayerName: "Northwind" }, Authorizations: [{ _id: "auth-1", Type: "Visit" }] },
-      { _id: "pp-2", IsArchived: true, Authorizations: [{ _id: "auth-2", Type: "Days" }] },
-    ],
-  },
-};
-
-interface Harness extends ServicesHarness {
-  server: OperationServer;
+interface Harness extends InformationPopupsHarness {
   factory: CommonFactory;
   links: FakeLinkOpener;
   nav: FakeNavigator;
 }
 
 function setup(handlers: Record<string, OperationHandler> = {}, env: { iosMapUrl?: string; webMapUrl?: string } = {}): Harness {
-  const server = new OperationServer(handlers);
-  const h = makeServices({ http: server });
+  const h = insuranceUserHarness(handlers);
   const { root } = h.services;
-  root.host = "http://server.test/";
-  root.token = "tok";
-  root.timeZoneValue = "America/Los_Angeles";
-  root.validatePermission = () => true;
-  root.EnableInsurance = true;
-  root.insurancePermission = { isAccess: true, isAccessSetting: true, rcmPermission: false };
   const links = new FakeLinkOpener();
   const nav = new FakeNavigator();
   const internalLinks = new InternalLinkService({ root, events: root.events, popups: h.services.popups, links, navigator: () => nav });
@@ -59,11 +34,8 @@ function setup(handlers: Record<string, OperationHandler> = {}, env: { iosMapUrl
     neighbourPopups: h.services.neighbourPopups,
     t,
   });
-  return { ...h, server, factory, links, nav };
+  return { ...h, factory, links, nav };
 }
-
-const ok = (data: unknown): OperationHandler => () => ({ data });
-const refuse: OperationHandler = () => ({ errorCode: errorCode.INVALID_INPUT, reason: "no" });
 
 describe("reference lists kept for the session", () => {
   it("loads the states once, stores them as JSON and answers later reads from the copy", async () => {

@@ -71,6 +71,18 @@ export type StandInData<T> = T extends string | number | boolean | null | undefi
 /** The reply envelope of a registry operation, as a handler gives it. */
 export type ReplyFor<N extends OperationName> = Reply<StandInData<ReplyOf<N>>>;
 
+/** An action under an operation's name, quiet in the log and left out of the documentation. */
+abstract class NamedAction extends Action {
+  constructor(name: string) {
+    super();
+    this.name = name;
+    this.description = name;
+    this.inputs = {};
+    this.logLevel = "debug";
+    this.toDocument = false;
+  }
+}
+
 /**
  * Defines one server operation of the client's registry as an actionhero action: the name must
  * be a registry entry, and the reply's `data` has the type the client reads. The handler returns
@@ -80,14 +92,9 @@ export function operation<N extends CallName | SocketActionName>(
   name: N,
   handler: (params: Envelope, ctx: { connection: unknown }) => ReplyFor<N> | Promise<ReplyFor<N>>,
 ): new () => Action {
-  return class extends Action {
+  return class extends NamedAction {
     constructor() {
-      super();
-      this.name = name;
-      this.description = name;
-      this.inputs = {};
-      this.logLevel = "debug";
-      this.toDocument = false;
+      super(name);
     }
 
     async run(data: Partial<ActionProcessor<Action>>): Promise<void> {
@@ -120,14 +127,9 @@ export function fileOperation(
   make: (params: Envelope) => { body: Buffer | string; type: string },
   seen?: (fields: Record<string, unknown>) => void,
 ): new () => Action {
-  return class extends Action {
+  return class extends NamedAction {
     constructor() {
-      super();
-      this.name = name;
-      this.description = name;
-      this.inputs = {};
-      this.logLevel = "debug";
-      this.toDocument = false;
+      super(name);
     }
 
     async run(data: Partial<ActionProcessor<Action>>): Promise<void> {
