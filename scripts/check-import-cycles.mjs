@@ -71,8 +71,11 @@ export function folderGraph(root = repo) {
     const targets = ts
       .preProcessFile(text, true, true)
       .importedFiles.map((f) => [f.fileName, resolve(root, file, f.fileName)]);
-    for (const m of text.matchAll(/import\.meta\.glob(?:<[^>]*>)?\(\s*["']([^"']+)["']/g)) {
-      for (const hit of expandGlob(root, file, m[1])) targets.push([m[1], hit]);
+    // A pattern, or a list of them; the negated ones ("!...") only narrow what the others reach.
+    for (const m of text.matchAll(/import\.meta\.glob(?:<[^>]*>)?\(\s*(\[[^\]]*\]|["'][^"']+["'])/g)) {
+      for (const [, pattern] of m[1].matchAll(/["']([^"'!][^"']*)["']/g)) {
+        for (const hit of expandGlob(root, file, pattern)) targets.push([pattern, hit]);
+      }
     }
     const from = path.posix.dirname(file);
     for (const [spec, target] of targets) {

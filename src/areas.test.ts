@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { areaStartups } from "./areas";
+import { installAreas } from "./test-support/areas";
 import { makeServices } from "./test-support/services-harness";
 
 describe("the areas' part of start-up", () => {
-  it("registers every popup and service that shell, shared code and components open of an area", () => {
+  it("registers every popup and service that shell, shared code and components open of an area", async () => {
     const { services } = makeServices();
-    for (const area of areaStartups) area.install?.(services);
+    await installAreas(services, areaStartups);
     const registered = Object.keys(services.neighbourPopups).sort();
     expect(registered).toEqual(
       [

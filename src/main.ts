@@ -8,8 +8,9 @@ import { SILENT_PATH_KEY } from "./scripts/shell/startup/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
+import { loadAreaPopupLayouts } from "./views/shell/popup-layouts";
 import { createKit } from "./views/shell/vuetify";
-import { createFormatToCurrencyDirective } from "./components/format-to-currency.directive";
+import { lazyDirective } from "./components/lazy-directive";
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
 import { toolboxPlugin } from "./components/toolbox/toolbox.plugin";
 
@@ -35,12 +36,18 @@ app.config.errorHandler = (err, _instance, info) => {
   services.uiExceptionReporter(err, info);
 };
 app.provide(SERVICES_KEY, services);
-app.directive("format-to-currency", createFormatToCurrencyDirective((amount) => String(services.root.formatCurrencyNumber(amount))));
+// Money is formatted on signed-in screens: the directive comes when one first uses it.
+app.directive(
+  "format-to-currency",
+  lazyDirective(() => import("./components/format-to-currency.directive").then((m) => m.createFormatToCurrencyDirective((amount) => String(services.root.formatCurrencyNumber(amount))))),
+);
 app.use(createKit());
 app.use(inputsPlugin);
 app.use(toolboxPlugin, services);
 app.use(router);
 
+// The areas' popups come with the signed-in services, so that a signed-in screen opens them at once.
+services.signedIn.addPart(() => loadAreaPopupLayouts().then(() => () => undefined));
 const silentPath = appStartup(services, { window, document }, {}, router, areaStartups);
 if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 

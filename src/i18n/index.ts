@@ -2,16 +2,57 @@
  * Translations: one table of English texts per area under ./en, merged into one. Texts are
  * returned as they stand ("@", "|" and "{0}" are not syntax); `{0}`, `{1}` are filled by `t`'s
  * extra arguments.
+ *
+ * The tables of what the signed-out screens show (sign-in, messages, the error screen) are in the
+ * first bundle; every other table is in one bundle of its own that `loadTexts` brings in, which
+ * the signed-in services do before any screen but the signed-out ones is shown. A new area's
+ * table goes in ./en and comes with the rest; import it here only if a signed-out screen shows it.
  */
+import inputs from "./en/inputs";
+import realtime from "./en/realtime";
+import session from "./en/session";
+import shared from "./en/shared";
+import shell from "./en/shell";
+import signIn from "./en/sign-in";
+
 type Table = Record<string, string>;
 
-const modules = import.meta.glob<{ default: Table }>("./en/*.ts", { eager: true });
+/** The first tables, by file as later-texts.ts names them. */
+const first: Record<string, { default: Table }> = {
+  "./en/inputs.ts": { default: inputs },
+  "./en/realtime.ts": { default: realtime },
+  "./en/session.ts": { default: session },
+  "./en/shared.ts": { default: shared },
+  "./en/shell.ts": { default: shell },
+  "./en/sign-in.ts": { default: signIn },
+};
 
+const loaded: Record<string, Table> = {};
 const english: Table = {};
-for (const mod of Object.values(modules)) Object.assign(english, mod.default);
-
 const tables: Record<string, Table> = { en: english, vn: {} };
 let language = "en";
+
+/** Merges the tables in the order of their files, as if all were there from the start. */
+function merge(more: Record<string, { default: Table }>): void {
+  for (const [file, mod] of Object.entries(more)) loaded[file] = mod.default;
+  for (const key of Object.keys(english)) delete english[key];
+  for (const file of Object.keys(loaded).sort()) Object.assign(english, loaded[file]);
+}
+merge(first);
+
+let rest: Promise<void> | undefined;
+
+/** Brings in the tables beyond the first ones, once; a failed load is tried again by the next caller. */
+export function loadTexts(): Promise<void> {
+  rest ??= import("./later-texts").then(
+    (m) => merge(m.allTables),
+    (e: unknown) => {
+      rest = undefined;
+      throw e;
+    },
+  );
+  return rest;
+}
 
 export function setLanguage(lang: string): void {
   language = lang in tables ? lang : "en";

@@ -1,7 +1,7 @@
-import { insuranceStartup } from "../scripts/insurance";
-import { remittancesStartup } from "../scripts/remittances";
+import { install as installInsurance } from "../scripts/insurance/insurance.signed-in";
+import { install as installRemittances } from "../scripts/remittances/remittances.signed-in";
 import { errorCode } from "../scripts/shell/server/error-code.const";
-import { tasksStartup } from "../scripts/tasks";
+import { install as installTasks } from "../scripts/tasks/tasks.signed-in";
 import { OperationServer, type OperationHandler } from "./operation-server";
 import { makeServices, type ServicesHarness } from "./services-harness";
 
@@ -41,10 +41,10 @@ export function insuranceUserHarness(handlers: Record<string, OperationHandler> 
   return { ...h, server };
 }
 
-/** The insurance user's services with the areas' record popups registered as start-up registers them. */
+/** The insurance user's services with the areas' record popups registered, at once, as signing in registers them. */
 export function informationPopupsHarness(handlers: Record<string, OperationHandler> = {}): InformationPopupsHarness {
   const h = insuranceUserHarness(handlers);
-  for (const area of [insuranceStartup, remittancesStartup, tasksStartup]) area.install?.(h.services);
+  for (const install of [installInsurance, installRemittances, installTasks]) install(h.services);
   return h;
 }
 

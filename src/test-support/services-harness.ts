@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import type { PopupEntry } from "../scripts/shared/popup.service";
 import { readEnvironment, type Environment } from "../scripts/shell/server/environment";
 import { createServices, type Services } from "../scripts/shell/startup/services";
+import * as signedInServices from "../scripts/shell/startup/signed-in-services";
 
 /** No server: every request fails as if unanswered, unless a test hands in its own client. */
 const noServer: HttpClient = {
@@ -25,7 +26,10 @@ export interface ServicesHarness {
   topVm<T>(): T;
 }
 
-/** The application's services as the application builds them, with fakes where the world is. */
+/**
+ * The application's services as the application builds them, with fakes where the world is; the
+ * signed-in services are built at once.
+ */
 export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClient } = {}): ServicesHarness {
   const clock = new FakeClock();
   const page = new FakeBrowserPage();
@@ -39,7 +43,7 @@ export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClie
     clock,
     page,
     links,
-  }));
+  }), { signedIn: signedInServices });
   const top = (): PopupEntry | undefined => services.popups.top();
   return {
     services,

@@ -1,10 +1,12 @@
 import { loadSanitizer } from "../components/safe-html.directive";
+import { loadTexts } from "../i18n";
 import { loadPhoneNumbers } from "../scripts/shared/phone-numbers";
 
-// The application loads the phone-number library with the screens that show numbers, and the
-// sanitiser once the first screen is up; here every test starts with both in, as those screens
-// would (phone-numbers.test.ts and safe-html.directive.test.ts cover the time before).
-await Promise.all([loadPhoneNumbers(), loadSanitizer()]);
+// The application loads the phone-number library with the screens that show numbers, the
+// sanitiser once the first screen is up and the areas' texts with the signed-in services; here
+// every test starts with all of them in, as those screens would (phone-numbers.test.ts,
+// safe-html.directive.test.ts and i18n/index.test.ts cover the time before).
+await Promise.all([loadPhoneNumbers(), loadSanitizer(), loadTexts()]);
 
 // jsdom lacks what the kit's overlays measure with; give it inert versions.
 if (typeof window !== "undefined") {

@@ -49,6 +49,16 @@ describe("the import-circle check", () => {
     expect(circles(folderGraph(root))).toEqual([["src/views/shell", "src/views/tasks"]]);
   });
 
+  it("follows each pattern of a list given to import.meta.glob", () => {
+    const root = repoOf({
+      "src/views/shell/layouts.ts": `const m = import.meta.glob(["../shell/own.ts", "../*/popups.ts", "!../shell/popups.ts"]);\nexport { m };`,
+      "src/views/shell/own.ts": `export {};`,
+      "src/views/tasks/popups.ts": `import Host from "../shell/Host.vue";\nexport default [Host];`,
+      "src/views/shell/Host.vue": `<template><p /></template>`,
+    });
+    expect(circles(folderGraph(root))).toEqual([["src/views/shell", "src/views/tasks"]]);
+  });
+
   it("leaves out tests, the test support and imports in comments", () => {
     const root = repoOf({
       "src/scripts/shared/a.ts": `import { b } from "../shell/b";\n// import { c } from "../tasks/c";\nexport const a = b;`,

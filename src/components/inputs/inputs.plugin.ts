@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type App, type Plugin } from "vue";
-import { normalizeNumber } from "../../scripts/shared/inputs/input-masks";
+import type { normalizeNumber } from "../../scripts/shared/inputs/input-masks";
 import type CalendarPickerLayout from "./CalendarPicker.vue";
 import type CopyElementLayout from "./CopyElement.vue";
 import type CountryStateCityKvaLayout from "./CountryStateCityKva.vue";
@@ -8,17 +8,17 @@ import type PasswordToggleLayout from "./PasswordToggle.vue";
 import type TimeInputLayout from "./TimeInput.vue";
 import type TimePickerLayout from "./TimePicker.vue";
 import type TimeRangeInputLayout from "./TimeRangeInput.vue";
-import { vClearText } from "./clear-text.directive";
-import { vConvertToNumber } from "./convert-to-number.directive";
-import { vCustomOnChange } from "./custom-on-change.directive";
-import { vDisableAutocomplete } from "./disable-autocomplete.directive";
-import { vFormatEinDirective } from "./format-ein.directive";
-import { vFormatToPercentage } from "./format-to-percentage.directive";
-import { vFormatZipcodeDirective } from "./format-zipcode.directive";
-import { vOnlyNumberSsn } from "./only-number-ssn.directive";
-import { vOnlyNumber } from "./only-number.directive";
-import { vPhoneMask } from "./phone-mask.directive";
-import { vStringToNumber } from "./string-to-number.directive";
+import type { vClearText } from "./clear-text.directive";
+import type { vConvertToNumber } from "./convert-to-number.directive";
+import type { vCustomOnChange } from "./custom-on-change.directive";
+import type { vDisableAutocomplete } from "./disable-autocomplete.directive";
+import type { vFormatEinDirective } from "./format-ein.directive";
+import type { vFormatToPercentage } from "./format-to-percentage.directive";
+import type { vFormatZipcodeDirective } from "./format-zipcode.directive";
+import type { vOnlyNumberSsn } from "./only-number-ssn.directive";
+import type { vOnlyNumber } from "./only-number.directive";
+import type { vPhoneMask } from "./phone-mask.directive";
+import type { vStringToNumber } from "./string-to-number.directive";
 
 // Loaded when a screen first uses one: the kit's date and time pickers stay out of the first
 // screen's bundle.
@@ -31,20 +31,12 @@ const TimeInput = defineAsyncComponent(() => import("./TimeInput.vue"));
 const TimePicker = defineAsyncComponent(() => import("./TimePicker.vue"));
 const TimeRangeInput = defineAsyncComponent(() => import("./TimeRangeInput.vue"));
 
-/** The input components, masks and the number filter, registered on the application module. */
+/**
+ * The input components, registered on the application module. Their masks and the number filter
+ * are the toolbox's to install (toolbox.plugin.ts): the signed-out screens use none of them.
+ */
 export const inputsPlugin: Plugin = {
   install(app: App) {
-    app.directive("phone-mask", vPhoneMask);
-    app.directive("only-number-ssn", vOnlyNumberSsn);
-    app.directive("only-number", vOnlyNumber);
-    app.directive("convert-to-number", vConvertToNumber);
-    app.directive("string-to-number", vStringToNumber);
-    app.directive("format-to-percentage", vFormatToPercentage);
-    app.directive("format-ein-directive", vFormatEinDirective);
-    app.directive("format-zipcode-directive", vFormatZipcodeDirective);
-    app.directive("clear-text", vClearText);
-    app.directive("disable-autocomplete", vDisableAutocomplete);
-    app.directive("custom-on-change", vCustomOnChange);
     app.component("DateInput", DateInput);
     app.component("TimeInput", TimeInput);
     app.component("TimePicker", TimePicker);
@@ -53,7 +45,6 @@ export const inputsPlugin: Plugin = {
     app.component("CountryStateCityKva", CountryStateCityKva);
     app.component("CopyElement", CopyElement);
     app.component("PasswordToggle", PasswordToggle);
-    app.config.globalProperties.normalizeNumber = normalizeNumber;
   },
 };
 

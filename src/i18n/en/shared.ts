@@ -21,4 +21,8 @@ export default {
   "CouldNotConnectToAbility": "Could not connect to the clearing house.",
   "CouldNotGetToken": "Could not get a token from the clearing house.",
   "CouldNotGetEobWithClaimDeleted": "Could not get the EOB: the claim has been deleted.",
+  // The captcha gate may stop the sign-in, too.
+  "Captcha.Title": "Security check",
+  "Captcha.Failed": "The security check cannot be shown right now. Please try again later.",
+  "Captcha.Unavailable": "The security check is not available here. Please try again later or contact your clinic.",
 } as Record<string, string>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OperationServer } from "../../test-support/operation-server";
+import { installAreas } from "../../test-support/areas";
 import { makeServices } from "../../test-support/services-harness";
 import type { LoginData } from "../shell/login-data.record";
 import { calendarStartup } from "./calendar.startup";
@@ -14,12 +15,12 @@ const ADMIN: LoginData = {
   Client: { _id: "c-1", ClientName: "Harborview", DateSetting: "MM/DD/YYYY", TimeZoneValue: "America/Los_Angeles", Currency: "USD" },
 };
 
-function signedIn(record: LoginData) {
+async function signedIn(record: LoginData) {
   let current = record;
   const server = new OperationServer({ v4GetLoginSession: () => ({ data: current }) });
   const h = makeServices({ http: server });
   h.services.root.host = "http://server.test/";
-  calendarStartup.install?.(h.services);
+  await installAreas(h.services, [calendarStartup]);
   const store = (next: LoginData): void => {
     current = next;
     h.services.sessionStore.setItem("LOGIN_IN_DATA", JSON.stringify(next));
@@ -32,7 +33,7 @@ describe("the calendar's part of start-up", () => {
   it("fills the calendar's clinic week, owner, status table and read-only flag from each session, leaving nothing of the last", async () => {
     const week = [{ WeekDay: 6, StartTime: "08:00", EndTime: "17:00", NotAvailable: true, BreakTime: [] }];
     const first = { ...ADMIN, ReadOnlyMode: true, Client: { ...ADMIN.Client, AvailableTime: week, Admin: { _id: "u-owner" } } };
-    const h = signedIn(first);
+    const h = await signedIn(first);
     const { root } = h.services;
     await h.services.sessionFactory.run();
     expect(root).toMatchObject({ availableTime: week, clinicOwner: "u-owner", readOnlyMode: true });

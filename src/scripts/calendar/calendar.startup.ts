@@ -1,11 +1,8 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
-import { calendarSessionValues } from "./calendar-root.fields";
 import { SchedulerConfigConst } from "./scheduler-config.const";
 
-/** The calendar at start-up: its slot height for the layouts, and its values of each session. */
+/** The calendar at start-up: its slot height for the layouts; its values of each session come with the signed-in services. */
 export const calendarStartup: AreaStartup = {
   styleVariables: { "--height-interval": `${SchedulerConfigConst.HEIGHT_INTERVAL}px` },
-  install(services) {
-    services.shellHooks.sessionValues.push(calendarSessionValues);
-  },
+  signedIn: () => import("./calendar.signed-in"),
 };

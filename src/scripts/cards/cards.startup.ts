@@ -1,9 +1,6 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
-import { installCards } from "./card-connect-host";
 
-/** Card processing at start-up: `getCardConnectHost` on the root context. */
+/** Card processing at start-up: the processor's host lookup comes with the signed-in services. */
 export const cardsStartup: AreaStartup = {
-  install(services) {
-    installCards(services);
-  },
+  signedIn: () => import("./cards.signed-in"),
 };

@@ -3,6 +3,7 @@ import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createVuetify } from "vuetify";
 import CkTextbox from "../../components/rich-text/CkTextbox.vue";
+import { installAreas } from "../../test-support/areas";
 import { makeServices } from "../../test-support/services-harness";
 import { SERVICES_KEY } from "../shell/startup/services";
 import { formsStartup } from "./forms.startup";
@@ -14,9 +15,9 @@ afterEach(() => {
 });
 
 /** A rich-text box on services where the forms area has lent its smart phrases, as at start-up. */
-function mountBox(props: Record<string, unknown>) {
+async function mountBox(props: Record<string, unknown>) {
   const harness = makeServices();
-  formsStartup.install?.(harness.services);
+  await installAreas(harness.services, [formsStartup]);
   const w = mount(CkTextbox, {
     props,
     attachTo: document.body,
@@ -31,7 +32,7 @@ describe("adding a smart phrase from a rich-text box", () => {
     ["Plan", "Plan"],
     ["Treatment goals", "Other"],
   ])("adding a phrase from a box of section %s proposes %s, and a save shows the toast", async (section, proposed) => {
-    const { w, harness } = mountBox({ hasSmartPhrase: true, smartPhraseSection: section });
+    const { w, harness } = await mountBox({ hasSmartPhrase: true, smartPhraseSection: section });
     await flushPromises();
     const open = vi.spyOn(harness.services.commonService, "openPopup").mockResolvedValue({ status: "closed", value: "ADD_SMART_PHRASE" });
     const toast = vi.spyOn(harness.services.commonService, "showToast");
@@ -46,7 +47,7 @@ describe("adding a smart phrase from a rich-text box", () => {
   });
 
   it("shows no toast when the popup is cancelled", async () => {
-    const { w, harness } = mountBox({ hasSmartPhrase: true });
+    const { w, harness } = await mountBox({ hasSmartPhrase: true });
     await flushPromises();
     vi.spyOn(harness.services.commonService, "openPopup").mockResolvedValue({ status: "closed", value: "cancel" });
     const toast = vi.spyOn(harness.services.commonService, "showToast");

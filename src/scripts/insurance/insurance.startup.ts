@@ -1,9 +1,6 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
-import { insuranceInformationPopups } from "./information-popups";
 
-/** Insurance at start-up: the policy, authorization and eligibility popups that tasks and alerts open. */
+/** Insurance at start-up: the policy, authorization and eligibility popups that tasks and alerts open, with the signed-in services. */
 export const insuranceStartup: AreaStartup = {
-  install(services) {
-    Object.assign(services.neighbourPopups, insuranceInformationPopups(services));
-  },
+  signedIn: () => import("./insurance.signed-in"),
 };

@@ -5,3 +5,6 @@ export { PREVIOUS_PAGE_KEY, DISPLAY_NAME_FULL } from "./patient-dashboard.const"
 export { keepWorkingFields, readStoredWorkingPatient, storeWorkingPatient, workingPatientOf } from "./working-patient";
 export type { OpenClaimFormRequest, PatientDashboardDetail, PreviousPage, WorkingPatient } from "./patient-dashboard.record";
 export type { UpdateCachedPatientData } from "./patient-dashboard.events";
+export { openAddEditPatientPopup, savedPatientOf, type AddEditPatientData, type AddEditPatientResult, type DeletePatientResult, type SavedPatientResult } from "./patient-popup.opener";
+export { FIELD_REQUIRE_PATIENT_SETTINGS_DEFAULT, getPatientSettings, type PatientFieldSetting } from "./patient-required-fields";
+export type { PatientRecord, ReferralInformationChange } from "./patient-popup.record";

@@ -30,6 +30,7 @@ import type { AlertAction, AlertOperation, OpenClaimFormRequest, PatientDashboar
 import type { HeaderItem, TabCallbacks } from "./patient-dashboard.state";
 import { DEFAULT_PATIENT_MARK, EXPERIENCE_BOX_MARK, SEARCH_GROUP_MARK } from "./patient-side-bar";
 import { PatientSelection } from "./patient-selection";
+import { openAddEditPatientPopup, savedPatientOf } from "./patient-popup.opener";
 import { clinicHasNoPatient } from "./patients-root.fields";
 import { TabNameConst, type TabName } from "./tab-name.const";
 
@@ -569,6 +570,37 @@ export class PatientDashboardTyvCtrl extends PatientSelection {
         console.warn("v4CheckShowClinicCreditTab failed", e);
         this.isCheckShowClinicCreditTabLoaded = true;
       });
+  }
+
+  // ---- a new patient through the add/edit popup
+
+  /** Adds a patient through the add/edit popup, then reads it and shows it on the tab that is open. */
+  async _showPopupNewEditPatient(): Promise<void> {
+    const { commonService } = this.deps.services;
+    const result = await openAddEditPatientPopup(
+      commonService,
+      { isDependent: false, patientId: null, parentUserInfo: null, defaultCustomerExperience: this.defaultCustomerExperience },
+      this,
+      this.deps.cleaner.signal,
+    );
+    const saved = savedPatientOf(result);
+    if (!saved?._id) {
+      console.info("add patient popup closed without a patient");
+      return;
+    }
+    let patient: PatientDashboardDetail;
+    try {
+      const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: saved._id }, { spinner: true, requestType: requestType.POST });
+      if (!reply.data || typeof reply.data !== "object") throw new Error("no patient in the reply");
+      patient = this.parsePatientData(reply.data);
+    } catch (e) {
+      console.warn("v2GetUserByIdIncludeAppointment failed", e);
+      return;
+    }
+    if (this.closed) return;
+    this.withCustomerExperience(patient);
+    this.clearGlobalSearchWithoutLoadDefaultPatient();
+    this.selectPatient(patient, this.selectedTab);
   }
 
   // ---- layout steps

@@ -14,6 +14,8 @@ declare module "../shell/root-context" {
     documentId?: string;
     /** The treatment note the notes tab opens next. */
     viewTreamentNoteId?: string;
+    /** The clinic whose patients a picker searches (the console sets it); the session's clinic otherwise. */
+    selectedClinicId?: string;
     /** The patient whose conversation the messages screen opens. */
     patientMessage?: { Id?: string };
   }

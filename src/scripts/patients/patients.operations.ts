@@ -1,6 +1,7 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
+import type { PatientRecord, PatientSaveModel, PatientUpdateModel, ReferralChoiceRow, SavedPatient } from "./patient-popup.record";
 
 /** A page asked of one side-bar list. */
 export interface ListPageParams {
@@ -47,8 +48,27 @@ export interface PatientSearchRow {
   Fullname?: string;
   AvatarUrl?: string;
   PatientCode?: string | number;
+  Therapist?: unknown;
   Therapists?: unknown;
+  GuestPatient?: unknown;
   Activated?: string;
+}
+
+/** A paged read of a referral picker of the add/edit patient popup. */
+interface ReferralDropdownPage {
+  searchText: string;
+  pageIndex: number;
+  pageSize: number;
+}
+
+/** An address as the time-zone lookup takes it. */
+export interface TimeZoneLookupAddress {
+  AddressLine: string;
+  AddressLine2: string;
+  City: string;
+  State: string;
+  ZipCode: string;
+  Country: string;
 }
 
 /** Operations of patient records and of the patient dashboard. */
@@ -60,7 +80,19 @@ export const patientsOperations = {
   v4GetPatientDetailIncludeAppointmentPatientDashBoard: op<{ endUserId: string; selectedTabName: string }, PatientDashboardDetail>({ namedBy: "part" }),
   /** The server picks the patient to show from the side bar's groups; no data when there is none. */
   v4GetDefaultPatientForPatientDashBoard: op<{ listFilter: PatientGroupFilter; selectedTabName: string }, PatientDashboardDetail | null>({ namedBy: "part" }),
-  v2GetPatientsSearch: op<{ searchStr: string }, PatientSearchRow[]>({ namedBy: "part" }),
+  /** `searchOptions.clinicId` names the clinic whose patients the console's picker searches. */
+  v2GetPatientsSearch: op<{ searchStr: string; searchOptions?: { clinicId?: string } }, PatientSearchRow[]>({ namedBy: "part" }),
+  /** Refuses with 42 (user name) or 15 / 4215 (e-mail) when another user than `endUserId` has it; "noEmail" tests the user name alone. */
+  v2CheckUsernameEmail: op<{ email: string; username: string | null; endUserId?: string | null }, unknown>({ namedBy: "part" }),
+  /** `isExist` false creates a patient from the add/edit popup (201: a phone is required). */
+  v2SavePatient: op<{ isExist: boolean; userData: PatientSaveModel }, SavedPatient | null>({ namedBy: "part" }),
+  v4UpdateGeneralInformation: op<{ inputData: PatientUpdateModel }, PatientRecord | null>({ namedBy: "part" }),
+  v4GetNewReferringProviderForDropdown: op<ReferralDropdownPage & { id: string }, ReferralChoiceRow[]>({ namedBy: "part" }),
+  v4GetReferralSourceForDropdown: op<ReferralDropdownPage & { referralSourceId: string }, ReferralChoiceRow[]>({ namedBy: "part" }),
+  v4GetTimeZoneFromAddressKva: op<{ address: TimeZoneLookupAddress }, string | null>({
+    namedBy: "us",
+    note: "the add/edit patient popup's time zone of a typed address: a Value of the time-zone list, or no data when none is found",
+  }),
   v2GetUserByIdIncludeAppointment: op<{ endUserId: string; attributeList?: string[] }, PatientDashboardDetail>({ namedBy: "part" }),
   v4GetPatientListForPatientDashBoard: op<PatientListRequest, PatientListReply>({
     namedBy: "part",

@@ -1,9 +1,6 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
-import { remittanceInformationPopups } from "./information-popups";
 
-/** Remittances at start-up: the remittance detail that tasks and alerts open. */
+/** Remittances at start-up: the remittance detail that tasks and alerts open, with the signed-in services. */
 export const remittancesStartup: AreaStartup = {
-  install(services) {
-    Object.assign(services.neighbourPopups, remittanceInformationPopups(services));
-  },
+  signedIn: () => import("./remittances.signed-in"),
 };

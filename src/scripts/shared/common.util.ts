@@ -11,22 +11,10 @@ import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
 import { populateCPTUnitByRule } from "./cpt-units.util";
 import { escapeHtml } from "../../platform/html/html-escape";
-import { phoneNumbers } from "./phone-numbers";
+import { formatPhoneNumber, getUsername, getZipCodeOfUSA, validateCountryOfUSA, validateEmailFormat } from "./common-formats";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
 
-/** The result of `formatPhoneNumber`. */
-export interface FormattedPhone {
-  /** Text shown to users. */
-  phone: string;
-  /** Two-letter region code in lower case; empty when not valid. */
-  country: string;
-  valid: boolean;
-  format: {
-    NATIONAL: { number: string; areaCode: string; numberOnly: string };
-    E164: string;
-    TEL: string;
-  };
-}
+export type { FormattedPhone } from "./common-formats";
 
 /** A calendar event, with the fields the buffer rule reads. */
 export interface BufferEvent {
@@ -78,16 +66,8 @@ type Translate = (key: string) => string;
 const CUSTOMER_EXPERIENCE_BOX = "Customer Experience Box";
 const FALLBACK_RGB = "251, 120, 0";
 const ALPHANUMERIC = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
-const USA_NAMES = new Set(["us", "usa", "unitedstatesofamerica", "unitedstates", "america", "usofa", ""]);
-const EMAIL =
-  /^(("[^"]+")|([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
 function text(v: unknown): string {
   return typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
-}
-
-function emptyFormattedPhone(phone: string): FormattedPhone {
-  return { phone, country: "", valid: false, format: { NATIONAL: { number: "", areaCode: "", numberOnly: "" }, E164: "", TEL: "" } };
 }
 
 /** Normalises a colour name ("red") to the form the page would draw; other texts stay. */
@@ -125,25 +105,6 @@ function generateRandomString(length = 10, alphabet: string = ALPHANUMERIC): str
   let out = "";
   for (let i = 0; i < length; i++) out += alphabet.charAt(randomIndex(alphabet.length));
   return out;
-}
-
-function validateCountryOfUSA(country?: string | null): boolean {
-  if (country === undefined || country === null || country === "") return true;
-  return USA_NAMES.has(String(country).toLowerCase().replace(/[^a-z]/g, ""));
-}
-
-function getZipCodeOfUSA(zip: string, country: string | null | undefined = "", force = false): string {
-  if (!validateCountryOfUSA(country ?? "")) return zip;
-  const z = text(zip).replace(/-/g, "");
-  if ((force && z.length > 5) || (!force && z.length === 9)) return `${z.slice(0, 5)}-${z.slice(5)}`;
-  return z;
-}
-
-function getUsername(first?: string | null, middle?: string | null, last?: string | null): string {
-  return [first, middle, last]
-    .map((p) => text(p).trim())
-    .filter((p) => p !== "")
-    .join(" ");
 }
 
 function dataURLtoFile(dataurl: string, _filename?: string): Blob {
@@ -320,11 +281,6 @@ export const common = {
       .trim();
   },
 
-  validateEmailFormat(value?: string | null): boolean {
-    if (value === undefined || value === null || String(value).trim() === "") return true;
-    return EMAIL.test(String(value));
-  },
-
   validatePassword(value?: string | null): ErrorCodeName {
     const pw = text(value);
     if (pw === "") return "PASSWORD_BLANK";
@@ -348,41 +304,11 @@ export const common = {
     return check === npi.charCodeAt(9) - 48;
   },
 
+  validateEmailFormat,
   getZipCodeOfUSA,
   validateCountryOfUSA,
+  formatPhoneNumber,
 
-  /** Screens that show phone numbers load the library with them (`loadPhoneNumbers`); until it is in, the number stays as typed. */
-  formatPhoneNumber(value?: string | null): FormattedPhone {
-    if (value === undefined || value === null || value === "") return emptyFormattedPhone("");
-    const input = String(value);
-    const library = phoneNumbers();
-    if (!library) return emptyFormattedPhone(input);
-    try {
-      let digits = input.replace(/\D/g, "");
-      if (digits.length === 10 && !input.includes("+")) digits = `1${digits}`;
-      const parsed = library.parsePhoneNumberFromString(`+${digits}`);
-      if (!parsed || !parsed.isValid()) return emptyFormattedPhone(input);
-      const region = parsed.country ?? "";
-      const national = parsed.formatNational();
-      const out: FormattedPhone = {
-        phone: region === "US" ? `+1 ${national}` : parsed.formatInternational(),
-        country: region.toLowerCase(),
-        valid: true,
-        format: { NATIONAL: { number: national, areaCode: "", numberOnly: "" }, E164: parsed.format("E.164"), TEL: parsed.format("RFC3966") },
-      };
-      if (region === "US") {
-        const m = /^\((\d{3})\)(.*)$/.exec(national);
-        if (m) {
-          out.format.NATIONAL.areaCode = m[1];
-          out.format.NATIONAL.numberOnly = m[2].replace("-", "");
-        }
-      }
-      return out;
-    } catch (err) {
-      console.error("formatPhoneNumber... err: ", err);
-      return emptyFormattedPhone(input);
-    }
-  },
 
   colorToRgb(color?: string | null): string {
     const normal = standardize_color(text(color).toLowerCase());

@@ -129,4 +129,74 @@ describe("PopupService", () => {
     expect(error).toHaveBeenCalledWith("no layout for the popup RenamePopupCtrl");
     error.mockRestore();
   });
+
+  describe("a popup whose layout comes later (an area's)", () => {
+    /** Layouts known so far, and a load of the rest that the test settles. */
+    function laterLayouts(h = makeServices()) {
+      const known = new Set<unknown>();
+      let loads = 0;
+      let arrive: () => void = () => undefined;
+      const more = (): Promise<void> => {
+        loads += 1;
+        return new Promise<void>((resolve) => {
+          arrive = () => {
+            known.add(RenamePopupCtrl);
+            resolve();
+          };
+        });
+      };
+      h.services.popups.attachLayouts((ctrl) => known.has(ctrl), more);
+      return { h, arrive: () => arrive(), loads: () => loads };
+    }
+    const openRename = (h: ReturnType<typeof makeServices>, options = {}) => {
+      const settled: Array<PopupResult<{ name: string }>> = [];
+      void h.services.commonService.openPopup(RenamePopupCtrl, { data: { name: "Ann" }, parentScope: new CallerCtrl() }, options).then((r) => settled.push(r));
+      return settled;
+    };
+
+    it("opens once the layouts are in, and settles as any popup", async () => {
+      const { h, arrive, loads } = laterLayouts();
+      const settled = openRename(h);
+      expect(h.top()).toBeUndefined();
+      arrive();
+      await flush();
+      expect(loads()).toBe(1);
+      expect(h.top()?.ctrl).toBe(RenamePopupCtrl);
+      h.topVm<RenamePopupCtrl>().save();
+      await flush();
+      expect(settled).toEqual([{ status: "closed", value: { name: "Ann" } }]);
+    });
+
+    it("never shows when everything is dismissed meanwhile (a kick-out), and says it was dismissed", async () => {
+      const { h, arrive } = laterLayouts();
+      const settled = openRename(h);
+      h.services.popups.dismissAll();
+      arrive();
+      await flush();
+      expect(h.top()).toBeUndefined();
+      expect(settled).toEqual([{ status: "dismissed" }]);
+    });
+
+    it("never shows nor settles when its caller's screen closes meanwhile", async () => {
+      const { h, arrive } = laterLayouts();
+      const caller = new AbortController();
+      const settled = openRename(h, { signal: caller.signal });
+      caller.abort();
+      arrive();
+      await flush();
+      expect(h.top()).toBeUndefined();
+      expect(settled).toEqual([]);
+    });
+
+    it("is dismissed with a console line when the layouts that came still lack it", async () => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const h = makeServices();
+      h.services.popups.attachLayouts(() => false, () => Promise.resolve());
+      const settled = openRename(h);
+      await flush();
+      expect(settled).toEqual([{ status: "dismissed" }]);
+      expect(error).toHaveBeenCalledWith("no layout for the popup RenamePopupCtrl");
+      error.mockRestore();
+    });
+  });
 });

@@ -122,13 +122,19 @@ export class PopupService {
   readonly state: { entries: PopupEntry[] } = reactive({ entries: [] });
   private nextId = 1;
   private hasLayout: ((ctrl: PopupEntry["ctrl"]) => boolean) | undefined;
+  private moreLayouts: (() => Promise<unknown>) | undefined;
   private readonly dismissers = new Map<number, () => void>();
 
   constructor(private readonly deps: PopupServiceDeps) {}
 
   /** The host that draws popups says which controllers have a layout. */
-  attachLayouts(hasLayout: (ctrl: PopupEntry["ctrl"]) => boolean): void {
+  /**
+   * The host that draws popups says which controllers have a layout; `moreLayouts` brings in the
+   * layouts that are not there from the start (the areas'), once.
+   */
+  attachLayouts(hasLayout: (ctrl: PopupEntry["ctrl"]) => boolean, moreLayouts?: () => Promise<unknown>): void {
     this.hasLayout = hasLayout;
+    this.moreLayouts = moreLayouts;
   }
 
   open<D, P, R, C extends object>(
@@ -139,6 +145,7 @@ export class PopupService {
     const callerSignal = options.signal;
     if (callerSignal?.aborted) return new Promise<PopupResult<R>>(() => undefined);
     if (this.hasLayout && !this.hasLayout(ctrl)) {
+      if (this.moreLayouts) return this.openOnceLaidOut(ctrl, locals, options, this.moreLayouts);
       console.error(`no layout for the popup ${ctrl.name}`);
       return Promise.resolve({ status: "dismissed" });
     }
@@ -200,6 +207,49 @@ export class PopupService {
           console.error(`${ctrl.name}.init failed:`, e);
         }
       }
+    });
+  }
+
+  /**
+   * Opens the popup once the layouts that come later are in. Meanwhile it counts as open: the
+   * caller's signal and `dismissAll` end it, and then it never shows.
+   */
+  private openOnceLaidOut<D, P, R, C extends object>(
+    ctrl: PopupCtrlClass<D, P, R, C>,
+    locals: PopupLocals<D, P>,
+    options: PopupOpenOptions,
+    moreLayouts: () => Promise<unknown>,
+  ): Promise<PopupResult<R>> {
+    const callerSignal = options.signal;
+    return new Promise<PopupResult<R>>((resolve) => {
+      const id = this.nextId++;
+      let ended = false;
+      const stop = (): boolean => {
+        if (ended) return false;
+        ended = true;
+        this.dismissers.delete(id);
+        callerSignal?.removeEventListener("abort", cancel);
+        return true;
+      };
+      const cancel = (): void => {
+        // The caller's screen has closed: its popup result goes nowhere.
+        if (stop() && !callerSignal?.aborted) resolve({ status: "dismissed" });
+      };
+      this.dismissers.set(id, cancel);
+      callerSignal?.addEventListener("abort", cancel, { once: true });
+      const go = (): void => {
+        if (!stop()) return;
+        if (this.hasLayout && !this.hasLayout(ctrl)) {
+          console.error(`no layout for the popup ${ctrl.name}`);
+          resolve({ status: "dismissed" });
+          return;
+        }
+        resolve(this.open(ctrl, locals, options));
+      };
+      moreLayouts().then(go, (e: unknown) => {
+        console.error(`the layout of the popup ${ctrl.name} could not load`, e instanceof Error ? e.message : "");
+        go();
+      });
     });
   }
 

@@ -4,8 +4,8 @@ import type { AppType, MobilePlatform, ScreenType } from "./app-type.const";
 /**
  * The one shared state object of the client. Each layer and area adds the fields it owns to this
  * interface where it defines them (clinic time, money, the session, the shell's events, the
- * calendar, ...); start-up creates it (startup/root-context.factory.ts) and installs the global
- * functions.
+ * calendar, ...); start-up creates it (startup/first-root-context.ts) and installs the global
+ * functions, those of clinic time and money with the signed-in services.
  */
 export interface RootContext {
   // Screen and device (start-up)

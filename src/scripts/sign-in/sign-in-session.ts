@@ -24,6 +24,14 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
   return {
     async establish(record, credential) {
       if (!isLoginData(record)) return false;
+      // The session's socket, menus and listeners are signed-in services: in place first.
+      let signedIn: Pick<Services, "realtimeSocketFactory">;
+      try {
+        signedIn = await services.signedIn.load();
+      } catch (e) {
+        console.error("the signed-in services could not load", e instanceof Error ? e.message : "");
+        return false;
+      }
       if (root.appType === AppTypeConst.APP && credential) sessionFactory.offerCredential(credential);
       const text = JSON.stringify(record);
       sessionStore.setItem(SessionConst.LOGIN_IN_DATA, text);
@@ -31,10 +39,10 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
       // The calendar reads its view settings from here; the token stays out of it.
       localStore.setItem(LAST_LOGIN_USER_DATA_KEY, JSON.stringify({ _id: record._id, ScheduleDisplayConfig: record.ScheduleDisplayConfig }));
       // The sign-in opens the socket itself, with its kick-out flag, once the session is in place.
-      services.realtimeSocketFactory.expectSignInOpen();
+      signedIn.realtimeSocketFactory.expectSignInOpen();
       const session = await sessionFactory.run();
       const established = session?._id === record._id;
-      if (!established) services.realtimeSocketFactory.cancelSignInOpen();
+      if (!established) signedIn.realtimeSocketFactory.cancelSignInOpen();
       return established;
     },
     openSocket(kickout) {

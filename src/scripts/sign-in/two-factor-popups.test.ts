@@ -6,7 +6,7 @@ import { errorCode } from "../shell/server/error-code.const";
 import { SessionConst } from "../shell/session.const";
 import type { MfaUser } from "../shell/two-factor.record";
 import { PhoneActionCtrl } from "../shared/phone-action.ctrl";
-import { installSignIn } from "./sign-in-startup";
+import { installSignIn } from "./sign-in.signed-in";
 import { PopupTwoFactorAuthenticationCtrl } from "./popup-two-factor-authentication.ctrl";
 import { PopupVerifyEmailOrUserNameCtrl } from "./popup-verify-email-or-user-name.ctrl";
 import type { PopupVerifyPhoneNumber2FACtrl } from "./popup-verify-phone-number-2fa.ctrl";

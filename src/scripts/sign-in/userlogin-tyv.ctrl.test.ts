@@ -17,6 +17,10 @@ import type { SignInRepository } from "./sign-in.repository";
 import type { SignInSessionPort } from "./sign-in-session";
 import { UserloginTyvCtrl, type SignInRouteParams } from "./userlogin-tyv.ctrl";
 
+// The screen brings in the password's hash when the form is first sent; here it is in already, so
+// that one task after a reply all the work it starts is done.
+await import("./password-hash");
+
 const md5 = (text: string): string => createHash("md5").update(text).digest("hex");
 const FINGERPRINT = 4242;
 

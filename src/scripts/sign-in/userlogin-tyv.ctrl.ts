@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { common } from "../shared/common.util";
+import { validateEmailFormat } from "../shared/common-formats";
 import { errorCodeName, errorCode } from "../shell/server/error-code.const";
 import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS } from "../shell/app-type.const";
 import type { LoginData } from "../shell/login-data.record";
@@ -11,8 +11,7 @@ import { SessionConst } from "../shell/session.const";
 import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "../shell/session/two-factor.const";
 import type { MfaUser } from "../shell/two-factor.record";
 import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
-import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
-import { passwordHash } from "./password-hash";
+import type { UserMFAFactory } from "../shell/session/user-mfa.factory";
 import { meetsAllRules, normaliseSecurityAnswer, passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
 import { PopupActivatedCtrl } from "./popup-activated.ctrl";
 import { PopupTermInfoController } from "./popup-term-info.ctrl";
@@ -40,6 +39,17 @@ declare module "../shell/root-context" {
     /** The sign-in request of the open sign-in screen (the biometric sign-in calls it). */
     submitLogin?: (username: string, password: string, lockUserMultiClinic?: boolean, isChooseRole?: boolean, biometricToken?: string) => Promise<void>;
   }
+}
+
+// The code exchange and the password's hash are needed once the form is sent: they load then, so
+// that the form is up without them.
+const loadMfa = () => import("../shell/session/user-mfa.factory");
+const loadHash = () => import("./password-hash");
+let hashOfPassword: ((password: string) => string) | undefined;
+/** The form in which a password leaves the device (see password-hash.ts). */
+async function passwordHashOf(password: string): Promise<string> {
+  hashOfPassword ??= (await loadHash()).passwordHash;
+  return hashOfPassword(password);
 }
 
 /** The address parts the sign-in screen opens with. */
@@ -196,7 +206,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   private sessionStarted = false;
   /** The token this screen put into the root context for an account not yet settled. */
   private pendingToken: string | undefined;
-  private readonly ports: SignInPorts;
+  private readonly ports: Omit<SignInPorts, "mfa"> & { mfa?: UserMFAFactory };
 
   constructor(
     private readonly services: Services,
@@ -208,8 +218,23 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.ports = markRaw({
       repository: ports.repository ?? new SignInRepository({ api: services.api, page: () => services.root.page, signal: cleaner.signal }),
       session: ports.session ?? signInSessionOf(services),
-      mfa: ports.mfa ?? new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path))),
+      mfa: ports.mfa,
     });
+  }
+
+  /** The code exchange, once `mfaEngine()` has brought it in (every path to a code does first). */
+  private get mfa(): UserMFAFactory {
+    if (!this.ports.mfa) throw new Error("the code exchange is used before it has loaded");
+    return this.ports.mfa;
+  }
+
+  private async mfaEngine(): Promise<UserMFAFactory> {
+    if (!this.ports.mfa) {
+      const { UserMFAFactory, userMfaDepsOf } = await loadMfa();
+      const services = this.services;
+      this.ports.mfa ??= markRaw(new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path))));
+    }
+    return this.ports.mfa;
   }
 
   private get t(): Services["t"] {
@@ -268,7 +293,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   handleChangeUserName(): void {
     const name = this.loginData.username ?? "";
-    this.loginData.usernameValidated = name.trim() !== "" && common.validateEmailFormat(name.trim());
+    this.loginData.usernameValidated = name.trim() !== "" && validateEmailFormat(name.trim());
   }
 
   async btnLoginClicked(): Promise<void> {
@@ -284,7 +309,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.loginData.errorMessage = "";
     this.onlineClinic = undefined;
     this.isPatientLogin = false;
-    await this.submitLogin(username, passwordHash(password), false, false, "");
+    await this.submitLogin(username, await passwordHashOf(password), false, false, "");
   }
 
   /** The online-booking popup's patient sign-in. */
@@ -301,7 +326,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
       return;
     }
     this.loginData.errorMessage = "";
-    await this.submitLogin(username, passwordHash(password), false, false, "");
+    await this.submitLogin(username, await passwordHashOf(password), false, false, "");
   }
 
   /** The sign-in request: credential, then (after a choice) the chosen clinic entry and role. */
@@ -435,7 +460,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     if (root.dataPopup) this.loginMode = "2fa";
     let needsCode: boolean;
     // A remembered device is known by its fingerprint.
-    await this.ports.mfa.fingerprintKnown();
+    await (await this.mfaEngine()).fingerprintKnown();
     try {
       needsCode = this.needsCode(account, clinic);
     } catch (e) {
@@ -472,7 +497,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     if (!policy || !policy.Enable2FA) return false;
     if (!Array.isArray(policy.ApplyForRoles)) throw new Error("no roles in the clinic's policy");
     if (!policy.ApplyForRoles.includes(String(account.UserRoleSelected ?? ""))) return false;
-    if (this.ports.mfa.checkDeviceRemembered(account)) return false;
+    if (this.mfa.checkDeviceRemembered(account)) return false;
     return policy.IsForce2FA === true || account.MFASetting?.Enable2FA === true;
   }
 
@@ -539,7 +564,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   sendOTPCode(): void {
     if (!this.pendingAccount || !this.userMFAViewModel.method2FASelected) return;
     this.isVerifyPhoneNumber = false;
-    this.ports.mfa.sendOTPCode(this, this.pendingList, this.pendingAccount, USER_MFA_VIEW_MODEL, (list: LoginUserRecord[]) => void this._handleLoginSuccessCallback(list));
+    this.mfa.sendOTPCode(this, this.pendingList, this.pendingAccount, USER_MFA_VIEW_MODEL, (list: LoginUserRecord[]) => void this._handleLoginSuccessCallback(list));
   }
 
   // ---- After the code (or without one)
@@ -651,7 +676,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const c = this.currentCredential;
     if (c && "Email" in c) return { username: c.Email, password: c.Password };
     const typed = (this.loginData.password ?? "").trim();
-    return this.signedInName && typed ? { username: this.signedInName, password: passwordHash(typed) } : undefined;
+    // The hash is in by now: the form that sent the password made it.
+    return this.signedInName && typed && hashOfPassword ? { username: this.signedInName, password: hashOfPassword(typed) } : undefined;
   }
 
   navigateToHomePage(account: LoginUserRecord, login: boolean): void {
@@ -667,7 +693,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     }
     this.ports.session.navigateToDefault();
     // Once signed in, the notice about two-factor codes when the user is due one.
-    this.ports.mfa.validateShowPopupDisClaimer();
+    void this.mfaEngine().then((mfa) => mfa.validateShowPopupDisClaimer());
   }
 
   /** Registers the phone's push key for the user; a failure is only logged. */
@@ -744,7 +770,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const afterAnswer = this.modeLogin === MODE_LOGIN.NEW_PASSWORD_AFTER_ANSWER;
     if (!this.checkNewPassword(!afterAnswer)) return;
     const f = this.updatepassword;
-    const hash = passwordHash(f.password);
+    const hash = await passwordHashOf(f.password);
     const reply = afterAnswer
       ? await this.ports.repository.updatePasswordBySecurityAnswer({
           UserId: String(f.userId ?? ""),
@@ -795,7 +821,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     f.clinics = [];
     f.clinicsLoaded = false;
     f.selectedClinic = "";
-    if (!email || !common.validateEmailFormat(email)) {
+    if (!email || !validateEmailFormat(email)) {
       f.errorEmail = this.t("Login.PleaseEnterValidEmail");
       return;
     }

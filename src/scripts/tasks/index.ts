@@ -2,3 +2,9 @@
 export { tasksStartup } from "./tasks.startup";
 export { TaskFactory } from "./task.factory";
 export { TASK_FILTERS_PREFERENCE, type Task } from "./task.record";
+export { PopupReferralSourceKvaCtrl } from "./popup-referral-source-kva.ctrl";
+export { PopupNewReferringProviderCtrl } from "./popup-new-referring-provider.ctrl";
+export { PopupReferringClinicCtrl } from "./popup-referring-clinic.ctrl";
+export type { ReferralPopupInput, ReferralPopupMode } from "./referral-record-popup";
+export { ReferralStatus, type ReferralSource, type ReferringClinic, type ReferringProvider } from "./referral.record";
+export { ReferralRepository, type ReferralKind } from "./referral.repository";

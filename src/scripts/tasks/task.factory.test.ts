@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { installAreas } from "../../test-support/areas";
 import { makeServices } from "../../test-support/services-harness";
 import { OperationServer } from "../../test-support/operation-server";
 import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
@@ -9,7 +10,7 @@ import { TaskFactory } from "./task.factory";
 import type { Task } from "./task.record";
 import { tasksStartup } from "./tasks.startup";
 
-function setup(insurance = true) {
+async function setup(insurance = true) {
   const server = new OperationServer({
     v4GetRemitDetail: () => ({ data: null }),
     v4GetUserDetailForProfile: () => ({ data: { _id: "p-1", PatientData: { Payers: [] } } }),
@@ -24,7 +25,7 @@ function setup(insurance = true) {
   const nav = new FakeNavigator();
   h.services.navigator.current = nav;
   // The related records open through the areas' registrations, as at start-up.
-  for (const area of [insuranceStartup, remittancesStartup, tasksStartup]) area.install?.(h.services);
+  await installAreas(h.services, [insuranceStartup, remittancesStartup, tasksStartup]);
   const tasks = new TaskFactory({ commonFactory: h.services.commonFactory, commonService: h.services.commonService, root, t: h.services.t });
   const alertText = (): string | undefined => {
     const e = h.top();
@@ -39,7 +40,7 @@ const settle = async (): Promise<void> => {
 
 describe("opening a task's related record", () => {
   it("opens the eligibility popup for an eligibility alert before anything else, and reports once it saved", async () => {
-    const h = setup();
+    const h = await setup();
     const report = vi.fn();
     const task: Task = { SubType: "IncompleteEligibility", RelatedTo: "Invoice", Patient: { _id: "p-1" }, RelatedToRef: { Id: "pp-1" } };
     h.tasks.viewRelatedToTaskDetail(task, true, report);
@@ -50,8 +51,8 @@ describe("opening a task's related record", () => {
     expect(report).toHaveBeenCalledWith(task, "IncompleteEligibility");
   });
 
-  it("refuses a remittance detail without the insurance feature", () => {
-    const h = setup(false);
+  it("refuses a remittance detail without the insurance feature", async () => {
+    const h = await setup(false);
     h.tasks.viewRelatedToTaskDetail({ RelatedTo: "RemitDetail", RelatedToRef: { Id: "rd-1" } });
     expect(h.alertText()).toBe("You do not have permission to access this screen.");
     expect(h.server.sent).toEqual([]);
@@ -63,14 +64,14 @@ describe("opening a task's related record", () => {
     ["an authorization", { RelatedTo: "Authorization", Patient: { _id: "p-1" }, RelatedToRef: { Id: "auth-gone" } }],
     ["a contact log", { RelatedTo: "ContactLog", Patient: { _id: "p-1" }, RelatedToRef: { Id: "log-gone" } }],
   ])("says so when %s is gone", async (_name, task) => {
-    const h = setup();
+    const h = await setup();
     h.tasks.viewRelatedToTaskDetail(task as Task);
     await settle();
     expect(h.alertText()).toBe("The record this task points to no longer exists.");
   });
 
-  it("opens any other record by its path, clearing the search unless it is the working patient's", () => {
-    const h = setup();
+  it("opens any other record by its path, clearing the search unless it is the working patient's", async () => {
+    const h = await setup();
     h.services.root.working = { Patient: { Id: "p-1" } };
     h.tasks.viewRelatedToTaskDetail({ RelatedTo: "Invoice", Patient: { _id: "p-1" }, RelatedToRef: { Id: "inv-1" } }, true);
     h.tasks.viewRelatedToTaskDetail({ RelatedTo: "TreatmentNote", Patient: "p-2", RelatedToRef: { Id: "n-1", AddendumId: "n-1a" } }, false);

@@ -1,9 +1,6 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
-import { contactLogInformationPopups } from "./information-popups";
 
-/** Tasks at start-up: the contact log that tasks and alerts open. */
+/** Tasks at start-up: the contact log that tasks and alerts open, with the signed-in services. */
 export const tasksStartup: AreaStartup = {
-  install(services) {
-    Object.assign(services.neighbourPopups, contactLogInformationPopups(services));
-  },
+  signedIn: () => import("./tasks.signed-in"),
 };

@@ -19,6 +19,7 @@ export const galleryRoutes = [
   { path: "/_gallery/images", name: "gallery-images", component: () => import("./ImagesGallery.vue") },
   { path: "/_gallery/audio", name: "gallery-audio", component: () => import("./AudioGallery.vue") },
   { path: "/_gallery/video-upload", name: "gallery-video-upload", component: () => import("./VideoUploadGallery.vue") },
+  { path: "/_gallery/patient-popup", name: "gallery-patient-popup", component: () => import("./PatientPopupGallery.vue") },
   { path: "/_gallery/realtime", name: "gallery-realtime", component: () => import("./RealtimeGallery.vue") },
   { path: "/_gallery/card-frame", name: "gallery-card-frame", component: () => import("./CardFrameGallery.vue") },
   { path: "/_gallery/modifier-picker", name: "gallery-modifier-picker", component: () => import("./ModifierPickerGallery.vue") },

@@ -1,16 +1,37 @@
 import { defineAsyncComponent, markRaw, type Component } from "vue";
 import type { PopupEntry, PopupLayout } from "../../scripts/shared/popup.service";
 
-// Each area lists its popup layouts in views/<area>/popups.ts.
-const modules = import.meta.glob<{ default: PopupLayout[] }>("../*/popups.ts", { eager: true });
+// Each area lists its popup layouts in views/<area>/popups.ts. The shell's and the shared ones
+// (messages, confirms) are there from the start; the areas' lists come with the signed-in
+// services, or when a popup not listed yet first opens.
+const first = import.meta.glob<{ default: PopupLayout[] }>(["../shell/popups.ts", "../shared/popups.ts"], { eager: true });
+const later = Object.values(import.meta.glob<{ default: PopupLayout[] }>(["../*/popups.ts", "!../shell/popups.ts", "!../shared/popups.ts"]));
 
 const loaders = new Map<PopupEntry["ctrl"], NonNullable<PopupLayout["load"]>>();
 const components = new Map<PopupEntry["ctrl"], Component>();
-for (const m of Object.values(modules)) {
-  for (const p of m.default ?? []) {
+
+function add(list: PopupLayout[] | undefined): void {
+  for (const p of list ?? []) {
     if (p.component) components.set(p.ctrl, markRaw(p.component));
     else if (p.load) loaders.set(p.ctrl, p.load);
   }
+}
+for (const m of Object.values(first)) add(m.default);
+
+let areaLayouts: Promise<void> | undefined;
+
+/** Brings in the areas' popup lists, once; a failed load is tried again by the next caller. */
+export function loadAreaPopupLayouts(): Promise<void> {
+  areaLayouts ??= Promise.all(later.map((load) => load())).then(
+    (modules) => {
+      for (const m of modules) add(m.default);
+    },
+    (e: unknown) => {
+      areaLayouts = undefined;
+      throw e;
+    },
+  );
+  return areaLayouts;
 }
 
 export function hasPopupLayout(ctrl: PopupEntry["ctrl"]): boolean {

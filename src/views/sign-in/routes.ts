@@ -1,8 +1,8 @@
 import type { RouteRecordRaw } from "vue-router";
 
 const signIn = () => import("./UserloginTyv.vue");
-// Signed-out screens show neither header nor menu.
-const meta = { withoutChrome: true };
+// Signed-out screens show neither header nor menu, and need none of the signed-in services.
+const meta = { withoutChrome: true, firstServicesOnly: true };
 
 export default [
   { path: "/", name: "login", component: signIn, meta },

@@ -1,4 +1,12 @@
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { PopupAddEditContactLogCtrl } from "../../scripts/tasks/popup-add-edit-contact-log.ctrl";
+import { PopupNewReferringProviderCtrl } from "../../scripts/tasks/popup-new-referring-provider.ctrl";
+import { PopupReferralSourceKvaCtrl } from "../../scripts/tasks/popup-referral-source-kva.ctrl";
+import { PopupReferringClinicCtrl } from "../../scripts/tasks/popup-referring-clinic.ctrl";
 
-export default [lazyPopupLayout(PopupAddEditContactLogCtrl, () => import("./PopupNewEditLogsTyv.vue"))] satisfies PopupLayout[];
+export default [
+  lazyPopupLayout(PopupAddEditContactLogCtrl, () => import("./PopupNewEditLogsTyv.vue")),
+  lazyPopupLayout(PopupReferralSourceKvaCtrl, () => import("./PopupReferralSourceKva.vue")),
+  lazyPopupLayout(PopupNewReferringProviderCtrl, () => import("./PopupNewReferringProviderKva.vue")),
+  lazyPopupLayout(PopupReferringClinicCtrl, () => import("./PopupReferringClinicKva.vue")),
+] satisfies PopupLayout[];

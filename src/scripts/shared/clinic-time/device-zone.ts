@@ -1,23 +1,15 @@
-import dayjs from "dayjs";
-import timezone from "dayjs/plugin/timezone";
-import utc from "dayjs/plugin/utc";
 import { TimeZoneConst } from "./time-zone.const";
 import { isValidZone, zoneOffsetMinutes } from "./zone-rules";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
-
 /**
- * The device's zone name: the web view's resolved zone, else the date library's guess; else
- * `fallback` when one is given (an empty one too), else "".
+ * The device's zone name: the web view's resolved zone; else `fallback` when one is given (an
+ * empty one too), else "" (the date library's guess reads the same resolved zone).
  */
 export function getDeviceTimezone(fallback?: string): string {
   let name = "";
   try {
     if (typeof Intl !== "undefined" && typeof Intl.DateTimeFormat === "function") {
       name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
-    } else if (typeof dayjs.tz?.guess === "function") {
-      name = dayjs.tz.guess() ?? "";
     }
   } catch (e) {
     console.error("Error detecting device timezone:", e);

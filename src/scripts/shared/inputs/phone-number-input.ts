@@ -82,6 +82,17 @@ export class PhoneInputWidget {
   }
 }
 
+/**
+ * The precise check of a typed number in a country, as the phone field's widget would answer it,
+ * for controllers that hold the field's text and country rather than its element.
+ */
+export function isValidPhoneText(value: string | null | undefined, country: string = PHONE_INPUT_DEFAULTS.defaultCountry): boolean {
+  const holder = { value: String(value ?? "") } as HTMLInputElement;
+  const widget = new PhoneInputWidget(holder, CREATION_SETTINGS);
+  widget.setCountry(country);
+  return widget.isValidNumberPrecise();
+}
+
 /** What a caller may ask of a widget by name. */
 const OPERATIONS = new Set(["setCountry", "getSelectedCountryData", "setNumber", "getNumber", "isValidNumber", "isValidNumberPrecise"]);
 const PROPERTIES = new Set(["settings", "country"]);

@@ -13,10 +13,9 @@ import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../role.const";
 import { registeredRedirect } from "../session/route-guard.service";
-import { SessionConst } from "../session.const";
 import type { CircleSsoRequest } from "../session/session-fields";
 import type { CloverDeviceData } from "../menu/shell-events-fields";
-import { APPLICATION_COUNT_KEY } from "../session/session.factory";
+import { installDeviceListeners, lowerWindowCount } from "./device-listeners";
 
 declare module "../app-events" {
   interface AppEventMap {
@@ -133,15 +132,7 @@ export class DeviceEventsService {
   install(): void {
     if (this.installed) return;
     this.installed = true;
-    const { device, win, root } = this.deps;
-    device.onResume(() => void this.onResume());
-    device.onPushNotification((event) => this.onNotificationAPN(event));
-    win?.addEventListener("pagehide", () => this.onUnload());
-    root.events.on("clover-event", (payload) => void this.onCloverEvent(payload));
-    device.whenReady(() => {
-      device.onLink((url) => this.onLink(url));
-      device.onOutOfAppNotification((data) => this.onReceiveOutAppNotification(data));
-    });
+    installDeviceListeners(this.deps.device, this.deps.win, this.deps.root.events, this);
   }
 
   /** Back in the foreground: the socket again while a session is held, else the app badge. */
@@ -168,11 +159,7 @@ export class DeviceEventsService {
 
   /** A window that held a session closes: one window fewer. */
   onUnload(): void {
-    const { sessionStore, localStore } = this.deps;
-    if (sessionStore.getItem(SessionConst.LOGIN_IN_DATA) === null) return;
-    const n = Number.parseInt(localStore.getItem(APPLICATION_COUNT_KEY) ?? "", 10);
-    const count = Number.isFinite(n) && n > 0 ? n : 1;
-    localStore.setItem(APPLICATION_COUNT_KEY, String(count - 1));
+    lowerWindowCount(this.deps.sessionStore, this.deps.localStore);
   }
 
   onLink(link: string | null | undefined): void {

@@ -18,6 +18,7 @@ import { PopupHelpTyvCtrl } from "./popup-help.ctrl";
 import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../role.const";
 import type { NotificationTypeEntry } from "./shell-events-fields";
+import { checkApplyPrivacyToggle, notificationTypes, onPrintShortcut, togglePrivacyMode } from "./page-keys";
 
 declare module "../app-events" {
   interface AppEventMap {
@@ -29,14 +30,7 @@ declare module "../app-events" {
 export const PATIENT_HELP_FILE = "Kva_Patient_Help.pdf";
 const FULL_PAGE_NAMES = new Set(["Exercise Library", "Health Tracker", "My Documents", "Home Exercise Program"]);
 
-/** Screens (first path segment) where privacy mode may be switched on. */
-export const URLS_APPLIED_BLURRING_EFFECT: Readonly<Record<string, boolean>> = Object.freeze({
-  patient_dashboard: true,
-  patient_treatment: true,
-  patient_invoice: true,
-  patient_document: true,
-  calendarAppointmentKva: true,
-});
+export { URLS_APPLIED_BLURRING_EFFECT } from "./page-keys";
 
 /** Deployment settings of the hand-offs. */
 export interface HandOffSettings {
@@ -206,21 +200,7 @@ export class MenuLinksService {
 
   /** The notification types, their looks and the links to what they are about. */
   installNotificationTypes(): void {
-    const link = (fn: (id: string | null | undefined) => unknown) => (id: string | null | undefined) => void fn(id);
-    const appointment = { bgColor: "#34C759", colorClass: "color34C759", link: link((id) => this.appointmentLink(id)) };
-    this.deps.root.notification_type = {
-      CreateAppointment: appointment,
-      UpdateAppointment: { ...appointment, bgColor: "#FF9500", colorClass: "colorFF9500" },
-      DeleteAppointment: { ...appointment, bgColor: "#FF3B30", colorClass: "colorFF3B30" },
-      RemindAppointment: { bgColor: "#5856D6", colorClass: "color5856D6", link: link((id) => this.appointmentReminderLink(id)) },
-      Message: { bgColor: "#007AFF", colorClass: "color007AFF", link: link((id) => this.messageLink(id)) },
-      SharedDocument: { bgColor: "#AF52DE", colorClass: "colorAF52DE", link: link((id) => this.documentLink(id)) },
-      SubmittedDocument: { bgColor: "#AF52DE", colorClass: "colorAF52DE", link: link((id) => this.documentLink(id)) },
-      Addendum: { bgColor: "#5AC8FA", colorClass: "color5AC8FA", link: link((id) => this.treatmentNoteLink(id)) },
-      TreatmentNote: { bgColor: "#5AC8FA", colorClass: "color5AC8FA", link: link((id) => this.treatmentNoteLink(id)) },
-      ArchivedInsurance: { bgColor: "#8E8E93", colorClass: "color8E8E93", link: link((id) => this.archivedInsuranceLink(id)) },
-      UpdateVersion: { bgColor: "#FF2D55", colorClass: "colorFF2D55", link: () => undefined },
-    };
+    this.deps.root.notification_type = notificationTypes(this);
   }
 
   gotoFaxManagement(): void {
@@ -312,32 +292,15 @@ export class MenuLinksService {
 
   /** Ctrl+P on key-down: the screen's own print where it has one, never the browser's as well. */
   onPrintShortcut(event: KeyboardEvent, routePath: string): void {
-    if (event.type !== "keydown" || !event.ctrlKey || !isKeyP(event)) return;
-    event.preventDefault();
-    const { root } = this.deps;
-    if (routePath.includes("invoice")) root.printPageInvoice?.();
-    else if (routePath.includes("systemAdmin")) root.printPageSystemAdmin?.();
+    onPrintShortcut(this.deps.root, event, routePath);
   }
 
   checkApplyPrivacyToggle(routePath: string): void {
-    const { root } = this.deps;
-    const segment = routePath.split("/")[1] ?? "";
-    root.isApplyPrivacyToggle = Boolean(root.urlsAppliedBlurringEffect[segment]);
-    root.disabledStyle = root.isApplyPrivacyToggle ? {} : { color: "#dddddd", cursor: "context-menu" };
+    checkApplyPrivacyToggle(this.deps.root, routePath);
   }
 
   /** A click, or Alt+P on key-down, switches privacy mode where it is allowed. */
   togglePrivacyMode(event?: Pick<Event, "type"> & Partial<Pick<KeyboardEvent, "altKey" | "keyCode" | "code">>): void {
-    const { root } = this.deps;
-    if (!root.isApplyPrivacyToggle) return;
-    const isClick = !event || event.type === "click";
-    const isAltP = event?.type === "keydown" && event.altKey === true && isKeyP(event);
-    if (!isClick && !isAltP) return;
-    root.privacyMode = !root.privacyMode;
-    root.blurStyle = root.privacyMode ? { filter: "blur(3px)" } : {};
+    togglePrivacyMode(this.deps.root, event);
   }
-}
-
-function isKeyP(event: Partial<Pick<KeyboardEvent, "keyCode" | "code">>): boolean {
-  return event.keyCode === 80 || event.code === "KeyP";
 }

@@ -19,6 +19,7 @@ import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../role.const";
 import type { NotificationGroup, NotificationRecord, StreamFileRecord } from "../menu/shell-events-fields";
 import { NOTIFY_SYSTEM_TYPE } from "./socket-message.const";
+import { listenToPushedEvents } from "./pushed-events.listeners";
 import type { JobSummary, SocketNotice, SocketNoticeParam } from "./socket-notice.record";
 
 /** A job a screen has just started. */
@@ -104,16 +105,7 @@ export class PushedEventsService {
   /** Registers the listeners once. */
   install(): void {
     if (this.offs.length) return;
-    const { events } = this.deps.root;
-    this.offs.push(
-      events.on("webNotification", (n) => this.onWebNotification(n)),
-      events.on("insuranceBulkClaimRequestStreamListener", (r) => this.jobStarted(r, true)),
-      events.on("bulkInvoiceRequestListener", (r) => this.jobStarted(r, false)),
-      events.on("patientStatementRequestListener", (r) => this.jobStarted(r, false)),
-      events.on("insuranceStreamBulkClaimListener", (n) => this.onJobProgress(n, "claim")),
-      events.on("bulkInvoiceResponseListener", (n) => this.onJobProgress(n, "invoice")),
-      events.on("paymentPlanChanged", (p) => this.onPaymentPlanChanged(p)),
-    );
+    this.offs.push(...listenToPushedEvents(this.deps.root.events, (answer) => answer(this)));
   }
 
   private icon(slot: number): MenuIcon | undefined {
@@ -152,7 +144,7 @@ export class PushedEventsService {
     }
   }
 
-  private jobStarted(request: JobRequest | undefined, withProcess: boolean): void {
+  jobStarted(request: JobRequest | undefined, withProcess: boolean): void {
     if (!request) return;
     const { root } = this.deps;
     const process = withProcess && typeof request.process === "number" ? request.process : 0;
@@ -166,7 +158,7 @@ export class PushedEventsService {
     root.showStreamFiles = true;
   }
 
-  private onJobProgress(notice: SocketNotice, kind: "claim" | "invoice"): void {
+  onJobProgress(notice: SocketNotice, kind: "claim" | "invoice"): void {
     const { root } = this.deps;
     const param = notice?.messageInfo?.param;
     const type = param?.NotifySystemType;
@@ -215,7 +207,7 @@ export class PushedEventsService {
     else if (type === NOTIFY_SYSTEM_TYPE.download837) fileActions.downloadFile(x12Address(host, summary.fileName), saveAs);
   }
 
-  private onPaymentPlanChanged(param: SocketNoticeParam | undefined): void {
+  onPaymentPlanChanged(param: SocketNoticeParam | undefined): void {
     const { root, t, commonService } = this.deps;
     const invoices = param?.Summary?.Invoices;
     if (!Array.isArray(invoices) || invoices.length === 0 || !param?.UserId || param.UserId !== root.userId) return;

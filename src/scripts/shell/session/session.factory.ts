@@ -1,7 +1,7 @@
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
-import { common } from "../../shared/common.util";
+import { getUsername, getZipCodeOfUSA } from "../../shared/common-formats";
 import { escapeHtml } from "../../../platform/html/html-escape";
 import { getDeviceTimezone } from "../../shared/clinic-time/device-zone";
 import type { ApiService } from "../server/api.service";
@@ -56,6 +56,11 @@ export interface SessionFactoryDeps {
   analytics: ProductAnalyticsService;
   /** The router, once it exists. */
   navigator: () => Navigator;
+  /**
+   * Brings in the services a session works with (its socket, menus and listeners); a session
+   * starts only once they are in place. Without it they are taken to be there.
+   */
+  signedIn?: () => Promise<unknown>;
 }
 
 export interface SessionRunOptions {
@@ -94,7 +99,7 @@ export function getAddressString(address: ClientAddress | null | undefined, twoR
     twoRows ? "" : (a.AddressLine ?? "").trim(),
     (a.City ?? "").trim(),
     usa ? (state.split(" - ")[0] ?? "").trim() : state,
-    zip ? common.getZipCodeOfUSA(zip, country) : "",
+    zip ? getZipCodeOfUSA(zip, country) : "",
     usa ? "" : country,
   ]
     .filter((p) => p !== "")
@@ -373,6 +378,8 @@ export class SessionFactory {
   private async restore(): Promise<LoginData | undefined> {
     let record = this.readStored();
     if (!record) return undefined;
+    // They load while the server checks the session.
+    const servicesReady = this.deps.signedIn?.().catch((e: unknown) => console.error("the signed-in services could not load", e instanceof Error ? e.message : ""));
     const token = record.Token.TokenValue;
     const reload = this.verifiedToken !== token;
     const checking = reload ? this.check(record) : undefined;
@@ -387,6 +394,7 @@ export class SessionFactory {
         this.verifiedToken = token;
       }
     }
+    if (servicesReady) await servicesReady;
     this.establish(record);
     await this.initDataSession(record, reload, publicConfig);
     return record;
@@ -447,7 +455,7 @@ export class SessionFactory {
       root.timeFormat = client.TimeFormat || "time12";
       if (client.TimeZoneValue) root.timeZoneValue = client.TimeZoneValue;
       root.currencyFormat = client.Currency || undefined;
-      root.fullName = common.getUsername(record.FirstName, record.MiddleName, record.LastName);
+      root.fullName = getUsername(record.FirstName, record.MiddleName, record.LastName);
       root.userEnableAdminRight = record.EnableAdminRights === true;
       root.EnableInsurance = client.EnableInsurance === true;
       root.insurancePermission = accessInsurance(record);

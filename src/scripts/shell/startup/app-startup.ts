@@ -2,20 +2,27 @@ import { installClickGuard } from "../../../platform/click-guard";
 import { loaderRemoved } from "../../../platform/page/idle";
 import { createConfirmDialogs } from "../../shared/confirm-dialogs";
 import { installPageClicks } from "./page-clicks";
-import { installNumberFormatMoney } from "../../shared/money";
 import type { Router } from "vue-router";
-import type { Services } from "./services";
+import type { AreaSignedInPart, Services } from "./services";
+import { SessionConst } from "../session.const";
 import { installRouting, installSessionFunctions } from "./session-startup";
 import { installShellEvents } from "./shell-events.startup";
 import type { SilentPath } from "./silent-path.service";
 import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHooks } from "./startup";
 
-/** What an area adds to start-up; the application's own list is in src/areas.ts. */
+/**
+ * What an area adds to start-up; the application's own list is in src/areas.ts. What runs here is
+ * in the first bundle: keep `install` to what the signed-out screens need, and register the rest
+ * (popups that shell or shared code open, session hooks, services) in `signedIn`, a module of the
+ * area's own loaded with the signed-in services: `signedIn: () => import("./<area>.signed-in")`.
+ */
 export interface AreaStartup {
   /** Page style variables the area's layouts read. */
   styleVariables?: Readonly<Record<string, string>>;
-  /** Registers the area's popups, hooks and services with the shell and the shared code. */
+  /** Registers what the first screen needs of the area, at start-up. */
   install?: (services: Services) => void;
+  /** Loads the area's part of the signed-in services; installed once they are built. */
+  signedIn?: () => Promise<AreaSignedInPart>;
 }
 
 /** The start-up block: runs once, before the first screen is routed. */
@@ -37,12 +44,19 @@ export function appStartup(
   const styleVariables = Object.assign({}, ...areas.map((a) => a.styleVariables ?? {}), hooks.styleVariables);
   initializeDefaultValues(root, { window: dom.window, document: dom.document, localStore }, { startFingerprint, ...hooks, styleVariables });
   initColor(dom.document, localStore);
-  installNumberFormatMoney();
   installClickGuard(dom.document);
   installPageClicks(dom.document);
   installSessionFunctions(services);
-  for (const area of areas) area.install?.(services);
+  for (const area of areas) {
+    area.install?.(services);
+    const part = area.signedIn;
+    if (part) services.signedIn.addPart(() => part().then((p) => () => p.install(services)));
+  }
   const silentPath = router ? installRouting(services, router, dom.window) : undefined;
   installShellEvents(services, dom, router);
+  // A stored session is restored by the first screen: its services load beside that screen's code.
+  if (services.sessionStore.getItem(SessionConst.LOGIN_IN_DATA) !== null) {
+    services.signedIn.load().catch((e: unknown) => console.error("the signed-in services could not load", e instanceof Error ? e.message : ""));
+  }
   return silentPath;
 }

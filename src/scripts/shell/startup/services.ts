@@ -9,19 +9,12 @@ import { WebLinkOpener, type LinkOpener } from "../../../platform/links/link-ope
 import { FetchHttpClient } from "../../../platform/http/http-client";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { WebKeyValueStore } from "../../../platform/storage/key-value-store";
-import { t, type Translate } from "../../../i18n";
-import { CommonFactory } from "../../shared/common.factory";
-import { CommonService } from "../../shared/common.service";
-import { TimeZoneListService } from "../../shared/clinic-time/time-zone-list.service";
-import { InternalLinkService } from "../../shared/internal-link.service";
-import { OptedOutEmailNotices } from "../../shared/opted-out-email.service";
+import { loadTexts, t, type Translate } from "../../../i18n";
+import { CommonService, type CommonServiceDeps } from "../../shared/common.service";
 import { MessageAlert } from "../../shared/message-alert.service";
-import { createNeighbourPopups } from "../../shared/neighbour-popups";
+import { createNeighbourPopups, type NeighbourPopups } from "../../shared/neighbour-popups";
 import { NoticeBoard } from "../../shared/notice-board.service";
 import { PopupService } from "../../shared/popup.service";
-import { FileUploadService } from "../../shared/uploads/file-upload.service";
-import { SignedUploadRepository } from "../../shared/uploads/signed-upload.repository";
-import { signedUploads } from "../../shared/uploads/signed-upload.service";
 import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "../../shared/scope-cleaner";
 import type { ApiCaller } from "../server/api-types";
 import { ApiService, type ApiHooks } from "../server/api.service";
@@ -38,9 +31,13 @@ import { SessionFactory } from "../session/session.factory";
 import { LocalSessionCopyStore } from "../session/local-session-copy.store";
 import { createShellHooks, type ShellHooks } from "../shell-hooks";
 import { type RootContext } from "../root-context";
-import { createRootContext } from "./root-context.factory";
-import { createShellEventServices, type ShellEventPorts, type ShellEventServices } from "./shell-event-services";
+import { createFirstRootContext } from "./first-root-context";
 import { _getFingerPrint } from "./startup";
+import { createUiExceptionReporter } from "../../shared/ui-exception-reporter.service";
+import type { ShellEventPorts } from "./shell-event-services";
+import type * as signedInModule from "./signed-in-services";
+import type { SignedInServices } from "./signed-in-services";
+import { SignedInLoader } from "./signed-in-loader";
 
 /** Where the client meets the outside world; tests hand in fakes. */
 export interface Ports {
@@ -62,8 +59,11 @@ export interface Ports {
   fingerprint?: FingerprintProbe;
 }
 
-/** The singletons of the application module, created once and handed to every screen. */
-export interface Services extends ShellEventServices {
+/**
+ * The singletons built at start-up: what the first screen (signed out: sign-in, the password
+ * links, the error screen) needs. The rest is in `SignedInServices`, built when first needed.
+ */
+export interface FirstServices {
   env: Environment;
   root: RootContext;
   api: ApiService;
@@ -107,10 +107,37 @@ export interface Services extends ShellEventServices {
   navigator: { current: Navigator };
   /** Browser windows and the device's system browser. */
   links: LinkOpener;
-  /** Shared lookups, preferences, addresses, links and the information popups. */
-  commonFactory: CommonFactory;
-  /** Upload grants for one file or several. */
-  signedUploadRepository: SignedUploadRepository;
+  /** The screen framework's exception hook. */
+  uiExceptionReporter: (exception: unknown, cause?: unknown) => void;
+  /** Popups of other areas the shell and shared code open; each area registers its own. */
+  neighbourPopups: NeighbourPopups;
+  /** Replaces the current history entry; start-up puts the router's in. */
+  routeReplace: { current: (path: string) => void };
+  /**
+   * The signed-in services: `load()` builds them once (a screen that is not signed-out-only, a
+   * stored session and a settled sign-in wait for it); `run()` hands them to a listener.
+   */
+  signedIn: SignedInLoader<SignedInServices>;
+}
+
+/**
+ * The services as screens use them. The members of `SignedInServices` answer once
+ * `signedIn.load()` has settled; before that, using one throws and names it. Screens other than
+ * the signed-out ones are shown only after it (see the router's guard in session-startup.ts).
+ */
+export interface Services extends FirstServices, SignedInServices {}
+
+/** What an area adds once the signed-in services are built (see `AreaStartup.signedIn`). */
+export interface AreaSignedInPart {
+  install(services: Services): void;
+}
+
+/** The module of the signed-in services; the tests' harness hands it in to build everything at once. */
+export type SignedInModule = typeof signedInModule;
+
+export interface CreateServicesOptions {
+  /** Builds the signed-in services at once from this module, instead of loading it when first needed. */
+  signedIn?: SignedInModule;
 }
 
 declare module "../../shared/popup.service" {
@@ -137,8 +164,8 @@ export function webPorts(root: () => RootContext, env?: Environment): Ports {
   };
 }
 
-export function createServices(env: Environment, makePorts: (root: () => RootContext, env: Environment) => Ports): Services {
-  const root = createRootContext({
+export function createServices(env: Environment, makePorts: (root: () => RootContext, env: Environment) => Ports, options: CreateServicesOptions = {}): Services {
+  const root = createFirstRootContext({
     appType: env.clientPlatform === "1" ? "1" : "0",
     defaultHost: env.defaultHost,
     apiVersion: env.apiVersion ?? "",
@@ -170,31 +197,22 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     alert: (text) => globalThis.alert?.(text),
   });
   const twoFactorPopup = new TwoFactorPopupOpener(popups);
-  // The grant requests reach `api` once it exists.
-  const signedUploadRepository = new SignedUploadRepository({ api: () => api, root });
-  const fileUploads = new FileUploadService({ repository: signedUploadRepository, senders: signedUploads });
   const links = ports.links ?? new WebLinkOpener(typeof window === "undefined" ? undefined : window);
-  // Navigation reaches the router once start-up has put it in.
-  const internalLinks = new InternalLinkService({ root, events: root.events, popups, links, navigator: () => navigator.current });
-  const optedOutEmail = new OptedOutEmailNotices({ confirm: (): CommonService => commonService, t, root, events: root.events, popups, links, internalLinks });
-  // The time-zone requests reach `api` once it exists.
+  // Links, uploads, time zones and the opted-out notices join these with the signed-in services.
+  // The session reads reach `api` once it exists.
   const lateApi: ApiCaller = { call: (operation, params, options) => api.call(operation, params, options) };
-  const timeZoneList = new TimeZoneListService({ api: lateApi, sessionStore: ports.sessionStore, page: () => root.page });
-  const commonService = new CommonService({
+  const commonServiceDeps: CommonServiceDeps = {
     popups,
     notices,
     t,
     biometric,
     twoFactorPopup,
-    fileUploads,
-    internalLinks,
-    optedOutEmail,
-    timeZoneList,
     api: lateApi,
     stores: { session: ports.sessionStore, local: localStore },
     insuranceAccess: () => root.insurancePermission?.isAccess === true,
     page: () => root.page,
-  });
+  };
+  const commonService = new CommonService(commonServiceDeps);
   const apiHooks: ApiHooks = { clearSession: () => undefined };
   const api = new ApiService({
     root,
@@ -213,7 +231,11 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   const productAnalytics = new ProductAnalyticsService(ports.analytics, ports.clock);
   // The areas register what shell and shared code open of them at start-up.
   const neighbourPopups = createNeighbourPopups();
-  const commonFactory = new CommonFactory({ api, root, env, sessionStore: ports.sessionStore, commonService, links, internalLinks, neighbourPopups, t });
+  // The areas' texts come with them: the screens they serve show those.
+  const signedIn = new SignedInLoader<SignedInServices>(async () => {
+    const [module] = await Promise.all([options.signedIn ?? import("./signed-in-services"), loadTexts()]);
+    return putInPlace(module);
+  });
   const sessionFactory = new SessionFactory({
     root,
     api,
@@ -225,35 +247,17 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     hooks: shellHooks,
     analytics: productAnalytics,
     navigator: () => navigator.current,
+    // A session starts with the signed-in services in place: its socket, menus and listeners.
+    signedIn: () => signedIn.load(),
   });
   // A reply that ends the session: back to the start, then clear it.
   apiHooks.clearSession = () => {
     navigator.current.go("/");
     sessionFactory.clearDataSession();
   };
-  const shellEvents = createShellEventServices({
-    env,
-    root,
-    api,
-    http: ports.http,
-    localStore,
-    sessionStore: ports.sessionStore,
-    clock: ports.clock,
-    page: ports.page,
-    links,
-    device,
-    popups,
-    commonService,
-    messageAlert,
-    sessionFactory,
-    shellHooks,
-    neighbourPopups,
-    navigator,
-    t,
-    ports: ports.shellEvents,
-  });
+  const routeReplace = { current: (path: string) => navigator.current.go(path) };
   // Services stay raw: a reactive proxy around them (or the libraries they hold) buys nothing.
-  const services: Services = markRaw({
+  const first: FirstServices = {
     env: markRaw(env),
     root,
     api: markRaw(api),
@@ -280,13 +284,54 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     shellHooks: markRaw(shellHooks),
     productAnalyticsService: markRaw(productAnalytics),
     navigator: markRaw(navigator),
-    ...shellEvents,
     links: markRaw(links),
-    commonFactory: markRaw(commonFactory),
-    signedUploadRepository: markRaw(signedUploadRepository),
-  });
+    uiExceptionReporter: createUiExceptionReporter(ports.shellEvents?.errorReporter ?? (() => undefined)),
+    neighbourPopups: markRaw(neighbourPopups),
+    routeReplace: markRaw(routeReplace),
+    signedIn: markRaw(signedIn),
+  };
+  const services = markRaw(first) as Services;
+  for (const key of SIGNED_IN_KEYS) {
+    Object.defineProperty(services, key, {
+      configurable: true,
+      enumerable: false,
+      get() {
+        throw new Error(`services.${key} is used before the signed-in services have loaded (await services.signedIn.load())`);
+      },
+    });
+  }
+
+  /** Builds the signed-in services and puts them on `services`. */
+  function putInPlace(module: SignedInModule): SignedInServices {
+    const built = module.createSignedInServices({ services, ports, commonServiceDeps });
+    for (const key of SIGNED_IN_KEYS) Object.defineProperty(services, key, { configurable: true, enumerable: true, writable: true, value: built[key] });
+    module.installSignedInServices(services);
+    return built;
+  }
+  if (options.signedIn) signedIn.provide(putInPlace(options.signedIn));
   return services;
 }
+
+/** The members of `SignedInServices`, by name; the type check keeps the list whole. */
+const SIGNED_IN_KEYS = [
+  "realtimeSocketFactory",
+  "downloadService",
+  "viewerService",
+  "devicePrinter",
+  "readJsonService",
+  "fileActions",
+  "pushedEvents",
+  "deviceEvents",
+  "menuLinks",
+  "clinicSwitch",
+  "systemNoticeActions",
+  "commonFactory",
+  "signedUploadRepository",
+] as const satisfies ReadonlyArray<keyof SignedInServices>;
+type MissingSignedInKey = Exclude<keyof SignedInServices, (typeof SIGNED_IN_KEYS)[number]>;
+// A member added to SignedInServices must be listed above.
+const signedInKeysComplete: [MissingSignedInKey] extends [never] ? true : MissingSignedInKey = true;
+void signedInKeysComplete;
 
 /** The store page of the app for this device: Apple's on iOS, Google's otherwise. */
 function storeUrlOf(env: Environment, root: RootContext): string | undefined {

@@ -1,5 +1,5 @@
 import type { Router } from "vue-router";
-import { common } from "../../shared/common.util";
+import { formatPhoneNumber } from "../../shared/common-formats";
 import { createMenuIcons } from "../menu/menu-icon.factory";
 import { routerNavigator } from "../navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
@@ -21,7 +21,7 @@ export function installSessionFunctions(services: Services): void {
     localStore.removeItem(SessionConst.WORKING_PATIENT);
   };
   root.loadPageName = (callback) => loadPageName(root, callback);
-  root.formatPhoneNumber = (phone) => common.formatPhoneNumber(phone);
+  root.formatPhoneNumber = (phone) => formatPhoneNumber(phone);
 }
 
 /**
@@ -45,5 +45,23 @@ export function installRouting(services: Services, router: Router, win: Window):
     win.location.origin,
     () => opened,
   );
+  // A screen other than the signed-out ones is shown once the signed-in services are in place;
+  // they load beside the screen's own code.
+  router.beforeEach((to) => {
+    if (!to.meta.firstServicesOnly) services.signedIn.load().catch(() => undefined);
+  });
+  router.beforeResolve(async (to) => {
+    if (!to.meta.firstServicesOnly) await services.signedIn.load();
+  });
   return silentPath;
+}
+
+declare module "vue-router" {
+  interface RouteMeta {
+    /**
+     * The screen works with the services built at start-up alone (sign-in, the password links,
+     * the error screen): the router does not wait for the signed-in services before showing it.
+     */
+    firstServicesOnly?: boolean;
+  }
 }

@@ -17,13 +17,12 @@ import { FileActions } from "../../shared/file-actions.service";
 import type { MessageAlert } from "../../shared/message-alert.service";
 import type { PopupService } from "../../shared/popup.service";
 import { ReadJsonService } from "../../shared/read-json.service";
-import { createUiExceptionReporter } from "../../shared/ui-exception-reporter.service";
 import { ViewerService } from "../../shared/viewer.service";
 import type { ApiService } from "../server/api.service";
 import { ClinicSwitchService } from "../session/clinic-switch.service";
 import { DeviceEventsService } from "../device/device-events.service";
 import type { Environment } from "../server/environment";
-import { MenuLinksService, URLS_APPLIED_BLURRING_EFFECT } from "../menu/menu-links.service";
+import { MenuLinksService } from "../menu/menu-links.service";
 import type { Navigator } from "../navigator";
 import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { PushedEventsService } from "../realtime/pushed-events.service";
@@ -41,19 +40,13 @@ export interface ShellEventServices {
   viewerService: ViewerService;
   devicePrinter: DevicePrinter;
   readJsonService: ReadJsonService;
-  /** The screen framework's exception hook. */
-  uiExceptionReporter: (exception: unknown, cause?: unknown) => void;
   /** Saving and printing server files by setting (the root's `downloadFile` and `printFile`). */
   fileActions: FileActions;
-  /** Popups of other areas the shell opens; each area registers its own. */
-  neighbourPopups: NeighbourPopups;
   pushedEvents: PushedEventsService;
   deviceEvents: DeviceEventsService;
   menuLinks: MenuLinksService;
   clinicSwitch: ClinicSwitchService;
   systemNoticeActions: SystemNoticeActions;
-  /** Replaces the current history entry; start-up puts the router's in. */
-  routeReplace: { current: (path: string) => void };
 }
 
 /** What the browser or a test hands in beside the common ports. */
@@ -82,6 +75,8 @@ export interface ShellEventServicesInput {
   shellHooks: ShellHooks;
   neighbourPopups: NeighbourPopups;
   navigator: { current: Navigator };
+  /** Replaces the current history entry; start-up puts the router's in. */
+  routeReplace: { current: (path: string) => void };
   t: Translate;
   ports?: ShellEventPorts;
 }
@@ -91,7 +86,7 @@ function text(value: unknown): string | undefined {
 }
 
 export function createShellEventServices(input: ShellEventServicesInput): ShellEventServices {
-  const { env, root, api, http, localStore, sessionStore, clock, page, links, device, popups, commonService, messageAlert, sessionFactory, shellHooks, neighbourPopups, navigator, t } = input;
+  const { env, root, api, http, localStore, sessionStore, clock, page, links, device, popups, commonService, messageAlert, sessionFactory, shellHooks, neighbourPopups, navigator, routeReplace, t } = input;
   const ports = input.ports ?? {};
   const doc = typeof document === "undefined" ? undefined : document;
   const win = typeof window === "undefined" ? undefined : window;
@@ -142,7 +137,6 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
   };
 
   const pushedEvents = new PushedEventsService({ root, device, clock, t, commonService, fileActions, api, popups: neighbourPopups, navigator: () => navigator.current });
-  const routeReplace = { current: (path: string) => navigator.current.go(path) };
   const deviceEvents = new DeviceEventsService({
     root,
     device,
@@ -165,7 +159,6 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
     storeUrls: { ios: text(env.appStoreUrl), android: text(env.playStoreUrl) },
     ssoRedirectHosts: Array.isArray(env.ssoRedirectHosts) ? env.ssoRedirectHosts.filter((h): h is string => typeof h === "string") : [],
   });
-  root.urlsAppliedBlurringEffect = { ...URLS_APPLIED_BLURRING_EFFECT };
   const menuLinks = new MenuLinksService({
     root,
     settings: {
@@ -195,14 +188,11 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
     viewerService: markRaw(viewerService),
     devicePrinter: markRaw(devicePrinter),
     readJsonService: markRaw(new ReadJsonService((url) => api.fetchJsonFromUrl(url))),
-    uiExceptionReporter: createUiExceptionReporter(ports.errorReporter ?? (() => undefined)),
     fileActions: markRaw(fileActions),
-    neighbourPopups: markRaw(neighbourPopups),
     pushedEvents: markRaw(pushedEvents),
     deviceEvents: markRaw(deviceEvents),
     menuLinks: markRaw(menuLinks),
     clinicSwitch: markRaw(clinicSwitch),
     systemNoticeActions: markRaw(systemNoticeActions),
-    routeReplace: markRaw(routeReplace),
   };
 }

@@ -9,6 +9,7 @@ import { readEnvironment } from "../server/environment";
 import { errorCode } from "../server/error-code.const";
 import type { LoginData } from "../login-data.record";
 import { createServices } from "./services";
+import * as signedInServices from "./signed-in-services";
 import type { NotificationGroup } from "../menu/shell-events-fields";
 import { installShellEvents } from "./shell-events.startup";
 
@@ -28,7 +29,7 @@ function setUp(http: HttpClient = { request: () => Promise.reject(new HttpFailur
         return s;
       },
     },
-  }));
+  }), { signedIn: signedInServices });
   installShellEvents(services, { window, document });
   return { services, sockets };
 }

@@ -1,8 +1,13 @@
 import type { Router } from "vue-router";
 import { AppTypeConst, ScreenTypeConst } from "../app-type.const";
+import { installDeviceListeners, lowerWindowCount } from "../device/device-listeners";
 import type { LoginData } from "../login-data.record";
 import { createMenuIcons, installMenuLinks } from "../menu/menu-icon.factory";
+import { checkApplyPrivacyToggle, notificationTypes, onPrintShortcut, togglePrivacyMode, URLS_APPLIED_BLURRING_EFFECT } from "../menu/page-keys";
+import type { RootShellEvents } from "../menu/shell-events-fields";
+import { listenToPushedEvents } from "../realtime/pushed-events.listeners";
 import type { Services } from "./services";
+import type { SignedInServices } from "./signed-in-services";
 
 export const OPEN_IN_APP_OFFERED = "openInAppOffered";
 
@@ -18,13 +23,35 @@ function applySession(services: Services, record: LoginData | undefined): void {
   root.accessFaxManagement = record?.AccessFaxManagement === true;
 }
 
+/** The root's global functions that act through the signed-in services; those put their own in place. */
+const SIGNED_IN_ACTIONS = [
+  "gotoFaxManagement",
+  "gotoHelp",
+  "goToKvaHelpCenter",
+  "goToKvaCommunityPage",
+  "showClinicPopup",
+  "selectClinic",
+  "handleSearchClinic",
+  "changeClinicAccount",
+  "showNoticeAccountIsLocked",
+  "downloadFile",
+  "printFile",
+  "_handleSetBadgeNumber",
+  "addNotificationUpdateVersion",
+  "getNumberNotification",
+  "v2ReleaseSocket",
+] as const satisfies ReadonlyArray<keyof RootShellEvents>;
+
 /**
  * Start-up of the socket, the pushed and device events, the links and menus and the file
  * helpers: the root's global functions, the listeners for the client's life, the keyboard
- * shortcuts and the socket of a restored session.
+ * shortcuts and the socket of a restored session. The services behind them are signed-in
+ * services; every listener is registered here, at start-up, and hands its event on to them at
+ * once when they are in place (a session starts only once they are), else once they have loaded.
  */
 export function installShellEvents(services: Services, dom: { window: Window; document: Document }, router?: Router): void {
-  const { root, device, realtimeSocketFactory: socket, pushedEvents, deviceEvents, menuLinks, clinicSwitch, fileActions, env, sessionStore } = services;
+  const { root, device, env, sessionStore, localStore, signedIn } = services;
+  const later = (what: string, act: (s: SignedInServices) => void): void => signedIn.run(what, act);
   device.whenReady(() => {
     if (!root.DeviceType && device.platform) root.DeviceType = device.platform;
   });
@@ -32,55 +59,65 @@ export function installShellEvents(services: Services, dom: { window: Window; do
   // The schedule and dashboard icons work before a session is set up, too.
   if (root.icons.length === 0) root.icons = createMenuIcons();
   installMenuLinks(root.icons, { root, navigator: () => services.navigator.current, validatePermission: (code) => services.sessionFactory.validatePermission(code) });
-  menuLinks.installNotificationTypes();
-  root.gotoLink = (icon) => menuLinks.gotoLink(icon);
-  root.gotoFaxManagement = () => menuLinks.gotoFaxManagement();
-  root.gotoHelp = () => void menuLinks.gotoHelp();
-  root.goToKvaHelpCenter = () => void menuLinks.goToKvaHelpCenter();
-  root.goToKvaCommunityPage = () => menuLinks.goToKvaCommunityPage();
+  root.notification_type = notificationTypes({
+    appointmentLink: (id) => later("appointmentLink", (s) => s.menuLinks.appointmentLink(id)),
+    appointmentReminderLink: (id) => later("appointmentReminderLink", (s) => s.menuLinks.appointmentReminderLink(id)),
+    messageLink: (id) => later("messageLink", (s) => s.menuLinks.messageLink(id)),
+    documentLink: (id) => later("documentLink", (s) => void s.menuLinks.documentLink(id)),
+    treatmentNoteLink: (id) => later("treatmentNoteLink", (s) => void s.menuLinks.treatmentNoteLink(id)),
+    archivedInsuranceLink: (id) => later("archivedInsuranceLink", (s) => s.menuLinks.archivedInsuranceLink(id)),
+  });
+  // Until the signed-in services put theirs in place, a call waits for them and then runs.
+  for (const name of signedIn.current ? [] : SIGNED_IN_ACTIONS) {
+    const waiting = (...args: unknown[]): void =>
+      later(name, () => {
+        const own = root[name] as (...a: unknown[]) => unknown;
+        if (own !== waiting) own(...args);
+      });
+    (root as unknown as Record<string, unknown>)[name] = waiting;
+  }
+  root.urlsAppliedBlurringEffect = { ...URLS_APPLIED_BLURRING_EFFECT };
   const currentPath = (): string => (router ? router.currentRoute.value.path : dom.window.location.pathname);
-  root.checkApplyPrivacyToggle = () => menuLinks.checkApplyPrivacyToggle(currentPath());
-  root.togglePrivacyMode = (event) => menuLinks.togglePrivacyMode(event);
-  root.showClinicPopup = (event) => void clinicSwitch.showClinicPopup(event);
-  root.selectClinic = (entry, event) => void clinicSwitch.selectClinic(entry, event);
-  root.handleSearchClinic = (text) => clinicSwitch.handleSearchClinic(text);
-  root.clinicSearchString = (name) => clinicSwitch.clinicSearchString(name);
-  root.changeClinicAccount = () => void clinicSwitch.changeClinicAccount();
-  root.hasSendFaxPermission = (kind, ownerId) => clinicSwitch.hasSendFaxPermission(kind, ownerId);
-  root.showNoticeAccountIsLocked = (confirm) => clinicSwitch.showNoticeAccountIsLocked(confirm);
-  root.downloadFile = (url, fileName) => fileActions.downloadFile(url, fileName);
-  root.printFile = (url, fileName) => fileActions.printFile(url, fileName);
-  root._handleSetBadgeNumber = (count) => pushedEvents._handleSetBadgeNumber(count);
-  root.addNotificationUpdateVersion = () => pushedEvents.addNotificationUpdateVersion();
-  root.getNumberNotification = () => void pushedEvents.getNumberNotification();
-  root.v2ReleaseSocket = () => socket.v2ReleaseSocket();
+  root.checkApplyPrivacyToggle = () => checkApplyPrivacyToggle(root, currentPath());
+  root.togglePrivacyMode = (event) => togglePrivacyMode(root, event);
   // Replies that ask for a newer client also leave the update notice in the notification list.
-  services.apiHooks.newVersion = () => pushedEvents.noticeNewVersion();
+  services.apiHooks.newVersion = () => later("newVersion", (s) => s.pushedEvents.noticeNewVersion());
 
-  pushedEvents.install();
-  deviceEvents.install();
+  listenToPushedEvents(root.events, (answer) => later("pushed event", (s) => answer(s.pushedEvents)));
+  installDeviceListeners(device, dom.window, root.events, {
+    onResume: () => later("resume", (s) => void s.deviceEvents.onResume()),
+    onNotificationAPN: (event) => later("push notification", (s) => s.deviceEvents.onNotificationAPN(event)),
+    // The window may be gone before anything loads: counted at once.
+    onUnload: () => lowerWindowCount(sessionStore, localStore),
+    onCloverEvent: (payload) => later("clover-event", (s) => void s.deviceEvents.onCloverEvent(payload)),
+    onLink: (link) => later("link", (s) => s.deviceEvents.onLink(link)),
+    onReceiveOutAppNotification: (data) => later("notification", (s) => s.deviceEvents.onReceiveOutAppNotification(data)),
+  });
 
   // A session restored on load (or set up after sign-in) gets its socket.
   root.events.on("initDataSession", (record) => {
     applySession(services, record);
-    if (!record || !root.token || socket.getConnection() || socket.awaitingSignIn) return;
-    try {
-      socket.init(false);
-    } catch (e) {
-      console.error("the real-time socket could not start", e instanceof Error ? e.message : "");
-    }
+    if (!record || !root.token) return;
+    later("initDataSession", ({ realtimeSocketFactory: socket }) => {
+      if (socket.getConnection() || socket.awaitingSignIn) return;
+      try {
+        socket.init(false);
+      } catch (e) {
+        console.error("the real-time socket could not start", e instanceof Error ? e.message : "");
+      }
+    });
   });
 
   dom.document.addEventListener("keydown", (event) => {
-    if (event.ctrlKey) menuLinks.onPrintShortcut(event, currentPath());
-    else if (event.altKey) menuLinks.togglePrivacyMode(event);
+    if (event.ctrlKey) onPrintShortcut(root, event, currentPath());
+    else if (event.altKey) togglePrivacyMode(root, event);
   });
 
   if (router) {
     services.routeReplace.current = (path) => {
       router.replace(path).catch((e: unknown) => console.warn("navigation failed", e instanceof Error ? e.message : ""));
     };
-    router.afterEach((to) => menuLinks.checkApplyPrivacyToggle(to.path));
+    router.afterEach((to) => checkApplyPrivacyToggle(root, to.path));
   }
   root.checkApplyPrivacyToggle();
 
@@ -88,6 +125,6 @@ export function installShellEvents(services: Services, dom: { window: Window; do
   const hasStore = Boolean(env.appStoreUrl || env.playStoreUrl);
   if (root.appType === AppTypeConst.WEB && root.screenType === ScreenTypeConst.Phone && hasStore && !sessionStore.getItem(OPEN_IN_APP_OFFERED)) {
     sessionStore.setItem(OPEN_IN_APP_OFFERED, "1");
-    void deviceEvents.showOpenInAppOffer(root.getMobilePlatform);
+    later("open-in-app offer", (s) => void s.deviceEvents.showOpenInAppOffer(root.getMobilePlatform));
   }
 }

@@ -1,4 +1,5 @@
 import { calendar, serviceById, userById, type UserRow } from "../../lib/calendar-week";
+import { partialPatient } from "../../lib/patient-popup-store";
 import { operation, requireSession } from "../../lib/operation";
 import { otherClinicStaff } from "../../lib/second-clinic";
 
@@ -66,6 +67,8 @@ export const GetPatientForAppointment = operation("v3GetPatientForAppointment", 
  * a dotted path keeps its top field.
  */
 export const GetParitalUserById = operation("v4GetParitalUserById", (params) => {
+  // The patient popup asks for its records filled in.
+  if (Array.isArray(params.populate)) return partialPatient(params);
   requireSession(params);
   const user = userById(params.userId);
   if (!user) return { data: null };

@@ -133,7 +133,10 @@ export const GetPatientsSearch = operation("v2GetPatientsSearch", (params) => {
   if (!needle) return { data: [] };
   const rows = clinicPatients(s.clinicId)
     .filter((p) => text(p.Fullname).toLowerCase().includes(needle) || String((p.PatientData as Json).PatientCode ?? "") === needle)
-    .map((p) => ({ _id: p._id, Fullname: p.Fullname, AvatarUrl: p.AvatarUrl ?? "", PatientCode: (p.PatientData as Json).PatientCode, Therapists: (p.PatientData as Json).Therapists ?? [], Activated: p.Activated }));
+    .map((p) => {
+      const therapists = ((p.PatientData as Json).Therapists as unknown[] | undefined) ?? [];
+      return { _id: p._id, Fullname: p.Fullname, AvatarUrl: p.AvatarUrl ?? "", PatientCode: (p.PatientData as Json).PatientCode, Therapists: therapists, Therapist: therapists[0] ?? null, GuestPatient: p.GuestPatient === true, Activated: p.Activated };
+    });
   return { data: rows };
 });
 

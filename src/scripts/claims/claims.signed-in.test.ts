@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ApiService } from "../shell/server/api.service";
 import { createRootContext } from "../shell/startup/root-context.factory";
-import { installClaims } from "./claims.startup";
+import { installClaims } from "./claims.signed-in";
 
 describe("the claims area's root functions", () => {
   it.each([

@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from "vitest";
+import type * as I18nModule from "./index";
+
+type I18n = typeof I18nModule;
+
+/** The translations module as a page starts it: the first tables only (the test setup loads them all). */
+async function freshTexts(): Promise<I18n> {
+  vi.resetModules();
+  return import("./index");
+}
+
+const allTables = import.meta.glob<{ default: Record<string, string> }>("./en/*.ts", { eager: true });
+
+describe("the texts", () => {
+  it("start with the signed-out screens' tables, and have every table once the rest has loaded", async () => {
+    const i18n = await freshTexts();
+    expect(i18n.t("Login.Title")).not.toBe("Login.Title");
+    expect(i18n.t("ErrorCode.UNKNOWN_ERROR")).toBe("Something went wrong. Please try again.");
+    expect(i18n.t("Captcha.Title")).toBe("Security check");
+    expect(i18n.hasText("ClinicSchedule.Week")).toBe(false);
+    expect(i18n.t("ClinicSchedule.Week")).toBe("ClinicSchedule.Week");
+    await i18n.loadTexts();
+    expect(i18n.t("ClinicSchedule.Week")).toBe("Week");
+  });
+
+  it("answer each key as one merge of all tables in file order would", async () => {
+    const i18n = await freshTexts();
+    await i18n.loadTexts();
+    const merged: Record<string, string> = {};
+    for (const file of Object.keys(allTables).sort()) Object.assign(merged, allTables[file].default);
+    for (const [key, text] of Object.entries(merged)) expect(i18n.t(key), key).toBe(text);
+  });
+
+  it("fill in the arguments and fall back to the key", async () => {
+    const i18n = await freshTexts();
+    await i18n.loadTexts();
+    expect(i18n.t("ClinicSchedule.NDays", 3)).toBe("3 days");
+    expect(i18n.t("No.Such.Key")).toBe("No.Such.Key");
+  });
+});

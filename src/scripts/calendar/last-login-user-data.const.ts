@@ -1,0 +1,2 @@
+/** Local-storage key of the last signed-in user's record, which the calendar reads its view settings from. */
+export const LAST_LOGIN_USER_DATA_KEY = "LastLoginUserData";

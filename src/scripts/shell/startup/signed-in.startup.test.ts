@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createMemoryHistory, createRouter } from "vue-router";
+import { FakeClock } from "../../../platform/clock/fake-clock";
+import { FakeDeviceBridge } from "../../../platform/device/fake-device-bridge";
+import { FakeBrowserPage } from "../../../platform/page/browser-page";
+import { FakeSocketClient } from "../../../platform/socket/fake-socket-client";
+import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
+import { OperationServer } from "../../../test-support/operation-server";
+import type { LoginData } from "../login-data.record";
+import { FakeNavigator } from "../navigator";
+import { readEnvironment } from "../server/environment";
+import { SessionConst } from "../session.const";
+import { APPLICATION_COUNT_KEY } from "../session/session.factory";
+import { createServices } from "./services";
+import { installRouting } from "./session-startup";
+import { installShellEvents } from "./shell-events.startup";
+
+const RECORD: LoginData = {
+  _id: "u-1",
+  Token: { TokenValue: "tok-1" },
+  FirstName: "Maya",
+  LastName: "Okafor",
+  UserRoleSelected: "Admin",
+  Client: { _id: "c-1", ClientName: "Harborview", DateSetting: "MM/DD/YYYY", TimeZoneValue: "America/Los_Angeles", Currency: "USD" },
+};
+
+const offs: Array<() => void> = [];
+afterEach(() => {
+  while (offs.length) offs.pop()?.();
+});
+
+/** The application's services as the page builds them: the signed-in ones load when first needed. */
+function startUp() {
+  const server = new OperationServer({ v4GetLoginSession: () => ({ data: RECORD }), v4GetPublicSystemConfig: () => ({ data: {} }) });
+  const sockets: FakeSocketClient[] = [];
+  const clock = new FakeClock();
+  const device = new FakeDeviceBridge({ ready: true, platform: "android" });
+  const localStore = new MemoryKeyValueStore();
+  const sessionStore = new MemoryKeyValueStore();
+  const services = createServices(readEnvironment({ defaultHost: "http://server.test/" }, "http://server.test"), () => ({
+    http: server,
+    localStore,
+    sessionStore,
+    isOnline: () => true,
+    clock,
+    page: new FakeBrowserPage(),
+    device,
+    shellEvents: {
+      socket: () => {
+        const s = new FakeSocketClient();
+        sockets.push(s);
+        return s;
+      },
+    },
+  }));
+  const navigator = new FakeNavigator();
+  services.navigator.current = navigator;
+  services.root.host = "http://server.test/";
+  installShellEvents(services, { window, document });
+  return { services, server, sockets, clock, device, navigator, localStore, sessionStore };
+}
+
+const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+describe("the signed-in services, built when first needed", () => {
+  it("are not there at start-up, and say so when used; once loaded they work", async () => {
+    const { services } = startUp();
+    expect(services.signedIn.current).toBeUndefined();
+    expect(() => services.commonFactory).toThrow("services.commonFactory is used before the signed-in services have loaded");
+    expect(() => services.realtimeSocketFactory).toThrow(/realtimeSocketFactory/);
+    expect(() => services.root.formatCurrencyNumber(1234.5)).toThrow("root.formatCurrencyNumber is used before the signed-in services have loaded");
+    await services.signedIn.load();
+    expect(services.commonFactory).toBeDefined();
+    expect(services.root.formatCurrencyNumber(1234.5)).toBe("$1,234.50");
+  });
+
+  it("are in place before a stored session starts: its socket opens, its menus and time-out are set at once", async () => {
+    const { services, sockets, sessionStore } = startUp();
+    sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
+    let inPlaceAtEvent: boolean | undefined;
+    offs.push(services.root.events.on("initDataSession", () => (inPlaceAtEvent = services.signedIn.current !== undefined)));
+    const session = await services.sessionFactory.run();
+    expect(session?._id).toBe("u-1");
+    expect(inPlaceAtEvent).toBe(true);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].actionsNamed("v3WSRegisterSocket")).toHaveLength(1);
+    expect(services.root.userIconsObj?.length).toBeGreaterThan(0);
+    expect(services.sessionFactory.timeout.pending).toBe(true);
+  });
+
+  it("hand on what arrives before them once they have loaded: pushed events and the root's actions", async () => {
+    const { services, navigator } = startUp();
+    const { root } = services;
+    root.userRoleSelected = "Admin";
+    root.events.emit("bulkInvoiceRequestListener", { actionType: "print", actionId: "job-1" });
+    root.gotoFaxManagement();
+    expect(root.StreamFiles).toEqual([]);
+    await services.signedIn.load();
+    await tick();
+    expect(root.StreamFiles).toEqual([expect.objectContaining({ actionType: "print", actionId: "job-1" })]);
+    expect(navigator.visited).toEqual(["/fax-management"]);
+    // Once in place the root's actions are their own.
+    root.gotoFaxManagement();
+    expect(navigator.visited).toEqual(["/fax-management", "/fax-management"]);
+  });
+
+  it("leave the device's handlers registered at start-up: a link opened signed out is followed", async () => {
+    const { services, device, clock, navigator } = startUp();
+    expect(device.listenerCounts()).toEqual({ resume: 1, link: 1, push: 1, outOfApp: 1 });
+    device.openLink("kelvora://app/Kva/resetpassword/key-1");
+    await vi.waitFor(() => expect(services.signedIn.current).toBeDefined());
+    clock.advance(500);
+    expect(navigator.visited).toEqual(["/resetpassword/key-1"]);
+  });
+
+  it("are not needed to count a closing window out", () => {
+    const { services, localStore, sessionStore } = startUp();
+    sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
+    localStore.setItem(APPLICATION_COUNT_KEY, "2");
+    window.dispatchEvent(new Event("pagehide"));
+    expect(localStore.getItem(APPLICATION_COUNT_KEY)).toBe("1");
+    expect(services.signedIn.current).toBeUndefined();
+  });
+
+  it("are waited for by the router before any screen but the signed-out ones", async () => {
+    const { services } = startUp();
+    const screen = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: "/", component: screen, meta: { firstServicesOnly: true } },
+        { path: "/calendarAppointmentKva", component: screen },
+      ],
+    });
+    installRouting(services, router, window);
+    await router.push("/");
+    expect(services.signedIn.current).toBeUndefined();
+    await router.push("/calendarAppointmentKva");
+    expect(router.currentRoute.value.path).toBe("/calendarAppointmentKva");
+    expect(services.signedIn.current).toBeDefined();
+  });
+});

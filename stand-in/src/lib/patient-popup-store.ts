@@ -1,0 +1,167 @@
+import { calendar } from "./calendar-week";
+import { errorCode, Refusal, requireSession, type Envelope, type SessionRecord } from "./operation";
+import { referralRecord, referralRecords } from "./referral-store";
+import { area } from "./store";
+
+/**
+ * The sample clinic's patients as the add/edit patient popup reads and writes them: one record
+ * merged from the calendar's row, the profile fixture and the dashboard's own fields, the last
+ * winning; what the popup saves goes into the dashboard's fields, so every screen reads it.
+ */
+
+type Json = Record<string, unknown>;
+
+interface DashboardPatients {
+  patients: Record<string, Json>;
+  groups: Record<string, { new: string[]; pending: string[]; deactivated: string[] }>;
+  [k: string]: unknown;
+}
+
+const profiles = (): Record<string, Json> => area<{ profiles: Record<string, Json> }>("patient-profiles").profiles ?? {};
+const dashboard = (): DashboardPatients => area<DashboardPatients>("patient-dashboard");
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+export function storedPatient(id: unknown): Json | undefined {
+  if (typeof id !== "string" || !id) return undefined;
+  const row = calendar().patients.find((p) => p._id === id) as Json | undefined;
+  const extra = dashboard().patients[id];
+  if (!row && !extra?.Client) return undefined;
+  const profile = profiles()[id];
+  const data = { ...((row?.PatientData as Json) ?? {}), ...((profile?.PatientData as Json) ?? {}), ...((extra?.PatientData as Json) ?? {}) };
+  return { Activated: "Y", ...row, ...profile, ...extra, _id: id, PatientData: data };
+}
+
+/** Every person with an account: staff, and the patients of every clinic. */
+export function everyone(): Array<{ record: Json; staff: boolean }> {
+  const staff = Object.values(area<{ users: Record<string, Json> }>("users").users ?? {});
+  const ids = new Set([...calendar().patients.map((p) => p._id), ...Object.keys(dashboard().patients)]);
+  const patients = [...ids].map((id) => storedPatient(id)).filter((p): p is Json => !!p);
+  return [...staff.map((record) => ({ record, staff: true })), ...patients.map((record) => ({ record, staff: false }))];
+}
+
+const LINK_FIELDS = { ReferringProviders: "rpl", ReferralSources: "rsl" } as const;
+type LinkField = keyof typeof LINK_FIELDS;
+
+/** A patient's links, each with an id (older records carry links without one). */
+export function linksOf(patient: Json, field: LinkField): Json[] {
+  const links = ((patient.PatientData as Json | undefined)?.[field] as Json[] | undefined) ?? [];
+  return links.map((l, i) => (l._id ? { ...l } : { ...l, _id: `${text(patient._id)}-${LINK_FIELDS[field]}-${i}` }));
+}
+
+/** Writes fields onto a patient's own record; `data` onto its patient part. */
+export function writePatient(id: string, top: Json, data: Json = {}): void {
+  const extra = (dashboard().patients[id] ??= {});
+  Object.assign(extra, top);
+  extra.PatientData = { ...((extra.PatientData as Json) ?? {}), ...data };
+}
+
+/** A new patient of a clinic, listed with the clinic's new patients. */
+export function addPatient(id: string, record: Json, clinicId: string): void {
+  dashboard().patients[id] = { ...record, _id: id, Client: clinicId };
+  const groups = (dashboard().groups[clinicId] ??= { new: [], pending: [], deactivated: [] });
+  groups.new.unshift(id);
+}
+
+function oneLine(a: unknown): string {
+  const r = a && typeof a === "object" ? (a as Json) : {};
+  return ["AddressLine", "City", "State", "ZipCode", "Country"].map((k) => text(r[k]).trim()).filter(Boolean).join(", ");
+}
+
+/** A referring clinic as the patient screens hold it: one-line addresses and its providers. */
+function patientSideClinic(clinic: Json): Json {
+  return {
+    _id: clinic._id,
+    ClinicName: clinic.ClinicName,
+    FacilityAddress: oneLine(clinic.FacilityAddress),
+    BillingAddress: oneLine(clinic.BillingAddress),
+    Phone: clinic.FacilityPhone ?? "",
+    Fax: clinic.FacilityFax ?? "",
+    Note: clinic.Note ?? "",
+    Status: clinic.Status,
+    Providers: referralRecords("providers", String(clinic.Client))
+      .filter((p) => p.ReferringClinic === clinic._id)
+      .map((p) => ({ _id: p._id, FirstName: p.FirstName, MiddleName: p.MiddleName, LastName: p.LastName, NPI: p.NPI, Email: p.Email, Status: p.Status })),
+  };
+}
+
+/** A referring provider with its clinic filled in. */
+export function populatedProvider(clinicId: string, ref: unknown): Json | unknown {
+  const id = ref && typeof ref === "object" ? (ref as Json)._id : ref;
+  const provider = referralRecord("providers", clinicId, id);
+  if (!provider) return ref;
+  const clinic = referralRecord("clinics", clinicId, provider.ReferringClinic);
+  return { ...provider, ReferringClinic: clinic ? patientSideClinic(clinic) : null };
+}
+
+export function populatedSource(clinicId: string, ref: unknown): Json | unknown {
+  const id = ref && typeof ref === "object" ? (ref as Json)._id : ref;
+  return referralRecord("sources", clinicId, id) ?? ref;
+}
+
+/** Applies the popup's list of link changes; records of other clinics are not linked. */
+export function applyReferralChanges(patient: Json, clinicId: string, changes: unknown): { ReferringProviders: Json[]; ReferralSources: Json[] } {
+  const providers = linksOf(patient, "ReferringProviders");
+  const sources = linksOf(patient, "ReferralSources");
+  let next = Date.now();
+  for (const c of Array.isArray(changes) ? (changes as Json[]) : []) {
+    const isProvider = c.type === "NewReferringProvider";
+    const links = isProvider ? providers : c.type === "ReferralSource" ? sources : undefined;
+    if (!links || typeof c._id !== "string") continue;
+    if (c.action === "delete") {
+      const i = links.findIndex((l) => l._id === c._id);
+      if (i >= 0) links.splice(i, 1);
+      continue;
+    }
+    if (c.action !== "update") continue;
+    const record = referralRecord(isProvider ? "providers" : "sources", clinicId, c._id);
+    const inner = isProvider ? "ReferringProvider" : "ReferralSource";
+    const already = links.some((l) => l[inner] === c._id || (l[inner] as Json | undefined)?._id === c._id);
+    if (!record || already) continue;
+    const copy = isProvider ? { ...(referralRecord("clinics", clinicId, record.ReferringClinic) ?? {}) } : { ...record };
+    links.push({ _id: `${text(patient._id)}-${isProvider ? "rpl" : "rsl"}-${next++}`, [inner]: c._id, [`${inner}Data`]: copy, IsDeleted: false, IsArchived: false });
+  }
+  return { ReferringProviders: providers, ReferralSources: sources };
+}
+
+/** A patient of the session's clinic; a signed-in patient reaches himself and his dependants. */
+export function reachablePatient(s: SessionRecord, id: unknown): Json | undefined {
+  const p = storedPatient(id);
+  if (!p || p.Client !== s.clinicId) return undefined;
+  if (s.role === "Patient" && p._id !== s.userId && p.ParentId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  return p;
+}
+
+/** The listed attributes ("PatientData.Suffix" keeps one field of the patient part). */
+function pickAttributes(p: Json, attributes: unknown): Json {
+  if (!Array.isArray(attributes)) return p;
+  const out: Json = { _id: p._id };
+  for (const attr of attributes) {
+    const [head, inner] = String(attr).split(".");
+    if (!(head in p)) continue;
+    const value = p[head];
+    if (!inner) out[head] = value;
+    else if (value && typeof value === "object" && inner in value) out[head] = { ...((out[head] as Json) ?? {}), [inner]: (value as Json)[inner] };
+  }
+  return out;
+}
+
+/** A patient with its parent and its referral records filled in, as the add/edit popup reads it. */
+function populatedFor(p: Json, clinicId: string): Json {
+  const data: Json = { ...((p.PatientData as Json) ?? {}) };
+  data.ReferringProviders = linksOf(p, "ReferringProviders").map((l) => ({ ...l, ReferringProvider: populatedProvider(clinicId, l.ReferringProvider) }));
+  data.ReferralSources = linksOf(p, "ReferralSources").map((l) => ({ ...l, ReferralSource: populatedSource(clinicId, l.ReferralSource) }));
+  const out: Json = { ...p, PatientData: data };
+  if (typeof p.ParentId === "string" && p.ParentId) {
+    const parent = storedPatient(p.ParentId);
+    out.ParentId = parent ? { _id: parent._id, FirstName: parent.FirstName, LastName: parent.LastName, MiddleName: parent.MiddleName ?? "", Email: parent.Email ?? "" } : null;
+  }
+  return out;
+}
+
+/** "v4GetParitalUserById" asked with `populate`: the patient popup's read. */
+export function partialPatient(params: Envelope): { data: Json | null } {
+  const s = requireSession(params);
+  const p = reachablePatient(s, params.userId);
+  if (!p) return { data: null };
+  return { data: pickAttributes(populatedFor(p, s.clinicId), params.attributeList) };
+}
