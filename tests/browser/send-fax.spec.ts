@@ -80,9 +80,9 @@ test.describe("the send-fax popup", () => {
     expect((await standIn.control<Stats>("stats")).counts.v2ExportToDocumentFileTyv ?? 0).toBe(0);
 
     await popup.locator("#coverSheetRepFaxNumber").fill("555 01");
-    await expect(popup.getByTestId("send-fax-number-error")).toHaveText("This fax number is not valid.");
+    await expect(popup.getByTestId("send-fax-number-error")).toHaveText("The fax number is not valid.");
     await popup.getByTestId("send-fax-send").click();
-    await expect(popup.getByTestId("send-fax-number-error")).toHaveText("This fax number is not valid.");
+    await expect(popup.getByTestId("send-fax-number-error")).toHaveText("The fax number is not valid.");
     await expect(popup).toBeVisible();
     await expect(page.getByTestId("popup-message")).toHaveCount(0);
     expect((await standIn.control<Stats>("stats")).counts.v4SendFaxTyv ?? 0).toBe(0);
@@ -207,7 +207,7 @@ test.describe("the send-fax popup", () => {
     await add.getByTestId("add-recipient-name").locator("input").fill("Albany Sports Medicine <b>");
     await add.locator("#newRecipientFax").fill("12");
     await add.getByTestId("add-recipient-save").click();
-    await expect(add.getByTestId("add-recipient-fax-error")).toHaveText("This fax number is not valid.");
+    await expect(add.getByTestId("add-recipient-fax-error")).toHaveText("The fax number is not valid.");
     await add.locator("#newRecipientFax").fill("(518) 555-0100");
     await pause(page);
     await add.getByTestId("add-recipient-save").click();

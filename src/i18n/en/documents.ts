@@ -25,8 +25,6 @@ export default {
   "SendFax.SendFax": "Send Fax",
   CoverSheetRecipientPlaceHolder: "Choose a recipient",
   PleaseEnterFax: "Please enter a fax number.",
-  IncorrectFax: "This fax number is not valid.",
-  IncorrectPhone: "This phone number is not valid.",
   RecipientNameRequired: "Please enter the recipient's name.",
   ConfirmBeforeSendFax1: "The preview does not show the cover sheet or the attachments yet. Send the fax anyway?",
   ConfirmBeforeSendFax2: "The cover sheet was changed after the preview was made. Send the fax anyway?",
