@@ -17,6 +17,17 @@ test.describe("page shell", () => {
     await expect(page.getByText("Sign in", { exact: true })).toBeVisible();
   });
 
+  test("removes the loader when the page's body comes after the first look, as on a slow start", async ({ page }) => {
+    // The stylesheet holds the parser before the body, past the loader's first look at 300 ms.
+    await page.route(/\/assets\/main-[^/]+\.css$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.getByText("Sign in", { exact: true })).toBeVisible();
+    await expect(page.locator("#loader")).toHaveCount(0);
+  });
+
   test("applies the stored theme colours as page style variables", async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem("mainColor", "#fb7800");
