@@ -3,6 +3,7 @@
  * stand-in (which answers only these names) and the tests. The client's bundle does not need it:
  * `api.call` is checked against the same tables by the type checker.
  */
+import { availabilityOperations } from "./availability/availability.operations";
 import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
@@ -24,6 +25,7 @@ const tables = {
   shared: sharedOperations,
   "sign-in": signInOperations,
   calendar: calendarOperations,
+  availability: availabilityOperations,
   booking: bookingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,

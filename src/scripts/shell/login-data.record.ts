@@ -38,6 +38,10 @@ export interface LoginClient {
   EnableMessage?: boolean;
   WorkingTimes?: unknown;
   StartWeekDay?: number;
+  /** "mi" or "km". */
+  DistanceUnit?: string;
+  StatusBlockScheduling?: boolean;
+  SchedulerHoverBoxDisplayConfig?: unknown;
   [field: string]: unknown;
 }
 

@@ -67,6 +67,14 @@ interface BlockSeed extends SeedTime {
   service?: string;
   location?: string;
   reason?: string;
+  /** The services a self-scheduling block admits. */
+  services?: string[];
+  /** The series the block belongs to. */
+  recurringThread?: string;
+  /** Miles. */
+  traveledDistance?: number;
+  /** The working days from and to which the block's series runs. */
+  range?: { from: number; to: number };
 }
 
 interface HeldSeed extends SeedTime {
@@ -221,6 +229,10 @@ function seeded(): LiveCalendar {
     StartDateTime: clinicInstant(b.day, b.start),
     EndDateTime: clinicInstant(b.day, b.end),
     ...(b.reason ? { Reason: b.reason } : {}),
+    ...(b.services ? { Services: b.services.map((id) => ({ Service: id, Name: String(cal.services.find((sv) => sv._id === id)?.Name ?? "") })) } : {}),
+    ...(b.recurringThread ? { RecurringThread: b.recurringThread, RepeatThread: b.recurringThread } : {}),
+    ...(b.traveledDistance !== undefined ? { TraveledDistance: b.traveledDistance } : {}),
+    ...(b.range ? { StartDateRange: clinicInstant(b.range.from, "00:00"), EndDateRange: clinicInstant(b.range.to, "24:00") } : {}),
   }));
   const preAppointments = cal.week.preAppointments.map((p) => ({
     _id: p._id,
@@ -274,15 +286,16 @@ export function populated(a: StoredAppointment): Json {
 }
 
 export function populatedBlock(b: Json): Json {
-  return { ...b, Therapist: brief(userById(b.Therapist)) ?? b.Therapist, Service: serviceById(b.Service) ?? b.Service, Location: locationById(b.Location) ?? b.Location };
+  const services = Array.isArray(b.Services) ? (b.Services as Json[]).map((e) => ({ ...e, Service: serviceById(e.Service) ?? e.Service })) : b.Services;
+  return { ...b, Therapist: brief(userById(b.Therapist)) ?? b.Therapist, Service: serviceById(b.Service) ?? b.Service, Location: locationById(b.Location) ?? b.Location, ...(services ? { Services: services } : {}) };
 }
 
 export function populatedHold(p: Json): Json {
   return { ...p, Therapist: brief(userById(p.Therapist)) ?? { _id: p.Therapist } };
 }
 
-/** Whether a span lies inside the clinic's hours, on an open day and clear of its breaks. */
-export function insideBusinessHours(startIso: string, endIso: string): boolean {
+/** Whether a span lies inside the clinic's hours, on an open day and (unless told otherwise) clear of its breaks. */
+export function insideBusinessHours(startIso: string, endIso: string, options: { breaks?: boolean } = {}): boolean {
   const clinic = calendarClinic();
   const zone = clinic.TimeZoneValue;
   const start = dayjs(startIso).tz(zone);
@@ -298,5 +311,6 @@ export function insideBusinessHours(startIso: string, endIso: string): boolean {
   const day = clinic.AvailableTime.find((d) => d.WeekDay === weekDay);
   if (!day) return true;
   if (day.NotAvailable) return false;
+  if (options.breaks === false) return true;
   return !(day.BreakTime ?? []).some((b) => startMin < minutes(b.EndTime, true) && endMin > minutes(b.StartTime, false));
 }

@@ -28,6 +28,13 @@ export interface PublicSystemLimits {
   OTPResendAfterMinutes: number | undefined;
 }
 
+/** The calendar hover boxes of the clinic. */
+export interface SchedulerHoverBoxDisplayConfig {
+  IsDisplayHoverBox?: boolean;
+  IsExtraDelay?: boolean;
+  IsTransparentEffect?: boolean;
+}
+
 /** Root context fields of the session core, the route guard and the silent path update. */
 export interface RootSession extends PublicSystemLimits {
   userId: string | undefined;
@@ -43,6 +50,12 @@ export interface RootSession extends PublicSystemLimits {
   homeScreenDefault: string;
   workingTimes: unknown;
   startWeekDay: number | undefined;
+  /** The clinic's distance unit, "mi" or "km"; the server keeps miles. */
+  DistanceUnit: string;
+  /** The clinic schedules by availability blocks. */
+  statusBlockScheduling: boolean;
+  /** The clinic's hover-box options of the availability calendar; absent when it has none. */
+  SchedulerHoverBoxDisplayConfig: SchedulerHoverBoxDisplayConfig | undefined;
   allowAccessReports: boolean;
   /** Set by the dashboard's patient search. */
   searchPatientDashboard: boolean;
@@ -126,6 +139,9 @@ export function sessionRootDefaults(): RootSession {
     homeScreenDefault: "",
     workingTimes: undefined,
     startWeekDay: undefined,
+    DistanceUnit: "mi",
+    statusBlockScheduling: false,
+    SchedulerHoverBoxDisplayConfig: undefined,
     allowAccessReports: false,
     searchPatientDashboard: false,
     icons: [],

@@ -18,7 +18,7 @@ import { requestType } from "../server/request-type.const";
 import type { RootContext } from "../root-context";
 import { v2RoleConst } from "../role.const";
 import { SessionConst } from "../session.const";
-import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type InsurancePermission, type PublicSystemLimits } from "./session-fields";
+import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type InsurancePermission, type PublicSystemLimits, type SchedulerHoverBoxDisplayConfig } from "./session-fields";
 import { WebSessionTimeout } from "./session-timeout.service";
 import type { OfferedCredential, ShellHooks } from "../shell-hooks";
 import { TimeZoneConst } from "../../shared/clinic-time/time-zone.const";
@@ -35,6 +35,11 @@ export const GET_LOGIN_SESSION = "v4GetLoginSession";
 export const APPLICATION_COUNT_KEY = "applicationCount";
 
 /** Server fields of the public system settings and the root fields they fill. */
+/** The clinic's hover-box options, when its record holds a record of them. */
+function isHoverBoxConfig(v: unknown): v is SchedulerHoverBoxDisplayConfig {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
 const PUBLIC_FIELDS: ReadonlyArray<readonly [string, keyof PublicSystemLimits]> = [
   ["FileUploadLimitSize", "limitFileSize"],
   ["LogoResolutionLimit", "logoResolutionLimit"],
@@ -462,6 +467,9 @@ export class SessionFactory {
       root.homeScreenDefault = record.HomeScreenDefault || "Patient Dashboard";
       root.workingTimes = client.WorkingTimes;
       root.startWeekDay = typeof client.StartWeekDay === "number" ? client.StartWeekDay : undefined;
+      root.DistanceUnit = client.DistanceUnit === "km" ? "km" : "mi";
+      root.statusBlockScheduling = client.StatusBlockScheduling === true;
+      root.SchedulerHoverBoxDisplayConfig = isHoverBoxConfig(client.SchedulerHoverBoxDisplayConfig) ? { ...client.SchedulerHoverBoxDisplayConfig } : undefined;
       // The areas' own values of the session, such as the calendar's clinic week and read-only flag.
       for (const read of this.deps.hooks.sessionValues) Object.assign(root, read(client, record));
       root.allowAccessReports = record.AllowAccessReports === true;

@@ -1,0 +1,40 @@
+import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import type { BlockSchedulingRecord, BlockSchedulingTemplate, ConflictExportFile, UnavailableConflict } from "./block-scheduling.record";
+
+/** The apply's rows: the page's blocks after the save conversion, or the older formula form. */
+type ApplyRows = Array<Record<string, unknown>> | { Formula: Array<Record<string, unknown>>; Repeat: unknown; FormulaRange: unknown };
+
+/** An unavailable-time candidate of the appointment check. */
+export interface UnavailableCandidate {
+  blockId: string | number;
+  checkStartDate: string;
+  checkEndDate: string;
+  [field: string]: unknown;
+}
+
+/** The operations of the block scheduling page and its block store. */
+export const availabilityOperations = {
+  v4GetBlockScheduling: op<{ therapistId: string; startDate?: string; endDate?: string }, BlockSchedulingRecord[]>({ namedBy: "part" }),
+  v4ApplyBlockSchedulingData: op<
+    { listBlock: ApplyRows; selectedTemplate?: Record<string, unknown> | null; therapistId: string; availableTime?: unknown; availablePeriod?: unknown },
+    unknown
+  >({ namedBy: "part" }),
+  /** How many blocks the series holds. */
+  v4CheckRecurringBlock: op<{ therapistId: string; recurringThread: string }, number>({ namedBy: "part" }),
+  v4ValidateServiceConflictUnavailable: op<{ therapistId: string; blockData: Record<string, unknown> }, UnavailableConflict[]>({ namedBy: "part" }),
+  v4ExportExcelUnavailableBlockConflict: op<{ listBlock: Array<Record<string, unknown>> }, ConflictExportFile>({ namedBy: "part" }),
+  v4SaveBlockSchedulingTemplateKva: op<{ name: string; formula: unknown[]; availableTime: unknown }, BlockSchedulingTemplate>({ namedBy: "part" }),
+  v3RenameBlockSchedulingTemplate: op<{ templateId: string; templateName: string }, BlockSchedulingTemplate>({ namedBy: "part" }),
+  v3GetAllBlockSchedulingTemplate: op<NoFields, BlockSchedulingTemplate[]>({ namedBy: "part" }),
+  v3DeleteBlockSchedulingTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4ValidateUnavailableHourTyv: op<{ therapistId: string; unAvailableTimeList: UnavailableCandidate[] }, Array<{ blockId: string | number }>>({
+    namedBy: "us",
+    note: "the Tyv block store's check of new unavailable time against a provider's appointments, asked by the Kva block page too: it answers the candidates (by `blockId`) that meet no appointment",
+  }),
+  /** A file the server made, by its name. */
+  v2DownloadFile: fileOp<{ type: "download"; fileName: string }>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  interface OperationRegistry extends Registered<typeof availabilityOperations> {}
+}

@@ -1,0 +1,49 @@
+import type { PopupContext, PopupModal, PopupService } from "../shared/popup.service";
+
+export interface BlockDialogButton {
+  id: string;
+  label: string;
+  primary?: boolean;
+}
+
+export interface BlockDialogData {
+  /** Shown as text; none for a dialog without title. */
+  title?: string;
+  /** Shown as text. */
+  message: string;
+  buttons: BlockDialogButton[];
+  /** The corner close control. */
+  closeButton: boolean;
+  /** Escape closes it without an answer. */
+  escapeCloses?: boolean;
+}
+
+/** The block page's questions and notices: labelled buttons, each answering its id. */
+export class BlockDialogCtrl {
+  readonly data: BlockDialogData;
+  private readonly modal: PopupModal<string>;
+
+  constructor(ctx: PopupContext<BlockDialogData, undefined, string>) {
+    this.data = ctx.data;
+    this.modal = ctx.modal;
+  }
+
+  answer(id: string): void {
+    this.modal.close(id);
+  }
+
+  /** The corner close, and Escape where it closes: gone without an answer. */
+  close(): void {
+    this.modal.dismiss();
+  }
+
+  onEscape(): void {
+    if (this.data.escapeCloses !== false) this.modal.dismiss();
+  }
+}
+
+/** Shows a block dialog; settles with the button's id, or nothing once it has gone without one. */
+export async function askBlockDialog(popups: Pick<PopupService, "open">, data: BlockDialogData, signal?: AbortSignal): Promise<string | undefined> {
+  const r = await popups.open(BlockDialogCtrl, { data }, { signal, clickOutsideToClose: false, maxWidth: 480, escapeToClose: true });
+  return r.status === "closed" ? r.value : undefined;
+}

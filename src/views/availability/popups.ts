@@ -1,0 +1,12 @@
+import { BlockDialogCtrl } from "../../scripts/availability/block-dialog.ctrl";
+import { PopupConflictUnavailableController } from "../../scripts/availability/popup-conflict-unavailable.ctrl";
+import { PopupDeleteBlockController } from "../../scripts/availability/popup-delete-block.ctrl";
+import { PopupSaveBlockSchedulingController } from "../../scripts/availability/popup-save-block-scheduling.ctrl";
+import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+
+export default [
+  lazyPopupLayout(BlockDialogCtrl, () => import("./BlockDialog.vue")),
+  lazyPopupLayout(PopupConflictUnavailableController, () => import("./PopupConflictUnavailableKva.vue")),
+  lazyPopupLayout(PopupDeleteBlockController, () => import("./PopupDeleteBlockSchedulingKva.vue")),
+  lazyPopupLayout(PopupSaveBlockSchedulingController, () => import("./PopupSaveBlockSchedulingKva.vue")),
+] satisfies PopupLayout[];

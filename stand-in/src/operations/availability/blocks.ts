@@ -1,0 +1,283 @@
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import { calendar, calendarClinic, insideBusinessHours, live, populatedBlock, serviceById } from "../../lib/calendar-week";
+import { errorCode, fileOperation, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { area } from "../../lib/store";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+type Json = Record<string, unknown>;
+
+/** What the block page keeps beside the calendar's week: templates and the conflict spreadsheets made. */
+interface AvailabilityArea extends Json {
+  templates: Json[];
+  exports: Record<string, { rows: number; made: string }>;
+  nextId: number;
+}
+
+function kept(): AvailabilityArea {
+  const a = area<AvailabilityArea>("availability");
+  a.templates ??= [];
+  a.exports ??= {};
+  a.nextId ??= 1;
+  return a;
+}
+
+function ms(iso: unknown): number {
+  return typeof iso === "string" || iso instanceof Date ? Date.parse(String(iso instanceof Date ? iso.toISOString() : iso)) : NaN;
+}
+
+function zone(): string {
+  return calendarClinic().TimeZoneValue;
+}
+
+function idOf(v: unknown): string | undefined {
+  if (typeof v === "string" && v !== "") return v;
+  return v && typeof v === "object" && typeof (v as Json)._id === "string" ? ((v as Json)._id as string) : undefined;
+}
+
+/** The provider of a request, when the signed-in user may lay out that provider's blocks. */
+function providerOf(params: Envelope, s: SessionRecord): string {
+  const provider = typeof params.therapistId === "string" ? params.therapistId : "";
+  if (!calendar().users.some((u) => u._id === provider && u.Client === s.clinicId)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown provider");
+  // Administrators lay out anyone's blocks; any other user only their own.
+  if (s.role !== "Admin" && s.role !== "ClinicAdmin" && provider !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed for this provider");
+  return provider;
+}
+
+/** A provider's blocks of a range: every stored block that meets it, with its records. */
+export const GetBlockScheduling = operation("v4GetBlockScheduling", (params) => {
+  const s = requireSession(params);
+  const provider = providerOf(params, s);
+  const from = ms(params.startDate);
+  const to = ms(params.endDate);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
+  const rows = live().blocks.filter((b) => b.Therapist === provider && ms(b.StartDateTime) < to && ms(b.EndDateTime) > from);
+  return { data: rows.map(populatedBlock) };
+});
+
+const KINDS = new Set(["Service", "Class", "Custom", "Available", "Unavailable"]);
+
+/** The stored form of an applied row: records by id. */
+function storedFields(row: Json): Json {
+  const kind = typeof row.BlockType === "string" && KINDS.has(row.BlockType) ? row.BlockType : row.Service ? "Service" : "Custom";
+  const services = Array.isArray(row.Services) ? (row.Services as Json[]).map((e) => ({ Service: idOf(e.Service) ?? String(e.Service ?? ""), Name: String(e.Name ?? "") })) : [];
+  const fields: Json = {
+    BlockType: kind,
+    Service: kind === "Service" || kind === "Class" ? (idOf(row.Service) ?? null) : null,
+    Services: services,
+    Location: kind === "Unavailable" ? null : (idOf(row.Location) ?? null),
+    StartDateTime: new Date(ms(row.StartDateTime)).toISOString(),
+    EndDateTime: new Date(ms(row.EndDateTime)).toISOString(),
+  };
+  for (const f of ["Capacity", "Reason", "Description", "Color", "TraveledDistance", "Address"]) if (row[f] !== undefined && row[f] !== null) fields[f] = row[f];
+  return fields;
+}
+
+function minuteOf(hhmm: unknown, isEnd: boolean): number {
+  const [h, m] = String(hhmm ?? "").split(":").map(Number);
+  if (!Number.isFinite(h)) return isEnd ? 24 * 60 : 0;
+  return (isEnd && h === 0 && !m ? 24 : h) * 60 + (m || 0);
+}
+
+/**
+ * Whether a row's time fits the clinic: inside its hours and the hours of its weekday (a Friday
+ * may close early) on an open day; service and class blocks also clear of breaks.
+ */
+function fitsClinic(row: Json): boolean {
+  if (row.BlockType === "Unavailable") return true;
+  const start = new Date(ms(row.StartDateTime)).toISOString();
+  const end = new Date(ms(row.EndDateTime)).toISOString();
+  const strict = row.BlockType === "Service" || row.BlockType === "Class";
+  if (!insideBusinessHours(start, end, { breaks: strict })) return false;
+  const s = dayjs(start).tz(zone());
+  const weekDay = s.day() === 0 ? 7 : s.day();
+  const day = calendarClinic().AvailableTime.find((d) => d.WeekDay === weekDay) as { StartTime?: string; EndTime?: string } | undefined;
+  if (!day) return true;
+  const from = s.hour() * 60 + s.minute();
+  const to = dayjs(end).tz(zone()).diff(s.startOf("day"), "minute");
+  return from >= minuteOf(day.StartTime, false) && to <= minuteOf(day.EndTime, true);
+}
+
+function dayOf(iso: unknown): string {
+  return dayjs(ms(iso)).tz(zone()).format("YYYY-MM-DD");
+}
+
+/** The clinic days a row's change reaches: its own, or each day of its weekday in its range. */
+function daysOf(row: Json): Set<string> {
+  const own = dayOf(row.StartDateTime);
+  const from = ms(row.startDateRange);
+  const to = ms(row.endDateRange);
+  if (row.saveOption !== "ALL_RECURRING_BLOCK" || !Number.isFinite(from) || !Number.isFinite(to)) return new Set([own]);
+  const weekday = dayjs(ms(row.StartDateTime)).tz(zone()).day();
+  const days = new Set<string>();
+  for (let d = dayjs(from).tz(zone()).startOf("day"); d.valueOf() <= to; d = d.add(1, "day")) if (d.day() === weekday) days.add(d.format("YYYY-MM-DD"));
+  return days;
+}
+
+/** The stored blocks a delete row removes, by its scope. */
+function deleted(row: Json, provider: string): Set<unknown> {
+  const blocks = live().blocks.filter((b) => b.Therapist === provider);
+  const self = blocks.find((b) => b._id === row._id);
+  const days = daysOf(row);
+  const onDays = (b: Json) => days.has(dayOf(b.StartDateTime));
+  const option = Number(row.deleteOption ?? 0);
+  let hit: Json[];
+  if (option === 1) hit = blocks.filter((b) => onDays(b) && b.BlockType !== "Unavailable");
+  else if (option === 4) hit = blocks.filter((b) => onDays(b) && b.BlockType === "Unavailable");
+  else if (option === 2) hit = blocks.filter(onDays);
+  else if (row.saveOption === "ALL_RECURRING_BLOCK" && self?.RecurringThread) hit = blocks.filter((b) => b.RecurringThread === self.RecurringThread && onDays(b));
+  else hit = self ? [self] : [];
+  return new Set(hit.map((b) => b._id));
+}
+
+/**
+ * Applies a week's rows in one go: creates, edits (one block or its series in the range) and
+ * deletes by scope. A row outside business hours refuses the whole apply, and nothing changes.
+ */
+export const ApplyBlockSchedulingData = operation("v4ApplyBlockSchedulingData", (params) => {
+  const s = requireSession(params);
+  const provider = providerOf(params, s);
+  const rows = Array.isArray(params.listBlock) ? (params.listBlock as Json[]) : [];
+  const week = live();
+  for (const row of rows) {
+    if (row._id && !week.blocks.some((b) => b._id === row._id && b.Therapist === provider)) throw new Refusal(errorCode.NOT_EXIST, "No such block of this provider");
+    if (row.mode === "delete") continue;
+    if (!Number.isFinite(ms(row.StartDateTime)) || !Number.isFinite(ms(row.EndDateTime))) throw new Refusal(errorCode.INVALID_INPUT, "A block needs its times");
+    if (!fitsClinic(row)) throw new Refusal(row.mode === "edit" ? errorCode.UPDATE_NON_BUSINESS_HOUR : errorCode.CREATE_NON_BUSINESS_HOUR, "Outside business hours");
+  }
+  const a = kept();
+  for (const row of rows) {
+    if (row.mode === "create") {
+      week.blocks.push({ _id: `b-new-${a.nextId++}`, Client: s.clinicId, Therapist: provider, ...storedFields(row) });
+    } else if (row.mode === "edit") {
+      const fields = storedFields(row);
+      const self = week.blocks.find((b) => b._id === row._id);
+      if (!self) continue;
+      const series = row.saveOption === "ALL_RECURRING_BLOCK" && self.RecurringThread ? week.blocks.filter((b) => b.RecurringThread === self.RecurringThread && b.Therapist === provider) : [self];
+      const from = ms(row.startDateRange);
+      const to = ms(row.endDateRange);
+      const startOffset = ms(fields.StartDateTime) - dayjs(ms(fields.StartDateTime)).tz(zone()).startOf("day").valueOf();
+      const length = ms(fields.EndDateTime) - ms(fields.StartDateTime);
+      for (const b of series) {
+        if (b !== self && Number.isFinite(from) && Number.isFinite(to) && (ms(b.StartDateTime) < from || ms(b.StartDateTime) > to)) continue;
+        const start = b === self ? ms(fields.StartDateTime) : dayjs(ms(b.StartDateTime)).tz(zone()).startOf("day").valueOf() + startOffset;
+        Object.assign(b, fields, { StartDateTime: new Date(start).toISOString(), EndDateTime: new Date(start + length).toISOString() });
+      }
+    } else if (row.mode === "delete") {
+      const gone = deleted(row, provider);
+      week.blocks = week.blocks.filter((b) => !gone.has(b._id));
+    }
+  }
+  return { data: true };
+});
+
+/** How many blocks of the provider a series holds. */
+export const CheckRecurringBlock = operation("v4CheckRecurringBlock", (params) => {
+  const s = requireSession(params);
+  const provider = providerOf(params, s);
+  return { data: live().blocks.filter((b) => b.Therapist === provider && b.RecurringThread && b.RecurringThread === params.recurringThread).length };
+});
+
+/** The occurrences of a block being made, in clinic time: each chosen weekday of its range at its times of day. */
+function occurrences(block: Json): Array<[number, number]> {
+  const z = zone();
+  const sunday = calendarClinic().StartWeekDay === 0;
+  const days = new Set((Array.isArray(block.WeekDay) ? block.WeekDay : []).map(Number));
+  const from = ms(block.startDateRange);
+  const to = ms(block.endDateRange);
+  const [sh, sm] = String(block.startTimeStr ?? "").split(":").map(Number);
+  const [eh, em] = String(block.endTimeStr ?? "").split(":").map(Number);
+  if (!Number.isFinite(from) || !Number.isFinite(to) || !Number.isFinite(sh) || !Number.isFinite(eh)) return [];
+  const out: Array<[number, number]> = [];
+  for (let d = dayjs(from).tz(z).startOf("day"); d.valueOf() <= to; d = d.add(1, "day")) {
+    const weekday = sunday ? d.day() : d.day() === 0 ? 7 : d.day();
+    if (!days.has(weekday)) continue;
+    const start = dayjs.tz(`${d.format("YYYY-MM-DD")} ${String(sh).padStart(2, "0")}:${String(sm || 0).padStart(2, "0")}`, z);
+    let end = dayjs.tz(`${d.format("YYYY-MM-DD")} ${String(eh).padStart(2, "0")}:${String(em || 0).padStart(2, "0")}`, z);
+    if (end.valueOf() <= start.valueOf()) end = end.add(1, "day");
+    out.push([start.valueOf(), end.valueOf()]);
+  }
+  return out;
+}
+
+/** The saved unavailable blocks the occurrences of a block being made meet. */
+export const ValidateServiceConflictUnavailable = operation("v4ValidateServiceConflictUnavailable", (params) => {
+  const s = requireSession(params);
+  const provider = providerOf(params, s);
+  const block = (params.blockData ?? {}) as Json;
+  const spans = occurrences(block);
+  const rows = live().blocks.filter(
+    (b) => b.Therapist === provider && b.BlockType === "Unavailable" && b._id !== block._id && spans.some(([from, to]) => ms(b.StartDateTime) < to && ms(b.EndDateTime) > from),
+  );
+  return { data: rows.map((b) => ({ _id: b._id, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Reason: b.Reason ?? "", Description: b.Description ?? "" })) };
+});
+
+/** Makes the spreadsheet of a conflict list and names it. */
+export const ExportExcelUnavailableBlockConflict = operation("v4ExportExcelUnavailableBlockConflict", (params) => {
+  requireSession(params);
+  const rows = Array.isArray(params.listBlock) ? params.listBlock : [];
+  const a = kept();
+  const fileName = `unavailable-conflicts-${a.nextId++}.xlsx`;
+  a.exports[fileName] = { rows: rows.length, made: new Date().toISOString() };
+  return { data: { fileName, fileNameExportStr: dayjs().tz(zone()).format("MM-DD-YYYY") } };
+});
+
+/** A spreadsheet made before, by its name; an unknown name gives an empty file. */
+export const DownloadFile = fileOperation("v2DownloadFile", (params) => {
+  const name = String(params.fileName ?? "");
+  const file = kept().exports[name];
+  const body = file ? `Unavailable block conflicts\nrows,${file.rows}\nmade,${file.made}\n` : "";
+  return { body, type: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" };
+});
+
+/** Which new unavailable times meet none of the provider's appointments. */
+export const ValidateUnavailableHourTyv = operation("v4ValidateUnavailableHourTyv", (params) => {
+  const s = requireSession(params);
+  const provider = providerOf(params, s);
+  const list = Array.isArray(params.unAvailableTimeList) ? (params.unAvailableTimeList as Json[]) : [];
+  const appointments = live().appointments.filter((x) => x.Booker === provider && !x.Deleted && x.Client === s.clinicId);
+  const free = list.filter((c) => {
+    const from = ms(c.checkStartDate);
+    const to = ms(c.checkEndDate);
+    return Number.isFinite(from) && Number.isFinite(to) && !appointments.some((x) => ms(x.StartDateTime) < to && ms(x.EndDateTime) > from);
+  });
+  return { data: free.map((c) => ({ blockId: c.blockId as string | number })) };
+});
+
+/** The clinic's block templates. */
+export const GetAllBlockSchedulingTemplate = operation("v3GetAllBlockSchedulingTemplate", (params) => {
+  requireSession(params);
+  return { data: kept().templates.map((t) => ({ ...t, Formula: ((t.Formula as Json[]) ?? []).map((f) => ({ ...f, Services: ((f.Services as Json[]) ?? []).map((e) => ({ ...e, Service: serviceById(e.Service) ?? e.Service })) })) })) };
+});
+
+export const SaveBlockSchedulingTemplateKva = operation("v4SaveBlockSchedulingTemplateKva", (params) => {
+  requireSession(params);
+  const name = typeof params.name === "string" ? params.name.trim() : "";
+  if (!name) throw new Refusal(errorCode.INVALID_INPUT, "A template needs a name");
+  const a = kept();
+  const template = { _id: `tpl-${a.nextId++}`, Name: name, Formula: Array.isArray(params.formula) ? params.formula : [] };
+  a.templates.push(template);
+  return { data: template };
+});
+
+export const RenameBlockSchedulingTemplate = operation("v3RenameBlockSchedulingTemplate", (params) => {
+  requireSession(params);
+  const template = kept().templates.find((t) => t._id === params.templateId);
+  const name = typeof params.templateName === "string" ? params.templateName.trim() : "";
+  if (!template) throw new Refusal(errorCode.NOT_EXIST, "No such template");
+  if (!name) throw new Refusal(errorCode.INVALID_INPUT, "A template needs a name");
+  template.Name = name;
+  return { data: { _id: template._id, Name: name } };
+});
+
+export const DeleteBlockSchedulingTemplate = operation("v3DeleteBlockSchedulingTemplate", (params) => {
+  requireSession(params);
+  const a = kept();
+  const before = a.templates.length;
+  a.templates = a.templates.filter((t) => t._id !== params.templateId);
+  if (a.templates.length === before) throw new Refusal(errorCode.NOT_EXIST, "No such template");
+  return { data: true };
+});
