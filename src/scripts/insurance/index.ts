@@ -6,3 +6,4 @@ export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.co
 export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
 export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
 export type { EligibilityEstimate } from "./insurance.operations";
+export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";
