@@ -1,5 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
+import type { PatientPolicy } from "./insurance.record";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
 
 /** A visit's estimated coinsurance: percent and amount. */
@@ -17,6 +18,12 @@ export const insuranceOperations = {
   v4GetEligibilityHistory: op<{ requestData: { patientId: string; patientPayerId: string } }, Partial<EligibilityHistory>>({ namedBy: "part" }),
   /** Also asked without an id, when the visit has no payer. */
   v4GetPayerById: op<{ payerId: string | undefined }, ClinicPayer>({ namedBy: "part" }),
+  v4CreatePatientPayer: op<{ inputData: PatientPolicy; userId: string }, unknown>({ namedBy: "part" }),
+  v4UpdatePatientPayer: op<{ inputData: PatientPolicy; userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
+  v4GetPatientPayers: op<{ userId: string }, { PatientData?: { Payers?: PatientPolicy[] } } | null>({ namedBy: "part" }),
+  v4ArchivePatientPayer: op<{ userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
+  v4DeletePatientPayer: op<{ userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
+  v4RestorePatientPayer: op<{ userId: string; userPayerId: string; policyDateTo: string | undefined }, unknown>({ namedBy: "part" }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

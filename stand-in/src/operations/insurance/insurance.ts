@@ -1,4 +1,4 @@
-import { operation, requireSession } from "../../lib/operation";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -12,6 +12,23 @@ interface InsuranceArea {
 interface Policy extends Json {
   _id: string;
   Authorizations?: Json[];
+}
+
+function payersOf(patientId: unknown): Policy[] | undefined {
+  const profile = area<{ profiles: Record<string, { PatientData?: { Payers?: Policy[] } }> }>("patient-profiles").profiles[String(patientId)];
+  if (!profile) return undefined;
+  profile.PatientData ??= {};
+  return (profile.PatientData.Payers ??= []);
+}
+
+let nextPolicy = 1;
+
+/** The payer id a form sends, or the populated record the fixtures hold. */
+function populatedPayer(payer: unknown): unknown {
+  const id = payer && typeof payer === "object" ? (payer as Json)._id : payer;
+  if (!id) return payer ?? null;
+  const record = area<PayerArea>("payers").payers[String(id)];
+  return record ? { _id: id, PayerName: record.PayerName, IsCMS1500Only: record.IsCMS1500Only, ClearingHouseSystems: record.ClearingHouseSystems } : { _id: id };
 }
 
 function policyOf(patientId: unknown, policyId: unknown): Policy | undefined {
@@ -59,4 +76,67 @@ export const GetModifierRuleCanApply = operation("v4GetModifierRuleCanApply", (p
   const req = (params.requestData ?? {}) as { payerId?: unknown };
   const rules = area<PayerArea>("payers").modifierRules.filter((r) => !r.Payers || r.Payers.includes(String(req.payerId ?? "")));
   return { data: rules.map(({ Payers: _p, ...rule }) => rule) };
+});
+
+/** A patient's policies, archived ones included. */
+export const GetPatientPayers = operation("v4GetPatientPayers", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId);
+  return { data: payers ? { PatientData: { Payers: payers } } : null };
+});
+
+function saved(policy: Json): Policy {
+  const { SelectedPayer: _s, isEditingItem: _e, LastCheckDateStr: _l, ...kept } = policy;
+  return { ...kept, PayerID: populatedPayer(kept.PayerID) } as unknown as Policy;
+}
+
+/** Adds a policy to the patient. */
+export const CreatePatientPayer = operation("v4CreatePatientPayer", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId);
+  if (!payers) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  const policy = { ...saved((params.inputData ?? {}) as Json), _id: `pp-new-${nextPolicy++}`, IsArchived: false };
+  payers.push(policy);
+  return { data: policy };
+});
+
+/** Replaces one policy of the patient. */
+export const UpdatePatientPayer = operation("v4UpdatePatientPayer", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId) ?? [];
+  const i = payers.findIndex((p) => p._id === params.userPayerId);
+  if (i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  payers[i] = { ...payers[i], ...saved((params.inputData ?? {}) as Json), _id: payers[i]._id };
+  return { data: payers[i] };
+});
+
+/** Archives a policy, stamping the time. */
+export const ArchivePatientPayer = operation("v4ArchivePatientPayer", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.userId, params.userPayerId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  Object.assign(policy, { IsArchived: true, ModifiedDate: new Date().toISOString() });
+  return { data: true };
+});
+
+/** Removes a policy. */
+export const DeletePatientPayer = operation("v4DeletePatientPayer", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId) ?? [];
+  const i = payers.findIndex((p) => p._id === params.userPayerId);
+  if (i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  payers.splice(i, 1);
+  return { data: true };
+});
+
+/** Brings an archived policy back, with its new end date; refused when its payer left the clinic's list. */
+export const RestorePatientPayer = operation("v4RestorePatientPayer", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.userId, params.userPayerId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  const payer = policy.PayerID && typeof policy.PayerID === "object" ? (policy.PayerID as Json)._id : policy.PayerID;
+  if (payer && !area<PayerArea>("payers").payers[String(payer)]) throw new Refusal(errorCode.PAYER_HAS_BEEN_REMOVE, "The payer is no longer listed");
+  policy.IsArchived = false;
+  if (params.policyDateTo) policy.PolicyHolder = { ...((policy.PolicyHolder as Json) ?? {}), PolicyDateTo: params.policyDateTo };
+  return { data: true };
 });
