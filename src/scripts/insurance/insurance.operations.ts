@@ -1,6 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
-import type { PatientPolicy } from "./insurance.record";
+import type { AuthorizationVisit, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
 
 /** A visit's estimated coinsurance: percent and amount. */
@@ -24,6 +24,14 @@ export const insuranceOperations = {
   v4ArchivePatientPayer: op<{ userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
   v4DeletePatientPayer: op<{ userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
   v4RestorePatientPayer: op<{ userId: string; userPayerId: string; policyDateTo: string | undefined }, unknown>({ namedBy: "part" }),
+  v4GetAuthorizationVisitList: op<
+    { patientId: string; insuranceInformationId: string; authorizationId: string },
+    { visitList?: AuthorizationVisit[]; authorization?: VisitListAuthorization } | null
+  >({ namedBy: "part" }),
+  v4UpdateAuthorizationVisitList: op<
+    { patientId: string; insuranceInformationId: string; authorizationId: string; authorizationVisitList: Array<{ _id: string; IsSelected: boolean }> },
+    { authorization?: VisitListAuthorization } | null
+  >({ namedBy: "part" }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

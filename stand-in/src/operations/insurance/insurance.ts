@@ -140,3 +140,35 @@ export const RestorePatientPayer = operation("v4RestorePatientPayer", (params) =
   if (params.policyDateTo) policy.PolicyHolder = { ...((policy.PolicyHolder as Json) ?? {}), PolicyDateTo: params.policyDateTo };
   return { data: true };
 });
+
+interface VisitArea {
+  authorizationVisits?: Record<string, Json[]>;
+  [k: string]: unknown;
+}
+
+/** The visits that may count against an authorization, with the authorization. */
+export const GetAuthorizationVisitList = operation("v4GetAuthorizationVisitList", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId);
+  if (!policy || !authorization) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  const visits = area<VisitArea>("insurance").authorizationVisits?.[String(params.authorizationId)] ?? [];
+  return { data: { visitList: visits, authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
+});
+
+function populatedPayerId(payer: unknown): unknown {
+  return payer && typeof payer === "object" ? (payer as Json)._id : payer;
+}
+
+/** Stores the ticks; the scheduled quantity follows the visits ticked. */
+export const UpdateAuthorizationVisitList = operation("v4UpdateAuthorizationVisitList", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId);
+  if (!policy || !authorization) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  const visits = area<VisitArea>("insurance").authorizationVisits?.[String(params.authorizationId)] ?? [];
+  const ticks = new Map(((params.authorizationVisitList ?? []) as Array<{ _id?: unknown; IsSelected?: unknown }>).map((v) => [v._id, v.IsSelected === true]));
+  for (const v of visits) if (ticks.has(v._id)) v.IsSelected = ticks.get(v._id);
+  if (authorization.Type === "Visit") authorization.ScheduledQuantity = visits.filter((v) => v.IsSelected).length;
+  return { data: { authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
+});
