@@ -1,6 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
-import type { AuthorizationVisit, PatientPolicy, VisitListAuthorization } from "./insurance.record";
+import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
 
 /** A visit's estimated coinsurance: percent and amount. */
@@ -32,6 +32,12 @@ export const insuranceOperations = {
     { patientId: string; insuranceInformationId: string; authorizationId: string; authorizationVisitList: Array<{ _id: string; IsSelected: boolean }> },
     { authorization?: VisitListAuthorization } | null
   >({ namedBy: "part" }),
+  v4GetAllPayerForSelectMore: op<
+    { searchStr: string; pageSize: number | ""; pageIndex: number | ""; sortType: string; sortReverse: boolean; exclude: string[] },
+    { docs?: ClearingHousePayer[]; total?: number } | null
+  >({ namedBy: "part" }),
+  v4SaveSelectMorePayer: op<{ payerSelected: Array<{ _id: string; name: string }> }, unknown>({ namedBy: "part" }),
+  v4ContactSystemAdminTyv: op<{ contactInfo: Record<string, unknown> }, unknown>({ namedBy: "part" }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

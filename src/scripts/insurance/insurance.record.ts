@@ -98,3 +98,11 @@ export interface VisitListAuthorization extends InsuranceAuthorization {
   Payer?: string | null;
   EffectiveEndDateStr?: string;
 }
+
+/** A payer of the clearing house's master list. */
+export interface ClearingHousePayer {
+  _id: string;
+  PayerName?: string;
+  PayerCode?: string;
+  [field: string]: unknown;
+}

@@ -172,3 +172,44 @@ export const UpdateAuthorizationVisitList = operation("v4UpdateAuthorizationVisi
   if (authorization.Type === "Visit") authorization.ScheduledQuantity = visits.filter((v) => v.IsSelected).length;
   return { data: { authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
 });
+
+const MASTER_PAYERS: Json[] = Array.from({ length: 23 }, (_, i) => ({
+  _id: `ch-${String(i + 1).padStart(2, "0")}`,
+  PayerName: `${["Acme", "Birch", "Cedar", "Delta", "Elm"][i % 5]} Health ${i + 1}`,
+  PayerCode: `CH${String(i + 1).padStart(3, "0")}`,
+  State: "NY",
+}));
+
+/** A page of the clearing house's master list, searched by name or code. */
+export const GetAllPayerForSelectMore = operation("v4GetAllPayerForSelectMore", (params) => {
+  requireSession(params);
+  const text = String(params.searchStr ?? "").toLowerCase();
+  const column = String(params.sortType || "PayerName");
+  const rows = MASTER_PAYERS.filter((p) => !text || String(p.PayerName).toLowerCase().includes(text) || String(p.PayerCode).toLowerCase().includes(text)).sort(
+    (a, b) => String(a[column] ?? "").localeCompare(String(b[column] ?? ""), undefined, { numeric: true }) * (params.sortReverse ? -1 : 1),
+  );
+  const size = Number(params.pageSize) || rows.length || 1;
+  const index = Number(params.pageIndex) || 1;
+  const docs = rows.slice((index - 1) * size, index * size);
+  const counted = !(Array.isArray(params.exclude) && params.exclude.includes("total"));
+  return { data: counted ? { docs, total: rows.length } : { docs } };
+});
+
+/** Adds the chosen master-list payers to the clinic's list. */
+export const SaveSelectMorePayer = operation("v4SaveSelectMorePayer", (params) => {
+  requireSession(params);
+  const payers = area<PayerArea>("payers").payers;
+  for (const chosen of (params.payerSelected ?? []) as Array<{ _id?: string }>) {
+    const row = MASTER_PAYERS.find((p) => p._id === chosen._id);
+    if (row && !payers[String(row._id)]) payers[String(row._id)] = { ...row, IsCMS1500Only: false, ClearingHouseSystems: ["primary"] };
+  }
+  return { data: true };
+});
+
+/** A request to add a missing payer; the stand-in only acknowledges it. */
+export const ContactSystemAdminTyv = operation("v4ContactSystemAdminTyv", (params) => {
+  requireSession(params);
+  const info = (params.contactInfo ?? {}) as { payerData?: { payerName?: string } };
+  if (!info.payerData?.payerName) throw new Refusal(errorCode.INVALID_INPUT, "A payer name is needed");
+  return { data: true };
+});
