@@ -38,6 +38,8 @@ export const insuranceOperations = {
   >({ namedBy: "part" }),
   v4SaveSelectMorePayer: op<{ payerSelected: Array<{ _id: string; name: string }> }, unknown>({ namedBy: "part" }),
   v4ContactSystemAdminTyv: op<{ contactInfo: Record<string, unknown> }, unknown>({ namedBy: "part" }),
+  v2GetICDSearch: op<{ searchStr: string }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
+  v2GetTopICDUseBySize: op<{ size: number }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

@@ -213,3 +213,23 @@ export const ContactSystemAdminTyv = operation("v4ContactSystemAdminTyv", (param
   if (!info.payerData?.payerName) throw new Refusal(errorCode.INVALID_INPUT, "A payer name is needed");
   return { data: true };
 });
+
+const ICD_CODES: Json[] = [
+  { _id: "icd-1", Name: "Low back pain, unspecified", DotCode: "M54.50" },
+  { _id: "icd-2", Name: "Pain in right knee", DotCode: "M25.561" },
+  { _id: "icd-3", Name: "Cervicalgia", DotCode: "M54.2" },
+  { _id: "icd-4", Name: "Pain in left shoulder", DotCode: "M25.512" },
+];
+
+/** Diagnosis codes whose name or code holds the text. */
+export const GetICDSearch = operation("v2GetICDSearch", (params) => {
+  requireSession(params);
+  const text = String(params.searchStr ?? "").toLowerCase();
+  return { data: ICD_CODES.filter((c) => String(c.Name).toLowerCase().includes(text) || String(c.DotCode).toLowerCase().includes(text)) };
+});
+
+/** The clinic's most used diagnosis codes. */
+export const GetTopICDUseBySize = operation("v2GetTopICDUseBySize", (params) => {
+  requireSession(params);
+  return { data: ICD_CODES.slice(0, Number(params.size) || 10) };
+});
