@@ -40,6 +40,7 @@ export const insuranceOperations = {
   v4ContactSystemAdminTyv: op<{ contactInfo: Record<string, unknown> }, unknown>({ namedBy: "part" }),
   v2GetICDSearch: op<{ searchStr: string }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
   v2GetTopICDUseBySize: op<{ size: number }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
+  v4GetPayerForDropdown: op<{ payerId: string | undefined; searchText: string; pageIndex: number | undefined; pageSize: number | undefined }, ClinicPayer[]>({ namedBy: "part" }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

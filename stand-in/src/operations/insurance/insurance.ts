@@ -233,3 +233,15 @@ export const GetTopICDUseBySize = operation("v2GetTopICDUseBySize", (params) => 
   requireSession(params);
   return { data: ICD_CODES.slice(0, Number(params.size) || 10) };
 });
+
+/** The clinic's payers by name or code, a page at a time (all of them without paging). */
+export const GetPayerForDropdown = operation("v4GetPayerForDropdown", (params) => {
+  requireSession(params);
+  const text = String(params.searchText ?? "").toLowerCase();
+  const rows = Object.values(area<PayerArea>("payers").payers)
+    .filter((p) => !text || String(p.PayerName ?? "").toLowerCase().includes(text) || String(p.PayerCode ?? "").toLowerCase().includes(text))
+    .sort((a, b) => String(a.PayerName ?? "").localeCompare(String(b.PayerName ?? "")));
+  const size = Number(params.pageSize);
+  const index = Number(params.pageIndex) || 1;
+  return { data: size ? rows.slice((index - 1) * size, index * size) : rows };
+});
