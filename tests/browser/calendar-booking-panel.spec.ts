@@ -143,10 +143,10 @@ test.describe("the working patient's visit lists", () => {
     const visits = page.getByTestId("patient-visits");
     await expect(visits.getByRole("heading", { level: 2 })).toHaveText("Visits of Sam Okafor");
     const upcoming = visits.getByTestId("visits-upcoming");
-    // The evaluation on Monday, the visit and the class seat on Wednesday, nearest first.
-    await expect(upcoming.getByTestId("visit")).toHaveCount(3);
+    // The evaluation on Monday, the one on Tuesday, the visit and the class seat on Wednesday, nearest first.
+    await expect(upcoming.getByTestId("visit")).toHaveCount(4);
     await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
-    await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(3)");
+    await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(4)");
     for (const empty of ["previous", "cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");
     await expect(visits.getByTestId("visits-upcoming-more")).toHaveCount(0);
   });
