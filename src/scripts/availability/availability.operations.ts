@@ -27,6 +27,8 @@ export const availabilityOperations = {
   v3RenameBlockSchedulingTemplate: op<{ templateId: string; templateName: string }, BlockSchedulingTemplate>({ namedBy: "part" }),
   v3GetAllBlockSchedulingTemplate: op<NoFields, BlockSchedulingTemplate[]>({ namedBy: "part" }),
   v3DeleteBlockSchedulingTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  /** The template with the blocks that fit the provider. */
+  v4GetAllBlockForTemplateByRelationKva: op<{ providerId: string; selectedTemplate: Record<string, unknown> }, BlockSchedulingTemplate>({ namedBy: "part" }),
   v4ValidateUnavailableHourTyv: op<{ therapistId: string; unAvailableTimeList: UnavailableCandidate[] }, Array<{ blockId: string | number }>>({
     namedBy: "us",
     note: "the Tyv block store's check of new unavailable time against a provider's appointments, asked by the Kva block page too: it answers the candidates (by `blockId`) that meet no appointment",
