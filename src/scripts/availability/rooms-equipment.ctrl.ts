@@ -199,7 +199,7 @@ export class RoomsEquipmentCtrl {
   async onEnableApplyRoomsRequirement(value: boolean): Promise<void> {
     const before = this.applyRoomsRequirement;
     this.applyRoomsRequirement = value;
-    let ok = false;
+    let ok: boolean;
     try {
       ok = !!(await this.call("v4UpdateClinicSettingTyv", { clientData: { _id: this.root.clientId, ApplyRoomsRequirement: value === true } }, requestType.POST));
     } catch {
@@ -379,6 +379,8 @@ export class RoomsEquipmentCtrl {
   handleCancelPopupSave(): void {
     const m = this.modelResource;
     m.locationSelected = m.locationSelectedClone && this.locationOf(m.locationSelectedClone) ? m.locationSelectedClone : "None";
+    // Back where it was: no location change is pending any more.
+    m.deselectedlocation = false;
     this.listLocation = cloneDeep(this.listDataResource.listLocation);
     const location = this.locationOf(m.locationSelected);
     this.listService = this.listDataResource.listService.filter(this.handleFilterServiceOfLoation_MapSelected(location, m._id));
