@@ -31,6 +31,19 @@ describe("the texts", () => {
     for (const [key, text] of Object.entries(merged)) expect(i18n.t(key), key).toBe(text);
   });
 
+  it("give a key one text, whichever tables name it: a later table would silently change another area's text", () => {
+    const first = new Map<string, { file: string; text: string }>();
+    const clashes: string[] = [];
+    for (const [file, table] of Object.entries(allTables)) {
+      for (const [key, text] of Object.entries(table.default)) {
+        const seen = first.get(key);
+        if (!seen) first.set(key, { file, text });
+        else if (seen.text !== text) clashes.push(`${key}: ${seen.file} / ${file}`);
+      }
+    }
+    expect(clashes).toEqual([]);
+  });
+
   it("fill in the arguments and fall back to the key", async () => {
     const i18n = await freshTexts();
     await i18n.loadTexts();

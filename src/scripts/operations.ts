@@ -4,6 +4,7 @@
  * `api.call` is checked against the same tables by the type checker.
  */
 import { availabilityOperations } from "./availability/availability.operations";
+import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { formsOperations } from "./forms/forms.operations";
@@ -22,6 +23,7 @@ const tables = {
   calendar: calendarOperations,
   availability: availabilityOperations,
   booking: bookingOperations,
+  billing: billingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,
   tasks: tasksOperations,

@@ -310,7 +310,7 @@ test.describe("block page: the block editor", () => {
     await editor.getByTestId("block-create").click();
     await expect(editor.getByTestId("block-distance-error")).toHaveText("The travelled distance must be more than 0 and less than 10000.");
     await expect(editor.getByTestId("block-zip-error")).toHaveText("The ZIP code is not valid.");
-    await expect(editor.getByTestId("block-state-error")).toHaveText("The state is not valid.");
+    await expect(editor.getByTestId("block-state-error")).toHaveText("The state is not valid for an address in the USA.");
     await expect(editor.getByTestId("block-distance")).toHaveValue("-5");
   });
 

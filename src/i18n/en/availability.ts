@@ -12,7 +12,6 @@ export default {
   ServicesAllocatedCannotEmpty: "Choose at least one service.",
   ErrorTraveledDistanceMustBeInRange: "The travelled distance must be more than 0 and less than 10000.",
   InvalidZipCode: "The ZIP code is not valid.",
-  StateInvalid: "The state is not valid.",
   "BlockSchedulingKva.LoadSettingFailed": "The schedule settings could not be loaded. Reload the page to try again.",
   "BlockSchedulingKva.LoadBlocksFailed": "The blocks of this week could not be loaded. Move to the week again to retry.",
   "BlockSchedulingKva.CheckAppointmentsFailed": "The unavailable time could not be checked against appointments, so it was not added.",

@@ -28,6 +28,5 @@ export default {
   "Common.FaxNumberHasBeenCopied": "The fax number has been copied.",
   "Common.PhoneNumberHasBeenCopied": "The phone number has been copied.",
   "Common.EmailHasBeenCopied": "The e-mail address has been copied.",
-  "MFA.UserSecuritySettings.PhoneNumberVerifiedConfirm": "Your phone number has been verified.",
   "MFA.VerifyPhoneNumber": "Verify",
 } as Record<string, string>;

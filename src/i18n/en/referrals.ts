@@ -52,7 +52,6 @@ export default {
   "Profile.InvalidNPI": "The NPI is not valid: it must be 10 digits with a valid check digit.",
   IncorrectPhone: "The phone number is not valid.",
   IncorrectFax: "The fax number is not valid.",
-  StateInvalid: "The state is not valid for an address in the <b>USA</b>.",
   InvalidPatientZipCode: "The zip code is not valid for an address in the <b>USA</b>: use 5 digits, or 5 digits, a dash and 4 digits.",
   "Profile.ReferralSourceCreatedSuccessfully": "The referral source has been created.",
   "Profile.ReferralSourceSavedSuccessfully": "The referral source has been saved.",

@@ -25,4 +25,6 @@ export default {
   "Captcha.Title": "Security check",
   "Captcha.Failed": "The security check cannot be shown right now. Please try again later.",
   "Captcha.Unavailable": "The security check is not available here. Please try again later or contact your clinic.",
+  // Address checks of several areas' forms.
+  StateInvalid: "The state is not valid for an address in the USA.",
 } as Record<string, string>;

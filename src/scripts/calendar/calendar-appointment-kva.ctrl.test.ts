@@ -782,15 +782,17 @@ describe("the widget's handlers", () => {
   it("the tooltip's patient name opens the patient's dashboard in a new window of the client", async () => {
     const h = await open();
     const clicks: Array<() => void> = [];
-    const name = { dataset: { attendeeId: "p-a-1" }, addEventListener: (type: string, fn: () => void) => type === "click" && clicks.push(fn) };
-    const tooltip = { querySelector: (selector: string) => (selector === "#full-name-attendee" ? name : null) } as unknown as HTMLElement;
-    h.vm.onTooltipDisplayed(tooltip);
+    const name = { dataset: { attendeeId: "p-a-1" }, addEventListener: (type: string, fn: () => void) => type === "click" && clicks.push(fn), removeEventListener: () => undefined };
+    const tooltip = { querySelector: (selector: string) => (selector === "#full-name-attendee" ? name : null), querySelectorAll: () => [] } as unknown as HTMLElement;
+    h.vm.onTooltipDisplayed(tooltip, "a-1");
     expect(h.svc.links.opened).toEqual([]);
     clicks[0]();
     expect(h.svc.links.opened).toEqual([{ url: "https://clinic.example/patient_dashboard/p-a-1", target: "_blank", via: "window", features: undefined }]);
     // A tooltip without a patient (a block) binds nothing.
-    h.vm.onTooltipDisplayed({ querySelector: () => null } as unknown as HTMLElement);
-    h.vm.fullNameAttendeeClick("");
+    h.vm.onTooltipDisplayed({ querySelector: () => null, querySelectorAll: () => [] } as unknown as HTMLElement, "b-1");
+    h.vm.tooltipFigures.fullNameAttendeeClick("");
+    // An id that is no plain id never enters a path.
+    h.vm.tooltipFigures.fullNameAttendeeClick("../settings?x=1");
     expect(h.svc.links.opened).toHaveLength(1);
     h.close();
   });
@@ -866,6 +868,29 @@ describe("the widget's handlers", () => {
     // Filed and drawn at its old place, not only its fields put back.
     expect(h.widget.getEvents(wall(5, 9), wall(5, 10)).map((e) => e.id)).toContain("a-1");
     expect(h.widget.getEvents(wall(5, 15), wall(5, 16)).map((e) => e.id)).not.toContain("a-1");
+    warn.mockRestore();
+    h.close();
+  });
+
+  it.each([
+    ["the server says the provider gives the service there", (h: Awaited<ReturnType<typeof opened>>) => h.server.on("v4GetLocationRelationForScheduleKva", { data: { ServiceIdList: ["sv-eval"] } }), true],
+    ["the server says it does not", (h: Awaited<ReturnType<typeof opened>>) => h.server.on("v4GetLocationRelationForScheduleKva", { data: { ServiceIdList: ["sv-other"] } }), false],
+    ["the check gets no answer", (h: Awaited<ReturnType<typeof opened>>) => h.server.refuse("v4GetLocationRelationForScheduleKva", errorCode.UNKNOWN_ERROR), false],
+  ])("a service block dropped on another provider moves only when %s", async (_what, answer, saved) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = await opened(
+      { schedule: answers(records, [{ _id: "b-9", BlockType: "Service", Therapist: { _id: "t-1" }, Service: { _id: "sv-eval" }, Location: { _id: "l-1" }, StartDateTime: ny(6, "13:00"), EndDateTime: ny(6, "15:00") }]) },
+      { days: 5, listTherapistIdSelected: ["t-1", "t-2"] },
+    );
+    answer(h);
+    h.widget.dragThrough("b-9", { at: wall(6, 13, 10), unit: "t-1" }, [{ at: wall(6, 13, 10), unit: "t-2" }]);
+    await settle(20);
+    expect(h.server.last("v4GetLocationRelationForScheduleKva").params).toMatchObject({ type: "Service", providerId: "t-2", locationId: "l-1", serviceId: "sv-eval" });
+    if (saved) expect(h.server.last("v4UpdateAppointmentKva").params.appointment).toMatchObject({ _id: "b-9" });
+    else {
+      expect(h.server.of("v4UpdateAppointmentKva")).toHaveLength(0);
+      expect(h.widget.getEvent("b-9")?.therapist_id).toBe("t-1");
+    }
     warn.mockRestore();
     h.close();
   });

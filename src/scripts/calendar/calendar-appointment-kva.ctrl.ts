@@ -1,7 +1,9 @@
 import dayjs from "dayjs";
-import { markRaw, toRaw } from "vue";
+import { markRaw, reactive, toRaw } from "vue";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
+import { PaymentFactory } from "../billing";
 import { WaitlistRequestFactory } from "../booking";
+import { InsuranceFactory } from "../insurance";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../shell/server/api-types";
@@ -49,6 +51,11 @@ import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl, type SelectPo
 import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
+import { TooltipFigures } from "./tooltip-figures";
+import { BookingChoice } from "./booking-choice";
+import { PatientAppointmentLists } from "./patient-appointment-lists";
+import { workingPatientOf } from "../patients";
+import { defaultAvatarUrl } from "../shell/server/clinic-deployment.const";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */
 export interface RangeLoadFailure {
@@ -153,6 +160,119 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     this.dayScheduleDropdown = DAY_CHOICES.map((value) => ({ value, text: value >= 7 ? t("ClinicSchedule.Week") : t(value === 1 ? "ClinicSchedule.OneDay" : "ClinicSchedule.NDays", value) }));
     this.selectedDayNumberScheduler = this.dayScheduleDropdown[0];
     this.waitlists = new WaitlistRequestFactory({ api: deps.services.api, page: () => deps.services.root.page });
+    this.tooltipFigures = markRaw(this.makeTooltipFigures());
+    this.bookingChoice = this.makeBookingChoice();
+    this.patientLists = this.makePatientLists();
+  }
+
+  /** The booking panel's provider and patient choice. */
+  readonly bookingChoice: BookingChoice;
+  /** The working patient's visit lists. */
+  readonly patientLists: PatientAppointmentLists;
+
+  private makeBookingChoice(): BookingChoice {
+    const { services, repository } = this.deps;
+    const root = services.root;
+    // The choice works on this very screen (its view model): its view, form and provider lists.
+    return new BookingChoice(() => reactive(this) as this, {
+      api: services.api,
+      repository,
+      session: () => ({ clientId: String(root.clientId ?? ""), userId: String(root.userId ?? ""), defaultAvatarUrl: defaultAvatarUrl(services.env), page: root.page }),
+      t: services.t,
+      setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
+      listService: () => (this as unknown as { listService?: unknown[] }).listService ?? [],
+      notify: (text) => this.deps.services.notices.show({ html: text.replace(/[<>&"']/g, ""), duration: 3000, kind: "scheduler-toast", position: "top right", signal: this.deps.cleaner.signal }),
+    });
+  }
+
+  private makePatientLists(): PatientAppointmentLists {
+    const { services, repository } = this.deps;
+    const root = services.root;
+    return new PatientAppointmentLists({
+      repository,
+      workingPatientId: () => {
+        const p = workingPatientOf(root);
+        return p?.Id ?? p?._id;
+      },
+      clinicNow: () => root.getCurrnetDateTimeOfClinic(),
+      setBusy: (key, busy) => {
+        (reactive(this) as this).spinnerList[key] = busy;
+      },
+      providerIds: () => this.listTherapist.map((p) => String(p._id)),
+      defaultProvider: () => this.therapistConfigDefault,
+      selectProvider: (id) => (reactive(this) as this).bookingChoice.selectTherapistScheduler(id),
+      scrollToBottom: (id) => {
+        const el = typeof document === "undefined" ? null : document.getElementById(id);
+        if (el) el.scrollTop = el.scrollHeight;
+      },
+    });
+  }
+
+  /** A class is being booked or updated. */
+  isClassBooking(): boolean {
+    return !!this.updateEvent?.ClassId || this.updateEvent?.BlockType === BlockTypeConst.CLASS || this.view === "updateClass";
+  }
+
+  /** Draws the widget's current view again. */
+  redraw(): void {
+    this.deps.widget.updateView();
+  }
+
+  /** Opens the booking panel on its add page; with a working patient its lists pick the last visit's provider. */
+  openBookingPanel(): void {
+    if (this.view !== "add") this.createAppointment();
+    this.bookingChoice.openAdd();
+    void this.patientLists.initAppointmentOfPatientGlobal(true);
+  }
+
+  /** A save right after a patient pick waits until that patient's policies have loaded (or failed to). */
+  override async saveEvent(): Promise<void> {
+    await this.bookingChoice.whenPayersSettled();
+    return super.saveEvent();
+  }
+
+  /** One patient's detail; rejects when the read fails or gives nothing. */
+  async getPatientDetail(patientId: string): Promise<Record<string, unknown>> {
+    const detail = await this.deps.services.commonService.getPatientDetail(patientId);
+    if (!detail) throw new ApiError(404, "v4GetPatientDetailKva", "no patient detail");
+    return detail;
+  }
+
+  /** The tooltip's balance, coinsurance and wait-list figures and its links. */
+  readonly tooltipFigures: TooltipFigures;
+
+  private makeTooltipFigures(): TooltipFigures {
+    const { services, cleaner, widget, repository } = this.deps;
+    const root = services.root;
+    const page = () => root.page;
+    const go = (path: string) => (this.deps.navigate ? this.deps.navigate(path) : services.navigator.current.go(path));
+    return new TooltipFigures({
+      t: services.t,
+      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
+      enableInsurance: () => root.EnableInsurance === true,
+      api: services.api,
+      root,
+      widget,
+      cleaner,
+      commonService: services.commonService,
+      popups: services.popups,
+      notices: services.notices,
+      payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page }),
+      insurance: new InsuranceFactory({ api: services.api, page }),
+      now: () => services.clock.now(),
+      setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
+      reloadCalendar: () => this.reloadCalendar(),
+      openPatientDashboard: (id) => repository._openPatientProfile(id),
+      navigate: go,
+      openInNewWindow: (path) => services.links.openWindow(path, "_blank"),
+      clearGlobalSearch: () => services.events.emit("clearGlobalSearch"),
+      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
+      copyToClipboard: (text) => common.copyToClipboard(text),
+      userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+      waitlistTherapists: () => this.waitlistTherapists,
+      clinicDayStartIso: (day) => root.convertLocalToDateClinic(day).toISOString(),
+      parentScope: this,
+    });
   }
 
   // ---- small readers
@@ -266,6 +386,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     if (cleaner.closed) return;
     if (limited) void this.showChangeProviderDayAlert({ isError: true, dayNumber: this.scheduler.days });
     if (target.appointmentId) await this.openRouteAppointment(target.appointmentId, target.openMode);
+    void this.patientLists.initAppointmentOfPatientGlobal(false);
   }
 
   /** Makes the selection operations available and resets the quick patient form's rule. */
@@ -500,7 +621,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       onDragEnd: (id) => this.onDragEnd(id),
       onEventCreated: (id) => this.onEventCreated(id),
       onLimitViolation: (id, ev) => this.onLimitViolation(id, ev),
-      onTooltipDisplayed: (element) => this.onTooltipDisplayed(element),
+      onTooltipDisplayed: (element, id) => this.onTooltipDisplayed(element, id),
       renderCalendar: { container: "kva-mini-calendar", navigation: true, handler: (date) => this.onMiniCalendarPick(date) },
     };
   }
@@ -1265,14 +1386,9 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
   }
 
-  /** The tooltip's patient name opens that patient's dashboard; the listener goes with the tooltip. */
-  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector">): void {
-    const name = element.querySelector<HTMLElement>("#full-name-attendee");
-    name?.addEventListener("click", () => this.fullNameAttendeeClick(name.dataset.attendeeId));
-  }
-
-  fullNameAttendeeClick(attendeeId: string | undefined): void {
-    if (attendeeId) this.deps.repository._openPatientProfile(attendeeId);
+  /** A tooltip shown: its figures refresh and its links are bound (they go with the tooltip or the screen). */
+  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector" | "querySelectorAll">, id: EventId): void {
+    this.tooltipFigures.onTooltipDisplayed(element, id);
   }
 
   onClick(id: EventId | null, e: Event): boolean {
@@ -1346,18 +1462,18 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     const providerId = String(ev.therapist_id ?? "");
     const timeChanged = form.start_date?.getTime() !== ev.start_date.getTime() || form.end_date?.getTime() !== ev.end_date.getTime();
     const providerChanged = String(form.therapist_id ?? form.bookerId ?? "") !== providerId;
+    if (ev.isBlockService && ev.BlockType === BlockTypeConst.SERVICE && providerChanged) {
+      // The server tells whether the target provider gives the block's service there; a check
+      // that fails puts the block back as a refusal does.
+      const serviceId = idOf(ev.Service) ?? "";
+      form.serviceId ??= serviceId;
+      const back = () => this._backOldLocationForBlock();
+      void this.bookingChoice._validateTherapistAllocatedForBlock(providerId, idOf(ev.Location) ?? "", serviceId).then((ok) => (ok ? this.takeDrop(ev, form, providerId) : back()), back);
+      return true;
+    }
     const allowed = this.mayTakeEvent(providerId, ev);
     if (allowed) {
-      if (form.id !== undefined && form.start_date && form.end_date) this.dragOrigin = { id: form.id, start_date: form.start_date, end_date: form.end_date, therapist_id: form.therapist_id };
-      form.bookerId = providerId;
-      form.therapist_id = providerId;
-      form.section_id = providerId;
-      const provider = this.listTherapist.find((p) => String(p._id) === providerId);
-      if (form.Therapist && provider) form.Therapist = { _id: provider._id, LastName: provider.LastName, FirstName: provider.FirstName, Email: provider.Email, AvatarUrl: provider.AvatarUrl };
-      form.note = typeof ev.note === "string" ? ev.note : form.note;
-      form.start_date = ev.start_date;
-      form.end_date = ev.end_date;
-      void this.saveEvent();
+      this.takeDrop(ev, form, providerId);
       return true;
     }
     if (timeChanged || providerChanged) {
@@ -1365,6 +1481,20 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       return false;
     }
     return true;
+  }
+
+  /** A drop the new provider may take: the form follows the box, and is saved. */
+  private takeDrop(ev: SchedulerEvent & Record<string, unknown>, form: NonNullable<typeof this.updateEvent>, providerId: string): void {
+    if (form.id !== undefined && form.start_date && form.end_date) this.dragOrigin = { id: form.id, start_date: form.start_date, end_date: form.end_date, therapist_id: form.therapist_id };
+    form.bookerId = providerId;
+    form.therapist_id = providerId;
+    form.section_id = providerId;
+    const provider = this.listTherapist.find((p) => String(p._id) === providerId);
+    if (form.Therapist && provider) form.Therapist = { _id: provider._id, LastName: provider.LastName, FirstName: provider.FirstName, Email: provider.Email, AvatarUrl: provider.AvatarUrl };
+    form.note = typeof ev.note === "string" ? ev.note : form.note;
+    form.start_date = ev.start_date;
+    form.end_date = ev.end_date;
+    void this.saveEvent();
   }
 
   /** Whether the provider gives the event's service (a provider without a service list takes anything). */

@@ -76,6 +76,14 @@ export interface LoadTimeReport {
 }
 
 /** The operations of the clinic calendars, the appointment stores and the booking checks. */
+/** A patient as the booking panel's search offers it. */
+export interface BookingPatientMatch {
+  Id: string;
+  userId: string;
+  Name: string;
+  Therapists?: string[];
+}
+
 export const calendarOperations = {
   // Providers, patients and settings.
   v2GetAllService: op<NoFields, ServiceRecord[]>({ namedBy: "part" }),
@@ -108,6 +116,17 @@ export const calendarOperations = {
   v4GetAllProviderOfClinicKva: op<NoFields, UserRecord[]>({ namedBy: "us", note: "every staff user of the clinic: the units of the clinic calendar" }),
   v4ValidateTherapistsAllocated: op<{ paramData: { serviceType?: string; [field: string]: unknown } }, { therapists?: UserRecord[]; relationship?: unknown }>({
     namedBy: "part",
+  }),
+
+  // The booking panel's patients.
+  v4SearchPatientForBookingKva: op<{ keyword: string; pageIndex: number; pageSize: number }, BookingPatientMatch[]>({
+    namedBy: "us",
+    note: "the booking panel's patient search: patients of the clinic whose name, e-mail or code holds `keyword`, as pick records {Id, userId, Name, Therapists}",
+  }),
+  v4GetPatientDetailsByPatientIdKva: op<{ patientId: string }, UserRecord>({ namedBy: "part" }),
+  v2CreatePatient: op<{ userData: Record<string, unknown> }, UserRecord>({
+    namedBy: "part",
+    note: "what follows the reply is ours: `data` read as the new user record, its `_id` picked for the booking",
   }),
 
   // Appointment lists.

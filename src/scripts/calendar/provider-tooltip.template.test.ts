@@ -39,19 +39,19 @@ describe("the tooltip's head", () => {
     expect(el.querySelector(".tooltip-call-to")?.textContent).toBe("(518) 555-0101");
     expect(el.querySelector(".tooltip-call-to [title]")?.getAttribute("title")).toBe("us");
     expect(el.querySelector(".tooltip-disable-phone-number")?.textContent).toBe("5185550101");
-    expect(el.querySelector("#hover-outstanding")?.textContent).toContain("$10000000.00");
+    expect(el.querySelector("#hover-outstanding")?.textContent).toBe("…");
     expect(el.innerHTML).not.toContain("<Okafor>");
   });
 
-  it("lists the balance figures for insurance with their pay-all links only when insurance is on", () => {
-    const on = tip({ _id: "a-1", Type: "Standard", Attendee: attendee }, true);
-    expect([...on.querySelectorAll("#hover-outstanding a")].map((a) => a.id)).toEqual([
-      "hover-popup-pay-all-for-patient-reps",
-      "hover-popup-pay-all-for-copay",
-      "hover-popup-pay-all-for-coinsurance",
-    ]);
-    expect(on.querySelector("#hover-popup-pay-all-for-copay")?.getAttribute("data-patient-id")).toBe("p-1");
-    expect(tip({ _id: "a-1", Type: "Standard", Attendee: attendee }).querySelectorAll("#hover-outstanding a")).toHaveLength(0);
+  it("shows the event's stored balance text and never a made-up figure", () => {
+    const stored = tip({ _id: "a-1", Type: "Standard", Attendee: attendee, outstandingText: '$12.00<br/><ul><li>Copays: $3.00 <a id="hover-popup-pay-all-for-copay">Pay All</a></li></ul>' }, true);
+    expect(stored.querySelector("#hover-outstanding")?.textContent).toBe("$12.00Copays: $3.00 Pay All");
+    for (const insurance of [true, false]) {
+      const fresh = tip({ _id: "a-1", Type: "Standard", Attendee: attendee }, insurance);
+      expect(fresh.querySelector(".kva-tip-balance")?.textContent).toBe("OutstandingBalance …");
+      expect(fresh.innerHTML).not.toContain("10000000");
+      expect(fresh.querySelectorAll(".kva-tip-balance a")).toHaveLength(0);
+    }
   });
 
   it("writes an invalid phone as it is stored", () => {

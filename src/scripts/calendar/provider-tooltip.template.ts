@@ -38,9 +38,6 @@ export interface PayerFigures {
 
 type Rec = Record<string, unknown>;
 
-/** The fixed figure the balance placeholder stands with until the screen fills in the real ones. */
-export const OUTSTANDING_PLACEHOLDER = 10000000;
-
 function rec(v: unknown): Rec | undefined {
   return v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : undefined;
 }
@@ -154,23 +151,14 @@ export class ProviderTooltipTemplate {
     return attrs.map(([k, v]) => `${k}="${escapeHtml(v)}"`).join(" ");
   }
 
-  /** The balance block before the screen's figures arrive. */
+  /**
+   * The balance block: the screen's last figures for the event (markup it built from escaped
+   * values), or a loading mark until they come. No made-up figure ever stands in for a balance.
+   */
   _getOutStandingHtml(event: Rec): string {
     const t = this.deps.t;
-    const figure = escapeHtml(this.deps.formatCurrencyNumber(OUTSTANDING_PLACEHOLDER));
-    const patient = escapeHtml(idOf(event.Attendee) ?? "");
-    let html = `<div class="kva-tip-balance"><span>${escapeHtml(t("ClinicSchedule.OutstandingBalance"))}</span> <span>${figure}</span></div>`;
-    if (this.deps.enableInsurance()) {
-      const payAll = (id: string) => ` <a id="${id}" class="kva-tip-link" data-patient-id="${patient}">${escapeHtml(t("ClinicSchedule.PayAll"))}</a>`;
-      html +=
-        `<ul class="kva-tip-balance-list">` +
-        `<li>${escapeHtml(t("ClinicSchedule.WaitingForInsurance"))} ${figure}</li>` +
-        `<li>${escapeHtml(t("ClinicSchedule.PatientResponsibility"))} ${figure}${payAll("hover-popup-pay-all-for-patient-reps")}</li>` +
-        `<li>${escapeHtml(t("ClinicSchedule.Copays"))} ${figure}${payAll("hover-popup-pay-all-for-copay")}</li>` +
-        `<li>${escapeHtml(t("ClinicSchedule.Coinsurances"))} ${figure}${payAll("hover-popup-pay-all-for-coinsurance")}</li>` +
-        `</ul>`;
-    }
-    return html;
+    const stored = typeof event.outstandingText === "string" && event.outstandingText !== "" ? event.outstandingText : '<span class="kva-tip-loading" aria-hidden="true">…</span>';
+    return `<div class="kva-tip-balance"><span>${escapeHtml(t("ClinicSchedule.OutstandingBalance"))}</span> <span id="hover-outstanding">${stored}</span></div>`;
   }
 
   /** The tooltip of an event. */
@@ -191,8 +179,10 @@ export class ProviderTooltipTemplate {
       parts.push(`<div class="kva-tip-title"><span id="full-name-attendee" class="kva-tip-link" data-attendee-id="${escapeHtml(idOf(attendee) ?? "")}">${escapeHtml(title)}</span></div>`);
       const parent = text(rec(attendee?.PatientData)?.ParentId ?? attendee?.ParentId);
       if (parent) parts.push(row(`${escapeHtml(t("ClinicSchedule.Parent"))} <span id="tooltip-redirect-dashboard" class="kva-tip-link">${escapeHtml(parent)}</span>`));
-      if (text(attendee?.Email)) parts.push(row(`<span id="tooltipEmailValue">${escapeHtml(text(attendee?.Email))}</span>`));
-      if (text(attendee?.Phone)) parts.push(row(`${this.phoneNumberHandler(attendee?.Phone)}<span class="tooltip-disable-phone-number" style="display:none">${escapeHtml(text(attendee?.Phone))}</span>`, "kva-tip-phone"));
+      const copy = (cls: string) => ` <a class="${cls} kva-tip-link kva-tip-copy" role="button">${escapeHtml(t("Common.Copy"))}</a>`;
+      if (text(attendee?.Email)) parts.push(row(`<span id="tooltipEmailValue">${escapeHtml(text(attendee?.Email))}</span>${copy("tooltip-copy-email")}`));
+      if (text(attendee?.Phone))
+        parts.push(row(`${this.phoneNumberHandler(attendee?.Phone)}<span class="tooltip-disable-phone-number" style="display:none">${escapeHtml(text(attendee?.Phone))}</span>${copy("tooltip-copy-phone")}`, "kva-tip-phone"));
     } else {
       parts.push(`<div class="kva-tip-title">${escapeHtml(title)}</div>`);
     }
@@ -219,7 +209,7 @@ export class ProviderTooltipTemplate {
           ),
         );
       }
-      parts.push(`<div id="hover-outstanding">${this._getOutStandingHtml(e)}</div>`);
+      parts.push(this._getOutStandingHtml(e));
     }
     return `<div class="kva-tip-head">${parts.join("")}</div>`;
   }

@@ -61,8 +61,13 @@ describe("insurance records opened by tasks and alerts", () => {
     expect(vm.mode).toBe(VIEW_ELIGIBILITY_MODE.PROFILE);
     await vi.waitFor(() => expect(vm.loading).toBe(false));
     expect(h.server.requestsOf("v4GetEligibilityHistory")[0]).toMatchObject({ requestData: { patientId: "p-1", patientPayerId: "pp-1" } });
+    // The dialog's own close ends it with no value: the opener's callback runs, with nothing.
     vm.close();
     await done;
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledExactlyOnceWith();
+    const dismissed = h.services.commonFactory.viewEligibilityInformation("p-1", "pp-1", callback);
+    h.top()?.dismiss();
+    await dismissed;
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 });

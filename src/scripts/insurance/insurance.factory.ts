@@ -1,8 +1,9 @@
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
+import type { EligibilityEstimate } from "./insurance.operations";
 
-export type { EligibilityHistory };
+export type { EligibilityHistory, EligibilityEstimate };
 
 export interface InsuranceFactoryDeps {
   api: Pick<ApiService, "call">;
@@ -51,6 +52,17 @@ export class InsuranceFactory {
     } catch (e) {
       console.warn("v4GetEligibilityHistory failed", e);
       return null;
+    }
+  }
+
+  /** The visit's estimated coinsurance; nothing when the server cannot tell it. */
+  async getEligibilityData(patientId: string, appointmentId: string): Promise<EligibilityEstimate | undefined> {
+    try {
+      const reply = await this.deps.api.call("v4GetEligibilityData", { patientId, appointmentId }, { spinner: false, requestType: requestType.GET, reqFrom: this.deps.page() });
+      return reply.data ?? undefined;
+    } catch (e) {
+      console.warn("v4GetEligibilityData failed", e instanceof Error ? e.message : undefined);
+      return undefined;
     }
   }
 }

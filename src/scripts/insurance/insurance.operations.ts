@@ -1,10 +1,18 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 
+/** A visit's estimated coinsurance: percent and amount. */
+export interface EligibilityEstimate {
+  EstimatedCoinsurance?: number;
+  EstimatedCoinsuranceAmount?: number;
+  [field: string]: unknown;
+}
+
 /** Operations of a patient's insurance: authorizations, eligibility, remit details. */
 export const insuranceOperations = {
   v4GetRemitDetail: op<{ remitDetailId: string }, RemitDetail>({ namedBy: "part" }),
   v4GetInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorizationId: string }, InsuranceAuthorization>({ namedBy: "part" }),
+  v4GetEligibilityData: op<{ patientId: string; appointmentId: string }, EligibilityEstimate>({ namedBy: "part" }),
   v4GetEligibilityHistory: op<{ requestData: { patientId: string; patientPayerId: string } }, Partial<EligibilityHistory>>({ namedBy: "part" }),
 };
 

@@ -47,7 +47,8 @@ export class ViewEligibilityInformationController {
     return this.services.root.formatToClinicDateTime(check.CheckedAt, "datetime");
   }
 
+  /** The dialog's own close: ends it with no value, unlike a dismissal from outside. */
   close(): void {
-    this.modal.dismiss();
+    this.modal.close(undefined);
   }
 }

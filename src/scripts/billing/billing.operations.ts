@@ -1,0 +1,17 @@
+import { op, type Registered } from "../shell/server/operations";
+import type { OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
+
+/** Operations of invoices and payments. */
+export const billingOperations = {
+  v4GetDataForOutStandingBalance: op<{ patientId: string }, OutstandingBalance>({ namedBy: "part" }),
+  v4AutoCreateInvoiceKva: op<{ requestData: { appointmentId: string } }, PatientInvoice>({ namedBy: "part", note: "creates the visit's invoice, or answers the one it has" }),
+  v4GetInvoiceByIdKva: op<{ invoiceId: string }, PatientInvoice>({ namedBy: "part" }),
+  v4GetPendingTransactionsByInvoiceId: op<{ invoiceId: string }, PendingTransaction[]>({
+    namedBy: "part",
+    note: "its request fields are not given; `invoiceId` is ours. Asked as a GET; `data` lists the invoice's card transactions still pending (empty when none)",
+  }),
+};
+
+declare module "../shell/server/operations" {
+  interface OperationRegistry extends Registered<typeof billingOperations> {}
+}

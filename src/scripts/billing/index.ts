@@ -1,0 +1,6 @@
+// What other areas may use of the billing area.
+export { PaymentFactory, type PendingAction } from "./payment.factory";
+export { PopupPayInvoiceCtrl, type PayInvoiceData, type PayInvoicePatient } from "./popup-pay-invoice.ctrl";
+export { popupPayAllCtrl, type PayAllData, type PayAllResult } from "./popup-pay-all.ctrl";
+export type { OutstandingBalance, PatientInvoice, PaymentFor } from "./billing.record";
+export { PAYMENT_STATUS } from "./payment-status.const";

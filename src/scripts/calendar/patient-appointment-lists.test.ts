@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from "vitest";
+import type { Appointment } from "./appointment.factory";
+import type { PatientAppointmentPage } from "./appointment.record";
+import { lastVisitBooker, mergePage, PatientAppointmentLists, type PatientListsDeps } from "./patient-appointment-lists";
+
+const visit = (id: string, booker?: { _id: string; Roles: string[] }) => ({ _id: id, Booker: booker }) as unknown as Appointment;
+type Page = PatientAppointmentPage<Appointment>;
+
+function harness(pages: Partial<Record<"up" | "prev" | "can" | "no", (index: number) => Promise<Page>>> = {}, over: Partial<PatientListsDeps> = {}) {
+  const empty = async (): Promise<Page> => ({ total: 0, page: 1, pages: 1 });
+  const repository = {
+    loadUpComingAppointmentsOfPatient: vi.fn((_p: string, i: number) => (pages.up ?? empty)(i)),
+    loadPreviousAppointmentsOfPatient: vi.fn((_p: string, i: number) => (pages.prev ?? empty)(i)),
+    loadCancelledAppointmentsOfPatient: vi.fn((_p: string, _n: unknown, i: number) => (pages.can ?? empty)(i)),
+    loadNoShowAppointmentsOfPatient: vi.fn((_p: string, _n: unknown, i: number) => (pages.no ?? empty)(i)),
+  };
+  const busy: Record<string, boolean> = {};
+  const selectProvider = vi.fn();
+  const scrolled: string[] = [];
+  const lists = new PatientAppointmentLists({
+    repository,
+    workingPatientId: () => "p-1",
+    clinicNow: () => new Date(2026, 0, 5, 9),
+    setBusy: (k, b) => {
+      busy[k] = b;
+    },
+    providerIds: () => ["t-1", "t-2"],
+    defaultProvider: () => "t-2",
+    selectProvider,
+    scrollToBottom: (id) => scrolled.push(id),
+    ...over,
+  });
+  return { lists, repository, busy, selectProvider, scrolled };
+}
+
+describe("the working patient's lists", () => {
+  it("start from their first pages, side by side, with the clinic's now for cancelled and no-show", async () => {
+    const h = harness({ up: async () => ({ ListUpcomingAppointment: [visit("a-1")], total: 1, page: 1, pages: 1 }) });
+    await h.lists.initAppointmentOfPatientGlobal();
+    expect(h.repository.loadUpComingAppointmentsOfPatient).toHaveBeenCalledWith("p-1", 1, 10);
+    expect(h.repository.loadCancelledAppointmentsOfPatient).toHaveBeenCalledWith("p-1", new Date(2026, 0, 5, 9), 1, 10);
+    expect(h.lists.lists.upcoming.records.map((a) => a._id)).toEqual(["a-1"]);
+    expect([h.lists.lists.upcoming.total, h.lists.lists.upcoming.showLoadMore]).toEqual([1, false]);
+    expect(h.busy.v4GetUpCommingAppointmentsByPatientKva).toBe(false);
+    expect(h.scrolled).toEqual(expect.arrayContaining(["upcomingAppointmentList", "previousAppointmentList", "cancelledAppointmentList", "noshowedAppointmentList"]));
+  });
+
+  it("without a working patient are neither reset nor loaded", async () => {
+    const h = harness({}, { workingPatientId: () => undefined });
+    h.lists.lists.upcoming.records = [visit("kept")];
+    await h.lists.initAppointmentOfPatientGlobal(true);
+    expect(h.repository.loadUpComingAppointmentsOfPatient).not.toHaveBeenCalled();
+    expect(h.lists.lists.upcoming.records).toHaveLength(1);
+  });
+
+  it("append further pages; a page asked for twice does not list its records twice; the last page ends the more button", async () => {
+    const byPage: Record<number, Page> = {
+      1: { ListPreviousAppointment: [visit("a-1"), visit("a-2")], total: 3, page: 1, pages: 2 },
+      2: { ListPreviousAppointment: [visit("a-3")], total: 0, page: 2, pages: 2 },
+    };
+    const h = harness({ prev: async (i) => byPage[i] });
+    await h.lists.initAppointmentOfPatientGlobal();
+    expect(h.lists.lists.previous.showLoadMore).toBe(true);
+    await h.lists.loadMore("previous");
+    // A total of 0 keeps the one the list had.
+    expect([h.lists.lists.previous.records.map((a) => a._id), h.lists.lists.previous.total, h.lists.lists.previous.showLoadMore]).toEqual([["a-1", "a-2", "a-3"], 3, false]);
+    await h.lists.loadPreviousAppointmentsOfPatient();
+    expect(h.lists.lists.previous.records.map((a) => a._id)).toEqual(["a-1", "a-2", "a-3"]);
+  });
+
+  it("a failed page changes nothing, and leaves its busy marker as it was", async () => {
+    const h = harness({ up: async () => Promise.reject(new Error("lost")) });
+    await h.lists.initAppointmentOfPatientGlobal();
+    expect([h.lists.lists.upcoming.records, h.lists.lists.upcoming.total, h.lists.lists.upcoming.showLoadMore, h.busy.v4GetUpCommingAppointmentsByPatientKva]).toEqual([[], 0, true, true]);
+  });
+});
+
+describe("the provider of a new booking from the lists", () => {
+  it.each([
+    ["a booker whose second role is Therapist", ["Admin", "Therapist"], "t-9"],
+    ["a booker whose second role is Admin", ["Therapist", "Admin"], "t-9"],
+    ["a booker with Therapist only in the first place", ["Therapist"], undefined],
+    ["a booker with other roles", ["Receptionist", "Biller"], undefined],
+  ])("%s", (_what, roles, booker) => {
+    expect(lastVisitBooker([visit("a-1", { _id: "t-9", Roles: roles })])).toBe(booker);
+  });
+
+  it("a previous page picks its first visit's booker, else the default provider", async () => {
+    const h = harness({ prev: async () => ({ ListPreviousAppointment: [visit("a-1", { _id: "t-9", Roles: ["Admin", "Therapist"] })], total: 1, page: 1, pages: 1 }) });
+    await h.lists.loadPreviousAppointmentsOfPatient(true);
+    expect(h.selectProvider).toHaveBeenLastCalledWith("t-9");
+    const other = harness({ prev: async () => ({ ListPreviousAppointment: [visit("a-1", { _id: "t-9", Roles: ["Therapist"] })], total: 1, page: 1, pages: 1 }) });
+    await other.lists.loadPreviousAppointmentsOfPatient(true);
+    expect(other.selectProvider).toHaveBeenLastCalledWith("t-2");
+  });
+
+  it("with no providers on the screen, upcoming, cancelled and no-show pages select nobody", async () => {
+    const h = harness({}, { providerIds: () => [] });
+    await Promise.all([h.lists.loadUpComingAppointmentsOfPatient(true), h.lists.loadCancelledAppointmentsOfPatient(true), h.lists.loadNoShowAppointmentsOfPatient(true)]);
+    expect(h.selectProvider).not.toHaveBeenCalled();
+  });
+});
+
+describe("merging a page", () => {
+  it.each([
+    ["into no list", undefined, [visit("a")], ["a"]],
+    ["an empty page", [visit("a")], undefined, ["a"]],
+    ["records already listed", [visit("a"), visit("b")], [visit("b"), visit("c")], ["a", "b", "c"]],
+  ])("%s", (_what, list, page, ids) => {
+    expect(mergePage(list, page).map((a) => a._id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,171 @@
+import type { Page } from "@playwright/test";
+import dayjs, { type Dayjs } from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
+import type { StandIn } from "../support/stand-in-process";
+import { expect, test } from "./support/fixtures";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// The sample clinic (Los Angeles): Sam Okafor (p-1) is allocated to Nora Reyes (t-1), Ana Lopez
+// (p-2) to Nora Reyes and Lena Okoro (t-3), Chloe Nguyen (p-4) to nobody.
+const ZONE = "America/Los_Angeles";
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+const ALL = ["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes"];
+
+function seededMonday(): Dayjs {
+  const today = dayjs().tz(ZONE);
+  return today.subtract((today.day() + 6) % 7, "day").startOf("day");
+}
+
+const mondayAt = (hhmm: string, monday: Dayjs = seededMonday()) => dayjs.tz(`${monday.format("YYYY-MM-DD")} ${hhmm}`, ZONE).toDate();
+/** The page drops a second click on the same control within half a second. */
+const pauseClicks = (page: Page) => page.clock.runFor(600);
+
+async function signIn(page: Page, monday?: Dayjs): Promise<void> {
+  await page.clock.install({ time: mondayAt("07:00", monday) });
+  await page.setViewportSize({ width: 1600, height: 1100 });
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await signIn(page);
+  await page.goto("/calendarAppointmentKva");
+  await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+}
+
+async function openPanel(page: Page) {
+  await page.getByTestId("calendar-book").click();
+  const panel = page.getByTestId("booking-panel");
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+async function pickPatient(page: Page, text: string, name: string): Promise<void> {
+  const panel = page.getByTestId("booking-panel");
+  await panel.getByTestId("booking-patient-search").fill(text);
+  await page.clock.runFor(300);
+  await panel.getByTestId("booking-patient-option").filter({ hasText: name }).click();
+  await expect(panel.getByTestId("booking-patient")).toContainText(name);
+}
+
+const providerNames = (page: Page) => page.getByTestId("booking-provider-list").locator('button:not([data-testid="booking-all-providers"])');
+const count = async (standIn: StandIn, op: string) => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts[op] ?? 0;
+
+test.describe("booking panel: provider and patient", () => {
+  test("a picked patient gets the primary policy, and the provider list offers only the patient's providers", async ({ page, standIn }) => {
+    await openCalendar(page);
+    const panel = await openPanel(page);
+    await pickPatient(page, "sam", "Sam Okafor");
+    await expect(panel.getByTestId("booking-payer")).toHaveText(["Primary"]);
+    const { lastBodies } = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(lastBodies.v4SearchPatientForBookingKva).toMatchObject({ keyword: "sam" });
+    expect(lastBodies.v4GetPatientDetailsByPatientIdKva).toMatchObject({ patientId: "p-1" });
+
+    await panel.getByTestId("booking-provider").click();
+    await expect(providerNames(page)).toHaveText(["Nora Reyes"]);
+    await panel.getByTestId("booking-provider-t-1").click();
+    await expect(panel.getByTestId("booking-provider")).toHaveText("Nora Reyes");
+    await expect(panel.getByTestId("booking-patient")).toContainText("Sam Okafor");
+  });
+
+  const cases: Array<[string, string, string, string[]]> = [
+    ["a patient of two providers gets both", "ana", "Ana Lopez", ["Lena Okoro", "Nora Reyes"]],
+    ["a patient allocated to nobody gets every provider", "chloe", "Chloe Nguyen", ALL],
+  ];
+  for (const [what, search, name, shown] of cases) {
+    test(what, async ({ page }) => {
+      await openCalendar(page);
+      const panel = await openPanel(page);
+      await pickPatient(page, search, name);
+      await panel.getByTestId("booking-provider").click();
+      await expect(providerNames(page)).toHaveText(shown);
+      await expect(panel.getByTestId("booking-all-providers")).toHaveText("All Therapists");
+      await panel.getByTestId("booking-back").click();
+      await expect(panel.getByTestId("booking-patient")).toContainText(name);
+    });
+  }
+});
+
+test.describe("booking panel: a new patient", () => {
+  // East of UTC a birth date shifted through clinic time lands on the day before.
+  test.use({ timezoneId: "Asia/Kolkata" });
+
+  test("a bad e-mail is refused under its field and nothing is sent; a good one sends the patient born on the picked day", async ({ page, standIn }) => {
+    await openCalendar(page);
+    const panel = await openPanel(page);
+    await panel.getByTestId("booking-new-patient").click();
+    const form = panel.getByTestId("booking-new-patient-form");
+    await form.getByTestId("new-patient-first").fill("  Priya ");
+    await form.getByTestId("new-patient-last").fill("Raman");
+    await form.getByTestId("new-patient-dob").fill("1990-05-01");
+    await form.getByTestId("new-patient-save").click();
+    await expect(form.getByTestId("new-patient-email-error")).toHaveText("Please enter an e-mail address.");
+    await form.getByTestId("new-patient-email").fill("abc");
+    await pauseClicks(page);
+    await form.getByTestId("new-patient-save").click();
+    await expect(form.getByTestId("new-patient-email-error")).toHaveText("This e-mail address is not valid.");
+    await form.getByTestId("new-patient-email").fill("priya.raman@mail.example");
+    await form.getByTestId("new-patient-pref-email").fill("nope");
+    await pauseClicks(page);
+    await form.getByTestId("new-patient-save").click();
+    await expect(form.getByTestId("new-patient-pref-email-error")).toHaveText("This e-mail address is not valid.");
+    expect(await count(standIn, "v2CreatePatient")).toBe(0);
+
+    await form.getByTestId("new-patient-pref-email").fill("");
+    await pauseClicks(page);
+    await form.getByTestId("new-patient-save").click();
+    await expect(panel.getByTestId("booking-patient")).toContainText("Priya Raman");
+    const { lastBodies } = await standIn.control<{ lastBodies: Record<string, { userData: Record<string, unknown> }> }>("stats");
+    expect(lastBodies.v2CreatePatient.userData).toMatchObject({
+      FirstName: "Priya",
+      LastName: "Raman",
+      Email: "priya.raman@mail.example",
+      DOB: "1990-05-01T12:00:00.000Z",
+      Roles: ["Patient"],
+      Activated: "Y",
+      Client: "c-1",
+      CreatedBy: "u-admin-1",
+      fieldRequirementScreenType: "AddPatientAtPatientDashboard",
+    });
+  });
+});
+
+test.describe("the working patient's visit lists", () => {
+  // The week is seeded two weeks ahead, so that every visit of the seed is still to come.
+  const ahead = seededMonday().add(14, "day");
+  test.use({ clinicToday: ahead.format("YYYY-MM-DD") });
+
+  test("with a working patient the calendar lists its upcoming, previous, cancelled and no-show visits", async ({ page }) => {
+    await signIn(page, ahead);
+    await page.evaluate(() => localStorage.setItem("WORKING_PATIENT", JSON.stringify({ Id: "p-1", Fullname: "Sam Okafor" })));
+    await page.goto("/patient_dashboard");
+    await expect(page.getByTestId("patient-name")).toHaveText("Okafor, Sam");
+    // Within the page, as the menu goes: the working patient stays set.
+    await page.evaluate(() => {
+      history.pushState({}, "", "/calendarAppointmentKva");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+    const visits = page.getByTestId("patient-visits");
+    await expect(visits.getByRole("heading", { level: 2 })).toHaveText("Visits of Sam Okafor");
+    const upcoming = visits.getByTestId("visits-upcoming");
+    // The evaluation on Monday, the visit and the class seat on Wednesday, nearest first.
+    await expect(upcoming.getByTestId("visit")).toHaveCount(3);
+    await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
+    await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(3)");
+    for (const empty of ["previous", "cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");
+    await expect(visits.getByTestId("visits-upcoming-more")).toHaveCount(0);
+  });
+
+  test("without a working patient there are no visit lists and nothing is asked", async ({ page, standIn }) => {
+    await signIn(page, ahead);
+    await page.goto("/calendarAppointmentKva");
+    await expect(page.locator(".kv-sch-ev").first()).toBeVisible();
+    await expect(page.getByTestId("patient-visits")).toHaveCount(0);
+    expect(await count(standIn, "v4GetAppointmentListOfPatientKva")).toBe(0);
+  });
+});
