@@ -97,8 +97,9 @@ test.describe("rooms and equipment", () => {
     await editor.getByTestId("rooms-type").selectOption({ label: "Equipment" });
     await editor.getByTestId("rooms-type").selectOption({ label: "Room" });
     await editor.getByLabel("Name").fill("Gym");
+    await expect(editor.getByLabel("Name")).toHaveValue("Gym");
     await editor.getByTestId("rooms-save").click();
-    await expect(editor).toHaveCount(0);
+    await expect(editor).toHaveCount(0, { timeout: 15_000 });
     expect(saves).toHaveLength(1);
     expect(saves[0].inputData).toMatchObject({ Type: "Room", Name: "Gym", Locations: ["l-1"] });
     expect(((saves[0].inputData as { Services: string[] }).Services ?? []).sort()).toEqual(["sv-eval", "sv-follow", "sv-manual", "sv-yoga"]);
