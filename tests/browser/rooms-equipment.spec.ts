@@ -97,8 +97,8 @@ test.describe("rooms and equipment", () => {
     await editor.getByTestId("rooms-type").selectOption({ label: "Equipment" });
     await editor.getByTestId("rooms-type").selectOption({ label: "Room" });
     await editor.getByLabel("Name").fill("Gym");
-    await expect(editor.getByLabel("Name")).toHaveValue("Gym");
-    await editor.getByTestId("rooms-save").click();
+    // Enter in the name saves as the button does.
+    await editor.getByLabel("Name").press("Enter");
     await expect(editor).toHaveCount(0, { timeout: 15_000 });
     expect(saves).toHaveLength(1);
     expect(saves[0].inputData).toMatchObject({ Type: "Room", Name: "Gym", Locations: ["l-1"] });
