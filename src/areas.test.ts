@@ -10,6 +10,7 @@ describe("the areas' part of start-up", () => {
     const registered = Object.keys(services.neighbourPopups).sort();
     expect(registered).toEqual(
       [
+        "bookingSignIn",
         "smartPhrases",
         "verifyPhoneNumber2FA",
         "viewAuthorizationInformation",

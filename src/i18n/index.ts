@@ -14,6 +14,7 @@ import session from "./en/session";
 import shared from "./en/shared";
 import shell from "./en/shell";
 import signIn from "./en/sign-in";
+import signInHandOffs from "./en/sign-in-hand-offs";
 
 type Table = Record<string, string>;
 
@@ -25,6 +26,7 @@ const first: Record<string, { default: Table }> = {
   "./en/shared.ts": { default: shared },
   "./en/shell.ts": { default: shell },
   "./en/sign-in.ts": { default: signIn },
+  "./en/sign-in-hand-offs.ts": { default: signInHandOffs },
 };
 
 const loaded: Record<string, Table> = {};

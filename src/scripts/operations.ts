@@ -7,9 +7,14 @@ import { availabilityOperations } from "./availability/availability.operations";
 import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
+import { cardsOperations } from "./cards/cards.operations";
+import { claimsOperations } from "./claims/claims.operations";
+import { documentsOperations } from "./documents/documents.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
+import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
+import { settingsOperations } from "./settings/settings.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
 import { generationOf, type Generation, type OperationInfo, type OperationName, type Transport } from "./shell/server/operations";
@@ -28,6 +33,11 @@ const tables = {
   forms: formsOperations,
   tasks: tasksOperations,
   patients: patientsOperations,
+  settings: settingsOperations,
+  notes: notesOperations,
+  cards: cardsOperations,
+  claims: claimsOperations,
+  documents: documentsOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

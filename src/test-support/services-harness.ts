@@ -1,4 +1,5 @@
 import { FakeClock } from "../platform/clock/fake-clock";
+import type { DeviceBridge } from "../platform/device/device-bridge";
 import type { HttpClient } from "../platform/http/http-client";
 import { HttpFailure } from "../platform/http/http-client";
 import { FakeBrowserPage } from "../platform/page/browser-page";
@@ -30,7 +31,7 @@ export interface ServicesHarness {
  * The application's services as the application builds them, with fakes where the world is; the
  * signed-in services are built at once.
  */
-export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClient } = {}): ServicesHarness {
+export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClient; device?: DeviceBridge } = {}): ServicesHarness {
   const clock = new FakeClock();
   const page = new FakeBrowserPage();
   const links = new FakeLinkOpener();
@@ -43,6 +44,7 @@ export function makeServices(opts: { env?: Partial<Environment>; http?: HttpClie
     clock,
     page,
     links,
+    device: opts.device,
   }), { signedIn: signedInServices });
   const top = (): PopupEntry | undefined => services.popups.top();
   return {

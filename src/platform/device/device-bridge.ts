@@ -1,3 +1,5 @@
+import type { BiometricPlugin } from "./biometric-plugin";
+
 /**
  * What the client asks of the phone app's native side: when the bridge is ready, and its two
  * stores. The native key-value store holds small device records as text; the secure store holds
@@ -101,6 +103,8 @@ export interface DeviceBridge {
   readonly printer: PrinterPlugin | undefined;
   /** The printer plug-in that Android builds expose in the window's plug-in namespace. */
   readonly androidPrinter: PrinterPlugin | undefined;
+  /** The fingerprint and face plug-in; absent where the bridge has none. */
+  readonly biometric?: BiometricPlugin;
   /** Opens an address in a window of the web view (in the app: the in-app or system browser). */
   openWindow(url: string, target: string, features?: string): void;
 }

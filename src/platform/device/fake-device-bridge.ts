@@ -1,3 +1,4 @@
+import type { BiometricPlugin } from "./biometric-plugin";
 import type {
   DeviceBridge,
   DeviceFiles,
@@ -25,6 +26,8 @@ export interface FakeDeviceOptions {
   /** "ios" or "android"; the plug-ins exist only with a platform unless `plugins` says otherwise. */
   platform?: string;
   plugins?: boolean;
+  /** The biometric plug-in the device offers (a `FakeBiometricPlugin`). */
+  biometric?: BiometricPlugin;
 }
 
 class Listeners<T> {
@@ -97,9 +100,11 @@ export class FakeDeviceBridge implements DeviceBridge {
   readonly fileOpener: FileOpenerPlugin | undefined;
   readonly printer: PrinterPlugin | undefined;
   readonly androidPrinter: PrinterPlugin | undefined;
+  readonly biometric: BiometricPlugin | undefined;
 
   constructor(options: FakeDeviceOptions = {}) {
     this.ready = options.ready ?? false;
+    this.biometric = options.biometric;
     this.platform = options.platform;
     const plugins = options.plugins ?? options.platform !== undefined;
     this.push = plugins ? { setBadge: (count) => this.record({ plugin: "push", op: "setBadge", count }) } : undefined;

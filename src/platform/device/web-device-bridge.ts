@@ -1,3 +1,4 @@
+import { WebBiometricPlugin } from "./web-biometric-plugin";
 import { DeviceUnavailableError, type DeviceBridge, type NativeKeyValueStore, type SecureStore, type Unsubscribe } from "./device-bridge";
 
 const never = (): Unsubscribe => () => undefined;
@@ -32,6 +33,7 @@ export class WebDeviceBridge implements DeviceBridge {
   readonly fileOpener = undefined;
   readonly printer = undefined;
   readonly androidPrinter = undefined;
+  readonly biometric = new WebBiometricPlugin();
 
   constructor(private readonly win: Pick<Window, "open"> | undefined = typeof window === "undefined" ? undefined : window) {}
 

@@ -2,3 +2,4 @@
 export { bookingStartup } from "./booking.startup";
 export { WaitlistRequestFactory } from "./waitlist-request.factory";
 export { waitlistRequestPath, type WaitlistPathFilter } from "./waitlist-request.path";
+export { APPOINTMENT_ONLINE_KEY, openBookingSignInPopup, removeSessionBookingOnline, type BookingChoice, type BookingSignInOutcome } from "./online-booking-sign-in";

@@ -72,6 +72,14 @@ export interface NeighbourPopups {
   viewContactLogInformation?: (patientId: string, contactLogId: string, callback?: InformationCallback) => Promise<void>;
   /** The smart phrases of the rich-text boxes (forms). */
   smartPhrases?: SmartPhraseSource;
+  /** `UserloginTyvCtrl` as the online-booking pages' sign-in dialog (sign-in), loaded when first opened; booking opens it. */
+  bookingSignIn?: () => Promise<PopupCtrlClass<BookingSignInPopupData | undefined, undefined, unknown, object>>;
+}
+
+/** What the online-booking pages hand their sign-in dialog besides `dataPopup`. */
+export interface BookingSignInPopupData {
+  /** Drops the held online booking when the hold ends. */
+  removeSessionBookingOnline?: () => void;
 }
 
 /** The registered entry of `key`; when the area has not registered it, one console line and undefined. */

@@ -55,6 +55,11 @@ export class AppEventHub {
     }
   }
 
+  /** Removes every listener of an event, whoever added it. */
+  offAll(name: AppEventName): void {
+    this.listeners.delete(name);
+  }
+
   /** Number of listeners of an event. */
   count(name: AppEventName): number {
     return this.listeners.get(name)?.size ?? 0;

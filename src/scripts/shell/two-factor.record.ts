@@ -8,6 +8,13 @@ export interface ClinicMfaSetting {
   [field: string]: unknown;
 }
 
+/** The clinic's security settings as "v4GetSecuritySettingClinic" and its save answer them. */
+export interface ClinicSecurityRecord {
+  _id?: string;
+  MFASetting?: ClinicMfaSetting | null;
+  [field: string]: unknown;
+}
+
 /** A device the user asked to remember. */
 export interface RememberedDevice {
   /** The device fingerprint; compared as a number, whether stored as one or as text. */

@@ -1,9 +1,14 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
 
 /**
- * The sign-in area at start-up. What it lends the rest of the client (the two-factor popup and
- * notice, the phone verification) is for signed-in users: it comes with the signed-in services.
+ * The sign-in area at start-up. The online-booking pages' sign-in dialog is for visitors without a
+ * session: it is lent at once, and loads only when opened. What else the area lends the rest of
+ * the client (the two-factor popup and notice, the phone verification) is for signed-in users: it
+ * comes with the signed-in services.
  */
 export const signInStartup: AreaStartup = {
+  install: (services) => {
+    services.neighbourPopups.bookingSignIn = () => import("./userlogin-tyv-popup.ctrl").then((m) => m.UserloginTyvPopupCtrl);
+  },
   signedIn: () => import("./sign-in.signed-in"),
 };

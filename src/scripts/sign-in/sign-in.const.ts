@@ -7,6 +7,8 @@ export const MODE_LOGIN = {
   RESET_METHOD: 8,
   NEW_PASSWORD_AFTER_ANSWER: 9,
   UNSUBSCRIBE: 11,
+  /** The CRM's authorisation of its connection, once signed in. */
+  CRM_CONNECT: 12,
   CODE: "",
 } as const;
 

@@ -1,5 +1,7 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { MfaUser } from "../shell/two-factor.record";
+import type { NoneLoginPatient } from "./booking-sign-in.record";
+import type { CircleSsoCodeReply, PublicPatientInfo, SamlHandOffReply } from "./hand-off.record";
 import type { ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, NewPasswordInfo, UserInClinic, VerifyEmailAccountReply } from "./sign-in.record";
 
 /** The answers of the security question and the reset link, as the reset steps send them back. */
@@ -27,6 +29,30 @@ export const signInOperations = {
     { userId?: string; requestData: { Email: string; Password: string; Role?: string; IsUpdateSetting: boolean } },
     VerifyEmailAccountReply
   >({ namedBy: "part" }),
+
+  // Hand-offs of outside parties and the public pages of the sign-in screen.
+  v4GenerateHubspotSAMLResponse: op<{ userId: string; samlRequestURL: string }, SamlHandOffReply | null>({ namedBy: "part" }),
+  v4GenerateCircleSSOCode: op<{ userId: string; clientId?: string; redirectUri: string; responseType?: string; scope?: string }, CircleSsoCodeReply | null>({
+    namedBy: "us",
+    note: "the community sign-on's authorisation code for the chosen clinic-user account, sent back to the registered `redirect_uri`",
+  }),
+  v4AuthorizeGHL: op<{ code: string }, unknown>({ namedBy: "part" }),
+  v4GetPublicUserInfoById: op<{ patientId: string }, PublicPatientInfo | null>({
+    namedBy: "part",
+    note: "answered without a session: please answer only the clinic's name and the e-mail flag, and take a signed link token in place of the bare patient id",
+  }),
+  v4UnsubscribeEmailPublic: op<{ patientId: string }, unknown>({
+    namedBy: "part",
+    note: "answered without a session: please take a signed link token in place of the bare patient id",
+  }),
+  v4GetPatientByEmailKva: op<{ client: string; email: string }, NoneLoginPatient | null>({
+    namedBy: "part",
+    note: "answered without a session: please answer the same whether or not a patient was found, and nothing of the patient but an id to verify",
+  }),
+  v4VerifyPatientByEmailAndPhoneKva: op<{ client: string; email: string; phone: string }, NoneLoginPatient | null>({
+    namedBy: "part",
+    note: "answered without a session: the patient record is the client's only after this check",
+  }),
 
   v2GetClinicsByEmail: op<{ email: string }, ForgotPasswordClinic[] | null>({ namedBy: "us", note: "the clinics of an e-mail address, for the forgotten-password steps" }),
   v2GetUserByEmailInClinic: op<{ email: string; clientId: string }, UserInClinic | null>({ namedBy: "part" }),

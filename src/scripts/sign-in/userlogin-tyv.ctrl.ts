@@ -12,6 +12,27 @@ import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaVie
 import type { MfaUser } from "../shell/two-factor.record";
 import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
 import type { UserMFAFactory } from "../shell/session/user-mfa.factory";
+import { WebHandOffPage, type HandOffPage } from "../../platform/page/hand-off-page";
+import type { BiometricCredential } from "../shell/device/device-secure-storage.service";
+import { BiometricSignIn } from "./biometric-sign-in";
+import type { HeldOnlineAppointment, NoneLoginPatient, OnlineBookingRequest } from "./booking-sign-in.record";
+import { BookingLookup, onBookingHoldExpired, type BookingSignInResult } from "./booking-sign-in";
+import {
+  convertAppointmentOnline,
+  DEFAULT_REQUIRED_PATIENT_FIELDS,
+  emptyPopupPatientFields,
+  emptyRegisterAddressData,
+  emptyRegisterPatientData,
+  onAddressFieldBlur,
+  PatientChecks,
+  type PopupPatientFields,
+  type RegisterAddressData,
+  type RegisterPatientData,
+  type TimeZoneProposal,
+} from "./patient-checks";
+import { phoneNumbers } from "../shared/phone-numbers";
+import { SignInHandOffs, type GhlSsoRecord } from "./sso-hand-offs";
+import { UnsubscribeEmail, type UnsubscribeScreen } from "./unsubscribe-email";
 import { meetsAllRules, normaliseSecurityAnswer, passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
 import { PopupActivatedCtrl } from "./popup-activated.ctrl";
 import { PopupTermInfoController } from "./popup-term-info.ctrl";
@@ -57,6 +78,8 @@ export interface SignInRouteParams {
   resetpassword?: string;
   forgotpassword?: string;
   activationKey?: string;
+  /** The patient of an e-mail's unsubscribe link. */
+  patientId?: string;
 }
 
 /** Where the screen meets the server, the session core and the code exchange; tests hand in fakes. */
@@ -64,9 +87,23 @@ export interface SignInPorts {
   repository: SignInRepository;
   session: SignInSessionPort;
   mfa: UserMFAFactory;
+  /** Where the window leaves the client for an outside party. */
+  handOff: HandOffPage;
+  /** The delayed time-zone proposal of the registration form's address. */
+  timeZoneProposal: TimeZoneProposal;
 }
 
-export interface SignInForm {
+/** What the screen gets when the online-booking pages open it as a dialog. */
+export interface SignInPopupPort {
+  close(result: BookingSignInResult): void;
+  /** Drops the held online booking (the booking pages' own). */
+  removeSessionBookingOnline?: () => void;
+}
+
+// No lookup is wired yet: the proposal waits for one.
+const noTimeZoneProposal: TimeZoneProposal = { propose: () => undefined, cancel: () => undefined };
+
+export interface SignInForm extends PopupPatientFields {
   username: string;
   password: string;
   usernameValidated: boolean;
@@ -106,7 +143,14 @@ export interface ForgotPasswordForm {
   resetMethod?: ResetMethod;
 }
 
-const emptySignInForm = (): SignInForm => ({ username: "", password: "", usernameValidated: false, errorMessage: "", isIncorrectUsernameOrPassword: false });
+const emptySignInForm = (): SignInForm => ({
+  username: "",
+  password: "",
+  usernameValidated: false,
+  errorMessage: "",
+  isIncorrectUsernameOrPassword: false,
+  ...emptyPopupPatientFields(),
+});
 
 function emptyNewPasswordForm(): NewPasswordForm {
   return {
@@ -208,17 +252,42 @@ export class UserloginTyvCtrl implements UserMfaScope {
   private pendingToken: string | undefined;
   private readonly ports: Omit<SignInPorts, "mfa"> & { mfa?: UserMFAFactory };
 
+  // Single sign-on hand-offs and the unsubscribe link
+  unsubscribeScreen: UnsubscribeScreen = 0;
+  unsubscribeClinicName = "";
+  unsubscribeClinicMessage = "";
+  unsubscribeSuccessful = "";
+  /** The window is being handed to the help centre or the community platform. */
+  isHandingOff = false;
+  /** The accounts of the first sign-in reply, before any choice: what the hand-offs go by. */
+  private replyAccounts: LoginUserRecord[] = [];
+
+  // Online-booking popup and the registration form
+  noneLoginPatient: NoneLoginPatient | undefined = undefined;
+  showData = false;
+  /** The popup shows the extended patient details (it does not: a new patient signs up instead). */
+  readonly isShowExtendedDetails = false;
+  patientData: RegisterPatientData = emptyRegisterPatientData();
+  addressData: RegisterAddressData = emptyRegisterAddressData();
+  /** The registration form's required fields (ids of the clinic's required-field settings). */
+  requiredPatientFields: string[] = [...DEFAULT_REQUIRED_PATIENT_FIELDS];
+  isShowEditAddress = false;
+  editAddressArrow: "up" | "down" = "down";
+
   constructor(
     private readonly services: Services,
     private readonly cleaner: ScopeCleaner,
     private readonly route: SignInRouteParams = {},
     ports: Partial<SignInPorts> = {},
+    private readonly popup?: SignInPopupPort,
   ) {
     this.isResetLink = Boolean(route.resetpassword || route.forgotpassword);
     this.ports = markRaw({
       repository: ports.repository ?? new SignInRepository({ api: services.api, page: () => services.root.page, signal: cleaner.signal }),
       session: ports.session ?? signInSessionOf(services),
       mfa: ports.mfa,
+      handOff: ports.handOff ?? new WebHandOffPage(),
+      timeZoneProposal: ports.timeZoneProposal ?? noTimeZoneProposal,
     });
   }
 
@@ -244,6 +313,10 @@ export class UserloginTyvCtrl implements UserMfaScope {
   /** Start of the screen: the shown version and year, the stored user name, the links it was opened by. */
   async init(): Promise<void> {
     const { root, env, clock, device } = this.services;
+    if (this.popup) {
+      this.initPopupMode();
+      return;
+    }
     root.page = SIGN_IN_PAGE;
     root.nameHomePage = "Login";
     root.versionName = env.versionName ?? "";
@@ -251,7 +324,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     root.submitLogin = (u, p, lock, role, bio) => this.submitLogin(u, p, lock, role, bio);
     this.cleaner.add(() => this.dispose());
     if (root.appType === AppTypeConst.APP) {
-      const timer = clock.setTimeout(() => device.whenReady(() => void this.readStoredUserName()), STORED_USER_NAME_DELAY_MS);
+      const timer = clock.setTimeout(() => device.whenReady(() => void this.readStoredUserName().then(() => this.checkBiometricOnDevice())), STORED_USER_NAME_DELAY_MS);
       this.cleaner.add(() => clock.clearTimeout(timer));
     }
     if (this.isResetLink) {
@@ -262,8 +335,12 @@ export class UserloginTyvCtrl implements UserMfaScope {
       await this.activateAccount(this.route.activationKey);
       return;
     }
+    if (this.route.patientId) {
+      await this.handleUnsubscribeEmail();
+      return;
+    }
     const session = await this.services.sessionFactory.run();
-    if (session) this.ports.session.navigateToDefault();
+    if (session && !this.showCrmConnect()) this.ports.session.navigateToDefault();
   }
 
   private async readStoredUserName(): Promise<void> {
@@ -362,6 +439,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
       return;
     }
     const list = Array.isArray(reply.data) ? (reply.data as LoginUserRecord[]).filter(isRecord) : [];
+    if (!chosen) this.replyAccounts = list;
     if (!chosen && list.length > 1) {
       this.navigateToSelectClinic(list, biometricToken ? { BiometricToken: biometricToken } : { Email: username, Password: password });
       return;
@@ -691,7 +769,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     if (root.appType === AppTypeConst.APP && (root.getMobilePlatform === PLATFORM_IOS || root.getMobilePlatform === PLATFORM_ANDROID)) {
       this.sendDeviceTokenKey(account._id);
     }
-    this.ports.session.navigateToDefault();
+    void this.continueAfterSignIn();
     // Once signed in, the notice about two-factor codes when the user is due one.
     void this.mfaEngine().then((mfa) => mfa.validateShowPopupDisClaimer());
   }
@@ -965,6 +1043,265 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.loginMode = "login";
     const nav = this.services.navigator.current;
     if (nav.currentPath() !== "/") nav.go("/");
+  }
+
+  // ---- Biometric sign-in (the phone app)
+
+  private biometricSignIn(): BiometricSignIn {
+    const { root, device, deviceSecureStorageService, commonService } = this.services;
+    return new BiometricSignIn({
+      root,
+      deviceType: () => root.DeviceType ?? device.platform,
+      plugin: device.biometric,
+      getBiometricData: (done) => commonService.getBiometricData(done),
+      readCredential: () => deviceSecureStorageService.getSecureStorageItemForBiometric(),
+      signIn: (credential) => this.signInWithStoredCredential(credential),
+    });
+  }
+
+  /** Sets the root biometric flags from the device and checks whether biometric sign-in is on. */
+  async checkBiometricOnDevice(): Promise<void> {
+    try {
+      await this.biometricSignIn().checkBiometricOnDevice();
+    } catch (e) {
+      console.error("checkBiometricOnDevice:", e);
+    }
+  }
+
+  async checkBiometricLoginEnabled(callback?: Parameters<BiometricSignIn["checkBiometricLoginEnabled"]>[0]): Promise<void> {
+    await this.biometricSignIn().checkBiometricLoginEnabled(callback);
+  }
+
+  /** The biometric button of the sign-in form. */
+  async loginWithBiometric(): Promise<void> {
+    await this.biometricSignIn().loginWithBiometric();
+  }
+
+  /** The stored credential goes as it is kept: its token alone, or its name with the password's digest. */
+  private async signInWithStoredCredential(credential: BiometricCredential): Promise<void> {
+    this.isLoginFromForm = false;
+    this.isPatientLogin = false;
+    this.onlineClinic = undefined;
+    this.loginData.isIncorrectUsernameOrPassword = false;
+    this.signedInName = credential.username;
+    if (credential.biometricToken) await this.submitLogin("", "", false, false, credential.biometricToken);
+    else await this.submitLogin(credential.username, credential.password, false, false, "");
+  }
+
+  // ---- Hand-offs after sign-in, the CRM's authorisation and the unsubscribe link
+
+  private handOffs(): SignInHandOffs {
+    return new SignInHandOffs({
+      api: this.services.api,
+      root: this.services.root,
+      page: this.ports.handOff,
+      navigate: (path) => this.services.navigator.current.go(path),
+      signal: this.cleaner.signal,
+    });
+  }
+
+  /** After the session start: the dialog's end, a pending hand-off, the CRM's authorisation, or the default screen. */
+  private async continueAfterSignIn(): Promise<void> {
+    if (this.popup) {
+      this.popup.close("signedIn");
+      return;
+    }
+    const root = this.services.root;
+    const list = this.replyAccounts;
+    if (root.SAMLReturnURL) {
+      this.isHandingOff = true;
+      const outcome = await this.handOffs().generateSAMLResponseAndSubmitToHubspot(list);
+      this.isHandingOff = outcome === "left";
+      if (outcome === "left") return;
+    }
+    if (root.circleSSO) {
+      this.isHandingOff = true;
+      const outcome = await this.handOffs().completeCircleSignOn(list);
+      this.isHandingOff = outcome === "left";
+      if (outcome === "left") return;
+    }
+    if (this.showCrmConnect()) return;
+    this.ports.session.navigateToDefault();
+  }
+
+  /** The CRM's location waiting to be connected, once its code was checked. */
+  get crmLocation(): GhlSsoRecord["locationInfo"] {
+    const info = (this.services.root.ghlSSO as GhlSsoRecord | undefined)?.locationInfo;
+    return isRecord(info) ? info : undefined;
+  }
+
+  /** Offers the CRM's authorisation when its checked sign-on waits; true when it does. */
+  private showCrmConnect(): boolean {
+    if (!this.crmLocation) return false;
+    this.modeLogin = MODE_LOGIN.CRM_CONNECT;
+    return true;
+  }
+
+  async authorizeAndConnect(): Promise<void> {
+    await this.handOffs().authorizeAndConnect();
+    // Until the integrations page is built its address leads back here: once connected, the
+    // start screen follows (a refusal has gone to its own page).
+    if (!this.cleaner.closed && !this.crmLocation) this.ports.session.navigateToDefault();
+  }
+
+  /** The CRM's connection is not made: the request goes, and so does the user, to the default screen. */
+  declineCrmConnect(): void {
+    this.services.root.ghlSSO = undefined;
+    // The sign-on's own address would only start it again.
+    this.services.root.ReturnURL = "";
+    this.ports.session.navigateToDefault();
+  }
+
+  private unsubscribe(): UnsubscribeEmail {
+    return new UnsubscribeEmail(this, { api: this.services.api, t: this.t, page: () => this.services.root.page, signal: this.cleaner.signal });
+  }
+
+  /** Opens the unsubscribe page for the link's patient; an unknown patient leaves the screen as it opened. */
+  async handleUnsubscribeEmail(): Promise<void> {
+    const patientId = this.route.patientId;
+    if (!patientId) return;
+    if (await this.unsubscribe().handleUnsubscribeEmail(patientId)) this.modeLogin = MODE_LOGIN.UNSUBSCRIBE;
+  }
+
+  async unsubscribeEmail(): Promise<void> {
+    if (this.route.patientId) await this.unsubscribe().unsubscribeEmail(this.route.patientId);
+  }
+
+  // ---- Online-booking popup and the patient checks
+
+  /** The online-booking pages' hand-off record puts the screen into popup mode. */
+  get isPopupMode(): boolean {
+    const hand = this.services.root.dataPopup;
+    return hand !== undefined && hand !== null && hand !== "";
+  }
+
+  private initPopupMode(): void {
+    const { root } = this.services;
+    this.loginMode = "login";
+    this.cleaner.add(root.events.on("timeOutBookingOnline", () => this.onBookingHoldExpired()));
+  }
+
+  /** The listener of the root event `timeOutBookingOnline`. */
+  onBookingHoldExpired(): void {
+    const { root, clock, messageAlert } = this.services;
+    onBookingHoldExpired({
+      root,
+      clock,
+      removeSessionBookingOnline: this.popup?.removeSessionBookingOnline,
+      alert: (text) => void messageAlert.openMessage(text),
+      t: this.t,
+    });
+  }
+
+  private lookup(): BookingLookup {
+    const { api, clock, root } = this.services;
+    const hand = root.dataPopup;
+    const clinic = isRecord(hand) && typeof hand.clinic === "string" ? hand.clinic : undefined;
+    return new BookingLookup(this, {
+      api,
+      t: this.t,
+      clock,
+      clinicId: () => root.clientId || clinic,
+      page: () => root.page,
+      signal: this.cleaner.signal,
+      close: (patient) => this.popup?.close(patient),
+    });
+  }
+
+  /** Looks the typed e-mail up among the clinic's patients. */
+  async changeEmail(): Promise<void> {
+    await this.lookup().changeEmail();
+  }
+
+  /** Verifies the found patient by phone and ends the dialog with that patient. */
+  async verifyPatient(): Promise<void> {
+    await this.lookup().verifyPatient();
+  }
+
+  /** The visitor signs up instead. */
+  signUp(): void {
+    this.popup?.close("signup");
+  }
+
+  private checks(): PatientChecks {
+    return new PatientChecks(this, {
+      t: this.t,
+      isValidPhone: (phone) => phoneNumbers()?.parsePhoneNumberFromString(phone, "US")?.isValid(),
+    });
+  }
+
+  _isMissingRequiredFirstName(): boolean {
+    return this.checks().check("_isMissingRequiredFirstName");
+  }
+
+  _isMissingRequiredMiddleName(): boolean {
+    return this.checks().check("_isMissingRequiredMiddleName");
+  }
+
+  _isMissingRequiredLastName(): boolean {
+    return this.checks().check("_isMissingRequiredLastName");
+  }
+
+  _isMissingRequiredEmailOrUsername(): boolean {
+    return this.checks().check("_isMissingRequiredEmailOrUsername");
+  }
+
+  _isMissingRequiredDateOfBirth(): boolean {
+    return this.checks().check("_isMissingRequiredDateOfBirth");
+  }
+
+  _isMissingRequiredAddressLine1(): boolean {
+    return this.checks().check("_isMissingRequiredAddressLine1");
+  }
+
+  _isMissingRequiredAddressLine2(): boolean {
+    return this.checks().check("_isMissingRequiredAddressLine2");
+  }
+
+  _isMissingRequiredCity(): boolean {
+    return this.checks().check("_isMissingRequiredCity");
+  }
+
+  _isMissingRequiredState(): boolean {
+    return this.checks().check("_isMissingRequiredState");
+  }
+
+  _isMissingRequiredZipCode(): boolean {
+    return this.checks().check("_isMissingRequiredZipCode");
+  }
+
+  _isMissingRequiredCountry(): boolean {
+    return this.checks().check("_isMissingRequiredCountry");
+  }
+
+  _isMissingRequiredPhoneNo(): boolean {
+    return this.checks().check("_isMissingRequiredPhoneNo");
+  }
+
+  _isMissingRequiredPatientTimeZone(): boolean {
+    return this.checks().check("_isMissingRequiredPatientTimeZone");
+  }
+
+  /** True when the registration form may be sent; the US address rules load with it. */
+  async validateRegisterPatientData(): Promise<boolean> {
+    const { common } = await import("../shared/common.util");
+    return this.checks().validateRegisterPatientData(this.requiredPatientFields, common);
+  }
+
+  /** Proposes a time zone from the registration form's address. */
+  onAddressFieldBlur(): void {
+    onAddressFieldBlur(this, this.ports.timeZoneProposal);
+  }
+
+  /** Opens or closes the registration form's address section. */
+  activeAccordionEditAddress(): void {
+    this.isShowEditAddress = !this.isShowEditAddress;
+    this.editAddressArrow = this.isShowEditAddress ? "up" : "down";
+  }
+
+  /** The booking request of a held online appointment, for the signed-in user. */
+  _convertAppointmentOnline(held: HeldOnlineAppointment, user: { _id?: string } | null | undefined): OnlineBookingRequest {
+    return convertAppointmentOnline(held, user, (value) => this.services.root.convertLocalToDateClinic(value));
   }
 }
 

@@ -10,4 +10,6 @@ export default [
   { path: "/resetpassword/:resetpassword", name: "reset-password", component: signIn, meta },
   { path: "/forgotpassword/:forgotpassword", name: "forgot-password", component: signIn, meta },
   { path: "/activateaccount/:activationKey", name: "activate-account", component: signIn, meta },
+  // The unsubscribe link of the clinics' e-mails to patients.
+  { path: "/unsubscribe/:patientId", name: "unsubscribe-email", component: signIn, meta },
 ] satisfies RouteRecordRaw[];

@@ -1,6 +1,6 @@
 import type { ChangeClinicRecord, LoginData } from "../login-data.record";
 import type { SocketRegistration } from "../socket-registration.record";
-import type { ClinicMfaSetting, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "../two-factor.record";
+import type { ClinicSecurityRecord, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "../two-factor.record";
 import type { UploadTicket } from "../upload-ticket.record";
 import { fileOp, op, socketOp, type NoFields, type Registered } from "./operations";
 
@@ -47,7 +47,7 @@ export const shellOperations = {
   >({ namedBy: "part" }),
   v4VerifyUserOTP: op<{ otpCode: string; isRememberDevice: boolean; fingerPrintId?: number | null; isVerifyPhoneNumber: boolean }, VerifyOtpReply>({ namedBy: "part" }),
   v4Get2FAForUser: op<{ userId?: string; isDependentAccount?: boolean }, MfaUser>({ namedBy: "part" }),
-  v4GetSecuritySettingClinic: op<NoFields, ClinicMfaSetting>({ namedBy: "part" }),
+  v4GetSecuritySettingClinic: op<NoFields, ClinicSecurityRecord>({ namedBy: "part" }),
   v4Update2FAForUser: op<{ userId?: string; requestData: UserMfaSetting }, MfaUser>({ namedBy: "part" }),
 
   v3WSRegisterSocket: socketOp<SocketRegistration>({ namedBy: "part" }),

@@ -70,6 +70,14 @@ describe("route-change guard", () => {
     });
   });
 
+  it("leaving the CRM sign-on's address keeps what was learnt of its code; another code starts afresh", () => {
+    const h = harness({ ghlSSO: { code: "xyz", locationInfo: { id: "loc-7" } } }, "/advanced-integrations-sso");
+    h.guard("/", "/advanced-integrations-sso?code=xyz");
+    expect(h.root.ghlSSO).toEqual({ code: "xyz", locationInfo: { id: "loc-7" } });
+    h.guard("/", "/advanced-integrations-sso?code=other");
+    expect(h.root.ghlSSO).toEqual({ code: "other" });
+  });
+
   it.each([
     ["a patient's dashboard with a working patient", "/patient_dashboard/p-2", { Patient: { _id: "p-1" } }, true],
     ["the patient list", "/patient_dashboard/", { Patient: { _id: "p-1" } }, false],

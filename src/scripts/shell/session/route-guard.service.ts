@@ -99,7 +99,11 @@ export function routeChangeGuard(deps: RouteGuardDeps, next: string, previous: s
   if (previous.includes("advanced-integrations-sso")) {
     root.ReturnURL = deps.windowPath();
     const q = queryOf(previous);
-    if (q) root.ghlSSO = { code: q.get("code") ?? undefined };
+    if (q) {
+      const code = q.get("code") ?? undefined;
+      // Leaving the sign-on's address keeps what was learnt of its code.
+      root.ghlSSO = root.ghlSSO?.code === code ? root.ghlSSO : { code };
+    }
   }
   if (/patient_dashboard\/./.test(next) && root.working?.Patient) {
     root.events.emit("clearGlobalSearch");
