@@ -44,7 +44,7 @@ function paging(params: Envelope): { pageIndex: number; pageSize: number } {
 function pageOf(kind: "Room" | "Equipment", params: Envelope): { docs: Resource[]; page: number; pages: number } {
   const { pageIndex, pageSize } = paging(params);
   const all = kept()
-    .resources.filter((r) => (kind === "Equipment" ? r.Type === "Equipment" : r.Type !== "Equipment"))
+    .resources.filter((r) => !r.Deleted && (kind === "Equipment" ? r.Type === "Equipment" : r.Type !== "Equipment"))
     .sort((a, b) => a.OrderNumber - b.OrderNumber);
   const pages = Math.max(1, Math.ceil(all.length / pageSize));
   return { docs: all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((r) => ({ ...r })), page: pageIndex, pages };
