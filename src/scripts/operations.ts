@@ -10,6 +10,7 @@ import { calendarOperations } from "./calendar/calendar.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
 import { patientsOperations } from "./patients/patients.operations";
+import { servicesOperations } from "./services/services.operations";
 import { settingsOperations } from "./settings/settings.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
@@ -30,6 +31,7 @@ const tables = {
   tasks: tasksOperations,
   patients: patientsOperations,
   settings: settingsOperations,
+  services: servicesOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];
