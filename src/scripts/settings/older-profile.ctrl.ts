@@ -1,3 +1,4 @@
+import { createVm } from "../shared/create-vm";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
 import { OwnServicesCtrl } from "../services";
@@ -18,7 +19,8 @@ export class OlderProfileCtrl {
     private readonly navigate: (path: string) => void,
   ) {
     const { root, t } = services;
-    this.ownServices = new OwnServicesCtrl({
+    // A view model of its own: the screen's view model keeps class instances raw.
+    this.ownServices = createVm(new OwnServicesCtrl({
       api: services.api,
       userId: () => root.userId,
       clientId: () => root.clientId,
@@ -26,7 +28,7 @@ export class OlderProfileCtrl {
       t,
       signal: cleaner.signal,
       confirm: (message, yes) => services.commonService.popupMessage(t("Common.Confirmation"), message, () => undefined, yes, { signal: cleaner.signal }),
-    });
+    }));
   }
 
   async init(): Promise<void> {
