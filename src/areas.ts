@@ -1,6 +1,8 @@
 import { availabilityStartup } from "./scripts/availability/availability.startup";
 import { bookingStartup } from "./scripts/booking/booking.startup";
 import { calendarStartup } from "./scripts/calendar/calendar.startup";
+import { cardsStartup } from "./scripts/cards/cards.startup";
+import { claimsStartup } from "./scripts/claims/claims.startup";
 import { formsStartup } from "./scripts/forms/forms.startup";
 import { insuranceStartup } from "./scripts/insurance/insurance.startup";
 import { patientsStartup } from "./scripts/patients/patients.startup";
@@ -23,5 +25,7 @@ export const areaStartups: readonly AreaStartup[] = [
   insuranceStartup,
   remittancesStartup,
   tasksStartup,
+  cardsStartup,
+  claimsStartup,
   patientsStartup,
 ];

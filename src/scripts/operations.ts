@@ -7,8 +7,12 @@ import { availabilityOperations } from "./availability/availability.operations";
 import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
+import { cardsOperations } from "./cards/cards.operations";
+import { claimsOperations } from "./claims/claims.operations";
+import { documentsOperations } from "./documents/documents.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
+import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { servicesOperations } from "./services/services.operations";
 import { settingsOperations } from "./settings/settings.operations";
@@ -32,6 +36,10 @@ const tables = {
   patients: patientsOperations,
   settings: settingsOperations,
   services: servicesOperations,
+  notes: notesOperations,
+  cards: cardsOperations,
+  claims: claimsOperations,
+  documents: documentsOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import type { DeviceCamera } from "../platform/camera/device-camera";
 import { WebClock } from "../platform/clock/clock";
 import { PatientDashboardTyvCtrl } from "../scripts/patients/patient-dashboard-tyv.ctrl";
 import type { PatientDashboardDetail } from "../scripts/patients/patient-dashboard.record";
@@ -44,6 +45,7 @@ export interface DashboardOptions {
   session?: Partial<LoginData>;
   root?: Record<string, unknown>;
   dom?: Document;
+  camera?: DeviceCamera;
 }
 
 /**
@@ -107,6 +109,7 @@ export function dashboardHarness(opts: DashboardOptions = {}) {
       currentPath: () => address.path,
       navigate: (path) => navigated.push(path),
       dom: opts.dom,
+      camera: opts.camera,
     }),
   );
   const sent = (operation: string) => server.requestsOf(operation);

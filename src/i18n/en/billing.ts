@@ -1,4 +1,4 @@
-/** English texts of the pay dialogs. */
+/** English texts of the pay dialogs and the invoice preview. */
 export default {
   "Billing.PayInvoice": "Pay invoice",
   "Billing.PayAll": "Pay all",
@@ -13,4 +13,6 @@ export default {
   "Billing.PendingTransactions": "Card payments pending",
   "Billing.PendingTransactionsText": "This invoice has card payments that are still pending. Go on anyway?",
   "Billing.GoOn": "Go on",
+  "Billing.InvoicePreview": "Invoice preview",
+  "Billing.Done": "Done",
 } satisfies Record<string, string>;

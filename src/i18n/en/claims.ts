@@ -7,4 +7,9 @@ export default {
     "More than one claim was created for this visit. Finalize the note and initiate the electronic claims?",
   "ClaimForm.ConfirmFinalizeAndSaveDraftElectronicClaimWhenHaveMoreThanOneClaim":
     "More than one claim was created for this visit. Finalize the note and save the electronic claims as drafts?",
+  "ClaimForm.ModifierInvalid": "A modifier does not exist. Please choose modifiers from the list.",
+  "ClaimForm.ModifierDuplicate": "A modifier is given more than once on a line.",
+  "Claims.Modifier": "Modifier {0}",
+  "Claims.ChooseModifiers": "Choose modifiers",
+  "Claims.SearchModifier": "Search modifiers",
 } as Record<string, string>;

@@ -10,6 +10,13 @@ export const billingOperations = {
     namedBy: "part",
     note: "its request fields are not given; `invoiceId` is ours. Asked as a GET; `data` lists the invoice's card transactions still pending (empty when none)",
   }),
+  v4ExportInvoicePdfForFaxKva: op<
+    { invoiceId: string; mode: "VIEW_PDF"; coverInfo?: object },
+    string | { pdfName?: string; attachments?: Array<{ url?: string; size?: number | string }> }
+  >({
+    namedBy: "us",
+    note: "renders an invoice's PDF for the send-fax popup's preview, with the cover sheet when coverInfo is given; answers the file name (or a record with pdfName)",
+  }),
 };
 
 declare module "../shell/server/operations" {

@@ -4,3 +4,4 @@ export { PopupPayInvoiceCtrl, type PayInvoiceData, type PayInvoicePatient } from
 export { popupPayAllCtrl, type PayAllData, type PayAllResult } from "./popup-pay-all.ctrl";
 export type { OutstandingBalance, PatientInvoice, PaymentFor } from "./billing.record";
 export { PAYMENT_STATUS } from "./payment-status.const";
+export { PreviewAndSettingsPDFController, type PreviewPdfItem } from "./preview-and-settings-pdf.ctrl";

@@ -10,7 +10,7 @@ export interface AuthorizationOverridePrompt {
 
 export interface AuthorizationOverrideDialogData {
   title: string;
-  /** The server's text, shown as text. */
+  /** The server's text; it may hold markup, so the dialog shows it through the sanitiser. */
   message: string;
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PreAppointment } from "./appointment.record";
 import {
+  checkBusinessHourViolation,
   checkBusinessTimeOverlap,
+  isPatientAllocationRefused,
   checkClassSeats,
   checkEventTimeOverlap,
   checkPreAppointmentOverlap,
@@ -188,5 +190,49 @@ describe("class seats", () => {
   it("entries that are not records are passed over, and the seats around them still count", () => {
     const seats = [null, own, seat("s-1", "p-1"), seat("s-2", "p-2"), seat("s-3", "p-3")] as unknown as SeatRecord[];
     expect(checkClassSeats(booking(), seats, [undefined] as unknown as PreAppointment[], false)).toBe("ErrorPatientOverlapAppointment");
+  });
+});
+
+describe("the business-hour rule of a save", () => {
+  const at = (h: number, m = 0, day = 5) => new Date(2026, 0, day, h, m);
+  it.each([
+    ["08:00", "18:00", at(7, 30), at(8, 30), true],
+    ["08:00", "18:00", at(17, 30), at(18), false],
+    ["08:00", "18:00", at(17, 30), at(18, 15), true],
+    // A start at or after closing is flagged, even when its end falls on the next day.
+    ["08:00", "18:00", at(23), at(0, 0, 6), true],
+    ["08:00", "18:00", at(18), at(18, 30), true],
+    ["08:00", "18:00", at(8), undefined, false],
+    ["08:00", "18:00", undefined, at(18, 1), true],
+    // An "00:00" closing is the day's end, with any opening.
+    ["08:00", "00:00", at(23), at(0, 0, 6), false],
+    ["08:00", "00:00", at(23, 30), at(0, 30, 6), true],
+    ["00:00", "00:00", at(0), at(0, 0, 6), false],
+    ["00:00", "00:00", at(23, 45), at(0, 0, 6), false],
+    // Opening minutes count.
+    ["08:30", "18:00", at(8, 15), at(9), true],
+    ["08:30", "18:00", at(8, 30), at(9), false],
+  ])("hours %s to %s: %s to %s flagged %s", (open, close, start, end, flagged) => {
+    expect(checkBusinessHourViolation({ StartTime: open, EndTime: close }, start, end)).toBe(flagged);
+  });
+
+  it("flags nothing without business hours", () => {
+    expect(checkBusinessHourViolation(undefined, new Date(2026, 0, 5, 3), new Date(2026, 0, 5, 23))).toBe(false);
+  });
+});
+
+describe("the allocation of patients to providers", () => {
+  const providers = [
+    { _id: "t-1", TherapistData: { Patients: ["p-1", "p-2"] } },
+    { _id: "t-2", TherapistData: { Patients: ["p-2"] } },
+    { _id: "t-3", TherapistData: {} },
+  ];
+  it.each([
+    ["a patient allocated to nobody, with anyone", "p-9", "t-3", false],
+    ["a patient allocated to A and B, with A", "p-2", "t-1", false],
+    ["a patient allocated to A and B, with C", "p-2", "t-3", true],
+    ["a patient allocated to A, with no provider", "p-1", undefined, true],
+  ])("%s: refused %s", (_what, patient, provider, refused) => {
+    expect(isPatientAllocationRefused(providers, patient, provider)).toBe(refused);
   });
 });

@@ -224,3 +224,46 @@ export function checkClassSeats(
   }
   return null;
 }
+
+// Business hours and allocations of the clinic calendar's saves.
+
+function dayAt(day: Date, minutes: number, seconds = 0): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minutes / 60), minutes % 60, seconds);
+}
+
+/**
+ * Whether a booking lies outside the business hours: it starts before opening or at or after
+ * closing, or it ends after the closing of the day it starts on. A closing of "00:00" is the
+ * midnight that ends the day, so a booking that ends there passes. Absent hours flag nothing;
+ * an absent start or end is skipped.
+ */
+export function checkBusinessHourViolation(workingTimes: WorkingTimes | null | undefined, start?: Date | null, end?: Date | null): boolean {
+  const opening = isClockText(workingTimes?.StartTime) ? clockToMinutes(workingTimes.StartTime) : undefined;
+  const closing = isClockText(workingTimes?.EndTime) ? endClockToMinutes(workingTimes.EndTime) : undefined;
+  const validStart = start instanceof Date && !Number.isNaN(start.getTime()) ? start : undefined;
+  const validEnd = end instanceof Date && !Number.isNaN(end.getTime()) ? end : undefined;
+  if (validStart && opening !== undefined && validStart.getTime() < dayAt(validStart, opening, validStart.getSeconds()).getTime()) return true;
+  if (validStart && closing !== undefined && validStart.getTime() >= dayAt(validStart, closing).getTime()) return true;
+  if (validEnd && closing !== undefined) {
+    // An end at midnight without a start closes the day before.
+    const endsAtMidnight = validEnd.getHours() === 0 && validEnd.getMinutes() === 0 && validEnd.getSeconds() === 0;
+    const day = validStart ?? (endsAtMidnight ? new Date(validEnd.getFullYear(), validEnd.getMonth(), validEnd.getDate() - 1) : validEnd);
+    if (validEnd.getTime() > dayAt(day, closing).getTime()) return true;
+  }
+  return false;
+}
+
+/** The providers of the list a patient is allocated to (their `TherapistData.Patients` name the patient). */
+export function providersAllocatedTo<P extends { _id: string; TherapistData?: { Patients?: unknown } }>(providers: readonly P[], patientId: string): P[] {
+  return providers.filter((p) => Array.isArray(p.TherapistData?.Patients) && (p.TherapistData.Patients as unknown[]).map(String).includes(String(patientId)));
+}
+
+/**
+ * Whether a patient may be booked with a provider: a patient allocated to nobody may be booked
+ * with anyone, one allocated to some providers only with one of them.
+ */
+export function isPatientAllocationRefused<P extends { _id: string; TherapistData?: { Patients?: unknown } }>(providers: readonly P[], patientId: string, providerId: string | null | undefined): boolean {
+  const allocated = providersAllocatedTo(providers, patientId);
+  if (allocated.length === 0) return false;
+  return !allocated.some((p) => String(p._id) === String(providerId ?? ""));
+}

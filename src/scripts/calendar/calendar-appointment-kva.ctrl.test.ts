@@ -4,7 +4,7 @@ import { BLOCKED_TIME } from "../../platform/scheduler/scheduler.types";
 import { errorCode } from "../shell/server/error-code.const";
 import { calendarScreen, clinicWeek, provider, settle, type ScreenOptions } from "../../test-support/calendar-screen-harness";
 import { CALENDAR_RELOAD_DELAY_MS } from "./appointment-change.watcher";
-import { type AppointmentPopupKvaCtrl } from "./appointment-popup-kva.ctrl";
+import { type PopupAppointmentController } from "./appointment-popup-kva.ctrl";
 import { PopupChangeProviderDayController } from "./popup-change-provider-day.ctrl";
 import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { PopupSelectProvidersCtrl, type ShowPopupController } from "./show-popup.ctrl";
@@ -187,8 +187,8 @@ describe("an address that arrives while the calendar is open", () => {
     await settle(40);
     expect(h.vm.dateRangeLabel).toBe("Jan 7, 2026");
     expect(h.widget.getUnits().map((u) => u.key).sort()).toEqual(["t-1", "t-3"]);
-    expect(h.svc.topVm<AppointmentPopupKvaCtrl>().mode).toBe("view");
-    h.svc.topVm<AppointmentPopupKvaCtrl>().close();
+    expect(h.svc.topVm<PopupAppointmentController>().mode).toBe("view");
+    h.svc.topVm<PopupAppointmentController>().cancelPopup();
     await settle();
     // A wait-list opening, then the plain address (today); the same address again asks nothing.
     void h.vm.followRoute(`p-1/sv-eval/t-2/l-1/${ny(9, "14:00")}/${ny(9, "15:00")}`);
@@ -748,20 +748,19 @@ describe("the widget's handlers", () => {
   ];
   const open = () => opened({ schedule: answers(records, blocks) }, { days: 5, listTherapistIdSelected: ["t-1", "t-2"] });
 
-  it("opens nothing on empty time or a held slot; a visit opens in view mode, an open block in create mode at the clicked time", async () => {
+  it("opens nothing on a held slot; a visit opens in view mode, an open block in create mode at the clicked time", async () => {
     const h = await open();
-    expect(h.widget.click(null, { at: wall(5, 11), unit: "t-1" })).toBe(true);
-    expect(h.svc.top()).toBeUndefined();
     expect(h.vm.onClick("b-2", new Event("click"))).toBe(false);
+    expect(h.svc.top()).toBeUndefined();
     h.widget.click("a-1");
     await settle();
-    expect(h.svc.topVm<AppointmentPopupKvaCtrl>().mode).toBe("view");
+    expect(h.svc.topVm<PopupAppointmentController>().mode).toBe("view");
     expect(h.vm.isShowingAppointmentPopup).toBe(true);
-    h.svc.topVm<AppointmentPopupKvaCtrl>().close();
+    h.svc.topVm<PopupAppointmentController>().cancelPopup();
     await settle();
     h.widget.click("b-1", { at: wall(8, 9, 30), unit: "t-1" });
     await settle();
-    expect(h.svc.topVm<AppointmentPopupKvaCtrl>().mode).toBe("create");
+    expect(h.svc.topVm<PopupAppointmentController>().mode).toBe("create");
     expect(h.vm.bookingAvailableBlock?.startTime?.getHours()).toBe(9);
     expect(h.vm.selectedTherapistScheduler).toBe("t-1");
     h.close();
@@ -1009,7 +1008,7 @@ describe("live reload", () => {
     expect(h.vm.isPendingReload).toBe(true);
     h.clock.advance(CALENDAR_RELOAD_DELAY_MS);
     expect(loads(h)).toBe(base + 1);
-    h.svc.topVm<AppointmentPopupKvaCtrl>().close();
+    h.svc.topVm<PopupAppointmentController>().cancelPopup();
     await settle();
     expect(loads(h)).toBe(base + 2);
     expect(h.vm.isPendingReload).toBe(false);

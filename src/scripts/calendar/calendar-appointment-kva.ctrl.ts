@@ -616,6 +616,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
       onBeforeViewChange: (oldMode, oldDate, mode, date) => this.onBeforeViewChange(oldMode, oldDate, mode, date),
       onViewChange: (mode, date) => this.onViewChange(mode, date),
       onClick: (id, e) => this.onClick(id, e),
+      onContextMenu: (id, e) => this.onContextMenu(id, e),
       onBeforeDrag: (id, mode, e) => this.onBeforeDrag(id, mode, e),
       onEventDrag: (id) => this.onEventDrag(id),
       onDragEnd: (id) => this.onDragEnd(id),
@@ -935,6 +936,16 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     return e;
   }
 
+  /** Draws the loaded events again, with the location choice applied. */
+  protected redrawLoaded(): void {
+    const widget = this.deps.widget;
+    const appointments = this.listAppointment.filter((a) => !(a as { BlockType?: unknown }).BlockType) as CalendarRange["appointments"];
+    const held = this.listAppointment.filter((a) => (a as { BlockType?: unknown }).BlockType) as CalendarRange["heldSlots"];
+    const events = [...filterLocation(appointments, this.scheduler.listLocationIdSelected), ...held, ...this.listBlockService].map((ev) => this.styled(ev));
+    widget.clearAll();
+    widget.parse(events);
+  }
+
   /** Puts a loaded range on the calendar: the appointments that the location choice lets through, the blocks and the held slots. */
   private drawRange(range: CalendarRange, ids: readonly string[]): void {
     const widget = this.deps.widget;
@@ -947,6 +958,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     widget.clearAll();
     widget.deleteMarkedTimespans({ type: BLOCKED_TIME });
     void this.initListMarkedTimeSpan([...ids]);
+    this.markNotAvailableTime(range.blocks);
     widget.updateView(this.viewDate(), this.scheduler.mode);
     this.handle_ReRenderHeader();
     mark(PERF_MARKS.drawStart);
@@ -1392,7 +1404,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   }
 
   onClick(id: EventId | null, e: Event): boolean {
-    if (id === null || id === undefined) return true;
+    if (id === null || id === undefined) return this.createAtClick(e);
+    this.pressOnEvent = false;
     const ev = this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
     if (!ev) return true;
     if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK || !ev._id) return false;
@@ -1410,6 +1423,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
   }
 
   onBeforeDrag(id: EventId | null, _mode: DragMode, _e?: Event): boolean {
+    this.notePress(id);
     this.listPatientUpdateOfClass = [];
     // A refusal recorded for an earlier drop must not refuse this one.
     this.overlapseBreakTimeEvent = {};
@@ -1455,6 +1469,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
 
   /** After a drop: saved when the new provider may take the event, else put back. */
   onDragEnd(id: EventId): boolean {
+    this.pressOnEvent = false;
     const widget = this.deps.widget;
     const ev = widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
     const form = this.updateEvent;

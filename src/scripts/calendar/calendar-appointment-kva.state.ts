@@ -14,6 +14,17 @@ import type { ViewByMode } from "./scheduler-config-data";
 import type { CalendarBlock, CalendarHeldSlot, SchedulerProviderRepository } from "./scheduler-provider.repository";
 import type { UpdateEvent } from "./update-event";
 
+/** A patient of a class open for change. */
+export interface ClassPatient {
+  _id?: string;
+  Fullname?: string;
+  /** False when the patient may not be taken out of the class. */
+  canRemoved?: boolean;
+  Reason?: string;
+  PatientData?: { Therapists?: unknown[]; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
 /** What the clinic calendar screen is built from. */
 export interface CalendarScreenDeps {
   services: Services;
@@ -109,8 +120,33 @@ export abstract class CalendarAppointmentKvaState {
   // Editing half.
   updateEvent: UpdateEvent | null = null;
   view = "main";
-  listPatientUpdateOfClass: unknown[] = [];
+  /** The patients of the class open for change. */
+  listPatientUpdateOfClass: ClassPatient[] = [];
+  /** Patients taken out of the class in this edit, each with its reason. */
+  listPatientRemovedOfClass: ClassPatient[] = [];
+  canRemoveClass = true;
   isCanUpdateTimeClass = true;
+  viewUpdateClass = false;
+  isChangeClass = false;
+  isAllowChangeTherapist = true;
+  /** The next change of the edit form's date comes from showing a patient's event. */
+  viewPatientEvent = false;
+  /** The event a context-menu command works on, and the kind of menu the edit view shows for it. */
+  contextMenuId: string | number | undefined;
+  contextMenuType: string | undefined;
+  /** The status choices, in their order, and those a reschedule offers now. */
+  statusTypes: string[] = ["New Appointment", "Arrived", "In process", "Checkout", "Complete", "Not arrived"];
+  statusTypesByRole: string[] = [];
+  /** The phone's action buttons and list panel. */
+  bottomSheetButton = false;
+  showList = false;
+  isDuplicating = false;
+  /** The booking is being made on a class block. */
+  isClassBlock = false;
+  /** The clinic's services, for the edit view. */
+  listService: unknown[] = [];
+  /** The rooms and equipment state the appointment popup starts from. */
+  statusRoomsEquipment: { ApplyRoomsRequirement?: boolean } = {};
   overlapseBreakTimeEvent: { eventId?: string | number; isOverlapBreakTime?: boolean } = {};
   bookingAvailableBlock: { startTime?: Date; [field: string]: unknown } | null = null;
   isMakeAppointment = false;

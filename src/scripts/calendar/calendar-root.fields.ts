@@ -26,6 +26,8 @@ declare module "../shell/root-context" {
     screenWidth?: number;
     /** The user's calendar slot length in minutes. */
     preferredTimeInterval?: number;
+    /** The flexible form of block scheduling is switched on for the clinic (the session keeps `statusBlockScheduling`). */
+    statusFlexibleBlockScheduling?: boolean;
   }
 }
 

@@ -12,6 +12,8 @@ import type {
   ValidationData,
 } from "./appointment.record";
 import type { SchedulerConfigData } from "./scheduler-config.record";
+import type { Resource } from "./appointment-model";
+import type { OccurrenceRecord } from "./update-event";
 
 /** The settings of the patient appointment and booking pages. */
 interface ScheduleSettingReply {
@@ -59,6 +61,39 @@ export interface PatientRangeRequest {
 interface DeleteAppointmentRequest {
   appointment: CancelRequest;
   deleteMode: string;
+}
+
+/** The latest treatment note of a patient, with its document data. */
+export interface LastTreatmentNoteReply {
+  treatmentNoteLasted?: Record<string, unknown>;
+  treatmentNoteDoc?: unknown;
+}
+
+/** An appointment's time and resources, as the rooms and equipment requests send it (times in clinic time). */
+export interface RoomsAppointmentData {
+  _id?: string;
+  startTime?: string;
+  endTime?: string;
+  locationId?: string;
+  serviceId?: string;
+  classId?: string | null;
+}
+
+export interface RoomsStatusAppointmentData extends RoomsAppointmentData {
+  repeatData?: unknown;
+  roomsEquipment: Resource[];
+}
+
+/**
+ * What a create answers: the records it made; or, for a series some of whose occurrences
+ * conflict, nothing made and every occurrence with those in conflict.
+ */
+export interface CreateAppointmentAnswer {
+  Appointments?: AppointmentRecord[];
+  AppointmentList?: OccurrenceRecord[];
+  ListAppointmentOverlapped?: OccurrenceRecord[];
+  /** Occurrences of repeated unavailable time that meet appointments. */
+  ListUnavailableOverlapped?: OccurrenceRecord[];
 }
 
 /** The load-time report of a failed calendar load. */
@@ -165,9 +200,28 @@ export const calendarOperations = {
   v3ChangeClassAppointmentStatus: op<{ appointmentIdList: string[]; status: string; checkInsuranceAuthorization?: boolean }, SeatStatusAnswer[]>({ namedBy: "part" }),
   v3UpdateAppointmentTyv: op<{ appointment: Record<string, unknown> }, AppointmentRecord>({ namedBy: "us", note: "saves the Tyv calendar's edit form" }),
   v3UpdateTreatmentNoteCreateByTyv: op<{ treatmentNoteId: string; createById?: string | null }, unknown>({ namedBy: "part" }),
-  v4UpdateAppointmentKva: op<{ appointment: Record<string, unknown>; serviceType?: string }, AppointmentRecord>({
+  v4UpdateAppointmentKva: op<{ appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization?: boolean }, AppointmentRecord>({
     namedBy: "us",
-    note: "saves a moved or edited appointment of the clinic calendar (a whole class when `serviceType` is \"Class\")",
+    note:
+      "saves a moved or edited appointment of the clinic calendar (a whole class when `serviceType` is \"Class\"); " +
+      "refused with INSURANCE_AUTHORIZATION_FAILED while `checkInsuranceAuthorization` is not false, `data` one {message, patient} per patient",
+  }),
+  v4CreateAppointmentKva: op<{ appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization: boolean }, CreateAppointmentAnswer>({
+    namedBy: "us",
+    note:
+      "creates a visit or (with `serviceType` \"Class\") a class from the clinic calendar's popup, with its series from `appointment.RepeatData`. " +
+      "`RepeatData.DaysOfWeek` (0 Sunday to 6, named by us) lists the weekdays of a weekly series: the series books each of them in each of " +
+      "`RepeatEndOccurences` weeks, from the start on. A series with conflicting occurrences creates nothing and answers `AppointmentList` and " +
+      "`ListAppointmentOverlapped`; sent again with `confirmAcceptRepeatAppointment` it creates `appointmentValidList` only. Refused with " +
+      "INSURANCE_AUTHORIZATION_FAILED while `checkInsuranceAuthorization` is true, `data` one {message, patient} per patient; " +
+      "CREATE_NON_BUSINESS_HOUR outside the hours",
+  }),
+  v4CreateUnavailableKva: op<{ unavailable: Record<string, unknown> }, CreateAppointmentAnswer>({
+    namedBy: "us",
+    note:
+      "creates a provider's unavailable time (a block of `BlockType` \"Unavailable\" with `Reason` and `Color`), its series as for " +
+      "v4CreateAppointmentKva (`RepeatData.DaysOfWeek` included); occurrences that meet appointments come back as `AppointmentList` and " +
+      "`ListUnavailableOverlapped` with nothing made, until sent again with `confirmAcceptRepeatAppointment` and `appointmentValidList`",
   }),
   v4RestoreDeletedAppointmentKva: op<{ appointmentId?: string; clientId?: string }, AppointmentRecord>({ namedBy: "us", note: "restores a cancelled appointment" }),
   v2DeleteAppointmentByMode: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
@@ -178,6 +232,12 @@ export const calendarOperations = {
   v4DeleteUnavailableKva: op<{ unavailableId: BlockRef }, unknown>({ namedBy: "part" }),
   v3DeleteServiceBlock: op<{ blockId: string }, unknown>({ namedBy: "part" }),
   v4DeleteServiceBlockKva: op<{ blockId?: string }, unknown>({ namedBy: "part" }),
+
+  // The appointment popup.
+  v4GetLastPrivateNoteKva: op<{ patientId: string; appointmentId?: string }, unknown>({ namedBy: "part", note: "`data` is empty when the patient has none" }),
+  v4GetLastTreatmentNoteKva: op<{ patientId: string; appointmentId?: string }, LastTreatmentNoteReply>({ namedBy: "part" }),
+  v4GetStatusRoomsEquipment: op<{ appointmentData: RoomsStatusAppointmentData }, Resource[]>({ namedBy: "part" }),
+  v4GetRoomEquipmentOfLocation: op<{ appointmentData: RoomsAppointmentData }, Resource[]>({ namedBy: "part" }),
 
   // Booking checks.
   v4GetDataForValidateBookingTyv: op<

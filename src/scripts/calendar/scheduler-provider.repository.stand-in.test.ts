@@ -47,7 +47,7 @@ describe("the sample clinic's week", () => {
     const { kva, day } = store();
     const range = await kva.loadScheduleForListTherapistByDateRange(day(0), day(7), ["t-1", "t-2", "t-3", "u-admin-1"]);
     const byId = new Map(range.appointments.map((a) => [a._id, a]));
-    expect([...byId.keys()].sort()).toEqual(["a-1", "a-10", "a-13", "a-14", "a-15", "a-2", "a-3", "a-4", "a-5", "a-6", "a-7", "a-8", "a-9", "c1-0", "c2-0"].sort());
+    expect([...byId.keys()].sort()).toEqual(["a-1", "a-10", "a-13", "a-14", "a-15", "a-16", "a-17", "a-2", "a-3", "a-4", "a-5", "a-6", "a-7", "a-8", "a-9", "c1-0", "c2-0"].sort());
     const first = byId.get("a-1") as Appointment;
     expect([first.start_date.getDate(), first.start_date.getHours(), first.therapist_id, first.text, first.addressText]).toEqual([
       day(0).getDate(),

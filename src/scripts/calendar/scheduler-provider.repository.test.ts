@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { loadSanitizer } from "../../components/safe-html.directive";
 import { flushPromises, mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { createVuetify } from "vuetify";
@@ -213,17 +214,22 @@ describe("the authorization dialog", () => {
     expect(await prompt.ask("x")).toBe("cancel");
   });
 
-  it("shows the server's message as text, with the three buttons in order", async () => {
+  it("shows the server's message through the sanitiser, with the three buttons in order", async () => {
     const { c, close } = ctrl();
-    c.data.message = "<b>No</b> visits left";
+    c.data.message = '<b>No</b> visits left<img src="x" onerror="window.hit=1"><script>window.hit=2</script>';
     const vm = createVm(c);
     const wrapper = mount(AuthorizationOverrideDialog, {
       props: { vm },
       global: { plugins: [createVuetify()], provide: { [SERVICES_KEY as symbol]: { t } as unknown as Services } },
     });
+    await loadSanitizer();
     await flushPromises();
-    expect(wrapper.find(".authorization-override__message").text()).toBe("<b>No</b> visits left");
-    expect(wrapper.find("b").exists()).toBe(false);
+    const message = wrapper.find(".authorization-override__message");
+    expect(message.text()).toBe("No visits left");
+    // The markup the message may carry stays; what would run goes.
+    expect(message.find("b").text()).toBe("No");
+    expect(message.html()).not.toContain("onerror");
+    expect(message.find("script").exists()).toBe(false);
     expect(wrapper.findAll("button").map((b) => b.text())).toEqual(["Cancel", "View patient profile", "Yes"]);
     await wrapper.find("[data-testid=authorization-profile]").trigger("click");
     expect(close).toHaveBeenCalledWith("profile" satisfies AuthorizationOverrideAnswer);

@@ -1,5 +1,5 @@
 import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
-import type { PatientAppointmentQuery } from "./calendar.operations";
+import type { CreateAppointmentAnswer, PatientAppointmentQuery } from "./calendar.operations";
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import type { Clock } from "../../platform/clock/clock";
@@ -106,6 +106,15 @@ export interface CalendarRange {
   heldSlots: CalendarHeldSlot[];
   availableTimes: unknown[];
   externalEvents: unknown[];
+}
+
+/** A save record as a create sends it: no id, with the fields only a new entry carries. */
+function createRecord(record: Record<string, unknown>, form: UpdateEvent): Record<string, unknown> {
+  const { _id: _none, udpateInfoType: _scope, ...rest } = record;
+  if (form.Color !== undefined) rest.Color = form.Color;
+  if (form.ColorName !== undefined) rest.ColorName = form.ColorName;
+  if (form.RepeatData) rest.RepeatData = form.RepeatData;
+  return rest;
 }
 
 const SKIPPED_LOG = "loadScheduleForListTherapistByDateRange: skipped a record without id, start or end";
@@ -297,14 +306,45 @@ export class SchedulerProviderRepository {
     await this.post("restoreDeletedAppointment", "v4RestoreDeletedAppointmentKva", { appointmentId: idOf(appointment), clientId: this.deps.session.clientId });
   }
 
-  /** Saves the edit form; rejects with the ApiError whose code the screen tells apart. */
-  async updateAppointment(updateEvent: UpdateEvent, serviceType?: string): Promise<void> {
-    const appointment = buildAppointmentUpdateRequest(updateEvent, {
+  /**
+   * Saves the edit form; rejects with the ApiError whose code the screen tells apart. A save that
+   * asks for no authorization check sends `checkInsuranceAuthorization` false.
+   */
+  async updateAppointment(updateEvent: UpdateEvent, serviceType?: string, checkInsuranceAuthorization?: boolean): Promise<void> {
+    const appointment = this.saveRecord(updateEvent);
+    const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization?: boolean } = { appointment };
+    if (serviceType) params.serviceType = serviceType;
+    if (checkInsuranceAuthorization === false) params.checkInsuranceAuthorization = false;
+    await this.post("updateAppointment", "v4UpdateAppointmentKva", params);
+  }
+
+  private saveRecord(updateEvent: UpdateEvent): Record<string, unknown> {
+    return buildAppointmentUpdateRequest(updateEvent, {
       session: this.deps.session,
       toServerTime: (d) => this.toServer(d) ?? "",
       fromServerTime: (instant) => this.deps.clinicTime.convertDateClinicToLocal(instant),
     });
-    await this.post("updateAppointment", "v4UpdateAppointmentKva", serviceType ? { appointment, serviceType } : { appointment });
+  }
+
+  /** Creates the edit form's visit or class (with its series); rejects with the ApiError of a refusal. */
+  async createAppointment(updateEvent: UpdateEvent, serviceType: string | undefined, checkInsuranceAuthorization: boolean): Promise<CreateAppointmentAnswer> {
+    const appointment = createRecord(this.saveRecord(updateEvent), updateEvent);
+    const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization: boolean } = { appointment, checkInsuranceAuthorization };
+    if (serviceType) params.serviceType = serviceType;
+    return (await this.post("createAppointment", "v4CreateAppointmentKva", params)) ?? {};
+  }
+
+  /** Creates the edit form's unavailable time (with its series). */
+  async createUnavailable(updateEvent: UpdateEvent): Promise<CreateAppointmentAnswer> {
+    const record = createRecord(this.saveRecord(updateEvent), updateEvent);
+    const unavailable: Record<string, unknown> = {
+      ...record,
+      BlockType: "Unavailable",
+      Therapist: record.Booker,
+      Reason: updateEvent.Reason ?? "",
+      Color: updateEvent.Color,
+    };
+    return (await this.post("createUnavailable", "v4CreateUnavailableKva", { unavailable })) ?? {};
   }
 
   // Deletes.

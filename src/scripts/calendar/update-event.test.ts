@@ -77,9 +77,10 @@ describe("copies, scope and rosters", () => {
     expect(removeDeclinedPatients(f, new Set(["p-1"]))).toBe(true);
     expect(f).toMatchObject({ attendeeIdList: ["p-2", "t-1"], patientIdList: ["p-2"] });
     expect(removeDeclinedPatients(f, new Set(["p-2"]))).toBe(false);
-    const single: UpdateEvent = { attendeeIdList: [], patientIdList: ["p-1"] };
-    expect(removeDeclinedPatients(single, new Set(["p-1"]))).toBe(true);
-    expect(single.patientIdList).toEqual(["p-1"]);
+    // A visit's empty roster is no reason to send its declined patient again.
+    const single: UpdateEvent = { attendeeIdList: [], patientIdList: ["p-1"], attendeeId: "p-1" };
+    expect(removeDeclinedPatients(single, new Set(["p-1"]))).toBe(false);
+    expect(single).toMatchObject({ patientIdList: [], attendeeId: null });
   });
 });
 

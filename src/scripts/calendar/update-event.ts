@@ -80,6 +80,10 @@ export interface UpdateEvent {
   RepeatData?: RepeatData;
   RepeatNumber?: number;
   TraveledDistance?: number;
+  /** Unavailable time: its colour and why the provider is away. */
+  Color?: string;
+  ColorName?: string;
+  Reason?: string;
 
   udpateInfoType?: "only" | null;
   isDragAppointment?: boolean;
@@ -174,12 +178,17 @@ export function classCreateRoster(patientIds: ReadonlyArray<string | null | unde
   return [...patientIds.filter((id): id is string => typeof id === "string" && id !== ""), bookerId];
 }
 
-/** Drops the patients whose authorization warning the user declined; answers false when none is left. */
+/**
+ * Drops the patients whose authorization warning the user declined, from every list the form
+ * carries (a list left empty or missing is no reason to send a declined patient again); answers
+ * false when no patient is left to book.
+ */
 export function removeDeclinedPatients(form: UpdateEvent, declined: ReadonlySet<string>): boolean {
-  if (!form.attendeeIdList?.length || !form.patientIdList?.length) return true;
-  form.attendeeIdList = form.attendeeIdList.filter((id) => !declined.has(id));
-  form.patientIdList = form.patientIdList.filter((id) => !declined.has(id));
-  return form.patientIdList.length > 0;
+  if (form.attendeeIdList) form.attendeeIdList = form.attendeeIdList.filter((id) => !declined.has(id));
+  if (form.patientIdList) form.patientIdList = form.patientIdList.filter((id) => !declined.has(id));
+  if (form.attendeeId && declined.has(form.attendeeId)) form.attendeeId = null;
+  const left = form.patientIdList ?? (form.attendeeId ? [form.attendeeId] : []);
+  return left.length > 0;
 }
 
 /** What the store needs to build a save request besides the form. */

@@ -2,5 +2,8 @@
 export { insuranceStartup } from "./insurance.startup";
 export { InsuranceFactory } from "./insurance.factory";
 export { ViewEligibilityInformationController } from "./view-eligibility-information.ctrl";
+export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
+export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
 export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
 export type { EligibilityEstimate } from "./insurance.operations";
+export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";

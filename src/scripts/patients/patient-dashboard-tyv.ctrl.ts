@@ -29,8 +29,7 @@ import {
 import type { AlertAction, AlertOperation, OpenClaimFormRequest, PatientDashboardDetail } from "./patient-dashboard.record";
 import type { HeaderItem, TabCallbacks } from "./patient-dashboard.state";
 import { DEFAULT_PATIENT_MARK, EXPERIENCE_BOX_MARK, SEARCH_GROUP_MARK } from "./patient-side-bar";
-import { PatientSelection } from "./patient-selection";
-import { openAddEditPatientPopup, savedPatientOf } from "./patient-popup.opener";
+import { PatientAccountActions } from "./patient-account-actions";
 import { clinicHasNoPatient } from "./patients-root.fields";
 import { TabNameConst, type TabName } from "./tab-name.const";
 
@@ -56,7 +55,7 @@ const STAFF_HEADER: readonly HeaderItem[] = [
  * The patient dashboard (`PatientDashboardTyvCtrl`): one patient at a time with a row of tabs.
  * Staff pick the patient from a side bar of groups; a signed-in patient sees only his own record.
  */
-export class PatientDashboardTyvCtrl extends PatientSelection {
+export class PatientDashboardTyvCtrl extends PatientAccountActions {
   private isScrollPinned = false;
   private lastScrollTop = 0;
   private hepTimer: number | undefined;
@@ -148,7 +147,7 @@ export class PatientDashboardTyvCtrl extends PatientSelection {
     this.patientDataLoaded = false;
     this.later(() => (this.patientDataLoaded = true));
     if (clinicHasNoPatient(root.LastPatientCode)) {
-      this.addNew = true;
+      this.startBlankRecord();
       this.view = 1;
     }
     this.formatDateToClinic = root.dateFormat || "MM/DD/YYYY";
@@ -360,6 +359,16 @@ export class PatientDashboardTyvCtrl extends PatientSelection {
       onSelect(tab, itemDetailId, optionParams);
       onSelected();
     };
+    // Unsaved edits of the in-place profile are asked about first.
+    if (this.isProfileFormOpen && this.isProfileDirty()) {
+      this.confirmLeaveProfile().then(
+        (ok) => {
+          if (ok && !this.closed) this.selectTab(tab, itemDetailId, optionParams, callbacks);
+        },
+        (e: unknown) => console.warn("confirmLeaveProfile failed", e),
+      );
+      return;
+    }
     const guard = this.root.confirmBeforeLeave;
     if (typeof guard !== "function") {
       go();
@@ -570,37 +579,6 @@ export class PatientDashboardTyvCtrl extends PatientSelection {
         console.warn("v4CheckShowClinicCreditTab failed", e);
         this.isCheckShowClinicCreditTabLoaded = true;
       });
-  }
-
-  // ---- a new patient through the add/edit popup
-
-  /** Adds a patient through the add/edit popup, then reads it and shows it on the tab that is open. */
-  async _showPopupNewEditPatient(): Promise<void> {
-    const { commonService } = this.deps.services;
-    const result = await openAddEditPatientPopup(
-      commonService,
-      { isDependent: false, patientId: null, parentUserInfo: null, defaultCustomerExperience: this.defaultCustomerExperience },
-      this,
-      this.deps.cleaner.signal,
-    );
-    const saved = savedPatientOf(result);
-    if (!saved?._id) {
-      console.info("add patient popup closed without a patient");
-      return;
-    }
-    let patient: PatientDashboardDetail;
-    try {
-      const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: saved._id }, { spinner: true, requestType: requestType.POST });
-      if (!reply.data || typeof reply.data !== "object") throw new Error("no patient in the reply");
-      patient = this.parsePatientData(reply.data);
-    } catch (e) {
-      console.warn("v2GetUserByIdIncludeAppointment failed", e);
-      return;
-    }
-    if (this.closed) return;
-    this.withCustomerExperience(patient);
-    this.clearGlobalSearchWithoutLoadDefaultPatient();
-    this.selectPatient(patient, this.selectedTab);
   }
 
   // ---- layout steps

@@ -1,10 +1,12 @@
 import { markRaw } from "vue";
 import type { Translate } from "../../i18n";
+import type { DeviceCamera } from "../../platform/camera/device-camera";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { CommonFactory } from "../shared/common.factory";
 import type { CommonService } from "../shared/common.service";
+import type { MessageAlert } from "../shared/message-alert.service";
 import { common } from "../shared/common.util";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { ApiCallOptions, ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
@@ -36,6 +38,7 @@ export interface PatientDashboardServices {
   localStore: KeyValueStore;
   sessionStore: KeyValueStore;
   commonService: CommonService;
+  messageAlert: Pick<MessageAlert, "openMessage">;
   commonFactory: Pick<CommonFactory, "defaultCustomExperience" | "viewRemitDetailPopup">;
   sessionCheck: { run(): Promise<unknown> };
 }
@@ -52,6 +55,8 @@ export interface PatientDashboardDeps {
   dom?: Document;
   /** The picture of a body-chart item; its stored answer when not given. */
   chartImage?: ChartImage;
+  /** The device's camera and album, for the profile photo; none: no photo can be picked. */
+  camera?: DeviceCamera;
 }
 
 /** Options of a tab change's steps. */
@@ -182,14 +187,6 @@ export abstract class PatientDashboardState {
   /** The patient's referring providers (the profile's list). */
   referringProviders: unknown[] = [];
   floatButton = { right: 0, bottom: 0 };
-  // Drafts of the profile's referral searches.
-  referringClinicSearchText = "";
-  referringProviderSearchText = "";
-  providerDraft: Record<string, unknown> = {};
-  clinicDrafts: unknown[] = [];
-  isReadOnlyPayers = true;
-  isAddPayer = false;
-  hasEmergencyContact = false;
   isCheckShowClinicCreditTabLoaded = false;
   isShowClinicCreditTab = false;
   /** The header's items, once the start-up questions have answered. */

@@ -61,7 +61,8 @@ describe("names in the user's order", () => {
       { displayType: "FullName", formatDateToClinic: "MM/DD/YYYY", convertDateClinicToLocal: (v) => new Date(v) },
     );
     expect(p).toMatchObject({ _id: "p-1", Id: "p-1", Fullname: "Sam Okafor", Name: "Sam (Sammy) Okafor Jr", AddressStr: "12 Elm, Albany, 12207", alertsParsed: [] });
-    expect(p.DobObj?.toISOString()).toBe("1984-06-02T12:00:00.000Z");
+    // The stored day is the day the date input shows, on any device.
+    expect([p.DobObj?.getFullYear(), p.DobObj?.getMonth(), p.DobObj?.getDate()]).toEqual([1984, 5, 2]);
     const last = shapePatient({ _id: "p-1", FirstName: "Sam", LastName: "Okafor", DOB: "not a date" }, { displayType: "LastFirst", formatDateToClinic: "MM/DD/YYYY", convertDateClinicToLocal: (v) => new Date(v) });
     expect(last.Name).toBe("Okafor, Sam");
     expect(last.DobObj).toBeNull();

@@ -3,6 +3,7 @@ import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { common } from "../shared/common.util";
 import { BACKGROUND_TRANSPARENT_BASE64 } from "../shared/images/image.const";
+import { pickedDayOf } from "./birth-date";
 import { InsuranceLabelLinkConst } from "./insurance-label-link.const";
 import { DISPLAY_NAME_FULL } from "./patient-dashboard.const";
 import type { AlertAction, AlertOperation, DependentEntry, ParsedAlert, PatientAlert, PatientDashboardDetail } from "./patient-dashboard.record";
@@ -143,12 +144,6 @@ export function syncDependentDataFormDependentUser(parent: PatientDashboardDetai
   entry.Name = nameInOrder(entry, displayType);
 }
 
-function dateOf(v: unknown): Date | null {
-  if (typeof v !== "string" && !(v instanceof Date)) return null;
-  const d = new Date(v);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
 function addressLine(a: PatientDashboardDetail["Address"]): string {
   if (!a) return "";
   return [a.AddressLine, a.AddressLine2, a.City, a.State, a.ZipCode, a.Country]
@@ -175,7 +170,7 @@ export function shapePatient(record: PatientDashboardDetail, ctx: ShapeContext):
   }
   p.Fullname = typeof p.Fullname === "string" && p.Fullname ? p.Fullname : common.getFullName(p);
   p.Name = patientDisplayName(p, ctx.displayType) || p.Fullname;
-  p.DobObj = dateOf(p.DOB);
+  p.DobObj = pickedDayOf(p.DOB);
   p.AddressStr = addressLine(p.Address);
   if (p.PatientData && typeof p.PatientData === "object") {
     p.PatientData = { ...p.PatientData };

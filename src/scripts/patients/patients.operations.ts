@@ -1,5 +1,7 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
+import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
+import type { SavePatientRequest } from "./patient-save.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 import type { PatientRecord, PatientSaveModel, PatientUpdateModel, ReferralChoiceRow, SavedPatient } from "./patient-popup.record";
 
@@ -84,8 +86,14 @@ export const patientsOperations = {
   v2GetPatientsSearch: op<{ searchStr: string; searchOptions?: { clinicId?: string } }, PatientSearchRow[]>({ namedBy: "part" }),
   /** Refuses with 42 (user name) or 15 / 4215 (e-mail) when another user than `endUserId` has it; "noEmail" tests the user name alone. */
   v2CheckUsernameEmail: op<{ email: string; username: string | null; endUserId?: string | null }, unknown>({ namedBy: "part" }),
-  /** `isExist` false creates a patient from the add/edit popup (201: a phone is required). */
-  v2SavePatient: op<{ isExist: boolean; userData: PatientSaveModel }, SavedPatient | null>({ namedBy: "part" }),
+  /**
+   * `isExist` false creates a patient from the add/edit popup (201: a phone is required) or from
+   * the blank in-place profile; `isExist` true saves the in-place profile over the patient's `_id`.
+   */
+  v2SavePatient: op<{ isExist: boolean; userData: PatientSaveModel } | SavePatientRequest, (SavedPatient & PatientDashboardDetail) | null>({
+    namedBy: "part",
+    note: "isExist true, saving the in-place profile of an existing patient over its _id, is ours, and so are its fields newDependent (the dependant added in the form, or null) and insuranceRemove (the policies taken out, each IsDeleted)",
+  }),
   v4UpdateGeneralInformation: op<{ inputData: PatientUpdateModel }, PatientRecord | null>({ namedBy: "part" }),
   v4GetNewReferringProviderForDropdown: op<ReferralDropdownPage & { id: string }, ReferralChoiceRow[]>({ namedBy: "part" }),
   v4GetReferralSourceForDropdown: op<ReferralDropdownPage & { referralSourceId: string }, ReferralChoiceRow[]>({ namedBy: "part" }),
@@ -109,6 +117,15 @@ export const patientsOperations = {
   v4ChangeDisplayConfig: op<{ displayType: string }, unknown>({ namedBy: "part" }),
   v4CheckShowClinicCreditTab: op<{ patientId: string }, { hasInvoicesClinicCredit?: boolean; hasSellOnlineClinicCredits?: boolean }>({ namedBy: "part" }),
   v2GetActiveSubjectivesByClientId: op<NoFields, unknown[]>({ namedBy: "part" }),
+
+  // The in-place profile's referral searches and the account actions.
+  v4GetClinicActiveWithFilter: op<{ searchStr: string }, ReferringClinic[]>({ namedBy: "part" }),
+  v4GetReferralSourceActiveWithFilter: op<{ searchStr: string }, ReferralSource[]>({ namedBy: "part" }),
+  v2ResetUserPassword: op<{ targetUserId: string }, unknown>({ namedBy: "part" }),
+  v2DeactivatedUserTyv: op<{ userId: string; status: "Manual" }, unknown>({ namedBy: "part" }),
+  v2UpdateUser: op<{ updateData: { _id: string; Activated: "Y"; ActivatedDate?: string } }, unknown>({ namedBy: "part" }),
+  v3UpdateFailedAttemptCountTyv: op<{ emailAddress: string; failedAttemptCount: 0 }, unknown>({ namedBy: "part" }),
+  v4RequestChangeConsent: op<{ patientId: string; consentType: string }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

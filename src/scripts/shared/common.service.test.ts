@@ -213,6 +213,27 @@ describe("commonService.formatReferringProviders", () => {
   });
 });
 
+describe("commonService.showPopupAlertForSentFax", () => {
+  it.each([
+    ["a reply with data and no error code", { errorCode: 0, data: { _id: "fax-1" } }, true],
+    ["a reply with an error code", { errorCode: 13, data: { _id: "fax-1" } }, false],
+    ["a reply without data", { errorCode: 0 }, false],
+    ["no reply", undefined, false],
+  ])("%s", (_name, reply, sent) => {
+    const { h, common, msg } = setUp();
+    expect(common.showPopupAlertForSentFax(reply, { ReceivedNumber: "+1 518 555 0172" })).toBe(sent);
+    expect(h.services.notices.state.toasts.map((x) => x.html)).toEqual(sent ? ["Your fax to +1 518 555 0172 has been sent."] : []);
+    expect(h.services.popups.count).toBe(sent ? 0 : 1);
+    if (!sent) expect(msg().data.message).toBe("The fax could not be sent. Please try again.");
+  });
+
+  it("places the destination number into the notice as text", () => {
+    const { h, common } = setUp();
+    common.showPopupAlertForSentFax({ data: true }, { ReceivedNumber: `<img src=x onerror="steal()">` });
+    expect(h.services.notices.state.toasts[0]?.html).toBe("Your fax to &lt;img src=x onerror=&quot;steal()&quot;&gt; has been sent.");
+  });
+});
+
 describe("commonService.parseReferringProvider", () => {
   const provider = (id: string, over: Record<string, unknown> = {}) => ({ _id: id, FirstName: "Hana", LastName: "Ito", NPI: "123", Email: "h@x", ...over });
 

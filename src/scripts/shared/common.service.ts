@@ -20,7 +20,8 @@ import type { NoticeScope, OptedOutEmailNotices, OptedOutPatient } from "./opted
 import { mapSharedCardsWithParent, type SavedCard } from "./saved-cards.util";
 import { isSchedulerReload, type SchedulerChange, type ShownScheduler } from "./scheduler-reload";
 import { getAllBlockedTimes, type BlockedTimesByDate, type MarkedZones } from "./blocked-times";
-import { ABILITY_RESPONSE_ERROR_CODE } from "./notice.const";
+import { ABILITY_RESPONSE_ERROR_CODE, NOTICE_MESSAGE_TYPE_CONST } from "./notice.const";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { ActionTable } from "./html-actions";
 import type { NoticeBoard, ToastAction, ToastOutcome } from "./notice-board.service";
 import { PopupBottomInfoCtrl } from "./popup-bottom-info.ctrl";
@@ -199,6 +200,23 @@ export class CommonService {
       actions: actions ?? [],
       signal: extras?.signal,
     }).result;
+  }
+
+  /**
+   * Tells the user how a fax request went: sent when the reply has data and no error code. The
+   * destination number is placed into the toast as text. Answers whether it was sent.
+   */
+  showPopupAlertForSentFax(reply: { errorCode?: number; data?: unknown } | null | undefined, result?: { ReceivedNumber?: string } | null): boolean {
+    const sent = Boolean(reply && reply.data && !reply.errorCode);
+    const t = this.deps.t;
+    if (sent) {
+      const number = typeof result?.ReceivedNumber === "string" ? result.ReceivedNumber : "";
+      const text = number ? t("Fax.SentTo", escapeHtml(number)) : t("Fax.Sent");
+      void this.showToast(text, 5000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE);
+    } else {
+      this.popupAlert(t("Common.Alert"), t("Fax.NotSent"));
+    }
+    return sent;
   }
 
   /** The pick-one bottom sheet; `done` receives the chosen item, or nothing when it was closed. */

@@ -9,6 +9,7 @@ import type { ErrorCodeName } from "../shell/server/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
+import { populateCPTUnitByRule } from "./cpt-units.util";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { formatPhoneNumber, getUsername, getZipCodeOfUSA, validateCountryOfUSA, validateEmailFormat } from "./common-formats";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
@@ -526,6 +527,8 @@ export const common = {
   formatTimezoneDisplayName,
 
   ...billingCalculations,
+  /** The units of a visit's CPT lines from their minutes, by the payer's rule (in place). */
+  populateCPTUnitByRule,
 
   /** Screens re-render on their own; kept for callers that ask for a refresh. */
   applyChanges(_scope?: unknown): void {},

@@ -29,3 +29,22 @@ describe("the phone-number library, loaded on first use", () => {
     expect(phoneNumbers()).toBe(a);
   });
 });
+
+describe("the phone inputs' validity test", () => {
+  it("answers no until the library is in, then tests the number for the chosen country", async () => {
+    const { isValidPhoneNumber, loadPhoneNumbers } = await fresh();
+    expect(isValidPhoneNumber("(212) 555-0143")).toBe(false);
+    await loadPhoneNumbers();
+    expect(
+      [
+        ["(212) 555-0143", "us"],
+        ["+44 20 7946 0958", "us"],
+        ["020 7946 0958", "uk"],
+        ["020 7946 0958", "us"],
+        ["555 01", "us"],
+        ["212-555-CALL", "us"],
+        ["", "us"],
+      ].map(([n, c]) => isValidPhoneNumber(n, c)),
+    ).toEqual([true, true, true, false, false, false, false]);
+  });
+});

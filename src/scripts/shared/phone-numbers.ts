@@ -28,3 +28,26 @@ export function phoneNumbers(): PhoneNumbers | undefined {
   if (!loaded.value) loadPhoneNumbers().catch((e: unknown) => console.error("loadPhoneNumbers failed", e));
   return loaded.value;
 }
+
+/** "uk" is how the phone inputs' defaults write the United Kingdom. */
+function regionOf(lib: PhoneNumbers, country: string | undefined): PhoneNumbersModule.CountryCode | undefined {
+  const upper = String(country ?? "").trim().toUpperCase();
+  const code = upper === "UK" ? "GB" : upper;
+  return (lib.getCountries() as string[]).includes(code) ? (code as PhoneNumbersModule.CountryCode) : undefined;
+}
+
+/**
+ * The phone inputs' validity test ("isValidNumber": a number some numbering plan uses), for a
+ * number and the country chosen beside it. False while the library has not loaded.
+ */
+export function isValidPhoneNumber(value: string | null | undefined, country = "us"): boolean {
+  const lib = phoneNumbers();
+  const text = String(value ?? "").trim();
+  if (!lib || !text || /[A-Za-z]/.test(text)) return false;
+  try {
+    const parsed = text.startsWith("+") ? lib.parsePhoneNumberFromString(text) : lib.parsePhoneNumberFromString(text, regionOf(lib, country) ?? "US");
+    return parsed?.isValid() ?? false;
+  } catch {
+    return false;
+  }
+}

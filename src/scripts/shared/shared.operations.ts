@@ -42,7 +42,7 @@ export const sharedOperations = {
   /** Answered with a grant per requested file name. */
   v2RequestS3MultiSignaturesInHep: op<{ requestData: MultiSignatureEntry[] }, Record<string, UploadSignature>>({ namedBy: "part" }),
 
-  v4ViewPDF1500FormTyv: fileOp<{ type: "download"; time: number; pathPDFFile?: string }>({ namedBy: "part" }),
+  v4ViewPDF1500FormTyv: fileOp<{ type: "view" | "download"; time?: number; pathPDFFile?: string }>({ namedBy: "part" }),
   v4DownloadX12Kva: fileOp<{ type: "download"; pathFile?: string }>({ namedBy: "part" }),
   v2ViewPDFInvoicePatientTyv: fileOp<{ type: "view"; pathPDFFile?: string }>({ namedBy: "part" }),
 };

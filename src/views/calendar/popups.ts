@@ -1,7 +1,12 @@
-import { AppointmentPopupKvaCtrl } from "../../scripts/calendar/appointment-popup-kva.ctrl";
+import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
+import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
 import { PopupAdvancedConfirmKvaCtrl } from "../../scripts/calendar/popup-advanced-confirm-kva.ctrl";
+import { BOTTOM_SELECT_SHEETS } from "../../scripts/calendar/popup-bottom-select-kva.ctrl";
 import { PopupChangeProviderDayController } from "../../scripts/calendar/popup-change-provider-day.ctrl";
+import { PopupMoreThanMaxAppointmentNumberCtrl } from "../../scripts/calendar/popup-more-than-max-appointment.ctrl";
+import { PopupPromptCtrl } from "../../scripts/calendar/popup-prompt.ctrl";
+import { PopupRecurringAppointmentController } from "../../scripts/calendar/popup-recurring-appointment.ctrl";
 import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl } from "../../scripts/calendar/show-popup.ctrl";
 import { ShowPopupPrintOptionController } from "../../scripts/calendar/show-popup-print-option.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
@@ -12,6 +17,11 @@ export default [
   lazyPopupLayout(PopupSelectProvidersCtrl, () => import("./PopupSelectProvidersKva.vue")),
   lazyPopupLayout(PopupSelectLocationsMobileCtrl, () => import("./PopupSelectLocationsMobileKva.vue")),
   lazyPopupLayout(ShowPopupPrintOptionController, () => import("./PopupSelectPrintMobileKva.vue")),
-  lazyPopupLayout(AppointmentPopupKvaCtrl, () => import("./AppointmentPopupKva.vue")),
+  lazyPopupLayout(PopupAppointmentController, () => import("./AppointmentPopupKva.vue")),
   lazyPopupLayout(AuthorizationOverrideDialogCtrl, () => import("./AuthorizationOverrideDialog.vue")),
+  lazyPopupLayout(BottomSheetAppointmentCtrl, () => import("./BottomSheetAppointmentKva.vue")),
+  ...BOTTOM_SELECT_SHEETS.map((ctrl) => lazyPopupLayout(ctrl, () => import("./PopupBottomSelectKva.vue"))),
+  lazyPopupLayout(PopupMoreThanMaxAppointmentNumberCtrl, () => import("./PopupMoreThanMaxAppointmentNumberKva.vue")),
+  lazyPopupLayout(PopupRecurringAppointmentController, () => import("./PopupRecurringAppointmentKva.vue")),
+  lazyPopupLayout(PopupPromptCtrl, () => import("./PopupPromptKva.vue")),
 ] satisfies PopupLayout[];

@@ -22,4 +22,7 @@ export const galleryRoutes = [
   { path: "/_gallery/patient-popup", name: "gallery-patient-popup", component: () => import("./PatientPopupGallery.vue") },
   { path: "/_gallery/realtime", name: "gallery-realtime", component: () => import("./RealtimeGallery.vue") },
   { path: "/_gallery/booking-sign-in", name: "gallery-booking-sign-in", component: () => import("./BookingSignInGallery.vue") },
+  { path: "/_gallery/card-frame", name: "gallery-card-frame", component: () => import("./CardFrameGallery.vue") },
+  { path: "/_gallery/modifier-picker", name: "gallery-modifier-picker", component: () => import("./ModifierPickerGallery.vue") },
+  { path: "/_gallery/send-fax", name: "gallery-send-fax", component: () => import("./SendFaxGallery.vue") },
 ] satisfies RouteRecordRaw[];

@@ -8,6 +8,7 @@ import { PopupMessageCtrl } from "../../scripts/shared/popup-message.ctrl";
 import { lazyPopupLayout, popupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { PopupVersionUpdateConfirmationCtrl } from "../../scripts/shared/version-update.ctrl";
 import { PhoneCallSheetCtrl } from "../../scripts/shared/phone-action.ctrl";
+import { PdfViewerPopupController } from "../../scripts/shared/pdf/pdf-viewer-popup.ctrl";
 import MessageBox from "./MessageBox.vue";
 import PopupMessage from "./PopupMessage.vue";
 import VersionUpdate from "./VersionUpdate.vue";
@@ -23,4 +24,5 @@ export default [
   lazyPopupLayout(BottomSheetMenuCtrl, () => import("./BottomSheetMenu.vue")),
   lazyPopupLayout(CaptchaWindowCtrl, () => import("../../components/CaptchaWindow.vue")),
   lazyPopupLayout(PhoneCallSheetCtrl, () => import("./PhoneCallSheet.vue")),
+  lazyPopupLayout(PdfViewerPopupController, () => import("./PdfViewerPopup.vue")),
 ] satisfies PopupLayout[];

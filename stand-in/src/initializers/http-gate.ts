@@ -4,6 +4,7 @@ import * as path from "path";
 import { addFault, clearFaults, takeFault, type Fault } from "../lib/faults";
 import { errorCode } from "../lib/operation";
 import { serveStatic } from "../lib/static-files";
+import { serveCardProcessor } from "../lib/card-processor";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
 import { isOperationName, operationNames } from "../../../src/scripts/operations";
 import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from "../lib/stats";
@@ -257,6 +258,7 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
     return next();
   }
   if (p === "/primus" || p.startsWith("/primus/")) return next();
+  if (serveCardProcessor(req, res, url)) return;
   if ((req.method === "GET" || req.method === "HEAD") && settings.holdScriptsMs && /\.js$/.test(p) && p.startsWith("/assets/")) {
     await new Promise((r) => setTimeout(r, settings.holdScriptsMs));
   }

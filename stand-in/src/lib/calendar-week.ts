@@ -47,6 +47,10 @@ interface AppointmentSeed extends SeedTime {
   autoCheckout?: boolean;
   /** The visit has a claim: it cannot be cancelled. */
   hasClaim?: boolean;
+  /** Ids of the rooms and equipment the visit holds. */
+  roomEquipments?: string[];
+  /** 1: the visit's treatment note is finalized. */
+  treatmentNoteStatus?: number;
 }
 
 interface ClassSeed extends SeedTime {
@@ -212,7 +216,8 @@ function seeded(): LiveCalendar {
     Alert: a.alert ?? -1,
     ...(a.note ? { Note: a.note } : {}),
     ...(a.invoice ? { PatientInvoice: a.invoice } : {}),
-    RoomEquipments: [],
+    ...(a.treatmentNoteStatus !== undefined ? { TreatmentNoteStatus: a.treatmentNoteStatus } : {}),
+    RoomEquipments: a.roomEquipments ?? [],
   }));
   for (const c of cal.week.classes) {
     const common = { Type: "Standard", Client: cal.clinicId, Booker: c.provider, Service: c.service, Location: c.location, StartDateTime: clinicInstant(c.day, c.start), EndDateTime: clinicInstant(c.day, c.end), ClassId: c.ClassId, Capacity: c.capacity, Deleted: false, RoomEquipments: [] };
@@ -274,10 +279,39 @@ export function locationById(id: unknown): Json | undefined {
   return calendar().locations.find((l) => l._id === id);
 }
 
+/** The rooms and equipment of the clinic, and the patients' last notes (fixtures/calendar-resources.json). */
+export interface CalendarResources extends Json {
+  rooms: Array<{ _id: string; Name: string; Locations: string[]; Services: string[]; Deleted?: boolean }>;
+  privateNotes: Array<{ _id: string; patient: string; PrivateNote: string; CreatedDate: string }>;
+  treatmentNotes: Array<{ _id: string; patient: string; Name: string; Status: number; ServiceDate: string }>;
+}
+
+export function calendarResources(): CalendarResources {
+  const r = area<CalendarResources>("calendar-resources");
+  r.rooms ??= [];
+  r.privateNotes ??= [];
+  r.treatmentNotes ??= [];
+  return r;
+}
+
+/** Rooms and equipment by id, as the client reads them: id and name, and whether deleted. */
+export function roomsOf(ids: unknown): Json[] {
+  const list = Array.isArray(ids) ? ids : [];
+  const rooms = calendarResources().rooms;
+  return list
+    .map((x) => (typeof x === "string" ? x : x && typeof x === "object" ? (x as { _id?: unknown })._id : undefined))
+    .filter((id): id is string => typeof id === "string")
+    .map((id) => {
+      const room = rooms.find((r) => r._id === id);
+      return room ? { _id: room._id, Name: room.Name, ...(room.Deleted ? { Deleted: true } : {}) } : { _id: id };
+    });
+}
+
 /** A stored appointment as the server answers it: linked records populated. */
 export function populated(a: StoredAppointment): Json {
   return {
     ...a,
+    RoomEquipments: roomsOf(a.RoomEquipments),
     Booker: brief(userById(a.Booker)) ?? a.Booker,
     Attendee: brief(userById(a.Attendee)) ?? a.Attendee,
     Service: serviceById(a.Service) ?? a.Service,

@@ -1,9 +1,25 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { ClinicTime } from "./clinic-time.service";
 import { fromNoonUtcDate, toNoonUtcDate } from "./noon-utc-date";
+import { ZonedTime } from "./zoned-time";
 
 const started = process.env.TZ;
 afterAll(() => {
   process.env.TZ = started;
+});
+
+// Runs first, in the device zone the file runs in (also Los Angeles, Berlin and Kolkata).
+describe.each(["America/New_York", "Australia/Sydney", "Asia/Tokyo", "Europe/London"])("for a clinic in %s", (zone) => {
+  const clinicTime = new ClinicTime(() => ({ timeZoneValue: zone, dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "patientDashboard" }));
+  // The forms a picked 1 May 1990 reaches a save in: the date input's device midnight, a
+  // clinic-wall date made from the clinic's own midnight, and the picker's text.
+  it.each<[string, Date | string]>([
+    ["the date input's value", new Date(1990, 4, 1)],
+    ["a clinic-wall date", clinicTime.convertDateClinicToLocal(ZonedTime.fromWall(zone, { year: 1990, month: 4, day: 1, hour: 0, minute: 0, second: 0, millisecond: 0 }))],
+    ["the picker's text", "1990-05-01"],
+  ])("%s gives noon UTC of the picked day", (_form, picked) => {
+    expect(toNoonUtcDate(picked)).toBe("1990-05-01T12:00:00.000Z");
+  });
 });
 
 // West of UTC, on UTC, far east of UTC (where the clinic-time step used to lose a day).
@@ -44,7 +60,8 @@ describe("nothing to send", () => {
     expect(toNoonUtcDate(value)).toBe("");
   });
 
-  it.each([undefined, null, "", "not a date"])("a stored %s reads as no day", (value) => {
+  it.each([undefined, null, "", "not a date", "1990-02-30", "1990-02-30T12:00:00.000Z"])("a stored %s reads as no day", (value) => {
     expect(fromNoonUtcDate(value)).toBeNull();
   });
 });
+

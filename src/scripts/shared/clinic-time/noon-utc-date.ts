@@ -5,6 +5,7 @@
  */
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 
 function isRealDay(year: number, month: number, day: number): boolean {
   const d = new Date(Date.UTC(year, month, day));
@@ -41,7 +42,12 @@ export function toNoonUtcDate(picked: Date | string | null | undefined): string 
  */
 export function fromNoonUtcDate(stored: string | Date | null | undefined): Date | null {
   if (stored === null || stored === undefined || stored === "") return null;
-  const ms = stored instanceof Date ? stored.getTime() : Date.parse(stored);
+  if (typeof stored === "string") {
+    // The parser rolls a day past the month's end into the next month; such text names no day.
+    const m = DAY_PREFIX.exec(stored.trim());
+    if (!m || !isRealDay(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) return null;
+  }
+  const ms = stored instanceof Date ? stored.getTime() : Date.parse(stored.trim());
   if (!Number.isFinite(ms)) return null;
   const utc = new Date(ms);
   const d = new Date(2000, utc.getUTCMonth(), utc.getUTCDate());

@@ -1,4 +1,4 @@
-import { calendar, insideBusinessHours, live, populated, populatedBlock, populatedHold, userById, type StoredAppointment } from "../../lib/calendar-week";
+import { calendar, insideBusinessHours, live, populated, populatedBlock, populatedHold, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 
 const RELEASED = "Not arrived";
@@ -228,6 +228,11 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
   const end = typeof change.EndDateTime === "string" ? change.EndDateTime : a.EndDateTime;
   if (!(ms(start) < ms(end))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
   if (!insideBusinessHours(start, end)) throw new Refusal(errorCode.UPDATE_NON_BUSINESS_HOUR, "Outside the business hours");
+  const moved = ms(start) !== ms(a.StartDateTime) || ms(end) !== ms(a.EndDateTime) || (typeof change.Booker === "string" && change.Booker !== "" && change.Booker !== a.Booker);
+  if (moved && a.TreatmentNoteStatus === 1) throw new Refusal(errorCode.TREATMENT_NOTE_HAS_FINALIZED, "The treatment note is finalized");
+  if (typeof change.Status === "string" && change.Status !== a.Status) setStatus(a, change.Status);
+  if (Array.isArray(change.RoomEquipments)) a.RoomEquipments = roomsOf(change.RoomEquipments).map((r) => String(r._id));
+  if (typeof change.PrivateNote === "string") a.PrivateNote = change.PrivateNote;
   const targets = wholeClass && a.ClassId ? live().appointments.filter((x) => x.ClassId === a.ClassId) : [a];
   for (const t of targets) {
     const ownRecord = t.Booker === t.Attendee;

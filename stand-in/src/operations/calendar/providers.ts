@@ -1,4 +1,4 @@
-import { calendar, serviceById, userById, type UserRow } from "../../lib/calendar-week";
+import { calendar, calendarResources, serviceById, userById, type UserRow } from "../../lib/calendar-week";
 import { partialPatient } from "../../lib/patient-popup-store";
 import { operation, requireSession } from "../../lib/operation";
 import { otherClinicStaff } from "../../lib/second-clinic";
@@ -39,19 +39,30 @@ export const ValidateTherapistsAllocated = operation("v4ValidateTherapistsAlloca
   return { data: { therapists: staffOf(s.clinicId).filter((u) => ids.has(u._id)), relationship: rows.map((r) => ({ ...r, service: p.serviceId ? serviceById(p.serviceId) : undefined })) } };
 });
 
+/** A location the provider works at, with the ids of the rooms and equipment it has. */
+function relationEntry(locationId: string): { id: string; RoomEquipments: string[] } {
+  return { id: locationId, RoomEquipments: calendarResources().rooms.filter((r) => r.Locations.includes(locationId)).map((r) => r._id) };
+}
+
 /**
- * The allocations that apply to a booking: for "Location" the locations where the provider gives
- * the service (ids and rows), otherwise the services the provider gives at the location.
+ * The allocations that apply to a booking. "Location": the locations where the provider gives
+ * the service (every location of the provider without one), as ids and as entries with their
+ * rooms and equipment. "Service": the services the provider gives at the location (anywhere
+ * without one). "Init": both.
  */
 export const GetLocationRelationForScheduleKva = operation("v4GetLocationRelationForScheduleKva", (params) => {
   requireSession(params);
   const mine = calendar().relationships.filter((r) => r.provider === params.providerId);
-  if (params.type === "Location") {
-    const rows = mine.filter((r) => !params.serviceId || r.services.includes(String(params.serviceId)));
-    return { data: { LocationIdList: [...new Set(rows.map((r) => r.location))], LocationIdListObject: rows } };
-  }
-  const rows = mine.filter((r) => r.location === params.locationId);
-  return { data: { ServiceIdList: [...new Set(rows.flatMap((r) => r.services))] } };
+  const serviceId = typeof params.serviceId === "string" && params.serviceId ? params.serviceId : undefined;
+  const locationId = typeof params.locationId === "string" && params.locationId ? params.locationId : undefined;
+  const locations = () => {
+    const ids = [...new Set(mine.filter((r) => !serviceId || r.services.includes(serviceId)).map((r) => r.location))];
+    return { LocationIdList: ids, LocationIdListObject: ids.map(relationEntry) };
+  };
+  const services = () => ({ ServiceIdList: [...new Set(mine.filter((r) => !locationId || r.location === locationId).flatMap((r) => r.services))] });
+  if (params.type === "Location") return { data: locations() };
+  if (params.type === "Init") return { data: { ...locations(), ...services() } };
+  return { data: services() };
 });
 
 /** The patients a provider may book: those allocated to the provider, or every patient when none is. */

@@ -40,3 +40,23 @@ export const GetEligibilityHistory = operation("v4GetEligibilityHistory", (param
   if (!policy) return { data: null };
   return { data: { eligibilityHistory: area<InsuranceArea>("insurance").eligibilityHistory[policy._id] ?? [], patientPayerData: policy } };
 });
+
+interface PayerArea {
+  payers: Record<string, Json>;
+  modifierRules: Array<Json & { Payers?: string[] }>;
+  [k: string]: unknown;
+}
+
+/** One clinic payer with its claim settings; no data for an unknown or missing id. */
+export const GetPayerById = operation("v4GetPayerById", (params) => {
+  requireSession(params);
+  return { data: area<PayerArea>("payers").payers[String(params.payerId ?? "")] ?? null };
+});
+
+/** The modifier rules whose payer matches the visit's; the stand-in looks at the payer only. */
+export const GetModifierRuleCanApply = operation("v4GetModifierRuleCanApply", (params) => {
+  requireSession(params);
+  const req = (params.requestData ?? {}) as { payerId?: unknown };
+  const rules = area<PayerArea>("payers").modifierRules.filter((r) => !r.Payers || r.Payers.includes(String(req.payerId ?? "")));
+  return { data: rules.map(({ Payers: _p, ...rule }) => rule) };
+});

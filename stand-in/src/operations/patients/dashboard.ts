@@ -2,90 +2,11 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { calendar, calendarClinic, live } from "../../lib/calendar-week";
-import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
-import { area } from "../../lib/store";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { clinicPatients, dashboard, lookups, patientRecord, pick, readablePatient, staffOnly, text, users, type Json } from "../../lib/patient-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
-
-type Json = Record<string, unknown>;
-
-interface DashboardArea {
-  pageSize: number;
-  /** Provider filters by user; the group choice is the user record's `ConfigFilte`. */
-  configs: Record<string, { ProvidersList?: string[]; ProvidersListTN?: string[] }>;
-  defaultPatient: Record<string, string | null>;
-  groups: Record<string, { new: string[]; pending: string[]; deactivated: string[] }>;
-  pinned: Record<string, string[]>;
-  failedDocuments: Record<string, string[]>;
-  clinicCredits: Record<string, { hasInvoicesClinicCredit: boolean; hasSellOnlineClinicCredits: boolean }>;
-  healthTrackers: Record<string, unknown[]>;
-  /** Dashboard fields of the calendar's patients, and whole records of patients of other clinics. */
-  patients: Record<string, Json>;
-  [k: string]: unknown;
-}
-
-const dashboard = (): DashboardArea => area<DashboardArea>("patient-dashboard");
-const profiles = (): Record<string, Json> => area<{ profiles: Record<string, Json> }>("patient-profiles").profiles ?? {};
-const users = (): Record<string, Json> => area<{ users: Record<string, Json> }>("users").users ?? {};
-const lookups = (): { customExperience?: Record<string, unknown> } => area("lookups");
-
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-
-/** A patient as the server keeps it: the calendar's row, its profile and its dashboard fields. */
-function patientRecord(id: string): Json | undefined {
-  const row = calendar().patients.find((p) => p._id === id) as Json | undefined;
-  const extra = dashboard().patients[id];
-  if (!row && !extra?.Client) return undefined;
-  const profile = profiles()[id];
-  const data = { ...((row?.PatientData as Json) ?? {}), ...((profile?.PatientData as Json) ?? {}), ...((extra?.PatientData as Json) ?? {}) };
-  // The calendar's patients have accounts unless the dashboard's fixture says otherwise.
-  const p: Json = { Activated: "Y", ...row, ...profile, ...extra, _id: id, PatientData: data };
-  const full = [text(p.FirstName), text(p.MiddleName), text(p.LastName)].filter(Boolean).join(" ");
-  p.Fullname = full;
-  p.Name = full;
-  if (typeof p.ParentId === "string") {
-    const parent = patientRecord(p.ParentId);
-    p.ParentId = parent ? { _id: parent._id, FirstName: parent.FirstName, LastName: parent.LastName, Email: parent.Email, ReceiveEmail: parent.ReceiveEmail } : null;
-  }
-  return p;
-}
-
-function clinicPatients(clinicId: string): Json[] {
-  const ids = [...calendar().patients.filter((p) => p.Client === clinicId).map((p) => p._id), ...Object.entries(dashboard().patients).filter(([, p]) => p.Client === clinicId).map(([id]) => id)];
-  return [...new Set(ids)]
-    .map((id) => patientRecord(id))
-    .filter((p): p is Json => !!p)
-    .sort((a, b) => text(a.LastName).localeCompare(text(b.LastName)) || text(a.FirstName).localeCompare(text(b.FirstName)));
-}
-
-function staffOnly(params: Json): SessionRecord {
-  const s = requireSession(params);
-  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
-  return s;
-}
-
-/** A patient of the session's clinic; a signed-in patient reaches only his own record. */
-function readablePatient(s: SessionRecord, id: unknown): Json | undefined {
-  if (typeof id !== "string" || !id) return undefined;
-  if (s.role === "Patient" && id !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
-  const p = patientRecord(id);
-  return p && p.Client === s.clinicId ? p : undefined;
-}
-
-function pick(record: Json, fields: readonly string[]): Json {
-  const out: Json = { _id: record._id };
-  for (const field of fields) {
-    const [head, ...rest] = field.split(".");
-    if (!(head in record)) continue;
-    if (rest.length === 0) out[head] = record[head];
-    else {
-      const inner = record[head];
-      if (inner && typeof inner === "object") out[head] = { ...((out[head] as Json) ?? {}), ...pick(inner as Json, [rest.join(".")]) };
-    }
-  }
-  return out;
-}
 
 /** The patient on the dashboard, read by id. */
 export const GetPatientDetailIncludeAppointmentPatientDashBoard = operation("v4GetPatientDetailIncludeAppointmentPatientDashBoard", (params) => {

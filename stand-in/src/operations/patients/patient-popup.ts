@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope } from "..
 import { addPatient, applyReferralChanges, everyone, reachablePatient, storedPatient, writePatient } from "../../lib/patient-popup-store";
 import { referralRecords } from "../../lib/referral-store";
 import { area } from "../../lib/store";
+import { isInPlaceProfileSave, saveInPlaceProfile } from "../../lib/profile-save";
 
 type Json = Record<string, unknown>;
 
@@ -61,6 +62,7 @@ export const CheckUsernameEmail = operation("v2CheckUsernameEmail", (params) => 
 });
 
 export const SavePatient = operation("v2SavePatient", (params) => {
+  if (isInPlaceProfileSave(params)) return saveInPlaceProfile(params);
   const s = requireSession(params);
   const model = record(params.userData);
   if (params.isExist !== false) throw new Refusal(errorCode.INVALID_INPUT, "Only new patients are saved here");

@@ -1,0 +1,16 @@
+import { op, type Registered } from "../shell/server/operations";
+
+/** Operations of claims and their CMS-1500 forms. */
+export const claimsOperations = {
+  v4Export1500FormPdfForFaxKva: op<
+    { pdfUrl: string; mode: "VIEW_PDF"; coverInfo?: object },
+    string | { attachments?: Array<{ url?: string; size?: number | string }> }
+  >({
+    namedBy: "us",
+    note: "renders a claim's CMS-1500 PDF (given by its address) for the send-fax popup's preview, with the cover sheet when coverInfo is given; answers the file name",
+  }),
+};
+
+declare module "../shell/server/operations" {
+  interface OperationRegistry extends Registered<typeof claimsOperations> {}
+}

@@ -1,0 +1,32 @@
+import type { RootContext } from "../shell/root-context";
+import type { Services } from "../shell/startup/services";
+import { findRuleApplyModifier59 } from "./claim-modifiers";
+import { ModifierResolutionService, type GetModifiers } from "./modifier-resolution.service";
+
+declare module "../shell/root-context" {
+  interface RootContext {
+    /** The modifiers a visit's CPT lines get automatically; start-up installs it. */
+    getModifiers?: GetModifiers;
+    /** Whether a modifier-59 combination of the CPT's code holds another line of the visit. */
+    findRuleApplyModifier59?: typeof findRuleApplyModifier59;
+  }
+}
+
+/** The clinic's switch that adds "GP", "GO" or "GN" by discipline; a missing record or setting is off. */
+export function isGPModifierEnabled(root: Pick<RootContext, "clientData">): boolean {
+  const setting = root.clientData?.InsuranceSetting;
+  return Boolean(setting && typeof setting === "object" && (setting as { IsGPModifierEnabled?: unknown }).IsGPModifierEnabled === true);
+}
+
+/** Installs the claims area's root functions. */
+export function installClaims(services: Pick<Services, "api" | "root">): void {
+  const { api, root } = services;
+  const resolution = new ModifierResolutionService({ api, page: () => root.page, gpModifierEnabled: () => isGPModifierEnabled(root) });
+  root.getModifiers = resolution.getModifiers;
+  root.findRuleApplyModifier59 = findRuleApplyModifier59;
+}
+
+/** `getModifiers` and the modifier-59 test on the root context, with the signed-in services. */
+export function install(services: Services): void {
+  installClaims(services);
+}

@@ -1,0 +1,5 @@
+// What other areas may use of the claims area.
+export { claimsStartup } from "./claims.startup";
+export { ClaimModifiers, adaptClaimPayer, findRuleApplyModifier59, MODIFIER_59_PARTNER, type ClaimFormPayerEntry, type ClaimModifierForm, type ClaimServiceLine } from "./claim-modifiers";
+export { _handleModifierSearch, type ModifierMessages } from "./claim-modifier-messages";
+export type { CptModifiers, GetModifiers, ModifierLookup, ModifierOptions, ModifierPayer, ModifierResolution } from "./modifier-resolution.service";

@@ -1,0 +1,6 @@
+// What other areas may use of the documents area.
+export { FAX_SUPPORTED_FILE_TYPE, fileExtensionOf, isFaxSupportedFile } from "./fax.const";
+export { faxPreviewAddress } from "./fax-preview";
+export { PopupSendFaxCoverSheetController } from "./popup-send-fax-cover-sheet.ctrl";
+export { documentFaxName, faxWithPopup, openSendFaxPopup, sendFaxFromResult, type FaxRequestType } from "./send-fax.service";
+export { CONFIRMCASES, FAX_KIND, type CoverInfo, type DataSendFax, type FaxItem, type FaxKind, type FaxPayer, type FaxSendResult } from "./send-fax.record";

@@ -1,0 +1,10 @@
+import { PopupAddNewRecipientController } from "../../scripts/documents/popup-add-new-recipient.ctrl";
+import { PopupDeleteRecipientController } from "../../scripts/documents/popup-delete-recipient.ctrl";
+import { PopupSendFaxCoverSheetController } from "../../scripts/documents/popup-send-fax-cover-sheet.ctrl";
+import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+
+export default [
+  lazyPopupLayout(PopupSendFaxCoverSheetController, () => import("./PopupSendFaxWebTyv.vue")),
+  lazyPopupLayout(PopupAddNewRecipientController, () => import("./PopupAddNewRecipientKva.vue")),
+  lazyPopupLayout(PopupDeleteRecipientController, () => import("./PopupDeleteRecipientKva.vue")),
+] satisfies PopupLayout[];

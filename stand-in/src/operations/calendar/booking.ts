@@ -1,0 +1,272 @@
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import { calendarClinic, calendarResources, insideBusinessHours, live, populated, populatedBlock, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+type Json = Record<string, unknown>;
+
+/** The most occurrences one series may have. */
+const SERIES_LIMIT = 100;
+const RELEASED = "Not arrived";
+
+function ms(iso: unknown): number {
+  return typeof iso === "string" ? Date.parse(iso) : NaN;
+}
+
+let created = 0;
+function newId(prefix: string): string {
+  created += 1;
+  return `${prefix}-${Date.now().toString(36)}-${created}`;
+}
+
+const idOf = (v: unknown): string | undefined => (typeof v === "string" && v ? v : v && typeof v === "object" && typeof (v as { _id?: unknown })._id === "string" ? (v as { _id: string })._id : undefined);
+
+interface Occurrence extends Json {
+  RepeatNumber: number;
+  StartDateTime: string;
+  EndDateTime: string;
+}
+
+/**
+ * The occurrences of a series in clinic wall time: daily or monthly every `RepeatInterval`, weekly
+ * on each of `DaysOfWeek` (the start's weekday without them) in each of `RepeatEndOccurences`
+ * weeks, from the start on.
+ */
+function expandSeries(repeat: unknown, startIso: string, endIso: string): Occurrence[] {
+  const zone = calendarClinic().TimeZoneValue;
+  const start = dayjs(startIso).tz(zone);
+  const minutes = dayjs(endIso).diff(dayjs(startIso), "minute");
+  const r = (repeat && typeof repeat === "object" ? repeat : {}) as { RepeatType?: unknown; RepeatInterval?: unknown; RepeatEndOccurences?: unknown; DaysOfWeek?: unknown };
+  const type = String(r.RepeatType ?? "None");
+  const count = Math.max(1, Math.floor(Number(r.RepeatEndOccurences) || 1));
+  const interval = Math.max(1, Math.floor(Number(r.RepeatInterval) || 1));
+  const at = (day: dayjs.Dayjs) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${start.format("HH:mm")}`, zone);
+  const starts: dayjs.Dayjs[] = [];
+  if (type === "Daily") for (let k = 0; k < count; k++) starts.push(at(start.add(k * interval, "day")));
+  else if (type === "Monthly") for (let k = 0; k < count; k++) starts.push(at(start.add(k * interval, "month")));
+  else if (type === "Weekly") {
+    const days = Array.isArray(r.DaysOfWeek) && r.DaysOfWeek.length > 0 ? [...new Set(r.DaysOfWeek.map(Number).filter((d) => d >= 0 && d <= 6))].sort() : [start.day()];
+    const week = start.startOf("day").subtract(start.day(), "day");
+    for (let w = 0; w < count; w++) {
+      for (const d of days) {
+        const day = at(week.add(w * interval * 7 + d, "day"));
+        if (!day.isBefore(start)) starts.push(day);
+      }
+    }
+  } else starts.push(start);
+  return starts.slice(0, SERIES_LIMIT).map((s, i) => ({ RepeatNumber: i + 1, StartDateTime: s.toISOString(), EndDateTime: s.add(minutes, "minute").toISOString() }));
+}
+
+/** The live bookings of a provider that a span overlaps. */
+function bookingsOver(providerId: string, startIso: string, endIso: string, exceptId?: string, exceptClass?: string | null): StoredAppointment[] {
+  return live().appointments.filter(
+    (a) =>
+      a.Booker === providerId &&
+      !a.Deleted &&
+      a.Status !== RELEASED &&
+      a._id !== exceptId &&
+      !(exceptClass && a.ClassId === exceptClass) &&
+      ms(a.StartDateTime) < ms(endIso) &&
+      ms(a.EndDateTime) > ms(startIso),
+  );
+}
+
+/** Each occurrence with whether it can be booked: free, over another booking (double booking allowed), or outside the hours. */
+function withAvailability(providerId: string, series: Occurrence[]): Occurrence[] {
+  return series.map((o) => {
+    if (!insideBusinessHours(o.StartDateTime, o.EndDateTime)) return { ...o, IsAvailable: false, IsDoubleBookAllowed: false, CannotBook: true, ListBlockAvailable: [] };
+    const busy = bookingsOver(providerId, o.StartDateTime, o.EndDateTime).length > 0;
+    return { ...o, IsAvailable: !busy, IsDoubleBookAllowed: busy, CannotBook: false, ListBlockAvailable: [] };
+  });
+}
+
+/** The occurrences a create sent again books: those of `appointmentValidList`, as given. */
+function validOccurrences(a: Json): Occurrence[] | undefined {
+  if (a.confirmAcceptRepeatAppointment !== true || !Array.isArray(a.appointmentValidList)) return undefined;
+  return (a.appointmentValidList as Json[])
+    .filter((o) => typeof o.StartDateTime === "string" && typeof o.EndDateTime === "string")
+    .map((o, i) => ({ RepeatNumber: Number(o.RepeatNumber) || i + 1, StartDateTime: String(o.StartDateTime), EndDateTime: String(o.EndDateTime) }));
+}
+
+function roomIds(list: unknown): string[] {
+  return roomsOf(list).map((r) => String(r._id));
+}
+
+/** The patients of a booking whose insurance authorization has no visits left. */
+function unauthorized(patientIds: readonly string[]): Array<{ message: string; patient: string }> {
+  return patientIds
+    .map((id) => userById(id))
+    .filter((p): p is NonNullable<typeof p> => Boolean(p && (p as Json).authorizationFailed === true))
+    .map((p) => ({ message: `<b>${p.FirstName} ${p.LastName}</b> has no authorized visits left.`, patient: p._id }));
+}
+
+/**
+ * Creates a visit or a class from the clinic calendar, with its series. A series whose
+ * occurrences conflict creates nothing until it is sent again with the occurrences to book.
+ */
+export const CreateAppointmentKva = operation("v4CreateAppointmentKva", (params) => {
+  const s = requireSession(params);
+  const a = (params.appointment ?? {}) as Json;
+  const isClass = String(params.serviceType ?? "").toLowerCase() === "class";
+  const provider = idOf(a.Booker);
+  const startIso = typeof a.StartDateTime === "string" ? a.StartDateTime : "";
+  const endIso = typeof a.EndDateTime === "string" ? a.EndDateTime : "";
+  if (!provider || !Number.isFinite(ms(startIso)) || !Number.isFinite(ms(endIso))) throw new Refusal(errorCode.INVALID_INPUT, "A provider, a start and an end are needed");
+  if (!(ms(startIso) < ms(endIso))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
+  const patients = isClass
+    ? (Array.isArray(a.attendeeIdList) ? (a.attendeeIdList as unknown[]).map(String) : []).filter((id) => id !== provider)
+    : [idOf(a.Attendee)].filter((id): id is string => Boolean(id));
+  if (!isClass && patients.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
+  let occurrences = validOccurrences(a);
+  if (!occurrences) {
+    if (!insideBusinessHours(startIso, endIso)) throw new Refusal(errorCode.CREATE_NON_BUSINESS_HOUR, "Outside the business hours");
+    const series = withAvailability(provider, expandSeries(a.RepeatData, startIso, endIso));
+    // The first occurrence is the booking the user placed: its own overlap was asked about already.
+    const conflicts = series.slice(1).filter((o) => o.IsAvailable !== true);
+    if (series.length > 1 && conflicts.length > 0) return { data: { AppointmentList: series, ListAppointmentOverlapped: conflicts } };
+    occurrences = series;
+  }
+  if (params.checkInsuranceAuthorization !== false) {
+    const failing = unauthorized(patients);
+    if (failing.length > 0) return { errorCode: errorCode.INSURANCE_AUTHORIZATION_FAILED, reason: "Authorization", data: failing as never };
+  }
+  const week = live();
+  const made: StoredAppointment[] = [];
+  const thread = newId("rt");
+  for (const o of occurrences) {
+    const common = {
+      Type: "Standard",
+      Client: s.clinicId,
+      Booker: provider,
+      Service: idOf(a.Service) ?? "",
+      Location: idOf(a.Location) ?? "",
+      StartDateTime: o.StartDateTime,
+      EndDateTime: o.EndDateTime,
+      Deleted: false,
+      Alert: -1,
+      RoomEquipments: roomIds(a.RoomEquipments),
+      RepeatData: a.RepeatData ?? { RepeatType: "None" },
+      RepeatNumber: o.RepeatNumber,
+      RepeatThread: thread,
+      ...(typeof a.Note === "string" ? { Note: a.Note } : {}),
+      ...(typeof a.PrivateNote === "string" ? { PrivateNote: a.PrivateNote } : {}),
+    };
+    if (isClass) {
+      const classId = newId("cl");
+      const capacity = Number(a.Capacity) || undefined;
+      const own: StoredAppointment = { ...common, _id: newId("ca"), Attendee: provider, Status: "New Appointment", ClassId: classId, Capacity: capacity, TraveledDistance: 0, CreatedByObj: { _id: provider } } as StoredAppointment;
+      week.appointments.push(own);
+      made.push(own);
+      for (const p of patients) week.appointments.push({ ...common, _id: newId("cs"), Attendee: p, Status: "New Appointment", ClassId: classId, Capacity: capacity } as StoredAppointment);
+    } else {
+      const one: StoredAppointment = { ...common, _id: newId("ap"), Attendee: patients[0], Status: "New Appointment", ClassId: null } as StoredAppointment;
+      week.appointments.push(one);
+      made.push(one);
+    }
+  }
+  return { data: { Appointments: made.map(populated) } };
+});
+
+/** Creates a provider's unavailable time, with its series; occurrences that meet appointments are asked about first. */
+export const CreateUnavailableKva = operation("v4CreateUnavailableKva", (params) => {
+  const s = requireSession(params);
+  const u = (params.unavailable ?? {}) as Json;
+  const provider = idOf(u.Therapist) ?? idOf(u.Booker);
+  const startIso = typeof u.StartDateTime === "string" ? u.StartDateTime : "";
+  const endIso = typeof u.EndDateTime === "string" ? u.EndDateTime : "";
+  if (!provider || !(ms(startIso) < ms(endIso))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "A provider and a start before the end are needed");
+  let occurrences = validOccurrences(u);
+  if (!occurrences) {
+    const series = expandSeries(u.RepeatData, startIso, endIso);
+    const clashes = series.filter((o) => bookingsOver(provider, o.StartDateTime, o.EndDateTime).length > 0);
+    if (clashes.length > 0) return { data: { AppointmentList: series, ListUnavailableOverlapped: clashes } };
+    occurrences = series;
+  }
+  const blocks = occurrences.map((o) => ({
+    _id: newId("un"),
+    BlockType: "Unavailable",
+    Client: s.clinicId,
+    Therapist: provider,
+    Service: null,
+    Location: null,
+    StartDateTime: o.StartDateTime,
+    EndDateTime: o.EndDateTime,
+    Reason: typeof u.Reason === "string" ? u.Reason : "",
+    Color: typeof u.Color === "string" ? u.Color : "#17202A",
+    RepeatNumber: o.RepeatNumber,
+  }));
+  live().blocks.push(...blocks);
+  return { data: { Appointments: blocks.map(populatedBlock) as never } };
+});
+
+interface RoomsQuery {
+  _id?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+  roomsEquipment?: unknown;
+  locationId?: unknown;
+  serviceId?: unknown;
+  classId?: unknown;
+}
+
+/** Whether a room is held by another live appointment over the span. */
+function roomBusy(roomId: string, q: RoomsQuery): boolean {
+  const from = ms(q.startTime);
+  const to = ms(q.endTime);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return false;
+  return live().appointments.some(
+    (a) =>
+      a._id !== q._id &&
+      !(q.classId && a.ClassId === q.classId) &&
+      !a.Deleted &&
+      a.Status !== RELEASED &&
+      Array.isArray(a.RoomEquipments) &&
+      (a.RoomEquipments as unknown[]).includes(roomId) &&
+      ms(a.StartDateTime) < to &&
+      ms(a.EndDateTime) > from,
+  );
+}
+
+function withStatus(room: Json, q: RoomsQuery): Json {
+  const busy = room.Deleted === true || roomBusy(String(room._id), q);
+  return { ...room, Status: busy ? "NotAvailable" : "Available" };
+}
+
+/** The statuses of the given rooms and equipment for an appointment's time. */
+export const GetStatusRoomsEquipment = operation("v4GetStatusRoomsEquipment", (params) => {
+  requireSession(params);
+  const q = (params.appointmentData ?? {}) as RoomsQuery;
+  return { data: roomsOf(q.roomsEquipment).map((r) => withStatus(r, q)) };
+});
+
+/** The rooms and equipment of a location (those the service uses, when it names them) for an appointment's time. */
+export const GetRoomEquipmentOfLocation = operation("v4GetRoomEquipmentOfLocation", (params) => {
+  requireSession(params);
+  const q = (params.appointmentData ?? {}) as RoomsQuery;
+  const rooms = calendarResources().rooms.filter((r) => !r.Deleted && r.Locations.includes(String(q.locationId ?? "")) && (!q.serviceId || r.Services.length === 0 || r.Services.includes(String(q.serviceId))));
+  return { data: rooms.map((r) => withStatus({ _id: r._id, Name: r.Name }, q)) };
+});
+
+function latest<T extends { patient: string }>(list: readonly T[], patientId: unknown, date: (t: T) => string): T | undefined {
+  return list.filter((n) => n.patient === patientId).sort((a, b) => ms(date(b)) - ms(date(a)))[0];
+}
+
+/** The patient's latest private note, or nothing. */
+export const GetLastPrivateNoteKva = operation("v4GetLastPrivateNoteKva", (params) => {
+  requireSession(params);
+  const note = latest(calendarResources().privateNotes, params.patientId, (n) => n.CreatedDate);
+  return { data: note ? { _id: note._id, PrivateNote: note.PrivateNote, CreatedDate: note.CreatedDate } : "" };
+});
+
+/** The patient's latest treatment note with its document data, or nothing. */
+export const GetLastTreatmentNoteKva = operation("v4GetLastTreatmentNoteKva", (params) => {
+  requireSession(params);
+  const note = latest(calendarResources().treatmentNotes, params.patientId, (n) => n.ServiceDate);
+  if (!note) return { data: {} };
+  const { patient: _p, ...rest } = note;
+  return { data: { treatmentNoteLasted: rest, treatmentNoteDoc: { Sections: [] } } };
+});

@@ -1,0 +1,34 @@
+import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
+import { onePagePdf } from "../../lib/pdf";
+import { baseName, oversize, renderName } from "../../lib/renders";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+interface NotesArea {
+  templates: Record<string, Json>;
+  notes: Record<string, Json & { Attachments?: Array<Json & { urlFile?: string; sizeMB?: number }> }>;
+  [k: string]: unknown;
+}
+
+const notes = (): NotesArea => area<NotesArea>("notes");
+
+/** A treatment-note template with its default CPT lines and their modifiers. */
+export const GetTreatmentNoteTemplateById = operation("v4GetTreatmentNoteTemplateByIdKva", (params) => {
+  requireSession(params);
+  return { data: notes().templates[String(params.noteTemplateId ?? "")] ?? null };
+});
+
+/** A treatment note rendered to PDF (with its cover sheet when asked); attachments that do not fit are named instead. */
+export const PrintPdfTreatmentNote = operation("v2PrintPDFTreatmentNote", (params) => {
+  requireSession(params);
+  const id = String(params.treatmentNoteId ?? "");
+  const note = notes().notes[id];
+  if (!note) throw new Refusal(errorCode.INVALID_INPUT, "Invalid treatmentNoteId");
+  const tooLarge = oversize(note.Attachments, params.attachmentFiles);
+  if (tooLarge.length > 0) return { data: { attachments: tooLarge } };
+  const cover = (params.coverInfo ?? {}) as { isUseCoverSheet?: unknown };
+  return { data: renderName(id, cover.isUseCoverSheet === true) };
+});
+
+export const ViewPdf = fileOperation("v2ViewPDF", (p) => ({ body: onePagePdf(`Treatment note ${baseName(p.pathPDFFile)}`), type: "application/pdf" }));
