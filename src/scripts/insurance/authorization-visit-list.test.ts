@@ -82,7 +82,7 @@ describe("visit list popup", () => {
   });
 
   it("closes without result when the list cannot be loaded", async () => {
-    const { ctrl, deps } = harness(Promise.reject(new Error("NOT_EXIST")));
+    const { ctrl, deps } = harness(null);
     deps.api.call = vi.fn(async () => Promise.reject(new Error("NOT_EXIST"))) as unknown as VisitListDeps["api"]["call"];
     await ctrl.loadData();
     expect(deps.close).toHaveBeenCalledWith();

@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { formatDateTo12PM } from "../shared/clinic-time/noon-utc-date";
+import { formatTo12PM } from "../patients";
 import type { PolicyHolderAddress } from "../shared/records/insurance.record";
 import { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
 import type { PatientPolicy, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
@@ -242,9 +242,9 @@ export function formatDateOfPayers(
 ): PolicyWorkingCopy {
   const copy = cloneDeep(policy);
   const holder = copy.PolicyHolder as Record<string, unknown> | null | undefined;
-  if (holder) for (const f of HOLDER_DATES) if (holder[f]) holder[f] = formatDateTo12PM(holder[f] as Date | string);
+  if (holder) for (const f of HOLDER_DATES) if (holder[f]) holder[f] = formatTo12PM(holder[f] as Date | string);
   const dependant = copy.DependentInfo as Record<string, unknown> | null | undefined;
-  if (dependant) for (const f of DEPENDENT_DATES) if (dependant[f]) dependant[f] = formatDateTo12PM(dependant[f] as Date | string);
+  if (dependant) for (const f of DEPENDENT_DATES) if (dependant[f]) dependant[f] = formatTo12PM(dependant[f] as Date | string);
   if (form === "popup") {
     for (const auth of copy.Authorizations ?? []) {
       if (!auth) continue;

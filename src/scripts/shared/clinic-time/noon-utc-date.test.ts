@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { ClinicTime } from "./clinic-time.service";
-import { formatDateTo12PM, fromNoonUtcDate, toNoonUtcDate } from "./noon-utc-date";
+import { fromNoonUtcDate, toNoonUtcDate } from "./noon-utc-date";
 import { ZonedTime } from "./zoned-time";
 
 const started = process.env.TZ;
@@ -65,14 +65,3 @@ describe("nothing to send", () => {
   });
 });
 
-
-describe("formatDateTo12PM", () => {
-  it.each<[string, Date | string, string | Date]>([
-    ["a picked day", new Date(2024, 1, 29), "2024-02-29T12:00:00.000Z"],
-    ["a stored noon day sent again", "2024-02-29T12:00:00.000Z", "2024-02-29T12:00:00.000Z"],
-    ["a stored midnight day", "2024-02-29T00:00:00.000Z", "2024-02-29T12:00:00.000Z"],
-    ["text naming no day", "soon", "soon"],
-  ])("%s", (_n, value, sent) => {
-    expect(formatDateTo12PM(value)).toEqual(sent);
-  });
-});

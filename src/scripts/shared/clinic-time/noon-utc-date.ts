@@ -54,13 +54,3 @@ export function fromNoonUtcDate(stored: string | Date | null | undefined): Date 
   d.setFullYear(utc.getUTCFullYear());
   return d;
 }
-
-/**
- * A date-only value of a form for sending: the picked day at 12 PM UTC. Stored text is sent as
- * its own day at noon; a value that names no day goes back as it came.
- */
-export function formatDateTo12PM<T extends Date | string>(value: T): string | T {
-  if (value instanceof Date) return toNoonUtcDate(value) || value;
-  const day = fromNoonUtcDate(value);
-  return day ? toNoonUtcDate(day) : value;
-}
