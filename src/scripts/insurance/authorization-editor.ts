@@ -28,9 +28,16 @@ export interface ServiceEntry {
 
 /** The authorization as the form holds it: dates as device dates. */
 export interface AuthorizationForm extends Omit<InsuranceAuthorization, "EffectiveStartDate" | "EffectiveEndDate" | "CPT"> {
+  _id?: string;
+  Type?: string;
+  Code?: string;
+  AuthorizedQuantity?: number | string | null;
   EffectiveStartDate?: Date | null;
   EffectiveEndDate?: Date | null;
   CPT?: string | null;
+  IsNotPopulateToClaim?: boolean;
+  ICDCode?: Array<{ _id: string }>;
+  Services?: Array<{ _id: string }>;
 }
 
 /** The service checklist: every service ticked when none is named. */

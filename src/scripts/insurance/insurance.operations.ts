@@ -41,6 +41,13 @@ export const insuranceOperations = {
   v2GetICDSearch: op<{ searchStr: string }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
   v2GetTopICDUseBySize: op<{ size: number }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
   v4GetPayerForDropdown: op<{ payerId: string | undefined; searchText: string; pageIndex: number | undefined; pageSize: number | undefined }, ClinicPayer[]>({ namedBy: "part" }),
+  v4RemoveInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorizationId: string }, unknown>({ namedBy: "part" }),
+  v4AddInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorization: Record<string, unknown> }, InsuranceAuthorization>({ namedBy: "part" }),
+  v4UpdateInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorization: Record<string, unknown> }, InsuranceAuthorization>({ namedBy: "part" }),
+  v4GetServiceForDropdown: op<{ searchText: string; pageIndex: number; pageSize: number; noPagging: boolean }, { docs?: Array<{ _id: string; Name?: string }> } | null>({ namedBy: "part" }),
+  v2GetCPTYvt: op<Record<string, never>, Array<{ _id: string; Id?: string; Name?: string }>>({ namedBy: "part" }),
+  /** A payer of the clinic's own, outside the clearing-house list. */
+  v4CreateGeneralPayerKva: op<{ payer: Record<string, unknown> }, ClinicPayer>({ namedBy: "us" }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

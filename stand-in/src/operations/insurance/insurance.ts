@@ -245,3 +245,73 @@ export const GetPayerForDropdown = operation("v4GetPayerForDropdown", (params) =
   const index = Number(params.pageIndex) || 1;
   return { data: size ? rows.slice((index - 1) * size, index * size) : rows };
 });
+
+let nextAuthorization = 1;
+
+/** Adds an authorization to a policy. */
+export const AddInsuranceAuthorization = operation("v4AddInsuranceAuthorization", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  const authorization = { ...((params.authorization ?? {}) as Json), _id: `auth-new-${nextAuthorization++}`, ScheduledQuantity: 0, ClinicAdjustment: 0 };
+  (policy.Authorizations ??= []).push(authorization);
+  return { data: authorization };
+});
+
+/** Replaces an authorization of a policy, keeping what the server counts. */
+export const UpdateInsuranceAuthorization = operation("v4UpdateInsuranceAuthorization", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const sent = (params.authorization ?? {}) as Json;
+  const i = policy?.Authorizations?.findIndex((a) => a._id === sent._id) ?? -1;
+  if (!policy?.Authorizations || i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  const kept = policy.Authorizations[i];
+  policy.Authorizations[i] = { ...kept, ...sent, ScheduledQuantity: kept.ScheduledQuantity, ClinicAdjustment: kept.ClinicAdjustment };
+  return { data: policy.Authorizations[i] };
+});
+
+/** Removes an authorization of a policy. */
+export const RemoveInsuranceAuthorization = operation("v4RemoveInsuranceAuthorization", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const i = policy?.Authorizations?.findIndex((a) => a._id === params.authorizationId) ?? -1;
+  if (!policy?.Authorizations || i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  policy.Authorizations.splice(i, 1);
+  return { data: true };
+});
+
+const CLINIC_SERVICES: Json[] = [
+  { _id: "svc-eval", Name: "Evaluation" },
+  { _id: "svc-treat", Name: "Treatment" },
+  { _id: "svc-dry", Name: "Dry needling" },
+];
+
+/** The clinic's services, by name. */
+export const GetServiceForDropdown = operation("v4GetServiceForDropdown", (params) => {
+  requireSession(params);
+  const text = String(params.searchText ?? "").toLowerCase();
+  return { data: { docs: CLINIC_SERVICES.filter((s) => !text || String(s.Name).toLowerCase().includes(text)) } };
+});
+
+/** The clinic's CPT codes. */
+export const GetCPTYvt = operation("v2GetCPTYvt", (params) => {
+  requireSession(params);
+  return {
+    data: [
+      { _id: "cpt-97110", Id: "97110", Name: "Therapeutic exercise" },
+      { _id: "cpt-97140", Id: "97140", Name: "Manual therapy" },
+    ],
+  };
+});
+
+let nextGeneralPayer = 1;
+
+/** A payer of the clinic's own. */
+export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (params) => {
+  requireSession(params);
+  const sent = (params.payer ?? {}) as Json;
+  if (!sent.PayerName) throw new Refusal(errorCode.INVALID_INPUT, "A payer name is needed");
+  const payer = { ...sent, _id: `payer-general-${nextGeneralPayer++}`, IsCMS1500Only: true };
+  area<PayerArea>("payers").payers[payer._id] = payer;
+  return { data: payer };
+});
