@@ -70,6 +70,7 @@ export default {
   "PayerManagementClinic.ContactAdmin": "Payer not listed? Ask for it",
   "PayerManagementClinic.ContactTitle": "Ask for a missing payer",
   "PayerManagementClinic.Message": "Message",
+  "PayerManagementClinic.NewGeneralPayer": "New general payer",
   "PayerManagementClinic.PayerAddress": "Payer address",
   "PayerManagementClinic.PayerCode": "Payer code",
   "PayerManagementClinic.PayerIdNo": "Payer ID number",

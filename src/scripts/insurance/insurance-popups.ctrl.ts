@@ -1,7 +1,9 @@
 import dayjs from "dayjs";
 import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
+import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
+import type { ClinicPayer } from "./payer.record";
 import { InsuranceAuthorizationVisitListController, type AuthorizationVisitListData } from "./authorization-visit-list";
 import type { PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import { RESTORE_DEPENDENT_ID_ACTIVE, RESTORE_PH_ID_ACTIVE, RestorePatientPayerController, type RestorePatientPayerData } from "./restore-patient-payer";
@@ -43,16 +45,84 @@ export class PopupSelectMorePayersCtrl extends SelectMorePayersController {
     });
     this.services = services;
     this.modalRef = ctx.modal;
+    this.parentScope = ctx.parentScope;
   }
+
+  private readonly parentScope: unknown;
 
   init(): Promise<void> {
     return this.getPayer();
+  }
+
+  /** The new general payer form takes the picker's place; what it creates goes to the opener. */
+  async openAddNewGeneralPayer(newPayerInfo?: { PayerCode?: string; PayerName?: string } | null): Promise<void> {
+    this.modalRef.dismiss();
+    const r = await this.services.commonService.openPopup(PopupAddNewPayerCtrl, { data: { newPayerInfo: newPayerInfo ?? null } }, { fullscreen: true });
+    if (r.status !== "closed" || !r.value.success) return;
+    const parent = this.parentScope as GeneralPayerOpener | null | undefined;
+    const payer = r.value.payer;
+    if (this.data.isSelectOne && this.data.isAddNewPatient) {
+      if (parent?.selectedPayers && typeof this.data.index === "number") parent.selectedPayers[this.data.index] = { ...payer, IsExist: true };
+    } else if (this.data.isSelectOne) {
+      if (parent?.dataCreatePayer) parent.dataCreatePayer.SelectedPayer = { ...payer };
+    } else {
+      void parent?.getPayer?.();
+    }
   }
 
   /** The contact form takes the picker's place. */
   openContactSystemAdmin(): void {
     this.modalRef.dismiss();
     void this.services.commonService.openPopup(PopupContactSystemAdminCtrl, {}, { fullscreen: true });
+  }
+}
+
+/** What the picker's openers may offer to take a new general payer. */
+interface GeneralPayerOpener {
+  selectedPayers?: Array<Record<string, unknown>>;
+  dataCreatePayer?: { SelectedPayer?: Record<string, unknown> | null } | null;
+  getPayer?(): unknown;
+}
+
+export interface NewPayerForm {
+  PayerName: string;
+  PayerCode: string;
+  Phone: string;
+  PayerAddress: { AddressLine: string; City: string; State: string; ZipCode: string; Country: string };
+}
+
+/** A payer of the clinic's own, for claims on paper, when the clearing house lists none. */
+export class PopupAddNewPayerCtrl {
+  readonly payer: NewPayerForm;
+  errorPayerName = "";
+  errorPhone = "";
+  saving = false;
+  private readonly services: S;
+
+  constructor(private readonly ctx: PopupContext<{ newPayerInfo: { PayerCode?: string; PayerName?: string } | null }, unknown, { success: true; payer: ClinicPayer }>) {
+    this.services = ctx.services as S;
+    const info = ctx.data?.newPayerInfo ?? {};
+    this.payer = { PayerName: info.PayerName ?? "", PayerCode: info.PayerCode ?? "", Phone: "", PayerAddress: { AddressLine: "", City: "", State: "", ZipCode: "", Country: "" } };
+  }
+
+  async save(): Promise<void> {
+    const { t } = this.services;
+    this.errorPayerName = this.payer.PayerName.trim() ? "" : t("ErrorContentEmailToSendSA");
+    this.errorPhone = this.payer.Phone.trim() && !isValidPhoneText(this.payer.Phone) ? t("PayerIncorrectPhone") : "";
+    if (this.errorPayerName || this.errorPhone || this.saving) return;
+    this.saving = true;
+    try {
+      const reply = await this.services.api.call("v4CreateGeneralPayerKva", { payer: { ...this.payer, PayerAddress: { ...this.payer.PayerAddress } } }, { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.ctx.modal.signal });
+      if (reply.data) this.ctx.modal.close({ success: true, payer: reply.data });
+    } catch {
+      // The error has been shown; the form stays as typed.
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  cancel(): void {
+    this.ctx.modal.dismiss();
   }
 }
 

@@ -47,7 +47,10 @@ export const insuranceOperations = {
   v4GetServiceForDropdown: op<{ searchText: string; pageIndex: number; pageSize: number; noPagging: boolean }, { docs?: Array<{ _id: string; Name?: string }> } | null>({ namedBy: "part" }),
   v2GetCPTYvt: op<Record<string, never>, Array<{ _id: string; Id?: string; Name?: string }>>({ namedBy: "part" }),
   /** A payer of the clinic's own, outside the clearing-house list. */
-  v4CreateGeneralPayerKva: op<{ payer: Record<string, unknown> }, ClinicPayer>({ namedBy: "us" }),
+  v4CreateGeneralPayerKva: op<{ payer: Record<string, unknown> }, ClinicPayer>({
+    namedBy: "us",
+    note: "the save of the new general payer form opened from the clearing-house picker: creates a paper-claim payer of the clinic's own from `PayerName`, `PayerCode`, `PayerAddress` and `Phone`, and answers the stored payer",
+  }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

@@ -3,6 +3,7 @@ import { InsuranceAuthorizationController } from "../../scripts/insurance/insura
 import {
   ArchivePatientPayerController,
   AuthorizationVisitListPopupCtrl,
+  PopupAddNewPayerCtrl,
   PopupContactSystemAdminCtrl,
   PopupSelectMorePayersCtrl,
   RestorePatientPayerPopupCtrl,
@@ -19,4 +20,5 @@ export default [
   lazyPopupLayout(ArchivePatientPayerController, () => import("./PopupArchivePatientPayerKva.vue")),
   lazyPopupLayout(RestorePatientPayerPopupCtrl, () => import("./PopupRestorePatientPayerKva.vue")),
   lazyPopupLayout(AuthorizationVisitListPopupCtrl, () => import("./PopupAuthorizationVisitListKva.vue")),
+  lazyPopupLayout(PopupAddNewPayerCtrl, () => import("./PopupAddNewPayerKva.vue")),
 ] satisfies PopupLayout[];
