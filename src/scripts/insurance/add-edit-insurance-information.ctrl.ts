@@ -51,6 +51,8 @@ export class AddEditInsuranceInformationController {
   readonly dropdown: PolicyPayerDropdown;
   sameAsPatient: SameAsPatient = { Addpress: false, Phone: false };
   errorMessages: SaveErrors = { duplicatedPHId: { show: false }, duplicatedDependentId: { show: false }, payer: { show: false } };
+  /** The payer dropdown's options, as the dropdown last left them. */
+  listPayer: PayerDropdownOption[] = [];
   hidden = false;
   saving = false;
   private readonly modal: PopupModal<InsuranceInformationResult>;
@@ -77,6 +79,7 @@ export class AddEditInsuranceInformationController {
     const root = this.services.root;
     this.dropdown = new PolicyPayerDropdown({ api: this.services.api, isAccessSetting: () => root.insurancePermission?.isAccessSetting === true, pageSize: PAYER_PAGE_SIZE });
     if (payer && typeof payer === "object") this.dropdown.listPayer = [{ ...(payer as PayerDropdownOption), Text: payer.PayerName }];
+    this.listPayer = [...this.dropdown.listPayer];
   }
 
   init(): void {
@@ -104,12 +107,16 @@ export class AddEditInsuranceInformationController {
     changeRelationshipDetail(this.form, type, this.sameAsPatient, this.patient);
   }
 
-  _searchPayer(text: string): Promise<boolean | undefined> {
-    return this.dropdown.searchPayer(text);
+  async _searchPayer(text: string): Promise<boolean | undefined> {
+    const changed = await this.dropdown.searchPayer(text);
+    this.listPayer = [...this.dropdown.listPayer];
+    return changed;
   }
 
-  _loadMorePayer(text: string): Promise<boolean | undefined> {
-    return this.dropdown.loadMorePayer(text);
+  async _loadMorePayer(text: string): Promise<boolean | undefined> {
+    const changed = await this.dropdown.loadMorePayer(text);
+    this.listPayer = [...this.dropdown.listPayer];
+    return changed;
   }
 
   private get summary() {
@@ -132,6 +139,7 @@ export class AddEditInsuranceInformationController {
           }
           if (payer?._id) {
             this.dropdown.listPayer = [{ ...payer, Text: payer.PayerName }];
+            this.listPayer = [...this.dropdown.listPayer];
             setDataForPayerSection(this.summary, payer);
           }
         }

@@ -142,8 +142,12 @@ export class InsuranceInformationController {
       view.PatientData ??= {};
       view.PatientData.Payers = parsed;
     }
-    this.activePatientPayers = parsed.filter((p) => !p.IsArchived);
-    this.archivedPatientPayers = parsed.filter((p) => p.IsArchived);
+    this.split(parsed);
+  }
+
+  private split(list: PolicyWorkingCopy[]): void {
+    this.activePatientPayers = list.filter((p) => !p.IsArchived);
+    this.archivedPatientPayers = list.filter((p) => p.IsArchived);
   }
 
   // ---- add, edit, cancel
@@ -224,6 +228,7 @@ export class InsuranceInformationController {
     view.Address = b.Address;
     view.PatientData ??= {};
     view.PatientData.Payers = b.payers.map((p) => ({ ...p, isEditingItem: false }));
+    this.split(view.PatientData.Payers);
     (this.host.profileData?.PatientData?.Payers ?? []).forEach((p, i) => {
       if (p?.PolicyHolder && i < b.profileGenders.length) p.PolicyHolder.PHGender = b.profileGenders[i];
     });

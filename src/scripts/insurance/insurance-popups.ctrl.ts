@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { markRaw } from "vue";
 import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { requestType } from "../shell/server/request-type.const";
@@ -35,14 +36,14 @@ export class PopupSelectMorePayersCtrl extends SelectMorePayersController {
   constructor(ctx: PopupContext<SelectMorePayersData, unknown, SelectMorePayersResult>) {
     const services = ctx.services as S;
     const tell = tellers(services);
-    super(ctx.data, {
+    super(ctx.data, markRaw({
       api: services.api,
       root: services.root,
       t: tell.t,
       alert: tell.alert,
       close: (result) => (result ? ctx.modal.close(result) : ctx.modal.dismiss()),
       signal: ctx.modal.signal,
-    });
+    }));
     this.services = services;
     this.modalRef = ctx.modal;
     this.parentScope = ctx.parentScope;
@@ -131,7 +132,7 @@ export class PopupContactSystemAdminCtrl extends ContactSystemAdminController {
   constructor(ctx: PopupContext<undefined, unknown, undefined>) {
     const services = ctx.services as S;
     const tell = tellers(services);
-    super({
+    super(markRaw({
       api: services.api,
       root: services.root,
       t: tell.t,
@@ -139,7 +140,7 @@ export class PopupContactSystemAdminCtrl extends ContactSystemAdminController {
       isValidPhone: (text) => isValidPhoneText(text),
       close: () => ctx.modal.dismiss(),
       signal: ctx.modal.signal,
-    });
+    }));
   }
 }
 
@@ -148,7 +149,7 @@ export class RestorePatientPayerPopupCtrl extends RestorePatientPayerController 
   constructor(ctx: PopupContext<RestorePatientPayerData, unknown, true>) {
     const services = ctx.services as S;
     const tell = tellers(services);
-    super(ctx.data, {
+    super(ctx.data, markRaw({
       api: services.api,
       root: services.root,
       t: tell.t,
@@ -157,7 +158,7 @@ export class RestorePatientPayerPopupCtrl extends RestorePatientPayerController 
       notice: tell.notice,
       close: (restored) => (restored ? ctx.modal.close(true) : ctx.modal.dismiss()),
       signal: ctx.modal.signal,
-    });
+    }));
   }
 }
 
@@ -230,7 +231,7 @@ export class ArchivePatientPayerController {
 export class AuthorizationVisitListPopupCtrl extends InsuranceAuthorizationVisitListController {
   constructor(ctx: PopupContext<AuthorizationVisitListData, unknown, VisitListAuthorization>) {
     const services = ctx.services as S;
-    super(ctx.data, {
+    super(ctx.data, markRaw({
       api: services.api,
       root: services.root,
       t: services.t,
@@ -238,7 +239,7 @@ export class AuthorizationVisitListPopupCtrl extends InsuranceAuthorizationVisit
       navigate: (path) => services.navigator.current.go(path),
       close: (result) => (result ? ctx.modal.close(result) : ctx.modal.dismiss()),
       signal: ctx.modal.signal,
-    });
+    }));
   }
 
   init(): Promise<void> {
