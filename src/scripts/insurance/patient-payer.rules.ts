@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { formatTo12PM } from "../patients";
+import { formatTo12PM } from "../shared/clinic-time/noon-utc-date";
 import type { PolicyHolderAddress } from "../shared/records/insurance.record";
 import { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
 import type { PatientPolicy, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";

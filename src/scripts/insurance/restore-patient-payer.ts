@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import { formatTo12PM } from "../shared/clinic-time/noon-utc-date";
 import { ApiError } from "../shell/server/api-types";
 import type { ApiService } from "../shell/server/api.service";
 import { errorCode } from "../shell/server/error-code.const";
@@ -71,7 +71,7 @@ export class RestorePatientPayerController {
     try {
       const reply = await this.deps.api.call(
         "v4RestorePatientPayer",
-        { userId: this.data.patientId, userPayerId: this.patientPayer._id ?? "", policyDateTo: this.policyDateTo ? toNoonUtcDate(this.policyDateTo) || undefined : undefined },
+        { userId: this.data.patientId, userPayerId: this.patientPayer._id ?? "", policyDateTo: noonOf(this.policyDateTo) },
         { spinner: true, requestType: requestType.SILENT, reqFrom: this.deps.root.page, signal: this.deps.signal },
       );
       if (!reply.data) return;
@@ -92,4 +92,9 @@ export class RestorePatientPayerController {
   cancel(): void {
     this.deps.close();
   }
+}
+
+function noonOf(day: Date | null): string | undefined {
+  const sent = day ? formatTo12PM(day) : undefined;
+  return typeof sent === "string" ? sent : undefined;
 }
