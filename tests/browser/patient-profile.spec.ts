@@ -259,6 +259,9 @@ test.describe("referrers in the profile", () => {
   test("removing the only self policy after a holder-phone edit restores the phone", async ({ page }) => {
     const form = await openForm(page);
     await expect(summary(page, "phone")).toHaveText("5185550101");
+    // The archived self policy (the last) and the other active one go first.
+    await openPanel(form, "policy3");
+    await form.getByTestId("policy-remove-3").click();
     await openPanel(form, "policy2");
     await form.getByTestId("policy-remove-2").click();
     await openPanel(form, "policy0");

@@ -2,6 +2,7 @@ import type { BufferTimeChoice } from "../shared/common.factory";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
+import { AddEditInsuranceInformationController } from "../insurance";
 import { TASK_FILTERS_PREFERENCE, TaskFactory, type Task } from "../tasks";
 
 /** Sample tasks of the sample clinic, one per kind of related record. */
@@ -57,6 +58,16 @@ export class InformationPopupsGalleryCtrl {
     if (!entry) return;
     this.lastAnswer = "";
     this.taskFactory.viewRelatedToTaskDetail(entry.task, true, (_task, subType) => this.answer(`reported ${subType}`));
+  }
+
+  /** The policy popup for a new policy of the sample patient. */
+  async newPolicy(): Promise<void> {
+    const { commonFactory, commonService } = this.services;
+    const patient = await commonFactory.getPatientInfo("p-1");
+    if (!patient) return;
+    const active = commonFactory.policiesOf(patient).filter((p) => !p.IsArchived);
+    const r = await commonService.openPopup(AddEditInsuranceInformationController, { data: { isNew: true, patientInfo: patient, activePayers: active }, parentScope: this }, { fullscreen: true, signal: this.cleaner.signal });
+    this.answer(r.status === "closed" && r.value?.success ? "policy saved" : "policy left");
   }
 
   async loadStates(): Promise<void> {

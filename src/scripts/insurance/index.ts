@@ -7,3 +7,9 @@ export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInf
 export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
 export type { EligibilityEstimate } from "./insurance.operations";
 export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";
+export { blankPatientPayer } from "./patient-payer.rules";
+export { InsuranceInformationController, SECTION_CREATION, SECTION_INSURANCE, type InsurancePanelHost, type OpenPanelPopup } from "./insurance-information.ctrl";
+export { ArchivePatientPayerController, AuthorizationVisitListPopupCtrl, PopupSelectMorePayersCtrl, tellers } from "./insurance-popups.ctrl";
+export { InsuranceAuthorizationController } from "./insurance-authorization.ctrl";
+export { InsuranceTypeConst, POLICY_TYPE, type PolicyWorkingCopy } from "./patient-payer.rules";
+export { AddEditInsuranceInformationController } from "./add-edit-insurance-information.ctrl";

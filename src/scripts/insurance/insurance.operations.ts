@@ -1,5 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
+import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
 
 /** A visit's estimated coinsurance: percent and amount. */
@@ -17,6 +18,39 @@ export const insuranceOperations = {
   v4GetEligibilityHistory: op<{ requestData: { patientId: string; patientPayerId: string } }, Partial<EligibilityHistory>>({ namedBy: "part" }),
   /** Also asked without an id, when the visit has no payer. */
   v4GetPayerById: op<{ payerId: string | undefined }, ClinicPayer>({ namedBy: "part" }),
+  v4CreatePatientPayer: op<{ inputData: PatientPolicy; userId: string }, unknown>({ namedBy: "part" }),
+  v4UpdatePatientPayer: op<{ inputData: PatientPolicy; userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
+  v4GetPatientPayers: op<{ userId: string }, { PatientData?: { Payers?: PatientPolicy[] } } | null>({ namedBy: "part" }),
+  v4ArchivePatientPayer: op<{ userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
+  v4DeletePatientPayer: op<{ userId: string; userPayerId: string }, unknown>({ namedBy: "part" }),
+  v4RestorePatientPayer: op<{ userId: string; userPayerId: string; policyDateTo: string | undefined }, unknown>({ namedBy: "part" }),
+  v4GetAuthorizationVisitList: op<
+    { patientId: string; insuranceInformationId: string; authorizationId: string },
+    { visitList?: AuthorizationVisit[]; authorization?: VisitListAuthorization } | null
+  >({ namedBy: "part" }),
+  v4UpdateAuthorizationVisitList: op<
+    { patientId: string; insuranceInformationId: string; authorizationId: string; authorizationVisitList: Array<{ _id: string; IsSelected: boolean }> },
+    { authorization?: VisitListAuthorization } | null
+  >({ namedBy: "part" }),
+  v4GetAllPayerForSelectMore: op<
+    { searchStr: string; pageSize: number | ""; pageIndex: number | ""; sortType: string; sortReverse: boolean; exclude: string[] },
+    { docs?: ClearingHousePayer[]; total?: number } | null
+  >({ namedBy: "part" }),
+  v4SaveSelectMorePayer: op<{ payerSelected: Array<{ _id: string; name: string }> }, unknown>({ namedBy: "part" }),
+  v4ContactSystemAdminTyv: op<{ contactInfo: Record<string, unknown> }, unknown>({ namedBy: "part" }),
+  v2GetICDSearch: op<{ searchStr: string }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
+  v2GetTopICDUseBySize: op<{ size: number }, Array<{ _id: string; Name?: string; DotCode?: string }>>({ namedBy: "part" }),
+  v4GetPayerForDropdown: op<{ payerId: string | undefined; searchText: string; pageIndex: number | undefined; pageSize: number | undefined }, ClinicPayer[]>({ namedBy: "part" }),
+  v4RemoveInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorizationId: string }, unknown>({ namedBy: "part" }),
+  v4AddInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorization: Record<string, unknown> }, InsuranceAuthorization>({ namedBy: "part" }),
+  v4UpdateInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorization: Record<string, unknown> }, InsuranceAuthorization>({ namedBy: "part" }),
+  v4GetServiceForDropdown: op<{ searchText: string; pageIndex: number; pageSize: number; noPagging: boolean }, { docs?: Array<{ _id: string; Name?: string }> } | null>({ namedBy: "part" }),
+  v2GetCPTYvt: op<Record<string, never>, Array<{ _id: string; Id?: string; Name?: string }>>({ namedBy: "part" }),
+  /** A payer of the clinic's own, outside the clearing-house list. */
+  v4CreateGeneralPayerKva: op<{ payer: Record<string, unknown> }, ClinicPayer>({
+    namedBy: "us",
+    note: "the save of the new general payer form opened from the clearing-house picker: creates a paper-claim payer of the clinic's own from `PayerName`, `PayerCode`, `PayerAddress` and `Phone`, and answers the stored payer",
+  }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

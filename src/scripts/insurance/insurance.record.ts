@@ -61,3 +61,48 @@ export interface PatientPolicy {
   errorPolicyHolderPhone?: string | null;
   [field: string]: unknown;
 }
+
+/** One CPT line of a visit: `_id` the code record, `id` the code as written. */
+export interface VisitCptLine {
+  _id?: string;
+  id?: string;
+  Units?: number | string | null;
+}
+
+export interface VisitTransaction {
+  TransactionType?: string;
+  PaymentFrom?: string;
+  Payer?: string | null;
+  TransactionAmount?: number | string | null;
+}
+
+/** A visit that may count against an authorization. */
+export interface AuthorizationVisit {
+  _id: string;
+  TreatmentDate?: string | null;
+  InvoiceCode?: string;
+  InvoiceId?: string;
+  AppointmentId?: string;
+  CPTs?: VisitCptLine[] | null;
+  ICDCodes?: Array<{ DotCode?: string }> | null;
+  Transactions?: VisitTransaction[] | null;
+  IsSelected?: boolean;
+  InsurancePayments?: number;
+  FormattedDateTime?: string;
+  FormattedCPTs?: string;
+  FormattedICD10?: string;
+  [field: string]: unknown;
+}
+
+export interface VisitListAuthorization extends InsuranceAuthorization {
+  Payer?: string | null;
+  EffectiveEndDateStr?: string;
+}
+
+/** A payer of the clearing house's master list. */
+export interface ClearingHousePayer {
+  _id: string;
+  PayerName?: string;
+  PayerCode?: string;
+  [field: string]: unknown;
+}

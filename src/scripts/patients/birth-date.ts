@@ -4,7 +4,6 @@ import { fromNoonUtcDate, toNoonUtcDate } from "../shared/clinic-time/noon-utc-d
 
 dayjs.extend(utc);
 
-const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** A birth date as it is sent: noon UTC of the picked day, and that day in the clinic's date format. */
 export function birthDateForSending(picked: Date | null | undefined, dateFormat: string): { DOB: string; dobStr: string } {
@@ -17,15 +16,5 @@ export function pickedDayOf(stored: unknown): Date | null {
   return typeof stored === "string" ? fromNoonUtcDate(stored) : null;
 }
 
-/**
- * A policy date brought to 12 PM for sending: a picked day, or the day of stored text, at noon
- * UTC. A value that is no day stays as it is.
- */
-export function formatTo12PM<T>(value: T): T | string {
-  if (value instanceof Date) return toNoonUtcDate(value) || value;
-  if (typeof value === "string") {
-    const m = DAY_PREFIX.exec(value.trim());
-    return m ? toNoonUtcDate(m[0]) || value : value;
-  }
-  return value;
-}
+/** Policy dates go out through the one noon-of-day helper of clinic time. */
+export { formatTo12PM } from "../shared/clinic-time/noon-utc-date";

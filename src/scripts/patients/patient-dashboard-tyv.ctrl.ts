@@ -1,3 +1,4 @@
+import { blankPatientPayer } from "../insurance";
 import { watch } from "vue";
 import { common } from "../shared/common.util";
 import { isPhoneRequiredForClinic } from "../shell/server/clinic-deployment.const";
@@ -613,6 +614,15 @@ export class PatientDashboardTyvCtrl extends PatientAccountActions {
   /** The profile shows its customer-experience section first. */
   toggleCollapse(): void {
     this.profileEditModes = { ...this.profileEditModes, customerExperienceOpen: true };
+  }
+
+  /** The blank policy the insurance panel starts a new one from. */
+  get initialPayer(): ReturnType<typeof blankPatientPayer> {
+    return blankPatientPayer();
+  }
+
+  setReadOnlyPayer(flag: boolean): void {
+    this.isReadOnlyPayer = flag;
   }
 
   // ---- alert actions

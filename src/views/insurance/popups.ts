@@ -1,5 +1,13 @@
 import { AddEditInsuranceInformationController } from "../../scripts/insurance/add-edit-insurance-information.ctrl";
 import { InsuranceAuthorizationController } from "../../scripts/insurance/insurance-authorization.ctrl";
+import {
+  ArchivePatientPayerController,
+  AuthorizationVisitListPopupCtrl,
+  PopupAddNewPayerCtrl,
+  PopupContactSystemAdminCtrl,
+  PopupSelectMorePayersCtrl,
+  RestorePatientPayerPopupCtrl,
+} from "../../scripts/insurance/insurance-popups.ctrl";
 import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
@@ -7,4 +15,10 @@ export default [
   lazyPopupLayout(AddEditInsuranceInformationController, () => import("./PopupNewEditInsuranceInformationKva.vue")),
   lazyPopupLayout(ViewEligibilityInformationController, () => import("./PopupEligibilityInformationKva.vue")),
   lazyPopupLayout(InsuranceAuthorizationController, () => import("./PopupNewEditAuthorizationKva.vue")),
+  lazyPopupLayout(PopupSelectMorePayersCtrl, () => import("./PopupPayersClearingHouseKva.vue")),
+  lazyPopupLayout(PopupContactSystemAdminCtrl, () => import("./PopupContactSystemAdminTyv.vue")),
+  lazyPopupLayout(ArchivePatientPayerController, () => import("./PopupArchivePatientPayerKva.vue")),
+  lazyPopupLayout(RestorePatientPayerPopupCtrl, () => import("./PopupRestorePatientPayerKva.vue")),
+  lazyPopupLayout(AuthorizationVisitListPopupCtrl, () => import("./PopupAuthorizationVisitListKva.vue")),
+  lazyPopupLayout(PopupAddNewPayerCtrl, () => import("./PopupAddNewPayerKva.vue")),
 ] satisfies PopupLayout[];

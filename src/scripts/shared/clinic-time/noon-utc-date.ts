@@ -54,3 +54,16 @@ export function fromNoonUtcDate(stored: string | Date | null | undefined): Date 
   d.setFullYear(utc.getUTCFullYear());
   return d;
 }
+
+/**
+ * A policy date brought to 12 PM for sending: a picked day, or the day of stored text, at noon
+ * UTC. A value that is no day stays as it is.
+ */
+export function formatTo12PM<T>(value: T): T | string {
+  if (value instanceof Date) return toNoonUtcDate(value) || value;
+  if (typeof value === "string") {
+    const m = DAY_PREFIX.exec(value.trim());
+    return m ? toNoonUtcDate(m[0]) || value : value;
+  }
+  return value;
+}

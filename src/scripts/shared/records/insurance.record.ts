@@ -11,9 +11,10 @@ export interface InsuranceAuthorization {
   EffectiveStartDate?: string | null;
   /** The last day the authorization covers (clinic time). */
   EffectiveEndDate?: string | null;
-  /** The CPT code ("CPT Unit" only). */
-  CPT?: { Id?: string; [field: string]: unknown } | null;
-  AuthorizationNumber?: string;
+  /** The CPT code record ("CPT Unit" only): its `_id`, and `Id` the code as written. */
+  CPT?: { _id?: string; Id?: string; [field: string]: unknown } | null;
+  /** The authorization number the payer gave. */
+  Code?: string;
   [field: string]: unknown;
 }
 
@@ -42,10 +43,16 @@ export interface PatientPayer {
   PayerID?: PayerRecord | null;
   PolicyType?: string;
   InsuranceType?: string;
-  MemberId?: string;
-  GroupNumber?: string;
   Relationship?: string;
-  PolicyHolder?: { FirstName?: string; LastName?: string; PHAddress?: Partial<PolicyHolderAddress>; [field: string]: unknown } | null;
+  PolicyHolder?: {
+    /** The insured's member id as printed on the card. */
+    PHID?: string;
+    GroupNo?: string;
+    PHFirstName?: string;
+    PHLastName?: string;
+    PHAddress?: Partial<PolicyHolderAddress>;
+    [field: string]: unknown;
+  } | null;
   /** The last eligibility check (clinic time), and its text in the clinic's date format. */
   LastCheckDate?: string | null;
   LastCheckDateStr?: string;

@@ -1,4 +1,4 @@
-import { operation, requireSession } from "../../lib/operation";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -12,6 +12,23 @@ interface InsuranceArea {
 interface Policy extends Json {
   _id: string;
   Authorizations?: Json[];
+}
+
+function payersOf(patientId: unknown): Policy[] | undefined {
+  const profile = area<{ profiles: Record<string, { PatientData?: { Payers?: Policy[] } }> }>("patient-profiles").profiles[String(patientId)];
+  if (!profile) return undefined;
+  profile.PatientData ??= {};
+  return (profile.PatientData.Payers ??= []);
+}
+
+let nextPolicy = 1;
+
+/** The payer id a form sends, or the populated record the fixtures hold. */
+function populatedPayer(payer: unknown): unknown {
+  const id = payer && typeof payer === "object" ? (payer as Json)._id : payer;
+  if (!id) return payer ?? null;
+  const record = area<PayerArea>("payers").payers[String(id)];
+  return record ? { _id: id, PayerName: record.PayerName, IsCMS1500Only: record.IsCMS1500Only, ClearingHouseSystems: record.ClearingHouseSystems } : { _id: id };
 }
 
 function policyOf(patientId: unknown, policyId: unknown): Policy | undefined {
@@ -59,4 +76,242 @@ export const GetModifierRuleCanApply = operation("v4GetModifierRuleCanApply", (p
   const req = (params.requestData ?? {}) as { payerId?: unknown };
   const rules = area<PayerArea>("payers").modifierRules.filter((r) => !r.Payers || r.Payers.includes(String(req.payerId ?? "")));
   return { data: rules.map(({ Payers: _p, ...rule }) => rule) };
+});
+
+/** A patient's policies, archived ones included. */
+export const GetPatientPayers = operation("v4GetPatientPayers", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId);
+  return { data: payers ? { PatientData: { Payers: payers } } : null };
+});
+
+function saved(policy: Json): Policy {
+  const { SelectedPayer: _s, isEditingItem: _e, LastCheckDateStr: _l, ...kept } = policy;
+  return { ...kept, PayerID: populatedPayer(kept.PayerID) } as unknown as Policy;
+}
+
+/** Adds a policy to the patient. */
+export const CreatePatientPayer = operation("v4CreatePatientPayer", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId);
+  if (!payers) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  const policy = { ...saved((params.inputData ?? {}) as Json), _id: `pp-new-${nextPolicy++}`, IsArchived: false };
+  payers.push(policy);
+  return { data: policy };
+});
+
+/** Replaces one policy of the patient. */
+export const UpdatePatientPayer = operation("v4UpdatePatientPayer", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId) ?? [];
+  const i = payers.findIndex((p) => p._id === params.userPayerId);
+  if (i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  payers[i] = { ...payers[i], ...saved((params.inputData ?? {}) as Json), _id: payers[i]._id };
+  return { data: payers[i] };
+});
+
+/** Archives a policy, stamping the time. */
+export const ArchivePatientPayer = operation("v4ArchivePatientPayer", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.userId, params.userPayerId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  Object.assign(policy, { IsArchived: true, ModifiedDate: new Date().toISOString() });
+  return { data: true };
+});
+
+/** Removes a policy. */
+export const DeletePatientPayer = operation("v4DeletePatientPayer", (params) => {
+  requireSession(params);
+  const payers = payersOf(params.userId) ?? [];
+  const i = payers.findIndex((p) => p._id === params.userPayerId);
+  if (i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  payers.splice(i, 1);
+  return { data: true };
+});
+
+/** Brings an archived policy back, with its new end date; refused when its payer left the clinic's list. */
+export const RestorePatientPayer = operation("v4RestorePatientPayer", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.userId, params.userPayerId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  const payer = policy.PayerID && typeof policy.PayerID === "object" ? (policy.PayerID as Json)._id : policy.PayerID;
+  if (payer && !area<PayerArea>("payers").payers[String(payer)]) throw new Refusal(errorCode.PAYER_HAS_BEEN_REMOVE, "The payer is no longer listed");
+  policy.IsArchived = false;
+  if (params.policyDateTo) policy.PolicyHolder = { ...((policy.PolicyHolder as Json) ?? {}), PolicyDateTo: params.policyDateTo };
+  return { data: true };
+});
+
+interface VisitArea {
+  authorizationVisits?: Record<string, Json[]>;
+  [k: string]: unknown;
+}
+
+/** The visits that may count against an authorization, with the authorization. */
+export const GetAuthorizationVisitList = operation("v4GetAuthorizationVisitList", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId);
+  if (!policy || !authorization) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  const visits = area<VisitArea>("insurance").authorizationVisits?.[String(params.authorizationId)] ?? [];
+  return { data: { visitList: visits, authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
+});
+
+function populatedPayerId(payer: unknown): unknown {
+  return payer && typeof payer === "object" ? (payer as Json)._id : payer;
+}
+
+/** Stores the ticks; the scheduled quantity follows the visits ticked. */
+export const UpdateAuthorizationVisitList = operation("v4UpdateAuthorizationVisitList", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId);
+  if (!policy || !authorization) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  const visits = area<VisitArea>("insurance").authorizationVisits?.[String(params.authorizationId)] ?? [];
+  const ticks = new Map(((params.authorizationVisitList ?? []) as Array<{ _id?: unknown; IsSelected?: unknown }>).map((v) => [v._id, v.IsSelected === true]));
+  for (const v of visits) if (ticks.has(v._id)) v.IsSelected = ticks.get(v._id);
+  if (authorization.Type === "Visit") authorization.ScheduledQuantity = visits.filter((v) => v.IsSelected).length;
+  return { data: { authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
+});
+
+const MASTER_PAYERS: Json[] = Array.from({ length: 23 }, (_, i) => ({
+  _id: `ch-${String(i + 1).padStart(2, "0")}`,
+  PayerName: `${["Acme", "Birch", "Cedar", "Delta", "Elm"][i % 5]} Health ${i + 1}`,
+  PayerCode: `CH${String(i + 1).padStart(3, "0")}`,
+  State: "NY",
+}));
+
+/** A page of the clearing house's master list, searched by name or code. */
+export const GetAllPayerForSelectMore = operation("v4GetAllPayerForSelectMore", (params) => {
+  requireSession(params);
+  const text = String(params.searchStr ?? "").toLowerCase();
+  const column = String(params.sortType || "PayerName");
+  const rows = MASTER_PAYERS.filter((p) => !text || String(p.PayerName).toLowerCase().includes(text) || String(p.PayerCode).toLowerCase().includes(text)).sort(
+    (a, b) => String(a[column] ?? "").localeCompare(String(b[column] ?? ""), undefined, { numeric: true }) * (params.sortReverse ? -1 : 1),
+  );
+  const size = Number(params.pageSize) || rows.length || 1;
+  const index = Number(params.pageIndex) || 1;
+  const docs = rows.slice((index - 1) * size, index * size);
+  const counted = !(Array.isArray(params.exclude) && params.exclude.includes("total"));
+  return { data: counted ? { docs, total: rows.length } : { docs } };
+});
+
+/** Adds the chosen master-list payers to the clinic's list. */
+export const SaveSelectMorePayer = operation("v4SaveSelectMorePayer", (params) => {
+  requireSession(params);
+  const payers = area<PayerArea>("payers").payers;
+  for (const chosen of (params.payerSelected ?? []) as Array<{ _id?: string }>) {
+    const row = MASTER_PAYERS.find((p) => p._id === chosen._id);
+    if (row && !payers[String(row._id)]) payers[String(row._id)] = { ...row, IsCMS1500Only: false, ClearingHouseSystems: ["primary"] };
+  }
+  return { data: true };
+});
+
+/** A request to add a missing payer; the stand-in only acknowledges it. */
+export const ContactSystemAdminTyv = operation("v4ContactSystemAdminTyv", (params) => {
+  requireSession(params);
+  const info = (params.contactInfo ?? {}) as { payerData?: { payerName?: string } };
+  if (!info.payerData?.payerName) throw new Refusal(errorCode.INVALID_INPUT, "A payer name is needed");
+  return { data: true };
+});
+
+const ICD_CODES: Json[] = [
+  { _id: "icd-1", Name: "Low back pain, unspecified", DotCode: "M54.50" },
+  { _id: "icd-2", Name: "Pain in right knee", DotCode: "M25.561" },
+  { _id: "icd-3", Name: "Cervicalgia", DotCode: "M54.2" },
+  { _id: "icd-4", Name: "Pain in left shoulder", DotCode: "M25.512" },
+];
+
+/** Diagnosis codes whose name or code holds the text. */
+export const GetICDSearch = operation("v2GetICDSearch", (params) => {
+  requireSession(params);
+  const text = String(params.searchStr ?? "").toLowerCase();
+  return { data: ICD_CODES.filter((c) => String(c.Name).toLowerCase().includes(text) || String(c.DotCode).toLowerCase().includes(text)) };
+});
+
+/** The clinic's most used diagnosis codes. */
+export const GetTopICDUseBySize = operation("v2GetTopICDUseBySize", (params) => {
+  requireSession(params);
+  return { data: ICD_CODES.slice(0, Number(params.size) || 10) };
+});
+
+/** The clinic's payers by name or code, a page at a time (all of them without paging). */
+export const GetPayerForDropdown = operation("v4GetPayerForDropdown", (params) => {
+  requireSession(params);
+  const text = String(params.searchText ?? "").toLowerCase();
+  const rows = Object.values(area<PayerArea>("payers").payers)
+    .filter((p) => !text || String(p.PayerName ?? "").toLowerCase().includes(text) || String(p.PayerCode ?? "").toLowerCase().includes(text))
+    .sort((a, b) => String(a.PayerName ?? "").localeCompare(String(b.PayerName ?? "")));
+  const size = Number(params.pageSize);
+  const index = Number(params.pageIndex) || 1;
+  return { data: size ? rows.slice((index - 1) * size, index * size) : rows };
+});
+
+let nextAuthorization = 1;
+
+/** Adds an authorization to a policy. */
+export const AddInsuranceAuthorization = operation("v4AddInsuranceAuthorization", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  const authorization = { ...((params.authorization ?? {}) as Json), _id: `auth-new-${nextAuthorization++}`, ScheduledQuantity: 0, ClinicAdjustment: 0 };
+  (policy.Authorizations ??= []).push(authorization);
+  return { data: authorization };
+});
+
+/** Replaces an authorization of a policy, keeping what the server counts. */
+export const UpdateInsuranceAuthorization = operation("v4UpdateInsuranceAuthorization", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const sent = (params.authorization ?? {}) as Json;
+  const i = policy?.Authorizations?.findIndex((a) => a._id === sent._id) ?? -1;
+  if (!policy?.Authorizations || i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  const kept = policy.Authorizations[i];
+  policy.Authorizations[i] = { ...kept, ...sent, ScheduledQuantity: kept.ScheduledQuantity, ClinicAdjustment: kept.ClinicAdjustment };
+  return { data: policy.Authorizations[i] };
+});
+
+/** Removes an authorization of a policy. */
+export const RemoveInsuranceAuthorization = operation("v4RemoveInsuranceAuthorization", (params) => {
+  requireSession(params);
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const i = policy?.Authorizations?.findIndex((a) => a._id === params.authorizationId) ?? -1;
+  if (!policy?.Authorizations || i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  policy.Authorizations.splice(i, 1);
+  return { data: true };
+});
+
+const CLINIC_SERVICES: Json[] = [
+  { _id: "svc-eval", Name: "Evaluation" },
+  { _id: "svc-treat", Name: "Treatment" },
+  { _id: "svc-dry", Name: "Dry needling" },
+];
+
+/** The clinic's services, by name. */
+export const GetServiceForDropdown = operation("v4GetServiceForDropdown", (params) => {
+  requireSession(params);
+  const text = String(params.searchText ?? "").toLowerCase();
+  return { data: { docs: CLINIC_SERVICES.filter((s) => !text || String(s.Name).toLowerCase().includes(text)) } };
+});
+
+/** The clinic's CPT codes. */
+export const GetCPTYvt = operation("v2GetCPTYvt", (params) => {
+  requireSession(params);
+  return {
+    data: [
+      { _id: "cpt-97110", Id: "97110", Name: "Therapeutic exercise" },
+      { _id: "cpt-97140", Id: "97140", Name: "Manual therapy" },
+    ],
+  };
+});
+
+let nextGeneralPayer = 1;
+
+/** A payer of the clinic's own. */
+export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (params) => {
+  requireSession(params);
+  const sent = (params.payer ?? {}) as Json;
+  if (!sent.PayerName) throw new Refusal(errorCode.INVALID_INPUT, "A payer name is needed");
+  const payer = { ...sent, _id: `payer-general-${nextGeneralPayer++}`, IsCMS1500Only: true };
+  area<PayerArea>("payers").payers[payer._id] = payer;
+  return { data: payer };
 });

@@ -1,0 +1,8 @@
+declare module "../shell/root-context" {
+  interface RootContext {
+    /** The patient's archive history of policies is open. */
+    showArchiveHistoryPopup?: boolean;
+  }
+}
+
+export {};

@@ -1,0 +1,262 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+const session = (userId: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
+const ADMIN = session("u-admin-1", "sample-admin-token", "Admin", "c-1");
+const RECEPTION = session("u-jordan-1", "sample-reception-token", "Receptionist", "c-1");
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
+
+async function signIn(page: Page, record: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+}
+
+/** Opens p-1's dashboard and waits for its insurance section. */
+async function openPanel(page: Page, path = "/patient_dashboard/p-1", record = ADMIN): Promise<Locator> {
+  await signIn(page, record);
+  await page.goto(path);
+  const panel = page.getByTestId("insurance-panel");
+  await expect(panel.getByTestId("insurance-row-pp-1")).toBeVisible();
+  return panel;
+}
+
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+const field = (scope: Locator, id: string) => scope.getByTestId(id).locator("input");
+const message = (page: Page) => page.getByTestId("popup-message");
+const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
+
+async function typeDate(input: Locator, text: string): Promise<void> {
+  await input.click();
+  await input.press("Control+A");
+  await input.press("Backspace");
+  await input.pressSequentially(text);
+  await input.press("Enter");
+  await input.page().keyboard.press("Escape");
+}
+
+test.describe("a patient's insurance section", () => {
+  test("lists the active policies; a repeated self holder id under the same payer is refused, under another payer it saves", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await expect(panel.locator("[data-testid^=insurance-row-]").getByTestId("insurance-row-payer")).toHaveText(["Northwind Health Plan", "Bayside Care"]);
+
+    await panel.getByTestId("insurance-add").click();
+    const form = panel.getByTestId("insurance-form");
+    await choose(page, form.getByTestId("insurance-form-type"), "Commercial");
+    await choose(page, form.getByTestId("insurance-form-payer"), "Bayside Care");
+    await choose(page, form.getByTestId("insurance-form-relationship"), "Self");
+    await field(form, "insurance-form-phid").fill("BC-2231");
+    await form.getByTestId("insurance-save").click();
+    await expect(form.getByTestId("insurance-duplicated-phid")).toBeVisible();
+    expect(await count(standIn, "v4CreatePatientPayer")).toBe(0);
+
+    // Exact comparison: another case is another id.
+    await choose(page, form.getByTestId("insurance-form-payer"), "Medicare Part B");
+    await form.getByTestId("insurance-save").click();
+    await expect(form).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { PayerID: string; PolicyHolder: { PHID: string; PHDOB: string } } };
+    expect(sent.inputData.PayerID).toBe("payer-medicare");
+    expect(sent.inputData.PolicyHolder.PHID).toBe("BC-2231");
+    // The patient's birth day goes out at noon UTC whatever the device's zone.
+    expect(sent.inputData.PolicyHolder.PHDOB).toBe("1984-06-02T12:00:00.000Z");
+    await expect(panel.locator("[data-testid^=insurance-row-]").getByTestId("insurance-row-payer")).toHaveText(["Northwind Health Plan", "Bayside Care", "Medicare Part B"]);
+  });
+
+  test("a self holder's address reaches the patient and the other self policy; a bad phone is refused; cancel puts back what was shown", async ({ page }) => {
+    const panel = await openPanel(page);
+    const address = page.getByTestId("patient-summary-address");
+    const before = await address.textContent();
+    const otherSelf = panel.getByTestId("insurance-row-pp-3").getByTestId("insurance-row-address");
+    await expect(otherSelf).toHaveText("12 Elm Street, Albany, NY - New York, 122071234");
+
+    await panel.getByTestId("insurance-row-pp-1").getByTestId("insurance-edit").click();
+    const form = panel.getByTestId("insurance-form");
+    await field(form, "insurance-form-AddressLine").fill("9 Oak Road");
+    await expect(address).toHaveText("9 Oak Road, Apt 4, Albany, NY - New York, 122071234, USA");
+    await expect(otherSelf).toHaveText("9 Oak Road, Albany, NY - New York, 122071234");
+
+    const phone = form.locator("input#policyPhoneCreation");
+    await phone.fill("12");
+    await expect(form.getByTestId("insurance-form-phone-error")).toBeVisible();
+    await expect(page.getByTestId("patient-summary-phone")).toHaveText("5185550101");
+
+    await form.getByTestId("insurance-cancel").click();
+    await expect(form).toHaveCount(0);
+    await expect(address).toHaveText(before ?? "");
+    await expect(otherSelf).toHaveText("12 Elm Street, Albany, NY - New York, 122071234");
+  });
+
+  test("a policy that requires authorization is not archived while one is in effect, nor switched off", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await panel.getByTestId("insurance-row-pp-1").getByTestId("insurance-archive").click();
+    await expect(message(page)).toContainText("one of its authorizations is still in effect");
+    await confirmMessage(page);
+    expect(await count(standIn, "v4ArchivePatientPayer")).toBe(0);
+    await expect(panel.getByTestId("insurance-row-pp-1")).toBeVisible();
+
+    await panel.getByTestId("insurance-row-pp-1").getByTestId("insurance-edit").click();
+    const toggle = panel.getByTestId("insurance-form-authorization-required").locator("input");
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(message(page)).toContainText("authorization stays required");
+    await confirmMessage(page);
+    await expect(toggle).toBeChecked();
+  });
+
+  test("the archive history refuses ids active again and a past date, tells a removed payer, then restores", async ({ page, standIn }) => {
+    const panel = await openPanel(page, "/patient_dashboard/p-1/patient_payer_archived");
+    const history = page.getByTestId("archive-history");
+    await expect(history.getByTestId("archived-pp-4").getByTestId("archived-at")).toHaveText("02/01/2020");
+    await history.getByTestId("restore-pp-4").click();
+    await expect(message(page)).toContainText("You cannot restore this record since this Policy Holder ID is already active.");
+    await confirmMessage(page);
+    await expect(page.getByTestId("restore-patient-payer")).toHaveCount(0);
+
+    // The payer of the spouse's policy has left the clinic's list.
+    await history.getByTestId("restore-pp-2").click();
+    const restore = page.getByTestId("restore-patient-payer");
+    await restore.getByTestId("restore-save").click();
+    await expect(message(page)).toContainText("no longer on the clinic's payer list");
+    await confirmMessage(page);
+    await expect(restore).toHaveCount(0);
+    await expect(history).toBeVisible();
+    await history.getByTestId("popup-close").click();
+    await expect(history).toHaveCount(0);
+
+    // Once the active policy with that id is archived, the older one can come back.
+    await panel.getByTestId("insurance-row-pp-3").getByTestId("insurance-archive").click();
+    await confirmMessage(page);
+    await expect(panel.getByTestId("insurance-row-pp-3")).toHaveCount(0);
+    await panel.getByTestId("insurance-archive-history").click();
+    await history.getByTestId("restore-pp-4").click();
+    const date = restore.locator("input#restorePolicyDateTo");
+    await expect(date).toHaveValue("02/01/2021");
+    await restore.getByTestId("restore-save").click();
+    await expect(restore.getByTestId("restore-date-error")).toHaveText("Policy Date To must be in the future");
+    expect(await count(standIn, "v4RestorePatientPayer")).toBe(1);
+    await typeDate(date, "12/31/2030");
+    await restore.getByTestId("restore-save").click();
+    await expect(history).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4RestorePatientPayer).toMatchObject({ userId: "p-1", userPayerId: "pp-4", policyDateTo: "2030-12-31T12:00:00.000Z" });
+    await expect(panel.getByTestId("insurance-row-pp-4")).toBeVisible();
+  });
+
+  test("the clearing-house picker keeps a choice across pages, asks later pages not to count, and saves once", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await panel.getByTestId("insurance-add").click();
+    await panel.getByTestId("insurance-form-clearing-house").click();
+    const picker = page.getByTestId("payers-clearing-house");
+    await expect(picker.getByTestId("payer-total")).toHaveText("23");
+    const first = picker.locator("[data-testid^=payer-check-]").first();
+    const id = (await first.getAttribute("data-testid"))?.replace("payer-check-", "") ?? "";
+    const name = await picker.getByTestId(`payer-row-${id}`).locator("td").nth(1).textContent();
+    await first.check();
+    await expect(picker.getByTestId("payer-chosen")).toHaveText(name ?? "");
+
+    await picker.getByTestId("payer-pages").getByRole("button", { name: /page 2/i }).click();
+    await expect(picker.getByTestId(`payer-row-${id}`)).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4GetAllPayerForSelectMore).toMatchObject({ pageIndex: 2, exclude: ["total"] });
+    await expect(picker.getByTestId("payer-total")).toHaveText("23");
+    await picker.getByTestId("payer-pages").getByRole("button", { name: /page 1/i }).click();
+    await expect(picker.getByTestId(`payer-check-${id}`)).toBeChecked();
+
+    await picker.getByTestId("payer-save").dblclick();
+    await expect(picker).toHaveCount(0);
+    expect(await count(standIn, "v4SaveSelectMorePayer")).toBe(1);
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(panel.getByTestId("insurance-form-payer-chosen")).toHaveText(name ?? "");
+  });
+
+  test("the authorization editor fills the end of a days authorization, refuses no service, and sends every service as none", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await panel.getByTestId("insurance-row-pp-3").getByTestId("authorization-add").click();
+    const editor = page.getByTestId("authorization-information");
+    const services = editor.getByTestId("authorization-services").locator("input[type=checkbox]");
+    await expect(services).toHaveCount(3);
+    for (const box of await services.all()) await expect(box).toBeChecked();
+
+    await field(editor, "authorization-code").fill("AUTH-9");
+    await field(editor, "authorization-quantity").fill("5");
+    await choose(page, editor.getByTestId("authorization-type"), "Days");
+    // A new type clears the quantity.
+    await expect(field(editor, "authorization-quantity")).toHaveValue("");
+    await typeDate(editor.locator("input#authorizationStart"), "03/01/2027");
+    await field(editor, "authorization-quantity").fill("30");
+    await expect(editor.locator("input#authorizationEnd")).toHaveValue("03/30/2027");
+
+    for (const box of await services.all()) await box.uncheck();
+    await editor.getByTestId("authorization-save").click();
+    await expect(editor.getByTestId("authorization-services-error")).toHaveText("Tick at least one service.");
+    expect(await count(standIn, "v4AddInsuranceAuthorization")).toBe(0);
+
+    for (const box of await services.all()) await box.check();
+    await expect(editor.getByTestId("authorization-services-error")).toHaveCount(0);
+    // The page drops a second press of the same button within half a second.
+    await page.waitForTimeout(600);
+    await editor.getByTestId("authorization-save").click();
+    await expect(editor).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4AddInsuranceAuthorization as { insuranceInformationId: string; authorization: Record<string, unknown> };
+    expect(sent.insuranceInformationId).toBe("pp-3");
+    expect(sent.authorization).toMatchObject({ Type: "Days", Code: "AUTH-9", Services: [], IsNotPopulateToClaim: false });
+    expect(sent.authorization._id).toBeUndefined();
+    await expect(panel.getByTestId("insurance-row-pp-3").locator("[data-testid^=authorization-row-]")).toContainText(["AUTH-9"]);
+  });
+});
+
+test.describe("the policy popup's payer search", () => {
+  async function openNewPolicy(page: Page, record: string): Promise<Locator> {
+    await signIn(page, record);
+    await page.goto("/_gallery/information-popups");
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+    await page.getByTestId("new-policy").click();
+    const popup = page.getByTestId("insurance-information");
+    await expect(popup.getByTestId("policy-save")).toBeVisible();
+    return popup;
+  }
+
+  async function searchNothing(popup: Locator): Promise<Locator> {
+    await field(popup, "policy-payer-search").fill("no such payer");
+    await popup.getByTestId("policy-payer-search-button").click();
+    return popup.getByTestId("policy-payer-options").locator("li");
+  }
+
+  test("a search that finds nothing offers the picker to a settings user; cancelling it leaves no payer", async ({ page }) => {
+    const popup = await openNewPolicy(page, ADMIN);
+    const options = await searchNothing(popup);
+    await expect(options).toHaveCount(1);
+    await expect(options.first()).toHaveAttribute("data-testid", "payer-option-SELECT_MORE");
+    await expect(options.first()).toHaveText(/The payer does not exist\.\s*Select More Payers/);
+    await options.first().getByRole("button").click();
+    const picker = page.getByTestId("payers-clearing-house");
+    await expect(picker).toBeVisible();
+    await expect(popup).toBeHidden();
+    await picker.getByTestId("payer-cancel").click();
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("policy-payer-code")).toHaveText("");
+  });
+
+  test("other users are offered the contact form; a found payer fills the summary with its one-line address", async ({ page }) => {
+    const popup = await openNewPolicy(page, RECEPTION);
+    const options = await searchNothing(popup);
+    await expect(options).toHaveCount(1);
+    await expect(options.first()).toHaveAttribute("data-testid", "payer-option-CONTACT_ADMIN");
+    await expect(options.first()).toHaveText(/The payer does not exist\.\s*Contact Clinic Admin/);
+
+    await field(popup, "policy-payer-search").fill("bayside");
+    await field(popup, "policy-payer-search").press("Enter");
+    await popup.getByTestId("payer-choose-payer-3").click();
+    await expect(popup.getByTestId("policy-payer-code")).toHaveText("BSC");
+    await expect(popup.getByTestId("policy-payer-address")).toHaveText("1 Harbor Way, Albany, NY, 12207-1234");
+  });
+});
