@@ -76,6 +76,19 @@ test.describe("the settings page", () => {
     await shellKept(page);
   });
 
+  test("the pages that share the menu outside the settings branches keep it: the business report, also on a reload", async ({ page }) => {
+    await openSignedIn(page, ADMIN, "/clinicsettings/locations");
+    await markShell(page);
+    await page.getByTestId("settings-group-menu0").click();
+    await entry(page, "gotoBusinessReportCtrl").click();
+    await expect(page).toHaveURL(/\/dashboard\/businessReport$/);
+    await expect(title(page)).toHaveText("Business Report");
+    await shellKept(page);
+    await page.reload();
+    await expect(shownMode(page)).toHaveAttribute("data-mode", "business-report");
+    await expect(menu(page)).toBeVisible();
+  });
+
   test("the invoice note templates entry loads the clinic's templates", async ({ page }) => {
     await openSignedIn(page, ADMIN, "/clinicsettings/locations");
     await expect(menu(page)).toBeVisible();

@@ -5,6 +5,8 @@ export default [
   // address names (the profile when it names none).
   {
     path: "/:branch(accountsettings|clinicsettings|insurancesettings|library|fax-management|referral-program)/:rest(.*)*",
+    // The business report shares the menu.
+    alias: "/dashboard/businessReport",
     name: "settings",
     component: () => import("./SettingsShell.vue"),
   },
