@@ -128,6 +128,27 @@ test.describe("the settings page", () => {
     await expect(page).toHaveURL(/\/clinicsettings\/locations$/);
     await expect(title(page)).toHaveText("Location Management");
   });
+
+  test("Back to another settings page asks the security page's leave check too", async ({ page }) => {
+    await openSignedIn(page, ADMIN, "/clinicsettings/locations");
+    await entry(page, "gotoSecuritySettings").click();
+    const policy = page.getByTestId("clinic-policy");
+    await expect(policy.getByTestId("clinic-policy-edit")).toBeEnabled();
+    await policy.getByTestId("clinic-policy-edit").click();
+    await policy.getByTestId("enable-sms").locator("input").uncheck();
+    await page.goBack();
+    const confirm = page.getByTestId("popup-message");
+    await expect(confirm).toContainText("Your changes to the security settings have not been saved.");
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await expect(page).toHaveURL(/\/clinicsettings\/security-settings$/);
+    await expect(policy.getByTestId("enable-sms").locator("input")).not.toBeChecked();
+
+    await page.goBack();
+    await confirm.getByRole("button", { name: "OK" }).click();
+    await expect(page).toHaveURL(/\/clinicsettings\/locations$/);
+    await expect(title(page)).toHaveText("Location Management");
+    await expect(shownMode(page)).toHaveAttribute("data-mode", "management-location");
+  });
 });
 
 test.describe("who may see a page", () => {

@@ -1,7 +1,7 @@
 export default {
   "SettingsHub.InsuranceOff": "This feature has been deactivated, please contact your Kelvora representative to enable the insurance feature for your clinic.",
   "SettingsHub.PageComesLater": "This page is not available here yet.",
-  "SettingsHub.Menu": "Settings",
+  "SettingsHub.StartFailed": "The settings could not be opened. Please reload the page.",
   "SettingsHub.GroupAccount": "Account Settings",
   "SettingsHub.GroupClinic": "Clinic Settings",
   "SettingsHub.GroupInsurance": "Insurance Settings",

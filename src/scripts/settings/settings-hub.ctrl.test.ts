@@ -19,7 +19,7 @@ interface SetUp {
   handlers?: Record<string, OperationHandler>;
   stored?: string | null;
   native?: () => Promise<string | null>;
-  signedIn?: boolean;
+  signedIn?: boolean | "fails";
 }
 
 async function setUp(o: SetUp = {}) {
@@ -53,7 +53,7 @@ async function setUp(o: SetUp = {}) {
     new SettingsHubCtrl({
       root,
       api: h.services.api,
-      sessionCheck: { run: () => Promise.resolve(o.signedIn === false ? undefined : { _id: "u-1" }) },
+      sessionCheck: { run: () => (o.signedIn === "fails" ? Promise.reject(new Error("down")) : Promise.resolve(o.signedIn === false ? undefined : { _id: "u-1" })) },
       sessionStore,
       nativeStorage: { getItem: o.native ?? (() => Promise.resolve(null)), setItem: () => Promise.resolve(), removeItem: () => Promise.resolve() },
       t: h.services.t,
@@ -93,6 +93,15 @@ describe("opening the settings page", () => {
     expect(t.ctrl.mode).toBe("profile-view");
     expect(t.ctrl.loadProfileCompleted).toBe(true);
     expect(t.path()).toBe(moved);
+  });
+
+  it("a failed session check shows the failed start, not a rejection", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const t = await setUp({ path: "/clinicsettings/locations", signedIn: "fails" });
+    error.mockRestore();
+    expect(t.ctrl.startFailed).toBe(true);
+    expect(t.ctrl.ready).toBe(false);
+    expect(t.ctrl.mode).toBe("");
   });
 
   it("without a session goes home and brings up nothing", async () => {

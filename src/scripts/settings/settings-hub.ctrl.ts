@@ -80,7 +80,11 @@ export class SettingsHubCtrl {
   mode = "";
   /** The entry whose page is shown. */
   action = "";
+  /** The mode that entry set; a page may move `mode` on to a sub-mode of its own. */
+  entryMode = "";
   ready = false;
+  /** The session check failed: nothing can be shown. */
+  startFailed = false;
   /** An entry was refused: the page is on its way home. */
   leaving = false;
   readonly onlyNumbers = /^\d+$/;
@@ -108,7 +112,14 @@ export class SettingsHubCtrl {
   constructor(private readonly deps: SettingsHubDeps) {}
 
   async init(): Promise<void> {
-    const session = await this.deps.sessionCheck.run();
+    let session: unknown;
+    try {
+      session = await this.deps.sessionCheck.run();
+    } catch (e) {
+      console.error("MenuSettingsTyvCtrl", e);
+      this.startFailed = true;
+      return;
+    }
     if (this.deps.signal?.aborted) return;
     if (!session) {
       this.deps.navigate("/");
@@ -217,6 +228,7 @@ export class SettingsHubCtrl {
     if (!this.passes(entry, target ?? current)) {
       // Refused: nothing of the page runs or shows; the address keeps the entry's path in history.
       this.mode = "";
+      this.entryMode = "";
       this.action = "";
       this.leaving = true;
       this.deps.navigate("/", target !== undefined);
@@ -225,6 +237,7 @@ export class SettingsHubCtrl {
     const insuranceOff = entry.rule === "insurance" && !(root.validatePermission("ACCESS_INSURANCE_SETTING") && root.EnableInsurance === true);
     if (entry.titleAfterGate && entry.title !== undefined) root.nameHomePage = entry.title;
     this.mode = entry.otherRoleMode !== undefined && root.userRoleSelected !== v2RoleConst.ClinicAdmin ? entry.otherRoleMode : entry.mode;
+    this.entryMode = this.mode;
     this.action = entry.action;
     if (entry.expands && !this.expandedMenus.includes(entry.expands)) this.expandedMenus = [...this.expandedMenus, entry.expands];
     for (const extra of entry.extras ?? []) this.extra(extra);
