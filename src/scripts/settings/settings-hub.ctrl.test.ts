@@ -299,6 +299,23 @@ describe("the leave guard", () => {
   });
 });
 
+describe("Back and Forward with a leave guard", () => {
+  it("ask the guard only for another entry's page, and follow its answer", async () => {
+    const t = await setUp({ path: "/clinicsettings/security-settings" });
+    expect(t.ctrl.mayLeaveFor("/clinicsettings/locations")).toBe(true);
+    let answer: ((ok: boolean) => void) | undefined;
+    t.root.confirmBeforeLeaveClinicSetting2FAHandler = (a) => (answer = a);
+    expect(t.ctrl.mayLeaveFor("/clinicsettings/security-settings")).toBe(true);
+    expect(t.ctrl.mayLeaveFor("/calendarAppointmentKva")).toBe(true);
+    const stay = t.ctrl.mayLeaveFor("/clinicsettings/locations");
+    answer?.(false);
+    await expect(stay).resolves.toBe(false);
+    const go = t.ctrl.mayLeaveFor("/accountsettings/profile");
+    answer?.(true);
+    await expect(go).resolves.toBe(true);
+  });
+});
+
 describe("the entries' own steps", () => {
   it("loads the invoice note templates with their two switches and closes the editor at once", async () => {
     const listed = [

@@ -159,6 +159,23 @@ export class SettingsHubCtrl {
     }
   }
 
+  /**
+   * Whether the address may change to `path` (Back, Forward): a change to another entry's page
+   * asks the open page's leave guard, as the menu does; a failing guard lets it go.
+   */
+  mayLeaveFor(path: string): boolean | Promise<boolean> {
+    const guard = this.deps.root.confirmBeforeLeaveClinicSetting2FAHandler;
+    if (typeof guard !== "function" || getParentMenuPath(path) === undefined || entryForAddress(path).action === this.action) return true;
+    return new Promise<boolean>((resolve) => {
+      try {
+        guard((mayLeave) => resolve(mayLeave === true));
+      } catch (e) {
+        console.error("gotoMenu", e);
+        resolve(true);
+      }
+    });
+  }
+
   /** Runs the entry of that name; a name that is no entry does nothing. */
   _gotoSubMenuClinicSettingHandler(action: string): void {
     this.runGuarded(action);
