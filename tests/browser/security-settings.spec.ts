@@ -258,13 +258,14 @@ test.describe("the account's security settings", () => {
 });
 
 test.describe("gates and the device's biometric switch", () => {
-  test("the clinic page shows a user without the permission that it is not available, and loads nothing", async ({ page, standIn }) => {
+  test("a user without the permission who opens the clinic page is sent home, and nothing of the page loads", async ({ page, standIn }) => {
     await page.goto("/_gallery/shell");
     await expect(page.locator("#loader")).toHaveCount(0);
     const therapist = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
     await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), therapist);
     await page.goto("/clinicsettings/security-settings");
-    await expect(page.getByTestId("clinic-security-no-access")).toHaveText("You do not have access to the clinic's security settings.");
+    await expect(page).not.toHaveURL(/settings/);
+    await expect(page.getByTestId("settings-shell")).toHaveCount(0);
     expect(await count(standIn, "v4GetSecuritySettingClinic")).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { ClinicMfaSetting, ClinicSecurityRecord } from "../shell/two-factor.record";
 import type { AppointmentTemplate } from "./appointment-template.record";
+import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import type { CrmLocationReply, PasswordChangeRequest } from "./settings.record";
 
 /** The operations of the account and clinic settings pages and the CRM sign-on screen. */
@@ -19,6 +20,8 @@ export const settingsOperations = {
   /** Also removes, with `Deleted` "Y". */
   v2UpdateAppointmentTemplate: op<{ template: AppointmentTemplate }, AppointmentTemplate>({ namedBy: "part" }),
   v4VerifyCodeAndGetLocationInfo: op<{ code: string }, CrmLocationReply | null>({ namedBy: "part" }),
+  /** The clinic's invoice note templates, for the settings page's list. */
+  v2GetInvoiceNoteTemplate: op<Record<string, never>, InvoiceNoteTemplate[]>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -1,11 +1,15 @@
 import type { RouteRecordRaw } from "vue-router";
 
-const securitySettings = () => import("./PasswordSettings.vue");
-
-// The security pages stand on their own until the settings hub takes them in at the same paths.
 export default [
-  { path: "/accountsettings/password", name: "account-security-settings", component: securitySettings, props: { page: "account" } },
-  { path: "/clinicsettings/security-settings", name: "clinic-security-settings", component: securitySettings, props: { page: "clinic" } },
+  // One settings page serves every address of the settings branches; it brings up the entry the
+  // address names (the profile when it names none).
+  {
+    path: "/:branch(accountsettings|clinicsettings|insurancesettings|library|fax-management|referral-program)/:rest(.*)*",
+    // The business report shares the menu.
+    alias: "/dashboard/businessReport",
+    name: "settings",
+    component: () => import("./SettingsShell.vue"),
+  },
   // The older profile screen with its panels.
   { path: "/profile", name: "older-profile", component: () => import("./OlderProfile.vue") },
   { path: "/security-settings", name: "device-security-settings", component: () => import("./SecuritySettings.vue") },
