@@ -111,6 +111,7 @@ export class OlderProfileNotesCtrl {
   selectFileChosen: File | null = null;
   currentItem: (NoteFileTemplate & { PDFUrl?: string }) | null = null;
   noteFileLoadFailed = false;
+  noteFileSaving = false;
   private readonly deps: OlderProfileNotesDeps;
 
   constructor(deps: OlderProfileNotesDeps) {
@@ -312,7 +313,7 @@ export class OlderProfileNotesCtrl {
         this.deps.clearParamInRoute();
         void this.gotoTemplate();
       }
-      this.viewNoteTemplate = copy?.NoteId || copy?._id ? "templateInfo" : "templateList";
+      this.viewNoteTemplate = copy?.NoteId ? "templateInfo" : "templateList";
       this.currentTemplateClone = null;
     });
   }
@@ -386,7 +387,7 @@ export class OlderProfileNotesCtrl {
   /** The busy indicator stays on until the save ends, whatever the outcome. */
   async saveNoteFileTemplate(): Promise<boolean> {
     const model = this.currentNoteFileTemplateModel;
-    if (!model) return false;
+    if (!model || this.noteFileSaving) return false;
     this.noteFileSubmited = true;
     this.noteFileError = "";
     if (String(model.Name ?? "").trim() === "") return false;
@@ -404,6 +405,7 @@ export class OlderProfileNotesCtrl {
     };
     if (model._id) data._id = model._id;
     this.deps.spinner(true);
+    this.noteFileSaving = true;
     try {
       if (file) {
         let signature: UploadSignature;
@@ -431,6 +433,7 @@ export class OlderProfileNotesCtrl {
       await this.getAllNoteFileTemplate();
       return true;
     } finally {
+      this.noteFileSaving = false;
       this.deps.spinner(false);
     }
   }
