@@ -15,6 +15,7 @@ import { insuranceOperations } from "./insurance/insurance.operations";
 import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { servicesOperations } from "./services/services.operations";
+import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
@@ -35,6 +36,7 @@ const tables = {
   tasks: tasksOperations,
   patients: patientsOperations,
   settings: settingsOperations,
+  "older-profile": olderProfileOperations,
   services: servicesOperations,
   notes: notesOperations,
   cards: cardsOperations,

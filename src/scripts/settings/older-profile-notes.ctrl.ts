@@ -1,0 +1,481 @@
+import { cloneDeep } from "es-toolkit/compat";
+import { markRaw } from "vue";
+import type { Translate } from "../../i18n";
+import { parsePdf } from "../shared/url.factory";
+import { baseName } from "../shared/uploads/file-name";
+import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import type { ApiCaller } from "../shell/server/api-types";
+import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { CptCode, CptLine, MixedContent, NoteFileTemplate, NoteTemplate, NoteTemplateType } from "./older-profile.record";
+
+declare module "../shell/root-context" {
+  interface RootContext {
+    /** Set by the treatment-note screen when the user saves a note as a template: a copy of the note's template record. */
+    objectSaveAsTreatmentTemplate?: Pick<NoteTemplate, "Type" | "Content" | "MixedContent"> | null;
+  }
+}
+
+export const templateType: Readonly<Record<"Custom" | "SOAP", NoteTemplateType>> = Object.freeze({
+  Custom: Object.freeze({ Name: "Custom", Code: "Type1" }),
+  SOAP: Object.freeze({ Name: "SOAP", Code: "Type2" }),
+});
+
+/** Note files up to this size are taken. */
+export const NOTE_FILE_MAX_BYTES = 3 * 1024 * 1024;
+export const SAVE_AS_TREATMENT_NOTE = "saveAsTreatmentNote";
+
+export interface CptPickerEntry {
+  id: string;
+  Name: string;
+  Status: "use" | "none";
+  Rank: number;
+  isActive: boolean;
+}
+
+const emptyMixedContent = (): MixedContent => ({ ReferringProvider: "", Subjective: "", Treatment: "", CPT: [], ObjectFinding: "", Assessment: "", Plan: "" });
+
+const idOf = (v: unknown): string | undefined => {
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && typeof (v as { _id?: unknown })._id === "string") return (v as { _id: string })._id;
+  return undefined;
+};
+
+const typeOf = (code: unknown): NoteTemplateType => ({ ...(code === templateType.SOAP.Code ? templateType.SOAP : templateType.Custom) });
+
+/** The template as the server takes it: ids in place of records, no screen-only fields. */
+export function templateForServer(t: NoteTemplate): NoteTemplate {
+  const m = { ...emptyMixedContent(), ...(t.MixedContent ?? {}) };
+  const created = t.CreatedDate instanceof Date ? t.CreatedDate.toISOString() : t.CreatedDate;
+  return {
+    Client: idOf(t.Client),
+    Name: String(t.Name ?? "").trim(),
+    ICDCode: idOf(t.ICDCode) ?? null,
+    Shared: t.Shared === "Y" ? "Y" : "N",
+    CreatedBy: idOf(t.CreatedBy),
+    CreatedDate: created,
+    Type: typeOf(t.Type?.Code),
+    DefaultTemplate: t.DefaultTemplate,
+    Content: Array.isArray(t.Content) ? t.Content : [],
+    MixedContent: { ...m, CPT: (m.CPT ?? []).map((l) => ({ id: l.id, Name: l.Name, Units: l.Units })) },
+  };
+}
+
+/** A Custom template's items must each have a text. */
+export function validateTemplate(t: NoteTemplate): boolean {
+  const items = Array.isArray(t.Content) ? t.Content : [];
+  return items.every((i) => typeof i === "string" ? i.trim() !== "" : Boolean(i && typeof i === "object" && String((i as { Name?: unknown }).Name ?? "").trim() !== ""));
+}
+
+export interface OlderProfileNotesDeps {
+  api: ApiCaller;
+  t: Translate;
+  userId: () => string | undefined;
+  clientId: () => string | undefined;
+  page: () => string;
+  signal?: AbortSignal;
+  clinicNow: () => Date;
+  objectStoreHost: () => string | undefined;
+  /** The route parameter the screen was opened with, and its drop. */
+  routeParam: () => string | undefined;
+  clearParamInRoute: () => void;
+  noteToSave: () => Pick<NoteTemplate, "Type" | "Content" | "MixedContent"> | null | undefined;
+  alert: (text: string) => void;
+  confirm: (message: string, yes: () => void) => void;
+  spinner: (on: boolean) => void;
+  /** Uploads the PDF; resolves with the grant. */
+  uploadUserNote: (file: File) => Promise<UploadSignature>;
+  later: (ms: number, run: () => void) => void;
+}
+
+/** The older profile screen's note templates with their CPT lines, and the note-file templates. */
+export class OlderProfileNotesCtrl {
+  template: NoteTemplate[] = [];
+  currentTemplate: (NoteTemplate & { index?: number }) | null = null;
+  currentTemplateClone: NoteTemplate | null = null;
+  viewNoteTemplate: "" | "templateList" | "templateInfo" | "templateEdit" = "";
+  submited = false;
+  templateLoadFailed = false;
+  CPT: CptPickerEntry[] = [];
+  selectCPT = false;
+  searchCPT = "";
+  cptCodes: CptCode[] = [];
+  private codesOnRecord = new Set<string>();
+  private saving = false;
+
+  listNoteFilesTemplate: Array<NoteFileTemplate & { isOwner?: boolean; Update?: boolean }> = [];
+  currentNoteFileTemplate: (NoteFileTemplate & { isOwner?: boolean }) | null = null;
+  currentNoteFileTemplateModel: (NoteFileTemplate & { Update?: boolean }) | null = null;
+  viewNoteFile: "" | "templateNoteFileList" | "templateNoteFileInfo" | "templateNoteFileEdit" | "templateNoteFileView" = "";
+  noteFileSubmited = false;
+  noteFileError = "";
+  selectFileChosen: File | null = null;
+  currentItem: (NoteFileTemplate & { PDFUrl?: string }) | null = null;
+  noteFileLoadFailed = false;
+  noteFileSaving = false;
+  private readonly deps: OlderProfileNotesDeps;
+
+  constructor(deps: OlderProfileNotesDeps) {
+    this.deps = markRaw(deps);
+  }
+
+  private options(kind: RequestType) {
+    return { spinner: true, requestType: kind, reqFrom: this.deps.page(), signal: this.deps.signal };
+  }
+
+  async gotoTemplate(next?: () => void): Promise<void> {
+    const createdBy = this.deps.userId();
+    if (!createdBy) return;
+    try {
+      const [reply] = await Promise.all([this.deps.api.call("v2GetNoteTemplateByUserId", { createdBy }, this.options(requestType.GET)), this.loadCptCodes()]);
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      this.template = list.map((t) => (t.Type ? t : { ...t, Type: { ...templateType.Custom } }));
+      this.templateLoadFailed = false;
+    } catch (e) {
+      console.error("v2GetNoteTemplateByUserId", e);
+      this.templateLoadFailed = true;
+    }
+    this.currentTemplate = null;
+    this.currentTemplateClone = null;
+    this.viewNoteTemplate = "templateList";
+    next?.();
+  }
+
+  private async loadCptCodes(): Promise<void> {
+    if (this.cptCodes.length > 0) return;
+    try {
+      const reply = await this.deps.api.call("v2GetAllCPTYvt", {}, this.options(requestType.SILENT));
+      this.cptCodes = (Array.isArray(reply.data) ? reply.data : []).filter((c) => c && c.Deleted !== "Y" && typeof c.Id === "string");
+    } catch (e) {
+      console.error("v2GetAllCPTYvt", e);
+    }
+  }
+
+  selectTemplate(t: NoteTemplate, position: number): void {
+    this.currentTemplate = t;
+    this.currentTemplate.index = position;
+    this.viewNoteTemplate = "templateInfo";
+  }
+
+  cancelTemplateInfo(): void {
+    this.currentTemplate = null;
+    this.viewNoteTemplate = "templateList";
+  }
+
+  private buildPicker(): void {
+    this.selectCPT = false;
+    this.searchCPT = "";
+    this.CPT = this.cptCodes.map((c) => ({ id: c.Id, Name: c.Name, Status: "none", Rank: Number(c.Rank ?? 0), isActive: false }));
+  }
+
+  private rebuildCodes(record: NoteTemplate): void {
+    this.codesOnRecord = new Set((record.MixedContent?.CPT ?? []).map((l) => l.id));
+  }
+
+  editTemplate(): void {
+    if (!this.currentTemplate) return;
+    const { index: _index, ...shown } = this.currentTemplate;
+    void _index;
+    const copy = cloneDeep(shown) as NoteTemplate;
+    this.buildPicker();
+    copy.MixedContent = { ...emptyMixedContent(), ...(copy.MixedContent ?? {}) };
+    copy.MixedContent.CPT = Array.isArray(copy.MixedContent.CPT) ? copy.MixedContent.CPT : [];
+    copy.Type = typeOf(copy.Type?.Code);
+    this.currentTemplateClone = copy;
+    this.rebuildCodes(copy);
+    this.submited = false;
+    this.viewNoteTemplate = "templateEdit";
+  }
+
+  private newTemplate(type: NoteTemplateType, from?: Pick<NoteTemplate, "Type" | "Content" | "MixedContent"> | null): NoteTemplate {
+    const m = from?.MixedContent ?? {};
+    return {
+      Type: { ...type },
+      Client: this.deps.clientId(),
+      Content: from && Array.isArray(from.Content) ? cloneDeep(from.Content) : [],
+      MixedContent: {
+        ReferringProvider: String(m.ReferringProvider ?? ""),
+        Subjective: String(m.Subjective ?? ""),
+        Treatment: String(m.Treatment ?? ""),
+        CPT: Array.isArray(m.CPT) ? cloneDeep(m.CPT) : [],
+        ObjectFinding: String(m.ObjectFinding ?? ""),
+        Assessment: String(m.Assessment ?? ""),
+        Plan: String(m.Plan ?? ""),
+      },
+      CreatedBy: this.deps.userId(),
+      CreatedDate: this.deps.clinicNow().toISOString(),
+      ICDCode: null,
+      Name: "",
+      Shared: "N",
+      IsNew: true,
+    };
+  }
+
+  addTemplate(): void {
+    const note = this.deps.routeParam() === SAVE_AS_TREATMENT_NOTE ? this.deps.noteToSave() : null;
+    const record = note ? this.newTemplate(typeOf(note.Type?.Code), note) : this.newTemplate(templateType.SOAP);
+    this.currentTemplateClone = record;
+    this.rebuildCodes(record);
+    this.buildPicker();
+    this.submited = false;
+    this.viewNoteTemplate = "templateEdit";
+  }
+
+  changeType(type: NoteTemplateType): void {
+    const record = this.newTemplate(typeOf(type.Code));
+    this.currentTemplateClone = record;
+    this.rebuildCodes(record);
+    this.buildPicker();
+  }
+
+  get cptLines(): CptLine[] {
+    return this.currentTemplateClone?.MixedContent?.CPT ?? [];
+  }
+
+  addCPT(): void {
+    for (const e of this.CPT) e.Status = this.codesOnRecord.has(e.id) ? "use" : "none";
+    this.selectCPT = true;
+  }
+
+  doneCPT(): void {
+    const record = this.currentTemplateClone;
+    if (!record) return;
+    record.MixedContent = { ...emptyMixedContent(), ...(record.MixedContent ?? {}) };
+    const lines = record.MixedContent.CPT ?? (record.MixedContent.CPT = []);
+    for (const e of this.CPT) {
+      if (!e.isActive) continue;
+      lines.push({ id: e.id, Name: e.Name, Units: "" });
+      this.codesOnRecord.add(e.id);
+      e.isActive = false;
+    }
+    this.selectCPT = false;
+  }
+
+  cancelCPT(): void {
+    for (const e of this.CPT) e.isActive = false;
+    this.selectCPT = false;
+  }
+
+  deleteCPT(line: CptLine): void {
+    const m = this.currentTemplateClone?.MixedContent;
+    if (!m?.CPT) return;
+    this.codesOnRecord.delete(line.id);
+    m.CPT = m.CPT.filter((l) => l.id !== line.id);
+  }
+
+  /** The entries the picker shows for its search text. */
+  get cptShown(): CptPickerEntry[] {
+    const q = this.searchCPT.trim().toLowerCase();
+    return q ? this.CPT.filter((e) => e.id.toLowerCase().includes(q) || e.Name.toLowerCase().includes(q)) : this.CPT;
+  }
+
+  /** Created or updated, and the list entry replaced or appended, by the edit copy's `_id`. */
+  async saveTemplate(): Promise<boolean> {
+    const copy = this.currentTemplateClone;
+    if (!copy || this.saving) return false;
+    this.submited = true;
+    if (String(copy.Name ?? "").trim() === "") return false;
+    if (copy.Type?.Code !== templateType.SOAP.Code && !validateTemplate(copy)) return false;
+    const template = templateForServer(copy);
+    const id = copy._id;
+    this.saving = true;
+    let saved: NoteTemplate | null | undefined;
+    try {
+      const reply = id
+        ? await this.deps.api.call("v2UpdateNoteTemplate", { templateId: id, template }, this.options(requestType.POST))
+        : await this.deps.api.call("v2CreateNoteTemplate", { template }, this.options(requestType.POST));
+      saved = reply.data;
+    } catch (e) {
+      console.error("saveTemplate", e);
+      this.deps.alert(this.deps.t("OlderProfile.TemplateNotSaved"));
+      return false;
+    } finally {
+      this.saving = false;
+    }
+    if (!saved || typeof saved !== "object") return false;
+    const record: NoteTemplate = saved.Type ? saved : { ...saved, Type: typeOf(undefined) };
+    const at = id ? this.template.findIndex((t) => t._id === id) : -1;
+    if (at >= 0) this.template.splice(at, 1, record);
+    else this.template.push(record);
+    this.deps.clearParamInRoute();
+    this.currentTemplate = record;
+    this.currentTemplate.index = at >= 0 ? at : this.template.length - 1;
+    this.deps.later(500, () => {
+      this.currentTemplateClone = null;
+      this.viewNoteTemplate = "templateInfo";
+    });
+    return true;
+  }
+
+  cancelEditTemplate(): void {
+    this.deps.confirm(this.deps.t("ConfirmCancelEditTemplate"), () => {
+      const copy = this.currentTemplateClone;
+      if (this.deps.routeParam()) {
+        this.deps.clearParamInRoute();
+        void this.gotoTemplate();
+      }
+      this.viewNoteTemplate = copy?.NoteId ? "templateInfo" : "templateList";
+      this.currentTemplateClone = null;
+    });
+  }
+
+  removeTemplate(): void {
+    const copy = this.currentTemplateClone;
+    if (!copy?._id) return;
+    const noteId = copy._id;
+    this.deps.confirm(this.deps.t("ConfirmDeleteTemplate"), () => {
+      void (async () => {
+        try {
+          await this.deps.api.call("v2DeleteNoteTemplate", { noteId }, this.options(requestType.POST));
+        } catch (e) {
+          console.error("v2DeleteNoteTemplate", e);
+          return;
+        }
+        this.currentTemplateClone = null;
+        const at = this.template.findIndex((t) => t._id === noteId);
+        if (at >= 0) this.template.splice(at, 1);
+        this.currentTemplate = null;
+        this.deps.later(500, () => (this.viewNoteTemplate = "templateList"));
+      })();
+    });
+  }
+
+  // ---- Note-file templates
+
+  async getAllNoteFileTemplate(): Promise<void> {
+    const me = this.deps.userId();
+    try {
+      const reply = await this.deps.api.call("v3GetAllNoteFilesTemplateByUser", {}, this.options(requestType.SILENT));
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      this.listNoteFilesTemplate = list.map((t) => ({ ...t, isOwner: idOf(t.CreatedBy) === me, Shared: t.Shared || "N" }));
+      this.noteFileLoadFailed = false;
+    } catch (e) {
+      console.error("v3GetAllNoteFilesTemplateByUser", e);
+      this.noteFileLoadFailed = true;
+    }
+    this.currentNoteFileTemplate = null;
+    this.viewNoteFile = "templateNoteFileList";
+  }
+
+  selectNoteFileTemplate(t: NoteFileTemplate & { isOwner?: boolean }): void {
+    this.currentNoteFileTemplate = t;
+    this.viewNoteFile = "templateNoteFileInfo";
+  }
+
+  addNoteFileTemplate(): void {
+    this.currentNoteFileTemplateModel = { Name: "", UrlFile: "", UrlFileName: "", Content: "", Shared: "", CreatedDate: "", CreatedBy: "" };
+    this.openNoteFileForm();
+  }
+
+  gotoUpdateNoteFileTemplate(): void {
+    if (!this.currentNoteFileTemplate) return;
+    this.currentNoteFileTemplateModel = { ...this.currentNoteFileTemplate, Update: true };
+    this.openNoteFileForm();
+  }
+
+  private openNoteFileForm(): void {
+    this.noteFileSubmited = false;
+    this.noteFileError = "";
+    this.selectFileChosen = null;
+    this.viewNoteFile = "templateNoteFileEdit";
+  }
+
+  chooseNoteFile(file: File | null): void {
+    this.noteFileError = "";
+    this.selectFileChosen = file;
+  }
+
+  /** The busy indicator stays on until the save ends, whatever the outcome. */
+  async saveNoteFileTemplate(): Promise<boolean> {
+    const model = this.currentNoteFileTemplateModel;
+    if (!model || this.noteFileSaving) return false;
+    this.noteFileSubmited = true;
+    this.noteFileError = "";
+    if (String(model.Name ?? "").trim() === "") return false;
+    const file = this.selectFileChosen;
+    if (file && file.size > NOTE_FILE_MAX_BYTES) {
+      this.noteFileError = this.deps.t("OverFile3MB");
+      return false;
+    }
+    const data: Partial<NoteFileTemplate> = {
+      Name: model.Name.trim(),
+      UrlFile: model.UrlFile,
+      Content: model.Content,
+      Shared: model.Shared === "Y" ? "Y" : "N",
+      CreatedBy: this.deps.userId(),
+    };
+    if (model._id) data._id = model._id;
+    this.deps.spinner(true);
+    this.noteFileSaving = true;
+    try {
+      if (file) {
+        let signature: UploadSignature;
+        try {
+          signature = await this.deps.uploadUserNote(file);
+        } catch (e) {
+          console.error("uploadUserNote", e);
+          this.noteFileError = this.deps.t("OlderProfile.NoteFileNotUploaded");
+          return false;
+        }
+        data.UrlFileName = baseName(file.name);
+        data.UrlFile = signature.public_url;
+      }
+      let saved: NoteFileTemplate | null | undefined;
+      try {
+        const reply = await this.deps.api.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: data }, this.options(requestType.POST));
+        saved = reply.data as NoteFileTemplate | undefined;
+      } catch (e) {
+        console.error("v3SaveNoteFileTemplateByUser", e);
+        this.noteFileError = this.deps.t("OlderProfile.NoteFileNotSaved");
+        return false;
+      }
+      this.selectFileChosen = null;
+      if (!saved) return false;
+      await this.getAllNoteFileTemplate();
+      return true;
+    } finally {
+      this.noteFileSaving = false;
+      this.deps.spinner(false);
+    }
+  }
+
+  cancelEditNoteFileTemplate(): void {
+    this.deps.confirm(this.deps.t("ConfirmCancelEditTemplate"), () => {
+      this.viewNoteFile = this.currentNoteFileTemplateModel?._id ? "templateNoteFileInfo" : "templateNoteFileList";
+      this.currentNoteFileTemplateModel = null;
+      this.selectFileChosen = null;
+    });
+  }
+
+  removeNoteFileTemplate(): void {
+    const id = this.currentNoteFileTemplate?._id;
+    if (!id) return;
+    this.deps.confirm(this.deps.t("ConfirmDeleteTemplate"), () => {
+      void (async () => {
+        try {
+          await this.deps.api.call("v3DeleteNoteFileTemplateByUser", { noteFileTemplateId: id }, this.options(requestType.POST));
+        } catch (e) {
+          console.error("v3DeleteNoteFileTemplateByUser", e);
+          return;
+        }
+        await this.getAllNoteFileTemplate();
+      })();
+    });
+  }
+
+  /** The template's PDF in the viewer; an address off the object store is not loaded. */
+  selectFile(t: NoteFileTemplate): boolean {
+    const PDFUrl = parsePdf(t.UrlFile, this.deps.objectStoreHost());
+    if (!PDFUrl) {
+      this.deps.alert(this.deps.t("OlderProfile.NoteFileNotShown"));
+      return false;
+    }
+    this.currentItem = { ...t, PDFUrl };
+    this.viewNoteFile = "templateNoteFileView";
+    return true;
+  }
+
+  closeFileView(): void {
+    this.currentItem = null;
+    this.viewNoteFile = "templateNoteFileInfo";
+  }
+}

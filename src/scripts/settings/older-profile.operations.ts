@@ -1,0 +1,42 @@
+import { op, type NoFields, type Registered } from "../shell/server/operations";
+import type {
+  CardRegistration,
+  ClinicInfoRecord,
+  CptCode,
+  ElectronicSignature,
+  ListedUser,
+  NoteFileTemplate,
+  NoteTemplate,
+  NotificationTemplate,
+  ProfileUserRecord,
+  RoleNotificationSetting,
+  SavedCard,
+  UserWithCardInfo,
+} from "./older-profile.record";
+
+/** The operations of the older profile screen's own profile, account, card, notification and note panels. */
+export const olderProfileOperations = {
+  v2CreateUser: op<{ isExist: true; userData: ProfileUserRecord }, ProfileUserRecord>({ namedBy: "part" }),
+  getListUserData: op<{ userIdList: string[] }, ListedUser[]>({ namedBy: "part" }),
+  v2UpdateShareScheduleMode: op<{ shareMode: "Public" | "Private" }, unknown>({ namedBy: "part" }),
+  v2SaveElectronicSignature: op<{ signature: ElectronicSignature }, ElectronicSignature>({ namedBy: "part" }),
+  v2GetClinicInfo: op<NoFields, ClinicInfoRecord>({ namedBy: "part" }),
+  v2GetUserWithCardInfo: op<{ endUserId: string }, UserWithCardInfo>({ namedBy: "part" }),
+  v2RegisterCardInfo: op<NoFields, CardRegistration>({ namedBy: "part" }),
+  v2FindTransactionAddCard: op<{ key: string }, unknown>({ namedBy: "part" }),
+  v2SaveCardInfo: op<{ cardList: SavedCard[] }, unknown>({ namedBy: "part" }),
+  v2GetAllNotificationTemplate: op<NoFields, NotificationTemplate[]>({ namedBy: "part" }),
+  v2UpdateUserProfile: op<{ userData: { _id: string; NotificationSetting: RoleNotificationSetting[] } }, Record<string, unknown>>({ namedBy: "part" }),
+  v2GetNoteTemplateByUserId: op<{ createdBy: string }, NoteTemplate[]>({ namedBy: "part" }),
+  v2CreateNoteTemplate: op<{ template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),
+  v2UpdateNoteTemplate: op<{ templateId: string; template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),
+  v2DeleteNoteTemplate: op<{ noteId: string }, unknown>({ namedBy: "part" }),
+  v2GetAllCPTYvt: op<NoFields, CptCode[]>({ namedBy: "part" }),
+  /** Saved with the forms area's "v3SaveNoteFileTemplateByUser", whose store they share. */
+  v3GetAllNoteFilesTemplateByUser: op<NoFields, NoteFileTemplate[]>({ namedBy: "part" }),
+  v3DeleteNoteFileTemplateByUser: op<{ noteFileTemplateId: string }, unknown>({ namedBy: "part" }),
+};
+
+declare module "../shell/server/operations" {
+  interface OperationRegistry extends Registered<typeof olderProfileOperations> {}
+}

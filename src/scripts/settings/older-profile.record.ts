@@ -1,0 +1,151 @@
+/** Records of the older profile screen, as the server keeps them. */
+
+/** A relative link of the user's record (`PatientData.Relatives`). */
+export interface RelativeLink {
+  UserId: string;
+  Relationship: string;
+}
+
+/** A user as "getListUserData" lists it. */
+export interface ListedUser {
+  UserId: string;
+  FirstName?: string;
+  MiddleName?: string;
+  LastName?: string;
+  AvatarUrl?: string;
+}
+
+export interface ProfileAddress {
+  AddressLine?: string;
+  City?: string;
+  State?: string;
+  ZipCode?: string;
+  Country?: string;
+  CountryId?: string;
+  StateId?: string;
+}
+
+/** The user record the profile save sends ("v2CreateUser" with `isExist`). */
+export interface ProfileUserRecord {
+  _id: string;
+  FirstName: string;
+  MiddleName: string;
+  LastName: string;
+  Email?: string;
+  Phone?: string;
+  AvatarUrl?: string;
+  Address?: ProfileAddress;
+  PatientData?: { Relatives?: RelativeLink[]; [k: string]: unknown };
+  [k: string]: unknown;
+}
+
+/** The clinic record as the profile screen reads it. */
+export interface ClinicInfoRecord {
+  _id?: string;
+  ClientName?: string;
+  ClinicPhone?: string;
+  LogoUrl?: string;
+  TimeZoneValue?: string;
+  Admin?: { Email?: string; FirstName?: string; MiddleName?: string; LastName?: string; Address?: ProfileAddress };
+  MerchantData?: { MerchantActived?: string };
+  [k: string]: unknown;
+}
+
+/** A card saved with the clinic's card processor. */
+export interface SavedCard {
+  CardType?: string;
+  LastFour?: string;
+  Expiry?: string;
+  Name?: string;
+  [k: string]: unknown;
+}
+
+export interface UserWithCardInfo {
+  _id?: string;
+  PatientUserCardInfo?: { Status?: string; DataCard?: { CardInfo?: SavedCard[] } } | null;
+  [k: string]: unknown;
+}
+
+export interface CardRegistration {
+  Url: string;
+  CheckKey: string;
+}
+
+export interface NotificationTemplate {
+  Receiver: string;
+  Group: string;
+}
+
+export interface RoleNotificationSetting {
+  Role: string;
+  Setting: Array<{ Group: string; Value: boolean }>;
+}
+
+/** The signature of the user's notes, as the session record keeps it. */
+export interface ElectronicSignature {
+  FontStyle: string;
+  FontSize: string;
+  Content: string;
+  IsUse: boolean;
+}
+
+export interface NoteTemplateType {
+  Name: string;
+  Code: string;
+}
+
+export interface CptLine {
+  id: string;
+  Name: string;
+  Units: string | number;
+}
+
+export interface MixedContent {
+  ReferringProvider: string;
+  Subjective: string;
+  Treatment: string;
+  CPT: CptLine[];
+  ObjectFinding: string;
+  Assessment: string;
+  Plan: string;
+}
+
+/** A treatment-note template; `Client` and `CreatedBy` may come loaded as records. */
+export interface NoteTemplate {
+  _id?: string;
+  Client?: string | { _id?: string };
+  Name: string;
+  ICDCode?: string | { _id?: string } | null;
+  Shared?: string;
+  CreatedBy?: string | { _id?: string };
+  CreatedDate?: string | Date;
+  Type?: NoteTemplateType;
+  DefaultTemplate?: unknown;
+  Content?: unknown[];
+  MixedContent?: Partial<MixedContent>;
+  NoteId?: string;
+  /** Screen-only. */
+  IsNew?: boolean;
+  [k: string]: unknown;
+}
+
+/** A clinic CPT code as "v2GetAllCPTYvt" lists it. */
+export interface CptCode {
+  _id?: string;
+  Id: string;
+  Name: string;
+  Rank?: number;
+  Deleted?: string;
+}
+
+export interface NoteFileTemplate {
+  _id?: string;
+  Name: string;
+  UrlFile: string;
+  UrlFileName?: string;
+  Content: string;
+  Shared: string;
+  CreatedBy: string;
+  CreatedDate?: string;
+  [k: string]: unknown;
+}

@@ -1,0 +1,203 @@
+import { processorBaseFor } from "../../lib/card-processor";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { patientRecord, text, users } from "../../lib/patient-records";
+import { clinicRecord } from "../../lib/sign-in-store";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+interface ProfileArea {
+  merchant: Json[];
+  cardUsers: Array<{ UserId: string; Status: string; CardInfo: Json[] }>;
+  cardRegistrations: Array<{ CheckKey: string; UserId: string }>;
+  notificationTemplates: Json[];
+  notificationSettings: Record<string, unknown>;
+  signatures: Record<string, Json>;
+  noteTemplates: Json[];
+  cptCodes: Json[];
+  [k: string]: unknown;
+}
+interface FormsArea {
+  documentTemplates: Json[];
+  [k: string]: unknown;
+}
+
+const profile = () => area<ProfileArea>("profile");
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+let made = 0;
+const newId = (kind: string) => `${kind}-${Date.now().toString(36)}-${++made}`;
+const idOf = (v: unknown) => (typeof v === "string" ? v : isRecord(v) && typeof v._id === "string" ? v._id : undefined);
+
+/** The signed-in user's own record: only that user's, and never a password by this way. */
+export const CreateUser = operation("v2CreateUser", (params) => {
+  const s = requireSession(params);
+  const data = params.userData;
+  if (params.isExist !== true || !isRecord(data)) throw new Refusal(errorCode.INVALID_INPUT, "No user");
+  if (data._id !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  if ("Password" in data) throw new Refusal(errorCode.INVALID_INPUT, "Passwords are not changed here");
+  if (!text(data.FirstName).trim() || !text(data.LastName).trim()) throw new Refusal(errorCode.INVALID_INPUT, "Names are required");
+  const user = users()[s.userId];
+  if (!user) throw new Refusal(errorCode.NOT_EXIST, "No such user");
+  const { PatientData, ...fields } = data;
+  Object.assign(user, fields, { PatientData: { ...(isRecord(user.PatientData) ? user.PatientData : {}), ...(isRecord(PatientData) ? PatientData : {}) } });
+  return { data: copy(user) as never };
+});
+
+/** Users by id, for the relatives of a profile. */
+export const GetListUserData = operation("getListUserData", (params) => {
+  requireSession(params);
+  const ids = Array.isArray(params.userIdList) ? params.userIdList.filter((v): v is string => typeof v === "string") : [];
+  const data = ids
+    .map((id) => users()[id] ?? patientRecord(id))
+    .filter(isRecord)
+    .map((u) => ({ UserId: text(u._id), FirstName: text(u.FirstName), MiddleName: text(u.MiddleName), LastName: text(u.LastName), AvatarUrl: text(u.AvatarUrl) }));
+  return { data };
+});
+
+export const UpdateShareScheduleMode = operation("v2UpdateShareScheduleMode", (params) => {
+  const s = requireSession(params);
+  if (params.shareMode !== "Public" && params.shareMode !== "Private") throw new Refusal(errorCode.INVALID_INPUT, "Bad mode");
+  const user = users()[s.userId];
+  if (user) user.PatientData = { ...(isRecord(user.PatientData) ? user.PatientData : {}), ShareScheduleMode: params.shareMode };
+  return { data: true };
+});
+
+export const SaveElectronicSignature = operation("v2SaveElectronicSignature", (params) => {
+  const s = requireSession(params);
+  const sig = params.signature;
+  if (!isRecord(sig)) throw new Refusal(errorCode.INVALID_INPUT, "No signature");
+  const saved = { FontStyle: text(sig.FontStyle), FontSize: text(sig.FontSize), Content: text(sig.Content), IsUse: sig.IsUse === true };
+  profile().signatures[s.userId] = saved;
+  const user = users()[s.userId];
+  if (user) user.Signature = saved;
+  return { data: saved };
+});
+
+/** The session's clinic, with its administrator and whether it takes cards. */
+export const GetClinicInfo = operation("v2GetClinicInfo", (params) => {
+  const s = requireSession(params);
+  const clinic = clinicRecord(s.clinicId);
+  if (!clinic) throw new Refusal(errorCode.NOT_EXIST, "No clinic");
+  const admin = users()[text(clinic.Admin)] ?? {};
+  return {
+    data: {
+      ...copy(clinic),
+      Admin: { Email: text(admin.Email), FirstName: text(admin.FirstName), MiddleName: text(admin.MiddleName), LastName: text(admin.LastName), Address: admin.Address ?? clinic.Address },
+      MerchantData: { MerchantActived: text(profile().merchant[0]?.MerchantActived) || "N" },
+    } as never,
+  };
+});
+
+export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) => {
+  const s = requireSession(params);
+  if (params.endUserId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
+  return { data: { _id: s.userId, PatientUserCardInfo: entry ? { Status: entry.Status, DataCard: { CardInfo: copy(entry.CardInfo) } } : null } as never };
+});
+
+/** A registration on the processor's hosted page (the stand-in serves the page at the processor's other host). */
+export const RegisterCardInfo = operation("v2RegisterCardInfo", (params, { connection }) => {
+  const s = requireSession(params);
+  const CheckKey = newId("ck");
+  profile().cardRegistrations.push({ CheckKey, UserId: s.userId });
+  return { data: { Url: `${processorBaseFor(connection)}itoke/ajax-tokenizer.html?key=${CheckKey}`, CheckKey } };
+});
+
+/** The registration's result: the stand-in's page saves a test card. */
+export const FindTransactionAddCard = operation("v2FindTransactionAddCard", (params) => {
+  const s = requireSession(params);
+  const found = profile().cardRegistrations.find((r) => r.CheckKey === params.key && r.UserId === s.userId);
+  if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such registration");
+  let entry = profile().cardUsers.find((c) => c.UserId === s.userId);
+  if (!entry) profile().cardUsers.push((entry = { UserId: s.userId, Status: "Done", CardInfo: [] }));
+  entry.CardInfo.push({ CardType: "Visa", LastFour: "4242", Expiry: "12/30", Name: "Stand-in card" });
+  return { data: true };
+});
+
+export const SaveCardInfo = operation("v2SaveCardInfo", (params) => {
+  const s = requireSession(params);
+  if (!Array.isArray(params.cardList)) throw new Refusal(errorCode.INVALID_INPUT, "No cards");
+  const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
+  if (!entry) throw new Refusal(errorCode.NOT_EXIST, "No cards saved");
+  entry.CardInfo = copy(params.cardList.filter(isRecord));
+  return { data: true };
+});
+
+export const GetAllNotificationTemplate = operation("v2GetAllNotificationTemplate", (params) => {
+  requireSession(params);
+  return { data: copy(profile().notificationTemplates) as never[] };
+});
+
+/** The user's notification settings; answers the whole user record, token left out. */
+export const UpdateUserProfile = operation("v2UpdateUserProfile", (params) => {
+  const s = requireSession(params);
+  const data = params.userData;
+  if (!isRecord(data) || data._id !== s.userId || !Array.isArray(data.NotificationSetting)) throw new Refusal(errorCode.INVALID_INPUT, "Bad settings");
+  const user = users()[s.userId];
+  if (!user) throw new Refusal(errorCode.NOT_EXIST, "No such user");
+  user.NotificationSetting = copy(data.NotificationSetting);
+  return { data: copy(user) as never };
+});
+
+export const GetNoteTemplateByUserId = operation("v2GetNoteTemplateByUserId", (params) => {
+  const s = requireSession(params);
+  if (params.createdBy !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  return { data: copy(profile().noteTemplates.filter((t) => t.CreatedBy === s.userId && t.Client === s.clinicId)) as never[] };
+});
+
+function checkedTemplate(params: Json, s: { userId: string; clinicId: string }): Json {
+  const t = params.template;
+  if (!isRecord(t)) throw new Refusal(errorCode.INVALID_INPUT, "No template");
+  if (!text(t.Name).trim()) throw new Refusal(errorCode.INVALID_INPUT, "No name");
+  if (idOf(t.CreatedBy) !== s.userId || idOf(t.Client) !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  if ("IsNew" in t || "index" in t) throw new Refusal(errorCode.INVALID_INPUT, "Screen fields");
+  return copy(t);
+}
+
+export const CreateNoteTemplate = operation("v2CreateNoteTemplate", (params) => {
+  const s = requireSession(params);
+  const saved = { ...checkedTemplate(params, s), _id: newId("nt") };
+  profile().noteTemplates.push(saved);
+  return { data: copy(saved) as never };
+});
+
+export const UpdateNoteTemplate = operation("v2UpdateNoteTemplate", (params) => {
+  const s = requireSession(params);
+  const t = checkedTemplate(params, s);
+  const found = profile().noteTemplates.find((x) => x._id === params.templateId && x.CreatedBy === s.userId);
+  if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such template");
+  Object.assign(found, t, { _id: found._id });
+  return { data: copy(found) as never };
+});
+
+export const DeleteNoteTemplate = operation("v2DeleteNoteTemplate", (params) => {
+  const s = requireSession(params);
+  const list = profile().noteTemplates;
+  const at = list.findIndex((x) => x._id === params.noteId && x.CreatedBy === s.userId);
+  if (at < 0) throw new Refusal(errorCode.NOT_EXIST, "No such template");
+  list.splice(at, 1);
+  return { data: true };
+});
+
+export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
+  requireSession(params);
+  return { data: copy(profile().cptCodes) as never[] };
+});
+
+/** The note-file templates (document templates with a PDF) the user made or the clinic shares. */
+export const GetAllNoteFilesTemplateByUser = operation("v3GetAllNoteFilesTemplateByUser", (params) => {
+  const s = requireSession(params);
+  const list = area<FormsArea>("forms").documentTemplates.filter(
+    (t) => t.Client === s.clinicId && typeof t.UrlFile === "string" && t.Deleted !== true && t.Deleted !== "Y" && (t.CreatedBy === s.userId || t.Shared === "Y"),
+  );
+  return { data: copy(list) as never[] };
+});
+
+export const DeleteNoteFileTemplateByUser = operation("v3DeleteNoteFileTemplateByUser", (params) => {
+  const s = requireSession(params);
+  const list = area<FormsArea>("forms").documentTemplates;
+  const at = list.findIndex((t) => t._id === params.noteFileTemplateId && t.Client === s.clinicId && t.CreatedBy === s.userId);
+  if (at < 0) throw new Refusal(errorCode.NOT_EXIST, "No such template");
+  list.splice(at, 1);
+  return { data: true };
+});
