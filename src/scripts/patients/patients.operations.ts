@@ -2,6 +2,7 @@ import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
 import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
 import type { SavePatientRequest } from "./patient-save.record";
+import type { PagedReviewReply, ReviewReply } from "./treatment-note-review";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 import type { PatientRecord, PatientSaveModel, PatientUpdateModel, ReferralChoiceRow, SavedPatient } from "./patient-popup.record";
 
@@ -110,6 +111,13 @@ export const patientsOperations = {
     namedBy: "us",
     note: "the side bar's patients with an appointment on a date, by therapist; named after the group's loading mark",
   }),
+  v4GetPatientHaveNeedToReviewTreatmentNotesTyv: op<{ providerList: string[] }, ReviewReply | null>({
+    namedBy: "us",
+    note: "the review group's first load: the notes submitted for review by the chosen reviewers (treatments, therapists, or the grouped form) and paging per reviewer",
+  }),
+  /** `therapist` in the reply: the reviewer the page belongs to. */
+  v4GetPagedPatientHaveNeedToReviewTreatmentNotesTyv: op<{ therapist: string; page: number; limit: number }, PagedReviewReply | null>({ namedBy: "part" }),
+  v4UpdateProvidesListForTreatmentNoteReview: op<{ providerList: string[] }, unknown>({ namedBy: "part" }),
   v4GetPatientHaveFailedAutoUpdateProfileDocument: op<NoFields, { total?: number; listPatient?: PatientDashboardDetail[] }>({ namedBy: "part" }),
   /** A staff user's dashboard configuration (spelled so). */
   v4GetConfigDashboadTyv: op<{ endUserId?: string }, DashboardUserConfig>({ namedBy: "part", note: "so spelled" }),
