@@ -111,7 +111,7 @@ describe("filling the review group", () => {
 
   it("leaves the age text empty for a note without a readable date", () => {
     const t = setUp();
-    expect(t.review.parseTreatmentNoteItem({ _id: "n", LastUpdateDate: "not a date" }).LastUpdateAtStr).toBe("");
+    expect(t.review.parseTreatmentNoteItem({ _id: "n", LastUpdateDate: "not a date" } as ReviewNote).LastUpdateAtStr).toBe("");
     expect(t.review.parseTreatmentNoteItem(undefined)).toBeUndefined();
   });
 });
