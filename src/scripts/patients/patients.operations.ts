@@ -4,6 +4,7 @@ import type { ReferralSource, ReferringClinic } from "../shared/records/referral
 import type { SavePatientRequest } from "./patient-save.record";
 import type { PagedReviewReply, ReviewReply } from "./treatment-note-review";
 import type { BulkEmailRequest, ConsentRecord } from "./bulk-email.record";
+import type { MembershipInvoiceData, VisitClaim } from "./membership-invoice.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 import type { PatientRecord, PatientSaveModel, PatientUpdateModel, ReferralChoiceRow, SavedPatient } from "./patient-popup.record";
 
@@ -112,6 +113,10 @@ export const patientsOperations = {
     namedBy: "us",
     note: "the side bar's patients with an appointment on a date, by therapist; named after the group's loading mark",
   }),
+  v4GetInsuranceClaimsByAppointmentKva: op<{ appointmentId: string }, VisitClaim[] | null>({ namedBy: "part" }),
+  v4DeleteAllInsuranceClaimByAppointment: op<{ appointmentId: string }, unknown>({ namedBy: "part" }),
+  /** The server prices and stamps the invoice from its ids; `Amount`, `PaymentStatus`, `CreatedBy`, `Client` stay for it. */
+  v4CreatePatientInvoice: op<{ invoiceData: MembershipInvoiceData }, unknown>({ namedBy: "part" }),
   v4GetPatientSendedEmailList: op<{ patientIds: string[] }, ConsentRecord[] | null>({
     namedBy: "us",
     note: "e-mail consent of the patients chosen for a bulk e-mail: _id, SubAccount, ReceiveEmail, Email, names, and for a dependant ParentId with _id, ReceiveEmail, Email, names",
