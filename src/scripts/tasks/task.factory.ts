@@ -1,6 +1,5 @@
 import type { Translate } from "../../i18n";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
-import type { PatientDashboardDetail } from "../patients";
 import type { CommonFactory, InformationCallback } from "../shared/common.factory";
 import type { CommonService } from "../shared/common.service";
 import type { RootContext } from "../shell/root-context";
@@ -148,7 +147,7 @@ export class TaskFactory {
     return this.send("v4GetTotalTasksByRelatedToRef", { patientId, relatedTo, relatedToRef: recordId }, spinner);
   }
 
-  getPatientDetail(patientId: string): Promise<PatientDashboardDetail | null> {
+  getPatientDetail(patientId: string): Promise<ReplyOf<"v4GetPatientDetailKva"> | null> {
     return this.send("v4GetPatientDetailKva", { patientId }, true);
   }
 
