@@ -50,9 +50,16 @@ export type CheckAllGroupName = keyof typeof CHECK_ALL_GROUPS;
 /** The marks of e-mail mode across the side bar's groups. */
 export class BulkEmailMarks {
   sendEmailMode = false;
-  readonly modes: Record<string, boolean> = Object.fromEntries(Object.values(CHECK_ALL_GROUPS).map((g) => [g.mode, false]));
+  readonly modes: Record<string, boolean>;
 
-  constructor(private readonly filter: () => PatientGroupFilter) {}
+  /** `modes`: a record to keep the modes in (the side bar's paged lists read theirs there); every mode starts off. */
+  constructor(
+    private readonly filter: () => PatientGroupFilter,
+    modes: Record<string, boolean> = {},
+  ) {
+    for (const g of Object.values(CHECK_ALL_GROUPS)) modes[g.mode] = false;
+    this.modes = modes;
+  }
 
   /** The check-all box: flips the mode and marks the whole group to match. */
   checkAll(name: CheckAllGroupName): void {
@@ -134,9 +141,35 @@ export function parseConsentPatients(candidates: readonly SendCandidate[], type:
     const userId = String(c._id ?? "");
     if (seen.has(userId)) continue;
     seen.add(userId);
-    out.push({ userId, avatar: c.AvatarUrl, name: c.Name, email: c.ParentEmail || (c.ParentId ? (c.ParentId.Email ?? "") : (c.Email ?? "")) });
+    out.push({ userId, avatar: c.AvatarUrl, name: c.Name, email: addressOf(c) });
   }
   return out;
+}
+
+/** The address a candidate's mail goes to: a dependant's goes to the parent. */
+function addressOf(c: SendCandidate): string {
+  return c.ParentEmail || (c.ParentId ? (c.ParentId.Email ?? "") : (c.Email ?? ""));
+}
+
+/** One recipient entry per chosen patient, whatever the consent: the consent check drops who refused. */
+export function recipientEntries(candidates: readonly SendCandidate[]): Recipient[] {
+  const out: Recipient[] = [];
+  const seen = new Set<string>();
+  for (const c of candidates) {
+    const userId = String(c._id ?? "");
+    if (!userId || seen.has(userId)) continue;
+    seen.add(userId);
+    out.push({ userId, avatar: c.AvatarUrl, name: c.Name, email: addressOf(c) });
+  }
+  return out;
+}
+
+/** A candidate with what the consent lookup tells of it: addresses, parent and consent. */
+export function withConsent(c: SendCandidate, records: readonly ConsentRecord[]): SendCandidate {
+  const r = records.find((x) => String(x._id) === String(c._id));
+  if (!r) return c;
+  const parent = r.ParentId ?? c.ParentId ?? null;
+  return { ...c, Email: r.Email ?? c.Email, SubAccount: r.SubAccount ?? c.SubAccount, ReceiveEmail: r.ReceiveEmail, ParentId: parent, ParentEmail: parent?.Email ?? c.ParentEmail };
 }
 
 export type ConsentOutcome =

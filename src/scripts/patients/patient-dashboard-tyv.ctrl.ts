@@ -29,7 +29,7 @@ import {
 import type { AlertAction, AlertOperation, OpenClaimFormRequest, PatientDashboardDetail } from "./patient-dashboard.record";
 import type { HeaderItem, TabCallbacks } from "./patient-dashboard.state";
 import { DEFAULT_PATIENT_MARK, EXPERIENCE_BOX_MARK, SEARCH_GROUP_MARK } from "./patient-side-bar";
-import { PatientAccountActions } from "./patient-account-actions";
+import { PatientReviewEmail } from "./patient-review-email";
 import { clinicHasNoPatient } from "./patients-root.fields";
 import { TabNameConst, type TabName } from "./tab-name.const";
 
@@ -55,7 +55,7 @@ const STAFF_HEADER: readonly HeaderItem[] = [
  * The patient dashboard (`PatientDashboardTyvCtrl`): one patient at a time with a row of tabs.
  * Staff pick the patient from a side bar of groups; a signed-in patient sees only his own record.
  */
-export class PatientDashboardTyvCtrl extends PatientAccountActions {
+export class PatientDashboardTyvCtrl extends PatientReviewEmail {
   private isScrollPinned = false;
   private lastScrollTop = 0;
   private hepTimer: number | undefined;
@@ -443,8 +443,7 @@ export class PatientDashboardTyvCtrl extends PatientAccountActions {
 
   /** What a nested screen asks: the claim form in place of the tabs. */
   onOpenClaimForm(payload: OpenClaimFormRequest | undefined): void {
-    this.claimFormData = { ...(payload ?? {}) };
-    this.isOpenClaimForm = true;
+    this.showClaimForm(payload);
   }
 
   private async onOpenRemitDetailsForm(remitDetailId: string | undefined): Promise<void> {
@@ -645,14 +644,6 @@ export class PatientDashboardTyvCtrl extends PatientAccountActions {
 
   directToSchedule(_alertId: string, appointmentId?: string): void {
     this.selectTab(TabNameConst.CALENDAR, undefined, { isUpdatePath: true, ...(appointmentId ? { appointmentId } : {}) });
-  }
-
-  viewAuthorization(_taskId: string, patientId: string | undefined, payerId: string | undefined, authorizationId?: string): void {
-    this.selectTab(TabNameConst.PROFILE, patientId || undefined, {
-      isUpdatePath: true,
-      ...(payerId ? { payerId } : {}),
-      ...(authorizationId ? { authorizationId } : {}),
-    });
   }
 
   /** The patient shown, for the nested tab screens. */

@@ -3,6 +3,7 @@ import type { Translate } from "../../i18n";
 import type { DeviceCamera } from "../../platform/camera/device-camera";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
+import type { LinkOpener } from "../../platform/links/link-opener";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { CommonFactory } from "../shared/common.factory";
 import type { CommonService } from "../shared/common.service";
@@ -39,7 +40,9 @@ export interface PatientDashboardServices {
   sessionStore: KeyValueStore;
   commonService: CommonService;
   messageAlert: Pick<MessageAlert, "openMessage">;
-  commonFactory: Pick<CommonFactory, "defaultCustomExperience" | "viewRemitDetailPopup">;
+  commonFactory: CommonFactory;
+  /** Browser windows: the calendar opens in one on the web. */
+  links: LinkOpener;
   sessionCheck: { run(): Promise<unknown> };
 }
 

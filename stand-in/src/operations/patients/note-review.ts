@@ -1,5 +1,5 @@
 import { operation } from "../../lib/operation";
-import { patientRecord, staffOnly, text, users, type Json } from "../../lib/patient-records";
+import { dashboard, patientRecord, staffOnly, text, users, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
 
 interface ReviewArea {
@@ -38,14 +38,23 @@ function pagingOf(reviewer: string, loaded: number): { hasMore: boolean; page: n
   return { hasMore: notesOf(reviewer).length > loaded, page: 1 };
 }
 
-/** The first five notes of each chosen reviewer (every reviewer when none is chosen). */
+/** Every reviewer (the filter offers them), and the first five notes of each chosen one (of each when none is chosen). */
 export const GetPatientHaveNeedToReviewTreatmentNotes = operation("v4GetPatientHaveNeedToReviewTreatmentNotesTyv", (params) => {
   staffOnly(params);
   const chosen = Array.isArray(params.providerList) ? params.providerList.map(String) : [];
-  const reviewers = store().therapists.filter((t) => chosen.length === 0 || chosen.includes(t._id));
+  const all = store().therapists;
+  const reviewers = all.filter((t) => chosen.length === 0 || chosen.includes(t._id));
   const treatments = reviewers.flatMap((t) => notesOf(t._id).slice(0, FIRST_PAGE).map(noteOut));
   const paging = Object.fromEntries(reviewers.map((t) => [t._id, pagingOf(t._id, FIRST_PAGE)]));
-  return { data: { treatments, therapists: reviewers.map((t) => person(t._id, { IsAssistant: t.IsAssistant })).filter((t): t is Json => !!t), paging } };
+  return { data: { treatments, therapists: all.map((t) => person(t._id, { IsAssistant: t.IsAssistant })).filter((t): t is Json => !!t), paging } };
+});
+
+/** The user's pinned patients, kept for the side bar's pinned list. */
+export const UpdateUserProfile = operation("v2UpdateUserProfile", (params) => {
+  const s = staffOnly(params);
+  const d = (params.userData ?? {}) as Json;
+  if (Array.isArray(d.PinnedPatient)) dashboard().pinned[s.userId] = d.PinnedPatient.map(String);
+  return { data: true };
 });
 
 /** One reviewer's further page. */
