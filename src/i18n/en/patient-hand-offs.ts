@@ -34,5 +34,10 @@ export default {
   "PatientDashboard.EmailRemove": "Remove {0}",
   "PatientDashboard.EmailFailed": "The e-mail could not be sent. What you typed is kept.",
   "PatientDashboard.EmailUnreadable": "The attached file could not be read; nothing was sent.",
+  "PatientDashboard.Messages": "Messages",
+  "PatientDashboard.More": "More",
+  "Messages.Title": "Messages",
+  "Messages.Conversation": "Conversation with the patient",
+  "Messages.NoConversation": "No conversation chosen.",
   SendMailSuccess: "The e-mail was sent.",
 } satisfies Record<string, string>;

@@ -4,6 +4,7 @@ import { isPhoneRequiredForClinic } from "../shell/server/clinic-deployment.cons
 import { PermissionCode } from "../shell/permission.const";
 import { requestType } from "../shell/server/request-type.const";
 import { ScreenTypeConst } from "../shell/app-type.const";
+import { v2RoleConst } from "../shell/role.const";
 import {
   cleanRouteParams,
   parsePreviousPage,
@@ -204,6 +205,19 @@ export class PatientDashboardTyvCtrl extends PatientReviewEmail {
       default:
         return [];
     }
+  }
+
+  /** The billing items a patient's compact header list offers: none on the exercise or tracker tab, nor the tab shown. */
+  compactPatientItems(): HeaderItem[] {
+    const { root } = this;
+    const tab = this.selectedTab;
+    const usable = (own: TabName): boolean =>
+      tab !== TabNameConst.TRACKER && tab !== TabNameConst.HEP && tab !== own && !this.addNew && root.userRoleSelected === v2RoleConst.Patient;
+    const out: HeaderItem[] = [];
+    if (usable(TabNameConst.PAYMENT) && root.validatePermission(PermissionCode.ACCESS_PATIENT_INVOICE)) out.push({ key: "invoices", titleKey: "PatientDashboard.TabInvoices", tab: TabNameConst.PAYMENT });
+    if (usable(TabNameConst.PACKAGE_AND_MEMBERSHIP)) out.push({ key: "packages", titleKey: "PatientDashboard.TabPackages", tab: TabNameConst.PACKAGE_AND_MEMBERSHIP });
+    if (usable(TabNameConst.CLINIC_CREDIT) && this.isShowClinicCreditTab) out.push({ key: "clinicCredits", titleKey: "PatientDashboard.TabClinicCredits", tab: TabNameConst.CLINIC_CREDIT });
+    return out;
   }
 
   /** A click on a header item: a tab change that rewrites the path. */

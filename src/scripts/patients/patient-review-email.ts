@@ -5,6 +5,7 @@ import { ScreenTypeConst } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";
 import {
   BulkEmailMarks,
+  CHECK_ALL_GROUPS,
   judgeConsent,
   parsePatientForSendEmail,
   recipientEntries,
@@ -186,6 +187,18 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
 
   get sendEmailMode(): boolean {
     return this.marks.sendEmailMode;
+  }
+
+  /** The group's check-all box is on. */
+  checkAllOn(group: CheckAllGroupName): boolean {
+    return this.marks.modes[CHECK_ALL_GROUPS[group].mode] === true;
+  }
+
+  /** One mark changed by the user. */
+  setMark(patient: PatientDashboardDetail | null | undefined, group: CheckAllGroupName, on: boolean): void {
+    if (!patient) return;
+    patient.selected = on;
+    this.marks.checkSelected(group);
   }
 
   checkAll(group: CheckAllGroupName): void {
