@@ -56,11 +56,12 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
           applyChanges: () => this.applyScope(),
           displayType: () => this.displayType ?? "",
           convertDateClinicToLocal: (v: unknown) => root.convertDateClinicToLocal(v as string),
+          // The note's date and now, both as the clinic's wall clock in device values.
           ageContext: () => ({
-            convertDateToMoment: (d: Date) => root.convertDateToMoment(d),
+            convertDateToMoment: (d: Date) => root.convertDateToDeviceTimeZone(d),
             dateFormat: root.dateFormat || "MM/DD/YYYY",
             timeFormat: root.timeFormat ?? "",
-            now: this.deps.services.clock.now(),
+            now: root.getCurrnetDateOfClinic().getTime(),
           }),
           providersListTN: this.selectedTherapistTN,
         }),

@@ -1,5 +1,5 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
-import { newId, patientRecord, staffOnly, text, users, type Json } from "../../lib/patient-records";
+import { clinicPatients, newId, patientRecord, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
 
 interface TaskArea {
@@ -77,9 +77,22 @@ function taskOf(params: Envelope): Json {
   return t;
 }
 
+/** A patient's alert is a task the server raised: resolving it takes it off the patient's alerts. */
+function resolveAlert(clinicId: string, alertId: unknown): boolean {
+  for (const p of clinicPatients(clinicId)) {
+    const alerts = Array.isArray(p.Alerts) ? (p.Alerts as Json[]) : [];
+    if (!alerts.some((a) => a._id === alertId)) continue;
+    storePatient(String(p._id), { Alerts: alerts.filter((a) => a._id !== alertId) });
+    return true;
+  }
+  return false;
+}
+
 export const UpdateTaskStatus = operation("v4UpdateTaskStatus", (params) => {
-  const t = taskOf(params);
   if (params.status !== "Open" && params.status !== "Resolved") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Unknown status");
+  const s = staffOnly(params);
+  if (!clinicTasks(s.clinicId).some((x) => x._id === params.taskId) && params.status === "Resolved" && resolveAlert(s.clinicId, params.taskId)) return { data: true };
+  const t = taskOf(params);
   t.Status = params.status;
   return { data: true };
 });
