@@ -308,7 +308,9 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
     if (this.closed) return false;
     this.spinnerList[SEND_OPERATION] = false;
     if (!result.ok) {
-      void messageAlert.openMessage(t(result.reason === "unreadable" ? "PatientDashboard.EmailUnreadable" : "PatientDashboard.EmailFailed"));
+      // Said, and the popup comes back with what was typed.
+      await messageAlert.openMessage(t(result.reason === "unreadable" ? "PatientDashboard.EmailUnreadable" : "PatientDashboard.EmailFailed"));
+      if (!this.closed) void this.showSendMailPopup();
       return false;
     }
     void messageAlert.openMessage(t("SendMailSuccess"));
