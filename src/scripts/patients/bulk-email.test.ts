@@ -9,7 +9,9 @@ import {
   MAX_ATTACHMENT_BYTES,
   parseConsentPatients,
   parsePatientForSendEmail,
+  recipientEntries,
   sendEmailSelected,
+  withConsent,
   validateEmailPopup,
   type ConsentRecord,
   type EmailData,
@@ -121,6 +123,26 @@ describe("the consent check before the popup", () => {
   it("does nothing without a reply or without recipients", () => {
     expect(judgeConsent(null, recipients)).toEqual({ kind: "nothing" });
     expect(judgeConsent([rec("a")], [])).toEqual({ kind: "nothing" });
+  });
+});
+
+describe("recipients of the send action", () => {
+  it("takes addresses and parents from the consent lookup, sends a dependant's mail to the parent and keeps each patient once", () => {
+    // Side-bar patients carry no address or parent; the lookup does.
+    const side = [pt("a"), pt("d"), pt("a"), pt("x")].map((p) => parsePatientForSendEmail(p, "FullName"));
+    const records: ConsentRecord[] = [
+      { _id: "a", ReceiveEmail: true, Email: "a@mail.test" },
+      { _id: "d", SubAccount: true, ReceiveEmail: true, Email: "", ParentId: { _id: "par", ReceiveEmail: false, Email: "parent@mail.test" } },
+    ];
+    const out = recipientEntries(side.map((c) => withConsent(c, records)));
+    expect(out.map((r) => [r.userId, r.email])).toEqual([
+      ["a", "a@mail.test"],
+      ["d", "parent@mail.test"],
+      ["x", ""],
+    ]);
+    // The parent refused: the check drops the dependant, whatever the dependant's own consent.
+    const outcome = judgeConsent(records, out);
+    expect(outcome.kind === "notice" && outcome.recipients.map((r) => r.userId)).toEqual(["a", "x"]);
   });
 });
 
