@@ -119,6 +119,8 @@ export function dashboardHarness(opts: DashboardOptions = {}) {
     server,
     root,
     services: h.services,
+    /** The browser windows the screen opened. */
+    links: h.links,
     cleaner,
     address,
     rewritten,

@@ -39,7 +39,7 @@ describe("calendar hand-off", () => {
     const cleared = vi.fn();
     h.root.events.on("clearGlobalSearch", cleared);
     h.vm.openAppointment(id);
-    expect({ windows: h.services.links.opened.map((o) => o.url), navigated: h.navigated }).toEqual(expected);
+    expect({ windows: h.links.opened.map((o) => o.url), navigated: h.navigated }).toEqual(expected);
     expect(cleared).toHaveBeenCalledTimes(appType === AppTypeConst.WEB ? 1 : 0);
   });
 });
