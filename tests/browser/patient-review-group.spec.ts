@@ -100,4 +100,17 @@ test.describe("treatment-note review group", () => {
     expect(saved.PinnedPatient.at(-1)).toBe("p-2");
     expect([...saved.PinnedPatient].sort()).toEqual(["p-1", "p-2", "p-4"]);
   });
+
+  test("the failed auto-update group reloads on demand; a failed reload says so and stops its spinner", async ({ page, standIn }) => {
+    await openDashboard(page);
+    const failed = page.getByTestId("group-failedAutoUpdateProfilePatient");
+    const before = (await standIn.control<Stats>("stats")).counts.v4GetPatientHaveFailedAutoUpdateProfileDocument;
+    await failed.getByTestId("failed-reload").click();
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v4GetPatientHaveFailedAutoUpdateProfileDocument).toBe(before + 1);
+    await standIn.control("fault", { operation: "v4GetPatientHaveFailedAutoUpdateProfileDocument", kind: "error", code: 8 });
+    await page.clock.runFor(600);
+    await failed.getByTestId("failed-reload").click();
+    await expect(page.getByTestId("message-box").filter({ hasText: "The list could not be reloaded." })).toBeVisible();
+    await expect(failed.getByTestId("failed-reload")).not.toHaveClass(/v-btn--loading/);
+  });
 });
