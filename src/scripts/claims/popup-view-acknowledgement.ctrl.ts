@@ -1,12 +1,7 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
+import type { ClaimAcknowledgement } from "../shared/records/claim-acknowledgement.record";
 import type { Services } from "../shell/startup/services";
 
-/** One acknowledgement of a claim as the claim form lists them. */
-export interface ClaimAcknowledgement {
-  transmissionDate?: string | null;
-  transmissionList?: Array<{ reportDate?: string | null; type?: string | null; [field: string]: unknown }>;
-  [field: string]: unknown;
-}
 
 /** The acknowledgements of a claim, read-only: dates in clinic time, each kind with a capital. */
 export class PopupViewAcknowledgementCtrl {

@@ -8,6 +8,7 @@ import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { CommonFactory } from "../shared/common.factory";
 import type { CommonService } from "../shared/common.service";
 import type { MessageAlert } from "../shared/message-alert.service";
+import type { NeighbourPopups } from "../shared/neighbour-popups";
 import { common } from "../shared/common.util";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { ApiCallOptions, ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
@@ -43,6 +44,8 @@ export interface PatientDashboardServices {
   commonFactory: CommonFactory;
   /** Browser windows: the calendar opens in one on the web. */
   links: LinkOpener;
+  /** Popups of other areas: the claim's acknowledgements. */
+  neighbourPopups: NeighbourPopups;
   sessionCheck: { run(): Promise<unknown> };
 }
 

@@ -1,5 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { CLAIM_RELATED_TYPE, PopupViewAcknowledgementCtrl, type ClaimAcknowledgement } from "../claims";
+import { CLAIM_RELATED_TYPE } from "../shared/claim-related-type.const";
+import { neighbourOf } from "../shared/neighbour-popups";
+import type { ClaimAcknowledgement } from "../shared/records/claim-acknowledgement.record";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 import { AppTypeConst } from "../shell/app-type.const";
 import { TaskFactory } from "../tasks";
@@ -88,7 +90,7 @@ export abstract class PatientHandOffs extends PatientAccountActions {
 
   async _viewAcknowledgement(details: ClaimAcknowledgement[]): Promise<void> {
     try {
-      await this.deps.services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: cloneDeep(details) }, { fullscreen: true, signal: this.deps.cleaner.signal });
+      await neighbourOf(this.deps.services.neighbourPopups, "viewAcknowledgement")?.(cloneDeep(details), { signal: this.deps.cleaner.signal });
     } catch (e) {
       console.warn("_viewAcknowledgement failed", e);
     }

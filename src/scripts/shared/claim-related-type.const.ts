@@ -1,4 +1,4 @@
-/** The kinds of records a claim form links to. */
+/** The kinds of records a claim form links to; the claim form and the screens that hold it share them. */
 export const CLAIM_RELATED_TYPE = {
   APPOINTMENT: "APPOINTMENT",
   TREATMENT_NOTE: "TREATMENT_NOTE",
