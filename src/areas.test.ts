@@ -13,6 +13,7 @@ describe("the areas' part of start-up", () => {
         "bookingSignIn",
         "smartPhrases",
         "verifyPhoneNumber2FA",
+        "viewAcknowledgement",
         "viewAuthorizationInformation",
         "viewContactLogInformation",
         "viewEligibilityInformation",

@@ -62,6 +62,7 @@ export function dashboardHarness(opts: DashboardOptions = {}) {
     v4GetPatientListForPatientDashBoard: () => ok({}),
     v4GetPatientHaveAppointmentInDateTyv: () => ok({ therapist: [], listTherapist: [], total: 0 }),
     v4GetPatientHaveFailedAutoUpdateProfileDocument: () => ok({ total: 0, listPatient: [] }),
+    v4GetPatientHaveNeedToReviewTreatmentNotesTyv: () => ok({ treatments: [], therapists: [], paging: {} }),
     v4CheckShowClinicCreditTab: () => ok({ hasInvoicesClinicCredit: false, hasSellOnlineClinicCredits: false }),
     v2GetActiveSubjectivesByClientId: () => ok([]),
     v4GetPatientDetailKva: (p) => ok({ _id: p.patientId, PatientData: { Payers: [{ _id: "pp-1" }], ReferringProviders: [] } }),
@@ -118,6 +119,8 @@ export function dashboardHarness(opts: DashboardOptions = {}) {
     server,
     root,
     services: h.services,
+    /** The browser windows the screen opened. */
+    links: h.links,
     cleaner,
     address,
     rewritten,

@@ -1,6 +1,7 @@
 import type { RootContext } from "../shell/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
+import { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
 import { ModifierResolutionService, type GetModifiers } from "./modifier-resolution.service";
 
 declare module "../shell/root-context" {
@@ -26,7 +27,10 @@ export function installClaims(services: Pick<Services, "api" | "root">): void {
   root.findRuleApplyModifier59 = findRuleApplyModifier59;
 }
 
-/** `getModifiers` and the modifier-59 test on the root context, with the signed-in services. */
+/** `getModifiers` and the modifier-59 test on the root context, and the acknowledgements popup others open; with the signed-in services. */
 export function install(services: Services): void {
   installClaims(services);
+  services.neighbourPopups.viewAcknowledgement = async (details, options) => {
+    await services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: details }, { fullscreen: true, signal: options?.signal });
+  };
 }

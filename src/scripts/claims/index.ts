@@ -3,3 +3,5 @@ export { claimsStartup } from "./claims.startup";
 export { ClaimModifiers, adaptClaimPayer, findRuleApplyModifier59, MODIFIER_59_PARTNER, type ClaimFormPayerEntry, type ClaimModifierForm, type ClaimServiceLine } from "./claim-modifiers";
 export { _handleModifierSearch, type ModifierMessages } from "./claim-modifier-messages";
 export type { CptModifiers, GetModifiers, ModifierLookup, ModifierOptions, ModifierPayer, ModifierResolution } from "./modifier-resolution.service";
+export { CLAIM_RELATED_TYPE, type ClaimRelatedType } from "../shared/claim-related-type.const";
+export { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";

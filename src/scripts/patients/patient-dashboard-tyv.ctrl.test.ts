@@ -291,7 +291,7 @@ describe("alert actions", () => {
     h.vm.runAlertAction({ operation: "viewInvoiceDetail", args: ["al", "i-7"] });
     expect([h.vm.selectedTab, h.vm.itemDetailId]).toEqual([TabNameConst.PAYMENT, "i-7"]);
     h.vm.runAlertAction({ operation: "viewAuthorization", args: ["al", "p-1", "pp-1", "au-1", "extra"] });
-    expect([h.vm.selectedTab, h.vm.optionParams]).toEqual([TabNameConst.PROFILE, { isUpdatePath: true, payerId: "pp-1", authorizationId: "au-1" }]);
+    expect([h.vm.selectedTab, h.vm.itemDetailId]).toEqual([TabNameConst.PROFILE, "p-1"]);
     h.vm.runAlertAction({ operation: "constructor" as never, args: [] });
     h.vm.runAlertAction(undefined);
     expect(h.vm.selectedTab).toBe(TabNameConst.PROFILE);

@@ -5,6 +5,7 @@ import { isPhoneRequiredForClinic } from "../shell/server/clinic-deployment.cons
 import { PermissionCode } from "../shell/permission.const";
 import { requestType } from "../shell/server/request-type.const";
 import { ScreenTypeConst } from "../shell/app-type.const";
+import { v2RoleConst } from "../shell/role.const";
 import {
   cleanRouteParams,
   parsePreviousPage,
@@ -30,7 +31,7 @@ import {
 import type { AlertAction, AlertOperation, OpenClaimFormRequest, PatientDashboardDetail } from "./patient-dashboard.record";
 import type { HeaderItem, TabCallbacks } from "./patient-dashboard.state";
 import { DEFAULT_PATIENT_MARK, EXPERIENCE_BOX_MARK, SEARCH_GROUP_MARK } from "./patient-side-bar";
-import { PatientAccountActions } from "./patient-account-actions";
+import { PatientReviewEmail } from "./patient-review-email";
 import { clinicHasNoPatient } from "./patients-root.fields";
 import { TabNameConst, type TabName } from "./tab-name.const";
 
@@ -56,7 +57,7 @@ const STAFF_HEADER: readonly HeaderItem[] = [
  * The patient dashboard (`PatientDashboardTyvCtrl`): one patient at a time with a row of tabs.
  * Staff pick the patient from a side bar of groups; a signed-in patient sees only his own record.
  */
-export class PatientDashboardTyvCtrl extends PatientAccountActions {
+export class PatientDashboardTyvCtrl extends PatientReviewEmail {
   private isScrollPinned = false;
   private lastScrollTop = 0;
   private hepTimer: number | undefined;
@@ -205,6 +206,19 @@ export class PatientDashboardTyvCtrl extends PatientAccountActions {
       default:
         return [];
     }
+  }
+
+  /** The billing items a patient's compact header list offers: none on the exercise or tracker tab, nor the tab shown. */
+  compactPatientItems(): HeaderItem[] {
+    const { root } = this;
+    const tab = this.selectedTab;
+    const usable = (own: TabName): boolean =>
+      tab !== TabNameConst.TRACKER && tab !== TabNameConst.HEP && tab !== own && !this.addNew && root.userRoleSelected === v2RoleConst.Patient;
+    const out: HeaderItem[] = [];
+    if (usable(TabNameConst.PAYMENT) && root.validatePermission(PermissionCode.ACCESS_PATIENT_INVOICE)) out.push({ key: "invoices", titleKey: "PatientDashboard.TabInvoices", tab: TabNameConst.PAYMENT });
+    if (usable(TabNameConst.PACKAGE_AND_MEMBERSHIP)) out.push({ key: "packages", titleKey: "PatientDashboard.TabPackages", tab: TabNameConst.PACKAGE_AND_MEMBERSHIP });
+    if (usable(TabNameConst.CLINIC_CREDIT) && this.isShowClinicCreditTab) out.push({ key: "clinicCredits", titleKey: "PatientDashboard.TabClinicCredits", tab: TabNameConst.CLINIC_CREDIT });
+    return out;
   }
 
   /** A click on a header item: a tab change that rewrites the path. */
@@ -444,8 +458,7 @@ export class PatientDashboardTyvCtrl extends PatientAccountActions {
 
   /** What a nested screen asks: the claim form in place of the tabs. */
   onOpenClaimForm(payload: OpenClaimFormRequest | undefined): void {
-    this.claimFormData = { ...(payload ?? {}) };
-    this.isOpenClaimForm = true;
+    this.showClaimForm(payload);
   }
 
   private async onOpenRemitDetailsForm(remitDetailId: string | undefined): Promise<void> {
@@ -655,14 +668,6 @@ export class PatientDashboardTyvCtrl extends PatientAccountActions {
 
   directToSchedule(_alertId: string, appointmentId?: string): void {
     this.selectTab(TabNameConst.CALENDAR, undefined, { isUpdatePath: true, ...(appointmentId ? { appointmentId } : {}) });
-  }
-
-  viewAuthorization(_taskId: string, patientId: string | undefined, payerId: string | undefined, authorizationId?: string): void {
-    this.selectTab(TabNameConst.PROFILE, patientId || undefined, {
-      isUpdatePath: true,
-      ...(payerId ? { payerId } : {}),
-      ...(authorizationId ? { authorizationId } : {}),
-    });
   }
 
   /** The patient shown, for the nested tab screens. */

@@ -3,10 +3,12 @@ import type { Translate } from "../../i18n";
 import type { DeviceCamera } from "../../platform/camera/device-camera";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
+import type { LinkOpener } from "../../platform/links/link-opener";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { CommonFactory } from "../shared/common.factory";
 import type { CommonService } from "../shared/common.service";
 import type { MessageAlert } from "../shared/message-alert.service";
+import type { NeighbourPopups } from "../shared/neighbour-popups";
 import { common } from "../shared/common.util";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { ApiCallOptions, ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
@@ -39,7 +41,11 @@ export interface PatientDashboardServices {
   sessionStore: KeyValueStore;
   commonService: CommonService;
   messageAlert: Pick<MessageAlert, "openMessage">;
-  commonFactory: Pick<CommonFactory, "defaultCustomExperience" | "viewRemitDetailPopup">;
+  commonFactory: CommonFactory;
+  /** Browser windows: the calendar opens in one on the web. */
+  links: LinkOpener;
+  /** Popups of other areas: the claim's acknowledgements. */
+  neighbourPopups: NeighbourPopups;
   sessionCheck: { run(): Promise<unknown> };
 }
 

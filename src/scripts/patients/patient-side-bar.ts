@@ -16,9 +16,10 @@ import type { PatientListReply, PatientListRequest } from "./patients.operations
 export const LIST_OPERATION = "v4GetPatientListForPatientDashBoard";
 export const APPOINTMENT_OPERATION = "v4GetPatientHaveAppointmentInDateTyv";
 export const FAILED_DOCUMENT_OPERATION = "v4GetPatientHaveFailedAutoUpdateProfileDocument";
-// The marks below are keys of `spinnerList`, spelled after operations as the screen keeps them;
-// the side bar sends none of them: its groups all come from the one list operation above.
+/** The review group's first load; its loading mark has the same name. */
 export const REVIEW_OPERATION = "v4GetPatientHaveNeedToReviewTreatmentNotesTyv";
+// The marks below are keys of `spinnerList`, spelled after operations as the screen keeps them;
+// the side bar sends none of them: its other groups all come from the one list operation above.
 export const SEARCH_GROUP_MARK = "v2GetAllPatientTyv";
 export const DEFAULT_PATIENT_MARK = "v4GetDefaultPatientForPatientDashBoard";
 export const EXPERIENCE_BOX_MARK = "v4GetExperientBoxTyv";
@@ -336,8 +337,8 @@ export abstract class PatientSideBar extends PatientRecordCopies {
     if (f.haveAppointment.show) void this.loadAppointmentGroup();
     if (f.failedAutoUpdateProfilePatient.show) void this.loadFailedAutoUpdateGroup();
     else this.spinnerList[FAILED_DOCUMENT_OPERATION] = false;
-    // The review group is loaded by its own section; nothing is waited for here.
-    this.spinnerList[REVIEW_OPERATION] = false;
+    // The review group has a load of its own (with its reviewer filter), which sets and clears its mark.
+    if (!f.treatmentNoteToReview.show) this.spinnerList[REVIEW_OPERATION] = false;
   }
 
   private async loadLists(request: PatientListRequest): Promise<void> {

@@ -2,6 +2,9 @@ import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
 import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
 import type { SavePatientRequest } from "./patient-save.record";
+import type { PagedReviewReply, ReviewReply } from "./treatment-note-review";
+import type { BulkEmailRequest, ConsentRecord } from "./bulk-email.record";
+import type { MembershipInvoiceData, VisitClaim } from "./membership-invoice.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 import type { PatientRecord, PatientSaveModel, PatientUpdateModel, ReferralChoiceRow, SavedPatient } from "./patient-popup.record";
 
@@ -110,6 +113,26 @@ export const patientsOperations = {
     namedBy: "us",
     note: "the side bar's patients with an appointment on a date, by therapist; named after the group's loading mark",
   }),
+  v4GetInsuranceClaimsByAppointmentKva: op<{ appointmentId: string }, VisitClaim[] | null>({ namedBy: "part" }),
+  v4DeleteAllInsuranceClaimByAppointment: op<{ appointmentId: string }, unknown>({ namedBy: "part" }),
+  /** The server prices and stamps the invoice from its ids; `Amount`, `PaymentStatus`, `CreatedBy`, `Client` stay for it. */
+  v4CreatePatientInvoice: op<{ invoiceData: MembershipInvoiceData }, unknown>({ namedBy: "part" }),
+  v4GetPatientSendedEmailList: op<{ patientIds: string[] }, ConsentRecord[] | null>({
+    namedBy: "us",
+    note: "e-mail consent of the patients chosen for a bulk e-mail: _id, SubAccount, ReceiveEmail, Email, names, and for a dependant ParentId with _id, ReceiveEmail, Email, names",
+  }),
+  /** `patientIds` beside the addresses: the server resolves the addresses, re-checks consent and takes the sender from the token. */
+  v2SendEmailToMultiplePatients: op<BulkEmailRequest, unknown>({ namedBy: "part", note: "patientIds is added by us beside receiverList" }),
+  v2SendEmailWithTreatmentNote: op<BulkEmailRequest, unknown>({ namedBy: "part", note: "patientIds is added by us beside receiverList" }),
+  v4GetPatientHaveNeedToReviewTreatmentNotesTyv: op<{ providerList: string[] }, ReviewReply | null>({
+    namedBy: "us",
+    note: "the review group's first load: the notes submitted for review by the chosen reviewers (treatments, therapists, or the grouped form) and paging per reviewer",
+  }),
+  /** `therapist` in the reply: the reviewer the page belongs to. */
+  v4GetPagedPatientHaveNeedToReviewTreatmentNotesTyv: op<{ therapist: string; page: number; limit: number }, PagedReviewReply | null>({ namedBy: "part" }),
+  /** The signed-in user's pinned patients, in pin order (the whole list each time). */
+  v2UpdateUserProfile: op<{ userData: { _id: string; PinnedPatient: string[] } }, unknown>({ namedBy: "part" }),
+  v4UpdateProvidesListForTreatmentNoteReview: op<{ providerList: string[] }, unknown>({ namedBy: "part" }),
   v4GetPatientHaveFailedAutoUpdateProfileDocument: op<NoFields, { total?: number; listPatient?: PatientDashboardDetail[] }>({ namedBy: "part" }),
   /** A staff user's dashboard configuration (spelled so). */
   v4GetConfigDashboadTyv: op<{ endUserId?: string }, DashboardUserConfig>({ namedBy: "part", note: "so spelled" }),

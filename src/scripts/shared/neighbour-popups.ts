@@ -1,5 +1,6 @@
 import type { PopupCtrlClass, PopupOpenOptions } from "./popup.service";
 import type { NotFoundResult } from "./records/insurance.record";
+import type { ClaimAcknowledgement } from "./records/claim-acknowledgement.record";
 
 /** The manual EOB form as the EOB popup kept it under `DATA_LOAD_EOB` before sending it. */
 export interface StoredEobForm {
@@ -60,6 +61,8 @@ export interface NeighbourPopups {
   parseInvoice?: (serverInvoice: unknown) => unknown;
   /** `PopupVerifyPhoneNumber2FACtrl`: proves a phone for two-factor codes. */
   verifyPhoneNumber2FA?: PopupCtrlClass<{ currentScope: unknown; userInfo: unknown }, undefined, { errorCode?: number } | undefined, object>;
+  /** The acknowledgements of a claim, read-only (claims). */
+  viewAcknowledgement?: (details: ClaimAcknowledgement[], options?: { signal?: AbortSignal }) => Promise<void>;
   /** A remittance detail, read-only (remittances). */
   viewRemitDetail?: (remitDetailId: string, callback?: InformationCallback) => Promise<void>;
   /** A patient's insurance policy, read-only (insurance). */

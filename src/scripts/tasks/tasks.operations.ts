@@ -13,12 +13,39 @@ import type {
   ReferringProvider,
   ReferringProviderSaveModel,
 } from "./referral.record";
+import type {
+  Task,
+  TaskAutomationSetting,
+  TaskAutomationSettingsReply,
+  TaskEntityItem,
+  TaskGeneralData,
+  TaskListRequest,
+  TaskPage,
+  TaskStatus,
+} from "./task.record";
 
 type EmptyRequest = Record<string, never>;
 type PreferenceReply = { Preference?: Partial<ReferralListPreference> | null } | null;
 
 /** Operations of tasks, contact logs and referral records. */
 export const tasksOperations = {
+  /** A refused save may answer a record with an `Error` text. */
+  v4SaveTask: op<{ task: Task }, (Task & { Error?: string }) | null>({ namedBy: "part" }),
+  v4GetTasks: op<TaskListRequest, TaskPage | null>({ namedBy: "part" }),
+  v4UpdateTaskStatus: op<{ taskId: string; status: TaskStatus }, unknown>({ namedBy: "part" }),
+  v4UpdateTaskUserPreferences: op<{ displayMode: string }, unknown>({ namedBy: "part" }),
+  v4DeleteTask: op<{ taskId: string }, unknown>({ namedBy: "part" }),
+  v4GetTaskGeneralData: op<Record<string, unknown>, TaskGeneralData | null>({ namedBy: "part" }),
+  v4GetTaskEntityData: op<{ patientId: string; relatedTo: string }, TaskEntityItem[] | null>({
+    namedBy: "us",
+    note: "the records of one patient of one kind a task may point at (each with _id, Text, TextOnGrid; invoice lines also InvoiceId, InvoiceCode, Id)",
+  }),
+  v4DontShowNoticeTasksModule: op<EmptyRequest, unknown>({ namedBy: "part" }),
+  /** A count of 0 is read as none. */
+  v4GetTotalTasksByRelatedToRef: op<{ patientId: string; relatedTo: string; relatedToRef: string }, number | null>({ namedBy: "part" }),
+  v4GetTaskAutomationSettings: op<EmptyRequest, TaskAutomationSettingsReply | null>({ namedBy: "part" }),
+  v4SaveTaskAutomationSettings: op<{ taskAutomationSettings: TaskAutomationSetting[] }, unknown>({ namedBy: "part" }),
+
   /** No data once the log is gone. */
   v4GetContactLogByLogId: op<{ contactLogId: string }, ContactLog | null>({ namedBy: "part" }),
 

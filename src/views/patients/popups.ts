@@ -1,4 +1,8 @@
 import { AddEditPatientController } from "../../scripts/patients/add-edit-patient.ctrl";
+import { PopupSendEmailController } from "../../scripts/patients/popup-send-email.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
-export default [lazyPopupLayout(AddEditPatientController, () => import("./PopupNewEditPatientKva.vue"))] satisfies PopupLayout[];
+export default [
+  lazyPopupLayout(AddEditPatientController, () => import("./PopupNewEditPatientKva.vue")),
+  lazyPopupLayout(PopupSendEmailController, () => import("./PopupSendMailTyv.vue")),
+] satisfies PopupLayout[];

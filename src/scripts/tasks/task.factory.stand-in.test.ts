@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
+import { t } from "../../i18n";
+import { makeApi } from "../../test-support/api-harness";
+import type { CommonFactory } from "../shared/common.factory";
+import type { CommonService } from "../shared/common.service";
+import { TaskFactory } from "./task.factory";
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+beforeEach(async () => {
+  await standIn.control("reset");
+});
+
+// The seeded task "t-1" is due at this moment.
+const T1_DUE = Date.parse("2026-12-20T17:00:00.000Z");
+
+function setUp(opts: { insurance?: boolean; now?: number } = {}) {
+  const { api, root } = makeApi(standIn.url);
+  root.token = "sample-admin-token";
+  root.userId = "u-admin-1";
+  root.userRoleSelected = "Admin";
+  root.page = "tasks";
+  root.validatePermission = () => opts.insurance ?? true;
+  root.EnableInsurance = true;
+  root.insurancePermission = { isAccess: true, isAccessSetting: true, rcmPermission: false };
+  root.formatToClinicDateTime = (v) => String(v);
+  const commonService = { openInternalLink: vi.fn(), popupAlert: vi.fn() } as unknown as CommonService;
+  const tasks = new TaskFactory({ api, root, t, commonFactory: {} as CommonFactory, commonService, now: () => opts.now ?? T1_DUE });
+  return { tasks };
+}
+
+const LIST = { filterData: { Statuses: ["Open"] }, paging: { page: 1, pageSize: 10 }, sorting: { sortType: "CreatedDate", sortReverse: false }, hasChanged: false };
+
+describe("the task service against the stand-in", () => {
+  it("shapes the seeded tasks: due now is outdated, a remittance without the insurance feature links nowhere", async () => {
+    const { tasks } = setUp({ insurance: false });
+    const page = await tasks.getTasks(LIST);
+    const list = tasks.parseTasks(page?.docs ?? []);
+    const byId = Object.fromEntries(list.map((x) => [x._id, x]));
+    expect(byId["t-1"]).toMatchObject({ Outdated: true, PatientStr: "Sam Okafor", AssignedToStr: "Daniel Tremblay", relatedToUrl: "/patient_treatment/p-1/n-1" });
+    expect(byId["t-2"]).toMatchObject({ Outdated: false, isCanViewRelatedTo: false, relatedToUrl: "#" });
+    expect(page?.paging?.total).toBe(3);
+
+    const early = setUp({ now: T1_DUE - 1 }).tasks;
+    const [first] = early.parseTasks((await early.getTasks({ ...LIST, paging: { page: 1, pageSize: 1 } }))?.docs ?? []);
+    expect(first).toMatchObject({ _id: "t-1", Outdated: false, isCanViewRelatedTo: true });
+  });
+
+  it("counts a record's tasks, mapping the lower-case kinds, and reads no count as none", async () => {
+    const { tasks } = setUp();
+    expect(await tasks.getTotalTasksByRelatedToRef("p-2", "remit", "rd-1")).toBe(1);
+    expect(await tasks.getTotalTasksByRelatedToRef("p-1", "treatmentnote", "n-1")).toBe(1);
+    expect(await tasks.getTotalTasksByRelatedToRef("p-1", "Claim", "cl-none")).toBeNull();
+  });
+
+  it("marks deactivated patients in the search", async () => {
+    const { tasks } = setUp();
+    expect((await tasks.searchPatients("carter")).map((p) => p.Fullname)).toEqual(["Ben Carter (Deactivated)"]);
+  });
+
+  it("saves, resolves and deletes a task; a refused save carries its reason", async () => {
+    const { tasks } = setUp();
+    const saved = await tasks.saveTask({ Name: "Send the plan of care", Patient: "p-1", AssignedTo: "u-admin-1", NotifiedTo: [], RelatedTo: null, RelatedToRef: null });
+    expect(saved).toMatchObject({ Status: "Open", Patient: { _id: "p-1" } });
+    expect(await tasks.updateTaskStatus(String(saved?._id), "Resolved")).toBeTruthy();
+    expect(await tasks.getTasks({ ...LIST, filterData: { myTasks: true, Statuses: ["Resolved"] } })).toMatchObject({ paging: { total: 1 } });
+    expect(await tasks.deleteTask(String(saved?._id))).toBeTruthy();
+    expect((await tasks.saveTask({ Name: "  " }))?.Error).toBeTruthy();
+  });
+
+  it("lists a patient's records a task may point at, and the automation rules as saved", async () => {
+    const { tasks } = setUp();
+    expect(await tasks.getTaskEntityData("p-1", "Invoice")).toEqual([{ _id: "inv-1-1", Text: "INV-1001 #1", TextOnGrid: "INV-1001 #1", InvoiceId: "inv-1", InvoiceCode: "INV-1001", Id: "1" }]);
+    const settings = await tasks.getTaskAutomationSettings();
+    const rules = (settings?.TaskAutomationSettings ?? []).map((r) => ({ ...r, IsEnabled: false }));
+    await tasks.saveTaskAutomationSettings(rules);
+    expect((await tasks.getTaskAutomationSettings())?.TaskAutomationSettings?.[0]?.IsEnabled).toBe(false);
+    expect((await tasks.getTaskGeneralData())?.SystemUser?.FullName).toBe("System User");
+  });
+
+  it("resolves null when the server fails", async () => {
+    const { tasks } = setUp();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await standIn.control("fault", { operation: "v4GetTasks", kind: "error", code: 8 });
+    await standIn.control("fault", { operation: "v4UpdateTaskStatus", kind: "drop" });
+    expect(await tasks.getTasks(LIST)).toBeNull();
+    expect(await tasks.updateTaskStatus("t-1", "Resolved")).toBeNull();
+  });
+});

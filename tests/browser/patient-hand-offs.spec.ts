@@ -1,0 +1,178 @@
+import type { Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { ADMIN } from "./support/sample-clinic";
+import { expect, test } from "./support/fixtures";
+
+const fixture = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../stand-in/fixtures/${name}.json`, import.meta.url), "utf8"));
+const calendar = fixture("calendar") as { patients: Array<{ _id: string; FirstName: string; LastName: string }> };
+const person = (id: string) => calendar.patients.find((p) => p._id === id)!;
+const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
+const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+
+/** Windows the page opens, and whether each kept a handle back to the page. */
+async function recordWindows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: Array<{ url: string; target: string; opener: unknown }> };
+    w.opened = [];
+    window.open = ((url: string, target: string) => {
+      const entry = { url, target, opener: "the page" as unknown };
+      w.opened.push(entry);
+      return {
+        set opener(v: unknown) {
+          entry.opener = v;
+        },
+      } as unknown as Window;
+    }) as typeof window.open;
+  });
+}
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: Array<{ url: string; target: string; opener: unknown }> }).opened);
+
+async function openDashboard(page: Page, path = "/patient_dashboard", record = ADMIN): Promise<void> {
+  await page.clock.install({ time: new Date() });
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await page.goto(path);
+  await expect(page.getByTestId("patient-dashboard")).toBeVisible();
+}
+
+const pauseClicks = (page: Page) => page.clock.runFor(600);
+const tabContent = (page: Page) => page.getByTestId("patient-tab-content");
+
+async function openClaimForm(page: Page): Promise<void> {
+  await page.getByTestId("patient-tab-claims").click();
+  await expect(tabContent(page)).toHaveAttribute("data-tab", "claims");
+  await page.getByTestId("tab-open-claim-form").click();
+  await expect(page.getByTestId("claim-form")).toBeVisible();
+}
+
+async function related(page: Page, type: string, id: string, details = false): Promise<void> {
+  const box = page.getByTestId("claim-related");
+  await box.getByTestId("claim-related-type").selectOption(type);
+  await box.getByTestId("claim-related-id").fill(id);
+  await box.getByTestId("claim-related-details").setChecked(details);
+  await pauseClicks(page);
+  await box.getByTestId("claim-related-open").click();
+}
+
+test.describe("dashboard header and hand-offs", () => {
+  test("header items switch tabs and rewrite the path", async ({ page }) => {
+    await openDashboard(page);
+    await expect(page.getByTestId("patient-name")).toHaveText(lastFirst("p-1"));
+    for (const [key, tab, path] of [
+      ["claims", "claims", /\/patient_claims\/p-1$/],
+      ["contactLogs", "contactLogs", /\/contact_logs\/p-1$/],
+      ["invoices", "payment", /\/patient_invoice\/p-1$/],
+    ] as const) {
+      await page.getByTestId(`patient-tab-${key}`).click();
+      await expect(tabContent(page)).toHaveAttribute("data-tab", tab);
+      await expect(page).toHaveURL(path);
+      await pauseClicks(page);
+    }
+  });
+
+  test("the claim form's related records: a remittance opens its detail, an acknowledgement without details nothing, with details its list; a visit opens the calendar in a window of its own", async ({ page }) => {
+    await recordWindows(page);
+    await openDashboard(page);
+    await openClaimForm(page);
+    await related(page, "REMITTANCE", "rd-1");
+    await expect(page.getByTestId("remit-detail").getByTestId("remit-claim-no")).toHaveText("RC-20240311-01");
+    await page.getByTestId("remit-detail").getByTestId("popup-close").click();
+    await expect(page.getByTestId("remit-detail")).toHaveCount(0);
+
+    await related(page, "ACKNOWLEDGEMENT", "");
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId("acknowledgement-popup")).toHaveCount(0);
+    await related(page, "ACKNOWLEDGEMENT", "", true);
+    await expect(page.getByTestId("acknowledgement-popup").getByTestId("acknowledgement-0-0")).toContainText("Accepted");
+    await page.getByTestId("acknowledgement-popup").getByTestId("popup-close").click();
+
+    await related(page, "APPOINTMENT", "ap 7/x");
+    await expect.poll(() => opened(page)).toEqual([{ url: "/calendarAppointmentKva/ap%207%2Fx&viewAppointmentDetail", target: "_blank", opener: null }]);
+
+    // Another claim shows in the claim form itself; a note opens the notes tab on it.
+    await related(page, "CLAIM", "c-42");
+    await expect(page.getByTestId("claim-form-claimId")).toHaveText("c-42");
+    await related(page, "TREATMENT_NOTE", "n-3");
+    await expect(page.getByTestId("claim-form")).toHaveCount(0);
+    await expect(tabContent(page)).toHaveAttribute("data-tab", "treatment");
+    await expect(page).toHaveURL(/\/patient_treatment\/p-1\/n-3$/);
+  });
+
+  test("the messages hand-off opens the messages screen on the patient", async ({ page }) => {
+    await openDashboard(page);
+    await expect(page.getByTestId("patient-name")).toHaveText(lastFirst("p-1"));
+    await page.getByTestId("patient-message").click();
+    await expect(page).toHaveURL(/\/message$/);
+    await expect(page.getByTestId("messages-patient")).toHaveText("p-1");
+  });
+
+  test("a new-authorization alert whose policy has no section on the page is resolved and leaves the list; one with an authorization opens it in view mode", async ({ page, standIn }) => {
+    await openDashboard(page);
+    await expect(page.getByTestId("patient-alert-al-2")).toBeVisible();
+    await page.getByTestId("patient-alert-al-2").click();
+    await expect(page.getByTestId("patient-alert-al-2")).toHaveCount(0);
+    const stats = await standIn.control<Stats>("stats");
+    expect(stats.lastBodies.v4UpdateTaskStatus).toMatchObject({ taskId: "al-2", status: "Resolved" });
+    await expect(tabContent(page)).toHaveAttribute("data-tab", "profile");
+
+    await pauseClicks(page);
+    await page.getByTestId("patient-alert-al-3").click();
+    await expect(page.getByTestId("authorization-information").getByTestId("authorization-number")).toHaveText("AUTH-7781");
+    // Read again, the patient no longer carries the resolved alert.
+    await page.getByTestId("authorization-information").getByTestId("popup-close").click();
+    await page.reload();
+    await expect(page.getByTestId("patient-alert-al-3")).toBeVisible();
+    await expect(page.getByTestId("patient-alert-al-2")).toHaveCount(0);
+  });
+
+  test("with the profile form open, a new-authorization alert opens its policy's section and resolves nothing", async ({ page, standIn }) => {
+    await openDashboard(page);
+    await page.getByTestId("profile-edit").click();
+    await expect(page.getByTestId("panel-policy0")).toBeVisible();
+    await page.getByTestId("patient-alert-al-2").click();
+    await expect(page.getByTestId("panel-policy0").locator(".kva-profile-panel__toggle")).toHaveAttribute("aria-expanded", "true");
+    await page.clock.runFor(1000);
+    expect((await standIn.control<Stats>("stats")).counts.v4UpdateTaskStatus ?? 0).toBe(0);
+    await expect(page.getByTestId("patient-alert-al-2")).toBeVisible();
+  });
+
+  test("billing a visit to a membership removes its claims first and then makes the invoice; a failed claim check makes none", async ({ page, standIn }) => {
+    await openDashboard(page);
+    await page.getByTestId("patient-tab-invoices").click();
+    const billing = page.getByTestId("membership-billing");
+    await billing.getByTestId("membership-visit").fill("appt-claimed");
+    await billing.getByTestId("membership-bill").click();
+    await expect(page.getByTestId("message-box")).toContainText("The membership invoice was made.");
+    let stats = await standIn.control<Stats>("stats");
+    expect(stats.lastBodies.v4GetInsuranceClaimsByAppointmentKva).toMatchObject({ appointmentId: "appt-claimed" });
+    expect(stats.lastBodies.v4DeleteAllInsuranceClaimByAppointment).toMatchObject({ appointmentId: "appt-claimed" });
+    expect((stats.lastBodies.v4CreatePatientInvoice.invoiceData as Record<string, unknown>)).toMatchObject({ Appointment: "appt-claimed", Patient: "p-1", Type: "applymembership", Membership: "mem-1", PaymentStatus: "unpaid" });
+    await page.getByTestId("message-box").getByRole("button").first().click();
+
+    await standIn.control("fault", { operation: "v4GetInsuranceClaimsByAppointmentKva", kind: "error", code: 8 });
+    await billing.getByTestId("membership-visit").fill("appt-other");
+    await pauseClicks(page);
+    await billing.getByTestId("membership-bill").click();
+    await expect(billing.getByTestId("membership-billed-no")).toBeVisible();
+    stats = await standIn.control<Stats>("stats");
+    expect(stats.counts.v4CreatePatientInvoice).toBe(1);
+  });
+});
+
+test.describe("a signed-in patient's compact list", () => {
+  test("offers no billing item on the exercise tab; on the invoices tab packages but not invoices", async ({ page }) => {
+    await openDashboard(page, "/patient_dashboard/u-parent-1", PATIENT);
+    await expect(tabContent(page)).toHaveAttribute("data-tab", "hep");
+    await expect(page.getByTestId("patient-compact-list")).toHaveCount(0);
+    await page.goto("/patient_invoice/u-parent-1");
+    await expect(tabContent(page)).toHaveAttribute("data-tab", "payment");
+    await expect(page.getByTestId("patient-compact-packages")).toBeVisible();
+    await expect(page.getByTestId("patient-compact-invoices")).toHaveCount(0);
+  });
+});
