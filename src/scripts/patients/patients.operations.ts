@@ -130,8 +130,6 @@ export const patientsOperations = {
   }),
   /** `therapist` in the reply: the reviewer the page belongs to. */
   v4GetPagedPatientHaveNeedToReviewTreatmentNotesTyv: op<{ therapist: string; page: number; limit: number }, PagedReviewReply | null>({ namedBy: "part" }),
-  /** The signed-in user's pinned patients, in pin order (the whole list each time). */
-  v2UpdateUserProfile: op<{ userData: { _id: string; PinnedPatient: string[] } }, unknown>({ namedBy: "part" }),
   v4UpdateProvidesListForTreatmentNoteReview: op<{ providerList: string[] }, unknown>({ namedBy: "part" }),
   v4GetPatientHaveFailedAutoUpdateProfileDocument: op<NoFields, { total?: number; listPatient?: PatientDashboardDetail[] }>({ namedBy: "part" }),
   /** A staff user's dashboard configuration (spelled so). */

@@ -49,14 +49,6 @@ export const GetPatientHaveNeedToReviewTreatmentNotes = operation("v4GetPatientH
   return { data: { treatments, therapists: all.map((t) => person(t._id, { IsAssistant: t.IsAssistant })).filter((t): t is Json => !!t), paging } };
 });
 
-/** The user's pinned patients, kept for the side bar's pinned list. */
-export const UpdateUserProfile = operation("v2UpdateUserProfile", (params) => {
-  const s = staffOnly(params);
-  const d = (params.userData ?? {}) as Json;
-  if (Array.isArray(d.PinnedPatient)) dashboard().pinned[s.userId] = d.PinnedPatient.map(String);
-  return { data: true };
-});
-
 /** One reviewer's further page. */
 export const GetPagedPatientHaveNeedToReviewTreatmentNotes = operation("v4GetPagedPatientHaveNeedToReviewTreatmentNotesTyv", (params) => {
   staffOnly(params);

@@ -1,6 +1,6 @@
 import { processorBaseFor } from "../../lib/card-processor";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { patientRecord, text, users } from "../../lib/patient-records";
+import { dashboard, patientRecord, text, users } from "../../lib/patient-records";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 
@@ -128,14 +128,21 @@ export const GetAllNotificationTemplate = operation("v2GetAllNotificationTemplat
   return { data: copy(profile().notificationTemplates) as never[] };
 });
 
-/** The user's notification settings; answers the whole user record, token left out. */
+/**
+ * The signed-in user's own profile fields: notification settings and, for staff, the dashboard's
+ * pinned patients. Answers the whole user record, token left out.
+ */
 export const UpdateUserProfile = operation("v2UpdateUserProfile", (params) => {
   const s = requireSession(params);
   const data = params.userData;
-  if (!isRecord(data) || data._id !== s.userId || !Array.isArray(data.NotificationSetting)) throw new Refusal(errorCode.INVALID_INPUT, "Bad settings");
+  const pins = isRecord(data) && Array.isArray(data.PinnedPatient) ? data.PinnedPatient.map(String) : undefined;
+  const settings = isRecord(data) && Array.isArray(data.NotificationSetting) ? data.NotificationSetting : undefined;
+  if (!isRecord(data) || data._id !== s.userId || (!pins && !settings)) throw new Refusal(errorCode.INVALID_INPUT, "Bad profile fields");
+  if (pins && s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   const user = users()[s.userId];
   if (!user) throw new Refusal(errorCode.NOT_EXIST, "No such user");
-  user.NotificationSetting = copy(data.NotificationSetting);
+  if (pins) dashboard().pinned[s.userId] = pins;
+  if (settings) user.NotificationSetting = copy(settings);
   return { data: copy(user) as never };
 });
 
