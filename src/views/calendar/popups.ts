@@ -5,6 +5,7 @@ import { PopupAdvancedConfirmKvaCtrl } from "../../scripts/calendar/popup-advanc
 import { BOTTOM_SELECT_SHEETS } from "../../scripts/calendar/popup-bottom-select-kva.ctrl";
 import { PopupChangeProviderDayController } from "../../scripts/calendar/popup-change-provider-day.ctrl";
 import { PopupMoreThanMaxAppointmentNumberCtrl } from "../../scripts/calendar/popup-more-than-max-appointment.ctrl";
+import { PopupConfirmationController, PopupDeleteKvaController } from "../../scripts/calendar/popup-delete-kva.ctrl";
 import { PopupPromptCtrl } from "../../scripts/calendar/popup-prompt.ctrl";
 import { PopupRecurringAppointmentController } from "../../scripts/calendar/popup-recurring-appointment.ctrl";
 import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl } from "../../scripts/calendar/show-popup.ctrl";
@@ -24,4 +25,6 @@ export default [
   lazyPopupLayout(PopupMoreThanMaxAppointmentNumberCtrl, () => import("./PopupMoreThanMaxAppointmentNumberKva.vue")),
   lazyPopupLayout(PopupRecurringAppointmentController, () => import("./PopupRecurringAppointmentKva.vue")),
   lazyPopupLayout(PopupPromptCtrl, () => import("./PopupPromptKva.vue")),
+  lazyPopupLayout(PopupDeleteKvaController, () => import("./PopupDeleteKva.vue")),
+  lazyPopupLayout(PopupConfirmationController, () => import("./PopupConfirmationKva.vue")),
 ] satisfies PopupLayout[];

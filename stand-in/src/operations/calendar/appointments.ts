@@ -262,9 +262,14 @@ export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCr
 });
 
 function cancel(params: Envelope, wholeClass: boolean): { data: true } {
-  const request = (params.appointment ?? {}) as { _id?: string; Reason?: string; ClassId?: string; isDeleteAllClass?: boolean };
+  const request = (params.appointment ?? {}) as { _id?: string; Reason?: string; ClassId?: string; isDeleteAllClass?: boolean; appointmentIdList?: unknown };
   const a = appointmentOf(params, request._id);
-  const targets = wholeClass && request.isDeleteAllClass && a.ClassId ? live().appointments.filter((x) => x.ClassId === a.ClassId) : [a];
+  const seatIds = Array.isArray(request.appointmentIdList) ? request.appointmentIdList.map(String) : [];
+  let targets = [a];
+  if (wholeClass && request.isDeleteAllClass && a.ClassId) targets = live().appointments.filter((x) => x.ClassId === a.ClassId);
+  // Some seats only: those named, and only seats of this class.
+  else if (wholeClass && seatIds.length > 0 && a.ClassId) targets = live().appointments.filter((x) => x.ClassId === a.ClassId && seatIds.includes(x._id));
+  if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
   if (targets.some((t) => live().withClaim.has(t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
   for (const t of targets) {
     t.Deleted = true;

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { t } from "../../i18n";
+import { errorCode } from "../shell/server/error-code.const";
+import { calendarScreen, settle } from "../../test-support/calendar-screen-harness";
+import { buildCancelOrder, cancelRefusalKey, classCancelStep, type ClassSeat } from "./appointment-cancel";
+import { PopupConfirmationController, PopupDeleteKvaController, REMOVE_PATIENT_QUESTION, type RemovalAnswer } from "./popup-delete-kva.ctrl";
+
+// The clinic is in New York; tests run in UTC. Monday 5 January 2026, 10:00 at the clinic.
+const NOW = new Date("2026-01-05T15:00:00Z");
+const ny = (hhmm: string) => {
+  const [h, m] = hhmm.split(":").map(Number);
+  return new Date(Date.UTC(2026, 0, 5, h + 5, m)).toISOString();
+};
+
+function appt(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    _id: id,
+    Type: "Standard",
+    Booker: { _id: "t-1", FirstName: "Nora", LastName: "Reyes" },
+    Attendee: { _id: `p-${id}`, FirstName: "Pat", LastName: id },
+    Service: { _id: "sv-eval", Name: "Evaluation" },
+    Location: { _id: "l-1" },
+    Status: "New Appointment",
+    StartDateTime: ny("11:00"),
+    EndDateTime: ny("12:00"),
+    ...extra,
+  };
+}
+
+async function opened(records: Array<Record<string, unknown>>) {
+  const h = calendarScreen({
+    schedule: (params) => (params.listTherapistId as string[]).map((id) => ({ dataAppointmentsForListTherapist: id === "t-1" ? records : [], dataBlockSchedulingOfTherapist: [] })),
+  });
+  h.services.localStore.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, days: 1, listTherapistIdSelected: ["t-1"] }]));
+  await h.vm.init();
+  await settle(20);
+  return h;
+}
+
+const loads = (h: Awaited<ReturnType<typeof opened>>) => h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+const lastToast = (h: Awaited<ReturnType<typeof opened>>) => h.services.notices.state.toasts.at(-1)?.html;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+/** A popup context whose close and dismiss are recorded. */
+function ctx<D>(data: D) {
+  const closed: Array<RemovalAnswer | "dismissed"> = [];
+  const modal = { close: (v: RemovalAnswer) => closed.push(v), dismiss: () => closed.push("dismissed"), signal: new AbortController().signal, cleaner: {} as never };
+  return { closed, ctx: { services: {} as never, data, parentScope: undefined, modal } };
+}
+
+describe("the cancel and removal dialogs", () => {
+  it.each([
+    ["one-step, empty reason", false, (vm: PopupDeleteKvaController) => vm.confirmDeleteNormal("DeleteOnly"), { reason: "", deleteType: "DeleteOnly", actionType: "confirm" }],
+    ["recurring, all then only", true, (vm: PopupDeleteKvaController) => (vm.selecteDeleteRecurringOption("DeleteAll"), vm.selecteDeleteRecurringOption("DeleteOnly"), vm.confirmDeleteRecurring()), { reason: "", deleteType: "DeleteOnly", actionType: "confirm" }],
+    ["recurring, no scope chosen", true, (vm: PopupDeleteKvaController) => vm.confirmDeleteRecurring(), { reason: "", actionType: "confirm" }],
+    ["recurring, all with a reason", true, (vm: PopupDeleteKvaController) => ((vm.popupModel.reason = "sick"), vm.selecteDeleteRecurringOption("DeleteAll"), vm.confirmDeleteRecurring()), { reason: "sick", deleteType: "DeleteAll", actionType: "confirm" }],
+    ["dismissed", false, (vm: PopupDeleteKvaController) => vm.cancel(), "dismissed"],
+  ] as const)("the cancel popup answers: %s", (_name, isRecurring, act, expected) => {
+    const { closed, ctx: c } = ctx({ title: "Cancel Appointment", isRecurring });
+    const vm = new PopupDeleteKvaController(c);
+    expect(vm.showReasonDelete).toBe(false);
+    act(vm);
+    expect(closed).toEqual([expected]);
+  });
+
+  it("the removal confirmation asks its question for a removed patient and answers without a required reason", () => {
+    const { closed, ctx: c } = ctx({ title: "Confirmation", patientRemoved: { _id: "p-1" } });
+    const vm = new PopupConfirmationController(c);
+    expect(vm.data.question).toBe(REMOVE_PATIENT_QUESTION);
+    vm.confirm();
+    expect(closed).toEqual([{ reason: "", deleteType: "DeleteOnly", actionType: "confirm" }]);
+  });
+});
+
+describe("the cancel request", () => {
+  it.each([
+    ["a single visit, this and following", { _id: "a-1" }, {}, "DeleteAll", { request: { Client: "c-1", _id: "a-1", Reason: "r" }, scope: "all", kind: "Appointment" }],
+    ["a single visit, this one", { _id: "a-1" }, {}, "DeleteOnly", { request: { Client: "c-1", _id: "a-1", Reason: "r" }, scope: "only", kind: "Appointment" }],
+    ["a single visit, no scope", { _id: "a-1" }, {}, undefined, { request: { Client: "c-1", _id: "a-1", Reason: "r" }, scope: "only", kind: "Appointment" }],
+    [
+      "a class member: its own seat, whatever the scope",
+      { _id: "s-2", ClassId: "k-1" },
+      { ClassId: "k-1" },
+      "DeleteAll",
+      { request: { Client: "c-1", _id: "s-2", ClassId: "k-1", Reason: "r", appointmentIdList: ["s-2"], isDeleteAllClass: false }, scope: "Single", kind: "Appointment", serviceType: "Class" },
+    ],
+    ["unavailable time", { _id: "b-1", isBlockService: true, BlockType: "Unavailable" }, { _id: "b-1" }, undefined, { request: { Client: "c-1", _id: "b-1" }, scope: "Single", kind: "Unavailable" }],
+    ["a class block", { _id: "b-2", isBlockService: true, BlockType: "Class" }, { _id: "b-2" }, undefined, { request: { Client: "c-1", _id: "b-2" }, scope: "Single", kind: "ServiceBlock", serviceType: "Class" }],
+  ] as const)("%s", (_name, form, eventData, deleteType, expected) => {
+    expect(buildCancelOrder("c-1", { form, eventData }, { reason: "r", deleteType })).toEqual(expected);
+  });
+
+  it("sends an empty reason as an empty text, and nothing for an entry never saved", () => {
+    expect(buildCancelOrder("c-1", { form: { _id: "a-1" } }, undefined)?.request).toEqual({ Client: "c-1", _id: "a-1", Reason: "" });
+    expect(buildCancelOrder("c-1", { form: {} }, { reason: "x" })).toBeUndefined();
+  });
+
+  it.each([
+    [errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "Class", true, "ClinicSchedule.CancelClassHavingActiveClaimsErrorMessage"],
+    [errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, undefined, false, "ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage"],
+    [errorCode.TREATMENT_NOTE_HAS_FINALIZED, undefined, true, "CancelFinalizeTreatmentNoteMessage"],
+    [errorCode.TREATMENT_NOTE_HAS_FINALIZED, undefined, false, "ErrorMessageUnknown"],
+    [errorCode.REQUEST_TIMEOUT, undefined, true, "ErrorMessageUnknown"],
+  ])("a refusal %i (%s, from the popup %s) says %s", (code, serviceType, fromPopup, key) => {
+    expect(cancelRefusalKey(code, serviceType, fromPopup)).toBe(key);
+  });
+});
+
+describe("a class cancel's checks", () => {
+  const seat = (id: string, extra: Partial<ClassSeat> = {}): ClassSeat => ({ _id: id, ClassId: "k-1", ...extra });
+  it.each([
+    ["chosen seats cancel just those", [seat("s-1"), seat("s-3")], false, { word: "class", info: { Client: "c-1", _id: "s-1", ClassId: "k-1", appointmentIdList: ["s-1", "s-3"], isDeleteAllClass: false } }],
+    ["all seats as the whole class", [seat("s-1"), seat("s-2")], true, { word: "wholeClass", info: { Client: "c-1", _id: "s-1", ClassId: "k-1", isDeleteAllClass: true } }],
+    ["a checked-out seat wins over a finalized note", [seat("s-1", { TreatmentNoteStatus: 1 }), seat("s-2", { PatientInvoice: { _id: "i-1" } })], true, { refused: "CancelAppointmentCheckout" }],
+    ["a finalized note", [seat("s-1", { TreatmentNoteStatus: 1 })], false, { refused: "CancelFinalizeTreatmentNoteMessage" }],
+    ["a first seat without a class", [{ _id: "s-1" }], false, { nothing: true }],
+  ] as const)("%s", (_name, seats, whole, expected) => {
+    expect(classCancelStep("c-1", seats, whole)).toEqual(expected);
+  });
+
+  it("a class without seats cancels as a whole by its own record, and only as a whole", () => {
+    expect(classCancelStep("c-1", [], true, { _id: "k-rec", ClassId: "k-1" })).toEqual({ word: "wholeClass", info: { Client: "c-1", _id: "k-rec", ClassId: "k-1", isDeleteAllClass: true } });
+    expect(classCancelStep("c-1", [], false, { _id: "k-rec", ClassId: "k-1" })).toEqual({ nothing: true });
+  });
+});
+
+describe("cancelling from the calendar", () => {
+  async function cancelFromMenu(h: Awaited<ReturnType<typeof opened>>, id: string, answer: (vm: PopupDeleteKvaController) => void) {
+    h.vm.contextMenuId = id;
+    h.vm.contextMenuClick("delete");
+    await settle(20);
+    expect(h.svc.top()?.ctrl).toBe(PopupDeleteKvaController);
+    answer(h.svc.topVm<PopupDeleteKvaController>());
+    await settle(30);
+  }
+
+  it.each([
+    ["DeleteAll", "Comming"],
+    ["DeleteOnly", "Single"],
+    [undefined, "Single"],
+  ] as const)("a recurring visit cancelled with %s sends %s, tells it and reloads", async (choice, mode) => {
+    const h = await opened([appt("a-1", { RepeatData: { RepeatType: "Weekly" }, repeat: "Weekly" })]);
+    const before = loads(h);
+    await cancelFromMenu(h, "a-1", (vm) => {
+      expect(vm.isRecurring).toBe(true);
+      if (choice) vm.selecteDeleteRecurringOption(choice);
+      vm.confirmDeleteRecurring();
+    });
+    expect(h.server.last("v4DeleteAppointmentKva").params).toEqual({ appointment: { Client: "c-1", _id: "a-1", Reason: "" }, deleteMode: mode });
+    expect(lastToast(h)).toBe(t("ClinicSchedule.InformCancelAppointment"));
+    expect(loads(h)).toBe(before + 1);
+    h.close();
+  });
+
+  it("a refusal for an active claim is an error toast, never success, and no reload", async () => {
+    const h = await opened([appt("a-1")]);
+    h.server.refuse("v4DeleteAppointmentKva", errorCode.APPOINTMENT_ALREADY_HAS_CLAIM);
+    const before = loads(h);
+    await cancelFromMenu(h, "a-1", (vm) => vm.confirmDeleteNormal());
+    expect(h.services.notices.state.toasts.map((x) => x.html)).not.toContain(t("ClinicSchedule.InformCancelAppointment"));
+    expect(JSON.stringify(h.services.notices.state.toasts)).toContain(t("ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage"));
+    expect(loads(h)).toBe(before);
+    h.close();
+  });
+
+  it("a visit with a finalized treatment note is refused before asking", async () => {
+    const h = await opened([appt("a-1", { TreatmentNoteStatus: 1 })]);
+    const alert = vi.spyOn(h.services.messageAlert, "openMessage");
+    h.vm.contextMenuId = "a-1";
+    h.vm.contextMenuClick("delete");
+    await settle(20);
+    expect(alert).toHaveBeenCalledWith(t("CancelFinalizeTreatmentNoteMessage"));
+    expect(h.svc.top()?.ctrl).not.toBe(PopupDeleteKvaController);
+    expect(h.server.of("v4DeleteAppointmentKva")).toHaveLength(0);
+    h.close();
+  });
+
+  it("a dismissed confirmation cancels nothing", async () => {
+    const h = await opened([appt("a-1")]);
+    await cancelFromMenu(h, "a-1", (vm) => vm.cancel());
+    expect(h.server.of("v4DeleteAppointmentKva")).toHaveLength(0);
+    h.close();
+  });
+});

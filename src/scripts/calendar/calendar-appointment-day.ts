@@ -1,0 +1,198 @@
+import type { SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import { ApiError } from "../shell/server/api-types";
+import { buildCancelOrder, cancelRefusalKey, classCancelStep, deleteSuccessKey, getObjectDialogDeleteAppointment, getObjectDialogDeleteClass, type ClassSeat, type DeleteKind } from "./appointment-cancel";
+import { PopupAppointmentController, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
+import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
+import type { BlockRef, CancelRequest } from "./appointment.record";
+import { idOf } from "./appointment.record";
+import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appointment-editing";
+import { DeleteModeConst } from "./appointment-status.const";
+import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
+import { updateEventFromEvent } from "./update-event";
+
+/** The commands of an event's menu that running the day adds. */
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass"]);
+
+/** The words a cancel confirmation is opened with. */
+export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
+
+/**
+ * Running the day on the clinic calendar: cancels and deletes with their confirmations, the
+ * class cancel checks and the context deletes.
+ */
+export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditingKva {
+  protected get clientId(): string {
+    return String(this.deps.services.root.clientId ?? "");
+  }
+
+  override contextMenuCommands(): readonly string[] {
+    return [...CONTEXT_COMMANDS, ...DAY_COMMANDS];
+  }
+
+  // ---- the cancel confirmation
+
+  getObjectDialogDeleteAppointment(result: Partial<AppointmentPopupResult> | undefined, isRecurring: boolean): DeleteDialogData {
+    return getObjectDialogDeleteAppointment(this.passedThrough(result), isRecurring);
+  }
+
+  getObjectDialogDeleteClass(result: Partial<AppointmentPopupResult> | undefined): DeleteDialogData {
+    return getObjectDialogDeleteClass(this.passedThrough(result));
+  }
+
+  private passedThrough(result: Partial<AppointmentPopupResult> | undefined) {
+    return { appointmentConfig: result?.appointmentConfig, appointmentModel: result?.appointmentModel, eventData: result?.eventData, bookerModel: result?.bookerModel };
+  }
+
+  private askCancel(data: DeleteDialogData): Promise<RemovalAnswer | undefined> {
+    return this.deps.services.commonService
+      .openPopup(PopupDeleteKvaController, { data, parentScope: this }, { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 480, clickOutsideToClose: false })
+      .then((r) => (r.status === "closed" && r.value?.actionType === "confirm" ? r.value : undefined));
+  }
+
+  /**
+   * Asks for the reason (and a series' scope) and cancels: an appointment of the edit form, or a
+   * class or some of its seats by the class cancel information. Answers whether it was confirmed.
+   */
+  async popupDeleteConfirm(_type: string | undefined, word: CancelWord, classInfo?: CancelRequest, result?: AppointmentPopupResult): Promise<boolean> {
+    const isClass = word === "class" || word === "wholeClass";
+    const answer = await this.askCancel(isClass ? this.getObjectDialogDeleteClass(result) : this.getObjectDialogDeleteAppointment(result, word === "appointments"));
+    if (!answer || this.deps.cleaner.closed) return false;
+    if (isClass) {
+      if (!classInfo) return false;
+      await this.handleDeleteEvent({ ...classInfo, Reason: answer.reason ?? "" }, DeleteModeConst.SINGLE, "Appointment", "Class");
+      return true;
+    }
+    const form = this.updateEvent;
+    if (!form) return false;
+    await this._appointmentDeleteBuilder(form, result?.eventData ?? form, answer);
+    return true;
+  }
+
+  /** The cancel request of a confirmed popup delete, sent. */
+  async _appointmentDeleteBuilder(form: NonNullable<typeof this.updateEvent>, eventData: { _id?: unknown; ClassId?: unknown }, answer: RemovalAnswer | undefined): Promise<void> {
+    const order = buildCancelOrder(this.clientId, { form, eventData }, answer);
+    if (!order) return;
+    await this._deleteAppointmentHandler(order.request, order.scope, order.kind, order.serviceType);
+  }
+
+  /** The popup's cancels and deletes: a refusal for a finalized note is named. */
+  _deleteAppointmentHandler(updateData: CancelRequest | BlockRef, scope: string, type: DeleteKind | undefined, serviceType?: string): Promise<void> {
+    return this.runDelete(updateData, scope, type ?? "Appointment", serviceType, true);
+  }
+
+  /** The screen's other cancels and deletes; a block delete also closes the dialog on top. */
+  handleDeleteEvent(updateData: CancelRequest | BlockRef, scope: string, type: DeleteKind | undefined, serviceType?: string): Promise<void> {
+    return this.runDelete(updateData, scope, type ?? "Appointment", serviceType, false);
+  }
+
+  /** Sends one cancel or delete; success is told and reloads, a refused cancel is told by its reason. */
+  private async runDelete(updateData: CancelRequest | BlockRef, scope: string, kind: DeleteKind, serviceType: string | undefined, fromPopup: boolean): Promise<void> {
+    const repo = this.deps.repository;
+    try {
+      if (kind === "Appointment") await repo.deleteAppointment(updateData as CancelRequest, scope, serviceType);
+      else if (kind === "Unavailable") await repo.deleteUnavailable(updateData as BlockRef, scope);
+      else await repo.deleteServiceBlock(updateData as BlockRef, scope);
+    } catch (e) {
+      console.warn("delete failed", kind, e instanceof ApiError ? e.code : undefined);
+      if (this.deps.cleaner.closed) return;
+      // A failed block delete shows nothing; a cancel names its reason.
+      if (kind === "Appointment") this.showErrorToast(cancelRefusalKey(e instanceof ApiError ? e.code : undefined, serviceType, fromPopup));
+      return;
+    }
+    if (this.deps.cleaner.closed) return;
+    this.showAlertToast(this.deps.services.t(deleteSuccessKey(kind, serviceType)));
+    if (kind === "Appointment" && this.view === "editSchedule" && this.updateEvent?.udpateInfoType === "only") this.updateEvent.udpateInfoType = null;
+    await this.reloadCalendar();
+    if (!fromPopup && kind === "ServiceBlock") this.deps.services.popups.top()?.dismiss();
+  }
+
+  // ---- cancels from the menus and the popup
+
+  /** Cancels the edit form's appointment: a finalized treatment note refuses before asking. */
+  async deleteAppointmentContextMenuMobile(result?: AppointmentPopupResult): Promise<boolean> {
+    const form = this.updateEvent;
+    if (!form) return false;
+    if (form.TreatmentNoteStatus === TREATMENT_NOTE_FINALIZED) {
+      void this.deps.services.messageAlert.openMessage(this.deps.services.t("CancelFinalizeTreatmentNoteMessage"));
+      return false;
+    }
+    const repeat = (result?.eventData as { repeat?: unknown } | undefined)?.repeat ?? (form as { repeat?: unknown }).repeat;
+    const repeats = typeof repeat === "string" && repeat !== "" && repeat !== "None";
+    return this.popupDeleteConfirm(undefined, repeats ? "appointments" : "appointment", undefined, result);
+  }
+
+  /** Unavailable time or a block under the menu: deleted at once, as the popup's own delete result does. */
+  private async deleteBlockOfForm(fromPopup: boolean): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    const order = buildCancelOrder(this.clientId, { form, eventData: form }, undefined);
+    if (!order) return;
+    if (fromPopup) await this._deleteAppointmentHandler(order.request, order.scope, order.kind, order.serviceType);
+    else await this.handleDeleteEvent(order.request, order.scope, order.kind, order.serviceType);
+  }
+
+  /** The cancel or delete of the edit form's entry, from a menu. */
+  async deleteEvent(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form?._id) return;
+    if (form.isBlockService) {
+      await this.deleteBlockOfForm(false);
+      return;
+    }
+    if (form.ClassId) {
+      await this.deleteClassEvent(this.seatsOf(form.ClassId), true, form as ClassSeat);
+      return;
+    }
+    await this.deleteAppointmentContextMenuMobile();
+  }
+
+  /** The event under the context menu into the edit form, then its cancel or delete; a drawn, unsaved one does nothing. */
+  async contextDeleteBlock(_command?: string): Promise<void> {
+    if (this.contextMenuId === undefined || this.contextMenuId === null) return;
+    const ev = this.deps.widget.getEvent(this.contextMenuId) as (SchedulerEvent & Record<string, unknown>) | undefined;
+    if (!ev) return;
+    this.updateEvent = updateEventFromEvent(ev);
+    if (ev._id) await this.deleteEvent();
+  }
+
+  protected seatsOf(classId: unknown): ClassSeat[] {
+    const entry = this.getCurrentClassAppointment(idOf(classId));
+    return Array.isArray(entry?.Appointments) ? (entry.Appointments as ClassSeat[]) : [];
+  }
+
+  /** A class or chosen seats: the seat checks, then the cancel confirmation. */
+  async deleteClassEvent(seats: readonly ClassSeat[], wholeClass: boolean, classRecord?: ClassSeat, result?: AppointmentPopupResult): Promise<boolean> {
+    if (seats.length === 0 && wholeClass && this.view === "editSchedule" && this.updateEvent?.udpateInfoType === "only") this.updateEvent.udpateInfoType = null;
+    const step = classCancelStep(this.clientId, seats, wholeClass, classRecord);
+    if ("refused" in step) {
+      void this.deps.services.messageAlert.openMessage(this.deps.services.t(step.refused));
+      return false;
+    }
+    if ("nothing" in step) return false;
+    return this.popupDeleteConfirm(undefined, step.word, step.info, result);
+  }
+
+  protected override contextDelete(command: string, result?: AppointmentPopupResult): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    if (command === "deleteClass" || (form.ClassId && !result)) {
+      void this.deleteClassEvent(this.seatsOf(form.ClassId), true, form as ClassSeat, result);
+      return;
+    }
+    if (form.isBlockService) {
+      void this.deleteBlockOfForm(result !== undefined);
+      return;
+    }
+    void this.deleteAppointmentContextMenuMobile(result).then((done) => {
+      // Cancelled from the popup's own sheet: the popup goes with it.
+      if (done && result) this.deps.services.popups.dismissAllOf(PopupAppointmentController);
+    });
+  }
+
+  /** A delete result of the popup (unavailable time it confirmed): the cancel request builder. */
+  protected override popupDeleteResult(result: AppointmentPopupResult): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    void this._appointmentDeleteBuilder(form, result.eventData ?? form, undefined);
+  }
+}
