@@ -9,4 +9,7 @@ export default {
   "CancelAppointmentCheckout": "A checked-out appointment cannot be cancelled.",
   "ClinicSchedule.CancelThisAppointmentOnly": "This appointment only",
   "ClinicSchedule.CancelThisAndFollowing": "This and the following appointments",
+  "TelehealthVideoWebSupport": "Video visits cannot be held in the web app on this device. Please use the phone app.",
+  "VideoVisit.Title": "Video visit",
+  "VideoVisit.Placeholder": "The video visit opens here.",
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
+import { AppTypeConst } from "../shell/app-type.const";
 import { errorCode } from "../shell/server/error-code.const";
 import { calendarScreen, settle } from "../../test-support/calendar-screen-harness";
 import { buildCancelOrder, cancelRefusalKey, classCancelStep, type ClassSeat } from "./appointment-cancel";
@@ -184,6 +185,81 @@ describe("cancelling from the calendar", () => {
     const h = await opened([appt("a-1")]);
     await cancelFromMenu(h, "a-1", (vm) => vm.cancel());
     expect(h.server.of("v4DeleteAppointmentKva")).toHaveLength(0);
+    h.close();
+  });
+});
+
+describe("check-in and in process from the menu", () => {
+  const video = { Service: { _id: "sv-tele", Name: "Video visit", EnableVideo: true } };
+  const texts = (h: Awaited<ReturnType<typeof opened>>) => h.services.notices.state.toasts.map((x) => [x.html, x.undo === true]);
+
+  it("a check-in shows the undo toast; its undo puts the status back with no second toast", async () => {
+    const h = await opened([appt("a-1")]);
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Arrived" } });
+    h.vm.contextMenuId = "a-1";
+    h.vm.contextMenuClick("arrived");
+    await settle(30);
+    expect(h.server.last("v3ChangeAppointmentStatus").params).toEqual({ appointmentId: "a-1", status: "Arrived" });
+    expect(texts(h)).toEqual([[t("ClinicSchedule.MarkedAsCheckIn"), true]]);
+    // Another entry in the edit form by the time of the undo: the undo still goes to a-1.
+    h.vm.updateEvent = null;
+    h.services.notices.close(h.services.notices.state.toasts[0].id, "undo");
+    await settle(30);
+    expect(h.server.last("v4UndoAppointmentStatusKva").params).toEqual({ appointmentId: "a-1", status: "New Appointment" });
+    expect(h.services.notices.state.toasts).toHaveLength(0);
+    h.close();
+  });
+
+  it.each([
+    ["arrived", "New Appointment"],
+    ["progress", "Arrived"],
+  ] as const)("%s answered with a check-out says so, without undo", async (command, from) => {
+    const h = await opened([appt("a-1", { Status: from })]);
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Checkout" } });
+    h.vm.contextMenuId = "a-1";
+    h.vm.contextMenuClick(command);
+    await settle(30);
+    expect(texts(h)).toEqual([[t("ClinicSchedule.AutoCheckoutAfterCheckIn"), false]]);
+    h.close();
+  });
+
+  it("a video visit's check-in opens the call instead of the toast; a checked-out one with video visits in use calls no server", async () => {
+    const h = await opened([appt("a-1", video), appt("a-2", { ...video, Status: "Checkout", StartDateTime: ny("13:00"), EndDateTime: ny("14:00") })]);
+    const alert = vi.spyOn(h.services.commonService, "popupAlert");
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Arrived" } });
+    h.vm.contextMenuId = "a-1";
+    h.vm.contextMenuClick("arrived");
+    await settle(30);
+    expect(alert).toHaveBeenCalledWith(t("VideoVisit.Title"), expect.any(String), expect.any(Function));
+    expect(h.services.notices.state.toasts).toHaveLength(0);
+    (alert.mock.calls[0][2] as () => void)();
+    h.root.validatePermission = (code) => code === "USE_TELEHEALTH_SERVICE";
+    const calls = h.server.of("v3ChangeAppointmentStatus").length;
+    await h.vm.markArrivedWithTelehealth("a-2", "Checkout");
+    expect(h.server.of("v3ChangeAppointmentStatus")).toHaveLength(calls);
+    expect(alert).toHaveBeenCalledTimes(2);
+    (alert.mock.calls[1][2] as () => void)();
+    h.close();
+  });
+
+  it("the web app on a phone says a video visit cannot be held, the check-in made all the same", async () => {
+    const h = await opened([appt("a-1", video)]);
+    Object.assign(h.root, { appType: AppTypeConst.WEB, isMobile: true });
+    const message = vi.spyOn(h.services.messageAlert, "openMessage");
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Arrived" } });
+    await h.vm.markArrived("a-1", "New Appointment");
+    expect(message).toHaveBeenCalledWith(t("TelehealthVideoWebSupport"));
+    expect(h.server.of("v3ChangeAppointmentStatus")).toHaveLength(1);
+    h.close();
+  });
+
+  it("a refused check-in shows no toast and does not reload", async () => {
+    const h = await opened([appt("a-1")]);
+    h.server.refuse("v3ChangeAppointmentStatus", errorCode.REQUEST_TIMEOUT);
+    const before = loads(h);
+    await h.vm.markArrived("a-1", "New Appointment");
+    expect(h.services.notices.state.toasts).toHaveLength(0);
+    expect(loads(h)).toBe(before);
     h.close();
   });
 });

@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import type { SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import { ApiError } from "../shell/server/api-types";
 import { buildCancelOrder, cancelRefusalKey, classCancelStep, deleteSuccessKey, getObjectDialogDeleteAppointment, getObjectDialogDeleteClass, type ClassSeat, type DeleteKind } from "./appointment-cancel";
@@ -6,7 +7,8 @@ import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import type { BlockRef, CancelRequest } from "./appointment.record";
 import { idOf } from "./appointment.record";
 import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appointment-editing";
-import { DeleteModeConst } from "./appointment-status.const";
+import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst } from "./appointment-status.const";
+import { beginVideoCall } from "../messaging";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { updateEventFromEvent } from "./update-event";
 
@@ -27,6 +29,98 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
 
   override contextMenuCommands(): readonly string[] {
     return [...CONTEXT_COMMANDS, ...DAY_COMMANDS];
+  }
+
+  // ---- status moves of one appointment
+
+  /** The appointment of a status move, by its id: the edit form may hold another one by then. */
+  protected appointmentById(id: string): Record<string, unknown> | undefined {
+    const w = this.deps.widget;
+    const direct = w.getEvent(id) as Record<string, unknown> | undefined;
+    if (direct && idOf(direct._id) === id) return direct;
+    const found = w.getEvents().find((e) => idOf((e as { _id?: unknown })._id) === id) as Record<string, unknown> | undefined;
+    if (found) return found;
+    const form = this.updateEvent as Record<string, unknown> | null | undefined;
+    return form && idOf(form._id) === id ? form : undefined;
+  }
+
+  private isVideo(a: Record<string, unknown> | undefined): boolean {
+    const service = a?.Service;
+    return !!service && typeof service === "object" && (service as { EnableVideo?: unknown }).EnableVideo === true;
+  }
+
+  private startVideo(a: Record<string, unknown>): void {
+    beginVideoCall(this.deps.services, cloneDeep(a));
+  }
+
+  /** The status change; undefined when it failed (told), else the status the server keeps. */
+  private async moveStatus(id: string, status: string, isUndo: boolean): Promise<string | undefined> {
+    const repo = this.deps.repository;
+    try {
+      const saved = isUndo ? await repo.undoUpdateAppointmentStatus(id, status) : await repo.updateAppointmentStatus(id, status);
+      return typeof saved?.Status === "string" ? saved.Status : status;
+    } catch (e) {
+      console.warn("status move failed", e instanceof ApiError ? e.code : undefined);
+      if (!this.deps.cleaner.closed) this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
+      return undefined;
+    }
+  }
+
+  /** The notice after a move that is not an undo: a check-out the server made at once has no undo. */
+  private statusNotice(id: string, previous: string, asked: string, kept: string): void {
+    if (kept === AppointmentStatus.CHECKOUT && (asked === AppointmentStatus.ARRIVED || asked === AppointmentStatus.IN_PROCESS)) this.showAutoCheckoutNotice();
+    else this.showActionToast(id, previous, asked);
+  }
+
+  /** Check-in: a video visit starts instead of the notice; the calendar reloads after. */
+  override async markArrived(appointmentId: string, text: string, status: string = AppointmentStatus.ARRIVED, isUndo = false): Promise<void> {
+    const kept = await this.moveStatus(appointmentId, status, isUndo);
+    if (kept === undefined || this.deps.cleaner.closed) return;
+    const a = this.appointmentById(appointmentId);
+    if (a && this.isVideo(a)) this.startVideo(a);
+    else if (!isUndo) this.statusNotice(appointmentId, text, status, kept);
+    await this.reloadCalendar();
+  }
+
+  /** Check-in with video visits in use: a closed video visit only reopens its call, with no server call. */
+  override async markArrivedWithTelehealth(appointmentId: string, text: string, status: string = AppointmentStatus.ARRIVED, isUndo = false): Promise<void> {
+    const a = this.appointmentById(appointmentId);
+    const current = a?.Status ?? a?.status;
+    if (a && this.isVideo(a) && (current === AppointmentStatusConst.COMPLETED || current === AppointmentStatusConst.CHECK_OUT)) {
+      this.startVideo(a);
+      return;
+    }
+    const kept = await this.moveStatus(appointmentId, status, isUndo);
+    if (kept === undefined || this.deps.cleaner.closed) return;
+    await this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    if (this.deps.cleaner.closed) return;
+    if (a && this.isVideo(a)) this.startVideo(a);
+    else if (!isUndo) this.statusNotice(appointmentId, text, status, kept);
+  }
+
+  /** In process: reload first, then the notice; no video step. */
+  override async markInprogress(appointmentId: string, text: string, status: string = AppointmentStatus.IN_PROCESS, isUndo = false): Promise<void> {
+    const kept = await this.moveStatus(appointmentId, status, isUndo);
+    if (kept === undefined || this.deps.cleaner.closed) return;
+    await this.reloadCalendar();
+    if (!isUndo && !this.deps.cleaner.closed) this.statusNotice(appointmentId, text, status, kept);
+  }
+
+  override contextMenuClick(command: string, result?: AppointmentPopupResult): void {
+    if (command !== "arrived" && command !== "progress") {
+      super.contextMenuClick(command, result);
+      return;
+    }
+    const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+    const ev = id !== undefined ? (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined) : undefined;
+    const appointmentId = idOf(ev?._id);
+    if (!ev || !appointmentId) return;
+    if (id !== undefined) this.contextMenuId = id;
+    this.updateEvent = updateEventFromEvent(ev as SchedulerEvent & Record<string, unknown>);
+    const previous = typeof ev.Status === "string" ? ev.Status : AppointmentStatus.NEW;
+    if (command === "progress") void this.markInprogress(appointmentId, previous);
+    else if (this.deps.services.root.validatePermission("USE_TELEHEALTH_SERVICE")) void this.markArrivedWithTelehealth(appointmentId, previous);
+    else void this.markArrived(appointmentId, previous);
   }
 
   // ---- the cancel confirmation
