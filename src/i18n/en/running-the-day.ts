@@ -12,4 +12,13 @@ export default {
   "TelehealthVideoWebSupport": "Video visits cannot be held in the web app on this device. Please use the phone app.",
   "VideoVisit.Title": "Video visit",
   "VideoVisit.Placeholder": "The video visit opens here.",
+  "ClinicSchedule.AppointmentHistory": "Appointment history",
+  "ClinicSchedule.ClassHistory": "Class history",
+  "ClinicSchedule.NoHistory": "No changes recorded.",
+  "ClinicSchedule.HistoryWhen": "When",
+  "ClinicSchedule.HistoryWhat": "What changed",
+  "ClinicSchedule.HistoryBefore": "Before",
+  "ClinicSchedule.HistoryAfter": "After",
+  "ClinicSchedule.History": "History",
+  "ClinicSchedule.Duplicate": "Duplicate",
 };

@@ -56,6 +56,8 @@ const ENTRIES: Record<ContextMenuType, ReadonlyArray<SheetEntry>> = {
     { command: "reschedule", key: "ClinicSchedule.Reschedule" },
     { command: "addAppointment", key: "ClinicSchedule.AddAppointment" },
     { command: "dashboard", key: "ClinicSchedule.OpenDashboard" },
+    { command: "history", key: "ClinicSchedule.History" },
+    { command: "duplicate", key: "ClinicSchedule.Duplicate" },
     { command: "delete", key: "ClinicSchedule.CancelAppointment" },
   ],
   PastAppointment: [
@@ -64,6 +66,8 @@ const ENTRIES: Record<ContextMenuType, ReadonlyArray<SheetEntry>> = {
     { command: "rescheduleEvent", key: "ClinicSchedule.EditAppointment" },
     { command: "reschedule", key: "ClinicSchedule.Reschedule" },
     { command: "dashboard", key: "ClinicSchedule.OpenDashboard" },
+    { command: "history", key: "ClinicSchedule.History" },
+    { command: "duplicate", key: "ClinicSchedule.Duplicate" },
     { command: "delete", key: "ClinicSchedule.CancelAppointment" },
   ],
   Arrived: [
@@ -101,6 +105,8 @@ const CLASS_ENTRIES: ReadonlyArray<SheetEntry & { flag?: keyof ContextMenuClassF
   { command: "completeClass", key: "ClinicSchedule.CheckOutClass" },
   { command: "bookingClass", key: "ClinicSchedule.AddPatientToClass", needsSeat: true },
   { command: "updateClassMobile", key: "ClinicSchedule.EditClass" },
+  { command: "history", key: "ClinicSchedule.History" },
+  { command: "duplicate", key: "ClinicSchedule.Duplicate" },
   { command: "deleteClass", key: "ClinicSchedule.CancelClass", flag: "disabledCancel" },
 ];
 

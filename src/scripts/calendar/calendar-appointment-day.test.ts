@@ -4,6 +4,8 @@ import { AppTypeConst } from "../shell/app-type.const";
 import { errorCode } from "../shell/server/error-code.const";
 import { calendarScreen, settle } from "../../test-support/calendar-screen-harness";
 import { buildCancelOrder, cancelRefusalKey, classCancelStep, type ClassSeat } from "./appointment-cancel";
+import { mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
+import { type PopupAppointmentController } from "./appointment-popup-kva.ctrl";
 import { PopupConfirmationController, PopupDeleteKvaController, REMOVE_PATIENT_QUESTION, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 
 // The clinic is in New York; tests run in UTC. Monday 5 January 2026, 10:00 at the clinic.
@@ -260,6 +262,62 @@ describe("check-in and in process from the menu", () => {
     await h.vm.markArrived("a-1", "New Appointment");
     expect(h.services.notices.state.toasts).toHaveLength(0);
     expect(loads(h)).toBe(before);
+    h.close();
+  });
+});
+
+describe("history and duplicate", () => {
+  it.each([
+    ["no list", undefined, undefined],
+    ["an empty list", [], {}],
+    ["two kinds", [{ Type: "Status", OldData: "New Appointment", NewData: "Arrived" }, { Type: "Note", OldData: "", NewData: "x" }], { oldStatus: "New Appointment", newStatus: "Arrived", oldNote: "", newNote: "x" }],
+    ["a kind met again keeps the later values", [{ Type: "Status", OldData: "a", NewData: "b" }, { Type: "Status", OldData: "b", NewData: "c" }], { oldStatus: "b", newStatus: "c" }],
+  ] as const)("mappingHistory: %s", (_name, list, expected) => {
+    expect(mappingHistory(list as never)).toEqual(expected);
+  });
+
+  it("opens the history dialog, even for an empty history; no data opens nothing and hears back at once", async () => {
+    const h = await opened([appt("a-1")]);
+    h.server.on("v4GetAppointmentHistoryKva", { data: [{ Type: "Status", OldData: "New Appointment", NewData: { Name: "<b>Arrived</b>" } }] });
+    const next = vi.fn();
+    void h.vm._viewAppointmentHistory("a-1", false, next);
+    await settle(20);
+    expect(h.server.last("v4GetAppointmentHistoryKva").params).toEqual({ appointmentId: "a-1" });
+    const dialog = h.svc.topVm<PopupShowAppointmentHistoryController>();
+    expect(dialog.historyData.map((r) => [r.what, r.before, r.after])).toEqual([["Status", "New Appointment", "<b>Arrived</b>"]]);
+    expect(next).not.toHaveBeenCalled();
+    dialog.close();
+    await settle(10);
+    expect(next).toHaveBeenCalledWith(undefined, undefined);
+    h.server.on("v4GetAppointmentHistoryKva", { data: [] });
+    void h.vm._viewAppointmentHistory("a-1", false);
+    await settle(20);
+    expect(h.svc.topVm<PopupShowAppointmentHistoryController>().historyData).toEqual([]);
+    h.svc.topVm<PopupShowAppointmentHistoryController>().close();
+    h.server.on("v4GetAppointmentHistoryKva", { errorCode: 0 } as never);
+    const empty = vi.fn();
+    await h.vm._viewAppointmentHistory("a-1", false, empty);
+    expect(empty).toHaveBeenCalledWith(undefined);
+    expect(h.svc.top()?.ctrl).not.toBe(PopupShowAppointmentHistoryController);
+    h.close();
+  });
+
+  it("a duplicate adds a new event in the same slot with the source's patient and opens the popup to create", async () => {
+    const h = await opened([appt("a-1")]);
+    h.vm.contextMenuId = "a-1";
+    h.vm.contextMenuClick("duplicate");
+    await settle(20);
+    const added = h.widget.getEvents().find((e) => e.text === "New event")!;
+    const source = h.widget.getEvent("a-1")!;
+    expect([added.start_date.getTime(), added.end_date.getTime(), added.therapist_id]).toEqual([source.start_date.getTime(), source.end_date.getTime(), "t-1"]);
+    expect((added as unknown as { Patients: Array<{ _id: string }> }).Patients.map((p) => p._id)).toEqual(["p-a-1"]);
+    expect(h.vm.isDuplicating).toBe(true);
+    const popup = h.svc.topVm<PopupAppointmentController>();
+    expect(popup.mode).toBe("create");
+    popup.cancelPopup();
+    await settle(20);
+    // Closed without a save: the placeholder goes.
+    expect(h.widget.getEvents().some((e) => e.text === "New event")).toBe(false);
     h.close();
   });
 });

@@ -9,11 +9,15 @@ import { idOf } from "./appointment.record";
 import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appointment-editing";
 import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst } from "./appointment-status.const";
 import { beginVideoCall } from "../messaging";
+import { convertHistoryData, mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
+import { actionModeConst } from "./editor.const";
+import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
+import { requestType } from "../shell/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { updateEventFromEvent } from "./update-event";
 
 /** The commands of an event's menu that running the day adds. */
-export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass"]);
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate"]);
 
 /** The words a cancel confirmation is opened with. */
 export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
@@ -106,7 +110,86 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     if (!isUndo && !this.deps.cleaner.closed) this.statusNotice(appointmentId, text, status, kept);
   }
 
+  // ---- history and duplicate
+
+  /** The last history record of old and new values. */
+  lastHistoryRecord: Record<string, unknown> | undefined;
+
+  /**
+   * Loads an appointment's or class's history and shows it; `next` hears back when the dialog
+   * closes, and at once when there is nothing to show or the request failed.
+   */
+  async _viewAppointmentHistory(appointmentId: string, isClass: boolean, next?: (error: unknown, result?: unknown) => void): Promise<void> {
+    const { services } = this.deps;
+    let data: unknown;
+    try {
+      const reply = await services.api.call("v4GetAppointmentHistoryKva", { appointmentId }, { spinner: false, requestType: requestType.POST, signal: this.deps.cleaner.signal });
+      data = reply.data;
+    } catch (e) {
+      console.warn("history failed", e instanceof ApiError ? e.code : undefined);
+      data = undefined;
+    }
+    if (this.deps.cleaner.closed) return;
+    if (!Array.isArray(data)) {
+      next?.(undefined);
+      return;
+    }
+    const list = cloneDeep(data) as Parameters<typeof mappingHistory>[0] & object;
+    this.lastHistoryRecord = mappingHistory(list);
+    const when = (iso: string) => {
+      const d = new Date(iso);
+      return Number.isNaN(d.getTime()) ? "" : d.toLocaleString();
+    };
+    const r = await services.commonService.openPopup(
+      PopupShowAppointmentHistoryController,
+      { data: { idEvent: appointmentId, isClass, historyData: convertHistoryData(list, isClass, when) }, parentScope: this },
+      { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 720, clickOutsideToClose: true },
+    );
+    if (r.status === "closed") next?.(undefined, r.value);
+    else next?.(r);
+  }
+
+  /** A new entry in the same slot filled from an appointment or a class, finished in the popup. */
+  async _handleDuplicateAppointment(source: Record<string, unknown> | undefined): Promise<void> {
+    if (!source) return;
+    this.isDuplicating = true;
+    const seats = Array.isArray(source.Appointments) ? (source.Appointments as Array<{ Attendee?: unknown }>) : [];
+    const patients = source.ClassId ? seats.map((s) => s.Attendee).filter((a) => a !== undefined) : source.Attendee !== undefined ? [source.Attendee] : [];
+    const booker = idOf(source.Booker);
+    const input: Record<string, unknown> = {
+      text: NEW_EVENT_TEXT,
+      start_date: source.start_date,
+      end_date: source.end_date,
+      Attendee: source.Attendee,
+      Booker: source.Booker,
+      Location: source.Location,
+      Service: source.Service,
+      Capacity: source.Capacity,
+      BufferTime: source.BufferTime,
+      PrivateNote: source.PrivateNote,
+      Notes: source.Note,
+      Patients: patients,
+    };
+    if (booker) input.therapist_id = booker;
+    const id = this.deps.widget.addEvent(input as unknown as Parameters<typeof this.deps.widget.addEvent>[0]);
+    const ev = this.deps.widget.getEvent(id);
+    if (!ev) return;
+    this.updateEvent = { ...updateEventFromEvent(ev as SchedulerEvent & Record<string, unknown>), eventCreatedId: id };
+    await this._showAppointmentPopup(actionModeConst.CREATE, id);
+  }
+
   override contextMenuClick(command: string, result?: AppointmentPopupResult): void {
+    if (command === "history" || command === "duplicate") {
+      const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+      const ev = id !== undefined ? (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined) : undefined;
+      if (!ev) return;
+      if (command === "duplicate") void this._handleDuplicateAppointment(ev);
+      else {
+        const appointmentId = idOf(ev._id);
+        if (appointmentId) void this._viewAppointmentHistory(appointmentId, !!ev.ClassId);
+      }
+      return;
+    }
     if (command !== "arrived" && command !== "progress") {
       super.contextMenuClick(command, result);
       return;

@@ -57,6 +57,15 @@ export interface PatientRangeRequest {
   endDate?: string;
 }
 
+/** One change in an appointment's history: what changed, the value before and after. */
+export interface HistoryChange {
+  Type?: string;
+  OldData?: unknown;
+  NewData?: unknown;
+  CreatedDate?: string;
+  [field: string]: unknown;
+}
+
 /** A cancellation; `deleteMode` is "single" or "coming" (this and the following repeats). */
 interface DeleteAppointmentRequest {
   appointment: CancelRequest;
@@ -223,6 +232,7 @@ export const calendarOperations = {
       "v4CreateAppointmentKva (`RepeatData.DaysOfWeek` included); occurrences that meet appointments come back as `AppointmentList` and " +
       "`ListUnavailableOverlapped` with nothing made, until sent again with `confirmAcceptRepeatAppointment` and `appointmentValidList`",
   }),
+  v4GetAppointmentHistoryKva: op<{ appointmentId: string }, HistoryChange[]>({ namedBy: "part" }),
   v4RestoreDeletedAppointmentKva: op<{ appointmentId?: string; clientId?: string }, AppointmentRecord>({ namedBy: "us", note: "restores a cancelled appointment" }),
   v2DeleteAppointmentByMode: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
   v2DeleteAppointmentModeByClass: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),

@@ -1,3 +1,4 @@
+import { PopupShowAppointmentHistoryController } from "../../scripts/calendar/appointment-history";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -26,5 +27,6 @@ export default [
   lazyPopupLayout(PopupRecurringAppointmentController, () => import("./PopupRecurringAppointmentKva.vue")),
   lazyPopupLayout(PopupPromptCtrl, () => import("./PopupPromptKva.vue")),
   lazyPopupLayout(PopupDeleteKvaController, () => import("./PopupDeleteKva.vue")),
+  lazyPopupLayout(PopupShowAppointmentHistoryController, () => import("./PopupHistoryAppointmentKva.vue")),
   lazyPopupLayout(PopupConfirmationController, () => import("./PopupConfirmationKva.vue")),
 ] satisfies PopupLayout[];

@@ -21,10 +21,26 @@ function appointmentOf(params: Envelope, id: unknown): StoredAppointment {
   return a;
 }
 
+/** The changes made to each appointment while the stand-in runs, oldest first. */
+const histories = new WeakMap<StoredAppointment, Array<{ Type: string; OldData: unknown; NewData: unknown; CreatedDate: string }>>();
+
+function recordChange(a: StoredAppointment, type: string, oldData: unknown, newData: unknown): void {
+  const list = histories.get(a) ?? [];
+  list.push({ Type: type, OldData: oldData, NewData: newData, CreatedDate: new Date().toISOString() });
+  histories.set(a, list);
+}
+
 function setStatus(a: StoredAppointment, status: unknown): void {
   if (typeof status !== "string" || !STATUSES.has(status)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown status");
+  if (a.Status !== status) recordChange(a, "Status", a.Status, status);
   a.Status = status;
 }
+
+/** The record of changes made to an appointment. */
+export const GetAppointmentHistoryKva = operation("v4GetAppointmentHistoryKva", (params) => {
+  const a = appointmentOf(params, params.appointmentId);
+  return { data: [...(histories.get(a) ?? [])] };
+});
 
 /** The schedule of each listed provider over the range: appointments, blocks and held slots. */
 export const GetScheduleForListTherapistByDateRangeKva = operation("v4GetScheduleForListTherapistByDateRangeKva", (params) => {
