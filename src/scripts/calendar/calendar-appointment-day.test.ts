@@ -321,3 +321,53 @@ describe("history and duplicate", () => {
     h.close();
   });
 });
+
+describe("class attendance from the class's menu", () => {
+  async function withClass() {
+    const h = await opened([]);
+    const start = new Date(2026, 0, 5, 13);
+    const id = h.widget.addEvent({ start_date: start, end_date: new Date(2026, 0, 5, 14), therapist_id: "t-1", text: "Back Care", ClassId: "k-1", _id: "k-rec", Status: "New Appointment", Appointments: [{ _id: "s-1", ClassId: "k-1" }, { _id: "s-2", ClassId: "k-1" }] } as never);
+    h.vm.contextMenuId = id;
+    return h;
+  }
+
+  it.each([
+    ["arrivedClass", "Arrived", [{ _id: "s-1", Status: "Checkout" }, { _id: "s-2", Status: "Arrived" }], true],
+    ["arrivedClass", "Arrived", [{ _id: "s-1", Status: "Arrived" }, { _id: "s-2", Status: "Checkout" }], false],
+    ["progressClass", "In process", [{ _id: "s-1", Status: "In process" }, { _id: "s-2", Status: "In process" }], false],
+  ] as const)("%s moves every seat to %s; the check-out notice only for the first seat, never an undo", async (command, status, answer, notice) => {
+    const h = await withClass();
+    h.server.on("v3ChangeClassAppointmentStatus", { data: answer } as never);
+    const before = loads(h);
+    h.vm.contextMenuClick(command);
+    await settle(30);
+    expect(h.server.last("v3ChangeClassAppointmentStatus").params).toMatchObject({ appointmentIdList: ["s-1", "s-2"], status });
+    expect(h.services.notices.state.toasts.map((x) => [x.html, x.undo === true])).toEqual(notice ? [[t("ClinicSchedule.AutoCheckoutAfterCheckIn"), false]] : []);
+    expect(loads(h)).toBe(before + 1);
+    h.close();
+  });
+
+  it("a failed class move shows nothing and still reloads", async () => {
+    const h = await withClass();
+    h.server.refuse("v3ChangeClassAppointmentStatus", errorCode.REQUEST_TIMEOUT);
+    const before = loads(h);
+    h.vm.contextMenuClick("arrivedClass");
+    await settle(30);
+    expect(h.services.notices.state.toasts).toHaveLength(0);
+    expect(loads(h)).toBe(before + 1);
+    h.close();
+  });
+
+  it("cancelling the whole class asks for a reason and sends the whole-class cancel", async () => {
+    const h = await withClass();
+    h.vm.contextMenuClick("deleteClass");
+    await settle(20);
+    const dialog = h.svc.topVm<PopupDeleteKvaController>();
+    expect([dialog.title, dialog.label]).toEqual(["Cancel Class", "Enter a Reason for Cancel Appointment"]);
+    dialog.popupModel.reason = "snow";
+    dialog.confirmDeleteNormal();
+    await settle(30);
+    expect(h.server.last("v4DeleteClassKva").params).toEqual({ appointment: { Client: "c-1", _id: "s-1", ClassId: "k-1", isDeleteAllClass: true, Reason: "snow" }, deleteMode: "Single" });
+    h.close();
+  });
+});

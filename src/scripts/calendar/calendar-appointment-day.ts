@@ -17,7 +17,7 @@ import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } f
 import { updateEventFromEvent } from "./update-event";
 
 /** The commands of an event's menu that running the day adds. */
-export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate"]);
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass"]);
 
 /** The words a cancel confirmation is opened with. */
 export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
@@ -110,6 +110,24 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     if (!isUndo && !this.deps.cleaner.closed) this.statusNotice(appointmentId, text, status, kept);
   }
 
+  // ---- class attendance
+
+  /** Every seat to one status: a server check-out of the first seat at once is told; no undo; the calendar reloads whatever the answer. */
+  private async classStatusMove(seatIds: readonly string[], status: string): Promise<void> {
+    const answers = await this.deps.repository.updateClassAppointmentStatus([...seatIds], status);
+    if (this.deps.cleaner.closed) return;
+    if (answers?.[0]?.Status === AppointmentStatus.CHECKOUT && (status === AppointmentStatus.ARRIVED || status === AppointmentStatus.IN_PROCESS)) this.showAutoCheckoutNotice();
+    await this.reloadCalendar();
+  }
+
+  markArrivedForClassAppointment(seatIds: readonly string[], _current?: string, status: string = AppointmentStatus.ARRIVED, _isUndo?: boolean): Promise<void> {
+    return this.classStatusMove(seatIds, status);
+  }
+
+  markInprogressForClassAppointment(seatIds: readonly string[], _current?: string, status: string = AppointmentStatus.IN_PROCESS, _isUndo?: boolean): Promise<void> {
+    return this.classStatusMove(seatIds, status);
+  }
+
   // ---- history and duplicate
 
   /** The last history record of old and new values. */
@@ -179,6 +197,16 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
   }
 
   override contextMenuClick(command: string, result?: AppointmentPopupResult): void {
+    if (command === "arrivedClass" || command === "progressClass") {
+      const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+      const ev = id !== undefined ? (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined) : undefined;
+      const seats = this.seatsOf(ev?.ClassId);
+      const ids = seats.map((x) => idOf(x._id)).filter((x): x is string => !!x);
+      const status = typeof ev?.Status === "string" ? ev.Status : undefined;
+      if (command === "arrivedClass") void this.markArrivedForClassAppointment(ids, status, AppointmentStatus.ARRIVED, false);
+      else void this.markInprogressForClassAppointment(ids, status, AppointmentStatus.IN_PROCESS, false);
+      return;
+    }
     if (command === "history" || command === "duplicate") {
       const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
       const ev = id !== undefined ? (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined) : undefined;
@@ -332,7 +360,10 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     if (ev._id) await this.deleteEvent();
   }
 
+  /** The seats of a class: those of the class record under the menu, else those the calendar holds. */
   protected seatsOf(classId: unknown): ClassSeat[] {
+    const menuEvent = this.contextMenuId !== undefined && this.contextMenuId !== null ? (this.deps.widget.getEvent(this.contextMenuId) as { ClassId?: unknown; Appointments?: unknown } | undefined) : undefined;
+    if (menuEvent && idOf(menuEvent.ClassId) === idOf(classId) && Array.isArray(menuEvent.Appointments)) return menuEvent.Appointments as ClassSeat[];
     const entry = this.getCurrentClassAppointment(idOf(classId));
     return Array.isArray(entry?.Appointments) ? (entry.Appointments as ClassSeat[]) : [];
   }
