@@ -349,6 +349,9 @@ test.describe("the appointment popup: on a phone", () => {
     const sheet = page.getByTestId("appointment-actions");
     await sheet.getByTestId("appointment-action-delete").click();
     await expect(sheet).toHaveCount(0);
+    // The cancel asks over the popup; dismissed, it leaves the popup as it was.
+    await page.getByTestId("cancel-dismiss").click();
+    await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
     await expect(p).toBeVisible();
     await p.getByTestId("appointment-popup-close").click();
     await expect(p).toHaveCount(0);
