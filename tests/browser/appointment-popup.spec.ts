@@ -152,9 +152,13 @@ test.describe("the appointment popup: new entries", () => {
     const question = page.getByTestId("popup-message");
     await expect(question).toContainText("Close without saving your changes?");
     await question.getByRole("button", { name: "No" }).click();
+    // The first question must be gone before the second is asked, or Yes could land on the leaving one.
+    await expect(question).toHaveCount(0);
     await expect(p.getByTestId("appt-end")).toHaveValue("15:00");
     await p.getByTestId("appointment-popup-cancel").click();
-    await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
+    await expect(question).toContainText("Close without saving your changes?");
+    await question.getByRole("button", { name: "Yes" }).click();
+    await expect(question).toHaveCount(0);
     await expect(p).toHaveCount(0);
     // The placeholder goes with the popup.
     await expect(box(page, /^New event/)).toHaveCount(0);

@@ -22,10 +22,19 @@ function clinicAt(day: number, hhmm: string): Date {
 }
 
 const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
-type StandIn = { control: <T>(name: string, body?: unknown) => Promise<T> };
+type StandIn = { url: string; control: <T>(name: string, body?: unknown) => Promise<T> };
 const stats = (standIn: StandIn) => standIn.control<{ counts: Record<string, number>; lastBodies: Record<string, Record<string, unknown>> }>("stats");
 
-async function openCalendar(page: Page, providers: string[]): Promise<void> {
+async function callServer(standIn: StandIn, operation: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${standIn.url}api/${operation}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...params, token: "sample-admin-token", userRoleSelected: "Admin", currentVersion: "1.0.0", currentPlatform: "web" }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function openCalendar(page: Page, providers: string[], workingPatient?: { Id: string; Fullname: string }): Promise<void> {
   await page.addInitScript(
     (view) => {
       if (!localStorage.getItem("SchedulerConfigData")) localStorage.setItem("SchedulerConfigData", JSON.stringify([view]));
@@ -37,7 +46,16 @@ async function openCalendar(page: Page, providers: string[]): Promise<void> {
   await page.goto("/");
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
-  await page.goto("/calendarAppointmentKva");
+  if (workingPatient) {
+    await page.evaluate((p) => localStorage.setItem("WORKING_PATIENT", JSON.stringify(p)), workingPatient);
+    await page.goto("/patient_dashboard");
+    await expect(page.getByTestId("patient-name")).toBeVisible();
+    // Within the page, as the menu goes: the working patient stays set.
+    await page.evaluate(() => {
+      history.pushState({}, "", "/calendarAppointmentKva");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+  } else await page.goto("/calendarAppointmentKva");
   await expect(page.locator(".kv-sch-unit").first()).toBeVisible();
 }
 
@@ -75,5 +93,71 @@ test.describe("running the day from the event's menu", () => {
     await dialog.getByTestId("cancel-confirm").click();
     await expect(page.getByTestId("toast").filter({ hasText: "The appointment was cancelled." })).toBeVisible();
     expect((await stats(standIn)).lastBodies.v4DeleteAppointmentKva).toMatchObject({ appointment: { Client: "c-1", _id: "a-1", Reason: "Feeling unwell" }, deleteMode: "Single" });
+  });
+});
+
+test.describe("restoring from the working patient's visit lists", () => {
+  test("a busy patient and a booked provider give the notice with both lines; a clean check asks to confirm and restores; a no-show goes back to a new appointment", async ({ page, standIn }) => {
+    // Sam Okafor's Monday visit is cancelled, and his Tuesday evaluation moved onto its time.
+    await callServer(standIn, "v4DeleteAppointmentKva", { appointment: { _id: "a-1", Reason: "" }, deleteMode: "Single" });
+    await callServer(standIn, "v4UpdateAppointmentKva", { appointment: { _id: "a-16", StartDateTime: clinicAt(0, "09:00").toISOString(), EndDateTime: clinicAt(0, "10:00").toISOString() } });
+    await callServer(standIn, "v3ChangeAppointmentStatus", { appointmentId: "a-7", status: "Not arrived" });
+    await openCalendar(page, ["t-1"], { Id: "p-1", Fullname: "Sam Okafor" });
+    const visits = page.getByTestId("patient-visits");
+    const cancelled = visits.getByTestId("visits-cancelled");
+    await expect(cancelled.getByTestId("visit")).toHaveCount(1);
+
+    await cancelled.getByTestId("visit-restore").click();
+    const dialog = page.getByTestId("restore-dialog");
+    await expect(dialog.getByTestId("restore-title")).toHaveText("Notice");
+    await expect(dialog).toContainText("Please be warned:");
+    await expect(dialog.locator("li")).toHaveText(["The provider is not available at this time.", "The patient is already scheduled at this time."]);
+    await expect(dialog).toContainText("Do you want to restore this appointment?");
+    expect((await stats(standIn)).lastBodies.v4ValidateAppointmentKva).toMatchObject({ patientId: "p-1", therapistId: "t-1", startTime: clinicAt(0, "09:00").toISOString() });
+    await dialog.getByTestId("restore-back").click();
+    await expect(dialog).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4RestoreDeletedAppointmentKva ?? 0).toBe(0);
+
+    // The evaluation goes back to Tuesday and its change is pushed three times: one reload, ten seconds after the first.
+    await callServer(standIn, "v4UpdateAppointmentKva", { appointment: { _id: "a-16", StartDateTime: clinicAt(1, "14:00").toISOString(), EndDateTime: clinicAt(1, "15:00").toISOString() } });
+    await expect
+      .poll(async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms))
+      .toContain("appointment-change-c-1");
+    const loads = (await stats(standIn)).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0;
+    const moved = page.locator('.kv-sch-ev[data-event-id="a-16"]');
+    const monday = moved.and(box(page, /^Sam Okafor, Mon, .* 9:00 AM/));
+    await expect(monday).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await standIn.control("push", { room: "appointment-change-c-1", message: { socketData: { type: "appointment", appointmentId: "a-16", booker: "t-1", startDateTime: clinicAt(1, "14:00").toISOString() } } });
+      await page.clock.runFor(1000);
+    }
+    await expect(monday).toBeVisible();
+    // The pushes reach the page a moment after they are sent: the clock moves on until the reload shows.
+    await expect
+      .poll(async () => {
+        if ((await monday.count()) === 0) return true;
+        await page.clock.runFor(500);
+        return false;
+      })
+      .toBe(true);
+    await page.clock.runFor(12_000);
+    expect((await stats(standIn)).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0).toBe(loads + 1);
+    await cancelled.getByTestId("visit-restore").click();
+    await expect(dialog.getByTestId("restore-title")).toHaveText("Confirmation");
+    await expect(dialog.locator("li")).toHaveCount(0);
+    await dialog.getByTestId("restore-confirm").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "The appointment was restored." })).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4RestoreDeletedAppointmentKva).toMatchObject({ appointmentId: "a-1" });
+    await expect(cancelled.getByTestId("visit")).toHaveCount(0);
+
+    // A no-show is restored by its status.
+    const noShows = visits.getByTestId("visits-noshow");
+    await expect(noShows.getByTestId("visit")).toHaveCount(1);
+    await noShows.getByTestId("visit-restore").click();
+    await expect(dialog.getByTestId("restore-title")).toHaveText("Confirmation");
+    await dialog.getByTestId("restore-confirm").click();
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "a-7", status: "New Appointment" });
+    expect((await stats(standIn)).counts.v4RestoreDeletedAppointmentKva ?? 0).toBe(1);
+    await expect(noShows.getByTestId("visit")).toHaveCount(0);
   });
 });

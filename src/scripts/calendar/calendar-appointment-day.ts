@@ -14,7 +14,8 @@ import { actionModeConst } from "./editor.const";
 import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
 import { requestType } from "../shell/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
-import { updateEventFromEvent } from "./update-event";
+import { updateEventFromEvent, type UpdateEvent } from "./update-event";
+import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
 /** The commands of an event's menu that running the day adds. */
 export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass"]);
@@ -403,4 +404,103 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     if (!form) return;
     void this._appointmentDeleteBuilder(form, result.eventData ?? form, undefined);
   }
+
+  // ---- restores
+
+  /**
+   * Brings back a cancelled appointment or a no-show of the edit form: the patient and provider
+   * checks, the confirmation, then the restore; `dialog` is closed once the restore is made.
+   */
+  async _restoreEvent(dialog?: { dismiss(): void }): Promise<void> {
+    const copy = this.updateEvent ? cloneDeep(this.updateEvent) : undefined;
+    if (!copy) return;
+    let busy: boolean;
+    try {
+      busy = await this._validatePatientIsBusyBeforeRestoreAppointment(copy);
+    } catch (e) {
+      console.warn("restore check failed", e instanceof ApiError ? e.code : undefined);
+      if (!this.deps.cleaner.closed) await this.reloadCalendar();
+      return;
+    }
+    if (this.deps.cleaner.closed) return;
+    const { hasErr, isViolation } = this.validateDuplicateRestoreAppointment(copy);
+    const answer = await this.popupRestoreConfirm(hasErr, isViolation, busy);
+    if (answer !== true || this.deps.cleaner.closed) return;
+    // Not allowed stays not allowed, whatever the dialog answered.
+    if ((hasErr || busy) && isViolation) return;
+    const fresh = this.updateEvent ? cloneDeep(this.updateEvent) : copy;
+    dialog?.dismiss();
+    await this._restoreAppointmentHandler(fresh);
+  }
+
+  /** Whether the patient has another appointment at the restored one's time; rejects when the check fails. */
+  async _validatePatientIsBusyBeforeRestoreAppointment(a: UpdateEvent): Promise<boolean> {
+    const { services } = this.deps;
+    const toClinic = (d: Date | undefined) => (d ? services.root.convertLocalToDateClinic(d).toISOString() : undefined);
+    const reply = await services.api.call(
+      "v4ValidateAppointmentKva",
+      {
+        patientId: a.attendeeId ?? idOf(a.Attendee) ?? undefined,
+        therapistId: a.bookerId ?? idOf(a.Booker) ?? a.therapist_id ?? undefined,
+        startTime: toClinic(a.start_date),
+        endTime: toClinic(a.end_date),
+        repeatData: a.RepeatData,
+        serviceId: a.serviceId ?? idOf(a.Service) ?? undefined,
+      },
+      { spinner: true, requestType: requestType.POST, signal: this.deps.cleaner.signal },
+    );
+    return patientIsBusyFrom(reply.data, idOf(a._id));
+  }
+
+  /**
+   * The provider's side of a restore, as a save would find it: other bookings or not-available
+   * time of the provider make it "not available"; closed hours or a break make it "not allowed".
+   */
+  validateDuplicateRestoreAppointment(a: UpdateEvent): Pick<RestoreFindings, "hasErr" | "isViolation"> {
+    const form: UpdateEvent = { ...a, therapist_id: a.therapist_id ?? a.bookerId ?? idOf(a.Booker) ?? undefined };
+    const isViolation = this.checkBusinessHourViolation(form.start_date, form.end_date);
+    return { hasErr: this.overlappedAppointments(form).length > 0, isViolation };
+  }
+
+  popupRestoreConfirm(hasErr: boolean, isViolation: boolean, patientIsBusy: boolean): Promise<boolean | undefined> {
+    return this.deps.services.commonService
+      .openPopup(PopupRestoreConfirmController, { data: { hasErr, isViolation, patientIsBusy }, parentScope: this }, { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 520, clickOutsideToClose: true })
+      .then((r) => (r.status === "closed" ? r.value : undefined));
+  }
+
+  /** A no-show goes back to a new appointment; a cancelled one is restored. */
+  async _restoreAppointmentHandler(a: UpdateEvent): Promise<void> {
+    const repo = this.deps.repository;
+    const id = idOf(a._id);
+    if (!id) return;
+    const noShow = (a.Status ?? a.status) === AppointmentStatus.NOT_ARRIVED;
+    try {
+      if (noShow) await repo.updateAppointmentStatus(id, AppointmentStatus.NEW);
+      else await repo.restoreDeletedAppointment({ _id: id, Client: this.clientId });
+    } catch (e) {
+      console.warn("restore failed", e instanceof ApiError ? e.code : undefined);
+      if (this.deps.cleaner.closed) return;
+      this.showErrorToast("ErrorMessageUnknown");
+      return;
+    }
+    if (this.deps.cleaner.closed) return;
+    if (noShow) {
+      await this.reloadCalendar();
+      this.showAlertToast(this.deps.services.t("ClinicSchedule.InformRestoreAppointment"));
+      return;
+    }
+    this.showAlertToast(this.deps.services.t("ClinicSchedule.InformRestoreAppointment"));
+    if (this.view === "editSchedule" && this.updateEvent?.udpateInfoType === "only") this.updateEvent.udpateInfoType = null;
+    await this.reloadCalendar();
+  }
+
+  /** A cancelled or no-show visit of the patient's lists into the edit form, then its restore. */
+  async restoreFromList(record: object): Promise<void> {
+    this.updateEvent = updateEventFromEvent(record);
+    await this._restoreEvent();
+    if (!this.deps.cleaner.closed) this.patientVisitsChanged();
+  }
+
+  /** The working patient's visit lists are out of date. */
+  protected patientVisitsChanged(): void {}
 }

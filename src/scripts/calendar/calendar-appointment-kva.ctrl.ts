@@ -389,6 +389,10 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     void this.patientLists.initAppointmentOfPatientGlobal(false);
   }
 
+  protected override patientVisitsChanged(): void {
+    void this.patientLists.initAppointmentOfPatientGlobal(false);
+  }
+
   /** Makes the selection operations available and resets the quick patient form's rule. */
   initializeDefaultValues(): void {
     this.isRequiredContactPhone = false;

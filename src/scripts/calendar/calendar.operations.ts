@@ -233,6 +233,10 @@ export const calendarOperations = {
       "`ListUnavailableOverlapped` with nothing made, until sent again with `confirmAcceptRepeatAppointment` and `appointmentValidList`",
   }),
   v4GetAppointmentHistoryKva: op<{ appointmentId: string }, HistoryChange[]>({ namedBy: "part" }),
+  v4ValidateAppointmentKva: op<
+    { patientId?: string; therapistId?: string; startTime?: string; endTime?: string; repeatData?: unknown; serviceId?: string },
+    { getPatientAppointmentByRange?: AppointmentRecord[] }
+  >({ namedBy: "part" }),
   v4RestoreDeletedAppointmentKva: op<{ appointmentId?: string; clientId?: string }, AppointmentRecord>({ namedBy: "us", note: "restores a cancelled appointment" }),
   v2DeleteAppointmentByMode: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
   v2DeleteAppointmentModeByClass: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),

@@ -1,4 +1,5 @@
 import { PopupShowAppointmentHistoryController } from "../../scripts/calendar/appointment-history";
+import { PopupRestoreConfirmController } from "../../scripts/calendar/appointment-restore";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -29,4 +30,5 @@ export default [
   lazyPopupLayout(PopupDeleteKvaController, () => import("./PopupDeleteKva.vue")),
   lazyPopupLayout(PopupShowAppointmentHistoryController, () => import("./PopupHistoryAppointmentKva.vue")),
   lazyPopupLayout(PopupConfirmationController, () => import("./PopupConfirmationKva.vue")),
+  lazyPopupLayout(PopupRestoreConfirmController, () => import("./RestoreAppointmentConfirm.vue")),
 ] satisfies PopupLayout[];

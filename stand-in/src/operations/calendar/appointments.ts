@@ -328,3 +328,15 @@ export const DeleteUnavailable = operation("v3DeleteUnavailable", (params) =>
 );
 
 export const DeleteServiceBlock = operation("v3DeleteServiceBlock", (params) => removeBlock(params, params.blockId, (t) => t !== "Unavailable"));
+
+/** Before a restore: the patient's live visits over the range (the restored one may be among them). */
+export const ValidateAppointmentKva = operation("v4ValidateAppointmentKva", (params) => {
+  const s = requireSession(params);
+  const from = ms(params.startTime);
+  const to = ms(params.endTime);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A start and an end are needed");
+  const visits = live().appointments.filter(
+    (a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted && a.Status !== RELEASED && ms(a.EndDateTime) > from && ms(a.StartDateTime) < to,
+  );
+  return { data: { getPatientAppointmentByRange: visits.map(populated) } };
+});
