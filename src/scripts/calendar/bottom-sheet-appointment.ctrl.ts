@@ -3,7 +3,7 @@ import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { AppointmentStatus, isCheckedOutStatus } from "./appointment-status.const";
 
 /** The menu types of a calendar event's actions. */
-export type ContextMenuType = "Unavailable" | "Complete" | "CompletePaid" | "PastAppointment" | "Approved" | "Arrived" | "Progress" | "BookingBlock";
+export type ContextMenuType = "Unavailable" | "Complete" | "CompletePaid" | "PastAppointment" | "Approved" | "Arrived" | "Progress" | "BookingBlock" | "Cancelled";
 
 /** The class menu's flags. */
 export interface ContextMenuClassFlags {
@@ -96,6 +96,10 @@ const ENTRIES: Record<ContextMenuType, ReadonlyArray<SheetEntry>> = {
   ],
   Unavailable: [{ command: "delete", key: "ClinicSchedule.DeleteUnavailable" }],
   BookingBlock: [{ command: "bookingBlock", key: "ClinicSchedule.BookInBlock" }],
+  Cancelled: [
+    { command: "restore", key: "ClinicSchedule.Restore" },
+    { command: "history", key: "ClinicSchedule.History" },
+  ],
 };
 
 const CLASS_ENTRIES: ReadonlyArray<SheetEntry & { flag?: keyof ContextMenuClassFlags; needsSeat?: boolean }> = [
@@ -123,6 +127,8 @@ function paymentStatusOf(invoice: SheetItem["PatientInvoice"]): unknown {
 export function contextMenuTypeOf(item: SheetItem, now: Date): ContextMenuType | undefined {
   if (item.isBlockService === true && item.BlockType === "Unavailable") return "Unavailable";
   const status = item.Status;
+  // A cancelled visit, or a no-show not yet invoiced, can only be brought back.
+  if (item.isBlockService !== true && (item.Deleted === true || (status === AppointmentStatus.NOT_ARRIVED && !item.PatientInvoice))) return "Cancelled";
   const past = item.end_date instanceof Date && now.getTime() > item.end_date.getTime();
   if (item.PatientInvoice) {
     if (isCheckedOutStatus(status)) return paymentStatusOf(item.PatientInvoice) === "paid" ? "CompletePaid" : "Complete";

@@ -7,7 +7,7 @@ import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import type { BlockRef, CancelRequest } from "./appointment.record";
 import { idOf } from "./appointment.record";
 import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appointment-editing";
-import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst } from "./appointment-status.const";
+import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst, isCheckedOutStatus } from "./appointment-status.const";
 import { beginVideoCall } from "../messaging";
 import { convertHistoryData, mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
 import { actionModeConst } from "./editor.const";
@@ -15,10 +15,12 @@ import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
 import { requestType } from "../shell/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
+import { PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
+import { createTask, viewAssociatedTasks } from "../tasks/task-popups";
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
 /** The commands of an event's menu that running the day adds. */
-export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass"]);
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "restore", "viewAssociatedTasks", "createTask"]);
 
 /** The words a cancel confirmation is opened with. */
 export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
@@ -197,7 +199,86 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     await this._showAppointmentPopup(actionModeConst.CREATE, id);
   }
 
+  // ---- the class's attendance
+
+  /** The attendance popup of a class; closed by the user on a phone, the appointment popup shows again. */
+  async showPopupManageClassAppointment(classRecord: Record<string, unknown>, result?: AppointmentPopupResult): Promise<void> {
+    const r = await this.deps.services.commonService.openPopup(
+      PopupManageClassAppointmentController,
+      { data: { classData: classRecord, resultData: result }, parentScope: this },
+      { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 720, clickOutsideToClose: true },
+    );
+    if (this.deps.cleaner.closed) return;
+    const id = idOf(this.updateEvent?._id);
+    if (r.status === "closed" && r.value === "closed" && this.isPhoneScreen && id) await this._showAppointmentPopup(actionModeConst.VIEW, id);
+  }
+
+  get phoneScreen(): boolean {
+    return this.isPhoneScreen;
+  }
+
+  /** One alert after another: each waits for the previous one's OK. */
+  alert(key: string): Promise<void> {
+    return this.deps.services.messageAlert.openMessage(this.deps.services.t(key));
+  }
+
+  /**
+   * A seat's checkout from the attendance popup: a seat with an open invoice is checked out by its
+   * payment ("Complete" when paid), a membership's with its confirmation; one without an invoice
+   * is checked out.
+   */
+  async checkOutSeat(seat: AttendanceSeat): Promise<void> {
+    this.updateEvent = updateEventFromEvent(seat);
+    const id = idOf(seat._id);
+    if (!id) return;
+    const invoice = seat.PatientInvoice;
+    if (invoice && isCheckedOutStatus(seat.Status)) return;
+    const status = invoice ? seatCheckoutStatus(seat) : AppointmentStatus.CHECKOUT;
+    try {
+      await this.deps.repository.updateAppointmentStatus(id, status);
+    } catch (e) {
+      console.warn("seat checkout failed", e instanceof ApiError ? e.code : undefined);
+      return;
+    }
+    if (this.deps.cleaner.closed) return;
+    if (invoice?.Type === "applymembership") void this.alert("ClinicSchedule.CheckoutConfirmed");
+    await this.reloadCalendar();
+  }
+
+  viewDashboardOfSeat(seat: AttendanceSeat): void {
+    const patient = idOf(seat.Attendee);
+    if (patient) this.deps.repository._openPatientProfile(patient);
+  }
+
+  /** The class record under the menu, with its seats. */
+  private classOfMenu(result?: AppointmentPopupResult): Record<string, unknown> | undefined {
+    const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+    const ev = id !== undefined ? (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined) : undefined;
+    if (!ev) return undefined;
+    return { ...ev, Appointments: this.seatsOf(ev.ClassId) };
+  }
+
   override contextMenuClick(command: string, result?: AppointmentPopupResult): void {
+    if (command === "showClass" || command === "viewAssociatedTasks" || command === "createTask") {
+      const cls = this.classOfMenu(result);
+      if (!cls) return;
+      const seats = (cls.Appointments as AttendanceSeat[]) ?? [];
+      const services = this.deps.services;
+      if (command === "showClass") void this.showPopupManageClassAppointment(cls, result);
+      else if (command === "viewAssociatedTasks") {
+        for (const s of seats) if ((s.totalTasks ?? 0) > 0) void viewAssociatedTasks(services, idOf(s.Attendee), "Appointment", idOf(s._id));
+      } else if (seats.length > 0) void createTask(services, idOf(seats[0].Attendee), "Appointment", idOf(seats[0]._id));
+      // A class without seats has no patient to give a task to.
+      return;
+    }
+    if (command === "restore") {
+      const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+      const ev = id !== undefined ? this.deps.widget.getEvent(id) : undefined;
+      if (!ev) return;
+      this.updateEvent = updateEventFromEvent(ev);
+      void this._restoreEvent();
+      return;
+    }
     if (command === "arrivedClass" || command === "progressClass") {
       const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
       const ev = id !== undefined ? (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined) : undefined;

@@ -1,5 +1,6 @@
 import { PopupShowAppointmentHistoryController } from "../../scripts/calendar/appointment-history";
 import { PopupRestoreConfirmController } from "../../scripts/calendar/appointment-restore";
+import { PopupManageClassAppointmentController } from "../../scripts/calendar/popup-manage-class-appointment.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -31,4 +32,5 @@ export default [
   lazyPopupLayout(PopupShowAppointmentHistoryController, () => import("./PopupHistoryAppointmentKva.vue")),
   lazyPopupLayout(PopupConfirmationController, () => import("./PopupConfirmationKva.vue")),
   lazyPopupLayout(PopupRestoreConfirmController, () => import("./RestoreAppointmentConfirm.vue")),
+  lazyPopupLayout(PopupManageClassAppointmentController, () => import("./PopupManageClassAppointmentKva.vue")),
 ] satisfies PopupLayout[];

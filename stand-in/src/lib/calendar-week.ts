@@ -61,7 +61,7 @@ interface ClassSeed extends SeedTime {
   capacity: number;
   status: string;
   ownId: string;
-  seats: Array<{ _id: string; patient: string; status: string }>;
+  seats: Array<{ _id: string; patient: string; status: string; treatmentNoteStatus?: number; invoice?: Record<string, unknown> }>;
 }
 
 interface BlockSeed extends SeedTime {
@@ -222,7 +222,15 @@ function seeded(): LiveCalendar {
   for (const c of cal.week.classes) {
     const common = { Type: "Standard", Client: cal.clinicId, Booker: c.provider, Service: c.service, Location: c.location, StartDateTime: clinicInstant(c.day, c.start), EndDateTime: clinicInstant(c.day, c.end), ClassId: c.ClassId, Capacity: c.capacity, Deleted: false, RoomEquipments: [] };
     appointments.push({ ...common, _id: c.ownId, Attendee: c.provider, Status: c.status, TraveledDistance: 0, CreatedByObj: { _id: c.provider } });
-    for (const s of c.seats) appointments.push({ ...common, _id: s._id, Attendee: s.patient, Status: s.status });
+    for (const s of c.seats)
+      appointments.push({
+        ...common,
+        _id: s._id,
+        Attendee: s.patient,
+        Status: s.status,
+        ...(s.invoice ? { PatientInvoice: s.invoice } : {}),
+        ...(s.treatmentNoteStatus !== undefined ? { TreatmentNoteStatus: s.treatmentNoteStatus } : {}),
+      });
   }
   const blocks = cal.week.blocks.map((b) => ({
     _id: b._id,
