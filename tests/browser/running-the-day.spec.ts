@@ -34,14 +34,14 @@ async function callServer(standIn: StandIn, operation: string, params: Record<st
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function openCalendar(page: Page, providers: string[], workingPatient?: { Id: string; Fullname: string }): Promise<void> {
+async function openCalendar(page: Page, providers: string[], workingPatient?: { Id: string; Fullname: string }, day = 0): Promise<void> {
   await page.addInitScript(
     (view) => {
       if (!localStorage.getItem("SchedulerConfigData")) localStorage.setItem("SchedulerConfigData", JSON.stringify([view]));
     },
     { userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: providers, viewByMode: "provider" },
   );
-  await page.clock.install({ time: clinicAt(0, "07:30") });
+  await page.clock.install({ time: clinicAt(day, "07:30") });
   await page.setViewportSize({ width: 1600, height: 1100 });
   await page.goto("/");
   await expect(page.locator("#loader")).toHaveCount(0);
@@ -159,5 +159,65 @@ test.describe("restoring from the working patient's visit lists", () => {
     await expect.poll(async () => (await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "a-7", status: "New Appointment" });
     expect((await stats(standIn)).counts.v4RestoreDeletedAppointmentKva ?? 0).toBe(1);
     await expect(noShows.getByTestId("visit")).toHaveCount(0);
+  });
+});
+
+test.describe("a class's attendance", () => {
+  // The Back Care Class on Wednesday with Ivo Marsh: Sam Okafor and Ben Carter (their notes finalized;
+  // Ben has no authorized visits left) and Dev Patel, checked in with a part-paid invoice.
+  const openClassMenu = async (page: Page) => {
+    await page.locator('.kv-sch-ev[data-event-id="c1-0"]').click({ button: "right" });
+    return page.getByTestId("appointment-actions");
+  };
+
+  test("ticked seats check in, a seat refused for its authorization asks, and only a Yes seat goes again; ticked finalized seats are told one by one and nothing is cancelled", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-2"], undefined, 2);
+    await (await openClassMenu(page)).getByTestId("appointment-action-showClass").click();
+    const popup = page.getByTestId("class-attendance");
+    const seats = popup.getByTestId("seat");
+    // The three patients and a seat held for an online booking, which offers no checkout.
+    await expect(seats).toHaveCount(4);
+    await expect(seats.nth(2).getByTestId("seat-payment")).toHaveText("Partially Paid");
+    await expect(seats.nth(2).getByTestId("seat-checkout")).toBeEnabled();
+    await expect(seats.nth(3).getByTestId("seat-checkout")).toBeDisabled();
+    await expect(popup.getByTestId("seats-checkin")).toBeDisabled();
+
+    // Cancelling the two finalized seats: the alert for each, then nothing is sent.
+    await seats.nth(0).getByTestId("seat-tick").locator("input").check();
+    await seats.nth(1).getByTestId("seat-tick").locator("input").check();
+    await popup.getByTestId("seats-cancel").click();
+    const alertBox = page.getByTestId("message-box");
+    await expect(alertBox).toContainText("The treatment note of this visit is finalized");
+    await alertBox.getByRole("button", { name: "OK" }).click();
+    await expect(alertBox).toContainText("The treatment note of this visit is finalized");
+    await alertBox.getByRole("button", { name: "OK" }).click();
+    await expect(alertBox).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4DeleteClassKva ?? 0).toBe(0);
+
+    // Checking in Ben Carter alone: his authorization is asked about, and Yes sends his seat again without the check.
+    await seats.nth(0).getByTestId("seat-tick").locator("input").uncheck();
+    await popup.getByTestId("seats-checkin").click();
+    await expect(popup).toHaveCount(0);
+    const question = page.getByRole("dialog").filter({ hasText: "Ben Carter has no authorized visits left." });
+    await question.getByRole("button", { name: "Yes" }).click();
+    await expect.poll(async () => (await stats(standIn)).counts.v3ChangeClassAppointmentStatus ?? 0).toBe(2);
+    expect((await stats(standIn)).lastBodies.v3ChangeClassAppointmentStatus).toMatchObject({ appointmentIdList: ["c1-2"], status: "Arrived", checkInsuranceAuthorization: false });
+  });
+
+  test("checking in the whole class from its menu moves every seat; the class cancel is refused for its checked-out seat first", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-2"], undefined, 2);
+    await (await openClassMenu(page)).getByTestId("appointment-action-arrivedClass").click();
+    const question = page.getByRole("dialog").filter({ hasText: "Ben Carter has no authorized visits left." });
+    await expect(question).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v3ChangeClassAppointmentStatus).toMatchObject({ appointmentIdList: ["c1-1", "c1-2", "c1-3"], status: "Arrived" });
+    await question.getByRole("button", { name: "Cancel" }).click();
+    await page.clock.runFor(600);
+    expect((await stats(standIn)).counts.v3ChangeClassAppointmentStatus ?? 0).toBe(1);
+
+    await (await openClassMenu(page)).getByTestId("appointment-action-deleteClass").click();
+    const alertBox = page.getByTestId("message-box");
+    await expect(alertBox).toContainText("A checked-out appointment cannot be cancelled.");
+    await alertBox.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
   });
 });

@@ -81,6 +81,7 @@ export interface ClassSeat {
   ClassId?: unknown;
   TreatmentNoteStatus?: number;
   PatientInvoice?: { _id?: unknown } | null;
+  BlockType?: string;
 }
 
 /** What a class cancel hands the cancel confirmation, or the alert that refuses it. */

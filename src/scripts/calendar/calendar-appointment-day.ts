@@ -15,7 +15,7 @@ import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
 import { requestType } from "../shell/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
-import { PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
+import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
 import { createTask, viewAssociatedTasks } from "../tasks/task-popups";
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
@@ -283,7 +283,10 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
       const ev = id !== undefined ? (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined) : undefined;
       const seats = this.seatsOf(ev?.ClassId);
-      const ids = seats.map((x) => idOf(x._id)).filter((x): x is string => !!x);
+      const ids = seats
+        .filter((x) => !isHeldSeat(x))
+        .map((x) => idOf(x._id))
+        .filter((x): x is string => !!x);
       const status = typeof ev?.Status === "string" ? ev.Status : undefined;
       if (command === "arrivedClass") void this.markArrivedForClassAppointment(ids, status, AppointmentStatus.ARRIVED, false);
       else void this.markInprogressForClassAppointment(ids, status, AppointmentStatus.IN_PROCESS, false);

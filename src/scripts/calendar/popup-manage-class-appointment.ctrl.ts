@@ -58,11 +58,16 @@ export type AttendanceClose = "done" | "closed";
 
 const PRE_BOOKED = new Set(["PreClass", "PreAppointment"]);
 
+/** A seat held for an online booking still in progress: no status of its own to move. */
+export function isHeldSeat(seat: { BlockType?: unknown }): boolean {
+  return typeof seat.BlockType === "string" && PRE_BOOKED.has(seat.BlockType);
+}
+
 /** The rows of a class at opening: nothing ticked, checkout and invoice offered by the seat's state. */
 export function attendanceRows(seats: readonly AttendanceSeat[]): AttendanceRow[] {
   return seats.map((seat) => {
     const row: AttendanceRow = { seat, selected: false, isDisabledCheckout: false, isDisabledPayInvoice: true, paymentStatusLabel: undefined };
-    if (seat.BlockType && PRE_BOOKED.has(seat.BlockType)) {
+    if (isHeldSeat(seat)) {
       row.isDisabledCheckout = true;
       return row;
     }
@@ -134,6 +139,7 @@ export class PopupManageClassAppointmentController {
 
   private tickedIds(): string[] {
     return this.ticked()
+      .filter((r) => !isHeldSeat(r.seat))
       .map((r) => idOf(r.seat._id))
       .filter((id): id is string => !!id);
   }
