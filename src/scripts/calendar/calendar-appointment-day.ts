@@ -16,7 +16,7 @@ import { requestType } from "../shell/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
-import { createTask, viewAssociatedTasks } from "../tasks/task-popups";
+import { createTask, viewAssociatedTasks } from "../tasks";
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
 /** The commands of an event's menu that running the day adds. */
