@@ -155,6 +155,8 @@ test.describe("the appointment popup: new entries", () => {
     // The first question must be gone before the second is asked, or Yes could land on the leaving one.
     await expect(question).toHaveCount(0);
     await expect(p.getByTestId("appt-end")).toHaveValue("15:00");
+    // A second press of the same control within the click guard's pause would be taken for a double click.
+    await pauseClicks(page);
     await p.getByTestId("appointment-popup-cancel").click();
     await expect(question).toContainText("Close without saving your changes?");
     await question.getByRole("button", { name: "Yes" }).click();

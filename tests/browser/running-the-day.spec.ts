@@ -221,3 +221,27 @@ test.describe("a class's attendance", () => {
     await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
   });
 });
+
+test.describe("printing the working patient's upcoming appointments", () => {
+  test("a desktop browser asks for the PDF, without a document type, and prints it by its address", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"], { Id: "p-1", Fullname: "Sam Okafor" });
+    await page.getByTestId("visits-print-upcoming").click();
+    await expect.poll(async () => (await stats(standIn)).counts.v2ViewPDF ?? 0).toBe(1);
+    const body = (await stats(standIn)).lastBodies.v4PrintUpCommingAppointmentsKva;
+    expect(body).toMatchObject({ patientId: "p-1" });
+    expect(body).not.toHaveProperty("documentType");
+  });
+
+  test.describe("on an iPhone's Safari", () => {
+    test.use({ userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1" });
+    test("the document comes as markup and is shown cleaned: its script never runs", async ({ page, standIn }) => {
+      await openCalendar(page, ["t-1"], { Id: "p-1", Fullname: "Sam Okafor" });
+      await page.getByTestId("visits-print-upcoming").click();
+      const shown = page.getByTestId("printable-html");
+      await expect(shown.getByRole("heading", { name: "Upcoming appointments" })).toBeVisible();
+      expect((await stats(standIn)).lastBodies.v4PrintUpCommingAppointmentsKva).toMatchObject({ patientId: "p-1", documentType: "html" });
+      await expect(shown.locator("script")).toHaveCount(0);
+      expect(await page.evaluate(() => (window as { __printedScript?: boolean }).__printedScript)).toBeUndefined();
+    });
+  });
+});

@@ -43,4 +43,6 @@ export default {
   "ClinicSchedule.SeatCheckout": "Check out",
   "ClinicSchedule.SeatDashboard": "Dashboard",
   "ClinicSchedule.NoSeats": "No patients booked yet.",
+  "ClinicSchedule.UpcomingAppointments": "Upcoming appointments",
+  "ClinicSchedule.PrintUpcoming": "Print upcoming appointments",
 };

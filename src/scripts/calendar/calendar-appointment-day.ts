@@ -17,6 +17,11 @@ import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } f
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
 import { createTask, viewAssociatedTasks } from "../tasks";
+import { printDocumentType } from "../shared/print-document-type";
+import { sanitizeHtml } from "../../platform/html/html-sanitizer";
+import { fileAddress } from "../shared/file-address";
+import { PopupPrintableHtmlController } from "./popup-printable-html.ctrl";
+import { workingPatientOf } from "../patients";
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
 /** The commands of an event's menu that running the day adds. */
@@ -587,4 +592,51 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
 
   /** The working patient's visit lists are out of date. */
   protected patientVisitsChanged(): void {}
+
+  // ---- prints
+
+  /** The form the device prints a server-made document in. */
+  protected printDocumentType(): "html" | "print_app" | undefined {
+    const root = this.deps.services.root;
+    return printDocumentType({ appType: root.appType, deviceType: root.DeviceType, userAgent: typeof navigator === "undefined" ? "" : navigator.userAgent });
+  }
+
+  /** The working patient's upcoming appointments as a printable document: its markup for "html", else the stored PDF's name. */
+  async getFilePDFUpcomingAppointment(): Promise<string> {
+    const { services } = this.deps;
+    const patient = workingPatientOf(services.root);
+    const id = patient?.Id ?? patient?._id;
+    const documentType = this.printDocumentType();
+    let reply;
+    try {
+      reply = await services.api.call(
+        "v4PrintUpCommingAppointmentsKva",
+        { patientId: id === undefined || id === null ? undefined : String(id), ...(documentType ? { documentType } : {}) },
+        { spinner: true, requestType: requestType.POST, signal: this.deps.cleaner.signal },
+      );
+    } catch (e) {
+      throw e instanceof ApiError ? e.code : e;
+    }
+    if (typeof reply.data !== "string" || !reply.data) throw "GET FAIL";
+    return reply.data;
+  }
+
+  /** Prints the working patient's upcoming appointments: markup is cleaned before it is shown; a PDF is printed by its address. */
+  async printUpcomingAppointments(): Promise<void> {
+    let data: string;
+    try {
+      data = await this.getFilePDFUpcomingAppointment();
+    } catch (e) {
+      console.warn("upcoming appointments document failed", typeof e === "number" || typeof e === "string" ? e : undefined);
+      if (!this.deps.cleaner.closed) this.showErrorToast("ErrorMessageUnknown");
+      return;
+    }
+    if (this.deps.cleaner.closed) return;
+    const root = this.deps.services.root;
+    if (this.printDocumentType() === "html") {
+      void this.deps.services.commonService.openPopup(PopupPrintableHtmlController, { data: { html: sanitizeHtml(data), title: this.deps.services.t("ClinicSchedule.UpcomingAppointments") } }, { signal: this.deps.cleaner.signal, fullscreen: true });
+      return;
+    }
+    root.printFile(fileAddress(root.host ?? "", "v2ViewPDF", [["type", "view"], ["pathPDFFile", data]]));
+  }
 }

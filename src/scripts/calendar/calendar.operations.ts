@@ -233,6 +233,7 @@ export const calendarOperations = {
       "`ListUnavailableOverlapped` with nothing made, until sent again with `confirmAcceptRepeatAppointment` and `appointmentValidList`",
   }),
   v4GetAppointmentHistoryKva: op<{ appointmentId: string }, HistoryChange[]>({ namedBy: "part" }),
+  v4PrintUpCommingAppointmentsKva: op<{ patientId?: string; documentType?: "html" | "print_app" }, string>({ namedBy: "part" }),
   v4ValidateAppointmentKva: op<
     { patientId?: string; therapistId?: string; startTime?: string; endTime?: string; repeatData?: unknown; serviceId?: string },
     { getPatientAppointmentByRange?: AppointmentRecord[] }

@@ -1,6 +1,7 @@
 import { PopupShowAppointmentHistoryController } from "../../scripts/calendar/appointment-history";
 import { PopupRestoreConfirmController } from "../../scripts/calendar/appointment-restore";
 import { PopupManageClassAppointmentController } from "../../scripts/calendar/popup-manage-class-appointment.ctrl";
+import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-printable-html.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -33,4 +34,5 @@ export default [
   lazyPopupLayout(PopupConfirmationController, () => import("./PopupConfirmationKva.vue")),
   lazyPopupLayout(PopupRestoreConfirmController, () => import("./RestoreAppointmentConfirm.vue")),
   lazyPopupLayout(PopupManageClassAppointmentController, () => import("./PopupManageClassAppointmentKva.vue")),
+  lazyPopupLayout(PopupPrintableHtmlController, () => import("./PopupPrintableHtml.vue")),
 ] satisfies PopupLayout[];

@@ -340,3 +340,16 @@ export const ValidateAppointmentKva = operation("v4ValidateAppointmentKva", (par
   );
   return { data: { getPatientAppointmentByRange: visits.map(populated) } };
 });
+
+/** The patient's upcoming visits as a document: markup for "html" (with a script, which the page must not run), else a stored PDF's name. */
+export const PrintUpCommingAppointmentsKva = operation("v4PrintUpCommingAppointmentsKva", (params) => {
+  const s = requireSession(params);
+  const patient = String(params.patientId ?? "");
+  if (!patient) throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
+  const visits = live().appointments.filter((a) => a.Client === s.clinicId && a.Attendee === patient && !a.Deleted && a.Status !== RELEASED);
+  if (params.documentType === "html") {
+    const rows = visits.map((a) => `<li>${a.StartDateTime}</li>`).join("");
+    return { data: `<h1>Upcoming appointments</h1><ul>${rows}</ul><script>window.__printedScript = true</script><img src="x" onerror="window.__printedScript = true">` };
+  }
+  return { data: `upcoming-${patient}.pdf` };
+});
