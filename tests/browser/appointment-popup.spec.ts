@@ -362,3 +362,40 @@ test.describe("the appointment popup: on a phone", () => {
     expect((await stats(standIn)).counts.v4CreateAppointmentKva).toBe(1);
   });
 });
+
+test.describe("the appointment popup: a quick new patient", () => {
+  test("each missing required field is flagged, blanks and a refused save keep what was entered, and the new patient is chosen", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"]);
+    await clickEmpty(page, 0, "t-1", "16:00");
+    const p = popup(page);
+    await p.getByTestId("appt-add-patient-quick").click();
+    const form = page.getByTestId("quick-patient");
+    await form.getByTestId("quick-patient-firstName").fill("   ");
+    await form.getByTestId("quick-patient-save").click();
+    // The clinic keeps the default settings: first and last name and the date of birth.
+    await expect(form.getByTestId("quick-patient-error-errorFirstname")).toHaveText("First Name is required.");
+    await expect(form.getByTestId("quick-patient-error-errorLastname")).toHaveText("Last Name is required.");
+    await expect(form.getByTestId("quick-patient-error-errorDateofBirth")).toHaveText("Date of birth is required.");
+    await expect(form.getByTestId("quick-patient-error-errorEmail")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v2CreatePatient ?? 0).toBe(0);
+
+    await form.getByTestId("quick-patient-firstName").fill("Priya");
+    await form.getByTestId("quick-patient-lastName").fill("Raman");
+    await form.getByTestId("quick-patient-dob").fill("1990-05-01");
+    // The server needs an e-mail: its refusal is told and the form keeps its entries.
+    await pauseClicks(page);
+    await form.getByTestId("quick-patient-save").click();
+    await expect(form.getByTestId("quick-patient-save-error")).toHaveText("The patient could not be added.");
+    await expect(form.getByTestId("quick-patient-firstName")).toHaveValue("Priya");
+    await expect(form.getByTestId("quick-patient-error-errorFirstname")).toHaveCount(0);
+
+    await form.getByTestId("quick-patient-email").fill("priya.raman@mail.example");
+    await pauseClicks(page);
+    await form.getByTestId("quick-patient-save").click();
+    await expect(form).toHaveCount(0);
+    await expect(p.getByTestId("appt-patient-search")).toHaveValue("Priya Raman");
+    expect((await stats(standIn)).lastBodies.v2CreatePatient).toMatchObject({
+      userData: { FirstName: "Priya", LastName: "Raman", Email: "priya.raman@mail.example", DOB: "1990-05-01T12:00:00.000Z", Roles: ["Patient"], fieldRequirementScreenType: "AddPatientAtPatientDashboard" },
+    });
+  });
+});

@@ -2,6 +2,7 @@ import { PopupShowAppointmentHistoryController } from "../../scripts/calendar/ap
 import { PopupRestoreConfirmController } from "../../scripts/calendar/appointment-restore";
 import { PopupManageClassAppointmentController } from "../../scripts/calendar/popup-manage-class-appointment.ctrl";
 import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-printable-html.ctrl";
+import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -35,4 +36,5 @@ export default [
   lazyPopupLayout(PopupRestoreConfirmController, () => import("./RestoreAppointmentConfirm.vue")),
   lazyPopupLayout(PopupManageClassAppointmentController, () => import("./PopupManageClassAppointmentKva.vue")),
   lazyPopupLayout(PopupPrintableHtmlController, () => import("./PopupPrintableHtml.vue")),
+  lazyPopupLayout(PopupPatientController, () => import("./PopupPatientKva.vue")),
 ] satisfies PopupLayout[];
