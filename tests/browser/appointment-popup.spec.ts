@@ -399,3 +399,51 @@ test.describe("the appointment popup: a quick new patient", () => {
     });
   });
 });
+
+test.describe("the appointment popup: further class dates", () => {
+  test("31-day windows page on and back to today, keep their ticks, and select-all adds only the dates not yet ticked", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-2"]);
+    await clickEmpty(page, 0, "t-2", "13:00");
+    const p = popup(page);
+    await p.getByTestId("appt-type").selectOption("Class");
+    await expect(p.getByTestId("appt-service")).toHaveValue("sv-yoga");
+    await choosePatient(page, "iris", "Iris Novak");
+    await p.getByTestId("appt-patient-dates-p-9").click();
+    const dialog = page.getByTestId("add-class");
+    const range = dialog.getByTestId("add-class-range");
+    const dates = dialog.getByTestId("add-class-date");
+    await expect(dates.first()).toBeVisible();
+    const firstRange = await range.textContent();
+    expect(firstRange).toMatch(/^[A-Z][a-z]{2} \d{2} - [A-Z][a-z]{2} \d{2}, \d{4}$/);
+    const onFirst = await dates.count();
+    await dates.first().locator("input").check();
+
+    await dialog.getByTestId("add-class-next").click();
+    await expect(range).not.toHaveText(firstRange ?? "");
+    await expect(dates.first()).toBeVisible();
+    const onSecond = await dates.count();
+    await dialog.getByTestId("add-class-all").locator("input").check();
+    for (let i = 0; i < onSecond; i++) await expect(dates.nth(i).locator("input")).toBeChecked();
+
+    // Back to the first window, which starts today: the previous page goes off for good.
+    await dialog.getByTestId("add-class-prev").click();
+    await expect(range).toHaveText(firstRange ?? "");
+    await expect(dialog.getByTestId("add-class-prev")).toBeDisabled();
+    await expect(dates.first().locator("input")).toBeChecked();
+    await dialog.getByTestId("add-class-all").locator("input").check();
+    await dialog.getByTestId("add-class-next").click();
+    await expect(dialog.getByTestId("add-class-prev")).toBeDisabled();
+    await dialog.getByTestId("add-class-save").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(p.getByTestId("appt-patient-dates-p-9")).toContainText(`(${onFirst + onSecond})`);
+
+    await p.getByTestId("appointment-popup-confirm").click();
+    await expect(p).toHaveCount(0);
+    const created = (await stats(standIn)).lastBodies.v4CreateAppointmentKva.appointment as { patientClassListAddedMoreData: Array<{ patientId: string; classListAddedMore: Array<{ _id: string }> }> };
+    expect(created.patientClassListAddedMoreData).toHaveLength(1);
+    expect(created.patientClassListAddedMoreData[0].patientId).toBe("p-9");
+    const ids = created.patientClassListAddedMoreData[0].classListAddedMore.map((c) => c._id);
+    expect(new Set(ids).size).toBe(onFirst + onSecond);
+    expect(ids).toHaveLength(onFirst + onSecond);
+  });
+});

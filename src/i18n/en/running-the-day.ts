@@ -62,4 +62,13 @@ export default {
   "ClinicSchedule.PatientZip": "Zip code",
   "ClinicSchedule.PatientCountry": "Country",
   "ClinicSchedule.SavePatient": "Save",
+  "ClinicSchedule.MoreClassDates": "More dates",
+  "ClinicSchedule.PreviousDates": "Earlier",
+  "ClinicSchedule.NextDates": "Later",
+  "ClinicSchedule.AllDatesShown": "All dates shown",
+  "ClinicSchedule.NoClassDates": "No dates of this class in this period.",
+  "ClinicSchedule.NoClassDatesChosen": "No further dates chosen.",
+  "ClinicSchedule.ClassDatesNotLoaded": "The class dates could not be loaded.",
+  "ClinicSchedule.Done": "Done",
+  "Common.Remove": "Remove",
 };

@@ -70,6 +70,7 @@ import {
 } from "./popup-bottom-select-kva.ctrl";
 import type { UpdateEvent } from "./update-event";
 import { PopupPatientController, type QuickPatientResult } from "./popup-patient-kva.ctrl";
+import { PopupAddClassController, type AddClassResult, type ClassDate } from "./popup-add-class.ctrl";
 import { PopupConfirmationController, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { printDocumentType } from "../shared/print-document-type";
 import { ApiError } from "../shell/server/api-types";
@@ -1360,6 +1361,44 @@ export class PopupAppointmentController {
     );
     if (r.status !== "closed" || (r.value as QuickPatientResult).actionType !== actionTypeConst.CONFIRM) return;
     this.selectedItemChange(this.entryOfPatient((r.value as QuickPatientResult).newPatient), true);
+  }
+
+  /**
+   * Further dates of the class for one patient; the patient's dates go back to what they were
+   * unless the add-class popup is confirmed, which lets the popup be saved.
+   */
+  async _showAddMoreClassPopup(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+    const before = cloneDeep(patient.classListAddedMore);
+    const r = await this.services.popups.open(
+      PopupAddClassController,
+      {
+        data: {
+          mode,
+          appointmentConfig: this.appointmentConfig,
+          appointmentModel: this.appointmentModel,
+          eventData: this.eventDataClone,
+          updateEvent: this.host.updateEvent,
+          bookerModel: this.bookerObj,
+          dataModelClone: this.dataModelClone,
+          patientModel: patient as never,
+        },
+      },
+      { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal },
+    );
+    if (r.status === "closed" && (r.value as AddClassResult).actionType === actionTypeConst.CONFIRM) {
+      patient.classListAddedMore = ((r.value as AddClassResult).selectedClassList ?? []) as ClassDate[];
+      this.isAllowedSubmit = true;
+      return;
+    }
+    patient.classListAddedMore = before;
+  }
+
+  showPopupClassScheduleInformation(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+    return this._showAddMoreClassPopup(patient, mode);
+  }
+
+  showPopupAddClassSchedule(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+    return this._showAddMoreClassPopup(patient, mode);
   }
 
   /** Takes a patient out of a class: at once while creating it, else after the confirmation, with its reason. */

@@ -233,6 +233,13 @@ export const calendarOperations = {
       "`ListUnavailableOverlapped` with nothing made, until sent again with `confirmAcceptRepeatAppointment` and `appointmentValidList`",
   }),
   v4GetAppointmentHistoryKva: op<{ appointmentId: string }, HistoryChange[]>({ namedBy: "part" }),
+  v4GetClassDatesForPatientKva: op<
+    { serviceId: string; locationId?: string; patientId?: string; startDate: string; endDate: string },
+    Record<string, Array<{ _id: string; StartDateTime: string; EndDateTime: string; [field: string]: unknown }>>
+  >({
+    namedBy: "us",
+    note: "the add-class popup's dates of a class service over a window, by clinic day (\"YYYY-MM-DD\" keys in order), each with its display texts; dates the patient already holds are left out",
+  }),
   v4PrintUpCommingAppointmentsKva: op<{ patientId?: string; documentType?: "html" | "print_app" }, string>({ namedBy: "part" }),
   v4ValidateAppointmentKva: op<
     { patientId?: string; therapistId?: string; startTime?: string; endTime?: string; repeatData?: unknown; serviceId?: string },

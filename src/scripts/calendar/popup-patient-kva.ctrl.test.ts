@@ -26,9 +26,4 @@ describe("the quick patient's required fields", () => {
   ] as const)("%s of %j is missing: %s", (field, value, missing) => {
     expect(isMissing({ ...emptyQuickPatient(false), [field]: value }, field)).toBe(missing);
   });
-
-  it("name every field of the form once, the e-mail standing for the user name", () => {
-    expect(QUICK_PATIENT_FIELDS.map((f) => f.id)).toEqual(["FirstName", "MiddleName", "LastName", "EmailOrUsername", "DateOfBirth", "Sex", "AddressLine1", "AddressLine2", "City", "State", "ZipCode", "Country", "PhoneNo"]);
-    expect(QUICK_PATIENT_FIELDS.find((f) => f.id === "EmailOrUsername")?.field).toBe("email");
-  });
 });

@@ -3,6 +3,7 @@ import { PopupRestoreConfirmController } from "../../scripts/calendar/appointmen
 import { PopupManageClassAppointmentController } from "../../scripts/calendar/popup-manage-class-appointment.ctrl";
 import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-printable-html.ctrl";
 import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva.ctrl";
+import { PopupAddClassController } from "../../scripts/calendar/popup-add-class.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -37,4 +38,5 @@ export default [
   lazyPopupLayout(PopupManageClassAppointmentController, () => import("./PopupManageClassAppointmentKva.vue")),
   lazyPopupLayout(PopupPrintableHtmlController, () => import("./PopupPrintableHtml.vue")),
   lazyPopupLayout(PopupPatientController, () => import("./PopupPatientKva.vue")),
+  lazyPopupLayout(PopupAddClassController, () => import("./PopupAddClassKva.vue")),
 ] satisfies PopupLayout[];

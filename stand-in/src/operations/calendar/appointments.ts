@@ -1,4 +1,5 @@
-import { calendar, insideBusinessHours, live, populated, populatedBlock, populatedHold, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
+import dayjs from "dayjs";
+import { calendar, calendarClinic, insideBusinessHours, live, populated, populatedBlock, populatedHold, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 
 const RELEASED = "Not arrived";
@@ -352,4 +353,43 @@ export const PrintUpCommingAppointmentsKva = operation("v4PrintUpCommingAppointm
     return { data: `<h1>Upcoming appointments</h1><ul>${rows}</ul><script>window.__printedScript = true</script><img src="x" onerror="window.__printedScript = true">` };
   }
   return { data: `upcoming-${patient}.pdf` };
+});
+
+/** The dates of a class service over a range: each seeded class of the service again every week, keyed by clinic day in order. */
+export const GetClassDatesForPatientKva = operation("v4GetClassDatesForPatientKva", (params) => {
+  const s = requireSession(params);
+  const from = ms(params.startDate);
+  const to = ms(params.endDate);
+  if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
+  const zone = String(calendarClinic().TimeZoneValue);
+  const week = live();
+  const owned = new Set(week.appointments.filter((a) => a.ClassId && a.Attendee === params.patientId && !a.Deleted).map((a) => `${a.ClassId}|${a.StartDateTime}`));
+  const classes = week.appointments.filter((a) => a.Client === s.clinicId && a.ClassId && a.Booker === a.Attendee && a.Service === params.serviceId && !a.Deleted);
+  const byDay: Record<string, Array<Record<string, unknown>>> = {};
+  const dates: Array<Record<string, unknown>> = [];
+  for (const c of classes) {
+    const length = ms(c.EndDateTime) - ms(c.StartDateTime);
+    let at = ms(c.StartDateTime);
+    while (at > from) at -= 7 * 86_400_000;
+    for (; at < to; at += 7 * 86_400_000) {
+      if (at < from) continue;
+      const start = new Date(at).toISOString();
+      if (owned.has(`${c.ClassId}|${start}`)) continue;
+      const local = dayjs(at).tz(zone);
+      dates.push({
+        _id: `${c.ClassId}@${start}`,
+        ClassId: c.ClassId,
+        StartDateTime: start,
+        EndDateTime: new Date(at + length).toISOString(),
+        start_date: start,
+        classDayOfWeekStr: local.format("dddd"),
+        classStartDateTimeFormatStr: local.format("MMM DD, YYYY"),
+        classStartDateTimeStr: local.format("YYYY-MM-DD"),
+        classTimeStr: `${local.format("h:mm A")} - ${dayjs(at + length).tz(zone).format("h:mm A")}`,
+      });
+    }
+  }
+  dates.sort((a, b) => ms(a.StartDateTime) - ms(b.StartDateTime));
+  for (const d of dates) (byDay[String(d.classStartDateTimeStr)] ??= []).push(d);
+  return { data: byDay };
 });
