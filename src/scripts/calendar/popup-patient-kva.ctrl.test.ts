@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emptyQuickPatient, isMissing, QUICK_PATIENT_FIELDS, requiredQuickFields } from "./popup-patient-kva.ctrl";
+import { emptyQuickPatient, isMissing, requiredQuickFields } from "./popup-patient-kva.ctrl";
 
 describe("the quick patient's required fields", () => {
   it("are the fields the clinic requires on the patient screen, and only those", () => {
