@@ -245,3 +245,57 @@ test.describe("printing the working patient's upcoming appointments", () => {
     });
   });
 });
+
+test.describe("history, duplicate and series from the event's menu", () => {
+  test("the history dialog lists the changes as text, newest first; duplicate opens a new entry in the same slot with the patient", async ({ page, standIn }) => {
+    await callServer(standIn, "v3ChangeAppointmentStatus", { appointmentId: "a-1", status: "Arrived" });
+    await callServer(standIn, "v4UndoAppointmentStatusKva", { appointmentId: "a-1", status: "New Appointment" });
+    await openCalendar(page, ["t-1"]);
+    const sam = page.locator('.kv-sch-ev[data-event-id="a-1"]');
+    await sam.click({ button: "right" });
+    await page.getByTestId("appointment-actions").getByTestId("appointment-action-history").click();
+    const dialog = page.getByTestId("history-dialog");
+    const rows = dialog.getByTestId("history-row");
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0).locator("td").nth(1)).toHaveText("Status");
+    await expect(rows.nth(0).locator("td").nth(2)).toHaveText("Arrived");
+    await expect(rows.nth(0).locator("td").nth(3)).toHaveText("New Appointment");
+    expect((await stats(standIn)).lastBodies.v4GetAppointmentHistoryKva).toMatchObject({ appointmentId: "a-1" });
+    await dialog.getByTestId("history-close").click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.clock.runFor(600);
+    await sam.click({ button: "right" });
+    await page.getByTestId("appointment-actions").getByTestId("appointment-action-duplicate").click();
+    const popup = page.getByTestId("appointment-popup");
+    await expect(popup.getByTestId("appt-patient-search")).toHaveValue("Sam Okafor");
+    await expect(popup.getByTestId("appt-start")).toHaveValue("09:00");
+    await expect(popup.getByTestId("appt-end")).toHaveValue("10:00");
+    await expect(box(page, /^New event/)).toHaveCount(1);
+    await popup.getByTestId("appointment-popup-cancel").click();
+    // Nothing was changed in it: it closes without asking, and its placeholder goes.
+    await expect(popup).toHaveCount(0);
+    await expect(box(page, /^New event/)).toHaveCount(0);
+  });
+
+  test("a visit of a series cancelled with the following ones sends the series scope", async ({ page, standIn }) => {
+    // Ana Lopez's weekly evaluation next Monday.
+    await openCalendar(page, ["t-1"], undefined, 7);
+    await page.locator('.kv-sch-ev[data-event-id="a-11"]').click({ button: "right" });
+    await page.getByTestId("appointment-actions").getByTestId("appointment-action-delete").click();
+    const dialog = page.getByTestId("cancel-dialog");
+    await dialog.getByTestId("cancel-all").locator("input").check();
+    await dialog.getByTestId("cancel-reason").locator("textarea").first().fill("Moving away");
+    await dialog.getByTestId("cancel-confirm").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "The appointment was cancelled." })).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4DeleteAppointmentKva).toMatchObject({ appointment: { _id: "a-11", Reason: "Moving away" }, deleteMode: "Comming" });
+  });
+
+  test("deleting unavailable time from its menu is told by its toast", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-2"]);
+    await page.locator('.kv-sch-ev[data-event-id="b-6"]').click({ button: "right" });
+    await page.getByTestId("appointment-actions").getByTestId("appointment-action-delete").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "The unavailable time was deleted." })).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4DeleteUnavailableKva).toMatchObject({ unavailableId: { Client: "c-1", _id: "b-6" } });
+  });
+});

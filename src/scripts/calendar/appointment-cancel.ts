@@ -51,6 +51,12 @@ export function buildCancelOrder(clientId: string, source: CancelSource, answer:
   return { request, scope: DeleteModeConst.SINGLE, kind: "Unavailable" };
 }
 
+/** An entry of a series: its `repeat`, or its stored repeat settings, name a repeat other than "None". */
+export function isRepeatingEntry(e: { repeat?: unknown; RepeatData?: unknown } | null | undefined): boolean {
+  const repeat = e?.repeat ?? (e?.RepeatData && typeof e.RepeatData === "object" ? (e.RepeatData as { RepeatType?: unknown }).RepeatType : undefined);
+  return typeof repeat === "string" && repeat !== "" && repeat.toLowerCase() !== "none";
+}
+
 /** The success toast of a delete. */
 export function deleteSuccessKey(kind: DeleteKind, serviceType: string | undefined): string {
   if (kind === "Appointment") return serviceType === "Class" ? "ClinicSchedule.ClassRemovePatientSuccessfully" : "ClinicSchedule.InformCancelAppointment";

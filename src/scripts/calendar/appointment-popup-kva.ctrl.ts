@@ -73,6 +73,7 @@ import { PopupPatientController, type QuickPatientResult } from "./popup-patient
 import { PopupAddClassController, type AddClassResult, type ClassDate } from "./popup-add-class.ctrl";
 import { PopupConfirmationController, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { printDocumentType } from "../shared/print-document-type";
+import { isRepeatingEntry } from "./appointment-cancel";
 import { ApiError } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
 import { openAddEditPatientPopup, savedPatientOf } from "../patients";
@@ -545,6 +546,17 @@ export class PopupAppointmentController {
       if (typeof e.Capacity === "number") capacity = e.Capacity;
     }
     if (this.bookingAvailableBlock?.serviceId) serviceId = this.bookingAvailableBlock.serviceId;
+    // A duplicate brings its source's service, place and patients.
+    const copied = !e.isBlockService && Array.isArray(e.Patients) ? (e.Patients as unknown[]).filter((a): a is Record<string, unknown> & { _id: string } => isRecord(a) && idOf(a._id) !== undefined && idOf(a._id) !== providerId) : [];
+    if (copied.length > 0) {
+      serviceId = idOf(e.Service) ?? serviceId;
+      locationId = idOf(e.Location) ?? locationId;
+      const service = this.allServices.find((x) => String(x._id) === serviceId);
+      if (service?.Type === "Class") type = "Class";
+      if (typeof e.Capacity === "number") capacity = e.Capacity;
+      m.Patients = copied.map((a) => patientEntryOf(a));
+      if (type === "Service" && m.Patients[0]) this.patientSearchText = m.Patients[0].Fullname;
+    }
     m.Type = type;
     m.TypeName = this.appointmentConfig.appointmentType.find((x) => x.value === type)?.name ?? type;
     m.Capacity = capacity;
@@ -1429,8 +1441,7 @@ export class PopupAppointmentController {
       void this.services.messageAlert.openMessage(this.services.t("CancelFinalizeTreatmentNoteMessage"));
       return;
     }
-    const repeat = (this.event as { repeat?: unknown }).repeat;
-    const word = typeof repeat === "string" && repeat !== "" && repeat !== "None" ? "appointments" : "appointment";
+    const word = isRepeatingEntry(this.event) ? "appointments" : "appointment";
     const done = await this.host.popupDeleteConfirm?.(undefined, word, undefined, this.result(actionModeConst.DELETE, actionTypeConst.CONFIRM));
     if (done) this.finish(this.cancelResult());
   }

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import { ApiError } from "../shell/server/api-types";
-import { buildCancelOrder, cancelRefusalKey, classCancelStep, deleteSuccessKey, getObjectDialogDeleteAppointment, getObjectDialogDeleteClass, type ClassSeat, type DeleteKind } from "./appointment-cancel";
+import { buildCancelOrder, isRepeatingEntry, cancelRefusalKey, classCancelStep, deleteSuccessKey, getObjectDialogDeleteAppointment, getObjectDialogDeleteClass, type ClassSeat, type DeleteKind } from "./appointment-cancel";
 import { PopupAppointmentController, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import type { BlockRef, CancelRequest } from "./appointment.record";
@@ -411,8 +411,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       void this.deps.services.messageAlert.openMessage(this.deps.services.t("CancelFinalizeTreatmentNoteMessage"));
       return false;
     }
-    const repeat = (result?.eventData as { repeat?: unknown } | undefined)?.repeat ?? (form as { repeat?: unknown }).repeat;
-    const repeats = typeof repeat === "string" && repeat !== "" && repeat !== "None";
+    const repeats = isRepeatingEntry((result?.eventData as { repeat?: unknown; RepeatData?: unknown } | undefined) ?? form);
     return this.popupDeleteConfirm(undefined, repeats ? "appointments" : "appointment", undefined, result);
   }
 

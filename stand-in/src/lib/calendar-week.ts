@@ -51,6 +51,8 @@ interface AppointmentSeed extends SeedTime {
   roomEquipments?: string[];
   /** 1: the visit's treatment note is finalized. */
   treatmentNoteStatus?: number;
+  /** The visit is one of a weekly series. */
+  repeat?: string;
 }
 
 interface ClassSeed extends SeedTime {
@@ -217,6 +219,7 @@ function seeded(): LiveCalendar {
     ...(a.note ? { Note: a.note } : {}),
     ...(a.invoice ? { PatientInvoice: a.invoice } : {}),
     ...(a.treatmentNoteStatus !== undefined ? { TreatmentNoteStatus: a.treatmentNoteStatus } : {}),
+    ...(a.repeat ? { RepeatData: { RepeatType: a.repeat, RepeatInterval: 1, RepeatEndOccurences: 6, RepeatNumber: 1 } } : {}),
     RoomEquipments: a.roomEquipments ?? [],
   }));
   for (const c of cal.week.classes) {
