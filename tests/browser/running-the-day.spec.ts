@@ -299,3 +299,23 @@ test.describe("history, duplicate and series from the event's menu", () => {
     expect((await stats(standIn)).lastBodies.v4DeleteUnavailableKva).toMatchObject({ unavailableId: { Client: "c-1", _id: "b-6" } });
   });
 });
+
+test.describe("deleting a block from the appointment popup", () => {
+  for (const [what, day, provider, id, toast] of [
+    ["a service block", 3, "t-1", "b-1", "The service block was deleted."],
+    ["a class block", 2, "t-2", "b-4", "The class block was deleted."],
+  ] as const) {
+    test(`${what} goes after its question, with its toast`, async ({ page, standIn }) => {
+      await openCalendar(page, [provider], undefined, day);
+      await page.locator(`.kv-sch-ev[data-event-id="${id}"]`).click({ position: { x: 8, y: 8 } });
+      const popup = page.getByTestId("appointment-popup");
+      await popup.getByTestId("appointment-popup-delete-block").click();
+      const question = page.getByTestId("popup-message");
+      await expect(question).toContainText("Delete this block?");
+      await question.getByRole("button", { name: "Yes" }).click();
+      await expect(popup).toHaveCount(0);
+      await expect(page.getByTestId("toast").filter({ hasText: toast })).toBeVisible();
+      expect((await stats(standIn)).lastBodies.v4DeleteServiceBlockKva).toMatchObject({ blockId: id });
+    });
+  }
+});

@@ -71,4 +71,10 @@ export default {
   "ClinicSchedule.ClassDatesNotLoaded": "The class dates could not be loaded.",
   "ClinicSchedule.Done": "Done",
   "Common.Remove": "Remove",
+  "ClinicSchedule.CustomerExperienceBox": "Customer experience box",
+  "ClinicSchedule.CustomerExperienceBoxLater": "The patient's customer experience box opens here.",
+  "ClinicSchedule.NoPatientChosen": "No patient is chosen yet.",
+  "ClinicSchedule.ConfirmDeleteBlock": "Delete this block?",
+  "ClinicSchedule.DeleteBlock": "Delete block",
+  "ClinicSchedule.View": "View",
 };

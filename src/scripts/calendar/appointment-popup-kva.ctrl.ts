@@ -71,6 +71,7 @@ import {
 import type { UpdateEvent } from "./update-event";
 import { PopupPatientController, type QuickPatientResult } from "./popup-patient-kva.ctrl";
 import { PopupAddClassController, type AddClassResult, type ClassDate } from "./popup-add-class.ctrl";
+import { PopupCEBController, ViewPrivateNoteController } from "./popup-side-views.ctrl";
 import { PopupConfirmationController, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { printDocumentType } from "../shared/print-document-type";
 import { isRepeatingEntry } from "./appointment-cancel";
@@ -1473,6 +1474,30 @@ export class PopupAppointmentController {
       void this.host.contextDeleteBlock?.("deleteServiceBlock");
     }
     this.finish(this.cancelResult());
+  }
+
+  /** The customer experience box of the form's first patient. */
+  async openCEB(): Promise<void> {
+    const first = this.appointmentModel.Patients[0];
+    await this.services.popups.open(PopupCEBController, { data: { patientID: first?._id } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal });
+  }
+
+  /** The last private note, in its viewer. */
+  async viewLastPrivateNote(privateNote: unknown): Promise<void> {
+    await this.services.popups.open(ViewPrivateNoteController, { data: { privateNote } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal });
+  }
+
+  /** Asks before a service or class block of the form goes through the calendar's context delete. */
+  askDeleteBlock(): void {
+    const t = this.services.t;
+    const command = this.event.BlockType === serviceTypeConst.CLASS ? "classBlock" : "deleteServiceBlock";
+    this.services.commonService.popupMessage(
+      t("Common.DeleteBtn"),
+      escapeHtml(t("ClinicSchedule.ConfirmDeleteBlock")),
+      () => undefined,
+      () => void this.bottomSheetDeleteBlockServiceClass(command),
+      { cancelLabel: t("Common.NoLabel"), confirmLabel: t("Common.YesLabel") },
+    );
   }
 
   /** The stored file of a treatment note: asked in the device's printable form for a print. */

@@ -4,6 +4,7 @@ import { PopupManageClassAppointmentController } from "../../scripts/calendar/po
 import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-printable-html.ctrl";
 import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva.ctrl";
 import { PopupAddClassController } from "../../scripts/calendar/popup-add-class.ctrl";
+import { PopupCEBController, ViewPrivateNoteController } from "../../scripts/calendar/popup-side-views.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -39,4 +40,6 @@ export default [
   lazyPopupLayout(PopupPrintableHtmlController, () => import("./PopupPrintableHtml.vue")),
   lazyPopupLayout(PopupPatientController, () => import("./PopupPatientKva.vue")),
   lazyPopupLayout(PopupAddClassController, () => import("./PopupAddClassKva.vue")),
+  lazyPopupLayout(ViewPrivateNoteController, () => import("./PopupSideViewsKva.vue")),
+  lazyPopupLayout(PopupCEBController, () => import("./PopupSideViewsKva.vue")),
 ] satisfies PopupLayout[];
