@@ -61,7 +61,7 @@ export default {
   "ClinicSchedule.PatientState": "State",
   "ClinicSchedule.PatientZip": "Zip code",
   "ClinicSchedule.PatientCountry": "Country",
-  "ClinicSchedule.SavePatient": "Save",
+  "ClinicSchedule.QuickPatientSave": "Save",
   "ClinicSchedule.MoreClassDates": "More dates",
   "ClinicSchedule.PreviousDates": "Earlier",
   "ClinicSchedule.NextDates": "Later",
