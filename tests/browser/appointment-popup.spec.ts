@@ -420,7 +420,9 @@ test.describe("the appointment popup: further class dates", () => {
 
     await dialog.getByTestId("add-class-next").click();
     await expect(range).not.toHaveText(firstRange ?? "");
+    // The next window's dates, once loaded: none of them is ticked yet.
     await expect(dates.first()).toBeVisible();
+    await expect(dates.first().locator("input")).not.toBeChecked();
     const onSecond = await dates.count();
     await dialog.getByTestId("add-class-all").locator("input").check();
     for (let i = 0; i < onSecond; i++) await expect(dates.nth(i).locator("input")).toBeChecked();
@@ -439,6 +441,8 @@ test.describe("the appointment popup: further class dates", () => {
 
     await p.getByTestId("appointment-popup-confirm").click();
     await expect(p).toHaveCount(0);
+    // The popup closes first; the calendar then sends the class.
+    await expect.poll(async () => (await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(1);
     const created = (await stats(standIn)).lastBodies.v4CreateAppointmentKva.appointment as { patientClassListAddedMoreData: Array<{ patientId: string; classListAddedMore: Array<{ _id: string }> }> };
     expect(created.patientClassListAddedMoreData).toHaveLength(1);
     expect(created.patientClassListAddedMoreData[0].patientId).toBe("p-9");

@@ -309,6 +309,9 @@ export class PopupAddClassController {
     this.endDate = w.end;
     (this.classInfo as { dateRangeStr?: string }).dateRangeStr = windowLabel(w);
     this.checkAll = false;
+    // The last window's dates never stand under the new window's label.
+    this.listClassAvailable = [];
+    this.listClassAvailableGroupByDate = [];
     await this._loadClassList(w.start, w.end);
   }
 
