@@ -152,10 +152,15 @@ test.describe("the appointment popup: new entries", () => {
     const question = page.getByTestId("popup-message");
     await expect(question).toContainText("Close without saving your changes?");
     await question.getByRole("button", { name: "No" }).click();
+    // The first question must be gone before the second is asked, or Yes could land on the leaving one.
+    await expect(question).toHaveCount(0);
     await expect(p.getByTestId("appt-end")).toHaveValue("15:00");
+    // A second press of the same control within the click guard's pause would be taken for a double click.
     await pauseClicks(page);
     await p.getByTestId("appointment-popup-cancel").click();
-    await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
+    await expect(question).toContainText("Close without saving your changes?");
+    await question.getByRole("button", { name: "Yes" }).click();
+    await expect(question).toHaveCount(0);
     await expect(p).toHaveCount(0);
     // The placeholder goes with the popup.
     await expect(box(page, /^New event/)).toHaveCount(0);
@@ -332,6 +337,9 @@ test.describe("the appointment popup: on a phone", () => {
     const sheet = page.getByTestId("appointment-actions");
     await sheet.getByTestId("appointment-action-delete").click();
     await expect(sheet).toHaveCount(0);
+    // The cancel asks over the popup; dismissed, it leaves the popup as it was.
+    await page.getByTestId("cancel-dismiss").click();
+    await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
     await expect(p).toBeVisible();
     await p.getByTestId("appointment-popup-close").click();
     await expect(p).toHaveCount(0);
@@ -352,5 +360,94 @@ test.describe("the appointment popup: on a phone", () => {
     await p.getByTestId("appointment-popup-confirm").click();
     await expect(box(page, /^Ana Lopez, Mon, .* 8:00 AM to 8:45 AM, Nora Reyes$/)).toBeVisible();
     expect((await stats(standIn)).counts.v4CreateAppointmentKva).toBe(1);
+  });
+});
+
+test.describe("the appointment popup: a quick new patient", () => {
+  test("each missing required field is flagged, blanks and a refused save keep what was entered, and the new patient is chosen", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"]);
+    await clickEmpty(page, 0, "t-1", "16:00");
+    const p = popup(page);
+    await p.getByTestId("appt-add-patient-quick").click();
+    const form = page.getByTestId("quick-patient");
+    await form.getByTestId("quick-patient-firstName").fill("   ");
+    await form.getByTestId("quick-patient-save").click();
+    // The clinic keeps the default settings: first and last name and the date of birth.
+    await expect(form.getByTestId("quick-patient-error-errorFirstname")).toHaveText("First Name is required.");
+    await expect(form.getByTestId("quick-patient-error-errorLastname")).toHaveText("Last Name is required.");
+    await expect(form.getByTestId("quick-patient-error-errorDateofBirth")).toHaveText("Date of birth is required.");
+    await expect(form.getByTestId("quick-patient-error-errorEmail")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v2CreatePatient ?? 0).toBe(0);
+
+    await form.getByTestId("quick-patient-firstName").fill("Priya");
+    await form.getByTestId("quick-patient-lastName").fill("Raman");
+    await form.getByTestId("quick-patient-dob").fill("1990-05-01");
+    // The server needs an e-mail: its refusal is told and the form keeps its entries.
+    await pauseClicks(page);
+    await form.getByTestId("quick-patient-save").click();
+    await expect(form.getByTestId("quick-patient-save-error")).toHaveText("The patient could not be added.");
+    await expect(form.getByTestId("quick-patient-firstName")).toHaveValue("Priya");
+    await expect(form.getByTestId("quick-patient-error-errorFirstname")).toHaveCount(0);
+
+    await form.getByTestId("quick-patient-email").fill("priya.raman@mail.example");
+    await pauseClicks(page);
+    await form.getByTestId("quick-patient-save").click();
+    await expect(form).toHaveCount(0);
+    await expect(p.getByTestId("appt-patient-search")).toHaveValue("Priya Raman");
+    expect((await stats(standIn)).lastBodies.v2CreatePatient).toMatchObject({
+      userData: { FirstName: "Priya", LastName: "Raman", Email: "priya.raman@mail.example", DOB: "1990-05-01T12:00:00.000Z", Roles: ["Patient"], fieldRequirementScreenType: "AddPatientAtPatientDashboard" },
+    });
+  });
+});
+
+test.describe("the appointment popup: further class dates", () => {
+  test("31-day windows page on and back to today, keep their ticks, and select-all adds only the dates not yet ticked", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-2"]);
+    await clickEmpty(page, 0, "t-2", "13:00");
+    const p = popup(page);
+    await p.getByTestId("appt-type").selectOption("Class");
+    await expect(p.getByTestId("appt-service")).toHaveValue("sv-yoga");
+    await choosePatient(page, "iris", "Iris Novak");
+    await p.getByTestId("appt-patient-dates-p-9").click();
+    const dialog = page.getByTestId("add-class");
+    const range = dialog.getByTestId("add-class-range");
+    const dates = dialog.getByTestId("add-class-date");
+    await expect(dates.first()).toBeVisible();
+    const firstRange = await range.textContent();
+    expect(firstRange).toMatch(/^[A-Z][a-z]{2} \d{2} - [A-Z][a-z]{2} \d{2}, \d{4}$/);
+    const onFirst = await dates.count();
+    await dates.first().locator("input").check();
+
+    await dialog.getByTestId("add-class-next").click();
+    await expect(range).not.toHaveText(firstRange ?? "");
+    // The next window's dates, once loaded: none of them is ticked yet.
+    await expect(dates.first()).toBeVisible();
+    await expect(dates.first().locator("input")).not.toBeChecked();
+    const onSecond = await dates.count();
+    await dialog.getByTestId("add-class-all").locator("input").check();
+    for (let i = 0; i < onSecond; i++) await expect(dates.nth(i).locator("input")).toBeChecked();
+
+    // Back to the first window, which starts today: the previous page goes off for good.
+    await dialog.getByTestId("add-class-prev").click();
+    await expect(range).toHaveText(firstRange ?? "");
+    await expect(dialog.getByTestId("add-class-prev")).toBeDisabled();
+    await expect(dates.first().locator("input")).toBeChecked();
+    await dialog.getByTestId("add-class-all").locator("input").check();
+    await dialog.getByTestId("add-class-next").click();
+    await expect(dialog.getByTestId("add-class-prev")).toBeDisabled();
+    await dialog.getByTestId("add-class-save").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(p.getByTestId("appt-patient-dates-p-9")).toContainText(`(${onFirst + onSecond})`);
+
+    await p.getByTestId("appointment-popup-confirm").click();
+    await expect(p).toHaveCount(0);
+    // The popup closes first; the calendar then sends the class.
+    await expect.poll(async () => (await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(1);
+    const created = (await stats(standIn)).lastBodies.v4CreateAppointmentKva.appointment as { patientClassListAddedMoreData: Array<{ patientId: string; classListAddedMore: Array<{ _id: string }> }> };
+    expect(created.patientClassListAddedMoreData).toHaveLength(1);
+    expect(created.patientClassListAddedMoreData[0].patientId).toBe("p-9");
+    const ids = created.patientClassListAddedMoreData[0].classListAddedMore.map((c) => c._id);
+    expect(new Set(ids).size).toBe(onFirst + onSecond);
+    expect(ids).toHaveLength(onFirst + onSecond);
   });
 });

@@ -348,3 +348,81 @@ describe("choices in the popup", () => {
     expect(h.services.popups.state.entries.map((e) => e.ctrl)).not.toContain(PopupBottomSelectLocationController);
   });
 });
+
+describe("the popup's side dialogs", () => {
+  const entry = (id: string, name: string) => ({ _id: id, Id: id, userId: id, Name: name, Fullname: name });
+
+  it("a patient leaves a class being created at once; from a saved class only after the confirmation, with its reason", async () => {
+    const created = popup({ mode: "create" });
+    created.vm.appointmentModel.Patients = [entry("p-1", "Sam Okafor"), entry("p-2", "Ana Lopez")];
+    await created.vm.removePatientOutClass(entry("p-1", "Sam Okafor"));
+    expect(created.vm.appointmentModel.Patients.map((p) => p._id)).toEqual(["p-2"]);
+    expect(created.vm.appointmentModel.listPatientRemoved ?? []).toEqual([]);
+
+    const saved = popup({ mode: "edit", event: visit({ ClassId: "cl-1" }) });
+    saved.vm.appointmentModel.Patients = [entry("p-1", "Sam Okafor"), entry("p-2", "Ana Lopez")];
+    const dismissed = saved.vm.removePatientOutClass(entry("p-2", "Ana Lopez"));
+    const first = saved.svc.topVm<{ data: { question: string }; cancel(): void }>();
+    expect(first.data.question).toBe("Are you sure you want to remove the selected Patient(s) from this class?");
+    first.cancel();
+    await dismissed;
+    expect(saved.vm.appointmentModel.Patients).toHaveLength(2);
+    const confirmed = saved.vm.removePatientOutClass(entry("p-2", "Ana Lopez"));
+    const second = saved.svc.topVm<{ data: { reason?: string }; confirm(): void }>();
+    second.data.reason = "Moved to the evening class";
+    second.confirm();
+    await confirmed;
+    expect(saved.vm.appointmentModel.Patients.map((p) => p._id)).toEqual(["p-1"]);
+    expect(saved.vm.appointmentModel.listPatientRemoved).toEqual([expect.objectContaining({ _id: "p-2", Reason: "Moved to the evening class" })]);
+  });
+
+  it("a visit whose note is finalized is refused before the cancel is asked; a series asks with its plural word", async () => {
+    const popupDeleteConfirm = vi.fn(async () => false);
+    const finalized = popup({ mode: "view", event: visit({ TreatmentNoteStatus: 1 }), host: { popupDeleteConfirm } });
+    await finalized.vm.deleteAppointment();
+    expect(popupDeleteConfirm).not.toHaveBeenCalled();
+    const series = popup({ mode: "view", event: visit({ RepeatData: { RepeatType: "Weekly" } }), host: { popupDeleteConfirm } });
+    await series.vm.deleteAppointment();
+    expect(popupDeleteConfirm).toHaveBeenCalledWith(undefined, "appointments", undefined, expect.objectContaining({ actionMode: "delete" }));
+  });
+
+  it("history is shown only for a visit or a class", async () => {
+    const _viewAppointmentHistory = vi.fn(async () => undefined);
+    const h = popup({ mode: "view", event: visit(), host: { _viewAppointmentHistory } });
+    await h.vm.viewAppointmentHistory({ _id: "b-6", Type: "Unavailable" });
+    await h.vm.viewAppointmentHistory(undefined);
+    expect(_viewAppointmentHistory).not.toHaveBeenCalled();
+    await h.vm.viewAppointmentHistory({ _id: "c-0", Type: "Class" });
+    expect(_viewAppointmentHistory).toHaveBeenCalledWith("c-0", true);
+  });
+
+  it("asks for a treatment note's file with a document type only for a print, and rejects as the reply says", async () => {
+    const h = popup({ mode: "view", event: visit() });
+    h.server.on("v2PrintPDFTreatmentNote", { data: "note-1.pdf" });
+    await expect(h.vm._getFilePDFTreatmentNote("tn-1", "VIEW_PDF", { isUseCoverSheet: true })).resolves.toBe("note-1.pdf");
+    expect(h.server.last("v2PrintPDFTreatmentNote").params).toEqual(expect.objectContaining({ treatmentNoteId: "tn-1", coverInfo: { isUseCoverSheet: true } }));
+    expect(h.server.last("v2PrintPDFTreatmentNote").params).not.toHaveProperty("documentType");
+    h.services.root.appType = "1";
+    h.services.root.DeviceType = "android";
+    await h.vm._getFilePDFTreatmentNote("tn-1", "PRINT_PDF");
+    expect(h.server.last("v2PrintPDFTreatmentNote").params).toMatchObject({ documentType: "html" });
+    h.server.on("v2PrintPDFTreatmentNote", { data: "" });
+    await expect(h.vm._getFilePDFTreatmentNote("tn-1", "PRINT_PDF")).rejects.toBe("GET FAIL");
+  });
+
+  it("dismissing the add-class popup puts the patient's dates back; confirming with none allows the save", async () => {
+    const h = popup({ mode: "create" });
+    const patient = { ...entry("p-9", "Iris Novak"), classListAddedMore: [{ _id: "d-1" }] };
+    const dismissed = h.vm._showAddMoreClassPopup(patient);
+    (patient as { classListAddedMore: unknown[] }).classListAddedMore = [{ _id: "d-1" }, { _id: "d-2" }];
+    h.svc.topVm<{ cancel(): void }>().cancel();
+    await dismissed;
+    expect(patient.classListAddedMore).toEqual([{ _id: "d-1" }]);
+    h.vm.isAllowedSubmit = false;
+    const confirmed = h.vm._showAddMoreClassPopup(patient);
+    (patient as { classListAddedMore: unknown[] }).classListAddedMore = [];
+    h.svc.topVm<{ saveMoreClass(): void }>().saveMoreClass();
+    await confirmed;
+    expect([patient.classListAddedMore, h.vm.isAllowedSubmit]).toEqual([[], true]);
+  });
+});

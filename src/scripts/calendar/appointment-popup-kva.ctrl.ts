@@ -69,6 +69,15 @@ import {
   type SheetSelectData,
 } from "./popup-bottom-select-kva.ctrl";
 import type { UpdateEvent } from "./update-event";
+import { PopupPatientController, type QuickPatientResult } from "./popup-patient-kva.ctrl";
+import { PopupAddClassController, type AddClassResult, type ClassDate } from "./popup-add-class.ctrl";
+import { PopupCEBController, ViewPrivateNoteController } from "./popup-side-views.ctrl";
+import { PopupConfirmationController, type RemovalAnswer } from "./popup-delete-kva.ctrl";
+import { printDocumentType } from "../shared/print-document-type";
+import { isRepeatingEntry } from "./appointment-cancel";
+import { ApiError } from "../shell/server/api-types";
+import { requestType } from "../shell/server/request-type.const";
+import { openAddEditPatientPopup, savedPatientOf } from "../patients";
 
 /** The calendar event the popup is about, as far as it reads it. */
 export interface PopupEvent {
@@ -130,6 +139,11 @@ export interface AppointmentPopupHost extends BottomSheetParent {
   contextMenuCommands(): readonly string[];
   /** Whether the signed-in user may book on an event. */
   checkPermissionScheduleViewContext(event: PopupEvent): boolean;
+  /** The calendar's cancel confirmation, its history and its context delete, where the screen has them. */
+  popupDeleteConfirm?(type: string | undefined, word: "appointment" | "appointments", classInfo?: undefined, result?: AppointmentPopupResult): Promise<boolean>;
+  _viewAppointmentHistory?(appointmentId: string, isClass: boolean, next?: (error: unknown, result?: unknown) => void): Promise<void>;
+  contextDeleteBlock?(command?: string): Promise<void>;
+  contextMenuId?: string | number | null;
 }
 
 /** The record the popup closes with. */
@@ -533,6 +547,17 @@ export class PopupAppointmentController {
       if (typeof e.Capacity === "number") capacity = e.Capacity;
     }
     if (this.bookingAvailableBlock?.serviceId) serviceId = this.bookingAvailableBlock.serviceId;
+    // A duplicate brings its source's service, place and patients.
+    const copied = !e.isBlockService && Array.isArray(e.Patients) ? (e.Patients as unknown[]).filter((a): a is Record<string, unknown> & { _id: string } => isRecord(a) && idOf(a._id) !== undefined && idOf(a._id) !== providerId) : [];
+    if (copied.length > 0) {
+      serviceId = idOf(e.Service) ?? serviceId;
+      locationId = idOf(e.Location) ?? locationId;
+      const service = this.allServices.find((x) => String(x._id) === serviceId);
+      if (service?.Type === "Class") type = "Class";
+      if (typeof e.Capacity === "number") capacity = e.Capacity;
+      m.Patients = copied.map((a) => patientEntryOf(a));
+      if (type === "Service" && m.Patients[0]) this.patientSearchText = m.Patients[0].Fullname;
+    }
     m.Type = type;
     m.TypeName = this.appointmentConfig.appointmentType.find((x) => x.value === type)?.name ?? type;
     m.Capacity = capacity;
@@ -1318,6 +1343,181 @@ export class PopupAppointmentController {
   }
 
   /** The dialog went away without an answer (a forced close). */
+  // ---- side dialogs
+
+  /** A patient record as an entry of the form. */
+  private entryOfPatient(p: { _id: string; FirstName?: unknown; LastName?: unknown; [field: string]: unknown }): PatientEntry {
+    const name = [p.FirstName, p.LastName].filter((x) => typeof x === "string" && x).join(" ");
+    return { ...p, _id: p._id, Id: p._id, userId: p._id, Name: name, Fullname: name } as PatientEntry;
+  }
+
+  /** The full new-patient popup after the clinic's customer-experience form; the saved patient is chosen. */
+  async addPatient(): Promise<void> {
+    let form: unknown;
+    try {
+      form = await this.services.commonFactory.getCustomExperience();
+    } catch (e) {
+      console.warn("customer experience form failed", e instanceof ApiError ? e.code : undefined);
+      return;
+    }
+    const r = await openAddEditPatientPopup(this.services.commonService, { isDependent: false, patientId: undefined, parentUserInfo: undefined, defaultCustomerExperience: form } as never, this as never, this.modal.signal);
+    const saved = savedPatientOf(r) as { _id?: unknown } | undefined;
+    if (saved && typeof saved._id === "string") this.selectedItemChange(this.entryOfPatient(saved as { _id: string }), true);
+  }
+
+  /** The quick new-patient form; the created patient is chosen. */
+  async addPatientBK(): Promise<void> {
+    const r = await this.services.popups.open(
+      PopupPatientController,
+      { data: { popupData: { ...this.data, dateFormat: this.services.root.dateFormat }, appointmentConfig: this.appointmentConfig, appointmentModel: this.appointmentModel, eventData: this.eventDataClone, updateEvent: this.host.updateEvent, bookerModel: this.bookerObj } },
+      { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal },
+    );
+    if (r.status !== "closed" || (r.value as QuickPatientResult).actionType !== actionTypeConst.CONFIRM) return;
+    this.selectedItemChange(this.entryOfPatient((r.value as QuickPatientResult).newPatient), true);
+  }
+
+  /**
+   * Further dates of the class for one patient; the patient's dates go back to what they were
+   * unless the add-class popup is confirmed, which lets the popup be saved.
+   */
+  async _showAddMoreClassPopup(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+    const before = cloneDeep(patient.classListAddedMore);
+    const r = await this.services.popups.open(
+      PopupAddClassController,
+      {
+        data: {
+          mode,
+          appointmentConfig: this.appointmentConfig,
+          appointmentModel: this.appointmentModel,
+          eventData: this.eventDataClone,
+          updateEvent: this.host.updateEvent,
+          bookerModel: this.bookerObj,
+          dataModelClone: this.dataModelClone,
+          patientModel: patient as never,
+        },
+      },
+      { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal },
+    );
+    if (r.status === "closed" && (r.value as AddClassResult).actionType === actionTypeConst.CONFIRM) {
+      patient.classListAddedMore = ((r.value as AddClassResult).selectedClassList ?? []) as ClassDate[];
+      this.isAllowedSubmit = true;
+      return;
+    }
+    patient.classListAddedMore = before;
+  }
+
+  showPopupClassScheduleInformation(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+    return this._showAddMoreClassPopup(patient, mode);
+  }
+
+  showPopupAddClassSchedule(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+    return this._showAddMoreClassPopup(patient, mode);
+  }
+
+  /** Takes a patient out of a class: at once while creating it, else after the confirmation, with its reason. */
+  async removePatientOutClass(patient: PatientEntry): Promise<void> {
+    const m = this.appointmentModel;
+    const drop = () => {
+      const i = m.Patients.findIndex((p) => p._id === patient._id);
+      if (i >= 0) m.Patients = [...m.Patients.slice(0, i), ...m.Patients.slice(i + 1)];
+    };
+    if (this.data.mode === actionModeConst.CREATE) {
+      drop();
+      return;
+    }
+    const r = await this.services.popups.open(
+      PopupConfirmationController,
+      { data: { title: "Confirmation", appointmentConfig: this.appointmentConfig, appointmentModel: m, eventData: this.eventDataClone, bookerModel: this.bookerObj, patientRemoved: patient } },
+      { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.modal.signal, maxWidth: 480 },
+    );
+    if (r.status !== "closed" || (r.value as RemovalAnswer).actionType !== actionTypeConst.CONFIRM) return;
+    drop();
+    const removed = { ...patient, Reason: (r.value as RemovalAnswer).reason ?? "" };
+    m.listPatientRemoved = [...(m.listPatientRemoved ?? []), removed] as never;
+  }
+
+  /** Cancels the appointment through the calendar's confirmation; a finalized note refuses first. */
+  async deleteAppointment(): Promise<void> {
+    if (this.event.TreatmentNoteStatus === TREATMENT_NOTE_FINALIZED) {
+      void this.services.messageAlert.openMessage(this.services.t("CancelFinalizeTreatmentNoteMessage"));
+      return;
+    }
+    const word = isRepeatingEntry(this.event) ? "appointments" : "appointment";
+    const done = await this.host.popupDeleteConfirm?.(undefined, word, undefined, this.result(actionModeConst.DELETE, actionTypeConst.CONFIRM));
+    if (done) this.finish(this.cancelResult());
+  }
+
+  /** Asks before deleting this unavailable time; Yes closes the popup with the delete. */
+  deleteUnavailable(): void {
+    const t = this.services.t;
+    this.services.commonService.popupMessage(
+      t("Common.DeleteBtn"),
+      escapeHtml(t("ClinicSchedule.ConfirmDeleteUnavailable")),
+      () => undefined,
+      () => this.finish(this.result(actionModeConst.DELETE, actionTypeConst.CONFIRM)),
+      { cancelLabel: t("Common.NoLabel"), confirmLabel: t("Common.YesLabel") },
+    );
+  }
+
+  /** The history of the appointment or class; the popup waits underneath. */
+  async viewAppointmentHistory(appointment: { _id?: unknown; Type?: unknown } | null | undefined): Promise<void> {
+    const id = idOf(appointment?._id);
+    if (!appointment || !id || (appointment.Type !== "Class" && appointment.Type !== "Service")) return;
+    await this.host._viewAppointmentHistory?.(id, appointment.Type === "Class");
+  }
+
+  /** A service or class block goes through the calendar's context delete, and the popup closes. */
+  async bottomSheetDeleteBlockServiceClass(command: string | undefined): Promise<void> {
+    if (!command) return;
+    if (command === "classBlock" || command === "deleteServiceBlock") {
+      this.host.contextMenuId = this.eventDataClone.id ?? this.eventDataClone._id ?? null;
+      void this.host.contextDeleteBlock?.("deleteServiceBlock");
+    }
+    this.finish(this.cancelResult());
+  }
+
+  /** The customer experience box of the form's first patient. */
+  async openCEB(): Promise<void> {
+    const first = this.appointmentModel.Patients[0];
+    await this.services.popups.open(PopupCEBController, { data: { patientID: first?._id } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal });
+  }
+
+  /** The last private note, in its viewer. */
+  async viewLastPrivateNote(privateNote: unknown): Promise<void> {
+    await this.services.popups.open(ViewPrivateNoteController, { data: { privateNote } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal });
+  }
+
+  /** Asks before a service or class block of the form goes through the calendar's context delete. */
+  askDeleteBlock(): void {
+    const t = this.services.t;
+    const command = this.event.BlockType === serviceTypeConst.CLASS ? "classBlock" : "deleteServiceBlock";
+    this.services.commonService.popupMessage(
+      t("Common.DeleteBtn"),
+      escapeHtml(t("ClinicSchedule.ConfirmDeleteBlock")),
+      () => undefined,
+      () => void this.bottomSheetDeleteBlockServiceClass(command),
+      { cancelLabel: t("Common.NoLabel"), confirmLabel: t("Common.YesLabel") },
+    );
+  }
+
+  /** The stored file of a treatment note: asked in the device's printable form for a print. */
+  async _getFilePDFTreatmentNote(idTreatment: string, mode: string, coverInfo?: object): Promise<string> {
+    const root = this.services.root;
+    const documentType = mode === "PRINT_PDF" ? printDocumentType({ appType: root.appType, deviceType: root.DeviceType, userAgent: typeof navigator === "undefined" ? "" : navigator.userAgent }) : undefined;
+    let reply;
+    try {
+      reply = await this.services.api.call(
+        "v2PrintPDFTreatmentNote",
+        { treatmentNoteId: idTreatment, ...(documentType ? { documentType } : {}), ...(coverInfo ? { coverInfo } : {}) },
+        { spinner: true, requestType: requestType.POST, signal: this.modal.signal },
+      );
+    } catch (e) {
+      throw e instanceof ApiError ? e.code : e;
+    }
+    if (typeof reply.data !== "string" || !reply.data) throw "GET FAIL";
+    return reply.data;
+  }
+
   dispose(): void {
     this.closed = true;
   }

@@ -216,6 +216,8 @@ export interface CancelRequest {
   Reason?: string;
   ClassId?: Id;
   isDeleteAllClass?: boolean;
+  /** Some seats of a class only (with `isDeleteAllClass` false): the seats to cancel. */
+  appointmentIdList?: Id[];
 }
 
 /** The record of unavailable time or a block that a delete names. */

@@ -20,6 +20,8 @@ describe("the menu type of an event", () => {
     ["a checked-in visit", { Status: "Arrived" }, "Arrived"],
     ["a visit in process with an invoice", { Status: "In process", PatientInvoice: { _id: "i" } }, "Progress"],
     ["a no-show with an invoice", { Status: "Not arrived", PatientInvoice: { _id: "i" } }, undefined],
+    ["a no-show not invoiced", { Status: "Not arrived" }, "Cancelled"],
+    ["a cancelled visit, whatever its status", { Status: "Arrived", Deleted: true }, "Cancelled"],
     ["a service block without a status", { isBlockService: true, BlockType: "Service" }, "BookingBlock"],
   ] as Array<[string, SheetItem, string | undefined]>)("%s", (_what, item, type) => {
     expect(contextMenuTypeOf(item, NOW)).toBe(type);

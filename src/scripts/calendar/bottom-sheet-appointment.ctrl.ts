@@ -3,7 +3,7 @@ import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { AppointmentStatus, isCheckedOutStatus } from "./appointment-status.const";
 
 /** The menu types of a calendar event's actions. */
-export type ContextMenuType = "Unavailable" | "Complete" | "CompletePaid" | "PastAppointment" | "Approved" | "Arrived" | "Progress" | "BookingBlock";
+export type ContextMenuType = "Unavailable" | "Complete" | "CompletePaid" | "PastAppointment" | "Approved" | "Arrived" | "Progress" | "BookingBlock" | "Cancelled";
 
 /** The class menu's flags. */
 export interface ContextMenuClassFlags {
@@ -56,6 +56,8 @@ const ENTRIES: Record<ContextMenuType, ReadonlyArray<SheetEntry>> = {
     { command: "reschedule", key: "ClinicSchedule.Reschedule" },
     { command: "addAppointment", key: "ClinicSchedule.AddAppointment" },
     { command: "dashboard", key: "ClinicSchedule.OpenDashboard" },
+    { command: "history", key: "ClinicSchedule.History" },
+    { command: "duplicate", key: "ClinicSchedule.Duplicate" },
     { command: "delete", key: "ClinicSchedule.CancelAppointment" },
   ],
   PastAppointment: [
@@ -64,6 +66,8 @@ const ENTRIES: Record<ContextMenuType, ReadonlyArray<SheetEntry>> = {
     { command: "rescheduleEvent", key: "ClinicSchedule.EditAppointment" },
     { command: "reschedule", key: "ClinicSchedule.Reschedule" },
     { command: "dashboard", key: "ClinicSchedule.OpenDashboard" },
+    { command: "history", key: "ClinicSchedule.History" },
+    { command: "duplicate", key: "ClinicSchedule.Duplicate" },
     { command: "delete", key: "ClinicSchedule.CancelAppointment" },
   ],
   Arrived: [
@@ -92,6 +96,10 @@ const ENTRIES: Record<ContextMenuType, ReadonlyArray<SheetEntry>> = {
   ],
   Unavailable: [{ command: "delete", key: "ClinicSchedule.DeleteUnavailable" }],
   BookingBlock: [{ command: "bookingBlock", key: "ClinicSchedule.BookInBlock" }],
+  Cancelled: [
+    { command: "restore", key: "ClinicSchedule.Restore" },
+    { command: "history", key: "ClinicSchedule.History" },
+  ],
 };
 
 const CLASS_ENTRIES: ReadonlyArray<SheetEntry & { flag?: keyof ContextMenuClassFlags; needsSeat?: boolean }> = [
@@ -101,6 +109,8 @@ const CLASS_ENTRIES: ReadonlyArray<SheetEntry & { flag?: keyof ContextMenuClassF
   { command: "completeClass", key: "ClinicSchedule.CheckOutClass" },
   { command: "bookingClass", key: "ClinicSchedule.AddPatientToClass", needsSeat: true },
   { command: "updateClassMobile", key: "ClinicSchedule.EditClass" },
+  { command: "history", key: "ClinicSchedule.History" },
+  { command: "duplicate", key: "ClinicSchedule.Duplicate" },
   { command: "deleteClass", key: "ClinicSchedule.CancelClass", flag: "disabledCancel" },
 ];
 
@@ -117,6 +127,8 @@ function paymentStatusOf(invoice: SheetItem["PatientInvoice"]): unknown {
 export function contextMenuTypeOf(item: SheetItem, now: Date): ContextMenuType | undefined {
   if (item.isBlockService === true && item.BlockType === "Unavailable") return "Unavailable";
   const status = item.Status;
+  // A cancelled visit, or a no-show not yet invoiced, can only be brought back.
+  if (item.isBlockService !== true && (item.Deleted === true || (status === AppointmentStatus.NOT_ARRIVED && !item.PatientInvoice))) return "Cancelled";
   const past = item.end_date instanceof Date && now.getTime() > item.end_date.getTime();
   if (item.PatientInvoice) {
     if (isCheckedOutStatus(status)) return paymentStatusOf(item.PatientInvoice) === "paid" ? "CompletePaid" : "Complete";

@@ -434,7 +434,7 @@ describe("the popup from the calendar", () => {
     expect(h.vm.onContextMenu("a-1")).toBe(false);
     await settle();
     const menu = h.svc.topVm<BottomSheetAppointmentCtrl>();
-    expect(menu.entries.map((e) => e.command)).toEqual(["arrived", "notArrived", "rescheduleEvent", "reschedule", "dashboard"]);
+    expect(menu.entries.map((e) => e.command)).toEqual(["arrived", "notArrived", "rescheduleEvent", "reschedule", "dashboard", "history", "duplicate", "delete"]);
     menu.contextMenuClick("arrived");
     await settle(30);
     expect(h.server.last("v3ChangeAppointmentStatus").params).toEqual({ appointmentId: "a-1", status: "Arrived" });

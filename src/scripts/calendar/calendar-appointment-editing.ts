@@ -387,7 +387,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     this.contextMenuId = id;
     this.deps.widget.hideTooltip();
     void this.deps.services.commonService
-      .openPopup(BottomSheetAppointmentCtrl, { data: { Item: ev as unknown as SheetItem, commands: CONTEXT_COMMANDS }, parentScope: this }, { sheet: "devices", signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 320 })
+      .openPopup(BottomSheetAppointmentCtrl, { data: { Item: ev as unknown as SheetItem, commands: this.contextMenuCommands() }, parentScope: this }, { sheet: "devices", signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 320 })
       .then((r) => {
         if (r.status === "closed" && r.value) this.contextMenuClick(r.value);
       });

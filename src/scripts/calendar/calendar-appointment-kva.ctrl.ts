@@ -13,7 +13,7 @@ import { requestType } from "../shell/server/request-type.const";
 import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import { idOf, type LocationRecord } from "./appointment.record";
-import { CalendarAppointmentEditingKva } from "./calendar-appointment-editing";
+import { CalendarAppointmentDayKva } from "./calendar-appointment-day";
 import type { CalendarEvent, CalendarScreenDeps, FilterLocation, FilterProvider, LoadAction } from "./calendar-appointment-kva.state";
 import {
   _getDayVisibleByClinicOffDays,
@@ -142,7 +142,7 @@ function mark(name: string): void {
  * blocks of chosen providers at chosen locations, one column per provider and day over a number
  * of working days or the clinic week.
  */
-export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
+export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   private readonly waitlists: WaitlistRequestFactory;
   /** The preset the phone's picker was last set up with. */
   private pickerPreset: string | undefined;
@@ -386,6 +386,10 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentEditingKva {
     if (cleaner.closed) return;
     if (limited) void this.showChangeProviderDayAlert({ isError: true, dayNumber: this.scheduler.days });
     if (target.appointmentId) await this.openRouteAppointment(target.appointmentId, target.openMode);
+    void this.patientLists.initAppointmentOfPatientGlobal(false);
+  }
+
+  protected override patientVisitsChanged(): void {
     void this.patientLists.initAppointmentOfPatientGlobal(false);
   }
 

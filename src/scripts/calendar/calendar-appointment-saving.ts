@@ -180,7 +180,7 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
   }
 
   /** The booked appointments of the form's provider that the form's times overlap, the form's own left out. */
-  private overlappedAppointments(form: UpdateEvent): TimedEvent[] {
+  protected overlappedAppointments(form: UpdateEvent): TimedEvent[] {
     const provider = String(form.therapist_id ?? form.bookerId ?? "");
     if (!form.start_date || !form.end_date || !provider) return [];
     const start = form.start_date.getTime();

@@ -57,6 +57,15 @@ export interface PatientRangeRequest {
   endDate?: string;
 }
 
+/** One change in an appointment's history: what changed, the value before and after. */
+export interface HistoryChange {
+  Type?: string;
+  OldData?: unknown;
+  NewData?: unknown;
+  CreatedDate?: string;
+  [field: string]: unknown;
+}
+
 /** A cancellation; `deleteMode` is "single" or "coming" (this and the following repeats). */
 interface DeleteAppointmentRequest {
   appointment: CancelRequest;
@@ -223,6 +232,19 @@ export const calendarOperations = {
       "v4CreateAppointmentKva (`RepeatData.DaysOfWeek` included); occurrences that meet appointments come back as `AppointmentList` and " +
       "`ListUnavailableOverlapped` with nothing made, until sent again with `confirmAcceptRepeatAppointment` and `appointmentValidList`",
   }),
+  v4GetAppointmentHistoryKva: op<{ appointmentId: string }, HistoryChange[]>({ namedBy: "part" }),
+  v4GetClassDatesForPatientKva: op<
+    { serviceId: string; locationId?: string; patientId?: string; startDate: string; endDate: string },
+    Record<string, Array<{ _id: string; StartDateTime: string; EndDateTime: string; [field: string]: unknown }>>
+  >({
+    namedBy: "us",
+    note: "the add-class popup's dates of a class service over a window, by clinic day (\"YYYY-MM-DD\" keys in order), each with its display texts; dates the patient already holds are left out",
+  }),
+  v4PrintUpCommingAppointmentsKva: op<{ patientId?: string; documentType?: "html" | "print_app" }, string>({ namedBy: "part" }),
+  v4ValidateAppointmentKva: op<
+    { patientId?: string; therapistId?: string; startTime?: string; endTime?: string; repeatData?: unknown; serviceId?: string },
+    { getPatientAppointmentByRange?: AppointmentRecord[] }
+  >({ namedBy: "part" }),
   v4RestoreDeletedAppointmentKva: op<{ appointmentId?: string; clientId?: string }, AppointmentRecord>({ namedBy: "us", note: "restores a cancelled appointment" }),
   v2DeleteAppointmentByMode: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),
   v2DeleteAppointmentModeByClass: op<DeleteAppointmentRequest, unknown>({ namedBy: "part" }),

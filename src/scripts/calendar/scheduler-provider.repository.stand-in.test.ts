@@ -96,6 +96,19 @@ describe("the sample clinic's week", () => {
     expect([moved?.therapist_id, moved?.start_date.getDate(), moved?.start_date.getHours()]).toEqual(["t-3", tuesday.getDate(), 14]);
   });
 
+  it("cancels only the named seats of a class, and the whole class when asked", async () => {
+    const { kva, day } = store();
+    const seats = async () => {
+      const range = await kva.loadScheduleForListTherapistByDateRange(day(0), day(7), ["t-1", "t-2", "t-3", "u-admin-1"]);
+      const cls = range.appointments.find((a) => a._id === "c1-0") as unknown as ClassAppointment<Appointment> | undefined;
+      return cls?.Appointments.filter((a) => (a as { Deleted?: boolean }).Deleted !== true).map((a) => a._id) ?? [];
+    };
+    await kva.deleteAppointment({ Client: "c-1", _id: "c1-2", ClassId: "cl-1", Reason: "", appointmentIdList: ["c1-2", "c1-3"], isDeleteAllClass: false }, "Single", "Class");
+    expect(await seats()).toEqual(["c1-1", "h-1"]);
+    await kva.deleteAppointment({ Client: "c-1", _id: "c1-1", ClassId: "cl-1", Reason: "", isDeleteAllClass: true }, "Single", "Class");
+    expect((await seats()).filter((id) => id.startsWith("c1-"))).toEqual([]);
+  });
+
   it("keeps the user's view on the server", async () => {
     const { kva } = store();
     const entry = { userId: "u-admin-1", days: 3, listTherapistIdSelected: ["t-1"], listLocationIdSelected: ["l-1"], displayLocalTimeZone: true, numberUnitDays: 3, viewByMode: "provider" as const };

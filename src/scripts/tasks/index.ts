@@ -8,3 +8,4 @@ export { PopupReferringClinicCtrl } from "./popup-referring-clinic.ctrl";
 export type { ReferralPopupInput, ReferralPopupMode } from "./referral-record-popup";
 export { ReferralStatus, type ReferralSource, type ReferringClinic, type ReferringProvider } from "./referral.record";
 export { ReferralRepository, type ReferralKind } from "./referral.repository";
+export { createTask, viewAssociatedTasks } from "./task-popups";

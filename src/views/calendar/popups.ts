@@ -1,3 +1,10 @@
+import { PopupShowAppointmentHistoryController } from "../../scripts/calendar/appointment-history";
+import { PopupRestoreConfirmController } from "../../scripts/calendar/appointment-restore";
+import { PopupManageClassAppointmentController } from "../../scripts/calendar/popup-manage-class-appointment.ctrl";
+import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-printable-html.ctrl";
+import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva.ctrl";
+import { PopupAddClassController } from "../../scripts/calendar/popup-add-class.ctrl";
+import { PopupCEBController, ViewPrivateNoteController } from "../../scripts/calendar/popup-side-views.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -5,6 +12,7 @@ import { PopupAdvancedConfirmKvaCtrl } from "../../scripts/calendar/popup-advanc
 import { BOTTOM_SELECT_SHEETS } from "../../scripts/calendar/popup-bottom-select-kva.ctrl";
 import { PopupChangeProviderDayController } from "../../scripts/calendar/popup-change-provider-day.ctrl";
 import { PopupMoreThanMaxAppointmentNumberCtrl } from "../../scripts/calendar/popup-more-than-max-appointment.ctrl";
+import { PopupConfirmationController, PopupDeleteKvaController } from "../../scripts/calendar/popup-delete-kva.ctrl";
 import { PopupPromptCtrl } from "../../scripts/calendar/popup-prompt.ctrl";
 import { PopupRecurringAppointmentController } from "../../scripts/calendar/popup-recurring-appointment.ctrl";
 import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl } from "../../scripts/calendar/show-popup.ctrl";
@@ -24,4 +32,14 @@ export default [
   lazyPopupLayout(PopupMoreThanMaxAppointmentNumberCtrl, () => import("./PopupMoreThanMaxAppointmentNumberKva.vue")),
   lazyPopupLayout(PopupRecurringAppointmentController, () => import("./PopupRecurringAppointmentKva.vue")),
   lazyPopupLayout(PopupPromptCtrl, () => import("./PopupPromptKva.vue")),
+  lazyPopupLayout(PopupDeleteKvaController, () => import("./PopupDeleteKva.vue")),
+  lazyPopupLayout(PopupShowAppointmentHistoryController, () => import("./PopupHistoryAppointmentKva.vue")),
+  lazyPopupLayout(PopupConfirmationController, () => import("./PopupConfirmationKva.vue")),
+  lazyPopupLayout(PopupRestoreConfirmController, () => import("./RestoreAppointmentConfirm.vue")),
+  lazyPopupLayout(PopupManageClassAppointmentController, () => import("./PopupManageClassAppointmentKva.vue")),
+  lazyPopupLayout(PopupPrintableHtmlController, () => import("./PopupPrintableHtml.vue")),
+  lazyPopupLayout(PopupPatientController, () => import("./PopupPatientKva.vue")),
+  lazyPopupLayout(PopupAddClassController, () => import("./PopupAddClassKva.vue")),
+  lazyPopupLayout(ViewPrivateNoteController, () => import("./PopupSideViewsKva.vue")),
+  lazyPopupLayout(PopupCEBController, () => import("./PopupSideViewsKva.vue")),
 ] satisfies PopupLayout[];

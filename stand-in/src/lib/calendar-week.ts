@@ -51,6 +51,8 @@ interface AppointmentSeed extends SeedTime {
   roomEquipments?: string[];
   /** 1: the visit's treatment note is finalized. */
   treatmentNoteStatus?: number;
+  /** The visit is one of a weekly series. */
+  repeat?: string;
 }
 
 interface ClassSeed extends SeedTime {
@@ -61,7 +63,7 @@ interface ClassSeed extends SeedTime {
   capacity: number;
   status: string;
   ownId: string;
-  seats: Array<{ _id: string; patient: string; status: string }>;
+  seats: Array<{ _id: string; patient: string; status: string; treatmentNoteStatus?: number; invoice?: Record<string, unknown> }>;
 }
 
 interface BlockSeed extends SeedTime {
@@ -217,12 +219,21 @@ function seeded(): LiveCalendar {
     ...(a.note ? { Note: a.note } : {}),
     ...(a.invoice ? { PatientInvoice: a.invoice } : {}),
     ...(a.treatmentNoteStatus !== undefined ? { TreatmentNoteStatus: a.treatmentNoteStatus } : {}),
+    ...(a.repeat ? { RepeatData: { RepeatType: a.repeat, RepeatInterval: 1, RepeatEndOccurences: 6, RepeatNumber: 1 } } : {}),
     RoomEquipments: a.roomEquipments ?? [],
   }));
   for (const c of cal.week.classes) {
     const common = { Type: "Standard", Client: cal.clinicId, Booker: c.provider, Service: c.service, Location: c.location, StartDateTime: clinicInstant(c.day, c.start), EndDateTime: clinicInstant(c.day, c.end), ClassId: c.ClassId, Capacity: c.capacity, Deleted: false, RoomEquipments: [] };
     appointments.push({ ...common, _id: c.ownId, Attendee: c.provider, Status: c.status, TraveledDistance: 0, CreatedByObj: { _id: c.provider } });
-    for (const s of c.seats) appointments.push({ ...common, _id: s._id, Attendee: s.patient, Status: s.status });
+    for (const s of c.seats)
+      appointments.push({
+        ...common,
+        _id: s._id,
+        Attendee: s.patient,
+        Status: s.status,
+        ...(s.invoice ? { PatientInvoice: s.invoice } : {}),
+        ...(s.treatmentNoteStatus !== undefined ? { TreatmentNoteStatus: s.treatmentNoteStatus } : {}),
+      });
   }
   const blocks = cal.week.blocks.map((b) => ({
     _id: b._id,

@@ -1,4 +1,5 @@
-import { calendar, insideBusinessHours, live, populated, populatedBlock, populatedHold, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
+import dayjs from "dayjs";
+import { calendar, calendarClinic, insideBusinessHours, live, populated, populatedBlock, populatedHold, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 
 const RELEASED = "Not arrived";
@@ -21,10 +22,26 @@ function appointmentOf(params: Envelope, id: unknown): StoredAppointment {
   return a;
 }
 
+/** The changes made to each appointment while the stand-in runs, oldest first. */
+const histories = new WeakMap<StoredAppointment, Array<{ Type: string; OldData: unknown; NewData: unknown; CreatedDate: string }>>();
+
+function recordChange(a: StoredAppointment, type: string, oldData: unknown, newData: unknown): void {
+  const list = histories.get(a) ?? [];
+  list.push({ Type: type, OldData: oldData, NewData: newData, CreatedDate: new Date().toISOString() });
+  histories.set(a, list);
+}
+
 function setStatus(a: StoredAppointment, status: unknown): void {
   if (typeof status !== "string" || !STATUSES.has(status)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown status");
+  if (a.Status !== status) recordChange(a, "Status", a.Status, status);
   a.Status = status;
 }
+
+/** The record of changes made to an appointment. */
+export const GetAppointmentHistoryKva = operation("v4GetAppointmentHistoryKva", (params) => {
+  const a = appointmentOf(params, params.appointmentId);
+  return { data: [...(histories.get(a) ?? [])] };
+});
 
 /** The schedule of each listed provider over the range: appointments, blocks and held slots. */
 export const GetScheduleForListTherapistByDateRangeKva = operation("v4GetScheduleForListTherapistByDateRangeKva", (params) => {
@@ -262,9 +279,14 @@ export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCr
 });
 
 function cancel(params: Envelope, wholeClass: boolean): { data: true } {
-  const request = (params.appointment ?? {}) as { _id?: string; Reason?: string; ClassId?: string; isDeleteAllClass?: boolean };
+  const request = (params.appointment ?? {}) as { _id?: string; Reason?: string; ClassId?: string; isDeleteAllClass?: boolean; appointmentIdList?: unknown };
   const a = appointmentOf(params, request._id);
-  const targets = wholeClass && request.isDeleteAllClass && a.ClassId ? live().appointments.filter((x) => x.ClassId === a.ClassId) : [a];
+  const seatIds = Array.isArray(request.appointmentIdList) ? request.appointmentIdList.map(String) : [];
+  let targets = [a];
+  if (wholeClass && request.isDeleteAllClass && a.ClassId) targets = live().appointments.filter((x) => x.ClassId === a.ClassId);
+  // Some seats only: those named, and only seats of this class.
+  else if (wholeClass && seatIds.length > 0 && a.ClassId) targets = live().appointments.filter((x) => x.ClassId === a.ClassId && seatIds.includes(x._id));
+  if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
   if (targets.some((t) => live().withClaim.has(t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
   for (const t of targets) {
     t.Deleted = true;
@@ -307,3 +329,67 @@ export const DeleteUnavailable = operation("v3DeleteUnavailable", (params) =>
 );
 
 export const DeleteServiceBlock = operation("v3DeleteServiceBlock", (params) => removeBlock(params, params.blockId, (t) => t !== "Unavailable"));
+
+/** Before a restore: the patient's live visits over the range (the restored one may be among them). */
+export const ValidateAppointmentKva = operation("v4ValidateAppointmentKva", (params) => {
+  const s = requireSession(params);
+  const from = ms(params.startTime);
+  const to = ms(params.endTime);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A start and an end are needed");
+  const visits = live().appointments.filter(
+    (a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted && a.Status !== RELEASED && ms(a.EndDateTime) > from && ms(a.StartDateTime) < to,
+  );
+  return { data: { getPatientAppointmentByRange: visits.map(populated) } };
+});
+
+/** The patient's upcoming visits as a document: markup for "html" (with a script, which the page must not run), else a stored PDF's name. */
+export const PrintUpCommingAppointmentsKva = operation("v4PrintUpCommingAppointmentsKva", (params) => {
+  const s = requireSession(params);
+  const patient = String(params.patientId ?? "");
+  if (!patient) throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
+  const visits = live().appointments.filter((a) => a.Client === s.clinicId && a.Attendee === patient && !a.Deleted && a.Status !== RELEASED);
+  if (params.documentType === "html") {
+    const rows = visits.map((a) => `<li>${a.StartDateTime}</li>`).join("");
+    return { data: `<h1>Upcoming appointments</h1><ul>${rows}</ul><script>window.__printedScript = true</script><img src="x" onerror="window.__printedScript = true">` };
+  }
+  return { data: `upcoming-${patient}.pdf` };
+});
+
+/** The dates of a class service over a range: each seeded class of the service again every week, keyed by clinic day in order. */
+export const GetClassDatesForPatientKva = operation("v4GetClassDatesForPatientKva", (params) => {
+  const s = requireSession(params);
+  const from = ms(params.startDate);
+  const to = ms(params.endDate);
+  if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
+  const zone = String(calendarClinic().TimeZoneValue);
+  const week = live();
+  const owned = new Set(week.appointments.filter((a) => a.ClassId && a.Attendee === params.patientId && !a.Deleted).map((a) => `${a.ClassId}|${a.StartDateTime}`));
+  const classes = week.appointments.filter((a) => a.Client === s.clinicId && a.ClassId && a.Booker === a.Attendee && a.Service === params.serviceId && !a.Deleted);
+  const byDay: Record<string, Array<Record<string, unknown>>> = {};
+  const dates: Array<Record<string, unknown>> = [];
+  for (const c of classes) {
+    const length = ms(c.EndDateTime) - ms(c.StartDateTime);
+    let at = ms(c.StartDateTime);
+    while (at > from) at -= 7 * 86_400_000;
+    for (; at < to; at += 7 * 86_400_000) {
+      if (at < from) continue;
+      const start = new Date(at).toISOString();
+      if (owned.has(`${c.ClassId}|${start}`)) continue;
+      const local = dayjs(at).tz(zone);
+      dates.push({
+        _id: `${c.ClassId}@${start}`,
+        ClassId: c.ClassId,
+        StartDateTime: start,
+        EndDateTime: new Date(at + length).toISOString(),
+        start_date: start,
+        classDayOfWeekStr: local.format("dddd"),
+        classStartDateTimeFormatStr: local.format("MMM DD, YYYY"),
+        classStartDateTimeStr: local.format("YYYY-MM-DD"),
+        classTimeStr: `${local.format("h:mm A")} - ${dayjs(at + length).tz(zone).format("h:mm A")}`,
+      });
+    }
+  }
+  dates.sort((a, b) => ms(a.StartDateTime) - ms(b.StartDateTime));
+  for (const d of dates) (byDay[String(d.classStartDateTimeStr)] ??= []).push(d);
+  return { data: byDay };
+});

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from "vitest";
+import { attendanceRows, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceParent, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
+
+describe("the seat flags at opening", () => {
+  it.each([
+    ["a seat held for an online class booking", { BlockType: "PreClass", PatientInvoice: { _id: "i", PaymentStatus: "paid" } }, { isDisabledCheckout: true, isDisabledPayInvoice: true, paymentStatusLabel: undefined }],
+    ["a seat held for an online appointment", { BlockType: "PreAppointment" }, { isDisabledCheckout: true, isDisabledPayInvoice: true }],
+    ["a seat without an invoice", { Status: "Arrived" }, { isDisabledCheckout: false, isDisabledPayInvoice: true }],
+    ["a part-paid invoice, any letter case", { Status: "Arrived", PatientInvoice: { _id: "i", PaymentStatus: "PARTLYPAID" } }, { isDisabledCheckout: false, isDisabledPayInvoice: false, paymentStatusLabel: "Partially Paid" }],
+    ["a checked-out seat", { Status: "Checkout", PatientInvoice: { _id: "i", PaymentStatus: "unpaid" } }, { isDisabledCheckout: true, isDisabledPayInvoice: false, paymentStatusLabel: "unpaid" }],
+    ["a completed seat", { Status: "Complete", PatientInvoice: { _id: "i", PaymentStatus: "paid" } }, { isDisabledCheckout: true }],
+  ] as Array<[string, AttendanceSeat, Record<string, unknown>]>)("%s", (_what, seat, flags) => {
+    const [row] = attendanceRows([seat]);
+    expect(row).toMatchObject({ selected: false, ...flags });
+  });
+
+  it("keeps the server's payment status on the seat: the label is the popup's own", () => {
+    const seat: AttendanceSeat = { _id: "s", PatientInvoice: { _id: "i", PaymentStatus: "partlypaid" } };
+    attendanceRows([seat]);
+    expect(seat.PatientInvoice?.PaymentStatus).toBe("partlypaid");
+  });
+
+  it.each([
+    ["paid", "Complete"],
+    ["PAID", "Complete"],
+    ["partlypaid", "Checkout"],
+    [undefined, "Checkout"],
+  ])("an invoice %s checks out as %s", (paid, status) => {
+    expect(seatCheckoutStatus({ PatientInvoice: { _id: "i", PaymentStatus: paid } })).toBe(status);
+  });
+});
+
+function popup(seats: AttendanceSeat[], phone = false) {
+  const parent = {
+    markArrivedForClassAppointment: vi.fn(async () => undefined),
+    markInprogressForClassAppointment: vi.fn(async () => undefined),
+    deleteClassEvent: vi.fn(async () => true),
+    checkOutSeat: vi.fn(async () => undefined),
+    viewDashboardOfSeat: vi.fn(),
+    phoneScreen: phone,
+    alert: vi.fn(async () => undefined),
+  } satisfies AttendanceParent;
+  const close = vi.fn();
+  const vm = new PopupManageClassAppointmentController({
+    services: {} as never,
+    data: { classData: { _id: "c-0", ClassId: "cl", Appointments: seats } },
+    parentScope: parent,
+    modal: { close, dismiss: vi.fn(), signal: new AbortController().signal, cleaner: undefined as never },
+  });
+  return { vm, parent, close };
+}
+
+describe("the attendance popup's buttons", () => {
+  const seats = (): AttendanceSeat[] => [
+    { _id: "s1", ClassId: "cl", Status: "New Appointment", TreatmentNoteStatus: 1 },
+    { _id: "s2", ClassId: "cl", Status: "New Appointment", TreatmentNoteStatus: 1 },
+    { _id: "s3", ClassId: "cl", Status: "New Appointment" },
+    { _id: "h1", BlockType: "PreClass" },
+  ];
+
+  it("check in with nothing ticked closes without a move; ticked seats move, held seats left out", () => {
+    const a = popup(seats());
+    a.vm.checkInMultiAppointment();
+    expect(a.parent.markArrivedForClassAppointment).not.toHaveBeenCalled();
+    expect(a.close).toHaveBeenCalledWith("done");
+    const b = popup(seats());
+    b.vm.toggleAll(true);
+    expect(b.vm.popupManageClassModel).toMatchObject({ checkAll: true, checkInDisabled: false });
+    b.vm.inProgressMultiAppointment();
+    expect(b.parent.markInprogressForClassAppointment).toHaveBeenCalledWith(["s1", "s2", "s3"], undefined, "In process", false);
+  });
+
+  it("two ticked finalized seats are told twice and nothing is cancelled; clean ticked seats go to the class cancel, the popup staying open on a phone", async () => {
+    const a = popup(seats());
+    a.vm.toggleSeat(a.vm.rows[0], true);
+    a.vm.toggleSeat(a.vm.rows[1], true);
+    a.vm.toggleSeat(a.vm.rows[2], true);
+    await a.vm.cancelAppoimentsInClass();
+    expect(a.parent.alert).toHaveBeenCalledTimes(2);
+    expect(a.parent.deleteClassEvent).not.toHaveBeenCalled();
+    const b = popup(seats(), true);
+    b.vm.toggleSeat(b.vm.rows[2], true);
+    await b.vm.cancelAppoimentsInClass();
+    expect(b.parent.deleteClassEvent).toHaveBeenCalledWith([expect.objectContaining({ _id: "s3" })], false, undefined, undefined);
+    expect(b.close).not.toHaveBeenCalled();
+  });
+
+  it("a seat's checkout hands a copy without the class list and closes first", () => {
+    const a = popup([{ _id: "s1", Status: "Arrived", Appointments: [{}] }]);
+    a.vm.checkOutAppointmentPopup(a.vm.rows[0]);
+    expect(a.close).toHaveBeenCalledWith("done");
+    expect(a.parent.checkOutSeat).toHaveBeenCalledWith({ _id: "s1", Status: "Arrived" });
+  });
+});

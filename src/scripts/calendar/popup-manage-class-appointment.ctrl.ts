@@ -1,0 +1,194 @@
+import { cloneDeep } from "es-toolkit/compat";
+import type { PopupContext, PopupModal } from "../shared/popup.service";
+import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
+import { AppointmentStatus, isCheckedOutStatus } from "./appointment-status.const";
+import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
+import { idOf } from "./appointment.record";
+
+/** A seat of a class as the attendance popup reads it. */
+export interface AttendanceSeat {
+  _id?: string;
+  ClassId?: string | null;
+  Attendee?: unknown;
+  Status?: string;
+  BlockType?: string;
+  TreatmentNoteStatus?: number;
+  totalTasks?: number;
+  PatientInvoice?: { _id?: string; PaymentStatus?: string; Type?: string } | null;
+  Appointments?: unknown;
+  [field: string]: unknown;
+}
+
+export interface AttendanceClass {
+  _id?: string;
+  ClassId?: string | null;
+  Status?: string;
+  Appointments?: AttendanceSeat[];
+  [field: string]: unknown;
+}
+
+/** A seat row of the popup: the seat untouched, and what the popup works out for it. */
+export interface AttendanceRow {
+  seat: AttendanceSeat;
+  selected: boolean;
+  isDisabledCheckout: boolean;
+  isDisabledPayInvoice: boolean;
+  /** The invoice's payment status as shown ("Partially Paid" for a part-paid one). */
+  paymentStatusLabel: string | undefined;
+}
+
+/** What the popup asks of the calendar screen. */
+export interface AttendanceParent {
+  markArrivedForClassAppointment(seatIds: readonly string[], current?: string, status?: string, isUndo?: boolean): Promise<void>;
+  markInprogressForClassAppointment(seatIds: readonly string[], current?: string, status?: string, isUndo?: boolean): Promise<void>;
+  deleteClassEvent(seats: readonly AttendanceSeat[], wholeClass: boolean, classRecord?: AttendanceSeat, result?: AppointmentPopupResult): Promise<boolean>;
+  checkOutSeat(seat: AttendanceSeat): Promise<void>;
+  viewDashboardOfSeat(seat: AttendanceSeat): void;
+  readonly phoneScreen: boolean;
+  alert(key: string): Promise<void>;
+}
+
+export interface AttendanceData {
+  classData: AttendanceClass;
+  resultData?: AppointmentPopupResult;
+}
+
+/** "done" after an action; "closed" when the user closes it (the phone then shows the appointment popup again). */
+export type AttendanceClose = "done" | "closed";
+
+const PRE_BOOKED = new Set(["PreClass", "PreAppointment"]);
+
+/** A seat held for an online booking still in progress: no status of its own to move. */
+export function isHeldSeat(seat: { BlockType?: unknown }): boolean {
+  return typeof seat.BlockType === "string" && PRE_BOOKED.has(seat.BlockType);
+}
+
+/** The rows of a class at opening: nothing ticked, checkout and invoice offered by the seat's state. */
+export function attendanceRows(seats: readonly AttendanceSeat[]): AttendanceRow[] {
+  return seats.map((seat) => {
+    const row: AttendanceRow = { seat, selected: false, isDisabledCheckout: false, isDisabledPayInvoice: true, paymentStatusLabel: undefined };
+    if (isHeldSeat(seat)) {
+      row.isDisabledCheckout = true;
+      return row;
+    }
+    const invoice = seat.PatientInvoice;
+    if (!invoice) return row;
+    row.isDisabledPayInvoice = false;
+    const paid = String(invoice.PaymentStatus ?? "");
+    // A display label only: the seat itself keeps the server's value.
+    row.paymentStatusLabel = invoice._id && paid.toLowerCase() === "partlypaid" ? "Partially Paid" : paid || undefined;
+    row.isDisabledCheckout = isCheckedOutStatus(seat.Status);
+    return row;
+  });
+}
+
+/** The status a seat's checkout sets: "Complete" for a paid invoice (any letter case), else "Checkout". */
+export function seatCheckoutStatus(seat: AttendanceSeat): string {
+  return String(seat.PatientInvoice?.PaymentStatus ?? "").toLowerCase() === "paid" ? AppointmentStatus.COMPLETE : AppointmentStatus.CHECKOUT;
+}
+
+/**
+ * The attendance of a class: its seats with ticks for check-in, in progress and cancel, and each
+ * seat's checkout and patient dashboard.
+ */
+export class PopupManageClassAppointmentController {
+  readonly popupManageClassModel: {
+    classData: AttendanceClass;
+    checkAll: boolean;
+    checkInDisabled: boolean;
+    inProgressDisabled: boolean;
+    cancelClassDisabled: boolean;
+  };
+  readonly rows: AttendanceRow[];
+  readonly resultData: AppointmentPopupResult | undefined;
+  private readonly parent: AttendanceParent;
+  private readonly modal: PopupModal<AttendanceClose>;
+
+  constructor(ctx: PopupContext<AttendanceData, AttendanceParent, AttendanceClose>) {
+    const classData = cloneDeep(ctx.data.classData);
+    this.popupManageClassModel = { classData, checkAll: false, checkInDisabled: true, inProgressDisabled: true, cancelClassDisabled: true };
+    this.rows = attendanceRows(Array.isArray(classData.Appointments) ? classData.Appointments : []);
+    this.resultData = ctx.data.resultData;
+    this.parent = ctx.parentScope;
+    this.modal = ctx.modal;
+  }
+
+  private ticked(): AttendanceRow[] {
+    return this.rows.filter((r) => r.selected);
+  }
+
+  /** A tick changed: the bulk buttons follow whether any seat is ticked. */
+  selectionChanged(): void {
+    const any = this.ticked().length > 0;
+    const m = this.popupManageClassModel;
+    m.checkAll = this.rows.length > 0 && this.rows.every((r) => r.selected);
+    m.checkInDisabled = !any;
+    m.inProgressDisabled = !any;
+    m.cancelClassDisabled = !any;
+  }
+
+  toggleSeat(row: AttendanceRow, selected: boolean): void {
+    row.selected = selected;
+    this.selectionChanged();
+  }
+
+  toggleAll(selected: boolean): void {
+    for (const r of this.rows) r.selected = selected;
+    this.selectionChanged();
+  }
+
+  private tickedIds(): string[] {
+    return this.ticked()
+      .filter((r) => !isHeldSeat(r.seat))
+      .map((r) => idOf(r.seat._id))
+      .filter((id): id is string => !!id);
+  }
+
+  checkInMultiAppointment(): void {
+    const ids = this.tickedIds();
+    if (ids.length > 0) void this.parent.markArrivedForClassAppointment(ids, undefined, AppointmentStatus.ARRIVED, false);
+    this.applyPopup();
+  }
+
+  inProgressMultiAppointment(): void {
+    const ids = this.tickedIds();
+    if (ids.length > 0) void this.parent.markInprogressForClassAppointment(ids, undefined, AppointmentStatus.IN_PROCESS, false);
+    this.applyPopup();
+  }
+
+  /** Ticked seats with a finalized note are told one by one and nothing is cancelled. */
+  async cancelAppoimentsInClass(): Promise<void> {
+    const seats = this.ticked().map((r) => r.seat);
+    const finalized = seats.filter((s) => s.TreatmentNoteStatus === TREATMENT_NOTE_FINALIZED);
+    if (finalized.length > 0) {
+      for (const _seat of finalized) await this.parent.alert("CancelFinalizeTreatmentNoteMessage");
+      return;
+    }
+    if (seats.length === 0) return;
+    const asked = this.parent.deleteClassEvent(seats, false, undefined, this.resultData);
+    // On a phone the popup stays under the confirmation.
+    if (!this.parent.phoneScreen) this.applyPopup();
+    await asked;
+  }
+
+  /** A seat's checkout; the popup closes at once. */
+  checkOutAppointmentPopup(row: AttendanceRow): void {
+    if (row.isDisabledCheckout) return;
+    const seat = cloneDeep(row.seat);
+    delete seat.Appointments;
+    this.applyPopup();
+    void this.parent.checkOutSeat(seat);
+  }
+
+  viewDashboardPopup(row: AttendanceRow): void {
+    this.parent.viewDashboardOfSeat(row.seat);
+  }
+
+  applyPopup(): void {
+    this.modal.close("done");
+  }
+
+  close(): void {
+    this.modal.close("closed");
+  }
+}

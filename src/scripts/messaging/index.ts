@@ -1,0 +1,2 @@
+// What other areas may use of the messaging area.
+export { beginVideoCall, isVideoCallOpen } from "./video-visit.hooks";
