@@ -273,8 +273,10 @@ export abstract class OwnProfileSaving {
     try {
       upright = await this.deps.correctPicture(picked);
     } catch (e) {
+      // What cannot be drawn as a picture is not uploaded.
       console.error("profile picture could not be corrected", e);
-      upright = picked;
+      this.deps.openMessage(this.deps.t("OwnProfile.PhotoUploadFailed"));
+      return false;
     }
     copy.selectAvatar = upright;
     const grant = await this.deps.upload(upright, UPLOAD_FOLDER.IMAGE);

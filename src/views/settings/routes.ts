@@ -6,6 +6,10 @@ const securitySettings = () => import("./PasswordSettings.vue");
 export default [
   { path: "/accountsettings/password", name: "account-security-settings", component: securitySettings, props: { page: "account" } },
   { path: "/clinicsettings/security-settings", name: "clinic-security-settings", component: securitySettings, props: { page: "clinic" } },
+  // The settings hub's own profile page; the two-factor engine sends users here to edit their phone.
+  { path: "/accountsettings/profile", name: "account-profile", component: () => import("./HubProfilePage.vue") },
+  // My profile.
+  { path: "/user-profile", name: "user-profile", component: () => import("./MyProfile.vue") },
   // The older profile screen with its panels.
   { path: "/profile", name: "older-profile", component: () => import("./OlderProfile.vue") },
   { path: "/security-settings", name: "device-security-settings", component: () => import("./SecuritySettings.vue") },

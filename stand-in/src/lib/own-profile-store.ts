@@ -1,5 +1,5 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
-import { userInClinic } from "./sign-in-store";
+import { signInArea, userInClinic } from "./sign-in-store";
 import { area } from "./store";
 
 type Json = Record<string, unknown>;
@@ -47,7 +47,10 @@ export function saveOwnProfile(session: SessionRecord, given: unknown, recentlyV
   const user = userRecord(session.userId);
   if (!user) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");
   const name = text(model.Username).trim().toLowerCase();
-  if (name && Object.values(users()).some((u) => u._id !== user._id && text(u.Username).trim().toLowerCase() === name)) {
+  const taken =
+    Object.values(users()).some((u) => u._id !== user._id && text(u.Username).trim().toLowerCase() === name) ||
+    Object.values(signInArea().people).some((p) => p.accounts.some((a) => a.userId !== user._id && a.username.toLowerCase() === name));
+  if (name && taken) {
     throw new Refusal(errorCode.DUPLICATE_USERNAME, "The user name is taken");
   }
   // A change of the e-mail or the verified phone needs a code passed in this session.
