@@ -40,7 +40,8 @@ export function ownProfileDepsOf(services: Services, cleaner: ScopeCleaner, navi
         imageFactory.getOrientation(file, (orientation) =>
           imageFactory.resetOrientation(file, orientation, maxAvatarSize, (image, error) => {
             done();
-            if (image) resolve(image);
+            // The upload is asked for by the picked file's name.
+            if (image) resolve(new File([image], file instanceof File && file.name ? file.name : "avatar", { type: image.type }));
             else reject(error ?? new Error("the picture could not be read"));
           }),
         );

@@ -5,6 +5,7 @@ import { area } from "../../lib/store";
 import { isInPlaceProfileSave, saveInPlaceProfile } from "../../lib/profile-save";
 import { ownPatientSave, saveOwnProfile } from "../../lib/own-profile-store";
 import { takeRecentVerification } from "../../lib/recent-verification";
+import { accountOf } from "../../lib/sign-in-store";
 
 type Json = Record<string, unknown>;
 
@@ -26,7 +27,9 @@ const record = (v: unknown): Json => (v && typeof v === "object" && !Array.isArr
 function checkUnique(email: unknown, username: unknown, except: unknown): void {
   const mail = text(email).trim().toLowerCase();
   const name = text(username).trim().toLowerCase();
-  const others = everyone().filter(({ record: r }) => !(except && r._id === except));
+  // The person's own accounts in other clinics share the e-mail and the user name.
+  const own = new Set(typeof except === "string" && except ? (accountOf(except)?.person.accounts.map((a) => a.userId) ?? [except]) : []);
+  const others = everyone().filter(({ record: r }) => !own.has(String(r._id)));
   // A taken user name is told before a taken e-mail.
   if (name && others.some(({ record: r }) => text(r.Username).trim().toLowerCase() === name)) throw new Refusal(errorCode.DUPLICATE_USERNAME, "The user name is taken");
   for (const { record: r, staff } of others) {
