@@ -159,3 +159,87 @@ test.describe("My profile's saves", () => {
     });
   }
 });
+
+test.describe("the settings hub's profile page", () => {
+  test.use({ secrets: [PASSWORD, CODE] });
+
+  test("opens at its path; loaded dependants cannot be removed, one just added can", async ({ page, standIn }) => {
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await expect(page.getByTestId("hub-name")).toHaveText("Daniel Tremblay");
+    await expect(page.getByTestId("hub-dependant")).toHaveText(["Noah Tremblay"]);
+    await page.getByTestId("hub-edit").click();
+    const rows = page.getByTestId("hub-form-dependant");
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().getByTestId("hub-dependant-remove")).toHaveCount(0);
+    await page.getByTestId("hub-dependant-add").click();
+    await expect(rows).toHaveCount(2);
+    await rows.nth(1).getByTestId("hub-dependant-remove").click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveText("Noah Tremblay");
+    // The add control comes back once the new entry is gone.
+    await expect(page.getByTestId("hub-dependant-add")).toBeVisible();
+    expect(await body(standIn, "v2GetUserById")).toMatchObject({ endUserId: "u-therapist-1" });
+  });
+
+  test("a profile without a home screen gives \"Patient Dashboard\" on the page and in the session record", async ({ page }) => {
+    await openSignedIn(page, RECEPTIONIST, "/accountsettings/profile");
+    await expect(page.getByTestId("hub-home-screen")).toHaveText("Patient Dashboard");
+    await expect.poll(async () => (await storedSession(page))?.HomeScreenDefault).toBe("Patient Dashboard");
+    expect((await storedSession(page))?.Token).toEqual({ TokenValue: "sample-reception-token" });
+  });
+
+  test("a change of the verified phone asks for the credential and the code; a cancel saves nothing and keeps the edit", async ({ page, standIn }) => {
+    await openSignedIn(page, RECEPTIONIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await page.getByTestId("hub-Phone").locator("input").last().fill("3105550188");
+    await page.getByTestId("hub-save").click();
+    await expect(credentialPopup(page)).toContainText("Phone number is");
+    const popup = credentialPopup(page);
+    await popup.getByLabel("User name or e-mail").fill("jordan.lee");
+    await popup.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await popup.getByTestId("verify-credential-confirm").click();
+    await expect(popup).toHaveCount(0);
+    await codePopup(page).getByRole("button", { name: "Cancel" }).click();
+    await expect(codePopup(page)).toHaveCount(0);
+    // The cancel keeps the form and the edit; nothing is saved.
+    await expect(page.getByTestId("hub-Phone").locator("input").last()).toHaveValue("3105550188");
+    expect(await count(standIn, "v2CreateUser")).toBe(0);
+  });
+
+  test("an e-mail change with two-factor on passes both popups; the server refuses it without a code", async ({ page, standIn }) => {
+    await openSignedIn(page, ADMIN, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await field(page, "hub-Email").fill("maya.hub@harborview-pt.example");
+    await page.getByTestId("hub-save").click();
+    await expect(credentialPopup(page)).toContainText("Email address is");
+    await passCredential(page);
+    await passCode(page);
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    await expect(page.getByTestId("hub-email")).toHaveText("maya.hub@harborview-pt.example");
+    expect(await count(standIn, "v2CreateUser")).toBe(1);
+    // No SMS length check on this page.
+    expect(await count(standIn, "v4ValidateSMSMaxCharacters")).toBe(0);
+
+    // A request that skips the popups is refused.
+    const reply = await page.request.post(`${standIn.url}api/v2CreateUser`, {
+      data: { token: "sample-admin-token", isExist: true, userData: { _id: "u-admin-1", FirstName: "Maya", LastName: "Okafor", Email: "sneaky@example.test" } },
+    });
+    const refused = (await reply.json()) as { errorCode?: number };
+    expect(refused.errorCode).toBe(39);
+  });
+
+  test("a refused save keeps the form and its edits and says so; Save works again", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v2CreateUser", kind: "error", code: 42 });
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await field(page, "hub-LastName").fill("Tremblay-Roy");
+    await page.getByTestId("hub-save").click();
+    await expect(messageBox(page)).toContainText("This user name belongs to another user.");
+    await messageBox(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expect(field(page, "hub-LastName")).toHaveValue("Tremblay-Roy");
+    await pause(page);
+    await page.getByTestId("hub-save").click();
+    await expect(page.getByTestId("hub-name")).toHaveText("Daniel Tremblay-Roy");
+    expect(await count(standIn, "v2CreateUser")).toBe(2);
+  });
+});
