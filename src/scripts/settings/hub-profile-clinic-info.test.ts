@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
@@ -13,7 +14,7 @@ const COUNTRIES: CountryRecord[] = [
 ];
 
 function setUp(handlers: Record<string, OperationHandler> = {}) {
-  const server = new OperationServer({ v3GetHostUrl: () => ({ data: "http://server.test/" }), v2GetAllCountries: () => ({ data: structuredClone(COUNTRIES) }), ...handlers });
+  const server = new OperationServer({ v3GetHostUrl: () => ({ data: "http://server.test/" }), v2GetAllCountries: () => ({ data: cloneDeep(COUNTRIES) }), ...handlers });
   const h = makeServices({ http: server });
   let confirmArgs: [string, string, string, () => void, () => void] | undefined;
   const deps = {

@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
@@ -17,7 +18,7 @@ const USER: OwnProfile = {
 function setUp(o: { role?: string; user?: OwnProfile; handlers?: Record<string, OperationHandler>; stored?: MfaUser | null } = {}) {
   const server = new OperationServer({
     v3GetHostUrl: () => ({ data: "http://server.test/" }),
-    v2GetUserById: () => ({ data: structuredClone(o.user ?? USER) }),
+    v2GetUserById: () => ({ data: cloneDeep(o.user ?? USER) }),
     v2GetFailedAttemptNumberTyv: () => ({ data: null }),
     ...o.handlers,
   });
@@ -30,7 +31,7 @@ function setUp(o: { role?: string; user?: OwnProfile; handlers?: Record<string, 
     api: h.services.api,
     t: h.services.t,
     root,
-    session: { read: () => (stored ? structuredClone(stored) : null), write: (r: MfaUser) => (stored = r) },
+    session: { read: () => (stored ? cloneDeep(stored) : null), write: (r: MfaUser) => (stored = r) },
     later: (fn: () => void) => fn(),
     revealPhone: vi.fn(),
     signal: new AbortController().signal,
@@ -87,7 +88,7 @@ describe("opening and loading the page", () => {
 
   it("a failed load leaves the page as it was", async () => {
     let fail = false;
-    const t = setUp({ handlers: { v2GetUserById: () => (fail ? { errorCode: 8 } : { data: structuredClone(USER) }) } });
+    const t = setUp({ handlers: { v2GetUserById: () => (fail ? { errorCode: 8 } : { data: cloneDeep(USER) }) } });
     await t.vm.getProfileData();
     fail = true;
     await t.vm.getProfileData();

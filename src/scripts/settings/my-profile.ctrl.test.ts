@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { UserProfileCtrl, type MyProfileDeps } from "./my-profile.ctrl";
@@ -32,7 +33,7 @@ function setUp(profile: OwnProfile = PROFILE) {
     signal: new AbortController().signal,
   } as unknown as MyProfileDeps;
   const vm = new UserProfileCtrl(deps);
-  vm.profile = structuredClone(profile);
+  vm.profile = cloneDeep(profile);
   vm.cloneprofile();
   return { vm, deps };
 }

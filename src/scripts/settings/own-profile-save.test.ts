@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
@@ -30,11 +31,11 @@ interface Options {
 }
 
 function setUp(o: Options = {}) {
-  let user = structuredClone(o.user ?? USER);
+  let user = cloneDeep(o.user ?? USER);
   const server = new OperationServer({
     v3GetHostUrl: () => ({ data: "http://server.test/" }),
-    v3GetUserProfileTyv: () => ({ data: structuredClone(user) }),
-    v2GetUserById: () => ({ data: structuredClone(user) }),
+    v3GetUserProfileTyv: () => ({ data: cloneDeep(user) }),
+    v2GetUserById: () => ({ data: cloneDeep(user) }),
     v2CheckUsernameEmail: () => ({ data: true }),
     v2CreateUser: (p) => {
       user = { ...user, ...(p.userData as OwnProfile) };
@@ -110,7 +111,7 @@ describe("the phone rules", () => {
 
   it("switching SMS on with an empty phone switches it straight off and blocks", () => {
     const t = setUp();
-    t.my.profile = structuredClone(USER);
+    t.my.profile = cloneDeep(USER);
     t.my.cloneprofile();
     t.my.profileData!.Phone = "";
     t.my.profileData!.ReceiveSMS = true;
