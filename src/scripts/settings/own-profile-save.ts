@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { Translate } from "../../i18n";
 import { InsuranceRelationshipTypeConst } from "../insurance";
+import { usernameEmailProblem } from "../patients";
 import { PhoneInputWidget } from "../shared/inputs/phone-number-input";
 import { fromNoonUtcDate, toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folder.const";
@@ -259,11 +260,9 @@ export abstract class OwnProfileSaving {
       { email: copy.Email ?? "", username: (copy.Username ?? "").trim() ? (copy.Username as string) : null, endUserId: copy._id },
       this.options(requestType.LOGIN, true),
     );
-    const code = reply.errorCode ?? 0;
-    if (code === errorCode.DUPLICATE_USERNAME) openMessage(t("DuplicateUsername"));
-    else if (code === errorCode.DUPLICATE_EMAIL || code === errorCode.DUPLICATE_EMAIL_SECOND) openMessage(t("DuplicateEmail"));
-    else if (code !== 0) openMessage(t("OwnProfile.SaveFailed"));
-    return code === 0;
+    const problem = usernameEmailProblem(reply.errorCode);
+    if (problem) openMessage(t(problem === "failed" ? "OwnProfile.SaveFailed" : problem));
+    return !problem;
   }
 
   /** The picked picture, upright and reduced, uploaded once; its address goes into the copy. */
