@@ -242,4 +242,22 @@ test.describe("the settings hub's profile page", () => {
     await expect(page.getByTestId("hub-name")).toHaveText("Daniel Tremblay-Roy");
     expect(await count(standIn, "v2CreateUser")).toBe(2);
   });
+
+  test("a picture picked on the page uploads at once into the message folder and the save stores its address", async ({ page, standIn }) => {
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await page.getByTestId("hub-picture").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("photo-source").getByText("Upload Photo").click();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
+    await expect(page.getByTestId("hub-avatar")).toHaveAttribute("src", /^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(await body(standIn, "v2RequestS3SignatureV4")).toMatchObject({ path: "user/message" });
+    expect(await count(standIn, "v2CreateUser")).toBe(0);
+    const uploaded = await page.getByTestId("hub-avatar").getAttribute("src");
+    await page.getByTestId("hub-save").click();
+    await expect(page.getByTestId("hub-profile-view")).toBeVisible();
+    expect(((await body(standIn, "v2CreateUser")).userData as Record<string, unknown>).AvatarUrl).toBe(uploaded);
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(1);
+    await expect.poll(async () => (await storedSession(page))?.AvatarUrl).toBe(uploaded);
+  });
 });

@@ -34,6 +34,10 @@ function setUp(o: { role?: string; user?: OwnProfile; handlers?: Record<string, 
     session: { read: () => (stored ? cloneDeep(stored) : null), write: (r: MfaUser) => (stored = r) },
     later: (fn: () => void) => fn(),
     revealPhone: vi.fn(),
+    choosePhotoSource: vi.fn(async () => "Upload Photo"),
+    pickPicture: vi.fn(async () => ({ file: new Blob(["p"]), location: "blob:local/p?x=1" })),
+    upload: vi.fn(async () => ({ params: {}, form_url: "http://store.test/", public_url: "https://store.test/user/message/p.png" })),
+    openMessage: vi.fn(),
     signal: new AbortController().signal,
   } as unknown as HubProfileDeps;
   const vm = new HubProfileCtrl(deps);
@@ -161,5 +165,37 @@ describe("the edit form's lists", () => {
     expect(t.vm.addCert).toBe(false);
     t.vm.removeCertificate({ Name: "OCS" });
     expect(t.vm.profileData!.Certificates).toEqual([{ Name: "CSCS" }]);
+  });
+});
+
+describe("pictures taken on the device", () => {
+  it.each([
+    ["Upload Photo", "album"],
+    ["Take Photo", "camera"],
+  ])("%s uploads the picture at once into the message folder; the edit copy shows it", async (item, source) => {
+    const t = setUp();
+    vi.mocked(t.deps.choosePhotoSource).mockResolvedValue(item);
+    await t.vm.getProfileData();
+    t.vm.editProfile();
+    await t.vm.showListBottomSheetPhoto();
+    expect(t.deps.pickPicture).toHaveBeenCalledWith(source);
+    expect(vi.mocked(t.deps.upload).mock.calls[0][1]).toBe("user/message");
+    expect(t.vm.profileData).toMatchObject({ avatar: "https://store.test/user/message/p.png", AvatarUrl: "https://store.test/user/message/p.png" });
+    expect(t.vm.profileData!.selectAvatar).toBeUndefined();
+    expect(t.vm.uploading).toBe(false);
+  });
+
+  it("anything else in the sheet does nothing; a failed upload keeps the picture and says so", async () => {
+    const t = setUp();
+    vi.mocked(t.deps.choosePhotoSource).mockResolvedValue(undefined);
+    await t.vm.getProfileData();
+    t.vm.editProfile();
+    await t.vm.showListBottomSheetPhoto();
+    expect(t.deps.pickPicture).not.toHaveBeenCalled();
+    vi.mocked(t.deps.upload).mockResolvedValue(undefined);
+    await t.vm.openPictureLibrary();
+    expect(t.vm.profileData!.AvatarUrl).toBe("https://store.test/a.png");
+    expect(t.deps.openMessage).toHaveBeenCalledWith(t.deps.t("OwnProfile.PhotoUploadFailed"));
+    expect(t.vm.uploading).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
+import type { PictureSource } from "../../platform/camera/device-camera";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import { getUsername } from "../shared/common-formats";
 import { requestType } from "../shell/server/request-type.const";
 import { v2RoleConst } from "../shell/role.const";
@@ -40,6 +42,10 @@ export interface HubProfileDeps extends OwnProfileDeps {
   later(fn: () => void, ms: number): void;
   /** Brings the phone input into view for the two-factor hand-off. */
   revealPhone(): void;
+  /** The photo-source sheet: the name of the item chosen, or undefined. */
+  choosePhotoSource(): Promise<string | undefined>;
+  /** A picture from the device; null when none was taken or picked. */
+  pickPicture(source: PictureSource): Promise<{ file: Blob; location: string } | null>;
 }
 
 /** The settings hub's profile page: the whole record viewed, then edited at once and saved. */
@@ -51,6 +57,8 @@ export class HubProfileCtrl extends OwnProfileSaving {
   profileLoaded = false;
   failed = false;
   openPanel: Record<string, number | undefined> = {};
+  /** A device picture is being uploaded; Save waits for it. */
+  uploading = false;
 
   constructor(protected override readonly deps: HubProfileDeps) {
     super(deps);
@@ -192,6 +200,47 @@ export class HubProfileCtrl extends OwnProfileSaving {
     if (!list) return;
     const i = list.findIndex((c) => JSON.stringify(c) === JSON.stringify(cert));
     if (i >= 0) list.splice(i, 1);
+  }
+
+  /** The photo sources in a sheet: the library, the camera, or nothing. */
+  async showListBottomSheetPhoto(): Promise<void> {
+    const chosen = await this.deps.choosePhotoSource();
+    if (chosen === "Upload Photo") await this.openPictureLibrary();
+    else if (chosen === "Take Photo") await this.openCamera();
+  }
+
+  openPictureLibrary(): Promise<void> {
+    return this.uploadAtOnce("album");
+  }
+
+  openCamera(): Promise<void> {
+    return this.uploadAtOnce("camera");
+  }
+
+  /** A picture from the device is uploaded at once; the page shows it and the next save stores it. */
+  private async uploadAtOnce(source: PictureSource): Promise<void> {
+    let picked: { file: Blob; location: string } | null;
+    try {
+      picked = await this.deps.pickPicture(source);
+    } catch (e) {
+      console.debug("Unable to obtain picture: ", e);
+      return;
+    }
+    if (!picked || !this.profileData || this.deps.signal.aborted) return;
+    this.uploading = true;
+    try {
+      const grant = await this.deps.upload(picked.file, UPLOAD_FOLDER.MESSAGE);
+      const copy = this.profileData;
+      if (!copy || this.deps.signal.aborted) return;
+      if (!grant) {
+        this.deps.openMessage(this.deps.t("OwnProfile.PhotoUploadFailed"));
+        return;
+      }
+      copy.avatar = grant.public_url;
+      copy.AvatarUrl = grant.public_url;
+    } finally {
+      this.uploading = false;
+    }
   }
 
   /** The shown picture: the edit copy's while editing. */

@@ -1,4 +1,6 @@
+import type { PictureSource } from "../../platform/camera/device-camera";
 import { WebDeviceCamera } from "../../platform/camera/web-device-camera";
+import { BottomSheetMenuCtrl } from "../shared/bottom-sheet-menu.ctrl";
 import { openVerifyEmailOrUserNamePopup } from "../sign-in";
 import { imageFactory } from "../shared/images/image.factory";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
@@ -53,11 +55,22 @@ export function ownProfileDepsOf(services: Services, cleaner: ScopeCleaner, navi
   };
 }
 
-/** The device's picture library (a file picker on the web). */
-export function picturePicker(): () => Promise<{ file: Blob; location: string } | null> {
+/** The photo-source sheet of the profile pages: the chosen item's name. */
+export async function photoSourceOf(services: Services, signal: AbortSignal): Promise<string | undefined> {
+  try {
+    const r = await services.commonService.openPopup(BottomSheetMenuCtrl, { data: { Item: null } }, { sheet: "always", signal });
+    return r.status === "closed" ? r.value.name : undefined;
+  } catch (e) {
+    console.warn("photo sheet failed", e);
+    return undefined;
+  }
+}
+
+/** The device's camera or picture library (a file picker on the web). */
+export function picturePicker(): (source?: PictureSource) => Promise<{ file: Blob; location: string } | null> {
   const camera = new WebDeviceCamera(globalThis.document);
-  return async () => {
-    const location = await camera.getPicture("album");
+  return async (source = "album") => {
+    const location = await camera.getPicture(source);
     if (!location) return null;
     const file = await camera.resolveLocalFile(location);
     return file ? { file, location } : null;

@@ -82,7 +82,7 @@ function setUp(o: Options = {}) {
     path: () => "/user-profile",
     later: (fn) => fn(),
   });
-  const hub = new HubProfileCtrl({ ...deps, root, later: (fn) => fn(), revealPhone: vi.fn() });
+  const hub = new HubProfileCtrl({ ...deps, root, later: (fn) => fn(), revealPhone: vi.fn(), choosePhotoSource: async () => undefined, pickPicture: async () => null });
   return { my, hub, deps, server, messages, stored: () => stored };
 }
 
