@@ -28,6 +28,10 @@ function setUp(profile: OwnProfile = PROFILE) {
     root: h.services.root,
     formatReferringProviders: (links: unknown) => h.services.commonService.formatReferringProviders(links),
     clinicOwner: () => "owner-1",
+    navigate: vi.fn(),
+    setTitle: vi.fn(),
+    validatePermission: vi.fn(() => true),
+    path: vi.fn(() => "/user-profile"),
     later: (fn: () => void) => fn(),
     pickPicture: vi.fn(async () => ({ file: new Blob(["x"]), location: "blob:local/1" })),
     signal: new AbortController().signal,
@@ -155,6 +159,22 @@ describe("the sections' lists", () => {
     [{ _id: "x", Roles: ["Receptionist"] }, false],
   ])("permission by role of %j: %s", (user, ok) => {
     expect(setUp().vm.checkPermissionByRole(user)).toBe(ok);
+  });
+});
+
+describe("the clinic services page", () => {
+  it.each([
+    ["/user-profile", true, ["/clinicsettings/clinic-services"], "ACCESS_SERVICE_SETTING"],
+    ["/accountsettings/clinic-services", true, [], "ACCESS_PERSONAL_SERVICE"],
+    ["/user-profile", false, ["/clinicsettings/clinic-services", "/"], "ACCESS_SERVICE_SETTING"],
+  ])("from %s with the permission %s goes to %j", (path, allowed, went, permission) => {
+    const { vm, deps } = setUp();
+    vi.mocked(deps.path).mockReturnValue(path);
+    vi.mocked(deps.validatePermission).mockReturnValue(allowed);
+    vm.goToClinicServices();
+    expect(vi.mocked(deps.navigate).mock.calls.map((c) => c[0])).toEqual(went);
+    expect(deps.validatePermission).toHaveBeenCalledWith(permission);
+    expect(deps.setTitle).toHaveBeenCalledWith("Clinic Services Management");
   });
 });
 

@@ -58,6 +58,8 @@ export interface MyProfileDeps extends OwnProfileDeps {
   pickPicture(): Promise<{ file: Blob; location: string } | null>;
   sessionCheck(): Promise<unknown>;
   clinicOwner(): string | undefined;
+  validatePermission(code: string): boolean;
+  setTitle(title: string): void;
   path(): string;
   later(fn: () => void, ms: number): void;
 }
@@ -254,9 +256,16 @@ export class UserProfileCtrl extends OwnProfileSaving {
     return roles.includes(v2RoleConst.Admin) && !!user?._id && user._id === this.deps.clinicOwner();
   }
 
+  /** The clinic's services page of the settings, for those allowed to see it. */
   goToClinicServices(): void {
-    const path = this.deps.path();
-    if (!path.includes("/clinic-services")) this.deps.navigate("/clinicsettings/clinic-services");
+    let path = this.deps.path();
+    if (!path.includes("/clinic-services")) {
+      path = "/clinicsettings/clinic-services";
+      this.deps.navigate(path);
+    }
+    this.deps.setTitle("Clinic Services Management");
+    const needed = path.includes("accountsettings/clinic-services") ? "ACCESS_PERSONAL_SERVICE" : "ACCESS_SERVICE_SETTING";
+    if (!this.deps.validatePermission(needed)) this.deps.navigate("/");
   }
 
   /** A picture from the library waits in `selectAvatar` for the save and shows at once. */

@@ -79,6 +79,8 @@ function setUp(o: Options = {}) {
     pickPicture: async () => null,
     sessionCheck: async () => ({}),
     clinicOwner: () => "u-1",
+    validatePermission: () => true,
+    setTitle: vi.fn(),
     path: () => "/user-profile",
     later: (fn) => fn(),
   });
