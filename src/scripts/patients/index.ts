@@ -8,3 +8,4 @@ export type { UpdateCachedPatientData } from "./patient-dashboard.events";
 export { openAddEditPatientPopup, savedPatientOf, type AddEditPatientData, type AddEditPatientResult, type DeletePatientResult, type SavedPatientResult } from "./patient-popup.opener";
 export { FIELD_REQUIRE_PATIENT_SETTINGS_DEFAULT, getPatientSettings, type PatientFieldSetting } from "./patient-required-fields";
 export type { PatientRecord, ReferralInformationChange } from "./patient-popup.record";
+export { usernameEmailProblem } from "./username-email-check";

@@ -25,6 +25,7 @@ import {
 import type { SavePatientRequest } from "./patient-save.record";
 import { composeAddressLine } from "./profile-address";
 import { pictureProblem } from "./profile-photo";
+import { usernameEmailProblem } from "./username-email-check";
 
 type HolderField = "PHFirstName" | "PHMiddleName" | "PHLastName" | "PHDOB" | "PHGender" | "PHPhone";
 type AddressField = "AddressLine" | "City" | "State" | "ZipCode";
@@ -500,12 +501,12 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
         { spinner: true, requestType: requestType.LOGIN },
       );
       const code = check.errorCode ?? 0;
-      if (code === errorCode.DUPLICATE_USERNAME) return void messageAlert.openMessage(t("DuplicateUsername"));
-      if (code === errorCode.DUPLICATE_EMAIL || code === errorCode.DUPLICATE_EMAIL_SECOND) return void messageAlert.openMessage(t("DuplicateEmail"));
-      if (code !== 0) {
+      const problem = usernameEmailProblem(code);
+      if (problem === "failed") {
         console.warn("v2CheckUsernameEmail failed", code);
         return void messageAlert.openMessage(t("Profile.SaveFailed"));
       }
+      if (problem) return void messageAlert.openMessage(t(problem));
       if (copy.selectAvatar instanceof Blob) {
         const grant = await this.uploadAvatar(copy.selectAvatar);
         if (!grant) return void messageAlert.openMessage(t("Profile.PhotoUploadFailed"));

@@ -10,6 +10,8 @@ export default [
     name: "settings",
     component: () => import("./SettingsShell.vue"),
   },
+  // My profile.
+  { path: "/user-profile", name: "user-profile", component: () => import("./MyProfile.vue") },
   // The older profile screen with its panels.
   { path: "/profile", name: "older-profile", component: () => import("./OlderProfile.vue") },
   { path: "/security-settings", name: "device-security-settings", component: () => import("./SecuritySettings.vue") },

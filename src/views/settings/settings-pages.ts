@@ -2,10 +2,12 @@ import type { SettingsPage } from "../../scripts/settings/settings-page";
 
 const securityPage = () => import("./PasswordSettings.vue");
 const ownServices = () => import("./OwnServicesPage.vue");
+const hubProfile = () => import("./HubProfilePage.vue");
 
 // The settings area's own pages of the settings page, by mode. A page for an entry is one line here
 // (or in views/<area>/settings-pages.ts for another area's page).
 export default [
+  { mode: "profile-view", load: hubProfile },
   { mode: "change-password", load: securityPage, props: { page: "account" } },
   { mode: "security-settings", load: securityPage, props: { page: "clinic" } },
   // The user's own services: every role's page under the account branch.

@@ -3,6 +3,9 @@ import { addPatient, applyReferralChanges, everyone, reachablePatient, storedPat
 import { referralRecords } from "../../lib/referral-store";
 import { area } from "../../lib/store";
 import { isInPlaceProfileSave, saveInPlaceProfile } from "../../lib/profile-save";
+import { ownPatientSave, saveOwnProfile } from "../../lib/own-profile-store";
+import { takeRecentVerification } from "../../lib/recent-verification";
+import { accountOf } from "../../lib/sign-in-store";
 
 type Json = Record<string, unknown>;
 
@@ -24,9 +27,12 @@ const record = (v: unknown): Json => (v && typeof v === "object" && !Array.isArr
 function checkUnique(email: unknown, username: unknown, except: unknown): void {
   const mail = text(email).trim().toLowerCase();
   const name = text(username).trim().toLowerCase();
-  for (const { record: r, staff } of everyone()) {
-    if (except && r._id === except) continue;
-    if (name && text(r.Username).trim().toLowerCase() === name) throw new Refusal(errorCode.DUPLICATE_USERNAME, "The user name is taken");
+  // The person's own accounts in other clinics share the e-mail and the user name.
+  const own = new Set(typeof except === "string" && except ? (accountOf(except)?.person.accounts.map((a) => a.userId) ?? [except]) : []);
+  const others = everyone().filter(({ record: r }) => !own.has(String(r._id)));
+  // A taken user name is told before a taken e-mail.
+  if (name && others.some(({ record: r }) => text(r.Username).trim().toLowerCase() === name)) throw new Refusal(errorCode.DUPLICATE_USERNAME, "The user name is taken");
+  for (const { record: r, staff } of others) {
     if (mail && mail !== "noemail" && text(r.Email).trim().toLowerCase() === mail) {
       throw new Refusal(staff ? errorCode.DUPLICATE_EMAIL_SECOND : errorCode.DUPLICATE_EMAIL, "The e-mail is taken");
     }
@@ -62,6 +68,9 @@ export const CheckUsernameEmail = operation("v2CheckUsernameEmail", (params) => 
 });
 
 export const SavePatient = operation("v2SavePatient", (params) => {
+  // A patient's own profile (My profile, the settings hub).
+  const own = ownPatientSave(params);
+  if (own) return { data: saveOwnProfile(own, params.userData, () => takeRecentVerification(params)) as never };
   if (isInPlaceProfileSave(params)) return saveInPlaceProfile(params);
   const s = requireSession(params);
   const model = record(params.userData);

@@ -1,5 +1,6 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
+import { markRecentVerification } from "../../lib/recent-verification";
 
 interface ClinicMfa {
   Enable2FA?: boolean;
@@ -120,6 +121,7 @@ export const VerifyUserOTP = operation("v4VerifyUserOTP", (params) => {
     return { data: { is2FAVerify: false, reason: pending.attempts >= maxAttempts ? "attemptReachLimit" : "incorrectCode" } };
   }
   delete codes[token];
+  markRecentVerification(params);
   const user = store().users[pending.userId];
   if (user) {
     const mfa = (user.MFASetting ??= {});

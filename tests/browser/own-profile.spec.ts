@@ -1,0 +1,263 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import type { StandIn } from "../support/stand-in-process";
+
+const PASSWORD = "Clinic#2026";
+const CODE = "24680";
+
+const session = (id: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: id, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
+const ADMIN = session("u-admin-1", "sample-admin-token", "Admin", "c-1");
+const THERAPIST = session("u-therapist-1", "sample-therapist-token", "Therapist", "c-2");
+const RECEPTIONIST = session("u-jordan-1", "sample-reception-token", "Receptionist", "c-1");
+const PATIENT = session("u-parent-1", "sample-patient-token", "Patient", "c-3");
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const count = async (standIn: StandIn, operation: string) => (await stats(standIn)).counts[operation] ?? 0;
+const body = async (standIn: StandIn, operation: string) => (await stats(standIn)).lastBodies[operation];
+const storedSession = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "null") as Record<string, unknown> | null);
+/** The click guard drops a repeated click within 500 ms, as for any user. */
+const pause = (page: Page) => page.waitForTimeout(600);
+
+async function openSignedIn(page: Page, record: string, path: string): Promise<void> {
+  await page.goto("/_gallery/shell");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await page.goto(path);
+  await expect(page.locator("#loader")).toHaveCount(0);
+}
+
+const field = (page: Page, id: string) => page.getByTestId(id).locator("input").first();
+const messageBox = (page: Page) => page.getByTestId("message-box");
+const popupMessage = (page: Page) => page.getByTestId("popup-message");
+
+test.describe("My profile", () => {
+  test("typing in the general section updates the self policy's holder; cancel restores it", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    const self = page.getByTestId("own-policy-own-pp-1").getByTestId("own-policy-holder");
+    const spouse = page.getByTestId("own-policy-own-pp-2").getByTestId("own-policy-holder");
+    await expect(self).toHaveText("Alex Moreau");
+    await page.getByTestId("general-edit").click();
+    await field(page, "general-FirstName").fill("Alexis");
+    await expect(self).toHaveText("Alexis Moreau");
+    await expect(spouse).toHaveText("Robin Moreau");
+    await page.getByTestId("general-cancel").click();
+    await expect(self).toHaveText("Alex Moreau");
+    await expect(page.getByTestId("general-name")).toHaveText("Alex Moreau");
+    expect(await count(standIn, "v2SavePatient")).toBe(0);
+  });
+});
+
+const credentialPopup = (page: Page) => page.getByTestId("verify-credential-popup");
+const codePopup = (page: Page) => page.getByTestId("two-factor-popup");
+const toast = (page: Page) => page.getByTestId("toast");
+
+async function passCredential(page: Page): Promise<void> {
+  const popup = credentialPopup(page);
+  await popup.getByLabel("User name or e-mail").fill("maya.okafor");
+  await popup.getByLabel("Password", { exact: true }).fill(PASSWORD);
+  await popup.getByTestId("verify-credential-confirm").click();
+  await expect(popup).toHaveCount(0);
+}
+
+async function passCode(page: Page): Promise<void> {
+  const popup = codePopup(page);
+  await popup.getByLabel("Enter the code").fill(CODE);
+  await popup.getByTestId("otp-verify").click();
+  await expect(popup).toHaveCount(0);
+}
+
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
+
+test.describe("My profile's saves", () => {
+  test.use({ secrets: [PASSWORD, CODE] });
+
+  test("with two-factor on, an e-mail change and a picked picture pass both popups; a cancel keeps the edits and the upload", async ({ page, standIn }) => {
+    await openSignedIn(page, ADMIN, "/user-profile");
+    await page.getByTestId("general-edit").click();
+    await field(page, "general-Email").fill("maya.new@harborview-pt.example");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("general-picture").click();
+    await (await chooser).setFiles({ name: "../me.png", mimeType: "image/png", buffer: PNG });
+    await expect(page.getByTestId("my-profile-avatar")).toHaveAttribute("src", /^blob:/);
+    await page.getByTestId("general-save").click();
+    await expect(credentialPopup(page)).toContainText("Email address is");
+    await credentialPopup(page).getByTestId("verify-credential-cancel").click();
+    await expect(credentialPopup(page)).toHaveCount(0);
+    await expect(field(page, "general-Email")).toHaveValue("maya.new@harborview-pt.example");
+    expect(await count(standIn, "v2CreateUser")).toBe(0);
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(1);
+
+    await pause(page);
+    await page.getByTestId("general-save").click();
+    await passCredential(page);
+    await passCode(page);
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    await expect(page.getByTestId("general-email")).toHaveText("maya.new@harborview-pt.example");
+    const saved = (await body(standIn, "v2CreateUser")) as { isExist: boolean; userData: Record<string, unknown> };
+    expect(saved.isExist).toBe(true);
+    expect(saved.userData).toMatchObject({ _id: "u-admin-1", Email: "maya.new@harborview-pt.example" });
+    expect(saved.userData.AvatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    for (const screenOnly of ["Password", "selectAvatar", "avatar", "DobObj"]) expect(saved.userData).not.toHaveProperty(screenOnly);
+    // Uploaded once, in the first attempt.
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(1);
+  });
+
+  test("a user name and an e-mail both taken show only the user-name message, and nothing is saved", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    await page.getByTestId("general-edit").click();
+    await field(page, "general-Username").fill("ana.lopez");
+    await field(page, "general-Email").fill("jordan.lee@harborview-pt.example");
+    await page.getByTestId("general-save").click();
+    await expect(messageBox(page)).toContainText("This user name belongs to another user.");
+    await expect(messageBox(page)).toHaveCount(1);
+    expect(await body(standIn, "v2CheckUsernameEmail")).toMatchObject({ username: "ana.lopez", email: "jordan.lee@harborview-pt.example", endUserId: "u-parent-1" });
+    expect(await count(standIn, "v2SavePatient")).toBe(0);
+  });
+
+  test("blank names and a malformed phone keep the form open with messages and send nothing", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    await page.getByTestId("general-edit").click();
+    await field(page, "general-FirstName").fill("   ");
+    await page.getByTestId("general-save").click();
+    await expect(page.getByTestId("general-FirstName")).toContainText("Please enter your first name.");
+    await field(page, "general-FirstName").fill("Alex");
+    await page.getByTestId("general-Phone").locator("input").last().fill("12");
+    await expect(page.getByTestId("general-phone-message")).toHaveText("The phone number is not valid.");
+    await pause(page);
+    await page.getByTestId("general-save").click();
+    await expect(page.getByTestId("general-phone-message")).toContainText("Phone numbers should be formatted as follows");
+    expect(await count(standIn, "v2CheckUsernameEmail")).toBe(0);
+    expect(await count(standIn, "v2SavePatient")).toBe(0);
+  });
+
+  const smsCases = [
+    { who: "an administrator", record: ADMIN, buttons: ["Cancel", "Go to SMS Settings"] },
+    { who: "a therapist", record: THERAPIST, buttons: ["OK"] },
+    { who: "a patient", record: PATIENT, buttons: [] },
+  ];
+  for (const c of smsCases) {
+    test(`a failing SMS length check after a save warns ${c.who} with ${c.buttons.length} button(s)`, async ({ page, standIn }) => {
+      await standIn.control("fault", { operation: "v4ValidateSMSMaxCharacters", kind: "emptyData" });
+      await openSignedIn(page, c.record, "/user-profile");
+      await page.getByTestId("general-edit").click();
+      await field(page, "general-MiddleName").fill("Q");
+      await page.getByTestId("general-save").click();
+      await expect(toast(page)).toContainText("Your profile has been updated.");
+      if (c.buttons.length === 0) {
+        await page.waitForTimeout(300);
+        await expect(popupMessage(page)).toHaveCount(0);
+        expect(await count(standIn, "v4ValidateSMSMaxCharacters")).toBe(0);
+        return;
+      }
+      await expect(popupMessage(page)).toContainText("Alert");
+      const labels = (await popupMessage(page).getByRole("button").allInnerTexts()).map((l) => l.trim()).filter(Boolean);
+      expect(labels).toEqual(c.buttons);
+    });
+  }
+});
+
+test.describe("the settings hub's profile page", () => {
+  test.use({ secrets: [PASSWORD, CODE] });
+
+  test("opens at its path; loaded dependants cannot be removed, one just added can", async ({ page, standIn }) => {
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await expect(page.getByTestId("hub-name")).toHaveText("Daniel Tremblay");
+    await expect(page.getByTestId("hub-dependant")).toHaveText(["Noah Tremblay"]);
+    await page.getByTestId("hub-edit").click();
+    const rows = page.getByTestId("hub-form-dependant");
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().getByTestId("hub-dependant-remove")).toHaveCount(0);
+    await page.getByTestId("hub-dependant-add").click();
+    await expect(rows).toHaveCount(2);
+    await rows.nth(1).getByTestId("hub-dependant-remove").click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveText("Noah Tremblay");
+    // The add control comes back once the new entry is gone.
+    await expect(page.getByTestId("hub-dependant-add")).toBeVisible();
+    expect(await body(standIn, "v2GetUserById")).toMatchObject({ endUserId: "u-therapist-1" });
+  });
+
+  test("a profile without a home screen gives \"Patient Dashboard\" on the page and in the session record", async ({ page }) => {
+    await openSignedIn(page, RECEPTIONIST, "/accountsettings/profile");
+    await expect(page.getByTestId("hub-home-screen")).toHaveText("Patient Dashboard");
+    await expect.poll(async () => (await storedSession(page))?.HomeScreenDefault).toBe("Patient Dashboard");
+    expect((await storedSession(page))?.Token).toEqual({ TokenValue: "sample-reception-token" });
+  });
+
+  test("a change of the verified phone asks for the credential and the code; a cancel saves nothing and keeps the edit", async ({ page, standIn }) => {
+    await openSignedIn(page, RECEPTIONIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await page.getByTestId("hub-Phone").locator("input").last().fill("3105550188");
+    await page.getByTestId("hub-save").click();
+    await expect(credentialPopup(page)).toContainText("Phone number is");
+    const popup = credentialPopup(page);
+    await popup.getByLabel("User name or e-mail").fill("jordan.lee");
+    await popup.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await popup.getByTestId("verify-credential-confirm").click();
+    await expect(popup).toHaveCount(0);
+    await codePopup(page).getByRole("button", { name: "Cancel" }).click();
+    await expect(codePopup(page)).toHaveCount(0);
+    // The cancel keeps the form and the edit; nothing is saved.
+    await expect(page.getByTestId("hub-Phone").locator("input").last()).toHaveValue("3105550188");
+    expect(await count(standIn, "v2CreateUser")).toBe(0);
+  });
+
+  test("an e-mail change with two-factor on passes both popups; the server refuses it without a code", async ({ page, standIn }) => {
+    await openSignedIn(page, ADMIN, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await field(page, "hub-Email").fill("maya.hub@harborview-pt.example");
+    await page.getByTestId("hub-save").click();
+    await expect(credentialPopup(page)).toContainText("Email address is");
+    await passCredential(page);
+    await passCode(page);
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    await expect(page.getByTestId("hub-email")).toHaveText("maya.hub@harborview-pt.example");
+    expect(await count(standIn, "v2CreateUser")).toBe(1);
+    // No SMS length check on this page.
+    expect(await count(standIn, "v4ValidateSMSMaxCharacters")).toBe(0);
+
+    // A request that skips the popups is refused.
+    const reply = await page.request.post(`${standIn.url}api/v2CreateUser`, {
+      data: { token: "sample-admin-token", isExist: true, userData: { _id: "u-admin-1", FirstName: "Maya", LastName: "Okafor", Email: "sneaky@example.test" } },
+    });
+    const refused = (await reply.json()) as { errorCode?: number };
+    expect(refused.errorCode).toBe(39);
+  });
+
+  test("a refused save keeps the form and its edits and says so; Save works again", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v2CreateUser", kind: "error", code: 42 });
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await field(page, "hub-LastName").fill("Tremblay-Roy");
+    await page.getByTestId("hub-save").click();
+    await expect(messageBox(page)).toContainText("This user name belongs to another user.");
+    await messageBox(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expect(field(page, "hub-LastName")).toHaveValue("Tremblay-Roy");
+    await pause(page);
+    await page.getByTestId("hub-save").click();
+    await expect(page.getByTestId("hub-name")).toHaveText("Daniel Tremblay-Roy");
+    expect(await count(standIn, "v2CreateUser")).toBe(2);
+  });
+
+  test("a picture picked on the page uploads at once into the message folder and the save stores its address", async ({ page, standIn }) => {
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await page.getByTestId("hub-picture").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("photo-source").getByText("Upload Photo").click();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
+    await expect(page.getByTestId("hub-avatar")).toHaveAttribute("src", /^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(await body(standIn, "v2RequestS3SignatureV4")).toMatchObject({ path: "user/message" });
+    expect(await count(standIn, "v2CreateUser")).toBe(0);
+    const uploaded = await page.getByTestId("hub-avatar").getAttribute("src");
+    await page.getByTestId("hub-save").click();
+    await expect(page.getByTestId("hub-profile-view")).toBeVisible();
+    expect(((await body(standIn, "v2CreateUser")).userData as Record<string, unknown>).AvatarUrl).toBe(uploaded);
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(1);
+    await expect.poll(async () => (await storedSession(page))?.AvatarUrl).toBe(uploaded);
+  });
+});
