@@ -16,7 +16,6 @@ import type {
 
 /** The operations of the older profile screen's own profile, account, card, notification and note panels. */
 export const olderProfileOperations = {
-  v2CreateUser: op<{ isExist: true; userData: ProfileUserRecord }, ProfileUserRecord>({ namedBy: "part" }),
   getListUserData: op<{ userIdList: string[] }, ListedUser[]>({ namedBy: "part" }),
   v2UpdateShareScheduleMode: op<{ shareMode: "Public" | "Private" }, unknown>({ namedBy: "part" }),
   v2SaveElectronicSignature: op<{ signature: ElectronicSignature }, ElectronicSignature>({ namedBy: "part" }),

@@ -3,6 +3,7 @@ import type { ClinicMfaSetting, ClinicSecurityRecord } from "../shell/two-factor
 import type { AppointmentTemplate } from "./appointment-template.record";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import type { OwnProfile } from "./own-profile.record";
+import type { ProfileUserRecord } from "./older-profile.record";
 import type { CrmLocationReply, PasswordChangeRequest } from "./settings.record";
 
 /** The operations of the account and clinic settings pages and the CRM sign-on screen. */
@@ -24,7 +25,7 @@ export const settingsOperations = {
   v3GetUserProfileTyv: op<{ userId: string }, OwnProfile>({ namedBy: "part" }),
   v2GetUserById: op<{ endUserId: string }, OwnProfile>({ namedBy: "part" }),
   /** Saves a clinic user's own record; refuses a taken user name with 42. */
-  v2CreateUser: op<{ isExist: boolean; userData: OwnProfile }, OwnProfile | null>({ namedBy: "part" }),
+  v2CreateUser: op<{ isExist: boolean; userData: OwnProfile | ProfileUserRecord }, OwnProfile | null>({ namedBy: "part", note: "also the older profile screen's save" }),
   v2GetFailedAttemptNumberTyv: op<NoFields, number | string | null>({ namedBy: "part" }),
   v3UpdateLoginFailedAttemptsTyv: op<{ loginFailedAttempts: number }, unknown>({ namedBy: "part" }),
   /** true when the clinic's SMS texts fit the length limit. */

@@ -35,7 +35,7 @@ export function ownProfileOf(session: SessionRecord, userId: unknown): Json {
 }
 
 const KEPT = ["FirstName", "MiddleName", "LastName", "Gender", "DOB", "Phone", "Email", "Username", "ReceiveSMS", "Address", "AvatarUrl", "HomeScreenDefault", "Certificates"] as const;
-const PATIENT_KEPT = ["Payers", "Dependent", "EmergencyContactInformation", "ReferringProviders", "Insurance", "Clinics", "ReferralSource"] as const;
+const PATIENT_KEPT = ["Payers", "Dependent", "EmergencyContactInformation", "ReferringProviders", "Insurance", "Clinics", "ReferralSource", "Relatives"] as const;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
@@ -43,6 +43,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 export function saveOwnProfile(session: SessionRecord, given: unknown, recentlyVerified: () => boolean): Json {
   const model = given && typeof given === "object" ? (given as Json) : {};
   if (model._id !== session.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the own profile");
+  if ("Password" in model) throw new Refusal(errorCode.INVALID_INPUT, "Passwords are not changed here");
   if (!text(model.FirstName).trim() || !text(model.LastName).trim()) throw new Refusal(errorCode.INVALID_INPUT, "A first and a last name are needed");
   const user = userRecord(session.userId);
   if (!user) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");

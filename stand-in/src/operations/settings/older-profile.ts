@@ -28,21 +28,6 @@ let made = 0;
 const newId = (kind: string) => `${kind}-${Date.now().toString(36)}-${++made}`;
 const idOf = (v: unknown) => (typeof v === "string" ? v : isRecord(v) && typeof v._id === "string" ? v._id : undefined);
 
-/** The signed-in user's own record: only that user's, and never a password by this way. */
-export const CreateUser = operation("v2CreateUser", (params) => {
-  const s = requireSession(params);
-  const data = params.userData;
-  if (params.isExist !== true || !isRecord(data)) throw new Refusal(errorCode.INVALID_INPUT, "No user");
-  if (data._id !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
-  if ("Password" in data) throw new Refusal(errorCode.INVALID_INPUT, "Passwords are not changed here");
-  if (!text(data.FirstName).trim() || !text(data.LastName).trim()) throw new Refusal(errorCode.INVALID_INPUT, "Names are required");
-  const user = users()[s.userId];
-  if (!user) throw new Refusal(errorCode.NOT_EXIST, "No such user");
-  const { PatientData, ...fields } = data;
-  Object.assign(user, fields, { PatientData: { ...(isRecord(user.PatientData) ? user.PatientData : {}), ...(isRecord(PatientData) ? PatientData : {}) } });
-  return { data: copy(user) as never };
-});
-
 /** Users by id, for the relatives of a profile. */
 export const GetListUserData = operation("getListUserData", (params) => {
   requireSession(params);
