@@ -6,4 +6,5 @@ export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.co
 export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
 export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
 export type { EligibilityEstimate } from "./insurance.operations";
+export { INSURANCE_TYPE, WORKER_COMP_NAME } from "./payer.const";
 export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";
