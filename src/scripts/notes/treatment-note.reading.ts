@@ -116,8 +116,8 @@ export function _handleReferringProvider(
   const link = formatReferringProviders(links).find(
     (l) => refId(l.ReferringProvider) === String(block.ReferringProvider) && !l.IsDeleted && !l.IsArchived,
   );
-  const p = link?.OriginData;
-  if (!p) {
+  const p = link?.OriginData as { FirstName?: string; MiddleName?: string; LastName?: string; Suffix?: string } | null | undefined;
+  if (!p || typeof p !== "object") {
     delete note.ReferringProviderInfo;
     return note;
   }

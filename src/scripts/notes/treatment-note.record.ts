@@ -87,9 +87,10 @@ export interface NotePolicy {
 
 export interface NoteReferringProviderLink {
   ReferringProvider?: unknown;
-  OriginData?: { _id?: Id; FirstName?: string; MiddleName?: string; LastName?: string; Suffix?: string };
-  IsDeleted?: boolean;
-  IsArchived?: boolean;
+  /** The provider record, once the link is normalised. */
+  OriginData?: unknown;
+  IsDeleted?: unknown;
+  IsArchived?: unknown;
 }
 
 export interface NotePatient {

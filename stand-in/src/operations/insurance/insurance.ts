@@ -60,3 +60,11 @@ export const GetModifierRuleCanApply = operation("v4GetModifierRuleCanApply", (p
   const rules = area<PayerArea>("payers").modifierRules.filter((r) => !r.Payers || r.Payers.includes(String(req.payerId ?? "")));
   return { data: rules.map(({ Payers: _p, ...rule }) => rule) };
 });
+
+/** The fee schedule that applies to a visit: the sample clinic prices its main location's visits lower. */
+export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply", (params) => {
+  requireSession(params);
+  const req = (params.requestData ?? {}) as { locationId?: unknown };
+  if (req.locationId !== "loc-1") return { data: null };
+  return { data: { _id: "fs-1", CPTs: [{ CPT: "cpt-97110", UnitPrice: 40 }] } };
+});
