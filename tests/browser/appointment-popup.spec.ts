@@ -1,31 +1,13 @@
 import type { Page } from "@playwright/test";
-import dayjs, { type Dayjs } from "dayjs";
-import timezone from "dayjs/plugin/timezone.js";
-import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles, open Monday to Friday 08:00-20:00, lunch 12:00-13:00 Monday to
 // Thursday) and its seeded week, which the tests' stand-in lays out from the Monday of the
 // current clinic week. Nora Reyes (t-1) gives evaluations, follow-ups and manual therapy at Main
 // Street, evaluations at Harbor Clinic; Ivo Marsh (t-2) follow-ups and the back care class.
-const ZONE = "America/Los_Angeles";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-const SLOT_PX = 44;
-const FIRST_HOUR = 8;
-
-function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
-  return today.subtract((today.day() + 6) % 7, "day").startOf("day");
-}
-
-function clinicAt(day: number, hhmm: string): Date {
-  const [h, m] = hhmm.split(":").map(Number);
-  return dayjs.tz(`${seededMonday().add(day, "day").format("YYYY-MM-DD")} 12:00`, ZONE).hour(h).minute(m).toDate();
-}
 
 const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 const popup = (page: Page) => page.getByTestId("appointment-popup");

@@ -1,33 +1,16 @@
 import type { Page, Request } from "@playwright/test";
-import dayjs, { type Dayjs } from "dayjs";
-import timezone from "dayjs/plugin/timezone.js";
-import utc from "dayjs/plugin/utc.js";
+import dayjs from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX, ZONE } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles, weeks from Sunday, open 08:00-20:00 Monday to Friday with a
 // lunch break) seeded from the Monday of this clinic week: Nora Reyes (t-1) has a self-schedule
 // block on Tuesday 08:00-11:00, unavailable "Home visits" on Wednesday 16:00-17:00 (a series with
 // next Wednesday), an Initial Evaluation block on Thursday 14:00-17:00 and an appointment on
 // Thursday 11:00-11:30.
-const ZONE = "America/Los_Angeles";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-const SLOT_PX = 44;
-const FIRST_HOUR = 8;
-
-function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
-  return today.subtract((today.day() + 6) % 7, "day").startOf("day");
-}
-
-function clinicAt(day: number, hhmm: string): Date {
-  const [h, m] = hhmm.split(":").map(Number);
-  return dayjs.tz(`${seededMonday().add(day, "day").format("YYYY-MM-DD")} 12:00`, ZONE).hour(h).minute(m).toDate();
-}
 
 /** The name a block's box is read out by: "Text, Mon, Jan 5 9:00 AM to 10:00 AM". */
 function boxName(text: string, day: number, from: string, to: string): string {

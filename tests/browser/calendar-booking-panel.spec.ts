@@ -1,23 +1,13 @@
 import type { Page } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
-import timezone from "dayjs/plugin/timezone.js";
-import utc from "dayjs/plugin/utc.js";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { ADMIN, seededMonday, ZONE } from "./support/sample-clinic";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles): Sam Okafor (p-1) is allocated to Nora Reyes (t-1), Ana Lopez
 // (p-2) to Nora Reyes and Lena Okoro (t-3), Chloe Nguyen (p-4) to nobody.
-const ZONE = "America/Los_Angeles";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const ALL = ["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes"];
-
-function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
-  return today.subtract((today.day() + 6) % 7, "day").startOf("day");
-}
 
 const mondayAt = (hhmm: string, monday: Dayjs = seededMonday()) => dayjs.tz(`${monday.format("YYYY-MM-DD")} ${hhmm}`, ZONE).toDate();
 /** The page drops a second click on the same control within half a second. */
@@ -153,10 +143,10 @@ test.describe("the working patient's visit lists", () => {
     const visits = page.getByTestId("patient-visits");
     await expect(visits.getByRole("heading", { level: 2 })).toHaveText("Visits of Sam Okafor");
     const upcoming = visits.getByTestId("visits-upcoming");
-    // The evaluation on Monday, the visit and the class seat on Wednesday, nearest first.
-    await expect(upcoming.getByTestId("visit")).toHaveCount(3);
+    // The evaluation on Monday, the one on Tuesday, the visit and the class seat on Wednesday, nearest first.
+    await expect(upcoming.getByTestId("visit")).toHaveCount(4);
     await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
-    await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(3)");
+    await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(4)");
     for (const empty of ["previous", "cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");
     await expect(visits.getByTestId("visits-upcoming-more")).toHaveCount(0);
   });

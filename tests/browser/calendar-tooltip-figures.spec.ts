@@ -1,29 +1,14 @@
 import type { Page } from "@playwright/test";
-import dayjs, { type Dayjs } from "dayjs";
-import timezone from "dayjs/plugin/timezone.js";
-import utc from "dayjs/plugin/utc.js";
+import dayjs from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { ADMIN, clinicAt, seededMonday, ZONE } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles) seeds its week from the Monday of the current clinic week; Sam
 // Okafor's evaluation (a-1) is on Monday 09:00 with t-1, Ana Lopez (a dependant of Sam) at 10:30.
-const ZONE = "America/Los_Angeles";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
-
-function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
-  return today.subtract((today.day() + 6) % 7, "day").startOf("day");
-}
-
-function clinicAt(day: number, hhmm: string): Date {
-  const [h, m] = hhmm.split(":").map(Number);
-  return dayjs.tz(`${seededMonday().add(day, "day").format("YYYY-MM-DD")} 12:00`, ZONE).hour(h).minute(m).toDate();
-}
 
 async function openCalendar(page: Page): Promise<void> {
   await page.clock.install({ time: clinicAt(0, "07:00") });

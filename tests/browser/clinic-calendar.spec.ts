@@ -1,34 +1,14 @@
 import type { Locator, Page, Route } from "@playwright/test";
-import dayjs, { type Dayjs } from "dayjs";
-import timezone from "dayjs/plugin/timezone.js";
-import utc from "dayjs/plugin/utc.js";
+import type { Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { ADMIN, ADMIN_TOKEN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles, open Monday to Friday 08:00-20:00, lunch 12:00-13:00 Monday to
 // Thursday, 12:00-12:30 on Friday) and its seeded week: the tests' stand-in opens the calendar on
 // the Monday of its current clinic week.
-const ZONE = "America/Los_Angeles";
-const TOKEN = "sample-admin-token";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: TOKEN }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-const SLOT_PX = 44;
-const FIRST_HOUR = 8;
-
-/** The Monday of this clinic week, as the stand-in seeds it. */
-function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
-  return today.subtract((today.day() + 6) % 7, "day").startOf("day");
-}
-
-/** A clinic wall time `day` days after the seeded Monday, as an instant. */
-function clinicAt(day: number, hhmm: string): Date {
-  const [h, m] = hhmm.split(":").map(Number);
-  return dayjs.tz(`${seededMonday().add(day, "day").format("YYYY-MM-DD")} 12:00`, ZONE).hour(h).minute(m).toDate();
-}
 
 const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 
@@ -112,7 +92,7 @@ async function callServer(standIn: StandIn, operation: string, params: Record<st
   const res = await fetch(`${standIn.url}api/${operation}`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ ...params, token: TOKEN, userRoleSelected: "Admin", currentVersion: "1.0.0", currentPlatform: "web" }),
+    body: JSON.stringify({ ...params, token: ADMIN_TOKEN, userRoleSelected: "Admin", currentVersion: "1.0.0", currentPlatform: "web" }),
   });
   return (await res.json()) as Record<string, unknown>;
 }
@@ -375,7 +355,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     await expect(name).toHaveText("Sam Okafor");
     const [opened] = await Promise.all([page.waitForEvent("popup"), name.click()]);
     expect(new URL(opened.url()).pathname).toBe("/patient_dashboard/p-1");
-    expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(TOKEN);
+    expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(ADMIN_TOKEN);
     await expect(opened.locator("#loader")).toHaveCount(0);
     await expect(opened.getByTestId("sign-in")).toHaveCount(0);
     await expect(opened.getByTestId("patient-name")).toHaveText("Okafor, Sam");

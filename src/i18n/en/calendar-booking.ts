@@ -14,7 +14,6 @@ export default {
   "ClinicSchedule.BookingProvider": "Provider",
   "ClinicSchedule.ChooseProvider": "Choose provider",
   "ClinicSchedule.Patient": "Patient",
-  "ClinicSchedule.SearchPatient": "Search patients",
   "ClinicSchedule.NoPatientFound": "No patient found",
   "ClinicSchedule.NewPatient": "New patient",
   "ClinicSchedule.SavePatient": "Save patient",
