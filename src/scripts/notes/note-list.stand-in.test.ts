@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
 import { makeApi } from "../../test-support/api-harness";
 import { requestType } from "../shell/server/request-type.const";
@@ -14,6 +14,8 @@ afterAll(async () => {
   await standIn?.stop();
 });
 beforeEach(async () => {
+  // each call's log line is the api's, not the test's
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
   await standIn.control("reset");
 });
 

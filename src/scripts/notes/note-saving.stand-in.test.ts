@@ -14,6 +14,8 @@ afterAll(async () => {
   await standIn?.stop();
 });
 beforeEach(async () => {
+  // each call's log line is the api's, not the test's
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
   await standIn.control("reset");
 });
 
