@@ -14,6 +14,7 @@ import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
 import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
+import { servicesOperations } from "./services/services.operations";
 import { settingsOperations } from "./settings/settings.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
@@ -34,6 +35,7 @@ const tables = {
   tasks: tasksOperations,
   patients: patientsOperations,
   settings: settingsOperations,
+  services: servicesOperations,
   notes: notesOperations,
   cards: cardsOperations,
   claims: claimsOperations,

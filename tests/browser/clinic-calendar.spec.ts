@@ -510,7 +510,8 @@ test.describe("clinic calendar: bad input", () => {
     await openCalendar(page);
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     const bodies = async () => (await standIn.control<{ lastBodies: Record<string, { listTherapistId: string[]; filterData: { Providers: string[] } }> }>("stats")).lastBodies;
-    expect((await bodies()).v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-admin-1"]);
+    // The first range, asked beside the providers with the stored ids, is asked again with the known one.
+    await expect.poll(async () => (await bodies()).v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-admin-1"]);
     await expect.poll(async () => (await bodies()).v4CountWaitlistRequests?.filterData.Providers).toEqual(["u-admin-1"]);
   });
 
@@ -605,6 +606,9 @@ test.describe("clinic calendar: while it is open", () => {
   test("Escape on the question about unapplied ticks applies nothing", async ({ page, standIn }) => {
     await openCalendar(page);
     await expect(page.getByTestId("calendar-selection")).toHaveText("1 provider, All locations");
+    // The opening's own range load has reached the stand-in before the count is taken.
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
+    await expect.poll(() => rangeLoads(standIn)).toBeGreaterThan(0);
     const loads = await rangeLoads(standIn);
     await page.getByTestId("filter-provider-t-1").check();
     await page.getByTestId("filter-tab-location").click();

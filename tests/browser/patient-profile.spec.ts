@@ -295,8 +295,9 @@ test.describe("account actions", () => {
     // Activation resets the failed sign-ins after it.
     await page.getByTestId("profile-activate").click();
     await expect(page.getByTestId("profile-account-state")).toContainText("Account active");
+    // The reset goes out once the activation has answered, after the page shows it.
+    await expect.poll(async () => (await stats(standIn)).counts.v3UpdateFailedAttemptCountTyv).toBe(1);
     s = await stats(standIn);
-    expect(s.counts.v3UpdateFailedAttemptCountTyv).toBe(1);
     expect(s.lastBodies.v3UpdateFailedAttemptCountTyv).toMatchObject({ emailAddress: "sam.okafor@mail.example", failedAttemptCount: 0 });
   });
 

@@ -103,6 +103,8 @@ test.describe("two-factor popups", () => {
     await button(page, "Verify my phone").click();
     const popup = page.getByTestId("verify-phone-popup");
     await expect(popup.getByTestId("otp-destination")).toBeVisible();
+    // The code goes out once the device is known, which may come after the destination shows.
+    await expect.poll(async () => (await stats(standIn)).counts.v4GenerateUserOTP).toBe(1);
     await popup.getByTestId("verify-phone-cancel").click();
     const own = JSON.parse((await page.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))) ?? "{}");
     await button(page, "Verify a patient's phone").click();

@@ -1,4 +1,5 @@
 import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import type { ResourceLocation, ResourcePage, ResourceService, RoomEquipmentResource } from "./rooms-equipment.record";
 import type { BlockSchedulingRecord, BlockSchedulingTemplate, ConflictExportFile, UnavailableConflict } from "./block-scheduling.record";
 
 /** The apply's rows: the page's blocks after the save conversion, or the older formula form. */
@@ -27,10 +28,21 @@ export const availabilityOperations = {
   v3RenameBlockSchedulingTemplate: op<{ templateId: string; templateName: string }, BlockSchedulingTemplate>({ namedBy: "part" }),
   v3GetAllBlockSchedulingTemplate: op<NoFields, BlockSchedulingTemplate[]>({ namedBy: "part" }),
   v3DeleteBlockSchedulingTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  /** The template with the blocks that fit the provider. */
+  v4GetAllBlockForTemplateByRelationKva: op<{ providerId: string; selectedTemplate: Record<string, unknown> }, BlockSchedulingTemplate>({ namedBy: "part" }),
   v4ValidateUnavailableHourTyv: op<{ therapistId: string; unAvailableTimeList: UnavailableCandidate[] }, Array<{ blockId: string | number }>>({
     namedBy: "us",
     note: "the Tyv block store's check of new unavailable time against a provider's appointments, asked by the Kva block page too: it answers the candidates (by `blockId`) that meet no appointment",
   }),
+  // Rooms and equipment.
+  v4GetAllRoomsEquipmentKva: op<{ paging: { pageIndex: number; pageSize: number } }, { listRooms?: ResourcePage; listEquipments?: ResourcePage }>({ namedBy: "part" }),
+  v4GetAllRoomsKva: op<{ paging: { pageIndex: number; pageSize: number } }, ResourcePage>({ namedBy: "part" }),
+  v4GetAllEquipmentKva: op<{ paging: { pageIndex: number; pageSize: number } }, ResourcePage>({ namedBy: "part" }),
+  v4GetLocationServiceOfClinicKva: op<NoFields, { _listLocation?: ResourceLocation[]; _listService?: ResourceService[]; _listClass?: ResourceService[] }>({ namedBy: "part" }),
+  v4SaveRoomsEquipmentKva: op<{ inputData: RoomEquipmentResource }, unknown>({ namedBy: "part" }),
+  v4SaveOrderRoomsEquipmentKva: op<{ listOrderRoomsEquipment: Array<{ _id: string; OrderNumber: number }> }, unknown>({ namedBy: "part" }),
+  /** The signed-in clinic's rooms requirement; the server checks the right to change it. */
+  v4UpdateClinicSettingTyv: op<{ clientData: { _id: string; ApplyRoomsRequirement: boolean } }, unknown>({ namedBy: "part" }),
   /** A file the server made, by its name. */
   v2DownloadFile: fileOp<{ type: "download"; fileName: string }>({ namedBy: "part" }),
 };

@@ -337,6 +337,13 @@ export class BlockSchedulerRepositoryKva {
     return this.call("v3DeleteBlockSchedulingTemplate", { templateId }, true, requestType.POST);
   }
 
+  /** The template with the blocks the server gives for the provider, mapped; fails without a template. */
+  async getBlockListForTemplateRelationshipData(providerId: string, template: BlockSchedulingTemplate): Promise<BlockSchedulingTemplate> {
+    const reply = await this.call("v4GetAllBlockForTemplateByRelationKva", { providerId, selectedTemplate: template as unknown as Record<string, unknown> }, true, requestType.POST);
+    if (!isRecord(reply.data)) throw new BlockStoreError("v4GetAllBlockForTemplateByRelationKva");
+    return this.parseBlockTemplateModel(reply.data);
+  }
+
   /** The candidates (by `blockId`) that meet none of the provider's appointments. */
   async checkListUnavalableTimeOverlapAppointment(providerId: string, candidates: UnavailableCandidate[]): Promise<Array<{ blockId: string | number }>> {
     const unAvailableTimeList = candidates.map((c) => ({ blockId: c.blockId, checkStartDate: c.checkStartDate, checkEndDate: c.checkEndDate }));
@@ -484,7 +491,12 @@ export class BlockSchedulerRepositoryKva {
       if (entry.Service) continue;
       if (entry.Type === "serviceBlock") entry.Type = "custom";
       const entries = (entry.Services ?? []) as BlockServiceEntry[];
-      if (entries.length === 0) continue;
+      if (entries.length === 0) {
+        // Unavailable and available time hold no services: their kind alone says how they look.
+        if (entry.Type === "unavailableTime") Object.assign(entry, { text: entry.Reason, color: this.unavailableColor, Service: "Unavailable" });
+        else if (entry.Type === "availableService") Object.assign(entry, { text: this.availableText, color: this.availableColor, Service: "Available" });
+        continue;
+      }
       const record = serviceRecord(entries[0]?.Service);
       entry.Services = entries.map((e) => e?.Service as BlockService);
       if (!record) continue;

@@ -23,6 +23,8 @@ export interface PatientAppointmentList {
   showLoadMore: boolean;
 }
 
+// Busy keys are `spinnerList` marks spelled after operations; every page comes from the store's one
+// appointment-list operation, so none of these names is ever sent.
 const LISTS: ReadonlyArray<Pick<PatientAppointmentList, "kind" | "listName" | "busyKey" | "elementId">> = [
   { kind: "upcoming", listName: "ListUpcomingAppointment", busyKey: "v4GetUpCommingAppointmentsByPatientKva", elementId: "upcomingAppointmentList" },
   { kind: "previous", listName: "ListPreviousAppointment", busyKey: "v4GetPreviousAppointmentsOfPatientKva", elementId: "previousAppointmentList" },

@@ -77,7 +77,7 @@ export interface HeaderItem {
   tab: TabName;
 }
 
-/** Loading marks named after the operations the dashboard's sections wait for. */
+/** Loading marks named after the operations the dashboard's sections wait for; keys only, never sent. */
 export const INITIAL_SPINNERS: Readonly<Record<string, boolean>> = {
   v4GetConfigDashboadTyv: true,
   v4GetPatientHaveAppointmentInDateTyv: true,

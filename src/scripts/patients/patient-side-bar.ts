@@ -16,6 +16,8 @@ import type { PatientListReply, PatientListRequest } from "./patients.operations
 export const LIST_OPERATION = "v4GetPatientListForPatientDashBoard";
 export const APPOINTMENT_OPERATION = "v4GetPatientHaveAppointmentInDateTyv";
 export const FAILED_DOCUMENT_OPERATION = "v4GetPatientHaveFailedAutoUpdateProfileDocument";
+// The marks below are keys of `spinnerList`, spelled after operations as the screen keeps them;
+// the side bar sends none of them: its groups all come from the one list operation above.
 export const REVIEW_OPERATION = "v4GetPatientHaveNeedToReviewTreatmentNotesTyv";
 export const SEARCH_GROUP_MARK = "v2GetAllPatientTyv";
 export const DEFAULT_PATIENT_MARK = "v4GetDefaultPatientForPatientDashBoard";

@@ -3,4 +3,6 @@ import type { RouteRecordRaw } from "vue-router";
 export default [
   // The optional segment names the provider whose blocks show.
   { path: "/schedulingSettingKva/:userAndRoleSelectedId?", name: "schedulingSettingKva", component: () => import("./BlockSchedulingKva.vue") },
+  // Opened by the clinic settings hub for users with ACCESS_ROOMS_EQUIPMENT; the server checks that right.
+  { path: "/clinicsettings/roomsEquipment", name: "roomsEquipment", component: () => import("./RoomsEquipment.vue") },
 ] satisfies RouteRecordRaw[];

@@ -6,6 +6,8 @@ const securitySettings = () => import("./PasswordSettings.vue");
 export default [
   { path: "/accountsettings/password", name: "account-security-settings", component: securitySettings, props: { page: "account" } },
   { path: "/clinicsettings/security-settings", name: "clinic-security-settings", component: securitySettings, props: { page: "clinic" } },
+  // The older profile screen with its panels.
+  { path: "/profile", name: "older-profile", component: () => import("./OlderProfile.vue") },
   { path: "/security-settings", name: "device-security-settings", component: () => import("./SecuritySettings.vue") },
   // The CRM's sign-on and its failure page, mostly reached signed out.
   { path: "/advanced-integrations-sso", name: "crm-sign-on", component: () => import("./GhlSso.vue"), meta: { withoutChrome: true } },

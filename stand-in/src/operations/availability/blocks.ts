@@ -149,6 +149,7 @@ export const ApplyBlockSchedulingData = operation("v4ApplyBlockSchedulingData", 
     if (!fitsClinic(row)) throw new Refusal(row.mode === "edit" ? errorCode.UPDATE_NON_BUSINESS_HOUR : errorCode.CREATE_NON_BUSINESS_HOUR, "Outside business hours");
   }
   const a = kept();
+  for (const fields of templateRows(params.selectedTemplate)) week.blocks.push({ _id: `b-new-${a.nextId++}`, Client: s.clinicId, Therapist: provider, ...fields });
   for (const row of rows) {
     if (row.mode === "create") {
       week.blocks.push({ _id: `b-new-${a.nextId++}`, Client: s.clinicId, Therapist: provider, ...storedFields(row) });
@@ -173,6 +174,46 @@ export const ApplyBlockSchedulingData = operation("v4ApplyBlockSchedulingData", 
   }
   return { data: true };
 });
+
+const KIND_OF_TEMPLATE_TYPE: Json = { serviceBlock: "Service", classBlock: "Class", custom: "Custom", availableService: "Available", unavailableTime: "Unavailable" };
+
+/**
+ * The blocks a template lays over its range: each entry on every day of its weekday from the
+ * range's start to its end, at its time of day in the clinic.
+ */
+function templateRows(template: unknown): Json[] {
+  if (!template || typeof template !== "object") return [];
+  const t = template as Json;
+  const z = zone();
+  const from = ms(t.startDateRange);
+  // The picked end day counts whole.
+  const to = Number.isFinite(ms(t.endDateRange)) ? dayjs(ms(t.endDateRange)).tz(z).endOf("day").valueOf() : NaN;
+  const formula = Array.isArray(t.Formula) ? (t.Formula as Json[]) : [];
+  if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return [];
+  const out: Json[] = [];
+  for (let d = dayjs(from).tz(z).startOf("day"); d.valueOf() <= to; d = d.add(1, "day")) {
+    for (const entry of formula) {
+      const start = dayjs(ms(entry.StartDateTime)).tz(z);
+      const end = dayjs(ms(entry.EndDateTime)).tz(z);
+      if (!start.isValid() || !end.isValid() || start.day() !== d.day()) continue;
+      const at = dayjs.tz(`${d.format("YYYY-MM-DD")} ${start.format("HH:mm")}`, z);
+      if (at.valueOf() < from || at.valueOf() > to) continue;
+      const kind = String(KIND_OF_TEMPLATE_TYPE[String(entry.Type)] ?? "Custom");
+      const service = idOf(entry.Service);
+      out.push(
+        storedFields({
+          ...entry,
+          BlockType: kind,
+          Service: kind === "Service" || kind === "Class" ? service : null,
+          Services: Array.isArray(entry.Services) ? (entry.Services as Json[]).map((e) => ({ Service: idOf(e.Service) ?? e.Service })) : [],
+          StartDateTime: at.toISOString(),
+          EndDateTime: new Date(at.valueOf() + (end.valueOf() - start.valueOf())).toISOString(),
+        }),
+      );
+    }
+  }
+  return out;
+}
 
 /** How many blocks of the provider a series holds. */
 export const CheckRecurringBlock = operation("v4CheckRecurringBlock", (params) => {
@@ -280,4 +321,20 @@ export const DeleteBlockSchedulingTemplate = operation("v3DeleteBlockSchedulingT
   a.templates = a.templates.filter((t) => t._id !== params.templateId);
   if (a.templates.length === before) throw new Refusal(errorCode.NOT_EXIST, "No such template");
   return { data: true };
+});
+
+/** A template with its blocks for a provider: services the provider may not hold blocks of are left out. */
+export const GetAllBlockForTemplateByRelationKva = operation("v4GetAllBlockForTemplateByRelationKva", (params) => {
+  const s = requireSession(params);
+  const provider = providerOf({ ...params, therapistId: params.providerId }, s);
+  const wanted = params.selectedTemplate && typeof params.selectedTemplate === "object" ? (params.selectedTemplate as Json)._id : undefined;
+  const template = kept().templates.find((t) => t._id === wanted);
+  if (!template) throw new Refusal(errorCode.NOT_EXIST, "No such template");
+  const offered = (id: unknown) => {
+    const service = serviceById(id) as Json | undefined;
+    const providers = service && Array.isArray(service.ProvidersAllocated) ? (service.ProvidersAllocated as unknown[]).map(idOf) : undefined;
+    return !providers || providers.includes(provider);
+  };
+  const formula = ((template.Formula as Json[]) ?? []).filter((f) => !f.Service || typeof f.Service !== "string" || !["serviceBlock", "classBlock"].includes(String(f.Type)) || offered(f.Service));
+  return { data: { ...template, Formula: formula.map((f) => ({ ...f, Services: ((f.Services as Json[]) ?? []).map((e) => ({ ...e, Service: serviceById(e.Service) ?? e.Service })) })) } };
 });

@@ -11,10 +11,14 @@ export const GetAllLocationOfClinic = operation("v3GetAllLocationOfClinic", (par
   return { data };
 });
 
-/** The clinic's services and classes. */
+/** The clinic's services and classes; a provider's own service names its owner's record. */
 export const GetAllService = operation("v2GetAllService", (params) => {
   const s = requireSession(params);
-  return { data: calendar().services.filter((sv) => sv.Client === s.clinicId) };
+  const owned = (sv: Record<string, unknown>) => {
+    const owner = sv.Owner === undefined ? undefined : userById(sv.Owner);
+    return owner ? { ...sv, Owner: { _id: owner._id, FirstName: owner.FirstName, LastName: owner.LastName } } : sv;
+  };
+  return { data: calendar().services.filter((sv) => sv.Client === s.clinicId).map(owned) };
 });
 
 /** The schedule settings of a user, as JSON text: the clinic's locations. */

@@ -1,0 +1,125 @@
+import { calendar } from "../../lib/calendar-week";
+import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+interface Resource extends Json {
+  _id: string;
+  Type: string;
+  Name: string;
+  Locations: string[];
+  Services: string[];
+  OrderNumber: number;
+}
+
+interface RoomsArea extends Json {
+  resources: Resource[];
+  applyRoomsRequirement: boolean;
+  nextId: number;
+}
+
+function kept(): RoomsArea {
+  const a = area<RoomsArea>("availability");
+  a.resources ??= [];
+  a.applyRoomsRequirement ??= false;
+  a.nextId ??= 1;
+  return a;
+}
+
+/** Rooms and equipment are the clinic's settings: its administrators keep them. */
+function requireRoomsRight(params: Envelope): SessionRecord {
+  const s = requireSession(params);
+  if (s.role !== "Admin" && s.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "ACCESS_ROOMS_EQUIPMENT is needed");
+  return s;
+}
+
+function paging(params: Envelope): { pageIndex: number; pageSize: number } {
+  const p = (params.paging ?? {}) as Json;
+  const pageIndex = Math.max(1, Math.floor(Number(p.pageIndex) || 1));
+  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(p.pageSize) || 20)));
+  return { pageIndex, pageSize };
+}
+
+function pageOf(kind: "Room" | "Equipment", params: Envelope): { docs: Resource[]; page: number; pages: number } {
+  const { pageIndex, pageSize } = paging(params);
+  const all = kept()
+    .resources.filter((r) => !r.Deleted && (kind === "Equipment" ? r.Type === "Equipment" : r.Type !== "Equipment"))
+    .sort((a, b) => a.OrderNumber - b.OrderNumber);
+  const pages = Math.max(1, Math.ceil(all.length / pageSize));
+  return { docs: all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((r) => ({ ...r })), page: pageIndex, pages };
+}
+
+export const GetAllRoomsEquipmentKva = operation("v4GetAllRoomsEquipmentKva", (params) => {
+  requireRoomsRight(params);
+  const first = { ...params, paging: { ...paging(params), pageIndex: 1 } };
+  return { data: { listRooms: { ...pageOf("Room", first), ApplyRoomsRequirement: kept().applyRoomsRequirement }, listEquipments: pageOf("Equipment", first) } };
+});
+
+export const GetAllRoomsKva = operation("v4GetAllRoomsKva", (params) => {
+  requireRoomsRight(params);
+  return { data: pageOf("Room", params) };
+});
+
+export const GetAllEquipmentKva = operation("v4GetAllEquipmentKva", (params) => {
+  requireRoomsRight(params);
+  return { data: pageOf("Equipment", params) };
+});
+
+/** The clinic's locations with what is allocated there, and its services and classes with the resources linked to each. */
+export const GetLocationServiceOfClinicKva = operation("v4GetLocationServiceOfClinicKva", (params) => {
+  requireRoomsRight(params);
+  const cal = calendar();
+  const resources = kept().resources;
+  const allocated = (location: unknown) => [...new Set(cal.relationships.filter((r) => r.location === location).flatMap((r) => r.services))];
+  const withLinks = (s: Json) => ({ _id: s._id, Name: s.Name, Type: s.Type, RoomEquipments: resources.filter((r) => r.Services.includes(String(s._id))).map((r) => r._id) });
+  return {
+    data: {
+      _listLocation: cal.locations.map((l) => ({ _id: l._id, Name: l.Name, ServicesAllocated: allocated(l._id) })),
+      _listService: cal.services.filter((s) => s.Type !== "Class").map(withLinks),
+      _listClass: cal.services.filter((s) => s.Type === "Class").map(withLinks),
+    },
+  };
+});
+
+export const SaveRoomsEquipmentKva = operation("v4SaveRoomsEquipmentKva", (params) => {
+  requireRoomsRight(params);
+  const input = (params.inputData ?? {}) as Json;
+  const name = typeof input.Name === "string" ? input.Name.trim() : "";
+  if (!name) throw new Refusal(errorCode.INVALID_INPUT, "A resource needs a name");
+  const type = input.Type === "Equipment" ? "Equipment" : "Room";
+  const ids = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+  const a = kept();
+  const fields = { Type: type, Name: name, Locations: ids(input.Locations), Services: ids(input.Services) };
+  if (typeof input._id === "string" && input._id) {
+    const found = a.resources.find((r) => r._id === input._id);
+    if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such resource");
+    Object.assign(found, fields);
+    return { data: { ...found } };
+  }
+  const order = a.resources.filter((r) => (r.Type === "Equipment") === (type === "Equipment")).length;
+  const created: Resource = { _id: `res-${a.nextId++}`, ...fields, OrderNumber: order };
+  a.resources.push(created);
+  return { data: { ...created } };
+});
+
+export const SaveOrderRoomsEquipmentKva = operation("v4SaveOrderRoomsEquipmentKva", (params) => {
+  requireRoomsRight(params);
+  const list = Array.isArray(params.listOrderRoomsEquipment) ? (params.listOrderRoomsEquipment as Json[]) : [];
+  const a = kept();
+  for (const e of list) {
+    const found = a.resources.find((r) => r._id === e._id);
+    if (found && Number.isFinite(Number(e.OrderNumber))) found.OrderNumber = Number(e.OrderNumber);
+  }
+  return { data: true };
+});
+
+/** The signed-in clinic's rooms requirement; another clinic's id is refused. */
+export const UpdateClinicSettingTyv = operation("v4UpdateClinicSettingTyv", (params) => {
+  const s = requireRoomsRight(params);
+  const data = (params.clientData ?? {}) as Json;
+  if (data._id !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the signed-in clinic");
+  if (typeof data.ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
+  kept().applyRoomsRequirement = data.ApplyRoomsRequirement;
+  return { data: { _id: s.clinicId, ApplyRoomsRequirement: data.ApplyRoomsRequirement } };
+});
