@@ -50,7 +50,7 @@ export class TreatmentNoteScreen {
   checkTreatmentChange = true;
   private readonly latest = new LatestOnly();
 
-  constructor(private readonly deps: TreatmentNoteScreenDeps) {}
+  constructor(protected readonly deps: TreatmentNoteScreenDeps) {}
 
   private options() {
     return { spinner: true, requestType: requestType.GET, reqFrom: this.deps.page(), signal: this.deps.signal };
@@ -139,7 +139,7 @@ export class TreatmentNoteScreen {
   }
 
   /** Shows the note in view mode with its controls, the review flags starting cleared. */
-  private show(note: TreatmentNote): void {
+  protected show(note: TreatmentNote): void {
     this.currentTreatmentNotes = note;
     this.currentNoteTemplateClone = null;
     this.isEditNote = false;
@@ -147,21 +147,26 @@ export class TreatmentNoteScreen {
     this.controls = controlsFor(note, this.deps.userId(), this.treatment_page);
   }
 
-  private async pagingTreatmentNote(page: number): Promise<boolean> {
+  protected async pagingTreatmentNote(page: number): Promise<boolean> {
     this.pageNum = page;
     return this.getTreatmentNotes();
   }
 
-  private openEntry(index: number): Promise<void> {
+  protected openEntry(index: number): Promise<void> {
     const entry = this.treatmentNotesAndAddendums[index];
     return entry ? this.selectTreatmentNote(entryId(entry)) : Promise.resolve();
+  }
+
+  /** Drops the edit copy and its unsaved edits. */
+  protected leaveEditing(): void {
+    this.isEditNote = false;
+    this.currentNoteTemplateClone = null;
   }
 
   async onClickNavigation(navType: string): Promise<void> {
     if (this.isEditNote) {
       if (!(await this.deps.confirmNavigateToOtherNote())) return;
-      this.isEditNote = false;
-      this.currentNoteTemplateClone = null;
+      this.leaveEditing();
     }
     const position = _getCurrentPosition(this.treatmentNotesAndAddendums, this.treatmentNoteNavigationInfos?.currentNoteId);
     const step = navigationStep(navType, { position, length: this.treatmentNotesAndAddendums.length, pageNum: this.pageNum, pageSize: this.pageSize, totalRecord: this.totalRecord });
@@ -170,9 +175,11 @@ export class TreatmentNoteScreen {
       if (!(await this.pagingTreatmentNote(step.page))) return;
       return this.openEntry(step.then === "first" ? 0 : this.treatmentNotesAndAddendums.length - 1);
     }
-    if (step.kind === "list") {
-      this.treatment_page = "CASE_VIEW";
-      this.currentNoteTemplateClone = null;
-    }
+    if (step.kind === "list") this.backToListTreatment();
+  }
+
+  backToListTreatment(): void {
+    this.treatment_page = "CASE_VIEW";
+    this.currentNoteTemplateClone = null;
   }
 }
