@@ -14,7 +14,7 @@ import {
   PopupIsNoLongerReviewerCtrl,
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "./note-popups.ctrl";
-import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting } from "./note-required-info";
+import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
 import { NoteSaving, type ChangedChoice } from "./note-saving";
 import {
   _getFeeSchedule,
@@ -79,6 +79,8 @@ function userName(u: NoteUser | string | null | undefined): string {
  */
 export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   flagSaveAsNote = false;
+  /** The tab could not start. */
+  startFailed = false;
   /** The screen is in the finalize step. */
   finalizeNote = false;
   treatmentNoteNameError = false;
@@ -177,22 +179,10 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         signal: cleaner.signal,
       }),
     );
-    const self = this;
-    this.required = markRaw(
-      new NoteRequiredInfo(
-        { t: services.t, encounterSettings: () => this.encounterSettings() },
-        {
-          get copy() {
-            return self.currentNoteTemplateClone;
-          },
-          get errorModifier() {
-            return self.errorModifier;
-          },
-          errorMessage: this.errorMessage,
-          fieldRequiresForSettings: this.fieldRequiresForSettings,
-        },
-      ),
-    );
+    const state = { errorMessage: this.errorMessage, fieldRequiresForSettings: this.fieldRequiresForSettings } as RequiredInfoState;
+    Object.defineProperty(state, "copy", { get: () => this.currentNoteTemplateClone });
+    Object.defineProperty(state, "errorModifier", { get: () => this.errorModifier });
+    this.required = markRaw(new NoteRequiredInfo({ t: services.t, encounterSettings: () => this.encounterSettings() }, state));
     services.root.confirmBeforeLeave = () => this.confirmBeforeLeave();
     cleaner.add(() => {
       if (services.root.confirmBeforeLeave) services.root.confirmBeforeLeave = undefined;
@@ -577,7 +567,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     const note = this.currentTreatmentNotes;
     if (!note || !this.saving) return;
     if (await this.checkIsStillAsReviewer()) return;
-    let savedId: string | null = null;
+    let savedId: string | null;
     if (this.isEditNote && this.currentNoteTemplateClone) {
       const copy = this.currentNoteTemplateClone;
       const saved = this.isAddendumPage ? await this.saving.saveAddendum(ACTION.MARK_AS_REVIEWED, copy) : await this.saving.saveTreatmentNote(ACTION.MARK_AS_REVIEWED, copy);

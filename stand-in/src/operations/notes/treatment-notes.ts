@@ -44,6 +44,12 @@ function seed(a: NotesArea): Record<string, Note> {
       Type: { Code: "Type2", Name: "SOAP" },
     };
   }
+  // the first note names the patient's payer and referring provider; the fourth waits for its owner's own review
+  Object.assign(notes["tn-01"]!, {
+    PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
+    ReferringProviderInfo: { ReferringProvider: "rp-2" },
+  });
+  notes["tn-04"]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
   const parent = notes["tn-02"]!;
   const addenda = [
     { _id: "tn-02-a1", Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false },
@@ -54,6 +60,13 @@ function seed(a: NotesArea): Record<string, Note> {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
   a.treatmentNotes = notes;
+  // oldest version first, as the server lists them
+  a.noteHistory ??= {
+    "tn-01": [
+      { _id: "h-1", Name: "Visit 25", RevisionNumber: 0, Action: "Created", ActionDate: "2025-12-27T15:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Questions: [] },
+      { _id: "h-2", Name: "Visit 25", RevisionNumber: 1, Action: "Edited", ActionDate: "2025-12-27T16:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Questions: [] },
+    ],
+  };
   return notes;
 }
 
@@ -142,6 +155,7 @@ export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
 
 export const GetHistoryOfTreatmentNote = operation("v2GetHistoryOfTreatmentNoteByUser", (params) => {
   requireSession(params);
+  store();
   const history = area<NotesArea>("notes").noteHistory?.[String(params.treatmentNoteId ?? "")] ?? [];
   return { data: history };
 });
