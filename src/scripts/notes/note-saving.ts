@@ -68,9 +68,9 @@ export class NoteSaving {
     if (isAddendum) {
       const parent = data.ParentTreatmentNote;
       const parentTreatmentNoteId = parent && typeof parent === "object" ? parent._id : String(parent ?? "");
-      return (await this.deps.api.call("v4SaveTreatmentNoteAddendumKva", { addendum: data, parentTreatmentNoteId, action }, options)).data;
+      return (await this.deps.api.call("v4SaveTreatmentNoteAddendumKva", { addendum: data, parentTreatmentNoteId, noteAction: action }, options)).data;
     }
-    return (await this.deps.api.call("v4SaveTreatmentNoteKva", { treatmentNote: data, action }, options)).data;
+    return (await this.deps.api.call("v4SaveTreatmentNoteKva", { treatmentNote: data, noteAction: action }, options)).data;
   }
 
   private async send(action: NoteAction, note: TreatmentNote, isAddendum: boolean, check: boolean): Promise<TreatmentNote | null> {

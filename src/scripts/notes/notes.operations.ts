@@ -49,7 +49,7 @@ export interface NoteHistoryRecord {
 export type NoteSaveReply = TreatmentNote | number | { UnfinalizedAddendumId: string };
 
 const reviewStatuses = "Status: SUBMITTED 3, REJECTED 4, REVIEWED 5 (NORMAl 0, FINALIZED 1, BLOCKED 2)";
-const actions = 'action: "SAVE", "MARK_AS_REVIEWED" or "CANCEL_SUBMISSION"';
+const actions = 'noteAction (the envelope keeps "action" for the operation name): "SAVE", "MARK_AS_REVIEWED" or "CANCEL_SUBMISSION"';
 
 /** Operations of treatment notes and their templates. */
 export const notesOperations = {
@@ -89,11 +89,11 @@ export const notesOperations = {
     namedBy: "part",
     note: `${reviewStatuses}; the server checks that the user is the note's reviewer and stamps reviewedBy and the date itself; answers the note id`,
   }),
-  v4SaveTreatmentNoteKva: op<{ treatmentNote: TreatmentNote; action: NoteAction }, NoteSaveReply>({
+  v4SaveTreatmentNoteKva: op<{ treatmentNote: TreatmentNote; noteAction: NoteAction }, NoteSaveReply>({
     namedBy: "us",
     note: `saves the note being edited (${actions}); with treatmentNote.CheckTreatmentChange true a Revision other than the stored one answers TREATMENT_NOTE_HAS_CHANGED (data 13, INVALID_REVISION); answers the stored note with its new Revision; the server checks the owner (and the reviewer for MARK_AS_REVIEWED) and stamps the review users and dates itself; ${reviewStatuses}`,
   }),
-  v4SaveTreatmentNoteAddendumKva: op<{ addendum: TreatmentNote; parentTreatmentNoteId: string; action: NoteAction }, NoteSaveReply>({
+  v4SaveTreatmentNoteAddendumKva: op<{ addendum: TreatmentNote; parentTreatmentNoteId: string; noteAction: NoteAction }, NoteSaveReply>({
     namedBy: "us",
     note: `creates (without _id) or saves an addendum (${actions}); the same change check; creating while the family holds an addendum that is not finalized answers UNFINALIZED_ADDENDUM_EXISTS: data { UnfinalizedAddendumId }`,
   }),

@@ -44,12 +44,12 @@ function seed(a: NotesArea): Record<string, Note> {
       Type: { Code: "Type2", Name: "SOAP" },
     };
   }
-  // the first note names the patient's payer and referring provider; the fourth waits for its owner's own review
+  // the first note names the patient's payer and referring provider; the 4th and 16th wait for their owner's own review
   Object.assign(notes["tn-01"]!, {
     PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
     ReferringProviderInfo: { ReferringProvider: "rp-2" },
   });
-  notes["tn-04"]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
+  for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
   const parent = notes["tn-02"]!;
   const addenda = [
     { _id: "tn-02-a1", Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false },
@@ -236,11 +236,11 @@ function saveInto(params: Envelope, sent: Json | undefined, action: unknown) {
   return { data: expand(note) };
 }
 
-export const SaveTreatmentNote = operation("v4SaveTreatmentNoteKva", (params) => saveInto(params, params.treatmentNote as Json | undefined, params.action));
+export const SaveTreatmentNote = operation("v4SaveTreatmentNoteKva", (params) => saveInto(params, params.treatmentNote as Json | undefined, params.noteAction));
 
 export const SaveTreatmentNoteAddendum = operation("v4SaveTreatmentNoteAddendumKva", (params) => {
   const sent = params.addendum as Json | undefined;
-  if (sent?._id) return saveInto(params, sent, params.action);
+  if (sent?._id) return saveInto(params, sent, params.noteAction);
   const { note: parent, userId } = ownNote(params, params.parentTreatmentNoteId);
   const notes = store();
   const revs = (Array.isArray(parent.Revisions) ? parent.Revisions : []) as Json[];
