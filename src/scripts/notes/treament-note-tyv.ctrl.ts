@@ -124,6 +124,11 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
           insurance.getCptFeeScheduleCanApply(dos, payerId, providerId, locationId, cleaner.signal),
         confirmNavigateToOtherNote: async () =>
           (await services.commonService.openPopup(PopupNavigateToOtherNoteConfirmationCtrl, {}, { signal: cleaner.signal, clickOutsideToClose: true })).status === "closed",
+        dating: () => ({
+          convertDateClinicToLocal: (v: string) => services.root.convertDateClinicToLocal(v),
+          dateFormat: services.root.dateFormat,
+          timeFormat: services.root.timeFormat,
+        }),
         signal: cleaner.signal,
       }),
     );
@@ -634,7 +639,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
           { spinner: true, requestType: requestType.GET, reqFrom: this.services.root.page, signal: this.cleaner.signal },
         )
       ).data;
-      const view = historyView(data, (iso) => (iso ? dayjs(iso).format(`${this.services.root.dateFormat || "MM/DD/YYYY"} hh:mm A`) : ""));
+      const root = this.services.root;
+      const view = historyView(data, (iso) => (iso ? dayjs(root.convertDateClinicToLocal(iso)).format(`${root.dateFormat || "MM/DD/YYYY"} hh:mm A`) : ""));
       this.historyOfTreatmentNoteData = view.entries;
       this.versionHistoryNoteSelected = { data: view.selected };
       this.viewHistoryTreatment = true;

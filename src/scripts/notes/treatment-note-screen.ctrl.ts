@@ -6,7 +6,7 @@ import { controlsFor, noControls, type NoteControls, type TreatmentPage } from "
 import { LatestOnly, _getCurrentPosition, entryId, navigationStep, sequenceOf, type SequenceEntry } from "./note-navigation";
 import { _getFeeSchedule, priceCodes } from "./note-screen-services";
 import type { CptCode, NoteNavigationInfo } from "./notes.operations";
-import { parseTreatmentNote } from "./treatment-note.reading";
+import { _formatTreatmentNotes, _handleNoAppointmentTN, parseTreatmentNote, type ClinicDating } from "./treatment-note.reading";
 import type { NoteReferringProviderLink, TreatmentNote } from "./treatment-note.record";
 
 export interface TreatmentNoteScreenDeps {
@@ -18,6 +18,8 @@ export interface TreatmentNoteScreenDeps {
   feeSchedule(dos: string | undefined, payerId: string | undefined, providerId: string | undefined, locationId: string | undefined): Promise<CptFeeSchedule | null | undefined>;
   /** The leave-this-note question while editing; true to drop the edits. */
   confirmNavigateToOtherNote(): Promise<boolean>;
+  /** Dates notes written without a visit; without it they keep no treatment date. */
+  dating?: () => ClinicDating;
   signal?: AbortSignal;
 }
 
@@ -77,8 +79,9 @@ export class TreatmentNoteScreen {
       if (data?.docs && data.docs.length) {
         this.totalRecord = data.total ?? 0;
         this.pagesNum = data.pages ?? 0;
-        this.treatmentNotes = data.docs;
-        this.treatmentNotesAndAddendums = sequenceOf(data.docs);
+        const dating = this.deps.dating?.();
+        this.treatmentNotes = dating ? data.docs.map((n) => _formatTreatmentNotes(n, dating)) : data.docs;
+        this.treatmentNotesAndAddendums = sequenceOf(this.treatmentNotes);
         this.enableKareo = data.EnableKareo === true;
       }
       return true;
@@ -116,7 +119,7 @@ export class TreatmentNoteScreen {
     if (!current()) return;
     const patientId = this.deps.patientId() ?? "";
     if (note) {
-      const read = parseTreatmentNote(note, { formatReferringProviders: this.deps.formatReferringProviders });
+      const read = parseTreatmentNote(note, { formatReferringProviders: this.deps.formatReferringProviders, noAppointment: this.noAppointment() });
       this.showMinuteColumn = read.showMinuteColumn;
       this.show(read.note);
       const side = [
@@ -127,7 +130,7 @@ export class TreatmentNoteScreen {
           }),
         this.deps.api.call("v4GetPreviousTreatmentNoteByUserId", { patientId, workingNote: note._id }, this.options()).then((r) => {
           if (!current()) return;
-          this.previousTreatmentNote = r.data ? parseTreatmentNote(r.data, { formatReferringProviders: this.deps.formatReferringProviders }).note : null;
+          this.previousTreatmentNote = r.data ? parseTreatmentNote(r.data, { formatReferringProviders: this.deps.formatReferringProviders, noAppointment: this.noAppointment() }).note : null;
         }),
       ];
       await Promise.all(side.map((p) => p.catch((e: unknown) => console.warn("note side request failed", e))));
@@ -136,6 +139,11 @@ export class TreatmentNoteScreen {
     this.feeSchedule = await _getFeeSchedule(this.currentTreatmentNotes, this.deps.feeSchedule);
     if (!current()) return;
     priceCodes(this.listAllCPT, this.listCptCache, this.feeSchedule);
+  }
+
+  private noAppointment(): ((note: TreatmentNote) => void) | undefined {
+    const dating = this.deps.dating?.();
+    return dating ? (note) => void _handleNoAppointmentTN(note, dating) : undefined;
   }
 
   /** Shows the note in view mode with its controls, the review flags starting cleared. */

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { CommonService } from "../shared/common.service";
 import {
+  PATIENT_INVOICE_STATUS_NO_CREATED,
+  _formatTreatmentNotes,
   _handleCPTTreatmentNote,
+  _handleNoAppointmentTN,
   _handleParentAndAddendum,
   _handlePayerInfoTN,
   _handleReferringProvider,
@@ -150,5 +153,27 @@ describe("reading a note", () => {
     });
     expect(dated).toEqual(["n"]);
     expect(note).toMatchObject({ FinalizedTN: false, LockedTN: false, totalCPTMinutes: 0 });
+  });
+});
+
+describe("a note written without a visit", () => {
+  // the clinic's wall time as the device's own, whatever zone the device is in
+  const wall = (iso: string) => {
+    const d = new Date(iso);
+    return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours() - 5, d.getUTCMinutes());
+  };
+  it.each<[string, string, string, string]>([
+    ["time12", "MM/DD/YYYY", "12/27/2025", "10:05 AM"],
+    ["time24", "DD/MM/YYYY", "27/12/2025", "10:05"],
+  ])("takes its date and start time from its creation (%s)", (timeFormat, dateFormat, date, time) => {
+    const note = _handleNoAppointmentTN({ _id: "n", CreatedDate: "2025-12-27T15:05:00.000Z" }, { convertDateClinicToLocal: wall, dateFormat, timeFormat });
+    expect(note).toMatchObject({ TreatmentDate: date, TreatmentStartTime: time, TreatmentPaymentStatus: PATIENT_INVOICE_STATUS_NO_CREATED });
+  });
+
+  it("a note of a visit keeps no treatment date; a list entry also gets its family's flags", () => {
+    const dating = { convertDateClinicToLocal: wall, dateFormat: "MM/DD/YYYY", timeFormat: "time12" };
+    expect(_handleNoAppointmentTN({ _id: "n", CreatedDate: "2025-12-27T15:05:00.000Z", Appointment: { _id: "a" } }, dating).TreatmentDate).toBeUndefined();
+    const entry = _formatTreatmentNotes({ _id: "n", Status: 1, CreatedDate: "2025-12-27T15:05:00.000Z", Revisions: [{ RevisionNumber: 0, TreatmentNote: { _id: "a", Status: 2 } }] }, dating);
+    expect(entry).toMatchObject({ TreatmentDate: "12/27/2025", FinalizedTN: false, LockedTN: true });
   });
 });

@@ -1,3 +1,4 @@
+import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { INSURANCE_TYPE, WORKER_COMP_NAME } from "../insurance";
 import {
@@ -16,6 +17,36 @@ import {
 function entryStatus(entry: RevisionEntry | undefined): number | undefined {
   const t = entry?.TreatmentNote;
   return t && typeof t === "object" ? t.Status : undefined;
+}
+
+/** What a visit without invoice shows as its payment status. */
+export const PATIENT_INVOICE_STATUS_NO_CREATED = "NoInvoice";
+
+export interface ClinicDating {
+  convertDateClinicToLocal(value: string): Date;
+  dateFormat: string;
+  timeFormat: string;
+}
+
+/** A note written without a visit takes its date and start time from when it was created. */
+export function _handleNoAppointmentTN(note: TreatmentNote, dating: ClinicDating): TreatmentNote {
+  if (note.Appointment || !note.CreatedDate) return note;
+  const at = dating.convertDateClinicToLocal(note.CreatedDate);
+  if (Number.isNaN(at.getTime())) return note;
+  const d = dayjs(at);
+  note.TreatmentDate = d.format(dating.dateFormat || "MM/DD/YYYY");
+  note.TreatmentStartTime = d.format(dating.timeFormat === "time12" ? "hh:mm A" : "HH:mm");
+  note.TreatmentDateObj = at;
+  note.TreatmentPaymentStatus = PATIENT_INVOICE_STATUS_NO_CREATED;
+  return note;
+}
+
+/** A list entry: its date when written without a visit, and its family's flags and name. */
+export function _formatTreatmentNotes(note: TreatmentNote, dating: ClinicDating): TreatmentNote {
+  _handleNoAppointmentTN(note, dating);
+  _handleStatusTreatmentNote(note);
+  _handleParentAndAddendum(note);
+  return note;
 }
 
 /** Flags from the note's own status; a flag already set stays set. */
