@@ -38,7 +38,7 @@ async function tab(opts: { leave?: boolean; path?: string } = {}) {
     }),
   );
   await vm.init();
-  return { vm, h, asked, navigate };
+  return { vm, h, asked, navigate, commonService };
 }
 
 describe("the notes tab's leave guard", () => {
@@ -105,5 +105,32 @@ describe("the chosen location", () => {
     expect(await asked()).toBe(before + 1);
     // no schedule there: the codes' own prices
     expect(vm.listAllCPT.map((c) => c.UnitPrice)).toEqual([45, 120]);
+  });
+});
+
+describe("reviewing in edit mode", () => {
+  it("saves with MARK_AS_REVIEWED after the reviewer check, tells the user and re-opens the reviewed note", async () => {
+    const { vm, commonService } = await tab();
+    await vm.openNote("tn-04");
+    vm.editTreatmentNote();
+    await vm._markAsReviewedSubmission();
+    const s = await standIn().control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(s.lastBodies.v4SaveTreatmentNoteKva).toMatchObject({ noteAction: "MARK_AS_REVIEWED", treatmentNote: { _id: "tn-04", Status: 5, IsReviewed: true } });
+    expect(commonService.showToast).toHaveBeenCalledWith("Note has been successfully marked as Reviewed.", 5000);
+    expect(vm.isEditNote).toBe(false);
+    expect(vm.currentTreatmentNotes).toMatchObject({ _id: "tn-04", Status: 5 });
+    expect(vm.controls.flagIsReviewed).toBe(true);
+  });
+
+  it("the reviewer's notice goes quietly: a failure tells the user nothing", async () => {
+    const { vm, commonService, h } = await tab();
+    await vm.sendNotificationAfterSubmitForReview("tn-04");
+    const s = await standIn().control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(s.lastBodies.v3sendNotificationAfterSubmitForReviewTyv).toMatchObject({ treatmentNoteId: "tn-04" });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await standIn().control("fault", { operation: "v3sendNotificationAfterSubmitForReviewTyv", kind: "error", code: 1 });
+    await expect(vm.sendNotificationAfterSubmitForReview("tn-04")).resolves.toBeUndefined();
+    expect(commonService.popupAlert).not.toHaveBeenCalled();
+    expect(h.notifier.showMessageApiServerError).not.toHaveBeenCalled();
   });
 });

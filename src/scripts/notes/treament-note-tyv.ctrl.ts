@@ -603,6 +603,15 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     }
   }
 
+  /** Tells the reviewer of a submission, quietly; a failure is only written to the console. */
+  async sendNotificationAfterSubmitForReview(treatmentNoteId: string): Promise<void> {
+    try {
+      await this.services.api.call("v3sendNotificationAfterSubmitForReviewTyv", { treatmentNoteId }, { spinner: false, requestType: requestType.SILENT, reqFrom: this.services.root.page, signal: this.cleaner.signal });
+    } catch (e) {
+      console.warn("v3sendNotificationAfterSubmitForReviewTyv failed", e);
+    }
+  }
+
   /** The reviewer sends the submission back from view mode. */
   async rejectSubmissionFromViewMode(): Promise<void> {
     const note = this.currentTreatmentNotes;
