@@ -322,3 +322,23 @@ test.describe("treatment notes tab", () => {
     await expect(page.getByTestId("note-history-empty")).toHaveText("This note has no earlier versions.");
   });
 });
+
+test.describe("treatment notes tab on a phone", () => {
+  test("the note, its navigation and its edit form fit the screen's width", async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openNote(page, "tn-01");
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    await expect(page.getByTestId("note-cpt")).toBeVisible();
+    expect(await fits()).toBe(true);
+    await page.getByTestId("note-nav-viewNextNote").click();
+    await expect(head(page)).toHaveAttribute("data-note-id", "tn-02");
+    await pauseClicks(page);
+    await page.getByTestId("note-nav-viewPrevNote").click();
+    await expect(head(page)).toHaveAttribute("data-note-id", "tn-01");
+    await page.getByTestId("note-edit").click();
+    await expect(page.getByTestId("note-finalize")).toBeVisible();
+    await page.getByTestId("note-finalize").scrollIntoViewIfNeeded();
+    expect(await fits()).toBe(true);
+  });
+});

@@ -2,7 +2,9 @@ import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import { InsuranceFactory } from "../insurance";
+import type { PopupOptions } from "../shared/popup-options";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
+import { ScreenTypeConst } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
@@ -188,9 +190,11 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     Object.defineProperty(state, "copy", { get: () => this.currentNoteTemplateClone });
     Object.defineProperty(state, "errorModifier", { get: () => this.errorModifier });
     this.required = markRaw(new NoteRequiredInfo({ t: services.t, encounterSettings: () => this.encounterSettings() }, state));
-    services.root.confirmBeforeLeave = () => this.confirmBeforeLeave();
+    const guard = () => this.confirmBeforeLeave();
+    services.root.confirmBeforeLeave = guard;
     cleaner.add(() => {
-      if (services.root.confirmBeforeLeave) services.root.confirmBeforeLeave = undefined;
+      // a screen opened after this one may have put its own
+      if (services.root.confirmBeforeLeave === guard) services.root.confirmBeforeLeave = undefined;
     });
     cleaner.add(services.events.on("initReferringProviderAndPayers", () => this.initReferringProviderAndPayers()));
     this.initReferringProviderAndPayers();
@@ -210,7 +214,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   }
 
   /** A question with cancel and confirm; resolves true on confirm, false on cancel or Escape. */
-  private confirm(messageKey: string, okKey: string, cancelKey: string, titleKey = "Common.Confirm"): Promise<boolean> {
+  private confirm(messageKey: string, okKey: string, cancelKey: string, titleKey = "Common.Confirm", options: PopupOptions = {}): Promise<boolean> {
     const t = this.services.t;
     return new Promise((resolve) => {
       this.services.commonService.popupMessage(
@@ -218,7 +222,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         t(messageKey),
         () => resolve(false),
         () => resolve(true),
-        { confirmLabel: t(okKey), cancelLabel: t(cancelKey), signal: this.cleaner.signal },
+        { confirmLabel: t(okKey), cancelLabel: t(cancelKey), signal: this.cleaner.signal, ...options },
       );
     });
   }
@@ -475,7 +479,9 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
 
   private handleUnfinalizedAddendumError(addendumId: string): Promise<boolean> {
     void addendumId;
-    return this.withAutosavePaused(() => this.confirm("ChartingTab.TreatmentNoteUnfinalizedPopupMessage", "Common.OK", "ChartingTab.GotoExistingAddendumButton", "Common.Alert").then((ok) => !ok));
+    const phone = this.services.root.screenType === ScreenTypeConst.Phone;
+    const notice: PopupOptions = { popupSize: "medium", closeButton: false, isNoHeaderBackgoundColor: true, isHeaderCenter: phone, isActionsFullWidth: phone };
+    return this.withAutosavePaused(() => this.confirm("ChartingTab.TreatmentNoteUnfinalizedPopupMessage", "Common.OK", "ChartingTab.GotoExistingAddendumButton", "Common.Alert", notice).then((ok) => !ok));
   }
 
   private goToAddendum(addendumId: string): void {
