@@ -1,7 +1,5 @@
 // What other areas may use of the calendar area.
 export { calendarStartup } from "./calendar.startup";
-// The sign-in writes it; only the key, so that nothing else of the calendar comes with the sign-in.
-export { LAST_LOGIN_USER_DATA_KEY } from "./last-login-user-data.const";
 // The block page binds the widget through the v2 binding and loads its settings through the calendar's store.
 export { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";
 export { isShowLocalZone, type BindingRoot, type ListFunction, type SchedulerViewSettings } from "./scheduler-binding";

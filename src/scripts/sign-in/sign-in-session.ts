@@ -1,4 +1,3 @@
-import { LAST_LOGIN_USER_DATA_KEY } from "../calendar";
 import { AppTypeConst } from "../shell/app-type.const";
 import { isLoginData, type LoginData } from "../shell/login-data.record";
 import type { Services } from "../shell/startup/services";
@@ -37,7 +36,7 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
       sessionStore.setItem(SessionConst.LOGIN_IN_DATA, text);
       localStore.setItem(SessionConst.LOGIN_IN_DATA, text);
       // The calendar reads its view settings from here; the token stays out of it.
-      localStore.setItem(LAST_LOGIN_USER_DATA_KEY, JSON.stringify({ _id: record._id, ScheduleDisplayConfig: record.ScheduleDisplayConfig }));
+      localStore.setItem(SessionConst.LAST_LOGIN_USER_DATA, JSON.stringify({ _id: record._id, ScheduleDisplayConfig: record.ScheduleDisplayConfig }));
       // The sign-in opens the socket itself, with its kick-out flag, once the session is in place.
       signedIn.realtimeSocketFactory.expectSignInOpen();
       const session = await sessionFactory.run();
