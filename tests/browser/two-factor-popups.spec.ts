@@ -109,8 +109,9 @@ test.describe("two-factor popups", () => {
     const own = JSON.parse((await page.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))) ?? "{}");
     await button(page, "Verify a patient's phone").click();
     await expect(popup.getByTestId("otp-destination")).toHaveText("We sent a 5-character code by text message to +*******0177.");
+    // as above, the second code may go out after its destination shows
+    await expect.poll(async () => (await stats(standIn)).counts.v4GenerateUserOTP).toBe(2);
     const s = await stats(standIn);
-    expect(s.counts.v4GenerateUserOTP).toBe(2);
     expect(s.lastBodies.v4Get2FAForUser).toMatchObject({ userId: "u-patient-1" });
     expect(s.lastBodies.v4GenerateUserOTP).toMatchObject({ userId: "u-patient-1", isVerifyPhoneNumber: true });
     await popup.getByLabel("Enter the code").fill(CODE);

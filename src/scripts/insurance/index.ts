@@ -5,7 +5,8 @@ export { ViewEligibilityInformationController } from "./view-eligibility-informa
 export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
 export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
 export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
-export type { EligibilityEstimate } from "./insurance.operations";
+export type { CptFeeSchedule, EligibilityEstimate } from "./insurance.operations";
+export { INSURANCE_TYPE, WORKER_COMP_NAME } from "./payer.const";
 export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";
 export { blankPatientPayer } from "./patient-payer.rules";
 export { InsuranceInformationController, SECTION_CREATION, SECTION_INSURANCE, type InsurancePanelHost, type OpenPanelPopup } from "./insurance-information.ctrl";

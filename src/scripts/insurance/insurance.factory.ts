@@ -1,7 +1,7 @@
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
-import type { EligibilityEstimate } from "./insurance.operations";
+import type { CptFeeSchedule, EligibilityEstimate } from "./insurance.operations";
 
 export type { EligibilityHistory, EligibilityEstimate };
 
@@ -14,6 +14,27 @@ export interface InsuranceFactoryDeps {
 /** Server reads of a patient's insurance; a failure is logged and read as no record. */
 export class InsuranceFactory {
   constructor(private readonly deps: InsuranceFactoryDeps) {}
+
+  /** The fee schedule that applies to a visit: undefined when none does, null when it could not be asked. */
+  async getCptFeeScheduleCanApply(
+    dos: string | undefined,
+    payerId: string | undefined,
+    providerId: string | undefined,
+    locationId: string | undefined,
+    signal?: AbortSignal,
+  ): Promise<CptFeeSchedule | undefined | null> {
+    try {
+      const reply = await this.deps.api.call(
+        "v4GetCptFeeScheduleCanApply",
+        { requestData: { payerId, dos, providerId, locationId } },
+        { spinner: true, requestType: requestType.GET, reqFrom: this.deps.page(), signal },
+      );
+      return reply.data ?? undefined;
+    } catch (e) {
+      console.warn("v4GetCptFeeScheduleCanApply failed", e);
+      return null;
+    }
+  }
 
   /** The remit detail; null when the server has none of that id, undefined when it could not be asked. */
   async getRemitDetail(remitDetailId: string, signal?: AbortSignal): Promise<RemitDetail | null | undefined> {

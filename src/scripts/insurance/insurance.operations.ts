@@ -55,7 +55,17 @@ export const insuranceOperations = {
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]
   >({ namedBy: "part" }),
+  v4GetCptFeeScheduleCanApply: op<
+    { requestData: { payerId: string | undefined; dos: string | undefined; providerId: string | undefined; locationId: string | undefined } },
+    CptFeeSchedule | null
+  >({ namedBy: "part" }),
 };
+
+/** The fee schedule that applies to a visit. */
+export interface CptFeeSchedule {
+  _id?: string;
+  CPTs?: Array<{ CPT: string; UnitPrice?: number | string; EstAmount?: number | string }>;
+}
 
 declare module "../shell/server/operations" {
   interface OperationRegistry extends Registered<typeof insuranceOperations> {}

@@ -24,3 +24,9 @@ export function FORMAT_PAYER_NAME_FOR_DROPDOWN(option: PayerOption): PayerOption
   const code = option.PayerCode ? ` (${option.PayerCode})` : "";
   return { badge, tooltip: badge, text: `${name}${code}` };
 }
+
+/** Kinds of a patient's policy (`InsuranceType`). */
+export const INSURANCE_TYPE = Object.freeze({
+  SELF_PAY: "Self-Pay",
+  WORKER_COMPENSATION: "Worker's Compensation",
+} as const);

@@ -1,5 +1,55 @@
 import { fileOp, op, type Registered } from "../shell/server/operations";
 import type { NoteTemplateRecord } from "./note-template.record";
+import type { NoteAction, TreatmentNote, TreatmentNotePayerInfo } from "./treatment-note.record";
+import type { NoteFileTemplate } from "./note-template-choice";
+
+/** A page of a patient's notes. */
+export interface TreatmentNotePage {
+  docs?: TreatmentNote[];
+  total?: number;
+  pages?: number;
+  EnableKareo?: boolean;
+}
+
+/** Where the open note stands in the patient's list. */
+export interface NoteNavigationInfo {
+  currentNoteId?: string;
+  [k: string]: unknown;
+}
+
+/** A clinic CPT code. */
+export interface CptCode {
+  _id: string;
+  Id?: string;
+  Name?: string;
+  UnitPrice?: number | string;
+  BillingType?: string;
+  [k: string]: unknown;
+}
+
+/** One record of a note's version history. */
+export interface NoteHistoryRecord {
+  _id?: string;
+  Name?: string;
+  Type?: { Code?: string; Name?: string };
+  CreatedBy?: { FirstName?: string; LastName?: string } | null;
+  Action?: string;
+  ActionDate?: string;
+  Content?: unknown;
+  Questions?: unknown[];
+  RevisionNumber?: number;
+  [k: string]: unknown;
+}
+
+/**
+ * What a note save answers: the stored note with its new `Revision`; `TREATMENT_NOTE_HAS_CHANGED`
+ * (the error code INVALID_REVISION as data) when the note changed since the `Revision` sent; or
+ * `UNFINALIZED_ADDENDUM_EXISTS` with the open addendum's id.
+ */
+export type NoteSaveReply = TreatmentNote | number | { UnfinalizedAddendumId: string };
+
+const reviewStatuses = "Status: SUBMITTED 3, REJECTED 4, REVIEWED 5 (NORMAl 0, FINALIZED 1, BLOCKED 2)";
+const actions = 'noteAction (the envelope keeps "action" for the operation name): "SAVE", "MARK_AS_REVIEWED" or "CANCEL_SUBMISSION"';
 
 /** Operations of treatment notes and their templates. */
 export const notesOperations = {
@@ -15,6 +65,42 @@ export const notesOperations = {
     { treatmentNoteId: string; documentType?: string; coverInfo?: object; attachmentFiles?: string[] },
     string | { attachments?: Array<{ url?: string; size?: number | string }> }
   >({ namedBy: "part", note: "attachmentFiles: the addresses of the attachments chosen for a fax, so that the preview can tell which make it too large" }),
+  v4GetTreatmentNotesByUserId: op<
+    { patientId: string; pageNum: number; pageSize: number; sortType: string; sortReverse: boolean },
+    TreatmentNotePage
+  >({ namedBy: "part", note: "the page's fields (docs, total, pages, EnableKareo) travel in data" }),
+  v4GetTreatmentNoteSelectedByIdKva: op<{ treatmentNoteId: string }, TreatmentNote>({ namedBy: "part" }),
+  v4GetPreviousTreatmentNoteByUserId: op<{ patientId: string; workingNote: string }, TreatmentNote>({ namedBy: "part" }),
+  v4GetTreatmentNoteIndexForNavigationKva: op<{ patientId: string; noteId: string; sortType: string; sortReverse: boolean }, NoteNavigationInfo>({
+    namedBy: "part",
+  }),
+  v2GetAllCPTYvt: op<Record<string, never>, CptCode[]>({ namedBy: "part", note: "spelt so by the server" }),
+  v2GetHistoryOfTreatmentNoteByUser: op<{ endUserId: string; treatmentNoteId: string }, NoteHistoryRecord[]>({ namedBy: "part" }),
+  v3GetAllNoteFilesTemplateByUser: op<Record<string, never>, NoteFileTemplate[]>({ namedBy: "part" }),
+  v4ToggleSelfPayPatient: op<{ patient: string; status: boolean; policyType: string }, { PatientData?: NonNullable<TreatmentNote["Patient"]>["PatientData"] }>({
+    namedBy: "part",
+  }),
+  v3sendNotificationAfterSubmitForReviewTyv: op<{ treatmentNoteId: string }, unknown>({ namedBy: "part" }),
+  v3RejectTreatmentNoteSubmissionTyv: op<{ treatmentNoteId: string; status: number; rejectedBy: string; rejectedSubmissionDate: string }, string>({
+    namedBy: "part",
+    note: `${reviewStatuses}; the server checks that the user is the note's reviewer and stamps rejectedBy and the date itself`,
+  }),
+  v3markAsReviewedSubmissionTyv: op<{ treatmentNoteId: string; status: number; reviewedBy: string; reviewedDate: string }, string>({
+    namedBy: "part",
+    note: `${reviewStatuses}; the server checks that the user is the note's reviewer and stamps reviewedBy and the date itself; answers the note id`,
+  }),
+  v4SaveTreatmentNoteKva: op<{ treatmentNote: TreatmentNote; noteAction: NoteAction }, NoteSaveReply>({
+    namedBy: "us",
+    note: `saves the note being edited (${actions}); with treatmentNote.CheckTreatmentChange true a Revision other than the stored one answers TREATMENT_NOTE_HAS_CHANGED (data 13, INVALID_REVISION); answers the stored note with its new Revision; the server checks the owner (and the reviewer for MARK_AS_REVIEWED) and stamps the review users and dates itself; ${reviewStatuses}`,
+  }),
+  v4SaveTreatmentNoteAddendumKva: op<{ addendum: TreatmentNote; parentTreatmentNoteId: string; noteAction: NoteAction }, NoteSaveReply>({
+    namedBy: "us",
+    note: `creates (without _id) or saves an addendum (${actions}); the same change check; creating while the family holds an addendum that is not finalized answers UNFINALIZED_ADDENDUM_EXISTS: data { UnfinalizedAddendumId }`,
+  }),
+  v4FinalizeTreatmentNoteKva: op<{ treatmentNoteId: string; status: number; payersInfo: TreatmentNotePayerInfo[]; revision: number | undefined }, TreatmentNote | number>({
+    namedBy: "us",
+    note: "finalizes a saved note or addendum (status 1) with its payers; a revision other than the stored one answers TREATMENT_NOTE_HAS_CHANGED (data 13); answers the finalized note",
+  }),
   v2ViewPDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
 };
 

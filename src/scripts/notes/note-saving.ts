@@ -1,0 +1,150 @@
+import { errorCode } from "../shell/server/error-code.const";
+import type { ApiService } from "../shell/server/api.service";
+import { requestType } from "../shell/server/request-type.const";
+import { _parseTreatmentDataBeforeSave } from "./note-autosave";
+import { updateCancelReviewSubmissionInfo, updateMarkAsReviewedSubmissionInfo } from "./note-controls";
+import type { NoteRequiredInfo } from "./note-required-info";
+import type { NoteSaveReply } from "./notes.operations";
+import { ACTION, TREATMENTNOTE_STATUS, type NoteAction, type TreatmentNote, type TreatmentNotePayerInfo } from "./treatment-note.record";
+
+/** The save refused because the note changed since its `Revision` (the error code travels as data). */
+export const TREATMENT_NOTE_HAS_CHANGED = errorCode.INVALID_REVISION;
+
+export type ChangedChoice = "cancel" | "anyway" | "reload" | "backToView";
+
+export interface NoteSavingDeps {
+  api: Pick<ApiService, "call">;
+  /** Runs a save at once or after the running autosave. */
+  whenAutosaveDone<T>(run: () => Promise<T>): Promise<T>;
+  userId(): string;
+  now(): string;
+  page(): string;
+  /** The note-changed dialog; the finalize form offers only cancel and back to view mode. */
+  noteChanged(isAPIFinalizedCalled: boolean): Promise<ChangedChoice>;
+  /** The unfinalized-addendum notice; true when the user goes to that addendum. */
+  unfinalizedAddendum(addendumId: string): Promise<boolean>;
+  goToAddendum(addendumId: string): void;
+  /** Re-opens the note from the server, in edit mode or in view mode. */
+  reopen(noteId: string, inEdit: boolean): void;
+  alert(key: string): void;
+  confirmFinalize(): Promise<boolean>;
+  signal?: AbortSignal;
+}
+
+function isNote(data: unknown): data is TreatmentNote {
+  return !!data && typeof data === "object" && typeof (data as TreatmentNote)._id === "string";
+}
+
+/**
+ * Saving, closing and the refusals of a note or addendum. A user's "save anyway" skips the change
+ * check for that one save; the next save checks against the `Revision` it returned.
+ */
+export class NoteSaving {
+  constructor(private readonly deps: NoteSavingDeps) {}
+
+  saveTreatmentNote(action: NoteAction, note: TreatmentNote): Promise<TreatmentNote | null> {
+    return this.deps.whenAutosaveDone(() => this.send(action, note, false, true));
+  }
+
+  saveAddendum(action: NoteAction, note: TreatmentNote): Promise<TreatmentNote | null> {
+    return this.deps.whenAutosaveDone(() => this.send(action, note, true, true));
+  }
+
+  /** The save the autosave runs; it is already the one in flight, so it does not wait. */
+  autosave(note: TreatmentNote, isAddendum: boolean): Promise<TreatmentNote | null> {
+    return this.send(ACTION.SAVE, note, isAddendum, true);
+  }
+
+  private prepare(action: NoteAction, note: TreatmentNote, check: boolean): TreatmentNote {
+    const data = _parseTreatmentDataBeforeSave(note);
+    data.CheckTreatmentChange = check;
+    if (action === ACTION.CANCEL_SUBMISSION) updateCancelReviewSubmissionInfo(TREATMENTNOTE_STATUS.NORMAl, data);
+    if (action === ACTION.MARK_AS_REVIEWED) updateMarkAsReviewedSubmissionInfo(TREATMENTNOTE_STATUS.REVIEWED, data, this.deps.userId(), this.deps.now());
+    return data;
+  }
+
+  private async request(action: NoteAction, data: TreatmentNote, isAddendum: boolean): Promise<NoteSaveReply | null | undefined> {
+    const options = { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal };
+    if (isAddendum) {
+      const parent = data.ParentTreatmentNote;
+      const parentTreatmentNoteId = parent && typeof parent === "object" ? parent._id : String(parent ?? "");
+      return (await this.deps.api.call("v4SaveTreatmentNoteAddendumKva", { addendum: data, parentTreatmentNoteId, noteAction: action }, options)).data;
+    }
+    return (await this.deps.api.call("v4SaveTreatmentNoteKva", { treatmentNote: data, noteAction: action }, options)).data;
+  }
+
+  private async send(action: NoteAction, note: TreatmentNote, isAddendum: boolean, check: boolean): Promise<TreatmentNote | null> {
+    let reply: NoteSaveReply | null | undefined;
+    try {
+      reply = await this.request(action, this.prepare(action, note, check), isAddendum);
+    } catch (e) {
+      console.warn("saving the note failed", e);
+      return null;
+    }
+    if (reply === TREATMENT_NOTE_HAS_CHANGED) {
+      const choice = await this.deps.noteChanged(false);
+      if (choice === "anyway") return this.send(action, note, isAddendum, false);
+      if (choice === "reload") this.deps.reopen(note._id, true);
+      return null;
+    }
+    const openAddendum = reply && typeof reply === "object" && !isNote(reply) ? reply.UnfinalizedAddendumId : undefined;
+    if (openAddendum) {
+      if (await this.deps.unfinalizedAddendum(openAddendum)) this.deps.goToAddendum(openAddendum);
+      return null;
+    }
+    if (!isNote(reply)) return null;
+    note.Revision = reply.Revision;
+    if (!note._id) note._id = reply._id;
+    return reply;
+  }
+
+  async finalizeAfterNoteSaved(note: TreatmentNote, status: number, payersInfo: TreatmentNotePayerInfo[]): Promise<TreatmentNote | null> {
+    let reply: TreatmentNote | number | null | undefined;
+    try {
+      reply = (
+        await this.deps.api.call(
+          "v4FinalizeTreatmentNoteKva",
+          { treatmentNoteId: note._id, status, payersInfo, revision: note.Revision },
+          { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal },
+        )
+      ).data;
+    } catch (e) {
+      console.warn("finalizing the note failed", e);
+      reply = null;
+    }
+    if (reply === TREATMENT_NOTE_HAS_CHANGED) {
+      if ((await this.deps.noteChanged(true)) === "backToView") this.deps.reopen(note._id, false);
+      return null;
+    }
+    if (!isNote(reply)) {
+      this.deps.alert("UpdateTreatmentNoteUnsuccessful");
+      return null;
+    }
+    return reply;
+  }
+
+  /** Saves the note or addendum with SAVE and then finalizes it. */
+  async _processCloseNote(note: TreatmentNote, status: number, payersInfo: TreatmentNotePayerInfo[]): Promise<TreatmentNote | null> {
+    const saved = note.ParentTreatmentNote ? await this.saveAddendum(ACTION.SAVE, note) : await this.saveTreatmentNote(ACTION.SAVE, note);
+    if (!saved) {
+      this.deps.alert("UpdateTreatmentNoteUnsuccessful");
+      return null;
+    }
+    note.Revision = saved.Revision;
+    return this.finalizeAfterNoteSaved(note.ParentTreatmentNote ? { ...note, _id: saved._id } : note, status, payersInfo);
+  }
+
+  /**
+   * The finalize button: the name first (no dialog without it), then the confirmation, then every
+   * required-information check; a missing item stops closing with all messages shown.
+   */
+  async closeNote(copy: TreatmentNote, checks: NoteRequiredInfo): Promise<"nameMissing" | "cancelled" | "missingInfo" | "failed" | "finalized"> {
+    if (!copy.NoteName || !String(copy.NoteName).trim()) return "nameMissing";
+    if (!(await this.deps.confirmFinalize())) return "cancelled";
+    const missing = checks._isMissingRequiredInfo();
+    const withinLimit = checks._validateTreatmentNote();
+    if (missing || !withinLimit) return "missingInfo";
+    const payers = (copy.PayersInfo ?? []).filter((p): p is TreatmentNotePayerInfo => !!p);
+    return (await this._processCloseNote(copy, TREATMENTNOTE_STATUS.FINALIZED, payers)) ? "finalized" : "failed";
+  }
+}

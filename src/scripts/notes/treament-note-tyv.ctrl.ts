@@ -1,0 +1,721 @@
+import dayjs from "dayjs";
+import { cloneDeep } from "es-toolkit/compat";
+import { markRaw } from "vue";
+import { InsuranceFactory } from "../insurance";
+import type { PopupOptions } from "../shared/popup-options";
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import { ScreenTypeConst } from "../shell/app-type.const";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
+import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
+import { REVIEWED_TOAST, controlsFor, updateRejectedSubmissionInfo, withdrawalToast } from "./note-controls";
+import { routeLeaveDecision } from "./note-navigation";
+import {
+  PopupCancelReviewSubmissionNoticeCtrl,
+  PopupConfirmHandleTreatmentNoteChangeCtrl,
+  PopupIsNoLongerReviewerCtrl,
+  PopupNavigateToOtherNoteConfirmationCtrl,
+} from "./note-popups.ctrl";
+import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
+import { NoteSaving, type ChangedChoice } from "./note-saving";
+import {
+  _getFeeSchedule,
+  _handleGetTreatmentNoteIdFromParent,
+  handleChangeCPTMinutes,
+  handleClickSelfPayPatient,
+  historyView,
+  initReferringProviderAndPayers,
+  priceCodes,
+  type HistoryEntry,
+  type ProviderChoice,
+} from "./note-screen-services";
+import { noteFilesTemplateFrom, resetNoteTemplateList, validateNoteTemplate, type NoteFileTemplate, type NoteTemplateSelected } from "./note-template-choice";
+import { TreatmentNoteScreen } from "./treatment-note-screen.ctrl";
+import { _handleCPTTreatmentNote, cloneCurrentTreatmentNotes, isTimeKeyAllowed, normaliseTime } from "./treatment-note.reading";
+import {
+  ACTION,
+  calcTotalCPTMinuteAndUnit,
+  TREATMENTNOTE_STATUS,
+  refId,
+  type NotePatient,
+  type NotePayerChoice,
+  type NoteUser,
+  type TreatmentNote,
+  type TreatmentNotePayerInfo,
+  type TreatmentTime,
+} from "./treatment-note.record";
+
+/** What the patient dashboard hands its notes tab. */
+export interface NoteDashboard {
+  patientDataView?: (Partial<NotePatient> & { _id?: string }) | null;
+  itemDetailId?: string;
+  destroyParamRoute?: () => void;
+}
+
+export type NoteScreenServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events">;
+
+export interface TreamentNoteTyvDeps {
+  services: NoteScreenServices;
+  cleaner: ScopeCleaner;
+  dashboard: NoteDashboard;
+  /** The path shown now. */
+  currentPath(): string;
+  navigate(path: string): void;
+}
+
+type PayerSlot = "PrimaryPayer" | "SecondaryPayer";
+
+function payerEntry(choice: NotePayerChoice | null | undefined, type: "Primary" | "Secondary"): TreatmentNotePayerInfo | undefined {
+  if (!choice) return undefined;
+  const payer = choice.PayerId ?? choice.PayerID ?? null;
+  return { PayerType: type, PatientInsurancePayerId: choice.PatientInsurancePayerId, Payer: payer, PayerName: choice.PayerName ?? "" };
+}
+
+function userName(u: NoteUser | string | null | undefined): string {
+  return u && typeof u === "object" ? `${u.FirstName ?? ""} ${u.LastName ?? ""}`.trim() : "";
+}
+
+/**
+ * The notes tab of the patient dashboard: the list, one note in view, edit or addendum mode with
+ * its autosave, closing, the refusals of a save, the review steps and the version history.
+ */
+export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
+  flagSaveAsNote = false;
+  /** The tab could not start. */
+  startFailed = false;
+  /** The screen is in the finalize step. */
+  finalizeNote = false;
+  treatmentNoteNameError = false;
+  errorMessage: Record<string, string> = {};
+  errorModifier: string | null = null;
+  fieldRequiresForSettings: Record<string, boolean> = {};
+  referringProvider: ProviderChoice[] = [];
+  lstPrimaryPayer: NotePayerChoice[] = [];
+  lstSecondaryPayer: NotePayerChoice[] = [];
+  autosaveStatus: AutosaveStatus = "idle";
+  viewHistoryTreatment = false;
+  historyOfTreatmentNoteData: HistoryEntry[] = [];
+  versionHistoryNoteSelected: { data?: HistoryEntry } = {};
+  noteFilesTemplate: NoteFileTemplate[] = [];
+  noteFileTempSelected: { data?: NoteFileTemplate } = {};
+  noteTemplateSelected: NoteTemplateSelected = {};
+  listLocationSelected: { data?: { _id: string } } = {};
+  placeOfService: unknown = null;
+  /** The note as opened in view mode; the history view returns to it. */
+  keptCopy: TreatmentNote | null = null;
+  private savedForm = "";
+  private autosave: NoteAutosave | undefined;
+  private saving: NoteSaving | undefined;
+  private required: NoteRequiredInfo | undefined;
+  private readonly services: NoteScreenServices;
+  private readonly cleaner: ScopeCleaner;
+  private readonly dashboard: NoteDashboard;
+  private readonly screenDeps: TreamentNoteTyvDeps;
+
+  constructor(deps: TreamentNoteTyvDeps) {
+    const { services, cleaner, dashboard } = deps;
+    const insurance = new InsuranceFactory({ api: services.api, page: () => services.root.page });
+    super(
+      markRaw({
+        api: services.api,
+        patientId: () => services.commonService.getPatientId(dashboard.patientDataView) ?? undefined,
+        userId: () => services.root.userId ?? "",
+        page: () => services.root.page,
+        formatReferringProviders: (links: unknown) => services.commonService.formatReferringProviders(links),
+        feeSchedule: (dos: string | undefined, payerId: string | undefined, providerId: string | undefined, locationId: string | undefined) =>
+          insurance.getCptFeeScheduleCanApply(dos, payerId, providerId, locationId, cleaner.signal),
+        confirmNavigateToOtherNote: async () =>
+          (await services.commonService.openPopup(PopupNavigateToOtherNoteConfirmationCtrl, {}, { signal: cleaner.signal, clickOutsideToClose: true })).status === "closed",
+        dating: () => ({
+          convertDateClinicToLocal: (v: string) => services.root.convertDateClinicToLocal(v),
+          dateFormat: services.root.dateFormat,
+          timeFormat: services.root.timeFormat,
+        }),
+        signal: cleaner.signal,
+      }),
+    );
+    this.services = services;
+    this.cleaner = cleaner;
+    this.dashboard = dashboard;
+    this.screenDeps = deps;
+  }
+
+  get isAddendumPage(): boolean {
+    return this.treatment_page === "TREATMENT_VIEW_ADDENDUM";
+  }
+
+  get autosaveState(): NoteAutosave | undefined {
+    return this.autosave;
+  }
+
+  /** Called on the view model: the helpers' callbacks then write through it and re-render. */
+  async init(): Promise<void> {
+    const { services, cleaner } = this;
+    this.autosave = markRaw(
+      new NoteAutosave(
+        {
+          watched: () => [this.currentNoteTemplateClone, this.listLocationSelected, this.placeOfService],
+          compareCurrentNoteTemplateData: () => stringifyJSONWithoutHashKey(this.currentNoteTemplateClone) === this.savedForm,
+          save: () => this.autoSaveTreatmentNote(),
+          clearErrorModifier: () => {
+            this.errorModifier = null;
+          },
+        },
+        services.clock,
+        cleaner,
+        undefined,
+        (status) => {
+          this.autosaveStatus = status;
+        },
+      ),
+    );
+    const autosave = this.autosave;
+    this.saving = markRaw(
+      new NoteSaving({
+        api: services.api,
+        whenAutosaveDone: (run) => autosave.whenAutosaveDone(run),
+        userId: () => services.root.userId ?? "",
+        now: () => new Date(services.clock.now()).toISOString(),
+        page: () => services.root.page,
+        noteChanged: (isFinal) => this._showPopupConfirmHandleTreatmentNoteChange(isFinal),
+        unfinalizedAddendum: (id) => this.handleUnfinalizedAddendumError(id),
+        goToAddendum: (id) => this.goToAddendum(id),
+        reopen: (id, inEdit) => void this.reopen(id, inEdit),
+        alert: (key) => this.alert(key),
+        confirmFinalize: () => this.confirm("ConfirmFinalizeTreatmentNoteMessage", "ChartingTab.YesImSure", "ChartingTab.Cancel"),
+        signal: cleaner.signal,
+      }),
+    );
+    const state = { errorMessage: this.errorMessage, fieldRequiresForSettings: this.fieldRequiresForSettings } as RequiredInfoState;
+    Object.defineProperty(state, "copy", { get: () => this.currentNoteTemplateClone });
+    Object.defineProperty(state, "errorModifier", { get: () => this.errorModifier });
+    this.required = markRaw(new NoteRequiredInfo({ t: services.t, encounterSettings: () => this.encounterSettings() }, state));
+    const guard = () => this.confirmBeforeLeave();
+    services.root.confirmBeforeLeave = guard;
+    cleaner.add(() => {
+      // a screen opened after this one may have put its own
+      if (services.root.confirmBeforeLeave === guard) services.root.confirmBeforeLeave = undefined;
+    });
+    cleaner.add(services.events.on("initReferringProviderAndPayers", () => this.initReferringProviderAndPayers()));
+    this.initReferringProviderAndPayers();
+    const noteId = _handleGetTreatmentNoteIdFromParent(this.dashboard, services.root);
+    void this.getNoteFileTemplateByUser();
+    await this.getTreatmentNotes();
+    if (noteId) await this.selectTreatmentNote(noteId);
+  }
+
+  private encounterSettings(): readonly EncounterSetting[] {
+    const client = this.services.commonService.getLoginData()?.Client as Parameters<typeof getEncounterSettings>[0];
+    return getEncounterSettings(client);
+  }
+
+  private alert(key: string): void {
+    this.services.commonService.popupAlert(this.services.t("Common.Alert"), this.services.t(key), undefined, { signal: this.cleaner.signal });
+  }
+
+  /** A question with cancel and confirm; resolves true on confirm, false on cancel or Escape. */
+  private confirm(messageKey: string, okKey: string, cancelKey: string, titleKey = "Common.Confirm", options: PopupOptions = {}): Promise<boolean> {
+    const t = this.services.t;
+    return new Promise((resolve) => {
+      this.services.commonService.popupMessage(
+        t(titleKey),
+        t(messageKey),
+        () => resolve(false),
+        () => resolve(true),
+        { confirmLabel: t(okKey), cancelLabel: t(cancelKey), signal: this.cleaner.signal, ...options },
+      );
+    });
+  }
+
+  initReferringProviderAndPayers(): void {
+    const lists = initReferringProviderAndPayers(this.dashboard.patientDataView, (l) => this.services.commonService.formatReferringProviders(l));
+    this.referringProvider = lists.referringProvider;
+    this.lstPrimaryPayer = lists.lstPrimaryPayer;
+    this.lstSecondaryPayer = lists.lstSecondaryPayer;
+  }
+
+  async getNoteFileTemplateByUser(): Promise<void> {
+    try {
+      const data = (await this.services.api.call("v3GetAllNoteFilesTemplateByUser", {}, { spinner: true, requestType: requestType.GET, reqFrom: this.services.root.page, signal: this.cleaner.signal })).data;
+      if (!Array.isArray(data)) return;
+      this.noteFilesTemplate = noteFilesTemplateFrom(data);
+      this.noteFileTempSelected = { data: this.noteFilesTemplate[0] };
+    } catch (e) {
+      console.warn("v3GetAllNoteFilesTemplateByUser failed", e);
+    }
+  }
+
+  // ---- showing a note
+
+  /** Shows the note in view mode; everything of the note shown before is dropped. */
+  protected override show(note: TreatmentNote): void {
+    if (this.autosave) {
+      this.autosave.stop();
+      this.autosave.isTreatmentNoteHasChange = false;
+      this.autosave.autoSaveCompleted = true;
+    }
+    this.autosaveStatus = "idle";
+    super.show(note);
+    this.flagSaveAsNote = false;
+    this.finalizeNote = false;
+    this.treatmentNoteNameError = false;
+    this.viewHistoryTreatment = false;
+    this.placeOfService = note.PlaceOfService ?? null;
+    this.keptCopy = cloneDeep(note);
+  }
+
+  /** Re-opens a note from the server, in edit mode when asked and allowed. */
+  async reopen(id: string, inEdit: boolean): Promise<void> {
+    this.finalizeNote = false;
+    await this.selectTreatmentNote(id);
+    if (inEdit && this.currentTreatmentNotes && String(this.currentTreatmentNotes._id) === String(id)) {
+      if (this.currentTreatmentNotes.ParentTreatmentNote && !this.controls.flagEditTreatmentNote) return;
+      this.editTreatmentNote();
+    }
+  }
+
+  /** Opens a note from the list or the navigation sequence. */
+  openNote(id: string): Promise<void> {
+    return this.selectTreatmentNote(id);
+  }
+
+  private refreshControls(): void {
+    if (this.currentTreatmentNotes) this.controls = controlsFor(this.currentTreatmentNotes, this.services.root.userId ?? "", this.treatment_page);
+  }
+
+  // ---- editing
+
+  /** The edit copy's payer choices from its payer entries. */
+  private fillPayerChoices(copy: TreatmentNote): void {
+    const pick = (type: "Primary" | "Secondary", list: NotePayerChoice[]) => {
+      const entry = (copy.PayersInfo ?? []).find((e) => e?.PayerType === type);
+      return entry ? (list.find((c) => String(c.PatientInsurancePayerId) === String(entry.PatientInsurancePayerId)) ?? null) : null;
+    };
+    copy.PayerInfo = { PrimaryPayer: pick("Primary", this.lstPrimaryPayer), SecondaryPayer: pick("Secondary", this.lstSecondaryPayer) };
+  }
+
+  private beginEditing(copy: TreatmentNote, page: "TREATMENT_VIEW_EDIT" | "TREATMENT_VIEW_ADDENDUM"): void {
+    this.fillPayerChoices(copy);
+    copy.TreatmentTime ??= {};
+    this.currentNoteTemplateClone = copy;
+    this.treatment_page = page;
+    this.isEditNote = true;
+    this.flagSaveAsNote = true;
+    this.treatmentNoteNameError = false;
+    for (const k of Object.keys(this.fieldRequiresForSettings)) delete this.fieldRequiresForSettings[k];
+    this.required?._isMissingFieldRequirementSettings(true);
+    this.noteTemplateSelected = { tempId: null, currentId: copy.NoteTemplate ?? null };
+    resetNoteTemplateList(this.noteTemplateSelected, this.noteFilesTemplate);
+    this.refreshControls();
+    this.savedForm = stringifyJSONWithoutHashKey(copy);
+    if (this.autosave) {
+      this.autosave.isTreatmentNoteHasChange = false;
+      this.autosave.autoSaveTreatmentNote = true;
+      this.autosave.markSaved();
+      this.autosave.startIntervalAutoSave();
+    }
+  }
+
+  editTreatmentNote(): void {
+    const note = this.currentTreatmentNotes;
+    if (!note || !this.controls.flagEditTreatmentNote) return;
+    this.beginEditing(cloneCurrentTreatmentNotes(note, null, false), note.ParentTreatmentNote ? "TREATMENT_VIEW_ADDENDUM" : "TREATMENT_VIEW_EDIT");
+  }
+
+  /** A new addendum of the family, written from the note shown. */
+  addendumTreatmentNote(): void {
+    const note = this.currentTreatmentNotes;
+    if (!note || !this.controls.flagAddendumTreatmentNote) return;
+    const copy = cloneCurrentTreatmentNotes(note, null, false);
+    const parentId = note.ParentTreatmentNote ? refId(note.ParentTreatmentNote) : note._id;
+    Object.assign(copy, { _id: "", Status: TREATMENTNOTE_STATUS.NORMAl, FinalizeNote: false, AllowEditTreatment: true, ParentTreatmentNote: parentId, Revision: undefined });
+    delete copy.Revisions;
+    delete copy.AddendumList;
+    delete copy.RevisionNumber;
+    this.beginEditing(copy, "TREATMENT_VIEW_ADDENDUM");
+  }
+
+  /** Every editing step calls it: the next autosave check saves. */
+  enableAutoSave(): void {
+    this.autosave?.enableAutoSave();
+  }
+
+  protected override leaveEditing(): void {
+    this.autosave?.stop();
+    if (this.autosave) this.autosave.isTreatmentNoteHasChange = false;
+    super.leaveEditing();
+    this.flagSaveAsNote = false;
+    this.treatment_page = this.currentTreatmentNotes ? "TREATMENT_VIEW_DETAIL" : "CASE_VIEW";
+    this.refreshControls();
+  }
+
+  override backToListTreatment(): void {
+    this.autosave?.stop();
+    super.backToListTreatment();
+    this.isEditNote = false;
+    this.flagSaveAsNote = false;
+  }
+
+  onChangeNoteName(value: string): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    copy.NoteName = value;
+    if (value.trim()) this.treatmentNoteNameError = false;
+    this.enableAutoSave();
+  }
+
+  onChangeTime(value: unknown, max: number, field: keyof TreatmentTime): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    copy.TreatmentTime ??= {};
+    copy.TreatmentTime[field] = normaliseTime(value, max, field, this.services.root.timeFormat);
+    this.enableAutoSave();
+  }
+
+  /** Only digits and the editing keys reach the time fields. */
+  onKeyUpTime(event: Pick<KeyboardEvent, "keyCode" | "preventDefault">): void {
+    if (!isTimeKeyAllowed(event.keyCode)) event.preventDefault();
+  }
+
+  onChangePayer(slot: PayerSlot, patientInsurancePayerId: string | null | undefined): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    const list = slot === "PrimaryPayer" ? this.lstPrimaryPayer : this.lstSecondaryPayer;
+    copy.PayerInfo ??= {};
+    copy.PayerInfo[slot] = list.find((c) => String(c.PatientInsurancePayerId) === String(patientInsurancePayerId)) ?? null;
+    if (slot === "PrimaryPayer") copy.errorPrimaryPayer = null;
+    else copy.errorSecondaryPayer = null;
+    this.syncPayersInfo(copy);
+    this.enableAutoSave();
+  }
+
+  /** The payer entries a save sends, from the chosen payers; later positions stay. */
+  private syncPayersInfo(copy: TreatmentNote): void {
+    const rest = (copy.PayersInfo ?? []).filter((e) => e && e.PayerType !== "Primary" && e.PayerType !== "Secondary");
+    const entries = [payerEntry(copy.PayerInfo?.PrimaryPayer, "Primary"), payerEntry(copy.PayerInfo?.SecondaryPayer, "Secondary")].filter((e): e is TreatmentNotePayerInfo => !!e);
+    copy.PayersInfo = [...entries, ...rest];
+  }
+
+  async onClickSelfPay(slot: "Primary Payer" | "Secondary Payer"): Promise<void> {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    await handleClickSelfPayPatient(copy, slot, this, async (patient, policyType) =>
+      (
+        await this.services.api.call(
+          "v4ToggleSelfPayPatient",
+          { patient, status: true, policyType },
+          { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.cleaner.signal },
+        )
+      ).data,
+    );
+    this.syncPayersInfo(copy);
+    this.enableAutoSave();
+  }
+
+  onChangeReferringProvider(id: string | null | undefined): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    const choice = this.referringProvider.find((p) => p._id === id);
+    copy.ReferringProviderInfo = choice ? { ReferringProvider: choice._id, ReferringProviderName: choice.Name } : {};
+    copy.errorReferringProvider = null;
+    this.enableAutoSave();
+  }
+
+  onChangeUnits(index: number, value: string): void {
+    const line = this.currentNoteTemplateClone?.CPT?.[index];
+    if (!line || !this.currentNoteTemplateClone) return;
+    line.Units = value;
+    calcTotalCPTMinuteAndUnit(this.currentNoteTemplateClone);
+    this.enableAutoSave();
+  }
+
+  onChangeMinutes(index: number, value: string): void {
+    const copy = this.currentNoteTemplateClone;
+    const line = copy?.CPT?.[index];
+    if (!copy || !line) return;
+    const n = Number(value);
+    line.NumberOfMinutes = value.trim() === "" || !Number.isFinite(n) ? null : n;
+    this.handleChangeCPTMinutes();
+  }
+
+  /** Units from the minutes by the primary payer's billing rule. */
+  handleChangeCPTMinutes(): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    handleChangeCPTMinutes(copy, () => this.enableAutoSave());
+    this.showMinuteColumn = _handleCPTTreatmentNote(copy) || this.showMinuteColumn;
+  }
+
+  /** The chosen location: the visit's location of the edit copy, and the codes priced for it. */
+  async locationChange(locationId: string, byUser: boolean): Promise<void> {
+    const before = this.listLocationSelected.data?._id;
+    this.listLocationSelected = { data: { _id: locationId } };
+    const copy = this.currentNoteTemplateClone;
+    if (copy?.Appointment) copy.Appointment.Location = { ...(copy.Appointment.Location ?? {}), _id: locationId };
+    if (byUser) this.enableAutoSave();
+    if (locationId === before && !byUser) return;
+    this.feeSchedule = await _getFeeSchedule(copy ?? this.currentTreatmentNotes, this.deps.feeSchedule, { locationId });
+    priceCodes(this.listAllCPT, this.listCptCache, this.feeSchedule);
+  }
+
+  // ---- saving
+
+  /** The autosave's save of the edit copy; true once stored. */
+  private async autoSaveTreatmentNote(): Promise<boolean> {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy || !this.saving) return false;
+    const saved = await this.saving.autosave(copy, this.isAddendumPage || !!copy.ParentTreatmentNote);
+    if (!saved || copy !== this.currentNoteTemplateClone) return false;
+    this.savedForm = stringifyJSONWithoutHashKey(copy);
+    return true;
+  }
+
+  private _showPopupConfirmHandleTreatmentNoteChange(isAPIFinalizedCalled: boolean): Promise<ChangedChoice> {
+    return this.withAutosavePaused(async () => {
+      const r = await this.services.commonService.openPopup(PopupConfirmHandleTreatmentNoteChangeCtrl, { data: { isAPIFinalizedCalled } }, { signal: this.cleaner.signal, escapeToClose: false });
+      return r.status === "closed" ? r.value : "cancel";
+    });
+  }
+
+  private handleUnfinalizedAddendumError(addendumId: string): Promise<boolean> {
+    void addendumId;
+    const phone = this.services.root.screenType === ScreenTypeConst.Phone;
+    const notice: PopupOptions = { popupSize: "medium", closeButton: false, isNoHeaderBackgoundColor: true, isHeaderCenter: phone, isActionsFullWidth: phone };
+    return this.withAutosavePaused(() => this.confirm("ChartingTab.TreatmentNoteUnfinalizedPopupMessage", "Common.OK", "ChartingTab.GotoExistingAddendumButton", "Common.Alert", notice).then((ok) => !ok));
+  }
+
+  private goToAddendum(addendumId: string): void {
+    this.autosave?.stop();
+    this.flagSaveAsNote = false;
+    this.isEditNote = false;
+    this.services.events.emit("clearGlobalSearch");
+    const patientId = this.deps.patientId() ?? "";
+    this.screenDeps.navigate(`/patient_treatment/${encodeURIComponent(patientId)}/${encodeURIComponent(addendumId)}`);
+  }
+
+  private async withAutosavePaused<T>(run: () => Promise<T>): Promise<T> {
+    if (this.autosave) this.autosave.autoSaveTreatmentNote = false;
+    try {
+      return await run();
+    } finally {
+      if (this.autosave) this.autosave.autoSaveTreatmentNote = true;
+    }
+  }
+
+  /** The finalize button: the name, the confirmation, the required information, then save and finalize. */
+  async closeNote(): Promise<void> {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy || !this.saving || !this.required) return;
+    this.treatmentNoteNameError = !copy.NoteName || !String(copy.NoteName).trim();
+    if (this.treatmentNoteNameError) return;
+    if (!validateNoteTemplate(copy, () => undefined)) {
+      this.alert("ChartingTab.CustomNoteContentRequired");
+      return;
+    }
+    this.syncPayersInfo(copy);
+    this.autosave?.clearIntervalAutoSave();
+    this.finalizeNote = true;
+    let outcome: Awaited<ReturnType<NoteSaving["closeNote"]>> = "failed";
+    try {
+      outcome = await this.withAutosavePaused(() => this.saving!.closeNote(copy, this.required!));
+    } finally {
+      if (outcome !== "finalized" && copy === this.currentNoteTemplateClone) {
+        this.finalizeNote = false;
+        this.autosave?.startIntervalAutoSave();
+      }
+    }
+    if (outcome === "finalized") {
+      const id = copy._id;
+      this.leaveEditing();
+      await this.selectTreatmentNote(id);
+    }
+  }
+
+  // ---- review steps
+
+  private get reviewerName(): string {
+    return userName(this.currentTreatmentNotes?.ReviewingBy as NoteUser | null | undefined);
+  }
+
+  /** Withdrawing a submission from edit mode: the notice, a save with CANCEL_SUBMISSION, the toast. */
+  async _showPopupCancelSubmitForReviewSignature(): Promise<void> {
+    const copy = this.currentNoteTemplateClone;
+    const note = this.currentTreatmentNotes;
+    if (!copy || !note || !this.saving) return;
+    const reviewer = note.ReviewingBy as NoteUser | null | undefined;
+    const ok = await this.withAutosavePaused(async () => {
+      const r = await this.services.commonService.openPopup(PopupCancelReviewSubmissionNoticeCtrl, { data: { reviewerName: this.reviewerName } }, { signal: this.cleaner.signal });
+      return r.status === "closed" && r.value;
+    });
+    if (!ok) return;
+    const saved = this.isAddendumPage ? await this.saving.saveAddendum(ACTION.CANCEL_SUBMISSION, copy) : await this.saving.saveTreatmentNote(ACTION.CANCEL_SUBMISSION, copy);
+    if (!saved) {
+      this.alert("UpdateTreatmentNoteUnsuccessful");
+      return;
+    }
+    void this.services.commonService.showToast(withdrawalToast(reviewer && typeof reviewer === "object" ? reviewer : null), 5000);
+    await this.reopen(saved._id, true);
+  }
+
+  /** Re-reads the note; true when the user may no longer review it (the popup has then been shown). */
+  async checkIsStillAsReviewer(): Promise<boolean> {
+    const note = this.currentTreatmentNotes;
+    if (!note) return true;
+    let fresh: TreatmentNote | null | undefined;
+    try {
+      fresh = (await this.services.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: note._id }, { spinner: true, requestType: requestType.GET, reqFrom: this.services.root.page, signal: this.cleaner.signal })).data;
+    } catch (e) {
+      console.warn("v4GetTreatmentNoteSelectedByIdKva failed", e);
+      return true;
+    }
+    if (fresh && fresh.Status !== TREATMENTNOTE_STATUS.FINALIZED && refId(fresh.ReviewingBy) === this.services.root.userId) return false;
+    await this.reopen(note._id, false);
+    await this.withAutosavePaused(() => this.services.commonService.openPopup(PopupIsNoLongerReviewerCtrl, {}, { signal: this.cleaner.signal }));
+    return true;
+  }
+
+  async _markAsReviewedSubmission(): Promise<void> {
+    const note = this.currentTreatmentNotes;
+    if (!note || !this.saving) return;
+    if (await this.checkIsStillAsReviewer()) return;
+    let savedId: string | null;
+    if (this.isEditNote && this.currentNoteTemplateClone) {
+      const copy = this.currentNoteTemplateClone;
+      const saved = this.isAddendumPage ? await this.saving.saveAddendum(ACTION.MARK_AS_REVIEWED, copy) : await this.saving.saveTreatmentNote(ACTION.MARK_AS_REVIEWED, copy);
+      savedId = saved?._id ?? null;
+    } else {
+      savedId = await this.markAsReviewedSubmissionFromViewMode(note._id);
+    }
+    if (!savedId) {
+      this.alert("UpdateTreatmentNoteUnsuccessful");
+      return;
+    }
+    void this.services.commonService.showToast(REVIEWED_TOAST, 5000);
+    if (this.isEditNote) this.leaveEditing();
+    await this.reopen(savedId, false);
+  }
+
+  private async markAsReviewedSubmissionFromViewMode(id: string): Promise<string | null> {
+    try {
+      const reply = await this.services.api.call(
+        "v3markAsReviewedSubmissionTyv",
+        { treatmentNoteId: id, status: TREATMENTNOTE_STATUS.REVIEWED, reviewedBy: this.services.root.userId ?? "", reviewedDate: new Date(this.services.clock.now()).toISOString() },
+        { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.cleaner.signal },
+      );
+      return typeof reply.data === "string" && reply.data ? reply.data : null;
+    } catch (e) {
+      console.warn("v3markAsReviewedSubmissionTyv failed", e);
+      return null;
+    }
+  }
+
+  /** Tells the reviewer of a submission, quietly; a failure is only written to the console. */
+  async sendNotificationAfterSubmitForReview(treatmentNoteId: string): Promise<void> {
+    try {
+      await this.services.api.call("v3sendNotificationAfterSubmitForReviewTyv", { treatmentNoteId }, { spinner: false, requestType: requestType.SILENT, reqFrom: this.services.root.page, signal: this.cleaner.signal });
+    } catch (e) {
+      console.warn("v3sendNotificationAfterSubmitForReviewTyv failed", e);
+    }
+  }
+
+  /** The reviewer sends the submission back from view mode. */
+  async rejectSubmissionFromViewMode(): Promise<void> {
+    const note = this.currentTreatmentNotes;
+    if (!note) return;
+    const data = updateRejectedSubmissionInfo(TREATMENTNOTE_STATUS.REJECTED, {}, this.services.root.userId ?? "", new Date(this.services.clock.now()).toISOString());
+    let ok = false;
+    try {
+      const reply = await this.services.api.call(
+        "v3RejectTreatmentNoteSubmissionTyv",
+        { treatmentNoteId: note._id, status: TREATMENTNOTE_STATUS.REJECTED, rejectedBy: String(data.RejectedBy), rejectedSubmissionDate: String(data.RejectedSubmissionDate) },
+        { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.cleaner.signal },
+      );
+      ok = !!reply.data;
+    } catch (e) {
+      console.warn("v3RejectTreatmentNoteSubmissionTyv failed", e);
+    }
+    if (!ok) {
+      this.alert("UpdateTreatmentNoteUnsuccessful");
+      return;
+    }
+    await this.reopen(note._id, false);
+  }
+
+  // ---- history
+
+  async getHistoryOfTreatmentNoteByUser(): Promise<void> {
+    const note = this.currentTreatmentNotes;
+    if (!note) return;
+    try {
+      const data = (
+        await this.services.api.call(
+          "v2GetHistoryOfTreatmentNoteByUser",
+          { endUserId: this.deps.patientId() ?? "", treatmentNoteId: note._id },
+          { spinner: true, requestType: requestType.GET, reqFrom: this.services.root.page, signal: this.cleaner.signal },
+        )
+      ).data;
+      const root = this.services.root;
+      const view = historyView(data, (iso) => (iso ? dayjs(root.convertDateClinicToLocal(iso)).format(`${root.dateFormat || "MM/DD/YYYY"} hh:mm A`) : ""));
+      this.historyOfTreatmentNoteData = view.entries;
+      this.versionHistoryNoteSelected = { data: view.selected };
+      this.viewHistoryTreatment = true;
+    } catch (e) {
+      console.warn("v2GetHistoryOfTreatmentNoteByUser failed", e);
+    }
+  }
+
+  selectNoteHistory(entry: HistoryEntry): void {
+    this.versionHistoryNoteSelected = { data: entry };
+  }
+
+  backViewTreatmentNote(): void {
+    this.treatment_page = "TREATMENT_VIEW_DETAIL";
+    if (this.keptCopy) this.currentTreatmentNotes = { ...this.keptCopy };
+    this.viewHistoryTreatment = false;
+    this.refreshControls();
+    this.placeOfService = this.currentTreatmentNotes?.PlaceOfService ?? null;
+  }
+
+  // ---- leaving
+
+  private hasUnsavedEdits(): boolean {
+    return this.flagSaveAsNote && this.isEditNote && this.autosave?.isTreatmentNoteHasChange === true;
+  }
+
+  /** The dashboard asks before it switches tabs. */
+  async confirmBeforeLeave(): Promise<boolean> {
+    if (!this.screenDeps.currentPath().includes("patient_treatment") || !this.hasUnsavedEdits()) return true;
+    const leave = await this.confirm("ChartingTab.ConfirmLeaveTreatmentNote", "ChartingTab.Leave", "ChartingTab.Stay");
+    if (leave) this.leaveEditing();
+    return leave;
+  }
+
+  /** The route guard: true lets the route change go on, false stops it, a path redirects. */
+  routeLeaveGuard(to: string): boolean | string {
+    const decision = routeLeaveDecision(to, {
+      signedIn: !!this.services.root.token,
+      flagSaveAsNote: this.flagSaveAsNote,
+      isEditNote: this.isEditNote,
+      isTreatmentNoteHasChange: this.autosave?.isTreatmentNoteHasChange === true,
+    });
+    switch (decision) {
+      case "signIn":
+        this.autosave?.stop();
+        return to === "/" ? true : "/";
+      case "stop":
+        return false;
+      case "ask":
+        void this.confirm("ChartingTab.ConfirmLeaveTreatmentNote", "ChartingTab.Leave", "ChartingTab.Stay").then((leave) => {
+          if (!leave) return;
+          this.leaveEditing();
+          this.screenDeps.navigate(to);
+        });
+        return false;
+      case "drop":
+        this.leaveEditing();
+        return true;
+      default:
+        return true;
+    }
+  }
+}

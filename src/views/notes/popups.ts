@@ -1,0 +1,14 @@
+import {
+  PopupCancelReviewSubmissionNoticeCtrl,
+  PopupConfirmHandleTreatmentNoteChangeCtrl,
+  PopupIsNoLongerReviewerCtrl,
+  PopupNavigateToOtherNoteConfirmationCtrl,
+} from "../../scripts/notes/note-popups.ctrl";
+import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+
+export default [
+  lazyPopupLayout(PopupConfirmHandleTreatmentNoteChangeCtrl, () => import("./PopupConfirmHandleTreatmentNoteChange.vue")),
+  lazyPopupLayout(PopupNavigateToOtherNoteConfirmationCtrl, () => import("./PopupNavigateToOtherNoteConfirmation.vue")),
+  lazyPopupLayout(PopupCancelReviewSubmissionNoticeCtrl, () => import("./PopupCancelReviewSubmissionNotice.vue")),
+  lazyPopupLayout(PopupIsNoLongerReviewerCtrl, () => import("./PopupIsNoLongerReviewer.vue")),
+] satisfies PopupLayout[];

@@ -1,0 +1,264 @@
+import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };
+
+interface NotesArea {
+  treatmentNotes?: Record<string, Note>;
+  noteHistory?: Record<string, Json[]>;
+  noteFileTemplates?: Json[];
+  cpts?: Json[];
+  [k: string]: unknown;
+}
+
+const PATIENT = "p-1";
+const OWNER = "u-admin-1";
+const STATUSES = [0, 1, 2, 3, 4, 5];
+const SUBMITTED = 3;
+const FINALIZED = 1;
+
+/** 25 notes of the sample patient, newest first; note 2 has two addenda, the last one open. */
+function seed(a: NotesArea): Record<string, Note> {
+  if (a.treatmentNotes) return a.treatmentNotes;
+  const notes: Record<string, Note> = {};
+  for (let i = 1; i <= 25; i++) {
+    const id = `tn-${String(i).padStart(2, "0")}`;
+    const status = i === 2 ? FINALIZED : STATUSES[(i - 1) % STATUSES.length]!;
+    const day = String(28 - i).padStart(2, "0");
+    notes[id] = {
+      _id: id,
+      PatientId: PATIENT,
+      NoteName: `Visit ${26 - i}`,
+      Status: status,
+      Revision: 1,
+      FinalizeNote: status === FINALIZED || status === 2,
+      AllowEditTreatment: status !== FINALIZED && status !== 2,
+      OwnerData: { _id: OWNER },
+      CreatedBy: { _id: OWNER, FirstName: "Alex", LastName: "Admin" },
+      CreatedDate: `2025-12-${day}T15:00:00.000Z`,
+      ReviewingBy: status === SUBMITTED ? { _id: "u-therapist-1", FirstName: "Sam", LastName: "Lee" } : null,
+      IntakeForm: true,
+      Questions: [],
+      CPT: [{ _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", Units: 2, NumberOfMinutes: 30, Modifier: [{ Modifier: { _id: "mod-gp", Code: "GP" } }] }],
+      Type: { Code: "Type2", Name: "SOAP" },
+    };
+  }
+  // the first note names the patient's payer and referring provider; the 4th and 16th wait for their owner's own review
+  Object.assign(notes["tn-01"]!, {
+    PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
+    ReferringProviderInfo: { ReferringProvider: "rp-2" },
+  });
+  for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
+  const parent = notes["tn-02"]!;
+  const addenda = [
+    { _id: "tn-02-a1", Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false },
+    { _id: "tn-02-a2", Status: 0, FinalizeNote: false, AllowEditTreatment: true },
+  ];
+  parent.Revisions = addenda.map((a, n) => ({ RevisionNumber: n, TreatmentNote: a._id }));
+  addenda.forEach((a, n) => {
+    notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
+  });
+  a.treatmentNotes = notes;
+  // oldest version first, as the server lists them
+  a.noteHistory ??= {
+    "tn-01": [
+      { _id: "h-1", Name: "Visit 25", RevisionNumber: 0, Action: "Created", ActionDate: "2025-12-27T15:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Questions: [] },
+      { _id: "h-2", Name: "Visit 25", RevisionNumber: 1, Action: "Edited", ActionDate: "2025-12-27T16:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Questions: [] },
+    ],
+  };
+  return notes;
+}
+
+function store(): Record<string, Note> {
+  return seed(area<NotesArea>("notes"));
+}
+
+function strip({ PatientId: _p, ...rest }: Note): Json {
+  return rest;
+}
+
+/** A note as read, with its family's records. */
+function expand(note: Note): Json {
+  const notes = store();
+  const out = strip(note);
+  const revisions = (list: unknown) =>
+    (Array.isArray(list) ? list : []).map((r: Json) => {
+      const a = notes[String(r.TreatmentNote)];
+      return { ...r, TreatmentNote: a ? { _id: a._id, Status: a.Status } : r.TreatmentNote };
+    });
+  if (note.Revisions) out.Revisions = revisions(note.Revisions);
+  if (note.ParentTreatmentNote) {
+    const p = notes[String(note.ParentTreatmentNote)];
+    out.ParentTreatmentNote = p ? { _id: p._id, Revisions: revisions(p.Revisions) } : note.ParentTreatmentNote;
+  }
+  const profile = area<{ profiles: Record<string, Json> }>("patient-profiles").profiles?.[note.PatientId];
+  out.Patient = { _id: note.PatientId, PatientData: (profile?.PatientData as Json | undefined) ?? {} };
+  return out;
+}
+
+function parents(patientId: string): Note[] {
+  return Object.values(store())
+    .filter((n) => n.PatientId === patientId && !n.ParentTreatmentNote && n.Deleted !== true)
+    .sort((a, b) => String(b.CreatedDate).localeCompare(String(a.CreatedDate)));
+}
+
+function listEntry(n: Note): Json {
+  return { ...strip(n), AddendumList: (Array.isArray(n.Revisions) ? n.Revisions : []).map((r: Json) => ({ AddendumId: r.TreatmentNote, RevisionNumber: r.RevisionNumber })) };
+}
+
+export const GetTreatmentNotesByUserId = operation("v4GetTreatmentNotesByUserId", (params) => {
+  requireSession(params);
+  const all = parents(String(params.patientId ?? ""));
+  const size = Math.max(1, Number(params.pageSize) || 10);
+  const page = Math.max(1, Number(params.pageNum) || 1);
+  const docs = all.slice((page - 1) * size, page * size).map(listEntry);
+  return { data: { docs, total: all.length, pages: Math.ceil(all.length / size), EnableKareo: false } };
+});
+
+export const GetTreatmentNoteSelectedById = operation("v4GetTreatmentNoteSelectedByIdKva", (params) => {
+  requireSession(params);
+  const note = store()[String(params.treatmentNoteId ?? "")];
+  return { data: note ? expand(note) : null };
+});
+
+/** The sequence the list pages through: each note and then its addenda. */
+function sequence(patientId: string): string[] {
+  return parents(patientId).flatMap((n) => [n._id, ...(Array.isArray(n.Revisions) ? n.Revisions : []).map((r: Json) => String(r.TreatmentNote))]);
+}
+
+export const GetPreviousTreatmentNoteByUserId = operation("v4GetPreviousTreatmentNoteByUserId", (params) => {
+  requireSession(params);
+  const list = parents(String(params.patientId ?? ""));
+  const i = list.findIndex((n) => n._id === params.workingNote);
+  const prev = i >= 0 ? list[i + 1] : undefined;
+  return { data: prev ? expand(prev) : null };
+});
+
+export const GetTreatmentNoteIndexForNavigation = operation("v4GetTreatmentNoteIndexForNavigationKva", (params) => {
+  requireSession(params);
+  const seq = sequence(String(params.patientId ?? ""));
+  const id = String(params.noteId ?? "");
+  const index = seq.indexOf(id);
+  return { data: { currentNoteId: id, index, total: seq.length } };
+});
+
+export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
+  requireSession(params);
+  return {
+    data: [
+      { _id: "cpt-97110", Id: "97110", Name: "Therapeutic exercise", UnitPrice: 45, BillingType: "TIMED_CODE" },
+      { _id: "cpt-97161", Id: "97161", Name: "PT evaluation, low complexity", UnitPrice: 120, BillingType: "UNTIMED_CODE" },
+    ],
+  };
+});
+
+export const GetHistoryOfTreatmentNote = operation("v2GetHistoryOfTreatmentNoteByUser", (params) => {
+  requireSession(params);
+  store();
+  const history = area<NotesArea>("notes").noteHistory?.[String(params.treatmentNoteId ?? "")] ?? [];
+  return { data: history };
+});
+
+export const GetAllNoteFilesTemplate = operation("v3GetAllNoteFilesTemplateByUser", (params) => {
+  requireSession(params);
+  return { data: area<NotesArea>("notes").noteFileTemplates ?? [{ _id: "nft-1", Name: "Progress report", Type: "Doc" }] };
+});
+
+export const ToggleSelfPayPatient = operation("v4ToggleSelfPayPatient", (params) => {
+  requireSession(params);
+  const profile = area<{ profiles: Record<string, { PatientData?: Json & { Payers?: Json[] } }> }>("patient-profiles").profiles?.[String(params.patient ?? "")];
+  if (!profile) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  const data = (profile.PatientData ??= {});
+  data.IsSelfPayPatient = params.status === true;
+  const payers = (data.Payers ??= []);
+  const type = String(params.policyType ?? "Primary");
+  if (!payers.some((p) => p.InsuranceType === "Self-Pay" && p.PolicyType === type && !p.IsArchived)) {
+    payers.push({ _id: `pol-self-${type}`, InsuranceType: "Self-Pay", PolicyType: type, IsArchived: false });
+  }
+  return { data: { PatientData: data } };
+});
+
+function ownNote(params: Envelope, id: unknown): { note: Note; userId: string } {
+  const { userId } = requireSession(params);
+  const note = store()[String(id ?? "")];
+  if (!note) throw new Refusal(errorCode.NOT_EXIST, "No such note");
+  return { note, userId };
+}
+
+function reviewerStep(params: Envelope, status: number, fields: (userId: string, now: string) => Json): { data: string } {
+  const { note, userId } = ownNote(params, params.treatmentNoteId);
+  // the reviewer is checked and the stamps are ours, whatever the request says
+  const reviewer = note.ReviewingBy && typeof note.ReviewingBy === "object" ? (note.ReviewingBy as Json)._id : note.ReviewingBy;
+  if (reviewer !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the note's reviewer");
+  Object.assign(note, { Status: status, ...fields(userId, new Date().toISOString()) });
+  note.Revision += 1;
+  return { data: note._id };
+}
+
+export const SendNotificationAfterSubmitForReview = operation("v3sendNotificationAfterSubmitForReviewTyv", (params) => {
+  ownNote(params, params.treatmentNoteId);
+  return { data: true };
+});
+
+export const RejectSubmission = operation("v3RejectTreatmentNoteSubmissionTyv", (params) =>
+  reviewerStep(params, 4, (u, now) => ({ RejectedBy: u, RejectedSubmissionDate: now, ReviewingBy: null })),
+);
+
+export const MarkAsReviewed = operation("v3markAsReviewedSubmissionTyv", (params) =>
+  reviewerStep(params, 5, (u, now) => ({ ReviewedBy: u, ReviewedDate: now, IsReviewed: true, RejectedBy: null, RejectedSubmissionDate: null })),
+);
+
+const DERIVED = ["LockedTN", "FinalizedTN", "NameAddendum", "totalCPTMinutes", "totalCPTUnits", "PayerInfo", "DateOfAccidentObj", "Patient", "Revisions", "ParentTreatmentNote", "AddendumList"];
+
+function applySave(note: Note, sent: Json, action: unknown, userId: string): void {
+  const kept = { ...sent };
+  for (const k of [...DERIVED, "_id", "Revision", "OwnerData", "CreatedBy", "CreatedDate", "Status", "CheckTreatmentChange"]) delete kept[k];
+  for (const k of Object.keys(kept)) if (k.startsWith("error")) delete kept[k];
+  for (const k of ["SubmitReviewBy", "SubmittedForReviewDate", "ReviewingBy", "RejectedBy", "RejectedSubmissionDate", "ReviewedBy", "ReviewedDate", "IsReviewed"]) delete kept[k];
+  Object.assign(note, kept);
+  const now = new Date().toISOString();
+  if (action === "CANCEL_SUBMISSION") Object.assign(note, { Status: 0, SubmitReviewBy: null, SubmittedForReviewDate: null, ReviewingBy: null, RejectedBy: null, RejectedSubmissionDate: null });
+  if (action === "MARK_AS_REVIEWED") {
+    const reviewer = note.ReviewingBy && typeof note.ReviewingBy === "object" ? (note.ReviewingBy as Json)._id : note.ReviewingBy;
+    if (reviewer !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the note's reviewer");
+    Object.assign(note, { Status: 5, ReviewedBy: userId, ReviewedDate: now, IsReviewed: true, RejectedBy: null, RejectedSubmissionDate: null });
+  }
+  note.LastUpdateDate = now;
+  note.Revision += 1;
+}
+
+function saveInto(params: Envelope, sent: Json | undefined, action: unknown) {
+  const { note, userId } = ownNote(params, sent?._id);
+  if (action !== "MARK_AS_REVIEWED" && (note.OwnerData as Json | undefined)?._id !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the note's owner");
+  if (sent?.CheckTreatmentChange !== false && Number(sent?.Revision) !== note.Revision) return { data: errorCode.INVALID_REVISION };
+  applySave(note, sent ?? {}, action, userId);
+  return { data: expand(note) };
+}
+
+export const SaveTreatmentNote = operation("v4SaveTreatmentNoteKva", (params) => saveInto(params, params.treatmentNote as Json | undefined, params.noteAction));
+
+export const SaveTreatmentNoteAddendum = operation("v4SaveTreatmentNoteAddendumKva", (params) => {
+  const sent = params.addendum as Json | undefined;
+  if (sent?._id) return saveInto(params, sent, params.noteAction);
+  const { note: parent, userId } = ownNote(params, params.parentTreatmentNoteId);
+  const notes = store();
+  const revs = (Array.isArray(parent.Revisions) ? parent.Revisions : []) as Json[];
+  const last = revs.length ? notes[String(revs[revs.length - 1]!.TreatmentNote)] : parent;
+  if (last && last.Status !== FINALIZED) return { data: { UnfinalizedAddendumId: last._id } };
+  const id = `${parent._id}-a${revs.length + 1}`;
+  const addendum: Note = { ...parent, ...(sent ?? {}), _id: id, Status: 0, Revision: 1, FinalizeNote: false, AllowEditTreatment: true, ParentTreatmentNote: parent._id, RevisionNumber: revs.length, OwnerData: { _id: userId } } as Note;
+  delete addendum.Revisions;
+  notes[id] = addendum;
+  parent.Revisions = [...revs, { RevisionNumber: revs.length, TreatmentNote: id }];
+  return { data: expand(addendum) };
+});
+
+export const FinalizeTreatmentNote = operation("v4FinalizeTreatmentNoteKva", (params) => {
+  const { note, userId } = ownNote(params, params.treatmentNoteId);
+  if ((note.OwnerData as Json | undefined)?._id !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the note's owner");
+  if (Number(params.revision) !== note.Revision) return { data: errorCode.INVALID_REVISION };
+  Object.assign(note, { Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false, PayersInfo: params.payersInfo ?? note.PayersInfo });
+  note.Revision += 1;
+  return { data: expand(note) };
+});
