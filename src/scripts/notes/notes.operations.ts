@@ -1,7 +1,6 @@
 import { fileOp, op, type Registered } from "../shell/server/operations";
 import type { NoteTemplateRecord } from "./note-template.record";
 import type { NoteAction, TreatmentNote, TreatmentNotePayerInfo } from "./treatment-note.record";
-import type { NoteFileTemplate } from "./note-template-choice";
 
 /** A page of a patient's notes. */
 export interface TreatmentNotePage {
@@ -74,9 +73,9 @@ export const notesOperations = {
   v4GetTreatmentNoteIndexForNavigationKva: op<{ patientId: string; noteId: string; sortType: string; sortReverse: boolean }, NoteNavigationInfo>({
     namedBy: "part",
   }),
+  /** Also the older profile screen's note-template CPT picker; removed codes come marked `Deleted` "Y". */
   v2GetAllCPTYvt: op<Record<string, never>, CptCode[]>({ namedBy: "part", note: "spelt so by the server" }),
   v2GetHistoryOfTreatmentNoteByUser: op<{ endUserId: string; treatmentNoteId: string }, NoteHistoryRecord[]>({ namedBy: "part" }),
-  v3GetAllNoteFilesTemplateByUser: op<Record<string, never>, NoteFileTemplate[]>({ namedBy: "part" }),
   v4ToggleSelfPayPatient: op<{ patient: string; status: boolean; policyType: string }, { PatientData?: NonNullable<TreatmentNote["Patient"]>["PatientData"] }>({
     namedBy: "part",
   }),

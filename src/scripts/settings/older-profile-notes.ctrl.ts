@@ -144,7 +144,8 @@ export class OlderProfileNotesCtrl {
     if (this.cptCodes.length > 0) return;
     try {
       const reply = await this.deps.api.call("v2GetAllCPTYvt", {}, this.options(requestType.SILENT));
-      this.cptCodes = (Array.isArray(reply.data) ? reply.data : []).filter((c) => c && c.Deleted !== "Y" && typeof c.Id === "string");
+      const codes = Array.isArray(reply.data) ? reply.data : [];
+      this.cptCodes = codes.flatMap((c) => (c && c.Deleted !== "Y" && typeof c.Id === "string" ? [{ ...c, Id: c.Id, Name: typeof c.Name === "string" ? c.Name : c.Id }] : []));
     } catch (e) {
       console.error("v2GetAllCPTYvt", e);
     }

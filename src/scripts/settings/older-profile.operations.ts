@@ -2,13 +2,11 @@ import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type {
   CardRegistration,
   ClinicInfoRecord,
-  CptCode,
   ElectronicSignature,
   ListedUser,
   NoteFileTemplate,
   NoteTemplate,
   NotificationTemplate,
-  ProfileUserRecord,
   RoleNotificationSetting,
   SavedCard,
   UserWithCardInfo,
@@ -31,8 +29,8 @@ export const olderProfileOperations = {
   v2CreateNoteTemplate: op<{ template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),
   v2UpdateNoteTemplate: op<{ templateId: string; template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),
   v2DeleteNoteTemplate: op<{ noteId: string }, unknown>({ namedBy: "part" }),
-  v2GetAllCPTYvt: op<NoFields, CptCode[]>({ namedBy: "part" }),
   /** Saved with the forms area's "v3SaveNoteFileTemplateByUser", whose store they share. */
+  /** Also the treatment note screen's template choice. */
   v3GetAllNoteFilesTemplateByUser: op<NoFields, NoteFileTemplate[]>({ namedBy: "part" }),
   v3DeleteNoteFileTemplateByUser: op<{ noteFileTemplateId: string }, unknown>({ namedBy: "part" }),
 };

@@ -314,6 +314,7 @@ export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (param
   const payer = { ...sent, _id: `payer-general-${nextGeneralPayer++}`, IsCMS1500Only: true };
   area<PayerArea>("payers").payers[payer._id] = payer;
   return { data: payer };
+});
 
 /** The fee schedule that applies to a visit: the sample clinic prices its main location's visits lower. */
 export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply", (params) => {

@@ -143,26 +143,11 @@ export const GetTreatmentNoteIndexForNavigation = operation("v4GetTreatmentNoteI
   return { data: { currentNoteId: id, index, total: seq.length } };
 });
 
-export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
-  requireSession(params);
-  return {
-    data: [
-      { _id: "cpt-97110", Id: "97110", Name: "Therapeutic exercise", UnitPrice: 45, BillingType: "TIMED_CODE" },
-      { _id: "cpt-97161", Id: "97161", Name: "PT evaluation, low complexity", UnitPrice: 120, BillingType: "UNTIMED_CODE" },
-    ],
-  };
-});
-
 export const GetHistoryOfTreatmentNote = operation("v2GetHistoryOfTreatmentNoteByUser", (params) => {
   requireSession(params);
   store();
   const history = area<NotesArea>("notes").noteHistory?.[String(params.treatmentNoteId ?? "")] ?? [];
   return { data: history };
-});
-
-export const GetAllNoteFilesTemplate = operation("v3GetAllNoteFilesTemplateByUser", (params) => {
-  requireSession(params);
-  return { data: area<NotesArea>("notes").noteFileTemplates ?? [{ _id: "nft-1", Name: "Progress report", Type: "Doc" }] };
 });
 
 export const ToggleSelfPayPatient = operation("v4ToggleSelfPayPatient", (params) => {

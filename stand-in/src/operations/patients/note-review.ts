@@ -1,5 +1,5 @@
 import { operation } from "../../lib/operation";
-import { dashboard, patientRecord, staffOnly, text, users, type Json } from "../../lib/patient-records";
+import { patientRecord, staffOnly, text, users, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
 
 interface ReviewArea {

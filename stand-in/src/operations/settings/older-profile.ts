@@ -171,6 +171,7 @@ export const DeleteNoteTemplate = operation("v2DeleteNoteTemplate", (params) => 
   return { data: true };
 });
 
+/** The CPT codes offered by the note templates and the treatment notes; removed ones are marked `Deleted` "Y". */
 export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
   requireSession(params);
   return { data: copy(profile().cptCodes) as never[] };
