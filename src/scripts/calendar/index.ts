@@ -8,6 +8,6 @@ export { isShowLocalZone, type BindingRoot, type ListFunction, type SchedulerVie
 export { SchedulerRepository } from "./scheduler.repository";
 export { createCalendarStores, webCalendarNavigation } from "./calendar-stores.factory";
 export { calendarSessionOf } from "./calendar-root.fields";
-export type { Provider } from "./provider.factory";
+export { safeAvatarUrl, type Provider } from "./provider.factory";
 export type { LocationRecord, ServiceRecord } from "./appointment.record";
 export { actionModeConst, actionTypeConst, deleteOptionConst, saveOptionConst, serviceTypeConst } from "./editor.const";

@@ -5,4 +5,6 @@ export default [
   { path: "/schedulingSettingKva/:userAndRoleSelectedId?", name: "schedulingSettingKva", component: () => import("./BlockSchedulingKva.vue") },
   // Opened by the clinic settings hub for users with ACCESS_ROOMS_EQUIPMENT; the server checks that right.
   { path: "/clinicsettings/roomsEquipment", name: "roomsEquipment", component: () => import("./RoomsEquipment.vue") },
+  // The signed-in provider's periods and weekly time with their breaks.
+  { path: "/availableSchedule", name: "availableSchedule", component: () => import("./AvailableSchedule.vue") },
 ] satisfies RouteRecordRaw[];

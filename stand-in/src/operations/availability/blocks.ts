@@ -39,7 +39,7 @@ function idOf(v: unknown): string | undefined {
 }
 
 /** The provider of a request, when the signed-in user may lay out that provider's blocks. */
-function providerOf(params: Envelope, s: SessionRecord): string {
+export function providerOf(params: Envelope, s: SessionRecord): string {
   const provider = typeof params.therapistId === "string" ? params.therapistId : "";
   if (!calendar().users.some((u) => u._id === provider && u.Client === s.clinicId)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown provider");
   // Administrators lay out anyone's blocks; any other user only their own.
@@ -61,7 +61,7 @@ export const GetBlockScheduling = operation("v4GetBlockScheduling", (params) => 
 const KINDS = new Set(["Service", "Class", "Custom", "Available", "Unavailable"]);
 
 /** The stored form of an applied row: records by id. */
-function storedFields(row: Json): Json {
+export function storedFields(row: Json): Json {
   const kind = typeof row.BlockType === "string" && KINDS.has(row.BlockType) ? row.BlockType : row.Service ? "Service" : "Custom";
   const services = Array.isArray(row.Services) ? (row.Services as Json[]).map((e) => ({ Service: idOf(e.Service) ?? String(e.Service ?? ""), Name: String(e.Name ?? "") })) : [];
   const fields: Json = {
