@@ -22,6 +22,12 @@ async function openPage(page: Page): Promise<void> {
   await expect(page.getByTestId("available-schedule")).toBeVisible();
 }
 
+/** A second click on the same button goes through once the page's double-click guard has passed. */
+const clickAgain = async (page: Page, target: ReturnType<Page["getByTestId"]>) => {
+  await page.waitForTimeout(550);
+  await target.click();
+};
+
 const storedPeriods = (page: Page, store: "sessionStorage" | "localStorage") =>
   page.evaluate((s) => {
     const r = JSON.parse(window[s].getItem("LOGIN_IN_DATA") ?? "{}") as { TherapistData?: { AvailablePeriod?: Array<{ _id: string }> }; Token?: unknown };
@@ -67,10 +73,10 @@ test.describe("the available periods screen", () => {
     await expect(panel.getByTestId("break-error")).toHaveText("Choose a start time.");
     await panel.getByTestId("break-start-time").fill("13:00");
     await panel.getByTestId("break-end-time").fill("12:00");
-    await panel.getByTestId("break-save").click();
+    await clickAgain(page, panel.getByTestId("break-save"));
     await expect(panel.getByTestId("break-error")).toHaveText("The end time must not be before the start time.");
     await panel.getByTestId("break-start-time").fill("12:00");
-    await panel.getByTestId("break-save").click();
+    await clickAgain(page, panel.getByTestId("break-save"));
     await expect(detail.getByTestId("break-times")).toHaveText(["24:30 - 01:00", "12:00 - 12:00"]);
 
     await detail.getByTestId("period-save").click();
@@ -101,7 +107,7 @@ test.describe("the available periods screen", () => {
     await detail.getByTestId("period-save").click();
     await expect(detail.getByTestId("period-error-time")).toHaveText("The end time must not be before the start time.");
     await detail.getByTestId("period-end-time").fill("16:00");
-    await detail.getByTestId("period-save").click();
+    await clickAgain(page, detail.getByTestId("period-save"));
     await expect.poll(() => saves.length).toBe(1);
     expect(saves[0].availablePeriod).not.toHaveProperty("_id");
     await expect(page.getByTestId("available-periods").getByRole("button")).toHaveCount(3);

@@ -120,7 +120,7 @@ export const GenerateBlockSchedulingData = operation("v3GenerateBlockSchedulingD
     const kind = row.Service === "Unavailable" ? "Unavailable" : row.Service === "Available" ? "Available" : row.Service === "Custom" ? "Custom" : row.type === "classBlock" ? "Class" : "Service";
     week.blocks.push({ _id: `b-tyv-${a.nextId++}`, Client: s.clinicId, Therapist: provider, ...storedFields({ ...row, BlockType: kind }) });
   }
-  if (Array.isArray(params.availableTime)) a.weekly[provider] = (params.availableTime as Json[]).map((e) => ({ ...e, _id: e._id ?? `at-${a.nextId++}` }));
+  if (Array.isArray(params.availableTime)) a.weekly[provider] = (params.availableTime as Json[]).map((e) => ({ ...e, _id: e._id ?? `at-new-${a.nextId++}` }));
   return { data: true };
 });
 
@@ -137,7 +137,7 @@ export const SaveAvailableSchedule = operation("v3SaveAvailableSchedule", (param
     Object.assign(found, entry, { _id: found._id });
     return { data: { ...found } as never };
   }
-  const saved = { ...entry, _id: `at-${a.nextId++}` };
+  const saved = { ...entry, _id: `at-new-${a.nextId++}` };
   list.push(saved);
   return { data: saved as never };
 });
@@ -206,7 +206,7 @@ export const SaveAvailablePeriod = operation("v2SaveAvailablePeriod", (params) =
     Object.assign(found, fields);
     return { data: { ...found } as never };
   }
-  const saved = { _id: `ap-${kept().nextId++}`, ...fields };
+  const saved = { _id: `ap-new-${kept().nextId++}`, ...fields };
   list.push(saved);
   return { data: saved as never };
 });
