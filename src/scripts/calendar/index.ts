@@ -4,6 +4,7 @@ export { calendarStartup } from "./calendar.startup";
 export { LAST_LOGIN_USER_DATA_KEY } from "./last-login-user-data.const";
 // The block page binds the widget through the v2 binding and loads its settings through the calendar's store.
 export { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";
+export { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 export { isShowLocalZone, type BindingRoot, type ListFunction, type SchedulerViewSettings } from "./scheduler-binding";
 export { SchedulerRepository } from "./scheduler.repository";
 export { createCalendarStores, webCalendarNavigation } from "./calendar-stores.factory";

@@ -5,6 +5,8 @@ export default [
   { path: "/schedulingSettingKva/:userAndRoleSelectedId?", name: "schedulingSettingKva", component: () => import("./BlockSchedulingKva.vue") },
   // Opened by the clinic settings hub for users with ACCESS_ROOMS_EQUIPMENT; the server checks that right.
   { path: "/clinicsettings/roomsEquipment", name: "roomsEquipment", component: () => import("./RoomsEquipment.vue") },
+  // The Tyv week of the provider the segment names (the signed-in user's without one).
+  { path: "/schedulingSetting/:providerId?", name: "schedulingSetting", component: () => import("./SchedulingSettingTyv.vue") },
   // The signed-in provider's periods and weekly time with their breaks.
   { path: "/availableSchedule", name: "availableSchedule", component: () => import("./AvailableSchedule.vue") },
 ] satisfies RouteRecordRaw[];

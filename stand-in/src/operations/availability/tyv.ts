@@ -3,8 +3,8 @@ import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { calendar, calendarClinic, live, populated, populatedBlock } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { providerOf, storedFields } from "../../lib/block-rows";
 import { area } from "../../lib/store";
-import { providerOf, storedFields } from "./blocks";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
