@@ -125,4 +125,38 @@ test.describe("the Tyv scheduling settings screen", () => {
     await page.getByTestId("tyv-menu-deleteAll").click();
     await expect(page.locator(".kv-sch-event")).toHaveCount(0);
   });
+
+  test("templates: the week is saved as one, applied to the next week, and removed after its question", async ({ page }) => {
+    const saves = record(page, "v3SaveBlockSchedulingTemplate");
+    const removes = record(page, "v3DeleteBlockSchedulingTemplate");
+    await openPage(page);
+    await expect(boxes(page, /^Self Schedule, Tue/)).toHaveCount(1);
+    await page.getByTestId("tyv-template-save").click();
+    const named = page.getByTestId("template-dialog");
+    await named.getByTestId("template-save").click();
+    await expect(named).toContainText("Enter a name for the template.");
+    await named.getByTestId("template-name").locator("input").fill("Nora's week");
+    await page.waitForTimeout(550);
+    await named.getByTestId("template-save").click();
+    await expect.poll(() => saves.length).toBe(1);
+    expect(saves[0]).toMatchObject({ name: "Nora's week" });
+    expect((saves[0].availableTime as unknown[]).length).toBe(5);
+    const listed = page.getByTestId("tyv-templates").locator("li", { hasText: "Nora's week" });
+    await expect(listed).toHaveCount(1);
+
+    await page.getByTestId("tyv-next").click();
+    await expect(boxes(page, /^Self Schedule, Tue/)).toHaveCount(0);
+    await listed.getByTestId("tyv-template-apply").click();
+    await expect(boxes(page, /^Self Schedule, Tue/)).toHaveCount(1);
+    await expect(boxes(page, /^Initial Evaluation, Thu/)).toHaveCount(1);
+
+    await listed.getByTestId("tyv-template-remove").click();
+    const dialog = page.getByTestId("block-dialog");
+    await expect(dialog).toContainText("This will only delete your copy of the template. Others can still use it. Are you sure you want to delete it?");
+    await dialog.getByTestId("block-dialog-yes").click();
+    await expect(dialog).toContainText("The block schedule template was deleted from your list.");
+    await dialog.getByTestId("block-dialog-ok").click();
+    expect(removes).toHaveLength(1);
+    await expect(listed).toHaveCount(0);
+  });
 });

@@ -70,6 +70,7 @@ describe("loading blocks", () => {
         row({ _id: "b-4", BlockType: "Available" }),
         row({ _id: "b-5" }),
         row({ _id: "b-6", Service: EVAL }),
+        row({ _id: "b-7", BlockType: "Custom", Services: [{ Service: SERVICES[1] }] }),
       ],
     });
     const blocks = await repository.loadBlockScheduling(wall("2026-01-05", "00:00"), wall("2026-01-11", "23:59"), "t-1");
@@ -82,6 +83,8 @@ describe("loading blocks", () => {
       ["b-4", "Available", BLOCK_STORE_TEXTS.availableText, BLOCK_STORE_TEXTS.availableColor, "Available"],
       ["b-5", "Service", BLOCK_STORE_TEXTS.customServiceText, BLOCK_STORE_TEXTS.customColor, "Custom"],
       ["b-6", "Service", EVAL.Name, EVAL.Color, "sv-eval"],
+      // A custom block keeps its marker whatever services it lists.
+      ["b-7", "Service", BLOCK_STORE_TEXTS.customServiceText, BLOCK_STORE_TEXTS.customColor, "Custom"],
     ]);
     // The entries stay as the server sent them, and the dates are device dates of the clinic's wall clock.
     expect(blocks[0].Services).toEqual([{ Service: EVAL }]);

@@ -246,7 +246,7 @@ export class BlockSchedulerRepositoryTyv {
     const service = serviceRecord(entries[0]?.Service) ?? serviceRecord(row.Service);
     const kind = this.parseCommon(block, service);
     if (!kind) return undefined;
-    if (service && (kind === "Service" || kind === "Class")) block.Service = service;
+    if (service && (block.BlockType === "Service" || block.BlockType === "Class")) block.Service = service;
     block.type = kind;
     return block;
   }
