@@ -335,7 +335,7 @@ export class AvailableScheduleCtrl {
       cleaner.signal,
     );
     if (answer !== "yes" || cleaner.closed) return;
-    let gone = false;
+    let gone: boolean;
     try {
       const reply = await services.api.call("v2DeletevailablePeriod", { availablePeriodId: item._id }, { spinner: true, requestType: requestType.POST, reqFrom: this.root.page });
       gone = reply?.data === true;

@@ -1,5 +1,4 @@
 import dayjs from "dayjs";
-import { cloneDeep } from "es-toolkit/compat";
 import { markRaw, toRaw } from "vue";
 import type { TimerHandle } from "../../platform/clock/clock";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
@@ -680,7 +679,7 @@ export class SchedulingSettingTyvCtrl {
       this.removeOverlapseEvent(c);
       if (!already) self.listBlockScheduling.push(c);
     }
-    if (free.length < candidates.length) this.deps.services.messageAlert.openMessage(UNAVAILABLE_OVER_APPOINTMENT);
+    if (free.length < candidates.length) void this.deps.services.messageAlert.openMessage(UNAVAILABLE_OVER_APPOINTMENT);
     if (free.length > 0) this.hasChange = true;
     if (!this.created) this.renderSchedule();
     return free.length === candidates.length && candidates.length === entries.length;
