@@ -153,6 +153,7 @@ test.describe("the appointment popup: new entries", () => {
     await expect(question).toContainText("Close without saving your changes?");
     await question.getByRole("button", { name: "No" }).click();
     await expect(p.getByTestId("appt-end")).toHaveValue("15:00");
+    await pauseClicks(page);
     await p.getByTestId("appointment-popup-cancel").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
     await expect(p).toHaveCount(0);

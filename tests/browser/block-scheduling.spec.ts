@@ -406,7 +406,9 @@ test.describe("block page: on a phone", () => {
     await expect(page.getByTestId("block-side")).toHaveCount(0);
     await page.getByTestId("block-side-toggle").click();
     await expect(page.getByTestId("side-services").locator("li").first()).toHaveText("Follow-up Visit");
+    await pause(page);
     await page.getByTestId("block-side-toggle").click();
+    await expect(page.getByTestId("block-side")).toHaveCount(0);
     const seeded = box(page, boxName("Self Schedule", 1, "08:00", "11:00"));
     await seeded.scrollIntoViewIfNeeded();
     await seeded.tap();

@@ -26,7 +26,7 @@ function boxName(text: string, day: number, from: string, to: string): string {
 
 const box = (page: Page, name: string) => page.getByRole("button", { name, exact: false });
 const dialog = (page: Page) => page.getByTestId("block-dialog");
-// The page runs on a held clock: closing dialogs finish once it moves on.
+// The page drops a second click on one control within 500 ms; its clock is moved past that.
 const pause = (page: Page) => page.clock.runFor(600);
 
 function record(page: Page, operation: string): Array<Record<string, unknown>> {
@@ -74,6 +74,8 @@ test.describe("block page: templates", () => {
     expect(saves).toHaveLength(0);
     await form.getByTestId("template-cancel").click();
     await expect(form).toHaveCount(0);
+    // "Save as" again: past the page's guard against a second click on one control.
+    await pause(page);
 
     await saveWeekAs(page, "Winter week");
     expect(saves).toHaveLength(1);

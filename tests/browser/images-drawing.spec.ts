@@ -115,7 +115,14 @@ test.describe("file inputs and drawing", () => {
     await openImages(page);
     const state = page.getByTestId("drawing-state");
     await expect(state).toHaveText("drawn=false transparent=true changes=0 size=500x200 mirror=false");
-    const box = await page.getByTestId("drawing-canvas").boundingBox();
+    // The page may still shift as its frame loads: draw once the canvas stays put.
+    const canvas = page.getByTestId("drawing-canvas");
+    await expect.poll(async () => {
+      const before = JSON.stringify(await canvas.boundingBox());
+      await page.waitForTimeout(150);
+      return JSON.stringify(await canvas.boundingBox()) === before;
+    }).toBe(true);
+    const box = await canvas.boundingBox();
     if (!box) throw new Error("no canvas");
     await page.mouse.move(box.x + 50, box.y + 50);
     await page.mouse.down();

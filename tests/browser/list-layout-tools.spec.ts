@@ -378,10 +378,17 @@ test.describe("touch gestures on a phone", () => {
     await touch(cdp, "touchEnd", x - 60, y + 40);
     await expect(page.getByTestId("swipes")).toHaveText("right");
 
-    await touch(cdp, "touchStart", x, y);
+    // The steep move pans the page: find the area again once it has come to rest.
+    await expect.poll(async () => {
+      const before = JSON.stringify(await area.boundingBox());
+      await page.waitForTimeout(150);
+      return JSON.stringify(await area.boundingBox()) === before;
+    }).toBe(true);
+    const still = await centre(area);
+    await touch(cdp, "touchStart", still.x, still.y);
     await page.waitForTimeout(1200);
     await expect(page.getByTestId("holds")).toHaveText("1");
-    await touch(cdp, "touchEnd", x, y);
+    await touch(cdp, "touchEnd", still.x, still.y);
   });
 
   test("the report export option shows nothing on a phone", async ({ page }) => {
