@@ -47,6 +47,7 @@ test.describe("the Tyv scheduling settings screen", () => {
     const saves = record(page, "v3GenerateBlockSchedulingData");
     await openPage(page);
     await expect.poll(() => loads.length).toBe(1);
+    await expect.poll(() => available.length).toBe(1);
     expect(loads[0]).toMatchObject({ therapistId: "t-1" });
     expect(available[0]).toMatchObject({ therapist: "t-1" });
     await expect(boxes(page, /^Available, /)).toHaveCount(5);
