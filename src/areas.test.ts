@@ -21,8 +21,8 @@ describe("the areas' part of start-up", () => {
         "viewRemitDetail",
       ].sort(),
     );
-    // The calendar's and the patient dashboard's values of each session.
-    expect(services.shellHooks.sessionValues).toHaveLength(2);
+    // The calendar's, the patient dashboard's and availability's values of each session.
+    expect(services.shellHooks.sessionValues).toHaveLength(3);
   });
 
   it("hands the page the slot heights of the three calendars", () => {

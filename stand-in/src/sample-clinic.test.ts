@@ -90,3 +90,31 @@ describe("the server's replies about one user", () => {
     expect(session.UserRoleSelected).toBe(role);
   });
 });
+
+describe("the clinic's rooms and equipment", () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await standIn?.stop();
+  });
+
+  const call = async (operation: string, body: Json): Promise<Json> => {
+    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
+    return (await res.json()) as Json;
+  };
+  const offered = async (locationId: string, serviceId: string) =>
+    ((await call("v4GetRoomEquipmentOfLocation", { appointmentData: { locationId, serviceId } })).data as Json[]).map((r) => r.Name);
+
+  it("are one list: what the rooms page saves, the appointment popup books, and a deleted one is offered nowhere", async () => {
+    await standIn.control("reset");
+    expect(await offered("l-2", "sv-eval")).toEqual(["Harbor Room"]);
+    const page = (await call("v4GetAllRoomsEquipmentKva", { paging: { pageIndex: 1, pageSize: 100 } })).data as { listRooms: { docs: Json[] } };
+    expect(page.listRooms.docs.map((r) => r.Name)).not.toContain("Old Storage Room");
+    expect(await offered("l-1", "sv-eval")).not.toContain("Old Storage Room");
+    await call("v4SaveRoomsEquipmentKva", { inputData: { _id: "rm-3", Type: "Room", Name: "Harbor Suite", Locations: ["l-2"], Services: ["sv-eval"] } });
+    await call("v4SaveRoomsEquipmentKva", { inputData: { Type: "Equipment", Name: "Hot Packs", Locations: ["l-2"], Services: ["sv-eval"] } });
+    expect(await offered("l-2", "sv-eval")).toEqual(["Harbor Suite", "Hot Packs"]);
+  });
+});

@@ -269,7 +269,7 @@ test.describe("the appointment popup: changing an entry", () => {
     await openCalendar(page, ["t-1"], 2);
     await box(page, /^Sam Okafor, Tue, .* 2:00 PM to 3:00 PM, Nora Reyes$/).click();
     const p = popup(page);
-    await expect(p.getByTestId("appointment-popup-rooms")).toHaveText("Rooms/Equipment: Treatment Room 1, Ultrasound unit");
+    await expect(p.getByTestId("appointment-popup-rooms")).toHaveText("Rooms/Equipment: Treatment Room 1, Ultrasound Unit");
     // The view shows the patient's latest notes.
     await expect(p.getByTestId("appointment-last-private-note")).toContainText("Prefers morning visits");
     await expect(p.getByTestId("appointment-last-treatment-note")).toContainText("Initial evaluation - lower back");

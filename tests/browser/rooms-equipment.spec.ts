@@ -121,3 +121,26 @@ test.describe("rooms and equipment", () => {
     await expect(editor.getByTestId("rooms-listService")).toContainText("Initial Evaluation");
   });
 });
+
+test.describe("rooms and equipment on a phone", () => {
+  test.use({ viewport: { width: 600, height: 900 } });
+
+  test("the unlink question has a back arrow in place of its close control; going back restores the ticks and saves nothing", async ({ page }) => {
+    const saves = record(page, "v4SaveRoomsEquipmentKva");
+    await openPage(page);
+    await names(page, "rooms").first().click();
+    const editor = page.getByTestId("rooms-editor");
+    await expect(editor.getByTestId("rooms-location")).toHaveValue("l-1");
+    const before = await ticked(editor, "listService");
+    expect(before.some(Boolean)).toBe(true);
+    await editor.getByTestId("rooms-listService").locator("input[type=checkbox]").nth(before.indexOf(true) + 1).uncheck();
+    await editor.getByTestId("rooms-save").click();
+    const dialog = page.getByTestId("block-dialog");
+    await expect(dialog).toContainText("Some services or classes will no longer use this resource. Save anyway?");
+    await expect(dialog.getByTestId("block-dialog-close")).toHaveCount(0);
+    await dialog.getByTestId("block-dialog-back").click();
+    await expect(dialog).toHaveCount(0);
+    expect(await ticked(editor, "listService")).toEqual(before);
+    expect(saves).toHaveLength(0);
+  });
+});

@@ -1,6 +1,7 @@
 import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
 import type { ResourceLocation, ResourcePage, ResourceService, RoomEquipmentResource } from "./rooms-equipment.record";
 import type { BlockSchedulingRecord, BlockSchedulingTemplate, ConflictExportFile, UnavailableConflict } from "./block-scheduling.record";
+import type { AvailablePeriodRecord, DatedAvailableTimeRecord, RoleUserRecord, WeeklyAvailableTimeRecord } from "./available-schedule.record";
 
 /** The apply's rows: the page's blocks after the save conversion, or the older formula form. */
 type ApplyRows = Array<Record<string, unknown>> | { Formula: Array<Record<string, unknown>>; Repeat: unknown; FormulaRange: unknown };
@@ -33,6 +34,27 @@ export const availabilityOperations = {
   v4ValidateUnavailableHourTyv: op<{ therapistId: string; unAvailableTimeList: UnavailableCandidate[] }, Array<{ blockId: string | number }>>({
     namedBy: "us",
     note: "the Tyv block store's check of new unavailable time against a provider's appointments, asked by the Kva block page too: it answers the candidates (by `blockId`) that meet no appointment",
+  }),
+  // The Tyv generation's week: providers, blocks, available time and the weekly formula.
+  v3GetUserByRole: op<{ roles: string[] }, RoleUserRecord[]>({ namedBy: "part" }),
+  v3GetBlockScheduling: op<{ therapistId: string; startDate?: string; endDate?: string }, BlockSchedulingRecord[]>({ namedBy: "part" }),
+  v2GetFullAppointmentInfoById: op<{ clientId?: string; appointmentId: string }, Record<string, unknown>>({ namedBy: "part" }),
+  v2LoadAvailableScheduleByDate: op<{ therapist: string; startDate?: string; endDate?: string }, DatedAvailableTimeRecord[]>({ namedBy: "part" }),
+  /** The provider's appointments in the time; none means the unavailable time may go there. */
+  v3ValidateUnavailableHour: op<{ therapistId: string; startDate?: string; endDate?: string }, unknown[]>({ namedBy: "part" }),
+  v3GenerateBlockSchedulingData: op<
+    { availableTime: unknown; availablePeriod: unknown; listBlock: { Formula: Array<Record<string, unknown>>; Repeat: unknown; FormulaRange: unknown }; therapistId: string },
+    unknown
+  >({ namedBy: "part" }),
+  v3SaveAvailableSchedule: op<{ availableTime: Record<string, unknown>; therapistId: string }, WeeklyAvailableTimeRecord | DatedAvailableTimeRecord>({ namedBy: "part" }),
+  v3DeleteAvailableSchedule: op<{ availableTime: Record<string, unknown>; therapistId: string }, unknown>({ namedBy: "part" }),
+  v3SaveBlockSchedulingTemplate: op<{ name: string; formula: unknown[]; availableTime: unknown }, unknown>({ namedBy: "part" }),
+  // The older screen's periods.
+  /** `data` true: the period is gone. */
+  v2DeletevailablePeriod: op<{ availablePeriodId: string }, boolean>({ namedBy: "part" }),
+  v2SaveAvailablePeriod: op<{ availablePeriod: Omit<AvailablePeriodRecord, "_id"> & { _id?: string } }, AvailablePeriodRecord>({
+    namedBy: "us",
+    note: "the older availability screen's save of a new or changed period of the signed-in provider with its break times (dates in clinic time, times \"HH:mm\"); answers the period as stored, with its `_id`",
   }),
   // Rooms and equipment.
   v4GetAllRoomsEquipmentKva: op<{ paging: { pageIndex: number; pageSize: number } }, { listRooms?: ResourcePage; listEquipments?: ResourcePage }>({ namedBy: "part" }),

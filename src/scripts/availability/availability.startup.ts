@@ -1,7 +1,8 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
 import { BlockSchedulingConfigConst } from "./block-scheduling-config.const";
 
-/** Availability at start-up: the slot height of its calendar. */
+/** Availability at start-up: the slot height of its calendar; its values of each session come with the signed-in services. */
 export const availabilityStartup: AreaStartup = {
   styleVariables: { "--scheduling-height-interval": `${BlockSchedulingConfigConst.HEIGHT_INTERVAL}px` },
+  signedIn: () => import("./availability.signed-in"),
 };

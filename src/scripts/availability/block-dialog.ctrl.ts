@@ -16,16 +16,28 @@ export interface BlockDialogData {
   closeButton: boolean;
   /** Escape closes it without an answer. */
   escapeCloses?: boolean;
+  /** A conflict dialog: below the medium width its header trades the close control for a back arrow. */
+  backOnSmallScreen?: boolean;
 }
+
+/** The medium breakpoint of the layouts. */
+export const MEDIUM_SCREEN_WIDTH = 960;
 
 /** The block page's questions and notices: labelled buttons, each answering its id. */
 export class BlockDialogCtrl {
   readonly data: BlockDialogData;
+  /** The header's back arrow shows instead of the close control. */
+  backArrow = false;
   private readonly modal: PopupModal<string>;
 
   constructor(ctx: PopupContext<BlockDialogData, undefined, string>) {
     this.data = ctx.data;
     this.modal = ctx.modal;
+  }
+
+  /** Fits a conflict dialog's header to the screen's width. */
+  initDialog(width: number): void {
+    this.backArrow = this.data.backOnSmallScreen === true && width < MEDIUM_SCREEN_WIDTH;
   }
 
   answer(id: string): void {

@@ -450,6 +450,7 @@ export class RoomsEquipmentCtrl {
           { id: "yes", label: data.labelYes, primary: true },
         ],
         closeButton: true,
+        backOnSmallScreen: true,
       },
       this.deps.cleaner.signal,
     );

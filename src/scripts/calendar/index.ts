@@ -2,10 +2,11 @@
 export { calendarStartup } from "./calendar.startup";
 // The block page binds the widget through the v2 binding and loads its settings through the calendar's store.
 export { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";
+export { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 export { isShowLocalZone, type BindingRoot, type ListFunction, type SchedulerViewSettings } from "./scheduler-binding";
 export { SchedulerRepository } from "./scheduler.repository";
 export { createCalendarStores, webCalendarNavigation } from "./calendar-stores.factory";
 export { calendarSessionOf } from "./calendar-root.fields";
-export type { Provider } from "./provider.factory";
+export { safeAvatarUrl, type Provider } from "./provider.factory";
 export type { LocationRecord, ServiceRecord } from "./appointment.record";
 export { actionModeConst, actionTypeConst, deleteOptionConst, saveOptionConst, serviceTypeConst } from "./editor.const";

@@ -1,4 +1,5 @@
 import { BlockDialogCtrl } from "../../scripts/availability/block-dialog.ctrl";
+import { PopupChangeCapacityController } from "../../scripts/availability/popup-change-capacity.ctrl";
 import { PopupConflictUnavailableController } from "../../scripts/availability/popup-conflict-unavailable.ctrl";
 import { PopupDeleteBlockController } from "../../scripts/availability/popup-delete-block.ctrl";
 import { PopupSaveBlockSchedulingController } from "../../scripts/availability/popup-save-block-scheduling.ctrl";
@@ -12,4 +13,5 @@ export default [
   lazyPopupLayout(PopupSaveBlockSchedulingController, () => import("./PopupSaveBlockSchedulingKva.vue")),
   lazyPopupLayout(PopupTemplateSchedulingController, () => import("./PopupTemplateSchedulingKva.vue")),
   lazyPopupLayout(PopupDateRangeTemplateController, () => import("./PopupDateRangeTemplateKva.vue")),
+  lazyPopupLayout(PopupChangeCapacityController, () => import("./PopupChangeCapacity.vue")),
 ] satisfies PopupLayout[];

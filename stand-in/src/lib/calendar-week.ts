@@ -3,6 +3,7 @@ import customParseFormat from "dayjs/plugin/customParseFormat";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { area } from "./store";
+import { clinicResources, type ClinicResource } from "./clinic-resources";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -290,19 +291,18 @@ export function locationById(id: unknown): Json | undefined {
   return calendar().locations.find((l) => l._id === id);
 }
 
-/** The rooms and equipment of the clinic, and the patients' last notes (fixtures/calendar-resources.json). */
+/** The rooms and equipment of the clinic (the rooms page's list), and the patients' last notes (fixtures/calendar-resources.json). */
 export interface CalendarResources extends Json {
-  rooms: Array<{ _id: string; Name: string; Locations: string[]; Services: string[]; Deleted?: boolean }>;
+  rooms: ClinicResource[];
   privateNotes: Array<{ _id: string; patient: string; PrivateNote: string; CreatedDate: string }>;
   treatmentNotes: Array<{ _id: string; patient: string; Name: string; Status: number; ServiceDate: string }>;
 }
 
 export function calendarResources(): CalendarResources {
   const r = area<CalendarResources>("calendar-resources");
-  r.rooms ??= [];
   r.privateNotes ??= [];
   r.treatmentNotes ??= [];
-  return r;
+  return { ...r, rooms: clinicResources() };
 }
 
 /** Rooms and equipment by id, as the client reads them: id and name, and whether deleted. */

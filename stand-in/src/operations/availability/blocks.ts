@@ -1,8 +1,9 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendar, calendarClinic, insideBusinessHours, live, populatedBlock, serviceById } from "../../lib/calendar-week";
-import { errorCode, fileOperation, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { calendarClinic, insideBusinessHours, live, populatedBlock, serviceById } from "../../lib/calendar-week";
+import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
+import { providerOf, storedFields } from "../../lib/block-rows";
 import { area } from "../../lib/store";
 
 dayjs.extend(utc);
@@ -38,15 +39,6 @@ function idOf(v: unknown): string | undefined {
   return v && typeof v === "object" && typeof (v as Json)._id === "string" ? ((v as Json)._id as string) : undefined;
 }
 
-/** The provider of a request, when the signed-in user may lay out that provider's blocks. */
-function providerOf(params: Envelope, s: SessionRecord): string {
-  const provider = typeof params.therapistId === "string" ? params.therapistId : "";
-  if (!calendar().users.some((u) => u._id === provider && u.Client === s.clinicId)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown provider");
-  // Administrators lay out anyone's blocks; any other user only their own.
-  if (s.role !== "Admin" && s.role !== "ClinicAdmin" && provider !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed for this provider");
-  return provider;
-}
-
 /** A provider's blocks of a range: every stored block that meets it, with its records. */
 export const GetBlockScheduling = operation("v4GetBlockScheduling", (params) => {
   const s = requireSession(params);
@@ -57,24 +49,6 @@ export const GetBlockScheduling = operation("v4GetBlockScheduling", (params) => 
   const rows = live().blocks.filter((b) => b.Therapist === provider && ms(b.StartDateTime) < to && ms(b.EndDateTime) > from);
   return { data: rows.map(populatedBlock) };
 });
-
-const KINDS = new Set(["Service", "Class", "Custom", "Available", "Unavailable"]);
-
-/** The stored form of an applied row: records by id. */
-function storedFields(row: Json): Json {
-  const kind = typeof row.BlockType === "string" && KINDS.has(row.BlockType) ? row.BlockType : row.Service ? "Service" : "Custom";
-  const services = Array.isArray(row.Services) ? (row.Services as Json[]).map((e) => ({ Service: idOf(e.Service) ?? String(e.Service ?? ""), Name: String(e.Name ?? "") })) : [];
-  const fields: Json = {
-    BlockType: kind,
-    Service: kind === "Service" || kind === "Class" ? (idOf(row.Service) ?? null) : null,
-    Services: services,
-    Location: kind === "Unavailable" ? null : (idOf(row.Location) ?? null),
-    StartDateTime: new Date(ms(row.StartDateTime)).toISOString(),
-    EndDateTime: new Date(ms(row.EndDateTime)).toISOString(),
-  };
-  for (const f of ["Capacity", "Reason", "Description", "Color", "TraveledDistance", "Address"]) if (row[f] !== undefined && row[f] !== null) fields[f] = row[f];
-  return fields;
-}
 
 function minuteOf(hhmm: unknown, isEnd: boolean): number {
   const [h, m] = String(hhmm ?? "").split(":").map(Number);

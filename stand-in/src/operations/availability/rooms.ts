@@ -1,17 +1,11 @@
 import { calendar } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { clinicResources, type ClinicResource } from "../../lib/clinic-resources";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
-interface Resource extends Json {
-  _id: string;
-  Type: string;
-  Name: string;
-  Locations: string[];
-  Services: string[];
-  OrderNumber: number;
-}
+type Resource = ClinicResource;
 
 interface RoomsArea extends Json {
   resources: Resource[];
@@ -21,7 +15,7 @@ interface RoomsArea extends Json {
 
 function kept(): RoomsArea {
   const a = area<RoomsArea>("availability");
-  a.resources ??= [];
+  a.resources = clinicResources();
   a.applyRoomsRequirement ??= false;
   a.nextId ??= 1;
   return a;
