@@ -95,7 +95,6 @@ describe("the chosen location", () => {
     const { vm } = await tab();
     vm.editTreatmentNote();
     await vm.locationChange("loc-1", true);
-    // The schedule prices what it lists and nothing else, whatever the code list holds.
     expect(Object.fromEntries(vm.listAllCPT.map((c) => [c._id, c.UnitPrice]))).toMatchObject({ "cpt-97110": 40, "cpt-97161": 0 });
     expect(vm.autosaveState?.isTreatmentNoteHasChange).toBe(true);
     const asked = async () => (await standIn().control<{ counts: Record<string, number> }>("stats")).counts.v4GetCptFeeScheduleCanApply ?? 0;
