@@ -142,6 +142,53 @@ test.describe("dashboard header and hand-offs", () => {
     await expect(page.getByTestId("patient-alert-al-2")).toBeVisible();
   });
 
+  test("from the profile's policies: the eligibility checks, the clearing-house picker filling the policy's payer slot, and the contact form", async ({ page, standIn }) => {
+    await openDashboard(page);
+    await page.getByTestId("profile-edit").click();
+    const policy = page.getByTestId("panel-policy0");
+    await policy.locator(".kva-profile-panel__toggle").click();
+
+    await policy.getByTestId("policy-eligibility-0").click();
+    const eligibility = page.getByTestId("eligibility-information");
+    await expect(eligibility.getByTestId("eligibility-payer")).toHaveText("Northwind Health Plan");
+    await expect(eligibility.getByTestId("eligibility-check")).toHaveCount(2);
+    await page.keyboard.press("Escape");
+    await expect(eligibility).toHaveCount(0);
+
+    await pauseClicks(page);
+    await policy.getByTestId("policy-clearing-house-0").click();
+    const picker = page.getByTestId("payers-clearing-house");
+    const first = picker.locator("[data-testid^=payer-check-]").first();
+    const id = (await first.getAttribute("data-testid"))?.replace("payer-check-", "") ?? "";
+    const name = (await picker.getByTestId(`payer-row-${id}`).locator("td").nth(1).textContent())?.trim() ?? "";
+    await first.check();
+    await picker.getByTestId("payer-save").click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId("popup-message")).toContainText("The payers were added to the clinic's list.");
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+    await expect(policy.getByTestId("policy-chosen-payer-0")).toHaveText(`Chosen payer: ${name}`);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v4SaveSelectMorePayer).toMatchObject({ payerSelected: [{ _id: id }] });
+    // A cancelled pick in the next slot leaves both as they were.
+    const second = page.getByTestId("panel-policy1");
+    await second.locator(".kva-profile-panel__toggle").click();
+    await pauseClicks(page);
+    await second.getByTestId("policy-clearing-house-1").click();
+    await picker.getByTestId("payer-cancel").click();
+    await expect(picker).toHaveCount(0);
+    await expect(second.getByTestId("policy-chosen-payer-1")).toHaveCount(0);
+    await expect(policy.getByTestId("policy-chosen-payer-0")).toHaveText(`Chosen payer: ${name}`);
+
+    await pauseClicks(page);
+    await page.getByTestId("policy-contact-admin").click();
+    const contact = page.getByTestId("contact-system-admin");
+    await contact.getByTestId("contact-payer-name").locator("input").fill("Harbor Health");
+    await contact.getByTestId("contact-payer-code").locator("input").fill("HH-1");
+    await contact.getByTestId("contact-send").click();
+    await expect(contact).toHaveCount(0);
+    await expect(page.getByTestId("popup-message")).toContainText("Your request was sent.");
+    expect((await standIn.control<Stats>("stats")).lastBodies.v4ContactSystemAdminTyv).toMatchObject({ contactInfo: { payerData: { payerName: "Harbor Health", payerIDNo: "HH-1" } } });
+  });
+
   test("billing a visit to a membership removes its claims first and then makes the invoice; a failed claim check makes none", async ({ page, standIn }) => {
     await openDashboard(page);
     await page.getByTestId("patient-tab-invoices").click();

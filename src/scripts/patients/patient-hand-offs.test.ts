@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardHarness } from "../../test-support/patient-dashboard-harness";
 import { AppTypeConst } from "../shell/app-type.const";
+import { fillPayerSlot } from "./patient-hand-offs";
 import { TabNameConst } from "./tab-name.const";
 
 beforeEach(() => {
@@ -132,5 +133,74 @@ describe("review group's first load", () => {
     expect(h.vm.spinnerList.v4GetPatientHaveNeedToReviewTreatmentNotesTyv).toBe(false);
     // The applied filter shows only the chosen reviewer.
     expect(h.vm.visibleReviewEntries().map((e) => e.Therapist._id)).toEqual(["u-2"]);
+  });
+});
+
+describe("payer slot from the clearing-house picker", () => {
+  const chosen = { _id: "ch-7", PayerName: "Lakeside Mutual", PayerCode: "LKM" };
+  const two = [{ _id: "pp-1" }, { _id: "" }];
+  it.each([
+    ["a chosen payer fills its slot, marked as existing", { success: true, payer: chosen }, 1, two, [undefined, { ...chosen, IsExist: true }]],
+    ["the first slot of an empty list", { success: true, payer: chosen }, 0, two, [{ ...chosen, IsExist: true }]],
+    ["a save with nothing chosen leaves the slot", { success: true, payer: {} }, 1, two, []],
+    ["a cancel leaves the slot", undefined, 1, two, []],
+    ["no slot remembered", { success: true, payer: chosen }, null, two, []],
+    ["a slot whose policy was removed meanwhile", { success: true, payer: chosen }, 2, two, []],
+    ["no policies being edited", { success: true, payer: chosen }, 0, undefined, []],
+    ["a negative slot", { success: true, payer: chosen }, -1, two, []],
+  ] as const)("%s", (_name, result, index, policies, expected) => {
+    const slots: unknown[] = [];
+    const filled = fillPayerSlot(slots, index, result as never, policies);
+    expect(slots).toEqual(expected);
+    expect(filled).toBe(expected.length > 0);
+  });
+
+  it("keeps the other slots and leaves the picked row itself untouched", () => {
+    const row = { ...chosen };
+    const slots: unknown[] = [{ _id: "a" }, { _id: "b" }];
+    fillPayerSlot(slots, 1, { success: true, payer: row }, two);
+    expect(slots).toEqual([{ _id: "a" }, { ...chosen, IsExist: true }]);
+    expect(row).not.toHaveProperty("IsExist");
+  });
+});
+
+describe("insurance popups from the profile", () => {
+  async function editing() {
+    const h = dashboardHarness();
+    await h.start();
+    h.vm.profileData = { ...(h.vm.profileData ?? {}), PatientData: { Payers: [{ _id: "pp-1" }, { _id: "pp-2" }] } } as never;
+    return h;
+  }
+
+  it("the picker opens for one payer of an added patient's slot and the chosen payer lands there; a dismissal changes nothing", async () => {
+    const h = await editing();
+    const open = vi.spyOn(h.services.commonService, "openPopup").mockResolvedValueOnce({ status: "closed", value: { success: true, payer: { _id: "ch-7", PayerName: "Lakeside Mutual" } } } as never);
+    await h.vm.openPayerFromClearingHouse(1);
+    expect(open.mock.calls[0][1]).toEqual({ data: { isSelectOne: true, isAddNewPatient: true, index: 1 }, parentScope: h.vm });
+    expect(h.vm.indexAddPayer).toBe(1);
+    expect(h.vm.selectedPayers).toEqual([undefined, { _id: "ch-7", PayerName: "Lakeside Mutual", IsExist: true }]);
+
+    open.mockResolvedValueOnce({ status: "dismissed" } as never);
+    await h.vm.openPayerFromClearingHouse(0);
+    expect(h.vm.selectedPayers).toEqual([undefined, { _id: "ch-7", PayerName: "Lakeside Mutual", IsExist: true }]);
+  });
+
+  it("the eligibility checks open on the shown patient's policy in profile mode; a policy not yet saved opens nothing", async () => {
+    const h = await editing();
+    const open = vi.spyOn(h.services.commonService, "openPopup").mockResolvedValue({ status: "closed", value: undefined } as never);
+    await h.vm.openEligibilityPopup({ _id: "pp-2" });
+    await h.vm.openEligibilityPopup({ _id: "" });
+    expect(open.mock.calls.map((c) => c[1])).toEqual([{ data: { patientId: h.vm.patientDataView?._id, patientPayerId: "pp-2", mode: "profile" } }]);
+    expect(h.vm.patientDataView?._id).toBeTruthy();
+  });
+
+  it("a popup that fails to open is logged and leaves the dashboard as it was", async () => {
+    const h = await editing();
+    vi.spyOn(h.services.commonService, "openPopup").mockRejectedValue(new Error("no layout"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await h.vm.openContactClinicAdmin();
+    await h.vm.openPayerFromClearingHouse(0);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(h.vm.selectedPayers).toEqual([]);
   });
 });

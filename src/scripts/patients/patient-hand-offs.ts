@@ -1,9 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { CLAIM_RELATED_TYPE } from "../shared/claim-related-type.const";
-import { neighbourOf } from "../shared/neighbour-popups";
 import type { ClaimAcknowledgement } from "../shared/records/claim-acknowledgement.record";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 import { AppTypeConst } from "../shell/app-type.const";
+import { PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController, type PatientPolicy, type SelectMorePayersResult } from "../insurance";
+import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
 import { TaskFactory } from "../tasks";
 import { MembershipInvoiceSteps, type BilledService, type MembershipAppointment, type VisitClaim } from "./membership-invoice";
 import { PatientAccountActions } from "./patient-account-actions";
@@ -18,6 +19,18 @@ export interface ClaimFormScope {
 
 /** The attribute the profile's policy sections carry: the policy's `_id`. */
 export const PAYER_SECTION_ATTRIBUTE = "data-payer-section";
+
+/**
+ * Slot `index` of the chosen payers after the clearing-house picker closed: only a payer actually
+ * chosen, only while the edited copy still has a policy at that slot (it may have been removed
+ * while the picker was open). Gives back whether the slot was filled.
+ */
+export function fillPayerSlot(selectedPayers: unknown[], index: number | null, result: SelectMorePayersResult | null | undefined, policies: readonly unknown[] | null | undefined): boolean {
+  if (!result?.success || !result.payer?._id) return false;
+  if (index === null || !Number.isInteger(index) || index < 0 || !policies?.[index]) return false;
+  selectedPayers[index] = { ...result.payer, IsExist: true };
+  return true;
+}
 
 /**
  * What the dashboard hands to other screens and popups: the claim form's related records, the
@@ -93,6 +106,55 @@ export abstract class PatientHandOffs extends PatientAccountActions {
       await neighbourOf(this.deps.services.neighbourPopups, "viewAcknowledgement")?.(cloneDeep(details), { signal: this.deps.cleaner.signal });
     } catch (e) {
       console.warn("_viewAcknowledgement failed", e);
+    }
+  }
+
+  // ---- the insurance popups
+
+  /** The slot of the chosen payers the clearing-house picker fills. */
+  indexAddPayer: number | null = null;
+
+  /** The eligibility checks of a policy; the popup's result is not used. */
+  async openEligibilityPopup(insPayer: PatientPolicy | null | undefined): Promise<void> {
+    const patientId = this.patientDataView?._id;
+    if (!patientId || !insPayer?._id) return;
+    try {
+      await this.deps.services.commonService.openPopup(
+        ViewEligibilityInformationController,
+        { data: { patientId: String(patientId), patientPayerId: String(insPayer._id), mode: VIEW_ELIGIBILITY_MODE.PROFILE } },
+        { ...INFORMATION_POPUP, signal: this.deps.cleaner.signal },
+      );
+    } catch (e) {
+      console.warn("openEligibilityPopup failed", e);
+    }
+  }
+
+  /** The clearing-house picker choosing one payer for slot `index` of the edited copy's policies. */
+  async openPayerFromClearingHouse(index: number): Promise<void> {
+    this.indexAddPayer = index;
+    try {
+      const r = await this.deps.services.commonService.openPopup(
+        PopupSelectMorePayersCtrl,
+        { data: { isSelectOne: true, isAddNewPatient: true, index }, parentScope: this },
+        { fullscreen: true, escapeToClose: true, signal: this.deps.cleaner.signal },
+      );
+      if (r.status !== "closed" || this.closed) {
+        console.info("clearing-house picker closed without a payer");
+        return;
+      }
+      // Reassigned so the layouts showing the slots redraw.
+      const payers = [...this.selectedPayers];
+      if (fillPayerSlot(payers, this.indexAddPayer, r.value, policiesOf(this.profileData))) this.selectedPayers = payers;
+    } catch (e) {
+      console.warn("openPayerFromClearingHouse failed", e);
+    }
+  }
+
+  async openContactClinicAdmin(): Promise<void> {
+    try {
+      await this.deps.services.commonService.openPopup(PopupContactSystemAdminCtrl, {}, { fullscreen: true, escapeToClose: true, signal: this.deps.cleaner.signal });
+    } catch (e) {
+      console.warn("openContactClinicAdmin failed", e);
     }
   }
 
