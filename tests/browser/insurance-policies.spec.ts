@@ -356,3 +356,43 @@ test.describe("the policy popup", () => {
     expect(sent.inputData.PolicyHolder).toMatchObject({ PHFirstName: "Ada", PHDOB: null, PolicyDateTo: null });
   });
 });
+
+test.describe("the clearing-house picker opened from a document", () => {
+  async function openGallery(page: Page): Promise<void> {
+    await signIn(page, ADMIN);
+    await page.goto("/_gallery/information-popups");
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+  }
+
+  test("a code the list lacks is looked up by the name, which becomes the search text", async ({ page, standIn }) => {
+    await openGallery(page);
+    await page.getByTestId("document-payer-name").click();
+    const picker = page.getByTestId("payers-clearing-house");
+    await expect(picker.getByTestId("payer-total")).toHaveText("1");
+    await expect(field(picker, "payer-search")).toHaveValue("Cedar Health 3");
+    await expect(picker.getByTestId("payer-rows").locator("tbody tr td:nth-child(2)")).toHaveText(["Cedar Health 3"]);
+    expect(await count(standIn, "v4GetAllPayerForSelectMore")).toBe(3);
+    await expect(page.getByTestId("alert-no-payer-found")).toHaveCount(0);
+  });
+
+  test("a payer matching neither code nor name shows the no-payer alert: Escape lists every payer, its add opens the general payer form filled from the document", async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId("document-payer-unknown").click();
+    const alert = page.getByTestId("alert-no-payer-found");
+    await expect(alert.getByTestId("no-payer-found-name")).toHaveText("Nowhere Mutual (ZZ-404)");
+    await page.keyboard.press("Escape");
+    await expect(alert).toHaveCount(0);
+    const picker = page.getByTestId("payers-clearing-house");
+    await expect(picker.getByTestId("payer-total")).toHaveText("23");
+    await expect(field(picker, "payer-search")).toHaveValue("");
+    await picker.getByTestId("payer-cancel").click();
+    await expect(page.getByTestId("last-answer")).toHaveText("picker left");
+
+    await page.getByTestId("document-payer-unknown").click();
+    await alert.getByTestId("no-payer-add").click();
+    const form = page.getByTestId("add-new-payer");
+    await expect(field(form, "new-payer-name")).toHaveValue("Nowhere Mutual");
+    await expect(field(form, "new-payer-code")).toHaveValue("ZZ-404");
+    await expect(picker).toHaveCount(0);
+  });
+});

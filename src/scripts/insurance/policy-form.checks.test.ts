@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it } from "vitest";
 import { blankPatientPayer, type PolicyWorkingCopy } from "./patient-payer.rules";
 import { policyFormErrors, type PolicyFormError } from "./policy-form.checks";
@@ -57,7 +58,7 @@ describe("the policy popup's own checks", () => {
   it("a past end date kept from the stored policy is not refused; a newly picked one is", () => {
     const stored = valid();
     stored.PolicyHolder!.PolicyDateTo = day("2026-06-30");
-    const edited = structuredClone(stored);
+    const edited = cloneDeep(stored);
     expect(errorsOf(edited, stored)).toEqual([]);
     edited.PolicyHolder!.PolicyDateTo = day("2026-07-31");
     expect(errorsOf(edited, stored)).toEqual(["policyDateTo"]);
