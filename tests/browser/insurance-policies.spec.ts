@@ -214,7 +214,7 @@ test.describe("a patient's insurance section", () => {
   });
 });
 
-test.describe("the policy popup's payer search", () => {
+test.describe("the policy popup", () => {
   async function openNewPolicy(page: Page, record: string): Promise<Locator> {
     await signIn(page, record);
     await page.goto("/_gallery/information-popups");
@@ -225,38 +225,174 @@ test.describe("the policy popup's payer search", () => {
     return popup;
   }
 
-  async function searchNothing(popup: Locator): Promise<Locator> {
-    await field(popup, "policy-payer-search").fill("no such payer");
-    await popup.getByTestId("policy-payer-search-button").click();
-    return popup.getByTestId("policy-payer-options").locator("li");
+  const payerMenu = (page: Page) => page.locator(".dropdown-list-kva__menu").filter({ has: page.getByPlaceholder("Search payer") });
+
+  /** Opens the payer box, types the text and waits for the options it brings. */
+  async function searchPayer(page: Page, popup: Locator, text: string): Promise<Locator> {
+    await popup.getByTestId("policy-payer").locator(".dropdown-list-kva__toggle").click();
+    const menu = payerMenu(page);
+    await expect(menu.getByRole("option").first()).toBeVisible();
+    await menu.getByPlaceholder("Search payer").fill(text);
+    return menu.getByRole("option");
   }
 
-  test("a search that finds nothing offers the picker to a settings user; cancelling it leaves no payer", async ({ page }) => {
+  test("a search that finds nothing offers the picker to a settings user; cancelling it leaves no payer", async ({ page, standIn }) => {
     const popup = await openNewPolicy(page, ADMIN);
-    const options = await searchNothing(popup);
-    await expect(options).toHaveCount(1);
-    await expect(options.first()).toHaveAttribute("data-testid", "payer-option-SELECT_MORE");
-    await expect(options.first()).toHaveText(/The payer does not exist\.\s*Select More Payers/);
-    await options.first().getByRole("button").click();
+    const options = await searchPayer(page, popup, "no such payer");
+    await expect(options).toHaveText(["The payer does not exist. Select More Payers"]);
+    expect((await stats(standIn)).lastBodies.v4GetPayerForDropdown).toMatchObject({ searchText: "no such payer" });
+    await options.first().click();
     const picker = page.getByTestId("payers-clearing-house");
     await expect(picker).toBeVisible();
     await expect(popup).toBeHidden();
     await picker.getByTestId("payer-cancel").click();
     await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("policy-payer").locator(".dropdown-list-kva__toggle")).not.toContainText("does not exist");
     await expect(popup.getByTestId("policy-payer-code")).toHaveText("");
   });
 
-  test("other users are offered the contact form; a found payer fills the summary with its one-line address", async ({ page }) => {
+  test("other users are offered the contact form; a found payer fills the summary with its one-line address; more payers load on request", async ({ page }) => {
     const popup = await openNewPolicy(page, RECEPTION);
-    const options = await searchNothing(popup);
-    await expect(options).toHaveCount(1);
-    await expect(options.first()).toHaveAttribute("data-testid", "payer-option-CONTACT_ADMIN");
-    await expect(options.first()).toHaveText(/The payer does not exist\.\s*Contact Clinic Admin/);
+    let options = await searchPayer(page, popup, "no such payer");
+    await expect(options).toHaveText(["The payer does not exist. Contact Clinic Admin"]);
+    await options.first().click();
+    const contact = page.getByTestId("contact-system-admin");
+    await expect(contact).toBeVisible();
+    await contact.getByTestId("contact-cancel").click();
+    await expect(popup).toBeVisible();
 
-    await field(popup, "policy-payer-search").fill("bayside");
-    await field(popup, "policy-payer-search").press("Enter");
-    await popup.getByTestId("payer-choose-payer-3").click();
+    options = await searchPayer(page, popup, "");
+    await expect(options.filter({ hasText: "Bayside Care" })).toHaveCount(1);
+    const count = await options.count();
+    expect(count).toBeGreaterThan(1);
+    await payerMenu(page).getByRole("button", { name: "Load more" }).click();
+    // Every payer is already listed: none is repeated.
+    await expect(options).toHaveCount(count);
+    await payerMenu(page).getByPlaceholder("Search payer").fill("bayside");
+    await expect(options).toHaveText(["E-Claim · Bayside Care (BSC)"]);
+    await options.first().click();
     await expect(popup.getByTestId("policy-payer-code")).toHaveText("BSC");
     await expect(popup.getByTestId("policy-payer-address")).toHaveText("1 Harbor Way, Albany, NY, 12207-1234");
+  });
+
+  test("a self policy takes the patient's details; missing and impossible entries are refused before anything is sent", async ({ page, standIn }) => {
+    const popup = await openNewPolicy(page, ADMIN);
+    await popup.getByTestId("policy-save").click();
+    for (const text of ["Choose the insurance type.", "Choose the policy type.", "Choose the payer.", "Choose the relationship to the insured.", "Enter the Policy Holder ID."]) {
+      await expect(popup.getByText(text)).toBeVisible();
+    }
+    expect(await count(standIn, "v4CreatePatientPayer")).toBe(0);
+
+    await choose(page, popup.getByTestId("policy-insurance-type"), "Commercial");
+    await choose(page, popup.getByTestId("policy-policy-type"), "Secondary");
+    const options = await searchPayer(page, popup, "medicare");
+    await expect(options).toHaveText(["E-Claim · Medicare Part B (MCRB)"]);
+    await options.first().click();
+    await choose(page, popup.getByTestId("policy-relationship"), "Self");
+    await expect(field(popup, "policy-first-name")).toHaveValue("Sam");
+    await expect(popup.locator("input#policyHolderDob")).toHaveValue("06/02/1984");
+    await expect(popup.getByTestId("policy-gender")).toContainText("Male");
+    await expect(popup.getByTestId("policy-city").locator("input")).toHaveValue("Albany");
+    await field(popup, "policy-phid").fill("MB-77");
+
+    await typeDate(popup.locator("input#policyDateFrom"), "01/01/2019");
+    await typeDate(popup.locator("input#policyDateTo"), "01/01/2020");
+    await typeDate(popup.locator("input#policyHolderDob"), "06/02/2099");
+    await popup.getByTestId("policy-save").click();
+    await expect(popup.getByTestId("policy-error-policyDateTo")).toHaveText("Policy Date To must be in the future");
+    await expect(popup.getByTestId("policy-error-phDob")).toHaveText("The date of birth cannot be in the future.");
+    await expect(popup.getByText("Choose the payer.")).toHaveCount(0);
+    expect(await count(standIn, "v4CreatePatientPayer")).toBe(0);
+
+    await typeDate(popup.locator("input#policyDateTo"), "12/31/2030");
+    await typeDate(popup.locator("input#policyHolderDob"), "06/02/1984");
+    await field(popup, "policy-address-line").fill("9 Oak Road");
+    await popup.getByTestId("policy-save").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByTestId("last-answer")).toHaveText("policy saved");
+    const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { userId: string; inputData: { PayerID: string; PolicyType: string; PolicyHolder: Record<string, unknown> } };
+    expect(sent.userId).toBe("p-1");
+    expect(sent.inputData).toMatchObject({ PayerID: "payer-medicare", PolicyType: "Secondary" });
+    // Date-only values leave as their day at noon UTC, whatever the device's zone.
+    expect(sent.inputData.PolicyHolder).toMatchObject({
+      PHID: "MB-77",
+      PHGender: "Male",
+      PHDOB: "1984-06-02T12:00:00.000Z",
+      PolicyDateFrom: "2019-01-01T12:00:00.000Z",
+      PolicyDateTo: "2030-12-31T12:00:00.000Z",
+      PHAddress: { AddressLine: "9 Oak Road", City: "Albany" },
+    });
+  });
+
+  test("a dependant needs its own id and a coverage period in order; the same-address box copies the patient's address", async ({ page, standIn }) => {
+    const popup = await openNewPolicy(page, ADMIN);
+    await choose(page, popup.getByTestId("policy-insurance-type"), "Commercial");
+    await choose(page, popup.getByTestId("policy-policy-type"), "Primary");
+    const options = await searchPayer(page, popup, "bayside");
+    await expect(options).toHaveText(["E-Claim · Bayside Care (BSC)"]);
+    await options.first().click();
+    await choose(page, popup.getByTestId("policy-relationship"), "Spouse");
+    await expect(field(popup, "policy-first-name")).toHaveValue("");
+    await popup.getByLabel("Same address as patient").check();
+    await expect(popup.getByTestId("policy-city").locator("input")).toHaveValue("Albany");
+    await field(popup, "policy-phid").fill("BC-9000");
+    await field(popup, "policy-first-name").fill("Ada");
+    await field(popup, "policy-last-name").fill("Okafor");
+    const dependant = popup.getByTestId("policy-dependant");
+    await typeDate(dependant.locator("input#dependentDateFrom"), "06/01/2030");
+    await typeDate(dependant.locator("input#dependentDateTo"), "01/01/2030");
+    await popup.getByTestId("policy-save").click();
+    await expect(dependant.getByText("Enter the Dependent ID.")).toBeVisible();
+    await expect(dependant.getByTestId("policy-error-dependentDates")).toHaveText("Policy Date To must not be before Policy Date From.");
+    expect(await count(standIn, "v4CreatePatientPayer")).toBe(0);
+
+    await field(dependant, "policy-dependent-id").fill("D-2");
+    await typeDate(dependant.locator("input#dependentDateTo"), "06/30/2031");
+    await popup.getByTestId("policy-save").click();
+    await expect(popup).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { Relationship: string; DependentInfo: Record<string, unknown>; PolicyHolder: Record<string, unknown> } };
+    expect(sent.inputData.Relationship).toBe("Spouse");
+    expect(sent.inputData.DependentInfo).toMatchObject({ DependentId: "D-2", PolicyDateFrom: "2030-06-01T12:00:00.000Z", PolicyDateTo: "2031-06-30T12:00:00.000Z" });
+    expect(sent.inputData.PolicyHolder).toMatchObject({ PHFirstName: "Ada", PHDOB: null, PolicyDateTo: null });
+  });
+});
+
+test.describe("the clearing-house picker opened from a document", () => {
+  async function openGallery(page: Page): Promise<void> {
+    await signIn(page, ADMIN);
+    await page.goto("/_gallery/information-popups");
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+  }
+
+  test("a code the list lacks is looked up by the name, which becomes the search text", async ({ page, standIn }) => {
+    await openGallery(page);
+    await page.getByTestId("document-payer-name").click();
+    const picker = page.getByTestId("payers-clearing-house");
+    await expect(picker.getByTestId("payer-total")).toHaveText("1");
+    await expect(field(picker, "payer-search")).toHaveValue("Cedar Health 3");
+    await expect(picker.getByTestId("payer-rows").locator("tbody tr td:nth-child(2)")).toHaveText(["Cedar Health 3"]);
+    expect(await count(standIn, "v4GetAllPayerForSelectMore")).toBe(3);
+    await expect(page.getByTestId("alert-no-payer-found")).toHaveCount(0);
+  });
+
+  test("a payer matching neither code nor name shows the no-payer alert: Escape lists every payer, its add opens the general payer form filled from the document", async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId("document-payer-unknown").click();
+    const alert = page.getByTestId("alert-no-payer-found");
+    await expect(alert.getByTestId("no-payer-found-name")).toHaveText("Nowhere Mutual (ZZ-404)");
+    await page.keyboard.press("Escape");
+    await expect(alert).toHaveCount(0);
+    const picker = page.getByTestId("payers-clearing-house");
+    await expect(picker.getByTestId("payer-total")).toHaveText("23");
+    await expect(field(picker, "payer-search")).toHaveValue("");
+    await picker.getByTestId("payer-cancel").click();
+    await expect(page.getByTestId("last-answer")).toHaveText("picker left");
+
+    await page.getByTestId("document-payer-unknown").click();
+    await alert.getByTestId("no-payer-add").click();
+    const form = page.getByTestId("add-new-payer");
+    await expect(field(form, "new-payer-name")).toHaveValue("Nowhere Mutual");
+    await expect(field(form, "new-payer-code")).toHaveValue("ZZ-404");
+    await expect(picker).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@ import type { BufferTimeChoice } from "../shared/common.factory";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
-import { AddEditInsuranceInformationController } from "../insurance";
+import { AddEditInsuranceInformationController, PopupSelectMorePayersCtrl } from "../insurance";
 import { TASK_FILTERS_PREFERENCE, TaskFactory, type Task } from "../tasks";
 
 /** Sample tasks of the sample clinic, one per kind of related record. */
@@ -68,6 +68,17 @@ export class InformationPopupsGalleryCtrl {
     const active = commonFactory.policiesOf(patient).filter((p) => !p.IsArchived);
     const r = await commonService.openPopup(AddEditInsuranceInformationController, { data: { isNew: true, patientInfo: patient, activePayers: active }, parentScope: this }, { fullscreen: true, signal: this.cleaner.signal });
     this.answer(r.status === "closed" && r.value?.success ? "policy saved" : "policy left");
+  }
+
+  /** The clearing-house picker for the payer a scanned document names. */
+  async payerFromDocument(kind: "name" | "unknown"): Promise<void> {
+    const newPayerInfoFromDocument = kind === "name" ? { PayerCode: "ZZ-404", PayerName: "Cedar Health 3" } : { PayerCode: "ZZ-404", PayerName: "Nowhere Mutual" };
+    const r = await this.services.commonService.openPopup(
+      PopupSelectMorePayersCtrl,
+      { data: { isSelectOne: false, isAddNewPatient: true, isAddingPayerFromDocument: true, newPayerInfoFromDocument }, parentScope: this },
+      { fullscreen: true, signal: this.cleaner.signal },
+    );
+    this.answer(r.status === "closed" ? "payers added" : "picker left");
   }
 
   async loadStates(): Promise<void> {

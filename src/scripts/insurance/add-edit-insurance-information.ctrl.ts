@@ -1,6 +1,8 @@
+import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { PatientProfile } from "../shared/common.factory";
+import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { requestType } from "../shell/server/request-type.const";
@@ -8,10 +10,12 @@ import type { Services } from "../shell/startup/services";
 import type { PatientPolicy } from "./insurance.record";
 import { tellers, PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, RestorePatientPayerPopupCtrl } from "./insurance-popups.ctrl";
 import {
+  blankDependentInfo,
   blankPatientPayer,
+  blankPolicyHolder,
   changeRelationshipDetail,
   changeRelationshipPopup,
-  InsuranceTypeConst,
+  emptyAddress,
   policyDatesForEditing,
   savePatientPayer,
   type PolicyWorkingCopy,
@@ -19,6 +23,7 @@ import {
   type SaveErrors,
 } from "./patient-payer.rules";
 import { CONTACT_ADMIN, PolicyPayerDropdown, SELECT_MORE, setDataForPayerSection, type PayerDropdownOption } from "./policy-payer-dropdown";
+import { POLICY_FORM_ORDER, policyFormErrors, type PolicyFormError } from "./policy-form.checks";
 import { restoreRefusal } from "./restore-patient-payer";
 
 export interface InsuranceInformationData {
@@ -53,8 +58,12 @@ export class AddEditInsuranceInformationController {
   errorMessages: SaveErrors = { duplicatedPHId: { show: false }, duplicatedDependentId: { show: false }, payer: { show: false } };
   /** The payer dropdown's options, as the dropdown last left them. */
   listPayer: PayerDropdownOption[] = [];
+  /** The form's own errors as the last save found them. */
+  formErrors: Partial<Record<PolicyFormError, boolean>> = {};
   hidden = false;
   saving = false;
+  /** The working copy as it opened, to tell dates the user picked from stored ones. */
+  private readonly opened: PolicyWorkingCopy;
   private readonly modal: PopupModal<InsuranceInformationResult>;
   private readonly services: Services;
 
@@ -74,8 +83,13 @@ export class AddEditInsuranceInformationController {
       setDataForPayerSection(form.SelectedPayer, payer as PayerDropdownOption);
       form.PayerID = payer._id;
     }
+    // A stored policy may lack its blocks; the form edits them all.
+    form.PolicyHolder = { ...blankPolicyHolder(), ...(form.PolicyHolder ?? {}) };
+    form.PolicyHolder.PHAddress = { ...emptyAddress(), ...(form.PolicyHolder.PHAddress ?? {}) };
+    form.DependentInfo = { ...blankDependentInfo(), ...(form.DependentInfo ?? {}) };
     policyDatesForEditing(form, (v) => fromNoonUtcDate(v));
     this.form = form;
+    this.opened = cloneDeep(form);
     const root = this.services.root;
     this.dropdown = new PolicyPayerDropdown({ api: this.services.api, isAccessSetting: () => root.insurancePermission?.isAccessSetting === true, pageSize: PAYER_PAGE_SIZE });
     if (payer && typeof payer === "object") this.dropdown.listPayer = [{ ...(payer as PayerDropdownOption), Text: payer.PayerName }];
@@ -163,10 +177,26 @@ export class AddEditInsuranceInformationController {
   }
 
   private isValid(): boolean {
-    const f = this.form;
-    const needsPayer = f.InsuranceType !== InsuranceTypeConst.SELF_PAY && f.InsuranceType !== InsuranceTypeConst.WORKER_COMPENSATION;
-    this.errorMessages.payer.show = needsPayer && !f.SelectedPayer?._id && !f.PayerID;
-    return !this.errorMessages.payer.show;
+    const found = policyFormErrors(this.form, this.opened, { isValidPhone: (text) => isValidPhoneText(text), today: dayjs().format("YYYY-MM-DD") });
+    this.formErrors = Object.fromEntries([...found].map((k) => [k, true]));
+    this.errorMessages.payer.show = found.has("payer");
+    return found.size === 0;
+  }
+
+  /** The first error shown, in the order of the form. */
+  get firstError(): PolicyFormError | "duplicatedPHId" | "duplicatedDependentId" | undefined {
+    const own = POLICY_FORM_ORDER.find((k) => this.formErrors[k]);
+    if (own) return own;
+    if (this.errorMessages.duplicatedPHId.show) return "duplicatedPHId";
+    return this.errorMessages.duplicatedDependentId.show ? "duplicatedDependentId" : undefined;
+  }
+
+  private scrollToError(): void {
+    // The flags reach the page on the next render.
+    globalThis.setTimeout(() => {
+      const key = this.firstError;
+      if (key) globalThis.document?.getElementById(`policy-error-${key}`)?.scrollIntoView({ block: "center" });
+    }, 0);
   }
 
   async _save(): Promise<void> {
@@ -180,7 +210,7 @@ export class AddEditInsuranceInformationController {
         isValid: () => this.isValid(),
         compareWith: this.activePayers,
         errors: this.errorMessages,
-        scrollToError: () => undefined,
+        scrollToError: () => this.scrollToError(),
         convertLocalToDateClinic: (v) => root.convertLocalToDateClinic(v),
         create: async (request) => (await this.services.api.call("v4CreatePatientPayer", request, options)).data,
         update: async (request) => (await this.services.api.call("v4UpdatePatientPayer", request, options)).data,

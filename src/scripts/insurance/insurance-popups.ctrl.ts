@@ -8,7 +8,7 @@ import type { ClinicPayer } from "./payer.record";
 import { InsuranceAuthorizationVisitListController, type AuthorizationVisitListData } from "./authorization-visit-list";
 import type { PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import { RESTORE_DEPENDENT_ID_ACTIVE, RESTORE_PH_ID_ACTIVE, RestorePatientPayerController, type RestorePatientPayerData } from "./restore-patient-payer";
-import { ContactSystemAdminController, SelectMorePayersController, type SelectMorePayersData, type SelectMorePayersResult } from "./select-more-payers";
+import { ContactSystemAdminController, SelectMorePayersController, type DocumentPayer, type SelectMorePayersData, type SelectMorePayersResult } from "./select-more-payers";
 
 type S = Services;
 
@@ -36,14 +36,21 @@ export class PopupSelectMorePayersCtrl extends SelectMorePayersController {
   constructor(ctx: PopupContext<SelectMorePayersData, unknown, SelectMorePayersResult>) {
     const services = ctx.services as S;
     const tell = tellers(services);
+    const late: { self?: PopupSelectMorePayersCtrl } = {};
     super(ctx.data, markRaw({
       api: services.api,
       root: services.root,
       t: tell.t,
       alert: tell.alert,
       close: (result) => (result ? ctx.modal.close(result) : ctx.modal.dismiss()),
+      openNoPayerAlert: async (payer) => {
+        const r = await services.commonService.openPopup(PopupAlertNoPayerFoundCtrl, { data: { payer } }, { signal: ctx.modal.signal });
+        return r.status === "closed" ? r.value : undefined;
+      },
+      openAddNewGeneralPayer: (payer) => late.self?.openAddNewGeneralPayer(payer),
       signal: ctx.modal.signal,
     }));
+    late.self = this;
     this.services = services;
     this.modalRef = ctx.modal;
     this.parentScope = ctx.parentScope;
@@ -52,11 +59,11 @@ export class PopupSelectMorePayersCtrl extends SelectMorePayersController {
   private readonly parentScope: unknown;
 
   init(): Promise<void> {
-    return this.getPayer();
+    return this.open();
   }
 
   /** The new general payer form takes the picker's place; what it creates goes to the opener. */
-  async openAddNewGeneralPayer(newPayerInfo?: { PayerCode?: string; PayerName?: string } | null): Promise<void> {
+  async openAddNewGeneralPayer(newPayerInfo?: DocumentPayer | null): Promise<void> {
     this.modalRef.dismiss();
     const r = await this.services.commonService.openPopup(PopupAddNewPayerCtrl, { data: { newPayerInfo: newPayerInfo ?? null } }, { fullscreen: true });
     if (r.status !== "closed" || !r.value.success) return;
@@ -75,6 +82,23 @@ export class PopupSelectMorePayersCtrl extends SelectMorePayersController {
   openContactSystemAdmin(): void {
     this.modalRef.dismiss();
     void this.services.commonService.openPopup(PopupContactSystemAdminCtrl, {}, { fullscreen: true });
+  }
+}
+
+/** No master-list payer matches the document's: add a general payer of the clinic's own, or list all. */
+export class PopupAlertNoPayerFoundCtrl {
+  readonly payer: DocumentPayer;
+
+  constructor(private readonly ctx: PopupContext<{ payer: DocumentPayer }, unknown, "add">) {
+    this.payer = ctx.data?.payer ?? {};
+  }
+
+  add(): void {
+    this.ctx.modal.close("add");
+  }
+
+  cancel(): void {
+    this.ctx.modal.dismiss();
   }
 }
 
@@ -100,7 +124,7 @@ export class PopupAddNewPayerCtrl {
   saving = false;
   private readonly services: S;
 
-  constructor(private readonly ctx: PopupContext<{ newPayerInfo: { PayerCode?: string; PayerName?: string } | null }, unknown, { success: true; payer: ClinicPayer }>) {
+  constructor(private readonly ctx: PopupContext<{ newPayerInfo: DocumentPayer | null }, unknown, { success: true; payer: ClinicPayer }>) {
     this.services = ctx.services as S;
     const info = ctx.data?.newPayerInfo ?? {};
     this.payer = { PayerName: info.PayerName ?? "", PayerCode: info.PayerCode ?? "", Phone: "", PayerAddress: { AddressLine: "", City: "", State: "", ZipCode: "", Country: "" } };

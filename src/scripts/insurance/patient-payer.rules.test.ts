@@ -95,7 +95,9 @@ describe("relationship rules", () => {
     changeRelationshipPopup(p, { _id: "Self" }, patient, { Addpress: false, Phone: false });
     expect(p.PolicyHolder).toMatchObject({ PHID: "M-7", GroupNo: "G-1", PHFirstName: "Sam", PHSuffix: "Jr", PHGender: "Male", PHPhone: "+15185550101" });
     expect(p.PolicyHolder?.PHAddress).toMatchObject({ AddressLine: "12 Elm", City: "Albany", Country: "USA" });
-    expect(p.PolicyHolder?.PHDOB).toBeInstanceOf(Date);
+    // The stored day, read in any device zone, is the day the picker shows.
+    const dob = p.PolicyHolder?.PHDOB as Date;
+    expect([dob.getFullYear(), dob.getMonth() + 1, dob.getDate()]).toEqual([1984, 6, 2]);
     expect(p.DependentInfo?.DependentId).toBe("D-3");
   });
 

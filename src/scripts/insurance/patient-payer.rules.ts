@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { formatTo12PM } from "../shared/clinic-time/noon-utc-date";
+import { formatTo12PM, fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { PolicyHolderAddress } from "../shared/records/insurance.record";
 import { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
 import type { PatientPolicy, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
@@ -124,10 +124,10 @@ function copyPopupAddress(holder: PolicyHolder, patient: PopupPatient, on = true
   holder.PHAddress = addr;
 }
 
+// A stored birth date names its UTC day; read through the device's zone it could move a day.
 function birthDateOf(value: string | Date | null | undefined): Date | "" {
-  if (!value) return "";
-  const d = value instanceof Date ? value : new Date(value);
-  return Number.isNaN(d.getTime()) ? "" : d;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? "" : value;
+  return fromNoonUtcDate(value) ?? "";
 }
 
 /** The popup's relationship choice: "Self" fills the holder from the patient and keeps the ids. */

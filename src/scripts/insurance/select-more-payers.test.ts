@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ContactSystemAdminController, SelectMorePayersController, type ContactDeps, type SelectMoreDeps } from "./select-more-payers";
+import { ContactSystemAdminController, SelectMorePayersController, type ContactDeps, type DocumentPayer, type SelectMoreDeps } from "./select-more-payers";
 
 const row = (n: number) => ({ _id: `ch-${n}`, PayerName: `Payer ${n}` });
 
@@ -28,6 +28,56 @@ const tick = (ctrl: SelectMorePayersController, index: number, on: boolean) => {
   r.isChecked = on;
   ctrl.payerSelectChange(r);
 };
+
+describe("clearing-house picker opened from a document", () => {
+  /** A master list that knows the given texts; "fail" makes the look-up fail. */
+  function fromDocument(doc: DocumentPayer | null, known: string[], alertAnswer?: "add") {
+    const call = vi.fn(async (_name: string, params: { searchStr: string; pageIndex: number | "" }) => {
+      if (params.searchStr === "fail") throw new Error("down");
+      const hit = !params.searchStr || known.includes(params.searchStr);
+      return { data: { docs: hit ? [row(1)] : [], total: hit ? 1 : 0 } };
+    });
+    const deps = {
+      api: { call } as unknown as SelectMoreDeps["api"],
+      root: {},
+      t: (k: string) => k,
+      alert: vi.fn(),
+      close: vi.fn(),
+      openNoPayerAlert: vi.fn(async () => alertAnswer),
+      openAddNewGeneralPayer: vi.fn(),
+    } satisfies SelectMoreDeps;
+    const ctrl = new SelectMorePayersController({ isSelectOne: false, isAddNewPatient: true, isAddingPayerFromDocument: true, newPayerInfoFromDocument: doc }, deps);
+    const searched = () => call.mock.calls.map(([, p]) => [p.searchStr, p.pageIndex]);
+    return { ctrl, deps, searched };
+  }
+
+  const cases: Array<[string, DocumentPayer | null, string[], Array<[string, number | ""]>, string | null]> = [
+    // name, document payer, texts the list knows, searches sent, search text shown (null: the alert)
+    ["the code matches", { PayerCode: "CH001", PayerName: "Acme" }, ["CH001", "Acme"], [["CH001", ""], ["CH001", 1]], "CH001"],
+    ["the code matches nothing, the name does", { PayerCode: "ZZ9", PayerName: "Acme" }, ["Acme"], [["ZZ9", ""], ["Acme", ""], ["Acme", 1]], "Acme"],
+    ["a name only", { PayerCode: "", PayerName: "Acme" }, ["Acme"], [["Acme", ""], ["Acme", 1]], "Acme"],
+    ["neither matches", { PayerCode: "ZZ9", PayerName: "Nobody" }, [], [["ZZ9", ""], ["Nobody", ""], ["", 1]], null],
+    ["a failed look-up counts as no match", { PayerName: "fail" }, [], [["fail", ""], ["", 1]], null],
+    ["a code without a name is not looked up", { PayerCode: "CH001" }, ["CH001"], [["", 1]], null],
+    ["no document payer at all", null, [], [["", 1]], null],
+  ];
+  it.each(cases)("%s", async (_name, doc, known, searches, shown) => {
+    const { ctrl, deps, searched } = fromDocument(doc, known);
+    await ctrl.open();
+    expect(searched()).toEqual(searches);
+    expect(deps.openNoPayerAlert).toHaveBeenCalledTimes(shown === null ? 1 : 0);
+    expect(ctrl.searchString).toBe(shown ?? "");
+    expect(ctrl.popupPageIndex).toBe(1);
+  });
+
+  it("the alert's add opens the new general payer form with the document's payer and loads no list", async () => {
+    const doc = { PayerCode: "ZZ9", PayerName: "Nobody" };
+    const { ctrl, deps, searched } = fromDocument(doc, [], "add");
+    await ctrl.open();
+    expect(deps.openAddNewGeneralPayer).toHaveBeenCalledWith(doc);
+    expect(searched()).toEqual([["ZZ9", ""], ["Nobody", ""]]);
+  });
+});
 
 describe("clearing-house picker", () => {
   it("asks page 2 not to count, keeps page 1's total and the choice across pages", async () => {

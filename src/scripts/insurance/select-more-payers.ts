@@ -4,10 +4,19 @@ import type { ClearingHousePayer } from "./insurance.record";
 
 export const DEFAULT_PAGE_SIZE = 10;
 
+/** The payer a document names. */
+export interface DocumentPayer {
+  PayerCode?: string | null;
+  PayerName?: string | null;
+}
+
 export interface SelectMorePayersData {
   isSelectOne: boolean;
   isAddNewPatient: boolean;
   index?: number;
+  /** The picker starts from the payer a document names: by its code, then by its name. */
+  isAddingPayerFromDocument?: boolean;
+  newPayerInfoFromDocument?: DocumentPayer | null;
 }
 
 export interface SelectMorePayersResult {
@@ -22,6 +31,10 @@ export interface SelectMoreDeps {
   t(key: string): string;
   alert(text: string): void;
   close(result?: SelectMorePayersResult): void;
+  /** The no-payer alert stacked over the picker: "add" for a new general payer, else it was cancelled. */
+  openNoPayerAlert?(payer: DocumentPayer): Promise<"add" | undefined>;
+  /** The new general payer form in place of the picker. */
+  openAddNewGeneralPayer?(payer: DocumentPayer): unknown;
   now?(): number;
   signal?: AbortSignal;
 }
@@ -64,6 +77,44 @@ export class SelectMorePayersController {
     } catch {
       // The page shown stays.
     }
+  }
+
+  /** Opening: the first page, or the document's payer looked up by code, then by name. */
+  async open(): Promise<void> {
+    if (!this.data.isAddingPayerFromDocument) return this.getPayer();
+    const doc = this.data.newPayerInfoFromDocument ?? {};
+    const code = (doc.PayerCode ?? "").trim();
+    const name = (doc.PayerName ?? "").trim();
+    for (const text of code && name ? [code, name] : name ? [name] : []) {
+      if (await this.matches(text)) {
+        this.searchString = text;
+        return this.getPayer(1);
+      }
+    }
+    return this.openCreateNewPayerAlert(doc);
+  }
+
+  /** Does the master list hold a payer for the text? A failed search counts as none. */
+  private async matches(text: string): Promise<boolean> {
+    try {
+      const reply = await this.deps.api.call(
+        "v4GetAllPayerForSelectMore",
+        { searchStr: text, pageSize: "", pageIndex: "", sortType: this.sort.column, sortReverse: this.sort.desc, exclude: [] },
+        { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal },
+      );
+      return (reply.data?.docs?.length ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  private async openCreateNewPayerAlert(doc: DocumentPayer): Promise<void> {
+    const answer = await this.deps.openNoPayerAlert?.(doc);
+    if (answer === "add") {
+      this.deps.openAddNewGeneralPayer?.(doc);
+      return;
+    }
+    return this.getPayer(1);
   }
 
   searchPayerOnKeyUp(event: { keyCode?: number; key?: string }): Promise<void> | undefined {

@@ -4,6 +4,7 @@ import {
   ArchivePatientPayerController,
   AuthorizationVisitListPopupCtrl,
   PopupAddNewPayerCtrl,
+  PopupAlertNoPayerFoundCtrl,
   PopupContactSystemAdminCtrl,
   PopupSelectMorePayersCtrl,
   RestorePatientPayerPopupCtrl,
@@ -21,4 +22,5 @@ export default [
   lazyPopupLayout(RestorePatientPayerPopupCtrl, () => import("./PopupRestorePatientPayerKva.vue")),
   lazyPopupLayout(AuthorizationVisitListPopupCtrl, () => import("./PopupAuthorizationVisitListKva.vue")),
   lazyPopupLayout(PopupAddNewPayerCtrl, () => import("./PopupAddNewPayerKva.vue")),
+  lazyPopupLayout(PopupAlertNoPayerFoundCtrl, () => import("./PopupAlertNoPayerFound.vue")),
 ] satisfies PopupLayout[];
