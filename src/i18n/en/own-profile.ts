@@ -45,6 +45,7 @@ export default {
   "OwnProfile.PolicyType": "Policy type",
   "OwnProfile.NewInsurance": "New insurance",
   "OwnProfile.EmergencyName": "Name",
+  "OwnProfile.Relationship": "Relationship",
   "MFA.UserSecuritySettings.TitleVerifyEmailPhoneWhenUpdate": "Your {emailAddressPhoneNumber} about to change. Please confirm it is you.",
   SMS_ContentMaxLengthMessage: "Some of the clinic's SMS texts are now longer than an SMS may be. Please check them in SMS Settings.",
   UpdateProfileSuccessfully: "Your profile has been updated.",
