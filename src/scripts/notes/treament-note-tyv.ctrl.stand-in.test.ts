@@ -95,7 +95,7 @@ describe("the chosen location", () => {
     const { vm } = await tab();
     vm.editTreatmentNote();
     await vm.locationChange("loc-1", true);
-    expect(vm.listAllCPT.map((c) => c.UnitPrice)).toEqual([40, 0]);
+    expect(Object.fromEntries(vm.listAllCPT.map((c) => [c._id, c.UnitPrice]))).toMatchObject({ "cpt-97110": 40, "cpt-97161": 0 });
     expect(vm.autosaveState?.isTreatmentNoteHasChange).toBe(true);
     const asked = async () => (await standIn().control<{ counts: Record<string, number> }>("stats")).counts.v4GetCptFeeScheduleCanApply ?? 0;
     const before = await asked();
@@ -104,7 +104,7 @@ describe("the chosen location", () => {
     await vm.locationChange("loc-2", false);
     expect(await asked()).toBe(before + 1);
     // no schedule there: the codes' own prices
-    expect(vm.listAllCPT.map((c) => c.UnitPrice)).toEqual([45, 120]);
+    expect(Object.fromEntries(vm.listAllCPT.map((c) => [c._id, c.UnitPrice]))).toMatchObject({ "cpt-97110": 45, "cpt-97161": 120 });
   });
 });
 

@@ -42,7 +42,9 @@ describe("the note screen against the stand-in", () => {
     expect(s.controls.flagEditTreatmentNote).toBe(true);
     expect(s.treatmentNoteNavigationInfos?.currentNoteId).toBe("tn-01");
     expect(s.previousTreatmentNote?._id).toBe("tn-02");
-    expect(s.listAllCPT.map((c) => c.UnitPrice)).toEqual([40, 0]);
+    expect(Object.fromEntries(s.listAllCPT.map((c) => [c._id, c.UnitPrice]))).toMatchObject({ "cpt-97110": 40, "cpt-97161": 0 });
+    // The sample list's removed code is not offered.
+    expect(s.listAllCPT.map((c) => c._id)).not.toContain("cpt-97012");
   });
 
   it("Previous on page 2's first entry opens page 1's last; Next walks into the addenda", async () => {
