@@ -51,6 +51,75 @@ test.describe("My profile", () => {
   });
 });
 
+const savedData = async (standIn: StandIn, operation: string) => ((await body(standIn, operation)).userData as { PatientData: Record<string, unknown> }).PatientData;
+
+test.describe("My profile's patient sections", () => {
+  test("a dependant added and saved shows in the section and reaches the server; the saved one stays", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    const section = page.getByTestId("section-DependentAccount");
+    await expect(section.getByTestId("own-dependant")).toHaveText(["Casey Moreau"]);
+    await section.getByTestId("dependant-edit").click();
+    await expect(section.getByTestId("dependant-saved")).toHaveText("Casey Moreau");
+    // Saved dependants have no remove; the add control waits until the new entry is saved or gone.
+    await expect(section.getByTestId("dependant-remove")).toHaveCount(0);
+    await section.getByTestId("dependant-add").click();
+    await expect(section.getByTestId("dependant-add")).toHaveCount(0);
+    await field(page, "dependant-FirstName").fill("Jamie");
+    await field(page, "dependant-LastName").fill("Moreau");
+    await field(page, "dependant-Username").fill("jamie.moreau");
+    await section.getByTestId("dependant-save").click();
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    await expect(section.getByTestId("own-dependant")).toHaveText(["Casey Moreau", "Jamie Moreau"]);
+    const sent = (await savedData(standIn, "v2SavePatient")).Dependent as Array<Record<string, unknown>>;
+    expect(sent.map((d) => d.FirstName)).toEqual(["Casey", "Jamie"]);
+    expect(sent[1]).toMatchObject({ LastName: "Moreau", Username: "jamie.moreau", isNew: true });
+    // A reload shows what the server kept.
+    await page.reload();
+    await expect(page.getByTestId("section-DependentAccount").getByTestId("own-dependant")).toHaveText(["Casey Moreau", "Jamie Moreau"]);
+  });
+
+  test("an emergency contact edited and saved shows the new values; a cancelled edit changes nothing", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    const section = page.getByTestId("section-EmergencyContact");
+    await expect(section.getByTestId("emergency-Name")).toHaveText("Name: Robin Moreau");
+    await section.getByTestId("emergency-edit").click();
+    await field(page, "emergency-input-Name").fill("Sam Moreau");
+    await section.getByTestId("emergency-cancel").click();
+    await expect(section.getByTestId("emergency-Name")).toHaveText("Name: Robin Moreau");
+
+    await section.getByTestId("emergency-edit").click();
+    await expect(field(page, "emergency-input-Name")).toHaveValue("Robin Moreau");
+    await field(page, "emergency-input-Name").fill("Sam Moreau");
+    await field(page, "emergency-input-Relationship").fill("Sibling");
+    await section.getByTestId("emergency-save").click();
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    await expect(section.getByTestId("emergency-Name")).toHaveText("Name: Sam Moreau");
+    await expect(section.getByTestId("emergency-Relationship")).toHaveText("Relationship: Sibling");
+    expect((await savedData(standIn, "v2SavePatient")).EmergencyContactInformation).toEqual({ Name: "Sam Moreau", Phone: "6085550141", Relationship: "Sibling" });
+    expect(await count(standIn, "v2SavePatient")).toBe(1);
+  });
+
+  test("an insurance entry added and a saved one removed: the server gets the new policy and the removal mark", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    const section = page.getByTestId("section-InsuranceInformation");
+    await section.getByTestId("insurance-edit").click();
+    await expect(section.getByTestId("insurance-entry")).toHaveCount(2);
+    await section.getByTestId("insurance-remove").nth(1).click();
+    await section.getByTestId("insurance-add").click();
+    const added = section.getByTestId("insurance-entry").nth(1);
+    await expect(added).toContainText("New insurance");
+    await added.getByTestId("insurance-name").locator("input").fill("Prairie Care");
+    await added.getByTestId("insurance-member-id").locator("input").fill("PC-77");
+    await section.getByTestId("insurance-save").click();
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    await expect(section.getByTestId("own-policy-name")).toHaveText(["Lakeside Health Plan", "Prairie Care"]);
+    const sent = (await savedData(standIn, "v2SavePatient")).Payers as Array<Record<string, unknown>>;
+    expect(sent).toHaveLength(3);
+    expect(sent[1]).toMatchObject({ _id: "own-pp-2", IsDeleted: true });
+    expect(sent[2]).toMatchObject({ PayerName: "Prairie Care", PolicyType: "Primary", PolicyHolder: { PHID: "PC-77" }, IsDeleted: false });
+  });
+});
+
 const credentialPopup = (page: Page) => page.getByTestId("verify-credential-popup");
 const codePopup = (page: Page) => page.getByTestId("two-factor-popup");
 const toast = (page: Page) => page.getByTestId("toast");
@@ -259,5 +328,64 @@ test.describe("the settings hub's profile page", () => {
     expect(((await body(standIn, "v2CreateUser")).userData as Record<string, unknown>).AvatarUrl).toBe(uploaded);
     expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(1);
     await expect.poll(async () => (await storedSession(page))?.AvatarUrl).toBe(uploaded);
+  });
+
+  test("referring clinics, referral sources, insurance and certificates added in the form are saved and shown", async ({ page, standIn }) => {
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await page.getByTestId("hub-source-add").click();
+    await field(page, "hub-source-NameReferralSource").fill("Community newsletter");
+    await field(page, "hub-source-CompanyReferralSource").fill("Madison Weekly");
+    await page.getByTestId("hub-clinic-add").click();
+    await field(page, "hub-clinic-NameClinic").fill("Lakeview Orthopedics");
+    await field(page, "hub-clinic-ReferringProvider").fill("Dr. Priya Shah");
+    await page.getByTestId("hub-insurance-add").click();
+    await field(page, "hub-insurance-NameInsurance").fill("Lakeside Health Plan");
+    await field(page, "hub-insurance-SubscriberID").fill("LHP-88");
+    // A second source added and removed again leaves only the first.
+    await pause(page);
+    await page.getByTestId("hub-source-add").click();
+    await expect(page.getByTestId("hub-source-entry")).toHaveCount(2);
+    await page.getByTestId("hub-source-remove").nth(1).click();
+    await expect(page.getByTestId("hub-source-entry")).toHaveCount(1);
+
+    await page.getByTestId("hub-certificate-add").click();
+    await expect(page.getByTestId("hub-certificate-confirm")).toBeDisabled();
+    await field(page, "hub-certificate-name").fill("Dry needling");
+    await field(page, "hub-certificate-number").fill("DN-2041");
+    await page.getByTestId("hub-certificate-confirm").click();
+    await expect(page.getByTestId("hub-certificate-form")).toHaveCount(0);
+    await expect(page.getByTestId("hub-certificate")).toContainText(["Dry needling · DN-2041"]);
+
+    await page.getByTestId("hub-save").click();
+    await expect(page.getByTestId("hub-profile-view")).toBeVisible();
+    await expect(page.getByTestId("hub-source-item")).toHaveText(["Community newsletter · Madison Weekly"]);
+    await expect(page.getByTestId("hub-clinic-item")).toHaveText(["Lakeview Orthopedics · Dr. Priya Shah"]);
+    await expect(page.getByTestId("hub-insurance-item")).toHaveText(["Lakeside Health Plan"]);
+    await expect(page.getByTestId("hub-certificate")).toHaveText(["Dry needling · DN-2041"]);
+    const saved = (await body(standIn, "v2CreateUser")).userData as { PatientData: Record<string, Array<Record<string, unknown>>>; Certificates: unknown[] };
+    expect(saved.PatientData.ReferralSource).toEqual([
+      { NameReferralSource: "Community newsletter", CompanyReferralSource: "Madison Weekly", PhoneReferralSource: "", EmailReferralSource: "", UrlReferralSource: "", NoteReferralSource: "" },
+    ]);
+    expect(saved.PatientData.Insurance[0]).toMatchObject({ NameInsurance: "Lakeside Health Plan", SubscriberID: "LHP-88", DobPolicy: "", EffectiveDate: "" });
+    expect(saved.PatientData.Insurance[0]).not.toHaveProperty("DobPolicyObj");
+    expect(saved.Certificates).toEqual([{ Name: "Dry needling", Number: "DN-2041" }]);
+  });
+
+  test("a certificate removed in the form and a cancelled edit: cancel keeps the loaded lists", async ({ page, standIn }) => {
+    await openSignedIn(page, THERAPIST, "/accountsettings/profile");
+    await page.getByTestId("hub-edit").click();
+    await page.getByTestId("hub-certificate-add").click();
+    await field(page, "hub-certificate-name").fill("Manual therapy");
+    await page.getByTestId("hub-certificate-confirm").click();
+    await page.getByTestId("hub-certificate-remove").click();
+    await expect(page.getByTestId("hub-certificate")).toHaveCount(0);
+    await page.getByTestId("hub-source-add").click();
+    await page.getByTestId("hub-cancel").click();
+    await expect(page.getByTestId("hub-profile-view")).toBeVisible();
+    await expect(page.getByTestId("hub-source-item")).toHaveCount(0);
+    await page.getByTestId("hub-edit").click();
+    await expect(page.getByTestId("hub-source-entry")).toHaveCount(0);
+    expect(await count(standIn, "v2CreateUser")).toBe(0);
   });
 });

@@ -301,6 +301,14 @@ describe("saving", () => {
     const out = sendableProfile({ _id: "u", DobObj: new Date(1984, 2, 9), avatar: "blob:x", Password: "p", PatientData: { Dependent: [{ DobObj: new Date(2010, 0, 2) }] } });
     expect(out).toEqual({ _id: "u", DOB: "1984-03-09T12:00:00.000Z", PatientData: { Dependent: [{ DOB: "2010-01-02T12:00:00.000Z" }] } });
   });
+
+  it("sendableProfile stores the hub's insurance dates as edited, a cleared one as empty", () => {
+    const out = sendableProfile({
+      _id: "u",
+      PatientData: { Insurance: [{ NameInsurance: "Lakeside", DobPolicy: "1980-01-01T12:00:00.000Z", DobPolicyObj: null, EffectiveDate: "", EffectiveDateObj: new Date(2026, 4, 1) }] },
+    });
+    expect(out.PatientData?.Insurance).toEqual([{ NameInsurance: "Lakeside", DobPolicy: "", EffectiveDate: "2026-05-01T12:00:00.000Z" }]);
+  });
 });
 
 describe("the SMS length check after a clinic user's save", () => {

@@ -123,6 +123,13 @@ export function sendableProfile(copy: OwnProfile): OwnProfile {
     delete d.DobObj;
   }
   for (const p of out.PatientData?.Payers ?? []) delete p.errorPolicyHolderPhone;
+  // The hub's insurance entries are edited as date values; what is stored are the texts.
+  for (const e of out.PatientData?.Insurance ?? []) {
+    if (e.DobPolicyObj !== undefined) e.DobPolicy = toNoonUtcDate((e.DobPolicyObj as Date | null) ?? null);
+    if (e.EffectiveDateObj !== undefined) e.EffectiveDate = toNoonUtcDate((e.EffectiveDateObj as Date | null) ?? null);
+    delete e.DobPolicyObj;
+    delete e.EffectiveDateObj;
+  }
   return out;
 }
 
