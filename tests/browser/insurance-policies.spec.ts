@@ -388,6 +388,8 @@ test.describe("the clearing-house picker opened from a document", () => {
     await picker.getByTestId("payer-cancel").click();
     await expect(page.getByTestId("last-answer")).toHaveText("picker left");
 
+    // The page drops a second click on one control within 500 ms.
+    await page.waitForTimeout(600);
     await page.getByTestId("document-payer-unknown").click();
     await alert.getByTestId("no-payer-add").click();
     const form = page.getByTestId("add-new-payer");
