@@ -1,3 +1,4 @@
+import "./video-player-page.css";
 import { startVideoPlayerPage } from "./video-player-page";
 
 startVideoPlayerPage("vimeo", window);
