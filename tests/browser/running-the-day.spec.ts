@@ -34,7 +34,8 @@ async function callServer(standIn: StandIn, operation: string, params: Record<st
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function openCalendar(page: Page, providers: string[], workingPatient?: { Id: string; Fullname: string }, day = 0): Promise<void> {
+async function openCalendar(page: Page, providers: string[], workingPatient?: { Id: string; Fullname: string }, day = 0, phone = false): Promise<void> {
+  if (phone) await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
   await page.addInitScript(
     (view) => {
       if (!localStorage.getItem("SchedulerConfigData")) localStorage.setItem("SchedulerConfigData", JSON.stringify([view]));
@@ -42,7 +43,7 @@ async function openCalendar(page: Page, providers: string[], workingPatient?: { 
     { userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: providers, viewByMode: "provider" },
   );
   await page.clock.install({ time: clinicAt(day, "07:30") });
-  await page.setViewportSize({ width: 1600, height: 1100 });
+  await page.setViewportSize(phone ? { width: 400, height: 800 } : { width: 1600, height: 1100 });
   await page.goto("/");
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
@@ -222,6 +223,57 @@ test.describe("a class's attendance", () => {
   });
 });
 
+test.describe("a class seat's own screens", () => {
+  test("a seat's invoice opens in a new window; a seat without an invoice checks out to the check-out invoice; a booked seat's note checks it in first", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-2"], undefined, 2);
+    const openAttendance = async () => {
+      await page.locator('.kv-sch-ev[data-event-id="c1-0"]').click({ button: "right" });
+      await page.getByTestId("appointment-actions").getByTestId("appointment-action-showClass").click();
+      return page.getByTestId("class-attendance");
+    };
+    let popup = await openAttendance();
+    const seats = popup.getByTestId("seat");
+    await expect(seats.nth(0).getByTestId("seat-invoice")).toBeDisabled();
+    const [invoiceWindow] = await Promise.all([page.waitForEvent("popup"), seats.nth(2).getByTestId("seat-invoice").click()]);
+    expect(new URL(invoiceWindow.url()).pathname).toBe("/patient_invoice/p-5/inv-c1-3");
+    await invoiceWindow.close();
+
+    // Ben Carter's seat has no invoice: its checkout closes the popup and opens the check-out invoice, sending no status.
+    const [checkoutWindow] = await Promise.all([page.waitForEvent("popup"), seats.nth(1).getByTestId("seat-checkout").click()]);
+    expect(new URL(checkoutWindow.url()).pathname).toBe("/checkout_invoice/p-3/c1-2");
+    await checkoutWindow.close();
+    await expect(popup).toHaveCount(0);
+    expect((await stats(standIn)).counts.v3ChangeAppointmentStatus ?? 0).toBe(0);
+
+    // Sam Okafor's seat is booked and has no note yet: it is checked in, then the dashboard opens.
+    await page.clock.runFor(600);
+    popup = await openAttendance();
+    const [noteWindow] = await Promise.all([page.waitForEvent("popup"), popup.getByTestId("seat").nth(0).getByTestId("seat-treatment").click()]);
+    expect(new URL(noteWindow.url()).pathname).toBe("/patient_dashboard/p-1");
+    expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "c1-1", status: "Arrived" });
+  });
+
+  test.describe("on a phone", () => {
+    test("a seat's entries come from its own menu, with checkout and invoice by the seat's state", async ({ page }) => {
+      await openCalendar(page, ["t-2"], undefined, 2, true);
+      await page.locator('.kv-sch-ev[data-event-id="c1-0"]').click({ button: "right" });
+      await page.getByTestId("appointment-action-showClass").click();
+      const seats = page.getByTestId("class-attendance").getByTestId("seat");
+      await expect(seats.nth(0).getByTestId("seat-checkout")).toHaveCount(0);
+      await seats.nth(3).getByTestId("seat-menu").click();
+      const sheet = page.getByTestId("seat-menu-sheet");
+      await expect(sheet.getByTestId("seat-menu-checkout")).toHaveClass(/v-list-item--disabled/);
+      await expect(sheet.getByTestId("seat-menu-payinvoice")).toHaveClass(/v-list-item--disabled/);
+      await sheet.getByTestId("seat-menu-cancel").click();
+      await expect(sheet).toHaveCount(0);
+      await page.clock.runFor(600);
+      await seats.nth(2).getByTestId("seat-menu").click();
+      const [invoiceWindow] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("seat-menu-sheet").getByTestId("seat-menu-payinvoice").click()]);
+      expect(new URL(invoiceWindow.url()).pathname).toBe("/patient_invoice/p-5/inv-c1-3");
+    });
+  });
+});
+
 test.describe("printing the working patient's upcoming appointments", () => {
   test("a desktop browser asks for the PDF, without a document type, and prints it by its address", async ({ page, standIn }) => {
     await openCalendar(page, ["t-1"], { Id: "p-1", Fullname: "Sam Okafor" });
@@ -298,6 +350,30 @@ test.describe("history, duplicate and series from the event's menu", () => {
     await expect(page.getByTestId("toast").filter({ hasText: "The unavailable time was deleted." })).toBeVisible();
     expect((await stats(standIn)).lastBodies.v4DeleteUnavailableKva).toMatchObject({ unavailableId: { Client: "c-1", _id: "b-6" } });
   });
+});
+
+test.describe("deleting unavailable time from the appointment popup", () => {
+  for (const phone of [false, true]) {
+    test(`${phone ? "on a phone, a dialog" : "on the web, a prompt"} asks first: No keeps it, Yes deletes it`, async ({ page, standIn }) => {
+      await openCalendar(page, ["t-2"], undefined, 0, phone);
+      const openIt = async () => {
+        await page.locator('.kv-sch-ev[data-event-id="b-6"]').click();
+        await page.getByTestId("appointment-popup-delete-unavailable").click();
+        return phone ? page.getByTestId("delete-unavailable-dialog") : page.getByRole("dialog").filter({ hasText: "Delete this unavailable time?" }).last();
+      };
+      let question = await openIt();
+      await expect(question).toContainText("Delete this unavailable time?");
+      await question.getByRole("button", { name: "No" }).click();
+      await expect(question).toHaveCount(0);
+      expect((await stats(standIn)).counts.v4DeleteUnavailableKva ?? 0).toBe(0);
+      await page.clock.runFor(600);
+      await page.getByTestId("appointment-popup-delete-unavailable").click();
+      question = phone ? page.getByTestId("delete-unavailable-dialog") : page.getByRole("dialog").filter({ hasText: "Delete this unavailable time?" }).last();
+      await question.getByRole("button", { name: "Yes" }).click();
+      await expect(page.getByTestId("toast").filter({ hasText: "The unavailable time was deleted." })).toBeVisible();
+      expect((await stats(standIn)).lastBodies.v4DeleteUnavailableKva).toMatchObject({ unavailableId: { _id: "b-6" } });
+    });
+  }
 });
 
 test.describe("deleting a block from the appointment popup", () => {

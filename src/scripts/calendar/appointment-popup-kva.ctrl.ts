@@ -2,6 +2,7 @@ import { cloneDeep, isEqual } from "es-toolkit/compat";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { PopupContext, PopupModal, PopupServices } from "../shared/popup.service";
 import { ScreenTypeConst } from "../shell/app-type.const";
+import { popupDeleteUnavailableTimeController } from "./popup-delete-unavailable-time.ctrl";
 import { actionModeConst, actionTypeConst, serviceTypeConst, type ActionMode } from "./editor.const";
 import type { AppointmentModel, EntryType, PatientEntry, RepeatOption, Resource, TimeEntry, WeekdayEntry } from "./appointment-model";
 import { emptyModel } from "./appointment-model";
@@ -1457,6 +1458,12 @@ export class PopupAppointmentController {
       () => this.finish(this.result(actionModeConst.DELETE, actionTypeConst.CONFIRM)),
       { cancelLabel: t("Common.NoLabel"), confirmLabel: t("Common.YesLabel") },
     );
+  }
+
+  /** The dialog form of the same question, used on phones and tablets; confirming closes the popup with the delete. */
+  async showPopupDeleteUnavailableTime(): Promise<void> {
+    const r = await this.services.popups.open(popupDeleteUnavailableTimeController, {}, { signal: this.modal.signal, clickOutsideToClose: false });
+    if (r.status === "closed") this.finish(this.result(actionModeConst.DELETE, actionTypeConst.CONFIRM));
   }
 
   /** The history of the appointment or class; the popup waits underneath. */

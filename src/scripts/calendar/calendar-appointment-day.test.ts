@@ -6,6 +6,7 @@ import { calendarScreen, settle } from "../../test-support/calendar-screen-harne
 import { buildCancelOrder, cancelRefusalKey, classCancelStep, type ClassSeat } from "./appointment-cancel";
 import { mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
 import { type PopupAppointmentController } from "./appointment-popup-kva.ctrl";
+import { type PopupManageClassAppointmentController } from "./popup-manage-class-appointment.ctrl";
 import { PopupConfirmationController, PopupDeleteKvaController, REMOVE_PATIENT_QUESTION, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 
 // The clinic is in New York; tests run in UTC. Monday 5 January 2026, 10:00 at the clinic.
@@ -369,5 +370,76 @@ describe("class attendance from the class's menu", () => {
     await settle(30);
     expect(h.server.last("v4DeleteClassKva").params).toEqual({ appointment: { Client: "c-1", _id: "s-1", ClassId: "k-1", isDeleteAllClass: true, Reason: "snow" }, deleteMode: "Single" });
     h.close();
+  });
+
+  describe("a seat's checkout, note and invoice", () => {
+    const seat = (extra: Record<string, unknown>) => ({ _id: "s-1", ClassId: "k-1", Attendee: { _id: "p-9", Fullname: "Dev Patel" }, Status: "Arrived", ...extra });
+
+    it.each([
+      ["without an invoice: the check-out invoice, no status sent", {}, undefined, "checkout_invoice/p-9/s-1"],
+      ["checked out: its invoice, no status sent", { Status: "Checkout", PatientInvoice: { _id: "i-1", PaymentStatus: "unpaid" } }, undefined, "patient_invoice/p-9/i-1"],
+      ["an open invoice paid: Complete, then the invoice", { PatientInvoice: { _id: "i-1", PaymentStatus: "PAID" } }, "Complete", "patient_invoice/p-9/i-1"],
+      ["an open invoice unpaid: Checkout, then the invoice", { PatientInvoice: { _id: "i-1", PaymentStatus: "partlypaid" } }, "Checkout", "patient_invoice/p-9/i-1"],
+      ["a membership's invoice: Checkout, confirmed, no screen opened", { PatientInvoice: { _id: "i-1", PaymentStatus: "unpaid", Type: "applymembership" } }, "Checkout", undefined],
+    ] as const)("%s", async (_what, extra, status, path) => {
+      const h = await opened([]);
+      const open = vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);
+      const alert = vi.spyOn(h.vm, "alert").mockResolvedValue(undefined);
+      h.server.on("v3ChangeAppointmentStatus", { data: { _id: "s-1", Status: status } } as never);
+      await h.vm.checkOutSeat(seat(extra) as never);
+      expect(h.server.of("v3ChangeAppointmentStatus").map((c) => (c.params as { status?: string }).status)).toEqual(status ? [status] : []);
+      expect(open.mock.calls.map((c) => c[0])).toEqual(path ? [path] : []);
+      expect(alert.mock.calls).toEqual(path ? [] : [["ClinicSchedule.CheckoutConfirmed"]]);
+      // Only the check-out invoice is opened with the seat's patient as the working patient.
+      const working = JSON.parse(h.localStore.getItem("WORKING_PATIENT") ?? "null") as unknown;
+      expect(working).toEqual(path?.startsWith("checkout_invoice") ? { _id: "p-9", Id: "p-9", Fullname: "Dev Patel" } : null);
+      h.close();
+    });
+
+    it("a failed status move opens nothing", async () => {
+      const h = await opened([]);
+      const open = vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);
+      h.server.refuse("v3ChangeAppointmentStatus", errorCode.REQUEST_TIMEOUT);
+      await h.vm.checkOutSeat(seat({ PatientInvoice: { _id: "i-1", PaymentStatus: "paid" } }) as never);
+      expect(open).not.toHaveBeenCalled();
+      h.close();
+    });
+
+    it.each([
+      ["a booked seat is checked in, then its note opens", { Status: "New Appointment", TreatmentNote: "n-4" }, ["Arrived"], "patient_treatment/p-9/n-4"],
+      ["an arrived seat's note opens at once", { TreatmentNote: "n-4" }, [], "patient_treatment/p-9/n-4"],
+      ["a seat without a note opens the dashboard", {}, [], "patient_dashboard/p-9"],
+    ] as const)("treatment note: %s", async (_what, extra, moves, path) => {
+      const h = await opened([]);
+      const open = vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);
+      h.server.on("v3ChangeAppointmentStatus", { data: { _id: "s-1", Status: "Arrived" } } as never);
+      await h.vm.viewTreatmentOfSeat(seat(extra) as never);
+      expect(h.server.of("v3ChangeAppointmentStatus").map((c) => (c.params as { status?: string }).status)).toEqual(moves);
+      expect(open.mock.calls.map((c) => c[0])).toEqual([path]);
+      h.close();
+    });
+
+    it("a refused check-in keeps the note closed", async () => {
+      const h = await opened([]);
+      const open = vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);
+      h.server.refuse("v3ChangeAppointmentStatus", errorCode.REQUEST_TIMEOUT);
+      await h.vm.viewTreatmentOfSeat(seat({ Status: "New Appointment", TreatmentNote: "n-4" }) as never);
+      expect(open).not.toHaveBeenCalled();
+      h.close();
+    });
+  });
+
+  it("checking out the class opens its attendance; adding a patient opens the class to edit", async () => {
+    const h = await withClass();
+    h.vm.contextMenuClick("completeClass");
+    await settle(20);
+    expect(h.svc.topVm<PopupManageClassAppointmentController>().rows.map((r) => r.seat._id)).toEqual(["s-1", "s-2"]);
+    h.close();
+    const b = await withClass();
+    const show = vi.spyOn(b.vm, "_showAppointmentPopup").mockResolvedValue(undefined);
+    b.vm.contextMenuClick("bookingClass");
+    await settle(20);
+    expect(show).toHaveBeenCalledWith("edit", b.vm.contextMenuId, undefined, undefined, true);
+    b.close();
   });
 });

@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import { ApiError } from "../shell/server/api-types";
 import { buildCancelOrder, isRepeatingEntry, cancelRefusalKey, classCancelStep, deleteSuccessKey, getObjectDialogDeleteAppointment, getObjectDialogDeleteClass, type ClassSeat, type DeleteKind } from "./appointment-cancel";
 import { PopupAppointmentController, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
@@ -15,17 +15,18 @@ import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
 import { requestType } from "../shell/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
-import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
+import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
+import { BottomSheetMenuInViewClassListCtrl } from "./seat-menu-sheet.ctrl";
 import { createTask, viewAssociatedTasks } from "../tasks";
 import { printDocumentType } from "../shared/print-document-type";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { fileAddress } from "../shared/file-address";
 import { PopupPrintableHtmlController } from "./popup-printable-html.ctrl";
-import { workingPatientOf } from "../patients";
+import { keepWorkingFields, storeWorkingPatient, workingPatientOf } from "../patients";
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
 /** The commands of an event's menu that running the day adds. */
-export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "restore", "viewAssociatedTasks", "createTask"]);
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask"]);
 
 /** The words a cancel confirmation is opened with. */
 export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
@@ -211,7 +212,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     const r = await this.deps.services.commonService.openPopup(
       PopupManageClassAppointmentController,
       { data: { classData: classRecord, resultData: result }, parentScope: this },
-      { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 720, clickOutsideToClose: true },
+      { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 860, clickOutsideToClose: true },
     );
     if (this.deps.cleaner.closed) return;
     const id = idOf(this.updateEvent?._id);
@@ -228,31 +229,118 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
   }
 
   /**
-   * A seat's checkout from the attendance popup: a seat with an open invoice is checked out by its
-   * payment ("Complete" when paid), a membership's with its confirmation; one without an invoice
-   * is checked out.
+   * A seat's checkout from the attendance popup: a checked-out seat opens its invoice; a seat with an
+   * open invoice is checked out by its payment ("Complete" when paid), then a membership's is
+   * confirmed and any other invoice opens; a seat without an invoice goes to the check-out invoice.
    */
   async checkOutSeat(seat: AttendanceSeat): Promise<void> {
     this.updateEvent = updateEventFromEvent(seat);
     const id = idOf(seat._id);
     if (!id) return;
     const invoice = seat.PatientInvoice;
-    if (invoice && isCheckedOutStatus(seat.Status)) return;
-    const status = invoice ? seatCheckoutStatus(seat) : AppointmentStatus.CHECKOUT;
+    if (!invoice) {
+      this.checkOutAppointment();
+      return;
+    }
+    if (isCheckedOutStatus(seat.Status)) {
+      this.viewInvoiceAppointment();
+      return;
+    }
     try {
-      await this.deps.repository.updateAppointmentStatus(id, status);
+      await this.deps.repository.updateAppointmentStatus(id, seatCheckoutStatus(seat));
     } catch (e) {
       console.warn("seat checkout failed", e instanceof ApiError ? e.code : undefined);
       return;
     }
     if (this.deps.cleaner.closed) return;
-    if (invoice?.Type === "applymembership") void this.alert("ClinicSchedule.CheckoutConfirmed");
-    await this.reloadCalendar();
+    if (invoice.Type === "applymembership") {
+      void this.alert("ClinicSchedule.CheckoutConfirmed");
+      await this.reloadCalendar();
+    } else this.viewInvoiceAppointment();
   }
 
   viewDashboardOfSeat(seat: AttendanceSeat): void {
     const patient = idOf(seat.Attendee);
     if (patient) this.deps.repository._openPatientProfile(patient);
+  }
+
+  /** A seat's treatment note, from the attendance popup. */
+  async viewTreatmentOfSeat(seat: AttendanceSeat): Promise<void> {
+    this.updateEvent = updateEventFromEvent(seat);
+    const id = idOf(seat._id);
+    if (id) await this.viewTreatment(id, undefined, AppointmentStatus.ARRIVED, false);
+  }
+
+  viewInvoiceOfSeat(seat: AttendanceSeat): void {
+    this.updateEvent = updateEventFromEvent(seat);
+    this.viewInvoiceAppointment();
+  }
+
+  /** A seat's menu on phones, over the attendance popup; the calendar's tooltip goes first. */
+  async openSeatMenu(row: AttendanceRow): Promise<SeatMenuCommand | undefined> {
+    this.hideTooltip();
+    const r = await this.deps.services.commonService.openPopup(BottomSheetMenuInViewClassListCtrl, { data: { row } }, { signal: this.deps.cleaner.signal, sheet: "always", clickOutsideToClose: false });
+    return r.status === "closed" ? r.value : undefined;
+  }
+
+  // ---- the patient screens an appointment leads to
+
+  /** The edit form's patient becomes the working patient, for the screen opened next. */
+  private storeAttendeeAsWorkingPatient(): string | undefined {
+    const attendee = this.updateEvent?.Attendee;
+    const patientId = idOf(attendee);
+    if (!patientId) return undefined;
+    const record = attendee && typeof attendee === "object" ? (attendee as Record<string, unknown>) : { _id: patientId };
+    storeWorkingPatient(this.deps.services.localStore, { ...keepWorkingFields(record), _id: patientId, Id: patientId });
+    return patientId;
+  }
+
+  /** The edit form's appointment to its check-out invoice; no status is sent from here. */
+  checkOutAppointment(): void {
+    const appointmentId = idOf(this.updateEvent?._id);
+    const patientId = this.storeAttendeeAsWorkingPatient();
+    if (!patientId || !appointmentId) return;
+    this.deps.repository._openPatientPath(`checkout_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(appointmentId)}`);
+  }
+
+  /** The edit form's invoice, when it has one. */
+  viewInvoiceAppointment(): void {
+    const invoice = this.updateEvent?.PatientInvoice as unknown;
+    const invoiceId = idOf(invoice);
+    const patientId = idOf(this.updateEvent?.Attendee);
+    if (!invoiceId || !patientId) return;
+    this.deps.repository._openPatientPath(`patient_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(invoiceId)}`);
+  }
+
+  /**
+   * The edit form's treatment note: a booked visit is checked in first, and the note opens only
+   * once that succeeded; without a note the patient's dashboard opens.
+   */
+  async viewTreatment(appointmentId: string, _current: string | undefined, status: string, _isUndo: boolean): Promise<void> {
+    const form = this.updateEvent;
+    const patientId = this.storeAttendeeAsWorkingPatient();
+    if (!form || !patientId) return;
+    if ((form.Status ?? form.status) === AppointmentStatus.NEW) {
+      const kept = await this.moveStatus(appointmentId, status, false);
+      if (kept === undefined || this.deps.cleaner.closed) return;
+    }
+    const noteId = idOf(form.TreatmentNote);
+    const path = noteId ? `patient_treatment/${encodeURIComponent(patientId)}/${encodeURIComponent(noteId)}` : `patient_dashboard/${encodeURIComponent(patientId)}`;
+    this.deps.repository._openPatientPath(path);
+  }
+
+  /**
+   * A class's checkout: each seat has an invoice of its own, so the class's attendance opens
+   * for its seats to be checked out one by one.
+   */
+  async checkOutClassAppointment(classRecord: Record<string, unknown>, result?: AppointmentPopupResult): Promise<void> {
+    await this.showPopupManageClassAppointment(classRecord, result);
+  }
+
+  /** Books a patient into a class: the class opens in its popup for a patient to be added. */
+  async addClassAppointment(eventCreatedId: EventId | null | undefined): Promise<void> {
+    if (eventCreatedId === undefined || eventCreatedId === null) return;
+    await this._showAppointmentPopup(actionModeConst.EDIT, eventCreatedId, undefined, undefined, true);
   }
 
   /** The class record under the menu, with its seats. */
@@ -264,12 +352,21 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
   }
 
   override contextMenuClick(command: string, result?: AppointmentPopupResult): void {
-    if (command === "showClass" || command === "viewAssociatedTasks" || command === "createTask") {
+    if (command === "bookingClass") {
+      const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+      const ev = id !== undefined ? this.deps.widget.getEvent(id) : undefined;
+      if (!ev) return;
+      this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: ev.id };
+      void this.addClassAppointment(ev.id);
+      return;
+    }
+    if (command === "showClass" || command === "completeClass" || command === "viewAssociatedTasks" || command === "createTask") {
       const cls = this.classOfMenu(result);
       if (!cls) return;
       const seats = (cls.Appointments as AttendanceSeat[]) ?? [];
       const services = this.deps.services;
       if (command === "showClass") void this.showPopupManageClassAppointment(cls, result);
+      else if (command === "completeClass") void this.checkOutClassAppointment(cls, result);
       else if (command === "viewAssociatedTasks") {
         for (const s of seats) if ((s.totalTasks ?? 0) > 0) void viewAssociatedTasks(services, idOf(s.Attendee), "Appointment", idOf(s._id));
       } else if (seats.length > 0) void createTask(services, idOf(seats[0].Attendee), "Appointment", idOf(seats[0]._id));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { attendanceRows, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceParent, type AttendanceSeat } from "./popup-manage-class-appointment.ctrl";
+import { attendanceRows, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceParent, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
+import { seatMenuEntries } from "./seat-menu-sheet.ctrl";
 
 describe("the seat flags at opening", () => {
   it.each([
@@ -37,6 +38,9 @@ function popup(seats: AttendanceSeat[], phone = false) {
     deleteClassEvent: vi.fn(async () => true),
     checkOutSeat: vi.fn(async () => undefined),
     viewDashboardOfSeat: vi.fn(),
+    viewTreatmentOfSeat: vi.fn(async () => undefined),
+    viewInvoiceOfSeat: vi.fn(),
+    openSeatMenu: vi.fn(async (): Promise<SeatMenuCommand | undefined> => undefined),
     phoneScreen: phone,
     alert: vi.fn(async () => undefined),
   } satisfies AttendanceParent;
@@ -90,5 +94,36 @@ describe("the attendance popup's buttons", () => {
     a.vm.checkOutAppointmentPopup(a.vm.rows[0]);
     expect(a.close).toHaveBeenCalledWith("done");
     expect(a.parent.checkOutSeat).toHaveBeenCalledWith({ _id: "s1", Status: "Arrived" });
+  });
+
+  it("a seat's treatment note hands a copy and closes; an invoice opens only for a seat that has one", () => {
+    const a = popup([{ _id: "s1", Status: "New Appointment", Appointments: [{}] }, { _id: "s2", Status: "Arrived", PatientInvoice: { _id: "i-2" } }]);
+    a.vm.viewInvoiceAppointmentPopup(a.vm.rows[0]);
+    expect(a.parent.viewInvoiceOfSeat).not.toHaveBeenCalled();
+    a.vm.viewInvoiceAppointmentPopup(a.vm.rows[1]);
+    expect(a.parent.viewInvoiceOfSeat).toHaveBeenCalledWith(expect.objectContaining({ _id: "s2" }));
+    a.vm.viewTreatmentPopup(a.vm.rows[0]);
+    expect(a.close).toHaveBeenCalledWith("done");
+    expect(a.parent.viewTreatmentOfSeat).toHaveBeenCalledWith({ _id: "s1", Status: "New Appointment" });
+  });
+
+  it.each([
+    ["viewDashboard", "viewDashboardOfSeat"],
+    ["viewTreatmentNote", "viewTreatmentOfSeat"],
+    ["checkout", "checkOutSeat"],
+    ["payinvoice", "viewInvoiceOfSeat"],
+  ] as const)("the phone's seat menu command %s leads to %s", async (command, entry) => {
+    const a = popup([{ _id: "s1", Status: "Arrived", PatientInvoice: { _id: "i-1" } }], true);
+    a.parent.openSeatMenu.mockResolvedValueOnce(command);
+    await a.vm.showBottomSheetMenuInViewClassList(a.vm.rows[0]);
+    const entries = ["viewDashboardOfSeat", "viewTreatmentOfSeat", "checkOutSeat", "viewInvoiceOfSeat"] as const;
+    for (const e of entries) expect(a.parent[e]).toHaveBeenCalledTimes(e === entry ? 1 : 0);
+  });
+
+  it("a cancelled seat menu does nothing, and its entries follow the seat's checkout and invoice rules", async () => {
+    const a = popup([{ BlockType: "PreClass", _id: "h1" }], true);
+    await a.vm.showBottomSheetMenuInViewClassList(a.vm.rows[0]);
+    expect(a.close).not.toHaveBeenCalled();
+    expect(seatMenuEntries(a.vm.rows[0]).filter((e) => e.disabled).map((e) => e.command)).toEqual(["checkout", "payinvoice"]);
   });
 });

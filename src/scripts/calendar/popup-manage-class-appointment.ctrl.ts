@@ -44,6 +44,10 @@ export interface AttendanceParent {
   deleteClassEvent(seats: readonly AttendanceSeat[], wholeClass: boolean, classRecord?: AttendanceSeat, result?: AppointmentPopupResult): Promise<boolean>;
   checkOutSeat(seat: AttendanceSeat): Promise<void>;
   viewDashboardOfSeat(seat: AttendanceSeat): void;
+  viewTreatmentOfSeat(seat: AttendanceSeat): Promise<void>;
+  viewInvoiceOfSeat(seat: AttendanceSeat): void;
+  /** The per-seat menu on phones; the command picked, or none. */
+  openSeatMenu(row: AttendanceRow): Promise<SeatMenuCommand | undefined>;
   readonly phoneScreen: boolean;
   alert(key: string): Promise<void>;
 }
@@ -52,6 +56,9 @@ export interface AttendanceData {
   classData: AttendanceClass;
   resultData?: AppointmentPopupResult;
 }
+
+/** The per-seat menu's commands on phones. */
+export type SeatMenuCommand = "viewDashboard" | "viewTreatmentNote" | "checkout" | "payinvoice";
 
 /** "done" after an action; "closed" when the user closes it (the phone then shows the appointment popup again). */
 export type AttendanceClose = "done" | "closed";
@@ -89,7 +96,7 @@ export function seatCheckoutStatus(seat: AttendanceSeat): string {
 
 /**
  * The attendance of a class: its seats with ticks for check-in, in progress and cancel, and each
- * seat's checkout and patient dashboard.
+ * seat's checkout, treatment note, invoice and patient dashboard.
  */
 export class PopupManageClassAppointmentController {
   readonly popupManageClassModel: {
@@ -111,6 +118,11 @@ export class PopupManageClassAppointmentController {
     this.resultData = ctx.data.resultData;
     this.parent = ctx.parentScope;
     this.modal = ctx.modal;
+  }
+
+  /** Phones show a seat's entries in a menu of their own. */
+  get phoneScreen(): boolean {
+    return this.parent.phoneScreen;
   }
 
   private ticked(): AttendanceRow[] {
@@ -182,6 +194,28 @@ export class PopupManageClassAppointmentController {
 
   viewDashboardPopup(row: AttendanceRow): void {
     this.parent.viewDashboardOfSeat(row.seat);
+  }
+
+  /** The seat's treatment note: a booked seat is checked in first; the popup closes at once. */
+  viewTreatmentPopup(row: AttendanceRow): void {
+    const seat = cloneDeep(row.seat);
+    delete seat.Appointments;
+    this.applyPopup();
+    void this.parent.viewTreatmentOfSeat(seat);
+  }
+
+  viewInvoiceAppointmentPopup(row: AttendanceRow): void {
+    if (row.isDisabledPayInvoice) return;
+    this.parent.viewInvoiceOfSeat(row.seat);
+  }
+
+  /** On phones a seat's entries come from a sheet over the popup. */
+  async showBottomSheetMenuInViewClassList(row: AttendanceRow): Promise<void> {
+    const command = await this.parent.openSeatMenu(row);
+    if (command === "viewDashboard") this.viewDashboardPopup(row);
+    else if (command === "viewTreatmentNote") this.viewTreatmentPopup(row);
+    else if (command === "checkout") this.checkOutAppointmentPopup(row);
+    else if (command === "payinvoice") this.viewInvoiceAppointmentPopup(row);
   }
 
   applyPopup(): void {

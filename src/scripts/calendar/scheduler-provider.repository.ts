@@ -288,8 +288,12 @@ export class SchedulerProviderRepository {
 
   /** Opens a patient's dashboard: a new window on the web, the dashboard's path in the app. */
   _openPatientProfile(patientId: string): void {
+    this._openPatientPath(`patient_dashboard/${encodeURIComponent(patientId)}`);
+  }
+
+  /** Opens one of the patient screens by its path (segments already encoded): a new window on the web, in place in the app. */
+  _openPatientPath(path: string): void {
     this.deps.events.emit("clearGlobalSearch");
-    const path = `patient_dashboard/${encodeURIComponent(patientId)}`;
     if (this.deps.session.appType === AppTypeConst.WEB) {
       const href = this.deps.navigation.currentHref();
       const at = href.indexOf(SCHEDULE_LINK_NAME);

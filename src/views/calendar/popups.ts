@@ -1,6 +1,8 @@
 import { PopupShowAppointmentHistoryController } from "../../scripts/calendar/appointment-history";
 import { PopupRestoreConfirmController } from "../../scripts/calendar/appointment-restore";
 import { PopupManageClassAppointmentController } from "../../scripts/calendar/popup-manage-class-appointment.ctrl";
+import { BottomSheetMenuInViewClassListCtrl } from "../../scripts/calendar/seat-menu-sheet.ctrl";
+import { popupDeleteUnavailableTimeController } from "../../scripts/calendar/popup-delete-unavailable-time.ctrl";
 import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-printable-html.ctrl";
 import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva.ctrl";
 import { PopupAddClassController } from "../../scripts/calendar/popup-add-class.ctrl";
@@ -37,6 +39,8 @@ export default [
   lazyPopupLayout(PopupConfirmationController, () => import("./PopupConfirmationKva.vue")),
   lazyPopupLayout(PopupRestoreConfirmController, () => import("./RestoreAppointmentConfirm.vue")),
   lazyPopupLayout(PopupManageClassAppointmentController, () => import("./PopupManageClassAppointmentKva.vue")),
+  lazyPopupLayout(BottomSheetMenuInViewClassListCtrl, () => import("./BottomSheetMenuInViewClassList.vue")),
+  lazyPopupLayout(popupDeleteUnavailableTimeController, () => import("./PopupDeleteUnavailableTimeKva.vue")),
   lazyPopupLayout(PopupPrintableHtmlController, () => import("./PopupPrintableHtml.vue")),
   lazyPopupLayout(PopupPatientController, () => import("./PopupPatientKva.vue")),
   lazyPopupLayout(PopupAddClassController, () => import("./PopupAddClassKva.vue")),
