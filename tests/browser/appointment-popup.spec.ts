@@ -401,6 +401,23 @@ test.describe("the appointment popup: a quick new patient", () => {
 });
 
 test.describe("the appointment popup: further class dates", () => {
+  test("the dates are those of the filter's location, which offers only where the class's service is given", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-2"]);
+    await clickEmpty(page, 0, "t-2", "13:00");
+    const p = popup(page);
+    await p.getByTestId("appt-type").selectOption("Class");
+    await choosePatient(page, "iris", "Iris Novak");
+    await p.getByTestId("appt-patient-dates-p-9").click();
+    const dialog = page.getByTestId("add-class");
+    const filter = dialog.getByTestId("add-class-location");
+    // Yoga is given at Main Street only: Harbor Clinic is not offered.
+    await expect(filter.locator("option")).toHaveText(["Main Street"]);
+    await expect(filter).toHaveValue("l-1");
+    await expect(dialog.getByTestId("add-class-date").first()).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4GetClassDatesForPatientKva).toMatchObject({ serviceId: "sv-yoga", locationId: "l-1" });
+    expect((await stats(standIn)).lastBodies.v4GetLocationRelationForScheduleKva).toMatchObject({ type: "Location", serviceId: "sv-yoga", providerId: null });
+  });
+
   test("31-day windows page on and back to today, keep their ticks, and select-all adds only the dates not yet ticked", async ({ page, standIn }) => {
     await openCalendar(page, ["t-2"]);
     await clickEmpty(page, 0, "t-2", "13:00");

@@ -45,6 +45,7 @@ export default {
   "ClinicSchedule.SeatTreatmentNote": "Treatment note",
   "ClinicSchedule.SeatInvoice": "Invoice",
   "ClinicSchedule.SeatMenu": "Actions for {0}",
+  "ClinicSchedule.ClassLocation": "Location",
   "ClinicSchedule.NoSeats": "No patients booked yet.",
   "ClinicSchedule.UpcomingAppointments": "Upcoming appointments",
   "ClinicSchedule.PrintUpcoming": "Print upcoming appointments",

@@ -8,6 +8,9 @@ import type { AppointmentModel, PatientEntry } from "./appointment-model";
 import type { AppointmentConfig, PopupEvent } from "./appointment-popup-kva.ctrl";
 import type { ServiceRecord } from "./appointment.record";
 import type { UpdateEvent } from "./update-event";
+import { readRelationEntries, type LocationChoice } from "./appointment-rooms";
+import type { ClinicLocation } from "../shared/common.factory";
+import { ScreenTypeConst } from "../shell/app-type.const";
 
 /** One date of a class, as the loader gives it. */
 export interface ClassDate {
@@ -150,6 +153,8 @@ export class PopupAddClassController {
   /** The load failed: told in place of the list. */
   loadFailed = false;
   readonly patientModel: AddClassData["patientModel"];
+  /** The locations the filter offers, each with its `Text`. */
+  listLocation: LocationChoice[];
   private readonly data: AddClassData;
   private readonly services: Services;
   private readonly modal: PopupModal<AddClassResult>;
@@ -162,6 +167,8 @@ export class PopupAddClassController {
     this.mode = ctx.data.mode ?? actionModeConst.CREATE;
     this.patientModel = ctx.data.patientModel;
     this.appointmentModelClone = cloneDeep(ctx.data.appointmentModel);
+    for (const l of ctx.data.appointmentConfig.listLocation) l.Text = l.Name;
+    this.listLocation = ctx.data.appointmentConfig.listLocation;
     const service = ctx.data.appointmentConfig.listService.find((s) => s._id === ctx.data.appointmentModel.Service);
     this.classInfo = service ?? {};
     const start = ctx.data.appointmentModel.start_date instanceof Date ? ctx.data.appointmentModel.start_date : new Date();
@@ -173,7 +180,70 @@ export class PopupAddClassController {
   }
 
   async init(): Promise<void> {
+    if (this.mode !== actionModeConst.CREATE) return;
+    await Promise.all([this._loadClassList(this.startDate, this.endDate), this._loadListLocationRelationShip()]);
+  }
+
+  /** The filter's location id, or none. */
+  get locationFilter(): string | undefined {
+    const id = this.appointmentModelClone.Location;
+    return id ? String(id) : undefined;
+  }
+
+  get isPhone(): boolean {
+    return this.services.root.screenType === ScreenTypeConst.Phone;
+  }
+
+  /** The locations where the class's service is given, in the clinic's order; an unusable reply keeps the list. */
+  async _loadListLocationRelationShip(): Promise<void> {
+    const config = this.data.appointmentConfig;
+    let data;
+    try {
+      data = await this.services.commonFactory.handleGetLocationProviderServiceRelationData("Location", null, null, String(this.data.appointmentModel.Service ?? ""), {
+        locationListClone: cloneDeep(config.listLocation) as unknown as ClinicLocation[],
+        currentLocationId: this.locationFilter ?? null,
+      });
+    } catch (e) {
+      console.warn("PopupAddClassController _loadListLocationRelationShip failed", e instanceof ApiError ? e.code : undefined);
+      return;
+    }
+    if (this.modal.signal.aborted || data.listLocation.length === 0) return;
+    const list = data.listLocation as LocationChoice[];
+    const current = this.locationFilter;
+    if (config.mode === actionModeConst.EDIT && current && !list.some((l) => String(l._id) === current)) {
+      const own = config.listLocation.find((l) => String(l._id) === current);
+      if (own) list.unshift(cloneDeep(own));
+    }
+    list.sort((a, b) => (a.OrderNumber ?? 0) - (b.OrderNumber ?? 0));
+    for (const l of list) l.Text = l.Name;
+    config.listLocation = list;
+    config.locationIdListRelationObject = readRelationEntries(data.LocationIdListObject);
+    this.listLocation = list;
+  }
+
+  /** The location filter (web): another location clears select-all and loads the window again. */
+  async locationChange(locationSelected: { _id?: unknown } | null | undefined): Promise<void> {
+    const id = locationSelected?._id === undefined || locationSelected._id === null ? undefined : String(locationSelected._id);
+    const location = id ? this.listLocation.find((l) => String(l._id) === id) : undefined;
+    if (!location) return;
+    if (String(location._id) !== this.locationFilter) this.checkAll = false;
+    this.appointmentModelClone.Location = String(location._id);
     if (this.mode === actionModeConst.CREATE) await this._loadClassList(this.startDate, this.endDate);
+  }
+
+  /** The phone's location picker; its choice also becomes the appointment's location. */
+  async showPopupSelectLocationMobile(): Promise<void> {
+    const d = this.data;
+    const r = await this.services.popups.open(
+      PopupLocationMobileController,
+      { data: { appointmentModel: d.appointmentModel, appointmentConfig: d.appointmentConfig } },
+      { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal },
+    );
+    if (r.status !== "closed" || !r.value?.locationSelected) return;
+    const chosen = r.value.locationSelected;
+    d.appointmentModel.Location = String(chosen._id);
+    d.appointmentModel.LocationName = chosen.Name ?? "";
+    await this.locationChange(chosen);
   }
 
   get dateRangeStr(): string {
@@ -293,6 +363,25 @@ export class PopupAddClassController {
     }
   }
 
+  /** Phones: one date flips; "all" is the select-all's own pass, which leaves the box alone. */
+  selectedClassMobile(classModel: ClassDate, actionType?: string): void {
+    classModel.selected = !classModel.selected;
+    this.isAllowedSubmit = true;
+    if (classModel.selected) this.add(classModel);
+    else this.remove(classModel);
+    if (actionType === "all") return;
+    if (classModel.selected) {
+      if (this.allChosen()) this.checkAll = true;
+    } else this.checkAll = false;
+  }
+
+  /** Phones: select-all ticks the dates not yet ticked, or unticks them all; the box flips once at the end. */
+  selectedAllClassChangedMobile(): void {
+    const on = !this.isCheckAll;
+    for (const c of this.listClassAvailable) if (c.selected !== on) this.selectedClassMobile(c, "all");
+    this.checkAll = on;
+  }
+
   async previousClass(): Promise<void> {
     if (!this.isCanLoadPrev) return;
     const w = previousWindow(this.startDate, this.today());
@@ -340,6 +429,54 @@ export class PopupAddClassController {
       selectedClassList: this.patientModel.classListAddedMore ?? [],
       actionType: actionTypeConst.CONFIRM,
     });
+  }
+
+  cancel(): void {
+    this.modal.dismiss();
+  }
+}
+
+export interface LocationPickerData {
+  appointmentModel: AppointmentModel;
+  appointmentConfig: AppointmentConfig;
+}
+
+/** The phone's full-screen location picker of the add-class popup. */
+export class PopupLocationMobileController {
+  listLocation: LocationChoice[];
+  selectedLocationId: string | undefined;
+  private readonly modal: PopupModal<{ locationSelected: LocationChoice | undefined }>;
+
+  constructor(private readonly ctx: PopupContext<LocationPickerData, unknown, { locationSelected: LocationChoice | undefined }>) {
+    this.modal = ctx.modal;
+    this.listLocation = cloneDeep(ctx.data.appointmentConfig.listLocation);
+    const current = ctx.data.appointmentModel.Location;
+    this.selectedLocationId = current ? String(current) : undefined;
+    for (const l of this.listLocation) l.selected = String(l._id) === this.selectedLocationId;
+  }
+
+  /** Only the locations where the class's service is given, when the server names any. */
+  async init(): Promise<void> {
+    let data;
+    try {
+      data = await this.ctx.services.commonFactory.handleGetLocationProviderServiceRelationData("Location", null, null, String(this.ctx.data.appointmentModel.Service ?? ""), {
+        locationListClone: this.listLocation as unknown as ClinicLocation[],
+        currentLocationId: this.selectedLocationId ?? null,
+      });
+    } catch (e) {
+      console.warn("PopupLocationMobileController init failed", e instanceof ApiError ? e.code : undefined);
+      return;
+    }
+    if (!this.modal.signal.aborted && data.listLocation.length > 0) this.listLocation = data.listLocation as LocationChoice[];
+  }
+
+  onChangeLocation(locationIdSelected: string): void {
+    this.selectedLocationId = locationIdSelected;
+    for (const l of this.listLocation) l.selected = String(l._id) === locationIdSelected;
+  }
+
+  selectedLocationMobile(): void {
+    this.modal.close({ locationSelected: this.listLocation.find((l) => String(l._id) === this.selectedLocationId) });
   }
 
   cancel(): void {

@@ -5,7 +5,7 @@ import { BottomSheetMenuInViewClassListCtrl } from "../../scripts/calendar/seat-
 import { popupDeleteUnavailableTimeController } from "../../scripts/calendar/popup-delete-unavailable-time.ctrl";
 import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-printable-html.ctrl";
 import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva.ctrl";
-import { PopupAddClassController } from "../../scripts/calendar/popup-add-class.ctrl";
+import { PopupAddClassController, PopupLocationMobileController } from "../../scripts/calendar/popup-add-class.ctrl";
 import { PopupCEBController, ViewPrivateNoteController } from "../../scripts/calendar/popup-side-views.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
@@ -44,6 +44,7 @@ export default [
   lazyPopupLayout(PopupPrintableHtmlController, () => import("./PopupPrintableHtml.vue")),
   lazyPopupLayout(PopupPatientController, () => import("./PopupPatientKva.vue")),
   lazyPopupLayout(PopupAddClassController, () => import("./PopupAddClassKva.vue")),
+  lazyPopupLayout(PopupLocationMobileController, () => import("./PopupLocationMobileKva.vue")),
   lazyPopupLayout(ViewPrivateNoteController, () => import("./PopupSideViewsKva.vue")),
   lazyPopupLayout(PopupCEBController, () => import("./PopupSideViewsKva.vue")),
 ] satisfies PopupLayout[];

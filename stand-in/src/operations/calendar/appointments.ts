@@ -364,7 +364,8 @@ export const GetClassDatesForPatientKva = operation("v4GetClassDatesForPatientKv
   const zone = String(calendarClinic().TimeZoneValue);
   const week = live();
   const owned = new Set(week.appointments.filter((a) => a.ClassId && a.Attendee === params.patientId && !a.Deleted).map((a) => `${a.ClassId}|${a.StartDateTime}`));
-  const classes = week.appointments.filter((a) => a.Client === s.clinicId && a.ClassId && a.Booker === a.Attendee && a.Service === params.serviceId && !a.Deleted);
+  const location = typeof params.locationId === "string" && params.locationId ? params.locationId : undefined;
+  const classes = week.appointments.filter((a) => a.Client === s.clinicId && a.ClassId && a.Booker === a.Attendee && a.Service === params.serviceId && !a.Deleted && (!location || a.Location === location));
   const byDay: Record<string, Array<Record<string, unknown>>> = {};
   const dates: Array<Record<string, unknown>> = [];
   for (const c of classes) {

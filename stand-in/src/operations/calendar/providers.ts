@@ -52,7 +52,9 @@ function relationEntry(locationId: string): { id: string; RoomEquipments: string
  */
 export const GetLocationRelationForScheduleKva = operation("v4GetLocationRelationForScheduleKva", (params) => {
   requireSession(params);
-  const mine = calendar().relationships.filter((r) => r.provider === params.providerId);
+  // Without a provider, where the service is given at all (the add-class popup's location filter).
+  const anyProvider = params.type === "Location" && (params.providerId === null || params.providerId === undefined || params.providerId === "");
+  const mine = calendar().relationships.filter((r) => anyProvider || r.provider === params.providerId);
   const serviceId = typeof params.serviceId === "string" && params.serviceId ? params.serviceId : undefined;
   const locationId = typeof params.locationId === "string" && params.locationId ? params.locationId : undefined;
   const locations = () => {
