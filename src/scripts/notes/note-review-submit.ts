@@ -174,6 +174,10 @@ export class PopupSubmitForReviewCtrl {
     return this.choices.some((c) => c._id === this.selected);
   }
 
+  choose(id: string): void {
+    this.selected = id;
+  }
+
   confirm(): void {
     if (this.canSubmit) this.modal.close(this.selected);
   }
