@@ -141,6 +141,19 @@ describe("submitting a note for review", () => {
     expect(vm.currentTreatmentNotes?.Status).toBe(0);
   });
 
+  it("the reviewer rejects from edit mode: the edits are stored, then the submission goes back", async () => {
+    const { vm } = await tab(() => null);
+    await vm.openNote("tn-04");
+    vm.editTreatmentNote();
+    vm.onChangeNoteName("Needs more detail");
+    await vm.rejectSubmission();
+    const s = await stats();
+    expect(s.lastBodies.v4SaveTreatmentNoteKva).toMatchObject({ noteAction: "SAVE", treatmentNote: { NoteName: "Needs more detail" } });
+    expect(s.lastBodies.v3RejectTreatmentNoteSubmissionTyv).toMatchObject({ treatmentNoteId: "tn-04", status: 4, rejectedBy: "u-admin-1" });
+    expect(vm.isEditNote).toBe(false);
+    expect(vm.currentTreatmentNotes).toMatchObject({ NoteName: "Needs more detail", Status: 4, ReviewingBy: null });
+  });
+
   it("the server takes no reviewer outside the clinic's clinicians, nor the owner", async () => {
     const h = makeApi(standIn().url);
     Object.assign(h.root, { token: "sample-admin-token", userId: "u-admin-1" });

@@ -548,18 +548,30 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
           const r = await services.commonService.openPopup(PopupSubmitForReviewCtrl, { data: pick }, { signal: cleaner.signal });
           return r.status === "closed" ? r.value : null;
         }),
-      saveEdits: async () => {
-        const copy = this.currentNoteTemplateClone;
-        if (!copy || !this.saving) return null;
-        this.syncPayersInfo(copy);
-        return this.isAddendumPage || copy.ParentTreatmentNote ? this.saving.saveAddendum(ACTION.SAVE, copy) : this.saving.saveTreatmentNote(ACTION.SAVE, copy);
-      },
+      saveEdits: () => this.saveEdits(),
       notify: (id) => this.sendNotificationAfterSubmitForReview(id),
       toast: (html) => void services.commonService.showToast(html, 5000),
       alert: (key) => this.alert(key),
       reopen: (id, inEdit) => this.reopen(id, inEdit),
       signal: cleaner.signal,
     });
+  }
+
+  /** Stores the edit copy as it stands (after a running autosave); the stored note, or null. */
+  private saveEdits(): Promise<TreatmentNote | null> {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy || !this.saving) return Promise.resolve(null);
+    this.syncPayersInfo(copy);
+    return this.isAddendumPage || copy.ParentTreatmentNote ? this.saving.saveAddendum(ACTION.SAVE, copy) : this.saving.saveTreatmentNote(ACTION.SAVE, copy);
+  }
+
+  /** The reviewer sends the submission back; from edit mode the edits are stored first. */
+  async rejectSubmission(): Promise<void> {
+    if (this.isEditNote && this.currentNoteTemplateClone && !(await this.saveEdits())) {
+      this.alert("UpdateTreatmentNoteUnsuccessful");
+      return;
+    }
+    await this.rejectSubmissionFromViewMode();
   }
 
   /** Submit or re-submit: the reviewer picker, then the submission; in edit mode the edits are stored first. */
