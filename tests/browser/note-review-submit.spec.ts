@@ -5,7 +5,7 @@ import { expect, test } from "./support/fixtures";
 // tn-01 and tn-07 are open, the clinic's clinicians are Nora Reyes, Ivo Marsh, Lena Okoro,
 // Theo Brandt and Owen Price besides her; Rita Cole is its receptionist.
 
-const session = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+const admin = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
 interface Stats {
   counts: Record<string, number>;
@@ -17,7 +17,7 @@ async function openNote(page: Page, noteId: string): Promise<void> {
   await page.clock.install();
   await page.goto("/");
   await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), admin);
   await page.goto(`/patient_treatment/p-1/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
 }
@@ -78,5 +78,17 @@ test.describe("submitting a note for review", () => {
     // the submitted note can be withdrawn from here
     await expect(page.getByTestId("note-withdraw")).toBeVisible();
     expect((await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva).toMatchObject({ noteAction: "SAVE", treatmentNote: { NoteName: "Ready for review" } });
+  });
+
+  test("the reviewer sends a submission back from edit mode, the edits stored first", async ({ page, standIn }) => {
+    // tn-04 waits for its owner's own review
+    await openNote(page, "tn-04");
+    await page.getByTestId("note-edit").click();
+    await page.getByTestId("note-name-input").locator("input").fill("Needs more detail");
+    await page.getByTestId("note-reject").click();
+    await expect(page.getByTestId("note-view")).toBeVisible();
+    await expect(page.getByTestId("note-status")).toHaveText("Review rejected");
+    await expect(page.getByTestId("note-title")).toHaveText("Needs more detail");
+    expect((await stats(standIn)).lastBodies.v3RejectTreatmentNoteSubmissionTyv).toMatchObject({ treatmentNoteId: "tn-04", status: 4 });
   });
 });
