@@ -545,7 +545,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
       page: () => services.root.page,
       pickReviewer: (pick) =>
         this.withAutosavePaused(async () => {
-          const r = await services.commonService.openPopup(PopupSubmitForReviewCtrl, { data: pick }, { signal: cleaner.signal });
+          const r = await services.commonService.openPopup(PopupSubmitForReviewCtrl, { data: pick }, { signal: cleaner.signal, maxWidth: 480 });
           return r.status === "closed" ? r.value : null;
         }),
       saveEdits: () => this.saveEdits(),
