@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { operationNames } from "../operations";
 import type { Appointment } from "./appointment.factory";
 import type { PatientAppointmentPage } from "./appointment.record";
 import { lastVisitBooker, mergePage, PatientAppointmentLists, type PatientListsDeps } from "./patient-appointment-lists";
@@ -34,6 +35,12 @@ function harness(pages: Partial<Record<"up" | "prev" | "can" | "no", (index: num
 }
 
 describe("the working patient's lists", () => {
+  it("mark their loads under keys that are no operations: every page comes from the store's one list operation", () => {
+    const keys = harness().lists.ordered.map((l) => l.busyKey);
+    expect(keys).toEqual(["v4GetUpCommingAppointmentsByPatientKva", "v4GetPreviousAppointmentsOfPatientKva", "v4GetCancelledAppointmentsOfPatientKva", "v4GetNoShowAppointmentsOfPatientKva"]);
+    for (const key of keys) expect(operationNames(), key).not.toContain(key);
+  });
+
   it("start from their first pages, side by side, with the clinic's now for cancelled and no-show", async () => {
     const h = harness({ up: async () => ({ ListUpcomingAppointment: [visit("a-1")], total: 1, page: 1, pages: 1 }) });
     await h.lists.initAppointmentOfPatientGlobal();

@@ -60,6 +60,16 @@ describe("review controls", () => {
     expect(controlsFor(note({ Status: S.NORMAl }), me, "TREATMENT_VIEW_DETAIL").flagMarkAsReviewed).toBe(false);
   });
 
+  it("a reviewer who does not own the note gets its review controls, never Edit", () => {
+    const theirs = { OwnerData: { _id: "o" }, CreatedBy: { _id: "o" }, AllowEditTreatment: true };
+    expect(controlsFor(note({ ...theirs, Status: S.SUBMITTED, ReviewingBy: { _id: me } }), me, "TREATMENT_VIEW_DETAIL")).toMatchObject({
+      flagEditTreatmentNote: false,
+      flagMarkAsReviewed: true,
+      flagReSubmitForReviewTreatmentNote: false,
+    });
+    expect(controlsFor(note({ ...theirs, Status: S.SUBMITTED, ReviewingBy: { _id: "r" } }), me, "TREATMENT_VIEW_DETAIL")).toEqual(noControls());
+  });
+
   it("a rejected note no longer matches its former reviewer", () => {
     const data = updateRejectedSubmissionInfo(S.REJECTED, { ReviewingBy: "r" }, "r", "2026-01-05T09:00:00.000Z");
     expect(run({ ...data, OwnerData: { _id: "o" }, CreatedBy: { _id: "o" } } as Partial<TreatmentNote>, "r")).toEqual([false, false, false, false]);

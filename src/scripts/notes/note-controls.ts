@@ -65,11 +65,18 @@ export function handleHideShowButton(flags: NoteControls, note: TreatmentNote, u
   handleHideShowButtonSubmitForReview(flags, note, userId, page);
 }
 
-/** The controls of a note just shown: cleared first, then the owner's, or only the finalized mark. */
+/**
+ * The controls of a note just shown: cleared first, then the owner's; anyone else gets the finalized
+ * mark and, as the note's reviewer or creator, its review controls (a reviewer is seldom the owner).
+ */
 export function controlsFor(note: TreatmentNote, userId: string, page: TreatmentPage): NoteControls {
   const flags = noControls();
-  if (refId(note.OwnerData) === userId) handleHideShowButton(flags, note, userId, page);
-  else if (note.FinalizeNote) flags.flagFinalizeNote = true;
+  if (refId(note.OwnerData) === userId) {
+    handleHideShowButton(flags, note, userId, page);
+  } else {
+    if (note.FinalizeNote) flags.flagFinalizeNote = true;
+    handleHideShowButtonSubmitForReview(flags, note, userId, page);
+  }
   return flags;
 }
 

@@ -101,6 +101,13 @@ export const notesOperations = {
     note: "finalizes a saved note or addendum (status 1) with its payers; a revision other than the stored one answers TREATMENT_NOTE_HAS_CHANGED (data 13); answers the finalized note",
   }),
   v2ViewPDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
+  v4SubmitTreatmentNoteForReviewKva: op<
+    { treatmentNoteId: string; status: number; reviewingBy: string; submitReviewBy: string; submittedForReviewDate: string },
+    string
+  >({
+    namedBy: "us",
+    note: `submits a stored note or addendum for review, or again to the same or another reviewer: sets SubmittedForReviewDate, SubmitReviewBy and ReviewingBy (the chosen reviewer's user id) and clears RejectedBy and RejectedSubmissionDate; the server checks that the user is the note's owner or creator and that the reviewer is another clinician of the clinic, and stamps the submitter and the date itself; answers the note id; ${reviewStatuses}`,
+  }),
 };
 
 declare module "../shell/server/operations" {

@@ -16,6 +16,7 @@ import {
   PopupIsNoLongerReviewerCtrl,
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "./note-popups.ctrl";
+import { NoteReviewSubmit, PopupSubmitForReviewCtrl } from "./note-review-submit";
 import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
 import { NoteSaving, type ChangedChoice } from "./note-saving";
 import {
@@ -107,6 +108,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   private autosave: NoteAutosave | undefined;
   private saving: NoteSaving | undefined;
   private required: NoteRequiredInfo | undefined;
+  private reviewSubmit: NoteReviewSubmit | undefined;
   private readonly services: NoteScreenServices;
   private readonly cleaner: ScopeCleaner;
   private readonly dashboard: NoteDashboard;
@@ -186,6 +188,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         signal: cleaner.signal,
       }),
     );
+    this.reviewSubmit = markRaw(this.noteReviewSubmit());
     const state = { errorMessage: this.errorMessage, fieldRequiresForSettings: this.fieldRequiresForSettings } as RequiredInfoState;
     Object.defineProperty(state, "copy", { get: () => this.currentNoteTemplateClone });
     Object.defineProperty(state, "errorModifier", { get: () => this.errorModifier });
@@ -532,6 +535,54 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   }
 
   // ---- review steps
+
+  private noteReviewSubmit(): NoteReviewSubmit {
+    const { services, cleaner } = this;
+    return new NoteReviewSubmit({
+      api: services.api,
+      userId: () => services.root.userId ?? "",
+      now: () => new Date(services.clock.now()).toISOString(),
+      page: () => services.root.page,
+      pickReviewer: (pick) =>
+        this.withAutosavePaused(async () => {
+          const r = await services.commonService.openPopup(PopupSubmitForReviewCtrl, { data: pick }, { signal: cleaner.signal, maxWidth: 480 });
+          return r.status === "closed" ? r.value : null;
+        }),
+      saveEdits: () => this.saveEdits(),
+      notify: (id) => this.sendNotificationAfterSubmitForReview(id),
+      toast: (html) => void services.commonService.showToast(html, 5000),
+      alert: (key) => this.alert(key),
+      reopen: (id, inEdit) => this.reopen(id, inEdit),
+      signal: cleaner.signal,
+    });
+  }
+
+  /** Stores the edit copy as it stands (after a running autosave); the stored note, or null. */
+  private saveEdits(): Promise<TreatmentNote | null> {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy || !this.saving) return Promise.resolve(null);
+    this.syncPayersInfo(copy);
+    return this.isAddendumPage || copy.ParentTreatmentNote ? this.saving.saveAddendum(ACTION.SAVE, copy) : this.saving.saveTreatmentNote(ACTION.SAVE, copy);
+  }
+
+  /** The reviewer sends the submission back; from edit mode the edits are stored first. */
+  async rejectSubmission(): Promise<void> {
+    if (this.isEditNote && this.currentNoteTemplateClone && !(await this.saveEdits())) {
+      this.alert("UpdateTreatmentNoteUnsuccessful");
+      return;
+    }
+    await this.rejectSubmissionFromViewMode();
+  }
+
+  /** Submit or re-submit: the reviewer picker, then the submission; in edit mode the edits are stored first. */
+  async submitForReview(): Promise<void> {
+    const note = this.currentTreatmentNotes;
+    if (!note || !this.reviewSubmit) return;
+    const editing = this.isEditNote && !!this.currentNoteTemplateClone;
+    const resubmit = this.controls.flagReSubmitForReviewTreatmentNote;
+    if (!resubmit && !this.controls.flagSubmitForReviewTreatmentNote) return;
+    await this.reviewSubmit.submitForReview(editing ? this.currentNoteTemplateClone! : note, editing, resubmit);
+  }
 
   private get reviewerName(): string {
     return userName(this.currentTreatmentNotes?.ReviewingBy as NoteUser | null | undefined);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
+import { operationNames } from "../operations";
 import { createVm } from "../shared/create-vm";
 import { errorCode } from "../shell/server/error-code.const";
 import { SessionConst } from "../shell/session.const";
@@ -79,6 +80,8 @@ describe("opening the settings page", () => {
     expect(t.root.page).toBe("accountsettings");
     expect(t.ctrl.parentMenuPath).toBe("clinicsettings");
     expect(t.ctrl.spinnerList.v4GetAllTherapistAdminTyv).toBe(true);
+    // the mark is no operation: the stand-in would refuse the name
+    expect(operationNames()).not.toContain("v4GetAllTherapistAdminTyv");
     expect(t.root.nameHomePage).toBe("Location Management");
     expect(t.ctrl.mode).toBe("management-location");
     expect(t.navigate).not.toHaveBeenCalled();

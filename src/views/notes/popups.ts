@@ -4,6 +4,7 @@ import {
   PopupIsNoLongerReviewerCtrl,
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "../../scripts/notes/note-popups.ctrl";
+import { PopupSubmitForReviewCtrl } from "../../scripts/notes/note-review-submit";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -11,4 +12,5 @@ export default [
   lazyPopupLayout(PopupNavigateToOtherNoteConfirmationCtrl, () => import("./PopupNavigateToOtherNoteConfirmation.vue")),
   lazyPopupLayout(PopupCancelReviewSubmissionNoticeCtrl, () => import("./PopupCancelReviewSubmissionNotice.vue")),
   lazyPopupLayout(PopupIsNoLongerReviewerCtrl, () => import("./PopupIsNoLongerReviewer.vue")),
+  lazyPopupLayout(PopupSubmitForReviewCtrl, () => import("./PopupSubmitForReview.vue")),
 ] satisfies PopupLayout[];

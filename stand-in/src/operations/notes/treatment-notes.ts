@@ -1,3 +1,4 @@
+import { calendar } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
 
@@ -246,4 +247,23 @@ export const FinalizeTreatmentNote = operation("v4FinalizeTreatmentNoteKva", (pa
   Object.assign(note, { Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false, PayersInfo: params.payersInfo ?? note.PayersInfo });
   note.Revision += 1;
   return { data: expand(note) };
+});
+
+/** Clinicians a note can go to for review: the clinic's admins and therapists. */
+function clinician(clinicId: string, id: unknown): Json | undefined {
+  const u = calendar().users.find((x) => x._id === id && x.Client === clinicId);
+  return u && (u.Roles ?? []).some((r) => r === "Admin" || r === "Therapist") ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName } : undefined;
+}
+
+export const SubmitTreatmentNoteForReview = operation("v4SubmitTreatmentNoteForReviewKva", (params) => {
+  const s = requireSession(params);
+  const { note, userId } = ownNote(params, params.treatmentNoteId);
+  const ownerId = (note.OwnerData as Json | undefined)?._id;
+  if (ownerId !== userId && (note.CreatedBy as Json | undefined)?._id !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the note's owner");
+  const reviewer = params.reviewingBy === ownerId ? undefined : clinician(s.clinicId, params.reviewingBy);
+  if (!reviewer) throw new Refusal(errorCode.INVALID_INPUT, "No such reviewer");
+  // the submitter and the date are ours, whatever the request says
+  Object.assign(note, { Status: SUBMITTED, ReviewingBy: reviewer, SubmitReviewBy: userId, SubmittedForReviewDate: new Date().toISOString(), RejectedBy: null, RejectedSubmissionDate: null });
+  note.Revision += 1;
+  return { data: note._id };
 });
