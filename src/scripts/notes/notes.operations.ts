@@ -16,6 +16,19 @@ export interface NoteNavigationInfo {
   [k: string]: unknown;
 }
 
+/** Locations a provider's relationships allow, with the clinic's location records. */
+export interface LocationRelationReply {
+  LocationIdList?: string[];
+  Locations?: ClinicLocation[];
+  [k: string]: unknown;
+}
+
+export interface ClinicLocation {
+  _id: string;
+  Name?: string;
+  [k: string]: unknown;
+}
+
 /** A clinic CPT code. */
 export interface CptCode {
   _id: string;
@@ -101,6 +114,10 @@ export const notesOperations = {
     note: "finalizes a saved note or addendum (status 1) with its payers; a revision other than the stored one answers TREATMENT_NOTE_HAS_CHANGED (data 13); answers the finalized note",
   }),
   v2ViewPDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
+  v4GetLocationRelationForPaymentKva: op<
+    { type: string; providerId?: string; locationId?: string; serviceId?: string; adminId?: string },
+    LocationRelationReply
+  >({ namedBy: "part", note: "the server takes clinic and user from the sign-in token and checks that a therapist may read another provider's relationships" }),
 };
 
 declare module "../shell/server/operations" {
