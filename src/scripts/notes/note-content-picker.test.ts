@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import type { FormQuestion } from "../shared/records/form-definition.record";
-import { buildTemplateContentTree, CANNOT_UNCHECK_ALL, keepChosenContent, NoteTemplateContent, TemplateContentPicker, type TemplateContentOption } from "./note-content-picker";
+import {
+  beginTemplateContent,
+  buildTemplateContentTree,
+  CANNOT_UNCHECK_ALL,
+  closeTemplateContent,
+  keepChosenContent,
+  resetSelectedTemplateContentTitle,
+  templateContentState,
+  TemplateContentPicker,
+  type TemplateContentOption,
+} from "./note-content-picker";
 
 /** Two sections: plain items, and a table with a text cell, a check box, an empty cell and a cell without a control. */
 function sections(): FormQuestion[] {
@@ -144,23 +154,23 @@ describe("search", () => {
 
 describe("closing the picker", () => {
   it("cancel restores the tree of the last apply; anything else applies the choice to the sections", () => {
-    const content = new NoteTemplateContent();
-    content.begin(sections());
+    const content = templateContentState();
+    beginTemplateContent(content, sections());
     expect(content.selectedTemplateContentCount).toBe(8);
-    const picker = new TemplateContentPicker({ selectOptionTemplateContent: content.selectOptionTemplateContent, isSOAPTemplate: false }, { clock: new FakeClock(0), resetSelectedTemplateContentTitle: () => content.resetSelectedTemplateContentTitle(), showWarning: () => undefined });
+    const picker = new TemplateContentPicker({ selectOptionTemplateContent: content.selectOptionTemplateContent, isSOAPTemplate: false }, { clock: new FakeClock(0), resetSelectedTemplateContentTitle: () => resetSelectedTemplateContentTitle(content), showWarning: () => undefined });
     picker.toggleGroup(picker.items[0]!);
-    expect(content.close("cancel")).toBeUndefined();
+    expect(closeTemplateContent(content, "cancel")).toBeUndefined();
     expect(content.selectedTemplateContentCount).toBe(8);
 
     const tree = content.selectOptionTemplateContent;
     tree[0]!.children![1]!.selected = false;
     tree[1]!.children![0]!.children![1]!.selected = false;
-    const kept = content.close("apply")!;
+    const kept = closeTemplateContent(content, "apply")!;
     expect(kept.map((s) => s._id)).toEqual(["s1", "s2", "s3"]);
     expect(kept[0]!.QuestionItems!.map((i) => i._id)).toEqual(["i1"]);
     expect(kept[1]!.QuestionItems![0]!.Table![0]!.RowData!.map((c) => c?.QuestionType ?? null)).toEqual([1, 14, 14, null]);
     // nothing changed since: nothing to apply
-    expect(content.close("apply")).toBeUndefined();
+    expect(closeTemplateContent(content, "apply")).toBeUndefined();
   });
 
   it("drops a section with nothing chosen", () => {

@@ -303,39 +303,44 @@ export class TemplateContentPicker {
 
 /**
  * The note screen's side of the picker: the tree beside the edit copy, the copy of it taken at
- * the last apply, and the template's sections the choice is applied to.
+ * the last apply, and the template's sections the choice is applied to. Plain data, so that the
+ * screen's view model keeps it reactive.
  */
-export class NoteTemplateContent {
-  selectOptionTemplateContent: TemplateContentOption[] = [];
-  selectedTemplateContentCount = 0;
-  private applied: TemplateContentOption[] = [];
-  private templateSections: FormQuestion[] = [];
+export interface TemplateContentState {
+  selectOptionTemplateContent: TemplateContentOption[];
+  selectedTemplateContentCount: number;
+  applied: TemplateContentOption[];
+  templateSections: FormQuestion[];
+}
 
-  /** A new edit copy: everything of its sections chosen. */
-  begin(sections: FormQuestion[] | null | undefined): void {
-    this.templateSections = cloneDeep((sections ?? []).filter(Boolean));
-    this.selectOptionTemplateContent = buildTemplateContentTree(this.templateSections);
-    this.applied = cloneDeep(this.selectOptionTemplateContent);
-    this.resetSelectedTemplateContentTitle();
-  }
+export function templateContentState(): TemplateContentState {
+  return { selectOptionTemplateContent: [], selectedTemplateContentCount: 0, applied: [], templateSections: [] };
+}
 
-  resetSelectedTemplateContentTitle(): void {
-    this.selectedTemplateContentCount = countChosenComponents(this.selectOptionTemplateContent);
-  }
+export function resetSelectedTemplateContentTitle(s: TemplateContentState): void {
+  s.selectedTemplateContentCount = countChosenComponents(s.selectOptionTemplateContent);
+}
 
-  /**
-   * The picker closed: "cancel" puts the tree back as it was at the last apply; anything else
-   * applies a changed choice and answers the sections the note is to hold (undefined: unchanged).
-   */
-  close(result: "cancel" | "apply"): FormQuestion[] | undefined {
-    const changed = templateContentDiffers(this.selectOptionTemplateContent, this.applied);
-    let sections: FormQuestion[] | undefined;
-    if (changed && result === "cancel") this.selectOptionTemplateContent = cloneDeep(this.applied);
-    else if (changed) {
-      sections = keepChosenContent(this.templateSections, this.selectOptionTemplateContent);
-      this.applied = cloneDeep(this.selectOptionTemplateContent);
-    }
-    this.resetSelectedTemplateContentTitle();
-    return sections;
+/** A new edit copy: everything of its sections chosen. */
+export function beginTemplateContent(s: TemplateContentState, sections: FormQuestion[] | null | undefined): void {
+  s.templateSections = cloneDeep((sections ?? []).filter(Boolean));
+  s.selectOptionTemplateContent = buildTemplateContentTree(s.templateSections);
+  s.applied = cloneDeep(s.selectOptionTemplateContent);
+  resetSelectedTemplateContentTitle(s);
+}
+
+/**
+ * The picker closed: "cancel" puts the tree back as it was at the last apply; anything else
+ * applies a changed choice and answers the sections the note is to hold (undefined: unchanged).
+ */
+export function closeTemplateContent(s: TemplateContentState, result: "cancel" | "apply"): FormQuestion[] | undefined {
+  const changed = templateContentDiffers(s.selectOptionTemplateContent, s.applied);
+  let sections: FormQuestion[] | undefined;
+  if (changed && result === "cancel") s.selectOptionTemplateContent = cloneDeep(s.applied);
+  else if (changed) {
+    sections = keepChosenContent(s.templateSections, s.selectOptionTemplateContent);
+    s.applied = cloneDeep(s.selectOptionTemplateContent);
   }
+  resetSelectedTemplateContentTitle(s);
+  return sections;
 }

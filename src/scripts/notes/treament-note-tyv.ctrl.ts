@@ -22,7 +22,7 @@ import {
 } from "./note-popups.ctrl";
 import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
 import { NoteSaving, type ChangedChoice } from "./note-saving";
-import { NoteTemplateContent, TemplateContentPicker } from "./note-content-picker";
+import { beginTemplateContent, closeTemplateContent, resetSelectedTemplateContentTitle, templateContentState, TemplateContentPicker } from "./note-content-picker";
 import { handleChangeCPTMinutes } from "./note-cpt-minutes";
 import { _loadLocationData, loadLocations, locationChange, type ClinicLocation, type LocationRelationReply, type NoteLocationDeps } from "./note-location";
 import { availableReferringProviderInfor, initReferringProviderAndPayers, type ReferringProviderChoice } from "./note-referrers";
@@ -103,7 +103,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   listLocation: ClinicLocation[] = [];
   listLocationSelected: { data?: ClinicLocation } = {};
   spinnerList: Record<string, boolean> = {};
-  templateContent = new NoteTemplateContent();
+  templateContent = templateContentState();
   placeOfService: unknown = null;
   /** The note as opened in view mode; the history view returns to it. */
   keptCopy: TreatmentNote | null = null;
@@ -304,7 +304,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.fillPayerChoices(copy);
     copy.TreatmentTime ??= {};
     this.currentNoteTemplateClone = copy;
-    this.templateContent.begin(copy.Questions as FormQuestion[] | undefined);
+    beginTemplateContent(this.templateContent, copy.Questions as FormQuestion[] | undefined);
     this.treatment_page = page;
     this.isEditNote = true;
     this.flagSaveAsNote = true;
@@ -496,16 +496,19 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
       { selectOptionTemplateContent: content.selectOptionTemplateContent, isSOAPTemplate },
       {
         clock: this.services.clock,
-        resetSelectedTemplateContentTitle: () => content.resetSelectedTemplateContentTitle(),
+        resetSelectedTemplateContentTitle: () => resetSelectedTemplateContentTitle(content),
         showWarning: (key) => void this.services.commonService.showToast(sanitizeHtml(this.services.t(key)), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.WARNING),
       },
     );
   }
 
   _closeSelectTemplateContent(result: "cancel" | "apply"): void {
-    const sections = this.templateContent.close(result);
+    const sections = closeTemplateContent(this.templateContent, result);
     const copy = this.currentNoteTemplateClone;
-    if (sections && copy) copy.Questions = sections;
+    if (sections && copy) {
+      copy.Questions = sections;
+      this.enableAutoSave();
+    }
     if (this.autosave) this.autosave.autoSaveTreatmentNote = true;
   }
 

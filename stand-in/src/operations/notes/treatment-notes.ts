@@ -56,7 +56,7 @@ function seed(a: NotesArea): Record<string, Note> {
     SaveLocation: { _id: "loc-9", Name: "Old Annex" },
     PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
     CPT: [
-      { _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", BillingType: "TIMED_CODE", UnitPrice: 50, Units: 1, NumberOfMinutes: 10 },
+      { _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", BillingType: "TIMED_CODE", UnitPrice: 50, Units: 1, NumberOfMinutes: 5 },
       { _id: "cpt-97140", id: "97140", Name: "Manual therapy", BillingType: "TIMED_CODE", UnitPrice: 80, Units: 1, NumberOfMinutes: 10 },
     ],
   });
