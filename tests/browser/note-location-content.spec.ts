@@ -127,6 +127,16 @@ test.describe("minutes and units", () => {
     await expect(units(1)).toHaveValue("0");
     await expect(page.getByTestId("note-edit-total-minutes")).toHaveText("45");
     await expect(page.getByTestId("note-edit-total-units")).toHaveText("3");
+    // without a primary payer the units stay as they are; choosing the payer applies its rule
+    const primary = page.getByTestId("note-payer-select-PrimaryPayer");
+    await primary.selectOption("");
+    await minutes(1).fill("20");
+    await minutes(1).press("Tab");
+    await expect(units(1)).toHaveValue("0");
+    await expect(page.getByTestId("note-edit-total-minutes")).toHaveText("58");
+    await primary.selectOption("pp-1");
+    await expect(units(0)).toHaveValue("3");
+    await expect(units(1)).toHaveValue("1");
     // the patient's inactive referring provider is not offered
     await expect(page.getByTestId("note-referring-provider").locator("option")).toHaveText(["None", "Karl Voss"]);
   });

@@ -394,6 +394,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     else copy.errorSecondaryPayer = null;
     this.syncPayersInfo(copy);
     this.enableAutoSave();
+    // a primary payer's unit rule applies to the minutes already typed
+    if (slot === "PrimaryPayer" && copy.PayerInfo.PrimaryPayer?.PayerId) this.handleChangeCPTMinutes();
   }
 
   /** The payer entries a save sends, from the chosen payers; later positions stay. */
