@@ -1,17 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { CommonService } from "../shared/common.service";
 import {
   _getFeeSchedule,
   _handleGetTreatmentNoteIdFromParent,
-  handleChangeCPTMinutes,
   handleClickSelfPayPatient,
   historyView,
-  initReferringProviderAndPayers,
   priceCodes,
 } from "./note-screen-services";
 import type { NotePayerChoice, TreatmentNote } from "./treatment-note.record";
-
-const format = (links: unknown) => CommonService.prototype.formatReferringProviders.call(undefined, links);
 
 describe("opening from the dashboard", () => {
   it("takes the route's id first, clears the hand-over and the route's parameters", () => {
@@ -21,53 +16,6 @@ describe("opening from the dashboard", () => {
     expect(root.viewTreamentNoteId).toBeNull();
     expect(parent.destroyParamRoute).toHaveBeenCalled();
     expect(_handleGetTreatmentNoteIdFromParent({ itemDetailId: null }, { viewTreamentNoteId: "n-old" })).toBe("n-old");
-  });
-});
-
-describe("choices of the dashboard's patient", () => {
-  it("active providers only; payers by slot, tertiary and deleted left out", () => {
-    const choices = initReferringProviderAndPayers(
-      {
-        PatientData: {
-          ReferringProviders: [
-            { ReferringProvider: { _id: "rp1", FirstName: "Ana", LastName: "Reyes" } },
-            { ReferringProvider: { _id: "rp2", LastName: "Old" }, IsArchived: true },
-          ],
-          Payers: [
-            { _id: "pol1", PolicyType: "Primary", PayerID: { _id: "pay1", PayerName: "Blue Plan" } },
-            { _id: "pol2", PolicyType: "Secondary", InsuranceType: "Self-Pay" },
-            { _id: "pol3", PolicyType: "Tertiary", PayerID: { _id: "pay3", PayerName: "Third" } },
-            { _id: "pol4", PolicyType: "Primary", IsDeleted: true, PayerID: "pay4" },
-          ],
-        },
-      },
-      format,
-    );
-    expect(choices.referringProvider).toEqual([{ _id: "rp1", Name: "Ana Reyes" }]);
-    expect(choices.lstPrimaryPayer).toEqual([{ PayerName: "Blue Plan", NameForSelectOption: "Blue Plan", PatientInsurancePayerId: "pol1", PayerType: "Primary", IsArchived: false, PayerId: "pay1" }]);
-    expect(choices.lstSecondaryPayer.map((c) => [c.PayerName, c.PayerId])).toEqual([["Self-Pay", undefined]]);
-    expect(initReferringProviderAndPayers(null, format).lstPrimaryPayer).toEqual([]);
-  });
-});
-
-describe("units from minutes by the primary payer's rule", () => {
-  it("applies the payer's rule and marks the note changed", () => {
-    const enable = vi.fn();
-    const copy: TreatmentNote = {
-      _id: "n",
-      PayerInfo: { PrimaryPayer: { PayerId: "pay1" } },
-      Patient: { _id: "p", PatientData: { Payers: [{ _id: "pol1", PayerID: { _id: "pay1", PopulateCPTBillingRule: "AMA_RULE" } }] } },
-      CPT: [{ BillingType: "TIMED_CODE", NumberOfMinutes: 38, Units: 0 }],
-    };
-    handleChangeCPTMinutes(copy, enable);
-    expect(copy.CPT![0]!.Units).toBe(3);
-    expect(enable).toHaveBeenCalled();
-  });
-
-  it("without a primary payer changes no units", () => {
-    const copy: TreatmentNote = { _id: "n", CPT: [{ BillingType: "TIMED_CODE", NumberOfMinutes: 38, Units: 1 }] };
-    handleChangeCPTMinutes(copy, () => undefined);
-    expect(copy.CPT![0]!.Units).toBe(1);
   });
 });
 

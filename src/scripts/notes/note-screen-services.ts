@@ -1,9 +1,8 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { INSURANCE_TYPE, WORKER_COMP_NAME, type CptFeeSchedule } from "../insurance";
+import { INSURANCE_TYPE, type CptFeeSchedule } from "../insurance";
 import { billingCalculations } from "../shared/billing.util";
-import { populateCPTUnitByRule, type CptUnitLine } from "../shared/cpt-units.util";
 import type { NoteHistoryRecord } from "./notes.operations";
-import { refId, type NotePayerChoice, type NotePolicy, type TreatmentNote } from "./treatment-note.record";
+import { refId, type NotePayerChoice, type TreatmentNote } from "./treatment-note.record";
 
 /** The note to open: the route's note id, else the one the older dashboard handed over (both cleared). */
 export function _handleGetTreatmentNoteIdFromParent(parent: { itemDetailId?: string | null; destroyParamRoute?: () => void }, root: { viewTreamentNoteId?: string | null }): string | undefined {
@@ -11,57 +10,6 @@ export function _handleGetTreatmentNoteIdFromParent(parent: { itemDetailId?: str
   root.viewTreamentNoteId = null;
   parent.destroyParamRoute?.();
   return id;
-}
-
-function payerNameOf(policy: NotePolicy): string {
-  const payer = policy.PayerID;
-  if (payer && typeof payer === "object" && payer.PayerName) return payer.PayerName;
-  if (policy.InsuranceType === INSURANCE_TYPE.SELF_PAY) return "Self-Pay";
-  if (policy.InsuranceType === INSURANCE_TYPE.WORKER_COMPENSATION) return WORKER_COMP_NAME;
-  return "";
-}
-
-/** The payer choices of a slot from the patient's policies; tertiary and deleted ones never show. */
-export function initPayers(policies: NotePolicy[] | null | undefined, type: "Primary" | "Secondary"): NotePayerChoice[] {
-  return (policies ?? [])
-    .filter((p) => p && !p.IsDeleted && p.PolicyType === type)
-    .map((p) => {
-      const name = payerNameOf(p);
-      const payerId = p.PayerID ? refId(p.PayerID) : undefined;
-      return { PayerName: name, NameForSelectOption: name, PatientInsurancePayerId: p._id, PayerType: type, IsArchived: p.IsArchived === true, ...(payerId ? { PayerId: payerId } : {}) };
-    });
-}
-
-export interface ProviderChoice {
-  _id: string;
-  Name: string;
-}
-
-/** Referring-provider and payer choices of the dashboard's patient. */
-export function initReferringProviderAndPayers(
-  patient: { PatientData?: { ReferringProviders?: unknown; Payers?: NotePolicy[] } } | null | undefined,
-  formatReferringProviders: (links: unknown) => Array<{ ReferringProvider?: unknown; OriginData?: unknown; IsDeleted?: unknown; IsArchived?: unknown }>,
-): { referringProvider: ProviderChoice[]; lstPrimaryPayer: NotePayerChoice[]; lstSecondaryPayer: NotePayerChoice[] } {
-  const out = { referringProvider: [] as ProviderChoice[], lstPrimaryPayer: [] as NotePayerChoice[], lstSecondaryPayer: [] as NotePayerChoice[] };
-  const data = patient?.PatientData;
-  if (!data) return out;
-  for (const link of formatReferringProviders(data.ReferringProviders ?? [])) {
-    if (link.IsDeleted || link.IsArchived) continue;
-    const p = (link.OriginData ?? {}) as { FirstName?: string; LastName?: string };
-    out.referringProvider.push({ _id: refId(link.ReferringProvider), Name: `${p.FirstName ?? ""}${p.FirstName ? " " : ""}${p.LastName ?? ""}` });
-  }
-  out.lstPrimaryPayer = initPayers(data.Payers, "Primary");
-  out.lstSecondaryPayer = initPayers(data.Payers, "Secondary");
-  return out;
-}
-
-/** Units from minutes by the primary payer's billing rule. */
-export function handleChangeCPTMinutes(copy: TreatmentNote, enableAutoSave: () => void): void {
-  const payerId = copy.PayerInfo?.PrimaryPayer?.PayerId ?? copy.PayerInfo?.PrimaryPayer?.PayerID;
-  const policy = (copy.Patient?.PatientData?.Payers ?? []).find((p) => payerId && refId(p.PayerID) === String(payerId));
-  const payer = policy?.PayerID && typeof policy.PayerID === "object" ? policy.PayerID : undefined;
-  populateCPTUnitByRule(payer?.PopulateCPTBillingRule ?? "NO_RULE", (copy.CPT ?? []) as CptUnitLine[]);
-  enableAutoSave();
 }
 
 /** Reprices the clinic's codes: the schedule's price (0 when it lacks a code), or the codes' own. */

@@ -16,6 +16,19 @@ export interface NoteNavigationInfo {
   [k: string]: unknown;
 }
 
+/** Locations a provider's relationships allow, with the clinic's location records. */
+export interface LocationRelationReply {
+  LocationIdList?: string[];
+  Locations?: ClinicLocation[];
+  [k: string]: unknown;
+}
+
+export interface ClinicLocation {
+  _id: string;
+  Name?: string;
+  [k: string]: unknown;
+}
+
 /** A clinic CPT code. */
 export interface CptCode {
   _id: string;
@@ -108,6 +121,10 @@ export const notesOperations = {
     namedBy: "us",
     note: `submits a stored note or addendum for review, or again to the same or another reviewer: sets SubmittedForReviewDate, SubmitReviewBy and ReviewingBy (the chosen reviewer's user id) and clears RejectedBy and RejectedSubmissionDate; the server checks that the user is the note's owner or creator and that the reviewer is another clinician of the clinic, and stamps the submitter and the date itself; answers the note id; ${reviewStatuses}`,
   }),
+  v4GetLocationRelationForPaymentKva: op<
+    { type: string; providerId?: string; locationId?: string; serviceId?: string; adminId?: string },
+    LocationRelationReply
+  >({ namedBy: "part", note: "the server takes clinic and user from the sign-in token and checks that a therapist may read another provider's relationships" }),
 };
 
 declare module "../shell/server/operations" {

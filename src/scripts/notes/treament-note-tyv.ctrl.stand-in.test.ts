@@ -93,6 +93,7 @@ describe("the notes tab's leave guard", () => {
 describe("the chosen location", () => {
   it("prices the codes by the location's fee schedule; the same location again asks nothing unless the user picked it", async () => {
     const { vm } = await tab();
+    await vm.loadLocations();
     vm.editTreatmentNote();
     await vm.locationChange("loc-1", true);
     expect(Object.fromEntries(vm.listAllCPT.map((c) => [c._id, c.UnitPrice]))).toMatchObject({ "cpt-97110": 40, "cpt-97161": 0 });

@@ -1,7 +1,11 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
-import { InsuranceFactory } from "../insurance";
+import { InsuranceFactory, type CptFeeSchedule } from "../insurance";
+import { sanitizeHtml } from "../../platform/html/html-sanitizer";
+import { billingCalculations } from "../shared/billing.util";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import type { FormQuestion } from "../shared/records/form-definition.record";
 import type { PopupOptions } from "../shared/popup-options";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../shell/app-type.const";
@@ -19,17 +23,11 @@ import {
 import { NoteReviewSubmit, PopupSubmitForReviewCtrl } from "./note-review-submit";
 import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
 import { NoteSaving, type ChangedChoice } from "./note-saving";
-import {
-  _getFeeSchedule,
-  _handleGetTreatmentNoteIdFromParent,
-  handleChangeCPTMinutes,
-  handleClickSelfPayPatient,
-  historyView,
-  initReferringProviderAndPayers,
-  priceCodes,
-  type HistoryEntry,
-  type ProviderChoice,
-} from "./note-screen-services";
+import { beginTemplateContent, closeTemplateContent, resetSelectedTemplateContentTitle, templateContentState, TemplateContentPicker } from "./note-content-picker";
+import { handleChangeCPTMinutes } from "./note-cpt-minutes";
+import { _loadLocationData, loadLocations, locationChange, type ClinicLocation, type LocationRelationReply, type NoteLocationDeps } from "./note-location";
+import { availableReferringProviderInfor, initReferringProviderAndPayers, type ReferringProviderChoice } from "./note-referrers";
+import { _getFeeSchedule, _handleGetTreatmentNoteIdFromParent, handleClickSelfPayPatient, historyView, priceCodes, type HistoryEntry } from "./note-screen-services";
 import { noteFilesTemplateFrom, resetNoteTemplateList, validateNoteTemplate, type NoteFileTemplate, type NoteTemplateSelected } from "./note-template-choice";
 import { TreatmentNoteScreen } from "./treatment-note-screen.ctrl";
 import { _handleCPTTreatmentNote, cloneCurrentTreatmentNotes, isTimeKeyAllowed, normaliseTime } from "./treatment-note.reading";
@@ -90,7 +88,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   errorMessage: Record<string, string> = {};
   errorModifier: string | null = null;
   fieldRequiresForSettings: Record<string, boolean> = {};
-  referringProvider: ProviderChoice[] = [];
+  referringProvider: ReferringProviderChoice[] = [];
   lstPrimaryPayer: NotePayerChoice[] = [];
   lstSecondaryPayer: NotePayerChoice[] = [];
   autosaveStatus: AutosaveStatus = "idle";
@@ -100,7 +98,13 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   noteFilesTemplate: NoteFileTemplate[] = [];
   noteFileTempSelected: { data?: NoteFileTemplate } = {};
   noteTemplateSelected: NoteTemplateSelected = {};
-  listLocationSelected: { data?: { _id: string } } = {};
+  clinicLocationList: ClinicLocation[] = [];
+  lastRelationship: LocationRelationReply | null = null;
+  locationData: ClinicLocation[] = [];
+  listLocation: ClinicLocation[] = [];
+  listLocationSelected: { data?: ClinicLocation } = {};
+  spinnerList: Record<string, boolean> = {};
+  templateContent = templateContentState();
   placeOfService: unknown = null;
   /** The note as opened in view mode; the history view returns to it. */
   keptCopy: TreatmentNote | null = null;
@@ -201,6 +205,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     });
     cleaner.add(services.events.on("initReferringProviderAndPayers", () => this.initReferringProviderAndPayers()));
     this.initReferringProviderAndPayers();
+    void this._loadLocationData();
     const noteId = _handleGetTreatmentNoteIdFromParent(this.dashboard, services.root);
     void this.getNoteFileTemplateByUser();
     await this.getTreatmentNotes();
@@ -231,7 +236,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   }
 
   initReferringProviderAndPayers(): void {
-    const lists = initReferringProviderAndPayers(this.dashboard.patientDataView, (l) => this.services.commonService.formatReferringProviders(l));
+    const lists = initReferringProviderAndPayers(this.dashboard.patientDataView, this.currentNoteTemplateClone, (l) => this.services.commonService.formatReferringProviders(l));
     this.referringProvider = lists.referringProvider;
     this.lstPrimaryPayer = lists.lstPrimaryPayer;
     this.lstSecondaryPayer = lists.lstSecondaryPayer;
@@ -265,6 +270,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.viewHistoryTreatment = false;
     this.placeOfService = note.PlaceOfService ?? null;
     this.keptCopy = cloneDeep(note);
+    this.loadLocations().catch((e: unknown) => console.error("loadLocations, ERROR: ", e));
   }
 
   /** Re-opens a note from the server, in edit mode when asked and allowed. */
@@ -301,6 +307,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.fillPayerChoices(copy);
     copy.TreatmentTime ??= {};
     this.currentNoteTemplateClone = copy;
+    beginTemplateContent(this.templateContent, copy.Questions as FormQuestion[] | undefined);
     this.treatment_page = page;
     this.isEditNote = true;
     this.flagSaveAsNote = true;
@@ -390,6 +397,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     else copy.errorSecondaryPayer = null;
     this.syncPayersInfo(copy);
     this.enableAutoSave();
+    // a primary payer's unit rule applies to the minutes already typed
+    if (slot === "PrimaryPayer" && copy.PayerInfo.PrimaryPayer?.PayerId) this.handleChangeCPTMinutes();
   }
 
   /** The payer entries a save sends, from the chosen payers; later positions stay. */
@@ -418,8 +427,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   onChangeReferringProvider(id: string | null | undefined): void {
     const copy = this.currentNoteTemplateClone;
     if (!copy) return;
-    const choice = this.referringProvider.find((p) => p._id === id);
-    copy.ReferringProviderInfo = choice ? { ReferringProvider: choice._id, ReferringProviderName: choice.Name } : {};
+    const choice = this.referringProvider.find((p) => p.ReferringProvider === id);
+    copy.ReferringProviderInfo = choice ? { ...choice } : {};
     copy.errorReferringProvider = null;
     this.enableAutoSave();
   }
@@ -445,20 +454,67 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   handleChangeCPTMinutes(): void {
     const copy = this.currentNoteTemplateClone;
     if (!copy) return;
-    handleChangeCPTMinutes(copy, () => this.enableAutoSave());
+    handleChangeCPTMinutes(copy, this.dashboard.patientDataView?.PatientData?.Payers, () => this.enableAutoSave());
     this.showMinuteColumn = _handleCPTTreatmentNote(copy) || this.showMinuteColumn;
   }
 
+  availableReferringProviderInfor(note: TreatmentNote | null | undefined, isNotCheckListAvailable: boolean): boolean {
+    return availableReferringProviderInfor(note, isNotCheckListAvailable, this.referringProvider);
+  }
+
+  private get locationDeps(): NoteLocationDeps {
+    const root = this.services.root;
+    return { api: this.services.api, root: { clinicOwner: root.clinicOwner, userId: root.userId ?? undefined, userRoleSelected: root.userRoleSelected ?? undefined, page: root.page }, signal: this.cleaner.signal };
+  }
+
+  _loadLocationData(): Promise<void> {
+    return _loadLocationData(this, this.locationDeps);
+  }
+
+  loadLocations(reSelectLocation = true): Promise<void> {
+    return loadLocations(this, this.locationDeps, reSelectLocation);
+  }
+
   /** The chosen location: the visit's location of the edit copy, and the codes priced for it. */
-  async locationChange(locationId: string, byUser: boolean): Promise<void> {
-    const before = this.listLocationSelected.data?._id;
-    this.listLocationSelected = { data: { _id: locationId } };
+  locationChange(locationSelectedId: string, isCallFromElement: boolean): Promise<void> {
+    return locationChange(this, locationSelectedId, isCallFromElement);
+  }
+
+  _getFeeSchedule(locationId: string, payerId: string | undefined): Promise<CptFeeSchedule | null | undefined> {
+    return _getFeeSchedule(this.currentNoteTemplateClone ?? this.currentTreatmentNotes, this.deps.feeSchedule, { locationId, payerId });
+  }
+
+  /** A schedule's prices on the clinic's codes and the edit copy's lines; none prices at the clinic's. */
+  _populateDataFromFeeSchedule(schedule: CptFeeSchedule | null | undefined): void {
+    this.feeSchedule = schedule;
+    priceCodes(this.listAllCPT, this.listCptCache, schedule);
+    const lines = this.currentNoteTemplateClone?.CPT;
+    if (lines) billingCalculations.overrideUnitPriceOfListCPT(lines as Parameters<typeof billingCalculations.overrideUnitPriceOfListCPT>[0], schedule?.CPTs ?? null, this.listCptCache);
+  }
+
+  /** The content picker opens: autosave waits until it closes. */
+  _openSelectTemplateContent(): TemplateContentPicker {
+    if (this.autosave) this.autosave.autoSaveTreatmentNote = false;
+    const content = this.templateContent;
+    const isSOAPTemplate = this.currentNoteTemplateClone?.Type?.Name === "SOAP";
+    return new TemplateContentPicker(
+      { selectOptionTemplateContent: content.selectOptionTemplateContent, isSOAPTemplate },
+      {
+        clock: this.services.clock,
+        resetSelectedTemplateContentTitle: () => resetSelectedTemplateContentTitle(content),
+        showWarning: (key) => void this.services.commonService.showToast(sanitizeHtml(this.services.t(key)), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.WARNING),
+      },
+    );
+  }
+
+  _closeSelectTemplateContent(result: "cancel" | "apply"): void {
+    const sections = closeTemplateContent(this.templateContent, result);
     const copy = this.currentNoteTemplateClone;
-    if (copy?.Appointment) copy.Appointment.Location = { ...(copy.Appointment.Location ?? {}), _id: locationId };
-    if (byUser) this.enableAutoSave();
-    if (locationId === before && !byUser) return;
-    this.feeSchedule = await _getFeeSchedule(copy ?? this.currentTreatmentNotes, this.deps.feeSchedule, { locationId });
-    priceCodes(this.listAllCPT, this.listCptCache, this.feeSchedule);
+    if (sections && copy) {
+      copy.Questions = sections;
+      this.enableAutoSave();
+    }
+    if (this.autosave) this.autosave.autoSaveTreatmentNote = true;
   }
 
   // ---- saving

@@ -48,6 +48,8 @@ export class TreatmentNoteScreen {
   treatment_page: TreatmentPage = "CASE_VIEW";
   controls: NoteControls = noControls();
   showMinuteColumn = false;
+  /** Bumped by each fee-schedule fetch: only the latest answer prices the codes. */
+  locationFeeRequest = 0;
   isEditNote = false;
   checkTreatmentChange = true;
   private readonly latest = new LatestOnly();
@@ -137,8 +139,11 @@ export class TreatmentNoteScreen {
       await Promise.all(side.map((p) => p.catch((e: unknown) => console.warn("note side request failed", e))));
     }
     if (!current()) return;
-    this.feeSchedule = await _getFeeSchedule(this.currentTreatmentNotes, this.deps.feeSchedule);
-    if (!current()) return;
+    const request = ++this.locationFeeRequest;
+    const schedule = await _getFeeSchedule(this.currentTreatmentNotes, this.deps.feeSchedule);
+    // a location chosen meanwhile has priced the codes for itself
+    if (!current() || request !== this.locationFeeRequest) return;
+    this.feeSchedule = schedule;
     priceCodes(this.listAllCPT, this.listCptCache, this.feeSchedule);
   }
 

@@ -152,7 +152,8 @@ describe("reading a note", () => {
       noAppointment: (n) => dated.push(n._id),
     });
     expect(dated).toEqual(["n"]);
-    expect(note).toMatchObject({ FinalizedTN: false, LockedTN: false, totalCPTMinutes: 0 });
+    expect(note).toMatchObject({ FinalizedTN: false, LockedTN: false });
+    expect(note.totalCPTMinutes).toBeUndefined();
   });
 });
 

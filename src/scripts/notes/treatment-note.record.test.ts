@@ -41,7 +41,9 @@ describe("units", () => {
       CPT: [{ NumberOfMinutes: 23, Units: "2" }, { Units: null }, { NumberOfMinutes: 8, Units: 0.5 }, { Units: "" }],
     });
     expect([note.totalCPTMinutes, note.totalCPTUnits]).toEqual([31, 2.5]);
-    expect(calcTotalCPTMinuteAndUnit<TreatmentNote>({ _id: "e" })).toMatchObject({ totalCPTMinutes: 0, totalCPTUnits: 0 });
+    // a note without lines gets no totals at all; an empty list totals 0
+    expect(calcTotalCPTMinuteAndUnit<TreatmentNote>({ _id: "e" })).toEqual({ _id: "e" });
+    expect(calcTotalCPTMinuteAndUnit<TreatmentNote>({ _id: "e", CPT: [] })).toMatchObject({ totalCPTMinutes: 0, totalCPTUnits: 0 });
   });
 });
 

@@ -276,23 +276,7 @@ export function parseModifierList(lines: TreatmentNoteCPTLine[] | null | undefin
   return lines;
 }
 
-function numberOr0(v: unknown): number {
-  const n = Number(v);
-  return v === null || v === undefined || v === "" || !Number.isFinite(n) ? 0 : n;
-}
-
-/** Sums the lines' minutes and units, a missing value counting 0. */
-export function calcTotalCPTMinuteAndUnit<T extends TreatmentNote>(note: T): T {
-  let minutes = 0;
-  let units = 0;
-  for (const line of note.CPT ?? []) {
-    minutes += numberOr0(line?.NumberOfMinutes);
-    units += numberOr0(line?.Units);
-  }
-  note.totalCPTMinutes = minutes;
-  note.totalCPTUnits = units;
-  return note;
-}
+export { calcTotalCPTMinuteAndUnit } from "./note-cpt-minutes";
 
 /** The family's latest revision id: the last addendum, or the note itself. */
 export function latestRevisionId(note: TreatmentNote): string {

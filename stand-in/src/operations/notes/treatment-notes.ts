@@ -51,6 +51,20 @@ function seed(a: NotesArea): Record<string, Note> {
     ReferringProviderInfo: { ReferringProvider: "rp-2" },
   });
   for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
+  // the 7th is of a visit booked by t-2 at Westside, which its relationships no longer allow; it was saved at a closed annex
+  Object.assign(notes["tn-07"]!, {
+    Appointment: { _id: "ap-tn-07", StartDateTime: "2025-12-21T15:00:00.000Z", Booker: { _id: "t-2" }, Service: { _id: "sv-1" }, Location: { _id: "loc-3" } },
+    SaveLocation: { _id: "loc-9", Name: "Old Annex" },
+    PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
+    CPT: [
+      { _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", BillingType: "TIMED_CODE", UnitPrice: 50, Units: 1, NumberOfMinutes: 5 },
+      { _id: "cpt-97140", id: "97140", Name: "Manual therapy", BillingType: "TIMED_CODE", UnitPrice: 80, Units: 1, NumberOfMinutes: 10 },
+    ],
+  });
+  // the 13th and 19th carry template sections: a SOAP note and a custom one
+  for (const [id, type] of [["tn-13", "SOAP"], ["tn-19", "Custom"]] as const) {
+    Object.assign(notes[id]!, { IntakeForm: false, Type: { Code: type, Name: type }, Questions: contentSections() });
+  }
   const parent = notes["tn-02"]!;
   const addenda = [
     { _id: "tn-02-a1", Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false },
@@ -69,6 +83,34 @@ function seed(a: NotesArea): Record<string, Note> {
     ],
   };
   return notes;
+}
+
+/** Two sections: plain items, and a table whose empty cell the picker never lists. */
+function contentSections(): Json[] {
+  return [
+    {
+      _id: "q-subjective",
+      Title: "Subjective",
+      QuestionType: 13,
+      QuestionItems: [
+        { _id: "qi-complaint", QuestionType: 1, LabelName: "Chief complaint (today)" },
+        { _id: "qi-pain", QuestionType: 10, LabelName: "Pain scale" },
+      ],
+    },
+    {
+      _id: "q-objective",
+      Title: "Objective",
+      QuestionType: 16,
+      QuestionItems: [
+        {
+          _id: "qi-rom",
+          QuestionType: 16,
+          LabelName: "Range of motion",
+          Table: [{ RowData: [{ _id: "c-1", QuestionType: 1 }, { _id: "c-2", QuestionType: 3 }, { _id: "c-3", QuestionType: 14 }] }],
+        },
+      ],
+    },
+  ];
 }
 
 function store(): Record<string, Note> {

@@ -1,0 +1,25 @@
+import { operation, requireSession } from "../../lib/operation";
+
+/** The sample clinic's locations; the annex a note was once saved at is no longer among them. */
+const LOCATIONS = [
+  { _id: "loc-1", Name: "Main Street" },
+  { _id: "loc-2", Name: "Harbor Clinic" },
+  { _id: "loc-3", Name: "Westside" },
+];
+
+/** Provider–location–service relationships of the sample clinic. */
+const RELATIONS = [
+  { providerId: "t-2", serviceId: "sv-1", locationId: "loc-1" },
+  { providerId: "t-2", serviceId: "sv-1", locationId: "loc-2" },
+  { providerId: "u-therapist-1", serviceId: "sv-1", locationId: "loc-2" },
+  { providerId: "u-admin-1", serviceId: "sv-2", locationId: "loc-3" },
+];
+
+/** The locations the relationships allow for a provider and service; nobody named means any. */
+export const GetLocationRelationForPayment = operation("v4GetLocationRelationForPaymentKva", (params) => {
+  requireSession(params);
+  const provider = params.providerId ? String(params.providerId) : undefined;
+  const service = params.serviceId ? String(params.serviceId) : undefined;
+  const ids = new Set(RELATIONS.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
+  return { data: { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: LOCATIONS.map((l) => ({ ...l })) } };
+});
