@@ -1,4 +1,4 @@
-import { op, type Registered } from "../shell/server/operations";
+import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 import type { SmartPhrase } from "./smart-phrase.record";
 
@@ -14,6 +14,8 @@ export const formsOperations = {
   v3SaveNoteFileTemplateByUser: op<{ noteFileTemplateData: FormDefinition }, FormDefinition>({ namedBy: "part" }),
   v4GetSmartPhraseByKeyword: op<{ keyword: string; appliedSection: string }, SmartPhrase[]>({ namedBy: "part" }),
   /** A phrase without `_id` is new. */
+  /** The largest attachment a form control uploads, in bytes. */
+  v2GetFileUploadLimitSize: op<NoFields, number>({ namedBy: "part" }),
   v4UpsertSmartPhrase: op<{ smartPhrase: Partial<SmartPhrase> }, SmartPhrase>({ namedBy: "part" }),
 };
 

@@ -14,6 +14,8 @@ export const SessionConst = {
   /** A form's profile or insurance section on its way to the patient profile (local storage). */
   EXPORTED_PROFILE_INFO: "EXPORTED_PROFILE_INFO",
   EXPORTED_INSURANCE_INFO: "EXPORTED_INSURANCE_INFO",
+  /** A payer typed in a form's insurance section, on its way to payer management (local storage). */
+  NEW_PAYER_INFO: "NEW_PAYER_INFO",
   /** The last signed-in user's record (local storage): the sign-in writes it, the calendar reads its view settings from it. */
   LAST_LOGIN_USER_DATA: "LastLoginUserData",
 } as const;

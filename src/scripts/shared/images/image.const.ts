@@ -8,3 +8,7 @@ export const SIGNATURE_IMAGE_SAMPLE =
 /** One all-but-transparent pixel (8-bit RGBA): the empty answer and background of drawing controls. */
 export const BACKGROUND_TRANSPARENT_BASE64 =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4//8/IwAI/QL/Ca3tJwAAAABJRU5ErkJggg==";
+
+/** The drawing surface's size when neither the background nor the host gives a usable one. */
+export const DEFAULT_WIDTH_OF_CANVAS = 600;
+export const DEFAULT_HEIGHT_OF_CANVAS = 400;

@@ -243,9 +243,10 @@ describe("clearing the session", () => {
     const h = harness();
     h.localStore.setItem("EXPORTED_PROFILE_INFO", '{"ProfileInfo":{"FirstName":"Ann"}}');
     h.localStore.setItem("EXPORTED_INSURANCE_INFO", '{"InsuranceInfo":{}}');
+    h.localStore.setItem("NEW_PAYER_INFO", '{"PayerName":"Zeta"}');
     Object.assign(h.root, { isExportingProfileInfo: true, isExportingInsuranceInfo: true, activedMerchantData: { _id: "m-1" } });
     h.factory.clearDataSession();
-    expect(["EXPORTED_PROFILE_INFO", "EXPORTED_INSURANCE_INFO"].map((k) => h.localStore.getItem(k))).toEqual([null, null]);
+    expect(["EXPORTED_PROFILE_INFO", "EXPORTED_INSURANCE_INFO", "NEW_PAYER_INFO"].map((k) => h.localStore.getItem(k))).toEqual([null, null, null]);
     expect(h.root).toMatchObject({ isExportingProfileInfo: false, isExportingInsuranceInfo: false, activedMerchantData: {} });
   });
 

@@ -237,6 +237,7 @@ export class SessionFactory {
     // A form section handed to the patient profile holds patient data: it goes with the session.
     localStore.removeItem(SessionConst.EXPORTED_PROFILE_INFO);
     localStore.removeItem(SessionConst.EXPORTED_INSURANCE_INFO);
+    localStore.removeItem(SessionConst.NEW_PAYER_INFO);
     root.isExportingProfileInfo = false;
     root.isExportingInsuranceInfo = false;
     root.activedMerchantData = {};
