@@ -2,7 +2,6 @@ import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { PatientProfile } from "../shared/common.factory";
-import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { requestType } from "../shell/server/request-type.const";
@@ -24,6 +23,7 @@ import {
 } from "./patient-payer.rules";
 import { CONTACT_ADMIN, PolicyPayerDropdown, SELECT_MORE, setDataForPayerSection, type PayerDropdownOption } from "./policy-payer-dropdown";
 import { POLICY_FORM_ORDER, policyFormErrors, type PolicyFormError } from "./policy-form.checks";
+import { phoneFieldAccepts } from "./phone-field";
 import { restoreRefusal } from "./restore-patient-payer";
 
 export interface InsuranceInformationData {
@@ -177,7 +177,7 @@ export class AddEditInsuranceInformationController {
   }
 
   private isValid(): boolean {
-    const found = policyFormErrors(this.form, this.opened, { isValidPhone: (text) => isValidPhoneText(text), today: dayjs().format("YYYY-MM-DD") });
+    const found = policyFormErrors(this.form, this.opened, { isValidPhone: (text) => phoneFieldAccepts("policyHolderPhone", text), today: dayjs().format("YYYY-MM-DD") });
     this.formErrors = Object.fromEntries([...found].map((k) => [k, true]));
     this.errorMessages.payer.show = found.has("payer");
     return found.size === 0;
