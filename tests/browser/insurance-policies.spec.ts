@@ -63,6 +63,8 @@ test.describe("a patient's insurance section", () => {
 
     // Exact comparison: another case is another id.
     await choose(page, form.getByTestId("insurance-form-payer"), "Medicare Part B");
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await form.getByTestId("insurance-save").click();
     await expect(form).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { PayerID: string; PolicyHolder: { PHID: string; PHDOB: string } } };
@@ -211,6 +213,141 @@ test.describe("a patient's insurance section", () => {
     expect(sent.authorization).toMatchObject({ Type: "Days", Code: "AUTH-9", Services: [], IsNotPopulateToClaim: false });
     expect(sent.authorization._id).toBeUndefined();
     await expect(panel.getByTestId("insurance-row-pp-3").locator("[data-testid^=authorization-row-]")).toContainText(["AUTH-9"]);
+  });
+});
+
+test.describe("deleting from a patient's insurance section", () => {
+  const cancelMessage = (page: Page) => message(page).locator(".popup-message__btn--cancel").click();
+
+  test("a policy goes only after the confirm; cancelling it sends nothing", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("insurance-row-pp-3");
+    await row.getByTestId("insurance-delete").click();
+    await expect(message(page)).toContainText("Delete this policy?");
+    await cancelMessage(page);
+    await expect(message(page)).toHaveCount(0);
+    expect(await count(standIn, "v4DeletePatientPayer")).toBe(0);
+    await expect(row).toBeVisible();
+
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
+    await row.getByTestId("insurance-delete").click();
+    await confirmMessage(page);
+    await expect(row).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4DeletePatientPayer).toMatchObject({ userId: "p-1", userPayerId: "pp-3" });
+    await expect(panel.locator("[data-testid^=insurance-row-]").getByTestId("insurance-row-payer")).toHaveText(["Northwind Health Plan"]);
+  });
+
+  test("an authorization goes after its Yes with a toast; a refused removal leaves it listed", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("authorization-row-auth-1");
+    await standIn.control("fault", { operation: "v4RemoveInsuranceAuthorization", kind: "error", code: 8 });
+    await row.getByTestId("authorization-delete").click();
+    await expect(message(page)).toContainText("Delete this authorization?");
+    await expect(message(page).locator(".popup-message__btn--confirm")).toHaveText("Yes");
+    await expect(message(page).locator(".popup-message__btn--cancel")).toHaveText("Cancel");
+    await confirmMessage(page);
+    // The server's refusal is told; the authorization stays.
+    await expect(page.getByTestId("toast").filter({ hasText: "Something went wrong" })).toBeVisible();
+    await expect(message(page)).toHaveCount(0);
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId("toast").filter({ hasText: "The authorization was deleted." })).toHaveCount(0);
+
+    await page.waitForTimeout(600);
+    await row.getByTestId("authorization-delete").click();
+    await confirmMessage(page);
+    await expect(page.getByTestId("toast").filter({ hasText: "The authorization was deleted." })).toBeVisible();
+    await expect(row).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4RemoveInsuranceAuthorization).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-1", authorizationId: "auth-1" });
+    expect(await count(standIn, "v4RemoveInsuranceAuthorization")).toBe(2);
+  });
+});
+
+test.describe("an authorization's visits and diagnosis codes", () => {
+  test("the visit list counts the ticked visits, sorts, opens an invoice in a new window and saves the ticks onto the authorization", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("authorization-row-auth-1");
+    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 3 / 12");
+    await row.getByTestId("authorization-visits").click();
+    const list = page.getByTestId("authorization-visit-list");
+    await expect(list.getByTestId("visit-list-hint")).toHaveText("Tick the visits that count against authorization AUTH-7781 of Northwind Health Plan.");
+    const rows = list.locator("tbody tr");
+    await expect(rows.locator("td:nth-child(2)")).toHaveText(["INV-1001", "INV-1002"]);
+    const first = list.getByTestId("visit-tv-1");
+    await expect(first.locator("td").nth(2)).toContainText("02/05/2024");
+    await expect(first.locator("td").nth(3)).toHaveText("97110 (4), 97140 (2)");
+    await expect(first.locator("td").nth(4)).toHaveText("M54.50");
+    // Only the policy's own payer's insurance payments count: 40 of the 65 paid.
+    await expect(first.locator("td").nth(5)).toHaveText("40");
+    await expect(list.getByTestId("visit-list-used")).toHaveText("1");
+    await list.getByTestId("visit-tv-2").locator("input[type=checkbox]").check();
+    await expect(list.getByTestId("visit-list-used")).toHaveText("2");
+
+    await list.getByRole("button", { name: "Invoice", exact: true }).click();
+    await expect(rows.locator("td:nth-child(2)")).toHaveText(["INV-1002", "INV-1001"]);
+
+    const opened = page.context().waitForEvent("page");
+    await first.getByRole("button", { name: "Open invoice" }).click();
+    const invoice = await opened;
+    expect(new URL(invoice.url()).pathname).toBe("/patient_invoice/p-1/inv-1001");
+    await invoice.close();
+
+    await list.getByTestId("visit-list-save").click();
+    await expect(list).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4UpdateAuthorizationVisitList as { authorizationVisitList: Array<{ _id: string; IsSelected: boolean }> };
+    expect(sent).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-1", authorizationId: "auth-1" });
+    expect([...sent.authorizationVisitList].sort((a, b) => a._id.localeCompare(b._id))).toEqual([
+      { _id: "tv-1", IsSelected: true },
+      { _id: "tv-2", IsSelected: true },
+    ]);
+    // The authorization as the server now counts it.
+    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 2 / 12");
+  });
+
+  test("a visit list that cannot be loaded closes at once", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await standIn.control("fault", { operation: "v4GetAuthorizationVisitList", kind: "error", code: 8 });
+    await panel.getByTestId("authorization-row-auth-1").getByTestId("authorization-visits").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "Something went wrong" })).toBeVisible();
+    await expect(page.getByTestId("authorization-visit-list")).toHaveCount(0);
+  });
+
+  test("the diagnosis search offers what the latest text finds, never the chosen codes, and a late answer to older text is dropped", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await panel.getByTestId("insurance-row-pp-3").getByTestId("authorization-add").click();
+    const editor = page.getByTestId("authorization-information");
+    const search = field(editor, "authorization-icd-search");
+    const offers = editor.getByTestId("authorization-icd-offers").getByRole("button");
+
+    await search.fill("knee");
+    await expect(offers).toHaveText(["M25.561 Pain in right knee"]);
+    expect((await stats(standIn)).lastBodies.v2GetICDSearch).toMatchObject({ searchStr: "knee" });
+    await offers.first().click();
+    await expect(editor.getByTestId("authorization-icd-chosen")).toContainText("M25.561 Pain in right knee");
+
+    // Blank text asks for the most used codes; the chosen one is left out, the rest by name.
+    await search.fill("   ");
+    await expect(offers).toHaveText(["M54.2 Cervicalgia", "M54.50 Low back pain, unspecified", "M25.512 Pain in left shoulder"]);
+    expect((await stats(standIn)).lastBodies.v2GetTopICDUseBySize).toMatchObject({ size: 10 });
+
+    // The answer to "pain" comes after the one to "cerv": the older text's answer must not win.
+    await standIn.control("fault", { operation: "v2GetICDSearch", kind: "delay", ms: 2500 });
+    const before = await count(standIn, "v2GetICDSearch");
+    await search.fill("pain");
+    await expect.poll(() => count(standIn, "v2GetICDSearch")).toBe(before + 1);
+    await search.fill("cerv");
+    await expect(offers).toHaveText(["M54.2 Cervicalgia"]);
+    await page.waitForTimeout(3000);
+    await expect(offers).toHaveText(["M54.2 Cervicalgia"]);
+
+    await field(editor, "authorization-code").fill("AUTH-12");
+    await field(editor, "authorization-quantity").fill("6");
+    await typeDate(editor.locator("input#authorizationStart"), "03/01/2027");
+    await typeDate(editor.locator("input#authorizationEnd"), "06/30/2027");
+    await editor.getByTestId("authorization-save").click();
+    await expect(editor).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4AddInsuranceAuthorization as { authorization: Record<string, unknown> };
+    expect(sent.authorization).toMatchObject({ Type: "Visit", Code: "AUTH-12", ICDCode: [{ _id: "icd-2" }], Services: [] });
   });
 });
 
