@@ -216,6 +216,31 @@ test.describe("a patient's insurance section", () => {
   });
 });
 
+test.describe("a user without insurance rights", () => {
+  test("sees a policy's form read-only, with nothing to add, save, archive or delete", async ({ page }) => {
+    const panel = await openPanel(page, "/patient_dashboard/p-1", RECEPTION);
+    await expect(panel.getByTestId("insurance-add")).toHaveCount(0);
+    const row = panel.getByTestId("insurance-row-pp-1");
+    await expect(row.getByTestId("insurance-archive")).toHaveCount(0);
+    await expect(row.getByTestId("insurance-delete")).toHaveCount(0);
+    await expect(row.getByTestId("authorization-delete")).toHaveCount(0);
+    await row.getByTestId("insurance-edit").filter({ hasText: "View" }).click();
+    const form = panel.getByTestId("insurance-form");
+    await expect(field(form, "insurance-form-phid")).toHaveValue("XJ4471-02");
+    await expect(field(form, "insurance-form-phid")).toBeDisabled();
+    await expect(form.locator("input#policyPhoneCreation")).toBeDisabled();
+    await expect(form.getByTestId("insurance-save")).toHaveCount(0);
+    await form.getByTestId("insurance-cancel").click();
+    await expect(form).toHaveCount(0);
+
+    // An authorization opens to be read, not changed.
+    await row.getByTestId("authorization-edit").filter({ hasText: "View" }).click();
+    const editor = page.getByTestId("authorization-information");
+    await expect(editor.getByTestId("authorization-number")).toHaveText("AUTH-7781");
+    await expect(editor.getByTestId("authorization-save")).toHaveCount(0);
+  });
+});
+
 test.describe("deleting from a patient's insurance section", () => {
   const cancelMessage = (page: Page) => message(page).locator(".popup-message__btn--cancel").click();
 

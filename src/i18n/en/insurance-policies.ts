@@ -94,6 +94,7 @@ export default {
   "PatientDashboardInsuranceInformation.RestorePayerHasBeenRemove": "The payer of this policy is no longer on the clinic's payer list; the policy cannot be restored.",
   "PatientDashboardInsuranceInformation.RestoreTitle": "Restore policy",
   "PatientDashboardInsuranceInformation.Title": "Insurance",
+  "PatientDashboardInsuranceInformation.View": "View",
   "PayerIncorrectPhone": "The phone number is not valid.",
   "PayerManagementClinic.AlertPayerSelectedSuccessfully": "The payers were added to the clinic's list.",
   "PayerManagementClinic.ContactAdmin": "Payer not listed? Ask for it",
