@@ -413,6 +413,66 @@ test.describe("the policy popup", () => {
     await expect(popup.getByTestId("policy-payer-code")).toHaveText("");
   });
 
+  test("a payer picked from the clearing house is read again from the clinic's list and becomes the only option; an unreadable one leaves none", async ({ page, standIn }) => {
+    const popup = await openNewPolicy(page, ADMIN);
+    let options = await searchPayer(page, popup, "no such payer");
+    await options.first().click();
+    const picker = page.getByTestId("payers-clearing-house");
+    const first = picker.locator("[data-testid^=payer-check-]").first();
+    const id = (await first.getAttribute("data-testid"))?.replace("payer-check-", "") ?? "";
+    const code = (await picker.getByTestId(`payer-row-${id}`).locator("td").nth(2).textContent())?.trim() ?? "";
+    await first.check();
+    await picker.getByTestId("payer-save").click();
+    await expect(picker).toHaveCount(0);
+    await confirmMessage(page);
+    await expect(popup).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4GetPayerById).toMatchObject({ payerId: id });
+    await expect(popup.getByTestId("policy-payer-code")).toHaveText(code);
+    await popup.getByTestId("policy-payer").locator(".dropdown-list-kva__toggle").click();
+    await expect(payerMenu(page).getByRole("option")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(payerMenu(page)).toBeHidden();
+    await expect(popup).toBeVisible();
+
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
+    options = await searchPayer(page, popup, "no such payer");
+    await options.first().click();
+    await standIn.control("fault", { operation: "v4GetPayerById", kind: "error", code: 8 });
+    await picker.locator("[data-testid^=payer-check-]").nth(1).check();
+    await picker.getByTestId("payer-save").click();
+    await confirmMessage(page);
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("policy-payer-code")).toHaveText("");
+  });
+
+  test("an archived policy shown in the popup is not restored while its holder id is active; a removed payer is told and the popup comes back", async ({ page, standIn }) => {
+    await signIn(page, ADMIN);
+    await page.goto("/_gallery/information-popups");
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+    await page.getByTestId("archived-policy-pp-4").click();
+    const popup = page.getByTestId("insurance-information");
+    await popup.getByTestId("policy-restore").click();
+    await expect(message(page)).toContainText("You cannot restore this record since this Policy Holder ID is already active.");
+    await confirmMessage(page);
+    await expect(page.getByTestId("restore-patient-payer")).toHaveCount(0);
+    await popup.getByTestId("popup-close").click();
+    await expect(page.getByTestId("last-answer")).toHaveText("policy left");
+
+    await page.getByTestId("archived-policy-pp-2").click();
+    await popup.getByTestId("policy-restore").click();
+    const restore = page.getByTestId("restore-patient-payer");
+    await expect(popup).toBeHidden();
+    // Archived without a time: no date offered, none checked.
+    await expect(restore.locator("input#restorePolicyDateTo")).toHaveValue("");
+    await restore.getByTestId("restore-save").click();
+    await expect(message(page)).toContainText("no longer on the clinic's payer list");
+    expect((await stats(standIn)).lastBodies.v4RestorePatientPayer).toMatchObject({ userId: "p-1", userPayerId: "pp-2" });
+    await confirmMessage(page);
+    await expect(restore).toHaveCount(0);
+    await expect(popup).toBeVisible();
+  });
+
   test("other users are offered the contact form; a found payer fills the summary with its one-line address; more payers load on request", async ({ page }) => {
     const popup = await openNewPolicy(page, RECEPTION);
     let options = await searchPayer(page, popup, "no such payer");

@@ -44,6 +44,7 @@ export default {
   "ErrorContentEmailToSendSA": "This field is required.",
   "Gallery.DocumentPayerByName": "Payer of a document, known by name",
   "Gallery.DocumentPayerUnknown": "Payer of a document, unknown",
+  "Gallery.ArchivedPolicy": "Archived policy",
   "Gallery.NewPolicy": "New policy",
   "Insurance.AddressLine": "Address",
   "Insurance.AddressLine2": "Address line 2",

@@ -137,10 +137,15 @@ export class AddEditInsuranceInformationController {
     return (this.form.SelectedPayer ??= { ...blankPatientPayer().SelectedPayer });
   }
 
+  /** No payer chosen: the summary shows none of the one chosen before. */
+  private clearSummary(): void {
+    Object.assign(this.summary, { _id: null, PayerCode: "", Address: "", Phone: "", Fax: "", Website: "", PayerAddressDetail: "" });
+  }
+
   async _changePayer(item: PayerDropdownOption | null): Promise<void> {
     if (!item) return;
     if (item._id === SELECT_MORE) {
-      this.summary._id = null;
+      this.clearSummary();
       this.hidden = true;
       try {
         const r = await this.services.commonService.openPopup(PopupSelectMorePayersCtrl, { data: { isSelectOne: true, isAddNewPatient: false }, parentScope: this }, { fullscreen: true, signal: this.modal.signal });
@@ -163,7 +168,7 @@ export class AddEditInsuranceInformationController {
       return;
     }
     if (item._id === CONTACT_ADMIN) {
-      this.summary._id = null;
+      this.clearSummary();
       this.hidden = true;
       try {
         await this.services.commonService.openPopup(PopupContactSystemAdminCtrl, {}, { fullscreen: true, signal: this.modal.signal });
