@@ -337,6 +337,30 @@ test.describe("an authorization's visits and diagnosis codes", () => {
     await expect(page.getByTestId("authorization-visit-list")).toHaveCount(0);
   });
 
+  test("an authorization edited keeps its stored dates and sends every service as none; the row shows what was saved", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("authorization-row-auth-1");
+    await row.getByTestId("authorization-edit").click();
+    const editor = page.getByTestId("authorization-information");
+    await expect(field(editor, "authorization-code")).toHaveValue("AUTH-7781");
+    expect((await stats(standIn)).lastBodies.v4GetInsuranceAuthorization).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-1", authorizationId: "auth-1" });
+    // Stored without services: every service counts, so every box is ticked.
+    for (const box of await editor.getByTestId("authorization-services").locator("input[type=checkbox]").all()) await expect(box).toBeChecked();
+    await field(editor, "authorization-quantity").fill("15");
+    await editor.getByTestId("authorization-save").click();
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByTestId("toast").filter({ hasText: "The authorization was saved." })).toBeVisible();
+    const sent = (await stats(standIn)).lastBodies.v4UpdateInsuranceAuthorization as { authorization: Record<string, unknown> };
+    expect(sent.authorization).toMatchObject({
+      _id: "auth-1",
+      AuthorizedQuantity: 15,
+      Services: [],
+      EffectiveStartDate: "2024-01-01T05:00:00.000Z",
+      EffectiveEndDate: "2099-12-31T08:00:00.000Z",
+    });
+    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 3 / 15");
+  });
+
   test("the diagnosis search offers what the latest text finds, never the chosen codes, and a late answer to older text is dropped", async ({ page, standIn }) => {
     const panel = await openPanel(page);
     await panel.getByTestId("insurance-row-pp-3").getByTestId("authorization-add").click();
