@@ -63,6 +63,8 @@ test.describe("a patient's insurance section", () => {
 
     // Exact comparison: another case is another id.
     await choose(page, form.getByTestId("insurance-form-payer"), "Medicare Part B");
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await form.getByTestId("insurance-save").click();
     await expect(form).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { PayerID: string; PolicyHolder: { PHID: string; PHDOB: string } } };
@@ -214,6 +216,190 @@ test.describe("a patient's insurance section", () => {
   });
 });
 
+test.describe("a user without insurance rights", () => {
+  test("sees a policy's form read-only, with nothing to add, save, archive or delete", async ({ page }) => {
+    const panel = await openPanel(page, "/patient_dashboard/p-1", RECEPTION);
+    await expect(panel.getByTestId("insurance-add")).toHaveCount(0);
+    const row = panel.getByTestId("insurance-row-pp-1");
+    await expect(row.getByTestId("insurance-archive")).toHaveCount(0);
+    await expect(row.getByTestId("insurance-delete")).toHaveCount(0);
+    await expect(row.getByTestId("authorization-delete")).toHaveCount(0);
+    await row.getByTestId("insurance-edit").filter({ hasText: "View" }).click();
+    const form = panel.getByTestId("insurance-form");
+    await expect(field(form, "insurance-form-phid")).toHaveValue("XJ4471-02");
+    await expect(field(form, "insurance-form-phid")).toBeDisabled();
+    await expect(form.locator("input#policyPhoneCreation")).toBeDisabled();
+    await expect(form.getByTestId("insurance-save")).toHaveCount(0);
+    await form.getByTestId("insurance-cancel").click();
+    await expect(form).toHaveCount(0);
+
+    // An authorization opens to be read, not changed.
+    await row.getByTestId("authorization-edit").filter({ hasText: "View" }).click();
+    const editor = page.getByTestId("authorization-information");
+    await expect(editor.getByTestId("authorization-number")).toHaveText("AUTH-7781");
+    await expect(editor.getByTestId("authorization-save")).toHaveCount(0);
+  });
+});
+
+test.describe("deleting from a patient's insurance section", () => {
+  const cancelMessage = (page: Page) => message(page).locator(".popup-message__btn--cancel").click();
+
+  test("a policy goes only after the confirm; cancelling it sends nothing", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("insurance-row-pp-3");
+    await row.getByTestId("insurance-delete").click();
+    await expect(message(page)).toContainText("Delete this policy?");
+    await cancelMessage(page);
+    await expect(message(page)).toHaveCount(0);
+    expect(await count(standIn, "v4DeletePatientPayer")).toBe(0);
+    await expect(row).toBeVisible();
+
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
+    await row.getByTestId("insurance-delete").click();
+    await confirmMessage(page);
+    await expect(row).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4DeletePatientPayer).toMatchObject({ userId: "p-1", userPayerId: "pp-3" });
+    await expect(panel.locator("[data-testid^=insurance-row-]").getByTestId("insurance-row-payer")).toHaveText(["Northwind Health Plan"]);
+  });
+
+  test("an authorization goes after its Yes with a toast; a refused removal leaves it listed", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("authorization-row-auth-1");
+    await standIn.control("fault", { operation: "v4RemoveInsuranceAuthorization", kind: "error", code: 8 });
+    await row.getByTestId("authorization-delete").click();
+    await expect(message(page)).toContainText("Delete this authorization?");
+    await expect(message(page).locator(".popup-message__btn--confirm")).toHaveText("Yes");
+    await expect(message(page).locator(".popup-message__btn--cancel")).toHaveText("Cancel");
+    await confirmMessage(page);
+    // The server's refusal is told; the authorization stays.
+    await expect(page.getByTestId("toast").filter({ hasText: "Something went wrong" })).toBeVisible();
+    await expect(message(page)).toHaveCount(0);
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId("toast").filter({ hasText: "The authorization was deleted." })).toHaveCount(0);
+
+    await page.waitForTimeout(600);
+    await row.getByTestId("authorization-delete").click();
+    await confirmMessage(page);
+    await expect(page.getByTestId("toast").filter({ hasText: "The authorization was deleted." })).toBeVisible();
+    await expect(row).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4RemoveInsuranceAuthorization).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-1", authorizationId: "auth-1" });
+    expect(await count(standIn, "v4RemoveInsuranceAuthorization")).toBe(2);
+  });
+});
+
+test.describe("an authorization's visits and diagnosis codes", () => {
+  test("the visit list counts the ticked visits, sorts, opens an invoice in a new window and saves the ticks onto the authorization", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("authorization-row-auth-1");
+    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 3 / 12");
+    await row.getByTestId("authorization-visits").click();
+    const list = page.getByTestId("authorization-visit-list");
+    await expect(list.getByTestId("visit-list-hint")).toHaveText("Tick the visits that count against authorization AUTH-7781 of Northwind Health Plan.");
+    const rows = list.locator("tbody tr");
+    await expect(rows.locator("td:nth-child(2)")).toHaveText(["INV-1001", "INV-1002"]);
+    const first = list.getByTestId("visit-tv-1");
+    await expect(first.locator("td").nth(2)).toContainText("02/05/2024");
+    await expect(first.locator("td").nth(3)).toHaveText("97110 (4), 97140 (2)");
+    await expect(first.locator("td").nth(4)).toHaveText("M54.50");
+    // Only the policy's own payer's insurance payments count: 40 of the 65 paid.
+    await expect(first.locator("td").nth(5)).toHaveText("40");
+    await expect(list.getByTestId("visit-list-used")).toHaveText("1");
+    await list.getByTestId("visit-tv-2").locator("input[type=checkbox]").check();
+    await expect(list.getByTestId("visit-list-used")).toHaveText("2");
+
+    await list.getByRole("button", { name: "Invoice", exact: true }).click();
+    await expect(rows.locator("td:nth-child(2)")).toHaveText(["INV-1002", "INV-1001"]);
+
+    const opened = page.context().waitForEvent("page");
+    await first.getByRole("button", { name: "Open invoice" }).click();
+    const invoice = await opened;
+    expect(new URL(invoice.url()).pathname).toBe("/patient_invoice/p-1/inv-1001");
+    await invoice.close();
+
+    await list.getByTestId("visit-list-save").click();
+    await expect(list).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4UpdateAuthorizationVisitList as { authorizationVisitList: Array<{ _id: string; IsSelected: boolean }> };
+    expect(sent).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-1", authorizationId: "auth-1" });
+    expect([...sent.authorizationVisitList].sort((a, b) => a._id.localeCompare(b._id))).toEqual([
+      { _id: "tv-1", IsSelected: true },
+      { _id: "tv-2", IsSelected: true },
+    ]);
+    // The authorization as the server now counts it.
+    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 2 / 12");
+  });
+
+  test("a visit list that cannot be loaded closes at once", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await standIn.control("fault", { operation: "v4GetAuthorizationVisitList", kind: "error", code: 8 });
+    await panel.getByTestId("authorization-row-auth-1").getByTestId("authorization-visits").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "Something went wrong" })).toBeVisible();
+    await expect(page.getByTestId("authorization-visit-list")).toHaveCount(0);
+  });
+
+  test("an authorization edited keeps its stored dates and sends every service as none; the row shows what was saved", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    const row = panel.getByTestId("authorization-row-auth-1");
+    await row.getByTestId("authorization-edit").click();
+    const editor = page.getByTestId("authorization-information");
+    await expect(field(editor, "authorization-code")).toHaveValue("AUTH-7781");
+    expect((await stats(standIn)).lastBodies.v4GetInsuranceAuthorization).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-1", authorizationId: "auth-1" });
+    // Stored without services: every service counts, so every box is ticked.
+    for (const box of await editor.getByTestId("authorization-services").locator("input[type=checkbox]").all()) await expect(box).toBeChecked();
+    await field(editor, "authorization-quantity").fill("15");
+    await editor.getByTestId("authorization-save").click();
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByTestId("toast").filter({ hasText: "The authorization was saved." })).toBeVisible();
+    const sent = (await stats(standIn)).lastBodies.v4UpdateInsuranceAuthorization as { authorization: Record<string, unknown> };
+    expect(sent.authorization).toMatchObject({
+      _id: "auth-1",
+      AuthorizedQuantity: 15,
+      Services: [],
+      EffectiveStartDate: "2024-01-01T05:00:00.000Z",
+      EffectiveEndDate: "2099-12-31T08:00:00.000Z",
+    });
+    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 3 / 15");
+  });
+
+  test("the diagnosis search offers what the latest text finds, never the chosen codes, and a late answer to older text is dropped", async ({ page, standIn }) => {
+    const panel = await openPanel(page);
+    await panel.getByTestId("insurance-row-pp-3").getByTestId("authorization-add").click();
+    const editor = page.getByTestId("authorization-information");
+    const search = field(editor, "authorization-icd-search");
+    const offers = editor.getByTestId("authorization-icd-offers").getByRole("button");
+
+    await search.fill("knee");
+    await expect(offers).toHaveText(["M25.561 Pain in right knee"]);
+    expect((await stats(standIn)).lastBodies.v2GetICDSearch).toMatchObject({ searchStr: "knee" });
+    await offers.first().click();
+    await expect(editor.getByTestId("authorization-icd-chosen")).toContainText("M25.561 Pain in right knee");
+
+    // Blank text asks for the most used codes; the chosen one is left out, the rest by name.
+    await search.fill("   ");
+    await expect(offers).toHaveText(["M54.2 Cervicalgia", "M54.50 Low back pain, unspecified", "M25.512 Pain in left shoulder"]);
+    expect((await stats(standIn)).lastBodies.v2GetTopICDUseBySize).toMatchObject({ size: 10 });
+
+    // The answer to "pain" comes after the one to "cerv": the older text's answer must not win.
+    await standIn.control("fault", { operation: "v2GetICDSearch", kind: "delay", ms: 2500 });
+    const before = await count(standIn, "v2GetICDSearch");
+    await search.fill("pain");
+    await expect.poll(() => count(standIn, "v2GetICDSearch")).toBe(before + 1);
+    await search.fill("cerv");
+    await expect(offers).toHaveText(["M54.2 Cervicalgia"]);
+    await page.waitForTimeout(3000);
+    await expect(offers).toHaveText(["M54.2 Cervicalgia"]);
+
+    await field(editor, "authorization-code").fill("AUTH-12");
+    await field(editor, "authorization-quantity").fill("6");
+    await typeDate(editor.locator("input#authorizationStart"), "03/01/2027");
+    await typeDate(editor.locator("input#authorizationEnd"), "06/30/2027");
+    await editor.getByTestId("authorization-save").click();
+    await expect(editor).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4AddInsuranceAuthorization as { authorization: Record<string, unknown> };
+    expect(sent.authorization).toMatchObject({ Type: "Visit", Code: "AUTH-12", ICDCode: [{ _id: "icd-2" }], Services: [] });
+  });
+});
+
 test.describe("the policy popup", () => {
   async function openNewPolicy(page: Page, record: string): Promise<Locator> {
     await signIn(page, record);
@@ -249,6 +435,66 @@ test.describe("the policy popup", () => {
     await expect(popup).toBeVisible();
     await expect(popup.getByTestId("policy-payer").locator(".dropdown-list-kva__toggle")).not.toContainText("does not exist");
     await expect(popup.getByTestId("policy-payer-code")).toHaveText("");
+  });
+
+  test("a payer picked from the clearing house is read again from the clinic's list and becomes the only option; an unreadable one leaves none", async ({ page, standIn }) => {
+    const popup = await openNewPolicy(page, ADMIN);
+    let options = await searchPayer(page, popup, "no such payer");
+    await options.first().click();
+    const picker = page.getByTestId("payers-clearing-house");
+    const first = picker.locator("[data-testid^=payer-check-]").first();
+    const id = (await first.getAttribute("data-testid"))?.replace("payer-check-", "") ?? "";
+    const code = (await picker.getByTestId(`payer-row-${id}`).locator("td").nth(2).textContent())?.trim() ?? "";
+    await first.check();
+    await picker.getByTestId("payer-save").click();
+    await expect(picker).toHaveCount(0);
+    await confirmMessage(page);
+    await expect(popup).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4GetPayerById).toMatchObject({ payerId: id });
+    await expect(popup.getByTestId("policy-payer-code")).toHaveText(code);
+    await popup.getByTestId("policy-payer").locator(".dropdown-list-kva__toggle").click();
+    await expect(payerMenu(page).getByRole("option")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(payerMenu(page)).toBeHidden();
+    await expect(popup).toBeVisible();
+
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
+    options = await searchPayer(page, popup, "no such payer");
+    await options.first().click();
+    await standIn.control("fault", { operation: "v4GetPayerById", kind: "error", code: 8 });
+    await picker.locator("[data-testid^=payer-check-]").nth(1).check();
+    await picker.getByTestId("payer-save").click();
+    await confirmMessage(page);
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("policy-payer-code")).toHaveText("");
+  });
+
+  test("an archived policy shown in the popup is not restored while its holder id is active; a removed payer is told and the popup comes back", async ({ page, standIn }) => {
+    await signIn(page, ADMIN);
+    await page.goto("/_gallery/information-popups");
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+    await page.getByTestId("archived-policy-pp-4").click();
+    const popup = page.getByTestId("insurance-information");
+    await popup.getByTestId("policy-restore").click();
+    await expect(message(page)).toContainText("You cannot restore this record since this Policy Holder ID is already active.");
+    await confirmMessage(page);
+    await expect(page.getByTestId("restore-patient-payer")).toHaveCount(0);
+    await popup.getByTestId("popup-close").click();
+    await expect(page.getByTestId("last-answer")).toHaveText("policy left");
+
+    await page.getByTestId("archived-policy-pp-2").click();
+    await popup.getByTestId("policy-restore").click();
+    const restore = page.getByTestId("restore-patient-payer");
+    await expect(popup).toBeHidden();
+    // Archived without a time: no date offered, none checked.
+    await expect(restore.locator("input#restorePolicyDateTo")).toHaveValue("");
+    await restore.getByTestId("restore-save").click();
+    await expect(message(page)).toContainText("no longer on the clinic's payer list");
+    expect((await stats(standIn)).lastBodies.v4RestorePatientPayer).toMatchObject({ userId: "p-1", userPayerId: "pp-2" });
+    await confirmMessage(page);
+    await expect(restore).toHaveCount(0);
+    await expect(popup).toBeVisible();
   });
 
   test("other users are offered the contact form; a found payer fills the summary with its one-line address; more payers load on request", async ({ page }) => {

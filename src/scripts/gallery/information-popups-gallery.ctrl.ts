@@ -70,6 +70,17 @@ export class InformationPopupsGalleryCtrl {
     this.answer(r.status === "closed" && r.value?.success ? "policy saved" : "policy left");
   }
 
+  /** The policy popup showing one of the sample patient's archived policies, with its restore. */
+  async archivedPolicy(policyId: string): Promise<void> {
+    const { commonFactory, commonService } = this.services;
+    const patient = await commonFactory.getPatientInfo("p-1");
+    const policy = patient ? commonFactory.policiesOf(patient).find((p) => p._id === policyId) : undefined;
+    if (!patient || !policy) return;
+    const active = commonFactory.policiesOf(patient).filter((p) => !p.IsArchived);
+    const r = await commonService.openPopup(AddEditInsuranceInformationController, { data: { isView: true, insuranceInfo: policy, patientInfo: patient, activePayers: active }, parentScope: this }, { fullscreen: true, signal: this.cleaner.signal });
+    this.answer(r.status === "closed" && r.value?.success ? "policy restored" : "policy left");
+  }
+
   /** The clearing-house picker for the payer a scanned document names. */
   async payerFromDocument(kind: "name" | "unknown"): Promise<void> {
     const newPayerInfoFromDocument = kind === "name" ? { PayerCode: "ZZ-404", PayerName: "Cedar Health 3" } : { PayerCode: "ZZ-404", PayerName: "Nowhere Mutual" };

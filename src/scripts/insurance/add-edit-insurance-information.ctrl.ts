@@ -2,7 +2,6 @@ import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { PatientProfile } from "../shared/common.factory";
-import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { requestType } from "../shell/server/request-type.const";
@@ -24,6 +23,7 @@ import {
 } from "./patient-payer.rules";
 import { CONTACT_ADMIN, PolicyPayerDropdown, SELECT_MORE, setDataForPayerSection, type PayerDropdownOption } from "./policy-payer-dropdown";
 import { POLICY_FORM_ORDER, policyFormErrors, type PolicyFormError } from "./policy-form.checks";
+import { phoneFieldAccepts } from "./phone-field";
 import { restoreRefusal } from "./restore-patient-payer";
 
 export interface InsuranceInformationData {
@@ -137,10 +137,15 @@ export class AddEditInsuranceInformationController {
     return (this.form.SelectedPayer ??= { ...blankPatientPayer().SelectedPayer });
   }
 
+  /** No payer chosen: the summary shows none of the one chosen before. */
+  private clearSummary(): void {
+    Object.assign(this.summary, { _id: null, PayerCode: "", Address: "", Phone: "", Fax: "", Website: "", PayerAddressDetail: "" });
+  }
+
   async _changePayer(item: PayerDropdownOption | null): Promise<void> {
     if (!item) return;
     if (item._id === SELECT_MORE) {
-      this.summary._id = null;
+      this.clearSummary();
       this.hidden = true;
       try {
         const r = await this.services.commonService.openPopup(PopupSelectMorePayersCtrl, { data: { isSelectOne: true, isAddNewPatient: false }, parentScope: this }, { fullscreen: true, signal: this.modal.signal });
@@ -163,7 +168,7 @@ export class AddEditInsuranceInformationController {
       return;
     }
     if (item._id === CONTACT_ADMIN) {
-      this.summary._id = null;
+      this.clearSummary();
       this.hidden = true;
       try {
         await this.services.commonService.openPopup(PopupContactSystemAdminCtrl, {}, { fullscreen: true, signal: this.modal.signal });
@@ -177,7 +182,7 @@ export class AddEditInsuranceInformationController {
   }
 
   private isValid(): boolean {
-    const found = policyFormErrors(this.form, this.opened, { isValidPhone: (text) => isValidPhoneText(text), today: dayjs().format("YYYY-MM-DD") });
+    const found = policyFormErrors(this.form, this.opened, { isValidPhone: (text) => phoneFieldAccepts("policyHolderPhone", text), today: dayjs().format("YYYY-MM-DD") });
     this.formErrors = Object.fromEntries([...found].map((k) => [k, true]));
     this.errorMessages.payer.show = found.has("payer");
     return found.size === 0;

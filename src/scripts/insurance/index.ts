@@ -15,3 +15,4 @@ export type { SelectMorePayersResult } from "./select-more-payers";
 export { InsuranceAuthorizationController } from "./insurance-authorization.ctrl";
 export { InsuranceTypeConst, POLICY_TYPE, type PolicyWorkingCopy } from "./patient-payer.rules";
 export { AddEditInsuranceInformationController } from "./add-edit-insurance-information.ctrl";
+export { phoneFieldAccepts } from "./phone-field";

@@ -71,3 +71,21 @@ describe("insurance records opened by tasks and alerts", () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the policy popup's used-policy warning", () => {
+  const used = { _id: "pp-1", IsUsed: true, PolicyHolder: { PHID: "XJ4471-02" } };
+  it.each([
+    ["editing a policy in use", { insuranceInfo: used }, true],
+    ["viewing it", { isView: true, insuranceInfo: used }, false],
+    ["a new policy", { isNew: true }, false],
+    ["editing a policy not in use", { insuranceInfo: { ...used, IsUsed: false } }, false],
+  ])("%s", async (_case, data, warned) => {
+    const h = informationPopupsHarness();
+    const toast = vi.spyOn(h.services.commonService, "showToast");
+    void h.services.commonService.openPopup(AddEditInsuranceInformationController, { data: { ...data, patientInfo: { _id: "p-1" }, activePayers: [] } as never });
+    await vi.waitFor(() => expect(h.top()?.ctrl).toBe(AddEditInsuranceInformationController));
+    await Promise.resolve();
+    if (warned) expect(toast).toHaveBeenCalledWith("This policy is already in use.", 0);
+    else expect(toast).not.toHaveBeenCalled();
+  });
+});

@@ -102,7 +102,8 @@ describe("saving", () => {
     ctrl._changeType();
     ctrl.form!.EffectiveStartDate = new Date(2027, 2, 1);
     ctrl._onEffectiveStartDateChanged();
-    ctrl.form!.AuthorizedQuantity = 30;
+    // As the number field hands it over: text.
+    ctrl.form!.AuthorizedQuantity = "30";
     ctrl._onAuthorizedQuantityChanged();
     expect(ctrl.form!.EffectiveEndDate?.getDate()).toBe(30);
     await ctrl._saveAuthorization();

@@ -200,6 +200,8 @@ export class InsuranceAuthorizationController {
     const root = this.services.root;
     const authorization: Record<string, unknown> = {
       ...copy,
+      // The number field gives text; the server counts with a number.
+      AuthorizedQuantity: Number(copy.AuthorizedQuantity),
       EffectiveStartDate: copy.EffectiveStartDate ? root.convertLocalToDateClinic(copy.EffectiveStartDate).toISOString() : copy.EffectiveStartDate,
       EffectiveEndDate: copy.EffectiveEndDate ? root.convertLocalToDateClinic(copy.EffectiveEndDate).toISOString() : copy.EffectiveEndDate,
     };

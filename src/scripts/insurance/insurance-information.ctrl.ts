@@ -356,7 +356,7 @@ export class InsuranceInformationController {
   /** A payer of the clinic's list chosen in the form. */
   choosePayer(payerId: string | null): void {
     const p = this.dataCreatePayer;
-    if (!p) return;
+    if (!p || (payerId && p.SelectedPayer?._id === payerId)) return;
     const payer = this.clinicPayers.find((c) => c._id === payerId);
     p.SelectedPayer = payer ? { ...payer, IsExist: true } : { _id: null };
     if (!payer) p.PayerID = "";

@@ -1,10 +1,10 @@
 import dayjs from "dayjs";
 import { markRaw } from "vue";
-import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { ClinicPayer } from "./payer.record";
+import { phoneFieldAccepts } from "./phone-field";
 import { InsuranceAuthorizationVisitListController, type AuthorizationVisitListData } from "./authorization-visit-list";
 import type { PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import { RESTORE_DEPENDENT_ID_ACTIVE, RESTORE_PH_ID_ACTIVE, RestorePatientPayerController, type RestorePatientPayerData } from "./restore-patient-payer";
@@ -78,6 +78,12 @@ export class PopupSelectMorePayersCtrl extends SelectMorePayersController {
     }
   }
 
+  /** Its own cancel button, which the opener may want to tell from Escape. */
+  override cancel(): void {
+    (this.parentScope as GeneralPayerOpener | null | undefined)?.pickerClosed?.("cancel");
+    super.cancel();
+  }
+
   /** The contact form takes the picker's place. */
   openContactSystemAdmin(): void {
     this.modalRef.dismiss();
@@ -107,6 +113,8 @@ interface GeneralPayerOpener {
   selectedPayers?: Array<Record<string, unknown>>;
   dataCreatePayer?: { SelectedPayer?: Record<string, unknown> | null } | null;
   getPayer?(): unknown;
+  /** Told when the picker's own cancel button closed it. */
+  pickerClosed?(how: "cancel"): void;
 }
 
 export interface NewPayerForm {
@@ -133,7 +141,7 @@ export class PopupAddNewPayerCtrl {
   async save(): Promise<void> {
     const { t } = this.services;
     this.errorPayerName = this.payer.PayerName.trim() ? "" : t("ErrorContentEmailToSendSA");
-    this.errorPhone = this.payer.Phone.trim() && !isValidPhoneText(this.payer.Phone) ? t("PayerIncorrectPhone") : "";
+    this.errorPhone = phoneFieldAccepts("newPayerPhone", this.payer.Phone) ? "" : t("PayerIncorrectPhone");
     if (this.errorPayerName || this.errorPhone || this.saving) return;
     this.saving = true;
     try {
@@ -161,7 +169,7 @@ export class PopupContactSystemAdminCtrl extends ContactSystemAdminController {
       root: services.root,
       t: tell.t,
       alert: tell.alert,
-      isValidPhone: (text) => isValidPhoneText(text),
+      isValidPhone: (text) => phoneFieldAccepts("payerPhone", text),
       close: () => ctx.modal.dismiss(),
       signal: ctx.modal.signal,
     }));

@@ -51,6 +51,11 @@ export const insuranceOperations = {
     namedBy: "us",
     note: "the save of the new general payer form opened from the clearing-house picker: creates a paper-claim payer of the clinic's own from `PayerName`, `PayerCode`, `PayerAddress` and `Phone`, and answers the stored payer",
   }),
+  /** The clinic's payer list, a page at a time. */
+  v4GetPayerListKva: op<{ pageIndex: number; pageSize: number; sortType: string; sortReverse: boolean }, { docs?: ClinicPayer[]; total?: number } | null>({
+    namedBy: "us",
+    note: "the payer-management page's list: a page of the clinic's payers (not deleted) sorted by `sortType` (descending with `sortReverse`), with `total` the count of all",
+  }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
     ModifierRule[]

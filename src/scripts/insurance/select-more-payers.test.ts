@@ -136,6 +136,21 @@ describe("clearing-house picker", () => {
     expect(call.mock.calls.length).toBe(before + 1);
   });
 
+  it("a late answer to an earlier search does not replace the later one", async () => {
+    const { ctrl, call } = picker(false);
+    const held: Array<() => void> = [];
+    call.mockImplementationOnce(async () => new Promise((resolve) => held.push(() => resolve({ data: { docs: [row(1)], total: 40 } }))));
+    ctrl.searchString = "a";
+    const slow = ctrl.searchPayerOnButtonClick();
+    ctrl.searchString = "ab";
+    await ctrl.searchPayerOnButtonClick();
+    held[0]!();
+    await slow;
+    expect(ctrl.listPayerClearingHouse?.map((r) => r._id)).toEqual(["ch-11", "ch-12"]);
+    expect(ctrl.totalPagePayerClearingHouse).toBe(23);
+    expect(ctrl.spinnerLoadingList).toBe(false);
+  });
+
   it("a failed page keeps the page shown", async () => {
     const { ctrl, call } = picker(false);
     await ctrl.getPayer();

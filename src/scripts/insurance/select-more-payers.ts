@@ -55,6 +55,7 @@ export class SelectMorePayersController {
   /** The rows of the chosen payers as they were shown, so a save from another page returns them. */
   private chosenRows = new Map<string, ClearingHousePayer>();
   private lastSave = Number.NEGATIVE_INFINITY;
+  private latestPage = 0;
 
   constructor(
     readonly data: SelectMorePayersData,
@@ -63,13 +64,15 @@ export class SelectMorePayersController {
 
   async getPayer(pageIndex = 1, pageSize = DEFAULT_PAGE_SIZE): Promise<void> {
     this.spinnerLoadingList = true;
+    const ticket = ++this.latestPage;
     try {
       const reply = await this.deps.api.call(
         "v4GetAllPayerForSelectMore",
         { searchStr: this.searchString, pageSize, pageIndex, sortType: this.sort.column, sortReverse: this.sort.desc, exclude: pageIndex > 1 ? ["total"] : [] },
         { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal },
       );
-      if (!reply.data) return;
+      // A late answer to an earlier search or page must not replace the one asked for last.
+      if (!reply.data || ticket !== this.latestPage) return;
       this.spinnerLoadingList = false;
       this.listPayerClearingHouse = (reply.data.docs ?? []).map((row) => ({ ...row, isChecked: this.payerSelect.includes(row._id) }));
       if (typeof reply.data.total === "number") this.totalPagePayerClearingHouse = reply.data.total;

@@ -323,3 +323,15 @@ export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply"
   if (req.locationId !== "loc-1") return { data: null };
   return { data: { _id: "fs-1", CPTs: [{ CPT: "cpt-97110", UnitPrice: 40 }] } };
 });
+
+/** The clinic's payers a page at a time, with the count of all. */
+export const GetPayerListKva = operation("v4GetPayerListKva", (params) => {
+  requireSession(params);
+  const column = String(params.sortType || "PayerName");
+  const rows = Object.values(area<PayerArea>("payers").payers)
+    .filter((p) => p.Deleted !== "Y")
+    .sort((a, b) => String(a[column] ?? "").localeCompare(String(b[column] ?? ""), undefined, { numeric: true }) * (params.sortReverse ? -1 : 1));
+  const size = Number(params.pageSize) || 10;
+  const index = Number(params.pageIndex) || 1;
+  return { data: { docs: rows.slice((index - 1) * size, index * size), total: rows.length } };
+});
