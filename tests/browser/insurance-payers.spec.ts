@@ -172,6 +172,8 @@ test.describe("the clinic's payer list", () => {
     const picker = page.getByTestId("payers-clearing-house");
     await expect(field(picker, "payer-search")).toHaveValue("Cedar Health 3");
     expect(await count(standIn, "v4GetPayerListKva")).toBe(1);
+    // The handed payer is taken once: it does not come back on a later visit.
+    expect(await page.evaluate(() => localStorage.getItem("NEW_PAYER_INFO"))).toBeNull();
     await page.keyboard.press("Escape");
     await expect(picker).toHaveCount(0);
     await page.waitForTimeout(300);

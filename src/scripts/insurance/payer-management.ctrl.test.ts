@@ -18,7 +18,7 @@ describe("the payer page's list", () => {
   it("keeps only the answer to the latest page asked for", async () => {
     const answers: Array<(v: unknown) => void> = [];
     const call = vi.fn(() => new Promise((resolve) => answers.push(resolve)));
-    const ctrl = new PayerManagementSettingCtrl({ api: { call } as unknown as PayerManagementDeps["api"], root: {}, openPicker: vi.fn(), currentPath: () => "/clinicsettings/payer-management", readStored: () => null });
+    const ctrl = new PayerManagementSettingCtrl({ api: { call } as unknown as PayerManagementDeps["api"], root: {}, openPicker: vi.fn(), currentPath: () => "/clinicsettings/payer-management", takeStored: () => null });
     const first = ctrl._getPayer(1);
     const second = ctrl._getPayer(2);
     answers[1]({ data: { docs: [{ _id: "p-2" }], total: 11 } });

@@ -1,11 +1,10 @@
 import type { PopupResult } from "../shared/popup.service";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
+import { SessionConst } from "../shell/session.const";
 import type { ClinicPayer } from "./payer.record";
 import type { DocumentPayer, SelectMorePayersData, SelectMorePayersResult } from "./select-more-payers";
 
-/** Local-storage key of the payer an intake form hands to this page. */
-export const NEW_PAYER_INFO = "NEW_PAYER_INFO";
 /** The last segment of the address that asks for the handed payer to be added. */
 export const DOCUMENT_ADD_PAYER = "document-add-payer";
 export const PAYER_PAGE_SIZE = 10;
@@ -17,8 +16,8 @@ export interface PayerManagementDeps {
   openPicker(data: SelectMorePayersData, parent: PayerManagementSettingCtrl): Promise<PopupResult<SelectMorePayersResult>>;
   /** The address shown. */
   currentPath(): string;
-  /** The text stored under a local-storage key, or null. */
-  readStored(key: string): string | null;
+  /** The text stored under a local-storage key, or null; it is removed once read. */
+  takeStored(key: string): string | null;
   signal?: AbortSignal;
 }
 
@@ -111,7 +110,7 @@ export class PayerManagementSettingCtrl {
   async _addPayerFromDocument(): Promise<void> {
     this.payerSelect = [];
     this.pickerButton = undefined;
-    const newPayerInfoFromDocument = storedDocumentPayer(this.deps.readStored(NEW_PAYER_INFO)) ?? { PayerCode: "", PayerName: "" };
+    const newPayerInfoFromDocument = storedDocumentPayer(this.deps.takeStored(SessionConst.NEW_PAYER_INFO)) ?? { PayerCode: "", PayerName: "" };
     const r = await this.deps.openPicker({ isSelectOne: false, isAddNewPatient: true, isAddingPayerFromDocument: true, newPayerInfoFromDocument }, this);
     const byButton = r.status === "closed" || this.pickerButton !== undefined;
     this.pickerButton = undefined;
