@@ -49,6 +49,8 @@ function seed(a: NotesArea): Record<string, Note> {
     PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
     ReferringProviderInfo: { ReferringProvider: "rp-2" },
   });
+  // notes with a body for the smart note: a rich-text and a single-choice control, and a drawing the AI never reads
+  for (const id of ["tn-07", "tn-13", "tn-19"]) notes[id]!.Questions = smartNoteBody();
   for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
   const parent = notes["tn-02"]!;
   const addenda = [
@@ -68,6 +70,37 @@ function seed(a: NotesArea): Record<string, Note> {
     ],
   };
   return notes;
+}
+
+function smartNoteBody(): Json[] {
+  return [
+    {
+      _id: "q-subjective",
+      Title: "Subjective",
+      QuestionType: 13,
+      QuestionItems: [
+        { _id: "c-complaint", QuestionType: 5, LabelName: "Chief complaint", Answer: "" },
+        { _id: "c-drawing", QuestionType: 6, LabelName: "Pain map", Answer: "" },
+      ],
+    },
+    {
+      _id: "q-assessment",
+      Title: "Assessment",
+      QuestionType: 13,
+      QuestionItems: [
+        {
+          _id: "c-progress",
+          QuestionType: 2,
+          LabelName: "Progress",
+          Answer: "",
+          Options: [
+            { _id: "o-better", NameOptionQuestions: "Better", ValueOptionAnswers: false },
+            { _id: "o-worse", NameOptionQuestions: "Worse", ValueOptionAnswers: false },
+          ],
+        },
+      ],
+    },
+  ];
 }
 
 function store(): Record<string, Note> {
