@@ -1,4 +1,5 @@
 import { markRaw } from "vue";
+import { createVm } from "../shared/create-vm";
 import type { AudioCapture } from "../../platform/audio/audio-capture";
 import type { MediaPlugins } from "../../platform/device/media-plugins";
 import { browserRecognitionClass } from "../../platform/speech/speech-recognition";
@@ -9,7 +10,7 @@ import { ScreenTypeConst } from "../shell/app-type.const";
 import { signedUploads } from "../shared/uploads/signed-upload.service";
 import type { Services } from "../shell/startup/services";
 import { SpeechService } from "./dictation.service";
-import { SmartNoteCtrl, smartNoteSaveInterval, type SmartNoteNote, type SmartNoteTab } from "./smart-note.ctrl";
+import { SmartNoteCtrl, smartNoteSaveInterval, smartNotetabs, type SmartNoteNote, type SmartNoteTab } from "./smart-note.ctrl";
 import { SMART_NOTE_TYPE, type AppliedUpdates } from "./smart-note.map";
 import { VisitRecordingCtrl } from "./visit-recording.ctrl";
 import { RecordingService } from "./visit-recording.service";
@@ -48,6 +49,7 @@ export class SmartNotePanelCtrl {
   readonly smart: SmartNoteCtrl;
   readonly recording: VisitRecordingCtrl;
   readonly speech: SpeechService;
+  readonly tabs = smartNotetabs;
   isShowSmartNotePanel = false;
   panelOpen = false;
   isShowPanelRightAICharting = false;
@@ -55,14 +57,22 @@ export class SmartNotePanelCtrl {
   toast = "";
   private toastTimer: number | undefined;
 
-  constructor(private readonly deps: SmartNotePanelDeps) {
-    const { services, cleaner } = deps;
+  private readonly deps: SmartNotePanelDeps;
+  /** The view model once `init` ran: callbacks of the parts write through it. */
+  private readonly view: { current: SmartNotePanelCtrl };
+
+  constructor(panelDeps: SmartNotePanelDeps) {
+    const deps = markRaw(panelDeps);
+    this.deps = deps;
+    this.view = markRaw({ current: this as SmartNotePanelCtrl });
+    const { services } = deps;
     const media: MediaPlugins | undefined = services.device.media;
     const isIOS = services.root.DeviceType === "ios";
     const isMobile = services.device.platform !== undefined;
     const confirm = (titleKey: string, messageKey: string) => this.confirm(titleKey, messageKey);
     this.speech = markRaw(new SpeechService({ events: services.events, clock: services.clock, media, isMobile, isIOS, recognitionClass: () => browserRecognitionClass() }));
-    this.smart = new SmartNoteCtrl({
+    // view models of their own: their late work re-renders too
+    this.smart = createVm(new SmartNoteCtrl(markRaw({
       api: services.api,
       clock: services.clock,
       note: deps.note,
@@ -74,10 +84,10 @@ export class SmartNotePanelCtrl {
       refreshNoteControls: deps.refreshNoteControls,
       scrollToSection: deps.scrollToSection,
       loadingEnded: () => undefined,
-      notice: (key) => this.showCustomToast(services.t(key)),
-    });
+      notice: (key) => this.view.current.showCustomToast(services.t(key)),
+    })));
     const recorder = markRaw(new RecordingService({ capture: deps.capture, clock: services.clock, media, isIOS }));
-    this.recording = new VisitRecordingCtrl({
+    this.recording = createVm(new VisitRecordingCtrl(markRaw({
       api: services.api,
       clock: services.clock,
       recorder,
@@ -89,10 +99,16 @@ export class SmartNotePanelCtrl {
       transcribed: (text) => {
         this.smart.smartNote.recordingText = text;
       },
-      notice: (key) => this.showCustomToast(services.t(key)),
+      notice: (key) => this.view.current.showCustomToast(services.t(key)),
       localUrl: (blob) => URL.createObjectURL(blob),
       revokeUrl: (url) => URL.revokeObjectURL(url),
-    });
+    })));
+  }
+
+  /** Called on the view model. */
+  init(): void {
+    const { services, cleaner } = this.deps;
+    this.view.current = this;
     cleaner.add(
       services.events.on("speech:isFinal", ({ finalTranscript }) => {
         if (this.isDictating) this.smart.smartNote.dictationText = finalTranscript;
