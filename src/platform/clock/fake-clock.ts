@@ -29,6 +29,9 @@ export class FakeClock implements Clock {
 
   /** Sets the wall clock alone, as a device's time change does. */
   setWallClock(ms: number): void {
+    // timers run after their delay as set, not at a wall time
+    const shift = ms - this.time;
+    for (const t of this.timers) t.at += shift;
     this.time = ms;
   }
 
