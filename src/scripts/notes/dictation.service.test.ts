@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
-import { FakeSpeechRecognitionPlugin, FakeVolumeControl, fakeMediaPlugins } from "../../platform/device/fake-media-plugins";
+import { type FakeSpeechRecognitionPlugin, type FakeVolumeControl, fakeMediaPlugins } from "../../platform/device/fake-media-plugins";
 import { FakeBrowserRecognition } from "../../platform/speech/fake-speech-recognition";
 import { SpeechService } from "./dictation.service";
 

@@ -218,7 +218,7 @@ describe("saving", () => {
     t.ctrl.makeAICopy();
     const a = t.ctrl.saveSmartNote();
     const b = t.ctrl.saveSmartNote();
-    t.ctrl.saveSmartNote();
+    void t.ctrl.saveSmartNote();
     expect(t.sent).toHaveLength(1);
     await t.answer({ data: { url: "https://store/1" } });
     t.ctrl.smartNote.dictationText = "latest";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeAudioCapture } from "../../platform/audio/fake-audio-capture";
 import { parseWav } from "../../platform/audio/wav";
 import { FakeClock } from "../../platform/clock/fake-clock";
-import { FakeNativeMediaRecorder, fakeMediaPlugins } from "../../platform/device/fake-media-plugins";
+import { type FakeNativeMediaRecorder, fakeMediaPlugins } from "../../platform/device/fake-media-plugins";
 import { RecordingService } from "./visit-recording.service";
 
 function setUp(isIOS = false) {
