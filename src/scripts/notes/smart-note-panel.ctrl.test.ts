@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isDocumentUrlAllowed } from "./smart-note-panel.ctrl";
+import { headerHiddenAfterScroll, isDocumentUrlAllowed } from "./smart-note-panel.ctrl";
 
 describe("where smart-note documents may be fetched from", () => {
   it.each([
@@ -11,5 +11,16 @@ describe("where smart-note documents may be fetched from", () => {
     ["/__store/object/doc.json", false],
   ])("%s: %s", (url, allowed) => {
     expect(isDocumentUrlAllowed(url, "http://127.0.0.1:8080")).toBe(allowed);
+  });
+});
+
+describe("the panel's header while it scrolls", () => {
+  it.each([
+    [0, 40, false],
+    [40, 60, true],
+    [60, 55, false],
+    [60, 60, false],
+  ])("from %i px to %i px: hidden is %s", (from, to, hidden) => {
+    expect(headerHiddenAfterScroll(from, to)).toBe(hidden);
   });
 });

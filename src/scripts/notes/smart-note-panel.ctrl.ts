@@ -27,6 +27,7 @@ export interface SmartNotePanelDeps {
   noteAnswersApplied(): void;
   refreshNoteControls?(updates: AppliedUpdates): void;
   scrollToSection?(id: string): void;
+  scrollPanelIntoView?(): void;
   /** The page's own origin: documents come only from it or over https. */
   pageOrigin: string;
 }
@@ -44,6 +45,11 @@ export function isDocumentUrlAllowed(url: string, pageOrigin: string): boolean {
   }
 }
 
+/** The panel's header after a scroll to `top`: hidden when scrolling down past 50 px, shown otherwise. */
+export function headerHiddenAfterScroll(previousTop: number, top: number): boolean {
+  return top > previousTop && top > 50;
+}
+
 /** The smart-note panel beside the note: its input tabs, dictation, the visit recording and the AI copy. */
 export class SmartNotePanelCtrl {
   readonly smart: SmartNoteCtrl;
@@ -55,6 +61,8 @@ export class SmartNotePanelCtrl {
   isShowPanelRightAICharting = false;
   isDictating = false;
   toast = "";
+  isHeaderHidden = false;
+  private lastScrollTop = 0;
   private toastTimer: number | undefined;
 
   private readonly deps: SmartNotePanelDeps;
@@ -144,6 +152,12 @@ export class SmartNotePanelCtrl {
   showSmartNote(): void {
     if (!this.smart.enableSmartNoteGeneration) return;
     this.showSmartNotePanel(!this.isShowSmartNotePanel);
+    this.deps.scrollPanelIntoView?.();
+  }
+
+  scrollShowHideHeaderPanel(top: number): void {
+    this.isHeaderHidden = headerHiddenAfterScroll(this.lastScrollTop, top);
+    this.lastScrollTop = top;
   }
 
   showSmartNotePanel(open: boolean): void {
