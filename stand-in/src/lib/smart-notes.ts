@@ -122,5 +122,6 @@ export function smartNoteAnswer(req: IncomingMessage, path: string, body: unknow
     if (!audio || audio.body.length <= 44) return { status: 200, json: { data: { validationFailed: true } } };
     return { status: 200, json: { data: { transcript: "Patient reports knee pain after climbing stairs." } } };
   }
-  return { status: 405, json: { error: "method not allowed" } };
+  // any other method gets the back end's plain echo
+  return undefined;
 }
