@@ -3,7 +3,7 @@ import { expect, test } from "./support/fixtures";
 
 // The stand-in's tn-07 is a visit booked by t-2 for sv-1 at Westside (loc-3), which t-2's
 // relationships (loc-1, loc-2) no longer allow, saved at a closed annex (loc-9); its payer uses the
-// 8-minute rule. tn-13 (SOAP) and tn-19 (Custom) carry two template sections and an empty one.
+// 8-minute rule. tn-17 (SOAP) and tn-18 (Custom) carry two template sections and an empty one.
 
 const session = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1", Admin: "u-admin-1" }, ...extra });
@@ -146,7 +146,7 @@ test.describe("the template content picker", () => {
   const box = (page: Page, path: string) => page.getByTestId(`note-content-box-${path}`);
 
   test("a SOAP section cannot be unticked; search lists matches with their sections; cancel restores", async ({ page }) => {
-    await openNote(page, "tn-13");
+    await openNote(page, "tn-17");
     await edit(page);
     await expect(page.getByTestId("note-content-count")).toHaveText("7");
     await page.getByTestId("note-content-open").click();
@@ -180,7 +180,7 @@ test.describe("the template content picker", () => {
   });
 
   test("in a custom template a section stays off, and a click outside applies the choice", async ({ page, standIn }) => {
-    await openNote(page, "tn-19");
+    await openNote(page, "tn-18");
     await edit(page);
     await page.getByTestId("note-content-open").click();
     await box(page, "0").uncheck();

@@ -5,6 +5,8 @@ export type TimerHandle = number;
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
+  /** Milliseconds of a clock that never jumps (durations only; its zero means nothing). */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
@@ -14,6 +16,10 @@ export interface Clock {
 export class WebClock implements Clock {
   now(): number {
     return Date.now();
+  }
+
+  monotonic(): number {
+    return typeof performance !== "undefined" ? performance.now() : Date.now();
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {

@@ -26,3 +26,17 @@ describe("FakeClock", () => {
     expect(seen).toEqual([0]);
   });
 });
+
+describe("the fake clock's monotonic reading", () => {
+  it("moves with time passing only, not with a change of the wall clock", () => {
+    const clock = new FakeClock();
+    const ran: number[] = [];
+    clock.setTimeout(() => ran.push(clock.monotonic()), 500);
+    clock.advance(200);
+    clock.setWallClock(Date.UTC(2030, 0, 1));
+    expect(clock.monotonic()).toBe(200);
+    clock.advance(300);
+    expect(ran).toEqual([500]);
+    expect(clock.now()).toBe(Date.UTC(2030, 0, 1) + 300);
+  });
+});

@@ -12,6 +12,7 @@ export class FakeClock implements Clock {
   private time: number;
   private timers: Timer[] = [];
   private nextId = 1;
+  private elapsed = 0;
 
   constructor(start = Date.UTC(2026, 0, 5, 9, 0, 0)) {
     this.time = start;
@@ -19,6 +20,19 @@ export class FakeClock implements Clock {
 
   now(): number {
     return this.time;
+  }
+
+  /** Moves with `advance` only; a test's change of the wall clock leaves it alone. */
+  monotonic(): number {
+    return this.elapsed;
+  }
+
+  /** Sets the wall clock alone, as a device's time change does. */
+  setWallClock(ms: number): void {
+    // timers run after their delay as set, not at a wall time
+    const shift = ms - this.time;
+    for (const t of this.timers) t.at += shift;
+    this.time = ms;
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
@@ -48,11 +62,13 @@ export class FakeClock implements Clock {
     for (;;) {
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
+      if (due.at > this.time) this.elapsed += due.at - this.time;
       this.time = Math.max(this.time, due.at);
       if (due.every) due.at += due.every;
       else this.timers = this.timers.filter((t) => t !== due);
       due.fn();
     }
+    this.elapsed += Math.max(0, end - this.time);
     this.time = end;
   }
 

@@ -1,4 +1,5 @@
 import type { BiometricPlugin } from "./biometric-plugin";
+import type { MediaPlugins } from "./media-plugins";
 
 /**
  * What the client asks of the phone app's native side: when the bridge is ready, and its two
@@ -105,6 +106,8 @@ export interface DeviceBridge {
   readonly androidPrinter: PrinterPlugin | undefined;
   /** The fingerprint and face plug-in; absent where the bridge has none. */
   readonly biometric?: BiometricPlugin;
+  /** Speech recognition, volumes, the native recorder and microphone authorization; absent: none. */
+  readonly media?: MediaPlugins;
   /** Opens an address in a window of the web view (in the app: the in-app or system browser). */
   openWindow(url: string, target: string, features?: string): void;
 }

@@ -1,4 +1,5 @@
 import type { BiometricPlugin } from "./biometric-plugin";
+import type { MediaPlugins } from "./media-plugins";
 import type {
   DeviceBridge,
   DeviceFiles,
@@ -28,6 +29,8 @@ export interface FakeDeviceOptions {
   plugins?: boolean;
   /** The biometric plug-in the device offers (a `FakeBiometricPlugin`). */
   biometric?: BiometricPlugin;
+  /** The media plug-ins (see `fakeMediaPlugins`). */
+  media?: MediaPlugins;
 }
 
 class Listeners<T> {
@@ -101,8 +104,10 @@ export class FakeDeviceBridge implements DeviceBridge {
   readonly printer: PrinterPlugin | undefined;
   readonly androidPrinter: PrinterPlugin | undefined;
   readonly biometric: BiometricPlugin | undefined;
+  readonly media: MediaPlugins | undefined;
 
   constructor(options: FakeDeviceOptions = {}) {
+    this.media = options.media;
     this.ready = options.ready ?? false;
     this.biometric = options.biometric;
     this.platform = options.platform;

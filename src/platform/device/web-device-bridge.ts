@@ -1,4 +1,5 @@
 import { WebBiometricPlugin } from "./web-biometric-plugin";
+import { webMediaPlugins } from "./web-media-plugins";
 import { DeviceUnavailableError, type DeviceBridge, type NativeKeyValueStore, type SecureStore, type Unsubscribe } from "./device-bridge";
 
 const never = (): Unsubscribe => () => undefined;
@@ -34,6 +35,7 @@ export class WebDeviceBridge implements DeviceBridge {
   readonly printer = undefined;
   readonly androidPrinter = undefined;
   readonly biometric = new WebBiometricPlugin();
+  readonly media = webMediaPlugins;
 
   constructor(private readonly win: Pick<Window, "open"> | undefined = typeof window === "undefined" ? undefined : window) {}
 

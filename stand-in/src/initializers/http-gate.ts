@@ -10,6 +10,7 @@ import { isOperationName, operationNames } from "../../../src/scripts/operations
 import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from "../lib/stats";
 import { area, resetStore } from "../lib/store";
 import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
+import { smartNoteAnswer } from "../lib/smart-notes";
 import { resetVideoUploads, TUS_PATH, videoUploads } from "../lib/video-host";
 
 interface Settings {
@@ -61,7 +62,7 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     serverHost: `${origin}/`,
     webAppHost: `${origin}/`,
     NP_HOST: `${origin}/np/`,
-    NP_LIMIT_SAVE_INTERVAL: 30,
+    NP_LIMIT_SAVE_INTERVAL: 30000,
     apiVersion: "3",
     versionCode: "1.0.0",
     versionName: "1.0.0 (stand-in)",
@@ -214,6 +215,8 @@ async function secondBackEnd(req: IncomingMessage, res: ServerResponse, pathname
   countRequest(`np:${opPath}`, (body ?? {}) as Record<string, unknown>, req.headers);
   const fault = takeFault(`np:${opPath}`);
   if (fault && (await applyFault(fault, req, res))) return;
+  const smartNote = smartNoteAnswer(req, opPath, body, ownOrigin(req));
+  if (smartNote) return sendJson(res, smartNote.status, smartNote.json, cors);
   sendJson(res, 200, { success: true, path: opPath, method: req.method, data: body }, cors);
 }
 

@@ -245,3 +245,16 @@ export async function objectStore(req: IncomingMessage, res: ServerResponse): Pr
   }
   xmlError(req, res, 404, "NoSuchKey");
 }
+
+/** Puts an object as the stand-in's own services do (documents they make); answers its public address. */
+export function putObject(origin: string, key: string, body: Buffer, type: string): string {
+  objects.set(key, { body, type });
+  return `${origin}/__store/object/${encodeKey(key)}`;
+}
+
+/** The object behind a public address of this store, when it holds one. */
+export function objectAt(publicUrl: string): { body: Buffer; type: string } | undefined {
+  const at = publicUrl.indexOf("/__store/object/");
+  if (at < 0) return undefined;
+  return objects.get(decodeURIComponent(publicUrl.slice(at + "/__store/object/".length).split("?")[0]));
+}

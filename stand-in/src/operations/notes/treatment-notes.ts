@@ -50,6 +50,8 @@ function seed(a: NotesArea): Record<string, Note> {
     PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
     ReferringProviderInfo: { ReferringProvider: "rp-2" },
   });
+  // notes with a body for the smart note: a rich-text and a single-choice control, and a drawing the AI never reads
+  for (const id of ["tn-07", "tn-13", "tn-19"]) notes[id]!.Questions = smartNoteBody();
   for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
   // the 7th is of a visit booked by t-2 at Westside, which its relationships no longer allow; it was saved at a closed annex
   Object.assign(notes["tn-07"]!, {
@@ -61,8 +63,8 @@ function seed(a: NotesArea): Record<string, Note> {
       { _id: "cpt-97140", id: "97140", Name: "Manual therapy", BillingType: "TIMED_CODE", UnitPrice: 80, Units: 1, NumberOfMinutes: 10 },
     ],
   });
-  // the 13th and 19th carry template sections: a SOAP note and a custom one
-  for (const [id, type] of [["tn-13", "SOAP"], ["tn-19", "Custom"]] as const) {
+  // the 17th and 18th carry template sections: a SOAP note and a custom one
+  for (const [id, type] of [["tn-17", "SOAP"], ["tn-18", "Custom"]] as const) {
     Object.assign(notes[id]!, { IntakeForm: false, Type: { Code: type, Name: type }, Questions: contentSections() });
   }
   const parent = notes["tn-02"]!;
@@ -83,6 +85,37 @@ function seed(a: NotesArea): Record<string, Note> {
     ],
   };
   return notes;
+}
+
+function smartNoteBody(): Json[] {
+  return [
+    {
+      _id: "q-subjective",
+      Title: "Subjective",
+      QuestionType: 13,
+      QuestionItems: [
+        { _id: "c-complaint", QuestionType: 5, LabelName: "Chief complaint", Answer: "" },
+        { _id: "c-drawing", QuestionType: 6, LabelName: "Pain map", Answer: "" },
+      ],
+    },
+    {
+      _id: "q-assessment",
+      Title: "Assessment",
+      QuestionType: 13,
+      QuestionItems: [
+        {
+          _id: "c-progress",
+          QuestionType: 2,
+          LabelName: "Progress",
+          Answer: "",
+          Options: [
+            { _id: "o-better", NameOptionQuestions: "Better", ValueOptionAnswers: false },
+            { _id: "o-worse", NameOptionQuestions: "Worse", ValueOptionAnswers: false },
+          ],
+        },
+      ],
+    },
+  ];
 }
 
 /** Two sections: plain items, and a table whose empty cell the picker never lists. */
