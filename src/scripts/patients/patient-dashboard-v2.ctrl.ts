@@ -580,13 +580,14 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
   // ---- the note shortcut
 
   /** A visit's note: a new appointment is marked arrived first; the address and header follow only a change that went through. */
-  async viewTreamentNote(entry: PatientDashboardDetail & { AppointmentId?: string; AppointmentStatus?: string; TreatmentNote?: unknown }): Promise<void> {
+  async viewTreamentNote(entry: PatientDashboardDetail): Promise<void> {
     const note = entry.TreatmentNote;
+    const appointmentId = typeof entry.AppointmentId === "string" ? entry.AppointmentId : undefined;
     const noteId = note && typeof note === "object" ? (note as { _id?: string })._id : typeof note === "string" ? note : undefined;
     if (entry.AppointmentStatus === NEW_APPOINTMENT) {
-      if (!entry.AppointmentId) return;
+      if (!appointmentId) return;
       try {
-        await this.call("v3ChangeAppointmentStatus", { appointmentId: entry.AppointmentId, status: ARRIVED }, { spinner: true, requestType: requestType.POST });
+        await this.call("v3ChangeAppointmentStatus", { appointmentId, status: ARRIVED }, { spinner: true, requestType: requestType.POST });
       } catch (e) {
         console.warn("v3ChangeAppointmentStatus failed", e);
         if (!this.closed) void this.deps.services.messageAlert.openMessage(this.deps.services.t("PatientDashboardV2.ArrivedFailed"));
