@@ -51,6 +51,9 @@ export const V2_HEADER_FLAGS = {
 const V2_MARK_GROUPS = ["Search", "HaveAppointment", "Pinned", "NewPatient", "Inactivated", "AllPatient"] as const;
 const V2_CHECK_ALL_MODES = ["checkAllSearchMode", "checkAllHaveAppointmentMode", "checkAllPinnedMode", "checkAllNewPatientMode", "checkAllInactivatedMode", "checkAllAllPatientMode"] as const;
 
+export const EXPERIENCE_PANEL = "parentCustomerExperience";
+export const CLOSED_PANELS = ["parentProvider", "parentSource", "parentEmergency", "parentDependent", "parentInsurance"] as const;
+
 export const NEW_APPOINTMENT = "New Appointment";
 export const ARRIVED = "Arrived";
 export const CHARTING_TITLE = "Charting";
@@ -515,6 +518,27 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
     this.filterPatient.pinned = { show: before.show, patient: before.list };
     this.caculateSideBar();
     void messageAlert.openMessage(t("PatientDashboard.PinFailed"));
+  }
+
+  /** After the screen has drawn: the customer-experience section open, the other profile sections closed. */
+  override toggleCollapse(): void {
+    this.later(() => {
+      const dom = this.deps.dom;
+      if (!dom) return;
+      const panel = (id: string): HTMLDetailsElement | undefined => {
+        const el = dom.getElementById(id);
+        return el?.tagName === "DETAILS" ? (el as HTMLDetailsElement) : undefined;
+      };
+      const first = panel(EXPERIENCE_PANEL);
+      if (first && !first.open) {
+        first.open = true;
+        first.style.height = "";
+      }
+      for (const id of CLOSED_PANELS) {
+        const el = panel(id);
+        if (el) el.open = false;
+      }
+    });
   }
 
   /** The side bar's layout follows its groups: nothing to measure here. */
