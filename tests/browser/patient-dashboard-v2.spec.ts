@@ -211,6 +211,40 @@ test.describe("older patient dashboard", () => {
     expect(stats.counts.v2GetUserByIdIncludeAppointment).toBe(reads + 1);
   });
 
+  test("the referrals section links a chosen source and saves it alone; the invitation to create one follows the admin rule", async ({ page, standIn }) => {
+    await openOlder(page);
+    await group(page, "pinned").getByTestId("group-pinned-p-4").click();
+    await page.getByTestId("profile-edit").click();
+    const section = page.getByTestId("section-Provider");
+    await section.locator("> summary").click();
+    const toggle = section.getByTestId("panel-profileReferralSources").locator("> button");
+    if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+    await section.getByTestId("profile-add-referral-source").click();
+    const box = section.getByTestId("source-box-0").locator("input");
+    await box.fill("Harborview Orthopedi");
+    await expect(section.getByTestId("source-suggestions-0-item")).toContainText("Create a new one!");
+    await box.fill("web");
+    await section.getByTestId("source-suggestions-0-item").filter({ hasText: "Web search" }).first().click();
+    await page.getByTestId("section-save-Referrals").click();
+    await expect(section).toContainText("Web search");
+    const stats = await standIn.control<Stats>("stats");
+    expect(stats.lastBodies.v4UpdatePartialByUserTyv).toMatchObject({ patientId: "p-4", sectionName: "Referrals" });
+    expect(Object.keys(stats.lastBodies.v4UpdatePartialByUserTyv.partialUserData as object).sort()).toEqual(["ReferralSources", "ReferringProviders"]);
+
+    // A receptionist never meets the rule: no invitation.
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session("u-jordan-1", "sample-reception-token", "Receptionist", "c-1"));
+    await page.reload();
+    await group(page, "pinned").getByTestId("group-pinned-p-4").click();
+    await page.getByTestId("profile-edit").click();
+    const again = page.getByTestId("section-Provider");
+    await again.locator("> summary").click();
+    const t2 = again.getByTestId("panel-profileReferralSources").locator("> button");
+    if ((await t2.getAttribute("aria-expanded")) !== "true") await t2.click();
+    await again.getByTestId("profile-add-referral-source").click();
+    await again.getByTestId(/^source-box-/).last().locator("input").fill("Harborview Orthopedi");
+    await expect(again.getByTestId(/^source-suggestions-\d+-item$/).last()).toHaveText('Name "harborvie..." not found.');
+  });
+
   test("a stored working patient is listed and shown; one stored as \"undefined\" is ignored", async ({ page }) => {
     await openOlder(page, ADMIN, () => page.evaluate(() => localStorage.setItem("WORKING_PATIENT", JSON.stringify({ Id: "p-2", Fullname: "Ana Lopez" }))));
     await expect(group(page, "search").getByTestId("group-search-p-2")).toBeVisible();

@@ -43,6 +43,12 @@ function policyForSending(p: PatientPolicy): PatientPolicy {
   return out;
 }
 
+/** The form's entries without the marks only the form reads. */
+function withoutFormMarks(list: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return [];
+  return (list as Record<string, unknown>[]).map((e) => Object.fromEntries(Object.entries(cloneDeep(e ?? {})).filter(([k]) => !/^error/i.test(k))));
+}
+
 /** The sections the profile saves one at a time, by section id. */
 export const V2_SECTIONS = {
   General: {
@@ -80,6 +86,16 @@ export const V2_SECTIONS = {
     },
     data(copy) {
       return { Payers: (policiesOf(copy) ?? []).map(policyForSending) };
+    },
+  },
+  Referrals: {
+    name: "Referrals",
+    validate() {
+      return {};
+    },
+    data(copy) {
+      const data = copy.PatientData ?? {};
+      return { ReferringProviders: withoutFormMarks(data.ReferringProviders), ReferralSources: withoutFormMarks(data.ReferralSources) };
     },
   },
 } satisfies Record<string, ProfileSection>;

@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, type Envelope } from "../../lib/operation";
+import { referralSourceLinks, referringProviderLinks } from "../../lib/profile-save";
 import { clinicPatients, dashboard, lookups, readablePatient, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
 
 /** The older dashboard's groups: each list of its own, a page at a time. */
@@ -60,6 +61,7 @@ export const GetExperientBox = operation("v4GetExperientBoxTyv", (params) => {
 const SECTION_FIELDS: Record<string, { top: readonly string[]; data: readonly string[] }> = {
   GeneralInformation: { top: ["FirstName", "MiddleName", "LastName", "Email", "Phone", "Gender", "DOB"], data: [] },
   Payers: { top: [], data: ["Payers"] },
+  Referrals: { top: [], data: ["ReferringProviders", "ReferralSources"] },
 };
 
 function emailTaken(clinicId: string, patientId: string, email: string): boolean {
@@ -86,6 +88,9 @@ export const UpdatePartialByUser = operation("v4UpdatePartialByUserTyv", (params
   for (const k of allowed.top) if (k in fields) top[k] = fields[k];
   const inner: Json = {};
   for (const k of allowed.data) if (k in fields) inner[k] = fields[k];
+  // The form's entries become the links a patient keeps, as the whole-profile save makes them.
+  if ("ReferringProviders" in inner) inner.ReferringProviders = referringProviderLinks(s.clinicId, inner.ReferringProviders);
+  if ("ReferralSources" in inner) inner.ReferralSources = referralSourceLinks(s.clinicId, inner.ReferralSources);
   storePatient(id, { ...top, ...(Object.keys(inner).length > 0 ? { PatientData: inner } : {}) });
   return { data: readablePatient(s, id) as never };
 });
