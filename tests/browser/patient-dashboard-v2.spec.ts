@@ -78,10 +78,13 @@ test.describe("older patient dashboard", () => {
     await openOlder(page);
     await expect(group(page, "allPatient")).toBeVisible();
     await page.getByTestId("group-choice-open").click();
-    await page.getByTestId("group-choice-newPatient").check();
+    // The new-patient group's first page comes back empty, which hides the group (and clears its tick) again.
+    await page.getByTestId("group-choice-newPatient").click();
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v3GetAllNewPatientByPageTyv ?? 0).toBe(1);
     await page.getByTestId("group-choice-inactivated").check();
     await expect(group(page, "inactivated").getByRole("listitem")).toHaveCount(1);
     await expect(group(page, "newPatient")).toHaveCount(0);
+    await expect(page.getByTestId("group-choice-newPatient")).not.toBeChecked();
     await page.getByTestId("group-choice-apply").click();
     await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v2UpdateUserProfile?.userData).toEqual({ _id: "u-admin-1", ConfigFilte: ["haveAppointment", "pinned", "inactivated", "allPatient"] });
 
@@ -225,8 +228,11 @@ test.describe("older patient dashboard", () => {
     await expect(section.getByTestId("source-suggestions-0-item")).toContainText("Create a new one!");
     await box.fill("web");
     await section.getByTestId("source-suggestions-0-item").filter({ hasText: "Web search" }).first().click();
+    await expect(box).toHaveValue("Web search");
     await page.getByTestId("section-save-Referrals").click();
-    await expect(section).toContainText("Web search");
+    // Back on the read view, the source is listed under its own section.
+    await expect(page.getByTestId("section-save-Referrals")).toHaveCount(0);
+    await expect(page.getByTestId("section-Source")).toContainText("Web search");
     const stats = await standIn.control<Stats>("stats");
     expect(stats.lastBodies.v4UpdatePartialByUserTyv).toMatchObject({ patientId: "p-4", sectionName: "Referrals" });
     expect(Object.keys(stats.lastBodies.v4UpdatePartialByUserTyv.partialUserData as object).sort()).toEqual(["ReferralSources", "ReferringProviders"]);
