@@ -432,6 +432,34 @@ describe("rules of the older screen in the shared steps", () => {
     expect((questions[1].QuestionItems![0] as { Table: Array<{ RowData: Array<Record<string, unknown>> }> }).Table[0].RowData[0].Answer).toBe("cell.png");
   });
 
+  it.each<[string, typeof PatientDashboardTyvCtrl, string | undefined]>([
+    ["the current screen", PatientDashboardTyvCtrl, "Australia/Sydney"],
+    ["the older screen", PatientDashboardV2Ctrl, undefined],
+  ])("a new patient saved whole from %s takes the clinic's zone: %s", async (_case, ctrl, zone) => {
+    const saved: Record<string, unknown>[] = [];
+    const h = dashboardHarness({
+      ctrl,
+      root: { timeZoneValue: "Australia/Sydney" },
+      handlers: {
+        v2GetPinnedPatientIdsTyv: () => ok([]),
+        v2GetPinnedPatientTyv: () => ok([]),
+        v2GetAllPatientTyv: paged([]),
+        v2CheckUsernameEmail: () => ok(true),
+        v2SavePatient: (p) => {
+          saved.push(p);
+          return ok({ ...(p.userData as object), _id: "p-new" });
+        },
+      },
+    });
+    await h.start();
+    h.vm.addNewPatient();
+    await h.settle();
+    Object.assign(h.vm.profileData!, { FirstName: "Nia", LastName: "Hart", Email: "nia@example.com" });
+    expect(h.vm.saveProfile()).toBe(true);
+    await h.settle();
+    expect((saved[0]?.userData as Record<string, unknown> | undefined)?.LocalTimeZone).toBe(zone);
+  });
+
   it("a dependant's name is built first, middle, last whatever the name order setting", async () => {
     const { h, vm } = older({ root: { displayNameType: "LastFirst" } });
     await h.start();
