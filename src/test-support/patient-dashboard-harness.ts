@@ -46,6 +46,8 @@ export interface DashboardOptions {
   root?: Record<string, unknown>;
   dom?: Document;
   camera?: DeviceCamera;
+  /** The screen's controller class; the current dashboard's unless given. */
+  ctrl?: new (deps: ConstructorParameters<typeof PatientDashboardTyvCtrl>[0]) => PatientDashboardTyvCtrl;
 }
 
 /**
@@ -102,8 +104,9 @@ export function dashboardHarness(opts: DashboardOptions = {}) {
     h.services.localStore.removeItem("WORKING_PATIENT");
   };
   const navigated: string[] = [];
+  const Ctrl = opts.ctrl ?? PatientDashboardTyvCtrl;
   const vm = createVm(
-    new PatientDashboardTyvCtrl({
+    new Ctrl({
       services: { ...h.services, clock: new WebClock(), sessionCheck: { run: async () => session } },
       cleaner,
       route: { path: address.path, params: opts.params ?? {} },

@@ -59,7 +59,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     const id = copy?._id;
     if (!copy || !id) return;
     const updateData: { _id: string; Activated: "Y"; ActivatedDate?: string } = { _id: id, Activated: "Y" };
-    if (!copy.ActivatedDate) updateData.ActivatedDate = new Date(this.deps.services.clock.now()).toISOString();
+    if (this.rules.sendsActivationDate && !copy.ActivatedDate) updateData.ActivatedDate = new Date(this.deps.services.clock.now()).toISOString();
     // The e-mail and user name are read now: the count reset is for this patient, whoever is shown later.
     const emailAddress = copy.Email || copy.Username || "";
     void this.accountCall(() => this.call("v2UpdateUser", { updateData }, { spinner: true, requestType: requestType.POST })).then((ok) => {
@@ -69,7 +69,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
         if (updateData.ActivatedDate) p.ActivatedDate = updateData.ActivatedDate;
       }
       if (!emailAddress) return;
-      this.call("v3UpdateFailedAttemptCountTyv", { emailAddress, failedAttemptCount: 0 }, { spinner: true, requestType: requestType.POST }).catch((e: unknown) =>
+      this.call("v3UpdateFailedAttemptCountTyv", { emailAddress, failedAttemptCount: 0, patientId: id }, { spinner: true, requestType: requestType.POST }).catch((e: unknown) =>
         console.warn("v3UpdateFailedAttemptCountTyv failed", e),
       );
     });

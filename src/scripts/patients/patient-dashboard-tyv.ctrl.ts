@@ -144,7 +144,7 @@ export class PatientDashboardTyvCtrl extends PatientReviewEmail {
     this.deps.cleaner.add(stop);
   }
 
-  private getClinicInfo(): void {
+  protected getClinicInfo(): void {
     const { root } = this;
     this.patientDataLoaded = false;
     this.later(() => (this.patientDataLoaded = true));

@@ -29,6 +29,7 @@ import type {
 import "./patient-dashboard.events";
 import "./patients-root.fields";
 import type { TabName } from "./tab-name.const";
+import { CURRENT_DASHBOARD_RULES, type DashboardRules } from "./patient-dashboard-rules";
 
 /** The services the dashboard uses. */
 export interface PatientDashboardServices {
@@ -156,6 +157,8 @@ const PAGED: readonly PagedListName[] = ["new", "pending", "all", "activated", "
  */
 export abstract class PatientDashboardState {
   protected readonly deps: PatientDashboardDeps;
+  /** The rules of the shared steps that the older dashboard sets otherwise. */
+  protected readonly rules: DashboardRules = CURRENT_DASHBOARD_RULES;
 
   // ---- frame
   isPatientDashboard = true;

@@ -290,7 +290,7 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
       return false;
     }
     this.validatePhoneVariable = false;
-    this.toSelfPolicies(text, { holder: "PHPhone" }, true);
+    if (this.rules.syncsSelfPolicies) this.toSelfPolicies(text, { holder: "PHPhone" }, true);
     return true;
   }
 
@@ -486,7 +486,7 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
     const format = this.formatDateToClinic;
     Object.assign(copy, birthDateForSending(copy.DobObj, format));
     for (const d of (copy.PatientData?.Dependent ?? []) as ProfileDependent[]) Object.assign(d, birthDateForSending(d.DobObj, format));
-    if (!copy._id) copy.LocalTimeZone = this.root.timeZoneValue;
+    if (!copy._id && this.rules.newPatientClinicZone) copy.LocalTimeZone = this.root.timeZoneValue;
     void this.sendProfile(copy);
     return true;
   }

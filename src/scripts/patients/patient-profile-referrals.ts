@@ -86,7 +86,7 @@ export abstract class PatientProfileReferrals extends PatientSelection {
 
   /** Insurance access of the signed-in user; the server checks it again. */
   get hasInsuranceAccess(): boolean {
-    return this.root.insurancePermission?.isAccess === true;
+    return this.rules.referralAccess(this.root);
   }
 
   /** The edited copy's referring-provider entries. */
@@ -384,7 +384,7 @@ export abstract class PatientProfileReferrals extends PatientSelection {
     policies.splice(index, 1);
     if (index < this.selectedPayers.length) this.selectedPayers.splice(index, 1);
     const SELF = InsuranceRelationshipTypeConst.SELF;
-    if (neverChosen || policy.Relationship !== SELF || policies.some((p) => p.Relationship === SELF)) return;
+    if (!this.rules.syncsSelfPolicies || neverChosen || policy.Relationship !== SELF || policies.some((p) => p.Relationship === SELF)) return;
     const shown = this.mirroredPatient();
     const tmp = this.patientDataViewTmp;
     if (!shown) return;

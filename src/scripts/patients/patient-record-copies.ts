@@ -53,7 +53,7 @@ export abstract class PatientRecordCopies extends PatientDashboardState {
   }
 
   parseSchemaQuestions(questions: FormQuestion[]): FormQuestion[] | undefined {
-    return parseSchemaQuestions(questions, this.deps.chartImage);
+    return parseSchemaQuestions(questions, this.deps.chartImage, this.rules.chartItemField);
   }
 
   /** Every patient record the side bar holds, in every group. */
@@ -178,7 +178,7 @@ export abstract class PatientRecordCopies extends PatientDashboardState {
       if (this.getPatientId(copy) === parentId) {
         copy.PatientData = { ...(copy.PatientData ?? {}), Dependent: cloneDeep(parent.PatientData?.Dependent ?? []) };
       } else {
-        syncDependentDataFormParentUser(ids, copy, parent, this.displayType);
+        syncDependentDataFormParentUser(ids, copy, parent, this.rules.dependantNameOrder ?? this.displayType);
       }
     }
   }
@@ -193,7 +193,7 @@ export abstract class PatientRecordCopies extends PatientDashboardState {
         else if (section === "DependentAccount") copy.PatientData = { ...(copy.PatientData ?? {}), Dependent: cloneDeep(patient.PatientData?.Dependent ?? []) };
       } else if (section === "GeneralInformation" && patient.SubAccount && copy.PatientData?.Dependent) {
         // A dependant's new names reach its parent's list.
-        syncDependentDataFormDependentUser(copy, patient, this.displayType);
+        syncDependentDataFormDependentUser(copy, patient, this.rules.dependantNameOrder ?? this.displayType);
       }
     }
   }

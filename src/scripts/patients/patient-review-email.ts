@@ -244,7 +244,7 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
   }
 
   /** The consent check's outcome: the popup, the notice before it, or the alert. */
-  private handleConsent(records: ConsentRecord[], recipients: Recipient[]): void {
+  protected handleConsent(records: ConsentRecord[], recipients: Recipient[]): void {
     const outcome = judgeConsent(records, recipients);
     if (outcome.kind === "nothing") return;
     if (outcome.kind === "alert") {

@@ -95,7 +95,8 @@ function keepOnly(record: Record<string, unknown>, fields: readonly string[]): v
 }
 
 /** Body-chart answers of a form's questions taken from their charts, trimmed to what is stored. Changed in place. */
-export function parseSchemaQuestions(questions: FormQuestion[], chartImage: ChartImage = storedChartImage): FormQuestion[] | undefined {
+/** `itemField`: where a body-chart question's items take the image (table cells always take it as `Answer`). */
+export function parseSchemaQuestions(questions: FormQuestion[], chartImage: ChartImage = storedChartImage, itemField: "Answer" | "UrlQuestion" = "Answer"): FormQuestion[] | undefined {
   try {
     for (const q of questions) {
       if (q.QuestionType === LISTCONTROL.TABLE_CONTROL) {
@@ -111,7 +112,7 @@ export function parseSchemaQuestions(questions: FormQuestion[], chartImage: Char
         }
       } else if (q.QuestionType === LISTCONTROL.BODY_CHART) {
         for (const item of q.QuestionItems ?? []) {
-          item.Answer = chartImage(item);
+          (item as Record<string, unknown>)[itemField] = chartImage(item);
           keepOnly(item, ITEM_FIELDS);
         }
       }

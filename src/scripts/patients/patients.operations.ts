@@ -1,5 +1,6 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { Patient } from "../shared/records/patient.record";
+import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
 import type { SavePatientRequest } from "./patient-save.record";
 import type { PagedReviewReply, ReviewReply } from "./treatment-note-review";
@@ -145,8 +146,26 @@ export const patientsOperations = {
   v2ResetUserPassword: op<{ targetUserId: string }, unknown>({ namedBy: "part" }),
   v2DeactivatedUserTyv: op<{ userId: string; status: "Manual" }, unknown>({ namedBy: "part" }),
   v2UpdateUser: op<{ updateData: { _id: string; Activated: "Y"; ActivatedDate?: string } }, unknown>({ namedBy: "part" }),
-  v3UpdateFailedAttemptCountTyv: op<{ emailAddress: string; failedAttemptCount: 0 }, unknown>({ namedBy: "part" }),
+  v3UpdateFailedAttemptCountTyv: op<{ emailAddress: string; failedAttemptCount: 0; patientId?: string }, unknown>({ namedBy: "part", note: "patientId is added by us: the server checks that the address is that patient's" }),
   v4RequestChangeConsent: op<{ patientId: string; consentType: string }, unknown>({ namedBy: "part" }),
+
+  // The older dashboard's side-bar groups, each of its own, and its profile saved by section.
+  v2GetPinnedPatientTyv: op<{ currentDate: string }, PatientDashboardDetail[]>({ namedBy: "part" }),
+  v3GetAllNewPatientByPageTyv: op<ListPageParams, PatientListPage>({ namedBy: "part" }),
+  v2GetInactivatedPatientTyvByPage: op<ListPageParams, PatientListPage>({ namedBy: "part" }),
+  /** The clinic's patients by name, a page at a time; a page may repeat a patient of the one before. */
+  v2GetAllPatientTyv: op<ListPageParams, PatientListPage>({ namedBy: "part" }),
+  v2GetPinnedPatientIdsTyv: op<NoFields, string[]>({
+    namedBy: "us",
+    note: "the signed-in user's saved PinnedPatient ids in pin order, which the dashboard configuration read lacks; the user comes from the token",
+  }),
+  /** The server saves only the fields its list for `sectionName` names; 4215 or 15: the e-mail is another user's. */
+  v4UpdatePartialByUserTyv: op<{ patientId: string; partialUserData: Record<string, unknown>; sectionName: string }, PatientDashboardDetail | null>({ namedBy: "part" }),
+  /** The customer-experience form shown with a patient; the screens keep only its loading mark. */
+  v4GetExperientBoxTyv: op<{ patientId: string }, FormDefinition | null>({
+    namedBy: "part",
+    note: "only its loading mark is named; the request field patientId and the reply (the patient's form, else the clinic's) are ours",
+  }),
 };
 
 declare module "../shell/server/operations" {

@@ -24,7 +24,7 @@ export const olderProfileOperations = {
   v2SaveCardInfo: op<{ cardList: SavedCard[] }, unknown>({ namedBy: "part" }),
   v2GetAllNotificationTemplate: op<NoFields, NotificationTemplate[]>({ namedBy: "part" }),
   /** The user's own fields: notification settings here, the dashboard's pinned patients (in pin order, the whole list each time) there. */
-  v2UpdateUserProfile: op<{ userData: { _id: string; NotificationSetting?: RoleNotificationSetting[]; PinnedPatient?: string[] } }, Record<string, unknown> | null>({ namedBy: "part" }),
+  v2UpdateUserProfile: op<{ userData: { _id: string; NotificationSetting?: RoleNotificationSetting[]; PinnedPatient?: string[]; ConfigFilte?: string[] } }, Record<string, unknown> | null>({ namedBy: "part" }),
   v2GetNoteTemplateByUserId: op<{ createdBy: string }, NoteTemplate[]>({ namedBy: "part" }),
   v2CreateNoteTemplate: op<{ template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),
   v2UpdateNoteTemplate: op<{ templateId: string; template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),

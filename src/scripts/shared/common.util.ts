@@ -7,6 +7,7 @@ import type { Patient } from "./records/patient.record";
 import type { ClinicService } from "./records/clinic-service.record";
 import type { ErrorCodeName } from "../shell/server/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
+import { toNoonUtcDate } from "./clinic-time/noon-utc-date";
 import { _colorToRgb } from "./color";
 import { billingCalculations } from "./billing.util";
 import { populateCPTUnitByRule } from "./cpt-units.util";
@@ -648,8 +649,7 @@ export const common = {
   convertTimeRangeToT12(value?: TimeRangeValue | null): { timeRange: string | undefined; startDate?: string; endDate?: string } {
     const noon = (v: Date | string | null | undefined): string | undefined => {
       if (v === null || v === undefined || v === "") return undefined;
-      const d = dayjs(v);
-      return d.isValid() ? `${d.format("YYYY-MM-DD")}T12:00:00.000Z` : undefined;
+      return toNoonUtcDate(v instanceof Date ? v : dayjs(v).toDate()) || undefined;
     };
     if (!value) return { timeRange: undefined };
     if (value.timeRange === "All") return { timeRange: "All" };

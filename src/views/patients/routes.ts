@@ -34,4 +34,8 @@ const paths = [
   "/patient_calendar/:userId?",
 ];
 
-export default paths.map((path, i) => ({ path, name: `patientDashboard-${i}`, component: dashboard })) satisfies RouteRecordRaw[];
+export default [
+  ...paths.map((path, i) => ({ path, name: `patientDashboard-${i}`, component: dashboard })),
+  // The older dashboard, beside the current one; staff only (it sends a patient to the first screen).
+  { path: "/patientDashboardV2", name: "patientDashboardV2", component: () => import("./PatientDashboardV2.vue") },
+] satisfies RouteRecordRaw[];

@@ -13,7 +13,7 @@ function referringClinicOf(clinicId: string, entry: Json): Json {
 }
 
 /** The form's referring-provider entries as the links a patient keeps; new clinics and providers are made. */
-function referringProviderLinks(clinicId: string, entries: unknown): Json[] {
+export function referringProviderLinks(clinicId: string, entries: unknown): Json[] {
   if (!Array.isArray(entries)) return [];
   const links: Json[] = [];
   for (const e of entries as Json[]) {
@@ -38,7 +38,7 @@ function referringProviderLinks(clinicId: string, entries: unknown): Json[] {
 }
 
 /** The form's referral-source entries as the sources a patient keeps; new sources are made. */
-function referralSourceLinks(clinicId: string, entries: unknown): Json[] {
+export function referralSourceLinks(clinicId: string, entries: unknown): Json[] {
   if (!Array.isArray(entries)) return [];
   const sources = (referrals().referralSources[clinicId] ??= []);
   const out: Json[] = [];

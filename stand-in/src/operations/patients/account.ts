@@ -39,6 +39,8 @@ export const UpdateFailedAttemptCount = operation("v3UpdateFailedAttemptCountTyv
   const key = text(params.emailAddress).trim().toLowerCase();
   const p = key ? clinicPatients(s.clinicId).find((x) => text(x.Email).toLowerCase() === key || text(x.Username).toLowerCase() === key) : undefined;
   if (!p) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  // The patient named beside the address must be the one it belongs to.
+  if (params.patientId !== undefined && params.patientId !== p._id) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Address of another patient");
   storePatient(String(p._id), { FailedAttemptCount: Number(params.failedAttemptCount) || 0 });
   return { data: true };
 });

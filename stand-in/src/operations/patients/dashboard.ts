@@ -1,7 +1,8 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendar, calendarClinic, live } from "../../lib/calendar-week";
+import { calendar, calendarClinic, calendarResources, live } from "../../lib/calendar-week";
+import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { clinicPatients, dashboard, lookups, patientRecord, pick, readablePatient, staffOnly, text, users, type Json } from "../../lib/patient-records";
 
@@ -94,7 +95,14 @@ export const GetPatientListForPatientDashBoard = operation("v4GetPatientListForP
   return { data };
 });
 
-/** Patients with an appointment on the date, by the therapist they see. */
+/** The patient's latest note that the notes operations know, for an appointment that names none. */
+function visitNote(patientId: string): string | null {
+  const notes = Object.values(area<{ treatmentNotes?: Record<string, Json> }>("notes").treatmentNotes ?? {}).filter((n) => n.PatientId === patientId && !n.ParentTreatmentNote);
+  const own = notes[0]?._id ?? calendarResources().treatmentNotes.find((n) => n.patient === patientId)?._id;
+  return typeof own === "string" ? own : null;
+}
+
+/** Patients with an appointment on the date, by the therapist they see, each with that visit's id, status and note. */
 export const GetPatientHaveAppointmentInDate = operation("v4GetPatientHaveAppointmentInDateTyv", (params) => {
   const s = staffOnly(params);
   const cal = calendar();
@@ -102,19 +110,29 @@ export const GetPatientHaveAppointmentInDate = operation("v4GetPatientHaveAppoin
   if (s.clinicId !== cal.clinicId) return { data: { therapist: [], listTherapist: [], total: 0 } };
   const zone = calendarClinic().TimeZoneValue;
   const byTherapist = new Map<string, Set<string>>();
+  // The visit each entry stands for: its first of the day with that therapist.
+  const visits = new Map<string, Json>();
   for (const a of live().appointments) {
     if (a.Deleted || a.ClassId || dayjs(a.StartDateTime).tz(zone).format("YYYY-MM-DD") !== date) continue;
     if (!cal.patients.some((p) => p._id === a.Attendee)) continue;
     const set = byTherapist.get(a.Booker) ?? new Set<string>();
     set.add(a.Attendee);
     byTherapist.set(a.Booker, set);
+    const key = `${a.Booker}/${a.Attendee}`;
+    if (!visits.has(key)) visits.set(key, { AppointmentId: a._id, AppointmentStatus: a.Status, TreatmentNote: a.TreatmentNote ?? visitNote(a.Attendee) });
   }
   // The providers: the clinic's therapists and whoever else books visits.
   const therapists = cal.users.filter((u) => u.Client === s.clinicId && ((u.Roles ?? []).includes("Therapist") || byTherapist.has(u._id)));
   const brief = (u: Json): Json => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName });
   const therapist = therapists
     .filter((t) => byTherapist.has(t._id))
-    .map((t) => ({ Therapist: brief(t), Patient: [...(byTherapist.get(t._id) ?? [])].map((id) => patientRecord(id)).filter(Boolean) }));
+    .map((t) => ({
+      Therapist: brief(t),
+      Patient: [...(byTherapist.get(t._id) ?? [])].map((id) => {
+        const p = patientRecord(id);
+        return p ? { ...p, ...visits.get(`${t._id}/${id}`) } : undefined;
+      }).filter(Boolean),
+    }));
   const total = new Set([...byTherapist.values()].flatMap((set) => [...set])).size;
   return { data: { therapist, listTherapist: therapists.map(brief), total } };
 });

@@ -122,12 +122,15 @@ export const UpdateUserProfile = operation("v2UpdateUserProfile", (params) => {
   const data = params.userData;
   const pins = isRecord(data) && Array.isArray(data.PinnedPatient) ? data.PinnedPatient.map(String) : undefined;
   const settings = isRecord(data) && Array.isArray(data.NotificationSetting) ? data.NotificationSetting : undefined;
-  if (!isRecord(data) || data._id !== s.userId || (!pins && !settings)) throw new Refusal(errorCode.INVALID_INPUT, "Bad profile fields");
-  if (pins && s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  const groups = isRecord(data) && Array.isArray(data.ConfigFilte) ? data.ConfigFilte.map(String) : undefined;
+  if (!isRecord(data) || data._id !== s.userId || (!pins && !settings && !groups)) throw new Refusal(errorCode.INVALID_INPUT, "Bad profile fields");
+  if ((pins || groups) && s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   const user = users()[s.userId];
   if (!user) throw new Refusal(errorCode.NOT_EXIST, "No such user");
   if (pins) dashboard().pinned[s.userId] = pins;
   if (settings) user.NotificationSetting = copy(settings);
+  // The next dashboard configuration read answers the saved group choice.
+  if (groups) user.ConfigFilte = groups;
   return { data: copy(user) as never };
 });
 
