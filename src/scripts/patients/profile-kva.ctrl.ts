@@ -1281,7 +1281,10 @@ export class ProfileKvaCtrl {
     this.hideFieldMessages();
     this.editModeDependentAccount = true;
     row.canSave = true;
-    this.dependentAccountItemEdit = cloneDeep(row);
+    const copy = cloneDeep(row);
+    // The date input holds the day as text.
+    if (copy.DobObj instanceof Date) copy.DobObj = this.formatDay(copy.DobObj, "YYYY-MM-DD");
+    this.dependentAccountItemEdit = copy;
   }
 
   cancelItem(index: number): void {
