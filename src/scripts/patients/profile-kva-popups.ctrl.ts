@@ -74,6 +74,10 @@ export class AddEditPrivateNotesController {
     q.Answer = value;
   }
 
+  setBillingNotes(value: string): void {
+    this.billingNotes = value;
+  }
+
   cancel(): void {
     this.modal.close({});
   }

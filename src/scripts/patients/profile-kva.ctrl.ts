@@ -533,7 +533,7 @@ export class ProfileKvaCtrl {
   /** Reads and drops a stored export; only an entry made for this patient is used. */
   private takeExport(key: string): Json | undefined {
     const { localStore } = this.deps.services;
-    let raw: string | null = null;
+    let raw: string | null;
     try {
       raw = localStore.getItem(key);
     } catch {
@@ -1375,7 +1375,7 @@ export class ProfileKvaCtrl {
   /** A row menu opened: counts the row's tasks. */
   async countRowTasks(kind: "Insurance" | "Authorization", row: { _id?: string; hasTasks?: boolean }): Promise<void> {
     if (!row._id) return;
-    let n: number | null = null;
+    let n: number | null;
     try {
       n = await this.deps.countTasks(this.patientId, kind, row._id);
     } catch {
@@ -1402,7 +1402,7 @@ export class ProfileKvaCtrl {
     const url = await this.deps.uploadPhoto(upright).catch(() => undefined);
     if (this.closed) return;
     if (!url) return failed("photo upload failed");
-    let ok: unknown = null;
+    let ok: unknown;
     try {
       ok = (await this.call("v2UpdateUser", { updateData: { _id: this.patientId, AvatarUrl: url } })).data;
     } catch (e) {
