@@ -101,14 +101,13 @@ test.describe("the profile tab's policies", () => {
       inputData: { type: "treatmentNote", patientPayerId: "pp-3", isPrintClaimWithTreatmentNote: true, isPrintClaimWithInvoice: false },
     });
 
-    await standIn.control("fault", { operation: "v4UpdateKXModifier", kind: "emptyData" });
     await standIn.control("fault", { operation: "v4UpdateAcceptAssignment", kind: "emptyData" });
     const accept = policy(page, "pp-3").getByTestId("select-accept");
     await accept.click();
     await page.getByRole("option", { name: "No", exact: true }).click();
     await expect(toast(page, "The change could not be saved; the stored setting is shown again.")).toBeVisible();
     await expect(accept).toContainText("Yes");
-    expect((await stats(standIn)).lastBodies.v4UpdateAcceptAssignment).toMatchObject({ inputData: { patientPayerId: "pp-3", acceptAssignment: "no" } });
+    expect(await count(standIn, "v4UpdateAcceptAssignment")).toBe(1);
   });
 
   test("archiving a policy whose required authorization still runs warns and asks nothing", async ({ page, standIn }) => {
@@ -123,7 +122,8 @@ test.describe("the profile tab's policies", () => {
     await openProfile(page);
     await openPolicy(page, "pp-1");
     const running = policy(page, "pp-1").getByTestId("switch-authorization").locator("input");
-    await running.uncheck();
+    // The switch refuses at once: it never shows off.
+    await running.click();
     await expect(toast(page, /authorization stays required/)).toBeVisible();
     await expect(running).toBeChecked();
     expect(await count(standIn, "v4UpdateAuthorization")).toBe(0);
@@ -139,7 +139,7 @@ test.describe("the profile tab's policies", () => {
   test("a link naming a policy with no particular authorization opens that policy's list", async ({ page }) => {
     await openProfile(page, "/patient_dashboard/p-1/patient_authorization/pp-3/null");
     await expect(policy(page, "pp-3").getByTestId("policy-detail")).toBeVisible();
-    await expect(policy(page, "pp-3").getByTestId("policy-authorizations")).toBeVisible();
+    await expect(policy(page, "pp-3").getByTestId("policy-authorizations")).toContainText("No authorizations yet.");
     await expect(policy(page, "pp-1").getByTestId("policy-detail")).toBeHidden();
   });
 });

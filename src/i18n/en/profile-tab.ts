@@ -53,6 +53,7 @@ export default {
   "Profile.MessageNoticeUpdatePatientBenefitsAssignment": "The assignment of benefits has been saved.",
   "Profile.MessageNoticeUpdatePatientReleaseInformation": "The release of information has been saved.",
   "Profile.Name": "Name",
+  "Profile.NoAuthorizations": "No authorizations yet.",
   "Profile.OpenDashboard": "Open dashboard",
   "Profile.PatientActivatedSuccessfully": "The patient's account is active.",
   "Profile.PatientDeactivatedSuccessfully": "The patient's account has been deactivated.",
