@@ -1006,7 +1006,8 @@ export class ProfileKvaCtrl {
     const on = !!policy.IsAuthorizationRequired;
     if (!on && hasRunningAuthorization(policy, this.now())) {
       this.toast("Authorization.TurnOffAuthorizationError", 0, NOTICE_MESSAGE_TYPE_CONST.WARNING);
-      policy.IsAuthorizationRequired = true;
+      // On the next turn, so the switch the user just moved is drawn on again.
+      this.after(0, () => (policy.IsAuthorizationRequired = true));
       return;
     }
     let ok: unknown = null;
