@@ -50,7 +50,7 @@ function harness(opts: { handlers?: Record<string, OperationHandler>; patient?: 
     toasts.push(text);
     return Promise.resolve("closed" as never);
   });
-  const dismissed = <R>(): Promise<PopupResult<R>> => Promise.resolve({ status: "dismissed" });
+  const dismissed = (): Promise<PopupResult<never>> => Promise.resolve({ status: "dismissed" });
   const popups: ProfilePopups = {
     policy: vi.fn(dismissed),
     checkEligibility: vi.fn(dismissed),

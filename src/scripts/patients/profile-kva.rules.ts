@@ -165,7 +165,7 @@ export interface PolicyLike {
   InsuranceType?: string;
   Relationship?: string;
   PayerID?: unknown;
-  PolicyHolder?: { PHID?: string | null } | null;
+  PolicyHolder?: { PHID?: string | null; [field: string]: unknown } | null;
   DependentInfo?: { DependentId?: string | null } | null;
   IsAuthorizationRequired?: boolean;
   Authorizations?: Array<{ _id?: string; EffectiveEndDate?: unknown; [field: string]: unknown } | null> | null;
