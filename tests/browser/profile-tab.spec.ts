@@ -73,6 +73,10 @@ test.describe("the profile tab's sections", () => {
     await expect(tab(page).getByTestId("panel-toggle-dependants")).toHaveAttribute("aria-expanded", "false");
     // The dashboard's own account controls stay on the tab.
     await expect(page.getByTestId("profile-actions")).toBeVisible();
+    // Choosing a section in the strip marks it and opens its panel.
+    await page.getByTestId("profile-section-tab-parentDependentAccounts").click();
+    await expect(page.getByTestId("profile-section-tab-parentDependentAccounts")).toHaveAttribute("aria-pressed", "true");
+    await expect(tab(page).getByTestId("panel-toggle-dependants")).toHaveAttribute("aria-expanded", "true");
   });
 });
 

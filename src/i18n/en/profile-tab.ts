@@ -66,6 +66,8 @@ export default {
   "Profile.ReferralSourceRemovedSuccessfully": "The referral source has been removed.",
   "Profile.ReferringProviderRemovedSuccessfully": "The referring provider has been removed.",
   "Profile.SwitchNotSaved": "The change could not be saved; the stored setting is shown again.",
+  "Profile.ScrollLeft": "Earlier sections",
+  "Profile.ScrollRight": "Later sections",
   "Profile.Tasks": "Tasks",
   "Profile.Unlock": "Unlock",
   "Profile.UploadPhoto": "Upload photo",
