@@ -357,13 +357,21 @@ test.describe("form renderer: answer controls", () => {
 
 test.describe("form document: export to the patient's record", () => {
   test("the profile section's button keeps the section for the profile and opens it in a window of its own", async ({ page }) => {
+    // The profile opened in the new window takes the stored section at once: keep what was stored.
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "EXPORTED_PROFILE_INFO") (window as unknown as { exported?: string }).exported = value;
+        return set.call(this, key, value);
+      };
+    });
     await openForms(page, "document");
     const profile = page.getByTestId("form-card").filter({ has: page.getByRole("button", { name: "Update the patient's profile" }) });
     const [popup] = await Promise.all([page.waitForEvent("popup"), profile.getByRole("button", { name: "Update the patient's profile" }).click()]);
     expect(new URL(popup.url()).pathname).toBe("/patient_dashboard/p-1/import_profile_info");
     expect(await popup.evaluate(() => window.opener)).toBeNull();
-    const stored = await page.evaluate(() => localStorage.getItem("EXPORTED_PROFILE_INFO"));
-    expect(JSON.parse(stored ?? "null")).toMatchObject({ _id: "dti-profile", QuestionType: 17 });
+    const stored = await page.evaluate(() => (window as unknown as { exported?: string }).exported);
+    expect(JSON.parse(stored ?? "null")).toMatchObject({ patientId: "p-1", item: { _id: "dti-profile", QuestionType: 17 } });
     await popup.close();
   });
 });

@@ -249,12 +249,12 @@ describe("configuration card: menus", () => {
 });
 
 describe("configuration card: export to the patient's record", () => {
-  it("stores the whole item, raises the flag and opens the patient's import in a new window on the web", () => {
+  it("stores the whole item beside the patient it is for, raises the flag and opens the patient's import in a new window on the web", () => {
     const item: FormControlItem = { _id: "i-1", QuestionType: LISTCONTROL.PROFILE_INFORMATION, ProfileInfo: { FirstName: "Ann" } };
     const { vm, root, localStore, links } = card({ item, layoutMode: "Document", patientId: "p/1?x" });
     vm.exportProfileInfo();
     expect(root.isExportingProfileInfo).toBe(true);
-    expect(JSON.parse(localStore.getItem("EXPORTED_PROFILE_INFO") ?? "null")).toEqual(item);
+    expect(JSON.parse(localStore.getItem("EXPORTED_PROFILE_INFO") ?? "null")).toEqual({ patientId: "p/1?x", item });
     expect(links.opened).toEqual([{ url: "/patient_dashboard/p%2F1%3Fx/import_profile_info", target: "_blank", features: undefined, via: "window" }]);
   });
 
@@ -264,7 +264,7 @@ describe("configuration card: export to the patient's record", () => {
     app.vm.exportInsuranceInfo();
     expect(app.root.isExportingInsuranceInfo).toBe(true);
     expect(app.go).toHaveBeenCalledWith("/patient_dashboard/p-2/import_insurance_info");
-    expect(app.localStore.getItem("EXPORTED_INSURANCE_INFO")).not.toBeNull();
+    expect(JSON.parse(app.localStore.getItem("EXPORTED_INSURANCE_INFO") ?? "null")).toEqual({ patientId: "p-2", item });
     const none = card({ item: { QuestionType: LISTCONTROL.INSURANCE_INFORMATION } });
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     none.vm.exportInsuranceInfo();

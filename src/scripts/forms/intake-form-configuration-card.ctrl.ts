@@ -257,7 +257,8 @@ export class IntakeFormConfigurationCardCtrl {
       console.warn("export: the document names no patient");
       return;
     }
-    this.deps.localStore.setItem(key, JSON.stringify(this.item));
+    // The patient goes beside the item: the profile imports it only into that patient.
+    this.deps.localStore.setItem(key, JSON.stringify({ patientId, item: this.item }));
     const path = `/patient_dashboard/${encodeURIComponent(patientId)}/${step}`;
     if (this.deps.root.appType === AppTypeConst.WEB) this.deps.links.openWindow(path, "_blank");
     else this.deps.navigator().go(path);

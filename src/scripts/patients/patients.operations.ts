@@ -3,6 +3,7 @@ import type { Patient } from "../shared/records/patient.record";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
 import type { SavePatientRequest } from "./patient-save.record";
+import type { ReferralInformationChange } from "./profile-kva.rules";
 import type { PagedReviewReply, ReviewReply } from "./treatment-note-review";
 import type { BulkEmailRequest, ConsentRecord } from "./bulk-email.record";
 import type { MembershipInvoiceData, VisitClaim } from "./membership-invoice.record";
@@ -145,7 +146,8 @@ export const patientsOperations = {
   v4GetReferralSourceActiveWithFilter: op<{ searchStr: string }, ReferralSource[]>({ namedBy: "part" }),
   v2ResetUserPassword: op<{ targetUserId: string }, unknown>({ namedBy: "part" }),
   v2DeactivatedUserTyv: op<{ userId: string; status: "Manual" }, unknown>({ namedBy: "part" }),
-  v2UpdateUser: op<{ updateData: { _id: string; Activated: "Y"; ActivatedDate?: string } }, unknown>({ namedBy: "part" }),
+  /** Each step sends only the fields it names. */
+  v2UpdateUser: op<{ updateData: UserUpdate }, unknown>({ namedBy: "part" }),
   v3UpdateFailedAttemptCountTyv: op<{ emailAddress: string; failedAttemptCount: 0; patientId?: string }, unknown>({ namedBy: "part", note: "patientId is added by us: the server checks that the address is that patient's" }),
   v4RequestChangeConsent: op<{ patientId: string; consentType: string }, unknown>({ namedBy: "part" }),
 
@@ -166,7 +168,50 @@ export const patientsOperations = {
     namedBy: "part",
     note: "only its loading mark is named; the request field patientId and the reply (the patient's form, else the clinic's) are ours",
   }),
+  // The profile tab: referral links, policy switches, the account lock, consents, dependants and notes.
+  v4UpdateReferralInformation: op<{ userId: string; referralInformation: ReferralInformationChange[] }, unknown>({ namedBy: "part" }),
+  v4DeleteReferringProvider: op<{ inputData: { userId: string; referringProviderId: string } }, Patient | null>({ namedBy: "part" }),
+  v4DeleteReferralSource: op<{ inputData: { userId: string; referralSourceId: string } }, Patient | null>({ namedBy: "part" }),
+  v4UpdatePrintOptionOfPayer: op<
+    { userId: string; inputData: { type: "treatmentNote" | "invoice"; patientPayerId: string; isPrintClaimWithTreatmentNote: boolean; isPrintClaimWithInvoice: boolean } },
+    unknown
+  >({ namedBy: "part" }),
+  v4UpdatePayerSpecificField: op<{ userId: string; inputData: { patientPayerId: string; PatientReleaseInfo?: unknown; BenefitsAssignment?: unknown } }, unknown>({ namedBy: "part" }),
+  v4UpdateKXModifier: op<{ userId: string; inputData: { patientPayerId: string; isKXModifier: boolean } }, unknown>({ namedBy: "part" }),
+  v4UpdateAcceptAssignment: op<{ userId: string; inputData: { patientPayerId: string; acceptAssignment: string } }, unknown>({ namedBy: "part" }),
+  v4UpdateAuthorization: op<{ userId: string; inputData: { patientPayerId: string; IsAuthorizationRequired: boolean } }, unknown>({ namedBy: "part" }),
+  v4LockAccount: op<{ userId: string; isLocked: boolean }, unknown>({ namedBy: "part" }),
+  v4CheckPermissionRedirectDependentAccount: op<{ userId: string; subAccountId: string }, { canRedirect?: boolean } | null>({ namedBy: "part" }),
+  v4SendNotiAfterChangeConsent: op<{ patientId: string; consentType: "SMS" | "Email" }, unknown>({ namedBy: "part" }),
+  v4updateDependentAccount: op<{ userId: string; inputData: DependentInput }, Patient | null>({ namedBy: "part", note: "so spelled" }),
+  v4UpdatePrivateNotesKva: op<{ userId: string; customerExperience: unknown; billingNotes: string }, { CustomerExperience?: unknown; BillingNotes?: string } | null>({
+    namedBy: "us",
+    note: "the private-notes popup's save: stores the patient's private-notes form and billing notes and answers both as stored",
+  }),
 };
+
+/** The fields one step of the profile changes on a user. */
+export type UserUpdate = { _id: string } & (
+  | { Activated: "Y"; ActivatedDate?: string; IsLocked?: false; LockedBy?: string; LockedDate?: string }
+  | { "PatientData.IsAutoCreateClaim": boolean }
+  | { ReceiveSMS: boolean; ConsentSMSAt: string; LastSMSErrorCode?: string }
+  | { ReceiveEmail: boolean; ConsentEmailAt: string }
+  | { AvatarUrl: string }
+);
+
+/** A dependant as the profile tab sends it. */
+export interface DependentInput {
+  _id?: string;
+  FirstName: string;
+  SubAccountId: string;
+  MiddleName: string;
+  LastName: string;
+  DOB: string;
+  dobStr: string;
+  Username: string;
+  Gender: string;
+  LocalTimeZone?: string;
+}
 
 declare module "../shell/server/operations" {
   interface OperationRegistry extends Registered<typeof patientsOperations> {}

@@ -8,6 +8,7 @@ const paths = [
   "/patient_dashboard/:userId",
   "/patient_dashboard/:userId/patient_payer/:payerId",
   "/patient_dashboard/:userId/patient_authorization/:authorizationId",
+  "/patient_dashboard/:userId/patient_authorization/:payerId/:authorizationId",
   "/patient_dashboard/:userId/patient_payer_authorization/:alertId/:payerId/:authorizationId",
   "/patient_dashboard/:userId/patient_payer_archived",
   "/patient_dashboard/:userId/import_insurance_info",

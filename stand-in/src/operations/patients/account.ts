@@ -1,5 +1,5 @@
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
-import { clinicPatients, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
+import { clinicPatients, profiles, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 
 /** A patient of the session's clinic, or a refusal. */
 function patientOf(s: SessionRecord, id: unknown): Json {
@@ -22,14 +22,41 @@ export const DeactivatedUser = operation("v2DeactivatedUserTyv", (params) => {
   return { data: true };
 });
 
-/** Only the activation fields of a patient are changed here. */
+const isHttp = (v: unknown): boolean => typeof v === "string" && /^https?:\/\//.test(v);
+
+/**
+ * The fields a profile step changes: activation (which also unlocks), the auto-create-claim
+ * flag, either consent and the photo. The server stamps who unlocked and the consent times.
+ */
 export const UpdateUser = operation("v2UpdateUser", (params) => {
   const s = staffOnly(params);
   const update = (params.updateData ?? {}) as Json;
   const p = patientOf(s, update._id);
-  const fields: Json = { Activated: update.Activated === "Y" ? "Y" : p.Activated };
-  if (typeof update.ActivatedDate === "string") fields.ActivatedDate = update.ActivatedDate;
-  storePatient(String(p._id), fields);
+  const now = new Date().toISOString();
+  const fields: Json = {};
+  const data: Json = {};
+  if (update.Activated === "Y") {
+    fields.Activated = "Y";
+    if (typeof update.ActivatedDate === "string") fields.ActivatedDate = update.ActivatedDate;
+    if (update.IsLocked === false) Object.assign(fields, { IsLocked: false, LockedBy: s.userId, LockedDate: now });
+  }
+  if (typeof update["PatientData.IsAutoCreateClaim"] === "boolean") data.IsAutoCreateClaim = update["PatientData.IsAutoCreateClaim"];
+  if (typeof update.ReceiveSMS === "boolean") {
+    Object.assign(fields, { ReceiveSMS: update.ReceiveSMS, ConsentSMSAt: now });
+    if (update.ReceiveSMS) fields.LastSMSErrorCode = "";
+  }
+  if (typeof update.ReceiveEmail === "boolean") Object.assign(fields, { ReceiveEmail: update.ReceiveEmail, ConsentEmailAt: now });
+  if ("AvatarUrl" in update) {
+    if (!isHttp(update.AvatarUrl)) throw new Refusal(errorCode.INVALID_INPUT, "Not a photo address");
+    fields.AvatarUrl = update.AvatarUrl;
+  }
+  if (Object.keys(fields).length === 0 && Object.keys(data).length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
+  storePatient(String(p._id), Object.keys(data).length > 0 ? { ...fields, PatientData: data } : fields);
+  const profile = profiles()[String(p._id)];
+  if (profile) {
+    Object.assign(profile, fields);
+    profile.PatientData = { ...((profile.PatientData as Json) ?? {}), ...data };
+  }
   return { data: true };
 });
 
