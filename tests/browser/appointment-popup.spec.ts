@@ -264,6 +264,20 @@ test.describe("the appointment popup: the checks before a booking", () => {
   });
 });
 
+test.describe("the appointment popup: the customer experience box", () => {
+  test("opens the visit's patient's box, read from the server, and says when nothing is noted", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"], 2);
+    await box(page, /^Sam Okafor, Tue, .* 2:00 PM to 3:00 PM, Nora Reyes$/).click();
+    await popup(page).getByTestId("appointment-popup-ceb").click();
+    const dialog = page.getByTestId("ceb-dialog");
+    await expect(dialog.getByTestId("ceb-empty")).toHaveText("Nothing is noted in this patient's customer experience box yet.");
+    expect((await stats(standIn)).lastBodies.v4GetExperientBoxTyv).toMatchObject({ patientId: "p-1" });
+    await dialog.getByTestId("ceb-close").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(popup(page)).toBeVisible();
+  });
+});
+
 test.describe("the appointment popup: changing an entry", () => {
   test("a visit moved to a location without its rooms loses them, told once; the change is saved without them", async ({ page, standIn }) => {
     await openCalendar(page, ["t-1"], 2);

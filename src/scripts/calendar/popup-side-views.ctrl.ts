@@ -1,6 +1,8 @@
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
+import { ApiError } from "../shell/server/api-types";
+import { requestType } from "../shell/server/request-type.const";
 
 /** The text of a private note as its record or a plain text holds it. */
 export function privateNoteText(note: unknown): string {
@@ -40,17 +42,57 @@ export class ViewPrivateNoteController {
   }
 }
 
-/**
- * The customer experience box of a patient. The box's own form comes with the patient records;
- * until then it says whose box it is.
- */
+/** One section of a customer experience box as shown: its title and each item's label and cleaned answer. */
+export interface BoxSection {
+  title: string;
+  items: Array<{ label: string; html: string }>;
+}
+
+/** The sections of a stored customer-experience form; items without a label or an answer are left out. */
+export function boxSections(form: unknown): BoxSection[] {
+  const questions = form && typeof form === "object" ? (form as { Questions?: unknown }).Questions : undefined;
+  if (!Array.isArray(questions)) return [];
+  const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+  const out: BoxSection[] = [];
+  for (const q of questions as Array<Record<string, unknown>>) {
+    if (!q || typeof q !== "object") continue;
+    const items = (Array.isArray(q.QuestionItems) ? (q.QuestionItems as Array<Record<string, unknown>>) : [])
+      .filter((i) => i && typeof i === "object")
+      .map((i) => ({ label: text(i.LabelName), html: sanitizeHtml(text(i.Answer)) }))
+      .filter((i) => i.label || i.html);
+    const title = text(q.Title);
+    if (title || items.length > 0) out.push({ title, items });
+  }
+  return out;
+}
+
+/** The customer experience box of a patient: the patient's private-notes form as stored, read-only. */
 export class PopupCEBController {
   readonly patientID: string | undefined;
+  sections: BoxSection[] = [];
+  loading = false;
+  failed = false;
+  private readonly services: PopupContext<unknown, unknown, unknown>["services"];
   private readonly modal: PopupModal<void>;
 
   constructor(ctx: PopupContext<{ patientID?: string }, unknown, void>) {
     this.patientID = ctx.data?.patientID;
+    this.services = ctx.services;
     this.modal = ctx.modal;
+  }
+
+  async init(): Promise<void> {
+    if (!this.patientID) return;
+    this.loading = true;
+    try {
+      const reply = await this.services.api.call("v4GetExperientBoxTyv", { patientId: this.patientID }, { spinner: false, requestType: requestType.POST, signal: this.modal.signal });
+      this.sections = boxSections(reply.data);
+    } catch (e) {
+      console.warn("PopupCEBController init failed", e instanceof ApiError ? e.code : undefined);
+      this.failed = true;
+    } finally {
+      this.loading = false;
+    }
   }
 
   close(): void {
