@@ -1,4 +1,5 @@
 import { fileOp, op, type Registered } from "../shell/server/operations";
+import type { PdfFields, VisitNoteEntry } from "./note-claims.record";
 import type { NoteTemplateRecord } from "./note-template.record";
 import type { NoteAction, TreatmentNote, TreatmentNotePayerInfo } from "./treatment-note.record";
 
@@ -101,6 +102,17 @@ export const notesOperations = {
     note: "finalizes a saved note or addendum (status 1) with its payers; a revision other than the stored one answers TREATMENT_NOTE_HAS_CHANGED (data 13); answers the finalized note",
   }),
   v2ViewPDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
+
+  v4UpdateUserRepopulateModifier: op<
+    { userId: string; updateData: { isRepopulateModifier: boolean; selectedFields: string[] } },
+    { PatientData?: { IsRepopulateModifier?: boolean } }
+  >({ namedBy: "part" }),
+  v4GetAllTreatmentNotesByAppointment: op<{ appointmentId: string }, VisitNoteEntry[]>({ namedBy: "part" }),
+  v4GetDataForCreatingClaim: op<{ appointmentId: string }, Record<string, unknown>>({ namedBy: "part" }),
+  v4CreateDraftClaimFromTreatmentNote: op<{ treatmentNoteId: string; claimType: string; pdfFields: PdfFields }, unknown>({
+    namedBy: "part",
+    note: "the server checks the user's access to the note's claims",
+  }),
 };
 
 declare module "../shell/server/operations" {

@@ -1,4 +1,5 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
+import type { CasesReply, IcdCodeRecord, SelectIcdInfo, StoredCase } from "./patient-cases.record";
 import type { Patient } from "../shared/records/patient.record";
 import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
 import type { SavePatientRequest } from "./patient-save.record";
@@ -147,6 +148,18 @@ export const patientsOperations = {
   v2UpdateUser: op<{ updateData: { _id: string; Activated: "Y"; ActivatedDate?: string } }, unknown>({ namedBy: "part" }),
   v3UpdateFailedAttemptCountTyv: op<{ emailAddress: string; failedAttemptCount: 0 }, unknown>({ namedBy: "part" }),
   v4RequestChangeConsent: op<{ patientId: string; consentType: string }, unknown>({ namedBy: "part" }),
+
+  // A patient's cases (ICD-10 codes) and the choosers of a note's or claim's codes.
+  v4GetCasesOfPatient: op<{ patientId: string }, CasesReply>({ namedBy: "part" }),
+  v2UpdateCase: op<{ endUserId: string; cases: { CurrentCases: StoredCase[]; ClosedCases: StoredCase[] } }, unknown>({ namedBy: "part", note: "replaces both stored lists at once" }),
+  v2UpdateOneClosedCase: op<{ endUserId: string; closedCase: { _id: string; typeCase?: string; POCMECDate?: string; DropOffDate?: string } }, unknown>({ namedBy: "part" }),
+  v2GetUserNoteByUserId: op<{ endUserId: string }, Array<{ _id?: string; ICDCode?: Array<{ _id?: string } | null> | null }>>({ namedBy: "part" }),
+  v4GetInfoForSelectICD: op<{ requestData: { patientId: string; listCaseAppointment: string[] } }, SelectIcdInfo>({ namedBy: "part" }),
+  v2GetICDCodeById: op<{ idList: string[] }, IcdCodeRecord[]>({ namedBy: "part" }),
+  v4SearchICDCodeForCaseKva: op<{ searchStr: string }, IcdCodeRecord[]>({
+    namedBy: "us",
+    note: "the case view's and the choosers' search of ICD-10 codes to open as new cases: codes whose code or name holds searchStr, at most 20",
+  }),
 };
 
 declare module "../shell/server/operations" {
