@@ -50,6 +50,16 @@ function seed(a: NotesArea): Record<string, Note> {
     ReferringProviderInfo: { ReferringProvider: "rp-2" },
   });
   for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
+  // three visits with claims (one paper; two with an invoice; one electronic); the 7th note bills
+  // two equal lines and a code the clinic removed, under one of the patient's cases
+  const visit = (id: string) => ({ _id: `appt-${id}`, StartDateTime: "2025-12-20T15:00:00.000Z", Supervisor: { _id: "u-therapist-1", TherapistType: "PT" }, Location: { _id: "loc-1" } });
+  for (const id of ["tn-07", "tn-13", "tn-19"]) notes[id]!.Appointment = visit(id);
+  const line = { _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", Units: 2, NumberOfMinutes: null, UnitPrice: 45, Modifier: [] };
+  Object.assign(notes["tn-07"]!, {
+    CPT: [{ ...line }, { ...line }, { _id: "cpt-97012", id: "97012", Name: "97012: Mechanical traction", Units: 1, UnitPrice: 10, Modifier: [] }],
+    ICDCode: [{ _id: "icd-2", Name: "Pain in right knee" }, { _id: "icd-9", Name: "A code no case holds" }],
+    DateOfAccident: "2024-03-05T12:00:00.000Z",
+  });
   const parent = notes["tn-02"]!;
   const addenda = [
     { _id: "tn-02-a1", Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false },
