@@ -1,10 +1,7 @@
 import dayjs from "dayjs";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
-import { TabNameConst, type TabName } from "../patients/tab-name.const";
-import type { DeepLinkOptions } from "../patients/dashboard-path";
-import type { VisitClaim } from "../patients/membership-invoice.record";
-import { PREVIOUS_PAGE_KEY } from "../patients/patient-dashboard.const";
+import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type TabName, type VisitClaim } from "../patients";
 import type { PdfDate, PdfFields, VisitNoteEntry } from "./note-claims.record";
 import { refId, TREATMENTNOTE_STATUS, type TreatmentNote } from "./treatment-note.record";
 
@@ -56,7 +53,6 @@ export function previousPageOf(routePath: string, noteId: string | undefined): {
 /** What the note's billing hand-offs use of the dashboard. */
 export interface ClaimsDashboard {
   onSelectTab?: (tab: TabName | undefined, itemDetailId?: string, options?: DeepLinkOptions) => void;
-  [k: string]: unknown;
 }
 
 export interface NoteClaimsHost {

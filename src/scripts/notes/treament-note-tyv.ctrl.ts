@@ -8,6 +8,7 @@ import { ScreenTypeConst } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
+import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
 import { REVIEWED_TOAST, controlsFor, updateRejectedSubmissionInfo, withdrawalToast } from "./note-controls";
 import { routeLeaveDecision } from "./note-navigation";
 import {
@@ -25,7 +26,6 @@ import {
   handleClickSelfPayPatient,
   historyView,
   initReferringProviderAndPayers,
-  priceCodes,
   type HistoryEntry,
   type ProviderChoice,
 } from "./note-screen-services";
@@ -103,6 +103,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   placeOfService: unknown = null;
   /** The note as opened in view mode; the history view returns to it. */
   keptCopy: TreatmentNote | null = null;
+  /** CPT lines and prices, the patient's cases and the billing hand-offs. */
+  billing: NoteBillingParts | undefined;
   private savedForm = "";
   private autosave: NoteAutosave | undefined;
   private saving: NoteSaving | undefined;
@@ -190,6 +192,9 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     Object.defineProperty(state, "copy", { get: () => this.currentNoteTemplateClone });
     Object.defineProperty(state, "errorModifier", { get: () => this.errorModifier });
     this.required = markRaw(new NoteRequiredInfo({ t: services.t, encounterSettings: () => this.encounterSettings() }, state));
+    this.billing = noteBillingParts(this, services, cleaner, this.dashboard, () => this.screenDeps.currentPath());
+    void this.billing.loadModifiers();
+    void this.billing.cases.getCase();
     const guard = () => this.confirmBeforeLeave();
     services.root.confirmBeforeLeave = guard;
     cleaner.add(() => {
@@ -454,8 +459,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     if (copy?.Appointment) copy.Appointment.Location = { ...(copy.Appointment.Location ?? {}), _id: locationId };
     if (byUser) this.enableAutoSave();
     if (locationId === before && !byUser) return;
-    this.feeSchedule = await _getFeeSchedule(copy ?? this.currentTreatmentNotes, this.deps.feeSchedule, { locationId });
-    priceCodes(this.listAllCPT, this.listCptCache, this.feeSchedule);
+    await this.billing?.cptLines.priceFromSchedule(locationId);
   }
 
   // ---- saving
