@@ -86,6 +86,10 @@ export class NoteCptLines {
     this.searchCPT = "";
   }
 
+  setSearch(text: string): void {
+    this.searchCPT = text;
+  }
+
   /** The codes the picker shows for its search text. */
   shownCodes(): PickerCode[] {
     const s = this.searchCPT.trim().toLowerCase();

@@ -2,7 +2,7 @@ import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
-import { applyStoredForm, sameCase, type CaseItem } from "./patient-cases";
+import { IcdSearch, applyStoredForm, sameCase, type CaseItem } from "./patient-cases";
 import type { IcdCodeRecord, SelectIcdInfo } from "./patient-cases.record";
 
 export interface NoteIcdCode {
@@ -58,12 +58,11 @@ export function claimCodesAfterChoice(listCaseAppointment: readonly NoteIcdCode[
 abstract class IcdChooserBase {
   listCase: CaseItem[] = [];
   isAddNewOpenCase = false;
-  searchText = "";
-  found: IcdCodeRecord[] = [];
-  searching = false;
-  searchFailed = false;
+  readonly icdSearch: IcdSearch;
 
-  constructor(protected readonly api: Pick<ApiService, "call">) {}
+  constructor(protected readonly api: Pick<ApiService, "call">) {
+    this.icdSearch = new IcdSearch(api);
+  }
 
   get listCaseClone(): CaseItem[] {
     return this.listCase;
@@ -88,26 +87,6 @@ abstract class IcdChooserBase {
 
   cancelAddOpenICD(): void {
     this.isAddNewOpenCase = false;
-  }
-
-  /** Codes to open as new cases. */
-  async searchICD(): Promise<void> {
-    const searchStr = this.searchText.trim();
-    if (!searchStr) {
-      this.found = [];
-      return;
-    }
-    this.searching = true;
-    this.searchFailed = false;
-    try {
-      const data = (await this.api.call("v4SearchICDCodeForCaseKva", { searchStr }, { spinner: false, requestType: requestType.GET })).data;
-      if (searchStr === this.searchText.trim()) this.found = Array.isArray(data) ? data.filter((r) => r && typeof r._id === "string") : [];
-    } catch (e) {
-      console.warn("v4SearchICDCodeForCaseKva failed", e);
-      this.searchFailed = true;
-    } finally {
-      this.searching = false;
-    }
   }
 
   /** A found code joins the list without a status, until add mode is left with done. */

@@ -12,4 +12,4 @@ export { usernameEmailProblem } from "./username-email-check";
 export type { DeepLinkOptions } from "./dashboard-path";
 export type { VisitClaim } from "./membership-invoice.record";
 export { PatientCases, buildCaseItems, type CaseItem, type CasePatient } from "./patient-cases";
-export { PopupSendSelectIDCController, SelectICDController, claimCodesAfterChoice, prepareListICDCode, rebuildNoteICDCodes } from "./icd-choosers";
+export { PopupSendSelectIDCController, SelectICDController, claimCodesAfterChoice, prepareListICDCode, rebuildNoteICDCodes, type NoteIcdCode } from "./icd-choosers";

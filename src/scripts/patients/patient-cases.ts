@@ -133,6 +133,40 @@ export function orderChanged(before: readonly string[], after: readonly string[]
   return before.length === after.length && before.some((id, i) => id !== after[i]);
 }
 
+/** ICD-10 codes to open as new cases; a blank search finds nothing. */
+export async function searchIcdCodes(api: Pick<ApiService, "call">, searchStr: string): Promise<IcdCodeRecord[]> {
+  const s = searchStr.trim();
+  if (!s) return [];
+  const data = (await api.call("v4SearchICDCodeForCaseKva", { searchStr: s }, { spinner: false, requestType: requestType.GET })).data;
+  return Array.isArray(data) ? data.filter((r) => r && typeof r._id === "string") : [];
+}
+
+/** A search box whose answers apply only while they answer the latest text. */
+export class IcdSearch {
+  searchText = "";
+  found: IcdCodeRecord[] = [];
+  searchFailed = false;
+  private turn = 0;
+
+  constructor(private readonly api: Pick<ApiService, "call">) {}
+
+  setText(text: string): void {
+    this.searchText = text;
+  }
+
+  async search(): Promise<void> {
+    const mine = ++this.turn;
+    this.searchFailed = false;
+    try {
+      const found = await searchIcdCodes(this.api, this.searchText);
+      if (mine === this.turn) this.found = found;
+    } catch (e) {
+      console.warn("v4SearchICDCodeForCaseKva failed", e);
+      if (mine === this.turn) this.searchFailed = true;
+    }
+  }
+}
+
 export interface CasePatient {
   _id: string;
   ListCase?: CaseItem[];
@@ -172,9 +206,12 @@ export class PatientCases {
   ICDMinimizes: IcdMinimize[] = [];
   loading = false;
   editing = false;
+  readonly icdSearch: IcdSearch;
   private loads = 0;
 
-  constructor(private readonly deps: PatientCasesDeps) {}
+  constructor(private readonly deps: PatientCasesDeps) {
+    this.icdSearch = new IcdSearch(deps.api);
+  }
 
   private opts(type: RequestType, spinner = true) {
     return { spinner, requestType: type, reqFrom: this.deps.page(), signal: this.deps.signal } as const;
@@ -320,10 +357,14 @@ export class PatientCases {
   }
 
   /** Ticks or unticks a closing reason; the other reason's mark goes. */
-  async markStatus(item: CaseItem | null | undefined, reason: "POCMET" | "DROPOFF"): Promise<void> {
+  async markStatus(item: CaseItem | null | undefined, reason: "POCMET" | "DROPOFF", ticked?: boolean): Promise<void> {
     if (!item) {
       console.warn("Empty data");
       return;
+    }
+    if (ticked !== undefined) {
+      if (reason === "POCMET") item.statusCase_POCMET = ticked;
+      else item.statusCase_DROPOFF = ticked;
     }
     await this.deps.wait(100);
     if (reason === "POCMET") item.statusCase_DROPOFF = false;
