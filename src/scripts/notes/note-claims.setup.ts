@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import { InsuranceFactory } from "../insurance";
 import { PatientCases, PopupSendSelectIDCController, prepareListICDCode, rebuildNoteICDCodes, type CasePatient } from "../patients";
 import { common } from "../shared/common.util";
@@ -40,7 +41,8 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
   const page = () => root.page;
   const signal = cleaner.signal;
   const insurance = new InsuranceFactory({ api, page });
-  const state: NoteBillingState = { claimExisted: false, relatedItems: [], modifierList: [], notice: "" };
+  // the screen renders these; the parts write them from callbacks as well as from the view
+  const state = reactive<NoteBillingState>({ claimExisted: false, relatedItems: [], modifierList: [], notice: "" });
   const notify = (key: string) => {
     state.notice = key;
   };
@@ -57,7 +59,7 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
       ),
     );
 
-  const cptLines = new NoteCptLines(host, {
+  const cptLines = reactive(new NoteCptLines(host, {
     api,
     page,
     getModifiers: () => root.getModifiers,
@@ -66,7 +68,7 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
     patientDataView: () => dashboard.patientDataView as { PatientData?: Record<string, unknown> } | null | undefined,
     notify,
     signal,
-  });
+  })) as NoteCptLines;
 
   const claimsHost = {
     get currentTreatmentNotes() {
@@ -110,7 +112,7 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
     signal,
   });
 
-  const cases = new PatientCases({
+  const cases = reactive(new PatientCases({
     api,
     page,
     patient: () => dashboard.patientDataView as CasePatient | null | undefined,
@@ -122,12 +124,13 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => new Date(services.clock.now()).toISOString(),
     signal,
-  });
+  })) as PatientCases;
 
   /** The note's chooser of ICD codes, over the patient's cases. */
   async function selectICDCode(enableAutoSave: () => void): Promise<void> {
     const copy = host.currentNoteTemplateClone;
     if (!copy) return;
+    if (cases.listCaseSelected.length === 0) await cases.getCase();
     const list = cases.listCaseSelected;
     prepareListICDCode(list, copy.ICDCode);
     const r = await commonService.openPopup(PopupSendSelectIDCController, { data: { listCase: list } }, { signal, fullscreen: true, clickOutsideToClose: true });

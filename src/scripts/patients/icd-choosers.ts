@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import type { ApiService } from "../shell/server/api.service";
@@ -61,7 +62,8 @@ abstract class IcdChooserBase {
   readonly icdSearch: IcdSearch;
 
   constructor(protected readonly api: Pick<ApiService, "call">) {
-    this.icdSearch = new IcdSearch(api);
+    // the view model keeps class instances raw; the search's answers must re-render
+    this.icdSearch = reactive(new IcdSearch(api)) as IcdSearch;
   }
 
   get listCaseClone(): CaseItem[] {
