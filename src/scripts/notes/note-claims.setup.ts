@@ -1,4 +1,5 @@
 import { reactive } from "vue";
+import { CMS1500ViewerController, PopupClaimController } from "../claims";
 import { InsuranceFactory } from "../insurance";
 import { PatientCases, PopupSendSelectIDCController, prepareListICDCode, rebuildNoteICDCodes, type CasePatient } from "../patients";
 import { common } from "../shared/common.util";
@@ -109,6 +110,15 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
       const note = (await api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: id }, { spinner: true, requestType: requestType.GET, reqFrom: page(), signal })).data;
       return note ? parseTreatmentNote(note, { formatReferringProviders: (l) => commonService.formatReferringProviders(l) }).note : null;
     },
+    openClaimPopup: async (data) => {
+      const r = await commonService.openPopup(PopupClaimController, { data: { data, fromScreen: "claims", mode: null } }, { signal, fullscreen: true, clickOutsideToClose: false });
+      return r.status === "closed" ? r.value : undefined;
+    },
+    openCms1500Viewer: async (data) => {
+      await commonService.openPopup(CMS1500ViewerController, { data, parentScope: null }, { signal, fullscreen: true, clickOutsideToClose: false });
+    },
+    clinicId: () => String((commonService.getLoginData()?.Client as { _id?: string } | undefined)?._id ?? ""),
+    userId: () => root.userId ?? "",
     signal,
   });
 

@@ -55,6 +55,10 @@ function makeClaims(replies: Record<string, unknown>, root: NoteClaimsDeps["root
     formatRelatedInfo: vi.fn(() => ["formatted"]),
     reloadNotes: vi.fn(async () => undefined),
     rereadNote: vi.fn(async (id: string) => ({ _id: id, NoteName: "again" }) as TreatmentNote),
+    openClaimPopup: vi.fn(async () => ({ success: true as const, claimInfo: { _id: "cl-new", ClaimType: "CMS1500" } })),
+    openCms1500Viewer: vi.fn(async () => undefined),
+    clinicId: () => "c-1",
+    userId: () => "u-1",
   };
   return { host, deps, calls, onSelectTab, claims: new NoteClaims(host, deps) };
 }
@@ -122,6 +126,22 @@ describe("the visit's notes and invoice", () => {
   it("a failed automatic invoice resolves null", async () => {
     const { claims } = makeClaims({ v4AutoCreateInvoiceKva: new Error("down") });
     expect(await claims._createInvoiceForTN("a-7")).toBeNull();
+  });
+});
+
+describe("billing hand-offs", () => {
+  it("a membership invoice sends an empty inventory list for a service without one", async () => {
+    const { calls, claims } = makeClaims({ v4CreatePatientInvoice: { _id: "inv" } });
+    await claims._createPatientInvoice({ _id: "a-7", Booker: { _id: "u-2" }, Attendee: "p-1" }, { _id: "s-1", Amount: 80, Name: "Visit" }, { _id: "m-1" });
+    const data = (calls[0]![1] as { invoiceData: Record<string, unknown> }).invoiceData;
+    expect(data).toMatchObject({ Therapists: "u-2", Patient: "p-1", Membership: "m-1", Appointment: "a-7", Type: "applymembership", ListServiceInventory: [], Amount: 80 });
+  });
+
+  it("a claim saved in the older popup becomes the visit's claim", async () => {
+    const { host, claims } = makeClaims({});
+    await claims._showPopupClaim({});
+    expect(host.claimExisted).toBe(true);
+    expect(host.currentTreatmentNotes?.Appointment?.InsuranceClaim).toEqual({ _id: "cl-new", ClaimType: "CMS1500" });
   });
 });
 

@@ -1,7 +1,8 @@
 import dayjs from "dayjs";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
-import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type TabName, type VisitClaim } from "../patients";
+import type { PopupClaimResult } from "../claims";
+import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type MembershipInvoiceData, type TabName, type VisitClaim } from "../patients";
 import type { PdfDate, PdfFields, VisitNoteEntry } from "./note-claims.record";
 import { refId, TREATMENTNOTE_STATUS, type TreatmentNote } from "./treatment-note.record";
 
@@ -83,7 +84,61 @@ export interface NoteClaimsDeps {
   reloadNotes(): Promise<unknown>;
   /** Re-reads a note by id, read into the screen's form; null when none came. */
   rereadNote(id: string): Promise<TreatmentNote | null>;
+  /** The older claim popup; resolves with its result when a claim was saved. */
+  openClaimPopup(data: unknown): Promise<PopupClaimResult | undefined>;
+  openCms1500Viewer(data: { claimId: string; userId: string }): Promise<void>;
+  clinicId(): string;
+  userId(): string;
   signal?: AbortSignal;
+}
+
+/** The visit of a membership invoice, as the note reads it. */
+export interface InvoiceAppointment {
+  _id?: string;
+  Booker?: { _id?: string } | string | null;
+  Attendee?: { _id?: string } | string | null;
+  Location?: unknown;
+}
+
+export interface InvoiceService {
+  _id?: string;
+  Amount?: number;
+  Description?: string;
+  Name?: string;
+  Duration?: number;
+  IsInitialService?: boolean;
+  InventoriesAllocated?: Array<{ Inventory?: { _id?: string; Name?: string; Type?: string; Unit?: string } | null; Quantity?: number } | null> | null;
+}
+
+/**
+ * The membership invoice of a visit. `Amount`, `CreatedBy` and `Client` stay for the server's
+ * sake only: it prices the invoice from the service and stamps it from the sign-in token.
+ */
+export function membershipInvoiceData(appointment: InvoiceAppointment, service: InvoiceService, membership: { _id?: string }, who: { clinicId: string; userId: string }, now: () => Date): MembershipInvoiceData {
+  return {
+    Client: who.clinicId,
+    Note: "",
+    Therapists: refId(appointment.Booker),
+    PaymentDate: now().toISOString(),
+    PaymentStatus: "unpaid",
+    IsDeleted: "N",
+    Patient: refId(appointment.Attendee),
+    Amount: service.Amount ?? 0,
+    CreatedAt: now().toISOString(),
+    CreatedBy: who.userId,
+    Location: appointment.Location ?? null,
+    CustomViewInvoice: null,
+    ExternalNoteContent: "",
+    Membership: membership._id ?? "",
+    Appointment: appointment._id ?? "",
+    Discount: 0,
+    Type: "applymembership",
+    ListCaseAppointment: undefined,
+    ListServiceInventory: (service.InventoriesAllocated ?? []).flatMap((a) =>
+      a ? [{ _id: a.Inventory?._id, Name: a.Inventory?.Name, Type: a.Inventory?.Type, Unit: a.Inventory?.Unit, Quantity: a.Quantity }] : [],
+    ),
+    ServiceInfo: { Id: service._id, Amount: service.Amount, Description: service.Description, Name: service.Name, Duration: service.Duration, IsInitialService: service.IsInitialService },
+  };
 }
 
 /** The note's hand-offs to billing: the visit's invoice and claims, drafts and the claim form. */
@@ -95,6 +150,27 @@ export class NoteClaims {
 
   private opts() {
     return { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal };
+  }
+
+  _createPatientInvoice(appointment: InvoiceAppointment, service: InvoiceService, membership: { _id?: string }) {
+    const invoiceData = membershipInvoiceData(appointment, service, membership, { clinicId: this.deps.clinicId(), userId: this.deps.userId() }, this.deps.now);
+    return this.deps.api.call("v4CreatePatientInvoice", { invoiceData }, this.opts());
+  }
+
+  /** The older claim popup; a saved claim becomes the visit's claim. */
+  async _showPopupClaim(data: unknown): Promise<void> {
+    const r = await this.deps.openClaimPopup(data);
+    if (!r?.success) return;
+    this.host.claimExisted = !!r.claimInfo?._id;
+    const note = this.host.currentTreatmentNotes;
+    if (note?.Appointment) {
+      note.Appointment.InsuranceClaim = { _id: r.claimInfo._id, ClaimType: r.claimInfo.ClaimType };
+      (note as TreatmentNote & { claimType?: string }).claimType = r.claimInfo.ClaimType;
+    }
+  }
+
+  _viewFinishPdfForm(data: { claimId: string; userId: string }): Promise<void> {
+    return this.deps.openCms1500Viewer(data);
   }
 
   /** The payments tab at the visit's invoice. */
