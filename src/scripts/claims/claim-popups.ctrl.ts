@@ -1,10 +1,8 @@
+import type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 
-/** What the older claim popup answers once a claim was saved. */
-export interface PopupClaimResult {
-  success: true;
-  claimInfo: { _id?: string; ClaimType?: string };
-}
+export type { PopupClaimResult };
+
 
 /** The popup's record: the claim data, and where it was opened from. */
 export interface PopupClaimLocals {

@@ -1,5 +1,4 @@
 import { reactive } from "vue";
-import { CMS1500ViewerController, PopupClaimController } from "../claims";
 import { InsuranceFactory } from "../insurance";
 import { PatientCases, PopupSendSelectIDCController, prepareListICDCode, rebuildNoteICDCodes, type CasePatient } from "../patients";
 import { common } from "../shared/common.util";
@@ -13,7 +12,7 @@ import { NoteClaims, type ClaimsDashboard } from "./note-claims";
 import { parseTreatmentNote } from "./treatment-note.reading";
 import type { TreatmentNote } from "./treatment-note.record";
 
-type BillingServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events"> & Partial<Pick<Services, "commonFactory" | "localStore">>;
+type BillingServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events"> & Partial<Pick<Services, "commonFactory" | "localStore" | "neighbourPopups">>;
 
 export interface NoteBillingHost extends CptLinesHost {
   getTreatmentNotes(): Promise<unknown>;
@@ -110,12 +109,9 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
       const note = (await api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: id }, { spinner: true, requestType: requestType.GET, reqFrom: page(), signal })).data;
       return note ? parseTreatmentNote(note, { formatReferringProviders: (l) => commonService.formatReferringProviders(l) }).note : null;
     },
-    openClaimPopup: async (data) => {
-      const r = await commonService.openPopup(PopupClaimController, { data: { data, fromScreen: "claims", mode: null } }, { signal, fullscreen: true, clickOutsideToClose: false });
-      return r.status === "closed" ? r.value : undefined;
-    },
+    openClaimPopup: async (data) => (await services.neighbourPopups?.claimPopup?.(data, { signal })) ?? undefined,
     openCms1500Viewer: async (data) => {
-      await commonService.openPopup(CMS1500ViewerController, { data, parentScope: null }, { signal, fullscreen: true, clickOutsideToClose: false });
+      await services.neighbourPopups?.cms1500Viewer?.(data, null, { signal });
     },
     clinicId: () => String((commonService.getLoginData()?.Client as { _id?: string } | undefined)?._id ?? ""),
     userId: () => root.userId ?? "",

@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
-import type { PopupClaimResult } from "../claims";
+import type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type MembershipInvoiceData, type TabName, type VisitClaim } from "../patients";
 import type { PdfDate, PdfFields, VisitNoteEntry } from "./note-claims.record";
 import { refId, TREATMENTNOTE_STATUS, type TreatmentNote } from "./treatment-note.record";

@@ -1,4 +1,4 @@
-import type { GetModifiers, ModifierPayer } from "../claims";
+import type { GetModifiers, ModifierPayer } from "./note-cpt-lines.modifiers";
 import type { CptFeeSchedule } from "../insurance";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";

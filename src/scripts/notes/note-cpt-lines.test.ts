@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { GetModifiers, ModifierResolution } from "../claims";
+import type { GetModifiers } from "./note-cpt-lines.modifiers";
+
+type ModifierResolution = Awaited<ReturnType<GetModifiers>>;
 import { calPriceCPT, deleteCptLine, parseTNModifier, pickerCodes, populateFromFeeSchedule, sortCPT, type PickerCode } from "./note-cpt-lines";
 import { NoteCptLines, type CptLinesHost, type CptLinesDeps } from "./note-cpt-lines.ctrl";
 import type { CptCode } from "./notes.operations";

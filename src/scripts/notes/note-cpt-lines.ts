@@ -1,6 +1,6 @@
 import { add, decimalOrZero, isZero, mul, toCents } from "../shared/decimal.util";
 import type { CptFeeSchedule } from "../insurance";
-import type { CptModifiers, GetModifiers, ModifierPayer } from "../claims";
+import type { CptModifiers, GetModifiers, ModifierPayer } from "./note-cpt-lines.modifiers";
 import { priceCodes } from "./note-screen-services";
 import type { CptCode } from "./notes.operations";
 import { refId, type TreatmentNote, type TreatmentNoteCPTLine } from "./treatment-note.record";
