@@ -11,6 +11,8 @@ describe("the areas' part of start-up", () => {
     expect(registered).toEqual(
       [
         "bookingSignIn",
+        "claimPopup",
+        "cms1500Viewer",
         "smartPhrases",
         "verifyPhoneNumber2FA",
         "viewAcknowledgement",

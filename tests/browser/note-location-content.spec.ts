@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 
-// The stand-in's tn-07 is a visit booked by t-2 for sv-1 at Westside (loc-3), which t-2's
+// The stand-in's tn-12 is a visit booked by t-2 for sv-1 at Westside (loc-3), which t-2's
 // relationships (loc-1, loc-2) no longer allow, saved at a closed annex (loc-9); its payer uses the
 // 8-minute rule. tn-17 (SOAP) and tn-18 (Custom) carry two template sections and an empty one.
 
@@ -33,7 +33,7 @@ const autosaveTicks = (page: Page) => page.clock.runFor(5200);
 
 test.describe("a note's location", () => {
   test("offers the allowed locations with the visit's first and the saved one chosen; choosing reloads the fee schedule and saves", async ({ page, standIn }) => {
-    await openNote(page, "tn-07");
+    await openNote(page, "tn-12");
     await edit(page);
     const control = page.getByTestId("note-location");
     await expect(control).toHaveText("Old Annex");
@@ -80,7 +80,7 @@ test.describe("a note's location", () => {
   });
 
   test("scrolling down pins the action bar; scrolling up it stays pinned at 120 px and unpins at 50 px", async ({ page }) => {
-    await openNote(page, "tn-07");
+    await openNote(page, "tn-12");
     await edit(page);
     await page.evaluate(() => {
       const area = document.getElementById("patient-tab-content")!;
@@ -110,7 +110,7 @@ test.describe("a note's location", () => {
 
 test.describe("minutes and units", () => {
   test("typed minutes re-unit the lines by the payer's 8-minute rule and the totals follow", async ({ page }) => {
-    await openNote(page, "tn-07");
+    await openNote(page, "tn-12");
     await edit(page);
     const minutes = (i: number) => page.getByTestId(`note-cpt-minutes-${i}`);
     const units = (i: number) => page.getByTestId(`note-cpt-units-${i}`);

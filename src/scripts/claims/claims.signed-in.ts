@@ -2,6 +2,7 @@ import type { RootContext } from "../shell/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
 import { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
+import { CMS1500ViewerController, PopupClaimController } from "./claim-popups.ctrl";
 import { ModifierResolutionService, type GetModifiers } from "./modifier-resolution.service";
 
 declare module "../shell/root-context" {
@@ -32,5 +33,12 @@ export function install(services: Services): void {
   installClaims(services);
   services.neighbourPopups.viewAcknowledgement = async (details, options) => {
     await services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: details }, { fullscreen: true, signal: options?.signal });
+  };
+  services.neighbourPopups.claimPopup = async (data, options) => {
+    const r = await services.commonService.openPopup(PopupClaimController, { data: { data, fromScreen: "claims", mode: null } }, { fullscreen: true, clickOutsideToClose: false, signal: options?.signal });
+    return r.status === "closed" ? r.value : undefined;
+  };
+  services.neighbourPopups.cms1500Viewer = async (data, parent, options) => {
+    await services.commonService.openPopup(CMS1500ViewerController, { data, parentScope: parent }, { fullscreen: true, clickOutsideToClose: false, signal: options?.signal });
   };
 }

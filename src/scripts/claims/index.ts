@@ -5,3 +5,4 @@ export { _handleModifierSearch, type ModifierMessages } from "./claim-modifier-m
 export type { CptModifiers, GetModifiers, ModifierLookup, ModifierOptions, ModifierPayer, ModifierResolution } from "./modifier-resolution.service";
 export { CLAIM_RELATED_TYPE, type ClaimRelatedType } from "../shared/claim-related-type.const";
 export { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
+export { CMS1500ViewerController, PopupClaimController, type PopupClaimResult } from "./claim-popups.ctrl";

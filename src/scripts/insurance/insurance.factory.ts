@@ -5,6 +5,12 @@ import type { CptFeeSchedule, EligibilityEstimate } from "./insurance.operations
 
 export type { EligibilityHistory, EligibilityEstimate };
 
+/** One record related to a visit, by the kind of record. */
+export interface RelatedItem {
+  kind: string;
+  record: unknown;
+}
+
 export interface InsuranceFactoryDeps {
   api: Pick<ApiService, "call">;
   /** Page name of the screen shown, sent as `reqFrom`. */
@@ -85,5 +91,29 @@ export class InsuranceFactory {
       console.warn("v4GetEligibilityData failed", e instanceof Error ? e.message : undefined);
       return undefined;
     }
+  }
+
+  /** The records related to a visit; null when they could not be asked. */
+  async getRelatedInfo(appointmentId: string, notFilterDeletedClaim = false, spinner = true, signal?: AbortSignal): Promise<Record<string, unknown> | unknown[] | null> {
+    try {
+      const reply = await this.deps.api.call("v4GetAppointmentRelatedInfo", { appointmentId, notFilterDeletedClaim }, { spinner, requestType: requestType.GET, reqFrom: this.deps.page(), signal });
+      return reply.data ?? null;
+    } catch (e) {
+      console.warn("v4GetAppointmentRelatedInfo failed", e);
+      return null;
+    }
+  }
+
+  /**
+   * The related records as the side panel lists them: one entry per record, by kind ("Invoices",
+   * "Claims", ...); the dashboard's state keeps the last list.
+   */
+  formatRelatedInfo(related: Record<string, unknown> | unknown[] | null | undefined, state?: { relatedInfo?: RelatedItem[] } | null): RelatedItem[] {
+    const items: RelatedItem[] = [];
+    if (Array.isArray(related)) for (const r of related) items.push({ kind: "", record: r });
+    else if (related && typeof related === "object")
+      for (const [kind, list] of Object.entries(related)) for (const r of Array.isArray(list) ? list : [list]) if (r !== null && r !== undefined) items.push({ kind, record: r });
+    if (state) state.relatedInfo = items;
+    return items;
   }
 }

@@ -64,6 +64,7 @@ export const insuranceOperations = {
     { requestData: { payerId: string | undefined; dos: string | undefined; providerId: string | undefined; locationId: string | undefined } },
     CptFeeSchedule | null
   >({ namedBy: "part" }),
+  v4GetAppointmentRelatedInfo: op<{ appointmentId: string; notFilterDeletedClaim: boolean }, Record<string, unknown> | unknown[]>({ namedBy: "part" }),
 };
 
 /** The fee schedule that applies to a visit. */

@@ -1,4 +1,5 @@
 import { fileOp, op, type Registered } from "../shell/server/operations";
+import type { PdfFields, VisitNoteEntry } from "./note-claims.record";
 import type { NoteTemplateRecord } from "./note-template.record";
 import type { NoteAction, TreatmentNote, TreatmentNotePayerInfo } from "./treatment-note.record";
 
@@ -125,6 +126,17 @@ export const notesOperations = {
     { type: string; providerId?: string; locationId?: string; serviceId?: string; adminId?: string },
     LocationRelationReply
   >({ namedBy: "part", note: "the server takes clinic and user from the sign-in token and checks that a therapist may read another provider's relationships" }),
+
+  v4UpdateUserRepopulateModifier: op<
+    { userId: string; updateData: { isRepopulateModifier: boolean; selectedFields: string[] } },
+    { PatientData?: { IsRepopulateModifier?: boolean } }
+  >({ namedBy: "part" }),
+  v4GetAllTreatmentNotesByAppointment: op<{ appointmentId: string }, VisitNoteEntry[]>({ namedBy: "part" }),
+  v4GetDataForCreatingClaim: op<{ appointmentId: string }, Record<string, unknown>>({ namedBy: "part" }),
+  v4CreateDraftClaimFromTreatmentNote: op<{ treatmentNoteId: string; claimType: string; pdfFields: PdfFields }, unknown>({
+    namedBy: "part",
+    note: "the server checks the user's access to the note's claims",
+  }),
 };
 
 declare module "../shell/server/operations" {

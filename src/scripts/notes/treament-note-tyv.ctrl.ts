@@ -12,6 +12,7 @@ import { ScreenTypeConst } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
+import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
 import { REVIEWED_TOAST, controlsFor, updateRejectedSubmissionInfo, withdrawalToast } from "./note-controls";
 import { routeLeaveDecision } from "./note-navigation";
 import {
@@ -25,6 +26,7 @@ import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type Req
 import { NoteSaving, type ChangedChoice } from "./note-saving";
 import { beginTemplateContent, closeTemplateContent, resetSelectedTemplateContentTitle, templateContentState, TemplateContentPicker } from "./note-content-picker";
 import { handleChangeCPTMinutes } from "./note-cpt-minutes";
+import { populateFromFeeSchedule } from "./note-cpt-lines";
 import { _loadLocationData, loadLocations, locationChange, type ClinicLocation, type LocationRelationReply, type NoteLocationDeps } from "./note-location";
 import { availableReferringProviderInfor, initReferringProviderAndPayers, type ReferringProviderChoice } from "./note-referrers";
 import { _getFeeSchedule, _handleGetTreatmentNoteIdFromParent, handleClickSelfPayPatient, historyView, priceCodes, type HistoryEntry } from "./note-screen-services";
@@ -108,6 +110,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   placeOfService: unknown = null;
   /** The note as opened in view mode; the history view returns to it. */
   keptCopy: TreatmentNote | null = null;
+  /** CPT lines and prices, the patient's cases and the billing hand-offs. */
+  billing: NoteBillingParts | undefined;
   private savedForm = "";
   private autosave: NoteAutosave | undefined;
   private saving: NoteSaving | undefined;
@@ -197,6 +201,9 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     Object.defineProperty(state, "copy", { get: () => this.currentNoteTemplateClone });
     Object.defineProperty(state, "errorModifier", { get: () => this.errorModifier });
     this.required = markRaw(new NoteRequiredInfo({ t: services.t, encounterSettings: () => this.encounterSettings() }, state));
+    this.billing = noteBillingParts(this, services, cleaner, this.dashboard, () => this.screenDeps.currentPath());
+    void this.billing.loadModifiers();
+    void this.billing.cases.getCase();
     const guard = () => this.confirmBeforeLeave();
     services.root.confirmBeforeLeave = guard;
     cleaner.add(() => {
@@ -481,12 +488,17 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   }
 
   _getFeeSchedule(locationId: string, payerId: string | undefined): Promise<CptFeeSchedule | null | undefined> {
+    if (this.billing) return this.billing.cptLines._getFeeSchedule(locationId, payerId);
     return _getFeeSchedule(this.currentNoteTemplateClone ?? this.currentTreatmentNotes, this.deps.feeSchedule, { locationId, payerId });
   }
 
   /** A schedule's prices on the clinic's codes and the edit copy's lines; none prices at the clinic's. */
   _populateDataFromFeeSchedule(schedule: CptFeeSchedule | null | undefined): void {
     this.feeSchedule = schedule;
+    if (this.billing) {
+      populateFromFeeSchedule(this.listAllCPT, this.listCptCache, schedule, this.currentNoteTemplateClone);
+      return;
+    }
     priceCodes(this.listAllCPT, this.listCptCache, schedule);
     const lines = this.currentNoteTemplateClone?.CPT;
     if (lines) billingCalculations.overrideUnitPriceOfListCPT(lines as Parameters<typeof billingCalculations.overrideUnitPriceOfListCPT>[0], schedule?.CPTs ?? null, this.listCptCache);

@@ -9,3 +9,8 @@ export { openAddEditPatientPopup, savedPatientOf, type AddEditPatientData, type 
 export { FIELD_REQUIRE_PATIENT_SETTINGS_DEFAULT, getPatientSettings, type PatientFieldSetting } from "./patient-required-fields";
 export type { PatientRecord, ReferralInformationChange } from "./patient-popup.record";
 export { usernameEmailProblem } from "./username-email-check";
+export type { DeepLinkOptions } from "./dashboard-path";
+export type { VisitClaim } from "./membership-invoice.record";
+export { PatientCases, buildCaseItems, type CaseItem, type CasePatient } from "./patient-cases";
+export { PopupSendSelectIDCController, SelectICDController, claimCodesAfterChoice, prepareListICDCode, rebuildNoteICDCodes, type NoteIcdCode } from "./icd-choosers";
+export type { MembershipInvoiceData } from "./membership-invoice.record";

@@ -1,4 +1,5 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
+import type { CasesReply, IcdCodeRecord, SelectIcdInfo, StoredCase } from "./patient-cases.record";
 import type { Patient } from "../shared/records/patient.record";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { ReferralSource, ReferringClinic } from "../shared/records/referral.record";
@@ -187,6 +188,17 @@ export const patientsOperations = {
   v4UpdatePrivateNotesKva: op<{ userId: string; customerExperience: unknown; billingNotes: string }, { CustomerExperience?: unknown; BillingNotes?: string } | null>({
     namedBy: "us",
     note: "the private-notes popup's save: stores the patient's private-notes form and billing notes and answers both as stored",
+  }),
+  // A patient's cases (ICD-10 codes) and the choosers of a note's or claim's codes.
+  v4GetCasesOfPatient: op<{ patientId: string }, CasesReply>({ namedBy: "part" }),
+  v2UpdateCase: op<{ endUserId: string; cases: { CurrentCases: StoredCase[]; ClosedCases: StoredCase[] } }, unknown>({ namedBy: "part", note: "replaces both stored lists at once" }),
+  v2UpdateOneClosedCase: op<{ endUserId: string; closedCase: { _id: string; typeCase?: string; POCMECDate?: string; DropOffDate?: string } }, unknown>({ namedBy: "part" }),
+  v2GetUserNoteByUserId: op<{ endUserId: string }, Array<{ _id?: string; ICDCode?: Array<{ _id?: string } | null> | null }>>({ namedBy: "part" }),
+  v4GetInfoForSelectICD: op<{ requestData: { patientId: string; listCaseAppointment: string[] } }, SelectIcdInfo>({ namedBy: "part" }),
+  v2GetICDCodeById: op<{ idList: string[] }, IcdCodeRecord[]>({ namedBy: "part" }),
+  v4SearchICDCodeForCaseKva: op<{ searchStr: string }, IcdCodeRecord[]>({
+    namedBy: "us",
+    note: "the case view's and the choosers' search of ICD-10 codes to open as new cases: codes whose code or name holds searchStr, at most 20",
   }),
 };
 

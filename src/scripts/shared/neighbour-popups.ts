@@ -12,6 +12,12 @@ export interface StoredEobForm {
 
 type EmptyScope = Record<string, never>;
 
+/** What the older claim popup answers once a claim was saved. */
+export interface ClaimPopupResult {
+  success: true;
+  claimInfo: { _id?: string; ClaimType?: string };
+}
+
 /** The callback of an information popup: nothing after a success, the not-found record when the record is gone. */
 export type InformationCallback = (result?: NotFoundResult) => void;
 
@@ -63,6 +69,10 @@ export interface NeighbourPopups {
   verifyPhoneNumber2FA?: PopupCtrlClass<{ currentScope: unknown; userInfo: unknown }, undefined, { errorCode?: number } | undefined, object>;
   /** The acknowledgements of a claim, read-only (claims). */
   viewAcknowledgement?: (details: ClaimAcknowledgement[], options?: { signal?: AbortSignal }) => Promise<void>;
+  /** `PopupClaimController`: the older claim popup; the saved claim, or nothing when none was saved. */
+  claimPopup?: (data: unknown, options?: { signal?: AbortSignal }) => Promise<ClaimPopupResult | undefined>;
+  /** `CMS1500ViewerController`: a completed claim's printed form; its way back to editing calls `claimForm` of the parent. */
+  cms1500Viewer?: (data: { claimId: string; userId: string }, parent: { claimForm?: (input: { claimId: string }) => void } | null, options?: { signal?: AbortSignal }) => Promise<void>;
   /** A remittance detail, read-only (remittances). */
   viewRemitDetail?: (remitDetailId: string, callback?: InformationCallback) => Promise<void>;
   /** A patient's insurance policy, read-only (insurance). */

@@ -1,4 +1,9 @@
+import { CMS1500ViewerController, PopupClaimController } from "../../scripts/claims/claim-popups.ctrl";
 import { PopupViewAcknowledgementCtrl } from "../../scripts/claims/popup-view-acknowledgement.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
-export default [lazyPopupLayout(PopupViewAcknowledgementCtrl, () => import("./PopupViewAcknowledgementKva.vue"))] satisfies PopupLayout[];
+export default [
+  lazyPopupLayout(PopupViewAcknowledgementCtrl, () => import("./PopupViewAcknowledgementKva.vue")),
+  lazyPopupLayout(PopupClaimController, () => import("./PopupClaimKva.vue")),
+  lazyPopupLayout(CMS1500ViewerController, () => import("./PopupForm1500ViewTyv.vue")),
+] satisfies PopupLayout[];

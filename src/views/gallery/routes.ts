@@ -25,4 +25,5 @@ export const galleryRoutes = [
   { path: "/_gallery/card-frame", name: "gallery-card-frame", component: () => import("./CardFrameGallery.vue") },
   { path: "/_gallery/modifier-picker", name: "gallery-modifier-picker", component: () => import("./ModifierPickerGallery.vue") },
   { path: "/_gallery/send-fax", name: "gallery-send-fax", component: () => import("./SendFaxGallery.vue") },
+  { path: "/_gallery/select-icd", name: "gallery-select-icd", component: () => import("./SelectIcdGallery.vue") },
 ] satisfies RouteRecordRaw[];

@@ -1,4 +1,5 @@
 import { AddEditPatientController } from "../../scripts/patients/add-edit-patient.ctrl";
+import { PopupSendSelectIDCController, SelectICDController } from "../../scripts/patients/icd-choosers";
 import { PopupSendEmailController } from "../../scripts/patients/popup-send-email.ctrl";
 import { AddEditPrivateNotesController, ImportInsuranceChoiceCtrl } from "../../scripts/patients/profile-kva-popups.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
@@ -8,4 +9,6 @@ export default [
   lazyPopupLayout(PopupSendEmailController, () => import("./PopupSendMailTyv.vue")),
   lazyPopupLayout(ImportInsuranceChoiceCtrl, () => import("./PopupImportInsuranceChoice.vue")),
   lazyPopupLayout(AddEditPrivateNotesController, () => import("./PopupEditPrivateNotesKva.vue")),
+  lazyPopupLayout(SelectICDController, () => import("./PopupSelectICDKva.vue")),
+  lazyPopupLayout(PopupSendSelectIDCController, () => import("./PopupTreatmentNoteCDCodeTyv.vue")),
 ] satisfies PopupLayout[];

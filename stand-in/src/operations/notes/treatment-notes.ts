@@ -53,9 +53,19 @@ function seed(a: NotesArea): Record<string, Note> {
   // notes with a body for the smart note: a rich-text and a single-choice control, and a drawing the AI never reads
   for (const id of ["tn-07", "tn-13", "tn-19"]) notes[id]!.Questions = smartNoteBody();
   for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
-  // the 7th is of a visit booked by t-2 at Westside, which its relationships no longer allow; it was saved at a closed annex
+  // three visits with claims (one paper; two with an invoice; one electronic); the 7th note bills
+  // two equal lines and a code the clinic removed, under one of the patient's cases
+  const visit = (id: string) => ({ _id: `appt-${id}`, StartDateTime: "2025-12-20T15:00:00.000Z", Supervisor: { _id: "u-therapist-1", TherapistType: "PT" }, Location: { _id: "loc-1" } });
+  for (const id of ["tn-07", "tn-13", "tn-19"]) notes[id]!.Appointment = visit(id);
+  const line = { _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", Units: 2, NumberOfMinutes: null, UnitPrice: 45, Modifier: [] };
   Object.assign(notes["tn-07"]!, {
-    Appointment: { _id: "ap-tn-07", StartDateTime: "2025-12-21T15:00:00.000Z", Booker: { _id: "t-2" }, Service: { _id: "sv-1" }, Location: { _id: "loc-3" } },
+    CPT: [{ ...line }, { ...line }, { _id: "cpt-97012", id: "97012", Name: "97012: Mechanical traction", Units: 1, UnitPrice: 10, Modifier: [] }],
+    ICDCode: [{ _id: "icd-2", Name: "Pain in right knee" }, { _id: "icd-9", Name: "A code no case holds" }],
+    DateOfAccident: "2024-03-05T12:00:00.000Z",
+  });
+  // the 12th is of a visit booked by t-2 at Westside, which its relationships no longer allow; it was saved at a closed annex
+  Object.assign(notes["tn-12"]!, {
+    Appointment: { _id: "ap-tn-12", StartDateTime: "2025-12-21T15:00:00.000Z", Booker: { _id: "t-2" }, Service: { _id: "sv-1" }, Location: { _id: "loc-3" } },
     SaveLocation: { _id: "loc-9", Name: "Old Annex" },
     PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1", PayerName: "Northwind Health Plan" }],
     CPT: [

@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from "vitest";
+import { common } from "../shared/common.util";
+import { _formatDateForPDf, _generatePdfFields, NoteClaims, type NoteClaimsDeps, type NoteClaimsHost } from "./note-claims";
+import type { TreatmentNote } from "./treatment-note.record";
+
+describe("claim form dates", () => {
+  it.each<[string, string | null, { day: string; month: string; year: string }]>([
+    ["a noon-UTC birth date keeps its day in any zone", "1980-12-01T12:00:00.000Z", { day: "01", month: "12", year: "80" }],
+    ["a date of injury", "2024-03-05T12:00:00.000Z", { day: "05", month: "03", year: "24" }],
+    ["no date", null, { day: "", month: "", year: "" }],
+    ["text that is no date", "soon", { day: "", month: "", year: "" }],
+  ])("%s", (_name, value, parts) => {
+    expect(_formatDateForPDf(value)).toEqual(parts);
+  });
+
+  it("takes the policy holder's birth date of the primary policy, and none without one", () => {
+    const note = {
+      _id: "n",
+      DateOfAccident: "2024-03-05T12:00:00.000Z",
+      PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1" }],
+      Patient: { _id: "p", DOB: "1980-12-01T12:00:00.000Z", PatientData: { Payers: [{ _id: "pp-1", PolicyHolder: { PHDOB: "1984-06-02T12:00:00.000Z" } }] } },
+    } as unknown as TreatmentNote;
+    const today = new Date(2026, 0, 9, 10);
+    const fields = _generatePdfFields(note, today);
+    expect(fields.primaryPayerDOB).toEqual({ day: "02", month: "06", year: "84" });
+    expect(fields.patientSignatureDate).toEqual({ day: "09", month: "01", year: "26" });
+    expect(_generatePdfFields({ ...note, PayersInfo: [] }, today).primaryPayerDOB).toEqual({ day: "", month: "", year: "" });
+  });
+});
+
+function makeClaims(replies: Record<string, unknown>, root: NoteClaimsDeps["root"] = {}) {
+  const host: NoteClaimsHost = { currentTreatmentNotes: { _id: "tn-7", Appointment: { _id: "a-7" } } as TreatmentNote, claimExisted: false, relatedItems: ["old"] };
+  const calls: Array<[string, unknown]> = [];
+  const onSelectTab = vi.fn();
+  const deps: NoteClaimsDeps = {
+    api: {
+      call: vi.fn(async (name: string, params: unknown) => {
+        calls.push([name, params]);
+        const r = replies[name];
+        if (r instanceof Error) throw r;
+        return { data: r };
+      }) as never,
+    },
+    page: () => "notes",
+    root,
+    emit: vi.fn(),
+    clearGlobalSearch: vi.fn(),
+    dashboard: () => ({ onSelectTab }),
+    setLocal: vi.fn(),
+    routePath: () => "/patient_treatment/p-1/tn-7",
+    now: () => new Date(2026, 0, 9),
+    alert: vi.fn(),
+    getLatestTreatmentNote: (notes) => common.getLatestTreatmentNote(notes as never),
+    getRelatedInfo: vi.fn(async () => ({ Claims: [{ _id: "c" }] })),
+    formatRelatedInfo: vi.fn(() => ["formatted"]),
+    reloadNotes: vi.fn(async () => undefined),
+    rereadNote: vi.fn(async (id: string) => ({ _id: id, NoteName: "again" }) as TreatmentNote),
+    openClaimPopup: vi.fn(async () => ({ success: true as const, claimInfo: { _id: "cl-new", ClaimType: "CMS1500" } })),
+    openCms1500Viewer: vi.fn(async () => undefined),
+    clinicId: () => "c-1",
+    userId: () => "u-1",
+  };
+  return { host, deps, calls, onSelectTab, claims: new NoteClaims(host, deps) };
+}
+
+describe("opening the visit's claim", () => {
+  const access = { insurancePermission: { isAccess: true }, EnableInsurance: true };
+  it.each<[string, unknown, NoteClaimsDeps["root"], string]>([
+    ["one claim: the claim form, read-only", [{ _id: "cl-1", ClaimType: "ELECTRONIC_CLAIM" }], access, "form:cl-1"],
+    ["several, the first without an invoice: the first claim's form", [{ _id: "cl-1", ClaimType: "CMS1500" }, { _id: "cl-2" }], {}, "form:cl-1"],
+    ["several, the first with an invoice: the claims tab of that invoice", [{ _id: "cl-1", ClaimType: "CMS1500", InvoiceCode: "INV-9" }, { _id: "cl-2" }], {}, "tab:INV-9"],
+    ["electronic claims without insurance access: refused", [{ _id: "cl-1", ClaimType: "ELECTRONIC_CLAIM" }], { insurancePermission: { isAccess: true } }, "refused"],
+    ["a reply that is no list: nothing", { _id: "cl-1" }, access, "nothing"],
+    ["a failed list: nothing", new Error("down"), access, "nothing"],
+  ])("%s", async (_name, reply, root, outcome) => {
+    const { deps, claims, onSelectTab } = makeClaims({ v4GetInsuranceClaimsByAppointmentKva: reply }, root);
+    await claims.viewClaim();
+    const emitted = (deps.emit as ReturnType<typeof vi.fn>).mock.calls;
+    const got = emitted.length
+      ? `form:${(emitted[0]![1] as { claimId: string }).claimId}`
+      : onSelectTab.mock.calls.length
+        ? `tab:${(onSelectTab.mock.calls[0]![2] as { invoiceId: string }).invoiceId}`
+        : (deps.alert as ReturnType<typeof vi.fn>).mock.calls.length
+          ? "refused"
+          : "nothing";
+    expect(got).toBe(outcome);
+    if (got.startsWith("form")) expect(emitted[0]![1]).toMatchObject({ readOnly: true });
+    if (got === "refused") expect(deps.alert).toHaveBeenCalledWith("AlertCannotViewClaimBecauseNotPermission");
+    const wrote = (deps.setLocal as ReturnType<typeof vi.fn>).mock.calls;
+    if (got === "refused" || got === "nothing") expect(wrote).toHaveLength(0);
+    else expect(JSON.parse(wrote[0]![1] as string)).toEqual({ path: "patient_treatment/p-1/tn-7", itemId: "tn-7" });
+  });
+
+  it("asks before leaving unsaved changes and stops on no", async () => {
+    const { calls, claims } = makeClaims({ v4GetInsuranceClaimsByAppointmentKva: [{ _id: "cl-1", ClaimType: "CMS1500" }] }, { confirmBeforeLeave: async () => false });
+    await claims.viewClaim();
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe("the visit's notes and invoice", () => {
+  it.each<[string, unknown, { isAllFinalized: boolean; treatmentNoteId?: string }]>([
+    [
+      "two addenda: the highest revision",
+      [
+        { _id: "p", Status: 1, Revisions: [{ RevisionNumber: 0, TreatmentNote: "a1" }, { RevisionNumber: 1, TreatmentNote: "a2" }] },
+        { _id: "a1", Status: 1, ParentTreatmentNote: "p" },
+        { _id: "a2", Status: 1, ParentTreatmentNote: "p" },
+      ],
+      { isAllFinalized: true, treatmentNoteId: "a2" },
+    ],
+    ["one note still open", [{ _id: "p", Status: 1 }, { _id: "q", Status: 0 }], { isAllFinalized: false }],
+    ["no notes", [], { isAllFinalized: false }],
+  ])("finalize check: %s", async (_name, notes, result) => {
+    const { claims } = makeClaims({ v4GetAllTreatmentNotesByAppointment: notes });
+    expect(await claims._checkTreatmentNoteIsFinalize("a-7")).toEqual(result);
+  });
+
+  it("shows the payments tab at an invoice given as a plain id", () => {
+    const { deps, claims, onSelectTab } = makeClaims({}, { working: { Patient: "p-1" } });
+    claims.viewInvoiceAppointment({ PatientInvoice: "inv-3" });
+    expect(deps.clearGlobalSearch).toHaveBeenCalled();
+    expect(onSelectTab).toHaveBeenCalledWith("payment", "inv-3", { redirectFromDependent: true, isUpdatePath: true });
+  });
+
+  it("a failed automatic invoice resolves null", async () => {
+    const { claims } = makeClaims({ v4AutoCreateInvoiceKva: new Error("down") });
+    expect(await claims._createInvoiceForTN("a-7")).toBeNull();
+  });
+});
+
+describe("billing hand-offs", () => {
+  it("a membership invoice sends an empty inventory list for a service without one", async () => {
+    const { calls, claims } = makeClaims({ v4CreatePatientInvoice: { _id: "inv" } });
+    await claims._createPatientInvoice({ _id: "a-7", Booker: { _id: "u-2" }, Attendee: "p-1" }, { _id: "s-1", Amount: 80, Name: "Visit" }, { _id: "m-1" });
+    const data = (calls[0]![1] as { invoiceData: Record<string, unknown> }).invoiceData;
+    expect(data).toMatchObject({ Therapists: "u-2", Patient: "p-1", Membership: "m-1", Appointment: "a-7", Type: "applymembership", ListServiceInventory: [], Amount: 80 });
+  });
+
+  it("a claim saved in the older popup becomes the visit's claim", async () => {
+    const { host, claims } = makeClaims({});
+    await claims._showPopupClaim({});
+    expect(host.claimExisted).toBe(true);
+    expect(host.currentTreatmentNotes?.Appointment?.InsuranceClaim).toEqual({ _id: "cl-new", ClaimType: "CMS1500" });
+  });
+});
+
+describe("a draft claim", () => {
+  it.each([
+    ["CMS1500", "CreatedCMS1500Draft"],
+    ["ELECTRONIC_CLAIM", "CreatedElectronicClaimDraft"],
+  ])("%s: tells its kind and refreshes the visit's claims", async (type, key) => {
+    const { host, deps, claims } = makeClaims({ v4CreateDraftClaimFromTreatmentNote: { _id: "new" }, v4GetInsuranceClaimsByAppointmentKva: [{ _id: "new" }] });
+    await claims._createDraftClaimFromTreatmentNote(type, "tn-7");
+    expect(deps.alert).toHaveBeenCalledWith(key);
+    expect(host.claimExisted).toBe(true);
+    expect(host.relatedItems).toEqual(["formatted"]);
+    expect(host.currentTreatmentNotes?.NoteName).toBe("again");
+  });
+
+  it("a reply without data changes nothing; a re-read lands only on the note still shown", async () => {
+    const quiet = makeClaims({ v4CreateDraftClaimFromTreatmentNote: null });
+    await quiet.claims._createDraftClaimFromTreatmentNote("CMS1500", "tn-7");
+    expect(quiet.deps.alert).not.toHaveBeenCalled();
+    expect(quiet.host.relatedItems).toEqual(["old"]);
+
+    const moved = makeClaims({ v4CreateDraftClaimFromTreatmentNote: { _id: "new" }, v4GetInsuranceClaimsByAppointmentKva: [] });
+    const other = { _id: "tn-8" } as TreatmentNote;
+    moved.deps.rereadNote = vi.fn(async () => {
+      moved.host.currentTreatmentNotes = other;
+      return { _id: "tn-7" } as TreatmentNote;
+    });
+    await moved.claims._createDraftClaimFromTreatmentNote("CMS1500", "tn-7");
+    expect(moved.host.currentTreatmentNotes).toBe(other);
+    expect(moved.host.claimExisted).toBe(false);
+  });
+});

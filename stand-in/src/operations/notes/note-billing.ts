@@ -1,0 +1,59 @@
+import { operation, Refusal, errorCode } from "../../lib/operation";
+import { newId, profiles, readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
+import { area } from "../../lib/store";
+
+interface BillingArea {
+  claimsByAppointment: Record<string, Json[]>;
+  drafts?: Json[];
+  [k: string]: unknown;
+}
+
+const notes = (): Json[] => Object.values(area<{ treatmentNotes?: Record<string, Json> }>("notes").treatmentNotes ?? {});
+const billing = (): BillingArea => area<BillingArea>("membership-billing");
+
+function visitNotes(appointmentId: string): Json[] {
+  return notes().filter((n) => text((n.Appointment as Json | undefined)?._id) === appointmentId && n.Deleted !== true);
+}
+
+export const UpdateUserRepopulateModifier = operation("v4UpdateUserRepopulateModifier", (params) => {
+  const s = staffOnly(params);
+  const patient = readablePatient(s, params.userId);
+  if (!patient) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  const value = (params.updateData as Json | undefined)?.isRepopulateModifier === true;
+  const profile = profiles()[text(params.userId)];
+  const data = ((profile?.PatientData as Json | undefined) ?? {}) as Json;
+  data.IsRepopulateModifier = value;
+  if (profile) profile.PatientData = data;
+  return { data: { PatientData: { IsRepopulateModifier: value } } };
+});
+
+export const GetAllTreatmentNotesByAppointment = operation("v4GetAllTreatmentNotesByAppointment", (params) => {
+  staffOnly(params);
+  return {
+    data: visitNotes(text(params.appointmentId)).map((n) => ({ _id: text(n._id), Status: n.Status as number, ParentTreatmentNote: n.ParentTreatmentNote, Revisions: n.Revisions as never })),
+  };
+});
+
+export const GetDataForCreatingClaim = operation("v4GetDataForCreatingClaim", (params) => {
+  staffOnly(params);
+  const id = text(params.appointmentId);
+  return { data: visitNotes(id).length ? { appointmentId: id } : null };
+});
+
+/** A draft claim of the note's visit; the server checks the note and stamps the claim itself. */
+export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFromTreatmentNote", (params) => {
+  staffOnly(params);
+  const note = notes().find((n) => n._id === params.treatmentNoteId);
+  const appointmentId = text((note?.Appointment as Json | undefined)?._id);
+  if (!note || !appointmentId) throw new Refusal(errorCode.NOT_EXIST, "No such note");
+  const claim = { _id: newId("cl"), ClaimType: text(params.claimType), Status: "Draft" };
+  (billing().claimsByAppointment[appointmentId] ??= []).push(claim);
+  (billing().drafts ??= []).push({ ...claim, pdfFields: params.pdfFields, treatmentNoteId: note._id });
+  return { data: claim };
+});
+
+export const GetAppointmentRelatedInfo = operation("v4GetAppointmentRelatedInfo", (params) => {
+  staffOnly(params);
+  const claims = billing().claimsByAppointment[text(params.appointmentId)] ?? [];
+  return { data: { Claims: claims.map((c) => ({ ...c })) } };
+});

@@ -1,0 +1,172 @@
+import type { Page } from "@playwright/test";
+import { ADMIN } from "./support/sample-clinic";
+import { expect, test } from "./support/fixtures";
+
+// The stand-in's patient p-1 has open cases icd-1 (on a note), icd-2 (on note tn-07) and icd-4,
+// and icd-3 closed as dropped off. Notes tn-07, tn-13 and tn-19 have visits with claims: one
+// paper claim; an electronic and a paper claim of invoice INV-1301; one electronic claim.
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const message = (page: Page) => page.getByTestId("popup-message");
+/** The page drops a second click on the same control within half a second. */
+const pauseClicks = (page: Page) => page.waitForTimeout(600);
+
+const RECEPTION = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
+
+async function signIn(page: Page, path: string, record = ADMIN): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await page.goto(path);
+}
+
+async function openNote(page: Page, noteId: string, record = ADMIN): Promise<void> {
+  await signIn(page, `/patient_treatment/p-1/${noteId}`, record);
+  await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
+}
+
+test.describe("the patient's cases on the notes tab", () => {
+  test("cases load in their stored order; removal is refused for a case a note holds and asked for otherwise", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-1");
+    const open = page.getByTestId("cases-open").locator("li");
+    await expect(open).toHaveCount(3, { timeout: 15_000 });
+    await expect(open.nth(0)).toContainText("M54.50");
+    await expect(open.nth(1)).toContainText("M25.561");
+    await expect(open.nth(2)).toContainText("M25.512");
+    await expect(page.getByTestId("case-closed-icd-3")).toContainText("Cervicalgia");
+    await expect(page.getByTestId("case-dropoff-icd-3")).toBeChecked();
+
+    await page.getByTestId("case-remove-icd-1").click();
+    await expect(message(page)).toContainText("used on a treatment note");
+    await message(page).getByRole("button").last().click();
+    expect((await stats(standIn)).counts.v2UpdateCase ?? 0).toBe(0);
+
+    await page.getByTestId("case-remove-icd-4").click();
+    await expect(message(page)).toContainText("Remove this case?");
+    await message(page).getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByTestId("case-open-icd-4")).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v2UpdateCase as { cases: { CurrentCases: unknown[]; ClosedCases: unknown[] } };
+    expect(sent.cases).toEqual({ CurrentCases: ["icd-1", { _id: "icd-2" }], ClosedCases: [{ _id: "icd-3", DropOffDate: "2025-11-01T12:00:00.000Z" }] });
+  });
+
+  test("POC met on a dropped-off case sends only its date; a failed save reloads and says so", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-1");
+    await expect(page.getByTestId("case-closed-icd-3")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("case-pocmet-icd-3").check();
+    await expect.poll(async () => (await stats(standIn)).counts.v2UpdateOneClosedCase ?? 0).toBe(1);
+    const closed = ((await stats(standIn)).lastBodies.v2UpdateOneClosedCase as { closedCase: Record<string, unknown> }).closedCase;
+    expect(Object.keys(closed).sort()).toEqual(["POCMECDate", "_id", "typeCase"]);
+    await expect(page.getByTestId("case-pocmet-icd-3")).toBeChecked();
+    await expect(page.getByTestId("case-dropoff-icd-3")).not.toBeChecked();
+
+    await standIn.control("fault", { operation: "v2UpdateCase", kind: "error", code: 107 });
+    await page.getByTestId("case-close-icd-2").click();
+    await expect(page.getByTestId("cases-notice")).toContainText("could not be saved");
+    await expect(page.getByTestId("case-open-icd-2")).toBeVisible();
+  });
+});
+
+test.describe("a note's CPT lines and ICD codes", () => {
+  test("the picker orders and marks codes, prices them by the visit's schedule, and a delete removes one of two equal lines", async ({ page, standIn }) => {
+    await openNote(page, "tn-07");
+    await page.getByTestId("note-edit").click();
+    await expect(page.getByTestId("note-cpt-line-2")).toBeVisible();
+    await expect(page.getByTestId("note-cpt-price-total")).toHaveText("Price total: 190.00");
+
+    await page.getByTestId("note-cpt-add").click();
+    const codes = page.getByTestId("note-cpt-picker").locator("li");
+    await expect(codes).toHaveText([/97110.*in use.*40/, /97140.*0/, /97530.*0/, /97161.*0/, /97012.*deleted/]);
+    await page.getByTestId("note-cpt-code-97140").locator("input").check();
+    await page.getByTestId("note-cpt-picker-add").click();
+    await expect(page.getByTestId("note-cpt-line-3")).toContainText("97140");
+    await expect(page.getByTestId("note-cpt-price-3")).toHaveText("Unit price: 0");
+
+    await pauseClicks(page);
+    await page.getByTestId("note-cpt-delete-0").click();
+    await expect(page.getByTestId("note-cpt-lines").locator("li")).toHaveCount(3);
+    await expect(page.getByTestId("note-cpt-line-0")).toContainText("97110");
+    await expect(page.getByTestId("note-cpt-line-1")).toContainText("97012");
+    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { locationId: "loc-1", providerId: "u-therapist-1" } });
+  });
+
+  test("the note's chooser appends a newly chosen case and drops a code no case holds", async ({ page }) => {
+    await openNote(page, "tn-07");
+    await page.getByTestId("note-edit").click();
+    await expect(page.getByTestId("note-icd-list").locator("li")).toHaveCount(2);
+    await page.getByTestId("note-icd-select").click();
+    const chooser = page.getByTestId("note-icd-chooser");
+    await expect(chooser.getByTestId("icd-choice-icd-2")).toBeChecked();
+    await expect(chooser.getByTestId("icd-choice-icd-1")).not.toBeChecked();
+    await chooser.getByTestId("icd-choice-icd-4").check();
+    await chooser.getByTestId("icd-chooser-done").click();
+    await expect(page.getByTestId("note-icd-list").locator("li")).toHaveText(["Pain in right knee", "Pain in left shoulder"]);
+  });
+});
+
+test.describe("a note's claims", () => {
+  test("one paper claim opens the claim form read-only and keeps the way back", async ({ page }) => {
+    await openNote(page, "tn-07");
+    await page.getByTestId("note-view-claim").click();
+    await expect(page.getByTestId("claim-form-claimId")).toHaveText("cl-tn-07");
+    await expect(page.getByTestId("claim-form-readOnly")).toHaveText("true");
+    const back = await page.evaluate(() => localStorage.getItem("previousPage"));
+    expect(JSON.parse(back ?? "null")).toEqual({ path: "patient_treatment/p-1/tn-07", itemId: "tn-07" });
+  });
+
+  test("electronic claims without insurance access are refused and keep no way back", async ({ page }) => {
+    await openNote(page, "tn-19", RECEPTION);
+    await page.getByTestId("note-view-claim").click();
+    await expect(message(page)).toContainText("You do not have permission to view this claim.");
+    await expect(page.getByTestId("claim-form")).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem("previousPage"))).toBeNull();
+  });
+
+  test("two claims of one invoice open the claims tab; a draft tells its kind", async ({ page, standIn }) => {
+    await openNote(page, "tn-13");
+    await page.getByTestId("note-draft-cms1500").click();
+    await expect(message(page)).toContainText("A draft CMS-1500 claim was created");
+    const body = (await stats(standIn)).lastBodies.v4CreateDraftClaimFromTreatmentNote as { pdfFields: Record<string, unknown>; claimType: string };
+    expect(body.claimType).toBe("CMS1500");
+    expect(body.pdfFields.patientDOB).toBeDefined();
+    await message(page).getByRole("button").last().click();
+    await pauseClicks(page);
+    await page.getByTestId("note-view-claim").click();
+    await expect(page).toHaveURL(/claims/);
+  });
+});
+
+test.describe("the claim's chooser", () => {
+  test("a case opened while choosing joins the claim and stays at the next opening; a failed load keeps the codes", async ({ page, standIn }) => {
+    await signIn(page, "/_gallery/select-icd");
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+    await page.getByTestId("claim-icd-open").click();
+    const chooser = page.getByTestId("claim-icd-chooser");
+    await expect(chooser.getByTestId("icd-choice-icd-2")).toBeChecked();
+    await chooser.getByTestId("icd-chooser-add-mode").click();
+    await chooser.getByTestId("icd-chooser-search").fill("ankle");
+    await chooser.getByTestId("icd-chooser-search-go").click();
+    await chooser.getByTestId("icd-chooser-add-icd-5").click();
+    await chooser.getByTestId("icd-chooser-add-done").click();
+    await expect(chooser.getByTestId("icd-choice-icd-5")).toBeChecked();
+    await chooser.getByTestId("icd-chooser-done").click();
+    await expect(page.getByTestId("claim-icd-codes").locator("li")).toHaveText(["M25.561 Pain in right knee", "S93.402 Sprain of ankle <b>left</b>"]);
+
+    await pauseClicks(page);
+    await page.getByTestId("claim-icd-open").click();
+    await expect(chooser.getByTestId("icd-choice-icd-5")).toBeChecked();
+    await chooser.getByTestId("icd-chooser-cancel").click();
+
+    await standIn.control("fault", { operation: "v4GetInfoForSelectICD", kind: "error", code: 107 });
+    await pauseClicks(page);
+    await page.getByTestId("claim-icd-open").click();
+    await expect(chooser.getByTestId("claim-icd-chooser-failed")).toBeVisible();
+    await expect(chooser.getByTestId("icd-chooser-done")).toBeDisabled();
+    await chooser.getByTestId("icd-chooser-cancel").click();
+    await expect(page.getByTestId("claim-icd-codes").locator("li")).toHaveCount(2);
+  });
+});
