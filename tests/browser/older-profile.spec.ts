@@ -224,6 +224,36 @@ test.describe("notification settings", () => {
 });
 
 test.describe("note templates", () => {
+  test("a template's ICD-10 code is chosen by search inside the form, kept by its id, shown by name, and can be cleared", async ({ page, standIn }) => {
+    await openProfile(page);
+    await page.getByTestId("profile-menu-template").click();
+    await page.getByTestId("note-template-add").click();
+    const form = page.getByTestId("note-template-form");
+    await form.getByTestId("note-template-name-input").locator("input").fill("Knee eval");
+    await expect(form.getByTestId("note-template-icd")).toHaveText("ICD-10 code: none");
+    await form.getByTestId("note-template-icd-choose").click();
+    const picker = page.getByTestId("icd-picker");
+    // Back from the picker changes nothing.
+    await picker.getByTestId("icd-cancel").click();
+    await expect(form.getByTestId("note-template-icd")).toHaveText("ICD-10 code: none");
+    await page.waitForTimeout(600);
+    await form.getByTestId("note-template-icd-choose").click();
+    await picker.getByTestId("icd-search").locator("input").fill("KNEE");
+    await picker.getByTestId("icd-choice-icd-2").click();
+    await expect(form.getByTestId("note-template-icd")).toHaveText("ICD-10 code: M25.561 Pain in right knee");
+    await form.getByTestId("note-template-save").click();
+    await expect(page.getByTestId("note-template-info-icd")).toHaveText("ICD-10 code: M25.561 Pain in right knee");
+    expect(((await body(standIn, "v2CreateNoteTemplate")).template as Record<string, unknown>).ICDCode).toBe("icd-2");
+
+    await page.getByTestId("note-template-edit").click();
+    await expect(form.getByTestId("note-template-icd")).toHaveText("ICD-10 code: M25.561 Pain in right knee");
+    await form.getByTestId("note-template-icd-clear").click();
+    await form.getByTestId("note-template-save").click();
+    await expect(page.getByTestId("note-template-info")).toBeVisible();
+    await expect(page.getByTestId("note-template-info-icd")).toHaveCount(0);
+    expect(((await body(standIn, "v2UpdateNoteTemplate")).template as Record<string, unknown>).ICDCode).toBeNull();
+  });
+
   test("a SOAP template with CPT lines saves, reloads and updates in place by its id", async ({ page, standIn }) => {
     await openProfile(page);
     await page.getByTestId("profile-menu-template").click();

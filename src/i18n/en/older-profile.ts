@@ -113,4 +113,9 @@ export default {
   "OlderProfile.NoteFileNotUploaded": "The file could not be uploaded.",
   "OlderProfile.NoteFileNotSaved": "The note file could not be saved.",
   "OlderProfile.NoteFileNotShown": "This file cannot be shown.",
+  "OlderProfile.ICDCode": "ICD-10 code",
+  "OlderProfile.NoICDCode": "none",
+  "OlderProfile.ChooseICD": "Choose ICD-10 code",
+  "OlderProfile.SearchICD": "Search ICD-10 codes by code or name",
+  "OlderProfile.ICDSearchFailed": "The ICD-10 codes could not be searched.",
 };

@@ -9,7 +9,7 @@ const CODES = [
   { Id: "Z", Name: "Z: third", Rank: 1 },
 ];
 
-function setUp(opts: { handlers?: Record<string, FakeHandler>; param?: string; note?: Pick<NoteTemplate, "Type" | "Content" | "MixedContent"> } = {}) {
+function setUp(opts: { handlers?: Record<string, FakeHandler>; param?: string; note?: Pick<NoteTemplate, "Type" | "Content" | "MixedContent">; later?: (ms: number, run: () => void) => void } = {}) {
   const api = fakeApi({ v2GetAllCPTYvt: () => CODES, v2GetNoteTemplateByUserId: () => [], v3GetAllNoteFilesTemplateByUser: () => [], ...opts.handlers });
   let param = opts.param;
   const spinner = vi.fn();
@@ -30,7 +30,7 @@ function setUp(opts: { handlers?: Record<string, FakeHandler>; param?: string; n
     confirm: (_m, yes) => yes(),
     spinner,
     uploadUserNote,
-    later: (_ms, run) => run(),
+    later: opts.later ?? ((_ms, run) => run()),
   });
   return { vm, api, spinner, alert, uploadUserNote, param: () => param };
 }
@@ -209,5 +209,46 @@ describe("note-file templates", () => {
     expect(vm.selectFile({ Name: "A", UrlFile, Content: "", Shared: "N", CreatedBy: "u-1" })).toBe(shown);
     expect(vm.currentItem?.PDFUrl ?? "").toBe(shown ? UrlFile : "");
     expect(alert).toHaveBeenCalledTimes(shown ? 0 : 1);
+  });
+});
+
+describe("a template's ICD-10 code", () => {
+  const knee = { _id: "icd-2", DotCode: "M25.561", Name: "Pain in right knee" };
+
+  it("only the last search shows; blank text clears the list; a failed search says so and keeps the list", async () => {
+    const runs: Array<() => void> = [];
+    const search: FakeHandler = (p) => {
+      if (p.searchStr === "boom") throw 8;
+      return p.searchStr === "knee" ? [knee] : [];
+    };
+    const { vm } = setUp({ handlers: { v4SearchICDCodeForCaseKva: search }, later: (_ms, run) => runs.push(run) });
+    vm.openSelectICD();
+    vm.searchICDCodes("kn");
+    vm.searchICDCodes("knee");
+    for (const run of runs.splice(0)) run();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(vm.icdResults).toEqual([knee]);
+    vm.searchICDCodes("boom");
+    for (const run of runs.splice(0)) run();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([vm.icdSearchFailed, vm.icdResults]).toEqual([true, [knee]]);
+    vm.searchICDCodes("  ");
+    for (const run of runs.splice(0)) run();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.icdResults).toEqual([]);
+  });
+
+  it("a chosen code goes on the copy by its id; a stored code whose read fails still shows by its id", async () => {
+    const { vm } = setUp({ handlers: { v2GetNoteTemplateByUserId: () => [saved({ ICDCode: "icd-9" })], v2GetICDCodeById: () => { throw 8; } } });
+    await vm.gotoTemplate();
+    vm.selectTemplate(vm.template[0]!, 0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.icdChosen).toEqual({ _id: "icd-9" });
+    vm.editTemplate();
+    vm.chooseICD(knee);
+    expect([vm.currentTemplateClone?.ICDCode, vm.icdChosen, vm.selectICD]).toEqual(["icd-2", knee, false]);
+    vm.clearICD();
+    expect([vm.currentTemplateClone?.ICDCode, vm.icdChosen]).toEqual([null, null]);
   });
 });

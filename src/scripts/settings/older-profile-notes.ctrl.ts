@@ -24,6 +24,13 @@ export const templateType: Readonly<Record<"Custom" | "SOAP", NoteTemplateType>>
 export const NOTE_FILE_MAX_BYTES = 3 * 1024 * 1024;
 export const SAVE_AS_TREATMENT_NOTE = "saveAsTreatmentNote";
 
+/** An ICD-10 code as the picker shows it. */
+export interface IcdChoice {
+  _id: string;
+  Name?: string;
+  DotCode?: string;
+}
+
 export interface CptPickerEntry {
   id: string;
   Name: string;
@@ -98,6 +105,13 @@ export class OlderProfileNotesCtrl {
   CPT: CptPickerEntry[] = [];
   selectCPT = false;
   searchCPT = "";
+  /** The ICD picker inside the form: its search text, the codes found, and the template's code as shown. */
+  selectICD = false;
+  searchICD = "";
+  icdResults: IcdChoice[] = [];
+  icdSearchFailed = false;
+  icdChosen: IcdChoice | null = null;
+  private icdSeq = 0;
   cptCodes: CptCode[] = [];
   private codesOnRecord = new Set<string>();
   private saving = false;
@@ -155,6 +169,72 @@ export class OlderProfileNotesCtrl {
     this.currentTemplate = t;
     this.currentTemplate.index = position;
     this.viewNoteTemplate = "templateInfo";
+    void this.loadChosenICD(idOf(t.ICDCode));
+  }
+
+  /** The stored code's name, for the template shown; a failed read shows no name. */
+  async loadChosenICD(id: string | undefined): Promise<void> {
+    const seq = ++this.icdSeq;
+    this.icdChosen = null;
+    if (!id) return;
+    try {
+      const reply = await this.deps.api.call("v2GetICDCodeById", { idList: [id] }, this.options(requestType.SILENT));
+      if (seq === this.icdSeq) this.icdChosen = (reply.data ?? []).find((c) => c._id === id) ?? { _id: id };
+    } catch (e) {
+      console.warn("v2GetICDCodeById failed", e);
+      if (seq === this.icdSeq) this.icdChosen = { _id: id };
+    }
+  }
+
+  /** The ICD picker opens inside the form. */
+  openSelectICD(): void {
+    this.selectICD = true;
+    this.searchICD = "";
+    this.icdResults = [];
+    this.icdSearchFailed = false;
+  }
+
+  /** Searches 500 ms after the last key; only the latest search shows. */
+  searchICDCodes(text: string): void {
+    this.searchICD = text;
+    const seq = ++this.icdSeq;
+    this.deps.later(500, () => void this.runICDSearch(seq, text.trim()));
+  }
+
+  private async runICDSearch(seq: number, text: string): Promise<void> {
+    if (seq !== this.icdSeq) return;
+    if (!text) {
+      this.icdResults = [];
+      return;
+    }
+    try {
+      const reply = await this.deps.api.call("v4SearchICDCodeForCaseKva", { searchStr: text }, this.options(requestType.SILENT));
+      if (seq !== this.icdSeq) return;
+      this.icdResults = reply.data ?? [];
+      this.icdSearchFailed = false;
+    } catch (e) {
+      console.warn("v4SearchICDCodeForCaseKva failed", e);
+      if (seq === this.icdSeq) this.icdSearchFailed = true;
+    }
+  }
+
+  chooseICD(code: IcdChoice): void {
+    if (!this.currentTemplateClone) return;
+    this.currentTemplateClone.ICDCode = code._id;
+    this.icdSeq++;
+    this.icdChosen = code;
+    this.selectICD = false;
+  }
+
+  clearICD(): void {
+    if (this.currentTemplateClone) this.currentTemplateClone.ICDCode = null;
+    this.icdChosen = null;
+  }
+
+  /** Back from the ICD picker to the form, the code unchanged. */
+  cancelSelectICD(): void {
+    this.icdSeq++;
+    this.selectICD = false;
   }
 
   cancelTemplateInfo(): void {
@@ -184,6 +264,7 @@ export class OlderProfileNotesCtrl {
     this.currentTemplateClone = copy;
     this.rebuildCodes(copy);
     this.submited = false;
+    this.selectICD = false;
     this.viewNoteTemplate = "templateEdit";
   }
 
@@ -218,6 +299,9 @@ export class OlderProfileNotesCtrl {
     this.rebuildCodes(record);
     this.buildPicker();
     this.submited = false;
+    this.selectICD = false;
+    this.icdSeq++;
+    this.icdChosen = null;
     this.viewNoteTemplate = "templateEdit";
   }
 
