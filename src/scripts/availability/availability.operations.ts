@@ -37,6 +37,8 @@ export const availabilityOperations = {
   }),
   // The Tyv generation's week: providers, blocks, available time and the weekly formula.
   v3GetUserByRole: op<{ roles: string[] }, RoleUserRecord[]>({ namedBy: "part" }),
+  /** The clinic's administrators and therapists; the settings page's loading mark of the services editor's therapists is named after it. */
+  v4GetAllTherapistAdminTyv: op<NoFields, RoleUserRecord[]>({ namedBy: "part", note: "the request (none) and the reply (as v3GetUserByRole's) are ours" }),
   v3GetBlockScheduling: op<{ therapistId: string; startDate?: string; endDate?: string }, BlockSchedulingRecord[]>({ namedBy: "part" }),
   v2GetFullAppointmentInfoById: op<{ clientId?: string; appointmentId: string }, Record<string, unknown>>({ namedBy: "part" }),
   v2LoadAvailableScheduleByDate: op<{ therapist: string; startDate?: string; endDate?: string }, DatedAvailableTimeRecord[]>({ namedBy: "part" }),

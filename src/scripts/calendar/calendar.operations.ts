@@ -190,6 +190,11 @@ export const calendarOperations = {
   v4GetPreviousAppointmentsOfPatientTyv: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
   v4GetCancelledAppointmentsOfPatientTyv: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
   v4GetNoShowAppointmentsOfPatientTyv: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  // The calendar's four list marks are named after these pages; its store asks "v4GetAppointmentListOfPatientKva".
+  v4GetUpCommingAppointmentsByPatientKva: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  v4GetPreviousAppointmentsOfPatientKva: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  v4GetCancelledAppointmentsOfPatientKva: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
+  v4GetNoShowAppointmentsOfPatientKva: op<PatientPageRequest, PatientAppointmentPage<AppointmentRecord>>({ namedBy: "part" }),
   v4GetAppointmentListByPatientIdKva: op<{ paramObj: PatientAppointmentQuery }, AppointmentDocsPage>({ namedBy: "part" }),
   v4GetAppointmentListOfPatientKva: op<{ paramObj: PatientAppointmentQuery }, AppointmentDocsPage>({
     namedBy: "part",

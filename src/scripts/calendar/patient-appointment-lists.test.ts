@@ -35,10 +35,10 @@ function harness(pages: Partial<Record<"up" | "prev" | "can" | "no", (index: num
 }
 
 describe("the working patient's lists", () => {
-  it("mark their loads under keys that are no operations: every page comes from the store's one list operation", () => {
+  it("mark their loads under the names of the registry's per-list pages, which the stand-in answers", () => {
     const keys = harness().lists.ordered.map((l) => l.busyKey);
     expect(keys).toEqual(["v4GetUpCommingAppointmentsByPatientKva", "v4GetPreviousAppointmentsOfPatientKva", "v4GetCancelledAppointmentsOfPatientKva", "v4GetNoShowAppointmentsOfPatientKva"]);
-    for (const key of keys) expect(operationNames(), key).not.toContain(key);
+    for (const key of keys) expect(operationNames(), key).toContain(key);
   });
 
   it("start from their first pages, side by side, with the clinic's now for cancelled and no-show", async () => {

@@ -80,8 +80,8 @@ describe("opening the settings page", () => {
     expect(t.root.page).toBe("accountsettings");
     expect(t.ctrl.parentMenuPath).toBe("clinicsettings");
     expect(t.ctrl.spinnerList.v4GetAllTherapistAdminTyv).toBe(true);
-    // the mark is no operation: the stand-in would refuse the name
-    expect(operationNames()).not.toContain("v4GetAllTherapistAdminTyv");
+    // the mark is named after an operation of the registry, which the stand-in answers
+    expect(operationNames()).toContain("v4GetAllTherapistAdminTyv");
     expect(t.root.nameHomePage).toBe("Location Management");
     expect(t.ctrl.mode).toBe("management-location");
     expect(t.navigate).not.toHaveBeenCalled();

@@ -28,8 +28,7 @@ export const DEVICE_SETTING_KEY = "deviceSetting";
 export const COLOUR_PLACEHOLDER = "Choose a color";
 /** The help pop-overs of the packages page come on this long after it shows. */
 export const HELP_POPOVER_DELAY_MS = 500;
-// A busy mark spelt after an operation: the clinic's therapists come from "v3GetUserByRole", so the
-// name is never sent.
+// The services editor's therapist load sets and clears this mark, named after its operation.
 const THERAPISTS_LOADING = "v4GetAllTherapistAdminTyv";
 
 export interface SettingsHubDeps {

@@ -42,11 +42,20 @@ function clock(text: unknown): { h: number; m: number } | undefined {
 const users = () => area<{ users: Record<string, Json> }>("users").users;
 
 /** The users of the clinic with any of the roles. */
+function usersWithRoles(clinicId: string, roles: readonly string[]) {
+  const rows = calendar().users.filter((u) => u.Client === clinicId && (u.Roles ?? []).some((r) => roles.includes(r)));
+  return rows.map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, AvatarUrl: u.AvatarUrl, Roles: u.Roles, TherapistData: u.TherapistData }));
+}
+
 export const GetUserByRole = operation("v3GetUserByRole", (params) => {
   const s = requireSession(params);
-  const roles = Array.isArray(params.roles) ? params.roles.map(String) : [];
-  const rows = calendar().users.filter((u) => u.Client === s.clinicId && (u.Roles ?? []).some((r) => roles.includes(r)));
-  return { data: rows.map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, AvatarUrl: u.AvatarUrl, Roles: u.Roles, TherapistData: u.TherapistData })) };
+  return { data: usersWithRoles(s.clinicId, Array.isArray(params.roles) ? params.roles.map(String) : []) };
+});
+
+/** The clinic's administrators and therapists. */
+export const GetAllTherapistAdminTyv = operation("v4GetAllTherapistAdminTyv", (params) => {
+  const s = requireSession(params);
+  return { data: usersWithRoles(s.clinicId, ["Admin", "Therapist"]) };
 });
 
 export const GetBlockSchedulingTyv = operation("v3GetBlockScheduling", (params) => {

@@ -130,6 +130,10 @@ export const GetUpCommingAppointmentsByPatientTyv = operation("v4GetUpCommingApp
 export const GetPreviousAppointmentsOfPatientTyv = operation("v4GetPreviousAppointmentsOfPatientTyv", listPage("ListPreviousAppointment", "past"));
 export const GetCancelledAppointmentsOfPatientTyv = operation("v4GetCancelledAppointmentsOfPatientTyv", listPage("ListCancelledAppointment", "cancelled"));
 export const GetNoShowAppointmentsOfPatientTyv = operation("v4GetNoShowAppointmentsOfPatientTyv", listPage("ListNoShowAppointment", "noshow"));
+export const GetUpCommingAppointmentsByPatientKva = operation("v4GetUpCommingAppointmentsByPatientKva", listPage("ListUpcomingAppointment", "upcoming"));
+export const GetPreviousAppointmentsOfPatientKva = operation("v4GetPreviousAppointmentsOfPatientKva", listPage("ListPreviousAppointment", "past"));
+export const GetCancelledAppointmentsOfPatientKva = operation("v4GetCancelledAppointmentsOfPatientKva", listPage("ListCancelledAppointment", "cancelled"));
+export const GetNoShowAppointmentsOfPatientKva = operation("v4GetNoShowAppointmentsOfPatientKva", listPage("ListNoShowAppointment", "noshow"));
 
 /** The patient's last visit before the date and the next one from it. */
 export const GetNearestAppointmentByPatient = operation("v2GetNearestAppointmentByPatient", (params) => {
