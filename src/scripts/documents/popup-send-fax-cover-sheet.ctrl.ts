@@ -1,7 +1,7 @@
 import { PreviewAndSettingsPDFController } from "../billing";
 import { countCharactersCkTextBox } from "../shared/count-characters.filter";
 import { LatestOnly } from "../shared/latest-only";
-import { loadPhoneNumbers } from "../shared/phone-numbers";
+import { isValidPhoneNumber, loadPhoneNumbers } from "../shared/phone-numbers";
 import { PdfViewerPopupController } from "../shared/pdf/pdf-viewer-popup.ctrl";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { errorCodeOf } from "../shell/server/api-types";
@@ -20,6 +20,7 @@ import {
   type CoverInfo,
   type DataSendFax,
   type FaxAttachment,
+  type FaxCoverRules,
   type FaxItem,
   type FaxKind,
   type FaxPayer,
@@ -47,6 +48,7 @@ export class PopupSendFaxCoverSheetController {
   readonly fromEClaim: boolean;
   readonly clinicFaxNumber: string;
   readonly repBoxId = REP_BOX_ID;
+  readonly rules: Readonly<FaxCoverRules>;
 
   coverInfo: CoverInfo;
   isUpdateCoverSheet: ConfirmCase = CONFIRMCASES.Normal;
@@ -95,6 +97,7 @@ export class PopupSendFaxCoverSheetController {
     this.isCMS1500 = data.type === FAX_KIND.cms1500;
     this.payerList = Array.isArray(data.payerList) ? data.payerList.filter((p) => p && typeof p.Fax === "string" && p.Fax !== "") : [];
     this.fromEClaim = Boolean(data.fromEClaim);
+    this.rules = { ...data.rules };
     this.patientId = typeof data.patientId === "string" ? data.patientId : "";
     this.clinicFaxNumber = getFaxNumber(this.services.root.clientData);
     const pages = Number(this.currentItem.PageCount);
@@ -254,14 +257,29 @@ export class PopupSendFaxCoverSheetController {
     this.coverInfo.isSubmitFax = this.confirmSendFax && this.coverInfo.repFaxNumber !== "";
   }
 
-  /** Only that a number is there; the send tests its form too. */
+  /**
+   * The cover sheet's checks that the opener's rules add, then the fax number: by default only
+   * that one is there (the send tests its form too), with `checkNumberOnApply` its form as well.
+   */
   validateBeforeSendFax(): boolean {
-    if (this.coverInfo.repFaxNumber) {
-      this.coverInfo.errorRepFaxNumber = "";
-      return true;
-    }
-    this.coverInfo.errorRepFaxNumber = FAX_NUMBER_MESSAGE.empty;
-    return false;
+    const coverOk = this.validateCoverFields();
+    const number = this.coverInfo.repFaxNumber;
+    const message = this.rules.checkNumberOnApply ? faxNumberMessage(number, this.repFaxCountry) : number ? "" : FAX_NUMBER_MESSAGE.empty;
+    this.coverInfo.errorRepFaxNumber = message;
+    if (this.rules.checkNumberOnApply) this.validatePhoneVariable = message;
+    return coverOk && !message;
+  }
+
+  /** The cover sheet's recipient and phone number, as the opener's rules ask; true when they pass. */
+  private validateCoverFields(): boolean {
+    const cover = this.coverInfo;
+    cover.errorTo = "";
+    cover.errorRepPhoneNumber = "";
+    if (!cover.isUseCoverSheet) return true;
+    if (this.rules.requireCoverTo && String(cover.to ?? "").trim() === "") cover.errorTo = "IncorrectFaxTo";
+    const phone = String(cover.repPhoneNumber ?? "").trim();
+    if (this.rules.checkCoverPhone && phone !== "" && !isValidPhoneNumber(phone, DEFAULT_FAX_COUNTRY)) cover.errorRepPhoneNumber = "IncorrectPhone";
+    return !cover.errorTo && !cover.errorRepPhoneNumber;
   }
 
   /** An edit of a cover-sheet field. */
@@ -353,6 +371,7 @@ export class PopupSendFaxCoverSheetController {
       this.validatePhoneVariable = message;
       return;
     }
+    if (!this.validateCoverFields()) return;
     const finish = (): void => void this.finish(this.coverInfo.repFaxNumber);
     const question =
       this.isUpdateCoverSheet === CONFIRMCASES.NotChangeInfo ? "ConfirmBeforeSendFax1" : this.isUpdateCoverSheet === CONFIRMCASES.ChangeInfo ? "ConfirmBeforeSendFax2" : undefined;
@@ -402,7 +421,7 @@ export class PopupSendFaxCoverSheetController {
 
   /** The cover sheet as it is sent: the free text sanitised, the screen's own marks left out. */
   private async coverForServer(): Promise<CoverInfo> {
-    const { errorRepFaxNumber: _e, ...cover } = this.coverInfo;
+    const { errorRepFaxNumber: _e, errorTo: _to, errorRepPhoneNumber: _phone, ...cover } = this.coverInfo;
     const { sanitizeHtml } = await import("../../platform/html/html-sanitizer");
     return { ...cover, rep: sanitizeHtml(cover.rep) };
   }

@@ -37,6 +37,10 @@ export interface CoverInfo {
   /** The fax is ready to send. */
   isSubmitFax: boolean;
   errorRepFaxNumber?: string;
+  /** The cover sheet's recipient is missing (openers whose rules ask for one). */
+  errorTo?: string;
+  /** The cover sheet's phone number is not valid (openers whose rules check it). */
+  errorRepPhoneNumber?: string;
 }
 
 /** A recipient offered to the signed-in user. */
@@ -85,8 +89,25 @@ export interface FaxPayer {
   [field: string]: unknown;
 }
 
+/**
+ * Checks of the cover sheet an opener may add to the popup's own, each on its own: the treatment
+ * note's fax dialog turns them all on.
+ */
+export interface FaxCoverRules {
+  /** A cover sheet needs a recipient ("IncorrectFaxTo" for a blank one). */
+  requireCoverTo?: boolean;
+  /** A cover sheet's phone number, when filled in, must be valid ("IncorrectPhone"). */
+  checkCoverPhone?: boolean;
+  /** Applying a cover sheet checks the fax number's form too ("PleaseEnterFax", "IncorrectFax"), not only that there is one. */
+  checkNumberOnApply?: boolean;
+}
+
+export const NOTE_FAX_RULES: Readonly<Required<FaxCoverRules>> = Object.freeze({ requireCoverTo: true, checkCoverPhone: true, checkNumberOnApply: true });
+
 /** What an opener hands the send-fax popup. */
 export interface DataSendFax {
+  /** Extra checks of the cover sheet; none by default. */
+  rules?: FaxCoverRules;
   currentItem: FaxItem;
   type: FaxKind;
   patientId?: string;

@@ -114,6 +114,8 @@ export const notesOperations = {
     namedBy: "us",
     note: "finalizes a saved note or addendum (status 1) with its payers; a revision other than the stored one answers TREATMENT_NOTE_HAS_CHANGED (data 13); answers the finalized note",
   }),
+  /** The note being edited rendered as it stands (nothing stored); answers the file's name. */
+  v2PreviewPDFTreatmentNote: op<{ treatmentNoteData: object; treatmentNoteType?: "print_app" }, string>({ namedBy: "part" }),
   v2ViewPDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
   v4SubmitTreatmentNoteForReviewKva: op<
     { treatmentNoteId: string; status: number; reviewingBy: string; submitReviewBy: string; submittedForReviewDate: string },

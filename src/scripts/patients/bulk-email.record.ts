@@ -35,3 +35,15 @@ export interface BulkEmailRequest {
   emailContent: { Message: string; Attachments: { Content: string; Name: string }[]; SendTreatmentNote?: boolean };
   subject: string;
 }
+
+/**
+ * The e-mail of a treatment note from the note screen: typed addresses, and the rendered note's
+ * file name as its attachment. The server resolves the addresses, re-checks consent and takes
+ * the sender from the sign-in token.
+ */
+export interface NoteEmailRequest {
+  receiver: string[];
+  senderInfo: { Name: string };
+  emailContent: { Message: string; Attachments: string };
+  subject: string;
+}

@@ -202,6 +202,9 @@ export interface EmailData {
   attachment?: File | Blob | null;
   error?: string;
   emailSubmit?: boolean;
+  /** A document's mail: the rendered file goes with it by name. */
+  isDoc?: boolean;
+  fileNameAttachment?: string;
 }
 
 /** The popup's send: true when it may close with "SendEmail". */

@@ -6,7 +6,7 @@ import type { ReferralSource, ReferringClinic } from "../shared/records/referral
 import type { SavePatientRequest } from "./patient-save.record";
 import type { ReferralInformationChange } from "./profile-kva.rules";
 import type { PagedReviewReply, ReviewReply } from "./treatment-note-review";
-import type { BulkEmailRequest, ConsentRecord } from "./bulk-email.record";
+import type { BulkEmailRequest, ConsentRecord, NoteEmailRequest } from "./bulk-email.record";
 import type { MembershipInvoiceData, VisitClaim } from "./membership-invoice.record";
 import type { DashboardUserConfig, PatientDashboardDetail, PatientGroupFilter, PatientListPage, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 import type { PatientRecord, PatientSaveModel, PatientUpdateModel, ReferralChoiceRow, SavedPatient } from "./patient-popup.record";
@@ -126,7 +126,13 @@ export const patientsOperations = {
   }),
   /** `patientIds` beside the addresses: the server resolves the addresses, re-checks consent and takes the sender from the token. */
   v2SendEmailToMultiplePatients: op<BulkEmailRequest, unknown>({ namedBy: "part", note: "patientIds is added by us beside receiverList" }),
-  v2SendEmailWithTreatmentNote: op<BulkEmailRequest, unknown>({ namedBy: "part", note: "patientIds is added by us beside receiverList" }),
+  /** The dashboard's bulk form, or the note screen's form with typed addresses (`receiver`) and the rendered note's name. */
+  v2SendEmailWithTreatmentNote: op<BulkEmailRequest | NoteEmailRequest, unknown>({
+    namedBy: "part",
+    note: "patientIds is added by us beside receiverList; the note screen's form sends receiver and the file name as Attachments",
+  }),
+  /** The patient a typed address belongs to, with that patient's e-mail consent; nothing for an unknown address. */
+  v4CheckPatientEmailConsentStatus: op<{ patientEmail: string }, ConsentRecord | null>({ namedBy: "part" }),
   v4GetPatientHaveNeedToReviewTreatmentNotesTyv: op<{ providerList: string[] }, ReviewReply | null>({
     namedBy: "us",
     note: "the review group's first load: the notes submitted for review by the chosen reviewers (treatments, therapists, or the grouped form) and paging per reviewer",

@@ -5,6 +5,7 @@ import {
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "../../scripts/notes/note-popups.ctrl";
 import { PopupSubmitForReviewCtrl } from "../../scripts/notes/note-review-submit";
+import { NoteFileViewController } from "../../scripts/notes/note-output-viewer.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -13,4 +14,5 @@ export default [
   lazyPopupLayout(PopupCancelReviewSubmissionNoticeCtrl, () => import("./PopupCancelReviewSubmissionNotice.vue")),
   lazyPopupLayout(PopupIsNoLongerReviewerCtrl, () => import("./PopupIsNoLongerReviewer.vue")),
   lazyPopupLayout(PopupSubmitForReviewCtrl, () => import("./PopupSubmitForReview.vue")),
+  lazyPopupLayout(NoteFileViewController, () => import("./PopupTreatmentNoteFileViewTyv.vue")),
 ] satisfies PopupLayout[];

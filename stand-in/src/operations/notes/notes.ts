@@ -2,6 +2,7 @@ import { errorCode, fileOperation, operation, Refusal, requireSession } from "..
 import { onePagePdf } from "../../lib/pdf";
 import { baseName, oversize, renderName } from "../../lib/renders";
 import { area } from "../../lib/store";
+import { treatmentNoteRecord } from "./treatment-notes";
 
 type Json = Record<string, unknown>;
 
@@ -23,12 +24,20 @@ export const GetTreatmentNoteTemplateById = operation("v4GetTreatmentNoteTemplat
 export const PrintPdfTreatmentNote = operation("v2PrintPDFTreatmentNote", (params) => {
   requireSession(params);
   const id = String(params.treatmentNoteId ?? "");
-  const note = notes().notes[id];
+  const note = notes().notes[id] ?? (treatmentNoteRecord(id) as NotesArea["notes"][string] | undefined);
   if (!note) throw new Refusal(errorCode.INVALID_INPUT, "Invalid treatmentNoteId");
   const tooLarge = oversize(note.Attachments, params.attachmentFiles);
   if (tooLarge.length > 0) return { data: { attachments: tooLarge } };
   const cover = (params.coverInfo ?? {}) as { isUseCoverSheet?: unknown };
   return { data: renderName(id, cover.isUseCoverSheet === true) };
+});
+
+/** The note being edited rendered as sent; nothing is stored. */
+export const PreviewPdfTreatmentNote = operation("v2PreviewPDFTreatmentNote", (params) => {
+  requireSession(params);
+  const data = params.treatmentNoteData as { _id?: unknown } | undefined;
+  if (!data || typeof data !== "object") throw new Refusal(errorCode.INVALID_INPUT, "No note data");
+  return { data: renderName(`preview-${String(data._id || "new")}`, false) };
 });
 
 export const ViewPdf = fileOperation("v2ViewPDF", (p) => ({ body: onePagePdf(`Treatment note ${baseName(p.pathPDFFile)}`), type: "application/pdf" }));

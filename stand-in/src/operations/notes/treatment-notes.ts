@@ -1,5 +1,6 @@
 import { calendar } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
+import { patientRecord } from "../../lib/patient-records";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -77,6 +78,24 @@ function seed(a: NotesArea): Record<string, Note> {
   for (const [id, type] of [["tn-17", "SOAP"], ["tn-18", "Custom"]] as const) {
     Object.assign(notes[id]!, { IntakeForm: false, Type: { Code: type, Name: type }, Questions: contentSections() });
   }
+  // the 42nd is the dependant p-6's evaluation of 03/05/2024, with drawings in a table cell and a mixed section
+  notes["tn-42"] = {
+    _id: "tn-42",
+    PatientId: "p-6",
+    NoteName: "Evaluation",
+    Status: 0,
+    Revision: 1,
+    FinalizeNote: false,
+    AllowEditTreatment: true,
+    OwnerData: { _id: OWNER },
+    CreatedBy: { _id: OWNER, FirstName: "Alex", LastName: "Admin" },
+    CreatedDate: "2024-03-05T16:00:00.000Z",
+    IntakeForm: false,
+    Type: { Code: "Type2", Name: "SOAP" },
+    CPT: [],
+    Appointment: { _id: "appt-tn-42", StartDateTime: "2024-03-05T15:00:00.000Z", Service: { _id: "sv-eval", Name: "Evaluation" }, Location: { _id: "loc-1" } },
+    Questions: drawingSections(),
+  };
   const parent = notes["tn-02"]!;
   const addenda = [
     { _id: "tn-02-a1", Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false },
@@ -95,6 +114,21 @@ function seed(a: NotesArea): Record<string, Note> {
     ],
   };
   return notes;
+}
+
+/** A table with a body chart in a cell, and a mixed section holding one. */
+function drawingSections(): Json[] {
+  const chart = (id: string, drawing: string) => ({ _id: id, QuestionType: 6, LabelName: "Body chart", Answer: `data:image/png;base64,${drawing}` });
+  return [
+    { _id: "q-42-text", Title: "Subjective", QuestionType: 1, QuestionItems: [{ _id: "i-42-text", QuestionType: 1, Answer: "Knee pain on stairs" }] },
+    {
+      _id: "q-42-table",
+      Title: "Findings",
+      QuestionType: 16,
+      QuestionItems: [{ _id: "i-42-table", QuestionType: 16, Table: [{ _id: "r-1", RowData: [{ _id: "c-1", QuestionType: 1, Answer: "Left knee" }, chart("c-2", "VGFibGVDZWxs")] }, { _id: "r-2" }] }],
+    },
+    { _id: "q-42-mixed", Title: "Assessment", QuestionType: 13, QuestionItems: [{ _id: "m-1", QuestionType: 1, Answer: "Swelling" }, chart("m-2", "TWl4ZWQ=")] },
+  ];
 }
 
 function smartNoteBody(): Json[] {
@@ -160,6 +194,11 @@ function store(): Record<string, Note> {
   return seed(area<NotesArea>("notes"));
 }
 
+/** A seeded note by id, for the renderings of notes. */
+export function treatmentNoteRecord(id: string): Json | undefined {
+  return store()[id];
+}
+
 function strip({ PatientId: _p, ...rest }: Note): Json {
   return rest;
 }
@@ -179,6 +218,12 @@ function expand(note: Note): Json {
     out.ParentTreatmentNote = p ? { _id: p._id, Revisions: revisions(p.Revisions) } : note.ParentTreatmentNote;
   }
   const profile = area<{ profiles: Record<string, Json> }>("patient-profiles").profiles?.[note.PatientId];
+  // the e-mail consent of the patient, and of the parent of a dependant, as the note is read
+  const person = patientRecord(note.PatientId);
+  if (person) {
+    const parent = person.ParentId && typeof person.ParentId === "object" ? (person.ParentId as Json) : null;
+    out.PatientInfo = { _id: person._id, SubAccount: person.SubAccount, ReceiveEmail: person.ReceiveEmail, ParentId: parent ? { _id: parent._id, ReceiveEmail: parent.ReceiveEmail } : null };
+  }
   out.Patient = { _id: note.PatientId, PatientData: (profile?.PatientData as Json | undefined) ?? {} };
   return out;
 }

@@ -1,0 +1,15 @@
+export default {
+  "NoteOutput.Print": "Print",
+  "NoteOutput.View": "View PDF",
+  "NoteOutput.Download": "Download",
+  "NoteOutput.Fax": "Fax",
+  "NoteOutput.Email": "E-mail",
+  "NoteOutput.Preview": "Preview",
+  "NoteOutput.ViewerTitle": "Treatment note",
+  "NoteOutput.DownloadFailed": "The file could not be downloaded. Your note is still open; please try again.",
+  "NoteSend.AddRecipient": "Add a recipient's e-mail",
+  "NoteSend.Add": "Add",
+  "NoteSend.InvalidEmail": "Please enter a valid e-mail address.",
+  "NoteSend.AttachedNote": "The treatment note is attached.",
+  IncorrectFaxTo: "Please enter the recipient of the cover sheet.",
+} as Record<string, string>;
