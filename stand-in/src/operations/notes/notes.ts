@@ -2,12 +2,13 @@ import { errorCode, fileOperation, operation, Refusal, requireSession } from "..
 import { onePagePdf } from "../../lib/pdf";
 import { baseName, oversize, renderName } from "../../lib/renders";
 import { area } from "../../lib/store";
-import { treatmentNoteRecord } from "./treatment-notes";
 
 type Json = Record<string, unknown>;
 
 interface NotesArea {
   templates: Record<string, Json>;
+  /** The notes of the notes screen, seeded when first read. */
+  treatmentNotes?: Record<string, Json>;
   notes: Record<string, Json & { Attachments?: Array<Json & { urlFile?: string; sizeMB?: number }> }>;
   [k: string]: unknown;
 }
@@ -24,7 +25,7 @@ export const GetTreatmentNoteTemplateById = operation("v4GetTreatmentNoteTemplat
 export const PrintPdfTreatmentNote = operation("v2PrintPDFTreatmentNote", (params) => {
   requireSession(params);
   const id = String(params.treatmentNoteId ?? "");
-  const note = notes().notes[id] ?? (treatmentNoteRecord(id) as NotesArea["notes"][string] | undefined);
+  const note = notes().notes[id] ?? notes().treatmentNotes?.[id];
   if (!note) throw new Refusal(errorCode.INVALID_INPUT, "Invalid treatmentNoteId");
   const tooLarge = oversize(note.Attachments, params.attachmentFiles);
   if (tooLarge.length > 0) return { data: { attachments: tooLarge } };

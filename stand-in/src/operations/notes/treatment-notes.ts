@@ -194,11 +194,6 @@ function store(): Record<string, Note> {
   return seed(area<NotesArea>("notes"));
 }
 
-/** A seeded note by id, for the renderings of notes. */
-export function treatmentNoteRecord(id: string): Json | undefined {
-  return store()[id];
-}
-
 function strip({ PatientId: _p, ...rest }: Note): Json {
   return rest;
 }
