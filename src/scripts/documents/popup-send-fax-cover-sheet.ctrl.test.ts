@@ -365,3 +365,65 @@ describe("the cover sheet's state", () => {
     expect([o.vm.isUpdateCoverSheet, o.vm.countedCharacter]).toEqual([CONFIRMCASES.NotChangeInfo, 0]);
   });
 });
+
+describe("an opener's cover-sheet rules", () => {
+  const NOTE = { currentItem: { _id: "tn-42", FileName: "tn-42.pdf", PDFUrl: "https://api.example/api/v2ViewPDF?type=view&pathPDFFile=tn-42.pdf" }, type: "treatmentNote" as const };
+  const noteRenders = (o: Opened) => o.calls.filter(([op]) => op === "v2PrintPDFTreatmentNote");
+
+  // each rule on its own: the cover sheet's fields, and the number's form when the cover is applied
+  it.each([
+    ["requireCoverTo", { requireCoverTo: true }, { to: "   " }, { errorTo: "IncorrectFaxTo" }],
+    ["requireCoverTo off", {}, { to: "   " }, { errorTo: "" }],
+    ["checkCoverPhone", { checkCoverPhone: true }, { repPhoneNumber: "12" }, { errorRepPhoneNumber: "IncorrectPhone" }],
+    ["checkCoverPhone with an empty phone", { checkCoverPhone: true }, { repPhoneNumber: "" }, { errorRepPhoneNumber: "" }],
+    ["checkCoverPhone off", {}, { repPhoneNumber: "12" }, { errorRepPhoneNumber: "" }],
+    ["checkNumberOnApply", { checkNumberOnApply: true }, { repFaxNumber: "555 01" }, { errorRepFaxNumber: "IncorrectFax" }],
+    ["checkNumberOnApply off", {}, { repFaxNumber: "555 01" }, { errorRepFaxNumber: "" }],
+    ["checkNumberOnApply with no number", { checkNumberOnApply: true }, { repFaxNumber: "" }, { errorRepFaxNumber: "PleaseEnterFax" }],
+  ])("%s", async (_name, rules, fields, messages) => {
+    const o = await open({ ...NOTE, rules });
+    o.answer("v2PrintPDFTreatmentNote", { data: "tn-42-cover-1.pdf" });
+    o.vm.selectRecipient(recipient("fr-1"));
+    o.vm.coverInfo.isUseCoverSheet = true;
+    await o.vm.checkUserCoverSheet();
+    Object.assign(o.vm.coverInfo, fields);
+    await o.vm.updateCoverSheetInfo();
+    expect(o.vm.coverInfo).toMatchObject(messages);
+    const refused = Object.values(messages).some((m) => m !== "");
+    // a refused cover is not applied: no rendering, and the state still asks before sending
+    expect(noteRenders(o)).toHaveLength(refused ? 0 : 1);
+    expect(o.vm.isUpdateCoverSheet).toBe(refused ? CONFIRMCASES.NotChangeInfo : CONFIRMCASES.Normal);
+  });
+
+  it("the send stops on a blank recipient before any question, and the messages never reach the server", async () => {
+    const o = await open({ ...NOTE, rules: { requireCoverTo: true, checkCoverPhone: true } });
+    o.vm.selectRecipient(recipient("fr-1"));
+    o.vm.coverInfo.isUseCoverSheet = true;
+    await o.vm.checkUserCoverSheet();
+    o.vm.coverInfo.to = "";
+    const confirm = vi.spyOn(o.h.services.commonService, "popupMessage").mockImplementation(() => undefined);
+    await o.vm.sendFaxHandler();
+    expect(o.vm.coverInfo.errorTo).toBe("IncorrectFaxTo");
+    expect(confirm).not.toHaveBeenCalled();
+
+    o.vm.coverInfo.to = "Dr. Reyes";
+    o.vm.isUpdateCoverSheet = CONFIRMCASES.Normal;
+    await o.vm.sendFaxHandler();
+    const r = (await o.result) as { status: string; value: FaxSendResult };
+    expect(r.value.coverInfo).toMatchObject({ to: "Dr. Reyes" });
+    expect(r.value.coverInfo).not.toHaveProperty("errorTo");
+    expect(r.value.coverInfo).not.toHaveProperty("errorRepPhoneNumber");
+  });
+
+  it("without rules a document's cover sheet needs no recipient", async () => {
+    const o = await open();
+    o.answer("v2ExportToDocumentFileTyv", { data: "nf-1-cover-1.pdf" });
+    o.vm.selectRecipient(recipient("fr-1"));
+    o.vm.coverInfo.isUseCoverSheet = true;
+    await o.vm.checkUserCoverSheet();
+    o.vm.coverInfo.to = "";
+    await o.vm.updateCoverSheetInfo();
+    expect(renders(o)).toHaveLength(1);
+    expect(o.vm.coverInfo.errorTo).toBe("");
+  });
+});
