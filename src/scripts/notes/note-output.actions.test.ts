@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppTypeConst } from "../shell/app-type.const";
 import { ApiError } from "../shell/server/api-types";
-import { NoteOutputActions, type FetchedFile, type NoteOutputDeps } from "./note-output.actions";
+import { NoteOutputActions, type FetchedFile, type NoteOutputDeps, type OutputNote } from "./note-output.actions";
 
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
 const HOST = "https://api.example/";
@@ -106,7 +106,7 @@ describe("printing", () => {
 describe("viewing and previewing", () => {
   it("View shows the view link; an answer puts it in the screen's frame, a dismissal changes nothing", async () => {
     const h = harness();
-    const note = { _id: "tn-1" };
+    const note: OutputNote = { _id: "tn-1" };
     await h.actions.viewPDF(note);
     expect(h.openViewer).toHaveBeenCalledWith(note, VIEW, false);
     expect(h.actions.currentItem).toBe(note);
@@ -197,12 +197,16 @@ describe("downloading", () => {
 
   it("the app's file download lowers the busy mark it raised, also when it fails", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const ok = harness({ appType: AppTypeConst.APP });
     const seen: number[] = [];
-    ok.download.mockImplementation(() => {
-      seen.push(ok.deps.root.spinnerCounter);
-      return Promise.resolve("file:///docs/x.pdf");
+    const root = { counter: () => -1 };
+    const ok = harness({
+      appType: AppTypeConst.APP,
+      file: () => {
+        seen.push(root.counter());
+        return Promise.resolve("file:///docs/x.pdf");
+      },
     });
+    root.counter = () => ok.deps.root.spinnerCounter;
     await ok.actions.dowloadFileForDevice({ UrlFile: "https://files.example/x.pdf", Name: "x.pdf" });
     expect([seen, ok.deps.root.spinnerCounter]).toEqual([[1], 0]);
     expect(ok.download).toHaveBeenCalledWith("https://files.example/x.pdf", "x.pdf");
