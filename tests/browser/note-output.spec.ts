@@ -1,10 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 
-// tn-42 is the evaluation of the dependant p-6 (parent p-4, Chloe Nguyen) on 03/05/2024; its body
+// tn-65 is the evaluation of the dependant p-6 (parent p-4, Chloe Nguyen) on 03/05/2024; its body
 // holds a body chart in a table cell and one in a mixed section.
 
-const NOTE = "tn-42";
+const NOTE = "tn-65";
 const ADMIN_TOKEN = "sample-admin-token";
 const session = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: ADMIN_TOKEN }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
@@ -61,7 +61,7 @@ test.describe("a note's output", () => {
     const viewer = page.getByTestId("note-pdf-viewer");
     await expect(viewer).toBeVisible();
     await expect(viewer.getByTestId("pdf-page-count")).toHaveText("/ 1");
-    expect(await viewer.getByTestId("note-pdf-frame").getAttribute("data-pdf-url")).toMatch(/api\/v2ViewPDF\?type=view&pathPDFFile=tn-42-\d+\.pdf$/);
+    expect(await viewer.getByTestId("note-pdf-frame").getAttribute("data-pdf-url")).toMatch(/api\/v2ViewPDF\?type=view&pathPDFFile=tn-65-\d+\.pdf$/);
     expect((await stats(standIn)).lastBodies.v2PrintPDFTreatmentNote).not.toHaveProperty("documentType");
     await viewer.getByTestId("popup-close").click();
     await expect(viewer).toHaveCount(0);
@@ -70,7 +70,7 @@ test.describe("a note's output", () => {
   test("Download saves the rendered note under its name; a failed download says so and the page stays", async ({ page, standIn }) => {
     await openNote(page);
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByTestId("note-download").click()]);
-    expect(download.suggestedFilename()).toMatch(/^tn-42-\d+\.pdf$/);
+    expect(download.suggestedFilename()).toMatch(/^tn-65-\d+\.pdf$/);
     const { readFileSync } = await import("node:fs");
     expect(readFileSync(await download.path()).subarray(0, 5).toString("latin1")).toBe("%PDF-");
 
@@ -89,7 +89,7 @@ test.describe("a note's output", () => {
     await page.getByTestId("note-preview").click();
     const viewer = page.getByTestId("note-pdf-viewer");
     await expect(viewer).toBeVisible();
-    expect(await viewer.getByTestId("note-pdf-frame").getAttribute("data-pdf-url")).toMatch(/pathPDFFile=preview-tn-42-\d+\.pdf$/);
+    expect(await viewer.getByTestId("note-pdf-frame").getAttribute("data-pdf-url")).toMatch(/pathPDFFile=preview-tn-65-\d+\.pdf$/);
     const body = (await stats(standIn)).lastBodies.v2PreviewPDFTreatmentNote;
     expect(body).not.toHaveProperty("treatmentNoteType");
     const sent = body.treatmentNoteData as { _id: string; ClientData: unknown; PatientData: { _id?: string }; Questions: Array<{ QuestionItems: Array<Record<string, unknown>> }> };
@@ -107,7 +107,7 @@ test.describe("faxing a note", () => {
     await openNote(page);
     await page.getByTestId("note-fax").click();
     const popup = faxPopup(page);
-    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^tn-42-\d+\.pdf$/);
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^tn-65-\d+\.pdf$/);
     await chooseRecipient(page, popup, "Dr. Ava Reyes");
     await popup.getByTestId("send-fax-cover").locator("input").click();
     await popup.getByTestId("send-fax-send").click();
@@ -115,7 +115,7 @@ test.describe("faxing a note", () => {
     await message(page).getByRole("button", { name: "Cancel" }).click();
 
     await popup.getByTestId("send-fax-update").click();
-    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^tn-42-cover-\d+\.pdf$/);
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^tn-65-cover-\d+\.pdf$/);
     await popup.getByTestId("send-fax-to").locator("input").fill("Dr. Ava Reyes, MD");
     await pause(page);
     await popup.getByTestId("send-fax-send").click();
@@ -128,7 +128,7 @@ test.describe("faxing a note", () => {
     expect(body).toMatchObject({ documentId: NOTE, faxNumber: "+1 518 555 0172", type: "Note", documentName: "Treatment note - Evaluation - 03052024" });
     const options = body.optionsParams as { hasCover: boolean; isSentFile: boolean; fileUrl: string; coverInfo: { to: string } };
     expect(options).toMatchObject({ hasCover: true, isSentFile: false });
-    expect(options.fileUrl).toMatch(/api\/v2ViewPDF\?type=view&pathPDFFile=tn-42-cover-\d+\.pdf$/);
+    expect(options.fileUrl).toMatch(/api\/v2ViewPDF\?type=view&pathPDFFile=tn-65-cover-\d+\.pdf$/);
     expect(options.coverInfo.to).toBe("Dr. Ava Reyes, MD");
   });
 
@@ -200,7 +200,7 @@ test.describe("e-mailing a note", () => {
     expect(s.lastBodies.v4CheckPatientEmailConsentStatus.patientEmail).toBe("dev.patel@mail.example");
     const body = s.lastBodies.v2SendEmailWithTreatmentNote;
     expect(body).toMatchObject({ receiver: ["chloe.nguyen@mail.example"], subject: "Your evaluation", emailContent: { Message: "Attached is your note." } });
-    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^tn-42-\d+\.pdf$/);
+    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^tn-65-\d+\.pdf$/);
   });
 
   test("a dependant whose parent opted out gets the notice, and going on leaves no recipient", async ({ page, standIn }) => {

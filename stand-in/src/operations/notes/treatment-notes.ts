@@ -79,8 +79,8 @@ function seed(a: NotesArea): Record<string, Note> {
     Object.assign(notes[id]!, { IntakeForm: false, Type: { Code: type, Name: type }, Questions: contentSections() });
   }
   // the 42nd is the dependant p-6's evaluation of 03/05/2024, with drawings in a table cell and a mixed section
-  notes["tn-42"] = {
-    _id: "tn-42",
+  notes["tn-65"] = {
+    _id: "tn-65",
     PatientId: "p-6",
     NoteName: "Evaluation",
     Status: 0,
@@ -93,7 +93,7 @@ function seed(a: NotesArea): Record<string, Note> {
     IntakeForm: false,
     Type: { Code: "Type2", Name: "SOAP" },
     CPT: [],
-    Appointment: { _id: "appt-tn-42", StartDateTime: "2024-03-05T15:00:00.000Z", Service: { _id: "sv-eval", Name: "Evaluation" }, Location: { _id: "loc-1" } },
+    Appointment: { _id: "appt-tn-65", StartDateTime: "2024-03-05T15:00:00.000Z", Service: { _id: "sv-eval", Name: "Evaluation" }, Location: { _id: "loc-1" } },
     Questions: drawingSections(),
   };
   const parent = notes["tn-02"]!;
