@@ -1,13 +1,14 @@
 import type { ZonedTime } from "../shared/clinic-time/zoned-time";
 import type { FileActions } from "../shared/file-actions.service";
 import { baseName, fileAddress } from "../shared/file-address";
-import { NOTES_BATCH_HOST, clinicRangeOf, type BatchChoice, type BatchModeData } from "../shared/popup-batch-mode.ctrl";
+import { NOTES_BATCH_HOST, PopupBatchModeController, clinicRangeOf, type BatchChoice, type BatchModeData } from "../shared/popup-batch-mode.ctrl";
 import type { PopupResult } from "../shared/popup.service";
 import { printDocumentType } from "../shared/print-document-type";
 import type { AppType } from "../shell/app-type.const";
 import { v2RoleConst } from "../shell/role.const";
 import type { ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import type { NoteBatchTerm } from "./notes.operations";
 
 export type BatchFileMode = "PRINT_PDF" | "DOWNLOAD_PDF";
@@ -107,4 +108,23 @@ export class NoteBatchOutput {
       ["pathPDFFile", file],
     ]);
   }
+}
+
+/** The note screen's batch output, from the application's services and the enclosing dashboard. */
+export function noteBatchOutputFor(
+  services: Pick<Services, "api" | "root" | "commonService" | "fileActions" | "t">,
+  dashboard: { patientDataView?: { _id?: string } | null },
+  signal: AbortSignal,
+): NoteBatchOutput {
+  const { commonService, t } = services;
+  return new NoteBatchOutput({
+    api: services.api,
+    root: services.root,
+    dashboardPatientId: () => commonService.getPatientId(dashboard.patientDataView) ?? undefined,
+    openDialog: (data) => commonService.openPopup(PopupBatchModeController, { data }, { signal, fullscreen: true, clickOutsideToClose: true }),
+    files: services.fileActions,
+    alert: (key) => commonService.popupAlert(t("Common.Alert"), t(key), undefined, { signal }),
+    userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+    signal,
+  });
 }

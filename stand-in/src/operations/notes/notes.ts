@@ -32,3 +32,5 @@ export const PrintPdfTreatmentNote = operation("v2PrintPDFTreatmentNote", (param
 });
 
 export const ViewPdf = fileOperation("v2ViewPDF", (p) => ({ body: onePagePdf(`Treatment note ${baseName(p.pathPDFFile)}`), type: "application/pdf" }));
+
+export const ViewPdfTreatmentNotes = fileOperation("v2ViewPDFTreatmentNoteTyv", (p) => ({ body: onePagePdf(`Treatment notes ${baseName(p.pathPDFFile)}`), type: "application/pdf" }));
