@@ -158,3 +158,20 @@ test.describe("a patient's notes as one file", () => {
     });
   });
 });
+
+test.describe("on a phone", () => {
+  test("the history with its version and the batch dialog fit the screen's width", async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openNote(page, "tn-41");
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    await page.getByTestId("note-history-open").click();
+    await expect(page.getByTestId("note-history-version").getByTestId("intake-form")).toBeVisible();
+    expect(await fits()).toBe(true);
+    await page.getByTestId("note-history-back").click();
+    await page.getByTestId("note-batch-download").click();
+    await dialog(page).getByTestId("batch-mode-range").check();
+    await expect(dialog(page).getByTestId("batch-mode-end")).toBeVisible();
+    expect(await fits()).toBe(true);
+  });
+});

@@ -33,7 +33,7 @@ import { _getFeeSchedule, _handleGetTreatmentNoteIdFromParent, handleClickSelfPa
 import { dobText, historyView, type NoteHistoryEntry as HistoryEntry } from "./note-history";
 import { noteFilesTemplateFrom, resetNoteTemplateList, validateNoteTemplate, type NoteFileTemplate, type NoteTemplateSelected } from "./note-template-choice";
 import { TreatmentNoteScreen } from "./treatment-note-screen.ctrl";
-import { calculateDiff } from "../patients/treatment-note-review";
+import { calculateDiff } from "../patients";
 import { _handleCPTTreatmentNote, cloneCurrentTreatmentNotes, isTimeKeyAllowed, normaliseTime } from "./treatment-note.reading";
 import {
   ACTION,
@@ -781,7 +781,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         patient: patient ? { ...patient, DobStr: dobText(patient as { DobStr?: string; DOB?: string }, root.dateFormat) } : null,
         convertDateClinicToLocal: (v) => root.convertDateClinicToLocal(v),
         dateFormat: root.dateFormat,
-        calculateDiff: (d) => calculateDiff(d, { convertDateToMoment: (v) => root.convertDateToDeviceTimeZone(v), dateFormat: root.dateFormat || "MM/DD/YYYY", timeFormat: root.timeFormat ?? "", now: root.getCurrnetDateOfClinic().getTime() }),
+        calculateDiff: (d) => calculateDiff(d, { convertDateToMoment: (v) => root.convertDateToDeviceTimeZone(v), dateFormat: root.dateFormat || "MM/DD/YYYY", timeFormat: root.timeFormat ?? "", now: dayjs(root.getCurrnetDateOfClinic()).valueOf() }),
       });
       this.historyOfTreatmentNoteData = view.entries;
       this.versionHistoryNoteSelected = { data: view.selected };

@@ -14,3 +14,4 @@ export type { VisitClaim } from "./membership-invoice.record";
 export { PatientCases, buildCaseItems, type CaseItem, type CasePatient } from "./patient-cases";
 export { PopupSendSelectIDCController, SelectICDController, claimCodesAfterChoice, prepareListICDCode, rebuildNoteICDCodes, type NoteIcdCode } from "./icd-choosers";
 export type { MembershipInvoiceData } from "./membership-invoice.record";
+export { calculateDiff, type AgeTextContext } from "./treatment-note-review";

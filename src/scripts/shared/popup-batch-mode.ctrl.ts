@@ -86,6 +86,18 @@ export class PopupBatchModeController {
     for (const [flag, value] of this.host.flags) this.setFlag(flag, value);
   }
 
+  setMode(mode: "all" | "range"): void {
+    this.mode = mode;
+  }
+
+  setStartDate(date: Date | null): void {
+    this.term.startDate = date;
+  }
+
+  setEndDate(date: Date | null): void {
+    this.term.endDate = date;
+  }
+
   flag(name: BatchFlag): boolean {
     return (this.host.flagsIn === "term" ? (this.term as unknown as Record<string, boolean | undefined>)[name] : this.flags[name]) === true;
   }
