@@ -73,8 +73,8 @@ export class NoteBatchOutput {
       this.deps.alert("ChartingTab.BatchNeedsPatient");
       return null;
     }
-    const today = this.deps.root.getCurrnetDateOfClinic();
-    const answer = await this.deps.openDialog({ start: today, end: today, viewmode, host: NOTES_BATCH_HOST });
+    const { start, end } = NOTES_BATCH_HOST.defaultRange(this.deps.root.getCurrnetDateOfClinic());
+    const answer = await this.deps.openDialog({ start, end, viewmode, host: NOTES_BATCH_HOST });
     if (answer.status !== "closed") return null;
     return this.getBatchFilePrintPDFTreatmentNotesYvt(patientId, mode, answer.value);
   }

@@ -95,6 +95,16 @@ describe("the batch dialog for invoices", () => {
   });
 });
 
+describe("the range each host opens with", () => {
+  it.each([
+    ["notes: today to today", NOTES_BATCH_HOST, TODAY, TODAY, TODAY],
+    ["invoices: the month's first day at midnight to today", INVOICES_BATCH_HOST, TODAY, day(1), TODAY],
+    ["the pay-invoice dialog: the same", PAY_INVOICE_BATCH_HOST, new Date(2024, 0, 31, 9), new Date(2024, 0, 1), new Date(2024, 0, 31, 9)],
+  ] as const)("%s", (_case, host, today, start, end) => {
+    expect(host.defaultRange(today)).toEqual({ start, end });
+  });
+});
+
 describe("a chosen range on the clinic's clock", () => {
   const ny = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: v2RoleConst.Admin, page: "patientDashboard" }));
   const convert = (d: Date) => ny.convertLocalToDateClinic(d);

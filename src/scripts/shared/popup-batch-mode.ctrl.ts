@@ -13,7 +13,12 @@ export interface BatchModeHost {
   flagsIn: "term" | "choice";
   /** The message of an end earlier than the start. */
   rangeMessage: string;
+  /** The range the dialog opens with, from today on the clinic's clock. */
+  defaultRange(today: Date): { start: Date; end: Date };
 }
+
+const todayOnly = (today: Date) => ({ start: today, end: today });
+const monthSoFar = (today: Date) => ({ start: dayjs(today).startOf("month").toDate(), end: today });
 
 /** A patient's treatment notes. */
 export const NOTES_BATCH_HOST: BatchModeHost = {
@@ -23,6 +28,7 @@ export const NOTES_BATCH_HOST: BatchModeHost = {
   ],
   flagsIn: "term",
   rangeMessage: "Invalid time range",
+  defaultRange: todayOnly,
 };
 
 /** A patient's invoices on the invoices screen. */
@@ -33,6 +39,7 @@ export const INVOICES_BATCH_HOST: BatchModeHost = {
   ],
   flagsIn: "choice",
   rangeMessage: "Start date must be before end date",
+  defaultRange: monthSoFar,
 };
 
 /** The pay-invoice dialog's copy: no summarised list. */
@@ -40,6 +47,7 @@ export const PAY_INVOICE_BATCH_HOST: BatchModeHost = {
   flags: [["excludePackageMemnership", false]],
   flagsIn: "choice",
   rangeMessage: "Start date must be before end date",
+  defaultRange: monthSoFar,
 };
 
 export type BatchViewMode = "print" | "download";
