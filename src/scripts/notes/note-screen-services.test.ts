@@ -3,7 +3,6 @@ import {
   _getFeeSchedule,
   _handleGetTreatmentNoteIdFromParent,
   handleClickSelfPayPatient,
-  historyView,
   priceCodes,
 } from "./note-screen-services";
 import type { NotePayerChoice, TreatmentNote } from "./treatment-note.record";
@@ -31,15 +30,6 @@ describe("fee schedule", () => {
     expect(priceCodes(codes, cache, undefined).map((c) => c.UnitPrice)).toEqual([45, 120]);
     await _getFeeSchedule(note, ask, { locationId: "loc-2" });
     expect(ask).toHaveBeenLastCalledWith("2026-01-05T15:00:00", undefined, "u1", "loc-2");
-  });
-});
-
-describe("history", () => {
-  it("is the server's list reversed with the first selected; empty still opens", () => {
-    const view = historyView([{ Name: "v1", RevisionNumber: 0 }, { Name: "v2", RevisionNumber: 1 }], () => "");
-    expect(view.entries.map((e) => e.nameVersionNote)).toEqual(["Version 2", "Version 1"]);
-    expect(view.selected?.name).toBe("v2");
-    expect(historyView([], () => "")).toEqual({ entries: [], selected: undefined });
   });
 });
 

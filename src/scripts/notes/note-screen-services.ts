@@ -1,7 +1,5 @@
-import { cloneDeep } from "es-toolkit/compat";
 import { INSURANCE_TYPE, type CptFeeSchedule } from "../insurance";
 import { billingCalculations } from "../shared/billing.util";
-import type { NoteHistoryRecord } from "./notes.operations";
 import { refId, type NotePayerChoice, type TreatmentNote } from "./treatment-note.record";
 
 /** The note to open: the route's note id, else the one the older dashboard handed over (both cleared). */
@@ -29,40 +27,6 @@ export async function _getFeeSchedule(
   const locationId = opts.locationId ?? (appt?.Location?._id || refId(note.SaveLocation) || undefined);
   const providerId = appt?.Supervisor?._id;
   return ask(appt?.StartDateTime ?? note.CreatedDate, opts.payerId, providerId, locationId);
-}
-
-export interface HistoryEntry {
-  name: string;
-  type: string;
-  createdBy: string;
-  action: string;
-  actionDate: string;
-  content: unknown;
-  createdDateFormat: string;
-  nameVersionNote: string;
-  newView: boolean;
-}
-
-/** One history record as the history view lists it. */
-export function parseNoteHistory(record: NoteHistoryRecord, formatDate: (iso: string | undefined) => string): HistoryEntry {
-  const by = record.CreatedBy ? `${record.CreatedBy.FirstName ?? ""} ${record.CreatedBy.LastName ?? ""}`.trim() : "";
-  return {
-    name: record.Name ?? "",
-    type: record.Type?.Name ?? "",
-    createdBy: by,
-    action: record.Action ?? "",
-    actionDate: record.ActionDate ?? "",
-    content: cloneDeep(record.Questions ?? record.Content ?? []),
-    createdDateFormat: formatDate(record.ActionDate),
-    nameVersionNote: typeof record.RevisionNumber === "number" ? `Version ${record.RevisionNumber + 1}` : record.Name ?? "",
-    newView: Array.isArray(record.Questions),
-  };
-}
-
-/** The history view: the server's list reversed, the first entry selected; empty still opens. */
-export function historyView(records: NoteHistoryRecord[] | null | undefined, formatDate: (iso: string | undefined) => string): { entries: HistoryEntry[]; selected: HistoryEntry | undefined } {
-  const entries = (records ?? []).map((r) => parseNoteHistory(r, formatDate)).reverse();
-  return { entries, selected: entries[0] };
 }
 
 /**

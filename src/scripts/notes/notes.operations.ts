@@ -41,16 +41,34 @@ export interface CptCode {
 }
 
 /** One record of a note's version history. */
+/** Which notes a batch file holds: ISO 8601 dates for a range, none for all of them. */
+export interface NoteBatchTerm {
+  startDate?: string;
+  endDate?: string;
+  latestAddendumOnly: boolean;
+  finalizedOnly: boolean;
+}
+
+/** A user as a history record names its creator; a provider carries `TherapistData`. */
+export interface NoteHistoryUser {
+  FirstName?: string;
+  MiddleName?: string;
+  LastName?: string;
+  TherapistData?: { License?: string; NPI?: string } | null;
+}
+
+/** One stored action on a note: "New", "Update" or "Remove"; `Type` "uploaded" for a note uploaded as a file. */
 export interface NoteHistoryRecord {
   _id?: string;
   Name?: string;
-  Type?: { Code?: string; Name?: string };
-  CreatedBy?: { FirstName?: string; LastName?: string } | null;
+  Type?: string;
+  CreatedBy?: NoteHistoryUser | null;
+  /** Clinic time. */
+  CreatedDate?: string;
   Action?: string;
-  ActionDate?: string;
+  /** Set on records of the current form, whose `Content` is the note at that version. */
+  NewHistory?: boolean;
   Content?: unknown;
-  Questions?: unknown[];
-  RevisionNumber?: number;
   [k: string]: unknown;
 }
 
@@ -139,6 +157,14 @@ export const notesOperations = {
     namedBy: "part",
     note: "the server checks the user's access to the note's claims",
   }),
+  v4BatchPrintPDFTreatmentNotesWithTermTyv: op<
+    { patientId: string; term: NoteBatchTerm; treatmentNoteType?: "html" | "print_app" },
+    string
+  >({
+    namedBy: "part",
+    note: "one file of a patient's notes; answers its file name (the printable document itself for treatmentNoteType html), empty when no note matches; the server checks that the patient is the signed-in patient or one of the clinic's",
+  }),
+  v2ViewPDFTreatmentNoteTyv: fileOp<{ type: "view" | "download"; pathPDFFile?: string }>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -29,9 +29,11 @@ import { handleChangeCPTMinutes } from "./note-cpt-minutes";
 import { populateFromFeeSchedule } from "./note-cpt-lines";
 import { _loadLocationData, loadLocations, locationChange, type ClinicLocation, type LocationRelationReply, type NoteLocationDeps } from "./note-location";
 import { availableReferringProviderInfor, initReferringProviderAndPayers, type ReferringProviderChoice } from "./note-referrers";
-import { _getFeeSchedule, _handleGetTreatmentNoteIdFromParent, handleClickSelfPayPatient, historyView, priceCodes, type HistoryEntry } from "./note-screen-services";
+import { _getFeeSchedule, _handleGetTreatmentNoteIdFromParent, handleClickSelfPayPatient, priceCodes } from "./note-screen-services";
+import { dobText, historyView, type NoteHistoryEntry as HistoryEntry } from "./note-history";
 import { noteFilesTemplateFrom, resetNoteTemplateList, validateNoteTemplate, type NoteFileTemplate, type NoteTemplateSelected } from "./note-template-choice";
 import { TreatmentNoteScreen } from "./treatment-note-screen.ctrl";
+import { calculateDiff } from "../patients";
 import { _handleCPTTreatmentNote, cloneCurrentTreatmentNotes, isTimeKeyAllowed, normaliseTime } from "./treatment-note.reading";
 import {
   ACTION,
@@ -774,7 +776,13 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         )
       ).data;
       const root = this.services.root;
-      const view = historyView(data, (iso) => (iso ? dayjs(root.convertDateClinicToLocal(iso)).format(`${root.dateFormat || "MM/DD/YYYY"} hh:mm A`) : ""));
+      const patient = this.dashboard.patientDataView;
+      const view = historyView(data, {
+        patient: patient ? { ...patient, DobStr: dobText(patient as { DobStr?: string; DOB?: string }, root.dateFormat) } : null,
+        convertDateClinicToLocal: (v) => root.convertDateClinicToLocal(v),
+        dateFormat: root.dateFormat,
+        calculateDiff: (d) => calculateDiff(d, { convertDateToMoment: (v) => root.convertDateToDeviceTimeZone(v), dateFormat: root.dateFormat || "MM/DD/YYYY", timeFormat: root.timeFormat ?? "", now: dayjs(root.getCurrnetDateOfClinic()).valueOf() }),
+      });
       this.historyOfTreatmentNoteData = view.entries;
       this.versionHistoryNoteSelected = { data: view.selected };
       this.viewHistoryTreatment = true;

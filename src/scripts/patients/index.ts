@@ -16,3 +16,4 @@ export { PopupSendSelectIDCController, SelectICDController, claimCodesAfterChoic
 export type { MembershipInvoiceData } from "./membership-invoice.record";
 export { NOTE_EMAIL, PATIENT_LIST_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailPopupOptions, type SendEmailPopupData } from "./popup-send-email.ctrl";
 export type { EmailData } from "./bulk-email";
+export { calculateDiff, type AgeTextContext } from "./treatment-note-review";

@@ -14,9 +14,10 @@ export interface PrintDevice {
  * its own "print_app" elsewhere; a browser asks for "html" where it cannot print a PDF itself
  * (Safari on an iPhone, iPad or iPod, or an Android device); otherwise none, which is a PDF.
  */
-export function printDocumentType(d: PrintDevice): "html" | "print_app" | undefined {
+export function printDocumentType(d: PrintDevice, webForm: "html" | "print_app" = "html"): "html" | "print_app" | undefined {
   const android = d.deviceType === "android";
   if (d.appType === AppTypeConst.APP) return android ? "html" : "print_app";
-  if (d.appType === AppTypeConst.WEB && (android || common.isSafari_On_Device(d.userAgent))) return "html";
+  // Batch files of notes and invoices are asked as "print_app" in those browsers.
+  if (d.appType === AppTypeConst.WEB && (android || common.isSafari_On_Device(d.userAgent))) return webForm;
   return undefined;
 }

@@ -9,6 +9,7 @@ import { lazyPopupLayout, popupLayout, type PopupLayout } from "../../scripts/sh
 import { PopupVersionUpdateConfirmationCtrl } from "../../scripts/shared/version-update.ctrl";
 import { PhoneCallSheetCtrl } from "../../scripts/shared/phone-action.ctrl";
 import { PdfViewerPopupController } from "../../scripts/shared/pdf/pdf-viewer-popup.ctrl";
+import { PopupBatchModeController } from "../../scripts/shared/popup-batch-mode.ctrl";
 import MessageBox from "./MessageBox.vue";
 import PopupMessage from "./PopupMessage.vue";
 import VersionUpdate from "./VersionUpdate.vue";
@@ -25,4 +26,5 @@ export default [
   lazyPopupLayout(CaptchaWindowCtrl, () => import("../../components/CaptchaWindow.vue")),
   lazyPopupLayout(PhoneCallSheetCtrl, () => import("./PhoneCallSheet.vue")),
   lazyPopupLayout(PdfViewerPopupController, () => import("./PdfViewerPopup.vue")),
+  lazyPopupLayout(PopupBatchModeController, () => import("./PopupBatchMode.vue")),
 ] satisfies PopupLayout[];

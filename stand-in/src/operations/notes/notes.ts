@@ -42,3 +42,5 @@ export const PreviewPdfTreatmentNote = operation("v2PreviewPDFTreatmentNote", (p
 });
 
 export const ViewPdf = fileOperation("v2ViewPDF", (p) => ({ body: onePagePdf(`Treatment note ${baseName(p.pathPDFFile)}`), type: "application/pdf" }));
+
+export const ViewPdfTreatmentNotes = fileOperation("v2ViewPDFTreatmentNoteTyv", (p) => ({ body: onePagePdf(`Treatment notes ${baseName(p.pathPDFFile)}`), type: "application/pdf" }));

@@ -105,13 +105,15 @@ function seed(a: NotesArea): Record<string, Note> {
   addenda.forEach((a, n) => {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
+  Object.assign(notes, secondPatientNotes());
   a.treatmentNotes = notes;
   // oldest version first, as the server lists them
   a.noteHistory ??= {
     "tn-01": [
-      { _id: "h-1", Name: "Visit 25", RevisionNumber: 0, Action: "Created", ActionDate: "2025-12-27T15:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Questions: [] },
-      { _id: "h-2", Name: "Visit 25", RevisionNumber: 1, Action: "Edited", ActionDate: "2025-12-27T16:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Questions: [] },
+      { _id: "h-1", Name: "Visit 25", Action: "New", CreatedDate: "2025-12-27T15:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Content: [] },
+      { _id: "h-2", Name: "Visit 25", Action: "Update", CreatedDate: "2025-12-27T16:00:00.000Z", CreatedBy: { FirstName: "Alex", LastName: "Admin" }, Content: [] },
     ],
+    ...secondPatientHistory(),
   };
   return notes;
 }
@@ -129,6 +131,62 @@ function drawingSections(): Json[] {
     },
     { _id: "q-42-mixed", Title: "Assessment", QuestionType: 13, QuestionItems: [{ _id: "m-1", QuestionType: 1, Answer: "Swelling" }, chart("m-2", "TWl4ZWQ=")] },
   ];
+}
+
+/** Patient p-2's notes: tn-61 finalized on 5 December 2025 (clinic time), tn-62 open on the 1st. */
+function secondPatientNotes(): Record<string, Note> {
+  const note = (id: string, day: string, status: number, name: string): Note => ({
+    _id: id,
+    PatientId: "p-2",
+    NoteName: name,
+    Status: status,
+    Revision: 1,
+    FinalizeNote: status === FINALIZED,
+    AllowEditTreatment: status !== FINALIZED,
+    OwnerData: { _id: OWNER },
+    CreatedBy: { _id: OWNER, FirstName: "Alex", LastName: "Admin" },
+    CreatedDate: `2025-12-${day}T18:00:00.000Z`,
+    ReviewingBy: null,
+    IntakeForm: true,
+    Questions: [],
+    CPT: [],
+    Type: { Code: "Type2", Name: "SOAP" },
+  });
+  return { "tn-61": note("tn-61", "05", FINALIZED, "Knee follow-up"), "tn-62": note("tn-62", "01", 0, "Knee evaluation") };
+}
+
+/**
+ * tn-61's versions: an older one without creator or readable date, the scan it was uploaded as
+ * (old form, rich text with markup that must not run), and the provider's SOAP update.
+ */
+function secondPatientHistory(): Record<string, Json[]> {
+  const soap = {
+    Type: { Code: "Type2", Name: "SOAP" },
+    Questions: [{ _id: "q-h-subjective", Title: "Subjective", QuestionType: 13, QuestionItems: [{ _id: "qi-h-complaint", QuestionType: 1, LabelName: "Chief complaint", Answer: "Knee pain when climbing stairs" }] }],
+  };
+  return {
+    "tn-61": [
+      { _id: "h-41-1", Name: "<b>Knee follow-up</b>", Action: "Update", CreatedDate: "not a date", CreatedBy: null, NewHistory: true, Content: { Type: { Code: "Custom", Name: "Custom" }, Questions: [] } },
+      {
+        _id: "h-41-2",
+        Name: "  scan  ",
+        Type: "uploaded",
+        Action: "New",
+        CreatedDate: "2025-12-05T10:00:00.000Z",
+        CreatedBy: { FirstName: "Rita", LastName: "Cole" },
+        Content: [{ Question: "Findings", Answer: '<p>Swelling <strong>reduced</strong></p><img src="x" onerror="window.__historyScript=true">' }],
+      },
+      {
+        _id: "h-41-3",
+        Name: "Knee follow-up",
+        Action: "Update",
+        CreatedDate: "2025-12-05T11:00:00.000Z",
+        CreatedBy: { FirstName: "Nora", LastName: "Reyes", TherapistData: { License: "PT-4411", NPI: "1881234567" } },
+        NewHistory: true,
+        Content: soap,
+      },
+    ],
+  };
 }
 
 function smartNoteBody(): Json[] {
@@ -391,4 +449,33 @@ export const SubmitTreatmentNoteForReview = operation("v4SubmitTreatmentNoteForR
   Object.assign(note, { Status: SUBMITTED, ReviewingBy: reviewer, SubmitReviewBy: userId, SubmittedForReviewDate: new Date().toISOString(), RejectedBy: null, RejectedSubmissionDate: null });
   note.Revision += 1;
   return { data: note._id };
+});
+
+/** Whom a batch may hold: a patient only the own notes; staff a patient of their clinic. */
+function batchPatient(params: Envelope): string {
+  const { userId, role, clinicId } = requireSession(params);
+  const patientId = String(params.patientId ?? "");
+  if (role === "Patient") {
+    if (patientId !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A patient gets the own notes only");
+    return patientId;
+  }
+  const profile = area<{ profiles: Record<string, Json> }>("patient-profiles").profiles?.[patientId];
+  if (!profile || profile.Client !== clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not a patient of the clinic");
+  return patientId;
+}
+
+export const BatchPrintTreatmentNotes = operation("v4BatchPrintPDFTreatmentNotesWithTermTyv", (params) => {
+  const patientId = batchPatient(params);
+  const term = (params.term ?? {}) as { startDate?: string; endDate?: string; finalizedOnly?: boolean };
+  const from = term.startDate ? Date.parse(term.startDate) : -Infinity;
+  const to = term.endDate ? Date.parse(term.endDate) : Infinity;
+  const chosen = parents(patientId).filter((n) => {
+    const at = Date.parse(String(n.CreatedDate));
+    return at >= from && at <= to && (term.finalizedOnly !== true || n.Status === FINALIZED);
+  });
+  if (chosen.length === 0) return { data: "" };
+  if (params.treatmentNoteType === "html") return { data: `<html><body><h1>Treatment notes</h1>${chosen.map((n) => `<p>${String(n._id)}</p>`).join("")}</body></html>` };
+  const batches = area<{ batchFiles?: number }>("notes");
+  batches.batchFiles = (batches.batchFiles ?? 0) + 1;
+  return { data: `batch/notes-${patientId}-${batches.batchFiles}.pdf` };
 });

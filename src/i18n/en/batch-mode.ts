@@ -1,0 +1,16 @@
+export default {
+  "BatchMode.Title.print": "Print in one file",
+  "BatchMode.Title.download": "Download in one file",
+  "BatchMode.Confirm.print": "Print",
+  "BatchMode.Confirm.download": "Download",
+  "BatchMode.Which": "Which documents",
+  "BatchMode.All": "All",
+  "BatchMode.Range": "Date range",
+  "BatchMode.From": "From",
+  "BatchMode.To": "To",
+  "BatchMode.Cancel": "Cancel",
+  "BatchMode.latestAddendumOnly": "Latest addendum only",
+  "BatchMode.finalizedOnly": "Finalized notes only",
+  "BatchMode.excludePackageMemnership": "Exclude packages and memberships",
+  "BatchMode.summariezedListOnly": "Summarized list only",
+} satisfies Record<string, string>;
