@@ -143,3 +143,17 @@ describe("the list, copy, removal and name check", () => {
     expect(lookups()).toBe(1);
   });
 });
+
+describe("a lookup answered after a change", () => {
+  it("does not refill the cache with what the server held before the change", async () => {
+    const { factory, call, lookups } = setUp([phrase("knee")]);
+    let answerOld!: (reply: ApiReplyEnvelope<unknown>) => void;
+    call.mockImplementationOnce(() => new Promise((r) => (answerOld = r)));
+    const old = factory.searchSmartPhraseByKeyword("", "SUBJECTIVE");
+    await factory.upsertSmartPhrase({ Name: "knee two", AppliedSections: ["SUBJECTIVE"] });
+    answerOld({ errorCode: 0, data: [phrase("knee")] });
+    await old;
+    await factory.searchSmartPhraseByKeyword("kn", "SUBJECTIVE");
+    expect(lookups()).toBe(2);
+  });
+});

@@ -36,6 +36,8 @@ export class SmartPhraseFactory {
   private cacheSmartPhrase: CachedAnswer | undefined;
   /** Set by every save, copy and removal: the kept answer may no longer be what the server holds. */
   private isChanged = false;
+  /** Counts the changes, so that a lookup sent before one does not refill the cache after it. */
+  private changes = 0;
 
   constructor(private readonly deps: SmartPhraseFactoryDeps) {}
 
@@ -52,13 +54,14 @@ export class SmartPhraseFactory {
       const data = cached.data.filter((p) => String(p.Name ?? "").toLowerCase().includes(wanted) && (p.AppliedSections ?? []).includes(appliedSection));
       return Promise.resolve(success ? success(data) : data);
     }
+    const sentAt = this.changes;
     return this.send<"v4GetSmartPhraseByKeyword", SmartPhrase[], R>(
       "v4GetSmartPhraseByKeyword",
       { keyword: String(keyword ?? ""), appliedSection },
       false,
       (data) => {
         const list = Array.isArray(data) ? data : [];
-        if (list.length <= CACHE_LIMIT) {
+        if (list.length <= CACHE_LIMIT && sentAt === this.changes) {
           this.cacheSmartPhrase = { keyword: String(keyword ?? ""), section: appliedSection, data: list };
           this.isChanged = false;
         }
@@ -75,7 +78,7 @@ export class SmartPhraseFactory {
       { smartPhrase },
       true,
       (data) => {
-        this.isChanged = true;
+        this.markChanged();
         return success ? success(data) : data;
       },
       failure,
@@ -111,7 +114,7 @@ export class SmartPhraseFactory {
       { smartPhrases },
       true,
       (data) => {
-        this.isChanged = true;
+        this.markChanged();
         return success ? success(data) : data;
       },
       failure,
@@ -124,7 +127,7 @@ export class SmartPhraseFactory {
       { smartPhraseId, smartphraseType },
       true,
       (data) => {
-        this.isChanged = true;
+        this.markChanged();
         return success ? success(data) : data;
       },
       failure,
@@ -138,6 +141,11 @@ export class SmartPhraseFactory {
     failure?: Failure,
   ): Promise<R | { isDuplicate: boolean } | undefined> {
     return this.send<"v4CheckDupplicateName", { isDuplicate: boolean }, R>("v4CheckDupplicateName", { name }, false, (data) => (success ? success(data) : data), failure);
+  }
+
+  private markChanged(): void {
+    this.isChanged = true;
+    this.changes += 1;
   }
 
   private async send<N extends CallName, T, R>(
