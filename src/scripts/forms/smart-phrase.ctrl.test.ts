@@ -55,6 +55,14 @@ describe("the phrase list's loading and rows", () => {
     expect(vm.pageCount).toBe(3);
   });
 
+  it("sends a cleared search box as no search", async () => {
+    const { vm, getSmartPhraseForPaging } = setUp();
+    await vm.init();
+    vm.searchInput.searchKeyword = null;
+    await vm._search();
+    expect(getSmartPhraseForPaging.mock.lastCall?.[2]).toEqual({ searchKeyword: "" });
+  });
+
   it("asks nothing for the own list while the user is unknown", async () => {
     const { vm, getSmartPhraseForPaging } = setUp({ userId: undefined });
     await vm.init();

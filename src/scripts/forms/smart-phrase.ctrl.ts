@@ -44,7 +44,7 @@ export class SmartPhraseCtrl {
   selectedTab: SmartPhraseView = VIEW.MY_LIST;
   paging = { pageIndex: 1, pageSize: SMART_PHRASE_PAGE_SIZE };
   sorting: { sortType: string; sortReverse: boolean } = { ...DEFAULT_SORT };
-  searchInput = { searchKeyword: "" };
+  searchInput: { searchKeyword: string | null } = { searchKeyword: "" };
   smartPhraseList: SmartPhraseRow[] = [];
   /** Phrases of the whole list, for the pager. */
   total = 0;
@@ -105,7 +105,7 @@ export class SmartPhraseCtrl {
       owner = this.deps.root.userId;
     }
     const isLatest = this.loads.begin();
-    const page = await this.deps.factory.getSmartPhraseForPaging({ ...this.paging }, { ...this.sorting }, { ...this.searchInput }, owner);
+    const page = await this.deps.factory.getSmartPhraseForPaging({ ...this.paging }, { ...this.sorting }, this.searchCriteria(), owner);
     // A tab, sort or page asked for since: this older answer is not shown over it.
     if (!page || !isLatest() || this.deps.signal.aborted) return;
     this.updateList(page);
@@ -156,7 +156,7 @@ export class SmartPhraseCtrl {
     const page = await this.deps.factory.getSmartPhraseForPaging(
       { pageIndex: 1, pageSize: LIMIT_SELECT_MAX },
       { ...this.sorting },
-      { ...this.searchInput },
+      this.searchCriteria(),
       null,
     );
     this.isSelectMaxMenuOpen = false;
@@ -232,6 +232,11 @@ export class SmartPhraseCtrl {
 
   isSelected(phrase: Pick<SmartPhrase, "_id">): boolean {
     return this.selectedData.selectedSmartPhrases.some((p) => p._id === phrase._id);
+  }
+
+  /** A cleared search box holds null: it is sent as no search. */
+  private searchCriteria(): { searchKeyword: string } {
+    return { searchKeyword: String(this.searchInput.searchKeyword ?? "") };
   }
 
   private updateList(page: SmartPhrasePage): void {
