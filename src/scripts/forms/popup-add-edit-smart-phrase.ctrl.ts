@@ -1,13 +1,15 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { Translate } from "../../i18n";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { SMART_PHRASE_APPLIED_SECTION, convertSection, type SmartPhraseMode } from "./smart-phrase.const";
+import { SMART_PHRASE_APPLIED_SECTION, SMART_PHRASE_MODE, convertSection, sectionNamesOf, type SmartPhraseMode, type SmartPhraseView } from "./smart-phrase.const";
 import { smartPhraseFactoryOf, type SmartPhraseFactory } from "./smart-phrase.factory";
 import type { SmartPhraseDraft } from "./smart-phrase.record";
 
 export interface AddEditSmartPhraseData {
   smartPhrase: SmartPhraseDraft;
   mode: SmartPhraseMode;
+  /** The list screen's tab; absent when a rich-text box opens the popup. */
+  selectedTab?: SmartPhraseView;
 }
 
 /** "cancel" when the user gives up, else the mode the popup was opened with, after a save. */
@@ -24,6 +26,7 @@ export class PopupAddEditSmartPhraseCtrl {
   readonly sectionNames: string[] = Object.values(SMART_PHRASE_APPLIED_SECTION);
   error = "";
   saving = false;
+  readonly selectedTab: SmartPhraseView | undefined;
   private readonly draft: SmartPhraseDraft;
   private readonly mode: SmartPhraseMode;
   private readonly modal: PopupModal<AddEditSmartPhraseResult>;
@@ -35,10 +38,15 @@ export class PopupAddEditSmartPhraseCtrl {
     this.mode = ctx.data.mode;
     this.name = this.draft.Name ?? "";
     this.description = this.draft.Description ?? "";
-    this.sections = [...(this.draft.AppliedSectionsStr ?? [])];
+    this.sections = sectionsOf(this.draft);
+    this.selectedTab = ctx.data.selectedTab;
     this.modal = ctx.modal;
     this.factory = smartPhraseFactoryOf(ctx.services);
     this.t = ctx.services.t;
+  }
+
+  get isEdit(): boolean {
+    return this.mode === SMART_PHRASE_MODE.EDIT_SMART_PHRASE;
   }
 
   async save(): Promise<void> {
@@ -53,9 +61,20 @@ export class PopupAddEditSmartPhraseCtrl {
     }
     this.error = "";
     this.saving = true;
+    const name = this.name.trim();
+    // The phrase keeping its own name needs no check.
+    if (!this.draft._id || name.toLowerCase() !== String(this.draft.Name ?? "").trim().toLowerCase()) {
+      const checked = await this.factory.checkDupplicateName(name);
+      // No answer: the request path has told why; nothing is saved unchecked.
+      if (!checked || checked.isDuplicate === true) {
+        this.saving = false;
+        if (checked) this.error = this.t("SmartPhrase.DuplicateName");
+        return;
+      }
+    }
     const smartPhrase = {
       ...(this.draft._id ? { _id: this.draft._id } : {}),
-      Name: this.name.trim(),
+      Name: name,
       Description: this.description,
       AppliedSections: this.sections.map((s) => convertSection(s)),
     };
@@ -68,4 +87,12 @@ export class PopupAddEditSmartPhraseCtrl {
   cancel(): void {
     this.modal.close("cancel");
   }
+}
+
+/** The sections by display name: from the keys when the phrase has them, else as given. */
+function sectionsOf(draft: SmartPhraseDraft): string[] {
+  if (Array.isArray(draft.AppliedSections) && draft.AppliedSections.length > 0) return sectionNamesOf(draft.AppliedSections).split(", ");
+  const given = draft.AppliedSectionsStr as unknown;
+  if (Array.isArray(given)) return given.map(String);
+  return typeof given === "string" && given ? given.split(", ") : [];
 }

@@ -95,3 +95,65 @@ describe("searchSmartPhraseByKeyword", () => {
     expect(failure).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the list, copy, removal and name check", () => {
+  it("send their fields, show the busy indicator except for the name check, and resolve with the reply's data", async () => {
+    const { factory, call } = setUp([]);
+    call.mockImplementation(() => Promise.resolve({ errorCode: 0, data: { docs: [], total: 0 } }));
+    await factory.getSmartPhraseForPaging({ pageIndex: 2, pageSize: 10 }, { sortType: "Name", sortReverse: false }, { searchKeyword: "kn" }, null);
+    expect(call).toHaveBeenLastCalledWith(
+      "v4GetSmartPhrases",
+      { paging: { pageIndex: 2, pageSize: 10 }, sorting: { sortType: "Name", sortReverse: false }, owner: null, searchCriteria: { searchKeyword: "kn" } },
+      { spinner: true, requestType: requestType.POST, reqFrom: "noteKva" },
+    );
+    await factory.removeSmartPhrase("p1", "CLINIC_SMART_PHRASE");
+    expect(call).toHaveBeenLastCalledWith("v4RemoveSmartPhrases", { smartPhraseId: "p1", smartphraseType: "CLINIC_SMART_PHRASE" }, expect.objectContaining({ spinner: true }));
+    const copy = { Name: "a", Description: "", AppliedSections: ["PLAN"], Client: "c", CreatedBy: "u" };
+    await factory.copySmartPhraseList([copy]);
+    expect(call).toHaveBeenLastCalledWith("v4CopySmartPhraseList", { smartPhrases: [copy] }, expect.objectContaining({ spinner: true }));
+    call.mockImplementationOnce(() => Promise.resolve({ errorCode: 0, data: { isDuplicate: true } }));
+    await expect(factory.checkDupplicateName("a", (d) => d.isDuplicate)).resolves.toBe(true);
+    expect(call).toHaveBeenLastCalledWith("v4CheckDupplicateName", { name: "a" }, expect.objectContaining({ spinner: false }));
+  });
+
+  it.each([
+    ["a copy", (f: SmartPhraseFactory) => f.copySmartPhraseList([])],
+    ["a removal", (f: SmartPhraseFactory) => f.removeSmartPhrase("p1", "MY_SMART_PHRASE")],
+  ])("%s makes the kept keyword answer stale; a failed one does not", async (_name, act) => {
+    const { factory, call, lookups } = setUp([phrase("knee")]);
+    await factory.searchSmartPhraseByKeyword("", "SUBJECTIVE");
+    call.mockImplementationOnce(() => Promise.reject(new ApiError(8, "x")));
+    await act(factory);
+    await factory.searchSmartPhraseByKeyword("k", "SUBJECTIVE");
+    expect(lookups()).toBe(1);
+    call.mockImplementationOnce(() => Promise.resolve({ errorCode: 0, data: true }));
+    await act(factory);
+    await factory.searchSmartPhraseByKeyword("k", "SUBJECTIVE");
+    expect(lookups()).toBe(2);
+  });
+
+  it("a removal answered without data runs no callback and leaves the kept answer fresh", async () => {
+    const { factory, call, lookups } = setUp([phrase("knee")]);
+    await factory.searchSmartPhraseByKeyword("", "SUBJECTIVE");
+    const success = vi.fn();
+    call.mockImplementationOnce(() => Promise.resolve({ errorCode: 0, data: false }));
+    await expect(factory.removeSmartPhrase("p1", "MY_SMART_PHRASE", success)).resolves.toBeUndefined();
+    expect(success).not.toHaveBeenCalled();
+    await factory.searchSmartPhraseByKeyword("k", "SUBJECTIVE");
+    expect(lookups()).toBe(1);
+  });
+});
+
+describe("a lookup answered after a change", () => {
+  it("does not refill the cache with what the server held before the change", async () => {
+    const { factory, call, lookups } = setUp([phrase("knee")]);
+    let answerOld!: (reply: ApiReplyEnvelope<unknown>) => void;
+    call.mockImplementationOnce(() => new Promise((r) => (answerOld = r)));
+    const old = factory.searchSmartPhraseByKeyword("", "SUBJECTIVE");
+    await factory.upsertSmartPhrase({ Name: "knee two", AppliedSections: ["SUBJECTIVE"] });
+    answerOld({ errorCode: 0, data: [phrase("knee")] });
+    await old;
+    await factory.searchSmartPhraseByKeyword("kn", "SUBJECTIVE");
+    expect(lookups()).toBe(2);
+  });
+});

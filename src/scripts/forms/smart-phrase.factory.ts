@@ -1,8 +1,9 @@
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
-import type { RequestOf } from "../shell/server/operations";
+import type { CallName, RequestOf } from "../shell/server/operations";
 import type { Services } from "../shell/startup/services";
-import type { SmartPhrase } from "./smart-phrase.record";
+import type { SmartPhraseType } from "./smart-phrase.const";
+import type { SmartPhrase, SmartPhraseCopy, SmartPhrasePage } from "./smart-phrase.record";
 
 /** An answer is kept for local narrowing only when it is this small. */
 export const CACHE_LIMIT = 50;
@@ -33,8 +34,10 @@ function hasData(data: unknown): boolean {
  */
 export class SmartPhraseFactory {
   private cacheSmartPhrase: CachedAnswer | undefined;
-  /** Set by every save: the kept answer may lack the saved phrase. */
+  /** Set by every save, copy and removal: the kept answer may no longer be what the server holds. */
   private isChanged = false;
+  /** Counts the changes, so that a lookup sent before one does not refill the cache after it. */
+  private changes = 0;
 
   constructor(private readonly deps: SmartPhraseFactoryDeps) {}
 
@@ -51,13 +54,14 @@ export class SmartPhraseFactory {
       const data = cached.data.filter((p) => String(p.Name ?? "").toLowerCase().includes(wanted) && (p.AppliedSections ?? []).includes(appliedSection));
       return Promise.resolve(success ? success(data) : data);
     }
+    const sentAt = this.changes;
     return this.send<"v4GetSmartPhraseByKeyword", SmartPhrase[], R>(
       "v4GetSmartPhraseByKeyword",
       { keyword: String(keyword ?? ""), appliedSection },
       false,
       (data) => {
         const list = Array.isArray(data) ? data : [];
-        if (list.length <= CACHE_LIMIT) {
+        if (list.length <= CACHE_LIMIT && sentAt === this.changes) {
           this.cacheSmartPhrase = { keyword: String(keyword ?? ""), section: appliedSection, data: list };
           this.isChanged = false;
         }
@@ -74,14 +78,77 @@ export class SmartPhraseFactory {
       { smartPhrase },
       true,
       (data) => {
-        this.isChanged = true;
+        this.markChanged();
         return success ? success(data) : data;
       },
       failure,
     );
   }
 
-  private async send<N extends "v4GetSmartPhraseByKeyword" | "v4UpsertSmartPhrase", T, R>(
+  /** One page of the phrase list: the user's own phrases with `owner`, the clinic's with null. */
+  getSmartPhraseForPaging<R = SmartPhrasePage>(
+    paging: { pageIndex: number; pageSize: number },
+    sorting: { sortType: string; sortReverse: boolean },
+    searchCriteria: { searchKeyword: string },
+    owner: string | null,
+    success?: Success<SmartPhrasePage, R>,
+    failure?: Failure,
+  ): Promise<R | SmartPhrasePage | undefined> {
+    return this.send<"v4GetSmartPhrases", SmartPhrasePage, R>(
+      "v4GetSmartPhrases",
+      { paging, sorting, owner, searchCriteria },
+      true,
+      (data) => (success ? success(data) : data),
+      failure,
+    );
+  }
+
+  /** Copies phrases as new ones; answers the server's counts. */
+  copySmartPhraseList<R = { successCount: number; failCount: number }>(
+    smartPhrases: SmartPhraseCopy[],
+    success?: Success<{ successCount: number; failCount: number }, R>,
+    failure?: Failure,
+  ): Promise<R | { successCount: number; failCount: number } | undefined> {
+    return this.send<"v4CopySmartPhraseList", { successCount: number; failCount: number }, R>(
+      "v4CopySmartPhraseList",
+      { smartPhrases },
+      true,
+      (data) => {
+        this.markChanged();
+        return success ? success(data) : data;
+      },
+      failure,
+    );
+  }
+
+  removeSmartPhrase<R = unknown>(smartPhraseId: string, smartphraseType: SmartPhraseType, success?: Success<unknown, R>, failure?: Failure): Promise<R | unknown> {
+    return this.send<"v4RemoveSmartPhrases", unknown, R>(
+      "v4RemoveSmartPhrases",
+      { smartPhraseId, smartphraseType },
+      true,
+      (data) => {
+        this.markChanged();
+        return success ? success(data) : data;
+      },
+      failure,
+    );
+  }
+
+  /** Whether the user already keeps a phrase of this name; runs without the busy indicator. */
+  checkDupplicateName<R = { isDuplicate: boolean }>(
+    name: string,
+    success?: Success<{ isDuplicate: boolean }, R>,
+    failure?: Failure,
+  ): Promise<R | { isDuplicate: boolean } | undefined> {
+    return this.send<"v4CheckDupplicateName", { isDuplicate: boolean }, R>("v4CheckDupplicateName", { name }, false, (data) => (success ? success(data) : data), failure);
+  }
+
+  private markChanged(): void {
+    this.isChanged = true;
+    this.changes += 1;
+  }
+
+  private async send<N extends CallName, T, R>(
     operation: N,
     params: RequestOf<N>,
     spinner: boolean,

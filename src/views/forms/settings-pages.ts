@@ -1,0 +1,6 @@
+import type { SettingsPage } from "../../scripts/settings";
+
+// The forms area's pages of the settings page, by mode.
+export default [
+  { mode: "smart-phrase", load: () => import("./SmartPhrasePage.vue") },
+] satisfies SettingsPage[];
