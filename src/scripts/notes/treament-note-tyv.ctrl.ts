@@ -13,15 +13,15 @@ import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
 import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
-import { REVIEWED_TOAST, controlsFor, updateRejectedSubmissionInfo, withdrawalToast } from "./note-controls";
+import { controlsFor, updateRejectedSubmissionInfo } from "./note-controls";
 import { routeLeaveDecision } from "./note-navigation";
 import {
-  PopupCancelReviewSubmissionNoticeCtrl,
   PopupConfirmHandleTreatmentNoteChangeCtrl,
-  PopupIsNoLongerReviewerCtrl,
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "./note-popups.ctrl";
 import { NoteReviewSubmit, PopupSubmitForReviewCtrl } from "./note-review-submit";
+import { NoteReview } from "./note-review";
+import { noteReviewOf } from "./note-review.setup";
 import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
 import { NoteSaving, type ChangedChoice } from "./note-saving";
 import { beginTemplateContent, closeTemplateContent, resetSelectedTemplateContentTitle, templateContentState, TemplateContentPicker } from "./note-content-picker";
@@ -72,10 +72,6 @@ function payerEntry(choice: NotePayerChoice | null | undefined, type: "Primary" 
   return { PayerType: type, PatientInsurancePayerId: choice.PatientInsurancePayerId, Payer: payer, PayerName: choice.PayerName ?? "" };
 }
 
-function userName(u: NoteUser | string | null | undefined): string {
-  return u && typeof u === "object" ? `${u.FirstName ?? ""} ${u.LastName ?? ""}`.trim() : "";
-}
-
 /**
  * The notes tab of the patient dashboard: the list, one note in view, edit or addendum mode with
  * its autosave, closing, the refusals of a save, the review steps and the version history.
@@ -117,6 +113,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   private saving: NoteSaving | undefined;
   private required: NoteRequiredInfo | undefined;
   private reviewSubmit: NoteReviewSubmit | undefined;
+  private noteReview: NoteReview | undefined;
   private readonly services: NoteScreenServices;
   private readonly cleaner: ScopeCleaner;
   private readonly dashboard: NoteDashboard;
@@ -652,80 +649,30 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     await this.reviewSubmit.submitForReview(editing ? this.currentNoteTemplateClone! : note, editing, resubmit);
   }
 
-  private get reviewerName(): string {
-    return userName(this.currentTreatmentNotes?.ReviewingBy as NoteUser | null | undefined);
-  }
-
   /** Withdrawing a submission from edit mode: the notice, a save with CANCEL_SUBMISSION, the toast. */
-  async _showPopupCancelSubmitForReviewSignature(): Promise<void> {
-    const copy = this.currentNoteTemplateClone;
-    const note = this.currentTreatmentNotes;
-    if (!copy || !note || !this.saving) return;
-    const reviewer = note.ReviewingBy as NoteUser | null | undefined;
-    const ok = await this.withAutosavePaused(async () => {
-      const r = await this.services.commonService.openPopup(PopupCancelReviewSubmissionNoticeCtrl, { data: { reviewerName: this.reviewerName } }, { signal: this.cleaner.signal });
-      return r.status === "closed" && r.value;
-    });
-    if (!ok) return;
-    const saved = this.isAddendumPage ? await this.saving.saveAddendum(ACTION.CANCEL_SUBMISSION, copy) : await this.saving.saveTreatmentNote(ACTION.CANCEL_SUBMISSION, copy);
-    if (!saved) {
-      this.alert("UpdateTreatmentNoteUnsuccessful");
-      return;
-    }
-    void this.services.commonService.showToast(withdrawalToast(reviewer && typeof reviewer === "object" ? reviewer : null), 5000);
-    await this.reopen(saved._id, true);
+  _showPopupCancelSubmitForReviewSignature(): Promise<void> {
+    return this.review()._showPopupCancelSubmitForReviewSignature();
   }
 
   /** Re-reads the note; true when the user may no longer review it (the popup has then been shown). */
-  async checkIsStillAsReviewer(): Promise<boolean> {
-    const note = this.currentTreatmentNotes;
-    if (!note) return true;
-    let fresh: TreatmentNote | null | undefined;
-    try {
-      fresh = (await this.services.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: note._id }, { spinner: true, requestType: requestType.GET, reqFrom: this.services.root.page, signal: this.cleaner.signal })).data;
-    } catch (e) {
-      console.warn("v4GetTreatmentNoteSelectedByIdKva failed", e);
-      return true;
-    }
-    if (fresh && fresh.Status !== TREATMENTNOTE_STATUS.FINALIZED && refId(fresh.ReviewingBy) === this.services.root.userId) return false;
-    await this.reopen(note._id, false);
-    await this.withAutosavePaused(() => this.services.commonService.openPopup(PopupIsNoLongerReviewerCtrl, {}, { signal: this.cleaner.signal }));
-    return true;
+  checkIsStillAsReviewer(): Promise<boolean> {
+    return this.review().checkIsStillAsReviewer();
   }
 
-  async _markAsReviewedSubmission(): Promise<void> {
-    const note = this.currentTreatmentNotes;
-    if (!note || !this.saving) return;
-    if (await this.checkIsStillAsReviewer()) return;
-    let savedId: string | null;
-    if (this.isEditNote && this.currentNoteTemplateClone) {
-      const copy = this.currentNoteTemplateClone;
-      const saved = this.isAddendumPage ? await this.saving.saveAddendum(ACTION.MARK_AS_REVIEWED, copy) : await this.saving.saveTreatmentNote(ACTION.MARK_AS_REVIEWED, copy);
-      savedId = saved?._id ?? null;
-    } else {
-      savedId = await this.markAsReviewedSubmissionFromViewMode(note._id);
-    }
-    if (!savedId) {
-      this.alert("UpdateTreatmentNoteUnsuccessful");
-      return;
-    }
-    void this.services.commonService.showToast(REVIEWED_TOAST, 5000);
-    if (this.isEditNote) this.leaveEditing();
-    await this.reopen(savedId, false);
+  _markAsReviewedSubmission(): Promise<void> {
+    return this.review()._markAsReviewedSubmission();
   }
 
-  private async markAsReviewedSubmissionFromViewMode(id: string): Promise<string | null> {
-    try {
-      const reply = await this.services.api.call(
-        "v3markAsReviewedSubmissionTyv",
-        { treatmentNoteId: id, status: TREATMENTNOTE_STATUS.REVIEWED, reviewedBy: this.services.root.userId ?? "", reviewedDate: new Date(this.services.clock.now()).toISOString() },
-        { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.cleaner.signal },
-      );
-      return typeof reply.data === "string" && reply.data ? reply.data : null;
-    } catch (e) {
-      console.warn("v3markAsReviewedSubmissionTyv failed", e);
-      return null;
-    }
+  private review(): NoteReview {
+    return (this.noteReview ??= markRaw(
+      noteReviewOf(this, this.services, this.cleaner, {
+        save: (action, copy, addendum) => (addendum ? this.saving!.saveAddendum(action, copy) : this.saving!.saveTreatmentNote(action, copy)),
+        setAutosave: (on) => {
+          if (this.autosave) this.autosave.autoSaveTreatmentNote = on;
+        },
+        leaveEditing: () => this.leaveEditing(),
+      }),
+    ));
   }
 
   /** Tells the reviewer of a submission, quietly; a failure is only written to the console. */
