@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
-import { markRaw } from "vue";
+import { markRaw, reactive } from "vue";
 import { InsuranceFactory, type CptFeeSchedule } from "../insurance";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { billingCalculations } from "../shared/billing.util";
@@ -22,6 +22,10 @@ import {
 import { NoteReviewSubmit, PopupSubmitForReviewCtrl } from "./note-review-submit";
 import { NoteReview } from "./note-review";
 import { noteReviewOf } from "./note-review.setup";
+import { finalizeAndSubmitKareo, type NoteKareo } from "./note-kareo";
+import { noteKareoOf } from "./note-kareo.setup";
+import type { NoteMenus } from "./note-menus";
+import { noteMenusOf, type MenusDashboard } from "./note-menus.setup";
 import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
 import { NoteSaving, type ChangedChoice } from "./note-saving";
 import { beginTemplateContent, closeTemplateContent, resetSelectedTemplateContentTitle, templateContentState, TemplateContentPicker } from "./note-content-picker";
@@ -47,13 +51,13 @@ import {
 } from "./treatment-note.record";
 
 /** What the patient dashboard hands its notes tab. */
-export interface NoteDashboard {
+export interface NoteDashboard extends MenusDashboard {
   patientDataView?: (Partial<NotePatient> & { _id?: string }) | null;
   itemDetailId?: string;
   destroyParamRoute?: () => void;
 }
 
-export type NoteScreenServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events">;
+export type NoteScreenServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events" | "commonFactory">;
 
 export interface TreamentNoteTyvDeps {
   services: NoteScreenServices;
@@ -108,6 +112,9 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   keptCopy: TreatmentNote | null = null;
   /** CPT lines and prices, the patient's cases and the billing hand-offs. */
   billing: NoteBillingParts | undefined;
+  /** The hand-off to the clinic's billing service, and the note menus. */
+  kareo: NoteKareo | undefined;
+  menus: NoteMenus | undefined;
   private savedForm = "";
   private autosave: NoteAutosave | undefined;
   private saving: NoteSaving | undefined;
@@ -200,6 +207,18 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.required = markRaw(new NoteRequiredInfo({ t: services.t, encounterSettings: () => this.encounterSettings() }, state));
     this.billing = noteBillingParts(this, services, cleaner, this.dashboard, () => this.screenDeps.currentPath());
     void this.billing.loadModifiers();
+    this.kareo = reactive(noteKareoOf(this, services, cleaner, { patient: () => this.dashboard.patientDataView, pauseAutosave: (run) => this.withAutosavePaused(run) })) as NoteKareo;
+    const billing = this.billing;
+    this.menus = reactive(
+      noteMenusOf(this, services, cleaner, {
+        setClaimExisted: (n) => void (billing.state.claimExisted = n),
+        getClaims: (id) => billing.claims._getClaims(id),
+        patientId: () => this.deps.patientId() ?? "",
+        navigate: (path) => this.screenDeps.navigate(path),
+        insurance: new InsuranceFactory({ api: services.api, page: () => services.root.page, viewRemitDetailPopup: (id, cb, o) => services.commonFactory.viewRemitDetailPopup(id, cb, o) }),
+        dashboard: this.dashboard,
+      }),
+    ) as NoteMenus;
     void this.billing.cases.getCase();
     const guard = () => this.confirmBeforeLeave();
     services.root.confirmBeforeLeave = guard;
@@ -597,6 +616,12 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
       this.leaveEditing();
       await this.selectTreatmentNote(id);
     }
+  }
+
+  /** Finalizes the edited note and hands it to the billing service without asking again. */
+  finalizeAndSubmitKareo(): Promise<void> {
+    const finalized = () => (!this.isEditNote && this.currentTreatmentNotes?.Status === TREATMENTNOTE_STATUS.FINALIZED ? this.currentTreatmentNotes : null);
+    return this.kareo ? finalizeAndSubmitKareo(this.kareo, () => this.closeNote(), finalized) : Promise.resolve();
   }
 
   // ---- review steps
