@@ -1,4 +1,4 @@
-import type { RemitDetailConfig, RemitDetailsHolder } from "../insurance/insurance.factory";
+import type { RemitDetailConfig, RemitDetailsHolder } from "../insurance";
 import { TabNameConst, type DeepLinkOptions, type TabName } from "../patients";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";

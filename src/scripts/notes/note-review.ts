@@ -114,7 +114,7 @@ export class NoteReview {
     if (!note || !copy) return;
     const reviewer: Partial<NoteUser> = reviewerOf(note) ?? {};
     this.host.setAutosave(false);
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await this.host.confirmCancel(reviewer);
     } finally {
