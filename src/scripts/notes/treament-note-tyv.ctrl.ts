@@ -20,7 +20,7 @@ import {
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "./note-popups.ctrl";
 import { NoteReviewSubmit, PopupSubmitForReviewCtrl } from "./note-review-submit";
-import { NoteReview } from "./note-review";
+import type { NoteReview } from "./note-review";
 import { noteReviewOf } from "./note-review.setup";
 import { finalizeAndSubmitKareo, type NoteKareo } from "./note-kareo";
 import { noteKareoOf } from "./note-kareo.setup";
@@ -44,7 +44,6 @@ import {
   refId,
   type NotePatient,
   type NotePayerChoice,
-  type NoteUser,
   type TreatmentNote,
   type TreatmentNotePayerInfo,
   type TreatmentTime,
