@@ -1,6 +1,6 @@
 // What other areas may use of the insurance area.
 export { insuranceStartup } from "./insurance.startup";
-export { InsuranceFactory } from "./insurance.factory";
+export { InsuranceFactory, type RemitDetailConfig, type RemitDetailsHolder } from "./insurance.factory";
 export { ViewEligibilityInformationController } from "./view-eligibility-information.ctrl";
 export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
 export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";

@@ -15,6 +15,20 @@ export interface InsuranceFactoryDeps {
   api: Pick<ApiService, "call">;
   /** Page name of the screen shown, sent as `reqFrom`. */
   page: () => string;
+  /** The shared opening of the remit detail popup (the common factory's). */
+  viewRemitDetailPopup?: (remitDetailId: string, callback: undefined, options: { fromPatientTab?: boolean; checkInsurance?: boolean }) => Promise<void>;
+}
+
+/** A record whose menu lists the remit details of its visit. */
+export interface RemitDetailsHolder {
+  CommandVisibility?: { RemitDetailsData?: Array<{ _id?: string; InvoiceCode?: string; ClaimId?: string } | null> | null; [k: string]: unknown } | null;
+}
+
+/** How a record's remit details open: one in the popup, several through the caller's tab. */
+export interface RemitDetailConfig<T> {
+  fromPatientTab?: boolean;
+  objType?: string;
+  openRemitDetailTab(this: RemitDetailConfig<T>, item: T): void;
 }
 
 /** Server reads of a patient's insurance; a failure is logged and read as no record. */
@@ -40,6 +54,19 @@ export class InsuranceFactory {
       console.warn("v4GetCptFeeScheduleCanApply failed", e);
       return null;
     }
+  }
+
+  /** One remit detail opens in its popup; several are left to the config's tab; none opens nothing. */
+  viewRemitDetailFromObj<T extends RemitDetailsHolder>(item: T, config: RemitDetailConfig<T>): Promise<void> | void {
+    const list = item?.CommandVisibility?.RemitDetailsData;
+    if (!Array.isArray(list) || list.length === 0) return;
+    if (list.length === 1) return this.showRemitDetailPopup(String(list[0]?._id ?? ""), config.fromPatientTab === true);
+    config.openRemitDetailTab(item);
+  }
+
+  /** The remit detail popup, full screen and closed by Escape, through the common factory's opening. */
+  async showRemitDetailPopup(remitDetailId: string, fromPatientTab: boolean): Promise<void> {
+    await this.deps.viewRemitDetailPopup?.(remitDetailId, undefined, { fromPatientTab, checkInsurance: false });
   }
 
   /** The remit detail; null when the server has none of that id, undefined when it could not be asked. */

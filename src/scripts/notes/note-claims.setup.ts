@@ -20,7 +20,8 @@ export interface NoteBillingHost extends CptLinesHost {
 
 /** The note's billing state that its menus read. */
 export interface NoteBillingState {
-  claimExisted: boolean;
+  /** The number of the visit's claims once the more-options menu asked, else yes/no. */
+  claimExisted: boolean | number;
   relatedItems: unknown[];
   modifierList: InsuranceModifier[];
   /** The last message of the CPT block or the cases, as a translation key. */
@@ -80,7 +81,7 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
     get claimExisted() {
       return state.claimExisted;
     },
-    set claimExisted(v: boolean) {
+    set claimExisted(v: boolean | number) {
       state.claimExisted = v;
     },
     get relatedItems() {

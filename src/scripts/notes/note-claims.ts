@@ -58,7 +58,7 @@ export interface ClaimsDashboard {
 
 export interface NoteClaimsHost {
   currentTreatmentNotes: TreatmentNote | null;
-  claimExisted: boolean;
+  claimExisted: boolean | number;
   relatedItems: unknown[];
 }
 

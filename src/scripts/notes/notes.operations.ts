@@ -11,6 +11,14 @@ export interface TreatmentNotePage {
   EnableKareo?: boolean;
 }
 
+/** A visit's brief record, for the note's invoice action. */
+export interface AppointmentBrief {
+  _id?: string;
+  Attendee?: { _id?: string } | string | null;
+  PatientInvoice?: { _id?: string; PaymentStatus?: string } | string | null;
+  [k: string]: unknown;
+}
+
 /** Where the open note stands in the patient's list. */
 export interface NoteNavigationInfo {
   currentNoteId?: string;
@@ -165,6 +173,15 @@ export const notesOperations = {
     note: "one file of a patient's notes; answers its file name (the printable document itself for treatmentNoteType html), empty when no note matches; the server checks that the patient is the signed-in patient or one of the clinic's",
   }),
   v2ViewPDFTreatmentNoteTyv: fileOp<{ type: "view" | "download"; pathPDFFile?: string }>({ namedBy: "part" }),
+  v4SaveTreatmentNoteForKareoKva: op<{ treatmentNote: TreatmentNote }, TreatmentNote | number>({
+    namedBy: "us",
+    note: "the note's save before its hand-off to the billing service; a stale Revision answers INVALID_REVISION as data",
+  }),
+  v4SubmitTreatmentNoteToKareoKva: op<{ patientId: string; treatmentNoteId: string; resubmit: boolean }, { encounterId?: string; resubmitted?: boolean }>({
+    namedBy: "us",
+    note: "the hand-off of a saved note to the clinic's billing service; the server reads the codes from the stored note and checks the clinic's switch and the note's patient",
+  }),
+  v4GetAppointmentBriefInfo: op<{ appointmentId: string }, AppointmentBrief>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
-import { markRaw } from "vue";
+import { markRaw, reactive } from "vue";
 import { InsuranceFactory, type CptFeeSchedule } from "../insurance";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { billingCalculations } from "../shared/billing.util";
@@ -13,15 +13,19 @@ import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
 import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
-import { REVIEWED_TOAST, controlsFor, updateRejectedSubmissionInfo, withdrawalToast } from "./note-controls";
+import { controlsFor, updateRejectedSubmissionInfo } from "./note-controls";
 import { routeLeaveDecision } from "./note-navigation";
 import {
-  PopupCancelReviewSubmissionNoticeCtrl,
   PopupConfirmHandleTreatmentNoteChangeCtrl,
-  PopupIsNoLongerReviewerCtrl,
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "./note-popups.ctrl";
 import { NoteReviewSubmit, PopupSubmitForReviewCtrl } from "./note-review-submit";
+import type { NoteReview } from "./note-review";
+import { noteReviewOf } from "./note-review.setup";
+import { finalizeAndSubmitKareo, type NoteKareo } from "./note-kareo";
+import { noteKareoOf } from "./note-kareo.setup";
+import type { NoteMenus } from "./note-menus";
+import { noteMenusOf, type MenusDashboard } from "./note-menus.setup";
 import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type RequiredInfoState } from "./note-required-info";
 import { NoteSaving, type ChangedChoice } from "./note-saving";
 import { beginTemplateContent, closeTemplateContent, resetSelectedTemplateContentTitle, templateContentState, TemplateContentPicker } from "./note-content-picker";
@@ -42,20 +46,19 @@ import {
   refId,
   type NotePatient,
   type NotePayerChoice,
-  type NoteUser,
   type TreatmentNote,
   type TreatmentNotePayerInfo,
   type TreatmentTime,
 } from "./treatment-note.record";
 
 /** What the patient dashboard hands its notes tab. */
-export interface NoteDashboard {
+export interface NoteDashboard extends MenusDashboard {
   patientDataView?: (Partial<NotePatient> & { _id?: string }) | null;
   itemDetailId?: string;
   destroyParamRoute?: () => void;
 }
 
-export type NoteScreenServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events">;
+export type NoteScreenServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events" | "commonFactory">;
 
 export interface TreamentNoteTyvDeps {
   services: NoteScreenServices;
@@ -72,10 +75,6 @@ function payerEntry(choice: NotePayerChoice | null | undefined, type: "Primary" 
   if (!choice) return undefined;
   const payer = choice.PayerId ?? choice.PayerID ?? null;
   return { PayerType: type, PatientInsurancePayerId: choice.PatientInsurancePayerId, Payer: payer, PayerName: choice.PayerName ?? "" };
-}
-
-function userName(u: NoteUser | string | null | undefined): string {
-  return u && typeof u === "object" ? `${u.FirstName ?? ""} ${u.LastName ?? ""}`.trim() : "";
 }
 
 /**
@@ -114,11 +113,15 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   keptCopy: TreatmentNote | null = null;
   /** CPT lines and prices, the patient's cases and the billing hand-offs. */
   billing: NoteBillingParts | undefined;
+  /** The hand-off to the clinic's billing service, and the note menus. */
+  kareo: NoteKareo | undefined;
+  menus: NoteMenus | undefined;
   private savedForm = "";
   private autosave: NoteAutosave | undefined;
   private saving: NoteSaving | undefined;
   private required: NoteRequiredInfo | undefined;
   private reviewSubmit: NoteReviewSubmit | undefined;
+  private noteReview: NoteReview | undefined;
   private readonly services: NoteScreenServices;
   private readonly cleaner: ScopeCleaner;
   private readonly dashboard: NoteDashboard;
@@ -205,6 +208,18 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.required = markRaw(new NoteRequiredInfo({ t: services.t, encounterSettings: () => this.encounterSettings() }, state));
     this.billing = noteBillingParts(this, services, cleaner, this.dashboard, () => this.screenDeps.currentPath());
     void this.billing.loadModifiers();
+    this.kareo = reactive(noteKareoOf(this, services, cleaner, { patient: () => this.dashboard.patientDataView, pauseAutosave: (run) => this.withAutosavePaused(run) })) as NoteKareo;
+    const billing = this.billing;
+    this.menus = reactive(
+      noteMenusOf(this, services, cleaner, {
+        setClaimExisted: (n) => void (billing.state.claimExisted = n),
+        getClaims: (id) => billing.claims._getClaims(id),
+        patientId: () => this.deps.patientId() ?? "",
+        navigate: (path) => this.screenDeps.navigate(path),
+        insurance: new InsuranceFactory({ api: services.api, page: () => services.root.page, viewRemitDetailPopup: (id, cb, o) => services.commonFactory.viewRemitDetailPopup(id, cb, o) }),
+        dashboard: this.dashboard,
+      }),
+    ) as NoteMenus;
     void this.billing.cases.getCase();
     const guard = () => this.confirmBeforeLeave();
     services.root.confirmBeforeLeave = guard;
@@ -604,6 +619,12 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     }
   }
 
+  /** Finalizes the edited note and hands it to the billing service without asking again. */
+  finalizeAndSubmitKareo(): Promise<void> {
+    const finalized = () => (!this.isEditNote && this.currentTreatmentNotes?.Status === TREATMENTNOTE_STATUS.FINALIZED ? this.currentTreatmentNotes : null);
+    return this.kareo ? finalizeAndSubmitKareo(this.kareo, () => this.closeNote(), finalized) : Promise.resolve();
+  }
+
   // ---- review steps
 
   private noteReviewSubmit(): NoteReviewSubmit {
@@ -654,80 +675,30 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     await this.reviewSubmit.submitForReview(editing ? this.currentNoteTemplateClone! : note, editing, resubmit);
   }
 
-  private get reviewerName(): string {
-    return userName(this.currentTreatmentNotes?.ReviewingBy as NoteUser | null | undefined);
-  }
-
   /** Withdrawing a submission from edit mode: the notice, a save with CANCEL_SUBMISSION, the toast. */
-  async _showPopupCancelSubmitForReviewSignature(): Promise<void> {
-    const copy = this.currentNoteTemplateClone;
-    const note = this.currentTreatmentNotes;
-    if (!copy || !note || !this.saving) return;
-    const reviewer = note.ReviewingBy as NoteUser | null | undefined;
-    const ok = await this.withAutosavePaused(async () => {
-      const r = await this.services.commonService.openPopup(PopupCancelReviewSubmissionNoticeCtrl, { data: { reviewerName: this.reviewerName } }, { signal: this.cleaner.signal });
-      return r.status === "closed" && r.value;
-    });
-    if (!ok) return;
-    const saved = this.isAddendumPage ? await this.saving.saveAddendum(ACTION.CANCEL_SUBMISSION, copy) : await this.saving.saveTreatmentNote(ACTION.CANCEL_SUBMISSION, copy);
-    if (!saved) {
-      this.alert("UpdateTreatmentNoteUnsuccessful");
-      return;
-    }
-    void this.services.commonService.showToast(withdrawalToast(reviewer && typeof reviewer === "object" ? reviewer : null), 5000);
-    await this.reopen(saved._id, true);
+  _showPopupCancelSubmitForReviewSignature(): Promise<void> {
+    return this.review()._showPopupCancelSubmitForReviewSignature();
   }
 
   /** Re-reads the note; true when the user may no longer review it (the popup has then been shown). */
-  async checkIsStillAsReviewer(): Promise<boolean> {
-    const note = this.currentTreatmentNotes;
-    if (!note) return true;
-    let fresh: TreatmentNote | null | undefined;
-    try {
-      fresh = (await this.services.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: note._id }, { spinner: true, requestType: requestType.GET, reqFrom: this.services.root.page, signal: this.cleaner.signal })).data;
-    } catch (e) {
-      console.warn("v4GetTreatmentNoteSelectedByIdKva failed", e);
-      return true;
-    }
-    if (fresh && fresh.Status !== TREATMENTNOTE_STATUS.FINALIZED && refId(fresh.ReviewingBy) === this.services.root.userId) return false;
-    await this.reopen(note._id, false);
-    await this.withAutosavePaused(() => this.services.commonService.openPopup(PopupIsNoLongerReviewerCtrl, {}, { signal: this.cleaner.signal }));
-    return true;
+  checkIsStillAsReviewer(): Promise<boolean> {
+    return this.review().checkIsStillAsReviewer();
   }
 
-  async _markAsReviewedSubmission(): Promise<void> {
-    const note = this.currentTreatmentNotes;
-    if (!note || !this.saving) return;
-    if (await this.checkIsStillAsReviewer()) return;
-    let savedId: string | null;
-    if (this.isEditNote && this.currentNoteTemplateClone) {
-      const copy = this.currentNoteTemplateClone;
-      const saved = this.isAddendumPage ? await this.saving.saveAddendum(ACTION.MARK_AS_REVIEWED, copy) : await this.saving.saveTreatmentNote(ACTION.MARK_AS_REVIEWED, copy);
-      savedId = saved?._id ?? null;
-    } else {
-      savedId = await this.markAsReviewedSubmissionFromViewMode(note._id);
-    }
-    if (!savedId) {
-      this.alert("UpdateTreatmentNoteUnsuccessful");
-      return;
-    }
-    void this.services.commonService.showToast(REVIEWED_TOAST, 5000);
-    if (this.isEditNote) this.leaveEditing();
-    await this.reopen(savedId, false);
+  _markAsReviewedSubmission(): Promise<void> {
+    return this.review()._markAsReviewedSubmission();
   }
 
-  private async markAsReviewedSubmissionFromViewMode(id: string): Promise<string | null> {
-    try {
-      const reply = await this.services.api.call(
-        "v3markAsReviewedSubmissionTyv",
-        { treatmentNoteId: id, status: TREATMENTNOTE_STATUS.REVIEWED, reviewedBy: this.services.root.userId ?? "", reviewedDate: new Date(this.services.clock.now()).toISOString() },
-        { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.cleaner.signal },
-      );
-      return typeof reply.data === "string" && reply.data ? reply.data : null;
-    } catch (e) {
-      console.warn("v3markAsReviewedSubmissionTyv failed", e);
-      return null;
-    }
+  private review(): NoteReview {
+    return (this.noteReview ??= markRaw(
+      noteReviewOf(this, this.services, this.cleaner, {
+        save: (action, copy, addendum) => (addendum ? this.saving!.saveAddendum(action, copy) : this.saving!.saveTreatmentNote(action, copy)),
+        setAutosave: (on) => {
+          if (this.autosave) this.autosave.autoSaveTreatmentNote = on;
+        },
+        leaveEditing: () => this.leaveEditing(),
+      }),
+    ));
   }
 
   /** Tells the reviewer of a submission, quietly; a failure is only written to the console. */

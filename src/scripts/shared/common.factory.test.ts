@@ -372,7 +372,10 @@ describe("information popups", () => {
     const callback = vi.fn();
     await h.factory.viewRemitDetailPopup("rd-1", callback);
     await h.factory.viewContactLogInformation("p-1", "log-1", callback);
-    expect(viewRemitDetail).toHaveBeenCalledWith("rd-1", callback);
+    expect(viewRemitDetail).toHaveBeenCalledWith("rd-1", callback, { fromPatientTab: false });
+    // a patient tab's opening tells the popup so, and may leave the insurance gate to the server
+    await h.factory.viewRemitDetailPopup("rd-2", undefined, { fromPatientTab: true, checkInsurance: false });
+    expect(viewRemitDetail).toHaveBeenLastCalledWith("rd-2", undefined, { fromPatientTab: true });
     expect(viewContactLogInformation).toHaveBeenCalledWith("p-1", "log-1", callback);
   });
 });

@@ -569,9 +569,10 @@ export class CommonFactory {
   }
 
   // The record popups belong to their areas, which register them at start-up.
-  async viewRemitDetailPopup(remitDetailId: string, callback?: InformationCallback): Promise<void> {
-    if (!this.hasPermissionInsurance()) return;
-    await neighbourOf(this.deps.neighbourPopups, "viewRemitDetail")?.(remitDetailId, callback);
+  /** `fromPatientTab` tells the popup it opens over a patient's tab; `checkInsurance` false skips the insurance gate. */
+  async viewRemitDetailPopup(remitDetailId: string, callback?: InformationCallback, options: { fromPatientTab?: boolean; checkInsurance?: boolean } = {}): Promise<void> {
+    if (options.checkInsurance !== false && !this.hasPermissionInsurance()) return;
+    await neighbourOf(this.deps.neighbourPopups, "viewRemitDetail")?.(remitDetailId, callback, { fromPatientTab: options.fromPatientTab === true });
   }
 
   async viewInsuranceInformation(patientId: string, policyId: string, callback?: InformationCallback): Promise<void> {

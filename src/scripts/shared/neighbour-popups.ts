@@ -74,7 +74,7 @@ export interface NeighbourPopups {
   /** `CMS1500ViewerController`: a completed claim's printed form; its way back to editing calls `claimForm` of the parent. */
   cms1500Viewer?: (data: { claimId: string; userId: string }, parent: { claimForm?: (input: { claimId: string }) => void } | null, options?: { signal?: AbortSignal }) => Promise<void>;
   /** A remittance detail, read-only (remittances). */
-  viewRemitDetail?: (remitDetailId: string, callback?: InformationCallback) => Promise<void>;
+  viewRemitDetail?: (remitDetailId: string, callback?: InformationCallback, options?: { fromPatientTab?: boolean }) => Promise<void>;
   /** A patient's insurance policy, read-only (insurance). */
   viewInsuranceInformation?: (patientId: string, policyId: string, callback?: InformationCallback) => Promise<void>;
   /** An authorization of a patient's policy, read-only (insurance). */

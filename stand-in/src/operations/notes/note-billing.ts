@@ -4,6 +4,8 @@ import { area } from "../../lib/store";
 
 interface BillingArea {
   claimsByAppointment: Record<string, Json[]>;
+  remitDetailsByAppointment?: Record<string, Json[]>;
+  briefByAppointment?: Record<string, Json>;
   drafts?: Json[];
   [k: string]: unknown;
 }
@@ -55,5 +57,13 @@ export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFr
 export const GetAppointmentRelatedInfo = operation("v4GetAppointmentRelatedInfo", (params) => {
   staffOnly(params);
   const claims = billing().claimsByAppointment[text(params.appointmentId)] ?? [];
-  return { data: { Claims: claims.map((c) => ({ ...c })) } };
+  const remits = billing().remitDetailsByAppointment?.[text(params.appointmentId)];
+  return { data: { Claims: claims.map((c) => ({ ...c })), ...(remits ? { RemitDetails: remits.map((r) => ({ ...r })) } : {}) } };
+});
+
+/** A visit's brief record for the note's invoice action; no data for a visit the server does not know. */
+export const GetAppointmentBriefInfo = operation("v4GetAppointmentBriefInfo", (params) => {
+  staffOnly(params);
+  const brief = billing().briefByAppointment?.[text(params.appointmentId)];
+  return { data: brief ? { ...brief } : null };
 });

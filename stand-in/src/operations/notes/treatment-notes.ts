@@ -1,6 +1,7 @@
 import { calendar } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { patientRecord } from "../../lib/patient-records";
+import { fileEncounter, kareoEnabled } from "../../lib/kareo";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -78,7 +79,7 @@ function seed(a: NotesArea): Record<string, Note> {
   for (const [id, type] of [["tn-17", "SOAP"], ["tn-18", "Custom"]] as const) {
     Object.assign(notes[id]!, { IntakeForm: false, Type: { Code: type, Name: type }, Questions: contentSections() });
   }
-  // the 42nd is the dependant p-6's evaluation of 03/05/2024, with drawings in a table cell and a mixed section
+  // the 65th is the dependant p-6's evaluation of 03/05/2024, with drawings in a table cell and a mixed section
   notes["tn-65"] = {
     _id: "tn-65",
     PatientId: "p-6",
@@ -105,7 +106,7 @@ function seed(a: NotesArea): Record<string, Note> {
   addenda.forEach((a, n) => {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
-  Object.assign(notes, secondPatientNotes());
+  Object.assign(notes, historyPatientNotes(), secondPatientNotes());
   a.treatmentNotes = notes;
   // oldest version first, as the server lists them
   a.noteHistory ??= {
@@ -133,8 +134,8 @@ function drawingSections(): Json[] {
   ];
 }
 
-/** Patient p-2's notes: tn-61 finalized on 5 December 2025 (clinic time), tn-62 open on the 1st. */
-function secondPatientNotes(): Record<string, Note> {
+/** Patient p-2's notes of the history and batch tests: tn-61 finalized on 5 December 2025 (clinic time), tn-62 open on the 1st. */
+function historyPatientNotes(): Record<string, Note> {
   const note = (id: string, day: string, status: number, name: string): Note => ({
     _id: id,
     PatientId: "p-2",
@@ -187,6 +188,60 @@ function secondPatientHistory(): Record<string, Json[]> {
       },
     ],
   };
+}
+
+/**
+ * Notes of the second patient (Ana Lopez, p-2) for the reviewer's, the billing service's and the
+ * menus' tests: tn-41..43 wait for the administrator's review of a receptionist's note, tn-44's
+ * addendum waits for a reviewer whose name holds markup, tn-45 bills codes without a diagnosis,
+ * tn-46 went to the billing service once, tn-47's visit has three claims and one remit detail,
+ * tn-48's two remit details and no invoice.
+ */
+function secondPatientNotes(): Record<string, Note> {
+  const base = (id: string, n: number, fields: Json): Note =>
+    ({
+      _id: id,
+      PatientId: "p-2",
+      NoteName: `Lopez visit ${n}`,
+      Status: 0,
+      Revision: 1,
+      FinalizeNote: false,
+      AllowEditTreatment: true,
+      OwnerData: { _id: OWNER },
+      CreatedBy: { _id: OWNER, FirstName: "Alex", LastName: "Admin" },
+      CreatedDate: `2025-11-${String(30 - n).padStart(2, "0")}T15:00:00.000Z`,
+      ReviewingBy: null,
+      IntakeForm: true,
+      Questions: [],
+      CPT: [{ _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", Units: 2, NumberOfMinutes: 30, Modifier: [] }],
+      ICDCode: [{ _id: "icd-2", Name: "Pain in right knee" }],
+      Type: { Code: "Type2", Name: "SOAP" },
+      ...fields,
+    }) as Note;
+  const forAdmin = { Status: SUBMITTED, OwnerData: { _id: "u-jordan-1" }, CreatedBy: { _id: "u-jordan-1", FirstName: "Jordan", LastName: "Reed" }, ReviewingBy: { _id: OWNER, FirstName: "Maya", LastName: "Okafor" } };
+  const notes: Record<string, Note> = {
+    "tn-41": base("tn-41", 1, forAdmin),
+    "tn-42": base("tn-42", 2, forAdmin),
+    "tn-43": base("tn-43", 3, forAdmin),
+    "tn-44": base("tn-44", 4, { Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false, Revisions: [{ RevisionNumber: 0, TreatmentNote: "tn-44-a1" }] }),
+    "tn-45": base("tn-45", 5, { ICDCode: [] }),
+    "tn-46": base("tn-46", 6, { KareoSubmitted: true }),
+    "tn-47": base("tn-47", 7, { Appointment: { _id: "appt-tn-47", StartDateTime: "2025-11-23T15:00:00.000Z" } }),
+    "tn-48": base("tn-48", 8, { Appointment: { _id: "appt-tn-48", StartDateTime: "2025-11-22T15:00:00.000Z" } }),
+  };
+  notes["tn-44-a1"] = {
+    ...notes["tn-44"]!,
+    _id: "tn-44-a1",
+    NoteName: "Lopez visit 4 addendum 1",
+    Status: SUBMITTED,
+    FinalizeNote: false,
+    AllowEditTreatment: true,
+    ParentTreatmentNote: "tn-44",
+    Revisions: undefined,
+    RevisionNumber: 0,
+    ReviewingBy: { _id: "t-1", FirstName: "Nora", LastName: "<i>Reyes</i>" },
+  };
+  return notes;
 }
 
 function smartNoteBody(): Json[] {
@@ -292,12 +347,12 @@ function listEntry(n: Note): Json {
 }
 
 export const GetTreatmentNotesByUserId = operation("v4GetTreatmentNotesByUserId", (params) => {
-  requireSession(params);
+  const session = requireSession(params);
   const all = parents(String(params.patientId ?? ""));
   const size = Math.max(1, Number(params.pageSize) || 10);
   const page = Math.max(1, Number(params.pageNum) || 1);
   const docs = all.slice((page - 1) * size, page * size).map(listEntry);
-  return { data: { docs, total: all.length, pages: Math.ceil(all.length / size), EnableKareo: false } };
+  return { data: { docs, total: all.length, pages: Math.ceil(all.length / size), EnableKareo: kareoEnabled(session.clinicId) } };
 });
 
 export const GetTreatmentNoteSelectedById = operation("v4GetTreatmentNoteSelectedByIdKva", (params) => {
@@ -478,4 +533,21 @@ export const BatchPrintTreatmentNotes = operation("v4BatchPrintPDFTreatmentNotes
   const batches = area<{ batchFiles?: number }>("notes");
   batches.batchFiles = (batches.batchFiles ?? 0) + 1;
   return { data: `batch/notes-${patientId}-${batches.batchFiles}.pdf` };
+});
+
+/** The note's save before its hand-off to the billing service: an ordinary save of the owner's note. */
+export const SaveTreatmentNoteForKareo = operation("v4SaveTreatmentNoteForKareoKva", (params) => saveInto(params, params.treatmentNote as Json | undefined, "SAVE"));
+
+/** The hand-off of a note to the clinic's billing service; the codes are read from the stored note, not the request. */
+export const SubmitTreatmentNoteToKareo = operation("v4SubmitTreatmentNoteToKareoKva", (params) => {
+  const s = requireSession(params);
+  if (!kareoEnabled(s.clinicId)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The clinic does not use the billing service");
+  const { note } = ownNote(params, params.treatmentNoteId);
+  if (note.PatientId !== params.patientId) throw new Refusal(errorCode.INVALID_INPUT, "Not the patient's note");
+  const icdCodes = Array.isArray(note.ICDCode) ? note.ICDCode : [];
+  const cptLines = Array.isArray(note.CPT) ? note.CPT : [];
+  if (!icdCodes.length || !cptLines.length) throw new Refusal(errorCode.INVALID_INPUT, "The note lacks codes");
+  const filed = fileEncounter({ clinicId: s.clinicId, patientId: note.PatientId, noteId: note._id, icdCodes, cptLines });
+  note.KareoSubmitted = true;
+  return { data: filed };
 });

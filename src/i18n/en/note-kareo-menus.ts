@@ -1,0 +1,17 @@
+export default {
+  ErrorICDCodeAndCPTTreatmentNoteMessageKareo: "Please add ICD-10 codes and CPT codes to this note before submitting it to Kareo.",
+  ErrorICDCodeTreatmentNoteMessageKareo: "Please add ICD-10 codes to this note before submitting it to Kareo.",
+  ErrorCPTTreatmentNoteMessageKareo: "Please add CPT codes to this note before submitting it to Kareo.",
+  ConfirmSubmitTreatmentNoteMessageKareo: "Do you want to submit this note to Kareo?",
+  ConfirmResubmitTreatmentNoteMessageKareo: "This note has already been submitted to Kareo. Do you want to submit it again?",
+  SubmitTreatmentNoteKareoSuccessful: "The note has been submitted to Kareo.",
+  SubmitTreatmentNoteKareoUnsuccessful: "The note could not be submitted to Kareo.",
+  "ChartingTab.SubmitToKareo": "Submit to Kareo",
+  "ChartingTab.FinalizeAndSubmitToKareo": "Finalize and submit to Kareo",
+  "ChartingTab.MoreOptions": "More options",
+  "ChartingTab.NoteMenu": "Note menu",
+  "ChartingTab.MenuRemitDetails": "Remit details",
+  "ChartingTab.MenuInvoice": "Invoice",
+  "ChartingTab.MenuViewClaim": "View claim",
+  "ChartingTab.NoteDetails": "Details",
+} satisfies Record<string, string>;

@@ -1,0 +1,183 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// The stand-in's notes of the second patient (Ana Lopez, p-2): tn-41..43 are a receptionist's
+// notes waiting for the administrator's review; tn-44's addendum waits for a reviewer whose name
+// holds markup; tn-45 bills codes without a diagnosis; tn-46 went to the billing service before;
+// tn-47's visit has three claims, one remit detail and a paid invoice; tn-48's visit two remit
+// details and no invoice.
+
+const admin = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T>; url: string };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+
+async function openNote(page: Page, noteId: string): Promise<void> {
+  await page.clock.install();
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), admin);
+  await page.goto(`/patient_treatment/p-2/${noteId}`);
+  await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
+}
+
+const status = (page: Page) => page.getByTestId("note-status");
+const message = (page: Page) => page.getByTestId("popup-message");
+const pauseClicks = (page: Page) => page.clock.runFor(600);
+/** The clinic hands its notes to the billing service (until the stand-in's next reset). */
+const kareoOn = (standIn: StandIn) => standIn.control("records", { area: "kareo", list: "clinics", fields: { EnableKareo: true } });
+
+test.describe("the reviewer's marks", () => {
+  test("a mark from view mode shows the reviewed note; one finalized by its owner meanwhile is shown as it stands with the popup and nothing sent; a note that cannot be re-read is marked", async ({ page, standIn }) => {
+    await openNote(page, "tn-41");
+    await expect(status(page)).toHaveText("Submitted for review");
+    await page.getByTestId("note-mark-reviewed").click();
+    await expect(page.getByText("Note has been successfully marked as Reviewed.")).toBeVisible();
+    await expect(status(page)).toHaveText("Reviewed");
+    // the actor is still sent; the stand-in takes it from the token and checks the reviewer
+    expect((await stats(standIn)).lastBodies.v3markAsReviewedSubmissionTyv).toMatchObject({ treatmentNoteId: "tn-41", status: 5, reviewedBy: "u-admin-1" });
+
+    await page.goto("/patient_treatment/p-2/tn-42");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-42");
+    const finalized = await page.request.post(`${standIn.url}api/v4FinalizeTreatmentNoteKva`, { data: { token: "sample-reception-token", treatmentNoteId: "tn-42", revision: 1 } });
+    expect(((await finalized.json()) as { errorCode?: number }).errorCode ?? 0).toBe(0);
+    await expect(status(page)).toHaveText("Submitted for review");
+    await page.getByTestId("note-mark-reviewed").click();
+    await expect(page.getByTestId("note-no-longer-reviewer-popup")).toBeVisible();
+    await page.getByTestId("note-no-longer-reviewer-ok").click();
+    await expect(status(page)).toHaveText("Finalized");
+    await expect(page.getByTestId("note-mark-reviewed")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v3markAsReviewedSubmissionTyv).toBe(1);
+
+    await page.goto("/patient_treatment/p-2/tn-43");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-43");
+    await standIn.control("fault", { operation: "v4GetTreatmentNoteSelectedByIdKva", kind: "emptyData" });
+    await page.getByTestId("note-mark-reviewed").click();
+    await expect(page.getByText("Note has been successfully marked as Reviewed.")).toBeVisible();
+    await expect(status(page)).toHaveText("Reviewed");
+    expect((await stats(standIn)).counts.v3markAsReviewedSubmissionTyv).toBe(2);
+  });
+
+  test("withdrawing an addendum's submission: dismissing keeps autosave running; confirming saves the addendum and names the reviewer as text", async ({ page, standIn }) => {
+    await openNote(page, "tn-44-a1");
+    await page.getByTestId("note-edit").click();
+    await page.getByTestId("note-withdraw").click();
+    await expect(page.getByTestId("note-withdraw-reviewer")).toHaveText("Nora <i>Reyes</i>");
+    await page.getByTestId("note-withdraw-cancel").click();
+    await page.getByTestId("note-name-input").locator("input").fill("Addendum, still waiting");
+    await page.clock.runFor(5200);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
+    expect((await stats(standIn)).lastBodies.v4SaveTreatmentNoteAddendumKva).toMatchObject({ noteAction: "SAVE" });
+
+    await pauseClicks(page);
+    await page.getByTestId("note-withdraw").click();
+    await page.getByTestId("note-withdraw-confirm").click();
+    await expect(page.getByText("Note has been removed from the review list of Nora <i>Reyes</i>.")).toBeVisible();
+    await expect(page.getByTestId("note-edit-form")).toBeVisible();
+    await expect(status(page)).toHaveText("Open");
+    const s = await stats(standIn);
+    expect(s.lastBodies.v4SaveTreatmentNoteAddendumKva).toMatchObject({ noteAction: "CANCEL_SUBMISSION" });
+    expect(s.counts.v4SaveTreatmentNoteKva ?? 0).toBe(0);
+  });
+});
+
+test.describe("submitting a note to the clinic's billing service", () => {
+  test("CPT lines without a diagnosis give that alert alone; a note sent before asks in the resubmission wording and goes on Yes", async ({ page, standIn }) => {
+    await kareoOn(standIn);
+    await openNote(page, "tn-45");
+    await page.getByTestId("note-kareo").click();
+    await expect(message(page)).toContainText("Please add ICD-10 codes to this note before submitting it to Kareo.");
+    await expect(message(page)).not.toContainText("CPT");
+    await message(page).getByRole("button").last().click();
+    expect((await stats(standIn)).counts.v4SubmitTreatmentNoteToKareoKva ?? 0).toBe(0);
+
+    await page.goto("/patient_treatment/p-2/tn-46");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-46");
+    await page.getByTestId("note-kareo").click();
+    await expect(message(page)).toContainText("This note has already been submitted to Kareo. Do you want to submit it again?");
+    await message(page).getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByText("The note has been submitted to Kareo.")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4SubmitTreatmentNoteToKareoKva).toMatchObject({ treatmentNoteId: "tn-46", patientId: "p-2", resubmit: true });
+  });
+
+  test("finalize and submit goes without the question once; the next submission asks again", async ({ page, standIn }) => {
+    await kareoOn(standIn);
+    await openNote(page, "tn-48");
+    await page.getByTestId("note-edit").click();
+    await page.getByTestId("note-finalize-kareo").click();
+    await message(page).getByRole("button").last().click();
+    await expect(page.getByText("The note has been submitted to Kareo.")).toBeVisible();
+    await expect(status(page)).toHaveText("Finalized");
+    let s = await stats(standIn);
+    expect(s.counts.v4SubmitTreatmentNoteToKareoKva).toBe(1);
+    expect(s.lastBodies.v4SubmitTreatmentNoteToKareoKva).toMatchObject({ treatmentNoteId: "tn-48", resubmit: false });
+
+    await pauseClicks(page);
+    await page.getByTestId("note-kareo").click();
+    await expect(message(page)).toContainText("This note has already been submitted to Kareo.");
+    await message(page).getByRole("button", { name: "No" }).click();
+    s = await stats(standIn);
+    expect(s.counts.v4SubmitTreatmentNoteToKareoKva).toBe(1);
+  });
+});
+
+test.describe("note menus", () => {
+  test("the more-options menu knows the visit's three claims; one remit detail opens its popup; the invoice opens the payments tab at it", async ({ page, standIn }) => {
+    await openNote(page, "tn-47");
+    await page.getByTestId("note-more").click();
+    await page.clock.runFor(150);
+    const menu = page.getByTestId("note-menu");
+    await expect(menu).toHaveAttribute("data-claims", "3");
+    await expect(menu.getByTestId("note-menu-claim")).toBeVisible();
+    await menu.getByTestId("note-menu-remit").click();
+    await expect(page.getByTestId("remit-detail")).toBeVisible();
+    await expect(page.getByTestId("remit-claim-no")).toHaveText("RC-20240311-01");
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("remit-detail")).toHaveCount(0);
+
+    await pauseClicks(page);
+    await page.getByTestId("note-more").click();
+    await page.clock.runFor(150);
+    await page.getByTestId("note-menu-invoice").click();
+    await expect(page).toHaveURL(/\/patient_invoice\/p-2\/inv-4701$/);
+    expect((await stats(standIn)).lastBodies.v4GetAppointmentBriefInfo).toMatchObject({ appointmentId: "appt-tn-47" });
+  });
+
+  test("a listed note's menu opens that note first; two remit details switch to the remit-details tab at the first; a visit without an invoice goes to its checkout", async ({ page }) => {
+    await openNote(page, "tn-47");
+    await page.getByTestId("note-nav-viewNotesList").click();
+    await page.getByTestId("note-row-menu-tn-48").click();
+    await page.clock.runFor(150);
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-48");
+    await expect(page.getByTestId("note-menu")).toHaveAttribute("data-note-id", "tn-48");
+    await page.getByTestId("note-menu-remit").click();
+    await expect(page).toHaveURL(/\/patient_remit_details/);
+    const options = JSON.parse((await page.getByTestId("tab-options").textContent()) ?? "{}") as Record<string, unknown>;
+    expect(options).toMatchObject({ invoiceId: "INV-4801", claimId: "cl-tn-48-a", type: "invoice", redirectFromDependent: true });
+
+    await page.goto("/patient_treatment/p-2/tn-48");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-48");
+    await page.getByTestId("note-more").click();
+    await page.clock.runFor(150);
+    await expect(page.getByTestId("note-menu-claim")).toHaveCount(0);
+    await page.getByTestId("note-menu-invoice").click();
+    await expect(page).toHaveURL(/\/checkout_invoice\/p-2\/appt-tn-48$/);
+  });
+
+  test("the details panel folds from its header or its icon", async ({ page }) => {
+    await openNote(page, "tn-41");
+    const head = page.getByTestId("note-details-head");
+    await expect(page.getByTestId("note-details")).toBeVisible();
+    await page.getByTestId("note-details-icon").click();
+    await expect(head).toHaveAttribute("aria-expanded", "false");
+    await expect(page.getByTestId("note-details")).toBeHidden();
+    await pauseClicks(page);
+    await head.click();
+    await expect(head).toHaveAttribute("aria-expanded", "true");
+    await expect(page.getByTestId("note-details")).toBeVisible();
+  });
+});
