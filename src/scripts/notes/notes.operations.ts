@@ -137,6 +137,13 @@ export const notesOperations = {
     namedBy: "part",
     note: "the server checks the user's access to the note's claims",
   }),
+  /** Read by the note screen's exercise popup from the exercise service. */
+  v2GetAssignedPatient: op<{ patientId: string }, Array<Record<string, unknown>>>({ namedBy: "part" }),
+  v4UpdateAdvancedEditingTreatmentNote: op<{ treatmentNoteId: string; isAdvancedEditing: boolean }, unknown>({
+    namedBy: "part",
+    note: "stores the note's advanced-editing switch at once; the server checks the user's access to the note",
+  }),
+  v4GetTreatmentNoteForCopyLastNoteSelectedKva: op<{ treatmentNoteId: string }, TreatmentNote>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

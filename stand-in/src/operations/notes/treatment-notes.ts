@@ -1,6 +1,7 @@
 import { calendar } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
+import { editingAidNotes } from "./note-editing-aids";
 
 type Json = Record<string, unknown>;
 type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };
@@ -86,6 +87,7 @@ function seed(a: NotesArea): Record<string, Note> {
   addenda.forEach((a, n) => {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
+  Object.assign(notes, editingAidNotes(OWNER));
   a.treatmentNotes = notes;
   // oldest version first, as the server lists them
   a.noteHistory ??= {
