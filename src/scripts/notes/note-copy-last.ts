@@ -186,9 +186,7 @@ function addOnSection(target: FormQuestion, source: FormQuestion): void {
   });
 }
 
-export interface CopyTarget extends TreatmentNote {
-  PayerInfo?: { PrimaryPayer?: unknown; SecondaryPayer?: unknown } | null;
-}
+export type CopyTarget = TreatmentNote;
 
 /**
  * Copies what the request ticks from its source note into the edit copy. Sections match by id,
