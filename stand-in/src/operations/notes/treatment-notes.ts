@@ -1,7 +1,7 @@
 import { calendar } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
-import { editingAidNotes } from "./note-editing-aids";
+import { editingAidNotes } from "../../lib/editing-aid-notes";
 
 type Json = Record<string, unknown>;
 type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };

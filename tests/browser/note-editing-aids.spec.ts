@@ -1,0 +1,121 @@
+import type { Page, Route } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// The stand-in's Chloe (p-4) has two open notes: tn-42-1 "Knee evaluation" (the oldest, Custom,
+// sections Subjective and Plan) and tn-42-2 "Knee follow-up" (Custom, template nt-knee) with an
+// open addendum tn-42-2-a1.
+
+const session = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1", Admin: "u-admin-1" } });
+const LIMIT = 2048;
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.control<Stats>("stats");
+
+/** A small upload limit in the public settings, so that files at and over it are cheap. */
+async function smallLimit(page: Page): Promise<void> {
+  await page.route("**/api/v4GetPublicSystemConfig", async (route: Route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data?: Record<string, unknown> };
+    await route.fulfill({ response: res, json: { ...body, data: { ...(body.data ?? {}), FileUploadLimitSize: LIMIT } } });
+  });
+}
+
+async function openNote(page: Page, noteId: string, clock = true): Promise<void> {
+  if (clock) await page.clock.install();
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await page.goto(`/patient_treatment/p-4/${noteId}`);
+  await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
+  await page.getByTestId("note-edit").click();
+  await expect(page.getByTestId("note-edit-form")).toBeVisible();
+}
+
+const bytes = (n: number, name: string) => ({ name, mimeType: "application/pdf", buffer: Buffer.alloc(n, 65) });
+const autosaveTicks = (page: Page) => page.clock.runFor(5200);
+
+test.describe("a note's attachments", () => {
+  test("a file at the limit attaches, one byte more refuses the selection; three attach in order; removed, one can be picked again", async ({ page, standIn }) => {
+    await smallLimit(page);
+    await openNote(page, "tn-42-2");
+    const picker = page.getByTestId("note-attachment-picker");
+    const list = page.getByTestId("note-attachment-list").locator("li button.kva-note-aids__file");
+
+    await picker.setInputFiles([bytes(10, "small.pdf"), bytes(LIMIT + 1, "big.pdf")]);
+    await expect(page.getByTestId("message-text")).toHaveText("Total size of attachments must be less than 0MB");
+    expect((await stats(standIn)).counts.v2RequestS3SignatureV4 ?? 0).toBe(0);
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+
+    await picker.setInputFiles([bytes(LIMIT, "at-limit.pdf"), bytes(5, "second.jpg"), bytes(7, "third.mp4")]);
+    await expect(list).toHaveText(["at-limit.pdf", "second.jpg", "third.mp4"]);
+    expect((await stats(standIn)).counts.v2RequestS3SignatureV4).toBe(3);
+
+    await page.getByTestId("note-attachment-remove-1").click();
+    await expect(list).toHaveText(["at-limit.pdf", "third.mp4"]);
+    await picker.setInputFiles([bytes(5, "second.jpg")]);
+    await expect(list).toHaveText(["at-limit.pdf", "third.mp4", "second.jpg"]);
+
+    await autosaveTicks(page);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
+    const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: { UploadedFiles: Array<{ Name: string; UrlFile: string }> } };
+    const files = saved.treatmentNote.UploadedFiles;
+    expect(files.map((f) => f.Name)).toEqual(["at-limit.pdf", "third.mp4", "second.jpg"]);
+    // each entry has the address of its own stored file
+    expect(new Set(files.map((f) => f.UrlFile)).size).toBe(3);
+    for (const f of files) expect(f.UrlFile).toContain(`/__store/object/c-1/usernote/pdf/`);
+    for (const f of files) expect(decodeURIComponent(f.UrlFile)).toContain(f.Name);
+  });
+});
+
+/** The user's template list as the selector offers it: the SOAP entry and one template. */
+async function templateList(page: Page): Promise<void> {
+  await page.route("**/api/v3GetAllNoteFilesTemplateByUser", (route: Route) => route.fulfill({ json: { data: [{ _id: "nt-knee", Name: "Knee template" }] } }));
+}
+
+test.describe("a note's template", () => {
+  test("a cancelled switch with no earlier template returns to the SOAP entry; a confirmed one applies the template", async ({ page, standIn }) => {
+    await templateList(page);
+    await openNote(page, "tn-42-1");
+    const select = page.getByTestId("note-template-select");
+    await expect(select).toHaveValue("SOAP");
+    await select.selectOption("nt-knee");
+    await page.getByTestId("popup-message").getByRole("button", { name: "Cancel" }).click();
+    await expect(select).toHaveValue("SOAP");
+
+    await page.clock.runFor(600);
+    await select.selectOption("nt-knee");
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("note-template-type")).toHaveValue("Type1");
+    await expect(page.getByTestId("note-content-caption")).toHaveText("2/2 components selected");
+    await expect(page.getByTestId("note-name-input").locator("input")).toHaveValue("Knee template");
+    await autosaveTicks(page);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
+    const body = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: Record<string, unknown> };
+    expect(body.treatmentNote).toMatchObject({ NoteTemplate: "nt-knee", Type: { Code: "Type1" }, Questions: [{ Title: "Knee" }] });
+  });
+
+  test("the built-in SOAP entry gives an empty SOAP form typed SOAP; a cancelled type change keeps the type", async ({ page, standIn }) => {
+    await templateList(page);
+    await openNote(page, "tn-42-2");
+    await page.getByTestId("note-template-type").selectOption("Type2");
+    await page.getByTestId("popup-message").getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByTestId("note-template-type")).toHaveValue("Type1");
+    await page.clock.runFor(600);
+    await page.getByTestId("note-template-select").selectOption("SOAP");
+    await expect(page.getByTestId("popup-text")).toHaveText("Changing the template replaces the note's content. Continue?");
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("note-template-type")).toHaveValue("Type2");
+    await expect(page.getByTestId("note-template-select")).toHaveValue("SOAP");
+    await expect(page.getByTestId("note-content-caption")).toHaveText("6/6 components selected");
+    await autosaveTicks(page);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
+    const body = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: Record<string, unknown> };
+    expect(body.treatmentNote).toMatchObject({ Type: { Code: "Type2", Name: "SOAP" }, NoteTemplate: null, NoteName: "SOAP", IntakeForm: true });
+    const sections = body.treatmentNote.Questions as Array<{ Title: string; QuestionItems: Array<{ Answer: unknown }> }>;
+    expect(sections.map((s) => s.Title)).toEqual(["Subjective", "Objective Finding", "Assessment", "Plan", "Treatment", "Referring Provider"]);
+    for (const s of sections) for (const c of s.QuestionItems) expect(c.Answer ?? "").toBe("");
+  });
+});
