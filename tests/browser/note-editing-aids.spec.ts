@@ -119,3 +119,61 @@ test.describe("a note's template", () => {
     for (const s of sections) for (const c of s.QuestionItems) expect(c.Answer ?? "").toBe("");
   });
 });
+
+test.describe("copy last note", () => {
+  test("the oldest note has nothing to copy from", async ({ page }) => {
+    await openNote(page, "tn-42-1");
+    await page.getByTestId("note-copy-last").click();
+    await expect(page.getByTestId("message-text")).toHaveText("This patient has no earlier note to copy from.");
+    await expect(page.getByTestId("note-copy-chooser")).toHaveCount(0);
+  });
+
+  test("an addendum copies from the note before its parent: header items at once, a section after add on; only a changed option is stored", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2-a1");
+    const open = async () => {
+      await page.clock.runFor(600);
+      await page.getByTestId("note-copy-last").click();
+      await expect(page.getByTestId("note-copy-source")).toHaveText("Knee evaluation");
+    };
+    await open();
+    expect((await stats(standIn)).lastBodies.v4GetPreviousTreatmentNoteByUserId).toMatchObject({ patientId: "p-4", workingNote: "tn-42-2" });
+
+    // select-all takes both sections and the six header items; again, it clears
+    await page.getByTestId("note-copy-select-all").click();
+    await expect(page.getByTestId("note-copy-count")).toHaveText("8");
+    await page.clock.runFor(600);
+    await page.getByTestId("note-copy-select-all").click();
+    await expect(page.getByTestId("note-copy-count")).toHaveText("0");
+
+    // header items only: copied without asking
+    await page.getByTestId("note-copy-item-cpt").locator("input").check();
+    await expect(page.getByTestId("note-copy-count")).toHaveText("1");
+    await page.getByTestId("note-copy-done").click();
+    await expect(page.getByTestId("note-copy-mode")).toHaveCount(0);
+    await expect(page.getByTestId("note-cpt-line-0")).toContainText("97140");
+
+    // a section: add on or replace is asked; add on keeps the note's text and adds the copied one
+    await open();
+    await page.getByTestId("note-copy-item-q42-subjective").locator("input").check();
+    await page.getByTestId("note-copy-done").click();
+    await expect(page.getByTestId("note-copy-mode")).toBeVisible();
+    await page.getByTestId("note-copy-add-on").click();
+    await autosaveTicks(page);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
+    const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteAddendumKva as { addendum: { Questions: Array<{ _id: string; QuestionItems: Array<{ Answer: string }> }>; CPT: Array<{ id: string }> } };
+    expect(saved.addendum.CPT.map((l) => l.id)).toEqual(["97140"]);
+    expect(saved.addendum.Questions.map((q) => q._id)).toEqual(["q42-subjective"]);
+    expect(saved.addendum.Questions[0]!.QuestionItems[0]!.Answer).toBe("Better today\nKnee pain 4/10");
+
+    // nothing ticked: the option is stored only when it was changed
+    await open();
+    await page.getByTestId("note-copy-done").click();
+    await expect(page.getByTestId("note-copy-chooser")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4UpdateUserRepopulateModifier ?? 0).toBe(0);
+    await open();
+    await page.getByTestId("note-copy-repopulate").locator("input").click();
+    await page.getByTestId("note-copy-done").click();
+    await expect.poll(async () => (await stats(standIn)).counts.v4UpdateUserRepopulateModifier ?? 0).toBe(1);
+    expect((await stats(standIn)).lastBodies.v4UpdateUserRepopulateModifier).toMatchObject({ userId: "p-4", updateData: { isRepopulateModifier: false } });
+  });
+});
