@@ -177,3 +177,25 @@ test.describe("copy last note", () => {
     expect((await stats(standIn)).lastBodies.v4UpdateUserRepopulateModifier).toMatchObject({ userId: "p-4", updateData: { isRepopulateModifier: false } });
   });
 });
+
+test.describe("the modifier message", () => {
+  test("a code not offered and a repeated code give a two-line message; fixing both clears it", async ({ page }) => {
+    await openNote(page, "tn-42-2");
+    const line = page.getByTestId("note-cpt-line-0");
+    const field = (i: number) => line.getByTestId(`modifier-field-${i}`);
+    await field(1).fill("ZZ");
+    await field(1).press("Enter");
+    await field(2).fill("GP");
+    await field(2).press("Enter");
+    await field(3).fill("GP");
+    await field(3).press("Enter");
+    const message = page.getByTestId("note-modifier-message");
+    await expect(message).toBeVisible();
+    expect(await message.evaluate((el) => el.innerHTML)).toBe("A modifier is not one of the codes offered.<br>A modifier is entered more than once on a line.");
+    await field(1).fill("");
+    await field(1).press("Enter");
+    await field(3).fill("");
+    await field(3).press("Enter");
+    await expect(message).toHaveCount(0);
+  });
+});
