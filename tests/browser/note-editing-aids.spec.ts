@@ -199,3 +199,89 @@ test.describe("the modifier message", () => {
     await expect(message).toHaveCount(0);
   });
 });
+
+test.describe("more of the note's editing aids", () => {
+  test("a failed upload says so and lowers the busy mark; its file goes up with the next selection", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2");
+    await standIn.control("fault", { operation: "v2RequestS3SignatureV4", kind: "error", code: 8 });
+    const picker = page.getByTestId("note-attachment-picker");
+    await picker.setInputFiles([bytes(5, "lost.pdf")]);
+    await expect(page.getByTestId("note-attachment-failure")).toHaveText("The files could not be uploaded. They go up again with the next files you pick.");
+    await expect(page.getByTestId("note-attachment-busy")).toHaveCount(0);
+    await expect(page.getByTestId("note-attachment-list").locator("li")).toHaveCount(0);
+    await picker.setInputFiles([bytes(5, "next.pdf")]);
+    await expect(page.getByTestId("note-attachment-list").locator("li button.kva-note-aids__file")).toHaveText(["lost.pdf", "next.pdf"]);
+    await expect(page.getByTestId("note-attachment-failure")).toHaveCount(0);
+  });
+
+  test("the exercise popup lists the patient's assignments to tick, with a note text", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2");
+    await page.getByTestId("note-exercises-open").click();
+    const popup = page.getByTestId("note-exercises-popup");
+    await expect(popup.locator(".v-checkbox .v-label")).toHaveText(["Knee strengthening", "Hip mobility"]);
+    expect((await stats(standIn)).lastBodies.v2GetAssignedPatient).toMatchObject({ patientId: "p-4" });
+    await page.getByTestId("note-exercise-hep-2").locator("input").check();
+    await page.getByTestId("note-exercise-note").locator("textarea").fill("Twice a day");
+    await page.getByTestId("note-exercises-done").click();
+    await expect(page.getByTestId("note-exercise-schedule")).toHaveText("Hip mobility\nTwice a day");
+    await autosaveTicks(page);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
+    const body = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: Record<string, unknown> };
+    expect(body.treatmentNote).toMatchObject({ AssignedExercises: { AssignedExercisesItem: [{ _id: "hep-2" }], AssignedExercisesNote: "Twice a day" } });
+  });
+
+  test("a failed advanced-editing store puts the switch back and says so; the side panel's choice is stored", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2");
+    const toggle = page.getByTestId("note-advanced-editing").locator("input");
+    await toggle.check();
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdateAdvancedEditingTreatmentNote).toMatchObject({ treatmentNoteId: "tn-42-2", isAdvancedEditing: true });
+    await standIn.control("fault", { operation: "v4UpdateAdvancedEditingTreatmentNote", kind: "error", code: 8 });
+    await page.clock.runFor(600);
+    await toggle.uncheck();
+    await expect(page.getByTestId("message-text")).toHaveText("Advanced editing could not be changed; the switch is back as it was.");
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    await expect(toggle).toBeChecked();
+
+    await page.getByTestId("note-side-panel-toggle").click();
+    await page.clock.runFor(500);
+    await expect(page.getByTestId("note-side-panel")).toBeVisible();
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4ProcessRightTabKva).toMatchObject({ input: { isHideRelatedTab: false } });
+    await page.getByTestId("note-side-tab-related").click();
+    await expect(page.getByTestId("note-side-related")).toBeVisible();
+  });
+
+  test("the template settings open in a new window at the app's own address", async ({ page }) => {
+    await openNote(page, "tn-42-2");
+    const opened = page.context().waitForEvent("page");
+    await page.getByTestId("note-template-settings").click();
+    // the note holds unsaved edits: the leave question comes first
+    await page.getByTestId("popup-message").getByRole("button", { name: "Leave" }).click();
+    const win = await opened;
+    expect(new URL(win.url()).pathname).toBe("/accountsettings/treatmentnote");
+    expect(new URL(win.url()).origin).toBe(new URL(page.url()).origin);
+    await win.close();
+  });
+
+  test("a payer change re-derives prices and units from the new payer", async ({ page, standIn }) => {
+    await page.clock.install();
+    await page.goto("/");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+    await page.goto("/patient_treatment/p-1/tn-12");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-12", { timeout: 15_000 });
+    await page.getByTestId("note-edit").click();
+    const primary = page.getByTestId("note-payer-select-PrimaryPayer");
+    const asks = (await stats(standIn)).counts.v4GetCptFeeScheduleCanApply ?? 0;
+    await primary.selectOption("");
+    await expect.poll(async () => (await stats(standIn)).counts.v4GetCptFeeScheduleCanApply).toBe(asks + 1);
+    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).not.toHaveProperty("requestData.payerId");
+    await page.getByTestId("note-cpt-minutes-0").fill("38");
+    await page.getByTestId("note-cpt-minutes-0").press("Tab");
+    await expect(page.getByTestId("note-cpt-units-0")).toHaveValue("1");
+    await primary.selectOption("pp-1");
+    await expect.poll(async () => (await stats(standIn)).counts.v4GetCptFeeScheduleCanApply).toBe(asks + 2);
+    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-1" } });
+    // the payer's 8-minute rule gives the 38 minutes their units
+    await expect(page.getByTestId("note-cpt-units-0")).not.toHaveValue("1");
+  });
+});
