@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { InsuranceFactory } from "../insurance";
-import { NoteSidePanel, addQuestion, addSection, getPayerChange, modifierMessage, parseCurrentCPT, removeQuestionAt } from "./note-side-panel";
+import { NoteSidePanel, addQuestion, addSection, getPayerChange, modifierMessage, parseCurrentCPT, removeQuestion, removeQuestionAt } from "./note-side-panel";
 
 describe("the modifier message", () => {
   const texts: Record<string, string> = { MODIFIER_NOT_EXIST: "Not offered", MODIFIER_DUPLICATE: "Repeated" };
@@ -49,6 +49,19 @@ describe("the coding aids", () => {
       { Title: "", Answer: "", PageBreak: false, IsRequired: false, QuestionItems: [], QuestionType: 13, Order: 1 },
       { Title: "", Answer: "", PageBreak: false, IsRequired: false, QuestionItems: [], QuestionType: 13, Order: 1 },
     ]);
+  });
+
+  it("removing a question asks first; cancel keeps it", async () => {
+    const copy: { Content?: Array<{ Question?: string; OrderValue?: number }> } = {};
+    addQuestion(copy);
+    addQuestion(copy);
+    const tick = async () => undefined;
+    expect(await removeQuestion(copy, 0, async () => false, tick)).toBe(false);
+    expect(copy.Content).toHaveLength(2);
+    const confirm = vi.fn(async () => true);
+    expect(await removeQuestion(copy, 0, confirm, tick)).toBe(true);
+    expect(confirm).toHaveBeenCalledWith("ConfirmRemoveQuestion");
+    expect(copy.Content).toEqual([{ Question: "", Answer: "", OrderValue: 1 }]);
   });
 
   it("a payer with an id re-derives modifiers then prices, and the units at once; without one, prices only", async () => {

@@ -140,3 +140,11 @@ export async function getPayerChange(payer: { PayerId?: unknown } | null | undef
   deps.handleChangeCPTMinutes();
   await coding;
 }
+
+/** Asks first; on OK the entry goes on the next tick and the ones after it move up. */
+export async function removeQuestion(copy: Pick<TreatmentNote, "Content">, index: number, confirm: (key: string) => Promise<boolean>, nextTick: () => Promise<void>): Promise<boolean> {
+  if (!(await confirm("ConfirmRemoveQuestion"))) return false;
+  await nextTick();
+  if (copy.Content) removeQuestionAt(copy.Content, index);
+  return true;
+}
