@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { NoteExercises, PopupTreatmentNoteHEPController, getExerciseScheduleStr, type ExerciseNoteCopy, type NoteExercisesDeps } from "./note-exercises";
+import { NoteExercises, PopupTreatmentNoteHEPController, getExerciseScheduleStr, type ExerciseAssignment, type ExerciseNoteCopy, type NoteExercisesDeps } from "./note-exercises";
 
 const LIST = [{ _id: "hep-1", Name: "Knee strengthening" }, { _id: "hep-2", Name: "Hip mobility" }];
 
 function harness(copy: ExerciseNoteCopy = {}) {
-  const patient: { assignData?: unknown } = {};
+  const patient: { assignData?: ExerciseAssignment[] } = {};
   const deps = {
     copy: () => copy,
     loadAssignments: vi.fn(async () => LIST),
