@@ -143,4 +143,28 @@ export class InsuranceFactory {
     if (state) state.relatedInfo = items;
     return items;
   }
+  /**
+   * The side panel's data of a visit; called with only `isHideRelatedTab` it stores the user's
+   * choice of showing the related panel. Null when it could not be asked.
+   */
+  async processRightTabKva(
+    patientId: string | undefined,
+    appointmentId: string | undefined,
+    invoiceId: string | undefined,
+    isHideRelatedTab?: boolean,
+    isHideClaimFullVersion?: boolean,
+    signal?: AbortSignal,
+  ): Promise<unknown> {
+    try {
+      const reply = await this.deps.api.call(
+        "v4ProcessRightTabKva",
+        { input: { patientId, appointmentId, invoiceId, isHideRelatedTab, isHideClaimFullVersion } },
+        { spinner: isHideRelatedTab === undefined, requestType: requestType.GET, reqFrom: this.deps.page(), signal },
+      );
+      return reply.data ?? null;
+    } catch (e) {
+      console.warn("v4ProcessRightTabKva failed", e);
+      return null;
+    }
+  }
 }

@@ -65,6 +65,10 @@ export const insuranceOperations = {
     CptFeeSchedule | null
   >({ namedBy: "part" }),
   v4GetAppointmentRelatedInfo: op<{ appointmentId: string; notFilterDeletedClaim: boolean }, Record<string, unknown> | unknown[]>({ namedBy: "part" }),
+  v4ProcessRightTabKva: op<
+    { input: { patientId?: string; appointmentId?: string; invoiceId?: string; isHideRelatedTab?: boolean; isHideClaimFullVersion?: boolean } },
+    Record<string, unknown> | null
+  >({ namedBy: "part", note: "with only isHideRelatedTab it stores the user's choice of showing the related panel; the server takes the user from the sign-in token" }),
 };
 
 /** The fee schedule that applies to a visit. */

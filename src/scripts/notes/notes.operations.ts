@@ -182,6 +182,13 @@ export const notesOperations = {
     note: "the hand-off of a saved note to the clinic's billing service; the server reads the codes from the stored note and checks the clinic's switch and the note's patient",
   }),
   v4GetAppointmentBriefInfo: op<{ appointmentId: string }, AppointmentBrief>({ namedBy: "part" }),
+  /** Read by the note screen's exercise popup from the exercise service. */
+  v2GetAssignedPatient: op<{ patientId: string }, Array<Record<string, unknown>>>({ namedBy: "part" }),
+  v4UpdateAdvancedEditingTreatmentNote: op<{ treatmentNoteId: string; isAdvancedEditing: boolean }, unknown>({
+    namedBy: "part",
+    note: "stores the note's advanced-editing switch at once; the server checks the user's access to the note",
+  }),
+  v4GetTreatmentNoteForCopyLastNoteSelectedKva: op<{ treatmentNoteId: string }, TreatmentNote>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

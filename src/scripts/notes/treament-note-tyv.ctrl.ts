@@ -656,6 +656,11 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     return this.isAddendumPage || copy.ParentTreatmentNote ? this.saving.saveAddendum(ACTION.SAVE, copy) : this.saving.saveTreatmentNote(ACTION.SAVE, copy);
   }
 
+  /** Stores the edit copy now, as a template is made from it. */
+  saveNoteAsIs(): Promise<TreatmentNote | null> {
+    return this.saveEdits();
+  }
+
   /** The reviewer sends the submission back; from edit mode the edits are stored first. */
   async rejectSubmission(): Promise<void> {
     if (this.isEditNote && this.currentNoteTemplateClone && !(await this.saveEdits())) {

@@ -3,6 +3,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope } from "..
 import { patientRecord } from "../../lib/patient-records";
 import { fileEncounter, kareoEnabled } from "../../lib/kareo";
 import { area } from "../../lib/store";
+import { editingAidNotes } from "../../lib/editing-aid-notes";
 
 type Json = Record<string, unknown>;
 type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };
@@ -106,7 +107,7 @@ function seed(a: NotesArea): Record<string, Note> {
   addenda.forEach((a, n) => {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
-  Object.assign(notes, historyPatientNotes(), secondPatientNotes());
+  Object.assign(notes, historyPatientNotes(), secondPatientNotes(), editingAidNotes(OWNER));
   a.treatmentNotes = notes;
   // oldest version first, as the server lists them
   a.noteHistory ??= {

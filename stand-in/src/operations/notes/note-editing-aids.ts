@@ -1,0 +1,53 @@
+import { operation, Refusal, errorCode, requireSession } from "../../lib/operation";
+import { area } from "../../lib/store";
+import { EDITING_AIDS_PATIENT } from "../../lib/editing-aid-notes";
+
+type Json = Record<string, unknown>;
+
+interface NotesArea {
+  treatmentNotes?: Record<string, Json>;
+  rightTabChoice?: Record<string, boolean>;
+  [k: string]: unknown;
+}
+
+/** The patient's exercise assignments. */
+export const GetAssignedPatient = operation("v2GetAssignedPatient", (params) => {
+  requireSession(params);
+  const patientId = String(params.patientId ?? "");
+  if (!patientId) throw new Refusal(errorCode.INVALID_INPUT, "patientId is required");
+  if (patientId !== EDITING_AIDS_PATIENT) return { data: [] };
+  return {
+    data: [
+      { _id: "hep-1", Name: "Knee strengthening" },
+      { _id: "hep-2", Name: "Hip mobility" },
+    ],
+  };
+});
+
+export const UpdateAdvancedEditingTreatmentNote = operation("v4UpdateAdvancedEditingTreatmentNote", (params) => {
+  requireSession(params);
+  const note = area<NotesArea>("notes").treatmentNotes?.[String(params.treatmentNoteId ?? "")];
+  if (!note) throw new Refusal(errorCode.INVALID_INPUT, "Invalid treatmentNoteId");
+  note.IsAdvancedEditing = params.isAdvancedEditing === true;
+  return { data: true };
+});
+
+export const GetTreatmentNoteForCopyLastNoteSelected = operation("v4GetTreatmentNoteForCopyLastNoteSelectedKva", (params) => {
+  requireSession(params);
+  const note = area<NotesArea>("notes").treatmentNotes?.[String(params.treatmentNoteId ?? "")];
+  if (!note) return { data: null };
+  const { PatientId: _p, ...rest } = note;
+  return { data: rest as never };
+});
+
+/** The user's choice of showing the related panel; the side panel's data otherwise. */
+export const ProcessRightTab = operation("v4ProcessRightTabKva", (params) => {
+  const s = requireSession(params);
+  const input = (params.input ?? {}) as Json;
+  const a = area<NotesArea>("notes");
+  if (typeof input.isHideRelatedTab === "boolean" && !input.patientId && !input.appointmentId && !input.invoiceId) {
+    a.rightTabChoice = { ...(a.rightTabChoice ?? {}), [s.userId]: input.isHideRelatedTab };
+    return { data: { isHideRelatedTab: input.isHideRelatedTab } };
+  }
+  return { data: { isHideRelatedTab: a.rightTabChoice?.[s.userId] ?? false, related: [] } };
+});
