@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { rectOf } from "./support/geometry";
 
 // The sample clinic's note templates: Maya's own "Knee evaluation" (SOAP, in her category
 // Evaluations, stored at position 3), "Daily note" (her default, in no category, position 3) and
@@ -25,6 +26,17 @@ async function openLibrary(page: Page): Promise<void> {
   await signIn(page);
   await page.goto("/accountsettings/treatmentnote");
   await expect(page.getByTestId("note-template-library")).toBeVisible();
+}
+
+async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(120);
+  await page.mouse.up();
 }
 
 const category = (page: Page, id: string) => page.getByTestId(`note-category-${id}`);
@@ -182,6 +194,13 @@ test.describe("the note template library", () => {
     await expect(page.getByText("The default template could not be changed; the previous choice is kept.")).toBeVisible();
     await expect(knee).not.toBeChecked();
     await expect(daily).toBeChecked();
+    await page.getByRole("button", { name: "Ok" }).click();
+    await page.waitForTimeout(600);
+    await knee.check();
+    await expect(daily).not.toBeChecked();
+    await expect(knee).toBeChecked();
+    await page.reload();
+    await expect(page.getByTestId("note-category-none").getByTestId("note-template-default").locator("input")).not.toBeChecked();
   });
 
   test("a note saved as a template arrives with the name dialog; an empty name is refused; cancel drops the hand-off", async ({ page }) => {
@@ -220,5 +239,51 @@ test.describe("the note template library", () => {
     await expect(page.getByTestId("note-template-editor-area")).toBeVisible();
     await page.getByTestId("note-template-editor-area").getByTestId("note-template-back").click();
     await expect(page.getByTestId("note-category-none").getByTestId("note-template-name")).toHaveText(["Daily note", "Knee after running"]);
+  });
+
+  test("dragging in the own list stores the new order at once, and a reload keeps it", async ({ page }) => {
+    const orders = record(page, "v4SaveOrderTreatmentNoteTemplateTyv");
+    await openLibrary(page);
+    const rows = page.getByTestId("note-own-order-row");
+    await expect.poll(() => orders.length).toBe(1);
+    const handles = page.getByTestId("note-own-order").locator(".note-library__handle");
+    const last = await rectOf(handles.nth(2));
+    const first = await rectOf(handles.nth(0));
+    await dragTo(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await expect(rows.first()).toContainText("Discharge summary");
+    await expect.poll(() => orders.length).toBe(2);
+    const list = orders[1].listTreatmentNoteTemplate as Array<{ _id: string; OrderNumber: number }>;
+    expect(list[0]).toEqual({ _id: "ntl-discharge", OrderNumber: 0 });
+    const shown = await rows.allTextContents();
+    await page.reload();
+    await expect(rows).toHaveCount(3);
+    expect(await rows.allTextContents()).toEqual(shown);
+  });
+
+  test("sharing with the clinic, duplicating and deleting a category change the shelves as the server keeps them", async ({ page }) => {
+    await openLibrary(page);
+    const sharedPage = page.getByTestId("note-shared-page");
+    await expect(sharedPage).toContainText("(27)");
+    const evals = category(page, "ntc-my-evals");
+    await evals.getByTestId("note-category-toggle").click();
+    const knee = evals.getByTestId("note-template-row").filter({ hasText: "Knee evaluation" });
+    await knee.getByTestId("note-template-shared").locator("input").check();
+    await expect(sharedPage).toContainText("(28)");
+
+    await knee.getByTestId("note-template-duplicate").click();
+    await expect(page.getByTestId("note-category-none").getByTestId("note-template-name")).toHaveText(["Daily note", "Knee evaluation (copy)"]);
+
+    await page.waitForTimeout(600);
+    await category(page, "ntc-my-evals").getByTestId("note-category-delete").click();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByTestId("note-shelf-my").getByTestId("note-category-name")).toHaveCount(0);
+    await expect(page.getByTestId("note-category-none").getByTestId("note-template-name")).toHaveText(["Knee evaluation", "Daily note", "Discharge summary", "Knee evaluation (copy)"]);
+
+    await page.waitForTimeout(600);
+    await page.getByTestId("note-category-none").getByTestId("note-template-row").filter({ hasText: "(copy)" }).getByTestId("note-template-remove").click();
+    await expect(page.getByText("Are you sure you want to remove this template?")).toBeVisible();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByTestId("note-category-none").getByTestId("note-template-name")).toHaveText(["Knee evaluation", "Daily note", "Discharge summary"]);
+    await expect(page.getByTestId("note-own-order-row")).toHaveCount(3);
   });
 });

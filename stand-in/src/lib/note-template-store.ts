@@ -42,3 +42,17 @@ export function dropNoteTemplate(id: string): boolean {
   }
   return false;
 }
+
+const PRODUCT_MARKS = ["SharedByKVA", "SharedToKVA"] as const;
+
+/**
+ * Stores a template's fields over `target` (a new record when it has none of them) while the
+ * product library's marks stay what the server set: a client cannot give or submit by saving.
+ */
+export function storeKeepingProductMarks(target: Json, incoming: Json): Json {
+  const kept = PRODUCT_MARKS.filter((k) => k in target).map((k) => [k, target[k]] as const);
+  Object.assign(target, incoming);
+  for (const k of PRODUCT_MARKS) delete target[k];
+  for (const [k, v] of kept) target[k] = v;
+  return target;
+}

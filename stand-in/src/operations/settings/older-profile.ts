@@ -1,7 +1,7 @@
 import { processorBaseFor } from "../../lib/card-processor";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { dashboard, patientRecord, text, users } from "../../lib/patient-records";
-import { allNoteTemplates } from "../../lib/note-template-store";
+import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-template-store";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 
@@ -152,7 +152,7 @@ function checkedTemplate(params: Json, s: { userId: string; clinicId: string }):
 
 export const CreateNoteTemplate = operation("v2CreateNoteTemplate", (params) => {
   const s = requireSession(params);
-  const saved = { ...checkedTemplate(params, s), _id: newId("nt") };
+  const saved = { ...storeKeepingProductMarks({}, checkedTemplate(params, s)), _id: newId("nt") };
   profile().noteTemplates.push(saved);
   return { data: copy(saved) as never };
 });
@@ -163,7 +163,7 @@ export const UpdateNoteTemplate = operation("v2UpdateNoteTemplate", (params) => 
   // The note template library's templates are stored here too.
   const found = allNoteTemplates().find((x) => x._id === params.templateId && x.CreatedBy === s.userId);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such template");
-  Object.assign(found, t, { _id: found._id });
+  storeKeepingProductMarks(found, { ...t, _id: found._id });
   return { data: copy(found) as never };
 });
 
