@@ -287,3 +287,21 @@ test.describe("the note template library", () => {
     await expect(page.getByTestId("note-own-order-row")).toHaveCount(3);
   });
 });
+
+test.describe("the note template library on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the preview takes the place of the list and the header until it is closed", async ({ page }) => {
+    await openLibrary(page);
+    const list = page.getByTestId("note-shelf-my");
+    await page.getByTestId("note-category-none").getByTestId("note-template-preview-open").tap();
+    const preview = page.getByTestId("note-template-preview");
+    await expect(preview.getByTestId("note-template-preview-name")).toHaveText("Daily note");
+    await expect(list).toBeHidden();
+    await expect(page.getByTestId("note-library-search")).toBeHidden();
+    await preview.getByTestId("note-template-preview-close").tap();
+    await expect(preview).toHaveCount(0);
+    await expect(list).toBeVisible();
+    await expect(page.getByTestId("note-library-search")).toBeVisible();
+  });
+});
