@@ -1,5 +1,6 @@
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
+import type { NoteTemplate } from "./note-template.record";
 import type { SmartPhrase } from "./smart-phrase.record";
 
 /** Operations of forms, document templates and smart phrases. */
@@ -17,6 +18,10 @@ export const formsOperations = {
   /** The largest attachment a form control uploads, in bytes. */
   v2GetFileUploadLimitSize: op<NoFields, number>({ namedBy: "part" }),
   v4UpsertSmartPhrase: op<{ smartPhrase: Partial<SmartPhrase> }, SmartPhrase>({ namedBy: "part" }),
+  /** One section of a note template added ("NEW"), changed ("UPDATE") or removed ("DELETE"); answers the whole template. */
+  v3UpdateQuestionTreatmentNoteTemplate: op<{ templateId: string | undefined; questionTemplate: FormQuestion; actionQuestion: "NEW" | "UPDATE" | "DELETE" }, NoteTemplate>({
+    namedBy: "part",
+  }),
 };
 
 declare module "../shell/server/operations" {

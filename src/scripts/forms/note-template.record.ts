@@ -58,12 +58,14 @@ export interface NoteTemplateMixedContent {
 }
 
 type OwnFields = "Type" | "Shared" | "Client" | "CreatedBy" | "CreatedDate" | "Deleted";
+/** The form definition without the fields a template types its own way (its index signature kept). */
+type FormFields = { [K in keyof FormDefinition as K extends OwnFields ? never : K]: FormDefinition[K] };
 
 /**
  * A note template. Every field the server returned goes back unchanged with the record; the
  * screen fields (`SharedValue`, `IsNew`, `index`, `OrderNumber` on a shelf) go along too.
  */
-export interface NoteTemplate extends Omit<FormDefinition, OwnFields> {
+export interface NoteTemplate extends FormFields {
   _id?: string;
   Name?: string;
   Type?: NoteTemplateType;
