@@ -122,10 +122,15 @@ export class NoteTemplateEditor {
   CPT: OlderCptEntry[] = [];
   currentTemplateClone: NoteTemplate | null = null;
 
+  /** `screen` gives the screen's view model, so that what the editor sets on it is drawn. */
   constructor(
-    private readonly screen: NoteTemplateEditorScreen,
+    private readonly screenOf: () => NoteTemplateEditorScreen,
     private readonly deps: NoteTemplateEditorDeps,
   ) {}
+
+  private get screen(): NoteTemplateEditorScreen {
+    return this.screenOf();
+  }
 
   private options(kind: number, spinner: boolean) {
     return { spinner, requestType: kind as 1 | 2, reqFrom: this.deps.page(), signal: this.deps.signal };
@@ -212,6 +217,16 @@ export class NoteTemplateEditor {
     this.screen.mode = MODE_CPT_LIST;
     markPicker(this.listAllCPT, this.listCPT);
     this.deps.scrollToTop();
+  }
+
+  /** A removed code cannot be ticked; a code in use can, for a second line. */
+  toggleCode(code: CptCode): void {
+    if (code.Status === "deleted") return;
+    code.isActive = !code.isActive;
+  }
+
+  setSearchCPT(text: string | null | undefined): void {
+    this.searchCPT = text ?? "";
   }
 
   /** Ticked codes join the lines in the clinic list's order, whatever order they were ticked in. */
