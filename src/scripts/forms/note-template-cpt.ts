@@ -149,7 +149,8 @@ export function formatModifierList(lines: readonly TreatmentNoteCPTLine[] | null
     for (const code of line.Modifier as string[]) {
       if (code === "") continue;
       const record = byCode.get(code);
-      entries.push(record ? { Modifier: { ...record } } : code);
+      // The record by its id, with its code for readers that get it back unfilled.
+      entries.push(record ? { Modifier: { _id: record._id, Code: record.Code } } : code);
     }
     return { ...line, Modifier: entries };
   });
