@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it } from "vitest";
 import {
   formatModifierList,
@@ -50,7 +51,7 @@ describe("reading a loaded template's lines", () => {
     const gone = { _id: "cpt-old", id: "97999", Name: "97999: old", Units: 1, Modifier: [{ Modifier: { Code: "GP" } }] };
     const t: NoteTemplate = {
       IntakeForm: true,
-      CPT: [{ _id: "cpt-97110", Units: "2", Modifier: [{ Modifier: { Code: "GP", _id: "m-gp" } }, "KX"] }, structuredClone(gone), { _id: "cpt-97140", Units: 1, Modifier: [] }],
+      CPT: [{ _id: "cpt-97110", Units: "2", Modifier: [{ Modifier: { Code: "GP", _id: "m-gp" } }, "KX"] }, cloneDeep(gone), { _id: "cpt-97140", Units: 1, Modifier: [] }],
     };
     const listCPT = parseTNModifier(t, all);
     expect(listCPT).toEqual(["cpt-97110", "cpt-97140"]);
