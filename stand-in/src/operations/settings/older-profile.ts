@@ -1,6 +1,7 @@
 import { processorBaseFor } from "../../lib/card-processor";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { dashboard, patientRecord, text, users } from "../../lib/patient-records";
+import { allNoteTemplates } from "../../lib/note-template-store";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 
@@ -159,7 +160,8 @@ export const CreateNoteTemplate = operation("v2CreateNoteTemplate", (params) => 
 export const UpdateNoteTemplate = operation("v2UpdateNoteTemplate", (params) => {
   const s = requireSession(params);
   const t = checkedTemplate(params, s);
-  const found = profile().noteTemplates.find((x) => x._id === params.templateId && x.CreatedBy === s.userId);
+  // The note template library's templates are stored here too.
+  const found = allNoteTemplates().find((x) => x._id === params.templateId && x.CreatedBy === s.userId);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such template");
   Object.assign(found, t, { _id: found._id });
   return { data: copy(found) as never };
