@@ -1,4 +1,4 @@
-import type { NoteTemplate as FormsNoteTemplate } from "../forms";
+import type { NoteTemplate as FormsNoteTemplate } from "../shared/records/note-template.record";
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type {
   CardRegistration,

@@ -1,4 +1,4 @@
-import type { NoteTemplate as FormsNoteTemplate } from "../forms";
+import type { NoteTemplate as FormsNoteTemplate } from "../shared/records/note-template.record";
 /** Records of the older profile screen, as the server keeps them. */
 
 /** A relative link of the user's record (`PatientData.Relatives`). */
