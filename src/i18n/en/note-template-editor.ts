@@ -4,6 +4,7 @@ export default {
   "NoteTemplateEditor.NameRequired": "Please enter a name for this template",
   "NoteTemplateEditor.Type": "Type",
   "NoteTemplateEditor.Sections": "Sections",
+  "NoteTemplateEditor.SoapFixed": "The sections of a SOAP template are fixed; their default texts can be filled in.",
   "NoteTemplateEditor.DefaultCpt": "Default CPT codes",
   "NoteTemplateEditor.NoCpt": "No CPT codes yet",
   "NoteTemplateEditor.AddCpt": "Add CPT codes",

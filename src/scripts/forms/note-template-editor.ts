@@ -47,6 +47,10 @@ export interface NoteTemplateEditorScreen {
   noMyNoteCategory?: EditorShelfCategory | null;
   /** The older-form template that `editTemplate` opens. */
   currentTemplate?: NoteTemplate | null;
+  /** The screen's copy of the clinic's codes, when it keeps one. */
+  listAllCPT?: CptCode[];
+  /** The library's own hand-back of a stored name and type, when it has one. */
+  takeEditedNameAndType?: (template?: NoteTemplate) => void;
 }
 
 /** A picker entry of the older-form editor. */
@@ -147,6 +151,7 @@ export class NoteTemplateEditor {
       if (Array.isArray(reply.data)) {
         this.listAllCPT = reply.data as CptCode[];
         this._sortCPTs();
+        if ("listAllCPT" in this.screen) this.screen.listAllCPT = this.listAllCPT;
       }
     } catch (e) {
       console.error("v2GetAllCPTYvt", e);
@@ -365,6 +370,10 @@ export class NoteTemplateEditor {
   private writeBackToShelf(): void {
     const t = this.current;
     const s = this.screen;
+    if (typeof s.takeEditedNameAndType === "function") {
+      s.takeEditedNameAndType(t);
+      return;
+    }
     const groups = [...(s.listMyNoteCategories ?? []), ...(s.noMyNoteCategory ? [s.noMyNoteCategory] : [])];
     for (const group of groups) {
       for (const entry of group?.templatesObj ?? []) {
