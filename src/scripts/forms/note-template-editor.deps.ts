@@ -40,8 +40,11 @@ export function noteTemplateEditorDeps(
     },
     scrollToError: page.scrollToError,
     scrollToTop: page.scrollToTop,
-    uploadImage: (file) =>
-      new Promise<UploadSignature>((resolve, reject) => commonService.uploadFileBySignature(file, UPLOAD_FOLDER.IMAGE, resolve, reject)),
+    uploadImage: (blob) => {
+      // The grant wants a file name.
+      const file = blob instanceof File ? blob : new File([blob], `body-chart-${services.clock.now()}.png`, { type: blob.type || "image/png" });
+      return new Promise<UploadSignature>((resolve, reject) => commonService.uploadFileBySignature(file, UPLOAD_FOLDER.IMAGE, resolve, reject));
+    },
     base64ToBlob: (data) => common.base64ToBlob(data),
     toClinicIso: (value) => {
       const zoned = root.convertLocalToDateClinic(value as Date);
