@@ -252,7 +252,7 @@ describe("showing a template", () => {
   it("drops a preview answer older than the latest preview", async () => {
     const s = screen();
     const answers: Array<(v: unknown) => void> = [];
-    s.server.on("v3GetTreatmentNoteTemplateTyv", () => new Promise((r) => answers.push(r)));
+    s.server.on("v3GetTreatmentNoteTemplateTyv", () => new Promise((r) => answers.push(r as (v: unknown) => void)));
     const first = s.vm.previewTemplate(own("one"));
     const second = s.vm.previewTemplate(own("two"));
     answers[1]({ data: own("two", { Type: CUSTOM }) });

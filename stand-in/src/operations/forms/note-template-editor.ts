@@ -66,6 +66,9 @@ export const UpdateQuestionTreatmentNoteTemplate = operation("v3UpdateQuestionTr
 export function storeNoteTemplateFile(given: Json, s: Session): Json | undefined {
   if (typeof given._id !== "string" || !allNoteTemplates().some((t) => t._id === given._id)) return undefined;
   const stored = ownTemplate(given._id, s);
+  // The product library's marks stay what the server set.
+  delete given.SharedByKVA;
+  delete given.SharedToKVA;
   Object.assign(stored, given, { _id: stored._id, Client: stored.Client, CreatedBy: stored.CreatedBy });
   if (Array.isArray(stored.Questions)) stored.Questions = stored.Questions.filter(isRecord).map(withIds);
   return answered(stored);
