@@ -50,6 +50,10 @@ export const formsOperations = {
   v4SaveOrderClinicNoteTemplateKva: op<{ orderData: NoteCategoryOrder[] }, unknown>({ namedBy: "us", note: "The templates of a clinic category in their dragged order." }),
   v4DuplicateNoteTemplateKva: op<{ templateId: string }, NoteTemplate>({ namedBy: "us", note: "Copies a template the user may read into the user's own templates; answers the copy." }),
   v4UpdateSharedNoteTemplateKva: op<{ templateId: string; shared: "Y" | "N" }, NoteTemplate>({ namedBy: "us", note: "Shares one of the user's templates with the clinic (\"Y\") or withdraws it (\"N\")." }),
+  /** One section of a note template added ("NEW"), changed ("UPDATE") or removed ("DELETE"); answers the whole template. */
+  v3UpdateQuestionTreatmentNoteTemplate: op<{ templateId: string | undefined; questionTemplate: FormQuestion; actionQuestion: "NEW" | "UPDATE" | "DELETE" }, NoteTemplate>({
+    namedBy: "part",
+  }),
 };
 
 declare module "../shell/server/operations" {

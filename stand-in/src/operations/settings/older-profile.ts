@@ -146,8 +146,11 @@ function checkedTemplate(params: Json, s: { userId: string; clinicId: string }):
   if (!isRecord(t)) throw new Refusal(errorCode.INVALID_INPUT, "No template");
   if (!text(t.Name).trim()) throw new Refusal(errorCode.INVALID_INPUT, "No name");
   if (idOf(t.CreatedBy) !== s.userId || idOf(t.Client) !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
-  if ("IsNew" in t || "index" in t) throw new Refusal(errorCode.INVALID_INPUT, "Screen fields");
-  return copy(t);
+  // Screen fields the editor sends along are not kept.
+  const kept = copy(t);
+  delete kept.IsNew;
+  delete kept.index;
+  return kept;
 }
 
 export const CreateNoteTemplate = operation("v2CreateNoteTemplate", (params) => {
