@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import { common } from "../shared/common.util";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { FormQuestion } from "../shared/records/form-definition.record";
-import { templateType } from "../notes";
+import { templateType } from "../shared/records/note-template-type.const";
 import type { NoteTemplate, NoteTemplateType } from "./note-template.record";
 
 export const CUSTOM_CODE = "Type1";
