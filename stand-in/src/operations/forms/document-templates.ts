@@ -1,5 +1,6 @@
 import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { storeNoteTemplateFile } from "./note-template-editor";
 
 type Json = Record<string, unknown>;
 
@@ -90,6 +91,8 @@ export const SaveNoteFileTemplateByUser = operation("v3SaveNoteFileTemplateByUse
   const s = requireSession(params);
   const given = isRecord(params.noteFileTemplateData) ? copy(params.noteFileTemplateData) : undefined;
   if (!given) throw new Refusal(errorCode.INVALID_INPUT, "No template");
+  const noteTemplate = storeNoteTemplateFile(given, s);
+  if (noteTemplate) return { data: noteTemplate };
   const templates = area<FormsArea>("forms").documentTemplates;
   let stored: DocumentTemplate;
   if (given._id) {
