@@ -2,18 +2,22 @@ import { cloneDeep } from "es-toolkit/compat";
 import { common } from "../shared/common.util";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { FormQuestion } from "../shared/records/form-definition.record";
-import { templateType } from "../notes";
 import type { NoteTemplate, NoteTemplateType } from "./note-template.record";
 
 export const CUSTOM_CODE = "Type1";
 export const SOAP_CODE = "Type2";
 
+// The entries of the notes area's `templateType`; the forms area cannot import the notes area
+// (the notes area imports forms).
+const CUSTOM: NoteTemplateType = Object.freeze({ Name: "Custom", Code: "Type1" });
+const SOAP: NoteTemplateType = Object.freeze({ Name: "SOAP", Code: "Type2" });
+
 export function customType(): NoteTemplateType {
-  return { ...templateType[0] };
+  return { ...CUSTOM };
 }
 
 export function soapType(): NoteTemplateType {
-  return { ...templateType[1] };
+  return { ...SOAP };
 }
 
 /** The type entry for a code: "Type2" is SOAP, anything else Custom. */
