@@ -1,3 +1,2 @@
 // What other areas may use of the treatment-notes area.
 export type { NoteTemplateCpt, NoteTemplateModifierEntry, NoteTemplateRecord } from "./note-template.record";
-export { templateType } from "./note-template.const";
