@@ -305,18 +305,22 @@ export class AdminIntakeFormTemplateCtrl {
     this.blankNameHandler = handler;
   }
 
-  /** Creates a template of the name the dialog gave (a name of blanks passes; Done checks it). */
-  async addIntakeFormTemplate(name: string): Promise<void> {
+  /** The name dialog closed with a name (a name of blanks passes; Done checks it): editing starts, the template is made 100 ms later. */
+  addIntakeFormTemplate(name: string): void {
     this.intakeFormTemplate = null;
     this.mode = "intake-form-template-edit";
+    this.deps.later(100, () => void this.createNamedTemplate(name));
+  }
+
+  async createNamedTemplate(name: string): Promise<void> {
     try {
       const reply = await this.call("v3SaveNameDocumentTemplate", { templateName: name }, requestType.POST, true);
-      if (!reply?.data) return;
+      if (!reply?.data) throw new Error("no data");
       this.intakeFormTemplate = parseDocumentNoteTemplates(reply.data, this.reader)[0] ?? null;
       this.currentQuestionSelected = null;
     } catch (e) {
       console.warn("v3SaveNameDocumentTemplate failed", e);
-      this.mode = "intake-form-template";
+      if (this.mode === "intake-form-template-edit" && !this.intakeFormTemplate) await this.cancelAddIntakeFormTemplate();
     }
   }
 

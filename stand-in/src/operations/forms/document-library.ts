@@ -1,6 +1,6 @@
 import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { allDocumentTemplates, type LibraryArea } from "./document-templates";
+import { allDocumentTemplates, type LibraryArea } from "../../lib/document-library";
 
 type Json = Record<string, unknown>;
 type Category = LibraryArea["myCategories"][number];

@@ -1,4 +1,5 @@
 import { area } from "../../lib/store";
+import { allDocumentTemplates } from "../../lib/document-library";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 
 type Json = Record<string, unknown>;
@@ -41,24 +42,6 @@ function withIds(question: Json): Json {
     }
   }
   return question;
-}
-
-/** The library's shelves and the templates that stand only on them. */
-export interface LibraryArea {
-  templates: DocumentTemplate[];
-  myCategories: Array<{ _id: string; Name: string; Templates: string[] }>;
-  clinicCategories: Array<{ _id: string; Name: string; Templates: string[] }>;
-  kvaCategories: Array<{ _id: string; Name: string; Templates: string[] }>;
-  myNoCategory: string[];
-  clinicNoCategory: string[];
-  customerExperience: DocumentTemplate | null;
-  infoOnlyPast30Days: Json[];
-  [k: string]: unknown;
-}
-
-/** Every document template of the stand-in: the user's list and the library's shelves. */
-export function allDocumentTemplates(): DocumentTemplate[] {
-  return [...area<FormsArea>("forms").documentTemplates, ...(area<LibraryArea>("document-library").templates ?? [])];
 }
 
 function templateOf(clinicId: string, id: unknown): DocumentTemplate {
