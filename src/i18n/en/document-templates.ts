@@ -46,4 +46,5 @@ export default {
   "DocumentTemplate.SharedWithClinic": "Shared with clinic",
   "DocumentTemplate.ShelvesFailed": "The template shelves could not be loaded. Please try again.",
   "DocumentTemplate.Templates": "templates",
+  "DocumentTemplate.ConfirmDeleteCategory": "Delete this category? Its templates move to the uncategorised group.",
 } satisfies Record<string, string>;
