@@ -125,7 +125,7 @@ export class DocumentTemplateLibraryCtrl {
       this.deps.commonService.popupMessage(title, escapeHtml(text), () => resolve(false), () => resolve(true), {
         cancelLabel: cancel,
         confirmLabel: confirm,
-        popupSize: "md",
+        popupSize: "medium",
         signal: this.deps.cleaner.signal,
       });
     });
