@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { AppTypeConst } from "../shell/app-type.const";
@@ -70,7 +71,7 @@ describe("the one-list editor's plan-of-care rule", () => {
     ["a plan of care already: nothing stored", [intake, plan], 0, ["Plan", "Intake"]],
   ])("%s", async (_, listed, stores, names) => {
     const { ctrl, server } = intakeCtrl({
-      v3GetAllNoteFilesTemplateByUser: () => ({ data: structuredClone(listed) }),
+      v3GetAllNoteFilesTemplateByUser: () => ({ data: cloneDeep(listed) }),
       v3SaveNoteFileTemplatePOCDocumentTyv: (f) => ({ data: { ...(f.noteFileTemplateData as object), _id: "poc-new" } }),
     });
     await ctrl.validatePOCDocument();
@@ -80,7 +81,7 @@ describe("the one-list editor's plan-of-care rule", () => {
 
   it("never lists customer-experience templates, and saves the shown order once the list is drawn", async () => {
     const { ctrl, server, timers } = intakeCtrl({
-      v3GetAllNoteFilesTemplateByUser: () => ({ data: [structuredClone(intake), { _id: "cx", Name: "Box", CustomerExperience: true, OrderNumber: 0 }, structuredClone(plan)] }),
+      v3GetAllNoteFilesTemplateByUser: () => ({ data: [cloneDeep(intake), { _id: "cx", Name: "Box", CustomerExperience: true, OrderNumber: 0 }, cloneDeep(plan)] }),
     });
     await ctrl.validatePOCDocument();
     expect(ctrl.listNoteFilesTemplate.map((t) => t._id)).toEqual(["poc", "i-1"]);
@@ -92,7 +93,7 @@ describe("the one-list editor's plan-of-care rule", () => {
 
   it("a failed store of the plan of care still shows the loaded templates and says so", async () => {
     const { ctrl } = intakeCtrl({
-      v3GetAllNoteFilesTemplateByUser: () => ({ data: [structuredClone(intake)] }),
+      v3GetAllNoteFilesTemplateByUser: () => ({ data: [cloneDeep(intake)] }),
       v3SaveNoteFileTemplatePOCDocumentTyv: () => ({ errorCode: 42 }),
     });
     await ctrl.validatePOCDocument();
@@ -107,7 +108,7 @@ describe("copies on the one-list editor", () => {
       { _id: "o-1", Name: "X", CreatedBy: "u-2", OrderNumber: 3 },
       { _id: "o-2", Name: "Y", CreatedBy: { _id: "u-3" }, OrderNumber: 4 },
     ];
-    const own = [structuredClone(plan), structuredClone(intake), { _id: "i-2", Name: "Z", CreatedBy: { _id: "u-1" }, OrderNumber: 2 }];
+    const own = [cloneDeep(plan), cloneDeep(intake), { _id: "i-2", Name: "Z", CreatedBy: { _id: "u-1" }, OrderNumber: 2 }];
     const { ctrl, server } = intakeCtrl({ v3GetAllNoteFilesTemplateByUser: () => ({ data: [...own, ...others] }) });
     await ctrl.validatePOCDocument();
     await ctrl.duplicateNoteFileTemplate(ctrl.listNoteFilesTemplate[0]);
@@ -121,7 +122,7 @@ describe("copies on the one-list editor", () => {
   });
 
   it("edits a copy: leaving the editing leaves the listed template as it was", async () => {
-    const { ctrl } = intakeCtrl({ v3GetAllNoteFilesTemplateByUser: () => ({ data: [structuredClone(plan), structuredClone(intake)] }) }, { answers: [true] });
+    const { ctrl } = intakeCtrl({ v3GetAllNoteFilesTemplateByUser: () => ({ data: [cloneDeep(plan), cloneDeep(intake)] }) }, { answers: [true] });
     await ctrl.validatePOCDocument();
     const listed = ctrl.listNoteFilesTemplate[1]!;
     ctrl.gotoUpdateNoteFileTemplate(listed);
@@ -134,7 +135,7 @@ describe("Done on the one-list editor", () => {
   it("waits for the save: a failed save stays in editing and tells; a saved one leaves and reloads", async () => {
     let fail = true;
     const { ctrl, server, cs } = intakeCtrl({
-      v3GetAllNoteFilesTemplateByUser: () => ({ data: [structuredClone(plan), structuredClone(intake)] }),
+      v3GetAllNoteFilesTemplateByUser: () => ({ data: [cloneDeep(plan), cloneDeep(intake)] }),
       v3SaveNoteFileTemplateByUser: (f) => (fail ? { data: null } : { data: f.noteFileTemplateData }),
     });
     await ctrl.validatePOCDocument();
@@ -167,7 +168,7 @@ describe("print and download of a template", () => {
     ["iOS", "print_app", true, "ios"],
   ])("printing on %s renders with documentType %s", async (_, documentType, app, platform) => {
     const { ctrl, server, fileActions } = intakeCtrl({ v2ExportToDocumentFileTyv: () => ({ data: "t 1.pdf" }) }, { app, platform });
-    await ctrl.printingIntakeFormTemplate(structuredClone(intake));
+    await ctrl.printingIntakeFormTemplate(cloneDeep(intake));
     const fields = server.sent("v2ExportToDocumentFileTyv")[0]!.fields;
     expect(fields.documentType).toBe(documentType);
     expect(fields.exportTemplate).toBe(true);
@@ -176,8 +177,8 @@ describe("print and download of a template", () => {
 
   it("a render without data prints and downloads nothing", async () => {
     const { ctrl, fileActions } = intakeCtrl({ v2ExportToDocumentFileTyv: () => ({ data: null }) });
-    await ctrl.printingIntakeFormTemplate(structuredClone(intake));
-    await ctrl.downloadIntakeFormTemplate(structuredClone(intake));
+    await ctrl.printingIntakeFormTemplate(cloneDeep(intake));
+    await ctrl.downloadIntakeFormTemplate(cloneDeep(intake));
     expect(fileActions.printPdf).not.toHaveBeenCalled();
     expect(fileActions.saveAndOpen).not.toHaveBeenCalled();
   });
