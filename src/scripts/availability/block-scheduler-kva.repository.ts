@@ -92,6 +92,34 @@ function serviceRecord(v: unknown): BlockService | undefined {
   return isRecord(v) && typeof v._id === "string" ? (v as BlockService) : undefined;
 }
 
+/**
+ * A server call of a block store: a failed call, or a reply with an error code, throws a
+ * BlockStoreError; of the failed call's codes it keeps only those the page explains.
+ */
+export async function callBlockStore<N extends CallName>(
+  api: ApiCaller,
+  page: string,
+  operation: N,
+  params: RequestOf<N>,
+  spinner: boolean,
+  kind: RequestType,
+  explainedCodes: ReadonlySet<number> = new Set(),
+): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
+  let reply: ApiReplyEnvelope<ReplyOf<N>>;
+  try {
+    reply = await api.call(operation, params, { spinner, requestType: kind, reqFrom: page });
+  } catch (e) {
+    const code = e instanceof ApiError ? e.code : undefined;
+    console.warn(`${operation} failed`, code);
+    throw new BlockStoreError(operation, code !== undefined && explainedCodes.has(code) ? code : undefined);
+  }
+  if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) {
+    console.warn(`${operation} refused`, reply.errorCode);
+    throw new BlockStoreError(operation);
+  }
+  return reply ?? {};
+}
+
 /** The id of a record or the id itself. */
 export function idOf(v: unknown): string | undefined {
   if (typeof v === "string" && v !== "") return v;
@@ -194,21 +222,8 @@ export class BlockSchedulerRepositoryKva {
     return this.deps.now ? this.deps.now() : Date.now();
   }
 
-  /** A server call: a reply with an error code refuses as a failed call does. */
-  private async call<N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
-    let reply: ApiReplyEnvelope<ReplyOf<N>>;
-    try {
-      reply = await this.deps.api.call(operation, params, { spinner, requestType: kind, reqFrom: this.root.page });
-    } catch (e) {
-      const code = e instanceof ApiError ? e.code : undefined;
-      console.warn(`${operation} failed`, code);
-      throw new BlockStoreError(operation, code !== undefined && BUSINESS_HOUR_CODES.has(code) ? code : undefined);
-    }
-    if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) {
-      console.warn(`${operation} refused`, reply.errorCode);
-      throw new BlockStoreError(operation);
-    }
-    return reply ?? {};
+  private call<N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
+    return callBlockStore(this.deps.api, this.root.page, operation, params, spinner, kind, BUSINESS_HOUR_CODES);
   }
 
   // ---- clinic time

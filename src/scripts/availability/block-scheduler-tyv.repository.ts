@@ -7,7 +7,7 @@ import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
 import { requestType, type RequestType } from "../shell/server/request-type.const";
 import type { UnavailableCandidate } from "./availability.operations";
 import type { DatedAvailableTimeRecord, RoleUserRecord, WeeklyFormulaEntry } from "./available-schedule.record";
-import { BlockStoreError, idOf, numberToDuration as durationText } from "./block-scheduler-kva.repository";
+import { BlockStoreError, callBlockStore, idOf, numberToDuration as durationText } from "./block-scheduler-kva.repository";
 import { BLOCK_EVENT_KIND, BLOCK_STORE_TEXTS } from "./block-scheduling.const";
 import type { BlockEvent, BlockLocation, BlockSchedulingRecord, BlockSchedulingTemplate, BlockService } from "./block-scheduling.record";
 import { addDays, getFirstWeekDay as firstWeekDay, startOfDay, type StartWeekDay } from "./block-week.util";
@@ -106,16 +106,8 @@ export class BlockSchedulerRepositoryTyv {
     return this.deps.root;
   }
 
-  /** A server call; a reply with an error code fails as a failed call does. */
-  private async call<N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
-    let reply: ApiReplyEnvelope<ReplyOf<N>>;
-    try {
-      reply = await this.deps.api.call(operation, params, { spinner, requestType: kind, reqFrom: this.root.page });
-    } catch {
-      throw new BlockStoreError(operation);
-    }
-    if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) throw new BlockStoreError(operation);
-    return reply ?? {};
+  private call<N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
+    return callBlockStore(this.deps.api, this.root.page, operation, params, spinner, kind);
   }
 
   private toClinic(value: DateInput): string | undefined {

@@ -147,3 +147,8 @@ export const PAGED_LISTS: Readonly<Record<PagedListName, PagedListDef>> = {
 };
 
 export type { ListPageParams };
+
+/** A provider's first and last name as the side bars show it; parts that are not text are left out. */
+export function therapistName(th: { FirstName?: unknown; LastName?: unknown } | undefined): string {
+  return [th?.FirstName, th?.LastName].filter((p) => typeof p === "string" && p).join(" ");
+}
