@@ -157,4 +157,20 @@ test.describe("the document template library", () => {
     await dialog(page).getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("doc-library-submitted")).toHaveCount(0);
   });
+
+  test("a shelf load that fails shows the failed state", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetAllDocumentTemplateShelvesKva", kind: "error", code: 42 });
+    await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await page.goto("/accountsettings/document-templates");
+    await expect(page.getByTestId("doc-library-failed")).toContainText("could not be loaded");
+  });
+
+  test("the built-in customer-experience box is stored when it is first edited", async ({ page, standIn }) => {
+    await openLibrary(page);
+    await page.getByTestId("doc-library-cx-edit").click();
+    await expect(page.getByTestId("doc-library-name-field").locator("input")).toHaveValue("Customer Experience Box");
+    const stored = (await stats(standIn)).lastBodies.v3SaveNoteFileTemplateByUser.noteFileTemplateData as Record<string, unknown>;
+    expect(stored).toMatchObject({ CustomerExperience: true, IntakeForm: true, Shared: "Y", Deleted: "N" });
+    await expect(page.getByTestId("intake-form")).toBeVisible();
+  });
 });

@@ -64,7 +64,7 @@ function noCategoryGroup(templates: NoteFileTemplate[] = []): DocumentTemplateCa
  */
 export class DocumentTemplateLibraryCtrl {
   mode: DocumentTemplateMode = "intake-form-template";
-  status: "loading" | "ready" | "failed" = "loading";
+  loadState: "loading" | "ready" | "failed" = "loading";
   listMyDocumentCategories: DocumentTemplateCategory[] = [];
   listSharedDocumentCategories: DocumentTemplateCategory[] = [];
   listKvaDocumentCategories: DocumentTemplateCategory[] = [];
@@ -78,7 +78,8 @@ export class DocumentTemplateLibraryCtrl {
   previewShown = false;
   search = { documentTemplateTemp: "", documentTemplateSearch: "" };
   category = "";
-  status_ = "";
+  /** Text left by a dismissed add dialog. */
+  status = "";
   addMyTemplateCategoryMode = false;
   addClinicTemplateCategoryMode = false;
   addMyTemplateCategoryError = "";
@@ -154,11 +155,11 @@ export class DocumentTemplateLibraryCtrl {
       this.listKvaDocumentCategories = (data.kvaCategories ?? []).map((c) => shelfCategory(c));
       this.noMyDocumentCategory = noCategoryGroup(sortByOrderNumber(this.read(data.myNoCategory), -1));
       this.noClinicDocumentCategory = noCategoryGroup(sortByOrderNumber(this.read(data.clinicNoCategory), -1));
-      this.status = "ready";
+      this.loadState = "ready";
       if (this.search.documentTemplateSearch) this.searchAction(this.search.documentTemplateSearch);
     } catch (e) {
       console.warn("v4GetAllDocumentTemplateShelvesKva failed", e);
-      if (this.status !== "ready") this.status = "failed";
+      if (this.loadState !== "ready") this.loadState = "failed";
     }
   }
 
@@ -376,6 +377,12 @@ export class DocumentTemplateLibraryCtrl {
         const stored = (await this.call("v3SaveNoteFileTemplatePOCDocumentTyv", { noteFileTemplateData: withoutClientFields(whole) }, requestType.POST, false))?.data;
         if (!stored) return;
         whole = this.read(stored)[0];
+      } else if (whole.CustomerExperience && !whole._id) {
+        // The built-in box is stored first, as the one-list page does, so that its sections can be saved.
+        const stored = (await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: withoutClientFields(whole) }, requestType.POST, true))?.data;
+        if (!stored) return;
+        whole = this.read(stored)[0];
+        this.intakeFormCustomExpericence = whole ?? this.intakeFormCustomExpericence;
       }
     } catch (e) {
       console.warn("opening the template for editing failed", e);
@@ -422,7 +429,7 @@ export class DocumentTemplateLibraryCtrl {
 
   /** The name dialog was dismissed. */
   dialogDismissed(): void {
-    this.status_ = "You cancelled the dialog.";
+    this.status = "You cancelled the dialog.";
   }
 
   async saveDocumentByName(name: string): Promise<void> {
