@@ -117,4 +117,26 @@ test.describe("the one-list document templates page", () => {
     expect((body.documentId as { _id: string })._id).toBe("dt-intake-1");
     expect(body.documentType).toBeUndefined();
   });
+
+  test("dragging an entry by its handle saves the new order at once", async ({ page, standIn }) => {
+    await openPage(page);
+    await expect.poll(() => sent(standIn, "v4SaveOrderDocumentTemplateTyv")).toBe(1);
+    const handle = entry(page, "New patient intake").locator(".intake-templates__handle");
+    const from = await handle.boundingBox();
+    const to = await entry(page, "POC Document").boundingBox();
+    if (!from || !to) throw new Error("not on screen");
+    const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(start.x, start.y + ((to.y + 2 - start.y) * i) / 12);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(120);
+    await page.mouse.up();
+    await expect(names(page)).toHaveText(["New patient intake", "POC Document"]);
+    await expect.poll(() => sent(standIn, "v4SaveOrderDocumentTemplateTyv")).toBe(2);
+    const order = (await stats(standIn)).lastBodies.v4SaveOrderDocumentTemplateTyv.listDocumentTemplate as Array<{ _id: string; OrderNumber: number }>;
+    expect(order[0]).toEqual({ _id: "dt-intake-1", OrderNumber: 0 });
+  });
 });
