@@ -138,6 +138,18 @@ export function orderEntries(ids: ReadonlyArray<string>): Array<{ _id: string; O
   return ids.map((_id, OrderNumber) => ({ _id, OrderNumber }));
 }
 
+/**
+ * The order entries of a shown list: the position counts every entry, and an entry without an id
+ * (a template the server has not stored yet) yields none, so the others keep their places.
+ */
+export function orderEntriesOf(list: ReadonlyArray<{ _id?: string } | null | undefined>): Array<{ _id: string; OrderNumber: number }> {
+  const entries: Array<{ _id: string; OrderNumber: number }> = [];
+  list.forEach((t, OrderNumber) => {
+    if (t?._id) entries.push({ _id: t._id, OrderNumber });
+  });
+  return entries;
+}
+
 /** Sorted by `OrderNumber`, ascending, in place; a template without one counts as `missing`. */
 export function sortByOrderNumber<T extends ShelfTemplate>(list: T[], missing = 0): T[] {
   return list.sort((a, b) => (a.OrderNumber ?? missing) - (b.OrderNumber ?? missing));

@@ -185,11 +185,11 @@ export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
   return { data: copy(profile().cptCodes) as never[] };
 });
 
-/** The note-file templates (document templates with a PDF) the user made or the clinic shares. */
+/** The document templates (forms and files with a PDF) the user made or the clinic shares. */
 export const GetAllNoteFilesTemplateByUser = operation("v3GetAllNoteFilesTemplateByUser", (params) => {
   const s = requireSession(params);
   const list = area<FormsArea>("forms").documentTemplates.filter(
-    (t) => t.Client === s.clinicId && typeof t.UrlFile === "string" && t.Deleted !== true && t.Deleted !== "Y" && (t.CreatedBy === s.userId || t.Shared === "Y"),
+    (t) => t.Client === s.clinicId && t.Deleted !== true && t.Deleted !== "Y" && (t.CreatedBy === s.userId || t.Shared === "Y"),
   );
   return { data: copy(list) as never[] };
 });
