@@ -191,7 +191,7 @@ test.describe("the modifier message", () => {
     await field(3).press("Enter");
     const message = page.getByTestId("note-modifier-message");
     await expect(message).toBeVisible();
-    expect(await message.evaluate((el) => el.innerHTML)).toBe("A modifier is not one of the codes offered.<br>A modifier is entered more than once on a line.");
+    expect(await message.evaluate((el) => el.innerHTML)).toBe("A modifier is not in the clinic's list of modifiers.<br>A modifier is entered more than once on a line.");
     await field(1).fill("");
     await field(1).press("Enter");
     await field(3).fill("");

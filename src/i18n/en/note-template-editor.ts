@@ -21,5 +21,5 @@ export default {
   "NoteTemplate.SaveFailed": "The template could not be saved. Your changes are still here; please try again.",
   ErrorSaveSectionEmpty: "Every section needs at least one control before the template can be saved.",
   MODIFIER_NOT_EXIST: "A modifier is not in the clinic's list of modifiers.",
-  MODIFIER_DUPLICATE: "A modifier is chosen more than once on a line.",
+  MODIFIER_DUPLICATE: "A modifier is entered more than once on a line.",
 } satisfies Record<string, string>;
