@@ -254,8 +254,6 @@ test.describe("more of the note's editing aids", () => {
     await openNote(page, "tn-42-2");
     const opened = page.context().waitForEvent("page");
     await page.getByTestId("note-template-settings").click();
-    // the note holds unsaved edits: the leave question comes first
-    await page.getByTestId("popup-message").getByRole("button", { name: "Leave" }).click();
     const win = await opened;
     expect(new URL(win.url()).pathname).toBe("/accountsettings/treatmentnote");
     expect(new URL(win.url()).origin).toBe(new URL(page.url()).origin);
