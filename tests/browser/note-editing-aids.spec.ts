@@ -178,6 +178,34 @@ test.describe("copy last note", () => {
   });
 });
 
+test.describe("copy from another note", () => {
+  test("the note list offers the patient's other notes; cancel keeps the source, a picked note becomes it with no ticks", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2-a1");
+    await page.getByTestId("note-copy-last").click();
+    await expect(page.getByTestId("note-copy-source")).toHaveText("Knee evaluation");
+    await page.getByTestId("note-copy-select-all").click();
+    await expect(page.getByTestId("note-copy-count")).toHaveText("8");
+
+    await page.getByTestId("note-copy-other").click();
+    const list = page.getByTestId("note-copy-note-list");
+    await expect(list.getByTestId("note-copy-pick-tn-42-1")).toContainText("Knee evaluation");
+    await expect(list.getByTestId("note-copy-pick-tn-42-2-a1")).toHaveCount(0);
+    await page.getByTestId("note-copy-list-cancel").click();
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId("note-copy-source")).toHaveText("Knee evaluation");
+    await expect(page.getByTestId("note-copy-count")).toHaveText("8");
+
+    await page.clock.runFor(600);
+    await page.getByTestId("note-copy-other").click();
+    await list.getByTestId("note-copy-pick-tn-42-2").click();
+    await expect(page.getByTestId("note-copy-source")).toHaveText("Knee follow-up");
+    await expect(page.getByTestId("note-copy-count")).toHaveText("0");
+    expect((await stats(standIn)).lastBodies.v4GetTreatmentNoteForCopyLastNoteSelectedKva).toMatchObject({ treatmentNoteId: "tn-42-2" });
+    await page.getByTestId("note-copy-select-all").click();
+    await expect(page.getByTestId("note-copy-count")).toHaveText("7");
+  });
+});
+
 test.describe("the modifier message", () => {
   test("a code not offered and a repeated code give a two-line message; fixing both clears it", async ({ page }) => {
     await openNote(page, "tn-42-2");
