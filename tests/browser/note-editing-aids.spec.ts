@@ -258,7 +258,7 @@ test.describe("more of the note's editing aids", () => {
     expect(body.treatmentNote).toMatchObject({ AssignedExercises: { AssignedExercisesItem: [{ _id: "hep-2" }], AssignedExercisesNote: "Twice a day" } });
   });
 
-  test("a failed advanced-editing store puts the switch back and says so; the side panel's choice is stored", async ({ page, standIn }) => {
+  test("a failed advanced-editing store puts the switch back and says so", async ({ page, standIn }) => {
     await openNote(page, "tn-42-2");
     const toggle = page.getByTestId("note-advanced-editing").locator("input");
     await toggle.check();
@@ -269,13 +269,32 @@ test.describe("more of the note's editing aids", () => {
     await expect(page.getByTestId("message-text")).toHaveText("Advanced editing could not be changed; the switch is back as it was.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     await expect(toggle).toBeChecked();
+  });
 
-    await page.getByTestId("note-side-panel-toggle").click();
+  test("the side panel follows the stored choice; the menu icon hides it, the form widens again and the choice holds on the next opening", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2");
+    const panel = page.getByTestId("note-side-panel");
+    const form = page.getByTestId("note-edit-form");
     await page.clock.runFor(500);
-    await expect(page.getByTestId("note-side-panel")).toBeVisible();
-    await expect.poll(async () => (await stats(standIn)).lastBodies.v4ProcessRightTabKva).toMatchObject({ input: { isHideRelatedTab: false } });
+    await expect(panel).toHaveAttribute("data-open", "true");
+    await expect(panel).toBeVisible();
+    await expect(form).toHaveClass(/kva-notes__edit--narrow/);
+    expect((await stats(standIn)).lastBodies.v4ProcessRightTabKva).toMatchObject({ input: { patientId: "p-4" } });
     await page.getByTestId("note-side-tab-related").click();
     await expect(page.getByTestId("note-side-related")).toBeVisible();
+
+    await page.clock.runFor(600);
+    await page.getByTestId("note-side-panel-toggle").click();
+    await page.clock.runFor(500);
+    await expect(panel).toHaveAttribute("data-open", "false");
+    await expect(panel).toBeHidden();
+    await expect(form).not.toHaveClass(/kva-notes__edit--narrow/);
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4ProcessRightTabKva).toMatchObject({ input: { isHideRelatedTab: true } });
+
+    await openNote(page, "tn-42-2", false);
+    await page.clock.runFor(500);
+    await expect(panel).toHaveAttribute("data-open", "false");
+    await expect(form).not.toHaveClass(/kva-notes__edit--narrow/);
   });
 
   test("the template settings open in a new window at the app's own address", async ({ page }) => {

@@ -9,6 +9,7 @@ import {
   copyToCurrentNote,
   openTreatmentNotePopup,
   type NoteListDating,
+  type NoteListEntry,
   deleteSectionData,
   type CopyLastNoteDeps,
   type CopyRequest,
@@ -200,7 +201,7 @@ describe("picking another source note", () => {
     ["time24", { TreatmentDateTime: "2024-03-05T14:30:00", LastUpdateAt: "not a date" }, "03/05/2024 14:30", ""],
     ["time24", { LastUpdateAt: undefined }, undefined, ""],
   ])("a list entry in %s shows its time and how long ago it changed (%#)", (tf, fields, time, ago) => {
-    const n = _formatTreatmentNotesCopyLastNoteHandler({ _id: "n", ...fields } as never, dating(tf));
+    const n = _formatTreatmentNotesCopyLastNoteHandler({ _id: "n", ...fields } as NoteListEntry, dating(tf));
     expect(n.TreatmentDateTime).toBe(time);
     expect(n.LastUpdateAtStr).toBe(ago);
   });
