@@ -92,7 +92,7 @@ describe("the side panel", () => {
     ["a stored shown choice", async () => ({ IsHideRelatedTab: false }), true],
     ["no answer", async () => null, true],
     ["a failed read", async () => Promise.reject(new Error("down")), true],
-  ])("at start %s decides the panel and the smart-note panel, without storing it again", async (_, read, shown) => {
+  ])("at start %s decides the panel without storing it again or moving the smart-note panel", async (_, read, shown) => {
     const clock = new FakeClock();
     const storeHidden = vi.fn(async () => undefined);
     const showSmartNotePanel = vi.fn();
@@ -102,7 +102,7 @@ describe("the side panel", () => {
     clock.advance(500);
     await done;
     expect([p.isHideRelatedTab, p.menuOpen]).toEqual([!shown, shown]);
-    expect(showSmartNotePanel).toHaveBeenCalledWith(shown);
+    expect(showSmartNotePanel).not.toHaveBeenCalled();
     expect(storeHidden).not.toHaveBeenCalled();
   });
 

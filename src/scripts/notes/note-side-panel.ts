@@ -118,9 +118,8 @@ export class NoteSidePanel {
     } catch (e) {
       console.warn("v4ProcessRightTabKva failed", e);
     }
-    const show = prefs?.IsHideRelatedTab !== true;
-    this.deps.showSmartNotePanel(show);
-    await this._showRightPanel(show, false);
+    // the smart-note panel keeps its own state here; only the menu icon moves both
+    await this._showRightPanel(prefs?.IsHideRelatedTab !== true, false);
   }
 
   _clickToMenuIcon(event?: { stopPropagation(): void; preventDefault(): void }): Promise<void> {
