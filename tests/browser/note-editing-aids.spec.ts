@@ -299,9 +299,10 @@ test.describe("more of the note's editing aids", () => {
 
   test("the template settings open in a new window at the app's own address", async ({ page }) => {
     await openNote(page, "tn-42-2");
+    // an unsaved edit: the leave question comes first
+    await page.getByTestId("note-name-input").locator("input").fill("Knee follow-up, edited");
     const opened = page.context().waitForEvent("page");
     await page.getByTestId("note-template-settings").click();
-    // the note holds unsaved edits: the leave question comes first
     await page.getByTestId("popup-message").getByRole("button", { name: "Leave" }).click();
     const win = await opened;
     expect(new URL(win.url()).pathname).toBe("/accountsettings/treatmentnote");
