@@ -178,6 +178,34 @@ test.describe("copy last note", () => {
   });
 });
 
+test.describe("copy from another note", () => {
+  test("the note list offers the patient's other notes; cancel keeps the source, a picked note becomes it with no ticks", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2-a1");
+    await page.getByTestId("note-copy-last").click();
+    await expect(page.getByTestId("note-copy-source")).toHaveText("Knee evaluation");
+    await page.getByTestId("note-copy-select-all").click();
+    await expect(page.getByTestId("note-copy-count")).toHaveText("8");
+
+    await page.getByTestId("note-copy-other").click();
+    const list = page.getByTestId("note-copy-note-list");
+    await expect(list.getByTestId("note-copy-pick-tn-42-1")).toContainText("Knee evaluation");
+    await expect(list.getByTestId("note-copy-pick-tn-42-2-a1")).toHaveCount(0);
+    await page.getByTestId("note-copy-list-cancel").click();
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId("note-copy-source")).toHaveText("Knee evaluation");
+    await expect(page.getByTestId("note-copy-count")).toHaveText("8");
+
+    await page.clock.runFor(600);
+    await page.getByTestId("note-copy-other").click();
+    await list.getByTestId("note-copy-pick-tn-42-2").click();
+    await expect(page.getByTestId("note-copy-source")).toHaveText("Knee follow-up");
+    await expect(page.getByTestId("note-copy-count")).toHaveText("0");
+    expect((await stats(standIn)).lastBodies.v4GetTreatmentNoteForCopyLastNoteSelectedKva).toMatchObject({ treatmentNoteId: "tn-42-2" });
+    await page.getByTestId("note-copy-select-all").click();
+    await expect(page.getByTestId("note-copy-count")).toHaveText("7");
+  });
+});
+
 test.describe("the modifier message", () => {
   test("a code not offered and a repeated code give a two-line message; fixing both clears it", async ({ page }) => {
     await openNote(page, "tn-42-2");
@@ -230,7 +258,7 @@ test.describe("more of the note's editing aids", () => {
     expect(body.treatmentNote).toMatchObject({ AssignedExercises: { AssignedExercisesItem: [{ _id: "hep-2" }], AssignedExercisesNote: "Twice a day" } });
   });
 
-  test("a failed advanced-editing store puts the switch back and says so; the side panel's choice is stored", async ({ page, standIn }) => {
+  test("a failed advanced-editing store puts the switch back and says so", async ({ page, standIn }) => {
     await openNote(page, "tn-42-2");
     const toggle = page.getByTestId("note-advanced-editing").locator("input");
     await toggle.check();
@@ -241,19 +269,41 @@ test.describe("more of the note's editing aids", () => {
     await expect(page.getByTestId("message-text")).toHaveText("Advanced editing could not be changed; the switch is back as it was.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     await expect(toggle).toBeChecked();
+  });
 
-    await page.getByTestId("note-side-panel-toggle").click();
+  test("the side panel follows the stored choice; the menu icon hides it, the form widens again and the choice holds on the next opening", async ({ page, standIn }) => {
+    await openNote(page, "tn-42-2");
+    const panel = page.getByTestId("note-side-panel");
+    const form = page.getByTestId("note-edit-form");
     await page.clock.runFor(500);
-    await expect(page.getByTestId("note-side-panel")).toBeVisible();
-    await expect.poll(async () => (await stats(standIn)).lastBodies.v4ProcessRightTabKva).toMatchObject({ input: { isHideRelatedTab: false } });
+    await expect(panel).toHaveAttribute("data-open", "true");
+    await expect(panel).toBeVisible();
+    await expect(form).toHaveClass(/kva-notes__edit--narrow/);
+    expect((await stats(standIn)).lastBodies.v4ProcessRightTabKva).toMatchObject({ input: { patientId: "p-4" } });
     await page.getByTestId("note-side-tab-related").click();
     await expect(page.getByTestId("note-side-related")).toBeVisible();
+
+    await page.clock.runFor(600);
+    await page.getByTestId("note-side-panel-toggle").click();
+    await page.clock.runFor(500);
+    await expect(panel).toHaveAttribute("data-open", "false");
+    await expect(panel).toBeHidden();
+    await expect(form).not.toHaveClass(/kva-notes__edit--narrow/);
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4ProcessRightTabKva).toMatchObject({ input: { isHideRelatedTab: true } });
+
+    await openNote(page, "tn-42-2", false);
+    await page.clock.runFor(500);
+    await expect(panel).toHaveAttribute("data-open", "false");
+    await expect(form).not.toHaveClass(/kva-notes__edit--narrow/);
   });
 
   test("the template settings open in a new window at the app's own address", async ({ page }) => {
     await openNote(page, "tn-42-2");
+    // an unsaved edit: the leave question comes first
+    await page.getByTestId("note-name-input").locator("input").fill("Knee follow-up, edited");
     const opened = page.context().waitForEvent("page");
     await page.getByTestId("note-template-settings").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Leave" }).click();
     const win = await opened;
     expect(new URL(win.url()).pathname).toBe("/accountsettings/treatmentnote");
     expect(new URL(win.url()).origin).toBe(new URL(page.url()).origin);

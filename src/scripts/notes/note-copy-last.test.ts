@@ -4,7 +4,12 @@ import {
   HEADER_KEYS,
   NoteCopyLast,
   PopupTreatmentNoteCopyLastNoteController,
+  PopupTreatmentNoteListController,
+  _formatTreatmentNotesCopyLastNoteHandler,
   copyToCurrentNote,
+  openTreatmentNotePopup,
+  type NoteListDating,
+  type NoteListEntry,
   deleteSectionData,
   type CopyLastNoteDeps,
   type CopyRequest,
@@ -180,5 +185,67 @@ describe("starting a copy", () => {
     await h.c.showPopupTreatmentNoteCopyLastNote({ actionType: "onlyUpdateRepopulateModifier", isRepopulateModifier: false });
     expect(h.deps.saveRepopulateOption).toHaveBeenCalledWith(false);
     expect(h.deps.afterCopy).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Clinic times read as local wall-clock times, so the texts hold in any device zone.
+const wall = (v: string) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(v);
+  return m ? new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!) : new Date(Number.NaN);
+};
+const dating = (timeFormat: string): NoteListDating => ({ convertDateClinicToLocal: wall, dateFormat: "MM/DD/YYYY", timeFormat, calculateDiff: () => "2 hours ago" });
+
+describe("picking another source note", () => {
+  it.each([
+    ["time12", { TreatmentDateTime: "2024-03-05T14:30:00", LastUpdateAt: "2024-03-05T15:00:00" }, "03/05/2024 02:30 PM", "2 hours ago"],
+    ["time24", { TreatmentDateTime: "2024-03-05T14:30:00", LastUpdateAt: "not a date" }, "03/05/2024 14:30", ""],
+    ["time24", { LastUpdateAt: undefined }, undefined, ""],
+  ])("a list entry in %s shows its time and how long ago it changed (%#)", (tf, fields, time, ago) => {
+    const n = _formatTreatmentNotesCopyLastNoteHandler({ _id: "n", ...fields } as NoteListEntry, dating(tf));
+    expect(n.TreatmentDateTime).toBe(time);
+    expect(n.LastUpdateAtStr).toBe(ago);
+  });
+
+  it("the list leaves out the note being written and pages; a failed page keeps the one shown", async () => {
+    const pages = vi.fn().mockResolvedValueOnce([{ _id: "n11" }]).mockRejectedValueOnce(new Error("down"));
+    const list = new PopupTreatmentNoteListController({
+      currentTreatmentNotes: { _id: "cur" } as TreatmentNote,
+      treatmentNotes: [{ _id: "cur" }, { _id: "n1" }] as TreatmentNote[],
+      pageNum: 1,
+      pageSize: 10,
+      totalRecord: 12,
+      dating: dating("time24"),
+      pagingTreatmentNote: pages,
+    });
+    expect(list.treatmentNotes.map((n) => n._id)).toEqual(["n1"]);
+    expect(list.pages).toBe(2);
+    await list.goToPage(2);
+    expect(list.treatmentNotes.map((n) => n._id)).toEqual(["n11"]);
+    await list.goToPage(3);
+    expect(pages).toHaveBeenCalledTimes(1);
+    await list.goToPage(1);
+    expect([list.pageNum, list.failed, list.treatmentNotes.map((n) => n._id)]).toEqual([2, true, ["n11"]]);
+  });
+
+  it("a picked note becomes the source with its ticks emptied; cancel or a note that does not load changes nothing", async () => {
+    const emit = vi.fn();
+    const c = new PopupTreatmentNoteCopyLastNoteController({ previousNote: source(2) }, emit);
+    c.toggleAllCopy();
+    const picked = { _id: "other", NoteName: "Other", Questions: [section("x", "X", "x")] } as TreatmentNote;
+    const parse = vi.fn((n: TreatmentNote) => ({ ...n, parsed: true }) as TreatmentNote);
+    const load = vi.fn(async (id: string) => (id === "other" ? picked : id === "broken" ? Promise.reject(new Error("500")) : null));
+
+    for (const answer of [undefined, "missing", "broken"]) {
+      expect(await openTreatmentNotePopup(c, { openList: async () => answer, load, parse })).toBe(false);
+      expect(c.previousNote._id).toBe("prev");
+      expect(c.selectedCopy).toHaveLength(8);
+    }
+    expect(load).toHaveBeenCalledTimes(2);
+
+    expect(await openTreatmentNotePopup(c, { openList: async () => "other", load, parse })).toBe(true);
+    expect(c.previousNote).toMatchObject({ _id: "other", parsed: true });
+    expect(c.selectedCopy).toEqual([]);
+    expect(emit).toHaveBeenLastCalledWith([]);
+    expect(c.sections.map((s) => s._id)).toEqual(["x"]);
   });
 });

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import dayjs from "dayjs";
 import type { FormControlItem, FormQuestion } from "../shared/records/form-definition.record";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import { refId, type TreatmentNote } from "./treatment-note.record";
@@ -313,4 +314,117 @@ export class NoteCopyLast {
     const keys = copyToCurrentNote(copy, result, mode);
     this.deps.afterCopy(result, keys);
   }
+}
+
+/** What the note list shows of a note: its treatment time in the clinic's formats and how long ago it changed. */
+export interface NoteListDating {
+  convertDateClinicToLocal(value: string): Date;
+  dateFormat: string;
+  timeFormat: string;
+  calculateDiff(date: Date): string;
+}
+
+export type NoteListEntry = TreatmentNote & { TreatmentDateTime?: unknown; LastUpdateAt?: unknown; LastUpdateAtStr?: string };
+
+export function _formatTreatmentNotesCopyLastNoteHandler<T extends NoteListEntry>(note: T, dating: NoteListDating): T {
+  if (typeof note.TreatmentDateTime === "string" && note.TreatmentDateTime) {
+    const at = dating.convertDateClinicToLocal(note.TreatmentDateTime);
+    if (Number.isFinite(at.getTime())) note.TreatmentDateTime = dayjs(at).format(`${dating.dateFormat || "MM/DD/YYYY"} ${dating.timeFormat === "time12" ? "hh:mm A" : "HH:mm"}`);
+  }
+  const changed = typeof note.LastUpdateAt === "string" && note.LastUpdateAt ? dating.convertDateClinicToLocal(note.LastUpdateAt) : undefined;
+  note.LastUpdateAtStr = changed && Number.isFinite(changed.getTime()) ? dating.calculateDiff(changed) : "";
+  return note;
+}
+
+export interface NoteListPaging {
+  pageNum: number;
+  pageSize: number;
+  totalRecord: number;
+  /** A page of the patient's notes; throws on failure. */
+  pagingTreatmentNote(page: number): Promise<NoteListEntry[]>;
+}
+
+/** The note list a source note is picked from: the screen's notes, paged, without the note being written. */
+export class PopupTreatmentNoteListController {
+  treatmentNotes: NoteListEntry[];
+  pageNum: number;
+  readonly pageSize: number;
+  readonly totalRecord: number;
+  loading = false;
+  failed = false;
+
+  constructor(
+    private readonly data: { currentTreatmentNotes: TreatmentNote | null | undefined; treatmentNotes: NoteListEntry[]; dating: NoteListDating } & NoteListPaging,
+  ) {
+    this.pageNum = data.pageNum || 1;
+    this.pageSize = data.pageSize || 10;
+    this.totalRecord = data.totalRecord || 0;
+    this.treatmentNotes = this.shown(data.treatmentNotes);
+  }
+
+  private shown(list: NoteListEntry[]): NoteListEntry[] {
+    const own = this.data.currentTreatmentNotes?._id;
+    return (list ?? []).filter((n) => n && (!own || n._id !== own)).map((n) => _formatTreatmentNotesCopyLastNoteHandler({ ...n }, this.data.dating));
+  }
+
+  get pages(): number {
+    return Math.max(1, Math.ceil(this.totalRecord / this.pageSize));
+  }
+
+  /** Another page; a failed load keeps the page shown. */
+  async goToPage(page: number): Promise<void> {
+    if (page < 1 || page > this.pages || page === this.pageNum || this.loading) return;
+    this.loading = true;
+    this.failed = false;
+    try {
+      const list = await this.data.pagingTreatmentNote(page);
+      this.treatmentNotes = this.shown(list);
+      this.pageNum = page;
+    } catch (e) {
+      console.warn("note list page failed", e);
+      this.failed = true;
+    } finally {
+      this.loading = false;
+    }
+  }
+}
+
+/** Loads a picked note in full; a failure or no data gives nothing. */
+export async function _getTreatmentNoteCopyLastNoteByTNIdHandler(
+  noteId: string,
+  load: (treatmentNoteId: string) => Promise<TreatmentNote | null | undefined>,
+): Promise<TreatmentNote | null> {
+  if (!noteId) return null;
+  try {
+    return (await load(noteId)) ?? null;
+  } catch (e) {
+    console.warn("v4GetTreatmentNoteForCopyLastNoteSelectedKva failed", e);
+    return null;
+  }
+}
+
+/**
+ * The chooser's "another note": the list opens; the note picked there is loaded in full and
+ * becomes the source, its ticks empty. Cancelling the list, or a note that does not load, changes nothing.
+ */
+export async function openTreatmentNotePopup(
+  chooser: PopupTreatmentNoteCopyLastNoteController,
+  deps: {
+    openList(): Promise<string | undefined>;
+    load(treatmentNoteId: string): Promise<TreatmentNote | null | undefined>;
+    parse(note: TreatmentNote): TreatmentNote;
+  },
+): Promise<boolean> {
+  let picked: string | undefined;
+  try {
+    picked = await deps.openList();
+  } catch (e) {
+    console.warn("note list closed with an error", e);
+    return false;
+  }
+  if (!picked) return false;
+  const note = await _getTreatmentNoteCopyLastNoteByTNIdHandler(picked, deps.load);
+  if (!note) return false;
+  chooser.takeSourceNote(deps.parse(note));
+  return true;
 }

@@ -87,6 +87,25 @@ describe("the coding aids", () => {
 });
 
 describe("the side panel", () => {
+  it.each([
+    ["a stored hidden choice", async () => ({ IsHideRelatedTab: true }), false],
+    ["a stored shown choice", async () => ({ IsHideRelatedTab: false }), true],
+    ["no answer", async () => null, true],
+    ["a failed read", async () => Promise.reject(new Error("down")), true],
+  ])("at start %s decides the panel without storing it again or moving the smart-note panel", async (_, read, shown) => {
+    const clock = new FakeClock();
+    const storeHidden = vi.fn(async () => undefined);
+    const showSmartNotePanel = vi.fn();
+    const p = new NoteSidePanel({ setTimeout: (run, ms) => clock.setTimeout(run, ms), storeHidden, showSmartNotePanel });
+    const done = p.populateUserReference(read as () => Promise<{ IsHideRelatedTab?: boolean } | null>);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    clock.advance(500);
+    await done;
+    expect([p.isHideRelatedTab, p.menuOpen]).toEqual([!shown, shown]);
+    expect(showSmartNotePanel).not.toHaveBeenCalled();
+    expect(storeHidden).not.toHaveBeenCalled();
+  });
+
   it("shown with no status after 1000 ms in all, and stored; hidden without storing, no request", async () => {
     const clock = new FakeClock();
     const storeHidden = vi.fn(async () => undefined);

@@ -107,6 +107,21 @@ export class NoteSidePanel {
     });
   }
 
+  /**
+   * The user's stored choice at start: the panel shows unless it was hidden, applied without storing
+   * it again; an answer that could not be read shows it.
+   */
+  async populateUserReference(read: () => Promise<{ IsHideRelatedTab?: boolean } | null | undefined>): Promise<void> {
+    let prefs: { IsHideRelatedTab?: boolean } | null | undefined;
+    try {
+      prefs = await read();
+    } catch (e) {
+      console.warn("v4ProcessRightTabKva failed", e);
+    }
+    // the smart-note panel keeps its own state here; only the menu icon moves both
+    await this._showRightPanel(prefs?.IsHideRelatedTab !== true, false);
+  }
+
   _clickToMenuIcon(event?: { stopPropagation(): void; preventDefault(): void }): Promise<void> {
     event?.stopPropagation();
     event?.preventDefault();

@@ -542,9 +542,13 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     if (sections && copy) {
       copy.Questions = sections;
       this.enableAutoSave();
+      this.onContentApplied?.();
     }
     if (this.autosave) this.autosave.autoSaveTreatmentNote = true;
   }
+
+  /** Set by the screen: the AI copy follows a new choice of content. */
+  onContentApplied?: () => void;
 
   // ---- saving
 

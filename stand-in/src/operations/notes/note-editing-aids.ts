@@ -1,6 +1,7 @@
 import { operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
 import { EDITING_AIDS_PATIENT } from "../../lib/editing-aid-notes";
+import { noteStore } from "../../lib/note-store";
 
 type Json = Record<string, unknown>;
 
@@ -34,7 +35,8 @@ export const UpdateAdvancedEditingTreatmentNote = operation("v4UpdateAdvancedEdi
 
 export const GetTreatmentNoteForCopyLastNoteSelected = operation("v4GetTreatmentNoteForCopyLastNoteSelectedKva", (params) => {
   requireSession(params);
-  const note = area<NotesArea>("notes").treatmentNotes?.[String(params.treatmentNoteId ?? "")];
+  // through the seeded store: the area alone may have been reset since the notes were seeded
+  const note = noteStore()[String(params.treatmentNoteId ?? "")] as Json | undefined;
   if (!note) return { data: null };
   const { PatientId: _p, ...rest } = note;
   return { data: rest as never };
@@ -47,7 +49,7 @@ export const ProcessRightTab = operation("v4ProcessRightTabKva", (params) => {
   const a = area<NotesArea>("notes");
   if (typeof input.isHideRelatedTab === "boolean" && !input.patientId && !input.appointmentId && !input.invoiceId) {
     a.rightTabChoice = { ...(a.rightTabChoice ?? {}), [s.userId]: input.isHideRelatedTab };
-    return { data: { isHideRelatedTab: input.isHideRelatedTab } };
+    return { data: { IsHideRelatedTab: input.isHideRelatedTab } };
   }
-  return { data: { isHideRelatedTab: a.rightTabChoice?.[s.userId] ?? false, related: [] } };
+  return { data: { IsHideRelatedTab: a.rightTabChoice?.[s.userId] ?? false, IsHideClaimFullVersion: false } };
 });

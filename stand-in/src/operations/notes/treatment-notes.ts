@@ -4,6 +4,7 @@ import { patientRecord } from "../../lib/patient-records";
 import { fileEncounter, kareoEnabled } from "../../lib/kareo";
 import { area } from "../../lib/store";
 import { editingAidNotes } from "../../lib/editing-aid-notes";
+import { registerNoteStore } from "../../lib/note-store";
 
 type Json = Record<string, unknown>;
 type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };
@@ -331,6 +332,7 @@ function contentSections(): Json[] {
 function store(): Record<string, Note> {
   return seed(area<NotesArea>("notes"));
 }
+registerNoteStore(store);
 
 function strip({ PatientId: _p, ...rest }: Note): Json {
   return rest;
