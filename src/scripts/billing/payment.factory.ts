@@ -1,3 +1,4 @@
+import dayjs from "dayjs";
 import type { CommonService } from "../shared/common.service";
 import { add, compare, decimalOrZero, sub, toCents, toDecimal, type Decimal } from "../shared/decimal.util";
 import { fromNoonUtcDate, toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
@@ -259,8 +260,9 @@ export class PaymentFactory {
     const diff = ms - this.deps.root.getCurrnetDateOfClinic().getTime();
     if (diff === 0) return "Today";
     if (diff === DAY_MS) return "Tomorrow";
-    const t = this.deps.root.convertDateToMoment(dueTime);
-    return ` on ${t.isValid() ? t.format(this.deps.root.dateFormat || "MM/DD/YYYY") : ""}`;
+    // The due time is a clinic-wall date, as the current date it is measured from.
+    const due = dayjs(dueTime);
+    return ` on ${due.isValid() ? due.format(this.deps.root.dateFormat || "MM/DD/YYYY") : ""}`;
   }
 
   /** Whether the authorization does not apply to the note ("dismissed"). */
