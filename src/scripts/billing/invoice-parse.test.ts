@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it } from "vitest";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { v2RoleConst } from "../shell/role.const";
@@ -85,7 +86,7 @@ describe("invoice parsing", () => {
     const invoice = server();
     const once = parseInvoice(invoice, ny);
     expect(once).toBe(invoice);
-    const first = structuredClone(once.ListTransAndFee);
+    const first = cloneDeep(once.ListTransAndFee);
     parseInvoice(once, ny);
     expect(once.ListTransAndFee).toHaveLength(4);
     expect(once.ListTransAndFee).toEqual(first);
