@@ -131,6 +131,10 @@ describe("total charges of an invoice", () => {
     ["decimal sums are exact", { Amount: 0.1, TotalTax: 0.2, Discount: 0.3 }, 0],
     ["a half cent goes up", { Amount: 1.005 }, 1.01],
     ["a negative half cent goes up too", { Amount: 0, Discount: 2.345 }, -2.34],
+    ["no upcharge, discount, tax or inventory", { Amount: 80 }, 80],
+    ["an open invoice's adjustment total holds over its transactions", { Amount: 100, TotalAdjustment: 5, Transactions: [{ TransactionType: "Adjustment", TransactionAmount: 20 }] }, 95],
+    ["an adjustment total as text", { Amount: 100, TotalAdjustment: "0.10", Discount: "0.20" }, 99.7],
+    ["an empty adjustment total falls back to the transactions", { Amount: 100, TotalAdjustment: "", Transactions: [{ TransactionType: "Adjustment", TransactionAmount: 20 }] }, 80],
     ["an empty invoice", {}, 0],
     ["no invoice", null, undefined],
   ])("%s", (_name, invoice, expected) => {
