@@ -20,9 +20,13 @@ import {
   takeTicked,
   updateModifierList,
   codesInUse,
+  openOlderForm,
+  type OlderCptEntry,
 } from "./note-template-cpt";
 import { idOf, isSoap, parseTreatmentNoteTemplates, SOAP_CODE, typeForCode, withAsideQuestions } from "./note-template.reader";
 import type { CptCode, NoteTemplate, TreatmentNoteCPTLine } from "./note-template.record";
+
+export type { OlderCptEntry } from "./note-template-cpt";
 
 export const MODE_EDIT = "treatment-note-template-edit";
 export const MODE_CPT_LIST = "cpt-list";
@@ -53,16 +57,6 @@ export interface NoteTemplateEditorScreen {
   takeEditedNameAndType?: (template?: NoteTemplate) => void;
 }
 
-/** A picker entry of the older-form editor. */
-export interface OlderCptEntry {
-  _id: string;
-  id: string;
-  Name: string;
-  Status: "none" | "use";
-  Rank?: number;
-  Units?: number | string;
-  UnitPrice?: number | string;
-}
 
 export interface NoteTemplateEditorDeps {
   api: ApiCaller;
@@ -504,13 +498,10 @@ export class NoteTemplateEditor {
   editTemplate(): void {
     const source = this.screen.currentTemplate;
     if (!source) return;
-    const copy = cloneDeep(source);
-    this.CPT = this.listAllCPT.map((c) => ({ _id: c._id, id: c.Id, Name: c.Name, Status: "none", Rank: c.Rank, Units: c.Units, UnitPrice: c.UnitPrice }));
-    copy.MixedContent ??= {};
-    const known = new Set(this.CPT.map((c) => c._id));
-    this.listCPT = codesInUse(copy.MixedContent.CPT ?? [], known);
-    copy.Type = typeForCode(copy.Type?.Code);
-    this.currentTemplateClone = copy;
+    const { CPT, listCPT, clone } = openOlderForm(source, this.listAllCPT);
+    this.CPT = CPT;
+    this.listCPT = listCPT;
+    this.currentTemplateClone = clone;
     this.submited = false;
     this.screen.mode = MODE_EDIT;
   }
