@@ -96,22 +96,46 @@ export interface ImageUploader {
   upload: (file: Blob, folder: string) => Promise<UploadSignature>;
 }
 
+/** How a host goes on around the uploads of its inline pictures. */
+export interface InlineBackgroundRules {
+  /** Go on at the first failed picture instead of when all have settled; the others land in the record later. */
+  goOnAtFirstFailure?: boolean;
+  /** Take the stored address only while the control still holds the picture sent, and only a real one. */
+  onlyIfUnchanged?: boolean;
+}
+
 /**
  * Uploads every body-chart background still held as a data URL and puts its public address in
- * its place; all run together, and the save goes ahead when one fails.
+ * its place; all run together, and the save goes ahead when one fails (the picture stays inline).
  */
-export async function uploadInlineBackgrounds(template: FormDefinition, uploader: ImageUploader): Promise<void> {
+export function uploadInlineBackgrounds(template: Pick<FormDefinition, "Questions">, uploader: ImageUploader, rules: InlineBackgroundRules = {}): Promise<void> {
   const items = (template.Questions ?? []).flatMap((q) => compactItems(q?.QuestionItems)).filter(
     (item) => kindOf(item.QuestionType) === LISTCONTROL.BODY_CHART && typeof item.UrlOriginalQuestion === "string" && item.UrlOriginalQuestion.includes("base64"),
   );
-  await Promise.all(
-    items.map(async (item) => {
+  return new Promise<void>((resolve) => {
+    let left = items.length;
+    if (left === 0) return resolve();
+    const settled = (failed: boolean) => {
+      left -= 1;
+      if (left === 0 || (failed && rules.goOnAtFirstFailure)) resolve();
+    };
+    const failed = (e: unknown) => {
+      console.warn("a body chart background could not be uploaded", e);
+      settled(true);
+    };
+    for (const item of items) {
+      const data = item.UrlOriginalQuestion as string;
+      let upload: Promise<UploadSignature>;
       try {
-        const grant = await uploader.upload(uploader.base64ToBlob(item.UrlOriginalQuestion as string), UPLOAD_FOLDER.IMAGE);
-        item.UrlOriginalQuestion = grant.public_url;
+        upload = uploader.upload(uploader.base64ToBlob(data), UPLOAD_FOLDER.IMAGE);
       } catch (e) {
-        console.warn("a body chart background could not be uploaded", e);
+        failed(e);
+        continue;
       }
-    }),
-  );
+      upload.then((grant) => {
+        if (!rules.onlyIfUnchanged || (item.UrlOriginalQuestion === data && grant.public_url)) item.UrlOriginalQuestion = grant.public_url;
+        settled(false);
+      }, failed);
+    }
+  });
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   formatModifierList,
   markPicker,
+  openOlderForm,
   modifierErrorCodes,
   parseCPT,
   parseTNModifier,
@@ -138,5 +139,26 @@ describe("modifier errors and the stored form", () => {
     expect(out[0].Modifier).toEqual([{ Modifier: { _id: "m-gp", Code: "GP" } }, { Modifier: { _id: "m-59", Code: "59" } }]);
     expect(out[1]).toBe(stored);
     expect(out[2]).toEqual({ _id: "b" });
+  });
+});
+
+describe("opening an older-form template", () => {
+  const all: CptCode[] = [
+    { _id: "cpt-97110", Id: "97110", Name: "Therapeutic exercise" },
+    { _id: "cpt-97140", Id: "97140", Name: "Manual therapy" },
+  ];
+
+  it.each([
+    ["lines keyed by code", [{ id: "97140" }, { id: 97110 }, { id: "99999" }], ["cpt-97140", "cpt-97110"]],
+    ["lines keyed by record id", [{ _id: "cpt-97110" }, { _id: "gone" }], ["cpt-97110"]],
+    ["no lines", undefined, []],
+  ])("finds the codes in use: %s", (_name, lines, expected) => {
+    const source = { _id: "t", Name: "Older", Type: { Name: "x", Code: "Type2" }, MixedContent: lines ? { CPT: lines as never } : undefined };
+    const { CPT, listCPT, clone } = openOlderForm(source, all);
+    expect(listCPT).toEqual(expected);
+    expect(CPT.map((c) => [c._id, c.id, c.Status])).toEqual([["cpt-97110", "97110", "none"], ["cpt-97140", "97140", "none"]]);
+    expect(clone).not.toBe(source);
+    expect(clone.MixedContent).toBeDefined();
+    expect(source.MixedContent).toBe(lines ? source.MixedContent : undefined);
   });
 });

@@ -1,4 +1,6 @@
+import { cloneDeep } from "es-toolkit/compat";
 import type { InsuranceModifier } from "../shared/inputs/modifier-search.ctrl";
+import { typeForCode } from "./note-template.reader";
 import type { CptCode, NoteTemplate, StoredModifier, TreatmentNoteCPTLine } from "./note-template.record";
 
 /** Four modifier slots of an open line. */
@@ -31,6 +33,42 @@ export function modifierCode(entry: StoredModifier | null | undefined): string {
 export function wholeUnits(value: unknown): number {
   const n = parseInt(String(value ?? ""), 10);
   return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** A picker entry of the older-form editing. */
+export interface OlderCptEntry {
+  _id: string;
+  Id?: string;
+  id: string;
+  Name: string;
+  Status: "none" | "use";
+  Rank?: number;
+  Units?: number | string;
+  UnitPrice?: number | string;
+}
+
+/** What opening an older-form template for editing gives: the picker, the codes in use and the copy. */
+export interface OlderFormEditing {
+  CPT: OlderCptEntry[];
+  listCPT: string[];
+  clone: NoteTemplate;
+}
+
+/**
+ * Opens an older-form template for editing: a copy with its type set by code, the clinic's codes
+ * as the picker, and the codes its mixed content uses. Older lines carry the code (`id`); lines
+ * written since may carry only the record's `_id`.
+ */
+export function openOlderForm(source: NoteTemplate, allCpt: readonly CptCode[]): OlderFormEditing {
+  const clone = cloneDeep(source);
+  const CPT: OlderCptEntry[] = allCpt.map((c) => ({ _id: c._id, Id: c.Id, id: c.Id, Name: c.Name, Status: "none", Rank: c.Rank, Units: c.Units, UnitPrice: c.UnitPrice }));
+  clone.MixedContent ??= {};
+  const lines = Array.isArray(clone.MixedContent.CPT) ? clone.MixedContent.CPT : [];
+  const listCPT = lines
+    .map((l) => (l ? CPT.find((c) => (l.id != null && c.id === String(l.id)) || (typeof l._id === "string" && c._id === l._id))?._id : undefined))
+    .filter((id): id is string => typeof id === "string");
+  clone.Type = typeForCode(clone.Type?.Code);
+  return { CPT, listCPT, clone };
 }
 
 /** The `_id` values of lines whose code the clinic lists, in line order. */

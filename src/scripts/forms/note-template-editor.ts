@@ -6,6 +6,7 @@ import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import type { ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
+import { uploadInlineBackgrounds } from "./document-template.editing";
 import { COMPONENT_LIMIT } from "./form-builder.const";
 import { compactItems, getTotalComponent, kindOf } from "./form-definition.reader";
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
@@ -20,9 +21,13 @@ import {
   takeTicked,
   updateModifierList,
   codesInUse,
+  openOlderForm,
+  type OlderCptEntry,
 } from "./note-template-cpt";
 import { idOf, isSoap, parseTreatmentNoteTemplates, SOAP_CODE, typeForCode, withAsideQuestions } from "./note-template.reader";
 import type { CptCode, NoteTemplate, TreatmentNoteCPTLine } from "./note-template.record";
+
+export type { OlderCptEntry } from "./note-template-cpt";
 
 export const MODE_EDIT = "treatment-note-template-edit";
 export const MODE_CPT_LIST = "cpt-list";
@@ -53,16 +58,6 @@ export interface NoteTemplateEditorScreen {
   takeEditedNameAndType?: (template?: NoteTemplate) => void;
 }
 
-/** A picker entry of the older-form editor. */
-export interface OlderCptEntry {
-  _id: string;
-  id: string;
-  Name: string;
-  Status: "none" | "use";
-  Rank?: number;
-  Units?: number | string;
-  UnitPrice?: number | string;
-}
 
 export interface NoteTemplateEditorDeps {
   api: ApiCaller;
@@ -256,45 +251,10 @@ export class NoteTemplateEditor {
 
   /** Uploads inline body-chart pictures; resolves when all are up, or at the first failure. */
   _handleUploadQuestionsImageToS3(template: NoteTemplate, next: () => void): void {
-    const controls: FormControlItem[] = [];
-    for (const q of template.Questions ?? []) {
-      for (const item of compactItems(q?.QuestionItems)) {
-        if (kindOf(item.QuestionType) === LISTCONTROL.BODY_CHART && typeof item.UrlOriginalQuestion === "string" && item.UrlOriginalQuestion.includes("base64")) controls.push(item);
-      }
-    }
-    if (controls.length === 0) {
-      next();
-      return;
-    }
-    let left = controls.length;
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      next();
-    };
-    for (const item of controls) {
-      const data = item.UrlOriginalQuestion as string;
-      let file: Blob;
-      try {
-        file = this.deps.base64ToBlob(data);
-      } catch (e) {
-        console.error("body chart picture", e);
-        finish();
-        continue;
-      }
-      this.deps.uploadImage(file).then(
-        (signature) => {
-          if (item.UrlOriginalQuestion === data && signature.public_url) item.UrlOriginalQuestion = signature.public_url;
-          if (--left === 0) finish();
-        },
-        (e: unknown) => {
-          console.error("body chart picture upload", e);
-          finish();
-        },
-      );
-    }
+    const uploader = { base64ToBlob: this.deps.base64ToBlob, upload: (file: Blob) => this.deps.uploadImage(file) };
+    void uploadInlineBackgrounds(template, uploader, { goOnAtFirstFailure: true, onlyIfUnchanged: true }).then(next);
   }
+
 
   /** The record as a whole-template store sends it. */
   private recordToSend(): NoteTemplate {
@@ -504,13 +464,10 @@ export class NoteTemplateEditor {
   editTemplate(): void {
     const source = this.screen.currentTemplate;
     if (!source) return;
-    const copy = cloneDeep(source);
-    this.CPT = this.listAllCPT.map((c) => ({ _id: c._id, id: c.Id, Name: c.Name, Status: "none", Rank: c.Rank, Units: c.Units, UnitPrice: c.UnitPrice }));
-    copy.MixedContent ??= {};
-    const known = new Set(this.CPT.map((c) => c._id));
-    this.listCPT = codesInUse(copy.MixedContent.CPT ?? [], known);
-    copy.Type = typeForCode(copy.Type?.Code);
-    this.currentTemplateClone = copy;
+    const { CPT, listCPT, clone } = openOlderForm(source, this.listAllCPT);
+    this.CPT = CPT;
+    this.listCPT = listCPT;
+    this.currentTemplateClone = clone;
     this.submited = false;
     this.screen.mode = MODE_EDIT;
   }

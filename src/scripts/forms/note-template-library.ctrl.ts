@@ -6,6 +6,7 @@ import { requestType } from "../shell/server/request-type.const";
 import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
 import type { Services } from "../shell/startup/services";
 import { convertOlderNoteTemplate } from "./note-template-conversion";
+import { openOlderForm, type OlderCptEntry } from "./note-template-cpt";
 import type { NoteCategoryOrder, NoteTemplateCategory } from "./note-template-library.record";
 import { NoteTemplateNameDialogCtrl } from "./note-template-name-dialog.ctrl";
 import { customType, idOf, parseTreatmentNoteTemplates, typeForCode, withAsideQuestions } from "./note-template.reader";
@@ -104,7 +105,7 @@ export class AdminTreatmentNoteTemplateCtrl {
   /** The older-form editing of Part of the editor: the copy under edit and its code list. */
   currentTemplate: NoteTemplate | undefined;
   currentTemplateClone: NoteTemplate | undefined;
-  CPT: Array<Pick<CptCode, "_id" | "Id" | "Name" | "Rank" | "Units" | "UnitPrice"> & { id: string; Status: "none" }> = [];
+  CPT: OlderCptEntry[] = [];
   listCPT: string[] = [];
   submited = false;
   readonly editor: NoteTemplateEditorPart;
@@ -444,12 +445,9 @@ export class AdminTreatmentNoteTemplateCtrl {
   editTemplate(): void {
     const source = this.currentTemplate;
     if (!source) return;
-    const clone = cloneDeep(source);
-    this.CPT = this.listAllCPT.map((c) => ({ _id: c._id, Id: c.Id, id: c.Id, Name: c.Name, Status: "none" as const, Rank: c.Rank, Units: c.Units, UnitPrice: c.UnitPrice }));
-    clone.MixedContent ??= {};
-    const lines = Array.isArray(clone.MixedContent.CPT) ? clone.MixedContent.CPT : [];
-    this.listCPT = lines.map((l) => this.CPT.find((c) => c.id === String(l.id ?? ""))?._id).filter((id): id is string => typeof id === "string");
-    clone.Type = typeForCode(clone.Type?.Code);
+    const { CPT, listCPT, clone } = openOlderForm(source, this.listAllCPT);
+    this.CPT = CPT;
+    this.listCPT = listCPT;
     this.currentTemplateClone = clone;
     this.submited = false;
     this.mode = "treatment-note-template-edit";
