@@ -1,4 +1,5 @@
 import { availabilityStartup } from "./scripts/availability/availability.startup";
+import { billingStartup } from "./scripts/billing/billing.startup";
 import { bookingStartup } from "./scripts/booking/booking.startup";
 import { calendarStartup } from "./scripts/calendar/calendar.startup";
 import { cardsStartup } from "./scripts/cards/cards.startup";
@@ -28,4 +29,5 @@ export const areaStartups: readonly AreaStartup[] = [
   cardsStartup,
   claimsStartup,
   patientsStartup,
+  billingStartup,
 ];

@@ -2,6 +2,7 @@
 export { PaymentFactory, type PendingAction } from "./payment.factory";
 export { PopupPayInvoiceCtrl, type PayInvoiceData, type PayInvoicePatient } from "./popup-pay-invoice.ctrl";
 export { popupPayAllCtrl, type PayAllData, type PayAllResult } from "./popup-pay-all.ctrl";
-export type { OutstandingBalance, PatientInvoice, PaymentFor } from "./billing.record";
+export * from "./billing.record";
+export { parseInvoice, finishInvoiceParsing, type InvoiceClock, type InvoiceMessages, type ParseMode, type RecurringMembership } from "./invoice-parse";
 export { PAYMENT_STATUS } from "./payment-status.const";
 export { PreviewAndSettingsPDFController, type PreviewPdfItem } from "./preview-and-settings-pdf.ctrl";

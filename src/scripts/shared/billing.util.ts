@@ -35,6 +35,8 @@ export interface PayableItem {
   TotalTax?: number | string | null;
   Upcharge?: number | string | null;
   Discount?: number | string | null;
+  /** The adjustments of an open invoice; without it they are summed from the transactions. */
+  TotalAdjustment?: number | string | null;
   ListInventory?: unknown[] | null;
   InventoriesAllocated?: unknown[] | null;
   Transactions?: InvoiceTransaction[] | null;
@@ -207,9 +209,11 @@ export const billingCalculations = {
   /** An invoice's total charges: amount, inventory, tax and upcharge, less discount and adjustments. */
   calcTotalCharges(invoice: PayableItem | null | undefined): number | undefined {
     if (!invoice) return undefined;
-    let adjustments = decimalOrZero(0);
-    for (const t of invoice.Transactions ?? []) {
-      if (t?.TransactionType === "Adjustment") adjustments = add(adjustments, decimalOrZero(t.TransactionAmount));
+    let adjustments = toDecimal(invoice.TotalAdjustment) ?? decimalOrZero(0);
+    if (isEmptyValue(invoice.TotalAdjustment)) {
+      for (const t of invoice.Transactions ?? []) {
+        if (t?.TransactionType === "Adjustment") adjustments = add(adjustments, decimalOrZero(t.TransactionAmount));
+      }
     }
     let total = add(add(add(decimalOrZero(invoice.Amount), decimalOrZero(invoice.TotalInventory)), decimalOrZero(invoice.TotalTax)), decimalOrZero(invoice.Upcharge));
     total = sub(sub(total, decimalOrZero(invoice.Discount)), adjustments);
