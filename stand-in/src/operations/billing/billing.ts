@@ -1,6 +1,7 @@
 import { live } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
+import { seededInvoice } from "./patient-invoices";
 
 type Json = Record<string, unknown>;
 
@@ -47,8 +48,9 @@ export const AutoCreateInvoiceKva = operation("v4AutoCreateInvoiceKva", (params)
 });
 
 export const GetInvoiceByIdKva = operation("v4GetInvoiceByIdKva", (params) => {
-  requireSession(params);
-  return { data: billing().invoices[String(params.invoiceId ?? "")] ?? null };
+  const s = requireSession(params);
+  const id = String(params.invoiceId ?? "");
+  return { data: billing().invoices[id] ?? seededInvoice(id, s.clinicId) ?? null };
 });
 
 /** The invoice's card payments the processor has not settled yet. */
