@@ -1,7 +1,7 @@
 import { live } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
-import { seededInvoice } from "./patient-invoices";
+import { seededInvoice } from "../../lib/patient-invoices-store";
 
 type Json = Record<string, unknown>;
 

@@ -1,22 +1,6 @@
 import { operation, requireSession, type SessionRecord } from "../../lib/operation";
 import { renderName } from "../../lib/renders";
-import { area } from "../../lib/store";
-
-type Row = Record<string, unknown> & { _id: string; ClientId: string; PatientId: string; PaymentStatus?: string; Type?: string; CreatedAt?: string };
-
-interface PatientInvoicesArea {
-  invoices: Row[];
-  recurring: Record<string, Array<Record<string, unknown>>>;
-  responsibility: Record<string, number>;
-  [k: string]: unknown;
-}
-
-const store = () => area<PatientInvoicesArea>("patient-invoices");
-
-/** One seeded invoice of the signed-in clinic, by id. */
-export function seededInvoice(id: string, clinicId: string): Row | undefined {
-  return store().invoices.find((r) => r._id === id && r.ClientId === clinicId);
-}
+import { seededInvoice, seededInvoices as store, type InvoiceRow as Row } from "../../lib/patient-invoices-store";
 
 // A patient lists only their own invoices, whatever the request names.
 function patientOf(s: SessionRecord, asked: unknown): string {
