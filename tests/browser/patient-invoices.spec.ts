@@ -103,4 +103,135 @@ test.describe("a patient's invoices", () => {
     await expect(page.getByTestId("invoice-related-panel")).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4GetAllInvoicesByPatientIdTyv).toMatchObject({ patientId: "u-parent-1" });
   });
+
+  test("with openPayAll=true the multi-invoice payment opens once the list has loaded, and only once", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices?openPayAll=true");
+    await expect(rows(page)).toHaveCount(3);
+    const payAll = page.getByTestId("pay-all");
+    await expect(payAll).toBeVisible();
+    await payAll.getByTestId("pay-all-cancel").click();
+    await expect(payAll).toHaveCount(0);
+    await page.getByTestId("invoice-status-UNPAID").click();
+    await expect(rows(page)).toHaveCount(2);
+    await page.waitForTimeout(800);
+    await expect(payAll).toHaveCount(0);
+  });
 });
+
+const message = (page: Page) => page.getByTestId("popup-message");
+const row = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"][data-invoice-id="${id}"]`);
+const batch = (page: Page) => page.getByTestId("batch-mode-popup");
+
+test.describe("an invoice's documents", () => {
+  test("print asks for the invoice without a document type on the desktop and prints it from a hidden frame", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await row(page, "inv-h45b-2").getByTestId("invoice-doc-print").click();
+    await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(1);
+    const body = (await stats(standIn)).lastBodies.v2PrintPDFInvoicePatientTyv;
+    expect(body.invoiceId).toBe("inv-h45b-2");
+    expect(body).not.toHaveProperty("documentType");
+    expect(body).not.toHaveProperty("role");
+  });
+
+  test("download saves the file under its name whether the reply is a name or a record; view shows it in the preview", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    for (const id of ["inv-h45b-1", "inv-h45b-4"]) {
+      const [download] = await Promise.all([page.waitForEvent("download"), row(page, id).getByTestId("invoice-doc-download").click()]);
+      expect(download.suggestedFilename()).toMatch(new RegExp(`^${id}-\\d+\\.pdf$`));
+      expect(download.url()).toMatch(new RegExp(`api/v2ViewPDFInvoicePatientTyv\\?type=download&pathPDFFile=${id}-\\d+\\.pdf$`));
+      await pause(page);
+    }
+    await row(page, "inv-h45b-4").getByTestId("invoice-doc-view").click();
+    const view = page.getByTestId("invoice-view");
+    await expect(view).toBeVisible();
+    await expect(view.getByTestId("pdf-page-count")).toHaveText("/ 1");
+    await view.getByTestId("popup-close").click();
+    await expect(view).toHaveCount(0);
+  });
+
+  test("a batch from the 3rd to the 3rd asks up to the end of the 3rd in clinic time; an empty one says No result found", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await page.getByTestId("invoice-batch-download").click();
+    await expect(batch(page).getByTestId("batch-mode-excludePackageMemnership")).not.toBeChecked();
+    await expect(batch(page).getByTestId("batch-mode-summariezedListOnly")).not.toBeChecked();
+    await batch(page).getByTestId("batch-mode-range").check();
+    await batch(page).getByTestId("batch-mode-start").fill("2024-03-03");
+    await batch(page).getByTestId("batch-mode-end").fill("2024-03-03");
+    const [download] = await Promise.all([page.waitForEvent("download"), batch(page).getByTestId("batch-mode-confirm").click()]);
+    expect(download.suggestedFilename()).toMatch(/^invoices-\d+\.pdf$/);
+    expect((await stats(standIn)).lastBodies.v4BatchPrintPDFInvoicePatientWithTermTyv).toMatchObject({
+      patientId: "p-6",
+      status: "ALLINVOICE",
+      term: { startDate: "2024-03-03T08:00:00.000Z", endDate: "2024-03-04T07:59:59.999Z" },
+      excludePackageMemnership: false,
+      summariezedListOnly: false,
+    });
+
+    await pause(page);
+    await page.getByTestId("invoice-batch-download").click();
+    await batch(page).getByTestId("batch-mode-range").check();
+    await batch(page).getByTestId("batch-mode-start").fill("2024-03-05");
+    await batch(page).getByTestId("batch-mode-end").fill("2024-03-05");
+    await batch(page).getByTestId("batch-mode-confirm").click();
+    await expect(message(page)).toContainText("No result found");
+  });
+
+  test("a dependant's invoice is mailed to the parent; an empty subject is refused; the send ends in the sent message", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await row(page, "inv-h45b-1").getByTestId("invoice-doc-email").click();
+    const popup = page.getByTestId("send-mail-popup");
+    await expect(popup.getByTestId("send-mail-address-0")).toContainText("chloe.nguyen@mail.example");
+    await popup.getByTestId("send-mail-content").locator("textarea").fill("Your invoice is attached.");
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toBeVisible();
+    expect((await stats(standIn)).counts.v3SendEmailWithPaymentPatientTyv ?? 0).toBe(0);
+    await popup.getByTestId("send-mail-subject").locator("input").fill("Invoice 4501");
+    await pause(page);
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByText("The e-mail was sent.")).toBeVisible();
+    const body = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv;
+    expect(body).toMatchObject({ receiver: ["chloe.nguyen@mail.example"], subject: "Invoice 4501", emailContent: { Message: "Your invoice is attached." } });
+    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^inv-h45b-1-\d+\.pdf$/);
+  });
+
+  test("an opted-out patient's notice goes on with an empty recipient list, which cannot be sent", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-2/view-invoices");
+    await row(page, "inv-h45b-o1").getByTestId("invoice-doc-email").click();
+    await message(page).getByRole("button", { name: "Send to other recipients" }).click();
+    const popup = page.getByTestId("send-mail-popup");
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("send-mail-address-0")).toHaveCount(0);
+    await popup.getByTestId("send-mail-subject").locator("input").fill("Invoice");
+    await popup.getByTestId("send-mail-content").locator("textarea").fill("Attached.");
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toBeVisible();
+    expect((await stats(standIn)).counts.v3SendEmailWithPaymentPatientTyv ?? 0).toBe(0);
+  });
+
+  test("a fax of the invoice leaves through the fax operation", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await row(page, "inv-h45b-1").getByTestId("invoice-doc-fax").click();
+    const popup = page.getByTestId("send-fax");
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-h45b-1-\d+\.pdf$/);
+    await popup.getByTestId("send-fax-recipient").click();
+    await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
+    await popup.getByTestId("send-fax-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h45b-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
+  });
+});
+
+test.describe("a patient's invoices on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the lists show and an invoice opens", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await expect(rows(page)).toHaveCount(3);
+    await row(page, "inv-h45b-2").getByTestId("invoice-open").click();
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
+    await expect(page.getByTestId("invoice-detail-total")).toHaveText("$60.00");
+  });
+});
+

@@ -195,7 +195,8 @@ export class InvoiceDocuments {
     if (reply === undefined) return;
     const name = renderedFileName(reply);
     if (!name) {
-      void this.deps.services.messageAlert.openMessage("No result found");
+      const { commonService, t } = this.deps.services;
+      commonService.popupAlert(t("Common.Alert"), "No result found", undefined, { signal: this.deps.signal });
       return;
     }
     await this.deps.services.fileActions.saveAndOpen(this.link("download", name), baseName(name)).catch(() => undefined);
