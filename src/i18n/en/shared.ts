@@ -27,4 +27,10 @@ export default {
   "Captcha.Unavailable": "The security check is not available here. Please try again later or contact your clinic.",
   // Address checks of several areas' forms.
   StateInvalid: "The state is not valid for an address in the USA.",
+  // Fax and claim status lines of invoices.
+  "FaxManagement.FaxIsSuccess": "Faxed on {date} by {faxedBy} ({numberOfSuccess} sent)",
+  "FaxManagement.FaxIsProcessing": "Fax sent on {date} by {faxedBy} is processing",
+  "FaxManagement.FaxIsFailed": "Fax sent on {date} by {faxedBy} failed",
+  "ClinicReport.ClaimHasBeenSubmitted": "Claim submitted on {date} by {submittedBy}",
+  "ClinicReport.ClaimHasNoSubmitted": "Claim created, not submitted yet",
 } as Record<string, string>;

@@ -1,5 +1,5 @@
 import { op, type Registered } from "../shell/server/operations";
-import type { OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
+import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 
 /** Operations of invoices and payments. */
@@ -9,7 +9,13 @@ export const billingOperations = {
   v4GetInvoiceByIdKva: op<{ invoiceId: string }, PatientInvoice>({ namedBy: "part" }),
   v4GetPendingTransactionsByInvoiceId: op<{ invoiceId: string }, PendingTransaction[]>({
     namedBy: "part",
-    note: "its request fields are not given; `invoiceId` is ours. Asked as a GET; `data` lists the invoice's card transactions still pending (empty when none)",
+    note: "its request fields are not given; `invoiceId` is ours. `data` lists the invoice's card transactions still pending (empty when none)",
+  }),
+  v4GetCloverDeviceOfLocations: op<{ locationIds: string[] }, LocationWithTerminals[]>({ namedBy: "part" }),
+  v4SyncPendingTransactionsByPatientId: op<{ patientId: string }, unknown>({ namedBy: "part", note: "settles the patient's pending card payments with the processor" }),
+  v4SyncPendingTransactionsByInvoiceId: op<{ invoiceId: string }, { PendingTransactions?: InvoiceTransaction[]; [field: string]: unknown }>({
+    namedBy: "part",
+    note: "settles the invoice's pending card payments; the reply's data is not read beyond being there",
   }),
   v4ExportInvoicePdfForFaxKva: op<
     { invoiceId: string; mode: "VIEW_PDF"; coverInfo?: object },

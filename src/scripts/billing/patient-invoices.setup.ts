@@ -12,13 +12,8 @@ import { PaymentFactory } from "./payment.factory";
 /** The screen and its document actions, on the application's services and the enclosing dashboard. */
 export function patientInvoicesParts(services: Services, cleaner: ScopeCleaner, dashboard: InvoicesHost, scrollToHeader: () => void): { ctrl: PaymentPatientTyvCtrl; documents: InvoiceDocuments } {
   const page = () => services.root.page;
-  const payments = new PaymentFactory({ api: services.api, commonService: services.commonService, page });
-  const sync = (payments as unknown as { syncPendingTransactionsByInvoiceId?: (id: string) => Promise<unknown> }).syncPendingTransactionsByInvoiceId;
-  const given = services.commonService as unknown as Partial<InvoiceMessages>;
-  const messages: InvoiceMessages = {
-    getMessageFaxed: (info, n) => given.getMessageFaxed?.call(services.commonService, info, n) ?? "",
-    getMessageClaim: (claims) => given.getMessageClaim?.call(services.commonService, claims) ?? "",
-  };
+  const payments = new PaymentFactory({ api: services.api, commonService: services.commonService, page, root: services.root, t: services.t });
+  const messages: InvoiceMessages = services.commonService;
   let ctrl: PaymentPatientTyvCtrl | undefined = undefined;
   const created = new PaymentPatientTyvCtrl({
     services,
@@ -26,7 +21,7 @@ export function patientInvoicesParts(services: Services, cleaner: ScopeCleaner, 
     dashboard,
     payments: {
       getInvoiceById: (id, signal) => payments.getInvoiceById(id, signal),
-      syncPendingTransactionsByInvoiceId: (id) => (sync ? sync.call(payments, id) : Promise.resolve(null)),
+      syncPendingTransactionsByInvoiceId: (id) => payments.syncPendingTransactionsByInvoiceId(id, cleaner.signal),
     },
     insurance: new InsuranceFactory({ api: services.api, page }),
     tasks: new TaskFactory({ commonFactory: services.commonFactory, commonService: services.commonService, root: services.root, t: services.t, api: services.api }),

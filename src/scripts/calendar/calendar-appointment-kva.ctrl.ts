@@ -257,7 +257,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       commonService: services.commonService,
       popups: services.popups,
       notices: services.notices,
-      payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page }),
+      payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page, root, t: services.t }),
       insurance: new InsuranceFactory({ api: services.api, page }),
       now: () => services.clock.now(),
       setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),

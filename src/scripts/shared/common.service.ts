@@ -102,7 +102,31 @@ export interface CommonServiceDeps {
   insuranceAccess?: () => boolean;
   /** The page name sent as `reqFrom`. */
   page?: () => string;
+  /** An instant as clinic date and time text, by the clinic's formats. */
+  formatClinicDateTime?: (value: string | Date | number) => string;
 }
+
+/** The last fax of a record, as its status text reads it. */
+export interface FaxedInfoText {
+  Status?: string;
+  FaxedDate?: string | Date | number;
+  FaxedByName?: string;
+  FaxedBy?: string;
+  [field: string]: unknown;
+}
+
+/** A claim as its submission text reads it. */
+export interface SubmittedClaimText {
+  SubmittedDate?: string | Date | number | null;
+  SubmittedBy?: string | null;
+  [field: string]: unknown;
+}
+
+const FAX_STATUS_TEXT: Record<string, string> = {
+  done: "FaxManagement.FaxIsSuccess",
+  waiting: "FaxManagement.FaxIsProcessing",
+  failed: "FaxManagement.FaxIsFailed",
+};
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -518,6 +542,33 @@ export class CommonService {
       },
       options,
     );
+  }
+
+  /** The status text of a record's last fax; "" unless its status, date and sender are all known. */
+  getMessageFaxed(info: FaxedInfoText | null | undefined, numberOfSuccess: number | null = 0): string {
+    const by = info?.FaxedByName || info?.FaxedBy;
+    if (!info?.Status || !info.FaxedDate || !by) return "";
+    const key = Object.prototype.hasOwnProperty.call(FAX_STATUS_TEXT, info.Status) ? FAX_STATUS_TEXT[info.Status] : undefined;
+    if (!key) return "";
+    return this.deps
+      .t(key)
+      .replace("{date}", this.clinicDateTime(info.FaxedDate))
+      .replace("{faxedBy}", String(by))
+      .replace("{numberOfSuccess}", String(numberOfSuccess ?? 0));
+  }
+
+  /** When and by whom the last submitted claim of the list was submitted, or that none was. */
+  getMessageClaim(claims: ReadonlyArray<SubmittedClaimText | null | undefined> | null | undefined): string {
+    const submitted = [...(claims ?? [])].reverse().find((c) => c?.SubmittedDate);
+    if (!submitted?.SubmittedDate) return this.deps.t("ClinicReport.ClaimHasNoSubmitted");
+    return this.deps
+      .t("ClinicReport.ClaimHasBeenSubmitted")
+      .replace("{date}", this.clinicDateTime(submitted.SubmittedDate))
+      .replace("{submittedBy}", String(submitted.SubmittedBy ?? ""));
+  }
+
+  private clinicDateTime(value: string | Date | number): string {
+    return this.deps.formatClinicDateTime ? this.deps.formatClinicDateTime(value) : String(value);
   }
 
   private show(data: PopupMessageData, options: PopupOptions): void {

@@ -211,6 +211,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     stores: { session: ports.sessionStore, local: localStore },
     insuranceAccess: () => root.insurancePermission?.isAccess === true,
     page: () => root.page,
+    formatClinicDateTime: (value) => root.formatToClinicDateTime(value, "datetime"),
   };
   const commonService = new CommonService(commonServiceDeps);
   const apiHooks: ApiHooks = { clearSession: () => undefined };

@@ -1,4 +1,4 @@
-import { live } from "../../lib/calendar-week";
+import { calendar, live } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
 import { seededInvoice } from "../../lib/patient-invoices-store";
@@ -10,6 +10,8 @@ interface BillingArea {
   estimates: Record<string, Json>;
   invoices: Record<string, Json & { _id: string }>;
   pendingTransactions: Record<string, Json[]>;
+  /** Card terminals by location id. */
+  cardTerminals?: Record<string, Json[]>;
   nextInvoiceNumber: number;
   [k: string]: unknown;
 }
@@ -57,4 +59,58 @@ export const GetInvoiceByIdKva = operation("v4GetInvoiceByIdKva", (params) => {
 export const GetPendingTransactionsByInvoiceId = operation("v4GetPendingTransactionsByInvoiceId", (params) => {
   requireSession(params);
   return { data: billing().pendingTransactions[String(params.invoiceId ?? "")] ?? [] };
+});
+
+/**
+ * Asks the processor about the invoice's pending card payments: one it has approved (seeded as
+ * `SettlesAs` "approved") joins the transactions and lowers the balance; the rest stay pending.
+ */
+function settle(store: BillingArea, invoiceId: string): Json | null {
+  const invoice = store.invoices[invoiceId];
+  if (!invoice) return null;
+  const pending = store.pendingTransactions[invoiceId] ?? [];
+  const approved = pending.filter((t) => t.SettlesAs === "approved");
+  const still = pending.filter((t) => t.SettlesAs !== "approved");
+  const transactions = Array.isArray(invoice.Transactions) ? (invoice.Transactions as Json[]) : [];
+  for (const t of approved) {
+    const { SettlesAs: _settles, ...tx } = t;
+    transactions.push(tx);
+    invoice.Balance = Number(tx.NewRemainAmount ?? invoice.Balance ?? 0);
+    invoice.TotalPatientPay = Number(invoice.TotalPatientPay ?? 0) + Number(tx.TransactionAmount ?? 0);
+  }
+  if (approved.length > 0) {
+    invoice.Transactions = transactions;
+    invoice.PaymentStatus = Number(invoice.Balance) <= 0 ? "paid" : "partlypaid";
+    invoice.Revision = Number(invoice.Revision ?? 0) + 1;
+  }
+  store.pendingTransactions[invoiceId] = still;
+  invoice.PendingTransactions = still;
+  return invoice;
+}
+
+export const SyncPendingTransactionsByInvoiceId = operation("v4SyncPendingTransactionsByInvoiceId", (params) => {
+  requireSession(params);
+  const invoice = settle(billing(), String(params.invoiceId ?? ""));
+  if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  return { data: { _id: invoice._id, PendingTransactions: invoice.PendingTransactions } };
+});
+
+export const SyncPendingTransactionsByPatientId = operation("v4SyncPendingTransactionsByPatientId", (params) => {
+  requireSession(params);
+  const patientId = String(params.patientId ?? "");
+  const store = billing();
+  for (const invoice of Object.values(store.invoices)) {
+    const of = invoice.PatientId ?? (invoice.Patient as { _id?: unknown } | undefined)?._id ?? invoice.Patient;
+    if (of === patientId) settle(store, invoice._id);
+  }
+  return { data: true };
+});
+
+/** The clinic's locations asked for, with their card terminals. */
+export const GetCloverDeviceOfLocations = operation("v4GetCloverDeviceOfLocations", (params) => {
+  const s = requireSession(params);
+  const ids = Array.isArray(params.locationIds) ? params.locationIds.map(String) : [];
+  const terminals = billing().cardTerminals ?? {};
+  const locations = calendar().locations.filter((l) => ids.includes(String(l._id)) && l.Client === s.clinicId);
+  return { data: locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminals[String(l._id)] ?? [] })) };
 });
