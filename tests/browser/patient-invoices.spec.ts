@@ -26,6 +26,7 @@ async function open(page: Page, path: string, session = ADMIN): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByTestId("invoice-list").getByTestId("invoice-row");
+const row = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"][data-invoice-id="${id}"]`);
 
 test.describe("a patient's invoices", () => {
   test("the lists show page 1 of 10 with the totals; UNPAID reloads both from page 1; VOIDED zeroes the totals without asking", async ({ page, standIn }) => {
@@ -95,6 +96,25 @@ test.describe("a patient's invoices", () => {
     await expect(rows(page)).toHaveCount(3);
   });
 
+  test("an invoice row with pending card payments is settled before the invoice is asked for; one without is not", async ({ page, standIn }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const m = /\/api\/(v4SyncPendingTransactionsByInvoiceId|v4GetInvoiceByIdKva)\b/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await open(page, "/patient_invoice/p-6/inv-h45b-1");
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4501");
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$75.00");
+    expect(asked).toEqual(["v4SyncPendingTransactionsByInvoiceId", "v4GetInvoiceByIdKva"]);
+    expect((await stats(standIn)).lastBodies.v4SyncPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-h45b-1" });
+
+    asked.length = 0;
+    await page.getByTestId("invoice-back").click();
+    await row(page, "inv-h45b-2").getByTestId("invoice-open").click();
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
+    expect(asked).toEqual(["v4GetInvoiceByIdKva"]);
+  });
+
   test("a signed-in patient gets the payments page with only their own invoices and no related panel", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/", PATIENT);
     await expect(rows(page)).toHaveCount(1);
@@ -119,7 +139,6 @@ test.describe("a patient's invoices", () => {
 });
 
 const message = (page: Page) => page.getByTestId("popup-message");
-const row = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"][data-invoice-id="${id}"]`);
 const batch = (page: Page) => page.getByTestId("batch-mode-popup");
 
 test.describe("an invoice's documents", () => {
