@@ -36,5 +36,6 @@ export default {
   "PatientInvoices.Pages": "Page {0} of {1}",
   "PatientInvoices.Previous": "Previous page",
   "PatientInvoices.Next": "Next page",
+  "PatientInvoices.OpenFailed": "The invoice could not be opened.",
   "PatientInvoices.InvoiceHeading": "Invoice #{0}",
 } satisfies Record<string, string>;

@@ -43,8 +43,9 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
   const processRightTabKva = vi.fn(async () => null);
   const tasks = { getTotalTasksByRelatedToRef: vi.fn(async () => 2) };
   const openPopup = vi.fn(async () => ({ status: "dismissed" }));
+  const popupAlert = vi.fn();
   const ctrl = new PaymentPatientTyvCtrl({
-    services: { api: { call }, root, commonService: { openPopup }, t: (k: string) => k } as never,
+    services: { api: { call }, root, commonService: { openPopup, popupAlert }, t: (k: string) => k } as never,
     cleaner: { signal: new AbortController().signal, add: () => undefined } as never,
     dashboard,
     payments,
@@ -52,7 +53,7 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
     tasks,
     parseInvoice: (raw, mode) => ({ ...(raw as InvoiceRow), parsedAs: mode ?? "full" }),
   });
-  return { ctrl, calls, order, root, dashboard, payments, processRightTabKva, tasks, openPopup, sent: (op: string) => calls.filter(([o]) => o === op).map(([, p]) => p) };
+  return { ctrl, calls, order, root, dashboard, payments, processRightTabKva, tasks, openPopup, popupAlert, sent: (op: string) => calls.filter(([o]) => o === op).map(([, p]) => p) };
 }
 
 const page = (docs: Array<Partial<InvoiceRow>>, total = docs.length, pageNo = 1, limit = 10) => ({ data: { docs, total, page: pageNo, limit } });
@@ -188,6 +189,7 @@ describe("opening an invoice", () => {
     h.ctrl.payment_view = 0;
     await h.ctrl.selectInvoicePatient("missing");
     expect(h.ctrl.payment_view).toBe(0);
+    expect(h.popupAlert).toHaveBeenCalledWith("Common.Alert", "PatientInvoices.OpenFailed", undefined, expect.anything());
   });
 
   it("the route's invoice opens from its page; a page without it opens nothing", async () => {

@@ -502,6 +502,8 @@ export class PaymentPatientTyvCtrl {
     try {
       invoice = await this.deps.payments.getInvoiceById(id, this.deps.cleaner.signal);
     } catch {
+      // the screen stays on its view, and says why nothing opened
+      if (!this.deps.cleaner.signal.aborted) this.openFailed();
       return;
     }
     this.payment_view = PAYMENT_VIEW.invoice;
@@ -520,6 +522,11 @@ export class PaymentPatientTyvCtrl {
     } catch {
       /* the screen stays where it was */
     }
+  }
+
+  private openFailed(): void {
+    const { commonService, t } = this.deps.services;
+    commonService.popupAlert(t("Common.Alert"), t("PatientInvoices.OpenFailed"), undefined, { signal: this.deps.cleaner.signal });
   }
 
   selectItem(data: InvoiceRow, _index?: number, isEdit?: boolean): void {
