@@ -33,6 +33,7 @@ function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string;
     dashboardPatientId: () => "p-6",
     status: () => "UNPAID",
     userAgent: () => opts.ua ?? DESKTOP,
+    faxInvoice: vi.fn(async () => true),
     signal: new AbortController().signal,
   });
   return { docs, call, fileActions, popupAlert, openPopup, body: (op: string) => call.mock.calls.filter(([o]) => o === op).map(([, p]) => p) };

@@ -1,4 +1,3 @@
-import { FAX_KIND, INVOICE_FAX_RULES, openSendFaxPopup, sendFaxFromResult, type FaxItem } from "../documents";
 import { INVOICE_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailData } from "../patients";
 import { baseName, fileAddress } from "../shared/file-address";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
@@ -35,6 +34,8 @@ export interface InvoiceDocumentsDeps {
   dashboardPatientId(): string | undefined;
   status(): InvoiceListStatus;
   userAgent(): string;
+  /** The documents area's fax dialog with the invoice's rules, then the send; true when it went. */
+  faxInvoice(item: { _id: string; PDFUrl: string; FileName: string }, patientId: string, documentName: string): Promise<boolean>;
   signal: AbortSignal;
 }
 
@@ -159,20 +160,8 @@ export class InvoiceDocuments {
     if (!invoice?._id) return false;
     const r = await this.rendered(invoice._id);
     if (!r) return false;
-    const { services } = this.deps;
-    const item: FaxItem = { _id: invoice._id, PDFUrl: this.link("view", r.name), FileName: r.name };
-    const result = await openSendFaxPopup(
-      services,
-      { currentItem: item, type: FAX_KIND.invoice, patientId: this.deps.patient()?._id ?? "", rules: INVOICE_FAX_RULES },
-      { signal: this.deps.signal },
-    );
-    if (!result) return false;
-    const reply = await sendFaxFromResult(services.api, { ...result, isSentFile: false }, {
-      type: "Invoice",
-      documentName: `Invoice - ${String(invoice.InvoiceNumber ?? invoice._id)}`,
-      signal: this.deps.signal,
-    });
-    return services.commonService.showPopupAlertForSentFax(reply, result);
+    const item = { _id: invoice._id, PDFUrl: this.link("view", r.name), FileName: r.name };
+    return this.deps.faxInvoice(item, this.deps.patient()?._id ?? "", `Invoice - ${String(invoice.InvoiceNumber ?? invoice._id)}`);
   }
 
   // ---- batch

@@ -4,13 +4,19 @@ import type { Services } from "../shell/startup/services";
 import { TaskFactory } from "../tasks";
 import type { PatientInvoice } from "./billing.record";
 import { finishInvoiceParsing, parseInvoice, type InvoiceMessages } from "./invoice-parse";
-import { InvoiceDocuments } from "./patient-invoices-documents";
+import { InvoiceDocuments, type InvoiceDocumentsDeps } from "./patient-invoices-documents";
 import { PaymentPatientTyvCtrl, type InvoicesHost } from "./patient-invoices.ctrl";
 import type { InvoiceRow } from "./patient-invoices.record";
 import { PaymentFactory } from "./payment.factory";
 
 /** The screen and its document actions, on the application's services and the enclosing dashboard. */
-export function patientInvoicesParts(services: Services, cleaner: ScopeCleaner, dashboard: InvoicesHost, scrollToHeader: () => void): { ctrl: PaymentPatientTyvCtrl; documents: InvoiceDocuments } {
+export function patientInvoicesParts(
+  services: Services,
+  cleaner: ScopeCleaner,
+  dashboard: InvoicesHost,
+  scrollToHeader: () => void,
+  faxInvoice: InvoiceDocumentsDeps["faxInvoice"],
+): { ctrl: PaymentPatientTyvCtrl; documents: InvoiceDocuments } {
   const page = () => services.root.page;
   const payments = new PaymentFactory({ api: services.api, commonService: services.commonService, page, root: services.root, t: services.t });
   const messages: InvoiceMessages = services.commonService;
@@ -37,6 +43,7 @@ export function patientInvoicesParts(services: Services, cleaner: ScopeCleaner, 
     dashboardPatientId: () => services.commonService.getPatientId(dashboard.patientDataView) ?? undefined,
     status: () => ctrl?.modelInvoicesView.data.Value ?? "ALLINVOICE",
     userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+    faxInvoice,
     signal: cleaner.signal,
   });
   return { ctrl: created, documents };
