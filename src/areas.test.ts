@@ -13,6 +13,7 @@ describe("the areas' part of start-up", () => {
         "bookingSignIn",
         "claimPopup",
         "cms1500Viewer",
+        "parseInvoice",
         "smartPhrases",
         "verifyPhoneNumber2FA",
         "viewAcknowledgement",
