@@ -17,3 +17,4 @@ export type { MembershipInvoiceData } from "./membership-invoice.record";
 export { INVOICE_EMAIL, NOTE_EMAIL, PATIENT_LIST_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailPopupOptions, type SendEmailPopupData } from "./popup-send-email.ctrl";
 export type { EmailData } from "./bulk-email";
 export { calculateDiff, type AgeTextContext } from "./treatment-note-review";
+export type { PatientDashboardTyvCtrl } from "./patient-dashboard-tyv.ctrl";
