@@ -191,7 +191,7 @@ test.describe("the modifier message", () => {
     await field(3).press("Enter");
     const message = page.getByTestId("note-modifier-message");
     await expect(message).toBeVisible();
-    expect(await message.evaluate((el) => el.innerHTML)).toBe("A modifier is not one of the codes offered.<br>A modifier is entered more than once on a line.");
+    expect(await message.evaluate((el) => el.innerHTML)).toBe("A modifier is not in the clinic's list of modifiers.<br>A modifier is entered more than once on a line.");
     await field(1).fill("");
     await field(1).press("Enter");
     await field(3).fill("");
@@ -254,8 +254,6 @@ test.describe("more of the note's editing aids", () => {
     await openNote(page, "tn-42-2");
     const opened = page.context().waitForEvent("page");
     await page.getByTestId("note-template-settings").click();
-    // the note holds unsaved edits: the leave question comes first
-    await page.getByTestId("popup-message").getByRole("button", { name: "Leave" }).click();
     const win = await opened;
     expect(new URL(win.url()).pathname).toBe("/accountsettings/treatmentnote");
     expect(new URL(win.url()).origin).toBe(new URL(page.url()).origin);

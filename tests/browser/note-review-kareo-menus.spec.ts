@@ -85,6 +85,29 @@ test.describe("the reviewer's marks", () => {
   });
 });
 
+test.describe("the reviewer check from edit mode", () => {
+  test("a note handed to another reviewer meanwhile: the mark stops at the popup, the note is shown as it now stands in view mode; nothing is saved with the mark", async ({ page, standIn }) => {
+    await openNote(page, "tn-h43c-1");
+    await page.getByTestId("note-edit").click();
+    await page.getByTestId("note-name-input").locator("input").fill("Reviewed in part");
+    // meanwhile, in another window, the note is handed to another reviewer
+    const handed = await page.request.post(`${standIn.url}api/v4SubmitTreatmentNoteForReviewKva`, { data: { token: "sample-admin-token", treatmentNoteId: "tn-h43c-1", reviewingBy: "t-1" } });
+    expect(((await handed.json()) as { errorCode?: number }).errorCode ?? 0).toBe(0);
+    await page.getByTestId("note-mark-reviewed").click();
+    const popup = page.getByTestId("note-no-longer-reviewer-popup");
+    await expect(popup).toBeVisible();
+    await expect(page.getByTestId("note-view")).toBeVisible();
+    await expect(page.getByTestId("note-reviewer")).toHaveText("Nora Reyes");
+    await page.getByTestId("note-no-longer-reviewer-ok").click();
+    await expect(popup).toHaveCount(0);
+    await expect(status(page)).toHaveText("Submitted for review");
+    await expect(page.getByTestId("note-mark-reviewed")).toHaveCount(0);
+    const s = await stats(standIn);
+    expect(s.counts.v3markAsReviewedSubmissionTyv ?? 0).toBe(0);
+    expect(s.lastBodies.v4SaveTreatmentNoteKva?.noteAction).not.toBe("MARK_AS_REVIEWED");
+  });
+});
+
 test.describe("submitting a note to the clinic's billing service", () => {
   test("CPT lines without a diagnosis give that alert alone; a note sent before asks in the resubmission wording and goes on Yes", async ({ page, standIn }) => {
     await kareoOn(standIn);

@@ -36,8 +36,6 @@ export default {
   "NoteCopyLast.AddOn": "Add on",
   "NoteCopyLast.Replace": "Replace",
   "ConfirmNoCopyLastNote": "This patient has no earlier note to copy from.",
-  "MODIFIER_NOT_EXIST": "A modifier is not one of the codes offered.",
-  "MODIFIER_DUPLICATE": "A modifier is entered more than once on a line.",
   "NoteSidePanel.Toggle": "Side panel",
   "NoteSidePanel.Messages": "Messages",
   "NoteSidePanel.Related": "Related",

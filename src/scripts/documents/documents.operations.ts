@@ -26,9 +26,9 @@ export const documentsOperations = {
   >({ namedBy: "part" }),
   /** A document rendered to a file; for a fax preview the answer may name attachments that are too large. */
   v2ExportToDocumentFileTyv: op<
-    { documentId: string; documentType?: "html" | "print_app" | "content_html"; coverInfo?: Partial<CoverInfo>; attachmentFiles?: string[] },
+    { documentId: string | Record<string, unknown>; exportTemplate?: boolean; documentType?: "html" | "print_app" | "content_html"; coverInfo?: Partial<CoverInfo>; attachmentFiles?: string[] },
     FaxPreviewAnswer
-  >({ namedBy: "part", note: "attachmentFiles: the addresses of the attachments chosen for a fax, so that the preview can tell which make it too large" }),
+  >({ namedBy: "part", note: "documentId: a whole template (with exportTemplate true) renders a template; attachmentFiles: the addresses of the attachments chosen for a fax, so that the preview can tell which make it too large" }),
   v2ViewNoteFilePDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
 };
 

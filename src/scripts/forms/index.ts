@@ -7,3 +7,5 @@ export { compactItems, getTotalComponent, readCheckboxAnswer, readFormDefinition
 export type { AddQuestionData, IntakeFormHost, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 export { DocumentTemplateRepository, withoutClientFields, type QuestionAction } from "./document-template.repository";
 export { takeExportedSection } from "./exported-section";
+export type { CptCode as NoteTemplateCptCode, NoteTemplate, NoteTemplateType, TreatmentNoteCPTLine } from "./note-template.record";
+export { parseTreatmentNoteTemplates, withAsideQuestions } from "./note-template.reader";

@@ -1,5 +1,6 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { ChangedChoice } from "./note-saving";
+import type { NoteUser, TreatmentNote } from "./treatment-note.record";
 
 /** The note-changed dialog; raised by the finalize step it offers only cancel and back to view mode. */
 export class PopupConfirmHandleTreatmentNoteChangeCtrl {
@@ -39,18 +40,23 @@ export class PopupNavigateToOtherNoteConfirmationCtrl {
   }
 }
 
-/** Withdrawing a submission: shows the reviewer the note is waiting with. */
-export class PopupCancelReviewSubmissionNoticeCtrl {
-  readonly reviewerName: string;
-  private readonly modal: PopupModal<boolean>;
+/** Withdrawing a submission: names the reviewer the note is waiting with; confirming hands that reviewer back. */
+export class PopupCancelSubmitForReviewSignatureController {
+  readonly reviewer: Partial<NoteUser>;
+  private readonly modal: PopupModal<Partial<NoteUser>>;
 
-  constructor(ctx: PopupContext<{ reviewerName: string }, undefined, boolean>) {
-    this.reviewerName = ctx.data.reviewerName;
+  constructor(ctx: PopupContext<TreatmentNote | null | undefined, undefined, Partial<NoteUser>>) {
+    const r = ctx.data?.ReviewingBy;
+    this.reviewer = r && typeof r === "object" ? (r as NoteUser) : {};
     this.modal = ctx.modal;
   }
 
-  confirm(): void {
-    this.modal.close(true);
+  get reviewerName(): string {
+    return `${this.reviewer.FirstName ?? ""} ${this.reviewer.LastName ?? ""}`.trim();
+  }
+
+  submitCancelation(): void {
+    this.modal.close(this.reviewer);
   }
 
   cancel(): void {
@@ -59,18 +65,18 @@ export class PopupCancelReviewSubmissionNoticeCtrl {
 }
 
 /** The user is no longer the note's reviewer (or it was finalized meanwhile). */
-export class PopupIsNoLongerReviewerCtrl {
-  private readonly modal: PopupModal<void>;
+export class PopupIsNoLongerReviewerController {
+  private readonly modal: PopupModal<true>;
 
-  constructor(ctx: PopupContext<undefined, undefined, void>) {
+  constructor(ctx: PopupContext<undefined, undefined, true>) {
     this.modal = ctx.modal;
   }
 
-  close(): void {
-    this.modal.close();
+  hide(): void {
+    this.modal.close(true);
   }
 
   onEscape(): void {
-    this.modal.close();
+    this.hide();
   }
 }

@@ -1,7 +1,7 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
-import { PopupCancelReviewSubmissionNoticeCtrl, PopupIsNoLongerReviewerCtrl } from "./note-popups.ctrl";
+import { PopupCancelSubmitForReviewSignatureController, PopupIsNoLongerReviewerController } from "./note-popups.ctrl";
 import { NoteReview, type NoteReviewHost } from "./note-review";
 import type { TreatmentNote } from "./treatment-note.record";
 
@@ -38,13 +38,13 @@ export function noteReviewOf(screen: ReviewScreen, services: ReviewServices, cle
       }
     },
     reopen: (id, inEdit) => screen.reopen(id, inEdit),
-    confirmCancel: async (reviewer) => {
-      const reviewerName = `${reviewer.FirstName ?? ""} ${reviewer.LastName ?? ""}`.trim();
-      const r = await commonService.openPopup(PopupCancelReviewSubmissionNoticeCtrl, { data: { reviewerName } }, { signal });
-      return r.status === "closed" && r.value === true;
+    cancelSubmissionPopup: async (note) => {
+      const r = await commonService.openPopup(PopupCancelSubmitForReviewSignatureController, { data: note }, { signal });
+      return r.status === "closed" ? r.value : null;
     },
-    noLongerReviewer: async () => {
-      await commonService.openPopup(PopupIsNoLongerReviewerCtrl, {}, { signal });
+    showIsNoLongerReviewerPopup: async () => {
+      const r = await commonService.openPopup(PopupIsNoLongerReviewerController, {}, { signal });
+      return r.status === "closed" && r.value === true;
     },
     toast: (html) => void commonService.showToast(html, 5000),
     alert: (key) => commonService.popupAlert(t("Common.Alert"), t(key), undefined, { signal }),

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { requestType } from "../shell/server/request-type.const";
 import { _parseTreatmentDataBeforeSave } from "./note-autosave";
+import { PopupCancelSubmitForReviewSignatureController, PopupIsNoLongerReviewerController } from "./note-popups.ctrl";
 import { NoteReview, lostReviewer, type NoteReviewHost } from "./note-review";
-import { TREATMENTNOTE_STATUS, type TreatmentNote } from "./treatment-note.record";
+import { TREATMENTNOTE_STATUS, type NoteUser, type TreatmentNote } from "./treatment-note.record";
 
 const ME = "u-rev";
 const submitted = (fields: Partial<TreatmentNote> = {}): TreatmentNote => ({ _id: "tn-1", Status: TREATMENTNOTE_STATUS.SUBMITTED, ReviewingBy: { _id: ME, FirstName: "Ada", LastName: "Stone" }, ...fields });
@@ -36,8 +38,12 @@ function screen(opts: { fresh?: TreatmentNote | null; editing?: boolean; addendu
       log.push(`save ${addendum ? "addendum" : "note"} ${action}`);
       return opts.saved === undefined ? { ...note, _id: "tn-1" } : opts.saved;
     }),
-    confirmCancel: vi.fn(async () => opts.confirm === true),
-    noLongerReviewer: vi.fn(async () => void log.push("no-longer-reviewer popup")),
+    // the popup hands back the reviewer it named
+    cancelSubmissionPopup: vi.fn(async (shown: TreatmentNote) => (opts.confirm === true ? ((shown.ReviewingBy as NoteUser | null) ?? {}) : null)),
+    showIsNoLongerReviewerPopup: vi.fn(async () => {
+      log.push("no-longer-reviewer popup");
+      return true;
+    }),
     toast: vi.fn((html: string) => void log.push(`toast ${html}`)),
     alert: vi.fn((key: string) => void log.push(`alert ${key}`)),
   };
@@ -57,7 +63,7 @@ describe("the reviewer check", () => {
 
   it("a note changed meanwhile is shown as it stands with the popup; nothing is sent and autosave runs again", async () => {
     const { review, log, call, autosave } = screen({ fresh: submitted({ _id: "tn-1", Status: TREATMENTNOTE_STATUS.FINALIZED }) });
-    await review._markAsReviewedSubmission();
+    await review._markAsReviewedSubmission(true);
     expect(call).not.toHaveBeenCalled();
     expect(log).toEqual(["autosave off", "reopen tn-1 view", "no-longer-reviewer popup", "autosave on"]);
     expect(autosave()).toBe(true);
@@ -65,7 +71,7 @@ describe("the reviewer check", () => {
 
   it("a note that cannot be re-read does not stop the mark", async () => {
     const { review, call } = screen({ fresh: null });
-    await review._markAsReviewedSubmission();
+    await review._markAsReviewedSubmission(true);
     expect(call).toHaveBeenCalledWith("v3markAsReviewedSubmissionTyv", expect.objectContaining({ treatmentNoteId: "tn-1" }), expect.anything());
   });
 });
@@ -73,7 +79,7 @@ describe("the reviewer check", () => {
 describe("marking as reviewed", () => {
   it("from view mode sends the actor and the time, shows the toast and the note the server names, and switches autosave on", async () => {
     const { review, log, call, autosave } = screen();
-    await review._markAsReviewedSubmission();
+    await review._markAsReviewedSubmission(true);
     expect(call.mock.calls[0]![1]).toEqual({ treatmentNoteId: "tn-1", status: TREATMENTNOTE_STATUS.REVIEWED, reviewedBy: ME, reviewedDate: "2024-03-08T10:00:00.000Z" });
     expect(log.slice(1)).toEqual(["call v3markAsReviewedSubmissionTyv", "autosave on", "toast Note has been successfully marked as Reviewed.", "reopen tn-1-reviewed view"]);
     expect(autosave()).toBe(true);
@@ -85,7 +91,7 @@ describe("marking as reviewed", () => {
   ])("from view mode, a mark %s says so and lets autosave run", async (_name, opts) => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { review, log, autosave } = screen(opts);
-    await review._markAsReviewedSubmission();
+    await review._markAsReviewedSubmission(true);
     expect(log.slice(-2)).toEqual(["autosave on", "alert UpdateTreatmentNoteUnsuccessful"]);
     expect(autosave()).toBe(true);
   });
@@ -95,17 +101,36 @@ describe("marking as reviewed", () => {
     ["an addendum", true, "save addendum MARK_AS_REVIEWED"],
   ])("from edit mode %s is saved with the mark, then shown in view mode", async (_name, addendum, save) => {
     const { review, log, call } = screen({ editing: true, addendum });
-    await review._markAsReviewedSubmission();
+    await review._markAsReviewedSubmission(false);
     expect(call).not.toHaveBeenCalled();
     expect(log.slice(1)).toEqual([save, "toast Note has been successfully marked as Reviewed.", "leave editing", "reopen tn-1 view"]);
   });
 
   it("from edit mode a failed save keeps editing with autosave switched on again", async () => {
     const { review, log, host, autosave } = screen({ editing: true, saved: null });
-    await review._markAsReviewedSubmission();
+    await review._markAsReviewedSubmission(false);
     expect(log).toEqual(["autosave off", "save note MARK_AS_REVIEWED", "autosave on", "alert UpdateTreatmentNoteUnsuccessful"]);
     expect(host.leaveEditing).not.toHaveBeenCalled();
     expect(autosave()).toBe(true);
+  });
+});
+
+describe("the view-mode requests", () => {
+  it("reject sends the actor and the time, and hands the reply to the caller; the reviewer's notice goes quietly", async () => {
+    const { review, call } = screen();
+    await expect(review.rejectSubmissionFromViewMode("tn-1")).resolves.toEqual({ data: "tn-1-reviewed" });
+    expect(call.mock.calls[0]!.slice(1)).toEqual([
+      { treatmentNoteId: "tn-1", status: TREATMENTNOTE_STATUS.REJECTED, rejectedBy: ME, rejectedSubmissionDate: "2024-03-08T10:00:00.000Z" },
+      expect.objectContaining({ requestType: requestType.POST, spinner: true, reqFrom: "patient_treatment" }),
+    ]);
+    await review.sendNotificationAfterSubmitForReview("tn-1");
+    expect(call.mock.calls[1]!.slice(1)).toEqual([{ treatmentNoteId: "tn-1" }, expect.objectContaining({ requestType: requestType.SILENT, spinner: false })]);
+  });
+
+  it("a failed request rejects to the caller rather than being swallowed", async () => {
+    const { review } = screen({ markFails: true });
+    await expect(review.rejectSubmissionFromViewMode("tn-1")).rejects.toThrow("refused");
+    await expect(review.sendNotificationAfterSubmitForReview("tn-1")).rejects.toThrow("refused");
   });
 });
 
@@ -125,7 +150,7 @@ describe("withdrawing a submission", () => {
     const { review, log, host } = screen({ editing: true, confirm: true, addendum });
     (host.current() as TreatmentNote).ReviewingBy = { _id: ME, FirstName: "Ada", LastName: "<img src=x onerror=alert(1)>" };
     await review._showPopupCancelSubmitForReviewSignature();
-    expect(host.confirmCancel).toHaveBeenCalledWith(expect.objectContaining({ FirstName: "Ada" }));
+    expect(host.cancelSubmissionPopup).toHaveBeenCalledWith(expect.objectContaining({ _id: "tn-1" }));
     expect(log).toEqual([
       "autosave off",
       "autosave on",
@@ -156,5 +181,35 @@ describe("the copy prepared before a save", () => {
     copy.Questions[0]!.QuestionItems[0]!.Answer = "changed";
     expect(note.Questions[0]!.QuestionItems[0]!.Answer).toBe("x");
     expect(note.Questions[0]!.QuestionItems[0]!.getDefaultCanvas_Signature).toEqual({ w: 1 });
+  });
+});
+
+describe("the review popups", () => {
+  const ctx = <D>(data: D) => {
+    const modal = { close: vi.fn(), dismiss: vi.fn() };
+    return { modal, ctx: { data, modal, parentScope: undefined } as unknown as ConstructorParameters<typeof PopupCancelSubmitForReviewSignatureController>[0] };
+  };
+
+  it.each<[string, TreatmentNote["ReviewingBy"], Partial<NoteUser>, string]>([
+    ["a reviewer record", { _id: "u-rev", FirstName: "Nora", LastName: "<i>Reyes</i>" }, { _id: "u-rev", FirstName: "Nora", LastName: "<i>Reyes</i>" }, "Nora <i>Reyes</i>"],
+    ["no reviewer", null, {}, ""],
+    ["a reviewer given by id only", "u-rev", {}, ""],
+  ])("the withdrawal notice for a note with %s names it and hands it back on confirming; cancel dismisses", (_name, reviewingBy, reviewer, name) => {
+    const { modal, ctx: c } = ctx(submitted({ ReviewingBy: reviewingBy }));
+    const vm = new PopupCancelSubmitForReviewSignatureController(c);
+    expect(vm.reviewer).toEqual(reviewer);
+    expect(vm.reviewerName).toBe(name);
+    vm.submitCancelation();
+    expect(modal.close).toHaveBeenCalledWith(reviewer);
+    vm.cancel();
+    expect(modal.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it("the no-longer-reviewer notice closes with true from its button and from Escape", () => {
+    const { modal, ctx: c } = ctx(undefined);
+    const vm = new PopupIsNoLongerReviewerController(c as unknown as ConstructorParameters<typeof PopupIsNoLongerReviewerController>[0]);
+    vm.hide();
+    vm.onEscape();
+    expect(modal.close.mock.calls).toEqual([[true], [true]]);
   });
 });

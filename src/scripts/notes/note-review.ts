@@ -1,3 +1,4 @@
+import type { ApiReplyEnvelope } from "../shell/server/api-types";
 import type { ApiService } from "../shell/server/api.service";
 import { requestType } from "../shell/server/request-type.const";
 import { REVIEWED_TOAST, withdrawalToast } from "./note-controls";
@@ -24,17 +25,13 @@ export interface NoteReviewHost {
   leaveEditing(): void;
   /** The note or addendum save with an action; the saved note, or null on an error. */
   save(action: ReviewAction, copy: TreatmentNote, addendum: boolean): Promise<TreatmentNote | null>;
-  /** The withdrawal notice naming the reviewer; true when confirmed. */
-  confirmCancel(reviewer: Partial<NoteUser>): Promise<boolean>;
-  noLongerReviewer(): Promise<void>;
+  /** The withdrawal notice for the note; the reviewer it named when confirmed, null when dismissed. */
+  cancelSubmissionPopup(note: TreatmentNote): Promise<Partial<NoteUser> | null>;
+  /** True once its button is pressed. */
+  showIsNoLongerReviewerPopup(): Promise<boolean>;
   toast(html: string): void;
   alert(key: string): void;
   signal?: AbortSignal;
-}
-
-function reviewerOf(note: TreatmentNote | null | undefined): NoteUser | null {
-  const r = note?.ReviewingBy;
-  return r && typeof r === "object" ? (r as NoteUser) : null;
 }
 
 /** True when the user may no longer act as the reviewer of the note as the server holds it. */
@@ -59,27 +56,49 @@ export class NoteReview {
     const fresh = await this.host.reread(note._id);
     if (!fresh || !lostReviewer(fresh, this.host.userId())) return false;
     await this.host.reopen(fresh._id, false);
-    await this.host.noLongerReviewer();
+    await this.showIsNoLongerReviewerPopup();
     this.host.setAutosave(true);
     return true;
   }
 
-  async markAsReviewedSubmissionFromViewMode(id: string): Promise<string | null> {
-    const reply = await this.host.api.call(
-      "v3markAsReviewedSubmissionTyv",
-      // the server stamps the reviewer from the sign-in token; these stay for its sake
-      { treatmentNoteId: id, status: TREATMENTNOTE_STATUS.REVIEWED, reviewedBy: this.host.userId(), reviewedDate: this.host.now() },
-      { spinner: true, requestType: requestType.POST, reqFrom: this.host.page(), signal: this.host.signal },
-    );
-    return typeof reply.data === "string" && reply.data ? reply.data : null;
+  showIsNoLongerReviewerPopup(): Promise<boolean> {
+    return this.host.showIsNoLongerReviewerPopup();
   }
 
-  async _markAsReviewedSubmission(): Promise<void> {
+  /** Asks the server to tell the reviewer of a note just submitted; the reply is the caller's. */
+  sendNotificationAfterSubmitForReview(treatmentNoteId: string): Promise<ApiReplyEnvelope<unknown>> {
+    return this.host.api.call("v3sendNotificationAfterSubmitForReviewTyv", { treatmentNoteId }, { spinner: false, requestType: requestType.SILENT, reqFrom: this.host.page(), signal: this.host.signal });
+  }
+
+  /** Sends the submission back; the caller handles the reply. */
+  rejectSubmissionFromViewMode(treatmentNoteId: string): Promise<ApiReplyEnvelope<unknown>> {
+    return this.host.api.call(
+      "v3RejectTreatmentNoteSubmissionTyv",
+      // the server stamps the actor from the sign-in token; these stay for its sake
+      { treatmentNoteId, status: TREATMENTNOTE_STATUS.REJECTED, rejectedBy: this.host.userId(), rejectedSubmissionDate: this.host.now() },
+      { spinner: true, requestType: requestType.POST, reqFrom: this.host.page(), signal: this.host.signal },
+    );
+  }
+
+  markAsReviewedSubmissionFromViewMode(treatmentNoteId: string): Promise<ApiReplyEnvelope<unknown>> {
+    return this.host.api.call(
+      "v3markAsReviewedSubmissionTyv",
+      // the server stamps the reviewer from the sign-in token; these stay for its sake
+      { treatmentNoteId, status: TREATMENTNOTE_STATUS.REVIEWED, reviewedBy: this.host.userId(), reviewedDate: this.host.now() },
+      { spinner: true, requestType: requestType.POST, reqFrom: this.host.page(), signal: this.host.signal },
+    );
+  }
+
+  async _markAsReviewedSubmission(isFromViewMode: boolean): Promise<void> {
     const note = this.host.current();
     if (!note) return;
     if (await this.checkIsStillAsReviewer()) return;
-    const copy = this.host.editCopy();
-    if (copy) {
+    const copy = isFromViewMode ? null : this.host.editCopy();
+    if (!isFromViewMode) {
+      if (!copy) {
+        this.host.setAutosave(true);
+        return;
+      }
       const saved = await this.host.save(ACTION.MARK_AS_REVIEWED, copy, this.host.isAddendumPage());
       if (!saved) {
         // the note stays in edit mode: its autosave must run again
@@ -94,7 +113,8 @@ export class NoteReview {
     }
     let reviewedId: string | null = null;
     try {
-      reviewedId = await this.markAsReviewedSubmissionFromViewMode(note._id);
+      const data = (await this.markAsReviewedSubmissionFromViewMode(note._id)).data;
+      reviewedId = typeof data === "string" && data ? data : null;
     } catch (e) {
       console.warn("v3markAsReviewedSubmissionTyv failed", e);
     }
@@ -112,15 +132,14 @@ export class NoteReview {
     const note = this.host.current();
     const copy = this.host.editCopy();
     if (!note || !copy) return;
-    const reviewer: Partial<NoteUser> = reviewerOf(note) ?? {};
     this.host.setAutosave(false);
-    let ok: boolean;
+    let reviewer: Partial<NoteUser> | null;
     try {
-      ok = await this.host.confirmCancel(reviewer);
+      reviewer = await this.host.cancelSubmissionPopup(note);
     } finally {
       this.host.setAutosave(true);
     }
-    if (!ok) {
+    if (!reviewer) {
       console.log("closed cancel popup");
       return;
     }

@@ -1,5 +1,2 @@
-/** Note template types, in the order they are offered. */
-export const templateType: ReadonlyArray<{ readonly Name: string; readonly Code: string }> = Object.freeze([
-  Object.freeze({ Name: "Custom", Code: "Type1" }),
-  Object.freeze({ Name: "SOAP", Code: "Type2" }),
-]);
+// The forms area's template editor reads the same table, so it lives with the shared records.
+export { templateType } from "../shared/records/note-template-type.const";

@@ -123,14 +123,14 @@ describe("reviewing in edit mode", () => {
     expect(vm.controls.flagIsReviewed).toBe(true);
   });
 
-  it("the reviewer's notice goes quietly: a failure tells the user nothing", async () => {
+  it("the reviewer's notice goes quietly: a failure reaches only its caller and tells the user nothing", async () => {
     const { vm, commonService, h } = await tab();
     await vm.sendNotificationAfterSubmitForReview("tn-04");
     const s = await standIn().control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
     expect(s.lastBodies.v3sendNotificationAfterSubmitForReviewTyv).toMatchObject({ treatmentNoteId: "tn-04" });
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await standIn().control("fault", { operation: "v3sendNotificationAfterSubmitForReviewTyv", kind: "error", code: 1 });
-    await expect(vm.sendNotificationAfterSubmitForReview("tn-04")).resolves.toBeUndefined();
+    await expect(vm.sendNotificationAfterSubmitForReview("tn-04")).rejects.toBeDefined();
     expect(commonService.popupAlert).not.toHaveBeenCalled();
     expect(h.notifier.showMessageApiServerError).not.toHaveBeenCalled();
   });

@@ -13,7 +13,7 @@ import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
 import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
-import { controlsFor, updateRejectedSubmissionInfo } from "./note-controls";
+import { controlsFor } from "./note-controls";
 import { routeLeaveDecision } from "./note-navigation";
 import {
   PopupConfirmHandleTreatmentNoteChangeCtrl,
@@ -640,7 +640,11 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
           return r.status === "closed" ? r.value : null;
         }),
       saveEdits: () => this.saveEdits(),
-      notify: (id) => this.sendNotificationAfterSubmitForReview(id),
+      // quiet: a failed notice tells the user nothing
+      notify: (id) => this.sendNotificationAfterSubmitForReview(id).then(
+        () => undefined,
+        (e: unknown) => console.warn("v3sendNotificationAfterSubmitForReviewTyv failed", e),
+      ),
       toast: (html) => void services.commonService.showToast(html, 5000),
       alert: (key) => this.alert(key),
       reopen: (id, inEdit) => this.reopen(id, inEdit),
@@ -663,11 +667,23 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
 
   /** The reviewer sends the submission back; from edit mode the edits are stored first. */
   async rejectSubmission(): Promise<void> {
+    const note = this.currentTreatmentNotes;
+    if (!note) return;
     if (this.isEditNote && this.currentNoteTemplateClone && !(await this.saveEdits())) {
       this.alert("UpdateTreatmentNoteUnsuccessful");
       return;
     }
-    await this.rejectSubmissionFromViewMode();
+    let ok = false;
+    try {
+      ok = !!(await this.rejectSubmissionFromViewMode(note._id)).data;
+    } catch (e) {
+      console.warn("v3RejectTreatmentNoteSubmissionTyv failed", e);
+    }
+    if (!ok) {
+      this.alert("UpdateTreatmentNoteUnsuccessful");
+      return;
+    }
+    await this.reopen(note._id, false);
   }
 
   /** Submit or re-submit: the reviewer picker, then the submission; in edit mode the edits are stored first. */
@@ -690,8 +706,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     return this.review().checkIsStillAsReviewer();
   }
 
-  _markAsReviewedSubmission(): Promise<void> {
-    return this.review()._markAsReviewedSubmission();
+  _markAsReviewedSubmission(isFromViewMode = !this.isEditNote): Promise<void> {
+    return this.review()._markAsReviewedSubmission(isFromViewMode);
   }
 
   private review(): NoteReview {
@@ -706,36 +722,21 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     ));
   }
 
-  /** Tells the reviewer of a submission, quietly; a failure is only written to the console. */
-  async sendNotificationAfterSubmitForReview(treatmentNoteId: string): Promise<void> {
-    try {
-      await this.services.api.call("v3sendNotificationAfterSubmitForReviewTyv", { treatmentNoteId }, { spinner: false, requestType: requestType.SILENT, reqFrom: this.services.root.page, signal: this.cleaner.signal });
-    } catch (e) {
-      console.warn("v3sendNotificationAfterSubmitForReviewTyv failed", e);
-    }
+  /** Asks the server to tell the reviewer of a note just submitted; the reply is the caller's. */
+  sendNotificationAfterSubmitForReview(treatmentNoteId: string) {
+    return this.review().sendNotificationAfterSubmitForReview(treatmentNoteId);
   }
 
-  /** The reviewer sends the submission back from view mode. */
-  async rejectSubmissionFromViewMode(): Promise<void> {
-    const note = this.currentTreatmentNotes;
-    if (!note) return;
-    const data = updateRejectedSubmissionInfo(TREATMENTNOTE_STATUS.REJECTED, {}, this.services.root.userId ?? "", new Date(this.services.clock.now()).toISOString());
-    let ok = false;
-    try {
-      const reply = await this.services.api.call(
-        "v3RejectTreatmentNoteSubmissionTyv",
-        { treatmentNoteId: note._id, status: TREATMENTNOTE_STATUS.REJECTED, rejectedBy: String(data.RejectedBy), rejectedSubmissionDate: String(data.RejectedSubmissionDate) },
-        { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.cleaner.signal },
-      );
-      ok = !!reply.data;
-    } catch (e) {
-      console.warn("v3RejectTreatmentNoteSubmissionTyv failed", e);
-    }
-    if (!ok) {
-      this.alert("UpdateTreatmentNoteUnsuccessful");
-      return;
-    }
-    await this.reopen(note._id, false);
+  rejectSubmissionFromViewMode(treatmentNoteId: string) {
+    return this.review().rejectSubmissionFromViewMode(treatmentNoteId);
+  }
+
+  markAsReviewedSubmissionFromViewMode(treatmentNoteId: string) {
+    return this.review().markAsReviewedSubmissionFromViewMode(treatmentNoteId);
+  }
+
+  showIsNoLongerReviewerPopup(): Promise<boolean> {
+    return this.review().showIsNoLongerReviewerPopup();
   }
 
   // ---- history

@@ -430,7 +430,8 @@ export class OlderProfileNotesCtrl {
     const me = this.deps.userId();
     try {
       const reply = await this.deps.api.call("v3GetAllNoteFilesTemplateByUser", {}, this.options(requestType.SILENT));
-      const list = Array.isArray(reply.data) ? reply.data : [];
+      // The server lists form templates too; this panel keeps the uploaded-file ones.
+      const list = (Array.isArray(reply.data) ? reply.data : []).filter((t) => !(t as { IntakeForm?: unknown }).IntakeForm);
       this.listNoteFilesTemplate = list.map((t) => ({ ...t, isOwner: idOf(t.CreatedBy) === me, Shared: t.Shared || "N" }));
       this.noteFileLoadFailed = false;
     } catch (e) {

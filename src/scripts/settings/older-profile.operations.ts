@@ -1,3 +1,4 @@
+import type { NoteTemplate as FormsNoteTemplate } from "../shared/records/note-template.record";
 import { op, type NoFields, type Registered } from "../shell/server/operations";
 import type {
   CardRegistration,
@@ -26,8 +27,8 @@ export const olderProfileOperations = {
   /** The user's own fields: notification settings here, the dashboard's pinned patients (in pin order, the whole list each time) there. */
   v2UpdateUserProfile: op<{ userData: { _id: string; NotificationSetting?: RoleNotificationSetting[]; PinnedPatient?: string[]; ConfigFilte?: string[] } }, Record<string, unknown> | null>({ namedBy: "part" }),
   v2GetNoteTemplateByUserId: op<{ createdBy: string }, NoteTemplate[]>({ namedBy: "part" }),
-  v2CreateNoteTemplate: op<{ template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),
-  v2UpdateNoteTemplate: op<{ templateId: string; template: NoteTemplate }, NoteTemplate>({ namedBy: "part" }),
+  v2CreateNoteTemplate: op<{ template: FormsNoteTemplate }, NoteTemplate>({ namedBy: "part" }),
+  v2UpdateNoteTemplate: op<{ templateId: string; template: FormsNoteTemplate }, NoteTemplate>({ namedBy: "part" }),
   v2DeleteNoteTemplate: op<{ noteId: string }, unknown>({ namedBy: "part" }),
   /** Saved with the forms area's "v3SaveNoteFileTemplateByUser", whose store they share. */
   /** Also the treatment note screen's template choice. */

@@ -1,3 +1,4 @@
+import type { NoteTemplate as FormsNoteTemplate } from "../shared/records/note-template.record";
 /** Records of the older profile screen, as the server keeps them. */
 
 /** A relative link of the user's record (`PatientData.Relatives`). */
@@ -98,6 +99,7 @@ export interface CptLine {
   id: string;
   Name: string;
   Units: string | number;
+  [k: string]: unknown;
 }
 
 export interface MixedContent {
@@ -110,23 +112,13 @@ export interface MixedContent {
   Plan: string;
 }
 
-/** A treatment-note template; `Client` and `CreatedBy` may come loaded as records. */
-export interface NoteTemplate {
-  _id?: string;
-  Client?: string | { _id?: string };
+/** A treatment-note template as the older profile screen edits it (older form: `Content`, `MixedContent`). */
+export interface NoteTemplate extends FormsNoteTemplate {
   Name: string;
   ICDCode?: string | { _id?: string } | null;
-  Shared?: string;
-  CreatedBy?: string | { _id?: string };
-  CreatedDate?: string | Date;
-  Type?: NoteTemplateType;
-  DefaultTemplate?: unknown;
   Content?: unknown[];
   MixedContent?: Partial<MixedContent>;
   NoteId?: string;
-  /** Screen-only. */
-  IsNew?: boolean;
-  [k: string]: unknown;
 }
 
 /** A clinic CPT code as "v2GetAllCPTYvt" lists it. */

@@ -73,6 +73,8 @@ const rows: Row[] = [
   { action: "goToParticipantInfo", title: "Clinic Info", path: "accountsettings/clinic-info", mode: "participant-info" },
   { action: "gotoTemplate", title: "Treatment Note Templates", path: "accountsettings/treatmentnote", codes: ["ACCESS_TREATMENT_NOTE_TEMPLATE"], mode: "treatment-note-template", extras: ["emptyTemplateLists"] },
   { action: "gotoIntakeFormTemplate", title: "Document Templates", path: "accountsettings/intake-form", codes: ["ACCESS_NOTEFILE_TEMPLATE"], mode: "intake-form-template", clearsParams: true, titleAfterGate: true, extras: ["clearIntakeFormTemplate"] },
+  // Our own path for the shelves of document templates; the same gate as the one-list page.
+  { action: "gotoDocumentTemplateLibrary", title: "Document Template Library", path: "accountsettings/document-templates", codes: ["ACCESS_NOTEFILE_TEMPLATE"], mode: "document-template-library", clearsParams: true },
   { action: "gotoSmartPhrase", title: "Smart Phrase", path: "accountsettings/smart-phrase", codes: ["ACCESS_SMART_PHRASE"], mode: "smart-phrase", clearsParams: true },
   { action: "gotoElectronicSignature", title: "Electronic Signature", path: "accountsettings/electronic-signature", codes: ["ACCESS_ELECTRONIC_SIGNATURE"], mode: "electronic-signature", clearsParams: true, extras: ["fillSignature"] },
   { action: "gotoNotificationSetting", title: "Notification Settings", path: "accountsettings/notification-settings", codes: ["ACCESS_NOTIFICATION_SETTING"], mode: "notification-setting", clearsParams: true },

@@ -1,4 +1,10 @@
 import { PopupAddEditSmartPhraseCtrl } from "../../scripts/forms/popup-add-edit-smart-phrase.ctrl";
+import { NoteTemplateNameDialogCtrl } from "../../scripts/forms/note-template-name-dialog.ctrl";
+import { TemplateCategoryDialogCtrl } from "../../scripts/forms/template-category-dialog.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
-export default [lazyPopupLayout(PopupAddEditSmartPhraseCtrl, () => import("./PopupAddEditSmartPhrase.vue"))] satisfies PopupLayout[];
+export default [
+  lazyPopupLayout(PopupAddEditSmartPhraseCtrl, () => import("./PopupAddEditSmartPhrase.vue")),
+  lazyPopupLayout(TemplateCategoryDialogCtrl, () => import("./TemplateCategoryDialog.vue")),
+  lazyPopupLayout(NoteTemplateNameDialogCtrl, () => import("./NoteTemplateNameDialog.vue")),
+] satisfies PopupLayout[];

@@ -1,7 +1,7 @@
 import {
-  PopupCancelReviewSubmissionNoticeCtrl,
+  PopupCancelSubmitForReviewSignatureController,
   PopupConfirmHandleTreatmentNoteChangeCtrl,
-  PopupIsNoLongerReviewerCtrl,
+  PopupIsNoLongerReviewerController,
   PopupNavigateToOtherNoteConfirmationCtrl,
 } from "../../scripts/notes/note-popups.ctrl";
 import { PopupSubmitForReviewCtrl } from "../../scripts/notes/note-review-submit";
@@ -11,8 +11,8 @@ import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.se
 export default [
   lazyPopupLayout(PopupConfirmHandleTreatmentNoteChangeCtrl, () => import("./PopupConfirmHandleTreatmentNoteChange.vue")),
   lazyPopupLayout(PopupNavigateToOtherNoteConfirmationCtrl, () => import("./PopupNavigateToOtherNoteConfirmation.vue")),
-  lazyPopupLayout(PopupCancelReviewSubmissionNoticeCtrl, () => import("./PopupCancelReviewSubmissionNotice.vue")),
-  lazyPopupLayout(PopupIsNoLongerReviewerCtrl, () => import("./PopupIsNoLongerReviewer.vue")),
+  lazyPopupLayout(PopupCancelSubmitForReviewSignatureController, () => import("./PopupCancelReviewSubmissionNotice.vue")),
+  lazyPopupLayout(PopupIsNoLongerReviewerController, () => import("./PopupIsNoLongerReviewer.vue")),
   lazyPopupLayout(PopupSubmitForReviewCtrl, () => import("./PopupSubmitForReview.vue")),
   lazyPopupLayout(NoteFileViewController, () => import("./PopupTreatmentNoteFileViewTyv.vue")),
 ] satisfies PopupLayout[];

@@ -78,6 +78,12 @@ export const GetPdfOfFileCannotView = operation("v4GetPdfOfFileCannotViewKva", (
 /** A document rendered to PDF (with its cover sheet when asked); attachments that do not fit are named instead. */
 export const ExportToDocumentFile = operation("v2ExportToDocumentFileTyv", (params) => {
   requireSession(params);
+  // A whole template (the template screens) renders to a file named after it; Android prints HTML.
+  if (params.exportTemplate === true && typeof params.documentId === "object" && params.documentId !== null) {
+    const template = params.documentId as { _id?: unknown; Name?: unknown };
+    if (params.documentType === "html") return { data: `<html><body><h1>${String(template.Name ?? "")}</h1></body></html>` };
+    return { data: `template-${String(template._id ?? "new")}.pdf` };
+  }
   const id = String(params.documentId ?? "");
   const doc = docs().documents[id];
   if (!doc) throw new Refusal(errorCode.INVALID_INPUT, "Invalid documentId");

@@ -1,5 +1,7 @@
 import { area } from "../../lib/store";
+import { allDocumentTemplates } from "../../lib/document-library";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { storeNoteTemplateFile } from "./note-template-editor";
 
 type Json = Record<string, unknown>;
 
@@ -44,7 +46,7 @@ function withIds(question: Json): Json {
 }
 
 function templateOf(clinicId: string, id: unknown): DocumentTemplate {
-  const found = area<FormsArea>("forms").documentTemplates.find((t) => t._id === id && t.Client === clinicId);
+  const found = allDocumentTemplates().find((t) => t._id === id && t.Client === clinicId);
   if (!found) throw new Refusal(errorCode.INVALID_INPUT, "No such template");
   return found;
 }
@@ -90,6 +92,8 @@ export const SaveNoteFileTemplateByUser = operation("v3SaveNoteFileTemplateByUse
   const s = requireSession(params);
   const given = isRecord(params.noteFileTemplateData) ? copy(params.noteFileTemplateData) : undefined;
   if (!given) throw new Refusal(errorCode.INVALID_INPUT, "No template");
+  const noteTemplate = storeNoteTemplateFile(given, s);
+  if (noteTemplate) return { data: noteTemplate };
   const templates = area<FormsArea>("forms").documentTemplates;
   let stored: DocumentTemplate;
   if (given._id) {
@@ -100,5 +104,53 @@ export const SaveNoteFileTemplateByUser = operation("v3SaveNoteFileTemplateByUse
     templates.push(stored);
   }
   if (Array.isArray(stored.Questions)) stored.Questions = stored.Questions.filter(isRecord).map((q) => withIds(q));
+  return { data: copy(stored) };
+});
+
+/** Stores the built-in plan of care for the user's list; the clinic owner is its author. */
+export const SaveNoteFileTemplatePOCDocument = operation("v3SaveNoteFileTemplatePOCDocumentTyv", (params) => {
+  const s = requireSession(params);
+  const given = isRecord(params.noteFileTemplateData) ? copy(params.noteFileTemplateData) : undefined;
+  if (!given || given.DocumentTemplateType !== "POCDocument") throw new Refusal(errorCode.INVALID_INPUT, "No plan of care");
+  const stored: DocumentTemplate = { ...given, _id: newId("dt-poc"), Client: s.clinicId, CreatedBy: s.userId };
+  stored.Questions = (stored.Questions ?? []).filter(isRecord).map((q) => withIds(q));
+  area<FormsArea>("forms").documentTemplates.push(stored);
+  return { data: copy(stored) };
+});
+
+/** The user's list order: each entry's position becomes its template's `OrderNumber`. */
+export const SaveOrderDocumentTemplate = operation("v4SaveOrderDocumentTemplateTyv", (params) => {
+  const s = requireSession(params);
+  const entries = Array.isArray(params.listDocumentTemplate) ? params.listDocumentTemplate.filter(isRecord) : [];
+  for (const e of entries) {
+    const t = allDocumentTemplates().find((x) => x._id === e._id && x.Client === s.clinicId);
+    if (t && typeof e.OrderNumber === "number") t.OrderNumber = e.OrderNumber;
+  }
+  return { data: true };
+});
+
+/** The clinic's customer-experience template; none is seeded. */
+export const GetCustomerExperienceTemplate = operation("v3GetCustomerExperienceTemplate", (params) => {
+  requireSession(params);
+  const stored = allDocumentTemplates().find((t) => t.CustomerExperience === true);
+  return { data: stored ? copy(stored) : null };
+});
+
+/** A new empty form template of that name, the user's own. */
+export const SaveNameDocumentTemplate = operation("v3SaveNameDocumentTemplate", (params) => {
+  const s = requireSession(params);
+  if (typeof params.templateName !== "string") throw new Refusal(errorCode.INVALID_INPUT, "A name is needed");
+  const stored: DocumentTemplate = {
+    _id: newId("dt"),
+    Name: params.templateName,
+    Client: s.clinicId,
+    CreatedBy: s.userId,
+    CreatedDate: new Date().toISOString(),
+    Shared: "N",
+    Deleted: false,
+    IntakeForm: true,
+    Questions: [],
+  };
+  area<FormsArea>("forms").documentTemplates.push(stored);
   return { data: copy(stored) };
 });

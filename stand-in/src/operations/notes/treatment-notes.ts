@@ -107,7 +107,7 @@ function seed(a: NotesArea): Record<string, Note> {
   addenda.forEach((a, n) => {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
-  Object.assign(notes, historyPatientNotes(), secondPatientNotes(), editingAidNotes(OWNER));
+  Object.assign(notes, historyPatientNotes(), secondPatientNotes(), editingAidNotes(OWNER), reassignedReviewNotes());
   a.treatmentNotes = notes;
   // oldest version first, as the server lists them
   a.noteHistory ??= {
@@ -243,6 +243,30 @@ function secondPatientNotes(): Record<string, Note> {
     ReviewingBy: { _id: "t-1", FirstName: "Nora", LastName: "<i>Reyes</i>" },
   };
   return notes;
+}
+
+/** tn-h43c-1: the administrator's note waiting for the own review, handed to another reviewer during a test. */
+function reassignedReviewNotes(): Record<string, Note> {
+  return {
+    "tn-h43c-1": {
+      _id: "tn-h43c-1",
+      PatientId: "p-2",
+      NoteName: "Lopez review handed on",
+      Status: SUBMITTED,
+      Revision: 1,
+      FinalizeNote: false,
+      AllowEditTreatment: true,
+      OwnerData: { _id: OWNER },
+      CreatedBy: { _id: OWNER, FirstName: "Alex", LastName: "Admin" },
+      CreatedDate: "2025-10-01T15:00:00.000Z",
+      ReviewingBy: { _id: OWNER, FirstName: "Maya", LastName: "Okafor" },
+      IntakeForm: true,
+      Questions: [],
+      CPT: [],
+      ICDCode: [],
+      Type: { Code: "Type2", Name: "SOAP" },
+    } as Note,
+  };
 }
 
 function smartNoteBody(): Json[] {

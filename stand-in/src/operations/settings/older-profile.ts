@@ -1,6 +1,7 @@
 import { processorBaseFor } from "../../lib/card-processor";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { dashboard, patientRecord, text, users } from "../../lib/patient-records";
+import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-template-store";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 
@@ -145,13 +146,16 @@ function checkedTemplate(params: Json, s: { userId: string; clinicId: string }):
   if (!isRecord(t)) throw new Refusal(errorCode.INVALID_INPUT, "No template");
   if (!text(t.Name).trim()) throw new Refusal(errorCode.INVALID_INPUT, "No name");
   if (idOf(t.CreatedBy) !== s.userId || idOf(t.Client) !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
-  if ("IsNew" in t || "index" in t) throw new Refusal(errorCode.INVALID_INPUT, "Screen fields");
-  return copy(t);
+  // Screen fields the editor sends along are not kept.
+  const kept = copy(t);
+  delete kept.IsNew;
+  delete kept.index;
+  return kept;
 }
 
 export const CreateNoteTemplate = operation("v2CreateNoteTemplate", (params) => {
   const s = requireSession(params);
-  const saved = { ...checkedTemplate(params, s), _id: newId("nt") };
+  const saved = { ...storeKeepingProductMarks({}, checkedTemplate(params, s)), _id: newId("nt") };
   profile().noteTemplates.push(saved);
   return { data: copy(saved) as never };
 });
@@ -159,9 +163,10 @@ export const CreateNoteTemplate = operation("v2CreateNoteTemplate", (params) => 
 export const UpdateNoteTemplate = operation("v2UpdateNoteTemplate", (params) => {
   const s = requireSession(params);
   const t = checkedTemplate(params, s);
-  const found = profile().noteTemplates.find((x) => x._id === params.templateId && x.CreatedBy === s.userId);
+  // The note template library's templates are stored here too.
+  const found = allNoteTemplates().find((x) => x._id === params.templateId && x.CreatedBy === s.userId);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such template");
-  Object.assign(found, t, { _id: found._id });
+  storeKeepingProductMarks(found, { ...t, _id: found._id });
   return { data: copy(found) as never };
 });
 
@@ -180,11 +185,11 @@ export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
   return { data: copy(profile().cptCodes) as never[] };
 });
 
-/** The note-file templates (document templates with a PDF) the user made or the clinic shares. */
+/** The document templates (forms and files with a PDF) the user made or the clinic shares. */
 export const GetAllNoteFilesTemplateByUser = operation("v3GetAllNoteFilesTemplateByUser", (params) => {
   const s = requireSession(params);
   const list = area<FormsArea>("forms").documentTemplates.filter(
-    (t) => t.Client === s.clinicId && typeof t.UrlFile === "string" && t.Deleted !== true && t.Deleted !== "Y" && (t.CreatedBy === s.userId || t.Shared === "Y"),
+    (t) => t.Client === s.clinicId && t.Deleted !== true && t.Deleted !== "Y" && (t.CreatedBy === s.userId || t.Shared === "Y"),
   );
   return { data: copy(list) as never[] };
 });

@@ -1,0 +1,51 @@
+import type { FormControlItem, FormDefinition } from "../shared/records/form-definition.record";
+import { LISTCONTROL } from "../shared/records/list-control.const";
+
+/** The document kind of a plan of care. */
+export const POC_DOCUMENT = "POCDocument";
+
+export interface POCDocumentContext {
+  /** The clinic owner's user id. */
+  clinicOwner: string | undefined;
+  clinicId: string | undefined;
+  now: Date;
+}
+
+function mapped(QuestionType: number, LabelName: string, Colspan: number, MappingProfileField: string): FormControlItem {
+  return { QuestionType, LabelName, Colspan, MappingProfileField, IsReadOnly: true, IsRequired: false, Answer: QuestionType === LISTCONTROL.DATE ? null : "" };
+}
+
+/**
+ * The built-in plan-of-care document template, as stored for a clinic that has none: one
+ * read-only section of the patient's and the provider's details, filled in from their records.
+ */
+export function POCDocumentTemplate(ctx: POCDocumentContext): FormDefinition {
+  return {
+    Name: "POC Document",
+    Shared: "Y",
+    CreatedDate: ctx.now.toISOString(),
+    CreatedBy: ctx.clinicOwner,
+    Client: ctx.clinicId,
+    Deleted: false,
+    IntakeForm: true,
+    DocumentTemplateType: POC_DOCUMENT,
+    Questions: [
+      {
+        Title: "Patient Treatment Demographics",
+        QuestionType: LISTCONTROL.MIXED_CONTROL,
+        IsReadOnly: true,
+        IsRequired: false,
+        PageBreak: false,
+        DocumentTemplateType: POC_DOCUMENT,
+        QuestionItems: [
+          mapped(LISTCONTROL.TEXTBOX, "Name", 6, "PatientFullName"),
+          mapped(LISTCONTROL.DATE, "DOB", 6, "DOB"),
+          mapped(LISTCONTROL.TEXTBOX, "Referring Provider", 12, "ReferringProvider"),
+          mapped(LISTCONTROL.TEXTBOX, "Treating Clinician", 6, "TreatingClinician"),
+          mapped(LISTCONTROL.TEXTBOX, "License", 3, "UserLicense"),
+          mapped(LISTCONTROL.TEXTBOX, "NPI", 3, "UserNPI"),
+        ],
+      },
+    ],
+  };
+}

@@ -1,0 +1,121 @@
+import type { Page, Request, Route } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// Maya's own SOAP template "Knee evaluation" (category Evaluations) holds Subjective, ObjectFinding,
+// Plan and Notes, and one line of 97110. The clinic lists 97110 (rank 9), 97140 (8), 97530 (7) and
+// 97161 (6); 97012 is removed. The clinic's modifiers include GP and 59, not ZZ.
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+const INLINE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+
+function record(page: Page, operation: string, order: string[]): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = [];
+  page.on("request", (r: Request) => {
+    if (!r.url().includes(`/api/${operation}`)) return;
+    order.push(operation);
+    seen.push(r.method() === "GET" ? Object.fromEntries(new URL(r.url()).searchParams) : (JSON.parse(r.postData() ?? "{}") as Record<string, unknown>));
+  });
+  return seen;
+}
+
+/** The opened template comes with an inline body-chart picture in its Plan section, as a drawing left unsaved would. */
+async function withInlinePicture(page: Page): Promise<void> {
+  await page.route("**/api/v3GetTreatmentNoteTemplateTyv", async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { Questions?: Array<{ Title?: string; QuestionItems?: unknown[] }> } };
+    const plan = body.data?.Questions?.find((q) => q.Title === "Plan");
+    plan?.QuestionItems?.push({ _id: "qi-chart", QuestionType: 6, LabelName: "Knee chart", UrlOriginalQuestion: INLINE, Colspan: 12 });
+    await route.fulfill({ response, json: body });
+  });
+}
+
+async function openEditor(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.goto("/accountsettings/treatmentnote");
+  await expect(page.getByTestId("note-template-library")).toBeVisible();
+  const evaluations = page.getByTestId("note-category-ntc-my-evals");
+  await evaluations.getByTestId("note-category-toggle").click();
+  await evaluations.getByTestId("note-template-row").filter({ hasText: "Knee evaluation" }).getByTestId("note-template-edit-open").click();
+  await expect(page.getByTestId("note-template-editor")).toBeVisible();
+}
+
+const lines = (page: Page) => page.getByTestId("note-template-cpt-name");
+
+test.describe("the note template editor", () => {
+  test("ticks codes in the clinic's order, refuses a modifier error, stores pictures first and hands the name back", async ({ page }) => {
+    const order: string[] = [];
+    const updates = record(page, "v2UpdateNoteTemplate", order);
+    record(page, "v2RequestS3SignatureV4", order);
+    await withInlinePicture(page);
+    await openEditor(page);
+
+    await expect(page.getByTestId("note-template-editor-name-field").locator("input")).toHaveValue("Knee evaluation");
+    await expect(page.getByTestId("note-template-type")).toContainText("SOAP");
+    await expect(page.getByTestId("note-template-sections")).toHaveAttribute("data-soap-read-only", "true");
+    await expect(lines(page)).toHaveText(["97110: Therapeutic exercise"]);
+
+    await page.getByTestId("note-template-add-cpt").click();
+    const picker = page.getByTestId("note-template-cpt-picker");
+    await expect(picker.getByTestId("note-template-cpt-code-97110").getByTestId("note-template-cpt-status")).toHaveText("In use");
+    await expect(picker.getByTestId("note-template-cpt-code-97012").getByTestId("note-template-cpt-status")).toHaveText("Removed by the clinic");
+    await picker.getByTestId("note-template-cpt-code-97530").click();
+    await picker.getByTestId("note-template-cpt-code-97140").click();
+    await picker.getByTestId("note-template-cpt-done").click();
+    await expect(lines(page)).toHaveText(["97110: Therapeutic exercise", "97140: Manual therapy", "97530: Therapeutic activities"]);
+
+    // An unlisted modifier: Done scrolls to the error and stores nothing.
+    const second = page.getByTestId("note-template-cpt-line").nth(1);
+    await second.getByTestId("modifier-field-1").fill("ZZ");
+    await second.getByTestId("modifier-field-1").press("Enter");
+    await page.getByTestId("note-template-done").click();
+    await expect(page.getByTestId("note-template-modifier-error")).toHaveText("A modifier is not in the clinic's list of modifiers.");
+    await expect(page.getByTestId("note-template-modifier-error")).toBeInViewport();
+    expect(updates).toHaveLength(0);
+
+    await second.getByTestId("modifier-field-1").fill("GP");
+    await second.getByTestId("modifier-field-1").press("Enter");
+    await expect(page.getByTestId("note-template-modifier-error")).toHaveCount(0);
+    await page.getByTestId("note-template-cpt-line").nth(2).getByTestId("note-template-cpt-units").fill("2.5");
+    await page.getByTestId("note-template-editor-name-field").locator("input").fill("Knee evaluation, revised");
+    await page.waitForTimeout(600);
+    await page.getByTestId("note-template-done").click();
+
+    await expect(page.getByTestId("note-template-view-name")).toHaveText("Knee evaluation, revised");
+    await expect.poll(() => updates.length).toBe(1);
+    expect(order.indexOf("v2RequestS3SignatureV4")).toBeLessThan(order.indexOf("v2UpdateNoteTemplate"));
+    const sent = updates[0] as { templateId: string; template: { Name: string; Questions: Array<{ Title: string; QuestionItems: Array<{ UrlOriginalQuestion?: string }> }>; CPT: Array<{ id: string; Units: number; Modifier: unknown[] }> } };
+    expect(sent.templateId).toBe("ntl-knee");
+    expect(sent.template.Questions.map((q) => q.Title)).toEqual(["Subjective", "Objective", "Plan", "Notes"]);
+    const chart = sent.template.Questions[2].QuestionItems.find((i) => i.UrlOriginalQuestion !== undefined)?.UrlOriginalQuestion ?? "";
+    expect(chart).not.toContain("base64");
+    expect(chart).toMatch(/^https?:\/\//);
+    expect(sent.template.CPT.map((l) => [l.id, l.Units])).toEqual([
+      ["97110", 2],
+      ["97140", 0],
+      ["97530", 2],
+    ]);
+    expect(sent.template.CPT[1].Modifier).toEqual([{ Modifier: { _id: "mod-gp", Code: "GP" } }]);
+
+    await page.getByTestId("note-template-back").click();
+    await expect(page.getByTestId("note-category-ntc-my-evals").getByTestId("note-template-name")).toContainText(["Knee evaluation, revised"]);
+  });
+
+  test("refuses a blank name before leaving, and stays with its edits when the store fails", async ({ page, standIn }) => {
+    await openEditor(page);
+    const name = page.getByTestId("note-template-editor-name-field").locator("input");
+    await name.fill("   ");
+    await page.getByTestId("note-template-done").click();
+    await expect(page.getByTestId("note-template-editor-name-field")).toContainText("Please enter a name for this template");
+    await expect(page.getByTestId("note-template-editor-main")).toBeVisible();
+
+    await name.fill("Knee evaluation, kept");
+    await standIn.control("fault", { operation: "v2UpdateNoteTemplate", kind: "error", code: 500 });
+    await page.waitForTimeout(600);
+    await page.getByTestId("note-template-done").click();
+    await expect(page.getByTestId("popup-message").filter({ hasText: "The template could not be saved." })).toBeVisible();
+    await expect(page.getByTestId("note-template-editor-main")).toBeVisible();
+    await expect(name).toHaveValue("Knee evaluation, kept");
+    await expect(page.getByTestId("note-template-done")).not.toHaveClass(/v-btn--loading/);
+  });
+});
