@@ -273,7 +273,7 @@ test.describe("patient dashboard for staff", () => {
     await page.getByTestId("claim-form-back").click();
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
     await expect(tabContent(page)).toHaveAttribute("data-tab", "payment");
-    await expect(tabContent(page).getByTestId("tab-item")).toHaveText("i-1");
+    await expect(tabContent(page)).toHaveAttribute("data-invoice-id", "i-1");
     await expect(page).toHaveURL(/\/patient_invoice\/p-1\/i-1$/);
 
     // A way back to the notes tab, its path with the patient's id: the notes tab opens again.

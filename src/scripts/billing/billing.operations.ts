@@ -1,5 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
+import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 
 /** Operations of invoices and payments. */
 export const billingOperations = {
@@ -23,6 +24,31 @@ export const billingOperations = {
     namedBy: "us",
     note: "renders an invoice's PDF for the send-fax popup's preview, with the cover sheet when coverInfo is given; answers the file name (or a record with pdfName)",
   }),
+  v4GetAllInvoicesByPatientIdTyv: op<
+    { patientId: string; invoiceStatus: InvoiceListStatus; invoiceType: "normal"; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    InvoicePage
+  >({ namedBy: "part" }),
+  v4GetAllInvoicesByPatientIdAndInvoiceIdTyv: op<
+    { patientId: string; invoiceStatus: InvoiceListStatus; invoiceId: string; invoiceType: "normal"; pageSize: number; pageIndex: number },
+    InvoicePage
+  >({ namedBy: "part", note: "the page of the patient's invoices that holds the invoice" }),
+  v4GetAllInvoiceMembershipByPatientIdTyv: op<
+    { patientId: string; invoiceStatus: InvoiceListStatus; invoiceType: "membership"; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    InvoicePage
+  >({ namedBy: "part" }),
+  v4GetRecurringMembershipByPatientIdTyv: op<{ patientId: string }, Array<Record<string, unknown>>>({ namedBy: "part" }),
+  v4GetTotalPriceOfAllInvoiceTyv: op<{ patientIdSelected: string | null; statusInvoice: InvoiceListStatus }, InvoiceTotals[]>({ namedBy: "part" }),
+  v4GetTotalPatientResponsibility: op<{ patientId: string }, number | string>({ namedBy: "part" }),
+  v2DeleteTempInvoice: op<{ invoiceId: string }, unknown>({ namedBy: "part" }),
+  v2PrintPDFInvoicePatientTyv: op<{ invoiceId: string; role?: string; coverInfo?: object; documentType?: "html" | "print_app" }, InvoiceRenderReply>({ namedBy: "part" }),
+  v4BatchPrintPDFInvoicePatientWithTermTyv: op<
+    { patientId: string; status: InvoiceListStatus; term: InvoiceBatchTerm | null; excludePackageMemnership: boolean; summariezedListOnly: boolean },
+    InvoiceRenderReply | null
+  >({ namedBy: "part", note: "empty data when no invoice matches" }),
+  v3SendEmailWithPaymentPatientTyv: op<
+    { receiver: string[]; senderInfo: { Name: string }; emailContent: { Message: string; Attachments: string }; subject: string },
+    unknown
+  >({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

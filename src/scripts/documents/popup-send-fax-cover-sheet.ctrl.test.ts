@@ -8,7 +8,7 @@ import { ApiError } from "../shell/server/api-types";
 import { PopupAddNewRecipientController } from "./popup-add-new-recipient.ctrl";
 import { PopupDeleteRecipientController } from "./popup-delete-recipient.ctrl";
 import { PopupSendFaxCoverSheetController } from "./popup-send-fax-cover-sheet.ctrl";
-import { CONFIRMCASES, type DataSendFax, type FaxRecipientGroup, type FaxSendResult } from "./send-fax.record";
+import { CONFIRMCASES, INVOICE_FAX_RULES, NOTE_FAX_RULES, type DataSendFax, type FaxRecipientGroup, type FaxSendResult } from "./send-fax.record";
 
 const GROUPS: FaxRecipientGroup[] = [
   {
@@ -393,6 +393,22 @@ describe("an opener's cover-sheet rules", () => {
     // a refused cover is not applied: no rendering, and the state still asks before sending
     expect(noteRenders(o)).toHaveLength(refused ? 0 : 1);
     expect(o.vm.isUpdateCoverSheet).toBe(refused ? CONFIRMCASES.NotChangeInfo : CONFIRMCASES.Normal);
+  });
+
+  it("an invoice's rules refuse a wrong cover-sheet phone number with the cover sheet off; the note's let it pass", async () => {
+    for (const [rules, error] of [
+      [INVOICE_FAX_RULES, "IncorrectPhone"],
+      [NOTE_FAX_RULES, ""],
+    ] as const) {
+      const o = await open({ ...NOTE, type: "invoice", rules });
+      o.vm.selectRecipient(recipient("fr-1"));
+      o.vm.coverInfo.isUseCoverSheet = false;
+      o.vm.coverInfo.repPhoneNumber = "12";
+      expect(o.vm.validateBeforeSendFax()).toBe(error === "");
+      expect(o.vm.coverInfo.errorRepPhoneNumber).toBe(error);
+      o.vm.coverInfo.repPhoneNumber = "";
+      expect(o.vm.validateBeforeSendFax()).toBe(true);
+    }
   });
 
   it("the send stops on a blank recipient before any question, and the messages never reach the server", async () => {

@@ -275,10 +275,14 @@ export class PopupSendFaxCoverSheetController {
     const cover = this.coverInfo;
     cover.errorTo = "";
     cover.errorRepPhoneNumber = "";
-    if (!cover.isUseCoverSheet) return true;
-    if (this.rules.requireCoverTo && String(cover.to ?? "").trim() === "") cover.errorTo = "IncorrectFaxTo";
     const phone = String(cover.repPhoneNumber ?? "").trim();
-    if (this.rules.checkCoverPhone && phone !== "" && !isValidPhoneNumber(phone, DEFAULT_FAX_COUNTRY)) cover.errorRepPhoneNumber = "IncorrectPhone";
+    const badPhone = phone !== "" && !isValidPhoneNumber(phone, DEFAULT_FAX_COUNTRY);
+    if (!cover.isUseCoverSheet) {
+      if (this.rules.checkCoverPhoneWithoutCover && badPhone) cover.errorRepPhoneNumber = "IncorrectPhone";
+      return !cover.errorRepPhoneNumber;
+    }
+    if (this.rules.requireCoverTo && String(cover.to ?? "").trim() === "") cover.errorTo = "IncorrectFaxTo";
+    if (this.rules.checkCoverPhone && badPhone) cover.errorRepPhoneNumber = "IncorrectPhone";
     return !cover.errorTo && !cover.errorRepPhoneNumber;
   }
 

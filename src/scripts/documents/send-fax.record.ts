@@ -98,11 +98,15 @@ export interface FaxCoverRules {
   requireCoverTo?: boolean;
   /** A cover sheet's phone number, when filled in, must be valid ("IncorrectPhone"). */
   checkCoverPhone?: boolean;
+  /** The cover sheet's phone number is checked even with the cover sheet off. */
+  checkCoverPhoneWithoutCover?: boolean;
   /** Applying a cover sheet checks the fax number's form too ("PleaseEnterFax", "IncorrectFax"), not only that there is one. */
   checkNumberOnApply?: boolean;
 }
 
-export const NOTE_FAX_RULES: Readonly<Required<FaxCoverRules>> = Object.freeze({ requireCoverTo: true, checkCoverPhone: true, checkNumberOnApply: true });
+export const NOTE_FAX_RULES: Readonly<FaxCoverRules> = Object.freeze({ requireCoverTo: true, checkCoverPhone: true, checkNumberOnApply: true });
+/** An invoice's fax: the note's checks, and a wrong cover-sheet phone number refused with the cover sheet off too. */
+export const INVOICE_FAX_RULES: Readonly<FaxCoverRules> = Object.freeze({ ...NOTE_FAX_RULES, checkCoverPhoneWithoutCover: true });
 
 /** What an opener hands the send-fax popup. */
 export interface DataSendFax {

@@ -25,6 +25,8 @@ export interface EmailPopupOptions {
 export const PATIENT_LIST_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ attachmentFile: true, closeWhenNoRecipients: true });
 /** A note's mail: typed addresses, consent looked up as they are typed and offered for removal at send. */
 export const NOTE_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ typedRecipients: true, optedOutNoticeOnSend: true, requireRecipients: true });
+/** An invoice's mail: as a note's; the subject, the message and a recipient are all needed. */
+export const INVOICE_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOTE_EMAIL });
 
 /** The popup's data: the opener's e-mail data alone (the bulk mail's steps), or with the steps to take. */
 export type SendEmailPopupData = EmailData | { emailData: EmailData; options: EmailPopupOptions };

@@ -44,7 +44,7 @@ export const sharedOperations = {
 
   v4ViewPDF1500FormTyv: fileOp<{ type: "view" | "download"; time?: number; pathPDFFile?: string }>({ namedBy: "part" }),
   v4DownloadX12Kva: fileOp<{ type: "download"; pathFile?: string }>({ namedBy: "part" }),
-  v2ViewPDFInvoicePatientTyv: fileOp<{ type: "view"; pathPDFFile?: string }>({ namedBy: "part" }),
+  v2ViewPDFInvoicePatientTyv: fileOp<{ type: "view" | "download"; pathPDFFile?: string }>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

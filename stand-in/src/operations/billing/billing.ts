@@ -1,6 +1,7 @@
 import { calendar, live } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
+import { seededInvoice } from "../../lib/patient-invoices-store";
 
 type Json = Record<string, unknown>;
 
@@ -49,8 +50,9 @@ export const AutoCreateInvoiceKva = operation("v4AutoCreateInvoiceKva", (params)
 });
 
 export const GetInvoiceByIdKva = operation("v4GetInvoiceByIdKva", (params) => {
-  requireSession(params);
-  return { data: billing().invoices[String(params.invoiceId ?? "")] ?? null };
+  const s = requireSession(params);
+  const id = String(params.invoiceId ?? "");
+  return { data: billing().invoices[id] ?? seededInvoice(id, s.clinicId) ?? null };
 });
 
 /** The invoice's card payments the processor has not settled yet. */

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from "vitest";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
+import { v2RoleConst } from "../shell/role.const";
+import { InvoiceDocuments, invoiceEmailAddress, invoiceOptedOut } from "./patient-invoices-documents";
+import { renderedFileName } from "./patient-invoices.record";
+
+const IPAD = "Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1";
+const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36";
+
+const la = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: v2RoleConst.Admin, page: "patientDashboard" }));
+
+function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string; ua?: string; role?: string; batch?: unknown } = {}) {
+  const call = vi.fn(async (op: string, _p: Record<string, unknown>) => ({ data: op === "v4BatchPrintPDFInvoicePatientWithTermTyv" ? opts.batch : (opts.reply ?? "inv-1-1.pdf") }));
+  const fileActions = { printPdf: vi.fn(async () => undefined), saveAndOpen: vi.fn(async () => undefined) };
+  const popupAlert = vi.fn();
+  const openPopup = vi.fn();
+  const root = {
+    host: "https://api.example/",
+    defaultHost: "",
+    page: "patientDashboard",
+    appType: opts.appType ?? "0",
+    DeviceType: opts.DeviceType,
+    userRoleSelected: opts.role ?? "Admin",
+    userId: "u-1",
+    fullName: "Ann Admin",
+    getCurrnetDateOfClinic: () => new Date(2024, 2, 15),
+    convertLocalToDateClinic: (d: Date) => la.convertLocalToDateClinic(d),
+  };
+  const docs = new InvoiceDocuments({
+    services: { api: { call }, root, fileActions, commonService: { popupAlert, openPopup }, popups: { open: vi.fn() }, messageAlert: { openMessage: vi.fn() }, t: (k: string) => k } as never,
+    activeItemId: () => "open-1",
+    patient: () => ({ _id: "p-6" }),
+    dashboardPatientId: () => "p-6",
+    status: () => "UNPAID",
+    userAgent: () => opts.ua ?? DESKTOP,
+    faxInvoice: vi.fn(async () => true),
+    signal: new AbortController().signal,
+  });
+  return { docs, call, fileActions, popupAlert, openPopup, body: (op: string) => call.mock.calls.filter(([o]) => o === op).map(([, p]) => p) };
+}
+
+describe("a rendering's file", () => {
+  it.each([
+    ["a bare name", "inv-1-1.pdf", "inv-1-1.pdf"],
+    ["a record", { pdfName: "inv-1-1.pdf", invoiceOptions: { scaleIndex: 1 } }, "inv-1-1.pdf"],
+    ["nothing", null, ""],
+    ["a record without a name", {}, ""],
+  ])("%s gives %j", (_n, reply, name) => {
+    expect(renderedFileName(reply)).toBe(name);
+  });
+
+  it("a name and a record give the same download; a name with path parts is encoded and saved under its base name", async () => {
+    for (const reply of ["x/../inv 1.pdf", { pdfName: "x/../inv 1.pdf" }]) {
+      const h = harness({ reply });
+      await h.docs.downloadInvoiceInfo({ _id: "inv-1" });
+      expect(h.fileActions.saveAndOpen).toHaveBeenCalledWith("https://api.example/api/v2ViewPDFInvoicePatientTyv?type=download&pathPDFFile=x%2F..%2Finv%201.pdf", "inv 1.pdf");
+      expect(h.body("v2PrintPDFInvoicePatientTyv")[0]).toEqual({ invoiceId: "inv-1", role: "Admin" });
+    }
+  });
+});
+
+describe("printing", () => {
+  it.each([
+    ["desktop web", { ua: DESKTOP }, undefined],
+    ["Safari on an iPad", { ua: IPAD }, "print_app"],
+    ["a browser on Android", { DeviceType: "android" }, "print_app"],
+    ["the Android app", { appType: "1", DeviceType: "android" }, "html"],
+    ["the iOS app", { appType: "1", DeviceType: "ios" }, "print_app"],
+  ])("%s asks for %s", async (_n, device, documentType) => {
+    const h = harness(device);
+    await h.docs.printInvoiceInfo({ _id: "inv-1" });
+    const body = h.body("v2PrintPDFInvoicePatientTyv")[0];
+    expect(body).toEqual(documentType ? { invoiceId: "inv-1", documentType } : { invoiceId: "inv-1" });
+    expect(h.fileActions.printPdf).toHaveBeenCalledWith(expect.objectContaining({ viewUrl: "https://api.example/api/v2ViewPDFInvoicePatientTyv?type=view&pathPDFFile=inv-1-1.pdf", printable: "inv-1-1.pdf" }));
+  });
+
+  it("an invoice without an id asks nothing", async () => {
+    const h = harness();
+    await h.docs.printInvoiceInfo({});
+    expect(h.call).not.toHaveBeenCalled();
+  });
+});
+
+describe("the batch file", () => {
+  it("all sends no term; the 3rd to the 3rd sends up to the end of the 3rd in clinic time; staff's patient is the dashboard's", async () => {
+    const h = harness({ batch: "invoices-1.pdf" });
+    await h.docs.getBatchFilePDFInvoiceInfo({ mode: "all", excludePackageMemnership: true });
+    await h.docs.getBatchFilePDFInvoiceInfo({ mode: "range", term: { startDate: new Date(2024, 2, 3), endDate: new Date(2024, 2, 3) }, summariezedListOnly: true });
+    const [all, range] = h.body("v4BatchPrintPDFInvoicePatientWithTermTyv");
+    expect(all).toEqual({ patientId: "p-6", status: "UNPAID", term: null, excludePackageMemnership: true, summariezedListOnly: false });
+    expect(range).toEqual({
+      patientId: "p-6",
+      status: "UNPAID",
+      term: { startDate: "2024-03-03T08:00:00.000Z", endDate: "2024-03-04T07:59:59.999Z" },
+      excludePackageMemnership: false,
+      summariezedListOnly: true,
+    });
+    expect(harness({ role: "Patient" }).docs.batchPatientId()).toBe("u-1");
+  });
+
+  it("an empty batch says No result found and downloads nothing", async () => {
+    const h = harness({ batch: null });
+    h.openPopup.mockResolvedValue({ status: "closed", value: { mode: "all" } });
+    await h.docs.batchDownloadInvoices();
+    expect(h.popupAlert).toHaveBeenCalledWith("Common.Alert", "No result found", undefined, expect.anything());
+    expect(h.fileActions.saveAndOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe("the e-mail's recipient", () => {
+  it("a dependant's mail goes to the parent", () => {
+    expect(invoiceEmailAddress({ SubAccount: true, Email: "kid@x.example", ParentId: { Email: " mum@x.example " } })).toBe("mum@x.example");
+    expect(invoiceEmailAddress({ Email: "me@x.example" })).toBe("me@x.example");
+    expect(invoiceEmailAddress(null)).toBe("");
+  });
+
+  it.each([
+    ["a patient who refused", { ReceiveEmail: false }, false, true],
+    ["a patient with no answer", {}, false, true],
+    ["a patient who agreed", { ReceiveEmail: true }, false, false],
+    ["a dependant whose parent refused", { ReceiveEmail: true, ParentId: { ReceiveEmail: false } }, true, true],
+    ["a dependant whose parent agreed", { ReceiveEmail: false, ParentId: { ReceiveEmail: true } }, true, false],
+    ["a dependant without a parent record", { ReceiveEmail: false }, true, false],
+    ["no patient record on the invoice", null, false, false],
+  ])("%s: opted out %s", (_n, record, dependant, out) => {
+    expect(invoiceOptedOut({ _id: "i", Patient: record }, { SubAccount: dependant })).toBe(out);
+  });
+});

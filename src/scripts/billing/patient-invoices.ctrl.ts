@@ -1,0 +1,588 @@
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import { ScreenTypeConst } from "../shell/app-type.const";
+import { v2RoleConst } from "../shell/role.const";
+import { errorCodeOf } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
+import type { PatientInvoice } from "./billing.record";
+import { InvoiceModals } from "./patient-invoices-modals";
+import { STATUS_INVOICES, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
+import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
+
+export const PAGE_SIZE = 10;
+
+/** The screen's views. */
+export const PAYMENT_VIEW = { list: 0, invoice: 1, visitPicker: 4, serviceChoice: 5, membershipSale: 6, inventorySale: 7, walletHistory: "transaction-history" } as const;
+export type PaymentView = (typeof PAYMENT_VIEW)[keyof typeof PAYMENT_VIEW] | null;
+
+/** The patient the dashboard shows, as the lists read it. */
+export interface InvoicesPatient {
+  _id?: string;
+  FirstName?: string;
+  LastName?: string;
+  Email?: string;
+  SubAccount?: unknown;
+  ParentId?: { _id?: string; Email?: string; FirstName?: string; LastName?: string } | string | null;
+  PatientData?: { Payers?: Array<{ PayerID?: unknown; InsuranceType?: string; Payer?: { IsCMS1500Only?: boolean } | null; IsCMS1500Only?: boolean }> };
+  [field: string]: unknown;
+}
+
+/** What the enclosing dashboard gives the screen. */
+export interface InvoicesHost {
+  patientDataView?: InvoicesPatient | null;
+  itemDetailId?: string;
+  spinnerList: Record<string, boolean>;
+  destroyParamRoute?: () => void;
+}
+
+export type PatientInvoicesServices = Pick<Services, "api" | "root" | "commonService" | "t">;
+
+export interface PatientInvoicesDeps {
+  services: PatientInvoicesServices;
+  cleaner: ScopeCleaner;
+  dashboard: InvoicesHost;
+  payments: {
+    getInvoiceById(invoiceId: string, signal?: AbortSignal): Promise<PatientInvoice>;
+    syncPendingTransactionsByInvoiceId(invoiceId: string): Promise<unknown>;
+  };
+  insurance: { processRightTabKva(patientId: undefined, appointmentId: undefined, invoiceId: undefined, isHideRelatedTab: boolean): Promise<unknown> };
+  tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
+  /** The screen's parse of an invoice; "list" for a row of the lists. */
+  parseInvoice(raw: InvoiceRow | PatientInvoice, mode?: "list"): InvoiceRow;
+  /** Brings the top of the invoice view into sight. */
+  scrollToHeader?: () => void;
+}
+
+type ListKind = "invoices" | "packages";
+
+/**
+ * The patient invoices screen: one patient's invoices and packages with their totals, one invoice
+ * opened once its pending card payments are settled, and the dialogs the payment steps share.
+ */
+export class PaymentPatientTyvCtrl {
+  invoiceId: string | null = null;
+  payment_view: PaymentView = null;
+  edit = false;
+  invoices: InvoiceRow[] = [];
+  currentInvoices: InvoiceRow[] = [];
+  invoicePackageAndMembershipList: InvoiceRow[] = [];
+  membershipRecurringList: Array<Record<string, unknown>> = [];
+  pageIndexInvoice = 1;
+  pageSizeInvoice = PAGE_SIZE;
+  totalPageInvoice = 0;
+  sortType = "CreateDateTimeObj";
+  sortReverse = false;
+  pageIndexInvoicePM = 1;
+  pageSizeInvoicePM = PAGE_SIZE;
+  totalPageInvoicePM = 0;
+  sortTypeMemberShip = "CreatedAt";
+  sortReverseMemberShip = false;
+  pageIndexPDF1500 = 1;
+  pageSizePDF1500 = PAGE_SIZE;
+  statusInvoices: readonly InvoiceStatusChoice[] = STATUS_INVOICES;
+  modelInvoicesView: { data: InvoiceStatusChoice } = { data: STATUS_INVOICES[0] };
+  patientSelected: InvoicesPatient | null = null;
+  patientSelectedId: string | null = null;
+  activeItem: InvoiceRow | null = null;
+  payerList: NonNullable<InvoicesPatient["PatientData"]>["Payers"] = [];
+  collect: Record<string, unknown> = {};
+  clinicCredit = 0;
+  totalPatientResponsibility = "";
+  totalPriceInvoices = 0;
+  totalDueInvoices = 0;
+  allInvoiceLoaded = false;
+  isHideRelatedTab = true;
+  isPaymentInprogress = false;
+  enablePayAll = false;
+  errorDuration = false;
+  isRecommenedToSwitchServiceChargesType = false;
+  newBuyMembership = false;
+  tempInvoiceId: string | null = null;
+  /** The related-records panel as the layout draws it. */
+  relatedPanel = { menuOpen: false, right: -310, contentWidth: "calc(100% - 16px)" };
+  /** A list whose load failed, offered again with Retry. */
+  failedList: ListKind | null = null;
+  /** Staff opened the screen without a patient: nothing is asked. */
+  noPatient = false;
+  startFailed = false;
+  readonly modals: InvoiceModals;
+
+  constructor(private readonly deps: PatientInvoicesDeps) {
+    this.modals = new InvoiceModals(() => deps.services.root.screenType === ScreenTypeConst.Web);
+  }
+
+  private get root() {
+    return this.deps.services.root;
+  }
+  private get spinnerList(): Record<string, boolean> {
+    return this.deps.dashboard.spinnerList;
+  }
+  get isPatientRole(): boolean {
+    return this.root.userRoleSelected === v2RoleConst.Patient;
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      if (!this.deps.cleaner.signal.aborted) fn();
+    }, ms);
+    this.deps.cleaner.add(() => clearTimeout(timer));
+  }
+
+  private get options() {
+    return { reqFrom: this.root.page, signal: this.deps.cleaner.signal };
+  }
+
+  /** The start-up: the guard released, the page named, the state at its start, the route taken up. */
+  async initializer(): Promise<void> {
+    this.releasePayment();
+    this.root.hideNav = false;
+    this.root.page = this.isPatientRole ? "payments" : "patientDashboard";
+    this.payerList = [];
+    this.collect = {};
+    this.clinicCredit = 0;
+    this.modelInvoicesView = { data: this.statusInvoices[0] };
+    this.payment_view = null;
+    this.sortType = "CreateDateTimeObj";
+    this.sortReverse = false;
+    this.sortTypeMemberShip = "CreatedAt";
+    this.sortReverseMemberShip = false;
+    this.patientSelectedId = null;
+    await this._initPatientInvoice();
+    const off = this.root.events.on("paymentPlanSaved", (id) => this.onPaymentPlanSaved(id));
+    this.deps.cleaner.add(off);
+  }
+
+  resetState(): void {
+    this.invoiceId = null;
+    this.payment_view = this.deps.dashboard.itemDetailId ? null : PAYMENT_VIEW.list;
+    this.edit = false;
+    this.invoices = [];
+    this.invoicePackageAndMembershipList = [];
+    this.pageIndexInvoice = 1;
+    this.pageSizeInvoice = PAGE_SIZE;
+    this.sortType = "CreateDateTimeObj";
+    this.sortReverse = false;
+    this.pageIndexInvoicePM = 1;
+    this.pageSizeInvoicePM = PAGE_SIZE;
+    this.sortTypeMemberShip = "CreatedAt";
+    this.sortReverseMemberShip = false;
+    this.pageIndexPDF1500 = 1;
+    this.pageSizePDF1500 = PAGE_SIZE;
+  }
+
+  releasePayment(): void {
+    this.isPaymentInprogress = false;
+  }
+
+  /** With an invoice on the route the page holding it is loaded and it opens; else the lists. */
+  async _initPatientInvoice(): Promise<void> {
+    const id = this.deps.dashboard.itemDetailId;
+    if (id) {
+      this.invoiceId = id;
+      this.resolvePatient();
+      if (!this.patientSelectedId) return this.refuseNoPatient();
+      await this.loadInvoice(1, PAGE_SIZE, id);
+      return;
+    }
+    await this.getAllInvoicesOfPatient();
+  }
+
+  onPaymentPlanSaved(invoiceId: string): void {
+    void this.selectInvoice(invoiceId);
+  }
+
+  // ---- modal operations the payment steps use
+
+  _showHidePayNowPopup(hide = true): void {
+    this.modals.showHidePayNow(hide);
+  }
+  hidePopupInApp(): void {
+    this.modals.hidePopupInApp();
+  }
+  closePopup2(id: string, ignored?: unknown): void {
+    this.modals.closePopup2(id, ignored);
+  }
+  openPopupPreventClose(id: string): void {
+    this.modals.openPopupPreventClose(id, () => this.releasePayment());
+  }
+  openPopup2(id: string): void {
+    this.modals.openPopup2(id);
+  }
+  openPopup1(id: string): void {
+    this.modals.openPopup1(id);
+  }
+  openPopup(id: string): void {
+    this.modals.openPopup(id);
+  }
+  closePopup1(id: string): void {
+    this.modals.closePopup1(id);
+  }
+  closePopup(id: string): void {
+    this.modals.closePopup(id);
+  }
+
+  /** The related-records panel, 500 ms after the call; a patient never sees it and nothing is saved. */
+  _showRightPanel(status?: boolean, shouldSave?: boolean): void {
+    this.later(() => {
+      let show = status;
+      let save = shouldSave;
+      if (this.isPatientRole) {
+        show = false;
+        save = false;
+      } else if (show === undefined) {
+        this._showRightPanel(true, true);
+        return;
+      }
+      this.isHideRelatedTab = !show;
+      this.relatedPanel = show
+        ? { menuOpen: true, right: 0, contentWidth: "calc(100% - 326px)" }
+        : { menuOpen: false, right: -310, contentWidth: this.isPatientRole ? "100%" : "calc(100% - 16px)" };
+      if (save) void this.deps.insurance.processRightTabKva(undefined, undefined, undefined, this.isHideRelatedTab);
+    }, 500);
+  }
+
+  // ---- lists
+
+  private status(): InvoiceListStatus {
+    return this.modelInvoicesView?.data?.Value ?? "ALLINVOICE";
+  }
+
+  /** The patient asked for: a signed-in patient's own id always; staff's, the dashboard's patient. */
+  private resolvePatient(): void {
+    const host = this.deps.dashboard.patientDataView ?? null;
+    this.patientSelected = host;
+    let id: string | null = this.root.userId ?? null;
+    if (!this.isPatientRole) {
+      const viewed = typeof this.root.patientView === "string" ? this.root.patientView : null;
+      id = host?._id ?? viewed;
+    }
+    this.patientSelectedId = id;
+  }
+
+  private refuseNoPatient(): void {
+    // staff's own id names no patient's invoices
+    this.noPatient = true;
+    this.payment_view = PAYMENT_VIEW.list;
+  }
+
+  async getAllInvoicesOfPatient(status?: InvoiceListStatus): Promise<void> {
+    this.invoices = [];
+    if (status) {
+      const found = this.statusInvoices.find((s) => s.Value === status);
+      if (found) this.modelInvoicesView = { data: found };
+    }
+    this.resolvePatient();
+    this.payment_view = PAYMENT_VIEW.list;
+    if (!this.patientSelectedId) return this.refuseNoPatient();
+    this.noPatient = false;
+    this.pageIndexInvoicePM ||= 1;
+    this.pageSizeInvoicePM ||= PAGE_SIZE;
+    this.pageIndexInvoice ||= 1;
+    this.pageSizeInvoice ||= PAGE_SIZE;
+    this.pageIndexPDF1500 ||= 1;
+    this.pageSizePDF1500 ||= PAGE_SIZE;
+    const patient = this.patientSelectedId;
+    await Promise.all([
+      this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM),
+      this.loadListInvoice(this.pageIndexInvoice, this.pageSizeInvoice),
+      this.getTotalPriceOfAllInvoice(this.patientSelected ?? { _id: patient }, this.status()),
+      this._getTotalPatientResponsibility(patient).then((v) => {
+        this.totalPatientResponsibility = String(this.root.formatCurrencyNumber(v ?? 0));
+      }),
+    ]);
+  }
+
+  private payersOf(patient: InvoicesPatient | null): NonNullable<InvoicesPatient["PatientData"]>["Payers"] {
+    return (patient?.PatientData?.Payers ?? []).filter((p) => p.PayerID && p.InsuranceType !== "Self-Pay" && !(p.Payer?.IsCMS1500Only ?? p.IsCMS1500Only));
+  }
+
+  private listFailed(kind: ListKind, flag: string, e: unknown): void {
+    console.warn(errorCodeOf(e, errorCode.UNKNOWN_ERROR), "get all patient invoice fail");
+    if (this.deps.cleaner.signal.aborted) return;
+    this.spinnerList[flag] = false;
+    if (kind === "invoices") this.totalPageInvoice = 0;
+    this.failedList = kind;
+  }
+
+  async loadListInvoice(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
+    const patientId = this.patientSelectedId;
+    if (!patientId) return;
+    this.sortType = sortType || this.sortType;
+    this.sortReverse = sortReverse || this.sortReverse;
+    this.payerList = this.payersOf(this.patientSelected);
+    const flag = "v4GetAllInvoicesByPatientIdTyv";
+    this.spinnerList[flag] = true;
+    this.totalPageInvoice = -1;
+    this.invoices = [];
+    if (this.failedList === "invoices") this.failedList = null;
+    try {
+      const reply = await this.deps.services.api.call(
+        flag,
+        { patientId, invoiceStatus: this.status(), invoiceType: "normal", pageSize: pageSize || PAGE_SIZE, pageIndex: pageIndex || 1, sortType: this.sortType, sortReverse: this.sortReverse },
+        { ...this.options, spinner: true, requestType: requestType.GET },
+      );
+      this.spinnerList[flag] = false;
+      this.allInvoiceLoaded = true;
+      this.takePage(reply.data, (row) => this.deps.parseInvoice(row, "list"));
+    } catch (e) {
+      this.listFailed("invoices", flag, e);
+      return;
+    }
+    this.later(() => {
+      if (this.root.openPayAll) {
+        this.root.openPayAll = false;
+        void this.showPopupPayAll();
+      }
+    }, 500);
+  }
+
+  private takePage(data: { docs?: InvoiceRow[]; total?: number; page?: number; limit?: number } | null | undefined, parse: (row: InvoiceRow) => InvoiceRow): boolean {
+    const docs = Array.isArray(data?.docs) ? data.docs : [];
+    if (docs.length === 0) {
+      this.totalPageInvoice = 0;
+      return false;
+    }
+    this.totalPageInvoice = Number(data?.total ?? docs.length);
+    this.pageIndexInvoice = Number(data?.page ?? 1);
+    this.pageSizeInvoice = Number(data?.limit ?? PAGE_SIZE);
+    this.invoices = docs.map(parse);
+    this.currentInvoices = [...this.invoices];
+    return true;
+  }
+
+  /** The page holding one invoice; that invoice opens when the page has it. */
+  async loadInvoice(pageIndex: number | undefined, pageSize: number | undefined, invoiceId: string): Promise<void> {
+    const patientId = this.patientSelectedId;
+    if (!patientId) return;
+    const flag = "v4GetAllInvoicesByPatientIdTyv";
+    this.spinnerList[flag] = true;
+    this.totalPageInvoice = -1;
+    this.invoices = [];
+    if (this.failedList === "invoices") this.failedList = null;
+    let found: InvoiceRow | undefined;
+    try {
+      const reply = await this.deps.services.api.call(
+        "v4GetAllInvoicesByPatientIdAndInvoiceIdTyv",
+        { patientId, invoiceStatus: this.status(), invoiceId, invoiceType: "normal", pageSize: pageSize || PAGE_SIZE, pageIndex: pageIndex || 1 },
+        { ...this.options, spinner: false, requestType: requestType.GET },
+      );
+      this.spinnerList[flag] = false;
+      this.allInvoiceLoaded = true;
+      if (this.takePage(reply.data, (row) => this.deps.parseInvoice(row))) {
+        this.invoices.sort((a, b) => Date.parse(String(b.CreatedAt ?? "")) - Date.parse(String(a.CreatedAt ?? "")));
+        if (this.invoiceId) found = this.invoices.find((r) => r._id === this.invoiceId);
+      }
+    } catch (e) {
+      this.listFailed("invoices", flag, e);
+      return;
+    }
+    if (found) await this.selectInvoicePatient(found);
+  }
+
+  async loadListInvoiceMembership(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
+    const patientId = this.patientSelectedId;
+    if (!patientId) return;
+    this.sortTypeMemberShip = sortType || this.sortTypeMemberShip;
+    this.sortReverseMemberShip = sortReverse || this.sortReverseMemberShip;
+    const flag = "v4GetAllInvoiceMembershipByPatientIdTyv";
+    this.spinnerList[flag] = true;
+    if (this.failedList === "packages") this.failedList = null;
+    this.membershipRecurringList = [];
+    const { api } = this.deps.services;
+    const recurring = api
+      .call("v4GetRecurringMembershipByPatientIdTyv", { patientId }, { ...this.options, spinner: false, requestType: requestType.GET })
+      .then((r) => {
+        this.membershipRecurringList = Array.isArray(r.data) ? r.data : [];
+      })
+      .catch(() => undefined);
+    try {
+      const reply = await api.call(
+        flag,
+        {
+          patientId,
+          invoiceStatus: this.status(),
+          invoiceType: "membership",
+          pageSize: pageSize || PAGE_SIZE,
+          pageIndex: pageIndex || 1,
+          sortType: this.sortTypeMemberShip,
+          sortReverse: this.sortReverseMemberShip,
+        },
+        { ...this.options, spinner: false, requestType: requestType.GET },
+      );
+      this.spinnerList[flag] = false;
+      this.allInvoiceLoaded = true;
+      const docs = Array.isArray(reply.data?.docs) ? reply.data.docs : [];
+      if (docs.length > 0) {
+        this.totalPageInvoicePM = Number(reply.data?.total ?? docs.length);
+        this.pageIndexInvoicePM = Number(reply.data?.page ?? 1);
+        this.pageSizeInvoicePM = Number(reply.data?.limit ?? PAGE_SIZE);
+        this.invoicePackageAndMembershipList = docs.map((row) => this.deps.parseInvoice({ ...row }));
+      } else {
+        this.invoicePackageAndMembershipList = [];
+        this.totalPageInvoicePM = 0;
+      }
+    } catch (e) {
+      this.listFailed("packages", flag, e);
+    }
+    await recurring;
+  }
+
+  /** The direction flips on every sort, also when the key changed. */
+  sortInvoicePackageAndMembership(key: string): Promise<void> {
+    this.sortTypeMemberShip = key;
+    this.sortReverseMemberShip = !this.sortReverseMemberShip;
+    const reverse = this.sortReverseMemberShip;
+    // the loader keeps a stored true for a false argument: the flip is set first
+    return this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM, key, reverse);
+  }
+
+  /** A list status chosen: both lists from page 1. */
+  async getInvoices(choice: { data: InvoiceStatusChoice }): Promise<void> {
+    this.modelInvoicesView = choice;
+    this.invoicePackageAndMembershipList = [];
+    if (!["PAID", "UNPAID", "ALLINVOICE", "VOIDED"].includes(choice.data.Value)) return;
+    this.pageIndexInvoice = 1;
+    this.pageSizeInvoice = PAGE_SIZE;
+    this.pageIndexInvoicePM = 1;
+    this.pageSizeInvoicePM = PAGE_SIZE;
+    await this.getAllInvoicesOfPatient();
+  }
+
+  /** Retry of a list whose load failed. */
+  retryLoad(): Promise<void> {
+    const kind = this.failedList;
+    this.failedList = null;
+    if (kind === "packages") return this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM);
+    return this.loadListInvoice(this.pageIndexInvoice, this.pageSizeInvoice);
+  }
+
+  async getTotalPriceOfAllInvoice(patient: InvoicesPatient | null, status: InvoiceListStatus): Promise<void> {
+    this.totalPriceInvoices = 0;
+    this.totalDueInvoices = 0;
+    if (status === "VOIDED") return;
+    try {
+      const reply = await this.deps.services.api.call(
+        "v4GetTotalPriceOfAllInvoiceTyv",
+        { patientIdSelected: patient?._id ?? null, statusInvoice: status },
+        { ...this.options, spinner: false, requestType: requestType.GET },
+      );
+      const t = Array.isArray(reply.data) ? reply.data[0] : undefined;
+      if (!t) return;
+      const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+      // in cents: the parts are money amounts with two places
+      const cents = Math.round(n(t.AmountTotal) * 100) + Math.round(n(t.UpchargeTotal) * 100) + Math.round(n(t.TotalInventoryTotal) * 100) + Math.round(n(t.TotalTaxTotal) * 100) - Math.round(n(t.DiscountTotal) * 100);
+      this.totalPriceInvoices = cents / 100;
+      this.totalDueInvoices = n(t.BalanceTotal);
+    } catch (e) {
+      console.warn("v4GetTotalPriceOfAllInvoiceTyv failed", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+    }
+  }
+
+  async _getTotalPatientResponsibility(patientId: string): Promise<number | string | null> {
+    const flag = "v4GetTotalPatientResponsibility";
+    this.spinnerList[flag] = true;
+    try {
+      const reply = await this.deps.services.api.call(flag, { patientId }, { spinner: true, requestType: requestType.SILENT, signal: this.deps.cleaner.signal });
+      this.spinnerList[flag] = false;
+      return reply.data ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- opening an invoice
+
+  async selectInvoicePatient(data: InvoiceRow | string): Promise<void> {
+    const id = typeof data === "string" ? data : data._id;
+    if (typeof data !== "string" && Array.isArray(data.PendingTransactions) && data.PendingTransactions.length > 0) {
+      await this.deps.payments.syncPendingTransactionsByInvoiceId(id).catch(() => undefined);
+    }
+    let invoice: PatientInvoice;
+    try {
+      invoice = await this.deps.payments.getInvoiceById(id, this.deps.cleaner.signal);
+    } catch {
+      // the screen stays on its view, and says why nothing opened
+      if (!this.deps.cleaner.signal.aborted) this.openFailed();
+      return;
+    }
+    this.payment_view = PAYMENT_VIEW.invoice;
+    this.selectItem(this.deps.parseInvoice(invoice));
+    this.deps.scrollToHeader?.();
+  }
+
+  async selectInvoice(data: InvoiceRow | string | null | undefined): Promise<void> {
+    if (!data) return;
+    const id = typeof data === "string" ? data : data._id;
+    if (typeof data !== "string" && Array.isArray(data.PendingTransactions) && data.PendingTransactions.length > 0) {
+      await this.deps.payments.syncPendingTransactionsByInvoiceId(id).catch(() => undefined);
+    }
+    try {
+      this.selectItem(this.deps.parseInvoice(await this.deps.payments.getInvoiceById(id, this.deps.cleaner.signal)));
+    } catch {
+      /* the screen stays where it was */
+    }
+  }
+
+  private openFailed(): void {
+    const { commonService, t } = this.deps.services;
+    commonService.popupAlert(t("Common.Alert"), t("PatientInvoices.OpenFailed"), undefined, { signal: this.deps.cleaner.signal });
+  }
+
+  selectItem(data: InvoiceRow, _index?: number, isEdit?: boolean): void {
+    this.isRecommenedToSwitchServiceChargesType = false;
+    this.activeItem = { ...data, BalanceToView: data.Balance };
+    this.edit = isEdit === true;
+    void this._checkHasTasks();
+  }
+
+  async _checkHasTasks(): Promise<void> {
+    const item = this.activeItem;
+    if (!item) return;
+    const count = await this.deps.tasks.getTotalTasksByRelatedToRef(item.PatientId, "Invoice", item._id);
+    if (this.activeItem === item) this.activeItem = { ...item, hasTasks: (count ?? 0) > 0 };
+  }
+
+  async goBackListInvoice(): Promise<void> {
+    this.enablePayAll = false;
+    this.errorDuration = false;
+    this.deps.dashboard.destroyParamRoute?.();
+    if (this.newBuyMembership && this.tempInvoiceId) {
+      try {
+        await this.deps.services.api.call("v2DeleteTempInvoice", { invoiceId: this.tempInvoiceId }, { ...this.options, spinner: true, requestType: requestType.GET });
+      } catch {
+        return;
+      }
+      this.newBuyMembership = false;
+      this.tempInvoiceId = null;
+    }
+    this.clearDataThenDisplayListInvoice();
+    if (!this.allInvoiceLoaded) await this.getAllInvoicesOfPatient();
+  }
+
+  clearDataThenDisplayListInvoice(): void {
+    this.activeItem = null;
+    this.edit = false;
+    this.payment_view = PAYMENT_VIEW.list;
+  }
+
+  /** The multi-invoice payment of the patient. */
+  async showPopupPayAll(): Promise<void> {
+    const patientId = this.patientSelectedId;
+    if (!patientId) return;
+    const r = await this.deps.services.commonService.openPopup(
+      popupPayAllCtrl,
+      { data: { patientId, optional: { onlyForPatientResponsibility: false } } },
+      { signal: this.deps.cleaner.signal, fullscreen: true, clickOutsideToClose: true },
+    );
+    if (r.status === "closed") await this.getAllInvoicesOfPatient();
+  }
+}
+
+/** The first open invoice (unpaid or partly paid), else the first paid one, else -1. */
+export function findIndexToSelect(list: ReadonlyArray<{ PaymentStatus?: unknown }> | null | undefined): number {
+  const rows = list ?? [];
+  const open = rows.findIndex((r) => r.PaymentStatus === "unpaid" || r.PaymentStatus === "partlypaid");
+  if (open !== -1) return open;
+  return rows.findIndex((r) => r.PaymentStatus === "paid");
+}

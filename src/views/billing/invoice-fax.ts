@@ -1,0 +1,12 @@
+import { FAX_KIND, INVOICE_FAX_RULES, openSendFaxPopup, sendFaxFromResult } from "../../scripts/documents";
+import type { Services } from "../../scripts/shell/startup/services";
+
+/** An invoice's fax: the documents area's dialog with the invoice's rules, the send, the sent-fax notice. */
+export function invoiceFax(services: Services, signal: AbortSignal) {
+  return async (item: { _id: string; PDFUrl: string; FileName: string }, patientId: string, documentName: string): Promise<boolean> => {
+    const result = await openSendFaxPopup(services, { currentItem: item, type: FAX_KIND.invoice, patientId, rules: INVOICE_FAX_RULES }, { signal });
+    if (!result) return false;
+    const reply = await sendFaxFromResult(services.api, { ...result, isSentFile: false }, { type: "Invoice", documentName, signal });
+    return services.commonService.showPopupAlertForSentFax(reply, result);
+  };
+}

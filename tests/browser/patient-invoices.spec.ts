@@ -1,0 +1,256 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-h45b-1
+// (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
+// 30.10, balance 10.10) and two packages; p-2 refused e-mail; u-parent-1 is a signed-in patient.
+
+const ADMIN_TOKEN = "sample-admin-token";
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: ADMIN_TOKEN }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const pause = (page: Page) => page.waitForTimeout(600);
+
+async function open(page: Page, path: string, session = ADMIN): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await page.goto(path);
+  await expect(page.getByTestId("patient-invoices")).toBeVisible({ timeout: 15_000 });
+}
+
+const rows = (page: Page) => page.getByTestId("invoice-list").getByTestId("invoice-row");
+const row = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"][data-invoice-id="${id}"]`);
+
+test.describe("a patient's invoices", () => {
+  test("the lists show page 1 of 10 with the totals; UNPAID reloads both from page 1; VOIDED zeroes the totals without asking", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByTestId("package-list").getByTestId("package-row")).toHaveCount(2);
+    await expect(page.getByTestId("invoice-total-price")).toHaveText("$190.10");
+    await expect(page.getByTestId("invoice-total-due")).toHaveText("$85.10");
+    let s = await stats(standIn);
+    for (const name of ["v4GetAllInvoicesByPatientIdTyv", "v4GetAllInvoiceMembershipByPatientIdTyv"]) {
+      expect(s.lastBodies[name]).toMatchObject({ patientId: "p-6", pageIndex: 1, pageSize: 10, invoiceStatus: "ALLINVOICE" });
+    }
+    expect(s.lastBodies.v4GetRecurringMembershipByPatientIdTyv).toMatchObject({ patientId: "p-6" });
+
+    await page.getByTestId("invoice-status-UNPAID").click();
+    await expect(rows(page)).toHaveCount(2);
+    s = await stats(standIn);
+    expect(s.lastBodies.v4GetAllInvoicesByPatientIdTyv).toMatchObject({ invoiceStatus: "UNPAID", pageIndex: 1 });
+    expect(s.lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ invoiceStatus: "UNPAID", pageIndex: 1 });
+    await expect(page.getByTestId("invoice-total-due")).toHaveText("$85.10");
+
+    const totalsAsked = s.counts.v4GetTotalPriceOfAllInvoiceTyv;
+    await pause(page);
+    await page.getByTestId("invoice-status-VOIDED").click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId("invoice-total-price")).toHaveText("$0.00");
+    await expect(page.getByTestId("invoice-total-due")).toHaveText("$0.00");
+    expect((await stats(standIn)).counts.v4GetTotalPriceOfAllInvoiceTyv).toBe(totalsAsked);
+  });
+
+  test("the package sort flips its direction on every click", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    const list = page.getByTestId("package-list");
+    await expect(list.getByTestId("package-row").first()).toContainText("4511");
+    await page.getByTestId("package-sort-CreatedAt").click();
+    await expect(list).toHaveAttribute("data-reverse", "true");
+    await expect(list.getByTestId("package-row").first()).toContainText("4512");
+    expect((await stats(standIn)).lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ sortType: "CreatedAt", sortReverse: true });
+    await pause(page);
+    await page.getByTestId("package-sort-CreatedAt").click();
+    await expect(list).toHaveAttribute("data-reverse", "false");
+    await expect(list.getByTestId("package-row").first()).toContainText("4511");
+    expect((await stats(standIn)).lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ sortReverse: false });
+  });
+
+  test("a failed list load says so, stops loading and offers a retry that loads it", async ({ page }) => {
+    let fail = true;
+    await page.route("**/api/v4GetAllInvoicesByPatientIdTyv*", (route) => (fail ? route.fulfill({ status: 500, body: "server error" }) : route.fallback()));
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await expect(page.getByTestId("invoices-load-failed")).toContainText("The invoices could not be loaded.");
+    await expect(page.getByTestId("invoices-loading")).toHaveCount(0);
+    fail = false;
+    await page.getByTestId("invoices-retry").click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByTestId("invoices-load-failed")).toHaveCount(0);
+  });
+
+  test("an invoice path opens that invoice from the page that holds it", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/inv-h45b-2");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h45b-2");
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
+    const s = await stats(standIn);
+    expect(s.lastBodies.v4GetAllInvoicesByPatientIdAndInvoiceIdTyv).toMatchObject({ patientId: "p-6", invoiceId: "inv-h45b-2", pageIndex: 1, pageSize: 10 });
+    expect(s.lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-h45b-2" });
+    await page.getByTestId("invoice-back").click();
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test("an invoice row with pending card payments is settled before the invoice is asked for; one without is not", async ({ page, standIn }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      const m = /\/api\/(v4SyncPendingTransactionsByInvoiceId|v4GetInvoiceByIdKva)\b/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await open(page, "/patient_invoice/p-6/inv-h45b-1");
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4501");
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$75.00");
+    expect(asked).toEqual(["v4SyncPendingTransactionsByInvoiceId", "v4GetInvoiceByIdKva"]);
+    expect((await stats(standIn)).lastBodies.v4SyncPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-h45b-1" });
+
+    asked.length = 0;
+    await page.getByTestId("invoice-back").click();
+    await row(page, "inv-h45b-2").getByTestId("invoice-open").click();
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
+    expect(asked).toEqual(["v4GetInvoiceByIdKva"]);
+  });
+
+  test("a signed-in patient gets the payments page with only their own invoices and no related panel", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/", PATIENT);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText("4531");
+    await expect(page.getByTestId("patient-invoices")).toHaveAttribute("data-page", "payments");
+    await expect(page.getByTestId("invoice-related-panel")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4GetAllInvoicesByPatientIdTyv).toMatchObject({ patientId: "u-parent-1" });
+  });
+
+  test("with openPayAll=true the multi-invoice payment opens once the list has loaded, and only once", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices?openPayAll=true");
+    await expect(rows(page)).toHaveCount(3);
+    const payAll = page.getByTestId("pay-all");
+    await expect(payAll).toBeVisible();
+    await payAll.getByTestId("pay-all-cancel").click();
+    await expect(payAll).toHaveCount(0);
+    await page.getByTestId("invoice-status-UNPAID").click();
+    await expect(rows(page)).toHaveCount(2);
+    await page.waitForTimeout(800);
+    await expect(payAll).toHaveCount(0);
+  });
+});
+
+const message = (page: Page) => page.getByTestId("popup-message");
+const batch = (page: Page) => page.getByTestId("batch-mode-popup");
+
+test.describe("an invoice's documents", () => {
+  test("print asks for the invoice without a document type on the desktop and prints it from a hidden frame", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await row(page, "inv-h45b-2").getByTestId("invoice-doc-print").click();
+    await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(1);
+    const body = (await stats(standIn)).lastBodies.v2PrintPDFInvoicePatientTyv;
+    expect(body.invoiceId).toBe("inv-h45b-2");
+    expect(body).not.toHaveProperty("documentType");
+    expect(body).not.toHaveProperty("role");
+  });
+
+  test("download saves the file under its name whether the reply is a name or a record; view shows it in the preview", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    for (const id of ["inv-h45b-1", "inv-h45b-4"]) {
+      const [download] = await Promise.all([page.waitForEvent("download"), row(page, id).getByTestId("invoice-doc-download").click()]);
+      expect(download.suggestedFilename()).toMatch(new RegExp(`^${id}-\\d+\\.pdf$`));
+      expect(download.url()).toMatch(new RegExp(`api/v2ViewPDFInvoicePatientTyv\\?type=download&pathPDFFile=${id}-\\d+\\.pdf$`));
+      await pause(page);
+    }
+    await row(page, "inv-h45b-4").getByTestId("invoice-doc-view").click();
+    const view = page.getByTestId("invoice-view");
+    await expect(view).toBeVisible();
+    await expect(view.getByTestId("pdf-page-count")).toHaveText("/ 1");
+    await view.getByTestId("popup-close").click();
+    await expect(view).toHaveCount(0);
+  });
+
+  test("a batch from the 3rd to the 3rd asks up to the end of the 3rd in clinic time; an empty one says No result found", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await page.getByTestId("invoice-batch-download").click();
+    await expect(batch(page).getByTestId("batch-mode-excludePackageMemnership")).not.toBeChecked();
+    await expect(batch(page).getByTestId("batch-mode-summariezedListOnly")).not.toBeChecked();
+    await batch(page).getByTestId("batch-mode-range").check();
+    await batch(page).getByTestId("batch-mode-start").fill("2024-03-03");
+    await batch(page).getByTestId("batch-mode-end").fill("2024-03-03");
+    const [download] = await Promise.all([page.waitForEvent("download"), batch(page).getByTestId("batch-mode-confirm").click()]);
+    expect(download.suggestedFilename()).toMatch(/^invoices-\d+\.pdf$/);
+    expect((await stats(standIn)).lastBodies.v4BatchPrintPDFInvoicePatientWithTermTyv).toMatchObject({
+      patientId: "p-6",
+      status: "ALLINVOICE",
+      term: { startDate: "2024-03-03T08:00:00.000Z", endDate: "2024-03-04T07:59:59.999Z" },
+      excludePackageMemnership: false,
+      summariezedListOnly: false,
+    });
+
+    await pause(page);
+    await page.getByTestId("invoice-batch-download").click();
+    await batch(page).getByTestId("batch-mode-range").check();
+    await batch(page).getByTestId("batch-mode-start").fill("2024-03-05");
+    await batch(page).getByTestId("batch-mode-end").fill("2024-03-05");
+    await batch(page).getByTestId("batch-mode-confirm").click();
+    await expect(message(page)).toContainText("No result found");
+  });
+
+  test("a dependant's invoice is mailed to the parent; an empty subject is refused; the send ends in the sent message", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await row(page, "inv-h45b-1").getByTestId("invoice-doc-email").click();
+    const popup = page.getByTestId("send-mail-popup");
+    await expect(popup.getByTestId("send-mail-address-0")).toContainText("chloe.nguyen@mail.example");
+    await popup.getByTestId("send-mail-content").locator("textarea").fill("Your invoice is attached.");
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toBeVisible();
+    expect((await stats(standIn)).counts.v3SendEmailWithPaymentPatientTyv ?? 0).toBe(0);
+    await popup.getByTestId("send-mail-subject").locator("input").fill("Invoice 4501");
+    await pause(page);
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByText("The e-mail was sent.")).toBeVisible();
+    const body = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv;
+    expect(body).toMatchObject({ receiver: ["chloe.nguyen@mail.example"], subject: "Invoice 4501", emailContent: { Message: "Your invoice is attached." } });
+    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^inv-h45b-1-\d+\.pdf$/);
+  });
+
+  test("an opted-out patient's notice goes on with an empty recipient list, which cannot be sent", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-2/view-invoices");
+    await row(page, "inv-h45b-o1").getByTestId("invoice-doc-email").click();
+    await message(page).getByRole("button", { name: "Send to other recipients" }).click();
+    const popup = page.getByTestId("send-mail-popup");
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("send-mail-address-0")).toHaveCount(0);
+    await popup.getByTestId("send-mail-subject").locator("input").fill("Invoice");
+    await popup.getByTestId("send-mail-content").locator("textarea").fill("Attached.");
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toBeVisible();
+    expect((await stats(standIn)).counts.v3SendEmailWithPaymentPatientTyv ?? 0).toBe(0);
+  });
+
+  test("a fax of the invoice leaves through the fax operation", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await row(page, "inv-h45b-1").getByTestId("invoice-doc-fax").click();
+    const popup = page.getByTestId("send-fax");
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-h45b-1-\d+\.pdf$/);
+    await popup.getByTestId("send-fax-recipient").click();
+    await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
+    await popup.getByTestId("send-fax-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h45b-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
+  });
+});
+
+test.describe("a patient's invoices on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the lists show and an invoice opens", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await expect(rows(page)).toHaveCount(3);
+    await row(page, "inv-h45b-2").getByTestId("invoice-open").click();
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
+    await expect(page.getByTestId("invoice-detail-total")).toHaveText("$60.00");
+  });
+});
+
