@@ -1,6 +1,7 @@
 import { area } from "../../lib/store";
 import { allDocumentTemplates } from "../../lib/document-library";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { applyQuestionChange } from "../../lib/question-change";
 import { storeNoteTemplateFile } from "./note-template-editor";
 
 type Json = Record<string, unknown>;
@@ -63,26 +64,8 @@ export const GetDocumentTemplateKva = operation("v4GetDocumentTemplateKva", (par
 export const UpdateQuestionDocumentTemplate = operation("v3UpdateQuestionDocumentTemplate", (params) => {
   const s = requireSession(params);
   const template = templateOf(s.clinicId, params.templateId);
-  const question = isRecord(params.questionTemplate) ? copy(params.questionTemplate) : undefined;
-  if (!question) throw new Refusal(errorCode.INVALID_INPUT, "No question");
   const questions = (template.Questions ??= []);
-  const at = questions.findIndex((q) => question._id !== undefined && q._id === question._id);
-  switch (params.actionQuestion) {
-    case "NEW":
-      delete question._id;
-      questions.push(withIds(question));
-      break;
-    case "UPDATE":
-      if (at < 0) throw new Refusal(errorCode.INVALID_INPUT, "No such question");
-      questions[at] = withIds(question);
-      break;
-    case "DELETE":
-      if (at < 0) throw new Refusal(errorCode.INVALID_INPUT, "No such question");
-      questions.splice(at, 1);
-      break;
-    default:
-      throw new Refusal(errorCode.INVALID_INPUT, "Unknown question action");
-  }
+  applyQuestionChange(questions, params, withIds);
   questions.forEach((q, i) => (q.Order = i + 1));
   return { data: copy(template) };
 });

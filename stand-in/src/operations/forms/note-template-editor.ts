@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { applyQuestionChange } from "../../lib/question-change";
 import { allNoteTemplates } from "../../lib/note-template-store";
 
 type Json = Record<string, unknown>;
@@ -36,26 +37,8 @@ function answered(t: Json): Json {
 export const UpdateQuestionTreatmentNoteTemplate = operation("v3UpdateQuestionTreatmentNoteTemplate", (params) => {
   const s = requireSession(params);
   const template = ownTemplate(params.templateId, s);
-  const question = isRecord(params.questionTemplate) ? copy(params.questionTemplate) : undefined;
-  if (!question) throw new Refusal(errorCode.INVALID_INPUT, "No question");
   const questions = (Array.isArray(template.Questions) ? template.Questions : (template.Questions = [])) as Json[];
-  const at = questions.findIndex((q) => question._id !== undefined && q._id === question._id);
-  switch (params.actionQuestion) {
-    case "NEW":
-      delete question._id;
-      questions.push(withIds(question));
-      break;
-    case "UPDATE":
-      if (at < 0) throw new Refusal(errorCode.INVALID_INPUT, "No such question");
-      questions[at] = withIds(question);
-      break;
-    case "DELETE":
-      if (at < 0) throw new Refusal(errorCode.INVALID_INPUT, "No such question");
-      questions.splice(at, 1);
-      break;
-    default:
-      throw new Refusal(errorCode.INVALID_INPUT, "Unknown question action");
-  }
+  applyQuestionChange(questions, params, withIds);
   return { data: answered(template) };
 });
 
