@@ -85,8 +85,8 @@ test.describe("the document template library", () => {
 
     await page.getByTestId("doc-library-add").click();
     await page.getByTestId("doc-library-add-save").click();
-    await expect(page.getByTestId("doc-library-add-card")).toContainText("Please enter the template name");
-    await page.getByTestId("doc-library-add-name").locator("input").fill("Knee intake");
+    await expect(page.getByTestId("doc-library-add-dialog")).toContainText("Please enter the template name");
+    await page.getByTestId("doc-library-add-field").locator("input").fill("Knee intake");
     await pause(page);
     await page.getByTestId("doc-library-add-save").click();
     await expect(page.getByTestId("doc-library-name-field").locator("input")).toHaveValue("Knee intake");

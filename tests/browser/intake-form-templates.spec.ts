@@ -92,8 +92,8 @@ test.describe("the one-list document templates page", () => {
     // A new template without sections' controls: the alert, and nothing saved.
     await page.getByTestId("intake-templates-add").click();
     await page.getByTestId("intake-templates-add-save").click();
-    await expect(page.getByTestId("intake-templates-add-card")).toContainText("Please enter the template name");
-    await page.getByTestId("intake-templates-add-name").locator("input").fill("   ");
+    await expect(page.getByTestId("intake-templates-add-dialog")).toContainText("Please enter the template name");
+    await page.getByTestId("intake-templates-add-field").locator("input").fill("   ");
     await pause(page);
     await page.getByTestId("intake-templates-add-save").click();
     await expect(page.getByTestId("intake-templates-name-field")).toBeVisible();

@@ -102,14 +102,14 @@ test.describe("the note template library", () => {
     await openLibrary(page);
     const my = page.getByTestId("note-shelf-my");
     await my.getByTestId("note-category-add-my").click();
-    const form = my.getByTestId("note-category-form-my");
-    await form.getByTestId("note-category-name-my").locator("input").fill("Evaluations");
-    await form.getByTestId("note-category-save-my").click();
+    const form = my.getByTestId("note-category-my-form");
+    await form.getByTestId("note-category-my-name").locator("input").fill("Evaluations");
+    await form.getByTestId("note-category-my-save").click();
     await expect(form).toContainText("This category has already existed");
     await expect(my.getByTestId("note-category-name")).toHaveText(["Evaluations"]);
-    await form.getByTestId("note-category-name-my").locator("input").fill("Post-op");
+    await form.getByTestId("note-category-my-name").locator("input").fill("Post-op");
     await page.waitForTimeout(600);
-    await form.getByTestId("note-category-save-my").click();
+    await form.getByTestId("note-category-my-save").click();
     await expect(page.getByText("Added category successfully")).toBeVisible();
     await page.getByRole("button", { name: "Ok" }).click();
     await expect(my.getByTestId("note-category-name")).toHaveText(["Evaluations", "Post-op"]);
@@ -117,14 +117,14 @@ test.describe("the note template library", () => {
 
     await category(page, "ntc-my-evals").getByTestId("note-category-rename").click();
     const dialog = page.getByTestId("template-category-dialog");
-    const input = dialog.getByTestId("template-category-name").locator("input");
+    const input = dialog.getByTestId("template-category-field").locator("input");
     await expect(input).toHaveValue("Evaluations");
     await input.fill("Post-op");
-    await dialog.getByTestId("template-category-change").click();
+    await dialog.getByTestId("template-category-save").click();
     await expect(dialog).toContainText("This category has already existed");
     await input.fill("Initial evaluations");
     await page.waitForTimeout(600);
-    await dialog.getByTestId("template-category-change").click();
+    await dialog.getByTestId("template-category-save").click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText("Edited category successfully")).toBeVisible();
     await expect(my.getByTestId("note-category-name")).toHaveText(["Initial evaluations", "Post-op"]);
@@ -190,7 +190,8 @@ test.describe("the note template library", () => {
     const daily = page.getByTestId("note-category-none").getByTestId("note-template-default").locator("input");
     await expect(daily).toBeChecked();
     await standIn.control("fault", { operation: "v3UpdateDefaultNoteTemplateTyv", kind: "error", code: 8 });
-    await knee.check();
+    // A click, not check(): the refusal may put the mark back before a state check could see it move.
+    await knee.click();
     await expect(page.getByText("The default template could not be changed; the previous choice is kept.")).toBeVisible();
     await expect(knee).not.toBeChecked();
     await expect(daily).toBeChecked();
@@ -231,7 +232,7 @@ test.describe("the note template library", () => {
     await page.goto("/_gallery/note-template-hand-off");
     await page.getByTestId("gallery-save-as-template").click();
     const dialog = page.getByTestId("note-template-name-dialog");
-    await dialog.getByTestId("note-template-name-input").locator("input").fill("Knee after running");
+    await dialog.getByTestId("note-template-name-field").locator("input").fill("Knee after running");
     await dialog.getByTestId("note-template-name-save").click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => creates.length).toBe(1);

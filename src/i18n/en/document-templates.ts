@@ -32,7 +32,6 @@ export default {
   "DocumentTemplate.LibraryTemplates": "Template library",
   "DocumentTemplate.Uncategorised": "Uncategorised",
   "DocumentTemplate.AddCategory": "Add category",
-  "DocumentTemplate.CategoryName": "Category name",
   "DocumentTemplate.Rename": "Rename",
   "DocumentTemplate.LoadMore": "Load more",
   "DocumentTemplate.Search": "Search templates",

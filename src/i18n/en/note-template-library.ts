@@ -6,7 +6,6 @@ export default {
   "NoteTemplate.LoadFailed": "The note templates could not be loaded. Please try again.",
   "NoteTemplate.NewTemplate": "New template",
   "NoteTemplate.TemplateName": "Template name",
-  "NoteTemplate.Hide": "Close",
   "NoteTemplate.Save": "Save",
   "NoteTemplate.SearchByName": "Search templates by name",
   "NoteTemplate.Search": "Search",

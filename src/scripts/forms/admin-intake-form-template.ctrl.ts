@@ -9,13 +9,12 @@ import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 import { AppTypeConst, type AppType } from "../shell/app-type.const";
 import type { ApiService } from "../shell/server/api.service";
-import type { ApiCallOptions } from "../shell/server/api-types";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
+import type { CallName, RequestOf } from "../shell/server/operations";
 import { requestType, type RequestType } from "../shell/server/request-type.const";
 import { withoutClientFields } from "./document-template.repository";
 import { type NoteFileTemplate } from "./document-template.record";
 import { isOwnTemplate, isPlanOfCare, markPlanOfCare, parseDocumentNoteTemplates, withClinicTimeDates, type TemplateReader } from "./document-template.reader";
-import { checkBeforeDone, sendQuestionChange, type QuestionHostDeps } from "./document-template.editing";
+import { checkBeforeDone, copyOfTemplate, sendQuestionChange, storeWholeTemplate, templateCall, type QuestionHostDeps, type TemplateReply } from "./document-template.editing";
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 import { orderEntriesOf } from "./template-shelf";
 
@@ -54,8 +53,6 @@ export interface IntakeFormTemplateDeps {
   cleaner: ScopeCleaner;
 }
 
-type Reply<N extends CallName> = { errorCode?: number; data?: ReplyOf<N> | null } | undefined;
-
 /**
  * The older settings page of the user's document templates as one ordered list: it makes sure the
  * list holds a plan of care, and views, edits, orders, copies, deletes, prints and downloads.
@@ -87,11 +84,8 @@ export class AdminIntakeFormTemplateCtrl {
   }
 
   /** One request; a reply with an error code is a failure, as the request path has already told the user. */
-  private async call<N extends CallName>(operation: N, fields: RequestOf<N>, type: RequestType, spinner: boolean): Promise<Reply<N>> {
-    const options: ApiCallOptions = { requestType: type, spinner, reqFrom: this.deps.root.page, signal: this.deps.cleaner.signal };
-    const reply = (await this.deps.api.call(operation, fields, options)) as Reply<N>;
-    if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) throw new Error(`${operation} refused`);
-    return reply;
+  private call<N extends CallName>(operation: N, fields: RequestOf<N>, type: RequestType, spinner: boolean): Promise<TemplateReply<N>> {
+    return templateCall({ api: this.deps.api, reqFrom: this.deps.root.page, signal: this.deps.cleaner.signal }, operation, fields, type, spinner);
   }
 
   private tell(key: string): void {
@@ -338,19 +332,8 @@ export class AdminIntakeFormTemplateCtrl {
     if (!template) return false;
     this.saving = true;
     try {
-      const reply = await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: withoutClientFields(template) }, requestType.POST, true);
-      if (!reply?.data) {
-        if (typeof cb === "object") cb.failedCallback();
-        return false;
-      }
-      const stored = markPlanOfCare(parseDocumentNoteTemplates(reply.data, this.reader)[0]!);
-      this.intakeFormTemplate = stored;
-      if (typeof cb === "function") cb();
-      else cb?.successfullyCallback(reply);
-      return true;
-    } catch (e) {
-      console.warn("v3SaveNoteFileTemplateByUser failed", e);
-      return false;
+      const read = (data: FormDefinition | null | undefined) => parseDocumentNoteTemplates(data, this.reader)[0];
+      return await storeWholeTemplate({ call: (o, f, t, sp) => this.call(o, f, t, sp), read, spinner: true, apply: (stored) => (this.intakeFormTemplate = stored) }, template, cb);
     } finally {
       this.saving = false;
     }
@@ -426,27 +409,7 @@ export class AdminIntakeFormTemplateCtrl {
   copyOf(template: NoteFileTemplate): NoteFileTemplate {
     const { root } = this.deps;
     const own = this.listNoteFilesTemplate.filter((t) => isOwnTemplate(t, root.userId) && !t.CustomerExperience).length;
-    const copy: NoteFileTemplate = {
-      Name: `Copy of ${template.Name ?? ""}`,
-      Shared: template.Shared,
-      Deleted: template.Deleted,
-      CreatedBy: root.userId,
-      CreatedDate: this.deps.now().toISOString(),
-      Client: root.clientId,
-      OrderNumber: own,
-    };
-    if (template.IntakeForm) {
-      copy.IntakeForm = template.IntakeForm;
-      copy.Questions = cloneDeep(template.Questions ?? []).map((q) => {
-        delete q.DocumentTemplateType;
-        return q;
-      });
-    } else {
-      copy.UrlFile = template.UrlFile;
-      copy.UrlFileName = template.UrlFileName;
-      copy.Content = template.Content;
-    }
-    return copy;
+    return copyOfTemplate(template, { userId: root.userId, clinicId: root.clientId, now: this.deps.now() }, own);
   }
 
   async duplicateNoteFileTemplate(template: NoteFileTemplate | null | undefined): Promise<void> {

@@ -6,18 +6,17 @@ import { common } from "../shared/common.util";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { ApiService } from "../shell/server/api.service";
-import type { ApiCallOptions } from "../shell/server/api-types";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
+import type { CallName, RequestOf } from "../shell/server/operations";
 import { requestType, type RequestType } from "../shell/server/request-type.const";
 import type { DocumentTemplateMode } from "./admin-intake-form-template.ctrl";
-import { checkBeforeDone, limitedProfileInfo, sendQuestionChange, uploadInlineBackgrounds, type ImageUploader, type QuestionHostDeps } from "./document-template.editing";
+import { checkBeforeDone, copyOfTemplate, limitedProfileInfo, sendQuestionChange, storeWholeTemplate, templateCall, uploadInlineBackgrounds, type ImageUploader, type QuestionHostDeps, type TemplateReply } from "./document-template.editing";
 import { blankDocumentTemplate, builtInCustomerExperience, type DocumentTemplateCategory, type NoteFileTemplate } from "./document-template.record";
 import { isPlanOfCare, markPlanOfCare, parseDocumentNoteTemplates, type TemplateReader } from "./document-template.reader";
 import { withoutClientFields } from "./document-template.repository";
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 import type { CategoryNameAnswer } from "./template-category-dialog.ctrl";
 import { SHARE_TO_KVA_OPERATION, SHARED_TO_KVA_YES, TEMPLATE_LIBRARY_TEXT } from "./template-library.const";
-import { loadCategoryBatch, newShelfCategory, searchCategories, shelfCategory, sortByOrderNumber } from "./template-shelf";
+import { loadCategoryBatch, searchCategories, setCategoryAdd, shelfCategory, sortByOrderNumber, takeCreatedCategory } from "./template-shelf";
 
 export const LIBRARY_PATH = "accountsettings/document-templates";
 export const LIBRARY_TITLE = "Document Template Library";
@@ -42,8 +41,6 @@ export interface DocumentTemplateLibraryDeps {
   now: () => Date;
   cleaner: ScopeCleaner;
 }
-
-type Reply<N extends CallName> = { errorCode?: number; data?: ReplyOf<N> | null } | undefined;
 
 function noCategoryGroup(templates: NoteFileTemplate[] = []): DocumentTemplateCategory {
   return {
@@ -104,11 +101,8 @@ export class DocumentTemplateLibraryCtrl {
     return parseDocumentNoteTemplates(templates, this.reader);
   }
 
-  private async call<N extends CallName>(operation: N, fields: RequestOf<N>, type: RequestType, spinner: boolean): Promise<Reply<N>> {
-    const options: ApiCallOptions = { requestType: type, spinner, reqFrom: this.deps.root.page, signal: this.deps.cleaner.signal };
-    const reply = (await this.deps.api.call(operation, fields, options)) as Reply<N>;
-    if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) throw new Error(`${operation} refused`);
-    return reply;
+  private call<N extends CallName>(operation: N, fields: RequestOf<N>, type: RequestType, spinner: boolean): Promise<TemplateReply<N>> {
+    return templateCall({ api: this.deps.api, reqFrom: this.deps.root.page, signal: this.deps.cleaner.signal }, operation, fields, type, spinner);
   }
 
   private tell(key: string): void {
@@ -211,23 +205,19 @@ export class DocumentTemplateLibraryCtrl {
   // ---- Categories
 
   addMyTemplateCategory(): void {
-    this.addMyTemplateCategoryMode = true;
-    this.addMyTemplateCategoryError = "";
+    setCategoryAdd(this, "my", true);
   }
 
   cancelMyTemplateCategory(): void {
-    this.addMyTemplateCategoryMode = false;
-    this.addMyTemplateCategoryError = "";
+    setCategoryAdd(this, "my", false);
   }
 
   addClinicTemplateCategory(): void {
-    this.addClinicTemplateCategoryMode = true;
-    this.addClinicTemplateCategoryError = "";
+    setCategoryAdd(this, "clinic", true);
   }
 
   cancelClinicTemplateCategory(): void {
-    this.addClinicTemplateCategoryMode = false;
-    this.addClinicTemplateCategoryError = "";
+    setCategoryAdd(this, "clinic", false);
   }
 
   private async createCategory(shelf: "my" | "clinic", name: string): Promise<void> {
@@ -239,15 +229,7 @@ export class DocumentTemplateLibraryCtrl {
       console.warn(`${operation} failed`, e);
       return;
     }
-    if (!created) {
-      if (shelf === "my") this.addMyTemplateCategoryError = TEMPLATE_LIBRARY_TEXT.categoryExists;
-      else this.addClinicTemplateCategoryError = TEMPLATE_LIBRARY_TEXT.categoryExists;
-      return;
-    }
-    if (shelf === "my") this.cancelMyTemplateCategory();
-    else this.cancelClinicTemplateCategory();
-    this.shelf(shelf).push(newShelfCategory<NoteFileTemplate>(created));
-    this.deps.message(this.deps.t("DocumentTemplate.AddedCategorySuccessfully"));
+    if (takeCreatedCategory(this, shelf, created, this.shelf(shelf))) this.deps.message(this.deps.t("DocumentTemplate.AddedCategorySuccessfully"));
   }
 
   saveMyTemplateCategory(name: string): Promise<void> {
@@ -481,19 +463,8 @@ export class DocumentTemplateLibraryCtrl {
     await uploadInlineBackgrounds(template, this.deps.images);
     this.spinnerList.saveIntakeFormTemplate = true;
     try {
-      const reply = await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: withoutClientFields(template) }, requestType.POST, false);
-      const stored = this.read(reply?.data)[0];
-      if (!stored) {
-        if (typeof cb === "object") cb.failedCallback();
-        return false;
-      }
-      this.intakeFormTemplate = markPlanOfCare(stored);
-      if (typeof cb === "function") cb();
-      else cb?.successfullyCallback(reply);
-      return true;
-    } catch (e) {
-      console.warn("v3SaveNoteFileTemplateByUser failed", e);
-      return false;
+      const read = (data: FormDefinition | null | undefined) => this.read(data)[0];
+      return await storeWholeTemplate({ call: (o, f, t, sp) => this.call(o, f, t, sp), read, spinner: false, apply: (stored) => (this.intakeFormTemplate = stored) }, template, cb);
     } finally {
       this.spinnerList.saveIntakeFormTemplate = false;
     }
@@ -524,24 +495,12 @@ export class DocumentTemplateLibraryCtrl {
 
   async duplicateNoteFileTemplate(template: NoteFileTemplate): Promise<void> {
     const { root } = this.deps;
-    const copy: NoteFileTemplate = {
-      Name: `Copy of ${template.Name ?? ""}`,
-      Shared: template.Shared,
-      Deleted: template.Deleted,
-      CreatedBy: root.userId,
-      CreatedDate: this.deps.now().toISOString(),
-      Client: root.clientId,
-      OrderNumber: this.noMyDocumentCategory?.templatesObj?.length ?? 0,
-    };
-    if (template.IntakeForm) {
-      const whole = template._id ? this.read((await this.call("v4GetDocumentTemplateKva", { templateId: template._id }, requestType.POST, true).catch(() => undefined))?.data)[0] : template;
+    let whole: NoteFileTemplate | undefined = template;
+    if (template.IntakeForm && template._id) {
+      whole = this.read((await this.call("v4GetDocumentTemplateKva", { templateId: template._id }, requestType.POST, true).catch(() => undefined))?.data)[0];
       if (!whole) return;
-      copy.IntakeForm = true;
-      copy.Questions = cloneDeep(whole.Questions ?? []).map((q) => {
-        delete q.DocumentTemplateType;
-        return q;
-      });
-    } else Object.assign(copy, { UrlFile: template.UrlFile, UrlFileName: template.UrlFileName, Content: template.Content });
+    }
+    const copy = copyOfTemplate({ ...template, Questions: whole.Questions }, { userId: root.userId, clinicId: root.clientId, now: this.deps.now() }, this.noMyDocumentCategory?.templatesObj?.length ?? 0);
     try {
       const stored = (await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: withoutClientFields(copy) }, requestType.POST, true))?.data;
       if (stored?._id && this.noMyDocumentCategory) {

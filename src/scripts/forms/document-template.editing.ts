@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import type { Translate } from "../../i18n";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { CommonService } from "../shared/common.service";
@@ -6,9 +7,12 @@ import { LISTCONTROL } from "../shared/records/list-control.const";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCallOptions } from "../shell/server/api-types";
+import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
+import { requestType, type RequestType } from "../shell/server/request-type.const";
 import { withoutClientFields, type QuestionAction } from "./document-template.repository";
 import { markPlanOfCare } from "./document-template.reader";
+import type { NoteFileTemplate } from "./document-template.record";
 import { compactItems, kindOf } from "./form-definition.reader";
 import type { QuestionCallbackData } from "./intake-form.ctrl";
 
@@ -138,4 +142,81 @@ export function uploadInlineBackgrounds(template: Pick<FormDefinition, "Question
       }, failed);
     }
   });
+}
+
+export type TemplateReply<N extends CallName> = { errorCode?: number; data?: ReplyOf<N> | null } | undefined;
+
+export interface TemplateCallContext {
+  api: Pick<ApiService, "call">;
+  reqFrom: string;
+  signal: AbortSignal;
+}
+
+/** One request of a template page; a reply with an error code is a failure, as the request path has already told the user. */
+export async function templateCall<N extends CallName>(ctx: TemplateCallContext, operation: N, fields: RequestOf<N>, type: RequestType, spinner: boolean): Promise<TemplateReply<N>> {
+  const options: ApiCallOptions = { requestType: type, spinner, reqFrom: ctx.reqFrom, signal: ctx.signal };
+  const reply = (await ctx.api.call(operation, fields, options)) as TemplateReply<N>;
+  if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) throw new Error(`${operation} refused`);
+  return reply;
+}
+
+export interface TemplateCopyOwner {
+  userId: string | undefined;
+  clinicId?: string;
+  now: Date;
+}
+
+/** A copy as an ordinary template of the user's, at `orderNumber` in the user's order; sections lose their built-in kind. */
+export function copyOfTemplate(template: NoteFileTemplate, owner: TemplateCopyOwner, orderNumber: number): NoteFileTemplate {
+  const copy: NoteFileTemplate = {
+    Name: `Copy of ${template.Name ?? ""}`,
+    Shared: template.Shared,
+    Deleted: template.Deleted,
+    CreatedBy: owner.userId,
+    CreatedDate: owner.now.toISOString(),
+    Client: owner.clinicId,
+    OrderNumber: orderNumber,
+  };
+  if (template.IntakeForm) {
+    copy.IntakeForm = true;
+    copy.Questions = cloneDeep(template.Questions ?? []).map((q) => {
+      delete q.DocumentTemplateType;
+      return q;
+    });
+  } else {
+    copy.UrlFile = template.UrlFile;
+    copy.UrlFileName = template.UrlFileName;
+    copy.Content = template.Content;
+  }
+  return copy;
+}
+
+export interface WholeTemplateStore {
+  call: <N extends CallName>(operation: N, fields: RequestOf<N>, type: RequestType, spinner: boolean) => Promise<TemplateReply<N>>;
+  read: (data: FormDefinition | null | undefined) => NoteFileTemplate | undefined;
+  spinner: boolean;
+  /** Takes the stored template before the form component hears of the save. */
+  apply: (stored: NoteFileTemplate) => void;
+}
+
+/**
+ * Stores the edited form template whole; true when the server took it. A reply without data calls
+ * the component's `failedCallback`; a failed request is logged and reported as false.
+ */
+export async function storeWholeTemplate(store: WholeTemplateStore, template: NoteFileTemplate, cb?: QuestionCallbackData<unknown> | (() => void)): Promise<boolean> {
+  try {
+    const reply = await store.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: withoutClientFields(template) }, requestType.POST, store.spinner);
+    const stored = reply?.data ? store.read(reply.data) : undefined;
+    if (!stored) {
+      if (typeof cb === "object") cb.failedCallback();
+      return false;
+    }
+    store.apply(markPlanOfCare(stored));
+    if (typeof cb === "function") cb();
+    else cb?.successfullyCallback(reply);
+    return true;
+  } catch (e) {
+    console.warn("v3SaveNoteFileTemplateByUser failed", e);
+    return false;
+  }
 }

@@ -13,7 +13,7 @@ import { customType, idOf, parseTreatmentNoteTemplates, typeForCode, withAsideQu
 import type { CptCode, NoteTemplate, TreatmentNoteCPTLine } from "./note-template.record";
 import { renameTemplateCategory, type CategoryNameAnswer } from "./template-category-dialog.ctrl";
 import { SHARED_TO_KVA_YES, TEMPLATE_LIBRARY_TEXT } from "./template-library.const";
-import { isNewTemplate, loadCategoryBatch, newShelfCategory, orderEntries, searchCategories, shelfCategory, sortByOrderNumber } from "./template-shelf";
+import { isNewTemplate, loadCategoryBatch, orderEntries, searchCategories, setCategoryAdd, shelfCategory, sortByOrderNumber, takeCreatedCategory } from "./template-shelf";
 
 export const NOTE_TEMPLATE_PAGE_NAME = "treatmentNoteTemplate";
 
@@ -613,25 +613,21 @@ export class AdminTreatmentNoteTemplateCtrl {
   // ---- categories
 
   addMyTemplateCategory(): void {
-    this.addMyTemplateCategoryMode = true;
-    this.addMyTemplateCategoryError = "";
+    setCategoryAdd(this, "my", true);
     this.newMyCategoryName = "";
   }
 
   cancelMyTemplateCategory(): void {
-    this.addMyTemplateCategoryMode = false;
-    this.addMyTemplateCategoryError = "";
+    setCategoryAdd(this, "my", false);
   }
 
   addClinicTemplateCategory(): void {
-    this.addClinicTemplateCategoryMode = true;
-    this.addClinicTemplateCategoryError = "";
+    setCategoryAdd(this, "clinic", true);
     this.newClinicCategoryName = "";
   }
 
   cancelClinicTemplateCategory(): void {
-    this.addClinicTemplateCategoryMode = false;
-    this.addClinicTemplateCategoryError = "";
+    setCategoryAdd(this, "clinic", false);
   }
 
   saveMyTemplateCategory(category: { Name: string } = { Name: this.newMyCategoryName }): Promise<void> {
@@ -653,19 +649,8 @@ export class AdminTreatmentNoteTemplateCtrl {
       console.error("note template category not created", err);
       return;
     }
-    if (!created) {
-      if (shelf === "my") this.addMyTemplateCategoryError = TEMPLATE_LIBRARY_TEXT.categoryExists;
-      else this.addClinicTemplateCategoryError = TEMPLATE_LIBRARY_TEXT.categoryExists;
-      return;
-    }
-    const made = newShelfCategory<NoteTemplate>(created);
-    if (shelf === "my") {
-      this.cancelMyTemplateCategory();
-      (this.listMyNoteCategories ??= []).push(made);
-    } else {
-      this.cancelClinicTemplateCategory();
-      (this.listSharedNoteCategories ??= []).push(made);
-    }
+    const list = shelf === "my" ? (this.listMyNoteCategories ??= []) : (this.listSharedNoteCategories ??= []);
+    if (!takeCreatedCategory(this, shelf, created, list)) return;
     this.alert(this.t("NoteTemplate.AddedCategorySuccessfully"));
   }
 

@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import { toRaw } from "vue";
-import { NEW_TEMPLATE_DAYS, SHARED_BY_KVA, TEMPLATE_BATCH_SIZE } from "./template-library.const";
+import { NEW_TEMPLATE_DAYS, SHARED_BY_KVA, TEMPLATE_BATCH_SIZE, TEMPLATE_LIBRARY_TEXT } from "./template-library.const";
 
 /** A template as the shelves hold it: what the category loading and the search read. */
 export interface ShelfTemplate {
@@ -169,4 +169,45 @@ export function newShelfCategory<T extends ShelfTemplate>(created: { _id: string
 /** The category of that id takes the new name, wherever it stands on the shelf. */
 export function renameOnShelf(shelf: ReadonlyArray<TemplateCategory<ShelfTemplate>> | null | undefined, id: string, name: string): void {
   for (const category of shelf ?? []) if (category._id === id) category.Name = name;
+}
+
+/** The state of the inline "add a category" form of the own and clinic shelves, as both libraries hold it. */
+export interface CategoryAddHost {
+  addMyTemplateCategoryMode: boolean;
+  addClinicTemplateCategoryMode: boolean;
+  addMyTemplateCategoryError: string;
+  addClinicTemplateCategoryError: string;
+}
+
+export type EditableShelf = "my" | "clinic";
+
+/** Opens or closes a shelf's add form; an old error never shows on a fresh form. */
+export function setCategoryAdd(host: CategoryAddHost, shelf: EditableShelf, open: boolean): void {
+  if (shelf === "my") {
+    host.addMyTemplateCategoryMode = open;
+    host.addMyTemplateCategoryError = "";
+  } else {
+    host.addClinicTemplateCategoryMode = open;
+    host.addClinicTemplateCategoryError = "";
+  }
+}
+
+/**
+ * Takes the server's answer to a new category: none means the name exists on that shelf (said in
+ * the form, which stays open); a made one closes the form and joins the end of the shelf.
+ */
+export function takeCreatedCategory<T extends ShelfTemplate>(
+  host: CategoryAddHost,
+  shelf: EditableShelf,
+  created: { _id: string; Name: string } | null | undefined,
+  list: TemplateCategory<T>[],
+): boolean {
+  if (!created) {
+    if (shelf === "my") host.addMyTemplateCategoryError = TEMPLATE_LIBRARY_TEXT.categoryExists;
+    else host.addClinicTemplateCategoryError = TEMPLATE_LIBRARY_TEXT.categoryExists;
+    return false;
+  }
+  setCategoryAdd(host, shelf, false);
+  list.push(newShelfCategory<T>(created));
+  return true;
 }
