@@ -1,7 +1,8 @@
-import { mdiClipboardText, mdiFilePdfBox, mdiFileVideo } from "@mdi/js";
 import type { Directive } from "vue";
 
-const ICONS: Record<string, string> = { video: mdiFileVideo, pdf: mdiFilePdfBox, protocol: mdiClipboardText };
+// The icon paths come apart from the first screen, which registers the directive but shows none.
+let icons: Promise<Record<string, string>> | undefined;
+const loadIcons = (): Promise<Record<string, string>> => (icons ??= import("./img-src-on-error.icons").then((m) => m.FALLBACK_ICONS));
 /** Seven times the normal icon size. */
 const ICON_SIZE = 7 * 24;
 const SVG = "http://www.w3.org/2000/svg";
@@ -34,10 +35,13 @@ export const vImgSrcOnError: Directive<HTMLImageElement, unknown> = {
   created(el, binding) {
     const state: State = { kind: binding.value, icon: undefined, onError: () => undefined };
     state.onError = (): void => {
-      const path = typeof state.kind === "string" ? ICONS[state.kind] : undefined;
-      if (!path || !el.parentNode || state.icon) return;
-      state.icon = iconFor(el.ownerDocument, path);
-      el.replaceWith(state.icon);
+      if (typeof state.kind !== "string") return;
+      void loadIcons().then((paths) => {
+        const path = typeof state.kind === "string" ? paths[state.kind] : undefined;
+        if (!path || !el.parentNode || state.icon || states.get(el) !== state) return;
+        state.icon = iconFor(el.ownerDocument, path);
+        el.replaceWith(state.icon);
+      });
     };
     el.addEventListener("error", state.onError);
     states.set(el, state);

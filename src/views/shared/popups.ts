@@ -7,9 +7,6 @@ import { PopupBottomSelectCtrl } from "../../scripts/shared/popup-bottom-select.
 import { PopupMessageCtrl } from "../../scripts/shared/popup-message.ctrl";
 import { lazyPopupLayout, popupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { PopupVersionUpdateConfirmationCtrl } from "../../scripts/shared/version-update.ctrl";
-import { PhoneCallSheetCtrl } from "../../scripts/shared/phone-action.ctrl";
-import { PdfViewerPopupController } from "../../scripts/shared/pdf/pdf-viewer-popup.ctrl";
-import { PopupBatchModeController } from "../../scripts/shared/popup-batch-mode.ctrl";
 import MessageBox from "./MessageBox.vue";
 import PopupMessage from "./PopupMessage.vue";
 import VersionUpdate from "./VersionUpdate.vue";
@@ -24,7 +21,4 @@ export default [
   lazyPopupLayout(PopupBottomInfoCtrl, () => import("./PopupBottomInfo.vue")),
   lazyPopupLayout(BottomSheetMenuCtrl, () => import("./BottomSheetMenu.vue")),
   lazyPopupLayout(CaptchaWindowCtrl, () => import("../../components/CaptchaWindow.vue")),
-  lazyPopupLayout(PhoneCallSheetCtrl, () => import("./PhoneCallSheet.vue")),
-  lazyPopupLayout(PdfViewerPopupController, () => import("./PdfViewerPopup.vue")),
-  lazyPopupLayout(PopupBatchModeController, () => import("./PopupBatchMode.vue")),
 ] satisfies PopupLayout[];

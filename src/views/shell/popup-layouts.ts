@@ -5,7 +5,7 @@ import type { PopupEntry, PopupLayout } from "../../scripts/shared/popup.service
 // (messages, confirms) are there from the start; the areas' lists come with the signed-in
 // services, or when a popup not listed yet first opens.
 const first = import.meta.glob<{ default: PopupLayout[] }>(["../shell/popups.ts", "../shared/popups.ts"], { eager: true });
-const later = Object.values(import.meta.glob<{ default: PopupLayout[] }>(["../*/popups.ts", "!../shell/popups.ts", "!../shared/popups.ts"]));
+const later = Object.values(import.meta.glob<{ default: PopupLayout[] }>(["../*/popups.ts", "../shared/popups-later.ts", "!../shell/popups.ts", "!../shared/popups.ts"]));
 
 const loaders = new Map<PopupEntry["ctrl"], NonNullable<PopupLayout["load"]>>();
 const components = new Map<PopupEntry["ctrl"], Component>();
