@@ -23,6 +23,32 @@ function answerText(a: unknown): string {
   return typeof a === "string" || typeof a === "number" ? String(a) : "";
 }
 
+/** The labels of the control kinds, for the content chooser's component names. */
+export const INTAKE_FORM_QUESTION_TYPE: Readonly<Record<number, string>> = Object.freeze({
+  [LISTCONTROL.TEXTBOX]: "Text field",
+  [LISTCONTROL.RADIOBUTTON]: "Radio button",
+  [LISTCONTROL.CHECKBOX]: "Checkbox",
+  [LISTCONTROL.DATE]: "Date",
+  [LISTCONTROL.RICHTEXT_EDITOR]: "Rich Text Editor",
+  [LISTCONTROL.BODY_CHART]: "Body chart",
+  [LISTCONTROL.DROPBOX]: "Drop-down",
+  [LISTCONTROL.MULTIPLE_CHOICE]: "Multiple choice",
+  [LISTCONTROL.OPEN_ANSWER]: "Open answer",
+  [LISTCONTROL.SLIDER]: "Slider",
+  [LISTCONTROL.FILE_ATTACHMENT]: "File attachment",
+  [LISTCONTROL.TABLE_CONTROL]: "Table",
+});
+
+/** A component's name: its label, else its kind's; an answered open answer adds its answer. */
+export function _getNameAndDescriptionOfControl(control: FormControlItem | null | undefined): string {
+  if (!control) return "";
+  let name = INTAKE_FORM_QUESTION_TYPE[control.QuestionType ?? -1] ?? "";
+  if (control.LabelName) name = control.LabelName;
+  const answer = answerText(control.Answer);
+  if (control.QuestionType === LISTCONTROL.OPEN_ANSWER && answer) name = `${name} (${answer})`;
+  return name;
+}
+
 /** A table cell's name by its kind; an empty or fresh cell has none. */
 export function _getControlNameOfTable(cell: FormControlItem | null | undefined, formatDate: (iso: string) => string = (d) => d): string {
   const answer = answerText(cell?.Answer);
@@ -77,7 +103,7 @@ export function buildTemplateContentTree(sections: FormQuestion[] | null | undef
     const sid = idOf(s, `s${si}`);
     const items = (s.QuestionItems ?? []).filter(Boolean).map((item, ii) => {
       const iid = idOf(item, `${sid}.${ii}`);
-      const title = String(item.LabelName ?? item.CheckboxLabel ?? "");
+      const title = _getNameAndDescriptionOfControl(item);
       if (!isTableItem(item)) return option(iid, title, { isTable: false });
       const cells: TemplateContentOption[] = [];
       (item.Table ?? []).forEach((row, ri) =>

@@ -4,7 +4,7 @@ import { beginTemplateContent, templateContentState } from "./note-content-picke
 import { _reCalculateComponentNameForDropdown, dropRemovedSectionNode } from "./note-content-tree";
 
 const sections = (): FormQuestion[] => [
-  { _id: "s1", Title: "History", QuestionItems: [{ _id: "i1", QuestionType: 1, LabelName: "Story" }] },
+  { _id: "s1", Title: "History", QuestionItems: [{ _id: "i1", QuestionType: 1, LabelName: "Story" }, { _id: "i2", QuestionType: 9, LabelName: "Goal" }, { _id: "i3", QuestionType: 10 }] },
   { _id: "s2", Title: "Measures", QuestionItems: [{ _id: "t1", QuestionType: 16, LabelName: "Flexion", Table: [{ RowData: [{ _id: "c1", QuestionType: 1 }, { _id: "c2", QuestionType: 4 }] }] }] },
   { _id: "s3", Title: "Plan", QuestionItems: [] },
 ];
@@ -17,11 +17,12 @@ describe("renewing the tree's titles", () => {
     state.selectOptionTemplateContent[1]!.children![0]!.children![0]!.selected = false;
     const now = sections();
     now[0]!.Title = "Story so far";
+    now[0]!.QuestionItems![1]!.Answer = "walk";
     now[1]!.QuestionItems![0]!.Table![0]!.RowData![0]!.Answer = "40";
     now[1]!.QuestionItems![0]!.Table![0]!.RowData![1]!.Answer = "2024-03-05";
     now.push({ _id: "s9", Title: "New" });
     _reCalculateComponentNameForDropdown(state, now, (d) => d.split("-").reverse().join("/"));
-    expect(titles(state)).toEqual([["Story so far", ["Story"]], ["Measures", ["Flexion", "Text field (40)", "Date (05/03/2024)"]], ["Plan"]]);
+    expect(titles(state)).toEqual([["Story so far", ["Story"], ["Goal (walk)"], ["Slider"]], ["Measures", ["Flexion", "Text field (40)", "Date (05/03/2024)"]], ["Plan"]]);
     expect(state.selectOptionTemplateContent[1]!.children![0]!.children![0]!.selected).toBe(false);
   });
 
@@ -43,7 +44,7 @@ describe("a section leaving the note", () => {
     expect(state.selectOptionTemplateContent.map((n) => n.id)).toEqual(["s1", "s3"]);
     expect(state.templateSections.map((q) => q._id)).toEqual(["s1", "s3"]);
     expect(state.applied.map((n) => n.id)).toEqual(["s1", "s2", "s3"]);
-    expect(state.selectedTemplateContentCount).toBe(3);
+    expect(state.selectedTemplateContentCount).toBe(5);
   });
 
   it.each<[string, FormQuestion[]]>([

@@ -1,8 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { beginTemplateContent, type TemplateContentOption, type TemplateContentState } from "./note-content-picker";
 import { SOAP_TEMPLATE, type NoteTemplateSelected } from "./note-template-choice";
-import type { FormControlItem, FormQuestion } from "../shared/records/form-definition.record";
-import { LISTCONTROL } from "../shared/records/list-control.const";
+import type { FormQuestion } from "../shared/records/form-definition.record";
 
 /** The two template types a note or a template carries as its `Type`. */
 export const TEMPLATE_TYPE = Object.freeze({
@@ -27,37 +26,7 @@ export interface SwitchTemplate {
   [k: string]: unknown;
 }
 
-export { _getControlNameOfTable } from "./note-content-picker";
-
-/** The labels of the control kinds, for the content chooser's component names. */
-export const INTAKE_FORM_QUESTION_TYPE: Readonly<Record<number, string>> = Object.freeze({
-  [LISTCONTROL.TEXTBOX]: "Text field",
-  [LISTCONTROL.RADIOBUTTON]: "Radio button",
-  [LISTCONTROL.CHECKBOX]: "Checkbox",
-  [LISTCONTROL.DATE]: "Date",
-  [LISTCONTROL.RICHTEXT_EDITOR]: "Rich Text Editor",
-  [LISTCONTROL.BODY_CHART]: "Body chart",
-  [LISTCONTROL.DROPBOX]: "Drop-down",
-  [LISTCONTROL.MULTIPLE_CHOICE]: "Multiple choice",
-  [LISTCONTROL.OPEN_ANSWER]: "Open answer",
-  [LISTCONTROL.SLIDER]: "Slider",
-  [LISTCONTROL.FILE_ATTACHMENT]: "File attachment",
-  [LISTCONTROL.TABLE_CONTROL]: "Table",
-});
-
-function answerText(a: unknown): string {
-  return typeof a === "string" || typeof a === "number" ? String(a) : "";
-}
-
-/** A component's name: its label, else its kind's; an answered open answer adds its answer. */
-export function _getNameAndDescriptionOfControl(control: FormControlItem | null | undefined): string {
-  if (!control) return "";
-  let name = INTAKE_FORM_QUESTION_TYPE[control.QuestionType ?? -1] ?? "";
-  if (control.LabelName) name = control.LabelName;
-  const answer = answerText(control.Answer);
-  if (control.QuestionType === LISTCONTROL.OPEN_ANSWER && answer) name = `${name} (${answer})`;
-  return name;
-}
+export { INTAKE_FORM_QUESTION_TYPE, _getControlNameOfTable, _getNameAndDescriptionOfControl } from "./note-content-picker";
 
 /** Shown nodes at every level. */
 export function getTotalCheckbox(list: readonly TemplateContentOption[] | null | undefined): number {

@@ -4,7 +4,7 @@ export const H42D_PATIENT = "p-3";
 
 /**
  * p-3's two open notes: an older "Back evaluation" and a newer "Back follow-up" of a visit with a
- * claim, whose table holds a text cell, a fresh cell and a "no cell" cell; and a template whose
+ * claim, with an open answer and a table of a text cell, a fresh cell and a "no cell" cell; and a template whose
  * first field takes the patient's first name.
  */
 export function seedH42dNotes(owner: string): Record<string, Json & { _id: string; Revision: number; Status: number; PatientId: string }> {
@@ -35,7 +35,15 @@ export function seedH42dNotes(owner: string): Record<string, Json & { _id: strin
     ...base("tn-h42d-2", "Back follow-up", "2025-12-18T15:00:00.000Z"),
     Appointment: { _id: "appt-h42d-2", StartDateTime: "2025-12-18T15:00:00.000Z", Supervisor: { _id: "u-therapist-1", TherapistType: "PT" }, Location: { _id: "loc-1" } },
     Questions: [
-      { _id: "q-h42d-history", Title: "History", QuestionType: 13, QuestionItems: [{ _id: "c-h42d-story", QuestionType: 1, LabelName: "Story", Answer: "" }] },
+      {
+        _id: "q-h42d-history",
+        Title: "History",
+        QuestionType: 13,
+        QuestionItems: [
+          { _id: "c-h42d-story", QuestionType: 1, LabelName: "Story", Answer: "" },
+          { _id: "c-h42d-aim", QuestionType: 9, LabelName: "Aim", Answer: "" },
+        ],
+      },
       {
         _id: "q-h42d-measures",
         Title: "Measures",
