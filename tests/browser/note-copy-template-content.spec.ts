@@ -71,7 +71,7 @@ test.describe("the copy chooser's form", () => {
 });
 
 test.describe("the content chooser's tree", () => {
-  test("a table's \"no cell\" cell is offered and counted, a fresh one is not; titles follow answers typed since", async ({ page }) => {
+  test("a table's \"no cell\" cell is offered and counted, a fresh one is not; titles follow answers typed since, and a choice keeps them", async ({ page, standIn }) => {
     await openNote(page, "tn-h42d-2");
     // two sections, three items, the text and "no cell" cells
     await expect(page.getByTestId("note-content-count")).toHaveText("7");
@@ -84,6 +84,17 @@ test.describe("the content chooser's tree", () => {
     await expect(page.getByTestId("note-content-cell-1-0-0")).toHaveText("Text field (40)");
     await expect(page.getByTestId("note-content-cell-1-0-1")).toHaveCount(0);
     await expect(page.getByTestId("note-content-cell-1-0-2")).toHaveText("No Cell");
+
+    // a choice applied by a click outside keeps what was typed into the sections it keeps
+    await page.getByTestId("note-content-box-1").uncheck();
+    await page.mouse.click(5, 5);
+    await expect(page.getByTestId("note-content-picker")).toHaveCount(0);
+    await expect(page.getByTestId("note-content-count")).toHaveText("3");
+    await autosaveTicks(page);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
+    const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as Saved;
+    expect(saved.treatmentNote.Questions.map((q) => q._id)).toEqual(["q-h42d-history"]);
+    expect(saved.treatmentNote.Questions[0]!.QuestionItems.map((i) => i.Answer)).toEqual(["", "Carry groceries"]);
   });
 });
 

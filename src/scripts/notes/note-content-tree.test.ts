@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 import { beginTemplateContent, templateContentState } from "./note-content-picker";
-import { _reCalculateComponentNameForDropdown, dropRemovedSectionNode } from "./note-content-tree";
+import { _reCalculateComponentNameForDropdown, dropRemovedSectionNode, withCurrentAnswers } from "./note-content-tree";
+import { closeTemplateContent } from "./note-content-picker";
 
 const sections = (): FormQuestion[] => [
   { _id: "s1", Title: "History", QuestionItems: [{ _id: "i1", QuestionType: 1, LabelName: "Story" }, { _id: "i2", QuestionType: 9, LabelName: "Goal" }, { _id: "i3", QuestionType: 10 }] },
@@ -58,5 +59,35 @@ describe("a section leaving the note", () => {
     beginTemplateContent(state, sections());
     expect(dropRemovedSectionNode(state, before, after)).toBe(false);
     expect(state.selectOptionTemplateContent).toHaveLength(3);
+  });
+});
+
+describe("applying a choice to the note as it is now", () => {
+  it("answers typed since the last apply survive a later choice; a section or cell emptied earlier comes back from the template", () => {
+    const state = templateContentState();
+    beginTemplateContent(state, sections());
+    // an earlier choice dropped Plan and emptied the date cell
+    state.selectOptionTemplateContent[2]!.selected = false;
+    state.selectOptionTemplateContent[1]!.children![0]!.children![1]!.selected = false;
+    const note = closeTemplateContent(state, "apply")!;
+    expect(note.map((q) => q._id)).toEqual(["s1", "s2"]);
+    note[0]!.QuestionItems![0]!.Answer = "typed";
+    note[1]!.QuestionItems![0]!.Table![0]!.RowData![0]!.Answer = "40";
+    note[0]!.QuestionItems!.push({ _id: "copied", QuestionType: 1, Answer: "added on" });
+
+    state.templateSections = withCurrentAnswers(state.templateSections, note);
+    for (const n of [state.selectOptionTemplateContent[2]!, state.selectOptionTemplateContent[1]!.children![0]!.children![1]!]) n.selected = true;
+    state.selectOptionTemplateContent[0]!.children![2]!.selected = false;
+    const next = closeTemplateContent(state, "apply")!;
+    expect(next.map((q) => q._id)).toEqual(["s1", "s2", "s3"]);
+    expect(next[0]!.QuestionItems!.map((i) => [i._id, i.Answer])).toEqual([
+      ["i1", "typed"],
+      ["i2", undefined],
+      ["copied", "added on"],
+    ]);
+    expect(next[1]!.QuestionItems![0]!.Table![0]!.RowData!.map((c) => [c?.QuestionType, c?.Answer])).toEqual([
+      [1, "40"],
+      [4, undefined],
+    ]);
   });
 });

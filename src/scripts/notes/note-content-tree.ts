@@ -59,3 +59,38 @@ export function dropRemovedSectionNode(state: TemplateContentState, before: read
   resetSelectedTemplateContentTitle(state);
   return dropped;
 }
+
+const NO_CELL = 14;
+
+/**
+ * The template's sections as the note holds them now, for the chooser to apply a choice to:
+ * a section or item the note still has comes with its answers, one the note dropped comes from
+ * the template; a cell an earlier choice emptied comes back from the template. Items the note
+ * gained stay at the end of their section.
+ */
+export function withCurrentAnswers(templateSections: readonly FormQuestion[], current: readonly FormQuestion[] | null | undefined): FormQuestion[] {
+  const byId = new Map((current ?? []).filter(Boolean).filter((q) => realId(q)).map((q) => [realId(q), q] as const));
+  return templateSections.map((section) => {
+    const now = realId(section) ? byId.get(realId(section)) : undefined;
+    if (!now) return section;
+    const nowItems = (now.QuestionItems ?? []).filter(Boolean);
+    const used = new Set<unknown>();
+    const items = (section.QuestionItems ?? []).map((item) => {
+      const mine = item && realId(item) ? nowItems.find((n) => realId(n) === realId(item)) : undefined;
+      if (!mine || !item) return item;
+      used.add(mine);
+      if (!Array.isArray(item.Table) || !Array.isArray(mine.Table)) return mine;
+      const table = item.Table.map((row, ri) => {
+        const cells = row?.RowData;
+        const mineCells = mine.Table?.[ri]?.RowData;
+        if (!cells || !mineCells) return row;
+        return { ...row, RowData: cells.map((cell, ci) => {
+          const m = mineCells[ci];
+          return m && !(m.QuestionType === NO_CELL && cell?.QuestionType !== NO_CELL) ? m : cell;
+        }) };
+      });
+      return { ...mine, Table: table };
+    });
+    return { ...now, QuestionItems: [...items, ...nowItems.filter((n) => !used.has(n))] };
+  });
+}

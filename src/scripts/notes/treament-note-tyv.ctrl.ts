@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw, nextTick, reactive } from "vue";
-import { _reCalculateComponentNameForDropdown } from "./note-content-tree";
+import { _reCalculateComponentNameForDropdown, withCurrentAnswers } from "./note-content-tree";
 import { InsuranceFactory, type CptFeeSchedule } from "../insurance";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { billingCalculations } from "../shared/billing.util";
@@ -543,6 +543,10 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   }
 
   _closeSelectTemplateContent(result: "cancel" | "apply"): void {
+    // the choice applies to the note as it is now, answers typed since the last apply included
+    if (result === "apply" && this.currentNoteTemplateClone) {
+      this.templateContent.templateSections = withCurrentAnswers(this.templateContent.templateSections, this.currentNoteTemplateClone.Questions as FormQuestion[] | undefined);
+    }
     const sections = closeTemplateContent(this.templateContent, result);
     const copy = this.currentNoteTemplateClone;
     if (sections && copy) {
