@@ -154,7 +154,7 @@ test.describe("copy last note", () => {
 
     // a section: add on or replace is asked; add on keeps the note's text and adds the copied one
     await open();
-    await page.getByTestId("note-copy-item-q42-subjective").locator("input").check();
+    await page.getByTestId("note-copy-body").getByRole("checkbox", { name: "Copy the section Subjective" }).check();
     await page.getByTestId("note-copy-done").click();
     await expect(page.getByTestId("note-copy-mode")).toBeVisible();
     await page.getByTestId("note-copy-add-on").click();

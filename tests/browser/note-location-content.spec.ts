@@ -148,7 +148,8 @@ test.describe("the template content picker", () => {
   test("a SOAP section cannot be unticked; search lists matches with their sections; cancel restores", async ({ page }) => {
     await openNote(page, "tn-17");
     await edit(page);
-    await expect(page.getByTestId("note-content-count")).toHaveText("7");
+    // two sections, three items and the table's text, check box and "no cell" cells
+    await expect(page.getByTestId("note-content-count")).toHaveText("8");
     await page.getByTestId("note-content-open").click();
     await expect(page.getByTestId("note-content-picker")).toBeVisible();
     await box(page, "0").uncheck();
@@ -173,10 +174,11 @@ test.describe("the template content picker", () => {
     await search.fill("");
     await page.clock.runFor(550);
     await box(page, "1-0-1").uncheck();
-    await expect(page.getByTestId("note-content-selected")).toContainText("4 selected");
+    await expect(page.getByTestId("note-content-cell-1-0-2")).toHaveText("No Cell");
+    await expect(page.getByTestId("note-content-selected")).toContainText("5 selected");
     await page.getByTestId("note-content-cancel").click();
     await expect(page.getByTestId("note-content-picker")).toHaveCount(0);
-    await expect(page.getByTestId("note-content-count")).toHaveText("7");
+    await expect(page.getByTestId("note-content-count")).toHaveText("8");
   });
 
   test("in a custom template a section stays off, and a click outside applies the choice", async ({ page, standIn }) => {
@@ -188,7 +190,7 @@ test.describe("the template content picker", () => {
     await expect(box(page, "0")).not.toBeChecked();
     await page.mouse.click(5, 5);
     await expect(page.getByTestId("note-content-picker")).toHaveCount(0);
-    await expect(page.getByTestId("note-content-count")).toHaveText("4");
+    await expect(page.getByTestId("note-content-count")).toHaveText("5");
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: { Questions: Array<{ _id: string }> } };

@@ -13,7 +13,7 @@ import {
   type TemplateContentOption,
 } from "./note-content-picker";
 
-/** Two sections: plain items, and a table with a text cell, a check box, an empty cell and a cell without a control. */
+/** Two sections: plain items, and a table with a text cell, a check box, a "no cell" cell and a missing cell. */
 function sections(): FormQuestion[] {
   return [
     { _id: "s1", Title: "Subjective", QuestionItems: [{ _id: "i1", QuestionType: 1, LabelName: "Chief complaint (today)" }, { _id: "i2", QuestionType: 10, LabelName: "Pain scale." }] },
@@ -46,19 +46,30 @@ const listed = (tree: TemplateContentOption[]): string[] => {
 };
 
 describe("the content tree", () => {
-  it("lists sections, items and table cells by kind; empty cells are hidden, never counted and stay chosen", () => {
+  it("lists sections, items and table cells by kind; a \"no cell\" cell is offered by that name, missing cells are hidden, never counted and stay chosen", () => {
     const tree = buildTemplateContentTree(sections());
     expect(tree[1]!.children![0]!.children!.map((c) => [c.title, c.isShow])).toEqual([
       ["Text field", true],
-      ["Check box", true],
-      ["", false],
+      ["Checkbox", true],
+      ["No Cell", true],
       ["", false],
     ]);
     const { picker } = open(false);
-    expect(picker.countSelectionStatus(tree, true)).toBe(8);
+    expect(picker.countSelectionStatus(tree, true)).toBe(9);
     picker.toggleAll(picker.items);
     expect(picker.countSelectionStatus(picker.items, true)).toBe(0);
-    expect(picker.items[1]!.children![0]!.children!.map((c) => c.selected)).toEqual([false, false, true, true]);
+    expect(picker.items[1]!.children![0]!.children!.map((c) => c.selected)).toEqual([false, false, false, true]);
+  });
+
+  it.each<[number, boolean]>([
+    [-1, false],
+    [0, false],
+    [14, true],
+    [1, true],
+    [11, true],
+  ])("a cell of kind %i is offered: %s", (kind, shown) => {
+    const tree = buildTemplateContentTree([{ _id: "s", QuestionItems: [{ _id: "t", QuestionType: 16, Table: [{ RowData: [{ _id: "c", QuestionType: kind }] }] }] }]);
+    expect(tree[0]!.children![0]!.children![0]!.isShow).toBe(shown);
   });
 });
 
@@ -67,7 +78,7 @@ describe("toggling", () => {
     const h = open(false);
     h.picker.toggleGroup(h.picker.items[1]!);
     h.clock.advance(200);
-    expect(sel(h.picker.items[1])).toEqual([false, false, false, false, true, true]);
+    expect(sel(h.picker.items[1])).toEqual([false, false, false, false, false, true]);
     expect(h.warn).not.toHaveBeenCalled();
   });
 
@@ -121,10 +132,10 @@ describe("toggling", () => {
 describe("search", () => {
   it.each<[string, string[]]>([
     ["TEXT", ["Objective text", "Range of motion", "Text field"]],
-    ["range", ["Objective text", "Range of motion", "Text field", "Check box"]],
+    ["range", ["Objective text", "Range of motion", "Text field", "Checkbox", "No Cell"]],
     ["(today)", ["Subjective", "Chief complaint (today)"]],
     ["e.", ["Subjective", "Pain scale."]],
-    ["   ", ["Subjective", "Chief complaint (today)", "Pain scale.", "Objective text", "Range of motion", "Text field", "Check box"]],
+    ["   ", ["Subjective", "Chief complaint (today)", "Pain scale.", "Objective text", "Range of motion", "Text field", "Checkbox", "No Cell"]],
     ["plan", []],
   ])("%j lists %j", (text, titles) => {
     const h = open(false);
@@ -156,11 +167,11 @@ describe("closing the picker", () => {
   it("cancel restores the tree of the last apply; anything else applies the choice to the sections", () => {
     const content = templateContentState();
     beginTemplateContent(content, sections());
-    expect(content.selectedTemplateContentCount).toBe(8);
+    expect(content.selectedTemplateContentCount).toBe(9);
     const picker = new TemplateContentPicker({ selectOptionTemplateContent: content.selectOptionTemplateContent, isSOAPTemplate: false }, { clock: new FakeClock(0), resetSelectedTemplateContentTitle: () => resetSelectedTemplateContentTitle(content), showWarning: () => undefined });
     picker.toggleGroup(picker.items[0]!);
     expect(closeTemplateContent(content, "cancel")).toBeUndefined();
-    expect(content.selectedTemplateContentCount).toBe(8);
+    expect(content.selectedTemplateContentCount).toBe(9);
 
     const tree = content.selectOptionTemplateContent;
     tree[0]!.children![1]!.selected = false;

@@ -19,17 +19,64 @@ export const CANNOT_UNCHECK_ALL = "ChartingTab.MessageCannotUncheckedAll";
 const RESTORE_MS = 100;
 const SEARCH_MS = 500;
 
-const CELL_KIND_NAMES: Record<number, string> = {
+function answerText(a: unknown): string {
+  return typeof a === "string" || typeof a === "number" ? String(a) : "";
+}
+
+/** The labels of the control kinds, for the content chooser's component names. */
+export const INTAKE_FORM_QUESTION_TYPE: Readonly<Record<number, string>> = Object.freeze({
   [LISTCONTROL.TEXTBOX]: "Text field",
   [LISTCONTROL.RADIOBUTTON]: "Radio button",
-  [LISTCONTROL.CHECKBOX]: "Check box",
+  [LISTCONTROL.CHECKBOX]: "Checkbox",
   [LISTCONTROL.DATE]: "Date",
-  [LISTCONTROL.RICHTEXT_EDITOR]: "Rich text",
-  [TABLE_CELL_KIND.SIGNATURE]: "Signature",
-  [LISTCONTROL.DROPBOX]: "Drop-box",
-  [TABLE_CELL_KIND.LABEL]: "Label",
-  [TABLE_CELL_KIND.ELECTRONIC_SIGNATURE]: "Electronic signature",
-};
+  [LISTCONTROL.RICHTEXT_EDITOR]: "Rich Text Editor",
+  [LISTCONTROL.BODY_CHART]: "Body chart",
+  [LISTCONTROL.DROPBOX]: "Drop-down",
+  [LISTCONTROL.MULTIPLE_CHOICE]: "Multiple choice",
+  [LISTCONTROL.OPEN_ANSWER]: "Open answer",
+  [LISTCONTROL.SLIDER]: "Slider",
+  [LISTCONTROL.FILE_ATTACHMENT]: "File attachment",
+  [LISTCONTROL.TABLE_CONTROL]: "Table",
+});
+
+/** A component's name: its label, else its kind's; an answered open answer adds its answer. */
+export function _getNameAndDescriptionOfControl(control: FormControlItem | null | undefined): string {
+  if (!control) return "";
+  let name = INTAKE_FORM_QUESTION_TYPE[control.QuestionType ?? -1] ?? "";
+  if (control.LabelName) name = control.LabelName;
+  const answer = answerText(control.Answer);
+  if (control.QuestionType === LISTCONTROL.OPEN_ANSWER && answer) name = `${name} (${answer})`;
+  return name;
+}
+
+/** A table cell's name by its kind; an empty or fresh cell has none. */
+export function _getControlNameOfTable(cell: FormControlItem | null | undefined, formatDate: (iso: string) => string = (d) => d): string {
+  const answer = answerText(cell?.Answer);
+  switch (cell?.QuestionType) {
+    case LISTCONTROL.NO_CELL:
+      return "No Cell";
+    case TABLE_CELL_KIND.LABEL:
+      return answer ? `Label (${answer})` : "Label";
+    case LISTCONTROL.TEXTBOX:
+      return answer ? `Text field (${answer})` : "Text field";
+    case LISTCONTROL.CHECKBOX:
+      return cell.LabelName ? `Checkbox (${cell.LabelName})` : "Checkbox";
+    case LISTCONTROL.RADIOBUTTON:
+      return "Radio button";
+    case LISTCONTROL.DATE:
+      return answer ? `Date (${formatDate(answer)})` : "Date";
+    case LISTCONTROL.RICHTEXT_EDITOR:
+      return "Rich Text Editor";
+    case LISTCONTROL.SLIDER:
+      return "Slider";
+    case TABLE_CELL_KIND.SIGNATURE:
+      return "Signature";
+    case TABLE_CELL_KIND.ELECTRONIC_SIGNATURE:
+      return "Electronic Signature";
+    default:
+      return "";
+  }
+}
 
 function idOf(x: { _id?: unknown; id?: unknown } | null | undefined, fallback: string): string {
   const v = x?._id ?? x?.id;
@@ -40,28 +87,29 @@ function option(id: string, title: string, extra: Partial<TemplateContentOption>
   return { id, title, selected: true, isSearched: true, isShow: true, ...extra };
 }
 
-function hasControl(cell: FormControlItem | null | undefined): cell is FormControlItem {
+/** A cell is offered unless it is fresh (-1) or has no control (0); a "no cell" cell is offered by that name. */
+function isShownCell(cell: FormControlItem | null | undefined): boolean {
   const kind = cell?.QuestionType;
-  return typeof kind === "number" && kind in CELL_KIND_NAMES;
+  return typeof kind === "number" && kind !== TABLE_CELL_KIND.FRESH && kind !== TABLE_CELL_KIND.NONE;
 }
 
 function isTableItem(item: FormControlItem | null | undefined): boolean {
   return item?.QuestionType === LISTCONTROL.TABLE_CONTROL || Array.isArray(item?.Table);
 }
 
-/** The selection tree of a template's sections, everything chosen; empty cells are never shown. */
-export function buildTemplateContentTree(sections: FormQuestion[] | null | undefined): TemplateContentOption[] {
+/** The selection tree of a template's sections, everything chosen; fresh and control-less cells are never shown. */
+export function buildTemplateContentTree(sections: FormQuestion[] | null | undefined, formatDate?: (iso: string) => string): TemplateContentOption[] {
   return (sections ?? []).filter(Boolean).map((s, si) => {
     const sid = idOf(s, `s${si}`);
     const items = (s.QuestionItems ?? []).filter(Boolean).map((item, ii) => {
       const iid = idOf(item, `${sid}.${ii}`);
-      const title = String(item.LabelName ?? item.CheckboxLabel ?? "");
+      const title = _getNameAndDescriptionOfControl(item);
       if (!isTableItem(item)) return option(iid, title, { isTable: false });
       const cells: TemplateContentOption[] = [];
       (item.Table ?? []).forEach((row, ri) =>
         (row?.RowData ?? []).forEach((cell, ci) => {
-          const shown = hasControl(cell);
-          cells.push(option(idOf(cell, `${iid}.${ri}.${ci}`), shown ? CELL_KIND_NAMES[cell.QuestionType as number]! : "", { isShow: shown }));
+          const shown = isShownCell(cell);
+          cells.push(option(idOf(cell, `${iid}.${ri}.${ci}`), shown ? _getControlNameOfTable(cell, formatDate) : "", { isShow: shown }));
         }),
       );
       return option(iid, title, { isTable: true, children: cells });
@@ -311,6 +359,8 @@ export interface TemplateContentState {
   selectedTemplateContentCount: number;
   applied: TemplateContentOption[];
   templateSections: FormQuestion[];
+  /** Set while an applied choice rewrites the note's sections, so that watchers of the list let it be. */
+  closePopupSelectContent?: boolean;
 }
 
 export function templateContentState(): TemplateContentState {

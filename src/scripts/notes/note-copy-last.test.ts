@@ -33,6 +33,21 @@ describe("the copy chooser", () => {
     expect(c.selectedCopy).toHaveLength(10);
   });
 
+  it("the form renderer's ticks replace the sections of the selection, found again by id or position; header items stay; it is not echoed", () => {
+    const emit = vi.fn();
+    const c = new PopupTreatmentNoteCopyLastNoteController({ previousNote: source(3) }, emit);
+    c.toggle("placeOfService");
+    c.toggle(c.sections[0]!);
+    emit.mockClear();
+    // the renderer holds copies of the sections, the header keys of the last whole list, and its own positions
+    c.takeRendererSelection([{ ...c.sections[2]! }, "placeOfService", { Title: "no id", index: 1 }, { _id: "elsewhere" }, null]);
+    expect(c.selectedCopy).toEqual([c.sections[1], c.sections[2], "placeOfService"]);
+    c.takeRendererSelection([]);
+    expect(c.selectedCopy).toEqual(["placeOfService"]);
+    expect(emit).not.toHaveBeenCalled();
+    expect(c.selectedCopyNote()).toMatchObject({ isUpdateNonHeaderSection: false });
+  });
+
   it("picking another source note empties the ticks and says so", () => {
     const emit = vi.fn();
     const c = new PopupTreatmentNoteCopyLastNoteController({ previousNote: source(2) }, emit);

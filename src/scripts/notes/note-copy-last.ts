@@ -78,6 +78,28 @@ export class PopupTreatmentNoteCopyLastNoteController {
     this.emit(this.selectedCopy);
   }
 
+  /**
+   * The form renderer's ticked sections (`checkQuestionCopyLastNote`): they take the place of the
+   * sections in the selection, the header items stay. The renderer works on its own copy of the
+   * sections, so they are found again among the source note's by record, id or position.
+   */
+  takeRendererSelection(list: readonly unknown[] | null | undefined): void {
+    const sections = this.sections;
+    const picked: FormQuestion[] = [];
+    for (const q of list ?? []) {
+      if (!q || typeof q !== "object") continue;
+      const question = q as FormQuestion;
+      const id = question._id ?? question.id;
+      const hit =
+        sections.find((s) => s === question) ??
+        (id !== undefined && id !== null ? sections.find((s) => (s._id ?? s.id) === id) : undefined) ??
+        (typeof question.index === "number" ? sections[question.index] : undefined);
+      if (hit && !picked.includes(hit)) picked.push(hit);
+    }
+    picked.sort((a, b) => sections.indexOf(a) - sections.indexOf(b));
+    this.selectedCopy = [...picked, ...this.selectedCopy.filter(isHeaderKey)];
+  }
+
   /** Another source note: the ticks start again. */
   takeSourceNote(note: TreatmentNote): void {
     this.previousNote = note;

@@ -8,11 +8,16 @@ import {
   getSelectedTemplateContentText,
   getTotalCheckbox,
   isDiffSelectionStatus,
+  _handleQuestionItems,
+  useTemplate,
   type SwitchTemplate,
   type TemplateSwitchCopy,
   type TemplateSwitchDeps,
 } from "./note-template-switch";
 import { common } from "../shared/common.util";
+import type { FormQuestion } from "../shared/records/form-definition.record";
+import { templateContentState } from "./note-content-picker";
+import { CommonFactory } from "../shared/common.factory";
 
 describe("the content chooser's names and caption", () => {
   it.each([
@@ -83,6 +88,10 @@ function harness(copy: TemplateSwitchCopy = { _id: "tn-1", IntakeForm: true, Typ
     setAutosave: vi.fn(),
     hasReferringProvider: () => false,
     convertOldDataToNewData: (t: SwitchTemplate) => common.convertOldDataToNewData(t),
+    handleQuestionItems: vi.fn((q: FormQuestion[]) => {
+      order.push("mapped");
+      return q;
+    }),
     useTemplate: vi.fn((info: SwitchTemplate) => {
       order.push(`use:${info.Name ?? ""}`);
       copy.Questions = info.Questions;
@@ -145,7 +154,7 @@ describe("switching a note's template", () => {
     await second;
     h.fetches[0]!.resolve({ _id: "nt-a", Name: "A", Type: { Code: "Type1", Name: "Custom" }, IntakeForm: true, Questions: [{ Title: "a" }] });
     await first;
-    expect(h.order).toEqual(["clear", "changed", "use:B"]);
+    expect(h.order).toEqual(["clear", "changed", "mapped", "use:B"]);
     expect(h.copy).toMatchObject({ NoteName: "B", NoteTemplate: "nt-b", Type: { Code: "Type1" } });
     expect(h.selected.currentId).toBe("nt-b");
   });
@@ -170,14 +179,71 @@ describe("switching a note's template", () => {
     expect(h.deps.useTemplate).toHaveBeenCalledWith(expect.anything(), "Dr Voss", true);
   });
 
-  it("a cancelled type change puts the type selector back; a confirmed one types the note", async () => {
+  it("a cancelled type change puts the type selector back; a confirmed one types the note and keeps its body", async () => {
     const h = harness();
+    h.copy.Questions = [{ _id: "q", Title: "Kept" }];
     h.deps.confirm.mockResolvedValueOnce(false);
     h.s.typeSelected = { Code: "Type2", Name: "SOAP" };
     await h.s.changeTypeConfirm({ Code: "Type2", Name: "SOAP" });
     expect(h.s.typeSelected).toEqual({ Code: "Type1", Name: "Custom" });
+    expect(h.copy.NoteTemplate).toBe("nt-old");
     await h.s.changeTypeConfirm({ Code: "Type2", Name: "SOAP" });
-    expect(h.copy.Type).toEqual({ Code: "Type2", Name: "SOAP" });
+    // a SOAP note follows no custom template: the template selector shows the built-in entry
+    expect(h.copy).toMatchObject({ Type: { Code: "Type2", Name: "SOAP" }, NoteTemplate: null, Questions: [{ Title: "Kept" }] });
+    expect(h.selected).toMatchObject({ currentId: "SOAP", tempId: "SOAP" });
+    expect(h.deps.useTemplate).not.toHaveBeenCalled();
+    expect(h.deps.enableAutoSave).toHaveBeenCalledOnce();
+  });
+
+  it("a template's mapped fields are filled only when it has sections; an older-layout one is converted first", () => {
+    const h = harness();
+    h.s.getValue({ Name: "Empty", IntakeForm: true, Questions: [] });
+    expect(h.deps.handleQuestionItems).not.toHaveBeenCalled();
+    h.s.getValue({ Name: "Old", Type: { Name: "SOAP" }, MixedContent: { Subjective: "x", Plan: "", Assessment: "", ObjectFinding: "", Treatment: "", ReferringProvider: "" } });
+    expect(h.deps.handleQuestionItems).toHaveBeenCalledOnce();
+    expect(h.s.currentNoteTemplateInfo?.IntakeForm).toBe(true);
+    expect(h.order.slice(-2)).toEqual(["mapped", "use:Old"]);
+  });
+});
+
+describe("applying a template", () => {
+  it("mapped fields take the patient's values and the open cases' codes; the author's after Author.", () => {
+    const patient: { FirstName: string; PatientData?: Record<string, unknown> } = { FirstName: "Elif", PatientData: { PatientCode: 7 } };
+    const questions: FormQuestion[] = [
+      {
+        _id: "q",
+        QuestionItems: [
+          { _id: "a", QuestionType: 1, MappingProfileField: "FirstName", Answer: "" },
+          { _id: "b", QuestionType: 1, MappingProfileField: "PatientData.OpenCaseCodes", Answer: "" },
+          { _id: "c", QuestionType: 1, MappingProfileField: "Author.LastName", Answer: "" },
+          { _id: "d", QuestionType: 1, Answer: "typed" },
+        ],
+      },
+    ];
+    const out = _handleQuestionItems(questions, {
+      cases: [{ status: "open", DotCode: "M17" }, { status: "close", DotCode: "S83" }, { status: "open" }],
+      patient,
+      author: { LastName: "Admin" },
+      mappingFieldData: (q, p, a) => new CommonFactory({} as never).mappingFieldData(q, p, a),
+    });
+    expect(patient.PatientData).toEqual({ PatientCode: 7, OpenCaseCodes: "M17, " });
+    expect(out[0]!.QuestionItems!.map((i) => i!.Answer)).toEqual(["Elif", "M17, ", "Admin", "typed"]);
+  });
+
+  it("the note takes the template's sections in the form layout, keeps its referring provider and starts the tree again", () => {
+    const content = templateContentState();
+    const copy: TemplateSwitchCopy & { Questions?: unknown } = { IntakeForm: false, ReferringProviderInfo: null, Questions: [{ _id: "old" }] };
+    const info: SwitchTemplate = { IntakeForm: true, Questions: [{ _id: "s1", Title: "Knee", QuestionItems: [{ _id: "i1", QuestionType: 1 }] }] };
+    useTemplate(copy, info, { ReferringProvider: "rp-1", ReferringProviderName: "Karl Voss" }, content);
+    expect(copy).toMatchObject({ IntakeForm: true, Questions: [{ _id: "s1" }], ReferringProviderInfo: { ReferringProvider: "rp-1" } });
+    expect(copy.Questions).not.toBe(info.Questions);
+    expect(content.selectOptionTemplateContent.map((n) => n.id)).toEqual(["s1"]);
+    expect(content.applied).toEqual(content.selectOptionTemplateContent);
+    expect(content.selectedTemplateContentCount).toBe(2);
+
+    const older: TemplateSwitchCopy & { Questions?: unknown } = { MixedContent: { Subjective: "" } };
+    useTemplate(older, info, "Dr Voss", content);
+    expect(older.MixedContent).toEqual({ Subjective: "", ReferringProvider: "Dr Voss" });
   });
 });
 

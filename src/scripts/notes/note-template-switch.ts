@@ -1,8 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { TemplateContentOption } from "./note-content-picker";
+import { beginTemplateContent, type TemplateContentOption, type TemplateContentState } from "./note-content-picker";
 import { SOAP_TEMPLATE, type NoteTemplateSelected } from "./note-template-choice";
-import type { FormControlItem, FormQuestion } from "../shared/records/form-definition.record";
-import { LISTCONTROL } from "../shared/records/list-control.const";
+import type { FormQuestion } from "../shared/records/form-definition.record";
 
 /** The two template types a note or a template carries as its `Type`. */
 export const TEMPLATE_TYPE = Object.freeze({
@@ -27,64 +26,7 @@ export interface SwitchTemplate {
   [k: string]: unknown;
 }
 
-/** The labels of the control kinds, for the content chooser's component names. */
-export const INTAKE_FORM_QUESTION_TYPE: Readonly<Record<number, string>> = Object.freeze({
-  [LISTCONTROL.TEXTBOX]: "Text field",
-  [LISTCONTROL.RADIOBUTTON]: "Radio button",
-  [LISTCONTROL.CHECKBOX]: "Checkbox",
-  [LISTCONTROL.DATE]: "Date",
-  [LISTCONTROL.RICHTEXT_EDITOR]: "Rich Text Editor",
-  [LISTCONTROL.BODY_CHART]: "Body chart",
-  [LISTCONTROL.DROPBOX]: "Drop-down",
-  [LISTCONTROL.MULTIPLE_CHOICE]: "Multiple choice",
-  [LISTCONTROL.OPEN_ANSWER]: "Open answer",
-  [LISTCONTROL.SLIDER]: "Slider",
-  [LISTCONTROL.FILE_ATTACHMENT]: "File attachment",
-  [LISTCONTROL.TABLE_CONTROL]: "Table",
-});
-
-function answerText(a: unknown): string {
-  return typeof a === "string" || typeof a === "number" ? String(a) : "";
-}
-
-/** A component's name: its label, else its kind's; an answered open answer adds its answer. */
-export function _getNameAndDescriptionOfControl(control: FormControlItem | null | undefined): string {
-  if (!control) return "";
-  let name = INTAKE_FORM_QUESTION_TYPE[control.QuestionType ?? -1] ?? "";
-  if (control.LabelName) name = control.LabelName;
-  const answer = answerText(control.Answer);
-  if (control.QuestionType === LISTCONTROL.OPEN_ANSWER && answer) name = `${name} (${answer})`;
-  return name;
-}
-
-/** A table cell's name by its kind; an empty or fresh cell has none. */
-export function _getControlNameOfTable(cell: FormControlItem | null | undefined, formatDate: (iso: string) => string = (d) => d): string {
-  const answer = answerText(cell?.Answer);
-  switch (cell?.QuestionType) {
-    case 14:
-      return "No Cell";
-    case 11:
-      return answer ? `Label (${answer})` : "Label";
-    case 1:
-      return answer ? `Text field (${answer})` : "Text field";
-    case 3:
-      return cell.LabelName ? `Checkbox (${cell.LabelName})` : "Checkbox";
-    case 2:
-      return "Radio button";
-    case 4:
-      return answer ? `Date (${formatDate(answer)})` : "Date";
-    case 5:
-      return "Rich Text Editor";
-    case 10:
-      return "Slider";
-    case 6:
-      return "Signature";
-    case 15:
-      return "Electronic Signature";
-    default:
-      return "";
-  }
-}
+export { INTAKE_FORM_QUESTION_TYPE, _getControlNameOfTable, _getNameAndDescriptionOfControl } from "./note-content-picker";
 
 /** Shown nodes at every level. */
 export function getTotalCheckbox(list: readonly TemplateContentOption[] | null | undefined): number {
@@ -160,6 +102,8 @@ export interface TemplateSwitchDeps {
   /** A note in the form layout names a referring provider in its block. */
   hasReferringProvider(copy: TemplateSwitchCopy): boolean;
   convertOldDataToNewData(t: SwitchTemplate): SwitchTemplate;
+  /** Fills the profile-mapped fields of a template's sections from the patient and the note's author. */
+  handleQuestionItems(questions: FormQuestion[]): FormQuestion[];
   /** Makes the edit copy's sections and its content tree follow the template. */
   useTemplate(info: SwitchTemplate, referringProvider: unknown, isFirstSelectSOAPDefault: boolean): void;
   /** "v4UpdateAdvancedEditingTreatmentNote"; throws on failure. */
@@ -245,8 +189,7 @@ export class NoteTemplateSwitch {
     const code = type?.Code;
     const selected = this.deps.selected();
     if (code === TEMPLATE_TYPE.CUSTOM.Code) {
-      copy.Type = { ...type };
-      this.changeType(copy.Type);
+      this.changeType({ ...type }, false);
       this.getValue(template);
       copy.NoteTemplate = template._id ?? null;
       selected.currentId = template._id ?? null;
@@ -266,12 +209,32 @@ export class NoteTemplateSwitch {
   }
 
   getValue(template: SwitchTemplate): void {
-    this.currentNoteTemplateInfo = template.IntakeForm ? template : this.deps.convertOldDataToNewData(template);
-    this.deps.useTemplate(this.currentNoteTemplateInfo, this.referringProviderCurrentNote, this.isFirstSelectSOAPDefault);
+    const info = template.IntakeForm ? template : this.deps.convertOldDataToNewData(template);
+    if (Array.isArray(info.Questions) && info.Questions.length > 0) info.Questions = this.deps.handleQuestionItems(info.Questions);
+    this.currentNoteTemplateInfo = info;
+    this.deps.useTemplate(info, this.referringProviderCurrentNote, this.isFirstSelectSOAPDefault);
   }
 
-  private changeType(type: NoteTemplateType): void {
+  /**
+   * The screen follows a type: the selector shows it; a SOAP note follows no custom template, so
+   * the template selector shows the built-in entry. `resetBody` also empties the body to the
+   * type's blank form; every caller so far keeps the body.
+   */
+  changeType(type: NoteTemplateType, resetBody: boolean): void {
     this.typeSelected = { ...type };
+    const copy = this.deps.copy();
+    if (!copy) return;
+    copy.Type = { Code: type.Code, Name: type.Name };
+    if (type.Code === TEMPLATE_TYPE.SOAP.Code) {
+      copy.NoteTemplate = null;
+      const selected = this.deps.selected();
+      selected.currentId = SOAP_TEMPLATE.type;
+      selected.tempId = SOAP_TEMPLATE.type;
+    }
+    if (resetBody) {
+      const blank = type.Code === TEMPLATE_TYPE.SOAP.Code ? this.deps.convertOldDataToNewData(emptySoapTemplate()) : { IntakeForm: true, Questions: [] };
+      this.deps.useTemplate(blank, this.referringProviderCurrentNote, false);
+    }
   }
 
   /** The type selector changed: asked first; cancel puts the selector back. */
@@ -283,8 +246,7 @@ export class NoteTemplateSwitch {
       this.typeSelected = copy.Type ? { ...copy.Type } : null;
       return;
     }
-    copy.Type = { ...type };
-    this.changeType(copy.Type);
+    this.changeType({ ...type }, false);
     this.deps.enableAutoSave();
   }
 
@@ -336,4 +298,35 @@ export class NoteTemplateSwitch {
     this.deps.setFlagSaveAsNote(false);
     this.deps.navigate(`/${TEMPLATE_SETTINGS_PATH}`);
   }
+}
+
+/** The screen's cases (open ones give their codes to the patient) and the note's people, for mapped fields. */
+export interface MappedFieldSources {
+  cases: ReadonlyArray<{ status?: string; DotCode?: string | null }>;
+  patient: { PatientData?: Record<string, unknown> | null; [k: string]: unknown } | null | undefined;
+  author: Record<string, unknown> | null | undefined;
+  mappingFieldData(questions: FormQuestion[], patient: Record<string, unknown> | null | undefined, author: Record<string, unknown> | null | undefined): FormQuestion[];
+}
+
+/** A template's profile-mapped fields take the patient's (and the author's) values; the open cases' codes first go to the patient. */
+export function _handleQuestionItems(questions: FormQuestion[], from: MappedFieldSources): FormQuestion[] {
+  const patient = from.patient;
+  if (patient) {
+    const codes = from.cases.filter((c) => c?.status === "open").map((c) => c.DotCode ?? "").join(", ");
+    patient.PatientData = { ...(patient.PatientData ?? {}), OpenCaseCodes: codes };
+  }
+  return from.mappingFieldData(questions, patient as Record<string, unknown> | null | undefined, from.author);
+}
+
+/**
+ * A template applied to the note: its sections (mapped fields filled) become the note's, in the
+ * form layout; the referring provider the note had stays; the content tree and its applied copy
+ * start again from the new sections.
+ */
+export function useTemplate(copy: TemplateSwitchCopy & { Questions?: unknown }, info: SwitchTemplate, referringProvider: unknown, content: TemplateContentState): void {
+  copy.IntakeForm = true;
+  copy.Questions = cloneDeep(info.Questions ?? []);
+  if (referringProvider && typeof referringProvider === "object") copy.ReferringProviderInfo = cloneDeep(referringProvider as Record<string, unknown>);
+  else if (typeof referringProvider === "string" && referringProvider) copy.MixedContent = { ...(copy.MixedContent ?? {}), ReferringProvider: referringProvider };
+  beginTemplateContent(content, copy.Questions as FormQuestion[]);
 }

@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
-import { markRaw, reactive } from "vue";
+import { markRaw, nextTick, reactive } from "vue";
+import { _reCalculateComponentNameForDropdown, withCurrentAnswers } from "./note-content-tree";
 import { InsuranceFactory, type CptFeeSchedule } from "../insurance";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { billingCalculations } from "../shared/billing.util";
@@ -525,6 +526,11 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   _openSelectTemplateContent(): TemplateContentPicker {
     if (this.autosave) this.autosave.autoSaveTreatmentNote = false;
     const content = this.templateContent;
+    // cell names carry answers typed since the tree was made
+    const { root } = this.services;
+    _reCalculateComponentNameForDropdown(content, this.currentNoteTemplateClone?.Questions as FormQuestion[] | undefined, (iso) =>
+      dayjs(root.convertDateClinicToLocal(iso)).format(root.dateFormat || "MM/DD/YYYY"),
+    );
     const isSOAPTemplate = this.currentNoteTemplateClone?.Type?.Name === "SOAP";
     return new TemplateContentPicker(
       { selectOptionTemplateContent: content.selectOptionTemplateContent, isSOAPTemplate },
@@ -537,9 +543,15 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   }
 
   _closeSelectTemplateContent(result: "cancel" | "apply"): void {
+    // the choice applies to the note as it is now, answers typed since the last apply included
+    if (result === "apply" && this.currentNoteTemplateClone) {
+      this.templateContent.templateSections = withCurrentAnswers(this.templateContent.templateSections, this.currentNoteTemplateClone.Questions as FormQuestion[] | undefined);
+    }
     const sections = closeTemplateContent(this.templateContent, result);
     const copy = this.currentNoteTemplateClone;
     if (sections && copy) {
+      this.templateContent.closePopupSelectContent = true;
+      void nextTick(() => (this.templateContent.closePopupSelectContent = false));
       copy.Questions = sections;
       this.enableAutoSave();
       this.onContentApplied?.();

@@ -5,6 +5,7 @@ import { fileEncounter, kareoEnabled } from "../../lib/kareo";
 import { area } from "../../lib/store";
 import { editingAidNotes } from "../../lib/editing-aid-notes";
 import { registerNoteStore } from "../../lib/note-store";
+import { seedH42dNotes, seedH42dTemplates } from "../../lib/h42d-notes";
 
 type Json = Record<string, unknown>;
 type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };
@@ -109,6 +110,8 @@ function seed(a: NotesArea): Record<string, Note> {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
   Object.assign(notes, historyPatientNotes(), secondPatientNotes(), editingAidNotes(OWNER), reassignedReviewNotes());
+  Object.assign(notes, seedH42dNotes(OWNER));
+  if (a.templates && typeof a.templates === "object") Object.assign(a.templates, seedH42dTemplates());
   a.treatmentNotes = notes;
   // oldest version first, as the server lists them
   a.noteHistory ??= {
