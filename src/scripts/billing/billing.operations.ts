@@ -1,6 +1,9 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
+import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
+import type { InvoiceNotificationReply } from "./invoice-notification.record";
+import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** Operations of invoices and payments. */
 export const billingOperations = {
@@ -49,6 +52,25 @@ export const billingOperations = {
     { receiver: string[]; senderInfo: { Name: string }; emailContent: { Message: string; Attachments: string }; subject: string },
     unknown
   >({ namedBy: "part" }),
+  // The invoice template settings page: note templates, the notification switch, automatic upcharges.
+  v2InsertInvoiceNoteTemplate: op<InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal | null>({ namedBy: "part", note: "a refusal carries data.ErrorMessage" }),
+  v2UpdateInvoiceNoteTemplate: op<InvoiceNoteTemplateFields & { _id: string }, InvoiceNoteTemplateRefusal | null>({ namedBy: "part", note: "a refusal carries data.ErrorMessage" }),
+  v2SetupAllInvoiceNotification: op<{ disableInvoiceNotification: boolean }, InvoiceNotificationReply>({ namedBy: "part", note: "switches the invoice notifications of the whole clinic off (true) or on" }),
+  v4GetAutomationUpchargesKva: op<{ pageIndex: number; pageSize: number }, AutomationUpchargePage>({
+    namedBy: "us",
+    note: "one page (from 1) of the clinic's automatic upcharges in OrderNum order; data { docs, total }",
+  }),
+  v4UpsertAutomationUpchargeKva: op<{ upcharge: AutomationUpchargeChange }, AutomationUpcharge>({
+    namedBy: "us",
+    note: "creates a rule without _id (active, last in order), else changes only the fields given; the clinic is the session's",
+  }),
+  v4UpdateAutomationUpchargeOrderKva: op<{ orders: AutomationUpchargeOrder[] }, unknown>({ namedBy: "us", note: "every listed rule takes its OrderNum" }),
+  v4RemoveAutomationUpchargeKva: op<{ upchargeId: string }, unknown>({ namedBy: "us", note: "deletes the clinic's rule" }),
+  v4GetActivedAutomationUpchargeKva: op<Record<string, never>, AutomationUpcharge[]>({ namedBy: "us", note: "the signed-in clinic's active rules in OrderNum order" }),
+  v4GetActivedAutomationUpchargeForNonVerifyPatientKva: op<{ clientId: string }, AutomationUpcharge[]>({
+    namedBy: "us",
+    note: "the same list for a visitor who is not signed in (public booking and purchase pages), by the clinic's id",
+  }),
 };
 
 declare module "../shell/server/operations" {

@@ -1,6 +1,7 @@
 import { popupPayAllCtrl } from "../../scripts/billing/popup-pay-all.ctrl";
 import { PopupPayInvoiceCtrl } from "../../scripts/billing/popup-pay-invoice.ctrl";
 import { PopupPendingTransactionsCtrl } from "../../scripts/billing/popup-pending-transactions.ctrl";
+import { PopupUpchargeAutomationDetailsCtrl } from "../../scripts/billing/popup-upcharge-automation-details.ctrl";
 import { PreviewAndSettingsPDFController } from "../../scripts/billing/preview-and-settings-pdf.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
@@ -9,4 +10,5 @@ export default [
   lazyPopupLayout(popupPayAllCtrl, () => import("./PopupPayAllInvoiceKva.vue")),
   lazyPopupLayout(PopupPendingTransactionsCtrl, () => import("./PopupPendingTransactions.vue")),
   lazyPopupLayout(PreviewAndSettingsPDFController, () => import("./PopupInvoiceViewTyv.vue")),
+  lazyPopupLayout(PopupUpchargeAutomationDetailsCtrl, () => import("./PopupUpchargeAutomationDetails.vue")),
 ] satisfies PopupLayout[];

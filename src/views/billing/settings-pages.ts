@@ -1,0 +1,4 @@
+import type { SettingsPage } from "../../scripts/settings";
+
+// The billing pages shown in the settings page.
+export default [{ mode: "invoice-note-template-list", load: () => import("./InvoiceNoteTemplatePage.vue") }] satisfies SettingsPage[];
