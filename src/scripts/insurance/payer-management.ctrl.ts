@@ -397,7 +397,7 @@ export class PayerManagementSettingCtrl {
   async _savePayerDefaultSettings(): Promise<void> {
     const d = this.defaultPayer ?? {};
     const inputData: PayerDefaultSettings = {};
-    for (const f of PAYER_DEFAULT_FIELDS) inputData[f.key] = d[f.key];
+    for (const f of PAYER_DEFAULT_FIELDS) inputData[f.key] = d[f.key] ?? "";
     try {
       const reply = await this.deps.api.call("v4UpdatePayerDefaultSettings", { inputData }, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
       if (!reply.data) return;
