@@ -1,6 +1,7 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
+import type { PayerDefaultSettings } from "./payer-management.const";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
 
 /** A visit's estimated coinsurance: percent and amount. */
@@ -52,9 +53,31 @@ export const insuranceOperations = {
     note: "the save of the new general payer form opened from the clearing-house picker: creates a paper-claim payer of the clinic's own from `PayerName`, `PayerCode`, `PayerAddress` and `Phone`, and answers the stored payer",
   }),
   /** The clinic's payer list, a page at a time. */
-  v4GetPayerListKva: op<{ pageIndex: number; pageSize: number; sortType: string; sortReverse: boolean }, { docs?: ClinicPayer[]; total?: number } | null>({
+  v4GetPayerListKva: op<
+    { pageIndex: number; pageSize: number; sortType: string; sortReverse: boolean; filters?: Record<string, unknown> },
+    { docs?: ClinicPayer[]; total?: number } | null
+  >({
     namedBy: "us",
-    note: "the payer-management page's list: a page of the clinic's payers (not deleted) sorted by `sortType` (descending with `sortReverse`), with `total` the count of all",
+    note: "the payer-management page's list: a page of the clinic's payers (not deleted) sorted by `sortType` (descending with `sortReverse`), with `total` the count of all; `filters` holds the chosen `payerTypes` (\"CMS1500\", \"ECLAIM\"), `supportEligibility` and `supportRemittance` (\"Y\", \"N\"), a `payerCode` condition (`operator` \"All\", \"EQUAL\", \"CONTAINS\", \"START_WITH\"; `value`) and a `cic` text",
+  }),
+  v4RemovePayer: op<{ payerId: string }, unknown>({ namedBy: "part" }),
+  v4ResetDefaultKXModifierTyv: op<Record<string, never>, unknown>({ namedBy: "part" }),
+  v4GetPayerDefaultSettings: op<Record<string, never>, PayerDefaultSettings | null>({ namedBy: "part" }),
+  v4UpdatePayerDefaultSettings: op<{ inputData: PayerDefaultSettings }, unknown>({ namedBy: "part" }),
+  v4SearchClientPayers: op<
+    { filters: PayerSearchFilter[]; searchString: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    { docs?: ClinicPayer[]; total?: number } | null
+  >({ namedBy: "part" }),
+  v4MergePayers: op<{ masterPayerId: string; payerIdKeepContactInfo: string; payerIdKeepSetting: string; payerIdsMerged: string[] }, unknown>({ namedBy: "part" }),
+  /** The save of a payer edited on the payer page. */
+  v4UpdateClientPayerKva: op<{ payerId: string; payer: Record<string, unknown> }, ClinicPayer | null>({
+    namedBy: "us",
+    note: "the payer page's save of one clinic payer: `payer` carries `Name`, `Code`, `Phone`, `Fax`, `Website`, `PayerAddress` and `PayerSettings` (`IsKXModifier`, `DefaultModifiers`); answers the stored payer",
+  }),
+  /** The patients whose policies name a payer. */
+  v4GetPatientsUsedPayerKva: op<{ payerId: string; pageIndex: number; pageSize: number }, { docs?: PatientUsingPayer[]; total?: number } | null>({
+    namedBy: "us",
+    note: "the view-patients dialog of the payer page: a page of the patients with a policy naming `payerId`, each with `_id`, `FirstName`, `LastName`, `DOB` and `PolicyStatus` (\"ACTIVE\" or \"ARCHIVED\"), and `total` the count of all",
   }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
@@ -70,6 +93,23 @@ export const insuranceOperations = {
     Record<string, unknown> | null
   >({ namedBy: "part", note: "with only isHideRelatedTab it stores the user's choice of showing the related panel; the server takes the user from the sign-in token" }),
 };
+
+/** One condition of a payer search. */
+export interface PayerSearchFilter {
+  key: string;
+  operator: "EQUAL" | "NOT_EQUAL";
+  value: string | boolean;
+  type: "STRING" | "BOOLEAN" | "OBJECT_ID";
+}
+
+/** A patient whose policy names a payer. */
+export interface PatientUsingPayer {
+  _id: string;
+  FirstName?: string;
+  LastName?: string;
+  DOB?: string;
+  PolicyStatus?: string;
+}
 
 /** The fee schedule that applies to a visit. */
 export interface CptFeeSchedule {

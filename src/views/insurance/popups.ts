@@ -9,6 +9,8 @@ import {
   PopupSelectMorePayersCtrl,
   RestorePatientPayerPopupCtrl,
 } from "../../scripts/insurance/insurance-popups.ctrl";
+import { PopupMergePayersCtrl } from "../../scripts/insurance/payer-merge.ctrl";
+import { PopupViewPatientUsedPayerCtrl } from "../../scripts/insurance/popup-view-patient-used-payer.ctrl";
 import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
@@ -23,4 +25,6 @@ export default [
   lazyPopupLayout(AuthorizationVisitListPopupCtrl, () => import("./PopupAuthorizationVisitListKva.vue")),
   lazyPopupLayout(PopupAddNewPayerCtrl, () => import("./PopupAddNewPayerKva.vue")),
   lazyPopupLayout(PopupAlertNoPayerFoundCtrl, () => import("./PopupAlertNoPayerFound.vue")),
+  lazyPopupLayout(PopupViewPatientUsedPayerCtrl, () => import("./PopupViewPatientUsedPayer.vue")),
+  lazyPopupLayout(PopupMergePayersCtrl, () => import("./PayerMergePopup.vue")),
 ] satisfies PopupLayout[];

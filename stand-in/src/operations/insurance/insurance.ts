@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { clinicPayers, payerMatches } from "../../lib/clinic-payers";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -236,9 +237,9 @@ export const GetTopICDUseBySize = operation("v2GetTopICDUseBySize", (params) => 
 
 /** The clinic's payers by name or code, a page at a time (all of them without paging). */
 export const GetPayerForDropdown = operation("v4GetPayerForDropdown", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   const text = String(params.searchText ?? "").toLowerCase();
-  const rows = Object.values(area<PayerArea>("payers").payers)
+  const rows = clinicPayers(s)
     .filter((p) => !text || String(p.PayerName ?? "").toLowerCase().includes(text) || String(p.PayerCode ?? "").toLowerCase().includes(text))
     .sort((a, b) => String(a.PayerName ?? "").localeCompare(String(b.PayerName ?? "")));
   const size = Number(params.pageSize);
@@ -326,10 +327,10 @@ export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply"
 
 /** The clinic's payers a page at a time, with the count of all. */
 export const GetPayerListKva = operation("v4GetPayerListKva", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   const column = String(params.sortType || "PayerName");
-  const rows = Object.values(area<PayerArea>("payers").payers)
-    .filter((p) => p.Deleted !== "Y")
+  const rows = clinicPayers(s)
+    .filter((p) => p.Deleted !== "Y" && payerMatches(p, params.filters))
     .sort((a, b) => String(a[column] ?? "").localeCompare(String(b[column] ?? ""), undefined, { numeric: true }) * (params.sortReverse ? -1 : 1));
   const size = Number(params.pageSize) || 10;
   const index = Number(params.pageIndex) || 1;
