@@ -1,5 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
+import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 
 /** Operations of invoices and payments. */
@@ -49,6 +50,20 @@ export const billingOperations = {
     { receiver: string[]; senderInfo: { Name: string }; emailContent: { Message: string; Attachments: string }; subject: string },
     unknown
   >({ namedBy: "part" }),
+  v4ListPaymentPlanTemplates: op<Record<string, never>, PaymentPlanTemplate[]>({ namedBy: "part" }),
+  v4GetPaymentPlanTemplate: op<{ templateId: string }, PaymentPlanTemplate>({ namedBy: "part" }),
+  v4UpdateInvoicePaymentPlan: op<{ invoiceId: string; paymentPlan: PaymentPlan }, Record<string, unknown>>({
+    namedBy: "part",
+    note: "carries the whole working plan; the server keeps its own PaidAmount and Status of each installment",
+  }),
+  v4GetPaymentPlanTemplates: op<
+    { searchCriteria: { searchKeyword: string }; sorting: { sortType?: string; sortReverse?: boolean }; paging: { pageIndex: number; pageSize: number } },
+    { total?: number; docs?: PaymentPlanTemplate[] }
+  >({ namedBy: "part" }),
+  v4MakeDefaultPaymentPlanTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4SetPaymentPlanTemplateActive: op<{ templateId: string; isActive: boolean }, { IsActive?: boolean }>({ namedBy: "part" }),
+  v4DeletePaymentPlanTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4UpsertPaymentPlanTemplate: op<{ template: PaymentPlanTemplate }, PaymentPlanTemplate>({ namedBy: "part", note: "with `_id` an update, without one a new template" }),
 };
 
 declare module "../shell/server/operations" {
