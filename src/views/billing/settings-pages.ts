@@ -1,0 +1,4 @@
+import type { SettingsPage } from "../../scripts/settings";
+
+// The billing pages shown in the settings page.
+export default [{ mode: "payment-plan-template", load: () => import("./PaymentPlanTemplates.vue") }] satisfies SettingsPage[];
