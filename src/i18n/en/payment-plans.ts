@@ -27,6 +27,7 @@ export default {
   "PaymentPlan.DueDateEmpty": "Enter a date.",
   "PaymentPlan.DueDateInvalid": "This is not a date.",
   "PaymentPlan.DueDateViolated": "Must be after the previous due date.",
+  "PaymentPlan.MessageTemplateNotSaved": "The server did not confirm the template; nothing was saved. Please try again.",
   "PaymentPlan.TemplatesTitle": "Payment Plan Templates",
   "PaymentPlan.SearchTemplates": "Search templates",
   "PaymentPlan.TemplateName": "Template name",

@@ -41,6 +41,8 @@ export class PaymentPlanTemplateCtrl {
   IntervalTypes = TEMPLATE_INTERVAL_TYPES;
   error: TemplateErrors = {};
   loading = false;
+  /** The last save's reply held no template. */
+  saveFailed = false;
   private readonly services: PopupServices;
   private readonly modal: PopupModal<PaymentPlanTemplate | null>;
   private readonly data: TemplateEditorData;
@@ -148,6 +150,7 @@ export class PaymentPlanTemplateCtrl {
 
   async upsertTemplate(): Promise<void> {
     if (!this.validateTemplate()) return;
+    this.saveFailed = false;
     const template: PaymentPlanTemplate = cloneDeep(this.template);
     template.Installments = areInstallmentsEqual(template.Installments, template.PopulatedInstallments)
       ? []
@@ -159,7 +162,8 @@ export class PaymentPlanTemplateCtrl {
       return;
     }
     if (!saved) {
-      this.modal.close(null);
+      // Closing here would drop the user's edits with nothing saved.
+      this.saveFailed = true;
       return;
     }
     const key = this.mode === "create" ? "PaymentPlan.MessageCreateTemplateSucessfully" : this.mode === "edit" ? "PaymentPlan.MessageEditTemplateSucessfully" : "";
