@@ -129,6 +129,10 @@ export class PaymentPlanTemplateCtrl {
     updateTemplateDueDate(this.template);
   }
 
+  setField(field: "Name" | "StartDate", value: string): void {
+    this.template[field] = value;
+  }
+
   onRatioTyped(index: number, text: string): void {
     const share = this.template.Installments?.[index];
     if (share) share.Ratio = text;

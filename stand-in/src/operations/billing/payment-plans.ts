@@ -25,6 +25,7 @@ const templatesOf = (clinicId: string): Template[] => {
 };
 const invoices = () => area<{ invoices: Record<string, Json> }>("shell-events").invoices;
 let nextId = 1;
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 function templateOf(params: Json, clinicId: string): Template {
   const found = templatesOf(clinicId).find((t) => t._id === params.templateId);
@@ -40,7 +41,7 @@ export const ListPaymentPlanTemplates = operation("v4ListPaymentPlanTemplates", 
 
 export const GetPaymentPlanTemplate = operation("v4GetPaymentPlanTemplate", (params) => {
   const s = requireSession(params);
-  return { data: structuredClone(templateOf(params, s.clinicId)) as never };
+  return { data: copy(templateOf(params, s.clinicId)) as never };
 });
 
 /** A page of templates whose names hold the keyword, sorted by the asked field. */
@@ -93,11 +94,11 @@ export const UpsertPaymentPlanTemplate = operation("v4UpsertPaymentPlanTemplate"
   if (typeof given._id === "string" && given._id) {
     const t = templateOf({ templateId: given._id }, s.clinicId);
     Object.assign(t, shape);
-    return { data: structuredClone(t) as never };
+    return { data: copy(t) as never };
   }
   const created: Template = { _id: `ppt-new-${nextId++}`, ...shape, IsActive: true, IsDefaultTemplate: false };
   list.push(created);
-  return { data: structuredClone(created) as never };
+  return { data: copy(created) as never };
 });
 
 /** Stores an invoice's plan; each installment keeps what the server holds of its payments. */
