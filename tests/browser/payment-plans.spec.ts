@@ -21,6 +21,7 @@ async function openTemplates(page: Page): Promise<Locator> {
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
   await page.goto(PAGE);
+  await expect(page.locator("header").first()).toContainText("Payment Plan Template");
   const list = page.getByTestId("plan-templates");
   await expect(list.getByTestId("plan-templates-total")).toHaveText("21");
   return list;
@@ -98,9 +99,13 @@ test.describe("payment plan of an invoice", () => {
         ],
       },
     });
+    // Opened again, the plan is the one stored.
+    await page.getByTestId("toast").getByText("INV-H51A-1").click();
+    await expect.poll(() => amounts(page.getByTestId("payment-plan"))).toEqual(["10.01", "45.00", "44.99"]);
   });
 
-  test("under a custom interval a new first date moves only the first installment", async ({ page, standIn }) => {
+  test("under a custom interval a new first date moves only the first installment, on a phone", async ({ page, standIn }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
     const dialog = await openPlanFromNotice(page, standIn);
     await dialog.getByTestId("payment-plan-interval-type").selectOption("custom");
     const inputs = dialog.getByTestId("payment-plan-row-date-input");
