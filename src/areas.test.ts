@@ -14,6 +14,7 @@ describe("the areas' part of start-up", () => {
         "claimPopup",
         "cms1500Viewer",
         "parseInvoice",
+        "paymentPlan",
         "smartPhrases",
         "verifyPhoneNumber2FA",
         "viewAcknowledgement",

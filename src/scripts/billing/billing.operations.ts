@@ -1,5 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
+import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import type { InvoiceNotificationReply } from "./invoice-notification.record";
@@ -71,6 +72,20 @@ export const billingOperations = {
     namedBy: "us",
     note: "the same list for a visitor who is not signed in (public booking and purchase pages), by the clinic's id",
   }),
+  v4ListPaymentPlanTemplates: op<Record<string, never>, PaymentPlanTemplate[]>({ namedBy: "part" }),
+  v4GetPaymentPlanTemplate: op<{ templateId: string }, PaymentPlanTemplate>({ namedBy: "part" }),
+  v4UpdateInvoicePaymentPlan: op<{ invoiceId: string; paymentPlan: PaymentPlan }, Record<string, unknown>>({
+    namedBy: "part",
+    note: "carries the whole working plan; the server keeps its own PaidAmount and Status of each installment",
+  }),
+  v4GetPaymentPlanTemplates: op<
+    { searchCriteria: { searchKeyword: string }; sorting: { sortType?: string; sortReverse?: boolean }; paging: { pageIndex: number; pageSize: number } },
+    { total?: number; docs?: PaymentPlanTemplate[] }
+  >({ namedBy: "part" }),
+  v4MakeDefaultPaymentPlanTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4SetPaymentPlanTemplateActive: op<{ templateId: string; isActive: boolean }, { IsActive?: boolean }>({ namedBy: "part" }),
+  v4DeletePaymentPlanTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4UpsertPaymentPlanTemplate: op<{ template: PaymentPlanTemplate }, PaymentPlanTemplate>({ namedBy: "part", note: "with `_id` an update, without one a new template" }),
 };
 
 declare module "../shell/server/operations" {

@@ -2,6 +2,8 @@ import { popupPayAllCtrl } from "../../scripts/billing/popup-pay-all.ctrl";
 import { PopupPayInvoiceCtrl } from "../../scripts/billing/popup-pay-invoice.ctrl";
 import { PopupPendingTransactionsCtrl } from "../../scripts/billing/popup-pending-transactions.ctrl";
 import { PopupUpchargeAutomationDetailsCtrl } from "../../scripts/billing/popup-upcharge-automation-details.ctrl";
+import { PaymentPlanCtrl } from "../../scripts/billing/payment-plan.ctrl";
+import { PaymentPlanTemplateCtrl } from "../../scripts/billing/payment-plan-template.ctrl";
 import { PreviewAndSettingsPDFController } from "../../scripts/billing/preview-and-settings-pdf.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
@@ -11,4 +13,6 @@ export default [
   lazyPopupLayout(PopupPendingTransactionsCtrl, () => import("./PopupPendingTransactions.vue")),
   lazyPopupLayout(PreviewAndSettingsPDFController, () => import("./PopupInvoiceViewTyv.vue")),
   lazyPopupLayout(PopupUpchargeAutomationDetailsCtrl, () => import("./PopupUpchargeAutomationDetails.vue")),
+  lazyPopupLayout(PaymentPlanCtrl, () => import("./PaymentPlanDialog.vue")),
+  lazyPopupLayout(PaymentPlanTemplateCtrl, () => import("./PaymentPlanTemplateEditor.vue")),
 ] satisfies PopupLayout[];
