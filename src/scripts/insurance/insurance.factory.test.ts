@@ -10,7 +10,7 @@ const TEXTS: Record<string, string> = {
 const t = (key: string) => TEXTS[key] ?? key;
 
 function factory(reply: (name: string) => unknown = () => ({ data: { ok: true } })) {
-  const call = vi.fn(async (name: string) => {
+  const call = vi.fn(async (name: string, _body?: unknown, _options?: { spinner: boolean; reqFrom: string }) => {
     const r = reply(name);
     if (r instanceof Error) throw r;
     return r;
@@ -33,7 +33,7 @@ describe("the insurance service's server calls", () => {
     await f.checkPaymentNoExist({ paymentNo: "CHK-1", invoiceId: "inv-1" });
     await f.getEligibilityData("p-1", "ap-1");
     await f.getEligibilityHistory("p-1", "pp-1");
-    const seen = call.mock.calls.map(([name, body, options]) => [name, body, (options as { spinner: boolean; requestType: number; reqFrom: string }).reqFrom, (options as { spinner: boolean }).spinner]);
+    const seen = call.mock.calls.map(([name, body, options]) => [name, body, options?.reqFrom, options?.spinner]);
     expect(seen).toEqual([
       ["v4GetRemitDetail", { remitDetailId: "rd-1" }, "patient_invoice", true],
       ["v4SkipRemitDetail", { remitDetailId: "rd-1" }, "patient_invoice", true],
@@ -117,13 +117,13 @@ describe("the insurance service's display helpers", () => {
   });
 
   it("prepares the related records by kind with their status, visit and note, and keeps the list on the state", () => {
-    const state: { relatedInfo?: unknown } = {};
+    const state: Parameters<InsuranceFactory["formatRelatedInfo"]>[1] = {};
     const items = f.formatRelatedInfo({ Claims: [{ _id: "cl-1", Status: "draft", Appointment: "ap-1" }], RemitDetails: [{ _id: "rd-1" }], Invoice: null }, state);
     expect(items).toEqual([
       { kind: "Claims", record: { _id: "cl-1", Status: "draft", Appointment: "ap-1" }, statusText: "Draft", appId: "ap-1", hasTN: false },
       { kind: "RemitDetails", record: { _id: "rd-1" }, statusText: "", appId: null, hasTN: false },
     ]);
-    expect(state.relatedInfo).toBe(items);
+    expect(state?.relatedInfo).toBe(items);
     expect(f.formatRelatedInfo([{ RelatedType: "TreatmentNote", Status: "x" }]).map((i) => [i.kind, i.statusText])).toEqual([["TreatmentNote", "X"]]);
     expect(f.formatRelatedInfo(null)).toEqual([]);
   });

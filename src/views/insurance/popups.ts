@@ -10,6 +10,8 @@ import {
   RestorePatientPayerPopupCtrl,
 } from "../../scripts/insurance/insurance-popups.ctrl";
 import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
+import { CheckEligibilityController } from "../../scripts/insurance/check-eligibility.ctrl";
+import { PopupCheckEligibilityController } from "../../scripts/insurance/popup-check-eligibility.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -23,4 +25,6 @@ export default [
   lazyPopupLayout(AuthorizationVisitListPopupCtrl, () => import("./PopupAuthorizationVisitListKva.vue")),
   lazyPopupLayout(PopupAddNewPayerCtrl, () => import("./PopupAddNewPayerKva.vue")),
   lazyPopupLayout(PopupAlertNoPayerFoundCtrl, () => import("./PopupAlertNoPayerFound.vue")),
+  lazyPopupLayout(CheckEligibilityController, () => import("./PopupEligibilityRequestKva.vue")),
+  lazyPopupLayout(PopupCheckEligibilityController, () => import("./PopupCheckEligibilityTyv.vue")),
 ] satisfies PopupLayout[];
