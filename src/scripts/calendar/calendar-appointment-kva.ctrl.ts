@@ -3,7 +3,7 @@ import { markRaw, reactive, toRaw } from "vue";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { PaymentFactory } from "../billing";
 import { WaitlistRequestFactory } from "../booking";
-import { InsuranceFactory } from "../insurance";
+import { insuranceFactoryOf } from "../insurance";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../shell/server/api-types";
@@ -258,7 +258,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       popups: services.popups,
       notices: services.notices,
       payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page, root, t: services.t }),
-      insurance: new InsuranceFactory({ api: services.api, page }),
+      insurance: insuranceFactoryOf(services),
       now: () => services.clock.now(),
       setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
       reloadCalendar: () => this.reloadCalendar(),

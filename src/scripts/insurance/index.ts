@@ -1,11 +1,14 @@
 // What other areas may use of the insurance area.
 export { insuranceStartup } from "./insurance.startup";
-export { InsuranceFactory, type RemitDetailConfig, type RemitDetailsHolder } from "./insurance.factory";
-export { ViewEligibilityInformationController } from "./view-eligibility-information.ctrl";
+export { InsuranceFactory, insuranceFactoryOf, type AddressParts, type RelatedItem, type RelatedRecord, type RemitDetailConfig, type RemitDetailsHolder } from "./insurance.factory";
+export { ViewEligibilityInformationController, invoicePayerOfEligibility, type EligibilityPopupData } from "./view-eligibility-information.ctrl";
+export { CheckEligibilityController } from "./check-eligibility.ctrl";
+export { PopupCheckEligibilityController, type CheckEligibilityPatient, type CheckEligibilityScope, type PopupCheckEligibilityData } from "./popup-check-eligibility.ctrl";
+export type { EligibilityInsuranceData } from "./view-eligibility-information.record";
 export { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";
 export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInfo, PolicyHolder } from "./insurance.record";
 export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
-export type { CptFeeSchedule, EligibilityEstimate } from "./insurance.operations";
+export type { CptFeeSchedule, EligibilityEstimate, PaymentNoLookup } from "./insurance.operations";
 export { INSURANCE_TYPE, WORKER_COMP_NAME } from "./payer.const";
 export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";
 export { blankPatientPayer } from "./patient-payer.rules";

@@ -1,14 +1,43 @@
+import type { Translate } from "../../i18n";
 import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
-import type { CptFeeSchedule, EligibilityEstimate } from "./insurance.operations";
+import type { CptFeeSchedule, EligibilityEstimate, PaymentNoLookup } from "./insurance.operations";
 
-export type { EligibilityHistory, EligibilityEstimate };
+export type { EligibilityHistory, EligibilityEstimate, PaymentNoLookup };
 
-/** One record related to a visit, by the kind of record. */
+/** One record related to a visit as the side panel lists it. */
 export interface RelatedItem {
   kind: string;
   record: unknown;
+  /** The record's status as shown. */
+  statusText?: string;
+  /** The visit the record belongs to, and whether it has a note to open. */
+  appId?: string | null;
+  hasTN?: boolean;
+}
+
+/** A record related to a visit, as the server lists them. */
+export interface RelatedRecord {
+  RelatedType?: string;
+  Status?: string | number | null;
+  AddendumNo?: number | string | null;
+  appointmentId?: unknown;
+  Appointment?: unknown;
+  AppointmentData?: unknown;
+  TreatmentNote?: unknown;
+  [field: string]: unknown;
+}
+
+/** An address as records carry it. */
+export interface AddressParts {
+  Street?: string | null;
+  AddressLine?: string | null;
+  City?: string | null;
+  State?: string | null;
+  ZipCode?: string | null;
+  [field: string]: unknown;
 }
 
 export interface InsuranceFactoryDeps {
@@ -17,6 +46,33 @@ export interface InsuranceFactoryDeps {
   page: () => string;
   /** The shared opening of the remit detail popup (the common factory's). */
   viewRemitDetailPopup?: (remitDetailId: string, callback: undefined, options: { fromPatientTab?: boolean; checkInsurance?: boolean }) => Promise<void>;
+  /** Texts of the related records' statuses; without it a status shows in capitals. */
+  t?: Translate;
+}
+
+/** Colour class of each reconcile status; any other status takes none. */
+const RECONCILE_STATUS_CLASS: Readonly<Record<string, string>> = {
+  "NEEDS REVIEW": "text-danger",
+  RECONCILED: "text-success",
+  "AUTO-RECONCILED": "text-success",
+  SKIPPED: "",
+  FINISHED: "text-success",
+};
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === "object" && !Array.isArray(v);
+}
+
+/** An id given as such or as a record with `_id`. */
+function idOf(v: unknown): string | null {
+  if (typeof v === "string" || typeof v === "number") return v === "" ? null : String(v);
+  if (isRecord(v) && v._id !== undefined && v._id !== null && v._id !== "") return String(v._id);
+  return null;
+}
+
+/** A note that may be opened: a non-empty record neither deleted nor hidden. */
+function isOpenNote(v: unknown): boolean {
+  return isRecord(v) && Object.keys(v).length > 0 && !v.Deleted && !v.IsInvisible;
 }
 
 /** A record whose menu lists the remit details of its visit. */
@@ -31,9 +87,18 @@ export interface RemitDetailConfig<T> {
   openRemitDetailTab(this: RemitDetailConfig<T>, item: T): void;
 }
 
-/** Server reads of a patient's insurance; a failure is logged and read as no record. */
+/**
+ * The insurance service the remittance, note, invoice, claim and calendar screens share: remit
+ * details, related records of a visit, fee schedules, payment numbers and estimates. It keeps no
+ * state; every call sends the page shown as `reqFrom`, and a failure comes back as a value
+ * (logged, never told to the user: the callers decide).
+ */
 export class InsuranceFactory {
   constructor(private readonly deps: InsuranceFactoryDeps) {}
+
+  private options(spinner: boolean, kind: number, signal?: AbortSignal) {
+    return { spinner, requestType: kind as RequestType, reqFrom: this.deps.page(), signal };
+  }
 
   /** The fee schedule that applies to a visit: undefined when none does, null when it could not be asked. */
   async getCptFeeScheduleCanApply(
@@ -44,11 +109,7 @@ export class InsuranceFactory {
     signal?: AbortSignal,
   ): Promise<CptFeeSchedule | undefined | null> {
     try {
-      const reply = await this.deps.api.call(
-        "v4GetCptFeeScheduleCanApply",
-        { requestData: { payerId, dos, providerId, locationId } },
-        { spinner: true, requestType: requestType.GET, reqFrom: this.deps.page(), signal },
-      );
+      const reply = await this.deps.api.call("v4GetCptFeeScheduleCanApply", { requestData: { payerId, dos, providerId, locationId } }, this.options(true, requestType.GET, signal));
       return reply.data ?? undefined;
     } catch (e) {
       console.warn("v4GetCptFeeScheduleCanApply failed", e);
@@ -69,10 +130,18 @@ export class InsuranceFactory {
     await this.deps.viewRemitDetailPopup?.(remitDetailId, undefined, { fromPatientTab, checkInsurance: false });
   }
 
-  /** The remit detail; null when the server has none of that id, undefined when it could not be asked. */
+  /** Matching a remit detail to a claim is not offered yet: reads as cancelled. */
+  showMatchRemitDetailPopup(_remitDetailId: string): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /**
+   * The remit detail; null when the server has none of that id, undefined when it could not be
+   * asked (the popup must not close as "not found" on a failed request).
+   */
   async getRemitDetail(remitDetailId: string, signal?: AbortSignal): Promise<RemitDetail | null | undefined> {
     try {
-      const reply = await this.deps.api.call("v4GetRemitDetail", { remitDetailId }, { spinner: true, requestType: requestType.GET, signal });
+      const reply = await this.deps.api.call("v4GetRemitDetail", { remitDetailId }, this.options(true, requestType.GET, signal));
       return reply.data ?? null;
     } catch (e) {
       console.warn("v4GetRemitDetail failed", e);
@@ -80,13 +149,31 @@ export class InsuranceFactory {
     }
   }
 
+  /** Whether the server set the remit detail aside. */
+  async skipRemitDetail(remitDetailId: string, signal?: AbortSignal): Promise<boolean> {
+    try {
+      await this.deps.api.call("v4SkipRemitDetail", { remitDetailId }, this.options(true, requestType.POST, signal));
+      return true;
+    } catch (e) {
+      console.warn("v4SkipRemitDetail failed", e);
+      return false;
+    }
+  }
+
+  /** Street (or address line), city, state and zip, the empty ones left out. */
+  combineAddressInformation(address: AddressParts | null | undefined): string | undefined {
+    if (!address) return undefined;
+    const street = address.Street || address.AddressLine;
+    return [street, address.City, address.State, address.ZipCode].filter((part) => part !== undefined && part !== null && String(part).trim() !== "").join(", ");
+  }
+
+  getReconcileStatusStyleClass(status: string | null | undefined): string {
+    return (status && RECONCILE_STATUS_CLASS[status]) || "";
+  }
+
   async getInsuranceAuthorization(patientId: string, insuranceInformationId: string, authorizationId: string, signal?: AbortSignal): Promise<InsuranceAuthorization | null> {
     try {
-      const reply = await this.deps.api.call(
-        "v4GetInsuranceAuthorization",
-        { patientId, insuranceInformationId, authorizationId },
-        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal },
-      );
+      const reply = await this.deps.api.call("v4GetInsuranceAuthorization", { patientId, insuranceInformationId, authorizationId }, this.options(true, requestType.POST, signal));
       return reply.data ?? null;
     } catch (e) {
       console.warn("v4GetInsuranceAuthorization failed", e);
@@ -96,11 +183,7 @@ export class InsuranceFactory {
 
   async getEligibilityHistory(patientId: string, patientPayerId: string, signal?: AbortSignal): Promise<EligibilityHistory | null> {
     try {
-      const reply = await this.deps.api.call(
-        "v4GetEligibilityHistory",
-        { requestData: { patientId, patientPayerId } },
-        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal },
-      );
+      const reply = await this.deps.api.call("v4GetEligibilityHistory", { requestData: { patientId, patientPayerId } }, this.options(true, requestType.POST, signal));
       if (!reply.data) return null;
       return { eligibilityHistory: reply.data.eligibilityHistory ?? [], patientPayerData: reply.data.patientPayerData ?? null };
     } catch (e) {
@@ -112,7 +195,7 @@ export class InsuranceFactory {
   /** The visit's estimated coinsurance; nothing when the server cannot tell it. */
   async getEligibilityData(patientId: string, appointmentId: string): Promise<EligibilityEstimate | undefined> {
     try {
-      const reply = await this.deps.api.call("v4GetEligibilityData", { patientId, appointmentId }, { spinner: false, requestType: requestType.GET, reqFrom: this.deps.page() });
+      const reply = await this.deps.api.call("v4GetEligibilityData", { patientId, appointmentId }, this.options(false, requestType.GET));
       return reply.data ?? undefined;
     } catch (e) {
       console.warn("v4GetEligibilityData failed", e instanceof Error ? e.message : undefined);
@@ -120,10 +203,21 @@ export class InsuranceFactory {
     }
   }
 
+  /** Remittances that already use a payment number, with the remit detail to link it to; nothing on failure. */
+  async checkPaymentNoExist(input: { paymentNo: string; invoiceId: string }, signal?: AbortSignal): Promise<PaymentNoLookup | undefined> {
+    try {
+      const reply = await this.deps.api.call("v4CheckRemitPaymentLinkedToInvoice", { inputData: input }, this.options(true, requestType.POST, signal));
+      return reply.data ?? undefined;
+    } catch (e) {
+      console.warn("v4CheckRemitPaymentLinkedToInvoice failed", e);
+      return undefined;
+    }
+  }
+
   /** The records related to a visit; null when they could not be asked. */
   async getRelatedInfo(appointmentId: string, notFilterDeletedClaim = false, spinner = true, signal?: AbortSignal): Promise<Record<string, unknown> | unknown[] | null> {
     try {
-      const reply = await this.deps.api.call("v4GetAppointmentRelatedInfo", { appointmentId, notFilterDeletedClaim }, { spinner, requestType: requestType.GET, reqFrom: this.deps.page(), signal });
+      const reply = await this.deps.api.call("v4GetAppointmentRelatedInfo", { appointmentId, notFilterDeletedClaim }, this.options(spinner, requestType.GET, signal));
       return reply.data ?? null;
     } catch (e) {
       console.warn("v4GetAppointmentRelatedInfo failed", e);
@@ -131,18 +225,50 @@ export class InsuranceFactory {
     }
   }
 
+  /** A related record's status as shown: its text when there is one, else the status in capitals. */
+  translateRelatedStatus(record: RelatedRecord | null | undefined): string {
+    if (!record || record.Status === undefined || record.Status === null) return "";
+    const status = String(record.Status);
+    const key = `RelatedStatus.Status_${status.toLowerCase()}`;
+    const found = this.deps.t ? this.deps.t(key) : key;
+    let text = found === key ? status.toUpperCase() : found;
+    if (record.RelatedType === "TreatmentNote" && record.AddendumNo !== undefined && record.AddendumNo !== null && record.AddendumNo !== "") {
+      const addendum = this.deps.t ? this.deps.t("RelatedStatus.AddendumNo") : "";
+      text += addendum.replace("{addendumno}", String(record.AddendumNo));
+    }
+    return text;
+  }
+
+  /** The visit a record belongs to and whether it has a note to open; no note counts without a visit. */
+  getInfosFromObj(record: RelatedRecord | null | undefined, skipTN = false): { hasTN: boolean; appId: string | null } {
+    const result = { hasTN: false, appId: null as string | null };
+    if (!record) return result;
+    if (Array.isArray(record.appointmentId) && record.appointmentId.length > 0) result.appId = idOf(record.appointmentId[0]);
+    else result.appId = idOf(record.Appointment) ?? idOf(record.AppointmentData);
+    if (!result.appId) return result;
+    const appointment = record.Appointment;
+    result.hasTN = skipTN || isOpenNote(record.TreatmentNote) || (isRecord(appointment) && isOpenNote(appointment.TreatmentNote));
+    return result;
+  }
+
   /**
-   * The related records as the side panel lists them: one entry per record, by kind ("Invoices",
-   * "Claims", ...); the dashboard's state keeps the last list.
+   * The related records as the side panel lists them: one entry per record, by kind ("Claims",
+   * "RemitDetails", ...), with its status text, visit and note; the given state keeps the last list.
    */
-  formatRelatedInfo(related: Record<string, unknown> | unknown[] | null | undefined, state?: { relatedInfo?: RelatedItem[] } | null): RelatedItem[] {
+  formatRelatedInfo(related: Record<string, unknown> | unknown[] | null | undefined, state?: { relatedInfo?: RelatedItem[] } | null, _own?: unknown): RelatedItem[] {
     const items: RelatedItem[] = [];
-    if (Array.isArray(related)) for (const r of related) items.push({ kind: "", record: r });
-    else if (related && typeof related === "object")
-      for (const [kind, list] of Object.entries(related)) for (const r of Array.isArray(list) ? list : [list]) if (r !== null && r !== undefined) items.push({ kind, record: r });
+    const add = (kind: string, r: unknown) => {
+      if (r === null || r === undefined) return;
+      const record = isRecord(r) ? (r as RelatedRecord) : undefined;
+      const infos = this.getInfosFromObj(record);
+      items.push({ kind: kind || String(record?.RelatedType ?? ""), record: r, statusText: this.translateRelatedStatus(record), appId: infos.appId, hasTN: infos.hasTN });
+    };
+    if (Array.isArray(related)) for (const r of related) add("", r);
+    else if (related && typeof related === "object") for (const [kind, list] of Object.entries(related)) for (const r of Array.isArray(list) ? list : [list]) add(kind, r);
     if (state) state.relatedInfo = items;
     return items;
   }
+
   /**
    * The side panel's data of a visit; called with only `isHideRelatedTab` it stores the user's
    * choice of showing the related panel. Null when it could not be asked.
@@ -159,7 +285,7 @@ export class InsuranceFactory {
       const reply = await this.deps.api.call(
         "v4ProcessRightTabKva",
         { input: { patientId, appointmentId, invoiceId, isHideRelatedTab, isHideClaimFullVersion } },
-        { spinner: isHideRelatedTab === undefined, requestType: requestType.GET, reqFrom: this.deps.page(), signal },
+        this.options(isHideRelatedTab === undefined, requestType.GET, signal),
       );
       return reply.data ?? null;
     } catch (e) {
@@ -167,4 +293,21 @@ export class InsuranceFactory {
       return null;
     }
   }
+}
+
+const factories = new WeakMap<object, InsuranceFactory>();
+
+/** The one insurance service of an application's services. */
+export function insuranceFactoryOf(services: Pick<Services, "api" | "root" | "t" | "commonFactory">): InsuranceFactory {
+  let factory = factories.get(services);
+  if (!factory) {
+    factory = new InsuranceFactory({
+      api: services.api,
+      page: () => services.root.page,
+      t: services.t,
+      viewRemitDetailPopup: (id, cb, options) => services.commonFactory.viewRemitDetailPopup(id, cb, options),
+    });
+    factories.set(services, factory);
+  }
+  return factory;
 }

@@ -3,6 +3,13 @@ import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "..
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { PayerDefaultSettings } from "./payer-management.const";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
+import type { AvailableNpi, EligibilityInsuranceData, EligibilityRequest, EligibilityResult, SavedEligibilityPolicy } from "./view-eligibility-information.record";
+
+/** Remittances that already use a payment number, and their remit details. */
+export interface PaymentNoLookup {
+  remitPayments?: Array<{ _id?: string; [field: string]: unknown }>;
+  remitDetails?: RemitDetail[];
+}
 
 /** A visit's estimated coinsurance: percent and amount. */
 export interface EligibilityEstimate {
@@ -14,6 +21,12 @@ export interface EligibilityEstimate {
 /** Operations of a patient's insurance: authorizations, eligibility, remit details, payers and their modifier rules. */
 export const insuranceOperations = {
   v4GetRemitDetail: op<{ remitDetailId: string }, RemitDetail>({ namedBy: "part" }),
+  v4SkipRemitDetail: op<{ remitDetailId: string }, unknown>({ namedBy: "part" }),
+  v4CheckRemitPaymentLinkedToInvoice: op<{ inputData: { paymentNo: string; invoiceId: string } }, PaymentNoLookup>({ namedBy: "part" }),
+  v4GetEligibilityInformation: op<{ requestData: EligibilityRequest }, EligibilityResult>({ namedBy: "part" }),
+  v4SaveEligibilityInsuranceTyv: op<{ patientId: string; payerId: string; eligibilityInsuranceData: EligibilityInsuranceData }, SavedEligibilityPolicy>({ namedBy: "part" }),
+  v4GetAvailableNPIs: op<Record<string, never>, AvailableNpi[]>({ namedBy: "part" }),
+  v4CheckEligibilityInsuranceTyv: op<{ patientId: string; eligibility: Record<string, unknown> }, unknown>({ namedBy: "part" }),
   v4GetInsuranceAuthorization: op<{ patientId: string; insuranceInformationId: string; authorizationId: string }, InsuranceAuthorization>({ namedBy: "part" }),
   v4GetEligibilityData: op<{ patientId: string; appointmentId: string }, EligibilityEstimate>({ namedBy: "part" }),
   v4GetEligibilityHistory: op<{ requestData: { patientId: string; patientPayerId: string } }, Partial<EligibilityHistory>>({ namedBy: "part" }),
@@ -114,6 +127,8 @@ export interface PatientUsingPayer {
 /** The fee schedule that applies to a visit. */
 export interface CptFeeSchedule {
   _id?: string;
+  /** "Contract" schedules carry the payer's estimated allowed amounts. */
+  Type?: string;
   CPTs?: Array<{ CPT: string; UnitPrice?: number | string; EstAmount?: number | string }>;
 }
 

@@ -1,4 +1,4 @@
-import { InsuranceFactory } from "../insurance";
+import { insuranceFactoryOf } from "../insurance";
 import type { NotFoundResult, RemitDetail } from "../shared/records/insurance.record";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
@@ -27,8 +27,7 @@ export class PopupRemitDetailController {
   }
 
   async init(): Promise<void> {
-    const factory = new InsuranceFactory({ api: this.services.api, page: () => this.services.root.page });
-    const detail = await factory.getRemitDetail(this.remitDetailId, this.modal.signal);
+    const detail = await insuranceFactoryOf(this.services).getRemitDetail(this.remitDetailId, this.modal.signal);
     this.remitDetail = detail ?? null;
     this.failed = detail === undefined;
     this.loading = false;

@@ -12,6 +12,8 @@ import {
 import { PopupMergePayersCtrl } from "../../scripts/insurance/payer-merge.ctrl";
 import { PopupViewPatientUsedPayerCtrl } from "../../scripts/insurance/popup-view-patient-used-payer.ctrl";
 import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
+import { CheckEligibilityController } from "../../scripts/insurance/check-eligibility.ctrl";
+import { PopupCheckEligibilityController } from "../../scripts/insurance/popup-check-eligibility.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -27,4 +29,6 @@ export default [
   lazyPopupLayout(PopupAlertNoPayerFoundCtrl, () => import("./PopupAlertNoPayerFound.vue")),
   lazyPopupLayout(PopupViewPatientUsedPayerCtrl, () => import("./PopupViewPatientUsedPayer.vue")),
   lazyPopupLayout(PopupMergePayersCtrl, () => import("./PayerMergePopup.vue")),
+  lazyPopupLayout(CheckEligibilityController, () => import("./PopupEligibilityRequestKva.vue")),
+  lazyPopupLayout(PopupCheckEligibilityController, () => import("./PopupCheckEligibilityTyv.vue")),
 ] satisfies PopupLayout[];

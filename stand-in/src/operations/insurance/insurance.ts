@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { clinicPayers, payerMatches } from "../../lib/clinic-payers";
 import { area } from "../../lib/store";
+import { contractScheduleOf } from "../../lib/contract-fee-schedules";
 
 type Json = Record<string, unknown>;
 
@@ -321,6 +322,8 @@ export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (param
 export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply", (params) => {
   requireSession(params);
   const req = (params.requestData ?? {}) as { locationId?: unknown };
+  const contract = contractScheduleOf(req.locationId);
+  if (contract) return { data: contract };
   if (req.locationId !== "loc-1") return { data: null };
   return { data: { _id: "fs-1", CPTs: [{ CPT: "cpt-97110", UnitPrice: 40 }] } };
 });
