@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { errorCodeOf } from "../shell/server/api-types";
 import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
@@ -39,7 +40,7 @@ export async function loadClinicCpt(ctx: LookupContext, holder: CptHolder, opts:
     return;
   }
   holder.listAllCPT = data;
-  if (opts.keepCache) holder.listCptCache = structuredClone(data);
+  if (opts.keepCache) holder.listCptCache = cloneDeep(data);
   opts.refresh?.();
 }
 
