@@ -9,7 +9,7 @@ import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
 import { loadClinicCpt, loadInvoiceClaim, type ClaimNext, type ClinicCpt } from "./patient-invoices-lookups";
 import { InvoiceModals } from "./patient-invoices-modals";
-import { billingPayers, loadInvoicePage, loadMembershipPage, loadPositionedPage, sortMembershipPage, SCREEN_LIST_RULES, type ListContext } from "./patient-invoices-lists";
+import { billingPayers, cancelInvoiceEdit, loadInvoicePage, loadMembershipPage, loadPositionedPage, sortMembershipPage, SCREEN_LIST_RULES, type ListContext } from "./patient-invoices-lists";
 import { readInvoiceRoute, type InvoiceRouteParams } from "./patient-invoices-route";
 import { STATUS_INVOICES, type InvoiceEditorRequest, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
 import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
@@ -555,6 +555,28 @@ export class PaymentPatientTyvCtrl {
     this.edit = invoice !== null;
     this.issue = invoice === null;
     this.isEditItem = true;
+  }
+
+  /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */
+  editorCancelHooks: { closeCptPicker?: () => boolean; forgetPendingPromotion?: () => void; resetTreatmentNote?: () => void } = {};
+
+  cancelInvoice(): void {
+    const { commonService, t } = this.deps.services;
+    cancelInvoiceEdit({
+      ...this.editorCancelHooks,
+      confirm: (onYes) => commonService.popupMessage(t("Common.Confirm"), t("PatientInvoices.ConfirmCancelEditInvoice"), () => undefined, onYes, { signal: this.deps.cleaner.signal }),
+      restoreBalance: () => {
+        if (this.activeItem) this.activeItem = { ...this.activeItem, Balance: this.activeItem.BalanceToView as number | undefined };
+      },
+      leaveEdit: () => {
+        this.edit = false;
+        this.isEditItem = false;
+      },
+      showInvoiceView: () => {
+        this.payment_view = PAYMENT_VIEW.invoice;
+      },
+      later: (fn, ms) => this.later(fn, ms),
+    });
   }
 
   /** The multi-invoice payment of the patient. */
