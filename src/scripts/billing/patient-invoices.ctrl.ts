@@ -1,4 +1,4 @@
-import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500, type FormCMS1500Context, type ShownFormCMS1500 } from "../claims";
+import type { ClaimFormsService, FormCMS1500Context, ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { v2RoleConst } from "../shell/role.const";
@@ -54,6 +54,8 @@ export interface PatientInvoicesDeps {
   tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
   /** The screen's parse of an invoice; "list" for a row of the lists. */
   parseInvoice(raw: InvoiceRow | PatientInvoice, mode?: "list"): InvoiceRow;
+  /** The claims area's CMS-1500 list and permission rules, once it is in place. */
+  claimForms: () => ClaimFormsService | undefined;
   /** The path the dashboard was opened on. */
   currentPath?: () => string;
   /** Brings the top of the invoice view into sight. */
@@ -391,11 +393,11 @@ export class PaymentPatientTyvCtrl {
   }
 
   loadListPDF1500(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
-    return loadListPDF1500(this.formsContext, this, pageIndex, pageSize, sortType, sortReverse);
+    return this.deps.claimForms()?.loadListPDF1500(this.formsContext, this, pageIndex, pageSize, sortType, sortReverse) ?? Promise.resolve();
   }
 
   sortFormCMS1500(key: string): Promise<void> {
-    return sortFormCMS1500(this.formsContext, this, key);
+    return this.deps.claimForms()?.sortFormCMS1500(this.formsContext, this, key) ?? Promise.resolve();
   }
 
   /** A list status chosen: both lists from page 1. */
@@ -501,7 +503,9 @@ export class PaymentPatientTyvCtrl {
   /** What the open invoice offers of claims and CMS-1500 forms. */
   checkPermission(invoice: InvoiceRow): void {
     const insuranceWork = this.root.EnableInsurance === true && this.root.insurancePermission?.isAccess === true;
-    const next = checkClaimPermissions(invoice, { isPatient: this.isPatientRole, insuranceWork }, this, { requireTreatmentNote: true });
+    const rules = this.deps.claimForms();
+    if (!rules) return;
+    const next = rules.checkClaimPermissions(invoice, { isPatient: this.isPatientRole, insuranceWork }, this, { requireTreatmentNote: true });
     this.permissionCMS1500 = next.permissionCMS1500;
     this.permissionClaim = next.permissionClaim;
   }

@@ -1,3 +1,4 @@
+import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "../claims";
 import { describe, expect, it, vi } from "vitest";
 import { PopupPayInvoiceCtrl, type PayInvoiceData } from "./popup-pay-invoice.ctrl";
 
@@ -21,6 +22,7 @@ function dialog(opts: { invoiceId: string; routeUserId?: string; replies?: Recor
     api: { call },
     root: { page: "patientDashboard", userRoleSelected: "Admin", convertDateClinicToLocal: (v: string) => new Date(v), formatToClinicDateTime: () => "", timeFormat: "time12", dateFormat: "MM/DD/YYYY", convertDateToMoment: () => ({ format: () => "" }) },
     commonService: {},
+    neighbourPopups: { claimForms: { loadListPDF1500, sortFormCMS1500, checkClaimPermissions } },
   };
   const ctrl = new PopupPayInvoiceCtrl({ services, data, parentScope: undefined, modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: { add: () => undefined } } } as never);
   return { ctrl, asked };

@@ -1,4 +1,4 @@
-import { checkClaimPermissions, loadListPDF1500, type ShownFormCMS1500 } from "../claims";
+import type { ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { PopupContext } from "../shared/popup.service";
 import { v2RoleConst } from "../shell/role.const";
 import type { PatientInvoice } from "./billing.record";
@@ -143,7 +143,7 @@ export class PopupPayInvoiceCtrl {
     await Promise.all([
       this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM),
       positioned ? this.loadInvoice(this.pageIndexInvoice, this.pageSizeInvoice, invoiceId) : this.loadListInvoice(this.pageIndexInvoice, this.pageSizeInvoice),
-      loadListPDF1500(
+      this.services.neighbourPopups.claimForms?.loadListPDF1500(
         { api: this.services.api, clock: this.services.root, spinnerList: this.spinnerList, patientId: this.patientSelectedId, ...this.options },
         this,
         this.pageIndexPDF1500,
@@ -191,7 +191,9 @@ export class PopupPayInvoiceCtrl {
   checkPermission(invoice: InvoiceRow): void {
     const root = this.services.root;
     const insuranceWork = root.EnableInsurance === true && root.insurancePermission?.isAccess === true;
-    const next = checkClaimPermissions(invoice, { isPatient: root.userRoleSelected === v2RoleConst.Patient, insuranceWork }, this, { requireTreatmentNote: false });
+    const rules = this.services.neighbourPopups.claimForms;
+    if (!rules) return;
+    const next = rules.checkClaimPermissions(invoice, { isPatient: root.userRoleSelected === v2RoleConst.Patient, insuranceWork }, this, { requireTreatmentNote: false });
     this.permissionCMS1500 = next.permissionCMS1500;
     this.permissionClaim = next.permissionClaim;
   }
