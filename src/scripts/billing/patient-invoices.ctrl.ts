@@ -1,3 +1,4 @@
+import type { ClaimFormsService, FormCMS1500Context, ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { v2RoleConst } from "../shell/role.const";
@@ -6,8 +7,11 @@ import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
+import { loadClinicCpt, loadInvoiceClaim, type ClaimNext, type ClinicCpt } from "./patient-invoices-lookups";
 import { InvoiceModals } from "./patient-invoices-modals";
-import { STATUS_INVOICES, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
+import { billingPayers, cancelInvoiceEdit, loadInvoicePage, loadMembershipPage, loadPositionedPage, sortMembershipPage, SCREEN_LIST_RULES, type ListContext } from "./patient-invoices-lists";
+import { readInvoiceRoute, type InvoiceRouteParams } from "./patient-invoices-route";
+import { STATUS_INVOICES, type InvoiceEditorRequest, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
 import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
 
 export const PAGE_SIZE = 10;
@@ -50,6 +54,10 @@ export interface PatientInvoicesDeps {
   tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
   /** The screen's parse of an invoice; "list" for a row of the lists. */
   parseInvoice(raw: InvoiceRow | PatientInvoice, mode?: "list"): InvoiceRow;
+  /** The claims area's CMS-1500 list and permission rules, once it is in place. */
+  claimForms: () => ClaimFormsService | undefined;
+  /** The path the dashboard was opened on. */
+  currentPath?: () => string;
   /** Brings the top of the invoice view into sight. */
   scrollToHeader?: () => void;
 }
@@ -78,8 +86,14 @@ export class PaymentPatientTyvCtrl {
   totalPageInvoicePM = 0;
   sortTypeMemberShip = "CreatedAt";
   sortReverseMemberShip = false;
+  formCMS1500s: ShownFormCMS1500[] = [];
+  totalPagePDF1500 = 0;
   pageIndexPDF1500 = 1;
   pageSizePDF1500 = PAGE_SIZE;
+  sortTypeFormCMS = "CreatedDateTimeObj";
+  sortReverseFormCMS = false;
+  permissionCMS1500 = false;
+  permissionClaim = false;
   statusInvoices: readonly InvoiceStatusChoice[] = STATUS_INVOICES;
   modelInvoicesView: { data: InvoiceStatusChoice } = { data: STATUS_INVOICES[0] };
   patientSelected: InvoicesPatient | null = null;
@@ -106,6 +120,17 @@ export class PaymentPatientTyvCtrl {
   /** Staff opened the screen without a patient: nothing is asked. */
   noPatient = false;
   startFailed = false;
+  /** The clinic's CPT codes, and an untouched copy the picker filters from. */
+  listAllCPT: ClinicCpt[] = [];
+  listCptCache: ClinicCpt[] = [];
+  /** The invoice editor is shown. */
+  isEditItem = false;
+  /** A new invoice is being made. */
+  issue = false;
+  /** What the editor was opened for; the editor reads it when it mounts. */
+  editorRequest: InvoiceEditorRequest | null = null;
+  /** The amount a "/pay/" route asks the pay panel to start from. */
+  payAmount: number | null = null;
   readonly modals: InvoiceModals;
 
   constructor(private readonly deps: PatientInvoicesDeps) {
@@ -147,6 +172,8 @@ export class PaymentPatientTyvCtrl {
     this.sortReverse = false;
     this.sortTypeMemberShip = "CreatedAt";
     this.sortReverseMemberShip = false;
+    this.sortTypeFormCMS = "CreatedDateTimeObj";
+    this.sortReverseFormCMS = false;
     this.patientSelectedId = null;
     await this._initPatientInvoice();
     const off = this.root.events.on("paymentPlanSaved", (id) => this.onPaymentPlanSaved(id));
@@ -167,22 +194,40 @@ export class PaymentPatientTyvCtrl {
     this.pageSizeInvoicePM = PAGE_SIZE;
     this.sortTypeMemberShip = "CreatedAt";
     this.sortReverseMemberShip = false;
+    this.formCMS1500s = [];
     this.pageIndexPDF1500 = 1;
     this.pageSizePDF1500 = PAGE_SIZE;
+    this.sortTypeFormCMS = "CreatedDateTimeObj";
+    this.sortReverseFormCMS = false;
   }
 
   releasePayment(): void {
     this.isPaymentInprogress = false;
   }
 
-  /** With an invoice on the route the page holding it is loaded and it opens; else the lists. */
-  async _initPatientInvoice(): Promise<void> {
-    const id = this.deps.dashboard.itemDetailId;
+  /**
+   * Takes up the route: an invoice opens (in the editor for "edit", with the amount of a "/pay/"
+   * path kept for the pay panel); a create or check-out path starts a new invoice; else the lists.
+   * A form left before the lists ever loaded passes the route's parameters third, its invoice id
+   * null when the lists are to show.
+   */
+  async _initPatientInvoice(_unused?: unknown, _unusedToo?: unknown, params?: InvoiceRouteParams): Promise<void> {
+    const route = params ?? readInvoiceRoute(this.deps.currentPath?.() ?? "");
+    const id = params ? (params.invoiceId ?? null) : (route.invoiceId ?? this.deps.dashboard.itemDetailId ?? null);
+    if (route.action === "create" || route.action === "checkout") {
+      this.resolvePatient();
+      if (!this.patientSelectedId) return this.refuseNoPatient();
+      if (route.action === "create") this.openInvoiceEditor(null, { createType: route.createType ?? undefined });
+      else this.openInvoiceEditor(null, { visitId: route.appointmentId ?? undefined });
+      return;
+    }
     if (id) {
       this.invoiceId = id;
+      this.payAmount = route.action === "pay" ? (route.payAmount ?? null) : null;
       this.resolvePatient();
       if (!this.patientSelectedId) return this.refuseNoPatient();
       await this.loadInvoice(1, PAGE_SIZE, id);
+      if (route.action === "edit" && this.activeItem?._id === id) this.openInvoiceEditor(this.activeItem);
       return;
     }
     await this.getAllInvoicesOfPatient();
@@ -286,15 +331,12 @@ export class PaymentPatientTyvCtrl {
     await Promise.all([
       this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM),
       this.loadListInvoice(this.pageIndexInvoice, this.pageSizeInvoice),
+      this.loadListPDF1500(this.pageIndexPDF1500, this.pageSizePDF1500),
       this.getTotalPriceOfAllInvoice(this.patientSelected ?? { _id: patient }, this.status()),
       this._getTotalPatientResponsibility(patient).then((v) => {
         this.totalPatientResponsibility = String(this.root.formatCurrencyNumber(v ?? 0));
       }),
     ]);
-  }
-
-  private payersOf(patient: InvoicesPatient | null): NonNullable<InvoicesPatient["PatientData"]>["Payers"] {
-    return (patient?.PatientData?.Payers ?? []).filter((p) => p.PayerID && p.InsuranceType !== "Self-Pay" && !(p.Payer?.IsCMS1500Only ?? p.IsCMS1500Only));
   }
 
   private listFailed(kind: ListKind, flag: string, e: unknown): void {
@@ -305,30 +347,16 @@ export class PaymentPatientTyvCtrl {
     this.failedList = kind;
   }
 
+  private get listContext(): ListContext {
+    return { api: this.deps.services.api, spinnerList: this.spinnerList, status: this.status(), parse: (row, mode) => this.deps.parseInvoice(row, mode), ...this.options };
+  }
+
   async loadListInvoice(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
-    const patientId = this.patientSelectedId;
-    if (!patientId) return;
-    this.sortType = sortType || this.sortType;
-    this.sortReverse = sortReverse || this.sortReverse;
-    this.payerList = this.payersOf(this.patientSelected);
-    const flag = "v4GetAllInvoicesByPatientIdTyv";
-    this.spinnerList[flag] = true;
-    this.totalPageInvoice = -1;
-    this.invoices = [];
+    if (!this.patientSelectedId) return;
+    this.payerList = billingPayers(this.patientSelected?.PatientData?.Payers, SCREEN_LIST_RULES.payers);
     if (this.failedList === "invoices") this.failedList = null;
-    try {
-      const reply = await this.deps.services.api.call(
-        flag,
-        { patientId, invoiceStatus: this.status(), invoiceType: "normal", pageSize: pageSize || PAGE_SIZE, pageIndex: pageIndex || 1, sortType: this.sortType, sortReverse: this.sortReverse },
-        { ...this.options, spinner: true, requestType: requestType.GET },
-      );
-      this.spinnerList[flag] = false;
-      this.allInvoiceLoaded = true;
-      this.takePage(reply.data, (row) => this.deps.parseInvoice(row, "list"));
-    } catch (e) {
-      this.listFailed("invoices", flag, e);
-      return;
-    }
+    const r = await loadInvoicePage(this.listContext, this, SCREEN_LIST_RULES, pageIndex, pageSize, sortType, sortReverse);
+    if (!r.ok) return this.listFailed("invoices", "v4GetAllInvoicesByPatientIdTyv", r.error);
     this.later(() => {
       if (this.root.openPayAll) {
         this.root.openPayAll = false;
@@ -337,104 +365,39 @@ export class PaymentPatientTyvCtrl {
     }, 500);
   }
 
-  private takePage(data: { docs?: InvoiceRow[]; total?: number; page?: number; limit?: number } | null | undefined, parse: (row: InvoiceRow) => InvoiceRow): boolean {
-    const docs = Array.isArray(data?.docs) ? data.docs : [];
-    if (docs.length === 0) {
-      this.totalPageInvoice = 0;
-      return false;
-    }
-    this.totalPageInvoice = Number(data?.total ?? docs.length);
-    this.pageIndexInvoice = Number(data?.page ?? 1);
-    this.pageSizeInvoice = Number(data?.limit ?? PAGE_SIZE);
-    this.invoices = docs.map(parse);
-    this.currentInvoices = [...this.invoices];
-    return true;
-  }
-
   /** The page holding one invoice; that invoice opens when the page has it. */
   async loadInvoice(pageIndex: number | undefined, pageSize: number | undefined, invoiceId: string): Promise<void> {
-    const patientId = this.patientSelectedId;
-    if (!patientId) return;
-    const flag = "v4GetAllInvoicesByPatientIdTyv";
-    this.spinnerList[flag] = true;
-    this.totalPageInvoice = -1;
-    this.invoices = [];
+    if (!this.patientSelectedId) return;
     if (this.failedList === "invoices") this.failedList = null;
-    let found: InvoiceRow | undefined;
-    try {
-      const reply = await this.deps.services.api.call(
-        "v4GetAllInvoicesByPatientIdAndInvoiceIdTyv",
-        { patientId, invoiceStatus: this.status(), invoiceId, invoiceType: "normal", pageSize: pageSize || PAGE_SIZE, pageIndex: pageIndex || 1 },
-        { ...this.options, spinner: false, requestType: requestType.GET },
-      );
-      this.spinnerList[flag] = false;
-      this.allInvoiceLoaded = true;
-      if (this.takePage(reply.data, (row) => this.deps.parseInvoice(row))) {
-        this.invoices.sort((a, b) => Date.parse(String(b.CreatedAt ?? "")) - Date.parse(String(a.CreatedAt ?? "")));
-        if (this.invoiceId) found = this.invoices.find((r) => r._id === this.invoiceId);
-      }
-    } catch (e) {
-      this.listFailed("invoices", flag, e);
-      return;
-    }
-    if (found) await this.selectInvoicePatient(found);
+    const r = await loadPositionedPage(this.listContext, this, SCREEN_LIST_RULES, pageIndex, pageSize, invoiceId, this.invoiceId);
+    if (!r.ok) return this.listFailed("invoices", "v4GetAllInvoicesByPatientIdTyv", r.error);
+    if (r.found) await this.selectInvoicePatient(r.found);
   }
 
   async loadListInvoiceMembership(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
-    const patientId = this.patientSelectedId;
-    if (!patientId) return;
-    this.sortTypeMemberShip = sortType || this.sortTypeMemberShip;
-    this.sortReverseMemberShip = sortReverse || this.sortReverseMemberShip;
-    const flag = "v4GetAllInvoiceMembershipByPatientIdTyv";
-    this.spinnerList[flag] = true;
+    if (!this.patientSelectedId) return;
     if (this.failedList === "packages") this.failedList = null;
-    this.membershipRecurringList = [];
-    const { api } = this.deps.services;
-    const recurring = api
-      .call("v4GetRecurringMembershipByPatientIdTyv", { patientId }, { ...this.options, spinner: false, requestType: requestType.GET })
-      .then((r) => {
-        this.membershipRecurringList = Array.isArray(r.data) ? r.data : [];
-      })
-      .catch(() => undefined);
-    try {
-      const reply = await api.call(
-        flag,
-        {
-          patientId,
-          invoiceStatus: this.status(),
-          invoiceType: "membership",
-          pageSize: pageSize || PAGE_SIZE,
-          pageIndex: pageIndex || 1,
-          sortType: this.sortTypeMemberShip,
-          sortReverse: this.sortReverseMemberShip,
-        },
-        { ...this.options, spinner: false, requestType: requestType.GET },
-      );
-      this.spinnerList[flag] = false;
-      this.allInvoiceLoaded = true;
-      const docs = Array.isArray(reply.data?.docs) ? reply.data.docs : [];
-      if (docs.length > 0) {
-        this.totalPageInvoicePM = Number(reply.data?.total ?? docs.length);
-        this.pageIndexInvoicePM = Number(reply.data?.page ?? 1);
-        this.pageSizeInvoicePM = Number(reply.data?.limit ?? PAGE_SIZE);
-        this.invoicePackageAndMembershipList = docs.map((row) => this.deps.parseInvoice({ ...row }));
-      } else {
-        this.invoicePackageAndMembershipList = [];
-        this.totalPageInvoicePM = 0;
-      }
-    } catch (e) {
-      this.listFailed("packages", flag, e);
-    }
-    await recurring;
+    const r = await loadMembershipPage(this.listContext, this, pageIndex, pageSize, sortType, sortReverse);
+    if (!r.ok) this.listFailed("packages", "v4GetAllInvoiceMembershipByPatientIdTyv", r.error);
   }
 
   /** The direction flips on every sort, also when the key changed. */
-  sortInvoicePackageAndMembership(key: string): Promise<void> {
-    this.sortTypeMemberShip = key;
-    this.sortReverseMemberShip = !this.sortReverseMemberShip;
-    const reverse = this.sortReverseMemberShip;
-    // the loader keeps a stored true for a false argument: the flip is set first
-    return this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM, key, reverse);
+  async sortInvoicePackageAndMembership(key: string): Promise<void> {
+    if (this.failedList === "packages") this.failedList = null;
+    const r = await sortMembershipPage(this.listContext, this, key);
+    if (!r.ok) this.listFailed("packages", "v4GetAllInvoiceMembershipByPatientIdTyv", r.error);
+  }
+
+  private get formsContext(): FormCMS1500Context {
+    return { api: this.deps.services.api, clock: this.root, spinnerList: this.spinnerList, patientId: this.patientSelectedId, ...this.options };
+  }
+
+  loadListPDF1500(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
+    return this.deps.claimForms()?.loadListPDF1500(this.formsContext, this, pageIndex, pageSize, sortType, sortReverse) ?? Promise.resolve();
+  }
+
+  sortFormCMS1500(key: string): Promise<void> {
+    return this.deps.claimForms()?.sortFormCMS1500(this.formsContext, this, key) ?? Promise.resolve();
   }
 
   /** A list status chosen: both lists from page 1. */
@@ -533,7 +496,18 @@ export class PaymentPatientTyvCtrl {
     this.isRecommenedToSwitchServiceChargesType = false;
     this.activeItem = { ...data, BalanceToView: data.Balance };
     this.edit = isEdit === true;
+    this.checkPermission(this.activeItem);
     void this._checkHasTasks();
+  }
+
+  /** What the open invoice offers of claims and CMS-1500 forms. */
+  checkPermission(invoice: InvoiceRow): void {
+    const insuranceWork = this.root.EnableInsurance === true && this.root.insurancePermission?.isAccess === true;
+    const rules = this.deps.claimForms();
+    if (!rules) return;
+    const next = rules.checkClaimPermissions(invoice, { isPatient: this.isPatientRole, insuranceWork }, this, { requireTreatmentNote: true });
+    this.permissionCMS1500 = next.permissionCMS1500;
+    this.permissionClaim = next.permissionClaim;
   }
 
   async _checkHasTasks(): Promise<void> {
@@ -564,6 +538,49 @@ export class PaymentPatientTyvCtrl {
     this.activeItem = null;
     this.edit = false;
     this.payment_view = PAYMENT_VIEW.list;
+  }
+
+  // ---- look-ups other parts of the screen wait on
+
+  /** Rejects when the request fails, so the picker or the fee look-up waiting on it stops. */
+  getCPT(): Promise<void> {
+    return loadClinicCpt({ api: this.deps.services.api, ...this.options }, this, { keepCache: true });
+  }
+
+  getClaimInfo(invoice: { _id?: string } | null | undefined, next: ClaimNext): void {
+    void loadInvoiceClaim({ api: this.deps.services.api, ...this.options }, invoice, next);
+  }
+
+  // ---- the invoice editor
+
+  /** Opens the editor on an invoice, or on a new one (for a visit, of a kind). */
+  openInvoiceEditor(invoice: InvoiceRow | null, opts: { visitId?: string; createType?: string } = {}): void {
+    this.editorRequest = { invoice, visitId: opts.visitId, createType: opts.createType };
+    this.edit = invoice !== null;
+    this.issue = invoice === null;
+    this.isEditItem = true;
+  }
+
+  /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */
+  editorCancelHooks: { closeCptPicker?: () => boolean; forgetPendingPromotion?: () => void; resetTreatmentNote?: () => void } = {};
+
+  cancelInvoice(): void {
+    const { commonService, t } = this.deps.services;
+    cancelInvoiceEdit({
+      ...this.editorCancelHooks,
+      confirm: (onYes) => commonService.popupMessage(t("Common.Confirm"), t("PatientInvoices.ConfirmCancelEditInvoice"), () => undefined, onYes, { signal: this.deps.cleaner.signal }),
+      restoreBalance: () => {
+        if (this.activeItem) this.activeItem = { ...this.activeItem, Balance: this.activeItem.BalanceToView as number | undefined };
+      },
+      leaveEdit: () => {
+        this.edit = false;
+        this.isEditItem = false;
+      },
+      showInvoiceView: () => {
+        this.payment_view = PAYMENT_VIEW.invoice;
+      },
+      later: (fn, ms) => this.later(fn, ms),
+    });
   }
 
   /** The multi-invoice payment of the patient. */

@@ -1,5 +1,6 @@
 import { popupPayAllCtrl } from "../../scripts/billing/popup-pay-all.ctrl";
 import { PopupPayInvoiceCtrl } from "../../scripts/billing/popup-pay-invoice.ctrl";
+import { PopupPaymentAlertWholePaymentNotPaidSuccessCtrl } from "../../scripts/billing/popup-payment-alert-whole-payment.ctrl";
 import { PopupPendingTransactionsCtrl } from "../../scripts/billing/popup-pending-transactions.ctrl";
 import { PopupUpchargeAutomationDetailsCtrl } from "../../scripts/billing/popup-upcharge-automation-details.ctrl";
 import { PaymentPlanCtrl } from "../../scripts/billing/payment-plan.ctrl";
@@ -11,6 +12,7 @@ export default [
   lazyPopupLayout(PopupPayInvoiceCtrl, () => import("./PopupPayInvoice.vue")),
   lazyPopupLayout(popupPayAllCtrl, () => import("./PopupPayAllInvoiceKva.vue")),
   lazyPopupLayout(PopupPendingTransactionsCtrl, () => import("./PopupPendingTransactions.vue")),
+  lazyPopupLayout(PopupPaymentAlertWholePaymentNotPaidSuccessCtrl, () => import("./PopupPaymentAlertWholePayment.vue")),
   lazyPopupLayout(PreviewAndSettingsPDFController, () => import("./PopupInvoiceViewTyv.vue")),
   lazyPopupLayout(PopupUpchargeAutomationDetailsCtrl, () => import("./PopupUpchargeAutomationDetails.vue")),
   lazyPopupLayout(PaymentPlanCtrl, () => import("./PaymentPlanDialog.vue")),
