@@ -1,7 +1,7 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
-import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save";
-import type { VisitRecord as EditorVisitRecord } from "./invoice-setup";
+import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
+import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */

@@ -1,34 +1,10 @@
 import { escapeHtml } from "../../platform/html/html-escape";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import type { InvoiceSaveRequest } from "./invoice-save.record";
 import { lineCodeId, type InvoiceEditorState, type InvoiceReadinessChecks, type InvoiceService } from "./invoice-editor.state";
 
-/** The request a create or an update sends, built from the draft. */
-export interface InvoiceSaveRequest {
-  _id?: string;
-  Revision?: number;
-  Type?: string;
-  Patient?: string;
-  Appointment?: string;
-  Service?: string;
-  Location?: string;
-  Therapists?: string;
-  Assignee?: string;
-  ServiceChargesType?: string;
-  Amount?: number | string | null;
-  CPTCodes: Array<Record<string, unknown>>;
-  ICDCodes: Array<Record<string, unknown>>;
-  InventoryItems: Array<Record<string, unknown>>;
-  PayersInfo: Array<{ PayerType: string; PatientInsurancePayerId?: string; Payer?: string }>;
-  ReferringProviderInfo: InvoiceEditorState["referringProviderInfo"];
-  PlaceOfService: InvoiceEditorState["placeOfServiceSelected"]["data"];
-  /** The picked day at noon UTC. */
-  DateOfCurrentInjury: string | null;
-  Authorizations: unknown[];
-  Membership?: string | null;
-  Note?: string;
-  ExternalNote?: string;
-  ExternalNoteContent?: string;
-}
+
+export type { InvoiceSaveRequest } from "./invoice-save.record";
 
 const idOf = (v: unknown): string | undefined =>
   v && typeof v === "object" ? (v as { _id?: string; Id?: string })._id ?? (v as { Id?: string }).Id : typeof v === "string" && v !== "" ? v : undefined;

@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { v2RoleConst } from "../shell/role.const";
+import type { VisitRecord } from "./invoice-setup.record";
 import type {
   InvoiceEditorState,
   InvoiceLocation,
@@ -9,22 +10,8 @@ import type {
   VisitChoice,
 } from "./invoice-editor.state";
 
-/** A visit record as the server sends it for invoicing. */
-export interface VisitRecord {
-  _id: string;
-  StartDateTime?: string;
-  EndDateTime?: string;
-  Attendee?: { _id?: string; [field: string]: unknown } | null;
-  Booker?: { _id?: string; FirstName?: string; MiddleName?: string; LastName?: string; IsAssistant?: boolean } | null;
-  Supervisor?: string | null;
-  SupervisorInfo?: { TherapistType?: string } | null;
-  Service?: InvoiceService | null;
-  TreatmentNote?: VisitChoice["treatmentNote"] | null;
-  Status?: string;
-  Location?: string | null;
-  ClassId?: string | null;
-  [field: string]: unknown;
-}
+export type { VisitRecord } from "./invoice-setup.record";
+
 
 /** The allocations reply: each id list picks the allowed records of its full list. */
 export interface RelationshipReply {
