@@ -21,7 +21,7 @@ function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswe
     loadCpt: vi.fn(async () => [{ _id: "cpt-1", UnitPrice: 45 }]),
     placesOfService: vi.fn(async () => [{ _id: "pos-11", Code: "11" }]),
     formatReferringProviders: (l) => l as never,
-    alert: vi.fn(),
+    alert: vi.fn(async () => undefined),
     askFinalizedNote: vi.fn(async () => answer),
     openEligibility: vi.fn(async () => null),
     closed: vi.fn(),

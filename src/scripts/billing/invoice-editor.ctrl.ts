@@ -53,7 +53,8 @@ export interface InvoiceEditorDeps {
   loadCpt(): Promise<Array<{ _id: string; UnitPrice?: number | string | null; [field: string]: unknown }> | null>;
   placesOfService(): Promise<PlaceOfService[] | null>;
   formatReferringProviders(links: unknown): ReferringProviderLink[];
-  alert(message: string): void;
+  /** Settles once the user closes it. */
+  alert(message: string): Promise<void>;
   askFinalizedNote(questionHtml: string): Promise<NoteQuestionAnswer>;
   openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
   /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
@@ -82,15 +83,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   private join = { provider: false, location: false };
 
   constructor(private readonly deps: InvoiceEditorDeps) {
-    this.pricing = new FeeSchedulePricing(() => this.state, {
-      getCptFeeScheduleCanApply: (...a) => this.deps.getCptFeeScheduleCanApply(...a),
-      ensureCpt: () => this.ensureCpt(),
-      afterApply: () => {
-        this.serviceChargesTypeChange(this.state.draft.ServiceChargesType);
-        this.refresh();
-      },
-      tellFailed: () => this.tell("InvoiceEditor.FeeScheduleFailed"),
-    });
+    this.pricing = new FeeSchedulePricing();
   }
 
   refresh(): void {
@@ -173,7 +166,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const custom = invoice.CustomViewInvoice?.PlaceOfService;
     if (custom && Object.keys(custom).length > 0) s.placeOfServiceSelected = { data: custom as PlaceOfService };
     initReferringProvider(s, this.referringLinks());
-    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.pricing.reprice({ applyToLines: false })]);
+    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.repriceFromFeeSchedule({ applyToLines: false })]);
   }
 
   // ---- set-up steps
@@ -303,6 +296,9 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       const data = reply.data?.PatientData;
       if (data && this.state.patient) this.state.patient.PatientData = { ...(this.state.patient.PatientData ?? {}), ...(data as Record<string, unknown>) };
       this.initReferringProviderAndPayers();
+      const selfPay = this.state.lists.lstPrimaryPayer.find((c) => c.PayerName === "Self-Pay" && !c.IsArchived);
+      if (status && selfPay) this.state.primaryPayer = selfPay;
+      else if (!status && this.state.primaryPayer === selfPay) this.state.primaryPayer = this.state.lists.lstPrimaryPayer.find((c) => c !== selfPay && !c.IsArchived) ?? null;
       await this.repriceFromFeeSchedule({ payerId: this.state.primaryPayer?.PayerID ?? "none" });
     } catch (e) {
       console.warn("v4ToggleSelfPayPatient failed", e);
@@ -338,7 +334,19 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   }
 
   repriceFromFeeSchedule(opts: { locationId?: string; payerId?: string | "none"; applyToLines?: boolean } = {}): Promise<void> {
-    return this.pricing.reprice(opts);
+    return this.pricing.reprice(
+      this.state,
+      {
+        getCptFeeScheduleCanApply: (...a) => this.deps.getCptFeeScheduleCanApply(...a),
+        ensureCpt: () => this.ensureCpt(),
+        afterApply: () => {
+          this.serviceChargesTypeChange(this.state.draft.ServiceChargesType);
+          this.refresh();
+        },
+        tellFailed: () => this.tell("InvoiceEditor.FeeScheduleFailed"),
+      },
+      opts,
+    );
   }
 
   /** Units that are missing, "null", 0 or not a number count nothing; the total is in cents. */
@@ -377,7 +385,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const checked = await runSaveChecks(s, { readiness: this.readiness, claimsOf: (id) => this.claimsOf(id), t: this.deps.t }, edit);
     this.refresh();
     if ("stop" in checked) {
-      if (checked.stop === "location") this.deps.alert(this.deps.t("PleaseSelectLocation"));
+      if (checked.stop === "location") void this.deps.alert(this.deps.t("PleaseSelectLocation"));
       return;
     }
     const request = buildInvoiceSave(s);
@@ -405,7 +413,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     try {
       const reply = await this.busy("v4CreatePatientInvoice", () => this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, this.opts()));
       if (reply.data === 9) {
-        this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
+        await this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
         this.finish({ checkedOut: true });
         return;
       }
@@ -421,7 +429,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, this.opts()));
       if (reply.data === undefined || reply.data === null) return;
       if (reply.data === errorCode.INVALID_REVISION) {
-        this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
+        void this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
         return;
       }
       this.finish({ saved: reply.data as Record<string, unknown> });

@@ -67,7 +67,11 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
       }
     },
     formatReferringProviders: (links) => services.commonService.formatReferringProviders(links) as never,
-    alert: (message) => services.commonService.popupAlert(services.t("Common.Alert"), message, undefined, { signal: cleaner.signal }),
+    alert: (message) =>
+      new Promise<void>((resolve) => {
+        services.commonService.popupAlert(services.t("Common.Alert"), message, () => resolve(), { signal: cleaner.signal });
+        cleaner.signal.addEventListener("abort", () => resolve(), { once: true });
+      }),
     askFinalizedNote: async (message) => {
       const r = await services.commonService.openPopup(InvoiceNoteQuestionCtrl, { data: { message } }, { maxWidth: 600, signal: cleaner.signal });
       return r.status === "closed" ? r.value : "dismissed";

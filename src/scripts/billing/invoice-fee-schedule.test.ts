@@ -156,7 +156,8 @@ describe("re-pricing requests", () => {
       afterApply: vi.fn(),
       tellFailed: vi.fn(),
     };
-    return { p: new FeeSchedulePricing(() => s, deps as never), deps, answers };
+    const pricing = new FeeSchedulePricing();
+    return { p: { reprice: (o: object) => pricing.reprice(s, deps as never, o) }, deps, answers };
   }
 
   it("applies only the newest request's answer, whatever order the answers come in", async () => {

@@ -158,30 +158,25 @@ export interface FeeScheduleDeps {
   tellFailed(): void;
 }
 
-/** Re-pricing where only the newest request's answer is applied. */
+/**
+ * Re-pricing where only the newest request's answer is applied. The state and the steps are
+ * given on each call, so a caller reached through a reactive view passes that view.
+ */
 export class FeeSchedulePricing {
   private readonly latest = new LatestOnly();
 
-  constructor(
-    private readonly state: () => InvoiceEditorState,
-    private readonly deps: FeeScheduleDeps,
-  ) {}
-
-  async reprice(opts: { locationId?: string; payerId?: string | "none"; applyToLines?: boolean } = {}): Promise<void> {
+  async reprice(state: InvoiceEditorState, deps: FeeScheduleDeps, opts: { locationId?: string; payerId?: string | "none"; applyToLines?: boolean } = {}): Promise<void> {
     const isLatest = this.latest.begin();
-    const keys = feeScheduleKeys(this.state(), opts.locationId, opts.payerId);
-    const [schedule, loaded] = await Promise.all([
-      this.deps.getCptFeeScheduleCanApply(keys.dos, keys.payerId, keys.providerId, keys.locationId),
-      this.deps.ensureCpt(),
-    ]);
+    const keys = feeScheduleKeys(state, opts.locationId, opts.payerId);
+    const [schedule, loaded] = await Promise.all([deps.getCptFeeScheduleCanApply(keys.dos, keys.payerId, keys.providerId, keys.locationId), deps.ensureCpt()]);
     if (!isLatest() || !loaded) return;
     if (schedule === null) {
       // A failed lookup is not "no schedule": keep the prices the user sees.
-      this.deps.tellFailed();
+      deps.tellFailed();
       return;
     }
-    populateDataFromFeeSchedule(this.state(), schedule, opts.applyToLines !== false);
-    this.deps.afterApply();
+    populateDataFromFeeSchedule(state, schedule, opts.applyToLines !== false);
+    deps.afterApply();
   }
 }
 

@@ -2,12 +2,13 @@ import { area } from "./store";
 
 type Json = Record<string, unknown>;
 
-/** The invoice editor's seeded visits, invoices, allocations and payer schedules. */
+/** The invoice editor's seeded visits, allocations and payer schedules. */
 export interface InvoiceEditorArea {
   services: Record<string, Json>;
   visits: Record<string, Json>;
-  invoices: Record<string, Json & { Revision?: number }>;
   claims: Record<string, Json[]>;
+  /** Providers of the editor's tests that the calendar does not list. */
+  providers: Json[];
   relations: Array<{ providerId: string; serviceId: string; locationId: string }>;
   feeSchedules: Array<{ payerId: string; schedule: Json }>;
   [k: string]: unknown;

@@ -22,18 +22,18 @@ export const GetAppointmentForInvoice = operation("v4GetAppointmentForInvoiceKva
 export const UpdatePatientInvoice = operation("v4UpdatePatientInvoiceKva", (params) => {
   const s = staffOnly(params);
   const d = (params.invoiceData ?? {}) as Json;
-  const stored = invoiceEditorArea().invoices[text(d._id)];
-  if (!stored || stored.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  const stored = seededInvoices().invoices.find((r) => r._id === text(d._id));
+  if (!stored || stored.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (d.Revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
-  Object.assign(stored, { Location: d.Location, Revision: (stored.Revision ?? 0) + 1, CPTCodes: d.CPTCodes });
+  Object.assign(stored, { Location: d.Location, Revision: Number(stored.Revision ?? 0) + 1, CPTCodes: d.CPTCodes });
   return { data: { ...stored } };
 });
 
 function flagged(params: Json): Json {
   const s = staffOnly(params);
   const id = text(params.invoiceId);
-  const row = (invoiceEditorArea().invoices[id] as Json | undefined) ?? seededInvoices().invoices.find((r) => r._id === id);
-  if (!row || row.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  const row: Json | undefined = seededInvoices().invoices.find((r) => r._id === id);
+  if (!row || row.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   return row;
 }
 
