@@ -19,28 +19,30 @@ function ready(over: (s: InvoiceEditorState) => void = () => {}): InvoiceEditorS
 
 describe("the checks before a save", () => {
   const claims = (list: unknown[] | null) => vi.fn(async () => list);
-  const medicareNoReferral = (s: InvoiceEditorState) => {
+  type Change = (s: InvoiceEditorState) => void;
+  const medicareNoReferral: Change = (s) => {
     s.primaryPayer = { PayerName: "MEDICARE Part B", NameForSelectOption: "x" };
   };
-  const noLocation = (s: InvoiceEditorState) => {
+  const noLocation: Change = (s) => {
     s.draft.location = null;
   };
-  const membership = (s: InvoiceEditorState) => {
+  const membership: Change = (s) => {
     s.draft.userMembership = "m-1";
   };
 
-  it.each([
+  const cases: Array<[string, Change[], boolean, unknown[] | null, string | null]> = [
     ["a medicare payer without referring provider stops first", [medicareNoReferral, noLocation, membership], true, [{ id: "x" }], "referringProvider"],
-    ["a secondary medicare payer counts too", [(s: InvoiceEditorState) => (s.secondaryPayer = { PayerName: "medicare", NameForSelectOption: "" })], false, [], "referringProvider"],
+    ["a secondary medicare payer counts too", [(s) => (s.secondaryPayer = { PayerName: "medicare", NameForSelectOption: "" })], false, [], "referringProvider"],
     ["no location stops an edit before the membership", [noLocation, membership], true, [{ id: "x" }], "location"],
     ["no location does not stop a create", [noLocation], false, [], null],
     ["a membership on a visit with a claim", [membership], false, [{ id: "x" }], "membershipHadClaim"],
     ["a membership when the claims cannot be read", [membership], false, null, "claimLookupFailed"],
-    ["a package on a visit with a claim goes on", [(s: InvoiceEditorState) => (s.draft.userMembership = "k-1")], false, [{ id: "x" }], null],
-    ["a service without charting needs no referring provider", [medicareNoReferral, (s: InvoiceEditorState) => (s.draft.service = { _id: "sv-1", IsCharting: false })], false, [], null],
-  ] as const)("%s", async (_, changes, edit, claimList, stop) => {
+    ["a package on a visit with a claim goes on", [(s) => (s.draft.userMembership = "k-1")], false, [{ id: "x" }], null],
+    ["a service without charting needs no referring provider", [medicareNoReferral, (s) => (s.draft.service = { _id: "sv-1", IsCharting: false })], false, [], null],
+  ];
+  it.each(cases)("%s", async (_, changes, edit, claimList, stop) => {
     const s = ready((x) => changes.forEach((c) => c(x)));
-    const r = await runSaveChecks(s, { readiness: null, claimsOf: claims(claimList as unknown[] | null), t }, edit);
+    const r = await runSaveChecks(s, { readiness: null, claimsOf: claims(claimList), t }, edit);
     expect("stop" in r ? r.stop : null).toBe(stop);
   });
 
