@@ -561,6 +561,16 @@ export class PaymentPatientTyvCtrl {
     this.isEditItem = true;
   }
 
+  /** The editor ended: back to the lists, which show a saved invoice. */
+  async closeInvoiceEditor(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): Promise<void> {
+    this.isEditItem = false;
+    this.editorRequest = null;
+    this.edit = false;
+    this.issue = false;
+    this.payment_view = PAYMENT_VIEW.list;
+    if (result.saved || result.checkedOut) await this.getAllInvoicesOfPatient();
+  }
+
   /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */
   editorCancelHooks: { closeCptPicker?: () => boolean; forgetPendingPromotion?: () => void; resetTreatmentNote?: () => void } = {};
 

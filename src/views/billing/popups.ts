@@ -6,6 +6,7 @@ import { PopupUpchargeAutomationDetailsCtrl } from "../../scripts/billing/popup-
 import { PaymentPlanCtrl } from "../../scripts/billing/payment-plan.ctrl";
 import { PaymentPlanTemplateCtrl } from "../../scripts/billing/payment-plan-template.ctrl";
 import { PreviewAndSettingsPDFController } from "../../scripts/billing/preview-and-settings-pdf.ctrl";
+import { InvoiceNoteQuestionCtrl } from "../../scripts/billing/invoice-save-question.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -17,4 +18,5 @@ export default [
   lazyPopupLayout(PopupUpchargeAutomationDetailsCtrl, () => import("./PopupUpchargeAutomationDetails.vue")),
   lazyPopupLayout(PaymentPlanCtrl, () => import("./PaymentPlanDialog.vue")),
   lazyPopupLayout(PaymentPlanTemplateCtrl, () => import("./PaymentPlanTemplateEditor.vue")),
+  lazyPopupLayout(InvoiceNoteQuestionCtrl, () => import("./InvoiceEditorNoteQuestion.vue")),
 ] satisfies PopupLayout[];

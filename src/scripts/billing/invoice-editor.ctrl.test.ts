@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from "vitest";
+import { InvoiceEditorCtrl, type InvoiceEditorDeps, type NoteQuestionAnswer } from "./invoice-editor.ctrl";
+import { InvoiceFlagCells } from "./invoice-save-flags";
+
+type Call = [string, Record<string, unknown>];
+
+function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswer = "yes") {
+  const calls: Call[] = [];
+  const call = vi.fn(async (op: string, body: Record<string, unknown>) => {
+    calls.push([op, body]);
+    const r = replies[op];
+    if (r instanceof Error) throw r;
+    return { data: typeof r === "function" ? (r as (b: unknown) => unknown)(body) : r };
+  });
+  const deps: InvoiceEditorDeps = {
+    api: { call } as never,
+    session: () => ({ userId: "t-1", clinicOwner: "o", userRoles: ["Therapist"], userRoleSelected: "Therapist", dateFormat: "MM/DD/YYYY", timeFormat: "time24", toLocal: (v) => ({ isBefore: () => false, format: () => String(v), valueOf: () => Date.parse(v) }), now: () => ({ valueOf: () => Date.now() }), page: "p" }),
+    t: (k) => k,
+    signal: new AbortController().signal,
+    getCptFeeScheduleCanApply: vi.fn(async () => undefined),
+    loadCpt: vi.fn(async () => [{ _id: "cpt-1", UnitPrice: 45 }]),
+    placesOfService: vi.fn(async () => [{ _id: "pos-11", Code: "11" }]),
+    formatReferringProviders: (l) => l as never,
+    alert: vi.fn(async () => undefined),
+    askFinalizedNote: vi.fn(async () => answer),
+    openEligibility: vi.fn(async () => null),
+    closed: vi.fn(),
+  };
+  return { ctrl: new InvoiceEditorCtrl(deps), deps, calls, sent: (op: string) => calls.filter(([o]) => o === op).map(([, b]) => b) };
+}
+
+const visit = {
+  _id: "appt-1",
+  StartDateTime: "2026-03-02T10:00:00.000Z",
+  Booker: { _id: "t-2" },
+  Service: { _id: "sv-1", Name: "Rehab <b>", IsCharting: true },
+  Location: "loc-1",
+  TreatmentNote: { _id: "tn-1", Status: 1 },
+};
+const relationship = { Locations: [{ _id: "loc-1", Name: "Main" }], LocationIdList: ["loc-1"], Providers: [{ _id: "t-1", Roles: ["Therapist"] }], ProviderIdList: ["t-1"] };
+const patient = { _id: "p-1", PatientData: { Payers: [] } };
+
+async function openedForVisit(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswer = "yes") {
+  const h = editor({ v4GetAppointmentForInvoiceKva: visit, v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], ...replies }, answer);
+  await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+  // A service without charting, other than the visit's: the finalized note's question applies.
+  h.ctrl.state.draft.service = { _id: "sv-2", Name: "Wellness <i>", IsCharting: false };
+  return h;
+}
+
+describe("creating an invoice for a visit", () => {
+  it("chooses the visit's location and the allowed therapist, then prices once both are in", async () => {
+    const h = await openedForVisit();
+    expect(h.ctrl.state.draft.location).toEqual({ _id: "loc-1", Name: "Main" });
+    expect(h.ctrl.state.draft.provider).toBe("t-1");
+    expect(h.ctrl.state.providerSelectionEnabled).toBe(false);
+    await vi.waitFor(() => expect(h.deps.getCptFeeScheduleCanApply).toHaveBeenCalledTimes(1));
+    expect(h.deps.getCptFeeScheduleCanApply).toHaveBeenCalledWith("2026-03-02T10:00:00.000Z", undefined, "t-2", "loc-1");
+  });
+
+  it.each([
+    ["NO drops the note", "no", [true]],
+    ["YES keeps it", "yes", [false]],
+    ["dismissing sends nothing", "dismissed", []],
+  ] as const)("%s", async (_, answer, sent) => {
+    const h = await openedForVisit({ v4CreatePatientInvoice: { _id: "inv-9" } }, answer);
+    await h.ctrl.save();
+    expect(h.deps.askFinalizedNote).toHaveBeenCalledWith(expect.stringContaining("Wellness &lt;i&gt; does not have charting option"));
+    expect(h.sent("v4CreatePatientInvoice").map((b) => b.isDeleteTN)).toEqual(sent);
+  });
+
+  it("alerts when the visit was already checked out and returns to the list", async () => {
+    const h = await openedForVisit({ v4CreatePatientInvoice: 9 });
+    await h.ctrl.save();
+    expect(h.deps.alert).toHaveBeenCalledWith("InvoiceEditor.CheckedOut");
+    expect(h.deps.closed).toHaveBeenCalledWith({ checkedOut: true });
+  });
+
+  it("clears the busy flag and tells when the create fails, so the user can try again", async () => {
+    const h = await openedForVisit({ v4CreatePatientInvoice: new Error("down") });
+    await h.ctrl.save();
+    expect(h.ctrl.state.spinnerList.v4CreatePatientInvoice).toBe(false);
+    expect(h.ctrl.state.notice).toBe("InvoiceEditor.SaveFailed");
+    expect(h.deps.closed).not.toHaveBeenCalled();
+  });
+
+  it("shows its failed state when the visit cannot be read", async () => {
+    const h = editor({ v4GetAppointmentForInvoiceKva: new Error("gone") });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "x" }, patient);
+    expect(h.ctrl.startFailed).toBe(true);
+    expect(h.ctrl.state.spinnerList.v4GetAppointmentForInvoiceKva).toBe(false);
+  });
+});
+
+describe("editing an invoice", () => {
+  const invoice = { _id: "inv-1", Revision: 3, Location: { _id: "loc-1", Name: "Main" }, Appointment: { _id: "appt-1", Booker: { _id: "t-2" } } };
+
+  it("sends the revision and alerts a stale one without closing", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], v4UpdatePatientInvoiceKva: 13 });
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    await h.ctrl.save();
+    expect(h.sent("v4UpdatePatientInvoiceKva")[0]).toMatchObject({ invoiceData: { _id: "inv-1", Revision: 3, Location: "loc-1" } });
+    expect(h.deps.alert).toHaveBeenCalledWith("PatientDashboardPayment.InvalidRevision");
+    expect(h.deps.closed).not.toHaveBeenCalled();
+  });
+
+  it("alerts a missing location and sends nothing", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship });
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    await h.ctrl.chooseLocation("");
+    await h.ctrl.save();
+    expect(h.deps.alert).toHaveBeenCalledWith("PleaseSelectLocation");
+    expect(h.sent("v4UpdatePatientInvoiceKva")).toEqual([]);
+  });
+
+  it("keeps the eligibility dialog's closing amounts as the invoice's payer", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship });
+    const amounts = { PatientPayerId: "pp-1", Payer: "payer-1", Copay: 20, Coinsurance: 10, Deductible: 100, BilledAllowed: 80 };
+    h.deps.openEligibility = vi.fn(async () => ({ ...amounts, Extra: 1 }) as never);
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    await h.ctrl.viewEligibilityInformation("pp-1");
+    expect(h.deps.openEligibility).toHaveBeenCalledWith({ patientPayerId: "pp-1", patientId: "p-1", invoiceId: "inv-1" });
+    expect(h.ctrl.state.activeItem?.Payer).toEqual(amounts);
+  });
+});
+
+describe("the CPT total", () => {
+  it.each([
+    [[{ UnitPrice: 10.1, Units: 3 }], 30.3],
+    [[{ UnitPrice: 0.1, Units: 1 }, { UnitPrice: 0.2, Units: 1 }], 0.3],
+    [[{ UnitPrice: 50, Units: "null" }, { UnitPrice: 50, Units: "0" }, { UnitPrice: 50, Units: "x" }, { UnitPrice: 20, Units: "2" }], 40],
+    [[{ Units: 2 }], 0],
+  ])("%o → %s", (lines, total) => {
+    const h = editor();
+    h.ctrl.state.listCPTAppointment = lines as never;
+    expect(h.ctrl.totalCptCharges()).toBe(total);
+  });
+
+  it("sets the amount from the lines under TOTAL_CPT_CHARGES and from the service price otherwise", () => {
+    const h = editor();
+    h.ctrl.state.draft = { service: { _id: "s", ServicePrice: 120 } };
+    h.ctrl.state.listCPTAppointment = [{ UnitPrice: 45, Units: 2 }];
+    h.ctrl.serviceChargesTypeChange("TOTAL_CPT_CHARGES");
+    expect(h.ctrl.state.draft.Amount).toBe(90);
+    expect(h.ctrl.state.draft.service?.Amount).toBe(90);
+    h.ctrl.serviceChargesTypeChange("SERVICE_PRICE");
+    expect(h.ctrl.state.draft.Amount).toBe(120);
+  });
+});
+
+describe("the flag cells", () => {
+  function cells(reply: unknown) {
+    const call = vi.fn(async () => {
+      if (reply instanceof Error) throw reply;
+      return { data: reply };
+    });
+    const deps = { api: { call } as never, page: () => "p", signal: new AbortController().signal, tellFailed: vi.fn(), canAccessInsuranceSetting: () => true, warnPublic: vi.fn(), refreshTotalResponsibility: vi.fn() };
+    return { c: new InvoiceFlagCells(deps), deps, call };
+  }
+
+  it("copies the stored flags into every list showing the invoice and asks the total again", async () => {
+    const { c, deps } = cells({ _id: "i", IsPublic: true, CurrentResponsibility: "Patient" });
+    const row = { _id: "i", IsPatientResponsibility: true, IsPublic: false };
+    const other = { _id: "i", IsPublic: false };
+    await c.changePatientResponsibility(row, [[row], [other]]);
+    expect(other).toMatchObject({ IsPublic: true, CurrentResponsibility: "Patient" });
+    expect(deps.refreshTotalResponsibility).toHaveBeenCalled();
+  });
+
+  it.each(["changePatientResponsibility", "changeIsPublic"] as const)("%s puts the value back and tells when it fails", async (name) => {
+    const { c, deps } = cells(new Error("down"));
+    const row = { _id: "i", IsPatientResponsibility: true, IsPublic: true };
+    if (name === "changeIsPublic") await c.changeIsPublic(row);
+    else await c.changePatientResponsibility(row, []);
+    expect(name === "changeIsPublic" ? row.IsPublic : row.IsPatientResponsibility).toBe(false);
+    expect(deps.tellFailed).toHaveBeenCalled();
+    expect(Object.values(c.busy).every((b) => b === false)).toBe(true);
+  });
+
+  it("warns after a public change the server flags", async () => {
+    const { c, deps } = cells({ _id: "i", IsPublic: true, shouldShowWarningPopup: true });
+    await c.changeIsPublic({ _id: "i", IsPublic: true });
+    expect(deps.warnPublic).toHaveBeenCalled();
+  });
+});

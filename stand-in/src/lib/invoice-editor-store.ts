@@ -1,0 +1,17 @@
+import { area } from "./store";
+
+type Json = Record<string, unknown>;
+
+/** The invoice editor's seeded visits, allocations and payer schedules. */
+export interface InvoiceEditorArea {
+  services: Record<string, Json>;
+  visits: Record<string, Json>;
+  claims: Record<string, Json[]>;
+  /** Providers of the editor's tests that the calendar does not list. */
+  providers: Json[];
+  relations: Array<{ providerId: string; serviceId: string; locationId: string }>;
+  feeSchedules: Array<{ payerId: string; schedule: Json }>;
+  [k: string]: unknown;
+}
+
+export const invoiceEditorArea = (): InvoiceEditorArea => area<InvoiceEditorArea>("invoice-editor");

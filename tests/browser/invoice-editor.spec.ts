@@ -1,0 +1,122 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// p-h46a-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
+// Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-h46a-1 is
+// booked by t-2 at Westside (loc-3), which the allocations do not allow for its service; appt-h46a-2
+// is already checked out; inv-h46a-1 is a saved invoice without a location.
+
+type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+
+const client = { _id: "c-1", EnableInsurance: true, Admin: "u-admin-1", TimeFormat: "time24" };
+const THERAPIST = JSON.stringify({ _id: "u-therapist-1", FirstName: "Daniel", LastName: "Tremblay", Token: { TokenValue: "h46a-therapist-token" }, UserRoleSelected: "Therapist", Client: client });
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: client });
+
+async function open(page: Page, path: string, session: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await page.goto(path);
+  await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
+}
+
+const field = (page: Page, id: string) => page.getByTestId(id);
+const selected = (page: Page, id: string) => field(page, id).locator(".v-select__selection-text");
+async function choose(page: Page, id: string, text: string): Promise<void> {
+  await field(page, id).locator(".v-field").click();
+  await page.locator(".v-overlay--active .v-list-item").filter({ hasText: text }).first().click();
+}
+const price = (page: Page) => page.getByTestId("invoice-line-price").first();
+
+test.describe("the invoice editor", () => {
+  test("a check-out opens on the visit's location, the allowed therapist locked in, priced by the Medicare schedule", async ({ page, standIn }) => {
+    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await expect(selected(page, "invoice-location")).toHaveText("Westside");
+    await field(page, "invoice-location").locator(".v-field").click();
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Westside", "Main Street", "Harbor Clinic"]);
+    await page.keyboard.press("Escape");
+    await expect(selected(page, "invoice-provider")).toHaveText("Daniel Tremblay");
+    await expect(field(page, "invoice-provider").locator(".v-field")).toHaveClass(/v-field--disabled/);
+    await expect(selected(page, "invoice-primary-payer")).toHaveText("Medicare Part B");
+    await expect(price(page)).toHaveText("$55.00");
+    const s = await stats(standIn);
+    expect(s.lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-h46a-medicare", providerId: "t-2", locationId: "loc-3", dos: "2026-03-02T10:00:00.000Z" } });
+    expect(s.lastBodies.v4GetLocationRelationForPaymentKva).toMatchObject({ adminId: "u-admin-1" });
+  });
+
+  test("a payer or location change re-prices; a failed look-up keeps the prices and tells", async ({ page, standIn }) => {
+    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await expect(price(page)).toHaveText("$55.00");
+    await field(page, "invoice-primary-payer").locator(".v-field").click();
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Medicare Part B", "Old Mutual Health (archived)"]);
+    await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Old Mutual" }).click();
+    // No schedule for that payer at Westside: the code list's price.
+    await expect(price(page)).toHaveText("$45.00");
+    await choose(page, "invoice-location", "Main Street");
+    await expect(price(page)).toHaveText("$40.00");
+    await standIn.control("fault", { operation: "v4GetCptFeeScheduleCanApply", kind: "error", code: 1 });
+    await choose(page, "invoice-location", "Harbor Clinic");
+    await expect(page.getByTestId("invoice-editor-notice")).toContainText("the prices were kept");
+    await expect(price(page)).toHaveText("$40.00");
+  });
+
+  test("saving asks for a referring provider under Medicare, then creates with the draft", async ({ page, standIn }) => {
+    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await expect(price(page)).toHaveText("$55.00");
+    await field(page, "invoice-date-of-injury").locator("input").fill("2026-02-28");
+    await field(page, "invoice-editor-save").click();
+    await expect(field(page, "invoice-referring-provider")).toContainText("A referring provider is required for a Medicare payer.");
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
+    await choose(page, "invoice-referring-provider", "Ada Quist");
+    await page.waitForTimeout(600);
+    await field(page, "invoice-editor-save").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice;
+    expect(body).toMatchObject({
+      isDeleteTN: false,
+      invoiceData: { Appointment: "appt-h46a-1", Location: "loc-3", Therapists: "u-therapist-1", DateOfCurrentInjury: "2026-02-28T12:00:00.000Z", ReferringProviderInfo: { ReferringProvider: "rp-h46a-1" } },
+    });
+  });
+
+  test("a visit already checked out answers with the alert", async ({ page }) => {
+    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-2", THERAPIST);
+    await expect(selected(page, "invoice-location")).toHaveText("Main Street");
+    await field(page, "invoice-editor-save").click();
+    await expect(page.getByTestId("popup-message")).toContainText("The appointment has been checked out");
+  });
+
+  test("an edit without a location alerts; Self-Pay and the flag cells are sent", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1/edit", ADMIN);
+    await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit");
+    await choose(page, "invoice-referring-provider", "Ada Quist");
+    await field(page, "invoice-editor-save").click();
+    await expect(page.getByTestId("popup-message")).toContainText("Please select a location.");
+    expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
+    await page.getByTestId("popup-message").getByRole("button").last().click();
+
+    await field(page, "invoice-self-pay").click();
+    await expect(selected(page, "invoice-primary-payer")).toHaveText("Self-Pay");
+    expect((await stats(standIn)).lastBodies.v4ToggleSelfPayPatient).toMatchObject({ patient: "p-h46a-1", status: true, policyType: "Primary" });
+
+    await field(page, "invoice-responsibility-cell").locator("input").check();
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toMatchObject({ invoiceId: "inv-h46a-1", isPatientResponsibility: true });
+    await standIn.control("fault", { operation: "v4UpdateIsPublicOfInvoice", kind: "error", code: 1 });
+    await field(page, "invoice-public-cell").locator("input").click();
+    await expect(page.getByTestId("invoice-editor-notice")).toContainText("the value was put back");
+    await expect(field(page, "invoice-public-cell").locator("input")).not.toBeChecked();
+  });
+
+  test("an edit with a location sends the revision and saves", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1/edit", ADMIN);
+    await choose(page, "invoice-location", "Main Street");
+    await choose(page, "invoice-referring-provider", "Ada Quist");
+    await field(page, "invoice-editor-save").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h46a-1", Revision: 3, Location: "loc-1" } });
+  });
+});
