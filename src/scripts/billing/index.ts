@@ -6,3 +6,5 @@ export * from "./billing.record";
 export { parseInvoice, finishInvoiceParsing, type InvoiceClock, type InvoiceMessages, type ParseMode, type RecurringMembership } from "./invoice-parse";
 export { PAYMENT_STATUS } from "./payment-status.const";
 export { PreviewAndSettingsPDFController, type PreviewPdfItem } from "./preview-and-settings-pdf.ctrl";
+export * from "./invoice-note-template.record";
+export { readInvoiceNoteTemplates, type NoteTemplateReadOptions } from "./invoice-note-template.repository";
