@@ -18,7 +18,7 @@ export interface InvoicePickerCode {
 /** One CPT line of an invoice draft. */
 export interface InvoiceLineItem {
   /** The code record's id; a stored invoice may hold the record itself. */
-  _id: string | { _id?: string; [k: string]: unknown };
+  _id?: string | { _id?: string; [k: string]: unknown };
   id?: string;
   Name?: string;
   Units?: number | string | null;

@@ -80,7 +80,7 @@ export function choosePlaceOfService<T extends PlaceOfServiceRecord>(list: reado
 /** The location chosen when the list arrives: the custom view's, else the invoice's, else the first. */
 export function chooseLocation<T extends LocationRecord>(
   list: readonly T[],
-  invoice: { CustomViewInvoice?: { Location?: unknown } | null; Location?: unknown } | null | undefined,
+  invoice: { CustomViewInvoice?: { [k: string]: unknown } | null; Location?: unknown } | null | undefined,
 ): T | undefined {
   const pick = (id: string): T | undefined => list.find((l) => String(l._id) === id) ?? list[0];
   const custom = idOf(invoice?.CustomViewInvoice?.Location);
