@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   checkElectronicClaimWrapper,
   fieldChecks,
+  getPrimaryPayerChange,
   handleClickSelfPayPatient,
   isMissingRequiredClaimInfo,
   isMissingRequiredInfo,
@@ -9,6 +10,7 @@ import {
   STATUS_FINALIZE,
   viewEditTreatment,
   type ReadinessDeps,
+  type ReadinessPayer,
   type ReadinessState,
   type SharedFields,
 } from "./claim-readiness";
@@ -213,5 +215,48 @@ describe("shared-field change test", () => {
 
   it("two empty dates and two missing lists are no change", () => {
     expect(sharedFieldsAreChanged({ ...base, dateOfCurrentInjury: null, listCaseAppointment: null, oldSharedFields: { ...base, dateOfCurrentInjury: { value: "" }, listCaseAppointment: [] } })).toBe(false);
+  });
+});
+
+describe("a change of primary payer", () => {
+  const host = () => ({
+    primaryPayer: { PayerID: "A", PatientInsurancePayerId: "polA" } as ReadinessPayer,
+    isRecommenedToSwitchServiceChargesType: true,
+    listCPTAppointment: [{ _id: "c1", id: "97110", Modifier: ["GP"] }, { _id: { _id: "c2" }, id: "97530", Modifier: ["59"] }],
+    draft: { Authorizations: [{ _id: "old" }] },
+  });
+  const d = () => {
+    const log: string[] = [];
+    return {
+      log,
+      authorizationsFor: vi.fn((_o: unknown, n: ReadinessPayer | null) => (n ? [{ _id: `auth-${n.PatientInsurancePayerId}` }] : [])),
+      modifiersFor: vi.fn(async () => [{ id: "97110", modifiers: ["GP", "KX"] }]),
+      handleChangeCPTMinutes: () => void log.push("minutes"),
+      reprice: async (p: string) => void log.push(`reprice:${p}`),
+      refresh: () => void log.push("refresh"),
+    };
+  };
+
+  it("a payer: authorizations, each line its code's modifiers or none, units, then its schedule", async () => {
+    const h = host();
+    const deps = d();
+    await getPrimaryPayerChange(h, deps, { PayerID: "B", PatientInsurancePayerId: "polB" });
+    expect(h.draft.Authorizations).toEqual([{ _id: "auth-polB" }]);
+    expect(deps.modifiersFor).toHaveBeenCalledWith({ PayerID: "B", PatientInsurancePayerId: "polB" }, ["97110", "97530"], ["c1", "c2"]);
+    expect(h.listCPTAppointment.map((l) => l.Modifier)).toEqual([["GP", "KX"], []]);
+    expect(deps.log).toEqual(["minutes", "reprice:B", "refresh"]);
+    expect(h.isRecommenedToSwitchServiceChargesType).toBe(true);
+  });
+
+  it("no payer (or one without a payer id): no modifier look-up, the list prices", async () => {
+    for (const choice of [null, { PayerName: "Self-Pay", PatientInsurancePayerId: "sp" }]) {
+      const h = host();
+      const deps = d();
+      await getPrimaryPayerChange(h, deps, choice);
+      expect(deps.modifiersFor).not.toHaveBeenCalled();
+      expect(deps.log).toEqual(["minutes", "reprice:none", "refresh"]);
+      expect(h.isRecommenedToSwitchServiceChargesType).toBe(false);
+      expect(h.listCPTAppointment[0]!.Modifier).toEqual(["GP"]);
+    }
   });
 });

@@ -355,3 +355,53 @@ export function sharedFieldsAreChanged(state: SharedFields & { oldSharedFields?:
   ];
   return results.some(Boolean);
 }
+
+// ---- a change of primary payer ----
+
+export interface PayerChangeLine {
+  _id?: unknown;
+  id?: string;
+  Modifier?: string[];
+  [k: string]: unknown;
+}
+
+export interface PayerChangeHost {
+  primaryPayer: ReadinessPayer | null;
+  isRecommenedToSwitchServiceChargesType: boolean;
+  listCPTAppointment: PayerChangeLine[];
+  draft: { Authorizations?: unknown[]; [k: string]: unknown };
+}
+
+export interface PayerChangeDeps {
+  /** The authorization entries of the new policy for the draft's visit (old policy's dropped). */
+  authorizationsFor(oldPayer: ReadinessPayer | null, newPayer: ReadinessPayer | null, current: unknown[]): unknown[];
+  /** The modifiers of the lines' codes for the payer; `[]` when the rules cannot be read. */
+  modifiersFor(payer: ReadinessPayer, codes: string[], cptIds: string[]): Promise<Array<{ id: string; modifiers: string[] }>>;
+  handleChangeCPTMinutes(): void;
+  reprice(payerId: string | "none"): Promise<void>;
+  refresh(): void;
+}
+
+/**
+ * The primary payer changes: its authorizations replace the old policy's; a real payer's
+ * modifier rules re-apply to every line; units and prices follow the new payer's schedule.
+ */
+export async function getPrimaryPayerChange(host: PayerChangeHost, deps: PayerChangeDeps, choice: ReadinessPayer | null | undefined): Promise<void> {
+  const next = choice && !isEmpty(choice) ? choice : null;
+  host.draft.Authorizations = deps.authorizationsFor(host.primaryPayer, next, host.draft.Authorizations ?? []);
+  host.primaryPayer = next;
+  const payerId = next?.PayerID ? lineId(next.PayerID) : "";
+  if (next && payerId) {
+    const lines = host.listCPTAppointment;
+    const codes = lines.map((l) => l.id ?? "").filter((c) => c !== "");
+    const answer = await deps.modifiersFor(next, codes, lines.map((l) => lineId(l._id)));
+    for (const l of host.listCPTAppointment) l.Modifier = [...(answer.find((a) => a.id === l.id)?.modifiers ?? [])];
+    deps.handleChangeCPTMinutes();
+    await deps.reprice(payerId);
+  } else {
+    host.isRecommenedToSwitchServiceChargesType = false;
+    deps.handleChangeCPTMinutes();
+    await deps.reprice("none");
+  }
+  deps.refresh();
+}
