@@ -1,5 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
+import type { InventoryPage } from "./invoice-inventory";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 
 /** Operations of invoices and payments. */
@@ -49,6 +50,11 @@ export const billingOperations = {
     { receiver: string[]; senderInfo: { Name: string }; emailContent: { Message: string; Attachments: string }; subject: string },
     unknown
   >({ namedBy: "part" }),
+  v4GetInventoryListTyv: op<{ pageIndex: number; pageSize: number; searchStr: string }, InventoryPage>({ namedBy: "part", note: "GET; a page of the clinic's inventory items" }),
+  v3GetPassAndTenAppointmentsForInvoiceTyv: op<{ attendee: string }, { HasMore?: boolean; Data?: Array<Record<string, unknown>> }>({
+    namedBy: "part",
+    note: "GET; the patient's past visits and the next ten, for a new invoice",
+  }),
 };
 
 declare module "../shell/server/operations" {
