@@ -6,8 +6,9 @@ import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
+import { loadClinicCpt, loadInvoiceClaim, type ClaimNext, type ClinicCpt } from "./patient-invoices-lookups";
 import { InvoiceModals } from "./patient-invoices-modals";
-import { STATUS_INVOICES, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
+import { STATUS_INVOICES, type InvoiceEditorRequest, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
 import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
 
 export const PAGE_SIZE = 10;
@@ -106,6 +107,17 @@ export class PaymentPatientTyvCtrl {
   /** Staff opened the screen without a patient: nothing is asked. */
   noPatient = false;
   startFailed = false;
+  /** The clinic's CPT codes, and an untouched copy the picker filters from. */
+  listAllCPT: ClinicCpt[] = [];
+  listCptCache: ClinicCpt[] = [];
+  /** The invoice editor is shown. */
+  isEditItem = false;
+  /** A new invoice is being made. */
+  issue = false;
+  /** What the editor was opened for; the editor reads it when it mounts. */
+  editorRequest: InvoiceEditorRequest | null = null;
+  /** The amount a "/pay/" route asks the pay panel to start from. */
+  payAmount: number | null = null;
   readonly modals: InvoiceModals;
 
   constructor(private readonly deps: PatientInvoicesDeps) {
@@ -564,6 +576,27 @@ export class PaymentPatientTyvCtrl {
     this.activeItem = null;
     this.edit = false;
     this.payment_view = PAYMENT_VIEW.list;
+  }
+
+  // ---- look-ups other parts of the screen wait on
+
+  /** Rejects when the request fails, so the picker or the fee look-up waiting on it stops. */
+  getCPT(): Promise<void> {
+    return loadClinicCpt({ api: this.deps.services.api, ...this.options }, this, { keepCache: true });
+  }
+
+  getClaimInfo(invoice: { _id?: string } | null | undefined, next: ClaimNext): void {
+    void loadInvoiceClaim({ api: this.deps.services.api, ...this.options }, invoice, next);
+  }
+
+  // ---- the invoice editor
+
+  /** Opens the editor on an invoice, or on a new one (for a visit, of a kind). */
+  openInvoiceEditor(invoice: InvoiceRow | null, opts: { visitId?: string; createType?: string } = {}): void {
+    this.editorRequest = { invoice, visitId: opts.visitId, createType: opts.createType };
+    this.edit = invoice !== null;
+    this.issue = invoice === null;
+    this.isEditItem = true;
   }
 
   /** The multi-invoice payment of the patient. */

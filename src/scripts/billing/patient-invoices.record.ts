@@ -64,3 +64,10 @@ export function renderedFileName(reply: unknown): string {
   }
   return "";
 }
+
+/** How the invoice editor is asked to open: an invoice to edit, or a new one (for a visit, of a kind). */
+export interface InvoiceEditorRequest {
+  invoice: InvoiceRow | null;
+  visitId?: string;
+  createType?: string;
+}

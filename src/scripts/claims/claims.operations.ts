@@ -1,3 +1,4 @@
+import type { FormCMS1500Page, InvoiceClaim } from "./claim-forms.record";
 import { op, type Registered } from "../shell/server/operations";
 
 /** Operations of claims and their CMS-1500 forms. */
@@ -8,6 +9,11 @@ export const claimsOperations = {
   >({
     namedBy: "us",
     note: "renders a claim's CMS-1500 PDF (given by its address) for the send-fax popup's preview, with the cover sheet when coverInfo is given; answers the file name",
+  }),
+  v4GetInsuranceClaimByInvoiceId: op<{ invoiceId: string }, InvoiceClaim | null>({ namedBy: "part", note: "the invoice's claim; an empty data means none" }),
+  v4GetAllPDF1500ByPatientIdTyv: op<{ patientId: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean }, FormCMS1500Page>({
+    namedBy: "part",
+    note: "one page of the patient's CMS-1500 forms",
   }),
 };
 

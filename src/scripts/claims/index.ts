@@ -6,3 +6,4 @@ export type { CptModifiers, GetModifiers, ModifierLookup, ModifierOptions, Modif
 export { CLAIM_RELATED_TYPE, type ClaimRelatedType } from "../shared/claim-related-type.const";
 export { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
 export { CMS1500ViewerController, PopupClaimController, type PopupClaimResult } from "./claim-popups.ctrl";
+export type { FormCMS1500, FormCMS1500Page, InvoiceClaim } from "./claim-forms.record";
