@@ -42,6 +42,7 @@ export interface CodeModifiers {
 export interface InvoiceIcd {
   _id: string;
   Name?: string;
+  [k: string]: unknown;
 }
 
 /** A code of the patient as the ICD dialog offers it. */
