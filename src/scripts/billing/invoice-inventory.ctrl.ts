@@ -54,7 +54,7 @@ export class InvoiceInventoryCtrl {
     this.closePicker();
   }
 
-  unselect(item: InventoryItem): void {
+  unselect(item: InventoryItem | { _id?: string; hide?: boolean }): void {
     const s = this.editor.state;
     s.lists.membership = unselectInventory(s.inventoryItems as Array<{ _id?: string }>, item, this.full());
     this.editor.refresh();

@@ -109,7 +109,7 @@ export class InventoryPicker {
 /** Takes an item off the invoice; answers the packages and memberships then offered. */
 export function unselectInventory<M extends MembershipOption>(
   listInventory: Array<{ _id?: string }>,
-  item: InventoryItem,
+  item: { _id?: string; hide?: boolean },
   fullMembershipList: readonly M[],
 ): M[] {
   const at = listInventory.findIndex((i) => String(i._id) === String(item._id));

@@ -139,7 +139,7 @@ describe("saving a new invoice on the way to its note", () => {
     const d = deps({ claimsOfVisit: async () => Promise.reject(new Error("down")) });
     expect(await viewEditTreatment(s, d, "edit")).toBe("stopped");
     expect(d.saves).toEqual([]);
-    expect(d.notify).toHaveBeenCalledWith("ClaimLookupFailed");
+    expect(d.notify).toHaveBeenCalledWith("InvoiceLines.ClaimLookupFailed");
   });
 
   it("stops before the claim look-up when required fields or entries are missing", async () => {

@@ -236,7 +236,7 @@ export async function viewEditTreatment(state: ReadinessState, deps: ReadinessDe
   }
   const claims = await checkClaimCreatedOrNot(deps, visitId);
   if (claims === null) {
-    deps.notify("ClaimLookupFailed");
+    deps.notify("InvoiceLines.ClaimLookupFailed");
     return "stopped";
   }
   if (claims.length === 0) {
