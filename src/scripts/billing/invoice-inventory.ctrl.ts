@@ -38,6 +38,10 @@ export class InvoiceInventoryCtrl {
     this.editor.refresh();
   }
 
+  setSearch(text: string | null): void {
+    this.picker.searchInventory = text ?? "";
+  }
+
   closePicker(): void {
     this.picker.close();
     this.editor.state.selectInventory = false;

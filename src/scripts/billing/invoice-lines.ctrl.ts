@@ -114,6 +114,10 @@ export class InvoiceLinesCtrl {
     this.editor.refresh();
   }
 
+  setSearch(text: string | null): void {
+    this.searchCPT = text ?? "";
+  }
+
   closePicker(): void {
     for (const c of this.picker) c.isActive = false;
     this.searchCPT = "";
@@ -124,7 +128,7 @@ export class InvoiceLinesCtrl {
     const ticked = this.picker.filter((c) => c.isActive);
     const codes = [...this.lines.map((l) => l.id ?? ""), ...ticked.map((c) => c.Id ?? "")].filter((c) => c !== "");
     const ids = [...this.listCPT, ...ticked.map((c) => c._id)];
-    let answer: CodeModifiers[] = [];
+    let answer: CodeModifiers[];
     try {
       answer = codes.length > 0 ? await this.deps.modifiersFor(codes, ids) : [];
     } catch {
@@ -193,6 +197,10 @@ export class InvoiceLinesCtrl {
   toggleIcd(choice: IcdChoice): void {
     if (this.isAddNewOpenCase) choice.addUse = !choice.addUse;
     else choice.Use = !choice.Use;
+  }
+
+  addNewOpenCase(): void {
+    this.isAddNewOpenCase = true;
   }
 
   doneAddOpenIcd(): void {

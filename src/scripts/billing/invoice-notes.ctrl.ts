@@ -31,6 +31,11 @@ export class InvoiceNotesCtrl {
     return invoiceNoteTemplateFilter(this.templates.list, String(d.PaymentStatus ?? d.status ?? "unpaid"));
   }
 
+  /** The note as typed in the box. */
+  setContent(html: string): void {
+    this.editor.state.draft.externalNoteContent = html;
+  }
+
   choose(id: string | null): void {
     const d = this.editor.state.draft;
     d.externalNote = id ?? "";

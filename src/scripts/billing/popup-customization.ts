@@ -241,6 +241,18 @@ export class PopupCustomizationController {
     this.listLocationSelected = undefined;
   }
 
+  setDefault(on: boolean): void {
+    this.setToDefault = on;
+  }
+
+  placeChange(place: PlaceOfServiceRecord | null | undefined): void {
+    this.listPlaceOfServiceSelected = place ?? undefined;
+  }
+
+  setNoteSlot(slot: NoteSlotName, template: InvoiceNoteTemplate | null | undefined): void {
+    this.invoiceNoteTemplateSelected[slot] = template ?? null;
+  }
+
   handleActiveICDOption(on: boolean): void {
     this.activeICDOption = on;
     applyMasterSwitch(this.lists.appointmentInfo, 0, on, this.itemInvoice.CustomViewInvoice);
