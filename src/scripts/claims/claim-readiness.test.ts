@@ -4,6 +4,8 @@ import {
   fieldChecks,
   getPrimaryPayerChange,
   handleClickSelfPayPatient,
+  isMissingFieldRequirementSettings,
+  requiredInvoiceFields,
   isMissingRequiredClaimInfo,
   isMissingRequiredInfo,
   sharedFieldsAreChanged,
@@ -259,4 +261,17 @@ describe("a change of primary payer", () => {
       expect(h.listCPTAppointment[0]!.Modifier).toEqual(["GP"]);
     }
   });
+});
+
+it("the clinic's invoice settings switch checks on, and all of them report at once", () => {
+  const required = requiredInvoiceFields([
+    { Field: "PrimaryPayer", Settings: [{ Type: "Invoice", Value: true }] },
+    { Field: "Units", Settings: [{ Type: "Invoice", Value: true }] },
+    { Field: "ICD10", Settings: [{ Type: "TreatmentNoteOrAddendum", Value: true }] },
+  ]);
+  expect([...required]).toEqual(["PrimaryPayer", "Units"]);
+  const s = state({ primaryPayer: null, listCPTAppointment: [{ Units: "null" }] });
+  expect(isMissingFieldRequirementSettings(s, t, required, false)).toBe(true);
+  expect([!!s.errorMessage.primaryPayer, !!s.errorMessage.errorUnits, s.errorMessage.icd]).toEqual([true, true, undefined]);
+  expect(isMissingFieldRequirementSettings(state(), t, new Set(), false)).toBe(false);
 });

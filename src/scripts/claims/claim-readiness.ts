@@ -405,3 +405,39 @@ export async function getPrimaryPayerChange(host: PayerChangeHost, deps: PayerCh
   }
   deps.refresh();
 }
+
+// ---- the clinic's required fields ----
+
+export interface RequiredFieldSetting {
+  Field: string;
+  Settings?: Array<{ Type?: string; Value?: unknown }>;
+}
+
+/** The setting type that marks a field as required on invoices. */
+export const INVOICE_SETTING_TYPE = "Invoice";
+
+/** The fields the clinic requires on invoices. */
+export function requiredInvoiceFields(settings: readonly RequiredFieldSetting[] | null | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const s of settings ?? []) if ((s.Settings ?? []).some((x) => x.Type === INVOICE_SETTING_TYPE && x.Value === true)) out.add(s.Field);
+  return out;
+}
+
+/** Runs every check the clinic's settings switch on, so all their messages show at once. */
+export function isMissingFieldRequirementSettings(state: ReadinessState, t: Translate, required: ReadonlySet<string>, selfPay: boolean): boolean {
+  const c = fieldChecks(state, t);
+  const runs: Array<[string, () => boolean]> = [
+    ["PrimaryPayer", () => c._isMissingPrimaryPayer(selfPay)],
+    ["SecondaryPayer", () => c._isMissingSecondaryPayer(selfPay)],
+    ["ReferringProvider", c._isMissingReferringProvider],
+    ["DateOfCurrentInjury", c._isMissingDateOfCurrentInjury],
+    ["ICD10", c._isMissingRequiredICD10],
+    ["CPT", c._isMissingRequiredCPT],
+    ["Units", c._isMissingCPTUnits],
+    ["Modifiers", c._isMissingCPTModifier],
+    ["UnitPrice", c._isMissingCPTUnitPrice],
+  ];
+  let missing = false;
+  for (const [field, run] of runs) if (required.has(field) && run()) missing = true;
+  return missing;
+}
