@@ -1,7 +1,17 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { InventoryPage } from "./invoice-inventory";
+import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
+import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
+
+/** What the list's flag cells get back: the invoice's flags as stored. */
+export interface InvoiceFlagsReply {
+  _id?: string;
+  IsPublic?: boolean;
+  IsPatientResponsibility?: boolean;
+  CurrentResponsibility?: string | null;
+}
 
 /** Operations of invoices and payments. */
 export const billingOperations = {
@@ -55,6 +65,17 @@ export const billingOperations = {
     namedBy: "part",
     note: "GET; the patient's past visits and the next ten, for a new invoice",
   }),
+  // ---- the invoice editor
+  v4GetAppointmentForInvoiceKva: op<{ appointmentId: string }, EditorVisitRecord>({
+    namedBy: "us",
+    note: "the visit an invoice is checked out for: Booker, Supervisor, Service, Location (id), Status, StartDateTime, EndDateTime, TreatmentNote; the server checks the visit is the clinic's",
+  }),
+  v4UpdatePatientInvoiceKva: op<{ invoiceData: EditorInvoiceSave }, Record<string, unknown> | number>({
+    namedBy: "us",
+    note: "saves an edited invoice with its Revision; a stale Revision answers INVALID_REVISION (13) in data; the server checks rights, provider and clinic",
+  }),
+  v4UpdatePatientResponsibilityOfInvoice: op<{ invoiceId: string; isPatientResponsibility: boolean }, InvoiceFlagsReply>({ namedBy: "part" }),
+  v4UpdateIsPublicOfInvoice: op<{ invoiceId: string; isPublic: boolean }, InvoiceFlagsReply & { shouldShowWarningPopup?: boolean }>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -1,4 +1,8 @@
-import type { CptFeeSchedule } from "../insurance";
+/** The fee schedule that applies to the draft (as the insurance reads return it). */
+export interface InvoiceFeeSchedule {
+  _id?: string;
+  CPTs?: Array<{ CPT: string; UnitPrice?: number | string; EstAmount?: number | string }>;
+}
 
 /** A clinic location as the editor lists it. */
 export interface InvoiceLocation {
@@ -218,7 +222,7 @@ export interface InvoiceEditorState {
   primaryPayer: InvoicePayerChoice | null;
   secondaryPayer: InvoicePayerChoice | null;
   referringProviderInfo: ReferringProviderInfo | null;
-  feeSchedule: CptFeeSchedule | null;
+  feeSchedule: InvoiceFeeSchedule | null;
   placeOfServiceSelected: { data: PlaceOfService | null };
   /** The lines section's CPT lines. */
   listCPTAppointment: InvoiceLineItem[];

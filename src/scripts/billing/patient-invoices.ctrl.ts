@@ -599,6 +599,16 @@ export class PaymentPatientTyvCtrl {
     this.isEditItem = true;
   }
 
+  /** The editor ended: back to the lists, which show a saved invoice. */
+  async closeInvoiceEditor(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): Promise<void> {
+    this.isEditItem = false;
+    this.editorRequest = null;
+    this.edit = false;
+    this.issue = false;
+    this.payment_view = PAYMENT_VIEW.list;
+    if (result.saved || result.checkedOut) await this.getAllInvoicesOfPatient();
+  }
+
   /** The multi-invoice payment of the patient. */
   async showPopupPayAll(): Promise<void> {
     const patientId = this.patientSelectedId;

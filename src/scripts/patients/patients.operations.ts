@@ -119,7 +119,10 @@ export const patientsOperations = {
   v4GetInsuranceClaimsByAppointmentKva: op<{ appointmentId: string }, VisitClaim[] | null>({ namedBy: "part" }),
   v4DeleteAllInsuranceClaimByAppointment: op<{ appointmentId: string }, unknown>({ namedBy: "part" }),
   /** The server prices and stamps the invoice from its ids; `Amount`, `PaymentStatus`, `CreatedBy`, `Client` stay for it. */
-  v4CreatePatientInvoice: op<{ invoiceData: MembershipInvoiceData }, unknown>({ namedBy: "part" }),
+  v4CreatePatientInvoice: op<{ invoiceData: MembershipInvoiceData | Record<string, unknown>; isDeleteTN?: boolean }, unknown>({
+    namedBy: "us",
+    note: "also the invoice editor's create, with the full draft and isDeleteTN (drop the visit's finalized note); answers the created invoice, or 9 when the visit is already checked out",
+  }),
   v4GetPatientSendedEmailList: op<{ patientIds: string[] }, ConsentRecord[] | null>({
     namedBy: "us",
     note: "e-mail consent of the patients chosen for a bulk e-mail: _id, SubAccount, ReceiveEmail, Email, names, and for a dependant ParentId with _id, ReceiveEmail, Email, names",

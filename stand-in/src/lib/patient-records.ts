@@ -51,7 +51,8 @@ export function clinicPatients(clinicId: string): Json[] {
   const ids = [...calendar().patients.filter((p) => p.Client === clinicId).map((p) => p._id), ...Object.entries(dashboard().patients).filter(([, p]) => p.Client === clinicId).map(([id]) => id)];
   return [...new Set(ids)]
     .map((id) => patientRecord(id))
-    .filter((p): p is Json => !!p)
+    // A patient seeded for one screen's tests only stays out of the clinic's lists and counts.
+    .filter((p): p is Json => !!p && p.UnlistedSample !== true)
     .sort((a, b) => text(a.LastName).localeCompare(text(b.LastName)) || text(a.FirstName).localeCompare(text(b.FirstName)));
 }
 

@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -319,7 +320,9 @@ export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (param
 /** The fee schedule that applies to a visit: the sample clinic prices its main location's visits lower. */
 export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply", (params) => {
   requireSession(params);
-  const req = (params.requestData ?? {}) as { locationId?: unknown };
+  const req = (params.requestData ?? {}) as { locationId?: unknown; payerId?: unknown };
+  const byPayer = invoiceEditorArea().feeSchedules.find((f) => f.payerId === req.payerId);
+  if (byPayer) return { data: { ...byPayer.schedule } };
   if (req.locationId !== "loc-1") return { data: null };
   return { data: { _id: "fs-1", CPTs: [{ CPT: "cpt-97110", UnitPrice: 40 }] } };
 });

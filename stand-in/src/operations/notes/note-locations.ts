@@ -1,3 +1,5 @@
+import { calendar } from "../../lib/calendar-week";
+import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
 
 /** The sample clinic's locations; the annex a note was once saved at is no longer among them. */
@@ -20,6 +22,15 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
   requireSession(params);
   const provider = params.providerId ? String(params.providerId) : undefined;
   const service = params.serviceId ? String(params.serviceId) : undefined;
-  const ids = new Set(RELATIONS.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
-  return { data: { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: LOCATIONS.map((l) => ({ ...l })) } };
+  const relations = [...RELATIONS, ...invoiceEditorArea().relations];
+  const ids = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
+  const reply: Record<string, unknown> = { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: LOCATIONS.map((l) => ({ ...l })) };
+  if (params.type === "Provider") {
+    // The invoice editor's provider choices: the clinic's users allocated to the location and service.
+    const location = params.locationId ? String(params.locationId) : undefined;
+    const allowed = new Set(relations.filter((r) => (!location || r.locationId === location) && (!service || r.serviceId === service)).map((r) => r.providerId));
+    reply.Providers = calendar().users.map(({ _id, FirstName, LastName, Roles }) => ({ _id, FirstName, LastName, Roles }));
+    reply.ProviderIdList = [...allowed];
+  }
+  return { data: reply };
 });

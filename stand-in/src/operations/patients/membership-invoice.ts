@@ -1,3 +1,4 @@
+import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
@@ -27,6 +28,8 @@ export const DeleteAllInsuranceClaimByAppointment = operation("v4DeleteAllInsura
 export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params) => {
   const s = staffOnly(params);
   const d = (params.invoiceData ?? {}) as Json;
+  // A visit already checked out answers 9 and stores nothing.
+  if (invoiceEditorArea().visits[text(d.Appointment)]?.CheckedOut === true) return { data: 9 };
   const invoice = { ...d, _id: newId("inv"), Client: s.clinicId, CreatedBy: s.userId, PaymentStatus: "unpaid" };
   store().invoices.push(invoice);
   return { data: { _id: invoice._id } };

@@ -1,0 +1,450 @@
+import { cloneDeep } from "es-toolkit/compat";
+import type { CptFeeSchedule } from "../insurance";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../shell/server/api.service";
+import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
+import {
+  emptyEditorState,
+  type EligibilityAmounts,
+  type InvoiceDraft,
+  type InvoiceEditorApi,
+  type InvoiceEditorState,
+  type InvoiceLocation,
+  type InvoicePayerChoice,
+  type InvoiceReadinessChecks,
+  type PlaceOfService,
+} from "./invoice-editor.state";
+import {
+  FeeSchedulePricing,
+  handleChangeCPTMinutes,
+  initPayers,
+  initReferringProvider,
+  type PolicyWithPayer,
+  type ReferringProviderLink,
+} from "./invoice-fee-schedule";
+import { buildInvoiceSave, finalizedNoteQuestion, invoiceService, runSaveChecks, validateShowPopupHandler, type InvoiceSaveRequest } from "./invoice-save";
+import {
+  allowedLocations,
+  applyProviders,
+  cacheRelationship,
+  chooseVisitLocation,
+  defaultPlaceOfService,
+  emptySetupCache,
+  locationChange,
+  locationChangeAddInvoice,
+  parseAppointment,
+  typeRelationshipConst,
+  type RelationshipReply,
+  type SetupSession,
+  type VisitRecord,
+} from "./invoice-setup";
+
+/** The finalized-note question's answers; a dismissal sends nothing. */
+export type NoteQuestionAnswer = "yes" | "no" | "dismissed";
+
+export interface InvoiceEditorDeps {
+  api: Pick<ApiService, "call">;
+  session: () => SetupSession & { page: string };
+  t(key: string): string;
+  signal: AbortSignal;
+  getCptFeeScheduleCanApply(dos?: string, payerId?: string, providerId?: string, locationId?: string): Promise<CptFeeSchedule | undefined | null>;
+  /** The clinic's CPT codes, or null when they cannot be loaded. */
+  loadCpt(): Promise<Array<{ _id: string; UnitPrice?: number | string | null; [field: string]: unknown }> | null>;
+  placesOfService(): Promise<PlaceOfService[] | null>;
+  formatReferringProviders(links: unknown): ReferringProviderLink[];
+  alert(message: string): void;
+  askFinalizedNote(questionHtml: string): Promise<NoteQuestionAnswer>;
+  openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
+  /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
+  closed(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): void;
+}
+
+export interface OpenOptions {
+  visitId?: string;
+  createType?: string;
+}
+
+/**
+ * The invoice editor: the set-up lists of a new or saved invoice, its prices by fee schedule, its
+ * payers and referring provider, and the save with its checks.
+ */
+export class InvoiceEditorCtrl implements InvoiceEditorApi {
+  state: InvoiceEditorState = emptyEditorState();
+  readiness: InvoiceReadinessChecks | null = null;
+  /** Bumped on each change a template cannot see (lists replaced in place). */
+  revision = 0;
+  open = false;
+  startFailed = false;
+  private cache = emptySetupCache();
+  private readonly pricing: FeeSchedulePricing;
+  /** The visit set-up's join of its provider and location steps. */
+  private join = { provider: false, location: false };
+
+  constructor(private readonly deps: InvoiceEditorDeps) {
+    this.pricing = new FeeSchedulePricing(() => this.state, {
+      getCptFeeScheduleCanApply: (...a) => this.deps.getCptFeeScheduleCanApply(...a),
+      ensureCpt: () => this.ensureCpt(),
+      afterApply: () => {
+        this.serviceChargesTypeChange(this.state.draft.ServiceChargesType);
+        this.refresh();
+      },
+      tellFailed: () => this.tell("InvoiceEditor.FeeScheduleFailed"),
+    });
+  }
+
+  refresh(): void {
+    this.revision++;
+  }
+
+  private tell(key: string): void {
+    this.state.notice = this.deps.t(key);
+    this.refresh();
+  }
+
+  private opts(type: RequestType = requestType.POST, spinner = true) {
+    return { requestType: type, spinner, reqFrom: this.deps.session().page, signal: this.deps.signal };
+  }
+
+  /** Runs a request under its busy flag, which is cleared however it ends. */
+  private async busy<T>(name: string, work: () => Promise<T>): Promise<T> {
+    this.state.spinnerList[name] = true;
+    try {
+      return await work();
+    } finally {
+      this.state.spinnerList[name] = false;
+    }
+  }
+
+  // ---- opening
+
+  /** Opens the editor on a saved invoice, or on a new one (for a visit when given). */
+  async openInvoiceEditor(invoice: InvoiceDraft | null, options: OpenOptions, patient: InvoiceEditorState["patient"]): Promise<void> {
+    this.state = emptyEditorState();
+    this.cache = emptySetupCache();
+    this.join = { provider: false, location: false };
+    this.state.patient = patient ? cloneDeep(patient) : null;
+    this.startFailed = false;
+    this.open = true;
+    try {
+      this.initReferringProviderAndPayers();
+      void this.loadPlaceOfService();
+      if (invoice) await this.startEdit(invoice);
+      else await this.startCreate(options);
+    } catch (e) {
+      console.warn("invoice editor start failed", e);
+      this.startFailed = true;
+    }
+    this.refresh();
+  }
+
+  private async startCreate(options: OpenOptions): Promise<void> {
+    const s = this.state;
+    s.mode = "create";
+    s.draft = { isNewRecord: true, Type: options.createType === "inventory" ? "inventory" : "normal", patient: s.patient ? { _id: s.patient._id } : null, ServiceChargesType: "SERVICE_PRICE" };
+    if (!options.visitId) return;
+    const visit = await this.busy("v4GetAppointmentForInvoiceKva", async () => (await this.deps.api.call("v4GetAppointmentForInvoiceKva", { appointmentId: options.visitId! }, this.opts())).data);
+    if (!visit) throw new Error("no visit");
+    s.fullAppointmentData = { _id: visit._id, Service: { _id: visit.Service?._id }, Booker: { _id: visit.Booker?._id }, Location: visit.Location ?? undefined };
+    const choice = parseAppointment(visit as VisitRecord, this.deps.session());
+    s.draft.appointment = choice;
+    s.draft.service = choice.serviceData ? { ...choice.serviceData } : null;
+    // The visit's coded lines start the draft; the lines section takes over from here.
+    s.listCPTAppointment = cloneDeep(Array.isArray(visit.CPTCodes) ? (visit.CPTCodes as InvoiceEditorState["listCPTAppointment"]) : []);
+    if (choice.treatmentNote?.ReferringProviderInfo && !s.referringProviderInfo) {
+      const restore = choice.treatmentNote.ReferringProviderInfo as { ReferringProvider?: string };
+      s.referringProviderInfo = s.lists.referringProviderList.find((r) => r.ReferringProvider === restore.ReferringProvider) ?? null;
+    }
+    this.serviceChargesTypeChange(s.draft.ServiceChargesType);
+    await Promise.all([this.visitLocationStep(), this.visitProviderStep()]);
+  }
+
+  private async startEdit(invoice: InvoiceDraft): Promise<void> {
+    const s = this.state;
+    s.mode = "edit";
+    s.draft = cloneDeep(invoice);
+    s.activeItem = cloneDeep(invoice);
+    s.listCPTAppointment = cloneDeep((invoice.CPTCodes as InvoiceEditorState["listCPTAppointment"] | undefined) ?? []);
+    s.listCaseAppointment = cloneDeep((invoice.ListCaseAppointment as InvoiceEditorState["listCaseAppointment"] | undefined) ?? []);
+    if (invoice.Location && typeof invoice.Location === "object") {
+      this.cache.locationInInvoice = { ...invoice.Location };
+      s.draft.location = { ...invoice.Location };
+    }
+    const custom = invoice.CustomViewInvoice?.PlaceOfService;
+    if (custom && Object.keys(custom).length > 0) s.placeOfServiceSelected = { data: custom as PlaceOfService };
+    initReferringProvider(s, this.referringLinks());
+    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.pricing.reprice({ applyToLines: false })]);
+  }
+
+  // ---- set-up steps
+
+  private async relationship(type: string, providerId?: string, locationId?: string, serviceId?: string): Promise<RelationshipReply> {
+    const session = this.deps.session();
+    const provider = providerId ?? (type !== typeRelationshipConst.Provider ? session.userId : undefined);
+    const reply = await this.busy("v4GetLocationRelationForPaymentKva", () =>
+      this.deps.api.call("v4GetLocationRelationForPaymentKva", { type, providerId: provider, locationId, serviceId, adminId: session.clinicOwner }, this.opts()),
+    );
+    const data = reply.data as RelationshipReply | undefined;
+    if (!data) throw new Error("no relationship");
+    cacheRelationship(this.cache, data);
+    return data;
+  }
+
+  private serviceId(): string | undefined {
+    const d = this.state.draft;
+    return d.service?._id ?? d.service?.Id ?? d.appointment?.service ?? this.state.fullAppointmentData?.Service?._id;
+  }
+
+  private async visitLocationStep(): Promise<void> {
+    const d = this.state.draft;
+    const provider = d.appointment?.bookerId ?? this.state.fullAppointmentData?.Booker?._id ?? d.provider;
+    const reply = await this.relationship(typeRelationshipConst.Location, provider, undefined, this.serviceId());
+    this.state.lists.locationData = allowedLocations(this.cache, reply).map((l) => ({ ...l }));
+    chooseVisitLocation(this.state, this.cache, d.appointment?.locationId);
+    this.joinStep("location");
+  }
+
+  private async visitProviderStep(): Promise<void> {
+    const d = this.state.draft;
+    const location = d.location ? d.location._id : (d.Location?._id ?? undefined);
+    const reply = await this.relationship(typeRelationshipConst.Provider, undefined, location, this.serviceId());
+    applyProviders(this.state, reply, this.deps.session());
+    this.joinStep("provider");
+  }
+
+  /** Once a chosen visit's provider and location are both in place, its prices follow once. */
+  private joinStep(step: "provider" | "location"): void {
+    if (this.state.mode !== "create" || !this.state.draft.appointment) return;
+    this.join[step] = true;
+    if (!this.join.provider || !this.join.location) return;
+    this.join = { provider: false, location: false };
+    void this.repriceFromFeeSchedule({ payerId: this.state.primaryPayer?.PayerID ?? "none" });
+  }
+
+  private async loadEditLocations(): Promise<void> {
+    const d = this.state.draft;
+    const booker = d.Appointment?.Booker;
+    const provider = booker ? (typeof booker === "string" ? booker : booker._id) : d.Assignee?._id;
+    const service = d.Appointment?.Service ?? d.ServiceInfo?.Id;
+    const reply = await this.relationship(typeRelationshipConst.Location, provider, undefined, typeof service === "object" ? service?._id : service);
+    const list = allowedLocations(this.cache, reply).map((l) => ({ ...l }));
+    if (list.length === 0) return;
+    this.state.lists.locationData = [{ _id: "", Name: "" }, ...list];
+    const savedId = this.state.fullAppointmentData?.Location ?? d.Location?._id;
+    const found = this.state.lists.locationData.find((l) => l._id === savedId);
+    if (found) d.location = { ...found };
+  }
+
+  async loadPlaceOfService(): Promise<void> {
+    if (this.state.lists.placeOfServiceData) return;
+    const list = await this.deps.placesOfService();
+    if (!list) return;
+    this.state.lists.placeOfServiceData = list;
+    if (!this.state.placeOfServiceSelected.data) this.state.placeOfServiceSelected = { data: defaultPlaceOfService(list, this.state.draft.CustomViewInvoice?.PlaceOfService) };
+    this.refresh();
+  }
+
+  private async ensureCpt(): Promise<boolean> {
+    if (this.state.lists.listAllCPT) return true;
+    const codes = await this.deps.loadCpt();
+    if (!codes) return false;
+    this.state.lists.listAllCPT = cloneDeep(codes);
+    this.state.lists.listCptCache = cloneDeep(codes);
+    return true;
+  }
+
+  // ---- payers and referring provider
+
+  private policies(): PolicyWithPayer[] {
+    return (this.state.patient?.PatientData?.Payers as PolicyWithPayer[] | undefined) ?? [];
+  }
+
+  private referringLinks(): ReferringProviderLink[] {
+    const links = this.state.patient?.PatientData?.ReferringProviders;
+    return Array.isArray(links) ? this.deps.formatReferringProviders(links) : [];
+  }
+
+  /** Both payer lists and the referring providers from the patient; the first active payers start chosen. */
+  initReferringProviderAndPayers(): void {
+    const s = this.state;
+    s.lists.lstPrimaryPayer = [];
+    s.lists.lstSecondaryPayer = [];
+    s.lists.referringProviderList = [];
+    initPayers(s, this.policies());
+    initReferringProvider(s, this.referringLinks());
+    const saved = (s.activeItem?.Appointment?.TreatmentNote?.PayersInfo ?? []) as Array<{ PayerType?: string; PatientInsurancePayerId?: string }>;
+    const pick = (list: InvoicePayerChoice[], type: string) => {
+      const id = saved.find((p) => p.PayerType === type)?.PatientInsurancePayerId;
+      return (id ? list.find((c) => c.PatientInsurancePayerId === id) : undefined) ?? list.find((c) => !c.IsArchived) ?? null;
+    };
+    s.primaryPayer = pick(s.lists.lstPrimaryPayer, "Primary");
+    s.secondaryPayer = pick(s.lists.lstSecondaryPayer, "Secondary");
+  }
+
+  /** A new primary payer: the readiness module's change step when attached, else units and prices again. */
+  async primaryPayerChange(choice: InvoicePayerChoice | null): Promise<void> {
+    this.state.primaryPayer = choice;
+    if (this.readiness?.getPrimaryPayerChange) return this.readiness.getPrimaryPayerChange();
+    this.handleChangeCPTMinutes();
+    await this.repriceFromFeeSchedule({ payerId: choice?.PayerID ?? "none" });
+  }
+
+  handleChangeCPTMinutes(): void {
+    handleChangeCPTMinutes(this.state, this.policies());
+    this.serviceChargesTypeChange(this.state.draft.ServiceChargesType);
+  }
+
+  /** Self-Pay on or off for the patient's primary policy; the payer lists follow the reply. */
+  async toggleSelfPay(status: boolean): Promise<void> {
+    const patientId = this.state.patient?._id;
+    if (!patientId) return;
+    try {
+      const reply = await this.busy("v4ToggleSelfPayPatient", () => this.deps.api.call("v4ToggleSelfPayPatient", { patient: patientId, status, policyType: "Primary" }, this.opts()));
+      const data = reply.data?.PatientData;
+      if (data && this.state.patient) this.state.patient.PatientData = { ...(this.state.patient.PatientData ?? {}), ...(data as Record<string, unknown>) };
+      this.initReferringProviderAndPayers();
+      await this.repriceFromFeeSchedule({ payerId: this.state.primaryPayer?.PayerID ?? "none" });
+    } catch (e) {
+      console.warn("v4ToggleSelfPayPatient failed", e);
+      this.tell("InvoiceEditor.SelfPayFailed");
+    }
+  }
+
+  /** The open invoice's eligibility; the amounts it closes with become the invoice's `Payer`. */
+  async viewEligibilityInformation(patientPayerId: string): Promise<void> {
+    const item = this.state.activeItem;
+    if (!item?._id || !patientPayerId) return;
+    try {
+      const r = await this.deps.openEligibility({ patientPayerId, patientId: String(this.state.patient?._id ?? item.PatientId ?? ""), invoiceId: item._id });
+      if (r) item.Payer = { PatientPayerId: r.PatientPayerId, Payer: r.Payer, Copay: r.Copay, Coinsurance: r.Coinsurance, Deductible: r.Deductible, BilledAllowed: r.BilledAllowed };
+    } catch (e) {
+      console.warn("_viewEligibilityInformation, ERROR: ", e);
+    }
+    this.refresh();
+  }
+
+  // ---- location, amount, prices
+
+  /** A location chosen in the editor; a visit invoice is priced again. */
+  async chooseLocation(locationId: string | undefined): Promise<void> {
+    if (this.state.mode === "create") {
+      locationChangeAddInvoice(this.state, this.cache, locationId);
+      if (this.state.draft.appointment) await this.repriceFromFeeSchedule({ locationId });
+    } else {
+      locationChange(this.state, this.cache, locationId);
+      await this.repriceFromFeeSchedule({ locationId, payerId: this.state.primaryPayer?.PayerID ?? "none" });
+    }
+    this.refresh();
+  }
+
+  repriceFromFeeSchedule(opts: { locationId?: string; payerId?: string | "none"; applyToLines?: boolean } = {}): Promise<void> {
+    return this.pricing.reprice(opts);
+  }
+
+  /** Units that are missing, "null", 0 or not a number count nothing; the total is in cents. */
+  totalCptCharges(): number {
+    let total = decimalOrZero(0);
+    for (const line of this.state.listCPTAppointment) {
+      const units = Number(line.Units);
+      if (line.Units === null || line.Units === undefined || line.Units === "null" || !Number.isFinite(units) || units <= 0) continue;
+      total = add(total, mul(decimalOrZero(line.UnitPrice ?? 0), decimalOrZero(units)));
+    }
+    return toCents(total);
+  }
+
+  serviceChargesTypeChange(mode?: string): void {
+    const d = this.state.draft;
+    if (mode === "SERVICE_PRICE") {
+      const price = d.ServiceInfo?.ServicePrice ?? d.service?.ServicePrice;
+      d.Amount = price ?? null;
+    } else if (mode === "TOTAL_CPT_CHARGES") {
+      d.Amount = this.totalCptCharges();
+      this.state.isRecommenedToSwitchServiceChargesType = false;
+    } else return;
+    if (d.ServiceInfo) d.ServiceInfo.Amount = d.Amount;
+    else if (d.service) d.service.Amount = d.Amount;
+  }
+
+  get locations(): InvoiceLocation[] {
+    return this.state.lists.locationData;
+  }
+
+  // ---- saving
+
+  async save(): Promise<void> {
+    const s = this.state;
+    const edit = s.mode === "edit";
+    const checked = await runSaveChecks(s, { readiness: this.readiness, claimsOf: (id) => this.claimsOf(id), t: this.deps.t }, edit);
+    this.refresh();
+    if ("stop" in checked) {
+      if (checked.stop === "location") this.deps.alert(this.deps.t("PleaseSelectLocation"));
+      return;
+    }
+    const request = buildInvoiceSave(s);
+    if (edit) return this.sendUpdate(request);
+    let isDeleteTN = false;
+    if (validateShowPopupHandler(s)) {
+      const answer = await this.deps.askFinalizedNote(finalizedNoteQuestion(String(invoiceService(s)?.Name ?? ""), checked.isClaim));
+      if (answer === "dismissed") return;
+      isDeleteTN = answer === "no";
+    }
+    await this.sendCreate(request, isDeleteTN);
+  }
+
+  private async claimsOf(appointmentId: string): Promise<unknown[] | null> {
+    try {
+      const reply = await this.busy("v4GetInsuranceClaimsByAppointmentKva", () => this.deps.api.call("v4GetInsuranceClaimsByAppointmentKva", { appointmentId }, this.opts()));
+      return Array.isArray(reply.data) ? reply.data : [];
+    } catch (e) {
+      console.warn("v4GetInsuranceClaimsByAppointmentKva failed", e);
+      return null;
+    }
+  }
+
+  private async sendCreate(request: InvoiceSaveRequest, isDeleteTN: boolean): Promise<void> {
+    try {
+      const reply = await this.busy("v4CreatePatientInvoice", () => this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, this.opts()));
+      if (reply.data === 9) {
+        this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
+        this.finish({ checkedOut: true });
+        return;
+      }
+      this.finish({ saved: (reply.data as Record<string, unknown>) ?? null });
+    } catch (e) {
+      console.warn("v4CreatePatientInvoice failed", e);
+      this.tell("InvoiceEditor.SaveFailed");
+    }
+  }
+
+  private async sendUpdate(request: InvoiceSaveRequest): Promise<void> {
+    try {
+      const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, this.opts()));
+      if (reply.data === undefined || reply.data === null) return;
+      if (reply.data === errorCode.INVALID_REVISION) {
+        this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
+        return;
+      }
+      this.finish({ saved: reply.data as Record<string, unknown> });
+    } catch (e) {
+      console.warn("v4UpdatePatientInvoiceKva failed", e);
+      this.tell("InvoiceEditor.SaveFailed");
+    }
+  }
+
+  private finish(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): void {
+    this.open = false;
+    this.deps.closed(result);
+  }
+
+  cancel(): void {
+    if (this.state.selectCPT) {
+      this.state.selectCPT = false;
+      return;
+    }
+    if (this.state.selectInventory) {
+      this.state.selectInventory = false;
+      return;
+    }
+    this.finish({});
+  }
+}

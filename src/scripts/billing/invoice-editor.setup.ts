@@ -1,0 +1,83 @@
+import { InsuranceFactory, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController } from "../insurance";
+import { INFORMATION_POPUP } from "../shared/neighbour-popups";
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
+import { InvoiceEditorCtrl, type InvoiceEditorDeps } from "./invoice-editor.ctrl";
+import type { EligibilityAmounts, PlaceOfService } from "./invoice-editor.state";
+import { InvoiceNoteQuestionCtrl } from "./invoice-save-question.ctrl";
+import type { SetupSession } from "./invoice-setup";
+
+type Root = Services["root"] & {
+  clinicOwner?: string;
+  userRoles?: string[];
+  userEnableAdminRight?: boolean;
+  dateFormat: string;
+  timeFormat: string;
+};
+
+/** The signed-in user's roles: the session's list, else the selected role. */
+function rolesOf(root: Root): string[] {
+  if (Array.isArray(root.userRoles) && root.userRoles.length > 0) return root.userRoles;
+  const fromClinic = (root as { userData?: { Roles?: string[] } }).userData?.Roles;
+  if (Array.isArray(fromClinic) && fromClinic.length > 0) return fromClinic;
+  return root.userRoleSelected ? [root.userRoleSelected] : [];
+}
+
+/** The editor on the application's services; `closed` hears how it ended. */
+export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, closed: InvoiceEditorDeps["closed"], loadCpt?: InvoiceEditorDeps["loadCpt"]): InvoiceEditorCtrl {
+  const root = services.root as Root;
+  const page = () => root.page;
+  const insurance = new InsuranceFactory({ api: services.api, page });
+  const session = (): SetupSession & { page: string } => ({
+    userId: root.userId,
+    clinicOwner: root.clinicOwner,
+    userRoles: rolesOf(root),
+    userRoleSelected: root.userRoleSelected,
+    userEnableAdminRight: root.userEnableAdminRight === true,
+    dateFormat: root.dateFormat || "MM/DD/YYYY",
+    timeFormat: root.timeFormat,
+    toLocal: (v) => root.convertDateToMoment(v),
+    now: () => ({ valueOf: () => Date.now() }),
+    page: root.page,
+  });
+  const allCpt: InvoiceEditorDeps["loadCpt"] = async () => {
+    try {
+      const codes = (await services.api.call("v2GetAllCPTYvt", {}, { requestType: requestType.GET, spinner: true, reqFrom: page(), signal: cleaner.signal })).data;
+      return Array.isArray(codes) ? codes.filter((c) => c.Deleted !== "Y" && c.Deleted !== true) : null;
+    } catch (e) {
+      console.warn("v2GetAllCPTYvt failed", e);
+      return null;
+    }
+  };
+  return new InvoiceEditorCtrl({
+    api: services.api,
+    session,
+    t: services.t,
+    signal: cleaner.signal,
+    getCptFeeScheduleCanApply: (dos, payerId, providerId, locationId) => insurance.getCptFeeScheduleCanApply(dos, payerId, providerId, locationId, cleaner.signal),
+    loadCpt: loadCpt ?? allCpt,
+    placesOfService: async () => {
+      try {
+        const list = await services.commonFactory.getAllPlaceOfServiceKva();
+        return Array.isArray(list) ? (list as PlaceOfService[]) : null;
+      } catch (e) {
+        console.warn("places of service failed", e);
+        return null;
+      }
+    },
+    formatReferringProviders: (links) => services.commonService.formatReferringProviders(links) as never,
+    alert: (message) => services.commonService.popupAlert(services.t("Common.Alert"), message, undefined, { signal: cleaner.signal }),
+    askFinalizedNote: async (message) => {
+      const r = await services.commonService.openPopup(InvoiceNoteQuestionCtrl, { data: { message } }, { maxWidth: 600, signal: cleaner.signal });
+      return r.status === "closed" ? r.value : "dismissed";
+    },
+    openEligibility: async (data) => {
+      const locals = { data: { ...data, mode: VIEW_ELIGIBILITY_MODE.INVOICE } };
+      const r = await services.commonService.openPopup(ViewEligibilityInformationController, locals, { ...INFORMATION_POPUP, signal: cleaner.signal });
+      return r.status === "closed" && r.value && typeof r.value === "object" ? (r.value as EligibilityAmounts) : null;
+    },
+    closed,
+  });
+}
+
