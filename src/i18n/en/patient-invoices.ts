@@ -38,4 +38,12 @@ export default {
   "PatientInvoices.Next": "Next page",
   "PatientInvoices.OpenFailed": "The invoice could not be opened.",
   "PatientInvoices.InvoiceHeading": "Invoice #{0}",
+  "PatientInvoices.EditInvoice": "Edit invoice #{0}",
+  "PatientInvoices.NewInvoice": "New invoice",
+  "PatientInvoices.AmountToCollect": "Amount to collect",
+  "PatientInvoices.Forms1500": "CMS-1500 forms",
+  "PatientInvoices.EmptyForms1500": "No CMS-1500 forms yet.",
+  "PatientInvoices.FormCreated": "Created",
+  "PatientInvoices.FormVisitDate": "Visit date",
+  "PatientInvoices.FormService": "Service",
 } satisfies Record<string, string>;

@@ -5,7 +5,7 @@ import type { InvoiceRow } from "./patient-invoices.record";
 
 type Reply = { data?: unknown } | Error;
 
-function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatient | null; itemDetailId?: string; replies?: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> } = {}) {
+function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatient | null; itemDetailId?: string; path?: string; replies?: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> } = {}) {
   const calls: Array<[string, Record<string, unknown>]> = [];
   const order: string[] = [];
   const replies = opts.replies ?? {};
@@ -26,6 +26,10 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
     openPayAll: false,
     patientView: undefined as unknown,
     formatCurrencyNumber: (v: unknown) => `$${Number(v).toFixed(2)}`,
+    convertDateClinicToLocal: (v: string) => new Date(v),
+    formatToClinicDateTime: (v: string) => `clinic:${v.slice(0, 10)}`,
+    EnableInsurance: false,
+    insurancePermission: { isAccess: false },
     events: { on: () => () => undefined },
   };
   const dashboard = { patientDataView: opts.patient === undefined ? { _id: "p-6" } : opts.patient, itemDetailId: opts.itemDetailId, spinnerList: {} as Record<string, boolean>, destroyParamRoute: vi.fn() };
@@ -52,6 +56,7 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
     insurance: { processRightTabKva },
     tasks,
     parseInvoice: (raw, mode) => ({ ...(raw as InvoiceRow), parsedAs: mode ?? "full" }),
+    currentPath: () => opts.path ?? "",
   });
   return { ctrl, calls, order, root, dashboard, payments, processRightTabKva, tasks, openPopup, popupAlert, sent: (op: string) => calls.filter(([o]) => o === op).map(([, p]) => p) };
 }
@@ -295,5 +300,118 @@ describe("the screen's modals", () => {
     expect(PAYMENT_PANELS_IN_APP.every((id) => phone.panels[id] === false)).toBe(true);
     phone.showHidePayNow();
     expect([phone.panels.PayInvoiceDiv, phone.panels.detailDiv]).toEqual([false, true]);
+  });
+});
+
+describe("taking up the route", () => {
+  const positioned = (docs: Array<Partial<InvoiceRow>>) => ({ v4GetAllInvoicesByPatientIdAndInvoiceIdTyv: page(docs) });
+
+  it.each([
+    ["an invoice opens it", "/patient_invoice/p-6/inv-1", { view: 1, active: "inv-1", editor: null, payAmount: null }],
+    ["edit opens it in the editor", "/patient_invoice/p-6/inv-1/edit", { view: 1, active: "inv-1", editor: { invoiceId: "inv-1" }, payAmount: null }],
+    ["/pay/ keeps the amount for the pay panel", "/patient_invoice/p-6/inv-1/pay/42.5", { view: 1, active: "inv-1", editor: null, payAmount: 42.5 }],
+  ])("%s", async (_name, path, want) => {
+    const h = harness({ path, itemDetailId: "inv-1", replies: positioned([{ _id: "inv-1", InvoiceNumber: 7 }]) });
+    await h.ctrl._initPatientInvoice();
+    expect(h.sent("v4GetAllInvoicesByPatientIdAndInvoiceIdTyv")[0]).toMatchObject({ invoiceId: "inv-1", patientId: "p-6" });
+    expect(h.ctrl.payment_view).toBe(want.view);
+    expect(h.ctrl.activeItem?._id).toBe(want.active);
+    expect(h.ctrl.isEditItem).toBe(want.editor !== null);
+    expect(h.ctrl.editorRequest?.invoice?._id ?? null).toBe(want.editor?.invoiceId ?? null);
+    expect(h.ctrl.edit).toBe(want.editor !== null);
+    expect(h.ctrl.payAmount).toBe(want.payAmount);
+  });
+
+  it("edit of an invoice the page does not hold opens neither the invoice nor the editor", async () => {
+    const h = harness({ path: "/patient_invoice/p-6/inv-9/edit", itemDetailId: "inv-9", replies: positioned([{ _id: "inv-1" }]) });
+    await h.ctrl._initPatientInvoice();
+    expect([h.ctrl.activeItem, h.ctrl.isEditItem]).toEqual([null, false]);
+  });
+
+  it.each([
+    ["create-invoice/<type>", "/patient_invoice/p-6/create-invoice/package", { createType: "package", visitId: undefined }],
+    ["a check-out", "/checkout_invoice/p-6/a-9", { createType: undefined, visitId: "a-9" }],
+  ])("%s starts a new invoice without loading the lists", async (_name, path, want) => {
+    const h = harness({ path });
+    await h.ctrl._initPatientInvoice();
+    expect(h.ctrl.isEditItem).toBe(true);
+    expect(h.ctrl.issue).toBe(true);
+    expect(h.ctrl.editorRequest).toEqual({ invoice: null, ...want });
+    expect(h.sent("v4GetAllInvoicesByPatientIdTyv")).toEqual([]);
+  });
+
+  it("a new invoice for staff without a patient asks nothing and says so", async () => {
+    const h = harness({ path: "/checkout_invoice/p-6/a-9", patient: null });
+    await h.ctrl._initPatientInvoice();
+    expect([h.ctrl.isEditItem, h.ctrl.noPatient, h.calls]).toEqual([false, true, []]);
+  });
+
+  it("no invoice loads the lists; a form left before the lists loaded passes the route with the invoice id null", async () => {
+    const h = harness({ path: "/patient_invoice/p-6/view-invoices" });
+    await h.ctrl._initPatientInvoice();
+    expect(h.sent("v4GetAllInvoicesByPatientIdTyv")).toHaveLength(1);
+    expect(h.ctrl.payment_view).toBe(0);
+
+    const left = harness({ path: "/patient_invoice/p-6/inv-1/edit", itemDetailId: "inv-1", replies: positioned([{ _id: "inv-1" }]) });
+    await left.ctrl._initPatientInvoice(undefined, undefined, { userId: "p-6", invoiceId: null });
+    expect(left.sent("v4GetAllInvoicesByPatientIdAndInvoiceIdTyv")).toEqual([]);
+    expect(left.sent("v4GetAllInvoicesByPatientIdTyv")).toHaveLength(1);
+    expect(left.ctrl.isEditItem).toBe(false);
+
+    const reopen = harness({ replies: positioned([{ _id: "inv-2" }]) });
+    await reopen.ctrl._initPatientInvoice(undefined, undefined, { invoiceId: "inv-2" });
+    expect(reopen.ctrl.activeItem?._id).toBe("inv-2");
+  });
+});
+
+describe("the screen's look-ups", () => {
+  it("getCPT keeps a copy for the picker; a failure rejects and keeps both", async () => {
+    const h = harness({ replies: { v2GetAllCPTYvt: { data: [{ _id: "c1", Id: "97110" }] } } });
+    await h.ctrl.getCPT();
+    h.ctrl.listAllCPT[0].Id = "changed";
+    expect(h.ctrl.listCptCache[0].Id).toBe("97110");
+    const down = harness({ replies: { v2GetAllCPTYvt: new Error("down") } });
+    down.ctrl.listAllCPT = [{ _id: "kept" }];
+    await expect(down.ctrl.getCPT()).rejects.toThrow();
+    expect(down.ctrl.listAllCPT).toEqual([{ _id: "kept" }]);
+  });
+});
+
+describe("the patient's CMS-1500 forms", () => {
+  const forms = (docs: Array<Record<string, unknown>>, totalPage = docs.length, pageIndex = 1, pageSize = 10) => ({ data: { docs, totalPage, pageIndex, pageSize } });
+
+  it("load with the lists at page 1 of 10, shaped for display; an empty page keeps what is shown", async () => {
+    let reply = forms([{ _id: "f1", CreatedDate: "2024-03-04T15:00:00.000Z", AppointmentDate: "2024-03-05T14:00:00.000Z", Service: "Evaluation" }], 12, 1, 10);
+    const h = harness({ replies: { v4GetAllPDF1500ByPatientIdTyv: () => reply } });
+    h.ctrl.pageIndexPDF1500 = 0;
+    await h.ctrl.getAllInvoicesOfPatient();
+    expect(h.sent("v4GetAllPDF1500ByPatientIdTyv")[0]).toEqual({ patientId: "p-6", pageIndex: 1, pageSize: 10, sortType: "CreatedDateTimeObj", sortReverse: false });
+    expect(h.ctrl.formCMS1500s[0]).toMatchObject({ CreatedDateTime: "clinic:2024-03-04", AppointmentDate: "clinic:2024-03-05", NameServiceInfo: "Evaluation" });
+    expect(h.ctrl.formCMS1500s[0].CreatedDateTimeObj).toBeInstanceOf(Date);
+    expect(h.ctrl.totalPagePDF1500).toBe(12);
+
+    reply = forms([], 0);
+    await h.ctrl.loadListPDF1500(2, 10);
+    expect(h.ctrl.totalPagePDF1500).toBe(0);
+    expect(h.ctrl.formCMS1500s.map((f) => f._id)).toEqual(["f1"]);
+  });
+
+  it("sorting flips the direction every time, also on a new key; a failure changes nothing", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    let fail = false;
+    const h = harness({ replies: { v4GetAllPDF1500ByPatientIdTyv: () => (fail ? new Error("down") : forms([{ _id: "f1" }])) } });
+    await h.ctrl.getAllInvoicesOfPatient();
+    await h.ctrl.sortFormCMS1500("AppointmentDate");
+    await h.ctrl.sortFormCMS1500("AppointmentDate");
+    await h.ctrl.sortFormCMS1500("CreatedDateTimeObj");
+    expect(h.sent("v4GetAllPDF1500ByPatientIdTyv").slice(1).map((p) => [p.sortType, p.sortReverse])).toEqual([
+      ["AppointmentDate", true],
+      ["AppointmentDate", false],
+      ["CreatedDateTimeObj", true],
+    ]);
+    fail = true;
+    await h.ctrl.loadListPDF1500(2, 10);
+    expect(h.ctrl.formCMS1500s.map((f) => f._id)).toEqual(["f1"]);
+    expect(warn).toHaveBeenCalledWith(8, "get all patient invoice fail");
   });
 });

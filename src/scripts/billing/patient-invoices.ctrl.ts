@@ -1,3 +1,4 @@
+import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500, type FormCMS1500Context, type ShownFormCMS1500 } from "../claims";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { v2RoleConst } from "../shell/role.const";
@@ -8,6 +9,7 @@ import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
 import { loadClinicCpt, loadInvoiceClaim, type ClaimNext, type ClinicCpt } from "./patient-invoices-lookups";
 import { InvoiceModals } from "./patient-invoices-modals";
+import { readInvoiceRoute, type InvoiceRouteParams } from "./patient-invoices-route";
 import { STATUS_INVOICES, type InvoiceEditorRequest, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
 import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
 
@@ -51,6 +53,8 @@ export interface PatientInvoicesDeps {
   tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
   /** The screen's parse of an invoice; "list" for a row of the lists. */
   parseInvoice(raw: InvoiceRow | PatientInvoice, mode?: "list"): InvoiceRow;
+  /** The path the dashboard was opened on. */
+  currentPath?: () => string;
   /** Brings the top of the invoice view into sight. */
   scrollToHeader?: () => void;
 }
@@ -79,8 +83,14 @@ export class PaymentPatientTyvCtrl {
   totalPageInvoicePM = 0;
   sortTypeMemberShip = "CreatedAt";
   sortReverseMemberShip = false;
+  formCMS1500s: ShownFormCMS1500[] = [];
+  totalPagePDF1500 = 0;
   pageIndexPDF1500 = 1;
   pageSizePDF1500 = PAGE_SIZE;
+  sortTypeFormCMS = "CreatedDateTimeObj";
+  sortReverseFormCMS = false;
+  permissionCMS1500 = false;
+  permissionClaim = false;
   statusInvoices: readonly InvoiceStatusChoice[] = STATUS_INVOICES;
   modelInvoicesView: { data: InvoiceStatusChoice } = { data: STATUS_INVOICES[0] };
   patientSelected: InvoicesPatient | null = null;
@@ -159,6 +169,8 @@ export class PaymentPatientTyvCtrl {
     this.sortReverse = false;
     this.sortTypeMemberShip = "CreatedAt";
     this.sortReverseMemberShip = false;
+    this.sortTypeFormCMS = "CreatedDateTimeObj";
+    this.sortReverseFormCMS = false;
     this.patientSelectedId = null;
     await this._initPatientInvoice();
     const off = this.root.events.on("paymentPlanSaved", (id) => this.onPaymentPlanSaved(id));
@@ -179,22 +191,40 @@ export class PaymentPatientTyvCtrl {
     this.pageSizeInvoicePM = PAGE_SIZE;
     this.sortTypeMemberShip = "CreatedAt";
     this.sortReverseMemberShip = false;
+    this.formCMS1500s = [];
     this.pageIndexPDF1500 = 1;
     this.pageSizePDF1500 = PAGE_SIZE;
+    this.sortTypeFormCMS = "CreatedDateTimeObj";
+    this.sortReverseFormCMS = false;
   }
 
   releasePayment(): void {
     this.isPaymentInprogress = false;
   }
 
-  /** With an invoice on the route the page holding it is loaded and it opens; else the lists. */
-  async _initPatientInvoice(): Promise<void> {
-    const id = this.deps.dashboard.itemDetailId;
+  /**
+   * Takes up the route: an invoice opens (in the editor for "edit", with the amount of a "/pay/"
+   * path kept for the pay panel); a create or check-out path starts a new invoice; else the lists.
+   * A form left before the lists ever loaded passes the route's parameters third, its invoice id
+   * null when the lists are to show.
+   */
+  async _initPatientInvoice(_unused?: unknown, _unusedToo?: unknown, params?: InvoiceRouteParams): Promise<void> {
+    const route = params ?? readInvoiceRoute(this.deps.currentPath?.() ?? "");
+    const id = params ? (params.invoiceId ?? null) : (route.invoiceId ?? this.deps.dashboard.itemDetailId ?? null);
+    if (route.action === "create" || route.action === "checkout") {
+      this.resolvePatient();
+      if (!this.patientSelectedId) return this.refuseNoPatient();
+      if (route.action === "create") this.openInvoiceEditor(null, { createType: route.createType ?? undefined });
+      else this.openInvoiceEditor(null, { visitId: route.appointmentId ?? undefined });
+      return;
+    }
     if (id) {
       this.invoiceId = id;
+      this.payAmount = route.action === "pay" ? (route.payAmount ?? null) : null;
       this.resolvePatient();
       if (!this.patientSelectedId) return this.refuseNoPatient();
       await this.loadInvoice(1, PAGE_SIZE, id);
+      if (route.action === "edit" && this.activeItem?._id === id) this.openInvoiceEditor(this.activeItem);
       return;
     }
     await this.getAllInvoicesOfPatient();
@@ -298,6 +328,7 @@ export class PaymentPatientTyvCtrl {
     await Promise.all([
       this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM),
       this.loadListInvoice(this.pageIndexInvoice, this.pageSizeInvoice),
+      this.loadListPDF1500(this.pageIndexPDF1500, this.pageSizePDF1500),
       this.getTotalPriceOfAllInvoice(this.patientSelected ?? { _id: patient }, this.status()),
       this._getTotalPatientResponsibility(patient).then((v) => {
         this.totalPatientResponsibility = String(this.root.formatCurrencyNumber(v ?? 0));
@@ -449,6 +480,18 @@ export class PaymentPatientTyvCtrl {
     return this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM, key, reverse);
   }
 
+  private get formsContext(): FormCMS1500Context {
+    return { api: this.deps.services.api, clock: this.root, spinnerList: this.spinnerList, patientId: this.patientSelectedId, ...this.options };
+  }
+
+  loadListPDF1500(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
+    return loadListPDF1500(this.formsContext, this, pageIndex, pageSize, sortType, sortReverse);
+  }
+
+  sortFormCMS1500(key: string): Promise<void> {
+    return sortFormCMS1500(this.formsContext, this, key);
+  }
+
   /** A list status chosen: both lists from page 1. */
   async getInvoices(choice: { data: InvoiceStatusChoice }): Promise<void> {
     this.modelInvoicesView = choice;
@@ -545,7 +588,16 @@ export class PaymentPatientTyvCtrl {
     this.isRecommenedToSwitchServiceChargesType = false;
     this.activeItem = { ...data, BalanceToView: data.Balance };
     this.edit = isEdit === true;
+    this.checkPermission(this.activeItem);
     void this._checkHasTasks();
+  }
+
+  /** What the open invoice offers of claims and CMS-1500 forms. */
+  checkPermission(invoice: InvoiceRow): void {
+    const insuranceWork = this.root.EnableInsurance === true && this.root.insurancePermission?.isAccess === true;
+    const next = checkClaimPermissions(invoice, { isPatient: this.isPatientRole, insuranceWork }, this, { requireTreatmentNote: true });
+    this.permissionCMS1500 = next.permissionCMS1500;
+    this.permissionClaim = next.permissionClaim;
   }
 
   async _checkHasTasks(): Promise<void> {

@@ -16,6 +16,7 @@ export function patientInvoicesParts(
   dashboard: InvoicesHost,
   scrollToHeader: () => void,
   faxInvoice: InvoiceDocumentsDeps["faxInvoice"],
+  currentPath?: () => string,
 ): { ctrl: PaymentPatientTyvCtrl; documents: InvoiceDocuments } {
   const page = () => services.root.page;
   const payments = new PaymentFactory({ api: services.api, commonService: services.commonService, page, root: services.root, t: services.t });
@@ -34,6 +35,7 @@ export function patientInvoicesParts(
     parseInvoice: (raw, mode) =>
       finishInvoiceParsing(parseInvoice(raw as PatientInvoice, services.root, mode), messages, ctrl?.membershipRecurringList ?? []) as unknown as InvoiceRow,
     scrollToHeader,
+    currentPath,
   });
   ctrl = created;
   const documents = new InvoiceDocuments({

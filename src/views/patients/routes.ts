@@ -18,6 +18,7 @@ const paths = [
   "/patient_invoice/:userId/view-invoices",
   "/patient_invoice/:userId/create-invoice/:invoiceType",
   "/patient_invoice/:userId/pay/:amount",
+  "/patient_invoice/:userId/:invoiceId/pay/:amount",
   "/patient_invoice/:userId/resetGlobalSearch",
   "/checkout_invoice/:userId/:appointmentId",
   "/patient_claims/:userId/claim/:claimId",
