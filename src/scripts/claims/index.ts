@@ -18,3 +18,16 @@ export {
   type FormCMS1500State,
   type ShownFormCMS1500,
 } from "./claim-forms-list";
+export {
+  getPrimaryPayerChange,
+  isMissingFieldRequirementSettings,
+  isMissingRequiredInfo,
+  isMissingRequiredClaimInfo,
+  requiredInvoiceFields,
+  sharedFieldsAreChanged,
+  viewEditTreatment,
+  checkElectronicClaimWrapper,
+  handleClickSelfPayPatient,
+  type ReadinessState,
+  type RequiredFieldSetting,
+} from "./claim-readiness";
