@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import type { Services } from "../shell/startup/services";
 import { requestType } from "../shell/server/request-type.const";
 import type { ApplicableMembership, InvoiceEditorApi } from "./invoice-editor.state";
@@ -23,10 +24,11 @@ export class InvoiceInventoryCtrl {
     readonly editor: InvoiceEditorApi,
     private readonly deps: InvoiceInventoryDeps,
   ) {
-    this.picker = new InventoryPicker(
+    // plain state the sections draw: reactive, not a raw service
+    this.picker = reactive(new InventoryPicker(
       async (req) => (await deps.api.call("v4GetInventoryListTyv", req, { spinner: false, requestType: requestType.GET, reqFrom: deps.reqFrom, signal: deps.signal })).data,
       () => editor.state.inventoryItems,
-    );
+    )) as InventoryPicker;
   }
 
   async addInventory(reset: boolean): Promise<void> {

@@ -106,6 +106,7 @@ export class InvoiceLinesCtrl {
       this.pickerFailed = true;
       return;
     }
+    this.syncIds();
     s.lists.listAllCPT = sortInvoiceCPT(s.lists.listAllCPT as InvoicePickerCode[], this.deps.manualArrangement());
     markPickerCodes(this.picker, this.listCPT);
     s.selectCPT = true;
@@ -125,6 +126,7 @@ export class InvoiceLinesCtrl {
   }
 
   async confirmPicker(): Promise<void> {
+    this.syncIds();
     const ticked = this.picker.filter((c) => c.isActive);
     const codes = [...this.lines.map((l) => l.id ?? ""), ...ticked.map((c) => c.Id ?? "")].filter((c) => c !== "");
     const ids = [...this.listCPT, ...ticked.map((c) => c._id)];
@@ -141,6 +143,7 @@ export class InvoiceLinesCtrl {
   }
 
   async deleteCpt(line: InvoiceLineItem): Promise<void> {
+    this.syncIds();
     removeLine(this.lines, this.listCPT, line);
     this.updateAmount();
     const codes = this.lines.map((l) => l.id ?? "").filter((c) => c !== "");

@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceEditorApi } from "./invoice-editor.state";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
@@ -12,7 +13,7 @@ export class InvoiceNotesCtrl {
     readonly editor: InvoiceEditorApi,
     deps: { api: Services["api"]; reqFrom: string; signal?: AbortSignal },
   ) {
-    this.templates = new InvoiceNoteTemplates(() => readInvoiceNoteTemplates(deps.api, { reqFrom: deps.reqFrom, signal: deps.signal }));
+    this.templates = reactive(new InvoiceNoteTemplates(() => readInvoiceNoteTemplates(deps.api, { reqFrom: deps.reqFrom, signal: deps.signal }))) as InvoiceNoteTemplates;
   }
 
   async getInvoiceNoteTemplate(): Promise<void> {
