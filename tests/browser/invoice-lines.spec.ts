@@ -94,4 +94,23 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await page.getByRole("option", { name: "Payment due" }).click();
     await expect(page.getByTestId("invoice-notes")).toContainText("Payment is due within 30 days.");
   });
+
+  test("the view dialog preselects the place of code 11 and its result becomes the invoice's own view", async ({ page }) => {
+    await openCheckout(page);
+    await page.getByTestId("invoice-customize").click();
+    const dialog = page.getByTestId("popup-customization");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("customization-place")).toContainText("11 Office");
+    await expect(dialog.getByTestId("customization-default").locator("input")).toBeChecked();
+    await dialog.getByTestId("customization-default").locator("input").uncheck();
+    await dialog.getByTestId("customization-option-Patient Phone Number").uncheck();
+    await dialog.getByTestId("customization-apply").click();
+    await expect(dialog).toHaveCount(0);
+
+    await pause(page);
+    await page.getByTestId("invoice-customize").click();
+    await expect(dialog.getByTestId("customization-default").locator("input")).not.toBeChecked();
+    await expect(dialog.getByTestId("customization-option-Patient Phone Number")).not.toBeChecked();
+    await expect(dialog.getByTestId("customization-option-Patient Address")).toBeChecked();
+  });
 });

@@ -2,6 +2,9 @@ import { reactive } from "vue";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceEditorApi } from "./invoice-editor.state";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
+import { cloneDeep } from "es-toolkit/compat";
+import { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
+import { PopupCustomizationController, viewRecordOf, type CustomizationResult, type LocationRecord, type PlaceOfServiceRecord } from "./popup-customization";
 import { changeInvoiceNoteContent, invoiceNoteTemplateFilter, InvoiceNoteTemplates, setExternalNoteForInvoice } from "./invoice-notes";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 
@@ -35,6 +38,33 @@ export class InvoiceNotesCtrl {
   /** The note as typed in the box. */
   setContent(html: string): void {
     this.editor.state.draft.externalNoteContent = html;
+  }
+
+  /** The open view dialog, or null. */
+  customization: PopupCustomizationController | null = null;
+
+  /** Opens the view dialog over the draft, with the editor's locations and places. */
+  async openCustomization(): Promise<void> {
+    await this.getInvoiceNoteTemplate();
+    const s = this.editor.state;
+    const d = s.draft;
+    const invoice = { CustomViewInvoice: (d.CustomViewInvoice ?? null) as InvoiceTemplate | null, Location: d.location || d.Location, PaymentStatus: d.PaymentStatus as string | undefined };
+    const isCharting = !!(d.ServiceInfo?.IsCharting ?? d.service?.IsCharting ?? d.appointment?.serviceData?.IsCharting);
+    const dialog = new PopupCustomizationController(invoice, isCharting, this.templates.list ?? [], cloneDeep(InvoiceTemplateDefaultOfSystem) as InvoiceTemplate);
+    dialog.loadLocationDataCompleted(s.lists.locationData.filter((l) => l._id) as LocationRecord[]);
+    dialog.loadPlaceOfServiceCompleted((s.lists.placeOfServiceData ?? []) as PlaceOfServiceRecord[]);
+    this.customization = dialog;
+  }
+
+  /** The dialog's result becomes the invoice's own view (none when the default is taken). */
+  applyCustomization(result: CustomizationResult): void {
+    this.editor.state.draft.CustomViewInvoice = viewRecordOf(result) as never;
+    this.customization = null;
+    this.editor.refresh();
+  }
+
+  closeCustomization(): void {
+    this.customization = null;
   }
 
   choose(id: string | null): void {
