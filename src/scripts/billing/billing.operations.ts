@@ -1,6 +1,6 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
-import type { InventoryPage } from "./invoice-inventory";
+import type { InventoryPage } from "./invoice-inventory.record";
 import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
 import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";

@@ -1,23 +1,9 @@
 import type { MembershipOption } from "./invoice-lines";
+import type { InventoryItem, InventoryPage } from "./invoice-inventory.record";
+
+export type { InventoryItem, InventoryPage };
 
 export const INVENTORY_PAGE_SIZE = 20;
-
-/** An inventory item as the picker lists it. */
-export interface InventoryItem {
-  _id: string;
-  Name?: string;
-  Price?: number | string;
-  /** Already on the invoice. */
-  hide?: boolean;
-  isActive?: boolean;
-  [k: string]: unknown;
-}
-
-export interface InventoryPage {
-  docs?: InventoryItem[];
-  page?: number;
-  pages?: number;
-}
 
 export interface InventoryRequest {
   pageIndex: number;
