@@ -1,15 +1,15 @@
-import { getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../claims";
-import type { GetModifiers } from "../claims";
-import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { requestType } from "../shell/server/request-type.const";
-import type { Services } from "../shell/startup/services";
-import type { InvoiceEditorApi, InvoiceEditorState, InvoiceService } from "./invoice-editor.state";
-import { InvoiceInventoryCtrl } from "./invoice-inventory.ctrl";
-import { InvoiceLinesCtrl } from "./invoice-lines.ctrl";
-import { InvoiceNotesCtrl } from "./invoice-notes.ctrl";
-import { parseAppointment, type SetupSession } from "./invoice-setup";
-import type { VisitRecord } from "./invoice-setup.record";
+import { getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
+import type { GetModifiers } from "../../scripts/claims";
+import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
+import { ScreenTypeConst } from "../../scripts/shell/app-type.const";
+import { requestType } from "../../scripts/shell/server/request-type.const";
+import type { Services } from "../../scripts/shell/startup/services";
+import type { InvoiceEditorApi, InvoiceEditorState, InvoiceService } from "../../scripts/billing/invoice-editor.state";
+import { InvoiceInventoryCtrl } from "../../scripts/billing/invoice-inventory.ctrl";
+import { InvoiceLinesCtrl } from "../../scripts/billing/invoice-lines.ctrl";
+import { InvoiceNotesCtrl } from "../../scripts/billing/invoice-notes.ctrl";
+import { parseAppointment, type SetupSession } from "../../scripts/billing/invoice-setup";
+import type { VisitRecord } from "../../scripts/billing/invoice-setup.record";
 
 type Root = Services["root"] & { clinicOwner?: string; dateFormat: string; timeFormat: string; getModifiers?: GetModifiers };
 type Client = { CptSettings?: { IsManualArrangement?: boolean }; CustomRequiredFields?: { EncounterSettings?: RequiredFieldSetting[] } } | undefined;
