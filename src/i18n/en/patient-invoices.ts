@@ -40,6 +40,7 @@ export default {
   "PatientInvoices.InvoiceHeading": "Invoice #{0}",
   "PatientInvoices.EditInvoice": "Edit invoice #{0}",
   "PatientInvoices.NewInvoice": "New invoice",
+  "PatientInvoices.ConfirmCancelEditInvoice": "Leave this invoice without saving your changes?",
   "PatientInvoices.AmountToCollect": "Amount to collect",
   "PatientInvoices.Forms1500": "CMS-1500 forms",
   "PatientInvoices.EmptyForms1500": "No CMS-1500 forms yet.",

@@ -4,7 +4,7 @@ import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { ReplyOf } from "../shell/server/operations";
-import type { InvoiceClaim } from "../claims";
+import type { InvoiceClaim } from "../shared/records/claim-form.record";
 
 type Api = Pick<Services, "api">["api"];
 /** A clinic CPT code as the server lists it. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "../claims";
 import { InvoiceModals, PAYMENT_PANELS_IN_APP } from "./patient-invoices-modals";
 import { PAGE_SIZE, PaymentPatientTyvCtrl, findIndexToSelect, type InvoicesPatient } from "./patient-invoices.ctrl";
 import type { InvoiceRow } from "./patient-invoices.record";
@@ -57,6 +58,7 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
     tasks,
     parseInvoice: (raw, mode) => ({ ...(raw as InvoiceRow), parsedAs: mode ?? "full" }),
     currentPath: () => opts.path ?? "",
+    claimForms: () => ({ loadListPDF1500, sortFormCMS1500, checkClaimPermissions }),
   });
   return { ctrl, calls, order, root, dashboard, payments, processRightTabKva, tasks, openPopup, popupAlert, sent: (op: string) => calls.filter(([o]) => o === op).map(([, p]) => p) };
 }

@@ -1,4 +1,4 @@
-import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500, type FormCMS1500Context, type ShownFormCMS1500 } from "../claims";
+import type { ClaimFormsService, FormCMS1500Context, ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { v2RoleConst } from "../shell/role.const";
@@ -9,6 +9,7 @@ import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
 import { loadClinicCpt, loadInvoiceClaim, type ClaimNext, type ClinicCpt } from "./patient-invoices-lookups";
 import { InvoiceModals } from "./patient-invoices-modals";
+import { billingPayers, cancelInvoiceEdit, loadInvoicePage, loadMembershipPage, loadPositionedPage, sortMembershipPage, SCREEN_LIST_RULES, type ListContext } from "./patient-invoices-lists";
 import { readInvoiceRoute, type InvoiceRouteParams } from "./patient-invoices-route";
 import { STATUS_INVOICES, type InvoiceEditorRequest, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
 import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
@@ -53,6 +54,8 @@ export interface PatientInvoicesDeps {
   tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
   /** The screen's parse of an invoice; "list" for a row of the lists. */
   parseInvoice(raw: InvoiceRow | PatientInvoice, mode?: "list"): InvoiceRow;
+  /** The claims area's CMS-1500 list and permission rules, once it is in place. */
+  claimForms: () => ClaimFormsService | undefined;
   /** The path the dashboard was opened on. */
   currentPath?: () => string;
   /** Brings the top of the invoice view into sight. */
@@ -336,10 +339,6 @@ export class PaymentPatientTyvCtrl {
     ]);
   }
 
-  private payersOf(patient: InvoicesPatient | null): NonNullable<InvoicesPatient["PatientData"]>["Payers"] {
-    return (patient?.PatientData?.Payers ?? []).filter((p) => p.PayerID && p.InsuranceType !== "Self-Pay" && !(p.Payer?.IsCMS1500Only ?? p.IsCMS1500Only));
-  }
-
   private listFailed(kind: ListKind, flag: string, e: unknown): void {
     console.warn(errorCodeOf(e, errorCode.UNKNOWN_ERROR), "get all patient invoice fail");
     if (this.deps.cleaner.signal.aborted) return;
@@ -348,30 +347,16 @@ export class PaymentPatientTyvCtrl {
     this.failedList = kind;
   }
 
+  private get listContext(): ListContext {
+    return { api: this.deps.services.api, spinnerList: this.spinnerList, status: this.status(), parse: (row, mode) => this.deps.parseInvoice(row, mode), ...this.options };
+  }
+
   async loadListInvoice(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
-    const patientId = this.patientSelectedId;
-    if (!patientId) return;
-    this.sortType = sortType || this.sortType;
-    this.sortReverse = sortReverse || this.sortReverse;
-    this.payerList = this.payersOf(this.patientSelected);
-    const flag = "v4GetAllInvoicesByPatientIdTyv";
-    this.spinnerList[flag] = true;
-    this.totalPageInvoice = -1;
-    this.invoices = [];
+    if (!this.patientSelectedId) return;
+    this.payerList = billingPayers(this.patientSelected?.PatientData?.Payers, SCREEN_LIST_RULES.payers);
     if (this.failedList === "invoices") this.failedList = null;
-    try {
-      const reply = await this.deps.services.api.call(
-        flag,
-        { patientId, invoiceStatus: this.status(), invoiceType: "normal", pageSize: pageSize || PAGE_SIZE, pageIndex: pageIndex || 1, sortType: this.sortType, sortReverse: this.sortReverse },
-        { ...this.options, spinner: true, requestType: requestType.GET },
-      );
-      this.spinnerList[flag] = false;
-      this.allInvoiceLoaded = true;
-      this.takePage(reply.data, (row) => this.deps.parseInvoice(row, "list"));
-    } catch (e) {
-      this.listFailed("invoices", flag, e);
-      return;
-    }
+    const r = await loadInvoicePage(this.listContext, this, SCREEN_LIST_RULES, pageIndex, pageSize, sortType, sortReverse);
+    if (!r.ok) return this.listFailed("invoices", "v4GetAllInvoicesByPatientIdTyv", r.error);
     this.later(() => {
       if (this.root.openPayAll) {
         this.root.openPayAll = false;
@@ -380,104 +365,27 @@ export class PaymentPatientTyvCtrl {
     }, 500);
   }
 
-  private takePage(data: { docs?: InvoiceRow[]; total?: number; page?: number; limit?: number } | null | undefined, parse: (row: InvoiceRow) => InvoiceRow): boolean {
-    const docs = Array.isArray(data?.docs) ? data.docs : [];
-    if (docs.length === 0) {
-      this.totalPageInvoice = 0;
-      return false;
-    }
-    this.totalPageInvoice = Number(data?.total ?? docs.length);
-    this.pageIndexInvoice = Number(data?.page ?? 1);
-    this.pageSizeInvoice = Number(data?.limit ?? PAGE_SIZE);
-    this.invoices = docs.map(parse);
-    this.currentInvoices = [...this.invoices];
-    return true;
-  }
-
   /** The page holding one invoice; that invoice opens when the page has it. */
   async loadInvoice(pageIndex: number | undefined, pageSize: number | undefined, invoiceId: string): Promise<void> {
-    const patientId = this.patientSelectedId;
-    if (!patientId) return;
-    const flag = "v4GetAllInvoicesByPatientIdTyv";
-    this.spinnerList[flag] = true;
-    this.totalPageInvoice = -1;
-    this.invoices = [];
+    if (!this.patientSelectedId) return;
     if (this.failedList === "invoices") this.failedList = null;
-    let found: InvoiceRow | undefined;
-    try {
-      const reply = await this.deps.services.api.call(
-        "v4GetAllInvoicesByPatientIdAndInvoiceIdTyv",
-        { patientId, invoiceStatus: this.status(), invoiceId, invoiceType: "normal", pageSize: pageSize || PAGE_SIZE, pageIndex: pageIndex || 1 },
-        { ...this.options, spinner: false, requestType: requestType.GET },
-      );
-      this.spinnerList[flag] = false;
-      this.allInvoiceLoaded = true;
-      if (this.takePage(reply.data, (row) => this.deps.parseInvoice(row))) {
-        this.invoices.sort((a, b) => Date.parse(String(b.CreatedAt ?? "")) - Date.parse(String(a.CreatedAt ?? "")));
-        if (this.invoiceId) found = this.invoices.find((r) => r._id === this.invoiceId);
-      }
-    } catch (e) {
-      this.listFailed("invoices", flag, e);
-      return;
-    }
-    if (found) await this.selectInvoicePatient(found);
+    const r = await loadPositionedPage(this.listContext, this, SCREEN_LIST_RULES, pageIndex, pageSize, invoiceId, this.invoiceId);
+    if (!r.ok) return this.listFailed("invoices", "v4GetAllInvoicesByPatientIdTyv", r.error);
+    if (r.found) await this.selectInvoicePatient(r.found);
   }
 
   async loadListInvoiceMembership(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
-    const patientId = this.patientSelectedId;
-    if (!patientId) return;
-    this.sortTypeMemberShip = sortType || this.sortTypeMemberShip;
-    this.sortReverseMemberShip = sortReverse || this.sortReverseMemberShip;
-    const flag = "v4GetAllInvoiceMembershipByPatientIdTyv";
-    this.spinnerList[flag] = true;
+    if (!this.patientSelectedId) return;
     if (this.failedList === "packages") this.failedList = null;
-    this.membershipRecurringList = [];
-    const { api } = this.deps.services;
-    const recurring = api
-      .call("v4GetRecurringMembershipByPatientIdTyv", { patientId }, { ...this.options, spinner: false, requestType: requestType.GET })
-      .then((r) => {
-        this.membershipRecurringList = Array.isArray(r.data) ? r.data : [];
-      })
-      .catch(() => undefined);
-    try {
-      const reply = await api.call(
-        flag,
-        {
-          patientId,
-          invoiceStatus: this.status(),
-          invoiceType: "membership",
-          pageSize: pageSize || PAGE_SIZE,
-          pageIndex: pageIndex || 1,
-          sortType: this.sortTypeMemberShip,
-          sortReverse: this.sortReverseMemberShip,
-        },
-        { ...this.options, spinner: false, requestType: requestType.GET },
-      );
-      this.spinnerList[flag] = false;
-      this.allInvoiceLoaded = true;
-      const docs = Array.isArray(reply.data?.docs) ? reply.data.docs : [];
-      if (docs.length > 0) {
-        this.totalPageInvoicePM = Number(reply.data?.total ?? docs.length);
-        this.pageIndexInvoicePM = Number(reply.data?.page ?? 1);
-        this.pageSizeInvoicePM = Number(reply.data?.limit ?? PAGE_SIZE);
-        this.invoicePackageAndMembershipList = docs.map((row) => this.deps.parseInvoice({ ...row }));
-      } else {
-        this.invoicePackageAndMembershipList = [];
-        this.totalPageInvoicePM = 0;
-      }
-    } catch (e) {
-      this.listFailed("packages", flag, e);
-    }
-    await recurring;
+    const r = await loadMembershipPage(this.listContext, this, pageIndex, pageSize, sortType, sortReverse);
+    if (!r.ok) this.listFailed("packages", "v4GetAllInvoiceMembershipByPatientIdTyv", r.error);
   }
 
   /** The direction flips on every sort, also when the key changed. */
-  sortInvoicePackageAndMembership(key: string): Promise<void> {
-    this.sortTypeMemberShip = key;
-    this.sortReverseMemberShip = !this.sortReverseMemberShip;
-    const reverse = this.sortReverseMemberShip;
-    // the loader keeps a stored true for a false argument: the flip is set first
-    return this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM, key, reverse);
+  async sortInvoicePackageAndMembership(key: string): Promise<void> {
+    if (this.failedList === "packages") this.failedList = null;
+    const r = await sortMembershipPage(this.listContext, this, key);
+    if (!r.ok) this.listFailed("packages", "v4GetAllInvoiceMembershipByPatientIdTyv", r.error);
   }
 
   private get formsContext(): FormCMS1500Context {
@@ -485,11 +393,11 @@ export class PaymentPatientTyvCtrl {
   }
 
   loadListPDF1500(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {
-    return loadListPDF1500(this.formsContext, this, pageIndex, pageSize, sortType, sortReverse);
+    return this.deps.claimForms()?.loadListPDF1500(this.formsContext, this, pageIndex, pageSize, sortType, sortReverse) ?? Promise.resolve();
   }
 
   sortFormCMS1500(key: string): Promise<void> {
-    return sortFormCMS1500(this.formsContext, this, key);
+    return this.deps.claimForms()?.sortFormCMS1500(this.formsContext, this, key) ?? Promise.resolve();
   }
 
   /** A list status chosen: both lists from page 1. */
@@ -595,7 +503,9 @@ export class PaymentPatientTyvCtrl {
   /** What the open invoice offers of claims and CMS-1500 forms. */
   checkPermission(invoice: InvoiceRow): void {
     const insuranceWork = this.root.EnableInsurance === true && this.root.insurancePermission?.isAccess === true;
-    const next = checkClaimPermissions(invoice, { isPatient: this.isPatientRole, insuranceWork }, this, { requireTreatmentNote: true });
+    const rules = this.deps.claimForms();
+    if (!rules) return;
+    const next = rules.checkClaimPermissions(invoice, { isPatient: this.isPatientRole, insuranceWork }, this, { requireTreatmentNote: true });
     this.permissionCMS1500 = next.permissionCMS1500;
     this.permissionClaim = next.permissionClaim;
   }
@@ -659,6 +569,28 @@ export class PaymentPatientTyvCtrl {
     this.issue = false;
     this.payment_view = PAYMENT_VIEW.list;
     if (result.saved || result.checkedOut) await this.getAllInvoicesOfPatient();
+  }
+
+  /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */
+  editorCancelHooks: { closeCptPicker?: () => boolean; forgetPendingPromotion?: () => void; resetTreatmentNote?: () => void } = {};
+
+  cancelInvoice(): void {
+    const { commonService, t } = this.deps.services;
+    cancelInvoiceEdit({
+      ...this.editorCancelHooks,
+      confirm: (onYes) => commonService.popupMessage(t("Common.Confirm"), t("PatientInvoices.ConfirmCancelEditInvoice"), () => undefined, onYes, { signal: this.deps.cleaner.signal }),
+      restoreBalance: () => {
+        if (this.activeItem) this.activeItem = { ...this.activeItem, Balance: this.activeItem.BalanceToView as number | undefined };
+      },
+      leaveEdit: () => {
+        this.edit = false;
+        this.isEditItem = false;
+      },
+      showInvoiceView: () => {
+        this.payment_view = PAYMENT_VIEW.invoice;
+      },
+      later: (fn, ms) => this.later(fn, ms),
+    });
   }
 
   /** The multi-invoice payment of the patient. */

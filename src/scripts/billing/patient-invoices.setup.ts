@@ -36,6 +36,7 @@ export function patientInvoicesParts(
       finishInvoiceParsing(parseInvoice(raw as PatientInvoice, services.root, mode), messages, ctrl?.membershipRecurringList ?? []) as unknown as InvoiceRow,
     scrollToHeader,
     currentPath,
+    claimForms: () => services.neighbourPopups.claimForms,
   });
   ctrl = created;
   const documents = new InvoiceDocuments({

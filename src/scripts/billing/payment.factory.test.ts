@@ -5,6 +5,7 @@ import { v2RoleConst } from "../shell/role.const";
 import { ApiError } from "../shell/server/api-types";
 import type { PatientInvoice } from "./billing.record";
 import { PaymentFactory, type PaymentFactoryDeps } from "./payment.factory";
+import { PopupPaymentAlertWholePaymentNotPaidSuccessCtrl, type WholePaymentAlertData } from "./popup-payment-alert-whole-payment.ctrl";
 import { PopupPendingTransactionsCtrl, type PendingTransactionsData } from "./popup-pending-transactions.ctrl";
 
 type Call = [string, Record<string, unknown>, Record<string, unknown>];
@@ -267,5 +268,76 @@ describe("authorizations against a note", () => {
     const { factory } = setup();
     expect(factory.checkIsDismissedAuthorization(null, {})).toBe(true);
     expect(factory.checkIsDismissedAuthorization({ CPT: [] }, { ICDCode: ["icd-1"] })).toBe(true);
+  });
+});
+
+describe("the summary after a payment over several invoices", () => {
+  function summary(result: PopupResult<true>) {
+    const time = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: v2RoleConst.Admin, page: "patientDashboard" }), () => Date.parse("2026-03-02T15:00:00.000Z"));
+    const opened: Array<{ ctrl: unknown; data: WholePaymentAlertData; options: Record<string, unknown> }> = [];
+    const openInternalLink = vi.fn();
+    const deps = {
+      api: { call: vi.fn() },
+      commonService: {
+        openPopup: vi.fn(async (ctrl: unknown, locals: { data: WholePaymentAlertData }, options: Record<string, unknown>) => {
+          opened.push({ ctrl, data: locals.data, options });
+          return result;
+        }),
+        popupAlert: vi.fn(),
+        openInternalLink,
+      },
+      page: () => "patientDashboard",
+      root: {
+        convertDateToMoment: (v: never) => time.convertDateToMoment(v),
+        getCurrnetDateOfClinic: () => time.getCurrnetDateOfClinic(),
+        dateFormat: "MM/DD/YYYY",
+        timeFormat: "time12",
+        formatCurrencyNumber: (n: number) => `$${n.toFixed(2)}`,
+      },
+      t: (k: string) => k,
+    } as unknown as PaymentFactoryDeps;
+    return { factory: new PaymentFactory(deps), opened, openInternalLink };
+  }
+  const paid = (id: string, amounts: number[]) => ({ _id: id, PatientId: "p-6", Balance: 5, Transactions: amounts.map((a, i) => ({ _id: `${id}-t${i}`, TransactionAmount: a })) }) as unknown as PatientInvoice;
+
+  it("lists each invoice with its last payment, sums them to the cent and joins the non-empty messages", async () => {
+    const s = summary({ status: "dismissed" });
+    await s.factory.showPopupAlertAllInvoicesWerePaidPartly([paid("i1", [50, 10.1]), paid("i2", [20.2]), { _id: "i3", PatientId: "p-6" } as PatientInvoice], null, ["Card declined", "", null, "Limit"], false);
+    const { ctrl, data, options } = s.opened[0];
+    expect(ctrl).toBe(PopupPaymentAlertWholePaymentNotPaidSuccessCtrl);
+    expect(options).toMatchObject({ fullscreen: true, clickOutsideToClose: false, escapeToClose: true });
+    expect(data.invoices.map((i) => i._PaidAmount)).toEqual([10.1, 20.2, undefined]);
+    expect(data.totalInvoices).toBe(30.3);
+    expect(data.errorMessagesStr).toBe("Card declined; Limit");
+  });
+
+  it("from a notification the invoices are listed as they came, with their own paid amounts", async () => {
+    const s = summary({ status: "dismissed" });
+    const given = [{ ...paid("i1", [99]), _PaidAmount: 12 }];
+    await s.factory.showPopupAlertAllInvoicesWerePaidPartly(given, null, null, true);
+    expect(s.opened[0].data.invoices).toBe(given);
+    expect(s.opened[0].data.totalInvoices).toBe(12);
+    expect(s.opened[0].data.errorMessagesStr).toBe("");
+  });
+
+  it.each([
+    ["the close button with a callback runs only the callback", { status: "closed", value: true }, true, [1, 0]],
+    ["the close button without one closes the dialog underneath with the invoices", { status: "closed", value: true }, false, [0, 1]],
+    ["Escape runs neither", { status: "dismissed" }, true, [0, 0]],
+  ] as Array<[string, PopupResult<true>, boolean, [number, number]]>)("%s", async (_name, result, withCallback, [callbacks, closes]) => {
+    const s = summary(result);
+    const callback = vi.fn();
+    const under = { close: vi.fn() };
+    const list = [paid("i1", [10])];
+    await s.factory.showPopupAlertAllInvoicesWerePaidPartly(list, withCallback ? callback : null, [], false, under);
+    expect([callback.mock.calls.length, under.close.mock.calls.length]).toEqual([callbacks, closes]);
+    if (closes) expect(under.close).toHaveBeenCalledWith(list);
+  });
+
+  it("an invoice link opens the patient's invoice path, ids encoded, after the global search is cleared", async () => {
+    const s = summary({ status: "dismissed" });
+    await s.factory.showPopupAlertAllInvoicesWerePaidPartly([paid("i1", [10])], null, [], false);
+    s.opened[0].data.openInvoice("p/6", "inv?1");
+    expect(s.openInternalLink).toHaveBeenCalledWith("/patient_invoice/p%2F6/inv%3F1", true, true);
   });
 });

@@ -9,7 +9,9 @@ import { requestType } from "../shell/server/request-type.const";
 import { billingCalculations } from "../shared/billing.util";
 import { linkId, PatientInvoiceTypeConst, type InvoiceMembership, type InvoiceTransaction, type LocationWithTerminals, type PatientInvoice, type ShownTransaction } from "./billing.record";
 import { parseInvoice, parseTransactions, type InvoiceClock, type ParseMode } from "./invoice-parse";
+import { PopupPaymentAlertWholePaymentNotPaidSuccessCtrl, type PaidInvoice } from "./popup-payment-alert-whole-payment.ctrl";
 import { PopupPendingTransactionsCtrl } from "./popup-pending-transactions.ctrl";
+import type { PopupModal } from "../shared/popup.service";
 
 /** What the payment service reads of the session: the clinic's zone, today and formats, and money. */
 export interface PaymentClock extends InvoiceClock {
@@ -19,7 +21,7 @@ export interface PaymentClock extends InvoiceClock {
 
 export interface PaymentFactoryDeps {
   api: Pick<ApiService, "call">;
-  commonService: Pick<CommonService, "openPopup" | "popupAlert">;
+  commonService: Pick<CommonService, "openPopup" | "popupAlert"> & Partial<Pick<CommonService, "openInternalLink">>;
   /** Page name of the screen shown, sent as `reqFrom`. */
   page: () => string;
   root: PaymentClock;
@@ -251,6 +253,49 @@ export class PaymentFactory {
       console.error("v4SyncPendingTransactionsByInvoiceId, ERROR: ", e instanceof ApiError ? e.code : e);
       return null;
     }
+  }
+
+  /**
+   * The summary after a payment over several invoices. Its close button runs the callback, or
+   * else closes the dialog underneath with the updated invoices; Escape runs neither.
+   */
+  async showPopupAlertAllInvoicesWerePaidPartly(
+    updatedInvoices: PatientInvoice[] | null | undefined,
+    callback?: (() => void) | null,
+    errorMessages?: ReadonlyArray<string | null | undefined> | null,
+    fromNotification = false,
+    under?: Pick<PopupModal<PatientInvoice[]>, "close"> | null,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const given = Array.isArray(updatedInvoices) ? updatedInvoices : [];
+    const invoices: PaidInvoice[] = fromNotification
+      ? given
+      : given.map((raw) => {
+          const inv: PaidInvoice = this.parseInvoice(raw);
+          const txs = Array.isArray(raw.Transactions) ? raw.Transactions : [];
+          if (txs.length > 0) inv._PaidAmount = Number(txs[txs.length - 1]?.TransactionAmount ?? 0);
+          return inv;
+        });
+    let total: Decimal = decimalOrZero(0);
+    for (const inv of invoices) total = add(total, decimalOrZero(inv._PaidAmount ?? 0));
+    const errorMessagesStr = (errorMessages ?? []).filter((m): m is string => typeof m === "string" && m !== "").join("; ");
+    const result = await this.deps.commonService.openPopup(
+      PopupPaymentAlertWholePaymentNotPaidSuccessCtrl,
+      {
+        data: {
+          invoices,
+          totalInvoices: toCents(total),
+          errorMessagesStr,
+          formatMoney: (n: number) => this.deps.root.formatCurrencyNumber(n),
+          openInvoice: (patientId, invoiceId) =>
+            this.deps.commonService.openInternalLink?.(`/patient_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(invoiceId)}`, true, true),
+        },
+      },
+      { signal, fullscreen: true, clickOutsideToClose: false, escapeToClose: true },
+    );
+    if (result.status !== "closed") return;
+    if (callback) callback();
+    else under?.close(given);
   }
 
   /** "Today", "Tomorrow" or " on " and the date, of a due time against the clinic's current date. */

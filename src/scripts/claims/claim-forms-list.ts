@@ -1,18 +1,10 @@
 import { errorCodeOf } from "../shell/server/api-types";
 import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
-import type { Services } from "../shell/startup/services";
-import type { FormCMS1500 } from "./claim-forms.record";
+import type { FormCMS1500 } from "../shared/records/claim-form.record";
+import type { ClaimPermissions, ClaimPermissionUser, FormCMS1500Context, FormCMS1500State, PermissionInvoice, ShownFormCMS1500 } from "../shared/records/claim-form-service";
 
-type ClinicTime = Pick<Services["root"], "convertDateClinicToLocal" | "formatToClinicDateTime">;
-
-/** A CMS-1500 form as the lists show it. */
-export interface ShownFormCMS1500 extends FormCMS1500 {
-  CreatedDateTimeObj: Date | null;
-  AppointmentDateObj: Date | null;
-  CreatedDateTime: string;
-  NameServiceInfo: string | undefined;
-}
+type ClinicTime = FormCMS1500Context["clock"];
 
 /** Dates turned from clinic time into device dates and texts in the clinic's date format; a copy. */
 export function parseFormCMS1500(form: FormCMS1500, clock: ClinicTime): ShownFormCMS1500 {
@@ -26,27 +18,6 @@ export function parseFormCMS1500(form: FormCMS1500, clock: ClinicTime): ShownFor
     AppointmentDate: textOf(form.AppointmentDate),
     NameServiceInfo: typeof form.Service === "string" ? form.Service : undefined,
   };
-}
-
-/** The paging, sort and forms of a CMS-1500 list, as the screen and the pay dialog keep them. */
-export interface FormCMS1500State {
-  formCMS1500s: ShownFormCMS1500[];
-  totalPagePDF1500: number;
-  pageIndexPDF1500: number;
-  pageSizePDF1500: number;
-  sortTypeFormCMS: string;
-  sortReverseFormCMS: boolean;
-  allInvoiceLoaded: boolean;
-}
-
-export interface FormCMS1500Context {
-  api: Services["api"];
-  clock: ClinicTime;
-  spinnerList: Record<string, boolean>;
-  patientId: string | null;
-  reqFrom?: string;
-  signal?: AbortSignal;
-  refresh?: () => void;
 }
 
 export const FORM_CMS1500_PAGE_SIZE = 10;
@@ -91,27 +62,6 @@ export function sortFormCMS1500(ctx: FormCMS1500Context, state: FormCMS1500State
   const reverse = state.sortReverseFormCMS;
   // the loader keeps a stored true for a false argument, so the flip is stored first
   return loadListPDF1500(ctx, state, state.pageIndexPDF1500, state.pageSizePDF1500, key, reverse);
-}
-
-/** What an invoice offers of claims and CMS-1500 forms. */
-export interface ClaimPermissions {
-  permissionCMS1500: boolean;
-  permissionClaim: boolean;
-}
-
-export interface ClaimPermissionUser {
-  isPatient: boolean;
-  /** Insurance is on for the clinic and the user may do insurance work. */
-  insuranceWork: boolean;
-}
-
-interface PermissionInvoice {
-  Appointment?: unknown;
-  IsDeleted?: unknown;
-  isCharting?: unknown;
-  Type?: unknown;
-  ServiceInfo?: { IsCharting?: unknown } | null;
-  PaymentStatus?: unknown;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FormCMS1500Page, InvoiceClaim } from "./claim-forms.record";
+import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form.record";
 import { op, type Registered } from "../shell/server/operations";
 
 /** Operations of claims and their CMS-1500 forms. */

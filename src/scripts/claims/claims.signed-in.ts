@@ -1,3 +1,4 @@
+import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "./claim-forms-list";
 import type { RootContext } from "../shell/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
@@ -31,6 +32,7 @@ export function installClaims(services: Pick<Services, "api" | "root">): void {
 /** `getModifiers` and the modifier-59 test on the root context, and the acknowledgements popup others open; with the signed-in services. */
 export function install(services: Services): void {
   installClaims(services);
+  services.neighbourPopups.claimForms = { loadListPDF1500, sortFormCMS1500, checkClaimPermissions };
   services.neighbourPopups.viewAcknowledgement = async (details, options) => {
     await services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: details }, { fullscreen: true, signal: options?.signal });
   };

@@ -6,18 +6,8 @@ export type { CptModifiers, GetModifiers, ModifierLookup, ModifierOptions, Modif
 export { CLAIM_RELATED_TYPE, type ClaimRelatedType } from "../shared/claim-related-type.const";
 export { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
 export { CMS1500ViewerController, PopupClaimController, type PopupClaimResult } from "./claim-popups.ctrl";
-export type { FormCMS1500, FormCMS1500Page, InvoiceClaim } from "./claim-forms.record";
-export {
-  checkClaimPermissions,
-  loadListPDF1500,
-  parseFormCMS1500,
-  sortFormCMS1500,
-  FORM_CMS1500_PAGE_SIZE,
-  type ClaimPermissions,
-  type FormCMS1500Context,
-  type FormCMS1500State,
-  type ShownFormCMS1500,
-} from "./claim-forms-list";
+export type { ClaimPermissions, FormCMS1500, FormCMS1500Context, FormCMS1500Page, FormCMS1500State, InvoiceClaim, ShownFormCMS1500 } from "./claim-forms.record";
+export { checkClaimPermissions, loadListPDF1500, parseFormCMS1500, sortFormCMS1500, FORM_CMS1500_PAGE_SIZE } from "./claim-forms-list";
 export {
   getPrimaryPayerChange,
   isMissingFieldRequirementSettings,

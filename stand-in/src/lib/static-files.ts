@@ -44,8 +44,9 @@ export function serveStatic(distDir: string, req: IncomingMessage, res: ServerRe
     stat = fs.existsSync(target) ? fs.statSync(target) : undefined;
   }
   if (!stat) {
-    // An address with an extension is a missing file; anything else is a page of the client.
-    if (path.extname(rel)) return false;
+    // An address with a file extension is a missing file; anything else (an amount such as
+    // "/pay/42.50" too) is a page of the client.
+    if (/^\.[a-z][a-z0-9]*$/i.test(path.extname(rel))) return false;
     target = path.join(distDir, "index.html");
     if (!fs.existsSync(target)) return false;
   }

@@ -1,0 +1,83 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// p-6's seeded invoices are inv-h45b-*; its twelve CMS-1500 forms are cms-h45c-1..12, made on
+// the 1st to the 12th of March 2024.
+
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId("patient-invoices")).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe("the payments paths", () => {
+  test("an edit path opens the invoice in the editor", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/inv-h45b-2/edit");
+    const editor = page.getByTestId("invoice-editor-place");
+    await expect(editor).toHaveAttribute("data-invoice-id", "inv-h45b-2");
+    await expect(page.getByTestId("invoice-editor-heading")).toHaveText("Edit invoice #4502");
+    await expect(page.getByTestId("invoice-detail")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-h45b-2" });
+  });
+
+  test("a pay path opens the invoice with the amount to collect kept; a malformed amount keeps none", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/inv-h45b-1/pay/42.50");
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4501");
+    await expect(page.getByTestId("invoice-pay-amount")).toHaveText("$42.50");
+
+    await open(page, "/patient_invoice/p-6/inv-h45b-1/pay/-3");
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4501");
+    await expect(page.getByTestId("invoice-pay-amount")).toHaveCount(0);
+  });
+
+  test("a create path and a check-out path start a new invoice without loading the lists", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/create-invoice/package");
+    const editor = page.getByTestId("invoice-editor-place");
+    await expect(editor).toHaveAttribute("data-create-type", "package");
+    await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
+    expect((await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0).toBe(0);
+
+    await open(page, "/checkout_invoice/p-6/a-h45c-1");
+    await expect(editor).toHaveAttribute("data-visit-id", "a-h45c-1");
+    await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
+    await expect(page.getByTestId("invoice-list")).toHaveCount(0);
+  });
+});
+
+test.describe("the patient's CMS-1500 forms", () => {
+  const forms = (page: Page) => page.getByTestId("forms1500-list").getByTestId("forms1500-row");
+
+  test("show with the lists at page 1 of 10, page on, and sort flipping on every click", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await expect(forms(page)).toHaveCount(10);
+    await expect(forms(page).first()).toContainText("03/01/2024");
+    await expect(page.getByTestId("forms1500-page")).toContainText("1");
+    expect((await stats(standIn)).lastBodies.v4GetAllPDF1500ByPatientIdTyv).toMatchObject({ patientId: "p-6", pageIndex: 1, pageSize: 10, sortType: "CreatedDateTimeObj", sortReverse: false });
+
+    await page.getByTestId("forms1500-next").click();
+    await expect(forms(page)).toHaveCount(2);
+    await expect(forms(page).first()).toContainText("4611");
+    expect((await stats(standIn)).lastBodies.v4GetAllPDF1500ByPatientIdTyv).toMatchObject({ pageIndex: 2 });
+
+    await page.waitForTimeout(600);
+    await page.getByTestId("forms1500-sort-CreatedDateTimeObj").click();
+    await expect(page.getByTestId("forms1500-list")).toHaveAttribute("data-reverse", "true");
+    expect((await stats(standIn)).lastBodies.v4GetAllPDF1500ByPatientIdTyv).toMatchObject({ pageIndex: 2, sortReverse: true });
+    await expect(forms(page).first()).toContainText("4602");
+    await page.waitForTimeout(600);
+    await page.getByTestId("forms1500-sort-CreatedDateTimeObj").click();
+    await expect(page.getByTestId("forms1500-list")).toHaveAttribute("data-reverse", "false");
+    await expect(forms(page).first()).toContainText("4611");
+  });
+});
