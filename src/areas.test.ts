@@ -11,6 +11,7 @@ describe("the areas' part of start-up", () => {
     expect(registered).toEqual(
       [
         "bookingSignIn",
+        "claimForms",
         "claimPopup",
         "cms1500Viewer",
         "parseInvoice",
