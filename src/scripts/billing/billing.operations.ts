@@ -1,6 +1,7 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
+import type { InventoryPage } from "./invoice-inventory.record";
 import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
 import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
@@ -96,6 +97,11 @@ export const billingOperations = {
   v4SetPaymentPlanTemplateActive: op<{ templateId: string; isActive: boolean }, { IsActive?: boolean }>({ namedBy: "part" }),
   v4DeletePaymentPlanTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
   v4UpsertPaymentPlanTemplate: op<{ template: PaymentPlanTemplate }, PaymentPlanTemplate>({ namedBy: "part", note: "with `_id` an update, without one a new template" }),
+  v4GetInventoryListTyv: op<{ pageIndex: number; pageSize: number; searchStr: string }, InventoryPage>({ namedBy: "part", note: "GET; a page of the clinic's inventory items" }),
+  v3GetPassAndTenAppointmentsForInvoiceTyv: op<{ attendee: string }, { HasMore?: boolean; Data?: Array<Record<string, unknown>> }>({
+    namedBy: "part",
+    note: "GET; the patient's past visits and the next ten, for a new invoice",
+  }),
   // ---- the invoice editor
   v4GetAppointmentForInvoiceKva: op<{ appointmentId: string }, EditorVisitRecord>({
     namedBy: "us",

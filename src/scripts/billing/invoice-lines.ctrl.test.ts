@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from "vitest";
+import { cloneDeep } from "es-toolkit/compat";
+import { emptyEditorState, type InvoiceEditorApi } from "./invoice-editor.state";
+import { InvoiceLinesCtrl, type InvoiceLinesDeps } from "./invoice-lines.ctrl";
+import type { InvoiceLineItem } from "./invoice-lines";
+
+const codes = Array.from({ length: 12 }, (_, i) => ({ _id: `c${i}`, Id: `9${i}`, Name: `code ${String.fromCharCode(97 + i)}`, Rank: i % 3 === 0 ? 0 : i, UnitPrice: 10 }));
+
+function setup(reply: () => Promise<{ data: unknown }>) {
+  const state = emptyEditorState();
+  state.draft = { ServiceChargesType: "TOTAL_CPT_CHARGES", Amount: 0, patient: { _id: "p1" } };
+  const editor: InvoiceEditorApi = {
+    state,
+    refresh: vi.fn(),
+    repriceFromFeeSchedule: vi.fn(async () => {}),
+    serviceChargesTypeChange: vi.fn(),
+    totalCptCharges: () => 0,
+    handleChangeCPTMinutes: vi.fn(),
+    readiness: null,
+  };
+  const call = vi.fn(reply);
+  const deps: InvoiceLinesDeps = {
+    api: { call } as unknown as InvoiceLinesDeps["api"],
+    reqFrom: "patientDashboard",
+    manualArrangement: () => false,
+    modifiersFor: vi.fn(async (c: string[]) => c.map((id) => ({ id, modifiers: ["GP"] }))),
+    parseVisit: (r) => ({ appointmentId: String(r._id), pass: !!r.pass }),
+    servicesFor: vi.fn(async () => {}),
+    signedInUserId: () => "u-me",
+  };
+  return { state, editor, deps, call, ctl: new InvoiceLinesCtrl(editor, deps) };
+}
+
+describe("the editor's CPT lines", () => {
+  it("opens the picker in rank order, adds 0-unit lines, and removing the last line zeroes the amount", async () => {
+    const { state, editor, ctl } = setup(async () => ({ data: cloneDeep(codes) }));
+    await ctl.addCPT();
+    expect(state.selectCPT).toBe(true);
+    expect(ctl.picker.slice(0, 3).map((c) => c.Rank)).toEqual([11, 10, 8]);
+    expect(editor.repriceFromFeeSchedule).toHaveBeenCalledWith({ applyToLines: false });
+    ctl.picker[0]!.isActive = true;
+    await ctl.confirmPicker();
+    const lines = state.listCPTAppointment as unknown as InvoiceLineItem[];
+    expect(lines).toMatchObject([{ _id: "c11", Units: 0, UnitPrice: 10, Modifier: ["GP"] }]);
+    expect(state.selectCPT).toBe(false);
+    lines[0]!.Units = "3";
+    ctl.lineChanged();
+    expect(state.draft.Amount).toBe(30);
+    await ctl.deleteCpt(lines[0]!);
+    expect([state.listCPTAppointment.length, ctl.listCPT.length, state.draft.Amount]).toEqual([0, 0, 0]);
+  });
+
+  it("a failed code list keeps the picker shut and clears the busy flag", async () => {
+    const { state, ctl } = setup(async () => Promise.reject(new Error("down")));
+    await ctl.addCPT();
+    expect([state.selectCPT, ctl.pickerFailed, state.spinnerList.v2GetAllCPTYvt]).toEqual([false, true, false]);
+  });
+});
+
+describe("the new invoice's visit picker", () => {
+  it("asks the patient's visits and splits them by whether they have begun", async () => {
+    const { call, ctl, state } = setup(async () => ({ data: { HasMore: true, Data: [{ _id: "a", pass: true }, { _id: "b" }, { _id: "c", pass: true }] } }));
+    await ctl.gotoCalendar();
+    expect(call).toHaveBeenCalledWith("v3GetPassAndTenAppointmentsForInvoiceTyv", { attendee: "p1" }, expect.objectContaining({ spinner: false }));
+    expect([ctl.passAppt.map((v) => v.appointmentId), ctl.futureAppt.map((v) => v.appointmentId), ctl.haveLoadMore]).toEqual([["a", "c"], ["b"], true]);
+    ctl.chooseVisit(ctl.futureAppt[0]!);
+    expect(state.draft.appointment?.appointmentId).toBe("b");
+  });
+
+  it("a failed visit list leaves the lists empty and the busy flag cleared", async () => {
+    const { ctl, state } = setup(async () => Promise.reject(new Error("down")));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await ctl.getEventFromServer("p1")).toBe(false);
+    expect([ctl.listAppointment, state.spinnerList.v3GetPassAndTenAppointmentsForInvoiceTyv]).toEqual([[], false]);
+  });
+
+  it("the service choice asks for the visit's booker, else the signed-in user", async () => {
+    const { ctl, state, deps } = setup(async () => ({ data: null }));
+    state.draft.location = { _id: "L1" };
+    state.draft.appointment = { appointmentId: "v", bookerId: "u-booker" };
+    await ctl.selectService();
+    state.draft.appointment = null;
+    state.draft.Appointment = { _id: "v", Booker: { _id: "u-b2" } };
+    await ctl.selectService();
+    state.draft.Appointment = null;
+    await ctl.selectService();
+    expect(vi.mocked(deps.servicesFor).mock.calls).toEqual([
+      ["u-booker", "L1"],
+      ["u-b2", "L1"],
+      ["u-me", "L1"],
+    ]);
+  });
+});

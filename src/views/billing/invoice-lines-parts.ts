@@ -1,0 +1,177 @@
+import { getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
+import type { GetModifiers } from "../../scripts/claims";
+import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
+import { ScreenTypeConst } from "../../scripts/shell/app-type.const";
+import { requestType } from "../../scripts/shell/server/request-type.const";
+import type { Services } from "../../scripts/shell/startup/services";
+import type { InvoiceEditorApi, InvoiceEditorState, InvoiceService } from "../../scripts/billing/invoice-editor.state";
+import { InvoiceInventoryCtrl } from "../../scripts/billing/invoice-inventory.ctrl";
+import { InvoiceLinesCtrl } from "../../scripts/billing/invoice-lines.ctrl";
+import { InvoiceNotesCtrl } from "../../scripts/billing/invoice-notes.ctrl";
+import { parseAppointment, type SetupSession } from "../../scripts/billing/invoice-setup";
+import type { VisitRecord } from "../../scripts/billing/invoice-setup.record";
+
+type Root = Services["root"] & { clinicOwner?: string; dateFormat: string; timeFormat: string; getModifiers?: GetModifiers };
+type Client = { CptSettings?: { IsManualArrangement?: boolean }; CustomRequiredFields?: { EncounterSettings?: RequiredFieldSetting[] } } | undefined;
+
+function session(root: Root): SetupSession {
+  return {
+    userId: root.userId,
+    clinicOwner: root.clinicOwner,
+    userRoles: root.userRoleSelected ? [root.userRoleSelected] : [],
+    userRoleSelected: root.userRoleSelected,
+    dateFormat: root.dateFormat || "MM/DD/YYYY",
+    timeFormat: root.timeFormat,
+    toLocal: (v) => root.convertDateToMoment(v),
+    now: () => ({ valueOf: () => Date.now() }),
+  };
+}
+
+/** The readiness rules over the editor's state, in the field names they read. */
+export function readinessView(s: InvoiceEditorState): ReadinessState {
+  return {
+    get currentInvoicesClone() {
+      return s.draft as never;
+    },
+    get lstPrimaryPayer() {
+      return s.lists.lstPrimaryPayer as never;
+    },
+    get lstSecondaryPayer() {
+      return s.lists.lstSecondaryPayer as never;
+    },
+    get membership() {
+      return s.lists.membership;
+    },
+    get errorMessage() {
+      return s.errorMessage;
+    },
+    set errorMessage(v) {
+      s.errorMessage = v as Record<string, string>;
+    },
+    get primaryPayer() {
+      return s.primaryPayer as never;
+    },
+    get secondaryPayer() {
+      return s.secondaryPayer as never;
+    },
+    get referringProviderInfo() {
+      return s.referringProviderInfo as never;
+    },
+    get dateOfCurrentInjury() {
+      return { value: s.draft.dateOfCurrentInjury ?? "" };
+    },
+    get placeOfService() {
+      return s.placeOfServiceSelected.data as never;
+    },
+    get listCPTAppointment() {
+      return s.listCPTAppointment as never;
+    },
+    get listCaseAppointment() {
+      return s.listCaseAppointment as never;
+    },
+    get errorModifier() {
+      return (s.errorMessage as Record<string, string>).modifierRule ?? "";
+    },
+    get errorMembership() {
+      return s.errorMembership;
+    },
+    set errorMembership(v) {
+      s.errorMembership = v ?? "";
+    },
+    get treatmentNoteMode() {
+      return s.treatmentNoteMode;
+    },
+    set treatmentNoteMode(v) {
+      s.treatmentNoteMode = (v as string | null) ?? null;
+    },
+  } as ReadinessState;
+}
+
+/** The editor's line, note and inventory sections and its readiness checks, on the app's services. */
+export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi, cleaner: ScopeCleaner) {
+  const root = services.root as Root;
+  const reqFrom = root.page;
+  const signal = cleaner.signal;
+  const api = services.api;
+  const client = (): Client => services.commonService.getLoginData()?.Client as Client;
+  const s = editor.state;
+
+  const modifiersFor = async (codes: string[], cptIds: string[]) => {
+    const get = root.getModifiers;
+    if (!get) return [];
+    const visit = s.draft.Appointment;
+    const chosen = s.draft.appointment;
+    const note = (visit?.TreatmentNote ?? chosen?.treatmentNote) as { NoteTemplate?: string } | undefined;
+    const therapistType = (visit?.Supervisor as { TherapistType?: string } | undefined)?.TherapistType ?? chosen?.therapistType;
+    const patientId = String(s.activeItem?.patient?._id ?? s.draft.patient?._id ?? s.patient?._id ?? "");
+    const { result } = await get(s.primaryPayer as never, note?.NoteTemplate ?? null, codes, therapistType ?? null, { cpts: cptIds, providerId: s.draft.provider ?? null, patientId });
+    return result;
+  };
+
+  const lines = new InvoiceLinesCtrl(editor, {
+    api,
+    reqFrom,
+    signal,
+    manualArrangement: () => client()?.CptSettings?.IsManualArrangement === true,
+    modifiersFor,
+    parseVisit: (r) => parseAppointment(r as unknown as VisitRecord, session(root)),
+    servicesFor: async (providerId, locationId) => {
+      const reply = await api.call(
+        "v4GetLocationRelationForPaymentKva",
+        { type: "Service", providerId, locationId, serviceId: undefined, adminId: root.clinicOwner },
+        { requestType: requestType.POST, spinner: true, reqFrom, signal },
+      );
+      const services = ((reply.data as { Services?: InvoiceService[] } | null)?.Services ?? []) as InvoiceService[];
+      s.lists.services = services;
+      editor.refresh();
+    },
+    signedInUserId: () => root.userId ?? "",
+  });
+
+  const notes = new InvoiceNotesCtrl(editor, { api, reqFrom, signal });
+  const inventory = new InvoiceInventoryCtrl(editor, {
+    api,
+    reqFrom,
+    signal,
+    isWeb: () => root.screenType === ScreenTypeConst.Web,
+    origin: () => window.location.origin,
+    base: () => import.meta.env.BASE_URL,
+    openWindow: (url) => {
+      const w = window.open(url, "_blank");
+      if (w) w.opener = null;
+    },
+  });
+
+  const view = readinessView(s);
+  const selfPay = () => !!(s.patient?.PatientData as { IsSelfPayPatient?: boolean } | undefined)?.IsSelfPayPatient;
+  editor.readiness = {
+    isMissingFieldRequirementSettings: () => isMissingFieldRequirementSettings(view, services.t, requiredInvoiceFields(client()?.CustomRequiredFields?.EncounterSettings), selfPay()),
+    isMissingRequiredInfo: () => isMissingRequiredInfo(view, services.t),
+    getPrimaryPayerChange: () =>
+      getPrimaryPayerChange(
+        {
+          primaryPayer: s.primaryPayer as never,
+          get isRecommenedToSwitchServiceChargesType() {
+            return s.isRecommenedToSwitchServiceChargesType;
+          },
+          set isRecommenedToSwitchServiceChargesType(v: boolean) {
+            s.isRecommenedToSwitchServiceChargesType = v;
+          },
+          listCPTAppointment: s.listCPTAppointment as never,
+          draft: s.draft,
+        },
+        {
+          authorizationsFor: (_old, _next, current) => current,
+          modifiersFor: (_p, codes, ids) => modifiersFor(codes, ids),
+          handleChangeCPTMinutes: () => editor.handleChangeCPTMinutes(),
+          reprice: (payerId) => editor.repriceFromFeeSchedule({ payerId }),
+          refresh: () => {
+            lines.refreshAuthorizations();
+            editor.refresh();
+          },
+        },
+        s.primaryPayer as never,
+      ),
+  };
+  return { lines, notes, inventory };
+}

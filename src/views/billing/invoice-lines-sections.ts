@@ -1,0 +1,13 @@
+import { defineComponent, h, type PropType } from "vue";
+import type { InvoiceEditorApi } from "../../scripts/billing/invoice-editor.state";
+import InvoiceLinesSection from "./InvoiceLinesSection.vue";
+
+const part = (name: "lines" | "notes" | "inventory") =>
+  defineComponent({
+    name: `InvoiceSection-${name}`,
+    props: { editor: { type: Object as PropType<InvoiceEditorApi>, required: true } },
+    setup: (props) => () => h(InvoiceLinesSection, { editor: props.editor, part: name }),
+  });
+
+/** The editor's line, note and inventory sections. */
+export const invoiceLineSections = { lines: part("lines"), notes: part("notes"), inventory: part("inventory") };

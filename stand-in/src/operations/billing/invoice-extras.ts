@@ -1,0 +1,27 @@
+import { operation, requireSession } from "../../lib/operation";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+interface ExtrasArea {
+  inventory?: Record<string, Json[]>;
+  visits?: Record<string, Json[]>;
+  [k: string]: unknown;
+}
+
+/** A page of the clinic's inventory items whose name holds the search text. */
+export const GetInventoryList = operation("v4GetInventoryListTyv", (params) => {
+  const s = requireSession(params);
+  const all = area<ExtrasArea>("invoice-extras").inventory?.[s.clinicId] ?? [];
+  const search = String(params.searchStr ?? "").trim().toLowerCase();
+  const rows = search ? all.filter((i) => String(i.Name ?? "").toLowerCase().includes(search)) : all;
+  const size = Number(params.pageSize) || 20;
+  const page = Number(params.pageIndex) || 1;
+  return { data: { docs: rows.slice((page - 1) * size, page * size).map((r) => ({ ...r })) as never[], page, pages: Math.ceil(rows.length / size) } };
+});
+
+/** The patient's visits offered for a new invoice, as seeded. */
+export const GetPassAndTenAppointmentsForInvoice = operation("v3GetPassAndTenAppointmentsForInvoiceTyv", (params) => {
+  requireSession(params);
+  const visits = area<ExtrasArea>("invoice-extras").visits?.[String(params.attendee ?? "")] ?? [];
+  return { data: { HasMore: false, Data: visits.map((v) => ({ ...v })) } };
+});

@@ -1,0 +1,116 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// The check-out of visit appt-h46a-1 (patient p-h46a-1) opens a new invoice with one seeded line,
+// 97110 at 2 units, priced by the editor's fee schedule. The clinic's codes rank 97110 (9), 97140 (8), 97530 (7), 97161 (6);
+// 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25.
+
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const pause = (page: Page) => page.waitForTimeout(600);
+
+async function openCheckout(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.goto("/checkout_invoice/p-h46a-1/appt-h46a-1");
+  await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("invoice-lines")).toBeVisible();
+}
+
+test.describe("the invoice editor's lines, inventory and note", () => {
+  test("the CPT picker lists by rank; a picked code joins with 0 units; removing lines brings the total to 0", async ({ page }) => {
+    await openCheckout(page);
+    const lines = page.getByTestId("cpt-line");
+    await expect(lines).toHaveCount(1);
+    // the editor prices its lines by its fee schedule; the total follows the line's price
+    const priceOf = async () => Number(await lines.nth(0).getByTestId("cpt-line-price").inputValue());
+    await expect(page.getByTestId("cpt-total")).toContainText((2 * (await priceOf())).toFixed(2));
+
+    await page.getByTestId("cpt-add").click();
+    const codes = page.getByTestId("cpt-picker-code");
+    await expect(codes.first()).toBeVisible();
+    await expect(page.getByTestId("cpt-picker-code-text")).toHaveText(["97110", "97140", "97530", "97161", "97012"]);
+    await expect(codes.nth(0)).toHaveAttribute("data-status", "use");
+    await expect(codes.nth(4)).toHaveAttribute("data-status", "deleted");
+    await codes.nth(2).locator("input").check();
+    await page.getByTestId("cpt-picker-add").click();
+    await expect(page.getByTestId("cpt-picker")).toHaveCount(0);
+    await expect(lines).toHaveCount(2);
+    await expect(lines.nth(1).getByTestId("cpt-line-code")).toHaveText("97530");
+    await expect(lines.nth(1).getByTestId("cpt-line-units")).toHaveValue("0");
+    // a 0-unit line adds nothing
+    const price = await priceOf();
+    await expect(page.getByTestId("cpt-total")).toContainText((2 * price).toFixed(2));
+    await expect(page.getByTestId("cpt-units-warning")).toBeVisible();
+
+    // units that are not a number count nothing and mark the line
+    await lines.nth(0).getByTestId("cpt-line-units").fill("abc");
+    await lines.nth(0).getByTestId("cpt-line-units").press("Tab");
+    await expect(page.getByTestId("cpt-total")).toContainText(" 0.00");
+    await expect(lines.nth(0).getByTestId("cpt-line-units")).toHaveAttribute("aria-invalid", "true");
+    await lines.nth(0).getByTestId("cpt-line-units").fill("3");
+    await lines.nth(0).getByTestId("cpt-line-units").press("Tab");
+    await expect(page.getByTestId("cpt-total")).toContainText((3 * price).toFixed(2));
+
+    await lines.nth(1).getByTestId("cpt-line-remove").click();
+    await pause(page);
+    await lines.nth(0).getByTestId("cpt-line-remove").click();
+    await expect(lines).toHaveCount(0);
+    await expect(page.getByTestId("cpt-total")).toContainText(" 0.00");
+  });
+
+  test("the inventory picker pages 20 at a time and never lists an item already on the invoice", async ({ page, standIn }) => {
+    await openCheckout(page);
+    await page.getByTestId("invoice-inventory-add").click();
+    const items = page.getByTestId("inventory-picker-item");
+    await expect(items).toHaveCount(20);
+    expect((await stats(standIn)).lastBodies.v4GetInventoryListTyv).toMatchObject({ pageIndex: 1, pageSize: 20, searchStr: "" });
+    await page.getByTestId("inventory-picker-more").click();
+    await expect(items).toHaveCount(25);
+    await expect(page.getByTestId("inventory-picker-more")).toHaveCount(0);
+    await items.first().locator("input").check();
+    await page.getByTestId("inventory-picker-add").click();
+    await expect(page.getByTestId("invoice-inventory-item")).toHaveText([/Theraband 01/]);
+
+    await pause(page);
+    await page.getByTestId("invoice-inventory-add").click();
+    await expect(items).toHaveCount(19);
+    await expect(items.first()).toContainText("Theraband 02");
+    await page.getByTestId("inventory-picker-cancel").click();
+    await page.getByTestId("invoice-inventory-remove").click();
+    await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(0);
+  });
+
+  test("a note template fills the invoice's note", async ({ page }) => {
+    await openCheckout(page);
+    await page.getByTestId("invoice-note-template").click();
+    await page.getByRole("option", { name: "Payment due" }).click();
+    await expect(page.getByTestId("invoice-notes")).toContainText("Payment is due within 30 days.");
+  });
+
+  test("the view dialog preselects the place of code 11 and its result becomes the invoice's own view", async ({ page }) => {
+    await openCheckout(page);
+    await page.getByTestId("invoice-customize").click();
+    const dialog = page.getByTestId("popup-customization");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("customization-place")).toContainText("11 Office");
+    await expect(dialog.getByTestId("customization-default").locator("input")).toBeChecked();
+    await dialog.getByTestId("customization-default").locator("input").uncheck();
+    await dialog.getByTestId("customization-option-Patient Phone Number").uncheck();
+    await dialog.getByTestId("customization-apply").click();
+    await expect(dialog).toHaveCount(0);
+
+    await pause(page);
+    await page.getByTestId("invoice-customize").click();
+    await expect(dialog.getByTestId("customization-default").locator("input")).not.toBeChecked();
+    await expect(dialog.getByTestId("customization-option-Patient Phone Number")).not.toBeChecked();
+    await expect(dialog.getByTestId("customization-option-Patient Address")).toBeChecked();
+  });
+});
