@@ -31,7 +31,8 @@ async function choose(page: Page, id: string, text: string): Promise<void> {
   await field(page, id).locator(".v-field").click();
   await page.locator(".v-overlay--active .v-list-item").filter({ hasText: text }).first().click();
 }
-const price = (page: Page) => page.getByTestId("invoice-line-price").first();
+// The first CPT line's unit price, as its field holds it.
+const price = (page: Page) => page.getByTestId("cpt-line-price").first();
 
 test.describe("the invoice editor", () => {
   test("a check-out opens on the visit's location, the allowed therapist locked in, priced by the Medicare schedule", async ({ page, standIn }) => {
@@ -43,7 +44,7 @@ test.describe("the invoice editor", () => {
     await expect(selected(page, "invoice-provider")).toHaveText("Daniel Tremblay");
     await expect(field(page, "invoice-provider").locator(".v-field")).toHaveClass(/v-field--disabled/);
     await expect(selected(page, "invoice-primary-payer")).toHaveText("Medicare Part B");
-    await expect(price(page)).toHaveText("$55.00");
+    await expect(price(page)).toHaveValue("55");
     const s = await stats(standIn);
     expect(s.lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-h46a-medicare", providerId: "t-2", locationId: "loc-3", dos: "2026-03-02T10:00:00.000Z" } });
     expect(s.lastBodies.v4GetLocationRelationForPaymentKva).toMatchObject({ adminId: "u-admin-1" });
@@ -51,23 +52,23 @@ test.describe("the invoice editor", () => {
 
   test("a payer or location change re-prices; a failed look-up keeps the prices and tells", async ({ page, standIn }) => {
     await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
-    await expect(price(page)).toHaveText("$55.00");
+    await expect(price(page)).toHaveValue("55");
     await field(page, "invoice-primary-payer").locator(".v-field").click();
     await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Medicare Part B", "Old Mutual Health (archived)"]);
     await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Old Mutual" }).click();
     // No schedule for that payer at Westside: the code list's price.
-    await expect(price(page)).toHaveText("$45.00");
+    await expect(price(page)).toHaveValue("45");
     await choose(page, "invoice-location", "Main Street");
-    await expect(price(page)).toHaveText("$40.00");
+    await expect(price(page)).toHaveValue("40");
     await standIn.control("fault", { operation: "v4GetCptFeeScheduleCanApply", kind: "error", code: 1 });
     await choose(page, "invoice-location", "Harbor Clinic");
     await expect(page.getByTestId("invoice-editor-notice")).toContainText("the prices were kept");
-    await expect(price(page)).toHaveText("$40.00");
+    await expect(price(page)).toHaveValue("40");
   });
 
   test("saving asks for a referring provider under Medicare, then creates with the draft", async ({ page, standIn }) => {
     await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
-    await expect(price(page)).toHaveText("$55.00");
+    await expect(price(page)).toHaveValue("55");
     await field(page, "invoice-date-of-injury").locator("input").fill("2026-02-28");
     await field(page, "invoice-editor-save").click();
     await expect(field(page, "invoice-referring-provider")).toContainText("A referring provider is required for a Medicare payer.");

@@ -275,3 +275,7 @@ it("the clinic's invoice settings switch checks on, and all of them report at on
   expect([!!s.errorMessage.primaryPayer, !!s.errorMessage.errorUnits, s.errorMessage.icd]).toEqual([true, true, undefined]);
   expect(isMissingFieldRequirementSettings(state(), t, new Set(), false)).toBe(false);
 });
+
+it.each([[{}], [null], [undefined], ["x"], [[{ Field: "Units", Settings: {} }]]])("stored settings that are not lists (%j) require nothing and do not throw", (settings) => {
+  expect([...requiredInvoiceFields(settings as never)]).toEqual([]);
+});

@@ -419,7 +419,8 @@ export const INVOICE_SETTING_TYPE = "Invoice";
 /** The fields the clinic requires on invoices. */
 export function requiredInvoiceFields(settings: readonly RequiredFieldSetting[] | null | undefined): Set<string> {
   const out = new Set<string>();
-  for (const s of settings ?? []) if ((s.Settings ?? []).some((x) => x.Type === INVOICE_SETTING_TYPE && x.Value === true)) out.add(s.Field);
+  // A stored record may hold something other than a list here: it then requires nothing.
+  for (const s of Array.isArray(settings) ? settings : []) if ((Array.isArray(s?.Settings) ? s.Settings : []).some((x) => x?.Type === INVOICE_SETTING_TYPE && x?.Value === true)) out.add(s.Field);
   return out;
 }
 
