@@ -420,7 +420,11 @@ export const INVOICE_SETTING_TYPE = "Invoice";
 export function requiredInvoiceFields(settings: readonly RequiredFieldSetting[] | null | undefined): Set<string> {
   const out = new Set<string>();
   // A stored record may hold something other than a list here: it then requires nothing.
-  for (const s of Array.isArray(settings) ? settings : []) if ((Array.isArray(s?.Settings) ? s.Settings : []).some((x) => x?.Type === INVOICE_SETTING_TYPE && x?.Value === true)) out.add(s.Field);
+  const entries: readonly RequiredFieldSetting[] = Array.isArray(settings) ? settings : [];
+  for (const s of entries) {
+    const pairs: NonNullable<RequiredFieldSetting["Settings"]> = Array.isArray(s?.Settings) ? s.Settings : [];
+    if (pairs.some((x) => x?.Type === INVOICE_SETTING_TYPE && x?.Value === true)) out.add(s.Field);
+  }
   return out;
 }
 
