@@ -265,7 +265,8 @@ test.describe("more of the note's editing aids", () => {
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdateAdvancedEditingTreatmentNote).toMatchObject({ treatmentNoteId: "tn-42-2", isAdvancedEditing: true });
     await standIn.control("fault", { operation: "v4UpdateAdvancedEditingTreatmentNote", kind: "error", code: 8 });
     await page.clock.runFor(600);
-    await toggle.uncheck();
+    // A click, not uncheck(): the refusal may put the switch back before a state check could see it move.
+    await toggle.click();
     await expect(page.getByTestId("message-text")).toHaveText("Advanced editing could not be changed; the switch is back as it was.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     await expect(toggle).toBeChecked();

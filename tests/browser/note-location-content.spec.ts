@@ -121,6 +121,8 @@ test.describe("minutes and units", () => {
     await expect(units(1)).toHaveValue("1");
     await minutes(0).fill("38");
     await minutes(0).press("Tab");
+    // The first change settles before the second, so the second re-units from 38 minutes.
+    await expect(page.getByTestId("note-edit-total-minutes")).toHaveText("48");
     await minutes(1).fill("7");
     await minutes(1).press("Tab");
     await expect(units(0)).toHaveValue("3");
