@@ -276,8 +276,9 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
 
   /** A new primary payer: the readiness module's change step when attached, else units and prices again. */
   async primaryPayerChange(choice: InvoicePayerChoice | null): Promise<void> {
+    const previous = this.state.primaryPayer;
     this.state.primaryPayer = choice;
-    if (this.readiness?.getPrimaryPayerChange) return this.readiness.getPrimaryPayerChange();
+    if (this.readiness?.getPrimaryPayerChange) return this.readiness.getPrimaryPayerChange(previous);
     this.handleChangeCPTMinutes();
     await this.repriceFromFeeSchedule({ payerId: choice?.PayerID ?? "none" });
   }

@@ -204,8 +204,8 @@ export interface InvoiceReadinessChecks {
   isMissingFieldRequirementSettings(): boolean;
   /** The charting service's ICD and CPT requirements. */
   isMissingRequiredInfo(): boolean;
-  /** Runs on a change of primary payer (re-pricing included). */
-  getPrimaryPayerChange?(): Promise<void>;
+  /** Runs on a change of primary payer (re-pricing included); `previous` is the payer before it. */
+  getPrimaryPayerChange?(previous?: InvoicePayerChoice | null): Promise<void>;
 }
 
 /** What the screen holds while an invoice is created or edited. */

@@ -8,6 +8,8 @@ import {
   confirmPicked,
   doneAddOpenCases,
   isDismissedAuthorization,
+  type AuthorizationNote,
+  type AuthorizationRecord,
   lineCodeId,
   markPickerCodes,
   moveIcd,
@@ -170,6 +172,13 @@ export class InvoiceLinesCtrl {
   updateAmount(): void {
     updateServiceAmount(this.state.draft as never, this.lines);
     this.refreshAuthorizations();
+  }
+
+  /** Whether an authorization record no longer fits the draft's visit, codes and lines. */
+  isDismissed(record: AuthorizationRecord): boolean {
+    const d = this.state.draft;
+    const note = (d.appointment?.treatmentNote ?? d.Appointment?.TreatmentNote ?? null) as AuthorizationNote | null;
+    return isDismissedAuthorization(record, note, this.state.listCaseAppointment as InvoiceIcd[], this.lines);
   }
 
   refreshAuthorizations(): void {
