@@ -3,7 +3,8 @@ import { expect, test } from "./support/fixtures";
 
 // The check-out of visit appt-h46a-1 (patient p-h46a-1) opens a new invoice with one seeded line,
 // 97110 at 2 units, priced by the editor's fee schedule. The clinic's codes rank 97110 (9), 97140 (8), 97530 (7), 97161 (6);
-// 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25.
+// 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25; the patient may use package
+// pkg-h46d-1 and membership mem-h46d-1.
 
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
@@ -86,6 +87,34 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await page.getByTestId("inventory-picker-cancel").click();
     await page.getByTestId("invoice-inventory-remove").click();
     await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(0);
+  });
+
+  test("while an inventory item stays only packages are offered, and a chosen membership is let go", async ({ page, standIn }) => {
+    await openCheckout(page);
+    const choice = page.getByTestId("invoice-membership");
+    const options = page.getByRole("option");
+    await choice.click();
+    await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
+    expect((await stats(standIn)).lastBodies.v4GetApplicableMembershipsOfInvoiceKva).toMatchObject({ patientId: "p-h46a-1" });
+    await options.filter({ hasText: "Monthly membership h46d" }).click();
+    await expect(choice).toContainText("Monthly membership h46d");
+
+    await page.getByTestId("invoice-inventory-add").click();
+    await page.getByTestId("inventory-picker-item").first().locator("input").check();
+    await page.getByTestId("inventory-picker-add").click();
+    await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(1);
+    await expect(choice).not.toContainText("Monthly membership h46d");
+    await pause(page);
+    await choice.click();
+    await expect(options).toHaveText(["Five-visit package h46d"]);
+    await page.keyboard.press("Escape");
+    await expect(options).toHaveCount(0);
+
+    await page.getByTestId("invoice-inventory-remove").click();
+    await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(0);
+    await pause(page);
+    await choice.click();
+    await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
   });
 
   test("a note template fills the invoice's note", async ({ page }) => {
