@@ -117,6 +117,27 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
   });
 
+  test("the action bar stays in view while the form scrolls down and returns near the top", async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 420 });
+    await openCheckout(page);
+    const bar = page.getByTestId("invoice-editor-actions");
+    const scroller = page.locator("#patient-tab-content").or(page.locator("html")).first();
+    const scrollTo = (y: number) => scroller.evaluate((el, top) => ((el.id ? el : document.scrollingElement!) as HTMLElement).scrollTo({ top }), y);
+    await expect(bar).not.toHaveClass(/pinned/);
+    // past the bar's own place: it is held at the bottom right of the view
+    const far = await bar.evaluate((el) => el.getBoundingClientRect().top + 200);
+    for (let y = 40; y <= far; y += 40) await scrollTo(y);
+    await expect(bar).toHaveClass(/invoice-action-bar--pinned/);
+    await expect(bar).toHaveCSS("position", "fixed");
+    await expect(bar).toBeInViewport();
+    await page.getByTestId("invoice-editor-cancel").isVisible();
+    await scrollTo(60);
+    await expect(bar).toHaveClass(/pinned/);
+    await scrollTo(30);
+    await expect(bar).not.toHaveClass(/pinned/);
+    await expect(bar).not.toHaveCSS("position", "fixed");
+  });
+
   test("a note template fills the invoice's note", async ({ page }) => {
     await openCheckout(page);
     await page.getByTestId("invoice-note-template").click();
