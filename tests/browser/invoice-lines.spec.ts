@@ -16,11 +16,11 @@ type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const pause = (page: Page) => page.waitForTimeout(600);
 
-async function openCheckout(page: Page): Promise<void> {
+async function openCheckout(page: Page, path = "/checkout_invoice/p-h46a-1/appt-h46a-1"): Promise<void> {
   await page.goto("/");
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
-  await page.goto("/checkout_invoice/p-h46a-1/appt-h46a-1");
+  await page.goto(path);
   await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("invoice-lines")).toBeVisible();
 }
@@ -121,8 +121,9 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await page.setViewportSize({ width: 1024, height: 420 });
     await openCheckout(page);
     const bar = page.getByTestId("invoice-editor-actions");
-    const scroller = page.locator("#patient-tab-content").or(page.locator("html")).first();
-    const scrollTo = (y: number) => scroller.evaluate((el, top) => ((el.id ? el : document.scrollingElement!) as HTMLElement).scrollTo({ top }), y);
+    // the shell's main area is what scrolls
+    const scroller = page.locator("main#wrapper");
+    const scrollTo = (y: number) => scroller.evaluate((el, top) => el.scrollTo({ top }), y);
     await expect(bar).not.toHaveClass(/pinned/);
     // past the bar's own place: it is held at the bottom right of the view
     const far = await bar.evaluate((el) => el.getBoundingClientRect().top + 200);
@@ -130,12 +131,37 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(bar).toHaveClass(/invoice-action-bar--pinned/);
     await expect(bar).toHaveCSS("position", "fixed");
     await expect(bar).toBeInViewport();
-    await page.getByTestId("invoice-editor-cancel").isVisible();
     await scrollTo(60);
     await expect(bar).toHaveClass(/pinned/);
     await scrollTo(30);
     await expect(bar).not.toHaveClass(/pinned/);
     await expect(bar).not.toHaveCSS("position", "fixed");
+  });
+
+  test("unticking an ICD code takes it off; a newly ticked code follows the kept ones", async ({ page }) => {
+    // p-h46c-1's visit appt-h46c-1 starts on her open cases icd-1, icd-2; icd-3 is a closed one
+    await openCheckout(page, "/checkout_invoice/p-h46c-1/appt-h46c-1");
+    const codes = page.getByTestId("icd-line-code");
+    await expect(codes).toHaveText(["icd-1", "icd-2"]);
+    await page.getByTestId("icd-select").click();
+    const choice = (code: string) => page.getByTestId("icd-choice").filter({ has: page.getByTestId("icd-choice-code").getByText(code, { exact: true }) }).locator("input");
+    await expect(choice("icd-1")).toBeChecked();
+    await choice("icd-3").check();
+    await choice("icd-1").uncheck();
+    await page.getByTestId("icd-done").click();
+    await expect(page.getByTestId("icd-dialog")).toHaveCount(0);
+    await expect(codes).toHaveText(["icd-2", "icd-3"]);
+
+    // closing without a result keeps the codes; the next opening ticks them again from the invoice
+    await pause(page);
+    await page.getByTestId("icd-select").click();
+    await choice("icd-2").uncheck();
+    await page.getByTestId("icd-cancel").click();
+    await expect(codes).toHaveText(["icd-2", "icd-3"]);
+    await pause(page);
+    await page.getByTestId("icd-select").click();
+    await expect(choice("icd-2")).toBeChecked();
+    await expect(choice("icd-1")).not.toBeChecked();
   });
 
   test("a note template fills the invoice's note", async ({ page }) => {

@@ -26,28 +26,42 @@ export interface PinnedBarOptions {
   smallScreen(): boolean;
 }
 
+/** The bar's ancestors that can scroll, and the page: whichever of them scrolls moves the bar. */
+function scrollersOf(bar: HTMLElement): EventTarget[] {
+  const out: EventTarget[] = [];
+  for (let e = bar.parentElement; e; e = e.parentElement) {
+    if (e === document.documentElement || e === document.body) break;
+    if (/(auto|scroll)/.test(getComputedStyle(e).overflowY)) out.push(e);
+  }
+  out.push(window);
+  return out;
+}
+
 /**
  * Pins the form's action bar to the bottom right of the view while the tab content scrolls down,
- * and lets it go when the content is back near its top. The listener ends with the screen.
- * Without the dashboard's tab content around it the page itself is the content.
+ * and lets it go when the content is back near its top. The listeners end with the screen.
  */
 export function handleFeezeButton(cleaner: ScopeCleaner, bar: HTMLElement | null, opts: PinnedBarOptions): void {
   if (!bar) return;
-  const content = bar.closest<HTMLElement>("#patient-tab-content");
-  const scroller = content ?? document.scrollingElement ?? document.documentElement;
-  const viewTop = () => (content ? content.getBoundingClientRect().top : 0);
   let pinned = false;
-  let last = scroller.scrollTop;
+  const last = new Map<EventTarget, number>();
   const apply = () => {
     bar.classList.toggle(PINNED_CLASS, pinned);
-    Object.assign(bar.style, pinned
-      ? { position: "fixed", right: "0", bottom: `${pinnedBottom(opts.footerHeight(), opts.smallScreen())}px`, maxWidth: "100%", zIndex: "5" }
-      : { position: "", right: "", bottom: "", maxWidth: "", zIndex: "" });
+    Object.assign(
+      bar.style,
+      pinned
+        ? { position: "fixed", right: "0", bottom: `${pinnedBottom(opts.footerHeight(), opts.smallScreen())}px`, maxWidth: "100%", zIndex: "5" }
+        : { position: "", right: "", bottom: "", maxWidth: "", zIndex: "" },
+    );
   };
-  cleaner.addAutoOffEvent(content ?? window, "scroll", () => {
-    const top = scroller.scrollTop;
-    const next = nextPinned(pinned, bar.getBoundingClientRect().top - viewTop(), top, top > last);
-    last = top;
+  cleaner.addAutoOffEvent(scrollersOf(bar), "scroll", (ev: Event) => {
+    const from = ev.currentTarget;
+    const el = from instanceof HTMLElement ? from : (document.scrollingElement as HTMLElement | null);
+    if (!el || !from) return;
+    const top = el.scrollTop;
+    const viewTop = from instanceof HTMLElement ? from.getBoundingClientRect().top : 0;
+    const next = nextPinned(pinned, bar.getBoundingClientRect().top - viewTop, top, top > (last.get(from) ?? 0));
+    last.set(from, top);
     if (next === pinned) return;
     pinned = next;
     apply();
