@@ -125,6 +125,8 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     const scroller = page.locator("main#wrapper");
     const scrollTo = (y: number) => scroller.evaluate((el, top) => el.scrollTo({ top }), y);
     await expect(bar).not.toHaveClass(/pinned/);
+    // the form ends at its bar: room below it lets the bar scroll up to the top of the view
+    await page.getByTestId("invoice-editor").evaluate((el) => el.insertAdjacentHTML("afterend", '<div style="height: 2000px"></div>'));
     // past the bar's own place: it is held at the bottom right of the view
     const far = await bar.evaluate((el) => el.getBoundingClientRect().top + 200);
     for (let y = 40; y <= far; y += 40) await scrollTo(y);
