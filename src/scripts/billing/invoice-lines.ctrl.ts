@@ -283,6 +283,8 @@ export class InvoiceLinesCtrl {
   chooseVisit(visit: VisitChoice): void {
     this.state.draft.appointment = visit;
     this.visitPickerOpen = false;
+    // the editor's set-up (location, provider, the patient's cases) follows the picked visit
+    if (this.editor.eventClick) void this.editor.eventClick(visit);
     this.editor.refresh();
   }
 
