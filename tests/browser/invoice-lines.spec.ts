@@ -3,7 +3,8 @@ import { expect, test } from "./support/fixtures";
 
 // The check-out of visit appt-h46a-1 (patient p-h46a-1) opens a new invoice with one seeded line,
 // 97110 at 2 units, priced by the editor's fee schedule. The clinic's codes rank 97110 (9), 97140 (8), 97530 (7), 97161 (6);
-// 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25.
+// 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25; the patient may use package
+// pkg-h46d-1 and membership mem-h46d-1.
 
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
@@ -15,11 +16,11 @@ type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const pause = (page: Page) => page.waitForTimeout(600);
 
-async function openCheckout(page: Page): Promise<void> {
+async function openCheckout(page: Page, path = "/checkout_invoice/p-h46a-1/appt-h46a-1"): Promise<void> {
   await page.goto("/");
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
-  await page.goto("/checkout_invoice/p-h46a-1/appt-h46a-1");
+  await page.goto(path);
   await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("invoice-lines")).toBeVisible();
 }
@@ -86,6 +87,83 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await page.getByTestId("inventory-picker-cancel").click();
     await page.getByTestId("invoice-inventory-remove").click();
     await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(0);
+  });
+
+  test("while an inventory item stays only packages are offered, and a chosen membership is let go", async ({ page, standIn }) => {
+    await openCheckout(page);
+    const choice = page.getByTestId("invoice-membership");
+    const options = page.getByRole("option");
+    await choice.click();
+    await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
+    expect((await stats(standIn)).lastBodies.v4GetApplicableMembershipsOfInvoiceKva).toMatchObject({ patientId: "p-h46a-1" });
+    await options.filter({ hasText: "Monthly membership h46d" }).click();
+    await expect(choice).toContainText("Monthly membership h46d");
+
+    await page.getByTestId("invoice-inventory-add").click();
+    await page.getByTestId("inventory-picker-item").first().locator("input").check();
+    await page.getByTestId("inventory-picker-add").click();
+    await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(1);
+    await expect(choice).not.toContainText("Monthly membership h46d");
+    await pause(page);
+    await choice.click();
+    await expect(options).toHaveText(["Five-visit package h46d"]);
+    await page.keyboard.press("Escape");
+    await expect(options).toHaveCount(0);
+
+    await page.getByTestId("invoice-inventory-remove").click();
+    await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(0);
+    await pause(page);
+    await choice.click();
+    await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
+  });
+
+  test("the action bar stays in view while the form scrolls down and returns near the top", async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 420 });
+    await openCheckout(page);
+    const bar = page.getByTestId("invoice-editor-actions");
+    // the shell's main area is what scrolls
+    const scroller = page.locator("main#wrapper");
+    const scrollTo = (y: number) => scroller.evaluate((el, top) => el.scrollTo({ top }), y);
+    await expect(bar).not.toHaveClass(/pinned/);
+    // the form ends at its bar: room below it lets the bar scroll up to the top of the view
+    await page.getByTestId("invoice-editor").evaluate((el) => el.insertAdjacentHTML("afterend", '<div style="height: 2000px"></div>'));
+    // past the bar's own place: it is held at the bottom right of the view
+    const far = await bar.evaluate((el) => el.getBoundingClientRect().top + 200);
+    for (let y = 40; y <= far; y += 40) await scrollTo(y);
+    await expect(bar).toHaveClass(/invoice-action-bar--pinned/);
+    await expect(bar).toHaveCSS("position", "fixed");
+    await expect(bar).toBeInViewport();
+    await scrollTo(60);
+    await expect(bar).toHaveClass(/pinned/);
+    await scrollTo(30);
+    await expect(bar).not.toHaveClass(/pinned/);
+    await expect(bar).not.toHaveCSS("position", "fixed");
+  });
+
+  test("unticking an ICD code takes it off; a newly ticked code follows the kept ones", async ({ page }) => {
+    // p-h46c-1's visit appt-h46c-1 starts on her open cases icd-1, icd-2; icd-3 is a closed one
+    await openCheckout(page, "/checkout_invoice/p-h46c-1/appt-h46c-1");
+    const codes = page.getByTestId("icd-line-code");
+    await expect(codes).toHaveText(["icd-1", "icd-2"]);
+    await page.getByTestId("icd-select").click();
+    const choice = (code: string) => page.getByTestId("icd-choice").filter({ has: page.getByTestId("icd-choice-code").getByText(code, { exact: true }) }).locator("input");
+    await expect(choice("icd-1")).toBeChecked();
+    await choice("icd-3").check();
+    await choice("icd-1").uncheck();
+    await page.getByTestId("icd-done").click();
+    await expect(page.getByTestId("icd-dialog")).toHaveCount(0);
+    await expect(codes).toHaveText(["icd-2", "icd-3"]);
+
+    // closing without a result keeps the codes; the next opening ticks them again from the invoice
+    await pause(page);
+    await page.getByTestId("icd-select").click();
+    await choice("icd-2").uncheck();
+    await page.getByTestId("icd-cancel").click();
+    await expect(codes).toHaveText(["icd-2", "icd-3"]);
+    await pause(page);
+    await page.getByTestId("icd-select").click();
+    await expect(choice("icd-2")).toBeChecked();
+    await expect(choice("icd-1")).not.toBeChecked();
   });
 
   test("a note template fills the invoice's note", async ({ page }) => {

@@ -35,6 +35,7 @@ export default {
   "InvoiceInventory.Search": "Search items",
   "InvoiceInventory.More": "More items",
   "InvoiceInventory.AddPicked": "Add",
+  "InvoiceInventory.PackageMembership": "Select Package / Membership",
   "PopupCustomization.Title": "Customize invoice",
   "PopupCustomization.SetToDefault": "Use the default view",
   "PopupCustomization.Icd": "ICD-10 codes",

@@ -102,6 +102,10 @@ export const billingOperations = {
     namedBy: "part",
     note: "GET; the patient's past visits and the next ten, for a new invoice",
   }),
+  v4GetApplicableMembershipsOfInvoiceKva: op<
+    { patientId: string; serviceId?: string },
+    Array<{ key: string; MembershipsData?: { Type?: string; Name?: string; AutoApplyPackage?: boolean }; RemainSession?: Array<{ Service?: { _id?: string } | string; AmountNeedToPay?: number | string | null }> }>
+  >({ namedBy: "us", note: "GET; the patient's packages and memberships that can apply to a new or edited invoice" }),
   // ---- the invoice editor
   v4GetAppointmentForInvoiceKva: op<{ appointmentId: string }, EditorVisitRecord>({
     namedBy: "us",

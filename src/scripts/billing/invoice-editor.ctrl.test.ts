@@ -183,3 +183,40 @@ describe("the flag cells", () => {
     expect(deps.warnPublic).toHaveBeenCalled();
   });
 });
+
+describe("the visit's cases", () => {
+  const withCases = { _id: "p-1", PatientData: { Payers: [], CurrentCases: ["icd-1"], ClosedCases: [{ _id: "icd-3" }] } };
+  const codes = [
+    { _id: "icd-1", Name: "Low back pain" },
+    { _id: "icd-3", Name: "Cervicalgia" },
+  ];
+
+  it("offers the patient's codes and starts a new visit on its open cases", async () => {
+    const h = editor({ v4GetAppointmentForInvoiceKva: { ...visit, Status: "New Appointment" }, v4GetLocationRelationForPaymentKva: relationship, v2GetICDCodeById: codes });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, withCases);
+    expect(h.sent("v2GetICDCodeById")).toEqual([{ idList: ["icd-1", "icd-3"] }]);
+    expect(h.ctrl.state.lists.listCasePatient.map((c) => [c.Id, c.status])).toEqual([
+      ["icd-1", "open"],
+      ["icd-3", "close"],
+    ]);
+    expect(h.ctrl.state.listCaseAppointment.map((c) => c._id)).toEqual(["icd-1"]);
+    expect(h.ctrl.state.spinnerList.v2GetICDCodeById).toBe(false);
+  });
+
+  it("a failed look-up leaves the dialog without codes and the editor open", async () => {
+    const h = editor({ v4GetAppointmentForInvoiceKva: visit, v4GetLocationRelationForPaymentKva: relationship, v2GetICDCodeById: new Error("down") });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, withCases);
+    expect(h.ctrl.startFailed).toBe(false);
+    expect(h.ctrl.state.lists.listCasePatient).toEqual([]);
+    expect(h.ctrl.state.spinnerList.v2GetICDCodeById).toBe(false);
+  });
+
+  it("a visit picked later runs the set-up again on that visit", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v2GetICDCodeById: codes });
+    await h.ctrl.openInvoiceEditor(null, {}, withCases);
+    expect(h.sent("v2GetICDCodeById")).toEqual([]);
+    await h.ctrl.eventClick({ appointmentId: "appt-2", status: "Checked In", locationId: "loc-1", bookerId: "t-2", treatmentNote: { ICDCode: ["icd-3"] } });
+    expect(h.ctrl.state.draft.location).toEqual({ _id: "loc-1", Name: "Main" });
+    expect(h.ctrl.state.listCaseAppointment.map((c) => [c._id, c.Name])).toEqual([["icd-3", "Cervicalgia"]]);
+  });
+});

@@ -14,6 +14,7 @@ import {
   type InvoicePayerChoice,
   type InvoiceReadinessChecks,
   type PlaceOfService,
+  type VisitChoice,
 } from "./invoice-editor.state";
 import {
   FeeSchedulePricing,
@@ -34,7 +35,10 @@ import {
   locationChange,
   locationChangeAddInvoice,
   parseAppointment,
+  parseCases,
+  patientCaseIds,
   typeRelationshipConst,
+  visitStartCodes,
   type RelationshipReply,
   type SetupSession,
   type VisitRecord,
@@ -149,7 +153,22 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       s.referringProviderInfo = s.lists.referringProviderList.find((r) => r.ReferringProvider === restore.ReferringProvider) ?? null;
     }
     this.serviceChargesTypeChange(s.draft.ServiceChargesType);
-    await Promise.all([this.visitLocationStep(), this.visitProviderStep()]);
+    await Promise.all([this.visitLocationStep(), this.visitProviderStep(), this.visitCasesStep()]);
+  }
+
+  /** A visit picked for the new invoice: it is linked to the draft and its set-up runs again. */
+  async eventClick(visit: VisitChoice): Promise<void> {
+    const s = this.state;
+    if (s.mode !== "create") return;
+    s.draft.appointment = visit;
+    if (visit.serviceData) s.draft.service = { ...visit.serviceData };
+    this.join = { provider: false, location: false };
+    try {
+      await Promise.all([this.visitLocationStep(), this.visitProviderStep(), this.visitCasesStep()]);
+    } catch (e) {
+      console.warn("visit set-up failed", e);
+    }
+    this.refresh();
   }
 
   private async startEdit(invoice: InvoiceDraft): Promise<void> {
@@ -214,6 +233,31 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     void this.repriceFromFeeSchedule({ payerId: this.state.primaryPayer?.PayerID ?? "none" });
   }
 
+  /**
+   * The patient's cases offered for ICD coding, with the codes the draft starts with. A failed
+   * look-up leaves the dialog without the patient's codes; the draft's codes stay.
+   */
+  private async visitCasesStep(): Promise<void> {
+    const s = this.state;
+    const current = s.patient?.PatientData?.CurrentCases;
+    const closed = s.patient?.PatientData?.ClosedCases;
+    const idList = patientCaseIds(current, closed);
+    let records: unknown = [];
+    if (idList.length > 0) {
+      try {
+        records = (await this.busy("v2GetICDCodeById", () => this.deps.api.call("v2GetICDCodeById", { idList }, this.opts()))).data;
+      } catch (e) {
+        console.warn("v2GetICDCodeById failed", e);
+        return;
+      }
+    }
+    const cases = parseCases(records, current, closed);
+    s.lists.listCase = cases;
+    s.lists.listCasePatient = cases;
+    s.listCaseAppointment = visitStartCodes(cases, s.draft.appointment);
+    this.refresh();
+  }
+
   private async loadEditLocations(): Promise<void> {
     const d = this.state.draft;
     const booker = d.Appointment?.Booker;
@@ -276,8 +320,9 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
 
   /** A new primary payer: the readiness module's change step when attached, else units and prices again. */
   async primaryPayerChange(choice: InvoicePayerChoice | null): Promise<void> {
+    const previous = this.state.primaryPayer;
     this.state.primaryPayer = choice;
-    if (this.readiness?.getPrimaryPayerChange) return this.readiness.getPrimaryPayerChange();
+    if (this.readiness?.getPrimaryPayerChange) return this.readiness.getPrimaryPayerChange(previous);
     this.handleChangeCPTMinutes();
     await this.repriceFromFeeSchedule({ payerId: choice?.PayerID ?? "none" });
   }

@@ -204,8 +204,8 @@ export interface InvoiceReadinessChecks {
   isMissingFieldRequirementSettings(): boolean;
   /** The charting service's ICD and CPT requirements. */
   isMissingRequiredInfo(): boolean;
-  /** Runs on a change of primary payer (re-pricing included). */
-  getPrimaryPayerChange?(): Promise<void>;
+  /** Runs on a change of primary payer (re-pricing included); `previous` is the payer before it. */
+  getPrimaryPayerChange?(previous?: InvoicePayerChoice | null): Promise<void>;
 }
 
 /** What the screen holds while an invoice is created or edited. */
@@ -215,7 +215,13 @@ export interface InvoiceEditorState {
   /** The open saved invoice; not set while a new one is created. */
   activeItem: (InvoiceDraft & { hasClaim?: boolean; Payer?: EligibilityAmounts | null }) | null;
   /** The screen's patient. */
-  patient: { _id?: string; FirstName?: string; LastName?: string; PatientData?: { Therapists?: string[]; Payers?: unknown[]; ReferringProviders?: unknown[]; [field: string]: unknown }; [field: string]: unknown } | null;
+  patient: {
+    _id?: string;
+    FirstName?: string;
+    LastName?: string;
+    PatientData?: { Therapists?: string[]; Payers?: unknown[]; ReferringProviders?: unknown[]; CurrentCases?: unknown[]; ClosedCases?: unknown[]; [field: string]: unknown };
+    [field: string]: unknown;
+  } | null;
   /** The full visit record when the editor was opened for one visit. */
   fullAppointmentData: { _id?: string; Service?: { _id?: string }; Booker?: { _id?: string }; Location?: string; [field: string]: unknown } | null;
   lists: InvoiceEditorLists;
@@ -274,6 +280,8 @@ export interface InvoiceEditorApi {
   handleChangeCPTMinutes(): void;
   /** The readiness module attaches its checks here. */
   readiness: InvoiceReadinessChecks | null;
+  /** Links a picked visit to a new draft and runs its set-up (locations, providers, cases). */
+  eventClick?(visit: VisitChoice): Promise<void>;
 }
 
 /** An editor state at its start: nothing chosen, nothing loaded. */

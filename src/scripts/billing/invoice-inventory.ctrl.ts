@@ -3,6 +3,7 @@ import type { Services } from "../shell/startup/services";
 import { requestType } from "../shell/server/request-type.const";
 import type { ApplicableMembership, InvoiceEditorApi } from "./invoice-editor.state";
 import { InventoryPicker, inventorySettingsUrl, membershipsOffered, unselectInventory, type InventoryItem } from "./invoice-inventory";
+import { autoPopulateQualifiedPackage, NO_PACKAGE_CHOSEN, type MembershipOption } from "./invoice-lines";
 
 export interface InvoiceInventoryDeps {
   api: Services["api"];
@@ -63,6 +64,7 @@ export class InvoiceInventoryCtrl {
   unselect(item: InventoryItem | { _id?: string; hide?: boolean }): void {
     const s = this.editor.state;
     s.lists.membership = unselectInventory(s.inventoryItems as Array<{ _id?: string }>, item, this.full());
+    this.dropChoiceNotOffered();
     this.editor.refresh();
   }
 
@@ -74,6 +76,55 @@ export class InvoiceInventoryCtrl {
   applyMembershipRule(): void {
     const s = this.editor.state;
     s.lists.membership = membershipsOffered(s.inventoryItems, this.full());
+    this.dropChoiceNotOffered();
+  }
+
+  /** The patient's packages and memberships for the draft; a new invoice may take a package by itself. */
+  async loadMemberships(): Promise<void> {
+    const s = this.editor.state;
+    const patientId = String(s.patient?._id ?? s.draft.patient?._id ?? "");
+    if (!patientId) return;
+    const serviceId = (s.draft.ServiceInfo?._id ?? s.draft.service?._id) as string | undefined;
+    s.spinnerList.v4GetApplicableMembershipsOfInvoiceKva = true;
+    try {
+      const reply = await this.deps.api.call(
+        "v4GetApplicableMembershipsOfInvoiceKva",
+        { patientId, serviceId },
+        { spinner: false, requestType: requestType.GET, reqFrom: this.deps.reqFrom, signal: this.deps.signal },
+      );
+      this.fullMembership = Array.isArray(reply.data) ? (reply.data as ApplicableMembership[]) : [];
+    } catch (error) {
+      // the choice stays empty; the invoice can still be saved without one
+      console.warn("v4GetApplicableMembershipsOfInvoiceKva", error);
+      this.fullMembership = [];
+    } finally {
+      s.spinnerList.v4GetApplicableMembershipsOfInvoiceKva = false;
+    }
+    if (s.mode === "create") {
+      const choice = autoPopulateQualifiedPackage(this.fullMembership as MembershipOption[], serviceId);
+      s.draft.userMembershipName = choice.userMembershipName;
+      s.draft.userMembership = choice.userMembership ?? null;
+    }
+    this.applyMembershipRule();
+    this.editor.refresh();
+  }
+
+  /** The package or membership chosen for the invoice; an empty key chooses none. */
+  selectMembership(key: string | null): void {
+    const d = this.editor.state.draft;
+    const entry = key ? this.editor.state.lists.membership.find((m) => m.key === key) : undefined;
+    d.userMembership = entry ? entry.key : null;
+    d.userMembershipName = entry ? String(entry.MembershipsData?.Name ?? "") : NO_PACKAGE_CHOSEN;
+    this.editor.refresh();
+  }
+
+  // A membership chosen before an item was added is no longer offered: the save must not apply it.
+  private dropChoiceNotOffered(): void {
+    const d = this.editor.state.draft;
+    if (d.userMembership && !this.editor.state.lists.membership.some((m) => m.key === d.userMembership)) {
+      d.userMembership = null;
+      d.userMembershipName = NO_PACKAGE_CHOSEN;
+    }
   }
 
   redirectToInventory(): void {

@@ -63,8 +63,11 @@ describe("the new invoice's visit picker", () => {
     await ctl.gotoCalendar();
     expect(call).toHaveBeenCalledWith("v3GetPassAndTenAppointmentsForInvoiceTyv", { attendee: "p1" }, expect.objectContaining({ spinner: false }));
     expect([ctl.passAppt.map((v) => v.appointmentId), ctl.futureAppt.map((v) => v.appointmentId), ctl.haveLoadMore]).toEqual([["a", "c"], ["b"], true]);
+    const eventClick = vi.fn(async () => {});
+    (ctl.editor as { eventClick?: unknown }).eventClick = eventClick;
     ctl.chooseVisit(ctl.futureAppt[0]!);
     expect(state.draft.appointment?.appointmentId).toBe("b");
+    expect(eventClick).toHaveBeenCalledWith(expect.objectContaining({ appointmentId: "b" }));
   });
 
   it("a failed visit list leaves the lists empty and the busy flag cleared", async () => {

@@ -8,6 +8,8 @@ import {
   confirmPicked,
   doneAddOpenCases,
   isDismissedAuthorization,
+  type AuthorizationNote,
+  type AuthorizationRecord,
   lineCodeId,
   markPickerCodes,
   moveIcd,
@@ -172,6 +174,13 @@ export class InvoiceLinesCtrl {
     this.refreshAuthorizations();
   }
 
+  /** Whether an authorization record no longer fits the draft's visit, codes and lines. */
+  isDismissed(record: AuthorizationRecord): boolean {
+    const d = this.state.draft;
+    const note = (d.appointment?.treatmentNote ?? d.Appointment?.TreatmentNote ?? null) as AuthorizationNote | null;
+    return isDismissedAuthorization(record, note, this.state.listCaseAppointment as InvoiceIcd[], this.lines);
+  }
+
   refreshAuthorizations(): void {
     const d = this.state.draft;
     const auths = d.Authorizations as Array<Record<string, unknown>> | undefined;
@@ -274,6 +283,8 @@ export class InvoiceLinesCtrl {
   chooseVisit(visit: VisitChoice): void {
     this.state.draft.appointment = visit;
     this.visitPickerOpen = false;
+    // the editor's set-up (location, provider, the patient's cases) follows the picked visit
+    if (this.editor.eventClick) void this.editor.eventClick(visit);
     this.editor.refresh();
   }
 

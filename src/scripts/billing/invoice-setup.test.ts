@@ -11,6 +11,9 @@ import {
   handleGetListService,
   locationChangeAddInvoice,
   parseAppointment,
+  parseCases,
+  patientCaseIds,
+  visitStartCodes,
   type SetupSession,
 } from "./invoice-setup";
 
@@ -154,5 +157,41 @@ describe("service choices", () => {
     expect(handleGetListService(reply, { appointmentId: "v" }).map((s) => s._id)).toEqual(["a", "b"]);
     expect(handleGetListService(reply, { appointmentId: "v", ClassId: "k" }).map((s) => s._id)).toEqual(["a", "b", "c"]);
     expect(handleGetListService(reply, null).map((s) => s._id)).toEqual(["a", "b", "c"]);
+  });
+});
+
+describe("the patient's cases for ICD coding", () => {
+  const current = ["icd-1", { _id: "icd-2" }, null];
+  const closed = [{ _id: "icd-3", DropOffDate: "2025-12-01" }, "icd-1"];
+  const records = [
+    { _id: "icd-1", Name: "Low back pain" },
+    { _id: "icd-3", Name: "Cervicalgia" },
+    { _id: "icd-2", Name: "Knee pain" },
+    null,
+    { Name: "no id" },
+  ];
+
+  it("asks each stored id once and marks each code by its case", () => {
+    expect(patientCaseIds(current, closed)).toEqual(["icd-1", "icd-2", "icd-3"]);
+    expect(patientCaseIds(undefined, "icd-9")).toEqual([]);
+    const cases = parseCases(records, current, closed);
+    expect(cases.map((c) => [c.Id, c._id, c.status])).toEqual([
+      ["icd-1", "icd-1", "open"],
+      ["icd-3", "icd-3", "close"],
+      ["icd-2", "icd-2", "open"],
+    ]);
+    expect(parseCases(null, current, closed)).toEqual([]);
+  });
+
+  const cases = parseCases(records, current, closed);
+  it.each([
+    ["a new visit starts on the open cases", { appointmentId: "v", status: "New Appointment", treatmentNote: { ICDCode: ["icd-3"] } }, ["icd-1", "icd-2"]],
+    ["a seen visit starts on its note's codes, in the note's order", { appointmentId: "v", status: "Checked In", treatmentNote: { ICDCode: [{ _id: "icd-3" }, "icd-1"] } }, ["icd-3", "icd-1"]],
+    ["a seen visit without a note starts with none", { appointmentId: "v", status: "Checked In" }, []],
+    ["no visit starts with none", null, []],
+  ])("%s", (_label, visit, ids) => {
+    const codes = visitStartCodes(cases, visit as never);
+    expect(codes.map((c) => c._id)).toEqual(ids);
+    if (ids.length) expect(codes[0].Name).toBeTruthy();
   });
 });

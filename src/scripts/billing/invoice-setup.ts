@@ -1,8 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { applyStoredForm, type CaseItem } from "../patients";
 import { v2RoleConst } from "../shell/role.const";
 import type { VisitRecord } from "./invoice-setup.record";
 import type {
   InvoiceEditorState,
+  InvoiceIcdCode,
   InvoiceLocation,
   InvoiceService,
   InvoiceUser,
@@ -199,4 +201,45 @@ export function handleGetListService(reply: RelationshipReply, visit: VisitChoic
   const services = allowed.filter((s) => s.Type !== "Class").sort(byOrder);
   if (visit && !visit.ClassId) return services;
   return [...services, ...allowed.filter((s) => s.Type === "Class").sort(byOrder)];
+}
+
+const caseId = (entry: unknown): string | undefined => {
+  if (typeof entry === "string" && entry) return entry;
+  if (entry && typeof entry === "object" && typeof (entry as { _id?: unknown })._id === "string") return (entry as { _id: string })._id;
+  return undefined;
+};
+
+/** The ids the patient's current and closed cases hold, each once. */
+export function patientCaseIds(current: unknown, closed: unknown): string[] {
+  const all = [...(Array.isArray(current) ? current : []), ...(Array.isArray(closed) ? closed : [])].map(caseId);
+  return [...new Set(all.filter((id): id is string => !!id))];
+}
+
+/** The looked-up ICD records as the ICD dialog offers them, each with the status of its case. */
+export function parseCases(records: unknown, current: unknown, closed: unknown): InvoiceIcdCode[] {
+  const list = Array.isArray(records) ? (records as Array<{ _id?: unknown; Name?: string; DotCode?: string } | null>) : [];
+  return list
+    .filter((r): r is { _id: string; Name?: string; DotCode?: string } => !!r && typeof r._id === "string")
+    .map((r) => {
+      const c: InvoiceIcdCode = { Id: r._id, _id: r._id, Name: r.Name, DotCode: r.DotCode };
+      applyStoredForm(c as CaseItem, current, closed);
+      return c;
+    });
+}
+
+/**
+ * The ICD codes a visit's invoice starts with: a new visit takes the patient's open cases, any
+ * other the codes of its note (none without a note).
+ */
+export function visitStartCodes(cases: readonly InvoiceIcdCode[], visit: VisitChoice | null | undefined): InvoiceIcdCode[] {
+  if (!visit) return [];
+  if (visit.status === "New Appointment") return cases.filter((c) => c.status === "open").map((c) => ({ _id: c.Id, Name: c.Name, DotCode: c.DotCode }));
+  const codes = Array.isArray(visit.treatmentNote?.ICDCode) ? visit.treatmentNote.ICDCode : [];
+  return codes.flatMap((code) => {
+    const id = caseId(code);
+    if (!id) return [];
+    const known = cases.find((c) => c.Id === id);
+    const own = typeof code === "object" ? (code as InvoiceIcdCode) : {};
+    return [{ ...own, _id: id, Name: own.Name ?? known?.Name, DotCode: own.DotCode ?? known?.DotCode }];
+  });
 }

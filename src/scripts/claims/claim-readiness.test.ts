@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   checkElectronicClaimWrapper,
   fieldChecks,
+  changePayerAuthorizations,
   getPrimaryPayerChange,
   handleClickSelfPayPatient,
   isMissingFieldRequirementSettings,
@@ -278,4 +279,103 @@ it("the clinic's invoice settings switch checks on, and all of them report at on
 
 it.each([[{}], [null], [undefined], ["x"], [[{ Field: "Units", Settings: {} }]]])("stored settings that are not lists (%j) require nothing and do not throw", (settings) => {
   expect([...requiredInvoiceFields(settings as never)]).toEqual([]);
+});
+
+describe("authorizations follow a change of primary policy", () => {
+  const auth = (id: string, start: string | null, end: string | null, extra: Record<string, unknown> = {}) => ({
+    _id: id,
+    Code: `code-${id}`,
+    EffectiveStartDate: start,
+    EffectiveEndDate: end,
+    AuthorizedQuantity: 10,
+    ScheduledQuantity: 4,
+    ClinicAdjustment: 0,
+    ...extra,
+  });
+  const policies = () => [
+    { _id: "polA", Authorizations: [auth("a1", "2026-01-01T00:00:00", "2026-12-31T00:00:00")] },
+    {
+      _id: "polB",
+      Authorizations: [
+        auth("b-before", "2026-01-01T00:00:00", "2026-03-14T23:59:59"),
+        auth("b-start-day", "2026-03-15T18:00:00", "2026-04-01T00:00:00"),
+        auth("b-end-day", "2026-02-01T00:00:00", "2026-03-15T00:00:00", { AuthorizedQuantity: 4 }),
+        auth("b-after", "2026-03-16T00:00:00", "2026-05-01T00:00:00"),
+        auth("b-open", null, "2026-05-01T00:00:00"),
+      ],
+    },
+  ];
+  const draft = (over: Record<string, unknown> = {}) => ({
+    Authorizations: [
+      { _id: "a1", PatientPayerId: "polA", IsSelected: true, IsDismissed: false },
+      { _id: "s1", PatientPayerId: "polS", IsSelected: false, IsDismissed: false },
+    ] as unknown[],
+    Appointment: { StartDateTime: "2026-03-15T09:30:00" },
+    patient: { PatientData: { Payers: policies() } },
+    ...over,
+  });
+  const input = (d: ReturnType<typeof draft>, over: Record<string, unknown> = {}) => ({
+    draft: d,
+    viewedPolicies: [{ _id: "polB", PayerID: { PayerName: "Blue Plan" } }],
+    payerName: (p: unknown) => (p as { PayerID: { PayerName: string } }).PayerID.PayerName,
+    isDismissed: (a: { _id?: string }) => a._id === "b-end-day",
+    ...over,
+  });
+  const A = { PatientInsurancePayerId: "polA", PayerID: "A" } as ReadinessPayer;
+  const B = { PatientInsurancePayerId: "polB", PayerID: "B" } as ReadinessPayer;
+
+  it("drops the old policy's entries and adds the new one's that cover the visit day, both ends included", () => {
+    const out = changePayerAuthorizations(input(draft()), A, B) as Array<Record<string, unknown>>;
+    expect(out).toEqual([
+      { _id: "s1", PatientPayerId: "polS", IsSelected: false, IsDismissed: false },
+      { _id: "b-start-day", Code: "code-b-start-day", PatientPayerId: "polB", PayerName: "Blue Plan", IsSelected: true, IsDismissed: false },
+      // nothing left of its quantity: starts unselected
+      { _id: "b-end-day", Code: "code-b-end-day", PatientPayerId: "polB", PayerName: "Blue Plan", IsSelected: false, IsDismissed: true },
+    ]);
+  });
+
+  it.each([
+    ["the same policy", { A, B: { ...A, PayerID: "other" } }, (o: unknown[] | undefined) => expect(o).toHaveLength(2)],
+    ["to no payer: only the old entries go", { A, B: null }, (o: unknown[] | undefined) => expect(o).toEqual([expect.objectContaining({ _id: "s1" })])],
+    ["from no payer: nothing to drop", { A: null, B }, (o: unknown[] | undefined) => expect((o ?? []).map((e) => (e as { _id: string })._id)).toEqual(["a1", "s1", "b-start-day", "b-end-day"])],
+  ])("%s", (_name, { A: from, B: to }, check) => {
+    check(changePayerAuthorizations(input(draft()), from, to));
+  });
+
+  it("a draft without a list gets none; a new visit's day comes from the chosen visit", () => {
+    expect(changePayerAuthorizations(input(draft({ Authorizations: undefined })), A, B)).toBeUndefined();
+    const chosen = draft({ Appointment: null, appointment: { startDateJson: "2026-03-16T08:00:00" } });
+    expect((changePayerAuthorizations(input(chosen), A, B) as Array<{ _id: string }>).map((e) => e._id)).toEqual(["s1", "b-start-day", "b-after"]);
+  });
+
+  it("the clinic's blank default starts every entry unselected; no viewed policy leaves the name empty", () => {
+    const out = changePayerAuthorizations(input(draft(), { priorAuthorizationDefault: "blank", viewedPolicies: [] }), A, B) as Array<Record<string, unknown>>;
+    expect(out.slice(1).map((e) => [e.IsSelected, e.PayerName])).toEqual([
+      [false, ""],
+      [false, ""],
+    ]);
+  });
+
+  it("a new policy missing from the patient, or without authorizations, adds nothing", () => {
+    for (const payers of [[], [{ _id: "polB" }]]) {
+      const out = changePayerAuthorizations(input(draft({ patient: { PatientData: { Payers: payers } } })), A, B);
+      expect(out).toEqual([expect.objectContaining({ _id: "s1" })]);
+    }
+  });
+
+  it("the payer change stores the moved entries and keeps a draft without a list as it is", async () => {
+    const host = { primaryPayer: A, isRecommenedToSwitchServiceChargesType: false, listCPTAppointment: [], draft: draft() as Record<string, unknown> };
+    const deps = {
+      authorizationsFor: (o: ReadinessPayer | null, n: ReadinessPayer | null) => changePayerAuthorizations(input(host.draft as never), o, n),
+      modifiersFor: async () => [],
+      handleChangeCPTMinutes: () => undefined,
+      reprice: async () => undefined,
+      refresh: () => undefined,
+    };
+    await getPrimaryPayerChange(host, deps, B);
+    expect((host.draft.Authorizations as Array<{ _id: string }>).map((e) => e._id)).toEqual(["s1", "b-start-day", "b-end-day"]);
+    const bare = { ...host, primaryPayer: A, draft: draft({ Authorizations: undefined }) as Record<string, unknown> };
+    await getPrimaryPayerChange(bare, { ...deps, authorizationsFor: (o, n) => changePayerAuthorizations(input(bare.draft as never), o, n) }, B);
+    expect("Authorizations" in bare.draft && bare.draft.Authorizations !== undefined).toBe(false);
+  });
 });

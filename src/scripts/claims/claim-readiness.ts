@@ -374,7 +374,7 @@ export interface PayerChangeHost {
 
 export interface PayerChangeDeps {
   /** The authorization entries of the new policy for the draft's visit (old policy's dropped). */
-  authorizationsFor(oldPayer: ReadinessPayer | null, newPayer: ReadinessPayer | null, current: unknown[]): unknown[];
+  authorizationsFor(oldPayer: ReadinessPayer | null, newPayer: ReadinessPayer | null, current: unknown[]): unknown[] | undefined;
   /** The modifiers of the lines' codes for the payer; `[]` when the rules cannot be read. */
   modifiersFor(payer: ReadinessPayer, codes: string[], cptIds: string[]): Promise<Array<{ id: string; modifiers: string[] }>>;
   handleChangeCPTMinutes(): void;
@@ -388,7 +388,8 @@ export interface PayerChangeDeps {
  */
 export async function getPrimaryPayerChange(host: PayerChangeHost, deps: PayerChangeDeps, choice: ReadinessPayer | null | undefined): Promise<void> {
   const next = choice && !isEmpty(choice) ? choice : null;
-  host.draft.Authorizations = deps.authorizationsFor(host.primaryPayer, next, host.draft.Authorizations ?? []);
+  const moved = deps.authorizationsFor(host.primaryPayer, next, host.draft.Authorizations ?? []);
+  if (moved) host.draft.Authorizations = moved;
   host.primaryPayer = next;
   const payerId = next?.PayerID ? lineId(next.PayerID) : "";
   if (next && payerId) {
@@ -404,6 +405,111 @@ export async function getPrimaryPayerChange(host: PayerChangeHost, deps: PayerCh
     await deps.reprice("none");
   }
   deps.refresh();
+}
+
+// ---- authorizations follow the primary policy ----
+
+export interface PolicyAuthorizationRecord {
+  _id?: string;
+  Code?: string;
+  EffectiveStartDate?: string | null;
+  EffectiveEndDate?: string | null;
+  AuthorizedQuantity?: number | string | null;
+  ScheduledQuantity?: number | string | null;
+  ClinicAdjustment?: number | string | null;
+  [k: string]: unknown;
+}
+
+export interface AuthorizationEntry {
+  _id?: string;
+  Code?: string;
+  PatientPayerId?: string;
+  PayerName?: string;
+  IsSelected: boolean;
+  IsDismissed: boolean;
+  [k: string]: unknown;
+}
+
+export interface PayerMoveInput {
+  draft: {
+    Authorizations?: unknown[];
+    Appointment?: { StartDateTime?: string | null; [k: string]: unknown } | null;
+    appointment?: { startDateJson?: string | null; [k: string]: unknown } | null;
+    Patient?: { PatientData?: { Payers?: unknown[] } } | null;
+    patient?: { PatientData?: { Payers?: unknown[] } } | null;
+    [k: string]: unknown;
+  };
+  /** The policies of the patient being viewed, with their payer records. */
+  viewedPolicies: readonly unknown[];
+  /** The display name of a viewed policy. */
+  payerName(policy: unknown): string | undefined;
+  /** The clinic's prior-authorization default ("blank" starts every entry unselected). */
+  priorAuthorizationDefault?: string | null;
+  isDismissed(authorization: PolicyAuthorizationRecord): boolean;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A new entry starts selected while the authorization has quantity left. */
+export function authorizationStartsSelected(a: PolicyAuthorizationRecord): boolean {
+  return num(a.AuthorizedQuantity) - num(a.ScheduledQuantity) - num(a.ClinicAdjustment) > 0;
+}
+
+// Stored dates are clinic time; the calendar day is what the period covers, both ends included.
+const dayOf = (v: unknown): string | null => {
+  if (typeof v !== "string" || v.trim() === "") return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.trim());
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
+};
+
+export function authorizationCoversDay(a: PolicyAuthorizationRecord, day: string): boolean {
+  const start = dayOf(a.EffectiveStartDate);
+  const end = dayOf(a.EffectiveEndDate);
+  if (!start || !end) return false;
+  return start <= day && day <= end;
+}
+
+const policyId = (p: ReadinessPayer | null | undefined): string | undefined => p?.PatientInsurancePayerId || undefined;
+const policyOf = (list: readonly unknown[] | undefined, id: string) =>
+  (list ?? []).find((p) => !!p && typeof p === "object" && String((p as { _id?: unknown })._id) === id) as
+    | { _id?: string; Authorizations?: PolicyAuthorizationRecord[] }
+    | undefined;
+
+/**
+ * The draft's authorization entries when the primary policy changes: the old policy's go,
+ * the new policy's that cover the date of service come in.
+ */
+export function changePayerAuthorizations(input: PayerMoveInput, oldPayer: ReadinessPayer | null | undefined, newPayer: ReadinessPayer | null | undefined): unknown[] | undefined {
+  const d = input.draft;
+  const oldId = policyId(oldPayer);
+  const newId = policyId(newPayer);
+  if (oldId === newId) return d.Authorizations;
+  if (!Array.isArray(d.Authorizations)) return d.Authorizations;
+  const kept = d.Authorizations.filter((e) => !(oldId !== undefined && String((e as { PatientPayerId?: unknown })?.PatientPayerId) === oldId));
+  if (newId === undefined) return kept;
+  const policy = policyOf((d.Patient ?? d.patient)?.PatientData?.Payers, newId);
+  if (!policy || !Array.isArray(policy.Authorizations)) return kept;
+  const viewed = policyOf(input.viewedPolicies, newId);
+  const name = viewed ? (input.payerName(viewed) ?? "") : "";
+  const day = dayOf(d.Appointment?.StartDateTime ?? d.appointment?.startDateJson);
+  if (!day) return kept;
+  const blank = input.priorAuthorizationDefault === "blank";
+  for (const a of policy.Authorizations) {
+    if (!a || !authorizationCoversDay(a, day)) continue;
+    const entry: AuthorizationEntry = {
+      _id: a._id,
+      Code: a.Code,
+      PatientPayerId: policy._id,
+      PayerName: name,
+      IsSelected: blank ? false : authorizationStartsSelected(a),
+      IsDismissed: input.isDismissed(a),
+    };
+    kept.push(entry);
+  }
+  return kept;
 }
 
 // ---- the clinic's required fields ----

@@ -18,3 +18,4 @@ export { INVOICE_EMAIL, NOTE_EMAIL, PATIENT_LIST_EMAIL, PopupSendEmailController
 export type { EmailData } from "./bulk-email";
 export { calculateDiff, type AgeTextContext } from "./treatment-note-review";
 export type { PatientDashboardTyvCtrl } from "./patient-dashboard-tyv.ctrl";
+export { applyStoredForm } from "./patient-cases";

@@ -1,4 +1,4 @@
-import { getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
+import { changePayerAuthorizations, getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
 import type { GetModifiers } from "../../scripts/claims";
 import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
 import { ScreenTypeConst } from "../../scripts/shell/app-type.const";
@@ -8,11 +8,12 @@ import type { InvoiceEditorApi, InvoiceEditorState, InvoiceService } from "../..
 import { InvoiceInventoryCtrl } from "../../scripts/billing/invoice-inventory.ctrl";
 import { InvoiceLinesCtrl } from "../../scripts/billing/invoice-lines.ctrl";
 import { InvoiceNotesCtrl } from "../../scripts/billing/invoice-notes.ctrl";
+import { getPayerNameFromPopulatedData, type PolicyWithPayer } from "../../scripts/billing/invoice-fee-schedule";
 import { parseAppointment, type SetupSession } from "../../scripts/billing/invoice-setup";
 import type { VisitRecord } from "../../scripts/billing/invoice-setup.record";
 
 type Root = Services["root"] & { clinicOwner?: string; dateFormat: string; timeFormat: string; getModifiers?: GetModifiers };
-type Client = { CptSettings?: { IsManualArrangement?: boolean }; CustomRequiredFields?: { EncounterSettings?: RequiredFieldSetting[] } } | undefined;
+type Client = { CptSettings?: { IsManualArrangement?: boolean }; SpecificSetting?: { DefaultClaim23PriorAuthentication?: string }; CustomRequiredFields?: { EncounterSettings?: RequiredFieldSetting[] } } | undefined;
 
 function session(root: Root): SetupSession {
   return {
@@ -147,10 +148,10 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
   editor.readiness = {
     isMissingFieldRequirementSettings: () => isMissingFieldRequirementSettings(view, services.t, requiredInvoiceFields(client()?.CustomRequiredFields?.EncounterSettings), selfPay()),
     isMissingRequiredInfo: () => isMissingRequiredInfo(view, services.t),
-    getPrimaryPayerChange: () =>
+    getPrimaryPayerChange: (previous) =>
       getPrimaryPayerChange(
         {
-          primaryPayer: s.primaryPayer as never,
+          primaryPayer: (previous ?? null) as never,
           get isRecommenedToSwitchServiceChargesType() {
             return s.isRecommenedToSwitchServiceChargesType;
           },
@@ -161,7 +162,18 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
           draft: s.draft,
         },
         {
-          authorizationsFor: (_old, _next, current) => current,
+          authorizationsFor: (oldPayer, next) =>
+            changePayerAuthorizations(
+              {
+                draft: s.draft as never,
+                viewedPolicies: (s.patient?.PatientData?.Payers ?? []) as unknown[],
+                payerName: (p) => getPayerNameFromPopulatedData(p as PolicyWithPayer),
+                priorAuthorizationDefault: client()?.SpecificSetting?.DefaultClaim23PriorAuthentication,
+                isDismissed: (a) => lines.isDismissed(a),
+              },
+              oldPayer,
+              next,
+            ) as unknown[],
           modifiersFor: (_p, codes, ids) => modifiersFor(codes, ids),
           handleChangeCPTMinutes: () => editor.handleChangeCPTMinutes(),
           reprice: (payerId) => editor.repriceFromFeeSchedule({ payerId }),

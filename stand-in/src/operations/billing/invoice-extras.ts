@@ -5,6 +5,7 @@ type Json = Record<string, unknown>;
 interface ExtrasArea {
   inventory?: Record<string, Json[]>;
   visits?: Record<string, Json[]>;
+  memberships?: Record<string, Json[]>;
   [k: string]: unknown;
 }
 
@@ -24,4 +25,11 @@ export const GetPassAndTenAppointmentsForInvoice = operation("v3GetPassAndTenApp
   requireSession(params);
   const visits = area<ExtrasArea>("invoice-extras").visits?.[String(params.attendee ?? "")] ?? [];
   return { data: { HasMore: false, Data: visits.map((v) => ({ ...v })) } };
+});
+
+/** The patient's packages and memberships an invoice can use, as seeded. */
+export const GetApplicableMembershipsOfInvoice = operation("v4GetApplicableMembershipsOfInvoiceKva", (params) => {
+  requireSession(params);
+  const list = area<ExtrasArea>("invoice-extras").memberships?.[String(params.patientId ?? "")] ?? [];
+  return { data: list.map((m) => JSON.parse(JSON.stringify(m)) as Json) };
 });
