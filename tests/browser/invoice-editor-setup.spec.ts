@@ -23,3 +23,27 @@ test.describe("the invoice editor's set-up", () => {
     await expect(page.getByTestId("icd-choice-code")).toHaveText(["icd-1", "icd-2", "icd-3"]);
   });
 });
+
+test.describe("the invoice editor's notices and dialogs", () => {
+  const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: client });
+
+  test("a check-out tells that the invoice must be saved, until the user has got it", async ({ page }) => {
+    await open(page, "/checkout_invoice/p-h46c-1/appt-h46c-1", THERAPIST);
+    const toast = page.getByTestId("toast").filter({ hasText: "checked out once this invoice is saved" });
+    await expect(toast).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(toast).toBeVisible();
+    await toast.getByText("Got it").click();
+    await expect(toast).toHaveCount(0);
+  });
+
+  test("an edit looks up the visit's claims and opens the invoice's remit details", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46c-1/inv-h46c-1/edit", ADMIN);
+    await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit");
+    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(stats.lastBodies.v4GetInsuranceClaimsByAppointmentKva).toMatchObject({ appointmentId: "appt-h46c-2" });
+    await page.getByTestId("invoice-remit-details").click();
+    await expect(page.getByTestId("remit-detail")).toBeVisible();
+    await expect(page.getByTestId("remit-claim-no")).not.toBeEmpty();
+  });
+});

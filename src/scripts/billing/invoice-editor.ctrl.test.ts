@@ -24,6 +24,8 @@ function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswe
     alert: vi.fn(async () => undefined),
     askFinalizedNote: vi.fn(async () => answer),
     openEligibility: vi.fn(async () => null),
+    viewRemitDetails: vi.fn(async () => undefined),
+    checkoutNotice: vi.fn(),
     closed: vi.fn(),
   };
   return { ctrl: new InvoiceEditorCtrl(deps), deps, calls, sent: (op: string) => calls.filter(([o]) => o === op).map(([, b]) => b) };
@@ -218,5 +220,37 @@ describe("the visit's cases", () => {
     await h.ctrl.eventClick({ appointmentId: "appt-2", status: "Checked In", locationId: "loc-1", bookerId: "t-2", treatmentNote: { ICDCode: ["icd-3"] } });
     expect(h.ctrl.state.draft.location).toEqual({ _id: "loc-1", Name: "Main" });
     expect(h.ctrl.state.listCaseAppointment.map((c) => [c._id, c.Name])).toEqual([["icd-3", "Cervicalgia"]]);
+  });
+});
+
+describe("opening a saved invoice", () => {
+  const saved = { _id: "inv-1", Revision: 1, Appointment: { _id: "appt-9", Booker: { _id: "t-2" }, Service: "sv-1" }, Location: { _id: "loc-1", Name: "Main" } };
+  it.each([
+    ["a visit with a claim", [{ _id: "cl-1" }], true],
+    ["a visit without claims", [], false],
+    ["a failed look-up", new Error("down"), false],
+  ])("%s sets hasClaim", async (_label, claims, hasClaim) => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: claims });
+    await h.ctrl.openInvoiceEditor(saved, {}, patient);
+    expect(h.sent("v4GetInsuranceClaimsByAppointmentKva")).toEqual([{ appointmentId: "appt-9" }]);
+    expect(h.ctrl.state.activeItem?.hasClaim).toBe(hasClaim);
+    expect(h.ctrl.startFailed).toBe(false);
+    expect(h.deps.checkoutNotice).not.toHaveBeenCalled();
+  });
+
+  it("an invoice without a visit asks for no claims", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship });
+    await h.ctrl.openInvoiceEditor({ _id: "inv-2", Revision: 1 }, {}, patient);
+    expect(h.sent("v4GetInsuranceClaimsByAppointmentKva")).toEqual([]);
+    expect(h.ctrl.state.activeItem?.hasClaim).toBe(false);
+  });
+
+  it("a check-out tells once; a remit dialog that fails is only logged", async () => {
+    const h = await openedForVisit();
+    expect(h.deps.checkoutNotice).toHaveBeenCalledTimes(1);
+    vi.mocked(h.deps.viewRemitDetails).mockRejectedValueOnce(new Error("gone"));
+    await expect(h.ctrl.viewRemitDetails(null, "rd-1")).resolves.toBeUndefined();
+    await h.ctrl.viewRemitDetails(null, "");
+    expect(h.deps.viewRemitDetails).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,6 +26,7 @@ import {
 } from "./invoice-fee-schedule";
 import { buildInvoiceSave, finalizedNoteQuestion, invoiceService, runSaveChecks, validateShowPopupHandler, type InvoiceSaveRequest } from "./invoice-save";
 import {
+  activeItemFromMoreOption,
   allowedLocations,
   applyProviders,
   cacheRelationship,
@@ -61,6 +62,10 @@ export interface InvoiceEditorDeps {
   alert(message: string): Promise<void>;
   askFinalizedNote(questionHtml: string): Promise<NoteQuestionAnswer>;
   openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
+  /** The remit detail dialog of one remit claim; settles when it closes. */
+  viewRemitDetails(remitClaimId: string): Promise<void>;
+  /** The check-out notice: it stays until the user closes it. */
+  checkoutNotice(): void;
   /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
   closed(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): void;
 }
@@ -140,6 +145,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     s.mode = "create";
     s.draft = { isNewRecord: true, Type: options.createType === "inventory" ? "inventory" : "normal", patient: s.patient ? { _id: s.patient._id } : null, ServiceChargesType: "SERVICE_PRICE" };
     if (!options.visitId) return;
+    this.deps.checkoutNotice();
     const visit = await this.busy("v4GetAppointmentForInvoiceKva", async () => (await this.deps.api.call("v4GetAppointmentForInvoiceKva", { appointmentId: options.visitId! }, this.opts())).data);
     if (!visit) throw new Error("no visit");
     s.fullAppointmentData = { _id: visit._id, Service: { _id: visit.Service?._id }, Booker: { _id: visit.Booker?._id }, Location: visit.Location ?? undefined };
@@ -185,7 +191,32 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const custom = invoice.CustomViewInvoice?.PlaceOfService;
     if (custom && Object.keys(custom).length > 0) s.placeOfServiceSelected = { data: custom as PlaceOfService };
     initReferringProvider(s, this.referringLinks());
-    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.repriceFromFeeSchedule({ applyToLines: false })]);
+    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.editPatientInvoice()]);
+  }
+
+  /** The open invoice's claims and the clinic's prices, both before the editor takes the invoice. */
+  private async editPatientInvoice(): Promise<void> {
+    const item = this.state.activeItem;
+    const visitId = item?.Appointment?._id;
+    const [claims] = await Promise.all([visitId ? this.claimsOf(visitId) : Promise.resolve([]), this.repriceFromFeeSchedule({ applyToLines: false })]);
+    // A failed look-up counts as none here; the save's own look-up decides about a membership.
+    if (item) item.hasClaim = Array.isArray(claims) && claims.length > 0;
+  }
+
+  /** An invoice of the list, chosen from a claim's more-options menu, becomes the open one. */
+  updateActiveItemFromMoreOption(invoice: InvoiceDraft): void {
+    this.state.activeItem = activeItemFromMoreOption(invoice);
+    this.refresh();
+  }
+
+  /** The remit detail dialog of one of the open invoice's remit claims. */
+  async viewRemitDetails(_eraId: string | null, remitClaimId: string): Promise<void> {
+    if (!remitClaimId) return;
+    try {
+      await this.deps.viewRemitDetails(remitClaimId);
+    } catch (e) {
+      console.warn("PopupRemitDetailController, ERROR:", e);
+    }
   }
 
   // ---- set-up steps

@@ -243,3 +243,13 @@ export function visitStartCodes(cases: readonly InvoiceIcdCode[], visit: VisitCh
     return [{ ...own, _id: id, Name: own.Name ?? known?.Name, DotCode: own.DotCode ?? known?.DotCode }];
   });
 }
+
+/**
+ * An invoice of the list as the open invoice: the note the list carries beside its visit
+ * (`Appointment_TreatmentNote`) replaces the visit's own.
+ */
+export function activeItemFromMoreOption<T extends { Appointment?: { TreatmentNote?: unknown; [field: string]: unknown } | null; Appointment_TreatmentNote?: unknown; [field: string]: unknown }>(invoice: T): T {
+  const note = invoice.Appointment_TreatmentNote;
+  if (note && invoice.Appointment?.TreatmentNote) return { ...invoice, Appointment: { ...invoice.Appointment, TreatmentNote: note } };
+  return invoice;
+}
