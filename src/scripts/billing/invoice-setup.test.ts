@@ -204,7 +204,7 @@ describe("an invoice chosen from a claim's more-options menu", () => {
     ["no list note keeps the visit's", { Appointment: { _id: "a", TreatmentNote: { _id: "old" } } }, { _id: "old" }],
   ])("%s", (_label, invoice, note) => {
     const before = JSON.stringify(invoice);
-    expect(activeItemFromMoreOption(invoice as never).Appointment?.TreatmentNote).toEqual(note);
+    expect(activeItemFromMoreOption(invoice as Parameters<typeof activeItemFromMoreOption>[0]).Appointment?.TreatmentNote).toEqual(note);
     expect(JSON.stringify(invoice)).toBe(before);
   });
 });
