@@ -47,3 +47,19 @@ test.describe("the invoice editor's notices and dialogs", () => {
     await expect(page.getByTestId("remit-claim-no")).not.toBeEmpty();
   });
 });
+
+test.describe("an invoice without a visit", () => {
+  test("an inventory invoice is assigned to the patient at the clinic's first location", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46c-1/create-invoice/inventory", THERAPIST);
+    const assignee = page.getByTestId("invoice-assignee");
+    await expect(assignee.locator(".v-select__selection-text")).toHaveText("Noor Vance (patient)");
+    await expect(page.getByTestId("invoice-location").locator(".v-select__selection-text")).toHaveText("Main Street");
+    await page.getByTestId("invoice-location").locator(".v-field").click();
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Main Street", "Harbor Clinic", "Westside"]);
+    await page.keyboard.press("Escape");
+    await assignee.locator(".v-field").click();
+    await expect(page.locator(".v-overlay--active .v-list-item").first()).toHaveText("Noor Vance (patient)");
+    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(stats.lastBodies.v4GetInvoiceTemplate).toMatchObject({ serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true });
+  });
+});

@@ -41,4 +41,5 @@ export default {
   "ClinicServicesManagement.WaringNoticeBaseOnPatientResponsibility": "This invoice's patient responsibility decides whether the patient sees it.",
   "ClinicSchedule.CheckoutMustBeSave": "The visit is checked out once this invoice is saved.",
   "InvoiceEditor.RemitDetails": "Remit details",
+  "InvoiceEditor.Assignee": "Assignee",
 };

@@ -254,3 +254,64 @@ describe("opening a saved invoice", () => {
     expect(h.deps.viewRemitDetails).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("an invoice without a visit", () => {
+  const staff = [
+    { _id: "t-2", FirstName: "Ann", LastName: "Lee" },
+    { _id: "t-9", FirstName: "Bo", LastName: "Ng" },
+  ];
+  const locations = { locationListDoc: [{ _id: "loc-3", OrderNumber: 3 }, { _id: "loc-1", OrderNumber: 1 }] };
+  const mia = { _id: "p-1", FirstName: "Mia", LastName: "Hale", PatientData: { Payers: [], Therapists: ["t-9"] } };
+
+  it("offers the patient first, then her therapists, and the first location in order", async () => {
+    const h = editor({ v2GetAllUsersNoPatientNotDeleteInClient: staff, v4GetAllLocationProviderServiceClassClinicKva: locations });
+    await h.ctrl.openInvoiceEditor(null, { createType: "inventory" }, mia);
+    expect(h.ctrl.state.lists.invoiceUsers.map((u) => [u._id, u.FullName])).toEqual([
+      ["p-1", "Mia Hale (patient)"],
+      ["t-9", "Bo Ng"],
+    ]);
+    expect(h.ctrl.state.draft.assignee).toBe("p-1");
+    expect(h.ctrl.state.lists.ListLocations.map((l) => l._id)).toEqual(["loc-1", "loc-3"]);
+    expect(h.ctrl.state.draft.location).toEqual({ _id: "loc-1", OrderNumber: 1 });
+    expect(h.sent("v4GetAllLocationProviderServiceClassClinicKva")).toEqual([{ filterOption: { location: true, getDataMode: "INIT_LOCATION" } }]);
+    expect(h.deps.checkoutNotice).not.toHaveBeenCalled();
+  });
+
+  it("a failed user list keeps the locations and clears its busy flag", async () => {
+    const h = editor({ v2GetAllUsersNoPatientNotDeleteInClient: new Error("down"), v4GetAllLocationProviderServiceClassClinicKva: locations });
+    await h.ctrl.openInvoiceEditor(null, { createType: "package" }, mia);
+    expect(h.ctrl.state.lists.invoiceUsers).toEqual([]);
+    expect(h.ctrl.state.lists.ListLocations).toHaveLength(2);
+    expect(h.ctrl.state.spinnerList.v2GetAllUsersNoPatientNotDeleteInClient).toBe(false);
+    expect(h.ctrl.startFailed).toBe(false);
+  });
+
+  it.each([
+    [
+      "services then classes by order, after a blank",
+      [
+        { _id: "k", Type: "Class", OrderNumber: 1 },
+        { _id: "b", OrderNumber: 2 },
+        { _id: "a", OrderNumber: 1 },
+      ],
+      ["", "a", "b", "k"],
+    ],
+    ["an empty list leaves a blank only", [], [""]],
+    ["a reply without data keeps the services", null, ["kept"]],
+  ])("a provider's services: %s", async (_label, reply, ids) => {
+    const h = editor({ v3GetListServicesByUserId: reply });
+    await h.ctrl.openInvoiceEditor(null, {}, mia);
+    h.ctrl.state.lists.services = [{ _id: "kept" }];
+    await h.ctrl.providerChangeAddInvoice("t-9");
+    expect(h.ctrl.state.lists.services.map((x) => x._id)).toEqual(ids);
+    expect(h.sent("v3GetListServicesByUserId")).toEqual([{ endUserId: "t-9" }]);
+  });
+
+  it("reads the clinic's invoice templates once the editor opens", async () => {
+    const templates = { ListServicesInvTemplate: [{ _id: "it-1" }], ListInvNoteTemplatesClinic: [] };
+    const h = editor({ v4GetInvoiceTemplate: templates });
+    await h.ctrl.openInvoiceEditor(null, {}, mia);
+    await vi.waitFor(() => expect(h.ctrl.state.invoiceTemplates).toEqual(templates));
+    expect(h.sent("v4GetInvoiceTemplate")).toEqual([{ serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true }]);
+  });
+});
