@@ -63,3 +63,15 @@ test.describe("an invoice without a visit", () => {
     expect(stats.lastBodies.v4GetInvoiceTemplate).toMatchObject({ serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true });
   });
 });
+
+test.describe("the patient's profile from the editor", () => {
+  test("opens her dashboard in a new window with the session and no opener", async ({ page }) => {
+    await open(page, "/checkout_invoice/p-h46c-1/appt-h46c-1", THERAPIST);
+    const [profile] = await Promise.all([page.context().waitForEvent("page"), page.getByTestId("invoice-patient-profile").click()]);
+    await profile.waitForLoadState();
+    expect(new URL(profile.url()).pathname).toBe("/patient_dashboard/p-h46c-1");
+    expect(await profile.evaluate(() => window.opener)).toBeNull();
+    expect(await profile.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))).toContain("h46a-therapist-token");
+    await expect(page.getByTestId("invoice-editor")).toBeVisible();
+  });
+});

@@ -26,6 +26,7 @@ function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswe
     openEligibility: vi.fn(async () => null),
     viewRemitDetails: vi.fn(async () => undefined),
     checkoutNotice: vi.fn(),
+    openPatientProfile: vi.fn(),
     closed: vi.fn(),
   };
   return { ctrl: new InvoiceEditorCtrl(deps), deps, calls, sent: (op: string) => calls.filter(([o]) => o === op).map(([, b]) => b) };
@@ -313,5 +314,19 @@ describe("an invoice without a visit", () => {
     await h.ctrl.openInvoiceEditor(null, {}, mia);
     await vi.waitFor(() => expect(h.ctrl.state.invoiceTemplates).toEqual(templates));
     expect(h.sent("v4GetInvoiceTemplate")).toEqual([{ serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true }]);
+  });
+});
+
+describe("the patient's profile", () => {
+  it("opens the screen's patient, or the one given, and nothing without one", async () => {
+    const h = editor();
+    await h.ctrl.openInvoiceEditor(null, {}, patient);
+    h.ctrl.openPatientProfile();
+    h.ctrl.openPatientProfile("p-2");
+    expect(vi.mocked(h.deps.openPatientProfile).mock.calls).toEqual([["p-1"], ["p-2"]]);
+    const none = editor();
+    await none.ctrl.openInvoiceEditor(null, {}, null);
+    none.ctrl.openPatientProfile();
+    expect(none.deps.openPatientProfile).not.toHaveBeenCalled();
   });
 });

@@ -69,6 +69,8 @@ export interface InvoiceEditorDeps {
   openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
   /** The remit detail dialog of one remit claim; settles when it closes. */
   viewRemitDetails(remitClaimId: string): Promise<void>;
+  /** The patient's dashboard: a new window with the session on the web, in place in the app. */
+  openPatientProfile(patientId: string): void;
   /** The check-out notice: it stays until the user closes it. */
   checkoutNotice(): void;
   /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
@@ -267,6 +269,11 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     }
     if (data) this.state.invoiceTemplates = data;
     this.refresh();
+  }
+
+  openPatientProfile(patientId?: string): void {
+    const id = patientId ?? this.state.patient?._id;
+    if (id) this.deps.openPatientProfile(String(id));
   }
 
   /** An invoice of the list, chosen from a claim's more-options menu, becomes the open one. */

@@ -82,6 +82,11 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
       return r.status === "closed" && r.value && typeof r.value === "object" ? (r.value as EligibilityAmounts) : null;
     },
     viewRemitDetails: (remitClaimId) => insuranceFactoryOf(services).showRemitDetailPopup(remitClaimId, false),
+    openPatientProfile: (patientId) => {
+      services.events.emit("clearGlobalSearch");
+      // The client's own path, the id encoded: the link opener drops `opener` of the new window.
+      services.commonService.openInternalLink(`/patient_dashboard/${encodeURIComponent(patientId)}`, true, false);
+    },
     checkoutNotice: () => {
       const t = services.t;
       services.notices.show({
