@@ -23,3 +23,55 @@ test.describe("the invoice editor's set-up", () => {
     await expect(page.getByTestId("icd-choice-code")).toHaveText(["icd-1", "icd-2", "icd-3"]);
   });
 });
+
+test.describe("the invoice editor's notices and dialogs", () => {
+  const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: client });
+
+  test("a check-out tells that the invoice must be saved, until the user has got it", async ({ page }) => {
+    await open(page, "/checkout_invoice/p-h46c-1/appt-h46c-1", THERAPIST);
+    const toast = page.getByTestId("toast").filter({ hasText: "checked out once this invoice is saved" });
+    await expect(toast).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(toast).toBeVisible();
+    await toast.getByText("Got it").click();
+    await expect(toast).toHaveCount(0);
+  });
+
+  test("an edit looks up the visit's claims and opens the invoice's remit details", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46c-1/inv-h46c-1/edit", ADMIN);
+    await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit");
+    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(stats.lastBodies.v4GetInsuranceClaimsByAppointmentKva).toMatchObject({ appointmentId: "appt-h46c-2" });
+    await page.getByTestId("invoice-remit-details").click();
+    await expect(page.getByTestId("remit-detail")).toBeVisible();
+    await expect(page.getByTestId("remit-claim-no")).not.toBeEmpty();
+  });
+});
+
+test.describe("an invoice without a visit", () => {
+  test("an inventory invoice is assigned to the patient at the clinic's first location", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46c-1/create-invoice/inventory", THERAPIST);
+    const assignee = page.getByTestId("invoice-assignee");
+    await expect(assignee.locator(".v-select__selection-text")).toHaveText("Noor Vance (patient)");
+    await expect(page.getByTestId("invoice-location").locator(".v-select__selection-text")).toHaveText("Main Street");
+    await page.getByTestId("invoice-location").locator(".v-field").click();
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Main Street", "Harbor Clinic", "Westside"]);
+    await page.keyboard.press("Escape");
+    await assignee.locator(".v-field").click();
+    await expect(page.locator(".v-overlay--active .v-list-item").first()).toHaveText("Noor Vance (patient)");
+    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(stats.lastBodies.v4GetInvoiceTemplate).toMatchObject({ serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true });
+  });
+});
+
+test.describe("the patient's profile from the editor", () => {
+  test("opens her dashboard in a new window with the session and no opener", async ({ page }) => {
+    await open(page, "/checkout_invoice/p-h46c-1/appt-h46c-1", THERAPIST);
+    const [profile] = await Promise.all([page.context().waitForEvent("page"), page.getByTestId("invoice-patient-profile").click()]);
+    await profile.waitForLoadState();
+    expect(new URL(profile.url()).pathname).toBe("/patient_dashboard/p-h46c-1");
+    expect(await profile.evaluate(() => window.opener)).toBeNull();
+    expect(await profile.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))).toContain("h46a-therapist-token");
+    await expect(page.getByTestId("invoice-editor")).toBeVisible();
+  });
+});

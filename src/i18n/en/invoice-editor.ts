@@ -39,4 +39,7 @@ export default {
   "UnableApplyMembershipHadClaim": "This visit already has a claim, so a membership cannot be applied to it.",
   "PleaseSelectLocation": "Please select a location.",
   "ClinicServicesManagement.WaringNoticeBaseOnPatientResponsibility": "This invoice's patient responsibility decides whether the patient sees it.",
+  "ClinicSchedule.CheckoutMustBeSave": "The visit is checked out once this invoice is saved.",
+  "InvoiceEditor.RemitDetails": "Remit details",
+  "InvoiceEditor.Assignee": "Assignee",
 };

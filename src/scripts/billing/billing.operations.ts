@@ -4,6 +4,7 @@ import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
 import type { InventoryPage } from "./invoice-inventory.record";
 import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
 import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
+import type { InvoiceLocation as EditorLocation, InvoiceService as EditorService, InvoiceTemplateReply as EditorTemplates, InvoiceUser as EditorUser } from "./invoice-editor.state";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import type { InvoiceNotificationReply } from "./invoice-notification.record";
@@ -117,6 +118,10 @@ export const billingOperations = {
   }),
   v4UpdatePatientResponsibilityOfInvoice: op<{ invoiceId: string; isPatientResponsibility: boolean }, InvoiceFlagsReply>({ namedBy: "part" }),
   v4UpdateIsPublicOfInvoice: op<{ invoiceId: string; isPublic: boolean }, InvoiceFlagsReply & { shouldShowWarningPopup?: boolean }>({ namedBy: "part" }),
+  v2GetAllUsersNoPatientNotDeleteInClient: op<Record<string, never>, EditorUser[]>({ namedBy: "part", note: "the clinic's staff users that are not deleted" }),
+  v4GetAllLocationProviderServiceClassClinicKva: op<{ filterOption: { location: boolean; getDataMode: string } }, { locationListDoc?: EditorLocation[] }>({ namedBy: "part" }),
+  v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
+  v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -24,6 +24,9 @@ function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswe
     alert: vi.fn(async () => undefined),
     askFinalizedNote: vi.fn(async () => answer),
     openEligibility: vi.fn(async () => null),
+    viewRemitDetails: vi.fn(async () => undefined),
+    checkoutNotice: vi.fn(),
+    openPatientProfile: vi.fn(),
     closed: vi.fn(),
   };
   return { ctrl: new InvoiceEditorCtrl(deps), deps, calls, sent: (op: string) => calls.filter(([o]) => o === op).map(([, b]) => b) };
@@ -218,5 +221,112 @@ describe("the visit's cases", () => {
     await h.ctrl.eventClick({ appointmentId: "appt-2", status: "Checked In", locationId: "loc-1", bookerId: "t-2", treatmentNote: { ICDCode: ["icd-3"] } });
     expect(h.ctrl.state.draft.location).toEqual({ _id: "loc-1", Name: "Main" });
     expect(h.ctrl.state.listCaseAppointment.map((c) => [c._id, c.Name])).toEqual([["icd-3", "Cervicalgia"]]);
+  });
+});
+
+describe("opening a saved invoice", () => {
+  const saved = { _id: "inv-1", Revision: 1, Appointment: { _id: "appt-9", Booker: { _id: "t-2" }, Service: "sv-1" }, Location: { _id: "loc-1", Name: "Main" } };
+  it.each([
+    ["a visit with a claim", [{ _id: "cl-1" }], true],
+    ["a visit without claims", [], false],
+    ["a failed look-up", new Error("down"), false],
+  ])("%s sets hasClaim", async (_label, claims, hasClaim) => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: claims });
+    await h.ctrl.openInvoiceEditor(saved, {}, patient);
+    expect(h.sent("v4GetInsuranceClaimsByAppointmentKva")).toEqual([{ appointmentId: "appt-9" }]);
+    expect(h.ctrl.state.activeItem?.hasClaim).toBe(hasClaim);
+    expect(h.ctrl.startFailed).toBe(false);
+    expect(h.deps.checkoutNotice).not.toHaveBeenCalled();
+  });
+
+  it("an invoice without a visit asks for no claims", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship });
+    await h.ctrl.openInvoiceEditor({ _id: "inv-2", Revision: 1 }, {}, patient);
+    expect(h.sent("v4GetInsuranceClaimsByAppointmentKva")).toEqual([]);
+    expect(h.ctrl.state.activeItem?.hasClaim).toBe(false);
+  });
+
+  it("a check-out tells once; a remit dialog that fails is only logged", async () => {
+    const h = await openedForVisit();
+    expect(h.deps.checkoutNotice).toHaveBeenCalledTimes(1);
+    vi.mocked(h.deps.viewRemitDetails).mockRejectedValueOnce(new Error("gone"));
+    await expect(h.ctrl.viewRemitDetails(null, "rd-1")).resolves.toBeUndefined();
+    await h.ctrl.viewRemitDetails(null, "");
+    expect(h.deps.viewRemitDetails).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("an invoice without a visit", () => {
+  const staff = [
+    { _id: "t-2", FirstName: "Ann", LastName: "Lee" },
+    { _id: "t-9", FirstName: "Bo", LastName: "Ng" },
+  ];
+  const locations = { locationListDoc: [{ _id: "loc-3", OrderNumber: 3 }, { _id: "loc-1", OrderNumber: 1 }] };
+  const mia = { _id: "p-1", FirstName: "Mia", LastName: "Hale", PatientData: { Payers: [], Therapists: ["t-9"] } };
+
+  it("offers the patient first, then her therapists, and the first location in order", async () => {
+    const h = editor({ v2GetAllUsersNoPatientNotDeleteInClient: staff, v4GetAllLocationProviderServiceClassClinicKva: locations });
+    await h.ctrl.openInvoiceEditor(null, { createType: "inventory" }, mia);
+    expect(h.ctrl.state.lists.invoiceUsers.map((u) => [u._id, u.FullName])).toEqual([
+      ["p-1", "Mia Hale (patient)"],
+      ["t-9", "Bo Ng"],
+    ]);
+    expect(h.ctrl.state.draft.assignee).toBe("p-1");
+    expect(h.ctrl.state.lists.ListLocations.map((l) => l._id)).toEqual(["loc-1", "loc-3"]);
+    expect(h.ctrl.state.draft.location).toEqual({ _id: "loc-1", OrderNumber: 1 });
+    expect(h.sent("v4GetAllLocationProviderServiceClassClinicKva")).toEqual([{ filterOption: { location: true, getDataMode: "INIT_LOCATION" } }]);
+    expect(h.deps.checkoutNotice).not.toHaveBeenCalled();
+  });
+
+  it("a failed user list keeps the locations and clears its busy flag", async () => {
+    const h = editor({ v2GetAllUsersNoPatientNotDeleteInClient: new Error("down"), v4GetAllLocationProviderServiceClassClinicKva: locations });
+    await h.ctrl.openInvoiceEditor(null, { createType: "package" }, mia);
+    expect(h.ctrl.state.lists.invoiceUsers).toEqual([]);
+    expect(h.ctrl.state.lists.ListLocations).toHaveLength(2);
+    expect(h.ctrl.state.spinnerList.v2GetAllUsersNoPatientNotDeleteInClient).toBe(false);
+    expect(h.ctrl.startFailed).toBe(false);
+  });
+
+  it.each([
+    [
+      "services then classes by order, after a blank",
+      [
+        { _id: "k", Type: "Class", OrderNumber: 1 },
+        { _id: "b", OrderNumber: 2 },
+        { _id: "a", OrderNumber: 1 },
+      ],
+      ["", "a", "b", "k"],
+    ],
+    ["an empty list leaves a blank only", [], [""]],
+    ["a reply without data keeps the services", null, ["kept"]],
+  ])("a provider's services: %s", async (_label, reply, ids) => {
+    const h = editor({ v3GetListServicesByUserId: reply });
+    await h.ctrl.openInvoiceEditor(null, {}, mia);
+    h.ctrl.state.lists.services = [{ _id: "kept" }];
+    await h.ctrl.providerChangeAddInvoice("t-9");
+    expect(h.ctrl.state.lists.services.map((x) => x._id)).toEqual(ids);
+    expect(h.sent("v3GetListServicesByUserId")).toEqual([{ endUserId: "t-9" }]);
+  });
+
+  it("reads the clinic's invoice templates once the editor opens", async () => {
+    const templates = { ListServicesInvTemplate: [{ _id: "it-1" }], ListInvNoteTemplatesClinic: [] };
+    const h = editor({ v4GetInvoiceTemplate: templates });
+    await h.ctrl.openInvoiceEditor(null, {}, mia);
+    await vi.waitFor(() => expect(h.ctrl.state.invoiceTemplates).toEqual(templates));
+    expect(h.sent("v4GetInvoiceTemplate")).toEqual([{ serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true }]);
+  });
+});
+
+describe("the patient's profile", () => {
+  it("opens the screen's patient, or the one given, and nothing without one", async () => {
+    const h = editor();
+    await h.ctrl.openInvoiceEditor(null, {}, patient);
+    h.ctrl.openPatientProfile();
+    h.ctrl.openPatientProfile("p-2");
+    expect(vi.mocked(h.deps.openPatientProfile).mock.calls).toEqual([["p-1"], ["p-2"]]);
+    const none = editor();
+    await none.ctrl.openInvoiceEditor(null, {}, null);
+    none.ctrl.openPatientProfile();
+    expect(none.deps.openPatientProfile).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { CptFeeSchedule } from "../insurance";
 import { errorCode } from "../shell/server/error-code.const";
+import { errorCodeOf } from "../shell/server/api-types";
 import { requestType, type RequestType } from "../shell/server/request-type.const";
 import type { ApiService } from "../shell/server/api.service";
 import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
@@ -13,6 +14,7 @@ import {
   type InvoiceLocation,
   type InvoicePayerChoice,
   type InvoiceReadinessChecks,
+  type InvoiceTemplateReply,
   type PlaceOfService,
   type VisitChoice,
 } from "./invoice-editor.state";
@@ -26,7 +28,11 @@ import {
 } from "./invoice-fee-schedule";
 import { buildInvoiceSave, finalizedNoteQuestion, invoiceService, runSaveChecks, validateShowPopupHandler, type InvoiceSaveRequest } from "./invoice-save";
 import {
+  activeItemFromMoreOption,
   allowedLocations,
+  assigneeChoices,
+  locationsInOrder,
+  providerServices,
   applyProviders,
   cacheRelationship,
   chooseVisitLocation,
@@ -61,6 +67,12 @@ export interface InvoiceEditorDeps {
   alert(message: string): Promise<void>;
   askFinalizedNote(questionHtml: string): Promise<NoteQuestionAnswer>;
   openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
+  /** The remit detail dialog of one remit claim; settles when it closes. */
+  viewRemitDetails(remitClaimId: string): Promise<void>;
+  /** The patient's dashboard: a new window with the session on the web, in place in the app. */
+  openPatientProfile(patientId: string): void;
+  /** The check-out notice: it stays until the user closes it. */
+  checkoutNotice(): void;
   /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
   closed(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): void;
 }
@@ -126,6 +138,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     try {
       this.initReferringProviderAndPayers();
       void this.loadPlaceOfService();
+      void this.getServiceInvoiceTemplate();
       if (invoice) await this.startEdit(invoice);
       else await this.startCreate(options);
     } catch (e) {
@@ -139,7 +152,12 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const s = this.state;
     s.mode = "create";
     s.draft = { isNewRecord: true, Type: options.createType === "inventory" ? "inventory" : "normal", patient: s.patient ? { _id: s.patient._id } : null, ServiceChargesType: "SERVICE_PRICE" };
-    if (!options.visitId) return;
+    if (!options.visitId) {
+      // Invoices without a visit (inventory, packages, memberships, credit) take an assignee.
+      if (options.createType) await this.loadUserData();
+      return;
+    }
+    this.deps.checkoutNotice();
     const visit = await this.busy("v4GetAppointmentForInvoiceKva", async () => (await this.deps.api.call("v4GetAppointmentForInvoiceKva", { appointmentId: options.visitId! }, this.opts())).data);
     if (!visit) throw new Error("no visit");
     s.fullAppointmentData = { _id: visit._id, Service: { _id: visit.Service?._id }, Booker: { _id: visit.Booker?._id }, Location: visit.Location ?? undefined };
@@ -185,7 +203,93 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const custom = invoice.CustomViewInvoice?.PlaceOfService;
     if (custom && Object.keys(custom).length > 0) s.placeOfServiceSelected = { data: custom as PlaceOfService };
     initReferringProvider(s, this.referringLinks());
-    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.repriceFromFeeSchedule({ applyToLines: false })]);
+    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.editPatientInvoice()]);
+  }
+
+  /** The open invoice's claims and the clinic's prices, both before the editor takes the invoice. */
+  private async editPatientInvoice(): Promise<void> {
+    const item = this.state.activeItem;
+    const visitId = item?.Appointment?._id;
+    const [claims] = await Promise.all([visitId ? this.claimsOf(visitId) : Promise.resolve([]), this.repriceFromFeeSchedule({ applyToLines: false })]);
+    // A failed look-up counts as none here; the save's own look-up decides about a membership.
+    if (item) item.hasClaim = Array.isArray(claims) && claims.length > 0;
+  }
+
+  /** Assignees and all of the clinic's locations, for an invoice without a visit. */
+  async loadUserData(): Promise<void> {
+    const s = this.state;
+    const users = this.busy("v2GetAllUsersNoPatientNotDeleteInClient", () => this.deps.api.call("v2GetAllUsersNoPatientNotDeleteInClient", {}, this.opts()))
+      .then((reply) => {
+        const list = assigneeChoices(reply.data, s.patient);
+        s.lists.invoiceUsers = list;
+        if (list.length > 0 && !list.some((u) => u._id === s.draft.assignee)) s.draft.assignee = list[0]._id;
+      })
+      .catch((e) => console.warn(errorCodeOf(e, errorCode.UNKNOWN_ERROR), "get user fail"));
+    const locations = this.busy("v4GetAllLocationProviderServiceClassClinicKva", () =>
+      this.deps.api.call("v4GetAllLocationProviderServiceClassClinicKva", { filterOption: { location: true, getDataMode: "INIT_LOCATION" } }, this.opts()),
+    )
+      .then((reply) => {
+        s.lists.ListLocations = locationsInOrder(reply.data?.locationListDoc);
+        if (!s.draft.location) {
+          const first = s.draft.Location ?? s.lists.ListLocations[0];
+          if (first) s.draft.location = { ...first };
+        }
+      })
+      .catch((e) => console.warn("v4GetAllLocationProviderServiceClassClinicKva failed", e));
+    await Promise.all([users, locations]);
+    this.refresh();
+  }
+
+  /** The services and classes a provider offers, for an invoice without a visit. */
+  async providerChangeAddInvoice(providerId: string | undefined): Promise<void> {
+    if (!providerId) return;
+    try {
+      const reply = await this.busy("v3GetListServicesByUserId", () => this.deps.api.call("v3GetListServicesByUserId", { endUserId: providerId }, this.opts(requestType.GET)));
+      if (Array.isArray(reply.data)) this.state.lists.services = providerServices(reply.data);
+    } catch (e) {
+      console.warn("v3GetListServicesByUserId failed", e);
+    }
+    this.refresh();
+  }
+
+  /** The clinic's service invoice templates and invoice note templates, kept for the notes section. */
+  async getServiceInvoiceTemplate(given?: InvoiceTemplateReply): Promise<void> {
+    let data = given;
+    if (!data) {
+      try {
+        data = (
+          await this.busy("v4GetInvoiceTemplate", () =>
+            this.deps.api.call("v4GetInvoiceTemplate", { serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true }, this.opts()),
+          )
+        ).data;
+      } catch (e) {
+        console.warn("v4GetInvoiceTemplate failed", e);
+        return;
+      }
+    }
+    if (data) this.state.invoiceTemplates = data;
+    this.refresh();
+  }
+
+  openPatientProfile(patientId?: string): void {
+    const id = patientId ?? this.state.patient?._id;
+    if (id) this.deps.openPatientProfile(String(id));
+  }
+
+  /** An invoice of the list, chosen from a claim's more-options menu, becomes the open one. */
+  updateActiveItemFromMoreOption(invoice: InvoiceDraft): void {
+    this.state.activeItem = activeItemFromMoreOption(invoice);
+    this.refresh();
+  }
+
+  /** The remit detail dialog of one of the open invoice's remit claims. */
+  async viewRemitDetails(_eraId: string | null, remitClaimId: string): Promise<void> {
+    if (!remitClaimId) return;
+    try {
+      await this.deps.viewRemitDetails(remitClaimId);
+    } catch (e) {
+      console.warn("PopupRemitDetailController, ERROR:", e);
+    }
   }
 
   // ---- set-up steps
@@ -368,7 +472,9 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
 
   /** A location chosen in the editor; a visit invoice is priced again. */
   async chooseLocation(locationId: string | undefined): Promise<void> {
-    if (this.state.mode === "create") {
+    if (this.state.mode === "create" && !this.state.draft.appointment && this.state.lists.locationData.length === 0) {
+      locationChange(this.state, this.cache, locationId);
+    } else if (this.state.mode === "create") {
       locationChangeAddInvoice(this.state, this.cache, locationId);
       if (this.state.draft.appointment) await this.repriceFromFeeSchedule({ locationId });
     } else {

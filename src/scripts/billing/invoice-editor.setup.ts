@@ -1,4 +1,4 @@
-import { InsuranceFactory, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController } from "../insurance";
+import { InsuranceFactory, insuranceFactoryOf, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController } from "../insurance";
 import { INFORMATION_POPUP } from "../shared/neighbour-popups";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { requestType } from "../shell/server/request-type.const";
@@ -80,6 +80,23 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
       const locals = { data: { ...data, mode: VIEW_ELIGIBILITY_MODE.INVOICE } };
       const r = await services.commonService.openPopup(ViewEligibilityInformationController, locals, { ...INFORMATION_POPUP, signal: cleaner.signal });
       return r.status === "closed" && r.value && typeof r.value === "object" ? (r.value as EligibilityAmounts) : null;
+    },
+    viewRemitDetails: (remitClaimId) => insuranceFactoryOf(services).showRemitDetailPopup(remitClaimId, false),
+    openPatientProfile: (patientId) => {
+      services.events.emit("clearGlobalSearch");
+      // The client's own path, the id encoded: the link opener drops `opener` of the new window.
+      services.commonService.openInternalLink(`/patient_dashboard/${encodeURIComponent(patientId)}`, true, false);
+    },
+    checkoutNotice: () => {
+      const t = services.t;
+      services.notices.show({
+        html: `${t("ClinicSchedule.CheckoutMustBeSave")} <a data-action="gotit">${t("ClinicSchedule.GotIt")}</a>`,
+        duration: 0,
+        kind: "scheduler-toast",
+        position: "top right",
+        actions: [{ functionName: "gotit", function: () => undefined }],
+        signal: cleaner.signal,
+      });
     },
     closed,
   });

@@ -208,6 +208,13 @@ export interface InvoiceReadinessChecks {
   getPrimaryPayerChange?(previous?: InvoicePayerChoice | null): Promise<void>;
 }
 
+/** The clinic's service invoice templates and invoice note templates ("v4GetInvoiceTemplate"). */
+export interface InvoiceTemplateReply {
+  ListServicesInvTemplate?: Array<Record<string, unknown>>;
+  ListInvNoteTemplatesClinic?: Array<Record<string, unknown>>;
+  [field: string]: unknown;
+}
+
 /** What the screen holds while an invoice is created or edited. */
 export interface InvoiceEditorState {
   mode: "create" | "edit" | null;
@@ -250,6 +257,8 @@ export interface InvoiceEditorState {
   /** The CPT or inventory picker is open. */
   selectCPT: boolean;
   selectInventory: boolean;
+  /** The clinic's invoice templates, once read. */
+  invoiceTemplates: InvoiceTemplateReply | null;
 }
 
 /** The amounts the eligibility dialog closes with, kept as the invoice's `Payer`. */
@@ -325,6 +334,7 @@ export function emptyEditorState(): InvoiceEditorState {
     treatmentNoteMode: null,
     selectCPT: false,
     selectInventory: false,
+    invoiceTemplates: null,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { emptyEditorState } from "./invoice-editor.state";
 import {
+  activeItemFromMoreOption,
   allowedLocations,
   applyProviders,
   cacheRelationship,
@@ -193,5 +194,17 @@ describe("the patient's cases for ICD coding", () => {
     const codes = visitStartCodes(cases, visit as never);
     expect(codes.map((c) => c._id)).toEqual(ids);
     if (ids.length) expect(codes[0].Name).toBeTruthy();
+  });
+});
+
+describe("an invoice chosen from a claim's more-options menu", () => {
+  it.each([
+    ["the list's note replaces the visit's", { Appointment: { _id: "a", TreatmentNote: { _id: "old" } }, Appointment_TreatmentNote: { _id: "new" } }, { _id: "new" }],
+    ["a visit without a note keeps none", { Appointment: { _id: "a" }, Appointment_TreatmentNote: { _id: "new" } }, undefined],
+    ["no list note keeps the visit's", { Appointment: { _id: "a", TreatmentNote: { _id: "old" } } }, { _id: "old" }],
+  ])("%s", (_label, invoice, note) => {
+    const before = JSON.stringify(invoice);
+    expect(activeItemFromMoreOption(invoice as Parameters<typeof activeItemFromMoreOption>[0]).Appointment?.TreatmentNote).toEqual(note);
+    expect(JSON.stringify(invoice)).toBe(before);
   });
 });

@@ -243,3 +243,39 @@ export function visitStartCodes(cases: readonly InvoiceIcdCode[], visit: VisitCh
     return [{ ...own, _id: id, Name: own.Name ?? known?.Name, DotCode: own.DotCode ?? known?.DotCode }];
   });
 }
+
+/**
+ * An invoice of the list as the open invoice: the note the list carries beside its visit
+ * (`Appointment_TreatmentNote`) replaces the visit's own.
+ */
+export function activeItemFromMoreOption<T extends { Appointment?: { TreatmentNote?: unknown; [field: string]: unknown } | null; Appointment_TreatmentNote?: unknown; [field: string]: unknown }>(invoice: T): T {
+  const note = invoice.Appointment_TreatmentNote;
+  if (note && invoice.Appointment?.TreatmentNote) return { ...invoice, Appointment: { ...invoice.Appointment, TreatmentNote: note } };
+  return invoice;
+}
+
+const byOrderNumber = <T extends { OrderNumber?: number }>(a: T, b: T) => (a.OrderNumber ?? 0) - (b.OrderNumber ?? 0);
+
+/**
+ * Assignees of an invoice without a visit: the staff (narrowed to the patient's therapists), the
+ * patient first when there is one.
+ */
+export function assigneeChoices(users: unknown, patient: InvoiceEditorState["patient"]): InvoiceUser[] {
+  const staff = (Array.isArray(users) ? (users as InvoiceUser[]) : []).filter((u) => u && typeof u._id === "string").map((u) => ({ ...u, FullName: `${u.FirstName ?? ""} ${u.LastName ?? ""}` }));
+  const list = filterByAllocatedTherapists(staff, patient?.PatientData?.Therapists);
+  if (!patient?._id) return list;
+  const self = { ...cloneDeep(patient), _id: patient._id, FullName: `${patient.FirstName ?? ""} ${patient.LastName ?? ""} (patient)` } as InvoiceUser;
+  return [self, ...list];
+}
+
+/** The clinic's locations in their order. */
+export function locationsInOrder(list: unknown): InvoiceLocation[] {
+  return (Array.isArray(list) ? (list as InvoiceLocation[]) : []).filter((l) => l && typeof l._id === "string").map((l) => ({ ...l })).sort(byOrderNumber);
+}
+
+/** A provider's services, then classes, each by `OrderNumber`, after a blank entry. */
+export function providerServices(list: InvoiceService[]): InvoiceService[] {
+  const services = list.filter((s) => s.Type !== "Class").sort(byOrderNumber);
+  const classes = list.filter((s) => s.Type === "Class").sort(byOrderNumber);
+  return [{ _id: "", Name: "" }, ...services, ...classes];
+}
