@@ -243,9 +243,9 @@ test.describe("the invoice template settings page on a phone", () => {
     expect(del!.x + del!.width).toBeLessThanOrEqual(390);
 
     await page.getByTestId("upcharge-add").click();
-    const box = await details(page).boundingBox();
-    expect(box!.width).toBeGreaterThanOrEqual(360);
-    expect(box!.height).toBeGreaterThanOrEqual(700);
+    // Measured once the dialog's opening transition has ended.
+    await expect.poll(async () => (await details(page).boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(360);
+    await expect.poll(async () => (await details(page).boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(700);
     await details(page).getByTestId("upcharge-details-description").locator("input").fill("Phone booking fee");
     await details(page).getByTestId("upcharge-details-amount").locator("input").fill("4");
     await details(page).getByTestId("upcharge-details-save").click();

@@ -181,7 +181,8 @@ test.describe("removing a payer, the patients using it, the KX reset and the def
     await expect(page.locator("#loader")).toHaveCount(0);
     await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), THERAPIST);
     await page.goto("/clinicsettings/payer-management");
-    await expect(page).toHaveURL(/\/$/);
+    // The home page may go on to the user's own start screen: what matters is leaving the payer page.
+    await expect(page).not.toHaveURL(/payer-management/);
     await expect(page.getByTestId("payer-management")).toHaveCount(0);
   });
 });
