@@ -309,7 +309,12 @@ test.describe("patient dashboard for a signed-in patient", () => {
   });
 
   test("is sent from the clinic-credit path to the first screen when the clinic has no clinic credits for him", async ({ page, standIn }) => {
-    await openDashboard(page, "/clinic_credits/u-parent-1", PATIENT);
+    await page.clock.install({ time: mondayMorning() });
+    await page.goto("/");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), PATIENT);
+    // The dashboard may be gone before it is ever drawn: only where the page ends matters.
+    await page.goto("/clinic_credits/u-parent-1");
     await expect(page).toHaveURL(/\/$/, { timeout: 8000 });
     expect((await standIn.control<Stats>("stats")).counts.v4CheckShowClinicCreditTab).toBe(1);
   });

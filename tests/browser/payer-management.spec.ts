@@ -234,6 +234,7 @@ for (const [device, viewport] of [
       await expect(dialog.getByTestId("payer-merge-general-tick-pay-h50b-4")).toBeChecked();
       await expect(dialog.getByTestId("payer-merge-ticked")).toHaveText("2 ticked");
 
+      await pauseClicks(page);
       await dialog.getByTestId("payer-merge-next").click();
       const review = dialog.getByTestId("payer-merge-review");
       await expect(review.locator("li")).toHaveCount(3);
