@@ -1,3 +1,4 @@
+import { cardDetail } from "../../lib/cards-on-file-store";
 import { operation, requireSession } from "../../lib/operation";
 
 /** The processor's side of the sample clinic's cards on file, by profile id. */
@@ -8,6 +9,6 @@ const CARDS_ON_FILE: Record<string, { expiry: string; name: string; address: str
 export const GetCardInfoSelected = operation("v3GetCardInfoSelectedTyv", (params) => {
   requireSession(params);
   const profileId = (params.paymentInfo as { profileId?: unknown } | undefined)?.profileId;
-  const card = typeof profileId === "string" ? CARDS_ON_FILE[profileId] : undefined;
+  const card = (typeof profileId === "string" ? CARDS_ON_FILE[profileId] : undefined) ?? cardDetail(profileId);
   return { data: card ? [{ ...card }] : [] };
 });

@@ -1,4 +1,5 @@
 import { processorBaseFor } from "../../lib/card-processor";
+import { cardsOnFileOf, userWithCardList } from "../../lib/cards-on-file-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { dashboard, patientRecord, text, users } from "../../lib/patient-records";
 import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-template-store";
@@ -76,6 +77,9 @@ export const GetClinicInfo = operation("v2GetClinicInfo", (params) => {
 
 export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) => {
   const s = requireSession(params);
+  // Patients with cards on file answer the card list of the invoice screen's card panel.
+  const onFile = cardsOnFileOf(params.endUserId, s);
+  if (onFile) return { data: userWithCardList(String(params.endUserId), onFile) as never };
   if (params.endUserId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
   const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
   return { data: { _id: s.userId, PatientUserCardInfo: entry ? { Status: entry.Status, DataCard: { CardInfo: copy(entry.CardInfo) } } : null } as never };

@@ -1,0 +1,50 @@
+import { errorCode, Refusal, type SessionRecord } from "./operation";
+import { patientRecord } from "./patient-records";
+import { area } from "./store";
+
+type Json = Record<string, unknown>;
+
+/** One patient's cards on file as the server lists them. */
+export interface CardsOnFilePatient {
+  cards: Json[];
+  autoPayment: Json | null;
+}
+
+interface CardsOnFileArea {
+  patients: Record<string, CardsOnFilePatient>;
+  /** The processor's side: details of each card profile. */
+  details: Record<string, { expiry: string; name: string; address: string; postal: string }>;
+  [k: string]: unknown;
+}
+
+export const cardsOnFile = (): CardsOnFileArea => area<CardsOnFileArea>("cards-on-file");
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** The patient's cards, when the stand-in keeps cards on file for them; staff of the patient's clinic or the patient only. */
+export function cardsOnFileOf(endUserId: unknown, s: SessionRecord): CardsOnFilePatient | undefined {
+  if (typeof endUserId !== "string") return undefined;
+  const entry = cardsOnFile().patients?.[endUserId];
+  if (!entry) return undefined;
+  const patient = patientRecord(endUserId);
+  const allowed = s.userId === endUserId || (s.role !== "Patient" && patient?.Client === s.clinicId);
+  if (!allowed) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another clinic's patient");
+  return entry;
+}
+
+/** The user record of the cards-on-file panel: the card list shape (the older profile screen reads another). */
+export function userWithCardList(endUserId: string, entry: CardsOnFilePatient): Json {
+  const patient = patientRecord(endUserId) ?? {};
+  return {
+    _id: endUserId,
+    PatientUserCardInfo: copy(entry.cards),
+    PatientAutoPaymentSetting: entry.autoPayment ? copy(entry.autoPayment) : null,
+    ParentId: null,
+    PatientData: { Dependent: (patient.PatientData as Json | undefined)?.Dependent ?? [] },
+  };
+}
+
+/** The processor's details of a card profile, or none. */
+export function cardDetail(profileId: unknown): Json | undefined {
+  const found = typeof profileId === "string" ? cardsOnFile().details?.[profileId] : undefined;
+  return found ? { ...found } : undefined;
+}
