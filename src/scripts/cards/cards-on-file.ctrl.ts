@@ -279,11 +279,14 @@ export class CardsOnFileCtrl {
     form.ExpiredYear = entry.Value;
   }
 
-  readonly popupCardInformation = {
-    cancel: (): void => this.closeDialog(),
-    /** Stores the card; never runs the pending follow-up. */
-    done: (): Promise<void> => this.saveNewCard(false),
-  };
+  /** The add-card dialog's actions (a getter, so that they act through the view model). */
+  get popupCardInformation(): { cancel: () => void; done: () => Promise<void> } {
+    return {
+      cancel: () => this.closeDialog(),
+      /** Stores the card; never runs the pending follow-up. */
+      done: () => this.saveNewCard(false),
+    };
+  }
 
   /** Stores the card; after "A" the pending follow-up runs once. */
   doneSaveCardByKey(): Promise<void> {
@@ -422,9 +425,9 @@ export class CardsOnFileCtrl {
     this.openDialog("edit");
   }
 
-  readonly popupUpdateCardInformation = {
-    cancel: (): void => this.closeDialog(),
-  };
+  get popupUpdateCardInformation(): { cancel: () => void } {
+    return { cancel: () => this.closeDialog() };
+  }
 
   async doneUpdateCardInfo(): Promise<void> {
     const form = this.editInfo;
