@@ -6,10 +6,10 @@ import { expect, test } from "./support/fixtures";
 // payment is on every two weeks. p-h48a-2 keeps none.
 
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-const CARD = "4111111111111111";
+const CARD = "4012888888881881";
 /** The stand-in processor declines this one. */
 const DECLINED = "4000000000000002";
-const TOKEN = "94111111111111111";
+const TOKEN = "94888888882101881";
 
 interface Stats {
   counts: Record<string, number>;
