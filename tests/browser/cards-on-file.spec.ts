@@ -104,7 +104,7 @@ test.describe("a patient's cards on file", () => {
     await pause(page);
     await page.getByTestId("card-add").click();
     await typeCard(page, DECLINED);
-    await pick(page, "card-month", "09");
+    await pick(page, "card-month", "03");
     await pick(page, "card-year", nextYear);
     const alerts: string[] = [];
     page.once("dialog", (d) => {
