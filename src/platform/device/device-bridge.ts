@@ -1,4 +1,5 @@
 import type { BiometricPlugin } from "./biometric-plugin";
+import type { BluetoothQuestion, SwiperPlugin } from "./card-swiper";
 import type { MediaPlugins } from "./media-plugins";
 
 /**
@@ -108,6 +109,10 @@ export interface DeviceBridge {
   readonly biometric?: BiometricPlugin;
   /** Speech recognition, volumes, the native recorder and microphone authorization; absent: none. */
   readonly media?: MediaPlugins;
+  /** The card-swiper plug-in; absent where the device has none (always on the web). */
+  readonly swiper?: SwiperPlugin;
+  /** Whether Bluetooth is on, for the Bluetooth reader; absent: never asked. */
+  readonly bluetooth?: BluetoothQuestion;
   /** Opens an address in a window of the web view (in the app: the in-app or system browser). */
   openWindow(url: string, target: string, features?: string): void;
 }

@@ -1,5 +1,6 @@
 import type { BiometricPlugin } from "./biometric-plugin";
 import type { MediaPlugins } from "./media-plugins";
+import type { BluetoothQuestion, SwiperPlugin } from "./card-swiper";
 import type {
   DeviceBridge,
   DeviceFiles,
@@ -31,6 +32,10 @@ export interface FakeDeviceOptions {
   biometric?: BiometricPlugin;
   /** The media plug-ins (see `fakeMediaPlugins`). */
   media?: MediaPlugins;
+  /** The swiper plug-in (a `FakeSwiperPlugin`). */
+  swiper?: SwiperPlugin;
+  /** The Bluetooth question (a `FakeBluetoothQuestion`). */
+  bluetooth?: BluetoothQuestion;
 }
 
 class Listeners<T> {
@@ -105,9 +110,13 @@ export class FakeDeviceBridge implements DeviceBridge {
   readonly androidPrinter: PrinterPlugin | undefined;
   readonly biometric: BiometricPlugin | undefined;
   readonly media: MediaPlugins | undefined;
+  readonly swiper: SwiperPlugin | undefined;
+  readonly bluetooth: BluetoothQuestion | undefined;
 
   constructor(options: FakeDeviceOptions = {}) {
     this.media = options.media;
+    this.swiper = options.swiper;
+    this.bluetooth = options.bluetooth;
     this.ready = options.ready ?? false;
     this.biometric = options.biometric;
     this.platform = options.platform;

@@ -1,5 +1,6 @@
 import { WebBiometricPlugin } from "./web-biometric-plugin";
 import { webMediaPlugins } from "./web-media-plugins";
+import { webBluetoothQuestion } from "./web-card-swiper";
 import { DeviceUnavailableError, type DeviceBridge, type NativeKeyValueStore, type SecureStore, type Unsubscribe } from "./device-bridge";
 
 const never = (): Unsubscribe => () => undefined;
@@ -36,6 +37,8 @@ export class WebDeviceBridge implements DeviceBridge {
   readonly androidPrinter = undefined;
   readonly biometric = new WebBiometricPlugin();
   readonly media = webMediaPlugins;
+  readonly swiper = undefined;
+  readonly bluetooth = webBluetoothQuestion;
 
   constructor(private readonly win: Pick<Window, "open"> | undefined = typeof window === "undefined" ? undefined : window) {}
 
