@@ -211,9 +211,12 @@ test.describe("a patient's cards on file on a phone", () => {
     await expect(rows(page)).toHaveCount(3);
     const remove = await rows(page).first().getByTestId("card-remove").boundingBox();
     expect(remove!.x + remove!.width).toBeLessThanOrEqual(390);
+    // The side menu gives way to the panel while it is open.
+    await expect(page.getByTestId("menu-log-out")).toHaveCount(1);
     await page.getByTestId("card-add").click();
     const dialog = page.getByTestId("card-add-dialog");
     await expect(dialog).toHaveAttribute("data-device", "true");
+    await expect(page.getByTestId("menu-log-out")).toHaveCount(0);
     await expect.poll(async () => (await dialog.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(380);
     await typeCard(page, CARD);
     await pick(page, "card-month", "08");
@@ -223,5 +226,6 @@ test.describe("a patient's cards on file on a phone", () => {
     await dialog.getByTestId("card-save").click();
     await messageBox(page, "The card has been saved.");
     await expect(rows(page)).toHaveCount(4);
+    await expect(page.getByTestId("menu-log-out")).toHaveCount(1);
   });
 });

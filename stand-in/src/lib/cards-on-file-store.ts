@@ -20,14 +20,20 @@ interface CardsOnFileArea {
 export const cardsOnFile = (): CardsOnFileArea => area<CardsOnFileArea>("cards-on-file");
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-/** The patient's cards, when the stand-in keeps cards on file for them; staff of the patient's clinic or the patient only. */
+/** The patient's cards on file, for staff of the patient's clinic or the patient; none for a user asking for its own profile's cards. */
 export function cardsOnFileOf(endUserId: unknown, s: SessionRecord): CardsOnFilePatient | undefined {
   if (typeof endUserId !== "string") return undefined;
-  const entry = cardsOnFile().patients?.[endUserId];
-  if (!entry) return undefined;
+  const store = cardsOnFile();
   const patient = patientRecord(endUserId);
-  const allowed = s.userId === endUserId || (s.role !== "Patient" && patient?.Client === s.clinicId);
-  if (!allowed) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another clinic's patient");
+  const staffOfClinic = s.role !== "Patient" && patient !== undefined && patient.Client === s.clinicId;
+  const entry = store.patients?.[endUserId];
+  if (!entry) {
+    // Another patient of the staff's clinic has no cards yet; a user asking for itself reads the profile's record.
+    if (!staffOfClinic || s.userId === endUserId) return undefined;
+    store.patients ??= {};
+    return (store.patients[endUserId] = { cards: [], autoPayment: null });
+  }
+  if (s.userId !== endUserId && !staffOfClinic) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another clinic's patient");
   return entry;
 }
 
