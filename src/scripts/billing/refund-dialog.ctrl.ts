@@ -74,6 +74,11 @@ export class PopupRefundController {
     this.refundAmountChange();
   }
 
+  /** Sent as `stopBilling`. */
+  setStopBilling(stop: boolean): void {
+    this.invoice.CancelRebill = stop;
+  }
+
   async refundPayment(): Promise<void> {
     if (this.working) return;
     const step = collectRefundLines(this.invoice);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { PopupContext } from "../shared/popup.service";
 import { REMITTANCE_REFUND, type RefundInvoice, type RefundLine } from "./refund";
 import { InvoiceScreenRefund, RemittanceRefund, type RefundServices } from "./refund.ctrl";
-import { PopupRefundController, type RefundDialogData, type RefundDialogResult } from "./refund-dialog.ctrl";
+import { type PopupRefundController, type RefundDialogData, type RefundDialogResult } from "./refund-dialog.ctrl";
 
 type Answer = { data?: unknown } | Error;
 
