@@ -159,3 +159,23 @@ test.describe("the package detail", () => {
     await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-h47d-5"]')).toHaveCount(0);
   });
 });
+
+test.describe("the refund dialog as the remittance screens open it", () => {
+  test("five totals; the dialog sends the refund itself and closes done after the reply", async ({ page, standIn }) => {
+    await page.goto("/_gallery/refund");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await page.reload();
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+    await page.getByTestId("gallery-refund-first").click();
+    const dialog = page.getByTestId("refund-dialog");
+    await expect(dialog).toHaveAttribute("data-totals", "5");
+    await expect(dialog.getByTestId("refund-totalPromoCredit")).toHaveCount(0);
+    await expect(dialog.getByTestId("refund-totalInCash")).toHaveText("$40.00");
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("Transaction refunded successfully");
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("gallery-refund-result")).toHaveText("done");
+    expect((await stats(standIn)).lastBodies.v4RefundInvoice).toMatchObject({ invoiceId: "inv-h47d-1", refundData: { Revision: 2, refundList: [{ _id: "tx-h47d-1", refundAmount: 40 }] } });
+  });
+});
