@@ -179,3 +179,37 @@ test.describe("the refund dialog as the remittance screens open it", () => {
     expect((await stats(standIn)).lastBodies.v4RefundInvoice).toMatchObject({ invoiceId: "inv-h47d-1", refundData: { Revision: 2, refundList: [{ _id: "tx-h47d-1", refundAmount: 40 }] } });
   });
 });
+
+test.describe("refunding a clinic-credit sale", () => {
+  test("asks to take the credit back first; No keeps the dialog, Yes refunds; cancel and reply reload the package view", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h47d-1/view-invoices");
+    await page.locator('[data-testid="package-row"][data-invoice-id="cc-h47d-1"]').getByTestId("package-open").click();
+    const detail = page.getByTestId("package-detail");
+    await expect(detail).toHaveAttribute("data-invoice-id", "cc-h47d-1");
+    await detail.getByTestId("package-refund").click();
+    let dialog = page.getByTestId("refund-dialog");
+    const loads = await count(standIn, "v4GetInvoiceByIdKva");
+    await dialog.getByTestId("refund-cancel").click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
+    await expect(detail).toBeVisible();
+
+    await pause(page);
+    await detail.getByTestId("package-refund").click();
+    dialog = page.getByTestId("refund-dialog");
+    await tick(dialog, 0);
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("takes $40.00 of clinic credit back");
+    await message(page).locator(".popup-message__btn--cancel").click();
+    await expect(dialog).toBeVisible();
+    expect(await count(standIn, "v4RefundInvoice")).toBe(0);
+
+    await pause(page);
+    await dialog.getByTestId("refund-confirm").click();
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(message(page)).toContainText("Transaction refunded successfully");
+    await expect(dialog).toHaveCount(0);
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(detail.getByTestId("package-detail-balance")).toHaveText("$40.00");
+  });
+});
