@@ -8,6 +8,7 @@ import type { InvoiceLocation as EditorLocation, InvoiceService as EditorService
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import type { InvoiceNotificationReply } from "./invoice-notification.record";
+import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -122,6 +123,19 @@ export const billingOperations = {
   v4GetAllLocationProviderServiceClassClinicKva: op<{ filterOption: { location: boolean; getDataMode: string } }, { locationListDoc?: EditorLocation[] }>({ namedBy: "part" }),
   v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
   v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
+  // ---- refunds and voids
+  v4RefundInvoice: op<{ invoiceId: string; refundData: RefundData }, RefundReply | number>({
+    namedBy: "part",
+    note: "a stale Revision answers INVALID_REVISION (13) in data; the server checks each line's refundable rest from its records",
+  }),
+  v4CheckRefundableTransactionsTyv: op<{ invoiceId: string; transactionIds: string[] }, RefundableMark[]>({
+    namedBy: "us",
+    note: "before a refund is sent: per transaction asked, whether its refund time is over (expiredRefund), it can only be voided (onlyVoid) or nothing of it can be paid back (cannotRefund)",
+  }),
+  v4VoidInvoiceApplyPackageTyv: op<{ parentInvoice: string; voidedInvoice: string; revision: number | undefined }, PatientInvoice | number>({
+    namedBy: "part",
+    note: "voids a visit invoice paid from the package or membership invoice; a stale revision of the visit invoice answers INVALID_REVISION (13); answers the package invoice after the void",
+  }),
 };
 
 declare module "../shell/server/operations" {

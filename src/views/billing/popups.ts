@@ -7,6 +7,8 @@ import { PaymentPlanCtrl } from "../../scripts/billing/payment-plan.ctrl";
 import { PaymentPlanTemplateCtrl } from "../../scripts/billing/payment-plan-template.ctrl";
 import { PreviewAndSettingsPDFController } from "../../scripts/billing/preview-and-settings-pdf.ctrl";
 import { InvoiceNoteQuestionCtrl } from "../../scripts/billing/invoice-save-question.ctrl";
+import { PopupRefundController } from "../../scripts/billing/refund-dialog.ctrl";
+import { PackageDetailCtrl } from "../../scripts/billing/package-void.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -19,4 +21,6 @@ export default [
   lazyPopupLayout(PaymentPlanCtrl, () => import("./PaymentPlanDialog.vue")),
   lazyPopupLayout(PaymentPlanTemplateCtrl, () => import("./PaymentPlanTemplateEditor.vue")),
   lazyPopupLayout(InvoiceNoteQuestionCtrl, () => import("./InvoiceEditorNoteQuestion.vue")),
+  lazyPopupLayout(PopupRefundController, () => import("./RefundInvoiceDialog.vue")),
+  lazyPopupLayout(PackageDetailCtrl, () => import("./PackageDetail.vue")),
 ] satisfies PopupLayout[];

@@ -1,0 +1,131 @@
+import type { PopupContext } from "../shared/popup.service";
+import type { Services } from "../shell/startup/services";
+import type { PatientInvoice } from "./billing.record";
+import { voidApplyPackageInvoice, type PackageVoidDeps, type VoidOutcome } from "./package-void";
+import { PaymentFactory } from "./payment.factory";
+import { InvoiceScreenRefund, type RefundServices } from "./refund.ctrl";
+import type { RefundInvoice } from "./refund.record";
+
+export interface PackageDetailData {
+  services: RefundServices & PackageVoidDeps["services"];
+  invoiceId: string;
+  /** The server's copy of an invoice, parsed for the screen. */
+  loadInvoice(invoiceId: string, signal: AbortSignal): Promise<PatientInvoice>;
+  parseInvoice(raw: PatientInvoice): PatientInvoice;
+  /** Opens an invoice in the screen's invoice view (the detail closes first). */
+  openInvoice(invoiceId: string): Promise<void> | void;
+  getPatientWithAppointment?: () => Promise<unknown> | void;
+}
+
+export type PackageDetailResult = "opened";
+
+/** The visit invoices a package or membership invoice paid, as it lists them. */
+export interface ChildInvoiceEntry {
+  _id: string;
+  Revision?: number;
+  InvoiceNumber?: string | number;
+  [field: string]: unknown;
+}
+
+/**
+ * A package or membership invoice on its own: what it cost, what is left, the visit invoices it
+ * paid (each may be voided) and its refund.
+ */
+export class PackageDetailCtrl {
+  invoice: PatientInvoice | null = null;
+  loadFailed = false;
+  constructor(private readonly ctx: PopupContext<PackageDetailData, unknown, PackageDetailResult>) {}
+
+  private get data(): PackageDetailData {
+    return this.ctx.data;
+  }
+
+  get isPatientRole(): boolean {
+    return this.data.services.root.userRoleSelected === "Patient";
+  }
+
+  get children(): ChildInvoiceEntry[] {
+    return (this.invoice?.ChildInvoice ?? []) as ChildInvoiceEntry[];
+  }
+
+  get refundable(): boolean {
+    return !this.isPatientRole && (this.invoice?.ListTransAndFee ?? []).some((l) => Number(l.remainTransactionAmount ?? 0) > 0);
+  }
+
+  async init(): Promise<void> {
+    await this.selectInvoiceMembershipPatient(this.data.invoiceId);
+  }
+
+  /** Shows the record given, or loads the server's copy of the id. */
+  async selectInvoiceMembershipPatient(invoice: PatientInvoice | string): Promise<void> {
+    if (typeof invoice !== "string") {
+      this.invoice = invoice;
+      return;
+    }
+    try {
+      this.invoice = await this.data.loadInvoice(invoice, this.ctx.modal.signal);
+      this.loadFailed = false;
+    } catch {
+      this.loadFailed = true;
+    }
+  }
+
+  async selectInvoicePatient(invoice: PatientInvoice | string): Promise<void> {
+    this.close();
+    await this.data.openInvoice(typeof invoice === "string" ? invoice : invoice._id);
+  }
+
+  private get voidDeps(): PackageVoidDeps {
+    return {
+      services: this.data.services,
+      signal: this.ctx.modal.signal,
+      parseInvoice: (raw) => this.data.parseInvoice(raw),
+      selectInvoiceMembershipPatient: (i) => this.selectInvoiceMembershipPatient(i),
+      selectInvoicePatient: (i) => this.selectInvoicePatient(i),
+      getPatientWithAppointment: this.data.getPatientWithAppointment,
+    };
+  }
+
+  voidApplyPackageInvoice(child: ChildInvoiceEntry): Promise<VoidOutcome> {
+    if (!this.invoice) return Promise.resolve("failed");
+    return voidApplyPackageInvoice(this.voidDeps, this.invoice, child);
+  }
+
+  refund(index?: number): Promise<void> {
+    if (!this.invoice) return Promise.resolve();
+    const refunds = new InvoiceScreenRefund(
+      { services: this.data.services, signal: this.ctx.modal.signal },
+      { selectInvoicePatient: (id) => this.selectInvoicePatient(id), selectInvoiceMembershipPatient: (id) => this.selectInvoiceMembershipPatient(id) },
+    );
+    return refunds.refund(this.invoice as RefundInvoice, index);
+  }
+
+  close(): void {
+    this.ctx.modal.close("opened");
+  }
+}
+
+/** What the invoices screen lends the package detail. */
+export interface PackageDetailScreen {
+  selectInvoicePatient(invoiceId: string): Promise<void> | void;
+  getPatientWithAppointment?: () => Promise<unknown> | void;
+}
+
+/** Opens the package detail of a package or membership invoice from the screen's lists. */
+export function openPackageDetail(services: Services, signal: AbortSignal, screen: PackageDetailScreen, invoiceId: string): Promise<unknown> {
+  const payments = new PaymentFactory({ api: services.api, commonService: services.commonService, page: () => services.root.page, root: services.root, t: services.t });
+  return services.commonService.openPopup(
+    PackageDetailCtrl,
+    {
+      data: {
+        services,
+        invoiceId,
+        loadInvoice: (id, s) => payments.getInvoiceById(id, s),
+        parseInvoice: (raw) => payments.parseInvoice(raw),
+        openInvoice: (id) => screen.selectInvoicePatient(id),
+        getPatientWithAppointment: screen.getPatientWithAppointment,
+      },
+    },
+    { signal, clickOutsideToClose: true },
+  );
+}

@@ -1,0 +1,4 @@
+import type { RouteRecordRaw } from "vue-router";
+
+/** The billing area's development pages, registered only when the deployment enables the gallery. */
+export default [{ path: "/_gallery/refund", name: "gallery-refund", component: () => import("./RefundGallery.vue") }] satisfies RouteRecordRaw[];

@@ -1,0 +1,215 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// p-h47d-1 (Omar Reyes) is kept out of the shared patient lists. inv-h47d-1 (total 100, balance
+// 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-h47d-2's first and third
+// payments are refused by the processor; the stand-in answers inv-h47d-3's refund with a record
+// the client cannot read. Package pkg-h47d-1 paid visit invoices inv-h47d-5 (listed at its own
+// revision 1) and inv-h47d-6 (listed at 1, now at 2).
+
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
+const pause = (page: Page) => page.waitForTimeout(600);
+
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId("patient-invoices")).toBeVisible({ timeout: 15_000 });
+}
+
+async function openRefund(page: Page, invoiceId: string): Promise<Locator> {
+  await open(page, `/patient_invoice/p-h47d-1/${invoiceId}`);
+  await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", invoiceId);
+  await page.getByTestId("invoice-refund").click();
+  const dialog = page.getByTestId("refund-dialog");
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+const refundLine = (dialog: Locator, i: number) => dialog.getByTestId("refund-line").nth(i);
+const tick = (dialog: Locator, i: number) => refundLine(dialog, i).getByTestId("refund-select").locator("input").check();
+const amount = (dialog: Locator, i: number) => refundLine(dialog, i).getByTestId("refund-amount").locator("input");
+const method = (dialog: Locator, i: number) => refundLine(dialog, i).getByTestId("refund-method").locator(".v-select__selection-text");
+const message = (page: Page) => page.getByTestId("popup-message");
+
+test.describe("refunds on the invoice view", () => {
+  test("a ticked line proposes its whole rest by its method; too much marks it and sends nothing; the refund is then sent and the invoice shown afresh", async ({ page, standIn }) => {
+    const dialog = await openRefund(page, "inv-h47d-1");
+    await expect(dialog.getByTestId("refund-line")).toHaveCount(3);
+    await expect(dialog).toHaveAttribute("data-totals", "6");
+    await tick(dialog, 1);
+    await expect(method(dialog, 1)).toHaveText("Card");
+    await expect(amount(dialog, 1)).toHaveValue("30");
+    await tick(dialog, 2);
+    await expect(method(dialog, 2)).toHaveText("Cash");
+    await expect(dialog.getByTestId("refund-total")).toHaveText("$50.00");
+    await expect(dialog.getByTestId("refund-totalInCard")).toHaveText("$30.00");
+
+    await amount(dialog, 2).fill("25");
+    await expect(refundLine(dialog, 2)).toHaveAttribute("data-error", "true");
+    await expect(dialog.getByTestId("refund-total")).toHaveText("$30.00");
+    await dialog.getByTestId("refund-confirm").click();
+    await pause(page);
+    expect(await count(standIn, "v4CheckRefundableTransactionsTyv")).toBe(0);
+
+    await amount(dialog, 2).fill("20");
+    await expect(refundLine(dialog, 2)).toHaveAttribute("data-error", "false");
+    const loads = await count(standIn, "v4GetInvoiceByIdKva");
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("Transaction refunded successfully");
+    await expect(dialog).toHaveCount(0);
+    const body = (await stats(standIn)).lastBodies.v4RefundInvoice;
+    expect(body).toMatchObject({
+      invoiceId: "inv-h47d-1",
+      refundData: { stopBilling: false, Revision: 2, refundList: [{ _id: "tx-h47d-2", refundMethod: "Card", refundAmount: 30 }, { _id: "tx-h47d-3", refundMethod: "Cash" }] },
+    });
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
+    expect(await count(standIn, "v4GetInvoiceByIdKva")).toBeGreaterThan(loads);
+  });
+
+  test("nothing ticked warns; cancel closes the dialog and loads the invoice again", async ({ page, standIn }) => {
+    const dialog = await openRefund(page, "inv-h47d-1");
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(dialog.getByTestId("refund-select-warning")).toBeVisible();
+    const loads = await count(standIn, "v4GetInvoiceByIdKva");
+    await dialog.getByTestId("refund-cancel").click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBeGreaterThan(loads);
+    expect(await count(standIn, "v4RefundInvoice")).toBe(0);
+  });
+
+  test("lines the processor refuses are named by their positions", async ({ page }) => {
+    const dialog = await openRefund(page, "inv-h47d-2");
+    for (const i of [0, 1, 2]) await tick(dialog, i);
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("Transaction(s): #1, #3 refund unsucessfully, please try again.");
+  });
+
+  test("a refund of an invoice changed meanwhile is refused by the server and says so", async ({ page }) => {
+    await page.route("**/api/v4RefundInvoice*", async (route) => {
+      // another desk refunded first: the revision this page holds is behind the server's
+      const body = route.request().postDataJSON() as { refundData?: { Revision?: number } };
+      if (body.refundData) body.refundData.Revision = 1;
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+    const dialog = await openRefund(page, "inv-h47d-1");
+    await tick(dialog, 0);
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("The invoice was changed elsewhere, so the refund was not made.");
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$10.00");
+  });
+
+  test("a reply that cannot be read says the outcome is unknown and shows the invoice again", async ({ page, standIn }) => {
+    const dialog = await openRefund(page, "inv-h47d-3");
+    await tick(dialog, 0);
+    const loads = await count(standIn, "v4GetInvoiceByIdKva");
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("may or may not have been made");
+    await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBeGreaterThan(loads);
+  });
+});
+
+test.describe("refunds on a phone", () => {
+  test("the dialog fits the screen and refunds a line", async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.setViewportSize({ width: 390, height: 800 });
+    const dialog = await openRefund(page, "inv-h47d-1");
+    await tick(dialog, 0);
+    await expect(amount(dialog, 0)).toHaveValue("40");
+    const box = await dialog.boundingBox();
+    expect(box && box.width <= 390).toBe(true);
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("Transaction refunded successfully");
+  });
+});
+
+test.describe("the package detail", () => {
+  test("voids a visit paid from the package; a stale listing alerts first and reloads the package after the alert", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h47d-1/view-invoices");
+    await page.locator('[data-testid="package-row"][data-invoice-id="pkg-h47d-1"]').getByTestId("package-open").click();
+    const detail = page.getByTestId("package-detail");
+    await expect(detail.getByTestId("package-child")).toHaveCount(2);
+
+    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-h47d-6"]').getByTestId("package-child-void").click();
+    await expect(message(page)).toContainText("Are you sure you want to void this invoice?");
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(message(page)).toContainText("so it was not voided");
+    const loads = await count(standIn, "v4GetInvoiceByIdKva");
+    expect((await stats(standIn)).lastBodies.v4VoidInvoiceApplyPackageTyv).toMatchObject({ parentInvoice: "pkg-h47d-1", voidedInvoice: "inv-h47d-6", revision: 1 });
+    await pause(page);
+    expect(await count(standIn, "v4GetInvoiceByIdKva")).toBe(loads);
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
+
+    await pause(page);
+    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-h47d-5"]').getByTestId("package-child-void").click();
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(detail.getByTestId("package-child")).toHaveCount(1);
+    await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-h47d-5"]')).toHaveCount(0);
+  });
+});
+
+test.describe("the refund dialog as the remittance screens open it", () => {
+  test("five totals; the dialog sends the refund itself and closes done after the reply", async ({ page, standIn }) => {
+    await page.goto("/_gallery/refund");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await page.reload();
+    await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+    await page.getByTestId("gallery-refund-first").click();
+    const dialog = page.getByTestId("refund-dialog");
+    await expect(dialog).toHaveAttribute("data-totals", "5");
+    await expect(dialog.getByTestId("refund-totalPromoCredit")).toHaveCount(0);
+    await expect(dialog.getByTestId("refund-totalInCash")).toHaveText("$40.00");
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("Transaction refunded successfully");
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("gallery-refund-result")).toHaveText("done");
+    expect((await stats(standIn)).lastBodies.v4RefundInvoice).toMatchObject({ invoiceId: "inv-h47d-1", refundData: { Revision: 2, refundList: [{ _id: "tx-h47d-1", refundAmount: 40 }] } });
+  });
+});
+
+test.describe("refunding a clinic-credit sale", () => {
+  test("asks to take the credit back first; No keeps the dialog, Yes refunds; cancel and reply reload the package view", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h47d-1/view-invoices");
+    await page.locator('[data-testid="package-row"][data-invoice-id="cc-h47d-1"]').getByTestId("package-open").click();
+    const detail = page.getByTestId("package-detail");
+    await expect(detail).toHaveAttribute("data-invoice-id", "cc-h47d-1");
+    await detail.getByTestId("package-refund").click();
+    let dialog = page.getByTestId("refund-dialog");
+    const loads = await count(standIn, "v4GetInvoiceByIdKva");
+    await dialog.getByTestId("refund-cancel").click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
+    await expect(detail).toBeVisible();
+
+    await pause(page);
+    await detail.getByTestId("package-refund").click();
+    dialog = page.getByTestId("refund-dialog");
+    await tick(dialog, 0);
+    await dialog.getByTestId("refund-confirm").click();
+    await expect(message(page)).toContainText("takes $40.00 of clinic credit back");
+    await message(page).locator(".popup-message__btn--cancel").click();
+    await expect(dialog).toBeVisible();
+    expect(await count(standIn, "v4RefundInvoice")).toBe(0);
+
+    await pause(page);
+    await dialog.getByTestId("refund-confirm").click();
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(message(page)).toContainText("Transaction refunded successfully");
+    await expect(dialog).toHaveCount(0);
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(detail.getByTestId("package-detail-balance")).toHaveText("$40.00");
+  });
+});
