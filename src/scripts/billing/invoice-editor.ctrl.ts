@@ -139,14 +139,14 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   constructor(private readonly deps: InvoiceEditorDeps) {
     this.pricing = new FeeSchedulePricing();
     this.events = deps.events ?? new AppEventHub();
-    this.unlisten = this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
   }
 
-  private readonly unlisten: () => void;
+  private unlisten: (() => void) | null = null;
 
   /** Stops hearing the application's events (the screen's cleaner calls it). */
   dispose(): void {
-    this.unlisten();
+    this.unlisten?.();
+    this.unlisten = null;
   }
 
   private emit<K extends "loadLocationDataCompleted" | "loadPlaceOfServiceCompleted" | "getServiceInvoiceTemplateCompleted">(name: K, payload: AppEventMap[K]): void {
@@ -184,6 +184,8 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.cache = emptySetupCache();
     this.join = { provider: false, location: false };
     this.options = { ...options };
+    // Heard through the object the screen holds, so that what it changes is drawn.
+    this.unlisten ??= this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
     this.state.patient = patient ? cloneDeep(patient) : null;
     this.startFailed = false;
     this.open = true;
