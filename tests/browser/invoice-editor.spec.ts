@@ -151,6 +151,30 @@ test.describe("leaving the invoice editor and its note action", () => {
   });
 });
 
+test.describe("a package chosen on an update", () => {
+  // inv-h46e-1 of p-h46e-1 (at Main Street) has a card payment the processor has not settled; she may use package pkg-h46e-1.
+  test("meets the invoice's pending card payments first: stopping there saves nothing, going on saves", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46e-1/inv-h46e-1/edit", ADMIN);
+    await expect(selected(page, "invoice-location")).toHaveText("Main Street");
+    await field(page, "invoice-membership").click();
+    await page.getByRole("option").filter({ hasText: "Five-visit package h46e" }).click();
+    await field(page, "invoice-editor-save").click();
+    const pending = page.getByTestId("pending-transactions");
+    await expect(pending.getByTestId("pending-transaction")).toHaveCount(1);
+    expect((await stats(standIn)).lastBodies.v4GetPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-h46e-1" });
+    await pending.getByTestId("pending-stop").click();
+    await expect(pending).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
+    await expect(page.getByTestId("invoice-editor")).toBeVisible();
+
+    await page.waitForTimeout(600);
+    await field(page, "invoice-editor-save").click();
+    await pending.getByTestId("pending-go-on").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h46e-1", Membership: "pkg-h46e-1" } });
+  });
+});
+
 test.describe("the patient-responsibility column of the invoice list", () => {
   // p-h46e-1 (Iris Okafor) has three invoices: 4651 open with a visit, 4652 paid, 4653 without a visit.
   async function openList(page: Page): Promise<void> {
