@@ -202,7 +202,10 @@ test.describe("the patient-responsibility column of the invoice list", () => {
     // a change the server refuses is put back
     await standIn.control("fault", { operation: "v4UpdatePatientResponsibilityOfInvoice", kind: "error", code: 1 });
     await page.waitForTimeout(600);
-    await cellOf(page, "inv-h46e-1").locator("input").uncheck();
+    const sent = (await stats(standIn)).counts.v4UpdatePatientResponsibilityOfInvoice ?? 0;
+    // a click, not uncheck(): the cell may already be back before the click is looked at
+    await cellOf(page, "inv-h46e-1").locator("input").click();
+    await expect.poll(async () => (await stats(standIn)).counts.v4UpdatePatientResponsibilityOfInvoice ?? 0).toBe(sent + 1);
     await expect(cellOf(page, "inv-h46e-1").locator("input")).toBeChecked();
   });
 });
