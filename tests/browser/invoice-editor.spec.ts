@@ -121,3 +121,125 @@ test.describe("the invoice editor", () => {
     expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h46a-1", Revision: 3, Location: "loc-1" } });
   });
 });
+
+test.describe("leaving the invoice editor and its note action", () => {
+  test("a cancel with the CPT picker open closes only the picker; the next cancel returns to the lists", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1/edit", ADMIN);
+    await field(page, "cpt-add").click();
+    await expect(page.getByTestId("cpt-picker")).toBeVisible();
+    await field(page, "invoice-editor-cancel").click();
+    await expect(page.getByTestId("cpt-picker")).toHaveCount(0);
+    await expect(page.getByTestId("invoice-editor")).toBeVisible();
+    await expect(field(page, "cpt-add")).toBeVisible();
+    const before = (await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0;
+    await page.waitForTimeout(600);
+    await field(page, "invoice-editor-cancel").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    await expect(page.getByTestId("invoice-list")).toBeVisible();
+    await expect(page.getByTestId("invoice-row").filter({ hasText: "4601" })).toBeVisible();
+    // the lists were read when the path opened the invoice: they are not asked again
+    expect((await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0).toBe(before);
+  });
+
+  test("the note action saves without asking for a referring provider and opens the visit's note", async ({ page, standIn }) => {
+    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await expect(selected(page, "invoice-primary-payer")).toContainText("Medicare");
+    await field(page, "invoice-editor-save-open-note").click();
+    await expect.poll(async () => (await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(1);
+    await expect(page).toHaveURL(/treatment/);
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+  });
+});
+
+test.describe("a package chosen on an update", () => {
+  // inv-h46e-1 of p-h46e-1 (at Main Street) has a card payment the processor has not settled; she may use package pkg-h46e-1.
+  test("meets the invoice's pending card payments first: stopping there saves nothing, going on saves", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h46e-1/inv-h46e-1/edit", ADMIN);
+    await expect(selected(page, "invoice-location")).toHaveText("Main Street");
+    await field(page, "invoice-membership").click();
+    await page.getByRole("option").filter({ hasText: "Five-visit package h46e" }).click();
+    await field(page, "invoice-editor-save").click();
+    const pending = page.getByTestId("pending-transactions");
+    await expect(pending.getByTestId("pending-transaction")).toHaveCount(1);
+    expect((await stats(standIn)).lastBodies.v4GetPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-h46e-1" });
+    await pending.getByTestId("pending-stop").click();
+    await expect(pending).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
+    await expect(page.getByTestId("invoice-editor")).toBeVisible();
+
+    await page.waitForTimeout(600);
+    await field(page, "invoice-editor-save").click();
+    await pending.getByTestId("pending-go-on").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h46e-1", Membership: "pkg-h46e-1" } });
+  });
+});
+
+test.describe("the patient-responsibility column of the invoice list", () => {
+  // p-h46e-1 (Iris Okafor) has three invoices: 4651 open with a visit, 4652 paid, 4653 without a visit.
+  async function openList(page: Page): Promise<void> {
+    await page.goto("/");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await page.goto("/patient_invoice/p-h46e-1/view-invoices");
+    await expect(page.getByTestId("invoice-list")).toBeVisible({ timeout: 15_000 });
+  }
+  const cellOf = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"][data-invoice-id="${id}"]`).getByTestId("invoice-row-responsibility");
+
+  test("only an open invoice of a charting visit can change; a change is saved and the total asked again", async ({ page, standIn }) => {
+    await openList(page);
+    await expect(page.getByTestId("invoice-responsibility-head")).toBeVisible();
+    await expect(cellOf(page, "inv-h46e-1")).toHaveAttribute("data-read-only", "false");
+    await expect(cellOf(page, "inv-h46e-2")).toHaveAttribute("data-read-only", "true");
+    await expect(cellOf(page, "inv-h46e-3")).toHaveAttribute("data-read-only", "true");
+    await expect(cellOf(page, "inv-h46e-2").locator("input")).toBeDisabled();
+    const totals = (await stats(standIn)).counts.v4GetTotalPatientResponsibility ?? 0;
+    await cellOf(page, "inv-h46e-1").locator("input").check();
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toEqual(expect.objectContaining({ invoiceId: "inv-h46e-1", isPatientResponsibility: true }));
+    await expect.poll(async () => (await stats(standIn)).counts.v4GetTotalPatientResponsibility ?? 0).toBe(totals + 1);
+    await expect(cellOf(page, "inv-h46e-1").locator("input")).toBeChecked();
+
+    // a change the server refuses is put back
+    await standIn.control("fault", { operation: "v4UpdatePatientResponsibilityOfInvoice", kind: "error", code: 1 });
+    await page.waitForTimeout(600);
+    const sent = (await stats(standIn)).counts.v4UpdatePatientResponsibilityOfInvoice ?? 0;
+    // a click, not uncheck(): the cell may already be back before the click is looked at
+    await cellOf(page, "inv-h46e-1").locator("input").click();
+    await expect.poll(async () => (await stats(standIn)).counts.v4UpdatePatientResponsibilityOfInvoice ?? 0).toBe(sent + 1);
+    await expect(cellOf(page, "inv-h46e-1").locator("input")).toBeChecked();
+  });
+});
+
+for (const [name, viewport, isMobile] of [
+  ["desktop", { width: 1024, height: 420 }, false],
+  ["phone", { width: 390, height: 640 }, true],
+] as const) {
+  test.describe(`the editor's action bar on a ${name}`, () => {
+    test.use({ viewport, isMobile, hasTouch: isMobile });
+    test("heads the form, pins while the form scrolls past it and returns near the top", async ({ page }) => {
+      await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+      const bar = page.getByTestId("invoice-editor-actions");
+      // The bar comes before the form's fields.
+      const [barTop, fieldsTop] = await Promise.all([bar.evaluate((el) => el.getBoundingClientRect().top), field(page, "invoice-location").evaluate((el) => el.getBoundingClientRect().top)]);
+      expect(barTop).toBeLessThan(fieldsTop);
+      // whichever of the bar's ancestors scrolls (the shell's main area, else the page)
+      const scrollTo = (y: number) =>
+        bar.evaluate((el, top) => {
+          let s: HTMLElement | null = el.parentElement;
+          while (s && !(s.scrollHeight > s.clientHeight && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+          (s ?? document.scrollingElement ?? document.documentElement).scrollTo({ top });
+        }, y);
+      await expect(bar).not.toHaveClass(/pinned/);
+      // scrolled on past the bar's own place (below the dashboard's header)
+      const far = (await bar.evaluate((el) => el.getBoundingClientRect().top)) + 120;
+      for (let y = 40; y <= far; y += 40) await scrollTo(y);
+      await expect(bar).toHaveClass(/invoice-action-bar--pinned/);
+      await expect(bar).toHaveCSS("position", "fixed");
+      await expect(bar).toBeInViewport();
+      await expect(field(page, "invoice-editor-save")).toBeInViewport();
+      await scrollTo(30);
+      await expect(bar).not.toHaveClass(/pinned/);
+      await expect(bar).not.toHaveCSS("position", "fixed");
+    });
+  });
+}

@@ -192,3 +192,18 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(dialog.getByTestId("customization-option-Patient Address")).toBeChecked();
   });
 });
+
+test.describe("the CPT picker of a clinic with more than ten codes", () => {
+  // This session's clinic answers twelve codes: ranks 12 down to 3 for 97014..97140, then 97012 (2) and 97010 (1).
+  const RANKED = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "h46e-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+
+  test("puts the ten highest ranks first, highest first, and the rest by name", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), RANKED);
+    await page.goto("/checkout_invoice/p-h46a-1/appt-h46a-1");
+    await expect(page.getByTestId("invoice-lines")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("cpt-add").click();
+    await expect(page.getByTestId("cpt-picker-code-text")).toHaveText(["97014", "97016", "97018", "97022", "97032", "97033", "97035", "97110", "97112", "97140", "97010", "97012"]);
+  });
+});

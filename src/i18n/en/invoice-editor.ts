@@ -24,6 +24,7 @@ export default {
   "InvoiceEditor.NoLines": "No CPT codes yet.",
   "InvoiceEditor.Save": "Save",
   "InvoiceEditor.Cancel": "Cancel",
+  "InvoiceEditor.SaveAndOpenNote": "Save and open the note",
   "InvoiceEditor.StartFailed": "The invoice could not be opened. Close it and try again.",
   "InvoiceEditor.FeeScheduleFailed": "The fee schedule could not be read; the prices were kept as they were.",
   "InvoiceEditor.SelfPayFailed": "Self-Pay could not be changed.",

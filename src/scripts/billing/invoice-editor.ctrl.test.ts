@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { InvoiceEditorCtrl, type InvoiceEditorDeps, type NoteQuestionAnswer } from "./invoice-editor.ctrl";
 import { InvoiceFlagCells } from "./invoice-save-flags";
+import { AppEventHub } from "../shell/app-events";
 
 type Call = [string, Record<string, unknown>];
 
-function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswer = "yes") {
+function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswer = "yes", extra: Partial<InvoiceEditorDeps> = {}) {
   const calls: Call[] = [];
   const call = vi.fn(async (op: string, body: Record<string, unknown>) => {
     calls.push([op, body]);
@@ -28,6 +29,7 @@ function editor(replies: Record<string, unknown> = {}, answer: NoteQuestionAnswe
     checkoutNotice: vi.fn(),
     openPatientProfile: vi.fn(),
     closed: vi.fn(),
+    ...extra,
   };
   return { ctrl: new InvoiceEditorCtrl(deps), deps, calls, sent: (op: string) => calls.filter(([o]) => o === op).map(([, b]) => b) };
 }
@@ -328,5 +330,155 @@ describe("the patient's profile", () => {
     await none.ctrl.openInvoiceEditor(null, {}, null);
     none.ctrl.openPatientProfile();
     expect(none.deps.openPatientProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe("saving an edited invoice for the pay panel", () => {
+  const invoice = { _id: "inv-1", Revision: 3, Location: { _id: "loc-1", Name: "Main" }, Appointment: { _id: "appt-1", Booker: { _id: "t-2" } } };
+  const opened = async (reply: unknown) => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], v4UpdatePatientInvoiceKva: reply });
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    return h;
+  };
+
+  it("hands the saved invoice to the next step, else closes with it", async () => {
+    const h = await opened({ _id: "inv-1", Revision: 4 });
+    const next = vi.fn();
+    await h.ctrl.saveEdit(next);
+    expect(next).toHaveBeenCalledWith({ _id: "inv-1", Revision: 4 });
+    expect(h.deps.closed).not.toHaveBeenCalled();
+    await h.ctrl.saveEdit();
+    expect(h.deps.closed).toHaveBeenCalledWith({ saved: { _id: "inv-1", Revision: 4 } });
+    expect(h.sent("v4UpdatePatientInvoiceKva")[0]).toMatchObject({ invoiceData: { _id: "inv-1", Revision: 3 } });
+  });
+
+  it.each([
+    ["a stale revision tells, then closes so the lists are read again", 13, { stale: true }, true],
+    ["an answer without data does nothing", null, null, false],
+    ["a failed request tells and stays", new Error("down"), null, false],
+  ])("%s", async (_, reply, closedWith, alerted) => {
+    const h = await opened(reply);
+    const next = vi.fn();
+    await h.ctrl.saveEdit(next);
+    expect(next).not.toHaveBeenCalled();
+    if (closedWith) expect(h.deps.closed).toHaveBeenCalledWith(closedWith);
+    else expect(h.deps.closed).not.toHaveBeenCalled();
+    expect((h.deps.alert as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(alerted);
+    expect(h.ctrl.state.spinnerList.v4UpdatePatientInvoiceKva).toBe(false);
+  });
+});
+
+describe("a package chosen on an update", () => {
+  const invoice = { _id: "inv-1", Revision: 3, Location: { _id: "loc-1", Name: "Main" }, Appointment: { _id: "appt-1", Booker: { _id: "t-2" } }, userMembership: "k-1" };
+  it.each([
+    ["the user goes on past the pending payments", true, 1],
+    ["the user stops there", false, 0],
+  ])("%s", async (_, goOn, updates) => {
+    const checkPendingTransactions = vi.fn(async () => goOn);
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], v4UpdatePatientInvoiceKva: { _id: "inv-1" } }, "yes", { checkPendingTransactions });
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    h.ctrl.state.lists.membership = [{ key: "k-1", MembershipsData: { Type: "package" } }];
+    await h.ctrl.save();
+    expect(checkPendingTransactions).toHaveBeenCalledWith("inv-1");
+    expect(h.sent("v4UpdatePatientInvoiceKva")).toHaveLength(updates);
+  });
+
+  it("nothing chosen saves without asking about pending payments", async () => {
+    const checkPendingTransactions = vi.fn(async () => true);
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], v4UpdatePatientInvoiceKva: { _id: "inv-1" } }, "yes", { checkPendingTransactions });
+    await h.ctrl.openInvoiceEditor({ ...invoice, userMembership: null }, {}, patient);
+    await h.ctrl.save();
+    expect(checkPendingTransactions).not.toHaveBeenCalled();
+    expect(h.sent("v4UpdatePatientInvoiceKva")).toHaveLength(1);
+  });
+});
+
+describe("the note action of a new invoice", () => {
+  it("saves without the referring-provider check and closes onto the visit's note in its mode", async () => {
+    const h = await openedForVisit({ v4CreatePatientInvoice: { _id: "inv-9", TreatmentNote: { _id: "tn-1", Revisions: [{ TreatmentNote: { _id: "tn-1-r2" } }] } } });
+    h.ctrl.state.draft.service = { ...(h.ctrl.state.draft.appointment!.serviceData as object) };
+    h.ctrl.state.primaryPayer = { PayerName: "Medicare", NameForSelectOption: "Medicare" };
+    await h.ctrl.viewEditTreatment("edit");
+    expect(h.sent("v4CreatePatientInvoice")).toHaveLength(1);
+    expect(h.deps.closed).toHaveBeenCalledWith({ saved: expect.objectContaining({ _id: "inv-9" }), openNote: { noteId: "tn-1-r2", mode: "edit" } });
+  });
+
+  it("the plain save still asks for the referring provider", async () => {
+    const h = await openedForVisit();
+    h.ctrl.state.draft.service = { ...(h.ctrl.state.draft.appointment!.serviceData as object) };
+    h.ctrl.state.primaryPayer = { PayerName: "Medicare", NameForSelectOption: "Medicare" };
+    await h.ctrl.save();
+    expect(h.sent("v4CreatePatientInvoice")).toEqual([]);
+    expect(h.ctrl.state.errorMessage.errorReferringProvider).toBe("PatientDashboardPayment.ReferringProviderRequireMessage");
+  });
+});
+
+describe("leaving the form", () => {
+  it("an open picker closes alone through its section and the form stays", async () => {
+    const scrollTo = vi.fn();
+    const h = editor({}, "yes", { scrollTo });
+    await h.ctrl.openInvoiceEditor(null, {}, patient);
+    const cpt = vi.fn(() => (h.ctrl.state.selectCPT = false));
+    const inventory = vi.fn(() => (h.ctrl.state.selectInventory = false));
+    h.ctrl.pickerClosers = { cpt, inventory };
+    h.ctrl.state.selectCPT = true;
+    h.ctrl.cancel();
+    expect(cpt).toHaveBeenCalled();
+    expect(scrollTo).toHaveBeenCalledWith("btnAddCPT");
+    h.ctrl.state.selectInventory = true;
+    h.ctrl.cancel();
+    expect(inventory).toHaveBeenCalled();
+    expect(h.deps.closed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an edit opened from a package invoice returns to it", { _id: "inv-1", Location: { _id: "loc-1" } }, { invoiceMembership: "pkg-1" }, { invoiceMembership: "pkg-1" }],
+    ["an edit without one returns to the list", { _id: "inv-1", Location: { _id: "loc-1" } }, {}, {}],
+    ["a new invoice never returns to a package invoice", null, { invoiceMembership: "pkg-1" }, {}],
+  ])("%s", async (_, invoice, options, cancelled) => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [] });
+    await h.ctrl.openInvoiceEditor(invoice, options, patient);
+    h.ctrl.cancel();
+    expect(h.deps.closed).toHaveBeenCalledWith({ cancelled });
+  });
+});
+
+describe("the set-up's application events", () => {
+  it("prices a chosen visit once, on the announcement heard with both its provider and location in", async () => {
+    const events = new AppEventHub();
+    const heard: string[] = [];
+    events.on("changeFeeSchedule", () => heard.push("fee"));
+    events.on("loadLocationDataCompleted", (list) => heard.push(`locations:${list.map((l) => l._id).join(",")}`));
+    events.on("loadPlaceOfServiceCompleted", (list) => heard.push(`places:${list.length}`));
+    const h = editor({ v4GetAppointmentForInvoiceKva: visit, v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [] }, "yes", { events });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    await vi.waitFor(() => expect(h.deps.getCptFeeScheduleCanApply).toHaveBeenCalledTimes(1));
+    expect(heard).toEqual(expect.arrayContaining(["locations:loc-1", "places:1"]));
+    expect(heard.filter((e) => e === "fee").length).toBeGreaterThanOrEqual(1);
+    // Heard again with the join spent: nothing more is priced.
+    events.emit("changeFeeSchedule", {});
+    await Promise.resolve();
+    expect(h.deps.getCptFeeScheduleCanApply).toHaveBeenCalledTimes(1);
+    h.ctrl.dispose();
+    expect(events.count("changeFeeSchedule")).toBe(1);
+  });
+
+  it("announces the invoice templates only while no invoice is being made or edited", async () => {
+    const events = new AppEventHub();
+    const heard = vi.fn();
+    events.on("getServiceInvoiceTemplateCompleted", heard);
+    const h = editor({ v4GetInvoiceTemplate: { ListServicesInvTemplate: [] } }, "yes", { events });
+    await h.ctrl.getServiceInvoiceTemplate();
+    expect(heard).toHaveBeenCalledWith({ ListServicesInvTemplate: [] });
+    await h.ctrl.openInvoiceEditor(null, {}, patient);
+    await vi.waitFor(() => expect(h.ctrl.state.invoiceTemplates).toEqual({ ListServicesInvTemplate: [] }));
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts the set-up's finished loads", async () => {
+    const h = editor({ v3GetListServicesByUserId: [], v2GetICDCodeById: [] });
+    await h.ctrl.openInvoiceEditor(null, {}, patient);
+    await h.ctrl.providerChangeAddInvoice("t-1");
+    expect(h.ctrl.state.noLoaded).toBe(1);
   });
 });

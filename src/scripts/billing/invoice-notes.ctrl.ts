@@ -1,4 +1,5 @@
 import { reactive } from "vue";
+import type { AppEventHub } from "../shell/app-events";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceEditorApi } from "./invoice-editor.state";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
@@ -11,11 +12,15 @@ import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-templat
 /** The editor's note section: the clinic's templates and the note they fill. */
 export class InvoiceNotesCtrl {
   readonly templates: InvoiceNoteTemplates;
+  private readonly events: Pick<AppEventHub, "on"> | null;
+  /** Stops the open dialog's listeners. */
+  private unlisten: Array<() => void> = [];
 
   constructor(
     readonly editor: InvoiceEditorApi,
-    deps: { api: Services["api"]; reqFrom: string; signal?: AbortSignal },
+    deps: { api: Services["api"]; reqFrom: string; signal?: AbortSignal; events?: Pick<AppEventHub, "on"> },
   ) {
+    this.events = deps.events ?? null;
     this.templates = reactive(new InvoiceNoteTemplates(() => readInvoiceNoteTemplates(deps.api, { reqFrom: deps.reqFrom, signal: deps.signal }))) as InvoiceNoteTemplates;
   }
 
@@ -53,18 +58,41 @@ export class InvoiceNotesCtrl {
     const dialog = new PopupCustomizationController(invoice, isCharting, this.templates.list ?? [], cloneDeep(InvoiceTemplateDefaultOfSystem) as InvoiceTemplate);
     dialog.loadLocationDataCompleted(s.lists.locationData.filter((l) => l._id) as LocationRecord[]);
     dialog.loadPlaceOfServiceCompleted((s.lists.placeOfServiceData ?? []) as PlaceOfServiceRecord[]);
+    if (s.invoiceTemplates) dialog.getServiceInvoiceTemplateCompleted(s.invoiceTemplates);
     this.customization = dialog;
+    this.stopListening();
+    // While it is open the dialog follows the lists the editor loads again.
+    if (this.events) {
+      this.unlisten = [
+        this.events.on("loadLocationDataCompleted", (list) => {
+          s.spinnerList.v3GetAllLocationOfClinic = false;
+          this.customization?.loadLocationDataCompleted(list.filter((l) => l._id) as LocationRecord[]);
+        }),
+        this.events.on("loadPlaceOfServiceCompleted", (list) => {
+          s.spinnerList.v2GetAllPlaceOfServiceDataTyv = false;
+          this.customization?.loadPlaceOfServiceCompleted(list as PlaceOfServiceRecord[]);
+        }),
+        this.events.on("getServiceInvoiceTemplateCompleted", (reply) => this.customization?.getServiceInvoiceTemplateCompleted(reply)),
+      ];
+    }
+  }
+
+  private stopListening(): void {
+    for (const off of this.unlisten) off();
+    this.unlisten = [];
   }
 
   /** The dialog's result becomes the invoice's own view (none when the default is taken). */
   applyCustomization(result: CustomizationResult): void {
     this.editor.state.draft.CustomViewInvoice = viewRecordOf(result) as never;
     this.customization = null;
+    this.stopListening();
     this.editor.refresh();
   }
 
   closeCustomization(): void {
     this.customization = null;
+    this.stopListening();
   }
 
   choose(id: string | null): void {

@@ -204,6 +204,8 @@ export class PopupCustomizationController {
   invoiceNoteTemplateSelected: NoteSlots;
   setToDefault: boolean;
   invoiceTemplateSelected: unknown = null;
+  /** The clinic's service view templates, as the invoice-template answer lists them. */
+  serviceTemplates: Array<Record<string, unknown>> = [];
 
   constructor(
     readonly itemInvoice: CustomizationInvoice,
@@ -223,6 +225,10 @@ export class PopupCustomizationController {
   loadPlaceOfServiceCompleted(list: PlaceOfServiceRecord[]): void {
     this.listPlaceOfService = list;
     this.listPlaceOfServiceSelected = choosePlaceOfService(list, this.itemInvoice.CustomViewInvoice);
+  }
+
+  getServiceInvoiceTemplateCompleted(reply: { ListServicesInvTemplate?: Array<Record<string, unknown>> } | null | undefined): void {
+    if (Array.isArray(reply?.ListServicesInvTemplate)) this.serviceTemplates = reply.ListServicesInvTemplate;
   }
 
   loadLocationDataCompleted(list: LocationRecord[]): void {

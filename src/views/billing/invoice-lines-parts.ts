@@ -129,7 +129,8 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
     signedInUserId: () => root.userId ?? "",
   });
 
-  const notes = new InvoiceNotesCtrl(editor, { api, reqFrom, signal });
+  const notes = new InvoiceNotesCtrl(editor, { api, reqFrom, signal, events: services.events });
+  cleaner.add(() => notes.closeCustomization());
   const inventory = new InvoiceInventoryCtrl(editor, {
     api,
     reqFrom,

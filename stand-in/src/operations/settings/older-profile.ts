@@ -5,6 +5,7 @@ import { dashboard, patientRecord, text, users } from "../../lib/patient-records
 import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-template-store";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
+import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 
 type Json = Record<string, unknown>;
 interface ProfileArea {
@@ -186,7 +187,9 @@ export const DeleteNoteTemplate = operation("v2DeleteNoteTemplate", (params) => 
 /** The CPT codes offered by the note templates and the treatment notes; removed ones are marked `Deleted` "Y". */
 export const GetAllCPT = operation("v2GetAllCPTYvt", (params) => {
   requireSession(params);
-  return { data: copy(profile().cptCodes) as never[] };
+  // A test session of its own may read a longer code list; every other session reads the clinic's.
+  const own = invoiceEditorArea().cptCodesBySession as Record<string, unknown[]> | undefined;
+  return { data: copy(own?.[String(params.token)] ?? profile().cptCodes) as never[] };
 });
 
 /** The document templates (forms and files with a PDF) the user made or the clinic shares. */
