@@ -82,17 +82,23 @@ describe("opening an address before the later tables are in", () => {
     expect(router.currentRoute.value.name).toBe("login");
   });
 
-  it("shows the error screen when they cannot load, and tries again on the next address", async () => {
-    const loadLater = vi.fn<() => Promise<RouteRecordRaw[]>>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(later);
-    const router = makeRouter(loadLater);
+  it("shows the error screen when they cannot load; the next such address opens as a new page", async () => {
+    const loadLater = vi.fn<() => Promise<RouteRecordRaw[]>>().mockRejectedValue(new Error("offline"));
+    const reload = vi.fn();
+    const router = createAppRouter(env(false), { history: createMemoryHistory(), loadLater, reload });
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await router.push("/patient_dashboard/p-7");
     expect(router.currentRoute.value.name).toBe("error");
     // The error screen's way back is the address that failed.
     expect(router.currentRoute.value.params.reqFrom).toBe("patient_dashboard/p-7");
     expect(error).toHaveBeenCalledWith("the screens' routes could not load", "offline");
-    await router.push("/patient_dashboard/p-7");
-    expect(router.currentRoute.value.name).toBe("dashboard");
+    await router.push("/patient_dashboard/p-7?tab=2");
+    expect(reload).toHaveBeenCalledWith("/patient_dashboard/p-7?tab=2");
+    expect(router.currentRoute.value.name).toBe("error");
+    // A signed-out screen still opens in this page.
+    await router.push("/resetpassword/k3y-1");
+    expect(router.currentRoute.value.name).toBe("reset-password");
+    expect([loadLater.mock.calls.length, reload.mock.calls.length]).toEqual([1, 1]);
     error.mockRestore();
   });
 });

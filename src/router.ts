@@ -67,17 +67,29 @@ function failedLoadScreen(path: string): RouteLocationRaw {
   return { name: "error", params: reqFrom ? { reqFrom } : {}, replace: true };
 }
 
+function reloadAt(href: string): void {
+  const url = new URL(href, window.location.href);
+  const samePage = url.pathname === window.location.pathname && url.search === window.location.search;
+  window.location.assign(url.href);
+  // The app's fragment addresses change only the fragment: the page is then loaded again.
+  if (samePage) window.location.reload();
+}
+
 export interface AppRouterOptions {
   history?: RouterHistory;
   loadLater?: LaterRoutesLoader;
+  /** Opens an address as a new page load. */
+  reload?: (href: string) => void;
 }
 
 export function createAppRouter(env: Environment, options: AppRouterOptions = {}): Router {
   // The app uses fragment addresses; the web app uses the browser history under the page's base.
   const history = options.history ?? (env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL));
   const loadLater = options.loadLater ?? (() => import("./later-routes").then((m) => m.laterRoutes(env)));
+  const reload = options.reload ?? reloadAt;
   const router = createRouter({ history, routes: [...firstRoutes, unmatched] });
   let loaded = false;
+  let failed = false;
   let pending: Promise<void> | undefined;
   const load = (): Promise<void> =>
     (pending ??= loadLater().then(
@@ -96,9 +108,15 @@ export function createAppRouter(env: Environment, options: AppRouterOptions = {}
   router.beforeEach(async (to) => {
     if (to.name !== UNMATCHED_ROUTE) return undefined;
     if (loaded) return { path: "/", replace: true };
+    // The browser keeps a failed module load for the page's life: trying again needs a new page.
+    if (failed) {
+      reload(history.createHref(to.fullPath));
+      return false;
+    }
     try {
       await load();
     } catch (e) {
+      failed = true;
       console.error("the screens' routes could not load", e instanceof Error ? e.message : e);
       return failedLoadScreen(to.path);
     }
