@@ -53,8 +53,8 @@ test.describe("the screens' route tables", () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe("/error/calendarAppointmentKva");
     await page.getByTestId("error-screen").getByRole("button", { name: "Try again" }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/calendarAppointmentKva");
+    await expect(page.getByTestId("calendar-next")).toBeVisible();
     await expect(page.getByTestId("error-screen")).toHaveCount(0);
-    await expect(page.locator("#loader")).toHaveCount(0);
     expect(refused).toBe(2);
   });
 });
