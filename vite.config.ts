@@ -12,9 +12,10 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     // Without a session in the tab the page opens on sign-in: its code comes beside the entry.
     firstScreenPreload({ module: "src/views/sign-in/UserloginTyv.vue", when: '!sessionStorage.getItem("LOGIN_IN_DATA")' }),
-    // With one it opens on a signed-in screen: the signed-in services and the areas' texts come too.
+    // With one it opens on a signed-in screen: the signed-in services, the areas' texts and routes come too.
     firstScreenPreload({ module: "src/scripts/shell/startup/signed-in-services.ts", when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null' }),
     firstScreenPreload({ module: "src/i18n/later-texts.ts", when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null' }),
+    firstScreenPreload({ module: "src/later-routes.ts", when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null' }),
   ],
   build: {
     outDir: "dist",

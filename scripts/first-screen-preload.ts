@@ -54,7 +54,7 @@ export function firstScreenPreload(options: FirstScreenPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.filename.replace(/\\/g, "/").endsWith(options.page ?? "/index.html")) return undefined;
         const { scripts, styles } = screenFiles(ctx.bundle, options.module);
         if (scripts.length === 0) return undefined;
@@ -74,6 +74,9 @@ export function firstScreenPreload(options: FirstScreenPreloadOptions): Plugin {
     console.error("firstScreenPreload", e);
   }
 })();`;
+        // Ahead of the page's style sheets: an inline script after one waits until it has loaded.
+        const sheet = html.search(/<link\b[^>]*\brel="stylesheet"/);
+        if (sheet >= 0) return `${html.slice(0, sheet)}<script>${code}</script>\n    ${html.slice(sheet)}`;
         return [{ tag: "script", children: code, injectTo: "head" }];
       },
     },

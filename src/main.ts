@@ -1,5 +1,5 @@
 import { createApp } from "vue";
-import { createAppRouter, prefetchFirstScreen, routePatternOf } from "./router";
+import { createAppRouter, loadLaterRoutes, prefetchFirstScreen, routePatternOf } from "./router";
 import { readEnvironment } from "./scripts/shell/server/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/startup/services";
 import { appStartup } from "./scripts/shell/startup/app-startup";
@@ -48,6 +48,8 @@ app.use(router);
 
 // The areas' popups come with the signed-in services, so that a signed-in screen opens them at once.
 services.signedIn.addPart(() => loadAreaPopupLayouts().then(() => () => undefined));
+// So do the signed-in screens' routes, so that the screen after sign-in opens without waiting for them.
+services.signedIn.addPart(() => loadLaterRoutes(router).then(() => () => undefined));
 const silentPath = appStartup(services, { window, document }, {}, router, areaStartups);
 if (silentPath) app.provide(SILENT_PATH_KEY, silentPath);
 

@@ -1,29 +1,104 @@
-import { createMemoryHistory, createRouter } from "vue-router";
-import { describe, expect, it } from "vitest";
+import { createMemoryHistory, type RouteRecordRaw, type Router } from "vue-router";
+import { describe, expect, it, vi } from "vitest";
+import { laterRoutes } from "./later-routes";
 import { readEnvironment } from "./scripts/shell/server/environment";
-import { routePatternOf, routeTable } from "./router";
+import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf } from "./router";
+
+const env = (enableGallery: boolean) => readEnvironment({ enableGallery }, "https://h.example");
+
+async function fullRouter(enableGallery: boolean): Promise<Router> {
+  const router = createAppRouter(env(enableGallery), { history: createMemoryHistory(), loadLater: () => Promise.resolve(laterRoutes(env(enableGallery))) });
+  await loadLaterRoutes(router);
+  return router;
+}
 
 describe("route patterns", () => {
-  const router = createRouter({ history: createMemoryHistory(), routes: routeTable(readEnvironment({ enableGallery: false }, "https://h.example")) });
-
   it.each([
     ["/resetpassword/k3y-1", "/resetpassword/:resetpassword"],
     ["/forgotpassword/k3y-2?x=1", "/forgotpassword/:forgotpassword"],
     ["/activateaccount/k3y-3", "/activateaccount/:activationKey"],
     ["/", "/"],
+    ["/patient_invoice/p-9/view-invoices", "/patient_invoice/:userId/view-invoices"],
     // An address no screen knows is named by the catch-all, not by its own text.
     ["/patient_dashboard/p-9/secret", "/:pathMatch(.*)*"],
-  ])("%s is reported as %s", (path, pattern) => {
-    expect(routePatternOf(router, path)).toBe(pattern);
+  ])("%s is reported as %s", async (path, pattern) => {
+    expect(routePatternOf(await fullRouter(false), path)).toBe(pattern);
   });
-});
 
-describe("development pages", () => {
   it.each([
     [false, "/:pathMatch(.*)*"],
     [true, "/_gallery/forms/:layout?"],
-  ])("an area's gallery page with the gallery switched %s is %s", (enableGallery, pattern) => {
-    const router = createRouter({ history: createMemoryHistory(), routes: routeTable(readEnvironment({ enableGallery }, "https://h.example")) });
-    expect(routePatternOf(router, "/_gallery/forms/view")).toBe(pattern);
+  ])("an area's gallery page with the gallery switched %s is %s", async (enableGallery, pattern) => {
+    expect(routePatternOf(await fullRouter(enableGallery), "/_gallery/forms/view")).toBe(pattern);
+  });
+});
+
+describe("the route tables of the first bundle", () => {
+  const walk = (routes: readonly RouteRecordRaw[]): RouteRecordRaw[] => routes.flatMap((r) => [r, ...walk(r.children ?? [])]);
+
+  it("hold the signed-out screens only, and the later tables none of them", () => {
+    expect(walk(firstRoutes).filter((r) => !r.meta?.firstServicesOnly)).toEqual([]);
+    // A signed-out screen in a later table would make the sign-in page wait for every table.
+    expect(walk(laterRoutes(env(true))).filter((r) => r.meta?.firstServicesOnly).map((r) => r.path)).toEqual([]);
+  });
+});
+
+describe("opening an address before the later tables are in", () => {
+  const screen = { render: () => null };
+  const later: RouteRecordRaw[] = [{ path: "/patient_dashboard/:userId", name: "dashboard", component: screen }];
+
+  function makeRouter(loadLater: () => Promise<RouteRecordRaw[]>): Router {
+    return createAppRouter(env(false), { history: createMemoryHistory(), loadLater });
+  }
+
+  it("opens a signed-out screen without loading them", async () => {
+    const loadLater = vi.fn(() => Promise.resolve(later));
+    const router = makeRouter(loadLater);
+    await router.push("/resetpassword/k3y-1");
+    expect(router.currentRoute.value.name).toBe("reset-password");
+    expect(loadLater).not.toHaveBeenCalled();
+  });
+
+  it("waits for them, then opens the address with its parameters, query and fragment, loading them once", async () => {
+    const loadLater = vi.fn(() => Promise.resolve(later));
+    const router = makeRouter(loadLater);
+    const seen: string[] = [];
+    router.beforeEach((to) => void seen.push(String(to.name)));
+    await router.push("/patient_dashboard/p-7?tab=2#notes");
+    const at = router.currentRoute.value;
+    expect([at.name, at.params.userId, at.query.tab, at.hash]).toEqual(["dashboard", "p-7", "2", "#notes"]);
+    // Guards added after the router's own never see the catch-all.
+    expect(seen).toEqual(["dashboard"]);
+    await router.push("/patient_dashboard/p-8");
+    expect(router.currentRoute.value.params.userId).toBe("p-8");
+    expect(loadLater).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the first screen for an address no table knows", async () => {
+    const router = makeRouter(() => Promise.resolve(later));
+    await router.push("/no/such/screen?x=1");
+    expect(router.currentRoute.value.fullPath).toBe("/");
+    await router.push("/still/unknown");
+    expect(router.currentRoute.value.name).toBe("login");
+  });
+
+  it("shows the error screen when they cannot load; the next such address opens as a new page", async () => {
+    const loadLater = vi.fn<() => Promise<RouteRecordRaw[]>>().mockRejectedValue(new Error("offline"));
+    const reload = vi.fn();
+    const router = createAppRouter(env(false), { history: createMemoryHistory(), loadLater, reload });
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await router.push("/patient_dashboard/p-7");
+    expect(router.currentRoute.value.name).toBe("error");
+    // The error screen's way back is the address that failed.
+    expect(router.currentRoute.value.params.reqFrom).toBe("patient_dashboard/p-7");
+    expect(error).toHaveBeenCalledWith("the screens' routes could not load", "offline");
+    await router.push("/patient_dashboard/p-7?tab=2");
+    expect(reload).toHaveBeenCalledWith("/patient_dashboard/p-7?tab=2");
+    expect(router.currentRoute.value.name).toBe("error");
+    // A signed-out screen still opens in this page.
+    await router.push("/resetpassword/k3y-1");
+    expect(router.currentRoute.value.name).toBe("reset-password");
+    expect([loadLater.mock.calls.length, reload.mock.calls.length]).toEqual([1, 1]);
+    error.mockRestore();
   });
 });

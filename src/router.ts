@@ -1,19 +1,32 @@
-import { createRouter, createWebHashHistory, createWebHistory, type RouteRecordRaw, type Router } from "vue-router";
+import { createRouter, createWebHashHistory, createWebHistory, type RouteLocationRaw, type RouteRecordRaw, type Router, type RouterHistory } from "vue-router";
 import { AppTypeConst } from "./scripts/shell/app-type.const";
 import type { Environment } from "./scripts/shell/server/environment";
-import { galleryRoutes } from "./views/gallery/routes";
+import sharedRoutes from "./views/shared/routes";
+import signInRoutes from "./views/sign-in/routes";
 
 // Each area lists its own routes in views/<area>/routes.ts, and its development pages in
-// views/<area>/gallery-routes.ts.
-const areaRoutes = import.meta.glob<{ default: RouteRecordRaw[] }>("./views/*/routes.ts", { eager: true });
-const areaGalleryRoutes = import.meta.glob<{ default: RouteRecordRaw[] }>("./views/*/gallery-routes.ts", { eager: true });
+// views/<area>/gallery-routes.ts. Only the signed-out screens' tables are in the first bundle;
+// later-routes.ts brings the others.
+export const firstRoutes: readonly RouteRecordRaw[] = [...signInRoutes, ...sharedRoutes];
 
-export function routeTable(env: Environment): RouteRecordRaw[] {
-  const routes = Object.values(areaRoutes).flatMap((m) => m.default ?? []);
-  if (env.enableGallery) routes.push(...galleryRoutes, ...Object.values(areaGalleryRoutes).flatMap((m) => m.default ?? []));
-  // An unknown address shows the first screen.
-  routes.push({ path: "/:pathMatch(.*)*", redirect: "/" });
-  return routes;
+/** The catch-all's name: an address that no loaded table knows. */
+export const UNMATCHED_ROUTE = "unmatched";
+
+const unmatched: RouteRecordRaw = {
+  path: "/:pathMatch(.*)*",
+  name: UNMATCHED_ROUTE,
+  // Never shown: the router's first guard sends the address on (see createAppRouter).
+  component: { render: () => null },
+  meta: { firstServicesOnly: true },
+};
+
+export type LaterRoutesLoader = () => Promise<RouteRecordRaw[]>;
+
+const laterLoads = new WeakMap<Router, () => Promise<void>>();
+
+/** Adds the later route tables to the router (once; a failed load is tried again by the next call). */
+export function loadLaterRoutes(router: Router): Promise<void> {
+  return laterLoads.get(router)?.() ?? Promise.resolve();
 }
 
 /**
@@ -21,12 +34,20 @@ export function routeTable(env: Environment): RouteRecordRaw[] {
  * application starts rather than after it has mounted. The router's own load then finds it there.
  */
 export function prefetchFirstScreen(router: Router): void {
-  try {
+  const prefetch = (): void => {
     for (const record of router.resolve(router.options.history.location).matched) {
       const component = record.components?.default;
       // A lazy route component is a loader function; a loaded one is an object.
       if (typeof component === "function") void (component as () => Promise<unknown>)().catch(() => undefined);
     }
+  };
+  try {
+    if (router.resolve(router.options.history.location).name !== UNMATCHED_ROUTE) prefetch();
+    else
+      loadLaterRoutes(router).then(prefetch, (e: unknown) => {
+        // The router's guard tries again and shows the error screen.
+        console.warn("prefetchFirstScreen", e instanceof Error ? e.message : e);
+      });
   } catch (e) {
     console.warn("prefetchFirstScreen", e);
   }
@@ -41,10 +62,67 @@ export function routePatternOf(router: Pick<Router, "resolve">, path: string): s
   return matched.length > 0 ? matched[matched.length - 1].path : "/";
 }
 
-export function createAppRouter(env: Environment): Router {
+function failedLoadScreen(path: string): RouteLocationRaw {
+  const reqFrom = path.replace(/^\/+/, "");
+  return { name: "error", params: reqFrom ? { reqFrom } : {}, replace: true };
+}
+
+function reloadAt(href: string): void {
+  const url = new URL(href, window.location.href);
+  const samePage = url.pathname === window.location.pathname && url.search === window.location.search;
+  window.location.assign(url.href);
+  // The app's fragment addresses change only the fragment: the page is then loaded again.
+  if (samePage) window.location.reload();
+}
+
+export interface AppRouterOptions {
+  history?: RouterHistory;
+  loadLater?: LaterRoutesLoader;
+  /** Opens an address as a new page load. */
+  reload?: (href: string) => void;
+}
+
+export function createAppRouter(env: Environment, options: AppRouterOptions = {}): Router {
   // The app uses fragment addresses; the web app uses the browser history under the page's base.
-  const history = env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL);
-  return createRouter({ history, routes: routeTable(env) });
+  const history = options.history ?? (env.clientPlatform === AppTypeConst.APP ? createWebHashHistory() : createWebHistory(import.meta.env.BASE_URL));
+  const loadLater = options.loadLater ?? (() => import("./later-routes").then((m) => m.laterRoutes(env)));
+  const reload = options.reload ?? reloadAt;
+  const router = createRouter({ history, routes: [...firstRoutes, unmatched] });
+  let loaded = false;
+  let failed = false;
+  let pending: Promise<void> | undefined;
+  const load = (): Promise<void> =>
+    (pending ??= loadLater().then(
+      (routes) => {
+        for (const route of routes) router.addRoute(route);
+        loaded = true;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  laterLoads.set(router, load);
+  // Registered first, so the other guards only ever see a known route: an address of a later
+  // table waits for it, then is opened again; one that no table knows shows the first screen.
+  router.beforeEach(async (to) => {
+    if (to.name !== UNMATCHED_ROUTE) return undefined;
+    if (loaded) return { path: "/", replace: true };
+    // The browser keeps a failed module load for the page's life: trying again needs a new page.
+    if (failed) {
+      reload(history.createHref(to.fullPath));
+      return false;
+    }
+    try {
+      await load();
+    } catch (e) {
+      failed = true;
+      console.error("the screens' routes could not load", e instanceof Error ? e.message : e);
+      return failedLoadScreen(to.path);
+    }
+    return to.fullPath;
+  });
+  return router;
 }
 
 declare module "vue-router" {

@@ -33,14 +33,18 @@ describe("the first screen's files", () => {
 });
 
 describe("the page's preload script", () => {
-  type Handler = (html: string, ctx: IndexHtmlTransformContext) => Array<{ children: string }> | undefined;
+  type Handler = (html: string, ctx: IndexHtmlTransformContext) => string | Array<{ children: string }> | undefined;
 
-  function scriptFor(filename: string): string | undefined {
+  function transform(filename: string, html: string): ReturnType<Handler> {
     const plugin = firstScreenPreload({ module: "src/views/sign-in/Sign.vue", when: '!sessionStorage.getItem("LOGIN_IN_DATA")' });
     (plugin.configResolved as unknown as (c: Pick<ResolvedConfig, "base">) => void)({ base: "/app/" });
     const handler = (plugin.transformIndexHtml as unknown as { handler: Handler }).handler;
-    const tags = handler("", { filename, bundle, path: "/", server: undefined } as unknown as IndexHtmlTransformContext);
-    return tags?.[0]?.children;
+    return handler(html, { filename, bundle, path: "/", server: undefined } as unknown as IndexHtmlTransformContext);
+  }
+
+  function scriptFor(filename: string): string | undefined {
+    const tags = transform(filename, "");
+    return typeof tags === "string" ? undefined : tags?.[0]?.children;
   }
 
   beforeEach(() => {
@@ -66,5 +70,15 @@ describe("the page's preload script", () => {
     new Function(scriptFor("/repo/index.html") ?? "")();
     expect(document.head.querySelectorAll("link")).toHaveLength(0);
     expect(scriptFor("/repo/video/vimeo.html")).toBeUndefined();
+  });
+
+  it("runs ahead of the page's style sheets, which would hold it until they have loaded", () => {
+    const html = '<head>\n    <script type="module" src="/app/assets/main.js"></script>\n    <link rel="stylesheet" href="/app/assets/main.css">\n  </head>';
+    const out = transform("/repo/index.html", html);
+    expect(typeof out).toBe("string");
+    const page = out as string;
+    expect(page.indexOf("modulepreload")).toBeGreaterThan(page.indexOf("main.js"));
+    expect(page.indexOf("modulepreload")).toBeLessThan(page.indexOf('rel="stylesheet"'));
+    expect(page.replace(/<script>[\s\S]*?<\/script>\s*/, "")).toBe(html);
   });
 });

@@ -3,7 +3,6 @@ import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
 import { getUsername, getZipCodeOfUSA } from "../../shared/common-formats";
 import { escapeHtml } from "../../../platform/html/html-escape";
-import { getDeviceTimezone } from "../../shared/clinic-time/device-zone";
 import type { ApiService } from "../server/api.service";
 import type { ApiCallOptions } from "../server/api-types";
 import { ApiError } from "../server/api-types";
@@ -21,7 +20,6 @@ import { SessionConst } from "../session.const";
 import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type InsurancePermission, type PublicSystemLimits, type SchedulerHoverBoxDisplayConfig } from "./session-fields";
 import { WebSessionTimeout } from "./session-timeout.service";
 import type { OfferedCredential, ShellHooks } from "../shell-hooks";
-import { TimeZoneConst } from "../../shared/clinic-time/time-zone.const";
 
 declare module "../app-events" {
   interface AppEventMap {
@@ -143,7 +141,6 @@ export class SessionFactory {
   constructor(private readonly deps: SessionFactoryDeps) {
     const { root } = deps;
     root.isFirstLoad = true;
-    TimeZoneConst.DEVICE = getDeviceTimezone(TimeZoneConst.DEVICE);
     this.timeout = new WebSessionTimeout({
       root,
       api: deps.api,

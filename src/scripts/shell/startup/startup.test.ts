@@ -34,9 +34,10 @@ describe("start-up defaults", () => {
     expect(s.getPropertyValue("--hyperlink-color")).toBe("#2D75C8");
   });
 
-  it("runs its steps in order and records the device zone", () => {
+  it("runs its steps in order, and leaves the device zone to its first use", () => {
     const root = createRootContext();
     const order: string[] = [];
+    const formatters = vi.spyOn(Intl, "DateTimeFormat");
     initializeDefaultValues(
       root,
       { window, document, localStore: new MemoryKeyValueStore() },
@@ -45,6 +46,9 @@ describe("start-up defaults", () => {
     expect(order).toEqual(["links", "privacy"]);
     expect(root.screenType).toBe("3");
     expect(document.body.classList.contains("nv-web")).toBe(true);
+    // The first date formatter costs the page's start tens of milliseconds.
+    expect(formatters).not.toHaveBeenCalled();
+    formatters.mockRestore();
     expect(TimeZoneConst.DEVICE).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 });

@@ -3,7 +3,6 @@ import { _colorToRgb } from "../../shared/color";
 import { ScreenTypeConst } from "../app-type.const";
 import type { RootContext } from "../root-context";
 import { decideMobilePlatform, decideScreenType } from "./screen-type";
-import { TimeZoneConst } from "../../shared/clinic-time/time-zone.const";
 
 export const MAIN_COLOR_KEY = "mainColor";
 export const SECONDARY_COLOR_KEY = "secondaryColor";
@@ -87,7 +86,6 @@ export function initializeDefaultValues(root: RootContext, env: StartupEnvironme
   root.isMobile = root.screenType === ScreenTypeConst.Phone;
   env.document.body.classList.add(bodyClass(root.screenType));
   if (root.screenType !== ScreenTypeConst.Web) env.document.body.classList.add("nv-device");
-  TimeZoneConst.DEVICE = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
   _initConfigCalendar(env.document, hooks.styleVariables);
   hooks.checkApplyPrivacyToggle?.();
   hooks.startFingerprint?.();
