@@ -8,6 +8,7 @@ import type { InvoiceLocation as EditorLocation, InvoiceService as EditorService
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import type { InvoiceNotificationReply } from "./invoice-notification.record";
+import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -122,6 +123,11 @@ export const billingOperations = {
   v4GetAllLocationProviderServiceClassClinicKva: op<{ filterOption: { location: boolean; getDataMode: string } }, { locationListDoc?: EditorLocation[] }>({ namedBy: "part" }),
   v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
   v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
+  // ---- the pay panel's adjustment form
+  v4UpdateInvoiceAdjustmentKva: op<EditedAdjustmentRequest, PatientInvoice | number>({
+    namedBy: "us",
+    note: "replaces one adjustment of an invoice (adjustmentId, found at transactionIndex) by the amount, description and remit claim sent, with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server recomputes the balance from its records and checks the clinic and rights",
+  }),
 };
 
 declare module "../shell/server/operations" {
