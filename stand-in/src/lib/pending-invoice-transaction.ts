@@ -1,4 +1,7 @@
-import { newId, type Json } from "./patient-records";
+type Json = Record<string, unknown>;
+
+let made = 0;
+const newTransactionId = (): string => `tx-${Date.now().toString(36)}-${++made}`;
 
 const num = (v: unknown): number => {
   const n = typeof v === "number" ? v : Number(v ?? 0);
@@ -34,7 +37,7 @@ export function applyPendingTransaction(stored: Json, pending: unknown): void {
   }
   const after = cents(before + change);
   const entry: Json = {
-    _id: newId("tx"),
+    _id: newTransactionId(),
     TransactionType: type,
     TransactionAmountType: tx.TransactionAmountType,
     TransactionAmount: value,
