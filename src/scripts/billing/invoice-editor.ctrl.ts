@@ -4,6 +4,7 @@ import { errorCode } from "../shell/server/error-code.const";
 import { errorCodeOf } from "../shell/server/api-types";
 import { requestType, type RequestType } from "../shell/server/request-type.const";
 import type { ApiService } from "../shell/server/api.service";
+import { AppEventHub, type AppEventMap } from "../shell/app-events";
 import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
 import {
   emptyEditorState,
@@ -26,7 +27,7 @@ import {
   type PolicyWithPayer,
   type ReferringProviderLink,
 } from "./invoice-fee-schedule";
-import { buildInvoiceSave, finalizedNoteQuestion, invoiceService, runSaveChecks, validateShowPopupHandler, type InvoiceSaveRequest } from "./invoice-save";
+import { buildInvoiceSave, finalizedNoteQuestion, invoiceService, noteToOpen, runSaveChecks, validateShowPopupHandler, type InvoiceSaveRequest } from "./invoice-save";
 import {
   activeItemFromMoreOption,
   allowedLocations,
@@ -49,6 +50,31 @@ import {
   type SetupSession,
   type VisitRecord,
 } from "./invoice-setup";
+
+declare module "../shell/app-events" {
+  interface AppEventMap {
+    /** The invoice editor's location choices are in (a copy); the view dialog follows them. */
+    loadLocationDataCompleted: InvoiceLocation[];
+    /** The places of service are in; the view dialog follows them. */
+    loadPlaceOfServiceCompleted: PlaceOfService[];
+    /** The clinic's invoice templates, read while no invoice is being edited. */
+    getServiceInvoiceTemplateCompleted: InvoiceTemplateReply;
+    /** A chosen visit's location is in place; the editor prices once its provider is too. */
+    changeFeeSchedule: Record<string, never>;
+  }
+}
+
+/** How the editor ended, for the screen to follow. */
+export interface InvoiceEditorResult {
+  saved?: Record<string, unknown> | null;
+  checkedOut?: boolean;
+  /** The invoice changed elsewhere since it was loaded: the lists are read again. */
+  stale?: boolean;
+  /** Left without saving; the package or membership invoice to return to, when given. */
+  cancelled?: { invoiceMembership?: string };
+  /** Saved from the note action: the visit's note to open, in this mode. */
+  openNote?: { noteId: string; mode: string };
+}
 
 /** The finalized-note question's answers; a dismissal sends nothing. */
 export type NoteQuestionAnswer = "yes" | "no" | "dismissed";
@@ -74,12 +100,20 @@ export interface InvoiceEditorDeps {
   /** The check-out notice: it stays until the user closes it. */
   checkoutNotice(): void;
   /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
-  closed(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): void;
+  closed(result: InvoiceEditorResult): void;
+  /** The application's events; a private hub without it. */
+  events?: Pick<AppEventHub, "on" | "emit">;
+  /** The open invoice's pending card payments: true once the user goes on (none pending: at once). */
+  checkPendingTransactions?(invoiceId: string): Promise<boolean>;
+  /** Brings the element into view (the message under the package choice, the add-code button). */
+  scrollTo?(elementId: string): void;
 }
 
 export interface OpenOptions {
   visitId?: string;
   createType?: string;
+  /** The package or membership invoice the edit was opened from; a cancel returns to it. */
+  invoiceMembership?: string;
 }
 
 /**
@@ -97,9 +131,26 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   private readonly pricing: FeeSchedulePricing;
   /** The visit set-up's join of its provider and location steps. */
   private join = { provider: false, location: false };
+  private readonly events: Pick<AppEventHub, "on" | "emit">;
+  private options: OpenOptions = {};
+  /** The sections' own picker closes (they also empty their searches). */
+  pickerClosers: { cpt?: () => void; inventory?: () => void } = {};
 
   constructor(private readonly deps: InvoiceEditorDeps) {
     this.pricing = new FeeSchedulePricing();
+    this.events = deps.events ?? new AppEventHub();
+    this.unlisten = this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
+  }
+
+  private readonly unlisten: () => void;
+
+  /** Stops hearing the application's events (the screen's cleaner calls it). */
+  dispose(): void {
+    this.unlisten();
+  }
+
+  private emit<K extends "loadLocationDataCompleted" | "loadPlaceOfServiceCompleted" | "getServiceInvoiceTemplateCompleted">(name: K, payload: AppEventMap[K]): void {
+    (this.events.emit as (n: string, p: unknown) => void)(name, payload);
   }
 
   refresh(): void {
@@ -132,6 +183,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.state = emptyEditorState();
     this.cache = emptySetupCache();
     this.join = { provider: false, location: false };
+    this.options = { ...options };
     this.state.patient = patient ? cloneDeep(patient) : null;
     this.startFailed = false;
     this.open = true;
@@ -245,6 +297,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     if (!providerId) return;
     try {
       const reply = await this.busy("v3GetListServicesByUserId", () => this.deps.api.call("v3GetListServicesByUserId", { endUserId: providerId }, this.opts(requestType.GET)));
+      this.state.noLoaded++;
       if (Array.isArray(reply.data)) this.state.lists.services = providerServices(reply.data);
     } catch (e) {
       console.warn("v3GetListServicesByUserId failed", e);
@@ -267,7 +320,10 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
         return;
       }
     }
-    if (data) this.state.invoiceTemplates = data;
+    if (!data) return;
+    // While an invoice is made or edited the editor keeps them; otherwise they are announced.
+    if (this.state.mode) this.state.invoiceTemplates = data;
+    else this.emit("getServiceInvoiceTemplateCompleted", data);
     this.refresh();
   }
 
@@ -316,6 +372,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const provider = d.appointment?.bookerId ?? this.state.fullAppointmentData?.Booker?._id ?? d.provider;
     const reply = await this.relationship(typeRelationshipConst.Location, provider, undefined, this.serviceId());
     this.state.lists.locationData = allowedLocations(this.cache, reply).map((l) => ({ ...l }));
+    this.emit("loadLocationDataCompleted", cloneDeep(this.state.lists.locationData));
     chooseVisitLocation(this.state, this.cache, d.appointment?.locationId);
     this.joinStep("location");
   }
@@ -328,13 +385,20 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.joinStep("provider");
   }
 
-  /** Once a chosen visit's provider and location are both in place, its prices follow once. */
+  /**
+   * The visit set-up's join: the location step announces `changeFeeSchedule`, and so does the
+   * provider step when it ends after it; the first one heard with both in place prices once.
+   */
   private joinStep(step: "provider" | "location"): void {
     if (this.state.mode !== "create" || !this.state.draft.appointment) return;
     this.join[step] = true;
-    if (!this.join.provider || !this.join.location) return;
+    if (step === "location" || this.join.location) this.events.emit("changeFeeSchedule", {});
+  }
+
+  private onChangeFeeSchedule(): void {
+    if (!this.open || !this.join.provider || !this.join.location) return;
     this.join = { provider: false, location: false };
-    void this.repriceFromFeeSchedule({ payerId: this.state.primaryPayer?.PayerID ?? "none" });
+    void this.repriceFromFeeSchedule({ locationId: this.state.draft.location ? this.state.draft.location._id : undefined, payerId: this.state.primaryPayer?.PayerID ?? "none" });
   }
 
   /**
@@ -350,6 +414,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     if (idList.length > 0) {
       try {
         records = (await this.busy("v2GetICDCodeById", () => this.deps.api.call("v2GetICDCodeById", { idList }, this.opts()))).data;
+        s.noLoaded++;
       } catch (e) {
         console.warn("v2GetICDCodeById failed", e);
         return;
@@ -374,6 +439,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const savedId = this.state.fullAppointmentData?.Location ?? d.Location?._id;
     const found = this.state.lists.locationData.find((l) => l._id === savedId);
     if (found) d.location = { ...found };
+    this.emit("loadLocationDataCompleted", cloneDeep(this.state.lists.locationData));
   }
 
   async loadPlaceOfService(): Promise<void> {
@@ -382,6 +448,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     if (!list) return;
     this.state.lists.placeOfServiceData = list;
     if (!this.state.placeOfServiceSelected.data) this.state.placeOfServiceSelected = { data: defaultPlaceOfService(list, this.state.draft.CustomViewInvoice?.PlaceOfService) };
+    this.emit("loadPlaceOfServiceCompleted", list);
     this.refresh();
   }
 
@@ -531,16 +598,38 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   // ---- saving
 
   async save(): Promise<void> {
+    return this.runSave(null);
+  }
+
+  /**
+   * The note action of a new invoice: the save without the referring-provider check, which then
+   * opens the visit's note in `mode`.
+   */
+  async viewEditTreatment(mode: string): Promise<void> {
+    if (this.state.mode !== "create") return;
+    return this.runSave(mode);
+  }
+
+  private async runSave(noteMode: string | null): Promise<void> {
     const s = this.state;
     const edit = s.mode === "edit";
-    const checked = await runSaveChecks(s, { readiness: this.readiness, claimsOf: (id) => this.claimsOf(id), t: this.deps.t }, edit);
+    if (noteMode !== null) s.treatmentNoteMode = noteMode;
+    const checked = await runSaveChecks(s, { readiness: this.readiness, claimsOf: (id) => this.claimsOf(id), t: this.deps.t }, edit, { noteAction: noteMode !== null });
     this.refresh();
     if ("stop" in checked) {
       if (checked.stop === "location") void this.deps.alert(this.deps.t("PleaseSelectLocation"));
+      if (checked.stop === "membershipHadClaim" || checked.stop === "claimLookupFailed") this.deps.scrollTo?.("error-membership-id");
+      return;
+    }
+    if (edit) {
+      // A package (or a membership without a visit) settles the invoice's pending card payments first.
+      if (checked.pendingFirst && s.draft._id && this.deps.checkPendingTransactions && !(await this.deps.checkPendingTransactions(s.draft._id))) return;
+      const data = await this.update(buildInvoiceSave(s));
+      if (data === "stale") void this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
+      else if (data) this.finish({ saved: data });
       return;
     }
     const request = buildInvoiceSave(s);
-    if (edit) return this.sendUpdate(request);
     let isDeleteTN = false;
     if (validateShowPopupHandler(s)) {
       const answer = await this.deps.askFinalizedNote(finalizedNoteQuestion(String(invoiceService(s)?.Name ?? ""), checked.isClaim));
@@ -548,6 +637,22 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       isDeleteTN = answer === "no";
     }
     await this.sendCreate(request, isDeleteTN);
+  }
+
+  /**
+   * Saves the edited invoice as it stands. `next` takes the saved invoice; without it the editor
+   * closes with it. A stale revision tells, then closes so that the lists are read again.
+   */
+  async saveEdit(next?: (data: Record<string, unknown>) => void | Promise<void>): Promise<void> {
+    const data = await this.update(buildInvoiceSave(this.state));
+    if (!data) return;
+    if (data === "stale") {
+      await this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
+      this.finish({ stale: true });
+      return;
+    }
+    if (next) await next(data);
+    else this.finish({ saved: data });
   }
 
   private async claimsOf(appointmentId: string): Promise<unknown[] | null> {
@@ -561,6 +666,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   }
 
   private async sendCreate(request: InvoiceSaveRequest, isDeleteTN: boolean): Promise<void> {
+    const noteMode = this.state.treatmentNoteMode;
     try {
       const reply = await this.busy("v4CreatePatientInvoice", () => this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, this.opts()));
       if (reply.data === 9) {
@@ -568,42 +674,53 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
         this.finish({ checkedOut: true });
         return;
       }
-      this.finish({ saved: (reply.data as Record<string, unknown>) ?? null });
+      const saved = (reply.data as Record<string, unknown>) ?? null;
+      const noteId = noteMode ? noteToOpen(saved, this.state.draft.appointment?.treatmentNote) : undefined;
+      this.finish(noteMode && noteId ? { saved, openNote: { noteId, mode: noteMode } } : { saved });
     } catch (e) {
       console.warn("v4CreatePatientInvoice failed", e);
       this.tell("InvoiceEditor.SaveFailed");
     }
   }
 
-  private async sendUpdate(request: InvoiceSaveRequest): Promise<void> {
+  /** The update; "stale" when the invoice changed since it was loaded, null without an answer. */
+  private async update(request: InvoiceSaveRequest): Promise<Record<string, unknown> | "stale" | null> {
     try {
       const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, this.opts()));
-      if (reply.data === undefined || reply.data === null) return;
-      if (reply.data === errorCode.INVALID_REVISION) {
-        void this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
-        return;
-      }
-      this.finish({ saved: reply.data as Record<string, unknown> });
+      if (reply.data === undefined || reply.data === null) return null;
+      if (reply.data === errorCode.INVALID_REVISION) return "stale";
+      return reply.data as Record<string, unknown>;
     } catch (e) {
       console.warn("v4UpdatePatientInvoiceKva failed", e);
       this.tell("InvoiceEditor.SaveFailed");
+      return null;
     }
   }
 
-  private finish(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): void {
+  private finish(result: InvoiceEditorResult): void {
     this.open = false;
     this.deps.closed(result);
   }
 
-  cancel(): void {
-    if (this.state.selectCPT) {
-      this.state.selectCPT = false;
+  /**
+   * Leaves the open picker, else the form. A picker closes alone and the form stays; leaving the
+   * form returns to the package or membership invoice the edit came from, when there is one.
+   */
+  cancel(invoiceMembership: string | undefined = this.options.invoiceMembership): void {
+    const s = this.state;
+    if (s.selectCPT) {
+      if (this.pickerClosers.cpt) this.pickerClosers.cpt();
+      else s.selectCPT = false;
+      this.deps.scrollTo?.("btnAddCPT");
+      this.refresh();
       return;
     }
-    if (this.state.selectInventory) {
-      this.state.selectInventory = false;
+    if (s.selectInventory) {
+      if (this.pickerClosers.inventory) this.pickerClosers.inventory();
+      else s.selectInventory = false;
+      this.refresh();
       return;
     }
-    this.finish({});
+    this.finish({ cancelled: s.mode === "edit" && invoiceMembership ? { invoiceMembership } : {} });
   }
 }

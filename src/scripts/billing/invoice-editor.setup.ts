@@ -4,6 +4,7 @@ import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { InvoiceEditorCtrl, type InvoiceEditorDeps } from "./invoice-editor.ctrl";
+import { PaymentFactory } from "./payment.factory";
 import type { EligibilityAmounts, PlaceOfService } from "./invoice-editor.state";
 import { InvoiceNoteQuestionCtrl } from "./invoice-save-question.ctrl";
 import type { SetupSession } from "./invoice-setup";
@@ -50,8 +51,12 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
       return null;
     }
   };
-  return new InvoiceEditorCtrl({
+  const payments = new PaymentFactory({ api: services.api, commonService: services.commonService, page, root: services.root, t: services.t });
+  const ctrl = new InvoiceEditorCtrl({
     api: services.api,
+    events: services.events,
+    checkPendingTransactions: (invoiceId) => payments.validatePendingTransactions(invoiceId, "payByPackage", undefined, cleaner.signal),
+    scrollTo: (id) => document.getElementById(id)?.scrollIntoView({ block: "center" }),
     session,
     t: services.t,
     signal: cleaner.signal,
@@ -100,5 +105,7 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
     },
     closed,
   });
+  cleaner.add(() => ctrl.dispose());
+  return ctrl;
 }
 

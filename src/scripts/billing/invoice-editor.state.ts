@@ -259,6 +259,8 @@ export interface InvoiceEditorState {
   selectInventory: boolean;
   /** The clinic's invoice templates, once read. */
   invoiceTemplates: InvoiceTemplateReply | null;
+  /** Finished loads of the visit set-up (cases, a provider's services). */
+  noLoaded: number;
 }
 
 /** The amounts the eligibility dialog closes with, kept as the invoice's `Payer`. */
@@ -291,6 +293,8 @@ export interface InvoiceEditorApi {
   readiness: InvoiceReadinessChecks | null;
   /** Links a picked visit to a new draft and runs its set-up (locations, providers, cases). */
   eventClick?(visit: VisitChoice): Promise<void>;
+  /** The sections register how their pickers close, for the form's cancel. */
+  pickerClosers?: { cpt?: () => void; inventory?: () => void };
 }
 
 /** An editor state at its start: nothing chosen, nothing loaded. */
@@ -335,6 +339,7 @@ export function emptyEditorState(): InvoiceEditorState {
     selectCPT: false,
     selectInventory: false,
     invoiceTemplates: null,
+    noLoaded: 0,
   };
 }
 

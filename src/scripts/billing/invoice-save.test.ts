@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { emptyEditorState, type InvoiceEditorState } from "./invoice-editor.state";
-import { buildInvoiceSave, finalizedNoteQuestion, isPatientResponsibilityCellReadOnly, runSaveChecks, validateShowPopupHandler, type ResponsibilityRow } from "./invoice-save";
+import { buildInvoiceSave, finalizedNoteQuestion, isPatientResponsibilityCellReadOnly, noteToOpen, runSaveChecks, validateShowPopupHandler, type ResponsibilityRow } from "./invoice-save";
 
 const t = (k: string) => k;
 
@@ -71,11 +71,50 @@ describe("the checks before a save", () => {
 
   it("answers whether the visit has a claim and skips the look-up without a visit", async () => {
     const look = claims([{ id: 1 }]);
-    expect(await runSaveChecks(ready(), { readiness: null, claimsOf: look, t }, false)).toEqual({ isClaim: true });
+    expect(await runSaveChecks(ready(), { readiness: null, claimsOf: look, t }, false)).toEqual({ isClaim: true, pendingFirst: false });
     const none = ready((s) => (s.draft.appointment = null));
     const look2 = claims([]);
-    expect(await runSaveChecks(none, { readiness: null, claimsOf: look2, t }, false)).toEqual({ isClaim: false });
+    expect(await runSaveChecks(none, { readiness: null, claimsOf: look2, t }, false)).toEqual({ isClaim: false, pendingFirst: false });
     expect(look2).not.toHaveBeenCalled();
+  });
+
+  // On an update: a package meets the pending card payments first; a membership only without a visit.
+  it.each<[string, string | null, boolean, unknown[], { pendingFirst: boolean } | { stop: string }]>([
+    ["nothing chosen", null, true, [], { pendingFirst: false }],
+    ["a key no longer offered", "gone", true, [], { pendingFirst: false }],
+    ["a package on a visit", "k-1", true, [{ id: 1 }], { pendingFirst: true }],
+    ["a package without a visit", "k-1", false, [], { pendingFirst: true }],
+    ["a membership without a visit", "m-1", false, [], { pendingFirst: true }],
+    ["a membership on a visit without claims", "m-1", true, [], { pendingFirst: false }],
+    ["a membership on a visit with a claim", "m-1", true, [{ id: 1 }], { stop: "membershipHadClaim" }],
+  ])("update with %s", async (_, key, withVisit, claimList, expected) => {
+    const s = ready((x) => {
+      x.draft.userMembership = key;
+      if (!withVisit) x.draft.Appointment = null;
+    });
+    expect(await runSaveChecks(s, { readiness: null, claimsOf: claims(claimList), t }, true)).toMatchObject(expected);
+  });
+
+  it("a new invoice never meets the pending step, and the note action skips the referring provider", async () => {
+    const pkg = ready((x) => (x.draft.userMembership = "k-1"));
+    expect(await runSaveChecks(pkg, { readiness: null, claimsOf: claims([]), t }, false)).toMatchObject({ pendingFirst: false });
+    const medicare = ready((x) => (x.primaryPayer = { PayerName: "Medicare", NameForSelectOption: "" }));
+    expect(await runSaveChecks(medicare, { readiness: null, claimsOf: claims([]), t }, false, { noteAction: true })).toEqual({ isClaim: false, pendingFirst: false });
+    expect(medicare.errorMessage.errorReferringProvider).toBe("");
+  });
+});
+
+describe("the note a save from the note action opens", () => {
+  it.each<[string, Record<string, unknown> | null, { _id?: string } | null, string | undefined]>([
+    ["the created invoice's note", { TreatmentNote: { _id: "tn-a" } }, { _id: "tn-v" }, "tn-a"],
+    ["its last revision's note", { TreatmentNote: { _id: "tn-a", Revisions: [{ TreatmentNote: { _id: "r-1" } }, { TreatmentNote: "r-2" }] } }, null, "r-2"],
+    ["a revision opens from its parent", { TreatmentNote: { _id: "tn-a", ParentTreatmentNote: { _id: "tn-p", Revisions: [{ TreatmentNote: { _id: "r-9" } }] } } }, null, "r-9"],
+    ["a parent without revisions", { TreatmentNote: { _id: "tn-a", ParentTreatmentNote: "tn-p" } }, null, "tn-p"],
+    ["the note under the invoice's visit", { Appointment: { TreatmentNote: { _id: "tn-b" } } }, null, "tn-b"],
+    ["the chosen visit's note when the answer has none", { _id: "inv" }, { _id: "tn-v" }, "tn-v"],
+    ["no note at all", null, null, undefined],
+  ])("%s", (_, saved, visitNote, id) => {
+    expect(noteToOpen(saved, visitNote)).toBe(id);
   });
 });
 

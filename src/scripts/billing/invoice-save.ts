@@ -103,10 +103,16 @@ function chosenMembershipKind(state: InvoiceEditorState): "membership" | "packag
  * The checks before a save, in order; the first that fails stops with its message. Answers the
  * stop, or whether the visit already has a claim.
  */
-export async function runSaveChecks(state: InvoiceEditorState, deps: SaveChecksDeps, edit: boolean): Promise<{ stop: SaveStop } | { isClaim: boolean }> {
+export async function runSaveChecks(
+  state: InvoiceEditorState,
+  deps: SaveChecksDeps,
+  edit: boolean,
+  opts: { noteAction?: boolean } = {},
+): Promise<{ stop: SaveStop } | { isClaim: boolean; pendingFirst: boolean }> {
   if (!state.selectCPT && !state.selectInventory) {
     if (deps.readiness?.isMissingFieldRequirementSettings()) return { stop: "requiredFields" };
-    if (isMissingRequiredReferringProvider(state)) {
+    // The note action does not ask for a referring provider.
+    if (!opts.noteAction && isMissingRequiredReferringProvider(state)) {
       state.errorMessage.errorReferringProvider = deps.t("PatientDashboardPayment.ReferringProviderRequireMessage");
       return { stop: "referringProvider" };
     }
@@ -116,22 +122,47 @@ export async function runSaveChecks(state: InvoiceEditorState, deps: SaveChecksD
   }
   state.errorMembership = "";
   const visitId = edit ? idOf(state.draft.Appointment) : state.draft.appointment?.appointmentId;
-  if (!visitId) return { isClaim: false };
-  const claims = await deps.claimsOf(visitId);
   const kind = chosenMembershipKind(state);
+  // On an update a package, or a membership of an invoice without a visit, first meets the
+  // invoice's pending card payments.
+  const pendingFirst = edit && (kind === "package" || (kind === "membership" && !visitId));
+  if (!visitId) return { isClaim: false, pendingFirst };
+  const claims = await deps.claimsOf(visitId);
   if (claims === null) {
     // Without knowing the claims a membership could land on a claimed visit.
     if (kind === "membership") {
       state.errorMembership = deps.t("InvoiceEditor.ClaimLookupFailed");
       return { stop: "claimLookupFailed" };
     }
-    return { isClaim: false };
+    return { isClaim: false, pendingFirst };
   }
   if (kind === "membership" && claims.length > 0) {
     state.errorMembership = deps.t("UnableApplyMembershipHadClaim");
     return { stop: "membershipHadClaim" };
   }
-  return { isClaim: claims.length > 0 };
+  return { isClaim: claims.length > 0, pendingFirst };
+}
+
+interface NoteRecord {
+  _id?: string;
+  Revisions?: Array<{ TreatmentNote?: { _id?: string } | string | null } | null>;
+  ParentTreatmentNote?: NoteRecord | string | null;
+}
+
+/**
+ * The note a save from the note action opens: the last revision's note, else the note itself;
+ * a revision opens from its parent's. The created invoice's note first, else the visit's.
+ */
+export function noteToOpen(saved: Record<string, unknown> | null, visitNote?: { _id?: string; [field: string]: unknown } | null): string | undefined {
+  const appointment = saved?.Appointment as { TreatmentNote?: NoteRecord } | undefined;
+  const note = (saved?.TreatmentNote as NoteRecord | undefined) ?? appointment?.TreatmentNote ?? (visitNote as NoteRecord | null | undefined);
+  if (!note || typeof note !== "object") return undefined;
+  const parent = note.ParentTreatmentNote;
+  const base: NoteRecord = parent && typeof parent === "object" ? parent : parent ? { _id: parent } : note;
+  const revisions = Array.isArray(base.Revisions) ? base.Revisions : [];
+  const last = revisions.length > 0 ? revisions[revisions.length - 1]?.TreatmentNote : undefined;
+  const fromRevision = last && typeof last === "object" ? last._id : last;
+  return fromRevision || base._id || undefined;
 }
 
 /** Who sees the patient-responsibility column. */

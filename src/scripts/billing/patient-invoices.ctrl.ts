@@ -1,3 +1,5 @@
+import { followInvoiceEditor, openInvoiceNote } from "./invoice-editor-close";
+import type { InvoiceEditorResult } from "./invoice-editor.ctrl";
 import type { ClaimFormsService, FormCMS1500Context, ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../shell/app-type.const";
@@ -43,6 +45,7 @@ export interface InvoicesHost {
   itemDetailId?: string;
   spinnerList: Record<string, boolean>;
   destroyParamRoute?: () => void;
+  selectTab?(tab: "treatment", itemDetailId: string, options: { redirectFromDependent: boolean; isUpdatePath: boolean }): void;
 }
 
 export type PatientInvoicesServices = Pick<Services, "api" | "root" | "commonService" | "t">;
@@ -620,13 +623,22 @@ export class PaymentPatientTyvCtrl {
   }
 
   /** The editor ended: back to the lists, which show a saved invoice. */
-  async closeInvoiceEditor(result: { saved?: Record<string, unknown> | null; checkedOut?: boolean }): Promise<void> {
+  async closeInvoiceEditor(result: InvoiceEditorResult): Promise<void> {
+    const wasEdit = this.edit;
     this.isEditItem = false;
     this.editorRequest = null;
     this.edit = false;
     this.issue = false;
-    this.payment_view = PAYMENT_VIEW.list;
-    if (result.saved || result.checkedOut) await this.getAllInvoicesOfPatient();
+    await followInvoiceEditor(result, {
+      destroyParamRoute: () => this.deps.dashboard.destroyParamRoute?.(),
+      allInvoiceLoaded: this.allInvoiceLoaded,
+      wasEdit,
+      showList: () => (this.payment_view = PAYMENT_VIEW.list),
+      reopenInvoice: (id) => this.selectInvoicePatient(id),
+      initInvoices: () => this._initPatientInvoice(undefined, undefined, { userId: this.patientSelectedId, invoiceId: null }),
+      reloadInvoices: () => this.getAllInvoicesOfPatient(),
+      openNote: (noteId, mode) => openInvoiceNote(this.root, this.deps.dashboard, noteId, mode),
+    });
   }
 
   /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */
