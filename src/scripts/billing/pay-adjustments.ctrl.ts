@@ -88,8 +88,6 @@ const idOf = (v: unknown): string | undefined =>
 export class PayAdjustmentsCtrl {
   views: AdjustmentViews = { addPromotionView: false, addAdjustmentView: false, editAdjustmentView: false, addFeeView: false };
   remitDetails: RemitClaimBrief[] = [];
-  /** The adjustment rule's answer for the open invoice. */
-  showAdjustment = true;
   /** A save is on its way; a second press waits for it. */
   saving = false;
   private _addPromotionToInvoice = false;
@@ -136,20 +134,21 @@ export class PayAdjustmentsCtrl {
     return null;
   }
 
-  /** Works the rule out when an invoice opens. */
-  invoiceOpened(item: AdjustableInvoice | null): void {
-    this.showAdjustment = showAdjustmentButton(item?.Transactions);
+  /** The adjustment rule's answer for the open invoice, as its transactions stand. */
+  get showAdjustment(): boolean {
+    return showAdjustmentButton(this.host.activeItem?.Transactions);
   }
 
-  /** The rule's answer; the dialog asks it of the open invoice at each use. */
-  adjustmentsAllowed(): boolean {
-    return this.kind === "dialog" ? showAdjustmentButton(this.host.activeItem?.Transactions) : this.showAdjustment;
+  /** The adjustment lines of the open invoice, with their place in its list. */
+  get adjustmentLines(): Array<{ position: number; line: InvoiceTransaction }> {
+    const list = this.host.activeItem?.ListTransAndFee ?? [];
+    return list.map((line, position) => ({ position, line })).filter((e) => e.line?.TransactionType === "Adjustment");
   }
 
   showAdjustmentType(): void {
     const item = this.host.activeItem;
     if (!item) return;
-    showAdjustmentType(item, this.host, { isPatientRole: this.deps.isPatientRole(), adjustmentsAllowed: this.adjustmentsAllowed(), host: this.kind });
+    showAdjustmentType(item, this.host, { isPatientRole: this.deps.isPatientRole(), adjustmentsAllowed: this.showAdjustment, host: this.kind });
   }
 
   changeAdjustmentType(type: AdjustmentChoice): void {
@@ -370,7 +369,8 @@ export class PayAdjustmentsCtrl {
   panelClosed(): void {
     if (this.host.activeItem) this.host.activeItem.UpChargeFee = 0;
     this.show(null);
-    this.forgetMarks();
+    // The save's own close keeps this edit's marks; only leaving the panel drops them.
+    if (!this.saving) this.forgetMarks();
   }
 
   /** An invoice edit was cancelled. */
