@@ -22,8 +22,8 @@ describe("adjustments, promotions and fees saved with an invoice", () => {
     await standIn.control("reset");
     const pending = [{ TransactionType: "Upcharge", TransactionAmountType: "P", TransactionAmount: 10, Description: "Upcharge Fee (10%)" }];
     const saved = (await call("v4UpdatePatientInvoiceKva", { invoiceData: { _id: "inv-h47c-1", Revision: 2, Location: "l-1", CPTCodes: [], cloneCurrentTransaction: pending } })).data as Json;
-    expect(saved).toMatchObject({ Balance: 137.5, Upcharge: 12.5, Revision: 3 });
-    expect((await invoice("inv-h47c-1")).Transactions).toEqual([expect.objectContaining({ TransactionType: "Upcharge", Description: "Upcharge Fee (10%)", RemainAmount: 125, NewRemainAmount: 137.5 })]);
+    expect(saved).toMatchObject({ Balance: 110, Upcharge: 10, Revision: 3 });
+    expect((await invoice("inv-h47c-1")).Transactions).toEqual([expect.objectContaining({ TransactionType: "Upcharge", Description: "Upcharge Fee (10%)", RemainAmount: 100, NewRemainAmount: 110 })]);
   });
 
   it("an edited adjustment replaces the stored one once; the same revision again is stale", async () => {

@@ -253,3 +253,20 @@ describe("saving an edited adjustment", () => {
     expect(ctrl.form).toBe("editAdjustment");
   });
 });
+
+describe("the choice when the panel opens", () => {
+  it("a plain opening offers it; a form's opening leaves it to the form", async () => {
+    const { ctrl, host, item } = setup({}, { paymentFor: "Service", paymentFrom: "Patient", Type: "normal" });
+    host.activeItemPayAdjustmentType = false;
+    ctrl.panelShown();
+    expect([host.activeItemPayAdjustmentType, ctrl.choice]).toEqual([true, "promotion"]);
+
+    const paynow = host.paynow;
+    host.paynow = async (title: string) => {
+      await paynow(title);
+      ctrl.panelShown();
+    };
+    await ctrl.addAdjustment();
+    expect([host.activeItemPayAdjustmentType, item.adjustmentAmount]).toEqual([false, 100]);
+  });
+});

@@ -90,6 +90,7 @@ export class PayAdjustmentsCtrl {
   remitDetails: RemitClaimBrief[] = [];
   /** A save is on its way; a second press waits for it. */
   saving = false;
+  private opening = false;
   private _addPromotionToInvoice = false;
   private _addFeeToInvoice = false;
 
@@ -178,9 +179,19 @@ export class PayAdjustmentsCtrl {
   }
 
   private async open(form: AdjustmentForm): Promise<AdjustableInvoice | null> {
-    const opened = await this.host.paynow(ADJUSTMENT_FORM_TITLES[form]);
-    if (opened === false) return null;
-    return this.host.activeItem;
+    this.opening = true;
+    try {
+      const opened = await this.host.paynow(ADJUSTMENT_FORM_TITLES[form]);
+      if (opened === false) return null;
+      return this.host.activeItem;
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** The panel opened for a payment: the choice is offered as for a change of payer or purpose. */
+  panelShown(): void {
+    if (!this.opening && !this.form) this.showAdjustmentType();
   }
 
   private async loadRemitClaims(item: AdjustableInvoice | null): Promise<void> {

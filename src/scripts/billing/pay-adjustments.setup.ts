@@ -114,7 +114,8 @@ export function payAdjustmentsForScreen(services: Services, cleaner: ScopeCleane
   watch(
     () => panel.isPanelShown,
     (shown) => {
-      if (!shown) ctrl.panelClosed();
+      if (shown) ctrl.panelShown();
+      else ctrl.panelClosed();
     },
   );
   return ctrl;
