@@ -11,7 +11,7 @@ interface Stats {
   counts: Record<string, number>;
   lastBodies: Record<string, Record<string, unknown>>;
 }
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const pause = (page: Page) => page.waitForTimeout(600);
 
@@ -149,3 +149,20 @@ for (const device of ["desktop", "phone"] as const) {
     });
   });
 }
+
+test("a fee saved on an invoice changed elsewhere is told as stale and the invoice is shown as it stands", async ({ page, standIn }) => {
+  await open(page, "inv-h47c-1");
+  // Someone else saves the invoice after it was opened here.
+  const res = await fetch(`${standIn.url}api/v4UpdatePatientInvoiceKva`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", invoiceData: { _id: "inv-h47c-1", Revision: 2, Location: "l-1", CPTCodes: [] } }),
+  });
+  expect(res.ok).toBe(true);
+  await page.getByTestId("invoice-add-fee").click();
+  await input(page, "pay-fee-value").fill("15");
+  await panel(page).getByTestId("pay-adjustments-save").click();
+  await okDialog(page, "The invoice was changed elsewhere");
+  await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$100.00");
+  await expect(page.getByRole("dialog").filter({ hasText: "The fee has been added successfully." })).toHaveCount(0);
+});
