@@ -1,6 +1,7 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
+import type { DataForPayInvoice, InvoicePaymentRequest, PaymentResult } from "./pay-panel.record";
 import type { InventoryPage } from "./invoice-inventory.record";
 import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
 import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
@@ -9,6 +10,7 @@ import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals,
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
+import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -135,6 +137,17 @@ export const billingOperations = {
   v4VoidInvoiceApplyPackageTyv: op<{ parentInvoice: string; voidedInvoice: string; revision: number | undefined }, PatientInvoice | number>({
     namedBy: "part",
     note: "voids a visit invoice paid from the package or membership invoice; a stale revision of the visit invoice answers INVALID_REVISION (13); answers the package invoice after the void",
+  }),
+  // ---- the pay panel
+  v4ProcessInvoicePaymentKva: op<{ paymentData: InvoicePaymentRequest }, PaymentResult>({
+    namedBy: "us",
+    note: "POST; one payment of paymentData.amount on the invoice by the method given (0 for a non-payment); stale Revision refused; the server checks amounts, credit and rights from its records; data is the payment result with the invoice after it",
+  }),
+  v4GetDataForPayInvoiceById: op<{ appointmentId: string }, DataForPayInvoice>({ namedBy: "part", note: "POST; the visit's remit claims from insurers and the patient's payers" }),
+  // ---- the pay panel's adjustment form
+  v4UpdateInvoiceAdjustmentKva: op<EditedAdjustmentRequest, PatientInvoice | number>({
+    namedBy: "us",
+    note: "replaces one adjustment of an invoice (adjustmentId, found at transactionIndex) by the amount, description and remit claim sent, with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server recomputes the balance from its records and checks the clinic and rights",
   }),
 };
 

@@ -1,3 +1,4 @@
+import type { InvoiceTransaction } from "./billing.record";
 import type { PlaceOfService, ReferringProviderInfo } from "./invoice-editor.state";
 
 /** The request a create or an update sends, built from the draft. */
@@ -26,4 +27,6 @@ export interface InvoiceSaveRequest {
   Note?: string;
   ExternalNote?: string;
   ExternalNoteContent?: string;
+  /** The one adjustment, promotion or fee added with this save. */
+  cloneCurrentTransaction?: InvoiceTransaction[];
 }

@@ -1,5 +1,6 @@
 import { escapeHtml } from "../../platform/html/html-escape";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import type { InvoiceTransaction } from "./billing.record";
 import type { InvoiceSaveRequest } from "./invoice-save.record";
 import { lineCodeId, type InvoiceEditorState, type InvoiceReadinessChecks, type InvoiceService } from "./invoice-editor.state";
 
@@ -41,6 +42,8 @@ export function buildInvoiceSave(state: InvoiceEditorState): InvoiceSaveRequest 
     req._id = d._id;
     req.Revision = d.Revision;
   }
+  const pending = d.cloneCurrentTransaction;
+  if (Array.isArray(pending) && pending.length > 0) req.cloneCurrentTransaction = pending.map((t) => ({ ...(t as InvoiceTransaction) }));
   return req;
 }
 

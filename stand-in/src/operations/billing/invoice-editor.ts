@@ -2,6 +2,7 @@ import { calendar } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { seededInvoices } from "../../lib/patient-invoices-store";
+import { applyPendingTransaction } from "../../lib/pending-invoice-transaction";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 
 const userBrief = (id: unknown): Json | null => {
@@ -26,6 +27,7 @@ export const UpdatePatientInvoice = operation("v4UpdatePatientInvoiceKva", (para
   if (!stored || stored.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (d.Revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
   Object.assign(stored, { Location: d.Location, Revision: Number(stored.Revision ?? 0) + 1, CPTCodes: d.CPTCodes });
+  applyPendingTransaction(stored, d.cloneCurrentTransaction);
   return { data: { ...stored } };
 });
 

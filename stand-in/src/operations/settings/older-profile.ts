@@ -1,7 +1,7 @@
 import { processorBaseFor } from "../../lib/card-processor";
 import { cardsOnFileOf, userWithCardList } from "../../lib/cards-on-file-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { dashboard, patientRecord, text, users } from "../../lib/patient-records";
+import { dashboard, patientRecord, readablePatient, text, users } from "../../lib/patient-records";
 import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-template-store";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
@@ -81,7 +81,12 @@ export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) =
   // Patients with cards on file answer the card list of the invoice screen's card panel.
   const onFile = cardsOnFileOf(params.endUserId, s);
   if (onFile) return { data: userWithCardList(String(params.endUserId), onFile) as never };
-  if (params.endUserId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  if (params.endUserId !== s.userId) {
+    // staff taking a payment ask for the patient's user; a patient reaches only his own
+    if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+    const patient = readablePatient(s, params.endUserId);
+    return { data: (patient ? { _id: patient._id, PatientUserCardInfo: [] } : null) as never };
+  }
   const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
   return { data: { _id: s.userId, PatientUserCardInfo: entry ? { Status: entry.Status, DataCard: { CardInfo: copy(entry.CardInfo) } } : null } as never };
 });

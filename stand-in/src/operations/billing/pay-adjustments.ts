@@ -1,0 +1,15 @@
+import { errorCode, operation, Refusal } from "../../lib/operation";
+import { replaceAdjustment } from "../../lib/pending-invoice-transaction";
+import { seededInvoices } from "../../lib/patient-invoices-store";
+import { staffOnly, text, type Json } from "../../lib/patient-records";
+
+/** Replaces one adjustment of an invoice when the revision sent is the stored one. */
+export const UpdateInvoiceAdjustment = operation("v4UpdateInvoiceAdjustmentKva", (params) => {
+  const s = staffOnly(params);
+  const stored: Json | undefined = seededInvoices().invoices.find((r) => r._id === text(params.invoiceId));
+  if (!stored || stored.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  if (params.revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
+  if (!replaceAdjustment(stored, params as Json)) throw new Refusal(errorCode.NOT_EXIST, "No such adjustment");
+  stored.Revision = Number(stored.Revision ?? 0) + 1;
+  return { data: { ...stored } as never };
+});
