@@ -26,6 +26,7 @@ function setUp(
     screen?: string;
     tracking?: boolean;
     payAmount?: number | null;
+    role?: string;
   } = {},
 ): Setup {
   const calls: Setup["calls"] = [];
@@ -57,7 +58,7 @@ function setUp(
     t: (key) => key,
     root: {
       screenType: screen as never,
-      userRoleSelected: "Admin",
+      userRoleSelected: opts.role ?? "Admin",
       formatCurrencyNumber: (n: number | string) => `$${Number(n).toFixed(2)}`,
       page: "patientDashboard",
       EnableInsurance: opts.tracking === true,
@@ -260,6 +261,27 @@ describe("opening the panel", () => {
     await s.panel.paynow();
     expect(s.panel.isPanelShown).toBe(false);
     expect(s.host.spinnerList.v2GetUserWithCardInfo).toBe(false);
+  });
+
+  it.each<[string, { role?: string; tracking?: boolean; inv?: Partial<PayInvoice> }, boolean]>([
+    ["staff on CPT charges with tracking", {}, true],
+    ["a signed-in patient", { role: "Patient" }, false],
+    ["without tracking", { tracking: false }, false],
+    ["on the service price", { inv: { ServiceChargesType: "SERVICE_PRICE" } }, false],
+    ["without CPT lines", { inv: { CPTCodes: [] } }, false],
+  ])("the calculation-type choice is offered for %s: %s", async (_name, o, offered) => {
+    const s = setUp({
+      role: o.role,
+      tracking: o.tracking ?? true,
+      inv: invoice({ ServiceChargesType: "TOTAL_CPT_CHARGES", CPTCodes: [{ _id: "cpt-1", UnitPrice: 50, Units: 2 }], feeSchedule: { CPTs: [{ CPT: "cpt-1", EstAmount: 40 }] }, ...o.inv }),
+    });
+    await s.panel.paynow();
+    expect(inv(s).showCalculationType).toBe(offered);
+    if (!offered) return;
+    s.panel.chooseCalculationType("estAllowedAmount");
+    expect([inv(s).PriceInvoice, inv(s).EstBalance, inv(s).Remaning]).toEqual([80, 80, 80]);
+    s.panel.paymentForChange("Service");
+    expect(inv(s).calculationType).toBe("billedAmount");
   });
 
   it("on phones the panel takes the invoice's place", async () => {
