@@ -375,8 +375,9 @@ export class PayPanelCtrl {
   }
 
   paymentMethodChange(method: PaymentMethodCode | string): void {
-    if (method === "Check" || method === "EFT") this.checkInfo = { checkNo: "", checkDate: this.now() };
-    // card methods come with the card steps
+    if (method === "KeyinCC") this.cardInfo = { selectMonth: EXPIRY_MONTHS[0], selectYear: expiryYears(this.now())[0], isSaveCard: true };
+    else if (method === "Check" || method === "EFT") this.checkInfo = { checkNo: "", checkDate: this.now() };
+    else if (method === "SavedCC") this.cardInfo = savedCardChoices(this.patientCards.own, this.patientCards.parent);
   }
 
   // ---- amounts
@@ -649,4 +650,42 @@ export function payerInsurancesOf(policies: ReadonlyArray<PayerPolicy> | null | 
     }
   }
   return out;
+}
+
+/** The expiry pickers of a keyed card; the first entries ask for a choice. */
+export const EXPIRY_MONTHS = ["Month", "01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"] as const;
+export function expiryYears(now: Date): string[] {
+  const first = now.getUTCFullYear();
+  return ["Year", ...Array.from({ length: 11 }, (_, i) => String(first + i))];
+}
+
+/** One entry of the saved-card choice. */
+export interface SavedCardChoice {
+  index: number;
+  profileId: string;
+  label: string;
+  isParentCard: boolean;
+}
+
+function cardLabel(card: PatientUserCardInfo): string {
+  const mask = typeof card.cardNumberMask === "string" ? card.cardNumberMask : "";
+  return mask ? `**** ${mask.slice(-4)}` : String(card.profileId ?? "");
+}
+
+/**
+ * The patient's own cards, then the parent's, numbered on from the own ones; the own default
+ * card is chosen first, else the first card.
+ */
+export function savedCardChoices(
+  own: ReadonlyArray<PatientUserCardInfo> | null | undefined,
+  parent: ReadonlyArray<PatientUserCardInfo> | null | undefined,
+): { cardList: SavedCardChoice[]; cardSelected?: string } {
+  const mine = [...(own ?? [])];
+  const list: SavedCardChoice[] = [
+    ...mine.map((c, i) => ({ index: i, profileId: String(c.profileId ?? ""), label: cardLabel(c), isParentCard: false })),
+    ...(parent ?? []).map((c, i) => ({ index: mine.length + i, profileId: String(c.profileId ?? ""), label: cardLabel(c), isParentCard: true })),
+  ];
+  if (list.length === 0) return { cardList: [] };
+  const preferred = mine.findIndex((c) => c.isDefault === true);
+  return { cardList: list, cardSelected: list[preferred === -1 ? 0 : preferred].profileId };
 }
