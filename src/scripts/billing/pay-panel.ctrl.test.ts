@@ -340,12 +340,21 @@ describe("the once-only payment", () => {
     const first = s.panel.makePayment();
     settle();
     expect(await first).toBe(false);
-    expect(s.alerts).toEqual(["Common.PaymentUnsuccessfullyProcessed"]);
+    expect(s.alerts).toEqual(["PayPanel.PaymentFailed"]);
     expect(s.host.reloadActiveInvoice).not.toHaveBeenCalled();
 
     const down = setUp({ answer: async () => Promise.reject(new Error("down")) });
     expect(await down.panel.makePayment()).toBe(false);
     expect(down.panel.isPaymentInprogress).toBe(false);
+  });
+
+  it("a stale revision (its code as the reply's data) pays nothing, says so and shows the invoice as it stands", async () => {
+    const { s, settle } = paying(13);
+    const first = s.panel.makePayment();
+    settle();
+    expect(await first).toBe(false);
+    expect(s.alerts).toEqual(["PayPanel.InvalidRevision"]);
+    expect(s.host.reloadActiveInvoice).toHaveBeenCalledTimes(1);
   });
 
   it("sends the entry as the method prepared it", async () => {

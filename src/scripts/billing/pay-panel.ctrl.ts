@@ -560,8 +560,13 @@ export class PayPanelCtrl {
     if (!body) return false;
     let result: PaymentResult | null;
     try {
-      const reply = await this.deps.api.call("v4ProcessInvoicePaymentKva", { paymentData: body }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal });
-      result = reply.data ?? null;
+      // failures are told here and by the methods, not by the request's own alert
+      const reply = await this.deps.api.call("v4ProcessInvoicePaymentKva", { paymentData: body }, { spinner: true, requestType: requestType.SILENT, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      if (reply.data === errorCode.INVALID_REVISION) {
+        await this.staleInvoice();
+        return false;
+      }
+      result = reply.data && typeof reply.data === "object" ? reply.data : null;
     } catch (e) {
       if (this.deps.signal.aborted) return false;
       if (this.extensions.handlePaymentRequestFailed) return this.extensions.handlePaymentRequestFailed(this, e);
@@ -574,6 +579,14 @@ export class PayPanelCtrl {
     return paid;
   }
 
+  /** The invoice changed since the panel opened: nothing was paid; the invoice is shown as it stands. */
+  private async staleInvoice(): Promise<void> {
+    const { t } = this.deps;
+    this.hidePanel();
+    this.deps.commonService.popupAlert(t("Common.Alert"), t("PayPanel.InvalidRevision"), undefined, { signal: this.deps.signal });
+    await this.host.reloadActiveInvoice();
+  }
+
   private showMessageAfterPayment(result: PaymentResult | null): void {
     if (this.extensions.handleShowMessageAfterMakePayment) {
       this.extensions.handleShowMessageAfterMakePayment(this, result);
@@ -581,7 +594,7 @@ export class PayPanelCtrl {
     }
     const { t } = this.deps;
     const ok = !!result && result.ErrorPayment !== true;
-    this.deps.commonService.popupAlert(t("Common.Notice"), t(ok ? "Common.PaymentSuccessfullyProcessed" : "Common.PaymentUnsuccessfullyProcessed"), undefined, {
+    this.deps.commonService.popupAlert(t("Common.Notice"), t(ok ? "PayPanel.PaymentDone" : "PayPanel.PaymentFailed"), undefined, {
       closeButton: false,
       isNoHeaderBackgoundColor: true,
       signal: this.deps.signal,
