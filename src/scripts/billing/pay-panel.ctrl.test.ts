@@ -414,3 +414,24 @@ describe("method changes", () => {
     expect(choice.cardList.filter((c) => c.isParentCard).map((c) => c.profileId)).toEqual(parent.map((c) => c.profileId));
   });
 });
+
+describe("an insurer's payment data", () => {
+  it("asks for the visit's remit claims and answers null when the request fails", async () => {
+    const data = { remitClaimFromInsurance: [{ _id: "rc-1", PaymentNo: "P-1" }], payerFromPatient: [] };
+    const ok = setUp({ answer: async () => ({ data }) });
+    expect(await ok.panel._getDataForPayInvoiceByAppointmentId("a-1")).toEqual(data);
+    expect(ok.calls).toEqual([{ name: "v4GetDataForPayInvoiceById", params: { appointmentId: "a-1" } }]);
+    const down = setUp({ answer: async () => Promise.reject(new Error("down")) });
+    expect(await down.panel._getDataForPayInvoiceByAppointmentId("a-1")).toBeNull();
+  });
+
+  it("the opening reset clears the remit detail, the found-remittance message and the insurance flags", () => {
+    const s = setUp({ inv: invoice({ remitDetail: { _id: "rd-1" }, isSelectedRemitDetail: true, skipCreateRemit: true, matchWithEOB: true }) });
+    s.panel.remitDetails = [{ _id: "rc-1" }];
+    s.panel.messageFoundRemit = "found";
+    s.panel.collect = { ErrorInsurancePaymentNo: true, PayerError: true };
+    s.panel.resetPaymentDataForPaynow();
+    expect(inv(s)).toMatchObject({ remitDetail: null, isSelectedRemitDetail: false, skipCreateRemit: false, matchWithEOB: false, paymentFrom: "Patient", promotion: "", promotionDescription: "Discount" });
+    expect([s.panel.remitDetails, s.panel.messageFoundRemit, s.panel.collect.ErrorInsurancePaymentNo, s.panel.collect.PayerError]).toEqual([[], "", false, false]);
+  });
+});
