@@ -139,9 +139,9 @@ export const billingOperations = {
     note: "voids a visit invoice paid from the package or membership invoice; a stale revision of the visit invoice answers INVALID_REVISION (13); answers the package invoice after the void",
   }),
   // ---- the pay panel
-  v4ProcessInvoicePaymentKva: op<{ paymentData: InvoicePaymentRequest }, PaymentResult>({
+  v4ProcessInvoicePaymentKva: op<{ paymentData: InvoicePaymentRequest }, PaymentResult | number>({
     namedBy: "us",
-    note: "POST; one payment of paymentData.amount on the invoice by the method given (0 for a non-payment); stale Revision refused; the server checks amounts, credit and rights from its records; data is the payment result with the invoice after it",
+    note: "SILENT; one payment of paymentData.amount on the invoice by the method given (0 for a non-payment); a stale Revision answers INVALID_REVISION (13) in data; the server checks amounts, credit and rights from its records; else data is the payment result with the invoice after it",
   }),
   v4GetDataForPayInvoiceById: op<{ appointmentId: string }, DataForPayInvoice>({ namedBy: "part", note: "POST; the visit's remit claims from insurers and the patient's payers" }),
   // ---- the pay panel's adjustment form
