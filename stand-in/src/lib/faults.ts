@@ -5,6 +5,7 @@
 export type FaultKind =
   | "delay" // answer late, then normally
   | "drop" // close the connection without an answer
+  | "dropReply" // run the operation, then close the connection instead of answering
   | "status408" // HTTP 408
   | "nonJson" // a 200 answer that is not JSON
   | "notObject" // a JSON answer that is not an object
@@ -12,6 +13,8 @@ export type FaultKind =
   | "emptyData" // success without data
   | "staleRevision" // the record's Revision no longer matches
   | "error"; // the named error code (after `ms` when given)
+
+import type { ServerResponse } from "http";
 
 export interface Fault {
   operation: string;
@@ -41,4 +44,21 @@ export function takeFault(operation: string): Fault | undefined {
     if (f.times === 0) faults.splice(i, 1);
   }
   return f;
+}
+
+/**
+ * Lets the operation run to its end and breaks the connection where its reply would go: the
+ * server has done the work, the client never hears of it.
+ */
+export function dropReplyOf(res: ServerResponse): void {
+  const drop = (): ServerResponse => {
+    res.socket?.destroy();
+    return res;
+  };
+  res.writeHead = drop as ServerResponse["writeHead"];
+  res.write = ((..._args: unknown[]) => {
+    drop();
+    return false;
+  }) as ServerResponse["write"];
+  res.end = drop as ServerResponse["end"];
 }
