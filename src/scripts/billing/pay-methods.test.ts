@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { formatCurrency } from "../shared/money";
+import { ApiError } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
 import { PAY_STEP, PayMethods, startCheckInfo, type PayMethodsHost, type PayMethodsInvoice, type PaymentResult } from "./pay-methods";
 
 type Handler = () => unknown;
@@ -27,6 +29,7 @@ function setup(opts: { web?: boolean; role?: string; item?: Partial<PayMethodsIn
   const panels: Record<string, boolean> = {};
   const later: Array<() => void> = [];
   const pendingAlerts: boolean[] = [];
+  const order: string[] = [];
   const host: PayMethodsHost = {
     activeItem: { _id: "inv-1", Type: "normal", paymentFrom: "Patient", paymentFor: "Service", NewCollect: 50, ...opts.item },
     collect: {},
@@ -60,10 +63,13 @@ function setup(opts: { web?: boolean; role?: string; item?: Partial<PayMethodsIn
     clinicCreditSetting: () => opts.clinicSetting ?? {},
     showAlertPendingTransaction: (partly) => pendingAlerts.push(partly),
     now: () => NOW,
+    reloadAfterLostReply: vi.fn(async () => {
+      order.push("reload");
+    }),
     later: (fn) => later.push(fn),
   });
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { host, methods, messages, alerts, modalLog, panels, later, pendingAlerts, flush };
+  return { host, methods, messages, alerts, modalLog, panels, later, pendingAlerts, flush, order };
 }
 
 describe("cash", () => {
@@ -315,5 +321,62 @@ describe("messages after a payment", () => {
     s.methods.handleShowMessageAfterMakePayment({ ErrorPayment: true, errorMessages: ['<img src=x onerror="alert(1)">', "A & B"] });
     s.later.forEach((fn) => fn());
     expect(s.alerts[0].message).toBe("Failed: &lt;img src=x onerror=&quot;alert(1)&quot;&gt;; A &amp; B");
+  });
+});
+
+describe("a payment request that settles without a result", () => {
+  it.each([
+    ["no answer in time", new ApiError(errorCode.REQUEST_TIMEOUT, "pay")],
+    ["offline", new ApiError(errorCode.NO_INTERNET, "pay")],
+    ["a broken reply", new TypeError("Failed to fetch")],
+  ])("%s: reloads the invoice first, then tells the outcome is unknown, and lets the step close", async (_name, error) => {
+    const s = setup();
+    const answer = await s.methods.handlePaymentRequestFailed(error);
+    expect(answer).not.toBe(false);
+    expect(s.order).toEqual(["reload"]);
+    s.later.forEach((fn) => fn());
+    expect(s.alerts.map((a) => a.message)).toEqual(["PayMethods.PaymentOutcomeUnknown"]);
+  });
+
+  it("a refusal the server sent is a failure with its reason for staff, and keeps the step open", async () => {
+    const s = setup();
+    const answer = await s.methods.handlePaymentRequestFailed(new ApiError(errorCode.UNKNOWN_ERROR, "pay", "Declined <b>", { errorCode: 8, reason: "Declined <b>" }));
+    expect(answer).toBe(false);
+    expect(s.order).toEqual([]);
+    s.later.forEach((fn) => fn());
+    expect(s.alerts[0].message).toBe("Failed: Declined &lt;b&gt;");
+  });
+
+  it("a failed reload still tells the outcome", async () => {
+    const s = setup();
+    const methods = new PayMethods({
+      ...(s.methods as unknown as { deps: ConstructorParameters<typeof PayMethods>[0] }).deps,
+      reloadAfterLostReply: () => Promise.reject(new Error("offline")),
+    });
+    await methods.handlePaymentRequestFailed(new ApiError(errorCode.REQUEST_TIMEOUT, "pay"));
+    s.later.forEach((fn) => fn());
+    expect(s.alerts.map((a) => a.message)).toEqual(["PayMethods.PaymentOutcomeUnknown"]);
+  });
+});
+
+describe("an insurer's check", () => {
+  it("needs a payment number: the check's number, method and date become the insurance entry", async () => {
+    const s = setup({ item: { paymentFrom: "Insurance", payerId: "payer-1", NewCollect: 70 } });
+    s.methods.payByEFT();
+    s.methods.checkStepDone();
+    expect(s.host.collect).toMatchObject({ ErrorInsurancePaymentNo: true, ErrorInsurancePaymentMethod: false });
+    expect(s.messages).toEqual([]);
+    s.host.checkInfo.checkNo = " EFT-889 ";
+    s.methods.checkStepDone();
+    expect(s.host.collect.ErrorInsurancePaymentNo).toBe(false);
+    expect(s.host.activeItem).toMatchObject({ InsurancePaymentNo: "EFT-889", InsurancePaymentMethod: "EFT", InsurancePaymentDate: NOW });
+    expect(s.messages[0].message).toBe("Are you sure you want to apply $70.00 for this invoice?");
+  });
+
+  it("a patient's check goes on without a number", () => {
+    const s = setup();
+    s.methods.payByCheck();
+    s.methods.checkStepDone();
+    expect(s.messages).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import type { CommonService } from "../shared/common.service";
 import { billingCalculations, type ClinicCreditSetting, type PayableItem } from "../shared/billing.util";
 import { v2RoleConst } from "../shell/role.const";
+import { ApiError } from "../shell/server/api-types";
 
 /** Method codes of the payments that need no card. */
 export const PAY_METHOD = {
@@ -57,6 +58,9 @@ export interface PayMethodsInvoice extends PayableItem {
   paymentMethod?: string;
   NewCollect?: number | string | null;
   payerId?: string | null;
+  InsurancePaymentNo?: string;
+  InsurancePaymentMethod?: string;
+  InsurancePaymentDate?: Date | string | null;
 }
 
 /** The clinic-credit flags beside the promotion-credit ones of the shared rule. */
@@ -100,6 +104,8 @@ export interface PayMethodsDeps {
   /** The user cancelled a card swipe: a failure then shows nothing. */
   swipeCancelled?(): boolean;
   now(): Date;
+  /** After a lost reply: settles the invoice's pending card payments and loads it again. */
+  reloadAfterLostReply(): Promise<void>;
   /** Runs after the current work (a zero delay), unless the screen has closed. */
   later(fn: () => void): void;
   signal?: AbortSignal;
@@ -215,10 +221,34 @@ export class PayMethods {
     });
   }
 
+  /**
+   * An insurer's payment carries its payment number, method and date: on the check step they are
+   * the check's.
+   */
+  private takeInsuranceEntry(item: PayMethodsInvoice): void {
+    item.InsurancePaymentNo = this.host.checkInfo.checkNo.trim();
+    item.InsurancePaymentMethod = item.paymentMethod;
+    item.InsurancePaymentDate = this.host.checkInfo.checkDate;
+  }
+
+  /** True (not valid) when the insurer's payment lacks its number or method; flags each. */
+  _isNotValidToMakeInsurance(): boolean {
+    const item = this.item;
+    const noNumber = !item?.InsurancePaymentNo;
+    const noMethod = !item?.InsurancePaymentMethod;
+    this.host.collect.ErrorInsurancePaymentNo = noNumber;
+    this.host.collect.ErrorInsurancePaymentMethod = noMethod;
+    return noNumber || noMethod;
+  }
+
   /** The check step's done: asks, then pays; the step closes unless the payment answered false. */
   checkStepDone(): void {
     const item = this.item;
     if (!item) return;
+    if (item.paymentFrom === "Insurance") {
+      this.takeInsuranceEntry(item);
+      if (this._isNotValidToMakeInsurance()) return;
+    }
     this.confirmApply(
       item.NewCollect,
       " for this invoice?",
@@ -385,6 +415,26 @@ export class PayMethods {
       return { kind: "alert", text: escapeHtml(t("PackageandMembership.AutoApplyPackageSuccessfulMessage")).split("{0}").join(String(amountOf(result.totalInvoicesAutoApplied))) };
     }
     return { kind: "alert", text: escapeHtml(t(result.IsCreatedRemit ? "Common.RemitDetailWasCreatedAndPaymentSuccessfullyProcessed" : "Common.PaymentSuccessfullyProcessed")) };
+  }
+
+  /**
+   * A payment request that did not settle with a result. A refusal the server sent is a failure;
+   * without any reply the charge may stand, so the invoice is loaded again and the outcome is
+   * told as unknown. The step closes then, so that nothing invites a second charge.
+   */
+  async handlePaymentRequestFailed(error: unknown): Promise<false | "unknown"> {
+    if (error instanceof ApiError && error.reply) {
+      const reason = typeof error.reply.reason === "string" ? error.reply.reason : typeof error.reply.message === "string" ? error.reply.message : "";
+      this.handleShowMessageAfterMakePayment({ ErrorPayment: true, errorMessages: reason ? [reason] : [] });
+      return false;
+    }
+    try {
+      await this.deps.reloadAfterLostReply();
+    } catch {
+      // the alert still tells the user to check before another try
+    }
+    this.handleShowMessageAfterMakePayment({ outcomeUnknown: true });
+    return "unknown";
   }
 
   handleShowMessageAfterMakePayment(result?: PaymentResult | null): void {
