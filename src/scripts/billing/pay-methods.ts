@@ -261,6 +261,14 @@ export class PayMethods {
     );
   }
 
+  setCheckNo(text: string): void {
+    this.host.checkInfo.checkNo = text;
+  }
+
+  setCheckDate(day: Date): void {
+    if (Number.isFinite(day.getTime())) this.host.checkInfo.checkDate = day;
+  }
+
   checkStepCancel(): void {
     this.backToPanel(PAY_STEP.check, PAY_STEP.checkInApp);
   }
