@@ -1,6 +1,7 @@
 /** English texts of the patient invoices screen. */
 export default {
   "PatientInvoices.Title": "Invoices",
+  "PatientInvoices.Pay": "Pay",
   "PatientInvoices.StatusAll": "All invoices",
   "PatientInvoices.StatusUnpaid": "UNPAID",
   "PatientInvoices.StatusPaid": "PAID",

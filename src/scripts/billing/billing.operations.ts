@@ -1,6 +1,7 @@
 import { op, type Registered } from "../shell/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
+import type { DataForPayInvoice, InvoicePaymentRequest, PaymentResult } from "./pay-panel.record";
 import type { InventoryPage } from "./invoice-inventory.record";
 import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
 import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
@@ -122,6 +123,12 @@ export const billingOperations = {
   v4GetAllLocationProviderServiceClassClinicKva: op<{ filterOption: { location: boolean; getDataMode: string } }, { locationListDoc?: EditorLocation[] }>({ namedBy: "part" }),
   v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
   v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
+  // ---- the pay panel
+  v4ProcessInvoicePaymentKva: op<{ paymentData: InvoicePaymentRequest }, PaymentResult>({
+    namedBy: "us",
+    note: "POST; one payment of paymentData.amount on the invoice by the method given (0 for a non-payment); stale Revision refused; the server checks amounts, credit and rights from its records; data is the payment result with the invoice after it",
+  }),
+  v4GetDataForPayInvoiceById: op<{ appointmentId: string }, DataForPayInvoice>({ namedBy: "part", note: "POST; the visit's remit claims from insurers and the patient's payers" }),
 };
 
 declare module "../shell/server/operations" {

@@ -13,6 +13,11 @@ import { billingPayers, cancelInvoiceEdit, loadInvoicePage, loadMembershipPage, 
 import { readInvoiceRoute, type InvoiceRouteParams } from "./patient-invoices-route";
 import { STATUS_INVOICES, type InvoiceEditorRequest, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
 import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
+import { reactive } from "vue";
+import { createVm } from "../shared/create-vm";
+import { PayPanelCtrl, type PayPanelHost } from "./pay-panel.ctrl";
+import type { PayCollect } from "./pay-panel.record";
+import type { PaymentFactory } from "./payment.factory";
 
 export const PAGE_SIZE = 10;
 
@@ -49,6 +54,9 @@ export interface PatientInvoicesDeps {
   payments: {
     getInvoiceById(invoiceId: string, signal?: AbortSignal): Promise<PatientInvoice>;
     syncPendingTransactionsByInvoiceId(invoiceId: string): Promise<unknown>;
+    /** The pay panel's checks; without them the panel opens at once and proposes the balance. */
+    validatePendingTransactions?: PaymentFactory["validatePendingTransactions"];
+    getDefaulPaymentAmount?: PaymentFactory["getDefaulPaymentAmount"];
   };
   insurance: { processRightTabKva(patientId: undefined, appointmentId: undefined, invoiceId: undefined, isHideRelatedTab: boolean): Promise<unknown> };
   tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
@@ -100,14 +108,13 @@ export class PaymentPatientTyvCtrl {
   patientSelectedId: string | null = null;
   activeItem: InvoiceRow | null = null;
   payerList: NonNullable<InvoicesPatient["PatientData"]>["Payers"] = [];
-  collect: Record<string, unknown> = {};
   clinicCredit = 0;
+  promoCredit = 0;
   totalPatientResponsibility = "";
   totalPriceInvoices = 0;
   totalDueInvoices = 0;
   allInvoiceLoaded = false;
   isHideRelatedTab = true;
-  isPaymentInprogress = false;
   enablePayAll = false;
   errorDuration = false;
   isRecommenedToSwitchServiceChargesType = false;
@@ -132,9 +139,60 @@ export class PaymentPatientTyvCtrl {
   /** The amount a "/pay/" route asks the pay panel to start from. */
   payAmount: number | null = null;
   readonly modals: InvoiceModals;
+  /** The pay panel of the open invoice. */
+  readonly payPanel: PayPanelCtrl;
 
   constructor(private readonly deps: PatientInvoicesDeps) {
-    this.modals = new InvoiceModals(() => deps.services.root.screenType === ScreenTypeConst.Web);
+    this.modals = createVm(new InvoiceModals(() => deps.services.root.screenType === ScreenTypeConst.Web));
+    const { services } = deps;
+    const raw = deps.payments;
+    this.payPanel = createVm(
+      new PayPanelCtrl({
+        api: services.api,
+        commonService: services.commonService,
+        t: services.t as (key: string, ...args: unknown[]) => string,
+        root: services.root,
+        payments: {
+          validatePendingTransactions: (id, action, callback, signal) => (raw.validatePendingTransactions ? raw.validatePendingTransactions(id, action, callback, signal) : Promise.resolve(true)),
+          getDefaulPaymentAmount: (invoice) => (raw.getDefaulPaymentAmount ? raw.getDefaulPaymentAmount(invoice) : Number(invoice?.Balance ?? 0) || 0),
+        },
+        modals: this.modals,
+        // the screen's view model, so that the panel's changes of the invoice are drawn
+        host: () => reactive(this) as unknown as PayPanelHost,
+        signal: deps.cleaner.signal,
+      }),
+    );
+  }
+
+  /** The pay panel's error flags. */
+  get collect(): PayCollect {
+    return this.payPanel.collect;
+  }
+  get isPaymentInprogress(): boolean {
+    return this.payPanel.isPaymentInprogress;
+  }
+
+  /** Opens the pay panel on the open invoice; a form passes its title. */
+  paynow(title?: string): Promise<void> {
+    return this.payPanel.paynow(title);
+  }
+
+  /** The open invoice again, and the lists when next shown, after a payment. */
+  async reloadActiveInvoice(): Promise<void> {
+    const id = this.activeItem?._id;
+    this.allInvoiceLoaded = false;
+    if (id) await this.selectInvoice(id);
+    await this.refreshCredit();
+  }
+
+  /** The selected patient's clinic and promotion credit. */
+  async refreshCredit(): Promise<void> {
+    const id = this.patientSelectedId;
+    if (!id) return;
+    const wallet = await this.deps.services.commonService.getDigitalWalletBalance(id);
+    if (this.patientSelectedId !== id) return;
+    this.clinicCredit = Number(wallet.Balance) || 0;
+    this.promoCredit = Number(wallet.PromoBalance) || 0;
   }
 
   private get root() {
@@ -164,7 +222,7 @@ export class PaymentPatientTyvCtrl {
     this.root.hideNav = false;
     this.root.page = this.isPatientRole ? "payments" : "patientDashboard";
     this.payerList = [];
-    this.collect = {};
+    this.payPanel.collect = {};
     this.clinicCredit = 0;
     this.modelInvoicesView = { data: this.statusInvoices[0] };
     this.payment_view = null;
@@ -202,7 +260,7 @@ export class PaymentPatientTyvCtrl {
   }
 
   releasePayment(): void {
-    this.isPaymentInprogress = false;
+    this.payPanel.releasePayment();
   }
 
   /**

@@ -361,6 +361,19 @@ export class CommonService {
     }
   }
 
+  /** The patient's clinic and promotion credit; both 0 when the reply has none or the request fails. It never rejects. */
+  async getDigitalWalletBalance(patientId: string): Promise<{ Balance: number; PromoBalance: number; [field: string]: unknown }> {
+    const none = { Balance: 0, PromoBalance: 0 };
+    const api = this.deps.api;
+    if (!api) return none;
+    try {
+      const reply = await api.call("v4GetDigitalWalletBalance", { patientId }, { spinner: true, requestType: requestType.SILENT, reqFrom: this.deps.page?.() });
+      return reply.data ?? none;
+    } catch {
+      return none;
+    }
+  }
+
   /**
    * Reads the patient again and, for "PatientData.Payers", hands the policies to the patient the
    * screen around `screen` shows, when it is still that patient.

@@ -24,6 +24,7 @@ interface LocationRelationReply {
 
 /** Operations of the shared toolbox: reference lists, preferences, upload grants, server-made files. */
 export const sharedOperations = {
+  v4GetDigitalWalletBalance: op<{ patientId: string }, { Balance: number; PromoBalance: number; [field: string]: unknown }>({ namedBy: "part", note: "SILENT; the patient's clinic credit (Balance) and promotion credit (PromoBalance)" }),
   v2GetAllCountries: op<NoFields, CountryRecord[]>({ namedBy: "part" }),
   v4GetAllStateByCountryTyv: op<NoFields, unknown[]>({ namedBy: "part" }),
   v2GetAllTimezone: op<NoFields, ServerTimeZone[]>({ namedBy: "part" }),
