@@ -16,15 +16,12 @@ export default {
   "PayMethods.PromoCreditBalance": "Promotion credit balance",
   "PayMethods.AmountToPay": "Amount to pay",
   "PayMethods.Done": "Done",
-  "PayMethods.ChooseInsurer": "Choose the insurer that sends the payment.",
   "PayMethods.PaymentOutcomeUnknown":
     "The payment was sent but no reply came back, so it may have gone through. The invoice has been reloaded: check its payments and any pending card payments before you try again.",
   "ClinicCredit.GoBack": "Go back",
   "ClinicCredit.MessageWarningClinicCreditIsNotEnough": "The patient's clinic credit is {ClinicCreditBalance}, less than the amount. Pay {ClinicCreditBalance} by clinic credit?",
   "ClinicCredit.MessageWarningPromoCreditIsNotEnough": "The patient's promotion credit is {PromoCreditBalance}, less than the amount. Pay {PromoCreditBalance} by promotion credit?",
-  "Common.PaymentSuccessfullyProcessed": "The payment was processed.",
   "Common.RemitDetailWasCreatedAndPaymentSuccessfullyProcessed": "A remit detail was created and the payment was processed.",
-  "Common.PaymentUnsuccessfullyProcessed": "The payment could not be processed.",
   "Common.PaymentUnsuccessfullyWithErrorDetail": "The payment could not be processed: {errorDetail}",
   "PackageandMembership.AutoApplyPackageSuccessfulMessage": "The payment was processed and the package was applied to {0} visit invoices.",
 };

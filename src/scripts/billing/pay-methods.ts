@@ -123,7 +123,7 @@ function amountOf(value: unknown): number {
 export class PayMethods {
   constructor(private readonly deps: PayMethodsDeps) {}
 
-  private get host(): PayMethodsHost {
+  get host(): PayMethodsHost {
     return this.deps.host;
   }
 
