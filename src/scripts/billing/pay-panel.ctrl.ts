@@ -36,6 +36,8 @@ export interface PayPanelHost {
   clinicCredit: number;
   promoCredit: number;
   spinnerList: Record<string, boolean>;
+  /** The patient shown, whose policies name the insurers offered. */
+  patientSelected?: { PatientData?: { Payers?: unknown } } | null;
   /** Loads the open invoice again (after a payment, or to show the server's state). */
   reloadActiveInvoice(): Promise<void>;
 }
@@ -152,8 +154,8 @@ export class PayPanelCtrl {
 
   /** The open invoice's CPT lines. */
   get listCPTAppointment(): PayCptLine[] {
-    const inv = this.invoice as { CPT?: unknown; ListCPT?: unknown } | null;
-    const lines = inv?.CPT ?? inv?.ListCPT;
+    const inv = this.invoice as { CPTCodes?: unknown; CPT?: unknown } | null;
+    const lines = inv?.CPTCodes ?? inv?.CPT;
     return Array.isArray(lines) ? (lines as PayCptLine[]) : [];
   }
 
@@ -164,6 +166,8 @@ export class PayPanelCtrl {
     const inv = this.invoice;
     if (!inv) return;
     this.resetPaymentDataForPaynow();
+    const payers = this.host.patientSelected?.PatientData?.Payers;
+    this.setPayerInsurances(Array.isArray(payers) ? (payers as PayerPolicy[]) : []);
     this.title = title ?? this.deps.t("PayPanel.Title");
     if (title === undefined) {
       const goOn = await this.deps.payments.validatePendingTransactions(inv._id, "pay", undefined, this.deps.signal);

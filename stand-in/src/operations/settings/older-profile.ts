@@ -1,6 +1,6 @@
 import { processorBaseFor } from "../../lib/card-processor";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { dashboard, patientRecord, text, users } from "../../lib/patient-records";
+import { dashboard, patientRecord, readablePatient, text, users } from "../../lib/patient-records";
 import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-template-store";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
@@ -76,7 +76,12 @@ export const GetClinicInfo = operation("v2GetClinicInfo", (params) => {
 
 export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) => {
   const s = requireSession(params);
-  if (params.endUserId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  if (params.endUserId !== s.userId) {
+    // staff taking a payment ask for the patient's user; a patient reaches only his own
+    if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+    const patient = readablePatient(s, params.endUserId);
+    return { data: (patient ? { _id: patient._id, PatientUserCardInfo: [] } : null) as never };
+  }
   const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
   return { data: { _id: s.userId, PatientUserCardInfo: entry ? { Status: entry.Status, DataCard: { CardInfo: copy(entry.CardInfo) } } : null } as never };
 });

@@ -1,0 +1,90 @@
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { seededInvoice } from "../../lib/patient-invoices-store";
+import { readablePatient } from "../../lib/patient-records";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+interface PayPanelArea {
+  wallets: Record<string, { Balance: number; PromoBalance: number }>;
+  payments: Json[];
+  [k: string]: unknown;
+}
+
+const payArea = () => area<PayPanelArea>("pay-panel");
+const billingInvoices = () => area<{ invoices: Record<string, Json & { _id: string }> }>("billing").invoices ?? {};
+
+const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
+const METHODS = new Set(["Cash", "Check", "EFT", "Non", "ClinicCredit", "PromoCredit"]);
+const METHOD_TEXT: Record<string, string> = { Cash: "Cash", Check: "Check", EFT: "EFT", Non: "Non-Payment", ClinicCredit: "Clinic Credit", PromoCredit: "Promo Credit" };
+
+/** The patient's clinic and promotion credit. */
+export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (params) => {
+  const s = requireSession(params);
+  const p = readablePatient(s, params.patientId);
+  if (!p) return { data: null };
+  return { data: { ...(payArea().wallets[String(p._id)] ?? { Balance: 0, PromoBalance: 0 }) } };
+});
+
+/** A visit's remit claims from insurers; the stand-in has none recorded. */
+export const GetDataForPayInvoiceById = operation("v4GetDataForPayInvoiceById", (params) => {
+  requireSession(params);
+  if (typeof params.appointmentId !== "string" || !params.appointmentId) throw new Refusal(errorCode.INVALID_INPUT, "A visit is needed");
+  return { data: { remitClaimFromInsurance: [], payerFromPatient: [] } };
+});
+
+function failed(message: string): { data: Json } {
+  return { data: { ErrorPayment: true, errorMessages: [message] } };
+}
+
+/**
+ * One payment on an invoice, checked from the stored invoice: its revision, an amount above 0
+ * (an insurer's may be 0) that the balance can take for service charges, and the credit.
+ */
+export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (params) => {
+  const s = requireSession(params);
+  const body = (params.paymentData ?? {}) as Json;
+  const id = String(body.invoiceId ?? "");
+  const invoice = billingInvoices()[id] ?? seededInvoice(id, s.clinicId);
+  if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  if (s.role === "Patient" && String((invoice.Patient as Json | undefined)?._id ?? invoice.PatientId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  if (body.Revision !== undefined && body.Revision !== invoice.Revision) return failed("Payment.InvalidRevision");
+  const method = String(body.paymentMethod ?? "");
+  if (!METHODS.has(method)) return failed("This payment method is not taken here.");
+  const insurer = body.paymentFrom === "Insurance";
+  const amount = cents(body.amount);
+  if (!Number.isFinite(Number(body.amount)) || amount < 0 || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");
+  const balance = cents(invoice.Balance);
+  if (!insurer && (body.paymentFor ?? "Service") === "Service" && amount > balance) return failed("The amount is above the balance.");
+  const patientId = String(invoice.PatientId ?? (invoice.Patient as Json | undefined)?._id ?? "");
+  if (method === "ClinicCredit" || method === "PromoCredit") {
+    const wallet = (payArea().wallets[patientId] ??= { Balance: 0, PromoBalance: 0 });
+    const key = method === "ClinicCredit" ? "Balance" : "PromoBalance";
+    if (cents(wallet[key]) < amount) return failed("The credit does not cover the amount.");
+    wallet[key] = (cents(wallet[key]) - amount) / 100;
+  }
+  const after = Math.max(0, balance - amount);
+  const transactions = Array.isArray(invoice.Transactions) ? (invoice.Transactions as Json[]) : [];
+  const tx: Json = {
+    _id: `tx-pay-${payArea().payments.length + 1}`,
+    TransactionType: "Payment",
+    TransactionMethod: METHOD_TEXT[method],
+    TransactionAmount: amount / 100,
+    TransactionDate: new Date().toISOString(),
+    PaymentFrom: insurer ? "Insurance" : "Patient",
+    PaymentFor: body.paymentFor,
+    RemainAmount: balance / 100,
+    NewRemainAmount: after / 100,
+    ...(body.checkInfo && typeof body.checkInfo === "object" ? { CheckNo: (body.checkInfo as Json).checkNo, CheckDate: (body.checkInfo as Json).checkDate } : {}),
+  };
+  invoice.Transactions = [...transactions, tx];
+  invoice.Balance = after / 100;
+  const paidKey = insurer ? "TotalInsurancePay" : "TotalPatientPay";
+  invoice[paidKey] = (cents(invoice[paidKey]) + amount) / 100;
+  if (!insurer && body.paymentFor === "Copay") invoice.TotalCopay = (cents(invoice.TotalCopay) + amount) / 100;
+  if (!insurer && body.paymentFor === "Coinsurance") invoice.TotalCoinsurance = (cents(invoice.TotalCoinsurance) + amount) / 100;
+  invoice.PaymentStatus = after === 0 ? "paid" : amount > 0 || transactions.length > 0 ? "partlypaid" : invoice.PaymentStatus;
+  invoice.Revision = (Number(invoice.Revision) || 0) + 1;
+  payArea().payments.push({ ...body });
+  return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: invoice.Type, totalInvoicesAutoApplied: 0, invoice } };
+});
