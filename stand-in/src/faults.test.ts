@@ -23,7 +23,7 @@ describe("a fault that drops the reply after the operation ran", () => {
     await standIn.control("reset");
     const before = await isPublic();
     await standIn.control("fault", { operation: "v4UpdateIsPublicOfInvoice", kind });
-    await expect(send("v4UpdateIsPublicOfInvoice", { invoiceId: "inv-h45b-1", isPublic: before !== true })).rejects.toThrow();
+    await expect(send("v4UpdateIsPublicOfInvoice", { invoiceId: "inv-h45b-1", isPublic: before !== true }).then((r) => r.json())).rejects.toThrow();
     expect(await isPublic()).toBe(changed ? before !== true : before);
     // used up: the next request is answered
     const next = (await (await send("v4UpdateIsPublicOfInvoice", { invoiceId: "inv-h45b-1", isPublic: true })).json()) as Json;

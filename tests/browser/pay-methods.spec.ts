@@ -94,7 +94,7 @@ test.describe("payment methods", () => {
     await openPanel(page);
     await page.getByTestId("pay-panel-source-Insurance").click();
     await page.getByTestId("pay-by-non-payment").click();
-    await expect(page.getByTestId("pay-panel-payer")).toContainText("Choose");
+    await expect(page.getByTestId("pay-panel-payer")).toContainText("choose an insurer");
     await expect(box(page)).toHaveCount(0);
     await page.getByTestId("pay-panel-payer").click();
     await page.getByRole("option", { name: "Lakeside Mutual" }).click();

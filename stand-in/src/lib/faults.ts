@@ -48,17 +48,25 @@ export function takeFault(operation: string): Fault | undefined {
 
 /**
  * Lets the operation run to its end and breaks the connection where its reply would go: the
- * server has done the work, the client never hears of it.
+ * server has done the work, the client never hears of it. The status line goes out first, as a
+ * connection closed before any byte of an answer is sent again by browsers.
  */
 export function dropReplyOf(res: ServerResponse): void {
-  const drop = (): ServerResponse => {
-    res.socket?.destroy();
+  const writeHead = res.writeHead.bind(res);
+  const write = res.write.bind(res);
+  let broken = false;
+  const breakOff = (): ServerResponse => {
+    if (broken) return res;
+    broken = true;
+    writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": "4096" });
+    write("{");
+    setTimeout(() => res.socket?.destroy(), 50);
     return res;
   };
-  res.writeHead = drop as ServerResponse["writeHead"];
+  res.writeHead = (() => res) as ServerResponse["writeHead"];
   res.write = ((..._args: unknown[]) => {
-    drop();
-    return false;
+    breakOff();
+    return true;
   }) as ServerResponse["write"];
-  res.end = drop as ServerResponse["end"];
+  res.end = (() => breakOff()) as ServerResponse["end"];
 }
