@@ -106,6 +106,33 @@ test.describe("payment methods", () => {
     expect(await lastPayment(standIn)).toMatchObject({ paymentMethod: "Non", amount: 0, paymentFrom: "Insurance", payerId: "payer-h47b-1" });
   });
 
+  test("an insurer's check needs its payment number, which goes with the payment as the insurance entry", async ({ page, standIn }) => {
+    await openInvoice(page, "inv-h47b-3");
+    await openPanel(page);
+    await page.getByTestId("pay-panel-source-Insurance").click();
+    await page.getByTestId("pay-panel-payer").click();
+    await page.getByRole("option", { name: "Lakeside Mutual" }).click();
+    await amount(page).fill("20");
+    await page.getByTestId("pay-by-check").click();
+    const step = page.getByTestId("pay-check-step");
+    await step.getByTestId("pay-check-done").click();
+    await expect(step.getByTestId("pay-check-number")).toHaveClass(/v-input--error/);
+    await expect(box(page)).toHaveCount(0);
+    await step.getByTestId("pay-check-number").locator("input").fill("ERA-5531");
+    await pause(page);
+    await step.getByTestId("pay-check-done").click();
+    await expect(boxText(page)).toHaveText("Are you sure you want to apply $20.00 for this invoice?");
+    await confirm(page).click();
+    await expect(step).toBeHidden();
+    expect(await lastPayment(standIn)).toMatchObject({
+      paymentFrom: "Insurance",
+      paymentMethod: "Check",
+      amount: 20,
+      payerId: "payer-h47b-1",
+      insurancePayment: { InsurancePaymentNo: "ERA-5531", InsurancePaymentMethod: "Check" },
+    });
+  });
+
   test("clinic credit 30 against 50: the popup names 30; Go back keeps 50; Yes opens the step at 30", async ({ page, standIn }) => {
     await openInvoice(page, "inv-h47b-1");
     await openPanel(page);
