@@ -419,6 +419,9 @@ test.describe("layout helpers", () => {
     const sizes = page.getByTestId("split-sizes");
     await expect(sizes).toHaveText("30 / 70");
     const splitter = page.locator(".split-pane .splitpanes__splitter");
+    // Parts of the page that load late may still move the splitter: measure once they are in.
+    await page.waitForLoadState("networkidle");
+    await expect(splitter).toBeVisible();
     const at = await centre(splitter);
     await dragTo(page, at, { x: at.x + 120, y: at.y });
     await expect(page.getByTestId("rerenders")).toHaveText("1");

@@ -320,6 +320,8 @@ test.describe("note files", () => {
     expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(0);
 
     await form.getByTestId("note-file-input").locator("input[type=file]").setInputFiles(pdf(3_145_728));
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await form.getByTestId("note-file-save").click();
     const rows = page.getByTestId("note-file-row");
     await expect(rows).toHaveCount(1);

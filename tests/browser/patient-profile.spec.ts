@@ -131,6 +131,8 @@ test.describe("saving the in-place profile", () => {
 
     await field(form, "profile-Username").fill("");
     await field(form, "profile-Email").fill("ana.lopez@mail.example");
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await form.getByTestId("profile-save").click();
     await expect(messageBox(page)).toContainText("This e-mail address belongs to another user.");
     s = await stats(standIn);
@@ -145,6 +147,8 @@ test.describe("saving the in-place profile", () => {
     await page.getByTestId("photo-source").getByText("Upload Photo").click();
     await (await chooser).setFiles({ name: "../../me.png", mimeType: "image/png", buffer: PNG });
     await expect(form.getByTestId("profile-avatar")).toHaveAttribute("src", /^blob:/);
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await form.getByTestId("profile-save").click();
 
     await expect(form).toHaveCount(0);

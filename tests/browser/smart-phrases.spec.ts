@@ -241,11 +241,14 @@ test.describe("the smart phrase page on a phone", () => {
     const actions = await row(page, "Tenderness").getByTestId("smart-phrase-row-remove").boundingBox();
     expect(actions).not.toBeNull();
     expect(actions!.x + actions!.width).toBeLessThanOrEqual(390);
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await page.getByTestId("smart-phrase-tab-menu").click();
     await page.getByTestId("smart-phrase-tab-MY_LIST").click();
     await row(page, "Tenderness").getByTestId("smart-phrase-row-remove").click();
     await expect(confirmBox(page)).toContainText("Are you sure you want to remove this smart phrase?");
-    const box = await confirmBox(page).getByRole("button", { name: "Yes" }).boundingBox();
-    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    // Measured once the confirm's opening transition has ended.
+    const yes = confirmBox(page).getByRole("button", { name: "Yes" });
+    await expect.poll(async () => { const box = await yes.boundingBox(); return box ? box.x + box.width : Infinity; }).toBeLessThanOrEqual(390);
   });
 });
