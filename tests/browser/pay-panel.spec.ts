@@ -36,6 +36,86 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(panel(page)).toBeVisible();
       await expect(amount(page)).toHaveValue("100");
       expect((await stats(standIn)).lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-h47a-1" });
+      await panel(page).getByTestId("pay-panel-close").click();
+      await expect(panel(page)).toHaveCount(0);
+      await expect(page.getByTestId("invoice-detail")).toBeVisible();
+    });
+
+    test("pending card payments show their popup first: cancel keeps the panel closed, going on opens it", async ({ page, standIn }) => {
+      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-2");
+      await page.getByTestId("invoice-pay").click();
+      const pending = page.getByTestId("pending-transactions");
+      await expect(pending.getByTestId("pending-transaction")).toHaveCount(1);
+      await pending.getByTestId("pending-stop").click();
+      await expect(pending).toHaveCount(0);
+      await expect(panel(page)).toHaveCount(0);
+      expect((await stats(standIn)).counts.v2GetUserWithCardInfo ?? 0).toBe(0);
+
+      await pause(page);
+      await page.getByTestId("invoice-pay").click();
+      await pending.getByTestId("pending-go-on").click();
+      await expect(panel(page)).toBeVisible();
+    });
+
+    test("the source switch: an insurer pays 0 by check with the insurers offered; back to the patient gives the default", async ({ page }) => {
+      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
+      await page.getByTestId("invoice-pay").click();
+      await panel(page).getByTestId("pay-panel-source-Insurance").locator("input").check();
+      await expect(amount(page)).toHaveValue("0");
+      await expect(panel(page).getByTestId("pay-panel-purpose")).toHaveCount(0);
+      await panel(page).getByTestId("pay-panel-payer").click();
+      const options = page.locator(".v-overlay--active .v-list-item-title");
+      await expect(options).toHaveText(["Blue Harbor Health", "Northwind Care (archived)"]);
+      await page.keyboard.press("Escape");
+
+      await panel(page).getByTestId("pay-panel-source-Patient").locator("input").check();
+      await expect(amount(page)).toHaveValue("100");
+      await expect(panel(page).getByTestId("pay-panel-purpose-Service").locator("input")).toBeChecked();
+    });
+
+    test("copay proposals: the copay due, or 0 once taken", async ({ page }) => {
+      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
+      await page.getByTestId("invoice-pay").click();
+      await panel(page).getByTestId("pay-panel-purpose-Copay").locator("input").check();
+      await expect(amount(page)).toHaveValue("30");
+
+      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-3");
+      await page.getByTestId("invoice-pay").click();
+      await panel(page).getByTestId("pay-panel-purpose-Copay").locator("input").check();
+      await expect(amount(page)).toHaveValue("0");
+    });
+
+    test("a pay address proposes its amount once; one above the balance is dropped", async ({ page }) => {
+      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1/pay/40");
+      await page.getByTestId("invoice-pay").click();
+      await expect(amount(page)).toHaveValue("40");
+      await panel(page).getByTestId("pay-panel-close").click();
+      await expect(panel(page)).toHaveCount(0);
+      await pause(page);
+      await page.getByTestId("invoice-pay").click();
+      await expect(amount(page)).toHaveValue("100");
+
+      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1/pay/150");
+      await page.getByTestId("invoice-pay").click();
+      await expect(amount(page)).toHaveValue("100");
+    });
+
+    test("a double click on pay sends one payment; an amount above the balance is flagged and sends nothing", async ({ page, standIn }) => {
+      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
+      await page.getByTestId("invoice-pay").click();
+      await amount(page).fill("100.01");
+      await panel(page).getByTestId("pay-panel-pay").click();
+      await expect(panel(page)).toContainText("The amount is above what may be collected.");
+      expect((await stats(standIn)).counts.v4ProcessInvoicePaymentKva ?? 0).toBe(0);
+
+      await amount(page).fill("40");
+      await pause(page);
+      await panel(page).getByTestId("pay-panel-pay").dblclick();
+      await expect(page.getByText("Payment successfully processed.")).toBeVisible();
+      const s = await stats(standIn);
+      expect(s.counts.v4ProcessInvoicePaymentKva).toBe(1);
+      expect(s.lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({ paymentData: { invoiceId: "inv-h47a-1", amount: 40, paymentMethod: "Cash", paymentFrom: "Patient", paymentFor: "Service" } });
+      await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
     });
   });
 }

@@ -29,6 +29,8 @@ export function patientInvoicesParts(
     payments: {
       getInvoiceById: (id, signal) => payments.getInvoiceById(id, signal),
       syncPendingTransactionsByInvoiceId: (id) => payments.syncPendingTransactionsByInvoiceId(id, cleaner.signal),
+      validatePendingTransactions: (id, action, callback, signal) => payments.validatePendingTransactions(id, action, callback, signal ?? cleaner.signal),
+      getDefaulPaymentAmount: (invoice) => payments.getDefaulPaymentAmount(invoice),
     },
     insurance: new InsuranceFactory({ api: services.api, page }),
     tasks: new TaskFactory({ commonFactory: services.commonFactory, commonService: services.commonService, root: services.root, t: services.t, api: services.api }),

@@ -10,6 +10,7 @@ import { errorCode } from "../shell/server/error-code.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { InvoiceModals } from "./patient-invoices-modals";
 import type {
+  CalculationType,
   CheckInfo,
   DataForPayInvoice,
   InvoicePaymentRequest,
@@ -38,6 +39,8 @@ export interface PayPanelHost {
   spinnerList: Record<string, boolean>;
   /** The patient shown, whose policies name the insurers offered. */
   patientSelected?: { PatientData?: { Payers?: unknown } } | null;
+  /** Loads the selected patient's clinic and promotion credit. */
+  refreshCredit?(): Promise<void>;
   /** Loads the open invoice again (after a payment, or to show the server's state). */
   reloadActiveInvoice(): Promise<void>;
 }
@@ -208,7 +211,27 @@ export class PayPanelCtrl {
       this.patientCards.parent = parent as PatientUserCardInfo[];
       this.showPayBySavedCard = true;
     }
+    inv.showCalculationType = this.offersCalculationType;
     this.showPanel();
+    // the credit methods need the balances current before a method is chosen
+    void host.refreshCredit?.();
+  }
+
+  /**
+   * The choice between billed and estimated allowed amounts: for staff, on CPT charges with
+   * lines, while the clinic tracks estimated allowed amounts.
+   */
+  get offersCalculationType(): boolean {
+    const inv = this.invoice;
+    return !this.isPatientRole && this.tracking && inv?.ServiceChargesType === "TOTAL_CPT_CHARGES" && this.listCPTAppointment.length > 0;
+  }
+
+  /** The calculation type the user chose. */
+  chooseCalculationType(type: CalculationType): void {
+    const inv = this.invoice;
+    if (!inv) return;
+    inv.calculationType = type;
+    this._changeCalculationType();
   }
 
   /** The saved cards of the patient and of the parent, as the saved-card answer gave them. */

@@ -344,3 +344,28 @@ describe("commonService patient detail and the policy refresh", () => {
     expect(other.patientDataView.PatientData.Payers).toEqual([]);
   });
 });
+
+describe("commonService.getDigitalWalletBalance", () => {
+  function withServer(answer: () => unknown) {
+    const requests: Array<Record<string, unknown>> = [];
+    const h = makeServices({
+      http: {
+        request: async (req) => {
+          requests.push(req.body as Record<string, unknown>);
+          return { status: 200, data: JSON.stringify({ errorCode: 0, ...(answer() as object) }) as never };
+        },
+      },
+    });
+    h.services.root.host = "http://server.test/";
+    h.services.root.token = "tok";
+    return { common: h.services.commonService, requests };
+  }
+
+  it("answers the wallet as the server gives it, and zeros without data or on a failure, never rejecting", async () => {
+    const ok = withServer(() => ({ data: { Balance: 30, PromoBalance: 5, Extra: "kept" } }));
+    expect(await ok.common.getDigitalWalletBalance("p-1")).toEqual({ Balance: 30, PromoBalance: 5, Extra: "kept" });
+    expect(ok.requests[0]).toMatchObject({ patientId: "p-1" });
+    expect(await withServer(() => ({})).common.getDigitalWalletBalance("p-1")).toEqual({ Balance: 0, PromoBalance: 0 });
+    expect(await withServer(() => ({ errorCode: 987654 })).common.getDigitalWalletBalance("p-1")).toEqual({ Balance: 0, PromoBalance: 0 });
+  });
+});
