@@ -1,4 +1,3 @@
-import { watch } from "vue";
 import type { Services } from "../shell/startup/services";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
@@ -48,8 +47,7 @@ function hostOf(screen: PaymentPatientTyvCtrl): PayMethodsHost {
 
 /**
  * The methods of the screen's pay panel, plugged into it once: the clinic-credit check, the
- * messages after a payment and the handling of a request that got no reply. Called in the
- * screen's setup, so that its watch ends with the screen.
+ * messages after a payment and the handling of a request that got no reply.
  * `screen` is the screen's view model, so that what the methods change is drawn.
  */
 export function payMethodsOf(screen: PaymentPatientTyvCtrl, services: SetupServices, signal: AbortSignal): PayMethods {
@@ -78,13 +76,6 @@ export function payMethodsOf(screen: PaymentPatientTyvCtrl, services: SetupServi
     },
     signal,
   });
-  // the credit methods need the balances as they are when the panel opens
-  watch(
-    () => screen.payPanel.isPanelShown,
-    (shown) => {
-      if (shown) void screen.refreshCredit();
-    },
-  );
   screen.payPanel.extend({
     validateClinicCredit: () => methods._validateClinicCredit(),
     handleShowMessageAfterMakePayment: (_panel, result) => methods.handleShowMessageAfterMakePayment(result),
