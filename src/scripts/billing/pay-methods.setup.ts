@@ -64,6 +64,7 @@ export function payMethodsOf(screen: PaymentPatientTyvCtrl, services: SetupServi
     clinicCreditSetting: () => (root.clientData as { ClinicCreditSetting?: Record<string, boolean> } | null | undefined)?.ClinicCreditSetting,
     showAlertPendingTransaction: (partly, callback) => payments.showAlertPendingTransaction(partly, callback),
     now: () => new Date(),
+    hidePanel: () => screen.payPanel.hidePanel(),
     reloadAfterLostReply: async () => {
       const id = screen.payPanel.invoice?._id;
       if (id) await payments.syncPendingTransactionsByInvoiceId(id, signal).catch(() => undefined);

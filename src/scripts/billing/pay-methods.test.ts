@@ -63,6 +63,7 @@ function setup(opts: { web?: boolean; role?: string; item?: Partial<PayMethodsIn
     clinicCreditSetting: () => opts.clinicSetting ?? {},
     showAlertPendingTransaction: (partly) => pendingAlerts.push(partly),
     now: () => NOW,
+    hidePanel: () => modalLog.push("hidePanel"),
     reloadAfterLostReply: vi.fn(async () => {
       order.push("reload");
     }),
@@ -85,12 +86,17 @@ describe("cash", () => {
     expect(s.host.makePayment).not.toHaveBeenCalled();
   });
 
-  it("pays on OK; on a phone the panel never leaves", () => {
-    const s = setup({ web: false });
+  it.each([
+    [{ ok: 1 }, ["hidePanel"]],
+    [false, []],
+  ])("on a phone the panel stays while asking and goes once paid (%j)", async (result, after) => {
+    const s = setup({ web: false, payResult: result });
     s.methods.payByCash();
     expect(s.modalLog).toEqual([]);
     s.messages[0].confirm?.();
     expect(s.host.makePayment).toHaveBeenCalledTimes(1);
+    await s.flush();
+    expect(s.modalLog).toEqual(after);
   });
 
   it("stops before any box when the amount may not be paid", () => {
@@ -180,6 +186,8 @@ describe("an insurer's non-payment", () => {
     expect(s.host.activeItem).toMatchObject({ paymentMethod: "Non", NewCollect: 0 });
     expect(s.host.makePayment).toHaveBeenCalledTimes(1);
     expect(check).not.toHaveBeenCalled();
+    await s.flush();
+    expect(s.modalLog).toContain("hidePanel");
   });
 });
 

@@ -104,6 +104,8 @@ export interface PayMethodsDeps {
   /** The user cancelled a card swipe: a failure then shows nothing. */
   swipeCancelled?(): boolean;
   now(): Date;
+  /** Closes the pay panel (a modal on the web, a panel on phones). */
+  hidePanel(): void;
   /** After a lost reply: settles the invoice's pending card payments and loads it again. */
   reloadAfterLostReply(): Promise<void>;
   /** Runs after the current work (a zero delay), unless the screen has closed. */
@@ -171,6 +173,12 @@ export class PayMethods {
     else this.deps.modals.panels[stepInApp] = false;
   }
 
+  /** On phones a step's panel stands in for the invoice detail. */
+  get stepShownInApp(): boolean {
+    const { panels } = this.deps.modals;
+    return panels[PAY_STEP.checkInApp] === true || panels[PAY_STEP.creditInApp] === true;
+  }
+
   private async pay(): Promise<unknown> {
     try {
       return await this.host.makePayment();
@@ -195,7 +203,12 @@ export class PayMethods {
         () => {
           if (this.deps.isWeb()) this.deps.modals.openPopup2(PAY_STEP.payPanel);
         },
-        () => void this.pay(),
+        () => {
+          // the web closed the panel before asking; a phone's panel goes once the payment is made
+          void this.pay().then((result) => {
+            if (result !== false && !this.deps.isWeb()) this.deps.hidePanel();
+          });
+        },
       );
     });
   }
@@ -291,7 +304,10 @@ export class PayMethods {
         item.paymentMethod = PAY_METHOD.non;
         item.NewCollect = 0;
         void this.pay().then((result) => {
-          if (result !== false) this.closeStep(PAY_STEP.check, PAY_STEP.checkInApp);
+          if (result === false) return;
+          this.closeStep(PAY_STEP.check, PAY_STEP.checkInApp);
+          // a panel left open after the payment would invite a second one
+          this.deps.hidePanel();
         });
       },
     );
