@@ -20,7 +20,6 @@ describe("one payment on an invoice, checked from the stored invoice", () => {
     (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-h47a-1", Revision: 1, patientId: "p-h47a-1", paymentFrom: "Patient", paymentFor: "Service", paymentMethod: "Cash", amount: 40, calculationType: "billedAmount", ...fields } })).data as Json;
 
   it.each<[string, Json, string]>([
-    ["a stale revision", { Revision: 0 }, "Payment.InvalidRevision"],
     ["a negative amount", { amount: -5 }, "The amount is not valid."],
     ["a patient's 0", { amount: 0 }, "The amount is not valid."],
     ["more than the balance for the charges", { amount: 100.01 }, "The amount is above the balance."],
@@ -29,6 +28,12 @@ describe("one payment on an invoice, checked from the stored invoice", () => {
   ])("refuses %s and changes nothing", async (_name, fields, message) => {
     await standIn.control("reset");
     expect(await pay(fields)).toEqual({ ErrorPayment: true, errorMessages: [message] });
+    expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-h47a-1" })).data as Json).Balance).toBe(100);
+  });
+
+  it("answers a stale revision with its code in data and changes nothing", async () => {
+    await standIn.control("reset");
+    expect(await pay({ Revision: 0 })).toBe(13);
     expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-h47a-1" })).data as Json).Balance).toBe(100);
   });
 

@@ -112,7 +112,7 @@ for (const device of ["desktop", "phone"] as const) {
       await pause(page);
       await panel(page).getByTestId("pay-by-cash").click();
       await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").dblclick();
-      await expect(page.getByText("Payment successfully processed.")).toBeVisible();
+      await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
       const s = await stats(standIn);
       expect(s.counts.v4ProcessInvoicePaymentKva).toBe(1);
       expect(s.lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({ paymentData: { invoiceId: "inv-h47a-1", amount: 40, paymentMethod: "Cash", paymentFrom: "Patient", paymentFor: "Service" } });

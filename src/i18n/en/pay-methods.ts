@@ -21,6 +21,8 @@ export default {
   "ClinicCredit.GoBack": "Go back",
   "ClinicCredit.MessageWarningClinicCreditIsNotEnough": "The patient's clinic credit is {ClinicCreditBalance}, less than the amount. Pay {ClinicCreditBalance} by clinic credit?",
   "ClinicCredit.MessageWarningPromoCreditIsNotEnough": "The patient's promotion credit is {PromoCreditBalance}, less than the amount. Pay {PromoCreditBalance} by promotion credit?",
+  "Common.PaymentSuccessfullyProcessed": "Payment successfully processed.",
+  "Common.PaymentUnsuccessfullyProcessed": "The payment could not be processed.",
   "Common.RemitDetailWasCreatedAndPaymentSuccessfullyProcessed": "A remit detail was created and the payment was processed.",
   "Common.PaymentUnsuccessfullyWithErrorDetail": "The payment could not be processed: {errorDetail}",
   "PackageandMembership.AutoApplyPackageSuccessfulMessage": "The payment was processed and the package was applied to {0} visit invoices.",

@@ -25,6 +25,7 @@ export default {
   "PayPanel.ErrorClinicCredit": "The clinic credit cannot cover this amount.",
   "PayPanel.Close": "Close",
   "PayPanel.Pay": "Pay",
-  "Common.PaymentSuccessfullyProcessed": "Payment successfully processed.",
-  "Common.PaymentUnsuccessfullyProcessed": "Payment unsuccessfully processed.",
+  "PayPanel.PaymentDone": "The payment was taken.",
+  "PayPanel.PaymentFailed": "The payment was not taken.",
+  "PayPanel.InvalidRevision": "The invoice was changed elsewhere, so the payment was not taken. It is shown again as it now stands.",
 } satisfies Record<string, string>;

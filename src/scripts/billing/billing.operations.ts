@@ -124,9 +124,9 @@ export const billingOperations = {
   v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
   v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
   // ---- the pay panel
-  v4ProcessInvoicePaymentKva: op<{ paymentData: InvoicePaymentRequest }, PaymentResult>({
+  v4ProcessInvoicePaymentKva: op<{ paymentData: InvoicePaymentRequest }, PaymentResult | number>({
     namedBy: "us",
-    note: "POST; one payment of paymentData.amount on the invoice by the method given (0 for a non-payment); stale Revision refused; the server checks amounts, credit and rights from its records; data is the payment result with the invoice after it",
+    note: "SILENT; one payment of paymentData.amount on the invoice by the method given (0 for a non-payment); a stale Revision answers INVALID_REVISION (13) in data; the server checks amounts, credit and rights from its records; else data is the payment result with the invoice after it",
   }),
   v4GetDataForPayInvoiceById: op<{ appointmentId: string }, DataForPayInvoice>({ namedBy: "part", note: "POST; the visit's remit claims from insurers and the patient's payers" }),
 };

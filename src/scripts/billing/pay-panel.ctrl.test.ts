@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ScreenTypeConst } from "../shell/app-type.const";
-import { PayPanelCtrl, payerInsurancesOf, type PayPanelDeps, type PayPanelHost } from "./pay-panel.ctrl";
+import { PayPanelCtrl, payerInsurancesOf, savedCardChoices, type PayPanelDeps, type PayPanelHost } from "./pay-panel.ctrl";
 import type { PayInvoice } from "./pay-panel.record";
 import { InvoiceModals } from "./patient-invoices-modals";
 
@@ -340,12 +340,21 @@ describe("the once-only payment", () => {
     const first = s.panel.makePayment();
     settle();
     expect(await first).toBe(false);
-    expect(s.alerts).toEqual(["Common.PaymentUnsuccessfullyProcessed"]);
+    expect(s.alerts).toEqual(["PayPanel.PaymentFailed"]);
     expect(s.host.reloadActiveInvoice).not.toHaveBeenCalled();
 
     const down = setUp({ answer: async () => Promise.reject(new Error("down")) });
     expect(await down.panel.makePayment()).toBe(false);
     expect(down.panel.isPaymentInprogress).toBe(false);
+  });
+
+  it("a stale revision (its code as the reply's data) pays nothing, says so and shows the invoice as it stands", async () => {
+    const { s, settle } = paying(13);
+    const first = s.panel.makePayment();
+    settle();
+    expect(await first).toBe(false);
+    expect(s.alerts).toEqual(["PayPanel.InvalidRevision"]);
+    expect(s.host.reloadActiveInvoice).toHaveBeenCalledTimes(1);
   });
 
   it("sends the entry as the method prepared it", async () => {
@@ -376,5 +385,32 @@ describe("the once-only payment", () => {
     inv(s).paymentMethod = "Non";
     await s.panel.makePayment();
     expect((s.calls[1].params as { paymentData: { amount: number } }).paymentData.amount).toBe(0);
+  });
+});
+
+describe("method changes", () => {
+  it("check and EFT reset the check form; a keyed card starts from the pickers' first entries", () => {
+    const s = setUp();
+    for (const method of ["Check", "EFT"]) {
+      s.panel.checkInfo = { checkNo: "9", checkDate: new Date(0) };
+      s.panel.paymentMethodChange(method);
+      expect(s.panel.checkInfo).toEqual({ checkNo: "", checkDate: NOW });
+    }
+    s.panel.paymentMethodChange("KeyinCC");
+    expect(s.panel.cardInfo).toEqual({ selectMonth: "Month", selectYear: "Year", isSaveCard: true });
+    s.panel.paymentMethodChange("Cash");
+    expect(s.panel.cardInfo).toEqual({ selectMonth: "Month", selectYear: "Year", isSaveCard: true });
+  });
+
+  it.each<[string, Array<{ profileId: string; isDefault?: boolean }>, Array<{ profileId: string }>, string[], string | undefined]>([
+    ["own A and B (B the default) and a parent's C", [{ profileId: "A" }, { profileId: "B", isDefault: true }], [{ profileId: "C" }], ["A", "B", "C"], "B"],
+    ["only a parent's C", [], [{ profileId: "C" }], ["C"], "C"],
+    ["no cards", [], [], [], undefined],
+  ])("saved cards: %s", (_name, own, parent, order, selected) => {
+    const choice = savedCardChoices(own, parent);
+    expect(choice.cardList.map((c) => c.profileId)).toEqual(order);
+    expect(choice.cardSelected).toBe(selected);
+    expect(choice.cardList.map((c) => c.index)).toEqual(order.map((_, i) => i));
+    expect(choice.cardList.filter((c) => c.isParentCard).map((c) => c.profileId)).toEqual(parent.map((c) => c.profileId));
   });
 });

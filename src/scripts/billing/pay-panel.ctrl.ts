@@ -375,8 +375,9 @@ export class PayPanelCtrl {
   }
 
   paymentMethodChange(method: PaymentMethodCode | string): void {
-    if (method === "Check" || method === "EFT") this.checkInfo = { checkNo: "", checkDate: this.now() };
-    // card methods come with the card steps
+    if (method === "KeyinCC") this.cardInfo = { selectMonth: EXPIRY_MONTHS[0], selectYear: expiryYears(this.now())[0], isSaveCard: true };
+    else if (method === "Check" || method === "EFT") this.checkInfo = { checkNo: "", checkDate: this.now() };
+    else if (method === "SavedCC") this.cardInfo = savedCardChoices(this.patientCards.own, this.patientCards.parent);
   }
 
   // ---- amounts
@@ -559,8 +560,13 @@ export class PayPanelCtrl {
     if (!body) return false;
     let result: PaymentResult | null;
     try {
-      const reply = await this.deps.api.call("v4ProcessInvoicePaymentKva", { paymentData: body }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal });
-      result = reply.data ?? null;
+      // failures are told here and by the methods, not by the request's own alert
+      const reply = await this.deps.api.call("v4ProcessInvoicePaymentKva", { paymentData: body }, { spinner: true, requestType: requestType.SILENT, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      if (reply.data === errorCode.INVALID_REVISION) {
+        await this.staleInvoice();
+        return false;
+      }
+      result = reply.data && typeof reply.data === "object" ? reply.data : null;
     } catch (e) {
       if (this.deps.signal.aborted) return false;
       if (this.extensions.handlePaymentRequestFailed) return this.extensions.handlePaymentRequestFailed(this, e);
@@ -573,6 +579,14 @@ export class PayPanelCtrl {
     return paid;
   }
 
+  /** The invoice changed since the panel opened: nothing was paid; the invoice is shown as it stands. */
+  private async staleInvoice(): Promise<void> {
+    const { t } = this.deps;
+    this.hidePanel();
+    this.deps.commonService.popupAlert(t("Common.Alert"), t("PayPanel.InvalidRevision"), undefined, { signal: this.deps.signal });
+    await this.host.reloadActiveInvoice();
+  }
+
   private showMessageAfterPayment(result: PaymentResult | null): void {
     if (this.extensions.handleShowMessageAfterMakePayment) {
       this.extensions.handleShowMessageAfterMakePayment(this, result);
@@ -580,7 +594,7 @@ export class PayPanelCtrl {
     }
     const { t } = this.deps;
     const ok = !!result && result.ErrorPayment !== true;
-    this.deps.commonService.popupAlert(t("Common.Notice"), t(ok ? "Common.PaymentSuccessfullyProcessed" : "Common.PaymentUnsuccessfullyProcessed"), undefined, {
+    this.deps.commonService.popupAlert(t("Common.Notice"), t(ok ? "PayPanel.PaymentDone" : "PayPanel.PaymentFailed"), undefined, {
       closeButton: false,
       isNoHeaderBackgoundColor: true,
       signal: this.deps.signal,
@@ -649,4 +663,42 @@ export function payerInsurancesOf(policies: ReadonlyArray<PayerPolicy> | null | 
     }
   }
   return out;
+}
+
+/** The expiry pickers of a keyed card; the first entries ask for a choice. */
+export const EXPIRY_MONTHS = ["Month", "01", "02", "03", "04", "05", "06", "07", "08", "09", "10", "11", "12"] as const;
+export function expiryYears(now: Date): string[] {
+  const first = now.getUTCFullYear();
+  return ["Year", ...Array.from({ length: 11 }, (_, i) => String(first + i))];
+}
+
+/** One entry of the saved-card choice. */
+export interface SavedCardChoice {
+  index: number;
+  profileId: string;
+  label: string;
+  isParentCard: boolean;
+}
+
+function cardLabel(card: PatientUserCardInfo): string {
+  const mask = typeof card.cardNumberMask === "string" ? card.cardNumberMask : "";
+  return mask ? `**** ${mask.slice(-4)}` : String(card.profileId ?? "");
+}
+
+/**
+ * The patient's own cards, then the parent's, numbered on from the own ones; the own default
+ * card is chosen first, else the first card.
+ */
+export function savedCardChoices(
+  own: ReadonlyArray<PatientUserCardInfo> | null | undefined,
+  parent: ReadonlyArray<PatientUserCardInfo> | null | undefined,
+): { cardList: SavedCardChoice[]; cardSelected?: string } {
+  const mine = [...(own ?? [])];
+  const list: SavedCardChoice[] = [
+    ...mine.map((c, i) => ({ index: i, profileId: String(c.profileId ?? ""), label: cardLabel(c), isParentCard: false })),
+    ...(parent ?? []).map((c, i) => ({ index: mine.length + i, profileId: String(c.profileId ?? ""), label: cardLabel(c), isParentCard: true })),
+  ];
+  if (list.length === 0) return { cardList: [] };
+  const preferred = mine.findIndex((c) => c.isDefault === true);
+  return { cardList: list, cardSelected: list[preferred === -1 ? 0 : preferred].profileId };
 }
