@@ -104,13 +104,14 @@ for (const device of ["desktop", "phone"] as const) {
       await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
       await page.getByTestId("invoice-pay").click();
       await amount(page).fill("100.01");
-      await panel(page).getByTestId("pay-panel-pay").click();
+      await panel(page).getByTestId("pay-by-cash").click();
       await expect(panel(page)).toContainText("The amount is above what may be collected.");
       expect((await stats(standIn)).counts.v4ProcessInvoicePaymentKva ?? 0).toBe(0);
 
       await amount(page).fill("40");
       await pause(page);
-      await panel(page).getByTestId("pay-panel-pay").dblclick();
+      await panel(page).getByTestId("pay-by-cash").click();
+      await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").dblclick();
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
       const s = await stats(standIn);
       expect(s.counts.v4ProcessInvoicePaymentKva).toBe(1);

@@ -1,7 +1,7 @@
 import { action, api, chatRoom, config, Initializer, log } from "actionhero";
 import type { IncomingMessage, ServerResponse } from "http";
 import * as path from "path";
-import { addFault, clearFaults, takeFault, type Fault } from "../lib/faults";
+import { addFault, clearFaults, dropReplyOf, takeFault, type Fault } from "../lib/faults";
 import { errorCode } from "../lib/operation";
 import { serveStatic } from "../lib/static-files";
 import { serveCardProcessor } from "../lib/card-processor";
@@ -84,6 +84,9 @@ async function applyFault(f: Fault, req: IncomingMessage, res: ServerResponse): 
     case "drop":
       req.socket.destroy();
       return true;
+    case "dropReply":
+      dropReplyOf(res);
+      return false;
     case "status408":
       sendJson(res, 408, { error: "timeout" });
       return true;
@@ -254,8 +257,8 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
     }
     if (!isOperationName(operation) || !answeredOperations().includes(operation)) return refuseUnknown(operation, res);
     if (fault) {
-      // Requests answered by a fault still count as received (a delayed one is counted by its operation).
-      if (fault.kind !== "delay") countRequest(operation, {}, req.headers);
+      // Requests answered by a fault still count as received (one that runs is counted by its operation).
+      if (fault.kind !== "delay" && fault.kind !== "dropReply") countRequest(operation, {}, req.headers);
       if (await applyFault(fault, req, res)) return;
     }
     return next();

@@ -5,6 +5,7 @@
 export type FaultKind =
   | "delay" // answer late, then normally
   | "drop" // close the connection without an answer
+  | "dropReply" // run the operation, then close the connection instead of answering
   | "status408" // HTTP 408
   | "nonJson" // a 200 answer that is not JSON
   | "notObject" // a JSON answer that is not an object
@@ -12,6 +13,8 @@ export type FaultKind =
   | "emptyData" // success without data
   | "staleRevision" // the record's Revision no longer matches
   | "error"; // the named error code (after `ms` when given)
+
+import type { ServerResponse } from "http";
 
 export interface Fault {
   operation: string;
@@ -41,4 +44,29 @@ export function takeFault(operation: string): Fault | undefined {
     if (f.times === 0) faults.splice(i, 1);
   }
   return f;
+}
+
+/**
+ * Lets the operation run to its end and breaks the connection where its reply would go: the
+ * server has done the work, the client never hears of it. The status line goes out first, as a
+ * connection closed before any byte of an answer is sent again by browsers.
+ */
+export function dropReplyOf(res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res);
+  const write = res.write.bind(res);
+  let broken = false;
+  const breakOff = (): ServerResponse => {
+    if (broken) return res;
+    broken = true;
+    writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": "4096" });
+    write("{");
+    setTimeout(() => res.socket?.destroy(), 50);
+    return res;
+  };
+  res.writeHead = (() => res) as ServerResponse["writeHead"];
+  res.write = ((..._args: unknown[]) => {
+    breakOff();
+    return true;
+  }) as ServerResponse["write"];
+  res.end = (() => breakOff()) as ServerResponse["end"];
 }

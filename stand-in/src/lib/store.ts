@@ -12,9 +12,26 @@ let data: Record<string, Json> = {};
 
 export function resetStore(): void {
   data = {};
-  for (const file of fs.readdirSync(fixtureDir)) {
-    if (!file.endsWith(".json")) continue;
-    data[path.basename(file, ".json")] = JSON.parse(fs.readFileSync(path.join(fixtureDir, file), "utf8")) as Json;
+  const files = fs.readdirSync(fixtureDir).filter((f) => f.endsWith(".json")).sort();
+  const read = (file: string) => JSON.parse(fs.readFileSync(path.join(fixtureDir, file), "utf8")) as Json;
+  for (const file of files) {
+    const name = path.basename(file, ".json");
+    if (!name.includes(".")) data[name] = read(file);
+  }
+  // "<area>.<more>.json" adds seeds to an area, so that seeds of separate work never share a file.
+  for (const file of files) {
+    const name = path.basename(file, ".json");
+    if (name.includes(".")) addSeeds((data[name.slice(0, name.indexOf("."))] ??= {}), read(file));
+  }
+}
+
+/** Lists are appended to, records by id merged into, anything else set. */
+function addSeeds(into: Json, more: Json): void {
+  for (const [key, value] of Object.entries(more)) {
+    const held = into[key];
+    if (Array.isArray(held) && Array.isArray(value)) held.push(...(value as unknown[]));
+    else if (held && value && typeof held === "object" && typeof value === "object" && !Array.isArray(held) && !Array.isArray(value)) Object.assign(held, value);
+    else into[key] = value;
   }
 }
 

@@ -49,6 +49,8 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
   if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (s.role === "Patient" && String((invoice.Patient as Json | undefined)?._id ?? invoice.PatientId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   if (body.Revision !== undefined && body.Revision !== invoice.Revision) return { data: errorCode.INVALID_REVISION };
+  // A seeded invoice the processor refuses, with the messages it gives.
+  if (Array.isArray(invoice.StandInPaymentFailure)) return { data: { ErrorPayment: true, errorMessages: invoice.StandInPaymentFailure } };
   const method = String(body.paymentMethod ?? "");
   if (!METHODS.has(method)) return failed("This payment method is not taken here.");
   const insurer = body.paymentFrom === "Insurance";
