@@ -46,7 +46,7 @@ for (const device of ["desktop", "phone"] as const) {
       await page.getByTestId("invoice-add-promotion").click();
       await expect(panel(page).getByTestId("pay-panel-title")).toHaveText("Add Promotion");
       await expect(forms(page)).toHaveAttribute("data-form", "promotion");
-      await expect(panel(page).getByTestId("pay-panel-pay")).toHaveCount(0);
+      await expect(panel(page).getByTestId("pay-methods")).toHaveCount(0);
 
       await panel(page).getByTestId("pay-promotion-type-P").click();
       await input(page, "pay-promotion-value").fill("150");
@@ -127,7 +127,7 @@ for (const device of ["desktop", "phone"] as const) {
       await page.getByTestId("invoice-pay").click();
       const choice = panel(page).getByTestId("pay-adjustment-choice");
       await expect(choice).toHaveAttribute("data-choice", "promotion");
-      await expect(panel(page).getByTestId("pay-panel-pay")).toBeVisible();
+      await expect(panel(page).getByTestId("pay-by-cash")).toBeVisible();
       await panel(page).getByTestId("pay-panel-purpose-Copay").locator("input").check();
       await expect(choice).toHaveCount(0);
       await panel(page).getByTestId("pay-panel-close").click();
