@@ -83,6 +83,8 @@ test.describe("two-factor popups", () => {
     await button(page, "Verify my phone").click();
     const popup = page.getByTestId("verify-phone-popup");
     await expect(popup.getByTestId("otp-destination")).toHaveText("We sent a 5-character code by text message to ******0177.");
+    // The code goes out once the device is known, which may come after the destination shows.
+    await expect.poll(async () => (await stats(standIn)).counts.v4GenerateUserOTP).toBe(1);
     expect((await stats(standIn)).lastBodies.v4GenerateUserOTP).toMatchObject({ method2FA: "sms", isVerifyPhoneNumber: true, userId: "u-admin-1" });
     await popup.getByTestId("verify-phone-cancel").click();
     await expect(result(page)).toHaveText("phone dismissed");
