@@ -4,10 +4,12 @@ import type { PaymentNoLookup } from "../insurance/insurance.operations";
 import { errorCode } from "../shell/server/error-code.const";
 import type { PatientInvoice, TransAndFeeEntry } from "./billing.record";
 import { EXPIRY_MONTHS, expiryYears } from "./pay-panel.ctrl";
+import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { CheckInfo, DataForPayInvoice, PayCollect, PayInvoice, PaymentStep, RemitClaimFromInsurance } from "./pay-panel.record";
 
 /** The methods an insurer's payment is posted by. */
 export const INSURANCE_PAYMENT_METHODS = ["Check", "EFT", "Credit Card", "Other"] as const;
+export type { InsuranceTransactionUpdate };
 export const INSURANCE_CREDIT_CARD = "Credit Card";
 
 /** The 835 payment method codes (and the names already used here) as the dialog's method names. */
@@ -49,21 +51,6 @@ export interface InsuranceTransEdit extends TransAndFeeEntry {
   selectedPayer?: string | null;
   isSelectedRemitDetail?: boolean;
   remitDetail?: string | null;
-}
-
-/** What the edited insurance transaction's save sends. */
-export interface InsuranceTransactionUpdate {
-  invoiceId: string;
-  revision?: number;
-  transactionId: string;
-  amount: number;
-  paymentMethod: string;
-  checkNo: string;
-  /** ISO-8601 text, or null when none was given. */
-  checkDate: string | null;
-  payerId: string | null;
-  description?: string;
-  remitDetail: string | null;
 }
 
 /** The state of the dialog the insurance piece reads and changes. */

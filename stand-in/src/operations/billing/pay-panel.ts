@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { seededInvoice } from "../../lib/patient-invoices-store";
 import { readablePatient } from "../../lib/patient-records";
 import { area } from "../../lib/store";
+import { remitClaimsOfVisit } from "../../lib/insurer-remits";
 
 type Json = Record<string, unknown>;
 
@@ -26,11 +27,11 @@ export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (p
   return { data: { ...(payArea().wallets[String(p._id)] ?? { Balance: 0, PromoBalance: 0 }) } };
 });
 
-/** A visit's remit claims from insurers; the stand-in has none recorded. */
+/** A visit's remit claims from insurers, as seeded. */
 export const GetDataForPayInvoiceById = operation("v4GetDataForPayInvoiceById", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   if (typeof params.appointmentId !== "string" || !params.appointmentId) throw new Refusal(errorCode.INVALID_INPUT, "A visit is needed");
-  return { data: { remitClaimFromInsurance: [], payerFromPatient: [] } };
+  return { data: { remitClaimFromInsurance: (s.role === "Patient" ? [] : remitClaimsOfVisit(params.appointmentId)) as never, payerFromPatient: [] } };
 });
 
 function failed(message: string): { data: Json } {
