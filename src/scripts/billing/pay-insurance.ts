@@ -72,7 +72,7 @@ export interface PayInsuranceHost {
 
 export interface PayInsuranceDeps {
   host: () => PayInsuranceHost;
-  t: (key: string, ...args: unknown[]) => string;
+  t: (key: string) => string;
   formatCurrency: (amount: number) => string;
   isWeb: () => boolean;
   popupMessage: (title: string, message: string, cancel: () => void, confirm: () => void, options?: PopupOptions) => void;
