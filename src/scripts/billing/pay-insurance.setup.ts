@@ -1,4 +1,4 @@
-import { insuranceFactoryOf } from "../insurance/insurance.factory";
+import { insuranceFactoryOf } from "../insurance";
 import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PaymentNoLookup } from "../insurance/insurance.operations";
+import type { PaymentNoLookup } from "../insurance";
 import { convertPaymentMethod, PayInsurance, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
 import type { PayInvoice, RemitClaimFromInsurance } from "./pay-panel.record";
 

@@ -1,6 +1,6 @@
 import type { PopupOptions } from "../shared/popup-options";
 import type { ActionTable } from "../shared/html-actions";
-import type { PaymentNoLookup } from "../insurance/insurance.operations";
+import type { PaymentNoLookup } from "../insurance";
 import { errorCode } from "../shell/server/error-code.const";
 import type { PatientInvoice, TransAndFeeEntry } from "./billing.record";
 import { EXPIRY_MONTHS, expiryYears } from "./pay-panel.ctrl";
