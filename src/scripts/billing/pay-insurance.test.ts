@@ -120,7 +120,8 @@ describe("posting an insurer's payment", () => {
     expect(sent).toEqual([]);
     boxes[0].confirm();
     await vi.waitFor(() => expect(sent).toEqual([{ skipCreateRemit: false, method: "Check" }]));
-    expect(calls).toEqual(["hide", "show"]);
+    // the dialog stays hidden while the payment runs; the payment's own result follows
+    expect(calls).toEqual(["hide"]);
   });
 
   it("Cancel (and Escape, which cancels) shows the dialog again and sends nothing", () => {

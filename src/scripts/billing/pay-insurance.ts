@@ -129,7 +129,8 @@ export class PayInsurance {
 
   constructor(private readonly deps: PayInsuranceDeps) {}
 
-  private get host(): PayInsuranceHost {
+  /** The dialog state the piece works on. */
+  get host(): PayInsuranceHost {
     return this.deps.host();
   }
 
@@ -323,7 +324,6 @@ export class PayInsurance {
       else console.error("the keyed-card step is not available; the card cannot be taken");
       return undefined;
     }
-    this.deps.showDialog();
     return this.deps.makePayment();
   }
 
@@ -340,6 +340,12 @@ export class PayInsurance {
   }
 
   // ---- an insurance transaction already posted
+
+  /** The insurers' payments of the invoice, with their positions in `ListTransAndFee`. */
+  get insuranceTransactions(): Array<{ index: number; trans: TransAndFeeEntry }> {
+    const list = this.host.activeItem?.ListTransAndFee ?? [];
+    return list.flatMap((trans, index) => (trans.TransactionType === "Payment" && trans.PaymentFrom === "Insurance" && !trans.IsRefundTransaction ? [{ index, trans }] : []));
+  }
 
   /** Opens the edit form on the listed transaction at `index`. */
   editInsurance(index: number): void {

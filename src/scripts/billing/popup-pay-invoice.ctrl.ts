@@ -12,6 +12,8 @@ import type { PayCollect, PayInvoice, PaymentForValue, PaymentStep } from "./pay
 import type { PaymentFactory } from "./payment.factory";
 import type { PendingTransactionDraft } from "./pay-adjustments";
 import { payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
+import { insurancePieceOf } from "./pay-insurance.setup";
+import type { PayInsurance } from "./pay-insurance";
 import type { PatientInvoice } from "./billing.record";
 import { finishInvoiceParsing, parseInvoice } from "./invoice-parse";
 import {
@@ -127,6 +129,8 @@ export class PopupPayInvoiceCtrl {
   readonly payMethods: PayMethods;
   readonly adjustments: PayAdjustmentsCtrl;
   readonly payments: PaymentFactory;
+  /** An insurer's payment: number, method, remit claim, and the edit of a posted one. */
+  readonly insurance: PayInsurance;
   /** Start-up ended in failure: the dialog shows so, and closes only. */
   startFailed = false;
   started = false;
@@ -190,6 +194,7 @@ export class PopupPayInvoiceCtrl {
     ctx.modal.cleaner.add(() => {
       for (const fn of this.ext.closing) fn(this);
     });
+    this.insurance = insurancePieceOf(this);
   }
 
   /** Adds the insurance piece's or the card piece's hooks. */
