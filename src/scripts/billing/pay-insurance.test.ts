@@ -61,7 +61,7 @@ function setup(inv: PayInvoice | null = invoice(), over: Partial<PayInsuranceDep
       return !i?.InsurancePaymentNo || !i?.InsurancePaymentMethod;
     },
     makePayment: vi.fn(async () => {
-      sent.push({ skipCreateRemit: host.activeItem?.skipCreateRemit, method: host.activeItem?.InsurancePaymentMethod });
+      sent.push({ skipCreateRemit: host.activeItem?.skipCreateRemit, method: host.activeItem?.paymentMethod });
       return true;
     }),
     hideDialog: () => calls.push("hide"),
@@ -130,6 +130,13 @@ describe("posting an insurer's payment", () => {
     boxes[0].cancel();
     expect(calls).toEqual(["hide", "show"]);
     expect(sent).toEqual([]);
+  });
+
+  it("the request's method and check follow the entry, even after a cancelled card step", async () => {
+    const { piece, host, sent } = setup(invoice({ remitDetail: "rd-1", paymentMethod: "KeyinCC", InsurancePaymentMethod: "EFT", InsurancePaymentNo: " EFT-5 ", InsurancePaymentDate: new Date("2026-03-09T12:00:00Z") }));
+    piece._makeInsurancePayment();
+    await vi.waitFor(() => expect(sent).toEqual([{ skipCreateRemit: true, method: "EFT" }]));
+    expect(host.checkInfo).toEqual({ checkNo: "EFT-5", checkDate: new Date("2026-03-09T12:00:00Z") });
   });
 
   it("an insurer's negative check payment (a take-back) is posted", async () => {

@@ -324,6 +324,13 @@ export class PayInsurance {
       else console.error("the keyed-card step is not available; the card cannot be taken");
       return undefined;
     }
+    // the request's method follows the entry, whatever an earlier step left
+    inv.paymentMethod = inv.InsurancePaymentMethod === "EFT" ? "EFT" : "Check";
+    if (host.checkInfo) {
+      const date = inv.InsurancePaymentDate;
+      host.checkInfo.checkNo = (inv.InsurancePaymentNo ?? "").trim();
+      host.checkInfo.checkDate = date instanceof Date && !Number.isNaN(date.getTime()) ? date : (this.deps.now?.() ?? new Date());
+    }
     return this.deps.makePayment();
   }
 
