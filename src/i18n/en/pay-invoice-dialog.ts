@@ -6,4 +6,7 @@ export default {
   "PayInvoiceDialog.ConfirmVoidAdjust": "Are you sure you want to void this adjustment?",
   "PayInvoiceDialog.DeleteFailed": "The invoice could not be deleted. Please try again.",
   "PayInvoiceDialog.VoidAdjustFailed": "The adjustment could not be voided. Please try again.",
+  "PayInvoiceDialog.DeleteInvoice": "Delete invoice",
+  "PayInvoiceDialog.SellPackage": "Sell a package or membership",
+  "PayInvoiceDialog.VoidAdjustment": "Void adjustment",
 };

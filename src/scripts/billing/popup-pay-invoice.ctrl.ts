@@ -498,6 +498,25 @@ export class PopupPayInvoiceCtrl {
 
   // ---- the invoice's own actions
 
+  get isStaff(): boolean {
+    return this.services.root.userRoleSelected !== v2RoleConst.Patient;
+  }
+
+  /** An invoice without payments may be deleted (the server decides). */
+  get canDelete(): boolean {
+    const inv = this.activeItem as { IsDeleted?: unknown; Transactions?: unknown } | null;
+    if (!inv || inv.IsDeleted === "Y") return false;
+    const txs = Array.isArray(inv.Transactions) ? (inv.Transactions as Array<{ TransactionType?: unknown }>) : [];
+    return !txs.some((tx) => tx.TransactionType === "Payment");
+  }
+
+  /** The adjustment invoices of a package or membership invoice not voided yet. */
+  get voidableAdjustments(): Array<{ _id: string }> {
+    const inv = this.activeItem as { Type?: unknown; ChildInvoice?: unknown } | null;
+    if (!inv || (inv.Type !== "package" && inv.Type !== "membership") || !Array.isArray(inv.ChildInvoice)) return [];
+    return (inv.ChildInvoice as Array<{ _id?: unknown; IsVoided?: unknown }>).filter((c): c is { _id: string } => typeof c._id === "string" && c.IsVoided !== true);
+  }
+
   /** The sale form of packages and memberships, in a new window of this client with the session. */
   goToCreatePackageAndMembershipInvoice(): void {
     const id = this.patientSelectedId;
