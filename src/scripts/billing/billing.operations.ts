@@ -150,6 +150,15 @@ export const billingOperations = {
     namedBy: "us",
     note: "replaces one adjustment of an invoice (adjustmentId, found at transactionIndex) by the amount, description and remit claim sent, with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server recomputes the balance from its records and checks the clinic and rights",
   }),
+  // ---- the pay dialog's invoice actions
+  v2DeletePatientInvoice: op<{ invoiceId: string; revision?: number | string; requestData?: { optionStopRecurring?: unknown } }, unknown>({
+    namedBy: "part",
+    note: "POST; the pay dialog's plain delete sends no revision; the server checks the clinic and rights and refuses an invoice with payments",
+  }),
+  v4VoidAdjustPackageTyv: op<{ parentInvoice: string; voidedInvoice: string; revision?: number | string }, PatientInvoice | number>({
+    namedBy: "part",
+    note: "POST; voids an adjustment invoice of a package or membership invoice and answers the parent as it now stands (INVALID_REVISION, 13, for a stale revision when one is sent)",
+  }),
   // ---- an insurer's payment in the pay dialog
   v4UpdateInvoiceInsuranceTransactionKva: op<InsuranceTransactionUpdate, PatientInvoice | number>({
     namedBy: "us",
