@@ -88,6 +88,10 @@ test.describe("an insurer's payment in the pay dialog", () => {
     const notice = entry.getByTestId("pay-insurance-found-remit");
     await expect(notice).toContainText("belongs to an ERA");
     await expect(notice.locator('[data-action="viewRemitPayment"]')).toHaveText("View the ERA");
+    // its link leaves the entry for the remittance (whose dialog the remittances area registers)
+    await notice.locator('[data-action="viewRemitPayment"]').click();
+    await expect(number).toHaveValue("");
+    await expect(notice).toHaveCount(0);
     await number.fill("EOB-h48c-9");
     await number.blur();
     await expect(notice).toContainText("belongs to an EOB");
