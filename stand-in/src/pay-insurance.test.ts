@@ -26,6 +26,15 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
     expect(((await call("v4GetDataForPayInvoiceById", { appointmentId: "appt-h48c-2" })).data as Json).remitClaimFromInsurance).toEqual([expect.objectContaining({ _id: "rd-h48c-2", RemitClaimNo: "RC-h48c-2" })]);
   });
 
+  it("an insurer may take a payment back by check (a negative amount); a patient may not", async () => {
+    await standIn.control("reset");
+    const pay = async (fields: Json) =>
+      (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-h48c-2", Revision: 1, patientId: "p-h48c-1", paymentFor: "Service", paymentMethod: "Check", amount: -10, calculationType: "billedAmount", ...fields } })).data as Json;
+    expect(await pay({ paymentFrom: "Patient" })).toMatchObject({ ErrorPayment: true });
+    expect(await pay({ paymentFrom: "Insurance", paymentMethod: "Non" })).toMatchObject({ ErrorPayment: true });
+    expect(await pay({ paymentFrom: "Insurance" })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 130, Revision: 2 } });
+  });
+
   it("an edited insurer's payment is saved once per revision and moves the balance by the change", async () => {
     await standIn.control("reset");
     const edit = { invoiceId: "inv-h48c-3", revision: 1, transactionId: "tx-h48c-1", amount: 35, paymentMethod: "EFT", checkNo: "EFT-7", checkDate: null, payerId: "payer-h48c-1", remitDetail: null };

@@ -56,7 +56,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
   if (!METHODS.has(method)) return failed("This payment method is not taken here.");
   const insurer = body.paymentFrom === "Insurance";
   const amount = cents(body.amount);
-  if (!Number.isFinite(Number(body.amount)) || amount < 0 || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");
+  if (!Number.isFinite(Number(body.amount)) || (amount < 0 && (!insurer || method === "Non")) || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");
   const balance = cents(invoice.Balance);
   if (!insurer && (body.paymentFor ?? "Service") === "Service" && amount > balance) return failed("The amount is above the balance.");
   const patientId = String(invoice.PatientId ?? (invoice.Patient as Json | undefined)?._id ?? "");
@@ -66,6 +66,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
     if (cents(wallet[key]) < amount) return failed("The credit does not cover the amount.");
     wallet[key] = (cents(wallet[key]) - amount) / 100;
   }
+  // an insurer's take-back (a negative amount) raises the balance again
   const after = Math.max(0, balance - amount);
   const transactions = Array.isArray(invoice.Transactions) ? (invoice.Transactions as Json[]) : [];
   const tx: Json = {
