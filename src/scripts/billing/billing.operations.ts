@@ -11,6 +11,7 @@ import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./in
 import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
+import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -148,6 +149,20 @@ export const billingOperations = {
   v4UpdateInvoiceAdjustmentKva: op<EditedAdjustmentRequest, PatientInvoice | number>({
     namedBy: "us",
     note: "replaces one adjustment of an invoice (adjustmentId, found at transactionIndex) by the amount, description and remit claim sent, with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server recomputes the balance from its records and checks the clinic and rights",
+  }),
+  // ---- the pay dialog's invoice actions
+  v2DeletePatientInvoice: op<{ invoiceId: string; revision?: number | string; requestData?: { optionStopRecurring?: unknown } }, unknown>({
+    namedBy: "part",
+    note: "POST; the pay dialog's plain delete sends no revision; the server checks the clinic and rights and refuses an invoice with payments",
+  }),
+  v4VoidAdjustPackageTyv: op<{ parentInvoice: string; voidedInvoice: string; revision?: number | string }, PatientInvoice | number>({
+    namedBy: "part",
+    note: "POST; voids an adjustment invoice of a package or membership invoice and answers the parent as it now stands (INVALID_REVISION, 13, for a stale revision when one is sent)",
+  }),
+  // ---- an insurer's payment in the pay dialog
+  v4UpdateInvoiceInsuranceTransactionKva: op<InsuranceTransactionUpdate, PatientInvoice | number>({
+    namedBy: "us",
+    note: "SILENT; replaces the amount, method, check number and date, payer and remit claim of one insurer's payment (transactionId) with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server checks the amount (above 0 for Credit Card), the clinic and rights and recomputes the balance",
   }),
 };
 

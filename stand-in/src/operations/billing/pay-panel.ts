@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { seededInvoice } from "../../lib/patient-invoices-store";
 import { readablePatient } from "../../lib/patient-records";
 import { area } from "../../lib/store";
+import { remitClaimsOfVisit } from "../../lib/insurer-remits";
 
 type Json = Record<string, unknown>;
 
@@ -26,11 +27,11 @@ export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (p
   return { data: { ...(payArea().wallets[String(p._id)] ?? { Balance: 0, PromoBalance: 0 }) } };
 });
 
-/** A visit's remit claims from insurers; the stand-in has none recorded. */
+/** A visit's remit claims from insurers, as seeded. */
 export const GetDataForPayInvoiceById = operation("v4GetDataForPayInvoiceById", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   if (typeof params.appointmentId !== "string" || !params.appointmentId) throw new Refusal(errorCode.INVALID_INPUT, "A visit is needed");
-  return { data: { remitClaimFromInsurance: [], payerFromPatient: [] } };
+  return { data: { remitClaimFromInsurance: (s.role === "Patient" ? [] : remitClaimsOfVisit(params.appointmentId)) as never, payerFromPatient: [] } };
 });
 
 function failed(message: string): { data: Json } {
@@ -55,7 +56,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
   if (!METHODS.has(method)) return failed("This payment method is not taken here.");
   const insurer = body.paymentFrom === "Insurance";
   const amount = cents(body.amount);
-  if (!Number.isFinite(Number(body.amount)) || amount < 0 || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");
+  if (!Number.isFinite(Number(body.amount)) || (amount < 0 && (!insurer || method === "Non")) || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");
   const balance = cents(invoice.Balance);
   if (!insurer && (body.paymentFor ?? "Service") === "Service" && amount > balance) return failed("The amount is above the balance.");
   const patientId = String(invoice.PatientId ?? (invoice.Patient as Json | undefined)?._id ?? "");
@@ -65,6 +66,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
     if (cents(wallet[key]) < amount) return failed("The credit does not cover the amount.");
     wallet[key] = (cents(wallet[key]) - amount) / 100;
   }
+  // an insurer's take-back (a negative amount) raises the balance again
   const after = Math.max(0, balance - amount);
   const transactions = Array.isArray(invoice.Transactions) ? (invoice.Transactions as Json[]) : [];
   const tx: Json = {

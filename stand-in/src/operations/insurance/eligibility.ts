@@ -1,5 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
+import { remittancesOfPaymentNo } from "../../lib/insurer-remits";
+import { seededInvoice } from "../../lib/patient-invoices-store";
 
 type Json = Record<string, unknown>;
 
@@ -110,8 +112,13 @@ export const SkipRemitDetail = operation("v4SkipRemitDetail", (params) => {
   return { data: true };
 });
 
-/** Remittances using a payment number; the sample clinic's remittances use none yet. */
+/** Remittances using a payment number, with their remit claims of the invoice's visit. */
 export const CheckRemitPaymentLinkedToInvoice = operation("v4CheckRemitPaymentLinkedToInvoice", (params) => {
-  requireSession(params);
-  return { data: { remitPayments: [], remitDetails: [] } };
+  const s = requireSession(params);
+  const input = (params.inputData ?? {}) as Record<string, unknown>;
+  const paymentNo = typeof input.paymentNo === "string" ? input.paymentNo.trim() : "";
+  if (!paymentNo || s.role === "Patient") return { data: { remitPayments: [], remitDetails: [] } };
+  const invoice = seededInvoice(String(input.invoiceId ?? ""), s.clinicId);
+  const visit = invoice?.Appointment as { _id?: string } | string | undefined;
+  return { data: remittancesOfPaymentNo(paymentNo, typeof visit === "string" ? visit : visit?._id) as never };
 });

@@ -1,0 +1,167 @@
+import { reactive } from "vue";
+import { insuranceFactoryOf } from "../insurance";
+import { createVm } from "../shared/create-vm";
+import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
+import { ScreenTypeConst } from "../shell/app-type.const";
+import { requestType } from "../shell/server/request-type.const";
+import type { Services } from "../shell/startup/services";
+import { INSURANCE_STEP, PayInsurance, type InsuranceTransEdit, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
+import type { PaymentStep } from "./pay-panel.record";
+import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
+
+type SetupServices = Pick<Services, "api" | "root" | "commonService" | "t" | "commonFactory" | "neighbourPopups">;
+
+/** What the dialog itself gives the insurance piece: its state, its steps and its payment request. */
+export type PayInsuranceDialogParts = Pick<
+  PayInsuranceDeps,
+  "host" | "beforeMakePayment" | "isNotValidToMakeInsurance" | "makePayment" | "hideDialog" | "showDialog" | "openKeyedCardStep" | "modals" | "reloadInvoice" | "invoiceChanged" | "getDataForPayInvoice"
+>;
+
+/** The insurance piece of a pay dialog, on the shared services; `signal` ends with the dialog. */
+export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupServices, signal: AbortSignal): PayInsurance {
+  const { api, root, commonService, t } = services;
+  const insurance = insuranceFactoryOf(services);
+  return new PayInsurance({
+    ...parts,
+    t,
+    formatCurrency: (n) => String(root.formatCurrencyNumber(n)),
+    isWeb: () => root.screenType === ScreenTypeConst.Web,
+    popupMessage: (title, message, cancel, confirm, options) => commonService.popupMessage(title, message, cancel, confirm, { ...options, signal }),
+    alert: (message) => commonService.popupAlert(t("Common.Alert"), message, undefined, { signal }),
+    checkPaymentNoExist: (input) => insurance.checkPaymentNoExist(input, signal),
+    openRemitPayment: async (remitPaymentId) => {
+      const ctrl = neighbourOf(services.neighbourPopups, "remitPayment");
+      if (!ctrl) throw new Error("the remittance dialog is not available");
+      // stacked on the pay dialog, which stays open under it
+      return commonService.openPopup(ctrl, { data: { remitPaymentId }, parentScope: {} }, { ...INFORMATION_POPUP, signal });
+    },
+    convertDateClinicToLocal: (v) => root.convertDateClinicToLocal(v),
+    saveInsuranceTransaction: async (request) =>
+      (await api.call("v4UpdateInvoiceInsuranceTransactionKva", request, { spinner: true, requestType: requestType.SILENT, reqFrom: root.page, signal })).data,
+    now: () => new Date(),
+  });
+}
+
+const PAY_FORM = "popupPayInvoice";
+
+/**
+ * The insurance piece as the pay-invoice dialog hosts it: its state is the dialog's pay panel,
+ * its steps are panels of the dialog in place of the pay form, and in insurance mode the visit's
+ * remit claims are loaded and the opener's claim linked once the dialog has started.
+ */
+export function insurancePieceOf(dialog: PopupPayInvoiceCtrl): PayInsurance {
+  const vm = () => reactive(dialog) as PopupPayInvoiceCtrl;
+  const panel = () => vm().payPanel;
+  const modals = () => vm().modals;
+  const edit = reactive({ insuranceTrans: null as InsuranceTransEdit | null });
+  const host: PayInsuranceHost = {
+    get activeItem() {
+      return vm().activeItem;
+    },
+    get collect() {
+      return panel().collect;
+    },
+    get checkInfo() {
+      return panel().checkInfo;
+    },
+    get remitDetails() {
+      return panel().remitDetails;
+    },
+    set remitDetails(v) {
+      panel().remitDetails = v;
+    },
+    get messageFoundRemit() {
+      return panel().messageFoundRemit;
+    },
+    set messageFoundRemit(v: string) {
+      panel().messageFoundRemit = v;
+    },
+    get cardInfo() {
+      return panel().cardInfo;
+    },
+    set cardInfo(v: Record<string, unknown>) {
+      panel().cardInfo = v;
+    },
+    get PaymentProcessing() {
+      return panel().PaymentProcessing;
+    },
+    set PaymentProcessing(v: PaymentStep | null) {
+      panel().PaymentProcessing = v;
+    },
+    get paymentUUID() {
+      return panel().paymentUUID;
+    },
+    set paymentUUID(v: string) {
+      panel().paymentUUID = v;
+    },
+    get insuranceTrans() {
+      return edit.insuranceTrans;
+    },
+    set insuranceTrans(v: InsuranceTransEdit | null) {
+      edit.insuranceTrans = v;
+    },
+    get addFeeView() {
+      return vm().adjustments.views.addFeeView;
+    },
+    set addFeeView(v: boolean) {
+      vm().adjustments.views.addFeeView = v;
+    },
+    get addPromotionView() {
+      return vm().adjustments.views.addPromotionView;
+    },
+    set addPromotionView(v: boolean) {
+      vm().adjustments.views.addPromotionView = v;
+    },
+  };
+  const showPayForm = () => {
+    if (!modals().isShown(PAY_FORM)) modals().openPopup2(PAY_FORM);
+  };
+  const signal = dialog.signal;
+  const piece = createVm(
+    payInsuranceOf(
+      {
+        host: () => host,
+        beforeMakePayment: (next) => {
+          void vm()
+            .validatePayment()
+            .then((ok) => {
+              if (ok && !signal.aborted) next();
+            });
+        },
+        isNotValidToMakeInsurance: () => vm().payMethods._isNotValidToMakeInsurance(),
+        makePayment: () => vm().makePayment(),
+        hideDialog: () => modals().closePopup2(PAY_FORM),
+        showDialog: showPayForm,
+        // the card piece draws its keyed step in this panel and takes the card from there
+        openKeyedCardStep: () => {
+          modals().closePopup2(PAY_FORM);
+          modals().openPopup1(INSURANCE_STEP.keyedCard);
+        },
+        modals: {
+          open: (id) => {
+            modals().closePopup2(PAY_FORM);
+            modals().openPopup1(id);
+          },
+          close: (id) => {
+            if (!modals().isShown(id)) return;
+            modals().closePopup2(id);
+            showPayForm();
+          },
+          panels: modals().panels,
+        },
+        reloadInvoice: () => vm().reloadActiveInvoice(),
+        // the reload after a save tells the opener already
+        invoiceChanged: () => undefined,
+        getDataForPayInvoice: (appointmentId) => panel()._getDataForPayInvoiceByAppointmentId(appointmentId),
+      },
+      dialog.services,
+      signal,
+    ),
+  );
+  dialog.extend({
+    started: async (d) => {
+      if (d.mode === "insurance") await piece.startInsuranceMode(d.remitDetailData);
+    },
+  });
+  return piece;
+}

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
+
+type Json = Record<string, unknown>;
+
+describe("an insurer's payment: remit claims, payment numbers and the edit of a posted payment", () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await standIn?.stop();
+  });
+
+  const call = async (operation: string, body: Json): Promise<Json> => {
+    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
+    return (await res.json()) as Json;
+  };
+
+  it("a payment number names its remittances and only their claims of the invoice's visit", async () => {
+    await standIn.control("reset");
+    const lookup = async (paymentNo: string, invoiceId: string) => (await call("v4CheckRemitPaymentLinkedToInvoice", { inputData: { paymentNo, invoiceId } })).data as Json;
+    expect(await lookup("CHK-h48c-1", "inv-h48c-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-1", Type: "ERA" })], remitDetails: [expect.objectContaining({ _id: "rd-h48c-1", PaymentNo: "CHK-h48c-1" })] });
+    expect(await lookup("CHK-h48c-1", "inv-h48c-2")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-1" })], remitDetails: [] });
+    expect(await lookup("EOB-h48c-9", "inv-h48c-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-3", Type: "EOB" })], remitDetails: [] });
+    expect(((await call("v4GetDataForPayInvoiceById", { appointmentId: "appt-h48c-2" })).data as Json).remitClaimFromInsurance).toEqual([expect.objectContaining({ _id: "rd-h48c-2", RemitClaimNo: "RC-h48c-2" })]);
+  });
+
+  it("an insurer may take a payment back by check (a negative amount); a patient may not", async () => {
+    await standIn.control("reset");
+    const pay = async (fields: Json) =>
+      (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-h48c-2", Revision: 1, patientId: "p-h48c-1", paymentFor: "Service", paymentMethod: "Check", amount: -10, calculationType: "billedAmount", ...fields } })).data as Json;
+    expect(await pay({ paymentFrom: "Patient" })).toMatchObject({ ErrorPayment: true });
+    expect(await pay({ paymentFrom: "Insurance", paymentMethod: "Non" })).toMatchObject({ ErrorPayment: true });
+    expect(await pay({ paymentFrom: "Insurance" })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 130, Revision: 2 } });
+  });
+
+  it("an edited insurer's payment is saved once per revision and moves the balance by the change", async () => {
+    await standIn.control("reset");
+    const edit = { invoiceId: "inv-h48c-3", revision: 1, transactionId: "tx-h48c-1", amount: 35, paymentMethod: "EFT", checkNo: "EFT-7", checkDate: null, payerId: "payer-h48c-1", remitDetail: null };
+    const saved = (await call("v4UpdateInvoiceInsuranceTransactionKva", edit)).data as Json;
+    expect(saved).toMatchObject({ Balance: 85, TotalInsurancePay: 35, Revision: 2 });
+    expect((saved.Transactions as Json[])[0]).toMatchObject({ TransactionAmount: 35, TransactionMethod: "EFT", CheckNo: "EFT-7" });
+    expect((await call("v4UpdateInvoiceInsuranceTransactionKva", edit)).data).toBe(13);
+    expect(await call("v4UpdateInvoiceInsuranceTransactionKva", { ...edit, revision: 2, paymentMethod: "Credit Card", amount: 0 })).toMatchObject({ errorCode: expect.any(Number) });
+  });
+});

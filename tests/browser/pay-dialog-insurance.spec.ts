@@ -1,0 +1,165 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// p-h48c-1 (Ines Calder) is kept out of the shared patient lists. inv-h48c-1 (balance 120) has
+// remit claim rd-h48c-1 (RC-h48c-1, check CHK-h48c-1, remittance rp-h48c-1); inv-h48c-2 has none
+// of that remittance's; ERA-h48c-9 and EOB-h48c-9 name remittances without a claim of either.
+// inv-h48c-3 (balance 100) holds a posted insurer's check of 20 (tx-h48c-1).
+
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
+const pause = (page: Page) => page.waitForTimeout(600);
+const box = (page: Page) => page.getByTestId("popup-message");
+
+async function openGallery(page: Page, button: string): Promise<Locator> {
+  await page.goto("/_gallery/pay-insurance");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.reload();
+  await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+  await page.getByTestId(button).click();
+  const dialog = page.getByTestId("pay-invoice");
+  await expect(dialog).toHaveAttribute("data-mode", "insurance");
+  return dialog;
+}
+
+async function setAmount(dialog: Locator, amount: string): Promise<void> {
+  await dialog.getByTestId("pay-panel-amount").locator("input").fill(amount);
+}
+
+async function chooseMethod(page: Page, dialog: Locator, method: string): Promise<void> {
+  await dialog.getByTestId("pay-insurance-method").click();
+  await page.getByRole("option", { name: method, exact: true }).click();
+}
+
+test.describe("an insurer's payment in the pay dialog", () => {
+  test("opened for a remit claim it is linked at once and posts without a question; a number of its remittance links it again", async ({ page, standIn }) => {
+    const dialog = await openGallery(page, "gallery-insurance-remit");
+    const entry = dialog.getByTestId("pay-insurance");
+    await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("CHK-h48c-1");
+    await expect(entry.getByTestId("pay-insurance-method")).toContainText("Check");
+    await expect(entry.getByTestId("pay-insurance-date").locator("input")).toHaveValue("2026-03-10");
+
+    // unlinking empties the number; the remittance's number links the claim again
+    await entry.getByTestId("pay-insurance-remit-claim").click();
+    await page.getByRole("option", { name: "None" }).click();
+    await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("");
+    await entry.getByTestId("pay-insurance-number").locator("input").fill("CHK-h48c-1");
+    await entry.getByTestId("pay-insurance-number").locator("input").blur();
+    await expect(entry.getByTestId("pay-insurance-remit-claim")).toContainText("RC-h48c-1");
+    expect((await stats(standIn)).lastBodies.v4CheckRemitPaymentLinkedToInvoice).toMatchObject({ inputData: { paymentNo: "CHK-h48c-1", invoiceId: "inv-h48c-1" } });
+
+    await setAmount(dialog, "40");
+    await entry.getByTestId("pay-insurance-pay").click();
+    await expect.poll(() => count(standIn, "v4ProcessInvoicePaymentKva")).toBe(1);
+    // the one box is the payment's result, never the question
+    await expect(box(page)).not.toContainText("of insurance payment for this invoice?");
+    expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({
+      paymentData: {
+        invoiceId: "inv-h48c-1",
+        paymentFrom: "Insurance",
+        paymentMethod: "Check",
+        amount: 40,
+        checkInfo: { checkNo: "CHK-h48c-1" },
+        insurancePayment: { InsurancePaymentNo: "CHK-h48c-1", InsurancePaymentMethod: "Check", remitDetail: "rd-h48c-1", skipCreateRemit: true },
+      },
+    });
+    await expect.poll(async () => Number(await page.getByTestId("gallery-insurance-callbacks").textContent())).toBeGreaterThan(0);
+  });
+
+  test("a missing number and method are flagged; a remittance alone is named; Cancel keeps the dialog, Yes posts and creates a remit", async ({ page, standIn }) => {
+    const dialog = await openGallery(page, "gallery-insurance-plain");
+    const entry = dialog.getByTestId("pay-insurance");
+    await entry.getByTestId("pay-insurance-pay").click();
+    await expect(entry.getByText("Enter the insurer's payment number.")).toBeVisible();
+    await expect(entry.getByText("Choose the payment method.")).toBeVisible();
+    expect(await count(standIn, "v4ProcessInvoicePaymentKva")).toBe(0);
+
+    const number = entry.getByTestId("pay-insurance-number").locator("input");
+    await number.fill("ERA-h48c-9");
+    await number.blur();
+    const notice = entry.getByTestId("pay-insurance-found-remit");
+    await expect(notice).toContainText("belongs to an ERA");
+    await expect(notice.locator('[data-action="viewRemitPayment"]')).toHaveText("View the ERA");
+    // its link leaves the entry for the remittance (whose dialog the remittances area registers)
+    await notice.locator('[data-action="viewRemitPayment"]').click();
+    await expect(number).toHaveValue("");
+    await expect(notice).toHaveCount(0);
+    await number.fill("EOB-h48c-9");
+    await number.blur();
+    await expect(notice).toContainText("belongs to an EOB");
+    await expect(entry.getByTestId("pay-insurance-remit-claim")).toContainText("None");
+
+    await number.fill("CHK-h48c-77");
+    await number.blur();
+    await expect(notice).toHaveCount(0);
+    await chooseMethod(page, dialog, "Check");
+    await setAmount(dialog, "25");
+    await pause(page);
+    await entry.getByTestId("pay-insurance-pay").click();
+    await expect(box(page)).toContainText("$25.00");
+    await expect(dialog).toBeHidden();
+    await box(page).locator(".popup-message__btn--cancel").click();
+    await expect(dialog).toBeVisible();
+    expect(await count(standIn, "v4ProcessInvoicePaymentKva")).toBe(0);
+
+    await pause(page);
+    await entry.getByTestId("pay-insurance-pay").click();
+    await box(page).locator(".popup-message__btn--confirm").click();
+    await expect.poll(() => count(standIn, "v4ProcessInvoicePaymentKva")).toBe(1);
+    expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({
+      paymentData: { invoiceId: "inv-h48c-2", amount: 25, insurancePayment: { InsurancePaymentNo: "CHK-h48c-77", skipCreateRemit: false } },
+    });
+  });
+
+  test("a card payment of 0 is refused; 25 leaves the pay form for the keyed-card step and sends nothing itself", async ({ page, standIn }) => {
+    const dialog = await openGallery(page, "gallery-insurance-plain");
+    const entry = dialog.getByTestId("pay-insurance");
+    await entry.getByTestId("pay-insurance-number").locator("input").fill("VCC-h48c-1");
+    await chooseMethod(page, dialog, "Credit Card");
+    await setAmount(dialog, "0");
+    await entry.getByTestId("pay-insurance-pay").click();
+    await expect(entry.getByTestId("pay-insurance-card-amount")).toBeVisible();
+    await expect(box(page)).toHaveCount(0);
+
+    await setAmount(dialog, "25");
+    await pause(page);
+    await entry.getByTestId("pay-insurance-pay").click();
+    await box(page).locator(".popup-message__btn--confirm").click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
+    expect(await count(standIn, "v4ProcessInvoicePaymentKva")).toBe(0);
+  });
+
+  test("a posted insurer's payment is edited in place of the pay form and saved with the invoice's revision", async ({ page, standIn }) => {
+    const dialog = await openGallery(page, "gallery-insurance-posted");
+    const row = dialog.getByTestId("pay-insurance-posted-tx-h48c-1");
+    await expect(row).toContainText("$20.00");
+    await row.getByTestId("pay-insurance-edit-tx-h48c-1").click();
+    const form = dialog.getByTestId("pay-insurance-update");
+    await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
+    const amount = form.getByTestId("pay-insurance-update-amount").locator("input");
+    await expect(amount).toHaveValue("20");
+    await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("CHK-h48c-old");
+    await amount.fill("");
+    await form.getByTestId("pay-insurance-update-save").click();
+    await expect(form.getByText("Enter the amount.")).toBeVisible();
+    const before = Number(await page.getByTestId("gallery-insurance-callbacks").textContent());
+
+    await amount.fill("35");
+    await pause(page);
+    await form.getByTestId("pay-insurance-update-save").click();
+    await expect(form).toHaveCount(0);
+    await expect(dialog.getByTestId("pay-insurance-posted-tx-h48c-1")).toContainText("$35.00");
+    await expect(dialog.getByTestId("pay-panel-balance")).toHaveText("$85.00");
+    expect((await stats(standIn)).lastBodies.v4UpdateInvoiceInsuranceTransactionKva).toMatchObject({ invoiceId: "inv-h48c-3", revision: 1, transactionId: "tx-h48c-1", amount: 35, paymentMethod: "Check", checkNo: "CHK-h48c-old" });
+    await expect.poll(async () => Number(await page.getByTestId("gallery-insurance-callbacks").textContent())).toBeGreaterThan(before);
+  });
+});
