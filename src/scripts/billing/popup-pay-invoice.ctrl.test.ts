@@ -21,7 +21,7 @@ function dialog(opts: { invoiceId: string; routeUserId?: string; replies?: Recor
   const services = {
     api: { call },
     root: { page: "patientDashboard", userRoleSelected: "Admin", convertDateClinicToLocal: (v: string) => new Date(v), formatToClinicDateTime: () => "", timeFormat: "time12", dateFormat: "MM/DD/YYYY", convertDateToMoment: () => ({ format: () => "" }) },
-    commonService: {},
+    commonService: { popupMessage: vi.fn(), popupAlert: vi.fn() },
     neighbourPopups: { claimForms: { loadListPDF1500, sortFormCMS1500, checkClaimPermissions } },
   };
   const ctrl = new PopupPayInvoiceCtrl({ services, data, parentScope: undefined, modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: { add: () => undefined } } } as never);

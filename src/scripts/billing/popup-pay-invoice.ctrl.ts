@@ -1,6 +1,17 @@
 import type { ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { PopupContext } from "../shared/popup.service";
+import { roundHalfUp } from "../shared/money";
 import { v2RoleConst } from "../shell/role.const";
+import type { Services } from "../shell/startup/services";
+import type { InvoiceModals } from "./patient-invoices-modals";
+import type { PayAdjustmentsCtrl } from "./pay-adjustments.ctrl";
+import type { AdjustmentChoice } from "./pay-adjustments";
+import type { PayMethods } from "./pay-methods";
+import type { PayPanelCtrl } from "./pay-panel.ctrl";
+import type { PayCollect, PayInvoice, PaymentForValue, PaymentStep } from "./pay-panel.record";
+import type { PaymentFactory } from "./payment.factory";
+import type { PendingTransactionDraft } from "./pay-adjustments";
+import { payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
 import type { PatientInvoice } from "./billing.record";
 import { finishInvoiceParsing, parseInvoice } from "./invoice-parse";
 import {
@@ -29,26 +40,57 @@ export interface PayInvoicePatient {
   [field: string]: unknown;
 }
 
+/** The mode the clinic invoice list passes; it stands where the other openers pass "invoice". */
+export const POPUP_PAY_INVOICE_MODE = { INVOICE: "invoice", INSURANCE: "insurance" } as const;
+export type PayInvoiceMode = (typeof POPUP_PAY_INVOICE_MODE)[keyof typeof POPUP_PAY_INVOICE_MODE];
+
+/** What every opener gives the dialog. */
 export interface PayInvoiceData {
   patientInformationData: PayInvoicePatient | null | undefined;
   patientInvoice: PatientInvoice;
-  mode: "invoice" | string;
-  payerData: unknown[] | undefined;
+  mode: PayInvoiceMode | string;
+  payerData: unknown[] | Record<string, unknown> | null | undefined;
+  /** Tells the opener that the invoice changed; called after every saved edit and payment. */
   callbackPayInvoice: () => void;
-  remitDetailData: Record<string, unknown>;
+  /** Empty, or the remit claim the payment is posted for. */
+  remitDetailData: { remitClaimNo?: string; [field: string]: unknown };
   optionalParams: { paymentFor?: string };
   /** The patient the opener's route names, when it names one. */
   routeUserId?: string;
 }
 
-/** What the pay dialog closes with when a payment was taken. */
+/** What the pay dialog closes with when a payment or an edit was taken. */
 export interface PayInvoiceResult {
   invoiceId: string;
 }
 
 /**
- * The pay-invoice dialog, as far as it is built: it shows the invoice and what it was opened
- * for, and closes with the invoice (taken) or without a result.
+ * What the insurance piece and the card piece plug into the dialog; each hook is optional so the
+ * dialog works before they are in place. Several pieces may add hooks: each runs in turn.
+ */
+export interface PayInvoiceDialogExtensions {
+  /** The end of the start-up, once the invoice is taken up (insurance mode links its remit claim here). */
+  started?(dialog: PopupPayInvoiceCtrl): void | Promise<void>;
+  /** The keyed-card form's check; true when the card form has no error. */
+  validateCardInfo?(dialog: PopupPayInvoiceCtrl): boolean | Promise<boolean>;
+  /** The dialog goes (closed, dismissed or its opener gone): listeners, timers and buffers go too. */
+  closing?(dialog: PopupPayInvoiceCtrl): void;
+}
+
+/** The steps' panels of the dialog, each in place of the pay form while it shows. */
+export const PAY_INVOICE_PANELS = {
+  payInvoiceContent: "popupPayInvoice",
+  popupPayBySavedCardContent: "popupPayBySavedCard",
+  popupPayByNewCardContent: "popupCardConnectPayment",
+  popupPayBySwipeCardContent: "popupPaymentSwipe",
+  popupPayByCheckContent: "popupPayByCheck",
+  popupPayByClinicCreditContent: "popupPayByClinicCredit",
+} as const;
+
+/**
+ * The pay-invoice dialog: one payment on the invoice its opener gives, from any screen. It hosts
+ * the pay panel, its methods and its forms by calling them, each difference from the invoices
+ * screen an option; the insurance and card pieces plug in through `extend`.
  */
 export class PopupPayInvoiceCtrl {
   readonly patientName: string;
@@ -56,6 +98,39 @@ export class PopupPayInvoiceCtrl {
   readonly mode: string;
   readonly payerCount: number;
   readonly paymentFor: string;
+
+  /** The seven locals, as the opener gave them. */
+  readonly patientInformationData: PayInvoicePatient | null;
+  readonly patientInvoice: PatientInvoice;
+  readonly payerData: PayInvoiceData["payerData"];
+  readonly remitDetailData: PayInvoiceData["remitDetailData"];
+  readonly optionalParams: PayInvoiceData["optionalParams"];
+  readonly callbackPayInvoice: () => void;
+  /** The dialog's selected patient (the end user of its requests). */
+  patientSelected: PayInvoicePatient | null;
+
+  // shared state copied at start
+  userRoleSelected: string | null = null;
+  currencySymbol = "";
+  formatCurrencyNumber: (n: number) => string = (n) => String(n);
+
+  activeItemPayAdjustmentType = false;
+  activeItemAdjustmentType: AdjustmentChoice | undefined = undefined;
+  clinicCredit = 0;
+  promoCredit = 0;
+  /** The dialog has no "/pay/" amount. */
+  payAmount: number | null = null;
+
+  /** The dialog's panels: the pay form and one per step, shown by id. */
+  readonly modals: InvoiceModals;
+  readonly payPanel: PayPanelCtrl;
+  readonly payMethods: PayMethods;
+  readonly adjustments: PayAdjustmentsCtrl;
+  readonly payments: PaymentFactory;
+  /** Start-up ended in failure: the dialog shows so, and closes only. */
+  startFailed = false;
+  started = false;
+  private readonly ext: Required<{ [K in keyof PayInvoiceDialogExtensions]: Array<NonNullable<PayInvoiceDialogExtensions[K]>> }> = { started: [], validateCardInfo: [], closing: [] };
 
   // the dialog's copies of the invoices screen's lists, look-ups and edit cancel
   invoices: InvoiceRow[] = [];
@@ -85,27 +160,95 @@ export class PopupPayInvoiceCtrl {
   permissionCMS1500 = false;
   permissionClaim = false;
   listAllCPT: ClinicCpt[] = [];
-  activeItem: InvoiceRow | null = null;
+  activeItem: PayInvoice | null = null;
   edit = false;
   readonly spinnerList: Record<string, boolean> = {};
 
   constructor(private readonly ctx: PopupContext<PayInvoiceData, unknown, PayInvoiceResult>) {
     const d = ctx.data;
-    const p = d.patientInformationData;
+    const p = d.patientInformationData ?? null;
     this.patientName = p ? [p.FirstName, p.MiddleName, p.LastName].filter((s) => typeof s === "string" && s !== "").join(" ") : "";
     this.invoice = d.patientInvoice;
-    this.mode = d.mode;
+    this.patientInvoice = d.patientInvoice;
+    this.patientInformationData = p;
+    this.patientSelected = p;
+    this.mode = d.mode === POPUP_PAY_INVOICE_MODE.INSURANCE ? POPUP_PAY_INVOICE_MODE.INSURANCE : POPUP_PAY_INVOICE_MODE.INVOICE;
+    this.payerData = d.payerData ?? null;
     this.payerCount = Array.isArray(d.payerData) ? d.payerData.length : 0;
-    this.paymentFor = d.optionalParams?.paymentFor ?? "";
+    this.remitDetailData = d.remitDetailData ?? {};
+    this.optionalParams = d.optionalParams ?? {};
+    this.paymentFor = this.optionalParams.paymentFor ?? "";
+    this.callbackPayInvoice = () => {
+      if (typeof d.callbackPayInvoice === "function") d.callbackPayInvoice();
+    };
+    const pieces = payInvoicePiecesOf(this, ctx.services as Services, ctx.modal.cleaner);
+    this.modals = pieces.modals;
+    this.payPanel = pieces.payPanel;
+    this.payMethods = pieces.payMethods;
+    this.adjustments = pieces.adjustments;
+    this.payments = pieces.payments;
+    ctx.modal.cleaner.add(() => {
+      for (const fn of this.ext.closing) fn(this);
+    });
+  }
+
+  /** Adds the insurance piece's or the card piece's hooks. */
+  extend(ext: PayInvoiceDialogExtensions): void {
+    if (ext.started) this.ext.started.push(ext.started);
+    if (ext.validateCardInfo) this.ext.validateCardInfo.push(ext.validateCardInfo);
+    if (ext.closing) this.ext.closing.push(ext.closing);
+  }
+
+  /** The services the pieces share (the opener's). */
+  get services(): Services {
+    return this.ctx.services as Services;
+  }
+  /** Aborted when the dialog goes. */
+  get signal(): AbortSignal {
+    return this.ctx.modal.signal;
+  }
+
+  // ---- the pay panel's state, under the dialog's names
+
+  get collect(): PayCollect {
+    return this.payPanel.collect;
+  }
+  set collect(v: PayCollect) {
+    this.payPanel.collect = v;
+  }
+  get checkInsurancePayer(): boolean {
+    return this.payPanel.checkInsurancePayer;
+  }
+  set checkInsurancePayer(v: boolean) {
+    this.payPanel.checkInsurancePayer = v;
+  }
+  get paymentUUID(): string {
+    return this.payPanel.paymentUUID;
+  }
+  set paymentUUID(v: string) {
+    this.payPanel.paymentUUID = v;
+  }
+  get PaymentProcessing(): PaymentStep | null {
+    return this.payPanel.PaymentProcessing;
+  }
+  set PaymentProcessing(v: PaymentStep | null) {
+    this.payPanel.PaymentProcessing = v;
+  }
+  get isPaymentInprogress(): boolean {
+    return this.payPanel.isPaymentInprogress;
+  }
+
+  /** Which of the dialog's panels shows; none while a box asks (the dialog is hidden then). */
+  isPanelShown(panel: keyof typeof PAY_INVOICE_PANELS): boolean {
+    return this.modals.isShown(PAY_INVOICE_PANELS[panel]);
+  }
+  get hiddenWhileAsking(): boolean {
+    return this.started && !this.startFailed && !this.modals.anyShown;
   }
 
   get invoiceLabel(): string {
     const n = this.invoice.InvoiceNumber;
     return typeof n === "string" || typeof n === "number" ? String(n) : this.invoice._id;
-  }
-
-  private get services() {
-    return this.ctx.services;
   }
 
   private get options() {
@@ -173,8 +316,8 @@ export class PopupPayInvoiceCtrl {
 
   /** The dialog works on one invoice: a found row becomes the one it shows. */
   selectInvoicePatient(row: InvoiceRow): void {
-    this.activeItem = { ...row, BalanceToView: row.Balance };
-    this.checkPermission(this.activeItem);
+    this.activeItem = { ...row, BalanceToView: row.Balance } as unknown as PayInvoice;
+    this.checkPermission(row);
   }
 
   /** Without the invoices screen's copy of the CPT codes. */
@@ -219,12 +362,213 @@ export class PopupPayInvoiceCtrl {
     });
   }
 
+  // ---- start-up
+
+  /**
+   * Runs once when the dialog opens: the guard released, the start values, the shared state
+   * copied, then the invoice taken up and the pay form shown on it.
+   */
+  async initializer(): Promise<void> {
+    this.payPanel.releasePayment();
+    this.initializerHandler();
+    this.payerList = [];
+    this.collect = {};
+    const root = this.services.root;
+    this.userRoleSelected = root.userRoleSelected ?? null;
+    this.currencySymbol = String((root as { currencySymbol?: unknown }).currencySymbol ?? "");
+    this.formatCurrencyNumber = (n) => String(root.formatCurrencyNumber(n));
+    this.patientSelectedId = this.patientSelected?._id ?? null;
+    try {
+      this.takeUp(this.patientInvoice);
+      // the opener has asked about pending card payments already: a title skips the question
+      await this.payPanel.paynow(this.services.t("PayPanel.Title"));
+      if (this.signal.aborted) return;
+      if (!this.payPanel.isPanelShown) throw new Error("no patient user for the payment");
+      if (this.mode === POPUP_PAY_INVOICE_MODE.INSURANCE) this.payPanel.paymentFromChange("Insurance");
+      else if (isPurpose(this.optionalParams.paymentFor)) this.payPanel.paymentForChange(this.optionalParams.paymentFor);
+      for (const fn of this.ext.started) await fn(this);
+    } catch (e) {
+      if (this.signal.aborted) return;
+      console.warn("the pay dialog could not start", e);
+      this.startFailed = true;
+    }
+    this.started = true;
+  }
+
+  /** The start values the layout reads. */
+  initializerHandler(): void {
+    this.activeItemPayAdjustmentType = false;
+    this.checkInsurancePayer = false;
+    this.paymentUUID = "";
+  }
+
+  /** The popup service's start. */
+  init(): Promise<void> {
+    return this.initializer();
+  }
+
+  /** An invoice as the invoices screen parses it becomes the one paid; its permissions follow. */
+  takeUp(invoice: PatientInvoice): void {
+    const parsed = this.parse(invoice as unknown as InvoiceRow);
+    this.activeItem = { ...(parsed as unknown as PayInvoice), BalanceToView: parsed.Balance } as PayInvoice;
+    this.checkPermission(this.activeItem as unknown as InvoiceRow);
+  }
+
+  /** The invoice again after a payment; the opener is told it changed. */
+  async reloadActiveInvoice(): Promise<void> {
+    const id = this.activeItem?._id ?? this.patientInvoice._id;
+    try {
+      const fresh = await this.payments.getInvoiceById(id, this.signal);
+      if (this.signal.aborted) return;
+      this.takeUp(fresh);
+    } catch (e) {
+      console.warn("the invoice could not be loaded again", e);
+    }
+    this.callbackPayInvoice();
+  }
+
+  // ---- the dialog's payment check
+
+  /**
+   * Resolves true when the payment may go to the server. A patient's amount must be above 0 (an
+   * insurer's may be 0 and, by check or EFT, below), a payment for the charges may not take more
+   * than the remaining balance at two decimals, clinic credit must cover it, and a keyed card
+   * must pass its form's check. Never rejects on a refused payment.
+   */
+  async validatePayment(): Promise<boolean> {
+    const inv = this.activeItem;
+    this.collect.Error = false;
+    this.collect.ErrorAmount = false;
+    this.collect.ErrorClinicCredit = false;
+    if (!inv) return false;
+    const insurer = inv.paymentFrom === "Insurance";
+    const raw = typeof inv.NewCollect === "string" ? inv.NewCollect.trim() : inv.NewCollect;
+    const value = typeof raw === "number" ? raw : typeof raw === "string" && raw !== "" ? Number(raw) : NaN;
+    if (insurer) {
+      if (raw !== undefined && raw !== null && raw !== "" && !Number.isFinite(value)) return this.refuse("Error");
+    } else if (!Number.isFinite(value) || value <= 0) return this.refuse("Error");
+    const purpose = inv.paymentFor ?? "Service";
+    if (!insurer && purpose !== "Copay" && purpose !== "Coinsurance" && roundHalfUp(value, 2) > roundHalfUp(Number(inv.Remaning) || 0, 2)) return this.refuse("ErrorAmount");
+    if (inv.paymentMethod === "ClinicCredit" && this.payMethods._validateClinicCredit()) return this.refuse("ErrorClinicCredit");
+    if (inv.paymentMethod === "KeyinCC") {
+      if (this.ext.validateCardInfo.length === 0) return false;
+      for (const check of this.ext.validateCardInfo) if (!(await check(this))) return false;
+    }
+    return true;
+  }
+
+  private refuse(flag: "Error" | "ErrorAmount" | "ErrorClinicCredit"): false {
+    this.collect[flag] = true;
+    return false;
+  }
+
+  // ---- paying and saving
+
+  /**
+   * The panel's once-only payment. A paid payment reloads the invoice and tells the opener; once
+   * the request is over and none of the dialog's panels shows (the form closed for a question or
+   * a step ended), the dialog closes rather than stay hidden.
+   */
+  async makePayment(): Promise<unknown> {
+    const result = await this.payPanel.makePayment();
+    setTimeout(() => {
+      if (!this.signal.aborted && !this.modals.anyShown && !this.payPanel.isPaymentInprogress) this.closeDialog();
+    }, 0);
+    return result;
+  }
+
+  /**
+   * The invoice editor's save of a form's pending transaction. The opener is told after every
+   * answer with data, and also when the server refused the edit as stale.
+   */
+  async saveEdit(next: (data: Record<string, unknown> | null | undefined) => void, draft: PendingTransactionDraft): Promise<void> {
+    const inv = this.activeItem;
+    if (!inv) return;
+    const r = await saveDialogEdit(this.services, this.ctx.modal.cleaner, inv, this.patientSelected, draft, next);
+    if (this.signal.aborted) {
+      if (r.answered || r.stale) this.callbackPayInvoice();
+      return;
+    }
+    if (r.failed || (!r.answered && !r.stale)) void this.services.messageAlert.openMessage(this.services.t("ErrorMessageUnknown"));
+    if (r.answered || r.stale) await this.reloadActiveInvoice();
+  }
+
+  // ---- the patient's CMS-1500 forms
+
+  loadListPDF1500(pageIndex?: number, pageSize?: number, sortTypeFormCMS?: string, sortReverseFormCMS?: boolean): Promise<void> {
+    const rules = this.services.neighbourPopups.claimForms;
+    if (!rules || !this.patientSelectedId) return Promise.resolve();
+    return rules.loadListPDF1500(
+      { api: this.services.api, clock: this.services.root, spinnerList: this.spinnerList, patientId: this.patientSelectedId, ...this.options },
+      this,
+      pageIndex || 1,
+      pageSize || LIST_PAGE_SIZE,
+      sortTypeFormCMS,
+      sortReverseFormCMS,
+    );
+  }
+
+  /** CPT lines as a save sends them from the dialog. */
+  parseCPT(cpt: ReadonlyArray<DialogCptLine> | null | undefined): SavedCptLine[] {
+    return parseDialogCpt(cpt);
+  }
+
+  /** Hides one of the dialog's panels; once none shows, their content and backdrops go. */
+  closePopup(popupID: string): void {
+    this.modals.closePopup(popupID);
+  }
+
+  // ---- closing
+
+  /** The opener is told the invoice changed and the dialog closes. */
   done(): void {
-    this.ctx.data.callbackPayInvoice();
+    this.callbackPayInvoice();
     this.ctx.modal.close({ invoiceId: this.invoice._id });
   }
 
+  /** The pay form was hidden: outside a payment that is the user closing it, and the dialog goes. */
+  panelClosed(): void {
+    if (this.payPanel.isPaymentInprogress) return;
+    this.cancel();
+  }
+
+  /** Closes with the invoice, without telling the opener again. */
+  closeDialog(): void {
+    this.ctx.modal.close({ invoiceId: this.invoice._id });
+  }
+
+  /** The dialog's cancel: it closes without a result. */
   cancel(): void {
     this.ctx.modal.dismiss();
   }
+
+  onEscape(): void {
+    this.cancel();
+  }
+}
+
+function isPurpose(v: unknown): v is PaymentForValue {
+  return v === "Service" || v === "Copay" || v === "Coinsurance";
+}
+
+/** A CPT line as the dialog's invoice holds it. */
+export interface DialogCptLine {
+  _id?: string;
+  id?: string;
+  Name?: string;
+  UnitPrice?: number | string | null;
+  Units?: number | string | null;
+  [field: string]: unknown;
+}
+export interface SavedCptLine {
+  _id: string | undefined;
+  id: string | undefined;
+  Name: string | undefined;
+  UnitPrice: number | string;
+  Units: number | string | null | undefined;
+}
+
+/** The dialog sends no minutes, modifiers or billing type with its lines. */
+export function parseDialogCpt(cpt: ReadonlyArray<DialogCptLine> | null | undefined): SavedCptLine[] {
+  return (cpt ?? []).map((c) => ({ _id: c._id, id: c.id, Name: c.Name, UnitPrice: c.UnitPrice ?? 0, Units: c.Units }));
 }
