@@ -21,6 +21,7 @@ import {
   SWIPE_ERROR_TEXT,
   swiperAddress,
   terminalEntries,
+  terminalOf,
   WIRED_DEVICE,
   type CardAmountEntry,
   type CardTerminal,
@@ -70,6 +71,8 @@ export interface PayCardsPanel {
   cardInfo: Record<string, unknown>;
   paymentUUID: string;
   beforeMakePayment(next: () => void): void;
+  /** The host's whole check before a payment (amounts, then the keyed form); absent: the form's check alone. */
+  validatePayment?(): Promise<boolean>;
   makePayment(): Promise<unknown>;
   releasePayment(): void;
 }
@@ -119,6 +122,13 @@ export interface PayCardsDeps {
   refresh?: () => void;
 }
 
+/** The terminal choice the layout shows while it is open. */
+export interface TerminalChoice {
+  entries: TerminalLocation[];
+  selected: string;
+  resolve(device: CardTerminal | undefined): void;
+}
+
 /** The saved-card confirm box. */
 export interface SavedCardBox {
   title: string;
@@ -153,6 +163,8 @@ export class PayCardsCtrl {
   swipeMessage = "";
   isProcessed = false;
   terminals: TerminalLocation[] = [];
+  /** The open terminal choice: its entries, the preselected key and its answer. */
+  terminalChoice: TerminalChoice | null = null;
   private paying = false;
   private countDownTimer: TimerHandle | undefined;
   private listening = false;
@@ -317,6 +329,24 @@ export class PayCardsCtrl {
     });
   }
 
+  /** The keyed form's check while a keyed step is open; true when the card may be sent. */
+  async validateKeyedCard(): Promise<boolean> {
+    if (this.step !== "newCard" && this.step !== "keyedModal") return true;
+    const form = this.form;
+    // the pickers' choice is the expiry the check reads
+    form.ExpiredMonth = form.selectMonth?.Value ?? form.ExpiredMonth;
+    form.ExpiredYear = form.selectYear?.Value ?? form.ExpiredYear;
+    return !(await this.token.validateCardInfo(form));
+  }
+
+  /** The terminal choice's answer: the device the selection names, or nothing. */
+  answerTerminal(uniKey: string | undefined): void {
+    const choice = this.terminalChoice;
+    if (!choice) return;
+    this.terminalChoice = null;
+    choice.resolve(uniKey === undefined ? undefined : terminalOf(choice.entries, uniKey));
+  }
+
   resetNewCard(): void {
     this.setForm(emptyCardForm({ Total: this.form.Total, PlanToPayment: this.form.PlanToPayment }));
     this.token.clear();
@@ -325,9 +355,9 @@ export class PayCardsCtrl {
 
   /** The keyed step's done: the frame's token pays, then the whole dialog closes. */
   async doneNewCard(): Promise<unknown> {
-    const form = this.form;
-    const bad = await this.token.validateCardInfo(form);
-    if (bad || this.deps.signal.aborted) {
+    const check = this.panel.validatePayment;
+    const ok = check ? await check.call(this.panel) : await this.validateKeyedCard();
+    if (!ok || this.deps.signal.aborted) {
       this.deps.refresh?.();
       return false;
     }
@@ -348,7 +378,7 @@ export class PayCardsCtrl {
     if (method === "KeyinCC") {
       return {
         tokenize: this.token.tokenize?.message,
-        cardExpire: `${form.selectMonth?.Value ?? form.ExpiredMonth ?? ""}${form.selectYear?.Value ?? form.ExpiredYear ?? ""}`,
+        cardExpire: `${form.ExpiredMonth ?? ""}${form.ExpiredYear ?? ""}`,
         name: form.Name,
         address: form.Address,
         postalCode: form.PostalCode,

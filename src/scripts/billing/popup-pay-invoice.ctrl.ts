@@ -12,6 +12,7 @@ import type { PayCollect, PayInvoice, PaymentForValue, PaymentStep } from "./pay
 import type { PaymentFactory } from "./payment.factory";
 import type { PendingTransactionDraft } from "./pay-adjustments";
 import { payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
+import { cardPieceOf } from "./pay-cards.setup";
 import type { PatientInvoice } from "./billing.record";
 import { finishInvoiceParsing, parseInvoice } from "./invoice-parse";
 import {
@@ -190,6 +191,7 @@ export class PopupPayInvoiceCtrl {
     ctx.modal.cleaner.add(() => {
       for (const fn of this.ext.closing) fn(this);
     });
+    cardPieceOf(this);
   }
 
   /** Adds the insurance piece's or the card piece's hooks. */
