@@ -219,6 +219,12 @@ export class PayCardsCtrl {
     this.frameWindow = null;
   }
 
+  /** Cancel of the saved-card or keyed step: back to the pay form, the token forgotten. */
+  cancelStep(): void {
+    this.token.clear();
+    this.backToPayForm();
+  }
+
   private backToPayForm(): void {
     this.step = null;
     this.deps.showPayForm(true);

@@ -1,4 +1,4 @@
-import { reactive } from "vue";
+import { reactive, toRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { FetchHttpClient } from "../../platform/http/http-client";
 import { WebSwipeKeyCapture } from "../../platform/device/web-card-swiper";
@@ -12,7 +12,7 @@ const pieces = new WeakMap<object, PayCardsCtrl>();
 
 /** The card piece of a pay dialog (its view model), once plugged in. */
 export function cardPieceFor(dialog: object): PayCardsCtrl | undefined {
-  return pieces.get(dialog);
+  return pieces.get(toRaw(dialog));
 }
 
 /** The terminal choice the layout shows while it is open. */
@@ -129,7 +129,7 @@ export function cardPieceOf(dialog: PopupPayInvoiceCtrl): PayCardsCtrl {
       signal,
     }),
   );
-  pieces.set(dialog, ctrl);
+  pieces.set(toRaw(dialog), ctrl);
   vm().payPanel.extend({ cardPaymentData: () => ctrl.cardPaymentData() });
   dialog.extend({
     started: () => {
