@@ -154,6 +154,15 @@ export const billingOperations = {
     namedBy: "part",
     note: "GET; charges the patient's default saved card for the invoice; the answer is shown as it comes",
   }),
+  // ---- the pay dialog's invoice actions
+  v2DeletePatientInvoice: op<{ invoiceId: string; revision?: number | string; requestData?: { optionStopRecurring?: unknown } }, unknown>({
+    namedBy: "part",
+    note: "POST; the pay dialog's plain delete sends no revision; the server checks the clinic and rights and refuses an invoice with payments",
+  }),
+  v4VoidAdjustPackageTyv: op<{ parentInvoice: string; voidedInvoice: string; revision?: number | string }, PatientInvoice | number>({
+    namedBy: "part",
+    note: "POST; voids an adjustment invoice of a package or membership invoice and answers the parent as it now stands (INVALID_REVISION, 13, for a stale revision when one is sent)",
+  }),
 };
 
 declare module "../shell/server/operations" {

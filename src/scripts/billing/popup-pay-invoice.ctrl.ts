@@ -2,6 +2,9 @@ import type { ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { PopupContext } from "../shared/popup.service";
 import { roundHalfUp } from "../shared/money";
 import { v2RoleConst } from "../shell/role.const";
+import { errorCodeOf } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
+import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceModals } from "./patient-invoices-modals";
 import type { PayAdjustmentsCtrl } from "./pay-adjustments.ctrl";
@@ -493,6 +496,94 @@ export class PopupPayInvoiceCtrl {
     }
     if (r.failed || (!r.answered && !r.stale)) void this.services.messageAlert.openMessage(this.services.t("ErrorMessageUnknown"));
     if (r.answered || r.stale) await this.reloadActiveInvoice();
+  }
+
+  // ---- the invoice's own actions
+
+  get isStaff(): boolean {
+    return this.services.root.userRoleSelected !== v2RoleConst.Patient;
+  }
+
+  /** An invoice without payments may be deleted (the server decides). */
+  get canDelete(): boolean {
+    const inv = this.activeItem as { IsDeleted?: unknown; Transactions?: unknown } | null;
+    if (!inv || inv.IsDeleted === "Y") return false;
+    const txs = Array.isArray(inv.Transactions) ? (inv.Transactions as Array<{ TransactionType?: unknown }>) : [];
+    return !txs.some((tx) => tx.TransactionType === "Payment");
+  }
+
+  /** The adjustment invoices of a package or membership invoice not voided yet. */
+  get voidableAdjustments(): Array<{ _id: string }> {
+    const inv = this.activeItem as { Type?: unknown; ChildInvoice?: unknown } | null;
+    if (!inv || (inv.Type !== "package" && inv.Type !== "membership") || !Array.isArray(inv.ChildInvoice)) return [];
+    return (inv.ChildInvoice as Array<{ _id?: unknown; IsVoided?: unknown }>).filter((c): c is { _id: string } => typeof c._id === "string" && c.IsVoided !== true);
+  }
+
+  /** The sale form of packages and memberships, in a new window of this client with the session. */
+  goToCreatePackageAndMembershipInvoice(): void {
+    const id = this.patientSelectedId;
+    if (!id) return;
+    this.services.links.openWindow(`/patient_invoice/${encodeURIComponent(id)}/create-invoice/membership`, "_blank");
+  }
+
+  /** The plain delete: no revision is sent; once deleted the opener is told and the dialog closes. */
+  deleteInvoice(invoice?: { _id?: string } | null): void {
+    const id = invoice?._id ?? this.activeItem?._id;
+    if (!id) return;
+    const { commonService, t, api } = this.services;
+    commonService.popupMessage(
+      t("Common.Confirm"),
+      t("PayInvoiceDialog.ConfirmDeleteInvoice"),
+      () => undefined,
+      async () => {
+        const flag = "v2DeletePatientInvoice";
+        this.spinnerList[flag] = true;
+        try {
+          await api.call(flag, { invoiceId: id }, { spinner: true, requestType: requestType.POST, ...this.options });
+        } catch (e) {
+          this.spinnerList[flag] = false;
+          if (this.signal.aborted) return;
+          console.warn(flag, errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+          void this.services.messageAlert.openMessage(t("PayInvoiceDialog.DeleteFailed"));
+          return;
+        }
+        this.spinnerList[flag] = false;
+        this.callbackPayInvoice();
+        this.closeDialog();
+      },
+      { signal: this.signal },
+    );
+  }
+
+  /** Voids an adjustment invoice of a package or membership invoice; no revision is sent. */
+  voidAdjustInvoice(invoice: { _id?: string } | null | undefined, voidedInvoice: { _id?: string } | null | undefined): void {
+    const parentInvoice = invoice?._id;
+    const voided = voidedInvoice?._id;
+    if (!parentInvoice || !voided) return;
+    const { commonService, t, api } = this.services;
+    commonService.popupMessage(
+      t("Common.Confirm"),
+      t("PayInvoiceDialog.ConfirmVoidAdjust"),
+      () => undefined,
+      async () => {
+        let fresh: PatientInvoice | null = null;
+        try {
+          const reply = await api.call("v4VoidAdjustPackageTyv", { parentInvoice, voidedInvoice: voided }, { spinner: true, requestType: requestType.POST, ...this.options });
+          fresh = reply.data && typeof reply.data === "object" ? reply.data : null;
+        } catch (e) {
+          if (this.signal.aborted) return;
+          console.warn("v4VoidAdjustPackageTyv", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+        }
+        if (this.signal.aborted) return;
+        if (!fresh) {
+          void this.services.messageAlert.openMessage(t("PayInvoiceDialog.VoidAdjustFailed"));
+          return;
+        }
+        this.takeUp(fresh);
+        this.callbackPayInvoice();
+      },
+      { signal: this.signal },
+    );
   }
 
   // ---- the patient's CMS-1500 forms

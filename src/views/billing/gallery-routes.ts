@@ -1,4 +1,7 @@
 import type { RouteRecordRaw } from "vue-router";
 
 /** The billing area's development pages, registered only when the deployment enables the gallery. */
-export default [{ path: "/_gallery/refund", name: "gallery-refund", component: () => import("./RefundGallery.vue") }] satisfies RouteRecordRaw[];
+export default [
+  { path: "/_gallery/refund", name: "gallery-refund", component: () => import("./RefundGallery.vue") },
+  { path: "/_gallery/pay-invoice", name: "gallery-pay-invoice", component: () => import("./PopupPayInvoiceGallery.vue") },
+] satisfies RouteRecordRaw[];
