@@ -4,4 +4,5 @@ import type { RouteRecordRaw } from "vue-router";
 export default [
   { path: "/_gallery/refund", name: "gallery-refund", component: () => import("./RefundGallery.vue") },
   { path: "/_gallery/pay-invoice", name: "gallery-pay-invoice", component: () => import("./PopupPayInvoiceGallery.vue") },
+  { path: "/_gallery/pay-invoice-cards", name: "gallery-pay-invoice-cards", component: () => import("./PayCardGallery.vue") },
 ] satisfies RouteRecordRaw[];
