@@ -89,7 +89,7 @@ describe("the tokenizer frame's messages", () => {
   it("count only from the processor's origin and the dialog's frame, and typing notices leave the token", () => {
     const { ctrl } = setup();
     const frame = {};
-    ctrl.frameWindow = frame;
+    ctrl.setFrameWindow(frame);
     expect(ctrl.eventMessageHandler({ origin: "https://evil.example.test", source: frame, data: { message: "tok-evil" } })).toBe(false);
     expect(ctrl.eventMessageHandler({ origin: ORIGIN, source: {}, data: { message: "tok-other-frame" } })).toBe(false);
     expect(ctrl.eventMessageHandler({ origin: ORIGIN, source: frame, data: JSON.stringify({ message: "tok-1" }) })).toBe(true);
@@ -104,7 +104,7 @@ describe("the keyed card", () => {
     ctrl.payByNewCard();
     expect(ctrl.step).toBe("newCard");
     expect(panel.paymentUUID).toBe(String(clock.now()));
-    ctrl.frameWindow = "frame";
+    ctrl.setFrameWindow("frame");
     ctrl.eventMessageHandler({ origin: ORIGIN, source: "frame", data: { message: "tok-9" } });
     Object.assign(ctrl.form, { selectMonth: { Name: "05", Value: "05" }, selectYear: { Name: "2027", Value: "27" }, ExpiredMonth: "05", ExpiredYear: "27" });
     expect(await ctrl.doneNewCard()).toBe(true);
@@ -115,7 +115,7 @@ describe("the keyed card", () => {
   it("keeps the step open when the payment request answers false, and an empty expiry stops before it", async () => {
     const { ctrl, panel, deps } = setup();
     ctrl.payByNewCard();
-    ctrl.frameWindow = "f";
+    ctrl.setFrameWindow("f");
     ctrl.eventMessageHandler({ origin: ORIGIN, source: "f", data: { message: "tok" } });
     expect(await ctrl.doneNewCard()).toBe(false);
     expect(ctrl.form.errorExpirationDate).toBe("Expiration Date cannot be empty");

@@ -1,3 +1,4 @@
+import { markRaw } from "vue";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import { activateSwiper, readDeviceSetting, type DeviceSetting, type SwiperPlugin, type BluetoothQuestion } from "../../platform/device/card-swiper";
 import type { NativeKeyValueStore } from "../../platform/device/device-bridge";
@@ -155,8 +156,11 @@ export class PayCardsCtrl {
   patientCards: PayCard[] = [];
   parentCards: PayCard[] = [];
   readonly token: CardTokenState;
-  /** The frame that may post the token; set by the layout once the frame is in the page. */
-  frameWindow: unknown = null;
+  /**
+   * The frame that may post the token, set by the layout once the frame is in the page. Kept
+   * out of the view model: a proxy would touch the other origin's window.
+   */
+  private readonly frame: { window: unknown } = markRaw({ window: null });
   /** Changes each time the frame must load anew. */
   frameKey = 0;
   swipeCountDown = 0;
@@ -211,12 +215,17 @@ export class PayCardsCtrl {
 
   /** The frame's messages count only from the processor's origin and from the dialog's own frame. */
   eventMessageHandler(event: WindowMessageLike): boolean {
-    return this.token.accept(event, { origin: processorOrigin(this.deps.root.CARDCONNECT_URL_REQUEST), frame: this.frameWindow }, this.form);
+    return this.token.accept(event, { origin: processorOrigin(this.deps.root.CARDCONNECT_URL_REQUEST), frame: this.frame.window }, this.form);
+  }
+
+  /** The layout's frame loaded (or went). */
+  setFrameWindow(win: unknown): void {
+    this.frame.window = win;
   }
 
   private reloadFrame(): void {
     this.frameKey += 1;
-    this.frameWindow = null;
+    this.frame.window = null;
   }
 
   /** Cancel of the saved-card or keyed step: back to the pay form, the token forgotten. */
