@@ -188,6 +188,7 @@ describe("saved cards", () => {
     answer(true);
     await first;
     expect(panel.payments).toMatchObject([{ method: "SavedCC", card: { cardSelected: "par", Total: 40 } }]);
+    expect(invoice.NewCollect).toBe(40);
     vi.mocked(deps.confirmSavedCard).mockResolvedValueOnce(false);
     expect(await ctrl.payBySavedCardMobile(invoice, 0)).toBe(false);
     expect(panel.payments).toHaveLength(1);

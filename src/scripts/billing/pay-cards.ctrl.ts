@@ -306,6 +306,8 @@ export class PayCardsCtrl {
     const total = roundTo2(balance);
     this.setForm({ ...this.form, Total: total, cardSelected: card?.profileId !== undefined ? String(card.profileId) : undefined });
     invoice.paymentMethod = "SavedCC";
+    // the box offers the whole balance: that is what the request pays
+    invoice.NewCollect = total;
     const ok = await this.deps.confirmSavedCard(box);
     if (!ok || this.paying || this.deps.signal.aborted) return false;
     this.paying = true;
