@@ -24,7 +24,9 @@ describe("one payment on an invoice, checked from the stored invoice", () => {
     ["a patient's 0", { amount: 0 }, "The amount is not valid."],
     ["more than the balance for the charges", { amount: 100.01 }, "The amount is above the balance."],
     ["clinic credit short of the amount", { paymentMethod: "ClinicCredit", amount: 50 }, "The credit does not cover the amount."],
-    ["a card method", { paymentMethod: "KeyinCC" }, "This payment method is not taken here."],
+    ["a keyed card without its token", { paymentMethod: "KeyinCC", cardInfo: { Total: 40 } }, "No card was given."],
+    ["a saved card without its profile", { paymentMethod: "SavedCC" }, "No card was given."],
+    ["an unknown method", { paymentMethod: "Barter" }, "This payment method is not taken here."],
   ])("refuses %s and changes nothing", async (_name, fields, message) => {
     await standIn.control("reset");
     expect(await pay(fields)).toEqual({ ErrorPayment: true, errorMessages: [message] });

@@ -150,6 +150,11 @@ export const billingOperations = {
     namedBy: "us",
     note: "replaces one adjustment of an invoice (adjustmentId, found at transactionIndex) by the amount, description and remit claim sent, with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server recomputes the balance from its records and checks the clinic and rights",
   }),
+  // ---- the pay dialog's card steps
+  v2ProcessPatientInvoicePayment: op<{ invoiceId: string; collect: number; promotion: number | string | null; promotionType: string | null }, unknown>({
+    namedBy: "part",
+    note: "GET; charges the patient's default saved card for the invoice; the answer is shown as it comes",
+  }),
   // ---- the pay dialog's invoice actions
   v2DeletePatientInvoice: op<{ invoiceId: string; revision?: number | string; requestData?: { optionStopRecurring?: unknown } }, unknown>({
     namedBy: "part",

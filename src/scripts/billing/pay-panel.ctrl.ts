@@ -62,6 +62,8 @@ export interface PayPanelExtensions {
   handleShowMessageAfterMakePayment?(panel: PayPanelCtrl, result: PaymentResult | null | undefined): void;
   /** A payment request that failed without an answer; answers what `makePayment` resolves with. */
   handlePaymentRequestFailed?(panel: PayPanelCtrl, error: unknown): Promise<unknown> | unknown;
+  /** The card data of a card method's payment request; nothing for the other methods. */
+  cardPaymentData?(panel: PayPanelCtrl): Record<string, unknown> | undefined;
 }
 
 export interface PayPanelDeps {
@@ -536,6 +538,11 @@ export class PayPanelCtrl {
     if (holds(inv.adjustmentAmount))
       Object.assign(body, { adjustmentAmount: num(inv.adjustmentAmount), payAdjustmentType: inv.payAdjustmentType ?? null, adjustmentDescription: inv.adjustmentDescription });
     if (method === "Check" || method === "EFT") body.checkInfo = { checkNo: this.checkInfo.checkNo, checkDate: this.checkInfo.checkDate.toISOString() };
+    const card = this.extensions.cardPaymentData?.(this);
+    if (card) {
+      body.cardInfo = card;
+      body.paymentUUID = this.paymentUUID;
+    }
     if (body.paymentFrom === "Insurance") {
       body.payerId = inv.payerId ?? null;
       body.payerName = inv.payerName ?? "";

@@ -17,6 +17,7 @@ import type { PendingTransactionDraft } from "./pay-adjustments";
 import { payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
 import { insurancePieceOf } from "./pay-insurance.setup";
 import type { PayInsurance } from "./pay-insurance";
+import { cardPieceOf } from "./pay-cards.setup";
 import type { PatientInvoice } from "./billing.record";
 import { finishInvoiceParsing, parseInvoice } from "./invoice-parse";
 import {
@@ -198,6 +199,7 @@ export class PopupPayInvoiceCtrl {
       for (const fn of this.ext.closing) fn(this);
     });
     this.insurance = insurancePieceOf(this);
+    cardPieceOf(this);
   }
 
   /** Adds the insurance piece's or the card piece's hooks. */

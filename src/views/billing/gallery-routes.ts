@@ -5,4 +5,5 @@ export default [
   { path: "/_gallery/refund", name: "gallery-refund", component: () => import("./RefundGallery.vue") },
   { path: "/_gallery/pay-invoice", name: "gallery-pay-invoice", component: () => import("./PopupPayInvoiceGallery.vue") },
   { path: "/_gallery/pay-insurance", name: "gallery-pay-insurance", component: () => import("./PayInsuranceGallery.vue") },
+  { path: "/_gallery/pay-invoice-cards", name: "gallery-pay-invoice-cards", component: () => import("./PayCardGallery.vue") },
 ] satisfies RouteRecordRaw[];

@@ -8,6 +8,8 @@ type Json = Record<string, unknown>;
 export interface CardsOnFilePatient {
   cards: Json[];
   autoPayment: Json | null;
+  /** The parent account whose cards this patient may share. */
+  parentId?: string;
 }
 
 interface CardsOnFileArea {
@@ -44,7 +46,7 @@ export function userWithCardList(endUserId: string, entry: CardsOnFilePatient): 
     _id: endUserId,
     PatientUserCardInfo: copy(entry.cards),
     PatientAutoPaymentSetting: entry.autoPayment ? copy(entry.autoPayment) : null,
-    ParentId: null,
+    ParentId: entry.parentId ? { _id: entry.parentId, PatientUserCardInfo: copy(cardsOnFile().patients?.[entry.parentId]?.cards ?? []) } : null,
     PatientData: { Dependent: (patient.PatientData as Json | undefined)?.Dependent ?? [] },
   };
 }

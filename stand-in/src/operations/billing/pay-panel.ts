@@ -16,8 +16,38 @@ const payArea = () => area<PayPanelArea>("pay-panel");
 const billingInvoices = () => area<{ invoices: Record<string, Json & { _id: string }> }>("billing").invoices ?? {};
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
-const METHODS = new Set(["Cash", "Check", "EFT", "Non", "ClinicCredit", "PromoCredit"]);
-const METHOD_TEXT: Record<string, string> = { Cash: "Cash", Check: "Check", EFT: "EFT", Non: "Non-Payment", ClinicCredit: "Clinic Credit", PromoCredit: "Promo Credit" };
+const METHODS = new Set(["Cash", "Check", "EFT", "Non", "ClinicCredit", "PromoCredit", "KeyinCC", "SavedCC", "SwipeCC"]);
+const METHOD_TEXT: Record<string, string> = {
+  Cash: "Cash",
+  Check: "Check",
+  EFT: "EFT",
+  Non: "Non-Payment",
+  ClinicCredit: "Clinic Credit",
+  PromoCredit: "Promo Credit",
+  KeyinCC: "Credit Card",
+  SavedCC: "Card on File",
+  SwipeCC: "Swipe Card",
+};
+const CARD_METHODS = new Set(["KeyinCC", "SavedCC", "SwipeCC"]);
+
+/** A card payment needs its card: a token, a saved card's profile or a terminal. */
+function cardRefusal(method: string, card: Json | undefined): string | undefined {
+  if (!CARD_METHODS.has(method)) return undefined;
+  if (!card) return "No card was given.";
+  const has = (k: string): boolean => typeof card[k] === "string" && card[k] !== "";
+  if (method === "KeyinCC" && !has("tokenize")) return "No card was given.";
+  if (method === "SavedCC" && !has("cardSelected")) return "No card was given.";
+  if (method === "SwipeCC" && !has("tokenize") && !(card.terminal && typeof card.terminal === "object")) return "No card was given.";
+  return undefined;
+}
+
+/** What the stand-in keeps of a payment: never the card's token. */
+function keptPayment(body: Json): Json {
+  const card = body.cardInfo as Json | undefined;
+  if (!card || typeof card !== "object") return { ...body };
+  const { tokenize: _token, ...rest } = card;
+  return { ...body, cardInfo: rest };
+}
 
 /** The patient's clinic and promotion credit. */
 export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (params) => {
@@ -54,6 +84,8 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
   if (Array.isArray(invoice.StandInPaymentFailure)) return { data: { ErrorPayment: true, errorMessages: invoice.StandInPaymentFailure } };
   const method = String(body.paymentMethod ?? "");
   if (!METHODS.has(method)) return failed("This payment method is not taken here.");
+  const cardProblem = cardRefusal(method, body.cardInfo as Json | undefined);
+  if (cardProblem) return failed(cardProblem);
   const insurer = body.paymentFrom === "Insurance";
   const amount = cents(body.amount);
   if (!Number.isFinite(Number(body.amount)) || (amount < 0 && (!insurer || method === "Non")) || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");
@@ -89,6 +121,6 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
   if (!insurer && body.paymentFor === "Coinsurance") invoice.TotalCoinsurance = (cents(invoice.TotalCoinsurance) + amount) / 100;
   invoice.PaymentStatus = after === 0 ? "paid" : amount > 0 || transactions.length > 0 ? "partlypaid" : invoice.PaymentStatus;
   invoice.Revision = (Number(invoice.Revision) || 0) + 1;
-  payArea().payments.push({ ...body });
+  payArea().payments.push(keptPayment(body));
   return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: invoice.Type, totalInvoicesAutoApplied: 0, invoice } };
 });

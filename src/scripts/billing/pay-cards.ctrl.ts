@@ -1,0 +1,647 @@
+import { markRaw } from "vue";
+import type { Clock, TimerHandle } from "../../platform/clock/clock";
+import { activateSwiper, readDeviceSetting, type DeviceSetting, type SwiperPlugin, type BluetoothQuestion } from "../../platform/device/card-swiper";
+import type { NativeKeyValueStore } from "../../platform/device/device-bridge";
+import { SWIPE_FIRST_KEY_MS, type SwipeKeyCapture } from "../../platform/device/card-swiper";
+import type { HttpClient } from "../../platform/http/http-client";
+import { CardTokenState, CREDIT_CARD_ON_FORM, listMonth, listYear, mappingCardsInformation, processorOrigin, requestSwipeToken, tokenizevalueCardInfo, type PickerEntry, type WindowMessageLike } from "../cards";
+import { AppTypeConst, ScreenTypeConst, type AppType } from "../shell/app-type.const";
+import type { ApiCaller } from "../shell/server/api-types";
+import { requestType } from "../shell/server/request-type.const";
+import {
+  cardsForPayment,
+  checkCardAmounts,
+  DEACTIVATE_FAILED_TEXT,
+  directCardAmountError,
+  MOBILE_BROWSER_TEXT,
+  NO_SWIPE_DEVICE_TEXT,
+  parseCardList,
+  preselectTerminal,
+  savedCardAt,
+  shownMask,
+  SWIPE_ERROR_TEXT,
+  swiperAddress,
+  terminalEntries,
+  terminalOf,
+  WIRED_DEVICE,
+  type CardAmountEntry,
+  type CardTerminal,
+  type PayCard,
+  type SavedCardLabel,
+  type TerminalLocation,
+} from "./pay-cards";
+
+/** The card form of the dialog's card steps; replaced at each step. */
+export interface PayCardForm {
+  selectMonth?: PickerEntry;
+  selectYear?: PickerEntry;
+  ExpiredMonth?: string;
+  ExpiredYear?: string;
+  Name?: string;
+  Address?: string;
+  Phone?: string;
+  PostalCode?: string;
+  Email?: string;
+  isSaveCard?: boolean;
+  Total?: number;
+  PlanToPayment?: unknown;
+  cardList?: SavedCardLabel[];
+  cardSelected?: string;
+  /** The terminal chosen for a card-present payment. */
+  terminal?: { HSN: string; MerchantID?: string };
+  /** The token of a swiped card, until the payment request takes it. */
+  swipeToken?: string;
+  errorCreditCard?: string;
+  errorExpirationDate?: string;
+  errorPostalCode?: string;
+}
+
+/** The open invoice's fields the card steps read and write. */
+export interface PayCardsInvoice extends CardAmountEntry {
+  _id: string;
+  paymentMethod?: string;
+  notSaveInfo?: boolean;
+  Location?: { _id?: string } | string | null;
+  ListLocationDeviceClover?: TerminalLocation[];
+}
+
+/** What the dialog's pay panel gives the card steps. */
+export interface PayCardsPanel {
+  readonly invoice: PayCardsInvoice | null;
+  collect: { Error?: boolean; PromotionError?: boolean; [flag: string]: unknown };
+  cardInfo: Record<string, unknown>;
+  paymentUUID: string;
+  beforeMakePayment(next: () => void): void;
+  /** The host's whole check before a payment (amounts, then the keyed form); absent: the form's check alone. */
+  validatePayment?(): Promise<boolean>;
+  makePayment(): Promise<unknown>;
+  releasePayment(): void;
+}
+
+/** The card steps the dialog shows in place of its pay form. */
+export type PayCardStep = "savedCard" | "newCard" | "keyedModal" | "swipe" | "terminal" | null;
+
+export interface PayCardsDeps {
+  api: ApiCaller;
+  http: HttpClient;
+  clock: Clock;
+  t: (key: string) => string;
+  root: {
+    page: string;
+    appType: AppType;
+    screenType: string;
+    CARDCONNECT_URL_REQUEST?: string;
+    CARDCONNECT_URL_REQUEST_TOKENIZER_FORM?: string;
+    CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE?: string;
+    stopInputCardWaitingTime?: number;
+    getCardConnectHost?: (next?: (ready: boolean) => void) => void;
+    formatCurrencyNumber(value: number): string;
+  };
+  panel: () => PayCardsPanel;
+  /** The dialog's patient (whose cards are read). */
+  patientId: () => string | undefined;
+  /** Whether the pay form is in its add-promotion view. */
+  isAddPromotionView?: () => boolean;
+  /** Shows or hides the pay form while a step is open. */
+  showPayForm(shown: boolean): void;
+  /** Closes the whole dialog after a keyed-card payment. */
+  closeDialog(): void;
+  /** A plain alert; the text is shown as text. */
+  alert(text: string): void;
+  /** The saved-card confirm box; resolves true on "OK". */
+  confirmSavedCard(box: SavedCardBox): Promise<boolean>;
+  /** The terminal choice, stacked on the dialog; resolves the chosen device, or nothing. */
+  chooseTerminal(entries: TerminalLocation[], selected: string): Promise<CardTerminal | undefined>;
+  /** The keyboard-wedge capture of the web. */
+  keyCapture: SwipeKeyCapture;
+  device?: { platform?: string; swiper?: SwiperPlugin; bluetooth?: BluetoothQuestion; store?: NativeKeyValueStore };
+  userAgent?: () => string;
+  /** Loads the terminals of the invoice's location into `ListLocationDeviceClover`. */
+  loadTerminals?: (invoice: PayCardsInvoice) => Promise<void>;
+  /** The dialog's life: listeners and timers end with it. */
+  signal: AbortSignal;
+  refresh?: () => void;
+}
+
+/** The terminal choice the layout shows while it is open. */
+export interface TerminalChoice {
+  entries: TerminalLocation[];
+  selected: string;
+  resolve(device: CardTerminal | undefined): void;
+}
+
+/** The saved-card confirm box. */
+export interface SavedCardBox {
+  title: string;
+  text: string;
+  /** The card's mask with dots, when the patient has cards and the card a mask. */
+  mask?: string;
+}
+
+function emptyCardForm(extra: Partial<PayCardForm> = {}): PayCardForm {
+  return { selectMonth: listMonth[0], selectYear: listYear[0], ExpiredMonth: listMonth[0].Value, ExpiredYear: listYear[0].Value, isSaveCard: true, ...extra };
+}
+
+/**
+ * The card side of the pay dialog: a saved card, a card keyed into the processor's frame, a
+ * swiped card or a terminal. The server charges the card; the steps gather the card, the amount
+ * and a new payment key and hand them to the dialog's payment request. The token, the swiped
+ * text and the holder's details live only in the open step.
+ */
+export class PayCardsCtrl {
+  readonly listMonth = listMonth;
+  readonly listYear = listYear;
+  step: PayCardStep = null;
+  /** The patient's cards, each share of a parent card completed with the parent's. */
+  patientCards: PayCard[] = [];
+  parentCards: PayCard[] = [];
+  readonly token: CardTokenState;
+  /**
+   * The frame that may post the token, set by the layout once the frame is in the page. Kept
+   * out of the view model: a proxy would touch the other origin's window.
+   */
+  private readonly frame: { window: unknown } = markRaw({ window: null });
+  /** Changes each time the frame must load anew. */
+  frameKey = 0;
+  swipeCountDown = 0;
+  swipeMessage = "";
+  isProcessed = false;
+  terminals: TerminalLocation[] = [];
+  /** The open terminal choice: its entries, the preselected key and its answer. */
+  terminalChoice: TerminalChoice | null = null;
+  private paying = false;
+  private countDownTimer: TimerHandle | undefined;
+  private listening = false;
+
+  constructor(private readonly deps: PayCardsDeps) {
+    this.token = new CardTokenState({ clock: deps.clock, t: deps.t, refresh: deps.refresh });
+    deps.signal.addEventListener("abort", () => this.dispose(), { once: true });
+  }
+
+  private get panel(): PayCardsPanel {
+    return this.deps.panel();
+  }
+  private get isWeb(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Web;
+  }
+  private get isApp(): boolean {
+    return this.deps.root.appType === AppTypeConst.APP;
+  }
+  get form(): PayCardForm {
+    return this.panel.cardInfo as PayCardForm;
+  }
+  private setForm(form: PayCardForm): void {
+    this.panel.cardInfo = form as Record<string, unknown>;
+  }
+  private newPaymentUUID(): void {
+    this.panel.paymentUUID = String(this.deps.clock.now());
+  }
+
+  /** The keyed frame's address: the processor's form tokenizer and the payment-frame options. */
+  get frameUrl(): string {
+    const base = this.deps.root.CARDCONNECT_URL_REQUEST_TOKENIZER_FORM;
+    return base ? `${base}${tokenizevalueCardInfo(this.deps.root.appType, this.deps.root.stopInputCardWaitingTime)}` : "";
+  }
+
+  /** Starts the dialog's card side: the processor's addresses and the frame's messages. */
+  start(): void {
+    this.deps.root.getCardConnectHost?.(() => this.deps.refresh?.());
+    if (this.listening || typeof window === "undefined") return;
+    this.listening = true;
+    const handler = (e: MessageEvent): void => void this.eventMessageHandler(e);
+    window.addEventListener("message", handler);
+    this.deps.signal.addEventListener("abort", () => window.removeEventListener("message", handler), { once: true });
+  }
+
+  /** The frame's messages count only from the processor's origin and from the dialog's own frame. */
+  eventMessageHandler(event: WindowMessageLike): boolean {
+    return this.token.accept(event, { origin: processorOrigin(this.deps.root.CARDCONNECT_URL_REQUEST), frame: this.frame.window }, this.form);
+  }
+
+  /** The layout's frame loaded (or went). */
+  setFrameWindow(win: unknown): void {
+    this.frame.window = win;
+  }
+
+  private reloadFrame(): void {
+    this.frameKey += 1;
+    this.frame.window = null;
+  }
+
+  /** Cancel of the saved-card or keyed step: back to the pay form, the token forgotten. */
+  cancelStep(): void {
+    this.token.clear();
+    this.backToPayForm();
+  }
+
+  private backToPayForm(): void {
+    this.step = null;
+    this.deps.showPayForm(true);
+  }
+
+  private openStep(step: Exclude<PayCardStep, null>): void {
+    this.step = step;
+    this.deps.showPayForm(false);
+  }
+
+  // ---- saved cards
+
+  /** Takes the saved-card answer: own cards (shares completed with the parent's) and the parent's. */
+  setCards(user: unknown): void {
+    const u = (user ?? {}) as { PatientUserCardInfo?: unknown; ParentId?: { PatientUserCardInfo?: unknown } | string | null };
+    const own = Array.isArray(u.PatientUserCardInfo) ? (u.PatientUserCardInfo as PayCard[]) : [];
+    const parentRec = typeof u.ParentId === "object" && u.ParentId ? u.ParentId : undefined;
+    const parent = Array.isArray(parentRec?.PatientUserCardInfo) ? (parentRec.PatientUserCardInfo as PayCard[]) : [];
+    if (own.length > 0) this.patientCards = mappingCardsInformation(own) as PayCard[];
+    if (parent.length > 0) this.parentCards = parent.map((c) => ({ ...c }));
+  }
+
+  /** Loads the patient's saved cards; with none the list stays as it was. */
+  async fetchCardList(): Promise<void> {
+    const endUserId = this.deps.patientId();
+    if (!endUserId) return;
+    try {
+      const reply = await this.deps.api.call("v2GetUserWithCardInfo", { endUserId }, { spinner: true, requestType: requestType.SILENT, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      this.setCards(reply.data);
+    } catch {
+      console.warn("fetchCardList failed");
+    }
+    this.deps.refresh?.();
+  }
+
+  payBySavedCard(): void {
+    this.panel.beforeMakePayment(() => {
+      const inv = this.panel.invoice;
+      if (!inv || this.panel.collect.Error) return;
+      inv.paymentMethod = "SavedCC";
+      const own = cardsForPayment(this.patientCards, this.parentCards);
+      this.patientCards = own;
+      const cardList = parseCardList(own);
+      const chosen = own.find((c) => c.isDefault === true) ?? own[0];
+      this.setForm(cardList.length > 0 ? { cardList, cardSelected: String(chosen?.profileId ?? "") } : { cardList: [] });
+      this.openStep("savedCard");
+      this.newPaymentUUID();
+    });
+  }
+
+  /** The saved-card step's done. */
+  async doneSavedCard(): Promise<unknown> {
+    const form = this.form;
+    const card = this.patientCards.find((c) => String(c.profileId) === form.cardSelected);
+    if (card) form.Total = this.amount;
+    const paid = await this.panel.makePayment();
+    if (paid !== false) this.backToPayForm();
+    return paid;
+  }
+
+  /** The confirm box of a saved-card payment of the whole balance; "OK" pays once. */
+  async payBySavedCardMobile(invoice: PayCardsInvoice, index: number): Promise<unknown> {
+    const card = savedCardAt(this.patientCards, this.parentCards, index);
+    const balance = Number(invoice.Balance ?? 0);
+    const box: SavedCardBox = {
+      title: "Payment processing",
+      text: `Do you want to apply ${this.deps.root.formatCurrencyNumber(balance)} for this Invoice?`,
+    };
+    if (this.patientCards.length > 0 && card?.cardNumberMask) box.mask = shownMask(card.cardNumberMask);
+    const total = roundTo2(balance);
+    this.setForm({ ...this.form, Total: total, cardSelected: card?.profileId !== undefined ? String(card.profileId) : undefined });
+    invoice.paymentMethod = "SavedCC";
+    // the box offers the whole balance: that is what the request pays
+    invoice.NewCollect = total;
+    const ok = await this.deps.confirmSavedCard(box);
+    if (!ok || this.paying || this.deps.signal.aborted) return false;
+    this.paying = true;
+    try {
+      this.newPaymentUUID();
+      return await this.panel.makePayment();
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  // ---- keyed card
+
+  private get amount(): number {
+    const n = Number(this.panel.invoice?.NewCollect);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  payByNewCard(): void {
+    this.reloadFrame();
+    this.token.clear();
+    this.panel.beforeMakePayment(() => {
+      const inv = this.panel.invoice;
+      if (!inv || this.panel.collect.Error) return;
+      const insurer = inv.paymentFrom === "Insurance";
+      if (insurer && !(this.amount > 0)) {
+        this.panel.collect.Error = true;
+        return;
+      }
+      this.panel.collect.Error = false;
+      inv.paymentMethod = "KeyinCC";
+      inv.notSaveInfo = insurer;
+      this.setForm(emptyCardForm({ Total: this.amount }));
+      this.openStep("newCard");
+      this.newPaymentUUID();
+    });
+  }
+
+  /** The keyed form's check while a keyed step is open; true when the card may be sent. */
+  async validateKeyedCard(): Promise<boolean> {
+    if (this.step !== "newCard" && this.step !== "keyedModal") return true;
+    const form = this.form;
+    // the pickers' choice is the expiry the check reads
+    form.ExpiredMonth = form.selectMonth?.Value ?? form.ExpiredMonth;
+    form.ExpiredYear = form.selectYear?.Value ?? form.ExpiredYear;
+    return !(await this.token.validateCardInfo(form));
+  }
+
+  /** The terminal choice's answer: the device the selection names, or nothing. */
+  answerTerminal(uniKey: string | undefined): void {
+    const choice = this.terminalChoice;
+    if (!choice) return;
+    this.terminalChoice = null;
+    choice.resolve(uniKey === undefined ? undefined : terminalOf(choice.entries, uniKey));
+  }
+
+  resetNewCard(): void {
+    this.setForm(emptyCardForm({ Total: this.form.Total, PlanToPayment: this.form.PlanToPayment }));
+    this.token.clear();
+    this.reloadFrame();
+  }
+
+  /** The keyed step's done: the frame's token pays, then the whole dialog closes. */
+  async doneNewCard(): Promise<unknown> {
+    const check = this.panel.validatePayment;
+    const ok = check ? await check.call(this.panel) : await this.validateKeyedCard();
+    if (!ok || this.deps.signal.aborted) {
+      this.deps.refresh?.();
+      return false;
+    }
+    const paid = await this.panel.makePayment();
+    if (paid !== false) {
+      this.step = null;
+      this.deps.closeDialog();
+    }
+    return paid;
+  }
+
+  /** The card data the payment request sends for the card methods; nothing else keeps it. */
+  cardPaymentData(): Record<string, unknown> | undefined {
+    const inv = this.panel.invoice;
+    const form = this.form;
+    const method = inv?.paymentMethod;
+    if (method === "SavedCC") return { cardSelected: form.cardSelected, Total: form.Total };
+    if (method === "KeyinCC") {
+      return {
+        tokenize: this.token.tokenize?.message,
+        cardExpire: `${form.ExpiredMonth ?? ""}${form.ExpiredYear ?? ""}`,
+        name: form.Name,
+        address: form.Address,
+        postalCode: form.PostalCode,
+        phoneNumber: form.Phone,
+        email: form.Email,
+        isSaveCard: inv?.notSaveInfo ? false : form.isSaveCard !== false,
+        method: CREDIT_CARD_ON_FORM,
+        Total: form.Total,
+      };
+    }
+    if (method === "SwipeCC") return form.terminal ? { terminal: form.terminal, Total: form.Total } : { tokenize: form.swipeToken, isSaveCard: form.isSaveCard !== false, Total: form.Total };
+    return undefined;
+  }
+
+  // ---- amount check, then keyed or swiped entry
+
+  paymentCardConnect(method: string): void {
+    const inv = this.panel.invoice;
+    if (!inv) return;
+    const addPromotion = this.deps.isAddPromotionView?.() === true;
+    const outcome = checkCardAmounts(inv, addPromotion);
+    this.panel.collect.Error = false;
+    this.panel.collect.PromotionError = false;
+    if (!outcome.ok && "alert" in outcome) {
+      this.deps.alert(this.deps.t(outcome.alert));
+      return;
+    }
+    if (!outcome.ok) {
+      this.panel.collect[outcome.error] = true;
+      return;
+    }
+    if (addPromotion) inv.NewCollect = 0;
+    this.setForm({ ...this.form, Total: outcome.amount });
+    if (method === CREDIT_CARD_ON_FORM) {
+      this.ccKeyedIn();
+      return;
+    }
+    void this.ccSwipe();
+  }
+
+  ccKeyedIn(): void {
+    this.setForm(emptyCardForm({ Total: this.form.Total, PlanToPayment: this.form.PlanToPayment }));
+    this.reloadFrame();
+    this.isProcessed = false;
+    this.token.clear();
+    this.openStep("keyedModal");
+  }
+
+  // ---- swiped card
+
+  /** Pays with the swiped card (or the chosen terminal). */
+  payBySwipeCard(): Promise<unknown> | undefined {
+    let sent: Promise<unknown> | undefined;
+    this.panel.beforeMakePayment(() => {
+      const inv = this.panel.invoice;
+      if (!inv || this.panel.collect.Error) return;
+      this.newPaymentUUID();
+      inv.paymentMethod = "SwipeCC";
+      this.form.Total = this.amount;
+      sent = this.panel.makePayment();
+    });
+    return sent;
+  }
+
+  private stopCountDown(): void {
+    this.deps.clock.clearInterval(this.countDownTimer);
+    this.countDownTimer = undefined;
+  }
+
+  /** Waits for a swipe: the web reader's keys, or the phone's plug-in. */
+  async ccSwipe(): Promise<void> {
+    this.form.isSaveCard = true;
+    if (this.isApp) {
+      await this.createSwipeFormForInvoicePatient();
+      return;
+    }
+    const ua = (this.deps.userAgent?.() ?? (typeof navigator === "undefined" ? "" : navigator.userAgent)).toLowerCase();
+    if (ua.includes("mobile")) {
+      this.panel.releasePayment();
+      this.deps.alert(MOBILE_BROWSER_TEXT);
+      this.backToPayForm();
+      this.stopCountDown();
+      return;
+    }
+    this.openStep("swipe");
+    this.swipeMessage = "";
+    this.swipeCountDown = Math.round(SWIPE_FIRST_KEY_MS / 1000);
+    this.deps.keyCapture.start(
+      {
+        onTick: (left) => {
+          this.swipeCountDown = left;
+          this.deps.refresh?.();
+        },
+        onTimeout: () => {
+          this.panel.releasePayment();
+          this.backToPayForm();
+        },
+        onSwipe: (text) => this.swipeEnded(text),
+      },
+      this.deps.signal,
+    );
+  }
+
+  /** The reader went quiet: the capture goes to the swipe tokenizer, then pays or says why not. */
+  private async swipeEnded(text: string): Promise<void> {
+    const capture = { unencryptData: text };
+    const address = this.deps.root.CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE;
+    let token: string | undefined;
+    try {
+      token = address ? await requestSwipeToken(this.deps.http, address, capture) : undefined;
+    } catch {
+      token = undefined;
+    }
+    capture.unencryptData = "";
+    if (this.deps.signal.aborted || this.step !== "swipe") return;
+    if (!token) {
+      this.panel.releasePayment();
+      this.deps.alert(SWIPE_ERROR_TEXT);
+      this.backToPayForm();
+      return;
+    }
+    this.form.swipeToken = token;
+    this.step = null;
+    this.deps.showPayForm(true);
+    try {
+      await this.payBySwipeCard();
+    } finally {
+      this.form.swipeToken = undefined;
+    }
+  }
+
+  /** The phone app's plug-in, wired or Bluetooth. */
+  async createSwipeFormForInvoicePatient(): Promise<void> {
+    this.swipeCountDown = 30;
+    this.swipeMessage = NO_SWIPE_DEVICE_TEXT;
+    const platform = this.deps.device?.platform;
+    const address = swiperAddress(this.deps.root.CARDCONNECT_URL_REQUEST ?? "", platform, this.deps.root.formatCurrencyNumber(this.form.Total ?? 0));
+    const setting: DeviceSetting = this.deps.device?.store ? await readDeviceSetting(this.deps.device.store) : { useBluetoothSwiper: false };
+    const started = await activateSwiper({
+      swiper: this.deps.device?.swiper,
+      bluetooth: this.deps.device?.bluetooth,
+      setting,
+      address,
+      onSuccess: (result) => void this.pluginSwiped(result),
+      onError: (message) => {
+        this.swipeMessage = message;
+        this.deps.refresh?.();
+      },
+      alert: (text) => this.deps.alert(text),
+      releasePayment: () => this.panel.releasePayment(),
+    });
+    if (!started) {
+      this.backToPayForm();
+      return;
+    }
+    if (!setting.useBluetoothSwiper && (platform ?? "").toLowerCase() === "ios") this.openStep("swipe");
+  }
+
+  private async pluginSwiped(result: unknown): Promise<void> {
+    const token = typeof result === "string" ? result : (result as { token?: unknown } | null)?.token;
+    if (typeof token !== "string" || token === "") {
+      this.swipeMessage = SWIPE_ERROR_TEXT;
+      this.deps.refresh?.();
+      return;
+    }
+    this.form.swipeToken = token;
+    this.backToPayForm();
+    try {
+      await this.payBySwipeCard();
+    } finally {
+      this.form.swipeToken = undefined;
+    }
+  }
+
+  /** Cancel of the swipe step: the capture stops (buffer emptied, busy counter lowered). */
+  cancelSwipe(): void {
+    this.deps.keyCapture.stop();
+    this.backToPayForm();
+    this.stopCountDown();
+    this.panel.releasePayment();
+    const swiper = this.deps.device?.swiper;
+    if (this.isApp && swiper) swiper.deactivate(() => undefined, (e) => this.deps.alert(`${DEACTIVATE_FAILED_TEXT}${e}`));
+  }
+
+  // ---- terminals
+
+  /** The terminal choice, preselected by the invoice's location; the dialog is hidden meanwhile. */
+  async ccSwipeClover(): Promise<void> {
+    const inv = this.panel.invoice;
+    if (!inv) return;
+    if (!inv.ListLocationDeviceClover && this.deps.loadTerminals) await this.deps.loadTerminals(inv);
+    const entries = terminalEntries(inv.ListLocationDeviceClover);
+    this.terminals = entries;
+    const loc = typeof inv.Location === "string" ? inv.Location : inv.Location?._id;
+    this.step = "terminal";
+    this.deps.showPayForm(false);
+    let chosen: CardTerminal | undefined;
+    try {
+      chosen = await this.deps.chooseTerminal(entries, preselectTerminal(entries, loc));
+    } finally {
+      this.step = null;
+      this.deps.showPayForm(true);
+    }
+    if (!chosen || this.deps.signal.aborted) return;
+    if (chosen._id === WIRED_DEVICE) {
+      this.paymentCardConnect("SWIPE");
+      return;
+    }
+    this.form.terminal = { HSN: chosen.HSN, MerchantID: chosen.MerchantID };
+    try {
+      await this.payBySwipeCard();
+    } finally {
+      this.form.terminal = undefined;
+    }
+  }
+
+  // ---- direct card payment
+
+  async payByCard(invoice: PayCardsInvoice): Promise<void> {
+    if (directCardAmountError(invoice)) {
+      this.panel.collect.Error = true;
+      return;
+    }
+    this.panel.collect.Error = false;
+    this.deps.showPayForm(false);
+    try {
+      const reply = await this.deps.api.call(
+        "v2ProcessPatientInvoicePayment",
+        { invoiceId: invoice._id, collect: Number(invoice.NewCollect), promotion: invoice.promotion ?? null, promotionType: invoice.promotionType ?? null },
+        { spinner: false, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal },
+      );
+      this.deps.alert(typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? ""));
+    } catch {
+      console.warn("v2ProcessPatientInvoicePayment failed");
+    }
+  }
+
+  /** The dialog closed: no capture, countdown or token outlives it. */
+  dispose(): void {
+    this.deps.keyCapture.stop();
+    this.stopCountDown();
+    this.token.clear();
+    this.step = null;
+  }
+}
+
+function roundTo2(n: number): number {
+  return Math.round(n * 100) / 100;
+}

@@ -1,0 +1,26 @@
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { seededInvoice } from "../../lib/patient-invoices-store";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+const billingInvoices = () => area<{ invoices: Record<string, Json & { _id: string }> }>("billing").invoices ?? {};
+const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
+
+/**
+ * A direct card payment of an invoice with the patient's default card: checked from the stored
+ * invoice (above 0, no more than the balance); the answer is a text the dialog shows.
+ */
+export const ProcessPatientInvoicePayment = operation("v2ProcessPatientInvoicePayment", (params) => {
+  const s = requireSession(params);
+  const id = String(params.invoiceId ?? "");
+  const invoice = billingInvoices()[id] ?? seededInvoice(id, s.clinicId);
+  if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  if (s.role === "Patient" && String((invoice.Patient as Json | undefined)?._id ?? invoice.PatientId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  const amount = cents(params.collect);
+  const balance = cents(invoice.Balance);
+  if (!(amount > 0) || amount > balance) return { data: "The amount is not valid." };
+  invoice.Balance = (balance - amount) / 100;
+  invoice.Revision = (Number(invoice.Revision) || 0) + 1;
+  return { data: "Payment successful." };
+});
