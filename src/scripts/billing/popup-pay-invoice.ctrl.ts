@@ -480,6 +480,9 @@ export class PopupPayInvoiceCtrl {
     return result;
   }
 
+  /** The editor's save the forms go through (a test may put its own). */
+  editSaver = saveDialogEdit;
+
   /**
    * The invoice editor's save of a form's pending transaction. The opener is told after every
    * answer with data, and also when the server refused the edit as stale.
@@ -487,7 +490,7 @@ export class PopupPayInvoiceCtrl {
   async saveEdit(next: (data: Record<string, unknown> | null | undefined) => void, draft: PendingTransactionDraft): Promise<void> {
     const inv = this.activeItem;
     if (!inv) return;
-    const r = await saveDialogEdit(this.services, this.ctx.modal.cleaner, inv, this.patientSelected, draft, next);
+    const r = await this.editSaver(this.services, this.ctx.modal.cleaner, inv, this.patientSelected, draft, next);
     if (this.signal.aborted) {
       if (r.answered || r.stale) this.callbackPayInvoice();
       return;
