@@ -255,7 +255,7 @@ describe("saved edits and payments tell the opener", () => {
     await d.ctrl.saveEdit(() => undefined, {});
     expect(d.callback).toHaveBeenCalledTimes(told);
     expect(d.services.messageAlert.openMessage).toHaveBeenCalledTimes(failureShown ? 1 : 0);
-    if (told) expect(d.ctrl.activeItem?.Balance).toBe(60);
+    if (told) expect((d.ctrl.activeItem as PayInvoice | null)?.Balance).toBe(60);
   });
 
   it("a payment that went through reloads the invoice, tells the opener, and closes a dialog left with no panel", async () => {
@@ -305,7 +305,7 @@ describe("the invoice's own actions", () => {
     d.ctrl.voidAdjustInvoice({ _id: "inv-p" }, { _id: "adj-1" });
     await d.confirmations[0]();
     expect(d.bodies.v4VoidAdjustPackageTyv).toEqual({ parentInvoice: "inv-p", voidedInvoice: "adj-1" });
-    expect(d.ctrl.activeItem?.Balance).toBe(80);
+    expect((d.ctrl.activeItem as PayInvoice | null)?.Balance).toBe(80);
     expect(d.callback).toHaveBeenCalledTimes(1);
   });
 
