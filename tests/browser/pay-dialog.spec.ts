@@ -153,4 +153,25 @@ test.describe("the pay dialog from the other openers", () => {
     expect(sent).toMatchObject({ invoiceId: "inv-h48b-3", paymentMethod: "Cash", amount: 100 });
     expect(sent).not.toHaveProperty("checkInfo");
   });
+
+  test("a fee form's cancel returns to the pay form; a saved fee tells the list and closes the dialog", async ({ page }) => {
+    await openGallery(page);
+    await page.getByTestId("gallery-pay-invoice-id").fill("inv-h48b-3");
+    await page.getByTestId("gallery-pay-invoice-list").click();
+    const dialog = dialogOf(page);
+    await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
+    await dialog.getByTestId("invoice-add-fee").click();
+    await expect(dialog.getByTestId("pay-adjustments")).toHaveAttribute("data-form", "fee");
+    await expect(dialog.getByTestId("pay-methods")).toHaveCount(0);
+    await dialog.getByTestId("pay-adjustments-cancel").click();
+    await expect(dialog.getByTestId("pay-methods")).toBeVisible();
+    await expect(dialog.getByTestId("pay-adjustments")).toHaveCount(0);
+
+    await pause(page);
+    await dialog.getByTestId("invoice-add-fee").click();
+    await dialog.getByTestId("pay-fee-value").locator("input").fill("10");
+    await dialog.getByTestId("pay-adjustments-save").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("gallery-pay-reloads")).toHaveText("1");
+  });
 });

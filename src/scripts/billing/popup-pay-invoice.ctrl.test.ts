@@ -258,6 +258,20 @@ describe("saved edits and payments tell the opener", () => {
     if (told) expect((d.ctrl.activeItem as PayInvoice | null)?.Balance).toBe(60);
   });
 
+  it("a form that closes the dialog on save closes it only once the save is over, and the opener was told first", async () => {
+    const d = dialog({ replies: { v4GetInvoiceByIdKva: { _id: "inv-1", Balance: 90 } } });
+    d.ctrl.activeItem = { _id: "inv-1", Balance: 100 } as never;
+    d.ctrl.editSaver = vi.fn(async () => {
+      expect(d.modal.close).not.toHaveBeenCalled();
+      return { answered: true, stale: false, failed: false };
+    });
+    d.ctrl.closeOnceSaved();
+    await d.ctrl.saveEdit(() => undefined, {});
+    expect(d.callback).toHaveBeenCalledTimes(1);
+    expect(d.modal.close).toHaveBeenCalledTimes(1);
+    expect(d.callback.mock.invocationCallOrder[0]).toBeLessThan(d.modal.close.mock.invocationCallOrder[0]);
+  });
+
   it("a payment that went through reloads the invoice, tells the opener, and closes a dialog left with no panel", async () => {
     vi.useFakeTimers();
     try {
