@@ -396,6 +396,7 @@ export class PopupPayInvoiceCtrl {
       if (!this.payPanel.isPanelShown) throw new Error("no patient user for the payment");
       if (this.mode === POPUP_PAY_INVOICE_MODE.INSURANCE) this.payPanel.paymentFromChange("Insurance");
       else if (isPurpose(this.optionalParams.paymentFor)) this.payPanel.paymentForChange(this.optionalParams.paymentFor);
+      this.adjustments.panelShown();
       for (const fn of this.ext.started) await fn(this);
     } catch (e) {
       if (this.signal.aborted) return;
@@ -487,6 +488,17 @@ export class PopupPayInvoiceCtrl {
     return result;
   }
 
+  private closeWhenSaved = false;
+
+  /** A form's save closes the dialog, once the save is over (closing first would abort it). */
+  closeOnceSaved(): void {
+    this.closeWhenSaved = true;
+    this.modals.closePopup2(PAY_INVOICE_PANELS.payInvoiceContent);
+  }
+
+  /** The editor's save the forms go through (a test may put its own). */
+  editSaver = saveDialogEdit;
+
   /**
    * The invoice editor's save of a form's pending transaction. The opener is told after every
    * answer with data, and also when the server refused the edit as stale.
@@ -494,13 +506,15 @@ export class PopupPayInvoiceCtrl {
   async saveEdit(next: (data: Record<string, unknown> | null | undefined) => void, draft: PendingTransactionDraft): Promise<void> {
     const inv = this.activeItem;
     if (!inv) return;
-    const r = await saveDialogEdit(this.services, this.ctx.modal.cleaner, inv, this.patientSelected, draft, next);
+    const r = await this.editSaver(this.services, this.ctx.modal.cleaner, inv, this.patientSelected, draft, next);
     if (this.signal.aborted) {
       if (r.answered || r.stale) this.callbackPayInvoice();
       return;
     }
     if (r.failed || (!r.answered && !r.stale)) void this.services.messageAlert.openMessage(this.services.t("ErrorMessageUnknown"));
     if (r.answered || r.stale) await this.reloadActiveInvoice();
+    if (this.closeWhenSaved && !this.signal.aborted) this.closeDialog();
+    this.closeWhenSaved = false;
   }
 
   // ---- the invoice's own actions
@@ -622,6 +636,13 @@ export class PopupPayInvoiceCtrl {
   done(): void {
     this.callbackPayInvoice();
     this.ctx.modal.close({ invoiceId: this.invoice._id });
+  }
+
+  /** A promotion, adjustment or fee form's cancel: back to the plain pay form. */
+  async backToPayForm(): Promise<void> {
+    this.adjustments.panelClosed();
+    await this.payPanel.paynow(this.services.t("PayPanel.Title"));
+    this.adjustments.panelShown();
   }
 
   /** The pay form was hidden: outside a payment that is the user closing it, and the dialog goes. */

@@ -203,7 +203,7 @@ export function payInvoicePiecesOf(dialog: PopupPayInvoiceCtrl, services: Servic
       isPatientRole: () => root.userRoleSelected === v2RoleConst.Patient,
       addFeeDescription: () => addFeeDescription(root),
       getDataForPayInvoiceByAppointmentId: (appointmentId) => payPanel._getDataForPayInvoiceByAppointmentId(appointmentId),
-      closePayPanel: () => vm().closeDialog(),
+      closePayPanel: () => vm().closeOnceSaved(),
       saveEdit: (next) => vm().saveEdit(next, draft),
       saveEditedAdjustment: async (request) =>
         (await api.call("v4UpdateInvoiceAdjustmentKva", request, { spinner: true, requestType: requestType.SILENT, reqFrom: root.page, signal })).data,
