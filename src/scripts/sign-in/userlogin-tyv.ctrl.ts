@@ -24,12 +24,12 @@ import {
   emptyRegisterAddressData,
   emptyRegisterPatientData,
   onAddressFieldBlur,
-  PatientChecks,
   type PopupPatientFields,
   type RegisterAddressData,
   type RegisterPatientData,
   type TimeZoneProposal,
-} from "./patient-checks";
+} from "./patient-fields";
+import type { PatientChecks, RequiredFieldMember } from "./patient-checks";
 import { phoneNumbers } from "../shared/phone-numbers";
 import { SignInHandOffs, type GhlSsoRecord } from "./sso-hand-offs";
 import { UnsubscribeEmail, type UnsubscribeScreen } from "./unsubscribe-email";
@@ -66,6 +66,8 @@ declare module "../shell/root-context" {
 // that the form is up without them.
 const loadMfa = () => import("../shell/session/user-mfa.factory");
 const loadHash = () => import("./password-hash");
+// The patient checks serve the booking popup and the registration form only.
+const loadChecks = () => import("./patient-checks");
 let hashOfPassword: ((password: string) => string) | undefined;
 /** The form in which a password leaves the device (see password-hash.ts). */
 async function passwordHashOf(password: string): Promise<string> {
@@ -1223,69 +1225,74 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.popup?.close("signup");
   }
 
-  private checks(): PatientChecks {
+  private async checks(): Promise<PatientChecks> {
+    const { PatientChecks } = await loadChecks();
     return new PatientChecks(this, {
       t: this.t,
       isValidPhone: (phone) => phoneNumbers()?.parsePhoneNumberFromString(phone, "US")?.isValid(),
     });
   }
 
-  _isMissingRequiredFirstName(): boolean {
-    return this.checks().check("_isMissingRequiredFirstName");
+  private async check(member: RequiredFieldMember): Promise<boolean> {
+    return (await this.checks()).check(member);
   }
 
-  _isMissingRequiredMiddleName(): boolean {
-    return this.checks().check("_isMissingRequiredMiddleName");
+  _isMissingRequiredFirstName(): Promise<boolean> {
+    return this.check("_isMissingRequiredFirstName");
   }
 
-  _isMissingRequiredLastName(): boolean {
-    return this.checks().check("_isMissingRequiredLastName");
+  _isMissingRequiredMiddleName(): Promise<boolean> {
+    return this.check("_isMissingRequiredMiddleName");
   }
 
-  _isMissingRequiredEmailOrUsername(): boolean {
-    return this.checks().check("_isMissingRequiredEmailOrUsername");
+  _isMissingRequiredLastName(): Promise<boolean> {
+    return this.check("_isMissingRequiredLastName");
   }
 
-  _isMissingRequiredDateOfBirth(): boolean {
-    return this.checks().check("_isMissingRequiredDateOfBirth");
+  _isMissingRequiredEmailOrUsername(): Promise<boolean> {
+    return this.check("_isMissingRequiredEmailOrUsername");
   }
 
-  _isMissingRequiredAddressLine1(): boolean {
-    return this.checks().check("_isMissingRequiredAddressLine1");
+  _isMissingRequiredDateOfBirth(): Promise<boolean> {
+    return this.check("_isMissingRequiredDateOfBirth");
   }
 
-  _isMissingRequiredAddressLine2(): boolean {
-    return this.checks().check("_isMissingRequiredAddressLine2");
+  _isMissingRequiredAddressLine1(): Promise<boolean> {
+    return this.check("_isMissingRequiredAddressLine1");
   }
 
-  _isMissingRequiredCity(): boolean {
-    return this.checks().check("_isMissingRequiredCity");
+  _isMissingRequiredAddressLine2(): Promise<boolean> {
+    return this.check("_isMissingRequiredAddressLine2");
   }
 
-  _isMissingRequiredState(): boolean {
-    return this.checks().check("_isMissingRequiredState");
+  _isMissingRequiredCity(): Promise<boolean> {
+    return this.check("_isMissingRequiredCity");
   }
 
-  _isMissingRequiredZipCode(): boolean {
-    return this.checks().check("_isMissingRequiredZipCode");
+  _isMissingRequiredState(): Promise<boolean> {
+    return this.check("_isMissingRequiredState");
   }
 
-  _isMissingRequiredCountry(): boolean {
-    return this.checks().check("_isMissingRequiredCountry");
+  _isMissingRequiredZipCode(): Promise<boolean> {
+    return this.check("_isMissingRequiredZipCode");
   }
 
-  _isMissingRequiredPhoneNo(): boolean {
-    return this.checks().check("_isMissingRequiredPhoneNo");
+  _isMissingRequiredCountry(): Promise<boolean> {
+    return this.check("_isMissingRequiredCountry");
   }
 
-  _isMissingRequiredPatientTimeZone(): boolean {
-    return this.checks().check("_isMissingRequiredPatientTimeZone");
+  _isMissingRequiredPhoneNo(): Promise<boolean> {
+    return this.check("_isMissingRequiredPhoneNo");
+  }
+
+  _isMissingRequiredPatientTimeZone(): Promise<boolean> {
+    return this.check("_isMissingRequiredPatientTimeZone");
   }
 
   /** True when the registration form may be sent; the US address rules load with it. */
   async validateRegisterPatientData(): Promise<boolean> {
-    const { common } = await import("../shared/common.util");
-    return this.checks().validateRegisterPatientData(this.requiredPatientFields, common);
+    const [{ common }, checks] = await Promise.all([import("../shared/common.util"), this.checks()]);
+    return checks.validateRegisterPatientData(this.requiredPatientFields, common);
   }
 
   /** Proposes a time zone from the registration form's address. */
