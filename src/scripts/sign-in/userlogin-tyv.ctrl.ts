@@ -467,7 +467,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const n = Number(maxAttempts);
     const max = Number.isFinite(n) && n > 0 ? String(n) : "5";
     const message = this.t("LockedOutAfterLoginAttemptMessage").replace("{MaxNumberOfLoginAttempts}", max);
-    this.services.commonService.popupAlert(this.t("Common.Notice"), message, undefined, {
+    this.services.firstCommon.popupAlert(this.t("Common.Notice"), message, undefined, {
       confirmLabel: this.t("Common.OK"),
       popupSize: "medium",
       signal: this.cleaner.signal,
@@ -614,7 +614,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.pendingList[0] = cloneDeep(account);
     this.pendingAccount = cloneDeep(account);
     const vm = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
-    vm.emailMasked = this.services.commonService.maskEmail2FA(codeEmail);
+    vm.emailMasked = this.services.firstCommon.maskEmail2FA(codeEmail);
     vm.isShouldVerify2FA = true;
     this.userMFAViewModel = vm;
     this.setPendingSession(account);
@@ -622,7 +622,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const phone = String(account.Phone ?? "");
     const smsOffered = clinic.MFASetting?.EnableSMS === true && isRecord(own) && phone !== "" && own.PhoneVerified === phone;
     if (smsOffered) {
-      vm.phoneMasked = this.services.commonService.maskPhoneNumber2FA(phone);
+      vm.phoneMasked = this.services.firstCommon.maskPhoneNumber2FA(phone);
       vm.currentPhone = phone;
       vm.isShowSelectMultiMethod = true;
       vm.isCanTryAnotherMethod = true;
@@ -681,7 +681,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
       this.abandonSignIn();
       return;
     }
-    const result = await this.services.commonService.openPopup(
+    const result = await this.services.firstCommon.openPopup(
       PopupTermInfoController,
       { data: { termContent } },
       { fullscreen: true, clickOutsideToClose: true, signal: this.cleaner.signal },
@@ -999,7 +999,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** A refusal of the password paths: a plain alert with one button. */
   private plainAlert(text: string): void {
-    this.services.commonService.popupAlert("", text, undefined, { signal: this.cleaner.signal });
+    this.services.firstCommon.popupAlert("", text, undefined, { signal: this.cleaner.signal });
   }
 
   // ---- Links the screen opens with
@@ -1022,7 +1022,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const reply = await this.ports.repository.activateAccount(key);
     if (isRecord(reply.data)) {
       const data = reply.data;
-      await this.services.commonService.openPopup(PopupActivatedCtrl, {}, { maxWidth: 480, signal: this.cleaner.signal });
+      await this.services.firstCommon.openPopup(PopupActivatedCtrl, {}, { maxWidth: 480, signal: this.cleaner.signal });
       this.services.root.dataPopup = data;
       if (reply.userName) this.services.localStore.setItem(SessionConst.USER_LOGIN_IN, String(reply.userName));
       this.gotoLoginPage(true);
@@ -1050,12 +1050,12 @@ export class UserloginTyvCtrl implements UserMfaScope {
   // ---- Biometric sign-in (the phone app)
 
   private biometricSignIn(): BiometricSignIn {
-    const { root, device, deviceSecureStorageService, commonService } = this.services;
+    const { root, device, deviceSecureStorageService, firstCommon } = this.services;
     return new BiometricSignIn({
       root,
       deviceType: () => root.DeviceType ?? device.platform,
       plugin: device.biometric,
-      getBiometricData: (done) => commonService.getBiometricData(done),
+      getBiometricData: (done) => firstCommon.getBiometricData(done),
       readCredential: () => deviceSecureStorageService.getSecureStorageItemForBiometric(),
       signIn: (credential) => this.signInWithStoredCredential(credential),
     });
