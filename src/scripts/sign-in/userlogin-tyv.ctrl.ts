@@ -1,4 +1,3 @@
-import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { validateEmailFormat } from "../shared/common-formats";
@@ -73,6 +72,16 @@ let hashOfPassword: ((password: string) => string) | undefined;
 async function passwordHashOf(password: string): Promise<string> {
   hashOfPassword ??= (await loadHash()).passwordHash;
   return hashOfPassword(password);
+}
+
+/** A fresh code-step view model (its code boxes are the one nested record). */
+function freshMfaViewModel(): UserMfaViewModel {
+  return { ...USER_MFA_VIEW_MODEL, otpCodes: { ...USER_MFA_VIEW_MODEL.otpCodes } };
+}
+
+/** An own copy of a record of the sign-in reply; those come as JSON, so JSON copies them whole. */
+function copyOfReply<T>(record: T): T {
+  return JSON.parse(JSON.stringify(record)) as T;
 }
 
 /** The address parts the sign-in screen opens with. */
@@ -213,7 +222,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   selectedRole = "";
 
   // One-time code (the engine writes these and installs its actions on this screen)
-  userMFAViewModel: UserMfaViewModel = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
+  userMFAViewModel: UserMfaViewModel = freshMfaViewModel();
   isVerifyButtonDisabled = true;
   isVerifyPhoneNumber = false;
   isResumeInterval = false;
@@ -610,10 +619,10 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** The code step; `codeEmail` is the address the code is shown as going to (a dependant's parent's). */
   _sendOTPLoginProcessForUser(clinic: NonNullable<LoginUserRecord["Client"]>, list: LoginUserRecord[], account: LoginUserRecord, codeEmail = account.Email): void {
-    this.pendingList = cloneDeep(list);
-    this.pendingList[0] = cloneDeep(account);
-    this.pendingAccount = cloneDeep(account);
-    const vm = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
+    this.pendingList = copyOfReply(list);
+    this.pendingList[0] = copyOfReply(account);
+    this.pendingAccount = copyOfReply(account);
+    const vm = freshMfaViewModel();
     vm.emailMasked = this.services.firstCommon.maskEmail2FA(codeEmail);
     vm.isShouldVerify2FA = true;
     this.userMFAViewModel = vm;
