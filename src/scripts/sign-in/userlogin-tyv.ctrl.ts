@@ -30,8 +30,8 @@ import {
 } from "./patient-fields";
 import type { PatientChecks, RequiredFieldMember } from "./patient-checks";
 import { phoneNumbers } from "../shared/phone-numbers";
-import { SignInHandOffs, type GhlSsoRecord } from "./sso-hand-offs";
-import { UnsubscribeEmail, type UnsubscribeScreen } from "./unsubscribe-email";
+import type { GhlSsoRecord, SignInHandOffs } from "./sso-hand-offs";
+import type { UnsubscribeEmail, UnsubscribeScreen } from "./unsubscribe-email";
 import { meetsAllRules, normaliseSecurityAnswer, passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
 import { PopupActivatedCtrl } from "./popup-activated.ctrl";
 import { PopupTermInfoController } from "./popup-term-info.ctrl";
@@ -67,6 +67,9 @@ const loadMfa = () => import("../shell/session/user-mfa.factory");
 const loadHash = () => import("./password-hash");
 // The patient checks serve the booking popup and the registration form only.
 const loadChecks = () => import("./patient-checks");
+// So do the hand-offs after sign-in and the unsubscribe link's page.
+const loadHandOffs = () => import("./sso-hand-offs");
+const loadUnsubscribe = () => import("./unsubscribe-email");
 let hashOfPassword: ((password: string) => string) | undefined;
 /** The form in which a password leaves the device (see password-hash.ts). */
 async function passwordHashOf(password: string): Promise<string> {
@@ -1101,7 +1104,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   // ---- Hand-offs after sign-in, the CRM's authorisation and the unsubscribe link
 
-  private handOffs(): SignInHandOffs {
+  private async handOffs(): Promise<SignInHandOffs> {
+    const { SignInHandOffs } = await loadHandOffs();
     return new SignInHandOffs({
       api: this.services.api,
       root: this.services.root,
@@ -1113,6 +1117,17 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** After the session start: the dialog's end, a pending hand-off, the CRM's authorisation, or the default screen. */
   private async continueAfterSignIn(): Promise<void> {
+    try {
+      await this.handOffOrDefault();
+    } catch (e) {
+      // The hand-offs' code did not load: the user is signed in all the same.
+      console.error("the sign-in hand-off could not start", e instanceof Error ? e.message : "");
+      this.isHandingOff = false;
+      this.ports.session.navigateToDefault();
+    }
+  }
+
+  private async handOffOrDefault(): Promise<void> {
     if (this.popup) {
       this.popup.close("signedIn");
       return;
@@ -1121,13 +1136,13 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const list = this.replyAccounts;
     if (root.SAMLReturnURL) {
       this.isHandingOff = true;
-      const outcome = await this.handOffs().generateSAMLResponseAndSubmitToHubspot(list);
+      const outcome = await (await this.handOffs()).generateSAMLResponseAndSubmitToHubspot(list);
       this.isHandingOff = outcome === "left";
       if (outcome === "left") return;
     }
     if (root.circleSSO) {
       this.isHandingOff = true;
-      const outcome = await this.handOffs().completeCircleSignOn(list);
+      const outcome = await (await this.handOffs()).completeCircleSignOn(list);
       this.isHandingOff = outcome === "left";
       if (outcome === "left") return;
     }
@@ -1149,7 +1164,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   }
 
   async authorizeAndConnect(): Promise<void> {
-    await this.handOffs().authorizeAndConnect();
+    await (await this.handOffs()).authorizeAndConnect();
     // Until the integrations page is built its address leads back here: once connected, the
     // start screen follows (a refusal has gone to its own page).
     if (!this.cleaner.closed && !this.crmLocation) this.ports.session.navigateToDefault();
@@ -1163,7 +1178,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.ports.session.navigateToDefault();
   }
 
-  private unsubscribe(): UnsubscribeEmail {
+  private async unsubscribe(): Promise<UnsubscribeEmail> {
+    const { UnsubscribeEmail } = await loadUnsubscribe();
     return new UnsubscribeEmail(this, { api: this.services.api, t: this.t, page: () => this.services.root.page, signal: this.cleaner.signal });
   }
 
@@ -1171,11 +1187,11 @@ export class UserloginTyvCtrl implements UserMfaScope {
   async handleUnsubscribeEmail(): Promise<void> {
     const patientId = this.route.patientId;
     if (!patientId) return;
-    if (await this.unsubscribe().handleUnsubscribeEmail(patientId)) this.modeLogin = MODE_LOGIN.UNSUBSCRIBE;
+    if (await (await this.unsubscribe()).handleUnsubscribeEmail(patientId)) this.modeLogin = MODE_LOGIN.UNSUBSCRIBE;
   }
 
   async unsubscribeEmail(): Promise<void> {
-    if (this.route.patientId) await this.unsubscribe().unsubscribeEmail(this.route.patientId);
+    if (this.route.patientId) await (await this.unsubscribe()).unsubscribeEmail(this.route.patientId);
   }
 
   // ---- Online-booking popup and the patient checks
