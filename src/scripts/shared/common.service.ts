@@ -1,21 +1,11 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { Translate } from "../../i18n";
-import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { ApiCaller } from "../shell/server/api-types";
-import { parseLoginData, type LoginData } from "../shell/login-data.record";
+import { FirstCommonService } from "./first-common.service";
 import { requestType } from "../shell/server/request-type.const";
-import { SessionConst } from "../shell/session.const";
-import type { TouchIdReadyRecord } from "../shell/biometric.record";
-import type { TwoFactorPopupOpener } from "./two-factor-popup.service";
-import type { MfaUser } from "../shell/two-factor.record";
-import type { FileUploadService } from "./uploads/file-upload.service";
 import type { UploadFailure } from "./uploads/upload-failure";
 import type { UploadFolder } from "./uploads/upload-folder.const";
 import type { UploadSignature } from "./uploads/upload-signature.record";
 import { convertDistance } from "./distance";
-import type { TimeZoneEntry, TimeZoneListService } from "./clinic-time/time-zone-list.service";
-import { maskEmail2FA, maskPhoneNumber2FA } from "./mask-2fa";
-import type { InternalLinkService } from "./internal-link.service";
+import type { TimeZoneEntry } from "./clinic-time/time-zone-list.service";
 import type { NoticeScope, OptedOutEmailNotices, OptedOutPatient } from "./opted-out-email.service";
 import { mapSharedCardsWithParent, type SavedCard } from "./saved-cards.util";
 import { isSchedulerReload, type SchedulerChange, type ShownScheduler } from "./scheduler-reload";
@@ -23,18 +13,12 @@ import { getAllBlockedTimes, type BlockedTimesByDate, type MarkedZones } from ".
 import { ABILITY_RESPONSE_ERROR_CODE, NOTICE_MESSAGE_TYPE_CONST } from "./notice.const";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { ActionTable } from "./html-actions";
-import type { NoticeBoard, ToastAction, ToastOutcome } from "./notice-board.service";
 import { PopupBottomInfoCtrl } from "./popup-bottom-info.ctrl";
 import { PopupBottomSelectCtrl, type BottomSelectItem, type BottomSelectOptions } from "./popup-bottom-select.ctrl";
-import { PopupMessageCtrl, type PopupHandler, type PopupMessageButton, type PopupMessageData } from "./popup-message.ctrl";
-import { getPopupClasses, popupWidth, type PopupOptions } from "./popup-options";
-import type { PopupCtrlClass, PopupLocals, PopupOpenOptions, PopupResult, PopupService } from "./popup.service";
+import type { PopupHandler } from "./popup-message.ctrl";
+import type { PopupOptions } from "./popup-options";
 
-/** Extra settings of a toast, at the last position (callers of old pass null there). */
-export interface ToastExtras {
-  /** The caller's screen: once it closes, a toast with actions goes and its result never settles. */
-  signal?: AbortSignal;
-}
+export type { BiometricSettings, CommonServiceDeps, ToastExtras } from "./first-common.service";
 
 /** A referring-provider link of a patient, as the patient record holds it. */
 export interface ReferringProviderLink {
@@ -69,41 +53,6 @@ export interface ReferringProviderRow {
 export interface PatientCacheHost {
   patientDataView?: { _id?: unknown; Id?: unknown; PatientData?: { Payers?: unknown; [field: string]: unknown } | null } | null;
   applyScope?: () => void;
-}
-
-/** What the common service asks of the device's biometric data (the shell's biometric service). */
-export interface BiometricSettings {
-  enableLoginWithBiometric(on: boolean): void;
-  removeBiometricData(): void;
-  getBiometricData(done?: (record: TouchIdReadyRecord) => void): void;
-}
-
-export interface CommonServiceDeps {
-  popups: PopupService;
-  notices: NoticeBoard;
-  t: Translate;
-  /** The device-side data of biometric sign-in. */
-  biometric?: BiometricSettings;
-  /** The opener of the two-factor popup. */
-  twoFactorPopup?: TwoFactorPopupOpener;
-  /** Opens routes of this client. */
-  internalLinks?: InternalLinkService;
-  /** The notices about patients who refused e-mail. */
-  optedOutEmail?: OptedOutEmailNotices;
-  /** The combined grant-and-upload helper. */
-  fileUploads?: FileUploadService;
-  /** The time zones offered when a clinic or a patient picks one. */
-  timeZoneList?: TimeZoneListService;
-  /** Server operations of the patient reads. */
-  api?: ApiCaller;
-  /** The stores that hold the session record: the tab's own and the local copy. */
-  stores?: { session: KeyValueStore; local: KeyValueStore };
-  /** The signed-in user's insurance access (`isAccess`). */
-  insuranceAccess?: () => boolean;
-  /** The page name sent as `reqFrom`. */
-  page?: () => string;
-  /** An instant as clinic date and time text, by the clinic's formats. */
-  formatClinicDateTime?: (value: string | Date | number) => string;
 }
 
 /** The last fax of a record, as its status text reads it. */
@@ -148,26 +97,7 @@ const ABILITY_TEXT: Record<keyof typeof ABILITY_RESPONSE_ERROR_CODE, string> = {
  * How screens ask and tell: the confirm and alert popups, toasts, bottom sheets, and the popup
  * opener every screen uses for its own popups.
  */
-export class CommonService {
-  constructor(private readonly deps: CommonServiceDeps) {}
-
-  /**
-   * Opens a popup controller with its layout, the record it works on and its caller
-   * (`parentScope`, typed as the caller's controller); settles with the popup's result.
-   */
-  openPopup<D, P, R, C extends object>(
-    ctrl: PopupCtrlClass<D, P, R, C>,
-    locals: PopupLocals<D, P>,
-    options?: PopupOpenOptions,
-  ): Promise<PopupResult<R>> {
-    return this.deps.popups.open(ctrl, locals, options);
-  }
-
-  /** A question with cancel and confirm; each handler's false keeps the popup open. */
-  popupMessage(title: string, message: string, cancel: PopupHandler, confirm: PopupHandler, options: PopupOptions = {}): void {
-    this.confirmPopup(title, message, cancel, confirm, options, undefined);
-  }
-
+export class CommonService extends FirstCommonService {
   /** As `popupMessage`; the message's `data-action` links run the caller's actions. */
   popupMessageWithCompileScope(
     title: string,
@@ -178,12 +108,6 @@ export class CommonService {
     scope: ActionTable,
   ): void {
     this.confirmPopup(title, message, cancel, confirm, options ?? {}, scope);
-  }
-
-  /** One button; it, Escape and the corner close run the handler when there is one. */
-  popupAlert(title: string, message: string, confirm?: PopupHandler, options: PopupOptions = {}): void {
-    const label = options.confirmLabel ?? options.okLabel ?? this.deps.t("Common.Ok");
-    this.alertPopup(title, true, message, label, confirm, options, undefined);
   }
 
   /** As `popupAlert`, with the title as it stands and the message's actions on the caller's table. */
@@ -197,33 +121,6 @@ export class CommonService {
     const names = Object.keys(ABILITY_RESPONSE_ERROR_CODE) as Array<keyof typeof ABILITY_RESPONSE_ERROR_CODE>;
     const name = names.find((n) => ABILITY_RESPONSE_ERROR_CODE[n].key === code);
     this.popupAlert("", this.deps.t(name ? ABILITY_TEXT[name] : "ErrorMessageUnknown"));
-  }
-
-  /**
-   * A toast. `text` is translated HTML whose `data-action` links name actions of `actions`;
-   * `duration` in ms (0 stays until closed); `undo` adds an undo action; `closeButton` shows the
-   * close control; `noticeType` a member of NOTICE_MESSAGE_TYPE_CONST. Settles when the toast
-   * closes: "undo" when the user took the undo.
-   */
-  showToast(
-    text: string,
-    duration: number,
-    _reserved?: unknown,
-    undo?: boolean | null,
-    closeButton?: boolean | null,
-    noticeType?: string | null,
-    actions?: ToastAction[] | null,
-    extras?: ToastExtras | null,
-  ): Promise<ToastOutcome> {
-    return this.deps.notices.show({
-      html: String(text ?? ""),
-      duration: typeof duration === "number" && duration > 0 ? duration : 0,
-      kind: noticeType ?? "",
-      undo: Boolean(undo),
-      closeButton: Boolean(closeButton),
-      actions: actions ?? [],
-      signal: extras?.signal,
-    }).result;
   }
 
   /**
@@ -330,20 +227,6 @@ export class CommonService {
     return idText(record._id) ?? idText(record.Id);
   }
 
-  /** The stored session record of the given store (the tab's own by default); nothing when none can be read. */
-  getLoginData(store: KeyValueStore | undefined = this.deps.stores?.session): LoginData | undefined {
-    return parseLoginData(store?.getItem(SessionConst.LOGIN_IN_DATA));
-  }
-
-  /** Stores the signed-in user's session record, in the tab and in its local copy (which drops the token). */
-  setLoginData(record: LoginData): void {
-    const stores = this.deps.stores;
-    if (!stores) return;
-    const text = JSON.stringify(record);
-    stores.session.setItem(SessionConst.LOGIN_IN_DATA, text);
-    stores.local.setItem(SessionConst.LOGIN_IN_DATA, text);
-  }
-
   /** One patient's record, whole or the fields asked for; null when the read fails or gives nothing. */
   async getPatientDetail<T = Record<string, unknown>>(patientId: string, exclude?: string[], selectedFields?: string[]): Promise<T | null> {
     const api = this.deps.api;
@@ -390,21 +273,6 @@ export class CommonService {
     host?.applyScope?.();
   }
 
-  /** Turns biometric sign-in on or off for the signed-in user on this device. */
-  enableLoginWithBiometric(on: boolean): void {
-    this.deps.biometric?.enableLoginWithBiometric(on);
-  }
-
-  /** Removes the biometric credential and then the biometric record of this device. */
-  removeBiometricData(): void {
-    this.deps.biometric?.removeBiometricData();
-  }
-
-  /** Hands the device's biometric record to `done` once the device is ready (never on the web). */
-  getBiometricData(done?: (record: TouchIdReadyRecord) => void): void {
-    this.deps.biometric?.getBiometricData(done);
-  }
-
   /** Whether a pushed appointment or block change concerns the calendar shown. */
   isSchedulerReload(currentScheduler: ShownScheduler | null | undefined, reloadScheduler: SchedulerChange | null | undefined): boolean {
     return isSchedulerReload(currentScheduler, reloadScheduler);
@@ -436,26 +304,6 @@ export class CommonService {
   /** Miles to kilometres and back ("mi", "km"); other units give the number unchanged. */
   convertDistance(value: number | string, from: string, to: string): number {
     return convertDistance(value, from, to);
-  }
-
-  /** The e-mail address a one-time code goes to, as the code screens show it. */
-  maskEmail2FA(email: string | null | undefined): string {
-    return maskEmail2FA(email);
-  }
-
-  /** The phone number a one-time code goes to, as the code screens show it. */
-  maskPhoneNumber2FA(phone: string | null | undefined): string {
-    return maskPhoneNumber2FA(phone);
-  }
-
-  /** The two-factor popup for the user record; `success` after a right code, `failure` otherwise. */
-  showPopupTwoFactorAuthentication(user: MfaUser, success?: () => void, failure?: () => void): void {
-    if (this.deps.twoFactorPopup) {
-      this.deps.twoFactorPopup.show(user, success, failure);
-      return;
-    }
-    console.error("showPopupTwoFactorAuthentication: the two-factor popup is not available");
-    if (typeof failure === "function") failure();
   }
 
   /** Opens a route: in place on the app and phones (or without a new tab), else in a new tab. */
@@ -497,66 +345,6 @@ export class CommonService {
     return this.deps.optedOutEmail;
   }
 
-  private confirmPopup(
-    title: string,
-    message: string,
-    cancel: PopupHandler,
-    confirm: PopupHandler,
-    options: PopupOptions,
-    scope: ActionTable | undefined,
-  ): void {
-    const t = this.deps.t;
-    const buttons: PopupMessageButton[] = [];
-    if (!options.removeCancelButton) {
-      buttons.push({ role: "cancel", label: options.cancelLabel ?? t("Common.Cancel"), hidden: Boolean(options.hideCancelButton) });
-    }
-    const confirmClasses = [...(options.customClassConfirm ?? [])];
-    if (options.btnHasSameWidth) confirmClasses.push("btn--same-width");
-    buttons.push({ role: "confirm", label: options.confirmLabel ?? t("Common.Yes"), className: confirmClasses.join(" ") });
-    this.show(
-      {
-        title,
-        message,
-        disclaimer: scope ? options.disclaimerMessage : undefined,
-        classes: options.className ?? getPopupClasses(options),
-        buttons,
-        closeButton: options.closeButton !== false,
-        actions: scope,
-        onCancel: cancel,
-        onConfirm: confirm,
-        actionsFullWidth: Boolean(options.isActionsFullWidth),
-      },
-      options,
-    );
-  }
-
-  private alertPopup(
-    title: string,
-    titleBold: boolean,
-    message: string,
-    label: string,
-    handler: PopupHandler | undefined,
-    options: PopupOptions,
-    scope: ActionTable | undefined,
-  ): void {
-    const run: PopupHandler = () => (typeof handler === "function" ? handler() : undefined);
-    this.show(
-      {
-        title,
-        titleBold,
-        message,
-        classes: options.className ?? getPopupClasses(options),
-        buttons: [{ role: "confirm", label }],
-        closeButton: options.closeButton !== false,
-        actions: scope,
-        onCancel: run,
-        onConfirm: run,
-        actionsFullWidth: Boolean(options.isActionsFullWidth),
-      },
-      options,
-    );
-  }
-
   /** The status text of a record's last fax; "" unless its status, date and sender are all known. */
   getMessageFaxed(info: FaxedInfoText | null | undefined, numberOfSuccess: number | null = 0): string {
     const by = info?.FaxedByName || info?.FaxedBy;
@@ -584,7 +372,4 @@ export class CommonService {
     return this.deps.formatClinicDateTime ? this.deps.formatClinicDateTime(value) : String(value);
   }
 
-  private show(data: PopupMessageData, options: PopupOptions): void {
-    void this.deps.popups.open(PopupMessageCtrl, { data }, { signal: options.signal, maxWidth: popupWidth(options) });
-  }
 }

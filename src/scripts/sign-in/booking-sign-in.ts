@@ -5,7 +5,7 @@ import type { ApiCaller } from "../shell/server/api-types";
 import type { AppEventHub } from "../shell/app-events";
 import { requestType } from "../shell/server/request-type.const";
 import type { NoneLoginPatient } from "./booking-sign-in.record";
-import type { PopupPatientFields } from "./patient-checks";
+import type { PopupPatientFields } from "./patient-fields";
 
 /** How the online-booking popup ends: the sign-up instead, signed in, or with a patient verified by phone. */
 export type BookingSignInResult = "signup" | "signedIn" | NoneLoginPatient;

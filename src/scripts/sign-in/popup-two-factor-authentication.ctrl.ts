@@ -44,9 +44,9 @@ export class PopupTwoFactorAuthenticationCtrl implements UserMfaScope {
     this.mfa = markRaw(mfa ?? new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path))));
     try {
       const vm = this.userMFAViewModel;
-      vm.emailMasked = services.commonService.maskEmail2FA(this.userInfo.Email);
+      vm.emailMasked = services.firstCommon.maskEmail2FA(this.userInfo.Email);
       if (isSmsOffered(this.userInfo)) {
-        vm.phoneMasked = services.commonService.maskPhoneNumber2FA(this.userInfo.Phone);
+        vm.phoneMasked = services.firstCommon.maskPhoneNumber2FA(this.userInfo.Phone);
         vm.currentPhone = String(this.userInfo.Phone ?? "");
         vm.isShowSelectMultiMethod = true;
         vm.isCanTryAnotherMethod = true;

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { CommonService } from "../shared/common.service";
+import type { FirstCommonService } from "../shared/first-common.service";
 import { errorCode } from "../shell/server/error-code.const";
 import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type UserMfaViewModel } from "../shell/session/two-factor.const";
 import type { TwoFactorSession } from "../shell/session/two-factor-session";
@@ -52,14 +52,14 @@ export class PopupVerifyPhoneNumber2FACtrl implements UserMfaScope {
   private readonly modal: PopupModal<VerifyPhoneNumberResult>;
   private readonly mfa: UserMFAFactory;
   private readonly session: TwoFactorSession;
-  private readonly commonService: CommonService;
+  private readonly commonService: FirstCommonService;
 
   constructor(ctx: PopupContext<VerifyPhoneNumberData, undefined, VerifyPhoneNumberResult>, mfa?: UserMFAFactory) {
     const services = ctx.services;
     const given: unknown = ctx.data?.userInfo;
     this.userInfoRequestOTP = given && typeof given === "object" && !Array.isArray(given) ? cloneDeep(given as MfaUser) : {};
     this.modal = ctx.modal;
-    this.commonService = services.commonService;
+    this.commonService = services.firstCommon;
     this.session = markRaw(new StoredTwoFactorSession(services.sessionStore, services.localStore));
     this.mfa = markRaw(mfa ?? new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path))));
   }

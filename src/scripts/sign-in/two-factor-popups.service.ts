@@ -1,5 +1,5 @@
 import type { PopupOpenOptions, PopupResult } from "../shared/popup.service";
-import type { CommonService } from "../shared/common.service";
+import type { FirstCommonService } from "../shared/first-common.service";
 import { PopupVerifyEmailOrUserNameCtrl, type VerifyEmailAccountReply, type VerifyEmailOrUserNameData } from "./popup-verify-email-or-user-name.ctrl";
 import { PopupVerifyPhoneNumber2FACtrl, type VerifyPhoneNumberData, type VerifyPhoneNumberResult } from "./popup-verify-phone-number-2fa.ctrl";
 
@@ -8,7 +8,7 @@ const FULL_SCREEN: PopupOpenOptions = { fullscreen: true, clickOutsideToClose: f
 
 /** The credential check before a protected change; closes with the server's reply data on success. */
 export function openVerifyEmailOrUserNamePopup(
-  commonService: Pick<CommonService, "openPopup">,
+  commonService: Pick<FirstCommonService, "openPopup">,
   data: VerifyEmailOrUserNameData,
   signal?: AbortSignal,
 ): Promise<PopupResult<VerifyEmailAccountReply>> {
@@ -17,7 +17,7 @@ export function openVerifyEmailOrUserNamePopup(
 
 /** The phone-number verification; closes with `errorCode` OK once the number is verified. */
 export function openVerifyPhoneNumberPopup(
-  commonService: Pick<CommonService, "openPopup">,
+  commonService: Pick<FirstCommonService, "openPopup">,
   data: VerifyPhoneNumberData,
   signal?: AbortSignal,
 ): Promise<PopupResult<VerifyPhoneNumberResult>> {

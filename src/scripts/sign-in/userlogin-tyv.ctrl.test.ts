@@ -831,3 +831,18 @@ describe("other ways in", () => {
     expect(t.services.root.submitLogin).toBeUndefined();
   });
 });
+
+describe("the registration form's checks", () => {
+  // They load on first use: each answer waits for them and then marks the field as before.
+  it("answers missing and filled fields and blocks the form until the required ones are in", async () => {
+    const { vm } = setUp();
+    expect(await vm._isMissingRequiredFirstName()).toBe(true);
+    expect(vm.patientData.errorFirstname).not.toBe("");
+    vm.patientData.FirstName = "Maya";
+    expect(await vm._isMissingRequiredFirstName()).toBe(false);
+    expect(vm.patientData.errorFirstname).toBe("");
+    expect(await vm.validateRegisterPatientData()).toBe(false);
+    Object.assign(vm.patientData, { LastName: "Okafor", Email: "maya@clinic.example", DobObj: new Date(Date.UTC(1990, 4, 2, 12)) });
+    expect(await vm.validateRegisterPatientData()).toBe(true);
+  });
+});

@@ -1,4 +1,3 @@
-import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { validateEmailFormat } from "../shared/common-formats";
@@ -24,15 +23,15 @@ import {
   emptyRegisterAddressData,
   emptyRegisterPatientData,
   onAddressFieldBlur,
-  PatientChecks,
   type PopupPatientFields,
   type RegisterAddressData,
   type RegisterPatientData,
   type TimeZoneProposal,
-} from "./patient-checks";
+} from "./patient-fields";
+import type { PatientChecks, RequiredFieldMember } from "./patient-checks";
 import { phoneNumbers } from "../shared/phone-numbers";
-import { SignInHandOffs, type GhlSsoRecord } from "./sso-hand-offs";
-import { UnsubscribeEmail, type UnsubscribeScreen } from "./unsubscribe-email";
+import type { GhlSsoRecord, SignInHandOffs } from "./sso-hand-offs";
+import type { UnsubscribeEmail, UnsubscribeScreen } from "./unsubscribe-email";
 import { meetsAllRules, normaliseSecurityAnswer, passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
 import { PopupActivatedCtrl } from "./popup-activated.ctrl";
 import { PopupTermInfoController } from "./popup-term-info.ctrl";
@@ -66,11 +65,26 @@ declare module "../shell/root-context" {
 // that the form is up without them.
 const loadMfa = () => import("../shell/session/user-mfa.factory");
 const loadHash = () => import("./password-hash");
+// The patient checks serve the booking popup and the registration form only.
+const loadChecks = () => import("./patient-checks");
+// So do the hand-offs after sign-in and the unsubscribe link's page.
+const loadHandOffs = () => import("./sso-hand-offs");
+const loadUnsubscribe = () => import("./unsubscribe-email");
 let hashOfPassword: ((password: string) => string) | undefined;
 /** The form in which a password leaves the device (see password-hash.ts). */
 async function passwordHashOf(password: string): Promise<string> {
   hashOfPassword ??= (await loadHash()).passwordHash;
   return hashOfPassword(password);
+}
+
+/** A fresh code-step view model (its code boxes are the one nested record). */
+function freshMfaViewModel(): UserMfaViewModel {
+  return { ...USER_MFA_VIEW_MODEL, otpCodes: { ...USER_MFA_VIEW_MODEL.otpCodes } };
+}
+
+/** An own copy of a record of the sign-in reply; those come as JSON, so JSON copies them whole. */
+function copyOfReply<T>(record: T): T {
+  return JSON.parse(JSON.stringify(record)) as T;
 }
 
 /** The address parts the sign-in screen opens with. */
@@ -211,7 +225,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   selectedRole = "";
 
   // One-time code (the engine writes these and installs its actions on this screen)
-  userMFAViewModel: UserMfaViewModel = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
+  userMFAViewModel: UserMfaViewModel = freshMfaViewModel();
   isVerifyButtonDisabled = true;
   isVerifyPhoneNumber = false;
   isResumeInterval = false;
@@ -465,7 +479,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const n = Number(maxAttempts);
     const max = Number.isFinite(n) && n > 0 ? String(n) : "5";
     const message = this.t("LockedOutAfterLoginAttemptMessage").replace("{MaxNumberOfLoginAttempts}", max);
-    this.services.commonService.popupAlert(this.t("Common.Notice"), message, undefined, {
+    this.services.firstCommon.popupAlert(this.t("Common.Notice"), message, undefined, {
       confirmLabel: this.t("Common.OK"),
       popupSize: "medium",
       signal: this.cleaner.signal,
@@ -608,11 +622,11 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** The code step; `codeEmail` is the address the code is shown as going to (a dependant's parent's). */
   _sendOTPLoginProcessForUser(clinic: NonNullable<LoginUserRecord["Client"]>, list: LoginUserRecord[], account: LoginUserRecord, codeEmail = account.Email): void {
-    this.pendingList = cloneDeep(list);
-    this.pendingList[0] = cloneDeep(account);
-    this.pendingAccount = cloneDeep(account);
-    const vm = cloneDeep(USER_MFA_VIEW_MODEL) as UserMfaViewModel;
-    vm.emailMasked = this.services.commonService.maskEmail2FA(codeEmail);
+    this.pendingList = copyOfReply(list);
+    this.pendingList[0] = copyOfReply(account);
+    this.pendingAccount = copyOfReply(account);
+    const vm = freshMfaViewModel();
+    vm.emailMasked = this.services.firstCommon.maskEmail2FA(codeEmail);
     vm.isShouldVerify2FA = true;
     this.userMFAViewModel = vm;
     this.setPendingSession(account);
@@ -620,7 +634,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const phone = String(account.Phone ?? "");
     const smsOffered = clinic.MFASetting?.EnableSMS === true && isRecord(own) && phone !== "" && own.PhoneVerified === phone;
     if (smsOffered) {
-      vm.phoneMasked = this.services.commonService.maskPhoneNumber2FA(phone);
+      vm.phoneMasked = this.services.firstCommon.maskPhoneNumber2FA(phone);
       vm.currentPhone = phone;
       vm.isShowSelectMultiMethod = true;
       vm.isCanTryAnotherMethod = true;
@@ -679,7 +693,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
       this.abandonSignIn();
       return;
     }
-    const result = await this.services.commonService.openPopup(
+    const result = await this.services.firstCommon.openPopup(
       PopupTermInfoController,
       { data: { termContent } },
       { fullscreen: true, clickOutsideToClose: true, signal: this.cleaner.signal },
@@ -997,7 +1011,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** A refusal of the password paths: a plain alert with one button. */
   private plainAlert(text: string): void {
-    this.services.commonService.popupAlert("", text, undefined, { signal: this.cleaner.signal });
+    this.services.firstCommon.popupAlert("", text, undefined, { signal: this.cleaner.signal });
   }
 
   // ---- Links the screen opens with
@@ -1020,7 +1034,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const reply = await this.ports.repository.activateAccount(key);
     if (isRecord(reply.data)) {
       const data = reply.data;
-      await this.services.commonService.openPopup(PopupActivatedCtrl, {}, { maxWidth: 480, signal: this.cleaner.signal });
+      await this.services.firstCommon.openPopup(PopupActivatedCtrl, {}, { maxWidth: 480, signal: this.cleaner.signal });
       this.services.root.dataPopup = data;
       if (reply.userName) this.services.localStore.setItem(SessionConst.USER_LOGIN_IN, String(reply.userName));
       this.gotoLoginPage(true);
@@ -1048,12 +1062,12 @@ export class UserloginTyvCtrl implements UserMfaScope {
   // ---- Biometric sign-in (the phone app)
 
   private biometricSignIn(): BiometricSignIn {
-    const { root, device, deviceSecureStorageService, commonService } = this.services;
+    const { root, device, deviceSecureStorageService, firstCommon } = this.services;
     return new BiometricSignIn({
       root,
       deviceType: () => root.DeviceType ?? device.platform,
       plugin: device.biometric,
-      getBiometricData: (done) => commonService.getBiometricData(done),
+      getBiometricData: (done) => firstCommon.getBiometricData(done),
       readCredential: () => deviceSecureStorageService.getSecureStorageItemForBiometric(),
       signIn: (credential) => this.signInWithStoredCredential(credential),
     });
@@ -1090,7 +1104,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   // ---- Hand-offs after sign-in, the CRM's authorisation and the unsubscribe link
 
-  private handOffs(): SignInHandOffs {
+  private async handOffs(): Promise<SignInHandOffs> {
+    const { SignInHandOffs } = await loadHandOffs();
     return new SignInHandOffs({
       api: this.services.api,
       root: this.services.root,
@@ -1102,6 +1117,17 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** After the session start: the dialog's end, a pending hand-off, the CRM's authorisation, or the default screen. */
   private async continueAfterSignIn(): Promise<void> {
+    try {
+      await this.handOffOrDefault();
+    } catch (e) {
+      // The hand-offs' code did not load: the user is signed in all the same.
+      console.error("the sign-in hand-off could not start", e instanceof Error ? e.message : "");
+      this.isHandingOff = false;
+      this.ports.session.navigateToDefault();
+    }
+  }
+
+  private async handOffOrDefault(): Promise<void> {
     if (this.popup) {
       this.popup.close("signedIn");
       return;
@@ -1110,13 +1136,13 @@ export class UserloginTyvCtrl implements UserMfaScope {
     const list = this.replyAccounts;
     if (root.SAMLReturnURL) {
       this.isHandingOff = true;
-      const outcome = await this.handOffs().generateSAMLResponseAndSubmitToHubspot(list);
+      const outcome = await (await this.handOffs()).generateSAMLResponseAndSubmitToHubspot(list);
       this.isHandingOff = outcome === "left";
       if (outcome === "left") return;
     }
     if (root.circleSSO) {
       this.isHandingOff = true;
-      const outcome = await this.handOffs().completeCircleSignOn(list);
+      const outcome = await (await this.handOffs()).completeCircleSignOn(list);
       this.isHandingOff = outcome === "left";
       if (outcome === "left") return;
     }
@@ -1138,7 +1164,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   }
 
   async authorizeAndConnect(): Promise<void> {
-    await this.handOffs().authorizeAndConnect();
+    await (await this.handOffs()).authorizeAndConnect();
     // Until the integrations page is built its address leads back here: once connected, the
     // start screen follows (a refusal has gone to its own page).
     if (!this.cleaner.closed && !this.crmLocation) this.ports.session.navigateToDefault();
@@ -1152,7 +1178,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.ports.session.navigateToDefault();
   }
 
-  private unsubscribe(): UnsubscribeEmail {
+  private async unsubscribe(): Promise<UnsubscribeEmail> {
+    const { UnsubscribeEmail } = await loadUnsubscribe();
     return new UnsubscribeEmail(this, { api: this.services.api, t: this.t, page: () => this.services.root.page, signal: this.cleaner.signal });
   }
 
@@ -1160,11 +1187,11 @@ export class UserloginTyvCtrl implements UserMfaScope {
   async handleUnsubscribeEmail(): Promise<void> {
     const patientId = this.route.patientId;
     if (!patientId) return;
-    if (await this.unsubscribe().handleUnsubscribeEmail(patientId)) this.modeLogin = MODE_LOGIN.UNSUBSCRIBE;
+    if (await (await this.unsubscribe()).handleUnsubscribeEmail(patientId)) this.modeLogin = MODE_LOGIN.UNSUBSCRIBE;
   }
 
   async unsubscribeEmail(): Promise<void> {
-    if (this.route.patientId) await this.unsubscribe().unsubscribeEmail(this.route.patientId);
+    if (this.route.patientId) await (await this.unsubscribe()).unsubscribeEmail(this.route.patientId);
   }
 
   // ---- Online-booking popup and the patient checks
@@ -1223,69 +1250,74 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.popup?.close("signup");
   }
 
-  private checks(): PatientChecks {
+  private async checks(): Promise<PatientChecks> {
+    const { PatientChecks } = await loadChecks();
     return new PatientChecks(this, {
       t: this.t,
       isValidPhone: (phone) => phoneNumbers()?.parsePhoneNumberFromString(phone, "US")?.isValid(),
     });
   }
 
-  _isMissingRequiredFirstName(): boolean {
-    return this.checks().check("_isMissingRequiredFirstName");
+  private async check(member: RequiredFieldMember): Promise<boolean> {
+    return (await this.checks()).check(member);
   }
 
-  _isMissingRequiredMiddleName(): boolean {
-    return this.checks().check("_isMissingRequiredMiddleName");
+  _isMissingRequiredFirstName(): Promise<boolean> {
+    return this.check("_isMissingRequiredFirstName");
   }
 
-  _isMissingRequiredLastName(): boolean {
-    return this.checks().check("_isMissingRequiredLastName");
+  _isMissingRequiredMiddleName(): Promise<boolean> {
+    return this.check("_isMissingRequiredMiddleName");
   }
 
-  _isMissingRequiredEmailOrUsername(): boolean {
-    return this.checks().check("_isMissingRequiredEmailOrUsername");
+  _isMissingRequiredLastName(): Promise<boolean> {
+    return this.check("_isMissingRequiredLastName");
   }
 
-  _isMissingRequiredDateOfBirth(): boolean {
-    return this.checks().check("_isMissingRequiredDateOfBirth");
+  _isMissingRequiredEmailOrUsername(): Promise<boolean> {
+    return this.check("_isMissingRequiredEmailOrUsername");
   }
 
-  _isMissingRequiredAddressLine1(): boolean {
-    return this.checks().check("_isMissingRequiredAddressLine1");
+  _isMissingRequiredDateOfBirth(): Promise<boolean> {
+    return this.check("_isMissingRequiredDateOfBirth");
   }
 
-  _isMissingRequiredAddressLine2(): boolean {
-    return this.checks().check("_isMissingRequiredAddressLine2");
+  _isMissingRequiredAddressLine1(): Promise<boolean> {
+    return this.check("_isMissingRequiredAddressLine1");
   }
 
-  _isMissingRequiredCity(): boolean {
-    return this.checks().check("_isMissingRequiredCity");
+  _isMissingRequiredAddressLine2(): Promise<boolean> {
+    return this.check("_isMissingRequiredAddressLine2");
   }
 
-  _isMissingRequiredState(): boolean {
-    return this.checks().check("_isMissingRequiredState");
+  _isMissingRequiredCity(): Promise<boolean> {
+    return this.check("_isMissingRequiredCity");
   }
 
-  _isMissingRequiredZipCode(): boolean {
-    return this.checks().check("_isMissingRequiredZipCode");
+  _isMissingRequiredState(): Promise<boolean> {
+    return this.check("_isMissingRequiredState");
   }
 
-  _isMissingRequiredCountry(): boolean {
-    return this.checks().check("_isMissingRequiredCountry");
+  _isMissingRequiredZipCode(): Promise<boolean> {
+    return this.check("_isMissingRequiredZipCode");
   }
 
-  _isMissingRequiredPhoneNo(): boolean {
-    return this.checks().check("_isMissingRequiredPhoneNo");
+  _isMissingRequiredCountry(): Promise<boolean> {
+    return this.check("_isMissingRequiredCountry");
   }
 
-  _isMissingRequiredPatientTimeZone(): boolean {
-    return this.checks().check("_isMissingRequiredPatientTimeZone");
+  _isMissingRequiredPhoneNo(): Promise<boolean> {
+    return this.check("_isMissingRequiredPhoneNo");
+  }
+
+  _isMissingRequiredPatientTimeZone(): Promise<boolean> {
+    return this.check("_isMissingRequiredPatientTimeZone");
   }
 
   /** True when the registration form may be sent; the US address rules load with it. */
   async validateRegisterPatientData(): Promise<boolean> {
-    const { common } = await import("../shared/common.util");
-    return this.checks().validateRegisterPatientData(this.requiredPatientFields, common);
+    const [{ common }, checks] = await Promise.all([import("../shared/common.util"), this.checks()]);
+    return checks.validateRegisterPatientData(this.requiredPatientFields, common);
   }
 
   /** Proposes a time zone from the registration form's address. */

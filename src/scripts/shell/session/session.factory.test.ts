@@ -9,7 +9,8 @@ import type { LoginData } from "../login-data.record";
 import { FakeNavigator } from "../navigator";
 import { ProductAnalyticsService } from "../product-analytics.service";
 import { createRootContext } from "../startup/root-context.factory";
-import { accessInsurance, getAddressString, parseTypedDate, SessionFactory } from "./session.factory";
+import { SessionFactory } from "./session.factory";
+import { accessInsurance, getAddressString, parseTypedDate } from "./session-record";
 import { createShellHooks } from "../shell-hooks";
 
 const ADMIN: LoginData = {

@@ -1,15 +1,13 @@
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
-import { getUsername, getZipCodeOfUSA } from "../../shared/common-formats";
-import { escapeHtml } from "../../../platform/html/html-escape";
 import type { ApiService } from "../server/api.service";
 import type { ApiCallOptions } from "../server/api-types";
 import { ApiError } from "../server/api-types";
 import { AppTypeConst } from "../app-type.const";
 import { errorCode } from "../server/error-code.const";
-import { isLoginData, parseLoginData, type ClientAddress, type LoginData } from "../login-data.record";
-import { createMenuIcons, installMenuLinks, isStaffRole, menuOfRole } from "../menu/menu-icon.factory";
+import { isLoginData, parseLoginData, type LoginData } from "../login-data.record";
+import { isStaffRole } from "../menu/menu-icon.factory";
 import type { Navigator } from "../navigator";
 import { hasPermission } from "../permission.const";
 import type { ProductAnalyticsService } from "../product-analytics.service";
@@ -17,9 +15,10 @@ import { requestType } from "../server/request-type.const";
 import type { RootContext } from "../root-context";
 import { v2RoleConst } from "../role.const";
 import { SessionConst } from "../session.const";
-import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type InsurancePermission, type PublicSystemLimits, type SchedulerHoverBoxDisplayConfig } from "./session-fields";
+import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type PublicSystemLimits } from "./session-fields";
 import { WebSessionTimeout } from "./session-timeout.service";
 import type { OfferedCredential, ShellHooks } from "../shell-hooks";
+import type * as sessionRecord from "./session-record";
 
 declare module "../app-events" {
   interface AppEventMap {
@@ -28,16 +27,15 @@ declare module "../app-events" {
   }
 }
 
+type SessionRecordModule = typeof sessionRecord;
+// What a session copies into the root loads with the first session, not with the sign-in form.
+const loadSessionRecord = (): Promise<SessionRecordModule> => import("./session-record");
+
 /** The server operation that answers the current session record of a token. */
 export const GET_LOGIN_SESSION = "v4GetLoginSession";
 export const APPLICATION_COUNT_KEY = "applicationCount";
 
 /** Server fields of the public system settings and the root fields they fill. */
-/** The clinic's hover-box options, when its record holds a record of them. */
-function isHoverBoxConfig(v: unknown): v is SchedulerHoverBoxDisplayConfig {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 const PUBLIC_FIELDS: ReadonlyArray<readonly [string, keyof PublicSystemLimits]> = [
   ["FileUploadLimitSize", "limitFileSize"],
   ["LogoResolutionLimit", "logoResolutionLimit"],
@@ -69,57 +67,6 @@ export interface SessionFactoryDeps {
 export interface SessionRunOptions {
   /** Send the user to the sign-in screen when there is no session. */
   signInWhenAbsent?: boolean;
-}
-
-/** Insurance access by role and the record's access flags. */
-export function accessInsurance(record: Pick<LoginData, "UserRoleSelected" | "EnableAdminRights" | "AccessInsurance" | "AccessInsuranceForTherapist"> | undefined): InsurancePermission {
-  if (!record) return noInsuranceAccess();
-  const role = record.UserRoleSelected;
-  const forTherapist = record.AccessInsuranceForTherapist === true;
-  if (role === v2RoleConst.ClinicAdmin) return { isAccess: true, isAccessSetting: true, rcmPermission: true };
-  if (role === v2RoleConst.Therapist) {
-    const setting = record.EnableAdminRights === true || forTherapist;
-    return { isAccess: forTherapist, isAccessSetting: setting, rcmPermission: setting };
-  }
-  if (role === v2RoleConst.Receptionist) {
-    const access = record.AccessInsurance === true;
-    return { isAccess: access, isAccessSetting: access, rcmPermission: access };
-  }
-  return noInsuranceAccess();
-}
-
-/**
- * An address as one text; the two-row form puts the address line on a row of its own. That form
- * is markup, so its parts are escaped: an address is data, never HTML.
- */
-export function getAddressString(address: ClientAddress | null | undefined, twoRows = false): string {
-  const a = address ?? {};
-  const country = (a.Country ?? "").trim();
-  const usa = country === "USA";
-  const state = (a.State ?? "").trim();
-  const zip = (a.ZipCode ?? "").trim();
-  const rest = [
-    twoRows ? "" : (a.AddressLine ?? "").trim(),
-    (a.City ?? "").trim(),
-    usa ? (state.split(" - ")[0] ?? "").trim() : state,
-    zip ? getZipCodeOfUSA(zip, country) : "",
-    usa ? "" : country,
-  ]
-    .filter((p) => p !== "")
-    .join(", ");
-  return twoRows ? `${escapeHtml((a.AddressLine ?? "").trim())}<br/>${escapeHtml(rest)}` : rest;
-}
-
-/** Reads a date typed into a picker: "M/D/YYYY" for the clinic format "MM/DD/YYYY", "D/M/YYYY" otherwise. */
-export function parseTypedDate(typed: string, dateFormat: string | null | undefined): Date {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(String(typed ?? "").trim());
-  if (!m) return new Date(NaN);
-  const monthFirst = dateFormat === "MM/DD/YYYY";
-  const month = Number(monthFirst ? m[1] : m[2]);
-  const day = Number(monthFirst ? m[2] : m[1]);
-  const year = Number(m[3]);
-  const d = new Date(year, month - 1, day);
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : new Date(NaN);
 }
 
 /**
@@ -383,6 +330,10 @@ export class SessionFactory {
     if (!record) return undefined;
     // They load while the server checks the session.
     const servicesReady = this.deps.signedIn?.().catch((e: unknown) => console.error("the signed-in services could not load", e instanceof Error ? e.message : ""));
+    // The root's copy of the record comes with it, also while the server checks the session.
+    const filling = loadSessionRecord();
+    // A session the server has ended never uses it; a failed load is told where it is used.
+    filling.catch(() => undefined);
     const token = record.Token.TokenValue;
     const reload = this.verifiedToken !== token;
     const checking = reload ? this.check(record) : undefined;
@@ -399,7 +350,7 @@ export class SessionFactory {
     }
     if (servicesReady) await servicesReady;
     this.establish(record);
-    await this.initDataSession(record, reload, publicConfig);
+    await this.initDataSession(record, reload, publicConfig, filling);
     return record;
   }
 
@@ -449,32 +400,11 @@ export class SessionFactory {
   }
 
   /** Copies the record into the root context; always ends with the `initDataSession` event. */
-  private async initDataSession(record: LoginData, reload: boolean, publicConfig?: Promise<void>): Promise<void> {
+  private async initDataSession(record: LoginData, reload: boolean, publicConfig?: Promise<void>, filling?: Promise<SessionRecordModule>): Promise<void> {
     const { root } = this.deps;
     try {
-      const client = record.Client;
-      root.clientData = client;
-      root.dateFormat = client.DateSetting || "MM/DD/YYYY";
-      root.timeFormat = client.TimeFormat || "time12";
-      if (client.TimeZoneValue) root.timeZoneValue = client.TimeZoneValue;
-      root.currencyFormat = client.Currency || undefined;
-      root.fullName = getUsername(record.FirstName, record.MiddleName, record.LastName);
-      root.userEnableAdminRight = record.EnableAdminRights === true;
-      root.EnableInsurance = client.EnableInsurance === true;
-      root.insurancePermission = accessInsurance(record);
-      root.homeScreenDefault = record.HomeScreenDefault || "Patient Dashboard";
-      root.workingTimes = client.WorkingTimes;
-      root.startWeekDay = typeof client.StartWeekDay === "number" ? client.StartWeekDay : undefined;
-      root.DistanceUnit = client.DistanceUnit === "km" ? "km" : "mi";
-      root.statusBlockScheduling = client.StatusBlockScheduling === true;
-      root.SchedulerHoverBoxDisplayConfig = isHoverBoxConfig(client.SchedulerHoverBoxDisplayConfig) ? { ...client.SchedulerHoverBoxDisplayConfig } : undefined;
-      // The areas' own values of the session, such as the calendar's clinic week and read-only flag.
-      for (const read of this.deps.hooks.sessionValues) Object.assign(root, read(client, record));
-      root.allowAccessReports = record.AllowAccessReports === true;
-      if (root.icons.length === 0) root.icons = createMenuIcons();
-      installMenuLinks(root.icons, { root, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });
-      root.userIconsObj = menuOfRole(root.icons, record.UserRoleSelected);
-      root.datePickerParser = (typed: string) => parseTypedDate(typed, root.dateFormat);
+      const { fillRootFromSession } = await (filling ?? loadSessionRecord());
+      fillRootFromSession(root, record, { hooks: this.deps.hooks, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });
       await (publicConfig ?? this.getPublicSystemConfig());
       if (reload) this.deps.analytics.initialize(record);
     } catch (e) {

@@ -10,7 +10,7 @@ import { FetchHttpClient } from "../../../platform/http/http-client";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { WebKeyValueStore } from "../../../platform/storage/key-value-store";
 import { loadTexts, t, type Translate } from "../../../i18n";
-import { CommonService, type CommonServiceDeps } from "../../shared/common.service";
+import { FirstCommonService, type CommonServiceDeps } from "../../shared/first-common.service";
 import { MessageAlert } from "../../shared/message-alert.service";
 import { createNeighbourPopups, type NeighbourPopups } from "../../shared/neighbour-popups";
 import { NoticeBoard } from "../../shared/notice-board.service";
@@ -79,7 +79,8 @@ export interface FirstServices {
   popups: PopupService;
   /** The toasts on screen. */
   notices: NoticeBoard;
-  commonService: CommonService;
+  /** What signed-out screens use of the common service (`commonService` has all of it, signed in). */
+  firstCommon: FirstCommonService;
   /** The application events (the same hub as `root.events`). */
   events: AppEventHub;
   /** A cleaner for the running component's scope; call it in a layout's setup. */
@@ -213,7 +214,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     page: () => root.page,
     formatClinicDateTime: (value) => root.formatToClinicDateTime(value, "datetime"),
   };
-  const commonService = new CommonService(commonServiceDeps);
+  const firstCommon = new FirstCommonService(commonServiceDeps);
   const apiHooks: ApiHooks = { clearSession: () => undefined };
   const api = new ApiService({
     root,
@@ -271,7 +272,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     page: markRaw(ports.page),
     popups: markRaw(popups),
     notices: markRaw(notices),
-    commonService: markRaw(commonService),
+    firstCommon: markRaw(firstCommon),
     events: root.events,
     scopeCleaner: useScopeCleaner,
     sessionCheck: markRaw({ run: () => sessionFactory.run() }),
@@ -315,6 +316,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
 
 /** The members of `SignedInServices`, by name; the type check keeps the list whole. */
 const SIGNED_IN_KEYS = [
+  "commonService",
   "realtimeSocketFactory",
   "downloadService",
   "viewerService",

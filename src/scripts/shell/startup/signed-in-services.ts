@@ -1,6 +1,6 @@
 import { markRaw } from "vue";
 import { CommonFactory } from "../../shared/common.factory";
-import type { CommonServiceDeps } from "../../shared/common.service";
+import { CommonService, type CommonServiceDeps } from "../../shared/common.service";
 import { TimeZoneListService } from "../../shared/clinic-time/time-zone-list.service";
 import { InternalLinkService } from "../../shared/internal-link.service";
 import { OptedOutEmailNotices } from "../../shared/opted-out-email.service";
@@ -13,10 +13,12 @@ import { createShellEventServices, type ShellEventServices } from "./shell-event
 
 /**
  * The services only signed-in screens use: the socket and the pushed and device events, menu
- * links, clinic switching, file handling, the common factory and uploads. Built once, in their
+ * links, clinic switching, file handling, the common service and factory, and uploads. Built once, in their
  * own bundle, by `services.signedIn.load()`.
  */
 export interface SignedInServices extends ShellEventServices {
+  /** The common service whole; signed-out screens have `firstCommon`, its part they use. */
+  commonService: CommonService;
   /** Shared lookups, preferences, addresses, links and the information popups. */
   commonFactory: CommonFactory;
   /** Upload grants for one file or several. */
@@ -32,7 +34,8 @@ export interface SignedInInput {
 }
 
 export function createSignedInServices({ services, ports, commonServiceDeps }: SignedInInput): SignedInServices {
-  const { env, root, api, links, popups, t, commonService, navigator, neighbourPopups } = services;
+  const { env, root, api, links, popups, t, navigator, neighbourPopups } = services;
+  const commonService = new CommonService(commonServiceDeps);
   const signedUploadRepository = new SignedUploadRepository({ api: () => api, root });
   const fileUploads = new FileUploadService({ repository: signedUploadRepository, senders: signedUploads });
   // Navigation reaches the router once start-up has put it in.
@@ -65,6 +68,7 @@ export function createSignedInServices({ services, ports, commonServiceDeps }: S
   });
   return {
     ...shellEvents,
+    commonService: markRaw(commonService),
     commonFactory: markRaw(commonFactory),
     signedUploadRepository: markRaw(signedUploadRepository),
   };

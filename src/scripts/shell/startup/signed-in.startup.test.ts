@@ -75,6 +75,21 @@ describe("the signed-in services, built when first needed", () => {
     expect(services.root.formatCurrencyNumber(1234.5)).toBe("$1,234.50");
   });
 
+  it("leave signed-out screens the first part of the common service; the whole service comes with them", async () => {
+    const { services } = startUp();
+    const open = vi.spyOn(services.popups, "open");
+    const shown = (): unknown => (open.mock.lastCall?.[1] as { data?: unknown } | undefined)?.data;
+    expect(services.firstCommon.maskEmail2FA("maya.okafor@clinic.example")).not.toContain("maya.okafor");
+    services.firstCommon.popupAlert("", "Checked");
+    expect(shown()).toMatchObject({ message: "Checked" });
+    expect(() => services.commonService).toThrow("services.commonService is used before the signed-in services have loaded");
+    await services.signedIn.load();
+    expect(services.commonService.convertDistance(1, "mi", "km")).toBeCloseTo(1.609, 3);
+    // One popup stack for both: the whole service opens where the first part does.
+    services.commonService.popupAlert("", "Again");
+    expect(shown()).toMatchObject({ message: "Again" });
+  });
+
   it("are in place before a stored session starts: its socket opens, its menus and time-out are set at once", async () => {
     const { services, sockets, sessionStore } = startUp();
     sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
