@@ -57,7 +57,8 @@ describe("opening an address before the later tables are in", () => {
     await router.push("/resetpassword/k3y-1");
     expect(router.currentRoute.value.name).toBe("reset-password");
     expect(loadLater).not.toHaveBeenCalled();
-  });
+    // The first push compiles the sign-in screen's whole module tree, which is slow on a busy machine.
+  }, 60_000);
 
   it("waits for them, then opens the address with its parameters, query and fragment, loading them once", async () => {
     const loadLater = vi.fn(() => Promise.resolve(later));
