@@ -51,13 +51,13 @@ describe("opening an address before the later tables are in", () => {
     return createAppRouter(env(false), { history: createMemoryHistory(), loadLater });
   }
 
+  // The first push compiles the sign-in screen's whole module tree, which is slow on a busy machine.
   it("opens a signed-out screen without loading them", async () => {
     const loadLater = vi.fn(() => Promise.resolve(later));
     const router = makeRouter(loadLater);
     await router.push("/resetpassword/k3y-1");
     expect(router.currentRoute.value.name).toBe("reset-password");
     expect(loadLater).not.toHaveBeenCalled();
-    // The first push compiles the sign-in screen's whole module tree, which is slow on a busy machine.
   }, 60_000);
 
   it("waits for them, then opens the address with its parameters, query and fragment, loading them once", async () => {
