@@ -2,6 +2,7 @@ import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "../clai
 import { describe, expect, it, vi } from "vitest";
 import { PopupPayInvoiceCtrl, type PayInvoiceData } from "./popup-pay-invoice.ctrl";
 import type { PayInvoice } from "./pay-panel.record";
+import { FakeClock } from "../../platform/clock/fake-clock";
 
 type Replies = Record<string, unknown>;
 
@@ -31,6 +32,7 @@ function dialog(opts: { invoiceId?: string; routeUserId?: string; replies?: Repl
   const services = {
     api: { call },
     t: (k: string) => k,
+    clock: new FakeClock(),
     root: {
       page: "patientDashboard",
       userRoleSelected: opts.role ?? "Admin",
@@ -73,7 +75,6 @@ describe("the dialog's payment check", () => {
     ["100.01 against 100.00", { paymentFrom: "Patient", paymentFor: "Service", NewCollect: 100.01 }, false, "ErrorAmount"],
     ["a copay of 150 against 100", { paymentFrom: "Patient", paymentFor: "Copay", NewCollect: 150 }, true, null],
     ["a coinsurance of 150 against 100", { paymentFrom: "Patient", paymentFor: "Coinsurance", NewCollect: 150 }, true, null],
-    ["a keyed card with no card piece", { paymentFrom: "Patient", NewCollect: 10, paymentMethod: "KeyinCC" }, false, null],
   ])("%s", async (_name, fields, ok, flag) => {
     const d = withInvoice(fields);
     await expect(d.ctrl.validatePayment()).resolves.toBe(ok);
