@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
-
-type Json = Record<string, unknown>;
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 describe("adjustments, promotions and fees saved with an invoice", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  const call = async (operation: string, body: Json): Promise<Json> => {
-    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
-    return (await res.json()) as Json;
-  };
+  const { standIn, call } = ownStandIn();
   const invoice = async (invoiceId: string) => (await call("v4GetInvoiceByIdKva", { invoiceId })).data as Json;
 
   it("the invoice save applies its pending percent fee from the stored charges", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     const pending = [{ TransactionType: "Upcharge", TransactionAmountType: "P", TransactionAmount: 10, Description: "Upcharge Fee (10%)" }];
     const saved = (await call("v4UpdatePatientInvoiceKva", { invoiceData: { _id: "inv-h47c-1", Revision: 2, Location: "l-1", CPTCodes: [], cloneCurrentTransaction: pending } })).data as Json;
     expect(saved).toMatchObject({ Balance: 110, Upcharge: 10, Revision: 3 });
@@ -27,7 +14,7 @@ describe("adjustments, promotions and fees saved with an invoice", () => {
   });
 
   it("an edited adjustment replaces the stored one once; the same revision again is stale", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     const edit = { invoiceId: "inv-h47c-2", revision: 5, adjustmentId: "tx-h47c-2a", transactionIndex: 0, adjustmentAmount: 35, adjustmentDescription: "Write-off", remitDetail: null, remitDetailNo: null, origAdjustmentAmount: 20, origRemainAmount: 100 };
     const saved = (await call("v4UpdateInvoiceAdjustmentKva", edit)).data as Json;
     expect(saved).toMatchObject({ Balance: 65, TotalAdjustment: 35, Revision: 6 });

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
-
-type Json = Record<string, unknown>;
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 describe("an insurer's payment: remit claims, payment numbers and the edit of a posted payment", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  const call = async (operation: string, body: Json): Promise<Json> => {
-    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
-    return (await res.json()) as Json;
-  };
+  const { standIn, call } = ownStandIn();
 
   it("a payment number names its remittances and only their claims of the invoice's visit", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     const lookup = async (paymentNo: string, invoiceId: string) => (await call("v4CheckRemitPaymentLinkedToInvoice", { inputData: { paymentNo, invoiceId } })).data as Json;
     expect(await lookup("CHK-h48c-1", "inv-h48c-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-1", Type: "ERA" })], remitDetails: [expect.objectContaining({ _id: "rd-h48c-1", PaymentNo: "CHK-h48c-1" })] });
     expect(await lookup("CHK-h48c-1", "inv-h48c-2")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-1" })], remitDetails: [] });
@@ -27,7 +14,7 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
   });
 
   it("an insurer may take a payment back by check (a negative amount); a patient may not", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     const pay = async (fields: Json) =>
       (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-h48c-2", Revision: 1, patientId: "p-h48c-1", paymentFor: "Service", paymentMethod: "Check", amount: -10, calculationType: "billedAmount", ...fields } })).data as Json;
     expect(await pay({ paymentFrom: "Patient" })).toMatchObject({ ErrorPayment: true });
@@ -36,7 +23,7 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
   });
 
   it("an edited insurer's payment is saved once per revision and moves the balance by the change", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     const edit = { invoiceId: "inv-h48c-3", revision: 1, transactionId: "tx-h48c-1", amount: 35, paymentMethod: "EFT", checkNo: "EFT-7", checkDate: null, payerId: "payer-h48c-1", remitDetail: null };
     const saved = (await call("v4UpdateInvoiceInsuranceTransactionKva", edit)).data as Json;
     expect(saved).toMatchObject({ Balance: 85, TotalInsurancePay: 35, Revision: 2 });

@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
-
-type Json = Record<string, unknown>;
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 describe("one payment on an invoice, checked from the stored invoice", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  const call = async (operation: string, body: Json): Promise<Json> => {
-    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
-    return (await res.json()) as Json;
-  };
+  const { standIn, call } = ownStandIn();
   const pay = async (fields: Json) =>
     (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-h47a-1", Revision: 1, patientId: "p-h47a-1", paymentFrom: "Patient", paymentFor: "Service", paymentMethod: "Cash", amount: 40, calculationType: "billedAmount", ...fields } })).data as Json;
 
@@ -28,19 +15,19 @@ describe("one payment on an invoice, checked from the stored invoice", () => {
     ["a saved card without its profile", { paymentMethod: "SavedCC" }, "No card was given."],
     ["an unknown method", { paymentMethod: "Barter" }, "This payment method is not taken here."],
   ])("refuses %s and changes nothing", async (_name, fields, message) => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     expect(await pay(fields)).toEqual({ ErrorPayment: true, errorMessages: [message] });
     expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-h47a-1" })).data as Json).Balance).toBe(100);
   });
 
   it("answers a stale revision with its code in data and changes nothing", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     expect(await pay({ Revision: 0 })).toBe(13);
     expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-h47a-1" })).data as Json).Balance).toBe(100);
   });
 
   it("takes a payment and an insurer's 0, each raising the revision; clinic credit lowers the wallet", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     const paid = await pay({});
     expect(paid).toMatchObject({ ErrorPayment: false, invoice: { Balance: 60, Revision: 2, PaymentStatus: "partlypaid", TotalPatientPay: 40 } });
     expect(await pay({ Revision: 2, paymentFrom: "Insurance", paymentMethod: "Non", amount: 0, payerId: "payer-h47a-blue" })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 60, Revision: 3 } });

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
-
-type Json = Record<string, unknown>;
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 describe("stored payment plans", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  const call = async (operation: string, body: Json): Promise<Json> => {
-    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
-    return (await res.json()) as Json;
-  };
+  const { standIn, call } = ownStandIn();
 
   it("keep what the server holds of each installment's payments, whatever the plan sent says", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     const sent = {
       Template: null,
       InstallmentNum: 2,

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
-
-type Json = Record<string, unknown>;
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 describe("pending card payments of the seeded invoices", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  const call = async (operation: string, body: Json): Promise<Json> => {
-    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
-    return (await res.json()) as Json;
-  };
+  const { standIn, call } = ownStandIn();
   const invoice = async (invoiceId: string) => (await call("v4GetInvoiceByIdKva", { invoiceId })).data as Json;
 
   it("a sync settles what the processor approved and leaves the rest pending", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     await call("v4SyncPendingTransactionsByPatientId", { patientId: "p-h45a-1" });
     const settled = await invoice("inv-h45a-6");
     expect(settled).toMatchObject({ Balance: 0, PaymentStatus: "paid", PendingTransactions: [] });

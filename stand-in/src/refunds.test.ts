@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
-
-type Json = Record<string, unknown>;
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 // The client's refund gates only serve the user: the stand-in checks again from what it stores.
 describe("refunds of the seeded invoices", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  const call = async (operation: string, body: Json): Promise<Json> => {
-    const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
-    return (await res.json()) as Json;
-  };
+  const { standIn, call } = ownStandIn();
   const refund = (lines: Json[], Revision = 2) => call("v4RefundInvoice", { invoiceId: "inv-h47d-1", refundData: { refundList: lines, stopBilling: false, Revision } });
 
   it("refuses a stale revision, then refunds each line only within what is left of its payment", async () => {
-    await standIn.control("reset");
+    await standIn().control("reset");
     expect((await refund([{ _id: "tx-h47d-1", refundMethod: "Cash", refundAmount: 10 }], 1)).data).toBe(13);
     const first = (await refund([
       { _id: "tx-h47d-1", refundMethod: "Cash", refundAmount: 10 },
