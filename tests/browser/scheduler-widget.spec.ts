@@ -151,9 +151,9 @@ test.describe("scheduler widget", () => {
   test("shows a tooltip after its delay and keeps it while the pointer is on it", async ({ page }) => {
     await openGallery(page);
     await page.getByLabel("Tooltip delay").selectOption("2000");
-    const noah = await box(page, "Noah Diaz, Tue, Jan 6 14:00 to 15:00, Cleo Park").boundingBox();
-    if (!noah) throw new Error("no box");
-    await page.mouse.move(noah.x + 10, noah.y + 10);
+    // Placed where the box stands once it is drawn, not where a first measure found it.
+    await page.waitForLoadState("networkidle");
+    await box(page, "Noah Diaz, Tue, Jan 6 14:00 to 15:00, Cleo Park").hover({ position: { x: 10, y: 10 } });
     const tooltip = page.getByRole("tooltip");
     await page.waitForTimeout(1000);
     await expect(tooltip).toHaveCount(0);
