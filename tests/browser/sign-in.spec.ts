@@ -358,6 +358,8 @@ test.describe("sign-in", () => {
       await expect(page.getByTestId("reset-question")).toHaveText("What is your favourite colour and place?");
       await page.getByLabel("Answer", { exact: true }).fill("  Blue   HARBOR ");
       await page.getByTestId("reset-continue").click();
+      // The answer's reply opens the form: only then has the stand-in seen the request.
+      await expect(page.getByLabel("New password", { exact: true })).toBeVisible();
       expect((await stats(standIn)).lastBodies.v2ValidateSecureQuestionsAnswers.userInfo).toMatchObject({ SecurityQuestionAnswer: "blue harbor", SecurityQuestionId: 2, ClientId: "c-1" });
       await page.getByLabel("New password", { exact: true }).fill("Harbor#Blue9");
       await page.getByLabel("Retype the new password").fill("Harbor#Blue9");

@@ -13,9 +13,10 @@ import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
 import type { UserMFAFactory } from "../shell/session/user-mfa.factory";
 import { WebHandOffPage, type HandOffPage } from "../../platform/page/hand-off-page";
 import type { BiometricCredential } from "../shell/device/device-secure-storage.service";
-import { BiometricSignIn } from "./biometric-sign-in";
+import type { BiometricSignIn } from "./biometric-sign-in";
 import type { HeldOnlineAppointment, NoneLoginPatient, OnlineBookingRequest } from "./booking-sign-in.record";
-import { BookingLookup, onBookingHoldExpired, type BookingSignInResult } from "./booking-sign-in";
+import type { BookingLookup, BookingSignInResult } from "./booking-sign-in";
+import type * as BookingCode from "./booking-sign-in";
 import {
   convertAppointmentOnline,
   DEFAULT_REQUIRED_PATIENT_FIELDS,
@@ -32,16 +33,14 @@ import type { PatientChecks, RequiredFieldMember } from "./patient-checks";
 import { phoneNumbers } from "../shared/phone-numbers";
 import type { GhlSsoRecord, SignInHandOffs } from "./sso-hand-offs";
 import type { UnsubscribeEmail, UnsubscribeScreen } from "./unsubscribe-email";
-import { meetsAllRules, normaliseSecurityAnswer, passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
-import { PopupActivatedCtrl } from "./popup-activated.ctrl";
-import { PopupTermInfoController } from "./popup-term-info.ctrl";
+import { passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
+import type { PasswordFlowHost } from "./password-flows";
 import { SignInRepository } from "./sign-in.repository";
 import {
   APPROVE_TERM,
   DUPLICATE_USER,
   MODE_LOGIN,
   PUSH_KEY_TYPE,
-  RESET_METHOD,
   SIGN_IN_PAGE,
   STORED_USER_NAME_DELAY_MS,
   type LoginModeName,
@@ -70,6 +69,12 @@ const loadChecks = () => import("./patient-checks");
 // So do the hand-offs after sign-in and the unsubscribe link's page.
 const loadHandOffs = () => import("./sso-hand-offs");
 const loadUnsubscribe = () => import("./unsubscribe-email");
+// The password paths, the links the screen opens with, the terms, the phone's biometric sign-in and
+// the booking popup's look-ups are off the common path: each loads when it starts.
+const loadPasswordFlows = () => import("./password-flows");
+const loadTerms = () => import("./popup-term-info.ctrl");
+const loadBiometric = () => import("./biometric-sign-in");
+const loadBooking = () => import("./booking-sign-in");
 let hashOfPassword: ((password: string) => string) | undefined;
 /** The form in which a password leaves the device (see password-hash.ts). */
 async function passwordHashOf(password: string): Promise<string> {
@@ -275,6 +280,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
   isHandingOff = false;
   /** The accounts of the first sign-in reply, before any choice: what the hand-offs go by. */
   private replyAccounts: LoginUserRecord[] = [];
+  /** The booking popup's code, loaded when the screen opens as that popup. */
+  private booking: typeof BookingCode | undefined;
 
   // Online-booking popup and the registration form
   noneLoginPatient: NoneLoginPatient | undefined = undefined;
@@ -328,7 +335,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
   async init(): Promise<void> {
     const { root, env, clock, device } = this.services;
     if (this.popup) {
-      this.initPopupMode();
+      await this.initPopupMode();
       return;
     }
     root.page = SIGN_IN_PAGE;
@@ -693,6 +700,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
       this.abandonSignIn();
       return;
     }
+    const { PopupTermInfoController } = await loadTerms();
     const result = await this.services.firstCommon.openPopup(
       PopupTermInfoController,
       { data: { termContent } },
@@ -827,74 +835,9 @@ export class UserloginTyvCtrl implements UserMfaScope {
     this.updatepassword.questionText = q.name;
   }
 
-  /** The checks before a new password goes out; true when it may be sent. */
-  private checkNewPassword(withQuestion: boolean): boolean {
-    const f = this.updatepassword;
-    f.errorPassword = "";
-    f.errorRetypePassword = "";
-    f.errorAnswer = "";
-    f.errorQuestion = "";
-    f.errorMessage = "";
-    let ok = true;
-    if (!meetsAllRules(f.password)) {
-      f.errorPassword = this.t("Login.PasswordRulesNotMet");
-      ok = false;
-    }
-    if (f.password !== f.retypepassword) {
-      f.errorRetypePassword = this.t("Login.PasswordsDoNotMatch");
-      ok = false;
-    }
-    if (withQuestion) {
-      if (!this.questions.some((q) => q.id === Number(f.question))) {
-        f.errorQuestion = this.t("Login.PleaseSelectQuestion");
-        ok = false;
-      }
-      if (normaliseSecurityAnswer(f.answer) === "") {
-        f.errorAnswer = this.t("SecurityAnswerIsBlank");
-        ok = false;
-      }
-    }
-    return ok;
-  }
-
   /** Saves the password of mode 5 (first sign-in or reset link) or of mode 9 (after a right answer). */
   async saveNewPassword(): Promise<void> {
-    const afterAnswer = this.modeLogin === MODE_LOGIN.NEW_PASSWORD_AFTER_ANSWER;
-    if (!this.checkNewPassword(!afterAnswer)) return;
-    const f = this.updatepassword;
-    const hash = await passwordHashOf(f.password);
-    const reply = afterAnswer
-      ? await this.ports.repository.updatePasswordBySecurityAnswer({
-          UserId: String(f.userId ?? ""),
-          ClientId: String(f.clientId ?? ""),
-          Email: this.forgotpassword.email,
-          SecurityQuestionId: this.forgotpassword.questionId ?? "",
-          SecurityQuestionAnswer: normaliseSecurityAnswer(this.forgotpassword.answer),
-          Password: hash,
-        })
-      : await this.ports.repository.updatePasswordAndSecurityQuestion({
-          Password: hash,
-          SecurityQuestionId: Number(f.question),
-          SecurityQuestionAnswer: normaliseSecurityAnswer(f.answer),
-        });
-    const code = reply.errorCode ?? errorCode.OK;
-    if (code !== errorCode.OK) {
-      // A refusal never reads as saved.
-      f.errorMessage = code === errorCode.INVALID_TOKEN || code === errorCode.SESSION_EXPIRED ? this.t("Login.ResetLinkExpired") : this.t("Login.PasswordNotSaved");
-      return;
-    }
-    f.password = "";
-    f.retypepassword = "";
-    this.requirePassword = passwordRequirement("");
-    const account = this.selectClinic;
-    if (!afterAnswer && !this.isResetLink && account?.FirstLogin === true) {
-      account.FirstLogin = false;
-      await this.handleLoginSuccess(account, this.termsJustAccepted);
-      return;
-    }
-    this.forgetPendingSession();
-    void this.services.messageAlert.openMessage(this.t("Login.PasswordUpdated"));
-    this.gotoLoginPage();
+    await (await loadPasswordFlows()).saveNewPassword(this.passwordFlowHost());
   }
 
   // ---- Forgotten password
@@ -907,24 +850,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** Lists the clinics of the typed address (the step before a clinic is chosen). */
   async findClinicsForgot(): Promise<void> {
-    const f = this.forgotpassword;
-    const email = (f.email ?? "").trim();
-    f.errorEmail = "";
-    f.clinics = [];
-    f.clinicsLoaded = false;
-    f.selectedClinic = "";
-    if (!email || !validateEmailFormat(email)) {
-      f.errorEmail = this.t("Login.PleaseEnterValidEmail");
-      return;
-    }
-    const reply = await this.ports.repository.clinicsByEmail(email);
-    if ((reply.errorCode ?? errorCode.OK) !== errorCode.OK) {
-      f.errorEmail = this.errorText(reply.errorCode ?? errorCode.UNKNOWN_ERROR);
-      return;
-    }
-    f.clinics = Array.isArray(reply.data) ? reply.data.filter((c) => isRecord(c) && typeof c.id === "string") : [];
-    f.clinicsLoaded = true;
-    if (f.clinics.length === 0) f.errorEmail = this.t("Login.NoClinicForEmail");
+    await (await loadPasswordFlows()).findClinicsForgot(this.passwordFlowHost());
   }
 
   selectClinicsForgot(clinicId: string): void {
@@ -940,108 +866,38 @@ export class UserloginTyvCtrl implements UserMfaScope {
   }
 
   async chooseClinicResetPassword(): Promise<void> {
-    this.updatepassword = emptyNewPasswordForm();
-    const f = this.forgotpassword;
-    const email = (f.email ?? "").trim();
-    const reply = await this.ports.repository.userByEmailInClinic(email, f.selectedClinic);
-    const code = reply.errorCode ?? errorCode.OK;
-    if (code !== errorCode.OK) {
-      // A failed look-up is not "no such user": the person is told and may try again.
-      this.plainAlert(this.errorText(code));
-      return;
-    }
-    const user = reply.data;
-    if (!isRecord(user)) return;
-    if (user.LastLogin) {
-      f.resetMethod = RESET_METHOD.EMAIL;
-      this.modeLogin = MODE_LOGIN.RESET_METHOD;
-      return;
-    }
-    if (!f.selectedClinic) {
-      this.plainAlert(this.t("Please select Clinic"));
-      return;
-    }
-    const address = user.SubAccount ? String(user.Username ?? "") : String(user.Email ?? "");
-    const sent = await this.ports.repository.sendResetEmail(f.selectedClinic, address);
-    if ((sent.errorCode ?? errorCode.OK) === errorCode.OK) {
-      void this.services.messageAlert.openMessage(this.t("RecoveryPasswordSuccessfully"), () => this.gotoLoginPage());
-    } else {
-      this.plainAlert(this.t("InvalidUser"));
-    }
+    await (await loadPasswordFlows()).chooseClinicResetPassword(this.passwordFlowHost());
   }
 
   /** The reset by the method picked in mode 8; INVALID_INPUT when the answer is missing. */
   async forgotPasswordFuncStep2(method: ResetMethod | undefined): Promise<number | undefined> {
-    const f = this.forgotpassword;
-    this.updatepassword.answer = "";
-    this.updatepassword.errorPassword = "";
-    this.updatepassword.errorRetypePassword = "";
-    this.updatepassword.errorAnswer = "";
-    this.updatepassword.errorMessage = "";
-    if (method === RESET_METHOD.QUESTION) {
-      if (normaliseSecurityAnswer(f.answer) === "") {
-        f.errorAnswer = this.t("SecurityAnswerIsBlank");
-        return errorCode.INVALID_INPUT;
-      }
-      f.errorAnswer = "";
-      const answer = normaliseSecurityAnswer(f.answer);
-      const reply = await this.ports.repository.validateSecurityAnswer((f.email ?? "").trim(), f.questionId ?? "", answer, f.selectedClinic);
-      if ((reply.errorCode ?? errorCode.OK) === errorCode.OK && isRecord(reply.data)) {
-        this.updatepassword.userId = String(reply.data._id ?? "");
-        this.updatepassword.clientId = f.selectedClinic;
-        this.isValidatedAnswer = true;
-        this.requirePassword = passwordRequirement("");
-        this.modeLogin = MODE_LOGIN.NEW_PASSWORD_AFTER_ANSWER;
-        this.loginMode = "changePassword";
-      } else {
-        this.plainAlert(this.t("InvalidAnswer"));
-      }
-      return undefined;
-    }
-    if (method === RESET_METHOD.EMAIL) {
-      const reply = await this.ports.repository.sendResetEmail(f.selectedClinic, (f.email ?? "").trim());
-      if ((reply.errorCode ?? errorCode.OK) === errorCode.OK) {
-        void this.services.messageAlert.openMessage(this.t("RecoveryPasswordSuccessfully"), () => this.gotoLoginPage());
-      } else {
-        this.plainAlert(this.t("InvalidUser"));
-      }
-    }
-    return undefined;
-  }
-
-  /** A refusal of the password paths: a plain alert with one button. */
-  private plainAlert(text: string): void {
-    this.services.firstCommon.popupAlert("", text, undefined, { signal: this.cleaner.signal });
+    return (await loadPasswordFlows()).forgotPasswordFuncStep2(this.passwordFlowHost(), method);
   }
 
   // ---- Links the screen opens with
 
   private async openResetLink(key: string): Promise<void> {
-    const reply = await this.ports.repository.verifyResetLink(key);
-    const code = reply.errorCode ?? errorCode.OK;
-    const account = reply.data;
-    if (code !== errorCode.OK || !isRecord(account) || !account.Token?.TokenValue) {
-      this.endResetLink();
-      this.loginData.errorMessage = code === errorCode.LINK_EXPIRED || code === errorCode.OK ? this.t("Login.ResetLinkExpired") : this.errorText(code);
-      this.modeLogin = MODE_LOGIN.SIGN_IN;
-      return;
-    }
-    this.selectClinic = account;
-    await this.popupTermInfo();
+    await (await loadPasswordFlows()).openResetLink(this.passwordFlowHost(), key);
   }
 
   private async activateAccount(key: string): Promise<void> {
-    const reply = await this.ports.repository.activateAccount(key);
-    if (isRecord(reply.data)) {
-      const data = reply.data;
-      await this.services.firstCommon.openPopup(PopupActivatedCtrl, {}, { maxWidth: 480, signal: this.cleaner.signal });
-      this.services.root.dataPopup = data;
-      if (reply.userName) this.services.localStore.setItem(SessionConst.USER_LOGIN_IN, String(reply.userName));
-      this.gotoLoginPage(true);
-      return;
-    }
-    if (reply.errorCode === errorCode.INVALID_INPUT) await this.services.messageAlert.openMessage(this.t("InvalidRequest"));
-    this.gotoLoginPage();
+    await (await loadPasswordFlows()).activateAccount(this.passwordFlowHost(), key);
+  }
+
+  private passwordFlowHost(): PasswordFlowHost {
+    return {
+      screen: this,
+      services: this.services,
+      repository: this.ports.repository,
+      signal: this.cleaner.signal,
+      termsJustAccepted: this.termsJustAccepted,
+      errorText: (code) => this.errorText(code),
+      hash: passwordHashOf,
+      forgetPendingSession: () => this.forgetPendingSession(),
+      endResetLink: () => this.endResetLink(),
+      emptyNewPasswordForm,
+      emptyForgotForm,
+    };
   }
 
   /** The sign-in form; with `keepUserName` the name stored after an activation is filled in. */
@@ -1061,7 +917,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   // ---- Biometric sign-in (the phone app)
 
-  private biometricSignIn(): BiometricSignIn {
+  private async biometricSignIn(): Promise<BiometricSignIn> {
+    const { BiometricSignIn } = await loadBiometric();
     const { root, device, deviceSecureStorageService, firstCommon } = this.services;
     return new BiometricSignIn({
       root,
@@ -1076,19 +933,19 @@ export class UserloginTyvCtrl implements UserMfaScope {
   /** Sets the root biometric flags from the device and checks whether biometric sign-in is on. */
   async checkBiometricOnDevice(): Promise<void> {
     try {
-      await this.biometricSignIn().checkBiometricOnDevice();
+      await (await this.biometricSignIn()).checkBiometricOnDevice();
     } catch (e) {
       console.error("checkBiometricOnDevice:", e);
     }
   }
 
   async checkBiometricLoginEnabled(callback?: Parameters<BiometricSignIn["checkBiometricLoginEnabled"]>[0]): Promise<void> {
-    await this.biometricSignIn().checkBiometricLoginEnabled(callback);
+    await (await this.biometricSignIn()).checkBiometricLoginEnabled(callback);
   }
 
   /** The biometric button of the sign-in form. */
   async loginWithBiometric(): Promise<void> {
-    await this.biometricSignIn().loginWithBiometric();
+    await (await this.biometricSignIn()).loginWithBiometric();
   }
 
   /** The stored credential goes as it is kept: its token alone, or its name with the password's digest. */
@@ -1202,16 +1059,18 @@ export class UserloginTyvCtrl implements UserMfaScope {
     return hand !== undefined && hand !== null && hand !== "";
   }
 
-  private initPopupMode(): void {
+  private async initPopupMode(): Promise<void> {
     const { root } = this.services;
     this.loginMode = "login";
+    this.booking ??= markRaw({ ...(await loadBooking()) });
     this.cleaner.add(root.events.on("timeOutBookingOnline", () => this.onBookingHoldExpired()));
   }
 
-  /** The listener of the root event `timeOutBookingOnline`. */
+  /** The listener of the root event `timeOutBookingOnline` (set once the booking code is in). */
   onBookingHoldExpired(): void {
+    if (!this.booking) return;
     const { root, clock, messageAlert } = this.services;
-    onBookingHoldExpired({
+    this.booking.onBookingHoldExpired({
       root,
       clock,
       removeSessionBookingOnline: this.popup?.removeSessionBookingOnline,
@@ -1220,7 +1079,9 @@ export class UserloginTyvCtrl implements UserMfaScope {
     });
   }
 
-  private lookup(): BookingLookup {
+  private async lookup(): Promise<BookingLookup> {
+    this.booking ??= markRaw({ ...(await loadBooking()) });
+    const { BookingLookup } = this.booking;
     const { api, clock, root } = this.services;
     const hand = root.dataPopup;
     const clinic = isRecord(hand) && typeof hand.clinic === "string" ? hand.clinic : undefined;
@@ -1237,12 +1098,12 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** Looks the typed e-mail up among the clinic's patients. */
   async changeEmail(): Promise<void> {
-    await this.lookup().changeEmail();
+    await (await this.lookup()).changeEmail();
   }
 
   /** Verifies the found patient by phone and ends the dialog with that patient. */
   async verifyPatient(): Promise<void> {
-    await this.lookup().verifyPatient();
+    await (await this.lookup()).verifyPatient();
   }
 
   /** The visitor signs up instead. */
