@@ -19,9 +19,11 @@ export interface PayByPackageScreen {
   selectInvoicePatient(invoice: string): Promise<void>;
 }
 
+const NOT_VISIT = new Set(["membership", "package", "cliniccredit", "inventory"]);
+
 /** A visit invoice, not voided, not yet paid, may be paid with a package. */
 export function canPayByPackage(invoice: InvoiceRow | null | undefined): boolean {
-  if (!invoice || invoice.IsDeleted === "Y" || invoice.Type !== "normal") return false;
+  if (!invoice || invoice.IsDeleted === "Y" || NOT_VISIT.has(String(invoice.Type ?? ""))) return false;
   return Number(invoice.Balance ?? 0) > 0;
 }
 
