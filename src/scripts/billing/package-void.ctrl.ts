@@ -1,3 +1,5 @@
+import { reactive } from "vue";
+import { createVm } from "../shared/create-vm";
 import type { PopupContext } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
@@ -53,7 +55,22 @@ export class PackageDetailCtrl {
   /** The term of the package, edited in place. */
   readonly term: PackageTermEditor;
   constructor(private readonly ctx: PopupContext<PackageDetailData, unknown, PackageDetailResult>) {
-    this.term = new PackageTermEditor({ ...this.sessionHost, clock: ctx.data.clock ?? (ctx.services as unknown as { root: TermClock }).root }, () => this.invoice);
+    // its own view model: the detail's marks class fields raw
+    // the view model's own methods, so that what they change is drawn
+    const self = () => reactive(this) as PackageDetailCtrl;
+    this.term = createVm(
+      new PackageTermEditor(
+        {
+          services: ctx.data.services,
+          signal: ctx.modal.signal,
+          clock: ctx.data.clock ?? (ctx.services as unknown as { root: TermClock }).root,
+          parseInvoice: (raw) => ctx.data.parseInvoice(raw),
+          selectInvoiceMembershipPatient: (i) => self().selectInvoiceMembershipPatient(i),
+          selectInvoicePatient: (i) => self().selectInvoicePatient(i),
+        },
+        () => self().invoice,
+      ),
+    );
   }
 
   private get sessionHost(): PackageInvoiceHost {
