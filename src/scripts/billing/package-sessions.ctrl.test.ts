@@ -190,9 +190,9 @@ describe("changing a package's term", () => {
     const order: string[] = [];
     let answer: ((y: boolean) => void) | undefined;
     let closeAlert: (() => void) | undefined;
-    let term: PackageTermEditor | undefined;
+    const holder: { term?: PackageTermEditor } = {};
     const call = vi.fn(async (name: string) => {
-      order.push(`${name}${term?.editDurationMode ? " while editing" : ""}`);
+      order.push(`${name}${holder.term?.editDurationMode ? " while editing" : ""}`);
       return { data: reply };
     });
     const host = {
@@ -215,7 +215,8 @@ describe("changing a package's term", () => {
       selectInvoicePatient: vi.fn(),
     };
     const inv = termInvoice();
-    term = new PackageTermEditor(host as never, () => inv);
+    const term = new PackageTermEditor(host as never, () => inv);
+    holder.term = term;
     return { term, order, call, answer: (y: boolean) => answer?.(y), closeAlert: () => closeAlert?.() };
   }
 

@@ -52,6 +52,12 @@ export class PopupChangeSessionController {
     return this.service.remaning ?? 0;
   }
 
+  /** The typed count, cut to what is left. */
+  setAdjust(value: unknown): void {
+    this.service.adjust = value as number | string;
+    this.changeAdjust();
+  }
+
   changeAdjust(): void {
     this.service.adjust = clampAdjust(this.service.adjust, this.remaning) as number | string;
   }
@@ -127,6 +133,15 @@ export class PopupTransferSessionController {
 
   constructor(private readonly ctx: PopupContext<TransferSessionData, unknown, TransferSessionResult>) {
     this.services = (productOf(ctx.data.invoice)?.Services ?? []).filter(Boolean);
+  }
+
+  setKeyword(value: unknown): void {
+    this.keyword = typeof value === "string" ? value : "";
+  }
+
+  setTransfer(index: number, value: unknown): void {
+    const s = this.services[index];
+    if (s) s.Transfer = value as number | string;
   }
 
   nameOf(s: PackageService): string {

@@ -13,10 +13,6 @@ function staffInvoice(params: Json, id: unknown): Json {
 
 const idOf = (v: unknown): string => (v && typeof v === "object" ? String((v as Json)._id ?? "") : String(v ?? ""));
 const purchased = (row: Json): Json[] => (Array.isArray(row.PurchaseDetail) ? (row.PurchaseDetail as Json[]) : []);
-const services = (row: Json): Json[] => {
-  const list = ((row.Membership as Json | undefined)?.MembershipsData as Json | undefined)?.Services;
-  return Array.isArray(list) ? (list as Json[]) : [];
-};
 const bump = (row: Json): Json => {
   row.Revision = (Number(row.Revision) || 0) + 1;
   return JSON.parse(JSON.stringify(row)) as Json;
