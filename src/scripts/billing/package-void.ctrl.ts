@@ -57,7 +57,7 @@ export class PackageDetailCtrl {
   constructor(private readonly ctx: PopupContext<PackageDetailData, unknown, PackageDetailResult>) {
     // its own view model: the detail's marks class fields raw
     // the view model's own methods, so that what they change is drawn
-    const self = () => reactive(this) as PackageDetailCtrl;
+    const self = () => reactive(this) as unknown as PackageDetailCtrl;
     this.term = createVm(
       new PackageTermEditor(
         {
