@@ -12,6 +12,7 @@ import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
+import type { DurationChange, PackageService } from "./package-sessions";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -168,6 +169,23 @@ export const billingOperations = {
   v4UpdateInvoiceInsuranceTransactionKva: op<InsuranceTransactionUpdate, PatientInvoice | number>({
     namedBy: "us",
     note: "SILENT; replaces the amount, method, check number and date, payer and remit claim of one insurer's payment (transactionId) with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server checks the amount (above 0 for Credit Card), the clinic and rights and recomputes the balance",
+  }),
+  // ---- package sessions, terms and recurring memberships
+  v4AdjustSessionTyv: op<{ invoice: string; service: string; adjust: number }, PatientInvoice | null>({
+    namedBy: "part",
+    note: "POST; takes `adjust` sessions off one service of a package invoice and answers the invoice; the server checks the count against the sessions left",
+  }),
+  v4TransferSessionTyv: op<{ invoice: string; services: PackageService[]; transferTo: string }, PatientInvoice | null>({
+    namedBy: "part",
+    note: "POST; moves each service's `Transfer` paid sessions to the patient `transferTo` and answers the package invoice; the server rechecks the counts and the receiver",
+  }),
+  v4ChangePackageDurationTyv: op<DurationChange, PatientInvoice | number | string>({
+    namedBy: "part",
+    note: "POST; moves a package's term (`newStart`, `newExtend` as ISO text, each only when changed) with the invoice's revision; a stale revision answers INVALID_REVISION; answers the invoice",
+  }),
+  v4StopRecurringMembershipTyv: op<{ memberMembershipId: string; stopType: string }, Array<Record<string, unknown>>>({
+    namedBy: "part",
+    note: "POST; stops a membership's recurring billing and answers the patient's recurring memberships afresh",
   }),
 };
 

@@ -1,3 +1,5 @@
+import { reactive } from "vue";
+import { createVm } from "../shared/create-vm";
 import type { PopupContext } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
@@ -5,6 +7,10 @@ import { voidApplyPackageInvoice, type PackageVoidDeps, type VoidOutcome } from 
 import { PaymentFactory } from "./payment.factory";
 import { InvoiceScreenRefund, type RefundServices } from "./refund.ctrl";
 import type { RefundInvoice } from "./refund.record";
+import { changeSession, type PackageInvoiceHost } from "./package-sessions.ctrl";
+import { PackageTermEditor, type TermClock } from "./package-sessions-term";
+import { productOf, sessionsLeftAt, serviceIdOf } from "./package-sessions";
+import type { RecurringMembershipRecord } from "./recurring-membership";
 
 export interface PackageDetailData {
   services: RefundServices & PackageVoidDeps["services"];
@@ -15,6 +21,18 @@ export interface PackageDetailData {
   /** Opens an invoice in the screen's invoice view (the detail closes first). */
   openInvoice(invoiceId: string): Promise<void> | void;
   getPatientWithAppointment?: () => Promise<unknown> | void;
+  /** The clinic clock the term is edited in. */
+  clock?: TermClock;
+  /** The patient's running memberships, as the screen holds them. */
+  recurring?: () => RecurringMembershipRecord[];
+}
+
+/** One service of the package with the sessions it has left. */
+export interface PackageSessionRow {
+  index: number;
+  serviceId: string | undefined;
+  name: string;
+  left: number;
 }
 
 export type PackageDetailResult = "opened";
@@ -34,7 +52,60 @@ export interface ChildInvoiceEntry {
 export class PackageDetailCtrl {
   invoice: PatientInvoice | null = null;
   loadFailed = false;
-  constructor(private readonly ctx: PopupContext<PackageDetailData, unknown, PackageDetailResult>) {}
+  /** The term of the package, edited in place. */
+  readonly term: PackageTermEditor;
+  constructor(private readonly ctx: PopupContext<PackageDetailData, unknown, PackageDetailResult>) {
+    // its own view model: the detail's marks class fields raw
+    // the view model's own methods, so that what they change is drawn
+    const self = () => reactive(this) as unknown as PackageDetailCtrl;
+    this.term = createVm(
+      new PackageTermEditor(
+        {
+          services: ctx.data.services,
+          signal: ctx.modal.signal,
+          clock: ctx.data.clock ?? (ctx.services as unknown as { root: TermClock }).root,
+          parseInvoice: (raw) => ctx.data.parseInvoice(raw),
+          selectInvoiceMembershipPatient: (i) => self().selectInvoiceMembershipPatient(i),
+          selectInvoicePatient: (i) => self().selectInvoicePatient(i),
+        },
+        () => self().invoice,
+      ),
+    );
+  }
+
+  private get sessionHost(): PackageInvoiceHost {
+    return {
+      services: this.ctx.data.services,
+      signal: this.ctx.modal.signal,
+      parseInvoice: (raw) => this.ctx.data.parseInvoice(raw),
+      selectInvoiceMembershipPatient: (i) => this.selectInvoiceMembershipPatient(i),
+      selectInvoicePatient: (i) => this.selectInvoicePatient(i),
+    };
+  }
+
+  get sessionRows(): PackageSessionRow[] {
+    const invoice = this.invoice;
+    if (!invoice) return [];
+    return (productOf(invoice)?.Services ?? []).map((s, index) => {
+      const svc = s?.Service;
+      const serviceId = serviceIdOf(svc);
+      const name = (svc && typeof svc === "object" ? svc.Name : undefined) ?? serviceId ?? "";
+      return { index, serviceId, name, left: sessionsLeftAt(invoice, index) };
+    });
+  }
+
+  /** Takes sessions off one service, once the count is confirmed. */
+  changeSession(index: number): Promise<boolean> {
+    if (!this.invoice) return Promise.resolve(false);
+    return changeSession(this.sessionHost, this.invoice, index);
+  }
+
+  /** The running membership this invoice stands for now, when it is one. */
+  get recurring(): RecurringMembershipRecord | undefined {
+    const id = this.invoice?._id;
+    if (!id) return undefined;
+    return (this.data.recurring?.() ?? []).find((r) => r.FocusInvoice === id || r.Invoice === id);
+  }
 
   private get data(): PackageDetailData {
     return this.ctx.data;
@@ -108,6 +179,7 @@ export class PackageDetailCtrl {
 /** What the invoices screen lends the package detail. */
 export interface PackageDetailScreen {
   selectInvoicePatient(invoiceId: string): Promise<void> | void;
+  membershipRecurringList?: Array<Record<string, unknown>>;
   getPatientWithAppointment?: () => Promise<unknown> | void;
 }
 
@@ -124,6 +196,8 @@ export function openPackageDetail(services: Services, signal: AbortSignal, scree
         parseInvoice: (raw) => payments.parseInvoice(raw),
         openInvoice: (id) => screen.selectInvoicePatient(id),
         getPatientWithAppointment: screen.getPatientWithAppointment,
+        clock: services.root,
+        recurring: () => (screen.membershipRecurringList ?? []) as RecurringMembershipRecord[],
       },
     },
     { signal, clickOutsideToClose: true },

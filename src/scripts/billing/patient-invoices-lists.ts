@@ -1,6 +1,7 @@
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceListStatus, InvoicePage, InvoiceRow } from "./patient-invoices.record";
+import { parseRecurringList, type RecurringClock, type RecurringCopy } from "./recurring-membership";
 
 /**
  * The invoice list loaders of the invoices screen and of the pay-invoice dialog: one
@@ -59,6 +60,8 @@ export interface ListContext {
   parse(row: InvoiceRow, mode?: "list"): InvoiceRow;
   reqFrom?: string;
   signal?: AbortSignal;
+  /** The recurring memberships are summarised on this clock, in the host's copy of the rule. */
+  recurring?: { clock: RecurringClock; copy: RecurringCopy };
 }
 
 /** How a load ended: answered, or failed with the error (each host words its failure). */
@@ -162,7 +165,8 @@ export async function loadMembershipPage(ctx: ListContext, state: InvoiceListSta
   const recurring = ctx.api
     .call("v4GetRecurringMembershipByPatientIdTyv", { patientId }, options)
     .then((r) => {
-      state.membershipRecurringList = Array.isArray(r.data) ? r.data : [];
+      const list = Array.isArray(r.data) ? r.data : [];
+      state.membershipRecurringList = ctx.recurring ? parseRecurringList(list, ctx.recurring.clock, ctx.recurring.copy) : list;
     })
     .catch(() => undefined);
   let outcome: LoadOutcome;
@@ -174,6 +178,8 @@ export async function loadMembershipPage(ctx: ListContext, state: InvoiceListSta
     );
     ctx.spinnerList[flag] = false;
     state.allInvoiceLoaded = true;
+    // a membership row takes its next charge from the recurring list: parse once it is in
+    await recurring;
     const docs = Array.isArray(reply.data?.docs) ? reply.data.docs : [];
     if (docs.length > 0) {
       state.totalPageInvoicePM = Number(reply.data?.total ?? docs.length);

@@ -409,7 +409,14 @@ export class PaymentPatientTyvCtrl {
   }
 
   private get listContext(): ListContext {
-    return { api: this.deps.services.api, spinnerList: this.spinnerList, status: this.status(), parse: (row, mode) => this.deps.parseInvoice(row, mode), ...this.options };
+    return {
+      api: this.deps.services.api,
+      spinnerList: this.spinnerList,
+      status: this.status(),
+      parse: (row, mode) => this.deps.parseInvoice(row, mode),
+      ...this.options,
+      recurring: { clock: this.root, copy: "screen" },
+    };
   }
 
   async loadListInvoice(pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void> {

@@ -272,7 +272,7 @@ export class PopupPayInvoiceCtrl {
   }
 
   private get listContext(): ListContext {
-    return { api: this.services.api, spinnerList: this.spinnerList, status: this.modelInvoicesView.data.Value, parse: (row, mode) => this.parse(row, mode), ...this.options };
+    return { api: this.services.api, spinnerList: this.spinnerList, status: this.modelInvoicesView.data.Value, parse: (row, mode) => this.parse(row, mode), ...this.options, recurring: { clock: this.services.root, copy: "dialog" } };
   }
 
   private failed(r: LoadOutcome): void {

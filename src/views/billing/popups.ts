@@ -9,6 +9,9 @@ import { PreviewAndSettingsPDFController } from "../../scripts/billing/preview-a
 import { InvoiceNoteQuestionCtrl } from "../../scripts/billing/invoice-save-question.ctrl";
 import { PopupRefundController } from "../../scripts/billing/refund-dialog.ctrl";
 import { PackageDetailCtrl } from "../../scripts/billing/package-void.ctrl";
+import { PopupChangeSessionController, PopupTransferSessionController } from "../../scripts/billing/package-sessions.ctrl";
+import { PopupStopRecurringController } from "../../scripts/billing/recurring-membership.ctrl";
+import { DialogPayPackageController } from "../../scripts/billing/pay-by-package.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -23,4 +26,8 @@ export default [
   lazyPopupLayout(InvoiceNoteQuestionCtrl, () => import("./InvoiceEditorNoteQuestion.vue")),
   lazyPopupLayout(PopupRefundController, () => import("./RefundInvoiceDialog.vue")),
   lazyPopupLayout(PackageDetailCtrl, () => import("./PackageDetail.vue")),
+  lazyPopupLayout(PopupChangeSessionController, () => import("./PackageSessionsChange.vue")),
+  lazyPopupLayout(PopupTransferSessionController, () => import("./PackageSessionsTransfer.vue")),
+  lazyPopupLayout(PopupStopRecurringController, () => import("./RecurringMembershipStop.vue")),
+  lazyPopupLayout(DialogPayPackageController, () => import("./PayByPackageDialog.vue")),
 ] satisfies PopupLayout[];

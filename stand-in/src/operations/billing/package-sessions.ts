@@ -1,0 +1,80 @@
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { seededInvoices } from "../../lib/patient-invoices-store";
+
+type Json = Record<string, unknown>;
+
+function staffInvoice(params: Json, id: unknown): Json {
+  const s = requireSession(params);
+  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  const row = seededInvoices().invoices.find((r) => r._id === String(id ?? "") && r.ClientId === s.clinicId);
+  if (!row) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  return row;
+}
+
+const idOf = (v: unknown): string => (v && typeof v === "object" ? String((v as Json)._id ?? "") : String(v ?? ""));
+const purchased = (row: Json): Json[] => (Array.isArray(row.PurchaseDetail) ? (row.PurchaseDetail as Json[]) : []);
+const bump = (row: Json): Json => {
+  row.Revision = (Number(row.Revision) || 0) + 1;
+  return JSON.parse(JSON.stringify(row)) as Json;
+};
+
+/** Takes sessions off one service; the count must be whole and at most what is left. */
+export const AdjustSession = operation("v4AdjustSessionTyv", (params) => {
+  const row = staffInvoice(params, params.invoice);
+  const entry = purchased(row).find((p) => idOf(p.Service) === String(params.service ?? ""));
+  const n = Number(params.adjust);
+  if (!entry || !Number.isInteger(n) || n < 1 || n > Number(entry.Session ?? 0)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid session count");
+  entry.Session = Number(entry.Session) - n;
+  return { data: bump(row) };
+});
+
+/** Moves paid sessions to another patient of the clinic; counts are checked again here. */
+export const TransferSession = operation("v4TransferSessionTyv", (params) => {
+  const row = staffInvoice(params, params.invoice);
+  const to = String(params.transferTo ?? "");
+  if (!to || to === row.PatientId) throw new Refusal(errorCode.INVALID_INPUT, "Invalid receiver");
+  const moves = Array.isArray(params.services) ? (params.services as Json[]) : [];
+  for (const m of moves) {
+    const entry = purchased(row).find((p) => idOf(p.Service) === idOf(m.Service));
+    const n = Number(m.Transfer);
+    if (!entry || !Number.isInteger(n) || n < 0 || n > Number(entry.Session ?? 0)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid session count");
+  }
+  for (const m of moves) {
+    const entry = purchased(row).find((p) => idOf(p.Service) === idOf(m.Service));
+    if (entry) entry.Session = Number(entry.Session) - Number(m.Transfer);
+  }
+  const log = Array.isArray(row.SessionTransfers) ? (row.SessionTransfers as Json[]) : [];
+  log.push({ To: to, Services: moves.map((m) => ({ Service: idOf(m.Service), Transfer: Number(m.Transfer) })) });
+  row.SessionTransfers = log;
+  return { data: bump(row) };
+});
+
+/** Moves a package's term, with the invoice's revision. */
+export const ChangePackageDuration = operation("v4ChangePackageDurationTyv", (params) => {
+  const row = staffInvoice(params, params.invoice);
+  if (params.revision !== row.Revision) return { data: errorCode.INVALID_REVISION };
+  const membership = (row.Membership ?? {}) as Json;
+  for (const [key, field] of [
+    ["newStart", "StartDate"],
+    ["newExtend", "EndDate"],
+  ] as const) {
+    if (params[key] === undefined) continue;
+    const ms = Date.parse(String(params[key]));
+    if (!Number.isFinite(ms)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid date");
+    membership[field] = new Date(ms).toISOString();
+  }
+  row.Membership = membership;
+  return { data: bump(row) };
+});
+
+/** Stops a running membership's billing: it leaves the patient's recurring list. */
+export const StopRecurringMembership = operation("v4StopRecurringMembershipTyv", (params) => {
+  const s = requireSession(params);
+  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  const store = seededInvoices().recurring;
+  const id = String(params.memberMembershipId ?? "");
+  const owner = Object.keys(store).find((p) => store[p].some((r) => r._id === id));
+  if (!owner) throw new Refusal(errorCode.NOT_EXIST, "No such membership");
+  store[owner] = store[owner].filter((r) => r._id !== id);
+  return { data: store[owner].map((r) => ({ ...r })) };
+});
