@@ -169,6 +169,10 @@ export const billingOperations = {
     namedBy: "us",
     note: "SILENT; replaces the amount, method, check number and date, payer and remit claim of one insurer's payment (transactionId) with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server checks the amount (above 0 for Credit Card), the clinic and rights and recomputes the balance",
   }),
+  // ---- wallet moves, automatic payment
+  v4ConvertClinicCredit: op<{ conversionData: { transactionId: string; amount: number; method: "Cash" | "Check"; note: string } }, { success?: boolean; info?: { ClinicCreditBalance?: number } } | null>({ namedBy: "part" }),
+  v4SetAutoPayment: op<{ invoiceId: string; isAutoPayment: boolean }, boolean | null>({ namedBy: "part", note: "POST; answers the invoice's automatic payment after the change" }),
+  v4UpdateAutoPaymentSetting: op<{ patient: string; inputData: { PatientAutoPaymentSetting: { Enabled: boolean; IntervalType: string } } }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -9,6 +9,7 @@ import { PreviewAndSettingsPDFController } from "../../scripts/billing/preview-a
 import { InvoiceNoteQuestionCtrl } from "../../scripts/billing/invoice-save-question.ctrl";
 import { PopupRefundController } from "../../scripts/billing/refund-dialog.ctrl";
 import { PackageDetailCtrl } from "../../scripts/billing/package-void.ctrl";
+import { ConvertClinicCreditController, TransferClinicCreditController } from "../../scripts/billing/credit-move.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -23,4 +24,6 @@ export default [
   lazyPopupLayout(InvoiceNoteQuestionCtrl, () => import("./InvoiceEditorNoteQuestion.vue")),
   lazyPopupLayout(PopupRefundController, () => import("./RefundInvoiceDialog.vue")),
   lazyPopupLayout(PackageDetailCtrl, () => import("./PackageDetail.vue")),
+  lazyPopupLayout(TransferClinicCreditController, () => import("./CreditMoveTransfer.vue")),
+  lazyPopupLayout(ConvertClinicCreditController, () => import("./CreditMoveConvert.vue")),
 ] satisfies PopupLayout[];
