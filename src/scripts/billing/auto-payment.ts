@@ -111,7 +111,8 @@ export class AutoPaymentCtrl {
     const wanted = invoice.IsAutoPayment === true;
     this.saving[invoice._id] = true;
     try {
-      const reply = await api.call("v4SetAutoPayment", { invoiceId: invoice._id, isAutoPayment: wanted }, this.options());
+      // silent: a failure is told once, here, with the switch put back
+      const reply = await api.call("v4SetAutoPayment", { invoiceId: invoice._id, isAutoPayment: wanted }, this.options(requestType.SILENT));
       if (this.deps.signal?.aborted) return;
       const on = reply.data === true;
       invoice.IsAutoPayment = on;

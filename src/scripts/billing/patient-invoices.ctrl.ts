@@ -170,13 +170,15 @@ export class PaymentPatientTyvCtrl {
         signal: deps.cleaner.signal,
       }),
     );
-    this.payAllSelection = new InvoicePayAllSelection({
-      api: services.api,
-      host: () => reactive(this),
-      parseInvoice: (row, mode) => deps.parseInvoice(row, mode),
-      page: () => services.root.page,
-      signal: deps.cleaner.signal,
-    });
+    this.payAllSelection = createVm(
+      new InvoicePayAllSelection({
+        api: services.api,
+        host: () => reactive(this),
+        parseInvoice: (row, mode) => deps.parseInvoice(row, mode),
+        page: () => services.root.page,
+        signal: deps.cleaner.signal,
+      }),
+    );
   }
 
   /** The pay panel's error flags. */
