@@ -133,11 +133,12 @@ export class AutoPaymentCtrl {
     }
   }
 
-  /** The patient's own automatic-payment setting, sent whole; a failure is only logged. */
-  async onChangeAutoPaymentSetting(): Promise<void> {
+  /** The patient's own automatic-payment setting, with the change made, sent whole; a failure is only logged. */
+  async onChangeAutoPaymentSetting(change?: { Enabled?: boolean; IntervalType?: string }): Promise<void> {
     const patient = this.deps.patientId();
     const setting = this.deps.cards()?.autoPaymentSetting;
     if (!patient || !setting) return;
+    if (change) Object.assign(setting, change);
     try {
       await this.deps.api.call("v4UpdateAutoPaymentSetting", { patient, inputData: { PatientAutoPaymentSetting: { Enabled: setting.Enabled === true, IntervalType: setting.IntervalType } } }, this.options());
     } catch (e) {

@@ -141,6 +141,10 @@ export class TransferClinicCreditController {
     return "";
   }
 
+  setNote(text: string): void {
+    this.note = text;
+  }
+
   async transfer(): Promise<void> {
     if (this.sending) return;
     this.error = this.check();
@@ -199,6 +203,14 @@ export class ConvertClinicCreditController {
     this.conversionAmount = Number(decimalText(decimalOrZero(ctx.data.conversionAmount)));
     this.s = ctx.data.services;
     this.modal = ctx.modal;
+  }
+
+  setMethod(method: "Cash" | "Check"): void {
+    this.method = method;
+  }
+
+  setNote(text: string): void {
+    this.note = text;
   }
 
   async convert(): Promise<void> {

@@ -396,14 +396,14 @@ describe("commonService's wallet history and transfer", () => {
       { _id: "c", PaymentMethodType: "Convert", From: "Clinic credit", CreatedDate: "2026-02-05T15:00:00.000Z", OriginalTransaction: {} },
       { _id: "d", PaymentMethodType: "Purchase", From: "Iris", To: "Jamie", CreatedDate: "2026-02-05T15:00:00.000Z" },
     ];
-    const asPatient = await withServer(page(structuredClone(docs)), "Patient").common.getTransactionHistoryForPatient("p-1", "cliniccredit", { pageIndex: 1, pageSize: 10 });
+    const asPatient = await withServer(page(JSON.parse(JSON.stringify(docs)) as unknown[]), "Patient").common.getTransactionHistoryForPatient("p-1", "cliniccredit", { pageIndex: 1, pageSize: 10 });
     expect(asPatient?.docs.map((e) => [e.From, e.To, e.CreatedBy?.FullName])).toEqual([
       ["", "Another patient", "Patient"],
       ["Another patient", "Another patient", "Desk"],
       ["Clinic credit", undefined, undefined],
       ["Iris", "Jamie", undefined],
     ]);
-    const staff = withServer(page(structuredClone(docs)));
+    const staff = withServer(page(JSON.parse(JSON.stringify(docs)) as unknown[]));
     const asStaff = await staff.common.getTransactionHistoryForPatient("p-1", "cliniccredit", { pageIndex: 2, pageSize: 5 });
     expect(asStaff?.docs.map((e) => [e.From, e.To, e.CreatedBy?.FullName])[1]).toEqual(["Iris", "Jamie", "Desk"]);
     expect(asStaff?.docs[0].CreatedBy?.FullName).toBe("Patient");
