@@ -4,7 +4,7 @@ import { add, decimalOrZero, sub, toCents } from "../shared/decimal.util";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType, type RequestType } from "../shell/server/request-type.const";
 import type { PlanInstallment } from "./billing.record";
 import { PaymentPlanCtrl } from "./payment-plan.ctrl";
 import type { PaymentPlanTemplate } from "./payment-plan.record";
@@ -85,7 +85,7 @@ export class AutoPaymentCtrl {
 
   constructor(private readonly deps: AutoPaymentDeps) {}
 
-  private options(kind = requestType.POST) {
+  private options(kind: RequestType = requestType.POST) {
     return { spinner: true, requestType: kind, reqFrom: this.deps.page?.(), signal: this.deps.signal };
   }
 
