@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ApiCaller } from "../shell/server/api-types";
 import { InvoicePayAllSelection, parseListInvoiceToPayAll, takePaidFromNotification, type PayAllHost } from "./invoice-pay-all-selection";
 import type { InvoiceRow } from "./patient-invoices.record";
@@ -16,7 +16,7 @@ function setUp(host: Partial<PayAllHost> = {}, answer: (name: string, params: Re
       return r;
     },
   } as unknown as ApiCaller;
-  const sel = new InvoicePayAllSelection({ api, host: () => h, parseInvoice: (r, mode) => ({ ...r, parsed: mode ?? "full" }) });
+  const sel = new InvoicePayAllSelection({ api, host: () => h, parseInvoice: (r, mode) => ({ ...(r as InvoiceRow), parsed: mode ?? "full" }) });
   return { sel, host: h, calls };
 }
 const ticks = (list: InvoiceRow[]) => list.map((r) => r.selected === true);
@@ -122,5 +122,56 @@ describe("the summary a notification reported", () => {
     expect(takePaidFromNotification(root)).toEqual({ invoices: [{ _id: "a" }], errorMessages: [] });
     expect(root.paymentNotificationDataTemp).toBeUndefined();
     expect(takePaidFromNotification(root)).toBeNull();
+  });
+});
+
+describe("the invoices screen around a multi-invoice payment", () => {
+  async function screen(closing: { status: "closed"; value: unknown } | { status: "dismissed" }) {
+    const { PaymentPatientTyvCtrl } = await import("./patient-invoices.ctrl");
+    const calls: Array<[string, Record<string, unknown>]> = [];
+    const call = vi.fn(async (op: string, params: Record<string, unknown>) => {
+      calls.push([op, params]);
+      if (op === "v4GetAllInvoicesByPatientIdTyv") return { data: { docs: [row("a", "unpaid"), row("b", "paid")], total: 2, page: 1, limit: Number(params.pageSize) } };
+      return { data: null };
+    });
+    const root = { userRoleSelected: "Admin", userId: "u-1", page: "", screenType: "3", openPayAll: false, paymentNotificationDataTemp: undefined as unknown, formatCurrencyNumber: String, events: { on: () => () => undefined } };
+    const summary = vi.fn(async () => undefined);
+    const ctrl = new PaymentPatientTyvCtrl({
+      services: { api: { call }, root, commonService: { openPopup: vi.fn(async () => closing), popupAlert: vi.fn() }, t: (k: string) => k } as never,
+      cleaner: { signal: new AbortController().signal, add: () => undefined } as never,
+      dashboard: { patientDataView: { _id: "p-1" }, spinnerList: {} },
+      payments: { getInvoiceById: async (id) => ({ _id: id }), syncPendingTransactionsByInvoiceId: async () => null, showPopupAlertAllInvoicesWerePaidPartly: summary },
+      insurance: { processRightTabKva: async () => null },
+      tasks: { getTotalTasksByRelatedToRef: async () => 0 },
+      parseInvoice: (raw) => ({ ...(raw as InvoiceRow) }),
+      claimForms: () => undefined,
+    });
+    return { ctrl, calls, root, summary };
+  }
+  const listLoads = (calls: Array<[string, Record<string, unknown>]>) => calls.filter(([op, p]) => op === "v4GetAllInvoicesByPatientIdTyv" && p.pageSize === 10).length;
+
+  it("a dialog naming the invoices it changed updates them in place; one that does not reloads the lists and ends the selection", async () => {
+    const s = await screen({ status: "closed", value: { listInvoiceUpdated: [{ _id: "a", PaymentStatus: "paid", Balance: 0 }] } });
+    await s.ctrl.getAllInvoicesOfPatient();
+    await s.ctrl.payAllSelection.start();
+    const loads = listLoads(s.calls);
+    await s.ctrl.showPopupPayAll();
+    expect([listLoads(s.calls), s.ctrl.payAllSelection.active, s.ctrl.invoices.map((r) => [r._id, r.selected])]).toEqual([loads, true, [["a", false]]]);
+    expect(s.ctrl.payAllSelection.numsInvoiceSelected).toBe(0);
+
+    const plain = await screen({ status: "closed", value: { patientId: "p-1" } });
+    await plain.ctrl.getAllInvoicesOfPatient();
+    await plain.ctrl.payAllSelection.start();
+    await plain.ctrl.showPopupPayAll();
+    expect([listLoads(plain.calls), plain.ctrl.payAllSelection.active, plain.ctrl.invoices.map((r) => r._id)]).toEqual([2, false, ["a", "b"]]);
+  });
+
+  it("the summary a notification reported shows when the screen opens, once", async () => {
+    const s = await screen({ status: "dismissed" });
+    s.root.paymentNotificationDataTemp = { listInvoiceUpdated: [{ _id: "a", _PaidAmount: 5 }], errorMessages: ["late"] };
+    await s.ctrl.initializer();
+    expect(s.summary).toHaveBeenCalledWith([{ _id: "a", _PaidAmount: 5 }], null, ["late"], true, null, expect.anything());
+    await s.ctrl.initializer();
+    expect(s.summary).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,7 +14,8 @@ export function walletForScreen(services: Services, cleaner: ScopeCleaner, scree
       t: services.t,
       formatMoney: (n) => String(services.root.formatCurrencyNumber(n)),
       host: () => screen,
-      patientDataView: () => (patientDataView() as CreditPatient | null | undefined) ?? null,
+      // a signed-in patient's page has no dashboard record: the patient sends from their own id
+      patientDataView: () => (patientDataView() as CreditPatient | null | undefined) ?? (screen.patientSelectedId ? { _id: screen.patientSelectedId } : null),
       page: () => services.root.page,
       signal: cleaner.signal,
     }),
