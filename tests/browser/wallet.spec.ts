@@ -127,3 +127,18 @@ test.describe("the patient's wallet", () => {
     await expect(balance(page, "promocredit")).toHaveText("$10.00");
   });
 });
+
+test.describe("the wallet on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the balances, the history and its paging fit the screen; back returns to the lists", async ({ page }) => {
+    await open(page, "/patient_invoice/p-h52b-1/view-invoices");
+    await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
+    await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
+    await expect(historyRows(page)).toHaveCount(2);
+    const paging = await page.getByTestId("wallet-history-paging").boundingBox();
+    expect(paging && paging.x + paging.width).toBeLessThanOrEqual(390);
+    await page.getByTestId("wallet-history-back").click();
+    await expect(page.getByTestId("invoice-list")).toBeVisible();
+  });
+});
