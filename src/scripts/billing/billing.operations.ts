@@ -187,6 +187,10 @@ export const billingOperations = {
     namedBy: "part",
     note: "POST; stops a membership's recurring billing and answers the patient's recurring memberships afresh",
   }),
+  // ---- wallet moves, automatic payment
+  v4ConvertClinicCredit: op<{ conversionData: { transactionId: string; amount: number; method: "Cash" | "Check"; note: string } }, { success?: boolean; info?: { ClinicCreditBalance?: number } } | null>({ namedBy: "part" }),
+  v4SetAutoPayment: op<{ invoiceId: string; isAutoPayment: boolean }, boolean | null>({ namedBy: "part", note: "POST; answers the invoice's automatic payment after the change" }),
+  v4UpdateAutoPaymentSetting: op<{ patient: string; inputData: { PatientAutoPaymentSetting: { Enabled: boolean; IntervalType: string } } }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../shell/server/operations" {

@@ -20,6 +20,7 @@ import { createVm } from "../shared/create-vm";
 import { PayPanelCtrl, type PayPanelHost } from "./pay-panel.ctrl";
 import type { PayCollect } from "./pay-panel.record";
 import type { PaymentFactory } from "./payment.factory";
+import { InvoicePayAllSelection, takePaidFromNotification } from "./invoice-pay-all-selection";
 
 export const PAGE_SIZE = 10;
 
@@ -60,6 +61,8 @@ export interface PatientInvoicesDeps {
     /** The pay panel's checks; without them the panel opens at once and proposes the balance. */
     validatePendingTransactions?: PaymentFactory["validatePendingTransactions"];
     getDefaulPaymentAmount?: PaymentFactory["getDefaulPaymentAmount"];
+    /** The summary of a multi-invoice payment. */
+    showPopupAlertAllInvoicesWerePaidPartly?: PaymentFactory["showPopupAlertAllInvoicesWerePaidPartly"];
   };
   insurance: { processRightTabKva(patientId: undefined, appointmentId: undefined, invoiceId: undefined, isHideRelatedTab: boolean): Promise<unknown> };
   tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
@@ -144,6 +147,8 @@ export class PaymentPatientTyvCtrl {
   readonly modals: InvoiceModals;
   /** The pay panel of the open invoice. */
   readonly payPanel: PayPanelCtrl;
+  /** The selection of unpaid invoices for paying several at once. */
+  readonly payAllSelection: InvoicePayAllSelection;
 
   constructor(private readonly deps: PatientInvoicesDeps) {
     this.modals = createVm(new InvoiceModals(() => deps.services.root.screenType === ScreenTypeConst.Web));
@@ -162,6 +167,15 @@ export class PaymentPatientTyvCtrl {
         modals: this.modals,
         // the screen's view model, so that the panel's changes of the invoice are drawn
         host: () => reactive(this) as unknown as PayPanelHost,
+        signal: deps.cleaner.signal,
+      }),
+    );
+    this.payAllSelection = createVm(
+      new InvoicePayAllSelection({
+        api: services.api,
+        host: () => reactive(this),
+        parseInvoice: (row, mode) => deps.parseInvoice(row, mode),
+        page: () => services.root.page,
         signal: deps.cleaner.signal,
       }),
     );
@@ -236,6 +250,7 @@ export class PaymentPatientTyvCtrl {
     this.sortTypeFormCMS = "CreatedDateTimeObj";
     this.sortReverseFormCMS = false;
     this.patientSelectedId = null;
+    this._handleShowPopupInvoicesWerePaidFromNotifications();
     await this._initPatientInvoice();
     const off = this.root.events.on("paymentPlanSaved", (id) => this.onPaymentPlanSaved(id));
     this.deps.cleaner.add(off);
@@ -373,6 +388,7 @@ export class PaymentPatientTyvCtrl {
   }
 
   async getAllInvoicesOfPatient(status?: InvoiceListStatus): Promise<void> {
+    this.payAllSelection.end();
     this.invoices = [];
     if (status) {
       const found = this.statusInvoices.find((s) => s.Value === status);
@@ -679,7 +695,18 @@ export class PaymentPatientTyvCtrl {
       { data: { patientId, optional: { onlyForPatientResponsibility: false } } },
       { signal: this.deps.cleaner.signal, fullscreen: true, clickOutsideToClose: true },
     );
-    if (r.status === "closed") await this.getAllInvoicesOfPatient();
+    if (r.status !== "closed") return;
+    // a dialog that names the invoices it changed updates them in place; else the lists reload
+    const changed = (r.value as { listInvoiceUpdated?: unknown } | undefined)?.listInvoiceUpdated;
+    if (this.payAllSelection.active && Array.isArray(changed)) this.payAllSelection.updateInvoiceAfterPayAll(changed as InvoiceRow[]);
+    else await this.getAllInvoicesOfPatient();
+  }
+
+  /** The summary of a multi-invoice payment that a notification reported, shown once. */
+  _handleShowPopupInvoicesWerePaidFromNotifications(): void {
+    const taken = takePaidFromNotification(this.root);
+    if (!taken) return;
+    void this.deps.payments.showPopupAlertAllInvoicesWerePaidPartly?.(taken.invoices, null, taken.errorMessages, true, null, this.deps.cleaner.signal);
   }
 }
 

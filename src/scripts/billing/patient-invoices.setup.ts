@@ -31,6 +31,7 @@ export function patientInvoicesParts(
       syncPendingTransactionsByInvoiceId: (id) => payments.syncPendingTransactionsByInvoiceId(id, cleaner.signal),
       validatePendingTransactions: (id, action, callback, signal) => payments.validatePendingTransactions(id, action, callback, signal ?? cleaner.signal),
       getDefaulPaymentAmount: (invoice) => payments.getDefaulPaymentAmount(invoice),
+      showPopupAlertAllInvoicesWerePaidPartly: (...args) => payments.showPopupAlertAllInvoicesWerePaidPartly(...args),
     },
     insurance: new InsuranceFactory({ api: services.api, page }),
     tasks: new TaskFactory({ commonFactory: services.commonFactory, commonService: services.commonService, root: services.root, t: services.t, api: services.api }),

@@ -369,3 +369,73 @@ describe("commonService.getDigitalWalletBalance", () => {
     expect(await withServer(() => ({ errorCode: 987654 })).common.getDigitalWalletBalance("p-1")).toEqual({ Balance: 0, PromoBalance: 0 });
   });
 });
+
+describe("commonService's wallet history and transfer", () => {
+  function withServer(answer: (body: Record<string, unknown>) => unknown, role = "Admin") {
+    const requests: Array<Record<string, unknown>> = [];
+    const h = makeServices({
+      http: {
+        request: async (req) => {
+          requests.push(req.body as Record<string, unknown>);
+          return { status: 200, data: JSON.stringify({ errorCode: 0, ...(answer(req.body as Record<string, unknown>) as object) }) as never };
+        },
+      },
+    });
+    h.services.root.host = "http://server.test/";
+    h.services.root.token = "tok";
+    h.services.root.userRoleSelected = role;
+    return { common: h.services.commonService, requests };
+  }
+  const page = (docs: unknown[]) => () => ({ data: { docs, limit: 10, total: docs.length, page: 1 } });
+  const transfer = (from: string, to: string) => ({ _id: "t", PaymentMethodType: "Transfer", From: from, To: to, CreatedDate: "2026-02-05T15:00:00.000Z", CreatedBy: { _id: "u-9", FullName: "Desk" } });
+
+  it("prepares every entry: the patient's own entries name 'Patient'; a patient sees no other patient of a transfer, staff do", async () => {
+    const docs = [
+      { ...transfer("", "Jamie"), CreatedBy: { _id: "p-1", FullName: "Iris" } },
+      transfer("Iris", "Jamie"),
+      { _id: "c", PaymentMethodType: "Convert", From: "Clinic credit", CreatedDate: "2026-02-05T15:00:00.000Z", OriginalTransaction: {} },
+      { _id: "d", PaymentMethodType: "Purchase", From: "Iris", To: "Jamie", CreatedDate: "2026-02-05T15:00:00.000Z" },
+    ];
+    const asPatient = await withServer(page(JSON.parse(JSON.stringify(docs)) as unknown[]), "Patient").common.getTransactionHistoryForPatient("p-1", "cliniccredit", { pageIndex: 1, pageSize: 10 });
+    expect(asPatient?.docs.map((e) => [e.From, e.To, e.CreatedBy?.FullName])).toEqual([
+      ["", "Another patient", "Patient"],
+      ["Another patient", "Another patient", "Desk"],
+      ["Clinic credit", undefined, undefined],
+      ["Iris", "Jamie", undefined],
+    ]);
+    const staff = withServer(page(JSON.parse(JSON.stringify(docs)) as unknown[]));
+    const asStaff = await staff.common.getTransactionHistoryForPatient("p-1", "cliniccredit", { pageIndex: 2, pageSize: 5 });
+    expect(asStaff?.docs.map((e) => [e.From, e.To, e.CreatedBy?.FullName])[1]).toEqual(["Iris", "Jamie", "Desk"]);
+    expect(asStaff?.docs[0].CreatedBy?.FullName).toBe("Patient");
+    expect(asStaff?.docs[0].CreatedDateTimeString).not.toBe("");
+    expect(staff.requests[0]).toMatchObject({ patientId: "p-1", walletType: "cliniccredit", paging: { pageIndex: 2, pageSize: 5 } });
+  });
+
+  it("gives nothing for a reply without data and rejects with the code of a failed request", async () => {
+    expect(await withServer(() => ({})).common.getTransactionHistoryForPatient("p-1", "promocredit", { pageIndex: 1, pageSize: 10 })).toBeUndefined();
+    await expect(withServer(() => ({ errorCode: 8 })).common.getTransactionHistoryForPatient("p-1", "promocredit", { pageIndex: 1, pageSize: 10 })).rejects.toBe(8);
+  });
+
+  it("sends a transfer with the two ids and the amount read as a decimal number", async () => {
+    const s = withServer(() => ({ data: { Balance: 30, PromoBalance: 10 } }));
+    expect(await s.common.transferClinicCredit("cliniccredit", { _id: "p-1" }, { _id: "p-2" }, "19.99", "n")).toEqual({ Balance: 30, PromoBalance: 10 });
+    expect(s.requests[0]).toMatchObject({ transferClinicCreditData: { walletType: "cliniccredit", from: "p-1", to: "p-2", amount: 19.99, note: "n" } });
+    expect(await withServer(() => ({})).common.transferClinicCredit("promocredit", { _id: "p-1" }, { _id: "p-2" }, 5, "")).toBeUndefined();
+  });
+
+  it.each([
+    ["confirm", "Confirmation"],
+    ["alert", "Alert"],
+  ])("the dialog after a %s: OK runs the callback, the corner close does not", (type, title) => {
+    const h = makeServices();
+    const callback = vi.fn();
+    h.services.commonService.showPopupConfirmAfterPayment(type, "<b>Done</b><img src=x onerror=alert(1)>", callback);
+    const vm = h.topVm<{ title: string; messageHtml: string; ok(): void; closeCorner(): void }>();
+    expect(vm.title).toBe(title);
+    vm.closeCorner();
+    expect(callback).not.toHaveBeenCalled();
+    h.services.commonService.showPopupConfirmAfterPayment(type, "Done", callback);
+    h.topVm<{ ok(): void }>().ok();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});

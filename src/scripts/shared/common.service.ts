@@ -17,6 +17,12 @@ import { PopupBottomInfoCtrl } from "./popup-bottom-info.ctrl";
 import { PopupBottomSelectCtrl, type BottomSelectItem, type BottomSelectOptions } from "./popup-bottom-select.ctrl";
 import type { PopupHandler } from "./popup-message.ctrl";
 import type { PopupOptions } from "./popup-options";
+import { PopupConfirmAfterPaymentCtrl } from "./popup-confirm-after-payment.ctrl";
+import { calculatePercent, parseDigitalWallet, parseTransactionHistory, type ParsedWallet, type TransferClinicCreditData, type TransferReply, type WalletHistoryPage, type WalletPaging, type WalletType } from "./wallet.util";
+import { decimalText, toDecimal } from "./decimal.util";
+import { errorCodeOf } from "../shell/server/api-types";
+import { errorCode } from "../shell/server/error-code.const";
+import { v2RoleConst } from "../shell/role.const";
 
 export type { BiometricSettings, CommonServiceDeps, ToastExtras } from "./first-common.service";
 
@@ -255,6 +261,51 @@ export class CommonService extends FirstCommonService {
     } catch {
       return none;
     }
+  }
+
+  /** One page of the patient's wallet history, each entry ready for display; nothing when the reply has none. */
+  async getTransactionHistoryForPatient(patientId: string, walletType: WalletType | string, paging: WalletPaging): Promise<WalletHistoryPage | undefined> {
+    const api = this.deps.api;
+    if (!api) return undefined;
+    let reply;
+    try {
+      reply = await api.call("v4GetTransactionHistoryForPatient", { patientId, walletType, paging }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page?.() });
+    } catch (e) {
+      throw errorCodeOf(e, errorCode.UNKNOWN_ERROR);
+    }
+    const data = reply.data;
+    if (!data) return undefined;
+    const viewer = { isPatient: this.deps.userRole?.() === v2RoleConst.Patient, dateText: (v: string) => this.clinicDateTime(v) };
+    const docs = Array.isArray(data.docs) ? data.docs : [];
+    return { ...data, docs: docs.map((entry) => parseTransactionHistory(patientId, entry, viewer)) };
+  }
+
+  /** Moves credit of one wallet from one patient to another; the server checks the credit. */
+  async transferClinicCredit(walletType: WalletType | string, from: { _id?: string } | null | undefined, to: { _id?: string } | null | undefined, amount: number | string, note: string): Promise<TransferReply | undefined> {
+    const api = this.deps.api;
+    if (!api) return undefined;
+    const read = toDecimal(amount);
+    const transferClinicCreditData: TransferClinicCreditData = { walletType, from: String(from?._id ?? ""), to: String(to?._id ?? ""), amount: read ? Number(decimalText(read)) : NaN, note: String(note ?? "") };
+    try {
+      const reply = await api.call("v4TransferClinicCredit", { transferClinicCreditData }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page?.() });
+      return reply.data ?? undefined;
+    } catch (e) {
+      throw errorCodeOf(e, errorCode.UNKNOWN_ERROR);
+    }
+  }
+
+  /** The one-button dialog after a wallet operation: OK runs the callback, the corner close does not. */
+  showPopupConfirmAfterPayment(type: string, message: string, callback?: (() => void) | null): void {
+    const t = this.deps.t;
+    void this.openPopup(PopupConfirmAfterPaymentCtrl, { data: { title: t(type === "confirm" ? "Common.Confirmation" : "Common.Alert"), message, okLabel: t("Common.OK"), callback } }, { maxWidth: 420, escapeToClose: true });
+  }
+
+  parseDigitalWallet(wallet: Parameters<typeof parseDigitalWallet>[0]): ParsedWallet {
+    return parseDigitalWallet(wallet);
+  }
+
+  calculatePercent(amount: number | string, percent: number | string): number {
+    return calculatePercent(amount, percent);
   }
 
   /**

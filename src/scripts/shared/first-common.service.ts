@@ -56,6 +56,8 @@ export interface CommonServiceDeps {
   page?: () => string;
   /** An instant as clinic date and time text, by the clinic's formats. */
   formatClinicDateTime?: (value: string | Date | number) => string;
+  /** The signed-in user's role. */
+  userRole?: () => string | undefined;
 }
 
 /**

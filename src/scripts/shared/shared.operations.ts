@@ -1,4 +1,5 @@
 import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import type { TransferClinicCreditData, TransferReply, WalletHistoryPage, WalletPaging } from "./records/wallet.record";
 import type { ServerTimeZone } from "./clinic-time/time-zone.record";
 import type { CountryRecord } from "./inputs/country.record";
 import type { MultiSignatureEntry, SignatureRequest, UploadSignature } from "./uploads/upload-signature.record";
@@ -25,6 +26,8 @@ interface LocationRelationReply {
 /** Operations of the shared toolbox: reference lists, preferences, upload grants, server-made files. */
 export const sharedOperations = {
   v4GetDigitalWalletBalance: op<{ patientId: string }, { Balance: number; PromoBalance: number; [field: string]: unknown }>({ namedBy: "part", note: "SILENT; the patient's clinic credit (Balance) and promotion credit (PromoBalance)" }),
+  v4GetTransactionHistoryForPatient: op<{ patientId: string; walletType: string; paging: WalletPaging }, WalletHistoryPage | null>({ namedBy: "part" }),
+  v4TransferClinicCredit: op<{ transferClinicCreditData: TransferClinicCreditData }, TransferReply | null>({ namedBy: "part" }),
   v2GetAllCountries: op<NoFields, CountryRecord[]>({ namedBy: "part" }),
   v4GetAllStateByCountryTyv: op<NoFields, unknown[]>({ namedBy: "part" }),
   v2GetAllTimezone: op<NoFields, ServerTimeZone[]>({ namedBy: "part" }),

@@ -12,6 +12,7 @@ import { PackageDetailCtrl } from "../../scripts/billing/package-void.ctrl";
 import { PopupChangeSessionController, PopupTransferSessionController } from "../../scripts/billing/package-sessions.ctrl";
 import { PopupStopRecurringController } from "../../scripts/billing/recurring-membership.ctrl";
 import { DialogPayPackageController } from "../../scripts/billing/pay-by-package.ctrl";
+import { ConvertClinicCreditController, TransferClinicCreditController } from "../../scripts/billing/credit-move.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -30,4 +31,6 @@ export default [
   lazyPopupLayout(PopupTransferSessionController, () => import("./PackageSessionsTransfer.vue")),
   lazyPopupLayout(PopupStopRecurringController, () => import("./RecurringMembershipStop.vue")),
   lazyPopupLayout(DialogPayPackageController, () => import("./PayByPackageDialog.vue")),
+  lazyPopupLayout(TransferClinicCreditController, () => import("./CreditMoveTransfer.vue")),
+  lazyPopupLayout(ConvertClinicCreditController, () => import("./CreditMoveConvert.vue")),
 ] satisfies PopupLayout[];

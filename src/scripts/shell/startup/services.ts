@@ -213,6 +213,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     insuranceAccess: () => root.insurancePermission?.isAccess === true,
     page: () => root.page,
     formatClinicDateTime: (value) => root.formatToClinicDateTime(value, "datetime"),
+    userRole: () => root.userRoleSelected,
   };
   const firstCommon = new FirstCommonService(commonServiceDeps);
   const apiHooks: ApiHooks = { clearSession: () => undefined };

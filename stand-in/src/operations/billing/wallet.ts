@@ -1,0 +1,133 @@
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { cardsOnFileOf } from "../../lib/cards-on-file-store";
+import { seededInvoice } from "../../lib/patient-invoices-store";
+import { patientRecord, readablePatient, staffOnly } from "../../lib/patient-records";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+interface WalletArea {
+  wallets: Record<string, { Balance: number; PromoBalance: number }>;
+  walletHistory?: Record<string, Json[]>;
+  [k: string]: unknown;
+}
+
+const walletArea = () => area<WalletArea>("pay-panel");
+const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const nameOf = (p: Json | undefined): string => (p ? text(p.Fullname) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ") : "");
+let nextEntry = 1;
+
+function walletOf(id: string): { Balance: number; PromoBalance: number } {
+  const a = walletArea();
+  a.wallets ??= {};
+  return (a.wallets[id] ??= { Balance: 0, PromoBalance: 0 });
+}
+
+function historyOf(id: string): Json[] {
+  const a = walletArea();
+  a.walletHistory ??= {};
+  return (a.walletHistory[id] ??= []);
+}
+
+function walletTypeOf(v: unknown): "cliniccredit" | "promocredit" {
+  if (v === "cliniccredit" || v === "promocredit") return v;
+  throw new Refusal(errorCode.INVALID_INPUT, "Unknown wallet");
+}
+
+/** A page of the patient's history of one wallet, newest first. */
+export const GetTransactionHistoryForPatient = operation("v4GetTransactionHistoryForPatient", (params) => {
+  const s = requireSession(params);
+  const p = readablePatient(s, params.patientId);
+  if (!p) return { data: null };
+  const type = walletTypeOf(params.walletType);
+  const paging = (params.paging ?? {}) as Json;
+  const limit = Math.max(1, Math.trunc(Number(paging.pageSize)) || 10);
+  const page = Math.max(1, Math.trunc(Number(paging.pageIndex)) || 1);
+  const rows = historyOf(String(p._id))
+    .filter((e) => e.WalletType === type)
+    .sort((a, b) => text(b.CreatedDate).localeCompare(text(a.CreatedDate)));
+  if (rows.length === 0) return { data: null };
+  return { data: { docs: rows.slice((page - 1) * limit, page * limit).map((e) => JSON.parse(JSON.stringify(e)) as never), limit, total: rows.length, page } };
+});
+
+/** Moves credit between two patients of the clinic, when the sender's credit covers it. */
+export const TransferClinicCredit = operation("v4TransferClinicCredit", (params) => {
+  const s = requireSession(params);
+  const body = (params.transferClinicCreditData ?? {}) as Json;
+  const type = walletTypeOf(body.walletType);
+  const from = readablePatient(s, body.from);
+  const to = typeof body.to === "string" ? patientRecord(body.to) : undefined;
+  if (!from || !to || to.Client !== s.clinicId || to._id === from._id) throw new Refusal(errorCode.INVALID_INPUT, "A receiving patient of the clinic is needed");
+  const amount = cents(body.amount);
+  if (!(amount > 0) || !Number.isFinite(Number(body.amount)) || Math.abs(Number(body.amount) * 100 - amount) > 1e-6) throw new Refusal(errorCode.INVALID_INPUT, "The amount must be above 0 with two decimals");
+  const key = type === "promocredit" ? "PromoBalance" : "Balance";
+  const sender = walletOf(String(from._id));
+  if (cents(sender[key]) < amount) return { data: { ...sender, IsInadequateCreditValue: true } };
+  const receiver = walletOf(String(to._id));
+  sender[key] = (cents(sender[key]) - amount) / 100;
+  receiver[key] = (cents(receiver[key]) + amount) / 100;
+  const entry = {
+    PaymentMethodType: "Transfer",
+    WalletType: type,
+    Amount: amount / 100,
+    From: nameOf(from),
+    To: nameOf(to),
+    Note: text(body.note),
+    CreatedDate: new Date().toISOString(),
+    CreatedBy: { _id: s.userId, FullName: s.role === "Patient" ? nameOf(from) : "Clinic staff" },
+  };
+  historyOf(String(from._id)).push({ ...entry, _id: `wtx-h52b-${nextEntry++}` });
+  historyOf(String(to._id)).push({ ...entry, _id: `wtx-h52b-${nextEntry++}` });
+  return { data: { ...sender } };
+});
+
+/** Turns a clinic-credit entry into cash or a check, within the patient's clinic credit. */
+export const ConvertClinicCredit = operation("v4ConvertClinicCredit", (params) => {
+  const s = staffOnly(params);
+  const body = (params.conversionData ?? {}) as Json;
+  if (body.method !== "Cash" && body.method !== "Check") throw new Refusal(errorCode.INVALID_INPUT, "Cash or Check");
+  const all = walletArea().walletHistory ?? {};
+  const owner = Object.keys(all).find((id) => all[id].some((e) => e._id === body.transactionId));
+  const patient = owner ? patientRecord(owner) : undefined;
+  if (!owner || !patient || patient.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "No such transaction");
+  const original = all[owner].find((e) => e._id === body.transactionId) as Json;
+  if (original.WalletType !== "cliniccredit") throw new Refusal(errorCode.INVALID_INPUT, "Only clinic credit converts");
+  const amount = Math.min(cents(body.amount), cents(original.Amount));
+  const wallet = walletOf(owner);
+  if (!(amount > 0) || cents(wallet.Balance) < amount) return { data: { info: { ClinicCreditBalance: wallet.Balance } } };
+  wallet.Balance = (cents(wallet.Balance) - amount) / 100;
+  all[owner].push({
+    _id: `wtx-h52b-${nextEntry++}`,
+    PaymentMethodType: "Convert",
+    WalletType: "cliniccredit",
+    Amount: amount / 100,
+    From: "Clinic credit",
+    To: body.method,
+    CreatedDate: new Date().toISOString(),
+    CreatedBy: { _id: s.userId, FullName: "Clinic staff" },
+    OriginalTransaction: { _id: original._id, CreatedDate: original.CreatedDate },
+  });
+  return { data: { success: true } };
+});
+
+/** Switches one invoice's automatic payment; the answer is what the invoice now holds. */
+export const SetAutoPayment = operation("v4SetAutoPayment", (params) => {
+  const s = requireSession(params);
+  const invoice = typeof params.invoiceId === "string" ? seededInvoice(params.invoiceId, s.clinicId) : undefined;
+  if (!invoice || (s.role === "Patient" && invoice.PatientId !== s.userId)) throw new Refusal(errorCode.INVALID_INPUT, "No such invoice");
+  invoice.IsAutoPayment = params.isAutoPayment === true;
+  return { data: invoice.IsAutoPayment === true };
+});
+
+/** The patient's own automatic-payment setting. */
+export const UpdateAutoPaymentSetting = operation("v4UpdateAutoPaymentSetting", (params) => {
+  const s = requireSession(params);
+  const p = readablePatient(s, params.patient);
+  if (!p) throw new Refusal(errorCode.INVALID_INPUT, "No such patient");
+  const setting = ((params.inputData ?? {}) as Json).PatientAutoPaymentSetting as Json | undefined;
+  if (!setting || typeof setting.Enabled !== "boolean" || typeof setting.IntervalType !== "string") throw new Refusal(errorCode.INVALID_INPUT, "A setting is needed");
+  const entry = cardsOnFileOf(String(p._id), s);
+  if (entry) entry.autoPayment = { Enabled: setting.Enabled, IntervalType: setting.IntervalType };
+  return { data: null };
+});

@@ -1,0 +1,144 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// p-h52b-1 (Iris Calloway) holds 50 of clinic credit and 10 of promo credit; her clinic-credit
+// history is a purchase of 40 by staff and a transfer of 20 she made to Sam Okafor. The signed-in
+// patient u-parent-1 has two transfers in his history that name Jamie Lindqvist.
+
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+
+async function open(page: Page, path: string, session = ADMIN): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await page.goto(path);
+  await expect(page.getByTestId("wallet-balances")).toBeVisible({ timeout: 15_000 });
+}
+
+const historyRows = (page: Page) => page.getByTestId("wallet-history-list").getByTestId("wallet-history-row");
+const balance = (page: Page, type: string) => page.getByTestId(`wallet-${type}`).getByTestId("wallet-balance");
+const pause = (page: Page) => page.waitForTimeout(600);
+
+test.describe("the patient's wallet", () => {
+  test("staff see both balances and the history by wallet, the patient's own entry made by 'Patient'; a conversion shows the history again from page 1", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h52b-1/view-invoices");
+    await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
+    await expect(balance(page, "promocredit")).toHaveText("$10.00");
+
+    await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
+    const panel = page.getByTestId("wallet-history-panel");
+    await expect(panel).toHaveAttribute("data-wallet-type", "cliniccredit");
+    await expect(historyRows(page)).toHaveCount(2);
+    await expect(historyRows(page).getByTestId("wallet-entry-kind")).toHaveText(["Transfer", "Purchase"]);
+    await expect(historyRows(page).getByTestId("wallet-entry-from")).toHaveText(["Iris Calloway", ""]);
+    await expect(historyRows(page).getByTestId("wallet-entry-to")).toHaveText(["Sam Okafor", "Iris Calloway"]);
+    await expect(historyRows(page).getByTestId("wallet-entry-by")).toHaveText(["Patient", "Morgan Admin"]);
+    await expect(page.getByTestId("wallet-history-page")).toHaveText("Page 1 of 1");
+    let s = await standIn.control<Stats>("stats");
+    expect(s.lastBodies.v4GetTransactionHistoryForPatient).toMatchObject({ patientId: "p-h52b-1", walletType: "cliniccredit", paging: { pageIndex: 1, pageSize: 10 } });
+
+    await page.getByTestId("wallet-history-promocredit").click();
+    await expect(panel).toHaveAttribute("data-wallet-type", "promocredit");
+    await expect(historyRows(page)).toHaveCount(1);
+    await expect(historyRows(page).getByTestId("wallet-entry-kind")).toHaveText("Promotion");
+    // promo credit is not converted
+    await expect(page.getByTestId("wallet-entry-convert")).toHaveCount(0);
+
+    await pause(page);
+    await page.getByTestId("wallet-history-cliniccredit").click();
+    await expect(historyRows(page)).toHaveCount(2);
+    await historyRows(page).nth(1).getByTestId("wallet-entry-convert").click();
+    const convert = page.getByTestId("credit-convert");
+    await expect(convert.getByTestId("credit-convert-amount")).toHaveText("$40.00");
+    await convert.getByTestId("credit-convert-check").locator("input").check();
+    await convert.getByTestId("credit-convert-note").locator("textarea").fill("Refunded by check");
+    await convert.getByTestId("credit-convert-send").click();
+    await expect(page.getByText("The clinic credit has been converted.")).toBeVisible();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(convert).toHaveCount(0);
+    s = await standIn.control<Stats>("stats");
+    expect(s.lastBodies.v4ConvertClinicCredit).toMatchObject({ conversionData: { transactionId: "wtx-h52b-a", amount: 40, method: "Check", note: "Refunded by check" } });
+    await expect(historyRows(page)).toHaveCount(3);
+    await expect(historyRows(page).first().getByTestId("wallet-entry-kind")).toHaveText("Convert");
+    // the converted entry's date follows what was converted
+    await expect(historyRows(page).first().getByTestId("wallet-entry-from")).toHaveText(/^Clinic credit on .*2026/);
+    expect(s.lastBodies.v4GetTransactionHistoryForPatient).toMatchObject({ walletType: "cliniccredit", paging: { pageIndex: 1 } });
+
+    await page.getByTestId("wallet-history-back").click();
+    await expect(balance(page, "cliniccredit")).toHaveText("$10.00");
+  });
+
+  test("a signed-in patient sees the other side of every transfer as 'Another patient', an empty side stays empty, and an empty wallet shows page 1 of 1", async ({ page }) => {
+    await open(page, "/patient_invoice/", PATIENT);
+    await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
+    await expect(historyRows(page)).toHaveCount(2);
+    await expect(historyRows(page).getByTestId("wallet-entry-from")).toHaveText(["", "Another patient"]);
+    await expect(historyRows(page).getByTestId("wallet-entry-to")).toHaveText(["Another patient", "Another patient"]);
+    await expect(historyRows(page).getByTestId("wallet-entry-by")).toHaveText(["Front Desk", "Patient"]);
+    await expect(page.getByTestId("wallet-history-panel")).not.toContainText("Jamie Lindqvist");
+    await expect(page.getByTestId("wallet-entry-convert")).toHaveCount(0);
+
+    await page.getByTestId("wallet-history-promocredit").click();
+    await expect(page.getByTestId("wallet-history-empty")).toHaveText("No transactions.");
+    await expect(page.getByTestId("wallet-history-page")).toHaveText("Page 1 of 1");
+  });
+
+  test("a transfer needs a receiver and an amount above 0, is held at the balance, and the screen shows the sender's new balance once confirmed", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h52b-1/view-invoices");
+    await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
+    await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-transfer").click();
+    const dialog = page.getByTestId("credit-transfer");
+    await expect(dialog.getByTestId("credit-transfer-sender-balance")).toHaveText("$50.00");
+    await dialog.getByTestId("credit-transfer-send").click();
+    await expect(dialog.getByTestId("credit-transfer-error")).toHaveText("Please choose the patient who receives the credit.");
+
+    await dialog.getByTestId("credit-transfer-search").locator("input").fill("Okafor");
+    await dialog.locator('[data-testid="credit-transfer-match"][data-patient-id="p-1"]').click();
+    await expect(dialog.getByTestId("credit-transfer-receiver")).toContainText("Sam Okafor");
+    await expect(dialog.getByTestId("credit-transfer-receiver-balance")).toHaveText("$0.00");
+
+    const amount = dialog.getByTestId("credit-transfer-amount").locator("input");
+    await amount.fill("80");
+    await expect(amount).toHaveValue("50");
+    await amount.fill("0");
+    await pause(page);
+    await dialog.getByTestId("credit-transfer-send").click();
+    await expect(dialog.getByTestId("credit-transfer-error")).toHaveText("Please enter a correct amount.");
+    expect((await standIn.control<Stats>("stats")).counts.v4TransferClinicCredit ?? 0).toBe(0);
+
+    await amount.fill("20");
+    await dialog.getByTestId("credit-transfer-note").locator("textarea").fill("For Sam's visits");
+    await pause(page);
+    await dialog.getByTestId("credit-transfer-send").click();
+    const confirm = page.getByTestId("wallet-confirm");
+    await expect(confirm.getByTestId("wallet-confirm-title")).toHaveText("Confirmation");
+    await expect(confirm.getByTestId("wallet-confirm-message")).toHaveText("The credit has been transferred.");
+    const s = await standIn.control<Stats>("stats");
+    expect(s.lastBodies.v4TransferClinicCredit).toMatchObject({ transferClinicCreditData: { walletType: "cliniccredit", from: "p-h52b-1", to: "p-1", amount: 20, note: "For Sam's visits" } });
+    await confirm.getByTestId("wallet-confirm-ok").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(balance(page, "cliniccredit")).toHaveText("$30.00");
+    await expect(balance(page, "promocredit")).toHaveText("$10.00");
+  });
+});
+
+test.describe("the wallet on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the balances, the history and its paging fit the screen; back returns to the lists", async ({ page }) => {
+    await open(page, "/patient_invoice/p-h52b-1/view-invoices");
+    await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
+    await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
+    await expect(historyRows(page)).toHaveCount(2);
+    const paging = await page.getByTestId("wallet-history-paging").boundingBox();
+    expect(paging && paging.x + paging.width).toBeLessThanOrEqual(390);
+    await page.getByTestId("wallet-history-back").click();
+    await expect(page.getByTestId("invoice-list")).toBeVisible();
+  });
+});
