@@ -12,6 +12,7 @@ import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
+import type { ProductOnSale } from "./package-sale";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -169,6 +170,8 @@ export const billingOperations = {
     namedBy: "us",
     note: "SILENT; replaces the amount, method, check number and date, payer and remit claim of one insurer's payment (transactionId) with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server checks the amount (above 0 for Credit Card), the clinic and rights and recomputes the balance",
   }),
+  // ---- package, membership and clinic-credit sales
+  v2GetSaleAllMembershipsClinic: op<Record<string, never>, ProductOnSale[]>({ namedBy: "part", note: "GET; the clinic's packages, memberships and clinic-credit products on sale" }),
 };
 
 declare module "../shell/server/operations" {
