@@ -243,3 +243,27 @@ export async function deleteInvoicePlain(deps: Pick<InvoiceDeleteDeps, "services
   await options.deleted();
   return "deleted";
 }
+
+/**
+ * The screen's delete of an invoice of its lists or its view: a package, membership or
+ * clinic-credit sale by its own rules (read afresh, for its billing), a visit paid by a package
+ * through the void first, any other plainly.
+ */
+export async function deleteFromScreen(deps: InvoiceDeleteDeps, invoice: Pick<PatientInvoice, "_id" | "Type" | "ParentInvoiceId" | "Revision">): Promise<DeleteOutcome> {
+  if (invoice.Type === PatientInvoiceTypeConst.MEMBERSHIP || invoice.Type === CLINIC_CREDIT) {
+    let full: PatientInvoice;
+    try {
+      full = await deps.payments.getInvoiceById(invoice._id, deps.signal);
+    } catch (e) {
+      await tellFailure(deps, e, "InvoiceDelete.DeleteFailed");
+      return "failed";
+    }
+    return deletePackageInvoice(deps, full);
+  }
+  if (invoice.ParentInvoiceId) return handleDeleteInvoice(deps, invoice as PatientInvoice);
+  return deleteInvoicePlain(deps, invoice._id, {
+    confirmKey: "PatientDashboardPayment.ConfirmCancelDeleteInvoice",
+    deleted: () => afterDelete(deps),
+    failed: () => alert(deps, "InvoiceDelete.DeleteFailed"),
+  });
+}

@@ -9,6 +9,7 @@ import { PreviewAndSettingsPDFController } from "../../scripts/billing/preview-a
 import { InvoiceNoteQuestionCtrl } from "../../scripts/billing/invoice-save-question.ctrl";
 import { PopupRefundController } from "../../scripts/billing/refund-dialog.ctrl";
 import { PackageDetailCtrl } from "../../scripts/billing/package-void.ctrl";
+import { PopupStopRecurringPackageMembershipCtrl } from "../../scripts/billing/stop-recurring";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -23,4 +24,5 @@ export default [
   lazyPopupLayout(InvoiceNoteQuestionCtrl, () => import("./InvoiceEditorNoteQuestion.vue")),
   lazyPopupLayout(PopupRefundController, () => import("./RefundInvoiceDialog.vue")),
   lazyPopupLayout(PackageDetailCtrl, () => import("./PackageDetail.vue")),
+  lazyPopupLayout(PopupStopRecurringPackageMembershipCtrl, () => import("./StopRecurringNotice.vue")),
 ] satisfies PopupLayout[];
