@@ -2,7 +2,7 @@ import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
-import { recordSale } from "../billing/package-sale";
+import { recordSale } from "../../lib/package-sale-store";
 
 interface BillingArea {
   claimsByAppointment: Record<string, Json[]>;
