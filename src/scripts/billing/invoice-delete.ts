@@ -88,6 +88,27 @@ export async function handleDeletePackageInvoice(deps: InvoiceDeleteDeps, invoic
   return "deleted";
 }
 
+const isRecord = (v: unknown) => !!v && typeof v === "object" && !Array.isArray(v);
+
+/**
+ * Whether the recurring billing of a membership invoice has the shape the stop-recurring rule
+ * reads: a record whose lists, where present, hold records. Anything else could name the wrong
+ * invoice as the newest one.
+ */
+export function billingReadable(invoice: Pick<PatientInvoice, "Type" | "Membership">): boolean {
+  if (invoice.Type !== PatientInvoiceTypeConst.MEMBERSHIP) return true;
+  const membership = invoice.Membership as unknown;
+  if (membership === undefined || membership === null) return true;
+  if (!isRecord(membership)) return false;
+  const billing = (membership as { Billing?: unknown }).Billing;
+  if (billing === undefined || billing === null) return true;
+  if (!isRecord(billing)) return false;
+  return (["PayList", "AutoPayInvoice", "AutoPayInvoiceDuration"] as const).every((key) => {
+    const list = (billing as Record<string, unknown>)[key];
+    return list === undefined || list === null || (Array.isArray(list) && list.every(isRecord));
+  });
+}
+
 /**
  * Deletes the open package or membership invoice: its pending card payments first, then the
  * question, then, for the newest invoice of running recurring payments, the notice that asks
@@ -97,7 +118,7 @@ export async function deletePackageInvoice(deps: InvoiceDeleteDeps, invoice: Pat
   const goOn = await deps.payments.validatePendingTransactions(invoice._id, "void", undefined, deps.signal);
   if (!goOn) return "stopped";
   if (!(await ask(deps, "PatientDashboardPayment.ConfirmCancelDeleteInvoice"))) return "declined";
-  const end = deps.payments.getHandlerForStopRecurringPackageMembership(invoice);
+  const end = billingReadable(invoice) ? deps.payments.getHandlerForStopRecurringPackageMembership(invoice) : null;
   if (!end) {
     // billing data the rule cannot read: better nothing deleted than the wrong payments stopped
     await alert(deps, "InvoiceDelete.BillingUnreadable");
