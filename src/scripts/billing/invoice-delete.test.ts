@@ -117,7 +117,7 @@ describe("deleting a package or membership invoice", () => {
     [
       "billing the rule cannot read ends with a message and no request",
       {},
-      { ...running("m-2", "m-2"), Membership: { Billing: { AutopayStatus: true, PayList: [{}], AutoPayInvoice: [null] } } } as PatientInvoice,
+      { ...running("m-2", "m-2"), Membership: { Billing: { AutopayStatus: true, PayList: [{}], AutoPayInvoice: [null] } } } as unknown as PatientInvoice,
       "malformed",
       ["ask PatientDashboardPayment.ConfirmCancelDeleteInvoice", "alert InvoiceDelete.BillingUnreadable"],
     ],

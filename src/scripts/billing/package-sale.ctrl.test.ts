@@ -12,7 +12,7 @@ const PRODUCTS = [
 ];
 
 function sale(replies: Record<string, unknown> = {}) {
-  const call = vi.fn(async (name: string) => {
+  const call = vi.fn(async (name: string, _params?: unknown) => {
     const r = name in replies ? replies[name] : undefined;
     if (r instanceof Error) throw r;
     if (r !== undefined) return { data: r };

@@ -41,7 +41,7 @@ describe("the products on sale", () => {
       { Type: "package", OrderNumber: 0 },
       null,
     ]);
-    expect(lists && Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, v.map((p) => p._id)]))).toEqual({ packageList: ["p1", "p2"], membershipList: ["m0", "m1"], clinicCreditList: ["c1"] });
+    expect(lists && Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, (v as Array<{ _id: string }>).map((p) => p._id)]))).toEqual({ packageList: ["p1", "p2"], membershipList: ["m0", "m1"], clinicCreditList: ["c1"] });
   });
 
   it.each([
