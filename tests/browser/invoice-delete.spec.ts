@@ -50,7 +50,9 @@ test.describe("deleting a package or membership invoice", () => {
     await expect(message(page)).toContainText("Are you sure you want to delete this invoice?");
     await confirmMessage(page);
     await expect(packageRow(page, "pkg-h52a-1")).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toMatchObject({ invoiceId: "pkg-h52a-1", revision: 3, requestData: {} });
+    const sent = (await stats(standIn)).lastBodies.v2DeletePatientInvoice;
+    expect(sent).toMatchObject({ invoiceId: "pkg-h52a-1", revision: 3 });
+    expect(sent.requestData).toEqual({});
   });
 
   test("the newest invoice of a running membership asks what becomes of its payments", async ({ page, standIn }) => {
@@ -82,7 +84,9 @@ test.describe("deleting a package or membership invoice", () => {
     await confirmMessage(page);
     await expect(packageRow(page, "mem-h52a-1")).toHaveCount(0);
     await expect(page.getByTestId("stop-recurring-notice")).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toEqual(expect.objectContaining({ invoiceId: "mem-h52a-1", revision: 2, requestData: {} }));
+    const sent = (await stats(standIn)).lastBodies.v2DeletePatientInvoice;
+    expect(sent).toMatchObject({ invoiceId: "mem-h52a-1", revision: 2 });
+    expect(sent.requestData).toEqual({});
   });
 
   test("billing that cannot be read ends the delete with a message", async ({ page, standIn }) => {
@@ -129,5 +133,36 @@ test.describe("deleting a visit invoice a package paid", () => {
     await message(page).filter({ hasText: "voided, but the invoice could not be deleted" }).locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h52a-2");
     await expect(page.getByTestId("invoice-status-chip")).toHaveText("voided");
+  });
+});
+
+test.describe("voiding an adjustment of a package", () => {
+  async function openPackage(page: Page): Promise<Locator> {
+    await openLists(page);
+    await packageRow(page, "pkg-h52a-2").getByTestId("package-open").click();
+    const detail = page.getByTestId("package-detail");
+    await expect(detail).toHaveAttribute("data-invoice-id", "pkg-h52a-2");
+    return detail.locator('[data-testid="package-child"][data-invoice-id="adj-h52a-1"]');
+  }
+
+  test("asks, then sends the adjustment's revision and shows the package as the void left it", async ({ page, standIn }) => {
+    const child = await openPackage(page);
+    await child.getByTestId("package-adjust-void").click();
+    await expect(message(page)).toContainText("Are you sure you want to void this adjustment?");
+    await confirmMessage(page);
+    await expect(child.getByTestId("package-adjust-void")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4VoidAdjustPackageTyv).toMatchObject({ parentInvoice: "pkg-h52a-2", voidedInvoice: "adj-h52a-1", revision: 4 });
+  });
+
+  test("a stale revision alerts, then reads the package again", async ({ page, standIn }) => {
+    const child = await openPackage(page);
+    await standIn.control("fault", { operation: "v4VoidAdjustPackageTyv", kind: "staleRevision" });
+    const reads = await count(standIn, "v4GetInvoiceByIdKva");
+    await child.getByTestId("package-adjust-void").click();
+    await confirmMessage(page);
+    await expect(message(page)).toContainText("changed elsewhere");
+    await confirmMessage(page);
+    await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBeGreaterThan(reads);
+    await expect(child.getByTestId("package-adjust-void")).toBeVisible();
   });
 });
