@@ -43,7 +43,9 @@ describe("the stop-recurring notice's texts", () => {
     a.vm.selectMode();
     expect(a.modal.close).toHaveBeenCalledWith("only");
     const b = popup(invoice({ MembershipsData: { Type: "membership" }, Billing: {} }));
-    b.vm.mode = "all";
+    b.vm.choose("stop");
+    expect(b.vm.mode).toBe("only");
+    b.vm.choose("all");
     b.vm.selectMode();
     expect(b.modal.close).toHaveBeenCalledWith("all");
     const c = popup(invoice({ Billing: {} }));

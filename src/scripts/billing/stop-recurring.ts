@@ -82,6 +82,10 @@ export class PopupStopRecurringPackageMembershipCtrl {
     }
   }
 
+  choose(mode: unknown): void {
+    if (mode === "only" || mode === "all") this.mode = mode;
+  }
+
   selectMode(): void {
     this.ctx.modal.close(this.mode);
   }
