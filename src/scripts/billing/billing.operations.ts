@@ -13,6 +13,7 @@ import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { DurationChange, PackageService } from "./package-sessions";
+import type { ProductOnSale } from "./package-sale";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -191,6 +192,8 @@ export const billingOperations = {
   v4ConvertClinicCredit: op<{ conversionData: { transactionId: string; amount: number; method: "Cash" | "Check"; note: string } }, { success?: boolean; info?: { ClinicCreditBalance?: number } } | null>({ namedBy: "part" }),
   v4SetAutoPayment: op<{ invoiceId: string; isAutoPayment: boolean }, boolean | null>({ namedBy: "part", note: "POST; answers the invoice's automatic payment after the change" }),
   v4UpdateAutoPaymentSetting: op<{ patient: string; inputData: { PatientAutoPaymentSetting: { Enabled: boolean; IntervalType: string } } }, unknown>({ namedBy: "part" }),
+  // ---- package, membership and clinic-credit sales
+  v2GetSaleAllMembershipsClinic: op<Record<string, never>, ProductOnSale[]>({ namedBy: "part", note: "GET; the clinic's packages, memberships and clinic-credit products on sale" }),
 };
 
 declare module "../shell/server/operations" {

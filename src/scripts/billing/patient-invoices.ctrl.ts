@@ -140,6 +140,9 @@ export class PaymentPatientTyvCtrl {
   isEditItem = false;
   /** A new invoice is being made. */
   issue = false;
+  /** The sale form's marks. */
+  submited = false;
+  unpaidInvoice = false;
   /** What the editor was opened for; the editor reads it when it mounts. */
   editorRequest: InvoiceEditorRequest | null = null;
   /** The amount a "/pay/" route asks the pay panel to start from. */
@@ -293,6 +296,7 @@ export class PaymentPatientTyvCtrl {
     if (route.action === "create" || route.action === "checkout") {
       this.resolvePatient();
       if (!this.patientSelectedId) return this.refuseNoPatient();
+      if (route.action === "create" && route.createType === "membership") return this.goToCreatePackageAndMembershipInvoice();
       if (route.action === "create") this.openInvoiceEditor(null, { createType: route.createType ?? undefined });
       else this.openInvoiceEditor(null, { visitId: route.appointmentId ?? undefined });
       return;
@@ -684,6 +688,24 @@ export class PaymentPatientTyvCtrl {
       },
       later: (fn, ms) => this.later(fn, ms),
     });
+  }
+
+  /** The sale form of packages, memberships and clinic credit. */
+  goToCreatePackageAndMembershipInvoice(): void {
+    this.resolvePatient();
+    if (!this.patientSelectedId) return this.refuseNoPatient();
+    this.issue = true;
+    this.submited = false;
+    this.unpaidInvoice = true;
+    this.payment_view = PAYMENT_VIEW.membershipSale;
+  }
+
+  /** The sale form ended: the lists again, which show a saved sale. */
+  async closePackageSale(): Promise<void> {
+    this.issue = false;
+    this.deps.dashboard.destroyParamRoute?.();
+    this.allInvoiceLoaded = false;
+    await this.getAllInvoicesOfPatient();
   }
 
   /** The multi-invoice payment of the patient. */

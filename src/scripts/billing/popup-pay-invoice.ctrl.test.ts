@@ -294,9 +294,10 @@ describe("saved edits and payments tell the opener", () => {
 describe("the invoice's own actions", () => {
   it("the plain delete asks, sends no revision, tells the opener and closes", async () => {
     const d = withInvoice({ Revision: 4 });
-    d.ctrl.deleteInvoice();
+    const done = d.ctrl.deleteInvoice();
     expect(d.asked).toEqual([]);
     await d.confirmations[0]();
+    await done;
     expect(d.bodies.v2DeletePatientInvoice).toEqual({ invoiceId: "inv-1" });
     expect(d.callback).toHaveBeenCalledTimes(1);
     expect(d.modal.close).toHaveBeenCalledWith({ invoiceId: "inv-1" });
@@ -306,8 +307,9 @@ describe("the invoice's own actions", () => {
     const d = dialog({ replies: { v2DeletePatientInvoice: new Error("refused") } });
     d.ctrl.activeItem = { _id: "inv-1" } as never;
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    d.ctrl.deleteInvoice();
+    const done = d.ctrl.deleteInvoice();
     await d.confirmations[0]();
+    await done;
     expect(d.services.messageAlert.openMessage).toHaveBeenCalledWith("PayInvoiceDialog.DeleteFailed");
     expect(d.callback).not.toHaveBeenCalled();
     expect(d.modal.close).not.toHaveBeenCalled();
@@ -317,8 +319,9 @@ describe("the invoice's own actions", () => {
     const d = dialog({ replies: { v4VoidAdjustPackageTyv: { _id: "inv-p", Type: "package", Balance: 80, ChildInvoice: [] } } });
     d.ctrl.activeItem = { _id: "inv-p", Type: "package", ChildInvoice: [{ _id: "adj-1", Revision: 2 }] } as never;
     expect(d.ctrl.voidableAdjustments.map((c) => c._id)).toEqual(["adj-1"]);
-    d.ctrl.voidAdjustInvoice({ _id: "inv-p" }, { _id: "adj-1" });
+    const done = d.ctrl.voidAdjustInvoice({ _id: "inv-p" }, { _id: "adj-1" });
     await d.confirmations[0]();
+    await done;
     expect(d.bodies.v4VoidAdjustPackageTyv).toEqual({ parentInvoice: "inv-p", voidedInvoice: "adj-1" });
     expect((d.ctrl.activeItem as PayInvoice | null)?.Balance).toBe(80);
     expect(d.callback).toHaveBeenCalledTimes(1);

@@ -2,9 +2,6 @@ import type { ShownFormCMS1500 } from "../shared/records/claim-form-service";
 import type { PopupContext } from "../shared/popup.service";
 import { roundHalfUp } from "../shared/money";
 import { v2RoleConst } from "../shell/role.const";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceModals } from "./patient-invoices-modals";
 import type { PayAdjustmentsCtrl } from "./pay-adjustments.ctrl";
@@ -19,6 +16,7 @@ import { insurancePieceOf } from "./pay-insurance.setup";
 import type { PayInsurance } from "./pay-insurance";
 import { cardPieceOf } from "./pay-cards.setup";
 import type { PatientInvoice } from "./billing.record";
+import { deleteInvoicePlain, voidAdjustInvoice as voidAdjustPackageInvoice } from "./invoice-delete";
 import { finishInvoiceParsing, parseInvoice } from "./invoice-parse";
 import {
   billingPayers,
@@ -546,63 +544,35 @@ export class PopupPayInvoiceCtrl {
   }
 
   /** The plain delete: no revision is sent; once deleted the opener is told and the dialog closes. */
-  deleteInvoice(invoice?: { _id?: string } | null): void {
-    const id = invoice?._id ?? this.activeItem?._id;
-    if (!id) return;
-    const { commonService, t, api } = this.services;
-    commonService.popupMessage(
-      t("Common.Confirm"),
-      t("PayInvoiceDialog.ConfirmDeleteInvoice"),
-      () => undefined,
-      async () => {
-        const flag = "v2DeletePatientInvoice";
-        this.spinnerList[flag] = true;
-        try {
-          await api.call(flag, { invoiceId: id }, { spinner: true, requestType: requestType.POST, ...this.options });
-        } catch (e) {
-          this.spinnerList[flag] = false;
-          if (this.signal.aborted) return;
-          console.warn(flag, errorCodeOf(e, errorCode.UNKNOWN_ERROR));
-          void this.services.messageAlert.openMessage(t("PayInvoiceDialog.DeleteFailed"));
-          return;
-        }
+  deleteInvoice(invoice?: { _id?: string } | null): Promise<unknown> {
+    const { t } = this.services;
+    const flag = "v2DeletePatientInvoice";
+    return deleteInvoicePlain({ services: this.services, signal: this.signal }, invoice?._id ?? this.activeItem?._id, {
+      confirmKey: "PayInvoiceDialog.ConfirmDeleteInvoice",
+      deleted: () => {
         this.spinnerList[flag] = false;
         this.callbackPayInvoice();
         this.closeDialog();
       },
-      { signal: this.signal },
-    );
+      failed: () => {
+        this.spinnerList[flag] = false;
+        void this.services.messageAlert.openMessage(t("PayInvoiceDialog.DeleteFailed"));
+      },
+    });
   }
 
   /** Voids an adjustment invoice of a package or membership invoice; no revision is sent. */
-  voidAdjustInvoice(invoice: { _id?: string } | null | undefined, voidedInvoice: { _id?: string } | null | undefined): void {
-    const parentInvoice = invoice?._id;
-    const voided = voidedInvoice?._id;
-    if (!parentInvoice || !voided) return;
-    const { commonService, t, api } = this.services;
-    commonService.popupMessage(
-      t("Common.Confirm"),
-      t("PayInvoiceDialog.ConfirmVoidAdjust"),
-      () => undefined,
-      async () => {
-        let fresh: PatientInvoice | null = null;
-        try {
-          const reply = await api.call("v4VoidAdjustPackageTyv", { parentInvoice, voidedInvoice: voided }, { spinner: true, requestType: requestType.POST, ...this.options });
-          fresh = reply.data && typeof reply.data === "object" ? reply.data : null;
-        } catch (e) {
-          if (this.signal.aborted) return;
-          console.warn("v4VoidAdjustPackageTyv", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
-        }
-        if (this.signal.aborted) return;
-        if (!fresh) {
-          void this.services.messageAlert.openMessage(t("PayInvoiceDialog.VoidAdjustFailed"));
-          return;
-        }
+  voidAdjustInvoice(invoice: { _id?: string } | null | undefined, voidedInvoice: { _id?: string } | null | undefined): Promise<unknown> {
+    const { t } = this.services;
+    return voidAdjustPackageInvoice({ services: this.services, signal: this.signal }, invoice as PatientInvoice | null | undefined, voidedInvoice, {
+      confirmKey: "PayInvoiceDialog.ConfirmVoidAdjust",
+      sendRevision: false,
+      shown: (fresh) => {
         this.takeUp(fresh);
         this.callbackPayInvoice();
       },
-      { signal: this.signal },
-    );
+      failed: () => void this.services.messageAlert.openMessage(t("PayInvoiceDialog.VoidAdjustFailed")),
+    });
   }
 
   // ---- the patient's CMS-1500 forms

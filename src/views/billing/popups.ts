@@ -13,6 +13,7 @@ import { PopupChangeSessionController, PopupTransferSessionController } from "..
 import { PopupStopRecurringController } from "../../scripts/billing/recurring-membership.ctrl";
 import { DialogPayPackageController } from "../../scripts/billing/pay-by-package.ctrl";
 import { ConvertClinicCreditController, TransferClinicCreditController } from "../../scripts/billing/credit-move.ctrl";
+import { PopupStopRecurringPackageMembershipCtrl } from "../../scripts/billing/stop-recurring";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -33,4 +34,5 @@ export default [
   lazyPopupLayout(DialogPayPackageController, () => import("./PayByPackageDialog.vue")),
   lazyPopupLayout(TransferClinicCreditController, () => import("./CreditMoveTransfer.vue")),
   lazyPopupLayout(ConvertClinicCreditController, () => import("./CreditMoveConvert.vue")),
+  lazyPopupLayout(PopupStopRecurringPackageMembershipCtrl, () => import("./StopRecurringNotice.vue")),
 ] satisfies PopupLayout[];

@@ -2,6 +2,7 @@ import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
+import { recordSale } from "../../lib/package-sale-store";
 
 interface BillingArea {
   claimsByAppointment: Record<string, Json[]>;
@@ -32,5 +33,6 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
   if (invoiceEditorArea().visits[text(d.Appointment)]?.CheckedOut === true) return { data: 9 };
   const invoice = { ...d, _id: newId("inv"), Client: s.clinicId, CreatedBy: s.userId, PaymentStatus: "unpaid" };
   store().invoices.push(invoice);
+  recordSale(invoice, s.clinicId);
   return { data: { _id: invoice._id } };
 });

@@ -1,0 +1,68 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+// p-h52a-1's clinic sells packages prd-h52a-1/2, memberships prd-h52a-3/4 and the credit prd-h52a-5,
+// each kind stored out of order; its default plan template is "Three Monthly" (ppt-h51a-1).
+
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId("patient-invoices")).toBeVisible({ timeout: 15_000 });
+}
+
+const names = (page: Page, kind: string) => page.getByTestId(`sale-list-${kind}`).getByTestId("sale-product").locator(".v-list-item-title");
+
+test.describe("selling a package, membership or clinic credit", () => {
+  test("the sale path opens the form with each kind in its order and the clinic's default plan", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h52a-1/create-invoice/membership");
+    await expect(page.getByTestId("package-sale")).toBeVisible();
+    await expect(names(page, "packageList")).toHaveText(["Five visits", "Ten visits"]);
+    await expect(names(page, "membershipList")).toHaveText(["Weekly stretch", "Monthly care"]);
+    await expect(names(page, "clinicCreditList")).toHaveText(["Credit 100"]);
+    await expect(page.getByTestId("sale-plan-template").locator(".v-select__selection-text")).toHaveText("Three Monthly");
+    await expect(page.getByTestId("sale-location").locator(".v-select__selection-text")).toHaveText("Main Street");
+    const s = await stats(standIn);
+    expect(s.counts.v2GetSaleAllMembershipsClinic).toBe(1);
+    // the form starts a sale: the invoice lists are not asked for
+    expect(s.counts.v4GetAllInvoicesByPatientIdTyv ?? 0).toBe(0);
+  });
+
+  test("a sale needs a product, then saves the chosen one with the plan and joins the package list", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-h52a-1/create-invoice/membership");
+    await expect(names(page, "packageList")).toHaveCount(2);
+    await page.getByTestId("sale-save").click();
+    await expect(page.getByTestId("sale-error")).toHaveText("Please choose a package, membership or clinic credit.");
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
+
+    await page.getByTestId("sale-list-packageList").locator('[data-product-id="prd-h52a-2"]').click();
+    await expect(page.getByTestId("sale-selected")).toContainText("Ten visits");
+    await expect(page.getByTestId("sale-discount")).toHaveText("· Promotion: 20% off");
+    await expect(page.getByTestId("sale-term")).toContainText(" - ");
+    await page.waitForTimeout(600);
+    await page.getByTestId("sale-save").click();
+
+    await expect(page.getByTestId("package-list")).toBeVisible();
+    await expect(page.getByTestId("package-row").filter({ hasText: "Ten visits" })).not.toHaveCount(0);
+    const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice as { invoiceData: Record<string, unknown> };
+    expect(body.invoiceData).toMatchObject({ Type: "membership", Patient: "p-h52a-1", Membership: "prd-h52a-2", PaymentPlanTemplate: "ppt-h51a-1", Location: "loc-1" });
+  });
+
+  test("staff open the form from the lists, and cancel returns to them", async ({ page }) => {
+    await open(page, "/patient_invoice/p-h52a-1/view-invoices");
+    await page.getByTestId("package-sale-open").click();
+    await expect(page.getByTestId("package-sale")).toBeVisible();
+    await page.getByTestId("sale-cancel").click();
+    await expect(page.getByTestId("package-list")).toBeVisible();
+  });
+});
