@@ -5,7 +5,8 @@ import { requestType, type RequestType } from "../shell/server/request-type.cons
 import type { Services } from "../shell/startup/services";
 import { assigneeChoices, locationsInOrder } from "./invoice-setup";
 import type { InvoiceLocation, InvoiceUser } from "./invoice-editor.state";
-import { calPromotionWithPackageMembership, defaultPaymentPlanTemplate, newSaleDraft, packageTermEnd, splitProductsOnSale, type ProductOnSale, type SaleDraft } from "./package-sale";
+import { defaultPaymentPlanTemplate, newSaleDraft, packageTermEnd, splitProductsOnSale, type ProductOnSale, type SaleDraft } from "./package-sale";
+import { calPromotionWithPackageMembership } from "./package-promotion";
 
 export interface PackageSaleDeps {
   services: Pick<Services, "api" | "t"> & { root: Pick<Services["root"], "page" | "userId" | "getCurrnetDateOfClinic" | "dateFormat" | "formatCurrencyNumber"> };

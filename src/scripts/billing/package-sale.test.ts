@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { calPromotionWithPackageMembership, defaultPaymentPlanTemplate, packageTermEnd, splitProductsOnSale, type ProductBilling, type ProductExpiry } from "./package-sale";
+import { defaultPaymentPlanTemplate, packageTermEnd, splitProductsOnSale, type ProductBilling, type ProductExpiry } from "./package-sale";
+import { calPromotionWithPackageMembership } from "./package-promotion";
 
 const wall = (d: Date | null) => (d ? dayjs(d).format("YYYY-MM-DD HH:mm:ss.SSS") : null);
 const jan15 = new Date(2024, 0, 15, 10, 30);
@@ -59,6 +60,9 @@ describe("the discount of a promotion price", () => {
     [{ ValueType: "A", RealValue: 60, Estimated: 80 }, 25],
     [{ ValueType: "A", RealValue: 60, Estimated: 0 }, 0],
     [{ ValueType: "A", RealValue: "50", Estimated: "200" }, 75],
+    [{ ValueType: "P", RealValue: 12.3 }, 87.7],
+    [{ ValueType: "A", RealValue: 60 }, 0],
+    [{ ValueType: "A", RealValue: 100, Estimated: 80 }, -25],
     [null, 0],
   ])("%j gives %d", (price, expected) => {
     expect(calPromotionWithPackageMembership(price)).toBe(expected);

@@ -1,5 +1,7 @@
-import dayjs from "dayjs";
+import { getDeviceTimezone } from "../shared/clinic-time/device-zone";
+import { ZonedTime } from "../shared/clinic-time/zoned-time";
 import { CLINIC_CREDIT, PatientInvoiceTypeConst } from "./billing.record";
+import { termEnd } from "./package-sessions";
 
 /** A package, membership or clinic-credit product of the clinic's catalogue, as the sale reads it. */
 export interface ProductOnSale {
@@ -54,33 +56,21 @@ export function splitProductsOnSale(data: unknown): SaleLists | null {
   return { packageList: of("package"), membershipList: of(PatientInvoiceTypeConst.MEMBERSHIP), clinicCreditList: of(CLINIC_CREDIT) };
 }
 
-/** The discount in percent that a promotion price stands for; not rounded. */
-export function calPromotionWithPackageMembership(price: PromotionPrice | null | undefined): number {
-  const real = Number(price?.RealValue ?? 0) || 0;
-  if (price?.ValueType === "P") return 100 - real;
-  const estimated = Number(price?.Estimated ?? 0) || 0;
-  if (estimated === 0) return 0;
-  return 100 - (real / estimated) * 100;
-}
-
-const UNITS: Record<string, dayjs.ManipulateType> = { D: "day", W: "week", M: "month", Y: "year" };
 
 /**
- * The end of a package's term from its start, both clinic-wall dates. One payment (or none, or
- * billing from the purchase day) runs the whole term less a day; several payments from a later
- * start end on the last day of the month before the term's last month. Null where no end is
- * computed: not a term counted from its start, no whole duration, or days and weeks billed so.
+ * The end of a package's term from its start, both clinic-wall dates held as device dates: the
+ * package detail's rule (`termEnd`), in the device's zone. Null where no end is computed: not a
+ * term counted from its start, no whole duration, or days and weeks billed over several payments.
  */
 export function packageTermEnd(start: Date, expiry: ProductExpiry | null | undefined, billing: ProductBilling | null | undefined): Date | null {
   if (expiry?.ExpiryDateType !== "duration" || !(start instanceof Date) || Number.isNaN(start.getTime())) return null;
-  const n = Number(expiry.Duration);
-  const unit = UNITS[expiry.DurationType ?? ""];
-  if (!Number.isInteger(n) || n < 0 || !unit) return null;
-  const s = dayjs(start);
-  const single = !billing?.Autopay || Number(billing.RepeatNumber) === 1 || billing.StartAt === "buydate";
-  if (single) return s.add(n, unit).subtract(1, "day").endOf("day").toDate();
-  if (unit !== "month" && unit !== "year") return null;
-  return s.add(n, unit).startOf("month").subtract(1, "second").endOf("day").toDate();
+  if (Number(expiry.Duration) < 0) return null;
+  const product = {
+    ExpiryDate: { ...expiry, Duration: expiry.Duration ?? undefined },
+    Billing: billing ? { Autopay: billing.Autopay, RepeatNumber: billing.RepeatNumber ?? undefined, StartAt: billing.StartAt } : null,
+  };
+  const end = termEnd(new ZonedTime(start.getTime(), getDeviceTimezone()), product);
+  return end ? end.toDate() : null;
 }
 
 /** The draft of a new package, membership or clinic-credit sale. */

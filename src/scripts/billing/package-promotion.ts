@@ -1,11 +1,5 @@
 import { decimalOrZero, decimalText, isZero, sub, toDecimal } from "../shared/decimal.util";
-
-/** A product's price as a promotion reads it: a percent ("P") or an amount against its estimate. */
-export interface PromotionPrice {
-  ValueType?: string | null;
-  RealValue?: number | string | null;
-  Estimated?: number | string | null;
-}
+import type { PromotionPrice } from "./package-sale";
 
 /**
  * The discount in percent of a package's promotion price: 100 less a percent price, or the share
