@@ -12,6 +12,7 @@ import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
+import type { InvoiceClientData, InvoicePerson, ScreenInvoice } from "./invoice-screen.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -169,6 +170,18 @@ export const billingOperations = {
     namedBy: "us",
     note: "SILENT; replaces the amount, method, check number and date, payer and remit claim of one insurer's payment (transactionId) with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server checks the amount (above 0 for Credit Card), the clinic and rights and recomputes the balance",
   }),
+  // ---- the older invoice screen
+  v2GetClinicInvoiceList: op<{ invoiceId?: string }, ScreenInvoice[]>({
+    namedBy: "us",
+    note: "GET; the invoices of the clinic's patients the signed-in staff member may see, in the v2 form (Patient with Name and PatientData.PatientCode, CreatedBy, CreatedAt, PaymentDate, Balance); with invoiceId the list holds that invoice",
+  }),
+  v2GetOwnInvoiceList: op<Record<string, never>, ScreenInvoice[]>({
+    namedBy: "us",
+    note: "GET; the signed-in patient's own invoices in the v2 form; the server takes the patient from the token",
+  }),
+  v2GetPatientsForAdminIncludeCharts: op<{ currentDate: string }, InvoicePerson[]>({ namedBy: "part", note: "GET; currentDate is the clinic's today" }),
+  v2GetPatientsForTherapistIncludeCharts: op<{ currentDate: string }, InvoicePerson[]>({ namedBy: "part", note: "GET; currentDate is the clinic's today" }),
+  v2GetClientData: op<Record<string, never>, InvoiceClientData>({ namedBy: "part", note: "GET; the clinic record with Admin and its Address" }),
 };
 
 declare module "../shell/server/operations" {
