@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";
-import { InvoiceCtrl, type InvoiceScreenDeps, type InvoiceSystemMessage } from "./invoice-screen.ctrl";
+import { InvoiceCtrl, type InvoiceScreenDeps } from "./invoice-screen.ctrl";
 import type { ScreenInvoice } from "./invoice-screen.record";
 
 const LA = "America/Los_Angeles";
@@ -88,7 +88,7 @@ function harness(opts: { role?: string; screen?: ScreenType; working?: unknown; 
   };
   const ctrl = new InvoiceCtrl(deps);
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  const push = (param: unknown) => listener?.({ type: "api", messageInfo: { param } } satisfies InvoiceSystemMessage & { type: string });
+  const push = (param: unknown) => listener?.({ type: "api", messageInfo: { param } });
   const namesCalled = () => calls.map((c) => c.name);
   return { ctrl, deps, calls, namesCalled, root, settle, push, listener: () => listener, waits, alerts, toasts, opened, scrolls, ranges, controller };
 }
@@ -127,6 +127,21 @@ describe("start-up and the invoice opened", () => {
     h.root.working.Patient = { Id: "p-b" };
     h.ctrl.workingPatientChanged();
     await h.settle();
+    expect(h.ctrl.activeItem?._id).toBe("inv-2");
+  });
+
+  it("shows the invoice asked for last when an earlier answer comes later", async () => {
+    let releaseFirst: () => void = () => undefined;
+    const h = harness({
+      handlers: {
+        v2GetPatientInvoice: (p) =>
+          p.invoiceId === "inv-1" ? new Promise((resolve) => (releaseFirst = () => resolve({ _id: "inv-1" }))) : { _id: String(p.invoiceId) },
+      },
+    });
+    const first = h.ctrl.openInvoice("inv-1");
+    await h.ctrl.openInvoice("inv-2");
+    releaseFirst();
+    await first;
     expect(h.ctrl.activeItem?._id).toBe("inv-2");
   });
 

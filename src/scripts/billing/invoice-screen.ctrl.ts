@@ -172,6 +172,7 @@ export class InvoiceCtrl {
   private listener: ((message: unknown) => void) | undefined = undefined;
   private printer: (() => void) | undefined = undefined;
   private listLoad = 0;
+  private invoiceLoad = 0;
 
   constructor(private readonly deps: InvoiceScreenDeps) {}
 
@@ -337,16 +338,19 @@ export class InvoiceCtrl {
   async openInvoice(target: ScreenInvoice | string): Promise<void> {
     const id = typeof target === "string" ? target : target._id;
     const row = typeof target === "string" ? this.currentInvoices.find((inv) => inv._id === id) : target;
+    const load = ++this.invoiceLoad;
     this.invoiceState = "loading";
     try {
       const reply = await this.deps.api.call("v2GetPatientInvoice", { invoiceId: id }, this.options(true));
+      // Only the invoice asked for last is shown.
+      if (load !== this.invoiceLoad) return;
       const data = (reply.data ?? {}) as Partial<ScreenInvoice>;
       this.activeItem = { ...(row ?? {}), ...data, _id: id } as ScreenInvoice;
       this.invoiceState = "idle";
       this.noInvoice = false;
       this.openDiv("detailDiv");
     } catch (e) {
-      if (this.deps.signal.aborted) return;
+      if (this.deps.signal.aborted || load !== this.invoiceLoad) return;
       console.error("openInvoice failed", e instanceof Error ? e.message : "");
       this.invoiceState = "failed";
       this.openDiv("detailDiv");
