@@ -138,12 +138,14 @@ test.describe("The older invoice screen", () => {
     await expect(detail(page)).toBeVisible();
   });
 
-  test("a patient sees only their own invoices, without the staff search", async ({ page, standIn }) => {
-    await openSignedIn(page, PATIENT, "/invoice");
+  test("a patient sees only their own invoices, without the staff search, whatever invoice the address names", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/invoice/inv-h49a-6");
     await expect(rows(page)).toHaveText(["INV-H49A-005"]);
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-h49a-5");
     await expect(page.getByTestId("invoice-open-search")).toHaveCount(0);
     expect(await count(standIn, "v2GetClinicInvoiceList")).toBe(0);
+    expect(await count(standIn, "v2GetPatientInvoice")).toBe(1);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v2GetPatientInvoice).toMatchObject({ invoiceId: "inv-h49a-5" });
   });
 });
 

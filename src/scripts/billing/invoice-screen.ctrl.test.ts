@@ -145,13 +145,15 @@ describe("start-up and the invoice opened", () => {
     expect(h.ctrl.activeItem?._id).toBe("inv-2");
   });
 
-  it("a patient gets the own list, and only their own invoices stay in it", async () => {
+  it("a patient gets the own list, and only their own invoices stay in it; another's invoice in the route is not read", async () => {
     const h = harness({ role: "Patient" });
-    await h.ctrl.enter({});
+    await h.ctrl.enter({ invoiceId: "inv-2" });
     await h.settle();
     expect(h.namesCalled()).toContain("v2GetOwnInvoiceList");
     expect(h.namesCalled()).not.toContain("v2GetClinicInvoiceList");
     expect(h.ctrl.invoices.map((i) => i._id)).toEqual(["inv-1", "inv-3"]);
+    await h.settle();
+    expect(h.calls.filter((c) => c.name === "v2GetPatientInvoice").map((c) => c.params.invoiceId)).toEqual(["inv-1"]);
   });
 
   it("a failed list shows the failed state; a failed session loads nothing", async () => {

@@ -306,11 +306,14 @@ export class InvoiceCtrl {
     if (this.isWeb && this.invoices.length === 0) this.openDiv("emptyDiv");
   }
 
-  // The route asked for an invoice: it opens (the list is around it), then the ask is spent.
+  // The route asked for an invoice: it opens when the list holds it (a patient's list holds only
+  // their own), else the list's first; then the ask is spent.
   private async openRouteInvoice(): Promise<void> {
     const id = this.invoiceId;
     this.invoiceId = null;
-    if (id) await this.openInvoice(id);
+    const listed = this.currentInvoices.find((inv) => inv._id === id);
+    const target = listed ?? this.invoices[0];
+    if (target) await this.openInvoice(target);
   }
 
   private openWorkingPatientsFirst(working: string): void {
