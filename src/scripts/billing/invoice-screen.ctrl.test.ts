@@ -346,6 +346,7 @@ describe("the appointment calendar", () => {
     const h = harness();
     h.ctrl.selectedItem = { _id: "p-a" };
     await h.ctrl.renderDayofMonth(1, 2024);
+    expect(h.ctrl.readonly).toBe(false);
     expect(h.ctrl.days).toHaveLength(29);
     expect(h.ctrl.days.some((d) => d.today === true)).toBe(false);
     expect(h.ctrl.eventCurrentDay?.day).toBe(1);
@@ -364,6 +365,14 @@ describe("the appointment calendar", () => {
     h.ctrl.appointmentId = "a-missing";
     await h.ctrl.renderDayofMonth(1, 2026);
     expect(h.alerts).toEqual(["t:CalendarAppointmentNotFound"]);
+  });
+
+  it("shows the shell's active patient read-only", async () => {
+    const h = harness();
+    Object.assign(h.root, { activePatient: { _id: "p-view" } });
+    h.ctrl.selectedItem = { _id: "p-a" };
+    await h.ctrl.renderDayofMonth(2, 2026);
+    expect([h.ctrl.readonly, h.ctrl.viewPatient]).toEqual([true, { _id: "p-view" }]);
   });
 
   it("today, from another month, renders the current month and clicks today", async () => {

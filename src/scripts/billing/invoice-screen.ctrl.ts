@@ -59,7 +59,8 @@ export interface InvoiceScreenRoot {
   userId: string | undefined;
   dateFormat: string;
   working: { Patient?: unknown };
-  timeZoneValue?: string | null;
+  /** The patient the patient screens show read-only. */
+  activePatient?: unknown;
   printPageInvoice: (() => void) | undefined;
 }
 
@@ -629,6 +630,11 @@ export class InvoiceCtrl {
     this.todayIndex = todayIndex;
     this.appointmentIndex = -1;
     this.appointmentFound = false;
+    const active = this.deps.root.activePatient;
+    if (active && typeof active === "object") {
+      this.readonly = true;
+      this.viewPatient = active as InvoicePerson;
+    }
     const patientId = this.selectedItem?._id;
     this.calendarState = "loading";
     if (patientId) {
