@@ -114,9 +114,9 @@ test.describe("The older invoice screen", () => {
     await popup.getByTestId("invoice-search-pick-issuer").click();
     const issuers = page.locator("#popupInvoiceUserList");
     await issuers.getByTestId("invoice-picker-text").locator("input").fill("recep");
-    await expect(issuers.getByTestId("invoice-picker-person")).toHaveText([/Jordan Reyes/]);
+    await expect(issuers.getByTestId("invoice-picker-person")).toHaveText([/Jordan Lee/]);
     await issuers.getByTestId("invoice-picker-person").click();
-    await expect(popup.getByTestId("invoice-search-issuer")).toHaveText("Jordan Reyes");
+    await expect(popup.getByTestId("invoice-search-issuer")).toHaveText("Jordan Lee");
     await popup.getByTestId("invoice-search-done").click();
     await expect(rows(page)).toHaveText(["INV-H49A-002", "INV-H49A-003"]);
   });
