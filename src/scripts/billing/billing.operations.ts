@@ -12,6 +12,7 @@ import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
+import type { PayAllFeeSchedule, PayAllReply, PayAllRequest } from "./pay-all.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -45,9 +46,9 @@ export const billingOperations = {
     note: "renders an invoice's PDF for the send-fax popup's preview, with the cover sheet when coverInfo is given; answers the file name (or a record with pdfName)",
   }),
   v4GetAllInvoicesByPatientIdTyv: op<
-    { patientId: string; invoiceStatus: InvoiceListStatus; invoiceType: "normal"; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    { patientId: string; invoiceStatus: InvoiceListStatus; invoiceType: "normal"; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean; isPayAll?: boolean },
     InvoicePage
-  >({ namedBy: "part" }),
+  >({ namedBy: "part", note: "isPayAll: the multi-invoice payment's list, each invoice with its location, patient policies, note payers and pending card payments" }),
   v4GetAllInvoicesByPatientIdAndInvoiceIdTyv: op<
     { patientId: string; invoiceStatus: InvoiceListStatus; invoiceId: string; invoiceType: "normal"; pageSize: number; pageIndex: number },
     InvoicePage
@@ -168,6 +169,15 @@ export const billingOperations = {
   v4UpdateInvoiceInsuranceTransactionKva: op<InsuranceTransactionUpdate, PatientInvoice | number>({
     namedBy: "us",
     note: "SILENT; replaces the amount, method, check number and date, payer and remit claim of one insurer's payment (transactionId) with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server checks the amount (above 0 for Credit Card), the clinic and rights and recomputes the balance",
+  }),
+  // ---- the multi-invoice payment
+  v4GetFeeScheduleForPayAll: op<{ patientId: string }, PayAllFeeSchedule[]>({
+    namedBy: "part",
+    note: "GET; the reply's shape is ours: per unpaid invoice of the patient (InvoiceId) the allowed amount its fee schedule estimates (EstAllowedAmount)",
+  }),
+  v4PaymentAllInvoice: op<PayAllRequest, PayAllReply>({
+    namedBy: "part",
+    note: "one payment spread over listInvoice (every listed invoice, 0 included); the server takes the clinic from the sign-in token, rechecks each invoice's patient, balance and the total against paymentAmount, and answers listInvoiceUpdated and errorMessages",
   }),
 };
 

@@ -1,0 +1,276 @@
+import { markRaw } from "vue";
+import { escapeHtml } from "../../platform/html/html-escape";
+import { CardTokenState, listMonth, listYear, processorOrigin, tokenizevalueCardInfo, CREDIT_CARD_ON_FORM, type WindowMessageLike } from "../cards";
+import { cardsForPayment, parseCardList, type PayCard, type SavedCardLabel } from "./pay-cards";
+import { cents, fromCents, type PayAllMethod } from "./pay-all";
+import type { DetailTotalInvoices, PayAllReply, PayAllRequest, popupPayAllCtrl } from "./popup-pay-all.ctrl";
+
+/** The method's details as the step fills them; a card's `cvv2` lives only until the request is sent. */
+export interface PayAllPaymentInfo {
+  CheckNo?: string;
+  CheckDate?: string;
+  tokenize?: string;
+  expiredMonth?: string;
+  expiredYear?: string;
+  cvv2?: string;
+  name?: string;
+  address?: string;
+  postalCode?: string;
+  isSaveCard?: boolean;
+  cardSelected?: PayCard | null;
+  cloverDeviceData?: { hsn: string; merchantId?: string } | null;
+  paymentProcessing?: boolean;
+  cancelProcess?: boolean;
+  errorInputCreditCard?: boolean;
+  errorCVV2?: boolean;
+  errorExpirationDate?: boolean;
+  errorPostalCode?: boolean;
+  [field: string]: unknown;
+}
+
+/** The kinds of alert after a payment. */
+export const TITLE_TYPE_AFTER_PAYMENT = { NOTICE: "NOTICE", CONFIRM: "CONFIRM" } as const;
+
+/** The card-entry types a card payment names. */
+const CARD_TYPE: Record<string, string> = { KeyInCC: CREDIT_CARD_ON_FORM, KeyOnFile: "CREDIT_CARD_ON_FILE", SwipeCC: "CREDIT_CARD_SWIPE" };
+
+const POSTAL_CODE = /^\d{5}(-\d{4})?$/;
+
+/** The card processor's part of the root the keyed step reads. */
+interface CardRoot {
+  appType?: string;
+  CARDCONNECT_URL_REQUEST?: string;
+  CARDCONNECT_URL_REQUEST_TOKENIZER_PATIENT_PAYMENT_FORM?: string;
+  CARDCONNECT_URL_REQUEST_TOKENIZER_FORM?: string;
+  stopInputCardWaitingTime?: number;
+  getCardConnectHost?: (next?: (ready: boolean) => void) => void;
+}
+
+/**
+ * The step of one method over the pay-all confirmation: what the method still needs (a check,
+ * a card), then the one payment of every listed invoice, sent under the guard.
+ */
+export class PayAllMethodCtrl {
+  /** A payment of this dialog is running. */
+  paymentAllProcessing = false;
+  /** The step's own failure text, shown in it. */
+  error = "";
+  readonly listMonth = listMonth;
+  readonly listYear = listYear;
+  readonly token: CardTokenState;
+  cardOptions: SavedCardLabel[] = [];
+  private cards: PayCard[] = [];
+  selectedCard: number | null = null;
+  frameKey = 0;
+  private readonly frame: { window: unknown } = markRaw({ window: null });
+  private listening = false;
+
+  constructor(
+    readonly dialog: popupPayAllCtrl,
+    readonly method: PayAllMethod,
+  ) {
+    this.token = new CardTokenState({ clock: dialog.deps.clock, t: dialog.deps.t });
+  }
+
+  get record(): DetailTotalInvoices {
+    return this.dialog.detailTotalInvoices;
+  }
+
+  get busy(): boolean {
+    return this.paymentAllProcessing;
+  }
+
+  get isCard(): boolean {
+    return this.method === "KeyInCC" || this.method === "KeyOnFile" || this.method === "SwipeCC";
+  }
+
+  private get cardRoot(): CardRoot {
+    return this.dialog.deps.root as CardRoot;
+  }
+
+  /** The keyed frame's address: the patient-payment tokenizer form with the frame's options. */
+  get frameUrl(): string {
+    const base = this.cardRoot.CARDCONNECT_URL_REQUEST_TOKENIZER_PATIENT_PAYMENT_FORM ?? this.cardRoot.CARDCONNECT_URL_REQUEST_TOKENIZER_FORM;
+    return base ? `${base}${tokenizevalueCardInfo(this.cardRoot.appType as never, this.cardRoot.stopInputCardWaitingTime)}` : "";
+  }
+
+  open(): void {
+    this.error = "";
+    if (this.method === "Check") this.resetFormPayByCheck();
+    else if (this.method === "Cash" || this.method === "ClinicCredit" || this.method === "PromoCredit") this.record.PaymentInfo = {};
+    else if (this.method === "KeyInCC") this.handleLoadTokenize();
+    else if (this.method === "KeyOnFile") this.loadCards();
+  }
+
+  resetFormPayByCheck(): void {
+    this.record.PaymentInfo = { CheckNo: "", CheckDate: new Date(this.dialog.deps.clock.now()).toISOString() };
+  }
+
+  // ---- cards
+
+  /** The processor's addresses and the frame's token messages, from the processor's origin only. */
+  handleLoadTokenize(): void {
+    this.record.PaymentInfo = { tokenize: "", expiredMonth: "", expiredYear: "", cvv2: "", name: "", address: "", postalCode: "", isSaveCard: false };
+    this.token.clear();
+    this.frameKey += 1;
+    this.frame.window = null;
+    if (!this.frameUrl) this.cardRoot.getCardConnectHost?.();
+    if (this.listening || typeof window === "undefined") return;
+    this.listening = true;
+    const handler = (e: MessageEvent): void => void this.eventMessageHandler(e);
+    window.addEventListener("message", handler);
+    this.dialog.deps.signal.addEventListener("abort", () => window.removeEventListener("message", handler), { once: true });
+  }
+
+  eventMessageHandler(event: WindowMessageLike): boolean {
+    const ok = this.token.accept(event, { origin: processorOrigin(this.cardRoot.CARDCONNECT_URL_REQUEST), frame: this.frame.window });
+    if (ok) this.record.PaymentInfo.tokenize = this.token.tokenize?.message ?? "";
+    return ok;
+  }
+
+  setFrameWindow(win: unknown): void {
+    this.frame.window = win;
+  }
+
+  /** Resolves true once a token is there, false after the time-out. */
+  async waitUntilTokenizeMessageHasValue(timeout = 3000): Promise<boolean> {
+    this.dialog.loading = true;
+    try {
+      const found = this.token.tokenize?.message ? true : await this.token.waitUntilTokenizeMessageHasValue(timeout);
+      if (found) this.record.PaymentInfo.tokenize = this.token.tokenize?.message ?? "";
+      return found;
+    } finally {
+      this.dialog.loading = false;
+    }
+  }
+
+  /** True when the card details have an error; each mark shows by its field. */
+  validateCardInfo(info: PayAllPaymentInfo = this.record.PaymentInfo): boolean {
+    info.errorInputCreditCard = !info.tokenize || !!this.token.tokenize?.validationError;
+    info.errorCVV2 = !info.cvv2;
+    info.errorExpirationDate = !info.expiredMonth || !info.expiredYear;
+    info.errorPostalCode = !!info.postalCode && !POSTAL_CODE.test(info.postalCode);
+    return info.errorInputCreditCard || info.errorCVV2 || info.errorExpirationDate || info.errorPostalCode;
+  }
+
+  /** The patient's cards, a share of a parent's card paying with the parent's. */
+  loadCards(): void {
+    const user = (this.dialog.userWithCards ?? {}) as { PatientUserCardInfo?: PayCard[]; ParentId?: { PatientUserCardInfo?: PayCard[] } | string | null };
+    const own = Array.isArray(user.PatientUserCardInfo) ? user.PatientUserCardInfo : [];
+    const parent = typeof user.ParentId === "object" && user.ParentId && Array.isArray(user.ParentId.PatientUserCardInfo) ? user.ParentId.PatientUserCardInfo : [];
+    this.cards = cardsForPayment(own, parent);
+    this.cardOptions = parseCardList(this.cards);
+    const chosen = this.cards.findIndex((c) => c.isDefault === true);
+    this.selectedCard = this.cards.length ? (chosen === -1 ? 0 : chosen) : null;
+    this.record.PaymentInfo = { isSaveCard: false };
+  }
+
+  /** The card payment's details: token, expiry, amount, the card-entry type. */
+  getParamPByCard(record: DetailTotalInvoices, method: PayAllMethod, cardType: string): PayAllRequest {
+    const base = this.dialog.getParamPayBy_Cash_Check_ClinicCredit(record, method);
+    const d = record.PaymentInfo;
+    const card = d.cardSelected ?? null;
+    const paymentInfo: Record<string, unknown> = {
+      tokenize: d.tokenize ?? card?.token ?? "",
+      cardExpire: `${d.expiredMonth ?? ""}${d.expiredYear ?? ""}`,
+      cvv2: d.cvv2,
+      amount: base.paymentAmount,
+      method: cardType,
+      name: d.name,
+      address: d.address,
+      postalCode: d.postalCode,
+      isSaveCard: d.isSaveCard === true,
+      cardSelected: card ? { profileId: card.profileId, token: card.token, cardId: card.cardId } : null,
+      cloverDeviceData: d.cloverDeviceData ?? null,
+    };
+    if (record.splitTransaction !== undefined) paymentInfo.splitTransaction = record.splitTransaction;
+    return { ...base, paymentInfo };
+  }
+
+  // ---- the pay step
+
+  /** Builds the request, sends it once under the guard and tells the outcome. */
+  async makePayment(method: PayAllMethod = this.method, paymentInfo?: PayAllPaymentInfo): Promise<boolean> {
+    if (this.paymentAllProcessing) return false;
+    const record = this.record;
+    if (paymentInfo) record.PaymentInfo = { ...record.PaymentInfo, ...paymentInfo };
+    this.blockPaymentForm();
+    try {
+      if (method === "KeyInCC") {
+        await this.waitUntilTokenizeMessageHasValue();
+        if (this.validateCardInfo()) return false;
+      }
+      if (method === "KeyOnFile") {
+        const card = this.selectedCard === null ? undefined : this.cards[this.selectedCard];
+        if (!card) {
+          this.error = this.dialog.deps.t("PayAll.ChooseCard");
+          return false;
+        }
+        record.PaymentInfo.cardSelected = card;
+      }
+      if (method === "Check" && !String(record.PaymentInfo.CheckNo ?? "").trim()) {
+        record.PaymentInfo.errorCheckNo = true;
+        return false;
+      }
+      const param = this.isCard ? this.getParamPByCard(record, method, CARD_TYPE[method] ?? CREDIT_CARD_ON_FORM) : this.dialog.getParamPayBy_Cash_Check_ClinicCredit(record, method);
+      // the security code goes with this one request only
+      delete record.PaymentInfo.cvv2;
+      let reply;
+      try {
+        reply = await this.dialog.handleMakePayment(param, !!record.PaymentInfo.cloverDeviceData);
+      } catch {
+        if (this.dialog.deps.signal.aborted) return false;
+        if (record.PaymentInfo.cancelProcess) return false;
+        this.showPopupAlertAfterPayment("", this.dialog.deps.t("PayAll.PaymentFailed"));
+        return false;
+      }
+      if (this.dialog.deps.signal.aborted) return false;
+      return this.readReply(reply.data, reply.errorCode);
+    } finally {
+      this.releasePaymentForm();
+    }
+  }
+
+  private readReply(data: PayAllReply | undefined, code: number | undefined): boolean {
+    const t = this.dialog.deps.t;
+    if (code || !data) {
+      this.showPopupAlertAfterPayment("", t("PayAll.PaymentFailed"));
+      return false;
+    }
+    const errors = (data.errorMessages ?? []).filter((m) => typeof m === "string" && m !== "");
+    const updated = data.listInvoiceUpdated ?? [];
+    if (errors.length > 0) {
+      const list = errors.map((m) => `<li>${escapeHtml(m)}</li>`).join("");
+      const paidText = updated.length > 0 ? t("PayAll.PaidPartly", String(updated.length)) : t("PayAll.NothingPaid");
+      this.showPopupAlertAfterPayment(TITLE_TYPE_AFTER_PAYMENT.NOTICE, `${paidText}<ul>${list}</ul>`);
+      if (updated.length > 0) this.dialog.paid();
+      else this.cancel();
+      return updated.length > 0;
+    }
+    const total = fromCents(cents(this.record.PaymentAmount));
+    this.showPopupAlertAfterPayment(TITLE_TYPE_AFTER_PAYMENT.NOTICE, t("PayAll.PaymentDone", escapeHtml(this.dialog.deps.formatMoney(total))));
+    this.dialog.paid();
+    return true;
+  }
+
+  blockPaymentForm(): void {
+    this.paymentAllProcessing = true;
+  }
+
+  releasePaymentForm(): void {
+    this.paymentAllProcessing = false;
+  }
+
+  showPopupAlertAfterPayment(type: string, message: string): void {
+    const t = this.dialog.deps.t;
+    const title = type === TITLE_TYPE_AFTER_PAYMENT.NOTICE ? "Common.Notice" : type === TITLE_TYPE_AFTER_PAYMENT.CONFIRM ? "Common.Confirmation" : "Common.Alert";
+    this.dialog.deps.popupAlert(t(title), message, undefined, { okLabel: t("Common.OK"), signal: undefined });
+  }
+
+  /** Closes the step, back to the confirmation; not while a payment runs. */
+  cancel(): void {
+    if (this.paymentAllProcessing) return;
+    this.token.clear();
+    if (this.dialog.methodStep === this) this.dialog.methodStep = null;
+  }
+}
