@@ -19,6 +19,7 @@ export default {
   "ClinicCredit.GoBack": "Go back",
   "Common.Warning": "Warning",
   "Common.Proceed": "Proceed",
+  "Common.MessageNotSupportBrowser": "This browser cannot read a card reader. Use a desktop browser, or the app on a phone or tablet.",
   "PayAll.Title": "Pay all invoices",
   "PayAll.SelectPatient": "Choose the patient whose invoices are paid",
   "PayAll.SearchPatient": "Search patients",
@@ -71,4 +72,10 @@ export default {
   "PayAll.PaidPartly": "{0} invoice(s) were paid; these could not be:",
   "PayAll.NothingPaid": "Nothing was paid:",
   "PayAll.PaymentFailed": "The payment could not be made. Check the invoices' payments before you try again.",
+  "PayAll.ChooseDevice": "Reader or terminal",
+  "PayAll.UseDevice": "Use this device",
+  "PayAll.SwipeNow": "Swipe the card now ({0} s left).",
+  "PayAll.TerminalStarting": "Starting the payment on the terminal…",
+  "PayAll.TerminalProcessing": "Follow the steps on the terminal.",
+  "PayAll.TerminalCancelling": "Cancelling the payment on the terminal…",
 };

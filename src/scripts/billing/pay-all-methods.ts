@@ -1,6 +1,24 @@
-import { markRaw } from "vue";
+import { markRaw, toRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
-import { CardTokenState, listMonth, listYear, processorOrigin, tokenizevalueCardInfo, CREDIT_CARD_ON_FORM, type WindowMessageLike } from "../cards";
+import {
+  CardTokenState,
+  CREDIT_CARD_ON_FORM,
+  listMonth,
+  listYear,
+  payAllSwipe,
+  preselectTerminal,
+  processorOrigin,
+  terminalEntries,
+  terminalOf,
+  tokenizevalueCardInfo,
+  WIRED_DEVICE,
+  type CardSwipeCapture,
+  type CardTerminal,
+  type CardTerminalTransaction,
+  type TerminalLocation,
+  type TerminalPhase,
+  type WindowMessageLike,
+} from "../cards";
 import { cardsForPayment, parseCardList, type PayCard, type SavedCardLabel } from "./pay-cards";
 import { cents, fromCents, type PayAllMethod } from "./pay-all";
 import type { DetailTotalInvoices, PayAllReply, PayAllRequest, popupPayAllCtrl } from "./popup-pay-all.ctrl";
@@ -18,7 +36,7 @@ export interface PayAllPaymentInfo {
   postalCode?: string;
   isSaveCard?: boolean;
   cardSelected?: PayCard | null;
-  cloverDeviceData?: { hsn: string; merchantId?: string } | null;
+  cloverDeviceData?: { hsn?: string; merchantId?: string } | null;
   paymentProcessing?: boolean;
   cancelProcess?: boolean;
   errorInputCreditCard?: boolean;
@@ -27,6 +45,15 @@ export interface PayAllPaymentInfo {
   errorPostalCode?: boolean;
   [field: string]: unknown;
 }
+
+/** What the swipe step works with: the one swipe capture, the one terminal transaction, the locations' terminals. */
+export interface PayAllCardDevices {
+  swipe: CardSwipeCapture;
+  terminal: CardTerminalTransaction;
+  terminalsOf(locationIds: string[]): Promise<ReadonlyArray<TerminalLocation & { top?: number; OrderNumber?: number }> | null | undefined>;
+}
+
+export type SwipeProcess = "ChooseDevice" | "WiredDevice" | "WiredDeviceClover";
 
 /** The kinds of alert after a payment. */
 export const TITLE_TYPE_AFTER_PAYMENT = { NOTICE: "NOTICE", CONFIRM: "CONFIRM" } as const;
@@ -42,6 +69,7 @@ interface CardRoot {
   CARDCONNECT_URL_REQUEST?: string;
   CARDCONNECT_URL_REQUEST_TOKENIZER_PATIENT_PAYMENT_FORM?: string;
   CARDCONNECT_URL_REQUEST_TOKENIZER_FORM?: string;
+  CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE?: string;
   stopInputCardWaitingTime?: number;
   getCardConnectHost?: (next?: (ready: boolean) => void) => void;
 }
@@ -64,6 +92,13 @@ export class PayAllMethodCtrl {
   frameKey = 0;
   private readonly frame: { window: unknown } = markRaw({ window: null });
   private listening = false;
+  /** The swipe step: choosing a reader, reading the wired one, or a terminal taking the card. */
+  paymentProcess: SwipeProcess | null = null;
+  listLocationDeviceClover: Array<TerminalLocation & { totalInvoices?: number }> = [];
+  selectedDeviceCC = "";
+  swipeCountDown = 0;
+  terminalPhase: TerminalPhase = "idle";
+  private closed = false;
 
   constructor(
     readonly dialog: popupPayAllCtrl,
@@ -100,6 +135,111 @@ export class PayAllMethodCtrl {
     else if (this.method === "Cash" || this.method === "ClinicCredit" || this.method === "PromoCredit") this.record.PaymentInfo = {};
     else if (this.method === "KeyInCC") this.handleLoadTokenize();
     else if (this.method === "KeyOnFile") this.loadCards();
+    else if (this.method === "SwipeCC") {
+      this.record.PaymentInfo = {};
+      if (!this.cardRoot.CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE) this.cardRoot.getCardConnectHost?.();
+      void this.getDeviceClovers();
+    }
+  }
+
+  private get devices(): PayAllCardDevices | undefined {
+    return this.dialog.deps.cardDevices;
+  }
+
+  // ---- swipe and terminal
+
+  /** The terminals of the invoices' locations; none (or no answer) starts the wired swipe at once. */
+  async getDeviceClovers(): Promise<void> {
+    const ids = this.record.ListInvoiceSelected.map((e) => (e.Location as { _id?: string } | undefined)?._id).filter((id): id is string => !!id);
+    let found: Awaited<ReturnType<PayAllCardDevices["terminalsOf"]>>;
+    try {
+      found = await this.devices?.terminalsOf([...new Set(ids)]);
+    } catch {
+      found = undefined;
+    }
+    if (this.closed) return;
+    const withReaders = (found ?? [])
+      .filter((l) => (l.DeviceCardReaders ?? []).length > 0)
+      .map((l) => ({ ...l, totalInvoices: ids.filter((id) => id === l._id).length }))
+      .sort((a, b) => (Number(b.top) || 0) - (Number(a.top) || 0) || b.totalInvoices - a.totalInvoices || (Number(a.OrderNumber) || 0) - (Number(b.OrderNumber) || 0));
+    if (withReaders.length === 0) {
+      this.handleSwipeCard();
+      return;
+    }
+    this.listLocationDeviceClover = terminalEntries(withReaders);
+    this.paymentProcess = "ChooseDevice";
+    const first = this.dialog.listInvoiceConfirm[0] ?? this.record.ListInvoiceSelected[0];
+    this.selectedDeviceCC = preselectTerminal(this.listLocationDeviceClover, (first?.Location as { _id?: string } | undefined)?._id);
+  }
+
+  selectDeviceCC(): void {
+    const device = terminalOf(this.listLocationDeviceClover, this.selectedDeviceCC);
+    if (!device) return;
+    if (device.uniKey === WIRED_DEVICE) this.handleSwipeCard();
+    else void this.handleSwipeCardClover(device);
+  }
+
+  /** The wired reader: the page's keys on the web (30 s for the first), the plug-in in the app. */
+  handleSwipeCard(): void {
+    const swipe = this.devices?.swipe;
+    if (!swipe) return;
+    this.paymentProcess = "WiredDevice";
+    this.swipeCountDown = 30;
+    void swipe.start({
+      amount: fromCents(cents(this.record.PaymentAmount)),
+      options: payAllSwipe(this.dialog.deps.t("Common.MessageNotSupportBrowser")),
+      signal: this.dialog.deps.signal,
+      onTick: (left) => (this.swipeCountDown = left),
+      onTimeout: () => this.close(),
+      onToken: (token) => {
+        this.record.PaymentInfo = { tokenize: token };
+        return this.makePayment("SwipeCC");
+      },
+      onFailed: () => this.close(),
+      onRefused: () => this.close(),
+    });
+  }
+
+  /** A terminal takes the card: after a second the payment goes, without the busy indicator. */
+  async handleSwipeCardClover(device: CardTerminal): Promise<void> {
+    const terminal = this.devices?.terminal;
+    if (!terminal) return;
+    this.paymentProcess = "WiredDeviceClover";
+    this.record.PaymentInfo = { ...this.record.PaymentInfo, isSaveCard: true };
+    const outcome = await terminal.start({
+      device: { hsn: device.HSN, merchantId: device.MerchantID },
+      pay: (cloverDeviceData) => {
+        this.record.PaymentInfo = { ...this.record.PaymentInfo, paymentProcessing: true, cloverDeviceData };
+        return this.makePayment("SwipeCC");
+      },
+      onPhase: (phase) => (this.terminalPhase = phase),
+    });
+    if (outcome.status === "stopped" || outcome.result !== true) this.close();
+  }
+
+  /** The terminal's cancel: within the first second nothing goes; before the key the step stays, cancelling. */
+  async cancelProcessCloverDevice(): Promise<void> {
+    const terminal = this.devices?.terminal;
+    if (!terminal) return;
+    this.record.PaymentInfo.cancelProcess = true;
+    const done = await terminal.cancel();
+    if (done === "stopped" || done === "none") this.close();
+  }
+
+  /** The swipe step's cancel. */
+  cancelSwipeCard(): void {
+    if (this.paymentProcess === "WiredDeviceClover") {
+      void this.cancelProcessCloverDevice();
+      return;
+    }
+    this.devices?.swipe.cancel();
+    this.close();
+  }
+
+  /** Whether the step's cancel may be pressed: always for a running terminal (it cancels), else not while paying. */
+  get canCancel(): boolean {
+    if (this.paymentProcess === "WiredDeviceClover") return this.terminalPhase !== "cancelling" && this.terminalPhase !== "cancelSent";
+    return !this.paymentAllProcessing;
   }
 
   resetFormPayByCheck(): void {
@@ -225,6 +365,7 @@ export class PayAllMethodCtrl {
         return false;
       }
       if (this.dialog.deps.signal.aborted) return false;
+      if (record.PaymentInfo.cancelProcess && (reply.errorCode || !reply.data)) return false;
       return this.readReply(reply.data, reply.errorCode);
     } finally {
       this.releasePaymentForm();
@@ -269,8 +410,22 @@ export class PayAllMethodCtrl {
 
   /** Closes the step, back to the confirmation; not while a payment runs. */
   cancel(): void {
+    if (this.method === "SwipeCC") {
+      this.cancelSwipeCard();
+      return;
+    }
     if (this.paymentAllProcessing) return;
-    this.token.clear();
-    if (this.dialog.methodStep === this) this.dialog.methodStep = null;
+    this.close();
   }
+
+  private close(): void {
+    this.closed = true;
+    this.token.clear();
+    this.devices?.swipe.cancel();
+    if (this.dialog.methodStep === this || (this.dialog.methodStep && toRawStep(this.dialog.methodStep) === toRawStep(this))) this.dialog.methodStep = null;
+  }
+}
+
+function toRawStep(step: PayAllMethodCtrl): PayAllMethodCtrl {
+  return toRaw(step);
 }

@@ -1,4 +1,8 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { markRaw } from "vue";
+import { WebSwipeKeyCapture } from "../../platform/device/web-card-swiper";
+import { FetchHttpClient } from "../../platform/http/http-client";
+import { CardSwipeCapture, CardTerminalTransaction } from "../cards";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { PopupContext } from "../shared/popup.service";
@@ -36,7 +40,8 @@ import {
   type PayAllReply,
   type PayAllRequest,
 } from "./pay-all";
-import { PayAllMethodCtrl, type PayAllPaymentInfo } from "./pay-all-methods";
+import { PayAllMethodCtrl, type PayAllCardDevices, type PayAllPaymentInfo } from "./pay-all-methods";
+import { PaymentFactory } from "./payment.factory";
 
 export interface PayAllData {
   /** Empty: the dialog asks for the patient first. */
@@ -88,6 +93,8 @@ export interface PayAllDeps {
     clinicOwner?: string;
     clientData?: unknown;
   };
+  /** The swipe capture and the terminal transaction; absent where no card can be swiped. */
+  cardDevices?: PayAllCardDevices;
   signal: AbortSignal;
 }
 
@@ -96,7 +103,40 @@ const SORT = { sortType: "CreatedAt", sortReverse: false };
 function depsOf(ctx: PopupContext<PayAllData, unknown, PayAllResult>): PayAllDeps {
   const s = ctx.services as Services;
   const root = s.root as Services["root"] & { clinicOwner?: string; userId?: string };
+  const payments = new PaymentFactory({ api: s.api, commonService: s.commonService, page: () => root.page, root, t: s.t });
+  const alert = (text: string) => s.commonService.popupAlert(s.t("Common.Alert"), escapeHtml(text));
+  const cardDevices: PayAllCardDevices = {
+    swipe: markRaw(
+      new CardSwipeCapture({
+        http: new FetchHttpClient(),
+        keyCapture: new WebSwipeKeyCapture({
+          clock: s.clock,
+          busy: {
+            raise: () => {
+              root.spinnerCounter += 1;
+            },
+            lower: () => {
+              root.spinnerCounter = Math.max(0, root.spinnerCounter - 1);
+            },
+          },
+        }),
+        alert,
+        isApp: () => root.appType === AppTypeConst.APP,
+        swipeAddress: () => (root as { CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE?: string }).CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE,
+        processorBase: () => (root as { CARDCONNECT_URL_REQUEST?: string }).CARDCONNECT_URL_REQUEST,
+        formatCurrencyNumber: (n) => String(root.formatCurrencyNumber(n)),
+        device: { platform: s.device?.platform, swiper: s.device?.swiper, bluetooth: s.device?.bluetooth, store: s.device?.nativeStorage },
+      }),
+    ),
+    terminal: new CardTerminalTransaction({ api: s.api, clock: s.clock, root, page: root.page }),
+    terminalsOf: async (ids) => (await payments.getCloverDeviceOfLocations(ids, ctx.modal.signal)) as Awaited<ReturnType<PayAllCardDevices["terminalsOf"]>>,
+  };
+  ctx.modal.signal.addEventListener("abort", () => {
+    cardDevices.swipe.cancel();
+    cardDevices.terminal.dispose();
+  }, { once: true });
   return {
+    cardDevices,
     api: s.api,
     t: s.t as PayAllDeps["t"],
     clock: s.clock,
