@@ -172,6 +172,14 @@ export class PayAllMethodCtrl {
     this.selectedDeviceCC = preselectTerminal(this.listLocationDeviceClover, (first?.Location as { _id?: string } | undefined)?._id);
   }
 
+  chooseDevice(uniKey: string): void {
+    this.selectedDeviceCC = uniKey;
+  }
+
+  chooseCard(index: number | null): void {
+    this.selectedCard = index;
+  }
+
   selectDeviceCC(): void {
     const device = terminalOf(this.listLocationDeviceClover, this.selectedDeviceCC);
     if (!device) return;

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import type { PopupContext } from "../shared/popup.service";
+import { CardTerminalTransaction, type CardSwipeCapture, type TerminalRoot } from "../cards";
+import { AppEventHub } from "../shell/app-events";
+import type { PayAllCardDevices } from "./pay-all-methods";
 import { popupPayAllCtrl, type PayAllData, type PayAllDeps, type PayAllResult } from "./popup-pay-all.ctrl";
 
 type Reply = { data?: unknown; errorCode?: number };
@@ -23,7 +26,17 @@ function row(id: string, balance: number, fields: Record<string, unknown> = {}) 
   return { _id: id, Type: "normal", Balance: balance, Location: { _id: "loc-1" }, Patient: { _id: "p-1" }, IsPatientResponsibility: true, ...fields };
 }
 
-function harness(opts: { patientId?: string; rows?: unknown[]; memberships?: unknown[]; wallet?: { Balance: number; PromoBalance: number }; handlers?: Record<string, Handler>; onlyPatient?: boolean } = {}) {
+function harness(
+  opts: {
+    patientId?: string;
+    rows?: unknown[];
+    memberships?: unknown[];
+    wallet?: { Balance: number; PromoBalance: number };
+    handlers?: Record<string, Handler>;
+    onlyPatient?: boolean;
+    devices?: (api: PayAllDeps["api"], clock: FakeClock) => PayAllCardDevices;
+  } = {},
+) {
   const clock = new FakeClock();
   const calls: Array<{ name: string; params: Record<string, unknown>; options: unknown }> = [];
   const popups: Popup[] = [];
@@ -60,6 +73,7 @@ function harness(opts: { patientId?: string; rows?: unknown[]; memberships?: unk
     root: { page: "calendar", userId: "u-1", userRoleSelected: "Admin", clientData: { ClinicCreditSetting: {} } },
     signal: abort.signal,
   };
+  if (opts.devices) deps.cardDevices = opts.devices(deps.api, clock);
   const ctx = {
     services: {},
     data: { patientId: opts.patientId ?? "p-1", optional: { onlyForPatientResponsibility: opts.onlyPatient ?? false } },
@@ -370,5 +384,90 @@ describe("opening one invoice", () => {
     h.vm._viewInvoiceDetail("p-1", "a");
     expect(h.deps.openInternalLink).toHaveBeenLastCalledWith("patient_invoice/p-1/a", false, false);
     expect(h.closed).toEqual(["dismissed"]);
+  });
+});
+
+describe("swipe and terminal", () => {
+  const READER = { _id: "d-1", HSN: "HSN-1", Type: "Clover Mini", MerchantID: "m-1" };
+
+  function withTerminal(found: unknown = [{ _id: "loc-1", Name: "Main Street", DeviceCardReaders: [READER] }], payment?: Handler) {
+    const swipe = { start: vi.fn(async () => "web"), cancel: vi.fn() };
+    const root: TerminalRoot = { cloverDeviceData: undefined, sessionKeyTerminal: undefined, cancelProcess: undefined, events: new AppEventHub() };
+    let terminal: CardTerminalTransaction | undefined;
+    const h = harness({
+      rows: [row("a", 50), row("b", 30, { Location: { _id: "loc-2" } })],
+      handlers: { v4PaymentAllInvoice: payment ?? (() => new Promise<Reply>(() => undefined)), v4CancelProcessCloverDevice: () => ({ data: true }) },
+      devices: (api, clock) => {
+        terminal = new CardTerminalTransaction({ api, clock, root });
+        return { swipe: swipe as unknown as CardSwipeCapture, terminal, terminalsOf: async () => found as never };
+      },
+    });
+    return { ...h, swipe, root };
+  }
+
+  async function swipeStep(h: ReturnType<typeof withTerminal>) {
+    await h.vm.init();
+    h.vm.detailTotalInvoices.ListInvoiceSelected.forEach((e) => (e.MerchantID = "m"));
+    await h.vm.handlePayNow("SwipeCC");
+    h.vm.confirm();
+    await flush();
+    const step = h.vm.methodStep;
+    if (!step) throw new Error("no step");
+    return step;
+  }
+
+  it("offers the wired reader first, then the locations with terminals, the invoice's terminal preselected; the wired entry starts the swipe", async () => {
+    const h = withTerminal();
+    const step = await swipeStep(h);
+    expect([step.paymentProcess, step.listLocationDeviceClover.map((l) => l._id), step.selectedDeviceCC]).toEqual(["ChooseDevice", ["WiredDevice", "loc-1"], "loc-1d-1"]);
+    expect(step.listLocationDeviceClover[1]?.totalInvoices).toBe(1);
+    step.selectedDeviceCC = "WiredDevice";
+    step.selectDeviceCC();
+    expect([step.paymentProcess, h.swipe.start.mock.calls.length]).toEqual(["WiredDevice", 1]);
+    const run = (h.swipe.start.mock.calls[0] as unknown as [{ onToken: (t: string) => unknown }])[0];
+    void run.onToken("tok-swiped");
+    await flush();
+    expect(h.calls.find((c) => c.name === "v4PaymentAllInvoice")?.params.paymentInfo).toMatchObject({ tokenize: "tok-swiped", method: "CREDIT_CARD_SWIPE" });
+  });
+
+  it("without terminals (or without an answer) the wired swipe starts at once", async () => {
+    for (const found of [[{ _id: "loc-1", Name: "Main Street", DeviceCardReaders: [] }], null]) {
+      const h = withTerminal(found);
+      const step = await swipeStep(h);
+      expect([step.paymentProcess, h.swipe.start.mock.calls.length]).toEqual(["WiredDevice", 1]);
+    }
+  });
+
+  it("a terminal cancelled within the first second sends nothing and the step closes", async () => {
+    const h = withTerminal();
+    const step = await swipeStep(h);
+    step.selectDeviceCC();
+    expect([step.paymentProcess, h.root.cloverDeviceData]).toEqual(["WiredDeviceClover", { hsn: "HSN-1", merchantId: "m-1" }]);
+    h.clock.advance(900);
+    step.cancel();
+    await flush();
+    h.clock.advance(500);
+    await flush();
+    expect([h.names().includes("v4PaymentAllInvoice"), h.vm.methodStep]).toEqual([false, null]);
+  });
+
+  it("a terminal payment goes without the busy indicator; a cancel before the key keeps the step cancelling and its failure is not told", async () => {
+    let fail: (e: Error) => void = () => undefined;
+    const h = withTerminal(undefined, () => new Promise<Reply>((_ok, no) => (fail = no)));
+    const step = await swipeStep(h);
+    step.selectDeviceCC();
+    h.clock.advance(1000);
+    await flush();
+    const sent = h.calls.find((c) => c.name === "v4PaymentAllInvoice");
+    expect(sent?.options).toMatchObject({ spinner: false });
+    expect(sent?.params.paymentInfo).toMatchObject({ cloverDeviceData: { hsn: "HSN-1" }, method: "CREDIT_CARD_SWIPE" });
+    step.cancel();
+    await flush();
+    expect([step.terminalPhase, step.canCancel, h.vm.methodStep !== null, h.names().includes("v4CancelProcessCloverDevice")]).toEqual(["cancelling", false, true, false]);
+    const before = h.popups.length;
+    fail(new Error("cancelled on the device"));
+    await flush();
+    await flush();
+    expect([h.popups.length - before, h.vm.methodStep, h.closed]).toEqual([0, null, []]);
   });
 });

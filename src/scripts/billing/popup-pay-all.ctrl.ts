@@ -341,6 +341,30 @@ export class popupPayAllCtrl {
     this.handleUpdateTotalNumber(list);
   }
 
+  /** The layout's choices: each sets its field and applies it. */
+  choosePaymentFor(key: PayAllFor): void {
+    this._changePaymentFor(key);
+  }
+
+  setPatientResponsibility(on: boolean): void {
+    this.detailTotalInvoices.onlyApplyForPatientResponsibility = on;
+    this._changePatientResponsibility();
+  }
+
+  typeTotal(value: string | number): void {
+    this.detailTotalInvoices.PaymentAmount = value;
+    this.handleChangeTotal();
+  }
+
+  searchPatient(text: string): void {
+    this.workingPatient.searchPatientText = text ?? "";
+    if (this.workingPatient.searchPatientText.trim()) this.loadAllPatient(this.workingPatient.searchPatientText);
+  }
+
+  pickPatient(id: string | null): void {
+    this.workingPatient.selectedPatient = this.patientOptions.find((p) => p._id === id) ?? null;
+  }
+
   _changePatientResponsibility(): void {
     this._changePaymentFor(this.detailTotalInvoices.paymentFor);
   }
