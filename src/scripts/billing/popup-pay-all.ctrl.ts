@@ -415,7 +415,8 @@ export class popupPayAllCtrl {
         this.detailTotalInvoices.PaymentAmount = calculateTotals(this.detailTotalInvoices.ListInvoiceSelected).PaymentAmount;
       },
       () => {
-        if (this.totalError) return false;
+        // an unreadable total is not spread; its field stays marked
+        if (this.totalError) return true;
         const again = this.askedFromPayNow;
         this.askedFromPayNow = null;
         this.handleUpdatePaymentAmountForEachInvoice();
