@@ -205,4 +205,22 @@ test.describe("pay-all dialog", () => {
     await expect(dialog.getByTestId("pay-all-step")).toHaveCount(0);
     expect(await count(standIn, "v4PaymentAllInvoice")).toBe(0);
   });
+
+  test("on a phone the list, the methods and a check payment work", async ({ page, standIn }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const dialog = await openGallery(page, "p-h53a-2");
+    await dialog.getByTestId("pay-all-method-Check").click();
+    await expect(dialog.getByTestId("pay-all-pending")).toBeVisible();
+    await dialog.getByTestId("pay-all-pay-anyway").locator("input").check();
+    await page.waitForTimeout(600);
+    await dialog.getByTestId("pay-all-method-Check").click();
+    await dialog.getByTestId("pay-all-confirm-go").click();
+    await dialog.getByTestId("pay-all-make-payment").click();
+    await expect(dialog.getByText("Enter the check number.")).toBeVisible();
+    await dialog.getByTestId("pay-all-check-no").locator("input").fill("1042");
+    await page.waitForTimeout(600);
+    await dialog.getByTestId("pay-all-make-payment").click();
+    await expect(message(page).getByTestId("popup-text")).toContainText("$40.00 was paid.");
+    expect((await stats(standIn)).lastBodies.v4PaymentAllInvoice).toMatchObject({ paymentMethod: "Check", paymentAmount: 40, paymentInfo: { CheckNo: "1042" } });
+  });
 });
