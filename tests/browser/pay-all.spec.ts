@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Frame, Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
@@ -222,5 +222,51 @@ test.describe("pay-all dialog", () => {
     await dialog.getByTestId("pay-all-make-payment").click();
     await expect(message(page).getByTestId("popup-text")).toContainText("$40.00 was paid.");
     expect((await stats(standIn)).lastBodies.v4PaymentAllInvoice).toMatchObject({ paymentMethod: "Check", paymentAmount: 40, paymentInfo: { CheckNo: "1042" } });
+  });
+
+  test.describe("a keyed card", () => {
+    const CARD = "4012888888881881";
+    test.use({ secrets: [CARD] });
+
+    async function processorFrame(page: Page): Promise<Frame> {
+      const handle = await page.getByTestId("pay-all-card-frame").elementHandle();
+      const frame = await handle?.contentFrame();
+      if (!frame) throw new Error("no frame");
+      await frame.waitForLoadState();
+      await expect(frame.locator("#ccnumfield")).toBeVisible();
+      return frame;
+    }
+
+    test("typed into the processor's frame pays once with its token and the security code, never the number", async ({ page, standIn }) => {
+      const dialog = await openGallery(page, "p-1");
+      await amounts(dialog).nth(2).fill("0");
+      await dialog.getByTestId("pay-all-method-KeyInCC").click();
+      await dialog.getByTestId("pay-all-confirm-go").click();
+      const frame = await processorFrame(page);
+      await page.getByTestId("pay-all-make-payment").click();
+      await expect(dialog.getByTestId("pay-all-card-error")).toBeVisible();
+      expect(await count(standIn, "v4PaymentAllInvoice")).toBe(0);
+
+      await page.evaluate(() => window.postMessage(JSON.stringify({ message: "forged-token" }), "*"));
+      await frame.locator("#ccnumfield").fill(CARD);
+      await frame.locator("#ccnumfield").blur();
+      const nextYear = String(new Date().getFullYear() + 1);
+      await page.getByTestId("pay-all-card-month").click();
+      await page.getByRole("option", { name: "05", exact: true }).click();
+      await page.getByTestId("pay-all-card-year").click();
+      await page.getByRole("option", { name: nextYear, exact: true }).click();
+      await page.getByTestId("pay-all-card-cvv").locator("input").fill("123");
+      await page.getByTestId("pay-all-card-postal").locator("input").fill("94110");
+      await page.waitForTimeout(600);
+      await page.getByTestId("pay-all-make-payment").dblclick();
+      await expect(message(page).getByTestId("popup-text")).toContainText("$80.00 was paid.");
+      const s = await stats(standIn);
+      expect(s.counts.v4PaymentAllInvoice).toBe(1);
+      const body = s.lastBodies.v4PaymentAllInvoice as { paymentMethod: string; paymentInfo: Record<string, unknown> };
+      expect(body.paymentMethod).toBe("KeyInCC");
+      expect(body.paymentInfo).toMatchObject({ cardExpire: `05${nextYear.slice(-2)}`, cvv2: "123", amount: 80, method: "CREDIT_CARD_ON_FORM", postalCode: "94110" });
+      expect(body.paymentInfo.tokenize).toMatch(/^9\d+/);
+      expect(JSON.stringify(body)).not.toContain(CARD);
+    });
   });
 });

@@ -430,10 +430,7 @@ export class PayAllMethodCtrl {
     this.closed = true;
     this.token.clear();
     this.devices?.swipe.cancel();
-    if (this.dialog.methodStep === this || (this.dialog.methodStep && toRawStep(this.dialog.methodStep) === toRawStep(this))) this.dialog.methodStep = null;
+    const open = this.dialog.methodStep;
+    if (open && toRaw(open) === toRaw(this)) this.dialog.methodStep = null;
   }
-}
-
-function toRawStep(step: PayAllMethodCtrl): PayAllMethodCtrl {
-  return toRaw(step);
 }
