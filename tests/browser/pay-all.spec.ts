@@ -269,4 +269,17 @@ test.describe("pay-all dialog", () => {
       expect(JSON.stringify(body)).not.toContain(CARD);
     });
   });
+
+  test("a card on file shared from the parent is labelled so and pays through the parent's profile", async ({ page, standIn }) => {
+    // p-h48d-1's one saved card is a share of her parent's card (profile prof-h48d-parent)
+    const dialog = await openGallery(page, "p-h48d-1");
+    await expect(amounts(dialog)).toHaveCount(2);
+    await dialog.getByTestId("pay-all-method-KeyOnFile").click();
+    await dialog.getByTestId("pay-all-confirm-go").click();
+    await expect(dialog.getByTestId("pay-all-cards")).toContainText(" (Parent Card)");
+    await page.getByTestId("pay-all-make-payment").click();
+    await expect(message(page).getByTestId("popup-text")).toContainText("$200.00 was paid.");
+    const body = (await stats(standIn)).lastBodies.v4PaymentAllInvoice as { paymentMethod: string; paymentInfo: { cardSelected?: { profileId?: string }; method?: string } };
+    expect([body.paymentMethod, body.paymentInfo.method, body.paymentInfo.cardSelected?.profileId]).toEqual(["KeyOnFile", "CREDIT_CARD_ON_FILE", "prof-h48d-parent"]);
+  });
 });
