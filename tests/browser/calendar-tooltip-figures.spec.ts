@@ -84,11 +84,14 @@ test.describe("calendar tooltip: balance and coinsurance", () => {
     const loads = await count(standIn, "v4GetScheduleForListTherapistByDateRangeKva");
     await page.getByRole("tooltip").locator("#hover-popup-pay-all-for-patient-reps").click();
     const dialog = page.getByTestId("pay-all");
-    await expect(dialog.getByTestId("pay-all-patient")).toHaveText("p-1");
-    await expect(dialog.getByTestId("pay-all-for")).toHaveText("Patient responsibility");
-    await expect(dialog.getByTestId("pay-all-only-patient")).toHaveText("Yes");
+    await expect(dialog.getByTestId("pay-all-patient")).toHaveText("Sam Okafor");
+    await expect(dialog.getByTestId("pay-all-for")).toContainText("Service Charges");
+    await expect(dialog.getByTestId("pay-all-only-patient").locator("input")).toBeChecked();
     await expect(dialog.getByTestId("pay-all-transactions")).toBeVisible();
-    await dialog.getByTestId("pay-all-done").click();
+    await dialog.getByTestId("pay-all-method-Cash").click();
+    await dialog.getByTestId("pay-all-confirm-go").click();
+    await dialog.getByTestId("pay-all-make-payment").click();
+    await expect(dialog).toHaveCount(0);
     await expect.poll(() => count(standIn, "v4GetScheduleForListTherapistByDateRangeKva")).toBe(loads + 1);
   });
 
@@ -98,8 +101,8 @@ test.describe("calendar tooltip: balance and coinsurance", () => {
     const loads = await count(standIn, "v4GetScheduleForListTherapistByDateRangeKva");
     await page.getByRole("tooltip").locator("#hover-popup-pay-all-for-copay").click();
     const dialog = page.getByTestId("pay-all");
-    await expect(dialog.getByTestId("pay-all-for")).toHaveText("COPAY");
-    await expect(dialog.getByTestId("pay-all-only-patient")).toHaveText("No");
+    await expect(dialog.getByTestId("pay-all-for")).toContainText("Copay");
+    await expect(dialog.getByTestId("pay-all-only-patient").locator("input")).not.toBeChecked();
     await dialog.getByTestId("pay-all-cancel").click();
     await expect(dialog).toHaveCount(0);
     await page.clock.runFor(500);

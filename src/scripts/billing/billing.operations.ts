@@ -15,6 +15,7 @@ import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { DurationChange, PackageService } from "./package-sessions";
 import type { ProductOnSale } from "./package-sale";
 import type { InvoiceClientData, InvoicePerson, ScreenInvoice } from "./invoice-screen.record";
+import type { PayAllFeeSchedule, PayAllReply, PayAllRequest } from "./pay-all.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -48,9 +49,9 @@ export const billingOperations = {
     note: "renders an invoice's PDF for the send-fax popup's preview, with the cover sheet when coverInfo is given; answers the file name (or a record with pdfName)",
   }),
   v4GetAllInvoicesByPatientIdTyv: op<
-    { patientId: string; invoiceStatus: InvoiceListStatus; invoiceType: "normal"; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    { patientId: string; invoiceStatus: InvoiceListStatus; invoiceType: "normal"; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean; isPayAll?: boolean },
     InvoicePage
-  >({ namedBy: "part" }),
+  >({ namedBy: "part", note: "isPayAll: the multi-invoice payment's list, each invoice with its location, patient policies, note payers and pending card payments" }),
   v4GetAllInvoicesByPatientIdAndInvoiceIdTyv: op<
     { patientId: string; invoiceStatus: InvoiceListStatus; invoiceId: string; invoiceType: "normal"; pageSize: number; pageIndex: number },
     InvoicePage
@@ -207,6 +208,15 @@ export const billingOperations = {
   v2GetPatientsForAdminIncludeCharts: op<{ currentDate: string }, InvoicePerson[]>({ namedBy: "part", note: "GET; currentDate is the clinic's today" }),
   v2GetPatientsForTherapistIncludeCharts: op<{ currentDate: string }, InvoicePerson[]>({ namedBy: "part", note: "GET; currentDate is the clinic's today" }),
   v2GetClientData: op<Record<string, never>, InvoiceClientData>({ namedBy: "part", note: "GET; the clinic record with Admin and its Address" }),
+  // ---- the multi-invoice payment
+  v4GetFeeScheduleForPayAll: op<{ patientId: string }, PayAllFeeSchedule[]>({
+    namedBy: "part",
+    note: "GET; the reply's shape is ours: per unpaid invoice of the patient (InvoiceId) the allowed amount its fee schedule estimates (EstAllowedAmount)",
+  }),
+  v4PaymentAllInvoice: op<PayAllRequest, PayAllReply>({
+    namedBy: "part",
+    note: "one payment spread over listInvoice (every listed invoice, 0 included); the server takes the clinic from the sign-in token, rechecks each invoice's patient, balance and the total against paymentAmount, and answers listInvoiceUpdated and errorMessages",
+  }),
 };
 
 declare module "../shell/server/operations" {

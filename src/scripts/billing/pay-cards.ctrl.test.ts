@@ -316,8 +316,13 @@ describe("terminals", () => {
       expect(c.shown.at(-1)).toBe(false);
       return entries[1].DeviceCardReaders[0];
     });
-    await c.ctrl.ccSwipeClover();
-    expect(c.panel.payments).toMatchObject([{ method: "SwipeCC", card: { terminal: { HSN: "HSN-1", MerchantID: "m1" } } }]);
+    const paid = c.ctrl.ccSwipeClover();
+    await c.settle();
+    // the terminal waits a second, so that a quick cancel sends nothing
+    expect(c.panel.payments).toEqual([]);
+    c.clock.advance(1000);
+    await paid;
+    expect(c.panel.payments).toMatchObject([{ method: "SwipeCC", card: { terminal: { HSN: "HSN-1", MerchantID: "m1" }, cloverDeviceData: { hsn: "HSN-1", merchantId: "m1" } } }]);
     expect(c.shown.at(-1)).toBe(true);
   });
 });

@@ -1,26 +1,24 @@
 import { markRaw } from "vue";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
-import { activateSwiper, readDeviceSetting, type DeviceSetting, type SwiperPlugin, type BluetoothQuestion } from "../../platform/device/card-swiper";
+import type { SwiperPlugin, BluetoothQuestion } from "../../platform/device/card-swiper";
 import type { NativeKeyValueStore } from "../../platform/device/device-bridge";
 import { SWIPE_FIRST_KEY_MS, type SwipeKeyCapture } from "../../platform/device/card-swiper";
+import { AppEventHub } from "../shell/app-events";
+import { CardSwipeCapture, PAY_DIALOG_SWIPE, type SwipeHostOptions } from "../cards";
+import { CardTerminalTransaction, type TerminalPhase, type TerminalRoot } from "../cards";
 import type { HttpClient } from "../../platform/http/http-client";
-import { CardTokenState, CREDIT_CARD_ON_FORM, listMonth, listYear, mappingCardsInformation, processorOrigin, requestSwipeToken, tokenizevalueCardInfo, type PickerEntry, type WindowMessageLike } from "../cards";
+import { CardTokenState, CREDIT_CARD_ON_FORM, listMonth, listYear, mappingCardsInformation, processorOrigin, tokenizevalueCardInfo, type PickerEntry, type WindowMessageLike } from "../cards";
 import { AppTypeConst, ScreenTypeConst, type AppType } from "../shell/app-type.const";
 import type { ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
 import {
   cardsForPayment,
   checkCardAmounts,
-  DEACTIVATE_FAILED_TEXT,
   directCardAmountError,
-  MOBILE_BROWSER_TEXT,
-  NO_SWIPE_DEVICE_TEXT,
   parseCardList,
   preselectTerminal,
   savedCardAt,
   shownMask,
-  SWIPE_ERROR_TEXT,
-  swiperAddress,
   terminalEntries,
   terminalOf,
   WIRED_DEVICE,
@@ -49,6 +47,8 @@ export interface PayCardForm {
   cardSelected?: string;
   /** The terminal chosen for a card-present payment. */
   terminal?: { HSN: string; MerchantID?: string };
+  /** The terminal as the payment request carries it. */
+  cloverDeviceData?: { hsn: string; merchantId?: string };
   /** The token of a swiped card, until the payment request takes it. */
   swipeToken?: string;
   errorCreditCard?: string;
@@ -118,6 +118,10 @@ export interface PayCardsDeps {
   userAgent?: () => string;
   /** Loads the terminals of the invoice's location into `ListLocationDeviceClover`. */
   loadTerminals?: (invoice: PayCardsInvoice) => Promise<void>;
+  /** The root context's terminal values (key, cancel, `clover-event`); absent: the dialog's own. */
+  terminalRoot?: TerminalRoot;
+  /** What the swipe says where hosts differ; absent: the pay dialog's. */
+  swipeOptions?: SwipeHostOptions;
   /** The dialog's life: listeners and timers end with it. */
   signal: AbortSignal;
   refresh?: () => void;
@@ -169,12 +173,29 @@ export class PayCardsCtrl {
   terminals: TerminalLocation[] = [];
   /** The open terminal choice: its entries, the preselected key and its answer. */
   terminalChoice: TerminalChoice | null = null;
+  /** The running terminal transaction's phase, for the terminal step. */
+  terminalPhase: TerminalPhase = "idle";
   private paying = false;
   private countDownTimer: TimerHandle | undefined;
   private listening = false;
+  private readonly swipe: CardSwipeCapture;
+  readonly terminal: CardTerminalTransaction;
 
   constructor(private readonly deps: PayCardsDeps) {
     this.token = new CardTokenState({ clock: deps.clock, t: deps.t, refresh: deps.refresh });
+    this.swipe = new CardSwipeCapture({
+      http: deps.http,
+      keyCapture: deps.keyCapture,
+      alert: (text) => deps.alert(text),
+      isApp: () => this.isApp,
+      swipeAddress: () => deps.root.CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE,
+      processorBase: () => deps.root.CARDCONNECT_URL_REQUEST,
+      formatCurrencyNumber: (n) => deps.root.formatCurrencyNumber(n),
+      userAgent: deps.userAgent,
+      device: deps.device,
+    });
+    const terminalRoot: TerminalRoot = deps.terminalRoot ?? { cloverDeviceData: undefined, sessionKeyTerminal: undefined, cancelProcess: undefined, events: new AppEventHub() };
+    this.terminal = markRaw(new CardTerminalTransaction({ api: deps.api, clock: deps.clock, root: terminalRoot, page: deps.root.page }));
     deps.signal.addEventListener("abort", () => this.dispose(), { once: true });
   }
 
@@ -406,7 +427,10 @@ export class PayCardsCtrl {
         Total: form.Total,
       };
     }
-    if (method === "SwipeCC") return form.terminal ? { terminal: form.terminal, Total: form.Total } : { tokenize: form.swipeToken, isSaveCard: form.isSaveCard !== false, Total: form.Total };
+    if (method === "SwipeCC")
+      return form.terminal
+        ? { terminal: form.terminal, cloverDeviceData: form.cloverDeviceData, isSaveCard: true, Total: form.Total }
+        : { tokenize: form.swipeToken, isSaveCard: form.isSaveCard !== false, Total: form.Total };
     return undefined;
   }
 
@@ -472,54 +496,38 @@ export class PayCardsCtrl {
       await this.createSwipeFormForInvoicePatient();
       return;
     }
-    const ua = (this.deps.userAgent?.() ?? (typeof navigator === "undefined" ? "" : navigator.userAgent)).toLowerCase();
-    if (ua.includes("mobile")) {
-      this.panel.releasePayment();
-      this.deps.alert(MOBILE_BROWSER_TEXT);
-      this.backToPayForm();
-      this.stopCountDown();
-      return;
-    }
     this.openStep("swipe");
     this.swipeMessage = "";
     this.swipeCountDown = Math.round(SWIPE_FIRST_KEY_MS / 1000);
-    this.deps.keyCapture.start(
-      {
-        onTick: (left) => {
-          this.swipeCountDown = left;
-          this.deps.refresh?.();
-        },
-        onTimeout: () => {
-          this.panel.releasePayment();
-          this.backToPayForm();
-        },
-        onSwipe: (text) => this.swipeEnded(text),
+    const started = await this.swipe.start({
+      amount: this.form.Total ?? 0,
+      options: this.deps.swipeOptions ?? PAY_DIALOG_SWIPE,
+      signal: this.deps.signal,
+      onTick: (left) => {
+        this.swipeCountDown = left;
+        this.deps.refresh?.();
       },
-      this.deps.signal,
-    );
+      onTimeout: () => {
+        this.panel.releasePayment();
+        this.backToPayForm();
+      },
+      onToken: (token) => this.paySwiped(token),
+      onFailed: () => {
+        this.panel.releasePayment();
+        this.backToPayForm();
+      },
+      onRefused: () => {
+        this.panel.releasePayment();
+        this.backToPayForm();
+        this.stopCountDown();
+      },
+    });
+    if (started === "refused") this.step = null;
   }
 
-  /** The reader went quiet: the capture goes to the swipe tokenizer, then pays or says why not. */
-  private async swipeEnded(text: string): Promise<void> {
-    const capture = { unencryptData: text };
-    const address = this.deps.root.CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE;
-    let token: string | undefined;
-    try {
-      token = address ? await requestSwipeToken(this.deps.http, address, capture) : undefined;
-    } catch {
-      token = undefined;
-    }
-    capture.unencryptData = "";
-    if (this.deps.signal.aborted || this.step !== "swipe") return;
-    if (!token) {
-      this.panel.releasePayment();
-      this.deps.alert(SWIPE_ERROR_TEXT);
-      this.backToPayForm();
-      return;
-    }
+  private async paySwiped(token: string): Promise<void> {
     this.form.swipeToken = token;
-    this.step = null;
-    this.deps.showPayForm(true);
+    this.backToPayForm();
     try {
       await this.payBySwipeCard();
     } finally {
@@ -530,54 +538,31 @@ export class PayCardsCtrl {
   /** The phone app's plug-in, wired or Bluetooth. */
   async createSwipeFormForInvoicePatient(): Promise<void> {
     this.swipeCountDown = 30;
-    this.swipeMessage = NO_SWIPE_DEVICE_TEXT;
-    const platform = this.deps.device?.platform;
-    const address = swiperAddress(this.deps.root.CARDCONNECT_URL_REQUEST ?? "", platform, this.deps.root.formatCurrencyNumber(this.form.Total ?? 0));
-    const setting: DeviceSetting = this.deps.device?.store ? await readDeviceSetting(this.deps.device.store) : { useBluetoothSwiper: false };
-    const started = await activateSwiper({
-      swiper: this.deps.device?.swiper,
-      bluetooth: this.deps.device?.bluetooth,
-      setting,
-      address,
-      onSuccess: (result) => void this.pluginSwiped(result),
-      onError: (message) => {
-        this.swipeMessage = message;
+    const started = await this.swipe.start({
+      amount: this.form.Total ?? 0,
+      options: this.deps.swipeOptions ?? PAY_DIALOG_SWIPE,
+      signal: this.deps.signal,
+      onTimeout: () => undefined,
+      onToken: (token) => this.paySwiped(token),
+      onFailed: () => this.backToPayForm(),
+      onRefused: () => {
+        this.panel.releasePayment();
+        this.backToPayForm();
+      },
+      onMessage: (text) => {
+        this.swipeMessage = text;
         this.deps.refresh?.();
       },
-      alert: (text) => this.deps.alert(text),
-      releasePayment: () => this.panel.releasePayment(),
     });
-    if (!started) {
-      this.backToPayForm();
-      return;
-    }
-    if (!setting.useBluetoothSwiper && (platform ?? "").toLowerCase() === "ios") this.openStep("swipe");
-  }
-
-  private async pluginSwiped(result: unknown): Promise<void> {
-    const token = typeof result === "string" ? result : (result as { token?: unknown } | null)?.token;
-    if (typeof token !== "string" || token === "") {
-      this.swipeMessage = SWIPE_ERROR_TEXT;
-      this.deps.refresh?.();
-      return;
-    }
-    this.form.swipeToken = token;
-    this.backToPayForm();
-    try {
-      await this.payBySwipeCard();
-    } finally {
-      this.form.swipeToken = undefined;
-    }
+    if (started === "appPanel") this.openStep("swipe");
   }
 
   /** Cancel of the swipe step: the capture stops (buffer emptied, busy counter lowered). */
   cancelSwipe(): void {
-    this.deps.keyCapture.stop();
+    this.swipe.cancel();
     this.backToPayForm();
     this.stopCountDown();
     this.panel.releasePayment();
-    const swiper = this.deps.device?.swiper;
-    if (this.isApp && swiper) swiper.deactivate(() => undefined, (e) => this.deps.alert(`${DEACTIVATE_FAILED_TEXT}${e}`));
   }
 
   // ---- terminals
@@ -605,11 +590,34 @@ export class PayCardsCtrl {
       return;
     }
     this.form.terminal = { HSN: chosen.HSN, MerchantID: chosen.MerchantID };
+    this.form.isSaveCard = true;
     try {
-      await this.payBySwipeCard();
+      const outcome = await this.terminal.start({
+        device: { hsn: chosen.HSN, merchantId: chosen.MerchantID },
+        pay: (data) => {
+          this.form.cloverDeviceData = { hsn: String(data.hsn ?? ""), merchantId: data.merchantId };
+          return this.payBySwipeCard() ?? Promise.resolve(false);
+        },
+        onPhase: (phase) => {
+          this.terminalPhase = phase;
+          this.deps.refresh?.();
+        },
+      });
+      if (outcome.status === "stopped") this.panel.releasePayment();
     } finally {
       this.form.terminal = undefined;
+      this.form.cloverDeviceData = undefined;
     }
+  }
+
+  /** The terminal step's cancel: in the first second nothing is sent; before the key the cancel waits for it. */
+  cancelTerminal(): Promise<unknown> {
+    return this.terminal.cancel();
+  }
+
+  /** The user cancelled the terminal payment that is ending. */
+  get terminalCancelled(): boolean {
+    return this.terminal.cancelProcess;
   }
 
   // ---- direct card payment
@@ -635,7 +643,8 @@ export class PayCardsCtrl {
 
   /** The dialog closed: no capture, countdown or token outlives it. */
   dispose(): void {
-    this.deps.keyCapture.stop();
+    this.swipe.cancel();
+    this.terminal.dispose();
     this.stopCountDown();
     this.token.clear();
     this.step = null;

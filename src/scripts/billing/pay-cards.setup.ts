@@ -126,11 +126,12 @@ export function cardPieceOf(dialog: PopupPayInvoiceCtrl): PayCardsCtrl {
         const found = loc ? await vm().payments.getCloverDeviceOfLocations([loc], signal) : undefined;
         invoice.ListLocationDeviceClover = (found ?? []) as unknown as TerminalLocation[];
       },
+      terminalRoot: root,
       signal,
     }),
   );
   pieces.set(toRaw(dialog), ctrl);
-  vm().payPanel.extend({ cardPaymentData: () => ctrl.cardPaymentData() });
+  vm().payPanel.extend({ cardPaymentData: () => ctrl.cardPaymentData(), terminalCancelled: () => ctrl.terminalCancelled });
   dialog.extend({
     started: () => {
       ctrl.start();

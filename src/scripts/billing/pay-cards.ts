@@ -69,72 +69,9 @@ export function shownMask(mask: string | undefined): string {
   return (mask ?? "").replace(/X/g, "•");
 }
 
-/** A terminal of a clinic location. */
-export interface CardTerminal {
-  _id: string;
-  HSN: string;
-  Type: string;
-  MerchantID?: string;
-  uniKey?: string;
-  [field: string]: unknown;
-}
-
-export interface TerminalLocation {
-  _id: string;
-  Name: string;
-  DeviceCardReaders: CardTerminal[];
-}
-
-export const WIRED_DEVICE = "WiredDevice";
-export const WIRED_DEVICE_NAME = "Please select a device to swipe card";
-
-/**
- * The terminal choice: the wired reader first (unless already there), each device keyed by its
- * location and its own id. New records; the given list is left as it is.
- */
-export function terminalEntries(locations: ReadonlyArray<TerminalLocation> | null | undefined): TerminalLocation[] {
-  const out = (locations ?? []).map((loc) => ({
-    ...loc,
-    DeviceCardReaders: (loc.DeviceCardReaders ?? []).map((d) => ({ ...d, uniKey: `${loc._id}${d._id}` })),
-  }));
-  if (out[0]?._id !== WIRED_DEVICE) {
-    out.unshift({ _id: WIRED_DEVICE, Name: WIRED_DEVICE_NAME, DeviceCardReaders: [{ _id: WIRED_DEVICE, uniKey: WIRED_DEVICE, HSN: WIRED_DEVICE, Type: WIRED_DEVICE }] });
-  }
-  return out;
-}
-
-/**
- * The device preselected: the first terminal after the wired reader when the invoice's location
- * is among the entries, else the wired reader.
- */
-export function preselectTerminal(entries: ReadonlyArray<TerminalLocation>, invoiceLocationId: string | undefined): string {
-  const here = !!invoiceLocationId && entries.some((e) => e._id === invoiceLocationId);
-  const first = here ? entries[1]?.DeviceCardReaders[0]?.uniKey : undefined;
-  return first ?? WIRED_DEVICE;
-}
-
-/** The device a selection names, searching the entries in order. */
-export function terminalOf(entries: ReadonlyArray<TerminalLocation>, uniKey: string | undefined): CardTerminal | undefined {
-  for (const e of entries) {
-    const found = e.DeviceCardReaders.find((d) => d.uniKey === uniKey);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** "ios", "android" or anything else (the web, a desktop app). */
-export type SwiperPlatform = string | undefined;
-
-/**
- * The plug-in's address: the processor's base address and the amount as currency. iOS wants it
- * without one trailing "/" and without the https scheme.
- */
-export function swiperAddress(base: string, platform: SwiperPlatform, amountText: string): string {
-  const p = (platform ?? "").toLowerCase();
-  if (p === "ios") return `${base.replace(/\/$/, "").replace(/^https:\/\//i, "")}-${amountText}`;
-  if (p === "android") return `${base}-${amountText}`;
-  return base;
-}
+// The terminal choice and the plug-in address live with the card area's swipe and terminal.
+export { preselectTerminal, terminalEntries, terminalOf, WIRED_DEVICE, WIRED_DEVICE_NAME, type CardTerminal, type TerminalLocation } from "../cards";
+export { swiperAddress } from "../cards";
 
 /** The amount fields the card checks read. */
 export interface CardAmountEntry {
@@ -186,9 +123,4 @@ export function directCardAmountError(entry: CardAmountEntry): boolean {
   return !Number.isFinite(amount) || amount <= 0 || (Number.isFinite(remaining) && roundHalfUp(amount, 2) > roundHalfUp(remaining, 2));
 }
 
-/** Sorry text of the mobile web browser, as it stands. */
-export const MOBILE_BROWSER_TEXT =
-  'Sorry! This feature is currently unavailable for your mobile browser. Please use the Kelvora app to pay invoices. You can download the app through Google Play or the App Store by searching "Kelvora"';
-export const NO_SWIPE_DEVICE_TEXT = "No device detected. Please re-plugin swipe device!";
-export const SWIPE_ERROR_TEXT = "Swipe card error! Please try again.";
-export const DEACTIVATE_FAILED_TEXT = "Cannot deactive device! ";
+export { DEACTIVATE_FAILED_TEXT, MOBILE_BROWSER_TEXT, NO_SWIPE_DEVICE_TEXT, SWIPE_ERROR_TEXT } from "../cards";

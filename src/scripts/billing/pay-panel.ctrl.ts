@@ -64,6 +64,8 @@ export interface PayPanelExtensions {
   handlePaymentRequestFailed?(panel: PayPanelCtrl, error: unknown): Promise<unknown> | unknown;
   /** The card data of a card method's payment request; nothing for the other methods. */
   cardPaymentData?(panel: PayPanelCtrl): Record<string, unknown> | undefined;
+  /** True when the user cancelled the terminal payment that just failed: no failure message then. */
+  terminalCancelled?(panel: PayPanelCtrl): boolean;
 }
 
 export interface PayPanelDeps {
@@ -568,7 +570,9 @@ export class PayPanelCtrl {
     let result: PaymentResult | null;
     try {
       // failures are told here and by the methods, not by the request's own alert
-      const reply = await this.deps.api.call("v4ProcessInvoicePaymentKva", { paymentData: body }, { spinner: true, requestType: requestType.SILENT, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      // a terminal payment waits for the customer at the device: no busy indicator
+      const spinner = !body.cardInfo?.cloverDeviceData;
+      const reply = await this.deps.api.call("v4ProcessInvoicePaymentKva", { paymentData: body }, { spinner, requestType: requestType.SILENT, reqFrom: this.deps.root.page, signal: this.deps.signal });
       if (reply.data === errorCode.INVALID_REVISION) {
         await this.staleInvoice();
         return false;
@@ -595,6 +599,7 @@ export class PayPanelCtrl {
   }
 
   private showMessageAfterPayment(result: PaymentResult | null): void {
+    if ((!result || result.ErrorPayment === true) && this.extensions.terminalCancelled?.(this)) return;
     if (this.extensions.handleShowMessageAfterMakePayment) {
       this.extensions.handleShowMessageAfterMakePayment(this, result);
       return;

@@ -6,4 +6,5 @@ export default [
   { path: "/_gallery/pay-invoice", name: "gallery-pay-invoice", component: () => import("./PopupPayInvoiceGallery.vue") },
   { path: "/_gallery/pay-insurance", name: "gallery-pay-insurance", component: () => import("./PayInsuranceGallery.vue") },
   { path: "/_gallery/pay-invoice-cards", name: "gallery-pay-invoice-cards", component: () => import("./PayCardGallery.vue") },
+  { path: "/_gallery/pay-all", name: "gallery-pay-all", component: () => import("./PayAllGallery.vue") },
 ] satisfies RouteRecordRaw[];

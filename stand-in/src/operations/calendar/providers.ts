@@ -1,5 +1,6 @@
 import { calendar, calendarResources, serviceById, userById, type UserRow } from "../../lib/calendar-week";
 import { partialPatient } from "../../lib/patient-popup-store";
+import { patientRecord } from "../../lib/patient-records";
 import { operation, requireSession } from "../../lib/operation";
 import { otherClinicStaff } from "../../lib/second-clinic";
 
@@ -82,11 +83,17 @@ export const GetPatientForAppointment = operation("v3GetPatientForAppointment", 
 export const GetParitalUserById = operation("v4GetParitalUserById", (params) => {
   // The patient popup asks for its records filled in.
   if (Array.isArray(params.populate)) return partialPatient(params);
-  requireSession(params);
-  const user = userById(params.userId);
+  const s = requireSession(params);
+  // patients seeded for one screen's tests live with the dashboard's records
+  const user = userById(params.userId) ?? clinicPatientRecord(s.clinicId, params.userId);
   if (!user) return { data: null };
   const wanted = (Array.isArray(params.attributeList) ? params.attributeList : []).flatMap((a) => String(a).split(/\s+/)).map((a) => a.split(".")[0]).filter(Boolean);
   const data: Record<string, unknown> = { _id: user._id };
   for (const field of wanted) if (field in user) data[field] = user[field];
   return { data };
 });
+
+function clinicPatientRecord(clinicId: string, id: unknown): Record<string, unknown> | undefined {
+  const p = typeof id === "string" && id ? patientRecord(id) : undefined;
+  return p && p.Client === clinicId ? p : undefined;
+}

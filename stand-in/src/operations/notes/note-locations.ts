@@ -1,6 +1,7 @@
 import { calendar } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
+import { area } from "../../lib/store";
 
 /** The sample clinic's locations; the annex a note was once saved at is no longer among them. */
 const LOCATIONS = [
@@ -8,6 +9,13 @@ const LOCATIONS = [
   { _id: "loc-2", Name: "Harbor Clinic" },
   { _id: "loc-3", Name: "Westside" },
 ];
+
+/** A location's merchant account, where the billing seeds give it one. */
+function withMerchant<T extends { _id: string }>(location: T): T & { MerchantData?: Record<string, unknown> } {
+  const merchants = (area("billing").locationMerchants ?? {}) as Record<string, Record<string, unknown>>;
+  const merchant = merchants[location._id];
+  return merchant ? { ...location, MerchantData: { ...merchant } } : location;
+}
 
 /** Provider–location–service relationships of the sample clinic. */
 const RELATIONS = [
@@ -24,7 +32,7 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
   const service = params.serviceId ? String(params.serviceId) : undefined;
   const relations = [...RELATIONS, ...invoiceEditorArea().relations];
   const ids = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
-  const reply: Record<string, unknown> = { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: LOCATIONS.map((l) => ({ ...l })) };
+  const reply: Record<string, unknown> = { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: LOCATIONS.map((l) => withMerchant({ ...l })) };
   if (params.type === "Provider") {
     // The invoice editor's provider choices: the clinic's users allocated to the location and service.
     const location = params.locationId ? String(params.locationId) : undefined;

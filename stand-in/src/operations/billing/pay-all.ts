@@ -1,0 +1,87 @@
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { seededInvoices } from "../../lib/patient-invoices-store";
+import { area } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+interface PayAllArea {
+  payments: Json[];
+  [k: string]: unknown;
+}
+
+const payAllArea = () => area<PayAllArea>("pay-all");
+const wallets = () => (area<{ wallets?: Record<string, { Balance: number; PromoBalance: number }> }>("pay-panel").wallets ??= {});
+
+const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
+const METHODS = new Set(["Cash", "Check", "ClinicCredit", "PromoCredit", "KeyInCC", "KeyOnFile", "SwipeCC"]);
+const CARDS = new Set(["KeyInCC", "KeyOnFile", "SwipeCC"]);
+
+function patientAsked(role: string, userId: string, asked: unknown): string {
+  return role === "Patient" ? userId : String(asked ?? "");
+}
+
+/** The fee schedules' allowed amounts of the patient's unpaid invoices, as seeded on them. */
+export const GetFeeScheduleForPayAll = operation("v4GetFeeScheduleForPayAll", (params) => {
+  const s = requireSession(params);
+  const patientId = patientAsked(s.role, s.userId, params.patientId);
+  const rows = seededInvoices().invoices.filter((r) => r.ClientId === s.clinicId && r.PatientId === patientId && r.PayAllEstAllowed !== undefined);
+  return { data: rows.map((r) => ({ InvoiceId: r._id, EstAllowedAmount: Number(r.PayAllEstAllowed) })) };
+});
+
+/** A card payment names its card: a token, a saved card or a terminal. */
+function hasCard(info: Json): boolean {
+  const text = (v: unknown) => typeof v === "string" && v !== "";
+  const saved = info.cardSelected as Json | null | undefined;
+  return text(info.tokenize) || text(saved?.profileId) || !!(info.cloverDeviceData && typeof info.cloverDeviceData === "object");
+}
+
+/**
+ * One payment over several invoices. Everything is checked again from the stored invoices: the
+ * clinic is the session's, every invoice is the named patient's, amounts are numbers of zero or
+ * more adding up to the total, and a credit covers the whole total.
+ */
+export const PaymentAllInvoice = operation("v4PaymentAllInvoice", (params) => {
+  const s = requireSession(params);
+  const method = String(params.paymentMethod ?? "");
+  if (!METHODS.has(method)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown payment method");
+  const patientId = patientAsked(s.role, s.userId, params.patientId);
+  const list = Array.isArray(params.listInvoice) ? (params.listInvoice as Json[]) : [];
+  if (list.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "No invoice to pay");
+  const info = (params.paymentInfo ?? {}) as Json;
+  if (CARDS.has(method) && !hasCard(info)) throw new Refusal(errorCode.INVALID_INPUT, "No card was given.");
+  const store = seededInvoices().invoices;
+  const asked = list.map((entry) => {
+    const row = store.find((r) => r._id === entry._id && r.ClientId === s.clinicId);
+    if (!row || row.PatientId !== patientId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "An invoice is not the patient's");
+    const amount = Number(entry.PaymentAmount);
+    if (!Number.isFinite(amount) || amount < 0) throw new Refusal(errorCode.INVALID_INPUT, "An amount is not valid");
+    return { row, amount: cents(amount) };
+  });
+  const total = cents(params.paymentAmount);
+  if (!(total > 0) || asked.reduce((n, a) => n + a.amount, 0) !== total) throw new Refusal(errorCode.INVALID_INPUT, "The amounts do not add up to the total");
+  if (method === "ClinicCredit" || method === "PromoCredit") {
+    const wallet = wallets()[patientId] ?? { Balance: 0, PromoBalance: 0 };
+    const key = method === "ClinicCredit" ? "Balance" : "PromoBalance";
+    if (cents(wallet[key]) < total) throw new Refusal(errorCode.INVALID_INPUT, "Not enough credit");
+    wallets()[patientId] = { ...wallet, [key]: (cents(wallet[key]) - total) / 100 };
+  }
+  const listInvoiceUpdated: Json[] = [];
+  const errorMessages: string[] = [];
+  for (const { row, amount } of asked) {
+    if (amount === 0) continue;
+    const balance = cents(row.Balance);
+    const code = String(row.InvoiceCode ?? row.InvoiceNumber ?? row._id);
+    if (amount > balance) {
+      errorMessages.push(`Invoice ${code}: the amount is above its balance.`);
+      continue;
+    }
+    row.Balance = (balance - amount) / 100;
+    row.PaymentStatus = balance === amount ? "paid" : "partlypaid";
+    row.Revision = (Number(row.Revision) || 0) + 1;
+    const txs = (Array.isArray(row.Transactions) ? row.Transactions : (row.Transactions = [])) as Json[];
+    txs.push({ _id: `tx-pay-all-${payAllArea().payments.length + 1}-${row._id}`, TransactionAmount: amount / 100, PaymentMethod: method, TransactionType: "Payment" });
+    listInvoiceUpdated.push({ ...row });
+  }
+  payAllArea().payments.push({ method, patientId, total: total / 100, invoices: asked.map((a) => ({ _id: a.row._id, amount: a.amount / 100 })) });
+  return { data: { listInvoiceUpdated: listInvoiceUpdated as never, errorMessages } };
+});
