@@ -25,6 +25,7 @@ import {
   type CardAmountEntry,
   type CardTerminal,
   type PayCard,
+  type PromotionAlert,
   type SavedCardLabel,
   type TerminalLocation,
 } from "./pay-cards";
@@ -120,6 +121,8 @@ export interface PayCardsDeps {
   loadTerminals?: (invoice: PayCardsInvoice) => Promise<void>;
   /** The root context's terminal values (key, cancel, `clover-event`); absent: the dialog's own. */
   terminalRoot?: TerminalRoot;
+  /** The alert of an amount promotion above the balance; absent: the pay dialog's. */
+  promotionAlert?: PromotionAlert;
   /** What the swipe says where hosts differ; absent: the pay dialog's. */
   swipeOptions?: SwipeHostOptions;
   /** The dialog's life: listeners and timers end with it. */
@@ -440,7 +443,7 @@ export class PayCardsCtrl {
     const inv = this.panel.invoice;
     if (!inv) return;
     const addPromotion = this.deps.isAddPromotionView?.() === true;
-    const outcome = checkCardAmounts(inv, addPromotion);
+    const outcome = checkCardAmounts(inv, addPromotion, this.deps.promotionAlert);
     this.panel.collect.Error = false;
     this.panel.collect.PromotionError = false;
     if (!outcome.ok && "alert" in outcome) {
@@ -613,6 +616,11 @@ export class PayCardsCtrl {
   /** The terminal step's cancel: in the first second nothing is sent; before the key the cancel waits for it. */
   cancelTerminal(): Promise<unknown> {
     return this.terminal.cancel();
+  }
+
+  /** A terminal payment is starting, running or waiting for its cancel to go. */
+  get terminalRunning(): boolean {
+    return this.terminalPhase === "starting" || this.terminalPhase === "processing" || this.terminalPhase === "cancelling";
   }
 
   /** The user cancelled the terminal payment that is ending. */

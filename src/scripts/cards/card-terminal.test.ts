@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { AppEventHub } from "../shell/app-events";
 import type { ApiCaller } from "../shell/server/api-types";
-import { acceptTerminalKey, CardTerminalTransaction, preselectTerminal, terminalEntries, terminalOf, type TerminalPhase, type TerminalRoot } from "./card-terminal";
+import { acceptTerminalKey } from "../shell/realtime/socket-message.dispatcher";
+import { CardTerminalTransaction, preselectTerminal, terminalEntries, terminalOf, type TerminalPhase, type TerminalRoot } from "./card-terminal";
 
 function setup() {
   const clock = new FakeClock();

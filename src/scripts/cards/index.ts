@@ -38,7 +38,6 @@ export {
   type SwipeStart,
 } from "./swipe-capture";
 export {
-  acceptTerminalKey,
   CardTerminalTransaction,
   preselectTerminal,
   TERMINAL_START_DELAY_MS,
