@@ -7,7 +7,7 @@ import { createVm } from "../shared/create-vm";
 import type { Services } from "../shell/startup/services";
 import { PayCardsCtrl, type PayCardsDeps, type PayCardsInvoice, type PayCardsPanel } from "./pay-cards.ctrl";
 import type { CardTerminal, TerminalLocation } from "./pay-cards";
-import { registerCardPiece } from "./pay-cards.setup";
+import { registerCardPiece, type CardPieceHost } from "./pay-cards.setup";
 import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
 import { PaymentFactory } from "./payment.factory";
 
@@ -90,10 +90,30 @@ export function payPanelCardsOf(screen: PaymentPatientTyvCtrl, services: SetupSe
       signal,
     }),
   );
-  registerCardPiece(toRaw(screen), ctrl);
+  registerCardPiece(cardHostOf(screen), ctrl);
   screen.payPanel.extend({ cardPaymentData: () => ctrl.cardPaymentData(), terminalCancelled: () => ctrl.terminalCancelled });
   ctrl.start();
   return ctrl;
+}
+
+const hosts = new WeakMap<object, CardPieceHost>();
+
+/** What the card layouts read of the screen: its pay guard and the invoice being paid. */
+export function cardHostOf(screen: PaymentPatientTyvCtrl): CardPieceHost {
+  const raw = toRaw(screen);
+  let host = hosts.get(raw);
+  if (!host) {
+    host = {
+      get isPaymentInprogress() {
+        return screen.payPanel.isPaymentInprogress;
+      },
+      get activeItem() {
+        return screen.payPanel.invoice as CardPieceHost["activeItem"];
+      },
+    };
+    hosts.set(raw, host);
+  }
+  return host;
 }
 
 /** The saved cards the pay panel loaded, handed to the card steps before a saved-card payment. */

@@ -54,3 +54,5 @@ export {
   type TerminalRoot,
   type TerminalRun,
 } from "./card-terminal";
+export { CardReaderSettingsCtrl, MERCHANT_REQUIRED_TEXT, merchantAccountStr, type CardReaderRow, type CardReaderLocationChoice } from "./card-reader-settings.ctrl";
+export type { CardReaderInfo, CardReaderLocation, DeviceCardReaderRecord, MerchantAccount } from "./card-reader.record";
