@@ -21,7 +21,7 @@ const INFO: CardReaderInfo = {
 };
 
 function setup(saveReply: unknown = null, info: CardReaderInfo = INFO) {
-  const call = vi.fn(async (name: string) => (name === "v4GetCardReaderInfoKva" ? { data: structuredClone(info) } : { data: structuredClone(saveReply) }));
+  const call = vi.fn(async (name: string) => (name === "v4GetCardReaderInfoKva" ? { data: JSON.parse(JSON.stringify(info)) as CardReaderInfo } : { data: JSON.parse(JSON.stringify(saveReply)) as unknown }));
   const confirm = vi.fn(async () => true);
   const ctrl = new CardReaderSettingsCtrl({ api: { call } as unknown as ApiCaller, clinicId: () => "c-1", confirm });
   return { ctrl, call, confirm, saves: () => call.mock.calls.filter((c) => c[0] === "v4SaveDeviceCardReader").map((c) => (c as unknown[])[1]) };
