@@ -30,7 +30,37 @@ async function openPanel(page: Page, invoiceId: string): Promise<void> {
 }
 
 test.describe("card payments on an invoice", () => {
-  test.use({ secrets: ["9418000000005301", "9418000000005302"] });
+  test.use({ secrets: ["9418000000005301", "9418000000005302", "4111111111111111", "94111111111111111"] });
+
+  test("a swiped card's keys, under 2 s apart, make one tokenizer request and pay; a bad track says so", async ({ page, standIn }) => {
+    await openPanel(page, "inv-h53b-1");
+    await amount(page).fill("10");
+    await page.getByTestId("invoice-card-swipe").click();
+    const step = page.getByTestId("pay-card-swipe-step");
+    await expect(step.getByTestId("pay-card-swipe-countdown")).toContainText("30");
+    await page.keyboard.type("%B4111111111", { delay: 20 });
+    await page.waitForTimeout(1200);
+    await page.keyboard.type("111111^QUILL/IVY^2912?", { delay: 20 });
+    await expect.poll(() => sent(standIn, PAY), { timeout: 8000 }).toBe(1);
+    expect((await stats(standIn)).counts.cardsecure).toBe(1);
+    const body = await lastPayment(standIn);
+    expect(body).toMatchObject({ paymentMethod: "SwipeCC", amount: 10, cardInfo: { isSaveCard: true } });
+    expect(String((body.cardInfo as Record<string, unknown>).tokenize)).toMatch(/^9/);
+    expect(JSON.stringify(body)).not.toContain("QUILL");
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$113.45");
+    // paid: the pay panel stays closed under the notice
+    await expect(box(page).getByTestId("popup-text")).toHaveText("Payment successfully processed.");
+    await expect(page.getByTestId("pay-panel")).toHaveCount(0);
+    await box(page).getByRole("button", { name: "OK" }).click();
+
+    await page.waitForTimeout(600);
+    await page.getByTestId("invoice-pay").click();
+    await amount(page).fill("10");
+    await page.getByTestId("invoice-card-swipe").click();
+    await page.keyboard.type("not a card", { delay: 20 });
+    await expect(box(page).getByTestId("popup-text")).toHaveText("Swipe card error! Please try again.", { timeout: 8000 });
+    expect(await sent(standIn, PAY)).toBe(1);
+  });
 
   test("a card shared from the parent is labelled so and is charged through the parent's profile, once for two presses", async ({ page, standIn }) => {
     await openPanel(page, "inv-h53b-1");

@@ -123,6 +123,8 @@ export interface PayCardsDeps {
   terminalRoot?: TerminalRoot;
   /** The alert of an amount promotion above the balance; absent: the pay dialog's. */
   promotionAlert?: PromotionAlert;
+  /** The pay form shows again while a swiped or terminal card pays (the pay dialog); false: only when it did not pay. */
+  payFormWhilePaying?: boolean;
   /** What the swipe says where hosts differ; absent: the pay dialog's. */
   swipeOptions?: SwipeHostOptions;
   /** The dialog's life: listeners and timers end with it. */
@@ -528,14 +530,22 @@ export class PayCardsCtrl {
     if (started === "refused") this.step = null;
   }
 
+  private get payFormWhilePaying(): boolean {
+    return this.deps.payFormWhilePaying !== false;
+  }
+
   private async paySwiped(token: string): Promise<void> {
     this.form.swipeToken = token;
-    this.backToPayForm();
+    if (this.payFormWhilePaying) this.backToPayForm();
+    else this.step = null;
+    let paid: unknown = false;
     try {
-      await this.payBySwipeCard();
+      paid = await this.payBySwipeCard();
     } finally {
       this.form.swipeToken = undefined;
     }
+    // the screen's pay panel comes back only for another try
+    if (!this.payFormWhilePaying && paid === false) this.deps.showPayForm(true);
   }
 
   /** The phone app's plug-in, wired or Bluetooth. */
@@ -585,7 +595,7 @@ export class PayCardsCtrl {
       chosen = await this.deps.chooseTerminal(entries, preselectTerminal(entries, loc));
     } finally {
       this.step = null;
-      this.deps.showPayForm(true);
+      if (this.payFormWhilePaying || !chosen || chosen._id === WIRED_DEVICE) this.deps.showPayForm(true);
     }
     if (!chosen || this.deps.signal.aborted) return;
     if (chosen._id === WIRED_DEVICE) {
@@ -607,6 +617,8 @@ export class PayCardsCtrl {
         },
       });
       if (outcome.status === "stopped") this.panel.releasePayment();
+      const again = outcome.status === "stopped" || outcome.cancelled || outcome.result === false;
+      if (!this.payFormWhilePaying && again) this.deps.showPayForm(true);
     } finally {
       this.form.terminal = undefined;
       this.form.cloverDeviceData = undefined;

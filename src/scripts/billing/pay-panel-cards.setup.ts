@@ -86,6 +86,7 @@ export function payPanelCardsOf(screen: PaymentPatientTyvCtrl, services: SetupSe
       },
       terminalRoot: root,
       promotionAlert: "PromotionAlertInvoiceRemainingBalance",
+      payFormWhilePaying: false,
       swipeOptions: PAY_PANEL_SWIPE,
       signal,
     }),
