@@ -538,7 +538,7 @@ export class PayCardsCtrl {
     this.form.swipeToken = token;
     if (this.payFormWhilePaying) this.backToPayForm();
     else this.step = null;
-    let paid: unknown = false;
+    let paid: unknown;
     try {
       paid = await this.payBySwipeCard();
     } finally {
