@@ -9,6 +9,7 @@ import type { ApiCaller } from "../shell/server/api-types";
 import { CREDIT_CARD_ON_FORM } from "../cards";
 import { PayCardsCtrl, type PayCardsDeps, type PayCardsInvoice, type PayCardsPanel } from "./pay-cards.ctrl";
 import { MOBILE_BROWSER_TEXT, SWIPE_ERROR_TEXT } from "./pay-cards";
+import { PAY_PANEL_SWIPE } from "../cards";
 
 const ORIGIN = "https://tokens.example.test";
 
@@ -224,6 +225,35 @@ describe("the web swipe", () => {
     expect(panel.payments).toMatchObject([{ method: "SwipeCC", card: { tokenize: "9418594164541111", Total: 25 } }]);
     expect(ctrl.form.swipeToken).toBeUndefined();
     expect(busy()).toBe(0);
+  });
+
+  it.each([
+    ["the pay dialog shows its form while it pays", undefined, true, [false, true]],
+    ["the invoices screen keeps its panel closed when paid", false, true, [false]],
+    ["the invoices screen brings its panel back when not paid", false, false, [false, true]],
+  ])("%s", async (_name, payFormWhilePaying, paid, shownAfter) => {
+    const c = setup({ payFormWhilePaying, promotionAlert: "PromotionAlertInvoiceRemainingBalance", swipeOptions: PAY_PANEL_SWIPE });
+    vi.mocked(c.panel.makePayment).mockResolvedValue(paid);
+    c.ctrl.paymentCardConnect("SWIPE");
+    await Promise.resolve();
+    c.type("%B4111111111111111^Y?");
+    c.clock.advance(2000);
+    await c.settle();
+    expect(c.panel.makePayment).toHaveBeenCalledTimes(1);
+    expect(c.shown).toEqual(shownAfter);
+  });
+
+  it("the invoices screen says a failed tokenizer request as such, and a promotion above the balance its own way", async () => {
+    const c = setup({ swipeReply: new Error("down"), promotionAlert: "PromotionAlertInvoiceRemainingBalance", swipeOptions: PAY_PANEL_SWIPE });
+    c.ctrl.paymentCardConnect("SWIPE");
+    await Promise.resolve();
+    c.type("x");
+    c.clock.advance(2000);
+    await c.settle();
+    expect(c.alerts).toEqual(["get False key"]);
+    const d = setup({ invoice: { promotion: 50, promotionType: "A", Balance: 40 }, promotionAlert: "PromotionAlertInvoiceRemainingBalance" });
+    d.ctrl.paymentCardConnect("SWIPE");
+    expect(d.alerts).toEqual(["t:PromotionAlertInvoiceRemainingBalance"]);
   });
 
   it.each([["no token", "action=XX"], ["a failed request", new Error("down")]])("says so on %s and returns to the pay form", async (_name, swipeReply) => {

@@ -25,6 +25,7 @@ import {
   type CardAmountEntry,
   type CardTerminal,
   type PayCard,
+  type PromotionAlert,
   type SavedCardLabel,
   type TerminalLocation,
 } from "./pay-cards";
@@ -120,6 +121,10 @@ export interface PayCardsDeps {
   loadTerminals?: (invoice: PayCardsInvoice) => Promise<void>;
   /** The root context's terminal values (key, cancel, `clover-event`); absent: the dialog's own. */
   terminalRoot?: TerminalRoot;
+  /** The alert of an amount promotion above the balance; absent: the pay dialog's. */
+  promotionAlert?: PromotionAlert;
+  /** The pay form shows again while a swiped or terminal card pays (the pay dialog); false: only when it did not pay. */
+  payFormWhilePaying?: boolean;
   /** What the swipe says where hosts differ; absent: the pay dialog's. */
   swipeOptions?: SwipeHostOptions;
   /** The dialog's life: listeners and timers end with it. */
@@ -440,7 +445,7 @@ export class PayCardsCtrl {
     const inv = this.panel.invoice;
     if (!inv) return;
     const addPromotion = this.deps.isAddPromotionView?.() === true;
-    const outcome = checkCardAmounts(inv, addPromotion);
+    const outcome = checkCardAmounts(inv, addPromotion, this.deps.promotionAlert);
     this.panel.collect.Error = false;
     this.panel.collect.PromotionError = false;
     if (!outcome.ok && "alert" in outcome) {
@@ -525,14 +530,22 @@ export class PayCardsCtrl {
     if (started === "refused") this.step = null;
   }
 
+  private get payFormWhilePaying(): boolean {
+    return this.deps.payFormWhilePaying !== false;
+  }
+
   private async paySwiped(token: string): Promise<void> {
     this.form.swipeToken = token;
-    this.backToPayForm();
+    if (this.payFormWhilePaying) this.backToPayForm();
+    else this.step = null;
+    let paid: unknown;
     try {
-      await this.payBySwipeCard();
+      paid = await this.payBySwipeCard();
     } finally {
       this.form.swipeToken = undefined;
     }
+    // the screen's pay panel comes back only for another try
+    if (!this.payFormWhilePaying && paid === false) this.deps.showPayForm(true);
   }
 
   /** The phone app's plug-in, wired or Bluetooth. */
@@ -582,7 +595,7 @@ export class PayCardsCtrl {
       chosen = await this.deps.chooseTerminal(entries, preselectTerminal(entries, loc));
     } finally {
       this.step = null;
-      this.deps.showPayForm(true);
+      if (this.payFormWhilePaying || !chosen || chosen._id === WIRED_DEVICE) this.deps.showPayForm(true);
     }
     if (!chosen || this.deps.signal.aborted) return;
     if (chosen._id === WIRED_DEVICE) {
@@ -604,6 +617,8 @@ export class PayCardsCtrl {
         },
       });
       if (outcome.status === "stopped") this.panel.releasePayment();
+      const again = outcome.status === "stopped" || outcome.cancelled || outcome.result === false;
+      if (!this.payFormWhilePaying && again) this.deps.showPayForm(true);
     } finally {
       this.form.terminal = undefined;
       this.form.cloverDeviceData = undefined;
@@ -613,6 +628,11 @@ export class PayCardsCtrl {
   /** The terminal step's cancel: in the first second nothing is sent; before the key the cancel waits for it. */
   cancelTerminal(): Promise<unknown> {
     return this.terminal.cancel();
+  }
+
+  /** A terminal payment is starting, running or waiting for its cancel to go. */
+  get terminalRunning(): boolean {
+    return this.terminalPhase === "starting" || this.terminalPhase === "processing" || this.terminalPhase === "cancelling";
   }
 
   /** The user cancelled the terminal payment that is ending. */

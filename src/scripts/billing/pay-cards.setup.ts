@@ -15,7 +15,16 @@ export function cardPieceFor(dialog: object): PayCardsCtrl | undefined {
   return pieces.get(toRaw(dialog));
 }
 
-/** The terminal choice the layout shows while it is open. */
+/** What the card layouts read of their host (the pay dialog, the invoices screen). */
+export interface CardPieceHost {
+  readonly isPaymentInprogress: boolean;
+  readonly activeItem?: { NewCollect?: unknown; notSaveInfo?: boolean } | null;
+}
+
+/** Another host's card piece, for the same layouts. */
+export function registerCardPiece(host: object, ctrl: PayCardsCtrl): void {
+  pieces.set(toRaw(host), ctrl);
+}
 
 // the dialog's panel ids of the card steps (its PAY_INVOICE_PANELS)
 const STEP_PANEL = {

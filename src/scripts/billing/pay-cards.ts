@@ -89,9 +89,12 @@ function toNumber(v: unknown): number {
   return NaN;
 }
 
+/** The pay dialog says "PromotionAlertInvoiceAmount" of a promotion above the balance; the invoices screen the other. */
+export type PromotionAlert = "PromotionAlertInvoiceAmount" | "PromotionAlertInvoiceRemainingBalance";
+
 export type CardAmountOutcome =
   | { ok: true; amount: number }
-  | { ok: false; alert: "PromotionAlertInvoiceAmount" | "PromotionAlertInvoiceRemainingBalance" }
+  | { ok: false; alert: PromotionAlert }
   | { ok: false; error: "Error" | "PromotionError" };
 
 /**
@@ -99,12 +102,12 @@ export type CardAmountOutcome =
  * not be negative either (a card cannot take it back). In the add-promotion view only the
  * promotion is checked and the amount becomes 0.
  */
-export function checkCardAmounts(entry: CardAmountEntry, addPromotionView = false): CardAmountOutcome {
+export function checkCardAmounts(entry: CardAmountEntry, addPromotionView = false, promotionAlert: PromotionAlert = "PromotionAlertInvoiceAmount"): CardAmountOutcome {
   const amount = toNumber(entry.NewCollect);
   const remaining = toNumber(entry.Remaning);
   const promotion = toNumber(entry.promotion);
   const balance = toNumber(entry.Balance);
-  if (entry.promotionType !== "P" && Number.isFinite(promotion) && Number.isFinite(balance) && promotion > balance) return { ok: false, alert: "PromotionAlertInvoiceAmount" };
+  if (entry.promotionType !== "P" && Number.isFinite(promotion) && Number.isFinite(balance) && promotion > balance) return { ok: false, alert: promotionAlert };
   if (Number.isFinite(amount) && Number.isFinite(remaining) && roundHalfUp(amount, 2) > roundHalfUp(remaining, 2)) return { ok: false, alert: "PromotionAlertInvoiceRemainingBalance" };
   if (!addPromotionView) {
     if (!Number.isFinite(amount) || amount <= 0) return { ok: false, error: "Error" };

@@ -348,6 +348,26 @@ describe("the once-only payment", () => {
     expect(down.panel.isPaymentInprogress).toBe(false);
   });
 
+  it("a terminal payment goes without the busy indicator, and one the user cancelled tells no failure", async () => {
+    const spinners: unknown[] = [];
+    const s = setUp({ answer: async () => ({ data: { ErrorPayment: true, errorMessages: ["cancelled"] } }) });
+    const call = s.panel["deps"].api.call as unknown as (n: string, p: unknown, o: { spinner?: boolean }) => Promise<unknown>;
+    s.panel["deps"].api.call = (async (n: string, p: unknown, o: { spinner?: boolean }) => {
+      spinners.push(o?.spinner);
+      return call(n, p, o);
+    }) as never;
+    let cancelled = false;
+    s.panel.extend({ cardPaymentData: () => ({ cloverDeviceData: { hsn: "H1" } }), terminalCancelled: () => cancelled });
+    inv(s).paymentMethod = "SwipeCC";
+    inv(s).NewCollect = 20;
+    expect(await s.panel.makePayment()).toBe(false);
+    expect(s.alerts).toEqual(["PayPanel.PaymentFailed"]);
+    cancelled = true;
+    expect(await s.panel.makePayment()).toBe(false);
+    expect(s.alerts).toHaveLength(1);
+    expect(spinners).toEqual([false, false]);
+  });
+
   it("a stale revision (its code as the reply's data) pays nothing, says so and shows the invoice as it stands", async () => {
     const { s, settle } = paying(13);
     const first = s.panel.makePayment();

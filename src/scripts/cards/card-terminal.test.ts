@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { AppEventHub } from "../shell/app-events";
 import type { ApiCaller } from "../shell/server/api-types";
-import { acceptTerminalKey, CardTerminalTransaction, preselectTerminal, terminalEntries, terminalOf, type TerminalPhase, type TerminalRoot } from "./card-terminal";
+import { acceptTerminalKey, dispatchSocketMessage } from "../shell/realtime/socket-message.dispatcher";
+import { CardTerminalTransaction, preselectTerminal, terminalEntries, terminalOf, type TerminalPhase, type TerminalRoot } from "./card-terminal";
 
 function setup() {
   const clock = new FakeClock();
@@ -126,5 +127,31 @@ describe("the terminal choice", () => {
     expect(entries.map((e) => e._id)).toEqual(["WiredDevice", "loc-2", "loc-1"]);
     expect(preselectTerminal(entries, loc)).toBe(key);
     expect(terminalOf(entries, key)?.uniKey).toBe(key);
+  });
+});
+
+describe("the terminal key notice on the socket", () => {
+  const notice = (param: Record<string, unknown>) => ({ kind: "room" as const, room: "u-1", from: "0", sentAt: 0, message: { type: "cloversessionkey", messageInfo: { param } } });
+
+  it("keeps the key of the running terminal, and lets a cancel asked before it go", async () => {
+    const c = setup();
+    const outcome = c.start();
+    c.clock.advance(1000);
+    await c.tx.cancel();
+    const raised = vi.fn();
+    c.root.events.on("clover-event", raised);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    // the dispatcher writes into the root it is given
+    const targets = { root: Object.assign(c.root, { clientId: "c-1" }), kickOut: vi.fn(), followUp: vi.fn(), systemListener: () => undefined, newMessageListener: () => undefined };
+    dispatchSocketMessage(notice({ UserId: "u-1", HSN: "HSN-2", SessionKey: "k-other" }), targets);
+    expect(c.root.sessionKeyTerminal).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith("socket message ignored: cloversessionkey not for the running terminal");
+    dispatchSocketMessage(notice({ UserId: "u-1", HSN: "HSN-1", SessionKey: "k-1" }), targets);
+    expect(c.root.sessionKeyTerminal).toBe("k-1");
+    expect(raised).toHaveBeenCalledWith({ hsn: "HSN-1" });
+    expect(c.tx.phase).toBe("cancelSent");
+    warn.mockRestore();
+    c.endPay(false);
+    await outcome;
   });
 });

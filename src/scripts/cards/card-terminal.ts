@@ -226,20 +226,3 @@ export class CardTerminalTransaction {
     }
   }
 }
-
-/**
- * A pushed terminal key counts only for the signed-in user and the running terminal: it is kept
- * as the root `sessionKeyTerminal`; when a cancel came first, `clover-event` lets the shell send it.
- */
-export function acceptTerminalKey(
-  root: TerminalRoot & { userId: string | undefined },
-  notice: { userId?: unknown; hsn?: unknown; sessionKey?: unknown },
-): boolean {
-  const running = root.cloverDeviceData?.hsn;
-  if (!root.userId || notice.userId !== root.userId) return false;
-  if (!running || notice.hsn !== running) return false;
-  if (typeof notice.sessionKey !== "string" || notice.sessionKey === "") return false;
-  root.sessionKeyTerminal = notice.sessionKey;
-  if (root.cancelProcess) root.events.emit("clover-event", { hsn: running });
-  return true;
-}

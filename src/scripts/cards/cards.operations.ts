@@ -1,4 +1,5 @@
-import { op, type NoFields, type Registered } from "../shell/server/operations";
+import { op, socketOp, type NoFields, type Registered } from "../shell/server/operations";
+import type { CardReaderInfo, CloverSessionKeyNotice, DeviceCardReaderRecord } from "./card-reader.record";
 import type { PatientUserCardInfo, PaymentInfo } from "./cards-on-file.record";
 
 /** The card on file as the processor holds it: expiry as MMYY. */
@@ -25,6 +26,15 @@ export const cardsOperations = {
   v3ClinicUserUpdateCardInfoForPatientTyv: op<{ paymentInfo: PaymentInfo; endUserId: string }, string>({ namedBy: "part" }),
   /** One saved card made the default (`cardDefault`) or removed (`isDelete`); non-empty when done. */
   v2SaveCardInfoByClinicCreateForPatientTyv: op<{ cardList: PatientUserCardInfo[]; endUserId: string }, unknown>({ namedBy: "part" }),
+  /** The signed-in clinic's locations, merchant accounts and card terminals. */
+  v4GetCardReaderInfoKva: op<NoFields, CardReaderInfo>({ namedBy: "part" }),
+  /** One terminal saved or removed: the clinic's whole list back, `{ errorCode }` for a registered HSN, or nothing. */
+  v4SaveDeviceCardReader: op<{ selectedClinic: string; deviceData: DeviceCardReaderRecord }, DeviceCardReaderRecord[] | { errorCode: number } | null>({ namedBy: "part" }),
+  /** Server to client: the key of a running terminal sale, pushed on the socket. */
+  v4PushSessionKeyCloverDeviceKva: socketOp<CloverSessionKeyNotice>({
+    namedBy: "us",
+    note: 'Pushed by the server on the real-time socket as a message of type "cloversessionkey" with messageInfo.param {UserId, HSN, SessionKey} once a terminal sale runs; the client cancels with this key. The stand-in\'s action of this name pushes the running sale\'s key again.',
+  }),
 };
 
 declare module "../shell/server/operations" {

@@ -38,7 +38,6 @@ export {
   type SwipeStart,
 } from "./swipe-capture";
 export {
-  acceptTerminalKey,
   CardTerminalTransaction,
   preselectTerminal,
   TERMINAL_START_DELAY_MS,
@@ -55,3 +54,5 @@ export {
   type TerminalRoot,
   type TerminalRun,
 } from "./card-terminal";
+export { CardReaderSettingsCtrl, MERCHANT_REQUIRED_TEXT, merchantAccountStr, type CardReaderRow, type CardReaderLocationChoice } from "./card-reader-settings.ctrl";
+export type { CardReaderInfo, CardReaderLocation, DeviceCardReaderRecord, MerchantAccount } from "./card-reader.record";

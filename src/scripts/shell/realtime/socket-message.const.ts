@@ -4,6 +4,8 @@ export const messageTypeConst = {
   kickOut: "kickout",
   webNotification: "webnotification",
   api: "api",
+  /** The key the server gave a running card-terminal sale ("v4PushSessionKeyCloverDeviceKva"). */
+  cloverSessionKey: "cloversessionkey",
 } as const;
 
 export type SocketMessageType = (typeof messageTypeConst)[keyof typeof messageTypeConst];

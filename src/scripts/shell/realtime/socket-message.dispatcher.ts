@@ -3,8 +3,17 @@ import type { AppEventHub } from "../app-events";
 import { APPOINTMENT_CHANGE_ROOM_PREFIX, messageTypeConst, NOTIFY_SYSTEM_TYPE, SYSTEM_NOTICE_TYPE } from "./socket-message.const";
 import type { AppointmentChangeEvent, SocketMessageInfo, SocketNotice } from "./socket-notice.record";
 
+/** The root context's card-terminal values (the running terminal, its key, an asked cancel). */
+export interface TerminalKeyRoot {
+  userId: string | undefined;
+  events: AppEventHub;
+  cloverDeviceData?: { hsn?: string; [field: string]: unknown } | undefined;
+  sessionKeyTerminal?: string | undefined;
+  cancelProcess?: boolean | undefined;
+}
+
 export interface DispatchTargets {
-  root: { userId: string | undefined; clientId: string | undefined; events: AppEventHub };
+  root: { userId: string | undefined; clientId: string | undefined; events: AppEventHub } & Omit<TerminalKeyRoot, "userId" | "events">;
   kickOut(messageInfo: SocketMessageInfo): void;
   /** A system notice that offers a follow-up action. */
   followUp(notice: SocketNotice): void;
@@ -113,6 +122,26 @@ function systemNotice(notice: SocketNotice, targets: DispatchTargets): void {
 }
 
 /**
+ * A pushed terminal key counts only for the signed-in user and the running terminal: it becomes
+ * the root `sessionKeyTerminal`; when a cancel was asked before it came, `clover-event` lets the
+ * shell send that cancel with it.
+ */
+export function acceptTerminalKey(root: TerminalKeyRoot, notice: { userId?: unknown; hsn?: unknown; sessionKey?: unknown }): boolean {
+  const running = root.cloverDeviceData?.hsn;
+  if (!root.userId || notice.userId !== root.userId) return false;
+  if (!running || notice.hsn !== running) return false;
+  if (typeof notice.sessionKey !== "string" || notice.sessionKey === "") return false;
+  root.sessionKeyTerminal = notice.sessionKey;
+  if (root.cancelProcess) root.events.emit("clover-event", { hsn: running });
+  return true;
+}
+
+function terminalKeyNotice(notice: SocketNotice, root: TerminalKeyRoot): void {
+  const param = notice.messageInfo.param as Record<string, unknown>;
+  if (!acceptTerminalKey(root, { userId: param.UserId, hsn: param.HSN, sessionKey: param.SessionKey })) skip(`${notice.type} not for the running terminal`);
+}
+
+/**
  * Turns one socket message into what it announces: a forced log-out, an application event, a
  * follow-up offer or a chat message. Bad JSON, unknown kinds and notices that are not the
  * signed-in user's are dropped with one console line; nothing here throws.
@@ -149,6 +178,9 @@ export function dispatchSocketMessage(message: SocketMessage, targets: DispatchT
         return;
       case messageTypeConst.api:
         if (forThisUser(notice, root.userId)) systemNotice(notice, targets);
+        return;
+      case messageTypeConst.cloverSessionKey:
+        terminalKeyNotice(notice, root);
         return;
       default:
         skip("unknown kind");

@@ -1,4 +1,5 @@
 import { calendar, live } from "../../lib/calendar-week";
+import { terminalLocations } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
 import { seededInvoice } from "../../lib/patient-invoices-store";
@@ -112,5 +113,6 @@ export const GetCloverDeviceOfLocations = operation("v4GetCloverDeviceOfLocation
   const ids = Array.isArray(params.locationIds) ? params.locationIds.map(String) : [];
   const terminals = billing().cardTerminals ?? {};
   const locations = calendar().locations.filter((l) => ids.includes(String(l._id)) && l.Client === s.clinicId);
-  return { data: locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminals[String(l._id)] ?? [] })) };
+  const listed = locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminals[String(l._id)] ?? [] }));
+  return { data: [...listed, ...terminalLocations(s.clinicId, ids)] };
 });

@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { seededInvoice } from "../../lib/patient-invoices-store";
 import { readablePatient } from "../../lib/patient-records";
 import { area } from "../../lib/store";
@@ -64,6 +65,12 @@ export const GetDataForPayInvoiceById = operation("v4GetDataForPayInvoiceById", 
   return { data: { remitClaimFromInsurance: (s.role === "Patient" ? [] : remitClaimsOfVisit(params.appointmentId)) as never, payerFromPatient: [] } };
 });
 
+function terminalOf(card: Json | undefined): string | undefined {
+  const clover = card?.cloverDeviceData as Json | undefined;
+  const hsn = clover?.hsn ?? (card?.terminal as Json | undefined)?.HSN;
+  return typeof hsn === "string" && hsn !== "" ? hsn : undefined;
+}
+
 function failed(message: string): { data: Json } {
   return { data: { ErrorPayment: true, errorMessages: [message] } };
 }
@@ -72,7 +79,7 @@ function failed(message: string): { data: Json } {
  * One payment on an invoice, checked from the stored invoice: its revision, an amount above 0
  * (an insurer's may be 0) that the balance can take for service charges, and the credit.
  */
-export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (params) => {
+export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", async (params) => {
   const s = requireSession(params);
   const body = (params.paymentData ?? {}) as Json;
   const id = String(body.invoiceId ?? "");
@@ -86,6 +93,12 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", (pa
   if (!METHODS.has(method)) return failed("This payment method is not taken here.");
   const cardProblem = cardRefusal(method, body.cardInfo as Json | undefined);
   if (cardProblem) return failed(cardProblem);
+  // a terminal sale: the customer pays at the device, or the user cancels it there
+  const terminalHsn = terminalOf(body.cardInfo as Json | undefined);
+  if (method === "SwipeCC" && terminalHsn) {
+    const refused = await runTerminalSale(s.userId, terminalHsn);
+    if (refused) return failed(refused);
+  }
   const insurer = body.paymentFrom === "Insurance";
   const amount = cents(body.amount);
   if (!Number.isFinite(Number(body.amount)) || (amount < 0 && (!insurer || method === "Non")) || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");

@@ -1,4 +1,5 @@
 import { randomBytes } from "crypto";
+import { cancelTerminalSale } from "../../lib/card-terminal-sales";
 import { onePagePdf } from "../../lib/pdf";
 import { userInClinic } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
@@ -110,6 +111,7 @@ export const GetNumberNotification = operation("v3GetNumberNotification", (param
 export const CancelProcessCloverDevice = operation("v4CancelProcessCloverDevice", (params) => {
   requireSession(params);
   shell().cloverCancels.push({ hsn: params.hsn ?? null, sessionKey: params.sessionKey ?? null });
+  cancelTerminalSale(params.hsn, params.sessionKey);
   return { data: true };
 });
 

@@ -1,0 +1,77 @@
+import type { Locator, Page } from "@playwright/test";
+import type { StandIn } from "../support/stand-in-process";
+import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
+
+// The clinic's terminals: C053B0000001 under the active "Terminal Street Account" (m-h53b-1) at
+// Terminal Street, C053B0000002 under the inactive m-h53b-2, and a removed C053B0000003.
+const SAVE = "v4SaveDeviceCardReader";
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const saves = async (standIn: StandIn) => (await stats(standIn)).counts[SAVE] ?? 0;
+
+async function openPage(page: Page): Promise<Locator> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.goto("/clinicsettings/card-reader");
+  const list = page.getByTestId("card-reader-page");
+  await expect(list.getByTestId("card-reader-row-dcr-h53b-1")).toBeVisible({ timeout: 15_000 });
+  return list;
+}
+
+async function newRow(page: Page, list: Locator, hsn: string): Promise<Locator> {
+  await list.getByTestId("card-reader-add").click();
+  const row = list.getByTestId("card-reader-row-new");
+  await row.getByTestId("card-reader-edit-hsn").locator("input").fill(hsn);
+  await row.getByTestId("card-reader-edit-merchant").click();
+  await page.getByRole("option", { name: "m-h53b-1 (Terminal Street Account)" }).click();
+  await row.getByTestId("card-reader-all").locator("input").check();
+  return row;
+}
+
+test.describe("card reader settings", () => {
+  test("an inactive merchant shows that one is required; removed terminals do not show", async ({ page }) => {
+    const list = await openPage(page);
+    await expect(list.getByTestId("card-reader-row-dcr-h53b-1").getByTestId("card-reader-merchant")).toHaveText("m-h53b-1 (Terminal Street Account)");
+    await expect(list.getByTestId("card-reader-row-dcr-h53b-2").getByTestId("card-reader-merchant")).toHaveText("Merchant Account is required to use this device.");
+    await expect(list.getByTestId("card-reader-row-dcr-h53b-3")).toHaveCount(0);
+  });
+
+  test("a missing serial number, merchant or location marks the row and sends nothing", async ({ page, standIn }) => {
+    const list = await openPage(page);
+    await list.getByTestId("card-reader-add").click();
+    const row = list.getByTestId("card-reader-row-new");
+    await row.getByTestId("card-reader-save").click();
+    await expect(row.getByText("Enter the device's serial number.")).toBeVisible();
+    await expect(row.getByText("Choose a merchant account.")).toBeVisible();
+    await expect(row.getByTestId("card-reader-error-locations")).toBeVisible();
+    expect(await saves(standIn)).toBe(0);
+  });
+
+  test("a serial number already registered keeps the row in edit and says so", async ({ page, standIn }) => {
+    const list = await openPage(page);
+    const row = await newRow(page, list, "C053B0000001");
+    await row.getByTestId("card-reader-save").click();
+    await expect(row.getByText("This serial number is already registered.")).toBeVisible();
+    await expect(row.getByTestId("card-reader-edit-hsn")).toBeVisible();
+    expect((await stats(standIn)).lastBodies[SAVE]).toMatchObject({ deviceData: { HSN: "C053B0000001", MerchantID: "m-h53b-1", Type: "CloverFlex", Location: ["l-h53b-1"], Deleted: "N" } });
+  });
+
+  test("a save answered without data stays in edit and says so; then a good save lists the new terminal", async ({ page, standIn }) => {
+    const list = await openPage(page);
+    const row = await newRow(page, list, "C053B0000009");
+    await standIn.control("fault", { operation: SAVE, kind: "emptyData" });
+    await row.getByTestId("card-reader-save").click();
+    await expect(row.getByTestId("card-reader-not-saved")).toBeVisible();
+    await expect(row.getByTestId("card-reader-edit-hsn").locator("input")).toHaveValue("C053B0000009");
+    await page.waitForTimeout(600);
+    await row.getByTestId("card-reader-save").click();
+    await expect(list.getByTestId("card-reader-row-new")).toHaveCount(0);
+    await expect(list.getByText("C053B0000009")).toBeVisible();
+    expect(await saves(standIn)).toBe(2);
+  });
+});
