@@ -392,13 +392,13 @@ export class PayAllMethodCtrl {
       const list = errors.map((m) => `<li>${escapeHtml(m)}</li>`).join("");
       const paidText = updated.length > 0 ? t("PayAll.PaidPartly", String(updated.length)) : t("PayAll.NothingPaid");
       this.showPopupAlertAfterPayment(TITLE_TYPE_AFTER_PAYMENT.NOTICE, `${paidText}<ul>${list}</ul>`);
-      if (updated.length > 0) this.dialog.paid();
+      if (updated.length > 0) this.dialog.paid(updated);
       else this.cancel();
       return updated.length > 0;
     }
     const total = fromCents(cents(this.record.PaymentAmount));
     this.showPopupAlertAfterPayment(TITLE_TYPE_AFTER_PAYMENT.NOTICE, t("PayAll.PaymentDone", escapeHtml(this.dialog.deps.formatMoney(total))));
-    this.dialog.paid();
+    this.dialog.paid(updated);
     return true;
   }
 

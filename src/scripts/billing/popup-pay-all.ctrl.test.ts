@@ -305,7 +305,8 @@ describe("the payment", () => {
       ["c", 0],
     ]);
     expect(sent[0]?.options).toMatchObject({ spinner: true });
-    expect([h.closed, h.popups.at(-1)?.title]).toEqual([[{ patientId: "p-1" }], "Common.Notice"]);
+    // the invoices screen updates the paid rows in place from what the dialog closes with
+    expect([h.closed, h.popups.at(-1)?.title]).toEqual([[{ patientId: "p-1", listInvoiceUpdated: [{ _id: "a" }, { _id: "b" }] }], "Common.Notice"]);
   });
 
   it("a partly paid list names what could not be paid, as text; a failed request says so and keeps the dialog", async () => {

@@ -52,6 +52,8 @@ export interface PayAllData {
 /** What the pay-all dialog closes with when payments were taken. */
 export interface PayAllResult {
   patientId: string;
+  /** The invoices the payment changed, as the server answered them. */
+  listInvoiceUpdated: unknown[];
 }
 
 /** The working record the dialog and its method steps share. */
@@ -579,9 +581,9 @@ export class popupPayAllCtrl {
     this.methodStep.open();
   }
 
-  /** The pay step's end: a paid list closes the dialog with a result. */
-  paid(): void {
-    this.ctx.modal.close({ patientId: this.patientId });
+  /** The pay step's end: a paid list closes the dialog with the patient and the invoices it changed. */
+  paid(listInvoiceUpdated: unknown[] = []): void {
+    this.ctx.modal.close({ patientId: this.patientId, listInvoiceUpdated });
   }
 
   /** Opens one invoice: in the app in place (the dialog goes), on the web in a new window. */
