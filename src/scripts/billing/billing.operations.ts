@@ -12,6 +12,7 @@ import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
+import type { ScreenInvoiceSave } from "./invoice-screen-edit.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -168,6 +169,15 @@ export const billingOperations = {
   v4UpdateInvoiceInsuranceTransactionKva: op<InsuranceTransactionUpdate, PatientInvoice | number>({
     namedBy: "us",
     note: "SILENT; replaces the amount, method, check number and date, payer and remit claim of one insurer's payment (transactionId) with the invoice's revision; a stale revision answers INVALID_REVISION (13) in data; answers the invoice; the server checks the amount (above 0 for Credit Card), the clinic and rights and recomputes the balance",
+  }),
+  // ---- the older invoice screen
+  v2SavePatientInvoice: op<{ invoiceData: ScreenInvoiceSave }, { _id?: string; [field: string]: unknown }>({
+    namedBy: "us",
+    note: "POST; the older invoice screen's save: without _id a new invoice of the patient, with _id its edit (due date, status, notes, CPT and ICD lines); answers the invoice; the server prices it and checks the clinic and rights",
+  }),
+  v2CollectInvoiceBySavedCard: op<{ invoiceId: string; collect: string; promotion: number | string | null; promotionType: string | null }, unknown>({
+    namedBy: "part",
+    note: "POST; charges the patient's saved card; the outcome comes as a system message, the reply is not read",
   }),
 };
 
