@@ -85,6 +85,9 @@ export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) =
     // staff taking a payment ask for the patient's user; a patient reaches only his own
     if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
     const patient = readablePatient(s, params.endUserId);
+    // patients seeded with the older card record answer it, as the older invoice screen reads it
+    const older = patient ? profile().cardUsers.find((c) => c.UserId === patient._id) : undefined;
+    if (patient && older) return { data: { _id: patient._id, PatientUserCardInfo: { Status: older.Status, DataCard: { CardInfo: copy(older.CardInfo) } } } as never };
     return { data: (patient ? { _id: patient._id, PatientUserCardInfo: [] } : null) as never };
   }
   const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
