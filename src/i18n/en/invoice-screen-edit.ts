@@ -53,5 +53,6 @@ export default {
   "InvoiceScreenPay.Collect_tooLarge": "The amount is more than what is left to pay.",
   "InvoiceScreenPay.Collect_negative": "The amount cannot be negative.",
   "InvoiceScreenPay.Collect_nothing": "There is nothing to collect on this invoice.",
+  "InvoiceScreenPay.DialogFailed": "The invoice could not be opened for payment.",
   "InvoiceScreenPay.CollectFailed": "The card payment could not be started. Please try again.",
 };
