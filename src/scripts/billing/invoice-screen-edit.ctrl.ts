@@ -296,6 +296,10 @@ export class InvoiceScreenEditCtrl {
     this.deps.host.scrollIntoView(this.edit ? "selectListCPTDivEdit" : "selectListCPTDiv");
   }
 
+  closeCptPicker(): void {
+    this.selectCPT = false;
+  }
+
   /** A code picked from the open picker joins the lines. */
   pickCPT(code: ScreenCptCode): void {
     if (!addCptLine(this.listCPTAppointment, code)) return;

@@ -107,6 +107,25 @@ export class InvoiceScreenPayCtrl {
     }
   }
 
+  setPromotion(value: string): void {
+    const invoice = this.deps.host.activeItem();
+    if (!invoice) return;
+    invoice.promotion = value;
+    this.checkNumberPercent(invoice.promotionType, value);
+  }
+
+  setPromotionType(type: string): void {
+    const invoice = this.deps.host.activeItem();
+    if (!invoice) return;
+    invoice.promotionType = type;
+    this.checkNumberPercent(type, invoice.promotion);
+  }
+
+  setCollect(text: string): void {
+    const invoice = this.deps.host.activeItem();
+    if (invoice) invoice.NewCollect = text;
+  }
+
   checkNumberPercent(type: string | undefined, value: unknown): void {
     const invoice = this.deps.host.activeItem();
     if (invoice) checkNumberPercent(invoice, type, value);
@@ -159,7 +178,7 @@ export class InvoiceScreenPayCtrl {
     return true;
   }
 
-  openCardMenu(invoice: ScreenPayInvoice): void {
+  openCardMenu(invoice: ScreenPayInvoice | null): void {
     this.menuInvoice = invoice;
   }
 
