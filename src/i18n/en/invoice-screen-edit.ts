@@ -46,6 +46,7 @@ export default {
   "InvoiceScreenPay.PayBalanceBySavedCard": "Pay the balance by saved card",
   "InvoiceScreenPay.SavingCard": "A card is being saved for the patient",
   "InvoiceScreenPay.Pending": "Card payment pending",
+  "InvoiceScreenPay.CardMenu": "Pay by card",
   "InvoiceScreenPay.CardNumber": "Pay by card number",
   "InvoiceScreenPay.CardReader": "Pay by card reader",
   "InvoiceScreenPay.Close": "Close",

@@ -13,6 +13,7 @@ import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { ScreenInvoiceSave } from "./invoice-screen-edit.record";
+import type { InvoiceClientData, InvoicePerson, ScreenInvoice } from "./invoice-screen.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -179,6 +180,17 @@ export const billingOperations = {
     namedBy: "part",
     note: "POST; charges the patient's saved card; the outcome comes as a system message, the reply is not read",
   }),
+  v2GetClinicInvoiceList: op<{ invoiceId?: string }, ScreenInvoice[]>({
+    namedBy: "us",
+    note: "GET; the invoices of the clinic's patients the signed-in staff member may see, in the v2 form (Patient with Name and PatientData.PatientCode, CreatedBy, CreatedAt, PaymentDate, Balance); with invoiceId the list holds that invoice",
+  }),
+  v2GetOwnInvoiceList: op<Record<string, never>, ScreenInvoice[]>({
+    namedBy: "us",
+    note: "GET; the signed-in patient's own invoices in the v2 form; the server takes the patient from the token",
+  }),
+  v2GetPatientsForAdminIncludeCharts: op<{ currentDate: string }, InvoicePerson[]>({ namedBy: "part", note: "GET; currentDate is the clinic's today" }),
+  v2GetPatientsForTherapistIncludeCharts: op<{ currentDate: string }, InvoicePerson[]>({ namedBy: "part", note: "GET; currentDate is the clinic's today" }),
+  v2GetClientData: op<Record<string, never>, InvoiceClientData>({ namedBy: "part", note: "GET; the clinic record with Admin and its Address" }),
 };
 
 declare module "../shell/server/operations" {

@@ -44,6 +44,8 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; answer?: boolea
     showListSide: vi.fn(),
     initPatientInvoice: vi.fn(async () => undefined),
     scrollIntoView: vi.fn(),
+    modeChanged: vi.fn(),
+    patientChosen: vi.fn(),
   };
   const confirm = vi.fn(async () => o.answer ?? true);
   const alert = vi.fn();
@@ -92,6 +94,8 @@ describe("issuing an invoice", () => {
     expect(t.ctrl.canPickAppointment()).toBe(false);
     t.ctrl.choosePatient({ _id: "p-9", Name: "Ann" });
     expect(t.ctrl.canPickAppointment()).toBe(true);
+    // the screen's calendar reads the chosen patient
+    expect(t.host.patientChosen).toHaveBeenLastCalledWith({ _id: "p-9", Name: "Ann" });
     expect(t.ctrl.isDisableAutoComplete).toBe(true);
     t.ctrl.pickAppointment({ _id: "a-9", TreatmentNote: { MixedContent: { CPT: [{ id: "97530" }] } } });
     expect(t.ctrl.listCPT).toEqual(["97530"]);
@@ -99,6 +103,8 @@ describe("issuing an invoice", () => {
     expect(t.server.requestsOf("v2SavePatientInvoice")[0]!.invoiceData).toEqual( { Patient: "p-9", Appointment: "a-9", PaymentDate: "2024-02-29T12:00:00.000Z", Status: "unpaid", Note: "", ExternalNote: "", CPTCodes: [{ id: "97530" }], ICDCodes: [] });
     expect(t.host.initPatientInvoice).toHaveBeenCalledWith("inv-new");
     expect(t.ctrl.issue).toBe(false);
+    expect(t.host.modeChanged).toHaveBeenLastCalledWith(false, false);
+    expect(t.host.patientChosen).toHaveBeenLastCalledWith(null);
   });
 
   it("a save without a patient sends nothing and says why", async () => {

@@ -56,6 +56,10 @@ export interface InvoiceScreenEditHost {
   initPatientInvoice(openId?: string): Promise<void>;
   /** Scrolls an element of the forms into view after the update. */
   scrollIntoView(elementId: string): void;
+  /** The screen's own issuing and editing flags follow this part's. */
+  modeChanged(issue: boolean, edit: boolean): void;
+  /** The new invoice's patient, which the appointment calendar needs; null when cleared. */
+  patientChosen(patient: { _id: string; Name?: string } | null): void;
 }
 
 export interface InvoiceScreenEditDeps {
@@ -114,6 +118,17 @@ export class InvoiceScreenEditCtrl {
 
   constructor(private readonly deps: InvoiceScreenEditDeps) {}
 
+  private setMode(issue: boolean, edit: boolean): void {
+    this.issue = issue;
+    this.edit = edit;
+    this.deps.host.modeChanged(issue, edit);
+  }
+
+  private setPatient(patient: { _id: string; Name?: string; [field: string]: unknown } | null): void {
+    this.selectedItem = patient;
+    this.deps.host.patientChosen(patient);
+  }
+
   private options(spinner: boolean, type: (typeof requestType)[keyof typeof requestType]) {
     return { spinner, requestType: type, reqFrom: this.deps.reqFrom(), signal: this.deps.signal };
   }
@@ -139,8 +154,9 @@ export class InvoiceScreenEditCtrl {
     this.checkCPT = false;
     this.submited = false;
     this.errorSave = "";
-    this.issue = true;
-    this.edit = false;
+    this.setMode(true, false);
+    this.setPatient(null);
+    this.isDisableAutoComplete = false;
     this.deps.host.showListSide(this.deps.host.isWeb());
     this.deps.host.openDiv(EDIT_PANELS.issue);
     this.currentInvoicesClone = newInvoiceDraft(this.deps.today(), this.noteTemplate);
@@ -170,7 +186,7 @@ export class InvoiceScreenEditCtrl {
   /** The patient chosen in the autocomplete becomes the draft's; the calendar may open from now on. */
   choosePatient(patient: { _id: string; Name?: string; [field: string]: unknown }): void {
     if (!this.currentInvoicesClone) return;
-    this.selectedItem = patient;
+    this.setPatient(patient);
     this.isDisableAutoComplete = true;
     if (this.currentInvoicesClone.patient?._id !== patient._id) {
       this.currentInvoicesClone.appointment = null;
@@ -198,14 +214,14 @@ export class InvoiceScreenEditCtrl {
   }
 
   cancelAdd(): void {
-    this.selectedItem = null;
+    this.setPatient(null);
     this.isDisableAutoComplete = false;
     if (this.selectCPT) {
       this.selectCPT = false;
       this.deps.host.scrollIntoView("btnAddCPTAdd");
       return;
     }
-    this.issue = false;
+    this.setMode(false, false);
     this.currentInvoicesClone = null;
     this.deps.host.showListSide(true);
     this.deps.host.returnView();
@@ -214,8 +230,7 @@ export class InvoiceScreenEditCtrl {
   editInvoice(): void {
     const open = this.deps.host.activeItem();
     if (!open) return;
-    this.edit = true;
-    this.issue = false;
+    this.setMode(false, true);
     this.selectCPT = false;
     this.errorSave = "";
     const copy = cloneDeep(open) as EditableInvoice & ScreenInvoiceDraft;
@@ -254,7 +269,7 @@ export class InvoiceScreenEditCtrl {
   }
 
   private leaveEdit(): void {
-    this.edit = false;
+    this.setMode(false, false);
     this.currentInvoicesClone = null;
     this.deps.host.showListSide(true);
     this.deps.host.returnView();
@@ -273,7 +288,7 @@ export class InvoiceScreenEditCtrl {
       this.tellFailure(e, "InvoiceScreenEdit.DeleteFailed");
       return false;
     }
-    this.edit = false;
+    this.setMode(false, false);
     this.currentInvoicesClone = null;
     await this.deps.host.initPatientInvoice();
     this.deps.host.showListSide(true);
@@ -407,11 +422,10 @@ export class InvoiceScreenEditCtrl {
       this.saving = false;
     }
     if (this.deps.signal?.aborted) return false;
-    this.issue = false;
-    this.edit = false;
+    this.setMode(false, false);
     this.selectCPT = false;
     this.currentInvoicesClone = null;
-    this.selectedItem = null;
+    this.setPatient(null);
     this.isDisableAutoComplete = false;
     await this.deps.host.initPatientInvoice(savedId);
     this.deps.host.showListSide(true);

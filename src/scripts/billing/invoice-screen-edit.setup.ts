@@ -1,6 +1,8 @@
 import type { Services } from "../shell/startup/services";
-import { InvoiceScreenEditCtrl, type InvoiceScreenEditHost } from "./invoice-screen-edit.ctrl";
-import { InvoiceScreenPayCtrl, type InvoiceScreenPayHost } from "./invoice-screen-pay.ctrl";
+import type { InvoiceCtrl, InvoicePanel } from "./invoice-screen.ctrl";
+import type { InvoicePerson, ScreenInvoice } from "./invoice-screen.record";
+import { InvoiceScreenEditCtrl, type EditableInvoice, type InvoiceScreenEditHost } from "./invoice-screen-edit.ctrl";
+import { InvoiceScreenPayCtrl, type InvoiceScreenPayHost, type ScreenPayInvoice } from "./invoice-screen-pay.ctrl";
 import { openPayInvoiceDialog } from "./popup-pay-invoice.opener";
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, "0");
@@ -57,4 +59,70 @@ export function buildInvoiceScreenPay(services: Services, host: InvoiceScreenPay
     alert: (message) => commonService.popupAlert(t("Common.Alert"), message, undefined, { signal }),
     signal,
   });
+}
+
+/** The panels this part shows, by the screen's names. */
+const asPanel = (name: string): InvoicePanel => name as InvoicePanel;
+
+/** Reloads the list and opens the invoice named, or (on the web) the open one or the first. */
+async function reloadAndOpen(screen: InvoiceCtrl, openId?: string): Promise<void> {
+  const before = screen.activeItem?._id;
+  await screen.initPatientInvoice();
+  const list = screen.currentInvoices;
+  const kept = before && list.some((inv) => inv._id === before) ? before : undefined;
+  const target = openId ?? kept ?? list[0]?._id;
+  if (!openId && !screen.isWeb) return;
+  if (target) await screen.openInvoice(target);
+  else {
+    screen.activeItem = null;
+    screen.openDiv("emptyDiv");
+  }
+}
+
+/** The screen as the issuing and editing part sees it. */
+export function invoiceScreenEditHost(screen: InvoiceCtrl, scroll: (elementId: string) => void): InvoiceScreenEditHost {
+  return {
+    activeItem: () => screen.activeItem as EditableInvoice | null,
+    isPhone: () => screen.isPhone,
+    isWeb: () => screen.isWeb,
+    openDiv: (name) => screen.openDiv(asPanel(name)),
+    returnView: () => screen.returnView(),
+    showListSide: (shown) => void (screen.listShown = shown),
+    initPatientInvoice: (openId) => reloadAndOpen(screen, openId),
+    scrollIntoView: scroll,
+    modeChanged: (issue, edit) => {
+      screen.issue = issue;
+      screen.edit = edit;
+    },
+    patientChosen: (patient) => void (screen.selectedItem = patient as InvoicePerson | null),
+  };
+}
+
+/** The screen as the pay-now part sees it. */
+export function invoiceScreenPayHost(screen: InvoiceCtrl): InvoiceScreenPayHost {
+  return {
+    activeItem: () => screen.activeItem as ScreenPayInvoice | null,
+    isPhone: () => screen.isPhone,
+    isWeb: () => screen.isWeb,
+    openDiv: (name) => screen.openDiv(asPanel(name)),
+    returnView: () => screen.returnView(),
+    showListSide: (shown) => void (screen.listShown = shown),
+    cards: () => screen,
+    loadCardInfo: (invoice, busy) => screen.loadCardInfo(invoice as ScreenInvoice, busy),
+  };
+}
+
+const parts = new WeakMap<InvoiceCtrl, { edit?: InvoiceScreenEditCtrl; pay?: InvoiceScreenPayCtrl }>();
+
+/** One issuing and editing part per screen: the list's button and the forms share it. */
+export function editPartOf(screen: InvoiceCtrl, make: () => InvoiceScreenEditCtrl): InvoiceScreenEditCtrl {
+  const held = parts.get(screen) ?? {};
+  parts.set(screen, held);
+  return (held.edit ??= make());
+}
+
+export function payPartOf(screen: InvoiceCtrl, make: () => InvoiceScreenPayCtrl): InvoiceScreenPayCtrl {
+  const held = parts.get(screen) ?? {};
+  parts.set(screen, held);
+  return (held.pay ??= make());
 }

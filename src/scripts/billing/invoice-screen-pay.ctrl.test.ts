@@ -4,19 +4,27 @@ import { makeServices } from "../../test-support/services-harness";
 import { errorCode } from "../shell/server/error-code.const";
 import { InvoiceScreenPayCtrl, type InvoiceScreenPayHost, type ScreenPayInvoice } from "./invoice-screen-pay.ctrl";
 
-const cards = (first: Record<string, unknown> = {}) => ({ data: { _id: "p-1", PatientUserCardInfo: { Status: "Done", DataCard: { CardInfo: [{ LastFour: "4242", ...first }] } } } });
+type Marks = { HasSaveCard: boolean; saveCardProcessing: boolean; showPayBySavedCard: boolean };
 
-function setUp(o: { handlers?: Record<string, OperationHandler>; patient?: boolean; phone?: boolean; balance?: number } = {}) {
+function setUp(o: { handlers?: Record<string, OperationHandler>; patient?: boolean; phone?: boolean; balance?: number; found?: Partial<Marks> } = {}) {
   const server = new OperationServer({
     v3GetHostUrl: () => ({ data: "http://server.test/" }),
-    v2GetUserWithCardInfo: () => cards(),
     v2CollectInvoiceBySavedCard: () => ({ data: null }),
     ...o.handlers,
   });
   const h = makeServices({ http: server });
   h.services.root.token = "tok";
   const invoice: ScreenPayInvoice = { _id: "inv-1", Balance: o.balance ?? 80, Patient: { _id: "p-1" } };
+  // the screen's marks, as an earlier invoice of another patient left them
+  const marks: Marks = { HasSaveCard: true, saveCardProcessing: false, showPayBySavedCard: false };
+  const looked: boolean[] = [];
   const host: InvoiceScreenPayHost = {
+    cards: () => marks,
+    loadCardInfo: async (_invoice, busy) => {
+      looked.push(busy);
+      expect([marks.HasSaveCard, marks.showPayBySavedCard]).toEqual([false, true]);
+      Object.assign(marks, { HasSaveCard: true }, o.found);
+    },
     activeItem: () => invoice,
     isPhone: () => o.phone === true,
     isWeb: () => o.phone !== true,
@@ -39,14 +47,14 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; patient?: boole
     alert,
   });
   const collects = () => server.requestsOf("v2CollectInvoiceBySavedCard");
-  return { ctrl, server, invoice, host, openPayDialog, navigate, alert, collects };
+  return { ctrl, server, invoice, host, openPayDialog, navigate, alert, collects, looked, marks };
 }
 
 describe("pay now", () => {
   it("offers the saved card and collects the promoted amount, leaving the invoice pending", async () => {
     const t = setUp();
     await t.ctrl.paynow();
-    expect(t.server.requestsOf("v2GetUserWithCardInfo").map((r) => r.endUserId)).toEqual(["p-1"]);
+    expect(t.looked).toEqual([true]);
     expect(t.ctrl.offersSavedCard()).toBe(true);
     expect([t.invoice.promotionType, t.invoice.NewCollect]).toEqual(["P", "80.00"]);
     t.invoice.promotion = 150;
@@ -60,15 +68,12 @@ describe("pay now", () => {
   });
 
   it.each([
-    ["the first card already paying an invoice", () => cards({ ProcessingInvoiceId: "inv-9" })],
-    ["a card still being saved", () => ({ data: { PatientUserCardInfo: { Status: "processing" } } })],
-    ["the card panel's list instead of the record", () => ({ data: { PatientUserCardInfo: [{ LastFour: "1" }] } })],
-    ["a failed look-up", () => ({ errorCode: errorCode.UNKNOWN_ERROR })],
-  ])("does not offer the saved card with %s", async (_label, answer) => {
-    const t = setUp({ handlers: { v2GetUserWithCardInfo: answer } });
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    ["no saved card", { HasSaveCard: false }],
+    ["the first card already paying an invoice", { showPayBySavedCard: false }],
+    ["a card still being saved", { saveCardProcessing: true }],
+  ])("does not offer the saved card with %s", async (_label, found) => {
+    const t = setUp({ found });
     await t.ctrl.paynow();
-    warn.mockRestore();
     expect(t.ctrl.offersSavedCard()).toBe(false);
   });
 
@@ -103,7 +108,7 @@ describe("the phone path", () => {
   it("collects the whole balance without the amount check", async () => {
     const t = setUp({ phone: true, balance: 35.5 });
     await t.ctrl.paynow();
-    expect(t.host.openDiv).toHaveBeenCalledWith("payInvoiceDiv");
+    expect(t.host.openDiv).toHaveBeenCalledWith("PayInvoiceDiv");
     t.invoice.NewCollect = "NaN";
     expect(await t.ctrl.payBySavedCardMobile(t.invoice)).toBe(true);
     expect(t.collects().map((r) => r.collect)).toEqual(["35.50"]);

@@ -1,7 +1,7 @@
 import { isToldByRequestPath } from "../shell/server/api.service";
 import { ApiError, type ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
-import { checkNumberPercent, collectRefusal, mobileCollect, olderCardRecordOf, savedCardOffer, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
+import { checkNumberPercent, collectRefusal, mobileCollect, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
 
 /** The open invoice as the pay-now popup reads it. */
 export interface ScreenPayInvoice extends PayableInvoice {
@@ -16,6 +16,10 @@ export interface InvoiceScreenPayHost {
   openDiv(name: string): void;
   returnView(): void;
   showListSide(shown: boolean): void;
+  /** The saved-card marks the screen keeps; its card look-up and pushed messages set them. */
+  cards(): { HasSaveCard: boolean; saveCardProcessing: boolean; showPayBySavedCard: boolean };
+  /** Reads the patient's saved-card record onto the marks (busy: with the busy indicator). */
+  loadCardInfo(invoice: ScreenPayInvoice, busy: boolean): Promise<void>;
 }
 
 export interface InvoiceScreenPayDeps {
@@ -36,7 +40,7 @@ export interface InvoiceScreenPayDeps {
   signal?: AbortSignal;
 }
 
-export const PAY_PANEL = "payInvoiceDiv";
+export const PAY_PANEL = "PayInvoiceDiv";
 export const CARD_MENU_ITEMS = ["cardNumber", "cardReader"] as const;
 export type CardMenuItem = (typeof CARD_MENU_ITEMS)[number];
 
@@ -48,7 +52,6 @@ export type CardMenuItem = (typeof CARD_MENU_ITEMS)[number];
 export class InvoiceScreenPayCtrl {
   /** The popup (web and tablets) or the pay panel (phones) is shown. */
   popupOpen = false;
-  showPayBySavedCard = false;
   /** The promotion view instead of the pay view. */
   showPromotion = false;
   collect: { Error: boolean; message: string } = { Error: false, message: "" };
@@ -65,26 +68,18 @@ export class InvoiceScreenPayCtrl {
   async paynow(): Promise<void> {
     const invoice = this.deps.host.activeItem();
     if (!invoice) return;
-    this.showPayBySavedCard = true;
+    const cards = this.deps.host.cards();
+    cards.showPayBySavedCard = true;
+    // the marks may still be those of another patient's invoice
+    cards.HasSaveCard = false;
     this.showPromotion = false;
     this.collect = { Error: false, message: "" };
     invoice.promotion = null;
     startPayNow(invoice);
     this.open();
-    const patientId = String(invoice.Patient?._id ?? "");
-    if (!patientId) return;
     this.loadingCards = true;
     try {
-      const reply = await this.deps.api.call("v2GetUserWithCardInfo", { endUserId: patientId }, this.options(true, requestType.POST));
-      if (this.deps.signal?.aborted) return;
-      const offer = savedCardOffer(olderCardRecordOf(reply.data));
-      invoice.saveCardProcessing = offer.saveCardProcessing;
-      if (offer.HasSaveCard) invoice.HasSaveCard = true;
-      if (!offer.showPayBySavedCard) this.showPayBySavedCard = false;
-    } catch (e) {
-      // without the record no saved card is offered
-      console.warn("v2GetUserWithCardInfo", e);
-      this.showPayBySavedCard = false;
+      await this.deps.host.loadCardInfo(invoice, true);
     } finally {
       this.loadingCards = false;
     }
@@ -134,7 +129,8 @@ export class InvoiceScreenPayCtrl {
   /** Whether the popup offers the saved card. */
   offersSavedCard(): boolean {
     const invoice = this.deps.host.activeItem();
-    return this.showPayBySavedCard && invoice?.HasSaveCard === true && invoice.saveCardProcessing !== true && invoice.ProcessPayment !== "pending";
+    const cards = this.deps.host.cards();
+    return !this.loadingCards && cards.showPayBySavedCard && cards.HasSaveCard && !cards.saveCardProcessing && !!invoice && invoice.ProcessPayment !== "pending";
   }
 
   async payBySavedCard(invoice: ScreenPayInvoice): Promise<boolean> {

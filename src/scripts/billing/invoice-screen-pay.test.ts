@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkNumberPercent, collectRefusal, mobileCollect, olderCardRecordOf, savedCardOffer, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
+import { checkNumberPercent, collectRefusal, mobileCollect, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
 
 describe("the promotion of the pay-now popup", () => {
   it.each([
@@ -61,28 +61,5 @@ describe("the amount a saved-card collect may send", () => {
     [null, null],
   ])("the phone path collects a balance of %j as %j", (balance, amount) => {
     expect(mobileCollect(balance)).toBe(amount);
-  });
-});
-
-describe("what the saved-card record offers", () => {
-  it.each([
-    ["a card being saved", { Status: "processing", DataCard: { CardInfo: [{ LastFour: "1" }] } }, { saveCardProcessing: true, showPayBySavedCard: true }],
-    ["a saved card", { Status: "Done", DataCard: { CardInfo: [{ LastFour: "1" }] } }, { saveCardProcessing: false, HasSaveCard: true, showPayBySavedCard: true }],
-    [
-      "a first card already paying",
-      { Status: "Done", DataCard: { CardInfo: [{ ProcessingInvoiceId: "inv-2" }, { LastFour: "2" }] } },
-      { saveCardProcessing: false, HasSaveCard: true, showPayBySavedCard: false },
-    ],
-    ["a later card paying", { Status: "Done", DataCard: { CardInfo: [{ LastFour: "1" }, { ProcessingInvoiceId: "x" }] } }, { saveCardProcessing: false, HasSaveCard: true, showPayBySavedCard: true }],
-    ["no cards", { Status: "Done", DataCard: { CardInfo: [] } }, { saveCardProcessing: false, showPayBySavedCard: true }],
-    ["no record", null, { saveCardProcessing: false, showPayBySavedCard: true }],
-  ])("%s", (_label, record, offer) => {
-    expect(savedCardOffer(record)).toEqual(offer);
-  });
-
-  it("reads only the record form; the card panel's list is not a record", () => {
-    expect(olderCardRecordOf({ PatientUserCardInfo: [{ LastFour: "1" }] })).toBeNull();
-    expect(olderCardRecordOf({ PatientUserCardInfo: { Status: "Done" } })).toEqual({ Status: "Done" });
-    expect(olderCardRecordOf(null)).toBeNull();
   });
 });

@@ -1,22 +1,6 @@
 import { compare, decimalOrZero, decimalText, mul, shift, sub, toCents, toDecimal, type Decimal } from "../shared/decimal.util";
 import { roundDecimalText } from "../shared/money";
 
-/** A saved card as the older user record lists it. */
-export interface OlderSavedCard {
-  /** Set while a payment by this card is running. */
-  ProcessingInvoiceId?: string | null;
-  LastFour?: string;
-  CardType?: string;
-  [field: string]: unknown;
-}
-
-/** The older saved-card record of a user: "processing" while a card is being saved, "Done" once saved. */
-export interface OlderCardRecord {
-  Status?: string;
-  DataCard?: { CardInfo?: OlderSavedCard[] | null } | null;
-  [field: string]: unknown;
-}
-
 /** The fields of the open invoice the pay-now popup reads and sets. */
 export interface PayableInvoice {
   _id: string;
@@ -28,8 +12,6 @@ export interface PayableInvoice {
   Remaning?: number;
   /** The amount to collect, as text with 2 decimals. */
   NewCollect?: string;
-  HasSaveCard?: boolean;
-  saveCardProcessing?: boolean;
   [field: string]: unknown;
 }
 
@@ -90,28 +72,4 @@ export function mobileCollect(balance: unknown): string | null {
   const d = toDecimal(typeof balance === "number" || typeof balance === "string" ? balance : "");
   if (!d || compare(d, ZERO) <= 0) return null;
   return cents(d);
-}
-
-/** What the pay popup offers from the patient's saved-card record. */
-export interface SavedCardOffer {
-  saveCardProcessing: boolean;
-  /** Only set when a card is held; a record without cards leaves the invoice's mark as it is. */
-  HasSaveCard?: true;
-  /** False when the first card is already paying an invoice. */
-  showPayBySavedCard: boolean;
-}
-
-export function savedCardOffer(record: OlderCardRecord | null | undefined): SavedCardOffer {
-  if (record?.Status === "processing") return { saveCardProcessing: true, showPayBySavedCard: true };
-  const cards = Array.isArray(record?.DataCard?.CardInfo) ? record.DataCard.CardInfo : [];
-  const offer: SavedCardOffer = { saveCardProcessing: false, showPayBySavedCard: true };
-  if (cards.length > 0) offer.HasSaveCard = true;
-  if (cards[0]?.ProcessingInvoiceId) offer.showPayBySavedCard = false;
-  return offer;
-}
-
-/** The card record on a user reply; the card panel's list form is not this record. */
-export function olderCardRecordOf(user: { PatientUserCardInfo?: unknown } | null | undefined): OlderCardRecord | null {
-  const rec = user?.PatientUserCardInfo;
-  return rec && typeof rec === "object" && !Array.isArray(rec) ? (rec as OlderCardRecord) : null;
 }

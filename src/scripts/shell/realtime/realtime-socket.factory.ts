@@ -208,6 +208,11 @@ export class RealtimeSocketFactory {
     this.systemListener = listener;
   }
 
+  /** Drops the system-message listener, only when it is still the one given: a later screen's stays. */
+  clearSystemMessage(listener: Listener): void {
+    if (this.systemListener === listener) this.systemListener = undefined;
+  }
+
   onNewMessage(listener: Listener): void {
     this.newMessageListener = listener;
   }

@@ -1,13 +1,37 @@
-import { errorCode, operation, Refusal } from "../../lib/operation";
-import { seededInvoices, type InvoiceRow } from "../../lib/patient-invoices-store";
-import { newId, readablePatient, staffOnly, text, users, type Json } from "../../lib/patient-records";
+import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
+import { newId, readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
+import { area } from "../../lib/store";
+
+type Invoice = Json & { _id: string; Client?: string };
+
+// The older screen's invoices: the "v2" records its list and v2GetPatientInvoice read.
+const v2Invoices = (): Record<string, Invoice> => {
+  const a = area<{ invoices?: Record<string, Invoice> }>("shell-events");
+  return (a.invoices ??= {});
+};
+const screenPeople = (clinicId: string): Json[] => area<{ people?: Record<string, Json[]> }>("invoice-screen").people?.[clinicId] ?? [];
+
+/** A patient the screen offers: one of its people, or a patient record of the clinic. */
+function patientOf(s: SessionRecord, id: unknown): { _id: string; Name: string; PatientCode: unknown } | undefined {
+  const person = screenPeople(s.clinicId).find((p) => p._id === id && Array.isArray(p.Roles) && p.Roles.includes("Patient"));
+  const p = person ?? readablePatient(s, id);
+  if (!p) return undefined;
+  const name = text(p.Name) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ");
+  return { _id: String(p._id), Name: name, PatientCode: (p.PatientData as Json | undefined)?.PatientCode ?? null };
+}
+
+function clinicInvoice(s: SessionRecord, id: unknown): Invoice {
+  const row = v2Invoices()[text(id)];
+  if (!row || row.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  return row;
+}
 
 /** The stand-in's price of one unit of any CPT code. */
 const UNIT_PRICE = 50;
 
 const lineTotal = (lines: Json[]): number => lines.reduce((sum, l) => sum + UNIT_PRICE * (Number(l.Units) > 0 ? Number(l.Units) : 0), 0);
 
-const paid = (row: InvoiceRow): number =>
+const paid = (row: Invoice): number =>
   (Array.isArray(row.Transactions) ? (row.Transactions as Json[]) : []).filter((t) => t.TransactionType === "Payment").reduce((s, t) => s + (Number(t.Amount) || 0), 0);
 
 /**
@@ -21,27 +45,25 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
   if (!/^\d{4}-\d{2}-\d{2}T12:00:00\.000Z$/.test(date)) throw new Refusal(errorCode.INVALID_INPUT, "PaymentDate must be a day at noon UTC");
   const lines = (Array.isArray(d.CPTCodes) ? d.CPTCodes : []).filter((l): l is Json => !!l && typeof l === "object").map((l) => ({ ...l }));
   const icd = (Array.isArray(d.ICDCodes) ? d.ICDCodes : []).filter((c): c is Json => !!c && typeof c === "object").map((c) => ({ _id: c._id, Name: c.Name }));
-  const rows = seededInvoices().invoices;
-  let row: InvoiceRow | undefined;
-  if (d._id !== undefined) {
-    row = rows.find((r) => r._id === text(d._id) && r.ClientId === s.clinicId);
-    if (!row) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  } else {
-    const patient = readablePatient(s, d.Patient);
+  let row: Invoice;
+  if (d._id !== undefined) row = clinicInvoice(s, d._id);
+  else {
+    const patient = patientOf(s, d.Patient);
     if (!patient) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-    const creator = users()[s.userId] ?? {};
+    const creator = screenPeople(s.clinicId).find((p) => p._id === s.userId);
+    const _id = newId("inv-h49b");
     row = {
-      _id: newId("inv-h49b"),
-      ClientId: s.clinicId,
-      PatientId: String(patient._id),
-      Type: "normal",
+      _id,
+      InvoiceCode: _id.toUpperCase(),
+      Client: s.clinicId,
       CreatedAt: new Date().toISOString(),
-      CreatedBy: { _id: s.userId, FirstName: creator.FirstName, LastName: creator.LastName },
-      Patient: { _id: patient._id, Name: patient.Name, PatientData: { PatientCode: (patient.PatientData as Json | undefined)?.PatientCode } },
+      CreatedBy: { _id: s.userId, Name: text(creator?.Name) || [text(creator?.FirstName), text(creator?.LastName)].filter(Boolean).join(" ") },
+      Patient: { _id: patient._id, Name: patient.Name, PatientData: { PatientCode: patient.PatientCode } },
       Revision: 1,
       Transactions: [],
+      ProcessPayment: null,
     };
-    rows.unshift(row);
+    v2Invoices()[_id] = row;
   }
   const amount = lineTotal(lines);
   const visit = text(d.Appointment);
@@ -67,8 +89,7 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
  */
 export const CollectInvoiceBySavedCard = operation("v2CollectInvoiceBySavedCard", (params) => {
   const s = staffOnly(params);
-  const row = seededInvoices().invoices.find((r) => r._id === text(params.invoiceId) && r.ClientId === s.clinicId);
-  if (!row) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  const row = clinicInvoice(s, params.invoiceId);
   const collect = Number(params.collect);
   if (typeof params.collect !== "string" || !Number.isFinite(collect) || collect < 0 || collect > (Number(row.Balance) || 0)) {
     throw new Refusal(errorCode.INVALID_INPUT, "Invalid amount");
