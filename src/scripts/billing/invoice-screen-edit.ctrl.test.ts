@@ -46,6 +46,7 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; answer?: boolea
     scrollIntoView: vi.fn(),
     modeChanged: vi.fn(),
     patientChosen: vi.fn(),
+    ensurePatients: vi.fn(async () => undefined),
   };
   const confirm = vi.fn(async () => o.answer ?? true);
   const alert = vi.fn();
@@ -65,13 +66,13 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; answer?: boolea
 describe("issuing an invoice", () => {
   it("takes the active unpaid default template and loads the services once, marking the user's own", async () => {
     const t = setUp();
-    await t.ctrl.getInvoiceNoteTemplate();
     await t.ctrl.issueInvoice();
     expect(t.ctrl.currentInvoicesClone).toMatchObject({ isNewRecord: true, paymentDate: "2024-02-29", status: "unpaid", promotionType: "A", externalNote: "t-unpaid" });
     expect(t.ctrl.services?.map((s) => s.isOwner)).toEqual([true, false]);
     t.ctrl.cancelAdd();
     await t.ctrl.issueInvoice();
     expect(t.server.requestsOf("v2GetAllService")).toHaveLength(1);
+    expect(t.server.requestsOf("v2GetInvoiceNoteTemplate")).toHaveLength(1);
     expect(t.panels).toEqual(["addDiv", "return", "addDiv"]);
   });
 
@@ -100,7 +101,7 @@ describe("issuing an invoice", () => {
     t.ctrl.pickAppointment({ _id: "a-9", TreatmentNote: { MixedContent: { CPT: [{ id: "97530" }] } } });
     expect(t.ctrl.listCPT).toEqual(["97530"]);
     await t.ctrl.save();
-    expect(t.server.requestsOf("v2SavePatientInvoice")[0]!.invoiceData).toEqual( { Patient: "p-9", Appointment: "a-9", PaymentDate: "2024-02-29T12:00:00.000Z", Status: "unpaid", Note: "", ExternalNote: "", CPTCodes: [{ id: "97530" }], ICDCodes: [] });
+    expect(t.server.requestsOf("v2SavePatientInvoice")[0]!.invoiceData).toEqual( { Patient: "p-9", Appointment: "a-9", PaymentDate: "2024-02-29T12:00:00.000Z", Status: "unpaid", Note: "", ExternalNote: "t-unpaid", CPTCodes: [{ id: "97530" }], ICDCodes: [] });
     expect(t.host.initPatientInvoice).toHaveBeenCalledWith("inv-new");
     expect(t.ctrl.issue).toBe(false);
     expect(t.host.modeChanged).toHaveBeenLastCalledWith(false, false);

@@ -60,6 +60,8 @@ export interface InvoiceScreenEditHost {
   modeChanged(issue: boolean, edit: boolean): void;
   /** The new invoice's patient, which the appointment calendar needs; null when cleared. */
   patientChosen(patient: { _id: string; Name?: string } | null): void;
+  /** Loads the people the patient autocomplete offers, once. */
+  ensurePatients(): Promise<void>;
 }
 
 export interface InvoiceScreenEditDeps {
@@ -114,6 +116,7 @@ export class InvoiceScreenEditCtrl {
   icdSearchResults: Array<{ _id: string; Name?: string }> = [];
 
   private cptLoaded = false;
+  private templatesLoaded = false;
   private casesOf = "";
 
   constructor(private readonly deps: InvoiceScreenEditDeps) {}
@@ -144,6 +147,7 @@ export class InvoiceScreenEditCtrl {
     try {
       const reply = await this.deps.api.call("v2GetInvoiceNoteTemplate", {}, this.options(true, requestType.POST));
       if (Array.isArray(reply.data)) this.noteTemplate = reply.data;
+      this.templatesLoaded = true;
     } catch (e) {
       console.error("v2GetInvoiceNoteTemplate", e);
     }
@@ -159,6 +163,9 @@ export class InvoiceScreenEditCtrl {
     this.isDisableAutoComplete = false;
     this.deps.host.showListSide(this.deps.host.isWeb());
     this.deps.host.openDiv(EDIT_PANELS.issue);
+    // loaded with the first new invoice: the screen's session is in place by then
+    if (!this.templatesLoaded) await this.getInvoiceNoteTemplate();
+    if (!this.issue || this.deps.signal?.aborted) return;
     this.currentInvoicesClone = newInvoiceDraft(this.deps.today(), this.noteTemplate);
     this.listCPTAppointment = [];
     this.listCPT = [];
@@ -178,9 +185,10 @@ export class InvoiceScreenEditCtrl {
   }
 
   /** Shows the patient choice of a new invoice. */
-  selectPatient(): void {
+  async selectPatient(): Promise<void> {
     if (!this.deps.host.isWeb()) this.deps.host.showListSide(false);
     this.deps.host.openDiv(EDIT_PANELS.patient);
+    await this.deps.host.ensurePatients();
   }
 
   /** The patient chosen in the autocomplete becomes the draft's; the calendar may open from now on. */

@@ -95,6 +95,9 @@ export function invoiceScreenEditHost(screen: InvoiceCtrl, scroll: (elementId: s
       screen.edit = edit;
     },
     patientChosen: (patient) => void (screen.selectedItem = patient as InvoicePerson | null),
+    ensurePatients: async () => {
+      if (screen.patientsSearch.length === 0) await screen.loadListUser(() => undefined);
+    },
   };
 }
 

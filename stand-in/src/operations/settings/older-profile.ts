@@ -78,6 +78,10 @@ export const GetClinicInfo = operation("v2GetClinicInfo", (params) => {
 
 export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) => {
   const s = requireSession(params);
+  // Patients seeded with the older card record answer it to staff, as the older invoice screen reads it.
+  const older = s.role !== "Patient" && params.endUserId !== s.userId ? profile().cardUsers.find((c) => c.UserId === params.endUserId) : undefined;
+  const olderPatient = older ? readablePatient(s, params.endUserId) : undefined;
+  if (older && olderPatient) return { data: { _id: olderPatient._id, PatientUserCardInfo: { Status: older.Status, DataCard: { CardInfo: copy(older.CardInfo) } } } as never };
   // Patients with cards on file answer the card list of the invoice screen's card panel.
   const onFile = cardsOnFileOf(params.endUserId, s);
   if (onFile) return { data: userWithCardList(String(params.endUserId), onFile) as never };
@@ -85,9 +89,6 @@ export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) =
     // staff taking a payment ask for the patient's user; a patient reaches only his own
     if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
     const patient = readablePatient(s, params.endUserId);
-    // patients seeded with the older card record answer it, as the older invoice screen reads it
-    const older = patient ? profile().cardUsers.find((c) => c.UserId === patient._id) : undefined;
-    if (patient && older) return { data: { _id: patient._id, PatientUserCardInfo: { Status: older.Status, DataCard: { CardInfo: copy(older.CardInfo) } } } as never };
     return { data: (patient ? { _id: patient._id, PatientUserCardInfo: [] } : null) as never };
   }
   const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
