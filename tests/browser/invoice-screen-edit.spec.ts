@@ -132,3 +132,29 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await expect(popup.getByTestId("invoice-pay-saved-card")).toHaveCount(0);
   });
 });
+
+test.describe("paying on the older invoice screen on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the pay panel takes the place of the detail and collects the whole balance by the saved card", async ({ page, standIn }) => {
+    await page.goto("/_gallery/shell");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await page.goto("/invoice");
+    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-h49b-1"]').click();
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h49b-1");
+    await expect(page.getByTestId("invoice-list-side")).toBeHidden();
+
+    await page.getByTestId("invoice-pay-now").click();
+    const panel = page.getByTestId("invoice-pay-popup");
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId("invoice-detail")).toHaveCount(0);
+    await panel.getByTestId("invoice-pay-saved-card-balance").click();
+
+    // back to the list once the collect is answered; the invoice waits for the card's outcome
+    await expect(page.getByTestId("invoice-list-side")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v2CollectInvoiceBySavedCard).toMatchObject({ invoiceId: "inv-h49b-1", collect: "150.00" });
+    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-h49b-1"]').click();
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-process-payment", "pending");
+  });
+});
