@@ -85,6 +85,13 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await expect(form).toHaveCount(0);
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h49b-1");
     expect(await count(standIn, "v2SavePatientInvoice")).toBe(0);
+    // the removal was not saved: the next edit starts from the visit's lines again
+    await pause(page);
+    await page.getByTestId("invoice-edit").click();
+    await expect(page.getByTestId("invoice-edit-form").getByTestId("invoice-cpt-code")).toHaveText(["97110", "97140", "97110"]);
+    await page.getByTestId("invoice-edit-form").getByTestId("invoice-cancel").click();
+    await box(page).locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("invoice-edit-form")).toHaveCount(0);
 
     await openRow(page, "inv-h49b-2");
     await page.getByTestId("invoice-edit").click();

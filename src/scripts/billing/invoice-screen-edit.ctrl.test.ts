@@ -47,6 +47,8 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; answer?: boolea
     modeChanged: vi.fn(),
     patientChosen: vi.fn(),
     ensurePatients: vi.fn(async () => undefined),
+    reopen: vi.fn(async () => undefined),
+    closeTreatmentNotePopup: vi.fn(),
   };
   const confirm = vi.fn(async () => o.answer ?? true);
   const alert = vi.fn();
@@ -148,6 +150,8 @@ describe("editing an invoice", () => {
     t.confirm.mockResolvedValue(true);
     await t.ctrl.cancelInvoice();
     expect([t.ctrl.edit, t.ctrl.currentInvoicesClone]).toEqual([false, null]);
+    // removals left unsaved do not stay on the open invoice's note
+    expect(t.host.reopen).toHaveBeenCalledWith("inv-1");
   });
 
   it("a save sends the invoice's id with the edited lines and ICD codes", async () => {

@@ -62,6 +62,9 @@ export interface InvoiceScreenEditHost {
   patientChosen(patient: { _id: string; Name?: string } | null): void;
   /** Loads the people the patient autocomplete offers, once. */
   ensurePatients(): Promise<void>;
+  /** Reads the invoice again as the server has it. */
+  reopen(invoiceId: string): Promise<void>;
+  closeTreatmentNotePopup(): void;
 }
 
 export interface InvoiceScreenEditDeps {
@@ -277,10 +280,14 @@ export class InvoiceScreenEditCtrl {
   }
 
   private leaveEdit(): void {
+    const id = this.currentInvoicesClone?._id;
     this.setMode(false, false);
     this.currentInvoicesClone = null;
+    this.listCPTAppointment = [];
     this.deps.host.showListSide(true);
     this.deps.host.returnView();
+    // the lines removed while editing were the visit note's own: the unsaved removals go with a fresh copy
+    if (id) void this.deps.host.reopen(id);
   }
 
   /** Deletes the invoice being edited after a confirm; a refusal leaves the screen as it is. */
@@ -341,6 +348,7 @@ export class InvoiceScreenEditCtrl {
   }
 
   async selectICDCode(): Promise<void> {
+    this.deps.host.closeTreatmentNotePopup();
     this.isAddNewOpenCase = false;
     const patientId = this.patientId();
     if (patientId && this.casesOf !== patientId) {

@@ -98,6 +98,8 @@ export function invoiceScreenEditHost(screen: InvoiceCtrl, scroll: (elementId: s
     ensurePatients: async () => {
       if (screen.patientsSearch.length === 0) await screen.loadListUser(() => undefined);
     },
+    reopen: (invoiceId) => screen.openInvoice(invoiceId),
+    closeTreatmentNotePopup: () => screen.closePopup1("popupTreatmentNote"),
   };
 }
 
@@ -110,6 +112,7 @@ export function invoiceScreenPayHost(screen: InvoiceCtrl): InvoiceScreenPayHost 
     openDiv: (name) => screen.openDiv(asPanel(name)),
     returnView: () => screen.returnView(),
     showListSide: (shown) => void (screen.listShown = shown),
+    showList: () => screen.cancelDetailInvoice(),
     cards: () => screen,
     loadCardInfo: (invoice, busy) => screen.loadCardInfo(invoice as ScreenInvoice, busy),
   };

@@ -31,6 +31,7 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; patient?: boole
     openDiv: vi.fn(),
     returnView: vi.fn(),
     showListSide: vi.fn(),
+    showList: vi.fn(),
   };
   const openPayDialog = vi.fn(async () => undefined);
   const navigate = vi.fn();
@@ -112,7 +113,7 @@ describe("the phone path", () => {
     t.invoice.NewCollect = "NaN";
     expect(await t.ctrl.payBySavedCardMobile(t.invoice)).toBe(true);
     expect(t.collects().map((r) => r.collect)).toEqual(["35.50"]);
-    expect(t.host.returnView).toHaveBeenCalled();
+    expect(t.host.showList).toHaveBeenCalled();
   });
 
   it.each([0, -12])("sends nothing for a balance of %s", async (balance) => {

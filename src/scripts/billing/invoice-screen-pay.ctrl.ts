@@ -16,6 +16,8 @@ export interface InvoiceScreenPayHost {
   openDiv(name: string): void;
   returnView(): void;
   showListSide(shown: boolean): void;
+  /** Hides the detail panels and shows the list (tablets and phones). */
+  showList(): void;
   /** The saved-card marks the screen keeps; its card look-up and pushed messages set them. */
   cards(): { HasSaveCard: boolean; saveCardProcessing: boolean; showPayBySavedCard: boolean };
   /** Reads the patient's saved-card record onto the marks (busy: with the busy indicator). */
@@ -167,10 +169,7 @@ export class InvoiceScreenPayCtrl {
     }
     if (this.deps.signal?.aborted) return true;
     this.popupOpen = false;
-    if (!this.deps.host.isWeb()) {
-      this.deps.host.showListSide(true);
-      this.deps.host.returnView();
-    }
+    if (!this.deps.host.isWeb()) this.deps.host.showList();
     return true;
   }
 
