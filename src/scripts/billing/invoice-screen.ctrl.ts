@@ -168,8 +168,9 @@ export class InvoiceCtrl {
   private todayIndex = -1;
   private appointmentIndex = -1;
   private appointmentFound = false;
-  private readonly listener = (message: unknown) => this.onInvoiceSystemMessage(message as InvoiceSystemMessage);
-  private readonly printer = () => this.printInvoiceInfo();
+  // Made in `enter`, on the view model, so that what they change re-renders.
+  private listener: ((message: unknown) => void) | undefined = undefined;
+  private printer: (() => void) | undefined = undefined;
   private listLoad = 0;
 
   constructor(private readonly deps: InvoiceScreenDeps) {}
@@ -203,6 +204,8 @@ export class InvoiceCtrl {
   async enter(route: InvoiceScreenRoute): Promise<void> {
     this.invoiceId = route.invoiceId || null;
     this.appointmentId = route.appointmentId || null;
+    this.listener = (message: unknown) => this.onInvoiceSystemMessage(message as InvoiceSystemMessage);
+    this.printer = () => this.printInvoiceInfo();
     this.deps.socket.onSystemMessage(this.listener);
     this.deps.root.printPageInvoice = this.printer;
     try {
@@ -220,8 +223,10 @@ export class InvoiceCtrl {
   }
 
   leave(): void {
-    this.deps.socket.clearSystemMessage(this.listener);
-    if (this.deps.root.printPageInvoice === this.printer) this.deps.root.printPageInvoice = undefined;
+    if (this.listener) this.deps.socket.clearSystemMessage(this.listener);
+    if (this.printer && this.deps.root.printPageInvoice === this.printer) this.deps.root.printPageInvoice = undefined;
+    this.listener = undefined;
+    this.printer = undefined;
   }
 
   private options(spinner: boolean, type: RequestType = requestType.GET) {

@@ -353,6 +353,21 @@ describe("dispatching", () => {
     expect(chat.mock.calls).toEqual([[message]]);
   });
 
+  it("a cleared system-message listener hears nothing more; clearing another's leaves the later one in place", async () => {
+    const h = await listening();
+    const left = vi.fn();
+    const later = vi.fn();
+    h.factory.onSystemMessage(left);
+    h.factory.clearSystemMessage(left);
+    h.client().pushRoomMessage("u-1", api({ InvoiceId: "i-1", PaymentStatus: "paid" }));
+    expect(left).not.toHaveBeenCalled();
+    h.factory.onSystemMessage(later);
+    h.factory.clearSystemMessage(left);
+    const notice = api({ InvoiceId: "i-2" });
+    h.client().pushRoomMessage("u-1", notice);
+    expect(later.mock.calls).toEqual([[notice]]);
+  });
+
   it.each([
     ["bad JSON", "{not json", "not JSON"],
     ["a bare text", JSON.stringify("hello"), "not a record"],
