@@ -104,6 +104,37 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toMatchObject({ invoiceId: "inv-h49b-2" });
   });
 
+  test("the ICD list ticks the invoice's codes; a searched code added as an open case joins the saved invoice", async ({ page, standIn }) => {
+    await openScreen(page);
+    await page.getByTestId("invoice-edit").click();
+    const form = page.getByTestId("invoice-edit-form");
+    await form.getByTestId("invoice-icd-select").click();
+    const list = page.getByTestId("invoice-icd-list");
+    const cases = list.getByTestId("invoice-icd-case");
+    await expect(cases).toHaveCount(2);
+    await expect(cases.nth(0).locator("input")).toBeChecked();
+    await expect(cases.nth(1).locator("input")).not.toBeChecked();
+
+    await list.getByTestId("invoice-icd-add-open").click();
+    await list.getByTestId("invoice-icd-search").locator("input").fill("cervic");
+    await list.getByTestId("invoice-icd-search-go").click();
+    await list.getByTestId("invoice-icd-found").filter({ hasText: "Cervicalgia" }).click();
+    await expect(cases).toHaveCount(3);
+    await expect(cases.nth(2).locator("input")).not.toBeChecked();
+    // adding the cases opens the new one and takes it for the invoice
+    await list.getByTestId("invoice-icd-add-done").click();
+    await expect(cases.nth(2).locator("input")).toBeChecked();
+    await list.getByTestId("invoice-icd-done").click();
+    await expect(list).toHaveCount(0);
+    await expect(form.getByTestId("invoice-icd-code")).toHaveText(["M54.50 Low back pain, unspecified", "icd-3 Cervicalgia"]);
+
+    await form.getByTestId("invoice-save").click();
+    await expect(form).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v2SavePatientInvoice!.invoiceData as { _id?: string; ICDCodes?: Array<{ _id: string }> };
+    expect(sent._id).toBe("inv-h49b-1");
+    expect(sent.ICDCodes?.map((c) => c._id)).toEqual(["M54.50", "icd-3"]);
+  });
+
   test("pay now: a 150 % promotion leaves 0.00, and the saved-card collect sends it and leaves the invoice pending", async ({ page, standIn }) => {
     await openScreen(page);
     await page.getByTestId("invoice-pay-now").click();
