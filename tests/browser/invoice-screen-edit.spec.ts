@@ -160,6 +160,15 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     expect((await stats(standIn)).lastBodies.v2CollectInvoiceBySavedCard).toMatchObject({ invoiceId: "inv-h49b-1", collect: "0.00", promotion: 100, promotionType: "P" });
   });
 
+  test("staff's card number item takes the card in the pay dialog on that invoice", async ({ page, standIn }) => {
+    await openScreen(page);
+    await page.getByTestId("invoice-card-menu").click();
+    await page.getByTestId("invoice-card-number").click();
+    await expect(page.getByTestId("pay-invoice").getByTestId("pay-invoice-content")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-h49b-1" });
+    expect(await count(standIn, "v2SwipeUnencryptTransaction")).toBe(0);
+  });
+
   test("a first saved card already paying an invoice hides the saved-card payment", async ({ page }) => {
     await openScreen(page);
     await openRow(page, "inv-h49b-3");

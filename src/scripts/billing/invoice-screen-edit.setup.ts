@@ -47,10 +47,10 @@ export function buildInvoiceScreenPay(services: Services, host: InvoiceScreenPay
     t,
     isPatient: () => root.userRoleSelected === "Patient",
     userId: () => root.userId ?? "",
-    openPayDialog: async (invoiceId) => {
+    openPayDialog: async (invoiceId, patient) => {
       const opened = await openPayInvoiceDialog(
         services,
-        { invoiceId, patientInformationData: null, mode: "invoice", payerData: [], remitDetailData: {}, optionalParams: {}, callbackPayInvoice: reload },
+        { invoiceId, patientInformationData: patient, mode: "invoice", payerData: [], remitDetailData: {}, optionalParams: {}, callbackPayInvoice: reload },
         signal,
       );
       if (opened.status === "failed" && !signal.aborted) commonService.popupAlert(t("Common.Alert"), t("InvoiceScreenPay.DialogFailed"), undefined, { signal });

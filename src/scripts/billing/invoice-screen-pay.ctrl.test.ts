@@ -129,7 +129,7 @@ describe("the card menu", () => {
     const t = setUp();
     t.ctrl.openCardMenu(t.invoice);
     await t.ctrl.chooseCardItem(item);
-    expect(t.openPayDialog).toHaveBeenCalledWith("inv-1");
+    expect(t.openPayDialog).toHaveBeenCalledWith("inv-1", { _id: "p-1" });
     expect(t.ctrl.menuInvoice).toBeNull();
     expect(t.navigate).not.toHaveBeenCalled();
   });

@@ -33,8 +33,8 @@ export interface InvoiceScreenPayDeps {
   isPatient(): boolean;
   /** The signed-in user's id. */
   userId(): string;
-  /** Opens the pay dialog on an invoice (staff): cards become tokens at the processor there. */
-  openPayDialog(invoiceId: string): Promise<void>;
+  /** Opens the pay dialog on an invoice for its patient (staff): cards become tokens at the processor there. */
+  openPayDialog(invoiceId: string, patient: { _id: string; [field: string]: unknown }): Promise<void>;
   /** Goes to a path of the client. */
   navigate(path: string): void;
   /** Tells the user (a failed collect). */
@@ -187,6 +187,8 @@ export class InvoiceScreenPayCtrl {
       this.deps.navigate(`/patient_invoice/${encodeURIComponent(this.deps.userId())}/${encodeURIComponent(invoice._id)}`);
       return;
     }
-    await this.deps.openPayDialog(invoice._id);
+    const patientId = String(invoice.Patient?._id ?? "");
+    if (!patientId) return;
+    await this.deps.openPayDialog(invoice._id, { ...invoice.Patient, _id: patientId });
   }
 }
