@@ -4,6 +4,7 @@ import type { StandIn } from "../support/stand-in-process";
 
 const session = (id: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: id, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
 const RECEPTIONIST = session("u-jordan-1", "h49a-reception-token", "Receptionist", "c-1");
+const THERAPIST = session("u-therapist-1", "h46a-therapist-token", "Therapist", "c-1");
 const PATIENT = session("u-parent-1", "sample-patient-token", "Patient", "c-3");
 
 interface Stats {
@@ -97,6 +98,29 @@ test.describe("The older invoice screen", () => {
     await expect(page.getByTestId("invoice-clear-filter")).toHaveCount(0);
   });
 
+  test("a therapist's pickers offer the therapist's own patients and the staff; the issuer filters the list", async ({ page, standIn }) => {
+    await openSignedIn(page, THERAPIST, "/invoice");
+    await expect(rows(page)).toHaveCount(4);
+    await page.getByTestId("invoice-open-search").click();
+    const popup = page.locator("#popupInvoiceSearch");
+    await popup.getByTestId("invoice-search-pick-patient").click();
+    const patients = page.locator("#popupInvoicePatientList");
+    await expect(patients.getByTestId("invoice-picker-person")).toHaveCount(4);
+    await expect(patients.getByTestId("invoice-picker-person").filter({ hasText: "Teodor" })).toHaveCount(0);
+    expect(await count(standIn, "v2GetPatientsForTherapistIncludeCharts")).toBe(1);
+    expect(await count(standIn, "v2GetPatientsForAdminIncludeCharts")).toBe(0);
+    await patients.getByTestId("invoice-picker-cancel").click();
+    await expect(popup).toBeVisible();
+    await popup.getByTestId("invoice-search-pick-issuer").click();
+    const issuers = page.locator("#popupInvoiceUserList");
+    await issuers.getByTestId("invoice-picker-text").locator("input").fill("recep");
+    await expect(issuers.getByTestId("invoice-picker-person")).toHaveText([/Jordan Lee/]);
+    await issuers.getByTestId("invoice-picker-person").click();
+    await expect(popup.getByTestId("invoice-search-issuer")).toHaveText("Jordan Lee");
+    await popup.getByTestId("invoice-search-done").click();
+    await expect(rows(page)).toHaveText(["INV-H49A-002", "INV-H49A-003"]);
+  });
+
   test("pushed messages: the open invoice's reloads the list, unpaid sets its payment state, a saved card is told; others change nothing", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-h49a-1");
@@ -138,12 +162,14 @@ test.describe("The older invoice screen", () => {
     await expect(detail(page)).toBeVisible();
   });
 
-  test("a patient sees only their own invoices, without the staff search", async ({ page, standIn }) => {
-    await openSignedIn(page, PATIENT, "/invoice");
+  test("a patient sees only their own invoices, without the staff search, whatever invoice the address names", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/invoice/inv-h49a-6");
     await expect(rows(page)).toHaveText(["INV-H49A-005"]);
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-h49a-5");
     await expect(page.getByTestId("invoice-open-search")).toHaveCount(0);
     expect(await count(standIn, "v2GetClinicInvoiceList")).toBe(0);
+    expect(await count(standIn, "v2GetPatientInvoice")).toBe(1);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v2GetPatientInvoice).toMatchObject({ invoiceId: "inv-h49a-5" });
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";
-import { InvoiceCtrl, type InvoiceScreenDeps, type InvoiceSystemMessage } from "./invoice-screen.ctrl";
+import { InvoiceCtrl, type InvoiceScreenDeps } from "./invoice-screen.ctrl";
 import type { ScreenInvoice } from "./invoice-screen.record";
 
 const LA = "America/Los_Angeles";
@@ -88,7 +88,7 @@ function harness(opts: { role?: string; screen?: ScreenType; working?: unknown; 
   };
   const ctrl = new InvoiceCtrl(deps);
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  const push = (param: unknown) => listener?.({ type: "api", messageInfo: { param } } satisfies InvoiceSystemMessage & { type: string });
+  const push = (param: unknown) => listener?.({ type: "api", messageInfo: { param } });
   const namesCalled = () => calls.map((c) => c.name);
   return { ctrl, deps, calls, namesCalled, root, settle, push, listener: () => listener, waits, alerts, toasts, opened, scrolls, ranges, controller };
 }
@@ -130,13 +130,30 @@ describe("start-up and the invoice opened", () => {
     expect(h.ctrl.activeItem?._id).toBe("inv-2");
   });
 
-  it("a patient gets the own list, and only their own invoices stay in it", async () => {
+  it("shows the invoice asked for last when an earlier answer comes later", async () => {
+    let releaseFirst: () => void = () => undefined;
+    const h = harness({
+      handlers: {
+        v2GetPatientInvoice: (p) =>
+          p.invoiceId === "inv-1" ? new Promise((resolve) => (releaseFirst = () => resolve({ _id: "inv-1" }))) : { _id: String(p.invoiceId) },
+      },
+    });
+    const first = h.ctrl.openInvoice("inv-1");
+    await h.ctrl.openInvoice("inv-2");
+    releaseFirst();
+    await first;
+    expect(h.ctrl.activeItem?._id).toBe("inv-2");
+  });
+
+  it("a patient gets the own list, and only their own invoices stay in it; another's invoice in the route is not read", async () => {
     const h = harness({ role: "Patient" });
-    await h.ctrl.enter({});
+    await h.ctrl.enter({ invoiceId: "inv-2" });
     await h.settle();
     expect(h.namesCalled()).toContain("v2GetOwnInvoiceList");
     expect(h.namesCalled()).not.toContain("v2GetClinicInvoiceList");
     expect(h.ctrl.invoices.map((i) => i._id)).toEqual(["inv-1", "inv-3"]);
+    await h.settle();
+    expect(h.calls.filter((c) => c.name === "v2GetPatientInvoice").map((c) => c.params.invoiceId)).toEqual(["inv-1"]);
   });
 
   it("a failed list shows the failed state; a failed session loads nothing", async () => {
@@ -329,6 +346,7 @@ describe("the appointment calendar", () => {
     const h = harness();
     h.ctrl.selectedItem = { _id: "p-a" };
     await h.ctrl.renderDayofMonth(1, 2024);
+    expect(h.ctrl.readonly).toBe(false);
     expect(h.ctrl.days).toHaveLength(29);
     expect(h.ctrl.days.some((d) => d.today === true)).toBe(false);
     expect(h.ctrl.eventCurrentDay?.day).toBe(1);
@@ -347,6 +365,14 @@ describe("the appointment calendar", () => {
     h.ctrl.appointmentId = "a-missing";
     await h.ctrl.renderDayofMonth(1, 2026);
     expect(h.alerts).toEqual(["t:CalendarAppointmentNotFound"]);
+  });
+
+  it("shows the shell's active patient read-only", async () => {
+    const h = harness();
+    Object.assign(h.root, { activePatient: { _id: "p-view" } });
+    h.ctrl.selectedItem = { _id: "p-a" };
+    await h.ctrl.renderDayofMonth(2, 2026);
+    expect([h.ctrl.readonly, h.ctrl.viewPatient]).toEqual([true, { _id: "p-view" }]);
   });
 
   it("today, from another month, renders the current month and clicks today", async () => {

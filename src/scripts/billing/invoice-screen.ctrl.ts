@@ -59,7 +59,8 @@ export interface InvoiceScreenRoot {
   userId: string | undefined;
   dateFormat: string;
   working: { Patient?: unknown };
-  timeZoneValue?: string | null;
+  /** The patient the patient screens show read-only. */
+  activePatient?: unknown;
   printPageInvoice: (() => void) | undefined;
 }
 
@@ -172,6 +173,7 @@ export class InvoiceCtrl {
   private listener: ((message: unknown) => void) | undefined = undefined;
   private printer: (() => void) | undefined = undefined;
   private listLoad = 0;
+  private invoiceLoad = 0;
 
   constructor(private readonly deps: InvoiceScreenDeps) {}
 
@@ -305,11 +307,14 @@ export class InvoiceCtrl {
     if (this.isWeb && this.invoices.length === 0) this.openDiv("emptyDiv");
   }
 
-  // The route asked for an invoice: it opens (the list is around it), then the ask is spent.
+  // The route asked for an invoice: it opens when the list holds it (a patient's list holds only
+  // their own), else the list's first; then the ask is spent.
   private async openRouteInvoice(): Promise<void> {
     const id = this.invoiceId;
     this.invoiceId = null;
-    if (id) await this.openInvoice(id);
+    const listed = this.currentInvoices.find((inv) => inv._id === id);
+    const target = listed ?? this.invoices[0];
+    if (target) await this.openInvoice(target);
   }
 
   private openWorkingPatientsFirst(working: string): void {
@@ -337,16 +342,19 @@ export class InvoiceCtrl {
   async openInvoice(target: ScreenInvoice | string): Promise<void> {
     const id = typeof target === "string" ? target : target._id;
     const row = typeof target === "string" ? this.currentInvoices.find((inv) => inv._id === id) : target;
+    const load = ++this.invoiceLoad;
     this.invoiceState = "loading";
     try {
       const reply = await this.deps.api.call("v2GetPatientInvoice", { invoiceId: id }, this.options(true));
+      // Only the invoice asked for last is shown.
+      if (load !== this.invoiceLoad) return;
       const data = (reply.data ?? {}) as Partial<ScreenInvoice>;
       this.activeItem = { ...(row ?? {}), ...data, _id: id } as ScreenInvoice;
       this.invoiceState = "idle";
       this.noInvoice = false;
       this.openDiv("detailDiv");
     } catch (e) {
-      if (this.deps.signal.aborted) return;
+      if (this.deps.signal.aborted || load !== this.invoiceLoad) return;
       console.error("openInvoice failed", e instanceof Error ? e.message : "");
       this.invoiceState = "failed";
       this.openDiv("detailDiv");
@@ -622,6 +630,11 @@ export class InvoiceCtrl {
     this.todayIndex = todayIndex;
     this.appointmentIndex = -1;
     this.appointmentFound = false;
+    const active = this.deps.root.activePatient;
+    if (active && typeof active === "object") {
+      this.readonly = true;
+      this.viewPatient = active as InvoicePerson;
+    }
     const patientId = this.selectedItem?._id;
     this.calendarState = "loading";
     if (patientId) {
