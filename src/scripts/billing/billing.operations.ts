@@ -14,6 +14,7 @@ import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { DurationChange, PackageService } from "./package-sessions";
 import type { ProductOnSale } from "./package-sale";
+import type { ScreenInvoiceSave } from "./invoice-screen-edit.record";
 import type { InvoiceClientData, InvoicePerson, ScreenInvoice } from "./invoice-screen.record";
 import type { PayAllFeeSchedule, PayAllReply, PayAllRequest } from "./pay-all.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
@@ -197,6 +198,14 @@ export const billingOperations = {
   // ---- package, membership and clinic-credit sales
   v2GetSaleAllMembershipsClinic: op<Record<string, never>, ProductOnSale[]>({ namedBy: "part", note: "GET; the clinic's packages, memberships and clinic-credit products on sale" }),
   // ---- the older invoice screen
+  v2SavePatientInvoice: op<{ invoiceData: ScreenInvoiceSave }, { _id?: string; [field: string]: unknown }>({
+    namedBy: "us",
+    note: "POST; the older invoice screen's save: without _id a new invoice of the patient, with _id its edit (due date, status, notes, CPT and ICD lines); answers the invoice; the server prices it and checks the clinic and rights",
+  }),
+  v2CollectInvoiceBySavedCard: op<{ invoiceId: string; collect: string; promotion: number | string | null; promotionType: string | null }, unknown>({
+    namedBy: "part",
+    note: "POST; charges the patient's saved card; the outcome comes as a system message, the reply is not read",
+  }),
   v2GetClinicInvoiceList: op<{ invoiceId?: string }, ScreenInvoice[]>({
     namedBy: "us",
     note: "GET; the invoices of the clinic's patients the signed-in staff member may see, in the v2 form (Patient with Name and PatientData.PatientCode, CreatedBy, CreatedAt, PaymentDate, Balance); with invoiceId the list holds that invoice",

@@ -198,4 +198,6 @@ describe("package chosen by itself", () => {
 it("the modifier error summary keeps two distinct codes in line order", () => {
   expect(modifierErrorKeys([{ error: ["DUP"] }, { error: ["NOT_FOUND", "DUP", "X"] }])).toEqual(["MODIFIER_DUP", "MODIFIER_NOT_FOUND"]);
   expect(modifierErrorKeys([])).toEqual([]);
+  // two lines with a modifier not in the list, one with a modifier given twice: one message per code
+  expect(modifierErrorKeys([{ error: ["NOT_IN_LIST"] }, { error: ["GIVEN_TWICE"] }, { error: ["NOT_IN_LIST"] }])).toEqual(["MODIFIER_NOT_IN_LIST", "MODIFIER_GIVEN_TWICE"]);
 });

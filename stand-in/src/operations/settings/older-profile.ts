@@ -78,6 +78,10 @@ export const GetClinicInfo = operation("v2GetClinicInfo", (params) => {
 
 export const GetUserWithCardInfo = operation("v2GetUserWithCardInfo", (params) => {
   const s = requireSession(params);
+  // Patients seeded with the older card record answer it to staff, as the older invoice screen reads it.
+  const older = s.role !== "Patient" && params.endUserId !== s.userId ? profile().cardUsers.find((c) => c.UserId === params.endUserId) : undefined;
+  const olderPatient = older ? readablePatient(s, params.endUserId) : undefined;
+  if (older && olderPatient) return { data: { _id: olderPatient._id, PatientUserCardInfo: { Status: older.Status, DataCard: { CardInfo: copy(older.CardInfo) } } } as never };
   // Patients with cards on file answer the card list of the invoice screen's card panel.
   const onFile = cardsOnFileOf(params.endUserId, s);
   if (onFile) return { data: userWithCardList(String(params.endUserId), onFile) as never };

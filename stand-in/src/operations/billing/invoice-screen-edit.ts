@@ -1,0 +1,100 @@
+import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
+import { newId, readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
+import { area } from "../../lib/store";
+
+type Invoice = Json & { _id: string; Client?: string };
+
+// The older screen's invoices: the "v2" records its list and v2GetPatientInvoice read.
+const v2Invoices = (): Record<string, Invoice> => {
+  const a = area<{ invoices?: Record<string, Invoice> }>("shell-events");
+  return (a.invoices ??= {});
+};
+const screenPeople = (clinicId: string): Json[] => area<{ people?: Record<string, Json[]> }>("invoice-screen").people?.[clinicId] ?? [];
+
+/** A patient the screen offers: one of its people, or a patient record of the clinic. */
+function patientOf(s: SessionRecord, id: unknown): { _id: string; Name: string; PatientCode: unknown } | undefined {
+  const person = screenPeople(s.clinicId).find((p) => p._id === id && Array.isArray(p.Roles) && p.Roles.includes("Patient"));
+  const p = person ?? readablePatient(s, id);
+  if (!p) return undefined;
+  const name = text(p.Name) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ");
+  return { _id: String(p._id), Name: name, PatientCode: (p.PatientData as Json | undefined)?.PatientCode ?? null };
+}
+
+function clinicInvoice(s: SessionRecord, id: unknown): Invoice {
+  const row = v2Invoices()[text(id)];
+  if (!row || row.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  return row;
+}
+
+/** The stand-in's price of one unit of any CPT code. */
+const UNIT_PRICE = 50;
+
+const lineTotal = (lines: Json[]): number => lines.reduce((sum, l) => sum + UNIT_PRICE * (Number(l.Units) > 0 ? Number(l.Units) : 0), 0);
+
+const paid = (row: Invoice): number =>
+  (Array.isArray(row.Transactions) ? (row.Transactions as Json[]) : []).filter((t) => t.TransactionType === "Payment").reduce((s, t) => s + (Number(t.Amount) || 0), 0);
+
+/**
+ * The older invoice screen's save: a new invoice of a patient of the clinic, or the edit of one.
+ * Prices come from the stand-in's own unit price, never from the request.
+ */
+export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => {
+  const s = staffOnly(params);
+  const d = (params.invoiceData ?? {}) as Json;
+  const date = text(d.PaymentDate);
+  if (!/^\d{4}-\d{2}-\d{2}T12:00:00\.000Z$/.test(date)) throw new Refusal(errorCode.INVALID_INPUT, "PaymentDate must be a day at noon UTC");
+  const lines = (Array.isArray(d.CPTCodes) ? d.CPTCodes : []).filter((l): l is Json => !!l && typeof l === "object").map((l) => ({ ...l }));
+  const icd = (Array.isArray(d.ICDCodes) ? d.ICDCodes : []).filter((c): c is Json => !!c && typeof c === "object").map((c) => ({ _id: c._id, Name: c.Name }));
+  let row: Invoice;
+  if (d._id !== undefined) row = clinicInvoice(s, d._id);
+  else {
+    const patient = patientOf(s, d.Patient);
+    if (!patient) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+    const creator = screenPeople(s.clinicId).find((p) => p._id === s.userId);
+    const _id = newId("inv-h49b");
+    row = {
+      _id,
+      InvoiceCode: _id.toUpperCase(),
+      Client: s.clinicId,
+      CreatedAt: new Date().toISOString(),
+      CreatedBy: { _id: s.userId, Name: text(creator?.Name) || [text(creator?.FirstName), text(creator?.LastName)].filter(Boolean).join(" ") },
+      Patient: { _id: patient._id, Name: patient.Name, PatientData: { PatientCode: patient.PatientCode } },
+      Revision: 1,
+      Transactions: [],
+      ProcessPayment: null,
+    };
+    v2Invoices()[_id] = row;
+  }
+  const amount = lineTotal(lines);
+  const visit = text(d.Appointment);
+  Object.assign(row, {
+    PaymentDate: date,
+    Note: text(d.Note),
+    ExternalNote: text(d.ExternalNote),
+    ICDCodeObj: icd,
+    Amount: amount,
+    Total: amount,
+    Balance: Math.max(0, amount - paid(row)),
+    PaymentStatus: amount - paid(row) <= 0 && amount > 0 ? "paid" : "unpaid",
+    Revision: Number(row.Revision ?? 0) + (d._id !== undefined ? 1 : 0),
+  });
+  const held = (row.Appointment as Json | undefined) ?? (visit ? { _id: visit } : undefined);
+  if (held) row.Appointment = { ...held, TreatmentNote: { ...((held.TreatmentNote as Json | undefined) ?? {}), MixedContent: { CPT: lines } } };
+  return { data: { ...row } };
+});
+
+/**
+ * A charge of the patient's saved card: the invoice turns pending; the outcome would come as a
+ * system message. A negative or unreadable amount, or more than the balance, is refused.
+ */
+export const CollectInvoiceBySavedCard = operation("v2CollectInvoiceBySavedCard", (params) => {
+  const s = staffOnly(params);
+  const row = clinicInvoice(s, params.invoiceId);
+  const collect = Number(params.collect);
+  if (typeof params.collect !== "string" || !Number.isFinite(collect) || collect < 0 || collect > (Number(row.Balance) || 0)) {
+    throw new Refusal(errorCode.INVALID_INPUT, "Invalid amount");
+  }
+  if (row.ProcessPayment === "pending") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A card payment is running");
+  row.ProcessPayment = "pending";
+  return { data: { _id: row._id, ProcessPayment: "pending" } };
+});
