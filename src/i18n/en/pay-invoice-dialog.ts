@@ -9,4 +9,7 @@ export default {
   "PayInvoiceDialog.DeleteInvoice": "Delete invoice",
   "PayInvoiceDialog.SellPackage": "Sell a package or membership",
   "PayInvoiceDialog.VoidAdjustment": "Void adjustment",
+  "PayInvoiceDialog.Download": "Download",
+  "PayInvoiceDialog.Email": "E-mail",
+  "PayInvoiceDialog.BatchDownload": "Download all invoices",
 };

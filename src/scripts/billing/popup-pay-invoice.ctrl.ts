@@ -14,7 +14,8 @@ import type { PayPanelCtrl } from "./pay-panel.ctrl";
 import type { PayCollect, PayInvoice, PaymentForValue, PaymentStep } from "./pay-panel.record";
 import type { PaymentFactory } from "./payment.factory";
 import type { PendingTransactionDraft } from "./pay-adjustments";
-import { payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
+import { payInvoiceDocumentsOf, payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
+import type { InvoiceDocuments } from "./patient-invoices-documents";
 import { insurancePieceOf } from "./pay-insurance.setup";
 import type { PayInsurance } from "./pay-insurance";
 import { cardPieceOf } from "./pay-cards.setup";
@@ -133,6 +134,8 @@ export class PopupPayInvoiceCtrl {
   readonly payMethods: PayMethods;
   readonly adjustments: PayAdjustmentsCtrl;
   readonly payments: PaymentFactory;
+  /** The open invoice's document, the patient's batch and the e-mail, as the dialog offers them. */
+  readonly documents: InvoiceDocuments;
   /** An insurer's payment: number, method, remit claim, and the edit of a posted one. */
   readonly insurance: PayInsurance;
   /** Start-up ended in failure: the dialog shows so, and closes only. */
@@ -195,6 +198,7 @@ export class PopupPayInvoiceCtrl {
     this.payMethods = pieces.payMethods;
     this.adjustments = pieces.adjustments;
     this.payments = pieces.payments;
+    this.documents = payInvoiceDocumentsOf(this, ctx.services as Services, ctx.modal.cleaner.signal);
     ctx.modal.cleaner.add(() => {
       for (const fn of this.ext.closing) fn(this);
     });

@@ -3,7 +3,9 @@ import { createVm } from "../shared/create-vm";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../shell/app-type.const";
 import type { Services } from "../shell/startup/services";
+import { DIALOG_DOCUMENT_RULES, InvoiceDocuments } from "./patient-invoices-documents";
 import { InvoiceModals } from "./patient-invoices-modals";
+import type { InvoicesPatient } from "./patient-invoices.ctrl";
 import type { AdjustableInvoice } from "./pay-adjustments";
 import type { PayAdjustmentsCtrl } from "./pay-adjustments.ctrl";
 import { adjustmentsHostOf, plugPayAdjustments, saveWithPendingTransaction } from "./pay-adjustments.setup";
@@ -25,6 +27,25 @@ class DialogPayPanel extends PayPanelCtrl {
     super.hidePanel();
     this.closed();
   }
+}
+
+/**
+ * The dialog's copies of the document actions: rendering the open invoice, the batch of the
+ * dialog's patient and the e-mail, under the dialog's rules. The fax has no copy here.
+ */
+export function payInvoiceDocumentsOf(dialog: PopupPayInvoiceCtrl, services: Services, signal: AbortSignal): InvoiceDocuments {
+  const vm = () => reactive(dialog) as PopupPayInvoiceCtrl;
+  return new InvoiceDocuments({
+    services,
+    activeItemId: () => vm().activeItem?._id,
+    patient: () => vm().patientSelected as InvoicesPatient | null,
+    dashboardPatientId: () => vm().patientInformationData?._id,
+    status: () => vm().modelInvoicesView.data.Value,
+    userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+    faxInvoice: async () => false,
+    signal,
+    rules: DIALOG_DOCUMENT_RULES,
+  });
 }
 
 export interface PayInvoicePieces {
