@@ -58,3 +58,24 @@ test.describe("the pay dialog's invoice documents", () => {
     expect(download.url()).toMatch(/api\/v2ViewPDFInvoicePatientTyv\?type=download&pathPDFFile=inv-h48e-1-\d+\.pdf$/);
   });
 });
+
+test.describe("the pay dialog's invoice edit", () => {
+  test("opens the invoice's edit form in place of the pay form; a cancel goes back, a save tells the opener and closes", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-edit").click();
+    const form = dialog.getByTestId("invoice-editor");
+    await expect(form).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
+    await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
+    await expect(dialog.getByTestId("pay-invoice-actions")).toHaveCount(0);
+    await form.getByTestId("invoice-editor-cancel").click();
+    await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
+    expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
+
+    await page.waitForTimeout(600);
+    await dialog.getByTestId("pay-invoice-edit").click();
+    await form.getByTestId("invoice-editor-save").click();
+    await expect(dialog).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h48e-1", Revision: 1 } });
+    await expect(page.getByTestId("gallery-pay-callbacks")).toHaveText("1");
+  });
+});

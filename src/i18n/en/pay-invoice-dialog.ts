@@ -10,6 +10,7 @@ export default {
   "PayInvoiceDialog.SellPackage": "Sell a package or membership",
   "PayInvoiceDialog.VoidAdjustment": "Void adjustment",
   "PayInvoiceDialog.Download": "Download",
+  "PayInvoiceDialog.EditInvoice": "Edit invoice",
   "PayInvoiceDialog.Email": "E-mail",
   "PayInvoiceDialog.BatchDownload": "Download all invoices",
 };

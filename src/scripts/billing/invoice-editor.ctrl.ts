@@ -114,6 +114,8 @@ export interface OpenOptions {
   createType?: string;
   /** The package or membership invoice the edit was opened from; a cancel returns to it. */
   invoiceMembership?: string;
+  /** A stale edit closes the form after telling (the pay dialog's copy); the screen's stays open. */
+  closeWhenStale?: boolean;
 }
 
 /**
@@ -627,8 +629,13 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       // A package (or a membership without a visit) settles the invoice's pending card payments first.
       if (checked.pendingFirst && s.draft._id && this.deps.checkPendingTransactions && !(await this.deps.checkPendingTransactions(s.draft._id))) return;
       const data = await this.update(buildInvoiceSave(s));
-      if (data === "stale") void this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
-      else if (data) this.finish({ saved: data });
+      if (data === "stale") {
+        const told = this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
+        if (this.options.closeWhenStale) {
+          await told;
+          this.finish({ stale: true });
+        }
+      } else if (data) this.finish({ saved: data });
       return;
     }
     const request = buildInvoiceSave(s);
