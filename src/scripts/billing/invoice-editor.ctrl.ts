@@ -116,6 +116,8 @@ export interface OpenOptions {
   invoiceMembership?: string;
   /** A stale edit closes the form after telling (the pay dialog's copy); the screen's stays open. */
   closeWhenStale?: boolean;
+  /** A chosen note template also fills the matching note slot of the invoice's own view (the pay dialog's copy). */
+  viewNoteSlot?: boolean;
 }
 
 /**
@@ -186,6 +188,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.cache = emptySetupCache();
     this.join = { provider: false, location: false };
     this.options = { ...options };
+    if (options.viewNoteSlot) this.state.viewNoteSlot = true;
     // Heard through the object the screen holds, so that what it changes is drawn.
     this.unlisten ??= this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
     this.state.patient = patient ? cloneDeep(patient) : null;

@@ -6,7 +6,7 @@ import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
 import { cloneDeep } from "es-toolkit/compat";
 import { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
 import { PopupCustomizationController, viewRecordOf, type CustomizationResult, type LocationRecord, type PlaceOfServiceRecord } from "./popup-customization";
-import { changeInvoiceNoteContent, invoiceNoteTemplateFilter, InvoiceNoteTemplates, setExternalNoteForInvoice } from "./invoice-notes";
+import { changeInvoiceNoteContent, invoiceNoteTemplateFilter, InvoiceNoteTemplates, setExternalNoteForInvoice, syncViewNoteSlot } from "./invoice-notes";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 
 /** The editor's note section: the clinic's templates and the note they fill. */
@@ -99,6 +99,7 @@ export class InvoiceNotesCtrl {
     const d = this.editor.state.draft;
     d.externalNote = id ?? "";
     changeInvoiceNoteContent(d as never, this.templates.list);
+    if (this.editor.state.viewNoteSlot) syncViewNoteSlot(d as never);
     this.editor.refresh();
   }
 }
