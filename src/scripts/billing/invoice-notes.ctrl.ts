@@ -53,9 +53,16 @@ export class InvoiceNotesCtrl {
     await this.getInvoiceNoteTemplate();
     const s = this.editor.state;
     const d = s.draft;
-    const invoice = { CustomViewInvoice: (d.CustomViewInvoice ?? null) as InvoiceTemplate | null, Location: d.location || d.Location, PaymentStatus: d.PaymentStatus as string | undefined };
+    const invoice = {
+      CustomViewInvoice: (d.CustomViewInvoice ?? null) as InvoiceTemplate | null,
+      Location: d.location || d.Location,
+      PaymentStatus: d.PaymentStatus as string | undefined,
+      ExternalNote: (d.externalNote ?? d.ExternalNote) as string | undefined,
+    };
     const isCharting = !!(d.ServiceInfo?.IsCharting ?? d.service?.IsCharting ?? d.appointment?.serviceData?.IsCharting);
-    const dialog = new PopupCustomizationController(invoice, isCharting, this.templates.list ?? [], cloneDeep(InvoiceTemplateDefaultOfSystem) as InvoiceTemplate);
+    const dialog = new PopupCustomizationController(invoice, isCharting, this.templates.list ?? [], cloneDeep(InvoiceTemplateDefaultOfSystem) as InvoiceTemplate, {
+      slotFromExternalNote: s.viewNoteSlot === true,
+    });
     dialog.loadLocationDataCompleted(s.lists.locationData.filter((l) => l._id) as LocationRecord[]);
     dialog.loadPlaceOfServiceCompleted((s.lists.placeOfServiceData ?? []) as PlaceOfServiceRecord[]);
     if (s.invoiceTemplates) dialog.getServiceInvoiceTemplateCompleted(s.invoiceTemplates);
