@@ -122,3 +122,26 @@ test.describe("saved cards and keyed cards in the pay dialog", () => {
     expect(JSON.stringify(body)).not.toContain(CARD);
   });
 });
+
+test.describe("saved cards in the pay dialog on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a card of the list pays the whole balance after the confirm box, once", async ({ page, standIn }) => {
+    await signedIn(page, "/_gallery/pay-invoice-cards");
+    await page.getByTestId("gallery-pay-cards-2").click();
+    const dialog = page.getByTestId("pay-invoice");
+    await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible({ timeout: 15_000 });
+    await dialog.getByTestId("pay-panel-amount").locator("input").fill("25");
+    await dialog.getByTestId("pay-card-saved").click();
+    const step = page.getByTestId("pay-card-saved-step");
+    await expect(step.getByTestId("pay-card-saved-done")).toHaveCount(0);
+    await step.getByTestId("pay-card-saved-mobile-0").click();
+    const box = page.getByTestId("popup-message");
+    await expect(box).toContainText("Payment processing");
+    await expect(box).toContainText("Do you want to apply $100.00 for this Invoice?");
+    await expect(box.getByTestId("saved-card-mask")).toHaveText("4•••••••••••1111");
+    await box.locator(".popup-message__btn--confirm").click();
+    await expect.poll(async () => (await stats(standIn)).counts[PAY] ?? 0).toBe(1);
+    expect(await paid(standIn)).toMatchObject({ invoiceId: "inv-h48d-2", paymentMethod: "SavedCC", amount: 100, cardInfo: { cardSelected: "prof-h48d-parent", Total: 100 } });
+  });
+});
