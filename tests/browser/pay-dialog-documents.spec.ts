@@ -59,6 +59,23 @@ test.describe("the pay dialog's invoice documents", () => {
   });
 });
 
+test.describe("the pay dialog's invoice fax", () => {
+  test("faxes the open invoice through the documents area's fax dialog", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-fax").click();
+    const popup = page.getByTestId("send-fax");
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-h48e-1-\d+\.pdf$/);
+    await popup.getByTestId("send-fax-recipient").click();
+    await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
+    await popup.getByTestId("send-fax-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
+    expect((await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(1);
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h48e-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
+    await expect(dialog).toBeVisible();
+  });
+});
+
 test.describe("the pay dialog's invoice edit", () => {
   test("opens the invoice's edit form in place of the pay form; a cancel goes back, a save tells the opener and closes", async ({ page, standIn }) => {
     const dialog = await openDialog(page);

@@ -12,5 +12,6 @@ export default {
   "PayInvoiceDialog.Download": "Download",
   "PayInvoiceDialog.EditInvoice": "Edit invoice",
   "PayInvoiceDialog.Email": "E-mail",
+  "PayInvoiceDialog.Fax": "Fax",
   "PayInvoiceDialog.BatchDownload": "Download all invoices",
 };

@@ -17,7 +17,7 @@ import type { PayCollect, PayInvoice, PaymentForValue, PaymentStep } from "./pay
 import type { PaymentFactory } from "./payment.factory";
 import type { PendingTransactionDraft } from "./pay-adjustments";
 import { payInvoiceDocumentsOf, payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
-import type { InvoiceDocuments } from "./patient-invoices-documents";
+import type { InvoiceDocuments, InvoiceDocumentsDeps } from "./patient-invoices-documents";
 import { insurancePieceOf } from "./pay-insurance.setup";
 import type { PayInsurance } from "./pay-insurance";
 import { cardPieceOf } from "./pay-cards.setup";
@@ -138,6 +138,8 @@ export class PopupPayInvoiceCtrl {
   readonly payments: PaymentFactory;
   /** The open invoice's document, the patient's batch and the e-mail, as the dialog offers them. */
   readonly documents: InvoiceDocuments;
+  /** The invoice fax, once the layout has handed it in. */
+  faxSender: InvoiceDocumentsDeps["faxInvoice"] | undefined = undefined;
   /** An insurer's payment: number, method, remit claim, and the edit of a posted one. */
   readonly insurance: PayInsurance;
   /** Start-up ended in failure: the dialog shows so, and closes only. */
@@ -644,6 +646,11 @@ export class PopupPayInvoiceCtrl {
   done(): void {
     this.callbackPayInvoice();
     this.ctx.modal.close({ invoiceId: this.invoice._id });
+  }
+
+  /** The layout hands in the documents area's fax of an invoice. */
+  useFaxSender(send: InvoiceDocumentsDeps["faxInvoice"]): void {
+    this.faxSender = send;
   }
 
   /** Opens the invoice's edit form (the invoice editor, in the dialog's copy) on a copy of the invoice. */

@@ -31,7 +31,7 @@ class DialogPayPanel extends PayPanelCtrl {
 
 /**
  * The dialog's copies of the document actions: rendering the open invoice, the batch of the
- * dialog's patient and the e-mail, under the dialog's rules. The fax has no copy here.
+ * dialog's patient, the e-mail and the fax, under the dialog's rules.
  */
 export function payInvoiceDocumentsOf(dialog: PopupPayInvoiceCtrl, services: Services, signal: AbortSignal): InvoiceDocuments {
   const vm = () => reactive(dialog) as PopupPayInvoiceCtrl;
@@ -42,7 +42,8 @@ export function payInvoiceDocumentsOf(dialog: PopupPayInvoiceCtrl, services: Ser
     dashboardPatientId: () => vm().patientInformationData?._id,
     status: () => vm().modelInvoicesView.data.Value,
     userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
-    faxInvoice: async () => false,
+    // the documents area's fax dialog, handed in by the layout (that area builds on this one)
+    faxInvoice: (item, patientId, documentName) => dialog.faxSender?.(item, patientId, documentName) ?? Promise.resolve(false),
     signal,
     rules: DIALOG_DOCUMENT_RULES,
   });
