@@ -27,4 +27,6 @@ export default {
   "PayCards.TerminalTitle": "Choose a card reader",
   "PayCards.Select": "Select",
   "PayCards.FrameWaiting": "Loading the card form…",
+  "PayCards.PayBalance": "Pay balance",
+  "PayCards.ManageCards": "Manage saved cards",
 };

@@ -9,4 +9,9 @@ export default {
   "PayInvoiceDialog.DeleteInvoice": "Delete invoice",
   "PayInvoiceDialog.SellPackage": "Sell a package or membership",
   "PayInvoiceDialog.VoidAdjustment": "Void adjustment",
+  "PayInvoiceDialog.Download": "Download",
+  "PayInvoiceDialog.EditInvoice": "Edit invoice",
+  "PayInvoiceDialog.Email": "E-mail",
+  "PayInvoiceDialog.Fax": "Fax",
+  "PayInvoiceDialog.BatchDownload": "Download all invoices",
 };

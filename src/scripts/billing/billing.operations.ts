@@ -67,7 +67,7 @@ export const billingOperations = {
   v2DeleteTempInvoice: op<{ invoiceId: string }, unknown>({ namedBy: "part" }),
   v2PrintPDFInvoicePatientTyv: op<{ invoiceId: string; role?: string; coverInfo?: object; documentType?: "html" | "print_app" }, InvoiceRenderReply>({ namedBy: "part" }),
   v4BatchPrintPDFInvoicePatientWithTermTyv: op<
-    { patientId: string; status: InvoiceListStatus; term: InvoiceBatchTerm | null; excludePackageMemnership: boolean; summariezedListOnly: boolean },
+    { patientId: string; status: InvoiceListStatus; term: InvoiceBatchTerm | null; excludePackageMemnership: boolean; summariezedListOnly?: boolean },
     InvoiceRenderReply | null
   >({ namedBy: "part", note: "empty data when no invoice matches" }),
   v3SendEmailWithPaymentPatientTyv: op<

@@ -109,6 +109,14 @@ describe("editing an invoice", () => {
     expect(h.deps.closed).not.toHaveBeenCalled();
   });
 
+  it("closes after telling a stale one when opened to close so (the pay dialog's edit)", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], v4UpdatePatientInvoiceKva: 13 });
+    await h.ctrl.openInvoiceEditor(invoice, { closeWhenStale: true }, patient);
+    await h.ctrl.save();
+    expect(h.deps.alert).toHaveBeenCalledWith("PatientDashboardPayment.InvalidRevision");
+    expect(h.deps.closed).toHaveBeenCalledWith({ stale: true });
+  });
+
   it("alerts a missing location and sends nothing", async () => {
     const h = editor({ v4GetLocationRelationForPaymentKva: relationship });
     await h.ctrl.openInvoiceEditor(invoice, {}, patient);

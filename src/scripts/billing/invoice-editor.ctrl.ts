@@ -114,6 +114,10 @@ export interface OpenOptions {
   createType?: string;
   /** The package or membership invoice the edit was opened from; a cancel returns to it. */
   invoiceMembership?: string;
+  /** A stale edit closes the form after telling (the pay dialog's copy); the screen's stays open. */
+  closeWhenStale?: boolean;
+  /** A chosen note template also fills the matching note slot of the invoice's own view (the pay dialog's copy). */
+  viewNoteSlot?: boolean;
 }
 
 /**
@@ -184,6 +188,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.cache = emptySetupCache();
     this.join = { provider: false, location: false };
     this.options = { ...options };
+    if (options.viewNoteSlot) this.state.viewNoteSlot = true;
     // Heard through the object the screen holds, so that what it changes is drawn.
     this.unlisten ??= this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
     this.state.patient = patient ? cloneDeep(patient) : null;
@@ -627,8 +632,13 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       // A package (or a membership without a visit) settles the invoice's pending card payments first.
       if (checked.pendingFirst && s.draft._id && this.deps.checkPendingTransactions && !(await this.deps.checkPendingTransactions(s.draft._id))) return;
       const data = await this.update(buildInvoiceSave(s));
-      if (data === "stale") void this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
-      else if (data) this.finish({ saved: data });
+      if (data === "stale") {
+        const told = this.deps.alert(this.deps.t("PatientDashboardPayment.InvalidRevision"));
+        if (this.options.closeWhenStale) {
+          await told;
+          this.finish({ stale: true });
+        }
+      } else if (data) this.finish({ saved: data });
       return;
     }
     const request = buildInvoiceSave(s);

@@ -218,6 +218,8 @@ export interface InvoiceTemplateReply {
 /** What the screen holds while an invoice is created or edited. */
 export interface InvoiceEditorState {
   mode: "create" | "edit" | null;
+  /** A chosen note template also fills the note slot of the invoice's own view for its payment state (the pay dialog's copy). */
+  viewNoteSlot?: boolean;
   draft: InvoiceDraft;
   /** The open saved invoice; not set while a new one is created. */
   activeItem: (InvoiceDraft & { hasClaim?: boolean; Payer?: EligibilityAmounts | null }) | null;

@@ -35,3 +35,17 @@ describe("the view dialog while it is open", () => {
     expect(events.count("loadPlaceOfServiceCompleted")).toBe(0);
   });
 });
+
+describe("choosing a note template", () => {
+  it.each([
+    ["the screen leaves the view's note slots", false, { Unpaid: "old" }],
+    ["the pay dialog fills the slot of the invoice's state", true, { Unpaid: "nt-1" }],
+  ])("%s", async (_n, viewNoteSlot, slots) => {
+    const { ctrl, state } = notes(new AppEventHub());
+    state.viewNoteSlot = viewNoteSlot;
+    state.draft = { PaymentStatus: "unpaid", CustomViewInvoice: { InvoiceNote: { Unpaid: "old" } } } as never;
+    await ctrl.getInvoiceNoteTemplate();
+    ctrl.choose("nt-1");
+    expect((state.draft as { CustomViewInvoice: { InvoiceNote: unknown } }).CustomViewInvoice.InvoiceNote).toEqual(slots);
+  });
+});

@@ -6,7 +6,7 @@ import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
 import { cloneDeep } from "es-toolkit/compat";
 import { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
 import { PopupCustomizationController, viewRecordOf, type CustomizationResult, type LocationRecord, type PlaceOfServiceRecord } from "./popup-customization";
-import { changeInvoiceNoteContent, invoiceNoteTemplateFilter, InvoiceNoteTemplates, setExternalNoteForInvoice } from "./invoice-notes";
+import { changeInvoiceNoteContent, invoiceNoteTemplateFilter, InvoiceNoteTemplates, setExternalNoteForInvoice, syncViewNoteSlot } from "./invoice-notes";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 
 /** The editor's note section: the clinic's templates and the note they fill. */
@@ -53,9 +53,16 @@ export class InvoiceNotesCtrl {
     await this.getInvoiceNoteTemplate();
     const s = this.editor.state;
     const d = s.draft;
-    const invoice = { CustomViewInvoice: (d.CustomViewInvoice ?? null) as InvoiceTemplate | null, Location: d.location || d.Location, PaymentStatus: d.PaymentStatus as string | undefined };
+    const invoice = {
+      CustomViewInvoice: (d.CustomViewInvoice ?? null) as InvoiceTemplate | null,
+      Location: d.location || d.Location,
+      PaymentStatus: d.PaymentStatus as string | undefined,
+      ExternalNote: (d.externalNote ?? d.ExternalNote) as string | undefined,
+    };
     const isCharting = !!(d.ServiceInfo?.IsCharting ?? d.service?.IsCharting ?? d.appointment?.serviceData?.IsCharting);
-    const dialog = new PopupCustomizationController(invoice, isCharting, this.templates.list ?? [], cloneDeep(InvoiceTemplateDefaultOfSystem) as InvoiceTemplate);
+    const dialog = new PopupCustomizationController(invoice, isCharting, this.templates.list ?? [], cloneDeep(InvoiceTemplateDefaultOfSystem) as InvoiceTemplate, {
+      slotFromExternalNote: s.viewNoteSlot === true,
+    });
     dialog.loadLocationDataCompleted(s.lists.locationData.filter((l) => l._id) as LocationRecord[]);
     dialog.loadPlaceOfServiceCompleted((s.lists.placeOfServiceData ?? []) as PlaceOfServiceRecord[]);
     if (s.invoiceTemplates) dialog.getServiceInvoiceTemplateCompleted(s.invoiceTemplates);
@@ -99,6 +106,7 @@ export class InvoiceNotesCtrl {
     const d = this.editor.state.draft;
     d.externalNote = id ?? "";
     changeInvoiceNoteContent(d as never, this.templates.list);
+    if (this.editor.state.viewNoteSlot) syncViewNoteSlot(d as never);
     this.editor.refresh();
   }
 }

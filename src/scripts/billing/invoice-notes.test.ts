@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
-import { changeInvoiceNoteContent, getInvoiceNoteTemplateByStatus, invoiceNoteTemplateFilter, invoiceStatus, InvoiceNoteTemplates, setExternalNoteForInvoice } from "./invoice-notes";
+import { changeInvoiceNoteContent, getInvoiceNoteTemplateByStatus, invoiceNoteTemplateFilter, invoiceStatus, InvoiceNoteTemplates, setExternalNoteForInvoice, syncViewNoteSlot } from "./invoice-notes";
 
 const t = (id: string, InvoiceStatus: string, Status = "active", Default = "N", Content = `<p>${id}</p>`): InvoiceNoteTemplate => ({ _id: id, Name: id, InvoiceStatus, Status, Default, Content });
 const list = [t("u1", "unpaid"), t("u2", "unpaid", "inactive"), t("p1", "paid"), t("n1", "1"), t("e1", "")];
@@ -68,4 +68,26 @@ it("the templates load once; an empty or failed answer asks again next time", as
   expect(await store.ensure()).toBe(list);
   await store.ensure();
   expect(load).toHaveBeenCalledTimes(3);
+});
+
+describe("the note slot of the invoice's own view (the pay dialog's copy)", () => {
+  const view = () => ({ InvoiceNote: { Unpaid: "old-u", PartialPaid: "old-pp", FullPaid: "old-p" } });
+  it.each([
+    ["an unpaid invoice takes the chosen id", "unpaid", "u1", { Unpaid: "u1", PartialPaid: "old-pp", FullPaid: "old-p" }],
+    ["a partly paid one", "partlypaid", "u1", { Unpaid: "old-u", PartialPaid: "u1", FullPaid: "old-p" }],
+    ["a paid one", "paid", "p1", { Unpaid: "old-u", PartialPaid: "old-pp", FullPaid: "p1" }],
+    ["no template chosen clears the slot", "paid", "", { Unpaid: "old-u", PartialPaid: "old-pp", FullPaid: null }],
+    ["a state of no slot leaves the view alone", "refunded", "u1", { Unpaid: "old-u", PartialPaid: "old-pp", FullPaid: "old-p" }],
+  ])("%s", (_n, PaymentStatus, externalNote, slots) => {
+    const draft = { PaymentStatus, externalNote, CustomViewInvoice: view() };
+    syncViewNoteSlot(draft);
+    expect(draft.CustomViewInvoice.InvoiceNote).toEqual(slots);
+  });
+
+  it("a view without notes, or no view, is left alone", () => {
+    const noNotes = { PaymentStatus: "unpaid", externalNote: "u1", CustomViewInvoice: { PlaceOfService: null } as { InvoiceNote?: unknown } };
+    syncViewNoteSlot(noNotes);
+    expect(noNotes.CustomViewInvoice).toEqual({ PlaceOfService: null });
+    expect(() => syncViewNoteSlot({ PaymentStatus: "unpaid", externalNote: "u1", CustomViewInvoice: null })).not.toThrow();
+  });
 });

@@ -47,6 +47,20 @@ export function changeInvoiceNoteContent(draft: NoteDraft, list: readonly Invoic
   return at;
 }
 
+const NOTE_SLOT_OF_STATUS: Readonly<Record<string, "Unpaid" | "PartialPaid" | "FullPaid">> = { unpaid: "Unpaid", partlypaid: "PartialPaid", paid: "FullPaid" };
+
+/**
+ * The note slot of the invoice's own view for its payment state takes the chosen template id (null
+ * when none was chosen), so that the view's note follows the choice. A view without notes, or a
+ * payment state of no slot, is left alone.
+ */
+export function syncViewNoteSlot(draft: { externalNote?: string | null; PaymentStatus?: unknown; status?: unknown; CustomViewInvoice?: { InvoiceNote?: unknown } | null }): void {
+  const note = draft.CustomViewInvoice?.InvoiceNote;
+  const slot = NOTE_SLOT_OF_STATUS[String(draft.PaymentStatus ?? draft.status ?? "")];
+  if (!note || typeof note !== "object" || !slot) return;
+  (note as Record<string, unknown>)[slot] = draft.externalNote ? draft.externalNote : null;
+}
+
 /** The note of a draft whose templates just arrived: its status's active clinic default, when it has no note yet. */
 export function setExternalNoteForInvoice(draft: NoteDraft & { PaymentStatus?: string; status?: string }, list: readonly InvoiceNoteTemplate[]): void {
   if (draft.externalNote || draft.externalNoteContent) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { v2RoleConst } from "../shell/role.const";
-import { InvoiceDocuments, invoiceEmailAddress, invoiceOptedOut } from "./patient-invoices-documents";
+import { DIALOG_DOCUMENT_RULES, InvoiceDocuments, invoiceEmailAddress, invoiceOptedOut, type InvoiceDocumentRules } from "./patient-invoices-documents";
 import { renderedFileName } from "./patient-invoices.record";
 
 const IPAD = "Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1";
@@ -9,11 +9,13 @@ const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like
 
 const la = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: v2RoleConst.Admin, page: "patientDashboard" }));
 
-function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string; ua?: string; role?: string; batch?: unknown } = {}) {
+function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string; ua?: string; role?: string; batch?: unknown; rules?: InvoiceDocumentRules } = {}) {
   const call = vi.fn(async (op: string, _p: Record<string, unknown>) => ({ data: op === "v4BatchPrintPDFInvoicePatientWithTermTyv" ? opts.batch : (opts.reply ?? "inv-1-1.pdf") }));
   const fileActions = { printPdf: vi.fn(async () => undefined), saveAndOpen: vi.fn(async () => undefined) };
   const popupAlert = vi.fn();
   const openPopup = vi.fn();
+  const popupsOpen = vi.fn();
+  const optedOutNotice = vi.fn();
   const root = {
     host: "https://api.example/",
     defaultHost: "",
@@ -27,7 +29,15 @@ function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string;
     convertLocalToDateClinic: (d: Date) => la.convertLocalToDateClinic(d),
   };
   const docs = new InvoiceDocuments({
-    services: { api: { call }, root, fileActions, commonService: { popupAlert, openPopup }, popups: { open: vi.fn() }, messageAlert: { openMessage: vi.fn() }, t: (k: string) => k } as never,
+    services: {
+      api: { call },
+      root,
+      fileActions,
+      commonService: { popupAlert, openPopup, showOptedOutEmailPatientNotice: optedOutNotice },
+      popups: { open: popupsOpen },
+      messageAlert: { openMessage: vi.fn() },
+      t: (k: string) => k,
+    } as never,
     activeItemId: () => "open-1",
     patient: () => ({ _id: "p-6" }),
     dashboardPatientId: () => "p-6",
@@ -35,8 +45,9 @@ function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string;
     userAgent: () => opts.ua ?? DESKTOP,
     faxInvoice: vi.fn(async () => true),
     signal: new AbortController().signal,
+    rules: opts.rules,
   });
-  return { docs, call, fileActions, popupAlert, openPopup, body: (op: string) => call.mock.calls.filter(([o]) => o === op).map(([, p]) => p) };
+  return { docs, call, fileActions, popupAlert, openPopup, popupsOpen, optedOutNotice, body: (op: string) => call.mock.calls.filter(([o]) => o === op).map(([, p]) => p) };
 }
 
 describe("a rendering's file", () => {
@@ -124,5 +135,54 @@ describe("the e-mail's recipient", () => {
     ["no patient record on the invoice", null, false, false],
   ])("%s: opted out %s", (_n, record, dependant, out) => {
     expect(invoiceOptedOut({ _id: "i", Patient: record }, { SubAccount: dependant })).toBe(out);
+  });
+});
+
+describe("the pay dialog's copies", () => {
+  it("render the open invoice whatever id they are given; the screen renders the id", async () => {
+    const dialog = harness({ rules: DIALOG_DOCUMENT_RULES });
+    await dialog.docs.downloadInvoiceInfo({ _id: "inv-other" });
+    expect(dialog.body("v2PrintPDFInvoicePatientTyv")[0]).toEqual({ invoiceId: "open-1", role: "Admin" });
+    const screen = harness();
+    await screen.docs.downloadInvoiceInfo({ _id: "inv-other" });
+    expect(screen.body("v2PrintPDFInvoicePatientTyv")[0]).toEqual({ invoiceId: "inv-other", role: "Admin" });
+  });
+
+  it("batch the dialog's patient without the summarized list, neither offered nor sent", async () => {
+    const h = harness({ batch: "invoices-1.pdf", rules: DIALOG_DOCUMENT_RULES });
+    h.openPopup.mockResolvedValue({ status: "closed", value: { mode: "all", excludePackageMemnership: true, summariezedListOnly: true } });
+    await h.docs.batchDownloadInvoices();
+    const host = (h.openPopup.mock.calls[0] as unknown as [unknown, { data: { host: { flags: Array<[string, boolean]> } } }])[1].data.host;
+    expect(host.flags.map(([flag]) => flag)).toEqual(["excludePackageMemnership"]);
+    expect(h.body("v4BatchPrintPDFInvoicePatientWithTermTyv")[0]).toEqual({ patientId: "p-6", status: "UNPAID", term: null, excludePackageMemnership: true });
+    expect(h.fileActions.saveAndOpen).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["the screen", undefined, { notice: true, type: "invoice", marked: true }],
+    ["the dialog", DIALOG_DOCUMENT_RULES, { notice: false, type: undefined, marked: false }],
+  ])("e-mail from %s: the opt-out notice, the data's type and the invoice's file as its rules say", async (_host, rules, want) => {
+    const h = harness({ rules });
+    h.popupsOpen.mockResolvedValue({ status: "dismissed" });
+    (h.docs as unknown as { deps: { patient: () => unknown } }).deps.patient = () => ({ _id: "p-6", Email: "lena@x.example" });
+    const invoice: Record<string, unknown> = { _id: "open-1", Patient: { ReceiveEmail: false } };
+    await h.docs.sendEmail(invoice);
+    expect(h.optedOutNotice).toHaveBeenCalledTimes(want.notice ? 1 : 0);
+    if (want.notice) return;
+    const data = (h.popupsOpen.mock.calls[0] as unknown as [unknown, { data: { emailData: Record<string, unknown> } }])[1].data.emailData;
+    expect(data.type).toBe(want.type);
+    expect(data.listUser).toEqual([{ userId: "", avatar: "", name: "", email: "lena@x.example" }]);
+    expect(data.fileNameAttachment).toBe("inv-1-1.pdf");
+    expect("PDFUrl" in invoice).toBe(want.marked);
+  });
+
+  it("the screen's e-mail to a patient who agreed keeps the type and marks the invoice", async () => {
+    const h = harness();
+    h.popupsOpen.mockResolvedValue({ status: "dismissed" });
+    const invoice: Record<string, unknown> = { _id: "open-1", Patient: { ReceiveEmail: true } };
+    await h.docs.sendEmail(invoice);
+    const data = (h.popupsOpen.mock.calls[0] as unknown as [unknown, { data: { emailData: Record<string, unknown> } }])[1].data.emailData;
+    expect(data.type).toBe("invoice");
+    expect(invoice.FileName).toBe("inv-1-1.pdf");
   });
 });

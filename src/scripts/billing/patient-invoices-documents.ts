@@ -23,6 +23,35 @@ export interface DocumentInvoice {
   [field: string]: unknown;
 }
 
+/** Where the pay dialog's copies of the document actions differ from the invoice screen's. */
+export interface InvoiceDocumentRules {
+  /** Every rendering is of the open invoice, whatever id it is given. */
+  rendersOpenInvoice: boolean;
+  /** The batch offers and sends the summarized-list flag. */
+  batchSummary: boolean;
+  /** An opted-out patient gets the notice first (its confirm goes on with no recipient). */
+  emailOptOutNotice: boolean;
+  /** The e-mail data carries the `type`, and the invoice keeps the rendered file's link and name. */
+  emailMarksInvoice: boolean;
+}
+
+export const SCREEN_DOCUMENT_RULES: Readonly<InvoiceDocumentRules> = Object.freeze({
+  rendersOpenInvoice: false,
+  batchSummary: true,
+  emailOptOutNotice: true,
+  emailMarksInvoice: true,
+});
+
+export const DIALOG_DOCUMENT_RULES: Readonly<InvoiceDocumentRules> = Object.freeze({
+  rendersOpenInvoice: true,
+  batchSummary: false,
+  emailOptOutNotice: false,
+  emailMarksInvoice: false,
+});
+
+/** The batch of the pay dialog: no summarized list. */
+const DIALOG_BATCH_HOST = { ...INVOICES_BATCH_HOST, flags: INVOICES_BATCH_HOST.flags.filter(([flag]) => flag !== "summariezedListOnly") };
+
 export type InvoiceDocumentServices = Pick<Services, "api" | "root" | "commonService" | "popups" | "fileActions" | "messageAlert" | "t">;
 
 export interface InvoiceDocumentsDeps {
@@ -37,6 +66,8 @@ export interface InvoiceDocumentsDeps {
   /** The documents area's fax dialog with the invoice's rules, then the send; true when it went. */
   faxInvoice(item: { _id: string; PDFUrl: string; FileName: string }, patientId: string, documentName: string): Promise<boolean>;
   signal: AbortSignal;
+  /** The screen's rules unless given. */
+  rules?: Readonly<InvoiceDocumentRules>;
 }
 
 type Link = "view" | "download";
@@ -68,9 +99,12 @@ export function invoiceOptedOut(invoice: DocumentInvoice, selected: InvoicesPati
  * or many in one batch file.
  */
 export class InvoiceDocuments {
-  emailData: (EmailData & { isDoc: true; fileNameAttachment: string; type: "invoice"; showConfirm: false }) | null = null;
+  emailData: (EmailData & { isDoc: true; fileNameAttachment: string; type?: "invoice"; showConfirm: false }) | null = null;
+  readonly rules: Readonly<InvoiceDocumentRules>;
 
-  constructor(private readonly deps: InvoiceDocumentsDeps) {}
+  constructor(private readonly deps: InvoiceDocumentsDeps) {
+    this.rules = deps.rules ?? SCREEN_DOCUMENT_RULES;
+  }
 
   private get root() {
     return this.deps.services.root;
@@ -90,7 +124,7 @@ export class InvoiceDocuments {
 
   /** The rendering of one invoice; rejects without data, ends (null) on a server refusal. */
   async getFilePDFInvoiceInfo(invoiceId?: string, coverInfo?: object): Promise<InvoiceRenderReply | null> {
-    const id = invoiceId ?? this.deps.activeItemId();
+    const id = this.rules.rendersOpenInvoice ? this.deps.activeItemId() : (invoiceId ?? this.deps.activeItemId());
     if (!id) return null;
     const reply = await this.deps.services.api.call(
       "v2PrintPDFInvoicePatientTyv",
@@ -176,7 +210,7 @@ export class InvoiceDocuments {
     const { start, end } = INVOICES_BATCH_HOST.defaultRange(this.root.getCurrnetDateOfClinic());
     const answer = await this.deps.services.commonService.openPopup(
       PopupBatchModeController,
-      { data: { start, end, viewmode: "download", host: INVOICES_BATCH_HOST } },
+      { data: { start, end, viewmode: "download", host: this.rules.batchSummary ? INVOICES_BATCH_HOST : DIALOG_BATCH_HOST } },
       { signal: this.deps.signal, fullscreen: true, clickOutsideToClose: true },
     );
     if (answer.status !== "closed") return;
@@ -200,7 +234,13 @@ export class InvoiceDocuments {
     try {
       const reply = await this.deps.services.api.call(
         "v4BatchPrintPDFInvoicePatientWithTermTyv",
-        { patientId, status: this.deps.status(), term, excludePackageMemnership: choice.excludePackageMemnership === true, summariezedListOnly: choice.summariezedListOnly === true },
+        {
+          patientId,
+          status: this.deps.status(),
+          term,
+          excludePackageMemnership: choice.excludePackageMemnership === true,
+          ...(this.rules.batchSummary ? { summariezedListOnly: choice.summariezedListOnly === true } : {}),
+        },
         this.opts(),
       );
       return reply.data ?? null;
@@ -216,7 +256,7 @@ export class InvoiceDocuments {
     if (!invoice?._id) return;
     const patient = this.deps.patient();
     const address = invoiceEmailAddress(patient);
-    if (invoiceOptedOut(invoice, patient)) {
+    if (this.rules.emailOptOutNotice && invoiceOptedOut(invoice, patient)) {
       const named = (patient?.SubAccount ? { ...(patient ?? {}), ParentId: parentOf(patient) ?? null } : { ...(patient ?? {}), Email: address }) as OptedOutPatient;
       // its confirm goes on with no recipient; going back ends here
       this.deps.services.commonService.showOptedOutEmailPatientNotice(named, () => void this.getDataForSendEmail(invoice, ""), {});
@@ -228,14 +268,17 @@ export class InvoiceDocuments {
   async getDataForSendEmail(invoice: DocumentInvoice, recipient?: string): Promise<boolean> {
     const r = await this.rendered(invoice._id);
     if (!r) return false;
-    invoice.PDFUrl = this.link("view", r.name);
-    invoice.FileName = r.name;
+    const marks = this.rules.emailMarksInvoice;
+    if (marks) {
+      invoice.PDFUrl = this.link("view", r.name);
+      invoice.FileName = r.name;
+    }
     const data = {
       subject: "",
       content: "",
       isDoc: true as const,
       fileNameAttachment: r.name,
-      type: "invoice" as const,
+      ...(marks ? { type: "invoice" as const } : {}),
       showConfirm: false as const,
       listUser: recipient ? [{ userId: "", avatar: "", name: "", email: recipient }] : [],
     };

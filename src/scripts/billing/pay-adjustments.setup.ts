@@ -8,7 +8,8 @@ import type { Services } from "../shell/startup/services";
 import { invoiceEditorParts } from "./invoice-editor.setup";
 import type { InvoiceDraft } from "./invoice-editor.state";
 import type { AdjustableInvoice, AdjustmentChoice, PendingTransactionDraft } from "./pay-adjustments";
-import { PayAdjustmentsCtrl, type PayAdjustmentsHost } from "./pay-adjustments.ctrl";
+import { PayAdjustmentsCtrl, type PayAdjustmentsDeps, type PayAdjustmentsHost } from "./pay-adjustments.ctrl";
+import type { PayPanelCtrl } from "./pay-panel.ctrl";
 import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
 
 type Screen = Pick<PaymentPatientTyvCtrl, "payPanel" | "paynow" | "reloadActiveInvoice" | "editorCancelHooks">;
@@ -20,22 +21,36 @@ function addFeeDescription(root: Services["root"]): string | undefined {
   return typeof name === "string" && name.trim() !== "" ? name : undefined;
 }
 
+/** The chosen adjustment type: the host's own fields, or the builder's when the host has none. */
+export interface AdjustmentTypeState {
+  activeItemPayAdjustmentType: boolean;
+  activeItemAdjustmentType: AdjustmentChoice | undefined;
+}
+
+/** Where a host of the forms keeps the open invoice, its pay panel and the pay form's opening. */
+export interface AdjustmentsSource {
+  activeItem(): AdjustableInvoice | null;
+  panel(): PayPanelCtrl;
+  typeState?: () => AdjustmentTypeState;
+  /** Opens the pay form with the (translated) title. */
+  paynow(title: string): Promise<void>;
+}
+
 /**
- * The promotion, adjustment and fee forms on the invoice screen's pay panel. The pending
- * transaction is saved with the invoice through the editor's save, run on the open invoice.
+ * The forms' host over a source, with a light draft of the open invoice: the editor builds the
+ * full update at save. The draft starts afresh for each invoice and revision.
  */
-export function payAdjustmentsForScreen(services: Services, cleaner: ScopeCleaner, screen: Screen, patient: () => unknown): PayAdjustmentsCtrl {
-  const panel = screen.payPanel;
-  const { t } = services;
+export function adjustmentsHostOf(src: AdjustmentsSource, t: Services["t"]): { host: PayAdjustmentsHost; draft: () => PendingTransactionDraft } {
   let draft: PendingTransactionDraft = {};
   let draftOf = "";
+  const own = reactive<AdjustmentTypeState>({ activeItemPayAdjustmentType: false, activeItemAdjustmentType: undefined });
+  const types = src.typeState ?? (() => own);
   const host = reactive({
     get activeItem() {
-      return panel.invoice as unknown as AdjustableInvoice | null;
+      return src.activeItem();
     },
-    // A light draft of the open invoice; the editor builds the full update at save.
     get currentInvoicesClone(): PendingTransactionDraft | null {
-      const inv = panel.invoice;
+      const inv = src.activeItem();
       if (!inv) return null;
       const key = `${inv._id}#${String(inv.Revision ?? "")}`;
       if (key !== draftOf) {
@@ -45,63 +60,59 @@ export function payAdjustmentsForScreen(services: Services, cleaner: ScopeCleane
       return draft;
     },
     get collect() {
-      return panel.collect;
+      return src.panel().collect;
     },
     get paymentUUID() {
-      return panel.paymentUUID;
+      return src.panel().paymentUUID;
     },
     set paymentUUID(v: string) {
-      panel.paymentUUID = v;
+      src.panel().paymentUUID = v;
     },
-    activeItemPayAdjustmentType: false,
-    activeItemAdjustmentType: undefined as AdjustmentChoice | undefined,
+    get activeItemPayAdjustmentType() {
+      return types().activeItemPayAdjustmentType;
+    },
+    set activeItemPayAdjustmentType(v: boolean) {
+      types().activeItemPayAdjustmentType = v;
+    },
+    get activeItemAdjustmentType() {
+      return types().activeItemAdjustmentType;
+    },
+    set activeItemAdjustmentType(v: AdjustmentChoice | undefined) {
+      types().activeItemAdjustmentType = v;
+    },
     async paynow(title: string) {
-      await screen.paynow(t(title));
-      return panel.isPanelShown;
+      await src.paynow(t(title));
+      return src.panel().isPanelShown;
     },
   }) as PayAdjustmentsHost;
+  return { host, draft: () => draft };
+}
 
-  const message = (key: string) => void services.messageAlert.openMessage(t(key));
-  const alert = (key: string) => services.commonService.popupAlert(t("Common.Alert"), t(key), undefined, { signal: cleaner.signal });
+/** What differs between the hosts of the forms: how they close and save. */
+export interface AdjustmentsPlacement extends Pick<PayAdjustmentsDeps, "kind" | "closePayPanel" | "saveEdit" | "reloadInvoice"> {
+  host: PayAdjustmentsHost;
+  panel: PayPanelCtrl;
+  signal: AbortSignal;
+}
 
+/** The promotion, adjustment and fee forms of a pay panel, plugged into it once. */
+export function plugPayAdjustments(services: Services, place: AdjustmentsPlacement): PayAdjustmentsCtrl {
+  const { t, root, api, commonService } = services;
+  const { panel, signal } = place;
   const ctrl = createVm(
     new PayAdjustmentsCtrl({
-      host,
-      kind: "screen",
-      isPatientRole: () => services.root.userRoleSelected === v2RoleConst.Patient,
-      addFeeDescription: () => addFeeDescription(services.root),
+      host: place.host,
+      kind: place.kind,
+      isPatientRole: () => root.userRoleSelected === v2RoleConst.Patient,
+      addFeeDescription: () => addFeeDescription(root),
       getDataForPayInvoiceByAppointmentId: (appointmentId) => panel._getDataForPayInvoiceByAppointmentId(appointmentId),
-      closePayPanel: () => panel.hidePanel(),
-      saveEdit: async (next) => {
-        const inv = panel.invoice;
-        if (!inv) return;
-        let answered = false;
-        let stale = false;
-        const editor = invoiceEditorParts(services, cleaner, (r) => {
-          stale = (r as { stale?: boolean }).stale === true;
-        });
-        await editor.openInvoiceEditor(cloneDeep(inv) as unknown as InvoiceDraft, {}, cloneDeep(patient()) as never);
-        if (editor.startFailed) {
-          message("ErrorMessageUnknown");
-          return;
-        }
-        editor.state.draft.cloneCurrentTransaction = cloneDeep(draft.cloneCurrentTransaction);
-        await editor.saveEdit((data) => {
-          answered = true;
-          draft.NewRemainAmount = (data.Balance as number | undefined) ?? draft.NewRemainAmount;
-          draft.NewBalance = (data.Balance as number | undefined) ?? draft.NewBalance;
-          next(data);
-        });
-        draft.cloneCurrentTransaction = undefined;
-        // A stale invoice was told by the editor; a failed save says nothing there.
-        if (!answered && !stale) message("ErrorMessageUnknown");
-        await screen.reloadActiveInvoice();
-      },
+      closePayPanel: place.closePayPanel,
+      saveEdit: place.saveEdit,
       saveEditedAdjustment: async (request) =>
-        (await services.api.call("v4UpdateInvoiceAdjustmentKva", request, { spinner: true, requestType: requestType.SILENT, reqFrom: services.root.page, signal: cleaner.signal })).data,
-      reloadInvoice: () => screen.reloadActiveInvoice(),
-      openMessage: message,
-      alert,
+        (await api.call("v4UpdateInvoiceAdjustmentKva", request, { spinner: true, requestType: requestType.SILENT, reqFrom: root.page, signal })).data,
+      reloadInvoice: place.reloadInvoice,
+      openMessage: (key) => void services.messageAlert.openMessage(t(key)),
+      alert: (key) => commonService.popupAlert(t("Common.Alert"), t(key), undefined, { signal }),
       now: () => Date.now(),
     }),
   );
@@ -109,6 +120,72 @@ export function payAdjustmentsForScreen(services: Services, cleaner: ScopeCleane
     showAdjustmentType: () => ctrl.showAdjustmentType(),
     checkAdjustmentAmount: (_p, amount) => ctrl.checkAdjustmentAmount(amount),
     checkNumberPercent: (_p, type, value) => ctrl.checkNumberPercent(type, value),
+  });
+  return ctrl;
+}
+
+/**
+ * The invoice editor's save run on an invoice with the pending transaction of a form. Resolves
+ * whether the server answered with data, whether it found the invoice stale, and whether the
+ * editor could not start.
+ */
+export async function saveWithPendingTransaction(
+  services: Services,
+  cleaner: ScopeCleaner,
+  invoice: unknown,
+  patient: unknown,
+  draft: PendingTransactionDraft,
+  next: (data: Record<string, unknown>) => void,
+): Promise<{ answered: boolean; stale: boolean; failed: boolean }> {
+  let answered = false;
+  let stale = false;
+  const editor = invoiceEditorParts(services, cleaner, (r) => {
+    stale = (r as { stale?: boolean }).stale === true;
+  });
+  await editor.openInvoiceEditor(cloneDeep(invoice) as InvoiceDraft, {}, cloneDeep(patient) as never);
+  if (editor.startFailed) return { answered, stale, failed: true };
+  editor.state.draft.cloneCurrentTransaction = cloneDeep(draft.cloneCurrentTransaction);
+  await editor.saveEdit((data) => {
+    answered = true;
+    draft.NewRemainAmount = (data.Balance as number | undefined) ?? draft.NewRemainAmount;
+    draft.NewBalance = (data.Balance as number | undefined) ?? draft.NewBalance;
+    next(data);
+  });
+  draft.cloneCurrentTransaction = undefined;
+  return { answered, stale, failed: false };
+}
+
+/**
+ * The promotion, adjustment and fee forms on the invoice screen's pay panel. The pending
+ * transaction is saved with the invoice through the editor's save, run on the open invoice.
+ */
+export function payAdjustmentsForScreen(services: Services, cleaner: ScopeCleaner, screen: Screen, patient: () => unknown): PayAdjustmentsCtrl {
+  const panel = screen.payPanel;
+  const message = (key: string) => void services.messageAlert.openMessage(services.t(key));
+  const { host, draft } = adjustmentsHostOf(
+    {
+      activeItem: () => panel.invoice as unknown as AdjustableInvoice | null,
+      panel: () => panel,
+      paynow: (title) => screen.paynow(title),
+    },
+    services.t,
+  );
+  const ctrl = plugPayAdjustments(services, {
+    host,
+    kind: "screen",
+    panel,
+    closePayPanel: () => panel.hidePanel(),
+    saveEdit: async (next) => {
+      const inv = panel.invoice;
+      if (!inv) return;
+      const saved = await saveWithPendingTransaction(services, cleaner, inv, patient(), draft(), next);
+      if (saved.failed) return message("ErrorMessageUnknown");
+      // A stale invoice was told by the editor; a failed save says nothing there.
+      if (!saved.answered && !saved.stale) message("ErrorMessageUnknown");
+      await screen.reloadActiveInvoice();
+    },
+    reloadInvoice: () => screen.reloadActiveInvoice(),
+    signal: cleaner.signal,
   });
   screen.editorCancelHooks.forgetPendingPromotion = () => ctrl.forgetMarks();
   watch(

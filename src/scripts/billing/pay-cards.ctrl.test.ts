@@ -373,3 +373,61 @@ describe("the direct card payment", () => {
     expect(c.alerts).toEqual(["<b>paid</b>"]);
   });
 });
+
+describe("the keyed step of an insurer's card payment", () => {
+  it("opens on a fresh frame for the entry's amount and pays the token without keeping the card", async () => {
+    const { ctrl, panel, deps, shown } = setup({ invoice: { paymentFrom: "Insurance", NewCollect: 25, paymentMethod: "KeyinCC", notSaveInfo: true } });
+    ctrl.token.useSavedToken("tok-left-over");
+    const key = ctrl.frameKey;
+    ctrl.openInsurerKeyedStep();
+    expect(ctrl.step).toBe("newCard");
+    expect(shown).toEqual([false]);
+    expect(ctrl.frameKey).toBe(key + 1);
+    expect(ctrl.token.tokenize).toBeUndefined();
+    expect(ctrl.form).toMatchObject({ Total: 25, isSaveCard: true, selectMonth: { Value: "Month" } });
+    ctrl.setFrameWindow("f");
+    ctrl.eventMessageHandler({ origin: ORIGIN, source: "f", data: { message: "tok-ins" } });
+    Object.assign(ctrl.form, { ExpiredMonth: "05", ExpiredYear: "30", selectMonth: { Name: "05", Value: "05" }, selectYear: { Name: "2030", Value: "30" } });
+    expect(await ctrl.doneNewCard()).toBe(true);
+    expect(panel.payments[0]).toMatchObject({ method: "KeyinCC", card: { tokenize: "tok-ins", Total: 25, notSaveInfo: true, isSaveCard: false } });
+    expect(deps.closeDialog).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the saved-card step while the cards are managed", () => {
+  const visa = { _id: "a", profileId: "pa", cardNumberMask: "4XX1", isDefault: true };
+  const master = { _id: "b", profileId: "pb", cardNumberMask: "5XX2" };
+
+  it("offers a card added while the step is open, keeping the choice while the chosen card stays", () => {
+    const { ctrl } = setup();
+    ctrl.payBySavedCard();
+    expect(ctrl.form.cardList).toEqual([]);
+    ctrl.cardsChanged([master], []);
+    expect(ctrl.form.cardList?.map((c) => c.text)).toEqual(["MasterCard  - 5XX2"]);
+    expect(ctrl.form.cardSelected).toBe("pb");
+    ctrl.cardsChanged([visa, master], []);
+    expect(ctrl.form.cardSelected).toBe("pb");
+    ctrl.cardsChanged([visa], []);
+    expect(ctrl.form.cardSelected).toBe("pa");
+  });
+
+  it("completes a shared card with the parent's profile, and leaves the form alone outside the step", () => {
+    const { ctrl } = setup();
+    ctrl.cardsChanged([{ _id: "s", profileId: "own", cardNumberMask: "4XX1", sharedCardId: "pc" }], [{ _id: "p", profileId: "parent", token: "9t", cardId: "pc", cardNumberMask: "4XX1" }]);
+    expect(ctrl.form.cardList).toBeUndefined();
+    expect(ctrl.patientCards.map((c) => c.profileId)).toEqual(["own"]);
+    ctrl.payBySavedCard();
+    expect(ctrl.form.cardSelected).toBe("parent");
+    ctrl.cardsChanged([{ _id: "s", profileId: "own", cardNumberMask: "4XX1", sharedCardId: "pc" }], [{ _id: "p", profileId: "parent", token: "9t", cardId: "pc", cardNumberMask: "4XX1" }]);
+    expect(ctrl.form.cardSelected).toBe("parent");
+    expect(ctrl.form.cardList?.[0].text).toBe("Visa  - 4XX1 (Parent Card)");
+  });
+
+  it("loads the cards through the management when the dialog gives one", async () => {
+    const savedCards = { fetchCardList: vi.fn(async () => undefined) };
+    const { ctrl, deps } = setup({ savedCards });
+    await ctrl.fetchCardList();
+    expect(savedCards.fetchCardList).toHaveBeenCalledOnce();
+    expect(deps.api.call).not.toHaveBeenCalled();
+  });
+});

@@ -130,6 +130,8 @@ export interface PayCardsDeps {
   /** The dialog's life: listeners and timers end with it. */
   signal: AbortSignal;
   refresh?: () => void;
+  /** The dialog's saved-card management; when given it loads the cards. */
+  savedCards?: { fetchCardList(): Promise<void> };
 }
 
 /** The terminal choice the layout shows while it is open. */
@@ -282,8 +284,25 @@ export class PayCardsCtrl {
     if (parent.length > 0) this.parentCards = parent.map((c) => ({ ...c }));
   }
 
+  /**
+   * The managed list changed (a card added, made default, removed or edited): the step's choice
+   * follows it, keeping the chosen card while it is still there.
+   */
+  cardsChanged(own: ReadonlyArray<PayCard>, parent: ReadonlyArray<PayCard>): void {
+    this.patientCards = own.map((c) => ({ ...c }));
+    this.parentCards = parent.map((c) => ({ ...c }));
+    if (this.step !== "savedCard") return;
+    const cards = cardsForPayment(this.patientCards, this.parentCards);
+    this.patientCards = cards;
+    const cardList = parseCardList(cards);
+    const kept = cards.find((c) => String(c.profileId) === this.form.cardSelected);
+    const chosen = kept ?? cards.find((c) => c.isDefault === true) ?? cards[0];
+    this.setForm({ ...this.form, cardList, cardSelected: chosen ? String(chosen.profileId ?? "") : undefined });
+  }
+
   /** Loads the patient's saved cards; with none the list stays as it was. */
   async fetchCardList(): Promise<void> {
+    if (this.deps.savedCards) return this.deps.savedCards.fetchCardList();
     const endUserId = this.deps.patientId();
     if (!endUserId) return;
     try {
@@ -372,6 +391,17 @@ export class PayCardsCtrl {
     });
   }
 
+  /**
+   * The keyed step entered from an insurer's "Credit Card" payment: the entry is already checked
+   * and marked keyed and not kept; the frame loads anew for the amount.
+   */
+  openInsurerKeyedStep(): void {
+    this.reloadFrame();
+    this.token.clear();
+    this.setForm(emptyCardForm({ Total: this.amount }));
+    this.openStep("newCard");
+  }
+
   /** The keyed form's check while a keyed step is open; true when the card may be sent. */
   async validateKeyedCard(): Promise<boolean> {
     if (this.step !== "newCard" && this.step !== "keyedModal") return true;
@@ -428,6 +458,7 @@ export class PayCardsCtrl {
         phoneNumber: form.Phone,
         email: form.Email,
         isSaveCard: inv?.notSaveInfo ? false : form.isSaveCard !== false,
+        notSaveInfo: inv?.notSaveInfo === true,
         method: CREDIT_CARD_ON_FORM,
         Total: form.Total,
       };

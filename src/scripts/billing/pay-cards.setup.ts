@@ -2,13 +2,20 @@ import { reactive, toRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { FetchHttpClient } from "../../platform/http/http-client";
 import { WebSwipeKeyCapture } from "../../platform/device/web-card-swiper";
+import { CardsOnFileCtrl, DIALOG_CARD_RULES } from "../cards";
 import { createVm } from "../shared/create-vm";
 import type { Services } from "../shell/startup/services";
 import { PayCardsCtrl, type PayCardsDeps, type PayCardsInvoice, type PayCardsPanel, type SavedCardBox } from "./pay-cards.ctrl";
-import type { CardTerminal, TerminalLocation } from "./pay-cards";
+import type { CardTerminal, PayCard, TerminalLocation } from "./pay-cards";
 import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
 
 const pieces = new WeakMap<object, PayCardsCtrl>();
+const savedCardsOf = new WeakMap<object, CardsOnFileCtrl>();
+
+/** The saved-card management of a dialog's card piece. */
+export function savedCardsFor(cards: object): CardsOnFileCtrl | undefined {
+  return savedCardsOf.get(toRaw(cards));
+}
 
 /** The card piece of a pay dialog (its view model), once plugged in. */
 export function cardPieceFor(dialog: object): PayCardsCtrl | undefined {
@@ -77,6 +84,23 @@ export function cardPieceOf(dialog: PopupPayInvoiceCtrl): PayCardsCtrl {
     releasePayment: () => vm().payPanel.releasePayment(),
   };
   let shownStep: string | undefined;
+  // the patient's saved cards managed from the saved-card step, under the dialog's rules
+  const savedCards = createVm(
+    new CardsOnFileCtrl({
+      api: services.api,
+      t,
+      clock: services.clock,
+      root,
+      patientId: () => vm().patientSelectedId ?? undefined,
+      viewPatientId: () => vm().patientInformationData?._id,
+      alert: (text) => commonService.popupAlert(t("Common.Alert"), escapeHtml(text), undefined, { signal }),
+      message: (text) => void services.messageAlert.openMessage(text),
+      confirm: (message, yes) => commonService.popupMessage("", escapeHtml(message), () => undefined, () => yes(), { signal }),
+      signal,
+      rules: DIALOG_CARD_RULES,
+      cardsShown: (own, parent) => ctrl.cardsChanged(own as PayCard[], parent as PayCard[]),
+    }),
+  );
   const ctrl = createVm(
     new PayCardsCtrl({
       api: services.api,
@@ -137,19 +161,22 @@ export function cardPieceOf(dialog: PopupPayInvoiceCtrl): PayCardsCtrl {
       },
       terminalRoot: root,
       signal,
+      savedCards,
     }),
   );
+  savedCardsOf.set(toRaw(ctrl), savedCards);
   pieces.set(toRaw(dialog), ctrl);
   vm().payPanel.extend({ cardPaymentData: () => ctrl.cardPaymentData(), terminalCancelled: () => ctrl.terminalCancelled });
   dialog.extend({
     started: () => {
       ctrl.start();
-      return ctrl.fetchCardList();
+      return savedCards.init();
     },
     validateCardInfo: () => ctrl.validateKeyedCard(),
     closing: () => {
       ctrl.terminalChoice?.resolve(undefined);
       ctrl.dispose();
+      savedCards.dispose();
     },
   });
   return ctrl;

@@ -6,6 +6,7 @@ import { ScreenTypeConst } from "../shell/app-type.const";
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { INSURANCE_STEP, PayInsurance, type InsuranceTransEdit, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
+import { cardPieceFor } from "./pay-cards.setup";
 import type { PaymentStep } from "./pay-panel.record";
 import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
 
@@ -132,8 +133,10 @@ export function insurancePieceOf(dialog: PopupPayInvoiceCtrl): PayInsurance {
         makePayment: () => vm().makePayment(),
         hideDialog: () => modals().closePopup2(PAY_FORM),
         showDialog: showPayForm,
-        // the card piece draws its keyed step in this panel and takes the card from there
+        // the card piece draws the keyed step, takes the card and pays
         openKeyedCardStep: () => {
+          const cards = cardPieceFor(dialog);
+          if (cards) return cards.openInsurerKeyedStep();
           modals().closePopup2(PAY_FORM);
           modals().openPopup1(INSURANCE_STEP.keyedCard);
         },

@@ -123,3 +123,25 @@ describe("the customization dialog", () => {
     expect(draft.Amount).toBe(70);
   });
 });
+
+describe("the clinic defaults' slot of the invoice's state", () => {
+  const templates = (): InvoiceNoteTemplate[] => [
+    { _id: "d-u", InvoiceStatus: "unpaid", Default: "Y", Name: "Unpaid default" },
+    { _id: "own", InvoiceStatus: "unpaid", Default: "N", Name: "Own note" },
+  ];
+  it.each([
+    ["the screen keeps the clinic's default", {}, "unpaid", "d-u"],
+    ["the pay dialog shows the invoice's own note", { slotFromExternalNote: true }, "unpaid", "own"],
+    ["the pay dialog keeps the default when the note is no template", { slotFromExternalNote: true, note: "gone" }, "unpaid", "d-u"],
+  ])("%s", (_n, opts, PaymentStatus, slotId) => {
+    const { note = "own", ...rest } = opts as { note?: string; slotFromExternalNote?: boolean };
+    const ctl = new PopupCustomizationController({ PaymentStatus, ExternalNote: note }, false, templates(), systemView(), rest);
+    expect(ctl.invoiceNoteTemplateSelected.Unpaid?._id).toBe(slotId);
+  });
+
+  it("a view with its own notes keeps them in the pay dialog too", () => {
+    const custom = { ...systemView(), InvoiceNote: { Unpaid: "d-u" } } as InvoiceTemplate;
+    const ctl = new PopupCustomizationController({ CustomViewInvoice: custom, PaymentStatus: "unpaid", ExternalNote: "own" }, false, templates(), systemView(), { slotFromExternalNote: true });
+    expect(ctl.invoiceNoteTemplateSelected.Unpaid?._id).toBe("d-u");
+  });
+});

@@ -3,6 +3,7 @@ import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-templat
 import type { InvoiceTemplate } from "./invoice-template.const";
 
 export type NoteSlotName = "Unpaid" | "PartialPaid" | "FullPaid";
+const STATUS_SLOT: Readonly<Record<string, NoteSlotName>> = { unpaid: "Unpaid", partlypaid: "PartialPaid", paid: "FullPaid" };
 export type NoteSlots = Record<NoteSlotName, InvoiceNoteTemplate | null | undefined>;
 type SlotValue = string | { _id?: string } | null | undefined;
 
@@ -212,6 +213,8 @@ export class PopupCustomizationController {
     readonly isCharting: boolean,
     readonly listInvNoteTemplatesClinic: InvoiceNoteTemplate[],
     base: InvoiceTemplate,
+    /** The clinic defaults' slot of the invoice's state shows the invoice's own note (the pay dialog's copy). */
+    opts: { slotFromExternalNote?: boolean } = {},
   ) {
     const view = itemInvoice.CustomViewInvoice ?? base;
     this.setToDefault = !itemInvoice.CustomViewInvoice;
@@ -220,6 +223,11 @@ export class PopupCustomizationController {
     this.activeCPTOption = !!view.AppointmentInfo?.CPTCode;
     const note = itemInvoice.CustomViewInvoice?.InvoiceNote as Partial<Record<NoteSlotName, SlotValue>> | undefined;
     this.invoiceNoteTemplateSelected = note ? setInvoiceNote(note, listInvNoteTemplatesClinic) : setInvoiceNoteDefault(listInvNoteTemplatesClinic);
+    const slot = STATUS_SLOT[String(itemInvoice.PaymentStatus ?? "")];
+    if (!note && opts.slotFromExternalNote && slot) {
+      const own = listInvNoteTemplatesClinic.find((t) => String(t._id) === String(itemInvoice.ExternalNote ?? ""));
+      if (own) this.invoiceNoteTemplateSelected[slot] = own;
+    }
   }
 
   loadPlaceOfServiceCompleted(list: PlaceOfServiceRecord[]): void {

@@ -1,6 +1,6 @@
 import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "../claims";
 import { describe, expect, it, vi } from "vitest";
-import { PopupPayInvoiceCtrl, type PayInvoiceData } from "./popup-pay-invoice.ctrl";
+import { dialogAfterEditor, PopupPayInvoiceCtrl, type PayInvoiceData } from "./popup-pay-invoice.ctrl";
 import type { PayInvoice } from "./pay-panel.record";
 import { FakeClock } from "../../platform/clock/fake-clock";
 
@@ -332,5 +332,18 @@ describe("the invoice's own actions", () => {
     d.ctrl.patientSelectedId = "p-6";
     d.ctrl.goToCreatePackageAndMembershipInvoice();
     expect(d.services.links.openWindow).toHaveBeenCalledWith("/patient_invoice/p-6/create-invoice/membership", "_blank");
+  });
+});
+
+describe("after the dialog's edit form", () => {
+  it.each([
+    ["a saved edit", { saved: { _id: "inv-1" } }, { tell: true, close: true }],
+    ["a saved edit that opens the visit's note", { saved: { _id: "inv-1" }, openNote: { noteId: "tn-1", mode: "edit" } }, { tell: true, close: true }],
+    ["a stale edit", { stale: true }, { tell: true, close: true }],
+    ["a checked-out visit", { checkedOut: true }, { tell: true, close: true }],
+    ["a cancel", { cancelled: {} }, { tell: false, close: false }],
+    ["an empty save answer", { saved: null }, { tell: false, close: false }],
+  ])("%s: tell the opener %s", (_name, result, want) => {
+    expect(dialogAfterEditor(result)).toEqual(want);
   });
 });

@@ -1,4 +1,6 @@
+import { cloneDeep } from "es-toolkit/compat";
 import type { ShownFormCMS1500 } from "../shared/records/claim-form-service";
+import type { InvoiceEditorResult } from "./invoice-editor.ctrl";
 import type { PopupContext } from "../shared/popup.service";
 import { roundHalfUp } from "../shared/money";
 import { v2RoleConst } from "../shell/role.const";
@@ -11,7 +13,8 @@ import type { PayPanelCtrl } from "./pay-panel.ctrl";
 import type { PayCollect, PayInvoice, PaymentForValue, PaymentStep } from "./pay-panel.record";
 import type { PaymentFactory } from "./payment.factory";
 import type { PendingTransactionDraft } from "./pay-adjustments";
-import { payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
+import { payInvoiceDocumentsOf, payInvoicePiecesOf, saveDialogEdit } from "./popup-pay-invoice.setup";
+import type { InvoiceDocuments, InvoiceDocumentsDeps } from "./patient-invoices-documents";
 import { insurancePieceOf } from "./pay-insurance.setup";
 import type { PayInsurance } from "./pay-insurance";
 import { cardPieceOf } from "./pay-cards.setup";
@@ -131,11 +134,17 @@ export class PopupPayInvoiceCtrl {
   readonly payMethods: PayMethods;
   readonly adjustments: PayAdjustmentsCtrl;
   readonly payments: PaymentFactory;
+  /** The open invoice's document, the patient's batch and the e-mail, as the dialog offers them. */
+  readonly documents: InvoiceDocuments;
+  /** The invoice fax, once the layout has handed it in. */
+  faxSender: InvoiceDocumentsDeps["faxInvoice"] | undefined = undefined;
   /** An insurer's payment: number, method, remit claim, and the edit of a posted one. */
   readonly insurance: PayInsurance;
   /** Start-up ended in failure: the dialog shows so, and closes only. */
   startFailed = false;
   started = false;
+  /** The invoice's edit form, shown in place of the pay form while it is open. */
+  editRequest: { invoice: PayInvoice } | null = null;
   private readonly ext: Required<{ [K in keyof PayInvoiceDialogExtensions]: Array<NonNullable<PayInvoiceDialogExtensions[K]>> }> = { started: [], validateCardInfo: [], closing: [] };
 
   // the dialog's copies of the invoices screen's lists, look-ups and edit cancel
@@ -193,6 +202,7 @@ export class PopupPayInvoiceCtrl {
     this.payMethods = pieces.payMethods;
     this.adjustments = pieces.adjustments;
     this.payments = pieces.payments;
+    this.documents = payInvoiceDocumentsOf(this, ctx.services as Services, ctx.modal.cleaner.signal);
     ctx.modal.cleaner.add(() => {
       for (const fn of this.ext.closing) fn(this);
     });
@@ -608,6 +618,25 @@ export class PopupPayInvoiceCtrl {
     this.ctx.modal.close({ invoiceId: this.invoice._id });
   }
 
+  /** The layout hands in the documents area's fax of an invoice. */
+  useFaxSender(send: InvoiceDocumentsDeps["faxInvoice"]): void {
+    this.faxSender = send;
+  }
+
+  /** Opens the invoice's edit form (the invoice editor, in the dialog's copy) on a copy of the invoice. */
+  editInvoice(): void {
+    if (!this.activeItem || this.isPaymentInprogress) return;
+    this.editRequest = { invoice: cloneDeep(this.activeItem) };
+  }
+
+  /** The edit form ended: a saved edit (stale too) tells the opener and closes the dialog; a cancel goes back to the pay form. */
+  afterEdit(result: InvoiceEditorResult): void {
+    this.editRequest = null;
+    const next = dialogAfterEditor(result);
+    if (next.tell) this.callbackPayInvoice();
+    if (next.close) this.closeDialog();
+  }
+
   /** A promotion, adjustment or fee form's cancel: back to the plain pay form. */
   async backToPayForm(): Promise<void> {
     this.adjustments.panelClosed();
@@ -634,6 +663,16 @@ export class PopupPayInvoiceCtrl {
   onEscape(): void {
     this.cancel();
   }
+}
+
+/**
+ * What follows the dialog's edit form: a saved edit, a stale one and a checked-out visit tell the
+ * opener and close the dialog (there is no follow-up step); a cancel returns to the pay form.
+ */
+export function dialogAfterEditor(result: InvoiceEditorResult): { tell: boolean; close: boolean } {
+  if (result.cancelled) return { tell: false, close: false };
+  const changed = !!result.saved || result.stale === true || result.checkedOut === true;
+  return { tell: changed, close: changed };
 }
 
 function isPurpose(v: unknown): v is PaymentForValue {

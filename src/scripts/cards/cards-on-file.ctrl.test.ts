@@ -3,7 +3,7 @@ import { FakeClock } from "../../platform/clock/fake-clock";
 import type { ApiCaller } from "../shell/server/api-types";
 import { ApiError } from "../shell/server/api-types";
 import { ScreenTypeConst, AppTypeConst } from "../shell/app-type.const";
-import { CANNOT_STORE_CARD, CardsOnFileCtrl } from "./cards-on-file.ctrl";
+import { CANNOT_STORE_CARD, CardsOnFileCtrl, DIALOG_CARD_RULES, SCREEN_CARD_RULES, type CardsOnFileRules } from "./cards-on-file.ctrl";
 import type { PatientUserCardInfo } from "./cards-on-file.record";
 
 const ORIGIN = "https://pay.example";
@@ -11,7 +11,7 @@ const FRAME = { name: "the add dialog's frame" };
 
 type Handler = (params: Record<string, unknown>) => unknown;
 
-function panel(handlers: Record<string, Handler>, opts: { screenType?: string; role?: string } = {}) {
+function panel(handlers: Record<string, Handler>, opts: { screenType?: string; role?: string; rules?: CardsOnFileRules } = {}) {
   const clock = new FakeClock();
   const sent: Array<[string, Record<string, unknown>]> = [];
   const call = vi.fn((name: string, params: Record<string, unknown>) => {
@@ -39,7 +39,10 @@ function panel(handlers: Record<string, Handler>, opts: { screenType?: string; r
   const alert = vi.fn();
   const message = vi.fn();
   const confirm = vi.fn((_m: string, yes: () => void) => yes());
+  const shown: Array<[string[], string[]]> = [];
   const ctrl = new CardsOnFileCtrl({
+    rules: opts.rules,
+    cardsShown: (own, parent) => shown.push([own.map((c) => String(c._id)), parent.map((c) => String(c._id))]),
     api: { call } as unknown as ApiCaller,
     t: ((key: string) => `t(${key})`) as never,
     clock,
@@ -55,7 +58,7 @@ function panel(handlers: Record<string, Handler>, opts: { screenType?: string; r
     ctrl.pickMonth({ Name: "08", Value: "08" }, ctrl.cardInfo);
     ctrl.pickYear(ctrl.listYear[2], ctrl.cardInfo);
   };
-  return { ctrl, clock, sent, root, alert, message, confirm, token, fillExpiry, names: () => sent.map(([n]) => n) };
+  return { ctrl, clock, sent, root, alert, message, confirm, token, fillExpiry, shown, names: () => sent.map(([n]) => n) };
 }
 
 const stored = (list: PatientUserCardInfo[] = [{ _id: "c-9", profileId: "pr-9", cardNumberMask: "4***1111" }]) => ({ status: "A", dataPatientUserCardInfo: list });
@@ -298,5 +301,90 @@ describe("loading the list", () => {
     expect(p.ctrl.autoPaymentSetting).toEqual({ Enabled: true, IntervalType: "EVERY_WEEK" });
     expect(warn).toHaveBeenCalledWith("fetchCardList: no user");
     warn.mockRestore();
+  });
+});
+
+describe("the pay dialog's rules", () => {
+  const withParent = {
+    PatientUserCardInfo: [{ _id: "own", profileId: "po", cardNumberMask: "4XX1", sharedCardId: "pc" }],
+    ParentId: { PatientUserCardInfo: [{ _id: "par", profileId: "pp", cardId: "pc", cardNumberMask: "5XX2" }] },
+    PatientAutoPaymentSetting: { Enabled: true, IntervalType: "EVERY_MONTH" },
+  };
+
+  it.each([
+    ["the screen", SCREEN_CARD_RULES, { parent: [], auto: true, afterEmpty: [] }],
+    ["the dialog", DIALOG_CARD_RULES, { parent: ["par"], auto: false, afterEmpty: ["own"] }],
+  ])("under %s's rules the list keeps the parent's cards, the setting and an empty reply as its rules say", async (_host, rules, want) => {
+    let reply: unknown = withParent;
+    const p = panel({ v2GetUserWithCardInfo: () => reply }, { rules });
+    await p.ctrl.fetchCardList();
+    expect(p.ctrl.cardList.map((c) => c._id)).toEqual(["own"]);
+    expect(p.ctrl.parentCards.map((c) => c._id)).toEqual(want.parent);
+    expect(p.ctrl.autoPaymentSetting.Enabled).toBe(want.auto);
+    expect(p.shown.at(-1)).toEqual([["own"], want.parent]);
+    reply = { PatientUserCardInfo: [] };
+    await p.ctrl.fetchCardList();
+    expect(p.ctrl.cardList.map((c) => c._id)).toEqual(want.afterEmpty);
+  });
+
+  it("drops an add's follow-up: the dialog's add-card takes none", async () => {
+    const p = panel({ v3ClinicUserChangeCardProcessForPatientTyv: () => stored() }, { rules: DIALOG_CARD_RULES });
+    const follow = vi.fn();
+    p.ctrl.addCardInfo(follow);
+    expect(p.ctrl.hasPendingCallback).toBe(false);
+    p.token("9411");
+    p.fillExpiry();
+    await p.ctrl.doneSaveCardByKey();
+    expect(follow).not.toHaveBeenCalled();
+    expect(p.ctrl.cardList.map((c) => c._id)).toEqual(["c-9"]);
+    expect(p.shown.at(-1)).toEqual([["c-9"], []]);
+  });
+
+  it.each([
+    ["an empty reply", () => null],
+    ["a failed request", () => new ApiError(8, "v2SaveCardInfoByClinicCreateForPatientTyv")],
+  ])("marks the new default before its request and reloads the list after %s", async (_name, reply) => {
+    const marks: Array<Array<boolean | undefined>> = [];
+    const p = panel(
+      {
+        v2SaveCardInfoByClinicCreateForPatientTyv: () => {
+          marks.push(p.ctrl.cardList.map((c) => c.isDefault));
+          return reply();
+        },
+        v2GetUserWithCardInfo: () => ({ PatientUserCardInfo: [{ _id: "a", profileId: "pa", isDefault: true }, { _id: "b", profileId: "pb" }] }),
+      },
+      { rules: DIALOG_CARD_RULES },
+    );
+    await p.ctrl.gotoCardInfo([{ _id: "a", profileId: "pa", isDefault: true }, { _id: "b", profileId: "pb" }]);
+    await p.ctrl.saveCardInfo(p.ctrl.cardList[1], "default");
+    expect(marks).toEqual([[false, true]]);
+    expect((p.sent[0][1].cardList as PatientUserCardInfo[])[0]).toMatchObject({ _id: "b", cardDefault: true, isDefault: true });
+    expect(p.names()).toEqual(["v2SaveCardInfoByClinicCreateForPatientTyv", "v2GetUserWithCardInfo"]);
+    // the server's list is what shows after the reload
+    expect(p.ctrl.cardList.map((c) => c.isDefault === true)).toEqual([true, false]);
+  });
+
+  it("removes after the question on any answer, says so and reloads; the last card goes even though an empty reload keeps the list", async () => {
+    const p = panel(
+      { v2SaveCardInfoByClinicCreateForPatientTyv: () => null, v2GetUserWithCardInfo: () => ({ PatientUserCardInfo: [] }) },
+      { rules: DIALOG_CARD_RULES },
+    );
+    await p.ctrl.gotoCardInfo([{ _id: "only", profileId: "p1", isDefault: true }]);
+    await p.ctrl.saveCardInfo(p.ctrl.cardList[0], "remove");
+    await vi.waitFor(() => expect(p.names()).toContain("v2GetUserWithCardInfo"));
+    expect((p.sent[0][1].cardList as PatientUserCardInfo[])[0]).toMatchObject({ _id: "only", isDelete: true });
+    expect(p.message).toHaveBeenCalledWith("t(RemovedCardSuccessfullyMessage)");
+    expect(p.ctrl.cardList).toEqual([]);
+    expect(p.shown.at(-1)).toEqual([[], []]);
+  });
+
+  it("keeps the card and reloads nothing when the removal fails", async () => {
+    const p = panel({ v2SaveCardInfoByClinicCreateForPatientTyv: () => new ApiError(8, "x") }, { rules: DIALOG_CARD_RULES });
+    await p.ctrl.gotoCardInfo([{ _id: "only", profileId: "p1" }]);
+    await p.ctrl.saveCardInfo(p.ctrl.cardList[0], "remove");
+    await vi.waitFor(() => expect(p.names()).toEqual(["v2SaveCardInfoByClinicCreateForPatientTyv"]));
+    await Promise.resolve();
+    expect(p.ctrl.cardList.map((c) => c._id)).toEqual(["only"]);
+    expect(p.message).not.toHaveBeenCalled();
   });
 });

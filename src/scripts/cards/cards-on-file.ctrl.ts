@@ -20,6 +20,12 @@ import {
   type PaymentInfo,
 } from "./cards-on-file.record";
 
+function parentCardsOf(user: unknown): PatientUserCardInfo[] {
+  const parent = typeof user === "object" && user !== null ? (user as { ParentId?: unknown }).ParentId : undefined;
+  const list = typeof parent === "object" && parent !== null ? (parent as { PatientUserCardInfo?: unknown }).PatientUserCardInfo : undefined;
+  return Array.isArray(list) ? list.filter((c): c is PatientUserCardInfo => typeof c === "object" && c !== null).map((c) => ({ ...c })) : [];
+}
+
 /** Shown in these words, not translated. */
 export const CANNOT_STORE_CARD = "Cannot store card info, please try again!";
 export const CONFIRM_REMOVE_CARD = "Are you sure you want to remove this card?";
@@ -63,6 +69,39 @@ type Root = Pick<
   | "stopInputCardWaitingTime"
 >;
 
+/**
+ * Where the pay dialog's copy of the panel differs from the invoice screen's. Each rule is one
+ * difference, so a host takes the screen's rules and changes only what it must.
+ */
+export interface CardsOnFileRules {
+  /** The parent's cards are kept beside the patient's (the dialog pays with them). */
+  keepParentCards: boolean;
+  /** A reply without cards leaves the shown list as it was. */
+  keepListWhenEmpty: boolean;
+  /** The automatic-payment setting comes with the list. */
+  readsAutoPayment: boolean;
+  /** A new default is marked before its request, and default and removal reload the list after any answer. */
+  markThenReload: boolean;
+  /** The add-card dialog may carry a follow-up that runs after a stored card. */
+  followUp: boolean;
+}
+
+export const SCREEN_CARD_RULES: Readonly<CardsOnFileRules> = Object.freeze({
+  keepParentCards: false,
+  keepListWhenEmpty: false,
+  readsAutoPayment: true,
+  markThenReload: false,
+  followUp: true,
+});
+
+export const DIALOG_CARD_RULES: Readonly<CardsOnFileRules> = Object.freeze({
+  keepParentCards: true,
+  keepListWhenEmpty: true,
+  readsAutoPayment: false,
+  markThenReload: true,
+  followUp: false,
+});
+
 export interface CardsOnFileDeps {
   api: ApiCaller;
   t: Translate;
@@ -78,6 +117,10 @@ export interface CardsOnFileDeps {
   message: (text: string) => void;
   confirm: (message: string, yes: () => void) => void;
   signal?: AbortSignal;
+  /** The screen's rules unless given. */
+  rules?: Readonly<CardsOnFileRules>;
+  /** Told each time the shown cards change: the patient's and (kept by the dialog) the parent's. */
+  cardsShown?: (own: PatientUserCardInfo[], parent: PatientUserCardInfo[]) => void;
 }
 
 function blankAddForm(): AddCardForm {
@@ -107,6 +150,9 @@ export class CardsOnFileCtrl {
   readonly listMonth = listMonth;
   readonly listYear = listYear;
   cardList: PatientUserCardInfo[] = [];
+  /** The parent's cards, kept only under the dialog's rules. */
+  parentCards: PatientUserCardInfo[] = [];
+  readonly rules: Readonly<CardsOnFileRules>;
   autoPaymentSetting: AutoPaymentSetting = { Enabled: false, IntervalType: "EVERY_WEEK" };
   noMerchantData = false;
   spinnerList: Record<string, boolean> = {};
@@ -129,6 +175,7 @@ export class CardsOnFileCtrl {
 
   constructor(deps: CardsOnFileDeps) {
     this.deps = markRaw(deps);
+    this.rules = deps.rules ?? SCREEN_CARD_RULES;
     this.tokens = reactive(new CardTokenState(markRaw({ clock: deps.clock, t: deps.t }))) as CardTokenState;
   }
 
@@ -179,7 +226,7 @@ export class CardsOnFileCtrl {
   async gotoCardInfo(cardList?: PatientUserCardInfo[] | null): Promise<void> {
     this.noMerchantData = false;
     if (cardList) {
-      this.cardList = mappingCardsInformation(cardList);
+      this.showCards(mappingCardsInformation(cardList));
       return;
     }
     await this.fetchCardList();
@@ -200,8 +247,8 @@ export class CardsOnFileCtrl {
         console.warn("fetchCardList: no user");
         return;
       }
-      this.cardList = parseCardList(user);
-      this.autoPaymentSetting = autoPaymentSettingOf(user);
+      this.showCards(parseCardList(user), this.rules.keepParentCards ? parentCardsOf(user) : []);
+      if (this.rules.readsAutoPayment) this.autoPaymentSetting = autoPaymentSettingOf(user);
     } catch {
       // Only the step is named: the reply may carry card references.
       console.warn("fetchCardList failed");
@@ -209,6 +256,12 @@ export class CardsOnFileCtrl {
       this.spinnerList.v2GetUserWithCardInfo = false;
       this.loaded = true;
     }
+  }
+
+  private showCards(own: PatientUserCardInfo[], parent: PatientUserCardInfo[] = []): void {
+    if (own.length > 0 || !this.rules.keepListWhenEmpty) this.cardList = own;
+    if (parent.length > 0 || !this.rules.keepListWhenEmpty) this.parentCards = parent;
+    this.deps.cardsShown?.(this.cardList, this.parentCards);
   }
 
   // ---- Dialogs
@@ -249,7 +302,7 @@ export class CardsOnFileCtrl {
    * given), so a follow-up from an earlier, failed add can never run on a later plain one.
    */
   addCardInfo(callback?: () => void): void {
-    this.pendingCallback = callback;
+    this.pendingCallback = this.rules.followUp ? callback : undefined;
     this.cardInfo = blankAddForm();
     this.tokens.clear();
     if (this.hostState !== "ready") this.lookUpHost();
@@ -360,6 +413,16 @@ export class CardsOnFileCtrl {
       this.deps.confirm(CONFIRM_REMOVE_CARD, () => void this.removeCard(card));
       return;
     }
+    if (this.rules.markThenReload) {
+      for (const c of this.cardList) {
+        c.cardDefault = true;
+        c.isDefault = c.profileId === card.profileId;
+      }
+      // reloaded after a failure too, so no mark the server did not take stays shown
+      await this.sendCard({ ...card, cardDefault: true, isDefault: true });
+      await this.fetchCardList();
+      return;
+    }
     const sent = await this.sendCard({ ...card, cardDefault: true });
     if (!sent) return;
     for (const c of this.cardList) c.isDefault = c.profileId === card.profileId;
@@ -367,11 +430,20 @@ export class CardsOnFileCtrl {
 
   private async removeCard(card: PatientUserCardInfo): Promise<void> {
     const sent = await this.sendCard({ ...card, isDelete: true });
+    if (this.rules.markThenReload) {
+      if (sent === undefined) return;
+      // a reload without cards keeps the shown list: the removed card must not stay in it
+      this.cardList = this.cardList.filter((c) => c._id !== card._id);
+      this.deps.cardsShown?.(this.cardList, this.parentCards);
+      this.deps.message(this.deps.t("RemovedCardSuccessfullyMessage"));
+      await this.fetchCardList();
+      return;
+    }
     if (!sent) return;
     const shown = this.cardList.find((c) => c._id === card._id);
     if (shown) shown.isDelete = true;
     const wasDefault = shown?.isDefault === true || card.isDefault === true;
-    this.cardList = this.cardList.filter((c) => c._id !== card._id);
+    this.showCards(this.cardList.filter((c) => c._id !== card._id));
     if (wasDefault) {
       const next = this.cardList.find((c) => c.profileId !== card.profileId);
       if (next) next.isDefault = true;
@@ -379,18 +451,18 @@ export class CardsOnFileCtrl {
     this.deps.message(this.deps.t("RemovedCardSuccessfullyMessage"));
   }
 
-  /** True on a non-empty reply; an empty one, or a failure, changes nothing. */
-  private async sendCard(card: PatientUserCardInfo): Promise<boolean> {
+  /** True on a non-empty reply, false on an empty one; undefined when nothing was answered. */
+  private async sendCard(card: PatientUserCardInfo): Promise<boolean | undefined> {
     const endUserId = this.deps.patientId();
-    if (!endUserId) return false;
+    if (!endUserId) return undefined;
     delete card.Type;
     try {
       const reply = await this.deps.api.call("v2SaveCardInfoByClinicCreateForPatientTyv", { cardList: [card], endUserId }, this.options(requestType.POST));
-      if (this.closed) return false;
+      if (this.closed) return undefined;
       const data = reply.data;
       return data !== undefined && data !== null && data !== "" && data !== false && !(Array.isArray(data) && data.length === 0);
     } catch {
-      return false;
+      return undefined;
     }
   }
 

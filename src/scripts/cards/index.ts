@@ -4,7 +4,17 @@ export { listMonth, listYear, makeListYear, type PickerEntry } from "./card-expi
 export { acceptedProcessorBase, cardConnectAddresses, processorOrigin, tokenizevalueCardInfo, type CardConnectAddresses } from "./card-connect-host";
 export { CardTokenState, readTokenizerMessage, type CardCheckForm, type TokenizerMessage, type WindowMessageLike } from "./card-token.state";
 export { requestSwipeToken, swipeTokenizerAddress, tokenOfSwipeReply, type SwipeCapture } from "./swipe-tokenizer";
-export { CANNOT_STORE_CARD, CardsOnFileCtrl, CONFIRM_REMOVE_CARD, type AddCardForm, type CardsOnFileDeps, type EditCardForm } from "./cards-on-file.ctrl";
+export {
+  CANNOT_STORE_CARD,
+  CardsOnFileCtrl,
+  CONFIRM_REMOVE_CARD,
+  DIALOG_CARD_RULES,
+  SCREEN_CARD_RULES,
+  type AddCardForm,
+  type CardsOnFileDeps,
+  type CardsOnFileRules,
+  type EditCardForm,
+} from "./cards-on-file.ctrl";
 export {
   autoPaymentSettingOf,
   cardBrand,

@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import type { StandIn } from "../support/stand-in-process";
+import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
+
+// p-h48e-1 (Lena Marsh, lena.marsh@mail.example) has inv-h48e-1; its patient record gives no
+// consent to e-mail, which the invoices screen would ask about first.
+
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+
+async function openDialog(page: Page) {
+  await page.goto("/_gallery/pay-invoice-cards");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await page.reload();
+  await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+  await page.getByTestId("gallery-pay-cards-no-cards").click();
+  const dialog = page.getByTestId("pay-invoice");
+  await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible({ timeout: 15_000 });
+  return dialog;
+}
+
+test.describe("the pay dialog's invoice documents", () => {
+  test("mails the open invoice to its patient with no opt-out question", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-email").click();
+    const popup = page.getByTestId("send-mail-popup");
+    await expect(popup.getByTestId("send-mail-address-0")).toContainText("lena.marsh@mail.example");
+    await popup.getByTestId("send-mail-subject").locator("input").fill("Invoice 4871");
+    await popup.getByTestId("send-mail-content").locator("textarea").fill("Your invoice is attached.");
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByText("The e-mail was sent.")).toBeVisible();
+    const body = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv;
+    expect(body).toMatchObject({ receiver: ["lena.marsh@mail.example"], subject: "Invoice 4871", emailContent: { Message: "Your invoice is attached." } });
+    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^inv-h48e-1-\d+\.pdf$/);
+    await expect(dialog).toBeVisible();
+  });
+
+  test("batches the dialog's patient without the summarized list, and downloads the open invoice", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-batch").click();
+    const batch = page.getByTestId("batch-mode-popup");
+    await expect(batch.getByTestId("batch-mode-excludePackageMemnership")).toBeVisible();
+    await expect(batch.getByTestId("batch-mode-summariezedListOnly")).toHaveCount(0);
+    await batch.getByTestId("batch-mode-confirm").click();
+    await expect.poll(async () => (await stats(standIn)).counts.v4BatchPrintPDFInvoicePatientWithTermTyv ?? 0).toBe(1);
+    const sent = (await stats(standIn)).lastBodies.v4BatchPrintPDFInvoicePatientWithTermTyv;
+    expect(sent).toMatchObject({ patientId: "p-h48e-1", term: null, excludePackageMemnership: false });
+    expect(sent).not.toHaveProperty("summariezedListOnly");
+
+    await page.waitForTimeout(600);
+    const [download] = await Promise.all([page.waitForEvent("download"), dialog.getByTestId("pay-invoice-download").click()]);
+    expect(download.url()).toMatch(/api\/v2ViewPDFInvoicePatientTyv\?type=download&pathPDFFile=inv-h48e-1-\d+\.pdf$/);
+  });
+});
+
+test.describe("the pay dialog's invoice fax", () => {
+  test("faxes the open invoice through the documents area's fax dialog", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-fax").click();
+    const popup = page.getByTestId("send-fax");
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-h48e-1-\d+\.pdf$/);
+    await popup.getByTestId("send-fax-recipient").click();
+    await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
+    await popup.getByTestId("send-fax-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
+    expect((await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(1);
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h48e-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
+    await expect(dialog).toBeVisible();
+  });
+});
+
+test.describe("the pay dialog's invoice edit", () => {
+  test("opens the invoice's edit form in place of the pay form; a cancel goes back, a save tells the opener and closes", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-edit").click();
+    const form = dialog.getByTestId("invoice-editor");
+    await expect(form).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
+    await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
+    await expect(dialog.getByTestId("pay-invoice-actions")).toHaveCount(0);
+    await form.getByTestId("invoice-editor-cancel").click();
+    await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
+    expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
+
+    await page.waitForTimeout(600);
+    await dialog.getByTestId("pay-invoice-edit").click();
+    await form.getByTestId("invoice-editor-save").click();
+    await expect(dialog).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h48e-1", Revision: 1 } });
+    await expect(page.getByTestId("gallery-pay-callbacks")).toHaveText("1");
+  });
+});
