@@ -19,7 +19,6 @@ export default {
   "ClinicCredit.GoBack": "Go back",
   "Common.Warning": "Warning",
   "Common.Proceed": "Proceed",
-  "Common.MessageNotSupportBrowser": "This browser cannot read a card reader. Use a desktop browser, or the app on a phone or tablet.",
   "PayAll.Title": "Pay all invoices",
   "PayAll.SelectPatient": "Choose the patient whose invoices are paid",
   "PayAll.SearchPatient": "Search patients",
