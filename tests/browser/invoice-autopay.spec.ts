@@ -139,7 +139,7 @@ test.describe("paying several invoices", () => {
 
     await page.getByTestId("pay-all-pay").click();
     const dialog = page.getByTestId("pay-all");
-    await expect(dialog.getByTestId("pay-all-patient")).toHaveText("p-h52b-1");
+    await expect(dialog.getByTestId("pay-all-patient")).toHaveText("Iris Calloway");
     await dialog.getByTestId("pay-all-cancel").click();
     await expect(dialog).toHaveCount(0);
     await expect(bar).toHaveAttribute("data-active", "true");
