@@ -1,3 +1,4 @@
+import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { seededInvoices } from "../../lib/patient-invoices-store";
 import { area } from "../../lib/store";
@@ -28,11 +29,18 @@ export const GetFeeScheduleForPayAll = operation("v4GetFeeScheduleForPayAll", (p
   return { data: rows.map((r) => ({ InvoiceId: r._id, EstAllowedAmount: Number(r.PayAllEstAllowed) })) };
 });
 
+const text = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+/** The terminal a card payment runs on, by its serial number. */
+function terminalOf(info: Json): string | undefined {
+  const clover = info.cloverDeviceData as Json | null | undefined;
+  return clover && typeof clover === "object" && text(clover.hsn) ? clover.hsn : undefined;
+}
+
 /** A card payment names its card: a token, a saved card or a terminal. */
 function hasCard(info: Json): boolean {
-  const text = (v: unknown) => typeof v === "string" && v !== "";
   const saved = info.cardSelected as Json | null | undefined;
-  return text(info.tokenize) || text(saved?.profileId) || !!(info.cloverDeviceData && typeof info.cloverDeviceData === "object");
+  return text(info.tokenize) || text(saved?.profileId) || terminalOf(info) !== undefined;
 }
 
 /**
@@ -40,7 +48,7 @@ function hasCard(info: Json): boolean {
  * clinic is the session's, every invoice is the named patient's, amounts are numbers of zero or
  * more adding up to the total, and a credit covers the whole total.
  */
-export const PaymentAllInvoice = operation("v4PaymentAllInvoice", (params) => {
+export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params) => {
   const s = requireSession(params);
   const method = String(params.paymentMethod ?? "");
   if (!METHODS.has(method)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown payment method");
@@ -64,6 +72,12 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", (params) => {
     const key = method === "ClinicCredit" ? "Balance" : "PromoBalance";
     if (cents(wallet[key]) < total) throw new Refusal(errorCode.INVALID_INPUT, "Not enough credit");
     wallets()[patientId] = { ...wallet, [key]: (cents(wallet[key]) - total) / 100 };
+  }
+  // a terminal sale: the customer pays at the device, or the user cancels it there
+  const terminalHsn = method === "SwipeCC" ? terminalOf(info) : undefined;
+  if (terminalHsn) {
+    const refused = await runTerminalSale(s.userId, terminalHsn);
+    if (refused) throw new Refusal(errorCode.UNKNOWN_ERROR, refused);
   }
   const listInvoiceUpdated: Json[] = [];
   const errorMessages: string[] = [];

@@ -1,4 +1,5 @@
 import { calendar } from "../../lib/calendar-week";
+import { cardReaderClinic } from "../../lib/card-reader-store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
@@ -27,12 +28,14 @@ const RELATIONS = [
 
 /** The locations the relationships allow for a provider and service; nobody named means any. */
 export const GetLocationRelationForPayment = operation("v4GetLocationRelationForPaymentKva", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   const provider = params.providerId ? String(params.providerId) : undefined;
   const service = params.serviceId ? String(params.serviceId) : undefined;
   const relations = [...RELATIONS, ...invoiceEditorArea().relations];
   const ids = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
-  const reply: Record<string, unknown> = { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: LOCATIONS.map((l) => withMerchant({ ...l })) };
+  // the card-reader seeds' locations carry their own merchant accounts
+  const terminalSites = cardReaderClinic(s.clinicId).Locations.filter((l) => !LOCATIONS.some((o) => o._id === l._id)).map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
+  const reply: Record<string, unknown> = { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: [...LOCATIONS.map((l) => withMerchant({ ...l })), ...terminalSites] };
   if (params.type === "Provider") {
     // The invoice editor's provider choices: the clinic's users allocated to the location and service.
     const location = params.locationId ? String(params.locationId) : undefined;

@@ -1,0 +1,105 @@
+import type { Locator, Page } from "@playwright/test";
+import type { StandIn } from "../support/stand-in-process";
+import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
+
+// Nora Vance (p-h53c-1) owes inv-h53c-1 (45) and inv-h53c-2 (25), both at "Terminal Street"
+// (l-h53b-1, merchant m-h53b-1), whose terminal is C053B0000001 (dcr-h53b-1).
+
+const PAY = "v4PaymentAllInvoice";
+const CANCEL = "v4CancelProcessCloverDevice";
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
+const sent = async (standIn: StandIn, op: string) => (await stats(standIn)).counts[op] ?? 0;
+const message = (page: Page) => page.getByTestId("popup-message");
+const busy = (page: Page) => page.locator(".busy-indicator, [data-testid='spinner']");
+
+/** Opens the dialog for the patient, confirms both invoices by card and picks the location's terminal. */
+async function startTerminal(page: Page): Promise<Locator> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await page.goto("/_gallery/pay-all");
+  await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
+  await page.getByTestId("gallery-pay-all-patient-id").fill("p-h53c-1");
+  await page.getByTestId("gallery-pay-all-patient").click();
+  const dialog = page.getByTestId("pay-all");
+  await expect(dialog.getByTestId("pay-all-amount").locator("input")).toHaveCount(2);
+  await dialog.getByTestId("pay-all-method-SwipeCC").click();
+  await expect(dialog).toHaveAttribute("data-mode", "view");
+  await expect(dialog.getByTestId("pay-all-confirm-total")).toHaveText("$70.00");
+  await dialog.getByTestId("pay-all-confirm-go").click();
+  const devices = dialog.getByTestId("pay-all-devices");
+  await expect(devices.getByTestId("pay-all-device-location").last()).toHaveText("Terminal Street");
+  await expect(devices.getByTestId("pay-all-device-l-h53b-1dcr-h53b-1").locator("input")).toBeChecked();
+  await devices.getByTestId("pay-all-use-device").click();
+  return dialog;
+}
+
+test.describe("pay-all on a card terminal", () => {
+  test("the customer pays at the terminal: both invoices are paid in one payment, with no busy indicator", async ({ page, standIn }) => {
+    const dialog = await startTerminal(page);
+    const terminal = dialog.getByTestId("pay-all-terminal");
+    await expect(terminal).toHaveAttribute("data-phase", "processing");
+    await expect.poll(() => sent(standIn, PAY), { timeout: 5000 }).toBe(1);
+    // the reply waits for the customer at the device; nothing blocks the page meanwhile
+    await expect(terminal).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies[PAY]).toMatchObject({
+      paymentMethod: "SwipeCC",
+      paymentAmount: 70,
+      patientId: "p-h53c-1",
+      listInvoice: [
+        { _id: "inv-h53c-1", PaymentAmount: 45 },
+        { _id: "inv-h53c-2", PaymentAmount: 25 },
+      ],
+      paymentInfo: { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-h53b-1" } },
+    });
+    await expect(message(page).getByTestId("popup-text")).toHaveText("$70.00 was paid.", { timeout: 5000 });
+    await expect(busy(page)).toHaveCount(0);
+    await message(page).locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("gallery-pay-all-result")).toHaveText("closed");
+    expect(await sent(standIn, CANCEL)).toBe(0);
+
+    // nothing is left to pay: the dialog opened again lists no invoice
+    await page.getByTestId("gallery-pay-all-patient").click();
+    await expect(page.getByTestId("pay-all").getByTestId("pay-all-patient")).toHaveText("Nora Vance");
+    await expect(page.getByTestId("pay-all").getByTestId("pay-all-amount")).toHaveCount(0);
+  });
+
+  test("a cancel before the key keeps the step cancelling until the pushed key lets the cancel go; no failure is told", async ({ page, standIn }) => {
+    // the key reaches the client 3 s after the sale starts
+    await standIn.control("fault", { operation: "v4PushSessionKeyCloverDeviceKva", kind: "delay", ms: 3000 });
+    const dialog = await startTerminal(page);
+    const terminal = dialog.getByTestId("pay-all-terminal");
+    await expect.poll(() => sent(standIn, PAY), { timeout: 5000 }).toBe(1);
+    await dialog.getByTestId("pay-all-step-cancel").click();
+    await expect(terminal).toHaveText("Cancelling the payment on the terminal…");
+    await expect(dialog.getByTestId("pay-all-step-cancel")).toBeDisabled();
+    expect(await sent(standIn, CANCEL)).toBe(0);
+
+    await expect.poll(() => sent(standIn, CANCEL), { timeout: 8000 }).toBe(1);
+    expect((await stats(standIn)).lastBodies[CANCEL]).toMatchObject({ hsn: "C053B0000001", sessionKey: expect.stringMatching(/^sk-/) });
+    await expect(dialog.getByTestId("pay-all-step")).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(message(page)).toHaveCount(0);
+    expect(await sent(standIn, CANCEL)).toBe(1);
+    // the confirmation is back, the invoices unpaid
+    await expect(dialog).toHaveAttribute("data-mode", "view");
+    await expect(dialog.getByTestId("pay-all-confirm-total")).toHaveText("$70.00");
+    await expect(page.getByTestId("gallery-pay-all-result")).toHaveText("");
+  });
+
+  test("a cancel within the first second sends neither the payment nor a cancel", async ({ page, standIn }) => {
+    const dialog = await startTerminal(page);
+    await dialog.getByTestId("pay-all-step-cancel").click();
+    await expect(dialog.getByTestId("pay-all-step")).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    expect(await sent(standIn, PAY)).toBe(0);
+    expect(await sent(standIn, CANCEL)).toBe(0);
+    await expect(message(page)).toHaveCount(0);
+  });
+});
