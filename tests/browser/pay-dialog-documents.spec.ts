@@ -96,3 +96,73 @@ test.describe("the pay dialog's invoice edit", () => {
     await expect(page.getByTestId("gallery-pay-callbacks")).toHaveText("1");
   });
 });
+
+test.describe("the pay dialog's invoice fax on a tablet", () => {
+  test.use({
+    viewport: { width: 820, height: 1180 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
+  });
+
+  test("the phone form asks for a number, refuses a wrong one, and faxes to the number typed", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-fax").click();
+    const popup = page.getByTestId("send-fax");
+    const form = popup.getByTestId("send-fax-device");
+    await expect(form).toBeVisible();
+    await expect(popup.getByTestId("send-fax-send")).toHaveCount(0);
+    const message = popup.getByTestId("send-fax-number-error");
+
+    await form.getByTestId("send-fax-device-send").click();
+    await expect(message).toHaveText("Please enter a fax number.");
+    await page.waitForTimeout(600);
+    await form.locator("#phoneFax").fill("12");
+    await form.getByTestId("send-fax-device-send").click();
+    await expect(message).toHaveText("The fax number is not valid.");
+    expect((await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(0);
+
+    await page.waitForTimeout(600);
+    await form.locator("#phoneFax").fill("(212) 555-0143");
+    await form.getByTestId("send-fax-device-send").click();
+    await expect(popup).toHaveCount(0);
+    await expect.poll(async () => (await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(1);
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h48e-1", type: "Invoice", faxNumber: "(212) 555-0143" });
+    await expect(dialog).toBeVisible();
+  });
+});
+
+test.describe("the pay dialog's inventory invoice", () => {
+  test("starts a new inventory invoice whose picker keeps held items listed and marked; its save marks it inventory", async ({ page, standIn }) => {
+    const dialog = await openDialog(page);
+    await dialog.getByTestId("pay-invoice-issue-inventory").click();
+    const form = dialog.getByTestId("invoice-editor");
+    await expect(form).toHaveAttribute("data-mode", "create", { timeout: 15_000 });
+    await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
+
+    await form.getByTestId("invoice-inventory-add").click();
+    const items = form.getByTestId("inventory-picker-item");
+    await expect(items).toHaveCount(20);
+    await items.first().locator("input").check();
+    await form.getByTestId("inventory-picker-add").click();
+    await expect(form.getByTestId("invoice-inventory-item")).toHaveText([/Theraband 01/]);
+
+    await page.waitForTimeout(600);
+    await form.getByTestId("invoice-inventory-add").click();
+    await expect(items).toHaveCount(20);
+    await expect(items.first()).toContainText("Theraband 01");
+    await expect(items.first()).toHaveAttribute("data-held", "true");
+    await expect(items.first().getByTestId("inventory-picker-held")).toBeVisible();
+    await expect(items.first().locator("input")).toBeDisabled();
+    await expect(form.getByTestId("inventory-picker-held")).toHaveCount(1);
+    await form.getByTestId("inventory-picker-cancel").click();
+
+    expect((await stats(standIn)).counts.v2GetAllUsersNoPatientNotDeleteInClient ?? 0).toBe(0);
+    await page.waitForTimeout(600);
+    await form.getByTestId("invoice-editor-save").click();
+    await expect(dialog).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4CreatePatientInvoice as { invoiceData: Record<string, unknown> };
+    expect(sent.invoiceData).toMatchObject({ Type: "inventory", Patient: "p-h48e-1", InventoryItems: [{ Name: expect.stringContaining("Theraband 01") }] });
+    await expect(page.getByTestId("gallery-pay-callbacks")).toHaveText("1");
+  });
+});

@@ -34,6 +34,7 @@ export default {
   "InvoiceInventory.Settings": "Clinic inventory",
   "InvoiceInventory.Search": "Search items",
   "InvoiceInventory.More": "More items",
+  "InvoiceInventory.OnInvoice": "on the invoice",
   "InvoiceInventory.AddPicked": "Add",
   "InvoiceInventory.PackageMembership": "Select Package / Membership",
   "PopupCustomization.Title": "Customize invoice",

@@ -14,4 +14,5 @@ export default {
   "PayInvoiceDialog.Email": "E-mail",
   "PayInvoiceDialog.Fax": "Fax",
   "PayInvoiceDialog.BatchDownload": "Download all invoices",
+  "PayInvoiceDialog.IssueInventory": "New inventory invoice",
 };

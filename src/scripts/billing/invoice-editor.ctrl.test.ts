@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { InvoiceEditorCtrl, type InvoiceEditorDeps, type NoteQuestionAnswer } from "./invoice-editor.ctrl";
 import { InvoiceFlagCells } from "./invoice-save-flags";
+import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
 import { AppEventHub } from "../shell/app-events";
 
 type Call = [string, Record<string, unknown>];
@@ -286,6 +287,18 @@ describe("an invoice without a visit", () => {
     expect(h.ctrl.state.draft.location).toEqual({ _id: "loc-1", OrderNumber: 1 });
     expect(h.sent("v4GetAllLocationProviderServiceClassClinicKva")).toEqual([{ filterOption: { location: true, getDataMode: "INIT_LOCATION" } }]);
     expect(h.deps.checkoutNotice).not.toHaveBeenCalled();
+  });
+
+  it("the pay dialog's inventory copy starts without a type or the user lists, and its save marks it inventory", async () => {
+    const h = editor({ v2GetAllUsersNoPatientNotDeleteInClient: staff, v4GetAllLocationProviderServiceClassClinicKva: locations, v4CreatePatientInvoice: { _id: "inv-9" } });
+    await h.ctrl.openInvoiceEditor(null, { createType: "inventory", inventoryRules: DIALOG_INVENTORY_RULES }, mia);
+    expect("Type" in h.ctrl.state.draft).toBe(false);
+    expect(h.ctrl.state.draft.assignee).toBeUndefined();
+    expect(h.calls.map(([op]) => op)).not.toContain("v2GetAllUsersNoPatientNotDeleteInClient");
+    expect(h.calls.map(([op]) => op)).not.toContain("v4GetAllLocationProviderServiceClassClinicKva");
+    h.ctrl.state.inventoryItems.push({ _id: "it-1", Name: "Band", Quantity: 1 });
+    await h.ctrl.save();
+    expect(h.sent("v4CreatePatientInvoice")[0]).toMatchObject({ invoiceData: { Type: "inventory", Patient: "p-1", InventoryItems: [{ _id: "it-1" }] } });
   });
 
   it("a failed user list keeps the locations and clears its busy flag", async () => {

@@ -27,6 +27,7 @@ import {
   type PolicyWithPayer,
   type ReferringProviderLink,
 } from "./invoice-fee-schedule";
+import { pickerOnIssue, SCREEN_INVENTORY_RULES, type InventoryRules } from "./invoice-inventory";
 import { buildInvoiceSave, finalizedNoteQuestion, invoiceService, noteToOpen, runSaveChecks, validateShowPopupHandler, type InvoiceSaveRequest } from "./invoice-save";
 import {
   activeItemFromMoreOption,
@@ -118,6 +119,8 @@ export interface OpenOptions {
   closeWhenStale?: boolean;
   /** A chosen note template also fills the matching note slot of the invoice's own view (the pay dialog's copy). */
   viewNoteSlot?: boolean;
+  /** How the inventory invoice runs (the pay dialog's copy); the screen's rules without it. */
+  inventoryRules?: Readonly<InventoryRules>;
 }
 
 /**
@@ -189,6 +192,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.join = { provider: false, location: false };
     this.options = { ...options };
     if (options.viewNoteSlot) this.state.viewNoteSlot = true;
+    if (options.inventoryRules) this.state.inventoryRules = options.inventoryRules;
     // Heard through the object the screen holds, so that what it changes is drawn.
     this.unlisten ??= this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
     this.state.patient = patient ? cloneDeep(patient) : null;
@@ -210,10 +214,18 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   private async startCreate(options: OpenOptions): Promise<void> {
     const s = this.state;
     s.mode = "create";
-    s.draft = { isNewRecord: true, Type: options.createType === "inventory" ? "inventory" : "normal", patient: s.patient ? { _id: s.patient._id } : null, ServiceChargesType: "SERVICE_PRICE" };
+    const inventory = options.createType === "inventory";
+    const rules = s.inventoryRules ?? SCREEN_INVENTORY_RULES;
+    // the dialog's inventory draft carries no type: its save marks it (`savedInvoiceType`)
+    const type = inventory ? (rules.marksDraft ? { Type: "inventory" } : {}) : { Type: "normal" };
+    s.draft = { isNewRecord: true, ...type, patient: s.patient ? { _id: s.patient._id } : null, ServiceChargesType: "SERVICE_PRICE" };
+    if (inventory) {
+      s.startedAsInventory = true;
+      s.selectInventory = pickerOnIssue(s.selectInventory, rules);
+    }
     if (!options.visitId) {
-      // Invoices without a visit (inventory, packages, memberships, credit) take an assignee.
-      if (options.createType) await this.loadUserData();
+      // Invoices without a visit (inventory, packages, memberships, credit) take an assignee; the dialog's inventory copy does not.
+      if (options.createType && (!inventory || rules.loadsUsers)) await this.loadUserData();
       return;
     }
     this.deps.checkoutNotice();

@@ -1,3 +1,4 @@
+import type { InventoryRules } from "./invoice-inventory.record";
 /** The fee schedule that applies to the draft (as the insurance reads return it). */
 export interface InvoiceFeeSchedule {
   _id?: string;
@@ -220,6 +221,10 @@ export interface InvoiceEditorState {
   mode: "create" | "edit" | null;
   /** A chosen note template also fills the note slot of the invoice's own view for its payment state (the pay dialog's copy). */
   viewNoteSlot?: boolean;
+  /** The inventory rules of the host (the screen's when not set). */
+  inventoryRules?: Readonly<InventoryRules>;
+  /** A new invoice started as an inventory invoice. */
+  startedAsInventory?: boolean;
   draft: InvoiceDraft;
   /** The open saved invoice; not set while a new one is created. */
   activeItem: (InvoiceDraft & { hasClaim?: boolean; Payer?: EligibilityAmounts | null }) | null;

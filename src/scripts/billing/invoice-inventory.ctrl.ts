@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import type { Services } from "../shell/startup/services";
 import { requestType } from "../shell/server/request-type.const";
 import type { ApplicableMembership, InvoiceEditorApi } from "./invoice-editor.state";
-import { InventoryPicker, inventorySettingsUrl, membershipsOffered, unselectInventory, type InventoryItem } from "./invoice-inventory";
+import { InventoryPicker, inventorySettingsUrl, SCREEN_INVENTORY_RULES, membershipsOffered, unselectInventory, type InventoryItem } from "./invoice-inventory";
 import { autoPopulateQualifiedPackage, NO_PACKAGE_CHOSEN, type MembershipOption } from "./invoice-lines";
 
 export interface InvoiceInventoryDeps {
@@ -29,6 +29,7 @@ export class InvoiceInventoryCtrl {
     this.picker = reactive(new InventoryPicker(
       async (req) => (await deps.api.call("v4GetInventoryListTyv", req, { spinner: false, requestType: requestType.GET, reqFrom: deps.reqFrom, signal: deps.signal })).data,
       () => editor.state.inventoryItems,
+      () => editor.state.inventoryRules ?? SCREEN_INVENTORY_RULES,
     )) as InventoryPicker;
   }
 

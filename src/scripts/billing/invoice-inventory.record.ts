@@ -14,3 +14,15 @@ export interface InventoryPage {
   page?: number;
   pages?: number;
 }
+
+/** How a host runs the inventory invoice: the screen's way, or the pay dialog's copy. */
+export interface InventoryRules {
+  /** Items already on the invoice stay in the picker, marked by `hide`. */
+  listsHeld: boolean;
+  /** The new draft carries `Type`, `assignee` and `paymentPlanTemplate`. */
+  marksDraft: boolean;
+  /** A new inventory invoice loads the assignees and locations. */
+  loadsUsers: boolean;
+  /** Starting an inventory invoice closes the picker. */
+  closesPicker: boolean;
+}

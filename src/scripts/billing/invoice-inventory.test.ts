@@ -1,5 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
-import { InventoryPicker, inventorySettingsUrl, membershipsOffered, unselectInventory, type InventoryPage, type InventoryRequest } from "./invoice-inventory";
+import {
+  DIALOG_INVENTORY_RULES,
+  InventoryPicker,
+  inventorySettingsUrl,
+  membershipsOffered,
+  newInventoryInvoice,
+  pickerOnIssue,
+  savedInvoiceType,
+  SCREEN_INVENTORY_RULES,
+  unselectInventory,
+  type InventoryPage,
+  type InventoryRequest,
+} from "./invoice-inventory";
 
 /** A server of 45 matching items, 20 a page. */
 function server(total = 45) {
@@ -61,4 +73,53 @@ describe("packages and memberships beside inventory lines", () => {
 it("the inventory settings address stays on the app's own origin and base", () => {
   expect(inventorySettingsUrl("https://clinic.example", "/")).toBe("https://clinic.example/clinicsettings/clinic-inventory");
   expect(inventorySettingsUrl("https://clinic.example", "/app")).toBe("https://clinic.example/app/clinicsettings/clinic-inventory");
+});
+
+describe("the pay dialog's copy of the inventory invoice", () => {
+  it.each([
+    ["screen", SCREEN_INVENTORY_RULES, ["it-1", "it-3"], []],
+    ["dialog", DIALOG_INVENTORY_RULES, ["it-1", "it-2", "it-3"], ["it-2"]],
+  ] as const)("the %s's picker lists items on the invoice only by its rule, marked by hide", async (_host, rules, listed, hidden) => {
+    const picker = new InventoryPicker(server(3), () => [{ _id: "it-2" }], () => rules);
+    await picker.addInventory(true);
+    expect(picker.inventory.map((i) => i._id)).toEqual(listed);
+    expect(picker.inventory.filter((i) => i.hide).map((i) => i._id)).toEqual(hidden);
+    expect(picker.inventory.every((i) => i.isActive === false)).toBe(true);
+    // a held item ticked anyway is not added a second time
+    for (const i of picker.inventory) i.isActive = true;
+    expect(picker.picked().map((i) => i._id)).toEqual(["it-1", "it-3"]);
+  });
+
+  it("a page whose items are all on the invoice still lists them in the dialog, and the page count holds", async () => {
+    const picker = new InventoryPicker(async () => ({ docs: [{ _id: "a" }], page: 1, pages: 2 }), () => [{ _id: "a" }], () => DIALOG_INVENTORY_RULES);
+    await picker.addInventory(true);
+    expect([picker.inventory.map((i) => [i._id, i.hide]), picker.loadMore]).toEqual([[["a", true]], true]);
+  });
+
+  it.each([
+    ["screen", SCREEN_INVENTORY_RULES, { Type: "inventory", assignee: "u-1", paymentPlanTemplate: "ppt-1" }],
+    ["dialog", DIALOG_INVENTORY_RULES, {}],
+  ] as const)("the %s's new draft", (_host, rules, marks) => {
+    const draft = newInventoryInvoice({ today: "2026-03-02", patient: { _id: "p-1" }, userId: "u-1", paymentPlanTemplate: "ppt-1" }, rules);
+    expect(draft).toMatchObject({ isNewRecord: true, status: "unpaid", ListInventory: [], patient: { _id: "p-1" }, Patient: { _id: "p-1" } });
+    const marked = Object.fromEntries(Object.entries(draft).filter(([k]) => ["Type", "assignee", "paymentPlanTemplate"].includes(k)));
+    expect(marked).toEqual(marks);
+  });
+
+  it.each([
+    [undefined, true, "inventory"],
+    [undefined, false, "normal"],
+    ["package", true, "package"],
+    ["inventory", false, "inventory"],
+  ] as const)("type %j, started as inventory %s, saves as %s", (type, started, saved) => {
+    expect(savedInvoiceType(type, started)).toBe(saved);
+  });
+
+  it.each([
+    [SCREEN_INVENTORY_RULES, true, false],
+    [DIALOG_INVENTORY_RULES, true, true],
+    [DIALOG_INVENTORY_RULES, false, false],
+  ] as const)("starting an inventory invoice leaves the picker open only in the dialog (case %#)", (rules, open, after) => {
+    expect(pickerOnIssue(open, rules)).toBe(after);
+  });
 });

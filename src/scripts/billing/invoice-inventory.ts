@@ -1,7 +1,7 @@
 import type { MembershipOption } from "./invoice-lines";
-import type { InventoryItem, InventoryPage } from "./invoice-inventory.record";
+import type { InventoryItem, InventoryPage, InventoryRules } from "./invoice-inventory.record";
 
-export type { InventoryItem, InventoryPage };
+export type { InventoryItem, InventoryPage, InventoryRules };
 
 export const INVENTORY_PAGE_SIZE = 20;
 
@@ -11,14 +11,31 @@ export interface InventoryRequest {
   searchStr: string;
 }
 
+export const SCREEN_INVENTORY_RULES: Readonly<InventoryRules> = Object.freeze({ listsHeld: false, marksDraft: true, loadsUsers: true, closesPicker: true });
+/** The pay dialog's copy: it lists what the invoice holds, and its save marks the invoice (no `Type` on the draft). */
+export const DIALOG_INVENTORY_RULES: Readonly<InventoryRules> = Object.freeze({ listsHeld: true, marksDraft: false, loadsUsers: false, closesPicker: false });
+
+/** The type a saved invoice takes: the draft's own, else inventory for a draft started as one. */
+export function savedInvoiceType(draftType: string | undefined, startedAsInventory: boolean): string {
+  return draftType ?? (startedAsInventory ? "inventory" : "normal");
+}
+
+/** The picker flag once an inventory invoice starts. */
+export function pickerOnIssue(open: boolean, rules: Readonly<InventoryRules> = SCREEN_INVENTORY_RULES): boolean {
+  return rules.closesPicker ? false : open;
+}
+
 /** A new inventory invoice for the selected patient. */
-export function newInventoryInvoice(opts: {
-  today: string;
-  patient: unknown;
-  userId: string;
-  paymentPlanTemplate: unknown;
-}): Record<string, unknown> {
-  return {
+export function newInventoryInvoice(
+  opts: {
+    today: string;
+    patient: unknown;
+    userId: string;
+    paymentPlanTemplate: unknown;
+  },
+  rules: Readonly<InventoryRules> = SCREEN_INVENTORY_RULES,
+): Record<string, unknown> {
+  const draft: Record<string, unknown> = {
     isNewRecord: true,
     paymentDate: opts.today,
     DateObj: opts.today,
@@ -31,15 +48,19 @@ export function newInventoryInvoice(opts: {
     CustomViewInvoice: null,
     externalNoteContent: "",
     ListInventory: [],
-    Type: "inventory",
-    assignee: opts.userId,
-    paymentPlanTemplate: opts.paymentPlanTemplate,
   };
+  if (rules.marksDraft) Object.assign(draft, inventoryDraftMarks(opts));
+  return draft;
+}
+
+/** What the screen's draft of an inventory invoice carries and the dialog's copy does not. */
+export function inventoryDraftMarks(opts: { userId: string; paymentPlanTemplate: unknown }): Record<string, unknown> {
+  return { Type: "inventory", assignee: opts.userId, paymentPlanTemplate: opts.paymentPlanTemplate };
 }
 
 /**
- * The paged item picker. Items already on the invoice are never listed; a failed page keeps the
- * list and stops further pages.
+ * The paged item picker. Items already on the invoice are marked `hide` and, on the screen, never
+ * listed; a failed page keeps the list and stops further pages.
  */
 export class InventoryPicker {
   open = false;
@@ -52,6 +73,7 @@ export class InventoryPicker {
   constructor(
     private readonly fetchPage: (req: InventoryRequest) => Promise<InventoryPage | null | undefined>,
     private readonly onInvoice: () => ReadonlyArray<{ _id?: string }>,
+    private readonly rules: () => Readonly<InventoryRules> = () => SCREEN_INVENTORY_RULES,
   ) {}
 
   async addInventory(reset: boolean): Promise<void> {
@@ -68,10 +90,11 @@ export class InventoryPicker {
       const data = await this.fetchPage({ pageIndex: this.page, pageSize: INVENTORY_PAGE_SIZE, searchStr: this.searchInventory });
       this.loadMore = Number(data?.pages ?? 0) > Number(data?.page ?? this.page);
       const held = new Set(this.onInvoice().map((i) => String(i._id)));
+      const listsHeld = this.rules().listsHeld;
       for (const item of data?.docs ?? []) {
         item.hide = held.has(String(item._id));
         item.isActive = false;
-        if (!item.hide) this.inventory.push(item);
+        if (!item.hide || listsHeld) this.inventory.push(item);
       }
     } catch {
       this.loadMore = false;
@@ -88,7 +111,7 @@ export class InventoryPicker {
 
   /** The ticked items, as the save step moves them onto the invoice. */
   picked(): InventoryItem[] {
-    return this.inventory.filter((i) => i.isActive);
+    return this.inventory.filter((i) => i.isActive && !i.hide);
   }
 }
 

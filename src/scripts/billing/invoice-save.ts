@@ -2,6 +2,7 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { InvoiceTransaction } from "./billing.record";
 import type { InvoiceSaveRequest } from "./invoice-save.record";
+import { savedInvoiceType } from "./invoice-inventory";
 import { lineCodeId, type InvoiceEditorState, type InvoiceReadinessChecks, type InvoiceService } from "./invoice-editor.state";
 
 
@@ -16,7 +17,7 @@ export function buildInvoiceSave(state: InvoiceEditorState): InvoiceSaveRequest 
   if (state.primaryPayer) payers.push({ PayerType: "Primary", PatientInsurancePayerId: state.primaryPayer.PatientInsurancePayerId, Payer: state.primaryPayer.PayerID });
   if (state.secondaryPayer) payers.push({ PayerType: "Secondary", PatientInsurancePayerId: state.secondaryPayer.PatientInsurancePayerId, Payer: state.secondaryPayer.PayerID });
   const req: InvoiceSaveRequest = {
-    Type: d.Type ?? "normal",
+    Type: savedInvoiceType(d.Type, state.startedAsInventory === true),
     Patient: idOf(d.patient) ?? idOf(state.patient),
     Appointment: d.appointment?.appointmentId ?? idOf(d.Appointment),
     Service: idOf(d.service) ?? idOf(d.ServiceInfo),

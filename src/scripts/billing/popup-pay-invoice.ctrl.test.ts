@@ -1,6 +1,7 @@
 import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "../claims";
 import { describe, expect, it, vi } from "vitest";
 import { dialogAfterEditor, PopupPayInvoiceCtrl, type PayInvoiceData } from "./popup-pay-invoice.ctrl";
+import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
 import type { PayInvoice } from "./pay-panel.record";
 import { FakeClock } from "../../platform/clock/fake-clock";
 
@@ -345,5 +346,20 @@ describe("after the dialog's edit form", () => {
     ["an empty save answer", { saved: null }, { tell: false, close: false }],
   ])("%s: tell the opener %s", (_name, result, want) => {
     expect(dialogAfterEditor(result)).toEqual(want);
+  });
+});
+
+describe("the dialog's edit form under its own rules", () => {
+  it("an edit and a new inventory invoice both take the dialog's inventory rules; a cancel returns to the pay form", () => {
+    const d = withInvoice({});
+    d.ctrl.editInvoice();
+    expect(d.ctrl.editorOptions).toMatchObject({ closeWhenStale: true, viewNoteSlot: true, inventoryRules: DIALOG_INVENTORY_RULES, createType: undefined });
+    d.ctrl.afterEdit({ cancelled: {} });
+    d.ctrl.issueInvoiceInventory();
+    expect(d.ctrl.editRequest).toEqual({ invoice: null, createType: "inventory" });
+    expect(d.ctrl.editorOptions).toMatchObject({ inventoryRules: DIALOG_INVENTORY_RULES, createType: "inventory" });
+    d.ctrl.afterEdit({ saved: { _id: "inv-new" } });
+    expect(d.callback).toHaveBeenCalledTimes(1);
+    expect(d.modal.close).toHaveBeenCalledWith({ invoiceId: "inv-1" });
   });
 });

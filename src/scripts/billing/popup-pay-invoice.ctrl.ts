@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { ShownFormCMS1500 } from "../shared/records/claim-form-service";
-import type { InvoiceEditorResult } from "./invoice-editor.ctrl";
+import type { InvoiceEditorResult, OpenOptions } from "./invoice-editor.ctrl";
+import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
 import type { PopupContext } from "../shared/popup.service";
 import { roundHalfUp } from "../shared/money";
 import { v2RoleConst } from "../shell/role.const";
@@ -144,7 +145,7 @@ export class PopupPayInvoiceCtrl {
   startFailed = false;
   started = false;
   /** The invoice's edit form, shown in place of the pay form while it is open. */
-  editRequest: { invoice: PayInvoice } | null = null;
+  editRequest: { invoice: PayInvoice | null; createType?: "inventory" } | null = null;
   private readonly ext: Required<{ [K in keyof PayInvoiceDialogExtensions]: Array<NonNullable<PayInvoiceDialogExtensions[K]>> }> = { started: [], validateCardInfo: [], closing: [] };
 
   // the dialog's copies of the invoices screen's lists, look-ups and edit cancel
@@ -627,6 +628,17 @@ export class PopupPayInvoiceCtrl {
   editInvoice(): void {
     if (!this.activeItem || this.isPaymentInprogress) return;
     this.editRequest = { invoice: cloneDeep(this.activeItem) };
+  }
+
+  /** A new inventory invoice for the dialog's patient, in the edit form under the dialog's inventory rules. */
+  issueInvoiceInventory(): void {
+    if (this.isPaymentInprogress || !this.patientInformationData) return;
+    this.editRequest = { invoice: null, createType: "inventory" };
+  }
+
+  /** What the edit form opens with: the dialog's copies of the editor's and the inventory's rules. */
+  get editorOptions(): OpenOptions {
+    return { closeWhenStale: true, viewNoteSlot: true, inventoryRules: DIALOG_INVENTORY_RULES, createType: this.editRequest?.createType };
   }
 
   /** The edit form ended: a saved edit (stale too) tells the opener and closes the dialog; a cancel goes back to the pay form. */

@@ -5,6 +5,7 @@ import { makeServices, type ServicesHarness } from "../../test-support/services-
 import { PreviewAndSettingsPDFController } from "../billing";
 import { PdfViewerPopupController } from "../shared/pdf/pdf-viewer-popup.ctrl";
 import { ApiError } from "../shell/server/api-types";
+import { ScreenTypeConst } from "../shell/app-type.const";
 import { PopupAddNewRecipientController } from "./popup-add-new-recipient.ctrl";
 import { PopupDeleteRecipientController } from "./popup-delete-recipient.ctrl";
 import { PopupSendFaxCoverSheetController } from "./popup-send-fax-cover-sheet.ctrl";
@@ -170,8 +171,20 @@ describe("readiness and the fax number", () => {
     o.vm.phoneFax = number;
     await o.vm.sendFaxDeviceHandler();
     expect(o.vm.validatePhoneVariable).toBe(message);
-    if (closes) expect(await o.result).toEqual({ status: "closed", value: expect.objectContaining({ ReceivedNumber: "(212) 555-0143" }) });
+    // it closes with its current item, the number typed on it
+    if (closes) expect(await o.result).toEqual({ status: "closed", value: expect.objectContaining({ _id: "nf-1", FileName: "nf-1.pdf", ReceivedNumber: "(212) 555-0143" }) });
     else expect(o.h.top()?.ctrl).toBe(PopupSendFaxCoverSheetController);
+  });
+
+  it.each([
+    ["a phone", ScreenTypeConst.Phone, {}, true],
+    ["a tablet", ScreenTypeConst.Tablet, {}, false],
+    ["a tablet, tablets included", ScreenTypeConst.Tablet, { deviceFormOnTablet: true }, true],
+    ["the web, tablets included", ScreenTypeConst.Web, { deviceFormOnTablet: true }, false],
+  ] as const)("the device form on %s", async (_name, screen, rules, shown) => {
+    const o = await open({ rules });
+    o.h.services.root.screenType = screen;
+    expect(o.vm.usesDeviceForm).toBe(shown);
   });
 });
 

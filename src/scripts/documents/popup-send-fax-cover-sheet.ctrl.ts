@@ -118,9 +118,10 @@ export class PopupSendFaxCoverSheetController {
     };
   }
 
-  /** The phone form of the popup is used on phones. */
+  /** The phone form of the popup is used on phones, and on tablets when the opener's rules say so. */
   get usesDeviceForm(): boolean {
-    return this.services.root.screenType === ScreenTypeConst.Phone;
+    const screen = this.services.root.screenType;
+    return screen === ScreenTypeConst.Phone || (this.rules.deviceFormOnTablet === true && screen === ScreenTypeConst.Tablet);
   }
 
   /** Attachments can go with documents and treatment notes. */

@@ -102,6 +102,8 @@ export interface FaxCoverRules {
   checkCoverPhoneWithoutCover?: boolean;
   /** Applying a cover sheet checks the fax number's form too ("PleaseEnterFax", "IncorrectFax"), not only that there is one. */
   checkNumberOnApply?: boolean;
+  /** The phone form (its own fax number input) serves tablets as well as phones. */
+  deviceFormOnTablet?: boolean;
 }
 
 export const NOTE_FAX_RULES: Readonly<FaxCoverRules> = Object.freeze({ requireCoverTo: true, checkCoverPhone: true, checkNumberOnApply: true });
