@@ -103,12 +103,30 @@ test.describe("deleting a visit invoice a package paid", () => {
     await open(page, "/patient_invoice/p-h52a-1/inv-h52a-1");
     await page.getByTestId("invoice-detail-panel").getByTestId("invoice-delete").click();
     await expect(message(page)).toContainText("paid with a package");
+    await expect(message(page)).not.toContainText("insurance claim");
+    expect(await count(standIn, "v4GetInsuranceClaimsByAppointmentKva")).toBe(0);
     await confirmMessage(page);
     await expect(page.getByTestId("invoice-list")).toBeVisible();
     await expect(page.locator('[data-testid="invoice-row"][data-invoice-id="inv-h52a-1"]')).toHaveCount(0);
     const s = await stats(standIn);
     expect(s.lastBodies.v4VoidInvoiceApplyPackageTyv).toMatchObject({ parentInvoice: "pkg-h52a-2", voidedInvoice: "inv-h52a-1", revision: 2 });
     expect(s.lastBodies.v2DeletePatientInvoice).toMatchObject({ invoiceId: "inv-h52a-1", revision: 3 });
+  });
+
+  test("looks up the visit's claims first and names the claim in its question", async ({ page, standIn }) => {
+    // p-h52d-1's inv-h52d-1 was paid by pkg-h52d-1; its visit appt-h52d-1 has the claim cl-h52d-1
+    await open(page, "/patient_invoice/p-h52d-1/inv-h52d-1");
+    await page.getByTestId("invoice-detail-panel").getByTestId("invoice-delete").click();
+    await expect(message(page)).toContainText("paid with a package, and its visit has an insurance claim");
+    expect((await stats(standIn)).lastBodies.v4GetInsuranceClaimsByAppointmentKva).toMatchObject({ appointmentId: "appt-h52d-1" });
+    expect(await count(standIn, "v4VoidInvoiceApplyPackageTyv")).toBe(0);
+    await confirmMessage(page);
+    // the patient's only visit invoice is gone: the lists show none
+    await expect(page.getByTestId("package-list")).toBeVisible();
+    await expect(page.locator('[data-testid="invoice-row"]')).toHaveCount(0);
+    const s = await stats(standIn);
+    expect(s.lastBodies.v4VoidInvoiceApplyPackageTyv).toMatchObject({ parentInvoice: "pkg-h52d-1", voidedInvoice: "inv-h52d-1", revision: 2 });
+    expect(s.lastBodies.v2DeletePatientInvoice).toMatchObject({ invoiceId: "inv-h52d-1", revision: 3 });
   });
 
   test("a stale revision alerts and shows the server's invoice; nothing is deleted", async ({ page, standIn }) => {

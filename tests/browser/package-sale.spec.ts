@@ -66,3 +66,41 @@ test.describe("selling a package, membership or clinic credit", () => {
     await expect(page.getByTestId("package-list")).toBeVisible();
   });
 });
+
+for (const [name, viewport, isMobile] of [
+  ["desktop", { width: 1024, height: 420 }, false],
+  ["phone", { width: 390, height: 640 }, true],
+] as const) {
+  test.describe(`the sale form's action bar on a ${name}`, () => {
+    test.use({ viewport, isMobile, hasTouch: isMobile });
+    test("heads the form, pins while the form scrolls past it and returns near the top", async ({ page }) => {
+      await open(page, "/patient_invoice/p-h52a-1/create-invoice/membership");
+      const bar = page.getByTestId("sale-actions");
+      await expect(names(page, "packageList")).toHaveText(["Five visits", "Ten visits"]);
+      const [barTop, listsTop] = await Promise.all([bar.evaluate((el) => el.getBoundingClientRect().top), page.getByTestId("sale-list-packageList").evaluate((el) => el.getBoundingClientRect().top)]);
+      expect(barTop).toBeLessThan(listsTop);
+      // room below the form, so the bar can scroll up past the top of the view
+      await page.getByTestId("package-sale").evaluate((el) => el.insertAdjacentHTML("afterend", '<div style="height: 2000px"></div>'));
+      // whichever of the bar's ancestors scrolls (the shell's main area, else the page)
+      const scrollTo = (y: number) =>
+        bar.evaluate((el, top) => {
+          let s: HTMLElement | null = el.parentElement;
+          while (s && !(s.scrollHeight > s.clientHeight && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+          (s ?? document.scrollingElement ?? document.documentElement).scrollTo({ top });
+        }, y);
+      await expect(bar).not.toHaveClass(/pinned/);
+      const far = (await bar.evaluate((el) => el.getBoundingClientRect().top)) + 120;
+      for (let y = 40; y <= far; y += 40) await scrollTo(y);
+      await expect(bar).toHaveClass(/invoice-action-bar--pinned/);
+      await expect(bar).toHaveCSS("position", "fixed");
+      await expect(bar).toBeInViewport();
+      await expect(page.getByTestId("sale-save")).toBeInViewport();
+      // the pinned bar still saves: without a product it says so
+      await page.getByTestId("sale-save").click();
+      await expect(page.getByTestId("sale-error")).toContainText("Please choose a package, membership or clinic credit.");
+      await scrollTo(30);
+      await expect(bar).not.toHaveClass(/pinned/);
+      await expect(bar).not.toHaveCSS("position", "fixed");
+    });
+  });
+}

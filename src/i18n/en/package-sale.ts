@@ -19,6 +19,7 @@ export default {
   "PackageSale.Saved": "The sale was saved.",
   "InvoiceDelete.Delete": "Delete",
   "InvoiceDelete.ConfirmVoidAndDelete": "This invoice was paid with a package. Its package payment will be voided and the invoice deleted. Go on?",
+  "InvoiceDelete.ConfirmVoidAndDeleteHasClaim": "This invoice was paid with a package, and its visit has an insurance claim. Its package payment will be voided and the invoice deleted. Go on?",
   "InvoiceDelete.BillingUnreadable": "This invoice's recurring billing could not be read, so it was not deleted. Please contact support.",
   "InvoiceDelete.DeleteFailed": "The invoice was not deleted. Please try again.",
   "InvoiceDelete.VoidFailed": "The package payment was not voided, so the invoice was not deleted. Please try again.",

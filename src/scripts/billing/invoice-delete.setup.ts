@@ -1,3 +1,4 @@
+import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
 import type { InvoiceDeleteDeps } from "./invoice-delete";
@@ -8,6 +9,7 @@ import { PopupStopRecurringPackageMembershipCtrl, type StopRecurringMode } from 
 /** What the invoices screen lends its deletes. */
 export interface DeleteScreen extends PackageDetailScreen {
   allInvoiceLoaded: boolean;
+  isClaimCreated: boolean;
   clearDataThenDisplayListInvoice(): void;
   getAllInvoicesOfPatient(): Promise<void>;
 }
@@ -50,5 +52,8 @@ export function invoiceDeleteDeps(services: Services, signal: AbortSignal, scree
     },
     getPatientWithAppointment: screen.getPatientWithAppointment,
     openStopRecurringNotice: (invoice) => openStopRecurringNotice(services, signal, invoice),
+    claimsOfVisit: async (appointmentId) =>
+      (await services.api.call("v4GetInsuranceClaimsByAppointmentKva", { appointmentId }, { spinner: true, requestType: requestType.POST, reqFrom: services.root.page, signal })).data,
+    claimState: screen,
   };
 }

@@ -12,7 +12,7 @@ type Reply = { data?: unknown } | Error;
  * A screen whose server answers each operation from a queue, whose questions are answered as
  * given and whose alerts close at once; `order` records what happened, in order.
  */
-function harness(opts: { replies?: Record<string, Reply[]>; answers?: boolean[]; pendingGoOn?: boolean | null; notice?: StopRecurringMode | null; fresh?: PatientInvoice | Error } = {}) {
+function harness(opts: { replies?: Record<string, Reply[]>; answers?: boolean[]; pendingGoOn?: boolean | null; notice?: StopRecurringMode | null; fresh?: PatientInvoice | Error; claims?: unknown[] | Error } = {}) {
   const order: string[] = [];
   const answers = [...(opts.answers ?? [true])];
   const call = vi.fn(async (name: string, params: unknown) => {
@@ -22,6 +22,7 @@ function harness(opts: { replies?: Record<string, Reply[]>; answers?: boolean[];
     return reply;
   });
   const factory = new PaymentFactory({ api: { call } as never, commonService: {} as never, page: () => "test", root: {} as never, t: (k: string) => k });
+  const claimState = { isClaimCreated: true };
   const deps: InvoiceDeleteDeps = {
     services: {
       api: { call } as never,
@@ -61,8 +62,14 @@ function harness(opts: { replies?: Record<string, Reply[]>; answers?: boolean[];
       order.push(`notice ${inv._id}`);
       return opts.notice ?? null;
     }),
+    claimsOfVisit: vi.fn(async (id: string) => {
+      order.push(`claims ${id}`);
+      if (opts.claims instanceof Error) throw opts.claims;
+      return opts.claims ?? [];
+    }),
+    claimState,
   };
-  return { deps, order, call };
+  return { deps, order, call, claimState };
 }
 
 const running = (id: string, last: string): PatientInvoice =>
@@ -248,5 +255,38 @@ describe("voiding an adjustment of a package invoice", () => {
     const { h, done } = run({ answers: [false] }, true);
     await expect(done).resolves.toBe("declined");
     expect(h.call).not.toHaveBeenCalled();
+  });
+});
+
+describe("the claim look-up before a void-then-delete", () => {
+  const WITH_VISIT = { _id: "inv-1", Type: "normal", Revision: 2, ParentInvoiceId: "pkg-2", Appointment: { _id: "appt-1" } } as PatientInvoice;
+  const ASK = "ask InvoiceDelete.ConfirmVoidAndDelete";
+  const ASK_CLAIM = "ask InvoiceDelete.ConfirmVoidAndDeleteHasClaim";
+
+  // The flag starts true in the harness, so each case shows it is set afresh.
+  it.each<[string, PatientInvoice, Parameters<typeof harness>[0], boolean, string[]]>([
+    ["a visit with a claim: the flag is set and the question names the claim", WITH_VISIT, { claims: [{ _id: "cl-1" }] }, true, ["claims appt-1", ASK_CLAIM]],
+    ["a visit given as an id is looked up the same way", { ...WITH_VISIT, Appointment: "appt-2" }, { claims: [{ _id: "cl-2" }] }, true, ["claims appt-2", ASK_CLAIM]],
+    ["a visit without claims", WITH_VISIT, { claims: [] }, false, ["claims appt-1", ASK]],
+    ["a failed look-up counts as no claim and still asks", WITH_VISIT, { claims: new Error("down") }, false, ["claims appt-1", ASK]],
+    ["no visit: nothing is looked up", { ...WITH_VISIT, Appointment: undefined }, {}, false, [ASK]],
+    ["a visit record without an id: nothing is looked up", { ...WITH_VISIT, Appointment: { _id: "" } }, {}, false, [ASK]],
+  ])("%s", async (_label, invoice, opts, flag, order) => {
+    const h = harness({ ...opts, answers: [false] });
+    await expect(handleDeleteInvoice(h.deps, invoice)).resolves.toBe("declined");
+    expect(h.claimState.isClaimCreated).toBe(flag);
+    expect(h.order).toEqual(order);
+  });
+
+  it("the void and delete follow the look-up once confirmed", async () => {
+    const h = harness({ claims: [{ _id: "cl-1" }], fresh: { _id: "inv-1", Revision: 3 } as PatientInvoice });
+    await expect(handleDeleteInvoice(h.deps, WITH_VISIT)).resolves.toBe("deleted");
+    expect(h.order.slice(0, 3)).toEqual(["claims appt-1", ASK_CLAIM, 'v4VoidInvoiceApplyPackageTyv {"parentInvoice":"pkg-2","voidedInvoice":"inv-1","revision":2}']);
+  });
+
+  it("an invoice without a parent is neither looked up nor voided", async () => {
+    const h = harness();
+    await expect(handleDeleteInvoice(h.deps, { ...WITH_VISIT, ParentInvoiceId: undefined })).resolves.toBe("failed");
+    expect(h.order).toEqual([]);
   });
 });

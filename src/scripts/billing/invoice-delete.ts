@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { checkClaimCreateOrNot } from "../claims";
 import { v2RoleConst } from "../shell/role.const";
 import { errorCodeOf } from "../shell/server/api-types";
 import { isToldByRequestPath } from "../shell/server/api.service";
@@ -24,6 +25,10 @@ export interface InvoiceDeleteDeps {
   getPatientWithAppointment?: () => Promise<unknown> | void;
   /** The stop-recurring notice; its chosen mode, or null when closed without one. */
   openStopRecurringNotice?(invoice: PatientInvoice): Promise<StopRecurringMode | null>;
+  /** The visit's claims; a failure rejects. */
+  claimsOfVisit(appointmentId: string): Promise<unknown[] | null | undefined>;
+  /** Where the screen keeps whether the open invoice's visit has a claim. */
+  claimState: { isClaimCreated: boolean };
 }
 
 export type DeleteOutcome = "declined" | "stopped" | "staleRevision" | "deleted" | "failed" | "malformed" | "voidedNotDeleted";
@@ -140,15 +145,23 @@ export async function deletePackageInvoice(deps: InvoiceDeleteDeps, invoice: Pat
  * is read again for the revision the void left, and deleted with it. A delete that fails once
  * the void went through shows the invoice as the server now has it and says so.
  */
-export async function handleDeleteInvoice(deps: InvoiceDeleteDeps, invoice: PatientInvoice, confirmKey = "InvoiceDelete.ConfirmVoidAndDelete"): Promise<DeleteOutcome> {
-  if (!invoice.ParentInvoiceId) return "failed";
+export async function handleDeleteInvoice(deps: InvoiceDeleteDeps, invoice: PatientInvoice): Promise<DeleteOutcome> {
+  const parentInvoice = invoice.ParentInvoiceId;
+  if (!parentInvoice) return "failed";
+  // Staff are told of a claim on the visit before they confirm.
+  return checkClaimCreateOrNot(deps.claimState, invoice, deps, () =>
+    voidThenDelete(deps, invoice, parentInvoice, deps.claimState.isClaimCreated ? "InvoiceDelete.ConfirmVoidAndDeleteHasClaim" : "InvoiceDelete.ConfirmVoidAndDelete"),
+  );
+}
+
+async function voidThenDelete(deps: InvoiceDeleteDeps, invoice: PatientInvoice, parentInvoice: string, confirmKey: string): Promise<DeleteOutcome> {
   if (!(await ask(deps, confirmKey))) return "declined";
   const { api, root } = deps.services;
   let voided: unknown;
   try {
     const reply = await api.call(
       "v4VoidInvoiceApplyPackageTyv",
-      { parentInvoice: invoice.ParentInvoiceId, voidedInvoice: invoice._id, revision: invoice.Revision },
+      { parentInvoice, voidedInvoice: invoice._id, revision: invoice.Revision },
       { ...POST, reqFrom: root.page, signal: deps.signal },
     );
     voided = reply.data;

@@ -108,6 +108,8 @@ export class PaymentPatientTyvCtrl {
   sortReverseFormCMS = false;
   permissionCMS1500 = false;
   permissionClaim = false;
+  /** Whether the open invoice's visit has a claim, as last looked up. */
+  isClaimCreated = false;
   statusInvoices: readonly InvoiceStatusChoice[] = STATUS_INVOICES;
   modelInvoicesView: { data: InvoiceStatusChoice } = { data: STATUS_INVOICES[0] };
   patientSelected: InvoicesPatient | null = null;

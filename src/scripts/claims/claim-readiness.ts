@@ -208,6 +208,35 @@ export async function checkClaimCreatedOrNot(deps: Pick<ReadinessDeps, "claimsOf
   }
 }
 
+/** The visit of an invoice as the server sends it: an id, or a record with one. */
+function visitOfInvoice(appointment: unknown): string | undefined {
+  if (typeof appointment === "string") return appointment || undefined;
+  if (appointment && typeof appointment === "object") {
+    const id = (appointment as { _id?: unknown })._id;
+    return typeof id === "string" && id ? id : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Notes on the screen whether the open invoice's visit has a claim, then runs the next step. A
+ * failed look-up counts as none: the step still runs, as it does for an invoice without a visit.
+ */
+export async function checkClaimCreateOrNot<T>(
+  state: { isClaimCreated: boolean },
+  invoice: { Appointment?: unknown } | null | undefined,
+  deps: Pick<ReadinessDeps, "claimsOfVisit">,
+  next: () => Promise<T> | T,
+): Promise<T> {
+  state.isClaimCreated = false;
+  const visit = visitOfInvoice(invoice?.Appointment);
+  if (visit) {
+    const claims = await checkClaimCreatedOrNot(deps, visit);
+    state.isClaimCreated = (claims?.length ?? 0) > 0;
+  }
+  return next();
+}
+
 /** Runs a save, telling it whether a new invoice's visit already has a claim. */
 export async function checkElectronicClaimWrapper(state: ReadinessState, deps: ReadinessDeps, save: (hadClaim?: boolean) => Promise<void> | void): Promise<void> {
   const inv = state.currentInvoicesClone;

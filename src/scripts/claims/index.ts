@@ -18,6 +18,7 @@ export {
   sharedFieldsAreChanged,
   viewEditTreatment,
   checkElectronicClaimWrapper,
+  checkClaimCreateOrNot,
   handleClickSelfPayPatient,
   type ReadinessState,
   type RequiredFieldSetting,

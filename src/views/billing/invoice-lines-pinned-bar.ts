@@ -68,7 +68,7 @@ export function handleFeezeButton(cleaner: ScopeCleaner, bar: HTMLElement | null
   });
 }
 
-/** The editor's action bar, pinned on the app's services. */
+/** A billing form's action bar (the editor's, the sale form's), pinned on the app's services. */
 export function pinEditorActionBar(services: Services, cleaner: ScopeCleaner, bar: HTMLElement | null): void {
   const root = services.root as Services["root"] & { screenType?: string };
   handleFeezeButton(cleaner, bar, {
