@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { reactive } from "vue";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
 import { errorCode } from "../shell/server/error-code.const";
@@ -152,6 +153,8 @@ describe("the picked appointment's lines", () => {
     ["a visit without a note", { _id: "a-9" }, { v2GetFullAppointmentInfoById: () => ({ data: { _id: "a-9" } }) }, [], ["v2GetFullAppointmentInfoById"]],
   ] as Array<[string, { _id: string; TreatmentNote?: unknown }, Record<string, OperationHandler>, string[], string[]]>)("%s", async (_, visit, handlers, codes, asked) => {
     const t = setUp({ handlers });
+    // as the layout holds it: through a reactive view model
+    t.ctrl = reactive(t.ctrl) as InvoiceScreenEditCtrl;
     await issuedFor(t);
     await t.ctrl.pickAppointment(visit);
     expect(t.ctrl.listCPTAppointment.map((l) => l.id)).toEqual(codes);

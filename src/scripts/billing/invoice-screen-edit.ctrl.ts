@@ -241,8 +241,8 @@ export class InvoiceScreenEditCtrl {
       this.deps.alert(this.deps.t("InvoiceScreenEdit.VisitNoteFailed"));
       return;
     }
-    // a later pick, another patient or leaving the form wins over this answer
-    if (pick !== this.visitPick || this.currentInvoicesClone !== draft || draft.appointment !== visit) return;
+    // a later pick, another patient or leaving the form wins over this answer (by id: the screen holds reactive copies)
+    if (pick !== this.visitPick || this.currentInvoicesClone?.appointment?._id !== visit._id) return;
     this.takeLines(lines ?? []);
   }
 
