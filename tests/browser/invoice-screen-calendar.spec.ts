@@ -104,6 +104,25 @@ test.describe("the older invoice screen's appointment calendar", () => {
   }
 });
 
+test.describe("the older invoice screen's appointment calendar on a phone", () => {
+  test.use({ clinicToday: "2024-02-14", viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the calendar takes the place of the issue form, and the picked visit brings the form back with its lines", async ({ page }) => {
+    await page.clock.install({ time: dayjs.tz("2024-02-14 10:00", ZONE).toDate() });
+    await page.goto("/_gallery/shell");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await page.goto("/invoice");
+    await expect(page.getByTestId("invoice-row")).toHaveCount(2);
+    await calendarForNora(page);
+    await expect(page.getByTestId("invoice-list-side")).toBeHidden();
+    await expect(page.getByTestId("invoice-issue-form")).toHaveCount(0);
+    await calendar(page).locator('[data-testid="invoice-calendar-appointment"][data-appointment-id="a-h49c-1"]').click();
+    await expect(calendar(page)).toHaveCount(0);
+    await expect(page.getByTestId("invoice-issue-form").getByTestId("invoice-cpt-code")).toHaveText(["97530", "97112"]);
+  });
+});
+
 test("a patient's card items lead to their own invoice page", async ({ page, standIn }) => {
   for (const item of ["invoice-card-number", "invoice-card-reader"]) {
     await openSignedIn(page, PATIENT, "/invoice");
