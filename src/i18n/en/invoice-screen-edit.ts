@@ -34,6 +34,7 @@ export default {
   "InvoiceScreenEdit.SearchIcd": "Search ICD codes",
   "InvoiceScreenEdit.NoCases": "The patient has no cases",
   "InvoiceScreenEdit.Done": "Done",
+  "InvoiceScreenEdit.VisitNoteFailed": "The visit's note could not be read; add its CPT lines by hand.",
   "InvoiceScreenPay.PayNow": "Pay now",
   "InvoiceScreenPay.Title": "Pay Invoice",
   "InvoiceScreenPay.Balance": "Balance",

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { reactive } from "vue";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
 import { errorCode } from "../shell/server/error-code.const";
@@ -56,6 +57,7 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; answer?: boolea
     api: h.services.api,
     host,
     userId: () => "u-1",
+    clientId: () => "c-1",
     today: () => "2024-02-29",
     reqFrom: () => "invoice",
     t: (k) => k,
@@ -100,7 +102,7 @@ describe("issuing an invoice", () => {
     // the screen's calendar reads the chosen patient
     expect(t.host.patientChosen).toHaveBeenLastCalledWith({ _id: "p-9", Name: "Ann" });
     expect(t.ctrl.isDisableAutoComplete).toBe(true);
-    t.ctrl.pickAppointment({ _id: "a-9", TreatmentNote: { MixedContent: { CPT: [{ id: "97530" }] } } });
+    await t.ctrl.pickAppointment({ _id: "a-9", TreatmentNote: { MixedContent: { CPT: [{ id: "97530" }] } } });
     expect(t.ctrl.listCPT).toEqual(["97530"]);
     await t.ctrl.save();
     expect(t.server.requestsOf("v2SavePatientInvoice")[0]!.invoiceData).toEqual( { Patient: "p-9", Appointment: "a-9", PaymentDate: "2024-02-29T12:00:00.000Z", Status: "unpaid", Note: "", ExternalNote: "t-unpaid", CPTCodes: [{ id: "97530" }], ICDCodes: [] });
@@ -127,6 +129,86 @@ describe("issuing an invoice", () => {
     expect(t.host.scrollIntoView).toHaveBeenCalledWith("btnAddCPTAdd");
     t.ctrl.cancelAdd();
     expect(t.ctrl.issue).toBe(false);
+  });
+});
+
+describe("the picked appointment's lines", () => {
+  const NOTE = { _id: "tn-9", MixedContent: { CPT: [{ id: "97530" }, { id: "97112" }] } };
+  async function issuedFor(t: ReturnType<typeof setUp>) {
+    await t.ctrl.issueInvoice();
+    t.ctrl.choosePatient({ _id: "p-9", Name: "Ann" });
+  }
+
+  it.each([
+    ["a visit listed with its note", { _id: "a-9", TreatmentNote: NOTE }, {}, ["97530", "97112"], [] as string[]],
+    ["a visit listed without its note: read by id", { _id: "a-9" }, { v2GetFullAppointmentInfoById: () => ({ data: { _id: "a-9", TreatmentNote: NOTE } }) }, ["97530", "97112"], ["v2GetFullAppointmentInfoById"]],
+    [
+      "a visit whose full record names its note only by id",
+      { _id: "a-9" },
+      { v2GetFullAppointmentInfoById: () => ({ data: { _id: "a-9", TreatmentNote: "tn-9" } }), v4GetTreatmentNoteSelectedByIdKva: () => ({ data: { _id: "tn-9", CPT: [{ id: "97140" }] } }) },
+      ["97140"],
+      ["v2GetFullAppointmentInfoById", "v4GetTreatmentNoteSelectedByIdKva"],
+    ],
+    ["a visit listed with a note reference", { _id: "a-9", TreatmentNote: { _id: "tn-9" } }, { v4GetTreatmentNoteSelectedByIdKva: () => ({ data: NOTE }) }, ["97530", "97112"], ["v4GetTreatmentNoteSelectedByIdKva"]],
+    ["a visit without a note", { _id: "a-9" }, { v2GetFullAppointmentInfoById: () => ({ data: { _id: "a-9" } }) }, [], ["v2GetFullAppointmentInfoById"]],
+  ] as Array<[string, { _id: string; TreatmentNote?: unknown }, Record<string, OperationHandler>, string[], string[]]>)("%s", async (_, visit, handlers, codes, asked) => {
+    const t = setUp({ handlers });
+    // as the layout holds it: through a reactive view model
+    t.ctrl = reactive(t.ctrl) as InvoiceScreenEditCtrl;
+    await issuedFor(t);
+    await t.ctrl.pickAppointment(visit);
+    expect(t.ctrl.listCPTAppointment.map((l) => l.id)).toEqual(codes);
+    expect(t.ctrl.listCPT).toEqual(codes);
+    expect(t.server.sent.map((r) => r.operation).filter((o) => asked.includes(o) || /Appointment|TreatmentNote/.test(o))).toEqual(asked);
+    if (asked.includes("v2GetFullAppointmentInfoById")) expect(t.server.requestsOf("v2GetFullAppointmentInfoById")[0]).toMatchObject({ clientId: "c-1", appointmentId: "a-9" });
+    // the note's lines are a copy: removing one leaves the note as it was
+    if (codes.length > 0) {
+      t.ctrl.deleteCpt(t.ctrl.listCPTAppointment[0]!);
+      expect(NOTE.MixedContent.CPT).toHaveLength(2);
+    }
+    await t.ctrl.save();
+    expect(t.server.requestsOf("v2SavePatientInvoice")[0]!.invoiceData).toMatchObject({ Appointment: "a-9" });
+  });
+
+  it("a note that cannot be read says so and leaves the visit without lines", async () => {
+    const t = setUp({ handlers: { v2GetFullAppointmentInfoById: () => ({ errorCode: errorCode.UNKNOWN_ERROR }) } });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await issuedFor(t);
+    t.ctrl.listCPTAppointment = [{ id: "97010" }];
+    await t.ctrl.pickAppointment({ _id: "a-9" });
+    expect(t.alert).toHaveBeenCalledWith("InvoiceScreenEdit.VisitNoteFailed");
+    expect(t.ctrl.listCPTAppointment).toEqual([]);
+    expect(t.ctrl.currentInvoicesClone?.appointment).toMatchObject({ _id: "a-9" });
+    warn.mockRestore();
+  });
+
+  it("only the last pick's note is taken, and none after the patient changed", async () => {
+    const gates: Record<string, () => void> = {};
+    const t = setUp({
+      handlers: {
+        v2GetFullAppointmentInfoById: (p) =>
+          new Promise((resolve) => {
+            const id = String(p.appointmentId);
+            gates[id] = () => resolve({ data: { _id: id, TreatmentNote: { MixedContent: { CPT: [{ id: id === "a-1" ? "97110" : "97140" }] } } } });
+          }),
+      },
+    });
+    await issuedFor(t);
+    const first = t.ctrl.pickAppointment({ _id: "a-1" });
+    const second = t.ctrl.pickAppointment({ _id: "a-2" });
+    await vi.waitFor(() => expect(Object.keys(gates)).toHaveLength(2));
+    gates["a-2"]!();
+    await second;
+    gates["a-1"]!();
+    await first;
+    expect(t.ctrl.listCPT).toEqual(["97140"]);
+
+    const third = t.ctrl.pickAppointment({ _id: "a-3" });
+    await vi.waitFor(() => expect(gates["a-3"]).toBeDefined());
+    t.ctrl.choosePatient({ _id: "p-10", Name: "Ben" });
+    gates["a-3"]!();
+    await third;
+    expect(t.ctrl.listCPT).toEqual([]);
   });
 });
 

@@ -16,6 +16,8 @@ import {
   markCptCodes,
   markOwnedServices,
   newInvoiceDraft,
+  noteCptLines,
+  noteIdOf,
   type ScreenCptCode,
   type ScreenCptLine,
   type ScreenInvoiceDraft,
@@ -72,6 +74,8 @@ export interface InvoiceScreenEditDeps {
   host: InvoiceScreenEditHost;
   /** The signed-in user. */
   userId(): string;
+  /** The signed-in clinic. */
+  clientId(): string | undefined;
   /** The clinic's today, "YYYY-MM-DD". */
   today(): string;
   reqFrom(): string;
@@ -119,6 +123,7 @@ export class InvoiceScreenEditCtrl {
   icdSearchResults: Array<{ _id: string; Name?: string }> = [];
 
   private cptLoaded = false;
+  private visitPick = 0;
   private templatesLoaded = false;
   private casesOf = "";
 
@@ -214,14 +219,50 @@ export class InvoiceScreenEditCtrl {
     return !!this.currentInvoicesClone?.patient?._id;
   }
 
-  /** The appointment picked in the calendar: its note's CPT lines and the invoice's visit. */
-  pickAppointment(visit: { _id: string; TreatmentNote?: { MixedContent?: { CPT?: ScreenCptLine[] | null } | null } | null; [field: string]: unknown }): void {
-    if (!this.currentInvoicesClone) return;
-    this.currentInvoicesClone.appointment = visit;
-    const lines = visit.TreatmentNote?.MixedContent?.CPT;
-    this.listCPTAppointment = Array.isArray(lines) ? lines.map((l) => ({ ...l })) : [];
-    this.listCPT = cptIds(this.listCPTAppointment);
+  /**
+   * The appointment picked in the calendar becomes the invoice's visit and its note's CPT lines the
+   * invoice's. A visit listed without its note is read by id, and a note named only by id after it.
+   */
+  async pickAppointment(visit: { _id: string; TreatmentNote?: unknown; [field: string]: unknown }): Promise<void> {
+    const draft = this.currentInvoicesClone;
+    if (!draft) return;
+    const pick = ++this.visitPick;
+    draft.appointment = visit;
     this.deps.host.openDiv(EDIT_PANELS.issue);
+    const carried = noteCptLines(visit.TreatmentNote);
+    this.takeLines(carried ?? []);
+    if (carried || !visit._id) return;
+    let lines: ScreenCptLine[] | null;
+    try {
+      lines = await this.visitNoteLines(visit);
+    } catch (e) {
+      if (this.deps.signal?.aborted || pick !== this.visitPick) return;
+      console.warn("visit note lines", e instanceof Error ? e.message : "");
+      this.deps.alert(this.deps.t("InvoiceScreenEdit.VisitNoteFailed"));
+      return;
+    }
+    // a later pick, another patient or leaving the form wins over this answer (by id: the screen holds reactive copies)
+    if (pick !== this.visitPick || this.currentInvoicesClone?.appointment?._id !== visit._id) return;
+    this.takeLines(lines ?? []);
+  }
+
+  private takeLines(lines: ScreenCptLine[]): void {
+    this.listCPTAppointment = lines;
+    this.listCPT = cptIds(lines);
+  }
+
+  private async visitNoteLines(visit: { _id: string; TreatmentNote?: unknown }): Promise<ScreenCptLine[] | null> {
+    let note = visit.TreatmentNote;
+    if (note === undefined || note === null) {
+      const full = (await this.deps.api.call("v2GetFullAppointmentInfoById", { clientId: this.deps.clientId(), appointmentId: visit._id }, this.options(true, requestType.GET))).data;
+      note = full?.TreatmentNote;
+      const lines = noteCptLines(note);
+      if (lines) return lines;
+    }
+    const noteId = noteIdOf(note);
+    if (!noteId) return null;
+    const read = (await this.deps.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: noteId }, this.options(true, requestType.GET))).data;
+    return noteCptLines(read);
   }
 
   cancelAdd(): void {

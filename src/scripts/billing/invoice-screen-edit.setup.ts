@@ -28,6 +28,7 @@ export function buildInvoiceScreenEdit(services: Services, host: InvoiceScreenEd
     api,
     host,
     userId: () => root.userId ?? "",
+    clientId: () => root.clientId,
     today: () => clinicDay(root.getCurrnetDateOfClinic()),
     reqFrom: () => root.page,
     t,

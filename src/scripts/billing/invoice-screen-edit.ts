@@ -61,6 +61,25 @@ export function markOwnedServices(services: ScreenService[], userId: string): Sc
   return services;
 }
 
+/**
+ * The CPT lines a visit's note holds: its mixed content's list, else the note's own. Null when the
+ * value is no note with lines (none, or only a reference to one).
+ */
+export function noteCptLines(note: unknown): ScreenCptLine[] | null {
+  if (!note || typeof note !== "object") return null;
+  const n = note as { MixedContent?: { CPT?: unknown } | null; CPT?: unknown };
+  const mixed = n.MixedContent?.CPT;
+  const lines = Array.isArray(mixed) ? mixed : Array.isArray(n.CPT) ? n.CPT : null;
+  return lines ? (lines as ScreenCptLine[]).filter((l) => !!l && typeof l === "object").map((l) => ({ ...l })) : null;
+}
+
+/** The id a visit names its note by: the note's own `_id`, or the reference itself. */
+export function noteIdOf(note: unknown): string | null {
+  if (typeof note === "string") return note || null;
+  const id = note && typeof note === "object" ? (note as { _id?: unknown })._id : undefined;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
 export function cptIds(lines: readonly ScreenCptLine[]): string[] {
   return lines.map((l) => String(l.id ?? ""));
 }

@@ -110,6 +110,8 @@ export interface CalendarArea extends Json {
   locations: Json[];
   relationships: Array<{ provider: string; location: string; services: string[] }>;
   week: { appointments: AppointmentSeed[]; classes: ClassSeed[]; blocks: BlockSeed[]; preAppointments: HeldSeed[] };
+  /** Visits of other clinics' patients, laid on the same days (per-branch seed files add to it); each may carry its note. */
+  visitsOfOtherClinics?: Array<AppointmentSeed & { clinic: string; treatmentNote?: Json }>;
   waitlist: Array<{ _id: string; Providers: string[]; Status: string; AvailableDays: number[] }>;
   scheduleDisplayConfigs: Record<string, unknown>;
   loadingReports: unknown[];
@@ -223,6 +225,24 @@ function seeded(): LiveCalendar {
     ...(a.repeat ? { RepeatData: { RepeatType: a.repeat, RepeatInterval: 1, RepeatEndOccurences: 6, RepeatNumber: 1 } } : {}),
     RoomEquipments: a.roomEquipments ?? [],
   }));
+  for (const v of cal.visitsOfOtherClinics ?? [])
+    appointments.push({
+      _id: v._id,
+      Type: "Standard",
+      Client: v.clinic,
+      Booker: v.provider,
+      Attendee: v.patient,
+      Service: v.service,
+      Location: v.location,
+      Status: v.status,
+      StartDateTime: clinicInstant(v.day, v.start),
+      EndDateTime: clinicInstant(v.day, v.end),
+      ClassId: null,
+      Deleted: v.deleted === true,
+      Alert: -1,
+      RoomEquipments: [],
+      ...(v.treatmentNote ? { TreatmentNote: v.treatmentNote } : {}),
+    });
   for (const c of cal.week.classes) {
     const common = { Type: "Standard", Client: cal.clinicId, Booker: c.provider, Service: c.service, Location: c.location, StartDateTime: clinicInstant(c.day, c.start), EndDateTime: clinicInstant(c.day, c.end), ClassId: c.ClassId, Capacity: c.capacity, Deleted: false, RoomEquipments: [] };
     appointments.push({ ...common, _id: c.ownId, Attendee: c.provider, Status: c.status, TraveledDistance: 0, CreatedByObj: { _id: c.provider } });

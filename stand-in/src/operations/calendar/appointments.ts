@@ -154,7 +154,8 @@ function patientRange(params: Envelope): { data: string } {
   const visits = live().appointments.filter(
     (a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted && (!Number.isFinite(from) || ms(a.EndDateTime) > from) && (!Number.isFinite(to) || ms(a.StartDateTime) < to),
   );
-  return { data: JSON.stringify({ dataAppointmentListOfPatient: visits.map(populated) }) };
+  // The list leaves out the visits' notes; the full appointment record carries them.
+  return { data: JSON.stringify({ dataAppointmentListOfPatient: visits.map(({ TreatmentNote: _note, ...a }) => populated(a as StoredAppointment)) }) };
 }
 
 export const GetAppointmentListOfPatientByRange = operation("v4GetAppointmentListOfPatientByRange", patientRange);
