@@ -136,4 +136,16 @@ test.describe("card payments on an invoice", () => {
     expect(await sent(standIn, PAY)).toBe(0);
     expect(await sent(standIn, CANCEL)).toBe(0);
   });
+
+  test("the terminal picker closes on Escape without a choice and pays nothing", async ({ page, standIn }) => {
+    await openPanel(page, "inv-h53b-2");
+    await amount(page).fill("30");
+    await page.getByTestId("invoice-card-terminal").click();
+    await expect(page.getByTestId("pay-card-terminal-choice")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("pay-card-terminal-choice")).toHaveCount(0);
+    await expect(page.getByTestId("pay-card-terminal-running")).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    expect(await sent(standIn, PAY)).toBe(0);
+  });
 });
