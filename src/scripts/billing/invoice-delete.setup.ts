@@ -1,7 +1,7 @@
 import { requestType } from "../shell/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
-import type { InvoiceDeleteDeps } from "./invoice-delete";
+import type { InvoiceDeleteDeps, VisitClaimCheck } from "./invoice-delete";
 import { openPackageDetail, type PackageDetailScreen } from "./package-void.ctrl";
 import { PaymentFactory } from "./payment.factory";
 import { PopupStopRecurringPackageMembershipCtrl, type StopRecurringMode } from "./stop-recurring";
@@ -33,7 +33,7 @@ export async function openStopRecurringNotice(services: Services, signal: AbortS
 }
 
 /** The invoices screen's side of a delete. */
-export function invoiceDeleteDeps(services: Services, signal: AbortSignal, screen: DeleteScreen): InvoiceDeleteDeps {
+export function invoiceDeleteDeps(services: Services, signal: AbortSignal, screen: DeleteScreen, checkVisitClaims: VisitClaimCheck): InvoiceDeleteDeps {
   const payments = paymentsOf(services);
   return {
     services,
@@ -55,5 +55,6 @@ export function invoiceDeleteDeps(services: Services, signal: AbortSignal, scree
     claimsOfVisit: async (appointmentId) =>
       (await services.api.call("v4GetInsuranceClaimsByAppointmentKva", { appointmentId }, { spinner: true, requestType: requestType.POST, reqFrom: services.root.page, signal })).data,
     claimState: screen,
+    checkVisitClaims,
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { checkClaimCreateOrNot } from "../claims";
 import { ApiError } from "../shell/server/api-types";
 import { errorCode } from "../shell/server/error-code.const";
 import type { PatientInvoice } from "./billing.record";
@@ -68,6 +69,7 @@ function harness(opts: { replies?: Record<string, Reply[]>; answers?: boolean[];
       return opts.claims ?? [];
     }),
     claimState,
+    checkVisitClaims: checkClaimCreateOrNot,
   };
   return { deps, order, call, claimState };
 }

@@ -1,5 +1,4 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { checkClaimCreateOrNot } from "../claims";
 import { v2RoleConst } from "../shell/role.const";
 import { errorCodeOf } from "../shell/server/api-types";
 import { isToldByRequestPath } from "../shell/server/api.service";
@@ -29,7 +28,17 @@ export interface InvoiceDeleteDeps {
   claimsOfVisit(appointmentId: string): Promise<unknown[] | null | undefined>;
   /** Where the screen keeps whether the open invoice's visit has a claim. */
   claimState: { isClaimCreated: boolean };
+  /** The claims area's look-up of the visit's claims before a void (handed in: that area builds on this one). */
+  checkVisitClaims: VisitClaimCheck;
 }
+
+/** Notes in `state` whether the invoice's visit has a claim, then runs `next`. */
+export type VisitClaimCheck = <T>(
+  state: { isClaimCreated: boolean },
+  invoice: { Appointment?: unknown } | null | undefined,
+  deps: { claimsOfVisit(appointmentId: string): Promise<unknown[] | null | undefined> },
+  next: () => Promise<T> | T,
+) => Promise<T>;
 
 export type DeleteOutcome = "declined" | "stopped" | "staleRevision" | "deleted" | "failed" | "malformed" | "voidedNotDeleted";
 
@@ -149,7 +158,7 @@ export async function handleDeleteInvoice(deps: InvoiceDeleteDeps, invoice: Pati
   const parentInvoice = invoice.ParentInvoiceId;
   if (!parentInvoice) return "failed";
   // Staff are told of a claim on the visit before they confirm.
-  return checkClaimCreateOrNot(deps.claimState, invoice, deps, () =>
+  return deps.checkVisitClaims(deps.claimState, invoice, deps, () =>
     voidThenDelete(deps, invoice, parentInvoice, deps.claimState.isClaimCreated ? "InvoiceDelete.ConfirmVoidAndDeleteHasClaim" : "InvoiceDelete.ConfirmVoidAndDelete"),
   );
 }
