@@ -7,6 +7,7 @@ import { createVm } from "../shared/create-vm";
 import type { Services } from "../shell/startup/services";
 import { PayCardsCtrl, type PayCardsDeps, type PayCardsInvoice, type PayCardsPanel, type SavedCardBox } from "./pay-cards.ctrl";
 import type { CardTerminal, PayCard, TerminalLocation } from "./pay-cards";
+import type { PaymentFactory } from "./payment.factory";
 import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
 
 const pieces = new WeakMap<object, PayCardsCtrl>();
@@ -48,6 +49,37 @@ const PAY_FORM = "popupPayInvoice";
  * keyed form's check runs before a keyed payment, and the frame's listener, the swipe capture
  * and the token go when the dialog goes.
  */
+
+/** The page's swipe key capture: the busy counter stands while a swipe is read. */
+export function swipeKeyCaptureOf(services: Pick<Services, "clock" | "root">): WebSwipeKeyCapture {
+  const { root } = services;
+  return new WebSwipeKeyCapture({
+    clock: services.clock,
+    busy: {
+      raise: () => {
+        root.spinnerCounter += 1;
+      },
+      lower: () => {
+        root.spinnerCounter = Math.max(0, root.spinnerCounter - 1);
+      },
+    },
+  });
+}
+
+/** The phone app's card-reading ports as the card pieces take them (none on the web). */
+export function cardDevicePortsOf(services: Pick<Services, "device">): PayCardsDeps["device"] {
+  const d = services.device;
+  return { platform: d?.platform, swiper: d?.swiper, bluetooth: d?.bluetooth, store: d?.nativeStorage };
+}
+
+/** Puts the terminals of an invoice's location on the invoice, as the terminal choice reads them. */
+export function terminalsLoaderOf(payments: () => Pick<PaymentFactory, "getCloverDeviceOfLocations">, signal: AbortSignal): PayCardsDeps["loadTerminals"] {
+  return async (invoice) => {
+    const loc = typeof invoice.Location === "string" ? invoice.Location : invoice.Location?._id;
+    const found = loc ? await payments().getCloverDeviceOfLocations([loc], signal) : undefined;
+    invoice.ListLocationDeviceClover = (found ?? []) as unknown as TerminalLocation[];
+  };
+}
 export function cardPieceOf(dialog: PopupPayInvoiceCtrl): PayCardsCtrl {
   const services = dialog.services as Services;
   const { root, commonService, t } = services;
@@ -142,23 +174,9 @@ export function cardPieceOf(dialog: PopupPayInvoiceCtrl): PayCardsCtrl {
         new Promise<CardTerminal | undefined>((resolve) => {
           ctrl.terminalChoice = { entries, selected, resolve };
         }),
-      keyCapture: new WebSwipeKeyCapture({
-        clock: services.clock,
-        busy: {
-          raise: () => {
-            root.spinnerCounter += 1;
-          },
-          lower: () => {
-            root.spinnerCounter = Math.max(0, root.spinnerCounter - 1);
-          },
-        },
-      }),
-      device: { platform: services.device?.platform, swiper: services.device?.swiper, bluetooth: services.device?.bluetooth, store: services.device?.nativeStorage },
-      loadTerminals: async (invoice) => {
-        const loc = typeof invoice.Location === "string" ? invoice.Location : invoice.Location?._id;
-        const found = loc ? await vm().payments.getCloverDeviceOfLocations([loc], signal) : undefined;
-        invoice.ListLocationDeviceClover = (found ?? []) as unknown as TerminalLocation[];
-      },
+      keyCapture: swipeKeyCaptureOf(services),
+      device: cardDevicePortsOf(services),
+      loadTerminals: terminalsLoaderOf(() => vm().payments, signal),
       terminalRoot: root,
       signal,
       savedCards,

@@ -1,13 +1,12 @@
 import { reactive, toRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { FetchHttpClient } from "../../platform/http/http-client";
-import { WebSwipeKeyCapture } from "../../platform/device/web-card-swiper";
 import { PAY_PANEL_SWIPE } from "../cards";
 import { createVm } from "../shared/create-vm";
 import type { Services } from "../shell/startup/services";
 import { PayCardsCtrl, type PayCardsDeps, type PayCardsInvoice, type PayCardsPanel } from "./pay-cards.ctrl";
-import type { CardTerminal, TerminalLocation } from "./pay-cards";
-import { registerCardPiece, type CardPieceHost } from "./pay-cards.setup";
+import type { CardTerminal } from "./pay-cards";
+import { cardDevicePortsOf, registerCardPiece, swipeKeyCaptureOf, terminalsLoaderOf, type CardPieceHost } from "./pay-cards.setup";
 import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
 import { PaymentFactory } from "./payment.factory";
 
@@ -67,23 +66,9 @@ export function payPanelCardsOf(screen: PaymentPatientTyvCtrl, services: SetupSe
         new Promise<CardTerminal | undefined>((resolve) => {
           ctrl.terminalChoice = { entries, selected, resolve };
         }),
-      keyCapture: new WebSwipeKeyCapture({
-        clock: services.clock,
-        busy: {
-          raise: () => {
-            root.spinnerCounter += 1;
-          },
-          lower: () => {
-            root.spinnerCounter = Math.max(0, root.spinnerCounter - 1);
-          },
-        },
-      }),
-      device: { platform: services.device?.platform, swiper: services.device?.swiper, bluetooth: services.device?.bluetooth, store: services.device?.nativeStorage },
-      loadTerminals: async (invoice) => {
-        const loc = typeof invoice.Location === "string" ? invoice.Location : invoice.Location?._id;
-        const found = loc ? await payments.getCloverDeviceOfLocations([loc], signal) : undefined;
-        invoice.ListLocationDeviceClover = (found ?? []) as unknown as TerminalLocation[];
-      },
+      keyCapture: swipeKeyCaptureOf(services),
+      device: cardDevicePortsOf(services),
+      loadTerminals: terminalsLoaderOf(() => payments, signal),
       terminalRoot: root,
       promotionAlert: "PromotionAlertInvoiceRemainingBalance",
       payFormWhilePaying: false,

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
-import { WebSwipeKeyCapture } from "../../platform/device/web-card-swiper";
+import { cardDevicePortsOf, swipeKeyCaptureOf } from "./pay-cards.setup";
 import { FetchHttpClient } from "../../platform/http/http-client";
 import { CardSwipeCapture, CardTerminalTransaction } from "../cards";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
@@ -111,23 +111,13 @@ function depsOf(ctx: PopupContext<PayAllData, unknown, PayAllResult>): PayAllDep
     swipe: markRaw(
       new CardSwipeCapture({
         http: new FetchHttpClient(),
-        keyCapture: new WebSwipeKeyCapture({
-          clock: s.clock,
-          busy: {
-            raise: () => {
-              root.spinnerCounter += 1;
-            },
-            lower: () => {
-              root.spinnerCounter = Math.max(0, root.spinnerCounter - 1);
-            },
-          },
-        }),
+        keyCapture: swipeKeyCaptureOf(s),
         alert,
         isApp: () => root.appType === AppTypeConst.APP,
         swipeAddress: () => (root as { CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE?: string }).CARDCONNECT_URL_REQUEST_TOKENIZER_SWIPE,
         processorBase: () => (root as { CARDCONNECT_URL_REQUEST?: string }).CARDCONNECT_URL_REQUEST,
         formatCurrencyNumber: (n) => String(root.formatCurrencyNumber(n)),
-        device: { platform: s.device?.platform, swiper: s.device?.swiper, bluetooth: s.device?.bluetooth, store: s.device?.nativeStorage },
+        device: cardDevicePortsOf(s),
       }),
     ),
     terminal: new CardTerminalTransaction({ api: s.api, clock: s.clock, root, page: root.page }),
