@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -11,7 +12,6 @@ dayjs.extend(timezone);
 // on Tuesday 08:00-11:00, unavailable "Home visits" on Wednesday 16:00-17:00 and an Initial
 // Evaluation block on Thursday 14:00-17:00.
 const ZONE = "America/Los_Angeles";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
 function seededMonday(): Dayjs {
   const today = dayjs().tz(ZONE);

@@ -5,6 +5,7 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -13,7 +14,6 @@ dayjs.extend(timezone);
 // time scales, the headers, the boxes and their status marks, and names too long to fit. The
 // device is in Berlin, the sample clinic in Los Angeles, so "My local time" adds a second scale.
 const ZONE = "America/Los_Angeles";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const fixture = JSON.parse(readFileSync(new URL("../../stand-in/fixtures/calendar.json", import.meta.url), "utf8")) as {
   users: Array<{ _id: string; Roles?: string[] }>;
 };

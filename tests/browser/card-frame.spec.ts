@@ -1,8 +1,8 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 const GALLERY = "/_gallery/card-frame";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const CARD = "4012888888881881";
 /** The stand-in processor's token of CARD: never the number itself. */
 const TOKEN = "94888888882101881";

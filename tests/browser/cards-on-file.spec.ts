@@ -1,11 +1,11 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h48a-1 keeps three cards: a default Visa 1111 (expiry 01/27), a MasterCard 4444 (expiry
 // 03/19, a year the picker no longer offers) and a card of no known brand; its automatic
 // payment is on every two weeks. p-h48a-2 keeps none.
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const CARD = "4012888888881881";
 /** The stand-in processor declines this one. */
 const DECLINED = "4000000000000002";

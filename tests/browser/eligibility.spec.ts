@@ -1,13 +1,8 @@
 import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
 
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 /** Clicks again only once the page's double-click guard has passed. */
 const pause = (page: Page) => page.waitForTimeout(600);

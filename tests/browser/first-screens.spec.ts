@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 import { rectOf, type Rect } from "./support/geometry";
 
 dayjs.extend(utc);
@@ -15,7 +16,6 @@ dayjs.extend(timezone);
 const ZONE = "America/Los_Angeles";
 const PASSWORD = "Clinic#2026";
 const CODE = "24680";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const PROVIDERS = ["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes"];
 
 const DESKTOP = { viewport: { width: 1440, height: 900 } };

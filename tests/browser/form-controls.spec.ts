@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 /** The stand-in's upload limit of form attachments, in bytes. */
 const LIMIT = 4096;
 

@@ -1,16 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
 
 const session = (userId: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
 const ADMIN = session("u-admin-1", "sample-admin-token", "Admin", "c-1");
 const RECEPTION = session("u-jordan-1", "sample-reception-token", "Receptionist", "c-1");
 
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
 async function signIn(page: Page, record: string): Promise<void> {

@@ -1,11 +1,11 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h52b-2 keeps no card and owes inv-h52b-6; p-h52b-1 keeps one card, owes inv-h52b-1 (80) and
 // inv-h52b-3 (40 of 100) beside the paid inv-h52b-2, and the package inv-h52b-4 (120) beside the
 // paid package inv-h52b-5.
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const CARD = "4012888888881881";
 const TOKEN = "94888888882101881";
 

@@ -1,18 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h52a-1: pkg-h52a-1 has a pending card payment; mem-h52a-2 is the newest invoice of a running,
 // renewing membership (next payment 20 March, its term stops 1 April), mem-h52a-1 an earlier
 // one; inv-h52a-1/2 were paid by the package pkg-h52a-2; mem-h52a-3's billing cannot be read.
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const pause = (page: Page) => page.waitForTimeout(600);
 const message = (page: Page) => page.getByTestId("popup-message");

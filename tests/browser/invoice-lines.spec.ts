@@ -1,19 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // The check-out of visit appt-h46a-1 (patient p-h46a-1) opens a new invoice with one seeded line,
 // 97110 at 2 units, priced by the editor's fee schedule. The clinic's codes rank 97110 (9), 97140 (8), 97530 (7), 97161 (6);
 // 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25; the patient may use package
 // pkg-h46d-1 and membership mem-h46d-1.
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const pause = (page: Page) => page.waitForTimeout(600);
 
 async function openCheckout(page: Page, path = "/checkout_invoice/p-h46a-1/appt-h46a-1"): Promise<void> {

@@ -1,17 +1,12 @@
 import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
+import { stats } from "./support/stand-in-stats";
 
 // The stand-in's patient p-1 has open cases icd-1 (on a note), icd-2 (on note tn-07) and icd-4,
 // and icd-3 closed as dropped off. Notes tn-07, tn-13 and tn-19 have visits with claims: one
 // paper claim; an electronic and a paper claim of invoice INV-1301; one electronic claim.
 
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const message = (page: Page) => page.getByTestId("popup-message");
 /** The page drops a second click on the same control within half a second. */
 const pauseClicks = (page: Page) => page.waitForTimeout(600);

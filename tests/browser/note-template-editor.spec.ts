@@ -1,10 +1,10 @@
 import type { Page, Request, Route } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 // Maya's own SOAP template "Knee evaluation" (category Evaluations) holds Subjective, ObjectFinding,
 // Plan and Notes, and one line of 97110. The clinic lists 97110 (rank 9), 97140 (8), 97530 (7) and
 // 97161 (6); 97012 is removed. The clinic's modifiers include GP and 59, not ZZ.
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const INLINE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 
 function record(page: Page, operation: string, order: string[]): Array<Record<string, unknown>> {

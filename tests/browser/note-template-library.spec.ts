@@ -1,12 +1,12 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
 // The sample clinic's note templates: Maya's own "Knee evaluation" (SOAP, in her category
 // Evaluations, stored at position 3), "Daily note" (her default, in no category, position 3) and
 // "Discharge summary" (older form, in Evaluations, position 7); the clinic's categories "Shoulder
 // protocols" (25 templates) and "Front desk"; the product library's "Orthopedics" (2 templates).
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
 function record(page: Page, operation: string): Array<Record<string, unknown>> {
   const seen: Array<Record<string, unknown>> = [];

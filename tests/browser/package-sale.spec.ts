@@ -1,17 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h52a-1's clinic sells packages prd-h52a-1/2, memberships prd-h52a-3/4 and the credit prd-h52a-5,
 // each kind stored out of order; its default plan template is "Three Monthly" (ppt-h51a-1).
-
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto("/");

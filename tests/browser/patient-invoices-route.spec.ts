@@ -1,17 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-6's seeded invoices are inv-h45b-*; its twelve CMS-1500 forms are cms-h45c-1..12, made on
 // the 1st to the 12th of March 2024.
-
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto("/");

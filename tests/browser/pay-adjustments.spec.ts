@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h47c-1 (Ines Marlow) has inv-h47c-1 (balance 100: charges 80, inventory 15, tax 5),
 // inv-h47c-2 (balance 80 after a Courtesy adjustment of 20; it has a claim) and inv-h47c-3
 // (balance 40 after a package payment).
-
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
 interface Stats {
   counts: Record<string, number>;

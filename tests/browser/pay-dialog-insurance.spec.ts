@@ -1,19 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h48c-1 (Ines Calder) is kept out of the shared patient lists. inv-h48c-1 (balance 120) has
 // remit claim rd-h48c-1 (RC-h48c-1, check CHK-h48c-1, remittance rp-h48c-1); inv-h48c-2 has none
 // of that remittance's; ERA-h48c-9 and EOB-h48c-9 name remittances without a claim of either.
 // inv-h48c-3 (balance 100) holds a posted insurer's check of 20 (tx-h48c-1).
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const pause = (page: Page) => page.waitForTimeout(600);
 const box = (page: Page) => page.getByTestId("popup-message");

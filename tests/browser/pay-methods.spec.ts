@@ -1,18 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h47b-1 (Nora Vance, insurer Lakeside Mutual) has three open invoices of 50: inv-h47b-1 and -3
 // pay normally, inv-h47b-2 is refused by the stand-in with two messages; her clinic credit is 30.
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const PAY = "v4ProcessInvoicePaymentKva";
 
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const paymentsSent = async (standIn: StandIn) => (await stats(standIn)).counts[PAY] ?? 0;
 const lastPayment = async (standIn: StandIn) => ((await stats(standIn)).lastBodies[PAY]?.paymentData ?? {}) as Record<string, unknown>;
 const pause = (page: Page) => page.waitForTimeout(600);

@@ -1,18 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h47a-1 (Ivy Brandt; Blue Harbor Health active, Northwind Care archived, 30 of clinic credit)
 // has inv-h47a-1 (balance 100, copay due "30"), -2 (balance 100, a pending card payment of 25)
 // and -3 (balance 100, a copay of 25 already taken).
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, path: string): Promise<void> {

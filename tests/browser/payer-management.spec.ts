@@ -1,17 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
 
 // A clinic of its own, so that its payers stay out of the sample clinic's lists.
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-h50b-token" }, UserRoleSelected: "Admin", Client: { _id: "c-h50b" } });
 // This therapist holds no settings codes.
 const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
 
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const sent = async (standIn: StandIn, name: string) => (await stats(standIn)).lastBodies[name];
 

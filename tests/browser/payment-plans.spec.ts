@@ -1,11 +1,11 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 // The sample clinic keeps 21 payment plan templates (10 to a page): "Three Monthly" is the default,
 // "Retired Monthly" and "Old Split" are inactive. Invoice INV-H51A-1 (100.00, issued 10 March 2026
 // in the clinic) follows the inactive "Retired Monthly": 33.33, 33.33, 33.34 monthly.
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const PAGE = "/clinicsettings/payment-plan-template";
 
 function record(page: Page, operation: string): Array<Record<string, unknown>> {

@@ -1,15 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
 async function openProfile(page: Page, path = "/patient_dashboard/p-1", before?: () => Promise<void>): Promise<void> {

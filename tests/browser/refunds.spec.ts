@@ -1,5 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { stats, type StandIn } from "./support/stand-in-stats";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h47d-1 (Omar Reyes) is kept out of the shared patient lists. inv-h47d-1 (total 100, balance
 // 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-h47d-2's first and third
@@ -7,14 +9,6 @@ import { expect, test } from "./support/fixtures";
 // the client cannot read. Package pkg-h47d-1 paid visit invoices inv-h47d-5 (listed at its own
 // revision 1) and inv-h47d-6 (listed at 1, now at 2).
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
-
-interface Stats {
-  counts: Record<string, number>;
-  lastBodies: Record<string, Record<string, unknown>>;
-}
-type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
-const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const pause = (page: Page) => page.waitForTimeout(600);
 

@@ -1,11 +1,11 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
 // The sample clinic keeps 22 treatment rooms (20 to a page) and three pieces of equipment:
 // Ultrasound Unit, Traction Table, Balance Board Set. Main Street offers Initial Evaluation,
 // Follow-up Visit, Manual Therapy and the Back Care Class; Harbor Clinic two of those services.
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
 function record(page: Page, operation: string): Array<Record<string, unknown>> {
   const seen: Array<Record<string, unknown>> = [];

@@ -3,13 +3,13 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The sample clinic (Los Angeles) and its seeded week; Sam Okafor sees Nora Reyes (t-1) on Monday at 09:00.
 const ZONE = "America/Los_Angeles";
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
 function seededMonday(): Dayjs {
   const today = dayjs().tz(ZONE);

@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 import type { StandIn } from "../support/stand-in-process";
 
 // The sample clinic keeps 19 phrases: 14 of Maya Okafor (the admin), newest "Goals met", and 5 of
 // Jordan Lee (a receptionist), newest "<b>Bold name</b>". Ten rows to a page.
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 
 /** The sample receptionist holds no settings codes: this one session is given the phrase right. */

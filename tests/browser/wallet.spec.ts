@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
 
 // p-h52b-1 (Iris Calloway) holds 50 of clinic credit and 10 of promo credit; her clinic-credit
 // history is a purchase of 40 by staff and a transfer of 20 she made to Sam Okafor. The signed-in
 // patient u-parent-1 has two transfers in his history that name Jamie Lindqvist.
 
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
 
 interface Stats {
