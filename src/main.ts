@@ -41,13 +41,16 @@ app.directive(
   "format-to-currency",
   lazyDirective(() => import("./components/format-to-currency.directive").then((m) => m.createFormatToCurrencyDirective((amount) => String(services.root.formatCurrencyNumber(amount))))),
 );
-app.use(createKit());
+const kit = createKit();
+app.use(kit);
 app.use(inputsPlugin);
 app.use(toolboxPlugin, services);
 app.use(router);
 
 // The areas' popups come with the signed-in services, so that a signed-in screen opens them at once.
 services.signedIn.addPart(() => loadAreaPopupLayouts().then(() => () => undefined));
+// And the kit's whole icon set, which the first screen does without.
+services.signedIn.addPart(() => kit.allIcons().then(() => () => undefined));
 // So do the signed-in screens' routes, so that the screen after sign-in opens without waiting for them.
 services.signedIn.addPart(() => loadLaterRoutes(router).then(() => () => undefined));
 const silentPath = appStartup(services, { window, document }, {}, router, areaStartups);

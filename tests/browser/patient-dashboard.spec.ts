@@ -254,6 +254,10 @@ test.describe("patient dashboard for staff", () => {
     await expect(appointments.getByTestId("group-haveAppointment-p-4")).toBeVisible();
     const tuesday = seededMonday().add(1, "day");
     await appointments.getByTestId("appointment-date").click();
+    // The picker's own icons come from the kit's whole set, which the first screen did without.
+    const pickerIcons = page.locator(".v-date-picker .v-icon svg path");
+    await expect(pickerIcons.first()).toBeVisible();
+    await expect.poll(() => pickerIcons.evaluateAll((paths) => paths.map((p) => p.getAttribute("d")?.startsWith("M")))).not.toContain(false);
     await page.getByRole("button", { name: tuesday.format("dddd, MMMM D, YYYY"), exact: true }).click();
     await expect(page.locator(".v-date-picker")).toHaveCount(0);
     await expect(appointments.getByTestId("group-haveAppointment-p-5")).toHaveText(lastFirst("p-5"));

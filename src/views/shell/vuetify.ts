@@ -1,11 +1,33 @@
+import { reactive } from "vue";
 import { createVuetify } from "vuetify";
-import { aliases, mdi } from "vuetify/iconsets/mdi-svg";
+import { VSvgIcon } from "vuetify/components/VIcon";
 import "vuetify/styles";
+import { afterFirstScreen } from "../../platform/page/idle";
+import { FIRST_ALIASES } from "./kit-icons";
 
-export function createKit() {
-  return createVuetify({
-    icons: { defaultSet: "mdi", aliases, sets: { mdi } },
+const loadAliases = (): Promise<Record<string, unknown>> => import("vuetify/iconsets/mdi-svg").then((m) => m.aliases);
+
+export type Kit = ReturnType<typeof createVuetify> & {
+  /** The kit's whole icon set, fetched once: when the first screen is up, or sooner for a signed-in screen. */
+  allIcons(): Promise<void>;
+};
+
+export function createKit(whenFirstScreenUp: () => Promise<void> = afterFirstScreen, aliasesLater = loadAliases): Kit {
+  const kit = createVuetify({
+    icons: { defaultSet: "mdi", aliases: FIRST_ALIASES, sets: { mdi: { component: VSvgIcon } } },
     // The kit's default theme, unchanged; clinic colours come in as page style variables.
     theme: { defaultTheme: "light" },
   });
+  // Reactive, so an icon drawn before the whole set came is drawn again when it comes.
+  const aliases = reactive(kit.icons.aliases ?? {});
+  kit.icons.aliases = aliases;
+  let all: Promise<void> | undefined;
+  const allIcons = (): Promise<void> =>
+    (all ??= aliasesLater().then(
+      (set) => void Object.assign(aliases, set),
+      // Offline, the kit's icons beyond the first screen's stay blank; nothing else depends on them.
+      () => undefined,
+    ));
+  void whenFirstScreenUp().then(allIcons, () => undefined);
+  return Object.assign(kit, { allIcons });
 }
