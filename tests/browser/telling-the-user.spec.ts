@@ -46,6 +46,18 @@ test.describe("message alert", () => {
     await expect(lastAnswer(page)).toHaveText("second closed");
   });
 
+  test("once the first screen is up, a message shows with the network gone", async ({ page }) => {
+    await openGallery(page);
+    // The dialogs and the message layouts are fetched once the first screen is up.
+    const fetched = () => page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
+    await expect.poll(async () => (await fetched()).filter((name) => /\/assets\/(PopupFrames|message-popups)-[^/]*\.js$/.test(name)).length).toBe(2);
+    await page.context().setOffline(true);
+    await button(page, "Show a message").click();
+    await expect(messageBox(page)).toContainText("Your changes have been saved.");
+    await messageBox(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expect(messageBox(page)).toHaveCount(0);
+  });
+
   test("a failed read shows the server-error toast, which does not hold back a message", async ({ page, standIn }) => {
     await openGallery(page);
     await standIn.control("fault", { operation: LOAD_OPERATION, kind: "error", code: 8 });

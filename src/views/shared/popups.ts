@@ -5,17 +5,19 @@ import { MessageBoxCtrl } from "../../scripts/shared/message-box.ctrl";
 import { PopupBottomInfoCtrl } from "../../scripts/shared/popup-bottom-info.ctrl";
 import { PopupBottomSelectCtrl } from "../../scripts/shared/popup-bottom-select.ctrl";
 import { PopupMessageCtrl } from "../../scripts/shared/popup-message.ctrl";
-import { lazyPopupLayout, popupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { PopupVersionUpdateConfirmationCtrl } from "../../scripts/shared/version-update.ctrl";
-import MessageBox from "./MessageBox.vue";
-import PopupMessage from "./PopupMessage.vue";
-import VersionUpdate from "./VersionUpdate.vue";
 
-// Messages, confirms and the update dialog are in the main bundle: they must show offline too.
+/**
+ * Messages, confirms and the update dialog must show offline too: they are fetched with the kit's
+ * dialog frames (see PopupHost), once the first screen is up or with the first popup.
+ */
+export const loadMessageLayouts = () => import("./message-popups");
+
 export default [
-  popupLayout(MessageBoxCtrl, MessageBox),
-  popupLayout(PopupMessageCtrl, PopupMessage),
-  popupLayout(PopupVersionUpdateConfirmationCtrl, VersionUpdate),
+  lazyPopupLayout(MessageBoxCtrl, () => loadMessageLayouts().then((m) => m.MessageBox)),
+  lazyPopupLayout(PopupMessageCtrl, () => loadMessageLayouts().then((m) => m.PopupMessage)),
+  lazyPopupLayout(PopupVersionUpdateConfirmationCtrl, () => loadMessageLayouts().then((m) => m.VersionUpdate)),
   lazyPopupLayout(ConfirmAdvancedDialogController, () => import("./ConfirmAdvancedDialog.vue")),
   lazyPopupLayout(PopupBottomSelectCtrl, () => import("./PopupBottomSelect.vue")),
   lazyPopupLayout(PopupBottomInfoCtrl, () => import("./PopupBottomInfo.vue")),

@@ -1,0 +1,5 @@
+import MessageBox from "./MessageBox.vue";
+import PopupMessage from "./PopupMessage.vue";
+import VersionUpdate from "./VersionUpdate.vue";
+
+export { MessageBox, PopupMessage, VersionUpdate };
