@@ -120,6 +120,23 @@ describe("the signed-in services, built when first needed", () => {
     expect(navigator.visited).toEqual(["/fax-management", "/fax-management"]);
   });
 
+  it("bring the menu entries and notification types, linked for whoever is signed in when followed", async () => {
+    const { services, navigator } = startUp();
+    const { root } = services;
+    expect(root.icons).toEqual([]);
+    await services.signedIn.load();
+    const entry = (slot: number) => root.icons.find((i) => i.id === slot);
+    root.userRoleSelected = "Admin";
+    entry(1)?.link?.();
+    entry(11)?.link?.();
+    root.userRoleSelected = "Patient";
+    root.userId = "u-9";
+    entry(1)?.link?.();
+    expect(navigator.visited).toEqual(["/calendarAppointmentKva", "/dashboard", "/patientCalendarKva/"]);
+    expect(Object.keys(root.notification_type)).toEqual(expect.arrayContaining(["CreateAppointment", "Message", "UpdateVersion"]));
+    expect(root.notification_type.Message.link).toBeTypeOf("function");
+  });
+
   it("leave the device's handlers registered at start-up: a link opened signed out is followed", async () => {
     const { services, device, clock, navigator } = startUp();
     expect(device.listenerCounts()).toEqual({ resume: 1, link: 1, push: 1, outOfApp: 1 });
