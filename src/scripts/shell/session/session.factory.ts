@@ -53,7 +53,7 @@ export interface SessionFactoryDeps {
   /** Tells the user something in the one OK message box. */
   openMessage: (text: string) => unknown;
   hooks: ShellHooks;
-  analytics: ProductAnalyticsService;
+  analytics: Pick<ProductAnalyticsService, "initialize">;
   /** The router, once it exists. */
   navigator: () => Navigator;
   /**

@@ -7,6 +7,7 @@ import { OptedOutEmailNotices } from "../../shared/opted-out-email.service";
 import { FileUploadService } from "../../shared/uploads/file-upload.service";
 import { SignedUploadRepository } from "../../shared/uploads/signed-upload.repository";
 import { signedUploads } from "../../shared/uploads/signed-upload.service";
+import { ProductAnalyticsService } from "../product-analytics.service";
 import type { Ports, Services } from "./services";
 import { installRootFormatters } from "./root-context.factory";
 import { createMenuIcons, installMenuLinks } from "../menu/menu-icon.factory";
@@ -24,6 +25,8 @@ export interface SignedInServices extends ShellEventServices {
   commonFactory: CommonFactory;
   /** Upload grants for one file or several. */
   signedUploadRepository: SignedUploadRepository;
+  /** Tells the analytics client which staff user of which clinic uses the client. */
+  productAnalyticsService: ProductAnalyticsService;
 }
 
 export interface SignedInInput {
@@ -72,6 +75,7 @@ export function createSignedInServices({ services, ports, commonServiceDeps }: S
     commonService: markRaw(commonService),
     commonFactory: markRaw(commonFactory),
     signedUploadRepository: markRaw(signedUploadRepository),
+    productAnalyticsService: markRaw(new ProductAnalyticsService(ports.analytics, ports.clock)),
   };
 }
 
