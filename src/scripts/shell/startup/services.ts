@@ -18,7 +18,7 @@ import { PopupService } from "../../shared/popup.service";
 import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "../../shared/scope-cleaner";
 import type { ApiCaller } from "../server/api-types";
 import { ApiService, type ApiHooks } from "../server/api.service";
-import { BiometricDataService } from "../device/biometric-data.service";
+import { LazyBiometricData } from "../device/lazy-biometric-data";
 import { DeviceFingerprint, type FingerprintProbe } from "../device-fingerprint";
 import { DeviceSecureStorageService } from "../device/device-secure-storage.service";
 import { TwoFactorPopupOpener } from "../../shared/two-factor-popup.service";
@@ -91,7 +91,7 @@ export interface FirstServices {
   /** The biometric credential in the device's secure store. */
   deviceSecureStorageService: DeviceSecureStorageService;
   /** The device-side data of biometric sign-in. */
-  biometric: BiometricDataService;
+  biometric: LazyBiometricData;
   /** The browser fingerprint, worked out once the first screen has painted or when first needed. */
   deviceFingerprint: DeviceFingerprint;
   /** The page's one one-time-code exchange, shared by every `UserMFAFactory`. */
@@ -189,7 +189,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   });
   const device = ports.device ?? new WebDeviceBridge();
   const deviceSecureStorageService = new DeviceSecureStorageService(device.secureStorage);
-  const biometric = new BiometricDataService({
+  const biometric = new LazyBiometricData({
     device,
     credentials: deviceSecureStorageService,
     root,
