@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { mount } from "@vue/test-utils";
-import { defineComponent, h, withDirectives } from "vue";
+import { defineComponent, h, withDirectives, type Directive } from "vue";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CaptchaModalOptions } from "../scripts/shared/captcha-modal.service";
-import { createCaptchaVerifyDirective, type CaptchaVerifyBinding } from "./captcha-verify.directive";
+import { CaptchaWindowCtrl } from "../scripts/shared/captcha-window.ctrl";
+import type { Services } from "../scripts/shell/startup/services";
+import { captchaGateOf, createCaptchaVerifyDirective, type CaptchaVerifyBinding } from "./captcha-verify.directive";
 
 function setUp(binding: CaptchaVerifyBinding, displayForApp = false) {
   const shown: CaptchaModalOptions[] = [];
@@ -12,12 +14,16 @@ function setUp(binding: CaptchaVerifyBinding, displayForApp = false) {
     displayForApp: () => displayForApp,
     settings: () => ({ captchaApiKey: "key", captchaIframeUrl: "https://captcha.example.test/f" }),
   });
+  return { shown, ...mountGated(directive, binding) };
+}
+
+function mountGated(directive: Directive<HTMLElement, CaptchaVerifyBinding | undefined>, binding: CaptchaVerifyBinding) {
   const ownClick = vi.fn();
   const pageClick = vi.fn();
   const Host = defineComponent({ render: () => h("div", { onClick: pageClick }, [withDirectives(h("button", { onClick: ownClick }, "Send"), [[directive, binding]])]) });
   const wrapper = mount(Host, { attachTo: document.body });
   const button = wrapper.find("button").element as HTMLButtonElement;
-  return { shown, button, ownClick, pageClick, wrapper };
+  return { button, ownClick, pageClick, wrapper };
 }
 
 describe("v-captcha-verify", () => {
@@ -64,5 +70,38 @@ describe("v-captcha-verify", () => {
     wrapper.unmount();
     button.click();
     expect(shown).toHaveLength(0);
+  });
+});
+
+describe("the application's captcha gate", () => {
+  afterEach(() => {
+    vi.doUnmock("../scripts/shared/captcha-modal.service");
+    vi.restoreAllMocks();
+  });
+
+  function gated() {
+    const open = vi.fn(() => new Promise<never>(() => undefined));
+    const services = { popups: { open }, env: {}, root: { appType: "0" } } as unknown as Services;
+    return { open, ...mountGated(captchaGateOf(services), { onSuccess: () => undefined }) };
+  }
+
+  it("opens the captcha window once its code has loaded", async () => {
+    const { open, button } = gated();
+    button.click();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(open.mock.calls[0]).toContain(CaptchaWindowCtrl);
+  });
+
+  it("says so when the window cannot load, and the next click tries again", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.doMock("../scripts/shared/captcha-modal.service", () => {
+      throw new Error("offline");
+    });
+    const { open, button } = gated();
+    button.click();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith("the captcha window could not load", expect.any(String)));
+    vi.doUnmock("../scripts/shared/captcha-modal.service");
+    button.click();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,6 +1,5 @@
 import type { Directive } from "vue";
-import type { CaptchaModalOptions } from "../scripts/shared/captcha-modal.service";
-import { captchaModalOf } from "../scripts/shared/captcha-modal.service";
+import type { CaptchaModal, CaptchaModalOptions } from "../scripts/shared/captcha-modal.service";
 import { AppTypeConst } from "../scripts/shell/app-type.const";
 import { useServices, type Services } from "../scripts/shell/startup/services";
 
@@ -82,9 +81,28 @@ const gates = new WeakMap<Services, Directive<HTMLElement, CaptchaVerifyBinding 
 export function captchaGateOf(services: Services): Directive<HTMLElement, CaptchaVerifyBinding | undefined> {
   let gate = gates.get(services);
   if (!gate) {
-    const modal = captchaModalOf(services);
+    // The window and the captcha service's frame load with the first challenge; the gate itself
+    // is here from the start, so no click passes it meanwhile.
+    let modal: Promise<CaptchaModal> | undefined;
+    const loadModal = (): Promise<CaptchaModal> =>
+      (modal ??= import("../scripts/shared/captcha-modal.service").then(
+        (m) => m.captchaModalOf(services),
+        (e: unknown) => {
+          modal = undefined;
+          throw e;
+        },
+      ));
     gate = createCaptchaVerifyDirective({
-      showCaptchaModal: (options) => modal.showCaptchaModal(options),
+      showCaptchaModal: (options) => {
+        loadModal().then(
+          (m) => m.showCaptchaModal(options),
+          (e: unknown) => {
+            // As a popup whose layout cannot load: nothing shows, and the next click asks again.
+            console.error("the captcha window could not load", e instanceof Error ? e.message : "");
+            options.onHide?.();
+          },
+        );
+      },
       displayForApp: () => services.root.appType === AppTypeConst.APP,
       settings: () => ({ captchaApiKey: services.env.captchaApiKey, captchaIframeUrl: services.env.captchaIframeUrl }),
     });

@@ -9,6 +9,21 @@ async function freshTexts(): Promise<I18n> {
   return import("./index");
 }
 
+// The code of the screens a page shows before the signed-in services (and the rest of the texts) load.
+const signedOutSources = import.meta.glob<string>(
+  [
+    "../scripts/sign-in/**/*.ts",
+    "../views/sign-in/**/*.vue",
+    "../views/shared/{ErrorScreen,MessageBox,PopupMessage,VersionUpdate,ConfirmAdvancedDialog,PopupBottomSelect,PopupBottomInfo,BottomSheetMenu,PasswordRules}.vue",
+    "../components/CaptchaWindow.vue",
+    "../views/shell/{AppShell,NoticeHost,PopupHost,BusyOverlay}.vue",
+  ],
+  {
+  query: "?raw",
+  import: "default",
+  eager: true,
+});
+
 const allTables = import.meta.glob<{ default: Record<string, string> }>("./en/*.ts", { eager: true });
 
 describe("the texts", () => {
@@ -21,6 +36,16 @@ describe("the texts", () => {
     expect(i18n.t("ClinicSchedule.Week")).toBe("ClinicSchedule.Week");
     await i18n.loadTexts();
     expect(i18n.t("ClinicSchedule.Week")).toBe("Week");
+  });
+
+  it("answer the signed-out screens' own keys from the first tables", async () => {
+    const i18n = await freshTexts();
+    const missing: string[] = [];
+    for (const [file, source] of Object.entries(signedOutSources)) {
+      if (file.includes(".test.")) continue;
+      for (const [, key] of source.matchAll(/\bt\(\s*"([^"]+)"/g)) if (!i18n.hasText(key)) missing.push(`${key} (${file})`);
+    }
+    expect(missing).toEqual([]);
   });
 
   it("answer each key as one merge of all tables in file order would", async () => {

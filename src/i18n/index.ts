@@ -9,7 +9,6 @@
  * table goes in ./en and comes with the rest; import it here only if a signed-out screen shows it.
  */
 import inputs from "./en/inputs";
-import realtime from "./en/realtime";
 import session from "./en/session";
 import shared from "./en/shared";
 import shell from "./en/shell";
@@ -21,7 +20,6 @@ type Table = Record<string, string>;
 /** The first tables, by file as later-texts.ts names them. */
 const first: Record<string, { default: Table }> = {
   "./en/inputs.ts": { default: inputs },
-  "./en/realtime.ts": { default: realtime },
   "./en/session.ts": { default: session },
   "./en/shared.ts": { default: shared },
   "./en/shell.ts": { default: shell },

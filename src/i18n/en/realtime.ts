@@ -3,7 +3,6 @@ export default {
   KickUserLogOut: "You have been signed out by your clinic administrator.",
   SessionTimeOut: "Your session has ended because this device signed in again.",
   UserLockedOutMessage: "Your account has been locked. Please contact your clinic administrator to unlock it.",
-  "Common.Notice": "Notice",
   "PaymentPlan.MessagePaymentPlanChanged": "The payment plans of these invoices have changed: {LinkInvoices}",
   OldVersionDevice: "A new version of the app is available. Please update it from the store.",
   OldVersionWebNoti: "A new version of Kelvora is available. Please reload the page.",

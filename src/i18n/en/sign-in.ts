@@ -115,4 +115,7 @@ export default {
   "MFA.Disclaimer.GoToSettings": "Open security settings",
   "MFA.Disclaimer.Later": "Not now",
   "MFA.Disclaimer.DontShowAgain": "Don't show this again",
+
+  // The title of the form's notices
+  "Common.Notice": "Notice",
 } as Record<string, string>;

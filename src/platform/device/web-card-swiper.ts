@@ -1,10 +1,5 @@
 import type { Clock, TimerHandle } from "../clock/clock";
-import { SWIPE_FIRST_KEY_MS, SWIPE_QUIET_MS, type BluetoothQuestion, type SwipeHandlers, type SwipeKeyCapture } from "./card-swiper";
-
-/** A browser has no swiper plug-in and no Bluetooth reader. */
-export const webBluetoothQuestion: BluetoothQuestion = Object.freeze({
-  isBluetoothAvailable: () => Promise.resolve(false),
-});
+import { SWIPE_FIRST_KEY_MS, SWIPE_QUIET_MS, type SwipeHandlers, type SwipeKeyCapture } from "./card-swiper";
 
 /** The page's global busy indicator. */
 export interface BusyCounter {

@@ -1,9 +1,15 @@
 import { WebBiometricPlugin } from "./web-biometric-plugin";
 import { webMediaPlugins } from "./web-media-plugins";
-import { webBluetoothQuestion } from "./web-card-swiper";
+import type { BluetoothQuestion } from "./card-swiper";
 import { DeviceUnavailableError, type DeviceBridge, type NativeKeyValueStore, type SecureStore, type Unsubscribe } from "./device-bridge";
 
 const never = (): Unsubscribe => () => undefined;
+
+// Here rather than beside the key capture, which loads with the card screens.
+/** A browser has no swiper plug-in and no Bluetooth reader. */
+export const webBluetoothQuestion: BluetoothQuestion = Object.freeze({
+  isBluetoothAvailable: () => Promise.resolve(false),
+});
 
 const noNativeStore: NativeKeyValueStore = {
   getItem: () => Promise.reject(new DeviceUnavailableError("the native key-value store")),

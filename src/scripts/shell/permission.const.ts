@@ -1,5 +1,3 @@
-import { v2RoleConst } from "./role.const";
-
 const CODES = [
   // Booking on the calendar
   "BOOK_APPOINTMENT",
@@ -90,23 +88,5 @@ export const PermissionCode: { readonly [K in PermissionCodeName]: K } = Object.
   Object.fromEntries(CODES.map((c) => [c, c])) as { [K in PermissionCodeName]: K },
 );
 
-/** What the permission rule reads of the session. */
-export interface PermissionHolder {
-  UserRoleSelected?: string;
-  EnableAdminRights?: boolean;
-  Permissions?: readonly string[];
-}
-
-/**
- * The permission rule: a clinic administrator (or a therapist with administrator rights) holds
- * every code; other staff hold the codes their role was given in the clinic; patients, the
- * maker's staff and a missing session hold none.
- */
-export function hasPermission(holder: PermissionHolder | undefined, code: string): boolean {
-  if (!holder) return false;
-  const role = holder.UserRoleSelected;
-  if (role === v2RoleConst.ClinicAdmin) return true;
-  if (role === v2RoleConst.Therapist && holder.EnableAdminRights === true) return true;
-  if (role !== v2RoleConst.Therapist && role !== v2RoleConst.Receptionist) return false;
-  return Array.isArray(holder.Permissions) && holder.Permissions.includes(code);
-}
+// The rule is a file of its own: the session core needs it at start-up, the code table only with the screens.
+export { hasPermission, type PermissionHolder } from "./permission-rule";

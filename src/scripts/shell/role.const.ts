@@ -12,6 +12,13 @@ export const v2RoleConst = {
 
 export type V2Role = (typeof v2RoleConst)[keyof typeof v2RoleConst];
 
+const STAFF = new Set<string>([v2RoleConst.ClinicAdmin, v2RoleConst.Therapist, v2RoleConst.Receptionist]);
+
+/** A clinic administrator, a therapist or a receptionist. */
+export function isStaffRole(role: string | undefined): boolean {
+  return role !== undefined && STAFF.has(role);
+}
+
 /** The older role names; a few screens still compare with them. */
 export const roleConst = {
   Patient: "User",

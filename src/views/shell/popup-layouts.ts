@@ -1,11 +1,12 @@
 import { defineAsyncComponent, markRaw, type Component } from "vue";
 import type { PopupEntry, PopupLayout } from "../../scripts/shared/popup.service";
 
-// Each area lists its popup layouts in views/<area>/popups.ts. The shell's and the shared ones
-// (messages, confirms) are there from the start; the areas' lists come with the signed-in
-// services, or when a popup not listed yet first opens.
-const first = import.meta.glob<{ default: PopupLayout[] }>(["../shell/popups.ts", "../shared/popups.ts"], { eager: true });
-const later = Object.values(import.meta.glob<{ default: PopupLayout[] }>(["../*/popups.ts", "../shared/popups-later.ts", "!../shell/popups.ts", "!../shared/popups.ts"]));
+// Each area lists its popup layouts in views/<area>/popups.ts. The shared ones (messages,
+// confirms) are there from the start; the other lists, the shell's too (help and the app offer,
+// which only the signed-in services open), come with the signed-in services, or when a popup not
+// listed yet first opens.
+const first = import.meta.glob<{ default: PopupLayout[] }>(["../shared/popups.ts"], { eager: true });
+const later = Object.values(import.meta.glob<{ default: PopupLayout[] }>(["../*/popups.ts", "../shared/popups-later.ts", "!../shared/popups.ts"]));
 
 const loaders = new Map<PopupEntry["ctrl"], NonNullable<PopupLayout["load"]>>();
 const components = new Map<PopupEntry["ctrl"], Component>();

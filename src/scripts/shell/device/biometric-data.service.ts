@@ -59,8 +59,12 @@ export class BiometricDataService {
     const enabled = Boolean(on);
     this.deps.root.biometricLoginEnabled = enabled;
     // The user of the moment, not whoever is signed in when the device answers.
-    const userName = this.deps.root.userName;
-    this.deps.device.whenReady(() => this.enqueue(() => this.switchFor(enabled, userName)));
+    this.switchOnDevice(enabled, this.deps.root.userName);
+  }
+
+  /** The device's side of the switch, for the user named. */
+  switchOnDevice(on: boolean, userName: string | undefined): void {
+    this.deps.device.whenReady(() => this.enqueue(() => this.switchFor(on, userName)));
   }
 
   removeBiometricData(): void {

@@ -67,8 +67,6 @@ export interface MenuLinkDeps {
   validatePermission: (code: string) => boolean;
 }
 
-const STAFF = new Set<string>([v2RoleConst.ClinicAdmin, v2RoleConst.Therapist, v2RoleConst.Receptionist]);
-
 /** The path of each linked entry for the signed-in role; undefined: the entry has no path. */
 function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
   const { root, validatePermission } = deps;
@@ -168,8 +166,4 @@ export function menuOfRole(icons: readonly MenuIcon[], role: string | undefined)
   const slots = role ? MENU_OF_ROLE[role] : undefined;
   if (!slots) return undefined;
   return slots.map((slot) => icons.find((i) => i.id === slot)).filter((i): i is MenuIcon => i !== undefined);
-}
-
-export function isStaffRole(role: string | undefined): boolean {
-  return role !== undefined && STAFF.has(role);
 }

@@ -18,7 +18,8 @@ import { PopupHelpTyvCtrl } from "./popup-help.ctrl";
 import { requestType } from "../server/request-type.const";
 import { v2RoleConst } from "../role.const";
 import type { NotificationTypeEntry } from "./shell-events-fields";
-import { checkApplyPrivacyToggle, notificationTypes, onPrintShortcut, togglePrivacyMode } from "./page-keys";
+import { checkApplyPrivacyToggle, onPrintShortcut, togglePrivacyMode } from "./page-keys";
+import { notificationTypes } from "./notification-types";
 
 declare module "../app-events" {
   interface AppEventMap {

@@ -7,13 +7,12 @@ import { ApiError } from "../server/api-types";
 import { AppTypeConst } from "../app-type.const";
 import { errorCode } from "../server/error-code.const";
 import { isLoginData, parseLoginData, type LoginData } from "../login-data.record";
-import { isStaffRole } from "../menu/menu-icon.factory";
 import type { Navigator } from "../navigator";
-import { hasPermission } from "../permission.const";
+import { hasPermission } from "../permission-rule";
 import type { ProductAnalyticsService } from "../product-analytics.service";
 import { requestType } from "../server/request-type.const";
 import type { RootContext } from "../root-context";
-import { v2RoleConst } from "../role.const";
+import { isStaffRole, v2RoleConst } from "../role.const";
 import { SessionConst } from "../session.const";
 import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type PublicSystemLimits } from "./session-fields";
 import { WebSessionTimeout } from "./session-timeout.service";
@@ -54,7 +53,7 @@ export interface SessionFactoryDeps {
   /** Tells the user something in the one OK message box. */
   openMessage: (text: string) => unknown;
   hooks: ShellHooks;
-  analytics: ProductAnalyticsService;
+  analytics: Pick<ProductAnalyticsService, "initialize">;
   /** The router, once it exists. */
   navigator: () => Navigator;
   /**

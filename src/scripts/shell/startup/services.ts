@@ -18,7 +18,7 @@ import { PopupService } from "../../shared/popup.service";
 import { useScopeCleaner, type ScopeCleaner, type ScopeCleanerOptions } from "../../shared/scope-cleaner";
 import type { ApiCaller } from "../server/api-types";
 import { ApiService, type ApiHooks } from "../server/api.service";
-import { BiometricDataService } from "../device/biometric-data.service";
+import { LazyBiometricData } from "../device/lazy-biometric-data";
 import { DeviceFingerprint, type FingerprintProbe } from "../device-fingerprint";
 import { DeviceSecureStorageService } from "../device/device-secure-storage.service";
 import { TwoFactorPopupOpener } from "../../shared/two-factor-popup.service";
@@ -26,7 +26,6 @@ import { UserMfaExchange } from "../session/user-mfa-exchange";
 import type { AppEventHub } from "../app-events";
 import type { Environment } from "../server/environment";
 import { noNavigator, type Navigator } from "../navigator";
-import { ProductAnalyticsService } from "../product-analytics.service";
 import { SessionFactory } from "../session/session.factory";
 import { LocalSessionCopyStore } from "../session/local-session-copy.store";
 import { createShellHooks, type ShellHooks } from "../shell-hooks";
@@ -92,7 +91,7 @@ export interface FirstServices {
   /** The biometric credential in the device's secure store. */
   deviceSecureStorageService: DeviceSecureStorageService;
   /** The device-side data of biometric sign-in. */
-  biometric: BiometricDataService;
+  biometric: LazyBiometricData;
   /** The browser fingerprint, worked out once the first screen has painted or when first needed. */
   deviceFingerprint: DeviceFingerprint;
   /** The page's one one-time-code exchange, shared by every `UserMFAFactory`. */
@@ -103,7 +102,6 @@ export interface FirstServices {
   sessionFactory: SessionFactory;
   /** Late-bound hooks of the areas around the session core (socket, video visits, device). */
   shellHooks: ShellHooks;
-  productAnalyticsService: ProductAnalyticsService;
   /** How services change screens; start-up puts the router in. */
   navigator: { current: Navigator };
   /** Browser windows and the device's system browser. */
@@ -191,7 +189,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   });
   const device = ports.device ?? new WebDeviceBridge();
   const deviceSecureStorageService = new DeviceSecureStorageService(device.secureStorage);
-  const biometric = new BiometricDataService({
+  const biometric = new LazyBiometricData({
     device,
     credentials: deviceSecureStorageService,
     root,
@@ -231,7 +229,6 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
   shellHooks.saveCredentialForBiometric = (credential) => biometric.saveCredentialForBiometric(credential);
   shellHooks.forgetCredentialForBiometric = () => biometric.forgetPendingCredential();
   const navigator: { current: Navigator } = { current: noNavigator };
-  const productAnalytics = new ProductAnalyticsService(ports.analytics, ports.clock);
   // The areas register what shell and shared code open of them at start-up.
   const neighbourPopups = createNeighbourPopups();
   // The areas' texts come with them: the screens they serve show those.
@@ -248,7 +245,8 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     t,
     openMessage: (text) => messageAlert.openMessage(text),
     hooks: shellHooks,
-    analytics: productAnalytics,
+    // Identification follows a session, which starts only once the signed-in services are in place.
+    analytics: { initialize: (user) => signedIn.run("analytics", (s) => s.productAnalyticsService.initialize(user)) },
     navigator: () => navigator.current,
     // A session starts with the signed-in services in place: its socket, menus and listeners.
     signedIn: () => signedIn.load(),
@@ -285,7 +283,6 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     twoFactorPopup: markRaw(twoFactorPopup),
     sessionFactory: markRaw(sessionFactory),
     shellHooks: markRaw(shellHooks),
-    productAnalyticsService: markRaw(productAnalytics),
     navigator: markRaw(navigator),
     links: markRaw(links),
     uiExceptionReporter: createUiExceptionReporter(ports.shellEvents?.errorReporter ?? (() => undefined)),
@@ -331,6 +328,7 @@ const SIGNED_IN_KEYS = [
   "systemNoticeActions",
   "commonFactory",
   "signedUploadRepository",
+  "productAnalyticsService",
 ] as const satisfies ReadonlyArray<keyof SignedInServices>;
 type MissingSignedInKey = Exclude<keyof SignedInServices, (typeof SIGNED_IN_KEYS)[number]>;
 // A member added to SignedInServices must be listed above.

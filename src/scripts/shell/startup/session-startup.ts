@@ -1,6 +1,5 @@
 import type { Router } from "vue-router";
 import { formatPhoneNumber } from "../../shared/common-formats";
-import { createMenuIcons } from "../menu/menu-icon.factory";
 import { routerNavigator } from "../navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
 import type { Services } from "./services";
@@ -10,7 +9,6 @@ import { SilentPath } from "./silent-path.service";
 /** Installs the session core's global functions on the root context. */
 export function installSessionFunctions(services: Services): void {
   const { root, sessionFactory, localStore } = services;
-  if (root.icons.length === 0) root.icons = createMenuIcons();
   root.validatePermission = (code) => sessionFactory.validatePermission(code);
   root.timeoutTimer = (delay) => sessionFactory.timeout.timeoutTimer(delay);
   root.gotoLogOut = () => sessionFactory.gotoLogOut();

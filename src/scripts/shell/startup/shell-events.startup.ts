@@ -2,8 +2,7 @@ import type { Router } from "vue-router";
 import { AppTypeConst, ScreenTypeConst } from "../app-type.const";
 import { installDeviceListeners, lowerWindowCount } from "../device/device-listeners";
 import type { LoginData } from "../login-data.record";
-import { createMenuIcons, installMenuLinks } from "../menu/menu-icon.factory";
-import { checkApplyPrivacyToggle, notificationTypes, onPrintShortcut, togglePrivacyMode, URLS_APPLIED_BLURRING_EFFECT } from "../menu/page-keys";
+import { checkApplyPrivacyToggle, onPrintShortcut, togglePrivacyMode, URLS_APPLIED_BLURRING_EFFECT } from "../menu/page-keys";
 import type { RootShellEvents } from "../menu/shell-events-fields";
 import { listenToPushedEvents } from "../realtime/pushed-events.listeners";
 import type { Services } from "./services";
@@ -56,17 +55,6 @@ export function installShellEvents(services: Services, dom: { window: Window; do
     if (!root.DeviceType && device.platform) root.DeviceType = device.platform;
   });
 
-  // The schedule and dashboard icons work before a session is set up, too.
-  if (root.icons.length === 0) root.icons = createMenuIcons();
-  installMenuLinks(root.icons, { root, navigator: () => services.navigator.current, validatePermission: (code) => services.sessionFactory.validatePermission(code) });
-  root.notification_type = notificationTypes({
-    appointmentLink: (id) => later("appointmentLink", (s) => s.menuLinks.appointmentLink(id)),
-    appointmentReminderLink: (id) => later("appointmentReminderLink", (s) => s.menuLinks.appointmentReminderLink(id)),
-    messageLink: (id) => later("messageLink", (s) => s.menuLinks.messageLink(id)),
-    documentLink: (id) => later("documentLink", (s) => void s.menuLinks.documentLink(id)),
-    treatmentNoteLink: (id) => later("treatmentNoteLink", (s) => void s.menuLinks.treatmentNoteLink(id)),
-    archivedInsuranceLink: (id) => later("archivedInsuranceLink", (s) => s.menuLinks.archivedInsuranceLink(id)),
-  });
   // Until the signed-in services put theirs in place, a call waits for them and then runs.
   for (const name of signedIn.current ? [] : SIGNED_IN_ACTIONS) {
     const waiting = (...args: unknown[]): void =>

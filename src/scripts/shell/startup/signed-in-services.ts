@@ -7,8 +7,10 @@ import { OptedOutEmailNotices } from "../../shared/opted-out-email.service";
 import { FileUploadService } from "../../shared/uploads/file-upload.service";
 import { SignedUploadRepository } from "../../shared/uploads/signed-upload.repository";
 import { signedUploads } from "../../shared/uploads/signed-upload.service";
+import { ProductAnalyticsService } from "../product-analytics.service";
 import type { Ports, Services } from "./services";
 import { installRootFormatters } from "./root-context.factory";
+import { createMenuIcons, installMenuLinks } from "../menu/menu-icon.factory";
 import { createShellEventServices, type ShellEventServices } from "./shell-event-services";
 
 /**
@@ -23,6 +25,8 @@ export interface SignedInServices extends ShellEventServices {
   commonFactory: CommonFactory;
   /** Upload grants for one file or several. */
   signedUploadRepository: SignedUploadRepository;
+  /** Tells the analytics client which staff user of which clinic uses the client. */
+  productAnalyticsService: ProductAnalyticsService;
 }
 
 export interface SignedInInput {
@@ -71,17 +75,23 @@ export function createSignedInServices({ services, ports, commonServiceDeps }: S
     commonService: markRaw(commonService),
     commonFactory: markRaw(commonFactory),
     signedUploadRepository: markRaw(signedUploadRepository),
+    productAnalyticsService: markRaw(new ProductAnalyticsService(ports.analytics, ports.clock)),
   };
 }
 
 /**
  * Puts the root's global functions of clinic time and money, the socket, links, menus, clinic
- * switch and files in place of the stand-ins start-up gave them (which wait for these services).
+ * switch and files, and the menu entries, in place of the stand-ins start-up gave them (which wait for these services).
  */
 export function installSignedInServices(services: Services): void {
   const { root, realtimeSocketFactory: socket, pushedEvents, menuLinks, clinicSwitch, fileActions } = services;
   // Clinic time and money formatting (the signed-out screens show neither).
   installRootFormatters(root);
+  // The menu entries and the notification types: only signed-in screens show or follow them, and
+  // a session starts only once these services are in place.
+  if (root.icons.length === 0) root.icons = createMenuIcons();
+  installMenuLinks(root.icons, { root, navigator: () => services.navigator.current, validatePermission: (code) => services.sessionFactory.validatePermission(code) });
+  menuLinks.installNotificationTypes();
   root.gotoLink = (icon) => menuLinks.gotoLink(icon);
   root.gotoFaxManagement = () => menuLinks.gotoFaxManagement();
   root.gotoHelp = () => void menuLinks.gotoHelp();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryHistory, createRouter } from "vue-router";
+import { FakeAnalyticsClient } from "../../../platform/analytics/analytics-client";
 import { FakeClock } from "../../../platform/clock/fake-clock";
 import { FakeDeviceBridge } from "../../../platform/device/fake-device-bridge";
 import { FakeBrowserPage } from "../../../platform/page/browser-page";
@@ -38,6 +39,7 @@ function startUp() {
   const device = new FakeDeviceBridge({ ready: true, platform: "android" });
   const localStore = new MemoryKeyValueStore();
   const sessionStore = new MemoryKeyValueStore();
+  const analytics = new FakeAnalyticsClient();
   const services = createServices(readEnvironment({ defaultHost: "http://server.test/" }, "http://server.test"), () => ({
     http: server,
     localStore,
@@ -46,6 +48,7 @@ function startUp() {
     clock,
     page: new FakeBrowserPage(),
     device,
+    analytics,
     shellEvents: {
       socket: () => {
         const s = new FakeSocketClient();
@@ -58,7 +61,7 @@ function startUp() {
   services.navigator.current = navigator;
   services.root.host = "http://server.test/";
   installShellEvents(services, { window, document });
-  return { services, server, sockets, clock, device, navigator, localStore, sessionStore };
+  return { services, server, sockets, clock, device, navigator, localStore, sessionStore, analytics };
 }
 
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
@@ -91,7 +94,7 @@ describe("the signed-in services, built when first needed", () => {
   });
 
   it("are in place before a stored session starts: its socket opens, its menus and time-out are set at once", async () => {
-    const { services, sockets, sessionStore } = startUp();
+    const { services, sockets, sessionStore, clock, analytics } = startUp();
     sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
     let inPlaceAtEvent: boolean | undefined;
     offs.push(services.root.events.on("initDataSession", () => (inPlaceAtEvent = services.signedIn.current !== undefined)));
@@ -102,6 +105,9 @@ describe("the signed-in services, built when first needed", () => {
     expect(sockets[0].actionsNamed("v3WSRegisterSocket")).toHaveLength(1);
     expect(services.root.userIconsObj?.length).toBeGreaterThan(0);
     expect(services.sessionFactory.timeout.pending).toBe(true);
+    // The staff user is told to analytics on the next turn.
+    clock.advance(0);
+    expect(analytics.calls).toEqual([{ op: "initialize", arg: expect.objectContaining({ visitor: expect.objectContaining({ id: "u-1", role: "Admin" }) }) }]);
   });
 
   it("hand on what arrives before them once they have loaded: pushed events and the root's actions", async () => {
@@ -118,6 +124,23 @@ describe("the signed-in services, built when first needed", () => {
     // Once in place the root's actions are their own.
     root.gotoFaxManagement();
     expect(navigator.visited).toEqual(["/fax-management", "/fax-management"]);
+  });
+
+  it("bring the menu entries and notification types, linked for whoever is signed in when followed", async () => {
+    const { services, navigator } = startUp();
+    const { root } = services;
+    expect(root.icons).toEqual([]);
+    await services.signedIn.load();
+    const entry = (slot: number) => root.icons.find((i) => i.id === slot);
+    root.userRoleSelected = "Admin";
+    entry(1)?.link?.();
+    entry(11)?.link?.();
+    root.userRoleSelected = "Patient";
+    root.userId = "u-9";
+    entry(1)?.link?.();
+    expect(navigator.visited).toEqual(["/calendarAppointmentKva", "/dashboard", "/patientCalendarKva/"]);
+    expect(Object.keys(root.notification_type)).toEqual(expect.arrayContaining(["CreateAppointment", "Message", "UpdateVersion"]));
+    expect(root.notification_type.Message.link).toBeTypeOf("function");
   });
 
   it("leave the device's handlers registered at start-up: a link opened signed out is followed", async () => {

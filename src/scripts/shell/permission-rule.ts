@@ -1,0 +1,22 @@
+import { v2RoleConst } from "./role.const";
+
+/** What the permission rule reads of the session. */
+export interface PermissionHolder {
+  UserRoleSelected?: string;
+  EnableAdminRights?: boolean;
+  Permissions?: readonly string[];
+}
+
+/**
+ * The permission rule: a clinic administrator (or a therapist with administrator rights) holds
+ * every code; other staff hold the codes their role was given in the clinic; patients, the
+ * maker's staff and a missing session hold none.
+ */
+export function hasPermission(holder: PermissionHolder | undefined, code: string): boolean {
+  if (!holder) return false;
+  const role = holder.UserRoleSelected;
+  if (role === v2RoleConst.ClinicAdmin) return true;
+  if (role === v2RoleConst.Therapist && holder.EnableAdminRights === true) return true;
+  if (role !== v2RoleConst.Therapist && role !== v2RoleConst.Receptionist) return false;
+  return Array.isArray(holder.Permissions) && holder.Permissions.includes(code);
+}
