@@ -142,6 +142,8 @@ test.describe("card payments on an invoice", () => {
     await amount(page).fill("30");
     await page.getByTestId("invoice-card-terminal").click();
     await expect(page.getByTestId("pay-card-terminal-choice")).toBeVisible();
+    // As a user would, once the dialog has opened: the kit takes the focus into it when it is ready.
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest(".v-overlay__content")))).toBe(true);
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("pay-card-terminal-choice")).toHaveCount(0);
     await expect(page.getByTestId("pay-card-terminal-running")).toHaveCount(0);
