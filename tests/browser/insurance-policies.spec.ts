@@ -589,6 +589,8 @@ test.describe("the policy popup", () => {
 
     await field(dependant, "policy-dependent-id").fill("D-2");
     await typeDate(dependant.locator("input#dependentDateTo"), "06/30/2031");
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await popup.getByTestId("policy-save").click();
     await expect(popup).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { Relationship: string; DependentInfo: Record<string, unknown>; PolicyHolder: Record<string, unknown> } };
