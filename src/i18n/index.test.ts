@@ -18,11 +18,8 @@ const signedOutSources = import.meta.glob<string>(
     "../components/CaptchaWindow.vue",
     "../views/shell/{AppShell,NoticeHost,PopupHost,BusyOverlay}.vue",
   ],
-  {
-  query: "?raw",
-  import: "default",
-  eager: true,
-});
+  { query: "?raw", import: "default", eager: true },
+);
 
 const allTables = import.meta.glob<{ default: Record<string, string> }>("./en/*.ts", { eager: true });
 

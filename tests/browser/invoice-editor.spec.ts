@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { scrollAncestorTo } from "./support/geometry";
 
 // p-h46a-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
 // Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-h46a-1 is
@@ -222,13 +223,7 @@ for (const [name, viewport, isMobile] of [
       // The bar comes before the form's fields.
       const [barTop, fieldsTop] = await Promise.all([bar.evaluate((el) => el.getBoundingClientRect().top), field(page, "invoice-location").evaluate((el) => el.getBoundingClientRect().top)]);
       expect(barTop).toBeLessThan(fieldsTop);
-      // whichever of the bar's ancestors scrolls (the shell's main area, else the page)
-      const scrollTo = (y: number) =>
-        bar.evaluate((el, top) => {
-          let s: HTMLElement | null = el.parentElement;
-          while (s && !(s.scrollHeight > s.clientHeight && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
-          (s ?? document.scrollingElement ?? document.documentElement).scrollTo({ top });
-        }, y);
+      const scrollTo = (y: number) => scrollAncestorTo(bar, y);
       await expect(bar).not.toHaveClass(/pinned/);
       // scrolled on past the bar's own place (below the dashboard's header)
       const far = (await bar.evaluate((el) => el.getBoundingClientRect().top)) + 120;

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { scrollAncestorTo } from "./support/geometry";
 
 // p-h52a-1's clinic sells packages prd-h52a-1/2, memberships prd-h52a-3/4 and the credit prd-h52a-5,
 // each kind stored out of order; its default plan template is "Three Monthly" (ppt-h51a-1).
@@ -74,13 +75,7 @@ for (const [name, viewport, isMobile] of [
       expect(barTop).toBeLessThan(listsTop);
       // room below the form, so the bar can scroll up past the top of the view
       await page.getByTestId("package-sale").evaluate((el) => el.insertAdjacentHTML("afterend", '<div style="height: 2000px"></div>'));
-      // whichever of the bar's ancestors scrolls (the shell's main area, else the page)
-      const scrollTo = (y: number) =>
-        bar.evaluate((el, top) => {
-          let s: HTMLElement | null = el.parentElement;
-          while (s && !(s.scrollHeight > s.clientHeight && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
-          (s ?? document.scrollingElement ?? document.documentElement).scrollTo({ top });
-        }, y);
+      const scrollTo = (y: number) => scrollAncestorTo(bar, y);
       await expect(bar).not.toHaveClass(/pinned/);
       const far = (await bar.evaluate((el) => el.getBoundingClientRect().top)) + 120;
       for (let y = 40; y <= far; y += 40) await scrollTo(y);

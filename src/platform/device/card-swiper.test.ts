@@ -5,6 +5,7 @@ import { FakeDeviceBridge } from "./fake-device-bridge";
 import { FakeBluetoothQuestion, FakeSwiperPlugin } from "./fake-card-swiper";
 import { WebSwipeKeyCapture } from "./web-card-swiper";
 import { WebDeviceBridge } from "./web-device-bridge";
+import { pressKeys } from "./fake-key-presses";
 
 function capture() {
   const clock = new FakeClock();
@@ -21,13 +22,7 @@ function capture() {
     onTimeout: timeouts,
   };
   const cap = new WebSwipeKeyCapture({ clock, doc: doc as unknown as Document, busy: { raise: () => (busy += 1), lower: () => (busy -= 1) } });
-  const type = (text: string) => {
-    for (const ch of text) {
-      const e = new Event("keypress");
-      Object.defineProperty(e, "which", { value: ch.charCodeAt(0) });
-      doc.dispatchEvent(e);
-    }
-  };
+  const type = (text: string) => pressKeys(doc, text);
   return { clock, cap, handlers, swipes, timeouts, type, busy: () => busy, settle: () => settle?.() };
 }
 

@@ -10,6 +10,7 @@ import { CREDIT_CARD_ON_FORM } from "../cards";
 import { PayCardsCtrl, type PayCardsDeps, type PayCardsInvoice, type PayCardsPanel } from "./pay-cards.ctrl";
 import { MOBILE_BROWSER_TEXT, SWIPE_ERROR_TEXT } from "./pay-cards";
 import { PAY_PANEL_SWIPE } from "../cards";
+import { pressKeys } from "../../platform/device/fake-key-presses";
 
 const ORIGIN = "https://tokens.example.test";
 
@@ -73,13 +74,7 @@ function setup(over: Partial<PayCardsDeps> & { invoice?: Partial<PayCardsInvoice
     ...over,
   };
   const ctrl = new PayCardsCtrl(deps);
-  const type = (text: string) => {
-    for (const ch of text) {
-      const e = new Event("keypress");
-      Object.defineProperty(e, "which", { value: ch.charCodeAt(0) });
-      doc.dispatchEvent(e);
-    }
-  };
+  const type = (text: string) => pressKeys(doc, text);
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };

@@ -14,6 +14,7 @@ import {
   type SwipeHostOptions,
   type SwipeRun,
 } from "./swipe-capture";
+import { pressKeys } from "../../platform/device/fake-key-presses";
 
 const SWIPE = "https://proc.example.test/cardsecure/cs?";
 
@@ -56,13 +57,7 @@ function setup(o: { reply?: string | Error | Promise<string>; app?: boolean; ua?
     onMessage: (m) => events.push(`message:${m}`),
     ...extra,
   });
-  const type = (text: string) => {
-    for (const ch of text) {
-      const e = new Event("keypress");
-      Object.defineProperty(e, "which", { value: ch.charCodeAt(0) });
-      doc.dispatchEvent(e);
-    }
-  };
+  const type = (text: string) => pressKeys(doc, text);
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };

@@ -85,19 +85,12 @@ export interface PopupEntry {
 /** A controller class and the layout that draws it; views list theirs in `views/<area>/popups.ts`. */
 export interface PopupLayout {
   ctrl: abstract new (...args: never[]) => object;
-  /** The layout, in the main bundle. */
-  component?: Component;
-  /** Or a loader of it, fetched on first use. */
-  load?: () => Promise<Component | { default: Component }>;
+  /** A loader of the layout, fetched on first use. */
+  load: () => Promise<Component | { default: Component }>;
 }
 
-/** A layout in the main bundle: for what must show even when nothing more can be fetched. */
-export function popupLayout(ctrl: PopupLayout["ctrl"], component: Component): PopupLayout {
-  return { ctrl, component };
-}
-
-/** A layout fetched when its popup first opens: the usual choice. */
-export function lazyPopupLayout(ctrl: PopupLayout["ctrl"], load: NonNullable<PopupLayout["load"]>): PopupLayout {
+/** A layout fetched when its popup first opens. */
+export function lazyPopupLayout(ctrl: PopupLayout["ctrl"], load: PopupLayout["load"]): PopupLayout {
   return { ctrl, load };
 }
 

@@ -8,14 +8,11 @@ import type { PopupEntry, PopupLayout } from "../../scripts/shared/popup.service
 const first = import.meta.glob<{ default: PopupLayout[] }>(["../shared/popups.ts"], { eager: true });
 const later = Object.values(import.meta.glob<{ default: PopupLayout[] }>(["../*/popups.ts", "../shared/popups-later.ts", "!../shared/popups.ts"]));
 
-const loaders = new Map<PopupEntry["ctrl"], NonNullable<PopupLayout["load"]>>();
+const loaders = new Map<PopupEntry["ctrl"], PopupLayout["load"]>();
 const components = new Map<PopupEntry["ctrl"], Component>();
 
 function add(list: PopupLayout[] | undefined): void {
-  for (const p of list ?? []) {
-    if (p.component) components.set(p.ctrl, markRaw(p.component));
-    else if (p.load) loaders.set(p.ctrl, p.load);
-  }
+  for (const p of list ?? []) loaders.set(p.ctrl, p.load);
 }
 for (const m of Object.values(first)) add(m.default);
 

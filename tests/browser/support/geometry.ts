@@ -18,3 +18,12 @@ export async function rectOf(locator: Locator): Promise<Rect> {
     .toBe(true);
   return rect as unknown as Rect;
 }
+
+/** Scrolls whichever of the element's ancestors scrolls (the shell's main area, else the page) to `top`. */
+export async function scrollAncestorTo(locator: Locator, top: number): Promise<void> {
+  await locator.evaluate((el, y) => {
+    let s: HTMLElement | null = el.parentElement;
+    while (s && !(s.scrollHeight > s.clientHeight && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+    (s ?? document.scrollingElement ?? document.documentElement).scrollTo({ top: y });
+  }, top);
+}
