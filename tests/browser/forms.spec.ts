@@ -38,11 +38,12 @@ async function chooseKind(page: Page, kind: string): Promise<void> {
   const list = page.getByRole("listbox", { name: "Section type" });
   const option = list.getByRole("option", { name: kind, exact: true });
   await expect(list).toBeVisible();
-  // The list draws only the entries in view: it is scrolled as a user would.
-  for (let i = 0; i < 12 && (await option.count()) === 0; i++) {
+  // The list draws only the entries in view and opens scrolled to the chosen one:
+  // it is scrolled up, then down, as a user would.
+  for (let i = 0; i < 24 && (await option.count()) === 0; i++) {
     const box = await list.boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 150);
+    await page.mouse.wheel(0, i < 8 ? -150 : 150);
     await page.waitForTimeout(50);
   }
   await option.click();

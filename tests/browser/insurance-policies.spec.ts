@@ -143,6 +143,8 @@ test.describe("a patient's insurance section", () => {
     await expect(restore.getByTestId("restore-date-error")).toHaveText("Policy Date To must be in the future");
     expect(await count(standIn, "v4RestorePatientPayer")).toBe(1);
     await typeDate(date, "12/31/2030");
+    // The page drops a second press of one control within half a second.
+    await page.waitForTimeout(600);
     await restore.getByTestId("restore-save").click();
     await expect(history).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4RestorePatientPayer).toMatchObject({ userId: "p-1", userPayerId: "pp-4", policyDateTo: "2030-12-31T12:00:00.000Z" });
