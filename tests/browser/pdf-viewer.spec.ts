@@ -78,6 +78,19 @@ test.describe("PDF viewer", () => {
     await expect(page.getByTestId("pdf-goto")).toHaveValue("2");
   });
 
+  test("a page number being typed stays while the pages scroll, and Enter goes there", async ({ page }) => {
+    await openPdf(page, "Sample document");
+    await expect(pages(page)).toHaveAttribute("data-drawn", "10");
+    await page.getByTestId("pdf-goto").fill("9");
+    await pages(page).evaluate((s) => (s.scrollTop += 1500));
+    await pages(page).evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(page.getByTestId("pdf-goto")).toHaveValue("9");
+    await page.getByTestId("pdf-goto").press("Enter");
+    await expect
+      .poll(() => pages(page).evaluate((s) => (s.querySelector('[page-index="9"]') as HTMLElement).getBoundingClientRect().top - s.getBoundingClientRect().top))
+      .toBeLessThan(2);
+  });
+
   test("go-to-page refuses 0, too large and text, and resets to the page being read", async ({ page }) => {
     await openPdf(page, "Sample document");
     await expect(page.getByTestId("pdf-loads")).toHaveText("12");

@@ -235,6 +235,25 @@ describe("pager, go-to-page, zoom and rotation", () => {
     if (shown !== 1) expect(surface.top).toBe((shown - 1) * PAGE_HEIGHT);
   });
 
+  it("a scroll while a page number is typed keeps the typed text; once sent, scrolling shows the page read again", async () => {
+    const { ctrl, surface } = setUp(12);
+    await ctrl.load(URL_OK);
+    surface.top = 4 * PAGE_HEIGHT;
+    ctrl.onScroll();
+    expect(ctrl.goToPageValue).toBe(5);
+    ctrl.goToPageValue = "2";
+    ctrl.typeGoToPage();
+    surface.top = 5 * PAGE_HEIGHT;
+    ctrl.onScroll();
+    ctrl.zoom("in");
+    expect(ctrl.goToPageValue).toBe("2");
+    ctrl.goToPage(ctrl.goToPageValue);
+    expect(surface.top).toBe(PAGE_HEIGHT * 1.25);
+    surface.top = 7 * PAGE_HEIGHT * 1.25;
+    ctrl.onScroll();
+    expect(ctrl.goToPageValue).toBe(8);
+  });
+
   it.each([
     ["in", 1, 1.25],
     ["in", 3, 3],

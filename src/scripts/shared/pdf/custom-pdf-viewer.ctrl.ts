@@ -109,6 +109,8 @@ export class CustomPdfViewerCtrl {
   drawnPageCount = 0;
   /** The go-to-page field. */
   goToPageValue: number | string = 1;
+  /** Text typed into go-to-page and not yet sent: scrolling must not overwrite it. */
+  private goToTyped = false;
 
   private doc: PdfDocument | undefined;
   private objectUrl: string | undefined;
@@ -182,6 +184,7 @@ export class CustomPdfViewerCtrl {
     this.totalPagesCount = doc.numPages;
     this.cursorPageIndex = 1;
     this.goToPageValue = 1;
+    this.goToTyped = false;
     this.currentPageIndex = 0;
     this.rotatePage = 0;
     this.scaleIndex = 1;
@@ -221,7 +224,13 @@ export class CustomPdfViewerCtrl {
     void this.layout().then(() => this.surface?.scrollPageIntoView(this.currentPageIndex + 1));
   }
 
+  /** The user typed into go-to-page. */
+  typeGoToPage(): void {
+    this.goToTyped = true;
+  }
+
   goToPage(value: unknown): void {
+    this.goToTyped = false;
     const reading = this.pageUnderScroll();
     const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
     if (!Number.isInteger(n) || n < 1 || n > this.totalPagesCount) {
@@ -248,8 +257,7 @@ export class CustomPdfViewerCtrl {
     s.applyScale(this.scaleIndex);
     const after = s.scrollState();
     s.scrollTo(topFraction * after.height, leftFraction * after.width);
-    this.cursorPageIndex = this.pageUnderScroll();
-    this.goToPageValue = this.cursorPageIndex;
+    this.showReadingPage();
   }
 
   rotate(): void {
@@ -264,8 +272,7 @@ export class CustomPdfViewerCtrl {
     const s = this.surface;
     if (!s) return;
     this.lastScrollTop = s.scrollState().top;
-    this.cursorPageIndex = this.pageUnderScroll();
-    this.goToPageValue = this.cursorPageIndex;
+    this.showReadingPage();
     this.deps.clock.clearTimeout(this.scrollTimer);
     this.scrollTimer = this.deps.clock.setTimeout(() => {
       this.scrollTimer = undefined;
@@ -431,6 +438,11 @@ export class CustomPdfViewerCtrl {
     }
     const next = keep.find((b) => !this.drawnBatches.has(b));
     if (next !== undefined) await this.drawBatch(next, this.layoutTurn);
+  }
+
+  private showReadingPage(): void {
+    this.cursorPageIndex = this.pageUnderScroll();
+    if (!this.goToTyped) this.goToPageValue = this.cursorPageIndex;
   }
 
   private pageUnderScroll(): number {
