@@ -19,13 +19,18 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** Drags with the mouse in small steps, as a hand does, so the list sees the pointer pass over it. */
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, arrived?: () => Promise<boolean>): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
     await page.waitForTimeout(30);
+  }
+  // On a busy machine the list can miss the pointer's arrival: a hand would wiggle until it moves.
+  for (let i = 0; arrived && i < 20 && !(await arrived()); i++) {
+    await page.mouse.move(to.x, to.y + (i % 2 ? 2 : -2));
+    await page.waitForTimeout(50);
   }
   await page.waitForTimeout(120);
   await page.mouse.up();
@@ -88,7 +93,7 @@ test.describe("column chooser", () => {
     const handles = page.locator(".initSortableColumns .handle");
     const from = await centre(handles.nth(1));
     const top = await rows(page).first().boundingBox();
-    await dragTo(page, from, { x: top!.x + 150, y: top!.y + 8 });
+    await dragTo(page, from, { x: top!.x + 150, y: top!.y + 8 }, async () => /Patient/.test((await rows(page).first().textContent()) ?? ""));
     await expect(shown(page)).toHaveText("Patient, Visit date");
     await expect(rows(page)).toHaveText([/Patient/, /Visit date/]);
   });
