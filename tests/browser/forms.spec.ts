@@ -38,7 +38,7 @@ async function chooseKind(page: Page, kind: string): Promise<void> {
   const list = page.getByRole("listbox", { name: "Section type" });
   const option = list.getByRole("option", { name: kind, exact: true });
   await expect(list).toBeVisible();
-  // The list draws only the entries in view and opens scrolled to the chosen one:
+  // The list draws only the entries in view and may open scrolled away from its top:
   // it is scrolled up, then down, as a user would.
   for (let i = 0; i < 24 && (await option.count()) === 0; i++) {
     const box = await list.boundingBox();

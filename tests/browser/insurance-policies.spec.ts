@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { stats, type StandIn } from "./support/stand-in-stats";
+import { pastClickGuard } from "./support/click-guard";
 
 const session = (userId: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
 const ADMIN = session("u-admin-1", "sample-admin-token", "Admin", "c-1");
@@ -58,8 +59,7 @@ test.describe("a patient's insurance section", () => {
 
     // Exact comparison: another case is another id.
     await choose(page, form.getByTestId("insurance-form-payer"), "Medicare Part B");
-    // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     await form.getByTestId("insurance-save").click();
     await expect(form).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { PayerID: string; PolicyHolder: { PHID: string; PHDOB: string } } };
@@ -143,8 +143,7 @@ test.describe("a patient's insurance section", () => {
     await expect(restore.getByTestId("restore-date-error")).toHaveText("Policy Date To must be in the future");
     expect(await count(standIn, "v4RestorePatientPayer")).toBe(1);
     await typeDate(date, "12/31/2030");
-    // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     await restore.getByTestId("restore-save").click();
     await expect(history).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4RestorePatientPayer).toMatchObject({ userId: "p-1", userPayerId: "pp-4", policyDateTo: "2030-12-31T12:00:00.000Z" });
@@ -201,8 +200,7 @@ test.describe("a patient's insurance section", () => {
 
     for (const box of await services.all()) await box.check();
     await expect(editor.getByTestId("authorization-services-error")).toHaveCount(0);
-    // The page drops a second press of the same button within half a second.
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     await editor.getByTestId("authorization-save").click();
     await expect(editor).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4AddInsuranceAuthorization as { insuranceInformationId: string; authorization: Record<string, unknown> };
@@ -251,8 +249,7 @@ test.describe("deleting from a patient's insurance section", () => {
     expect(await count(standIn, "v4DeletePatientPayer")).toBe(0);
     await expect(row).toBeVisible();
 
-    // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     await row.getByTestId("insurance-delete").click();
     await confirmMessage(page);
     await expect(row).toHaveCount(0);
@@ -275,7 +272,7 @@ test.describe("deleting from a patient's insurance section", () => {
     await expect(row).toBeVisible();
     await expect(page.getByTestId("toast").filter({ hasText: "The authorization was deleted." })).toHaveCount(0);
 
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     await row.getByTestId("authorization-delete").click();
     await confirmMessage(page);
     await expect(page.getByTestId("toast").filter({ hasText: "The authorization was deleted." })).toBeVisible();
@@ -455,8 +452,7 @@ test.describe("the policy popup", () => {
     await expect(payerMenu(page)).toBeHidden();
     await expect(popup).toBeVisible();
 
-    // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     options = await searchPayer(page, popup, "no such payer");
     await options.first().click();
     await standIn.control("fault", { operation: "v4GetPayerById", kind: "error", code: 8 });
@@ -591,8 +587,7 @@ test.describe("the policy popup", () => {
 
     await field(dependant, "policy-dependent-id").fill("D-2");
     await typeDate(dependant.locator("input#dependentDateTo"), "06/30/2031");
-    // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     await popup.getByTestId("policy-save").click();
     await expect(popup).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { Relationship: string; DependentInfo: Record<string, unknown>; PolicyHolder: Record<string, unknown> } };
@@ -634,7 +629,7 @@ test.describe("the clearing-house picker opened from a document", () => {
     await expect(page.getByTestId("last-answer")).toHaveText("picker left");
 
     // The page drops a second click on one control within 500 ms.
-    await page.waitForTimeout(600);
+    await pastClickGuard(page);
     await page.getByTestId("document-payer-unknown").click();
     await alert.getByTestId("no-payer-add").click();
     const form = page.getByTestId("add-new-payer");

@@ -2,13 +2,13 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { pastClickGuard } from "./support/click-guard";
 
 // The check-out of visit appt-h46a-1 (patient p-h46a-1) opens a new invoice with one seeded line,
 // 97110 at 2 units, priced by the editor's fee schedule. The clinic's codes rank 97110 (9), 97140 (8), 97530 (7), 97161 (6);
 // 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25; the patient may use package
 // pkg-h46d-1 and membership mem-h46d-1.
 
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function openCheckout(page: Page, path = "/checkout_invoice/p-h46a-1/appt-h46a-1"): Promise<void> {
   await page.goto("/");
@@ -55,7 +55,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(page.getByTestId("cpt-total")).toContainText((3 * price).toFixed(2));
 
     await lines.nth(1).getByTestId("cpt-line-remove").click();
-    await pause(page);
+    await pastClickGuard(page);
     await lines.nth(0).getByTestId("cpt-line-remove").click();
     await expect(lines).toHaveCount(0);
     await expect(page.getByTestId("cpt-total")).toContainText(" 0.00");
@@ -74,7 +74,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await page.getByTestId("inventory-picker-add").click();
     await expect(page.getByTestId("invoice-inventory-item")).toHaveText([/Theraband 01/]);
 
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("invoice-inventory-add").click();
     await expect(items).toHaveCount(19);
     await expect(items.first()).toContainText("Theraband 02");
@@ -98,7 +98,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await page.getByTestId("inventory-picker-add").click();
     await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(1);
     await expect(choice).not.toContainText("Monthly membership h46d");
-    await pause(page);
+    await pastClickGuard(page);
     await choice.click();
     await expect(options).toHaveText(["Five-visit package h46d"]);
     await page.keyboard.press("Escape");
@@ -106,7 +106,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
 
     await page.getByTestId("invoice-inventory-remove").click();
     await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(0);
-    await pause(page);
+    await pastClickGuard(page);
     await choice.click();
     await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
   });
@@ -149,12 +149,12 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(codes).toHaveText(["icd-2", "icd-3"]);
 
     // closing without a result keeps the codes; the next opening ticks them again from the invoice
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("icd-select").click();
     await choice("icd-2").uncheck();
     await page.getByTestId("icd-cancel").click();
     await expect(codes).toHaveText(["icd-2", "icd-3"]);
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("icd-select").click();
     await expect(choice("icd-2")).toBeChecked();
     await expect(choice("icd-1")).not.toBeChecked();
@@ -179,7 +179,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await dialog.getByTestId("customization-apply").click();
     await expect(dialog).toHaveCount(0);
 
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("invoice-customize").click();
     await expect(dialog.getByTestId("customization-default").locator("input")).not.toBeChecked();
     await expect(dialog.getByTestId("customization-option-Patient Phone Number")).not.toBeChecked();

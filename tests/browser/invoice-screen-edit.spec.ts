@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
+import { pastClickGuard } from "./support/click-guard";
 
 // Clinic c-h50b's older invoices: inv-h49b-1 (Iris Quill, 150.00, its visit's note lines 97110,
 // 97140, 97110), inv-h49b-2 (Iris, 60.00) and inv-h49b-3 (Jonah Quill, 90.00, whose first saved
@@ -13,7 +14,6 @@ interface Stats {
 }
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, op: string) => (await stats(standIn)).counts[op] ?? 0;
-const pause = (page: Page) => page.waitForTimeout(600);
 const box = (page: Page) => page.getByTestId("popup-message");
 
 async function openScreen(page: Page): Promise<void> {
@@ -59,7 +59,7 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     expect(sent._id).toBeUndefined();
 
     // the services load once for every new invoice of the visit
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("invoice-issue").click();
     await expect(page.getByTestId("invoice-issue-form")).toBeVisible();
     expect(await count(standIn, "v2GetAllService")).toBe(1);
@@ -79,14 +79,14 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await expect(box(page)).toContainText("Leave this invoice without saving your changes?");
     await box(page).locator(".popup-message__btn--cancel").click();
     await expect(form).toBeVisible();
-    await pause(page);
+    await pastClickGuard(page);
     await form.getByTestId("invoice-cancel").click();
     await box(page).locator(".popup-message__btn--confirm").click();
     await expect(form).toHaveCount(0);
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h49b-1");
     expect(await count(standIn, "v2SavePatientInvoice")).toBe(0);
     // the removal was not saved: the next edit starts from the visit's lines again
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("invoice-edit").click();
     await expect(page.getByTestId("invoice-edit-form").getByTestId("invoice-cpt-code")).toHaveText(["97110", "97140", "97110"]);
     await page.getByTestId("invoice-edit-form").getByTestId("invoice-cancel").click();
@@ -152,7 +152,7 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     expect(await count(standIn, "v2CollectInvoiceBySavedCard")).toBe(0);
 
     await popup.getByTestId("invoice-pay-collect").locator("input").fill("0.00");
-    await pause(page);
+    await pastClickGuard(page);
     await popup.getByTestId("invoice-pay-saved-card").click();
     await expect(popup).toHaveCount(0);
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-process-payment", "pending");

@@ -2,14 +2,13 @@ import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
 import { stats } from "./support/stand-in-stats";
+import { pastClickGuard } from "./support/click-guard";
 
 // The stand-in's patient p-1 has open cases icd-1 (on a note), icd-2 (on note tn-07) and icd-4,
 // and icd-3 closed as dropped off. Notes tn-07, tn-13 and tn-19 have visits with claims: one
 // paper claim; an electronic and a paper claim of invoice INV-1301; one electronic claim.
 
 const message = (page: Page) => page.getByTestId("popup-message");
-/** The page drops a second click on the same control within half a second. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
 
 const RECEPTION = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 
@@ -81,7 +80,7 @@ test.describe("a note's CPT lines and ICD codes", () => {
     await expect(page.getByTestId("note-cpt-line-3")).toContainText("97140");
     await expect(page.getByTestId("note-cpt-price-3")).toHaveText("Unit price: 0");
 
-    await pauseClicks(page);
+    await pastClickGuard(page);
     await page.getByTestId("note-cpt-delete-0").click();
     await expect(page.getByTestId("note-cpt-lines").locator("li")).toHaveCount(3);
     await expect(page.getByTestId("note-cpt-line-0")).toContainText("97110");
@@ -129,7 +128,7 @@ test.describe("a note's claims", () => {
     expect(body.claimType).toBe("CMS1500");
     expect(body.pdfFields.patientDOB).toBeDefined();
     await message(page).getByRole("button").last().click();
-    await pauseClicks(page);
+    await pastClickGuard(page);
     await page.getByTestId("note-view-claim").click();
     await expect(page).toHaveURL(/claims/);
   });
@@ -151,13 +150,13 @@ test.describe("the claim's chooser", () => {
     await chooser.getByTestId("icd-chooser-done").click();
     await expect(page.getByTestId("claim-icd-codes").locator("li")).toHaveText(["M25.561 Pain in right knee", "S93.402 Sprain of ankle <b>left</b>"]);
 
-    await pauseClicks(page);
+    await pastClickGuard(page);
     await page.getByTestId("claim-icd-open").click();
     await expect(chooser.getByTestId("icd-choice-icd-5")).toBeChecked();
     await chooser.getByTestId("icd-chooser-cancel").click();
 
     await standIn.control("fault", { operation: "v4GetInfoForSelectICD", kind: "error", code: 107 });
-    await pauseClicks(page);
+    await pastClickGuard(page);
     await page.getByTestId("claim-icd-open").click();
     await expect(chooser.getByTestId("claim-icd-chooser-failed")).toBeVisible();
     await expect(chooser.getByTestId("icd-chooser-done")).toBeDisabled();

@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
+import { pastClickGuard } from "./support/click-guard";
 
 // p-h48b-1 (Iris Holt, insurer Harbor Mutual) has inv-h48b-1 and inv-h48b-3 of 100 and
 // inv-h48b-2 of 20, all unpaid. The gallery page plays the claim, remittance and invoice-list
@@ -15,7 +16,6 @@ interface Stats {
 }
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, op: string) => (await stats(standIn)).counts[op] ?? 0;
-const pause = (page: Page) => page.waitForTimeout(600);
 
 const box = (page: Page) => page.getByTestId("popup-message");
 const boxText = (page: Page) => box(page).getByTestId("popup-text");
@@ -122,7 +122,7 @@ test.describe("the pay dialog from the other openers", () => {
     expect((await stats(standIn)).lastBodies[PAY]?.paymentData).toMatchObject({ invoiceId: "inv-h48b-1", amount: 40, paymentMethod: "Cash" });
     await confirm(page).click();
 
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("gallery-pay-delete").click();
     await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
     await dialog.getByTestId("pay-invoice-delete").click();
@@ -145,7 +145,7 @@ test.describe("the pay dialog from the other openers", () => {
     await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
     await dialog.getByTestId("pay-check-cancel").click();
     await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
-    await pause(page);
+    await pastClickGuard(page);
     await dialog.getByTestId("pay-by-cash").click();
     await confirm(page).click();
     await expect(boxText(page)).toHaveText("Payment successfully processed.");
@@ -167,7 +167,7 @@ test.describe("the pay dialog from the other openers", () => {
     await expect(dialog.getByTestId("pay-methods")).toBeVisible();
     await expect(dialog.getByTestId("pay-adjustments")).toHaveCount(0);
 
-    await pause(page);
+    await pastClickGuard(page);
     await dialog.getByTestId("invoice-add-fee").click();
     await dialog.getByTestId("pay-fee-value").locator("input").fill("10");
     await dialog.getByTestId("pay-adjustments-save").click();

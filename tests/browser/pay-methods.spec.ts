@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { pastClickGuard } from "./support/click-guard";
 
 // p-h47b-1 (Nora Vance, insurer Lakeside Mutual) has three open invoices of 50: inv-h47b-1 and -3
 // pay normally, inv-h47b-2 is refused by the stand-in with two messages; her clinic credit is 30.
@@ -10,7 +11,6 @@ const PAY = "v4ProcessInvoicePaymentKva";
 
 const paymentsSent = async (standIn: StandIn) => (await stats(standIn)).counts[PAY] ?? 0;
 const lastPayment = async (standIn: StandIn) => ((await stats(standIn)).lastBodies[PAY]?.paymentData ?? {}) as Record<string, unknown>;
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function openInvoice(page: Page, invoiceId: string): Promise<void> {
   await page.goto("/");
@@ -44,7 +44,7 @@ test.describe("payment methods", () => {
     await expect(amount(page)).toHaveValue("50");
     expect(await paymentsSent(standIn)).toBe(0);
 
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("pay-by-cash").click();
     await confirm(page).dblclick();
     await expect(boxText(page)).toHaveText("Payment successfully processed.");
@@ -93,7 +93,7 @@ test.describe("payment methods", () => {
     await expect(box(page)).toHaveCount(0);
     await page.getByTestId("pay-panel-payer").click();
     await page.getByRole("option", { name: "Lakeside Mutual" }).click();
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("pay-by-non-payment").click();
     await expect(boxText(page)).toHaveText("Are you sure you want to apply $0.00 of insurance payment for this invoice?");
     await confirm(page).click();
@@ -114,7 +114,7 @@ test.describe("payment methods", () => {
     await expect(step.getByTestId("pay-check-number")).toHaveClass(/v-input--error/);
     await expect(box(page)).toHaveCount(0);
     await step.getByTestId("pay-check-number").locator("input").fill("ERA-5531");
-    await pause(page);
+    await pastClickGuard(page);
     await step.getByTestId("pay-check-done").click();
     await expect(boxText(page)).toHaveText("Are you sure you want to apply $20.00 for this invoice?");
     await confirm(page).click();
@@ -136,7 +136,7 @@ test.describe("payment methods", () => {
     await cancel(page).click();
     await expect(page.getByTestId("pay-panel")).toBeVisible();
     await expect(amount(page)).toHaveValue("50");
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("pay-by-clinic-credit").click();
     await confirm(page).click();
     const step = page.getByTestId("pay-credit-step");
@@ -173,7 +173,7 @@ test.describe("payment methods on a phone", () => {
     await expect(page.getByTestId("invoice-detail-panel")).toBeHidden();
     await page.getByTestId("pay-check-cancel").click();
     await expect(page.getByTestId("pay-panel")).toBeVisible();
-    await pause(page);
+    await pastClickGuard(page);
     await page.getByTestId("pay-by-cash").click();
     await expect(boxText(page)).toHaveText("Are you sure you want to apply $50.00 for this invoice?");
     await confirm(page).click();

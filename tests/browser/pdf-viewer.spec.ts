@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 
 async function openPdf(page: Page, which: "Sample document" | "Broken document" | "Missing document"): Promise<void> {
@@ -11,11 +12,13 @@ async function openPdf(page: Page, which: "Sample document" | "Broken document" 
 const viewer = (page: Page) => page.getByTestId("pdf-viewer");
 const tool = (page: Page, name: string) => viewer(page).getByRole("button", { name, exact: true });
 const pages = (page: Page) => page.getByTestId("pdf-pages");
+/** Where a page's top lies below the top of the page area, in pixels. */
+const pageTop = (page: Page, n: number) =>
+  pages(page).evaluate((s, n) => (s.querySelector(`[page-index="${n}"]`) as HTMLElement).getBoundingClientRect().top - s.getBoundingClientRect().top, n);
 
-/** The click guard drops a second click on the same control within 500 ms, as for any user. */
 async function clickTimes(page: Page, name: string, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
-    if (i > 0) await page.waitForTimeout(550);
+    if (i > 0) await pastClickGuard(page);
     await tool(page, name).click();
   }
 }
@@ -60,21 +63,18 @@ test.describe("PDF viewer", () => {
   test("the page being read is the one at the top of the page area, and go-to-page brings a page there, zoomed or not", async ({ page }) => {
     await openPdf(page, "Sample document");
     await expect(pages(page)).toHaveAttribute("data-drawn", "10");
-    /** Where a page's top lies below the top of the page area, in pixels. */
-    const topOf = (n: number) =>
-      pages(page).evaluate((s, n) => (s.querySelector(`[page-index="${n}"]`) as HTMLElement).getBoundingClientRect().top - s.getBoundingClientRect().top, n);
     // A little past the top of page 3: page 3 is being read, not page 2.
-    await pages(page).evaluate((s, by) => (s.scrollTop += by), (await topOf(3)) + 5);
+    await pages(page).evaluate((s, by) => (s.scrollTop += by), (await pageTop(page, 3)) + 5);
     await expect(page.getByTestId("pdf-goto")).toHaveValue("3");
     await page.getByTestId("pdf-goto").fill("6");
     await page.getByTestId("pdf-goto").press("Enter");
-    await expect.poll(async () => Math.abs(await topOf(6))).toBeLessThan(2);
+    await expect.poll(async () => Math.abs(await pageTop(page, 6))).toBeLessThan(2);
     await expect(page.getByTestId("pdf-goto")).toHaveValue("6");
     await clickTimes(page, "Zoom in", 2);
     await expect(page.getByTestId("pdf-zoom")).toHaveText("150%");
     await page.getByTestId("pdf-goto").fill("2");
     await page.getByTestId("pdf-goto").press("Enter");
-    await expect.poll(async () => Math.abs(await topOf(2))).toBeLessThan(2);
+    await expect.poll(async () => Math.abs(await pageTop(page, 2))).toBeLessThan(2);
     await expect(page.getByTestId("pdf-goto")).toHaveValue("2");
   });
 
@@ -86,9 +86,7 @@ test.describe("PDF viewer", () => {
     await pages(page).evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(page.getByTestId("pdf-goto")).toHaveValue("9");
     await page.getByTestId("pdf-goto").press("Enter");
-    await expect
-      .poll(() => pages(page).evaluate((s) => (s.querySelector('[page-index="9"]') as HTMLElement).getBoundingClientRect().top - s.getBoundingClientRect().top))
-      .toBeLessThan(2);
+    await expect.poll(async () => Math.abs(await pageTop(page, 9))).toBeLessThan(2);
   });
 
   test("go-to-page refuses 0, too large and text, and resets to the page being read", async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { pastClickGuard } from "./support/click-guard";
 
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 // The second clinic has insurance off, and this therapist holds no settings codes.
@@ -19,8 +20,6 @@ const title = (page: Page) => page.locator(".kva-header__title");
 const menu = (page: Page) => page.getByTestId("settings-menu");
 const entry = (page: Page, action: string) => page.getByTestId(`settings-entry-${action}`);
 const shownMode = (page: Page) => page.getByTestId("settings-page");
-/** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
 
 /** Marks the page's element: the mark is gone if the page was built again. */
 const markShell = (page: Page) => page.getByTestId("settings-shell").evaluate((el) => el.setAttribute("data-kept", "yes"));
@@ -57,7 +56,7 @@ test.describe("the settings page", () => {
     await shellKept(page);
 
     // The entry whose path the address holds adds nothing.
-    await pause(page);
+    await pastClickGuard(page);
     await entry(page, "gotoRoomEquipmentsManagement").click();
     await expect(shownMode(page)).toHaveAttribute("data-mode", "management-rooms-equipment");
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
@@ -122,7 +121,7 @@ test.describe("the settings page", () => {
     await expect(page).toHaveURL(/\/clinicsettings\/security-settings$/);
     await expect(policy.getByTestId("enable-sms").locator("input")).not.toBeChecked();
 
-    await pause(page);
+    await pastClickGuard(page);
     await entry(page, "gotoLocations").click();
     await confirm.getByRole("button", { name: "OK" }).click();
     await expect(page).toHaveURL(/\/clinicsettings\/locations$/);
