@@ -1,5 +1,7 @@
 // Fails when the client's folders import each other in a circle: each folder of src/ is a node,
 // each import (type-only ones and import.meta.glob included) an edge to the folder it reaches.
+// It fails too when the layers do, folder by folder apart: shared code reaching one folder of the
+// shell while another folder of the shell reaches shared code is a circle of layers.
 // Tests and the test support are left out: they may reach across to wire things together.
 import fs from "node:fs";
 import path from "node:path";
@@ -124,19 +126,54 @@ export function circles(edges) {
   return found;
 }
 
+/**
+ * The layer a folder of src/ belongs to: "app" for src/ and src/scripts/ themselves (main.ts,
+ * areas.ts, router.ts, operations.ts), "core", "shared" and "shell" for those parts of scripts,
+ * "areas" for every other folder of scripts, else the folder under src/ ("platform", "views", ...).
+ */
+export function layerOf(folder) {
+  const parts = folder.split("/");
+  if (folder === "src" || folder === "src/scripts") return "app";
+  if (parts[1] === "scripts") return ["core", "shared", "shell"].includes(parts[2]) ? parts[2] : "areas";
+  return parts[1];
+}
+
+/** The folder edges gathered by layer: from → to → an example "file imports spec". */
+export function layerGraph(edges) {
+  const layers = new Map();
+  for (const [from, targets] of edges) {
+    for (const [to, example] of targets) {
+      const a = layerOf(from);
+      const b = layerOf(to);
+      if (a === b) continue;
+      if (!layers.has(a)) layers.set(a, new Map());
+      if (!layers.get(a).has(b)) layers.get(a).set(b, example);
+    }
+  }
+  return layers;
+}
+
+function report(kind, edges, groups) {
+  for (const group of groups) {
+    console.error(`import circle between ${kind} ${group.join(", ")}:`);
+    const inGroup = new Set(group);
+    for (const from of group) {
+      for (const [to, example] of edges.get(from) ?? []) if (inGroup.has(to)) console.error(`  ${from} -> ${to} (${example})`);
+    }
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const edges = folderGraph();
   const groups = circles(edges);
-  if (groups.length === 0) {
-    console.log(`import circles: none between ${new Set([...edges.keys(), ...[...edges.values()].flatMap((m) => [...m.keys()])]).size} folders`);
+  const layers = layerGraph(edges);
+  const layerGroups = circles(layers);
+  if (groups.length === 0 && layerGroups.length === 0) {
+    const folders = new Set([...edges.keys(), ...[...edges.values()].flatMap((m) => [...m.keys()])]).size;
+    console.log(`import circles: none between ${folders} folders, none between ${new Set([...layers.keys(), ...[...layers.values()].flatMap((m) => [...m.keys()])]).size} layers`);
   } else {
-    for (const group of groups) {
-      console.error(`import circle between ${group.join(", ")}:`);
-      const inGroup = new Set(group);
-      for (const from of group) {
-        for (const [to, example] of edges.get(from) ?? []) if (inGroup.has(to)) console.error(`  ${from} -> ${to} (${example})`);
-      }
-    }
+    report("folders", edges, groups);
+    report("layers", layers, layerGroups);
     process.exit(1);
   }
 }

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from "vue-router";
-import type { Environment } from "./scripts/shell/server/environment";
+import type { Environment } from "./scripts/core/server/environment";
 import { galleryRoutes } from "./views/gallery/routes";
 
 // Every area's table but the signed-out screens' (router.ts has those): this module loads after

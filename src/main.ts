@@ -1,6 +1,6 @@
 import { createApp } from "vue";
 import { createAppRouter, loadLaterRoutes, prefetchFirstScreen, routePatternOf } from "./router";
-import { readEnvironment } from "./scripts/shell/server/environment";
+import { readEnvironment } from "./scripts/core/server/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/startup/services";
 import { appStartup } from "./scripts/shell/startup/app-startup";
 import { areaStartups } from "./areas";

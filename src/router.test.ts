@@ -1,7 +1,7 @@
 import { createMemoryHistory, type RouteRecordRaw, type Router } from "vue-router";
 import { describe, expect, it, vi } from "vitest";
 import { laterRoutes } from "./later-routes";
-import { readEnvironment } from "./scripts/shell/server/environment";
+import { readEnvironment } from "./scripts/core/server/environment";
 import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf } from "./router";
 
 const env = (enableGallery: boolean) => readEnvironment({ enableGallery }, "https://h.example");

@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, createWebHistory, type RouteLocationRaw, type RouteRecordRaw, type Router, type RouterHistory } from "vue-router";
-import { AppTypeConst } from "./scripts/shell/app-type.const";
-import type { Environment } from "./scripts/shell/server/environment";
+import { AppTypeConst } from "./scripts/core/app-type.const";
+import type { Environment } from "./scripts/core/server/environment";
 import sharedRoutes from "./views/shared/routes";
 import signInRoutes from "./views/sign-in/routes";
 

@@ -4,7 +4,7 @@ import { DhxProviderSchedulerBinding } from "../../src/scripts/calendar/dhx-prov
 import { parseTherapist } from "../../src/scripts/calendar/provider.factory";
 import "../../src/scripts/calendar/calendar-root.fields";
 import type { SchedulerViewSettings } from "../../src/scripts/calendar/scheduler-binding";
-import { AppEventHub } from "../../src/scripts/shell/app-events";
+import { AppEventHub } from "../../src/scripts/core/app-events";
 import { createRootContext } from "../../src/scripts/shell/startup/root-context.factory";
 import type { DrawSeries, Drawing, SchedulerBenchApi, SchedulerBenchFigures, StepFigure } from "./bench-api";
 import "../../src/styles/calendar-boxes.css";

@@ -1,6 +1,6 @@
 import type { Directive } from "vue";
 import type { CaptchaModal, CaptchaModalOptions } from "../scripts/shared/captcha-modal.service";
-import { AppTypeConst } from "../scripts/shell/app-type.const";
+import { AppTypeConst } from "../scripts/core/app-type.const";
 import { useServices, type Services } from "../scripts/shell/startup/services";
 
 /** What a layout binds: the action behind the captcha and, optionally, a check that comes first. */

@@ -1,5 +1,5 @@
 import type { Directive } from "vue";
-import { ScreenTypeConst, type ScreenType } from "../scripts/shell/app-type.const";
+import { ScreenTypeConst, type ScreenType } from "../scripts/core/app-type.const";
 
 type Side = "left" | "right" | "top";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScreenTypeConst } from "../scripts/shell/app-type.const";
+import { ScreenTypeConst } from "../scripts/core/app-type.const";
 import { formEditWidths, trailingRows } from "./form-edit";
 
 describe("formEditWidths", () => {

@@ -1,5 +1,5 @@
 import type { InjectionKey, Ref } from "vue";
-import { ScreenTypeConst } from "../scripts/shell/app-type.const";
+import { ScreenTypeConst } from "../scripts/core/app-type.const";
 
 export interface FormEditSettings {
   labelWidth?: number | string;

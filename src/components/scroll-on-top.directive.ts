@@ -1,5 +1,5 @@
 import type { Directive } from "vue";
-import { ScreenTypeConst, type ScreenType } from "../scripts/shell/app-type.const";
+import { ScreenTypeConst, type ScreenType } from "../scripts/core/app-type.const";
 import { footerHeight } from "./page-footer";
 import "./scroll-on-top.css";
 

@@ -5,9 +5,9 @@ import { ActionheroSocketClient } from "../platform/socket/actionhero-socket-cli
 import { makeApi } from "../test-support/api-harness";
 import type { AppointmentRecord } from "./calendar/appointment.record";
 import { operationList, operationNames } from "./operations";
-import { ApiError, type ApiCaller, type ApiReplyEnvelope } from "./shell/server/api-types";
-import { errorCode } from "./shell/server/error-code.const";
-import { generationOf } from "./shell/server/operations";
+import { ApiError, type ApiCaller, type ApiReplyEnvelope } from "./core/server/api-types";
+import { errorCode } from "./core/server/error-code.const";
+import { generationOf } from "./core/server/operations";
 
 // Type checks only (never run): the registry types `api.call`, so these are compile errors.
 export function callsTheTypeCheckerRefuses(api: ApiCaller): void {

@@ -19,7 +19,7 @@ import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
-import { generationOf, type Generation, type OperationInfo, type OperationName, type Transport } from "./shell/server/operations";
+import { generationOf, type Generation, type OperationInfo, type OperationName, type Transport } from "./core/server/operations";
 import { signInOperations } from "./sign-in/sign-in.operations";
 import { tasksOperations } from "./tasks/tasks.operations";
 

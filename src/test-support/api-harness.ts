@@ -2,9 +2,9 @@ import { vi } from "vitest";
 import { FetchHttpClient, type HttpClient } from "../platform/http/http-client";
 import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import { t } from "../i18n";
-import { ApiService, type ApiNotifier } from "../scripts/shell/server/api.service";
-import { readEnvironment, type Environment } from "../scripts/shell/server/environment";
-import { type RootContext } from "../scripts/shell/root-context";
+import { ApiService, type ApiNotifier } from "../scripts/core/server/api.service";
+import { readEnvironment, type Environment } from "../scripts/core/server/environment";
+import { type RootContext } from "../scripts/core/root-context";
 import { createRootContext } from "../scripts/shell/startup/root-context.factory";
 
 export interface ApiHarness {

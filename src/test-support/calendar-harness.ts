@@ -10,10 +10,10 @@ import type { CalendarSession } from "../scripts/calendar/calendar-session";
 import { SchedulerProviderRepository } from "../scripts/calendar/scheduler-provider.repository";
 import { SchedulerRepository } from "../scripts/calendar/scheduler.repository";
 import { ClinicTime } from "../scripts/shared/clinic-time/clinic-time.service";
-import { ApiError, type ApiCallOptions, type ApiReplyEnvelope } from "../scripts/shell/server/api-types";
-import { AppEventHub } from "../scripts/shell/app-events";
-import { AppTypeConst } from "../scripts/shell/app-type.const";
-import { errorCode } from "../scripts/shell/server/error-code.const";
+import { ApiError, type ApiCallOptions, type ApiReplyEnvelope } from "../scripts/core/server/api-types";
+import { AppEventHub } from "../scripts/core/app-events";
+import { AppTypeConst } from "../scripts/core/app-type.const";
+import { errorCode } from "../scripts/core/server/error-code.const";
 import { makeApi } from "./api-harness";
 
 export interface RecordedCall {

@@ -1,6 +1,6 @@
 import { install as installInsurance } from "../scripts/insurance/insurance.signed-in";
 import { install as installRemittances } from "../scripts/remittances/remittances.signed-in";
-import { errorCode } from "../scripts/shell/server/error-code.const";
+import { errorCode } from "../scripts/core/server/error-code.const";
 import { install as installTasks } from "../scripts/tasks/tasks.signed-in";
 import { OperationServer, type OperationHandler } from "./operation-server";
 import { makeServices, type ServicesHarness } from "./services-harness";

@@ -1,4 +1,4 @@
-import { ApiError, type ApiCaller } from "../scripts/shell/server/api-types";
+import { ApiError, type ApiCaller } from "../scripts/core/server/api-types";
 
 export type FakeHandler = (params: Record<string, unknown>) => unknown;
 

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http/http-client";
-import type { ApiReplyEnvelope } from "../scripts/shell/server/api-types";
-import { errorCode } from "../scripts/shell/server/error-code.const";
+import type { ApiReplyEnvelope } from "../scripts/core/server/api-types";
+import { errorCode } from "../scripts/core/server/error-code.const";
 
 /** What a test's operation answers: a reply envelope, or only its data. */
 export type OperationHandler = (params: Record<string, unknown>) => ApiReplyEnvelope | Promise<ApiReplyEnvelope>;

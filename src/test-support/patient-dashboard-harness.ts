@@ -5,8 +5,8 @@ import { PatientDashboardTyvCtrl } from "../scripts/patients/patient-dashboard-t
 import type { PatientDashboardDetail } from "../scripts/patients/patient-dashboard.record";
 import { createVm } from "../scripts/shared/create-vm";
 import { ScopeCleaner } from "../scripts/shared/scope-cleaner";
-import type { ApiReplyEnvelope } from "../scripts/shell/server/api-types";
-import type { LoginData } from "../scripts/shell/login-data.record";
+import type { ApiReplyEnvelope } from "../scripts/core/server/api-types";
+import type { LoginData } from "../scripts/core/login-data.record";
 import { makeServices } from "./services-harness";
 import { OperationServer, type OperationHandler } from "./operation-server";
 

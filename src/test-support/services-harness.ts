@@ -6,7 +6,7 @@ import { FakeBrowserPage } from "../platform/page/browser-page";
 import { FakeLinkOpener } from "../platform/links/link-opener";
 import { MemoryKeyValueStore } from "../platform/storage/key-value-store";
 import type { PopupEntry } from "../scripts/shared/popup.service";
-import { readEnvironment, type Environment } from "../scripts/shell/server/environment";
+import { readEnvironment, type Environment } from "../scripts/core/server/environment";
 import { createServices, type Services } from "../scripts/shell/startup/services";
 import * as signedInServices from "../scripts/shell/startup/signed-in-services";
 

@@ -2,7 +2,7 @@ import path from "node:path";
 import { RuleTester } from "eslint";
 import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
-import { importBoundaries, refusal } from "../../eslint-rules/import-boundaries.js";
+import { importBoundaries, placeOf, refusal } from "../../eslint-rules/import-boundaries.js";
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -16,7 +16,12 @@ const refused = (file: string, code: string) => ({ filename: at(file), code, err
 describe("import boundaries", () => {
   tester.run("import-boundaries", importBoundaries, {
     valid: [
-      ok("src/scripts/shared/a.ts", `import { ApiService } from "../shell/server/api.service";`),
+      ok("src/scripts/shared/a.ts", `import { ApiService } from "../core/server/api.service";`),
+      ok("src/scripts/shell/session/a.ts", `import type { RootContext } from "../../core/root-context";\nimport { t } from "../../../i18n";`),
+      ok("src/scripts/core/server/a.ts", `import { HttpFailure } from "../../../platform/http/http-client";\nimport { v2RoleConst } from "../role.const";`),
+      ok("src/scripts/shared/a.test.ts", `import { createRootContext } from "../shell/startup/root-context.factory";`),
+      ok("src/scripts/settings/a.test.ts", `import { operationList } from "../operations";`),
+      ok("src/main.ts", `import { createAppRouter } from "./router";\nimport { installAreas } from "./areas";`),
       ok("src/scripts/shell/startup/a.ts", `import { PopupService } from "../../shared/popup.service";`),
       ok("src/scripts/calendar/a.ts", `import { WaitlistRequestFactory } from "../booking";`),
       ok("src/scripts/calendar/a.ts", `import { x } from "../booking/index";\nimport { y } from "./own";`),
@@ -32,7 +37,17 @@ describe("import boundaries", () => {
       ok("src/test-support/a.ts", `import { insuranceStartup } from "../scripts/insurance/insurance.startup";`),
     ],
     invalid: [
-      refused("src/platform/http/a.ts", `import { errorCode } from "../../scripts/shell/server/error-code.const";`),
+      refused("src/platform/http/a.ts", `import { errorCode } from "../../scripts/core/server/error-code.const";`),
+      refused("src/scripts/shared/a.ts", `import type { FirstServices } from "../shell/startup/services";`),
+      refused("src/scripts/shared/uploads/a.ts", `const f = () => import("../../shell/session/session.factory");`),
+      refused("src/scripts/core/a.ts", `import { PopupService } from "../shared/popup.service";`),
+      refused("src/scripts/core/server/a.ts", `import type { SessionFactory } from "../../shell/session/session.factory";`),
+      refused("src/scripts/core/a.ts", `import { calendarStartup } from "../calendar";`),
+      refused("src/scripts/shared/a.ts", `import { operationList } from "../operations.ts";`),
+      refused("src/scripts/shell/startup/a.ts", `import { installAreas } from "../../../areas";`),
+      refused("src/views/shell/a.ts", `import { router } from "../../router";`),
+      refused("src/components/a.ts", `import { areaStartups } from "../areas";`),
+      refused("src/platform/page/a.ts", `import { later } from "../../later-routes";`),
       refused("src/platform/print/a.ts", `import type { Actions } from "../../components/pdf/web-pdf-viewer-actions";`),
       refused("src/platform/scheduler/a.ts", `const v = import("../../views/shared/MessageBox.vue");`),
       refused("src/scripts/shared/a.ts", `import { Ctrl } from "../insurance/add-edit-insurance-information.ctrl";`),
@@ -57,6 +72,15 @@ describe("import boundaries", () => {
   it("names the way out in its message", () => {
     expect(refusal("src/scripts/remittances/a.ts", "src/scripts/insurance/insurance.factory.ts")).toContain('import from "src/scripts/insurance"');
     expect(refusal("src/scripts/shared/a.ts", "src/scripts/tasks/index.ts")).toContain("register");
-    expect(refusal("src/platform/page/a.ts", "src/scripts/shell/root-context.ts")).toContain("hand it in");
+    expect(refusal("src/platform/page/a.ts", "src/scripts/core/root-context.ts")).toContain("hand it in");
+    expect(refusal("src/scripts/shared/a.ts", "src/scripts/shell/startup/services.ts")).toContain("src/scripts/core");
+  });
+
+  it("tells a file beside the areas from an area's folder", () => {
+    const cwd = process.cwd();
+    expect(placeOf("src/scripts/operations", cwd)).toEqual({ layer: "app" });
+    expect(placeOf("src/areas", cwd)).toEqual({ layer: "app" });
+    expect(placeOf("src/scripts/booking", cwd)).toMatchObject({ layer: "area", area: "booking", isIndex: true });
+    expect(placeOf("src/i18n", cwd)).toEqual({ layer: "other" });
   });
 });

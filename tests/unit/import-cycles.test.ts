@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { circles, folderGraph } from "../../scripts/check-import-cycles.mjs";
+import { circles, folderGraph, layerGraph } from "../../scripts/check-import-cycles.mjs";
 
 const roots: string[] = [];
 afterEach(() => {
@@ -70,7 +70,28 @@ describe("the import-circle check", () => {
     expect(circles(folderGraph(root))).toEqual([]);
   });
 
-  it("finds no circle between the client's own folders", () => {
-    expect(circles(folderGraph())).toEqual([]);
+  it("finds a circle of layers that no two folders make", () => {
+    const root = repoOf({
+      "src/scripts/shared/a.ts": `import { b } from "../shell/session/b";\nexport const a = b;`,
+      "src/scripts/shell/session/b.ts": `export const b = 1;`,
+      "src/scripts/shell/startup/c.ts": `import { a } from "../../shared/a";\nexport const c = a;`,
+    });
+    const edges = folderGraph(root);
+    expect(circles(edges)).toEqual([]);
+    expect(circles(layerGraph(edges))).toEqual([["shared", "shell"]]);
+  });
+
+  it.each([
+    ["the application's own files", "src/scripts/shared/a.ts", `import { list } from "../operations";`, "src/scripts/operations.ts", `import "./shared/a";`, ["app", "shared"]],
+    ["the core and the shell", "src/scripts/core/server/a.ts", `import type { S } from "../../shell/startup/s";`, "src/scripts/shell/startup/s.ts", `import "../../core/root-context";\nexport type S = 1;`, ["core", "shell"]],
+  ])("counts %s as layers", (_name, fromFile, fromText, toFile, toText, group) => {
+    const root = repoOf({ [fromFile]: fromText, [toFile]: toText, "src/scripts/core/root-context.ts": `import "./server/a";`, "src/scripts/shell/startup/unused.ts": "" });
+    expect(circles(layerGraph(folderGraph(root)))).toContainEqual(group);
+  });
+
+  it("finds no circle between the client's own folders or layers", () => {
+    const edges = folderGraph();
+    expect(circles(edges)).toEqual([]);
+    expect(circles(layerGraph(edges))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { AvailablePeriodRecord } from "./available-schedule.record";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The signed-in provider's dated availability periods, from the session record's `TherapistData.AvailablePeriod`. */
     availablePeriod?: AvailablePeriodRecord[];

@@ -1,4 +1,4 @@
-import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import { fileOp, op, type NoFields, type Registered } from "../core/server/operations";
 import type { ResourceLocation, ResourcePage, ResourceService, RoomEquipmentResource } from "./rooms-equipment.record";
 import type { BlockSchedulingRecord, BlockSchedulingTemplate, ConflictExportFile, UnavailableConflict } from "./block-scheduling.record";
 import type { AvailablePeriodRecord, DatedAvailableTimeRecord, RoleUserRecord, WeeklyAvailableTimeRecord } from "./available-schedule.record";
@@ -71,6 +71,6 @@ export const availabilityOperations = {
   v2DownloadFile: fileOp<{ type: "download"; fileName: string }>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof availabilityOperations> {}
 }

@@ -4,7 +4,7 @@ import { FakeServer } from "../../test-support/calendar-harness";
 import { clinicWeek } from "../../test-support/calendar-screen-harness";
 import { makeServices } from "../../test-support/services-harness";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { availabilitySessionValues } from "./availability-root.fields";
 import type { AvailablePeriodRecord } from "./available-schedule.record";
 import { AvailableScheduleCtrl, toKk } from "./available-schedule.ctrl";

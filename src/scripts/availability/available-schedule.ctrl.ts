@@ -1,9 +1,9 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import type { LoginData } from "../shell/login-data.record";
-import { requestType } from "../shell/server/request-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import type { LoginData } from "../core/login-data.record";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import "./availability-root.fields";
 import type { AvailablePeriodRecord, BreakTimeRecord, WeeklyAvailableTimeRecord } from "./available-schedule.record";

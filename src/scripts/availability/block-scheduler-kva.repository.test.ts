@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { blockPage, ny, wall } from "../../test-support/block-page-harness";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { BlockStoreError, numberToDuration, parseService, type BlockKindItem, type BlockPageLists } from "./block-scheduler-kva.repository";
 import { DEFAULT_AVAILABLE_BLOCK_COLOR } from "./block-scheduling.const";
 import type { BlockEvent, BlockSchedulingRecord } from "./block-scheduling.record";

@@ -3,11 +3,11 @@ import type { EventId, SchedulerWidget } from "../../platform/scheduler/schedule
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import type { ZonedTime } from "../shared/clinic-time/zoned-time";
 import { convertDistance } from "../shared/distance";
-import { ApiError, type ApiCaller, type ApiReplyEnvelope } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { ApiError, type ApiCaller, type ApiReplyEnvelope } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
 import type { UnavailableCandidate } from "./availability.operations";
 import { BLOCK_EVENT_KIND, BLOCK_STORE_TEXTS, DEFAULT_AVAILABLE_BLOCK_COLOR } from "./block-scheduling.const";
 import type {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { blockPage, ny, settle, wall, type BlockPageOptions } from "../../test-support/block-page-harness";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { BlockDialogCtrl } from "./block-dialog.ctrl";
 import type { BlockPageDom } from "./block-page.dom";
 import type { BlockEvent, BlockSchedulingRecord } from "./block-scheduling.record";

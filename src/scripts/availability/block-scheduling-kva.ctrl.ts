@@ -6,9 +6,9 @@ import { actionModeConst, isShowLocalZone, type ListFunction, type Provider, typ
 import { createVm } from "../shared/create-vm";
 import { fileAddress } from "../shared/file-address";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { UnavailableCandidate } from "./availability.operations";
 import { prepareBlockForApply, _getDeleteDetailInfo, type ApplyContext } from "./block-apply.util";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { blockPage, ny, settle, wall } from "../../test-support/block-page-harness";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { BlockDialogCtrl } from "./block-dialog.ctrl";
 import type { BlockSchedulingTemplate } from "./block-scheduling.record";
 import { formatDateRangeTemplate } from "./block-template.util";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { blockPage, ny, settle, wall } from "../../test-support/block-page-harness";
-import { AppTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/server/error-code.const";
+import { AppTypeConst } from "../core/app-type.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { BlockEvent, BlockSchedulingRecord } from "./block-scheduling.record";
 import type { PopupConflictUnavailableController } from "./popup-conflict-unavailable.ctrl";
 import { _validationStartTimeEndTime, validateDistanceAndAddress, type PopupBlockSchedulingController } from "./popup-block-scheduling.ctrl";

@@ -3,7 +3,7 @@ import { FakeServer } from "../../test-support/calendar-harness";
 import { makeServices } from "../../test-support/services-harness";
 import { settle } from "../../test-support/block-page-harness";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { BlockDialogCtrl } from "./block-dialog.ctrl";
 import { RESOURCE_TYPES, RoomsEquipmentCtrl, type ResourceLocation } from "./rooms-equipment.ctrl";
 

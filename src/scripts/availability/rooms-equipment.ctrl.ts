@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { PAGE_SIZE } from "../shared/page-size.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { askBlockDialog } from "./block-dialog.ctrl";
 import type { ResourceLocation, ResourcePage, ResourceService, RoomEquipmentResource } from "./rooms-equipment.record";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../core/server/api-types";
 import { AutoPaymentCtrl, calculateScheduledAutoPayment, type AutoPayInvoice, type CardsAccess } from "./auto-payment";
 import type { PlanInstallment } from "./billing.record";
 

@@ -1,4 +1,4 @@
-import { op, type Registered } from "../shell/server/operations";
+import { op, type Registered } from "../core/server/operations";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
 import type { DataForPayInvoice, InvoicePaymentRequest, PaymentResult } from "./pay-panel.record";
@@ -228,6 +228,6 @@ export const billingOperations = {
   }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof billingOperations> {}
 }

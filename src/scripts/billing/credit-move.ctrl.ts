@@ -3,8 +3,8 @@ import type { CommonService } from "../shared/common.service";
 import { compare, decimalOrZero, decimalText, toDecimal } from "../shared/decimal.util";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { TransferReply, WalletBalance, WalletType } from "../shared/wallet.util";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** The patient a transfer starts from, as the dashboard holds it. */
 export interface CreditPatient {

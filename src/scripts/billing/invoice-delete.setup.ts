@@ -1,4 +1,4 @@
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
 import type { InvoiceDeleteDeps, VisitClaimCheck } from "./invoice-delete";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { checkClaimCreateOrNot } from "../claims";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import type { PatientInvoice } from "./billing.record";
 import { billingReadable, deleteFromScreen, deletePackageInvoice, handleDeleteInvoice, voidAdjustInvoice, type InvoiceDeleteDeps } from "./invoice-delete";
 import { PaymentFactory } from "./payment.factory";

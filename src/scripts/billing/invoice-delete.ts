@@ -1,9 +1,9 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { v2RoleConst } from "../shell/role.const";
-import { errorCodeOf } from "../shell/server/api-types";
-import { isToldByRequestPath } from "../shell/server/api.service";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { CLINIC_CREDIT, PatientInvoiceTypeConst, type PatientInvoice } from "./billing.record";
 import type { PaymentFactory } from "./payment.factory";

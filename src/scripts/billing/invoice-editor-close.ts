@@ -36,7 +36,7 @@ export async function followInvoiceEditor(result: InvoiceEditorResult, host: Edi
   if (result.saved || result.checkedOut || result.stale) await host.reloadInvoices();
 }
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** Whether the signed-in user may edit treatment notes. */
     allowEditTreatment?: boolean;

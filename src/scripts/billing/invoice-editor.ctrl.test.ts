@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { InvoiceEditorCtrl, type InvoiceEditorDeps, type NoteQuestionAnswer } from "./invoice-editor.ctrl";
 import { InvoiceFlagCells } from "./invoice-save-flags";
 import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
-import { AppEventHub } from "../shell/app-events";
+import { AppEventHub } from "../core/app-events";
 
 type Call = [string, Record<string, unknown>];
 

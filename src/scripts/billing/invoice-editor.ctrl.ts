@@ -1,10 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { CptFeeSchedule } from "../insurance";
-import { errorCode } from "../shell/server/error-code.const";
-import { errorCodeOf } from "../shell/server/api-types";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
-import type { ApiService } from "../shell/server/api.service";
-import { AppEventHub, type AppEventMap } from "../shell/app-events";
+import { errorCode } from "../core/server/error-code.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { AppEventHub, type AppEventMap } from "../core/app-events";
 import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
 import {
   emptyEditorState,
@@ -52,7 +52,7 @@ import {
   type VisitRecord,
 } from "./invoice-setup";
 
-declare module "../shell/app-events" {
+declare module "../core/app-events" {
   interface AppEventMap {
     /** The invoice editor's location choices are in (a copy); the view dialog follows them. */
     loadLocationDataCompleted: InvoiceLocation[];

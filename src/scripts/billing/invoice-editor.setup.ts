@@ -1,7 +1,7 @@
 import { InsuranceFactory, insuranceFactoryOf, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController } from "../insurance";
 import { INFORMATION_POPUP } from "../shared/neighbour-popups";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { InvoiceEditorCtrl, type InvoiceEditorDeps } from "./invoice-editor.ctrl";
 import { PaymentFactory } from "./payment.factory";

@@ -1,6 +1,6 @@
 import { reactive } from "vue";
 import type { Services } from "../shell/startup/services";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { ApplicableMembership, InvoiceEditorApi } from "./invoice-editor.state";
 import { InventoryPicker, inventorySettingsUrl, SCREEN_INVENTORY_RULES, membershipsOffered, unselectInventory, type InventoryItem } from "./invoice-inventory";
 import { autoPopulateQualifiedPackage, NO_PACKAGE_CHOSEN, type MembershipOption } from "./invoice-lines";

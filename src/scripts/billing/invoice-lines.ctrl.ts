@@ -1,5 +1,5 @@
 import type { Services } from "../shell/startup/services";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { InvoiceEditorApi, InvoiceLineItem as EditorLine, VisitChoice } from "./invoice-editor.state";
 import {
   applyIcdResult,

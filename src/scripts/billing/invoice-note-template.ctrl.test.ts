@@ -3,8 +3,8 @@ import { cloneDeep } from "es-toolkit/compat";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
 import { createVm } from "../shared/create-vm";
-import { errorCode } from "../shell/server/error-code.const";
-import { SessionConst } from "../shell/session.const";
+import { errorCode } from "../core/server/error-code.const";
+import { SessionConst } from "../core/session.const";
 import { InvoiceNoteTemplateCtrl } from "./invoice-note-template.ctrl";
 import type { InvoiceNoteTemplate } from "./invoice-note-template.record";
 

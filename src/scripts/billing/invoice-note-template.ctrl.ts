@@ -1,9 +1,9 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { RootContext } from "../shell/root-context";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { RootContext } from "../core/root-context";
+import { ApiError, type ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { changeInvoiceNotificationSetting, readInvoiceNotificationSettings } from "./invoice-notification.service";
 import type { InvoiceNotificationSettings } from "./invoice-notification.record";
 import type { InvoiceNoteStatus, InvoiceNoteTemplate, InvoiceNoteTemplateFields, InvoiceNoteTemplateItem, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";

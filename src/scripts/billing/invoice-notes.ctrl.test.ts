@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppEventHub } from "../shell/app-events";
+import { AppEventHub } from "../core/app-events";
 import { emptyEditorState, type InvoiceEditorApi } from "./invoice-editor.state";
 import { InvoiceNotesCtrl } from "./invoice-notes.ctrl";
 

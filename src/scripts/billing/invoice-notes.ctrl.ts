@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import type { AppEventHub } from "../shell/app-events";
+import type { AppEventHub } from "../core/app-events";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceEditorApi } from "./invoice-editor.state";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";

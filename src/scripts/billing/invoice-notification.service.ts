@@ -1,11 +1,11 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { RootContext } from "../shell/root-context";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
-import { SessionConst } from "../shell/session.const";
+import type { RootContext } from "../core/root-context";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import { SessionConst } from "../core/session.const";
 import type { InvoiceNotificationSettings } from "./invoice-notification.record";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The clinic's invoice notifications are off, as the server last answered. */
     disableInvoiceNotification?: boolean;

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it } from "vitest";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import { invoiceKindLabel, isInsurerResponsibility, type PatientInvoice } from "./billing.record";
 import { finishInvoiceParsing, parseInvoice, parseTransactions, type InvoiceClock } from "./invoice-parse";
 

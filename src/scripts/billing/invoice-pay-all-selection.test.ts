@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../core/server/api-types";
 import { InvoicePayAllSelection, parseListInvoiceToPayAll, takePaidFromNotification, type PayAllHost } from "./invoice-pay-all-selection";
 import type { InvoiceRow } from "./patient-invoices.record";
 

@@ -1,7 +1,7 @@
-import type { ApiCaller } from "../shell/server/api-types";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { invoiceKindLabel, type PatientInvoice } from "./billing.record";
 import type { InvoiceRow } from "./patient-invoices.record";
 

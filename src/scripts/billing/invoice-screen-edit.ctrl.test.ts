@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { InvoiceScreenEditCtrl, type EditableInvoice, type InvoiceScreenEditHost } from "./invoice-screen-edit.ctrl";
 
 const TEMPLATES = [

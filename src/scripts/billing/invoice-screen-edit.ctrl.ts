@@ -1,9 +1,9 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
-import { isToldByRequestPath } from "../shell/server/api.service";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { ApiError, type ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { doneAddOpenCases, prepareIcdChoices, type IcdChoice, type InvoiceIcd } from "./invoice-lines";
 import {
   addCptLine,

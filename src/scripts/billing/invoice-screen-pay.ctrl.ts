@@ -1,6 +1,6 @@
-import { isToldByRequestPath } from "../shell/server/api.service";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { ApiError, type ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { checkNumberPercent, collectRefusal, mobileCollect, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
 
 /** The open invoice as the pay-now popup reads it. */

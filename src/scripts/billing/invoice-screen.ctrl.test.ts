@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ScreenTypeConst, type ScreenType } from "../core/app-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { InvoiceCtrl, type InvoiceScreenDeps } from "./invoice-screen.ctrl";
 import type { ScreenInvoice } from "./invoice-screen.record";
 

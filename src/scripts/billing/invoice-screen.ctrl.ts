@@ -1,8 +1,8 @@
 import { ZonedTime } from "../shared/clinic-time/zoned-time";
-import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
-import { v2RoleConst } from "../shell/role.const";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
-import type { ApiService } from "../shell/server/api.service";
+import { ScreenTypeConst, type ScreenType } from "../core/app-type.const";
+import { v2RoleConst } from "../core/role.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
 import { getAddressString } from "../shell/session/session-record";
 import type { CalendarAppointment, CalendarDay, InvoiceClientData, InvoiceMessageParam, InvoicePerson, InvoiceSearchForm, SavedCardInfo, ScreenInvoice } from "./invoice-screen.record";
 import {

@@ -1,6 +1,6 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { InvoiceCtrl, type InvoiceScreenDeps, type InvoiceScreenView } from "./invoice-screen.ctrl";
 
 /** The older invoice screen on the application's services; the layout gives its own nodes and the calendar's store. */

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { applyStoredForm, type CaseItem } from "../patients";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import type { VisitRecord } from "./invoice-setup.record";
 import type {
   InvoiceEditorState,

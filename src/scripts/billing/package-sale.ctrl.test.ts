@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import { PackageSaleCtrl } from "./package-sale.ctrl";
 
 const TODAY = new Date(2024, 0, 15, 9, 0);

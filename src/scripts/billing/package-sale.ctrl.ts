@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { assigneeChoices, locationsInOrder } from "./invoice-setup";
 import type { InvoiceLocation, InvoiceUser } from "./invoice-editor.state";

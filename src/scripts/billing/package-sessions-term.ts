@@ -1,7 +1,7 @@
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import type { ZonedTime } from "../shared/clinic-time/zoned-time";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { PatientInvoice } from "./billing.record";
 import { openReturnedInvoice, type PackageInvoiceHost } from "./package-sessions.ctrl";
 import { durationChange, isDurationTerm, productOf, termEnd } from "./package-sessions";

@@ -1,5 +1,5 @@
 import type { PopupContext } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { PatientInvoiceTypeConst, type PatientInvoice } from "./billing.record";
 import { adjustRefusal, clampAdjust, prepareTransfer, productOf, sessionsLeftAt, transferRefusal, transferServices, serviceIdOf, type PackageService, type TransferRefusal } from "./package-sessions";

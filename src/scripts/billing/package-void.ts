@@ -1,7 +1,7 @@
 import type { Services } from "../shell/startup/services";
-import { v2RoleConst } from "../shell/role.const";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { PatientInvoiceTypeConst, type PatientInvoice } from "./billing.record";
 
 export interface PackageVoidDeps {

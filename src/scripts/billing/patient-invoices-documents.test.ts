@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import { DIALOG_DOCUMENT_RULES, InvoiceDocuments, invoiceEmailAddress, invoiceOptedOut, type InvoiceDocumentRules } from "./patient-invoices-documents";
 import { renderedFileName } from "./patient-invoices.record";
 

@@ -1,4 +1,4 @@
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceListStatus, InvoicePage, InvoiceRow } from "./patient-invoices.record";
 import { parseRecurringList, type RecurringClock, type RecurringCopy } from "./recurring-membership";

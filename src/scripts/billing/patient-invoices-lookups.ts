@@ -1,9 +1,9 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
-import type { ReplyOf } from "../shell/server/operations";
+import type { ReplyOf } from "../core/server/operations";
 import type { InvoiceClaim } from "../shared/records/claim-form.record";
 
 type Api = Pick<Services, "api">["api"];

@@ -1,4 +1,4 @@
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { roundDecimalText, roundHalfUp } from "../shared/money";
 import type { InvoiceTransaction } from "./billing.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";

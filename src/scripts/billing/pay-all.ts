@@ -1,6 +1,6 @@
 import { add, compare, decimalOrZero, sub, toCents, toDecimal } from "../shared/decimal.util";
 import { billingCalculations, type ClinicCreditSetting } from "../shared/billing.util";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import type { InvoiceTransaction, PatientInvoice } from "./billing.record";
 import type { PayAllFeeSchedule, PayAllMethod } from "./pay-all.record";
 

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceDraft } from "./invoice-editor.state";
 import { invoiceEditorParts } from "./invoice-editor.setup";

@@ -3,14 +3,14 @@ import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { SwiperPlugin, BluetoothQuestion } from "../../platform/device/card-swiper";
 import type { NativeKeyValueStore } from "../../platform/device/device-bridge";
 import { SWIPE_FIRST_KEY_MS, type SwipeKeyCapture } from "../../platform/device/card-swiper";
-import { AppEventHub } from "../shell/app-events";
+import { AppEventHub } from "../core/app-events";
 import { CardSwipeCapture, PAY_DIALOG_SWIPE, type SwipeHostOptions } from "../cards";
 import { CardTerminalTransaction, type TerminalPhase, type TerminalRoot } from "../cards";
 import type { HttpClient } from "../../platform/http/http-client";
 import { CardTokenState, CREDIT_CARD_ON_FORM, listMonth, listYear, mappingCardsInformation, processorOrigin, tokenizevalueCardInfo, type PickerEntry, type WindowMessageLike } from "../cards";
-import { AppTypeConst, ScreenTypeConst, type AppType } from "../shell/app-type.const";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { AppTypeConst, ScreenTypeConst, type AppType } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import {
   cardsForPayment,
   checkCardAmounts,

@@ -1,7 +1,7 @@
 import type { PopupOptions } from "../shared/popup-options";
 import type { ActionTable } from "../shared/html-actions";
 import type { PaymentNoLookup } from "../insurance";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { PatientInvoice, TransAndFeeEntry } from "./billing.record";
 import { EXPIRY_MONTHS, expiryYears } from "./pay-panel.ctrl";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";

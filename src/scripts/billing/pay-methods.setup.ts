@@ -1,5 +1,5 @@
 import type { Services } from "../shell/startup/services";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
 import { PayMethods, type CheckInfo, type PayMethodsDeps, type PayMethodsHost, type PayMethodsInvoice } from "./pay-methods";
 import type { PayPanelCtrl } from "./pay-panel.ctrl";

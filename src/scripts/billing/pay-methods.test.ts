@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { formatCurrency } from "../shared/money";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import { PAY_STEP, PayMethods, startCheckInfo, type PayMethodsHost, type PayMethodsInvoice, type PaymentResult } from "./pay-methods";
 
 type Handler = () => unknown;

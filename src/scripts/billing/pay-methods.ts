@@ -2,8 +2,8 @@ import type { Translate } from "../../i18n";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { CommonService } from "../shared/common.service";
 import { billingCalculations, type ClinicCreditSetting, type PayableItem } from "../shared/billing.util";
-import { v2RoleConst } from "../shell/role.const";
-import { ApiError } from "../shell/server/api-types";
+import { v2RoleConst } from "../core/role.const";
+import { ApiError } from "../core/server/api-types";
 
 /** Method codes of the payments that need no card. */
 export const PAY_METHOD = {

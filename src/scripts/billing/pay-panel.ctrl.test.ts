@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { PayPanelCtrl, payerInsurancesOf, savedCardChoices, type PayPanelDeps, type PayPanelHost } from "./pay-panel.ctrl";
 import type { PayInvoice } from "./pay-panel.record";
 import { InvoiceModals } from "./patient-invoices-modals";

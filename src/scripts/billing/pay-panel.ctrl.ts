@@ -1,13 +1,13 @@
 import type { CommonService } from "../shared/common.service";
 import { billingCalculations } from "../shared/billing.util";
 import { roundHalfUp } from "../shared/money";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import type { RootContext } from "../shell/root-context";
-import { v2RoleConst } from "../shell/role.const";
-import type { ApiService } from "../shell/server/api.service";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import type { RootContext } from "../core/root-context";
+import { v2RoleConst } from "../core/role.const";
+import type { ApiService } from "../core/server/api.service";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { InvoiceModals } from "./patient-invoices-modals";
 import type {
   CalculationType,

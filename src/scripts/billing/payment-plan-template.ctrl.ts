@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { PopupContext, PopupModal, PopupServices } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import {
   PAYMENT_PLAN_START_DATE,
   areInstallmentsEqual,

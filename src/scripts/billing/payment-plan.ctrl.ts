@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { PopupContext, PopupModal, PopupServices } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { PaymentPlanTemplateCtrl, type TemplateEditorData } from "./payment-plan-template.ctrl";
 import {
   PAYMENT_PLAN_START_DATE,

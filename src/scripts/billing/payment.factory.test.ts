@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { PopupResult } from "../shared/popup.service";
-import { v2RoleConst } from "../shell/role.const";
-import { ApiError } from "../shell/server/api-types";
+import { v2RoleConst } from "../core/role.const";
+import { ApiError } from "../core/server/api-types";
 import type { PatientInvoice } from "./billing.record";
 import { PaymentFactory, type PaymentFactoryDeps } from "./payment.factory";
 import { PopupPaymentAlertWholePaymentNotPaidSuccessCtrl, type WholePaymentAlertData } from "./popup-payment-alert-whole-payment.ctrl";

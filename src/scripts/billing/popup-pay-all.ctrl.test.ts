@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import type { PopupContext } from "../shared/popup.service";
 import { CardTerminalTransaction, type CardSwipeCapture, type TerminalRoot } from "../cards";
-import { AppEventHub } from "../shell/app-events";
+import { AppEventHub } from "../core/app-events";
 import type { PayAllCardDevices } from "./pay-all-methods";
 import { popupPayAllCtrl, type PayAllData, type PayAllDeps, type PayAllResult } from "./popup-pay-all.ctrl";
 

@@ -9,9 +9,9 @@ import type { PopupContext } from "../shared/popup.service";
 import type { PopupOptions } from "../shared/popup-options";
 import type { PopupHandler } from "../shared/popup-message.ctrl";
 import type { ClinicCreditSetting } from "../shared/billing.util";
-import { AppTypeConst } from "../shell/app-type.const";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { AppTypeConst } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PatientInvoice, PaymentFor } from "./billing.record";
 import {

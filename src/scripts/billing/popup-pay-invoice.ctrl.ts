@@ -4,7 +4,7 @@ import type { InvoiceEditorResult, OpenOptions } from "./invoice-editor.ctrl";
 import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
 import type { PopupContext } from "../shared/popup.service";
 import { roundHalfUp } from "../shared/money";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import type { Services } from "../shell/startup/services";
 import type { InvoiceModals } from "./patient-invoices-modals";
 import type { PayAdjustmentsCtrl } from "./pay-adjustments.ctrl";

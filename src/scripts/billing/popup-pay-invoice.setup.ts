@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { createVm } from "../shared/create-vm";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import type { Services } from "../shell/startup/services";
 import { DIALOG_DOCUMENT_RULES, InvoiceDocuments } from "./patient-invoices-documents";
 import { InvoiceModals } from "./patient-invoices-modals";

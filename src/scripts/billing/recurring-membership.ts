@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { decimalOrZero, decimalText, mul, shift, type Decimal } from "../shared/decimal.util";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 
 /** A patient's running membership, as the server lists it; `parseRecurring` adds the summary. */

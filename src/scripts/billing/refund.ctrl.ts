@@ -1,5 +1,5 @@
 import type { Services } from "../shell/startup/services";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { PatientInvoiceTypeConst } from "./billing.record";
 import { buildRefundData, INVOICE_SCREEN_REFUND, readRefundReply, REMITTANCE_REFUND, refundResultText, type RefundableMark, type RefundInvoice, type RefundLine, type RefundOutcome } from "./refund";
 import { PopupRefundController, type RefundDialogData } from "./refund-dialog.ctrl";

@@ -1,5 +1,5 @@
 import { add, compare, decimalOrZero, decimalText, toDecimal } from "../shared/decimal.util";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { RefundData, RefundInvoice, RefundLine, RefundMethod, RefundReply, RefundTotals } from "./refund.record";
 
 export type { RefundData, RefundInvoice, RefundLine, RefundMethod, RefundReply, RefundTotals, RefundableMark } from "./refund.record";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { common } from "../shared/common.util";
 import { roundHalfUp } from "../shared/money";
 import type { PopupContext, PopupResult } from "../shared/popup.service";
-import type { ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../core/server/api-types";
 import { checkNumberPercentFee, PopupUpchargeAutomationDetailsCtrl, type UpchargeDetailsData, type UpchargeDetailsHost } from "./popup-upcharge-automation-details.ctrl";
 import { AutomationUpchargeFactory } from "./upcharge.factory";
 import { parseUpcharge, UpchargeListCtrl } from "./upcharge-list.ctrl";

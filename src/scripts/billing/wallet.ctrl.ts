@@ -1,7 +1,7 @@
 import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
 import type { WalletTransaction, WalletType } from "../shared/wallet.util";
-import type { ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../core/server/api-types";
 import { ConvertClinicCreditController, TransferClinicCreditController, type CreditMoveServices, type CreditPatient } from "./credit-move.ctrl";
 
 export const HISTORY_VIEW = "transaction-history";

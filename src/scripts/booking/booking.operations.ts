@@ -1,4 +1,4 @@
-import { op, type Registered } from "../shell/server/operations";
+import { op, type Registered } from "../core/server/operations";
 import type { WaitlistRequestFilter } from "./waitlist-request.record";
 
 /** Operations of booking and the wait list. */
@@ -10,6 +10,6 @@ export const bookingOperations = {
   }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof bookingOperations> {}
 }

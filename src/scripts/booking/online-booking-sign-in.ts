@@ -3,14 +3,14 @@ import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { neighbourOf, type NeighbourPopups } from "../shared/neighbour-popups";
 import type { PopupService } from "../shared/popup.service";
 
-declare module "../shell/app-events" {
+declare module "../core/app-events" {
   interface AppEventMap {
     /** The online-booking hold ended while its page was not the current one. */
     timeOutBookingOnline: void;
   }
 }
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The timer of the online-booking hold of the chosen time. */
     timeOutBookingOnline?: TimerHandle;

@@ -1,7 +1,7 @@
-import { ApiError } from "../shell/server/api-types";
-import type { ApiService } from "../shell/server/api.service";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
+import type { ApiService } from "../core/server/api.service";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { WaitlistRequestFilter } from "./waitlist-request.record";
 
 export type { WaitlistRequestFilter };

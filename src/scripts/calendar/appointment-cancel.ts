@@ -1,4 +1,4 @@
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { BlockRef, CancelRequest } from "./appointment.record";
 import { idOf } from "./appointment.record";
 import { DeleteModeConst } from "./appointment-status.const";

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { SocketClient } from "../../platform/socket/socket-client";
 import type { SchedulerChange, ShownScheduler } from "../shared/scheduler-reload";
-import type { AppEventHub } from "../shell/app-events";
+import type { AppEventHub } from "../core/app-events";
 import { APPOINTMENT_CHANGE_ROOM_PREFIX } from "../shell/realtime/socket-message.const";
 import "../shell/realtime/socket-notice.record";
 

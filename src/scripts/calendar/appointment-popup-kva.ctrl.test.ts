@@ -3,7 +3,7 @@ import { t } from "../../i18n";
 import { FakeServer } from "../../test-support/calendar-harness";
 import { makeServices } from "../../test-support/services-harness";
 import { type PopupMessageCtrl } from "../shared/popup-message.ctrl";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { PopupAppointmentController, type AppointmentPopupData, type AppointmentPopupHost, type AppointmentPopupResult, type PopupEvent } from "./appointment-popup-kva.ctrl";
 import { BottomSheetAppointmentCtrl } from "./bottom-sheet-appointment.ctrl";
 import { PopupBottomSelectLocationController, PopupBottomSelectProviderController } from "./popup-bottom-select-kva.ctrl";

@@ -1,7 +1,7 @@
 import { cloneDeep, isEqual } from "es-toolkit/compat";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { PopupContext, PopupModal, PopupServices } from "../shared/popup.service";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { popupDeleteUnavailableTimeController } from "./popup-delete-unavailable-time.ctrl";
 import { actionModeConst, actionTypeConst, serviceTypeConst, type ActionMode } from "./editor.const";
 import type { AppointmentModel, EntryType, PatientEntry, RepeatOption, Resource, TimeEntry, WeekdayEntry } from "./appointment-model";
@@ -76,8 +76,8 @@ import { PopupCEBController, ViewPrivateNoteController } from "./popup-side-view
 import { PopupConfirmationController, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { printDocumentType } from "../shared/print-document-type";
 import { isRepeatingEntry } from "./appointment-cancel";
-import { ApiError } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { openAddEditPatientPopup, savedPatientOf } from "../patients";
 
 /** The calendar event the popup is about, as far as it reads it. */

@@ -1,8 +1,8 @@
-import type { ApiService } from "../shell/server/api.service";
-import { ApiError, type ApiReplyEnvelope } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { ApiError, type ApiReplyEnvelope } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { Resource } from "./appointment-model";
 import type { ServiceRecord, UserRecord } from "./appointment.record";
 import type { LastTreatmentNoteReply, RoomsAppointmentData, RoomsStatusAppointmentData } from "./calendar.operations";

@@ -1,4 +1,4 @@
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import { AppointmentStatusConst, MINUTES_OF_DAY } from "./appointment-status.const";
 import { idOf, type PreAppointment } from "./appointment.record";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";

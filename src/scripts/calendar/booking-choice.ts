@@ -1,10 +1,10 @@
 import { markRaw, reactive } from "vue";
 import { common } from "../shared/common.util";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
-import type { ApiService } from "../shell/server/api.service";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { idOf, type UserRecord } from "./appointment.record";
 import type { FilterProvider } from "./calendar-appointment-kva.state";
 import type { SchedulerProviderRepository } from "./scheduler-provider.repository";

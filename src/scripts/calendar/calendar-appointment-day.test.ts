@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
-import { AppTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/server/error-code.const";
+import { AppTypeConst } from "../core/app-type.const";
+import { errorCode } from "../core/server/error-code.const";
 import { calendarScreen, settle } from "../../test-support/calendar-screen-harness";
 import { buildCancelOrder, cancelRefusalKey, classCancelStep, type ClassSeat } from "./appointment-cancel";
 import { mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";

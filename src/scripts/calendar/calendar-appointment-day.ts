@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
-import { ApiError } from "../shell/server/api-types";
+import { ApiError } from "../core/server/api-types";
 import { buildCancelOrder, isRepeatingEntry, cancelRefusalKey, classCancelStep, deleteSuccessKey, getObjectDialogDeleteAppointment, getObjectDialogDeleteClass, type ClassSeat, type DeleteKind } from "./appointment-cancel";
 import { PopupAppointmentController, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
@@ -12,7 +12,7 @@ import { beginVideoCall } from "../messaging";
 import { convertHistoryData, mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
 import { actionModeConst } from "./editor.const";
 import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";

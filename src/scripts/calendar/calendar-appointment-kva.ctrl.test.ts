@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
 import { BLOCKED_TIME } from "../../platform/scheduler/scheduler.types";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { calendarScreen, clinicWeek, provider, settle, type ScreenOptions } from "../../test-support/calendar-screen-harness";
 import { CALENDAR_RELOAD_DELAY_MS } from "./appointment-change.watcher";
 import { type PopupAppointmentController } from "./appointment-popup-kva.ctrl";

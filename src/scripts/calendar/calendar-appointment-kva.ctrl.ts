@@ -6,10 +6,10 @@ import { WaitlistRequestFactory } from "../booking";
 import { insuranceFactoryOf } from "../insurance";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
-import { ApiError } from "../shell/server/api-types";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ApiError } from "../core/server/api-types";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { actionModeConst } from "./editor.const";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import { idOf, type LocationRecord } from "./appointment.record";
@@ -55,14 +55,14 @@ import { TooltipFigures } from "./tooltip-figures";
 import { BookingChoice } from "./booking-choice";
 import { PatientAppointmentLists } from "./patient-appointment-lists";
 import { workingPatientOf } from "../patients";
-import { defaultAvatarUrl } from "../shell/server/clinic-deployment.const";
+import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */
 export interface RangeLoadFailure {
   EndTimeNetWork?: number;
 }
 
-declare module "../shell/app-events" {
+declare module "../core/app-events" {
   interface AppEventMap {
     loadScheduleForListTherapistByDateRangeFailed: RangeLoadFailure | undefined;
   }

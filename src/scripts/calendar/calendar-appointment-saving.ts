@@ -2,10 +2,10 @@ import { BLOCKED_TIME, type SchedulerEvent } from "../../platform/scheduler/sche
 import { escapeHtml } from "../../platform/html/html-escape";
 import { common } from "../shared/common.util";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
-import { ApiError } from "../shell/server/api-types";
-import { isToldByRequestPath } from "../shell/server/api.service";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { AppointmentModel } from "./appointment-model";
 import { REPEAT_CONFLICT_BOOKING, type RepeatConflictAnswer } from "./appointment-popup.const";
 import { blocksWithBufferOverlapped, keepAuthorizedPatients, occurrencesToCreate, unavailableConflictMarkup, type AuthorizationViolation } from "./appointment-save";

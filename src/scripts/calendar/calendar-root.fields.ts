@@ -1,10 +1,10 @@
-import type { RootContext } from "../shell/root-context";
-import { v2RoleConst } from "../shell/role.const";
+import type { RootContext } from "../core/root-context";
+import { v2RoleConst } from "../core/role.const";
 import { AppointmentStatus } from "./appointment-status.const";
 import type { RepeatData, StatusType } from "./appointment.record";
 import type { CalendarSession, ClinicWeekDay, WorkingTimes } from "./calendar-session";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The clinic week that comes with the session: one entry per weekday, Monday 1 ... Sunday 7. */
     availableTime?: ClinicWeekDay[];

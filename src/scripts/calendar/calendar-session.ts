@@ -1,4 +1,4 @@
-import type { AppType } from "../shell/app-type.const";
+import type { AppType } from "../core/app-type.const";
 import type { RepeatData, StatusType } from "./appointment.record";
 
 /** Business hours as "HH:mm" texts; an end of "00:00" closes at midnight. */

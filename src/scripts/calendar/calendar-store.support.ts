@@ -2,11 +2,11 @@ import dayjs from "dayjs";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { DateInput, RootClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { ZonedTime } from "../shared/clinic-time/zoned-time";
-import { ApiError, type ApiCallOptions, type ApiReplyEnvelope } from "../shell/server/api-types";
-import type { ApiService } from "../shell/server/api.service";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
+import { ApiError, type ApiCallOptions, type ApiReplyEnvelope } from "../core/server/api-types";
+import type { ApiService } from "../core/server/api.service";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
 import type { AppointmentFactory } from "./appointment.factory";
 import type { CalendarSession } from "./calendar-session";
 

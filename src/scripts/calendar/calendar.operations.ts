@@ -1,4 +1,4 @@
-import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import { fileOp, op, type NoFields, type Registered } from "../core/server/operations";
 import type {
   AppointmentRecord,
   BlockRef,
@@ -284,6 +284,6 @@ export const calendarOperations = {
   v4ViewPDFCalendarAppointment: fileOp<{ type: "view"; pdfName: string }>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof calendarOperations> {}
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { OperationServer } from "../../test-support/operation-server";
 import { installAreas } from "../../test-support/areas";
 import { makeServices } from "../../test-support/services-harness";
-import type { LoginData } from "../shell/login-data.record";
+import type { LoginData } from "../core/login-data.record";
 import { calendarStartup } from "./calendar.startup";
 
 const ADMIN: LoginData = {

@@ -1,6 +1,6 @@
 import type { SlotPair } from "../../platform/scheduler/default-templates";
 import type { BoxMark, EventBoxContent, EventBoxContext, SchedulerEvent, SchedulerWidget, WallMs } from "../../platform/scheduler/scheduler.types";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { isShowLocalZone, SchedulerBinding, type BindingRoot, type SchedulerViewSettings } from "./scheduler-binding";
 import { SchedulerConfigConst } from "./scheduler-config.const";
 import { appointmentStatusText, ProviderTooltipTemplate, type TooltipDeps } from "./provider-tooltip.template";

@@ -1,8 +1,8 @@
 import { cloneDeep } from "es-toolkit/compat";
 import dayjs from "dayjs";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
-import { ApiError } from "../shell/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
 import { actionModeConst, actionTypeConst } from "./editor.const";
 import type { AppointmentModel, PatientEntry } from "./appointment-model";
 import type { AppointmentConfig, PopupEvent } from "./appointment-popup-kva.ctrl";
@@ -10,7 +10,7 @@ import type { ServiceRecord } from "./appointment.record";
 import type { UpdateEvent } from "./update-event";
 import { readRelationEntries, type LocationChoice } from "./appointment-rooms";
 import type { ClinicLocation } from "../shared/common.factory";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 
 /** One date of a class, as the loader gives it. */
 export interface ClassDate {

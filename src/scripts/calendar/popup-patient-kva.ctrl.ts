@@ -1,5 +1,5 @@
-import { ApiError } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { getPatientSettings, type PatientFieldSetting } from "../patients";

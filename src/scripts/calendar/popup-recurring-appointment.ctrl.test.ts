@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import {
   formatDateString,
   generateListBlocktime,

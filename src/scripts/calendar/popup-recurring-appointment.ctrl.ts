@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
+import { ScreenTypeConst, type ScreenType } from "../core/app-type.const";
 import type { WorkingTimes } from "./calendar-session";
 import { clockToMinutes, endClockToMinutes } from "./clock-time";
 import type { OccurrenceRecord, UpdateEvent } from "./update-event";

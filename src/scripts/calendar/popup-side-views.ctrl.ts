@@ -1,8 +1,8 @@
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
-import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
+import { ScreenTypeConst, type ScreenType } from "../core/app-type.const";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { ApiError } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** The text of a private note as its record or a plain text holds it. */
 export function privateNoteText(note: unknown): string {

@@ -1,6 +1,6 @@
 import { mdiAccountClockOutline } from "@mdi/js";
 import { escapeHtml } from "../../platform/html/html-sanitizer";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import type { UserRecord } from "./appointment.record";
 import type { CalendarSession } from "./calendar-session";
 

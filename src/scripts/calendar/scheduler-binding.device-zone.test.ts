@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { WebScheduler } from "../../platform/scheduler/web-scheduler";
-import { AppEventHub } from "../shell/app-events";
+import { AppEventHub } from "../core/app-events";
 import { createRootContext } from "../shell/startup/root-context.factory";
 import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
 import "./calendar-root.fields";

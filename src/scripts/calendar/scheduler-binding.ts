@@ -16,8 +16,8 @@ import type {
 } from "../../platform/scheduler/scheduler.types";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import type { ZonedTime } from "../shared/clinic-time/zoned-time";
-import type { AppEventHub } from "../shell/app-events";
-import type { ScreenType } from "../shell/app-type.const";
+import type { AppEventHub } from "../core/app-events";
+import type { ScreenType } from "../core/app-type.const";
 import { TimeZoneConst } from "../shared/clinic-time/time-zone.const";
 
 dayjs.extend(utc);
@@ -30,7 +30,7 @@ export interface ChangeOptionsScheduler {
   numberUnitDays: number;
 }
 
-declare module "../shell/app-events" {
+declare module "../core/app-events" {
   interface AppEventMap {
     changeOptionsScheduler: ChangeOptionsScheduler;
   }

@@ -10,9 +10,9 @@ import { ScopeCleaner } from "../shared/scope-cleaner";
 import { SERVICES_KEY, type Services } from "../shell/startup/services";
 import { t } from "../../i18n";
 import { common } from "../shared/common.util";
-import { AppTypeConst } from "../shell/app-type.const";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { AppTypeConst } from "../core/app-type.const";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { AuthorizationOverrideDialogCtrl, PopupAuthorizationOverridePrompt, type AuthorizationOverrideAnswer } from "./authorization-override-dialog.ctrl";
 
 vi.spyOn(console, "warn").mockImplementation(() => undefined);

@@ -1,16 +1,16 @@
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
 import type { CreateAppointmentAnswer, PatientAppointmentQuery } from "./calendar.operations";
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import type { Clock } from "../../platform/clock/clock";
 import type { LinkOpener } from "../../platform/links/link-opener";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
-import { AppTypeConst } from "../shell/app-type.const";
-import type { AppEventHub } from "../shell/app-events";
-import type { ApiReplyEnvelope } from "../shell/server/api-types";
+import { AppTypeConst } from "../core/app-type.const";
+import type { AppEventHub } from "../core/app-events";
+import type { ApiReplyEnvelope } from "../core/server/api-types";
 import { serviceTypeConst } from "./editor.const";
-import { errorCode } from "../shell/server/error-code.const";
-import { ApiError } from "../shell/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { ApiError } from "../core/server/api-types";
 import { BlockTypeConst, SCHEDULE_LINK_NAME, deleteModeOf } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import {

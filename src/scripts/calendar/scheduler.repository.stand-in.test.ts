@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { useStandIn } from "../../test-support/stand-in-harness";
 import { sampleAdminStoreDeps } from "../../test-support/calendar-harness";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { ErrorPatientOverlapAppointment, ErrorPatientOverlapPreAppointment } from "./booking-checks";
 import type { ClassAppointment } from "./class-appointment.factory";
 import { SchedulerRepository } from "./scheduler.repository";

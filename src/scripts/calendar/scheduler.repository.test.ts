@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { appointmentRecord as record, calendarHarness, rejection, wall } from "../../test-support/calendar-harness";
 import { ZonedTime } from "../shared/clinic-time/zoned-time";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { NOTE_RELINK_REFUSED, parseScheduleForListTherapist } from "./scheduler.repository";
 
 // The stores write each failure to the console; the tests keep it quiet.

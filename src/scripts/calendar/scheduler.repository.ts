@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import { serviceTypeConst } from "./editor.const";
 import { deleteModeOf } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
@@ -30,8 +30,8 @@ import {
 } from "./class-appointment.factory";
 import { parseTimeObjectToNumber, parseTimeObjectToString, parseTimeStringToObject, type PickerPeriod } from "./clock-time";
 import { parsePatient, parseTherapist, schedulableProviders, type PatientPick, type Provider } from "./provider.factory";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import {
   GET,
   POST,
@@ -47,7 +47,7 @@ import {
   type CalendarStoreDeps,
 } from "./calendar-store.support";
 import { buildAppointmentUpdateRequest, type UpdateEvent } from "./update-event";
-import type { CallName, RequestOf } from "../shell/server/operations";
+import type { CallName, RequestOf } from "../core/server/operations";
 import type { PatientAppointmentQuery } from "./calendar.operations";
 import type { ValidationData } from "./appointment.record";
 

@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import { idOf, type RepeatData, type RoomEquipment } from "./appointment.record";
 import type { CalendarSession } from "./calendar-session";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
+import { ApiError, type ApiCaller } from "../core/server/api-types";
 import { CARDCONNECT_STYPE_INPUT } from "./card-connect.const";
 import { acceptedProcessorBase, cardConnectAddresses, CardConnectHost, processorOrigin, tokenizevalueCardInfo, type CardConnectAddresses } from "./card-connect-host";
 

@@ -1,6 +1,6 @@
-import type { ApiCaller } from "../shell/server/api-types";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
+import { requestType } from "../core/server/request-type.const";
 import {
   CARDCONNECT_STYPE_INPUT,
   CARDCONNECT_STYPE_INPUT_PATIENT_PAYMENT,
@@ -17,7 +17,7 @@ export interface CardConnectAddresses {
   CARDCONNECT_URL_REQUEST_TOKENIZER_PATIENT_PAYMENT_FORM: string;
 }
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext extends Partial<CardConnectAddresses> {
     /** Makes the card processor's addresses known; `next` hears true when they are, false when not. */
     getCardConnectHost?: (next?: (ready: boolean) => void) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../core/server/api-types";
 import { CardReaderSettingsCtrl, MERCHANT_REQUIRED_TEXT, merchantAccountStr } from "./card-reader-settings.ctrl";
 import type { CardReaderInfo } from "./card-reader.record";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
-import { AppEventHub } from "../shell/app-events";
-import type { ApiCaller } from "../shell/server/api-types";
+import { AppEventHub } from "../core/app-events";
+import type { ApiCaller } from "../core/server/api-types";
 import { acceptTerminalKey, dispatchSocketMessage } from "../shell/realtime/socket-message.dispatcher";
 import { CardTerminalTransaction, preselectTerminal, terminalEntries, terminalOf, type TerminalPhase, type TerminalRoot } from "./card-terminal";
 

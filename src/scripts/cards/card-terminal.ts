@@ -1,8 +1,8 @@
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
-import type { AppEventHub } from "../shell/app-events";
+import type { AppEventHub } from "../core/app-events";
 import type { CloverDeviceData } from "../shell/menu/shell-events-fields";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** A terminal of a clinic location. */
 export interface CardTerminal {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
-import type { ApiCaller } from "../shell/server/api-types";
-import { ApiError } from "../shell/server/api-types";
-import { ScreenTypeConst, AppTypeConst } from "../shell/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { ApiError } from "../core/server/api-types";
+import { ScreenTypeConst, AppTypeConst } from "../core/app-type.const";
 import { CANNOT_STORE_CARD, CardsOnFileCtrl, DIALOG_CARD_RULES, SCREEN_CARD_RULES, type CardsOnFileRules } from "./cards-on-file.ctrl";
 import type { PatientUserCardInfo } from "./cards-on-file.record";
 

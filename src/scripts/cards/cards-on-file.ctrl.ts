@@ -1,11 +1,11 @@
 import { markRaw, reactive } from "vue";
 import type { Clock } from "../../platform/clock/clock";
 import type { Translate } from "../../i18n";
-import type { RootContext } from "../shell/root-context";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import type { ApiCaller } from "../shell/server/api-types";
-import { v2RoleConst } from "../shell/role.const";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { RootContext } from "../core/root-context";
+import { ScreenTypeConst } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { v2RoleConst } from "../core/role.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import { processorOrigin, tokenizevalueCardInfo } from "./card-connect-host";
 import { listMonth, listYear, type PickerEntry } from "./card-expiry.const";
 import { CardTokenState, type CardCheckForm, type WindowMessageLike } from "./card-token.state";

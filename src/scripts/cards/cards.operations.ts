@@ -1,4 +1,4 @@
-import { op, socketOp, type NoFields, type Registered } from "../shell/server/operations";
+import { op, socketOp, type NoFields, type Registered } from "../core/server/operations";
 import type { CardReaderInfo, CloverSessionKeyNotice, DeviceCardReaderRecord } from "./card-reader.record";
 import type { PatientUserCardInfo, PaymentInfo } from "./cards-on-file.record";
 
@@ -37,6 +37,6 @@ export const cardsOperations = {
   }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof cardsOperations> {}
 }

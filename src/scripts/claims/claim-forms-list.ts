@@ -1,6 +1,6 @@
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { FormCMS1500 } from "../shared/records/claim-form.record";
 import type { ClaimPermissions, ClaimPermissionUser, FormCMS1500Context, FormCMS1500State, PermissionInvoice, ShownFormCMS1500 } from "../shared/records/claim-form-service";
 

@@ -1,5 +1,5 @@
 import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form.record";
-import { op, type Registered } from "../shell/server/operations";
+import { op, type Registered } from "../core/server/operations";
 
 /** Operations of claims and their CMS-1500 forms. */
 export const claimsOperations = {
@@ -17,6 +17,6 @@ export const claimsOperations = {
   }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof claimsOperations> {}
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiService } from "../shell/server/api.service";
+import type { ApiService } from "../core/server/api.service";
 import { createRootContext } from "../shell/startup/root-context.factory";
 import { installClaims } from "./claims.signed-in";
 

@@ -1,12 +1,12 @@
 import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "./claim-forms-list";
-import type { RootContext } from "../shell/root-context";
+import type { RootContext } from "../core/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
 import { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
 import { CMS1500ViewerController, PopupClaimController } from "./claim-popups.ctrl";
 import { ModifierResolutionService, type GetModifiers } from "./modifier-resolution.service";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The modifiers a visit's CPT lines get automatically; start-up installs it. */
     getModifiers?: GetModifiers;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ClinicPayer, ModifierRule } from "../insurance";
 import type { NoteTemplateRecord } from "../notes";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
+import { ApiError, type ApiCaller } from "../core/server/api-types";
 import { _orderModifier, ModifierResolutionService, type ModifierPayer } from "./modifier-resolution.service";
 
 interface Sources {

@@ -1,8 +1,8 @@
 import { payerModifierSettings, type ClinicPayer, type ModifierRule } from "../insurance";
 import type { NoteTemplateRecord } from "../notes";
 import { THERAPIST_TYPE } from "../settings";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** The payer argument of a resolution: the caller's policy-level payer. */
 export interface ModifierPayer {

@@ -1,4 +1,4 @@
-import { fileOp, op, type Registered } from "../shell/server/operations";
+import { fileOp, op, type Registered } from "../core/server/operations";
 import type { CoverInfo, FaxAttachment, FaxPreviewAnswer, FaxRecipient, FaxRecipientGroup, FaxKind } from "./send-fax.record";
 
 /** The optional part of a fax request; an opener sends the members it has. */
@@ -32,6 +32,6 @@ export const documentsOperations = {
   v2ViewNoteFilePDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof documentsOperations> {}
 }

@@ -1,6 +1,6 @@
-import type { ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../core/server/api-types";
 import { fileAddress } from "../shared/file-address";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { CoverInfo, FaxKind, FaxPreviewAnswer } from "./send-fax.record";
 
 /** The PDF an answer names: the file's address under the server host, its name encoded. */

@@ -1,6 +1,6 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { isValidPhoneNumber, loadPhoneNumbers } from "../shared/phone-numbers";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { DEFAULT_FAX_COUNTRY, faxNumberMessage } from "./fax-number";
 import type { FaxRecipient } from "./send-fax.record";

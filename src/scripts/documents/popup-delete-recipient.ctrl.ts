@@ -1,7 +1,7 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { FaxRecipient } from "./send-fax.record";
 

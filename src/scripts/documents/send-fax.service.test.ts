@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
+import { ApiError, type ApiCaller } from "../core/server/api-types";
 import { faxPreviewAddress, previewFileName } from "./fax-preview";
 import { documentFaxName, sendFaxFromResult } from "./send-fax.service";
 import type { FaxSendResult } from "./send-fax.record";

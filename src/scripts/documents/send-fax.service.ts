@@ -1,7 +1,7 @@
-import type { ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller, ApiReplyEnvelope } from "../core/server/api-types";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { PopupSendFaxCoverSheetController } from "./popup-send-fax-cover-sheet.ctrl";
 import type { DataSendFax, FaxSendResult } from "./send-fax.record";

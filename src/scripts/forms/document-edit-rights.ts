@@ -1,4 +1,4 @@
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 
 export interface DocumentEditRights {

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import { AdminIntakeFormTemplateCtrl } from "./admin-intake-form-template.ctrl";
 import { DocumentTemplateLibraryCtrl } from "./document-template-library.ctrl";

@@ -6,10 +6,10 @@ import type { FormDefinition, FormQuestion } from "../shared/records/form-defini
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import type { ApiService } from "../shell/server/api.service";
-import type { ApiCallOptions } from "../shell/server/api-types";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import type { ApiCallOptions } from "../core/server/api-types";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import { withoutClientFields, type QuestionAction } from "./document-template.repository";
 import { markPlanOfCare } from "./document-template.reader";
 import type { NoteFileTemplate } from "./document-template.record";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useStandIn } from "../../test-support/stand-in-harness";
 import { makeApi } from "../../test-support/api-harness";
-import { ApiError } from "../shell/server/api-types";
+import { ApiError } from "../core/server/api-types";
 import { DocumentTemplateRepository } from "./document-template.repository";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 

@@ -1,6 +1,6 @@
-import type { ApiCallOptions, ApiReplyEnvelope } from "../shell/server/api-types";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCallOptions, ApiReplyEnvelope } from "../core/server/api-types";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 
 /** The change a question save asks for. */

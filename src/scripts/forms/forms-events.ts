@@ -1,6 +1,6 @@
 import type { FormQuestion } from "../shared/records/form-definition.record";
 
-declare module "../shell/app-events" {
+declare module "../core/app-events" {
   interface AppEventMap {
     /** The configuration card to its body chart: the item of this `_id` is now a signature pad. */
     activeSignatureMode: string | undefined;

@@ -2,7 +2,7 @@ import type { FormControlItem, FormDefinition, FormQuestion } from "../shared/re
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import { DocumentTemplateRepository, type QuestionAction } from "./document-template.repository";
 import type { QuestionCallbackData } from "./intake-form.ctrl";
-import type { ApiReplyEnvelope } from "../shell/server/api-types";
+import type { ApiReplyEnvelope } from "../core/server/api-types";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
 

@@ -1,4 +1,4 @@
-import { op, type NoFields, type Registered } from "../shell/server/operations";
+import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 import type { DocumentTemplateCategory, NoteFileTemplate } from "./document-template.record";
 import type { NoteCategoryOrder, NoteTemplateCategory, NoteTemplateShelves, SharedNoteTemplatePage } from "./note-template-library.record";
@@ -111,6 +111,6 @@ export interface DocumentTemplateShelves {
   clinicNoCategory: NoteFileTemplate[];
 }
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof formsOperations> {}
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { makeListYear } from "../cards";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { cardTypeOfToken, IntakeFormCardInfoCtrl, type CardInfo } from "./intake-form-card-info.ctrl";
 
 const ORIGIN = "https://processor.example";

@@ -1,8 +1,8 @@
 import type { Clock } from "../../platform/clock/clock";
 import { listMonth, listYear, processorOrigin, readTokenizerMessage, tokenizevalueCardInfo, type PickerEntry, type WindowMessageLike } from "../cards";
-import type { AppType } from "../shell/app-type.const";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { AppType } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** A card question's record. */
 export interface CardInfo {

@@ -3,7 +3,7 @@ import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeLinkOpener } from "../../platform/links/link-opener";
 import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
 import { createVm } from "../shared/create-vm";
-import { AppEventHub } from "../shell/app-events";
+import { AppEventHub } from "../core/app-events";
 import type { FormControlItem, FormQuestion, RequiredSection } from "../shared/records/form-definition.record";
 import { IntakeFormConfigurationCardCtrl, type CardInputs } from "./intake-form-configuration-card.ctrl";
 import { LISTCONTROL } from "../shared/records/list-control.const";

@@ -8,8 +8,8 @@ import type { SignedUploadService } from "../shared/uploads/signed-upload.servic
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import { isOverUploadLimit, uploadLimitText } from "../shared/uploads/upload-size";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { AnswerControlCtrl, type ChangeReport } from "./answer-control";
 import type { FormHostInfo } from "./form-host";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import type { FormControlItem } from "../shared/records/form-definition.record";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { DOCUMENT_ADD_PAYER_PATH, IntakeFormInsuranceInfoCtrl, payerAddressLine } from "./intake-form-insurance-info.ctrl";
 
 function setup(item: FormControlItem = {}, api = vi.fn(async (_n: string, p: { searchText: string }) => ({ data: [{ _id: `p-${p.searchText || "first"}`, PayerName: p.searchText || "First" }] }))) {

@@ -9,10 +9,10 @@ import type { FormControlItem, InsuranceInfo, RequiredSection } from "../shared/
 import type { SignedUploadRepository } from "../shared/uploads/signed-upload.repository";
 import type { SignedUploadService } from "../shared/uploads/signed-upload.service";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
-import { SessionConst } from "../shell/session.const";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import { SessionConst } from "../core/session.const";
 import { INSURANCE_REQUIRED_SECTIONS } from "./form-builder.const";
 
 /** Where a typed payer is added to the clinic's payers. */

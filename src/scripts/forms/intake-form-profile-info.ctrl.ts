@@ -1,8 +1,8 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { FormControlItem, ProfileInfo } from "../shared/records/form-definition.record";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** The kinds of a field's configuration. */
 export const CONFIG_TYPE = Object.freeze({ REQUIRED: "Required", HIDDEN: "Hidden", MAPPED: "Mapped" } as const);

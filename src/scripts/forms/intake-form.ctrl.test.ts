@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { createVm } from "../shared/create-vm";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { AppEventHub } from "../shell/app-events";
+import { AppEventHub } from "../core/app-events";
 import { BACKGROUND_TRANSPARENT_BASE64 } from "../shared/images/image.const";
 import type { FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
 import { COMPONENT_LIMIT, QUESTION_TYPE_LIST } from "./form-builder.const";

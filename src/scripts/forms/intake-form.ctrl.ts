@@ -10,11 +10,11 @@ import { PopupMessageCtrl, type PopupMessageData } from "../shared/popup-message
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import type { AppEventHub } from "../shell/app-events";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import type { AppEventHub } from "../core/app-events";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { BACKGROUND_TRANSPARENT_BASE64 } from "../shared/images/image.const";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
-import type { RootContext } from "../shell/root-context";
+import type { RootContext } from "../core/root-context";
 import { formatAINoteTimestamp } from "./ai-note.format";
 import { isChosen, toggleCopyChoice } from "./copy-chooser";
 import { documentEditRights } from "./document-edit-rights";

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
-import type { ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../core/server/api-types";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import { MODE_CPT_LIST, MODE_EDIT, MODE_VIEW, NoteTemplateEditor, VIEW_BUSY, type NoteTemplateEditorScreen } from "./note-template-editor";
 import type { CptCode, NoteTemplate } from "./note-template.record";

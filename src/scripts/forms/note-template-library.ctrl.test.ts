@@ -3,7 +3,7 @@ import { FakeServer } from "../../test-support/calendar-harness";
 import { makeServices } from "../../test-support/services-harness";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { LISTCONTROL } from "../shared/records/list-control.const";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { AdminTreatmentNoteTemplateCtrl, type NoteTemplateEditorPart } from "./note-template-library.ctrl";
 import { convertOlderNoteTemplate } from "./note-template-conversion";
 import { NoteTemplateNameDialogCtrl } from "./note-template-name-dialog.ctrl";

@@ -1,9 +1,9 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { LatestOnly } from "../shared/latest-only";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { requestType } from "../shell/server/request-type.const";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { requestType } from "../core/server/request-type.const";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
 import type { Services } from "../shell/startup/services";
 import { convertOlderNoteTemplate } from "./note-template-conversion";
 import { openOlderForm, type OlderCptEntry } from "./note-template-cpt";

@@ -3,8 +3,8 @@ import { LatestOnly } from "../shared/latest-only";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { PopupOptions } from "../shared/popup-options";
 import type { PopupResult } from "../shared/popup.service";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { v2RoleConst } from "../core/role.const";
 import type { AddEditSmartPhraseData, AddEditSmartPhraseResult } from "./popup-add-edit-smart-phrase.ctrl";
 import {
   LIMIT_SELECT_MAX,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError, type ApiReplyEnvelope } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError, type ApiReplyEnvelope } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { SmartPhraseFactory } from "./smart-phrase.factory";
 import type { SmartPhrase } from "./smart-phrase.record";
 

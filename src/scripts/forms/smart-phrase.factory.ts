@@ -1,6 +1,6 @@
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
-import type { CallName, RequestOf } from "../shell/server/operations";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
+import type { CallName, RequestOf } from "../core/server/operations";
 import type { Services } from "../shell/startup/services";
 import type { SmartPhraseType } from "./smart-phrase.const";
 import type { SmartPhrase, SmartPhraseCopy, SmartPhrasePage } from "./smart-phrase.record";

@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { normalizeNumber } from "../shared/inputs/input-masks";
 import { TimeRangeConst } from "../shared/inputs/time-range.const";
-import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
+import { ScreenTypeConst, type ScreenType } from "../core/app-type.const";
 import type { Services } from "../shell/startup/services";
 
 /** A bound value as the gallery prints it. */

@@ -1,5 +1,5 @@
 import { SelectICDController, claimCodesAfterChoice, type CaseItem, type NoteIcdCode } from "../patients";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 
 /**

@@ -4,7 +4,7 @@ import { escapeHtml } from "../../platform/html/html-sanitizer";
 import type { BottomSelectItem } from "../shared/popup-bottom-select.ctrl";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { NOTICE_MESSAGE_TYPE_CONST, POPUP_SIZE } from "../shared/notice.const";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import "./gallery-events";
 import { GalleryNotePopupCtrl } from "./gallery-note-popup.ctrl";

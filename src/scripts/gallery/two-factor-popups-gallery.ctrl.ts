@@ -1,7 +1,7 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { LoginData } from "../shell/login-data.record";
+import type { LoginData } from "../core/login-data.record";
 import type { Services } from "../shell/startup/services";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { MfaUser } from "../core/two-factor.record";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 import { openVerifyEmailOrUserNamePopup, openVerifyPhoneNumberPopup } from "../sign-in";
 

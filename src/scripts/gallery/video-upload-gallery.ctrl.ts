@@ -1,6 +1,6 @@
 import type { ResumableUploadClient } from "../../platform/tus/resumable-upload";
 import { MediaUploader, type UploadTicket } from "../shell/media/media-uploader";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { videoHostSettings } from "../shell/media/video-host.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";

@@ -4,7 +4,7 @@ import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { PatientProfile } from "../shared/common.factory";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { PatientPayer } from "../shared/records/insurance.record";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PatientPolicy } from "./insurance.record";
 import { tellers, PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, RestorePatientPayerPopupCtrl } from "./insurance-popups.ctrl";

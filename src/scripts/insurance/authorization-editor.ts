@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { InsuranceAuthorization } from "../shared/records/insurance.record";
 
 export const AUTHORIZATION_TYPE = Object.freeze({ VISIT: "Visit", CPT_UNIT: "CPT Unit", DAYS: "Days", INSURANCE_PAYMENT: "Insurance Payment" });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { calcUsedQuantity, formattedCpts, insurancePaymentsOf, InsuranceAuthorizationVisitListController, type VisitListDeps } from "./authorization-visit-list";
 import type { AuthorizationVisit, VisitListAuthorization } from "./insurance.record";
 

@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
 import type { AuthorizationVisit, VisitCptLine, VisitListAuthorization } from "./insurance.record";
 
 export interface AuthorizationVisitListData {

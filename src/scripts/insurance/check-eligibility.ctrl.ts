@@ -1,5 +1,5 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { defaultServiceTypeCode, InsuranceServiceTypeCodesConst } from "./check-eligibility.const";
 import type { AvailableNpi, EligibilityRequest, EligibilityResult } from "./view-eligibility-information.record";

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { InsuranceAuthorization, PatientPayer } from "../shared/records/insurance.record";
 import {

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { PopupResult } from "../shared/popup.service";
 import type { PolicyHolderAddress } from "../shared/records/insurance.record";
 import { InsuranceRelationshipTypeConst } from "./insurance-relationship-type.const";

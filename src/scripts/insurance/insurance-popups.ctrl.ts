@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { markRaw } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { ClinicPayer } from "./payer.record";
 import { phoneFieldAccepts } from "./phone-field";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../shell/server/api-types";
+import { ApiError } from "../core/server/api-types";
 import { InsuranceFactory, insuranceFactoryOf } from "./insurance.factory";
 
 const TEXTS: Record<string, string> = {

@@ -1,6 +1,6 @@
 import type { Translate } from "../../i18n";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 import type { CptFeeSchedule, EligibilityEstimate, PaymentNoLookup } from "./insurance.operations";

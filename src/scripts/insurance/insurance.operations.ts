@@ -1,4 +1,4 @@
-import { op, type Registered } from "../shell/server/operations";
+import { op, type Registered } from "../core/server/operations";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { PayerDefaultSettings } from "./payer-management.const";
@@ -132,6 +132,6 @@ export interface CptFeeSchedule {
   CPTs?: Array<{ CPT: string; UnitPrice?: number | string; EstAmount?: number | string }>;
 }
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof insuranceOperations> {}
 }

@@ -1,4 +1,4 @@
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The patient's archive history of policies is open. */
     showArchiveHistoryPopup?: boolean;

@@ -1,9 +1,9 @@
 import { common } from "../shared/common.util";
 import { DuplicateCode, type InsuranceModifier } from "../shared/inputs/modifier-search.ctrl";
 import type { PopupResult } from "../shared/popup.service";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
-import { SessionConst } from "../shell/session.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
+import { SessionConst } from "../core/session.const";
 import {
   defaultSearchCriteria,
   PAYER_DEFAULT_FIELDS,

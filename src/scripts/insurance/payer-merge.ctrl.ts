@@ -1,7 +1,7 @@
 import { markRaw } from "vue";
 import type { PopupContext } from "../shared/popup.service";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { PayerSearchFilter } from "./insurance.operations";
 import type { ClinicPayer } from "./payer.record";

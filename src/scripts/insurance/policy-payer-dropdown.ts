@@ -1,4 +1,4 @@
-import type { ApiService } from "../shell/server/api.service";
+import type { ApiService } from "../core/server/api.service";
 import { getZipCodeOfUSA } from "../shared/common-formats";
 import type { ClinicPayer } from "./payer.record";
 import type { SelectedPayer } from "./patient-payer.rules";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import type { PatientPolicy } from "./insurance.record";
 import { POLICY_DATE_TO_IN_PAST, RESTORE_DEPENDENT_ID_ACTIVE, RESTORE_PH_ID_ACTIVE, RestorePatientPayerController, restoreRefusal, type RestoreDeps } from "./restore-patient-payer";
 

@@ -1,9 +1,9 @@
 import dayjs from "dayjs";
 import { formatTo12PM } from "../shared/clinic-time/noon-utc-date";
-import { ApiError } from "../shell/server/api-types";
-import type { ApiService } from "../shell/server/api.service";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ApiError } from "../core/server/api-types";
+import type { ApiService } from "../core/server/api.service";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { PatientPolicy } from "./insurance.record";
 import { isDuplicatedDependentId, isDuplicatedPHId, type CheckForm } from "./patient-payer.rules";
 

@@ -1,5 +1,5 @@
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { ClearingHousePayer } from "./insurance.record";
 
 export const DEFAULT_PAGE_SIZE = 10;

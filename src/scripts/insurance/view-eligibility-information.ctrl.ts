@@ -1,7 +1,7 @@
 import { billingCalculations } from "../shared/billing.util";
 import type { PopupContext, PopupModal, PopupResult } from "../shared/popup.service";
 import type { EligibilityCheck, PatientPayer } from "../shared/records/insurance.record";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { CheckEligibilityController, type CheckEligibilityData } from "./check-eligibility.ctrl";
 import { insuranceFactoryOf } from "./insurance.factory";

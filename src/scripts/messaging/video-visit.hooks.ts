@@ -1,5 +1,5 @@
 import { escapeHtml } from "../../platform/html/html-escape";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import type { Services } from "../shell/startup/services";
 
 /** The appointment of the video call on screen, if one is open. */

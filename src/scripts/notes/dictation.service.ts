@@ -1,9 +1,9 @@
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { MediaPlugins } from "../../platform/device/media-plugins";
 import type { BrowserRecognition, BrowserRecognitionClass, RecognitionResultEvent } from "../../platform/speech/speech-recognition";
-import type { AppEventHub } from "../shell/app-events";
+import type { AppEventHub } from "../core/app-events";
 
-declare module "../shell/app-events" {
+declare module "../core/app-events" {
   interface AppEventMap {
     /** Dictation committed text: the whole committed transcript. */
     "speech:isFinal": { finalTranscript: string };

@@ -4,7 +4,7 @@ import { PatientCases, PopupSendSelectIDCController, prepareListICDCode, rebuild
 import { common } from "../shared/common.util";
 import type { InsuranceModifier } from "../shared/inputs/modifier-search.ctrl";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { parseTNModifier } from "./note-cpt-lines";
 import { NoteCptLines, type CptLinesHost } from "./note-cpt-lines.ctrl";

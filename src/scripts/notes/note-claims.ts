@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type MembershipInvoiceData, type TabName, type VisitClaim } from "../patients";
 import type { PdfDate, PdfFields, VisitNoteEntry } from "./note-claims.record";

@@ -1,7 +1,7 @@
 import type { GetModifiers, ModifierPayer } from "./note-cpt-lines.modifiers";
 import type { CptFeeSchedule } from "../insurance";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import { LatestOnly } from "./note-navigation";
 import {
   _getProviderId,

@@ -1,4 +1,4 @@
-import type { RootContext } from "../shell/root-context";
+import type { RootContext } from "../core/root-context";
 
 /** The root context's modifier resolution, as the claims area installs it. */
 export type GetModifiers = NonNullable<RootContext["getModifiers"]>;

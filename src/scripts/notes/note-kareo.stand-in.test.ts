@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeApi } from "../../test-support/api-harness";
 import { useStandIn } from "../../test-support/stand-in-harness";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 
 const standIn = useStandIn();
 

@@ -1,5 +1,5 @@
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import { _parseTreatmentDataBeforeSave } from "./note-autosave";
 import type { TreatmentNote } from "./treatment-note.record";
 

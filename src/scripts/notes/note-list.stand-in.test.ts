@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
 import { makeApi } from "../../test-support/api-harness";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { _getCurrentPosition, entryId, navigationStep, sequenceOf } from "./note-navigation";
 import { parseTreatmentNote } from "./treatment-note.reading";
 import { CommonService } from "../shared/common.service";

@@ -1,10 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { CptFeeSchedule } from "../insurance";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { v2RoleConst } from "../shell/role.const";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { v2RoleConst } from "../core/role.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { ClinicLocation, LocationRelationReply } from "./notes.operations";
 import { refId, type TreatmentNote } from "./treatment-note.record";
 

@@ -1,7 +1,7 @@
 import type { RemitDetailConfig, RemitDetailsHolder } from "../insurance";
 import { TabNameConst, type DeepLinkOptions, type TabName } from "../patients";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { AppointmentBrief } from "./notes.operations";
 import { refId, type TreatmentNote } from "./treatment-note.record";
 

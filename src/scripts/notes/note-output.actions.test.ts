@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppTypeConst } from "../shell/app-type.const";
-import { ApiError } from "../shell/server/api-types";
+import { AppTypeConst } from "../core/app-type.const";
+import { ApiError } from "../core/server/api-types";
 import { NoteOutputActions, type FetchedFile, type NoteOutputDeps, type OutputNote } from "./note-output.actions";
 
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";

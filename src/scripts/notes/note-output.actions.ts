@@ -2,10 +2,10 @@ import type { FileActions } from "../shared/file-actions.service";
 import type { DevicePrinter } from "../shared/device-printer.service";
 import type { DownloadService } from "../shared/download.service";
 import type { ViewerService } from "../shared/viewer.service";
-import { AppTypeConst } from "../shell/app-type.const";
-import { errorCodeOf, type ApiCaller } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { AppTypeConst } from "../core/app-type.const";
+import { errorCodeOf, type ApiCaller } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { PDF_MODE, getAllCanvasData, isMobileBrowser, getFilePDFTreatmentNote, noteFileAddress, previewNoteType, savedName, type OutputPlatform, type PdfMode } from "./note-output";
 
 /** A note as the output actions read it: a saved one has its id. */

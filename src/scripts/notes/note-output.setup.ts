@@ -1,7 +1,7 @@
 import { markRaw } from "vue";
 import { common } from "../shared/common.util";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteFileViewController } from "./note-output-viewer.ctrl";
 import { NoteOutputActions } from "./note-output.actions";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FormQuestion } from "../shared/records/form-definition.record";
-import { AppTypeConst } from "../shell/app-type.const";
-import { ApiError } from "../shell/server/api-types";
+import { AppTypeConst } from "../core/app-type.const";
+import { ApiError } from "../core/server/api-types";
 import { INVALID_NOTE_ID, NO_DATA, PDF_MODE, getAllCanvasData, getFilePDFTreatmentNote, noteDocumentType, noteFileAddress, previewNoteType, type OutputPlatform, type PdfMode } from "./note-output";
 
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";

@@ -3,10 +3,10 @@ import { common } from "../shared/common.util";
 import { baseName, fileAddress } from "../shared/file-address";
 import type { FormControlItem, FormQuestion } from "../shared/records/form-definition.record";
 import { LISTCONTROL } from "../shared/records/list-control.const";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import { errorCodeOf, type ApiCaller } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
+import { errorCodeOf, type ApiCaller } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 
 /** What a rendering of a saved note is for; e-mail asks with none. */
 export const PDF_MODE = { print: "PRINT_PDF", view: "VIEW_PDF", download: "DOWNLOAD_PDF" } as const;

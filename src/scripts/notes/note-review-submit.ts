@@ -1,7 +1,7 @@
 import { getUsername } from "../shared/common-formats";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import { updateSubmitForReviewInfo } from "./note-controls";
 import { TREATMENTNOTE_STATUS, refId, type TreatmentNote } from "./treatment-note.record";
 

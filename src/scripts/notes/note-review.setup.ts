@@ -1,5 +1,5 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { PopupCancelSubmitForReviewSignatureController, PopupIsNoLongerReviewerController } from "./note-popups.ctrl";
 import { NoteReview, type NoteReviewHost } from "./note-review";

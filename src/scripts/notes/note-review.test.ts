@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { _parseTreatmentDataBeforeSave } from "./note-autosave";
 import { PopupCancelSubmitForReviewSignatureController, PopupIsNoLongerReviewerController } from "./note-popups.ctrl";
 import { NoteReview, lostReviewer, type NoteReviewHost } from "./note-review";

@@ -1,6 +1,6 @@
-import type { ApiReplyEnvelope } from "../shell/server/api-types";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiReplyEnvelope } from "../core/server/api-types";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import { REVIEWED_TOAST, withdrawalToast } from "./note-controls";
 import { ACTION, TREATMENTNOTE_STATUS, refId, type NoteUser, type TreatmentNote } from "./treatment-note.record";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandIn, type StandIn } from "../../../tests/support/stand-in-process";
 import { makeApi } from "../../test-support/api-harness";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { NoteRequiredInfo } from "./note-required-info";
 import { NoteSaving, type ChangedChoice, type NoteSavingDeps } from "./note-saving";
 import { ACTION, type TreatmentNote } from "./treatment-note.record";

@@ -1,6 +1,6 @@
-import { errorCode } from "../shell/server/error-code.const";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCode } from "../core/server/error-code.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import { _parseTreatmentDataBeforeSave } from "./note-autosave";
 import { updateCancelReviewSubmissionInfo, updateMarkAsReviewedSubmissionInfo } from "./note-controls";
 import type { NoteRequiredInfo } from "./note-required-info";

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { PopupSendFaxCoverSheetController } from "../documents";
 import { PopupSendEmailController } from "../patients";
-import { ApiError } from "../shell/server/api-types";
+import { ApiError } from "../core/server/api-types";
 import { addresseeOptedOut, noteEmailAddress, noteFaxName, NoteSendActions, type SendNote, type SendPatient } from "./note-send";
 
 const EVALUATION: SendNote = { _id: "tn-42", Appointment: { StartDateTime: "2024-03-05T15:00:00.000Z", Service: { Name: "Evaluation" } } };

@@ -1,9 +1,9 @@
 import { FAX_KIND, NOTE_FAX_RULES, openSendFaxPopup, sendFaxFromResult, type FaxItem } from "../documents";
 import { NOTE_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailData } from "../patients";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { PDF_MODE } from "./note-output";
 import type { NoteOutputActions, OutputNote } from "./note-output.actions";

@@ -1,4 +1,4 @@
-import { fileOp, op, type Registered } from "../shell/server/operations";
+import { fileOp, op, type Registered } from "../core/server/operations";
 import type { PdfFields, VisitNoteEntry } from "./note-claims.record";
 import type { NoteTemplateRecord } from "./note-template.record";
 import type { NoteAction, TreatmentNote, TreatmentNotePayerInfo } from "./treatment-note.record";
@@ -191,6 +191,6 @@ export const notesOperations = {
   v4GetTreatmentNoteForCopyLastNoteSelectedKva: op<{ treatmentNoteId: string }, TreatmentNote>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof notesOperations> {}
 }

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { NOTES_BATCH_HOST, type BatchChoice, type BatchModeData } from "../shared/popup-batch-mode.ctrl";
 import type { PopupResult } from "../shared/popup.service";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
+import { v2RoleConst } from "../core/role.const";
 import { NoteBatchOutput } from "./popup-batch-mode.notes";
 
 const IPAD_SAFARI = "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";

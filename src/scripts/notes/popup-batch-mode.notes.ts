@@ -4,10 +4,10 @@ import { baseName, fileAddress } from "../shared/file-address";
 import { NOTES_BATCH_HOST, PopupBatchModeController, clinicRangeOf, type BatchChoice, type BatchModeData } from "../shared/popup-batch-mode.ctrl";
 import type { PopupResult } from "../shared/popup.service";
 import { printDocumentType } from "../shared/print-document-type";
-import type { AppType } from "../shell/app-type.const";
-import { v2RoleConst } from "../shell/role.const";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { AppType } from "../core/app-type.const";
+import { v2RoleConst } from "../core/role.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import type { NoteBatchTerm } from "./notes.operations";
 

@@ -6,7 +6,7 @@ import { browserRecognitionClass } from "../../platform/speech/speech-recognitio
 import type { FormQuestion } from "../forms";
 import { common } from "../shared/common.util";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { signedUploads } from "../shared/uploads/signed-upload.service";
 import type { Services } from "../shell/startup/services";
 import { SpeechService } from "./dictation.service";

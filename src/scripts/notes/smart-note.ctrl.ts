@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
-import type { ApiService } from "../shell/server/api.service";
+import type { ApiService } from "../core/server/api.service";
 import { LISTCONTROL, type FormControlItem, type FormQuestion } from "../forms";
 import {
   SMART_NOTE_TYPE,

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { CptFeeSchedule } from "../insurance";
 import { controlsFor, noControls, type NoteControls, type TreatmentPage } from "./note-controls";
 import { LatestOnly, _getCurrentPosition, entryId, navigationStep, sequenceOf, type SequenceEntry } from "./note-navigation";

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
-import type { ApiService } from "../shell/server/api.service";
+import type { ApiService } from "../core/server/api.service";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import { SMART_NOTE_HEADERS, smartNoteRequests, type NpReply, type TranscriptionData, type UploadLinkData } from "./smart-note.requests";
 import type { RecordingService } from "./visit-recording.service";

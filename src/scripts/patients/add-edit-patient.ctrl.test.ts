@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { informationPopupsHarness, ok, refuse } from "../../test-support/information-popups-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
 import type { PopupResult } from "../shared/popup.service";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { PopupNewReferringProviderCtrl, type PopupReferralSourceKvaCtrl } from "../tasks";
 import { type AddEditPatientController, PATIENT_POPUP_ATTRIBUTES, type AddEditPatientData, type AddEditPatientResult } from "./add-edit-patient.ctrl";
 import { openAddEditPatientPopup } from "./patient-popup.opener";

@@ -1,7 +1,7 @@
 import { common } from "../shared/common.util";
 import type { Patient } from "../shared/records/patient.record";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import type { ConsentParent, ConsentRecord, Recipient } from "./bulk-email.record";
 import type { PatientDashboardDetail, PatientGroupFilter } from "./patient-dashboard.record";
 

@@ -1,8 +1,8 @@
 import { reactive } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import { IcdSearch, applyStoredForm, sameCase, type CaseItem } from "./patient-cases";
 import type { IcdCodeRecord, SelectIcdInfo } from "./patient-cases.record";
 

@@ -1,10 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { ApiError, errorCodeOf } from "../shell/server/api-types";
-import { isToldByRequestPath } from "../shell/server/api.service";
-import { defaultAvatarUrl } from "../shell/server/clinic-deployment.const";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { ApiError, errorCodeOf } from "../core/server/api-types";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";
 import { PatientProfileForm } from "./patient-profile-form";
 import type { ProfileDependent } from "./patient-profile.record";

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { CasesReply, IcdCodeRecord, StoredCase } from "./patient-cases.record";
 
 export type { CasesReply, IcdCodeRecord, StoredCase } from "./patient-cases.record";

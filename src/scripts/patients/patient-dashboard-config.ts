@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import { common } from "../shared/common.util";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { DashboardUserConfig, TherapistChoice, TherapistPatients } from "./patient-dashboard.record";
 import { CONSENT_KEYS, DEFAULT_GROUP_KEYS } from "./patient-group-filter";
 import { PatientSideBar } from "./patient-side-bar";

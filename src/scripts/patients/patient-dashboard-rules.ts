@@ -1,5 +1,5 @@
-import type { RootContext } from "../shell/root-context";
-import { v2RoleConst } from "../shell/role.const";
+import type { RootContext } from "../core/root-context";
+import { v2RoleConst } from "../core/role.const";
 import { DISPLAY_NAME_FULL } from "./patient-dashboard.const";
 
 /**

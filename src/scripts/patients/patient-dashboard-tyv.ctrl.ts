@@ -1,11 +1,11 @@
 import { blankPatientPayer } from "../insurance";
 import { watch } from "vue";
 import { common } from "../shared/common.util";
-import { isPhoneRequiredForClinic } from "../shell/server/clinic-deployment.const";
-import { PermissionCode } from "../shell/permission.const";
-import { requestType } from "../shell/server/request-type.const";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
+import { PermissionCode } from "../core/permission.const";
+import { requestType } from "../core/server/request-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { v2RoleConst } from "../core/role.const";
 import {
   cleanRouteParams,
   parsePreviousPage,

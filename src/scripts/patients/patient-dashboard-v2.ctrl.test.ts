@@ -3,7 +3,7 @@ import { dashboardHarness, patient } from "../../test-support/patient-dashboard-
 import type { OperationHandler } from "../../test-support/operation-server";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { FormQuestion } from "../shared/records/form-definition.record";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { V2_SECTIONS } from "./patient-dashboard-v2-sections";
 import { PatientDashboardV2Ctrl, partialSaveProblem, RESTORED_GROUPS, staysInFormAfterSave } from "./patient-dashboard-v2.ctrl";
 import { meetsAdminRule } from "./patient-dashboard-rules";

@@ -7,7 +7,7 @@ export interface UpdateCachedPatientData {
   data?: unknown[];
 }
 
-declare module "../shell/app-events" {
+declare module "../core/app-events" {
   interface AppEventMap {
     /** To the dashboard's nested screens: the patient on view was (re)loaded; {} from the header's profile action. */
     reloadProfile: PatientDashboardDetail | Record<string, never>;

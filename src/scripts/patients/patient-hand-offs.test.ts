@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardHarness } from "../../test-support/patient-dashboard-harness";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { fillPayerSlot } from "./patient-hand-offs";
 import { TabNameConst } from "./tab-name.const";
 

@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import { CLAIM_RELATED_TYPE } from "../shared/claim-related-type.const";
 import type { ClaimAcknowledgement } from "../shared/records/claim-acknowledgement.record";
 import type { FormQuestion } from "../shared/records/form-definition.record";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController, type PatientPolicy, type SelectMorePayersResult } from "../insurance";
 import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
 import { TaskFactory } from "../tasks";

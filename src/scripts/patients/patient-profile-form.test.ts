@@ -3,7 +3,7 @@ import { FakeDeviceCamera } from "../../platform/camera/fake-device-camera";
 import { dashboardHarness, patient } from "../../test-support/patient-dashboard-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
 import type { PatientPolicy } from "../insurance";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";
 import { policiesOf, type ReferralSourceEntry, type ReferringProviderEntry } from "./patient-profile.record";
 

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { InsuranceRelationshipTypeConst, type PatientPolicy } from "../insurance";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { ReferralSource, ReferringClinic, ReferringClinicProvider } from "../shared/records/referral.record";
 import { ReferralStatus } from "../tasks";
 import { SEARCH_DELAY_MS } from "./patient-dashboard.const";

@@ -1,8 +1,8 @@
 import { markRaw } from "vue";
 import { POPUP_SIZE } from "../shared/notice.const";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { requestType } from "../shell/server/request-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { requestType } from "../core/server/request-type.const";
 import {
   BulkEmailMarks,
   CHECK_ALL_GROUPS,

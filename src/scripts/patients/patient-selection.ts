@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { common } from "../shared/common.util";
-import { requestType } from "../shell/server/request-type.const";
-import { SessionConst } from "../shell/session.const";
+import { requestType } from "../core/server/request-type.const";
+import { SessionConst } from "../core/session.const";
 import { SEARCH_DELAY_MS } from "./patient-dashboard.const";
 import type { PatientDashboardDetail, PatientSearchEntry, WorkingPatient } from "./patient-dashboard.record";
 import { PatientDashboardConfig } from "./patient-dashboard-config";

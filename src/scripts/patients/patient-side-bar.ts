@@ -1,5 +1,5 @@
 import { common } from "../shared/common.util";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { PATIENT_WAIT_MS } from "./patient-dashboard.const";
 import type { PatientDashboardDetail, PatientListPage } from "./patient-dashboard.record";
 import {

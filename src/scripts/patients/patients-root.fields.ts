@@ -1,6 +1,6 @@
-import type { RootContext } from "../shell/root-context";
+import type { RootContext } from "../core/root-context";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The last patient code the clinic issued, as the session gives it; read as an integer. */
     LastPatientCode?: string | number;

@@ -1,4 +1,4 @@
-import { op, type NoFields, type Registered } from "../shell/server/operations";
+import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { CasesReply, IcdCodeRecord, SelectIcdInfo, StoredCase } from "./patient-cases.record";
 import type { Patient } from "../shared/records/patient.record";
 import type { FormDefinition } from "../shared/records/form-definition.record";
@@ -234,6 +234,6 @@ export interface DependentInput {
   LocalTimeZone?: string;
 }
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof patientsOperations> {}
 }

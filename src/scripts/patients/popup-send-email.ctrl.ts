@@ -1,6 +1,6 @@
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { validateEmailPopup, type EmailData } from "./bulk-email";
 import type { ConsentRecord } from "./bulk-email.record";

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { FormDefinition } from "../shared/records/form-definition.record";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 
 /** The choice of an import that duplicates an active policy: a new policy, or the existing one updated. */

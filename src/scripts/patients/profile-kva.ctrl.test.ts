@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createVm } from "../shared/create-vm";
 import type { PopupResult } from "../shared/popup.service";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import type { ApiReplyEnvelope } from "../shell/server/api-types";
+import type { ApiReplyEnvelope } from "../core/server/api-types";
 import { makeServices } from "../../test-support/services-harness";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";

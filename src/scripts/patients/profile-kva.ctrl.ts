@@ -10,13 +10,13 @@ import type { PopupResult } from "../shared/popup.service";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { Patient } from "../shared/records/patient.record";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { ApiCallOptions, ApiCaller } from "../shell/server/api-types";
-import type { CallName, RequestOf } from "../shell/server/operations";
-import { requestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
-import { AppTypeConst, ScreenTypeConst } from "../shell/app-type.const";
-import { SessionConst } from "../shell/session.const";
-import type { RootContext } from "../shell/root-context";
+import type { ApiCallOptions, ApiCaller } from "../core/server/api-types";
+import type { CallName, RequestOf } from "../core/server/operations";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import { SessionConst } from "../core/session.const";
+import type { RootContext } from "../core/root-context";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";
 import {
   archiveBlocked,

@@ -3,8 +3,8 @@ import relativeTime from "dayjs/plugin/relativeTime";
 import { cloneDeep } from "es-toolkit/compat";
 import { getUsername } from "../shared/common-formats";
 import type { ZonedTime } from "../shared/clinic-time/zoned-time";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import type { PatientDashboardDetail, TherapistPatients } from "./patient-dashboard.record";
 
 dayjs.extend(relativeTime);

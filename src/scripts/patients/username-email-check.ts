@@ -1,4 +1,4 @@
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 
 /**
  * What a "v2CheckUsernameEmail" reply code says is wrong: the text key to show, "failed" for any

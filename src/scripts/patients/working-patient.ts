@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import { SessionConst } from "../shell/session.const";
+import { SessionConst } from "../core/session.const";
 import type { WorkingPatient } from "./patient-dashboard.record";
 
 const KEPT = ["Id", "_id", "Fullname", "Name", "AvatarUrl", "PatientCode"] as const;

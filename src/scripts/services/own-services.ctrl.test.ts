@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { OwnServicesCtrl, serviceValueText, validateService, type ServiceForm } from "./own-services.ctrl";
 import type { ServiceEntry } from "./service.record";
 

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { OwnServiceData, ServiceEntry } from "./service.record";
 
 /** A duration choice of the own-service form. */

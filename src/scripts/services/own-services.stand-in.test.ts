@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeApi } from "../../test-support/api-harness";
 import { useStandIn } from "../../test-support/stand-in-harness";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { OwnServicesCtrl } from "./own-services.ctrl";
 
 // The server keeps a provider's own services to that provider.

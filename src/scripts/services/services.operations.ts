@@ -1,4 +1,4 @@
-import { op, type Registered } from "../shell/server/operations";
+import { op, type Registered } from "../core/server/operations";
 import type { OwnServiceData, ServiceEntry } from "./service.record";
 
 /** The services' own operations; the list itself is the calendar's "v2GetAllService". */
@@ -8,6 +8,6 @@ export const servicesOperations = {
   v2DeleteService: op<{ serviceId: string }, unknown>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof servicesOperations> {}
 }

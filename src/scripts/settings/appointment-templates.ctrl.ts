@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { convertControlToDateObj, TIME_FORMAT_12, TIME_FORMAT_24 } from "../shared/clinic-time/time-controls";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { AppointmentTemplate } from "./appointment-template.record";
 
 /** An entry of the hour pickers; hidden entries only name a value the clock does not offer. */

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { CountryRecord, StateRecord } from "../shared/inputs/country.record";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** The clinic record as the clinic-information page of the hub edits it. */
 export interface HubClinicInformation {

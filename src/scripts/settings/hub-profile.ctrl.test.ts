@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { MfaUser } from "../core/two-factor.record";
 import { HubProfileCtrl, parseData, type HubProfileDeps } from "./hub-profile.ctrl";
 import type { OwnProfile } from "./own-profile.record";
 

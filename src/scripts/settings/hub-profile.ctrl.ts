@@ -3,8 +3,8 @@ import type { PictureSource } from "../../platform/camera/device-camera";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import { getUsername } from "../shared/common-formats";
-import { requestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
 import { newDependantEntry } from "./my-profile.ctrl";
 import type { OwnProfile } from "./own-profile.record";
 import { OwnProfileSaving, PROFILE_EDIT, PROFILE_VIEW, securityCopyOf, shapeOwnProfile, type OwnProfileDeps } from "./own-profile-save";
@@ -257,7 +257,7 @@ export function shellNames(profile: OwnProfile): { firstName: string; lastName: 
   return { firstName: first, lastName: last, shortName: `${first.charAt(0)}${last.charAt(0)}` };
 }
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The signed-in user's names as the shell shows them. */
     firstName?: string;

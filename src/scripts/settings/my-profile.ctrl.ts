@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { ReferringProviderLink } from "../shared/common.service";
-import { requestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
 import type { OwnDependant, OwnPolicy, OwnPolicyHolder, OwnProfile } from "./own-profile.record";
 import { OwnProfileSaving, PROFILE_LOADING, isSelfPolicy, securityCopyOf, shapeOwnProfile, type OwnProfileDeps } from "./own-profile-save";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeApi, type FakeHandler } from "../../test-support/older-profile-fake-api";
-import type { LoginData } from "../shell/login-data.record";
+import type { LoginData } from "../core/login-data.record";
 import { getAddressString, groupRelatives, OlderProfileAccountCtrl, relativeLinks } from "./older-profile-account.ctrl";
 
 const t = (key: string) => key;

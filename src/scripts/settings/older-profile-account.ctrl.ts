@@ -7,10 +7,10 @@ import { isValidPhoneNumber } from "../shared/phone-numbers";
 import { storeAddress } from "../shared/url.factory";
 import { baseName } from "../shared/uploads/file-name";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
-import type { LoginData } from "../shell/login-data.record";
+import { ApiError, type ApiCaller } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import type { LoginData } from "../core/login-data.record";
 import type { ClinicInfoRecord, ElectronicSignature, ListedUser, ProfileAddress, ProfileUserRecord, RelativeLink } from "./older-profile.record";
 
 export interface RelativeMember {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeApi, type FakeHandler } from "../../test-support/older-profile-fake-api";
 import { acceptedProcessorBase } from "../cards";
-import type { LoginData } from "../shell/login-data.record";
+import type { LoginData } from "../core/login-data.record";
 import { mergedNotificationSettings, notificationMapOf, OlderProfileCardsCtrl } from "./older-profile-cards.ctrl";
 import type { RoleNotificationSetting } from "./older-profile.record";
 

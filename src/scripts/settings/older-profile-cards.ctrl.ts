@@ -1,12 +1,12 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { Translate } from "../../i18n";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
-import type { LoginData } from "../shell/login-data.record";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import type { LoginData } from "../core/login-data.record";
 import type { NotificationTemplate, RoleNotificationSetting, SavedCard } from "./older-profile.record";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The signed-in user's notification settings, one entry per role. */
     notificationSetting?: RoleNotificationSetting[];

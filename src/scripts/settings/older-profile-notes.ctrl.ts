@@ -4,11 +4,11 @@ import type { Translate } from "../../i18n";
 import { parsePdf } from "../shared/url.factory";
 import { baseName } from "../shared/uploads/file-name";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { CptCode, CptLine, MixedContent, NoteFileTemplate, NoteTemplate, NoteTemplateType } from "./older-profile.record";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** Set by the treatment-note screen when the user saves a note as a template: a copy of the note's template record. */
     objectSaveAsTreatmentTemplate?: Pick<NoteTemplate, "Type" | "Content" | "MixedContent"> | null;

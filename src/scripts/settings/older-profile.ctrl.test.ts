@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { OperationServer } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
-import { AppTypeConst, ScreenTypeConst } from "../shell/app-type.const";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { OlderProfileCtrl } from "./older-profile.ctrl";
 

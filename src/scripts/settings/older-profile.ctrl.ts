@@ -6,9 +6,9 @@ import type { UploadSignature } from "../shared/uploads/upload-signature.record"
 import type { Services } from "../shell/startup/services";
 import { OwnServicesCtrl } from "../services";
 import { acceptedProcessorBase } from "../cards";
-import { AppTypeConst, ScreenTypeConst } from "../shell/app-type.const";
-import { roleConst } from "../shell/role.const";
-import { requestType } from "../shell/server/request-type.const";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import { roleConst } from "../core/role.const";
+import { requestType } from "../core/server/request-type.const";
 import { AppointmentTemplatesCtrl } from "./appointment-templates.ctrl";
 import { openBiometricSwitch } from "./biometric-switch";
 import { OlderProfileAccountCtrl } from "./older-profile-account.ctrl";
@@ -16,7 +16,7 @@ import { OlderProfileCardsCtrl } from "./older-profile-cards.ctrl";
 import { OlderProfileNotesCtrl } from "./older-profile-notes.ctrl";
 import { PasswordSettingsCtrl } from "./password-settings.ctrl";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The signed-in user's schedule sharing, "Public" or "Private". */
     shareScheduleMode?: "Public" | "Private";

@@ -1,5 +1,5 @@
 import type { NoteTemplate as FormsNoteTemplate } from "../shared/records/note-template.record";
-import { op, type NoFields, type Registered } from "../shell/server/operations";
+import { op, type NoFields, type Registered } from "../core/server/operations";
 import type {
   CardRegistration,
   ClinicInfoRecord,
@@ -36,6 +36,6 @@ export const olderProfileOperations = {
   v3DeleteNoteFileTemplateByUser: op<{ noteFileTemplateId: string }, unknown>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof olderProfileOperations> {}
 }

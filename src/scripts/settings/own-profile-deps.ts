@@ -5,7 +5,7 @@ import { openVerifyEmailOrUserNamePopup } from "../sign-in";
 import { imageFactory } from "../shared/images/image.factory";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { StoredTwoFactorSession } from "../shell/session/two-factor-session";
 import type { Services } from "../shell/startup/services";
 import { maxAvatarSize, type OwnProfileDeps } from "./own-profile-save";

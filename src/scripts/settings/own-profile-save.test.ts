@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
 import { loadPhoneNumbers } from "../shared/phone-numbers";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { MfaUser } from "../core/two-factor.record";
 import { HubProfileCtrl } from "./hub-profile.ctrl";
 import { UserProfileCtrl } from "./my-profile.ctrl";
 import type { OwnProfile } from "./own-profile.record";

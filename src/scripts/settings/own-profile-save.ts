@@ -6,12 +6,12 @@ import { PhoneInputWidget } from "../shared/inputs/phone-number-input";
 import { fromNoonUtcDate, toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import { ApiError, type ApiCallOptions, type ApiCaller } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { isToldByRequestPath } from "../shell/server/api.service";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
-import type { MfaUser } from "../shell/two-factor.record";
+import { ApiError, type ApiCallOptions, type ApiCaller } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
+import type { MfaUser } from "../core/two-factor.record";
 import type { OwnPolicy, OwnProfile, OwnSecurityCopy } from "./own-profile.record";
 
 /** The longest side of a corrected profile picture, in pixels. */

@@ -1,5 +1,5 @@
 import type { PolicyHolderAddress } from "../shared/records/insurance.record";
-import type { UserMfaSetting } from "../shell/two-factor.record";
+import type { UserMfaSetting } from "../core/two-factor.record";
 
 /** The holder of an insurance policy, as far as the profile mirrors it. */
 export interface OwnPolicyHolder {

@@ -3,20 +3,20 @@ import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { PopupOptions } from "../shared/popup-options";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { ScreenTypeConst } from "../shell/app-type.const";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
 import type { Services } from "../shell/startup/services";
 import { StoredTwoFactorSession, type TwoFactorSession } from "../shell/session/two-factor-session";
-import type { ClinicMfaSetting, ClinicSecurityRecord, MfaUser, RememberedDevice, UserMfaSetting } from "../shell/two-factor.record";
+import type { ClinicMfaSetting, ClinicSecurityRecord, MfaUser, RememberedDevice, UserMfaSetting } from "../core/two-factor.record";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 import { meetsAllRules, openVerifyPhoneNumberPopup, passwordHash, passwordRequirement, PopupVerifyEmailAccountController, type PasswordRequirement } from "../sign-in";
 import { cancelSecuritySetting, checkSettingTouchID, openBiometricSwitch, settingTouchID, type BiometricSwitchDeps, type BiometricSwitchState } from "./biometric-switch";
 import { PopupTurnOffController } from "./popup-turn-off.ctrl";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /**
      * The clinic security page's leave check while its policy is edited: the settings menu calls

@@ -3,8 +3,8 @@ import { OperationServer, type OperationHandler } from "../../test-support/opera
 import { makeServices } from "../../test-support/services-harness";
 import { operationNames } from "../operations";
 import { createVm } from "../shared/create-vm";
-import { errorCode } from "../shell/server/error-code.const";
-import { SessionConst } from "../shell/session.const";
+import { errorCode } from "../core/server/error-code.const";
+import { SessionConst } from "../core/session.const";
 import { SettingsHubCtrl } from "./settings-hub.ctrl";
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

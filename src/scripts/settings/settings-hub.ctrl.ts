@@ -2,16 +2,16 @@ import { cloneDeep } from "es-toolkit/compat";
 import type { InjectionKey } from "vue";
 import type { NativeKeyValueStore } from "../../platform/device/device-bridge";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { ApiService } from "../shell/server/api.service";
-import { requestType } from "../shell/server/request-type.const";
-import type { RootContext } from "../shell/root-context";
-import { v2RoleConst } from "../shell/role.const";
-import { SessionConst } from "../shell/session.const";
+import type { ApiService } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
+import type { RootContext } from "../core/root-context";
+import { v2RoleConst } from "../core/role.const";
+import { SessionConst } from "../core/session.const";
 import { INSURANCE_OFF_TEXT_KEY, SETTINGS_MENU_ENTRIES, type SettingsExtra, type SettingsMenuEntry } from "./settings-menu.const";
 import { catalogPath, entryForAddress, getParentMenuPath, packagesPath } from "./settings-menu";
 import type { ClinicDoc, DeviceSwiperSetting, HubPasswordForm, InvoiceNoteTemplateRow, SignatureForm } from "./settings-hub.record";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The user may open the calendar display configuration. */
     showScheduleConfiguration?: boolean;

@@ -1,4 +1,4 @@
-import type { PermissionCodeName } from "../shell/permission.const";
+import type { PermissionCodeName } from "../core/permission.const";
 
 /**
  * How an entry decides who may see its page, beyond its permission codes:

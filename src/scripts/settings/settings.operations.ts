@@ -1,5 +1,5 @@
-import { op, type NoFields, type Registered } from "../shell/server/operations";
-import type { ClinicMfaSetting, ClinicSecurityRecord } from "../shell/two-factor.record";
+import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { ClinicMfaSetting, ClinicSecurityRecord } from "../core/two-factor.record";
 import type { AppointmentTemplate } from "./appointment-template.record";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import type { OwnProfile } from "./own-profile.record";
@@ -35,6 +35,6 @@ export const settingsOperations = {
   v2GetInvoiceNoteTemplate: op<Record<string, never>, InvoiceNoteTemplate[]>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof settingsOperations> {}
 }

@@ -1,4 +1,4 @@
-import type { Navigator } from "../shell/navigator";
+import type { Navigator } from "../core/navigator";
 import type { SessionFactory } from "../shell/session/session.factory";
 
 /**

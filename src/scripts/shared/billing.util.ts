@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { DEFAULT_REMARK_CODES } from "./records/claim-form.const";
 import type { ClaimAdjustment, ClaimCptCode, ClaimPayerBlock, ClaimPayerEntry, ClaimServicePayment } from "./records/claim-payer.record";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import { add, compare, decimalOrZero, isZero, mul, shift, sub, toCents, toDecimal, type Decimal } from "./decimal.util";
 
 /** A CPT line of an invoice, a visit or the clinic's CPT list. */

@@ -1,7 +1,7 @@
 import type { CaptchaFrame } from "../../platform/captcha/captcha-frame";
 import { WebCaptchaFrame } from "../../platform/captcha/web-captcha-frame";
 import { CaptchaWindowCtrl } from "./captcha-window.ctrl";
-import type { Environment } from "../shell/server/environment";
+import type { Environment } from "../core/server/environment";
 import type { PopupService } from "./popup.service";
 
 export interface CaptchaModalOptions {

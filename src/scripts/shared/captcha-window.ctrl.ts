@@ -1,6 +1,6 @@
 import type { CaptchaChallenge, CaptchaFrame } from "../../platform/captcha/captcha-frame";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import { AWS_WAF_TOKEN_KEY } from "../shell/server/api.service";
+import { AWS_WAF_TOKEN_KEY } from "../core/server/api.service";
 import type { PopupContext, PopupModal } from "./popup.service";
 
 export interface CaptchaWindowData {

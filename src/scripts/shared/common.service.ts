@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { FirstCommonService } from "./first-common.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { UploadFailure } from "./uploads/upload-failure";
 import type { UploadFolder } from "./uploads/upload-folder.const";
 import type { UploadSignature } from "./uploads/upload-signature.record";
@@ -20,9 +20,9 @@ import type { PopupOptions } from "./popup-options";
 import { PopupConfirmAfterPaymentCtrl } from "./popup-confirm-after-payment.ctrl";
 import { calculatePercent, parseDigitalWallet, parseTransactionHistory, type ParsedWallet, type TransferClinicCreditData, type TransferReply, type WalletHistoryPage, type WalletPaging, type WalletType } from "./wallet.util";
 import { decimalText, toDecimal } from "./decimal.util";
-import { errorCodeOf } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { v2RoleConst } from "../shell/role.const";
+import { errorCodeOf } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { v2RoleConst } from "../core/role.const";
 
 export type { BiometricSettings, CommonServiceDeps, ToastExtras } from "./first-common.service";
 

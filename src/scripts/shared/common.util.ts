@@ -5,7 +5,7 @@ import type { FormDefinition, FormQuestion } from "./records/form-definition.rec
 import { LISTCONTROL } from "./records/list-control.const";
 import type { Patient } from "./records/patient.record";
 import type { ClinicService } from "./records/clinic-service.record";
-import type { ErrorCodeName } from "../shell/server/error-code.const";
+import type { ErrorCodeName } from "../core/server/error-code.const";
 import { formatTimezoneDisplayName, getDeviceTimezone } from "./clinic-time/device-zone";
 import { toNoonUtcDate } from "./clinic-time/noon-utc-date";
 import { _colorToRgb } from "./color";

@@ -24,7 +24,7 @@ export interface ConfirmDialogs {
   showAdvancedConfirm(option: DialogOption): void;
 }
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** Confirm dialogs that start-up installs; until then they do nothing. */
     showConfirm: (option: DialogOption) => void;

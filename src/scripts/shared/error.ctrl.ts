@@ -1,5 +1,5 @@
 import type { Clock } from "../../platform/clock/clock";
-import type { RootContext } from "../shell/root-context";
+import type { RootContext } from "../core/root-context";
 
 export interface ErrorCtrlDeps {
   root: RootContext;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeDeviceBridge } from "../../platform/device/fake-device-bridge";
 import { FakeErrorReporter, noErrorReporter } from "../../platform/monitoring/error-reporter";
 import { FakePdfPrinter } from "../../platform/print/pdf-printer";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { DevicePrinter } from "./device-printer.service";
 import { DownloadService, WRITE_EXTERNAL_STORAGE } from "./download.service";
 import { baseName, claimFormPdfAddress, encodeAddress, invoicePdfAddress, x12Address } from "./file-address";

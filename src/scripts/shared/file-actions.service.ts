@@ -1,5 +1,5 @@
 import type { PdfPrinter } from "../../platform/print/pdf-printer";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
 import { isAllowedLink } from "../../platform/links/link-whitelist";
 import { common } from "./common.util";
 import type { DevicePrinter } from "./device-printer.service";

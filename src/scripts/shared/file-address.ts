@@ -1,4 +1,4 @@
-import type { FileOperationName, RequestOf } from "../shell/server/operations";
+import type { FileOperationName, RequestOf } from "../core/server/operations";
 
 /**
  * Addresses of server-made files and the names they are saved under. A file name or id from the

@@ -1,10 +1,10 @@
 import type { Translate } from "../../i18n";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import type { ApiCaller } from "../shell/server/api-types";
-import { parseLoginData, type LoginData } from "../shell/login-data.record";
-import { SessionConst } from "../shell/session.const";
-import type { TouchIdReadyRecord } from "../shell/biometric.record";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { ApiCaller } from "../core/server/api-types";
+import { parseLoginData, type LoginData } from "../core/login-data.record";
+import { SessionConst } from "../core/session.const";
+import type { TouchIdReadyRecord } from "../core/biometric.record";
+import type { MfaUser } from "../core/two-factor.record";
 import type { TwoFactorPopupOpener } from "./two-factor-popup.service";
 import type { FileUploadService } from "./uploads/file-upload.service";
 import type { TimeZoneListService } from "./clinic-time/time-zone-list.service";

@@ -1,7 +1,7 @@
 import type { LinkOpener } from "../../platform/links/link-opener";
-import type { AppEventHub } from "../shell/app-events";
-import { AppTypeConst, ScreenTypeConst, type AppType, type ScreenType } from "../shell/app-type.const";
-import type { Navigator } from "../shell/navigator";
+import type { AppEventHub } from "../core/app-events";
+import { AppTypeConst, ScreenTypeConst, type AppType, type ScreenType } from "../core/app-type.const";
+import type { Navigator } from "../core/navigator";
 import type { PopupService } from "./popup.service";
 
 export interface InternalLinkDeps {

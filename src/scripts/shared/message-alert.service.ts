@@ -1,7 +1,7 @@
 import type { Clock } from "../../platform/clock/clock";
 import type { BrowserPage } from "../../platform/page/browser-page";
 import type { Translate } from "../../i18n";
-import type { ApiNotifier } from "../shell/server/api.service";
+import type { ApiNotifier } from "../core/server/api.service";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { MessageBoxCtrl } from "./message-box.ctrl";
 import type { NoticeBoard } from "./notice-board.service";

@@ -250,7 +250,7 @@ export interface RootMoney {
   _validCurrency(code: unknown): boolean;
 }
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext extends RootMoney {}
 }
 

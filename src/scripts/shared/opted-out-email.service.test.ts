@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { toRaw } from "vue";
 import { makeServices } from "../../test-support/services-harness";
-import { AppTypeConst } from "../shell/app-type.const";
-import { FakeNavigator } from "../shell/navigator";
+import { AppTypeConst } from "../core/app-type.const";
+import { FakeNavigator } from "../core/navigator";
 import type { NoticeScope, OptedOutPatient } from "./opted-out-email.service";
 import { PopupMessageCtrl } from "./popup-message.ctrl";
 

@@ -1,8 +1,8 @@
 import type { Translate } from "../../i18n";
 import type { LinkOpener } from "../../platform/links/link-opener";
 import type { Patient } from "./records/patient.record";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import type { AppEventHub } from "../shell/app-events";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
+import type { AppEventHub } from "../core/app-events";
 import { POPUP_SIZE } from "./notice.const";
 import { common } from "./common.util";
 import { escapeHtml } from "../../platform/html/html-escape";

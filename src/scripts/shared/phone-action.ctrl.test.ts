@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
-import { AppTypeConst } from "../shell/app-type.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { common } from "./common.util";
 import { isMobileBrowser, MailActionCtrl, PhoneActionCtrl, PhoneCallSheetCtrl, type PhoneActionDeps } from "./phone-action.ctrl";
 import type { PopupResult } from "./popup.service";

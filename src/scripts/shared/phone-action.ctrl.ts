@@ -1,8 +1,8 @@
 import type { Translate } from "../../i18n";
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
-import { errorCode } from "../shell/server/error-code.const";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { NeighbourPopups } from "./neighbour-popups";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { MfaUser } from "../core/two-factor.record";
 import type { CommonService } from "./common.service";
 import type { FormattedPhone } from "./common.util";
 import type { PopupContext, PopupModal } from "./popup.service";

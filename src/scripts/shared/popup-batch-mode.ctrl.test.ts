@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { v2RoleConst } from "../shell/role.const";
+import { v2RoleConst } from "../core/role.const";
 import { ClinicTime } from "./clinic-time/clinic-time.service";
 import {
   INVOICES_BATCH_HOST,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { isReactive } from "vue";
 import { makeServices } from "../../test-support/services-harness";
-import { ScreenTypeConst } from "../shell/app-type.const";
+import { ScreenTypeConst } from "../core/app-type.const";
 import type { PopupContext, PopupModal, PopupResult } from "./popup.service";
 
 class CallerCtrl {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from "vue";
-import { ScreenTypeConst, type ScreenType } from "../shell/app-type.const";
+import { ScreenTypeConst, type ScreenType } from "../core/app-type.const";
 import { createVm } from "./create-vm";
 import { ScopeCleaner } from "./scope-cleaner";
 

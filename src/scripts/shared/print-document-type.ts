@@ -1,4 +1,4 @@
-import { AppTypeConst, type AppType } from "../shell/app-type.const";
+import { AppTypeConst, type AppType } from "../core/app-type.const";
 import { common } from "./common.util";
 
 /** What decides the form a printable document is asked in. */

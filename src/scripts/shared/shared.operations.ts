@@ -1,4 +1,4 @@
-import { fileOp, op, type NoFields, type Registered } from "../shell/server/operations";
+import { fileOp, op, type NoFields, type Registered } from "../core/server/operations";
 import type { TransferClinicCreditData, TransferReply, WalletHistoryPage, WalletPaging } from "./records/wallet.record";
 import type { ServerTimeZone } from "./clinic-time/time-zone.record";
 import type { CountryRecord } from "./inputs/country.record";
@@ -51,6 +51,6 @@ export const sharedOperations = {
   v2ViewPDFInvoicePatientTyv: fileOp<{ type: "view" | "download"; pathPDFFile?: string }>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof sharedOperations> {}
 }

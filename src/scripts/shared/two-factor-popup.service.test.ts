@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PopupContext } from "./popup.service";
 import { makeServices } from "../../test-support/services-harness";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { TwoFactorPopupData, TwoFactorPopupResult } from "./two-factor-popup.service";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

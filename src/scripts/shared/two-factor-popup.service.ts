@@ -1,6 +1,6 @@
 import type { PopupCtrlClass, PopupOpenOptions, PopupService } from "./popup.service";
-import { errorCode } from "../shell/server/error-code.const";
-import type { MfaUser } from "../shell/two-factor.record";
+import { errorCode } from "../core/server/error-code.const";
+import type { MfaUser } from "../core/two-factor.record";
 
 /** What the two-factor popup is opened with. */
 export interface TwoFactorPopupData {

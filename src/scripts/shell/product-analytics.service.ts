@@ -1,6 +1,6 @@
 import type { AnalyticsClient, AnalyticsEventData } from "../../platform/analytics/analytics-client";
 import type { Clock } from "../../platform/clock/clock";
-import { v2RoleConst } from "./role.const";
+import { v2RoleConst } from "../core/role.const";
 
 /** What identification reads of the session record. */
 export interface AnalyticsUser {

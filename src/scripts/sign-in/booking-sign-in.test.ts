@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import { t } from "../../i18n";
-import type { ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
-import { AppEventHub } from "../shell/app-events";
+import type { ApiCaller, ApiReplyEnvelope } from "../core/server/api-types";
+import { AppEventHub } from "../core/app-events";
 import { BookingLookup, onBookingHoldExpired, SHOW_DATA_DELAY_MS, type BookingLookupScreen } from "./booking-sign-in";
 import type { NoneLoginPatient } from "./booking-sign-in.record";
 import { emptyPopupPatientFields } from "./patient-checks";

@@ -1,9 +1,9 @@
 import type { Translate } from "../../i18n";
 import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import { validateEmailFormat } from "../shared/common-formats";
-import type { ApiCaller } from "../shell/server/api-types";
-import type { AppEventHub } from "../shell/app-events";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import type { AppEventHub } from "../core/app-events";
+import { requestType } from "../core/server/request-type.const";
 import type { NoneLoginPatient } from "./booking-sign-in.record";
 import type { PopupPatientFields } from "./patient-fields";
 

@@ -1,6 +1,6 @@
 import { validateEmailFormat } from "../shared/common-formats";
-import { errorCode } from "../shell/server/error-code.const";
-import { SessionConst } from "../shell/session.const";
+import { errorCode } from "../core/server/error-code.const";
+import { SessionConst } from "../core/session.const";
 import type { Services } from "../shell/startup/services";
 import { meetsAllRules, normaliseSecurityAnswer, passwordRequirement } from "./password-rules";
 import { PopupActivatedCtrl } from "./popup-activated.ctrl";

@@ -1,10 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import type { TwoFactorPopupData, TwoFactorPopupResult } from "../shared/two-factor-popup.service";
 import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "../shell/session/two-factor.const";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { MfaUser } from "../core/two-factor.record";
 import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 

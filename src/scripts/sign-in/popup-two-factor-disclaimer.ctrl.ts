@@ -1,5 +1,5 @@
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { DisclaimerRecord } from "../shell/two-factor.record";
+import type { DisclaimerRecord } from "../core/two-factor.record";
 
 /** How the notice was left, and whether it is not to be shown again. */
 export interface DisclaimerChoice {

@@ -1,8 +1,8 @@
 import type { Translate } from "../../i18n";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { ApiCaller } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
 import { passwordHash } from "./password-hash";
 import type { VerifyEmailAccountReply } from "./sign-in.record";
 

@@ -2,11 +2,11 @@ import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { FirstCommonService } from "../shared/first-common.service";
-import { errorCode } from "../shell/server/error-code.const";
+import { errorCode } from "../core/server/error-code.const";
 import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type UserMfaViewModel } from "../shell/session/two-factor.const";
 import type { TwoFactorSession } from "../shell/session/two-factor-session";
 import { StoredTwoFactorSession } from "../shell/session/two-factor-session";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { MfaUser } from "../core/two-factor.record";
 import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 

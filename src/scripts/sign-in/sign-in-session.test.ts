@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
-import { FakeNavigator } from "../shell/navigator";
+import { FakeNavigator } from "../core/navigator";
 import { signInSessionOf } from "./sign-in-session";
 
 const ORIGIN = "https://clinic.example";

@@ -1,8 +1,8 @@
-import { AppTypeConst } from "../shell/app-type.const";
-import { isLoginData, type LoginData } from "../shell/login-data.record";
+import { AppTypeConst } from "../core/app-type.const";
+import { isLoginData, type LoginData } from "../core/login-data.record";
 import type { Services } from "../shell/startup/services";
 import { safeReturnPath } from "../shell/session/route-guard.service";
-import { SessionConst } from "../shell/session.const";
+import { SessionConst } from "../core/session.const";
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */
 export interface SignInSessionPort {

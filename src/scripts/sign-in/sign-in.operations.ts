@@ -1,5 +1,5 @@
-import { op, type NoFields, type Registered } from "../shell/server/operations";
-import type { MfaUser } from "../shell/two-factor.record";
+import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { MfaUser } from "../core/two-factor.record";
 import type { NoneLoginPatient } from "./booking-sign-in.record";
 import type { CircleSsoCodeReply, PublicPatientInfo, SamlHandOffReply } from "./hand-off.record";
 import type { ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, NewPasswordInfo, UserInClinic, VerifyEmailAccountReply } from "./sign-in.record";
@@ -76,6 +76,6 @@ export const signInOperations = {
   }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof signInOperations> {}
 }

@@ -1,4 +1,4 @@
-import type { ClinicMfaSetting, MfaClinic, MfaUser, UserMfaSetting } from "../shell/two-factor.record";
+import type { ClinicMfaSetting, MfaClinic, MfaUser, UserMfaSetting } from "../core/two-factor.record";
 
 /** The clinic record of a sign-in reply (`Client`). */
 export interface LoginUserClinic extends MfaClinic {

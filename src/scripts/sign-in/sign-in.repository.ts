@@ -1,7 +1,7 @@
-import type { ApiCallOptions, ApiReplyEnvelope, ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { ApiCallOptions, ApiReplyEnvelope, ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
+import type { MfaUser } from "../core/two-factor.record";
 import type { ActivationReply, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, NewPasswordInfo, UserInClinic } from "./sign-in.record";
 
 export type { NewPasswordInfo };

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeHandOffPage } from "../../platform/page/hand-off-page";
-import type { ApiCaller, ApiReplyEnvelope } from "../shell/server/api-types";
-import { ApiError } from "../shell/server/api-types";
-import { errorCode } from "../shell/server/error-code.const";
+import type { ApiCaller, ApiReplyEnvelope } from "../core/server/api-types";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import type { LoginUserRecord } from "./sign-in.record";
 import {
   AUTHORIZATION_FAILED_PATH,

@@ -1,7 +1,7 @@
 import type { HandOffPage } from "../../platform/page/hand-off-page";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
-import { v2RoleConst } from "../shell/role.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
 import type { CircleSsoRequest } from "../shell/session/session-fields";
 import type { LoginUserRecord } from "./sign-in.record";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
-import { FakeNavigator } from "../shell/navigator";
-import type { DisclaimerRecord, MfaUser } from "../shell/two-factor.record";
+import { FakeNavigator } from "../core/navigator";
+import type { DisclaimerRecord, MfaUser } from "../core/two-factor.record";
 import type { UserMFAFactory } from "../shell/session/user-mfa.factory";
 import { PopupTwoFactorDisclaimerCtrl } from "./popup-two-factor-disclaimer.ctrl";
 import { ACCOUNT_SECURITY_SETTINGS_PATH, CLINIC_SECURITY_SETTINGS_PATH, showTwoFactorDisclaimer } from "./two-factor-disclaimer.service";

@@ -1,9 +1,9 @@
 import type { Services } from "../shell/startup/services";
-import type { DisclaimerRecord, MfaUser, UserMfaSetting } from "../shell/two-factor.record";
+import type { DisclaimerRecord, MfaUser, UserMfaSetting } from "../core/two-factor.record";
 import { UserMFAFactory, userMfaDepsOf } from "../shell/session/user-mfa.factory";
 import { PopupTwoFactorDisclaimerCtrl } from "./popup-two-factor-disclaimer.ctrl";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The notice sent the administrator to the clinic's security settings, to turn codes on. */
     isRedirectFrom2FADisClaimer?: boolean;

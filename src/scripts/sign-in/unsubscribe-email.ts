@@ -1,6 +1,6 @@
 import type { Translate } from "../../i18n";
-import type { ApiCaller } from "../shell/server/api-types";
-import { requestType } from "../shell/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 
 /** The unsubscribe page: 0 the question, 1 done. */
 export type UnsubscribeScreen = 0 | 1;

@@ -1,14 +1,14 @@
 import { markRaw } from "vue";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { validateEmailFormat } from "../shared/common-formats";
-import { errorCodeName, errorCode } from "../shell/server/error-code.const";
-import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS } from "../shell/app-type.const";
-import type { LoginData } from "../shell/login-data.record";
-import { v2RoleConst } from "../shell/role.const";
+import { errorCodeName, errorCode } from "../core/server/error-code.const";
+import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS } from "../core/app-type.const";
+import type { LoginData } from "../core/login-data.record";
+import { v2RoleConst } from "../core/role.const";
 import type { Services } from "../shell/startup/services";
-import { SessionConst } from "../shell/session.const";
+import { SessionConst } from "../core/session.const";
 import { METHOD_VERIFY_2FA, USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "../shell/session/two-factor.const";
-import type { MfaUser } from "../shell/two-factor.record";
+import type { MfaUser } from "../core/two-factor.record";
 import type { UserMfaScope } from "../shell/session/user-mfa-exchange";
 import type { UserMFAFactory } from "../shell/session/user-mfa.factory";
 import { WebHandOffPage, type HandOffPage } from "../../platform/page/hand-off-page";
@@ -50,7 +50,7 @@ import {
 import type { ClinicChoice, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, SignInCredential } from "./sign-in.record";
 import { signInSessionOf, type SignInSessionPort } from "./sign-in-session";
 
-declare module "../shell/root-context" {
+declare module "../core/root-context" {
   interface RootContext {
     /** The deployment's version name and the current year, shown by the sign-in screen. */
     versionName?: string;

@@ -1,5 +1,5 @@
 import { INFORMATION_POPUP, NOT_FOUND, type InformationCallback, type NeighbourPopups } from "../shared/neighbour-popups";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { CONTACT_LOG_MODE } from "./contact-log-mode.const";
 import type { ContactLog } from "./contact-log.record";

@@ -1,7 +1,7 @@
 import type { PatientProfile } from "../shared/common.factory";
 import { common } from "../shared/common.util";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { CONTACT_LOG_MODE, type ContactLogMode } from "./contact-log-mode.const";
 import type { ContactLog } from "./contact-log.record";

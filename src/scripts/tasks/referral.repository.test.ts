@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { informationPopupsHarness, ok, refuse } from "../../test-support/information-popups-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
-import { requestType } from "../shell/server/request-type.const";
+import { requestType } from "../core/server/request-type.const";
 import { ReferralRepository, type ReferralKind } from "./referral.repository";
 
 function repository(handlers: Record<string, OperationHandler>) {

@@ -1,5 +1,5 @@
-import type { ApiCaller, ApiCallOptions } from "../shell/server/api-types";
-import { requestType, type RequestType } from "../shell/server/request-type.const";
+import type { ApiCaller, ApiCallOptions } from "../core/server/api-types";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import type {
   ReferralListPreference,
   ReferralListReply,

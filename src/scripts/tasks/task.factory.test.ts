@@ -6,7 +6,7 @@ import { OperationServer, type OperationHandler } from "../../test-support/opera
 import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { insuranceStartup, ViewEligibilityInformationController } from "../insurance";
 import { remittancesStartup } from "../remittances";
-import { FakeNavigator } from "../shell/navigator";
+import { FakeNavigator } from "../core/navigator";
 import { TaskFactory } from "./task.factory";
 import type { Task } from "./task.record";
 import { tasksStartup } from "./tasks.startup";

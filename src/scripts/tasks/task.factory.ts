@@ -2,10 +2,10 @@ import type { Translate } from "../../i18n";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import type { CommonFactory, InformationCallback } from "../shared/common.factory";
 import type { CommonService } from "../shared/common.service";
-import type { RootContext } from "../shell/root-context";
-import type { ApiCaller, ApiCallOptions } from "../shell/server/api-types";
-import type { CallName, ReplyOf, RequestOf } from "../shell/server/operations";
-import { requestType } from "../shell/server/request-type.const";
+import type { RootContext } from "../core/root-context";
+import type { ApiCaller, ApiCallOptions } from "../core/server/api-types";
+import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
+import { requestType } from "../core/server/request-type.const";
 import {
   RELATED_TO_TEXT,
   type Task,

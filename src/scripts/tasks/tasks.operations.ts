@@ -1,4 +1,4 @@
-import { op, type Registered } from "../shell/server/operations";
+import { op, type Registered } from "../core/server/operations";
 import type { ContactLog } from "./contact-log.record";
 import type {
   ReferralListPreference,
@@ -74,6 +74,6 @@ export const tasksOperations = {
   v4UpdateReferringClinicPreference: op<{ requestData: ReferralListPreference }, unknown>({ namedBy: "part" }),
 };
 
-declare module "../shell/server/operations" {
+declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof tasksOperations> {}
 }

@@ -1,8 +1,8 @@
 import { changePayerAuthorizations, getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
 import type { GetModifiers } from "../../scripts/claims";
 import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
-import { ScreenTypeConst } from "../../scripts/shell/app-type.const";
-import { requestType } from "../../scripts/shell/server/request-type.const";
+import { ScreenTypeConst } from "../../scripts/core/app-type.const";
+import { requestType } from "../../scripts/core/server/request-type.const";
 import type { Services } from "../../scripts/shell/startup/services";
 import type { InvoiceEditorApi, InvoiceEditorState, InvoiceService } from "../../scripts/billing/invoice-editor.state";
 import { InvoiceInventoryCtrl } from "../../scripts/billing/invoice-inventory.ctrl";

@@ -1,5 +1,5 @@
 import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
-import { ScreenTypeConst } from "../../scripts/shell/app-type.const";
+import { ScreenTypeConst } from "../../scripts/core/app-type.const";
 import type { Services } from "../../scripts/shell/startup/services";
 
 /** Content scrolled back to this many pixels from its top lets the bar return to its place. */

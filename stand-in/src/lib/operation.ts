@@ -1,6 +1,6 @@
 import { Action, type ActionProcessor } from "actionhero";
-import type { CallName, FileOperationName, OperationName, ReplyOf, SocketActionName } from "../../../src/scripts/shell/server/operations";
-import { errorCode } from "../../../src/scripts/shell/server/error-code.const";
+import type { CallName, FileOperationName, OperationName, ReplyOf, SocketActionName } from "../../../src/scripts/core/server/operations";
+import { errorCode } from "../../../src/scripts/core/server/error-code.const";
 import "../../../src/scripts/operations";
 import { area } from "./store";
 

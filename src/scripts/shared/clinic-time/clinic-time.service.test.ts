@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
 import { createRootContext } from "../../shell/startup/root-context.factory";
-import { v2RoleConst } from "../../shell/role.const";
+import { v2RoleConst } from "../../core/role.const";
 import { TimeZoneConst } from "./time-zone.const";
 import { ClinicTime, type ClinicTimeContext } from "./clinic-time.service";
 import { ZonedTime } from "./zoned-time";

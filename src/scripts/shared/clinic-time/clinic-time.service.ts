@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from "dayjs";
-import { v2RoleConst } from "../../shell/role.const";
+import { v2RoleConst } from "../../core/role.const";
 import { convertControlToDateObj, convertControlToTimeStr, TIME_FORMAT_24 } from "./time-controls";
 import { refreshDeviceZone } from "./device-zone";
 import { canonicalZone, isValidZone, wallFieldsOf, zoneOffsetMinutes, type WallFields } from "./zone-rules";
@@ -229,7 +229,7 @@ export interface RootClinicTime {
   getTimeZoneAbbreviation(zone: string | null | undefined, date?: DateInput): string;
 }
 
-declare module "../../shell/root-context" {
+declare module "../../core/root-context" {
   interface RootContext extends RootClinicTime {}
 }
 

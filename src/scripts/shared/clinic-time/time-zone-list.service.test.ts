@@ -4,10 +4,10 @@ import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { makeApi } from "../../../test-support/api-harness";
 import { OperationServer } from "../../../test-support/operation-server";
 import { makeServices } from "../../../test-support/services-harness";
-import { ApiError, type ApiReplyEnvelope } from "../../shell/server/api-types";
-import { errorCode } from "../../shell/server/error-code.const";
-import { requestType } from "../../shell/server/request-type.const";
-import { SessionConst } from "../../shell/session.const";
+import { ApiError, type ApiReplyEnvelope } from "../../core/server/api-types";
+import { errorCode } from "../../core/server/error-code.const";
+import { requestType } from "../../core/server/request-type.const";
+import { SessionConst } from "../../core/session.const";
 import { TimeZoneListService, type TimeZoneEntry, type TimeZoneListDeps } from "./time-zone-list.service";
 
 const KEY = SessionConst.TIMEZONE_LIST_CACHE_KEY;

@@ -1,9 +1,9 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiReplyEnvelope, ApiCaller } from "../../shell/server/api-types";
-import { errorCodeOf } from "../../shell/server/api-types";
-import { errorCode } from "../../shell/server/error-code.const";
-import { requestType } from "../../shell/server/request-type.const";
-import { SessionConst } from "../../shell/session.const";
+import type { ApiReplyEnvelope, ApiCaller } from "../../core/server/api-types";
+import { errorCodeOf } from "../../core/server/api-types";
+import { errorCode } from "../../core/server/error-code.const";
+import { requestType } from "../../core/server/request-type.const";
+import { SessionConst } from "../../core/session.const";
 import type { ServerTimeZone } from "./time-zone.record";
 
 export type { ServerTimeZone };

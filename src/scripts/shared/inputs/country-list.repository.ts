@@ -1,7 +1,7 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiCaller } from "../../shell/server/api-types";
-import { requestType } from "../../shell/server/request-type.const";
-import { SessionConst } from "../../shell/session.const";
+import type { ApiCaller } from "../../core/server/api-types";
+import { requestType } from "../../core/server/request-type.const";
+import { SessionConst } from "../../core/session.const";
 import type { CountryRecord, StateRecord } from "./country.record";
 
 export type { CountryRecord, StateRecord };

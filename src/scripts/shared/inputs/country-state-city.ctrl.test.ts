@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from "../../../../tests/support/stand-in-p
 import { FakeClock } from "../../../platform/clock/fake-clock";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { makeApi } from "../../../test-support/api-harness";
-import { SessionConst } from "../../shell/session.const";
+import { SessionConst } from "../../core/session.const";
 import { CountryListRepository, type CountryRecord } from "./country-list.repository";
 import { BUILD_DELAY_MS, buildSuggestions, CountryStateCityCtrl, randomInputId } from "./country-state-city.ctrl";
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/clock/fake-clock";
 import { FakePdfRenderer } from "../../../platform/pdf/fake-pdf-renderer";
 import type { PdfPageSize } from "../../../platform/pdf/pdf-renderer";
-import { AppEventHub } from "../../shell/app-events";
+import { AppEventHub } from "../../core/app-events";
 import { CustomPdfViewerCtrl, PDF_VIEWER_SETTINGS, type PdfViewerActions, type PdfViewerSurface } from "./custom-pdf-viewer.ctrl";
 
 const PAGE_HEIGHT = 1000;

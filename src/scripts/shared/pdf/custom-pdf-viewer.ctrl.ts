@@ -1,10 +1,10 @@
 import { markRaw } from "vue";
 import type { Clock, TimerHandle } from "../../../platform/clock/clock";
 import type { PdfDocument, PdfPageSize, PdfRenderer } from "../../../platform/pdf/pdf-renderer";
-import type { AppEventHub } from "../../shell/app-events";
+import type { AppEventHub } from "../../core/app-events";
 import { pdfPixelRatio, type PdfDeviceInfo } from "./pdf-pixel-ratio";
 
-declare module "../../shell/app-events" {
+declare module "../../core/app-events" {
   interface AppEventMap {
     /** A PDF viewer has loaded its document. */
     completedLoadPDFFile: { pdfInfo: { totalPage: number } };

@@ -1,4 +1,4 @@
-import type { ApiService } from "../../shell/server/api.service";
+import type { ApiService } from "../../core/server/api.service";
 import type { FormCMS1500 } from "./claim-form.record";
 
 /** A CMS-1500 form as the lists show it. */

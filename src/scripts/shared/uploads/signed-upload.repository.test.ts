@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../shell/server/api-types";
-import type { ApiService } from "../../shell/server/api.service";
-import { requestType } from "../../shell/server/request-type.const";
+import { ApiError } from "../../core/server/api-types";
+import type { ApiService } from "../../core/server/api.service";
+import { requestType } from "../../core/server/request-type.const";
 import { SignedUploadRepository } from "./signed-upload.repository";
 import { UploadFailure } from "./upload-failure";
 

@@ -1,8 +1,8 @@
-import type { ApiReplyEnvelope } from "../../shell/server/api-types";
-import { ApiError, errorCodeOf } from "../../shell/server/api-types";
-import type { ApiService } from "../../shell/server/api.service";
-import { errorCode } from "../../shell/server/error-code.const";
-import { requestType } from "../../shell/server/request-type.const";
+import type { ApiReplyEnvelope } from "../../core/server/api-types";
+import { ApiError, errorCodeOf } from "../../core/server/api-types";
+import type { ApiService } from "../../core/server/api.service";
+import { errorCode } from "../../core/server/error-code.const";
+import { requestType } from "../../core/server/request-type.const";
 import { baseName } from "./file-name";
 import { UploadFailure } from "./upload-failure";
 import type { UploadFolder } from "./upload-folder.const";

@@ -1,5 +1,5 @@
 import type { DeviceBridge } from "../../../platform/device/device-bridge";
-import type { TouchIdReadyRecord } from "../biometric.record";
+import type { TouchIdReadyRecord } from "../../core/biometric.record";
 import type { BiometricCredential, DeviceSecureStorageService } from "./device-secure-storage.service";
 
 export type { TouchIdReadyRecord };

@@ -4,20 +4,20 @@ import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { SocketClient } from "../../../platform/socket/socket-client";
 import { SCHEDULE_LINK_NAME } from "../menu/menu-routes.const";
 import type { CommonService } from "../../shared/common.service";
-import type { ApiCaller } from "../server/api-types";
-import type { AppEventHub } from "../app-events";
+import type { ApiCaller } from "../../core/server/api-types";
+import type { AppEventHub } from "../../core/app-events";
 import { BottomSheetRedirectCtrl } from "./bottom-sheet-redirect.ctrl";
 import { FOOTER_CONFIG_ICON } from "../menu/footer-icon.const";
 import type { MenuIcon } from "../menu/menu-icon.factory";
 import type { NeighbourPopups } from "../../shared/neighbour-popups";
-import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "../role.const";
+import { requestType } from "../../core/server/request-type.const";
+import { v2RoleConst } from "../../core/role.const";
 import { registeredRedirect } from "../session/route-guard.service";
 import type { CircleSsoRequest } from "../session/session-fields";
 import type { CloverDeviceData } from "../menu/shell-events-fields";
 import { installDeviceListeners, lowerWindowCount } from "./device-listeners";
 
-declare module "../app-events" {
+declare module "../../core/app-events" {
   interface AppEventMap {
     /** Asks the running card-terminal transaction to be cancelled (any non-empty payload). */
     "clover-event": unknown;

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { common } from "../../shared/common.util";
-import { SessionConst } from "../session.const";
+import { SessionConst } from "../../core/session.const";
 
 /**
  * The device's id for socket registrations: made once on this device, kept in local storage and

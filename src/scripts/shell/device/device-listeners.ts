@@ -1,7 +1,7 @@
 import type { DeviceBridge, PushNotificationEvent } from "../../../platform/device/device-bridge";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { AppEventHub } from "../app-events";
-import { SessionConst } from "../session.const";
+import type { AppEventHub } from "../../core/app-events";
+import { SessionConst } from "../../core/session.const";
 import { APPLICATION_COUNT_KEY } from "../session/session.factory";
 
 /** What the device events service answers of the device and the outside world. */

@@ -1,4 +1,4 @@
-import type { Environment } from "../server/environment";
+import type { Environment } from "../../core/server/environment";
 
 /** Where exercise videos live; a deployment may name other addresses. */
 export const VIDEO_HOST_DEFAULTS = Object.freeze({

@@ -1,4 +1,4 @@
-import type { Environment } from "../server/environment";
+import type { Environment } from "../../core/server/environment";
 import { videoHostSettings, type VideoHostSettings } from "./video-host.const";
 
 export type VideoHost = "vimeo" | "youtube";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import { createMenuIcons, installMenuLinks, menuOfRole, type MenuLinkRoot } from "./menu-icon.factory";
-import { FakeNavigator } from "../navigator";
+import { FakeNavigator } from "../../core/navigator";
 
 function follow(role: string, slot: number, over: Partial<MenuLinkRoot> = {}, granted: string[] = [], at = "/here") {
   const root: MenuLinkRoot = {

@@ -1,7 +1,7 @@
 import { EXERCISE_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
-import type { Navigator } from "../navigator";
-import { v2RoleConst } from "../role.const";
+import type { Navigator } from "../../core/navigator";
+import { v2RoleConst } from "../../core/role.const";
 
 /** One entry of the root menu icon list. */
 export interface MenuIcon {

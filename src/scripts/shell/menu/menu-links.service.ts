@@ -7,21 +7,21 @@ import { common } from "../../shared/common.util";
 import type { DownloadService } from "../../shared/download.service";
 import { escapeHtml } from "../../../platform/html/html-escape";
 import type { ViewerService } from "../../shared/viewer.service";
-import type { ApiCaller } from "../server/api-types";
-import { operationPath, type RequestOf } from "../server/operations";
-import { AppTypeConst, ScreenTypeConst, type AppType, type ScreenType } from "../app-type.const";
-import type { AppEventHub } from "../app-events";
+import type { ApiCaller } from "../../core/server/api-types";
+import { operationPath, type RequestOf } from "../../core/server/operations";
+import { AppTypeConst, ScreenTypeConst, type AppType, type ScreenType } from "../../core/app-type.const";
+import type { AppEventHub } from "../../core/app-events";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import type { MenuIcon } from "./menu-icon.factory";
-import type { Navigator } from "../navigator";
+import type { Navigator } from "../../core/navigator";
 import { PopupHelpTyvCtrl } from "./popup-help.ctrl";
-import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "../role.const";
+import { requestType } from "../../core/server/request-type.const";
+import { v2RoleConst } from "../../core/role.const";
 import type { NotificationTypeEntry } from "./shell-events-fields";
 import { checkApplyPrivacyToggle, onPrintShortcut, togglePrivacyMode } from "./page-keys";
 import { notificationTypes } from "./notification-types";
 
-declare module "../app-events" {
+declare module "../../core/app-events" {
   interface AppEventMap {
     /** Opens a group of the side menu ("menu0", "menu1"). */
     expandMenuGroup: string;

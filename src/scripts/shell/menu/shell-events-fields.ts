@@ -130,7 +130,7 @@ export interface RootShellEvents {
 
 const NO_STYLE: Record<string, string> = {};
 
-declare module "../root-context" {
+declare module "../../core/root-context" {
   interface RootContext extends RootShellEvents {}
 }
 

@@ -1,4 +1,4 @@
-import type { AppEventHub } from "../app-events";
+import type { AppEventHub } from "../../core/app-events";
 import type { PushedEventsService } from "./pushed-events.service";
 
 /** The pushed-events service's answers to the application events it listens to. */

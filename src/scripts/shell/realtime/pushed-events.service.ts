@@ -7,16 +7,16 @@ import type { FileActions } from "../../shared/file-actions.service";
 import { claimFormPdfAddress, invoicePdfAddress, x12Address } from "../../shared/file-address";
 import { escapeHtml } from "../../../platform/html/html-escape";
 import { replaceFirst } from "../../shared/replace-first";
-import type { ApiCaller } from "../server/api-types";
-import { AppTypeConst, type AppType } from "../app-type.const";
-import type { AppEventHub } from "../app-events";
+import type { ApiCaller } from "../../core/server/api-types";
+import { AppTypeConst, type AppType } from "../../core/app-type.const";
+import type { AppEventHub } from "../../core/app-events";
 import { FOOTER_CONFIG_ICON } from "../menu/footer-icon.const";
 import type { MenuIcon } from "../menu/menu-icon.factory";
-import type { Navigator } from "../navigator";
+import type { Navigator } from "../../core/navigator";
 import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../../shared/notice.const";
-import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "../role.const";
+import { requestType } from "../../core/server/request-type.const";
+import { v2RoleConst } from "../../core/role.const";
 import type { NotificationGroup, NotificationRecord, StreamFileRecord } from "../menu/shell-events-fields";
 import { NOTIFY_SYSTEM_TYPE } from "./socket-message.const";
 import { listenToPushedEvents } from "./pushed-events.listeners";
@@ -30,7 +30,7 @@ export interface JobRequest {
   process?: number;
 }
 
-declare module "../app-events" {
+declare module "../../core/app-events" {
   interface AppEventMap {
     insuranceBulkClaimRequestStreamListener: JobRequest;
     bulkInvoiceRequestListener: JobRequest;

@@ -5,7 +5,7 @@ import { FakeDeviceBridge } from "../../../platform/device/fake-device-bridge";
 import { t } from "../../../i18n";
 import { makeApi } from "../../../test-support/api-harness";
 import { createMenuIcons } from "../menu/menu-icon.factory";
-import { FakeNavigator } from "../navigator";
+import { FakeNavigator } from "../../core/navigator";
 import { PushedEventsService } from "./pushed-events.service";
 import type { NotificationGroup } from "../menu/shell-events-fields";
 

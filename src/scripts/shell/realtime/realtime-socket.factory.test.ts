@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeSocketClient } from "../../../platform/socket/fake-socket-client";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { t } from "../../../i18n";
-import { ScreenTypeConst } from "../app-type.const";
+import { ScreenTypeConst } from "../../core/app-type.const";
 import { CLINIC_DEACTIVATED_TEXT, RealtimeSocketFactory, type KickOutSteps } from "./realtime-socket.factory";
 import { createRootContext } from "../startup/root-context.factory";
 import type { SocketNotice } from "./socket-notice.record";

@@ -1,16 +1,16 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { ActionReply, SocketClient, Unsubscribe } from "../../../platform/socket/socket-client";
 import type { Translate } from "../../../i18n";
-import type { ApiCaller } from "../server/api-types";
-import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB, ScreenTypeConst, type MobilePlatform, type ScreenType } from "../app-type.const";
-import type { AppEventHub } from "../app-events";
+import type { ApiCaller } from "../../core/server/api-types";
+import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB, ScreenTypeConst, type MobilePlatform, type ScreenType } from "../../core/app-type.const";
+import type { AppEventHub } from "../../core/app-events";
 import { uniqueDeviceId } from "../device/device-id";
-import { requestType } from "../server/request-type.const";
-import { SessionConst } from "../session.const";
+import { requestType } from "../../core/server/request-type.const";
+import { SessionConst } from "../../core/session.const";
 import { KickOutType, messageTypeConst } from "./socket-message.const";
 import { dispatchSocketMessage } from "./socket-message.dispatcher";
 import type { SocketMessageInfo, SocketNotice } from "./socket-notice.record";
-import type { RequestOf, SocketActionName } from "../server/operations";
+import type { RequestOf, SocketActionName } from "../../core/server/operations";
 import type { SocketRegistration } from "../socket-registration.record";
 
 export type { SocketRegistration };
@@ -81,7 +81,7 @@ export function kickOutMessage(type: unknown, t: Translate): string | undefined 
 
 type Listener = (notice: SocketNotice) => void;
 
-declare module "../app-events" {
+declare module "../../core/app-events" {
   interface AppEventMap {
     /** The real-time connection is back after a drop, in its rooms again. */
     socketReconnected: void;

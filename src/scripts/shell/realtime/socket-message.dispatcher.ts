@@ -1,5 +1,5 @@
 import type { SocketMessage } from "../../../platform/socket/socket-client";
-import type { AppEventHub } from "../app-events";
+import type { AppEventHub } from "../../core/app-events";
 import { APPOINTMENT_CHANGE_ROOM_PREFIX, messageTypeConst, NOTIFY_SYSTEM_TYPE, SYSTEM_NOTICE_TYPE } from "./socket-message.const";
 import type { AppointmentChangeEvent, SocketMessageInfo, SocketNotice } from "./socket-notice.record";
 

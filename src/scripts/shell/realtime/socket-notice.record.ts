@@ -62,7 +62,7 @@ export interface AppointmentChangeEvent {
   socketData: SchedulerChange;
 }
 
-declare module "../app-events" {
+declare module "../../core/app-events" {
   interface AppEventMap {
     webNotification: SocketNotice;
     insuranceStreamBulkClaimListener: SocketNotice;

@@ -1,8 +1,8 @@
-import type { ChangeClinicRecord, LoginData } from "../login-data.record";
+import type { ChangeClinicRecord, LoginData } from "../../core/login-data.record";
 import type { SocketRegistration } from "../socket-registration.record";
-import type { ClinicSecurityRecord, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "../two-factor.record";
+import type { ClinicSecurityRecord, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "../../core/two-factor.record";
 import type { UploadTicket } from "../upload-ticket.record";
-import { fileOp, op, socketOp, type NoFields, type Registered } from "./operations";
+import { fileOp, op, socketOp, type NoFields, type Registered } from "../../core/server/operations";
 
 /** The patient a notification link leads to. */
 interface PatientOfLink {
@@ -58,6 +58,6 @@ export const shellOperations = {
   v2GetPatientHelpTyv: fileOp<{ token?: string }>({ namedBy: "part" }),
 };
 
-declare module "./operations" {
+declare module "../../core/server/operations" {
   interface OperationRegistry extends Registered<typeof shellOperations> {}
 }

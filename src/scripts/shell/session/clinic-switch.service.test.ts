@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { t } from "../../../i18n";
 import type { PopupOptions } from "../../shared/popup-options";
-import { ScreenTypeConst } from "../app-type.const";
+import { ScreenTypeConst } from "../../core/app-type.const";
 import { ClinicSwitchService, SWITCH_CLINIC_ACCOUNT, type ChangeClinicRecord } from "./clinic-switch.service";
-import { screenGeneration } from "../navigator";
+import { screenGeneration } from "../../core/navigator";
 import { createRootContext } from "../startup/root-context.factory";
 
 const records: ChangeClinicRecord[] = [

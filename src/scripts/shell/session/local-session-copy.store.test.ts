@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { makeServices } from "../../../test-support/services-harness";
 import { LocalSessionCopyStore, withoutToken } from "./local-session-copy.store";
-import { SessionConst } from "../session.const";
+import { SessionConst } from "../../core/session.const";
 
 const RECORD = { _id: "u-1", Token: { TokenValue: "tok-secret", Expires: "2026-12-31" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } };
 

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import { SessionConst } from "../session.const";
+import { SessionConst } from "../../core/session.const";
 
 /**
  * The session record as its local-storage copy keeps it: without `Token`. Local storage outlives

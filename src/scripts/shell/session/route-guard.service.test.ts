@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppEventHub } from "../app-events";
+import { AppEventHub } from "../../core/app-events";
 import { loadPageName, registeredRedirect, routeChangeGuard, safeReturnPath, type RouteGuardRoot } from "./route-guard.service";
 
 const ORIGIN = "https://app.example";

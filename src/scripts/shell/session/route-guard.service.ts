@@ -1,7 +1,7 @@
 import type { Router } from "vue-router";
 import { START_LOCATION } from "vue-router";
-import { AppTypeConst, type AppType } from "../app-type.const";
-import type { AppEventHub } from "../app-events";
+import { AppTypeConst, type AppType } from "../../core/app-type.const";
+import type { AppEventHub } from "../../core/app-events";
 import type { MenuIcon } from "../menu/menu-icon.factory";
 import type { CircleSsoRequest } from "./session-fields";
 

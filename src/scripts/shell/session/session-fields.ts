@@ -1,6 +1,6 @@
 import type { TimerHandle } from "../../../platform/clock/clock";
 import type { FormattedPhone } from "../../shared/common.util";
-import type { LoginClient } from "../login-data.record";
+import type { LoginClient } from "../../core/login-data.record";
 import type { MenuIcon } from "../menu/menu-icon.factory";
 
 /** Insurance access of the signed-in user. */
@@ -120,7 +120,7 @@ export function noInsuranceAccess(): InsurancePermission {
 }
 
 /** Start values; the global functions do nothing until start-up installs them. */
-declare module "../root-context" {
+declare module "../../core/root-context" {
   interface RootContext extends RootSession {}
 }
 

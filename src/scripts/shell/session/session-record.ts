@@ -1,10 +1,10 @@
 import { escapeHtml } from "../../../platform/html/html-escape";
 import { getUsername, getZipCodeOfUSA } from "../../shared/common-formats";
-import type { ClientAddress, LoginData } from "../login-data.record";
+import type { ClientAddress, LoginData } from "../../core/login-data.record";
 import { createMenuIcons, installMenuLinks, menuOfRole } from "../menu/menu-icon.factory";
-import type { Navigator } from "../navigator";
-import type { RootContext } from "../root-context";
-import { v2RoleConst } from "../role.const";
+import type { Navigator } from "../../core/navigator";
+import type { RootContext } from "../../core/root-context";
+import { v2RoleConst } from "../../core/role.const";
 import type { ShellHooks } from "../shell-hooks";
 import { noInsuranceAccess, type InsurancePermission, type SchedulerHoverBoxDisplayConfig } from "./session-fields";
 

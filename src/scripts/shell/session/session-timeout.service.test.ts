@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/clock/fake-clock";
-import { ApiError } from "../server/api-types";
-import { errorCode } from "../server/error-code.const";
+import { ApiError } from "../../core/server/api-types";
+import { errorCode } from "../../core/server/error-code.const";
 import { SESSION_TIMEOUT, WebSessionTimeout, type SessionTimeoutRoot } from "./session-timeout.service";
 
 const MIN = 60_000;

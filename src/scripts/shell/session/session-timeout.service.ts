@@ -1,9 +1,9 @@
 import type { Clock, TimerHandle } from "../../../platform/clock/clock";
-import type { ApiService } from "../server/api.service";
-import { ApiError } from "../server/api-types";
-import { AppTypeConst, type AppType } from "../app-type.const";
-import { errorCode } from "../server/error-code.const";
-import { requestType } from "../server/request-type.const";
+import type { ApiService } from "../../core/server/api.service";
+import { ApiError } from "../../core/server/api-types";
+import { AppTypeConst, type AppType } from "../../core/app-type.const";
+import { errorCode } from "../../core/server/error-code.const";
+import { requestType } from "../../core/server/request-type.const";
 
 /** Minutes without activity after which a web session ends. */
 export const SESSION_TIMEOUT = 30;

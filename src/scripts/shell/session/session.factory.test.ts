@@ -3,10 +3,10 @@ import { FakeAnalyticsClient } from "../../../platform/analytics/analytics-clien
 import { FakeClock } from "../../../platform/clock/fake-clock";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { t } from "../../../i18n";
-import { ApiError } from "../server/api-types";
-import { errorCode } from "../server/error-code.const";
-import type { LoginData } from "../login-data.record";
-import { FakeNavigator } from "../navigator";
+import { ApiError } from "../../core/server/api-types";
+import { errorCode } from "../../core/server/error-code.const";
+import type { LoginData } from "../../core/login-data.record";
+import { FakeNavigator } from "../../core/navigator";
 import { ProductAnalyticsService } from "../product-analytics.service";
 import { createRootContext } from "../startup/root-context.factory";
 import { SessionFactory } from "./session.factory";

@@ -1,25 +1,25 @@
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
-import type { ApiService } from "../server/api.service";
-import type { ApiCallOptions } from "../server/api-types";
-import { ApiError } from "../server/api-types";
-import { AppTypeConst } from "../app-type.const";
-import { errorCode } from "../server/error-code.const";
-import { isLoginData, parseLoginData, type LoginData } from "../login-data.record";
-import type { Navigator } from "../navigator";
-import { hasPermission } from "../permission-rule";
+import type { ApiService } from "../../core/server/api.service";
+import type { ApiCallOptions } from "../../core/server/api-types";
+import { ApiError } from "../../core/server/api-types";
+import { AppTypeConst } from "../../core/app-type.const";
+import { errorCode } from "../../core/server/error-code.const";
+import { isLoginData, parseLoginData, type LoginData } from "../../core/login-data.record";
+import type { Navigator } from "../../core/navigator";
+import { hasPermission } from "../../core/permission-rule";
 import type { ProductAnalyticsService } from "../product-analytics.service";
-import { requestType } from "../server/request-type.const";
-import type { RootContext } from "../root-context";
-import { isStaffRole, v2RoleConst } from "../role.const";
-import { SessionConst } from "../session.const";
+import { requestType } from "../../core/server/request-type.const";
+import type { RootContext } from "../../core/root-context";
+import { isStaffRole, v2RoleConst } from "../../core/role.const";
+import { SessionConst } from "../../core/session.const";
 import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type PublicSystemLimits } from "./session-fields";
 import { WebSessionTimeout } from "./session-timeout.service";
 import type { OfferedCredential, ShellHooks } from "../shell-hooks";
 import type * as sessionRecord from "./session-record";
 
-declare module "../app-events" {
+declare module "../../core/app-events" {
   interface AppEventMap {
     /** The session initialisation has run (successful or not), with the session record. */
     initDataSession: LoginData | undefined;

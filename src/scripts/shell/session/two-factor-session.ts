@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import { SessionConst } from "../session.const";
-import type { MfaUser } from "../two-factor.record";
+import { SessionConst } from "../../core/session.const";
+import type { MfaUser } from "../../core/two-factor.record";
 
 /** The session record as far as the two-factor engine reads and writes it. */
 export interface TwoFactorSession {

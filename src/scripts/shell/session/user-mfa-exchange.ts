@@ -1,6 +1,6 @@
 import type { TimerHandle } from "../../../platform/clock/clock";
 import type { Method2FA, UserMfaViewModel } from "./two-factor.const";
-import type { DisclaimerRecord, GenerateOtpReply, MfaUser } from "../two-factor.record";
+import type { DisclaimerRecord, GenerateOtpReply, MfaUser } from "../../core/two-factor.record";
 
 /**
  * A screen that asks for a one-time code, as the engine sees it. Pass the screen's view model

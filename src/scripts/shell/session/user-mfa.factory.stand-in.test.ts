@@ -4,10 +4,10 @@ import { startStandIn, type StandIn } from "../../../../tests/support/stand-in-p
 import { FakeClock } from "../../../platform/clock/fake-clock";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
 import { makeApi } from "../../../test-support/api-harness";
-import { SessionConst } from "../session.const";
+import { SessionConst } from "../../core/session.const";
 import { USER_MFA_VIEW_MODEL, type Method2FA, type UserMfaViewModel } from "./two-factor.const";
 import { StoredTwoFactorSession } from "./two-factor-session";
-import type { MfaUser } from "../two-factor.record";
+import type { MfaUser } from "../../core/two-factor.record";
 import { UserMfaExchange, type UserMfaScope } from "./user-mfa-exchange";
 import { UserMFAFactory } from "./user-mfa.factory";
 

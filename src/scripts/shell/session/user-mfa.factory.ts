@@ -1,15 +1,15 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { Clock } from "../../../platform/clock/clock";
-import type { ApiCallOptions, ApiCaller } from "../server/api-types";
-import { requestType } from "../server/request-type.const";
-import { v2RoleConst } from "../role.const";
+import type { ApiCallOptions, ApiCaller } from "../../core/server/api-types";
+import { requestType } from "../../core/server/request-type.const";
+import { v2RoleConst } from "../../core/role.const";
 import { USER_MFA_VIEW_MODEL, type Method2FA, type OtpCodes, type UserMfaViewModel } from "./two-factor.const";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ApiService } from "../server/api.service";
-import type { RootContext } from "../root-context";
+import type { ApiService } from "../../core/server/api.service";
+import type { RootContext } from "../../core/root-context";
 import type { DeviceFingerprint } from "../device-fingerprint";
 import { StoredTwoFactorSession, type TwoFactorSession } from "./two-factor-session";
-import type { DisclaimerRecord, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "../two-factor.record";
+import type { DisclaimerRecord, GenerateOtpReply, MfaUser, UserMfaSetting, VerifyOtpReply } from "../../core/two-factor.record";
 import type { UserMfaExchange, UserMfaScope } from "./user-mfa-exchange";
 
 /** The root fields the engine reads and writes. */

@@ -4,7 +4,7 @@ import { createConfirmDialogs } from "../../shared/confirm-dialogs";
 import { installPageClicks } from "./page-clicks";
 import type { Router } from "vue-router";
 import type { AreaSignedInPart, Services } from "./services";
-import { SessionConst } from "../session.const";
+import { SessionConst } from "../../core/session.const";
 import { installRouting, installSessionFunctions } from "./session-startup";
 import { installShellEvents } from "./shell-events.startup";
 import type { SilentPath } from "./silent-path.service";

@@ -1,10 +1,10 @@
 import { markRaw, reactive } from "vue";
 import type { RootClinicTime } from "../../shared/clinic-time/clinic-time.service";
 import type { RootMoney } from "../../shared/money";
-import { AppEventHub } from "../app-events";
-import { AppTypeConst, ScreenTypeConst } from "../app-type.const";
+import { AppEventHub } from "../../core/app-events";
+import { AppTypeConst, ScreenTypeConst } from "../../core/app-type.const";
 import { shellEventsRootDefaults } from "../menu/shell-events-fields";
-import type { RootContext } from "../root-context";
+import type { RootContext } from "../../core/root-context";
 import { sessionRootDefaults } from "../session/session-fields";
 
 /** The root's clinic-time and money functions; the signed-in services put them in place. */

@@ -1,6 +1,6 @@
 import { ClinicTime, clinicTimeFunctions } from "../../shared/clinic-time/clinic-time.service";
 import { installNumberFormatMoney, moneyFunctions } from "../../shared/money";
-import type { RootContext } from "../root-context";
+import type { RootContext } from "../../core/root-context";
 import { createFirstRootContext } from "./first-root-context";
 
 /** Puts the root's clinic-time and money functions in place; they read the session from the root itself. */

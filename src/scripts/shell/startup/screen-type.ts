@@ -1,5 +1,5 @@
-import type { AppType, MobilePlatform, ScreenType } from "../app-type.const";
-import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS, ScreenTypeConst } from "../app-type.const";
+import type { AppType, MobilePlatform, ScreenType } from "../../core/app-type.const";
+import { AppTypeConst, PLATFORM_ANDROID, PLATFORM_IOS, ScreenTypeConst } from "../../core/app-type.const";
 
 export interface DeviceFacts {
   userAgent: string;

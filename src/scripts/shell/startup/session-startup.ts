@@ -1,9 +1,9 @@
 import type { Router } from "vue-router";
 import { formatPhoneNumber } from "../../shared/common-formats";
-import { routerNavigator } from "../navigator";
+import { routerNavigator } from "../../core/navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
 import type { Services } from "./services";
-import { SessionConst } from "../session.const";
+import { SessionConst } from "../../core/session.const";
 import { SilentPath } from "./silent-path.service";
 
 /** Installs the session core's global functions on the root context. */

@@ -18,20 +18,20 @@ import type { MessageAlert } from "../../shared/message-alert.service";
 import type { PopupService } from "../../shared/popup.service";
 import { ReadJsonService } from "../../shared/read-json.service";
 import { ViewerService } from "../../shared/viewer.service";
-import type { ApiService } from "../server/api.service";
+import type { ApiService } from "../../core/server/api.service";
 import { ClinicSwitchService } from "../session/clinic-switch.service";
 import { DeviceEventsService } from "../device/device-events.service";
-import type { Environment } from "../server/environment";
+import type { Environment } from "../../core/server/environment";
 import { MenuLinksService } from "../menu/menu-links.service";
-import type { Navigator } from "../navigator";
+import type { Navigator } from "../../core/navigator";
 import type { NeighbourPopups } from "../../shared/neighbour-popups";
 import { PushedEventsService } from "../realtime/pushed-events.service";
 import { RealtimeSocketFactory } from "../realtime/realtime-socket.factory";
-import type { RootContext } from "../root-context";
+import type { RootContext } from "../../core/root-context";
 import type { SessionFactory } from "../session/session.factory";
 import type { ShellHooks } from "../shell-hooks";
 import { SystemNoticeActions } from "../realtime/system-notice-actions.service";
-import { operationPath } from "../server/operations";
+import { operationPath } from "../../core/server/operations";
 
 /** The services of the socket, pushed and device events, links, menus and file handling. */
 export interface ShellEventServices {

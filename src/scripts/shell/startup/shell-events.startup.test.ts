@@ -5,9 +5,9 @@ import { HttpFailure, type HttpClient } from "../../../platform/http/http-client
 import { FakeBrowserPage } from "../../../platform/page/browser-page";
 import { FakeSocketClient } from "../../../platform/socket/fake-socket-client";
 import { MemoryKeyValueStore } from "../../../platform/storage/key-value-store";
-import { readEnvironment } from "../server/environment";
-import { errorCode } from "../server/error-code.const";
-import type { LoginData } from "../login-data.record";
+import { readEnvironment } from "../../core/server/environment";
+import { errorCode } from "../../core/server/error-code.const";
+import type { LoginData } from "../../core/login-data.record";
 import { createServices } from "./services";
 import * as signedInServices from "./signed-in-services";
 import type { NotificationGroup } from "../menu/shell-events-fields";

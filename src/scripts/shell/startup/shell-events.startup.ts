@@ -1,7 +1,7 @@
 import type { Router } from "vue-router";
-import { AppTypeConst, ScreenTypeConst } from "../app-type.const";
+import { AppTypeConst, ScreenTypeConst } from "../../core/app-type.const";
 import { installDeviceListeners, lowerWindowCount } from "../device/device-listeners";
-import type { LoginData } from "../login-data.record";
+import type { LoginData } from "../../core/login-data.record";
 import { checkApplyPrivacyToggle, onPrintShortcut, togglePrivacyMode, URLS_APPLIED_BLURRING_EFFECT } from "../menu/page-keys";
 import type { RootShellEvents } from "../menu/shell-events-fields";
 import { listenToPushedEvents } from "../realtime/pushed-events.listeners";

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { _colorToRgb } from "../../shared/color";
-import { ScreenTypeConst } from "../app-type.const";
-import type { RootContext } from "../root-context";
+import { ScreenTypeConst } from "../../core/app-type.const";
+import type { RootContext } from "../../core/root-context";
 import { decideMobilePlatform, decideScreenType } from "./screen-type";
 
 export const MAIN_COLOR_KEY = "mainColor";

@@ -7,7 +7,7 @@
  * `op`, `fileOp` and `socketOp`, and adds the table to `OperationRegistry` by declaration merging:
  *
  *   export const billingOperations = { v4GetInvoiceKva: op<{ invoiceId: string }, Invoice>({ namedBy: "part" }) };
- *   declare module "../shell/server/operations" {
+ *   declare module "../core/server/operations" {
  *     interface OperationRegistry extends Registered<typeof billingOperations> {}
  *   }
  *

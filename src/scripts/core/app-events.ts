@@ -2,7 +2,7 @@
  * Application events: broadcasts between screens and the shell. Each area adds the events it
  * owns to `AppEventMap` by declaration merging, in the file that emits or listens:
  *
- *   declare module "../shell/app-events" {
+ *   declare module "../core/app-events" {
  *     interface AppEventMap { openClaimForm: OpenClaimFormRequest }
  *   }
  *
