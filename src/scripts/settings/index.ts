@@ -1,4 +1,4 @@
 // What other areas may use of the settings area.
 export { THERAPIST_TYPE, type TherapistType } from "./therapist-type.const";
 export type { SettingsPage } from "./settings-page";
-export { SETTINGS_HUB_KEY, SettingsHubCtrl } from "./settings-hub.ctrl";
+export { SETTINGS_HUB_KEY, SETTINGS_PAGE, SettingsHubCtrl } from "./settings-hub.ctrl";

@@ -1,7 +1,6 @@
 import type { SettingsPage } from "../../scripts/settings/settings-page";
 
 const securityPage = () => import("./PasswordSettings.vue");
-const ownServices = () => import("./OwnServicesPage.vue");
 const hubProfile = () => import("./HubProfilePage.vue");
 
 // The settings area's own pages of the settings page, by mode. A page for an entry is one line here
@@ -10,7 +9,4 @@ export default [
   { mode: "profile-view", load: hubProfile },
   { mode: "change-password", load: securityPage, props: { page: "account" } },
   { mode: "security-settings", load: securityPage, props: { page: "clinic" } },
-  // The user's own services: every role's page under the account branch.
-  { mode: "therapist-services-list", load: ownServices },
-  { mode: "clinic-services-list", branch: "accountsettings", load: ownServices },
 ] satisfies SettingsPage[];
