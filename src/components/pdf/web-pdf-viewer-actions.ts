@@ -1,9 +1,13 @@
 import { common } from "../../scripts/shared/common.util";
 import type { PdfViewerActions } from "../../scripts/shared/pdf/custom-pdf-viewer.ctrl";
+import type { LinkOpener } from "../../platform/links/link-opener";
 import { printPdfInFrame } from "../../platform/print/pdf-frame";
 
-/** The web app's ways: a download link, the browser's printing, a new window. */
-export function webPdfViewerActions(win: Window): PdfViewerActions {
+/**
+ * The web app's ways: a download link, the browser's printing, a new window through the link
+ * opener (an outside viewer's address opens without opener and referrer).
+ */
+export function webPdfViewerActions(win: Window, links: Pick<LinkOpener, "openWindow">): PdfViewerActions {
   return {
     isApp: false,
     platform: undefined,
@@ -18,15 +22,11 @@ export function webPdfViewerActions(win: Window): PdfViewerActions {
       printPdfInFrame(win.document, objectUrl ?? url);
     },
     openWindow(url, target) {
-      const opened = win.open(url, target);
-      if (opened) {
-        opened.opener = null;
-        opened.focus();
-      }
+      links.openWindow(url, target);
     },
+    // The web has no system browser: a new tab.
     openSystemBrowser(url) {
-      const opened = win.open(url, "_blank");
-      if (opened) opened.opener = null;
+      links.openWindow(url, "_blank");
     },
   };
 }

@@ -1,4 +1,5 @@
 import { TREATMENTNOTE_STATUS as S, _handleValidationAddendum, refId, type TreatmentNote } from "./treatment-note.record";
+import { escapeHtml } from "../../platform/html/html-escape";
 
 export type TreatmentPage = "CASE_VIEW" | "TREATMENT_VIEW_DETAIL" | "TREATMENT_VIEW_EDIT" | "TREATMENT_VIEW_ADDENDUM";
 
@@ -100,10 +101,6 @@ export function updateRejectedSubmissionInfo(status: number, data: ReviewData, u
 
 export function updateMarkAsReviewedSubmissionInfo(status: number, data: ReviewData, userId: string, now: string): ReviewData {
   return Object.assign(data, { Status: status, ReviewedDate: now, ReviewedBy: userId, IsReviewed: true, RejectedBy: null, RejectedSubmissionDate: null });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 }
 
 /** The withdrawal toast: fixed markup, the reviewer's names escaped into it. */

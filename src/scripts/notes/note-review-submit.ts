@@ -4,6 +4,7 @@ import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import { updateSubmitForReviewInfo } from "./note-controls";
 import { TREATMENTNOTE_STATUS, refId, type TreatmentNote } from "./treatment-note.record";
+import { escapeHtml } from "../../platform/html/html-escape";
 
 /** Roles whose users may review a note. */
 export const REVIEWER_ROLES = ["Admin", "Therapist"];
@@ -41,10 +42,6 @@ export function reviewerChoices(users: unknown, ownerId: string): ReviewerChoice
 export function reviewerNameOf(note: TreatmentNote | null | undefined): string {
   const r = note?.ReviewingBy;
   return r && typeof r === "object" ? getUsername((r as UserRow).FirstName, (r as UserRow).MiddleName, (r as UserRow).LastName) : "";
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 }
 
 /** The submission toast: fixed markup, the reviewer's name escaped into it. */

@@ -138,10 +138,7 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
     isWeb: () => root.screenType === ScreenTypeConst.Web,
     origin: () => window.location.origin,
     base: () => import.meta.env.BASE_URL,
-    openWindow: (url) => {
-      const w = window.open(url, "_blank");
-      if (w) w.opener = null;
-    },
+    openWindow: (url) => services.links.openWindow(url, "_blank"),
   });
 
   const view = readinessView(s);
