@@ -31,9 +31,10 @@ export const availabilityOperations = {
   v3DeleteBlockSchedulingTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
   /** The template with the blocks that fit the provider. */
   v4GetAllBlockForTemplateByRelationKva: op<{ providerId: string; selectedTemplate: Record<string, unknown> }, BlockSchedulingTemplate>({ namedBy: "part" }),
+  /** New unavailable time checked against the provider's appointments: the reply holds the entries (by `blockId`) that may be added. */
   v4ValidateUnavailableHourTyv: op<{ therapistId: string; unAvailableTimeList: UnavailableCandidate[] }, Array<{ blockId: string | number }>>({
-    namedBy: "us",
-    note: "the Tyv block store's check of new unavailable time against a provider's appointments, asked by the Kva block page too: it answers the candidates (by `blockId`) that meet no appointment",
+    namedBy: "part",
+    note: "the Kva block page asks it too",
   }),
   // The Tyv generation's week: providers, blocks, available time and the weekly formula.
   v3GetUserByRole: op<{ roles: string[] }, RoleUserRecord[]>({ namedBy: "part" }),

@@ -145,9 +145,10 @@ export const calendarOperations = {
     { userId: string; attributeList: string[]; populate?: Array<{ path: string; select?: string; populate?: unknown }> },
     UserRecord
   >({ namedBy: "part", note: "so spelled; the calendar store asks it as a GET, the patient and invoice screens as a POST" }),
+  /** The patient appointment page's settings: the providers, services and locations the patient may book. */
   v4GetScheduleSettingTyv: op<{ patientId: string }, ScheduleSettingReply>({
-    namedBy: "us",
-    note: "the patient appointment page's settings; the request behind them is not given, the page names its busy flag so",
+    namedBy: "part",
+    note: "the request field patientId is ours",
   }),
   v4GetScheduleSettingOnlineTyv: op<{ clientId: string }, ScheduleSettingReply>({
     namedBy: "us",

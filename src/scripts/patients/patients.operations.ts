@@ -112,16 +112,17 @@ export const patientsOperations = {
     namedBy: "part",
     note: "the pinned list is asked for here too: request field pinnedPatientParams and reply key pinnedPatients are ours",
   }),
+  /** The side bar's patients with an appointment on a date, by therapist, with the therapists to choose from and the count. */
   v4GetPatientHaveAppointmentInDateTyv: op<{ currentDate: string; appointmentDate: string }, AppointmentGroupReply>({
-    namedBy: "us",
-    note: "the side bar's patients with an appointment on a date, by therapist; named after the group's loading mark",
+    namedBy: "part",
+    note: "the request fields (currentDate, appointmentDate) are ours; the reply keys are the group's therapist, listTherapist and total",
   }),
   v4GetInsuranceClaimsByAppointmentKva: op<{ appointmentId: string }, VisitClaim[] | null>({ namedBy: "part" }),
   v4DeleteAllInsuranceClaimByAppointment: op<{ appointmentId: string }, unknown>({ namedBy: "part" }),
   /** The server prices and stamps the invoice from its ids; `Amount`, `PaymentStatus`, `CreatedBy`, `Client` stay for it. */
   v4CreatePatientInvoice: op<{ invoiceData: MembershipInvoiceData | Record<string, unknown>; isDeleteTN?: boolean }, unknown>({
-    namedBy: "us",
-    note: "also the invoice editor's create, with the full draft and isDeleteTN (drop the visit's finalized note); answers the created invoice, or 9 when the visit is already checked out",
+    namedBy: "part",
+    note: "also the invoice editor's create, ours: the full draft as invoiceData and isDeleteTN (drop the visit's finalized note); answers the created invoice, or 9 when the visit is already checked out",
   }),
   v4GetPatientSendedEmailList: op<{ patientIds: string[] }, ConsentRecord[] | null>({
     namedBy: "us",
@@ -136,9 +137,10 @@ export const patientsOperations = {
   }),
   /** The patient a typed address belongs to, with that patient's e-mail consent; nothing for an unknown address. */
   v4CheckPatientEmailConsentStatus: op<{ patientEmail: string }, ConsentRecord | null>({ namedBy: "part" }),
+  /** The review group's first load: the notes waiting for the chosen reviewers (treatments and therapists, or the grouped form) and paging per reviewer. */
   v4GetPatientHaveNeedToReviewTreatmentNotesTyv: op<{ providerList: string[] }, ReviewReply | null>({
-    namedBy: "us",
-    note: "the review group's first load: the notes submitted for review by the chosen reviewers (treatments, therapists, or the grouped form) and paging per reviewer",
+    namedBy: "part",
+    note: "the request field providerList is ours",
   }),
   /** `therapist` in the reply: the reviewer the page belongs to. */
   v4GetPagedPatientHaveNeedToReviewTreatmentNotesTyv: op<{ therapist: string; page: number; limit: number }, PagedReviewReply | null>({ namedBy: "part" }),
