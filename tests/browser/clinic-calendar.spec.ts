@@ -162,6 +162,29 @@ test.describe("clinic calendar: after signing in", () => {
   });
 });
 
+test.describe("clinic calendar: a switch after an appointment link", () => {
+  test("the new clinic's calendar opens afresh, without the old clinic's appointment", async ({ page }) => {
+    await openCalendar(page, "/calendarAppointmentKva/a-10&viewAppointmentDetail", clinicAt(0, "10:00"));
+    await expect(page.getByTestId("appointment-popup-title")).toHaveText("Dev Patel");
+    await page.getByTestId("appointment-popup-close").click();
+    await expect(page.getByTestId("appointment-popup")).toHaveCount(0);
+    // Closing the dialog keeps the address it was opened with.
+    await expect(page).toHaveURL(/\/calendarAppointmentKva\/a-10&viewAppointmentDetail$/);
+
+    await pauseClicks(page);
+    await page.getByTestId("clinic-switch").click();
+    await page.getByTestId("clinic-entry").filter({ hasText: "Riverside Rehab Toronto" }).click();
+    await page.getByTestId("clinic-roles").getByLabel("Admin").check();
+    await page.getByTestId("clinic-switch-confirm").click();
+    await expect(page.getByTestId("clinic-switcher")).toBeHidden();
+    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Daniel Tremblay"]);
+    await expect(page.locator(".kv-sch-corner")).toContainText("EST");
+    await expect(page.getByTestId("popup-message")).toHaveCount(0);
+    await expect(page.getByTestId("appointment-popup")).toHaveCount(0);
+  });
+});
+
 test.describe("clinic calendar: providers, days and views", () => {
   test("shows the chosen providers by day, the day and week views, and comes back as it was left", async ({ page }) => {
     await openCalendar(page);

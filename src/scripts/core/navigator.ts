@@ -13,14 +13,27 @@ export interface Navigator {
   go(path: string): void;
   /** Runs the shown route again. */
   reload(): void;
+  /**
+   * Starts the shown screen afresh once the navigation asked for last has landed: on the address
+   * it lands on, never on the one it leaves (a link the old screen was opened with).
+   */
+  restart(): void;
   /** The path shown, without query and fragment. */
   currentPath(): string;
 }
 
 export function routerNavigator(router: Router): Navigator {
+  let landing: Promise<unknown> = Promise.resolve();
   return {
     go(path: string): void {
-      void router.push(path).catch((e: unknown) => console.warn("navigation failed", e));
+      landing = router.push(path).catch((e: unknown) => console.warn("navigation failed", e));
+    },
+    restart(): void {
+      const leaving = router.currentRoute.value.matched.at(-1);
+      void landing.then(() => {
+        // Another screen has mounted afresh by itself; the same screen is kept by the router.
+        if (router.currentRoute.value.matched.at(-1) === leaving) screenGeneration.value += 1;
+      });
     },
     reload(): void {
       const current = router.currentRoute.value;
@@ -41,6 +54,7 @@ export function routerNavigator(router: Router): Navigator {
 export const noNavigator: Navigator = {
   go: () => undefined,
   reload: () => undefined,
+  restart: () => undefined,
   currentPath: () => "/",
 };
 
@@ -48,6 +62,7 @@ export const noNavigator: Navigator = {
 export class FakeNavigator implements Navigator {
   visited: string[] = [];
   reloads = 0;
+  restarts = 0;
 
   constructor(private path = "/") {}
 
@@ -58,6 +73,10 @@ export class FakeNavigator implements Navigator {
 
   reload(): void {
     this.reloads += 1;
+  }
+
+  restart(): void {
+    this.restarts += 1;
   }
 
   currentPath(): string {

@@ -4,7 +4,6 @@ import { t } from "../../../i18n";
 import type { PopupOptions } from "../../shared/popup-options";
 import { ScreenTypeConst } from "../../core/app-type.const";
 import { ClinicSwitchService, SWITCH_CLINIC_ACCOUNT, type ChangeClinicRecord } from "./clinic-switch.service";
-import { screenGeneration } from "../../core/navigator";
 import { createRootContext } from "../startup/root-context.factory";
 
 const records: ChangeClinicRecord[] = [
@@ -21,7 +20,9 @@ function setUp(opts: { reply?: unknown; fail?: boolean; role?: string } = {}) {
   const sessionStore = new MemoryKeyValueStore();
   const localStore = new MemoryKeyValueStore();
   const reloadSession = vi.fn(() => Promise.resolve());
-  const gotoHomePage = vi.fn();
+  const steps: string[] = [];
+  const gotoHomePage = vi.fn(() => void steps.push("home"));
+  const restartScreen = vi.fn(() => void steps.push("restart"));
   const session = { _id: "u-b", Token: { TokenValue: "new-token" }, UserRoleSelected: "Admin", Client: { _id: "c-7" } };
   const service = new ClinicSwitchService({
     root,
@@ -38,8 +39,9 @@ function setUp(opts: { reply?: unknown; fail?: boolean; role?: string } = {}) {
     localStore,
     reloadSession,
     gotoHomePage,
+    restartScreen,
   });
-  return { root, calls, alerts, service, sessionStore, localStore, reloadSession, gotoHomePage };
+  return { root, calls, alerts, service, sessionStore, localStore, reloadSession, gotoHomePage, restartScreen, steps };
 }
 
 describe("the clinic switcher", () => {
@@ -112,22 +114,21 @@ describe("the clinic switcher", () => {
     expect(h.gotoHomePage).toHaveBeenCalledOnce();
   });
 
-  it("starts the shown screen afresh once the new session is in place, even when home is the screen shown", async () => {
+  it("starts the shown screen afresh once the new session is in place, after the way home is asked for", async () => {
     const h = setUp();
-    const generation = screenGeneration.value;
     h.reloadSession.mockImplementation(async () => {
-      expect(screenGeneration.value).toBe(generation);
+      expect(h.steps).toEqual([]);
     });
     await h.service.showClinicPopup();
     await h.service.selectClinic(h.root.clinicList[1]);
-    expect(screenGeneration.value).toBe(generation + 1);
+    expect(h.steps).toEqual(["home", "restart"]);
     // A refused switch leaves the screen as it is.
     const refused = setUp({ fail: true });
     refused.root.selectedTempClinic = { id: "u-a", clinic: "c-9", name: "T", logo: undefined, notification: 0, roles: ["Receptionist"] };
     refused.root.selectedTempRole = "Receptionist";
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await refused.service.changeClinicAccount();
-    expect(screenGeneration.value).toBe(generation + 1);
+    expect(refused.steps).toEqual([]);
   });
 
   it("keeps the session when the switch is refused", async () => {

@@ -6,7 +6,6 @@ import { escapeHtml } from "../../../platform/html/html-escape";
 import type { ApiCaller } from "../../core/server/api-types";
 import { ScreenTypeConst, type ScreenType } from "../../core/app-type.const";
 import { isLoginData, type ChangeClinicRecord } from "../../core/login-data.record";
-import { screenGeneration } from "../../core/navigator";
 import { requestType } from "../../core/server/request-type.const";
 import { v2RoleConst } from "../../core/role.const";
 import { SessionConst } from "../../core/session.const";
@@ -44,6 +43,8 @@ export interface ClinicSwitchDeps {
   /** The session now in the stores is restored and the socket moved to it. */
   reloadSession: () => Promise<unknown>;
   gotoHomePage: () => void;
+  /** Starts the screen shown afresh once the way home has landed. */
+  restartScreen: () => void;
 }
 
 function entryOf(record: ChangeClinicRecord): ClinicEntry {
@@ -138,9 +139,10 @@ export class ClinicSwitchService {
     }
     root.changeStep = false;
     await this.deps.reloadSession();
-    // Every screen starts afresh for the new clinic, also the one the home page already shows.
-    screenGeneration.value += 1;
     this.deps.gotoHomePage();
+    // Every screen starts afresh for the new clinic, also the one the home page already shows,
+    // and on the home address: never on a link of the old clinic that the screen was opened with.
+    this.deps.restartScreen();
   }
 
   /** Whether the signed-in user may fax an item of the kind owned by `ownerId`. */

@@ -112,6 +112,7 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
       if (record) realtimeSocketFactory.init(false);
     },
     gotoHomePage: () => sessionFactory.gotoHomePage(),
+    restartScreen: () => navigator.current.restart(),
   });
   const systemNoticeActions = new SystemNoticeActions({ root, navigator: () => navigator.current, links, doc, localStore, commonService, popups: neighbourPopups, t });
   const realtimeSocketFactory = new RealtimeSocketFactory({
