@@ -3,15 +3,14 @@ import { createMemoryHistory, createRouter } from "vue-router";
 import { describe, expect, it } from "vitest";
 import { routerNavigator, screenGeneration } from "./navigator";
 
-const Calendar = defineComponent({ render: () => null });
-const Dashboard = defineComponent({ render: () => null });
+const Screen = defineComponent({ render: () => null });
 
 async function routerAt(path: string) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: "/calendarAppointmentKva/:link?", component: Calendar },
-      { path: "/patient_dashboard", component: Dashboard },
+      { path: "/calendarAppointmentKva/:link?", component: Screen },
+      { path: "/patient_dashboard", component: Screen },
     ],
   });
   await router.push(path);
