@@ -245,6 +245,39 @@ test.describe("the header and the side menu", () => {
     });
   });
 
+  test.describe("on a phone, the open menu", () => {
+    test.use(PHONE);
+
+    test("holds the focus: its entries are buttons or links, Tab and Shift+Tab cycle through them, Escape gives the focus back", async ({ page }) => {
+      await asPhoneIfNarrow(page);
+      await openCalendar(page);
+      const toggle = page.getByRole("button", { name: "Menu", exact: true });
+      const menu = page.locator("#kva-side-menu");
+      await toggle.focus();
+      await page.keyboard.press("Enter");
+      await expect(page.getByTestId("menu-log-out")).toBeInViewport();
+      const entries = menu.locator("button, a[href]");
+      const names = await entries.allInnerTexts();
+      expect(names.map((n) => n.trim())).toEqual(expect.arrayContaining(["Patient Dashboard", "Schedule", "Log out"]));
+      // Every entry is a control of its own, reached by the keyboard; none is a mere list item.
+      await expect(menu.locator('[role="listitem"], [tabindex="-2"]')).toHaveCount(0);
+      await expect(entries.first()).toBeFocused();
+      const focusedName = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim());
+      // Once round and back to the first: nothing behind the scrim takes the focus.
+      for (const name of [...names.slice(1), names[0]]) {
+        await page.keyboard.press("Tab");
+        await expect(menu.locator(":focus")).toHaveCount(1);
+        expect(await focusedName()).toBe(name.trim());
+      }
+      await page.keyboard.press("Shift+Tab");
+      expect(await focusedName()).toBe(names.at(-1)?.trim());
+      await expect(menu.locator(":focus")).toHaveCount(1);
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId("menu-log-out")).not.toBeInViewport();
+      await expect(toggle).toBeFocused();
+    });
+  });
+
   test.describe("on a desktop", () => {
     test.use(DESKTOP);
 
