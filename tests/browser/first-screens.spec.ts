@@ -281,6 +281,20 @@ test.describe("the header and the side menu", () => {
   test.describe("on a desktop", () => {
     test.use(DESKTOP);
 
+    test("a therapist's menu holds what the role and its permissions give: no Clinic Settings, no Reports", async ({ page }) => {
+      // The sample therapist of the second clinic: no clinic-settings permission, no report access.
+      const therapist = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
+      await page.goto("/");
+      await expect(page.locator("#loader")).toHaveCount(0);
+      await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), therapist);
+      await page.goto("/calendarAppointmentKva");
+      await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+      const entries = page.locator("#kva-side-menu").locator("button, a[href]");
+      await expect(entries).toHaveText(["Patient Dashboard", "Schedule", "Exercise Library", "Protocols", "Dashboard", "Log out"]);
+      await page.getByTestId("menu-patient_dashboard").click();
+      await expect(page).toHaveURL(/\/patient_dashboard$/);
+    });
+
     test("the menu stays open beside the screen, with no control to open it", async ({ page }) => {
       await openCalendar(page);
       await expect(page.getByTestId("menu-log-out")).toBeInViewport();

@@ -64,10 +64,25 @@ describe("menu links by role", () => {
     expect(navigator.reloads).toBe(1);
   });
 
-  it("gives each role its side menu and none to other roles", () => {
-    const icons = createMenuIcons();
-    expect(menuOfRole(icons, "Patient")?.map((i) => i.name)).toEqual(["Schedule", "My Profile"]);
-    expect(menuOfRole(icons, "Receptionist")?.map((i) => i.name)).not.toContain("Exercise Library");
-    expect(menuOfRole(icons, "SystemAdmin")).toBeUndefined();
+  const menuOf = (role: string, granted: string[] = [], allowAccessReports = false) => {
+    const root = { userId: "u-9", userRoleSelected: role, searchPatientDashboard: false, allowAccessReports, working: {}, dataPopup: undefined, activePatient: undefined };
+    return menuOfRole(createMenuIcons(), { root, navigator: () => new FakeNavigator(), validatePermission: (c) => granted.includes(c) })?.map((i) => i.name);
+  };
+  const STAFF_ALWAYS = ["Patient Dashboard", "Schedule"];
+
+  it.each([
+    ["Patient", [], false, ["Schedule", "My Profile"]],
+    ["Admin", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard"]],
+    // A therapist's menu follows the permissions and report access the session gives.
+    ["Therapist", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Dashboard"]],
+    ["Therapist", ["ACCESS_CLINIC_SETTING"], true, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard"]],
+    ["Receptionist", [], false, [...STAFF_ALWAYS, "Dashboard"]],
+    ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, [...STAFF_ALWAYS, "Clinic Settings", "Dashboard"]],
+  ] as const)("gives a %s with %j (reports %s) the side menu %j", (role, granted, reports, names) => {
+    expect(menuOf(role, [...granted], reports)).toEqual(names);
+  });
+
+  it("gives no side menu to other roles", () => {
+    expect(menuOf("SystemAdmin")).toBeUndefined();
   });
 });

@@ -131,7 +131,7 @@ export function installMenuLinks(icons: MenuIcon[], deps: MenuLinkDeps): void {
   }
 }
 
-/** The side-menu entries of a role, in their order. */
+/** The side-menu entries a role may have, in their order; each is shown when it leads somewhere for the user. */
 const MENU_OF_ROLE: Record<string, readonly number[]> = {
   [v2RoleConst.Patient]: [FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE, FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT],
   [v2RoleConst.ClinicAdmin]: [
@@ -161,9 +161,17 @@ const MENU_OF_ROLE: Record<string, readonly number[]> = {
   ],
 };
 
-/** The entries of the role's side menu (`userIconsObj`); undefined for a role without one. */
-export function menuOfRole(icons: readonly MenuIcon[], role: string | undefined): MenuIcon[] | undefined {
+/**
+ * The entries of the signed-in role's side menu (`userIconsObj`); undefined for a role without
+ * one. An entry whose link would only lead back to the first screen for this user (clinic
+ * settings without the permission, reports without report access) is left out.
+ */
+export function menuOfRole(icons: readonly MenuIcon[], deps: MenuLinkDeps): MenuIcon[] | undefined {
+  const role = deps.root.userRoleSelected;
   const slots = role ? MENU_OF_ROLE[role] : undefined;
   if (!slots) return undefined;
-  return slots.map((slot) => icons.find((i) => i.id === slot)).filter((i): i is MenuIcon => i !== undefined);
+  return slots
+    .filter((slot) => targetOf(slot, deps) !== "/")
+    .map((slot) => icons.find((i) => i.id === slot))
+    .filter((i): i is MenuIcon => i !== undefined);
 }

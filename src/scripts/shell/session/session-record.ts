@@ -92,7 +92,8 @@ export function fillRootFromSession(root: RootContext, record: LoginData, deps: 
   for (const read of deps.hooks.sessionValues) Object.assign(root, read(client, record));
   root.allowAccessReports = record.AllowAccessReports === true;
   if (root.icons.length === 0) root.icons = createMenuIcons();
-  installMenuLinks(root.icons, { root, navigator: deps.navigator, validatePermission: deps.validatePermission });
-  root.userIconsObj = menuOfRole(root.icons, record.UserRoleSelected);
+  const menuDeps = { root, navigator: deps.navigator, validatePermission: deps.validatePermission };
+  installMenuLinks(root.icons, menuDeps);
+  root.userIconsObj = menuOfRole(root.icons, menuDeps);
   root.datePickerParser = (typed: string) => parseTypedDate(typed, root.dateFormat);
 }
