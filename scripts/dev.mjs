@@ -1,6 +1,6 @@
 // npm run dev: the stand-in on one port, Vite with hot reload on another, proxying to it.
 import { spawn } from "node:child_process";
-import { ensurePackages, repo } from "./lib.mjs";
+import { ensurePackages, repo, whenLauncherEnds } from "./lib.mjs";
 
 await ensurePackages();
 const apiPort = process.env.STAND_IN_PORT ?? "8081";
@@ -17,6 +17,9 @@ const stop = () => {
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+process.on("SIGHUP", stop);
+// A TERM to npm's own process ends only the shell it ran this command in.
+whenLauncherEnds(stop);
 vite.on("exit", (code) => {
   standIn.kill("SIGTERM");
   process.exit(code ?? 0);

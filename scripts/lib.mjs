@@ -18,9 +18,26 @@ export function run(cmd, args, opts = {}) {
 }
 
 /**
- * Runs the stand-in until it ends. A stop signal to this command is passed on to it, and it has a
- * channel to this process, so it also stops when this process ends some other way: no stand-in is
- * left holding its port.
+ * Calls `onEnd` once when the process that started this one has ended. npm runs the command in
+ * its place (`exec` in the script) and passes it a TERM or an interrupt, but a hang-up or a kill
+ * ends npm alone, and this command would go on serving without anyone to stop it. Returns a
+ * function that stops the watch.
+ */
+export function whenLauncherEnds(onEnd, everyMs = 200) {
+  const launcher = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === launcher) return;
+    clearInterval(timer);
+    onEnd();
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Runs the stand-in until it ends. A stop signal to this command is passed on to it, so is the end
+ * of the process that started this command, and it has a channel to this process, so it also stops
+ * when this process ends some other way: no stand-in is left holding its port.
  */
 export function runStandIn(args, opts = {}) {
   return new Promise((resolve) => {
@@ -37,7 +54,9 @@ export function runStandIn(args, opts = {}) {
       setTimeout(() => child.kill("SIGKILL"), 10_000).unref();
     };
     for (const signal of signals) process.on(signal, forward);
+    const unwatch = whenLauncherEnds(() => forward("SIGTERM"));
     child.on("exit", (code, signal) => {
+      unwatch();
       for (const s of signals) process.off(s, forward);
       resolve(code ?? (signal ? 1 : 0));
     });

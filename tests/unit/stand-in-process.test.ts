@@ -59,15 +59,24 @@ const running: ChildProcess[] = [];
 const standIns: StandIn[] = [];
 
 afterEach(async () => {
+  // The whole group: a launcher that has ended may have left its command behind.
   for (const child of running.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null && child.pid) process.kill(-child.pid, "SIGKILL");
+    try {
+      if (child.pid) process.kill(-child.pid, "SIGKILL");
+    } catch {
+      /* the group has ended */
+    }
   }
   for (const s of standIns.splice(0)) await s.stop();
 });
 
-/** `npm start` serving the last build, in a process group of its own as a terminal would run it. */
-async function startCommand(port: number): Promise<Started> {
-  const child = spawn(process.execPath, ["scripts/start.mjs", "--no-build"], {
+/**
+ * `npm start` serving the last build, in a process group of its own as a terminal would run it:
+ * the command itself, or npm running it through its shell.
+ */
+async function startCommand(port: number, via: "command" | "npm" = "command"): Promise<Started> {
+  const [cmd, args] = via === "npm" ? ["npm", ["start", "--", "--no-build"]] : [process.execPath, ["scripts/start.mjs", "--no-build"]];
+  const child = spawn(cmd, args, {
     cwd: repo,
     detached: true,
     env: { ...process.env, PORT: String(port) },
@@ -105,6 +114,18 @@ describe("npm start", () => {
     process.kill(second.child.pid as number, "SIGTERM");
     expect(await second.exited).toBe(0);
   }, 120_000);
+
+  // npm passes a TERM or an interrupt on to the command it runs; a hang-up or a kill ends npm alone.
+  it.each(["SIGTERM", "SIGINT", "SIGHUP", "SIGKILL"] as const)("%s to npm's own process stops the stand-in and frees the port", async (signal) => {
+    const port = await freePort();
+    const started = await startCommand(port, "npm");
+    const standInPid = Number(readFileSync(pidFile(port), "ascii"));
+    process.kill(started.child.pid as number, signal);
+    await started.exited;
+    await until(() => !alive(standInPid));
+    expect(await portIsFree(port)).toBe(true);
+    expect(existsSync(pidFile(port))).toBe(false);
+  }, 90_000);
 
   it("a command killed outright takes its stand-in with it", async () => {
     const port = await freePort();
