@@ -96,6 +96,28 @@ describe("creating an invoice for a visit", () => {
     expect(h.ctrl.startFailed).toBe(true);
     expect(h.ctrl.state.spinnerList.v4GetAppointmentForInvoiceKva).toBe(false);
   });
+
+  it("saves nothing from a failed start, by any of its writes", async () => {
+    const h = editor({ v4GetAppointmentForInvoiceKva: new Error("gone"), v4CreatePatientInvoice: { _id: "inv-9" }, v4UpdatePatientInvoiceKva: { _id: "inv-9" } });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "x" }, patient);
+    expect(h.ctrl.ready).toBe(false);
+    await h.ctrl.save();
+    await h.ctrl.viewEditTreatment("edit");
+    await h.ctrl.saveEdit(() => undefined);
+    await h.ctrl.toggleSelfPay(true);
+    expect(h.calls.map(([op]) => op).filter((op) => ["v4CreatePatientInvoice", "v4UpdatePatientInvoiceKva", "v4ToggleSelfPayPatient"].includes(op))).toEqual([]);
+    expect(h.deps.closed).not.toHaveBeenCalled();
+  });
+
+  it("saves nothing before its start has ended", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const h = editor({ v4GetAppointmentForInvoiceKva: () => new Promise((r) => (answer = r)), v4CreatePatientInvoice: { _id: "inv-9" } });
+    const opening = h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    await h.ctrl.save();
+    expect(h.sent("v4CreatePatientInvoice")).toEqual([]);
+    answer(null);
+    await opening;
+  });
 });
 
 describe("editing an invoice", () => {

@@ -133,6 +133,8 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   /** Bumped on each change a template cannot see (lists replaced in place). */
   revision = 0;
   open = false;
+  /** The start has ended (well or not). */
+  started = false;
   startFailed = false;
   private cache = emptySetupCache();
   private readonly pricing: FeeSchedulePricing;
@@ -197,6 +199,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.unlisten ??= this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
     this.state.patient = patient ? cloneDeep(patient) : null;
     this.startFailed = false;
+    this.started = false;
     this.open = true;
     try {
       this.initReferringProviderAndPayers();
@@ -208,7 +211,13 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       console.warn("invoice editor start failed", e);
       this.startFailed = true;
     }
+    this.started = true;
     this.refresh();
+  }
+
+  /** Started, and not from a failure: only then may anything be saved. */
+  get ready(): boolean {
+    return this.open && this.started && !this.startFailed;
   }
 
   private async startCreate(options: OpenOptions): Promise<void> {
@@ -525,7 +534,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   /** Self-Pay on or off for the patient's primary policy; the payer lists follow the reply. */
   async toggleSelfPay(status: boolean): Promise<void> {
     const patientId = this.state.patient?._id;
-    if (!patientId) return;
+    if (!patientId || !this.ready) return;
     try {
       const reply = await this.busy("v4ToggleSelfPayPatient", () => this.deps.api.call("v4ToggleSelfPayPatient", { patient: patientId, status, policyType: "Primary" }, this.opts()));
       const data = reply.data?.PatientData;
@@ -630,6 +639,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   }
 
   private async runSave(noteMode: string | null): Promise<void> {
+    if (!this.ready) return;
     const s = this.state;
     const edit = s.mode === "edit";
     if (noteMode !== null) s.treatmentNoteMode = noteMode;
@@ -668,6 +678,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
    * closes with it. A stale revision tells, then closes so that the lists are read again.
    */
   async saveEdit(next?: (data: Record<string, unknown>) => void | Promise<void>): Promise<void> {
+    if (!this.ready) return;
     const data = await this.update(buildInvoiceSave(this.state));
     if (!data) return;
     if (data === "stale") {
