@@ -113,6 +113,8 @@ export interface InvoiceEditorDeps {
 export interface OpenOptions {
   visitId?: string;
   createType?: string;
+  /** A new service invoice starts at the visit picker, then the service choice, then the form. */
+  startAt?: "visit";
   /** The package or membership invoice the edit was opened from; a cancel returns to it. */
   invoiceMembership?: string;
   /** A stale edit closes the form after telling (the pay dialog's copy); the screen's stays open. */
@@ -232,6 +234,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       s.startedAsInventory = true;
       s.selectInventory = pickerOnIssue(s.selectInventory, rules);
     }
+    if (!options.visitId && options.startAt === "visit" && !inventory) s.createStep = "visit";
     if (!options.visitId) {
       // Invoices without a visit (inventory, packages, memberships, credit) take an assignee; the dialog's inventory copy does not.
       if (options.createType && (!inventory || rules.loadsUsers)) await this.loadUserData();
@@ -639,7 +642,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   }
 
   private async runSave(noteMode: string | null): Promise<void> {
-    if (!this.ready) return;
+    if (!this.ready || this.state.createStep) return;
     const s = this.state;
     const edit = s.mode === "edit";
     if (noteMode !== null) s.treatmentNoteMode = noteMode;
