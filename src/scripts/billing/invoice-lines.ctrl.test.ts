@@ -65,7 +65,7 @@ describe("the new invoice's visit picker", () => {
     expect([ctl.passAppt.map((v) => v.appointmentId), ctl.futureAppt.map((v) => v.appointmentId), ctl.haveLoadMore]).toEqual([["a", "c"], ["b"], true]);
     const eventClick = vi.fn(async () => {});
     (ctl.editor as { eventClick?: unknown }).eventClick = eventClick;
-    ctl.chooseVisit(ctl.futureAppt[0]!);
+    await ctl.chooseVisit(ctl.futureAppt[0]!);
     expect(state.draft.appointment?.appointmentId).toBe("b");
     expect(eventClick).toHaveBeenCalledWith(expect.objectContaining({ appointmentId: "b" }));
   });
