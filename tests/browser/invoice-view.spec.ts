@@ -95,3 +95,32 @@ test.describe("a new service invoice from the lists", () => {
     expect((await stats(standIn)).lastBodies.v4CreatePatientInvoice).toMatchObject({ invoiceData: { Appointment: "appt-knee-rehab-followup", Location: "loc-1", Service: "sv-h46a-2" } });
   });
 });
+
+test.describe("packages and memberships", () => {
+  // p-6's membership "Monthly care" (inv-h45b-pkg-2) is unpaid: 80 owed; it bills 80 twice more.
+  test("a sold membership's detail pays it like any invoice: the pay panel opens on it with what is owed", async ({ page, standIn }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    await page.locator('[data-testid="package-row"][data-invoice-id="inv-h45b-pkg-2"]').getByTestId("package-open").click();
+    const detail = page.getByTestId("package-detail");
+    await expect(detail.getByTestId("package-detail-balance")).toHaveText("$80.00");
+    await detail.getByTestId("package-pay").click();
+    await expect(detail).toHaveCount(0);
+    const panel = page.getByTestId("pay-panel");
+    await expect(panel).toHaveAttribute("data-invoice-id", "inv-h45b-pkg-2");
+    await expect(panel.getByTestId("pay-panel-amount").locator("input")).toHaveValue("80");
+    await page.getByTestId("pay-by-cash").click();
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("popup-message").getByTestId("popup-text")).toHaveText("Payment successfully processed.");
+    expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva?.paymentData).toMatchObject({ invoiceId: "inv-h45b-pkg-2", amount: 80, paymentMethod: "Cash" });
+  });
+
+  test("a running membership's row shows its next payment, its amount, the payments left and its next term", async ({ page }) => {
+    await open(page, "/patient_invoice/p-6/view-invoices");
+    const row = page.locator('[data-testid="recurring-membership"][data-record-id="rec-h45b-1"]');
+    await expect(row).toContainText("Monthly care");
+    await expect(row.getByTestId("recurring-next-payment")).toHaveText("04/05/2024");
+    await expect(row.getByTestId("recurring-next-amount")).toHaveText("$80.00");
+    await expect(row.getByTestId("recurring-remain")).toHaveText("2");
+    await expect(row.getByTestId("recurring-next-term")).toHaveText("06/05/2024");
+  });
+});
