@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import { isToldByRequestPath } from "../shell/server/api.service";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
 import { doneAddOpenCases, prepareIcdChoices, type IcdChoice, type InvoiceIcd } from "./invoice-lines";
 import {
@@ -147,7 +147,7 @@ export class InvoiceScreenEditCtrl {
   /** A refusal the request path did not tell. */
   private tellFailure(e: unknown, key: string): void {
     if (this.deps.signal?.aborted) return;
-    if (e instanceof ApiError && isToldByRequestPath(e.code, requestType.POST)) return;
+    if (isToldByRequestPath(e)) return;
     this.deps.alert(this.deps.t(key));
   }
 

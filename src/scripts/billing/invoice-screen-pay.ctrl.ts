@@ -1,5 +1,5 @@
 import { isToldByRequestPath } from "../shell/server/api.service";
-import { ApiError, type ApiCaller } from "../shell/server/api-types";
+import type { ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
 import { checkNumberPercent, collectRefusal, mobileCollect, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
 
@@ -158,13 +158,14 @@ export class InvoiceScreenPayCtrl {
       await this.deps.api.call(
         "v2CollectInvoiceBySavedCard",
         { invoiceId: invoice._id, collect, promotion: invoice.promotion ?? null, promotionType: invoice.promotionType ?? null },
-        this.options(false, requestType.POST),
+        // a refused collect is told in the screen's words; a request without an answer by the request path
+        { ...this.options(false, requestType.POST), toldByCaller: "refusals" },
       );
     } catch (e) {
       // a request that never reached the processor must not leave the invoice blocked
       console.warn("v2CollectInvoiceBySavedCard", e);
       if (invoice.ProcessPayment === "pending") invoice.ProcessPayment = before ?? null;
-      if (!this.deps.signal?.aborted && !(e instanceof ApiError && isToldByRequestPath(e.code, requestType.POST))) this.deps.alert(this.deps.t("InvoiceScreenPay.CollectFailed"));
+      if (!this.deps.signal?.aborted && !isToldByRequestPath(e)) this.deps.alert(this.deps.t("InvoiceScreenPay.CollectFailed"));
       return false;
     }
     if (this.deps.signal?.aborted) return true;
