@@ -3,6 +3,7 @@ import { InvoiceEditorCtrl, type InvoiceEditorDeps, type NoteQuestionAnswer } fr
 import { InvoiceFlagCells } from "./invoice-save-flags";
 import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
 import { AppEventHub } from "../shell/app-events";
+import { OutcomeUnknownError } from "../shell/server/api-types";
 
 type Call = [string, Record<string, unknown>];
 
@@ -397,7 +398,8 @@ describe("saving an edited invoice for the pay panel", () => {
 
   it.each([
     ["a stale revision tells, then closes so the lists are read again", 13, { stale: true }, true],
-    ["an answer without data does nothing", null, null, false],
+    ["an answer without the invoice says it may have been saved and closes, so the invoices are read again", null, { outcomeUnknown: true }, true],
+    ["a lost reply says the same and closes", new OutcomeUnknownError(8, "v4UpdatePatientInvoiceKva"), { outcomeUnknown: true }, true],
     ["a failed request tells and stays", new Error("down"), null, false],
   ])("%s", async (_, reply, closedWith, alerted) => {
     const h = await opened(reply);

@@ -3,6 +3,8 @@ import type { CptFeeSchedule } from "../insurance";
 import { errorCode } from "../shell/server/error-code.const";
 import { errorCodeOf } from "../shell/server/api-types";
 import { requestType, type RequestType } from "../shell/server/request-type.const";
+import { isToldByRequestPath } from "../shell/server/api.service";
+import { afterOutcomeUnknown, handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ApiService } from "../shell/server/api.service";
 import { AppEventHub, type AppEventMap } from "../shell/app-events";
 import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
@@ -71,10 +73,21 @@ export interface InvoiceEditorResult {
   checkedOut?: boolean;
   /** The invoice changed elsewhere since it was loaded: the lists are read again. */
   stale?: boolean;
+  /**
+   * The save's reply never came, or came without the saved invoice: it may have been saved. The
+   * user was told; the form closed so that it cannot be sent twice, and what it was opened over
+   * is read again.
+   */
+  outcomeUnknown?: boolean;
   /** Left without saving; the package or membership invoice to return to, when given. */
   cancelled?: { invoiceMembership?: string };
   /** Saved from the note action: the visit's note to open, in this mode. */
   openNote?: { noteId: string; mode: string };
+}
+
+/** A saved invoice as a reply carries it: a record with its id. */
+function isSavedRecord(data: unknown): data is Record<string, unknown> {
+  return !!data && typeof data === "object" && !Array.isArray(data) && typeof (data as { _id?: unknown })._id === "string";
 }
 
 /** The finalized-note question's answers; a dismissal sends nothing. */
@@ -92,6 +105,8 @@ export interface InvoiceEditorDeps {
   formatReferringProviders(links: unknown): ReferringProviderLink[];
   /** Settles once the user closes it. */
   alert(message: string): Promise<void>;
+  /** A message that stays when the editor closes (the plain alert goes with the form). */
+  notice?(message: string): void;
   askFinalizedNote(questionHtml: string): Promise<NoteQuestionAnswer>;
   openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
   /** The remit detail dialog of one remit claim; settles when it closes. */
@@ -705,34 +720,72 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
 
   private async sendCreate(request: InvoiceSaveRequest, isDeleteTN: boolean): Promise<void> {
     const noteMode = this.state.treatmentNoteMode;
+    let data: unknown;
     try {
-      const reply = await this.busy("v4CreatePatientInvoice", () => this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, this.opts()));
-      if (reply.data === 9) {
-        await this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
-        this.finish({ checkedOut: true });
-        return;
-      }
-      const saved = (reply.data as Record<string, unknown>) ?? null;
-      const noteId = noteMode ? noteToOpen(saved, this.state.draft.appointment?.treatmentNote) : undefined;
-      this.finish(noteMode && noteId ? { saved, openNote: { noteId, mode: noteMode } } : { saved });
+      const reply = await this.busy("v4CreatePatientInvoice", () =>
+        this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, { ...this.opts(), ...SCREEN_TELLS_OUTCOME_UNKNOWN }),
+      );
+      data = reply.data;
     } catch (e) {
       console.warn("v4CreatePatientInvoice failed", e);
-      this.tell("InvoiceEditor.SaveFailed");
+      if (await this.lostReply(e)) return;
+      this.tellUnlessTold(e);
+      return;
     }
+    if (data === 9) {
+      await this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
+      this.finish({ checkedOut: true });
+      return;
+    }
+    if (!isSavedRecord(data)) return this.savedWithoutRecord();
+    const saved = data;
+    const noteId = noteMode ? noteToOpen(saved, this.state.draft.appointment?.treatmentNote) : undefined;
+    this.finish(noteMode && noteId ? { saved, openNote: { noteId, mode: noteMode } } : { saved });
   }
 
-  /** The update; "stale" when the invoice changed since it was loaded, null without an answer. */
+  /**
+   * The update; "stale" when the invoice changed since it was loaded; null when it failed or its
+   * outcome is unknown (both told, and for the latter the form has closed).
+   */
   private async update(request: InvoiceSaveRequest): Promise<Record<string, unknown> | "stale" | null> {
+    let data: unknown;
     try {
-      const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, this.opts()));
-      if (reply.data === undefined || reply.data === null) return null;
-      if (reply.data === errorCode.INVALID_REVISION) return "stale";
-      return reply.data as Record<string, unknown>;
+      const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, { ...this.opts(), ...SCREEN_TELLS_OUTCOME_UNKNOWN }));
+      data = reply.data;
     } catch (e) {
       console.warn("v4UpdatePatientInvoiceKva failed", e);
-      this.tell("InvoiceEditor.SaveFailed");
+      if (!(await this.lostReply(e))) this.tellUnlessTold(e);
       return null;
     }
+    if (data === errorCode.INVALID_REVISION) return "stale";
+    if (!isSavedRecord(data)) {
+      await this.savedWithoutRecord();
+      return null;
+    }
+    return data;
+  }
+
+  /** A refusal the request path did not tell is told on the form, which stays for another try. */
+  private tellUnlessTold(e: unknown): void {
+    if (!isToldByRequestPath(e)) this.tell("InvoiceEditor.SaveFailed");
+  }
+
+  /**
+   * A save whose reply never came may have been made: the user is told, and the form closes so
+   * that the screen shows the invoices as the server has them and nothing is saved twice.
+   */
+  private async lostReply(e: unknown): Promise<boolean> {
+    return handledAsOutcomeUnknown(e, this.outcomeDeps, { reload: async () => this.finish({ outcomeUnknown: true }) });
+  }
+
+  /** A success that did not carry the saved invoice: as a lost reply, in its own words. */
+  private savedWithoutRecord(): Promise<void> {
+    return afterOutcomeUnknown(this.outcomeDeps, { reload: async () => this.finish({ outcomeUnknown: true }), textKey: "InvoiceEditor.SavedWithoutRecord" });
+  }
+
+  private get outcomeDeps() {
+    const notice = this.deps.notice;
+    return { openMessage: async (text: string) => (notice ? notice(text) : this.deps.alert(text)), t: this.deps.t as (key: string) => string };
   }
 
   private finish(result: InvoiceEditorResult): void {

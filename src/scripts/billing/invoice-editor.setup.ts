@@ -77,6 +77,7 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
         services.commonService.popupAlert(services.t("Common.Alert"), message, () => resolve(), { signal: cleaner.signal });
         cleaner.signal.addEventListener("abort", () => resolve(), { once: true });
       }),
+    notice: (message) => services.commonService.popupAlert(services.t("Common.Alert"), message),
     askFinalizedNote: async (message) => {
       const r = await services.commonService.openPopup(InvoiceNoteQuestionCtrl, { data: { message } }, { maxWidth: 600, signal: cleaner.signal });
       return r.status === "closed" ? r.value : "dismissed";

@@ -687,9 +687,10 @@ export class PaymentPatientTyvCtrl {
       this.payment_view = PAYMENT_VIEW.invoice;
       return;
     }
-    if (fromDetail && result.saved) {
+    if (fromDetail && (result.saved || result.outcomeUnknown)) {
+      // the invoice as the server now has it (saved, or perhaps saved)
       this.allInvoiceLoaded = false;
-      await this.selectInvoicePatient(typeof result.saved._id === "string" ? result.saved._id : fromDetail);
+      await this.selectInvoicePatient(typeof result.saved?._id === "string" ? result.saved._id : fromDetail);
       return;
     }
     await followInvoiceEditor(result, {
@@ -755,8 +756,9 @@ export class PaymentPatientTyvCtrl {
     );
     if (r.status !== "closed") return;
     // a dialog that names the invoices it changed updates them in place; else the lists reload
-    const changed = (r.value as { listInvoiceUpdated?: unknown } | undefined)?.listInvoiceUpdated;
-    if (this.payAllSelection.active && Array.isArray(changed)) this.payAllSelection.updateInvoiceAfterPayAll(changed as InvoiceRow[]);
+    const value = r.value as { listInvoiceUpdated?: unknown; outcomeUnknown?: boolean } | undefined;
+    const changed = value?.listInvoiceUpdated;
+    if (this.payAllSelection.active && Array.isArray(changed) && !value?.outcomeUnknown) this.payAllSelection.updateInvoiceAfterPayAll(changed as InvoiceRow[]);
     else await this.getAllInvoicesOfPatient();
   }
 
