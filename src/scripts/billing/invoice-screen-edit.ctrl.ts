@@ -2,6 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import { isToldByRequestPath } from "../shell/server/api.service";
+import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
 import { doneAddOpenCases, prepareIcdChoices, type IcdChoice, type InvoiceIcd } from "./invoice-lines";
@@ -473,8 +474,13 @@ export class InvoiceScreenEditCtrl {
       savedId = typeof reply.data?._id === "string" ? reply.data._id : req._id;
     } catch (e) {
       console.warn("v2SavePatientInvoice", e);
-      this.tellFailure(e, "InvoiceScreenEdit.SaveFailed");
-      return false;
+      // a save whose reply never came may have been made (the request path said so): the form
+      // closes onto the list as the server has it, so that it is not saved twice
+      if (!isOutcomeUnknown(e)) {
+        this.tellFailure(e, "InvoiceScreenEdit.SaveFailed");
+        return false;
+      }
+      savedId = req._id;
     } finally {
       this.saving = false;
     }

@@ -1,4 +1,5 @@
 import { isToldByRequestPath } from "../shell/server/api.service";
+import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ApiCaller } from "../shell/server/api-types";
 import { requestType } from "../shell/server/request-type.const";
 import { checkNumberPercent, collectRefusal, mobileCollect, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
@@ -162,16 +163,26 @@ export class InvoiceScreenPayCtrl {
         { ...this.options(false, requestType.POST), toldByCaller: "refusals" },
       );
     } catch (e) {
-      // a request that never reached the processor must not leave the invoice blocked
       console.warn("v2CollectInvoiceBySavedCard", e);
+      if (isOutcomeUnknown(e)) {
+        // it may have reached the processor (the request path said so): the invoice stays in
+        // payment until the server's pushed message, and the pay popup goes so nothing is sent twice
+        if (!this.deps.signal?.aborted) this.closeAfterCollect();
+        return false;
+      }
+      // a request that never reached the processor must not leave the invoice blocked
       if (invoice.ProcessPayment === "pending") invoice.ProcessPayment = before ?? null;
       if (!this.deps.signal?.aborted && !isToldByRequestPath(e)) this.deps.alert(this.deps.t("InvoiceScreenPay.CollectFailed"));
       return false;
     }
     if (this.deps.signal?.aborted) return true;
+    this.closeAfterCollect();
+    return true;
+  }
+
+  private closeAfterCollect(): void {
     this.popupOpen = false;
     if (!this.deps.host.isWeb()) this.deps.host.showList();
-    return true;
   }
 
   openCardMenu(invoice: ScreenPayInvoice | null): void {
