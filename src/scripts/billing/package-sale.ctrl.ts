@@ -1,4 +1,5 @@
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
+import { isToldByRequestPath } from "../shell/server/api.service";
 import dayjs from "dayjs";
 import { errorCodeOf } from "../shell/server/api-types";
 import { errorCode } from "../shell/server/error-code.const";
@@ -173,7 +174,8 @@ export class PackageSaleCtrl {
         void this.deps.services.messageAlert?.openMessage(t("ErrorCode.OUTCOME_UNKNOWN"));
         return {};
       }
-      this.error = t("PackageSale.SaveFailed");
+      // a refusal the request path told is not told again; the form stays for another try
+      if (!isToldByRequestPath(e)) this.error = t("PackageSale.SaveFailed");
       return null;
     } finally {
       this.saving = false;
