@@ -10,7 +10,9 @@ import type { CalendarSession } from "../scripts/calendar/calendar-session";
 import { SchedulerProviderRepository } from "../scripts/calendar/scheduler-provider.repository";
 import { SchedulerRepository } from "../scripts/calendar/scheduler.repository";
 import { ClinicTime } from "../scripts/shared/clinic-time/clinic-time.service";
-import { ApiError, type ApiCallOptions, type ApiReplyEnvelope } from "../scripts/core/server/api-types";
+import { ApiError, OutcomeUnknownError, type ApiCallOptions, type ApiReplyEnvelope } from "../scripts/core/server/api-types";
+import { requestPathTells } from "../scripts/core/server/api.service";
+import { isReadOperation } from "../scripts/core/server/operations";
 import { AppEventHub } from "../scripts/core/app-events";
 import { AppTypeConst } from "../scripts/core/app-type.const";
 import { errorCode } from "../scripts/core/server/error-code.const";
@@ -53,10 +55,10 @@ export class FakeServer {
     });
   }
 
-  /** The request gets no answer. */
+  /** The request gets no answer: a write's outcome is then unknown. */
   drop(operation: string): this {
     return this.on(operation, () => {
-      throw new ApiError(errorCode.REQUEST_TIMEOUT, operation);
+      throw isReadOperation(operation) ? new ApiError(errorCode.REQUEST_TIMEOUT, operation) : new OutcomeUnknownError(errorCode.REQUEST_TIMEOUT, operation);
     });
   }
 
@@ -65,7 +67,13 @@ export class FakeServer {
     const list = this.handlers.get(operation);
     const handler = list && (list.length > 1 ? list.shift() : list[0]);
     if (!handler) return { errorCode: 0 } as ApiReplyEnvelope<T>;
-    return (await handler(params as Record<string, unknown>)) as ApiReplyEnvelope<T>;
+    try {
+      return (await handler(params as Record<string, unknown>)) as ApiReplyEnvelope<T>;
+    } catch (e) {
+      // As `call` marks what it told, so that callers do not tell it twice.
+      if (e instanceof ApiError) e.toldByRequestPath = requestPathTells(e, options);
+      throw e;
+    }
   }
 
   of(operation: string): RecordedCall[] {

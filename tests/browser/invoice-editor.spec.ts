@@ -85,6 +85,22 @@ test.describe("the invoice editor", () => {
     });
   });
 
+  test("a start that failed shows so and offers only to close: nothing can be saved from it", async ({ page, standIn }) => {
+    // the visit of the check-out path cannot be read for an invoice
+    await standIn.control("fault", { operation: "v4GetAppointmentForInvoiceKva", kind: "error", code: 1 });
+    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await expect(page.getByTestId("invoice-editor-start-failed")).toHaveText("The invoice could not be opened. Close it and try again.");
+    await expect(field(page, "invoice-editor-save")).toBeDisabled();
+    // no part of the form that writes is offered
+    for (const id of ["invoice-editor-save-open-note", "invoice-self-pay", "invoice-location", "cpt-add"]) await expect(field(page, id)).toHaveCount(0);
+    await page.keyboard.press("Enter");
+    await page.waitForTimeout(300);
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
+    await field(page, "invoice-editor-cancel").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
+  });
+
   test("a visit already checked out answers with the alert", async ({ page }) => {
     await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-2", THERAPIST);
     await expect(selected(page, "invoice-location")).toHaveText("Main Street");

@@ -134,6 +134,23 @@ test.describe("the pay dialog from the other openers", () => {
     expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).not.toHaveProperty("revision");
   });
 
+  test("an insurer's invoice billed by CPT charges is paid by its estimated allowed amount once the source changes", async ({ page }) => {
+    // inv-cpt-charges-secondary: 200 by CPT charges, its secondary insurer responsible, the lines estimated at 150
+    await openGallery(page);
+    await page.getByTestId("gallery-pay-invoice-id").fill("inv-cpt-charges-secondary");
+    await page.getByTestId("gallery-pay-invoice-list").click();
+    const dialog = dialogOf(page);
+    await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
+    const calculation = dialog.getByTestId("pay-panel-calculation");
+    await expect(calculation.getByRole("radio", { name: "Billed amount" })).toBeChecked();
+    await expect(dialog.getByTestId("pay-panel-est-balance")).toHaveText("$200.00");
+    await dialog.getByTestId("pay-panel-source-Insurance").locator("input").check();
+    await dialog.getByTestId("pay-panel-source-Patient").locator("input").check();
+    await expect(calculation.getByRole("radio", { name: "Estimated allowed amount" })).toBeChecked();
+    await expect(dialog.getByTestId("pay-panel-est-balance")).toHaveText("$150.00");
+    await expect(dialog.getByTestId("pay-panel-amount").locator("input")).toHaveValue("150");
+  });
+
   test("cash after a cancelled check step posts as cash", async ({ page, standIn }) => {
     await openGallery(page);
     await page.getByTestId("gallery-pay-invoice-id").fill("inv-h48b-3");

@@ -3,6 +3,7 @@ export default {
   RemovedCardSuccessfullyMessage: "The card has been removed.",
   UpdateCardSuccessfullyMessage: "The card has been updated.",
   UpdateCardFailedMessage: "The card could not be updated. Please try again.",
+  "CardsOnFile.AnsweredWithoutRecord": "The server answered without saying what became of the card, so the change may or may not have been made. The cards are shown again as they now stand: check them before you try again.",
   "CardsOnFile.Title": "Cards on file",
   "CardsOnFile.Loading": "Loading the cards...",
   "CardsOnFile.Empty": "No cards on file.",

@@ -71,6 +71,7 @@ export default {
   "PayAll.PaidPartly": "{0} invoice(s) were paid; these could not be:",
   "PayAll.NothingPaid": "Nothing was paid:",
   "PayAll.PaymentFailed": "The payment could not be made. Check the invoices' payments before you try again.",
+  "PayAll.PaymentOutcomeUnknown": "The payment was sent but no reply came back, so it may have gone through. The invoices are shown again as they now stand: check their payments before you try again.",
   "PayAll.ChooseDevice": "Reader or terminal",
   "PayAll.UseDevice": "Use this device",
   "PayAll.SwipeNow": "Swipe the card now ({0} s left).",

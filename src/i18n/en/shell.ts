@@ -5,6 +5,7 @@ export default {
   "ErrorCode.UNKNOWN_ERROR": "Something went wrong. Please try again.",
   "ErrorCode.REQUEST_TIMEOUT": "The server did not answer in time. Please check your connection and try again.",
   "ErrorCode.NO_INTERNET": "You are offline. Please check your connection.",
+  "ErrorCode.OUTCOME_UNKNOWN": "The server did not answer, so the change may have been made. Check what the screen now shows before you try again.",
   "ErrorCode.INVALID_INPUT": "The request is not valid.",
   "ErrorCode.NOT_PERMISSION_ACTION": "You do not have permission to perform this action.",
   "ErrorCode.INVALID_TOKEN": "Your session has ended. Please sign in again.",

@@ -258,6 +258,7 @@ export class AvailableScheduleCtrl {
   }
 
   addAvailablePeriod(): void {
+    if (this.failed) return;
     const today = this.today();
     this.activeItem = {
       _id: "",

@@ -655,6 +655,8 @@ export class BlockSchedulingKvaCtrl {
   // ---- drags and clicks
 
   onBeforeDrag(id: EventId | null, mode: DragMode, e: Event): boolean {
+    // a week or settings that did not load are not changed: applying would duplicate unseen blocks
+    if (this.loadFailed) return false;
     if (!this.isClickable() && (id === null || id !== this._currentSelectedEventId)) {
       this.handleShowPopupConfirm();
       return false;
@@ -718,7 +720,7 @@ export class BlockSchedulingKvaCtrl {
   }
 
   onEventCreated(id: EventId, e?: Event): boolean {
-    if (!this.isClickable()) return false;
+    if (this.loadFailed || !this.isClickable()) return false;
     const ev = this.widget.getEvent(id) as BlockEvent | undefined;
     if (!ev) return false;
     ev.text = "";
@@ -1475,6 +1477,7 @@ export class BlockSchedulingKvaCtrl {
    * Settles once the success dialog has closed (and the week is in again); never on a failure.
    */
   async applyScheduling(therapistIdParams?: string, noReloadData?: boolean): Promise<void> {
+    if (this.loadFailed) return;
     if (this._isDisplayingPopup) {
       this._showAlertClosingPopup();
       return never();
@@ -1568,6 +1571,7 @@ export class BlockSchedulingKvaCtrl {
 
   /** Opens the dialog that saves the page's blocks as a new template. */
   async saveAsTemplate(): Promise<void> {
+    if (this.loadFailed) return;
     if (this._isDisplayingPopup) {
       this.handleShowPopupConfirm();
       return;
@@ -1582,6 +1586,7 @@ export class BlockSchedulingKvaCtrl {
 
   /** Opens the dialog that renames a template, also while the block popup is open. */
   async renameTemplate(template: BlockSchedulingTemplate): Promise<void> {
+    if (this.loadFailed) return;
     const r = await this.deps.services.popups.open(
       PopupTemplateSchedulingController,
       { data: { mode: "rename", template, listBlockScheduling: this.listBlockScheduling } },
@@ -1592,6 +1597,7 @@ export class BlockSchedulingKvaCtrl {
 
   /** Asks, then deletes a template. */
   async deleteTemplate(template: BlockSchedulingTemplate): Promise<void> {
+    if (this.loadFailed) return;
     const answer = await askBlockDialog(
       this.deps.services.popups,
       {
@@ -1675,6 +1681,7 @@ export class BlockSchedulingKvaCtrl {
    * on the week and go to the server with the next apply.
    */
   async applyTemplate(template: BlockSchedulingTemplate): Promise<void> {
+    if (this.loadFailed) return;
     if (this._isDisplayingPopup) {
       this.handleShowPopupConfirm();
       return;

@@ -253,6 +253,8 @@ export class RoomsEquipmentCtrl {
   }
 
   addRoomsEquipment(): Promise<void> {
+    // the lists did not load: nothing is added unseen beside them
+    if (this.loadFailed) return Promise.resolve();
     return this.openEditor(undefined);
   }
 

@@ -533,7 +533,8 @@ export class SchedulingSettingTyvCtrl {
 
   onBeforeDrag(id: EventId | null, mode: DragMode): boolean {
     this.contextMenu = null;
-    if (id === null) return false;
+    // a week that did not load is not changed: saving it would overwrite what the server has
+    if (id === null || this.loadFailed) return false;
     const ev = this.widget.getEvent(id) as TyvBlock | undefined;
     if (!ev) return false;
     this.selectedEvent = { ...ev, start_date: new Date(ev.start_date.getTime()), end_date: new Date(ev.end_date.getTime()) };
@@ -574,6 +575,10 @@ export class SchedulingSettingTyvCtrl {
 
   /** A double click on empty time makes an entry of the palette's kind. */
   onEventCreated(id: EventId, _e?: Event): boolean {
+    if (this.loadFailed) {
+      this.widget.deleteEvent(id);
+      return false;
+    }
     const ev = this.widget.getEvent(id) as TyvBlock | undefined;
     if (!ev) return false;
     this.selectedEvent = { ...ev, eventCreatedId: id };
@@ -876,6 +881,7 @@ export class SchedulingSettingTyvCtrl {
 
   /** Saves the shown week as the provider's formula ("v3GenerateBlockSchedulingData"). */
   async saveScheduling(): Promise<void> {
+    if (this.loadFailed) return;
     const self = this.raw();
     const first = this.timeAvailableData.startDateObj;
     const last = this.timeAvailableData.endDateObj;
@@ -895,6 +901,7 @@ export class SchedulingSettingTyvCtrl {
   }
 
   async saveAsTemplate(): Promise<void> {
+    if (this.loadFailed) return;
     const r = await this.deps.services.popups.open(PopupTemplateSchedulingController, { data: { mode: "create" } }, { signal: this.deps.cleaner.signal, maxWidth: 520, clickOutsideToClose: false });
     if (r.status !== "closed" || this.deps.cleaner.closed) return;
     const formula = this.raw().listBlockScheduling.map((b) => this.repository.parseEventToBlockData({ ...b }));

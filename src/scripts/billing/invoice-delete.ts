@@ -57,7 +57,7 @@ function alert(deps: Pick<InvoiceDeleteDeps, "services" | "signal">, key: string
 
 /** A refusal the request path already told is not told again. */
 function tellFailure(deps: Pick<InvoiceDeleteDeps, "services" | "signal">, e: unknown, key: string): Promise<void> | void {
-  if (deps.signal.aborted || isToldByRequestPath(errorCodeOf(e, errorCode.UNKNOWN_ERROR), requestType.POST)) return;
+  if (deps.signal.aborted || isToldByRequestPath(e)) return;
   return alert(deps, key);
 }
 

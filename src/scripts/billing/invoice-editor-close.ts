@@ -33,7 +33,7 @@ export async function followInvoiceEditor(result: InvoiceEditorResult, host: Edi
     return;
   }
   host.showList();
-  if (result.saved || result.checkedOut || result.stale) await host.reloadInvoices();
+  if (result.saved || result.checkedOut || result.stale || result.outcomeUnknown) await host.reloadInvoices();
 }
 
 declare module "../core/root-context" {

@@ -3,6 +3,7 @@ import { InvoiceEditorCtrl, type InvoiceEditorDeps, type NoteQuestionAnswer } fr
 import { InvoiceFlagCells } from "./invoice-save-flags";
 import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
 import { AppEventHub } from "../core/app-events";
+import { OutcomeUnknownError } from "../core/server/api-types";
 
 type Call = [string, Record<string, unknown>];
 
@@ -95,6 +96,28 @@ describe("creating an invoice for a visit", () => {
     await h.ctrl.openInvoiceEditor(null, { visitId: "x" }, patient);
     expect(h.ctrl.startFailed).toBe(true);
     expect(h.ctrl.state.spinnerList.v4GetAppointmentForInvoiceKva).toBe(false);
+  });
+
+  it("saves nothing from a failed start, by any of its writes", async () => {
+    const h = editor({ v4GetAppointmentForInvoiceKva: new Error("gone"), v4CreatePatientInvoice: { _id: "inv-9" }, v4UpdatePatientInvoiceKva: { _id: "inv-9" } });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "x" }, patient);
+    expect(h.ctrl.ready).toBe(false);
+    await h.ctrl.save();
+    await h.ctrl.viewEditTreatment("edit");
+    await h.ctrl.saveEdit(() => undefined);
+    await h.ctrl.toggleSelfPay(true);
+    expect(h.calls.map(([op]) => op).filter((op) => ["v4CreatePatientInvoice", "v4UpdatePatientInvoiceKva", "v4ToggleSelfPayPatient"].includes(op))).toEqual([]);
+    expect(h.deps.closed).not.toHaveBeenCalled();
+  });
+
+  it("saves nothing before its start has ended", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const h = editor({ v4GetAppointmentForInvoiceKva: () => new Promise((r) => (answer = r)), v4CreatePatientInvoice: { _id: "inv-9" } });
+    const opening = h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    await h.ctrl.save();
+    expect(h.sent("v4CreatePatientInvoice")).toEqual([]);
+    answer(null);
+    await opening;
   });
 });
 
@@ -375,7 +398,8 @@ describe("saving an edited invoice for the pay panel", () => {
 
   it.each([
     ["a stale revision tells, then closes so the lists are read again", 13, { stale: true }, true],
-    ["an answer without data does nothing", null, null, false],
+    ["an answer without the invoice says it may have been saved and closes, so the invoices are read again", null, { outcomeUnknown: true }, true],
+    ["a lost reply says the same and closes", new OutcomeUnknownError(8, "v4UpdatePatientInvoiceKva"), { outcomeUnknown: true }, true],
     ["a failed request tells and stays", new Error("down"), null, false],
   ])("%s", async (_, reply, closedWith, alerted) => {
     const h = await opened(reply);

@@ -3,6 +3,8 @@ import type { CptFeeSchedule } from "../insurance";
 import { errorCode } from "../core/server/error-code.const";
 import { errorCodeOf } from "../core/server/api-types";
 import { requestType, type RequestType } from "../core/server/request-type.const";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { afterOutcomeUnknown, handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ApiService } from "../core/server/api.service";
 import { AppEventHub, type AppEventMap } from "../core/app-events";
 import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
@@ -71,10 +73,21 @@ export interface InvoiceEditorResult {
   checkedOut?: boolean;
   /** The invoice changed elsewhere since it was loaded: the lists are read again. */
   stale?: boolean;
+  /**
+   * The save's reply never came, or came without the saved invoice: it may have been saved. The
+   * user was told; the form closed so that it cannot be sent twice, and what it was opened over
+   * is read again.
+   */
+  outcomeUnknown?: boolean;
   /** Left without saving; the package or membership invoice to return to, when given. */
   cancelled?: { invoiceMembership?: string };
   /** Saved from the note action: the visit's note to open, in this mode. */
   openNote?: { noteId: string; mode: string };
+}
+
+/** A saved invoice as a reply carries it: a record with its id. */
+function isSavedRecord(data: unknown): data is Record<string, unknown> {
+  return !!data && typeof data === "object" && !Array.isArray(data) && typeof (data as { _id?: unknown })._id === "string";
 }
 
 /** The finalized-note question's answers; a dismissal sends nothing. */
@@ -92,6 +105,8 @@ export interface InvoiceEditorDeps {
   formatReferringProviders(links: unknown): ReferringProviderLink[];
   /** Settles once the user closes it. */
   alert(message: string): Promise<void>;
+  /** A message that stays when the editor closes (the plain alert goes with the form). */
+  notice?(message: string): void;
   askFinalizedNote(questionHtml: string): Promise<NoteQuestionAnswer>;
   openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
   /** The remit detail dialog of one remit claim; settles when it closes. */
@@ -113,6 +128,8 @@ export interface InvoiceEditorDeps {
 export interface OpenOptions {
   visitId?: string;
   createType?: string;
+  /** A new service invoice starts at the visit picker, then the service choice, then the form. */
+  startAt?: "visit";
   /** The package or membership invoice the edit was opened from; a cancel returns to it. */
   invoiceMembership?: string;
   /** A stale edit closes the form after telling (the pay dialog's copy); the screen's stays open. */
@@ -133,6 +150,8 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   /** Bumped on each change a template cannot see (lists replaced in place). */
   revision = 0;
   open = false;
+  /** The start has ended (well or not). */
+  started = false;
   startFailed = false;
   private cache = emptySetupCache();
   private readonly pricing: FeeSchedulePricing;
@@ -197,6 +216,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     this.unlisten ??= this.events.on("changeFeeSchedule", () => this.onChangeFeeSchedule());
     this.state.patient = patient ? cloneDeep(patient) : null;
     this.startFailed = false;
+    this.started = false;
     this.open = true;
     try {
       this.initReferringProviderAndPayers();
@@ -208,7 +228,13 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       console.warn("invoice editor start failed", e);
       this.startFailed = true;
     }
+    this.started = true;
     this.refresh();
+  }
+
+  /** Started, and not from a failure: only then may anything be saved. */
+  get ready(): boolean {
+    return this.open && this.started && !this.startFailed;
   }
 
   private async startCreate(options: OpenOptions): Promise<void> {
@@ -223,6 +249,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       s.startedAsInventory = true;
       s.selectInventory = pickerOnIssue(s.selectInventory, rules);
     }
+    if (!options.visitId && options.startAt === "visit" && !inventory) s.createStep = "visit";
     if (!options.visitId) {
       // Invoices without a visit (inventory, packages, memberships, credit) take an assignee; the dialog's inventory copy does not.
       if (options.createType && (!inventory || rules.loadsUsers)) await this.loadUserData();
@@ -525,7 +552,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   /** Self-Pay on or off for the patient's primary policy; the payer lists follow the reply. */
   async toggleSelfPay(status: boolean): Promise<void> {
     const patientId = this.state.patient?._id;
-    if (!patientId) return;
+    if (!patientId || !this.ready) return;
     try {
       const reply = await this.busy("v4ToggleSelfPayPatient", () => this.deps.api.call("v4ToggleSelfPayPatient", { patient: patientId, status, policyType: "Primary" }, this.opts()));
       const data = reply.data?.PatientData;
@@ -630,6 +657,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   }
 
   private async runSave(noteMode: string | null): Promise<void> {
+    if (!this.ready || this.state.createStep) return;
     const s = this.state;
     const edit = s.mode === "edit";
     if (noteMode !== null) s.treatmentNoteMode = noteMode;
@@ -668,6 +696,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
    * closes with it. A stale revision tells, then closes so that the lists are read again.
    */
   async saveEdit(next?: (data: Record<string, unknown>) => void | Promise<void>): Promise<void> {
+    if (!this.ready) return;
     const data = await this.update(buildInvoiceSave(this.state));
     if (!data) return;
     if (data === "stale") {
@@ -691,34 +720,72 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
 
   private async sendCreate(request: InvoiceSaveRequest, isDeleteTN: boolean): Promise<void> {
     const noteMode = this.state.treatmentNoteMode;
+    let data: unknown;
     try {
-      const reply = await this.busy("v4CreatePatientInvoice", () => this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, this.opts()));
-      if (reply.data === 9) {
-        await this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
-        this.finish({ checkedOut: true });
-        return;
-      }
-      const saved = (reply.data as Record<string, unknown>) ?? null;
-      const noteId = noteMode ? noteToOpen(saved, this.state.draft.appointment?.treatmentNote) : undefined;
-      this.finish(noteMode && noteId ? { saved, openNote: { noteId, mode: noteMode } } : { saved });
+      const reply = await this.busy("v4CreatePatientInvoice", () =>
+        this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, { ...this.opts(), ...SCREEN_TELLS_OUTCOME_UNKNOWN }),
+      );
+      data = reply.data;
     } catch (e) {
       console.warn("v4CreatePatientInvoice failed", e);
-      this.tell("InvoiceEditor.SaveFailed");
+      if (await this.lostReply(e)) return;
+      this.tellUnlessTold(e);
+      return;
     }
+    if (data === 9) {
+      await this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
+      this.finish({ checkedOut: true });
+      return;
+    }
+    if (!isSavedRecord(data)) return this.savedWithoutRecord();
+    const saved = data;
+    const noteId = noteMode ? noteToOpen(saved, this.state.draft.appointment?.treatmentNote) : undefined;
+    this.finish(noteMode && noteId ? { saved, openNote: { noteId, mode: noteMode } } : { saved });
   }
 
-  /** The update; "stale" when the invoice changed since it was loaded, null without an answer. */
+  /**
+   * The update; "stale" when the invoice changed since it was loaded; null when it failed or its
+   * outcome is unknown (both told, and for the latter the form has closed).
+   */
   private async update(request: InvoiceSaveRequest): Promise<Record<string, unknown> | "stale" | null> {
+    let data: unknown;
     try {
-      const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, this.opts()));
-      if (reply.data === undefined || reply.data === null) return null;
-      if (reply.data === errorCode.INVALID_REVISION) return "stale";
-      return reply.data as Record<string, unknown>;
+      const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, { ...this.opts(), ...SCREEN_TELLS_OUTCOME_UNKNOWN }));
+      data = reply.data;
     } catch (e) {
       console.warn("v4UpdatePatientInvoiceKva failed", e);
-      this.tell("InvoiceEditor.SaveFailed");
+      if (!(await this.lostReply(e))) this.tellUnlessTold(e);
       return null;
     }
+    if (data === errorCode.INVALID_REVISION) return "stale";
+    if (!isSavedRecord(data)) {
+      await this.savedWithoutRecord();
+      return null;
+    }
+    return data;
+  }
+
+  /** A refusal the request path did not tell is told on the form, which stays for another try. */
+  private tellUnlessTold(e: unknown): void {
+    if (!isToldByRequestPath(e)) this.tell("InvoiceEditor.SaveFailed");
+  }
+
+  /**
+   * A save whose reply never came may have been made: the user is told, and the form closes so
+   * that the screen shows the invoices as the server has them and nothing is saved twice.
+   */
+  private async lostReply(e: unknown): Promise<boolean> {
+    return handledAsOutcomeUnknown(e, this.outcomeDeps, { reload: async () => this.finish({ outcomeUnknown: true }) });
+  }
+
+  /** A success that did not carry the saved invoice: as a lost reply, in its own words. */
+  private savedWithoutRecord(): Promise<void> {
+    return afterOutcomeUnknown(this.outcomeDeps, { reload: async () => this.finish({ outcomeUnknown: true }), textKey: "InvoiceEditor.SavedWithoutRecord" });
+  }
+
+  private get outcomeDeps() {
+    const notice = this.deps.notice;
+    return { openMessage: async (text: string) => (notice ? notice(text) : this.deps.alert(text)), t: this.deps.t as (key: string) => string };
   }
 
   private finish(result: InvoiceEditorResult): void {

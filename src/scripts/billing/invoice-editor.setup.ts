@@ -1,4 +1,4 @@
-import { InsuranceFactory, insuranceFactoryOf, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController } from "../insurance";
+import { insuranceFactoryOf, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController } from "../insurance";
 import { INFORMATION_POPUP } from "../shared/neighbour-popups";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { requestType } from "../core/server/request-type.const";
@@ -29,7 +29,7 @@ function rolesOf(root: Root): string[] {
 export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, closed: InvoiceEditorDeps["closed"], loadCpt?: InvoiceEditorDeps["loadCpt"]): InvoiceEditorCtrl {
   const root = services.root as Root;
   const page = () => root.page;
-  const insurance = new InsuranceFactory({ api: services.api, page });
+  const insurance = insuranceFactoryOf(services);
   const session = (): SetupSession & { page: string } => ({
     userId: root.userId,
     clinicOwner: root.clinicOwner,
@@ -77,6 +77,7 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
         services.commonService.popupAlert(services.t("Common.Alert"), message, () => resolve(), { signal: cleaner.signal });
         cleaner.signal.addEventListener("abort", () => resolve(), { once: true });
       }),
+    notice: (message) => services.commonService.popupAlert(services.t("Common.Alert"), message),
     askFinalizedNote: async (message) => {
       const r = await services.commonService.openPopup(InvoiceNoteQuestionCtrl, { data: { message } }, { maxWidth: 600, signal: cleaner.signal });
       return r.status === "closed" ? r.value : "dismissed";

@@ -268,6 +268,11 @@ export interface InvoiceEditorState {
   invoiceTemplates: InvoiceTemplateReply | null;
   /** Finished loads of the visit set-up (cases, a provider's services). */
   noLoaded: number;
+  /**
+   * The step a new service invoice is at before its form: the visit picker, then the service
+   * choice; null once the form shows.
+   */
+  createStep: "visit" | "service" | null;
 }
 
 /** The amounts the eligibility dialog closes with, kept as the invoice's `Payer`. */
@@ -347,6 +352,7 @@ export function emptyEditorState(): InvoiceEditorState {
     selectInventory: false,
     invoiceTemplates: null,
     noLoaded: 0,
+    createStep: null,
   };
 }
 

@@ -65,7 +65,7 @@ describe("the new invoice's visit picker", () => {
     expect([ctl.passAppt.map((v) => v.appointmentId), ctl.futureAppt.map((v) => v.appointmentId), ctl.haveLoadMore]).toEqual([["a", "c"], ["b"], true]);
     const eventClick = vi.fn(async () => {});
     (ctl.editor as { eventClick?: unknown }).eventClick = eventClick;
-    ctl.chooseVisit(ctl.futureAppt[0]!);
+    await ctl.chooseVisit(ctl.futureAppt[0]!);
     expect(state.draft.appointment?.appointmentId).toBe("b");
     expect(eventClick).toHaveBeenCalledWith(expect.objectContaining({ appointmentId: "b" }));
   });
@@ -75,6 +75,46 @@ describe("the new invoice's visit picker", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await ctl.getEventFromServer("p1")).toBe(false);
     expect([ctl.listAppointment, state.spinnerList.v3GetPassAndTenAppointmentsForInvoiceTyv]).toEqual([[], false]);
+  });
+
+  it("at the visit step, the service choice opens once the visit's set-up has its location; the chosen service takes the form", async () => {
+    const { ctl, state, deps, editor } = setup(async () => ({ data: null }));
+    state.createStep = "visit";
+    let setUpDone: () => void = () => undefined;
+    (ctl.editor as { eventClick?: unknown }).eventClick = vi.fn(
+      () =>
+        new Promise<void>((r) => {
+          setUpDone = () => {
+            state.draft.location = { _id: "L1" };
+            r();
+          };
+        }),
+    );
+    const choosing = ctl.chooseVisit({ appointmentId: "v", bookerId: "u-booker" });
+    await Promise.resolve();
+    expect(state.createStep).toBe("visit");
+    expect(deps.servicesFor).not.toHaveBeenCalled();
+    setUpDone();
+    await choosing;
+    expect(deps.servicesFor).toHaveBeenCalledWith("u-booker", "L1");
+    expect(state.createStep).toBe("service");
+    ctl.chooseService({ _id: "sv-2", Name: "Wellness", ServicePrice: 60 });
+    expect(state.draft.service).toMatchObject({ _id: "sv-2", ServicePrice: 60 });
+    expect(editor.serviceChargesTypeChange).toHaveBeenCalledWith("TOTAL_CPT_CHARGES");
+    expect(state.createStep).toBeNull();
+  });
+
+  it("services that cannot be loaded leave the visit step open and say so; outside the steps a visit opens no choice", async () => {
+    const { ctl, state, deps } = setup(async () => ({ data: null }));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    state.createStep = "visit";
+    vi.mocked(deps.servicesFor).mockRejectedValueOnce(new Error("down"));
+    await ctl.withoutVisit();
+    expect([state.createStep, ctl.servicesFailed]).toEqual(["visit", true]);
+    state.createStep = null;
+    await ctl.chooseVisit({ appointmentId: "v" });
+    expect(deps.servicesFor).toHaveBeenCalledTimes(1);
+    expect(state.createStep).toBeNull();
   });
 
   it("the service choice asks for the visit's booker, else the signed-in user", async () => {

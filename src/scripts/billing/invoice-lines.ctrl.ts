@@ -1,6 +1,6 @@
 import type { Services } from "../shell/startup/services";
 import { requestType } from "../core/server/request-type.const";
-import type { InvoiceEditorApi, InvoiceLineItem as EditorLine, VisitChoice } from "./invoice-editor.state";
+import type { InvoiceEditorApi, InvoiceLineItem as EditorLine, InvoiceService, VisitChoice } from "./invoice-editor.state";
 import {
   applyIcdResult,
   applyModifierAnswer,
@@ -60,6 +60,8 @@ export class InvoiceLinesCtrl {
   visitPickerOpen = false;
   /** The picker could not load the codes. */
   pickerFailed = false;
+  /** The services of the service choice could not be loaded. */
+  servicesFailed = false;
 
   constructor(
     readonly editor: InvoiceEditorApi,
@@ -279,12 +281,54 @@ export class InvoiceLinesCtrl {
     }
   }
 
-  /** The visit picked for the new invoice. */
-  chooseVisit(visit: VisitChoice): void {
+  /**
+   * The visit picked for the new invoice. At the visit step of a new service invoice the
+   * service choice follows, once the visit's set-up has chosen its location.
+   */
+  async chooseVisit(visit: VisitChoice): Promise<void> {
     this.state.draft.appointment = visit;
     this.visitPickerOpen = false;
     // the editor's set-up (location, provider, the patient's cases) follows the picked visit
-    if (this.editor.eventClick) void this.editor.eventClick(visit);
+    const setUp = this.editor.eventClick ? this.editor.eventClick(visit) : Promise.resolve();
+    this.editor.refresh();
+    if (this.state.createStep !== "visit") return;
+    await setUp;
+    await this.openServiceChoice();
+  }
+
+  /** The visit step left without a visit: the service choice of the draft's provider. */
+  withoutVisit(): Promise<void> {
+    this.state.draft.appointment = null;
+    return this.openServiceChoice();
+  }
+
+  /** The service choice, once its services are in; they cannot be loaded: it does not open. */
+  async openServiceChoice(): Promise<void> {
+    this.servicesFailed = false;
+    try {
+      await this.selectService();
+    } catch (e) {
+      console.warn("the services of the service choice could not be loaded", e);
+      this.servicesFailed = true;
+      this.editor.refresh();
+      return;
+    }
+    this.state.createStep = "service";
+    this.editor.refresh();
+  }
+
+  /** The service chosen: the draft takes it and its price, and the form shows. */
+  chooseService(service: InvoiceService): void {
+    const d = this.state.draft;
+    d.service = { ...service };
+    this.editor.serviceChargesTypeChange(d.ServiceChargesType);
+    this.state.createStep = null;
+    this.editor.refresh();
+  }
+
+  /** Back from the service choice to the visits. */
+  backToVisits(): void {
+    this.state.createStep = "visit";
     this.editor.refresh();
   }
 

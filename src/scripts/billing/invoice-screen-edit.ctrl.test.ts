@@ -3,6 +3,7 @@ import { reactive } from "vue";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
 import { errorCode } from "../core/server/error-code.const";
+import { HttpFailure } from "../../platform/http/http-client";
 import { InvoiceScreenEditCtrl, type EditableInvoice, type InvoiceScreenEditHost } from "./invoice-screen-edit.ctrl";
 
 const TEMPLATES = [
@@ -213,6 +214,23 @@ describe("the picked appointment's lines", () => {
 });
 
 describe("editing an invoice", () => {
+  it("a save whose reply never came closes the form onto the list as the server has it, so it is not saved twice", async () => {
+    const t = setUp({
+      handlers: {
+        v2SavePatientInvoice: () => {
+          throw new HttpFailure(-1, undefined);
+        },
+      },
+    });
+    t.ctrl.editInvoice();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(await t.ctrl.save()).toBe(true);
+    warn.mockRestore();
+    expect(t.ctrl.currentInvoicesClone).toBeNull();
+    expect(t.host.initPatientInvoice).toHaveBeenCalledWith("inv-1");
+    expect(t.alert).not.toHaveBeenCalledWith("InvoiceScreenEdit.SaveFailed");
+  });
+
   it("works on the note's own CPT list: a deleted code leaves every line and the note", () => {
     const t = setUp();
     t.ctrl.editInvoice();

@@ -2,7 +2,8 @@ import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import { isToldByRequestPath } from "../core/server/api.service";
-import { ApiError, type ApiCaller } from "../core/server/api-types";
+import { isOutcomeUnknown } from "../shared/outcome-unknown";
+import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import { doneAddOpenCases, prepareIcdChoices, type IcdChoice, type InvoiceIcd } from "./invoice-lines";
 import {
@@ -147,7 +148,7 @@ export class InvoiceScreenEditCtrl {
   /** A refusal the request path did not tell. */
   private tellFailure(e: unknown, key: string): void {
     if (this.deps.signal?.aborted) return;
-    if (e instanceof ApiError && isToldByRequestPath(e.code, requestType.POST)) return;
+    if (isToldByRequestPath(e)) return;
     this.deps.alert(this.deps.t(key));
   }
 
@@ -473,8 +474,13 @@ export class InvoiceScreenEditCtrl {
       savedId = typeof reply.data?._id === "string" ? reply.data._id : req._id;
     } catch (e) {
       console.warn("v2SavePatientInvoice", e);
-      this.tellFailure(e, "InvoiceScreenEdit.SaveFailed");
-      return false;
+      // a save whose reply never came may have been made (the request path said so): the form
+      // closes onto the list as the server has it, so that it is not saved twice
+      if (!isOutcomeUnknown(e)) {
+        this.tellFailure(e, "InvoiceScreenEdit.SaveFailed");
+        return false;
+      }
+      savedId = req._id;
     } finally {
       this.saving = false;
     }

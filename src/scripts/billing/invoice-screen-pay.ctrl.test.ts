@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { OperationServer, type OperationHandler } from "../../test-support/operation-server";
 import { makeServices } from "../../test-support/services-harness";
 import { errorCode } from "../core/server/error-code.const";
+import { HttpFailure } from "../../platform/http/http-client";
 import { InvoiceScreenPayCtrl, type InvoiceScreenPayHost, type ScreenPayInvoice } from "./invoice-screen-pay.ctrl";
 
 type Marks = { HasSaveCard: boolean; saveCardProcessing: boolean; showPayBySavedCard: boolean };
@@ -102,6 +103,28 @@ describe("pay now", () => {
     expect(t.invoice.ProcessPayment).toBeNull();
     expect(t.alert).toHaveBeenCalledWith("InvoiceScreenPay.CollectFailed");
     expect(t.ctrl.popupOpen).toBe(true);
+  });
+});
+
+describe("a collect whose reply never came", () => {
+  it("keeps the invoice in payment, closes the pay popup and says nothing of its own", async () => {
+    const t = setUp({
+      handlers: {
+        v2CollectInvoiceBySavedCard: () => {
+          throw new HttpFailure(-1, undefined);
+        },
+      },
+      balance: 80,
+    });
+    await t.ctrl.paynow();
+    t.invoice.NewCollect = "40.00";
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(await t.ctrl.payBySavedCard(t.invoice)).toBe(false);
+    warn.mockRestore();
+    expect(t.collects()).toHaveLength(1);
+    expect(t.invoice.ProcessPayment).toBe("pending");
+    expect(t.ctrl.popupOpen).toBe(false);
+    expect(t.alert).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import { isToldByRequestPath } from "../core/server/api.service";
-import { ApiError, type ApiCaller } from "../core/server/api-types";
+import { isOutcomeUnknown } from "../shared/outcome-unknown";
+import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import { checkNumberPercent, collectRefusal, mobileCollect, startPayNow, type PayableInvoice } from "./invoice-screen-pay";
 
@@ -158,19 +159,30 @@ export class InvoiceScreenPayCtrl {
       await this.deps.api.call(
         "v2CollectInvoiceBySavedCard",
         { invoiceId: invoice._id, collect, promotion: invoice.promotion ?? null, promotionType: invoice.promotionType ?? null },
-        this.options(false, requestType.POST),
+        // a refused collect is told in the screen's words; a request without an answer by the request path
+        { ...this.options(false, requestType.POST), toldByCaller: "refusals" },
       );
     } catch (e) {
-      // a request that never reached the processor must not leave the invoice blocked
       console.warn("v2CollectInvoiceBySavedCard", e);
+      if (isOutcomeUnknown(e)) {
+        // it may have reached the processor (the request path said so): the invoice stays in
+        // payment until the server's pushed message, and the pay popup goes so nothing is sent twice
+        if (!this.deps.signal?.aborted) this.closeAfterCollect();
+        return false;
+      }
+      // a request that never reached the processor must not leave the invoice blocked
       if (invoice.ProcessPayment === "pending") invoice.ProcessPayment = before ?? null;
-      if (!this.deps.signal?.aborted && !(e instanceof ApiError && isToldByRequestPath(e.code, requestType.POST))) this.deps.alert(this.deps.t("InvoiceScreenPay.CollectFailed"));
+      if (!this.deps.signal?.aborted && !isToldByRequestPath(e)) this.deps.alert(this.deps.t("InvoiceScreenPay.CollectFailed"));
       return false;
     }
     if (this.deps.signal?.aborted) return true;
+    this.closeAfterCollect();
+    return true;
+  }
+
+  private closeAfterCollect(): void {
     this.popupOpen = false;
     if (!this.deps.host.isWeb()) this.deps.host.showList();
-    return true;
   }
 
   openCardMenu(invoice: ScreenPayInvoice | null): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../core/server/api-types";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { PackageSaleCtrl } from "./package-sale.ctrl";
 
@@ -26,13 +26,14 @@ function sale(replies: Record<string, unknown> = {}) {
     return { data: defaults[name] };
   });
   const spinnerList: Record<string, boolean> = {};
+  const openMessage = vi.fn(async () => undefined);
   const vm = new PackageSaleCtrl({
-    services: { api: { call } as never, t: ((k: string) => k) as never, root: { page: "test", userId: "u-9", getCurrnetDateOfClinic: () => TODAY, dateFormat: "MM/DD/YYYY", formatCurrencyNumber: (n: number) => `$${n}` } },
+    services: { api: { call } as never, t: ((k: string) => k) as never, messageAlert: { openMessage } as never, root: { page: "test", userId: "u-9", getCurrnetDateOfClinic: () => TODAY, dateFormat: "MM/DD/YYYY", formatCurrencyNumber: (n: number) => `$${n}` } },
     signal: new AbortController().signal,
     spinnerList,
     patient: { _id: "p-1", FirstName: "Iris", LastName: "Marlow" },
   });
-  return { vm, call, spinnerList };
+  return { vm, call, spinnerList, openMessage };
 }
 
 describe("the sale form", () => {
@@ -85,5 +86,16 @@ describe("the sale form", () => {
     await expect(vm.save()).resolves.toBeNull();
     expect(vm.error).toBe("PackageSale.SaveFailed");
     expect(vm.saving).toBe(false);
+  });
+
+  it("a sale whose reply never came is told as perhaps made and answered as saved, so the form closes and is not sent again", async () => {
+    const { vm, call, openMessage } = sale({ v4CreatePatientInvoice: new OutcomeUnknownError(errorCode.REQUEST_TIMEOUT, "v4CreatePatientInvoice") });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await vm.init();
+    vm.selectProduct(vm.packageList[0]);
+    await expect(vm.save()).resolves.toEqual({});
+    expect(openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(vm.error).toBe("");
+    expect(call.mock.calls.filter(([name]) => name === "v4CreatePatientInvoice")).toHaveLength(1);
   });
 });

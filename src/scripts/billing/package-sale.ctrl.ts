@@ -1,3 +1,5 @@
+import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
+import { isToldByRequestPath } from "../core/server/api.service";
 import dayjs from "dayjs";
 import { errorCodeOf } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
@@ -9,7 +11,7 @@ import { defaultPaymentPlanTemplate, newSaleDraft, packageTermEnd, splitProducts
 import { calPromotionWithPackageMembership } from "./package-promotion";
 
 export interface PackageSaleDeps {
-  services: Pick<Services, "api" | "t"> & { root: Pick<Services["root"], "page" | "userId" | "getCurrnetDateOfClinic" | "dateFormat" | "formatCurrencyNumber"> };
+  services: Pick<Services, "api" | "t"> & Partial<Pick<Services, "messageAlert">> & { root: Pick<Services["root"], "page" | "userId" | "getCurrnetDateOfClinic" | "dateFormat" | "formatCurrencyNumber"> };
   signal: AbortSignal;
   spinnerList: Record<string, boolean>;
   patient: { _id: string; FirstName?: string; LastName?: string; PatientData?: { Therapists?: string[] }; [field: string]: unknown } | null;
@@ -143,7 +145,11 @@ export class PackageSaleCtrl {
     };
   }
 
-  /** Saves the sale; the answer is the new invoice, or null while the form stays open. */
+  /**
+   * Saves the sale; the answer is the new invoice, or null while the form stays open. A sale whose
+   * reply never came may have been made: told, and answered as saved so that the form closes (and
+   * cannot sell twice) and the lists are read again.
+   */
   async save(): Promise<Record<string, unknown> | null> {
     if (this.saving) return null;
     this.submited = true;
@@ -159,11 +165,17 @@ export class PackageSaleCtrl {
     this.error = "";
     this.saving = true;
     try {
-      const reply = await api.call("v4CreatePatientInvoice", { invoiceData: this.saleRequest() }, this.opts());
+      const reply = await api.call("v4CreatePatientInvoice", { invoiceData: this.saleRequest() }, { ...this.opts(), ...SCREEN_TELLS_OUTCOME_UNKNOWN });
       return reply.data && typeof reply.data === "object" ? (reply.data as Record<string, unknown>) : {};
     } catch (e) {
-      if (!this.deps.signal.aborted) this.error = t("PackageSale.SaveFailed");
       console.warn("v4CreatePatientInvoice", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+      if (this.deps.signal.aborted) return null;
+      if (isOutcomeUnknown(e)) {
+        void this.deps.services.messageAlert?.openMessage(t("ErrorCode.OUTCOME_UNKNOWN"));
+        return {};
+      }
+      // a refusal the request path told is not told again; the form stays for another try
+      if (!isToldByRequestPath(e)) this.error = t("PackageSale.SaveFailed");
       return null;
     } finally {
       this.saving = false;

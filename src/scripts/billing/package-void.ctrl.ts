@@ -20,6 +20,8 @@ export interface PackageDetailData {
   parseInvoice(raw: PatientInvoice): PatientInvoice;
   /** Opens an invoice in the screen's invoice view (the detail closes first). */
   openInvoice(invoiceId: string): Promise<void> | void;
+  /** Opens the invoice in the screen's invoice view with its pay panel (the detail closes first). */
+  payInvoice?(invoiceId: string): Promise<void> | void;
   getPatientWithAppointment?: () => Promise<unknown> | void;
   /** The clinic clock the term is edited in. */
   clock?: TermClock;
@@ -120,7 +122,21 @@ export class PackageDetailCtrl {
   }
 
   get refundable(): boolean {
-    return !this.isPatientRole && (this.invoice?.ListTransAndFee ?? []).some((l) => Number(l.remainTransactionAmount ?? 0) > 0);
+    return !this.loadFailed && !this.isPatientRole && (this.invoice?.ListTransAndFee ?? []).some((l) => Number(l.remainTransactionAmount ?? 0) > 0);
+  }
+
+  /** Something is owed on the sale, as last loaded: it can be paid. */
+  get payable(): boolean {
+    const invoice = this.invoice;
+    return !this.loadFailed && !!invoice && !!this.data.payInvoice && invoice.IsDeleted !== "Y" && Number(invoice.Balance ?? 0) > 0;
+  }
+
+  /** The sale paid as any invoice: the detail closes and the pay panel opens on it. */
+  async pay(): Promise<void> {
+    const id = this.invoice?._id;
+    if (!id || !this.payable) return;
+    this.close();
+    await this.data.payInvoice?.(id);
   }
 
   async init(): Promise<void> {
@@ -179,6 +195,9 @@ export class PackageDetailCtrl {
 /** What the invoices screen lends the package detail. */
 export interface PackageDetailScreen {
   selectInvoicePatient(invoiceId: string): Promise<void> | void;
+  /** The pay panel on the open invoice. */
+  paynow?(): Promise<void> | void;
+  activeItem?: { _id: string } | null;
   membershipRecurringList?: Array<Record<string, unknown>>;
   getPatientWithAppointment?: () => Promise<unknown> | void;
 }
@@ -195,6 +214,12 @@ export function openPackageDetail(services: Services, signal: AbortSignal, scree
         loadInvoice: (id, s) => payments.getInvoiceById(id, s),
         parseInvoice: (raw) => payments.parseInvoice(raw),
         openInvoice: (id) => screen.selectInvoicePatient(id),
+        payInvoice: screen.paynow
+          ? async (id) => {
+              await screen.selectInvoicePatient(id);
+              if (screen.activeItem?._id === id) await screen.paynow?.();
+            }
+          : undefined,
         getPatientWithAppointment: screen.getPatientWithAppointment,
         clock: services.root,
         recurring: () => (screen.membershipRecurringList ?? []) as RecurringMembershipRecord[],

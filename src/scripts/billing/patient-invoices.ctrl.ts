@@ -644,20 +644,55 @@ export class PaymentPatientTyvCtrl {
   // ---- the invoice editor
 
   /** Opens the editor on an invoice, or on a new one (for a visit, of a kind). */
-  openInvoiceEditor(invoice: InvoiceRow | null, opts: { visitId?: string; createType?: string } = {}): void {
-    this.editorRequest = { invoice, visitId: opts.visitId, createType: opts.createType };
+  openInvoiceEditor(invoice: InvoiceRow | null, opts: Omit<InvoiceEditorRequest, "invoice"> = {}): void {
+    this.editorRequest = { invoice, ...opts };
     this.edit = invoice !== null;
     this.issue = invoice === null;
     this.isEditItem = true;
   }
 
-  /** The editor ended: back to the lists, which show a saved invoice. */
+  /** The open invoice's edit, from its view: the editor looks up its claims and prices, then opens. */
+  async editPatientInvoice(): Promise<void> {
+    const item = this.activeItem;
+    if (!item || this.isPatientRole || item.IsDeleted === "Y") return;
+    this.openInvoiceEditor(item, { fromDetail: true });
+  }
+
+  /** A new service invoice of the lists: its visit picker, then its service choice, then the form. */
+  newServiceInvoice(): void {
+    this.resolvePatient();
+    if (!this.patientSelectedId) return this.refuseNoPatient();
+    this.openInvoiceEditor(null, { createType: "normal", startAt: "visit" });
+    this.payment_view = PAYMENT_VIEW.visitPicker;
+  }
+
+  /** The steps of a new service invoice, as the screen's views: 4 its visit picker, 5 its service choice. */
+  onEditorStep(step: "visit" | "service" | null): void {
+    if (!this.isEditItem) return;
+    if (step === "visit") this.payment_view = PAYMENT_VIEW.visitPicker;
+    else if (step === "service") this.payment_view = PAYMENT_VIEW.serviceChoice;
+    else this.payment_view = PAYMENT_VIEW.list;
+  }
+
+  /** The editor ended: back to the lists, which show a saved invoice; an edit from the invoice's view returns to it. */
   async closeInvoiceEditor(result: InvoiceEditorResult): Promise<void> {
     const wasEdit = this.edit;
+    const fromDetail = this.editorRequest?.fromDetail === true ? this.activeItem?._id : undefined;
     this.isEditItem = false;
     this.editorRequest = null;
     this.edit = false;
     this.issue = false;
+    if (fromDetail && result.cancelled && !result.cancelled.invoiceMembership) {
+      // cancelling shows the invoice again, as it was
+      this.payment_view = PAYMENT_VIEW.invoice;
+      return;
+    }
+    if (fromDetail && (result.saved || result.outcomeUnknown)) {
+      // the invoice as the server now has it (saved, or perhaps saved)
+      this.allInvoiceLoaded = false;
+      await this.selectInvoicePatient(typeof result.saved?._id === "string" ? result.saved._id : fromDetail);
+      return;
+    }
     await followInvoiceEditor(result, {
       destroyParamRoute: () => this.deps.dashboard.destroyParamRoute?.(),
       allInvoiceLoaded: this.allInvoiceLoaded,
@@ -721,8 +756,9 @@ export class PaymentPatientTyvCtrl {
     );
     if (r.status !== "closed") return;
     // a dialog that names the invoices it changed updates them in place; else the lists reload
-    const changed = (r.value as { listInvoiceUpdated?: unknown } | undefined)?.listInvoiceUpdated;
-    if (this.payAllSelection.active && Array.isArray(changed)) this.payAllSelection.updateInvoiceAfterPayAll(changed as InvoiceRow[]);
+    const value = r.value as { listInvoiceUpdated?: unknown; outcomeUnknown?: boolean } | undefined;
+    const changed = value?.listInvoiceUpdated;
+    if (this.payAllSelection.active && Array.isArray(changed) && !value?.outcomeUnknown) this.payAllSelection.updateInvoiceAfterPayAll(changed as InvoiceRow[]);
     else await this.getAllInvoicesOfPatient();
   }
 

@@ -70,4 +70,8 @@ export interface InvoiceEditorRequest {
   invoice: InvoiceRow | null;
   visitId?: string;
   createType?: string;
+  /** A new service invoice starts at the visit picker. */
+  startAt?: "visit";
+  /** The open invoice's edit, asked from its view: leaving it shows that invoice again. */
+  fromDetail?: boolean;
 }

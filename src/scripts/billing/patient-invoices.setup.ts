@@ -1,4 +1,4 @@
-import { InsuranceFactory } from "../insurance";
+import { insuranceFactoryOf } from "../insurance";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
 import { TaskFactory } from "../tasks";
@@ -33,7 +33,7 @@ export function patientInvoicesParts(
       getDefaulPaymentAmount: (invoice) => payments.getDefaulPaymentAmount(invoice),
       showPopupAlertAllInvoicesWerePaidPartly: (...args) => payments.showPopupAlertAllInvoicesWerePaidPartly(...args),
     },
-    insurance: new InsuranceFactory({ api: services.api, page }),
+    insurance: insuranceFactoryOf(services),
     tasks: new TaskFactory({ commonFactory: services.commonFactory, commonService: services.commonService, root: services.root, t: services.t, api: services.api }),
     parseInvoice: (raw, mode) =>
       finishInvoiceParsing(parseInvoice(raw as PatientInvoice, services.root, mode), messages, ctrl?.membershipRecurringList ?? []) as unknown as InvoiceRow,

@@ -21,6 +21,8 @@ import {
 } from "../cards";
 import { cardsForPayment, parseCardList, type PayCard, type SavedCardLabel } from "./pay-cards";
 import { cents, fromCents, type PayAllMethod } from "./pay-all";
+import { ApiError } from "../core/server/api-types";
+import { afterOutcomeUnknown } from "../shared/outcome-unknown";
 import type { DetailTotalInvoices, PayAllReply, PayAllRequest, popupPayAllCtrl } from "./popup-pay-all.ctrl";
 
 /** The method's details as the step fills them; a card's `cvv2` lives only until the request is sent. */
@@ -366,9 +368,18 @@ export class PayAllMethodCtrl {
       let reply;
       try {
         reply = await this.dialog.handleMakePayment(param, !!record.PaymentInfo.cloverDeviceData);
-      } catch {
+      } catch (e) {
         if (this.dialog.deps.signal.aborted) return false;
         if (record.PaymentInfo.cancelProcess) return false;
+        if (!(e instanceof ApiError && e.reply)) {
+          // no reply: the payment may have been made; told and reloaded as every such write
+          const t = this.dialog.deps.t;
+          await afterOutcomeUnknown(
+            { openMessage: async (text) => this.showPopupAlertAfterPayment(TITLE_TYPE_AFTER_PAYMENT.NOTICE, escapeHtml(text)), t },
+            { reload: async () => this.dialog.closeAfterLostReply(), textKey: "PayAll.PaymentOutcomeUnknown" },
+          );
+          return false;
+        }
         this.showPopupAlertAfterPayment("", this.dialog.deps.t("PayAll.PaymentFailed"));
         return false;
       }

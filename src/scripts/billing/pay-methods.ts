@@ -4,6 +4,7 @@ import type { CommonService } from "../shared/common.service";
 import { billingCalculations, type ClinicCreditSetting, type PayableItem } from "../shared/billing.util";
 import { v2RoleConst } from "../core/role.const";
 import { ApiError } from "../core/server/api-types";
+import { afterOutcomeUnknown } from "../shared/outcome-unknown";
 
 /** Method codes of the payments that need no card. */
 export const PAY_METHOD = {
@@ -452,12 +453,11 @@ export class PayMethods {
       this.handleShowMessageAfterMakePayment({ ErrorPayment: true, errorMessages: reason ? [reason] : [] });
       return false;
     }
-    try {
-      await this.deps.reloadAfterLostReply();
-    } catch {
-      // the alert still tells the user to check before another try
-    }
-    this.handleShowMessageAfterMakePayment({ outcomeUnknown: true });
+    // told and reloaded the way every write whose reply never came is
+    await afterOutcomeUnknown(
+      { openMessage: async () => this.handleShowMessageAfterMakePayment({ outcomeUnknown: true }), t: this.deps.t },
+      { reload: () => this.deps.reloadAfterLostReply(), textKey: "PayMethods.PaymentOutcomeUnknown" },
+    );
     return "unknown";
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ScreenTypeConst } from "../core/app-type.const";
-import { PayPanelCtrl, payerInsurancesOf, savedCardChoices, type PayPanelDeps, type PayPanelHost } from "./pay-panel.ctrl";
+import { DIALOG_PAY_PANEL_RULES, PayPanelCtrl, payerInsurancesOf, savedCardChoices, type PayPanelDeps, type PayPanelHost } from "./pay-panel.ctrl";
 import type { PayInvoice } from "./pay-panel.record";
 import { InvoiceModals } from "./patient-invoices-modals";
 
@@ -27,6 +27,7 @@ function setUp(
     tracking?: boolean;
     payAmount?: number | null;
     role?: string;
+    rules?: PayPanelDeps["rules"];
   } = {},
 ): Setup {
   const calls: Setup["calls"] = [];
@@ -72,6 +73,7 @@ function setUp(
     host: () => host,
     signal: new AbortController().signal,
     now: () => NOW,
+    rules: opts.rules,
   };
   return { panel: new PayPanelCtrl(deps), host, modals, calls, alerts };
 }
@@ -174,6 +176,50 @@ describe("choices of source and purpose", () => {
       ["blue", "Blue Harbor", "Blue Harbor"],
       ["old", "Northwind (archived)", "Northwind"],
     ]);
+  });
+});
+
+describe("the pay dialog's correction of the calculation type", () => {
+  // billed 200 by CPT charges; the lines are estimated at 150 under the payer's schedule
+  const insurersInvoice = (extra: Partial<PayInvoice> = {}) =>
+    invoice({
+      Amount: 200,
+      Balance: 200,
+      ServiceChargesType: "TOTAL_CPT_CHARGES",
+      CurrentResponsibility: "Secondary",
+      showCalculationType: true,
+      CPTCodes: [{ _id: "cpt-1", UnitPrice: 100, Units: 2 }],
+      feeSchedule: { CPTs: [{ CPT: "cpt-1", EstAmount: 75 }] },
+      ...extra,
+    });
+
+  it.each<[string, Parameters<typeof setUp>[0], PayInvoice["calculationType"]]>([
+    ["staff, an insurer responsible, CPT charges, tracking on: the estimate", {}, "estAllowedAmount"],
+    ["a signed-in patient: billed", { role: "Patient" }, "billedAmount"],
+    ["the choice not offered: billed", { inv: insurersInvoice({ showCalculationType: false }) }, "billedAmount"],
+    ["the service price charged: billed", { inv: insurersInvoice({ ServiceChargesType: "SERVICE_PRICE" }) }, "billedAmount"],
+    ["the patient responsible: billed", { inv: insurersInvoice({ CurrentResponsibility: "Patient" }) }, "billedAmount"],
+    ["tracking off: billed", { tracking: false }, "billedAmount"],
+  ])("a change of source in the dialog, %s", (_name, opts, expected) => {
+    const s = setUp({ inv: insurersInvoice(), tracking: true, rules: DIALOG_PAY_PANEL_RULES, ...opts });
+    s.panel.paymentFromChange("Insurance");
+    expect(inv(s).calculationType).toBe(expected);
+    s.panel.paymentFromChange("Patient");
+    expect(inv(s).calculationType).toBe(expected);
+    // what may be paid follows the type: the estimate less what was paid, or the balance
+    expect(inv(s).Remaning).toBe(expected === "estAllowedAmount" ? 150 : 200);
+  });
+
+  it("the screen goes back to billed on every change, and so does the dialog's own change of purpose", () => {
+    const screen = setUp({ inv: insurersInvoice(), tracking: true });
+    screen.panel.paymentFromChange("Insurance");
+    screen.panel.paymentFromChange("Patient");
+    expect([inv(screen).calculationType, inv(screen).Remaning]).toEqual(["billedAmount", 200]);
+    const dialog = setUp({ inv: insurersInvoice(), tracking: true, rules: DIALOG_PAY_PANEL_RULES });
+    dialog.panel.paymentForChange("Copay");
+    expect(inv(dialog).calculationType).toBe("billedAmount");
+    dialog.panel.paymentForChange("Service", true);
+    expect([inv(dialog).calculationType, inv(dialog).Remaning]).toEqual(["estAllowedAmount", 150]);
   });
 });
 

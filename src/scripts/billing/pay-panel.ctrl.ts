@@ -8,6 +8,7 @@ import type { ApiService } from "../core/server/api.service";
 import { errorCodeOf } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
+import { isInsurerResponsibility } from "./billing.record";
 import type { InvoiceModals } from "./patient-invoices-modals";
 import type {
   CalculationType,
@@ -68,6 +69,26 @@ export interface PayPanelExtensions {
   terminalCancelled?(panel: PayPanelCtrl): boolean;
 }
 
+/**
+ * Where the two hosts of the panel differ on a change of source or purpose. The screen always
+ * goes back to the billed amount and proposes the balance; the pay dialog first corrects the
+ * calculation type (an insurer's invoice billed by CPT charges is paid by its estimated allowed
+ * amount), so it keeps the remaining amount the recompute gives.
+ */
+export interface PayPanelRules {
+  /** `_correctCalculationType` runs before the recompute of a source change (and of a purpose change that asks for it). */
+  correctsCalculationType: boolean;
+  /** A source change sets the adjustment to 0. */
+  sourceChangeClearsAdjustment: boolean;
+  /** A source or purpose change sets the remaining amount to the balance. */
+  setsRemainingToBalance: boolean;
+  /** The charges purpose names the promotion "Discount". */
+  serviceNamesDiscount: boolean;
+}
+
+export const SCREEN_PAY_PANEL_RULES: Readonly<PayPanelRules> = { correctsCalculationType: false, sourceChangeClearsAdjustment: true, setsRemainingToBalance: true, serviceNamesDiscount: true };
+export const DIALOG_PAY_PANEL_RULES: Readonly<PayPanelRules> = { correctsCalculationType: true, sourceChangeClearsAdjustment: false, setsRemainingToBalance: false, serviceNamesDiscount: false };
+
 export interface PayPanelDeps {
   api: Pick<ApiService, "call">;
   commonService: Pick<CommonService, "popupAlert" | "popupMessage">;
@@ -82,6 +103,8 @@ export interface PayPanelDeps {
   signal: AbortSignal;
   /** The current time. */
   now?: () => Date;
+  /** The host's rules; the screen's without them. */
+  rules?: Readonly<PayPanelRules>;
 }
 
 const PANEL_MODAL = "popupPayInvoice";
@@ -316,57 +339,86 @@ export class PayPanelCtrl {
 
   // ---- choices
 
+  private get rules(): Readonly<PayPanelRules> {
+    return this.deps.rules ?? SCREEN_PAY_PANEL_RULES;
+  }
+
   paymentFromChange(source: PaymentFrom): void {
     const inv = this.invoice;
     if (!inv) return;
+    const rules = this.rules;
     inv.paymentFrom = source;
     this.collect.ErrorAmount = false;
     this.collect.Error = false;
-    inv.adjustmentAmount = 0;
+    if (rules.sourceChangeClearsAdjustment) inv.adjustmentAmount = 0;
     this.checkInsurancePayer = false;
     inv.calculationType = "billedAmount";
+    if (rules.correctsCalculationType) this._correctCalculationType();
     this._changeCalculationType();
     if (source === "Insurance") {
       inv.paymentMethod = "Check";
       inv.NewCollect = 0;
-      inv.Remaning = inv.Balance;
+      if (rules.setsRemainingToBalance) inv.Remaning = inv.Balance;
       inv.promotion = null;
       inv.promotionDescription = null;
       this.checkInfo = { checkNo: "", checkDate: this.now() };
     } else {
       inv.paymentMethod = "Cash";
-      inv.NewCollect = 0;
-      inv.Remaning = inv.Balance;
-      this.paymentForChange("Service");
+      if (rules.setsRemainingToBalance) {
+        inv.NewCollect = 0;
+        inv.Remaning = inv.Balance;
+      }
+      this.paymentForChange("Service", rules.correctsCalculationType);
     }
     this.extensions.showAdjustmentType?.(this);
   }
 
-  paymentForChange(purpose: PaymentForValue): void {
+  /** A change of purpose; the dialog's source change asks for the calculation type's correction first. */
+  paymentForChange(purpose: PaymentForValue, correctCalculationType = false): void {
     const inv = this.invoice;
     if (!inv) return;
+    const rules = this.rules;
     inv.paymentFor = purpose;
     this.collect.ErrorAmount = false;
     this.collect.Error = false;
     inv.calculationType = "billedAmount";
+    if (correctCalculationType && rules.correctsCalculationType) this._correctCalculationType();
     this._changeCalculationType();
     if (purpose === "Service") {
       inv.NewCollect = this.deps.payments.getDefaulPaymentAmount(inv) ?? 0;
-      inv.Remaning = inv.Balance;
-      inv.promotionDescription = "Discount";
+      if (rules.serviceNamesDiscount) inv.promotionDescription = "Discount";
     } else if (purpose === "Copay") {
       inv.promotion = null;
       inv.promotionDescription = null;
       inv.NewCollect = inv.hasCopay && num(inv.TotalCopay) !== 0 ? 0 : num(inv.copayAmount);
-      inv.Remaning = inv.Balance;
     } else {
       inv.promotion = null;
       inv.promotionDescription = null;
       const taken = inv.hasCoinsurance && num(inv.TotalCoinsurance) !== 0;
       inv.NewCollect = !taken && holds(inv.coinsuranceAmount) && num(inv.totalCpt) > 0 ? num(inv.coinsuranceAmount) : 0;
-      inv.Remaning = inv.Balance;
     }
+    if (rules.setsRemainingToBalance) inv.Remaning = inv.Balance;
     this.extensions.showAdjustmentType?.(this);
+  }
+
+  /**
+   * The dialog's correction: staff paying an invoice billed by CPT charges that an insurer is
+   * now responsible for, in a clinic that tracks estimated allowed amounts, pay by the estimated
+   * allowed amount. Otherwise the calculation type stays.
+   */
+  _correctCalculationType(): void {
+    const inv = this.invoice;
+    if (!inv) return;
+    if (
+      !this.isPatientRole &&
+      inv.showCalculationType === true &&
+      inv.ServiceChargesType === "TOTAL_CPT_CHARGES" &&
+      isInsurerResponsibility(inv) &&
+      this.deps.root.EnableInsurance === true &&
+      trackingEnabled(this.deps.root.clientData)
+    ) {
+      inv.calculationType = "estAllowedAmount";
+    }
   }
 
   paymentPayerChange(payerId: unknown): void {

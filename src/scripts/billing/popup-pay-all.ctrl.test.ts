@@ -3,6 +3,7 @@ import { FakeClock } from "../../platform/clock/fake-clock";
 import type { PopupContext } from "../shared/popup.service";
 import { CardTerminalTransaction, type CardSwipeCapture, type TerminalRoot } from "../cards";
 import { AppEventHub } from "../core/app-events";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import type { PayAllCardDevices } from "./pay-all-methods";
 import { popupPayAllCtrl, type PayAllData, type PayAllDeps, type PayAllResult } from "./popup-pay-all.ctrl";
 
@@ -318,13 +319,23 @@ describe("the payment", () => {
     expect(h.popups.at(-1)?.text).toContain("&lt;b&gt;Invoice 2&lt;/b&gt; refused");
     expect(h.closed).toHaveLength(1);
 
-    const failed = harness({ handlers: { v4PaymentAllInvoice: () => Promise.reject(new Error("down")) } });
+    const failed = harness({ handlers: { v4PaymentAllInvoice: () => Promise.reject(new ApiError(1, "v4PaymentAllInvoice", "refused", { errorCode: 1 })) } });
     await failed.vm.init();
     await failed.vm.handlePayNow("Cash");
     failed.vm.confirm();
     const step = failed.vm.methodStep;
     expect(await step?.makePayment()).toBe(false);
     expect([failed.popups.at(-1)?.text, failed.closed, step?.busy]).toEqual(["PayAll.PaymentFailed", [], false]);
+  });
+
+  it("a payment whose reply never came says it may have gone through and closes, so the opener reads the invoices again", async () => {
+    const lost = harness({ handlers: { v4PaymentAllInvoice: () => Promise.reject(new OutcomeUnknownError(8, "v4PaymentAllInvoice")) } });
+    await lost.vm.init();
+    await lost.vm.handlePayNow("Cash");
+    lost.vm.confirm();
+    expect(await lost.vm.methodStep?.makePayment()).toBe(false);
+    expect(lost.popups.at(-1)?.text).toBe("PayAll.PaymentOutcomeUnknown");
+    expect(lost.closed).toEqual([expect.objectContaining({ outcomeUnknown: true })]);
   });
 
   it("check: the number is required; the request carries it", async () => {

@@ -54,6 +54,8 @@ export interface PayAllResult {
   patientId: string;
   /** The invoices the payment changed, as the server answered them. */
   listInvoiceUpdated: unknown[];
+  /** The payment's reply never came: it may have been made, so the opener reads its invoices again. */
+  outcomeUnknown?: boolean;
 }
 
 /** The working record the dialog and its method steps share. */
@@ -574,6 +576,11 @@ export class popupPayAllCtrl {
   /** The pay step's end: a paid list closes the dialog with the patient and the invoices it changed. */
   paid(listInvoiceUpdated: unknown[] = []): void {
     this.ctx.modal.close({ patientId: this.patientId, listInvoiceUpdated });
+  }
+
+  /** The payment may have been made: the dialog goes, so that it is not sent again, and the opener reloads. */
+  closeAfterLostReply(): void {
+    this.ctx.modal.close({ patientId: this.patientId, listInvoiceUpdated: [], outcomeUnknown: true });
   }
 
   /** Opens one invoice: in the app in place (the dialog goes), on the web in a new window. */

@@ -683,7 +683,7 @@ export class PopupPayInvoiceCtrl {
  */
 export function dialogAfterEditor(result: InvoiceEditorResult): { tell: boolean; close: boolean } {
   if (result.cancelled) return { tell: false, close: false };
-  const changed = !!result.saved || result.stale === true || result.checkedOut === true;
+  const changed = !!result.saved || result.stale === true || result.checkedOut === true || result.outcomeUnknown === true;
   return { tell: changed, close: changed };
 }
 

@@ -11,7 +11,7 @@ import type { PayAdjustmentsCtrl } from "./pay-adjustments.ctrl";
 import { adjustmentsHostOf, plugPayAdjustments, saveWithPendingTransaction } from "./pay-adjustments.setup";
 import type { PayMethods, PayMethodsInvoice } from "./pay-methods";
 import { payMethodsHostOf, plugPayMethods } from "./pay-methods.setup";
-import { PayPanelCtrl, type PayPanelHost } from "./pay-panel.ctrl";
+import { DIALOG_PAY_PANEL_RULES, PayPanelCtrl, type PayPanelHost } from "./pay-panel.ctrl";
 import { PaymentFactory } from "./payment.factory";
 import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
 
@@ -90,6 +90,7 @@ export function payInvoicePiecesOf(dialog: PopupPayInvoiceCtrl, services: Servic
       modals,
       host: () => vm() as unknown as PayPanelHost,
       signal,
+      rules: DIALOG_PAY_PANEL_RULES,
       },
       () => vm().panelClosed(),
     ),

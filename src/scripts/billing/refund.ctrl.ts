@@ -1,5 +1,6 @@
 import type { Services } from "../shell/startup/services";
 import { requestType } from "../core/server/request-type.const";
+import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { PatientInvoiceTypeConst } from "./billing.record";
 import { buildRefundData, INVOICE_SCREEN_REFUND, readRefundReply, REMITTANCE_REFUND, refundResultText, type RefundableMark, type RefundInvoice, type RefundLine, type RefundOutcome } from "./refund";
 import { PopupRefundController, type RefundDialogData } from "./refund-dialog.ctrl";
@@ -68,14 +69,23 @@ export class RefundService {
     });
   }
 
-  /** Sends "v4RefundInvoice" and tells its outcome; rejects when the request fails. */
+  /**
+   * Sends "v4RefundInvoice" and tells its outcome. A reply that never came is an unknown outcome
+   * too: told in the same words. Rejects when the request was refused (the request path told it).
+   */
   async sendRefund(invoice: RefundInvoice, lines: RefundLine[]): Promise<RefundOutcome> {
-    const reply = await this.deps.services.api.call(
-      "v4RefundInvoice",
-      { invoiceId: invoice._id, refundData: buildRefundData(invoice, lines) },
-      { ...this.options, spinner: true, requestType: requestType.POST },
-    );
-    const outcome = readRefundReply(reply.data);
+    let reply;
+    try {
+      reply = await this.deps.services.api.call(
+        "v4RefundInvoice",
+        { invoiceId: invoice._id, refundData: buildRefundData(invoice, lines) },
+        { ...this.options, spinner: true, requestType: requestType.POST, ...SCREEN_TELLS_OUTCOME_UNKNOWN },
+      );
+    } catch (e) {
+      if (!isOutcomeUnknown(e)) throw e;
+      reply = undefined;
+    }
+    const outcome: RefundOutcome = reply ? readRefundReply(reply.data) : { kind: "unknown" };
     this.tell(outcome);
     return outcome;
   }

@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { ApiError } from "../core/server/api-types";
 import { buildCancelOrder, isRepeatingEntry, cancelRefusalKey, classCancelStep, deleteSuccessKey, getObjectDialogDeleteAppointment, getObjectDialogDeleteClass, type ClassSeat, type DeleteKind } from "./appointment-cancel";
 import { PopupAppointmentController, type AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
@@ -250,6 +251,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       await this.deps.repository.updateAppointmentStatus(id, seatCheckoutStatus(seat));
     } catch (e) {
       console.warn("seat checkout failed", e instanceof ApiError ? e.code : undefined);
+      if (!this.deps.cleaner.closed) this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
       return;
     }
     if (this.deps.cleaner.closed) return;
@@ -664,7 +666,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       else await repo.restoreDeletedAppointment({ _id: id, Client: this.clientId });
     } catch (e) {
       console.warn("restore failed", e instanceof ApiError ? e.code : undefined);
-      if (this.deps.cleaner.closed) return;
+      if (this.deps.cleaner.closed || isToldByRequestPath(e)) return;
       this.showErrorToast("ErrorMessageUnknown");
       return;
     }

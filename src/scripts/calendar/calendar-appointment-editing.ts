@@ -6,7 +6,6 @@ import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCodeName } from "../core/server/error-code.const";
-import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import { fileAddress } from "../shared/file-address";
 import { actionModeConst, actionTypeConst, serviceTypeConst, type ActionMode } from "./editor.const";
@@ -88,7 +87,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
   protected tellRefusal(e: unknown, fallbackKey: string): void {
     const { t, messageAlert } = this.deps.services;
     const code = e instanceof ApiError ? e.code : undefined;
-    if (code !== undefined && isToldByRequestPath(code, requestType.POST)) return;
+    if (isToldByRequestPath(e)) return;
     const name = code === undefined ? undefined : errorCodeName(code);
     const key = `ErrorCode.${name ?? ""}`;
     const text = name ? t(key) : key;

@@ -670,10 +670,10 @@ describe("toasts, alerts and the load-time report", () => {
     h.close();
   });
 
-  it("a refusal the request path tells already is not told twice", async () => {
+  it("a failure the request path handles already (a session that ended) is not told again", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
-    h.server.refuse("v3ChangeAppointmentStatus", errorCode.UNKNOWN_ERROR);
+    h.server.refuse("v3ChangeAppointmentStatus", errorCode.INVALID_TOKEN);
     await h.vm.changeAppointmentStatus({ _id: "a-1", Status: "New Appointment" }, "Arrived");
     await settle();
     h.clock.flush();

@@ -1432,6 +1432,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     // A refusal recorded for an earlier drop must not refuse this one.
     this.overlapseBreakTimeEvent = {};
     if (this.root.readOnlyMode === true) return false;
+    // a calendar that did not load books and moves nothing: what it would overlap is not shown
+    if (this.loadFailed) return false;
     if (!this.scheduler.listTherapistIdSelected?.length) return false;
     if (id === null || id === undefined) return true;
     const ev = this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
@@ -1546,6 +1548,10 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   onEventCreated(id: EventId): boolean {
     const ev = this.deps.widget.getEvent(id);
     if (!ev) return false;
+    if (this.loadFailed) {
+      this.deps.widget.deleteEvent(id);
+      return false;
+    }
     this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, bookerId: String(ev.therapist_id ?? "") };
     this.isMakeAppointment = true;
     void this._showAppointmentPopup(actionModeConst.CREATE, id).then(() => this.cancelAddAppointment());

@@ -5,7 +5,6 @@ import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { ApiError } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCode } from "../core/server/error-code.const";
-import { requestType } from "../core/server/request-type.const";
 import type { AppointmentModel } from "./appointment-model";
 import { REPEAT_CONFLICT_BOOKING, type RepeatConflictAnswer } from "./appointment-popup.const";
 import { blocksWithBufferOverlapped, keepAuthorizedPatients, occurrencesToCreate, unavailableConflictMarkup, type AuthorizationViolation } from "./appointment-save";
@@ -111,7 +110,7 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
 
   /** Whether the request path has told this failure already. */
   private toldAlready(e: unknown): boolean {
-    return e instanceof ApiError && isToldByRequestPath(e.code, requestType.POST);
+    return isToldByRequestPath(e);
   }
 
   // ---- the business-hour rule and the allocation checks

@@ -22,12 +22,14 @@ export interface CalendarStoreDeps {
   now: () => number;
 }
 
-export type Call = <N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType) => Promise<ApiReplyEnvelope<ReplyOf<N>>>;
+/** `told`: what of a failure the screen tells itself (see `ApiCallOptions.toldByCaller`). */
+export type Call = <N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType, told?: ApiCallOptions["toldByCaller"]) => Promise<ApiReplyEnvelope<ReplyOf<N>>>;
 
 /** The store's way to the server: the page name goes along as `reqFrom`; a code in a resolved reply still refuses. */
 export function storeCall(deps: CalendarStoreDeps): Call {
-  return async <N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<ReplyOf<N>>> => {
+  return async <N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType, told?: ApiCallOptions["toldByCaller"]): Promise<ApiReplyEnvelope<ReplyOf<N>>> => {
     const options: ApiCallOptions = { spinner, requestType: kind, reqFrom: deps.session.page };
+    if (told) options.toldByCaller = told;
     const reply = await deps.api.call(operation, params, options);
     if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) {
       throw new ApiError(reply.errorCode, operation, reply.reason ?? reply.message, reply);

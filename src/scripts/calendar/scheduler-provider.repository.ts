@@ -7,7 +7,7 @@ import type { LinkOpener } from "../../platform/links/link-opener";
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import { AppTypeConst } from "../core/app-type.const";
 import type { AppEventHub } from "../core/app-events";
-import type { ApiReplyEnvelope } from "../core/server/api-types";
+import type { ApiCallOptions, ApiReplyEnvelope } from "../core/server/api-types";
 import { serviceTypeConst } from "./editor.const";
 import { errorCode } from "../core/server/error-code.const";
 import { ApiError } from "../core/server/api-types";
@@ -53,6 +53,9 @@ import type { SeatStatusAnswer } from "./appointment.record";
 export type { SeatStatusAnswer };
 
 dayjs.extend(utc);
+
+/** The calendar screens tell a refusal of these writes by its code; a request that got no answer is the request path's. */
+const TOLD_BY_SCREEN = "refusals" as const;
 
 /** Where the clinic calendar sends the user to a patient's dashboard. */
 export interface CalendarNavigation {
@@ -233,14 +236,17 @@ export class SchedulerProviderRepository {
 
   // Status changes.
 
-  /** Resolves with the appointment as the server left it (a check-in may come back checked out). */
+  /**
+   * Resolves with the appointment as the server left it (a check-in may come back checked out).
+   * The screens tell a refused status change in their own words; the request path tells the rest.
+   */
   async updateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
-    return this.post("updateAppointmentStatus", "v3ChangeAppointmentStatus", { appointmentId, status });
+    return this.post("updateAppointmentStatus", "v3ChangeAppointmentStatus", { appointmentId, status }, POST, TOLD_BY_SCREEN);
   }
 
   /** Puts back the status a change replaced a moment before. */
   async undoUpdateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
-    return this.post("undoUpdateAppointmentStatus", "v4UndoAppointmentStatusKva", { appointmentId, status });
+    return this.post("undoUpdateAppointmentStatus", "v4UndoAppointmentStatusKva", { appointmentId, status }, POST, TOLD_BY_SCREEN);
   }
 
   /** One status for several class seats, with the authorization override; never rejects. */
@@ -307,7 +313,7 @@ export class SchedulerProviderRepository {
 
   /** Restores a cancelled appointment. */
   async restoreDeletedAppointment(appointment: { _id?: string; Client?: string } | string): Promise<void> {
-    await this.post("restoreDeletedAppointment", "v4RestoreDeletedAppointmentKva", { appointmentId: idOf(appointment), clientId: this.deps.session.clientId });
+    await this.post("restoreDeletedAppointment", "v4RestoreDeletedAppointmentKva", { appointmentId: idOf(appointment), clientId: this.deps.session.clientId }, POST, TOLD_BY_SCREEN);
   }
 
   /**
@@ -319,7 +325,7 @@ export class SchedulerProviderRepository {
     const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization?: boolean } = { appointment };
     if (serviceType) params.serviceType = serviceType;
     if (checkInsuranceAuthorization === false) params.checkInsuranceAuthorization = false;
-    await this.post("updateAppointment", "v4UpdateAppointmentKva", params);
+    await this.post("updateAppointment", "v4UpdateAppointmentKva", params, POST, TOLD_BY_SCREEN);
   }
 
   private saveRecord(updateEvent: UpdateEvent): Record<string, unknown> {
@@ -335,7 +341,7 @@ export class SchedulerProviderRepository {
     const appointment = createRecord(this.saveRecord(updateEvent), updateEvent);
     const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization: boolean } = { appointment, checkInsuranceAuthorization };
     if (serviceType) params.serviceType = serviceType;
-    return (await this.post("createAppointment", "v4CreateAppointmentKva", params)) ?? {};
+    return (await this.post("createAppointment", "v4CreateAppointmentKva", params, POST, TOLD_BY_SCREEN)) ?? {};
   }
 
   /** Creates the edit form's unavailable time (with its series). */
@@ -348,7 +354,7 @@ export class SchedulerProviderRepository {
       Reason: updateEvent.Reason ?? "",
       Color: updateEvent.Color,
     };
-    return (await this.post("createUnavailable", "v4CreateUnavailableKva", { unavailable })) ?? {};
+    return (await this.post("createUnavailable", "v4CreateUnavailableKva", { unavailable }, POST, TOLD_BY_SCREEN)) ?? {};
   }
 
   // Deletes.
@@ -369,9 +375,10 @@ export class SchedulerProviderRepository {
     await this.post("deleteServiceBlock", "v4DeleteServiceBlockKva", { blockId: record?._id });
   }
 
-  private async post<N extends CallName>(where: string, operation: N, params: RequestOf<N>, kind: typeof POST | typeof SILENT = POST): Promise<ReplyOf<N> | undefined> {
+  /** `told`: what of a failure the screen tells itself; the request path tells the rest. */
+  private async post<N extends CallName>(where: string, operation: N, params: RequestOf<N>, kind: typeof POST | typeof SILENT = POST, told?: ApiCallOptions["toldByCaller"]): Promise<ReplyOf<N> | undefined> {
     try {
-      return (await this.call(operation, params, true, kind)).data;
+      return (await this.call(operation, params, true, kind, told)).data;
     } catch (e) {
       logFailure(where, e);
       throw asApiError(e, operation);

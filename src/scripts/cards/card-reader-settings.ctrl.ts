@@ -120,6 +120,8 @@ export class CardReaderSettingsCtrl {
   }
 
   addDevice(): void {
+    // the clinic's readers did not load: a new one would be added unseen beside them
+    if (this.loadFailed) return;
     this.mode = "addDevice";
     this.devices.push({ Type: NEW_DEVICE_TYPE, HSN: "", Location: [], LocationsSource: [], MerchantStr: MERCHANT_REQUIRED_TEXT, mode: "edit" });
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../platform/clock/fake-clock";
 import type { ApiCaller } from "../core/server/api-types";
-import { ApiError } from "../core/server/api-types";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { ScreenTypeConst, AppTypeConst } from "../core/app-type.const";
 import { CANNOT_STORE_CARD, CardsOnFileCtrl, DIALOG_CARD_RULES, SCREEN_CARD_RULES, type CardsOnFileRules } from "./cards-on-file.ctrl";
 import type { PatientUserCardInfo } from "./cards-on-file.record";
@@ -189,19 +189,34 @@ describe("the default card and removal", () => {
     { _id: "c", profileId: "pc", cardNumberMask: "6" },
   ];
 
-  it("marks the default only after a non-empty reply, without reloading", async () => {
-    let reply: unknown = null;
-    const p = panel({ v2SaveCardInfoByClinicCreateForPatientTyv: () => reply });
+  it("marks the default only after a non-empty reply, without reloading; an empty one is told and the cards read again", async () => {
+    let reply: unknown = true;
+    const p = panel({ v2SaveCardInfoByClinicCreateForPatientTyv: () => reply, v2GetUserWithCardInfo: () => ({ PatientUserCardInfo: three() }) });
     await p.ctrl.gotoCardInfo(three());
     await p.ctrl.saveCardInfo(p.ctrl.cardList[1], "default");
-    expect(p.ctrl.cardList.map((c) => c.isDefault)).toEqual([true, undefined, undefined]);
-    reply = true;
-    await p.ctrl.saveCardInfo(p.ctrl.cardList[1], "default");
     expect(p.ctrl.cardList.map((c) => c.isDefault)).toEqual([false, true, false]);
-    const sentCard = (p.sent[1][1].cardList as PatientUserCardInfo[])[0];
+    const sentCard = (p.sent[0][1].cardList as PatientUserCardInfo[])[0];
     expect(sentCard).toMatchObject({ _id: "b", cardDefault: true });
     expect(sentCard).not.toHaveProperty("Type");
     expect(p.names()).not.toContain("v2GetUserWithCardInfo");
+    reply = null;
+    await p.ctrl.saveCardInfo(p.ctrl.cardList[2], "default");
+    expect(p.message).toHaveBeenCalledWith("t(CardsOnFile.AnsweredWithoutRecord)");
+    expect(p.names()).toContain("v2GetUserWithCardInfo");
+    expect(p.ctrl.cardList.find((c) => c._id === "c")?.isDefault).not.toBe(true);
+  });
+
+  it.each([
+    ["a reply that never came", () => new OutcomeUnknownError(8, "v2SaveCardInfoByClinicCreateForPatientTyv"), "t(ErrorCode.OUTCOME_UNKNOWN)"],
+    ["a success without its record", () => null, "t(CardsOnFile.AnsweredWithoutRecord)"],
+  ])("a removal answered by %s says the card may not be removed and shows the cards as the server has them", async (_name, answer, text) => {
+    const p = panel({ v2SaveCardInfoByClinicCreateForPatientTyv: answer, v2GetUserWithCardInfo: () => ({ PatientUserCardInfo: three() }) });
+    await p.ctrl.gotoCardInfo(three());
+    await p.ctrl.saveCardInfo(p.ctrl.cardList[0], "remove");
+    await vi.waitFor(() => expect(p.message).toHaveBeenCalledWith(text));
+    await vi.waitFor(() => expect(p.names()).toContain("v2GetUserWithCardInfo"));
+    expect(p.message).not.toHaveBeenCalledWith("t(RemovedCardSuccessfullyMessage)");
+    expect(p.ctrl.cardList.map((c) => c._id)).toEqual(["a", "b", "c"]);
   });
 
   it("removes the default of three after the question and shows the first other card as the default", async () => {
@@ -364,9 +379,9 @@ describe("the pay dialog's rules", () => {
     expect(p.ctrl.cardList.map((c) => c.isDefault === true)).toEqual([true, false]);
   });
 
-  it("removes after the question on any answer, says so and reloads; the last card goes even though an empty reload keeps the list", async () => {
+  it("removes after the question on an answer, says so and reloads; the last card goes even though an empty reload keeps the list", async () => {
     const p = panel(
-      { v2SaveCardInfoByClinicCreateForPatientTyv: () => null, v2GetUserWithCardInfo: () => ({ PatientUserCardInfo: [] }) },
+      { v2SaveCardInfoByClinicCreateForPatientTyv: () => true, v2GetUserWithCardInfo: () => ({ PatientUserCardInfo: [] }) },
       { rules: DIALOG_CARD_RULES },
     );
     await p.ctrl.gotoCardInfo([{ _id: "only", profileId: "p1", isDefault: true }]);

@@ -4,6 +4,7 @@ import type { Translate } from "../../i18n";
 import type { RootContext } from "../core/root-context";
 import { ScreenTypeConst } from "../core/app-type.const";
 import type { ApiCaller } from "../core/server/api-types";
+import { afterOutcomeUnknown, isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { v2RoleConst } from "../core/role.const";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { processorOrigin, tokenizevalueCardInfo } from "./card-connect-host";
@@ -374,9 +375,14 @@ export class CardsOnFileCtrl {
       if (!endUserId || this.closed) return;
       let reply;
       try {
-        reply = await this.deps.api.call("v3ClinicUserChangeCardProcessForPatientTyv", { paymentInfo: this.newCardInfo(), endUserId }, this.options(requestType.POST));
-      } catch {
-        // The failure was reported by the server access; the dialog stays open.
+        reply = await this.deps.api.call("v3ClinicUserChangeCardProcessForPatientTyv", { paymentInfo: this.newCardInfo(), endUserId }, this.writeOptions());
+      } catch (e) {
+        // the card may have been stored: the dialog goes and the list is read again
+        if (isOutcomeUnknown(e) && !this.closed) {
+          this.closeDialog();
+          await this.afterLostReply();
+        }
+        // a refusal was told by the server access; the dialog stays open
         return;
       }
       if (this.closed) return;
@@ -424,6 +430,7 @@ export class CardsOnFileCtrl {
       return;
     }
     const sent = await this.sendCard({ ...card, cardDefault: true });
+    if (sent === false) await this.answeredWithoutRecord();
     if (!sent) return;
     for (const c of this.cardList) c.isDefault = c.profileId === card.profileId;
   }
@@ -432,6 +439,7 @@ export class CardsOnFileCtrl {
     const sent = await this.sendCard({ ...card, isDelete: true });
     if (this.rules.markThenReload) {
       if (sent === undefined) return;
+      if (sent === false) return this.answeredWithoutRecord();
       // a reload without cards keeps the shown list: the removed card must not stay in it
       this.cardList = this.cardList.filter((c) => c._id !== card._id);
       this.deps.cardsShown?.(this.cardList, this.parentCards);
@@ -439,6 +447,7 @@ export class CardsOnFileCtrl {
       await this.fetchCardList();
       return;
     }
+    if (sent === false) await this.answeredWithoutRecord();
     if (!sent) return;
     const shown = this.cardList.find((c) => c._id === card._id);
     if (shown) shown.isDelete = true;
@@ -451,19 +460,45 @@ export class CardsOnFileCtrl {
     this.deps.message(this.deps.t("RemovedCardSuccessfullyMessage"));
   }
 
-  /** True on a non-empty reply, false on an empty one; undefined when nothing was answered. */
+  /**
+   * True on a non-empty reply, false on an empty one; undefined when nothing was answered (a
+   * refusal the server access told, or a lost reply, told here with the list read again).
+   */
   private async sendCard(card: PatientUserCardInfo): Promise<boolean | undefined> {
     const endUserId = this.deps.patientId();
     if (!endUserId) return undefined;
     delete card.Type;
     try {
-      const reply = await this.deps.api.call("v2SaveCardInfoByClinicCreateForPatientTyv", { cardList: [card], endUserId }, this.options(requestType.POST));
+      const reply = await this.deps.api.call("v2SaveCardInfoByClinicCreateForPatientTyv", { cardList: [card], endUserId }, this.writeOptions());
       if (this.closed) return undefined;
       const data = reply.data;
       return data !== undefined && data !== null && data !== "" && data !== false && !(Array.isArray(data) && data.length === 0);
-    } catch {
+    } catch (e) {
+      if (isOutcomeUnknown(e) && !this.closed) await this.afterLostReply();
       return undefined;
     }
+  }
+
+  /** A write of the panel: a reply that never came is told here, any other failure by the server access. */
+  private writeOptions() {
+    return { ...this.options(requestType.POST), ...SCREEN_TELLS_OUTCOME_UNKNOWN };
+  }
+
+  private get outcomeDeps() {
+    return {
+      openMessage: async (text: string) => this.deps.message(text),
+      t: this.deps.t,
+    };
+  }
+
+  /** The change may have been made: said so, and the cards shown as the server now has them. */
+  private afterLostReply(): Promise<void> {
+    return afterOutcomeUnknown(this.outcomeDeps, { reload: () => this.fetchCardList() });
+  }
+
+  /** A success without its record is no success: said so, and the cards shown as the server has them. */
+  private answeredWithoutRecord(): Promise<void> {
+    return afterOutcomeUnknown(this.outcomeDeps, { reload: () => this.fetchCardList(), textKey: "CardsOnFile.AnsweredWithoutRecord" });
   }
 
   // ---- Editing
@@ -524,13 +559,19 @@ export class CardsOnFileCtrl {
       };
       let reply;
       try {
-        reply = await this.deps.api.call("v3ClinicUserUpdateCardInfoForPatientTyv", { paymentInfo, endUserId }, this.options(requestType.POST));
-      } catch {
+        reply = await this.deps.api.call("v3ClinicUserUpdateCardInfoForPatientTyv", { paymentInfo, endUserId }, this.writeOptions());
+      } catch (e) {
+        if (isOutcomeUnknown(e) && !this.closed) {
+          this.closeDialog();
+          await this.afterLostReply();
+        }
         return;
       }
       if (this.closed) return;
       this.closeDialog();
-      if (reply.data === "A") {
+      if (reply.data === undefined || reply.data === null || reply.data === "") {
+        await this.answeredWithoutRecord();
+      } else if (reply.data === "A") {
         this.deps.message(this.deps.t("UpdateCardSuccessfullyMessage"));
         await this.fetchCardList();
       } else {

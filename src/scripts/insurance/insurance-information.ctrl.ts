@@ -162,7 +162,8 @@ export class InsuranceInformationController {
   }
 
   _addPayer(): void {
-    if (this.isEditing) return;
+    // the policies did not load: a new one would be added unseen beside them
+    if (this.isEditing || this.loadFailed) return;
     this.clearErrors();
     this.isEditing = true;
     this._backupPatientInfo();

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../core/server/api-types";
 import { InsuranceFactory, insuranceFactoryOf } from "./insurance.factory";
@@ -71,6 +73,13 @@ describe("the insurance service's server calls", () => {
     const services = { api: { call: vi.fn() }, root: { page: "x" }, t, commonFactory: { viewRemitDetailPopup: vi.fn() } } as never;
     expect(insuranceFactoryOf(services)).toBe(insuranceFactoryOf(services));
     expect(insuranceFactoryOf({ ...(services as object) } as never)).not.toBe(insuranceFactoryOf(services));
+  });
+
+  it("is built nowhere else: every screen takes the one service, with its texts and its remit detail popup", () => {
+    const src = path.join(process.cwd(), "src");
+    const files = (readdirSync(src, { recursive: true }) as string[]).filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$/.test(f));
+    const building = files.filter((f) => f !== path.join("scripts", "insurance", "insurance.factory.ts") && readFileSync(path.join(src, f), "utf8").includes("new InsuranceFactory("));
+    expect(building).toEqual([]);
   });
 });
 

@@ -297,15 +297,16 @@ export class InsuranceFactory {
 
 const factories = new WeakMap<object, InsuranceFactory>();
 
-/** The one insurance service of an application's services. */
-export function insuranceFactoryOf(services: Pick<Services, "api" | "root" | "t" | "commonFactory">): InsuranceFactory {
+/** The one insurance service of an application's services; every screen takes this instance. */
+export function insuranceFactoryOf(services: Pick<Services, "api" | "root" | "t"> & Partial<Pick<Services, "commonFactory">>): InsuranceFactory {
   let factory = factories.get(services);
   if (!factory) {
     factory = new InsuranceFactory({
       api: services.api,
       page: () => services.root.page,
       t: services.t,
-      viewRemitDetailPopup: (id, cb, options) => services.commonFactory.viewRemitDetailPopup(id, cb, options),
+      // the common factory comes with the signed-in services: it is looked up when the popup opens
+      viewRemitDetailPopup: (id, cb, options) => services.commonFactory?.viewRemitDetailPopup(id, cb, options) ?? Promise.resolve(),
     });
     factories.set(services, factory);
   }

@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import { InsuranceFactory } from "../insurance";
+import { insuranceFactoryOf } from "../insurance";
 import { PatientCases, PopupSendSelectIDCController, prepareListICDCode, rebuildNoteICDCodes, type CasePatient } from "../patients";
 import { common } from "../shared/common.util";
 import type { InsuranceModifier } from "../shared/inputs/modifier-search.ctrl";
@@ -41,7 +41,7 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
   const { api, root, commonService, t } = services;
   const page = () => root.page;
   const signal = cleaner.signal;
-  const insurance = new InsuranceFactory({ api, page });
+  const insurance = insuranceFactoryOf(services);
   // the screen renders these; the parts write them from callbacks as well as from the view
   const state = reactive<NoteBillingState>({ claimExisted: false, relatedItems: [], modifierList: [], notice: "" });
   const notify = (key: string) => {

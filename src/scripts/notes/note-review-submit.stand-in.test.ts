@@ -7,7 +7,7 @@ import { createVm } from "../shared/create-vm";
 import type { PopupContext } from "../shared/popup.service";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { PopupSubmitForReviewCtrl, reviewerChoices, submittedToast, type ReviewerPick } from "./note-review-submit";
-import { TreamentNoteTyvCtrl, type NoteScreenServices } from "./treament-note-tyv.ctrl";
+import { TreamentNoteTyvCtrl, type NoteScreenServices } from "./treatment-note-tyv.ctrl";
 
 const standIn = useStandIn();
 

@@ -338,6 +338,14 @@ export class AddEditPatientController {
     return this.referralSourceList.filter((e) => e.selected === true).map((e) => e._id);
   }
 
+  /**
+   * The patient to edit could not be read: the form holds none of their data, so nothing of it
+   * may be saved over them.
+   */
+  get startFailed(): boolean {
+    return !!this.data.patientId && !this.deleteMode && !this.loading && !this.loadedPatientId;
+  }
+
   // ---- opening
 
   async init(): Promise<void> {
@@ -605,7 +613,7 @@ export class AddEditPatientController {
 
   /** `_next`: the general step's checks, then the uniqueness check; the second step on success. */
   async next(): Promise<void> {
-    if (this.busy || this.step !== "general") return;
+    if (this.busy || this.step !== "general" || this.startFailed) return;
     if (this.readonly) {
       this.step = "otherInfo";
       return;
@@ -659,7 +667,7 @@ export class AddEditPatientController {
 
   /** Saves from the second step: every check again, then create or update. */
   async save(): Promise<void> {
-    if (this.busy || this.readonly) return;
+    if (this.busy || this.readonly || this.startFailed) return;
     this.notice = "";
     const failed = this.runChecks(["general", "otherInfo"]);
     if (failed.length > 0) {

@@ -1,8 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { ApiError, errorCodeOf } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
-import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";
@@ -79,7 +77,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
   requestChangeConsent(patientId: string | undefined, kind: string): void {
     if (!patientId || !kind) return;
     const { t, commonService } = this.deps.services;
-    void this.accountCall(() => this.call("v4RequestChangeConsent", { patientId, consentType: kind }, { spinner: true, requestType: requestType.GET }), requestType.GET).then((ok) => {
+    void this.accountCall(() => this.call("v4RequestChangeConsent", { patientId, consentType: kind }, { spinner: true, requestType: requestType.GET })).then((ok) => {
       if (ok) void commonService.showToast(t("PatientDashboard.RequestSendSuccessfullyMessage"), ACCOUNT_TOAST_MS, null, null, null, null, null, { signal: this.deps.cleaner.signal });
     });
   }
@@ -262,15 +260,14 @@ export abstract class PatientAccountActions extends PatientProfileForm {
   }
 
   /** Runs one account call; false when it failed, and then the user is told unless the request path did. */
-  private async accountCall(send: () => Promise<unknown>, kind: number = requestType.POST): Promise<boolean> {
+  private async accountCall(send: () => Promise<unknown>): Promise<boolean> {
     try {
       await send();
       return !this.closed;
     } catch (e) {
       console.warn("account action failed", e);
       if (this.closed) return false;
-      const code = errorCodeOf(e, errorCode.UNKNOWN_ERROR);
-      if (!(e instanceof ApiError) || !isToldByRequestPath(code, kind)) void this.deps.services.messageAlert.openMessage(this.deps.services.t("PatientDashboard.ActionFailed"));
+      if (!isToldByRequestPath(e)) void this.deps.services.messageAlert.openMessage(this.deps.services.t("PatientDashboard.ActionFailed"));
       return false;
     }
   }

@@ -4,7 +4,7 @@ import { InsuranceRelationshipTypeConst } from "../insurance";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
-import { ApiError, errorCodeOf, type ApiReplyEnvelope } from "../core/server/api-types";
+import type { ApiReplyEnvelope } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
@@ -684,8 +684,7 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
       console.warn("v4UpdatePartialByUserTyv failed", e);
       if (this.closed) return;
       this.sectionSaving = { ...this.sectionSaving, [sectionId]: false };
-      const code = errorCodeOf(e, errorCode.UNKNOWN_ERROR);
-      if (!(e instanceof ApiError) || !isToldByRequestPath(code, requestType.POST)) void messageAlert.openMessage(t("Profile.SaveFailed"));
+      if (!isToldByRequestPath(e)) void messageAlert.openMessage(t("Profile.SaveFailed"));
       return;
     }
     if (this.closed) return;

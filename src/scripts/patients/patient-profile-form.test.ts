@@ -50,6 +50,9 @@ async function openSam(handlers: Record<string, OperationHandler> = {}, root: Re
   return { h, vm: h.vm, copy, shown, messages, toasts };
 }
 
+/** The server-error toasts the request path showed. */
+const serverErrors = (h: Awaited<ReturnType<typeof openSam>>["h"]) => h.services.notices.state.toasts.filter((n) => n.kind === "server-error").map((n) => n.html);
+
 const holders = (record: PatientDashboardDetail | undefined) => (policiesOf(record) ?? []).map((p) => p.PolicyHolder!);
 
 describe("patient fields carried into the self policies", () => {
@@ -353,8 +356,9 @@ describe("the whole save", () => {
     Object.assign(copy.PatientData!.Dependent![0], { FirstName: "Kim", LastName: "Okafor", Username: "kim.o", DobObj: new Date(2015, 2, 3) });
     vm.saveProfile();
     await h.settle();
-    // A refusal the request path does not show is told here.
-    expect(messages).toHaveBeenCalledWith("The profile could not be saved. Please try again.");
+    // The request path tells the refusal, once: the form adds no second message.
+    expect(serverErrors(h)).toEqual(["Something went wrong. Please try again."]);
+    expect(messages).not.toHaveBeenCalled();
     expect(copy.PatientData!.Dependent![0]).toMatchObject({ isNew: true });
     expect(vm.view).toBe(1);
     fail = false;
@@ -590,7 +594,8 @@ describe("account actions", () => {
     vm.deActivePatient();
     await h.settle();
     expect(copy.Activated).toBe("Y");
-    expect(messages).toHaveBeenCalledWith("That did not work. Please try again.");
+    expect(serverErrors(h)).toEqual(["Something went wrong. Please try again."]);
+    expect(messages).not.toHaveBeenCalled();
   });
 
   it.each([

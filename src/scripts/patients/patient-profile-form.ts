@@ -5,7 +5,7 @@ import { common } from "../shared/common.util";
 import { PhoneInputWidget, phoneNumberInput } from "../shared/inputs/phone-number-input";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import { ApiError, errorCodeOf } from "../core/server/api-types";
+import { ApiError } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
@@ -527,8 +527,7 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
     } catch (e) {
       console.warn("saveProfile failed", e);
       if (this.closed) return;
-      const code = errorCodeOf(e, errorCode.UNKNOWN_ERROR);
-      if (!(e instanceof ApiError) || !isToldByRequestPath(code, requestType.POST)) void messageAlert.openMessage(t("Profile.SaveFailed"));
+      if (!isToldByRequestPath(e)) void messageAlert.openMessage(t("Profile.SaveFailed"));
     } finally {
       this.profileSaving = false;
     }

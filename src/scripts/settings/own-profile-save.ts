@@ -311,7 +311,7 @@ export abstract class OwnProfileSaving {
   }
 
   /** A refusal keeps the form and says so; only a reply without an error code is saved. */
-  private tellRefusal(e: unknown, operation: string, kind: RequestType): Outcome {
+  private tellRefusal(e: unknown, operation: string): Outcome {
     const { t, openMessage } = this.deps;
     const code = e instanceof ApiError ? e.code : errorCode.UNKNOWN_ERROR;
     if (code === errorCode.DUPLICATE_USERNAME) {
@@ -321,7 +321,7 @@ export abstract class OwnProfileSaving {
     console.error(`${operation} failed`, code);
     // The request path tells the codes a caller cannot act on.
     // Replies of the sign-in kind reach the caller untold.
-    if (kind === requestType.LOGIN || !isToldByRequestPath(code, kind)) openMessage(t("OwnProfile.SaveFailed"));
+    if (!isToldByRequestPath(e)) openMessage(t("OwnProfile.SaveFailed"));
     return "failed";
   }
 
@@ -335,16 +335,16 @@ export abstract class OwnProfileSaving {
       delete data.LoginFailedAttempts;
     }
     try {
-      await this.deps.api.call("v2CreateUser", { isExist: true, userData: data }, this.options(requestType.POST, this.hubForm));
+      await this.deps.api.call("v2CreateUser", { isExist: true, userData: data }, { ...this.options(requestType.POST, this.hubForm), toldByCaller: [errorCode.DUPLICATE_USERNAME] });
     } catch (e) {
-      this.tellRefusal(e, "v2CreateUser", requestType.POST);
+      this.tellRefusal(e, "v2CreateUser");
       return;
     }
     if (this.isSystemAdmin && attempts !== undefined) {
       try {
         await this.deps.api.call("v3UpdateLoginFailedAttemptsTyv", { loginFailedAttempts: attempts }, this.options(requestType.POST, false));
       } catch (e) {
-        this.tellRefusal(e, "v3UpdateLoginFailedAttemptsTyv", requestType.POST);
+        this.tellRefusal(e, "v3UpdateLoginFailedAttemptsTyv");
         return;
       }
     }
@@ -358,7 +358,7 @@ export abstract class OwnProfileSaving {
     const reply = await this.deps.api.call("v2SavePatient", { isExist: true, userData: data as never }, this.options(requestType.LOGIN, this.hubForm));
     const code = reply.errorCode ?? 0;
     if (code !== 0) {
-      this.tellRefusal(new ApiError(code, "v2SavePatient"), "v2SavePatient", requestType.LOGIN);
+      this.tellRefusal(new ApiError(code, "v2SavePatient"), "v2SavePatient");
       return;
     }
     await this.afterSave();

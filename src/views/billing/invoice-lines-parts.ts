@@ -4,12 +4,12 @@ import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
 import { ScreenTypeConst } from "../../scripts/core/app-type.const";
 import { requestType } from "../../scripts/core/server/request-type.const";
 import type { Services } from "../../scripts/shell/startup/services";
-import type { InvoiceEditorApi, InvoiceEditorState, InvoiceService } from "../../scripts/billing/invoice-editor.state";
+import type { InvoiceEditorApi, InvoiceEditorState } from "../../scripts/billing/invoice-editor.state";
 import { InvoiceInventoryCtrl } from "../../scripts/billing/invoice-inventory.ctrl";
 import { InvoiceLinesCtrl } from "../../scripts/billing/invoice-lines.ctrl";
 import { InvoiceNotesCtrl } from "../../scripts/billing/invoice-notes.ctrl";
 import { getPayerNameFromPopulatedData, type PolicyWithPayer } from "../../scripts/billing/invoice-fee-schedule";
-import { parseAppointment, type SetupSession } from "../../scripts/billing/invoice-setup";
+import { handleGetListService, parseAppointment, type RelationshipReply, type SetupSession } from "../../scripts/billing/invoice-setup";
 import type { VisitRecord } from "../../scripts/billing/invoice-setup.record";
 
 type Root = Services["root"] & { clinicOwner?: string; dateFormat: string; timeFormat: string; getModifiers?: GetModifiers };
@@ -95,7 +95,12 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
   const signal = cleaner.signal;
   const api = services.api;
   const client = (): Client => services.commonService.getLoginData()?.Client as Client;
-  const s = editor.state;
+  // the editor's state as it stands at each use: opening an invoice gives the editor a new state,
+  // and the sections may be made before that
+  const s = new Proxy({} as InvoiceEditorState, {
+    get: (_target, key) => Reflect.get(editor.state, key),
+    set: (_target, key, value) => Reflect.set(editor.state, key, value),
+  });
 
   const modifiersFor = async (codes: string[], cptIds: string[]) => {
     const get = root.getModifiers;
@@ -122,8 +127,9 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
         { type: "Service", providerId, locationId, serviceId: undefined, adminId: root.clinicOwner },
         { requestType: requestType.POST, spinner: true, reqFrom, signal },
       );
-      const services = ((reply.data as { Services?: InvoiceService[] } | null)?.Services ?? []) as InvoiceService[];
-      s.lists.services = services;
+      if (!reply.data) throw new Error("no relationship");
+      // the allowed services in order, and the classes unless the chosen visit is a plain one
+      s.lists.services = handleGetListService(reply.data as RelationshipReply, s.draft.appointment);
       editor.refresh();
     },
     signedInUserId: () => root.userId ?? "",

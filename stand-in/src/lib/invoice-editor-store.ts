@@ -1,3 +1,4 @@
+import { calendar } from "./calendar-week";
 import { area } from "./store";
 
 type Json = Record<string, unknown>;
@@ -15,3 +16,14 @@ export interface InvoiceEditorArea {
 }
 
 export const invoiceEditorArea = (): InvoiceEditorArea => area<InvoiceEditorArea>("invoice-editor");
+
+const userBrief = (id: unknown): Json | null => {
+  const u = calendar().users.find((x) => x._id === id);
+  return u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles } : null;
+};
+
+/** A seeded visit as the invoice operations send it: its booker, patient and service filled in. */
+export function invoiceVisit(v: Json): Json {
+  const area = invoiceEditorArea();
+  return { ...v, Booker: userBrief(v.Booker), Attendee: { _id: v.Attendee }, Service: { ...(area.services[String(v.Service ?? "")] ?? { _id: v.Service }) } };
+}

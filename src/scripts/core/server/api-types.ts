@@ -1,3 +1,4 @@
+import type { ErrorCodeValue } from "./error-code.const";
 import type { RequestType } from "./request-type.const";
 import type { CallName, ReplyOf, RequestOf } from "./operations";
 
@@ -20,7 +21,21 @@ export interface ApiCallOptions {
   reqFrom?: string;
   /** The caller's screen closing aborts this; the result then never settles and nothing shows. */
   signal?: AbortSignal;
+  /**
+   * The caller tells the user of a failure itself: of every failure (`true`), of every refusal
+   * the server answered with a code (`"refusals"`: the request path still tells a request that
+   * got no answer), or of those listed (refusals by their codes, a write whose reply never came by
+   * `OUTCOME_UNKNOWN`). The request path tells every other failure, except of SILENT requests,
+   * which tell nothing.
+   */
+  toldByCaller?: true | "refusals" | readonly FailureKind[];
 }
+
+/** The reason of a write whose reply never came: it may or may not have been done. */
+export const OUTCOME_UNKNOWN = "outcome unknown";
+
+/** What `toldByCaller` lists: the code of a refusal, or a write whose outcome is unknown. */
+export type FailureKind = ErrorCodeValue | typeof OUTCOME_UNKNOWN;
 
 /** What a service needs of `api` to send operations of the registry. */
 export interface ApiCaller {
@@ -39,6 +54,9 @@ export interface ApiReplyEnvelope<T = unknown> {
 
 /** A server operation's failure: `code` is a value of the error-code table. */
 export class ApiError extends Error {
+  /** Set by the request path once it has told the user of this failure (or ended the session for it). */
+  toldByRequestPath = false;
+
   constructor(
     readonly code: number,
     readonly operation: string,
@@ -48,6 +66,25 @@ export class ApiError extends Error {
     super(`${operation} failed with code ${code}`);
     this.name = "ApiError";
   }
+}
+
+/**
+ * A write whose reply never came (no answer, a broken or unreadable one, a gateway's time-out):
+ * the server may have done it. `code` still says how it ended (REQUEST_TIMEOUT, NO_INTERNET,
+ * UNKNOWN_ERROR); the reason is always `OUTCOME_UNKNOWN`. A refusal is never one of these.
+ */
+export class OutcomeUnknownError extends ApiError {
+  declare readonly reason: typeof OUTCOME_UNKNOWN;
+
+  constructor(code: number, operation: string) {
+    super(code, operation, OUTCOME_UNKNOWN);
+    this.name = "OutcomeUnknownError";
+  }
+}
+
+/** Whether a rejection from `call` is a write whose outcome is unknown (and not a refusal). */
+export function isOutcomeUnknown(e: unknown): e is OutcomeUnknownError {
+  return e instanceof OutcomeUnknownError;
 }
 
 /** The error code of a rejection from `call` (UNKNOWN_ERROR's value when it is not one). */

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startStandIn, type StandIn } from "../../../../tests/support/stand-in-process";
 import { makeApi } from "../../../test-support/api-harness";
-import { ApiError } from "./api-types";
+import { ApiError, OUTCOME_UNKNOWN, isOutcomeUnknown } from "./api-types";
+import { isToldByRequestPath } from "./api.service";
 import { errorCode } from "./error-code.const";
 import { requestType } from "./request-type.const";
 
@@ -158,8 +159,6 @@ describe("settling rules", () => {
     await fault({ operation: "v4GetPublicSystemConfig", kind: "error", code: errorCode.INVALID_APPOINTMENT });
     const err = await rejection(h.api.call("v4GetPublicSystemConfig", {}, { requestType: requestType.POST }));
     expect(err.code).toBe(errorCode.INVALID_APPOINTMENT);
-    // A domain refusal of a POST is the caller's to tell.
-    expect(h.notifier.showMessageApiServerError).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -232,6 +231,122 @@ describe("settling rules", () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(settled).not.toHaveBeenCalled();
     expect(h.notifier.showMessageApiServerError).not.toHaveBeenCalled();
+  });
+});
+
+describe("telling a failure: one rule for every kind", () => {
+  const ALL = true as const;
+  it.each([
+    // kind, what the caller tells itself, code of the refusal, told by the request path
+    ["a POST's domain refusal", requestType.POST, undefined, errorCode.INVALID_APPOINTMENT, 1],
+    ["a POST's unknown failure", requestType.POST, undefined, errorCode.UNKNOWN_ERROR, 1],
+    ["an untyped request", undefined, undefined, errorCode.NOT_EXIST, 1],
+    ["a GET", requestType.GET, undefined, errorCode.NOT_EXIST, 1],
+    ["a POST whose caller tells every failure", requestType.POST, ALL, errorCode.UNKNOWN_ERROR, 0],
+    ["a POST whose caller tells this code", requestType.POST, [errorCode.INVALID_APPOINTMENT], errorCode.INVALID_APPOINTMENT, 0],
+    ["a POST whose caller tells another code", requestType.POST, [errorCode.INVALID_APPOINTMENT], errorCode.NOT_EXIST, 1],
+    ["a POST whose caller tells only lost replies", requestType.POST, [OUTCOME_UNKNOWN], errorCode.NOT_EXIST, 1],
+    ["a POST whose caller tells refusals", requestType.POST, "refusals", errorCode.NOT_EXIST, 0],
+    ["a SILENT request", requestType.SILENT, undefined, errorCode.NOT_EXIST, 0],
+  ] as const)("%s is told %i time(s) by the request path", async (_l, kind, toldByCaller, code, shown) => {
+    const h = makeApi(standIn.url);
+    await fault({ operation: "v4UpdateUserPreference", kind: "error", code });
+    h.root.token = "sample-admin-token";
+    const err = await rejection(h.api.call("v4UpdateUserPreference", { type: "x", data: 1 }, { requestType: kind, toldByCaller }));
+    expect(h.notifier.showMessageApiServerError).toHaveBeenCalledTimes(shown);
+    // What a caller reads to know whether it must tell the failure itself agrees with what happened.
+    expect(isToldByRequestPath(err)).toBe(shown === 1);
+  });
+
+  it("a session that ended and a newer version are handled whatever the caller says", async () => {
+    const h = makeApi(standIn.url);
+    h.root.token = "no-such-token";
+    const ended = await rejection(h.api.call("v4UpdateUserPreference", { type: "x", data: 1 }, { requestType: requestType.POST, toldByCaller: true }));
+    expect(h.clearSession).toHaveBeenCalledTimes(1);
+    expect(isToldByRequestPath(ended)).toBe(true);
+    // A failure a caller makes itself after a reply was told by no one.
+    expect(isToldByRequestPath(new ApiError(errorCode.UNKNOWN_ERROR, "v4UpdateUserPreference", "no record in the reply"))).toBe(false);
+
+    await fault({ operation: "v4GetPublicSystemConfig", kind: "error", code: errorCode.REQUIRE_UPDATE_VERSION });
+    await rejection(h.api.call("v4GetPublicSystemConfig", {}, { requestType: requestType.POST, toldByCaller: true }));
+    expect(h.notifier.showMessageRequireUpdateVersion).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a write whose reply never came", () => {
+  const write = (h: ReturnType<typeof makeApi>, options = {}) =>
+    h.api.call("v4UpdateUserPreference", { type: "calendarView", data: "week" }, { requestType: requestType.POST, ...options });
+
+  it("is rejected as an unknown outcome although the server did the work, and told as such", async () => {
+    const h = makeApi(standIn.url);
+    h.root.token = "sample-admin-token";
+    await fault({ operation: "v4UpdateUserPreference", kind: "dropReply" });
+    const err = await rejection(write(h));
+    expect(isOutcomeUnknown(err)).toBe(true);
+    expect(err.reason).toBe(OUTCOME_UNKNOWN);
+    expect(err.code).toBe(errorCode.REQUEST_TIMEOUT);
+    expect(h.notifier.showMessageApiServerError).toHaveBeenCalledWith(expect.stringContaining("may have been made"));
+    // The server acted: the preference is stored.
+    const reply = await h.api.call("v4GetUserPreference", {});
+    expect(reply.data).toMatchObject({ PersonalConfig: { calendarView: "week" } });
+  });
+
+  it.each([
+    ["a closed connection", { kind: "drop" }, true],
+    ["a broken answer", { kind: "dropReply" }, true],
+    ["an answer that cannot be read", { kind: "nonJson" }, true],
+    ["HTTP 408 (the server refused to wait)", { kind: "status408" }, false],
+    ["a refusal", { kind: "error", code: errorCode.INVALID_INPUT }, false],
+  ])("%s: unknown outcome %s", async (_l, f, unknown) => {
+    const h = makeApi(standIn.url);
+    h.root.token = "sample-admin-token";
+    await h.api.call("v4GetPublicSystemConfig", {});
+    await fault({ operation: "v4UpdateUserPreference", ...f });
+    expect(isOutcomeUnknown(await rejection(write(h)))).toBe(unknown);
+  });
+
+  it("a read whose reply never came is no unknown outcome", async () => {
+    const h = makeApi(standIn.url);
+    await h.api.call("v4GetPublicSystemConfig", {});
+    await fault({ operation: "v4GetPublicSystemConfig", kind: "dropReply" });
+    const err = await rejection(h.api.call("v4GetPublicSystemConfig", {}, { requestType: requestType.POST }));
+    expect(isOutcomeUnknown(err)).toBe(false);
+    expect(err.code).toBe(errorCode.REQUEST_TIMEOUT);
+  });
+
+  it("a failed host discovery before the write is no unknown outcome: nothing was sent", async () => {
+    const h = makeApi(standIn.url);
+    await fault({ operation: "v3GetHostUrl", kind: "drop" });
+    expect(isOutcomeUnknown(await rejection(write(h)))).toBe(false);
+  });
+
+  it("is not told by the request path when the caller tells lost replies, and SILENT tells nothing", async () => {
+    const h = makeApi(standIn.url);
+    h.root.token = "sample-admin-token";
+    await fault({ operation: "v4UpdateUserPreference", kind: "dropReply", times: 2 });
+    const err = await rejection(write(h, { toldByCaller: [OUTCOME_UNKNOWN] }));
+    expect(isOutcomeUnknown(err)).toBe(true);
+    await rejection(write(h, { requestType: requestType.SILENT }));
+    expect(h.notifier.showMessageApiServerError).not.toHaveBeenCalled();
+  });
+
+  it("is told by the request path when the caller tells only the server's refusals", async () => {
+    const h = makeApi(standIn.url);
+    h.root.token = "sample-admin-token";
+    await fault({ operation: "v4UpdateUserPreference", kind: "dropReply" });
+    const err = await rejection(write(h, { toldByCaller: "refusals" }));
+    expect(isToldByRequestPath(err)).toBe(true);
+    expect(h.notifier.showMessageApiServerError).toHaveBeenCalledWith(expect.stringContaining("may have been made"));
+  });
+
+  it("offline, it is still an unknown outcome, with the offline code", async () => {
+    const h = makeApi(standIn.url, { online: false });
+    h.root.token = "sample-admin-token";
+    await h.api.call("v4GetPublicSystemConfig", {});
+    await fault({ operation: "v4UpdateUserPreference", kind: "dropReply" });
+    const err = await rejection(write(h));
+    expect(isOutcomeUnknown(err)).toBe(true);
+    expect(err.code).toBe(errorCode.NO_INTERNET);
   });
 });
 

@@ -3,12 +3,12 @@ import { HttpFailure } from "../../../platform/http/http-client";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB } from "../app-type.const";
 import type { ApiCallOptions, ApiCaller, ApiReplyEnvelope, ApiRequestEnvelope, NewPlatformOptions, NewPlatformParams } from "./api-types";
-import { ApiError } from "./api-types";
+import { ApiError, OUTCOME_UNKNOWN, OutcomeUnknownError, isOutcomeUnknown } from "./api-types";
 import type { Environment } from "./environment";
 import { errorCode, errorCodeName, isKnownErrorCode } from "./error-code.const";
 import { requestType } from "./request-type.const";
 import type { RootContext } from "../root-context";
-import type { CallName, ReplyOf, RequestOf } from "./operations";
+import { isReadOperation, type CallName, type ReplyOf, type RequestOf } from "./operations";
 
 export const TRACKING_TOKEN_NULL = "TRACKING_TOKEN_NULL";
 export const AWS_WAF_TOKEN_KEY = "awswaf_session_storage";
@@ -44,27 +44,44 @@ export interface ApiDeps {
 /** Codes that end the session wherever they come from. */
 const SESSION_ENDING: ReadonlySet<number> = new Set([errorCode.INVALID_TOKEN, errorCode.SESSION_EXPIRED]);
 
-/**
- * Codes a POST caller cannot act on itself; the request path shows them. Domain codes
- * (overlaps, revisions, duplicates) are left to the caller's own texts.
- */
-const SHOWN_FOR_POST: ReadonlySet<number> = new Set([
-  errorCode.UNKNOWN_ERROR,
-  errorCode.REQUEST_TIMEOUT,
-  errorCode.INVALID_INPUT,
-  errorCode.NOT_PERMISSION_ACTION,
-]);
+/** Codes that ask for a newer client: their own dialogs tell them, whoever sent the request. */
+const ASKS_FOR_UPDATE: ReadonlySet<number> = new Set([errorCode.REQUIRE_UPDATE_VERSION, errorCode.NEW_VERSION_AVAILABLE]);
 
 /**
- * Whether the request path itself tells the user of a failure with this code (or ends the
- * session for it), so that its caller does not tell it twice.
+ * Whether the caller said it tells the user of this failure itself. A session that ended and a
+ * newer version asked for are never the caller's: the request path handles them for every caller.
  */
-export function isToldByRequestPath(code: number, kind: number): boolean {
-  if (SESSION_ENDING.has(code)) return true;
-  if (kind === requestType.SILENT) return false;
-  if (kind !== requestType.POST) return true;
-  return SHOWN_FOR_POST.has(code) || code === errorCode.NO_INTERNET || code === errorCode.REQUIRE_UPDATE_VERSION || code === errorCode.NEW_VERSION_AVAILABLE;
+export function isToldByCaller(e: unknown, toldByCaller: ApiCallOptions["toldByCaller"]): boolean {
+  if (!(e instanceof ApiError) || SESSION_ENDING.has(e.code) || ASKS_FOR_UPDATE.has(e.code)) return false;
+  if (toldByCaller === true) return true;
+  if (!toldByCaller) return false;
+  if (toldByCaller === "refusals") return e.reply !== undefined && !isOutcomeUnknown(e);
+  return isOutcomeUnknown(e) ? toldByCaller.includes(OUTCOME_UNKNOWN) : (toldByCaller as readonly number[]).includes(e.code);
 }
+
+/**
+ * Whether the request path has told the user of this failure (or ended the session for it), so
+ * that its caller does not tell it twice. A failure the caller made itself after a reply (a
+ * record missing from a success) was told by no one.
+ */
+export function isToldByRequestPath(e: unknown): boolean {
+  return e instanceof ApiError && e.toldByRequestPath;
+}
+
+/**
+ * Whether the request path tells this failure of a request with these options: what `call`
+ * does, for fakes of it that tests put in its place.
+ */
+export function requestPathTells(err: ApiError, options: Pick<ApiCallOptions, "requestType" | "toldByCaller"> = {}): boolean {
+  if (SESSION_ENDING.has(err.code)) return true;
+  const kind = options.requestType ?? -1;
+  if (kind === requestType.SILENT || kind === requestType.LOGIN) return false;
+  if (ASKS_FOR_UPDATE.has(err.code)) return true;
+  return !isToldByCaller(err, options.toldByCaller);
+}
+
+/** A gateway that gave up waiting: the server behind it may have done the work. */
+const GATEWAY_TIMEOUT = 504;
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
@@ -116,7 +133,7 @@ export class ApiService implements ApiCaller {
       if (this.deps.protectedOperations?.has(operation)) this.takeWafToken(envelope);
       return this.callApiWarper<T>(Boolean(options.spinner), kind, operation, envelope);
     };
-    return this.guard(send(), operation, kind, options.signal);
+    return this.guard(send(), operation, options);
   }
 
   /** A request to the second back end; its Token header goes only to that back end's origin. */
@@ -232,7 +249,13 @@ export class ApiService implements ApiCaller {
         body: envelope,
         responseType: "text",
       });
-      return this.settle<T>(operation, kind, this.parseReply(res.data));
+      const reply = this.parseReplyOrNull(res.data);
+      if (!reply) {
+        // The server answered, but with nothing to read: a write may have been done all the same.
+        if (!isReadOperation(operation)) throw new OutcomeUnknownError(errorCode.UNKNOWN_ERROR, operation);
+        throw new ApiError(errorCode.UNKNOWN_ERROR, operation, "The server's reply could not be read");
+      }
+      return this.settle<T>(operation, kind, reply);
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
       // A refusal with an envelope in an error status still says what went wrong.
@@ -240,16 +263,12 @@ export class ApiService implements ApiCaller {
       if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) {
         return this.settle<T>(operation, kind, reply);
       }
-      throw this.transportError(e, operation);
+      const err = this.transportError(e, operation);
+      if (!isReadOperation(operation) && (e.status === -1 || e.status === GATEWAY_TIMEOUT)) throw new OutcomeUnknownError(err.code, operation);
+      throw err;
     } finally {
       if (spinner) root.spinnerCounter = Math.max(0, root.spinnerCounter - 1);
     }
-  }
-
-  private parseReply(text: string): ApiReplyEnvelope {
-    const reply = this.parseReplyOrNull(text);
-    if (!reply) throw new ApiError(errorCode.UNKNOWN_ERROR, "", "The server's reply could not be read");
-    return reply;
   }
 
   private parseReplyOrNull(text: string): ApiReplyEnvelope | null {
@@ -279,7 +298,9 @@ export class ApiService implements ApiCaller {
   }
 
   /** Applies what the request path shows, and keeps a closed screen from hearing the result. */
-  private guard<T>(work: Promise<ApiReplyEnvelope<T>>, operation: string, kind: number, signal?: AbortSignal): Promise<ApiReplyEnvelope<T>> {
+  private guard<T>(work: Promise<ApiReplyEnvelope<T>>, operation: string, options: ApiCallOptions): Promise<ApiReplyEnvelope<T>> {
+    const { signal } = options;
+    const kind = options.requestType ?? -1;
     return work.then(
       (reply) => (signal?.aborted ? never<ApiReplyEnvelope<T>>() : reply),
       (e: unknown) => {
@@ -296,35 +317,39 @@ export class ApiService implements ApiCaller {
           return { errorCode: err.code, reason: err.reason } as ApiReplyEnvelope<T>;
         }
         if (signal?.aborted) return never<ApiReplyEnvelope<T>>();
-        this.tell(err, kind);
+        err.toldByRequestPath = this.tell(err, kind, options.toldByCaller);
         throw err;
       },
     );
   }
 
-  private tell(err: ApiError, kind: number): void {
+  /**
+   * The one rule of telling: a failed request is told here unless it is SILENT or its caller
+   * tells it itself; a session that ended and a newer version are handled here for everyone.
+   */
+  private tell(err: ApiError, kind: number, toldByCaller: ApiCallOptions["toldByCaller"]): boolean {
     if (SESSION_ENDING.has(err.code)) {
       this.deps.hooks.clearSession();
-      return;
+      return true;
     }
-    if (kind === requestType.SILENT) return;
+    if (kind === requestType.SILENT) return false;
     if (err.code === errorCode.REQUIRE_UPDATE_VERSION) {
       this.deps.notifier.showMessageRequireUpdateVersion();
       this.deps.hooks.newVersion?.();
-      return;
+      return true;
     }
     if (err.code === errorCode.NEW_VERSION_AVAILABLE) {
       this.deps.notifier.showMessageUpdateVersion();
       this.deps.hooks.newVersion?.();
-      return;
+      return true;
     }
-    // NO_INTERNET callers leave out their own message; this is the one the user sees.
-    const shown = kind === requestType.POST ? SHOWN_FOR_POST.has(err.code) || err.code === errorCode.NO_INTERNET : true;
-    if (!shown) return;
+    if (isToldByCaller(err, toldByCaller)) return false;
     this.deps.notifier.showMessageApiServerError(this.describe(err));
+    return true;
   }
 
   private describe(err: ApiError): string {
+    if (isOutcomeUnknown(err)) return this.deps.t("ErrorCode.OUTCOME_UNKNOWN");
     const name = errorCodeName(err.code);
     const key = `ErrorCode.${name ?? "UNKNOWN_ERROR"}`;
     const text = this.deps.t(key);

@@ -100,3 +100,23 @@ export function generationOf(name: string): Generation {
   if (name.endsWith("Kva")) return "Kva";
   return "plain";
 }
+
+/** Verbs of operations that only read: a lost reply to one of these changed nothing. */
+const READ_VERBS = new Set(["Get", "Check", "Validate", "View", "Verify", "Search", "Find", "Has", "List", "Load", "Count", "Preview", "Print", "Download", "Export"]);
+
+/** Names whose verb reads but whose act is stored (the eligibility check keeps its answer). */
+const WRITES_DESPITE_VERB: ReadonlySet<string> = new Set(["v4CheckEligibilityInsuranceTyv"]);
+
+/** Names whose verb writes but whose act only makes a file. */
+const READS_DESPITE_VERB = /^v\d+Batch(Print|Download|Export)/;
+
+/**
+ * Whether an operation only reads. Every other operation is a write, so that a lost reply to an
+ * operation no one classed is taken as possibly done rather than as nothing.
+ */
+export function isReadOperation(name: string): boolean {
+  if (WRITES_DESPITE_VERB.has(name)) return false;
+  if (READS_DESPITE_VERB.test(name)) return true;
+  const verb = /^v\d+([A-Z][a-z]*)/.exec(name)?.[1];
+  return verb !== undefined && READ_VERBS.has(verb);
+}

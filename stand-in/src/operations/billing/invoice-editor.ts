@@ -1,23 +1,18 @@
-import { calendar } from "../../lib/calendar-week";
-import { invoiceEditorArea } from "../../lib/invoice-editor-store";
+import { invoiceEditorArea, invoiceVisit } from "../../lib/invoice-editor-store";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { seededInvoices } from "../../lib/patient-invoices-store";
 import { applyPendingTransaction } from "../../lib/pending-invoice-transaction";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 
-const userBrief = (id: unknown): Json | null => {
-  const u = calendar().users.find((x) => x._id === id);
-  return u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles } : null;
-};
 
 /** The visit an invoice is checked out for, with its booker, service and note filled in. */
 export const GetAppointmentForInvoice = operation("v4GetAppointmentForInvoiceKva", (params) => {
   const s = staffOnly(params);
   const v = invoiceEditorArea().visits[text(params.appointmentId)];
   if (!v || v.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
-  const area = invoiceEditorArea();
-  return { data: { ...v, Booker: userBrief(v.Booker), Attendee: { _id: v.Attendee }, Service: { ...(area.services[text(v.Service)] ?? { _id: v.Service }) } } };
+  return { data: invoiceVisit(v) };
 });
+
 
 /** Saves an edited invoice when its revision is the stored one; the server's rights checks stand in as a clinic check. */
 export const UpdatePatientInvoice = operation("v4UpdatePatientInvoiceKva", (params) => {

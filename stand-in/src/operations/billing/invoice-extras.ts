@@ -1,4 +1,5 @@
 import { operation, requireSession } from "../../lib/operation";
+import { invoiceEditorArea, invoiceVisit } from "../../lib/invoice-editor-store";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -22,9 +23,12 @@ export const GetInventoryList = operation("v4GetInventoryListTyv", (params) => {
 
 /** The patient's visits offered for a new invoice, as seeded. */
 export const GetPassAndTenAppointmentsForInvoice = operation("v3GetPassAndTenAppointmentsForInvoiceTyv", (params) => {
-  requireSession(params);
-  const visits = area<ExtrasArea>("invoice-extras").visits?.[String(params.attendee ?? "")] ?? [];
-  return { data: { HasMore: false, Data: visits.map((v) => ({ ...v })) } };
+  const s = requireSession(params);
+  const attendee = String(params.attendee ?? "");
+  const seeded = area<ExtrasArea>("invoice-extras").visits?.[attendee] ?? [];
+  // the patient's visits of the clinic that the invoice operations know
+  const booked = Object.values(invoiceEditorArea().visits).filter((v) => v.Attendee === attendee && v.Client === s.clinicId && v.CheckedOut !== true);
+  return { data: { HasMore: false, Data: [...seeded.map((v) => ({ ...v })), ...booked.map(invoiceVisit)] } };
 });
 
 /** The patient's packages and memberships an invoice can use, as seeded. */

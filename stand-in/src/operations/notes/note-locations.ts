@@ -43,5 +43,13 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
     reply.Providers = [...calendar().users.map(({ _id, FirstName, LastName, Roles }) => ({ _id, FirstName, LastName, Roles })), ...invoiceEditorArea().providers.map((u) => ({ ...u }))];
     reply.ProviderIdList = [...allowed];
   }
+  if (params.type === "Service") {
+    // The invoice editor's service choice: the services allocated to the provider at the location.
+    const location = params.locationId ? String(params.locationId) : undefined;
+    const allowed = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!location || r.locationId === location)).map((r) => r.serviceId));
+    const clinicServices = calendar().services.filter((sv) => sv.Client === s.clinicId);
+    reply.Services = [...clinicServices, ...Object.values(invoiceEditorArea().services)].map((sv) => ({ ...sv }));
+    reply.ServiceIdList = [...allowed];
+  }
   return { data: reply };
 });

@@ -2,7 +2,7 @@ import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw, nextTick, reactive } from "vue";
 import { _reCalculateComponentNameForDropdown, withCurrentAnswers } from "./note-content-tree";
-import { InsuranceFactory, type CptFeeSchedule } from "../insurance";
+import { insuranceFactoryOf, type CptFeeSchedule } from "../insurance";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { billingCalculations } from "../shared/billing.util";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
@@ -130,7 +130,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
 
   constructor(deps: TreamentNoteTyvDeps) {
     const { services, cleaner, dashboard } = deps;
-    const insurance = new InsuranceFactory({ api: services.api, page: () => services.root.page });
+    const insurance = insuranceFactoryOf(services);
     super(
       markRaw({
         api: services.api,
@@ -217,7 +217,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         getClaims: (id) => billing.claims._getClaims(id),
         patientId: () => this.deps.patientId() ?? "",
         navigate: (path) => this.screenDeps.navigate(path),
-        insurance: new InsuranceFactory({ api: services.api, page: () => services.root.page, viewRemitDetailPopup: (id, cb, o) => services.commonFactory.viewRemitDetailPopup(id, cb, o) }),
+        insurance: insuranceFactoryOf(services),
         dashboard: this.dashboard,
       }),
     ) as NoteMenus;

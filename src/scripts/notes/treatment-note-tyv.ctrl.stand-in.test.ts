@@ -5,7 +5,7 @@ import { useStandIn } from "../../test-support/stand-in-harness";
 import { CommonService } from "../shared/common.service";
 import { createVm } from "../shared/create-vm";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { TreamentNoteTyvCtrl, type NoteScreenServices } from "./treament-note-tyv.ctrl";
+import { TreamentNoteTyvCtrl, type NoteScreenServices } from "./treatment-note-tyv.ctrl";
 
 const standIn = useStandIn();
 

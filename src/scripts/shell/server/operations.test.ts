@@ -1,0 +1,22 @@
+import { describe, expect, it } from "vitest";
+import { isReadOperation } from "../../core/server/operations";
+
+describe("reads and writes by name", () => {
+  it.each([
+    ["v4GetPublicSystemConfig", true],
+    ["v4ValidateAppointmentKva", true],
+    ["v4PrintUpCommingAppointmentsKva", true],
+    ["v4BatchPrintPDFInvoicePatientWithTermTyv", true],
+    ["v4CreateAppointmentKva", false],
+    ["v4ApplyBlockSchedulingData", false],
+    ["v3ChangeAppointmentStatus", false],
+    ["v4RefundInvoice", false],
+    // The eligibility check is stored with its answer.
+    ["v4CheckEligibilityInsuranceTyv", false],
+    // A verb no one classed counts as a write.
+    ["v3sendNotificationAfterSubmitForReviewTyv", false],
+    ["createChatRoom", false],
+  ])("%s reads: %s", (name, reads) => {
+    expect(isReadOperation(name)).toBe(reads);
+  });
+});
