@@ -208,6 +208,25 @@ test.describe("the appointment popup: the checks before a booking", () => {
     expect((await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(1);
   });
 
+  test("a booking whose reply never came says to check the calendar, which shows the visit once; booking again is not needed", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"]);
+    await standIn.control("fault", { operation: "v4CreateAppointmentKva", kind: "dropReply" });
+    await clickEmpty(page, 0, "t-1", "16:00");
+    await choosePatient(page, "ana", "Ana Lopez");
+    await popup(page).getByTestId("appt-service").selectOption("sv-follow");
+    await popup(page).getByTestId("appointment-popup-confirm").click();
+    await expect(page.getByTestId("message-text")).toHaveText(
+      "The server did not answer, so the appointment may have been booked. The calendar has been loaded again: check the calendar before booking again.",
+    );
+    // The request path adds no "try again" of its own.
+    await expect(page.getByTestId("toast")).toHaveCount(0);
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    // The server booked it: the reloaded calendar shows the visit, so the desk sees it is there.
+    await expect(box(page, /^Ana Lopez, Mon, .* 4:00 PM to 4:45 PM, Nora Reyes$/)).toHaveCount(1);
+    await expect(box(page, /^New event/)).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreateAppointmentKva).toBe(1);
+  });
+
   test("a create the server refuses outside the business hours reloads, then says so", async ({ page, standIn }) => {
     await openCalendar(page, ["t-1"]);
     await standIn.control("fault", { operation: "v4CreateAppointmentKva", kind: "error", code: 107 });

@@ -7,6 +7,7 @@ import { isValidPhoneNumber } from "../shared/phone-numbers";
 import { storeAddress } from "../shared/url.factory";
 import { baseName } from "../shared/uploads/file-name";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import { isToldByRequestPath } from "../shell/server/api.service";
 import { ApiError, type ApiCaller } from "../shell/server/api-types";
 import { errorCode } from "../shell/server/error-code.const";
 import { requestType, type RequestType } from "../shell/server/request-type.const";
@@ -306,10 +307,11 @@ export class OlderProfileAccountCtrl {
   async executeSaveProfile(record: ProfileUserRecord): Promise<boolean> {
     const t = this.deps.t;
     try {
-      await this.deps.api.call("v2CreateUser", { isExist: true, userData: record }, this.options(requestType.POST));
+      await this.deps.api.call("v2CreateUser", { isExist: true, userData: record }, { ...this.options(requestType.POST), toldByCaller: "refusals" });
     } catch (e) {
       const code = e instanceof ApiError ? e.code : errorCode.UNKNOWN_ERROR;
-      this.deps.alert(t(code === errorCode.DUPLICATE_USERNAME ? "DuplicateUsername" : "OlderProfile.ProfileNotSaved"));
+      // a request that got no answer was told by the request path
+      if (!isToldByRequestPath(e)) this.deps.alert(t(code === errorCode.DUPLICATE_USERNAME ? "DuplicateUsername" : "OlderProfile.ProfileNotSaved"));
       return false;
     }
     const shown = storeAddress(record.AvatarUrl, this.deps.objectStoreHost());
