@@ -18,7 +18,7 @@ import { checkBeforeDone, copyOfTemplate, sendQuestionChange, storeWholeTemplate
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 import { orderEntriesOf } from "./template-shelf";
 
-export const INTAKE_FORM_PATH = "accountsettings/intake-form";
+export const INTAKE_FORM_PATH = "/accountsettings/intake-form";
 export const INTAKE_FORM_TITLE = "Document Templates";
 /** The order on screen is saved once the list has been drawn. */
 export const ORDER_SAVE_DELAY_MS = 500;

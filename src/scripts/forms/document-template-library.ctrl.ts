@@ -18,7 +18,7 @@ import type { CategoryNameAnswer } from "./template-category-dialog.ctrl";
 import { SHARE_TO_KVA_OPERATION, SHARED_TO_KVA_YES, TEMPLATE_LIBRARY_TEXT } from "./template-library.const";
 import { loadCategoryBatch, searchCategories, setCategoryAdd, shelfCategory, sortByOrderNumber, takeCreatedCategory } from "./template-shelf";
 
-export const LIBRARY_PATH = "accountsettings/document-templates";
+export const LIBRARY_PATH = "/accountsettings/document-templates";
 export const LIBRARY_TITLE = "Document Template Library";
 export const NO_CATEGORY = "NoCategory";
 
