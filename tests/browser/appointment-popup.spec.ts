@@ -114,6 +114,21 @@ test.describe("the appointment popup: new entries", () => {
     expect((await stats(standIn)).lastBodies.v4CreateUnavailableKva.unavailable).toMatchObject({ BlockType: "Unavailable", Therapist: "t-1", Reason: "Staff training", Color: "#17202A", ColorName: "Black Pearl" });
   });
 
+  test("the room picker offers the rooms by name from its first draw", async ({ page }) => {
+    await openCalendar(page, ["t-1"]);
+    await clickEmpty(page, 0, "t-1", "16:00");
+    const p = popup(page);
+    await choosePatient(page, "ana", "Ana Lopez");
+    await p.getByTestId("appt-service").selectOption("sv-follow");
+    const picker = p.getByTestId("appt-room-add").locator("option");
+    // Not focused yet: the names are there, and never a record's id.
+    await expect(picker.filter({ hasText: /^Treatment Room 1$/ })).toHaveCount(1);
+    const offered = await picker.allTextContents();
+    expect(offered.filter((o) => /^(rm|eq|res)-\d+$/.test(o.trim()))).toEqual([]);
+    await p.getByTestId("appt-room-add").focus();
+    await expect(picker).toHaveText(offered);
+  });
+
   test("a weekly series on three weekdays over the limit is cut to the limit over three", async ({ page }) => {
     await openCalendar(page, ["t-1"]);
     await clickEmpty(page, 0, "t-1", "16:00");
@@ -308,6 +323,7 @@ test.describe("the appointment popup: changing an entry", () => {
     await expect(p.getByTestId("appointment-last-treatment-note")).toContainText("Initial evaluation - lower back");
     await p.getByTestId("appointment-popup-edit").click();
     await expect(p.getByTestId("appt-room-rm-1")).toBeVisible();
+    // The rooms on offer are named from the first draw, before the picker was ever focused.
     await p.getByTestId("appt-location").selectOption("l-2");
     const told = page.getByTestId("toast").filter({ hasText: "Rooms and equipment that the new location does not have were removed." });
     await expect(told).toHaveCount(1);

@@ -699,7 +699,13 @@ export class PopupAppointmentController {
     this.appointmentConfig.locationIdListRelationObject = readRelationEntries(data.LocationIdListObject);
     if (locationId) {
       const entry = this.appointmentConfig.locationIdListRelationObject.find((x) => x.id === locationId);
-      if (entry) this.listRoomsEquipmentOfLocation = entry.RoomEquipments.map((id) => ({ _id: id }));
+      if (entry) {
+        // The relation names only ids: a name already known is kept, and the rooms are asked for
+        // at once, so the picker offers names from its first draw rather than after a focus.
+        const known = new Map([...this.listRoomsEquipmentOfLocation, ...this.appointmentModel.RoomEquipments].filter((r) => r.Name).map((r) => [r._id, r]));
+        this.listRoomsEquipmentOfLocation = entry.RoomEquipments.map((id) => known.get(id) ?? { _id: id });
+        void this.loadRoomsEquipment();
+      }
     }
   }
 
