@@ -221,6 +221,11 @@ test.describe("the appointment popup: the checks before a booking", () => {
     await expect(page.getByTestId("message-text")).toHaveText("Ana Lopez is allocated to other providers (Nora Reyes) and cannot be booked with Lena Okoro.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     expect((await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(1);
+    // The popup stays, with what was typed: the provider can be changed and the booking made.
+    await expect(p).toBeVisible();
+    await expect(p.getByTestId("appt-patient-search")).toHaveValue("Ana Lopez");
+    await expect(p.getByTestId("appt-service")).toHaveValue("sv-manual");
+    await expect(p.getByTestId("appt-provider")).toHaveValue("t-3");
   });
 
   test("a booking whose reply never came says to check the calendar, which shows the visit once; booking again is not needed", async ({ page, standIn }) => {

@@ -45,6 +45,10 @@ describe("sanitizeHtml", () => {
     const html = `<span style="display:none;cursor:default;position:absolute;z-index:9;width:10px">p</span>`;
     expect(sanitizeHtml(html, { styles: "layout" })).toBe(`<span style="display: none; cursor: default; width: 10px">p</span>`);
     expect(sanitizeHtml(html)).toBe(`<span>p</span>`);
+    allowImagesFromStore("store.example");
+    const avatar = (url: string) => `<div style="background-image:url('${url}');width:4px"></div>`;
+    expect(sanitizeHtml(avatar("https://files.store.example/a.png"), { styles: "layout" })).toBe(`<div style="background-image: url('https://files.store.example/a.png'); width: 4px"></div>`);
+    expect(sanitizeHtml(avatar("https://beacon.invalid/a.png"), { styles: "layout" })).toBe(`<div style="width: 4px"></div>`);
   });
 
   it("gives empty text for nothing", () => {

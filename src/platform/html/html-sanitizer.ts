@@ -39,6 +39,7 @@ const LAYOUT_STYLES = new Set([
   "display", "cursor", "width", "height", "min-width", "max-width", "min-height", "max-height", "margin", "margin-top", "margin-right", "margin-bottom",
   "margin-left", "padding", "padding-top", "padding-right", "padding-bottom", "padding-left", "border", "border-radius", "border-color", "border-left",
   "vertical-align", "white-space", "overflow", "text-overflow", "line-height", "opacity", "flex", "gap", "align-items", "justify-content",
+  "background-size", "background-position", "background-repeat",
 ]);
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|image-set|@import|\\|\/\*|[<>{}]/i;
 
@@ -46,15 +47,43 @@ const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|image-set|@import|\\|\/\*|[
 export function keptStyle(style: string, kind: "text" | "layout" = "text"): string {
   const names = kind === "layout" ? LAYOUT_STYLES : KEPT_STYLES;
   const kept: string[] = [];
-  for (const part of style.split(";")) {
+  for (const part of declarations(style)) {
     const at = part.indexOf(":");
     if (at < 0) continue;
     const name = part.slice(0, at).trim().toLowerCase();
     const value = part.slice(at + 1).trim();
+    // A template's picture (a provider's avatar) stays when it comes from where pictures may.
+    if (kind === "layout" && name === "background-image") {
+      const picture = /^url\(\s*(["']?)([^"')\s]*)\1\s*\)$/i.exec(value);
+      if (picture && isAllowedImageSource(picture[2])) kept.push(`${name}: ${value}`);
+      continue;
+    }
     if (!names.has(name) || value === "" || UNSAFE_STYLE_VALUE.test(value)) continue;
     kept.push(`${name}: ${value}`);
   }
   return kept.join("; ");
+}
+
+/** The declarations of a style attribute: split at semicolons outside quotes and brackets. */
+function declarations(style: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = "";
+  let from = 0;
+  for (let i = 0; i < style.length; i += 1) {
+    const c = style[i];
+    if (quote) {
+      if (c === quote) quote = "";
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === "(") depth += 1;
+    else if (c === ")") depth = Math.max(0, depth - 1);
+    else if (c === ";" && depth === 0) {
+      out.push(style.slice(from, i));
+      from = i + 1;
+    }
+  }
+  out.push(style.slice(from));
+  return out;
 }
 
 let hooked = false;

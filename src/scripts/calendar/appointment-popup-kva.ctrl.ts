@@ -145,6 +145,11 @@ export interface AppointmentPopupHost extends BottomSheetParent {
   _viewAppointmentHistory?(appointmentId: string, isClass: boolean, next?: (error: unknown, result?: unknown) => void): Promise<void>;
   contextDeleteBlock?(command?: string): Promise<void>;
   contextMenuId?: string | number | null;
+  /**
+   * The checks the calendar can make before anything is sent (a patient allocated to other
+   * providers): true when it refused and told why. The popup then stays open with what was typed.
+   */
+  refusesBooking?(model: AppointmentModel): boolean;
 }
 
 /** The record the popup closes with. */
@@ -1144,6 +1149,7 @@ export class PopupAppointmentController {
     if (!this.ready || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
+    if (this.host.refusesBooking?.(this.appointmentModel)) return;
     prepareRepeatForSave(this.appointmentModel, "appointment");
     this.finish(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
   }
@@ -1168,6 +1174,7 @@ export class PopupAppointmentController {
     if (!this.isAllowedSubmit || !this.ready || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
+    if (this.host.refusesBooking?.(this.appointmentModel)) return;
     this.finish(this.result(actionModeConst.EDIT, actionTypeConst.CONFIRM));
   }
 

@@ -128,6 +128,11 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
     return this.refuseAllocation(String(patient._id), patient.Fullname, apptModel.Provider);
   }
 
+  /** The popup's check before it closes, so a refusal keeps what was typed. */
+  refusesBooking(model: AppointmentModel): boolean {
+    return this._validatePatientAllocatedForTherapist(model);
+  }
+
   /** The same check on the edit form. */
   _validateTherapistBookedPatient(): boolean {
     const form = this.updateEvent;
