@@ -727,7 +727,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       data = await this.getFilePDFUpcomingAppointment();
     } catch (e) {
       console.warn("upcoming appointments document failed", typeof e === "number" || typeof e === "string" ? e : undefined);
-      if (!this.deps.cleaner.closed) this.showErrorToast("ErrorMessageUnknown");
+      if (!this.deps.cleaner.closed && !isToldByRequestPath(e)) this.showErrorToast("ErrorMessageUnknown");
       return;
     }
     if (this.deps.cleaner.closed) return;

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { isToldByRequestPath } from "../shell/server/api.service";
 import type { Translate } from "../../i18n";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { POCDocumentTemplate } from "../documents";
@@ -175,7 +176,7 @@ export class AdminIntakeFormTemplateCtrl {
       await this.call("v4SaveOrderDocumentTemplateTyv", { listDocumentTemplate }, requestType.SILENT, spinner);
     } catch (e) {
       console.warn("v4SaveOrderDocumentTemplateTyv failed", e);
-      if (spinner) this.tell("DocumentTemplate.OrderFailed");
+      if (spinner && !isToldByRequestPath(e)) this.tell("DocumentTemplate.OrderFailed");
     }
   }
 
@@ -377,7 +378,7 @@ export class AdminIntakeFormTemplateCtrl {
       await this.getAllNoteFileTemplate();
     } catch (e) {
       console.warn("v3SaveNoteFileTemplateByUser failed", e);
-      this.tell("DocumentTemplate.SaveFailed");
+      if (!isToldByRequestPath(e)) this.tell("DocumentTemplate.SaveFailed");
     } finally {
       this.saving = false;
     }

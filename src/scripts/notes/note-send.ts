@@ -1,4 +1,5 @@
 import { FAX_KIND, NOTE_FAX_RULES, openSendFaxPopup, sendFaxFromResult, type FaxItem } from "../documents";
+import { isToldByRequestPath } from "../shell/server/api.service";
 import { NOTE_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailData } from "../patients";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import { errorCodeOf } from "../shell/server/api-types";
@@ -171,7 +172,7 @@ export class NoteSendActions {
     } catch (e) {
       console.warn("v2SendEmailWithTreatmentNote failed", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
       if (this.deps.signal?.aborted) return false;
-      await messageAlert.openMessage(t("PatientDashboard.EmailFailed"));
+      if (!isToldByRequestPath(e)) await messageAlert.openMessage(t("PatientDashboard.EmailFailed"));
       if (!this.deps.signal?.aborted) void this.openEmailPopup();
       return false;
     }

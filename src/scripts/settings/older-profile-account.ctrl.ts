@@ -418,7 +418,7 @@ export class OlderProfileAccountCtrl {
         this.isSelected = current === "Public" ? "Public" : "Private";
         return;
       }
-      this.deps.alert(t("UpdateSharingStatusFail"));
+      if (!isToldByRequestPath(e)) this.deps.alert(t("UpdateSharingStatusFail"));
       return;
     }
     const mode = choice === "Public" ? "Public" : "Private";
@@ -448,7 +448,7 @@ export class OlderProfileAccountCtrl {
       await this.deps.api.call("v2SaveElectronicSignature", { signature }, this.options(requestType.POST));
     } catch (e) {
       console.error("v2SaveElectronicSignature", e);
-      this.deps.alert(this.deps.t("OlderProfile.SignatureNotSaved"));
+      if (!isToldByRequestPath(e)) this.deps.alert(this.deps.t("OlderProfile.SignatureNotSaved"));
       return false;
     } finally {
       this.saving = false;
