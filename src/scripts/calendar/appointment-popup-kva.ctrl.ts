@@ -564,6 +564,15 @@ export class PopupAppointmentController {
       m.Patients = copied.map((a) => patientEntryOf(a));
       if (type === "Service" && m.Patients[0]) this.patientSearchText = m.Patients[0].Fullname;
     }
+    // The booking panel's choice: its patient is the booking's (the panel picked the provider too).
+    const chosen = this.host.updateEvent;
+    if (copied.length === 0 && type === "Service" && chosen?.attendeeId && chosen.PatientInfo) {
+      const pick = chosen.PatientInfo as { Name?: unknown; Therapists?: unknown; [field: string]: unknown };
+      const name = typeof pick.Name === "string" ? pick.Name : String(chosen.patientName ?? "");
+      const therapists = Array.isArray(pick.Therapists) ? pick.Therapists.map(String) : [];
+      m.Patients = [{ _id: String(chosen.attendeeId), Id: String(chosen.attendeeId), userId: String(chosen.attendeeId), Name: name, Fullname: name, PatientData: { Therapists: therapists }, Therapists: therapists }];
+      this.patientSearchText = name;
+    }
     m.Type = type;
     m.TypeName = this.appointmentConfig.appointmentType.find((x) => x.value === type)?.name ?? type;
     m.Capacity = capacity;

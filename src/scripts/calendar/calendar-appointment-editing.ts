@@ -359,7 +359,9 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     const id = this.deps.widget.addEvent({ start_date: start, end_date: end, therapist_id: providerId, text: NEW_EVENT_TEXT, color: "#b0bec5", textColor: "#263238" });
     const ev = this.deps.widget.getEvent(id);
     if (!ev) return true;
-    this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, bookerId: providerId, therapist_id: providerId };
+    // The booking panel's patient, when it has one, is the booking's patient.
+    const panel = this.view === "add" && this.updateEvent?.attendeeId ? { attendeeId: this.updateEvent.attendeeId, patientName: this.updateEvent.patientName, PatientInfo: this.updateEvent.PatientInfo } : {};
+    this.updateEvent = { ...updateEventFromEvent(ev), ...panel, eventCreatedId: id, bookerId: providerId, therapist_id: providerId };
     this.bookingAvailableBlock = null;
     this.isMakeAppointment = true;
     void this._showAppointmentPopup(actionModeConst.CREATE, id).then(() => this.afterNewEntry());
