@@ -167,7 +167,8 @@ export class NoteSendActions {
           emailContent: { Message: data.content, Attachments: data.fileNameAttachment },
           subject: data.subject,
         },
-        { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.deps.signal },
+        // A refused send is told in the popup's words; a lost reply by the request path.
+        { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.deps.signal, toldByCaller: "refusals" },
       );
     } catch (e) {
       console.warn("v2SendEmailWithTreatmentNote failed", errorCodeOf(e, errorCode.UNKNOWN_ERROR));

@@ -680,7 +680,7 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
     this.sectionSaving = { ...this.sectionSaving, [sectionId]: true };
     let reply: ApiReplyEnvelope<PatientDashboardDetail | null>;
     try {
-      reply = await this.call("v4UpdatePartialByUserTyv", { patientId, partialUserData, sectionName }, { requestType: requestType.POST });
+      reply = await this.call("v4UpdatePartialByUserTyv", { patientId, partialUserData, sectionName }, { requestType: requestType.POST, toldByCaller: "refusals" });
     } catch (e) {
       console.warn("v4UpdatePartialByUserTyv failed", e);
       if (this.closed) return;

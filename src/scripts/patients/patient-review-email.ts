@@ -149,7 +149,7 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
   async showFailedAutoUpdateProfileDocumentPicker(): Promise<void> {
     this.spinnerList[FAILED_DOCUMENT_OPERATION] = true;
     try {
-      const reply = await this.call(FAILED_DOCUMENT_OPERATION, {}, { requestType: requestType.GET });
+      const reply = await this.call(FAILED_DOCUMENT_OPERATION, {}, { requestType: requestType.GET, toldByCaller: "refusals" });
       this.spinnerList[FAILED_DOCUMENT_OPERATION] = false;
       if (reply.data) this._parsePatientHaveFailedAutoUpdateProfileDocument(reply.data);
     } catch (e) {

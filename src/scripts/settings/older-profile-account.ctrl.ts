@@ -412,7 +412,7 @@ export class OlderProfileAccountCtrl {
     if (choice === current) return;
     const t = this.deps.t;
     try {
-      await this.deps.api.call("v2UpdateShareScheduleMode", { shareMode: choice }, this.options(requestType.POST));
+      await this.deps.api.call("v2UpdateShareScheduleMode", { shareMode: choice }, { ...this.options(requestType.POST), toldByCaller: "refusals" });
     } catch (e) {
       if (e instanceof ApiError && e.code === errorCode.NO_INTERNET) {
         this.isSelected = current === "Public" ? "Public" : "Private";
