@@ -114,6 +114,21 @@ test.describe("the appointment popup: new entries", () => {
     expect((await stats(standIn)).lastBodies.v4CreateUnavailableKva.unavailable).toMatchObject({ BlockType: "Unavailable", Therapist: "t-1", Reason: "Staff training", Color: "#17202A", ColorName: "Black Pearl" });
   });
 
+  test("the room picker offers the rooms by name from its first draw", async ({ page }) => {
+    await openCalendar(page, ["t-1"]);
+    await clickEmpty(page, 0, "t-1", "16:00");
+    const p = popup(page);
+    await choosePatient(page, "ana", "Ana Lopez");
+    await p.getByTestId("appt-service").selectOption("sv-follow");
+    const picker = p.getByTestId("appt-room-add").locator("option");
+    // Not focused yet: the names are there, and never a record's id.
+    await expect(picker.filter({ hasText: /^Treatment Room 1$/ })).toHaveCount(1);
+    const offered = await picker.allTextContents();
+    expect(offered.filter((o) => /^(rm|eq|res)-\d+$/.test(o.trim()))).toEqual([]);
+    await p.getByTestId("appt-room-add").focus();
+    await expect(picker).toHaveText(offered);
+  });
+
   test("a weekly series on three weekdays over the limit is cut to the limit over three", async ({ page }) => {
     await openCalendar(page, ["t-1"]);
     await clickEmpty(page, 0, "t-1", "16:00");
@@ -206,6 +221,30 @@ test.describe("the appointment popup: the checks before a booking", () => {
     await expect(page.getByTestId("message-text")).toHaveText("Ana Lopez is allocated to other providers (Nora Reyes) and cannot be booked with Lena Okoro.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     expect((await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(1);
+    // The popup stays, with what was typed: the provider can be changed and the booking made.
+    await expect(p).toBeVisible();
+    await expect(p.getByTestId("appt-patient-search")).toHaveValue("Ana Lopez");
+    await expect(p.getByTestId("appt-service")).toHaveValue("sv-manual");
+    await expect(p.getByTestId("appt-provider")).toHaveValue("t-3");
+  });
+
+  test("a booking whose reply never came says to check the calendar, which shows the visit once; booking again is not needed", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"]);
+    await standIn.control("fault", { operation: "v4CreateAppointmentKva", kind: "dropReply" });
+    await clickEmpty(page, 0, "t-1", "16:00");
+    await choosePatient(page, "ana", "Ana Lopez");
+    await popup(page).getByTestId("appt-service").selectOption("sv-follow");
+    await popup(page).getByTestId("appointment-popup-confirm").click();
+    await expect(page.getByTestId("message-text")).toHaveText(
+      "The server did not answer, so the appointment may have been booked. The calendar has been loaded again: check the calendar before booking again.",
+    );
+    // The request path adds no "try again" of its own.
+    await expect(page.getByTestId("toast")).toHaveCount(0);
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    // The server booked it: the reloaded calendar shows the visit, so the desk sees it is there.
+    await expect(box(page, /^Ana Lopez, Mon, .* 4:00 PM to 4:45 PM, Nora Reyes$/)).toHaveCount(1);
+    await expect(box(page, /^New event/)).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreateAppointmentKva).toBe(1);
   });
 
   test("a create the server refuses outside the business hours reloads, then says so", async ({ page, standIn }) => {
@@ -289,6 +328,7 @@ test.describe("the appointment popup: changing an entry", () => {
     await expect(p.getByTestId("appointment-last-treatment-note")).toContainText("Initial evaluation - lower back");
     await p.getByTestId("appointment-popup-edit").click();
     await expect(p.getByTestId("appt-room-rm-1")).toBeVisible();
+    // The rooms on offer are named from the first draw, before the picker was ever focused.
     await p.getByTestId("appt-location").selectOption("l-2");
     const told = page.getByTestId("toast").filter({ hasText: "Rooms and equipment that the new location does not have were removed." });
     await expect(told).toHaveCount(1);

@@ -188,6 +188,23 @@ test.describe("block page: applying the week", () => {
     await expect(page.getByTestId("block-apply")).toBeDisabled();
   });
 
+  test("an apply whose reply never came says so and loads the week as saved: Apply again sends nothing twice", async ({ page, standIn }) => {
+    const applies = record(page, "v4ApplyBlockSchedulingData");
+    await openPage(page);
+    await scrollTop(page);
+    await addSelfSchedule(page, 0, "09:00", "10:00");
+    await standIn.control("fault", { operation: "v4ApplyBlockSchedulingData", kind: "dropReply" });
+    await page.getByTestId("block-apply").click();
+    await expect(page.getByTestId("message-text")).toHaveText(
+      "The server did not answer, so the block changes may have been applied. The week has been loaded again as it is saved: check it before you apply again.",
+    );
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    // The server applied it: the week shows the block once, and nothing is left to apply.
+    await expect(box(page, boxName("Self Schedule", 0, "09:00", "10:00"))).toHaveCount(1);
+    await expect(page.getByTestId("block-apply")).toBeDisabled();
+    expect(applies).toHaveLength(1);
+  });
+
   test("the server's refusal outside business hours shows \"Notice\" and the week as the server has it", async ({ page }) => {
     await openPage(page);
     await scrollTop(page, 14);

@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
-import { ADMIN, seededMonday, ZONE } from "./support/sample-clinic";
+import { ADMIN, FIRST_HOUR, seededMonday, SLOT_PX, ZONE } from "./support/sample-clinic";
+import { rectOf } from "./support/geometry";
 
 
 // The sample clinic (Los Angeles): Sam Okafor (p-1) is allocated to Nora Reyes (t-1), Ana Lopez
@@ -62,6 +63,26 @@ test.describe("booking panel: provider and patient", () => {
     await expect(panel.getByTestId("booking-patient")).toContainText("Sam Okafor");
   });
 
+  test("the panel's choice books: a click on the chosen provider's empty time opens the popup with the chosen patient", async ({ page }) => {
+    // Nora Reyes's day is on screen.
+    await page.addInitScript(() => {
+      localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: ["t-1"], viewByMode: "provider" }]));
+    });
+    await openCalendar(page);
+    const panel = await openPanel(page);
+    await pickPatient(page, "sam", "Sam Okafor");
+    await panel.getByTestId("booking-provider").click();
+    await panel.getByTestId("booking-provider-t-1").click();
+    await expect(panel.getByTestId("booking-provider")).toHaveText("Nora Reyes");
+    const col = page.locator(`.kv-sch-col[data-date="${seededMonday().format("YYYY-MM-DD")}"][data-unit="t-1"]`).first();
+    const rect = await rectOf(col);
+    await page.mouse.click(rect.x + rect.width / 2, rect.y + ((16 * 60 - FIRST_HOUR * 60) / 30) * SLOT_PX + 4);
+    const popup = page.getByTestId("appointment-popup");
+    await expect(popup.getByTestId("appointment-popup-confirm")).toBeEnabled();
+    await expect(popup.getByTestId("appt-patient-search")).toHaveValue("Sam Okafor");
+    await expect(popup.getByTestId("appt-provider")).toHaveValue("t-1");
+  });
+
   const cases: Array<[string, string, string, string[]]> = [
     ["a patient of two providers gets both", "ana", "Ana Lopez", ["Lena Okoro", "Nora Reyes"]],
     ["a patient allocated to nobody gets every provider", "chloe", "Chloe Nguyen", ALL],
@@ -106,6 +127,12 @@ test.describe("booking panel: a new patient", () => {
     expect(await count(standIn, "v2CreatePatient")).toBe(0);
 
     await form.getByTestId("new-patient-pref-email").fill("");
+    await form.getByTestId("new-patient-gender").selectOption("Female");
+    await form.getByTestId("new-patient-address1").fill("12 Harbor Way");
+    await form.getByTestId("new-patient-city").fill("Long Beach");
+    await form.getByTestId("new-patient-state").fill("CA");
+    await form.getByTestId("new-patient-zip").fill("90802");
+    await form.getByTestId("new-patient-country").fill("US");
     await pauseClicks(page);
     await form.getByTestId("new-patient-save").click();
     await expect(panel.getByTestId("booking-patient")).toContainText("Priya Raman");
@@ -120,6 +147,8 @@ test.describe("booking panel: a new patient", () => {
       Client: "c-1",
       CreatedBy: "u-admin-1",
       fieldRequirementScreenType: "AddPatientAtPatientDashboard",
+      Gender: "Female",
+      Address: { AddressLine: "12 Harbor Way", AddressLine2: "", City: "Long Beach", State: "CA", ZipCode: "90802", Country: "US" },
     });
   });
 });

@@ -687,6 +687,53 @@ test.describe("clinic calendar: when the server refuses or is away", () => {
     await expect(popup.getByTestId("appointment-popup-status")).toHaveText("New Appointment");
   });
 
+  test("a check-in whose reply never came says it may have been made and shows the server's record", async ({ page, standIn }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await standIn.control("fault", { operation: "v3ChangeAppointmentStatus", kind: "dropReply" });
+    await box(page, /^Sam Okafor, Mon/).click();
+    const popup = page.getByTestId("appointment-popup");
+    await popup.getByTestId("appointment-status-Arrived").click();
+    await expect(page.getByTestId("message-text")).toContainText("the status may have been changed");
+    // Neither the request path's time-out nor an undo for a change no one confirmed.
+    await expect(page.getByTestId("toast")).toHaveCount(0);
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    await pauseClicks(page);
+    await box(page, /^Sam Okafor, Mon/).click();
+    // The server did check the patient in, and the calendar shows it.
+    await expect(popup.getByTestId("appointment-popup-status")).toHaveText("Arrived");
+    expect((await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v3ChangeAppointmentStatus).toBe(1);
+  });
+
+  for (const [answer, kind, told] of [
+    ["a stale revision", "staleRevision", "This record was changed elsewhere. The screen shows it as it is saved now."],
+    ["success without data", "emptyData", "The status could not be changed. The calendar shows the appointment as it is saved."],
+  ] as const) {
+    test(`a check-in answered with ${answer} is told, offers no undo and shows the server's record`, async ({ page, standIn }) => {
+      await openCalendar(page);
+      await chooseProviders(page, ["t-1"]);
+      await standIn.control("fault", { operation: "v3ChangeAppointmentStatus", kind });
+      await box(page, /^Sam Okafor, Mon/).click();
+      const popup = page.getByTestId("appointment-popup");
+      await popup.getByTestId("appointment-status-Arrived").click();
+      await expect(page.getByTestId("message-text")).toHaveText(told);
+      await expect(page.getByTestId("toast").filter({ hasText: "The patient was checked in." })).toHaveCount(0);
+      await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+      await pauseClicks(page);
+      await box(page, /^Sam Okafor, Mon/).click();
+      await expect(popup.getByTestId("appointment-popup-status")).toHaveText("New Appointment");
+    });
+
+    test(`a drag answered with ${answer} is told and the box stays where the server has it`, async ({ page, standIn }) => {
+      await openCalendar(page);
+      await chooseProviders(page, ["t-1"]);
+      await standIn.control("fault", { operation: "v4UpdateAppointmentKva", kind });
+      await dragBox(page, /^Sam Okafor, Mon/, await pointAt(page, 0, "t-1", "15:05"));
+      await expect(page.getByTestId("toast").filter({ hasText: kind === "staleRevision" ? "changed elsewhere" : /./ })).toBeVisible();
+      await expect(box(page, /^Sam Okafor, Mon, .* 9:00 AM to 10:00 AM, Nora Reyes$/)).toBeVisible();
+    });
+  }
+
   test("a moved box whose save fails goes back, also when the reload after it fails", async ({ page, standIn }) => {
     await openCalendar(page);
     await chooseProviders(page, ["t-1"]);

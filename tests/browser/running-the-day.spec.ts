@@ -277,6 +277,9 @@ test.describe("a class seat's own screens", () => {
 test.describe("printing the working patient's upcoming appointments", () => {
   test("a desktop browser asks for the PDF, without a document type, and prints it by its address", async ({ page, standIn }) => {
     await openCalendar(page, ["t-1"], { Id: "p-1", Fullname: "Sam Okafor" });
+    // The button's printer is drawn: its path is a path, not an icon's name.
+    const drawn = page.getByTestId("visits-print-upcoming").locator("svg path");
+    await expect(drawn).toHaveAttribute("d", /^M[\d.]/);
     await page.getByTestId("visits-print-upcoming").click();
     await expect.poll(async () => (await stats(standIn)).counts.v2ViewPDF ?? 0).toBe(1);
     const body = (await stats(standIn)).lastBodies.v4PrintUpCommingAppointmentsKva;

@@ -38,6 +38,8 @@ const storage = (page: Page) =>
     working: localStorage.getItem("WORKING_PATIENT"),
     places: sessionStorage.getItem("PLACE_OF_SERVICE"),
     count: localStorage.getItem("applicationCount"),
+    lastUser: localStorage.getItem("LastLoginUserData"),
+    view: localStorage.getItem("SchedulerConfigData"),
     publicConfig: sessionStorage.getItem("PUBLIC_SYSTEM_CONFIG"),
   }));
 
@@ -125,6 +127,8 @@ test.describe("session core", () => {
     await expect(page.getByTestId("session-state")).toHaveText("present");
     await page.evaluate(() => {
       localStorage.setItem("WORKING_PATIENT", JSON.stringify({ _id: "p-1" }));
+      localStorage.setItem("LastLoginUserData", JSON.stringify({ _id: "u-admin-1", ScheduleDisplayConfig: { listTherapistIdSelected: ["t-1"] } }));
+      localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", listTherapistIdSelected: ["t-1"] }]));
       sessionStorage.setItem("PLACE_OF_SERVICE", "[]");
     });
     await page.getByTestId("menu-log-out").click();
@@ -140,7 +144,7 @@ test.describe("session core", () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByText("Sign in", { exact: true })).toBeVisible();
     const s = await storage(page);
-    expect(s).toMatchObject({ tab: null, copy: null, working: null, places: null, count: "0" });
+    expect(s).toMatchObject({ tab: null, copy: null, working: null, places: null, count: "0", lastUser: null, view: null });
     // The public settings outlive the session.
     expect(s.publicConfig).not.toBeNull();
     await expect.poll(async () => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v3ReleaseSession).toBe(1);

@@ -43,6 +43,21 @@ test.describe("the settings page", () => {
     await expect(shownMode(page)).toHaveAttribute("data-mode", "profile-view");
   });
 
+  test("My Profile's address stays one segment deep, opened from the branch, the menu or a reload", async ({ page }) => {
+    await openSignedIn(page, ADMIN, "/accountsettings");
+    await expect(shownMode(page)).toHaveAttribute("data-mode", "profile-view");
+    await expect(page).toHaveURL(/\/accountsettings\/profile$/);
+    await page.reload();
+    await expect(shownMode(page)).toHaveAttribute("data-mode", "profile-view");
+    await expect(page).toHaveURL(/\/accountsettings\/profile$/);
+    await entry(page, "gotoSmartPhrase").click();
+    await expect(page).toHaveURL(/\/accountsettings\/smart-phrase$/);
+    await pastClickGuard(page);
+    await entry(page, "gotoProfile").click();
+    await expect(shownMode(page)).toHaveAttribute("data-mode", "profile-view");
+    await expect(page).toHaveURL(/\/accountsettings\/profile$/);
+  });
+
   test("an entry moves the address without building the page again, one history entry each; Back brings the last page up", async ({ page }) => {
     await openSignedIn(page, ADMIN, "/clinicsettings/locations");
     await expect(shownMode(page)).toHaveAttribute("data-mode", "management-location");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import type { StandIn } from "../support/stand-in-process";
 
 // The sample clinic keeps 19 phrases: 14 of Maya Okafor (the admin), newest "Goals met", and 5 of
@@ -107,6 +107,30 @@ test.describe("the smart phrase page", () => {
       return [w.__listRan, w.__phraseRan];
     });
     expect(ran).toEqual([undefined, undefined]);
+  });
+
+  test("a phrase's text cannot cover the page or make the browser call another host", async ({ page, standIn }) => {
+    // Saved as any user could save it, through the server's own operation.
+    const cover = `<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">Your session has expired. Call 555-0100</div>`;
+    const saved = await fetch(`${standIn.url}api/v4UpsertSmartPhrase`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ token: ADMIN_TOKEN, smartPhrase: { Name: "Aaa cover", Description: `${cover}<img src="https://beacon.invalid/img"><style>body{display:none}</style>`, AppliedSections: ["OBJECTIVE"] } }),
+    });
+    expect(((await saved.json()) as { errorCode: number }).errorCode).toBe(0);
+    const elsewhere: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).hostname === "beacon.invalid") elsewhere.push(r.url());
+    });
+    await openPage(page, ADMIN);
+    const text = row(page, "Aaa cover").getByTestId("smart-phrase-row-text");
+    await expect(text).toContainText("Your session has expired.");
+    // The text stays in its row: nothing of it is fixed over the page.
+    const fixed = await text.locator("*").evaluateAll((els) => els.filter((el) => getComputedStyle(el).position === "fixed").length);
+    expect(fixed).toBe(0);
+    await expect(text.locator("img")).not.toHaveAttribute("src", /beacon/);
+    await expect(page.getByTestId("smart-phrase-search")).toBeVisible();
+    expect(elsewhere).toEqual([]);
   });
 
   test("a selection spans pages; copying asks with the count and shows the server's counts", async ({ page, standIn }) => {

@@ -92,6 +92,8 @@ export default {
   "ClinicSchedule.RoomsEquipmentBookedAtThisTime": "These rooms and equipment are booked at this time. Book anyway?",
   "ClinicSchedule.MoreThanMaxAppointmentNumber": "A series can have at most {0} appointments. The number of times was lowered to fit.",
   "ClinicSchedule.AppointmentCreated": "The appointment was booked.",
+  "ClinicSchedule.BookingOutcomeUnknown":
+    "The server did not answer, so the appointment may have been booked. The calendar has been loaded again: check the calendar before booking again.",
   "ClinicSchedule.ClassCreated": "The class was created.",
   "ClinicSchedule.UnavailableCreated": "The unavailable time was added.",
   "ClinicSchedule.AppointmentUpdated": "The appointment was saved.",

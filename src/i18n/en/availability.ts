@@ -16,6 +16,8 @@ export default {
   "BlockSchedulingKva.LoadBlocksFailed": "The blocks of this week could not be loaded. Move to the week again to retry.",
   "BlockSchedulingKva.CheckAppointmentsFailed": "The unavailable time could not be checked against appointments, so it was not added.",
   "BlockSchedulingKva.ApplyFailed": "The block changes could not be applied. They are kept here; try again.",
+  "BlockSchedulingKva.ApplyOutcomeUnknown":
+    "The server did not answer, so the block changes may have been applied. The week has been loaded again as it is saved: check it before you apply again.",
   "BlockSchedulingKva.SaveNewChangeSuccess": "Your block changes have been applied.",
   "BlockSchedulingKva.BlockOverlapBreakTime": "A service or class block cannot be placed over a break.",
   "BlockSchedulingKva.Confirmation": "Confirmation",

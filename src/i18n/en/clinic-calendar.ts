@@ -12,6 +12,8 @@ export default {
   "ClinicSchedule.ViewWeek": "Week view",
   "ClinicSchedule.ShowLocalTime": "My local time",
   "ClinicSchedule.StatusNotChanged": "The status could not be changed. The calendar shows the appointment as it is saved.",
+  "ClinicSchedule.StatusOutcomeUnknown":
+    "The server did not answer, so the status may have been changed. The calendar has been loaded again: check the appointment's status before you change it again.",
   "ClinicSchedule.LoadFailed": "The calendar could not be loaded. Please try again.",
   "ClinicSchedule.Filter": "Providers and locations",
   "ClinicSchedule.ByProvider": "Providers",

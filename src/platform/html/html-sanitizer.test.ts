@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { escapeHtml, htmlToPlainText, sanitizeHtml, sanitizeHtmlFragment, trustAsHtml } from "./html-sanitizer";
+import { allowImagesFromStore } from "./image-hosts";
 
 describe("sanitizeHtml", () => {
   it.each([
@@ -17,6 +18,37 @@ describe("sanitizeHtml", () => {
     ["inline styles of rich text stay", `<span style="color: red">r</span>`, `<span style="color: red">r</span>`],
   ])("%s", (_name, input, output) => {
     expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  it.each([
+    [
+      "a box over the whole page loses all but its colour",
+      `<div style="position:fixed;inset:0;z-index:2147483647;background:#fff;color:#333">Your session has expired.</div>`,
+      `<div style="color: #333">Your session has expired.</div>`,
+    ],
+    ["formatting stays", `<p style="text-align:center;font-weight:bold;font-style:italic;text-decoration:underline;font-size:18px;background-color:yellow">t</p>`, `<p style="text-align: center; font-weight: bold; font-style: italic; text-decoration: underline; font-size: 18px; background-color: yellow">t</p>`],
+    ["a background picture goes", `<span style="background-color:url(https://beacon.invalid/a.png)">x</span>`, `<span>x</span>`],
+    ["an escaped property name does not slip through", String.raw`<span style="posit\69on:fixed">x</span>`, `<span>x</span>`],
+    ["a style sheet goes", `<style>body{display:none}</style><b>b</b>`, `<b>b</b>`],
+    ["a picture of another host goes", `<img src="https://beacon.invalid/img">`, `<img>`],
+    ["a picture set of another host goes", `<img srcset="https://beacon.invalid/a.png 2x">`, `<img>`],
+    ["an SVG picture of another host goes", `<svg><image href="https://beacon.invalid/i.png"></image></svg>`, `<svg><image></image></svg>`],
+    ["a picture of the client's own host stays", `<img src="/setting/image/logo.png">`, `<img src="/setting/image/logo.png">`],
+    ["a picture of the object store stays", `<img src="https://files.store.example/c-1/a.png">`, `<img src="https://files.store.example/c-1/a.png">`],
+    ["an inline picture stays", `<img src="data:image/png;base64,iVBORw0KGgo=">`, `<img src="data:image/png;base64,iVBORw0KGgo=">`],
+  ])("bound HTML: %s", (_name, input, output) => {
+    allowImagesFromStore("store.example");
+    expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  it("the client's own templates may show, hide and size their parts, but not cover the page", () => {
+    const html = `<span style="display:none;cursor:default;position:absolute;z-index:9;width:10px">p</span>`;
+    expect(sanitizeHtml(html, { styles: "layout" })).toBe(`<span style="display: none; cursor: default; width: 10px">p</span>`);
+    expect(sanitizeHtml(html)).toBe(`<span>p</span>`);
+    allowImagesFromStore("store.example");
+    const avatar = (url: string) => `<div style="background-image:url('${url}');width:4px"></div>`;
+    expect(sanitizeHtml(avatar("https://files.store.example/a.png"), { styles: "layout" })).toBe(`<div style="background-image: url('https://files.store.example/a.png'); width: 4px"></div>`);
+    expect(sanitizeHtml(avatar("https://beacon.invalid/a.png"), { styles: "layout" })).toBe(`<div style="width: 4px"></div>`);
   });
 
   it("gives empty text for nothing", () => {

@@ -1,6 +1,7 @@
 import DOMPurify from "dompurify";
 import { isAllowedLink } from "../links/link-whitelist";
 import { boundHtmlOf, escapeHtml } from "./html-escape";
+import { isAllowedImageSource } from "./image-hosts";
 
 export { boundHtmlOf, escapeHtml, trustAsHtml, type TrustedHtml } from "./html-escape";
 
@@ -14,18 +15,100 @@ export interface SanitizeOptions {
   forbidTags?: string[];
   /** Attributes to drop beyond the standard ones. */
   forbidAttrs?: string[];
+  /**
+   * Inline styles kept: "text" (the standard: what rich text formats with), or "layout" for the
+   * client's own templates, which also show, hide and size their parts. Neither keeps what places
+   * or layers a box over the page, nor anything that loads.
+   */
+  styles?: "text" | "layout";
 }
 
 const LINK_ATTRS = new Set(["href", "xlink:href", "action", "formaction"]);
+/** Attributes that make the browser fetch a picture or a medium. */
+const SOURCE_ATTRS = new Set(["src", "poster", "background", "lowsrc", "dynsrc"]);
+/** Elements whose link loads something (an SVG picture or a referenced shape), not a link to follow. */
+const LOADING_LINK_ELEMENTS = new Set(["image", "use", "feimage"]);
+
+/**
+ * The style properties bound HTML keeps: what rich text formats with. Nothing that places or
+ * layers a box (position, z-index, sizes, margins) and nothing that loads (`url()`).
+ */
+const KEPT_STYLES = new Set(["color", "background-color", "text-align", "font-weight", "font-style", "text-decoration", "text-decoration-line", "font-size"]);
+const LAYOUT_STYLES = new Set([
+  ...KEPT_STYLES,
+  "display", "cursor", "width", "height", "min-width", "max-width", "min-height", "max-height", "margin", "margin-top", "margin-right", "margin-bottom",
+  "margin-left", "padding", "padding-top", "padding-right", "padding-bottom", "padding-left", "border", "border-radius", "border-color", "border-left",
+  "vertical-align", "white-space", "overflow", "text-overflow", "line-height", "opacity", "flex", "gap", "align-items", "justify-content",
+  "background-size", "background-position", "background-repeat",
+]);
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|image-set|@import|\\|\/\*|[<>{}]/i;
+
+/** The kept declarations of a style attribute, in their order; "" when none is kept. */
+export function keptStyle(style: string, kind: "text" | "layout" = "text"): string {
+  const names = kind === "layout" ? LAYOUT_STYLES : KEPT_STYLES;
+  const kept: string[] = [];
+  for (const part of declarations(style)) {
+    const at = part.indexOf(":");
+    if (at < 0) continue;
+    const name = part.slice(0, at).trim().toLowerCase();
+    const value = part.slice(at + 1).trim();
+    // A template's picture (a provider's avatar) stays when it comes from where pictures may.
+    if (kind === "layout" && name === "background-image") {
+      const picture = /^url\(\s*(["']?)([^"')\s]*)\1\s*\)$/i.exec(value);
+      if (picture && isAllowedImageSource(picture[2])) kept.push(`${name}: ${value}`);
+      continue;
+    }
+    if (!names.has(name) || value === "" || UNSAFE_STYLE_VALUE.test(value)) continue;
+    kept.push(`${name}: ${value}`);
+  }
+  return kept.join("; ");
+}
+
+/** The declarations of a style attribute: split at semicolons outside quotes and brackets. */
+function declarations(style: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = "";
+  let from = 0;
+  for (let i = 0; i < style.length; i += 1) {
+    const c = style[i];
+    if (quote) {
+      if (c === quote) quote = "";
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === "(") depth += 1;
+    else if (c === ")") depth = Math.max(0, depth - 1);
+    else if (c === ";" && depth === 0) {
+      out.push(style.slice(from, i));
+      from = i + 1;
+    }
+  }
+  out.push(style.slice(from));
+  return out;
+}
+
 let hooked = false;
+/** The style rule of the sanitising under way (one runs at a time: the page has one thread). */
+let styleKind: "text" | "layout" = "text";
 
 function installHooks(): void {
   if (hooked) return;
   hooked = true;
   // Links keep only the whitelisted schemes; anything else stops being a link.
-  DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
+  DOMPurify.addHook("uponSanitizeAttribute", (node, data) => {
     if (LINK_ATTRS.has(data.attrName) && !isAllowedLink(data.attrValue)) data.keepAttr = false;
     if (data.attrName === "target" && data.attrValue !== "_blank") data.keepAttr = false;
+    // Pictures come only from the client's own host and the object store: no page of ours
+    // makes the browser call another host.
+    if (SOURCE_ATTRS.has(data.attrName) && !isAllowedImageSource(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === "srcset") data.keepAttr = data.attrValue.split(",").every((c) => isAllowedImageSource(c.trim().split(/\s+/)[0] ?? ""));
+    if ((data.attrName === "href" || data.attrName === "xlink:href") && LOADING_LINK_ELEMENTS.has(node.nodeName.toLowerCase()) && !isAllowedImageSource(data.attrValue)) {
+      data.keepAttr = false;
+    }
+    // Inline styles keep what formats text; nothing may cover the page or load from elsewhere.
+    if (data.attrName === "style") {
+      data.attrValue = keptStyle(data.attrValue, styleKind);
+      if (data.attrValue === "") data.keepAttr = false;
+    }
   });
   // A link that opens a new window gets no handle back to this page.
   DOMPurify.addHook("afterSanitizeAttributes", (node) => {
@@ -44,14 +127,20 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   if (text === "") return "";
   if (!DOMPurify.isSupported) return escapeHtml(text);
   installHooks();
-  return DOMPurify.sanitize(text, purifyConfig(options));
+  styleKind = options.styles ?? "text";
+  try {
+    return DOMPurify.sanitize(text, purifyConfig(options));
+  } finally {
+    styleKind = "text";
+  }
 }
 
 function purifyConfig(options: SanitizeOptions) {
   return {
     ADD_TAGS: options.addTags,
     ADD_ATTR: ["target", ...(options.addAttrs ?? [])],
-    FORBID_TAGS: options.forbidTags,
+    // A style sheet in bound HTML would restyle the whole page.
+    FORBID_TAGS: ["style", ...(options.forbidTags ?? [])],
     FORBID_ATTR: options.forbidAttrs,
     ALLOW_DATA_ATTR: true,
   };
@@ -70,8 +159,13 @@ export function sanitizeHtmlFragment(html: unknown, options: SanitizeOptions = {
     return empty;
   }
   installHooks();
-  // Null only for input that cannot be parsed at all: nothing of it reaches the page.
-  return DOMPurify.sanitize(text, { ...purifyConfig(options), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  styleKind = options.styles ?? "text";
+  try {
+    // Null only for input that cannot be parsed at all: nothing of it reaches the page.
+    return DOMPurify.sanitize(text, { ...purifyConfig(options), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  } finally {
+    styleKind = "text";
+  }
 }
 
 /** The one sanitiser as the service that HTML bindings call. */

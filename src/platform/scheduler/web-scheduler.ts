@@ -13,11 +13,11 @@ import "./scheduler.css";
 const TEMPLATE_ATTRS = ["delete-action"];
 
 function safe(html: string): string {
-  return sanitizeHtml(html, { addAttrs: TEMPLATE_ATTRS });
+  return sanitizeHtml(html, { addAttrs: TEMPLATE_ATTRS, styles: "layout" });
 }
 
 function safeNodes(html: string): DocumentFragment {
-  return sanitizeHtmlFragment(html, { addAttrs: TEMPLATE_ATTRS });
+  return sanitizeHtmlFragment(html, { addAttrs: TEMPLATE_ATTRS, styles: "layout" });
 }
 
 /** The markup of unit labels, tooltips and marked time, sanitised once per distinct text for every widget. */

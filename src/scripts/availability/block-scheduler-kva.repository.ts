@@ -3,7 +3,8 @@ import type { EventId, SchedulerWidget } from "../../platform/scheduler/schedule
 import type { DateInput } from "../shared/clinic-time/clinic-time.service";
 import type { ZonedTime } from "../shared/clinic-time/zoned-time";
 import { convertDistance } from "../shared/distance";
-import { ApiError, type ApiCaller, type ApiReplyEnvelope } from "../core/server/api-types";
+import { ApiError, OUTCOME_UNKNOWN, REFUSALS, isOutcomeUnknown, type ApiCallOptions, type ApiCaller, type ApiReplyEnvelope } from "../core/server/api-types";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCode } from "../core/server/error-code.const";
 import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
 import { requestType, type RequestType } from "../core/server/request-type.const";
@@ -76,6 +77,10 @@ export class BlockStoreError extends Error {
   constructor(
     readonly operation: string,
     readonly code?: number,
+    /** A write whose reply never came: the server may have done it. */
+    readonly outcomeUnknown = false,
+    /** The request path told the user already. */
+    readonly toldByRequestPath = false,
   ) {
     super(`${operation} failed`);
     this.name = "BlockStoreError";
@@ -104,14 +109,15 @@ export async function callBlockStore<N extends CallName>(
   spinner: boolean,
   kind: RequestType,
   explainedCodes: ReadonlySet<number> = new Set(),
+  told?: ApiCallOptions["toldByCaller"],
 ): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
   let reply: ApiReplyEnvelope<ReplyOf<N>>;
   try {
-    reply = await api.call(operation, params, { spinner, requestType: kind, reqFrom: page });
+    reply = await api.call(operation, params, { spinner, requestType: kind, reqFrom: page, ...(told ? { toldByCaller: told } : {}) });
   } catch (e) {
     const code = e instanceof ApiError ? e.code : undefined;
     console.warn(`${operation} failed`, code);
-    throw new BlockStoreError(operation, code !== undefined && explainedCodes.has(code) ? code : undefined);
+    throw new BlockStoreError(operation, code !== undefined && explainedCodes.has(code) ? code : undefined, isOutcomeUnknown(e), isToldByRequestPath(e));
   }
   if (reply && typeof reply.errorCode === "number" && reply.errorCode !== 0) {
     console.warn(`${operation} refused`, reply.errorCode);
@@ -222,8 +228,8 @@ export class BlockSchedulerRepositoryKva {
     return this.deps.now ? this.deps.now() : Date.now();
   }
 
-  private call<N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
-    return callBlockStore(this.deps.api, this.root.page, operation, params, spinner, kind, BUSINESS_HOUR_CODES);
+  private call<N extends CallName>(operation: N, params: RequestOf<N>, spinner: boolean, kind: RequestType, told?: ApiCallOptions["toldByCaller"]): Promise<ApiReplyEnvelope<ReplyOf<N>>> {
+    return callBlockStore(this.deps.api, this.root.page, operation, params, spinner, kind, BUSINESS_HOUR_CODES, told);
   }
 
   // ---- clinic time
@@ -274,7 +280,8 @@ export class BlockSchedulerRepositoryKva {
     if (selectedTemplate) {
       template = { ...selectedTemplate, startDateRange: this.toClinic(selectedTemplate.startDateRange), endDateRange: this.toClinic(selectedTemplate.endDateRange) };
     }
-    return this.call("v4ApplyBlockSchedulingData", { listBlock: list as unknown as Array<Record<string, unknown>>, selectedTemplate: template, therapistId: providerId }, true, requestType.POST);
+    // The page tells a refused apply and a lost reply itself (the week is loaded again first).
+    return this.call("v4ApplyBlockSchedulingData", { listBlock: list as unknown as Array<Record<string, unknown>>, selectedTemplate: template, therapistId: providerId }, true, requestType.POST, [REFUSALS, OUTCOME_UNKNOWN]);
   }
 
   /** The older apply of a weekly formula with available times. */

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { afterOutcomeUnknown } from "../shared/outcome-unknown";
 import { markRaw, toRaw } from "vue";
 import type { TimerHandle } from "../../platform/clock/clock";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
@@ -1488,9 +1489,11 @@ export class BlockSchedulingKvaCtrl {
       await this.repository.saveAvailableScheduling(rows, this.selectedTemplate, provider);
     } catch (e) {
       if (this.deps.cleaner.closed) return never();
-      const code = e instanceof BlockStoreError ? e.code : undefined;
-      if (code === errorCode.CREATE_NON_BUSINESS_HOUR || code === errorCode.UPDATE_NON_BUSINESS_HOUR) this.onBusinessHourRefusal(code);
-      else this.showAlertToast("BlockSchedulingKva.ApplyFailed");
+      const failure = e instanceof BlockStoreError ? e : undefined;
+      const code = failure?.code;
+      if (failure?.outcomeUnknown) await this.afterApplyOutcomeUnknown(provider);
+      else if (code === errorCode.CREATE_NON_BUSINESS_HOUR || code === errorCode.UPDATE_NON_BUSINESS_HOUR) this.onBusinessHourRefusal(code);
+      else if (!failure?.toldByRequestPath) this.showAlertToast("BlockSchedulingKva.ApplyFailed");
       return never();
     }
     if (this.deps.cleaner.closed) return never();
@@ -1525,6 +1528,25 @@ export class BlockSchedulingKvaCtrl {
     this._hasBlockAdded = false;
     this._hasBlockEdited = false;
     this.selectedTemplate = null;
+  }
+
+  /**
+   * An apply whose reply never came may have been done: the pending changes go and the week is
+   * loaded as the server has it, so a second Apply cannot send the same new blocks again.
+   */
+  private async afterApplyOutcomeUnknown(provider: string): Promise<void> {
+    const { messageAlert } = this.deps.services;
+    await afterOutcomeUnknown(
+      { openMessage: (text) => messageAlert.openMessage(text), t: this.t },
+      {
+        textKey: "BlockSchedulingKva.ApplyOutcomeUnknown",
+        reload: async () => {
+          this.clearWeek();
+          this._markNonWorkingTime();
+          await this._loadWeek(this.widget.getState().date, provider);
+        },
+      },
+    );
   }
 
   /** The server refused a block outside business hours or in a break: the week as the server has it, and a notice. */

@@ -9,7 +9,7 @@ import type { InvoiceNotificationSettings } from "./invoice-notification.record"
 import type { InvoiceNoteStatus, InvoiceNoteTemplate, InvoiceNoteTemplateFields, InvoiceNoteTemplateItem, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
 
-export const INVOICE_NOTE_TEMPLATE_PATH = "clinicsettings/invoice-note-template";
+export const INVOICE_NOTE_TEMPLATE_PATH = "/clinicsettings/invoice-note-template";
 export const INVOICE_NOTE_TEMPLATE_TITLE = "Invoice Note Templates";
 export const INVOICE_NOTE_LIST_MODE = "invoice-note-template-list";
 export const INVOICE_NOTE_EDIT_MODE = "invoice-note-template-edit";
@@ -80,7 +80,7 @@ export class InvoiceNoteTemplateCtrl {
   gotoInvoiceNoteTemplate(): Promise<void> {
     const { root } = this.deps;
     root.nameHomePage = INVOICE_NOTE_TEMPLATE_TITLE;
-    if (!this.deps.currentPath().includes(INVOICE_NOTE_TEMPLATE_PATH)) root.updatePathSilently(`/${INVOICE_NOTE_TEMPLATE_PATH}`);
+    if (!this.deps.currentPath().includes(INVOICE_NOTE_TEMPLATE_PATH)) root.updatePathSilently(INVOICE_NOTE_TEMPLATE_PATH);
     if (!root.validatePermission("ACCESS_INVOICE_TEMPLATE_SETTING")) {
       this.leaving = true;
       this.deps.navigate("/");

@@ -145,6 +145,11 @@ export interface AppointmentPopupHost extends BottomSheetParent {
   _viewAppointmentHistory?(appointmentId: string, isClass: boolean, next?: (error: unknown, result?: unknown) => void): Promise<void>;
   contextDeleteBlock?(command?: string): Promise<void>;
   contextMenuId?: string | number | null;
+  /**
+   * The checks the calendar can make before anything is sent (a patient allocated to other
+   * providers): true when it refused and told why. The popup then stays open with what was typed.
+   */
+  refusesBooking?(model: AppointmentModel): boolean;
 }
 
 /** The record the popup closes with. */
@@ -559,6 +564,15 @@ export class PopupAppointmentController {
       m.Patients = copied.map((a) => patientEntryOf(a));
       if (type === "Service" && m.Patients[0]) this.patientSearchText = m.Patients[0].Fullname;
     }
+    // The booking panel's choice: its patient is the booking's (the panel picked the provider too).
+    const chosen = this.host.updateEvent;
+    if (copied.length === 0 && type === "Service" && chosen?.attendeeId && chosen.PatientInfo) {
+      const pick = chosen.PatientInfo as { Name?: unknown; Therapists?: unknown; [field: string]: unknown };
+      const name = typeof pick.Name === "string" ? pick.Name : String(chosen.patientName ?? "");
+      const therapists = Array.isArray(pick.Therapists) ? pick.Therapists.map(String) : [];
+      m.Patients = [{ _id: String(chosen.attendeeId), Id: String(chosen.attendeeId), userId: String(chosen.attendeeId), Name: name, Fullname: name, PatientData: { Therapists: therapists }, Therapists: therapists }];
+      this.patientSearchText = name;
+    }
     m.Type = type;
     m.TypeName = this.appointmentConfig.appointmentType.find((x) => x.value === type)?.name ?? type;
     m.Capacity = capacity;
@@ -699,7 +713,13 @@ export class PopupAppointmentController {
     this.appointmentConfig.locationIdListRelationObject = readRelationEntries(data.LocationIdListObject);
     if (locationId) {
       const entry = this.appointmentConfig.locationIdListRelationObject.find((x) => x.id === locationId);
-      if (entry) this.listRoomsEquipmentOfLocation = entry.RoomEquipments.map((id) => ({ _id: id }));
+      if (entry) {
+        // The relation names only ids: a name already known is kept, and the rooms are asked for
+        // at once, so the picker offers names from its first draw rather than after a focus.
+        const known = new Map([...this.listRoomsEquipmentOfLocation, ...this.appointmentModel.RoomEquipments].filter((r) => r.Name).map((r) => [r._id, r]));
+        this.listRoomsEquipmentOfLocation = entry.RoomEquipments.map((id) => known.get(id) ?? { _id: id });
+        void this.loadRoomsEquipment();
+      }
     }
   }
 
@@ -1138,6 +1158,7 @@ export class PopupAppointmentController {
     if (!this.ready || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
+    if (this.host.refusesBooking?.(this.appointmentModel)) return;
     prepareRepeatForSave(this.appointmentModel, "appointment");
     this.finish(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
   }
@@ -1162,6 +1183,7 @@ export class PopupAppointmentController {
     if (!this.isAllowedSubmit || !this.ready || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
+    if (this.host.refusesBooking?.(this.appointmentModel)) return;
     this.finish(this.result(actionModeConst.EDIT, actionTypeConst.CONFIRM));
   }
 

@@ -256,13 +256,30 @@ describe("check-in and in process from the menu", () => {
     h.close();
   });
 
-  it("a refused check-in shows no toast and does not reload", async () => {
+  it("a refused check-in shows no undo toast and loads the calendar again to show the server's record", async () => {
     const h = await opened([appt("a-1")]);
     h.server.refuse("v3ChangeAppointmentStatus", errorCode.REQUEST_TIMEOUT);
     const before = loads(h);
     await h.vm.markArrived("a-1", "New Appointment");
-    expect(h.services.notices.state.toasts).toHaveLength(0);
-    expect(loads(h)).toBe(before);
+    expect(h.services.notices.state.toasts.filter((x) => x.undo)).toHaveLength(0);
+    expect(loads(h)).toBe(before + 1);
+    h.close();
+  });
+
+  it.each([
+    ["a stale revision", { data: errorCode.INVALID_REVISION }, "changed elsewhere"],
+    ["success without data", {}, "could not be changed"],
+    ["no reply after the server acted", "drop", "may have been changed"],
+  ] as const)("a check-in answered with %s tells it, offers no undo and shows the server's record", async (_l, reply, told) => {
+    const h = await opened([appt("a-1")]);
+    if (reply === "drop") h.server.drop("v3ChangeAppointmentStatus");
+    else h.server.on("v3ChangeAppointmentStatus", reply);
+    const box = vi.spyOn(h.services.messageAlert, "openMessage").mockResolvedValue(undefined);
+    const before = loads(h);
+    await h.vm.markArrived("a-1", "New Appointment");
+    expect(box).toHaveBeenCalledWith(expect.stringContaining(told));
+    expect(h.services.notices.state.toasts.filter((x) => x.undo)).toHaveLength(0);
+    expect(loads(h)).toBe(before + 1);
     h.close();
   });
 });

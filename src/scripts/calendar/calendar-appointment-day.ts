@@ -67,15 +67,17 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     beginVideoCall(this.deps.services, cloneDeep(a));
   }
 
-  /** The status change; undefined when it failed (told), else the status the server keeps. */
+  /**
+   * The status change; undefined when it failed (told, and the calendar loaded again to show the
+   * server's record), else the status the server keeps.
+   */
   private async moveStatus(id: string, status: string, isUndo: boolean): Promise<string | undefined> {
     const repo = this.deps.repository;
     try {
       const saved = isUndo ? await repo.undoUpdateAppointmentStatus(id, status) : await repo.updateAppointmentStatus(id, status);
-      return typeof saved?.Status === "string" ? saved.Status : status;
+      return typeof saved.Status === "string" ? saved.Status : status;
     } catch (e) {
-      console.warn("status move failed", e instanceof ApiError ? e.code : undefined);
-      if (!this.deps.cleaner.closed) this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
+      await this.statusChangeFailed(e);
       return undefined;
     }
   }
@@ -250,8 +252,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     try {
       await this.deps.repository.updateAppointmentStatus(id, seatCheckoutStatus(seat));
     } catch (e) {
-      console.warn("seat checkout failed", e instanceof ApiError ? e.code : undefined);
-      if (!this.deps.cleaner.closed) this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
+      await this.statusChangeFailed(e);
       return;
     }
     if (this.deps.cleaner.closed) return;
@@ -726,7 +727,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       data = await this.getFilePDFUpcomingAppointment();
     } catch (e) {
       console.warn("upcoming appointments document failed", typeof e === "number" || typeof e === "string" ? e : undefined);
-      if (!this.deps.cleaner.closed) this.showErrorToast("ErrorMessageUnknown");
+      if (!this.deps.cleaner.closed && !isToldByRequestPath(e)) this.showErrorToast("ErrorMessageUnknown");
       return;
     }
     if (this.deps.cleaner.closed) return;

@@ -3,9 +3,10 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import { ApiError } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
-import { errorCodeName } from "../core/server/error-code.const";
+import { errorCode, errorCodeName } from "../core/server/error-code.const";
 import { v2RoleConst } from "../core/role.const";
 import { fileAddress } from "../shared/file-address";
 import { actionModeConst, actionTypeConst, serviceTypeConst, type ActionMode } from "./editor.const";
@@ -84,11 +85,26 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
   // ---- status changes
 
   /** Tells a refusal the request path has not told already; a code without a text of its own says `fallbackKey`. */
+  /**
+   * A failed status change: a lost reply is told as a change that may have been made, any other
+   * failure by its code; either way the calendar is loaded again to show the server's record.
+   * Settles once that load has ended.
+   */
+  protected async statusChangeFailed(e: unknown): Promise<void> {
+    console.warn("status change failed", e instanceof ApiError ? e.code : undefined);
+    if (this.deps.cleaner.closed) return;
+    const { messageAlert, t } = this.deps.services;
+    if (await handledAsOutcomeUnknown(e, { openMessage: (text) => messageAlert.openMessage(text), t }, { reload: () => this.reloadCalendar(), textKey: "ClinicSchedule.StatusOutcomeUnknown" })) return;
+    this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
+    await this.reloadCalendar();
+  }
+
   protected tellRefusal(e: unknown, fallbackKey: string): void {
     const { t, messageAlert } = this.deps.services;
     const code = e instanceof ApiError ? e.code : undefined;
     if (isToldByRequestPath(e)) return;
-    const name = code === undefined ? undefined : errorCodeName(code);
+    // A failure that names nothing more than "unknown" is told in the screen's own words.
+    const name = code === undefined || code === errorCode.UNKNOWN_ERROR ? undefined : errorCodeName(code);
     const key = `ErrorCode.${name ?? ""}`;
     const text = name ? t(key) : key;
     void messageAlert.openMessage(text !== key ? text : t(fallbackKey));
@@ -101,9 +117,8 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
       if (isUndo) await repo.undoUpdateAppointmentStatus(appointmentId, status);
       else await repo.updateAppointmentStatus(appointmentId, status);
     } catch (e) {
-      console.warn("statusChange failed", e instanceof ApiError ? e.code : undefined);
-      if (this.deps.cleaner.closed) return;
-      this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
+      await this.statusChangeFailed(e);
+      return;
     }
     if (this.deps.cleaner.closed) return;
     await this.reloadCalendar();
@@ -141,10 +156,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     try {
       saved = await this.deps.repository.updateAppointmentStatus(id, status);
     } catch (e) {
-      console.warn("changeAppointmentStatus failed", e instanceof ApiError ? e.code : undefined);
-      if (this.deps.cleaner.closed) return;
-      this.tellRefusal(e, "ClinicSchedule.StatusNotChanged");
-      await this.reloadCalendar();
+      await this.statusChangeFailed(e);
       return;
     }
     if (this.deps.cleaner.closed) return;
@@ -347,7 +359,9 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     const id = this.deps.widget.addEvent({ start_date: start, end_date: end, therapist_id: providerId, text: NEW_EVENT_TEXT, color: "#b0bec5", textColor: "#263238" });
     const ev = this.deps.widget.getEvent(id);
     if (!ev) return true;
-    this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, bookerId: providerId, therapist_id: providerId };
+    // The booking panel's patient, when it has one, is the booking's patient.
+    const panel = this.view === "add" && this.updateEvent?.attendeeId ? { attendeeId: this.updateEvent.attendeeId, patientName: this.updateEvent.patientName, PatientInfo: this.updateEvent.PatientInfo } : {};
+    this.updateEvent = { ...updateEventFromEvent(ev), ...panel, eventCreatedId: id, bookerId: providerId, therapist_id: providerId };
     this.bookingAvailableBlock = null;
     this.isMakeAppointment = true;
     void this._showAppointmentPopup(actionModeConst.CREATE, id).then(() => this.afterNewEntry());

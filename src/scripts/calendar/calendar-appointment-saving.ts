@@ -2,6 +2,7 @@ import { BLOCKED_TIME, type SchedulerEvent } from "../../platform/scheduler/sche
 import { escapeHtml } from "../../platform/html/html-escape";
 import { common } from "../shared/common.util";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import { ApiError } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCode } from "../core/server/error-code.const";
@@ -125,6 +126,11 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
     if (apptModel.Type !== "Service" || apptModel.Patients.length === 0) return false;
     const patient = apptModel.Patients[0];
     return this.refuseAllocation(String(patient._id), patient.Fullname, apptModel.Provider);
+  }
+
+  /** The popup's check before it closes, so a refusal keeps what was typed. */
+  refusesBooking(model: AppointmentModel): boolean {
+    return this._validatePatientAllocatedForTherapist(model);
   }
 
   /** The same check on the edit form. */
@@ -390,6 +396,10 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
       answer = await this.deps.repository.createAppointment(form, serviceType, checkInsuranceAuthorization);
     } catch (e) {
       if (this.deps.cleaner.closed) return undefined;
+      // Booked or not, the calendar shows it before anything can be booked again.
+      const { messageAlert } = this.deps.services;
+      const reload = () => this.reloadCalendar();
+      if (await handledAsOutcomeUnknown(e, { openMessage: (text) => messageAlert.openMessage(text), t: this.t }, { reload, textKey: "ClinicSchedule.BookingOutcomeUnknown" })) return undefined;
       await this.tellCreateRefusal(e, serviceType);
       return undefined;
     }
@@ -657,6 +667,7 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
         this.showNotice("ClinicSchedule.CannotRescheduleOnNonWorkingHourAndBreakTime");
       } else if (!this.toldAlready(e)) {
         if (code === errorCode.INVALID_APPOINTMENT) this.showErrorToast("ErrorDurationEndTime");
+        else if (code === errorCode.INVALID_REVISION) this.showErrorToast("ErrorCode.INVALID_REVISION");
         else if (code === errorCode.APPOINTMENT_HAS_COMPLETE_CLAIM)
           this.showErrorToast(isClass ? "ClinicSchedule.RescheduleClassHavingCompleteClaimsErrorMessage" : "ClinicSchedule.RescheduleAppointmentHavingCompleteClaimsErrorMessage");
         else this.showErrorToast("ErrorMessageUnknown");

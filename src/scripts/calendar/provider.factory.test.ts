@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
+import { allowImagesFromStore } from "../../platform/html/image-hosts";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import type { UserRecord } from "./appointment.record";
 import { isSchedulableProvider, parsePatient, parseTherapist, safeAvatarUrl, schedulableProviders, sortByFullname } from "./provider.factory";
@@ -55,7 +56,9 @@ describe("provider units", () => {
     const hostile = user("t-1\" onmouseover=\"x", ["Therapist"], { FirstName: "<img src=x onerror=alert(1)>", LastName: "O'Brien", AvatarUrl: "https://cdn.example/a.png');background:url('javascript:alert(1)" });
     const p = parseTherapist(hostile, { userId: "u", userRoleSelected: "Admin" }, { waitlistBadge: true });
     const box = document.createElement("div");
-    box.innerHTML = sanitizeHtml(p.label);
+    // As the calendar's widget draws its templates, with the avatar's host allowed for pictures.
+    allowImagesFromStore("cdn.example");
+    box.innerHTML = sanitizeHtml(p.label, { styles: "layout" });
     expect(box.querySelector("img")).toBeNull();
     expect(box.querySelector(".unit-name")?.textContent).toBe("<img src=x onerror=alert(1)> O'Brien");
     expect(box.querySelector(".waitlist-badge")?.getAttribute("data-providerid")).toBe("t-1\" onmouseover=\"x");

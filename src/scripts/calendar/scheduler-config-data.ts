@@ -1,11 +1,12 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { SchedulerConfigData, ViewByMode } from "./scheduler-config.record";
+import { SessionConst } from "../core/session.const";
 import { LAST_LOGIN_USER_DATA_KEY } from "./last-login-user-data.const";
 
 export type { SchedulerConfigData, ViewByMode };
 
 /** Local-storage keys of the calendar's view configuration and of the last signed-in user's record. */
-export const SCHEDULER_CONFIG_DATA_KEY = "SchedulerConfigData";
+export const SCHEDULER_CONFIG_DATA_KEY = SessionConst.SCHEDULER_CONFIG_DATA;
 export { LAST_LOGIN_USER_DATA_KEY };
 /** Pseudo location id: records at locations since deleted. */
 export const DELETED_LOCATIONS_ID = "DeletedLocations";

@@ -62,6 +62,7 @@ describe("requests", () => {
     ["updateAppointmentStatus", (h: H) => h.kva.updateAppointmentStatus("a-1", "Not arrived"), "v3ChangeAppointmentStatus", { appointmentId: "a-1", status: "Not arrived" }, true, requestType.POST],
   ] as const)("%s sends its fields", async (_name, run, operation, fields, spinner, kind) => {
     const h = calendarHarness();
+    h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Not arrived" } });
     await run(h);
     expect(h.server.last(operation)).toMatchObject({ params: fields, options: { spinner, requestType: kind, reqFrom: "calendarAppointmentKva" } });
     expect(h.server.last(operation).params).toEqual(fields);
@@ -106,10 +107,22 @@ describe("one appointment, providers and status changes", () => {
     const h = calendarHarness();
     h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Checkout" } });
     expect(await h.kva.updateAppointmentStatus("a-1", "Arrived")).toMatchObject({ Status: "Checkout" });
+    h.server.on("v4UndoAppointmentStatusKva", { data: { _id: "a-1", Status: "New Appointment" } });
     await h.kva.undoUpdateAppointmentStatus("a-1", "New Appointment");
     expect(h.server.last("v4UndoAppointmentStatusKva")).toMatchObject({ params: { appointmentId: "a-1", status: "New Appointment" }, options: { spinner: true } });
     h.server.refuse("v3ChangeAppointmentStatus", errorCode.INVALID_APPOINTMENT);
     expect(await rejection(h.kva.updateAppointmentStatus("a-1", "Arrived"))).toMatchObject({ code: errorCode.INVALID_APPOINTMENT });
+  });
+
+  it.each([
+    ["a stale revision", { data: errorCode.INVALID_REVISION }, errorCode.INVALID_REVISION],
+    ["success without data", {}, errorCode.UNKNOWN_ERROR],
+  ])("a status change or a save answered with %s is no success", async (_l, reply, code) => {
+    const h = calendarHarness();
+    h.server.on("v3ChangeAppointmentStatus", reply).on("v4UndoAppointmentStatusKva", reply).on("v4UpdateAppointmentKva", reply);
+    expect(await rejection(h.kva.updateAppointmentStatus("a-1", "Arrived"))).toMatchObject({ code });
+    expect(await rejection(h.kva.undoUpdateAppointmentStatus("a-1", "New Appointment"))).toMatchObject({ code });
+    expect(await rejection(h.kva.updateAppointment({ _id: "a-1" }))).toMatchObject({ code });
   });
 
   it.each([errorCode.INVALID_APPOINTMENT, errorCode.APPOINTMENT_HAS_COMPLETE_CLAIM, errorCode.UPDATE_NON_BUSINESS_HOUR])("a save refused with %i rejects with that code", async (code) => {

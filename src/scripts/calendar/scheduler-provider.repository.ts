@@ -10,7 +10,7 @@ import type { AppEventHub } from "../core/app-events";
 import type { ApiCallOptions, ApiReplyEnvelope } from "../core/server/api-types";
 import { serviceTypeConst } from "./editor.const";
 import { errorCode } from "../core/server/error-code.const";
-import { ApiError } from "../core/server/api-types";
+import { ApiError, OUTCOME_UNKNOWN, REFUSALS } from "../core/server/api-types";
 import { BlockTypeConst, SCHEDULE_LINK_NAME, deleteModeOf } from "./appointment-status.const";
 import type { Appointment } from "./appointment.factory";
 import {
@@ -55,7 +55,19 @@ export type { SeatStatusAnswer };
 dayjs.extend(utc);
 
 /** The calendar screens tell a refusal of these writes by its code; a request that got no answer is the request path's. */
-const TOLD_BY_SCREEN = "refusals" as const;
+const TOLD_BY_SCREEN = REFUSALS;
+/** ... and a lost reply too, which they answer by loading the calendar again. */
+const TOLD_BY_SCREEN_WITH_LOST_REPLY = [REFUSALS, OUTCOME_UNKNOWN] as const;
+
+/**
+ * The appointment a status change or a save answered with. A stale revision in its place, or no record at
+ * all, is no success: the server kept what it had, which the screen then shows and tells.
+ */
+function savedAppointment(operation: string, data: unknown): AppointmentRecord {
+  if (data === errorCode.INVALID_REVISION || data === "INVALID_REVISION") throw new ApiError(errorCode.INVALID_REVISION, operation, "stale revision");
+  if (!data || typeof data !== "object" || Array.isArray(data)) throw new ApiError(errorCode.UNKNOWN_ERROR, operation, "no appointment in the reply");
+  return data as AppointmentRecord;
+}
 
 /** Where the clinic calendar sends the user to a patient's dashboard. */
 export interface CalendarNavigation {
@@ -240,13 +252,13 @@ export class SchedulerProviderRepository {
    * Resolves with the appointment as the server left it (a check-in may come back checked out).
    * The screens tell a refused status change in their own words; the request path tells the rest.
    */
-  async updateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
-    return this.post("updateAppointmentStatus", "v3ChangeAppointmentStatus", { appointmentId, status }, POST, TOLD_BY_SCREEN);
+  async updateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord> {
+    return savedAppointment("v3ChangeAppointmentStatus", await this.post("updateAppointmentStatus", "v3ChangeAppointmentStatus", { appointmentId, status }, POST, TOLD_BY_SCREEN_WITH_LOST_REPLY));
   }
 
   /** Puts back the status a change replaced a moment before. */
-  async undoUpdateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord | undefined> {
-    return this.post("undoUpdateAppointmentStatus", "v4UndoAppointmentStatusKva", { appointmentId, status }, POST, TOLD_BY_SCREEN);
+  async undoUpdateAppointmentStatus(appointmentId: string, status: string): Promise<AppointmentRecord> {
+    return savedAppointment("v4UndoAppointmentStatusKva", await this.post("undoUpdateAppointmentStatus", "v4UndoAppointmentStatusKva", { appointmentId, status }, POST, TOLD_BY_SCREEN_WITH_LOST_REPLY));
   }
 
   /** One status for several class seats, with the authorization override; never rejects. */
@@ -325,7 +337,7 @@ export class SchedulerProviderRepository {
     const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization?: boolean } = { appointment };
     if (serviceType) params.serviceType = serviceType;
     if (checkInsuranceAuthorization === false) params.checkInsuranceAuthorization = false;
-    await this.post("updateAppointment", "v4UpdateAppointmentKva", params, POST, TOLD_BY_SCREEN);
+    savedAppointment("v4UpdateAppointmentKva", await this.post("updateAppointment", "v4UpdateAppointmentKva", params, POST, TOLD_BY_SCREEN));
   }
 
   private saveRecord(updateEvent: UpdateEvent): Record<string, unknown> {
@@ -341,7 +353,7 @@ export class SchedulerProviderRepository {
     const appointment = createRecord(this.saveRecord(updateEvent), updateEvent);
     const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization: boolean } = { appointment, checkInsuranceAuthorization };
     if (serviceType) params.serviceType = serviceType;
-    return (await this.post("createAppointment", "v4CreateAppointmentKva", params, POST, TOLD_BY_SCREEN)) ?? {};
+    return (await this.post("createAppointment", "v4CreateAppointmentKva", params, POST, TOLD_BY_SCREEN_WITH_LOST_REPLY)) ?? {};
   }
 
   /** Creates the edit form's unavailable time (with its series). */

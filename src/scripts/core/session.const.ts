@@ -18,6 +18,8 @@ export const SessionConst = {
   NEW_PAYER_INFO: "NEW_PAYER_INFO",
   /** The last signed-in user's record (local storage): the sign-in writes it, the calendar reads its view settings from it. */
   LAST_LOGIN_USER_DATA: "LastLoginUserData",
+  /** The calendar's per-user view settings (local storage); the server keeps a copy, which the next sign-in brings back. */
+  SCHEDULER_CONFIG_DATA: "SchedulerConfigData",
 } as const;
 
 export type SessionKey = (typeof SessionConst)[keyof typeof SessionConst];

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { isToldByRequestPath } from "../core/server/api.service";
 import type { Translate } from "../../i18n";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { POCDocumentTemplate } from "../documents";
@@ -18,7 +19,7 @@ import { checkBeforeDone, copyOfTemplate, sendQuestionChange, storeWholeTemplate
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 import { orderEntriesOf } from "./template-shelf";
 
-export const INTAKE_FORM_PATH = "accountsettings/intake-form";
+export const INTAKE_FORM_PATH = "/accountsettings/intake-form";
 export const INTAKE_FORM_TITLE = "Document Templates";
 /** The order on screen is saved once the list has been drawn. */
 export const ORDER_SAVE_DELAY_MS = 500;
@@ -175,7 +176,7 @@ export class AdminIntakeFormTemplateCtrl {
       await this.call("v4SaveOrderDocumentTemplateTyv", { listDocumentTemplate }, requestType.SILENT, spinner);
     } catch (e) {
       console.warn("v4SaveOrderDocumentTemplateTyv failed", e);
-      if (spinner) this.tell("DocumentTemplate.OrderFailed");
+      if (spinner && !isToldByRequestPath(e)) this.tell("DocumentTemplate.OrderFailed");
     }
   }
 
@@ -377,7 +378,7 @@ export class AdminIntakeFormTemplateCtrl {
       await this.getAllNoteFileTemplate();
     } catch (e) {
       console.warn("v3SaveNoteFileTemplateByUser failed", e);
-      this.tell("DocumentTemplate.SaveFailed");
+      if (!isToldByRequestPath(e)) this.tell("DocumentTemplate.SaveFailed");
     } finally {
       this.saving = false;
     }

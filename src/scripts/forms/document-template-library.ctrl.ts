@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { isToldByRequestPath } from "../core/server/api.service";
 import type { Translate } from "../../i18n";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { CommonService } from "../shared/common.service";
@@ -18,7 +19,7 @@ import type { CategoryNameAnswer } from "./template-category-dialog.ctrl";
 import { SHARE_TO_KVA_OPERATION, SHARED_TO_KVA_YES, TEMPLATE_LIBRARY_TEXT } from "./template-library.const";
 import { loadCategoryBatch, searchCategories, setCategoryAdd, shelfCategory, sortByOrderNumber, takeCreatedCategory } from "./template-shelf";
 
-export const LIBRARY_PATH = "accountsettings/document-templates";
+export const LIBRARY_PATH = "/accountsettings/document-templates";
 export const LIBRARY_TITLE = "Document Template Library";
 export const NO_CATEGORY = "NoCategory";
 
@@ -299,7 +300,7 @@ export class DocumentTemplateLibraryCtrl {
       await this.call("v4SaveOrderMyDocumentTemplateKva", { orderData: [this.orderOf(category)] }, requestType.SILENT, false);
     } catch (e) {
       console.warn("v4SaveOrderMyDocumentTemplateKva failed", e);
-      this.tell("DocumentTemplate.OrderFailed");
+      if (!isToldByRequestPath(e)) this.tell("DocumentTemplate.OrderFailed");
     }
   }
 
@@ -308,7 +309,7 @@ export class DocumentTemplateLibraryCtrl {
       await this.call("v4SaveOrderClinicDocumentTemplateKva", { orderData: [this.orderOf(category)] }, requestType.SILENT, false);
     } catch (e) {
       console.warn("v4SaveOrderClinicDocumentTemplateKva failed", e);
-      this.tell("DocumentTemplate.OrderFailed");
+      if (!isToldByRequestPath(e)) this.tell("DocumentTemplate.OrderFailed");
     }
   }
 
@@ -559,14 +560,16 @@ export class DocumentTemplateLibraryCtrl {
 
   async callChangeForInfoOnlyStatusAPI(template: NoteFileTemplate, on: boolean): Promise<void> {
     let stored: FormDefinition | null | undefined;
+    let told = false;
     try {
       stored = (await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: { _id: template._id, IsForInfoOnly: on } }, requestType.POST, true))?.data;
     } catch (e) {
       console.warn("v3SaveNoteFileTemplateByUser failed", e);
+      told = isToldByRequestPath(e);
     }
     if (!stored) {
       template.IsForInfoOnly = !on;
-      this.tell("DocumentTemplate.InfoOnlyFailed");
+      if (!told) this.tell("DocumentTemplate.InfoOnlyFailed");
       return;
     }
     const value = Boolean(stored.IsForInfoOnly);

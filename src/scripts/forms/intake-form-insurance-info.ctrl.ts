@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { isToldByRequestPath } from "../core/server/api.service";
 import type { Clock } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { blankPatientPayer, INSURANCE_TYPE, InsuranceRelationshipTypeConst, POLICY_TYPE, type ClinicPayer } from "../insurance";
@@ -256,7 +257,7 @@ export class IntakeFormInsuranceInfoCtrl {
       return true;
     } catch (e) {
       console.warn("card picture upload failed", e instanceof Error ? e.message : "");
-      this.deps.alert(this.deps.t("IntakeFormInsurance.CardUploadFailed"));
+      if (!isToldByRequestPath(e)) this.deps.alert(this.deps.t("IntakeFormInsurance.CardUploadFailed"));
       return false;
     } finally {
       this.uploading[side] = false;

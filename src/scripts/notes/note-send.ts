@@ -1,4 +1,5 @@
 import { FAX_KIND, NOTE_FAX_RULES, openSendFaxPopup, sendFaxFromResult, type FaxItem } from "../documents";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { NOTE_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailData } from "../patients";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import { errorCodeOf } from "../core/server/api-types";
@@ -166,12 +167,13 @@ export class NoteSendActions {
           emailContent: { Message: data.content, Attachments: data.fileNameAttachment },
           subject: data.subject,
         },
-        { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.deps.signal },
+        // A refused send is told in the popup's words; a lost reply by the request path.
+        { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.deps.signal, toldByCaller: "refusals" },
       );
     } catch (e) {
       console.warn("v2SendEmailWithTreatmentNote failed", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
       if (this.deps.signal?.aborted) return false;
-      await messageAlert.openMessage(t("PatientDashboard.EmailFailed"));
+      if (!isToldByRequestPath(e)) await messageAlert.openMessage(t("PatientDashboard.EmailFailed"));
       if (!this.deps.signal?.aborted) void this.openEmailPopup();
       return false;
     }

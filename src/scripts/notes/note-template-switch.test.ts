@@ -99,7 +99,7 @@ function harness(copy: TemplateSwitchCopy = { _id: "tn-1", IntakeForm: true, Typ
     storeAdvancedEditing: vi.fn(async () => undefined),
     confirmBeforeLeave: vi.fn(async () => true),
     isWeb: () => true,
-    appAddress: (p: string) => `https://clinic.test/app/${p}`,
+    appAddress: (p: string) => `https://clinic.test/app${p}`,
     openWindow: vi.fn(),
     navigate: vi.fn(),
     setFlagSaveAsNote: vi.fn(),

@@ -120,7 +120,7 @@ export interface TemplateSwitchDeps {
   saveNote(): Promise<boolean>;
 }
 
-export const TEMPLATE_SETTINGS_PATH = "accountsettings/treatmentnote";
+export const TEMPLATE_SETTINGS_PATH = "/accountsettings/treatmentnote";
 
 /** Choosing, typing and storing a note's template on the note screen. */
 export class NoteTemplateSwitch {
@@ -277,7 +277,7 @@ export class NoteTemplateSwitch {
       return;
     }
     this.deps.setFlagSaveAsNote(false);
-    this.deps.navigate(`/${TEMPLATE_SETTINGS_PATH}`);
+    this.deps.navigate(TEMPLATE_SETTINGS_PATH);
   }
 
   /** The template library starts a new template from a copy of the note; the note is saved too. */
@@ -296,7 +296,7 @@ export class NoteTemplateSwitch {
     if (!saved) this.deps.alert("UpdateTreatmentNoteUnsuccessful");
     // the save runs before the screen goes, so that leaving does not cut it off
     this.deps.setFlagSaveAsNote(false);
-    this.deps.navigate(`/${TEMPLATE_SETTINGS_PATH}`);
+    this.deps.navigate(TEMPLATE_SETTINGS_PATH);
   }
 }
 

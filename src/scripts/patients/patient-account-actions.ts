@@ -33,7 +33,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     if (!id) return;
     const { t, messageAlert } = this.deps.services;
     this.confirm(t("ConfirmResetPassword"), () => {
-      void this.accountCall(() => this.call("v2ResetUserPassword", { targetUserId: id }, { spinner: true, requestType: requestType.POST })).then((ok) => {
+      void this.accountCall(() => this.call("v2ResetUserPassword", { targetUserId: id }, { spinner: true, requestType: requestType.POST, toldByCaller: "refusals" })).then((ok) => {
         if (ok) void messageAlert.openMessage(t("MessagesResetUserPasswordSuccessfully"));
       });
     });
@@ -44,7 +44,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     const id = this.profileData?._id;
     if (!id) return;
     this.confirm(DEACTIVATE_QUESTION, () => {
-      void this.accountCall(() => this.call("v2DeactivatedUserTyv", { userId: id, status: "Manual" }, { spinner: true, requestType: requestType.POST })).then((ok) => {
+      void this.accountCall(() => this.call("v2DeactivatedUserTyv", { userId: id, status: "Manual" }, { spinner: true, requestType: requestType.POST, toldByCaller: "refusals" })).then((ok) => {
         if (!ok) return;
         for (const p of this.copiesOf(id)) p.Activated = "N";
       });
@@ -60,14 +60,14 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     if (this.rules.sendsActivationDate && !copy.ActivatedDate) updateData.ActivatedDate = new Date(this.deps.services.clock.now()).toISOString();
     // The e-mail and user name are read now: the count reset is for this patient, whoever is shown later.
     const emailAddress = copy.Email || copy.Username || "";
-    void this.accountCall(() => this.call("v2UpdateUser", { updateData }, { spinner: true, requestType: requestType.POST })).then((ok) => {
+    void this.accountCall(() => this.call("v2UpdateUser", { updateData }, { spinner: true, requestType: requestType.POST, toldByCaller: "refusals" })).then((ok) => {
       if (!ok) return;
       for (const p of this.copiesOf(id)) {
         p.Activated = "Y";
         if (updateData.ActivatedDate) p.ActivatedDate = updateData.ActivatedDate;
       }
       if (!emailAddress) return;
-      this.call("v3UpdateFailedAttemptCountTyv", { emailAddress, failedAttemptCount: 0, patientId: id }, { spinner: true, requestType: requestType.POST }).catch((e: unknown) =>
+      this.call("v3UpdateFailedAttemptCountTyv", { emailAddress, failedAttemptCount: 0, patientId: id }, { spinner: true, requestType: requestType.POST, toldByCaller: "refusals" }).catch((e: unknown) =>
         console.warn("v3UpdateFailedAttemptCountTyv failed", e),
       );
     });
@@ -77,7 +77,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
   requestChangeConsent(patientId: string | undefined, kind: string): void {
     if (!patientId || !kind) return;
     const { t, commonService } = this.deps.services;
-    void this.accountCall(() => this.call("v4RequestChangeConsent", { patientId, consentType: kind }, { spinner: true, requestType: requestType.GET })).then((ok) => {
+    void this.accountCall(() => this.call("v4RequestChangeConsent", { patientId, consentType: kind }, { spinner: true, requestType: requestType.GET, toldByCaller: "refusals" })).then((ok) => {
       if (ok) void commonService.showToast(t("PatientDashboard.RequestSendSuccessfullyMessage"), ACCOUNT_TOAST_MS, null, null, null, null, null, { signal: this.deps.cleaner.signal });
     });
   }
@@ -104,7 +104,7 @@ export abstract class PatientAccountActions extends PatientProfileForm {
     }
     let patient: PatientDashboardDetail;
     try {
-      const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: saved._id }, { spinner: true, requestType: requestType.POST });
+      const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: saved._id }, { spinner: true, requestType: requestType.POST, toldByCaller: "refusals" });
       if (!reply.data || typeof reply.data !== "object") throw new Error("v2GetUserByIdIncludeAppointment gave no patient");
       patient = this.parsePatientData(reply.data);
     } catch (e) {

@@ -611,10 +611,11 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
     if (entry.AppointmentStatus === NEW_APPOINTMENT) {
       if (!appointmentId) return;
       try {
-        await this.call("v3ChangeAppointmentStatus", { appointmentId, status: ARRIVED }, { spinner: true, requestType: requestType.POST });
+        // A refused check-in is told in the screen's words; a lost reply by the request path.
+        await this.call("v3ChangeAppointmentStatus", { appointmentId, status: ARRIVED }, { spinner: true, requestType: requestType.POST, toldByCaller: "refusals" });
       } catch (e) {
         console.warn("v3ChangeAppointmentStatus failed", e);
-        if (!this.closed) void this.deps.services.messageAlert.openMessage(this.deps.services.t("PatientDashboardV2.ArrivedFailed"));
+        if (!this.closed && !isToldByRequestPath(e)) void this.deps.services.messageAlert.openMessage(this.deps.services.t("PatientDashboardV2.ArrivedFailed"));
         return;
       }
       if (this.closed) return;
@@ -679,7 +680,7 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
     this.sectionSaving = { ...this.sectionSaving, [sectionId]: true };
     let reply: ApiReplyEnvelope<PatientDashboardDetail | null>;
     try {
-      reply = await this.call("v4UpdatePartialByUserTyv", { patientId, partialUserData, sectionName }, { requestType: requestType.POST });
+      reply = await this.call("v4UpdatePartialByUserTyv", { patientId, partialUserData, sectionName }, { requestType: requestType.POST, toldByCaller: "refusals" });
     } catch (e) {
       console.warn("v4UpdatePartialByUserTyv failed", e);
       if (this.closed) return;

@@ -356,9 +356,9 @@ describe("the whole save", () => {
     Object.assign(copy.PatientData!.Dependent![0], { FirstName: "Kim", LastName: "Okafor", Username: "kim.o", DobObj: new Date(2015, 2, 3) });
     vm.saveProfile();
     await h.settle();
-    // The request path tells the refusal, once: the form adds no second message.
-    expect(serverErrors(h)).toEqual(["Something went wrong. Please try again."]);
-    expect(messages).not.toHaveBeenCalled();
+    // The form tells a refusal in its own words, and the request path adds nothing.
+    expect(messages).toHaveBeenCalledWith("The profile could not be saved. Please try again.");
+    expect(serverErrors(h)).toEqual([]);
     expect(copy.PatientData!.Dependent![0]).toMatchObject({ isNew: true });
     expect(vm.view).toBe(1);
     fail = false;
@@ -594,8 +594,8 @@ describe("account actions", () => {
     vm.deActivePatient();
     await h.settle();
     expect(copy.Activated).toBe("Y");
-    expect(serverErrors(h)).toEqual(["Something went wrong. Please try again."]);
-    expect(messages).not.toHaveBeenCalled();
+    expect(messages).toHaveBeenCalledWith("That did not work. Please try again.");
+    expect(serverErrors(h)).toEqual([]);
   });
 
   it.each([

@@ -520,7 +520,8 @@ export abstract class PatientProfileForm extends PatientProfileReferrals {
         newDependent: this.newDependent ? this.sendableDependant(this.newDependent) : null,
         insuranceRemove: (this._formatDateOfPayers(cloneDeep(this.InsuranceRemove)) ?? []) as SavePatientRequest["insuranceRemove"],
       };
-      const reply = await this.call("v2SavePatient", request, { spinner: true, requestType: requestType.POST });
+      // A refused save is told in the form's words; a lost reply by the request path.
+      const reply = await this.call("v2SavePatient", request, { spinner: true, requestType: requestType.POST, toldByCaller: "refusals" });
       if (this.closed) return;
       if (!reply.data || typeof reply.data !== "object") throw new ApiError(errorCode.UNKNOWN_ERROR, "v2SavePatient", "no patient in the reply");
       this.profileSaved(reply.data, !request.isExist);

@@ -1,4 +1,5 @@
 import { markRaw } from "vue";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { POPUP_SIZE } from "../shared/notice.const";
 import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import { ScreenTypeConst } from "../core/app-type.const";
@@ -148,7 +149,7 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
   async showFailedAutoUpdateProfileDocumentPicker(): Promise<void> {
     this.spinnerList[FAILED_DOCUMENT_OPERATION] = true;
     try {
-      const reply = await this.call(FAILED_DOCUMENT_OPERATION, {}, { requestType: requestType.GET });
+      const reply = await this.call(FAILED_DOCUMENT_OPERATION, {}, { requestType: requestType.GET, toldByCaller: "refusals" });
       this.spinnerList[FAILED_DOCUMENT_OPERATION] = false;
       if (reply.data) this._parsePatientHaveFailedAutoUpdateProfileDocument(reply.data);
     } catch (e) {
@@ -156,7 +157,7 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
       console.warn(`${FAILED_DOCUMENT_OPERATION} failed`, e);
       if (this.closed) return;
       this.spinnerList[FAILED_DOCUMENT_OPERATION] = false;
-      void this.deps.services.messageAlert.openMessage(this.deps.services.t("PatientDashboard.FailedReloadFailed"));
+      if (!isToldByRequestPath(e)) void this.deps.services.messageAlert.openMessage(this.deps.services.t("PatientDashboard.FailedReloadFailed"));
     }
   }
 
@@ -180,7 +181,7 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
       await this.call("v2UpdateUserProfile", { userData: { _id: root.userId ?? "", PinnedPatient: f.pinned.patient.map((p) => p._id ?? "").filter(Boolean) } }, { spinner: true, requestType: requestType.GET });
     } catch (e) {
       console.warn("v2UpdateUserProfile failed", e);
-      if (!this.closed) void messageAlert.openMessage(t("PatientDashboard.PinFailed"));
+      if (!this.closed && !isToldByRequestPath(e)) void messageAlert.openMessage(t("PatientDashboard.PinFailed"));
     }
   }
 

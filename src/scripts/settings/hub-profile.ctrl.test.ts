@@ -58,7 +58,7 @@ describe("opening and loading the page", () => {
     const t = setUp({ user: { ...USER, HomeScreenDefault: "" } });
     await t.vm.gotoProfile();
     expect(t.root.nameHomePage).toBe("My Profile");
-    expect(t.updatePath).toHaveBeenCalledWith("accountsettings/profile");
+    expect(t.updatePath).toHaveBeenCalledWith("/accountsettings/profile");
     expect(t.vm.mode).toBe("profile-view");
     expect(t.vm.profileLoaded).toBe(true);
     expect(t.root).toMatchObject({ fullName: "Daniel J Tremblay", firstName: "Daniel", lastName: "Tremblay", shortName: "DT", homeScreenDefault: "Patient Dashboard" });

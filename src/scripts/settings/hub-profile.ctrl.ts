@@ -9,7 +9,7 @@ import { newDependantEntry } from "./my-profile.ctrl";
 import type { OwnProfile } from "./own-profile.record";
 import { OwnProfileSaving, PROFILE_EDIT, PROFILE_VIEW, securityCopyOf, shapeOwnProfile, type OwnProfileDeps } from "./own-profile-save";
 
-export const HUB_PROFILE_PATH = "accountsettings/profile";
+export const HUB_PROFILE_PATH = "/accountsettings/profile";
 const DEFAULT_HOME_SCREEN = "Patient Dashboard";
 const DEFAULT_FAILED_ATTEMPTS = 5;
 

@@ -7,6 +7,7 @@ import { isValidPhoneNumber } from "../shared/phone-numbers";
 import { storeAddress } from "../shared/url.factory";
 import { baseName } from "../shared/uploads/file-name";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { ApiError, type ApiCaller } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType, type RequestType } from "../core/server/request-type.const";
@@ -306,10 +307,11 @@ export class OlderProfileAccountCtrl {
   async executeSaveProfile(record: ProfileUserRecord): Promise<boolean> {
     const t = this.deps.t;
     try {
-      await this.deps.api.call("v2CreateUser", { isExist: true, userData: record }, this.options(requestType.POST));
+      await this.deps.api.call("v2CreateUser", { isExist: true, userData: record }, { ...this.options(requestType.POST), toldByCaller: "refusals" });
     } catch (e) {
       const code = e instanceof ApiError ? e.code : errorCode.UNKNOWN_ERROR;
-      this.deps.alert(t(code === errorCode.DUPLICATE_USERNAME ? "DuplicateUsername" : "OlderProfile.ProfileNotSaved"));
+      // a request that got no answer was told by the request path
+      if (!isToldByRequestPath(e)) this.deps.alert(t(code === errorCode.DUPLICATE_USERNAME ? "DuplicateUsername" : "OlderProfile.ProfileNotSaved"));
       return false;
     }
     const shown = storeAddress(record.AvatarUrl, this.deps.objectStoreHost());
@@ -410,13 +412,13 @@ export class OlderProfileAccountCtrl {
     if (choice === current) return;
     const t = this.deps.t;
     try {
-      await this.deps.api.call("v2UpdateShareScheduleMode", { shareMode: choice }, this.options(requestType.POST));
+      await this.deps.api.call("v2UpdateShareScheduleMode", { shareMode: choice }, { ...this.options(requestType.POST), toldByCaller: "refusals" });
     } catch (e) {
       if (e instanceof ApiError && e.code === errorCode.NO_INTERNET) {
         this.isSelected = current === "Public" ? "Public" : "Private";
         return;
       }
-      this.deps.alert(t("UpdateSharingStatusFail"));
+      if (!isToldByRequestPath(e)) this.deps.alert(t("UpdateSharingStatusFail"));
       return;
     }
     const mode = choice === "Public" ? "Public" : "Private";
@@ -446,7 +448,7 @@ export class OlderProfileAccountCtrl {
       await this.deps.api.call("v2SaveElectronicSignature", { signature }, this.options(requestType.POST));
     } catch (e) {
       console.error("v2SaveElectronicSignature", e);
-      this.deps.alert(this.deps.t("OlderProfile.SignatureNotSaved"));
+      if (!isToldByRequestPath(e)) this.deps.alert(this.deps.t("OlderProfile.SignatureNotSaved"));
       return false;
     } finally {
       this.saving = false;

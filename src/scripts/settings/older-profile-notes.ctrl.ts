@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { markRaw } from "vue";
 import type { Translate } from "../../i18n";
 import { parsePdf } from "../shared/url.factory";
@@ -371,7 +372,7 @@ export class OlderProfileNotesCtrl {
       saved = reply.data;
     } catch (e) {
       console.error("saveTemplate", e);
-      this.deps.alert(this.deps.t("OlderProfile.TemplateNotSaved"));
+      if (!isToldByRequestPath(e)) this.deps.alert(this.deps.t("OlderProfile.TemplateNotSaved"));
       return false;
     } finally {
       this.saving = false;

@@ -281,7 +281,7 @@ export abstract class OwnProfileSaving {
     } catch (e) {
       // What cannot be drawn as a picture is not uploaded.
       console.error("profile picture could not be corrected", e);
-      this.deps.openMessage(this.deps.t("OwnProfile.PhotoUploadFailed"));
+      if (!isToldByRequestPath(e)) this.deps.openMessage(this.deps.t("OwnProfile.PhotoUploadFailed"));
       return false;
     }
     copy.selectAvatar = upright;

@@ -1,4 +1,5 @@
 import { cloneDeep, isEqual } from "es-toolkit/compat";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { PopupOptions } from "../shared/popup-options";
@@ -340,7 +341,7 @@ export class PasswordSettingsCtrl {
       );
     } catch (e) {
       console.error("save2FAForClinic:", e instanceof ApiError ? e.code : e);
-      void this.services.messageAlert.openMessage(this.t("MFA.SecuritySettings.SaveFailed"));
+      if (!isToldByRequestPath(e)) void this.services.messageAlert.openMessage(this.t("MFA.SecuritySettings.SaveFailed"));
       return;
     }
     if (!reply.data) {
@@ -483,7 +484,7 @@ export class PasswordSettingsCtrl {
     } catch (e) {
       console.error("v4AuthenticationSettingForUser:", e instanceof ApiError ? e.code : e);
       putBack();
-      void this.services.messageAlert.openMessage(this.t("MFA.UserSecuritySettings.ToggleNotSaved"));
+      if (!isToldByRequestPath(e)) void this.services.messageAlert.openMessage(this.t("MFA.UserSecuritySettings.ToggleNotSaved"));
       return;
     }
     this._showAlertToast(enable ? "MFA.UserSecuritySettings.EnbleToggleConfirm" : "MFA.UserSecuritySettings.DisableToggleConfirm");

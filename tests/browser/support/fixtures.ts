@@ -76,6 +76,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const leaks = consoleLines.filter((line) => [...ALWAYS_SECRET, ...secrets].some((s) => s && line.includes(s)));
     expect(leaks, "secrets or request fields in the console").toEqual([]);
     expect(consoleLines.filter((l) => l.startsWith("pageerror")), "uncaught page errors").toEqual([]);
+    // An icon given by name where the kit draws an SVG path draws nothing and says so here.
+    expect(consoleLines.filter((l) => /attribute d: Expected/.test(l)), "icons drawn from a name instead of a path").toEqual([]);
     // Every name the page sends must be an operation of the registry that the stand-in answers.
     const { unknownOperations } = await standIn.control<{ unknownOperations: string[] }>("stats");
     expect(unknownOperations, "operations the stand-in does not know").toEqual([]);

@@ -22,20 +22,22 @@ export interface ApiCallOptions {
   /** The caller's screen closing aborts this; the result then never settles and nothing shows. */
   signal?: AbortSignal;
   /**
-   * The caller tells the user of a failure itself: of every failure (`true`), of every refusal
-   * the server answered with a code (`"refusals"`: the request path still tells a request that
-   * got no answer), or of those listed (refusals by their codes, a write whose reply never came by
-   * `OUTCOME_UNKNOWN`). The request path tells every other failure, except of SILENT requests,
-   * which tell nothing.
+   * The caller tells the user of a failure itself: of every failure (`true`), or of the kinds
+   * given: `REFUSALS` (every refusal the server answered with a code), a refusal's code, and
+   * `OUTCOME_UNKNOWN` (a write whose reply never came). The request path tells every other
+   * failure, except of SILENT requests, which tell nothing.
    */
-  toldByCaller?: true | "refusals" | readonly FailureKind[];
+  toldByCaller?: true | FailureKind | readonly FailureKind[];
 }
 
 /** The reason of a write whose reply never came: it may or may not have been done. */
 export const OUTCOME_UNKNOWN = "outcome unknown";
 
-/** What `toldByCaller` lists: the code of a refusal, or a write whose outcome is unknown. */
-export type FailureKind = ErrorCodeValue | typeof OUTCOME_UNKNOWN;
+/** Every refusal the server answered with an error code. */
+export const REFUSALS = "refusals";
+
+/** What `toldByCaller` names: the refusals, the code of one refusal, or a write whose outcome is unknown. */
+export type FailureKind = ErrorCodeValue | typeof OUTCOME_UNKNOWN | typeof REFUSALS;
 
 /** What a service needs of `api` to send operations of the registry. */
 export interface ApiCaller {

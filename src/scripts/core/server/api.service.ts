@@ -3,7 +3,7 @@ import { HttpFailure } from "../../../platform/http/http-client";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB } from "../app-type.const";
 import type { ApiCallOptions, ApiCaller, ApiReplyEnvelope, ApiRequestEnvelope, NewPlatformOptions, NewPlatformParams } from "./api-types";
-import { ApiError, OUTCOME_UNKNOWN, OutcomeUnknownError, isOutcomeUnknown } from "./api-types";
+import { ApiError, OUTCOME_UNKNOWN, OutcomeUnknownError, REFUSALS, isOutcomeUnknown, type FailureKind } from "./api-types";
 import type { Environment } from "./environment";
 import { errorCode, errorCodeName, isKnownErrorCode } from "./error-code.const";
 import { requestType } from "./request-type.const";
@@ -54,9 +54,11 @@ const ASKS_FOR_UPDATE: ReadonlySet<number> = new Set([errorCode.REQUIRE_UPDATE_V
 export function isToldByCaller(e: unknown, toldByCaller: ApiCallOptions["toldByCaller"]): boolean {
   if (!(e instanceof ApiError) || SESSION_ENDING.has(e.code) || ASKS_FOR_UPDATE.has(e.code)) return false;
   if (toldByCaller === true) return true;
-  if (!toldByCaller) return false;
-  if (toldByCaller === "refusals") return e.reply !== undefined && !isOutcomeUnknown(e);
-  return isOutcomeUnknown(e) ? toldByCaller.includes(OUTCOME_UNKNOWN) : (toldByCaller as readonly number[]).includes(e.code);
+  if (toldByCaller === undefined) return false;
+  const kinds: readonly FailureKind[] = Array.isArray(toldByCaller) ? toldByCaller : [toldByCaller as FailureKind];
+  if (isOutcomeUnknown(e)) return kinds.includes(OUTCOME_UNKNOWN);
+  if (e.reply !== undefined && kinds.includes(REFUSALS)) return true;
+  return kinds.includes(e.code as FailureKind);
 }
 
 /**

@@ -240,14 +240,19 @@ describe("clearing the session", () => {
     expect(h.localStore.getItem("LOGIN_IN_DATA")).toBeNull();
   });
 
-  it("removes the form sections handed to the patient profile and the clinic's merchant", () => {
+  it("removes the form sections handed to the patient profile, the clinic's merchant and the last user's record and calendar view", () => {
     const h = harness();
     h.localStore.setItem("EXPORTED_PROFILE_INFO", '{"ProfileInfo":{"FirstName":"Ann"}}');
     h.localStore.setItem("EXPORTED_INSURANCE_INFO", '{"InsuranceInfo":{}}');
     h.localStore.setItem("NEW_PAYER_INFO", '{"PayerName":"Zeta"}');
+    h.localStore.setItem("LastLoginUserData", '{"_id":"u-1","ScheduleDisplayConfig":{"listTherapistIdSelected":["t-1"]}}');
+    h.localStore.setItem("SchedulerConfigData", '[{"userId":"u-1","listTherapistIdSelected":["t-1"]}]');
+    h.localStore.setItem("USER_LOGIN_IN", "maya.okafor");
     Object.assign(h.root, { isExportingProfileInfo: true, isExportingInsuranceInfo: true, activedMerchantData: { _id: "m-1" } });
     h.factory.clearDataSession();
-    expect(["EXPORTED_PROFILE_INFO", "EXPORTED_INSURANCE_INFO", "NEW_PAYER_INFO"].map((k) => h.localStore.getItem(k))).toEqual([null, null, null]);
+    expect(["EXPORTED_PROFILE_INFO", "EXPORTED_INSURANCE_INFO", "NEW_PAYER_INFO", "LastLoginUserData", "SchedulerConfigData"].map((k) => h.localStore.getItem(k))).toEqual([null, null, null, null, null]);
+    // What the next sign-in needs stays: the user name.
+    expect(h.localStore.getItem("USER_LOGIN_IN")).toBe("maya.okafor");
     expect(h.root).toMatchObject({ isExportingProfileInfo: false, isExportingInsuranceInfo: false, activedMerchantData: {} });
   });
 

@@ -181,6 +181,11 @@ export class SessionFactory {
     localStore.removeItem(SessionConst.EXPORTED_PROFILE_INFO);
     localStore.removeItem(SessionConst.EXPORTED_INSURANCE_INFO);
     localStore.removeItem(SessionConst.NEW_PAYER_INFO);
+    // The last user's record and calendar view (providers, locations) are theirs, not the next
+    // user's: the next sign-in writes its own, and its record brings the server's copy of the view.
+    // Only the user name stays, for the sign-in form.
+    localStore.removeItem(SessionConst.LAST_LOGIN_USER_DATA);
+    localStore.removeItem(SessionConst.SCHEDULER_CONFIG_DATA);
     root.isExportingProfileInfo = false;
     root.isExportingInsuranceInfo = false;
     root.activedMerchantData = {};

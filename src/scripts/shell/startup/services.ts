@@ -1,4 +1,5 @@
 import { inject, markRaw, type InjectionKey } from "vue";
+import { allowImagesFromStore } from "../../../platform/html/image-hosts";
 import { createWebAnalytics, type AnalyticsClient } from "../../../platform/analytics/analytics-client";
 import { WebClock, type Clock } from "../../../platform/clock/clock";
 import type { DeviceBridge } from "../../../platform/device/device-bridge";
@@ -164,6 +165,8 @@ export function webPorts(root: () => RootContext, env?: Environment): Ports {
 }
 
 export function createServices(env: Environment, makePorts: (root: () => RootContext, env: Environment) => Ports, options: CreateServicesOptions = {}): Services {
+  // Bound HTML loads pictures from the client's own host and the deployment's object store only.
+  allowImagesFromStore(env.objectStoreHost);
   const root = createFirstRootContext({
     appType: env.clientPlatform === "1" ? "1" : "0",
     defaultHost: env.defaultHost,
