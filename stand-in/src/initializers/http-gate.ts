@@ -186,9 +186,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
   }
 }
 
-/** The operations the stand-in answers: its actions, and host discovery, which the gate answers itself. */
+/**
+ * The operations the stand-in answers: the actions it has loaded, and host discovery, which the
+ * gate answers itself. An action whose file failed to load keeps its name with no version, so
+ * only names with a loaded version count.
+ */
 function answeredOperations(): string[] {
-  return [...Object.keys(api.actions.actions), "v3GetHostUrl"];
+  const loaded = Object.entries(api.actions.actions as Record<string, Record<string, unknown>>).filter(([, versions]) => Object.keys(versions).length > 0);
+  return [...loaded.map(([name]) => name), "v3GetHostUrl"];
 }
 
 const FILE_ROUTES = operationNames("file");
