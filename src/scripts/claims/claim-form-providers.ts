@@ -213,13 +213,17 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
     this.box33Info.npi = npi;
   }
 
+  /** The EIN box 25 reports: the location's own when it bills under its own data, else the clinic's. */
+  protected einOfBilling(): string {
+    return _removeSpecialCharacter(this.locationBillsOwn() ? this.location?.BillingInfo?.EIN : this.deps.root.clientData?.EIN);
+  }
+
   /** Box 25: the clinic's (or the location's own) EIN with box 33 the billing address, or the provider's tax id with box 33 the provider. */
   _changeFederalTaxId(federalTaxId: string): void {
     this.commonData.federalTaxId = federalTaxId;
     if (federalTaxId === "ein") {
       this.billingProviderInfo.ssn = "";
-      const ein = this.locationBillsOwn() ? this.location?.BillingInfo?.EIN : this.deps.root.clientData?.EIN;
-      this.billingProviderInfo.ein = _removeSpecialCharacter(ein);
+      this.billingProviderInfo.ein = this.einOfBilling();
       this.billingProviderInfo.type = this._changeBillingProviderType(BILLING_PROVIDER_TYPE.BILLING_ADDRESS);
       return;
     }

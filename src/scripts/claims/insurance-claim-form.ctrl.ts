@@ -49,7 +49,9 @@ export class InsuranceClaimForm extends ClaimFormLoading {
   private async openForPatient(patientId: string, treatmentNoteId: string | undefined): Promise<void> {
     this.claim = {};
     await this.populatePatientInfo(patientId);
-    if (this.user) this.buildPatientLists(true);
+    // Without the patient there is nothing to build a claim for.
+    if (!this.user) return;
+    this.buildPatientLists(true);
     if (!treatmentNoteId) return;
     this.spinnerHolds.add("changeTN");
     try {
@@ -60,6 +62,7 @@ export class InsuranceClaimForm extends ClaimFormLoading {
     if (!this.treatmentNote) return;
     this._populateRenderingProvider();
     this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
+    if (this.commonData.federalTaxId === "ein" && !this.billingProviderInfo.ein) this.billingProviderInfo.ein = this.einOfBilling();
     const referring = this.treatmentNote.ReferringProviderInfo?.ReferringProvider;
     if (referring) this._changeReferringProvider(referring);
     await this.repriceLines(this.primaryPayerInfo.payerId);

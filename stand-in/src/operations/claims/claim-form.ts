@@ -48,10 +48,16 @@ export const GetDataForClaimForm = operation("v4GetDataForClaimFormKva", (params
       treatmentNote: view?.note ?? null,
       renderingProvider: view ? (renderingProviderOf(view.providerId) ?? null) : null,
       invoice: claimInvoiceView(visitId, claim?.Invoice),
-      privateNoteMessages: [],
+      privateNoteMessages: privateNotesOf(note?.PatientId),
     },
   };
 });
+
+/** The notes shown with a claim of the patient: its private and billing notes. */
+function privateNotesOf(patientId: unknown): Json[] {
+  const notes = clinic().patients.get(patientId)?.PrivateNoteMessages;
+  return Array.isArray(notes) ? (JSON.parse(JSON.stringify(notes)) as Json[]) : [];
+}
 
 /** The claim's patient with policies, referral links and private notes; no data for a patient the clinic does not have. */
 export const GetUserForClaim = operation("v4GetUserForClaim", (params) => {
