@@ -106,8 +106,8 @@ test.describe("a note's claims", () => {
   test("one paper claim opens the claim form read-only and keeps the way back", async ({ page }) => {
     await openNote(page, "tn-07");
     await page.getByTestId("note-view-claim").click();
-    await expect(page.getByTestId("claim-form-claimId")).toHaveText("cl-tn-07");
-    await expect(page.getByTestId("claim-form-readOnly")).toHaveText("true");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-07");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
     const back = await page.evaluate(() => localStorage.getItem("previousPage"));
     expect(JSON.parse(back ?? "null")).toEqual({ path: "patient_treatment/p-1/tn-07", itemId: "tn-07" });
   });

@@ -267,13 +267,13 @@ test.describe("patient dashboard for staff", () => {
   });
 
   test("back from the claim form opens the tab of the stored way back, by the first segment of its path", async ({ page }) => {
-    await openDashboard(page, "/patient_claims/p-1/claim/c-9", ADMIN, () =>
+    await openDashboard(page, "/patient_claims/p-1/claim/cl-tn-07", ADMIN, () =>
       page.evaluate(() => localStorage.setItem("previousPage", JSON.stringify({ path: "patient_invoice/p-1/i-1", itemId: "i-1" }))),
     );
     await expect(tabContent(page)).toHaveAttribute("data-tab", "claims");
-    await expect(tabContent(page).getByTestId("tab-item")).toHaveText("c-9");
+    await expect(tabContent(page).getByTestId("tab-item")).toHaveText("cl-tn-07");
     await page.getByTestId("tab-open-claim-form").click();
-    await expect(page.getByTestId("claim-form-claimId")).toHaveText("c-9");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-07");
     await page.getByTestId("claim-form-back").click();
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
     await expect(tabContent(page)).toHaveAttribute("data-tab", "payment");

@@ -84,6 +84,7 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
   _parseClaimInCommonClaimForm(): InsuranceClaim | undefined {
     const claim = this.commonClaimForm.claim;
     if (!claim) return undefined;
+    // A convenience only: the server decides who may read a claim.
     if (claim.ClaimType === CLAIM_TYPE.ELECTRONIC_CLAIM && !this.deps.hasPermissionInsurance()) {
       console.warn("No permission to view claim");
       this.host.backToPreviousPage();
@@ -609,6 +610,8 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
    * notices go down only once the server has the draft; a failure keeps them.
    */
   async _callAPISaveDraft(syncStatus = true, shouldReloadClaim = true): Promise<InsuranceClaim | undefined> {
+    // A form whose load failed holds part of the claim only: saving it would overwrite the rest.
+    if (this.loadFailed) return undefined;
     const pdfFields = this._generatePdfFields();
     const inputData = this._generateClaimModel();
     this._resetSpinnerCounter();

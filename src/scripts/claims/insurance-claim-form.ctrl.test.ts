@@ -100,6 +100,8 @@ describe("a claim built from a treatment note", () => {
     expect(h.form.loadFailed).toBe(true);
     expect(h.form.patientInfo.fullName).toBe("Brooks, Nadia");
     expect(h.form.loading).toBe(false);
+    await expect(h.form._callAPISaveDraft()).resolves.toBeUndefined();
+    expect(h.sent("v4SaveDraftInsuranceClaim")).toHaveLength(0);
   });
 
   it("a workers' compensation policy without a payer id takes the clinic's payer defaults; one with an id is left alone", async () => {
