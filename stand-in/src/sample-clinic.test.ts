@@ -55,9 +55,9 @@ describe("the sample clinic's fixtures", () => {
     const users = JSON.parse(fs.readFileSync(path.join(fixtureDir, "users.json"), "utf8")) as { clinics: Json; users: Json };
     const withOwnCopy = [...Object.values(users.clinics), ...Object.values(users.users)].filter((r) => "MFASetting" in (r as Json)).map((r) => (r as Json)._id);
     expect(withOwnCopy).toEqual([]);
+    // The calendar's settings name no clinic of their own: its hours are the clinic record's.
     const calendar = JSON.parse(fs.readFileSync(path.join(fixtureDir, "calendar.json"), "utf8")) as Json;
-    expect(calendar.clinic).toBeUndefined();
-    expect(Object.keys(users.clinics)).toContain(calendar.clinicId);
+    expect([calendar.clinic, calendar.clinicId]).toEqual([undefined, undefined]);
   });
 });
 

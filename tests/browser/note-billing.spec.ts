@@ -45,7 +45,7 @@ test.describe("the patient's cases on the notes tab", () => {
     await message(page).getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("case-open-icd-4")).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v2UpdateCase as { cases: { CurrentCases: unknown[]; ClosedCases: unknown[] } };
-    expect(sent.cases).toEqual({ CurrentCases: ["icd-1", { _id: "icd-2" }], ClosedCases: [{ _id: "icd-3", DropOffDate: "2025-11-01T12:00:00.000Z" }] });
+    expect(sent.cases).toEqual({ CurrentCases: ["icd-1", "icd-2"], ClosedCases: [{ _id: "icd-3", DropOffDate: "2025-11-01T12:00:00.000Z" }] });
   });
 
   test("POC met on a dropped-off case sends only its date; a failed save reloads and says so", async ({ page, standIn }) => {

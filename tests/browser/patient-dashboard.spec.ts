@@ -2,24 +2,16 @@ import type { Page } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
-import { readFileSync } from "node:fs";
 import { expect, test } from "./support/fixtures";
+import { CLINIC_ZONE, person } from "./support/clinic-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The sample clinic's patients, as the stand-in seeds them.
-const fixture = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../stand-in/fixtures/${name}.json`, import.meta.url), "utf8"));
-const calendar = fixture("calendar") as {
-  clinicId: string;
-  patients: Array<{ _id: string; FirstName: string; LastName: string }>;
-  users: Array<{ _id: string; FirstName: string; LastName: string }>;
-};
-const profiles = fixture("patient-profiles") as { profiles: Record<string, { PatientData?: { Suffix?: string } }> };
-const ZONE = (fixture("users") as { clinics: Record<string, { TimeZoneValue: string }> }).clinics[calendar.clinicId].TimeZoneValue;
-const person = (id: string) => [...calendar.patients, ...calendar.users].find((p) => p._id === id)!;
+const ZONE = CLINIC_ZONE;
 /** A name as the dashboard writes it: first, last and suffix, or last, comma, first. */
-const fullName = (id: string) => [person(id).FirstName, person(id).LastName, profiles.profiles[id]?.PatientData?.Suffix].filter(Boolean).join(" ");
+const fullName = (id: string) => [person(id).FirstName, person(id).LastName, person(id).PatientData?.Suffix].filter(Boolean).join(" ");
 const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
 
 const session = (userId: string, token: string, role: string, clinic: string) =>

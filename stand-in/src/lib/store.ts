@@ -9,8 +9,9 @@ import { seed, type SeedBatch } from "./clinic/seeding";
  * The records (./clinic/model.ts) are kept as the server stores them, one table per kind:
  * clinics, locations, staff, patients, policies, cases, payers, services, relations (provider,
  * service and location, with the pay rate), visits (visits, classes and their seats), blocks,
- * notes, products, invoices (with their lines and transactions: payments, refunds, adjustments),
- * memberships (packages and memberships a patient owns), walletEntries, claims and sessions.
+ * holds (slots held while a patient books online), notes, products, invoices (with their lines and
+ * transactions: payments, refunds, adjustments), memberships (packages and memberships a patient
+ * owns), walletEntries, claims and sessions.
  * Records link to each other by id.
  *
  * An operation reads and writes it through `clinic()`:

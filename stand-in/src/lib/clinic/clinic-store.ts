@@ -3,6 +3,7 @@ import type {
   CaseRecord,
   ClaimRecord,
   ClinicRecord,
+  HoldRecord,
   InvoiceRecord,
   LocationRecord,
   MembershipRecord,
@@ -34,6 +35,7 @@ export class ClinicStore {
   readonly relations = new Table<RelationRecord>("relations", "rel");
   readonly visits = new Table<VisitRecord>("visits", "a");
   readonly blocks = new Table<BlockRecord>("blocks", "b");
+  readonly holds = new Table<HoldRecord>("holds", "h");
   readonly notes = new Table<NoteRecord>("notes", "tn");
   readonly products = new Table<ProductRecord>("products", "prd");
   readonly invoices = new Table<InvoiceRecord>("invoices", "inv");

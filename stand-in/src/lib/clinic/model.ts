@@ -112,6 +112,7 @@ export interface PolicyRecord extends StoredRecord {
   InsuranceType?: string;
   Relationship?: string;
   IsArchived?: boolean;
+  IsDeleted?: boolean;
   /** Amount the patient pays per visit. */
   Copay?: number | null;
   /** Percent of the allowed amount the patient pays. */
@@ -120,12 +121,13 @@ export interface PolicyRecord extends StoredRecord {
   Authorizations?: Array<{ _id: Id; [field: string]: unknown }>;
 }
 
-/** A case of a patient: what is treated (its ICD codes), open or closed. */
+/** A case of a patient: a code of what is treated, open or closed (with its reason dates). */
 export interface CaseRecord extends StoredRecord {
   Patient: Id;
   ICDCode: Id;
-  /** Set once the case is closed. */
+  Closed?: boolean;
   DropOffDate?: string | null;
+  POCMECDate?: string | null;
 }
 
 /** One CPT line billed: the code's record id, the code text, units and the price of one unit. */
@@ -195,6 +197,16 @@ export interface BlockRecord extends StoredRecord {
   Therapist: Id;
   Service?: Id | null;
   Location?: Id | null;
+  StartDateTime: string;
+  EndDateTime: string;
+}
+
+/** A slot held while a patient books online: a seat of a class ("PreClass") or a visit ("PreAppointment"). */
+export interface HoldRecord extends StoredRecord {
+  BlockType: string;
+  Client: Id;
+  Therapist: Id;
+  ClassIdLinked: Id | null;
   StartDateTime: string;
   EndDateTime: string;
 }

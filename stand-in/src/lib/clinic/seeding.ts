@@ -58,7 +58,7 @@ export const RULES: Record<string, KindRules> = {
     required: ["Patient", "PolicyType"],
     links: [{ path: "Patient", to: ["patients"] }],
     optional: [{ path: "PayerID", to: ["payers"] }],
-    defaults: (r) => fill(r, { PayerID: null, IsArchived: false, Authorizations: [] }),
+    defaults: (r) => fill(r, { PayerID: null, IsArchived: false, IsDeleted: false, Authorizations: [] }),
   },
   cases: { required: ["Patient", "ICDCode"], links: [{ path: "Patient", to: ["patients"] }] },
   payers: { required: ["PayerName"], links: [], optional: [toClinic] },
@@ -85,6 +85,10 @@ export const RULES: Record<string, KindRules> = {
       { path: "Service", to: ["services"] },
       { path: "Location", to: ["locations"] },
     ],
+  },
+  holds: {
+    required: ["Client", "BlockType", "Therapist", "StartDateTime", "EndDateTime"],
+    links: [toClinic, { path: "Therapist", to: ["staff"] }],
   },
   notes: {
     required: ["PatientId"],
@@ -178,6 +182,7 @@ const single = (kind: string): string => ({ staff: "staff user", patients: "pati
 const DATED: Record<string, { start: string[]; end?: string }> = {
   visits: { start: ["StartDateTime"], end: "EndDateTime" },
   blocks: { start: ["StartDateTime"], end: "EndDateTime" },
+  holds: { start: ["StartDateTime"], end: "EndDateTime" },
   notes: { start: ["CreatedDate"] },
   invoices: { start: ["CreatedAt", "PaymentDate"] },
   transactions: { start: ["TransactionDate"] },

@@ -1,4 +1,4 @@
-import { calendar } from "../../lib/calendar-week";
+import { clinic } from "../../lib/store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { seededInvoices } from "../../lib/patient-invoices-store";
@@ -6,7 +6,7 @@ import { applyPendingTransaction } from "../../lib/pending-invoice-transaction";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 
 const userBrief = (id: unknown): Json | null => {
-  const u = calendar().users.find((x) => x._id === id);
+  const u = clinic().staff.get(id);
   return u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles } : null;
 };
 

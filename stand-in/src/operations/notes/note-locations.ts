@@ -1,4 +1,4 @@
-import { calendar } from "../../lib/calendar-week";
+import { staffOf } from "../../lib/calendar-week";
 import { cardReaderClinic } from "../../lib/card-reader-store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
@@ -40,7 +40,7 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
     // The invoice editor's provider choices: the clinic's users allocated to the location and service.
     const location = params.locationId ? String(params.locationId) : undefined;
     const allowed = new Set(relations.filter((r) => (!location || r.locationId === location) && (!service || r.serviceId === service)).map((r) => r.providerId));
-    reply.Providers = [...calendar().users.map(({ _id, FirstName, LastName, Roles }) => ({ _id, FirstName, LastName, Roles })), ...invoiceEditorArea().providers.map((u) => ({ ...u }))];
+    reply.Providers = [...staffOf(s.clinicId).map(({ _id, FirstName, LastName, Roles }) => ({ _id, FirstName, LastName, Roles })), ...invoiceEditorArea().providers.map((u) => ({ ...u }))];
     reply.ProviderIdList = [...allowed];
   }
   return { data: reply };
