@@ -126,7 +126,7 @@ test.describe("booking panel: a new patient", () => {
 
 test.describe("the working patient's visit lists", () => {
   // The week is seeded two weeks ahead, so that every visit of the week is still to come; Sam's two
-  // January visits are behind.
+  // January visits are behind, and the December visit of his note tn-07 before them.
   const ahead = seededMonday().add(14, "day");
   test.use({ clinicToday: ahead.format("YYYY-MM-DD") });
 
@@ -149,7 +149,7 @@ test.describe("the working patient's visit lists", () => {
     await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
     await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(4)");
     await expect(visits.getByTestId("visits-previous")).toContainText("Fri, Jan 9, 2026 9:00 AM · Follow-up Visit · Nora Reyes");
-    await expect(visits.getByTestId("visits-previous").getByTestId("visit")).toHaveCount(2);
+    await expect(visits.getByTestId("visits-previous").getByTestId("visit")).toHaveCount(3);
     for (const empty of ["cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");
     await expect(visits.getByTestId("visits-upcoming-more")).toHaveCount(0);
   });
