@@ -184,6 +184,20 @@ describe("prices and box 29", () => {
   });
 });
 
+describe("bringing the first error into view", () => {
+  it("switches to the full version unless a check asked to stay on the short one, and clears that request either way", () => {
+    const { form } = claimFormHarness();
+    const scrolled: boolean[] = [];
+    (form as unknown as { deps: { scrollToFirstError: () => void } }).deps.scrollToFirstError = () => scrolled.push(form.isHideClaimFullVersion);
+    form.isHideClaimFullVersion = true;
+    form.shouldNotShowFullVersionFlag = true;
+    form._scrollToError();
+    form._scrollToError();
+    expect(scrolled).toEqual([true, false]);
+    expect(form.shouldNotShowFullVersionFlag).toBe(false);
+  });
+});
+
 describe("box 17a and the NPI reported once", () => {
   it.each([
     ["d.n", "D."],

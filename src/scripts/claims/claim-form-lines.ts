@@ -424,6 +424,16 @@ export abstract class ClaimFormLines extends ClaimFormProviders {
     this._populateDataFromFeeSchedule(found.cpts, found.feeSchedule);
   }
 
+  /**
+   * The first field in error brought into view: the full version of the form first, unless a
+   * check asked to stay on the short one; that request goes either way.
+   */
+  _scrollToError(): void {
+    if (!this.shouldNotShowFullVersionFlag) this._setIsHideClaimFullVersion(false);
+    this.shouldNotShowFullVersionFlag = false;
+    this.deps.scrollToFirstError?.();
+  }
+
   /** The claim's rendering provider. */
   providerId(): string | undefined {
     return text(this.treatmentNote?.RenderingProvider?._id) || text(this.commonData.renderingProvider?._id) || text(this.claim.RenderingProvider?._id) || undefined;

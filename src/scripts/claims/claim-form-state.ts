@@ -60,6 +60,8 @@ export interface ClaimFormDeps {
   openRemitDetail(remitClaimId: string): Promise<void>;
   openAcknowledgement(details: ClaimAcknowledgement[]): Promise<void>;
   clearGlobalSearch(): void;
+  /** Once the screen has drawn, brings the first field shown in error into view (the layout's part). */
+  scrollToFirstError?(): void;
   /** The patient's referral links normalised: a populated provider moves to `OriginData`, links without one go. */
   formatReferringProviders(links: unknown): ClaimReferringProviderLink[];
   signal?: AbortSignal;
@@ -407,6 +409,9 @@ export abstract class ClaimFormState {
   /** Display rows of the patient's referral links. */
   referringProviders: ReferringProviderRow[] = [];
 
+  /** A check asked the next scroll to the first error to stay on the short version of the form. */
+  shouldNotShowFullVersionFlag = false;
+
   /** The form is loading, and whether its load failed (nothing can be saved from it then). */
   loading = false;
   loadFailed = false;
@@ -535,6 +540,7 @@ export abstract class ClaimFormState {
   abstract _changePatientSignature(): void;
   abstract _getTotalCharges(): number;
   abstract isSectionAppliedByRules(boxes: string[]): boolean;
+  abstract _setIsHideClaimFullVersion(hide: boolean, save?: boolean): void;
 }
 
 function initialClaimInfo(): ClaimInfo {

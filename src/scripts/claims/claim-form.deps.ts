@@ -8,7 +8,7 @@ import type { ClaimFormDeps, SelectIcdResult } from "./claim-form-state";
 import { ClaimModifiers } from "./claim-modifiers";
 
 /** The claim form's services from the application's, for a screen whose scope `cleaner` ends it. */
-export function claimFormDeps(services: Services, cleaner: ScopeCleaner): ClaimFormDeps {
+export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout: Pick<ClaimFormDeps, "scrollToFirstError"> = {}): ClaimFormDeps {
   const { api, root, t, clock, commonService, commonFactory } = services;
   const signal = cleaner.signal;
   // Services stay plain objects: the form's view model must not wrap them.
@@ -40,6 +40,7 @@ export function claimFormDeps(services: Services, cleaner: ScopeCleaner): ClaimF
     openAcknowledgement: (details) => neighbourOf(services.neighbourPopups, "viewAcknowledgement")?.(details, { signal }) ?? Promise.resolve(),
     clearGlobalSearch: () => root.events.emit("clearGlobalSearch"),
     formatReferringProviders: (links) => commonService.formatReferringProviders(links) as never,
+    scrollToFirstError: layout.scrollToFirstError,
     signal,
   });
 }
