@@ -69,6 +69,18 @@ describe("the stand-in against the registry", () => {
     expect([...fileRoutes].sort()).toEqual(operationNames("file").sort());
   });
 
+  it("starts without an initializer error and answers every registry name when it is called", async () => {
+    expect(standIn.output()).not.toMatch(/Error from Initializer|failed to load/i);
+    const unknown: string[] = [];
+    for (const name of operationNames()) {
+      const res = await fetch(`${standIn.url}api/${name}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token" }) });
+      const text = await res.text();
+      if (text.includes("Unknown operation")) unknown.push(name);
+    }
+    expect(unknown, "registry names the running stand-in answers as unknown").toEqual([]);
+    await standIn.control("reset");
+  });
+
   it("refuses a name outside the registry recognisably and keeps it for the tests", async () => {
     const h = makeApi(standIn.url);
     const failure = await h.api.call("v4GetAppointmentDetial" as never, {} as never).catch((e: unknown) => e);

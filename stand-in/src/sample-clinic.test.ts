@@ -20,7 +20,8 @@ function records(): Array<{ file: string; record: Json }> {
       Object.values(record).forEach((v) => walk(v, file));
     }
   };
-  for (const file of fs.readdirSync(fixtureDir).filter((f) => f.endsWith(".json"))) walk(JSON.parse(fs.readFileSync(path.join(fixtureDir, file), "utf8")), file);
+  const files = [...fs.readdirSync(fixtureDir), ...fs.readdirSync(path.join(fixtureDir, "clinic")).map((f) => path.join("clinic", f))].filter((f) => f.endsWith(".json"));
+  for (const file of files) walk(JSON.parse(fs.readFileSync(path.join(fixtureDir, file), "utf8")), file);
   return found;
 }
 
@@ -54,9 +55,9 @@ describe("the sample clinic's fixtures", () => {
     const users = JSON.parse(fs.readFileSync(path.join(fixtureDir, "users.json"), "utf8")) as { clinics: Json; users: Json };
     const withOwnCopy = [...Object.values(users.clinics), ...Object.values(users.users)].filter((r) => "MFASetting" in (r as Json)).map((r) => (r as Json)._id);
     expect(withOwnCopy).toEqual([]);
+    // The calendar's settings name no clinic of their own: its hours are the clinic record's.
     const calendar = JSON.parse(fs.readFileSync(path.join(fixtureDir, "calendar.json"), "utf8")) as Json;
-    expect(calendar.clinic).toBeUndefined();
-    expect(Object.keys(users.clinics)).toContain(calendar.clinicId);
+    expect([calendar.clinic, calendar.clinicId]).toEqual([undefined, undefined]);
   });
 });
 
@@ -88,6 +89,32 @@ describe("the server's replies about one user", () => {
     expect(session.Client).toEqual(account.Client);
     expect((session.Client as Json).MFASetting).toBeDefined();
     expect(session.UserRoleSelected).toBe(role);
+  });
+});
+
+describe("the seed control", () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(async () => {
+    await standIn?.stop();
+  });
+
+  const seed = async (batch: Json): Promise<{ status: number; body: Json }> => {
+    const res = await fetch(`${standIn.url}__stand-in/seed`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(batch) });
+    return { status: res.status, body: (await res.json()) as Json };
+  };
+  const ada = { _id: "p-50", Client: "c-1", FirstName: "Ada", LastName: "Moss" };
+
+  it("writes a batch whole, or refuses it naming the field and writes none of it", async () => {
+    await standIn.control("reset");
+    const refused = await seed({ patients: [ada], invoices: [{ _id: "inv-50", Client: "c-1", Patient: "p-404" }] });
+    expect(refused).toEqual({ status: 400, body: { error: 'invoices[0].Patient: no patient "p-404"' } });
+    expect(await seed({ patients: [ada] })).toEqual({ status: 200, body: { seeded: { patients: 1 } } });
+    expect(await seed({ patients: [ada] })).toEqual({ status: 400, body: { error: 'patients[0]._id "p-50" is taken' } });
+    await standIn.control("reset");
+    expect((await seed({ patients: [ada] })).status).toBe(200);
   });
 });
 

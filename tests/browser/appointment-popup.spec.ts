@@ -84,24 +84,24 @@ test.describe("the appointment popup: new entries", () => {
     expect(created).toMatchObject({ checkInsuranceAuthorization: true, appointment: { Booker: "t-1", Attendee: "p-2", Service: "sv-follow", Location: "l-1" } });
     expect((created.appointment as Record<string, unknown>).RepeatData).toEqual({ RepeatType: "None", RepeatInterval: 0, RepeatEndOccurences: 0, RepeatNumber: 0, custom: false });
 
-    // A class of Ivo Marsh with two of his patients.
+    // A class of Ivo Marsh with his patient and one allocated to nobody.
     await pauseClicks(page);
     await clickEmpty(page, 0, "t-2", "13:00");
     await p.getByTestId("appt-type").selectOption("Class");
     await expect(p.getByTestId("appt-service")).toHaveValue("sv-yoga");
     await choosePatient(page, "iris", "Iris Novak");
-    await choosePatient(page, "ben", "Ben Carter");
+    await choosePatient(page, "chloe", "Chloe Nguyen");
     await expect(p.getByTestId("appt-patient-p-9")).toBeVisible();
     await p.getByTestId("appointment-popup-confirm").click();
-    // Ben Carter has no authorized visits left: asked, and booked anyway.
+    // Iris Novak's policy has no authorized visits left: asked, and booked anyway.
     const warning = page.getByTestId("authorization-override");
-    await expect(warning.getByTestId("authorization-message")).toHaveText("Ben Carter has no authorized visits left.");
-    await expect(warning.locator("b")).toHaveText("Ben Carter");
+    await expect(warning.getByTestId("authorization-message")).toHaveText("Iris Novak has no authorized visits left.");
+    await expect(warning.locator("b")).toHaveText("Iris Novak");
     await warning.getByTestId("authorization-yes").click();
     await expect(box(page, /^Back Care Class, Mon, .* 1:00 PM to 2:00 PM, Ivo Marsh/)).toBeVisible();
     const again = (await stats(standIn)).lastBodies.v4CreateAppointmentKva;
     expect(again).toMatchObject({ serviceType: "Class", checkInsuranceAuthorization: false });
-    expect((again.appointment as { attendeeIdList: string[] }).attendeeIdList.sort()).toEqual(["p-3", "p-9", "t-2"]);
+    expect((again.appointment as { attendeeIdList: string[] }).attendeeIdList.sort()).toEqual(["p-4", "p-9", "t-2"]);
 
     // Unavailable time of Nora Reyes, in black pearl.
     await pauseClicks(page);
@@ -183,12 +183,12 @@ test.describe("the appointment popup: new entries", () => {
 });
 
 test.describe("the appointment popup: the checks before a booking", () => {
-  test("not-available time asks and Yes books; blocked time only tells and reloads; an allocated patient is refused with both names", async ({ page, standIn }) => {
+  test("not-available time asks and Yes books; blocked time only tells and reloads; patients allocated to other providers are not offered", async ({ page, standIn }) => {
     await openCalendar(page, ["t-1", "t-2", "t-3"]);
     const p = popup(page);
     // Ivo Marsh's team meeting runs to 09:30: a visit from 09:00 lies in his unavailable time.
     await clickEmpty(page, 0, "t-2", "10:00");
-    await choosePatient(page, "iris", "Iris Novak");
+    await choosePatient(page, "chloe", "Chloe Nguyen");
     await p.getByTestId("appt-service").selectOption("sv-follow");
     await p.getByTestId("appt-start").selectOption("09:00");
     await expect(p.getByTestId("appt-end")).toHaveValue("09:45");
@@ -196,7 +196,7 @@ test.describe("the appointment popup: the checks before a booking", () => {
     const question = page.getByTestId("popup-message");
     await expect(question).toContainText("The provider is not available at this time. Book anyway?");
     await question.getByRole("button", { name: "Yes" }).click();
-    await expect(box(page, /^Iris Novak, Mon, .* 9:00 AM to 9:45 AM, Ivo Marsh$/)).toBeVisible();
+    await expect(box(page, /^Chloe Nguyen, Mon, .* 9:00 AM to 9:45 AM, Ivo Marsh$/)).toBeVisible();
 
     // An evaluation from 11:30 runs into the lunch break: the notice, a reload, nothing booked.
     await pauseClicks(page);
@@ -212,14 +212,12 @@ test.describe("the appointment popup: the checks before a booking", () => {
     await expect.poll(async () => (await stats(standIn)).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0).toBe(before + 1);
     await expect(box(page, /^Sam Okafor, Mon, .* 11:30 AM/)).toHaveCount(0);
 
-    // Ana Lopez is allocated to Nora Reyes only: Lena Okoro may not book her.
+    // Ana Lopez is allocated to Nora Reyes and Lena Okoro: Ivo Marsh is not offered her; Chloe Nguyen, allocated to nobody, is.
     await pauseClicks(page);
-    await clickEmpty(page, 0, "t-3", "16:00");
-    await choosePatient(page, "ana", "Ana Lopez");
-    await p.getByTestId("appt-service").selectOption("sv-manual");
-    await p.getByTestId("appointment-popup-confirm").click();
-    await expect(page.getByTestId("message-text")).toHaveText("Ana Lopez is allocated to other providers (Nora Reyes) and cannot be booked with Lena Okoro.");
-    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    await clickEmpty(page, 0, "t-2", "16:00");
+    await p.getByTestId("appt-patient-search").fill("n");
+    await expect(p.getByTestId("appt-patient-option").filter({ hasText: "Chloe Nguyen" })).toHaveCount(1);
+    await expect(p.getByTestId("appt-patient-option").filter({ hasText: "Ana Lopez" })).toHaveCount(0);
     expect((await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(1);
     // The popup stays, with what was typed: the provider can be changed and the booking made.
     await expect(p).toBeVisible();
@@ -325,7 +323,7 @@ test.describe("the appointment popup: changing an entry", () => {
     await expect(p.getByTestId("appointment-popup-rooms")).toHaveText("Rooms/Equipment: Treatment Room 1, Ultrasound Unit");
     // The view shows the patient's latest notes.
     await expect(p.getByTestId("appointment-last-private-note")).toContainText("Prefers morning visits");
-    await expect(p.getByTestId("appointment-last-treatment-note")).toContainText("Initial evaluation - lower back");
+    await expect(p.getByTestId("appointment-last-treatment-note")).toContainText("Follow-up - lower back");
     await p.getByTestId("appointment-popup-edit").click();
     await expect(p.getByTestId("appt-room-rm-1")).toBeVisible();
     // The rooms on offer are named from the first draw, before the picker was ever focused.

@@ -47,11 +47,11 @@ const providerNames = (page: Page) => page.getByTestId("booking-provider-list").
 const count = async (standIn: StandIn, op: string) => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts[op] ?? 0;
 
 test.describe("booking panel: provider and patient", () => {
-  test("a picked patient gets the primary policy, and the provider list offers only the patient's providers", async ({ page, standIn }) => {
+  test("a picked patient gets the primary and secondary policies, and the provider list offers only the patient's providers", async ({ page, standIn }) => {
     await openCalendar(page);
     const panel = await openPanel(page);
     await pickPatient(page, "sam", "Sam Okafor");
-    await expect(panel.getByTestId("booking-payer")).toHaveText(["Primary"]);
+    await expect(panel.getByTestId("booking-payer")).toHaveText(["Primary", "Secondary"]);
     const { lastBodies } = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
     expect(lastBodies.v4SearchPatientForBookingKva).toMatchObject({ keyword: "sam" });
     expect(lastBodies.v4GetPatientDetailsByPatientIdKva).toMatchObject({ patientId: "p-1" });
@@ -154,7 +154,8 @@ test.describe("booking panel: a new patient", () => {
 });
 
 test.describe("the working patient's visit lists", () => {
-  // The week is seeded two weeks ahead, so that every visit of the seed is still to come.
+  // The week is seeded two weeks ahead, so that every visit of the week is still to come; Sam's two
+  // January visits are behind, and the December visit of his note tn-07 before them.
   const ahead = seededMonday().add(14, "day");
   test.use({ clinicToday: ahead.format("YYYY-MM-DD") });
 
@@ -176,7 +177,9 @@ test.describe("the working patient's visit lists", () => {
     await expect(upcoming.getByTestId("visit")).toHaveCount(4);
     await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
     await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(4)");
-    for (const empty of ["previous", "cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");
+    await expect(visits.getByTestId("visits-previous")).toContainText("Fri, Jan 9, 2026 9:00 AM · Follow-up Visit · Nora Reyes");
+    await expect(visits.getByTestId("visits-previous").getByTestId("visit")).toHaveCount(3);
+    for (const empty of ["cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");
     await expect(visits.getByTestId("visits-upcoming-more")).toHaveCount(0);
   });
 

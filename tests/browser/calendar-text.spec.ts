@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import type { Locator, Page, Route } from "@playwright/test";
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
@@ -6,6 +5,7 @@ import utc from "dayjs/plugin/utc.js";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { SAMPLE_CLINIC, staff } from "./support/clinic-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -14,11 +14,8 @@ dayjs.extend(timezone);
 // time scales, the headers, the boxes and their status marks, and names too long to fit. The
 // device is in Berlin, the sample clinic in Los Angeles, so "My local time" adds a second scale.
 const ZONE = "America/Los_Angeles";
-const fixture = JSON.parse(readFileSync(new URL("../../stand-in/fixtures/calendar.json", import.meta.url), "utf8")) as {
-  users: Array<{ _id: string; Roles?: string[] }>;
-};
 /** The sample clinic's therapists, as the fixture lists them. */
-const PROVIDERS = fixture.users.filter((u) => u.Roles?.includes("Therapist")).map((u) => u._id);
+const PROVIDERS = staff.filter((u) => u.Client === SAMPLE_CLINIC && u.Roles?.includes("Therapist")).map((u) => u._id);
 
 const SCREENS = [
   { name: "desktop", width: 1440, height: 900, phone: false },

@@ -7,10 +7,11 @@ import { rectOf } from "./support/geometry";
 
 
 // The sample clinic (Los Angeles) seeds its week from the Monday of the current clinic week; Sam
-// Okafor's evaluation (a-1) is on Monday 09:00 with t-1, Ana Lopez (a dependant of Sam) at 10:30.
+// Okafor's evaluation (a-1) is on Monday 09:00 with t-1, Ana Lopez at 10:30; Elif Sahin (a dependant
+// of Chloe Nguyen) sees Ivo Marsh on Friday at 16:00.
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
 
-async function openCalendar(page: Page): Promise<void> {
+async function openCalendar(page: Page, providers: readonly string[] = ["t-1", "t-3"]): Promise<void> {
   await page.clock.install({ time: clinicAt(0, "07:00") });
   await page.setViewportSize({ width: 1600, height: 1100 });
   await page.goto("/");
@@ -18,11 +19,11 @@ async function openCalendar(page: Page): Promise<void> {
   await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
   await page.goto("/calendarAppointmentKva");
   await expect(page.getByTestId("clinic-calendar")).toBeVisible();
-  for (const id of ["t-1", "t-2", "t-3", "u-admin-1"]) await page.getByTestId(`filter-provider-${id}`).setChecked(id === "t-1" || id === "t-3");
+  for (const id of ["t-1", "t-2", "t-3", "u-admin-1"]) await page.getByTestId(`filter-provider-${id}`).setChecked(providers.includes(id));
   await page.clock.runFor(600);
   await page.getByTestId("filter-apply").click();
   await page.getByTestId("calendar-days").selectOption("5");
-  await expect(page.getByRole("button", { name: /^Sam Okafor, Mon/ })).toBeVisible();
+  await expect(page.locator(".kv-sch-ev").first()).toBeVisible();
 }
 
 /** Hovers a box and lets the tooltip's delay pass. */
@@ -49,7 +50,7 @@ test.describe("calendar tooltip: balance and coinsurance", () => {
     const tip = page.getByRole("tooltip");
     const balance = tip.locator("#hover-outstanding");
     await expect(balance).toContainText("$120.50");
-    await expect(balance.locator("li")).toHaveText(["Waiting for Insurance: $40.00", "Patient Responsibility: $80.50 Pay All", "Copays: estimated $25.00 Pay All"]);
+    await expect(balance.locator("li")).toHaveText(["Waiting for Insurance: $40.00", "Patient Responsibility: $80.50 Pay All", "Copays: estimated $25.00 Pay All", "Coinsurances: estimated $18.00 Pay All"]);
     await expect(tip.locator("#hover-coinsurance")).toHaveText("Coinsurance: 20%, estimated $18.00 Collect coinsurance");
     expect(await count(standIn, "v4GetDataForOutStandingBalance")).toBe(1);
     expect(await count(standIn, "v4GetEligibilityData")).toBe(1);
@@ -160,10 +161,10 @@ test.describe("calendar tooltip: links", () => {
   });
 
   test("the parent's name opens the parent's dashboard in place", async ({ page }) => {
-    await openCalendar(page);
-    await hover(page, /^Ana Lopez, Mon/);
+    await openCalendar(page, ["t-2"]);
+    await hover(page, /^Elif Sahin, Fri/);
     await page.getByRole("tooltip").locator("#tooltip-redirect-dashboard").click();
-    await expect(page).toHaveURL(/\/patient_dashboard\/p-1$/);
+    await expect(page).toHaveURL(/\/patient_dashboard\/p-4$/);
   });
 
   test("the wait-list link of an open block opens the wait-list screen with '-' for what the block does not name", async ({ page }) => {

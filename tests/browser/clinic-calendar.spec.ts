@@ -152,13 +152,12 @@ test.describe("clinic calendar: after signing in", () => {
     await expect(page.getByTestId("clinic-switcher")).toBeHidden();
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     await expect(page.locator(".kv-sch-corner")).toContainText("EST");
-    // Toronto's own provider and location, none of Harborview's.
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Daniel Tremblay"]);
-    await expect(page.getByTestId("calendar-selection")).toHaveText("All providers, All locations");
+    // Toronto's own user record of Maya, a therapist there, and its location; none of Harborview's.
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     await expect(page.getByTestId("calendar-legend")).toHaveText(["Q Queen Street"]);
-    await expect(page.getByText("Maya Okafor")).toHaveCount(0);
+    await expect(page.getByText("Nora Reyes")).toHaveCount(0);
     const { lastBodies } = await standIn.control<{ lastBodies: Record<string, { listTherapistId: string[] }> }>("stats");
-    expect(lastBodies.v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-therapist-1"]);
+    expect(lastBodies.v4GetScheduleForListTherapistByDateRangeKva.listTherapistId).toEqual(["u-maya-2"]);
   });
 });
 

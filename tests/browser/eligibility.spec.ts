@@ -131,7 +131,7 @@ test.describe("eligibility in invoice mode (development page)", () => {
     // 2 units at the estimate 30 (below the price 50), and one line at its price 45.
     await expect(dialog(page).getByTestId("eligibility-billed-allowed").locator("input")).toHaveValue("105");
     await expect(dialog(page).getByTestId("eligibility-estimate-amount")).toHaveText("$21.00");
-    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-northwind", dos: "2026-03-02T12:00:00.000Z", providerId: "u-admin-1", locationId: "loc-h50a-1" } });
+    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-1", dos: "2026-03-02T12:00:00.000Z", providerId: "u-admin-1", locationId: "loc-h50a-1" } });
     await dialog(page).getByTestId("eligibility-save").click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId("gallery-invoice-payer")).toHaveText("pp-1 · payer-1 · 25 · 20 · 0 · 105");

@@ -126,7 +126,7 @@ test.describe("a general payer of the clinic's own", () => {
     await policy.getByTestId("insurance-save").click();
     await expect(policy).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientPayer as { inputData: { PayerID: string } };
-    expect(sent.inputData.PayerID).toMatch(/^payer-general-/);
+    expect(sent.inputData.PayerID).toMatch(/^payer-/);
     await expect(panel.locator("[data-testid^=insurance-row-]").getByTestId("insurance-row-payer")).toContainText(["Harbor Mutual"]);
   });
 });

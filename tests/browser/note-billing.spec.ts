@@ -45,7 +45,7 @@ test.describe("the patient's cases on the notes tab", () => {
     await message(page).getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("case-open-icd-4")).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v2UpdateCase as { cases: { CurrentCases: unknown[]; ClosedCases: unknown[] } };
-    expect(sent.cases).toEqual({ CurrentCases: ["icd-1", { _id: "icd-2" }], ClosedCases: [{ _id: "icd-3", DropOffDate: "2025-11-01T12:00:00.000Z" }] });
+    expect(sent.cases).toEqual({ CurrentCases: ["icd-1", "icd-2"], ClosedCases: [{ _id: "icd-3", DropOffDate: "2025-11-01T12:00:00.000Z" }] });
   });
 
   test("POC met on a dropped-off case sends only its date; a failed save reloads and says so", async ({ page, standIn }) => {
@@ -106,8 +106,8 @@ test.describe("a note's claims", () => {
   test("one paper claim opens the claim form read-only and keeps the way back", async ({ page }) => {
     await openNote(page, "tn-07");
     await page.getByTestId("note-view-claim").click();
-    await expect(page.getByTestId("claim-form-claimId")).toHaveText("cl-tn-07");
-    await expect(page.getByTestId("claim-form-readOnly")).toHaveText("true");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-07");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
     const back = await page.evaluate(() => localStorage.getItem("previousPage"));
     expect(JSON.parse(back ?? "null")).toEqual({ path: "patient_treatment/p-1/tn-07", itemId: "tn-07" });
   });

@@ -54,7 +54,7 @@ test.describe("the older profile screen's own services", () => {
     await form.getByTestId("service-amount-input").locator("input").fill("60");
     await form.getByTestId("service-save").click();
     await expect(row(page, "Dry needling").getByTestId("service-value")).toHaveText("$60, 45 minutes");
-    expect(((await body(standIn, "v2CreateService")).serviceData as Record<string, unknown>)._id).toMatch(/^sv-own-/);
+    expect(((await body(standIn, "v2CreateService")).serviceData as Record<string, unknown>)._id).toMatch(/^sv-/);
 
     await row(page, "Dry needling").click();
     await form.getByTestId("service-delete").click();

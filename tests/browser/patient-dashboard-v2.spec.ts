@@ -2,15 +2,13 @@ import type { Page } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
-import { readFileSync } from "node:fs";
 import { expect, test } from "./support/fixtures";
+import { CLINIC_ZONE, patients, SAMPLE_CLINIC } from "./support/clinic-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-const fixture = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../stand-in/fixtures/${name}.json`, import.meta.url), "utf8"));
-const calendar = fixture("calendar") as { clinicId: string };
-const ZONE = (fixture("users") as { clinics: Record<string, { TimeZoneValue: string }> }).clinics[calendar.clinicId].TimeZoneValue;
+const ZONE = CLINIC_ZONE;
 
 const session = (userId: string, token: string, role: string, clinic: string) =>
   JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
@@ -69,7 +67,7 @@ test.describe("older patient dashboard", () => {
     }
     await expect(more).toHaveCount(0);
     const ids = await itemIds(page, "allPatient");
-    expect(ids.length).toBe(10);
+    expect(ids.length).toBe(patients.filter((p) => p.Client === SAMPLE_CLINIC).length);
     expect(new Set(ids).size).toBe(ids.length);
   });
 

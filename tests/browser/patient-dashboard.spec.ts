@@ -2,24 +2,16 @@ import type { Page } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
-import { readFileSync } from "node:fs";
 import { expect, test } from "./support/fixtures";
+import { CLINIC_ZONE, person } from "./support/clinic-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The sample clinic's patients, as the stand-in seeds them.
-const fixture = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../stand-in/fixtures/${name}.json`, import.meta.url), "utf8"));
-const calendar = fixture("calendar") as {
-  clinicId: string;
-  patients: Array<{ _id: string; FirstName: string; LastName: string }>;
-  users: Array<{ _id: string; FirstName: string; LastName: string }>;
-};
-const profiles = fixture("patient-profiles") as { profiles: Record<string, { PatientData?: { Suffix?: string } }> };
-const ZONE = (fixture("users") as { clinics: Record<string, { TimeZoneValue: string }> }).clinics[calendar.clinicId].TimeZoneValue;
-const person = (id: string) => [...calendar.patients, ...calendar.users].find((p) => p._id === id)!;
+const ZONE = CLINIC_ZONE;
 /** A name as the dashboard writes it: first, last and suffix, or last, comma, first. */
-const fullName = (id: string) => [person(id).FirstName, person(id).LastName, profiles.profiles[id]?.PatientData?.Suffix].filter(Boolean).join(" ");
+const fullName = (id: string) => [person(id).FirstName, person(id).LastName, person(id).PatientData?.Suffix].filter(Boolean).join(" ");
 const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
 
 const session = (userId: string, token: string, role: string, clinic: string) =>
@@ -267,13 +259,13 @@ test.describe("patient dashboard for staff", () => {
   });
 
   test("back from the claim form opens the tab of the stored way back, by the first segment of its path", async ({ page }) => {
-    await openDashboard(page, "/patient_claims/p-1/claim/c-9", ADMIN, () =>
+    await openDashboard(page, "/patient_claims/p-1/claim/cl-tn-07", ADMIN, () =>
       page.evaluate(() => localStorage.setItem("previousPage", JSON.stringify({ path: "patient_invoice/p-1/i-1", itemId: "i-1" }))),
     );
     await expect(tabContent(page)).toHaveAttribute("data-tab", "claims");
-    await expect(tabContent(page).getByTestId("tab-item")).toHaveText("c-9");
+    await expect(tabContent(page).getByTestId("tab-item")).toHaveText("cl-tn-07");
     await page.getByTestId("tab-open-claim-form").click();
-    await expect(page.getByTestId("claim-form-claimId")).toHaveText("c-9");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-07");
     await page.getByTestId("claim-form-back").click();
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
     await expect(tabContent(page)).toHaveAttribute("data-tab", "payment");

@@ -1,11 +1,8 @@
 import type { Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
+import { person } from "./support/clinic-records";
 
-const fixture = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../stand-in/fixtures/${name}.json`, import.meta.url), "utf8"));
-const calendar = fixture("calendar") as { patients: Array<{ _id: string; FirstName: string; LastName: string }> };
-const person = (id: string) => calendar.patients.find((p) => p._id === id)!;
 const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
 const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
 
@@ -13,24 +10,6 @@ interface Stats {
   counts: Record<string, number>;
   lastBodies: Record<string, Record<string, unknown>>;
 }
-
-/** Windows the page opens, and whether each kept a handle back to the page. */
-async function recordWindows(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: Array<{ url: string; target: string; opener: unknown }> };
-    w.opened = [];
-    window.open = ((url: string, target: string) => {
-      const entry = { url, target, opener: "the page" as unknown };
-      w.opened.push(entry);
-      return {
-        set opener(v: unknown) {
-          entry.opener = v;
-        },
-      } as unknown as Window;
-    }) as typeof window.open;
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: Array<{ url: string; target: string; opener: unknown }> }).opened);
 
 async function openDashboard(page: Page, path = "/patient_dashboard", record = ADMIN): Promise<void> {
   await page.clock.install({ time: new Date() });
@@ -44,21 +23,15 @@ async function openDashboard(page: Page, path = "/patient_dashboard", record = A
 const pauseClicks = (page: Page) => page.clock.runFor(600);
 const tabContent = (page: Page) => page.getByTestId("patient-tab-content");
 
-async function openClaimForm(page: Page): Promise<void> {
-  await page.getByTestId("patient-tab-claims").click();
+/** The claims tab on claim `claimId`, and the claim form opened on it from there. */
+async function openClaimForm(page: Page, claimId: string): Promise<void> {
   await expect(tabContent(page)).toHaveAttribute("data-tab", "claims");
   await page.getByTestId("tab-open-claim-form").click();
-  await expect(page.getByTestId("claim-form")).toBeVisible();
+  await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", claimId);
+  await page.getByTestId("claim-tab-related").click();
 }
 
-async function related(page: Page, type: string, id: string, details = false): Promise<void> {
-  const box = page.getByTestId("claim-related");
-  await box.getByTestId("claim-related-type").selectOption(type);
-  await box.getByTestId("claim-related-id").fill(id);
-  await box.getByTestId("claim-related-details").setChecked(details);
-  await pauseClicks(page);
-  await box.getByTestId("claim-related-open").click();
-}
+const related = (page: Page, text: string) => page.getByTestId("claim-relateds").getByRole("button", { name: text });
 
 test.describe("dashboard header and hand-offs", () => {
   test("header items switch tabs and rewrite the path", async ({ page }) => {
@@ -76,32 +49,34 @@ test.describe("dashboard header and hand-offs", () => {
     }
   });
 
-  test("the claim form's related records: a remittance opens its detail, an acknowledgement without details nothing, with details its list; a visit opens the calendar in a window of its own", async ({ page }) => {
-    await recordWindows(page);
-    await openDashboard(page);
-    await openClaimForm(page);
-    await related(page, "REMITTANCE", "rd-1");
+  test("the claim form's related records: a remittance opens its detail, an acknowledgement its list, another claim shows in the form itself, a note opens the notes tab on it", async ({ page }) => {
+    await openDashboard(page, "/patient_claims/p-1/claim/cl-tn-07");
+    await openClaimForm(page, "cl-tn-07");
+    await related(page, "Remittance (Check) (Northwind Health Plan) (RC-20240311-01)").click();
     await expect(page.getByTestId("remit-detail").getByTestId("remit-claim-no")).toHaveText("RC-20240311-01");
     await page.getByTestId("remit-detail").getByTestId("popup-close").click();
     await expect(page.getByTestId("remit-detail")).toHaveCount(0);
 
-    await related(page, "ACKNOWLEDGEMENT", "");
-    await page.clock.runFor(1000);
-    await expect(page.getByTestId("acknowledgement-popup")).toHaveCount(0);
-    await related(page, "ACKNOWLEDGEMENT", "", true);
+    await pauseClicks(page);
+    await related(page, "Acknowledgement (Accepted)").click();
     await expect(page.getByTestId("acknowledgement-popup").getByTestId("acknowledgement-0-0")).toContainText("Accepted");
     await page.getByTestId("acknowledgement-popup").getByTestId("popup-close").click();
 
-    await related(page, "APPOINTMENT", "ap 7/x");
-    await expect.poll(() => opened(page)).toEqual([{ url: "/calendarAppointmentKva/ap%207%2Fx&viewAppointmentDetail", target: "_blank", opener: null }]);
-
-    // Another claim shows in the claim form itself; a note opens the notes tab on it.
-    await related(page, "CLAIM", "c-42");
-    await expect(page.getByTestId("claim-form-claimId")).toHaveText("c-42");
-    await related(page, "TREATMENT_NOTE", "n-3");
+    // Another claim shows in the claim form itself, read-only; a note opens the notes tab on it.
+    await pauseClicks(page);
+    await related(page, "Secondary E-claim (123) (DRAFT)").click();
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-07-b");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
+    await page.getByTestId("claim-tab-related").click();
+    await pauseClicks(page);
+    await related(page, "Primary CMS 1500 (CMS-2025-0707) (FINISHED)").click();
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-07");
+    await page.getByTestId("claim-tab-related").click();
+    await pauseClicks(page);
+    await related(page, "Treatment note (Visit 19)").click();
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
     await expect(tabContent(page)).toHaveAttribute("data-tab", "treatment");
-    await expect(page).toHaveURL(/\/patient_treatment\/p-1\/n-3$/);
+    await expect(page).toHaveURL(/\/patient_treatment\/p-1\/tn-07$/);
   });
 
   test("the messages hand-off opens the messages screen on the patient", async ({ page }) => {

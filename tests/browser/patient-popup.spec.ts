@@ -202,7 +202,9 @@ test.describe("the patient popup as other screens open it", () => {
     await picker.click();
     await picker.pressSequentially("e");
     const options = page.getByRole("option");
-    await expect(options.last()).toHaveText("Ben Carter (deactivated)");
+    // Ben Carter and Dev Patel are deactivated: they come after the active patients.
+    await expect(options.filter({ hasText: "(deactivated)" })).toHaveText(["Ben Carter (deactivated)", "Dev Patel (deactivated)"]);
+    await expect(options.last()).toHaveText("Dev Patel (deactivated)");
     await expect(options.first()).not.toContainText("(deactivated)");
     await pickOption(page, "Ben Carter (deactivated)");
     await expect(input(popup, "patient-first-name")).toHaveValue("Ben");

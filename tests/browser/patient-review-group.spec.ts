@@ -1,12 +1,8 @@
 import type { Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
+import { person } from "./support/clinic-records";
 
-const fixture = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../stand-in/fixtures/${name}.json`, import.meta.url), "utf8"));
-const calendar = fixture("calendar") as { patients: Array<{ _id: string; FirstName: string; LastName: string }>; users: Array<{ _id: string; FirstName: string; LastName: string }> };
-const users = (fixture("users") as { users: Record<string, { FirstName: string; LastName: string }> }).users;
-const person = (id: string) => [...calendar.patients, ...calendar.users].find((p) => p._id === id) ?? users[id];
 const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
 const THERAPIST = "u-therapist-1";
 

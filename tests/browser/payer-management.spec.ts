@@ -167,7 +167,7 @@ test.describe("removing a payer, the patients using it, the KX reset and the def
     await expect(message(page)).toContainText("The payer defaults were saved.");
     await expect(page.getByTestId("payer-management")).toHaveAttribute("data-mode", "payer-list");
     const inputData = (await sent(standIn, "v4UpdatePayerDefaultSettings")).inputData as Record<string, unknown>;
-    expect(inputData).toMatchObject({ DefaultServiceFacilityType: "LOCATION_ADDRESS", DefaultBillingType: "PROVIDER_ADDRESS" });
+    expect(inputData).toMatchObject({ DefaultServiceFacilityType: "locationAddress", DefaultBillingType: "providerAddress" });
     expect(Object.keys(inputData)).toHaveLength(10);
   });
 

@@ -164,14 +164,16 @@ test.describe("the profile tab's account and consents", () => {
 
   test("text reminders on save at once with a phone; off also sends the SMS consent notice", async ({ page, standIn }) => {
     await openProfile(page);
+    // Sam has opted in: off first, then on again.
     const sms = tab(page).getByTestId("consent-sms").locator("input");
-    await sms.check();
-    await expect(toast(page, "Text reminders are on.")).toBeVisible();
-    expect((await stats(standIn)).lastBodies.v2UpdateUser).toMatchObject({ updateData: { _id: "p-1", ReceiveSMS: true, LastSMSErrorCode: "" } });
-    await pause(page);
+    await expect(sms).toBeChecked();
     await sms.uncheck();
     await expect(toast(page, "Text reminders are off.")).toBeVisible();
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4SendNotiAfterChangeConsent).toMatchObject({ patientId: "p-1", consentType: "SMS" });
+    await pause(page);
+    await sms.check();
+    await expect(toast(page, "Text reminders are on.")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v2UpdateUser).toMatchObject({ updateData: { _id: "p-1", ReceiveSMS: true, LastSMSErrorCode: "" } });
   });
 });
 

@@ -87,12 +87,12 @@ test.describe("rooms and equipment", () => {
     await editor.getByTestId("rooms-location").selectOption({ label: "Main Street" });
     await expect(editor.getByTestId("rooms-listService")).toContainText("Initial Evaluation");
     await editor.getByTestId("rooms-type").selectOption({ label: "Equipment" });
-    expect(await ticked(editor, "listService")).toEqual([false, false, false]);
+    expect(await ticked(editor, "listService")).toEqual([false, false, false, false]);
     await editor.getByTestId("rooms-type").selectOption({ label: "Room" });
-    expect(await ticked(editor, "listService")).toEqual([true, true, true]);
+    expect(await ticked(editor, "listService")).toEqual([true, true, true, true]);
     expect(await ticked(editor, "listClass")).toEqual([true]);
     await editor.getByTestId("rooms-location").selectOption({ label: "Harbor Clinic" });
-    expect(await ticked(editor, "listService")).toEqual([false, false]);
+    expect(await ticked(editor, "listService")).toEqual([false, false, false]);
     await editor.getByTestId("rooms-location").selectOption({ label: "Main Street" });
     await editor.getByTestId("rooms-type").selectOption({ label: "Equipment" });
     await editor.getByTestId("rooms-type").selectOption({ label: "Room" });
@@ -102,7 +102,7 @@ test.describe("rooms and equipment", () => {
     await expect(editor).toHaveCount(0, { timeout: 15_000 });
     expect(saves).toHaveLength(1);
     expect(saves[0].inputData).toMatchObject({ Type: "Room", Name: "Gym", Locations: ["l-1"] });
-    expect(((saves[0].inputData as { Services: string[] }).Services ?? []).sort()).toEqual(["sv-eval", "sv-follow", "sv-manual", "sv-yoga"]);
+    expect(((saves[0].inputData as { Services: string[] }).Services ?? []).sort()).toEqual(["sv-eval", "sv-follow", "sv-manual", "sv-tele", "sv-yoga"]);
     await page.getByTestId("rooms-more-rooms").click();
     await expect(names(page, "rooms").last()).toHaveText("Gym");
   });

@@ -245,11 +245,11 @@ test.describe("a class seat's own screens", () => {
     await expect(popup).toHaveCount(0);
     expect((await stats(standIn)).counts.v3ChangeAppointmentStatus ?? 0).toBe(0);
 
-    // Sam Okafor's seat is booked and has no note yet: it is checked in, then the dashboard opens.
+    // Sam Okafor's seat is booked: it is checked in, then its note opens.
     await page.clock.runFor(600);
     popup = await openAttendance();
     const [noteWindow] = await Promise.all([page.waitForEvent("popup"), popup.getByTestId("seat").nth(0).getByTestId("seat-treatment").click()]);
-    expect(new URL(noteWindow.url()).pathname).toBe("/patient_dashboard/p-1");
+    expect(new URL(noteWindow.url()).pathname).toBe("/patient_treatment/p-1/tn-c1-1");
     expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "c1-1", status: "Arrived" });
   });
 

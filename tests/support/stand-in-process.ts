@@ -7,8 +7,10 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", ".
 export interface StandIn {
   /** Base address, ending with "/". */
   url: string;
-  /** Test controls: reset, fault, settings, stats, push, records (fields on every record of a fixture list), socket-registrations, socket-connections, socket-send, socket-close. */
+  /** Test controls: reset, seed, fault, settings, stats, push, records (fields on every record of a fixture list), socket-registrations, socket-connections, socket-send, socket-close. */
   control<T = unknown>(name: string, body?: unknown): Promise<T>;
+  /** Seeds a test's own records into the sample clinic's store ({ patients: [...], invoices: [...] }); throws with the stand-in's message when it refuses them. */
+  seed(batch: Record<string, unknown[]>): Promise<void>;
   /** What the stand-in has written to its output so far. */
   output(): string;
   /** The stand-in's process id. */
@@ -79,6 +81,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         body: body === undefined && name === "stats" ? undefined : JSON.stringify(body ?? {}),
       });
       return (await res.json()) as T;
+    },
+    async seed(batch: Record<string, unknown[]>): Promise<void> {
+      const res = await fetch(`${url}__stand-in/seed`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(batch) });
+      if (!res.ok) throw new Error(`the stand-in refused the seed: ${((await res.json()) as { error?: string }).error ?? res.status}`);
     },
     stop: () =>
       new Promise<void>((resolve) => {

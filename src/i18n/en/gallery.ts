@@ -1,5 +1,11 @@
 export default {
   "Gallery.TellingTitle": "Telling the user",
+  "Gallery.ClaimFormTitle": "Claim form",
+  "Gallery.ClaimFormCase": "Claim case",
+  "Gallery.ClaimFormAutoReload": "The clinic reloads claims when their sources change",
+  "Gallery.ClaimFormNoSetting": "No setting",
+  "Gallery.ClaimFormDisappear": "Open without the source-change notices",
+  "Gallery.ClaimFormOpen": "Open the claim form",
   "Gallery.ElsewhereTitle": "Another screen",
   "Gallery.BtnMessage": "Show a message",
   "Gallery.BtnTwoMessages": "Two messages",

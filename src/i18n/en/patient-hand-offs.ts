@@ -7,7 +7,6 @@ export default {
   "PatientDashboard.MembershipNotBilled": "No membership invoice was made: the visit's claims could not be checked or deleted.",
   "PatientDashboard.BillToMembership": "Bill a visit to a membership",
   "PatientDashboard.VisitId": "Visit",
-  "PatientDashboard.ClaimRelated": "Related records",
   "PatientDashboard.GroupReviewTotal": "{0} to review",
   "PatientDashboard.ReviewSubmittedBy": "by {0}",
   "PatientDashboard.ReviewFilter": "Reviewers",

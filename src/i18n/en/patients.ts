@@ -54,8 +54,6 @@ export default {
   "PatientDashboard.TabValue": "Value",
   "PatientDashboard.TabEditing": "Opened for editing",
   "PatientDashboard.OpenClaimForm": "Open claim form",
-  "PatientDashboard.ClaimForm": "Claim form",
-  "PatientDashboard.ClaimFormHanded": "The claim form opens with:",
   "PatientDashboard.Back": "Back",
   "PatientDashboard.AddNewPatient": "The clinic has no patient yet: add the first one.",
   "PatientDashboard.AlertUnfinalizedTreatmentNote": "Treatment note not finalized",

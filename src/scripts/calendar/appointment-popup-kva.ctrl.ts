@@ -54,7 +54,8 @@ import {
   buildTimeLists,
   weeklyDays,
 } from "./appointment-time";
-import { idOf, type ServiceRecord, type UserRecord } from "./appointment.record";
+import { idOf, type LocationRecord, type ServiceRecord, type UserRecord } from "./appointment.record";
+import { locationAddress } from "./appointment.factory";
 import { BottomSheetAppointmentCtrl, type BottomSheetParent } from "./bottom-sheet-appointment.ctrl";
 import type { WorkingTimes } from "./calendar-session";
 import { patientFilter } from "./patient.filter";
@@ -1358,8 +1359,8 @@ export class PopupAppointmentController {
 
   /** The map of the location's address, outside the client. */
   gotoMap(): void {
-    const location = this.locationListClone.find((l) => String(l._id) === this.appointmentModel.Location) as { Address?: Record<string, unknown> } | undefined;
-    const a = location?.Address;
+    const location = this.locationListClone.find((l) => String(l._id) === this.appointmentModel.Location) as LocationRecord | undefined;
+    const a = locationAddress(location);
     if (!a) return;
     const text = [a.AddressLine, a.AddressLine2, a.City, a.State, a.ZipCode, a.Country].filter((p) => typeof p === "string" && p.trim() !== "").join(", ");
     this.services.commonFactory.directionsToMap(text);

@@ -37,6 +37,16 @@ function nameOf(user: unknown): string {
 }
 
 /** Turns server appointments into `Appointment`s. */
+/**
+ * A location's address as one record: its street line (`Address`) with the rest of its
+ * `AddressDetails`; older records hold the whole address under `Address`.
+ */
+export function locationAddress(location: LocationRecord | undefined): AddressRecord | undefined {
+  if (!location) return undefined;
+  if (typeof location.Address === "string") return { ...(isObject(location.AddressDetails) ? (location.AddressDetails as AddressRecord) : {}), AddressLine: location.Address };
+  return isObject(location.Address) ? location.Address : undefined;
+}
+
 export class AppointmentFactory {
   constructor(private readonly deps: AppointmentFactoryDeps) {}
 
@@ -56,7 +66,7 @@ export class AppointmentFactory {
       therapist_id: idOf(record.Booker),
       text: this.labelOf(record),
       alertText: this.getStringAlert(record.Alert),
-      addressText: this.getAddressString(location?.Address),
+      addressText: this.getAddressString(locationAddress(location)),
     };
   }
 

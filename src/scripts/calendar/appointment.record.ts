@@ -71,7 +71,9 @@ export interface ServiceRecord {
 export interface LocationRecord {
   _id: Id;
   Name?: string;
-  Address?: AddressRecord;
+  /** The street line; older records hold the whole address here. */
+  Address?: string | AddressRecord;
+  AddressDetails?: AddressRecord;
   IconColor?: string;
   IconChar?: string;
   /** "Y" for a location since deleted. */

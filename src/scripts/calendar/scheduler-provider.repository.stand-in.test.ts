@@ -54,7 +54,7 @@ describe("the sample clinic's week", () => {
       9,
       "t-1",
       "Sam Okafor",
-      "12 Main St, Albany, NY, 12207-1234, USA",
+      "1200 Main Street, Santa Monica, CA, 90401-2345, USA",
     ]);
     const cls = byId.get("c1-0") as unknown as ClassAppointment<Appointment>;
     expect(cls).toMatchObject({ ClassId: "cl-1", Capacity: 4, text: "Back Care Class", classObjectId: "c1-0" });

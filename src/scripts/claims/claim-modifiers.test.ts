@@ -46,6 +46,13 @@ describe("the claim form's modifier write-back", () => {
     expect(getModifiers).toHaveBeenCalledOnce();
   });
 
+  it("a resolution one of whose look-ups failed writes nothing: its result lacks that source's codes", async () => {
+    const getModifiers = vi.fn<GetModifiers>(() => Promise.resolve({ result: [{ id: "97110", modifiers: ["GP"] }], failedLookups: ["payerSettings"] }));
+    const f = form([{ cptId: "97110", modifier: ["GP", "KX"] }]);
+    await new ClaimModifiers({ getModifiers })._rePopulateModifier(f, {});
+    expect(f.serviceLines[0]?.modifier).toEqual(["GP", "KX"]);
+  });
+
   it("of overlapping resolutions only the latest asked is written, whichever answers last", async () => {
     const first = deferred();
     const second = deferred();

@@ -18,7 +18,6 @@ export interface ClaimFormPayerEntry {
   payerId?: string | null;
   payerName?: string | null;
   IsKXModifier?: boolean | null;
-  [field: string]: unknown;
 }
 
 /** What the modifier glue reads and writes of the claim form. */
@@ -76,7 +75,8 @@ export class ClaimModifiers {
 
   /**
    * Resolves the modifiers of every service line and writes them back: each line takes the
-   * modifiers of the first entry with its code, or none. An empty result changes nothing.
+   * modifiers of the first entry with its code, or none. An empty result changes nothing, and so
+   * does a resolution one of whose look-ups failed: its result lacks what that source gives.
    */
   async _rePopulateModifier(form: ClaimModifierForm, payer: ClaimFormPayerEntry | null | undefined, rePopulateModifier = true): Promise<void> {
     if (!rePopulateModifier) return;
@@ -86,12 +86,12 @@ export class ClaimModifiers {
     const note = form.treatmentNote ?? undefined;
     const provider = note?.RenderingProvider ?? undefined;
     const isLatest = this.writeBack.begin();
-    const { result } = await this._getModifiers(payer, note?.NoteTemplate, cptList, provider?.TherapistType, {
+    const { result, failedLookups } = await this._getModifiers(payer, note?.NoteTemplate, cptList, provider?.TherapistType, {
       cpts,
       providerId: provider?._id,
       patientId: form.patientId,
     });
-    if (!isLatest()) return;
+    if (!isLatest() || failedLookups.length > 0) return;
     const current = form.serviceLines ?? [];
     if (result.length > 0 && current.length > 0) {
       for (const line of current) line.modifier = [...(result.find((r) => r.id === line.cptId)?.modifiers ?? [])];

@@ -1,5 +1,16 @@
 import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form.record";
 import { op, type Registered } from "../core/server/operations";
+import type { ClaimFormData, ClaimPatient, ClaimRelated, InsuranceClaim } from "./claim.record";
+
+/** What the claim form asks of the claim-form data call. */
+export interface ClaimFormDataParams {
+  /** "claim" for a saved claim, "treatmentNote" for a claim built from a note. */
+  mode: string;
+  treatmentNoteDetail: { id?: string };
+  claimDetail: { id?: string; syncStatus: boolean };
+  /** The claim the form already holds, if any. */
+  claimId?: string;
+}
 
 /** Operations of claims and their CMS-1500 forms. */
 export const claimsOperations = {
@@ -11,6 +22,16 @@ export const claimsOperations = {
     note: "renders a claim's CMS-1500 PDF (given by its address) for the send-fax popup's preview, with the cover sheet when coverInfo is given; answers the file name",
   }),
   v4GetInsuranceClaimByInvoiceId: op<{ invoiceId: string }, InvoiceClaim | null>({ namedBy: "part", note: "the invoice's claim; an empty data means none" }),
+  v4GetDataForClaimFormKva: op<{ inputParams: ClaimFormDataParams }, ClaimFormData>({
+    namedBy: "part",
+    note: "the saved claim, the clinic's billing data, the visit's location, and the note the claim is (or was) built from with its rendering provider and invoice",
+  }),
+  v4GetUserForClaim: op<{ userId: string; claimId?: string }, ClaimPatient>({ namedBy: "part", note: "the patient with its policies (payers populated), referral links, private notes and the clinic's insurance setting" }),
+  v4GetInsuranceClaimDetails: op<{ claimId: string; syncStatus: boolean; onlyGetLocalData: boolean }, InsuranceClaim>({ namedBy: "part" }),
+  v4GetInsuranceClaimDetailsByRequestType: op<{ claimId: string; requestType: string; requestData: { patientPrimaryPayerId?: string } }, InsuranceClaim>({ namedBy: "part" }),
+  v4GetRelatedDataOfClaimKva: op<{ requestData: { claimId: string } }, ClaimRelated[]>({ namedBy: "part" }),
+  v4SaveDraftInsuranceClaim: op<{ inputData: InsuranceClaim; pdfFields: Record<string, unknown> }, InsuranceClaim>({ namedBy: "part" }),
+  v4UpdateClaimStatus: op<{ claimId: string; status: string }, InsuranceClaim>({ namedBy: "part" }),
   v4GetAllPDF1500ByPatientIdTyv: op<{ patientId: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean }, FormCMS1500Page>({
     namedBy: "part",
     note: "one page of the patient's CMS-1500 forms",

@@ -23,3 +23,7 @@ export {
   type ReadinessState,
   type RequiredFieldSetting,
 } from "./claim-readiness";
+export { InsuranceClaimForm } from "./insurance-claim-form.ctrl";
+export type { ClaimFormHost } from "./claim-form-state";
+export type { ClaimFormInput, InsuranceClaim } from "./claim.record";
+export { CLAIM_STATUS, CLAIM_SEQUENCE, CLAIM_STATUS_DESCRIPTION } from "./claim.const";

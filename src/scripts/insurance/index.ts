@@ -11,7 +11,7 @@ export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
 export type { CptFeeSchedule, EligibilityEstimate, PaymentNoLookup } from "./insurance.operations";
 export { INSURANCE_TYPE, WORKER_COMP_NAME } from "./payer.const";
 export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";
-export { blankPatientPayer } from "./patient-payer.rules";
+export { blankPatientPayer, payerIdOf } from "./patient-payer.rules";
 export { InsuranceInformationController, SECTION_CREATION, SECTION_INSURANCE, type InsurancePanelHost, type OpenPanelPopup } from "./insurance-information.ctrl";
 export { ArchivePatientPayerController, AuthorizationVisitListPopupCtrl, PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, tellers } from "./insurance-popups.ctrl";
 export type { SelectMorePayersResult } from "./select-more-payers";

@@ -1,3 +1,5 @@
+import { BILLING_PROVIDER_TYPE, SERVICE_FACILITY_LOCATION_TYPE } from "../shared/records/claim-form.const";
+
 /** One option of a multi-choice filter of the payer list. */
 export interface PayerFilterOption {
   Id: string;
@@ -47,8 +49,8 @@ export function defaultSearchCriteria(): PayerSearchCriteria {
   return JSON.parse(JSON.stringify(DEFAULT_SEARCH_CRITERIA)) as PayerSearchCriteria;
 }
 
-export const BILLING_PROVIDER_TYPE = { BILLING_ADDRESS: "BILLING_ADDRESS", PROVIDER_ADDRESS: "PROVIDER_ADDRESS" } as const;
-export const SERVICE_FACILITY_LOCATION_TYPE = { LOCATION_ADDRESS: "LOCATION_ADDRESS", PROVIDER_ADDRESS: "PROVIDER_ADDRESS", BLANK: "BLANK" } as const;
+// The claim form reads the same values from the policies these defaults are copied into.
+export { BILLING_PROVIDER_TYPE, SERVICE_FACILITY_LOCATION_TYPE } from "../shared/records/claim-form.const";
 
 /** The clinic's defaults for the claim fields of payers and policies. */
 export interface PayerDefaultSettings {

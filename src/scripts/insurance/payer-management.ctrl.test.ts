@@ -256,10 +256,10 @@ describe("the KX reset and the clinic's defaults", () => {
     const { ctrl } = make(() => Promise.resolve({ data: reply }));
     await ctrl._openPayerDefaultSettings();
     expect(ctrl.mode).toBe("payer-default-settings");
-    expect(ctrl.defaultPayer?.DefaultServiceFacilityType).toBe("LOCATION_ADDRESS");
-    reply = { DefaultServiceFacilityType: "BLANK" };
+    expect(ctrl.defaultPayer?.DefaultServiceFacilityType).toBe("locationAddress");
+    reply = { DefaultServiceFacilityType: "blank" };
     await ctrl._openPayerDefaultSettings();
-    expect(ctrl.defaultPayer?.DefaultServiceFacilityType).toBe("BLANK");
+    expect(ctrl.defaultPayer?.DefaultServiceFacilityType).toBe("blank");
   });
 
   it("a failed load or save leaves the mode as it was", async () => {
@@ -267,7 +267,7 @@ describe("the KX reset and the clinic's defaults", () => {
     await ctrl._openPayerDefaultSettings();
     expect(ctrl.mode).toBe("payer-list");
     ctrl.mode = "payer-default-settings";
-    ctrl.defaultPayer = { DefaultBillingType: "PROVIDER_ADDRESS" };
+    ctrl.defaultPayer = { DefaultBillingType: "providerAddress" };
     await ctrl._savePayerDefaultSettings();
     expect(ctrl.mode).toBe("payer-default-settings");
     expect(deps.log).toHaveBeenCalledTimes(2);

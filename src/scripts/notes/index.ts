@@ -1,2 +1,3 @@
 // What other areas may use of the treatment-notes area.
 export type { NoteTemplateCpt, NoteTemplateModifierEntry, NoteTemplateRecord } from "./note-template.record";
+export type { CptCode } from "./notes.operations";

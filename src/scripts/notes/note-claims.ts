@@ -3,12 +3,11 @@ import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type MembershipInvoiceData, type TabName, type VisitClaim } from "../patients";
+import { CLAIM_TYPE } from "../shared/records/claim-type.const";
 import type { PdfDate, PdfFields, VisitNoteEntry } from "./note-claims.record";
 import { refId, TREATMENTNOTE_STATUS, type TreatmentNote } from "./treatment-note.record";
 
 export type { PdfDate, PdfFields, VisitNoteEntry } from "./note-claims.record";
-
-export const CLAIM_TYPE = { CMS1500: "CMS1500", ELECTRONIC_CLAIM: "ELECTRONIC_CLAIM" } as const;
 
 const NO_DATE: PdfDate = { day: "", month: "", year: "" };
 

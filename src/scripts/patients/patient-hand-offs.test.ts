@@ -51,7 +51,7 @@ describe("claim form's related records", () => {
     await h.start();
     const tab = h.vm.selectedTab;
     const open = vi.spyOn(h.services.commonService, "openPopup");
-    h.vm.viewClaimRelatedDetail("ACKNOWLEDGEMENT", "x", "p-1", undefined);
+    h.vm.viewClaimRelatedDetail("Acknowledgement", "x", "p-1", undefined);
     h.vm.viewClaimRelatedDetail("SOMETHING_ELSE", "x", "p-1", [{ transmissionDate: "2026-01-01" }]);
     await h.settle();
     expect(open).not.toHaveBeenCalled();
@@ -62,10 +62,10 @@ describe("claim form's related records", () => {
     const h = dashboardHarness();
     await h.start();
     const viewAnotherClaim = vi.fn();
-    h.vm.viewClaimRelatedDetail("CLAIM", "c-2", "p-1", undefined, { viewAnotherClaim });
+    h.vm.viewClaimRelatedDetail("Claim", "c-2", "p-1", undefined, { viewAnotherClaim });
     expect(viewAnotherClaim).toHaveBeenCalledWith("c-2");
     expect(h.vm.isOpenClaimForm).toBe(false);
-    h.vm.viewClaimRelatedDetail("CLAIM", "c-3", "p-1", undefined, {});
+    h.vm.viewClaimRelatedDetail("Claim", "c-3", "p-1", undefined, {});
     expect([h.vm.isOpenClaimForm, h.vm.claimFormData]).toEqual([true, { claimId: "c-3", readOnly: true }]);
   });
 });

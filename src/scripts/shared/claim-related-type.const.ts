@@ -1,10 +1,14 @@
-/** The kinds of records a claim form links to; the claim form and the screens that hold it share them. */
+/**
+ * The kinds of records a claim links to, as the claim's related list names them; the claim form
+ * and the screens that hold it share them. The hosts also open a visit (APPOINTMENT), which no
+ * related list names.
+ */
 export const CLAIM_RELATED_TYPE = {
-  APPOINTMENT: "APPOINTMENT",
-  TREATMENT_NOTE: "TREATMENT_NOTE",
-  INVOICE: "INVOICE",
-  CLAIM: "CLAIM",
-  REMITTANCE: "REMITTANCE",
-  ACKNOWLEDGEMENT: "ACKNOWLEDGEMENT",
+  REMITTANCE: "Remittance",
+  INVOICE: "Invoice",
+  TREATMENT_NOTE: "TreatmentNote",
+  ACKNOWLEDGEMENT: "Acknowledgement",
+  CLAIM: "Claim",
+  APPOINTMENT: "Appointment",
 } as const;
 export type ClaimRelatedType = (typeof CLAIM_RELATED_TYPE)[keyof typeof CLAIM_RELATED_TYPE];

@@ -26,4 +26,5 @@ export const galleryRoutes = [
   { path: "/_gallery/modifier-picker", name: "gallery-modifier-picker", component: () => import("./ModifierPickerGallery.vue") },
   { path: "/_gallery/send-fax", name: "gallery-send-fax", component: () => import("./SendFaxGallery.vue") },
   { path: "/_gallery/select-icd", name: "gallery-select-icd", component: () => import("./SelectIcdGallery.vue") },
+  { path: "/_gallery/claim-form", name: "gallery-claim-form", component: () => import("./ClaimFormGallery.vue") },
 ] satisfies RouteRecordRaw[];

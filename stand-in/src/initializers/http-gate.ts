@@ -8,7 +8,7 @@ import { serveCardProcessor } from "../lib/card-processor";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
 import { isOperationName, operationNames } from "../../../src/scripts/operations";
 import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from "../lib/stats";
-import { area, resetStore } from "../lib/store";
+import { area, resetStore, seedRecords, StoreError } from "../lib/store";
 import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
 import { smartNoteAnswer } from "../lib/smart-notes";
 import { resetVideoUploads, TUS_PATH, videoUploads } from "../lib/video-host";
@@ -120,13 +120,21 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     case "reset":
       clearFaults();
       resetStats();
-      resetStore();
+      // With `today` ("YYYY-MM-DD" or "monday"), the calendar is seeded around that clinic day.
+      resetStore({ today: typeof body.today === "string" ? body.today : undefined });
       resetObjectStore();
       resetVideoUploads();
       settings = {};
-      // With `today` ("YYYY-MM-DD" or "monday"), the calendar is seeded around that clinic day.
       if (typeof body.today === "string") area("calendar").today = body.today;
       return sendJson(res, 200, { ok: true });
+    case "seed":
+      // A test's own records, by kind, into the one store: all of them or, refused, none.
+      try {
+        return sendJson(res, 200, { seeded: seedRecords(body) });
+      } catch (e) {
+        if (e instanceof StoreError) return sendJson(res, 400, { error: e.message });
+        throw e;
+      }
     case "fault":
       addFault(body as unknown as Fault);
       return sendJson(res, 200, { ok: true });
@@ -178,9 +186,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
   }
 }
 
-/** The operations the stand-in answers: its actions, and host discovery, which the gate answers itself. */
+/**
+ * The operations the stand-in answers: the actions it has loaded, and host discovery, which the
+ * gate answers itself. An action whose file failed to load keeps its name with no version, so
+ * only names with a loaded version count.
+ */
 function answeredOperations(): string[] {
-  return [...Object.keys(api.actions.actions), "v3GetHostUrl"];
+  const loaded = Object.entries(api.actions.actions as Record<string, Record<string, unknown>>).filter(([, versions]) => Object.keys(versions).length > 0);
+  return [...loaded.map(([name]) => name), "v3GetHostUrl"];
 }
 
 const FILE_ROUTES = operationNames("file");

@@ -1,4 +1,4 @@
-import { calendar } from "./calendar-week";
+import { clinic } from "./store";
 import { errorCode, Refusal, type Envelope, type SessionRecord } from "./operation";
 
 type Json = Record<string, unknown>;
@@ -15,7 +15,7 @@ function idOf(v: unknown): string | undefined {
 /** The provider of a request, when the signed-in user may lay out that provider's blocks. */
 export function providerOf(params: Envelope, s: SessionRecord): string {
   const provider = typeof params.therapistId === "string" ? params.therapistId : "";
-  if (!calendar().users.some((u) => u._id === provider && u.Client === s.clinicId)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown provider");
+  if (clinic().staff.get(provider)?.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown provider");
   // Administrators lay out anyone's blocks; any other user only their own.
   if (s.role !== "Admin" && s.role !== "ClinicAdmin" && provider !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed for this provider");
   return provider;

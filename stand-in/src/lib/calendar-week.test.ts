@@ -2,8 +2,8 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { calendar, calendarClinic, insideBusinessHours, live, openDay } from "./calendar-week";
-import { resetStore } from "./store";
+import { calendarClinic, insideBusinessHours, openDay } from "./calendar-week";
+import { clinic, resetStore } from "./store";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -12,11 +12,10 @@ dayjs.extend(timezone);
 // closed at weekends). January 2026: the 5th is a Monday.
 const ZONE = "America/Los_Angeles";
 const wall = (iso: unknown) => dayjs(String(iso)).tz(ZONE).format("ddd YYYY-MM-DD HH:mm");
-const byId = (id: string) => live().appointments.find((a) => a._id === id);
+const byId = (id: string) => clinic().visits.get(id);
 
 function seedAround(today: string): void {
-  resetStore();
-  calendar().today = today;
+  resetStore({ today });
 }
 
 beforeEach(() => resetStore());
@@ -62,17 +61,17 @@ describe("the seeded appointments", () => {
     "opening on %s, the first day shows every status, a class with a held seat and blocked time, all within the clinic's hours and clear of its breaks",
     (today) => {
       seedAround(today);
-      const week = live();
+      const db = clinic();
       const onOpening = (iso: unknown) => dayjs(String(iso)).tz(ZONE).format("YYYY-MM-DD") === today;
-      const first = week.appointments.filter((a) => !a.Deleted && onOpening(a.StartDateTime));
+      const first = db.visits.where((a) => !a.Deleted && onOpening(a.StartDateTime));
       expect(new Set(first.map((a) => a.Status))).toEqual(new Set(["New Appointment", "Arrived", "In process", "Checkout", "Complete", "Not arrived"]));
       const classes = new Set(first.filter((a) => a.ClassId).map((a) => a.ClassId));
-      expect(week.preAppointments.some((p) => p.BlockType === "PreClass" && classes.has(String(p.ClassIdLinked)) && onOpening(p.StartDateTime))).toBe(true);
-      expect(week.blocks.some((b) => b.BlockType === "Unavailable" && onOpening(b.StartDateTime))).toBe(true);
+      expect(db.holds.all().some((p) => p.BlockType === "PreClass" && classes.has(String(p.ClassIdLinked)) && onOpening(p.StartDateTime))).toBe(true);
+      expect(db.blocks.all().some((b) => b.BlockType === "Unavailable" && onOpening(b.StartDateTime))).toBe(true);
       // The clinic breaks on every open day, so the first view always shows one.
       const weekday = dayjs(today).day();
       expect(calendarClinic().AvailableTime.find((d) => d.WeekDay === weekday)?.BreakTime?.length).toBeGreaterThan(0);
-      const outside = [...week.appointments.filter((a) => !a.Deleted), ...week.blocks]
+      const outside = [...db.visits.where((a) => !a.Deleted && a.Client === "c-1"), ...db.blocks.all()]
         .filter((r) => !insideBusinessHours(String(r.StartDateTime), String(r.EndDateTime)))
         .map((r) => `${String(r._id)} ${wall(r.StartDateTime)}`);
       expect(outside).toEqual([]);

@@ -1,5 +1,5 @@
 import type { SessionRecord } from "./operation";
-import { area } from "./store";
+import { area, clinic } from "./store";
 
 type Json = Record<string, unknown>;
 
@@ -8,9 +8,15 @@ type Json = Record<string, unknown>;
  * sample clinic's payers carry none and are seen by every clinic without payers of its own.
  */
 export function clinicPayers(session: SessionRecord): Json[] {
-  const all = Object.values(area<{ payers: Record<string, Json> }>("payers").payers);
-  const own = all.filter((p) => p.Client === session.clinicId);
-  return own.length > 0 ? own : all.filter((p) => p.Client === undefined);
+  const stored = clinic().payers.where((p) => p.Client === session.clinicId) as Json[];
+  const older = Object.values(area<{ payers?: Record<string, Json> }>("payers").payers ?? {}).filter((p) => p.Client === session.clinicId);
+  return [...stored, ...older];
+}
+
+/** One payer by id: the store's, or one of a clinic seeded before the store kept its payers. */
+export function payerById(id: unknown): Json | undefined {
+  if (typeof id !== "string" || !id) return undefined;
+  return (clinic().payers.get(id) as Json | undefined) ?? area<{ payers?: Record<string, Json> }>("payers").payers?.[id];
 }
 
 const yesNo = (v: unknown) => (v === true ? "Y" : "N");

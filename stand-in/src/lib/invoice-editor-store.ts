@@ -1,5 +1,4 @@
-import { calendar } from "./calendar-week";
-import { area } from "./store";
+import { area, clinic } from "./store";
 
 type Json = Record<string, unknown>;
 
@@ -18,7 +17,7 @@ export interface InvoiceEditorArea {
 export const invoiceEditorArea = (): InvoiceEditorArea => area<InvoiceEditorArea>("invoice-editor");
 
 const userBrief = (id: unknown): Json | null => {
-  const u = calendar().users.find((x) => x._id === id);
+  const u = clinic().staff.get(id);
   return u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles } : null;
 };
 

@@ -1,6 +1,7 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { signInArea, userInClinic } from "./sign-in-store";
 import { area } from "./store";
+import { allUsers } from "./people";
 
 type Json = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ interface OwnProfileArea {
 }
 
 export const ownProfileArea = (): OwnProfileArea => area<OwnProfileArea>("own-profile");
-const users = (): Record<string, Json> => area<{ users: Record<string, Json> }>("users").users;
+const users = (): Record<string, Json> => Object.fromEntries(allUsers().map((u) => [String(u._id), u]));
 
 /** The user's record with the profile's own seeded fields folded in once. */
 function userRecord(userId: string): Json | undefined {

@@ -1,41 +1,27 @@
-import { calendar } from "./calendar-week";
 import { errorCode, Refusal, requireSession, type Envelope, type SessionRecord } from "./operation";
+import { addPatient as addClinicPatient, dashboard, patientRecord, storePatient, users } from "./patient-records";
 import { referralRecord, referralRecords } from "./referral-store";
-import { area } from "./store";
+import { clinic } from "./store";
 
 /**
- * The sample clinic's patients as the add/edit patient popup reads and writes them: one record
- * merged from the calendar's row, the profile fixture and the dashboard's own fields, the last
- * winning; what the popup saves goes into the dashboard's fields, so every screen reads it.
+ * The sample clinic's patients as the add/edit patient popup reads and writes them: the store's
+ * patient records, so every screen reads what the popup saves.
  */
 
 type Json = Record<string, unknown>;
 
-interface DashboardPatients {
-  patients: Record<string, Json>;
-  groups: Record<string, { new: string[]; pending: string[]; deactivated: string[] }>;
-  [k: string]: unknown;
-}
-
-const profiles = (): Record<string, Json> => area<{ profiles: Record<string, Json> }>("patient-profiles").profiles ?? {};
-const dashboard = (): DashboardPatients => area<DashboardPatients>("patient-dashboard");
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 export function storedPatient(id: unknown): Json | undefined {
-  if (typeof id !== "string" || !id) return undefined;
-  const row = calendar().patients.find((p) => p._id === id) as Json | undefined;
-  const extra = dashboard().patients[id];
-  if (!row && !extra?.Client) return undefined;
-  const profile = profiles()[id];
-  const data = { ...((row?.PatientData as Json) ?? {}), ...((profile?.PatientData as Json) ?? {}), ...((extra?.PatientData as Json) ?? {}) };
-  return { Activated: "Y", ...row, ...profile, ...extra, _id: id, PatientData: data };
+  return patientRecord(id);
 }
 
 /** Every person with an account: staff, and the patients of every clinic. */
 export function everyone(): Array<{ record: Json; staff: boolean }> {
-  const staff = Object.values(area<{ users: Record<string, Json> }>("users").users ?? {});
-  const ids = new Set([...calendar().patients.map((p) => p._id), ...Object.keys(dashboard().patients)]);
-  const patients = [...ids].map((id) => storedPatient(id)).filter((p): p is Json => !!p);
+  const staffIds = new Set(clinic().staff.all().map((u) => u._id));
+  const staff = [...clinic().staff.all(), ...Object.values(users()).filter((u) => !staffIds.has(String(u._id)) && !clinic().patients.has(u._id))] as Json[];
+  const older = Object.keys(dashboard().patients ?? {}).filter((id) => !clinic().patients.has(id));
+  const patients = [...clinic().patients.all().map((p) => p._id), ...older].map((id) => patientRecord(id)).filter((p): p is Json => !!p);
   return [...staff.map((record) => ({ record, staff: true })), ...patients.map((record) => ({ record, staff: false }))];
 }
 
@@ -50,16 +36,12 @@ export function linksOf(patient: Json, field: LinkField): Json[] {
 
 /** Writes fields onto a patient's own record; `data` onto its patient part. */
 export function writePatient(id: string, top: Json, data: Json = {}): void {
-  const extra = (dashboard().patients[id] ??= {});
-  Object.assign(extra, top);
-  extra.PatientData = { ...((extra.PatientData as Json) ?? {}), ...data };
+  storePatient(id, { ...top, PatientData: data });
 }
 
-/** A new patient of a clinic, listed with the clinic's new patients. */
-export function addPatient(id: string, record: Json, clinicId: string): void {
-  dashboard().patients[id] = { ...record, _id: id, Client: clinicId };
-  const groups = (dashboard().groups[clinicId] ??= { new: [], pending: [], deactivated: [] });
-  groups.new.unshift(id);
+/** A new patient of a clinic, listed with the clinic's new patients; answers its id. */
+export function addPatient(record: Json, clinicId: string, createdBy?: string): string {
+  return addClinicPatient(record, clinicId, createdBy);
 }
 
 function oneLine(a: unknown): string {

@@ -1,8 +1,13 @@
-import { calendar } from "./calendar-week";
 import { errorCode, Refusal, requireSession, type SessionRecord } from "./operation";
-import { area } from "./store";
+import { area, clinic, type PatientRecord, type PolicyRecord } from "./store";
+import { allUsers } from "./people";
+import { payerById } from "./clinic-payers";
 
-/** The stand-in's patient records, shared by the patient operations. */
+/**
+ * The clinic's patients as the patient operations read and write them: one record each in the
+ * store, answered with its policies, its dependants, its parent and its referring clinics filled
+ * in. What the record keeps and what is answered differ only by those links.
+ */
 
 export type Json = Record<string, unknown>;
 
@@ -11,48 +16,116 @@ export interface DashboardArea {
   /** Provider filters by user; the group choice is the user record's `ConfigFilte`. */
   configs: Record<string, { ProvidersList?: string[]; ProvidersListTN?: string[] }>;
   defaultPatient: Record<string, string | null>;
-  groups: Record<string, { new: string[]; pending: string[]; deactivated: string[] }>;
+  /** The clinic's new patients, newest first. */
+  groups: Record<string, { new: string[] }>;
   pinned: Record<string, string[]>;
   failedDocuments: Record<string, string[]>;
   clinicCredits: Record<string, { hasInvoicesClinicCredit: boolean; hasSellOnlineClinicCredits: boolean }>;
   healthTrackers: Record<string, unknown[]>;
-  /** Dashboard fields of the calendar's patients, and whole records of patients of other clinics. */
+  /** Patients seeded for one screen's tests before the store kept them. */
   patients: Record<string, Json>;
   [k: string]: unknown;
 }
 
 export const dashboard = (): DashboardArea => area<DashboardArea>("patient-dashboard");
 export const profiles = (): Record<string, Json> => area<{ profiles: Record<string, Json> }>("patient-profiles").profiles ?? {};
-export const users = (): Record<string, Json> => area<{ users: Record<string, Json> }>("users").users ?? {};
+/** Every user record by id (staff and patients), the stored objects themselves. */
+export const users = (): Record<string, Json> => Object.fromEntries(allUsers().map((u) => [String(u._id), u]));
 export const lookups = (): { customExperience?: Record<string, unknown> } => area("lookups");
 
 export const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
-/** A patient as the server keeps it: the calendar's row, its profile and its dashboard fields. */
-export function patientRecord(id: string): Json | undefined {
-  const row = calendar().patients.find((p) => p._id === id) as Json | undefined;
-  const extra = dashboard().patients[id];
-  if (!row && !extra?.Client) return undefined;
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** A policy's payer as the patient screens read it. */
+function payerBrief(id: unknown): Json | null {
+  if (typeof id !== "string" || !id) return null;
+  const payer = payerById(id);
+  if (!payer) return { _id: id };
+  const { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems } = payer as Json;
+  return { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems };
+}
+
+/** A policy as answered: its payer filled in, without the link to its patient. */
+export function policyView(p: PolicyRecord): Json {
+  const { Patient: _patient, ...rest } = copy(p);
+  return { ...rest, PayerID: payerBrief(p.PayerID) };
+}
+
+/**
+ * One policy of a patient: the store's record, or the entry of an older profile (a patient
+ * seeded before the store kept them), changed in place by the insurance operations.
+ */
+export function findPolicy(patientId: unknown, policyId: unknown): Json | undefined {
+  if (clinic().patients.has(patientId)) return clinic().policies.find((p) => p.Patient === patientId && p._id === policyId);
+  const older = (profiles()[String(patientId)]?.PatientData as Json | undefined)?.Payers;
+  return Array.isArray(older) ? (older as Json[]).find((p) => p._id === policyId) : undefined;
+}
+
+/** The patient's policies, archived ones included, in the order they were added. */
+export function policiesOf(patientId: string): PolicyRecord[] {
+  return clinic().policies.where((p) => p.Patient === patientId);
+}
+
+/** A dependant as its parent's `PatientData.Dependent` lists it. */
+function dependentRow(c: PatientRecord): Json {
+  return {
+    _id: c._id,
+    SubAccountId: { _id: c._id, Gender: c.Gender ?? "", PatientData: { PatientCode: c.PatientData.PatientCode ?? "" } },
+    FirstName: c.FirstName,
+    MiddleName: c.MiddleName ?? "",
+    LastName: c.LastName,
+    DOB: c.DOB,
+    dobStr: c.dobStr ?? "",
+    Username: c.Username ?? "",
+    Gender: c.Gender ?? "",
+  };
+}
+
+/** A patient as the server answers it. */
+export function patientView(p: PatientRecord): Json {
+  const db = clinic();
+  const data: Json = {
+    ...copy(p.PatientData),
+    Payers: policiesOf(p._id).map(policyView),
+    Dependent: db.patients.where((c) => c.ParentId === p._id).map(dependentRow),
+  };
+  const out: Json = { ...copy(p), PatientData: withReferringClinics(data) };
+  const full = [text(p.FirstName), text(p.MiddleName), text(p.LastName)].filter(Boolean).join(" ");
+  out.Fullname = full;
+  out.Name = full;
+  if (typeof p.ParentId === "string" && p.ParentId) {
+    const parent = db.patients.get(p.ParentId);
+    out.ParentId = parent ? { _id: parent._id, FirstName: parent.FirstName, LastName: parent.LastName, MiddleName: parent.MiddleName ?? "", Email: parent.Email ?? "", ReceiveEmail: parent.ReceiveEmail } : null;
+  }
+  return out;
+}
+
+/** A patient seeded for one screen's tests before the store kept them (fixtures/patient-dashboard.*.json). */
+function olderPatient(id: string): Json | undefined {
   const profile = profiles()[id];
-  const data = { ...((row?.PatientData as Json) ?? {}), ...((profile?.PatientData as Json) ?? {}), ...((extra?.PatientData as Json) ?? {}) };
-  // The calendar's patients have accounts unless the dashboard's fixture says otherwise.
-  const p: Json = { Activated: "Y", ...row, ...profile, ...extra, _id: id, PatientData: withReferringClinics(data) };
+  const extra = dashboard().patients?.[id] ?? (profile?.Client ? {} : undefined);
+  if (!extra || !(extra.Client ?? profile?.Client)) return undefined;
+  const data = { ...((profile?.PatientData as Json) ?? {}), ...((extra.PatientData as Json) ?? {}) };
+  const p: Json = { Activated: "Y", ...profile, ...extra, _id: id, PatientData: withReferringClinics(data) };
   const full = [text(p.FirstName), text(p.MiddleName), text(p.LastName)].filter(Boolean).join(" ");
   p.Fullname = full;
   p.Name = full;
-  if (typeof p.ParentId === "string") {
-    const parent = patientRecord(p.ParentId);
-    p.ParentId = parent ? { _id: parent._id, FirstName: parent.FirstName, LastName: parent.LastName, Email: parent.Email, ReceiveEmail: parent.ReceiveEmail } : null;
-  }
   return p;
 }
 
+/** A patient as the server answers it, by id; none when no patient has it. */
+export function patientRecord(id: unknown): Json | undefined {
+  if (typeof id !== "string" || !id) return undefined;
+  const p = clinic().patients.get(id);
+  return p ? patientView(p) : olderPatient(id);
+}
+
+/** The clinic's patients, by last and first name. */
 export function clinicPatients(clinicId: string): Json[] {
-  const ids = [...calendar().patients.filter((p) => p.Client === clinicId).map((p) => p._id), ...Object.entries(dashboard().patients).filter(([, p]) => p.Client === clinicId).map(([id]) => id)];
-  return [...new Set(ids)]
-    .map((id) => patientRecord(id))
-    // A patient seeded for one screen's tests only stays out of the clinic's lists and counts.
-    .filter((p): p is Json => !!p && p.UnlistedSample !== true)
+  return clinic()
+    .patients.where((p) => p.Client === clinicId)
+    .map(patientView)
     .sort((a, b) => text(a.LastName).localeCompare(text(b.LastName)) || text(a.FirstName).localeCompare(text(b.FirstName)));
 }
 
@@ -84,7 +157,6 @@ export function pick(record: Json, fields: readonly string[]): Json {
   return out;
 }
 
-
 export interface ReferralArea {
   /** Each clinic's referring clinics, with their providers. */
   referringClinics: Record<string, Json[]>;
@@ -103,8 +175,8 @@ function withReferringClinics(data: Json): Json {
     const link = l as Json;
     const provider = link.ReferringProvider as Json | undefined;
     if (!provider || typeof provider !== "object" || typeof provider.ReferringClinic !== "string") return link;
-    const clinic = clinics.find((c) => c._id === provider.ReferringClinic);
-    return clinic ? { ...link, ReferringProvider: { ...provider, ReferringClinic: JSON.parse(JSON.stringify(clinic)) as Json } } : link;
+    const found = clinics.find((c) => c._id === provider.ReferringClinic);
+    return found ? { ...link, ReferringProvider: { ...provider, ReferringClinic: copy(found) } } : link;
   });
   return { ...data, ReferringProviders: filled };
 }
@@ -117,12 +189,90 @@ export function newId(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}-${nextId}`;
 }
 
-/** Writes fields of a patient over what is kept of it; the insurance operations see the same policies. */
+/**
+ * Replaces a patient's policies by the list a profile save sends: a policy it names by id is
+ * changed, one without an id added, one it leaves out removed. Its payer is kept by id.
+ */
+export function replacePolicies(patientId: string, given: unknown): void {
+  const db = clinic();
+  const list = Array.isArray(given) ? (given as Json[]).filter((p) => p && typeof p === "object") : [];
+  const kept = new Set<string>();
+  for (const entry of list) {
+    const { SelectedPayer: _s, isEditingItem: _e, LastCheckDateStr: _l, Patient: _p, ...fields } = entry;
+    const payer = fields.PayerID && typeof fields.PayerID === "object" ? (fields.PayerID as Json)._id : fields.PayerID;
+    const values = { ...fields, PayerID: typeof payer === "string" && payer ? payer : null, Patient: patientId } as Partial<PolicyRecord>;
+    const existing = typeof entry._id === "string" ? db.policies.get(entry._id) : undefined;
+    if (existing && existing.Patient === patientId) {
+      db.policies.update(existing._id, values);
+      kept.add(existing._id);
+    } else {
+      const made = db.policies.insert({ PolicyType: "Primary", IsArchived: false, IsDeleted: false, Authorizations: [], ...values, _id: undefined } as Omit<PolicyRecord, "_id">);
+      kept.add(made._id);
+    }
+  }
+  for (const p of policiesOf(patientId)) if (!kept.has(p._id)) db.policies.remove(p._id);
+}
+
+/** Writes fields of a patient over what is kept of it (`PatientData` merged); policies sent go to the policies. */
 export function storePatient(id: string, fields: Json): void {
+  const p = clinic().patients.get(id);
+  const { PatientData: data, Fullname: _f, Name: _n, ...top } = fields;
+  const inner = { ...((data as Json | undefined) ?? {}) };
+  if (p) {
+    if ("Payers" in inner) replacePolicies(id, inner.Payers);
+    delete inner.Payers;
+    delete inner.Dependent;
+    Object.assign(p, top, { _id: id });
+    p.PatientData = { ...p.PatientData, ...inner, Therapists: Array.isArray(inner.Therapists) ? (inner.Therapists as string[]) : p.PatientData.Therapists };
+    return;
+  }
   const patients = dashboard().patients;
-  const kept = patients[id] ?? {};
-  const data = { ...((kept.PatientData as Json) ?? {}), ...((fields.PatientData as Json) ?? {}) };
-  patients[id] = { ...kept, ...fields, PatientData: data };
-  const profile = profiles()[id];
-  if (profile && Array.isArray(data.Payers)) profile.PatientData = { ...((profile.PatientData as Json) ?? {}), Payers: data.Payers };
+  const held = patients[id] ?? {};
+  patients[id] = { ...held, ...top, PatientData: { ...((held.PatientData as Json) ?? {}), ...inner } };
+}
+
+/** A new patient of a clinic, listed with the clinic's new patients; answers the new id. */
+export function addPatient(fields: Json, clinicId: string, createdBy?: string): string {
+  const db = clinic();
+  const { PatientData: data, Fullname: _f, Name: _n, _id: _given, Client: _client, ...top } = fields;
+  const inner = { ...((data as Json | undefined) ?? {}) };
+  const payers = inner.Payers;
+  delete inner.Payers;
+  delete inner.Dependent;
+  const code = inner.PatientCode ?? 1000 + db.patients.size + 1;
+  const made = db.patients.insert({
+    Activated: "Y",
+    ReceiveEmail: true,
+    ReceiveSMS: true,
+    ...top,
+    Client: clinicId,
+    ...(createdBy ? { CreatedBy: createdBy, CreatedDate: new Date().toISOString() } : {}),
+    PatientData: { ...inner, PatientCode: code, Therapists: Array.isArray(inner.Therapists) ? (inner.Therapists as string[]) : [] },
+  } as Omit<PatientRecord, "_id">);
+  if (Array.isArray(payers) && payers.length > 0) replacePolicies(made._id, payers);
+  const groups = (dashboard().groups[clinicId] ??= { new: [] });
+  groups.new.unshift(made._id);
+  return made._id;
+}
+
+/** The side bar's account groups: activated, waiting to activate (pending), deactivated by staff. */
+export function accountState(p: Json): "activated" | "pending" | "deactivated" {
+  if (p.Activated !== "N") return "activated";
+  return p.DeactivatedDate ? "deactivated" : "pending";
+}
+
+/**
+ * Whether a patient has no authorized visits left: a live policy that requires authorization
+ * holds a visit authorization in effect whose visits are all scheduled.
+ */
+export function authorizationsUsedUp(patientId: string, now = Date.now()): boolean {
+  return policiesOf(patientId).some((p) => {
+    if (p.IsArchived === true || p.IsAuthorizationRequired !== true) return false;
+    return (p.Authorizations ?? []).some((a) => {
+      if (a.Type !== "Visit") return false;
+      const ends = Date.parse(String(a.EffectiveEndDate ?? ""));
+      if (Number.isFinite(ends) && ends < now) return false;
+      return (Number(a.ScheduledQuantity) || 0) + (Number(a.ClinicAdjustment) || 0) >= (Number(a.AuthorizedQuantity) || 0);
+    });
+  });
 }

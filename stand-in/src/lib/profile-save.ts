@@ -1,5 +1,5 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
-import { dashboard, newId, patientRecord, referrals, staffOnly, storePatient, text, type Json } from "./patient-records";
+import { addPatient, newId, patientRecord, referrals, staffOnly, storePatient, text, type Json } from "./patient-records";
 
 /** A clinic's referring clinic by id, or a new one made from the entry. */
 function referringClinicOf(clinicId: string, entry: Json): Json {
@@ -97,20 +97,7 @@ export function saveInPlaceProfile(params: Json): { data: Json | undefined } {
     storePatient(id, fields);
     return { data: patientRecord(id) };
   }
-  const id = newId("p");
-  const data = fields.PatientData as Json;
-  storePatient(id, {
-    ...fields,
-    // The session says whose patient it is, whatever the record claims.
-    Client: s.clinicId,
-    CreatedBy: s.userId,
-    Roles: ["Patient"],
-    Activated: "Y",
-    ReceiveEmail: true,
-    ReceiveSMS: true,
-    PatientData: { PatientCode: 9000 + Object.keys(dashboard().patients).length, Payers: [], ...data },
-  });
-  const groups = dashboard().groups[s.clinicId];
-  if (groups) groups.new.unshift(id);
+  // The session says whose patient it is, whatever the record claims.
+  const id = addPatient({ ...fields, Roles: ["Patient"] }, s.clinicId, s.userId);
   return { data: patientRecord(id) };
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from "crypto";
 import { errorCode, Refusal, type Envelope, type SessionRecord } from "./operation";
 import { area } from "./store";
+import { clinicById, userRecord } from "./people";
 
 /** One account of a person: a user record in one clinic, with the roles it holds there. */
 export interface SignInAccount {
@@ -37,12 +38,6 @@ interface SignInArea {
   [k: string]: unknown;
 }
 
-interface UsersArea {
-  clinics: Record<string, Record<string, unknown>>;
-  users: Record<string, Record<string, unknown>>;
-  [k: string]: unknown;
-}
-
 interface TwoFactorArea {
   clinics: Record<string, { MFASetting?: Record<string, unknown> | null }>;
   users: Record<string, { MFASetting?: Record<string, unknown> | null }>;
@@ -67,7 +62,7 @@ export function accountOf(userId: string): { person: SignInPerson; account: Sign
 
 /** The clinic record as sign-in returns it; the two-factor policy is the two-factor area's. */
 export function clinicRecord(clinicId: string): Record<string, unknown> | undefined {
-  const clinic = area<UsersArea>("users").clinics[clinicId];
+  const clinic = clinicById(clinicId);
   if (!clinic) return undefined;
   const policy = area<TwoFactorArea>("two-factor").clinics[clinicId]?.MFASetting;
   return { ...clinic, ...(policy ? { MFASetting: policy } : {}) };
@@ -79,7 +74,7 @@ export function clinicRecord(clinicId: string): Record<string, unknown> | undefi
  * never disagree.
  */
 export function userInClinic(userId: string, clinicId: string): Record<string, unknown> | undefined {
-  const user = area<UsersArea>("users").users[userId];
+  const user = userRecord(userId);
   const clinic = clinicRecord(clinicId);
   if (!user || !clinic) return undefined;
   const own = area<TwoFactorArea>("two-factor").users[userId]?.MFASetting;

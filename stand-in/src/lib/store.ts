@@ -1,27 +1,88 @@
 import * as fs from "fs";
 import * as path from "path";
+import { ClinicStore } from "./clinic/clinic-store";
+import { seed, type SeedBatch } from "./clinic/seeding";
 
 /**
- * The seeded sample clinic. Each area keeps its own fixture file under fixtures/; `reset()`
- * reloads them all, so a test starts from the same clinic every time.
+ * The sample clinic: one store of its records, which every operation reads and writes.
+ *
+ * The records (./clinic/model.ts) are kept as the server stores them, one table per kind:
+ * clinics, locations, staff, patients, policies, cases, payers, services, relations (provider,
+ * service and location, with the pay rate), visits (visits, classes and their seats), blocks,
+ * holds (slots held while a patient books online), notes, products, invoices (with their lines and
+ * transactions: payments, refunds, adjustments), memberships (packages and memberships a patient
+ * owns), walletEntries, claims and sessions.
+ * Records link to each other by id.
+ *
+ * An operation reads and writes it through `clinic()`:
+ *
+ *     const db = clinic();
+ *     const patient = db.patients.get(params.patientId);
+ *     const visits = db.visits.where((v) => v.Attendee === patient._id && !v.Deleted);
+ *     db.invoices.insert({ Client: s.clinicId, Patient: patient._id, ... });
+ *     db.visits.update(id, { Status: "Arrived" });
+ *
+ * and answers records in the shapes the client reads, with their links filled in and their
+ * figures worked out. What the server derives (an invoice's total, balance and payment state,
+ * a patient's outstanding balance, patient responsibility and copays, a visit's coinsurance
+ * estimate, a package's sessions left, a wallet's balance) is never stored: ./clinic/figures.ts
+ * computes it from the records every time it is asked for, so every screen sees the same figure.
+ *
+ * The store is seeded from the files of fixtures/clinic/, named by subject, each a batch of
+ * records by kind ({ "patients": [...], "policies": [...] }). A reset (the test control
+ * "reset") seeds it again; "today" fixes the clinic day that dated seeds (visits and blocks with
+ * a working `day` and wall `start` and `end` times) are laid around.
+ *
+ * A test seeds records of its own with the test control "seed" (POST /__stand-in/seed), whose
+ * body is a batch in the same form: `standIn.control("seed", { patients: [{ _id: "p-50",
+ * Client: "c-1", FirstName: "Ada", LastName: "Moss" }], invoices: [...] })`. A batch is checked
+ * whole before anything is written (ids present and free, links to known records, no figure
+ * given); a refusal answers 400 with a message naming the record and the field, and leaves the
+ * store as it was.
+ *
+ * Settings that are not records of the clinic's day (templates, phrases, libraries, lookups)
+ * are documents by subject, `area("smart-phrases")`, seeded from fixtures/<subject>.json.
  */
+
 const fixtureDir = path.join(__dirname, "..", "..", "fixtures");
+const clinicDir = path.join(fixtureDir, "clinic");
+
+const store = new ClinicStore();
+let seeded = false;
 
 type Json = Record<string, unknown>;
-let data: Record<string, Json> = {};
+let documents: Record<string, Json> = {};
 
-export function resetStore(): void {
-  data = {};
+const read = (file: string): Json => JSON.parse(fs.readFileSync(file, "utf8")) as Json;
+
+/** The clinic's records, by kind, from the fixture files (one batch). */
+function clinicFixtures(): SeedBatch {
+  const batch: Record<string, unknown[]> = {};
+  for (const file of fs.readdirSync(clinicDir).filter((f) => f.endsWith(".json")).sort()) {
+    for (const [kind, list] of Object.entries(read(path.join(clinicDir, file)))) {
+      if (!Array.isArray(list)) throw new Error(`fixtures/clinic/${file}: ${kind} must be a list`);
+      (batch[kind] ??= []).push(...(list as unknown[]));
+    }
+  }
+  return batch;
+}
+
+/** Seeds the store and the documents again; `today` fixes the clinic day the dated seeds are laid around. */
+export function resetStore(options: { today?: string } = {}): void {
+  store.clear();
+  store.today = options.today;
+  seed(store, clinicFixtures());
+  seeded = true;
+  documents = {};
   const files = fs.readdirSync(fixtureDir).filter((f) => f.endsWith(".json")).sort();
-  const read = (file: string) => JSON.parse(fs.readFileSync(path.join(fixtureDir, file), "utf8")) as Json;
   for (const file of files) {
     const name = path.basename(file, ".json");
-    if (!name.includes(".")) data[name] = read(file);
+    if (!name.includes(".")) documents[name] = read(path.join(fixtureDir, file));
   }
   // "<area>.<more>.json" adds seeds to an area, so that seeds of separate work never share a file.
   for (const file of files) {
     const name = path.basename(file, ".json");
-    if (name.includes(".")) addSeeds((data[name.slice(0, name.indexOf("."))] ??= {}), read(file));
+    if (name.includes(".")) addSeeds((documents[name.slice(0, name.indexOf("."))] ??= {}), read(path.join(fixtureDir, file)));
   }
 }
 
@@ -35,8 +96,24 @@ function addSeeds(into: Json, more: Json): void {
   }
 }
 
-/** The fixture of one area, mutable in place by the operations of that area. */
-export function area<T extends Json = Json>(name: string): T {
-  if (!(name in data)) resetStore();
-  return (data[name] ?? {}) as T;
+/** The one store of the sample clinic, seeded on first use. */
+export function clinic(): ClinicStore {
+  if (!seeded) resetStore();
+  return store;
 }
+
+/** Seeds a test's own records (the "seed" control); refused whole with a StoreError naming the field. */
+export function seedRecords(batch: SeedBatch): Record<string, number> {
+  return seed(clinic(), batch);
+}
+
+/** A document of settings by subject, mutable in place by its operations. */
+export function area<T extends Json = Json>(name: string): T {
+  if (!seeded) resetStore();
+  return (documents[name] ?? {}) as T;
+}
+
+export { ClinicStore } from "./clinic/clinic-store";
+export { StoreError } from "./clinic/table";
+export * from "./clinic/figures";
+export type * from "./clinic/model";

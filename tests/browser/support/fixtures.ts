@@ -14,6 +14,8 @@ interface Fixtures {
   offMachineRequests: string[];
   /** The clinic day ("YYYY-MM-DD") the stand-in seeds its calendar around; else its usual Monday. */
   clinicToday: string | undefined;
+  /** Records of the test's own, seeded into the sample clinic after each reset (by kind: { patients: [...], invoices: [...] }). */
+  clinicSeeds: Record<string, unknown[]> | undefined;
 }
 
 /** This machine's own addresses; everything else is another host. */
@@ -64,8 +66,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { auto: true },
   ],
   clinicToday: [undefined, { option: true }],
-  page: async ({ page, standIn, secrets, consoleLines, clinicToday }, use) => {
+  clinicSeeds: [undefined, { option: true }],
+  page: async ({ page, standIn, secrets, consoleLines, clinicToday, clinicSeeds }, use) => {
     await standIn.control("reset", clinicToday ? { today: clinicToday } : undefined);
+    if (clinicSeeds) await standIn.seed(clinicSeeds);
     const onConsole = (msg: ConsoleMessage): void => {
       consoleLines.push(`${msg.type()}: ${msg.text()}`);
     };

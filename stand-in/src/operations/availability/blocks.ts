@@ -1,10 +1,10 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendarClinic, insideBusinessHours, live, populatedBlock, serviceById } from "../../lib/calendar-week";
+import { calendarClinic, insideBusinessHours, populatedBlock, serviceById } from "../../lib/calendar-week";
 import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
 import { providerOf, storedFields } from "../../lib/block-rows";
-import { area } from "../../lib/store";
+import { area, clinic, type BlockRecord } from "../../lib/store";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -46,7 +46,7 @@ export const GetBlockScheduling = operation("v4GetBlockScheduling", (params) => 
   const from = ms(params.startDate);
   const to = ms(params.endDate);
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
-  const rows = live().blocks.filter((b) => b.Therapist === provider && ms(b.StartDateTime) < to && ms(b.EndDateTime) > from);
+  const rows = clinic().blocks.where((b) => b.Therapist === provider && ms(b.StartDateTime) < to && ms(b.EndDateTime) > from);
   return { data: rows.map(populatedBlock) };
 });
 
@@ -93,12 +93,12 @@ function daysOf(row: Json): Set<string> {
 
 /** The stored blocks a delete row removes, by its scope. */
 function deleted(row: Json, provider: string): Set<unknown> {
-  const blocks = live().blocks.filter((b) => b.Therapist === provider);
+  const blocks = clinic().blocks.where((b) => b.Therapist === provider);
   const self = blocks.find((b) => b._id === row._id);
   const days = daysOf(row);
   const onDays = (b: Json) => days.has(dayOf(b.StartDateTime));
   const option = Number(row.deleteOption ?? 0);
-  let hit: Json[];
+  let hit: BlockRecord[];
   if (option === 1) hit = blocks.filter((b) => onDays(b) && b.BlockType !== "Unavailable");
   else if (option === 4) hit = blocks.filter((b) => onDays(b) && b.BlockType === "Unavailable");
   else if (option === 2) hit = blocks.filter(onDays);
@@ -115,23 +115,23 @@ export const ApplyBlockSchedulingData = operation("v4ApplyBlockSchedulingData", 
   const s = requireSession(params);
   const provider = providerOf(params, s);
   const rows = Array.isArray(params.listBlock) ? (params.listBlock as Json[]) : [];
-  const week = live();
+  const blocks = clinic().blocks;
   for (const row of rows) {
-    if (row._id && !week.blocks.some((b) => b._id === row._id && b.Therapist === provider)) throw new Refusal(errorCode.NOT_EXIST, "No such block of this provider");
+    if (row._id && !blocks.find((b) => b._id === row._id && b.Therapist === provider)) throw new Refusal(errorCode.NOT_EXIST, "No such block of this provider");
     if (row.mode === "delete") continue;
     if (!Number.isFinite(ms(row.StartDateTime)) || !Number.isFinite(ms(row.EndDateTime))) throw new Refusal(errorCode.INVALID_INPUT, "A block needs its times");
     if (!fitsClinic(row)) throw new Refusal(row.mode === "edit" ? errorCode.UPDATE_NON_BUSINESS_HOUR : errorCode.CREATE_NON_BUSINESS_HOUR, "Outside business hours");
   }
-  const a = kept();
-  for (const fields of templateRows(params.selectedTemplate)) week.blocks.push({ _id: `b-new-${a.nextId++}`, Client: s.clinicId, Therapist: provider, ...fields });
+  const made = (fields: Json) => blocks.insert({ ...fields, Client: s.clinicId, Therapist: provider } as Omit<BlockRecord, "_id">);
+  for (const fields of templateRows(params.selectedTemplate)) made(fields);
   for (const row of rows) {
     if (row.mode === "create") {
-      week.blocks.push({ _id: `b-new-${a.nextId++}`, Client: s.clinicId, Therapist: provider, ...storedFields(row) });
+      made(storedFields(row));
     } else if (row.mode === "edit") {
       const fields = storedFields(row);
-      const self = week.blocks.find((b) => b._id === row._id);
+      const self = blocks.get(row._id);
       if (!self) continue;
-      const series = row.saveOption === "ALL_RECURRING_BLOCK" && self.RecurringThread ? week.blocks.filter((b) => b.RecurringThread === self.RecurringThread && b.Therapist === provider) : [self];
+      const series = row.saveOption === "ALL_RECURRING_BLOCK" && self.RecurringThread ? blocks.where((b) => b.RecurringThread === self.RecurringThread && b.Therapist === provider) : [self];
       const from = ms(row.startDateRange);
       const to = ms(row.endDateRange);
       const startOffset = ms(fields.StartDateTime) - dayjs(ms(fields.StartDateTime)).tz(zone()).startOf("day").valueOf();
@@ -142,8 +142,7 @@ export const ApplyBlockSchedulingData = operation("v4ApplyBlockSchedulingData", 
         Object.assign(b, fields, { StartDateTime: new Date(start).toISOString(), EndDateTime: new Date(start + length).toISOString() });
       }
     } else if (row.mode === "delete") {
-      const gone = deleted(row, provider);
-      week.blocks = week.blocks.filter((b) => !gone.has(b._id));
+      for (const id of deleted(row, provider)) blocks.remove(id);
     }
   }
   return { data: true };
@@ -193,7 +192,7 @@ function templateRows(template: unknown): Json[] {
 export const CheckRecurringBlock = operation("v4CheckRecurringBlock", (params) => {
   const s = requireSession(params);
   const provider = providerOf(params, s);
-  return { data: live().blocks.filter((b) => b.Therapist === provider && b.RecurringThread && b.RecurringThread === params.recurringThread).length };
+  return { data: clinic().blocks.where((b) => b.Therapist === provider && !!b.RecurringThread && b.RecurringThread === params.recurringThread).length };
 });
 
 /** The occurrences of a block being made, in clinic time: each chosen weekday of its range at its times of day. */
@@ -224,7 +223,7 @@ export const ValidateServiceConflictUnavailable = operation("v4ValidateServiceCo
   const provider = providerOf(params, s);
   const block = (params.blockData ?? {}) as Json;
   const spans = occurrences(block);
-  const rows = live().blocks.filter(
+  const rows = clinic().blocks.where(
     (b) => b.Therapist === provider && b.BlockType === "Unavailable" && b._id !== block._id && spans.some(([from, to]) => ms(b.StartDateTime) < to && ms(b.EndDateTime) > from),
   );
   return { data: rows.map((b) => ({ _id: b._id, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Reason: b.Reason ?? "", Description: b.Description ?? "" })) };
@@ -253,7 +252,7 @@ export const ValidateUnavailableHourTyv = operation("v4ValidateUnavailableHourTy
   const s = requireSession(params);
   const provider = providerOf(params, s);
   const list = Array.isArray(params.unAvailableTimeList) ? (params.unAvailableTimeList as Json[]) : [];
-  const appointments = live().appointments.filter((x) => x.Booker === provider && !x.Deleted && x.Client === s.clinicId);
+  const appointments = clinic().visits.where((x) => x.Booker === provider && !x.Deleted && x.Client === s.clinicId);
   const free = list.filter((c) => {
     const from = ms(c.checkStartDate);
     const to = ms(c.checkEndDate);
@@ -304,11 +303,7 @@ export const GetAllBlockForTemplateByRelationKva = operation("v4GetAllBlockForTe
   const wanted = params.selectedTemplate && typeof params.selectedTemplate === "object" ? (params.selectedTemplate as Json)._id : undefined;
   const template = kept().templates.find((t) => t._id === wanted);
   if (!template) throw new Refusal(errorCode.NOT_EXIST, "No such template");
-  const offered = (id: unknown) => {
-    const service = serviceById(id) as Json | undefined;
-    const providers = service && Array.isArray(service.ProvidersAllocated) ? (service.ProvidersAllocated as unknown[]).map(idOf) : undefined;
-    return !providers || providers.includes(provider);
-  };
+  const offered = (id: unknown) => clinic().relations.find((r) => r.Service === id && r.Provider === provider) !== undefined;
   const formula = ((template.Formula as Json[]) ?? []).filter((f) => !f.Service || typeof f.Service !== "string" || !["serviceBlock", "classBlock"].includes(String(f.Type)) || offered(f.Service));
   return { data: { ...template, Formula: formula.map((f) => ({ ...f, Services: ((f.Services as Json[]) ?? []).map((e) => ({ ...e, Service: serviceById(e.Service) ?? e.Service })) })) } };
 });

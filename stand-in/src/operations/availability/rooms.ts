@@ -1,7 +1,7 @@
-import { calendar } from "../../lib/calendar-week";
+import { locationsOf, servicesOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { clinicResources, type ClinicResource } from "../../lib/clinic-resources";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -62,16 +62,17 @@ export const GetAllEquipmentKva = operation("v4GetAllEquipmentKva", (params) => 
 
 /** The clinic's locations with what is allocated there, and its services and classes with the resources linked to each. */
 export const GetLocationServiceOfClinicKva = operation("v4GetLocationServiceOfClinicKva", (params) => {
-  requireRoomsRight(params);
-  const cal = calendar();
+  const s = requireRoomsRight(params);
+  const db = clinic();
   const resources = kept().resources;
-  const allocated = (location: unknown) => [...new Set(cal.relationships.filter((r) => r.location === location).flatMap((r) => r.services))];
-  const withLinks = (s: Json) => ({ _id: s._id, Name: s.Name, Type: s.Type, RoomEquipments: resources.filter((r) => r.Services.includes(String(s._id))).map((r) => r._id) });
+  const allocated = (location: unknown) => [...new Set(db.relations.where((r) => r.Location === location).map((r) => r.Service))];
+  const withLinks = (sv: Json) => ({ _id: sv._id, Name: sv.Name, Type: sv.Type, RoomEquipments: resources.filter((r) => r.Services.includes(String(sv._id))).map((r) => r._id) });
+  const services = servicesOf(s.clinicId);
   return {
     data: {
-      _listLocation: cal.locations.map((l) => ({ _id: l._id, Name: l.Name, ServicesAllocated: allocated(l._id) })),
-      _listService: cal.services.filter((s) => s.Type !== "Class").map(withLinks),
-      _listClass: cal.services.filter((s) => s.Type === "Class").map(withLinks),
+      _listLocation: locationsOf(s.clinicId).map((l) => ({ _id: l._id, Name: l.Name, ServicesAllocated: allocated(l._id) })),
+      _listService: services.filter((sv) => sv.Type !== "Class").map(withLinks),
+      _listClass: services.filter((sv) => sv.Type === "Class").map(withLinks),
     },
   };
 });

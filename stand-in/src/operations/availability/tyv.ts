@@ -1,10 +1,11 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendar, calendarClinic, live, populated, populatedBlock } from "../../lib/calendar-week";
+import { calendarClinic, populated, populatedBlock, staffOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { providerOf, storedFields } from "../../lib/block-rows";
-import { area } from "../../lib/store";
+import { area, clinic, type BlockRecord } from "../../lib/store";
+import { userRecord } from "../../lib/people";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -39,11 +40,9 @@ function clock(text: unknown): { h: number; m: number } | undefined {
   return m && Number(m[1]) <= 24 && Number(m[2]) < 60 ? { h: Number(m[1]), m: Number(m[2]) } : undefined;
 }
 
-const users = () => area<{ users: Record<string, Json> }>("users").users;
-
 /** The users of the clinic with any of the roles. */
 function usersWithRoles(clinicId: string, roles: readonly string[]) {
-  const rows = calendar().users.filter((u) => u.Client === clinicId && (u.Roles ?? []).some((r) => roles.includes(r)));
+  const rows = staffOf(clinicId).filter((u) => (u.Roles ?? []).some((r) => roles.includes(r)));
   return rows.map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, AvatarUrl: u.AvatarUrl, Roles: u.Roles, TherapistData: u.TherapistData }));
 }
 
@@ -64,14 +63,18 @@ export const GetBlockSchedulingTyv = operation("v3GetBlockScheduling", (params) 
   const from = ms(params.startDate);
   const to = ms(params.endDate);
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
-  return { data: live().blocks.filter((b) => b.Therapist === provider && ms(b.StartDateTime) < to && ms(b.EndDateTime) > from).map(populatedBlock) };
+  return { data: clinic().blocks.where((b) => b.Therapist === provider && ms(b.StartDateTime) < to && ms(b.EndDateTime) > from).map(populatedBlock) };
 });
 
+/** One visit in full: its note with the note's CPT lines, as the older invoice screen reads them. */
 export const GetFullAppointmentInfoById = operation("v2GetFullAppointmentInfoById", (params) => {
   const s = requireSession(params);
-  const a = live().appointments.find((x) => x._id === params.appointmentId && x.Client === s.clinicId);
+  const a = clinic().visits.find((x) => x._id === params.appointmentId && x.Client === s.clinicId);
   if (!a) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
-  return { data: populated(a) };
+  const shown = populated(a);
+  const note = typeof shown.TreatmentNote === "string" ? clinic().notes.get(shown.TreatmentNote) : undefined;
+  if (note) shown.TreatmentNote = { _id: note._id, Status: note.Status, MixedContent: { ...((note.MixedContent as Json | undefined) ?? {}), CPT: note.CPT ?? [] } };
+  return { data: shown };
 });
 
 /** The provider's weekly available time laid over the range's clinic days. */
@@ -104,7 +107,7 @@ export const ValidateUnavailableHour = operation("v3ValidateUnavailableHour", (p
   const from = ms(params.startDate);
   const to = ms(params.endDate);
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A time is needed");
-  const hit = live().appointments.filter((x) => x.Booker === provider && !x.Deleted && x.Client === s.clinicId && ms(x.StartDateTime) < to && ms(x.EndDateTime) > from);
+  const hit = clinic().visits.where((x) => x.Booker === provider && !x.Deleted && x.Client === s.clinicId && ms(x.StartDateTime) < to && ms(x.EndDateTime) > from);
   return { data: hit.map((x) => ({ _id: x._id, StartDateTime: x.StartDateTime, EndDateTime: x.EndDateTime })) };
 });
 
@@ -122,12 +125,12 @@ export const GenerateBlockSchedulingData = operation("v3GenerateBlockSchedulingD
   if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) throw new Refusal(errorCode.INVALID_INPUT, "A formula range is needed");
   const formula = Array.isArray(listBlock.Formula) ? (listBlock.Formula as Json[]) : [];
   for (const row of formula) if (!Number.isFinite(ms(row.StartDateTime)) || !Number.isFinite(ms(row.EndDateTime))) throw new Refusal(errorCode.INVALID_INPUT, "A block needs its times");
-  const week = live();
+  const blocks = clinic().blocks;
   const a = kept();
-  week.blocks = week.blocks.filter((b) => b.Therapist !== provider || ms(b.StartDateTime) >= to || ms(b.EndDateTime) <= from);
+  for (const b of blocks.where((x) => x.Therapist === provider && ms(x.StartDateTime) < to && ms(x.EndDateTime) > from)) blocks.remove(b._id);
   for (const row of formula) {
     const kind = row.Service === "Unavailable" ? "Unavailable" : row.Service === "Available" ? "Available" : row.Service === "Custom" ? "Custom" : row.type === "classBlock" ? "Class" : "Service";
-    week.blocks.push({ _id: `b-tyv-${a.nextId++}`, Client: s.clinicId, Therapist: provider, ...storedFields({ ...row, BlockType: kind }) });
+    blocks.insert({ ...storedFields({ ...row, BlockType: kind }), Client: s.clinicId, Therapist: provider } as Omit<BlockRecord, "_id">);
   }
   if (Array.isArray(params.availableTime)) a.weekly[provider] = (params.availableTime as Json[]).map((e) => ({ ...e, _id: e._id ?? `at-new-${a.nextId++}` }));
   return { data: true };
@@ -173,9 +176,9 @@ export const SaveBlockSchedulingTemplate = operation("v3SaveBlockSchedulingTempl
 });
 
 function ownPeriods(userId: string): Json[] {
-  const user = users()[userId];
+  const user = userRecord(userId);
   if (!user) throw new Refusal(errorCode.INVALID_INPUT, "Unknown user");
-  const data = ((user.TherapistData ??= {}) as Json);
+  const data = (user.TherapistData ??= {}) as Json;
   if (!Array.isArray(data.AvailablePeriod)) data.AvailablePeriod = [];
   return data.AvailablePeriod as Json[];
 }

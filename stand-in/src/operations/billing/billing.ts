@@ -1,4 +1,5 @@
-import { calendar, live } from "../../lib/calendar-week";
+import { locationsOf } from "../../lib/calendar-week";
+import { clinic, coinsuranceEstimate, outstandingBalance } from "../../lib/store";
 import { terminalLocations } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
@@ -19,24 +20,23 @@ interface BillingArea {
 
 const billing = () => area<BillingArea>("billing");
 
-/** A patient's outstanding balance; a patient without invoices owes nothing. */
+/** A patient's outstanding balance and its parts, worked out from the patient's invoices; a patient without invoices owes nothing. */
 export const GetDataForOutStandingBalance = operation("v4GetDataForOutStandingBalance", (params) => {
   requireSession(params);
-  const zero = { totalRemaining: 0, waitingForInsurance: 0, patientResponsibility: 0, copays: 0, coinsurances: 0 };
-  return { data: billing().balances[String(params.patientId ?? "")] ?? zero };
+  return { data: outstandingBalance(clinic(), String(params.patientId ?? "")) };
 });
 
-/** A visit's estimated coinsurance; none for a visit without an estimate. */
+/** A visit's estimated coinsurance: the primary policy's percent of what it is billed, less what was collected; none without coinsurance. */
 export const GetEligibilityData = operation("v4GetEligibilityData", (params) => {
   requireSession(params);
-  return { data: billing().estimates[String(params.appointmentId ?? "")] ?? null };
+  return { data: coinsuranceEstimate(clinic(), String(params.appointmentId ?? "")) };
 });
 
 /** The visit's invoice: the one it has, or a new unpaid one linked to it. */
 export const AutoCreateInvoiceKva = operation("v4AutoCreateInvoiceKva", (params) => {
   const s = requireSession(params);
   const id = String((params.requestData as { appointmentId?: unknown } | undefined)?.appointmentId ?? "");
-  const a = live().appointments.find((x) => x._id === id && x.Client === s.clinicId);
+  const a = clinic().visits.find((x) => x._id === id && x.Client === s.clinicId);
   if (!a) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
   const store = billing();
   const linked = a.PatientInvoice as { _id?: string } | undefined;
@@ -112,7 +112,7 @@ export const GetCloverDeviceOfLocations = operation("v4GetCloverDeviceOfLocation
   const s = requireSession(params);
   const ids = Array.isArray(params.locationIds) ? params.locationIds.map(String) : [];
   const terminals = billing().cardTerminals ?? {};
-  const locations = calendar().locations.filter((l) => ids.includes(String(l._id)) && l.Client === s.clinicId);
+  const locations = locationsOf(s.clinicId).filter((l) => ids.includes(String(l._id)));
   const listed = locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminals[String(l._id)] ?? [] }));
   return { data: [...listed, ...terminalLocations(s.clinicId, ids)] };
 });

@@ -1,4 +1,4 @@
-import { calendar } from "../../lib/calendar-week";
+import { staffOf } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
@@ -11,8 +11,8 @@ const CLINIC_LOCATIONS: Json[] = [
 ];
 
 export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoPatientNotDeleteInClient", (params) => {
-  staffOnly(params);
-  const users = [...calendar().users, ...invoiceEditorArea().providers].filter((u) => u.Deleted !== true);
+  const s = staffOnly(params);
+  const users = [...staffOf(s.clinicId), ...invoiceEditorArea().providers].filter((u) => u.Deleted !== true);
   const seen = new Set<string>();
   return {
     data: users.flatMap((u) => (seen.has(text(u._id)) ? [] : (seen.add(text(u._id)), [{ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles }]))),

@@ -1,6 +1,8 @@
 import dayjs from "dayjs";
-import { calendar, calendarClinic, insideBusinessHours, live, populated, populatedBlock, populatedHold, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
+import { authorizationsUsedUp } from "../../lib/patient-records";
+import { calendarClinic, calendarSettings, insideBusinessHours, noteOfVisit, populated, populatedBlock, populatedHold, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
+import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 
 const RELEASED = "Not arrived";
 const CHECKED_IN = new Set(["Arrived", "In process", "Checkout", "Complete"]);
@@ -10,14 +12,11 @@ function ms(iso: unknown): number {
   return typeof iso === "string" ? Date.parse(iso) : NaN;
 }
 
-/** Treatment-note authors set after a save, by note id. */
-function noteAuthors(): Record<string, unknown> {
-  return ((calendar().noteAuthors as Record<string, unknown> | undefined) ??= {}) as Record<string, unknown>;
-}
+const visits = () => clinic().visits;
 
 function appointmentOf(params: Envelope, id: unknown): StoredAppointment {
   const s = requireSession(params);
-  const a = live().appointments.find((x) => x._id === id && x.Client === s.clinicId);
+  const a = visits().find((x) => x._id === id && x.Client === s.clinicId);
   if (!a) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
   return a;
 }
@@ -51,12 +50,12 @@ export const GetScheduleForListTherapistByDateRangeKva = operation("v4GetSchedul
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
   const ids = Array.isArray(params.listTherapistId) ? params.listTherapistId.map(String) : [];
   const inRange = (r: { StartDateTime?: unknown; EndDateTime?: unknown }) => ms(r.StartDateTime) < to && ms(r.EndDateTime) > from;
-  const week = live();
+  const db = clinic();
   const data = ids.map((id) => ({
-    dataAppointmentsForListTherapist: week.appointments.filter((a) => a.Client === s.clinicId && a.Booker === id && inRange(a)).map(populated),
-    dataBlockSchedulingOfTherapist: week.blocks.filter((b) => b.Therapist === id && inRange(b)).map(populatedBlock),
+    dataAppointmentsForListTherapist: db.visits.where((a) => a.Client === s.clinicId && a.Booker === id && inRange(a)).map(populated),
+    dataBlockSchedulingOfTherapist: db.blocks.where((b) => b.Client === s.clinicId && b.Therapist === id && inRange(b)).map(populatedBlock),
     dataAvaiableScheduleOfTherapist: [],
-    dataPreAppointmentsForListTherapist: week.preAppointments.filter((p) => p.Therapist === id && inRange(p)).map(populatedHold),
+    dataPreAppointmentsForListTherapist: db.holds.where((p) => p.Client === s.clinicId && p.Therapist === id && inRange(p)).map(populatedHold),
     dataEventListGoogleCalendarForListTherapist: [],
   }));
   return { data };
@@ -65,7 +64,7 @@ export const GetScheduleForListTherapistByDateRangeKva = operation("v4GetSchedul
 /** One appointment with its linked records; none when it does not exist. */
 export const GetAppointmentDetail = operation("v4GetAppointmentDetail", (params) => {
   const s = requireSession(params);
-  const a = live().appointments.find((x) => x._id === params.appointmentId && x.Client === s.clinicId);
+  const a = visits().find((x) => x._id === params.appointmentId && x.Client === s.clinicId);
   return a ? { data: populated(a) } : {};
 });
 
@@ -87,8 +86,8 @@ function patientAppointments(params: Envelope, q: PatientQuery): StoredAppointme
   const from = ms(q.startDate);
   const to = ms(q.endDate);
   const kind = q.appointmentTime;
-  return live()
-    .appointments.filter((a) => a.Client === s.clinicId && a.Attendee === q.patientId)
+  return visits()
+    .where((a) => a.Client === s.clinicId && a.Attendee === q.patientId)
     .filter((a) => (!Number.isFinite(from) || ms(a.StartDateTime) >= from) && (!Number.isFinite(to) || ms(a.StartDateTime) <= to))
     .filter((a) => {
       if (kind === "cancelled") return a.Deleted;
@@ -151,11 +150,11 @@ function patientRange(params: Envelope): { data: string } {
   const s = requireSession(params);
   const from = ms(params.startDate);
   const to = ms(params.endDate);
-  const visits = live().appointments.filter(
+  const list = visits().where(
     (a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted && (!Number.isFinite(from) || ms(a.EndDateTime) > from) && (!Number.isFinite(to) || ms(a.StartDateTime) < to),
   );
   // The list leaves out the visits' notes; the full appointment record carries them.
-  return { data: JSON.stringify({ dataAppointmentListOfPatient: visits.map(({ TreatmentNote: _note, ...a }) => populated(a as StoredAppointment)) }) };
+  return { data: JSON.stringify({ dataAppointmentListOfPatient: list.map((a) => { const { TreatmentNote: _note, TreatmentNoteStatus: _status, ...shown } = populated(a); return shown; }) }) };
 }
 
 export const GetAppointmentListOfPatientByRange = operation("v4GetAppointmentListOfPatientByRange", patientRange);
@@ -167,8 +166,8 @@ export const GetAppointmentsForListTherapist = operation("v2GetAppointmentsForLi
   const from = ms(params.startDate);
   const to = ms(params.endDate);
   const ids = Array.isArray(params.listTherapistId) ? params.listTherapistId.map(String) : undefined;
-  const data = live()
-    .appointments.filter((a) => a.Client === s.clinicId && (!ids || ids.includes(a.Booker)))
+  const data = visits()
+    .where((a) => a.Client === s.clinicId && (!ids || ids.includes(a.Booker)))
     .filter((a) => (!Number.isFinite(from) || ms(a.EndDateTime) > from) && (!Number.isFinite(to) || ms(a.StartDateTime) < to))
     .map(populated);
   return { data };
@@ -181,13 +180,13 @@ export const GetAppointmentById = operation("v4GetAppointmentById", (params) => 
 /** The records of one class: the provider's own and the seats. */
 export const GetClassTyv = operation("v4GetClassTyv", (params) => {
   const s = requireSession(params);
-  return { data: live().appointments.filter((a) => a.Client === s.clinicId && a.ClassId !== null && a.ClassId === params.classId).map(populated) };
+  return { data: visits().where((a) => a.Client === s.clinicId && a.ClassId !== null && a.ClassId === params.classId).map(populated) };
 });
 
 /** How many classes the clinic holds. */
 export const HasClassInClinicTyv = operation("v3HasClassInClinicTyv", (params) => {
   const s = requireSession(params);
-  return { data: new Set(live().appointments.filter((a) => a.Client === s.clinicId && a.ClassId).map((a) => a.ClassId)).size };
+  return { data: new Set(visits().where((a) => a.Client === s.clinicId && !!a.ClassId).map((a) => a.ClassId)).size };
 });
 
 /** What the booking checks look at: the patient's visits then, the class's seats and held seats, and whether the patient is new. */
@@ -195,12 +194,12 @@ export const GetDataForValidateBookingTyv = operation("v4GetDataForValidateBooki
   const s = requireSession(params);
   const from = ms(params.startTime);
   const to = ms(params.endTime);
-  const mine = live().appointments.filter((a) => a.Client === s.clinicId && a.Attendee === params.patientId);
+  const mine = visits().where((a) => a.Client === s.clinicId && a.Attendee === params.patientId);
   return {
     data: {
       getPatientAppointmentByRange: mine.filter((a) => !a.Deleted && ms(a.StartDateTime) < to && ms(a.EndDateTime) > from).map(populated),
-      listClassAppointment: params.classId ? live().appointments.filter((a) => a.ClassId === params.classId).map(populated) : [],
-      listPreClassAppointment: params.classId ? live().preAppointments.filter((p) => p.ClassIdLinked === params.classId).map(populatedHold) : [],
+      listClassAppointment: params.classId ? visits().where((a) => a.ClassId === params.classId).map(populated) : [],
+      listPreClassAppointment: params.classId ? clinic().holds.where((p) => p.ClassIdLinked === params.classId).map(populatedHold) : [],
       isFirstAppointment: !mine.some((a) => !a.Deleted),
     },
   };
@@ -210,7 +209,7 @@ export const GetDataForValidateBookingTyv = operation("v4GetDataForValidateBooki
 export const ChangeAppointmentStatus = operation("v3ChangeAppointmentStatus", (params) => {
   const a = appointmentOf(params, params.appointmentId);
   setStatus(a, params.status);
-  if (live().autoCheckout.has(a._id) && (a.Status === "Arrived" || a.Status === "In process")) a.Status = "Checkout";
+  if (a.AutoCheckout === true && (a.Status === "Arrived" || a.Status === "In process")) a.Status = "Checkout";
   return { data: populated(a) };
 });
 
@@ -228,7 +227,7 @@ export const ChangeClassAppointmentStatus = operation("v3ChangeClassAppointmentS
   const data = ids.map((id) => {
     const a = appointmentOf(params, id);
     const patient = userById(a.Attendee);
-    if (check && patient?.authorizationFailed && CHECKED_IN.has(String(params.status))) {
+    if (check && patient && authorizationsUsedUp(patient._id) && CHECKED_IN.has(String(params.status))) {
       return {
         errorCode: errorCode.INSURANCE_AUTHORIZATION_FAILED,
         message: `${patient.FirstName} ${patient.LastName} has no authorized visits left.`,
@@ -249,13 +248,13 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
   const start = typeof change.StartDateTime === "string" ? change.StartDateTime : a.StartDateTime;
   const end = typeof change.EndDateTime === "string" ? change.EndDateTime : a.EndDateTime;
   if (!(ms(start) < ms(end))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
-  if (!insideBusinessHours(start, end)) throw new Refusal(errorCode.UPDATE_NON_BUSINESS_HOUR, "Outside the business hours");
+  if (!insideBusinessHours(start, end, { clinicId: a.Client })) throw new Refusal(errorCode.UPDATE_NON_BUSINESS_HOUR, "Outside the business hours");
   const moved = ms(start) !== ms(a.StartDateTime) || ms(end) !== ms(a.EndDateTime) || (typeof change.Booker === "string" && change.Booker !== "" && change.Booker !== a.Booker);
-  if (moved && a.TreatmentNoteStatus === 1) throw new Refusal(errorCode.TREATMENT_NOTE_HAS_FINALIZED, "The treatment note is finalized");
+  if (moved && noteOfVisit(a)?.Status === 1) throw new Refusal(errorCode.TREATMENT_NOTE_HAS_FINALIZED, "The treatment note is finalized");
   if (typeof change.Status === "string" && change.Status !== a.Status) setStatus(a, change.Status);
   if (Array.isArray(change.RoomEquipments)) a.RoomEquipments = roomsOf(change.RoomEquipments).map((r) => String(r._id));
   if (typeof change.PrivateNote === "string") a.PrivateNote = change.PrivateNote;
-  const targets = wholeClass && a.ClassId ? live().appointments.filter((x) => x.ClassId === a.ClassId) : [a];
+  const targets = wholeClass && a.ClassId ? visits().where((x) => x.ClassId === a.ClassId) : [a];
   for (const t of targets) {
     const ownRecord = t.Booker === t.Attendee;
     t.StartDateTime = start;
@@ -279,7 +278,10 @@ export const UpdateAppointmentTyv = operation("v3UpdateAppointmentTyv", (params)
 export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCreateByTyv", (params) => {
   requireSession(params);
   if (typeof params.treatmentNoteId !== "string" || !params.treatmentNoteId) throw new Refusal(errorCode.INVALID_INPUT, "A treatment note is needed");
-  noteAuthors()[params.treatmentNoteId] = params.createById;
+  const note = clinic().notes.get(params.treatmentNoteId);
+  const author = userById(params.createById);
+  if (note && author) note.CreatedBy = { _id: author._id, FirstName: author.FirstName, LastName: author.LastName };
+  else ((calendarSettings().noteAuthors ??= {}) as Record<string, unknown>)[params.treatmentNoteId] = params.createById;
   return { data: true };
 });
 
@@ -288,11 +290,11 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   const a = appointmentOf(params, request._id);
   const seatIds = Array.isArray(request.appointmentIdList) ? request.appointmentIdList.map(String) : [];
   let targets = [a];
-  if (wholeClass && request.isDeleteAllClass && a.ClassId) targets = live().appointments.filter((x) => x.ClassId === a.ClassId);
+  if (wholeClass && request.isDeleteAllClass && a.ClassId) targets = visits().where((x) => x.ClassId === a.ClassId);
   // Some seats only: those named, and only seats of this class.
-  else if (wholeClass && seatIds.length > 0 && a.ClassId) targets = live().appointments.filter((x) => x.ClassId === a.ClassId && seatIds.includes(x._id));
+  else if (wholeClass && seatIds.length > 0 && a.ClassId) targets = visits().where((x) => x.ClassId === a.ClassId && seatIds.includes(x._id));
   if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
-  if (targets.some((t) => live().withClaim.has(t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
+  if (targets.some((t) => clinic().claims.find((c) => c.Appointment === t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
   for (const t of targets) {
     t.Deleted = true;
     t.CancelReason = request.Reason ?? "";
@@ -315,11 +317,10 @@ export const RestoreDeletedAppointmentKva = operation("v4RestoreDeletedAppointme
 });
 
 function removeBlock(params: Envelope, id: unknown, kind: (t: unknown) => boolean): { data: true } {
-  requireSession(params);
-  const week = live();
-  const i = week.blocks.findIndex((b) => b._id === id && kind(b.BlockType));
-  if (i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such block");
-  week.blocks.splice(i, 1);
+  const s = requireSession(params);
+  const block = clinic().blocks.find((b) => b._id === id && b.Client === s.clinicId && kind(b.BlockType));
+  if (!block) throw new Refusal(errorCode.NOT_EXIST, "No such block");
+  clinic().blocks.remove(block._id);
   return { data: true };
 }
 
@@ -341,10 +342,10 @@ export const ValidateAppointmentKva = operation("v4ValidateAppointmentKva", (par
   const from = ms(params.startTime);
   const to = ms(params.endTime);
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A start and an end are needed");
-  const visits = live().appointments.filter(
+  const list = visits().where(
     (a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted && a.Status !== RELEASED && ms(a.EndDateTime) > from && ms(a.StartDateTime) < to,
   );
-  return { data: { getPatientAppointmentByRange: visits.map(populated) } };
+  return { data: { getPatientAppointmentByRange: list.map(populated) } };
 });
 
 /** The patient's upcoming visits as a document: markup for "html" (with a script, which the page must not run), else a stored PDF's name. */
@@ -352,9 +353,9 @@ export const PrintUpCommingAppointmentsKva = operation("v4PrintUpCommingAppointm
   const s = requireSession(params);
   const patient = String(params.patientId ?? "");
   if (!patient) throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
-  const visits = live().appointments.filter((a) => a.Client === s.clinicId && a.Attendee === patient && !a.Deleted && a.Status !== RELEASED);
+  const list = visits().where((a) => a.Client === s.clinicId && a.Attendee === patient && !a.Deleted && a.Status !== RELEASED);
   if (params.documentType === "html") {
-    const rows = visits.map((a) => `<li>${a.StartDateTime}</li>`).join("");
+    const rows = list.map((a) => `<li>${a.StartDateTime}</li>`).join("");
     return { data: `<h1>Upcoming appointments</h1><ul>${rows}</ul><script>window.__printedScript = true</script><img src="x" onerror="window.__printedScript = true">` };
   }
   return { data: `upcoming-${patient}.pdf` };
@@ -366,11 +367,10 @@ export const GetClassDatesForPatientKva = operation("v4GetClassDatesForPatientKv
   const from = ms(params.startDate);
   const to = ms(params.endDate);
   if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
-  const zone = String(calendarClinic().TimeZoneValue);
-  const week = live();
-  const owned = new Set(week.appointments.filter((a) => a.ClassId && a.Attendee === params.patientId && !a.Deleted).map((a) => `${a.ClassId}|${a.StartDateTime}`));
+  const zone = String(calendarClinic(s.clinicId).TimeZoneValue);
+  const owned = new Set(visits().where((a) => !!a.ClassId && a.Attendee === params.patientId && !a.Deleted).map((a) => `${a.ClassId}|${a.StartDateTime}`));
   const location = typeof params.locationId === "string" && params.locationId ? params.locationId : undefined;
-  const classes = week.appointments.filter((a) => a.Client === s.clinicId && a.ClassId && a.Booker === a.Attendee && a.Service === params.serviceId && !a.Deleted && (!location || a.Location === location));
+  const classes = visits().where((a) => a.Client === s.clinicId && !!a.ClassId && a.Booker === a.Attendee && a.Service === params.serviceId && !a.Deleted && (!location || a.Location === location));
   const byDay: Record<string, Array<Record<string, unknown>>> = {};
   const dates: Array<Record<string, unknown>> = [];
   for (const c of classes) {

@@ -1,5 +1,5 @@
-import { calendar, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { addPatient, clinicPatients, patientRecord } from "../../lib/patient-records";
 
 type Json = Record<string, unknown>;
 
@@ -11,20 +11,20 @@ export const SearchPatientForBookingKva = operation("v4SearchPatientForBookingKv
   const keyword = String(params.keyword ?? "").trim().toLowerCase();
   if (!keyword) return { data: [] };
   const size = Math.max(1, Number(params.pageSize) || 20);
-  const found = calendar()
-    .patients.filter((p) => p.Client === s.clinicId)
+  const found = clinicPatients(s.clinicId)
+    .filter((p) => p.Deleted !== "Y")
     .filter((p) => [nameOf(p), p.Email].some((v) => typeof v === "string" && v.toLowerCase().includes(keyword)))
     .slice(0, size)
-    .map((p) => ({ Id: p._id, userId: p._id, Name: nameOf(p), Therapists: ((p.PatientData as { Therapists?: string[] } | undefined)?.Therapists ?? []).slice() }));
+    .map((p) => ({ Id: p._id, userId: p._id, Name: nameOf(p), Therapists: (((p.PatientData as Json).Therapists as string[] | undefined) ?? []).slice() }));
   return { data: found };
 });
 
 /** A patient's record with its policies. */
 export const GetPatientDetailsByPatientIdKva = operation("v4GetPatientDetailsByPatientIdKva", (params) => {
   const s = requireSession(params);
-  const p = userById(params.patientId);
+  const p = patientRecord(params.patientId);
   if (!p || p.Client !== s.clinicId) return { data: null };
-  return { data: { ...p, PatientData: { Payers: [], ...((p.PatientData as Json | undefined) ?? {}) } } };
+  return { data: p };
 });
 
 /** A new patient of the clinic; an e-mail already in use is refused. */
@@ -33,11 +33,8 @@ export const CreatePatient = operation("v2CreatePatient", (params) => {
   const u = (params.userData ?? {}) as Json;
   const email = typeof u.Email === "string" ? u.Email.trim().toLowerCase() : "";
   if (!email || typeof u.FirstName !== "string" || !u.FirstName || typeof u.LastName !== "string" || !u.LastName) throw new Refusal(errorCode.INVALID_INPUT, "Name and e-mail are needed");
-  const cal = calendar();
-  if (cal.patients.some((p) => typeof p.Email === "string" && p.Email.toLowerCase() === email)) throw new Refusal(errorCode.INVALID_INPUT, "The e-mail is in use");
-  const id = `p-new-${cal.patients.length + 1}`;
-  const record = { ...u, _id: id, Client: s.clinicId, FirstName: u.FirstName, LastName: u.LastName, Roles: ["Patient"] };
-  delete (record as Json).fieldRequirementScreenType;
-  cal.patients.push(record as (typeof cal.patients)[number]);
-  return { data: record };
+  if (clinicPatients(s.clinicId).some((p) => typeof p.Email === "string" && p.Email.toLowerCase() === email)) throw new Refusal(errorCode.INVALID_INPUT, "The e-mail is in use");
+  const { fieldRequirementScreenType: _screen, PatientData: data, ...fields } = u;
+  const id = addPatient({ ...fields, FirstName: u.FirstName, LastName: u.LastName, PatientData: { ...((data as Json | undefined) ?? {}), Therapists: [] } }, s.clinicId, s.userId);
+  return { data: patientRecord(id) ?? null };
 });

@@ -1,8 +1,10 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendarClinic, calendarResources, insideBusinessHours, live, populated, populatedBlock, roomsOf, userById, type StoredAppointment } from "../../lib/calendar-week";
+import { calendarClinic, calendarResources, insideBusinessHours, populated, populatedBlock, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { authorizationsUsedUp } from "../../lib/patient-records";
+import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -15,12 +17,6 @@ const RELEASED = "Not arrived";
 
 function ms(iso: unknown): number {
   return typeof iso === "string" ? Date.parse(iso) : NaN;
-}
-
-let created = 0;
-function newId(prefix: string): string {
-  created += 1;
-  return `${prefix}-${Date.now().toString(36)}-${created}`;
 }
 
 const idOf = (v: unknown): string | undefined => (typeof v === "string" && v ? v : v && typeof v === "object" && typeof (v as { _id?: unknown })._id === "string" ? (v as { _id: string })._id : undefined);
@@ -36,8 +32,8 @@ interface Occurrence extends Json {
  * on each of `DaysOfWeek` (the start's weekday without them) in each of `RepeatEndOccurences`
  * weeks, from the start on.
  */
-function expandSeries(repeat: unknown, startIso: string, endIso: string): Occurrence[] {
-  const zone = calendarClinic().TimeZoneValue;
+function expandSeries(repeat: unknown, startIso: string, endIso: string, clinicId: string): Occurrence[] {
+  const zone = calendarClinic(clinicId).TimeZoneValue;
   const start = dayjs(startIso).tz(zone);
   const minutes = dayjs(endIso).diff(dayjs(startIso), "minute");
   const r = (repeat && typeof repeat === "object" ? repeat : {}) as { RepeatType?: unknown; RepeatInterval?: unknown; RepeatEndOccurences?: unknown; DaysOfWeek?: unknown };
@@ -63,7 +59,7 @@ function expandSeries(repeat: unknown, startIso: string, endIso: string): Occurr
 
 /** The live bookings of a provider that a span overlaps. */
 function bookingsOver(providerId: string, startIso: string, endIso: string, exceptId?: string, exceptClass?: string | null): StoredAppointment[] {
-  return live().appointments.filter(
+  return clinic().visits.where(
     (a) =>
       a.Booker === providerId &&
       !a.Deleted &&
@@ -76,9 +72,9 @@ function bookingsOver(providerId: string, startIso: string, endIso: string, exce
 }
 
 /** Each occurrence with whether it can be booked: free, over another booking (double booking allowed), or outside the hours. */
-function withAvailability(providerId: string, series: Occurrence[]): Occurrence[] {
+function withAvailability(providerId: string, series: Occurrence[], clinicId: string): Occurrence[] {
   return series.map((o) => {
-    if (!insideBusinessHours(o.StartDateTime, o.EndDateTime)) return { ...o, IsAvailable: false, IsDoubleBookAllowed: false, CannotBook: true, ListBlockAvailable: [] };
+    if (!insideBusinessHours(o.StartDateTime, o.EndDateTime, { clinicId })) return { ...o, IsAvailable: false, IsDoubleBookAllowed: false, CannotBook: true, ListBlockAvailable: [] };
     const busy = bookingsOver(providerId, o.StartDateTime, o.EndDateTime).length > 0;
     return { ...o, IsAvailable: !busy, IsDoubleBookAllowed: busy, CannotBook: false, ListBlockAvailable: [] };
   });
@@ -100,7 +96,7 @@ function roomIds(list: unknown): string[] {
 function unauthorized(patientIds: readonly string[]): Array<{ message: string; patient: string }> {
   return patientIds
     .map((id) => userById(id))
-    .filter((p): p is NonNullable<typeof p> => Boolean(p && (p as Json).authorizationFailed === true))
+    .filter((p): p is NonNullable<typeof p> => Boolean(p && authorizationsUsedUp(p._id)))
     .map((p) => ({ message: `<b>${p.FirstName} ${p.LastName}</b> has no authorized visits left.`, patient: p._id }));
 }
 
@@ -123,8 +119,8 @@ export const CreateAppointmentKva = operation("v4CreateAppointmentKva", (params)
   if (!isClass && patients.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
   let occurrences = validOccurrences(a);
   if (!occurrences) {
-    if (!insideBusinessHours(startIso, endIso)) throw new Refusal(errorCode.CREATE_NON_BUSINESS_HOUR, "Outside the business hours");
-    const series = withAvailability(provider, expandSeries(a.RepeatData, startIso, endIso));
+    if (!insideBusinessHours(startIso, endIso, { clinicId: s.clinicId })) throw new Refusal(errorCode.CREATE_NON_BUSINESS_HOUR, "Outside the business hours");
+    const series = withAvailability(provider, expandSeries(a.RepeatData, startIso, endIso, s.clinicId), s.clinicId);
     // The first occurrence is the booking the user placed: its own overlap was asked about already.
     const conflicts = series.slice(1).filter((o) => o.IsAvailable !== true);
     if (series.length > 1 && conflicts.length > 0) return { data: { AppointmentList: series, ListAppointmentOverlapped: conflicts } };
@@ -134,9 +130,9 @@ export const CreateAppointmentKva = operation("v4CreateAppointmentKva", (params)
     const failing = unauthorized(patients);
     if (failing.length > 0) return { errorCode: errorCode.INSURANCE_AUTHORIZATION_FAILED, reason: "Authorization", data: failing as never };
   }
-  const week = live();
+  const db = clinic();
   const made: StoredAppointment[] = [];
-  const thread = newId("rt");
+  const thread = `rt-${db.visits.newId()}`;
   for (const o of occurrences) {
     const common = {
       Type: "Standard",
@@ -156,16 +152,13 @@ export const CreateAppointmentKva = operation("v4CreateAppointmentKva", (params)
       ...(typeof a.PrivateNote === "string" ? { PrivateNote: a.PrivateNote } : {}),
     };
     if (isClass) {
-      const classId = newId("cl");
+      const classId = `cl-${db.visits.newId()}`;
       const capacity = Number(a.Capacity) || undefined;
-      const own: StoredAppointment = { ...common, _id: newId("ca"), Attendee: provider, Status: "New Appointment", ClassId: classId, Capacity: capacity, TraveledDistance: 0, CreatedByObj: { _id: provider } } as StoredAppointment;
-      week.appointments.push(own);
+      const own = db.visits.insert({ ...common, Attendee: provider, Status: "New Appointment", ClassId: classId, Capacity: capacity, TraveledDistance: 0, CreatedByObj: { _id: provider } });
       made.push(own);
-      for (const p of patients) week.appointments.push({ ...common, _id: newId("cs"), Attendee: p, Status: "New Appointment", ClassId: classId, Capacity: capacity } as StoredAppointment);
+      for (const p of patients) db.visits.insert({ ...common, Attendee: p, Status: "New Appointment", ClassId: classId, Capacity: capacity });
     } else {
-      const one: StoredAppointment = { ...common, _id: newId("ap"), Attendee: patients[0], Status: "New Appointment", ClassId: null } as StoredAppointment;
-      week.appointments.push(one);
-      made.push(one);
+      made.push(db.visits.insert({ ...common, Attendee: patients[0], Status: "New Appointment", ClassId: null }));
     }
   }
   return { data: { Appointments: made.map(populated) } };
@@ -181,13 +174,12 @@ export const CreateUnavailableKva = operation("v4CreateUnavailableKva", (params)
   if (!provider || !(ms(startIso) < ms(endIso))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "A provider and a start before the end are needed");
   let occurrences = validOccurrences(u);
   if (!occurrences) {
-    const series = expandSeries(u.RepeatData, startIso, endIso);
+    const series = expandSeries(u.RepeatData, startIso, endIso, s.clinicId);
     const clashes = series.filter((o) => bookingsOver(provider, o.StartDateTime, o.EndDateTime).length > 0);
     if (clashes.length > 0) return { data: { AppointmentList: series, ListUnavailableOverlapped: clashes } };
     occurrences = series;
   }
-  const blocks = occurrences.map((o) => ({
-    _id: newId("un"),
+  const blocks = occurrences.map((o) => clinic().blocks.insert({
     BlockType: "Unavailable",
     Client: s.clinicId,
     Therapist: provider,
@@ -199,7 +191,6 @@ export const CreateUnavailableKva = operation("v4CreateUnavailableKva", (params)
     Color: typeof u.Color === "string" ? u.Color : "#17202A",
     RepeatNumber: o.RepeatNumber,
   }));
-  live().blocks.push(...blocks);
   return { data: { Appointments: blocks.map(populatedBlock) as never } };
 });
 
@@ -218,7 +209,7 @@ function roomBusy(roomId: string, q: RoomsQuery): boolean {
   const from = ms(q.startTime);
   const to = ms(q.endTime);
   if (!Number.isFinite(from) || !Number.isFinite(to)) return false;
-  return live().appointments.some(
+  return clinic().visits.all().some(
     (a) =>
       a._id !== q._id &&
       !(q.classId && a.ClassId === q.classId) &&
@@ -262,11 +253,14 @@ export const GetLastPrivateNoteKva = operation("v4GetLastPrivateNoteKva", (param
   return { data: note ? { _id: note._id, PrivateNote: note.PrivateNote, CreatedDate: note.CreatedDate } : "" };
 });
 
-/** The patient's latest treatment note with its document data, or nothing. */
+/** The patient's latest treatment note (the last written) with the day of its visit and its document data, or nothing. */
 export const GetLastTreatmentNoteKva = operation("v4GetLastTreatmentNoteKva", (params) => {
   requireSession(params);
-  const note = latest(calendarResources().treatmentNotes, params.patientId, (n) => n.ServiceDate);
-  if (!note) return { data: {} };
-  const { patient: _p, ...rest } = note;
-  return { data: { treatmentNoteLasted: rest, treatmentNoteDoc: { Sections: [] } } };
+  const db = clinic();
+  const last = db.notes
+    .where((n) => n.PatientId === params.patientId && !n.ParentTreatmentNote && ms(n.CreatedDate) <= Date.now())
+    .sort((a, b) => ms(b.CreatedDate) - ms(a.CreatedDate))[0];
+  if (!last) return { data: {} };
+  const visitDay = (last.Appointment ? db.visits.get(last.Appointment)?.StartDateTime : undefined) ?? last.CreatedDate;
+  return { data: { treatmentNoteLasted: { _id: last._id, Name: last.NoteName ?? "", Status: last.Status, ServiceDate: visitDay }, treatmentNoteDoc: { Sections: [] } } };
 });

@@ -1,14 +1,14 @@
-import { calendar, live, userById, type UserRow } from "../../lib/calendar-week";
+import { calendarSettings, locationsOf, patientOrStaff, relationRows, servicesOf, staffOf, userById } from "../../lib/calendar-week";
 import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
 import { onePagePdf } from "../../lib/pdf";
-import { otherClinicLocations } from "../../lib/second-clinic";
+import { clinic } from "../../lib/store";
+
+type Json = Record<string, unknown>;
 
 /** The clinic's locations, in their display order. */
 export const GetAllLocationOfClinic = operation("v3GetAllLocationOfClinic", (params) => {
   const s = requireSession(params);
-  const data = [...calendar().locations.filter((l) => l.Client === s.clinicId), ...otherClinicLocations(s.clinicId)]
-    .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0));
-  return { data };
+  return { data: locationsOf(s.clinicId) };
 });
 
 /** The clinic's services and classes; a provider's own service names its owner's record. */
@@ -18,13 +18,13 @@ export const GetAllService = operation("v2GetAllService", (params) => {
     const owner = sv.Owner === undefined ? undefined : userById(sv.Owner);
     return owner ? { ...sv, Owner: { _id: owner._id, FirstName: owner.FirstName, LastName: owner.LastName } } : sv;
   };
-  return { data: calendar().services.filter((sv) => sv.Client === s.clinicId).map(owned) };
+  return { data: servicesOf(s.clinicId).map(owned) };
 });
 
 /** The schedule settings of a user, as JSON text: the clinic's locations. */
 export const GetScheduleSettingKva = operation("v4GetScheduleSettingKva", (params) => {
   const s = requireSession(params);
-  return { data: JSON.stringify({ LocationData: calendar().locations.filter((l) => l.Client === s.clinicId) }) };
+  return { data: JSON.stringify({ LocationData: locationsOf(s.clinicId) }) };
 });
 
 /** Keeps the calendar view of the signed-in user, handed back with the user's record at sign-in. */
@@ -32,14 +32,14 @@ export const UpdateUserScheduleDisplayConfig = operation("v4UpdateUserScheduleDi
   const s = requireSession(params);
   const config = params.scheduleDisplayConfig;
   if (!config || typeof config !== "object" || Array.isArray(config)) throw new Refusal(errorCode.INVALID_INPUT, "A configuration record is needed");
-  calendar().scheduleDisplayConfigs[s.userId] = config;
+  calendarSettings().scheduleDisplayConfigs[s.userId] = config;
   return { data: true };
 });
 
 /** Load-time reports of failed calendar loads. */
 export const CreateScreenLoadingDurationKva = operation("v4CreateScreenLoadingDurationKva", (params) => {
   const s = requireSession(params);
-  calendar().loadingReports.push({ userId: s.userId, ...((params.paramObj as object) ?? {}) });
+  calendarSettings().loadingReports.push({ userId: s.userId, ...((params.paramObj as object) ?? {}) });
   return { data: true };
 });
 
@@ -47,7 +47,7 @@ export const CreateScreenLoadingDurationKva = operation("v4CreateScreenLoadingDu
 export const CountWaitlistRequests = operation("v4CountWaitlistRequests", (params) => {
   requireSession(params);
   const f = (params.filterData ?? {}) as { Providers?: string[]; Statues?: string[]; AvailableDays?: number[] };
-  const count = calendar().waitlist.filter(
+  const count = calendarSettings().waitlist.filter(
     (w) =>
       (!f.Providers?.length || w.Providers.some((p) => f.Providers?.includes(p))) &&
       (!f.Statues?.length || f.Statues.includes(w.Status)) &&
@@ -59,23 +59,18 @@ export const CountWaitlistRequests = operation("v4CountWaitlistRequests", (param
 /** 0 when the patient has no appointment at the clinic yet. */
 export const CheckIfPatientIsFirstAppointment = operation("v3CheckIfPatientIsFirstAppointment", (params) => {
   const s = requireSession(params);
-  return { data: live().appointments.filter((a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted).length };
+  return { data: clinic().visits.where((a) => a.Client === s.clinicId && a.Attendee === params.patientId && !a.Deleted).length };
 });
 
-function clinicSettings(clinicId: string, providers: UserRow[]) {
-  const cal = calendar();
-  return {
-    listTherapist: providers,
-    listService: cal.services.filter((sv) => sv.Client === clinicId),
-    listLocation: cal.locations.filter((l) => l.Client === clinicId),
-  };
+function clinicSettings(clinicId: string, providers: Json[]) {
+  return { listTherapist: providers, listService: servicesOf(clinicId), listLocation: locationsOf(clinicId) };
 }
 
 /** The patient appointment page's settings: the patient's providers (every provider when none is set), services, locations. */
 export const GetScheduleSettingTyv = operation("v4GetScheduleSettingTyv", (params) => {
   const s = requireSession(params);
-  const staff = calendar().users.filter((u) => u.Client === s.clinicId);
-  const patient = userById(params.patientId);
+  const staff = staffOf(s.clinicId);
+  const patient = patientOrStaff(params.patientId);
   const allocated = ((patient?.PatientData as { Therapists?: string[] } | undefined)?.Therapists ?? []).filter(Boolean);
   return { data: clinicSettings(s.clinicId, allocated.length ? staff.filter((u) => allocated.includes(u._id)) : staff) };
 });
@@ -83,15 +78,15 @@ export const GetScheduleSettingTyv = operation("v4GetScheduleSettingTyv", (param
 /** The public booking page's settings of a clinic; asked before anyone signs in. */
 export const GetScheduleSettingOnlineTyv = operation("v4GetScheduleSettingOnlineTyv", (params) => {
   const clinicId = typeof params.clientId === "string" ? params.clientId : "";
-  if (calendar().clinicId !== clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
-  return { data: clinicSettings(clinicId, calendar().users.filter((u) => u.Client === clinicId)) };
+  if (!clinic().clinics.has(clinicId)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
+  return { data: clinicSettings(clinicId, staffOf(clinicId)) };
 });
 
 /** The block editor's settings: the providers, the provider's allocations, locations and services. */
 export const GetScheduleSettingForBlockKva = operation("v4GetScheduleSettingForBlockKva", (params) => {
   const s = requireSession(params);
-  const { listTherapist, listService, listLocation } = clinicSettings(s.clinicId, calendar().users.filter((u) => u.Client === s.clinicId));
-  return { data: { listTherapist, listService, LocationData: listLocation, relationshipData: calendar().relationships.filter((r) => r.provider === params.providerId) } };
+  const { listTherapist, listService, listLocation } = clinicSettings(s.clinicId, staffOf(s.clinicId));
+  return { data: { listTherapist, listService, LocationData: listLocation, relationshipData: relationRows(s.clinicId, (r) => r.Provider === params.providerId) } };
 });
 
 /** Keeps the appointment view configuration of the signed-in user. */
@@ -116,8 +111,8 @@ export const ViewPDFCalendarAppointment = fileOperation("v4ViewPDFCalendarAppoin
   return { body: onePagePdf(`Calendar ${name}`), type: "application/pdf" };
 });
 
-/** What the calendar keeps beside its seeded records (not in the fixture: made on first use). */
+/** What the calendar keeps beside its records (not in the fixture: made on first use). */
 function kept(name: "appointmentViewConfigs" | "calendarPrints"): Record<string, unknown> {
-  const cal = calendar() as Record<string, unknown>;
+  const cal = calendarSettings() as Record<string, unknown>;
   return ((cal[name] as Record<string, unknown> | undefined) ??= {}) as Record<string, unknown>;
 }

@@ -2,7 +2,7 @@ import { area } from "../../lib/store";
 import { allDocumentTemplates } from "../../lib/document-library";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { applyQuestionChange } from "../../lib/question-change";
-import { storeNoteTemplateFile } from "./note-template-editor";
+import { storeNoteTemplateFile } from "../../lib/note-template-editing";
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { userRecord } from "../../lib/people";
 
 interface SmartPhrase {
   _id: string;
@@ -13,11 +14,6 @@ interface SmartPhrase {
 
 interface FormsArea {
   smartPhrases: SmartPhrase[];
-  [k: string]: unknown;
-}
-
-interface UsersArea {
-  users: Record<string, { FirstName?: string; LastName?: string; EnableAdminRights?: boolean }>;
   [k: string]: unknown;
 }
 
@@ -80,12 +76,12 @@ export const UpsertSmartPhrase = operation("v4UpsertSmartPhrase", (params) => {
 /** What the list's actions allow: admins, therapists with admin rights, and the phrase's creator. */
 function mayChange(s: SessionRecord, phrase: SmartPhrase): boolean {
   if (s.role === "Admin") return true;
-  if (s.role === "Therapist" && area<UsersArea>("users").users[s.userId]?.EnableAdminRights === true) return true;
+  if (s.role === "Therapist" && userRecord(s.userId)?.EnableAdminRights === true) return true;
   return phrase.CreatedBy === s.userId;
 }
 
 function ownerName(userId: string): string {
-  const u = area<UsersArea>("users").users[userId];
+  const u = userRecord(userId);
   return u ? `${u.FirstName ?? ""} ${u.LastName ?? ""}`.trim() : "";
 }
 

@@ -1,5 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
+import { findPolicy } from "../../lib/patient-records";
+import { payerById } from "../../lib/clinic-payers";
 import { remittancesOfPaymentNo } from "../../lib/insurer-remits";
 import { seededInvoice } from "../../lib/patient-invoices-store";
 
@@ -26,8 +28,7 @@ const eligibility = () => area<EligibilityArea>("eligibility");
 const history = () => area<{ eligibilityHistory: Record<string, Json[]> }>("insurance").eligibilityHistory;
 
 function policyOf(patientId: unknown, policyId: unknown): Policy | undefined {
-  const profile = area<{ profiles: Record<string, { PatientData?: { Payers?: Policy[] } }> }>("patient-profiles").profiles[String(patientId)];
-  return profile?.PatientData?.Payers?.find((p) => p._id === policyId);
+  return findPolicy(patientId, policyId) as Policy | undefined;
 }
 
 const payerIdOf = (policy: Policy): string => String((policy.PayerID && typeof policy.PayerID === "object" ? (policy.PayerID as Json)._id : policy.PayerID) ?? "");
@@ -83,7 +84,7 @@ export const SaveEligibilityInsuranceTyv = operation("v4SaveEligibilityInsurance
     Object.assign(policy, amounts, "BilledAllowed" in sent ? { BilledAllowed: sent.BilledAllowed ?? null } : {}, { LastCheckDate: now });
     return { data: { _id: policy._id, Copay: policy.Copay, Coinsurance: policy.Coinsurance, Deductible: policy.Deductible, BilledAllowed: policy.BilledAllowed ?? null, LastCheckDate: now } };
   }
-  const payer = area<{ payers: Record<string, Json> }>("payers").payers[String(params.payerId ?? "")];
+  const payer = payerById(params.payerId);
   if (!payer) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
   Object.assign(payer, amounts, { LastCheckDate: now });
   return { data: { _id: String(params.payerId), ...amounts, LastCheckDate: now } };

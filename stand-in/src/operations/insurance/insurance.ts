@@ -1,8 +1,9 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { clinicPayers, payerMatches } from "../../lib/clinic-payers";
+import { clinicPayers, payerById, payerMatches } from "../../lib/clinic-payers";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
-import { area } from "../../lib/store";
+import { area, clinic, type PolicyRecord } from "../../lib/store";
 import { contractScheduleOf } from "../../lib/contract-fee-schedules";
+import { patientRecord, policyView } from "../../lib/patient-records";
 
 type Json = Record<string, unknown>;
 
@@ -17,27 +18,30 @@ interface Policy extends Json {
   Authorizations?: Json[];
 }
 
-function payersOf(patientId: unknown): Policy[] | undefined {
+/** The older profiles' policies of a patient seeded before the store kept them. */
+function olderPayersOf(patientId: unknown): Policy[] | undefined {
   const profile = area<{ profiles: Record<string, { PatientData?: { Payers?: Policy[] } }> }>("patient-profiles").profiles[String(patientId)];
   if (!profile) return undefined;
   profile.PatientData ??= {};
   return (profile.PatientData.Payers ??= []);
 }
 
-let nextPolicy = 1;
-
 /** The payer id a form sends, or the populated record the fixtures hold. */
 function populatedPayer(payer: unknown): unknown {
   const id = payer && typeof payer === "object" ? (payer as Json)._id : payer;
   if (!id) return payer ?? null;
-  const record = area<PayerArea>("payers").payers[String(id)];
+  const record = payerById(id);
   return record ? { _id: id, PayerName: record.PayerName, IsCMS1500Only: record.IsCMS1500Only, ClearingHouseSystems: record.ClearingHouseSystems } : { _id: id };
 }
 
+/** A policy of a patient: the store's record (its own fields), or an older profile's entry. */
 function policyOf(patientId: unknown, policyId: unknown): Policy | undefined {
-  const profile = area<{ profiles: Record<string, { PatientData?: { Payers?: Policy[] } }> }>("patient-profiles").profiles[String(patientId)];
-  return profile?.PatientData?.Payers?.find((p) => p._id === policyId);
+  if (clinic().patients.has(patientId)) return clinic().policies.find((p) => p.Patient === patientId && p._id === policyId) as Policy | undefined;
+  return olderPayersOf(patientId)?.find((p) => p._id === policyId);
 }
+
+/** A policy as answered: the store's with its payer filled in, an older one as kept. */
+const shownPolicy = (p: Policy): Json => ("Patient" in p ? policyView(p as unknown as PolicyRecord) : p);
 
 /** One remittance detail; no data once it is gone. */
 export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
@@ -58,7 +62,7 @@ export const GetEligibilityHistory = operation("v4GetEligibilityHistory", (param
   const req = (params.requestData ?? {}) as { patientId?: unknown; patientPayerId?: unknown };
   const policy = policyOf(req.patientId, req.patientPayerId);
   if (!policy) return { data: null };
-  return { data: { eligibilityHistory: area<InsuranceArea>("insurance").eligibilityHistory[policy._id] ?? [], patientPayerData: policy } };
+  return { data: { eligibilityHistory: area<InsuranceArea>("insurance").eligibilityHistory[policy._id] ?? [], patientPayerData: shownPolicy(policy) } };
 });
 
 interface PayerArea {
@@ -70,7 +74,7 @@ interface PayerArea {
 /** One clinic payer with its claim settings; no data for an unknown or missing id. */
 export const GetPayerById = operation("v4GetPayerById", (params) => {
   requireSession(params);
-  return { data: area<PayerArea>("payers").payers[String(params.payerId ?? "")] ?? null };
+  return { data: payerById(params.payerId) ?? null };
 });
 
 /** The modifier rules whose payer matches the visit's; the stand-in looks at the payer only. */
@@ -81,24 +85,33 @@ export const GetModifierRuleCanApply = operation("v4GetModifierRuleCanApply", (p
   return { data: rules.map(({ Payers: _p, ...rule }) => rule) };
 });
 
-/** A patient's policies, archived ones included. */
+/** The patient with the policies, archived ones included: the record the profile screens read again. */
 export const GetPatientPayers = operation("v4GetPatientPayers", (params) => {
-  requireSession(params);
-  const payers = payersOf(params.userId);
-  return { data: payers ? { PatientData: { Payers: payers } } : null };
+  const s = requireSession(params);
+  const patient = patientRecord(params.userId);
+  if (!patient || patient.Client !== s.clinicId) return { data: null };
+  const older = clinic().patients.has(params.userId) ? undefined : olderPayersOf(params.userId);
+  return { data: older ? { ...patient, PatientData: { ...(patient.PatientData as Json), Payers: older } } : patient };
 });
 
-function saved(policy: Json): Policy {
-  const { SelectedPayer: _s, isEditingItem: _e, LastCheckDateStr: _l, ...kept } = policy;
-  return { ...kept, PayerID: populatedPayer(kept.PayerID) } as unknown as Policy;
+/** What a policy form sends, as the server keeps it: its payer by id. */
+function kept(policy: Json): Json {
+  const { SelectedPayer: _s, isEditingItem: _e, LastCheckDateStr: _l, Patient: _p, _id: _id, ...rest } = policy;
+  const payer = rest.PayerID && typeof rest.PayerID === "object" ? (rest.PayerID as Json)._id : rest.PayerID;
+  return { ...rest, PayerID: typeof payer === "string" && payer ? payer : null };
 }
 
 /** Adds a policy to the patient. */
 export const CreatePatientPayer = operation("v4CreatePatientPayer", (params) => {
   requireSession(params);
-  const payers = payersOf(params.userId);
+  const given = kept((params.inputData ?? {}) as Json);
+  if (clinic().patients.has(params.userId)) {
+    const policy = clinic().policies.insert({ PolicyType: "Primary", Authorizations: [], ...given, Patient: String(params.userId), IsArchived: false, IsDeleted: false } as Omit<PolicyRecord, "_id">);
+    return { data: policyView(policy) };
+  }
+  const payers = olderPayersOf(params.userId);
   if (!payers) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  const policy = { ...saved((params.inputData ?? {}) as Json), _id: `pp-new-${nextPolicy++}`, IsArchived: false };
+  const policy = { ...given, PayerID: populatedPayer(given.PayerID), _id: clinic().policies.newId(), IsArchived: false } as unknown as Policy;
   payers.push(policy);
   return { data: policy };
 });
@@ -106,11 +119,11 @@ export const CreatePatientPayer = operation("v4CreatePatientPayer", (params) => 
 /** Replaces one policy of the patient. */
 export const UpdatePatientPayer = operation("v4UpdatePatientPayer", (params) => {
   requireSession(params);
-  const payers = payersOf(params.userId) ?? [];
-  const i = payers.findIndex((p) => p._id === params.userPayerId);
-  if (i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
-  payers[i] = { ...payers[i], ...saved((params.inputData ?? {}) as Json), _id: payers[i]._id };
-  return { data: payers[i] };
+  const policy = policyOf(params.userId, params.userPayerId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  const given = kept((params.inputData ?? {}) as Json);
+  Object.assign(policy, "Patient" in policy ? given : { ...given, PayerID: populatedPayer(given.PayerID) });
+  return { data: shownPolicy(policy) };
 });
 
 /** Archives a policy, stamping the time. */
@@ -125,10 +138,13 @@ export const ArchivePatientPayer = operation("v4ArchivePatientPayer", (params) =
 /** Removes a policy. */
 export const DeletePatientPayer = operation("v4DeletePatientPayer", (params) => {
   requireSession(params);
-  const payers = payersOf(params.userId) ?? [];
-  const i = payers.findIndex((p) => p._id === params.userPayerId);
-  if (i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
-  payers.splice(i, 1);
+  const policy = policyOf(params.userId, params.userPayerId);
+  if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
+  if ("Patient" in policy) clinic().policies.remove(policy._id);
+  else {
+    const payers = olderPayersOf(params.userId) ?? [];
+    payers.splice(payers.indexOf(policy), 1);
+  }
   return { data: true };
 });
 
@@ -138,7 +154,8 @@ export const RestorePatientPayer = operation("v4RestorePatientPayer", (params) =
   const policy = policyOf(params.userId, params.userPayerId);
   if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
   const payer = policy.PayerID && typeof policy.PayerID === "object" ? (policy.PayerID as Json)._id : policy.PayerID;
-  if (payer && !area<PayerArea>("payers").payers[String(payer)]) throw new Refusal(errorCode.PAYER_HAS_BEEN_REMOVE, "The payer is no longer listed");
+  const listed = payerById(payer);
+  if (payer && (!listed || listed.Deleted === "Y")) throw new Refusal(errorCode.PAYER_HAS_BEEN_REMOVE, "The payer is no longer listed");
   policy.IsArchived = false;
   if (params.policyDateTo) policy.PolicyHolder = { ...((policy.PolicyHolder as Json) ?? {}), PolicyDateTo: params.policyDateTo };
   return { data: true };
@@ -200,11 +217,10 @@ export const GetAllPayerForSelectMore = operation("v4GetAllPayerForSelectMore", 
 
 /** Adds the chosen master-list payers to the clinic's list. */
 export const SaveSelectMorePayer = operation("v4SaveSelectMorePayer", (params) => {
-  requireSession(params);
-  const payers = area<PayerArea>("payers").payers;
+  const s = requireSession(params);
   for (const chosen of (params.payerSelected ?? []) as Array<{ _id?: string }>) {
     const row = MASTER_PAYERS.find((p) => p._id === chosen._id);
-    if (row && !payers[String(row._id)]) payers[String(row._id)] = { ...row, IsCMS1500Only: false, ClearingHouseSystems: ["primary"] };
+    if (row && !payerById(row._id)) clinic().payers.insert({ ...row, PayerName: String(row.PayerName), _id: String(row._id), Client: s.clinicId, IsCMS1500Only: false, ClearingHouseSystems: ["primary"] });
   }
   return { data: true };
 });
@@ -307,15 +323,13 @@ export const GetCPTYvt = operation("v2GetCPTYvt", (params) => {
   };
 });
 
-let nextGeneralPayer = 1;
 
 /** A payer of the clinic's own. */
 export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   const sent = (params.payer ?? {}) as Json;
   if (!sent.PayerName) throw new Refusal(errorCode.INVALID_INPUT, "A payer name is needed");
-  const payer = { ...sent, _id: `payer-general-${nextGeneralPayer++}`, IsCMS1500Only: true };
-  area<PayerArea>("payers").payers[payer._id] = payer;
+  const payer = clinic().payers.insert({ ...sent, _id: undefined, PayerName: String(sent.PayerName), Client: s.clinicId, IsCMS1500Only: true });
   return { data: payer };
 });
 

@@ -1,5 +1,5 @@
 import { operation, Refusal, errorCode } from "../../lib/operation";
-import { newId, profiles, readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
+import { newId, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
 
 interface BillingArea {
@@ -22,10 +22,7 @@ export const UpdateUserRepopulateModifier = operation("v4UpdateUserRepopulateMod
   const patient = readablePatient(s, params.userId);
   if (!patient) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   const value = (params.updateData as Json | undefined)?.isRepopulateModifier === true;
-  const profile = profiles()[text(params.userId)];
-  const data = ((profile?.PatientData as Json | undefined) ?? {}) as Json;
-  data.IsRepopulateModifier = value;
-  if (profile) profile.PatientData = data;
+  storePatient(text(params.userId), { PatientData: { IsRepopulateModifier: value } });
   return { data: { PatientData: { IsRepopulateModifier: value } } };
 });
 

@@ -1,4 +1,4 @@
-import { calendar } from "../../lib/calendar-week";
+import { servicesOf, staffOf } from "../../lib/calendar-week";
 import { cardReaderClinic } from "../../lib/card-reader-store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
@@ -40,14 +40,14 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
     // The invoice editor's provider choices: the clinic's users allocated to the location and service.
     const location = params.locationId ? String(params.locationId) : undefined;
     const allowed = new Set(relations.filter((r) => (!location || r.locationId === location) && (!service || r.serviceId === service)).map((r) => r.providerId));
-    reply.Providers = [...calendar().users.map(({ _id, FirstName, LastName, Roles }) => ({ _id, FirstName, LastName, Roles })), ...invoiceEditorArea().providers.map((u) => ({ ...u }))];
+    reply.Providers = [...staffOf(s.clinicId).map(({ _id, FirstName, LastName, Roles }) => ({ _id, FirstName, LastName, Roles })), ...invoiceEditorArea().providers.map((u) => ({ ...u }))];
     reply.ProviderIdList = [...allowed];
   }
   if (params.type === "Service") {
     // The invoice editor's service choice: the services allocated to the provider at the location.
     const location = params.locationId ? String(params.locationId) : undefined;
     const allowed = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!location || r.locationId === location)).map((r) => r.serviceId));
-    const clinicServices = calendar().services.filter((sv) => sv.Client === s.clinicId);
+    const clinicServices = servicesOf(s.clinicId);
     reply.Services = [...clinicServices, ...Object.values(invoiceEditorArea().services)].map((sv) => ({ ...sv }));
     reply.ServiceIdList = [...allowed];
   }

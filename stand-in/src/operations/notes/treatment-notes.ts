@@ -1,8 +1,8 @@
-import { calendar } from "../../lib/calendar-week";
+import { staffOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { patientRecord } from "../../lib/patient-records";
 import { fileEncounter, kareoEnabled } from "../../lib/kareo";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 import { editingAidNotes } from "../../lib/editing-aid-notes";
 import { registerNoteStore } from "../../lib/note-store";
 import { seedH42dNotes, seedH42dTemplates } from "../../lib/h42d-notes";
@@ -355,14 +355,13 @@ function expand(note: Note): Json {
     const p = notes[String(note.ParentTreatmentNote)];
     out.ParentTreatmentNote = p ? { _id: p._id, Revisions: revisions(p.Revisions) } : note.ParentTreatmentNote;
   }
-  const profile = area<{ profiles: Record<string, Json> }>("patient-profiles").profiles?.[note.PatientId];
   // the e-mail consent of the patient, and of the parent of a dependant, as the note is read
   const person = patientRecord(note.PatientId);
   if (person) {
     const parent = person.ParentId && typeof person.ParentId === "object" ? (person.ParentId as Json) : null;
     out.PatientInfo = { _id: person._id, SubAccount: person.SubAccount, ReceiveEmail: person.ReceiveEmail, ParentId: parent ? { _id: parent._id, ReceiveEmail: parent.ReceiveEmail } : null };
   }
-  out.Patient = { _id: note.PatientId, PatientData: (profile?.PatientData as Json | undefined) ?? {} };
+  out.Patient = { _id: note.PatientId, PatientData: (person?.PatientData as Json | undefined) ?? {} };
   return out;
 }
 
@@ -421,7 +420,17 @@ export const GetHistoryOfTreatmentNote = operation("v2GetHistoryOfTreatmentNoteB
 
 export const ToggleSelfPayPatient = operation("v4ToggleSelfPayPatient", (params) => {
   requireSession(params);
-  const profile = area<{ profiles: Record<string, { PatientData?: Json & { Payers?: Json[] } }> }>("patient-profiles").profiles?.[String(params.patient ?? "")];
+  const id = String(params.patient ?? "");
+  const stored = clinic().patients.get(id);
+  if (stored) {
+    stored.PatientData.IsSelfPayPatient = params.status === true;
+    const type = String(params.policyType ?? "Primary");
+    if (!clinic().policies.find((p) => p.Patient === id && p.InsuranceType === "Self-Pay" && p.PolicyType === type && p.IsArchived !== true)) {
+      clinic().policies.insert({ Patient: id, InsuranceType: "Self-Pay", PolicyType: type, PayerID: null, IsArchived: false, IsDeleted: false, Authorizations: [] });
+    }
+    return { data: { PatientData: patientRecord(id)?.PatientData as Json } };
+  }
+  const profile = area<{ profiles: Record<string, { PatientData?: Json & { Payers?: Json[] } }> }>("patient-profiles").profiles?.[id];
   if (!profile) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   const data = (profile.PatientData ??= {});
   data.IsSelfPayPatient = params.status === true;
@@ -519,7 +528,7 @@ export const FinalizeTreatmentNote = operation("v4FinalizeTreatmentNoteKva", (pa
 
 /** Clinicians a note can go to for review: the clinic's admins and therapists. */
 function clinician(clinicId: string, id: unknown): Json | undefined {
-  const u = calendar().users.find((x) => x._id === id && x.Client === clinicId);
+  const u = staffOf(clinicId).find((x) => x._id === id);
   return u && (u.Roles ?? []).some((r) => r === "Admin" || r === "Therapist") ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName } : undefined;
 }
 
@@ -544,7 +553,7 @@ function batchPatient(params: Envelope): string {
     if (patientId !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A patient gets the own notes only");
     return patientId;
   }
-  const profile = area<{ profiles: Record<string, Json> }>("patient-profiles").profiles?.[patientId];
+  const profile = patientRecord(patientId);
   if (!profile || profile.Client !== clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not a patient of the clinic");
   return patientId;
 }

@@ -18,7 +18,7 @@ export const DeactivatedUser = operation("v2DeactivatedUserTyv", (params) => {
   const s = staffOnly(params);
   const p = patientOf(s, params.userId);
   if (params.status !== "Manual") throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
-  storePatient(String(p._id), { Activated: "N" });
+  storePatient(String(p._id), { Activated: "N", DeactivatedDate: new Date().toISOString(), DeactivatedBy: s.userId });
   return { data: true };
 });
 

@@ -1,6 +1,6 @@
 import { errorCode, operation, Refusal, type Envelope } from "../../lib/operation";
 import { referralSourceLinks, referringProviderLinks } from "../../lib/profile-save";
-import { clinicPatients, dashboard, lookups, readablePatient, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
+import { accountState, clinicPatients, dashboard, lookups, readablePatient, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
 
 /** The older dashboard's groups: each list of its own, a page at a time. */
 
@@ -13,8 +13,8 @@ function page(list: Json[], asked: unknown, overlap = 0): Json {
   return { lengthPage: slice.length, pageNum: n, total: list.length, hasMore: (n + 1) * size < list.length, listPatient: slice };
 }
 
-function groupIds(clinicId: string): { new: string[]; pending: string[]; deactivated: string[] } {
-  return dashboard().groups[clinicId] ?? { new: [], pending: [], deactivated: [] };
+function newIds(clinicId: string): string[] {
+  return dashboard().groups[clinicId]?.new ?? [];
 }
 
 function byIds(clinicId: string, ids: readonly string[]): Json[] {
@@ -34,12 +34,12 @@ export const GetPinnedPatientIds = operation("v2GetPinnedPatientIdsTyv", (params
 
 export const GetAllNewPatientByPage = operation("v3GetAllNewPatientByPageTyv", (params) => {
   const s = staffOnly(params);
-  return { data: page(byIds(s.clinicId, groupIds(s.clinicId).new), params.page) as never };
+  return { data: page(byIds(s.clinicId, newIds(s.clinicId)), params.page) as never };
 });
 
 export const GetInactivatedPatientByPage = operation("v2GetInactivatedPatientTyvByPage", (params) => {
   const s = staffOnly(params);
-  return { data: page(byIds(s.clinicId, groupIds(s.clinicId).pending), params.page) as never };
+  return { data: page(clinicPatients(s.clinicId).filter((p) => accountState(p) === "pending"), params.page) as never };
 });
 
 /** The clinic's patients by name; each later page repeats the last patient of the one before. */

@@ -1,10 +1,10 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendar, calendarClinic, calendarResources, live } from "../../lib/calendar-week";
-import { area } from "../../lib/store";
+import { calendarClinic, noteOfVisit, staffOf } from "../../lib/calendar-week";
+import { clinic } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { clinicPatients, dashboard, lookups, patientRecord, pick, readablePatient, staffOnly, text, users, type Json } from "../../lib/patient-records";
+import { accountState, clinicPatients, dashboard, lookups, patientRecord, pick, readablePatient, staffOnly, text, users, type Json } from "../../lib/patient-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -73,14 +73,15 @@ function listPage(list: Json[], page: unknown): Json {
 export const GetPatientListForPatientDashBoard = operation("v4GetPatientListForPatientDashBoard", (params) => {
   const s = staffOnly(params);
   const all = clinicPatients(s.clinicId);
-  const g = dashboard().groups[s.clinicId] ?? { new: [], pending: [], deactivated: [] };
+  const g = dashboard().groups[s.clinicId] ?? { new: [] };
   const byIds = (ids: string[]): Json[] => all.filter((p) => ids.includes(String(p._id)));
+  const inState = (state: ReturnType<typeof accountState>): Json[] => all.filter((p) => accountState(p) === state);
   const lists: Record<string, [string, () => Json[]]> = {
     allNewPatientPatientParams: ["allNewPatients", () => byIds(g.new)],
-    inactivePatientParams: ["inactivePatients", () => byIds(g.pending)],
+    inactivePatientParams: ["inactivePatients", () => inState("pending")],
     allPatientParams: ["allPatients", () => all],
-    allActivatedPatientParams: ["allActivatedPatients", () => all.filter((p) => p.Activated === "Y" && !g.deactivated.includes(String(p._id)))],
-    allDeactivatedPatientParams: ["allDeactivatedPatients", () => byIds(g.deactivated)],
+    allActivatedPatientParams: ["allActivatedPatients", () => inState("activated")],
+    allDeactivatedPatientParams: ["allDeactivatedPatients", () => inState("deactivated")],
     optedInEmailPatientParams: ["optedInEmailPatients", () => all.filter((p) => p.ReceiveEmail !== false)],
     optedOutEmailPatientParams: ["optedOutEmailPatients", () => all.filter((p) => p.ReceiveEmail === false)],
     optedInSMSPatientParams: ["optedInSMSPatients", () => all.filter((p) => p.ReceiveSMS !== false)],
@@ -95,34 +96,26 @@ export const GetPatientListForPatientDashBoard = operation("v4GetPatientListForP
   return { data };
 });
 
-/** The patient's latest note that the notes operations know, for an appointment that names none. */
-function visitNote(patientId: string): string | null {
-  const notes = Object.values(area<{ treatmentNotes?: Record<string, Json> }>("notes").treatmentNotes ?? {}).filter((n) => n.PatientId === patientId && !n.ParentTreatmentNote);
-  const own = notes[0]?._id ?? calendarResources().treatmentNotes.find((n) => n.patient === patientId)?._id;
-  return typeof own === "string" ? own : null;
-}
-
 /** Patients with an appointment on the date, by the therapist they see, each with that visit's id, status and note. */
 export const GetPatientHaveAppointmentInDate = operation("v4GetPatientHaveAppointmentInDateTyv", (params) => {
   const s = staffOnly(params);
-  const cal = calendar();
+  const db = clinic();
   const date = text(params.appointmentDate) || text(params.currentDate);
-  if (s.clinicId !== cal.clinicId) return { data: { therapist: [], listTherapist: [], total: 0 } };
-  const zone = calendarClinic().TimeZoneValue;
+  const zone = calendarClinic(s.clinicId).TimeZoneValue;
   const byTherapist = new Map<string, Set<string>>();
   // The visit each entry stands for: its first of the day with that therapist.
   const visits = new Map<string, Json>();
-  for (const a of live().appointments) {
+  for (const a of db.visits.where((v) => v.Client === s.clinicId)) {
     if (a.Deleted || a.ClassId || dayjs(a.StartDateTime).tz(zone).format("YYYY-MM-DD") !== date) continue;
-    if (!cal.patients.some((p) => p._id === a.Attendee)) continue;
+    if (!db.patients.has(a.Attendee)) continue;
     const set = byTherapist.get(a.Booker) ?? new Set<string>();
     set.add(a.Attendee);
     byTherapist.set(a.Booker, set);
     const key = `${a.Booker}/${a.Attendee}`;
-    if (!visits.has(key)) visits.set(key, { AppointmentId: a._id, AppointmentStatus: a.Status, TreatmentNote: a.TreatmentNote ?? visitNote(a.Attendee) });
+    if (!visits.has(key)) visits.set(key, { AppointmentId: a._id, AppointmentStatus: a.Status, TreatmentNote: noteOfVisit(a)?._id ?? null });
   }
   // The providers: the clinic's therapists and whoever else books visits.
-  const therapists = cal.users.filter((u) => u.Client === s.clinicId && ((u.Roles ?? []).includes("Therapist") || byTherapist.has(u._id)));
+  const therapists = staffOf(s.clinicId).filter((u) => (u.Roles ?? []).includes("Therapist") || byTherapist.has(u._id));
   const brief = (u: Json): Json => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName });
   const therapist = therapists
     .filter((t) => byTherapist.has(t._id))

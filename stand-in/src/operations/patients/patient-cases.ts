@@ -1,6 +1,6 @@
 import { operation, Refusal, errorCode } from "../../lib/operation";
 import { readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
-import { area } from "../../lib/store";
+import { area, clinic, type CaseRecord } from "../../lib/store";
 
 interface CasesArea {
   icdCodes: Json[];
@@ -13,10 +13,37 @@ interface CasesArea {
 const store = (): CasesArea => area<CasesArea>("patient-cases");
 const idOf = (e: unknown): string => (typeof e === "string" ? e : e && typeof e === "object" ? text((e as Json)._id) : "");
 
-function casesOf(params: Json, id: unknown): { CurrentCases: unknown[]; ClosedCases: unknown[] } {
+interface PatientCases {
+  CurrentCases: unknown[];
+  ClosedCases: unknown[];
+}
+
+/** A closed case as the patient's `ClosedCases` lists it: its code and its reason dates. */
+const closedEntry = (c: CaseRecord): Json => ({ _id: c.ICDCode, ...(c.DropOffDate ? { DropOffDate: c.DropOffDate } : {}), ...(c.POCMECDate ? { POCMECDate: c.POCMECDate } : {}) });
+
+/** The patient's cases: the store's case records of a patient it keeps, else those seeded before it did. */
+function casesOf(params: Json, id: unknown): PatientCases {
   const s = staffOnly(params);
   if (!readablePatient(s, id)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  return (store().cases[text(id)] ??= { CurrentCases: [], ClosedCases: [] });
+  const patientId = text(id);
+  if (!clinic().patients.has(patientId)) return (store().cases[patientId] ??= { CurrentCases: [], ClosedCases: [] });
+  const rows = clinic().cases.where((c) => c.Patient === patientId);
+  return { CurrentCases: rows.filter((c) => c.Closed !== true).map((c) => c.ICDCode), ClosedCases: rows.filter((c) => c.Closed === true).map(closedEntry) };
+}
+
+/** Writes a patient's cases: open ones by code, closed ones with their reason dates. */
+function writeCases(patientId: string, given: PatientCases): void {
+  const db = clinic();
+  if (!db.patients.has(patientId)) {
+    store().cases[patientId] = given;
+    return;
+  }
+  for (const c of db.cases.where((x) => x.Patient === patientId)) db.cases.remove(c._id);
+  for (const e of given.CurrentCases) db.cases.insert({ Patient: patientId, ICDCode: idOf(e) });
+  for (const e of given.ClosedCases) {
+    const entry = (e && typeof e === "object" ? e : { _id: e }) as Json;
+    db.cases.insert({ Patient: patientId, ICDCode: idOf(e), Closed: true, ...(entry.DropOffDate ? { DropOffDate: String(entry.DropOffDate) } : {}), ...(entry.POCMECDate ? { POCMECDate: String(entry.POCMECDate) } : {}) });
+  }
 }
 
 function codesOf(ids: string[]): Json[] {
@@ -31,10 +58,9 @@ export const GetCasesOfPatient = operation("v4GetCasesOfPatient", (params) => {
 });
 
 export const UpdateCase = operation("v2UpdateCase", (params) => {
-  const c = casesOf(params, params.endUserId);
+  casesOf(params, params.endUserId);
   const cases = (params.cases ?? {}) as Json;
-  c.CurrentCases = Array.isArray(cases.CurrentCases) ? cases.CurrentCases : [];
-  c.ClosedCases = Array.isArray(cases.ClosedCases) ? cases.ClosedCases : [];
+  writeCases(text(params.endUserId), { CurrentCases: Array.isArray(cases.CurrentCases) ? cases.CurrentCases : [], ClosedCases: Array.isArray(cases.ClosedCases) ? cases.ClosedCases : [] });
   store().updates.push({ endUserId: params.endUserId, cases });
   return { data: true };
 });
@@ -49,6 +75,7 @@ export const UpdateOneClosedCase = operation("v2UpdateOneClosedCase", (params) =
   if (entry.POCMECDate) stored.POCMECDate = entry.POCMECDate;
   if (entry.DropOffDate) stored.DropOffDate = entry.DropOffDate;
   c.ClosedCases[at] = stored;
+  writeCases(text(params.endUserId), c);
   return { data: true };
 });
 

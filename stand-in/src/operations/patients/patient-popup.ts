@@ -88,24 +88,20 @@ export const SavePatient = operation("v2SavePatient", (params) => {
     if (!parent || parent.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "The parent account is not known");
     parentId = String(parent._id);
   }
-  const id = `p-${popup().nextPatient++}`;
   const general = generalOf(model);
   if (parentId) general.Email = "";
   const created: Json = {
     ...general,
-    _id: id,
     Activated: "Y",
     Deleted: "N",
     Roles: ["Patient"],
-    CreatedBy: s.userId,
-    CreatedDate: new Date().toISOString(),
     AvatarUrl: text(model.AvatarUrl),
     ...(parentId ? { SubAccount: true, ParentId: parentId } : {}),
-    PatientData: { ...patientPartOf(model), PatientCode: String(1000 + popup().nextPatient), CustomerExperience: record(model.PatientData).CustomerExperience ?? null, ReferringProviders: [], ReferralSources: [] },
+    PatientData: { ...patientPartOf(model), CustomerExperience: record(model.PatientData).CustomerExperience ?? null, ReferringProviders: [], ReferralSources: [] },
   };
   const links = applyReferralChanges(created, s.clinicId, model.ReferralInformation);
   created.PatientData = { ...(created.PatientData as Json), ...links };
-  addPatient(id, created, s.clinicId);
+  const id = addPatient(created, s.clinicId, s.userId);
   const missing = (popup().requiredSections[s.clinicId] ?? []).filter((section) => section === "Referral Source" && links.ReferralSources.length === 0);
   const data: Json = { ...storedPatient(id), Token: { TokenValue: `patient-token-${id}` } };
   if (missing.length) Object.assign(data, { referralSourceRequired: true, fieldsRequired: missing });

@@ -1,12 +1,14 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
-import { newId, profiles, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
+import { newId, patientRecord, profiles, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 import { referralRecord } from "../../lib/referral-store";
+import { clinic, type PatientRecord, type PolicyRecord } from "../../lib/store";
 
-/** The profile tab's writes: they go to the patient's profile record, which the tab reads back. */
+/** The profile tab's writes: they go to the patient's record, which the tab reads back. */
 
+/** The patient's stored record (a patient seeded before the store kept them: its profile record). */
 function profileOf(s: SessionRecord, id: unknown): Json {
   if (!readablePatient(s, id)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  const p = profiles()[String(id)];
+  const p = clinic().patients.get(id) ?? profiles()[String(id)];
   if (!p) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   p.PatientData ??= {};
   return p;
@@ -22,7 +24,9 @@ const list = (p: Json, field: string): Json[] => {
 function policyOf(s: SessionRecord, params: Envelope): Json {
   const p = profileOf(s, params.userId);
   const input = (params.inputData ?? {}) as Json;
-  const policy = list(p, "Payers").find((x) => x._id === input.patientPayerId && !x.IsArchived);
+  const policy: PolicyRecord | Json | undefined = clinic().patients.has(p._id)
+    ? clinic().policies.find((x) => x.Patient === p._id && x._id === input.patientPayerId && x.IsArchived !== true)
+    : list(p, "Payers").find((x) => x._id === input.patientPayerId && !x.IsArchived);
   if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
   return policy;
 }
@@ -112,8 +116,8 @@ export const CheckPermissionRedirectDependentAccount = operation("v4CheckPermiss
   const s = requireSession(params);
   const p = profileOf(s, params.userId);
   const sub = text(params.subAccountId);
-  const own = list(p, "Dependent").some((d) => (typeof d.SubAccountId === "object" && d.SubAccountId ? (d.SubAccountId as Json)._id : d.SubAccountId) === sub);
-  const target = profiles()[sub];
+  const target = clinic().patients.get(sub);
+  const own = target?.ParentId === p._id;
   return { data: { canRedirect: own && !!target && target.Client === s.clinicId && target.Activated !== "N" } };
 });
 
@@ -135,20 +139,19 @@ export const UpdateDependentAccount = operation("v4updateDependentAccount", (par
   const last = text(input.LastName).trim();
   const username = text(input.Username).trim();
   if (!first || !last || !username || !NOON_UTC.test(text(input.DOB))) throw new Refusal(errorCode.INVALID_INPUT, "A name, user name and birth date are needed");
-  const rows = list(p, "Dependent");
-  const taken = rows.some((d) => d._id !== input._id && text(d.Username).toLowerCase() === username.toLowerCase());
+  const db = clinic();
+  const children = db.patients.where((c) => c.ParentId === p._id);
+  const taken = [...db.patients.all(), ...db.staff.all()].some((u) => u._id !== input._id && text(u.Username).toLowerCase() === username.toLowerCase());
   if (taken) throw new Refusal(errorCode.INVALID_INPUT, "The user name is taken");
-  const fields = { FirstName: first, MiddleName: text(input.MiddleName), LastName: last, DOB: input.DOB, dobStr: text(input.dobStr), Username: username, Gender: text(input.Gender) };
+  const fields = { FirstName: first, MiddleName: text(input.MiddleName), LastName: last, DOB: text(input.DOB), dobStr: text(input.dobStr), Username: username, Gender: text(input.Gender) };
   if (input._id) {
-    const row = rows.find((d) => d._id === input._id);
-    if (!row) throw new Refusal(errorCode.NOT_EXIST, "No such dependant");
-    Object.assign(row, fields);
+    const child = children.find((c) => c._id === input._id);
+    if (!child) throw new Refusal(errorCode.NOT_EXIST, "No such dependant");
+    Object.assign(child, fields);
   } else {
-    const subId = newId("p-dep");
-    profiles()[subId] = { _id: subId, Client: s.clinicId, FirstName: first, LastName: last, Username: username, Gender: fields.Gender, DOB: input.DOB, SubAccount: true, ParentId: p._id, PatientData: {} };
-    rows.push({ _id: newId("dep"), SubAccountId: { _id: subId, Gender: fields.Gender, PatientData: { PatientCode: "" } }, ...fields });
+    db.patients.insert({ ...fields, Client: s.clinicId, Activated: "Y", ReceiveEmail: true, ReceiveSMS: true, SubAccount: true, ParentId: String(p._id), PatientData: { Therapists: [], PatientCode: 1000 + db.patients.size + 1 } } as Omit<PatientRecord, "_id">);
   }
-  return { data: p };
+  return { data: patientRecord(p._id) ?? null };
 });
 
 export const UpdatePrivateNotes = operation("v4UpdatePrivateNotesKva", (params) => {

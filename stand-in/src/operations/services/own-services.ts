@@ -1,12 +1,10 @@
-import { calendar } from "../../lib/calendar-week";
+import { clinic, type ServiceRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 
-let made = 0;
-
-function ownedService(id: unknown, userId: string, clinicId: string): Json {
-  const found = calendar().services.find((s) => s._id === id && s.Client === clinicId);
+function ownedService(id: unknown, userId: string, clinicId: string): ServiceRecord {
+  const found = clinic().services.find((s) => s._id === id && s.Client === clinicId);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "Service does not exist");
   // Only the provider who owns a service may change or remove it here.
   if (found.Owner !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the owner");
@@ -28,9 +26,7 @@ export const CreateService = operation("v2CreateService", (params) => {
     Object.assign(found, fields);
     return { data: found };
   }
-  made += 1;
-  const service: Json = { _id: `sv-own-${Date.now().toString(36)}-${made}`, Client: s.clinicId, Type: "Service", BufferTime: 0, Owner: s.userId, ...fields };
-  calendar().services.push(service);
+  const service = clinic().services.insert({ Client: s.clinicId, Type: "Service", BufferTime: 0, Owner: s.userId, ...fields });
   return { data: service };
 });
 
@@ -38,7 +34,6 @@ export const CreateService = operation("v2CreateService", (params) => {
 export const DeleteService = operation("v2DeleteService", (params) => {
   const s = requireSession(params);
   const found = ownedService(params.serviceId, s.userId, s.clinicId);
-  const list = calendar().services;
-  list.splice(list.indexOf(found), 1);
+  clinic().services.remove(found._id);
   return { data: true };
 });

@@ -1,4 +1,4 @@
-import { calendar } from "../../lib/calendar-week";
+import { staffOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
 
@@ -43,7 +43,7 @@ export const UpdateUserPreference = operation("v4UpdateUserPreference", (params)
 /** One page of the clinic's staff users, leaving one out when asked. */
 export const GetUserWithoutPatient = operation("v4GetUserWithoutPatient", (params) => {
   const s = requireSession(params);
-  const staff = calendar().users.filter((u) => u.Client === s.clinicId && u._id !== params.exclude);
+  const staff = staffOf(s.clinicId).filter((u) => u._id !== params.exclude);
   const size = Math.max(1, Number(params.pageSize) || 1000);
   const pages = Math.max(1, Math.ceil(staff.length / size));
   const page = Math.min(Math.max(1, Number(params.pageIndex) || 1), pages);

@@ -4,6 +4,7 @@ import { onePagePdf } from "../../lib/pdf";
 import { userInClinic } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
+import { clinicById } from "../../lib/people";
 
 interface ClinicAccount {
   _id: string;
@@ -26,12 +27,6 @@ interface ShellEventsArea {
   [k: string]: unknown;
 }
 
-interface UsersArea {
-  clinics: Record<string, Record<string, unknown>>;
-  users: Record<string, Record<string, unknown>>;
-  [k: string]: unknown;
-}
-
 interface SessionsArea {
   sessions: Record<string, { token: string; userId: string; clinicId: string; role: string; lastActivity: number }>;
   [k: string]: unknown;
@@ -45,12 +40,11 @@ const personOf = (userId: string): string => shell().clinicAccounts.find((a) => 
 /** The user records the signed-in person holds in each clinic. */
 export const ChangeClinic = operation("v4ChangeClinic", (params) => {
   const s = requireSession(params);
-  const { clinics } = area<UsersArea>("users");
   const person = personOf(s.userId);
   const mine = shell().clinicAccounts.filter((a) => a.personId === person);
   return {
     data: mine.map((a) => {
-      const c = clinics[a.clinicId] ?? {};
+      const c = clinicById(a.clinicId) ?? {};
       return { _id: a._id, Client: { _id: a.clinicId, ClientName: c.ClientName, LogoUrl: c.LogoUrl ?? "" }, Notification: a.Notification ?? 0, Roles: a.Roles };
     }),
   };

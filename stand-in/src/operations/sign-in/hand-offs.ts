@@ -2,14 +2,9 @@ import { randomUUID } from "crypto";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { accountOf } from "../../lib/sign-in-store";
 import { handOffArea } from "../../lib/hand-off-store";
-import { area } from "../../lib/store";
+import { clinicById } from "../../lib/people";
 
 const CLINIC_USER_ROLES = ["Admin", "Therapist", "Receptionist", "SystemAdmin"];
-
-interface UsersArea {
-  clinics: Record<string, { ClientName?: string }>;
-  [k: string]: unknown;
-}
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const digits = (v: unknown): string => text(v).replace(/\D/g, "");
@@ -72,7 +67,7 @@ export const AuthorizeGHL = operation("v4AuthorizeGHL", (params) => {
 export const GetPublicUserInfoById = operation("v4GetPublicUserInfoById", (params) => {
   const patient = handOffArea().publicPatients[text(params.patientId)];
   if (!patient) return { data: null };
-  const clinic = area<UsersArea>("users").clinics[patient.ClientId];
+  const clinic = clinicById(patient.ClientId);
   return { data: { Client: { ClientName: clinic?.ClientName ?? "" }, ReceiveEmail: patient.ReceiveEmail } };
 });
 

@@ -1,12 +1,7 @@
 import { randomUUID } from "crypto";
 import { errorCode, operation, Refusal, type Reply } from "../../lib/operation";
 import { accountOf, clinicRecord, findPerson, isMd5, loginUserRecord, normaliseAnswer, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
-import { area } from "../../lib/store";
-
-interface UsersArea {
-  users: Record<string, Record<string, unknown>>;
-  [k: string]: unknown;
-}
+import { userRecord } from "../../lib/people";
 
 function userInfoOf(params: Record<string, unknown>): Record<string, unknown> {
   const info = params.userInfo;
@@ -32,7 +27,7 @@ export const GetClinicsByEmail = operation("v2GetClinicsByEmail", (params) => {
 export const GetUserByEmailInClinic = operation("v2GetUserByEmailInClinic", (params) => {
   const account = accountIn(params.email, params.clientId);
   if (!account) return { data: null };
-  const user = area<UsersArea>("users").users[account.userId] ?? {};
+  const user = userRecord(account.userId) ?? {};
   return { data: { LastLogin: account.lastLogin, SubAccount: account.subAccount, Username: account.username, Email: user.Email ?? "" } };
 });
 

@@ -1,12 +1,6 @@
 import { errorCode, operation, Refusal, requireSession, type ReplyFor } from "../../lib/operation";
 import { accountOf, findPerson, isMd5, loginUserRecord, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
-import { area } from "../../lib/store";
-
-interface UsersArea {
-  clinics: Record<string, Record<string, unknown>>;
-  users: Record<string, Record<string, unknown>>;
-  [k: string]: unknown;
-}
+import { clinicById, userRecord } from "../../lib/people";
 
 const CHOICE_JOIN = "DUPLICATE_USER";
 const PATIENT = "Patient";
@@ -54,10 +48,10 @@ export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUse
 export const GetParentForDependent2FASettings = operation("v4GetParentForDependent2FASettings", (params) => {
   const session = requireSession(params);
   if (params.clientId !== session.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
-  const child = area<UsersArea>("users").users[session.userId];
+  const child = userRecord(session.userId);
   const parentId = typeof params.userId === "string" ? params.userId : "";
   if (!child || child.ParentId !== parentId) return { data: null };
-  const parent = area<UsersArea>("users").users[parentId];
+  const parent = userRecord(parentId);
   if (!parent || accountOf(parentId)?.account.clinicId !== session.clinicId) return { data: null };
   return { data: { _id: parent._id, Email: parent.Email, FirstName: parent.FirstName, LastName: parent.LastName } };
 });
@@ -70,7 +64,7 @@ export const ApproveTerm = operation("v2ApproveTerm", (params) => {
   const { userId } = userOfToken(params);
   const found = accountOf(userId);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");
-  const clinic = area<UsersArea>("users").clinics[found.account.clinicId];
+  const clinic = clinicById(found.account.clinicId);
   if (clinic && found.account.roles.includes("Admin")) clinic.ApprovedTermStatus = true;
   return { data: true };
 });

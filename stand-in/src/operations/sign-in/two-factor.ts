@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
 import { markRecentVerification } from "../../lib/recent-verification";
+import { userRecord as personRecord } from "../../lib/people";
 
 interface ClinicMfa {
   Enable2FA?: boolean;
@@ -30,12 +31,7 @@ interface User {
   MFASetting?: UserMfa;
 }
 
-interface UsersArea {
-  users: Record<string, { Email?: string; Phone?: string }>;
-  [k: string]: unknown;
-}
-
-const contactOf = (user: User): { Email?: string; Phone?: string } => area<UsersArea>("users").users[user._id] ?? {};
+const contactOf = (user: User): { Email?: string; Phone?: string } => (personRecord(user._id) as { Email?: string; Phone?: string } | undefined) ?? {};
 
 /** A code on its way, kept per session token: the check names no user. */
 interface PendingCode {

@@ -1,6 +1,6 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { referralRecord, referrals, type ReferralKind as Kind } from "../../lib/referral-store";
-import { area } from "../../lib/store";
+import { clinicPatients } from "../../lib/patient-records";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -20,10 +20,7 @@ function own(kind: Kind, s: SessionRecord, id: unknown): Json | undefined {
 
 /** Patients of the clinic linked to a record, read from the stored patient records. */
 function linkedPatients(kind: Kind, id: string, clinicId: string): number {
-  const patients = [
-    ...Object.values(area<{ profiles: Record<string, Json> }>("patient-profiles").profiles ?? {}),
-    ...Object.values(area<{ patients: Record<string, Json> }>("patient-dashboard").patients ?? {}),
-  ];
+  const patients = clinicPatients(clinicId);
   const field = kind === "sources" ? "ReferralSources" : "ReferringProviders";
   const inner = kind === "sources" ? "ReferralSource" : "ReferringProvider";
   const seen = new Set<unknown>();

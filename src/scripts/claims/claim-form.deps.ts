@@ -1,0 +1,46 @@
+import { markRaw } from "vue";
+import { insuranceFactoryOf } from "../insurance";
+import { SelectICDController } from "../patients";
+import { neighbourOf } from "../shared/neighbour-popups";
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import type { Services } from "../shell/startup/services";
+import type { ClaimFormDeps, SelectIcdResult } from "./claim-form-state";
+import { ClaimModifiers } from "./claim-modifiers";
+
+/** The claim form's services from the application's, for a screen whose scope `cleaner` ends it. */
+export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout: Pick<ClaimFormDeps, "scrollToFirstError"> = {}): ClaimFormDeps {
+  const { api, root, t, clock, commonService, commonFactory } = services;
+  const signal = cleaner.signal;
+  // Services stay plain objects: the form's view model must not wrap them.
+  return markRaw({
+    api,
+    root,
+    t,
+    clock,
+    insurance: insuranceFactoryOf(services),
+    hasPermissionInsurance: () => commonFactory.hasPermissionInsurance(),
+    modifiers: new ClaimModifiers({
+      getModifiers: (...args) => (root.getModifiers ? root.getModifiers(...args) : Promise.resolve({ result: [], failedLookups: [] })),
+    }),
+    selectIcd: async (data) => {
+      const r = await commonService.openPopup(SelectICDController, { data }, { fullscreen: true, clickOutsideToClose: false, signal });
+      return r.status === "closed" ? (r.value as SelectIcdResult) : undefined;
+    },
+    confirm: (text) =>
+      new Promise<boolean>((resolve) => {
+        commonService.popupMessage(
+          t("Common.Confirmation"),
+          text,
+          () => resolve(false),
+          () => resolve(true),
+          { cancelLabel: "No", confirmLabel: "Yes" },
+        );
+      }),
+    openRemitDetail: (remitClaimId) => commonFactory.viewRemitDetailPopup(remitClaimId),
+    openAcknowledgement: (details) => neighbourOf(services.neighbourPopups, "viewAcknowledgement")?.(details, { signal }) ?? Promise.resolve(),
+    clearGlobalSearch: () => root.events.emit("clearGlobalSearch"),
+    formatReferringProviders: (links) => commonService.formatReferringProviders(links) as never,
+    scrollToFirstError: layout.scrollToFirstError,
+    signal,
+  });
+}

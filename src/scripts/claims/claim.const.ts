@@ -1,0 +1,130 @@
+export { CLAIM_TYPE, type ClaimType } from "../shared/records/claim-type.const";
+export { BILLING_PROVIDER_TYPE, SERVICE_FACILITY_LOCATION_TYPE, type BillingProviderType, type ServiceFacilityLocationType } from "../shared/records/claim-form.const";
+export { CLAIM_RELATED_TYPE, type ClaimRelatedType } from "../shared/claim-related-type.const";
+
+/** The status codes of a claim; each member holds its own code. */
+export const CLAIM_STATUS = {
+  DRAFT: "DRAFT",
+  VALIDATING: "VALIDATING",
+  VALIDATED: "VALIDATED",
+  ERROR: "ERROR",
+  ON_HOLD: "ON_HOLD",
+  RELEASING: "RELEASING",
+  RELEASED: "RELEASED",
+  SYNCING: "SYNCING",
+  FINISHED: "FINISHED",
+  DELETED: "DELETED",
+  PAID: "PAID",
+  TRANSMIT: "TRANSMIT",
+  PRINTED: "PRINTED",
+  DOWNLOADED: "DOWNLOADED",
+  CROSSOVER: "CROSSOVER",
+  ACK_MANUAL: "ACK_MANUAL",
+  ACK_FINAL: "ACK_FINAL",
+  DENIED: "DENIED",
+  ACK_DENIED: "ACK_DENIED",
+  REJ_PAYER: "REJ_PAYER",
+  REJ_HOST: "REJ_HOST",
+  MCARE_RTP: "MCARE_RTP",
+  MCARE_REJ: "MCARE_REJ",
+  MCARE_ADR: "MCARE_ADR",
+} as const;
+export type ClaimStatus = (typeof CLAIM_STATUS)[keyof typeof CLAIM_STATUS];
+
+/** Met only as text: a claim uploaded to Waystar. */
+export const UPLOADED_TO_WAYSTAR = "UPLOADED TO WAYSTAR";
+
+/** The text each status code shows. */
+export const CLAIM_STATUS_DESCRIPTION: Readonly<Record<string, string>> = Object.freeze({
+  DRAFT: "Draft",
+  VALIDATING: "Validating",
+  VALIDATED: "Validated",
+  ERROR: "Error",
+  ON_HOLD: "On hold",
+  RELEASING: "Releasing",
+  RELEASED: "Released",
+  SYNCING: "Syncing",
+  FINISHED: "Finished",
+  DELETED: "Deleted",
+  PAID: "Paid",
+  TRANSMIT: "Transmitted",
+  PRINTED: "Printed",
+  DOWNLOADED: "Downloaded",
+  CROSSOVER: "Crossover",
+  ACK_MANUAL: "Acknowledged (manual)",
+  ACK_FINAL: "Acknowledged",
+  [UPLOADED_TO_WAYSTAR]: "Uploaded to Waystar",
+  DENIED: "Denied",
+  ACK_DENIED: "Denied by the clearing house",
+  REJ_PAYER: "Rejected by the payer",
+  REJ_HOST: "Rejected by the host",
+  MCARE_RTP: "Medicare: returned to provider",
+  MCARE_REJ: "Medicare: rejected",
+  MCARE_ADR: "Medicare: additional documentation request",
+});
+
+/** The colour groups of the statuses; any code not listed is amber. */
+export const CLAIM_STATUS_YELLOW: readonly string[] = Object.freeze([CLAIM_STATUS.DRAFT, CLAIM_STATUS.VALIDATING, CLAIM_STATUS.ON_HOLD, CLAIM_STATUS.RELEASING, CLAIM_STATUS.SYNCING]);
+export const CLAIM_STATUS_GREEN: readonly string[] = Object.freeze([
+  CLAIM_STATUS.VALIDATED,
+  CLAIM_STATUS.RELEASED,
+  CLAIM_STATUS.FINISHED,
+  CLAIM_STATUS.PAID,
+  CLAIM_STATUS.TRANSMIT,
+  CLAIM_STATUS.PRINTED,
+  CLAIM_STATUS.DOWNLOADED,
+  CLAIM_STATUS.CROSSOVER,
+  CLAIM_STATUS.ACK_MANUAL,
+  CLAIM_STATUS.ACK_FINAL,
+  UPLOADED_TO_WAYSTAR,
+]);
+export const CLAIM_STATUS_RED: readonly string[] = Object.freeze([
+  CLAIM_STATUS.ERROR,
+  CLAIM_STATUS.DELETED,
+  CLAIM_STATUS.DENIED,
+  CLAIM_STATUS.ACK_DENIED,
+  CLAIM_STATUS.REJ_PAYER,
+  CLAIM_STATUS.REJ_HOST,
+  CLAIM_STATUS.MCARE_RTP,
+  CLAIM_STATUS.MCARE_REJ,
+  CLAIM_STATUS.MCARE_ADR,
+]);
+
+/** A status group's colours: the text, and the background at 10 % opacity. */
+export const CLAIM_STATUS_COLOR = Object.freeze({
+  amber: Object.freeze({ foreground: "#E7A74C", background: "rgba(231, 167, 76, 0.1)" }),
+  red: Object.freeze({ foreground: "#FD2D57", background: "rgba(253, 45, 87, 0.1)" }),
+  green: Object.freeze({ foreground: "#4AD3AB", background: "rgba(74, 211, 171, 0.1)" }),
+});
+
+/** Which payer of its chain a claim is billed to. */
+export const CLAIM_SEQUENCE = { PRIMARY: "Primary", SECONDARY: "Secondary", TERTIARY: "Tertiary" } as const;
+export type ClaimSequence = (typeof CLAIM_SEQUENCE)[keyof typeof CLAIM_SEQUENCE];
+
+/** The clearing house that handles a claim; any other value is the default clearing house. */
+export const HANDLING_CLEARING_HOUSE = { WAYSTAR: "WAYSTAR" } as const;
+
+/** The section of the payers dialog the form opens it from. */
+export const DESIGNATED_PAYER = { PRIMARY: "PRIMARY", OTHER: "OTHER" } as const;
+
+/** The diagnosis slots of box 21, in their order; the default pointer uses "A" to "D". */
+export const DEFAULT_ICDs: ReadonlyArray<{ readonly title: string }> = Object.freeze("ABCDEFGHIJKL".split("").map((title) => Object.freeze({ title })));
+
+/** The service-line slots of box 24. */
+export const CLAIM_LINE_SLOTS = 6;
+
+/** What boxes 11 and 9a report when a policy names nothing. */
+export const GROUP_NUMBER = "GROUP_NUMBER";
+
+/** Box 17's qualifier of a referring provider. */
+export const REFERRING_PROVIDER_QUALIFIER = "dn";
+
+/** Box 14's qualifier beside a date of accident: onset of the current illness. */
+export const ACCIDENT_QUALIFIER_ONSET = "431";
+
+/** The left panel's tabs: messages, events, related records. */
+export const LEFT_TAB = { MESSAGES: "mess", EVENTS: "event", RELATED: "related" } as const;
+export type LeftTab = (typeof LEFT_TAB)[keyof typeof LEFT_TAB];
+
+/** Private notes shown with a claim, by kind. */
+export const PRIVATE_NOTE_TYPE = { PATIENT_PROFILE: "PatientProfile", BILLING_NOTES: "BillingNotes", CLAIM_NOTE: "ClaimNote" } as const;

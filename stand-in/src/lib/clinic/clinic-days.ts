@@ -1,0 +1,62 @@
+import dayjs from "dayjs";
+import customParseFormat from "dayjs/plugin/customParseFormat";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import type { ClinicRecord } from "./model";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(customParseFormat);
+
+/**
+ * The sample clinic's days: dated seeds (visits, blocks) are laid by working days from the day
+ * the calendar opens on (today, or the next day the clinic is open), so whoever opens it finds
+ * the clinic at work.
+ */
+
+const DATE = "YYYY-MM-DD";
+const isDate = (v: unknown): v is string => typeof v === "string" && /^\d{4}-\d{2}-\d{2}$/.test(v) && dayjs(v, DATE).isValid();
+
+/** Weekdays the clinic is closed, as the date library numbers them (0 Sunday); none if it never opens. */
+function closedWeekdays(clinic: ClinicRecord): Set<number> {
+  const closed = new Set((clinic.AvailableTime ?? []).filter((d) => d.NotAvailable === true).map((d) => d.WeekDay % 7));
+  return closed.size >= 7 ? new Set() : closed;
+}
+
+/**
+ * The clinic date the seeds are laid around: the one fixed (by a test through the reset control,
+ * or STAND_IN_TODAY, where "monday" is the Monday of the current clinic week), else today.
+ */
+export function seedToday(clinic: ClinicRecord, fixed: string | undefined, now = Date.now()): string {
+  const today = dayjs(now).tz(clinic.TimeZoneValue);
+  const asked = fixed ?? process.env.STAND_IN_TODAY;
+  if (asked === "monday") return today.subtract((today.day() + 6) % 7, "day").format(DATE);
+  return isDate(asked) ? asked : today.format(DATE);
+}
+
+/** The clinic date `n` working days from the first working day on or after `date`. */
+export function workingDay(clinic: ClinicRecord, date: string, n: number): string {
+  const closed = closedWeekdays(clinic);
+  let d = dayjs(date, DATE);
+  while (closed.has(d.day())) d = d.add(1, "day");
+  const step = n < 0 ? -1 : 1;
+  for (let left = Math.abs(n); left > 0; ) {
+    d = d.add(step, "day");
+    if (!closed.has(d.day())) left -= 1;
+  }
+  return d.format(DATE);
+}
+
+/** The instant of a clinic wall time ("HH:mm"; "24:00" ends the day) on the working day `day` from the day the calendar opens on. */
+export function clinicInstant(clinic: ClinicRecord, fixed: string | undefined, day: number, hhmm: string, now = Date.now()): string {
+  const zone = clinic.TimeZoneValue;
+  const date = workingDay(clinic, seedToday(clinic, fixed, now), day);
+  const [h, m] = hhmm.split(":");
+  if (h === "24") return dayjs.tz(`${date} 00:00`, zone).add(1, "day").toISOString();
+  return dayjs.tz(`${date} ${h.padStart(2, "0")}:${(m ?? "00").padStart(2, "0")}`, zone).toISOString();
+}
+
+/** The clinic date ("YYYY-MM-DD") of an instant. */
+export function clinicDate(clinic: ClinicRecord, iso: string): string {
+  return dayjs(iso).tz(clinic.TimeZoneValue).format(DATE);
+}

@@ -1,0 +1,69 @@
+import type {
+  BlockRecord,
+  CaseRecord,
+  ClaimRecord,
+  ClinicRecord,
+  HoldRecord,
+  InvoiceRecord,
+  LocationRecord,
+  MembershipRecord,
+  NoteRecord,
+  PatientRecord,
+  PayerRecord,
+  PolicyRecord,
+  ProductRecord,
+  RelationRecord,
+  ServiceRecord,
+  SessionRecord,
+  StaffRecord,
+  StoredRecord,
+  VisitRecord,
+  WalletEntryRecord,
+} from "./model";
+import { Table } from "./table";
+
+/** The tables of the one store, by the kind names the fixtures and the seed control use. */
+export class ClinicStore {
+  readonly clinics = new Table<ClinicRecord>("clinics", "c");
+  readonly locations = new Table<LocationRecord>("locations", "l");
+  readonly staff = new Table<StaffRecord>("staff", "u");
+  readonly patients = new Table<PatientRecord>("patients", "p");
+  readonly policies = new Table<PolicyRecord>("policies", "pp");
+  readonly cases = new Table<CaseRecord>("cases", "case");
+  readonly payers = new Table<PayerRecord>("payers", "payer");
+  readonly services = new Table<ServiceRecord>("services", "sv");
+  readonly relations = new Table<RelationRecord>("relations", "rel");
+  readonly visits = new Table<VisitRecord>("visits", "a");
+  readonly blocks = new Table<BlockRecord>("blocks", "b");
+  readonly holds = new Table<HoldRecord>("holds", "h");
+  readonly notes = new Table<NoteRecord>("notes", "tn");
+  readonly products = new Table<ProductRecord>("products", "prd");
+  readonly invoices = new Table<InvoiceRecord>("invoices", "inv");
+  readonly memberships = new Table<MembershipRecord>("memberships", "mm");
+  readonly walletEntries = new Table<WalletEntryRecord>("walletEntries", "wtx");
+  readonly claims = new Table<ClaimRecord>("claims", "clm");
+  readonly sessions = new Table<SessionRecord>("sessions", "s");
+
+  /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
+  today: string | undefined;
+
+  tables(): Array<Table<StoredRecord>> {
+    return Object.values(this).filter((v): v is Table<StoredRecord> => v instanceof Table);
+  }
+
+  table(kind: string): Table<StoredRecord> | undefined {
+    return this.tables().find((t) => t.kind === kind);
+  }
+
+  /** A staff user or a patient: the people who sign in and are booked. */
+  person(id: unknown): StaffRecord | PatientRecord | undefined {
+    return this.staff.get(id) ?? this.patients.get(id);
+  }
+
+  clear(): void {
+    for (const t of this.tables()) t.clear();
+    this.today = undefined;
+  }
+}
+
+export type Kind = ReturnType<ClinicStore["tables"]>[number]["kind"];

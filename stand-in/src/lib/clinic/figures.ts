@@ -1,0 +1,251 @@
+import type { ClinicStore } from "./clinic-store";
+import type { ChargeLine, Id, InvoiceRecord, InvoiceTransaction, MembershipRecord, PolicyRecord, VisitRecord } from "./model";
+
+/**
+ * What the server works out from the clinic's records; nothing here is stored. Money is kept in
+ * cents while it is worked out and answered in the clinic's currency units (2 decimals).
+ */
+
+export const toCents = (v: unknown): number => {
+  const n = typeof v === "number" ? v : Number(v ?? 0);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+};
+export const fromCents = (c: number): number => c / 100;
+
+const INSURERS = new Set(["Primary", "Secondary", "Tertiary"]);
+
+/** Whether an insurer owes what is left of the invoice. */
+export const insurerOwes = (inv: Pick<InvoiceRecord, "CurrentResponsibility">): boolean => typeof inv.CurrentResponsibility === "string" && INSURERS.has(inv.CurrentResponsibility);
+
+export const isVoided = (inv: Pick<InvoiceRecord, "IsDeleted">): boolean => inv.IsDeleted === "Y";
+
+/** The charge of CPT lines: units times the price of one unit, each line in whole cents. */
+export function linesCents(lines: readonly ChargeLine[] | undefined): number {
+  return (lines ?? []).reduce((sum, l) => sum + Math.max(0, Number(l.Units) || 0) * toCents(l.UnitPrice), 0);
+}
+
+export interface TransactionFigures {
+  /** The balance before and after the entry. */
+  RemainAmount: number;
+  NewRemainAmount: number;
+}
+
+/** An invoice's figures: its charges, what was paid by whom, and what is left. */
+export interface InvoiceFigures {
+  /** The service charges: its lines, or its own amount without lines. */
+  Amount: number;
+  TotalInventory: number;
+  Upcharge: number;
+  Discount: number;
+  TotalTax: number;
+  TotalAdjustment: number;
+  Total: number;
+  TotalPatientPay: number;
+  TotalInsurancePay: number;
+  TotalCopay: number;
+  TotalCoinsurance: number;
+  Balance: number;
+  PaymentStatus: "unpaid" | "partlypaid" | "paid";
+  /** Per transaction id, the balance before and after it. */
+  steps: Record<Id, TransactionFigures>;
+}
+
+function inventoryCents(inv: InvoiceRecord): number {
+  return (inv.ListInventory ?? []).reduce((sum, item) => sum + Math.max(0, Number(item.Quantity ?? 1) || 0) * toCents(item.Price), 0);
+}
+
+/**
+ * Replays the invoice's transactions in order over its charges. Patient payments never take the
+ * balance below 0; an insurer's take-back (a negative payment) raises it; a refund pays a payment
+ * back; a promotion or fee given in percent is worked out when it is entered (a promotion of what
+ * is left then, a fee of the charges).
+ */
+export function invoiceFigures(inv: InvoiceRecord): InvoiceFigures {
+  const amount = inv.CPTCodes && inv.CPTCodes.length > 0 ? linesCents(inv.CPTCodes) : toCents(inv.Amount);
+  const inventory = inventoryCents(inv);
+  const tax = toCents(inv.TotalTax);
+  let upcharge = toCents(inv.Upcharge);
+  let discount = toCents(inv.Discount);
+  const charges = amount + inventory + tax;
+  let balance = charges + upcharge - discount;
+  let adjustment = 0;
+  let patientPay = 0;
+  let insurancePay = 0;
+  let copay = 0;
+  let coinsurance = 0;
+  const steps: Record<Id, TransactionFigures> = {};
+  for (const tx of inv.Transactions ?? []) {
+    const before = balance;
+    const value = toCents(tx.TransactionAmount);
+    const percent = tx.TransactionAmountType === "P" ? Number(tx.TransactionAmount) || 0 : undefined;
+    if (tx.TransactionType === "Payment" && tx.IsRefundTransaction) {
+      balance += value;
+      if (tx.PaymentFrom === "Insurance") insurancePay -= value;
+      else patientPay -= value;
+    } else if (tx.TransactionType === "Payment") {
+      if (tx.PaymentFrom === "Insurance") {
+        insurancePay += value;
+        balance = Math.max(0, balance - value);
+      } else {
+        patientPay += value;
+        if (tx.PaymentFor === "Copay") copay += value;
+        if (tx.PaymentFor === "Coinsurance") coinsurance += value;
+        balance = Math.max(0, balance - value);
+      }
+    } else if (tx.TransactionType === "Adjustment") {
+      adjustment += value;
+      balance -= value;
+    } else if (tx.TransactionType === "Promotion") {
+      const off = percent !== undefined ? Math.round((before * percent) / 100) : value;
+      discount += off;
+      balance -= off;
+    } else if (tx.TransactionType === "Upcharge") {
+      const fee = percent !== undefined ? Math.round((charges * percent) / 100) : value;
+      upcharge += fee;
+      balance += fee;
+    } else if (tx.TransactionType === "Other") {
+      // A package session used: the package pays the visit.
+      balance = Math.max(0, balance - value);
+    }
+    steps[tx._id] = { RemainAmount: fromCents(before), NewRemainAmount: fromCents(balance) };
+  }
+  const total = charges + upcharge - discount;
+  return {
+    Amount: fromCents(amount),
+    TotalInventory: fromCents(inventory),
+    Upcharge: fromCents(upcharge),
+    Discount: fromCents(discount),
+    TotalTax: fromCents(tax),
+    TotalAdjustment: fromCents(adjustment),
+    Total: fromCents(total),
+    TotalPatientPay: fromCents(patientPay),
+    TotalInsurancePay: fromCents(insurancePay),
+    TotalCopay: fromCents(copay),
+    TotalCoinsurance: fromCents(coinsurance),
+    Balance: fromCents(balance),
+    PaymentStatus: balance <= 0 ? "paid" : balance < total || patientPay + insurancePay > 0 ? "partlypaid" : "unpaid",
+    steps,
+  };
+}
+
+/** The balance of an invoice, in cents. */
+export const balanceCents = (inv: InvoiceRecord): number => toCents(invoiceFigures(inv).Balance);
+
+/** The patient's live policy of a kind ("Primary" first), or none. */
+export function policyOf(store: ClinicStore, patientId: Id, type = "Primary"): PolicyRecord | undefined {
+  return store.policies.find((p) => p.Patient === patientId && p.PolicyType === type && p.IsArchived !== true && p.IsDeleted !== true);
+}
+
+/** What a visit is billed: the lines of its invoice, else of its note, else of its service. */
+export function visitCharges(store: ClinicStore, visit: VisitRecord): ChargeLine[] {
+  const invoice = store.invoices.find((i) => i.Appointment === visit._id && !isVoided(i));
+  if (invoice?.CPTCodes?.length) return invoice.CPTCodes;
+  const note = visit.TreatmentNote ? store.notes.get(visit.TreatmentNote) : store.notes.find((n) => n.Appointment === visit._id && !n.ParentTreatmentNote);
+  if (note?.CPT?.length) return note.CPT;
+  return store.services.get(visit.Service)?.CPTCodes ?? [];
+}
+
+/**
+ * The coinsurance the patient is estimated to owe for a visit: the primary policy's percent of
+ * what the visit is billed (the allowed amount), less the coinsurance already paid on its
+ * invoice. None when the patient's primary policy has no coinsurance.
+ */
+export function coinsuranceEstimate(store: ClinicStore, visitId: Id): { EstimatedCoinsurance: number; EstimatedCoinsuranceAmount: number } | null {
+  const visit = store.visits.get(visitId);
+  if (!visit) return null;
+  const policy = policyOf(store, visit.Attendee);
+  const percent = Number(policy?.Coinsurance);
+  if (!policy || !Number.isFinite(percent) || percent <= 0) return null;
+  const allowed = linesCents(visitCharges(store, visit));
+  const invoice = store.invoices.find((i) => i.Appointment === visit._id && !isVoided(i));
+  const paid = invoice ? toCents(invoiceFigures(invoice).TotalCoinsurance) : 0;
+  return { EstimatedCoinsurance: percent, EstimatedCoinsuranceAmount: fromCents(Math.max(0, Math.round((allowed * percent) / 100) - paid)) };
+}
+
+/** The copay still due on a visit invoice billed to the patient's insurer (once the insurer has settled, what is left is the patient's balance). */
+function copayDueCents(store: ClinicStore, inv: InvoiceRecord): number {
+  if (!inv.Appointment || !insurerOwes(inv)) return 0;
+  const policy = policyOf(store, inv.Patient, String(inv.CurrentResponsibility));
+  const copay = toCents(policy?.Copay);
+  return Math.max(0, copay - toCents(invoiceFigures(inv).TotalCopay));
+}
+
+/** A patient's outstanding balance and its parts, as the calendar's tooltip and the pay-all dialog read them. */
+export interface OutstandingBalance {
+  totalRemaining: number;
+  waitingForInsurance: number;
+  patientResponsibility: number;
+  copays: number;
+  coinsurances: number;
+}
+
+/** The invoices a patient owes on: live, not voided. */
+export function openInvoicesOf(store: ClinicStore, patientId: Id): InvoiceRecord[] {
+  return store.invoices.where((i) => i.Patient === patientId && !isVoided(i) && balanceCents(i) > 0);
+}
+
+export function outstandingBalance(store: ClinicStore, patientId: Id): OutstandingBalance {
+  let total = 0;
+  let insurer = 0;
+  let copays = 0;
+  let coinsurances = 0;
+  for (const inv of store.invoices.where((i) => i.Patient === patientId && !isVoided(i))) {
+    const balance = balanceCents(inv);
+    total += balance;
+    if (insurerOwes(inv)) insurer += balance;
+    copays += copayDueCents(store, inv);
+    if (inv.Appointment && balance > 0 && insurerOwes(inv)) coinsurances += toCents(coinsuranceEstimate(store, inv.Appointment)?.EstimatedCoinsuranceAmount);
+  }
+  return {
+    totalRemaining: fromCents(total),
+    waitingForInsurance: fromCents(insurer),
+    patientResponsibility: fromCents(total - insurer),
+    copays: fromCents(copays),
+    coinsurances: fromCents(coinsurances),
+  };
+}
+
+/** What the patient owes himself: the balances of the invoices no insurer owes. */
+export function patientResponsibility(store: ClinicStore, patientId: Id): number {
+  return outstandingBalance(store, patientId).patientResponsibility;
+}
+
+/** The sessions a package visit invoice took from its package, by service. */
+function usedSessions(store: ClinicStore, m: MembershipRecord): Map<Id, number> {
+  const used = new Map<Id, number>();
+  for (const inv of store.invoices.where((i) => i.Membership === m._id && i._id !== m.Invoice && !isVoided(i))) {
+    const visit = inv.Appointment ? store.visits.get(inv.Appointment) : undefined;
+    const service = visit?.Service ?? (inv.ServiceInfo as { Id?: Id } | undefined)?.Id;
+    if (service) used.set(service, (used.get(service) ?? 0) + 1);
+  }
+  return used;
+}
+
+/**
+ * The sessions left of a package per service of its product, in the product's order: bought, less
+ * the visits it paid, less what staff took off or moved. A membership's sessions are unlimited
+ * (its entries carry no count).
+ */
+export function sessionsLeft(store: ClinicStore, m: MembershipRecord): Array<{ Service: Id; Session: number | null }> {
+  const used = usedSessions(store, m);
+  const isPackage = m.MembershipsData.Type === "package";
+  return m.MembershipsData.Services.map((s) => {
+    if (!isPackage) return { Service: s.Service, Session: null };
+    const changed = m.SessionChanges.filter((c) => c.Service === s.Service).reduce((n, c) => n + c.Sessions, 0);
+    return { Service: s.Service, Session: Math.max(0, (Number(s.Session) || 0) - (used.get(s.Service) ?? 0) - changed) };
+  });
+}
+
+/** A patient's clinic credit and promotion credit: the sum of the wallet's entries. */
+export function walletBalance(store: ClinicStore, patientId: Id): { Balance: number; PromoBalance: number } {
+  let clinic = 0;
+  let promo = 0;
+  for (const e of store.walletEntries.where((w) => w.Patient === patientId)) {
+    if (e.WalletType === "promocredit") promo += toCents(e.Change);
+    else clinic += toCents(e.Change);
+  }
+  return { Balance: fromCents(clinic), PromoBalance: fromCents(promo) };
+}
+
+/** Whether a transaction pays a payment back. */
+export const isRefund = (tx: InvoiceTransaction): boolean => tx.TransactionType === "Payment" && tx.IsRefundTransaction === true;

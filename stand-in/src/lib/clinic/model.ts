@@ -1,0 +1,346 @@
+/**
+ * The records of the sample clinic as the server stores them: PascalCase fields, other records
+ * linked by id (a visit's `Attendee` is a patient's `_id`). The fields typed here are the ones the
+ * stand-in's own rules read; a record keeps every other field the server holds as it is given.
+ *
+ * What the server derives is never a field here: balances, payment states, sessions left, wallet
+ * balances and the like are computed from these records by ./figures.ts.
+ */
+
+export type Id = string;
+
+export interface StoredRecord {
+  _id: Id;
+  [field: string]: unknown;
+}
+
+/** A postal address; `StateId` and `CountryId` are the country list's ids. */
+export interface Address {
+  AddressLine?: string;
+  AddressLine2?: string;
+  City?: string;
+  State?: string;
+  StateId?: string;
+  Country?: string;
+  CountryId?: string;
+  ZipCode?: string;
+  [field: string]: unknown;
+}
+
+export interface OpeningHours {
+  /** 1 Monday .. 7 Sunday. */
+  WeekDay: number;
+  StartTime?: string;
+  EndTime?: string;
+  NotAvailable?: boolean;
+  BreakTime?: Array<{ StartTime: string; EndTime: string }>;
+}
+
+/** A clinic (the server's "client"): the sample clinic, and the few others its people also use. */
+export interface ClinicRecord extends StoredRecord {
+  ClientName: string;
+  Address: Address;
+  /** The zone every clinic time is told in. */
+  TimeZoneValue: string;
+  Currency?: string;
+  /** The business hours, "HH:mm". */
+  WorkingTimes: { StartTime: string; EndTime: string };
+  AvailableTime: OpeningHours[];
+}
+
+/** A place where the clinic treats patients. */
+export interface LocationRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  /** The street line; the rest of the address is `AddressDetails`. */
+  Address: string;
+  AddressDetails: Address;
+  TimeZoneValue: string;
+  OrderNumber?: number;
+}
+
+/** A user of the clinic who is not a patient: administrators, providers, receptionists. */
+export interface StaffRecord extends StoredRecord {
+  Client: Id;
+  FirstName: string;
+  MiddleName?: string;
+  LastName: string;
+  Email?: string;
+  Phone?: string;
+  /** "Admin", "Therapist", "Receptionist". */
+  Roles: string[];
+  TherapistData?: { Services?: Id[]; DisableSchedule?: boolean; TherapistType?: string; NPI?: string; License?: string; [field: string]: unknown };
+  Deleted?: boolean;
+}
+
+/**
+ * A patient of a clinic. A dependant names its parent in `ParentId`; its policies, cases and
+ * dependants are records of their own (a patient's `PatientData.Payers` is answered from the
+ * policies).
+ */
+export interface PatientRecord extends StoredRecord {
+  Client: Id;
+  FirstName: string;
+  MiddleName?: string;
+  LastName: string;
+  Email?: string;
+  Phone?: string;
+  DOB?: string;
+  Gender?: string;
+  Address?: Address;
+  /** "Y" once the patient has an account, "N" while deactivated. */
+  Activated?: string;
+  ReceiveEmail?: boolean;
+  ReceiveSMS?: boolean;
+  ParentId?: Id | null;
+  SubAccount?: boolean;
+  PatientData: {
+    PatientCode?: number | string;
+    /** The providers the patient is allocated to. */
+    Therapists: Id[];
+    [field: string]: unknown;
+  };
+}
+
+/** An insurance policy of a patient. */
+export interface PolicyRecord extends StoredRecord {
+  Patient: Id;
+  /** "Primary", "Secondary", "Tertiary". */
+  PolicyType: string;
+  /** The clinic payer that insures. */
+  PayerID: Id | null;
+  InsuranceType?: string;
+  Relationship?: string;
+  IsArchived?: boolean;
+  IsDeleted?: boolean;
+  /** Amount the patient pays per visit. */
+  Copay?: number | null;
+  /** Percent of the allowed amount the patient pays. */
+  Coinsurance?: number | null;
+  Deductible?: number | null;
+  Authorizations?: Array<{ _id: Id; [field: string]: unknown }>;
+}
+
+/** A case of a patient: a code of what is treated, open or closed (with its reason dates). */
+export interface CaseRecord extends StoredRecord {
+  Patient: Id;
+  ICDCode: Id;
+  Closed?: boolean;
+  DropOffDate?: string | null;
+  POCMECDate?: string | null;
+}
+
+/** One CPT line billed: the code's record id, the code text, units and the price of one unit. */
+export interface ChargeLine {
+  _id: Id;
+  id?: string;
+  Name?: string;
+  Units: number;
+  UnitPrice: number;
+  NumberOfMinutes?: number | null;
+  Modifier?: unknown[];
+  BillingType?: string;
+  [field: string]: unknown;
+}
+
+/** A service or a class of the clinic, with the lines a visit of it is billed with. */
+export interface ServiceRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  /** "Service" or "Class". */
+  Type: string;
+  /** Minutes. */
+  Duration: number;
+  /** What a visit costs when it is billed by the service's price. */
+  Price?: number;
+  CPTCodes?: ChargeLine[];
+  /** A provider's own service names its owner. */
+  Owner?: Id;
+}
+
+/** That a provider gives a service at a location, and what the provider earns for it. */
+export interface RelationRecord extends StoredRecord {
+  Provider: Id;
+  Service: Id;
+  Location: Id;
+  /** "P" a percent of the service's price, "A" an amount. */
+  PayRate: { Type: "P" | "A"; Value: number };
+}
+
+/**
+ * An entry of the calendar: a visit, a class's own record (its `Attendee` is the provider) or a
+ * seat of a class (`ClassId` links a class's records).
+ */
+export interface VisitRecord extends StoredRecord {
+  Type: string;
+  Client: Id;
+  Booker: Id;
+  Attendee: Id;
+  Service: Id;
+  Location: Id;
+  /** "New Appointment", "Arrived", "In process", "Checkout", "Complete", "Not arrived". */
+  Status: string;
+  StartDateTime: string;
+  EndDateTime: string;
+  ClassId: Id | null;
+  Deleted: boolean;
+  RoomEquipments?: Id[];
+  /** The visit's note. */
+  TreatmentNote?: Id | null;
+}
+
+/** A provider's block of the calendar: available time for a service or a class, or unavailable time. */
+export interface BlockRecord extends StoredRecord {
+  /** "Service", "Class", "Unavailable", ... */
+  BlockType: string;
+  Client: Id;
+  Therapist: Id;
+  Service?: Id | null;
+  Location?: Id | null;
+  StartDateTime: string;
+  EndDateTime: string;
+}
+
+/** A slot held while a patient books online: a seat of a class ("PreClass") or a visit ("PreAppointment"). */
+export interface HoldRecord extends StoredRecord {
+  BlockType: string;
+  Client: Id;
+  Therapist: Id;
+  ClassIdLinked: Id | null;
+  StartDateTime: string;
+  EndDateTime: string;
+}
+
+/** A treatment note (or an addendum of one, which names its parent). */
+export interface NoteRecord extends StoredRecord {
+  PatientId: Id;
+  /** 0 open, 1 finalized, 2 blocked, 3 submitted, 4 rejected, 5 reviewed. */
+  Status: number;
+  Revision: number;
+  NoteName?: string;
+  Appointment?: Id | null;
+  ParentTreatmentNote?: Id | null;
+  CPT?: ChargeLine[];
+  Questions?: unknown[];
+}
+
+/** A payment, refund, adjustment, promotion, fee or package use on an invoice. */
+export interface InvoiceTransaction {
+  _id: Id;
+  /** "Payment" (refunds too), "Adjustment", "Promotion", "Upcharge", "Other". */
+  TransactionType: string;
+  /** "Cash", "Check", "Credit Card", "Clinic Credit", "Package", ... */
+  TransactionMethod?: string;
+  TransactionAmount: number;
+  TransactionDate?: string;
+  /** "Patient" or "Insurance". */
+  PaymentFrom?: string;
+  /** "Service", "Copay", "Coinsurance": what a patient's payment paid. */
+  PaymentFor?: string;
+  IsRefundTransaction?: boolean;
+  /** The payment a refund pays back. */
+  RefundTransactionId?: Id;
+  [field: string]: unknown;
+}
+
+/**
+ * A bill of one patient. Its charges are its CPT lines (`CPTCodes`), or `Amount` when it bills
+ * no lines (a package sold, a service by its price), with `ListInventory`, `Upcharge`, `TotalTax`
+ * and `Discount`; its transactions are its own. Total, balance, payment state and what was paid
+ * are figures (./figures.ts).
+ */
+export interface InvoiceRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  /** "normal", "membership", "inventory", "cliniccredit", "applymembership". */
+  Type: string;
+  InvoiceNumber?: number;
+  InvoiceCode?: string;
+  CreatedAt: string;
+  Revision: number;
+  Appointment?: Id | null;
+  Location?: Id | null;
+  CPTCodes?: ChargeLine[];
+  /** Charges of an invoice without lines. */
+  Amount?: number;
+  Discount?: number;
+  Upcharge?: number;
+  TotalTax?: number;
+  ListInventory?: Array<{ _id?: Id; Name?: string; Quantity?: number; Price?: number; [field: string]: unknown }>;
+  /** "Primary", "Secondary", "Tertiary" while an insurer owes it; else the patient does. */
+  CurrentResponsibility?: string | null;
+  /** "Y" once voided. */
+  IsDeleted?: string;
+  Transactions: InvoiceTransaction[];
+  /** Card payments sent to the processor whose outcome is not known yet. */
+  PendingTransactions?: Array<InvoiceTransaction & { SettlesAs?: "approved" | "declined" }>;
+  /** The package or membership the invoice sells (a sale) or uses (a visit it pays). */
+  Membership?: Id | null;
+  /** The package invoice a visit invoice paid by a package belongs to. */
+  ParentInvoiceId?: Id | null;
+  PaymentPlan?: { Installments?: Array<Record<string, unknown>>; [field: string]: unknown } | null;
+}
+
+/** A package, membership or clinic-credit product the clinic sells. */
+export interface ProductRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  /** "package", "membership", "cliniccredit". */
+  Type: string;
+  Price: { RealValue: number; ValueType?: string; Estimated?: number; [field: string]: unknown };
+  /** The services it covers and, for a package, the sessions of each. */
+  Services: Array<{ Service: Id; Session?: number; [field: string]: unknown }>;
+}
+
+/** A package or membership a patient owns: what was bought (the product as sold) and what changed its sessions. */
+export interface MembershipRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  Product: Id;
+  /** The product as it was when sold. */
+  MembershipsData: ProductRecord;
+  /** The invoice of the sale. */
+  Invoice: Id;
+  StartDate?: string;
+  EndDate?: string;
+  StopDate?: string | null;
+  /** Sessions taken off by staff ("adjust") or moved to another patient ("transfer"). */
+  SessionChanges: Array<{ Service: Id; Sessions: number; Kind: "adjust" | "transfer"; To?: Id; Date?: string }>;
+}
+
+/** One change of a patient's clinic or promotion credit: a purchase, a use, a transfer, a conversion. */
+export interface WalletEntryRecord extends StoredRecord {
+  Patient: Id;
+  /** "cliniccredit" or "promocredit". */
+  WalletType: string;
+  /** What the entry did to the balance: above 0 adds, below 0 takes. */
+  Change: number;
+  /** "Purchase", "Payment", "Transfer", "Convert", "Promotion", ... */
+  PaymentMethodType: string;
+  /** The amount as the history shows it (without sign). */
+  Amount: number;
+  CreatedDate: string;
+}
+
+/** An insurance claim of a visit, as it comes. */
+export interface ClaimRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  Appointment?: Id | null;
+  Invoice?: Id | null;
+  Status?: string;
+}
+
+/** A payer on the clinic's list. */
+export interface PayerRecord extends StoredRecord {
+  Client?: Id | null;
+  PayerName: string;
+}
+
+/** A signed-in session, by its token. */
+export interface SessionRecord extends StoredRecord {
+  userId: Id;
+  clinicId: Id;
+  role: string;
+  lastActivity: number;
+}

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { clinic, resetStore, seedRecords, StoreError } from "../store";
+
+beforeEach(() => resetStore({ today: "2026-03-02" }));
+
+const ada = { _id: "p-50", Client: "c-1", FirstName: "Ada", LastName: "Moss" };
+const invoiceOf = (patient: string, id = "inv-50") => ({ _id: id, Client: "c-1", Patient: patient, CPTCodes: [{ _id: "cpt-97110", Units: 1, UnitPrice: 45 }] });
+
+const counts = () => Object.fromEntries(clinic().tables().map((t) => [t.kind, t.size]));
+
+describe("a test's seeds", () => {
+  it("join the store with what their kind leaves out filled in, linked to each other and to the clinic's records", () => {
+    const written = seedRecords({ patients: [ada], invoices: [invoiceOf("p-50")], visits: [{ _id: "a-50", Client: "c-1", Booker: "t-1", Attendee: "p-50", Service: "sv-eval", Location: "l-1", day: 0, start: "11:00", end: "12:00" }] });
+    expect(written).toEqual({ patients: 1, invoices: 1, visits: 1 });
+    const db = clinic();
+    expect(db.patients.need("p-50")).toMatchObject({ Activated: "Y", PatientData: { Therapists: [] } });
+    expect(db.invoices.need("inv-50")).toMatchObject({ Type: "normal", Revision: 1, IsDeleted: "N", Transactions: [] });
+    // Working day 0 is the day the calendar opens on, 11:00 in the clinic's zone.
+    expect(db.visits.need("a-50")).toMatchObject({ StartDateTime: "2026-03-02T19:00:00.000Z", EndDateTime: "2026-03-02T20:00:00.000Z", Status: "New Appointment", Deleted: false });
+  });
+
+  it.each([
+    ["a record without an id", { patients: [{ ...ada, _id: undefined }] }, "patients[0]._id is missing"],
+    ["an id a record of the kind holds", { patients: [{ ...ada, _id: "p-1" }] }, 'patients[0]._id "p-1" is taken'],
+    ["an id twice in the batch", { invoices: [invoiceOf("p-1"), invoiceOf("p-1")] }, 'invoices[1]._id "inv-50" is taken'],
+    ["a patient under a staff user's id", { patients: [{ ...ada, _id: "t-1" }] }, 'patients[0]._id "t-1" is taken'],
+    ["an unknown patient", { invoices: [invoiceOf("p-404")] }, 'invoices[0].Patient: no patient "p-404"'],
+    ["an unknown clinic", { patients: [{ ...ada, Client: "c-9" }] }, 'patients[0].Client: no clinic "c-9"'],
+    ["a provider who is no staff user", { patients: [{ ...ada, PatientData: { Therapists: ["p-2"] } }] }, 'patients[0].PatientData.Therapists: no staff user "p-2"'],
+    ["a field its kind needs", { patients: [{ ...ada, LastName: "" }] }, "patients[0].LastName is missing"],
+    ["a figure the server works out", { invoices: [{ ...invoiceOf("p-1"), Balance: 10 }] }, "invoices[0].Balance is worked out by the server from the clinic's records; leave it out"],
+    ["policies inside the patient", { patients: [{ ...ada, PatientData: { Therapists: [], Payers: [] } }] }, "patients[0].PatientData.Payers is worked out"],
+    ["a dated seed without its times", { visits: [{ _id: "a-50", Client: "c-1", Booker: "t-1", Attendee: "p-1", Service: "sv-eval", Location: "l-1", day: 1 }] }, 'visits[0]: a dated seed needs a whole "day" and a "start" and an "end" time'],
+    ["a kind the store does not keep", { people: [ada] }, 'unknown kind "people"'],
+  ])("are refused, naming the field, for %s", (_, batch, message) => {
+    expect(() => seedRecords(batch)).toThrow(StoreError);
+    expect(() => seedRecords(batch)).toThrow(message);
+  });
+
+  it("leave nothing half-written when one record of the batch is refused", () => {
+    const before = counts();
+    expect(() => seedRecords({ patients: [ada], policies: [{ _id: "pp-50", Patient: "p-50", PolicyType: "Primary" }], invoices: [invoiceOf("p-404")] })).toThrow('invoices[0].Patient: no patient "p-404"');
+    expect(counts()).toEqual(before);
+    expect(clinic().patients.has("p-50")).toBe(false);
+  });
+
+  it("are gone after a reset", () => {
+    seedRecords({ patients: [ada] });
+    resetStore();
+    expect(clinic().patients.has("p-50")).toBe(false);
+  });
+});

@@ -1,0 +1,288 @@
+import { clinicInstant } from "./clinic-days";
+import type { ClinicStore } from "./clinic-store";
+import type { ClinicRecord, StoredRecord } from "./model";
+import { StoreError } from "./table";
+
+/**
+ * Seeding: the fixtures at start and after a reset, and the test controls' seeds, go through one
+ * path. A batch names records by kind ({ patients: [...], invoices: [...] }); it is checked as a
+ * whole against the store and itself before anything is written, so a refused batch leaves the
+ * store as it was. The checks: every record has an id no record of its kind (or, for people, no
+ * staff user or patient) holds; the fields its kind needs are there; every link names a record
+ * of the store or of the batch; no field holds a figure the server works out.
+ */
+
+type Json = Record<string, unknown>;
+export type SeedBatch = Record<string, unknown>;
+
+interface Link {
+  /** A dotted path; "[]" steps into each entry of a list ("Services[].Service"). */
+  path: string;
+  to: string[];
+}
+
+interface KindRules {
+  required: string[];
+  links: Link[];
+  /** Optional links: checked only when they hold an id. */
+  optional?: Link[];
+  /** Fields the server works out from the records, refused in a seed. */
+  derived?: string[];
+  /** Fills what a seed may leave out. */
+  defaults?: (r: Json, store: ClinicStore, batch: Map<string, Json[]>) => void;
+}
+
+const toClinic: Link = { path: "Client", to: ["clinics"] };
+
+const now = (): string => new Date().toISOString();
+
+function fill(r: Json, defaults: Json): void {
+  for (const [k, v] of Object.entries(defaults)) if (r[k] === undefined) r[k] = typeof v === "object" && v !== null ? JSON.parse(JSON.stringify(v)) : v;
+}
+
+export const RULES: Record<string, KindRules> = {
+  clinics: { required: ["ClientName", "TimeZoneValue", "WorkingTimes", "AvailableTime"], links: [] },
+  locations: { required: ["Client", "Name"], links: [toClinic], derived: ["AddressStr"], defaults: (r) => fill(r, { Address: "", AddressDetails: {} }) },
+  staff: { required: ["Client", "FirstName", "LastName", "Roles"], links: [toClinic], derived: ["Fullname"] },
+  patients: {
+    required: ["Client", "FirstName", "LastName"],
+    links: [toClinic, { path: "PatientData.Therapists[]", to: ["staff"] }],
+    optional: [{ path: "ParentId", to: ["patients"] }],
+    derived: ["Fullname", "Name", "PatientData.Payers", "PatientData.Dependent"],
+    defaults: (r) => {
+      fill(r, { Activated: "Y", ReceiveEmail: true, ReceiveSMS: true, PatientData: {} });
+      fill(r.PatientData as Json, { Therapists: [] });
+    },
+  },
+  policies: {
+    required: ["Patient", "PolicyType"],
+    links: [{ path: "Patient", to: ["patients"] }],
+    optional: [{ path: "PayerID", to: ["payers"] }],
+    defaults: (r) => fill(r, { PayerID: null, IsArchived: false, IsDeleted: false, Authorizations: [] }),
+  },
+  cases: { required: ["Patient", "ICDCode"], links: [{ path: "Patient", to: ["patients"] }] },
+  payers: { required: ["PayerName"], links: [], optional: [toClinic] },
+  services: { required: ["Client", "Name", "Type", "Duration"], links: [toClinic], optional: [{ path: "Owner", to: ["staff"] }] },
+  relations: {
+    required: ["Provider", "Service", "Location"],
+    links: [
+      { path: "Provider", to: ["staff"] },
+      { path: "Service", to: ["services"] },
+      { path: "Location", to: ["locations"] },
+    ],
+    defaults: (r) => fill(r, { PayRate: { Type: "P", Value: 0 } }),
+  },
+  visits: {
+    required: ["Client", "Booker", "Attendee", "Service", "Location", "StartDateTime", "EndDateTime"],
+    links: [toClinic, { path: "Booker", to: ["staff"] }, { path: "Attendee", to: ["patients", "staff"] }, { path: "Service", to: ["services"] }, { path: "Location", to: ["locations"] }],
+    optional: [{ path: "TreatmentNote", to: ["notes"] }],
+    defaults: (r) => fill(r, { Type: "Standard", Status: "New Appointment", ClassId: null, Deleted: false, RoomEquipments: [] }),
+  },
+  blocks: {
+    required: ["Client", "BlockType", "Therapist", "StartDateTime", "EndDateTime"],
+    links: [toClinic, { path: "Therapist", to: ["staff"] }],
+    optional: [
+      { path: "Service", to: ["services"] },
+      { path: "Location", to: ["locations"] },
+    ],
+  },
+  holds: {
+    required: ["Client", "BlockType", "Therapist", "StartDateTime", "EndDateTime"],
+    links: [toClinic, { path: "Therapist", to: ["staff"] }],
+  },
+  notes: {
+    required: ["PatientId"],
+    links: [{ path: "PatientId", to: ["patients"] }],
+    optional: [
+      { path: "Appointment", to: ["visits"] },
+      { path: "ParentTreatmentNote", to: ["notes"] },
+    ],
+    defaults: (r) => fill(r, { Status: 0, Revision: 1, CPT: [], Questions: [] }),
+  },
+  products: {
+    required: ["Client", "Name", "Type", "Price", "Services"],
+    links: [toClinic, { path: "Services[].Service", to: ["services"] }],
+  },
+  invoices: {
+    required: ["Client", "Patient"],
+    links: [toClinic, { path: "Patient", to: ["patients"] }],
+    optional: [
+      { path: "Appointment", to: ["visits"] },
+      { path: "Location", to: ["locations"] },
+      { path: "Membership", to: ["memberships"] },
+      { path: "ParentInvoiceId", to: ["invoices"] },
+    ],
+    derived: ["Total", "Balance", "PaymentStatus", "TotalPatientPay", "TotalInsurancePay", "TotalCopay", "TotalCoinsurance", "TotalAdjustment", "TotalInventory", "ChildInvoice", "PurchaseDetail"],
+    defaults: (r) => fill(r, { Type: "normal", Revision: 1, IsDeleted: "N", CreatedAt: now(), Transactions: [], PendingTransactions: [] }),
+  },
+  memberships: {
+    required: ["Client", "Patient", "Product", "Invoice"],
+    links: [toClinic, { path: "Patient", to: ["patients"] }, { path: "Product", to: ["products"] }, { path: "Invoice", to: ["invoices"] }],
+    derived: ["RemainSession"],
+    defaults: (r, store, batch) => {
+      fill(r, { SessionChanges: [], StopDate: null });
+      if (r.MembershipsData === undefined) {
+        const product = store.products.get(r.Product) ?? batch.get("products")?.find((p) => p._id === r.Product);
+        r.MembershipsData = JSON.parse(JSON.stringify(product ?? {})) as Json;
+      }
+    },
+  },
+  walletEntries: {
+    required: ["Patient", "WalletType", "Change", "PaymentMethodType"],
+    links: [{ path: "Patient", to: ["patients"] }],
+    derived: ["Balance", "PromoBalance"],
+    defaults: (r) => fill(r, { Amount: Math.abs(Number(r.Change) || 0), CreatedDate: now() }),
+  },
+  claims: {
+    required: ["Client", "Patient"],
+    links: [toClinic, { path: "Patient", to: ["patients"] }],
+    optional: [
+      { path: "Appointment", to: ["visits"] },
+      { path: "Invoice", to: ["invoices"] },
+    ],
+  },
+  sessions: {
+    required: ["userId", "clinicId", "role"],
+    links: [
+      { path: "userId", to: ["staff", "patients"] },
+      { path: "clinicId", to: ["clinics"] },
+    ],
+    defaults: (r) => fill(r, { token: r._id, lastActivity: 0 }),
+  },
+};
+
+/** Kinds whose ids share one space: a session, a visit's attendee or a message names a person by id alone. */
+const PEOPLE = new Set(["staff", "patients"]);
+
+function valuesAt(record: unknown, path: string): unknown[] {
+  let current: unknown[] = [record];
+  for (const step of path.split(".")) {
+    const list = step.endsWith("[]");
+    const key = list ? step.slice(0, -2) : step;
+    const next: unknown[] = [];
+    for (const value of current) {
+      if (!value || typeof value !== "object") continue;
+      const inner = (value as Json)[key];
+      if (list) {
+        if (Array.isArray(inner)) next.push(...inner);
+      } else if (inner !== undefined) next.push(inner);
+    }
+    current = next;
+  }
+  return current;
+}
+
+function hasPath(record: Json, path: string): boolean {
+  return valuesAt(record, path).length > 0;
+}
+
+const single = (kind: string): string => ({ staff: "staff user", patients: "patient", policies: "policy", walletEntries: "wallet entry", clinics: "clinic", notes: "note", visits: "visit", invoices: "invoice", memberships: "membership", products: "product", services: "service", locations: "location", payers: "payer" })[kind] ?? kind;
+
+/** Where a dated seed's times go: `day` with `start` (and `end`) become these fields. */
+const DATED: Record<string, { start: string[]; end?: string }> = {
+  visits: { start: ["StartDateTime"], end: "EndDateTime" },
+  blocks: { start: ["StartDateTime"], end: "EndDateTime" },
+  holds: { start: ["StartDateTime"], end: "EndDateTime" },
+  notes: { start: ["CreatedDate"] },
+  invoices: { start: ["CreatedAt", "PaymentDate"] },
+  transactions: { start: ["TransactionDate"] },
+};
+
+/**
+ * Turns a dated seed's working day (from the day the calendar opens on) and clinic wall times
+ * into its instants, in the zone of its clinic (its own, or its patient's).
+ */
+function placeInTime(kind: string, r: Json, clinic: () => ClinicRecord | undefined, today: string | undefined, where: string): void {
+  const fields = DATED[kind];
+  if (fields && (r.day !== undefined || r.start !== undefined)) {
+    const c = clinic();
+    const day = Number(r.day);
+    if (!c) throw new StoreError(`${where}: a dated seed needs its clinic`);
+    if (!Number.isInteger(day) || typeof r.start !== "string" || (fields.end && typeof r.end !== "string")) {
+      throw new StoreError(`${where}: a dated seed needs a whole "day" and a "start"${fields.end ? ' and an "end"' : ""} time`);
+    }
+    for (const f of fields.start) r[f] ??= clinicInstant(c, today, day, r.start);
+    if (fields.end) r[fields.end] = clinicInstant(c, today, day, String(r.end));
+    delete r.day;
+    delete r.start;
+    delete r.end;
+  }
+  const range = r.range as { from?: unknown; to?: unknown } | undefined;
+  if (kind === "blocks" && range) {
+    const c = clinic();
+    if (!c) throw new StoreError(`${where}: a dated seed needs its clinic`);
+    r.StartDateRange = clinicInstant(c, today, Number(range.from), "00:00");
+    r.EndDateRange = clinicInstant(c, today, Number(range.to), "24:00");
+    delete r.range;
+  }
+  if (kind === "invoices") {
+    for (const list of ["Transactions", "PendingTransactions"]) {
+      const txs = Array.isArray(r[list]) ? (r[list] as Json[]) : [];
+      txs.forEach((tx, i) => placeInTime("transactions", tx, clinic, today, `${where}.${list}[${i}]`));
+    }
+  }
+}
+
+/**
+ * Checks a batch and, when every record passes, writes it; answers the number of records of each
+ * kind written. A refusal (StoreError) names the kind, the record's place in its list and the
+ * field at fault.
+ */
+export function seed(store: ClinicStore, batch: SeedBatch): Record<string, number> {
+  if (!batch || typeof batch !== "object" || Array.isArray(batch)) throw new StoreError("a seed is a record of lists by kind");
+  const copies = new Map<string, Json[]>();
+  for (const [kind, list] of Object.entries(batch)) {
+    if (!RULES[kind]) throw new StoreError(`unknown kind "${kind}"; the kinds are ${Object.keys(RULES).join(", ")}`);
+    if (!Array.isArray(list)) throw new StoreError(`${kind} must be a list`);
+    copies.set(
+      kind,
+      list.map((r, i) => {
+        if (!r || typeof r !== "object" || Array.isArray(r)) throw new StoreError(`${kind}[${i}] must be a record`);
+        return JSON.parse(JSON.stringify(r)) as Json;
+      }),
+    );
+  }
+  const ids = new Map<string, Set<string>>();
+  const idsOf = (kind: string): Set<string> => {
+    if (!ids.has(kind)) ids.set(kind, new Set((copies.get(kind) ?? []).map((r) => r._id).filter((id): id is string => typeof id === "string")));
+    return ids.get(kind)!;
+  };
+  const inBatch = (kind: string, id: unknown): Json | undefined => copies.get(kind)?.find((x) => x._id === id);
+  const clinicOf = (r: Json): ClinicRecord | undefined => {
+    const patientId = r.Patient ?? r.PatientId;
+    const patient = store.patients.get(patientId) ?? inBatch("patients", patientId);
+    const id = r.Client ?? patient?.Client;
+    return (store.clinics.get(id) ?? inBatch("clinics", id)) as ClinicRecord | undefined;
+  };
+  const known = (kinds: string[], id: unknown): boolean => typeof id === "string" && kinds.some((k) => store.table(k)?.has(id) || idsOf(k).has(id));
+
+  for (const [kind, list] of copies) {
+    const rules = RULES[kind];
+    const seen = new Set<string>();
+    list.forEach((r, i) => {
+      const where = `${kind}[${i}]`;
+      if (typeof r._id !== "string" || r._id.trim() === "") throw new StoreError(`${where}._id is missing`);
+      const taken = PEOPLE.has(kind) ? [...PEOPLE].some((k) => store.table(k)?.has(r._id) || (k !== kind && idsOf(k).has(String(r._id)))) : store.table(kind)?.has(r._id);
+      if (taken || seen.has(r._id)) throw new StoreError(`${where}._id "${r._id}" is taken`);
+      seen.add(r._id);
+      for (const field of rules.derived ?? []) if (hasPath(r, field)) throw new StoreError(`${where}.${field} is worked out by the server from the clinic's records; leave it out`);
+      rules.defaults?.(r, store, copies);
+      placeInTime(kind, r, () => clinicOf(r), store.today, where);
+      for (const field of rules.required) if (r[field] === undefined || r[field] === null || r[field] === "") throw new StoreError(`${where}.${field} is missing`);
+      for (const link of [...rules.links, ...(rules.optional ?? [])]) {
+        const optional = rules.optional?.includes(link) ?? false;
+        for (const id of valuesAt(r, link.path)) {
+          if (optional && (id === null || id === "")) continue;
+          if (!known(link.to, id)) throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof id === "string" ? id : JSON.stringify(id)}"`);
+        }
+      }
+    });
+  }
+  const written: Record<string, number> = {};
+  for (const [kind, list] of copies) {
+    const table = store.table(kind)!;
+    for (const r of list) table.insert(r as StoredRecord);
+    written[kind] = list.length;
+  }
+  return written;
+}

@@ -1,0 +1,49 @@
+import { claimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
+import { errorCode, operation, Refusal } from "../../lib/operation";
+import { staffOnly } from "../../lib/patient-records";
+import { clinic, type ClaimRecord } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** What the server keeps of a claim itself: its id, clinic, patient, status and history are its own, not the request's. */
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "KeepStatus"];
+
+function event(status: string, description: string, userId: string): Json {
+  const who = clinic().staff.get(userId);
+  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: new Date().toISOString(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
+}
+
+/**
+ * A draft of a claim: a new claim (no `_id`) becomes a DRAFT of the patient named; a saved one
+ * takes the sent fields and keeps its status, unless the save releases a hold (`KeepStatus`
+ * false). The reply is the claim as stored.
+ */
+export const SaveDraftInsuranceClaim = operation("v4SaveDraftInsuranceClaim", (params) => {
+  const s = staffOnly(params);
+  const input = (params.inputData ?? {}) as Json;
+  const sent: Json = {};
+  for (const [k, v] of Object.entries(input)) if (!SERVER_FIELDS.includes(k)) sent[k] = v;
+  if (input.ClaimType !== "CMS1500" && input.ClaimType !== "ELECTRONIC_CLAIM") throw new Refusal(errorCode.INVALID_INPUT, "A claim type is needed");
+  const db = clinic();
+  if (input._id) {
+    const claim = claimOfClinic(s, input._id);
+    const status = input.KeepStatus === false ? "DRAFT" : text(claim.Status) || "DRAFT";
+    db.claims.update(claim._id, { ...sent, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Saved as draft", s.userId)] } as Partial<ClaimRecord>);
+    return { data: claimView(claim) };
+  }
+  const patientId = (input.PatientInfo as Json | undefined)?.Patient;
+  if (!patientOfClinic(s, patientId)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  const claim = db.claims.insert({ ...sent, Client: s.clinicId, Patient: String(patientId), Status: "DRAFT", Events: [event("DRAFT", "Saved as draft", s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
+  return { data: claimView(claim) };
+});
+
+/** A claim's status changed by hand; the change joins its history. */
+export const UpdateClaimStatus = operation("v4UpdateClaimStatus", (params) => {
+  const s = staffOnly(params);
+  const claim = claimOfClinic(s, params.claimId);
+  const status = text(params.status);
+  if (!status) throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
+  clinic().claims.update(claim._id, { Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Status changed", s.userId)] } as Partial<ClaimRecord>);
+  return { data: claimView(claim) };
+});

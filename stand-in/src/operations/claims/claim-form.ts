@@ -1,0 +1,87 @@
+import {
+  claimClientView,
+  claimInvoiceView,
+  claimLocationView,
+  claimNoteRecord,
+  claimNoteView,
+  claimOfClinic,
+  claimPatientView,
+  claimView,
+  patientOfClinic,
+  renderingProviderOf,
+} from "../../lib/claim-form-records";
+import { errorCode, operation, Refusal } from "../../lib/operation";
+import { staffOnly } from "../../lib/patient-records";
+import { clinic } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/**
+ * The claim form's data: a saved claim ("claim") with the note it was built from, or a note to
+ * build a claim from ("treatmentNote"); the note's visit gives the location, the rendering
+ * provider and the invoice. No data for a note or claim that is not there.
+ */
+export const GetDataForClaimForm = operation("v4GetDataForClaimFormKva", (params) => {
+  const s = staffOnly(params);
+  const input = (params.inputParams ?? {}) as { mode?: unknown; treatmentNoteDetail?: { id?: unknown }; claimDetail?: { id?: unknown } };
+  let claim: Json | undefined;
+  let noteId: unknown;
+  if (input.mode === "claim") {
+    const record = clinic().claims.get(input.claimDetail?.id);
+    if (!record || record.Client !== s.clinicId) return { data: null };
+    claim = claimView(record);
+    noteId = record.TreatmentNote;
+  } else if (input.mode === "treatmentNote") {
+    noteId = input.treatmentNoteDetail?.id;
+  } else throw new Refusal(errorCode.INVALID_INPUT, "Unknown mode");
+  const note = noteId ? claimNoteRecord(noteId) : undefined;
+  if (!claim && (!note || !patientOfClinic(s, note.PatientId))) return { data: null };
+  const view = note ? claimNoteView(note) : undefined;
+  const visitId = text(claim?.Appointment) || text(view?.note.Appointment);
+  const visit = clinic().visits.get(visitId);
+  return {
+    data: {
+      claim: claim ?? null,
+      client: claimClientView(s.clinicId),
+      appointmentLocation: visit ? claimLocationView(visit.Location) : null,
+      treatmentNote: view?.note ?? null,
+      renderingProvider: view ? (renderingProviderOf(view.providerId) ?? null) : null,
+      invoice: claimInvoiceView(visitId, claim?.Invoice),
+      privateNoteMessages: privateNotesOf(note?.PatientId),
+    },
+  };
+});
+
+/** The notes shown with a claim of the patient: its private and billing notes. */
+function privateNotesOf(patientId: unknown): Json[] {
+  const notes = clinic().patients.get(patientId)?.PrivateNoteMessages;
+  return Array.isArray(notes) ? (JSON.parse(JSON.stringify(notes)) as Json[]) : [];
+}
+
+/** The claim's patient with policies, referral links and private notes; no data for a patient the clinic does not have. */
+export const GetUserForClaim = operation("v4GetUserForClaim", (params) => {
+  const s = staffOnly(params);
+  const patient = patientOfClinic(s, params.userId);
+  return { data: patient ? claimPatientView(patient) : null };
+});
+
+/** A claim read again. */
+export const GetInsuranceClaimDetails = operation("v4GetInsuranceClaimDetails", (params) => {
+  const s = staffOnly(params);
+  return { data: claimView(claimOfClinic(s, params.claimId)) };
+});
+
+/** A claim read again after a change of the kind named, made in a popup. */
+export const GetInsuranceClaimDetailsByRequestType = operation("v4GetInsuranceClaimDetailsByRequestType", (params) => {
+  const s = staffOnly(params);
+  if (!text(params.requestType)) throw new Refusal(errorCode.INVALID_INPUT, "A request type is needed");
+  return { data: claimView(claimOfClinic(s, params.claimId)) };
+});
+
+/** The records related to a claim. */
+export const GetRelatedDataOfClaim = operation("v4GetRelatedDataOfClaimKva", (params) => {
+  const s = staffOnly(params);
+  const claim = claimOfClinic(s, (params.requestData as { claimId?: unknown } | undefined)?.claimId);
+  return { data: JSON.parse(JSON.stringify(claim.Relateds ?? [])) as Json[] };
+});
