@@ -209,6 +209,19 @@ describe("closing the popup", () => {
     expect(away.server.of("v4GetStatusRoomsEquipment")).toHaveLength(0);
   });
 
+  it("a booking the calendar refuses keeps the popup open with what was typed, and the next confirm closes it", async () => {
+    let refuse = true;
+    const h = await ready({ host: { refusesBooking: () => refuse } });
+    h.vm.selectedItemChange(h.vm.patientOptions[0]);
+    await h.vm.serviceChange("sv-follow");
+    await h.vm.confirm();
+    expect(h.closed).toHaveLength(0);
+    expect([h.vm.appointmentModel.Patients[0]?._id, h.vm.appointmentModel.Service, h.vm.appointmentModel.Provider]).toEqual(["p-1", "sv-follow", "t-1"]);
+    refuse = false;
+    await h.vm.confirm();
+    expect(h.closed).toHaveLength(1);
+  });
+
   it("keeps an invalid form open with its messages by the fields", async () => {
     const h = await ready();
     h.vm.appointmentModel.EndTime = "09:00";
