@@ -270,9 +270,10 @@ export class CalendarAppointmentTyvCtrl {
     this._updateSchedulerConfigView(true, false);
     // The one widget is set up for this screen now: later steps keep its unit span unless it grows.
     root.schedulerInstance = 1;
+    // The view's mode first: the binding leaves the units alone in the week view.
+    this.deps.widget.updateView(this.scheduler.date, "unit");
     root.schedulerUnitChanged = true;
     this.binding?.onChangeOptionsScheduler({ therapistsSelected: [...this.listTherapistSelected], daysSeleted: this.scheduler.days, numberUnitDays: this.scheduler.numberUnitDays });
-    this.deps.widget.updateView(this.scheduler.date, "unit");
     this.updateDateRangeLabel();
     this.onSchedulerReady();
     void services;
@@ -360,6 +361,12 @@ export class CalendarAppointmentTyvCtrl {
     binding.listUnit = this.listTherapist.map((p) => toRaw(p));
     this.binding = markRaw(binding);
     cleaner.add(binding.link(services.events));
+    widget.config.timeScaleWidth = isShowLocalZone(root) ? 80 : 50;
+    // A box's header names the patient; its text below is the service.
+    widget.templates.eventText = (_start, _end, ev) => {
+      const service = (ev as CalEvent).Service;
+      return service && typeof service === "object" ? String((service as { Name?: unknown }).Name ?? "") : "";
+    };
     // The rule of the set-up takes the closed weekdays of the start.
     widget.setDaySkipRule((day) => this.ignore_unit(day, this.notWorkingOfClinicDays));
   }
@@ -454,6 +461,7 @@ export class CalendarAppointmentTyvCtrl {
     this.root.displayLocalTimeZoneScheduler = newValue;
     this.updateSchedulerConfig(this.scheduler.days, this.scheduler.listTherapistIdSelected, newValue);
     this.broadcast([...this.scheduler.listTherapistIdSelected]);
+    this.deps.widget.config.timeScaleWidth = isShowLocalZone(this.root) ? 80 : 50;
     this.deps.widget.setCurrentView(this.scheduler.date, this.scheduler.mode);
   }
 
@@ -793,7 +801,8 @@ export class CalendarAppointmentTyvCtrl {
     if (this.scheduler.listTherapistIdSelected.length === 0) return false;
     const pending = this.pendingId;
     if (pending !== undefined && String(pending) !== String(id)) {
-      void this.popupAppointmentSave();
+      // A press on another event is followed by its click, which asks with that event's id: one prompt, not two.
+      if (id === null || id === undefined) void this.popupAppointmentSave();
       return false;
     }
     const ev = this.eventOf(id);
