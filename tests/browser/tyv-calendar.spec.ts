@@ -1,8 +1,13 @@
 import type { Page } from "@playwright/test";
 import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { ADMIN, clinicAt, seededMonday } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 // The Tyv clinic calendar against the sample clinic (Los Angeles, closed on Saturday and Sunday),
 // as its administrator, with the page's clock set to a clinic time of the seeded week.
@@ -232,6 +237,17 @@ test.describe("statuses from the menu", () => {
     await expect(page.getByText("The patient was checked in.")).toHaveCount(0);
   });
 
+  test.describe(() => {
+    // A booked visit whose note was started already.
+    const day = seededMonday().add(4, "day");
+    const at = (hhmm: string) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${hhmm}`, "America/Los_Angeles").toISOString();
+    test.use({
+      clinicSeeds: {
+        notes: [{ _id: "tn-a-30", PatientId: "p-3", Appointment: "a-30", NoteName: "Follow-up Visit", Status: 0, OwnerData: { _id: "t-1" }, Type: { Code: "Type2", Name: "SOAP" } }],
+        visits: [{ _id: "a-30", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "New Appointment", StartDateTime: at("10:00"), EndDateTime: at("10:45"), TreatmentNote: "tn-a-30" }],
+      },
+    });
+
   test("the treatment note of a booked visit checks it in first; of an arrived one it opens at once", async ({ page, context }) => {
     const statuses: unknown[] = [];
     page.on("request", (r) => {
@@ -252,6 +268,7 @@ test.describe("statuses from the menu", () => {
     await page.getByTestId("tyv-panel-treatment").click();
     expect(new URL((await second).url()).pathname).toBe("/patient_treatment/p-4/tn-a-17");
     expect(statuses).toHaveLength(1);
+  });
   });
 });
 
@@ -274,4 +291,3 @@ test.describe("phone", () => {
   });
 });
 
-void dayjs;
