@@ -14,7 +14,11 @@ import { idOf } from "./appointment.record";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
 import { BottomSheetAppointmentCtrl, type SheetItem } from "./bottom-sheet-appointment.ctrl";
 import {
+  _calculateOverlapedTime,
   _getDayVisibleByClinicOffDays,
+  checkNewDateSchedulerValid,
+  locationObjOfFrame,
+  type TimeSpan,
   addDays,
   getClinicOffDays,
   getDateRangeText,
@@ -627,6 +631,20 @@ export class CalendarAppointmentTyvCtrl {
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error("initMarkedTimeSpan"));
     }
+  }
+
+  /** Whether a new anchor continues from the current one. */
+  checkNewDateSchedulerValid(currentMiniCalendarDateClone: Date, newDate: Date): boolean {
+    return checkNewDateSchedulerValid(new Date(currentMiniCalendarDateClone.getTime()), newDate, this.rangeCtx());
+  }
+
+  _calculateOverlapedTime<T extends TimeSpan>(listTime: readonly T[]): T[] {
+    return _calculateOverlapedTime(listTime);
+  }
+
+  /** The location whose frame (marked time typed by its id) holds the event. */
+  locationObjOfFrame<L extends { _id?: unknown }>(event: TimeSpan & { therapist_id?: unknown }, listLocation: readonly L[]): L | undefined {
+    return locationObjOfFrame(event, listLocation, (e, type) => this.deps.widget.checkInMarkedTimespan(e as SchedulerEvent, type));
   }
 
   updateDateRangeLabel(): void {

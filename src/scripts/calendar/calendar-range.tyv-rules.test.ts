@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { clinicWeek } from "../../test-support/calendar-screen-harness";
 import {
+  _calculateOverlapedTime,
   _getMaxNumberUnit,
+  checkNewDateSchedulerValid,
+  locationObjOfFrame,
   _getUnitDays,
   getClinicOffDays,
   getDateRangeText,
@@ -96,5 +99,39 @@ describe("Tyv ranges: week bounds", () => {
     expect([end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([23, 59, 59, 999]);
     // A week's label always has two dates.
     expect(getDateRangeText(jan(at), c)).toContain("\u2013");
+  });
+});
+
+describe("Tyv ranges: the continuing anchor, joined spans and location frames", () => {
+  it("the same day continues; with 3 days and no closed day, Thursday follows Monday and Wednesday does not", () => {
+    const c = tyv(3, { availableTime: open });
+    expect(checkNewDateSchedulerValid(jan(5), new Date(2026, 0, 5, 15), c)).toBe(true);
+    expect(checkNewDateSchedulerValid(jan(5), jan(8), c)).toBe(true);
+    expect(checkNewDateSchedulerValid(jan(5), jan(7), c)).toBe(false);
+    // A week continues from its own first day.
+    expect(checkNewDateSchedulerValid(jan(7), jan(5), tyv(7))).toBe(true);
+  });
+
+  const at = (h: number, m = 0) => new Date(2026, 0, 5, h, m);
+  const span = (a: [number, number], b: [number, number]) => ({ start_date: at(...a), end_date: at(...b) });
+  const text = (list: Array<{ start_date: Date; end_date: Date }>) => list.map((s) => `${s.start_date.getHours()}:${String(s.start_date.getMinutes()).padStart(2, "0")}-${s.end_date.getHours()}:${String(s.end_date.getMinutes()).padStart(2, "0")}`);
+
+  it.each([
+    { name: "an overlap and a later span", list: [span([9, 0], [10, 0]), span([9, 30], [11, 0]), span([12, 0], [13, 0])], joined: ["9:00-10:00", "9:00-11:00", "12:00-13:00"] },
+    { name: "one span", list: [span([9, 0], [10, 0])], joined: ["9:00-10:00"] },
+    { name: "one span holding the rest", list: [span([9, 0], [12, 0]), span([10, 0], [11, 0])], joined: ["9:00-12:00"] },
+    { name: "nothing", list: [], joined: [] },
+  ])("joins $name", ({ list, joined }) => {
+    const before = text(list);
+    expect(text(_calculateOverlapedTime(list))).toEqual(joined);
+    expect(text(list)).toEqual(before);
+  });
+
+  it("finds the first location whose frame holds the event", () => {
+    const ev = span([9, 0], [10, 0]);
+    const frames = new Set(["l-2", "l-3"]);
+    const inFrame = (_e: unknown, type: string) => frames.has(type);
+    expect(locationObjOfFrame(ev, [{ _id: "l-1" }, { _id: "l-3" }, { _id: "l-2" }], inFrame)).toEqual({ _id: "l-3" });
+    expect(locationObjOfFrame(ev, [{ _id: "l-1" }], inFrame)).toBeUndefined();
   });
 });

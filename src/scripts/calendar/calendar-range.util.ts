@@ -256,3 +256,56 @@ export function checkOverlapedUnavailableTimeAndBreakTime(start: string, end: st
   if (inside(bs, s, e) || inside(be, s, e)) return false;
   return !(s === bs && e === be);
 }
+
+/**
+ * Whether a new anchor continues from the current one: the same moment, or the first day after
+ * the current run (the week's first day for a week). The new date is taken at its start of day.
+ */
+export function checkNewDateSchedulerValid(current: Date, newDate: Date, ctx: RangeContext): boolean {
+  const next = startOfDay(newDate).getTime();
+  if (next === current.getTime()) return true;
+  const expected = dayCount(ctx) < 7 ? getUnitLastDay(current, ctx) : getFirstWeekDay(current, ctx);
+  return next === expected.getTime();
+}
+
+export interface TimeSpan {
+  start_date: Date;
+  end_date: Date;
+}
+
+/**
+ * Overlapping spans joined: for a list ordered by start the result covers the time the list
+ * covers (its spans may overlap one another). Copies only; the list is left as it is.
+ */
+export function _calculateOverlapedTime<T extends TimeSpan>(listTime: readonly T[]): T[] {
+  if (listTime.length === 0) return [];
+  let e = listTime[0];
+  let latest = listTime[0].end_date.getTime();
+  for (const t of listTime) {
+    if (t.start_date.getTime() < e.start_date.getTime()) e = t;
+    latest = Math.max(latest, t.end_date.getTime());
+  }
+  if (e.end_date.getTime() >= latest) return [{ ...e }];
+  const out: T[] = [];
+  let c: T = { ...e };
+  for (const t of listTime) {
+    if (t.start_date.getTime() < c.end_date.getTime()) {
+      if (c.end_date.getTime() < t.end_date.getTime()) {
+        c = { ...c, end_date: t.end_date };
+        out.push({ ...c });
+      } else {
+        out.push({ ...t });
+      }
+    } else {
+      const copy = { ...t };
+      out.push(copy);
+      c = copy;
+    }
+  }
+  return out;
+}
+
+/** The first location (in the list's order) whose frame, marked time typed by its id, holds the event. */
+export function locationObjOfFrame<L extends { _id?: unknown }>(event: TimeSpan & { therapist_id?: unknown }, listLocation: readonly L[], inFrame: (event: TimeSpan, type: string) => boolean): L | undefined {
+  return listLocation.find((l) => l._id !== undefined && l._id !== null && inFrame(event, String(l._id)));
+}
