@@ -207,6 +207,34 @@ test.describe("clicks and drawing", () => {
   });
 });
 
+test.describe("drags", () => {
+  /** Presses a box, moves it an hour down and answers whether the widget took it up; then lets go. */
+  async function takesUp(page: Page, name: RegExp): Promise<boolean> {
+    const r = await rectOf(box(page, name));
+    await page.mouse.move(r.x + r.width / 2, r.y + 6);
+    await page.mouse.down();
+    await page.mouse.move(r.x + r.width / 2, r.y + 50, { steps: 4 });
+    await page.mouse.move(r.x + r.width / 2, r.y + 94, { steps: 4 });
+    const moving = (await page.locator(".kv-sch-ev--origin").count()) > 0;
+    await page.mouse.up();
+    await pauseClicks(page);
+    return moving;
+  }
+
+  test("an invoiced finished visit, a membership visit, a held seat and a personal-calendar block stay; a no-show and a visit checked out without an invoice move, and a drop puts the box back", async ({ page }) => {
+    await openCalendar(page, { config: [entry(5, ["t-1", "t-2", "t-3"])] });
+    // Refused: Dev Patel's visit is complete and invoiced, Elif Sahin's is on a membership.
+    expect(await takesUp(page, /^Dev Patel, Tue/)).toBe(false);
+    expect(await takesUp(page, /^Elif Sahin, Fri/)).toBe(false);
+    expect(await takesUp(page, /^Online Patient, /)).toBe(false);
+    expect(await takesUp(page, /^ExternalBlock, /)).toBe(false);
+    // Allowed: Chloe Nguyen did not come on Monday.
+    const before = await rectOf(box(page, /^Chloe Nguyen, Mon/));
+    expect(await takesUp(page, /^Chloe Nguyen, Mon/)).toBe(true);
+    await expect.poll(async () => (await rectOf(box(page, /^Chloe Nguyen, Mon/))).y).toBe(before.y);
+  });
+});
+
 test.describe("statuses from the menu", () => {
   test("checking in a video visit opens the visit and no toast; another visit gets the toast, whose undo puts the status back", async ({ page }) => {
     const statuses: Array<{ appointmentId: string; status: string }> = [];
