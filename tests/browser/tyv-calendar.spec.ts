@@ -98,6 +98,17 @@ test.describe("the view and its saved entry", () => {
   });
 });
 
+test("a calendar whose providers cannot be loaded says so and offers nothing to change", async ({ page, standIn }) => {
+  await standIn.control("fault", { operation: "v4GetAllProviderOfClinicKva", kind: "error", code: 107 });
+  await page.clock.install({ time: clinicAt(0, "10:00") });
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await page.goto("/calendarAppointment");
+  await expect(page.getByTestId("tyv-load-failed")).toBeVisible();
+  await expect(page.locator(".kv-sch-ev")).toHaveCount(0);
+});
+
 test.describe("ranges over the closed weekend", () => {
   test("three days from Friday show Friday, Monday and Tuesday; next gives Wednesday; previous from Monday gives Wednesday to Friday", async ({ page }) => {
     await openCalendar(page, { now: clinicAt(4, "10:00"), config: [entry(3, ["t-1"])] });

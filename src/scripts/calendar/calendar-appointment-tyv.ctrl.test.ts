@@ -154,6 +154,19 @@ describe("the saved view entry", () => {
   });
 });
 
+describe("a failed start", () => {
+  it("shows the failed state, and nothing can be drawn or moved", async () => {
+    const h = tyvCalendar({ stored: [entry(1, ["t-1"])] });
+    h.server.refuse("v4GetAllProviderOfClinicKva", 107);
+    await h.vm.init();
+    await settle(20);
+    expect(h.vm.loadFailed).toBe(true);
+    expect(h.vm.onBeforeDrag(null, "create")).toBe(false);
+    expect(h.vm.onBeforeDrag("a-1", "move")).toBe(false);
+    h.close();
+  });
+});
+
 describe("the unit span", () => {
   it("grows when a range needs more days, saving and telling the component; a narrower range keeps it", async () => {
     const h = await opened({ stored: [entry(3, ["t-1"])] });
