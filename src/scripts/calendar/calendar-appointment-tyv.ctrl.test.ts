@@ -440,6 +440,16 @@ describe("clicks, drags and drawing", () => {
     h.close();
   });
 
+  it("draws each block's location as a frame, which finds an event's location", async () => {
+    const h = await open();
+    const inside = { start_date: wall(7, 9, 0), end_date: wall(7, 9, 30), therapist_id: "t-1" };
+    const outside = { start_date: wall(7, 18, 0), end_date: wall(7, 18, 30), therapist_id: "t-1" };
+    const locations = [{ _id: "l-9" }, { _id: "l-1" }];
+    expect(h.vm.locationObjOfFrame(inside, locations)).toEqual({ _id: "l-1" });
+    expect(h.vm.locationObjOfFrame(outside, locations)).toBeUndefined();
+    h.close();
+  });
+
   it("a drop puts the box back where it was", async () => {
     const h = await open();
     h.widget.dragThrough("a-1", { at: wall(5, 9, 0), unit: "t-1" }, [{ at: wall(5, 15, 0), unit: "t-1" }]);

@@ -201,6 +201,8 @@ export class CalendarAppointmentTyvCtrl {
   private loadSeq = 0;
   private actionCounter = 0;
   private binding: DhxSchedulerBinding | undefined;
+  /** The location ids whose frames are drawn now. */
+  private frameTypes = new Set<string>();
 
   constructor(private readonly deps: CalendarTyvDeps) {
     markRaw(deps);
@@ -540,8 +542,28 @@ export class CalendarAppointmentTyvCtrl {
       widget.deleteMarkedTimespans({ type: BLOCKED_TIME });
       void this.initListMarkedTimeSpan(ids.map((_id) => ({ _id })));
     }
+    this.drawLocationFrames(range.blocks as unknown as Array<Record<string, unknown>>);
     widget.updateView(startOfDay(this.scheduler.date), this.scheduler.mode);
     widget.parse(events);
+  }
+
+  /** Each availability block's location as a frame: marked time typed by the location's id, in the block's column. */
+  private drawLocationFrames(blocks: ReadonlyArray<Record<string, unknown>>): void {
+    const widget = this.deps.widget;
+    for (const type of this.frameTypes) widget.deleteMarkedTimespans({ type });
+    this.frameTypes = new Set();
+    for (const b of blocks) {
+      const locationId = idOf(b.Location);
+      const start = b.start_date;
+      const end = b.end_date;
+      if (!locationId || !(start instanceof Date) || !(end instanceof Date) || b.BlockType === BlockTypeConst.UNAVAILABLE || b.BlockType === BlockTypeConst.EXTERNAL_BLOCK) continue;
+      const from = start.getHours() * 60 + start.getMinutes();
+      const sameDay = startOfDay(end).getTime() === startOfDay(start).getTime();
+      const to = sameDay ? end.getHours() * 60 + end.getMinutes() : 1440;
+      if (to <= from) continue;
+      widget.addMarkedTimespan({ days: startOfDay(start), zones: [from, to], type: locationId, css: "tyv-location-frame", units: b.therapist_id ? [String(b.therapist_id)] : undefined });
+      this.frameTypes.add(locationId);
+    }
   }
 
   private styled(ev: Record<string, unknown>): SchedulerEventInput {
