@@ -6,6 +6,7 @@ import { PopupAdvancedConfirmKvaCtrl } from "./popup-advanced-confirm-kva.ctrl";
 import { BottomSheetAppointmentCtrl } from "./bottom-sheet-appointment.ctrl";
 import { hourChoices, READY_SCROLL_MS, TYV_NEXT_SCHEDULE, TYV_PREVIOUS_SCHEDULE } from "./calendar-appointment-tyv.ctrl";
 import { STATUS_TOAST_MS } from "./status-action-toast";
+import { CALENDAR_RELOAD_DELAY_MS } from "./appointment-change.watcher";
 import type { UpdateEvent } from "./update-event";
 
 const videoCalls = vi.hoisted(() => [] as Array<Record<string, unknown>>);
@@ -263,6 +264,25 @@ describe("outside events", () => {
     expect(loads(h)).toBe(loaded);
     h.services.events.emit("appointmentStatusChange", { appointmentVideo: { start_date: h.vm.rangeDateSchedule.endDate } });
     expect(loads(h)).toBe(loaded + 1);
+    h.close();
+  });
+
+  it("a change in the clinic's room for a shown provider reloads ten seconds later; with a side panel open it waits", async () => {
+    const h = await opened({ stored: [entry(1, ["t-1"])], schedule: answers([appt("a-1", "t-1", 5, "09:00", "10:00")]) });
+    const change = (booker: string) => h.services.events.emit("appointment-change", { socketData: { type: "appointment", appointmentId: "a-77", booker, startDateTime: ny(20, "09:00") } });
+    const base = loads(h);
+    change("t-9");
+    h.clock.advance(CALENDAR_RELOAD_DELAY_MS);
+    expect(loads(h)).toBe(base);
+    change("t-1");
+    h.clock.advance(CALENDAR_RELOAD_DELAY_MS);
+    expect(loads(h)).toBe(base + 1);
+    await settle(20);
+    h.widget.click("a-1");
+    change("t-1");
+    h.clock.advance(CALENDAR_RELOAD_DELAY_MS);
+    expect(loads(h)).toBe(base + 1);
+    expect(h.vm.isPendingReload).toBe(true);
     h.close();
   });
 

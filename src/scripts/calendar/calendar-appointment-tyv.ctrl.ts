@@ -956,6 +956,8 @@ export class CalendarAppointmentTyvCtrl {
     this.view = "main";
     this.rightView = view ?? "main";
     this.openedAt = undefined;
+    // A reload that waited for the side panel is this one.
+    this.isPendingReload = false;
     if (!view) this.updateEvent = null;
     await this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
   }
