@@ -16,6 +16,8 @@ const CONFIG_KEY = "SchedulerConfigData";
 const range = (page: Page) => page.getByTestId("tyv-range");
 const label = (day: number) => seededMonday().add(day, "day").format("ddd MMM D, YYYY");
 const pauseClicks = (page: Page) => page.clock.runFor(600);
+const box = (page: Page, name: RegExp) => page.getByRole("button", { name });
+const panel = (page: Page) => page.getByTestId("tyv-panel");
 
 /** Signs in as the administrator with a stored view (or none), and opens the calendar by its address. */
 async function openCalendar(page: Page, options: { now?: Date; config?: unknown[]; path?: string; width?: number } = {}): Promise<void> {
@@ -109,6 +111,17 @@ test("a calendar whose providers cannot be loaded says so and offers nothing to 
   await expect(page.locator(".kv-sch-ev")).toHaveCount(0);
 });
 
+test("an appointment's address opens the calendar on its day and brings it into view", async ({ page }) => {
+  await page.setViewportSize({ width: 1600, height: 600 });
+  await openCalendar(page, { config: [entry(1, ["t-3"])], path: "/calendarAppointment/a-7", width: 1600 });
+  // Sam Okafor's video visit is on Wednesday at 13:00, below the first hours.
+  await expect(range(page)).toHaveText(label(2));
+  await page.clock.runFor(1500);
+  // The grid scrolled down to it.
+  await expect.poll(() => page.evaluate(() => Math.max(...[...document.querySelectorAll<HTMLElement>(".tyv-calendar__widget *")].map((el) => el.scrollTop)))).toBeGreaterThan(0);
+  await expect(box(page, /^Sam Okafor, Wed/)).toBeInViewport();
+});
+
 test.describe("ranges over the closed weekend", () => {
   test("three days from Friday show Friday, Monday and Tuesday; next gives Wednesday; previous from Monday gives Wednesday to Friday", async ({ page }) => {
     await openCalendar(page, { now: clinicAt(4, "10:00"), config: [entry(3, ["t-1"])] });
@@ -161,8 +174,6 @@ test.describe("ranges over the closed weekend", () => {
   });
 });
 
-const box = (page: Page, name: RegExp) => page.getByRole("button", { name });
-const panel = (page: Page) => page.getByTestId("tyv-panel");
 
 test.describe("clicks and drawing", () => {
   test("a held seat and a personal-calendar block open nothing; an available block opens at the time under the pointer", async ({ page }) => {
