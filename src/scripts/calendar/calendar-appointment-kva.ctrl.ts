@@ -52,6 +52,7 @@ import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { TooltipFigures } from "./tooltip-figures";
+import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
 import { BookingChoice } from "./booking-choice";
 import { PatientAppointmentLists } from "./patient-appointment-lists";
 import { workingPatientOf } from "../patients";
@@ -72,7 +73,7 @@ declare module "../core/app-events" {
 export const CALENDAR_PAGE = "calendarAppointmentKva";
 export const NEXT_SCHEDULE = "next";
 export const PREVIOUS_SCHEDULE = "previous";
-export const STATUS_TOAST_MS = 5000;
+export { STATUS_TOAST_MS };
 /** Days of the day-count selector; 7 is the week. */
 export const DAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 7]);
 /** A provider and day's wait-list count is asked again after this long. */
@@ -1307,25 +1308,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
 
   /** The toast after a status change, with its undo. */
   showActionToast(appointmentId: string, previousStatus: string, newStatus: string): void {
-    const t = this.deps.services.t;
-    const key =
-      newStatus === AppointmentStatus.ARRIVED
-        ? "ClinicSchedule.MarkedAsCheckIn"
-        : newStatus === AppointmentStatus.NOT_ARRIVED
-          ? "ClinicSchedule.NoShowSuccessfullyRecorded"
-          : newStatus === AppointmentStatus.IN_PROCESS
-            ? "ClinicSchedule.MarkedAsInProgress"
-            : "";
-    const shown = this.deps.services.notices.show({
-      html: key ? t(key) : "",
-      duration: STATUS_TOAST_MS,
-      kind: "scheduler-toast",
-      position: "top right",
-      undo: true,
-      signal: this.deps.cleaner.signal,
-    });
-    void shown.result.then((outcome) => {
-      if (outcome !== "undo") return;
+    void showStatusActionToast(this.deps.services, newStatus, this.deps.cleaner.signal).then((undo) => {
+      if (!undo) return;
       if (previousStatus === AppointmentStatus.NEW) void this.markNew(appointmentId, previousStatus);
       else if (previousStatus === AppointmentStatus.ARRIVED) {
         if (this.root.validatePermission("USE_TELEHEALTH_SERVICE")) void this.markArrivedWithTelehealth(appointmentId, "", previousStatus, true);
