@@ -134,7 +134,8 @@ export function invoiceOfVisit(visit: VisitRecord, createdBy: string, fields: Pa
     Location: visit.Location,
     Therapists: visit.Booker,
     CPTCodes: lines,
-    ...(lines.length === 0 && service?.Price !== undefined ? { Amount: service.Price } : {}),
+    ServiceChargesType: lines.length > 0 ? "TOTAL_CPT_CHARGES" : "SERVICE_PRICE",
+    ...(service?.Price !== undefined ? { Amount: service.Price } : {}),
     ServiceInfo: service ? { Id: service._id, Name: service.Name } : null,
     CurrentResponsibility: null,
     IsDeleted: "N",
@@ -165,7 +166,7 @@ const TRANSACTION_EDITS = new Set(["Adjustment", "Promotion", "Upcharge"]);
 export function applyEdit(inv: InvoiceRecord, d: Json): void {
   if (typeof d.Location === "string" && clinic().locations.has(d.Location)) inv.Location = d.Location;
   if (Array.isArray(d.CPTCodes)) inv.CPTCodes = chargeLines(d.CPTCodes);
-  if ((!inv.CPTCodes || inv.CPTCodes.length === 0) && d.Amount !== undefined && d.Amount !== null) inv.Amount = Math.max(0, num(d.Amount));
+  if (d.Amount !== undefined && d.Amount !== null && d.Amount !== "") inv.Amount = Math.max(0, num(d.Amount));
   if (Array.isArray(d.ICDCodes)) inv.ICDCodes = copy(d.ICDCodes);
   if (Array.isArray(d.InventoryItems)) inv.ListInventory = copy(d.InventoryItems as Json[]);
   for (const k of ["Note", "ExternalNote", "ExternalNoteContent", "ServiceChargesType"]) if (typeof d[k] === "string") inv[k] = d[k];

@@ -1,0 +1,132 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { rectOf } from "./support/geometry";
+import { ADMIN, clinicAt } from "./support/sample-clinic";
+
+// The day's money on the sample clinic's own records, as the stand-in works them out. Sam Okafor
+// (p-1) owes 80.50 on his evaluation of last month (inv-1001) and his insurer 40 on his follow-up
+// (inv-1002); his visit of this Monday at 09:00 (a-1, an Initial Evaluation of 90) has no invoice
+// yet; a Visa ending 4242 is on file for him.
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+}
+
+async function openInvoices(page: Page, path = "/patient_invoice/p-1/view-invoices"): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId("patient-invoices")).toBeVisible({ timeout: 15_000 });
+}
+
+/** The calendar's tooltip of Sam's Monday visit: its balance line and its parts. */
+async function tooltipOfSam(page: Page): Promise<{ total: string; parts: string[] }> {
+  await page.goto("/calendarAppointmentKva");
+  await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+  for (const id of ["t-1", "t-2", "t-3", "u-admin-1"]) await page.getByTestId(`filter-provider-${id}`).setChecked(id === "t-1");
+  await page.clock.runFor(600);
+  // the filter is kept from the last visit to the calendar
+  if (await page.getByTestId("filter-apply").isEnabled()) await page.getByTestId("filter-apply").click();
+  const visit = page.getByRole("button", { name: /^Sam Okafor, Mon/ });
+  await expect(visit).toBeVisible();
+  const r = await rectOf(visit);
+  await page.mouse.move(r.x + 10, r.y + 10);
+  await page.clock.runFor(600);
+  const balance = page.getByRole("tooltip").locator("#hover-outstanding");
+  await expect(balance).not.toHaveText("…");
+  const shown = { total: (await balance.innerText()).split("\n")[0].trim(), parts: await balance.locator("li").allInnerTexts() };
+  await page.mouse.move(0, 0);
+  await page.clock.runFor(2500);
+  return shown;
+}
+
+test.describe("the day's money on the sample clinic", () => {
+  test.use({ viewport: { width: 1600, height: 1100 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: clinicAt(0, "07:00") });
+    await signIn(page);
+  });
+
+  test("a checked-out visit bills its lines; a payment in cash, the rest by the card on file and a refund move the invoice, the tooltip and the payments tab alike", async ({ page, standIn }) => {
+    test.setTimeout(120_000);
+    expect(await tooltipOfSam(page)).toEqual({ total: "$120.50", parts: ["Waiting for Insurance: $40.00", "Patient Responsibility: $80.50 Pay All", "Copays: estimated $25.00 Pay All", "Coinsurances: estimated $18.00 Pay All"] });
+
+    // Check-out of the Monday visit: the invoice carries the visit's line and bills its service's price.
+    await page.goto("/checkout_invoice/p-1/a-1");
+    await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("cpt-line")).toHaveCount(1);
+    await expect(page.getByTestId("cpt-line").getByTestId("cpt-line-code")).toHaveText("97161");
+    await expect(page.getByTestId("cpt-line").getByTestId("cpt-line-units")).toHaveValue("1");
+    await page.getByTestId("invoice-editor-save").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    const created = (await standIn.control<{ lastBodies: Record<string, { invoiceData: { Appointment: string } }> }>("stats")).lastBodies.v4CreatePatientInvoice;
+    expect(created.invoiceData.Appointment).toBe("a-1");
+
+    // the payments tab's figures, on its list
+    const figures = async (due: string, responsibility: string) => {
+      await openInvoices(page);
+      await expect(page.getByTestId("invoice-total-due")).toHaveText(due);
+      await expect(page.getByTestId("invoice-responsibility")).toContainText(responsibility);
+    };
+    const row = page.getByTestId("invoice-row").filter({ hasText: "2001" });
+    await figures("$210.50", "$170.50");
+    await expect(row).toContainText("$90.00");
+    expect((await tooltipOfSam(page)).total).toBe("$210.50");
+
+    const balance = page.getByTestId("invoice-detail-balance");
+    const openIt = async () => {
+      await openInvoices(page);
+      await row.getByTestId("invoice-open").click();
+    };
+
+    // Part in cash.
+    await openIt();
+    await expect(balance).toHaveText("$90.00");
+    await page.getByTestId("invoice-pay").click();
+    const panel = page.getByTestId("pay-panel");
+    await panel.getByTestId("pay-panel-amount").locator("input").fill("30");
+    await panel.getByTestId("pay-by-cash").click();
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+    await expect(balance).toHaveText("$60.00");
+    await figures("$180.50", "$140.50");
+
+    // The rest by the card on file.
+    await openIt();
+    await expect(balance).toHaveText("$60.00");
+    await page.getByTestId("invoice-pay").click();
+    await page.getByTestId("invoice-card-saved").click();
+    const step = page.getByTestId("pay-card-saved-step");
+    await expect(step.getByTestId("pay-card-saved-0").locator("input")).toBeChecked();
+    await expect(step.getByText("4********4242")).toBeVisible();
+    await expect(step.getByTestId("pay-card-amount")).toHaveText("$60.00");
+    await step.getByTestId("pay-card-saved-done").click();
+    await expect(step).toHaveCount(0);
+    await expect(balance).toHaveText("$0.00");
+    await figures("$120.50", "$80.50");
+
+    // Part of the cash paid back.
+    await openIt();
+    await expect(balance).toHaveText("$0.00");
+    await page.getByTestId("invoice-refund").click();
+    const dialog = page.getByTestId("refund-dialog");
+    await expect(dialog.getByTestId("refund-line")).toHaveCount(2);
+    const cash = dialog.getByTestId("refund-line").filter({ hasText: "Cash" });
+    await cash.getByTestId("refund-select").locator("input").check();
+    await cash.getByTestId("refund-amount").locator("input").fill("10");
+    await dialog.getByTestId("refund-confirm").click();
+    const box = page.getByTestId("popup-message");
+    await expect(box).toContainText("Transaction refunded successfully");
+    await box.locator(".popup-message__btn--confirm").click();
+    await expect(balance).toHaveText("$10.00");
+    await figures("$130.50", "$90.50");
+
+    // A reload shows the same, and so does the calendar.
+    await page.reload();
+    await expect(page.getByTestId("patient-invoices")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("invoice-total-due")).toHaveText("$130.50");
+    await row.getByTestId("invoice-open").click();
+    await expect(balance).toHaveText("$10.00");
+    expect(await tooltipOfSam(page)).toMatchObject({ total: "$130.50", parts: expect.arrayContaining(["Patient Responsibility: $90.50 Pay All"]) });
+  });
+});
