@@ -90,8 +90,8 @@ test.describe("payments whose reply was lost", () => {
   test("a multi-invoice payment says it may have gone through, closes and the lists are read again", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-1/view-invoices?openPayAll=true");
     const dialog = page.getByTestId("pay-all");
-    // the patient's own part: his evaluation
-    await expect(dialog.getByTestId("pay-all-amount")).toHaveCount(1);
+    // his evaluation and his follow-up
+    await expect(dialog.getByTestId("pay-all-amount")).toHaveCount(2);
     await dialog.getByTestId("pay-all-method-Cash").click();
     await dialog.getByTestId("pay-all-confirm-go").click();
     const lists = await count(standIn, "v4GetAllInvoicesByPatientIdTyv");

@@ -130,3 +130,56 @@ test.describe("the day's money on the sample clinic", () => {
     expect(await tooltipOfSam(page)).toMatchObject({ total: "$130.50", parts: expect.arrayContaining(["Patient Responsibility: $90.50 Pay All"]) });
   });
 });
+
+test.describe("a package of the sample clinic", () => {
+  // Sam comes back for a follow-up on Thursday.
+  test.use({ viewport: { width: 1600, height: 1100 }, clinicSeeds: { visits: [{ _id: "a-sam-follow", Client: "c-1", Booker: "t-1", Attendee: "p-1", Service: "sv-follow", Location: "l-1", day: 3, start: "10:00", end: "10:45" }] } });
+
+  test("sold and paid, it pays a later visit, which takes one of its sessions", async ({ page, standIn }) => {
+    test.setTimeout(120_000);
+    await signIn(page);
+    await page.goto("/patient_invoice/p-1/create-invoice/membership");
+    await expect(page.getByTestId("package-sale")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("sale-list-packageList").locator('[data-product-id="prd-1"]').click();
+    await expect(page.getByTestId("sale-selected")).toContainText("Five visits");
+    await page.waitForTimeout(600);
+    await page.getByTestId("sale-save").click();
+    const sold = page.getByTestId("package-row").filter({ hasText: "Five visits" });
+    await expect(sold).toHaveCount(1);
+    const saleId = String(await sold.getAttribute("data-invoice-id"));
+
+    // Its own invoice is paid first.
+    await sold.getByTestId("package-open").click();
+    const detail = page.getByTestId("package-detail");
+    await expect(detail.getByTestId("package-detail-balance")).toHaveText("$250.00");
+    await expect(detail.getByTestId("package-session-left")).toHaveText("5 left");
+    await detail.getByTestId("package-pay").click();
+    const pay = page.getByTestId("pay-panel");
+    await expect(pay.getByTestId("pay-panel-amount").locator("input")).toHaveValue("250");
+    await pay.getByTestId("pay-by-cash").click();
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
+
+    // The follow-up is checked out, then paid with the package.
+    await page.goto("/checkout_invoice/p-1/a-sam-follow");
+    await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("invoice-editor-save").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    await openInvoices(page, "/patient_invoice/p-1/inv-a-sam-follow");
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$90.00");
+    await page.getByTestId("invoice-pay-by-package").click();
+    const dialog = page.getByTestId("pay-by-package");
+    await dialog.locator(`[data-testid="pay-by-package-entry"][data-key="${saleId}"]`).click();
+    await page.waitForTimeout(600);
+    await dialog.getByTestId("pay-by-package-confirm").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
+    expect((await standIn.control<{ lastBodies: Record<string, { invoiceData?: Record<string, unknown> }> }>("stats")).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ _id: "inv-a-sam-follow", Membership: saleId });
+
+    // The package lists the visit and has a session less.
+    await openInvoices(page);
+    await page.getByTestId("package-row").filter({ hasText: "Five visits" }).getByTestId("package-open").click();
+    await expect(detail.getByTestId("package-session-left")).toHaveText("4 left");
+    await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-a-sam-follow"]')).toHaveCount(1);
+  });
+});

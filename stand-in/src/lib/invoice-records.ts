@@ -1,5 +1,5 @@
 import type { ChargeLine, InvoiceRecord, ProductRecord, InvoiceTransaction, MembershipRecord, PatientRecord, VisitRecord } from "./clinic/model";
-import { clinic, invoiceFigures, isVoided, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
+import { clinic, insurerOwes, invoiceFigures, isVoided, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
 import { errorCode, Refusal } from "./operation";
 import { seededInvoice, seededInvoices, type InvoiceRow } from "./patient-invoices-store";
 
@@ -36,6 +36,7 @@ export function patientBrief(id: unknown): Json | null {
 export function membershipView(m: MembershipRecord): Json {
   const db = clinic();
   const left = sessionsLeft(db, m);
+  const sale = db.invoices.get(m.Invoice);
   return {
     _id: m._id,
     key: m.Invoice,
@@ -45,7 +46,8 @@ export function membershipView(m: MembershipRecord): Json {
     EndDate: m.EndDate,
     StopDate: m.StopDate ?? null,
     MembershipsData: copy(m.MembershipsData),
-    RemainSession: left.map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session, AmountNeedToPay: 0 })),
+    // what is still due on the sale: a package pays a visit once its own invoice is paid
+    RemainSession: left.map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session, AmountNeedToPay: sale ? fromCents(balanceOf(sale)) : 0 })),
   };
 }
 
@@ -65,12 +67,19 @@ export function invoiceView(inv: InvoiceRecord): Json {
     ...copy(inv),
     ...figures,
     PaymentStatus: isVoided(inv) ? "voided" : figures.PaymentStatus,
+    // the patient's to pay unless an insurer owes it, or staff said otherwise
+    IsPatientResponsibility: typeof inv.IsPatientResponsibility === "boolean" ? inv.IsPatientResponsibility : !insurerOwes(inv),
     ClientId: inv.Client,
     PatientId: inv.Patient,
     Patient: patientBrief(inv.Patient),
     Transactions: transactionsView(inv),
     PendingTransactions: copy((inv.PendingTransactions ?? []).map(({ SettlesAs: _s, ...t }) => t)),
     ...(m ? { Membership: membershipView(m) } : product ? { Membership: { _id: product._id, MembershipsData: copy(product) } } : {}),
+    ...(m && m.Invoice === inv._id ? { Name: m.MembershipsData.Name } : {}),
+    // a sale lists the visit invoices it paid
+    ...(m && m.Invoice === inv._id
+      ? { ChildInvoice: db.invoices.where((c) => c.Membership === m._id && c._id !== inv._id && !isVoided(c)).map((c) => ({ _id: c._id, InvoiceNumber: c.InvoiceNumber, Revision: c.Revision, Type: c.Type, Appointment: c.Appointment ?? null })) }
+      : {}),
     // a sale lists the sessions still left of each service
     ...(m && m.Invoice === inv._id ? { PurchaseDetail: sessionsLeft(db, m).map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session })) } : {}),
   };
@@ -121,6 +130,8 @@ export function invoiceOfVisit(visit: VisitRecord, createdBy: string, fields: Pa
   const service = db.services.get(visit.Service);
   const lines = copy(visitCharges(db, visit));
   return db.invoices.insert({
+    // named by its visit, which has one live invoice at a time
+    ...(db.invoices.has(`inv-${visit._id}`) ? {} : { _id: `inv-${visit._id}` }),
     Client: visit.Client,
     Patient: visit.Attendee,
     Type: "normal",

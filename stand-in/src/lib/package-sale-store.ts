@@ -11,9 +11,7 @@ interface SaleArea {
 const sale = () => area<SaleArea>("package-sale");
 /** The clinic's products on sale: the store's, then those an older fixture adds. */
 export const productsOf = (clinicId: string): Array<Json & { _id: string }> => [
-  ...clinic()
-    .products.where((p) => p.Client === clinicId)
-    .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0)),
+  ...clinic().products.where((p) => p.Client === clinicId),
   ...((sale().products ??= {})[clinicId] ?? []),
 ];
 
