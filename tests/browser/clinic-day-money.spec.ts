@@ -183,3 +183,52 @@ test.describe("a package of the sample clinic", () => {
     await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-a-sam-follow"]')).toHaveCount(1);
   });
 });
+
+test.describe("the clinic's invoices", () => {
+  test.use({ viewport: { width: 1600, height: 1100 } });
+
+  test("the older invoice screen lists the clinic's own patients' invoices: searching Sam finds him and his", async ({ page }) => {
+    await signIn(page);
+    await page.goto("/invoice");
+    const rows = page.getByTestId("invoice-row-code");
+    await expect(rows.filter({ hasText: "INV-1001" })).toHaveCount(1);
+    await page.getByTestId("invoice-open-search").click();
+    const popup = page.locator("#popupInvoiceSearch");
+    await popup.getByTestId("invoice-search-pick-patient").click();
+    const picker = page.locator("#popupInvoicePatientList");
+    await picker.getByTestId("invoice-picker-text").locator("input").fill("Sam");
+    await expect(picker.getByTestId("invoice-picker-person").filter({ hasText: "Sam Okafor" })).toHaveCount(1);
+    await picker.getByTestId("invoice-picker-person").filter({ hasText: "Sam Okafor" }).click();
+    await expect(popup.getByTestId("invoice-search-patient")).toHaveText("Sam Okafor");
+    await popup.getByTestId("invoice-search-done").click();
+    await expect(rows.filter({ hasText: /^INV-100[12]$/ })).toHaveCount(2);
+    await page.getByTestId("invoice-clear-filter").click();
+    // the quick search by his name keeps his invoices alone
+    await page.getByTestId("invoice-quick-search").locator("input").fill("Sam");
+    await expect(rows).toHaveText(["INV-1002", "INV-1001"]);
+    await page.getByTestId("invoice-row").filter({ hasText: "INV-1001" }).click();
+    await expect(page.getByTestId("invoice-detail").getByTestId("invoice-detail-patient")).toHaveText("Sam Okafor");
+    await expect(page.getByTestId("invoice-detail").getByTestId("invoice-detail-balance")).toContainText("80.50");
+  });
+
+  test("a payment plan saved from the payments tab is the invoice's plan when it is opened again", async ({ page, standIn }) => {
+    await signIn(page);
+    await openInvoices(page, "/patient_invoice/p-1/inv-1001");
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$80.50");
+    await page.getByTestId("invoice-plan-edit").click();
+    const dialog = page.getByTestId("payment-plan");
+    await expect(dialog).toBeVisible();
+    const count = dialog.getByTestId("payment-plan-count");
+    await count.fill("2");
+    await count.press("Tab");
+    await page.waitForTimeout(600);
+    await dialog.getByTestId("payment-plan-save").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "The payment plan was updated." })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    const saved = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4UpdateInvoicePaymentPlan;
+    expect(saved).toMatchObject({ invoiceId: "inv-1001", paymentPlan: { InstallmentNum: 2 } });
+    await page.reload();
+    await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$80.50", { timeout: 15_000 });
+    await expect(page.getByTestId("invoice-plan-row")).toHaveCount(2);
+  });
+});

@@ -5,7 +5,7 @@ import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
 // The test's own patients: Dana Pryce, seen on Monday at 11:30, owes three invoices (50 and 30 at
-// Main Street, 20 at Harbor Clinic, which has no merchant account); Rosa Vint's invoice of 40 has
+// Harbor Clinic, 20 at the test's own Westside, which has no merchant account); Rosa Vint's invoice of 40 has
 // a card payment of 40 pending; Tom Reed has a clinic-credit sale (20) and a service (100), 80 of
 // clinic credit and 500 of promo credit.
 const patient = (id: string, FirstName: string, LastName: string) => ({ _id: id, Client: "c-1", FirstName, LastName, PatientData: { Therapists: ["t-1"] } });
@@ -22,12 +22,13 @@ const owed = (id: string, Patient: string, Amount: number, Location: string, day
   ...fields,
 });
 const SEEDS = {
+  locations: [{ _id: "l-west", Client: "c-1", Name: "Westside", Address: "9 West Road", TimeZoneValue: "America/Los_Angeles", OrderNumber: 3 }],
   patients: [patient("p-dana", "Dana", "Pryce"), patient("p-rosa", "Rosa", "Vint"), patient("p-tom", "Tom", "Reed")],
   visits: [{ _id: "a-dana", Client: "c-1", Booker: "t-1", Attendee: "p-dana", Service: "sv-follow", Location: "l-1", day: 0, start: "11:30", end: "12:15" }],
   invoices: [
-    owed("inv-dana-1", "p-dana", 50, "l-1", 1),
-    owed("inv-dana-2", "p-dana", 30, "l-1", 2),
-    owed("inv-dana-3", "p-dana", 20, "l-2", 3),
+    owed("inv-dana-1", "p-dana", 50, "l-2", 1),
+    owed("inv-dana-2", "p-dana", 30, "l-2", 2),
+    owed("inv-dana-3", "p-dana", 20, "l-west", 3),
     owed("inv-rosa-4", "p-rosa", 40, "l-1", 1, { PendingTransactions: [{ _id: "pt-rosa-1", TransactionAmount: 40, TransactionType: "Payment", Status: "pending" }] }),
     owed("inv-tom-5", "p-tom", 20, "l-1", 1, { Type: "cliniccredit", ServiceInfo: { Name: "Clinic credit" } }),
     owed("inv-tom-6", "p-tom", 100, "l-1", 2),

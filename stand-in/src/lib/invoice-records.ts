@@ -1,5 +1,5 @@
 import type { ChargeLine, InvoiceRecord, ProductRecord, InvoiceTransaction, MembershipRecord, PatientRecord, VisitRecord } from "./clinic/model";
-import { clinic, insurerOwes, invoiceFigures, isVoided, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
+import { clinic, coinsuranceEstimate, insurerOwes, invoiceFigures, isVoided, linesCents, policyOf, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
 import { errorCode, Refusal } from "./operation";
 import { seededInvoice, seededInvoices, type InvoiceRow } from "./patient-invoices-store";
 
@@ -57,6 +57,25 @@ function transactionsView(inv: InvoiceRecord): Json[] {
   return (inv.Transactions ?? []).map((t) => ({ ...copy(t), ...(steps[t._id] ?? {}) }));
 }
 
+/**
+ * What a visit invoice's pay panel proposes, worked out from the records: the CPT charges, the
+ * coinsurance estimated for the visit and the primary policy's copay, and whether either was taken.
+ */
+function visitFigures(inv: InvoiceRecord): Json {
+  if (!inv.Appointment) return {};
+  const db = clinic();
+  const figures = invoiceFigures(inv);
+  const policy = policyOf(db, inv.Patient);
+  const estimate = coinsuranceEstimate(db, inv.Appointment);
+  return {
+    totalCpt: fromCents(linesCents(inv.CPTCodes)),
+    coinsuranceAmount: estimate ? estimate.EstimatedCoinsuranceAmount : null,
+    hasCoinsurance: figures.TotalCoinsurance > 0,
+    copayAmount: policy?.Copay ?? null,
+    hasCopay: figures.TotalCopay > 0,
+  };
+}
+
 /** An invoice of the store as the billing operations answer it. */
 export function invoiceView(inv: InvoiceRecord): Json {
   const { steps: _steps, ...figures } = invoiceFigures(inv);
@@ -67,6 +86,7 @@ export function invoiceView(inv: InvoiceRecord): Json {
     ...copy(inv),
     ...figures,
     PaymentStatus: isVoided(inv) ? "voided" : figures.PaymentStatus,
+    ...visitFigures(inv),
     // the patient's to pay unless an insurer owes it, or staff said otherwise
     IsPatientResponsibility: typeof inv.IsPatientResponsibility === "boolean" ? inv.IsPatientResponsibility : !insurerOwes(inv),
     ClientId: inv.Client,
