@@ -29,10 +29,11 @@ function walletOf(id: string): { Balance: number; PromoBalance: number } {
 }
 
 function historyOf(id: string): Json[] {
-  if (own(id)) return clinic().walletEntries.where((e) => e.Patient === id) as unknown as Json[];
   const a = walletArea();
   a.walletHistory ??= {};
-  return (a.walletHistory[id] ??= []);
+  const older = (a.walletHistory[id] ??= []);
+  // a store patient's entries, after those an older fixture lists
+  return own(id) ? [...older, ...(clinic().walletEntries.where((e) => e.Patient === id) as unknown as Json[])] : older;
 }
 
 /** Changes a wallet by `change` cents of one kind, with its history entry. */
