@@ -108,3 +108,26 @@ describe("document templates", () => {
     for (const t of listed) expect((await call("v4GetDocumentTemplateKva", { templateId: t._id })).data, String(t._id)).toMatchObject({ _id: t._id, Name: t.Name });
   });
 });
+
+describe("a visit's note", () => {
+  it("is made once the patient came, is the one the notes screen reads and writes, and is not made twice", async () => {
+    const patientId = await addFromDashboard("Lena", "Frost", "lena.frost@mail.example");
+    await standIn().seed({ visits: [{ _id: "a-lena", Client: "c-1", Booker: "u-admin-1", Attendee: patientId, Service: "sv-eval", Location: "l-1", day: 1, start: "15:00", end: "16:00" }] });
+    const visitId = "a-lena";
+    const noteOf = async () => ((await call("v4GetAppointmentById", { appointmentId: visitId })).data as Json).TreatmentNote;
+    expect(await noteOf()).toBeUndefined();
+
+    await call("v3ChangeAppointmentStatus", { appointmentId: visitId, status: "Arrived" });
+    const noteId = await noteOf();
+    expect(typeof noteId).toBe("string");
+    const note = (await call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: noteId })).data as Json;
+    expect(note).toMatchObject({ _id: noteId, NoteName: "Initial Evaluation", Status: 0, OwnerData: { _id: "u-admin-1" } });
+    const listed = (await call("v4GetTreatmentNotesByUserId", { patientId, pageNum: 1, pageSize: 10 })).data as { docs: Json[] };
+    expect(listed.docs.map((n) => n._id)).toEqual([noteId]);
+
+    await call("v4FinalizeTreatmentNoteKva", { treatmentNoteId: noteId, revision: note.Revision, status: 1 });
+    await call("v3ChangeAppointmentStatus", { appointmentId: visitId, status: "In process" });
+    expect(await noteOf()).toBe(noteId);
+    expect((await call("v4GetAppointmentById", { appointmentId: visitId })).data).toMatchObject({ TreatmentNoteStatus: 1 });
+  });
+});

@@ -333,7 +333,10 @@ function contentSections(): Json[] {
 }
 
 function store(): Record<string, Note> {
-  return seed(area<NotesArea>("notes"));
+  const notes = seed(area<NotesArea>("notes"));
+  // The clinic's visit notes are the store's records themselves: what is written here shows on the calendar and the dashboard.
+  for (const n of clinic().notes.all()) if (notes[n._id] !== (n as unknown)) notes[n._id] = n as unknown as Note;
+  return notes;
 }
 registerNoteStore(store);
 
