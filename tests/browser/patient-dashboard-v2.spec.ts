@@ -80,7 +80,7 @@ test.describe("older patient dashboard", () => {
     await page.getByTestId("group-choice-newPatient").click();
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v3GetAllNewPatientByPageTyv ?? 0).toBe(1);
     await page.getByTestId("group-choice-inactivated").check();
-    // The two patients whose accounts wait for activation.
+    // Ben Carter and Nadia Brooks wait for their accounts.
     await expect(group(page, "inactivated").getByRole("listitem")).toHaveCount(2);
     await expect(group(page, "newPatient")).toHaveCount(0);
     await expect(page.getByTestId("group-choice-newPatient")).not.toBeChecked();
