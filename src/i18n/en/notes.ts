@@ -23,6 +23,7 @@ export default {
   "ChartingTab.Edit": "Edit",
   "ChartingTab.Addendum": "Addendum",
   "ChartingTab.Finalized": "Finalized",
+  "ChartingTab.NoteBody": "Note content",
   "ChartingTab.Finalize": "Finalize",
   "ChartingTab.Reviewed": "Reviewed",
   "ChartingTab.MarkAsReviewed": "Mark as reviewed",
