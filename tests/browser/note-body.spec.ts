@@ -66,4 +66,11 @@ test.describe("a note's body is drawn by the form component", () => {
     expect(rom.Answer ?? "").toBe("");
     expect(rom.Table?.[0].RowData.map((c) => c.Answer)).toEqual(["full flexion", true, undefined]);
   });
+
+  test("a finalized note reads \"Finalized\" once in its head", async ({ page }) => {
+    await openNote(page, "p-1", "tn-02");
+    const head = page.getByTestId("note-head");
+    await expect(head.getByTestId("note-status")).toHaveText("Finalized");
+    await expect(head.getByText("Finalized", { exact: true })).toHaveCount(1);
+  });
 });
