@@ -73,4 +73,23 @@ test.describe("a note's body is drawn by the form component", () => {
     await expect(head.getByTestId("note-status")).toHaveText("Finalized");
     await expect(head.getByText("Finalized", { exact: true })).toHaveCount(1);
   });
+
+  test("a template whose read answers without data is told; the note keeps its body and the selector its template", async ({ page, standIn }) => {
+    await openNote(page, "p-1", "tn-17");
+    await page.getByTestId("note-edit").click();
+    const select = page.getByTestId("note-template-select");
+    const before = await select.inputValue();
+    const other = await select.locator("option").evaluateAll((os, keep) => (os as HTMLOptionElement[]).map((o) => o.value).find((v) => v !== keep), before);
+    expect(other).toBeTruthy();
+    await standIn.control("fault", { operation: "v4GetTreatmentNoteTemplateByIdKva", kind: "emptyData" });
+    await select.selectOption(other!);
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
+    const told = page.getByRole("alertdialog");
+    await expect(told).toContainText("The template could not be read, so the note keeps its content and its template.");
+    await told.getByRole("button", { name: "OK" }).click();
+    await expect(select).toHaveValue(before);
+    const body = page.getByTestId("note-body");
+    await expect(body.getByRole("region", { name: "Subjective" })).toBeVisible();
+    await expect(body.getByRole("region", { name: "Objective" })).toBeVisible();
+  });
 });
