@@ -46,5 +46,6 @@ export default {
   "NoteSidePanel.Toggle": "Side panel",
   "NoteSidePanel.Messages": "Messages",
   "NoteSidePanel.Related": "Related",
+  "NoteSidePanel.Close": "Close the side panel",
   "NoteSidePanel.NoRelated": "Nothing related to this visit yet.",
 } satisfies Record<string, string>;

@@ -14,6 +14,7 @@ import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
 import { NoteDrafts, applyDraft, draftStanding } from "./note-draft";
+import { addQuestion as addBodyQuestion, addSection as addBodySection, removeQuestion as removeBodyQuestion } from "./note-side-panel";
 import type { TimerHandle } from "../../platform/clock/clock";
 import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
 import { controlsFor } from "./note-controls";
@@ -465,6 +466,32 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     delete copy.AddendumList;
     delete copy.RevisionNumber;
     this.beginEditing(copy, "TREATMENT_VIEW_ADDENDUM");
+  }
+
+  // ---- the body's entries and sections
+
+  /** A new entry of a body in the older question-and-answer form. */
+  addQuestion(): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    addBodyQuestion(copy);
+    this.enableAutoSave();
+  }
+
+  /** Asks first; the entries after it move up one place. */
+  async removeQuestion(index: number): Promise<void> {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    const removed = await removeBodyQuestion(copy, index, (key) => this.confirm(key, "Common.OK", "Common.Cancel"), () => nextTick());
+    if (removed) this.enableAutoSave();
+  }
+
+  /** A new empty section at the end of the body, for controls to be added to. */
+  addSection(): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    addBodySection(copy as { Questions?: unknown[] });
+    this.enableAutoSave();
   }
 
   /** Every editing step calls it: the next autosave check saves. */
