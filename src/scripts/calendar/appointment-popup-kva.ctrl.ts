@@ -151,6 +151,12 @@ export interface AppointmentPopupHost extends BottomSheetParent {
    * providers): true when it refused and told why. The popup then stays open with what was typed.
    */
   refusesBooking?(model: AppointmentModel): boolean;
+  /**
+   * Saves what the popup confirmed while the popup stays up: true once it may close (saved, or sent
+   * with an unknown outcome, or handed to a further question), false after a refusal, which the
+   * calendar has told; the popup then keeps what was typed.
+   */
+  saveFromPopup?(result: AppointmentPopupResult): Promise<boolean>;
 }
 
 /** The record the popup closes with. */
@@ -164,6 +170,8 @@ export interface AppointmentPopupResult {
   actionType: "confirm" | "cancel";
   contextMenuId?: string | number;
   clickedItem?: string;
+  /** The calendar saved it while the popup was up: nothing more to do with it. */
+  saved?: boolean;
 }
 
 export interface TypeEntry {
@@ -1154,38 +1162,58 @@ export class PopupAppointmentController {
     this.modal.close(result);
   }
 
+  /** A save is under way from the popup: the confirm waits for it. */
+  saving = false;
+
+  /** A confirmed form: saved by the calendar while the popup stays up; a refusal leaves it filled. */
+  private async submit(result: AppointmentPopupResult): Promise<void> {
+    if (!this.host.saveFromPopup) {
+      this.finish(result);
+      return;
+    }
+    if (this.saving) return;
+    this.saving = true;
+    let leave: boolean;
+    try {
+      leave = await this.host.saveFromPopup(result);
+    } finally {
+      this.saving = false;
+    }
+    if (leave) this.finish({ ...result, saved: true });
+  }
+
   /** Confirms a new appointment or class. */
   async createAppointmentModel(): Promise<void> {
-    if (!this.ready || this.validateForm()) return;
+    if (!this.ready || this.saving || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
     if (this.host.refusesBooking?.(this.appointmentModel)) return;
     prepareRepeatForSave(this.appointmentModel, "appointment");
-    this.finish(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
+    await this.submit(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
   }
 
   /** Confirms new unavailable time. */
-  createUnavailableModel(): void {
-    if (!this.ready || this.validateForm()) return;
+  async createUnavailableModel(): Promise<void> {
+    if (!this.ready || this.saving || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     prepareRepeatForSave(this.appointmentModel, "unavailable");
-    this.finish(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
+    await this.submit(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
   }
 
   /** The confirm button of the form, by its type. */
   async confirm(): Promise<void> {
     if (this.mode === actionModeConst.EDIT) await this.saveAppointment();
-    else if (this.appointmentModel.Type === "Unavailable") this.createUnavailableModel();
+    else if (this.appointmentModel.Type === "Unavailable") await this.createUnavailableModel();
     else await this.createAppointmentModel();
   }
 
   /** Confirms a change. */
   async saveAppointment(): Promise<void> {
-    if (!this.isAllowedSubmit || !this.ready || this.validateForm()) return;
+    if (!this.isAllowedSubmit || !this.ready || this.saving || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
     if (this.host.refusesBooking?.(this.appointmentModel)) return;
-    this.finish(this.result(actionModeConst.EDIT, actionTypeConst.CONFIRM));
+    await this.submit(this.result(actionModeConst.EDIT, actionTypeConst.CONFIRM));
   }
 
   /** Whether the form differs from how it opened. */
