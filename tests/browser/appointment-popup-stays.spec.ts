@@ -87,3 +87,68 @@ test.describe("the appointment popup stays filled after a refusal", () => {
     });
   }
 });
+
+test.describe("the appointment popup steps aside for its own dialogs", () => {
+  // Sam Okafor's Tuesday visit with Nora Reyes, with a private note.
+  const sams = (page: Page) => box(page, /^Sam Okafor, Tue, .* 2:00 PM to 3:00 PM, Nora Reyes$/);
+  const sides: Array<[string, string, string, string]> = [
+    ["the customer experience box", "appointment-popup-ceb", "ceb-dialog", "ceb-close"],
+    ["the last private note", "appointment-view-private-note", "private-note-viewer", "private-note-close"],
+    ["the history", "appointment-popup-history", "history-dialog", "history-close"],
+  ];
+  for (const [what, opener, dialogId, closer] of sides) {
+    test(`${what} hides the popup while it is up, and the popup comes back as it was`, async ({ page }) => {
+      await openCalendar(page, ["t-1"], 2);
+      await sams(page).click();
+      const p = popup(page);
+      await expect(p.getByTestId("appointment-popup-time")).toBeVisible();
+      await p.getByTestId(opener).click();
+      const dialog = page.getByTestId(dialogId);
+      await expect(dialog).toBeVisible();
+      await expect(p).toBeHidden();
+      await dialog.getByTestId(closer).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(p).toBeVisible();
+      await expect(p.getByTestId("appointment-popup-time")).toBeVisible();
+    });
+  }
+
+  test("the quick new patient hides a new entry's popup; cancelling brings it back with what was typed", async ({ page }) => {
+    await openCalendar(page, ["t-1"]);
+    await clickEmpty(page, "t-1", "16:00");
+    const p = popup(page);
+    await p.getByTestId("appt-service").selectOption("sv-follow");
+    await p.getByTestId("appt-add-patient-quick").click();
+    const quick = page.getByTestId("quick-patient");
+    await expect(quick).toBeVisible();
+    await expect(p).toBeHidden();
+    await quick.getByTestId("quick-patient-cancel").click();
+    await expect(quick).toHaveCount(0);
+    await expect(p).toBeVisible();
+    await expect(p.getByTestId("appt-service")).toHaveValue("sv-follow");
+  });
+});
+
+test.describe("the remove-class dialog", () => {
+  // The Back Care Class on Wednesday with Ivo Marsh (c1-0): Sam Okafor, Ben Carter (p-3) and Dev Patel.
+  test("opens over the class's popup, which stays in view; a patient taken out there leaves the popup's form with the reason", async ({ page }) => {
+    await openCalendar(page, ["t-2"], 3);
+    await page.locator('.kv-sch-ev[data-event-id="c1-0"]').click({ button: "right" });
+    await page.getByTestId("appointment-actions").getByTestId("appointment-action-updateClassMobile").click();
+    const p = popup(page);
+    await expect(p.getByTestId("appt-patient-p-3")).toBeVisible();
+    await p.getByTestId("appt-remove-class").click();
+    const dialog = page.getByTestId("remove-class-dialog");
+    await expect(dialog.getByTestId("remove-class-patient")).toHaveCount(3);
+    await expect(p).toBeVisible();
+    await dialog.getByTestId("remove-class-p-3").click();
+    const confirm = page.getByTestId("remove-patient-dialog");
+    await confirm.getByTestId("remove-reason").locator("textarea").first().fill("Moved away");
+    await confirm.getByTestId("remove-confirm").click();
+    await expect(confirm).toHaveCount(0);
+    await expect(dialog.getByTestId("remove-class-patient")).toHaveCount(2);
+    await dialog.getByTestId("remove-class-close").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(p.getByTestId("appt-patient-p-3")).toHaveCount(0);
+  });
+});

@@ -82,4 +82,7 @@ export default {
   "ClinicSchedule.ConfirmDeleteBlock": "Delete this block?",
   "ClinicSchedule.DeleteBlock": "Delete block",
   "ClinicSchedule.View": "View",
+  "ClinicSchedule.RemoveClassPatients": "Remove patients from this class",
+  "ClinicSchedule.RemoveClassPatientsHint": "A patient taken out leaves the class when it is saved.",
+  "ClinicSchedule.NoClassPatients": "This class has no patients.",
 };
