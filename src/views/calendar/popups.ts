@@ -8,6 +8,7 @@ import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva
 import { PopupAddClassController, PopupLocationMobileController } from "../../scripts/calendar/popup-add-class.ctrl";
 import { PopupCEBController, ViewPrivateNoteController } from "../../scripts/calendar/popup-side-views.ctrl";
 import { PopupRemoveClassController } from "../../scripts/calendar/popup-remove-class.ctrl";
+import { PopupDeleteRecurringContextController } from "../../scripts/calendar/popup-delete-recurring-context.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -49,4 +50,5 @@ export default [
   lazyPopupLayout(ViewPrivateNoteController, () => import("./PopupSideViewsKva.vue")),
   lazyPopupLayout(PopupCEBController, () => import("./PopupSideViewsKva.vue")),
   lazyPopupLayout(PopupRemoveClassController, () => import("./PopupRemoveClassKva.vue")),
+  lazyPopupLayout(PopupDeleteRecurringContextController, () => import("./PopupDeleteRecurringContextKva.vue")),
 ] satisfies PopupLayout[];
