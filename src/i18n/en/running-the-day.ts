@@ -86,6 +86,8 @@ export default {
   "ClinicSchedule.RemoveClassPatientsHint": "A patient taken out leaves the class when it is saved.",
   "ClinicSchedule.NoClassPatients": "This class has no patients.",
   "ClinicSchedule.CancelReason": "Enter cancellation reason",
+  "ClinicSchedule.ChangeBooking": "Change the booking",
+  "ClinicSchedule.ChangeProvider": "Change provider",
   "ClinicSchedule.CancelRecurringTitle": "Cancel Appointment",
   "ClinicSchedule.CancelRecurringText": "This appointment is part of a series. Cancel only this appointment, or this one and the following ones?",
 };
