@@ -53,7 +53,8 @@ import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { TooltipFigures } from "./tooltip-figures";
 import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
-import { BookingChoice } from "./booking-choice";
+import { BookingChoice, CHANGE_PROVIDER_COMMAND } from "./booking-choice";
+import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { PatientAppointmentLists } from "./patient-appointment-lists";
 import { workingPatientOf } from "../patients";
 import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
@@ -224,6 +225,46 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     if (this.view !== "add") this.createAppointment();
     this.bookingChoice.openAdd();
     void this.patientLists.initAppointmentOfPatientGlobal(true);
+  }
+
+  /** The action menu's and the popup's commands; a change of provider opens the booking panel's allowed providers. */
+  override contextMenuClick(command: string, result?: AppointmentPopupResult): void {
+    if (command !== CHANGE_PROVIDER_COMMAND) {
+      super.contextMenuClick(command, result);
+      return;
+    }
+    const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+    const ev = id !== undefined ? (this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined) : undefined;
+    if (ev) this.updateEvent = updateEventFromEvent(ev);
+    void this.changeBookingProvider();
+  }
+
+  /** A saved booking's provider, chosen from those allowed for its patient or class, in the panel's edit page. */
+  async changeBookingProvider(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form?._id) return;
+    this.navigateToEdit(form.ClassId ? "Class" : undefined);
+    // The edit page names whom the booking is for and with whom it is now.
+    const attendee = form.Attendee && typeof form.Attendee === "object" ? (form.Attendee as { FirstName?: unknown; LastName?: unknown }) : undefined;
+    const names = form.ClassId ? this.listPatientUpdateOfClass.map((p) => p.Fullname) : [[attendee?.FirstName, attendee?.LastName].filter((x) => typeof x === "string" && x !== "").join(" ")];
+    form.patientName ||= names.filter((n) => typeof n === "string" && n !== "").join(", ");
+    const current = String(form.bookerId ?? form.therapist_id ?? "");
+    form.therapistName ||= this.listTherapist.find((p) => String(p._id) === current)?.labelName ?? "";
+    await this.bookingChoice.selectTherapistByPatientId();
+  }
+
+  /** The panel's edit page saves the booking with its new provider, through the calendar's checks. */
+  async saveBookingEdit(): Promise<void> {
+    if (!this.updateEvent) return;
+    await this.saveEvent();
+    this.bookingChoice.closePanel();
+  }
+
+  /** Leaves the panel's edit page unsaved. */
+  closeBookingEdit(): void {
+    this.updateEvent = null;
+    this.bookingChoice.closePanel();
+    void this.reloadCalendar();
   }
 
   /** A save right after a patient pick waits until that patient's policies have loaded (or failed to). */
