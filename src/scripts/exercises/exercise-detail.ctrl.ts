@@ -46,6 +46,11 @@ export class ExerciseDetailCtrl {
     return next;
   }
 
+  /** Shows a kind the opener's own switch chose (it paused the players already). */
+  show(kind: MediaKind): void {
+    this.selectContent = kind;
+  }
+
   /** The kinds the item offers, in the order they are preferred. */
   kinds(): MediaKind[] {
     const item = this.currentItem;

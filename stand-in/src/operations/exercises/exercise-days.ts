@@ -210,9 +210,12 @@ export const CreatePatientAssignment = operation("v3CreatePatientAssignment", (p
 });
 
 /** The uploaded video's current direct link and thumbnail. */
-export const GetContentItemById = operation("v2GetContentItemById", (params) => {
+export const GetContentItemById = operation("v2GetContentItemById", (params, { connection }) => {
   const s = requireSession(params);
   const item = clinic().exercises.get(params.itemId);
   if (!item || item.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
-  return { data: { DirectVimeoLink: item.DirectVimeoLink ?? "", ThumbnailVimeo: item.ThumbnailVimeo ?? "" } };
+  // The sample clinic's processed videos live in the stand-in's own store.
+  const link = item.DirectVimeoLink ?? "";
+  const direct = link.startsWith("store:") ? putObject(originOfConnection(connection), link.slice("store:".length), Buffer.alloc(64), "video/mp4") : link;
+  return { data: { DirectVimeoLink: direct, ThumbnailVimeo: item.ThumbnailVimeo ?? "" } };
 });
