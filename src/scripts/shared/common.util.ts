@@ -14,6 +14,7 @@ import { populateCPTUnitByRule } from "./cpt-units.util";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { formatPhoneNumber, getUsername, getZipCodeOfUSA, validateCountryOfUSA, validateEmailFormat } from "./common-formats";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
+import { frameOrigin } from "./url.factory";
 
 export type { FormattedPhone } from "./common-formats";
 
@@ -412,16 +413,21 @@ export const common = {
 
   pauseAllPlayer(_unused: unknown, keep?: string): void {
     if (typeof document === "undefined") return;
-    const frame = (id: string) => document.getElementById(id) as HTMLIFrameElement | null;
+    // Each frame hears only at its own player's origin: a frame whose page has gone elsewhere gets nothing.
+    const post = (id: string, message: unknown): void => {
+      const frame = document.getElementById(id) as HTMLIFrameElement | null;
+      const origin = frameOrigin(frame?.getAttribute("src"));
+      if (frame?.contentWindow && origin) frame.contentWindow.postMessage(message, origin);
+    };
     if (keep !== "video") {
       document.querySelectorAll("video").forEach((v) => v.pause());
-      frame("videoEmbed")?.contentWindow?.postMessage({ method: "pause" }, "*");
+      post("videoEmbed", { method: "pause" });
     }
     if (keep !== "youtube") {
-      frame("youtubeIframe")?.contentWindow?.postMessage(JSON.stringify({ event: "command", func: "stopVideo", args: "" }), "*");
+      post("youtubeIframe", JSON.stringify({ event: "command", func: "stopVideo", args: "" }));
     }
     if (keep !== "vimeo") {
-      frame("vimeoEmbed")?.contentWindow?.postMessage({ method: "pause" }, "*");
+      post("vimeoEmbed", { method: "pause" });
     }
   },
 

@@ -1,3 +1,4 @@
+import type { Environment } from "../../core/server/environment";
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
@@ -61,6 +62,8 @@ export interface SessionFactoryDeps {
    * starts only once they are in place. Without it they are taken to be there.
    */
   signedIn?: () => Promise<unknown>;
+  /** The deployment's configuration, for the session values it supplies (default pictures). */
+  environment?: () => Partial<Environment>;
 }
 
 export interface SessionRunOptions {
@@ -408,7 +411,12 @@ export class SessionFactory {
     const { root } = this.deps;
     try {
       const { fillRootFromSession } = await (filling ?? loadSessionRecord());
-      fillRootFromSession(root, record, { hooks: this.deps.hooks, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });
+      fillRootFromSession(root, record, {
+        hooks: this.deps.hooks,
+        navigator: this.deps.navigator,
+        validatePermission: (code) => this.validatePermission(code),
+        environment: this.deps.environment?.(),
+      });
       await (publicConfig ?? this.getPublicSystemConfig());
       if (reload) this.deps.analytics.initialize(record);
     } catch (e) {
