@@ -2,6 +2,8 @@ import { vi } from "vitest";
 import claimTexts from "../i18n/en/claims";
 import { FakeClock } from "../platform/clock/fake-clock";
 import type { Translate } from "../i18n";
+import type { LoginData } from "../scripts/core/login-data.record";
+import type { SocketNotice } from "../scripts/shell/realtime/socket-notice.record";
 import type { ClaimFormDeps, ClaimFormHost } from "../scripts/claims/claim-form-state";
 import { ClaimModifiers } from "../scripts/claims/claim-modifiers";
 import type { ClaimFormData, ClaimPatient, ClaimPolicy, InsuranceClaim } from "../scripts/claims/claim.record";
@@ -23,6 +25,15 @@ export interface ClaimFormHarness {
   getModifiers: ReturnType<typeof vi.fn<GetModifiers>>;
   selectIcd: ReturnType<typeof vi.fn>;
   confirm: ReturnType<typeof vi.fn>;
+  /** Answers of the questions with buttons, by their text key: true for the confirm button (true when not given). */
+  answers: Record<string, boolean>;
+  asked: string[];
+  messages: string[];
+  toasts: Array<{ text: string; durationMs: number; signal?: AbortSignal }>;
+  openPreview: ReturnType<typeof vi.fn>;
+  loginData: { stored: LoginData | undefined; read: () => LoginData | undefined; write: ReturnType<typeof vi.fn<(record: LoginData) => void>> };
+  /** Hands a pushed claim-form notice to the form's listener. */
+  push(notice: SocketNotice): void;
   host: { backToPreviousPage: ReturnType<typeof vi.fn>; viewClaimRelatedDetail: ReturnType<typeof vi.fn> };
   clock: FakeClock;
   settle(): Promise<void>;
@@ -67,6 +78,19 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
   const selectIcd = vi.fn(() => Promise.resolve(undefined));
   const confirm = vi.fn(() => Promise.resolve(true));
   const clock = new FakeClock();
+  const answers: Record<string, boolean> = {};
+  const asked: string[] = [];
+  const messages: string[] = [];
+  const toasts: ClaimFormHarness["toasts"] = [];
+  const openPreview = vi.fn(() => Promise.resolve({ status: "dismissed" as const }));
+  const loginData: ClaimFormHarness["loginData"] = {
+    stored: undefined,
+    read: () => (loginData.stored ? (JSON.parse(JSON.stringify(loginData.stored)) as LoginData) : undefined),
+    write: vi.fn((record: LoginData) => {
+      loginData.stored = JSON.parse(JSON.stringify(record)) as LoginData;
+    }),
+  };
+  const listeners: Array<(n: SocketNotice) => void> = [];
   const deps: ClaimFormDeps = {
     api: api as unknown as ClaimFormDeps["api"],
     root,
@@ -77,6 +101,22 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     modifiers: new ClaimModifiers({ getModifiers }),
     selectIcd,
     confirm,
+    ask: (_title, text) => {
+      asked.push(text);
+      return Promise.resolve(answers[text] ?? true);
+    },
+    openMessage: (text) => {
+      messages.push(text);
+      return Promise.resolve();
+    },
+    infoToast: (text, durationMs, signal) => {
+      toasts.push({ text, durationMs, signal });
+    },
+    openPreview,
+    loginData,
+    onClaimFormNotice: (listener) => {
+      listeners.push(listener);
+    },
     openRemitDetail: vi.fn(() => Promise.resolve()),
     openAcknowledgement: vi.fn(() => Promise.resolve()),
     clearGlobalSearch: vi.fn(),
@@ -97,6 +137,15 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     getModifiers,
     selectIcd,
     confirm,
+    answers,
+    asked,
+    messages,
+    toasts,
+    openPreview,
+    loginData,
+    push: (notice) => {
+      for (const l of listeners) l(notice);
+    },
     host,
     clock,
     settle: async () => {
