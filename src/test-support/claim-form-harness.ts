@@ -27,10 +27,11 @@ export interface ClaimFormHarness {
   confirm: ReturnType<typeof vi.fn>;
   /** Answers of the questions with buttons, by their text key: true for the confirm button (true when not given). */
   answers: Record<string, boolean>;
+  /** The questions and messages, by their text keys (a text without a key as it stands). */
   asked: string[];
   messages: string[];
   toasts: Array<{ text: string; durationMs: number; signal?: AbortSignal }>;
-  openPreview: ReturnType<typeof vi.fn>;
+  openPreview: ReturnType<typeof vi.fn<ClaimFormDeps["openPreview"]>>;
   loginData: { stored: LoginData | undefined; read: () => LoginData | undefined; write: ReturnType<typeof vi.fn<(record: LoginData) => void>> };
   /** Hands a pushed claim-form notice to the form's listener. */
   push(notice: SocketNotice): void;
@@ -44,6 +45,9 @@ const t = ((key: string, ...args: unknown[]) => {
   const found = (claimTexts as Record<string, string>)[key] ?? key;
   return args.reduce<string>((s, a, i) => s.replace(`{${i}}`, String(a)), found);
 }) as Translate;
+
+/** The text key of an English text, so that tests name what the form asked or told by its key. */
+const keyOf = (text: string): string => Object.entries(claimTexts as Record<string, string>).find(([, v]) => v === text)?.[0] ?? text;
 
 /** The claim form over fakes of the server and the clock; a reply not given answers no data. */
 export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; root?: Partial<ClaimFormDeps["root"]>; getModifiers?: GetModifiers } = {}): ClaimFormHarness {
@@ -82,7 +86,7 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
   const asked: string[] = [];
   const messages: string[] = [];
   const toasts: ClaimFormHarness["toasts"] = [];
-  const openPreview = vi.fn(() => Promise.resolve({ status: "dismissed" as const }));
+  const openPreview = vi.fn<ClaimFormDeps["openPreview"]>(() => Promise.resolve({ status: "dismissed" }));
   const loginData: ClaimFormHarness["loginData"] = {
     stored: undefined,
     read: () => (loginData.stored ? (JSON.parse(JSON.stringify(loginData.stored)) as LoginData) : undefined),
@@ -102,11 +106,11 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     selectIcd,
     confirm,
     ask: (_title, text) => {
-      asked.push(text);
-      return Promise.resolve(answers[text] ?? true);
+      asked.push(keyOf(text));
+      return Promise.resolve(answers[keyOf(text)] ?? true);
     },
     openMessage: (text) => {
-      messages.push(text);
+      messages.push(keyOf(text));
       return Promise.resolve();
     },
     infoToast: (text, durationMs, signal) => {

@@ -165,10 +165,15 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     return this.namesDiffer(this.holderNames(this.designatedPayerInfo), this.oldObjectFields.insuredName as NameParts | undefined, true);
   }
 
+  /** A snapshot value that was never taken is no source to compare with. */
+  private differsFromTaken(form: unknown, key: string): boolean {
+    return key in this.oldObjectFields && this.oldObjectFields[key] !== undefined && !_compareConvertString(form, this.oldObjectFields[key]);
+  }
+
   _isInsurancePHIDChange(): boolean {
     const slot = this.designatedPayerInfo;
     if (!slot.patientInsurancePayerId) return false;
-    if (slot.relationship === "Self") return !sameText(slot.policyHolder.phId, this.oldObjectFields.insuredPHID);
+    if (slot.relationship === "Self") return this.differsFromTaken(slot.policyHolder.phId, "insuredPHID");
     const source = this._getOldPayerFromNewPayerId(slot.patientInsurancePayerId);
     if (!source) return false;
     return !_compareConvertString(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId);
@@ -178,9 +183,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     if (!slot.patientInsurancePayerId) return false;
     const source = this._getOldPayerFromNewPayerId(slot.patientInsurancePayerId);
     if (source && source[sourceDefault] !== undefined && !_compareConvertString(slot[defaultField], source[sourceDefault])) return true;
-    if (slot.relationship === "Self") {
-      return !_compareConvertString(slot.policyHolder.phGroupNo, this.oldObjectFields[groupKey]) || !_compareConvertString(slot.policyHolder.phId, this.oldObjectFields[idKey]);
-    }
+    if (slot.relationship === "Self") return this.differsFromTaken(slot.policyHolder.phGroupNo, groupKey) || this.differsFromTaken(slot.policyHolder.phId, idKey);
     if (!source) return false;
     return !_compareConvertString(slot.dependentInfo.groupNo, source.DependentInfo?.GroupNo) || !_compareConvertString(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId);
   }
@@ -197,7 +200,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     const slot = this.otherPayerInfo;
     if (!slot.patientInsurancePayerId) return false;
     if (slot.relationship === "Self") {
-      if (!sameText(slot.policyHolder.phId, this.oldObjectFields.otherInsuredPHID)) return true;
+      if (this.differsFromTaken(slot.policyHolder.phId, "otherInsuredPHID")) return true;
     } else {
       const source = this._getOldPayerFromNewPayerId(slot.patientInsurancePayerId);
       if (!source) return false;
@@ -342,7 +345,8 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     const self = slot.relationship === "Self";
     const form = _removeSpecialCharacter(self ? slot.policyHolder.phId : slot.dependentInfo.dependentId);
     if (!form) return false;
-    return form !== _convertString(self ? source.PolicyHolder?.PHID : source.DependentInfo?.DependentId).trim();
+    // Both sides without separators: "NW-1" typed as "NW1" is the same id.
+    return form !== _removeSpecialCharacter(self ? source.PolicyHolder?.PHID : source.DependentInfo?.DependentId);
   }
 
   _isInsuredIdChange(): boolean {
@@ -379,6 +383,8 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
       return { ...x, zipCode: _removeSpecialCharacter(x.zipCode) };
     };
     const v = valueOptions;
+    // Box 24J is the payer's only when it takes the service line's rendering provider; else it stays empty.
+    const lineProvider = this.designatedPayerInfo.includeServiceLineRenderingProvider;
     const checks: Array<[UpdateBackKey, () => boolean]> = [
       [v.PATIENT_NAME, () => this._isPatientNameChange()],
       [v.PATIENT_ADDRESS, () => this._isPatientAddressChange(zipless(o.patientAddress))],
@@ -394,8 +400,8 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
       [v.PAYER_ADDRESS, () => this._isPayerAddressChange("primary") || this._isPayerAddressChange("secondary") || this._isPayerAddressChange("tertiary")],
       [v.REFERRING_PROVIDER, () => this._isReferringProviderInfosChange(o.firstNameOfReferringProvider, o.lastNameOfReferringProvider, o.middleNameOfReferringProvider, o.suffixOfReferringProvider)],
       [v.RENDERING_PROVIDER_NAME, () => this._isRenderingProviderChange()],
-      [v.RENDERING_PROVIDER_NPI, () => this._isRenderingProviderNPIChange(npiOf(o.npiOfRenderingProvider), 31) || this._isRenderingProviderNPIChange(npiOf(o.npiOfRenderingProvider), 24) || this._isBillingProviderNPIChange(npiOf(o.npiOfRenderingProvider))],
-      [v.RENDERING_PROVIDER_TAXONOMY, () => this._isRenderingProviderTaxonomyCodeChange(o.renderingTaxonomyCode) || this._isServiceTaxonomyCodeChange(o.renderingTaxonomyCode)],
+      [v.RENDERING_PROVIDER_NPI, () => this._isRenderingProviderNPIChange(npiOf(o.npiOfRenderingProvider), 31) || (lineProvider && this._isRenderingProviderNPIChange(npiOf(o.npiOfRenderingProvider), 24)) || this._isBillingProviderNPIChange(npiOf(o.npiOfRenderingProvider))],
+      [v.RENDERING_PROVIDER_TAXONOMY, () => this._isRenderingProviderTaxonomyCodeChange(o.renderingTaxonomyCode) || (lineProvider && this._isServiceTaxonomyCodeChange(o.renderingTaxonomyCode))],
       [v.RENDERING_PROVIDER_ADDRESS, () => this.serviceLocation.type === SERVICE_FACILITY_LOCATION_TYPE.PROVIDER_ADDRESS && this._isRenderingProviderAddressChange()],
       [v.RENDERING_PROVIDER_EIN, () => this.commonData.federalTaxId === "ssn" && this._isEINChange(true)],
       [v.LOCATION_ADDRESS, () => this.serviceLocation.type === SERVICE_FACILITY_LOCATION_TYPE.LOCATION_ADDRESS && this._isLocationAddressChanged(zipless(o.serviceLocationAddress))],
