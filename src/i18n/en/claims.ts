@@ -136,6 +136,7 @@ export default {
   "ClaimForm.Error_serviceLocationNPI": "The service facility's NPI is needed.",
   "ClaimForm.Error_invalidLocationNPI": "The service facility's NPI is not a valid NPI.",
   "ClaimForm.SaveAsDraft": "Save as draft",
+  "ClaimForm.SignatureDate": "Signed",
   "ClaimForm.Finish": "Finish",
   "ClaimForm.Scrub": "Scrub",
   "ClaimForm.Preview": "Preview",

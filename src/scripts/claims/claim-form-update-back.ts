@@ -142,10 +142,11 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     return !sameText(form.suffix, s.suffix);
   }
 
-  private addressFilledDiffers(form: AddressParts, source: AddressParts | undefined, formPhone?: unknown, sourcePhone?: unknown, stripZip = false): boolean {
+  /** ZIP codes are compared by their digits: the form keeps them without the dash a record may hold. */
+  private addressFilledDiffers(form: AddressParts, source: AddressParts | undefined, formPhone?: unknown, sourcePhone?: unknown): boolean {
     const s = source ?? {};
-    const zip = stripZip ? _removeSpecialCharacter(s.zipCode) : s.zipCode;
-    const formZip = stripZip ? _removeSpecialCharacter(form.zipCode) : form.zipCode;
+    const zip = _removeSpecialCharacter(s.zipCode);
+    const formZip = _removeSpecialCharacter(form.zipCode);
     if (filledDiffers(form.addressLine, s.addressLine) || filledDiffers(form.city, s.city) || filledDiffers(form.state, s.state) || filledDiffers(formZip, zip)) return true;
     return formPhone !== undefined && filledDiffers(formPhone, sourcePhone);
   }
@@ -220,7 +221,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     const source = this._getOldPayerFromNewPayerId(slot.patientInsurancePayerId)?.PolicyHolder?.PHAddress as Record<string, unknown> | undefined;
     if (!source) return false;
     const a = slot.policyHolder.phAddress;
-    return !sameText(a.addressLine, source.AddressLine) || !sameText(a.city, source.City) || !sameText(a.state, source.State) || !sameText(a.zipCode, source.ZipCode);
+    return !sameText(a.addressLine, source.AddressLine) || !sameText(a.city, source.City) || !sameText(a.state, source.State) || _removeSpecialCharacter(a.zipCode) !== _removeSpecialCharacter(source.ZipCode);
   }
 
   _isInsuredAddressChange(oldInsuredAddressFormatted?: AddressParts): boolean {
@@ -235,7 +236,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     const form = slot.payerAddress as Record<string, unknown> | null;
     const source = this.getOldPayerAddressFromNewPayerId(slot.patientInsurancePayerId);
     if (!form || !source) return false;
-    return filledDiffers(form.AddressLine, source.AddressLine) || filledDiffers(form.City, source.City) || filledDiffers(form.State, source.State) || filledDiffers(form.ZipCode, source.ZipCode);
+    return filledDiffers(form.AddressLine, source.AddressLine) || filledDiffers(form.City, source.City) || filledDiffers(form.State, source.State) || filledDiffers(_removeSpecialCharacter(form.ZipCode), _removeSpecialCharacter(source.ZipCode));
   }
 
   _isInsuredGenderChanged(): boolean {
@@ -312,7 +313,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
 
   _isRenderingProviderAddressChange(checkPermission = true): boolean {
     if (checkPermission && !this.ownerOrAdmin()) return false;
-    return this.addressFilledDiffers(this.serviceLocation.address, this.oldObjectFields.renderingAddress as AddressParts | undefined, undefined, undefined, true);
+    return this.addressFilledDiffers(this.serviceLocation.address, this.oldObjectFields.renderingAddress as AddressParts | undefined);
   }
 
   _isBillingAddressChange(oldBillingAddressFormatted?: AddressParts, checkPermission = true): boolean {
@@ -320,7 +321,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     const form = { addressLine: b.street, city: b.city, state: b.state, zipCode: b.zipCode };
     if (b.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) {
       if (checkPermission && !this.ownerOrAdmin()) return false;
-      return this.addressFilledDiffers(form, this.oldObjectFields.renderingAddress as AddressParts | undefined, b.phone, this.oldObjectFields.renderingPhone, oldBillingAddressFormatted !== undefined);
+      return this.addressFilledDiffers(form, this.oldObjectFields.renderingAddress as AddressParts | undefined, b.phone, this.oldObjectFields.renderingPhone);
     }
     if (checkPermission && !this._adminPermission()) return false;
     return this.addressFilledDiffers(form, oldBillingAddressFormatted ?? (this.oldObjectFields.billingAddress as AddressParts | undefined), b.phone, this.oldObjectFields.billingPhone);
