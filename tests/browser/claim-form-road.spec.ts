@@ -312,3 +312,21 @@ test.describe("leaving and the last form", () => {
     });
   });
 });
+
+test.describe("on the patient dashboard", () => {
+  test("a claim opened from the claims tab is read-only: no road to take, and leaving asks nothing", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("#loader")).toHaveCount(0);
+    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await page.goto("/patient_claims/p-1/claim/cl-tn-07");
+    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
+    await page.getByTestId("tab-open-claim-form").click();
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
+    await expect(page.getByTestId("claim-form-loading")).toHaveCount(0);
+    await expect(page.getByTestId("claim-actions")).toHaveCount(0);
+    await page.getByTestId("claim-form-back").click();
+    await expect(question(page)).toHaveCount(0);
+    await expect(page.getByTestId("claim-form")).toHaveCount(0);
+    await expect(page.getByTestId("patient-tab-content")).toHaveAttribute("data-tab", "claims");
+  });
+});
