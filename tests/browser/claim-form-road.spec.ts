@@ -150,6 +150,20 @@ test.describe("finish a paper claim", () => {
     expect(await count(standIn, "v4SaveDraftInsuranceClaim")).toBe(0);
   });
 
+  test.describe("a paper draft whose completion reply is lost", () => {
+    test.use({ clinicSeeds: { claims: [claimLike("cl-lost-paper", "cl-reload", { ClaimType: "CMS1500" })] } });
+
+    test("tells the change may have been made and shows the claim as the server has it", async ({ page, standIn }) => {
+      await openCase(page, "note-paper", "cl-lost-paper");
+      await standIn.control("fault", { operation: "v4CompleteClaim", kind: "dropReply" });
+      await page.getByTestId("claim-finish").click();
+      await page.getByTestId("claim-update-back-confirm").click();
+      await expect(message(page)).toHaveText("The server did not answer, so the change may have been made. Check what the screen now shows before you try again.");
+      await expect(page.getByTestId("claim-status")).toHaveText("Finished");
+      expect(await count(standIn, "v4CompleteClaim")).toBe(1);
+    });
+  });
+
   test.describe("a held paper claim", () => {
     test.use({ clinicSeeds: { claims: [claimLike("cl-held-paper", "cl-reload", { ClaimType: "CMS1500", Status: "ON_HOLD" })] } });
 

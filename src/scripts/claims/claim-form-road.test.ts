@@ -250,6 +250,15 @@ describe("scrub an electronic claim in the background", () => {
     expect([held.sent("v4UpdateClaimStatus").length, held.form.claimStatus]).toEqual([0, "ON_HOLD"]);
   });
 
+  it("a lost scrub reply is told, the claim read again, and the button usable again", async () => {
+    const h = await scrubbing();
+    h.replies.v4ValidateElectronicClaim = new OutcomeUnknownError(0, "v4ValidateElectronicClaim");
+    const reads = h.sent("v4GetDataForClaimFormKva").length;
+    await h.form._confirmAndScrubElectronicClaim();
+    expect([h.messages, h.sent("v4GetDataForClaimFormKva").length - reads, h.form.btnClicked]).toEqual([["ErrorCode.OUTCOME_UNKNOWN"], 1, false]);
+    expect(h.calls.filter((c) => c.operation === "v4SaveDraftInsuranceClaim" || c.operation === "v4ValidateElectronicClaim").map((c) => c.options.toldByCaller)).toEqual([["outcome unknown"], ["outcome unknown"]]);
+  });
+
   it("an answer without a status shows VALIDATING", async () => {
     const h = await scrubbing();
     h.replies.v4ValidateElectronicClaim = { _id: "cl-1" };
