@@ -194,7 +194,7 @@ const calendarScreenBench: BenchModule = {
     } finally {
       await standIn.stop();
     }
-    const m = (runs: Open[], pick: (o: Open) => number) => median(runs.map(pick));
+    const m = <T,>(runs: T[], pick: (o: T) => number) => median(runs.map(pick));
     return {
       title: `clinic calendar screen (headless Chromium, ${ctx.runs} run${ctx.runs === 1 ? "" : "s"}, medians)`,
       rows: [
