@@ -7,5 +7,6 @@ const calendarScreen = () => Promise.all([import("./CalendarAppointmentKva.vue")
 
 export default [
   // What follows the path names an appointment to show, or a wait-list opening to book.
-  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen },
+  // The staff's usual first screen: drawn without the other areas' signed-in parts.
+  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen, meta: { withoutLaterParts: true } },
 ] satisfies RouteRecordRaw[];
