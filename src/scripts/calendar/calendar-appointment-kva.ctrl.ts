@@ -1011,6 +1011,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     widget.parse(events);
     mark(PERF_MARKS.drawn);
     this.isSchedulerReadyLoadCompleted = true;
+    // What else the signed-in user may open loads after this first drawing.
+    this.deps.services.events.emit("screenDrawn");
   }
 
   /**

@@ -9,7 +9,8 @@ const tyvCalendarScreen = () => Promise.all([import("./CalendarAppointmentTyv.vu
 
 export default [
   // What follows the path names an appointment to show, or a wait-list opening to book.
-  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen },
+  // The staff's usual first screen: drawn without the other areas' signed-in parts.
+  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen, meta: { withoutLaterParts: true } },
   // What follows the path names an appointment to scroll to.
   { path: "/calendarAppointment/:param(.*)?", name: "calendarAppointment", component: tyvCalendarScreen },
 ] satisfies RouteRecordRaw[];
