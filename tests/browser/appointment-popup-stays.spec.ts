@@ -88,6 +88,28 @@ test.describe("the appointment popup stays filled after a refusal", () => {
   }
 });
 
+test.describe("a changed entry the server refuses", () => {
+  test("keeps the popup in its edit form with the change, and a second save goes through", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"], 2);
+    await box(page, /^Sam Okafor, Tue, .* 2:00 PM to 3:00 PM, Nora Reyes$/).click();
+    const p = popup(page);
+    await p.getByTestId("appointment-popup-edit").click();
+    await p.getByTestId("appt-private-note").fill("Moved to the afternoon");
+    await standIn.control("fault", { operation: "v4UpdateAppointmentKva", kind: "error", code: 108 });
+    await p.getByTestId("appointment-popup-confirm").click();
+    const notice = page.getByTestId("popup-message");
+    await expect(notice).toContainText("Appointments cannot be moved outside working hours or into a break.");
+    await notice.getByRole("button", { name: "OK" }).click();
+    await expect(p.getByTestId("appt-private-note")).toHaveValue("Moved to the afternoon");
+    await pauseClicks(page);
+    await p.getByTestId("appointment-popup-confirm").click();
+    await expect(p).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4UpdateAppointmentKva as { appointment: Record<string, unknown> };
+    expect(sent.appointment).toMatchObject({ _id: expect.any(String) });
+    expect(JSON.stringify(sent.appointment)).toContain("Moved to the afternoon");
+  });
+});
+
 test.describe("the appointment popup steps aside for its own dialogs", () => {
   // Sam Okafor's Tuesday visit with Nora Reyes, with a private note.
   const sams = (page: Page) => box(page, /^Sam Okafor, Tue, .* 2:00 PM to 3:00 PM, Nora Reyes$/);

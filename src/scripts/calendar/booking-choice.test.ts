@@ -98,6 +98,10 @@ describe("choosing a provider", () => {
     h.choice.selectTherapistScheduler("t-3");
     expect(h.screen.updateEvent).toMatchObject({ bookerId: "t-3", therapist_id: "t-3", eventCreatedId: "a-1", updateTherapist: true });
     expect(h.screen.view).toBe(BOOKING_VIEW.EDIT);
+    // The panel keeps its edit page for the change until it is closed.
+    expect(h.choice.editPageOpen).toBe(true);
+    h.choice.closePanel();
+    expect([h.choice.editPageOpen, h.screen.view]).toEqual([false, "main"]);
   });
 
   it("a class offers only what the server returns for it and its roster; an empty answer opens an empty list; a failure opens none", async () => {
@@ -108,9 +112,11 @@ describe("choosing a provider", () => {
     expect(h.repository.loadListTherapistAllocatedByClass).toHaveBeenCalledWith("cl-1", ["p-1", "p-2"]);
     expect([h.screen.view, h.choice.listCurrentTherapistByPatientId]).toEqual([BOOKING_VIEW.SELECT_THERAPIST_BY_PATIENT, []]);
     h.screen.view = BOOKING_VIEW.ADD;
+    h.choice.closePanel();
+    h.screen.view = BOOKING_VIEW.ADD;
     h.repository.loadListTherapistAllocatedByClass.mockRejectedValueOnce(new Error("lost"));
     await h.choice.selectTherapistByPatientId();
-    expect(h.screen.view).toBe(BOOKING_VIEW.ADD);
+    expect([h.screen.view, h.choice.editPageOpen]).toEqual([BOOKING_VIEW.ADD, false]);
   });
 
   it("all providers: the form says so and the range loads again", async () => {
