@@ -198,7 +198,7 @@ test.describe("the appointment popup: the checks before a booking", () => {
     await question.getByRole("button", { name: "Yes" }).click();
     await expect(box(page, /^Chloe Nguyen, Mon, .* 9:00 AM to 9:45 AM, Ivo Marsh$/)).toBeVisible();
 
-    // An evaluation from 11:30 runs into the lunch break: the notice, a reload, nothing booked.
+    // An evaluation from 11:30 runs into the lunch break: the notice, a reload, nothing booked, and the popup keeps what was typed.
     await pauseClicks(page);
     await clickEmpty(page, 0, "t-1", "11:30");
     await choosePatient(page, "sam", "Sam Okafor");
@@ -211,6 +211,14 @@ test.describe("the appointment popup: the checks before a booking", () => {
     await notice.getByRole("button", { name: "OK" }).click();
     await expect.poll(async () => (await stats(standIn)).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0).toBe(before + 1);
     await expect(box(page, /^Sam Okafor, Mon, .* 11:30 AM/)).toHaveCount(0);
+    await expect(notice).toHaveCount(0);
+    await expect(p.getByTestId("appt-patient-search")).toHaveValue("Sam Okafor");
+    await expect(p.getByTestId("appt-service")).toHaveValue("sv-eval");
+    await pauseClicks(page);
+    await p.getByTestId("appointment-popup-cancel").click();
+    await expect(notice).toContainText("Close without saving your changes?");
+    await notice.getByRole("button", { name: "Yes" }).click();
+    await expect(p).toHaveCount(0);
 
     // Ana Lopez is allocated to Nora Reyes and Lena Okoro: Ivo Marsh is not offered her; Chloe Nguyen, allocated to nobody, is.
     await pauseClicks(page);
