@@ -51,16 +51,17 @@ describe("the note screen against the stand-in", () => {
     const { s } = screen();
     s.pageNum = 2;
     await s.getTreatmentNotes();
-    await s.selectTreatmentNote("tn-11");
+    // The patient's three visit notes of the clinic's calendar come first, so page 2 opens on tn-08.
+    await s.selectTreatmentNote("tn-08");
     await s.onClickNavigation("viewPrevNote");
-    expect([s.pageNum, s.currentTreatmentNotes?._id]).toEqual([1, "tn-10"]);
+    expect([s.pageNum, s.currentTreatmentNotes?._id]).toEqual([1, "tn-07"]);
     await s.selectTreatmentNote("tn-02");
     await s.onClickNavigation("viewNextNote");
     expect(s.currentTreatmentNotes?.NameAddendum).toBe("Addendum 1");
     await s.onClickNavigation("viewLastNote");
     expect([s.pageNum, s.currentTreatmentNotes?._id]).toEqual([3, "tn-25"]);
     await s.onClickNavigation("viewFirstNote");
-    expect([s.pageNum, s.currentTreatmentNotes?._id]).toEqual([1, "tn-01"]);
+    expect([s.pageNum, s.currentTreatmentNotes?._id]).toEqual([1, "tn-a-21"]);
   });
 
   it("quick clicks end on the last note chosen", async () => {
@@ -90,6 +91,6 @@ describe("the note screen against the stand-in", () => {
     s.pageNum = 2;
     await standIn.control("fault", { operation: "v4GetTreatmentNotesByUserId", kind: "emptyData" });
     await s.getTreatmentNotes();
-    expect([s.loading, s.treatmentNotes.length, s.totalRecord]).toEqual([false, 10, 25]);
+    expect([s.loading, s.treatmentNotes.length, s.totalRecord]).toEqual([false, 10, 28]);
   });
 });
