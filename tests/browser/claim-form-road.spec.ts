@@ -51,6 +51,8 @@ test.describe("save as draft", () => {
     expect(await count(standIn, "v4SaveDraftInsuranceClaim")).toBe(1);
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", /^clm/);
     await expect(page.getByTestId("claim-status")).toHaveText("Draft");
+    // box 29 as the server stored it: the patient's share of the visit's invoice
+    await expect(page.getByTestId("claim-box29")).toHaveText("25.00");
     await closeMessage(page);
     await page.getByTestId("claim-tab-event").click();
     await expect(page.getByTestId("claim-events").locator("li")).toHaveCount(1);

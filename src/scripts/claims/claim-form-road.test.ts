@@ -283,6 +283,13 @@ describe("preview, leaving and the last form", () => {
     expect([hiddenWhileOpen, h.form.isHiddenForPreview, h.form.patientInfo.address.city, h.form.status]).toEqual([true, false, "Venice", "You cancelled the dialog."]);
   });
 
+  it("the preview closed as done leaves the form", async () => {
+    const h = await openNote("CMS1500", { v4GetInsuranceClaimPdfUrl: "cms1500-p-11-4.pdf" });
+    h.openPreview.mockResolvedValue({ status: "closed", value: { confirmSave: true } });
+    await h.form._preview();
+    expect(h.host.backToPreviousPage).toHaveBeenCalledTimes(1);
+  });
+
   it("an empty preview answer opens nothing and is written to the console", async () => {
     const h = await openNote("CMS1500", { v4GetInsuranceClaimPdfUrl: undefined });
     await h.form._preview();

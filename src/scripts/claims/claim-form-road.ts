@@ -442,14 +442,19 @@ export abstract class ClaimFormRoad extends ClaimFormChecks {
       console.warn("v4GetInsuranceClaimPdfUrl failed", "no file");
       return;
     }
-    await this.preViewPDFForm1500(claimFormPdfAddress(this.deps.root.host ?? "", file, this.deps.clock.now()));
+    await this.preViewPDFForm1500(claimFormPdfAddress(this.deps.root.host ?? this.deps.root.defaultHost, file, this.deps.clock.now()));
   }
 
   /** The preview over the hidden form; dismissing it brings the form back as it was. */
   async preViewPDFForm1500(fileData: string): Promise<void> {
     this.isHiddenForPreview = true;
     const result = await this.deps.openPreview(fileData);
-    if (result.status === "closed") return;
+    if (result.status === "closed") {
+      // Done with the claim: the hidden form is left, the host's list read again.
+      this.host.loadListClaim?.();
+      this.host.backToPreviousPage();
+      return;
+    }
     this.claimDocument = result.value;
     this.showVoided = true;
     this.status = "You cancelled the dialog.";

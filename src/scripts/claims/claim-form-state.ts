@@ -43,12 +43,14 @@ export interface SelectIcdResult {
 export interface ClaimFormHost {
   backToPreviousPage(): void;
   viewClaimRelatedDetail?(type: string, id: string | undefined, patientId: string | undefined): void;
+  /** The host's claim list, read again after the user is done with a claim. */
+  loadListClaim?(): void;
 }
 
 /** What the form needs of the application. */
 export interface ClaimFormDeps {
   api: ApiCaller;
-  root: Pick<RootContext, "page" | "clientData" | "EnableInsurance" | "insurancePermission" | "spinnerCounter" | "formatToClinicDateTime" | "userId" | "host"> & { validatePermission?(code: string): boolean };
+  root: Pick<RootContext, "page" | "clientData" | "EnableInsurance" | "insurancePermission" | "spinnerCounter" | "formatToClinicDateTime" | "userId" | "host" | "defaultHost"> & { validatePermission?(code: string): boolean };
   t: Translate;
   clock: Pick<Clock, "now" | "setTimeout" | "clearTimeout">;
   insurance: Pick<InsuranceFactory, "getRelatedInfo" | "formatRelatedInfo" | "processRightTabKva" | "getCptFeeScheduleCanApply">;

@@ -40,7 +40,9 @@ export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout:
       }),
     openMessage: (text) => services.messageAlert.openMessage(text),
     infoToast: (text, durationMs, toastSignal) => {
-      void commonService.showToast(text, durationMs, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: toastSignal ?? signal });
+      // A standing toast closes with its own signal or with the screen, whichever comes first.
+      const both = toastSignal && signal ? AbortSignal.any([toastSignal, signal]) : (toastSignal ?? signal);
+      void commonService.showToast(text, durationMs, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: both });
     },
     openPreview: async (fileData) => {
       const r = await commonService.openPopup(CMS1500ViewerController, { data: { fileData, confirmSave: true }, parentScope: null }, { fullscreen: true, clickOutsideToClose: false, signal });
