@@ -49,7 +49,7 @@ describe("billing on the one store, checked by the stand-in", () => {
     await standIn().control("reset");
     const sale = await data("v4CreatePatientInvoice", { invoiceData: { Type: "membership", Patient: "p-1", Membership: "prd-1" } });
     expect(sale).toMatchObject({ Type: "membership", Total: 250, Name: "Five visits", PurchaseDetail: [{ Service: { _id: "sv-follow" }, Session: 5 }] });
-    const applicable = async (serviceId: string) => (await data("v4GetApplicableMembershipsOfInvoiceKva", { patientId: "p-1", serviceId })) as Json[];
+    const applicable = async (serviceId: string) => (await data("v4GetApplicableMembershipsOfInvoiceKva", { patientId: "p-1", serviceId })) as unknown as Json[];
     expect(await applicable("sv-eval")).toEqual([]);
     expect((await applicable("sv-follow"))[0]).toMatchObject({ key: sale._id, RemainSession: [{ Session: 5, AmountNeedToPay: 250 }] });
     await pay(String(sale._id), 250);
