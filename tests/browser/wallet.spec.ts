@@ -101,7 +101,8 @@ test.describe("the patient's wallet", () => {
     await dialog.getByTestId("credit-transfer-search").locator("input").fill("Okafor");
     await dialog.locator('[data-testid="credit-transfer-match"][data-patient-id="p-1"]').click();
     await expect(dialog.getByTestId("credit-transfer-receiver")).toContainText("Sam Okafor");
-    await expect(dialog.getByTestId("credit-transfer-receiver-balance")).toHaveText("$0.00");
+    // Sam bought 25 of clinic credit
+    await expect(dialog.getByTestId("credit-transfer-receiver-balance")).toHaveText("$25.00");
 
     const amount = dialog.getByTestId("credit-transfer-amount").locator("input");
     await amount.fill("80");
