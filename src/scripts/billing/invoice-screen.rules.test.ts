@@ -50,17 +50,18 @@ describe("the search popup's invoice filter", () => {
   const atMidnight = inv("m", { CreatedAt: new Date(midnight).toISOString(), PaymentDate: "2026-03-20T19:00:00.000Z", Patient: { _id: "p-1" }, CreatedBy: { _id: "u-1" }, InvoiceCode: "INV-9" });
   const laterThatDay = inv("l", { CreatedAt: new Date(midnight + 13 * 3600_000).toISOString(), PaymentDate: "2026-03-25T19:00:00.000Z", Patient: { _id: "p-2" }, CreatedBy: { _id: "u-2" }, InvoiceCode: "INV-10" });
   const dayBefore = inv("b", { CreatedAt: new Date(midnight - 60_000).toISOString(), PaymentDate: null, Patient: { _id: "p-1" }, CreatedBy: { _id: "U-1" }, InvoiceCode: "INV-11" });
-  const all = [atMidnight, laterThatDay, dayBefore];
+  const tenth = inv("t", { CreatedAt: new Date(midnight).toISOString(), PaymentDate: null, Patient: { _id: "p-10" }, CreatedBy: { _id: "u-10" }, InvoiceCode: "INV-12" });
+  const all = [atMidnight, laterThatDay, dayBefore, tenth];
   it.each([
-    ["no field given keeps every invoice", {}, ["m", "l", "b"]],
-    ["issued before a midnight keeps that instant and drops later that day", { issuedBefore: midnight }, ["m", "b"]],
-    ["issued after a midnight keeps that instant", { issuedAfter: midnight }, ["m", "l"]],
-    ["the patient's id", { patient: { _id: "P-1" } }, ["m", "b"]],
-    ["the issuer's id, in any case", { issuer: { _id: "u-1" } }, ["m", "b"]],
-    ["invoice text matches the code", { invoiceText: "inv-1" }, ["l", "b"]],
+    ["no field given keeps every invoice", {}, ["m", "l", "b", "t"]],
+    ["issued before a midnight keeps that instant and drops later that day", { issuedBefore: midnight }, ["m", "b", "t"]],
+    ["issued after a midnight keeps that instant", { issuedAfter: midnight }, ["m", "l", "t"]],
+    ["the patient's whole id, in any case, not an id it begins", { patient: { _id: "P-1" } }, ["m", "b"]],
+    ["the issuer's whole id, in any case", { issuer: { _id: "u-1" } }, ["m", "b"]],
+    ["invoice text matches the code", { invoiceText: "inv-1" }, ["l", "b", "t"]],
     ["invoice text matches the patient id", { invoiceText: "P-2" }, ["l"]],
     ["a due bound drops an invoice without a due date", { dueAfter: clinicMidnight("2026-03-21", LA) }, ["l"]],
-    ["a status applies no test", { status: "paid" }, ["m", "l", "b"]],
+    ["a status applies no test", { status: "paid" }, ["m", "l", "b", "t"]],
   ])("%s", (_, filter, ids) => {
     expect(filterSearchInvoice(filter, all).map((i) => i._id)).toEqual(ids);
   });

@@ -56,9 +56,10 @@ export function filterSearchInvoice(filter: InvoiceFilter, invoices: ScreenInvoi
   const issuerId = lower(filter.issuer?._id);
   const text = lower(filter.invoiceText);
   return invoices.filter((inv) => {
-    if (patientId && !lower(inv.Patient?._id).includes(patientId)) return false;
+    // A chosen person is matched whole: "p-1" must not bring p-10's or p-11's invoices.
+    if (patientId && lower(inv.Patient?._id) !== patientId) return false;
     if (text && !lower(inv.InvoiceCode).includes(text) && !lower(inv.Patient?._id).includes(text)) return false;
-    if (issuerId && !lower(inv.CreatedBy?._id).includes(issuerId)) return false;
+    if (issuerId && lower(inv.CreatedBy?._id) !== issuerId) return false;
     return inBounds(inv.CreatedAt, filter.issuedAfter, filter.issuedBefore) && inBounds(inv.PaymentDate, filter.dueAfter, filter.dueBefore);
   });
 }
