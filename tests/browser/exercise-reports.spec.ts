@@ -167,3 +167,29 @@ test.describe("staff's compliance report of a patient", () => {
     await expect(page.getByTestId("report-shown")).toHaveText("02/23/2024 – 02/29/2024");
   });
 });
+
+test.describe("the exercise area by role and screen", () => {
+  test("staff on the patient's paths get their own screens' places, not the patient's", async ({ page }) => {
+    await signInAndOpen(page, ADMIN, "/exercise");
+    await expect(page.getByTestId("exercise-route-staff")).toHaveText("The exercise library opens here.");
+    await expect(page.getByTestId("exercise-day")).toHaveCount(0);
+    await page.goto("/report?tab=3");
+    await expect(page.getByTestId("exercise-route-staff")).toHaveText("The clinic's reports open here.");
+  });
+
+  test.describe("on a phone", () => {
+    test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
+
+    test("today's trackers and the week's charts fit the phone", async ({ page }) => {
+      await signInAndOpen(page, PATIENT, "/report?tab=3");
+      const pain = page.getByTestId("tracker-entry").filter({ hasText: "Pain" });
+      await press(page, pain.getByTestId("tracker-add"));
+      await expect(pain.getByTestId("tracker-value")).toHaveValue("1");
+      const chart = page.getByTestId("chart-CompliancePercentage");
+      await chart.scrollIntoViewIfNeeded();
+      await expect(chart.getByTestId("chart-title")).not.toBeEmpty();
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width).toBeLessThanOrEqual(390);
+    });
+  });
+});
