@@ -131,6 +131,13 @@ test.describe("staff's compliance report of a patient", () => {
   }
   const lastCompliance = async (standIn: Parameters<typeof stats>[0]) => (await stats(standIn)).lastBodies.v2GetDateComplianceForReportTyv;
 
+  test("the dashboard's Reports tab opens the patient's report", async ({ page, standIn }) => {
+    await signInAndOpen(page, ADMIN, "/patient_dashboard/p-1");
+    await page.getByTestId("patient-tab-reports").click();
+    await expect(page.getByTestId("report-patient")).toBeVisible();
+    await expect.poll(() => lastCompliance(standIn)).toMatchObject({ patient: { _id: "p-1" }, type: "day" });
+  });
+
   test("reports by day or by month, steps the range, labels the periods and plots 0 % where nothing was due", async ({ page, standIn }) => {
     await signInAndOpen(page, ADMIN, "/patient_report/p-1");
     const report = page.getByTestId("report-patient");
