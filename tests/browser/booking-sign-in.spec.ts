@@ -41,18 +41,18 @@ test.describe("the online-booking sign-in dialog", () => {
     await openGallery(page);
     await page.getByTestId("gallery-open-sign-in").click();
     const d = dialog(page);
-    await d.getByLabel("User name or e-mail").fill("robin.vance@example");
+    await d.getByLabel("User name or e-mail").fill("chloe.nguyen@mail");
     await d.getByTestId("booking-find-record").click();
     await expect(d.getByText("Please enter a valid e-mail address.")).toBeVisible();
     expect((await stats(standIn)).counts.v4GetPatientByEmailKva).toBeUndefined();
 
     await pause(page);
-    await d.getByLabel("User name or e-mail").fill("robin.vance@example.test");
+    await d.getByLabel("User name or e-mail").fill("chloe.nguyen@mail.example");
     await d.getByTestId("booking-find-record").click();
     await expect(d.getByTestId("booking-phone-intro")).toHaveText("Enter the phone number on your patient record to continue.");
-    expect((await stats(standIn)).lastBodies.v4GetPatientByEmailKva).toMatchObject({ client: "c-1", email: "robin.vance@example.test" });
+    expect((await stats(standIn)).lastBodies.v4GetPatientByEmailKva).toMatchObject({ client: "c-1", email: "chloe.nguyen@mail.example" });
     // Nothing of the patient shows before the phone check.
-    await expect(d).not.toContainText("Robin");
+    await expect(d).not.toContainText("Chloe");
 
     await d.getByTestId("booking-verify").click();
     await expect(d.getByText("Please enter your phone number.")).toBeVisible();
@@ -61,11 +61,11 @@ test.describe("the online-booking sign-in dialog", () => {
     await d.getByTestId("booking-verify").click();
     await expect(d.getByText("This phone number does not match our records.")).toBeVisible();
     await pause(page);
-    await d.getByLabel("Phone number").fill("310-555-0188");
+    await d.getByLabel("Phone number").fill("518-555-0104");
     await d.getByTestId("booking-verify").click();
     await expect(d).toHaveCount(0);
-    await expect(result(page)).toHaveText("patient pt-walkin-1");
-    expect((await stats(standIn)).lastBodies.v4VerifyPatientByEmailAndPhoneKva).toMatchObject({ client: "c-1", phone: "310-555-0188" });
+    await expect(result(page)).toHaveText("patient p-4");
+    expect((await stats(standIn)).lastBodies.v4VerifyPatientByEmailAndPhoneKva).toMatchObject({ client: "c-1", phone: "518-555-0104" });
   });
 
   test("an e-mail with no patient record leads to the sign-up", async ({ page }) => {

@@ -1,10 +1,10 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 
-// The stand-in's Ben (p-3) has two open notes: tn-h42d-1 "Back evaluation" (sections History and
-// Goals) and the newer tn-h42d-2 "Back follow-up" of visit appt-h42d-2, which has a draft claim;
+// The stand-in's Ben (p-3) has two open notes: tn-back-1 "Back evaluation" (sections History and
+// Goals) and the newer tn-back-2 "Back follow-up" of visit appt-back-2, which has a draft claim;
 // its History holds a text field and an open answer "Aim", its Measures a table "Flexion" of a
-// text cell answered "40", a fresh cell and a "no cell" cell. Template nt-h42d-profile maps its
+// text cell answered "40", a fresh cell and a "no cell" cell. Template nt-back-profile maps its
 // first field to the patient's first name.
 
 const session = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1", Admin: "u-admin-1" } });
@@ -15,6 +15,14 @@ interface Stats {
 }
 const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.control<Stats>("stats");
 const autosaveTicks = (page: Page) => page.clock.runFor(5200);
+
+/** A control of the note's body by its label, once its card has been scrolled into view and drawn. */
+async function bodyControl(page: Page, label: string) {
+  const card = page.getByTestId("note-body").getByRole("group", { name: label });
+  await card.scrollIntoViewIfNeeded();
+  await page.clock.runFor(800);
+  return card.getByRole("textbox");
+}
 
 async function openNote(page: Page, noteId: string): Promise<void> {
   await page.clock.install();
@@ -31,7 +39,7 @@ type Saved = { treatmentNote: { Questions: Array<{ _id: string; Title?: string; 
 
 test.describe("the copy chooser's form", () => {
   test("shows the source note's sections through the form; its ticks and select-all follow each other; a ticked section is copied after replace", async ({ page, standIn }) => {
-    await openNote(page, "tn-h42d-2");
+    await openNote(page, "tn-back-2");
     await page.getByTestId("note-copy-last").click();
     await expect(page.getByTestId("note-copy-source")).toHaveText("Back evaluation");
     const body = page.getByTestId("note-copy-body");
@@ -61,23 +69,25 @@ test.describe("the copy chooser's form", () => {
     await page.getByTestId("note-copy-done").click();
     await expect(page.getByTestId("note-copy-mode")).toBeVisible();
     await page.getByTestId("note-copy-replace").click();
-    await expect(page.getByTestId("note-section-q-h42d-goals")).toBeVisible();
+    await expect(page.getByTestId("note-body").locator('[data-section-id="q-back-goals"]')).toBeVisible();
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as Saved;
-    expect(saved.treatmentNote.Questions.map((q) => q._id)).toEqual(["q-h42d-history", "q-h42d-measures", "q-h42d-goals"]);
+    expect(saved.treatmentNote.Questions.map((q) => q._id)).toEqual(["q-back-history", "q-back-measures", "q-back-goals"]);
     expect(saved.treatmentNote.Questions[2]!.QuestionItems[0]!.Answer).toBe("Walk 1 km");
   });
 });
 
 test.describe("the content chooser's tree", () => {
   test("a table's \"no cell\" cell is offered and counted, a fresh one is not; titles follow answers typed since, and a choice keeps them", async ({ page, standIn }) => {
-    await openNote(page, "tn-h42d-2");
+    await openNote(page, "tn-back-2");
     // two sections, three items, the text and "no cell" cells
     await expect(page.getByTestId("note-content-count")).toHaveText("7");
     await expect(page.getByTestId("note-content-caption")).toHaveText("5/5 components selected");
-    await page.getByTestId("note-control-c-h42d-aim").fill("Carry groceries");
-    await page.getByTestId("note-control-c-h42d-aim").press("Tab");
+    const aim = await bodyControl(page, "Aim");
+    await aim.fill("Carry groceries");
+    await aim.press("Tab");
+    await page.clock.runFor(1000);
     await page.getByTestId("note-content-open").click();
     await expect(page.getByTestId("note-content-picker")).toBeVisible();
     await expect(page.getByTestId("note-content-item-0-1")).toHaveText("Aim (Carry groceries)");
@@ -93,25 +103,25 @@ test.describe("the content chooser's tree", () => {
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as Saved;
-    expect(saved.treatmentNote.Questions.map((q) => q._id)).toEqual(["q-h42d-history"]);
+    expect(saved.treatmentNote.Questions.map((q) => q._id)).toEqual(["q-back-history"]);
     expect(saved.treatmentNote.Questions[0]!.QuestionItems.map((i) => i.Answer)).toEqual(["", "Carry groceries"]);
   });
 });
 
 test.describe("applying a template", () => {
   test("the template's mapped field takes the patient's first name; a confirmed type change to SOAP leaves the custom template", async ({ page, standIn }) => {
-    await page.route("**/api/v3GetAllNoteFilesTemplateByUser", (route: Route) => route.fulfill({ json: { data: [{ _id: "nt-h42d-profile", Name: "Back intake" }] } }));
-    await openNote(page, "tn-h42d-2");
+    await page.route("**/api/v3GetAllNoteFilesTemplateByUser", (route: Route) => route.fulfill({ json: { data: [{ _id: "nt-back-profile", Name: "Back intake" }] } }));
+    await openNote(page, "tn-back-2");
     const select = page.getByTestId("note-template-select");
-    await select.selectOption("nt-h42d-profile");
+    await select.selectOption("nt-back-profile");
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("note-name-input").locator("input")).toHaveValue("Back intake");
-    await expect(page.getByTestId("note-control-c-h42d-first")).toHaveValue("Ben");
+    await expect(await bodyControl(page, "First name")).toHaveValue("Ben");
     await expect(page.getByTestId("note-content-caption")).toHaveText("2/2 components selected");
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     let saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as Saved;
-    expect(saved.treatmentNote).toMatchObject({ NoteTemplate: "nt-h42d-profile", Questions: [{ _id: "q-h42d-patient", QuestionItems: [{ Answer: "Ben" }, { Answer: "" }] }] });
+    expect(saved.treatmentNote).toMatchObject({ NoteTemplate: "nt-back-profile", Questions: [{ _id: "q-back-patient", QuestionItems: [{ Answer: "Ben" }, { Answer: "" }] }] });
 
     await page.clock.runFor(600);
     await page.getByTestId("note-template-type").selectOption("Type2");
@@ -121,17 +131,17 @@ test.describe("applying a template", () => {
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as Saved;
-    expect(saved.treatmentNote).toMatchObject({ Type: { Code: "Type2", Name: "SOAP" }, NoteTemplate: null, Questions: [{ _id: "q-h42d-patient" }] });
+    expect(saved.treatmentNote).toMatchObject({ Type: { Code: "Type2", Name: "SOAP" }, NoteTemplate: null, Questions: [{ _id: "q-back-patient" }] });
   });
 });
 
 test.describe("the side panel's related tab", () => {
   test("lists the visit's records", async ({ page, standIn }) => {
-    await openNote(page, "tn-h42d-2");
+    await openNote(page, "tn-back-2");
     await page.clock.runFor(500);
     await expect(page.getByTestId("note-side-panel")).toHaveAttribute("data-open", "true");
     await page.getByTestId("note-side-tab-related").click();
     await expect(page.getByTestId("note-side-related-0")).toHaveText("Claims CMS1500 · Draft");
-    expect((await stats(standIn)).lastBodies.v4GetAppointmentRelatedInfo).toMatchObject({ appointmentId: "appt-h42d-2" });
+    expect((await stats(standIn)).lastBodies.v4GetAppointmentRelatedInfo).toMatchObject({ appointmentId: "appt-back-2" });
   });
 });

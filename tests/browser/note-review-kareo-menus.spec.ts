@@ -87,11 +87,11 @@ test.describe("the reviewer's marks", () => {
 
 test.describe("the reviewer check from edit mode", () => {
   test("a note handed to another reviewer meanwhile: the mark stops at the popup, the note is shown as it now stands in view mode; nothing is saved with the mark", async ({ page, standIn }) => {
-    await openNote(page, "tn-h43c-1");
+    await openNote(page, "tn-handover-1");
     await page.getByTestId("note-edit").click();
     await page.getByTestId("note-name-input").locator("input").fill("Reviewed in part");
     // meanwhile, in another window, the note is handed to another reviewer
-    const handed = await page.request.post(`${standIn.url}api/v4SubmitTreatmentNoteForReviewKva`, { data: { token: "sample-admin-token", treatmentNoteId: "tn-h43c-1", reviewingBy: "t-1" } });
+    const handed = await page.request.post(`${standIn.url}api/v4SubmitTreatmentNoteForReviewKva`, { data: { token: "sample-admin-token", treatmentNoteId: "tn-handover-1", reviewingBy: "t-1" } });
     expect(((await handed.json()) as { errorCode?: number }).errorCode ?? 0).toBe(0);
     await page.getByTestId("note-mark-reviewed").click();
     const popup = page.getByTestId("note-no-longer-reviewer-popup");

@@ -80,7 +80,8 @@ test.describe("older patient dashboard", () => {
     await page.getByTestId("group-choice-newPatient").click();
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v3GetAllNewPatientByPageTyv ?? 0).toBe(1);
     await page.getByTestId("group-choice-inactivated").check();
-    await expect(group(page, "inactivated").getByRole("listitem")).toHaveCount(1);
+    // Ben Carter and Nadia Brooks wait for their accounts.
+    await expect(group(page, "inactivated").getByRole("listitem")).toHaveCount(2);
     await expect(group(page, "newPatient")).toHaveCount(0);
     await expect(page.getByTestId("group-choice-newPatient")).not.toBeChecked();
     await page.getByTestId("group-choice-apply").click();

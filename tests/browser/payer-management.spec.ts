@@ -3,7 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
 // A clinic of its own, so that its payers stay out of the sample clinic's lists.
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-h50b-token" }, UserRoleSelected: "Admin", Client: { _id: "c-h50b" } });
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "cedar-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-h50b" } });
 // This therapist holds no settings codes.
 const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
 
@@ -42,7 +42,7 @@ test.describe("the payer list's filter", () => {
     await field(filter, "payer-filter-cic").fill("E1");
     await filter.getByTestId("payer-filter-apply").click();
     await expect(list.getByTestId("payer-management-total")).toHaveText("1");
-    await expect(row(list, "pay-h50b-2")).toContainText("Evergreen Mutual");
+    await expect(row(list, "payer-cedar-2")).toContainText("Evergreen Mutual");
 
     await checkbox(filter, "payer-filter-listPayerType-ECLAIM").uncheck();
     await expect(checkbox(filter, "payer-filter-listPayerType-all")).not.toBeChecked();
@@ -76,7 +76,7 @@ for (const [device, viewport] of [
 
     test("a Medicare payer whose settings were never saved opens with KX on; an empty name is refused, then the save sends once", async ({ page, standIn }) => {
       const list = await openPayers(page);
-      await row(list, "pay-h50b-1").getByTestId("payer-management-edit").click();
+      await row(list, "payer-cedar-1").getByTestId("payer-management-edit").click();
       const form = page.getByTestId("payer-edit");
       await expect(field(form, "payer-edit-name")).toHaveValue("Medicare Part B");
       await expect(form.getByTestId("payer-edit-kx").locator("input")).toBeChecked();
@@ -90,14 +90,14 @@ for (const [device, viewport] of [
       await pauseClicks(page);
       await form.getByTestId("payer-edit-save").click();
       await expect(page.getByTestId("payer-management")).toHaveAttribute("data-mode", "payer-list");
-      await expect(row(list, "pay-h50b-1")).toContainText("Medicare Part B (Jurisdiction L)");
+      await expect(row(list, "payer-cedar-1")).toContainText("Medicare Part B (Jurisdiction L)");
       expect(await count(standIn, "v4UpdateClientPayerKva")).toBe(1);
-      expect(await sent(standIn, "v4UpdateClientPayerKva")).toMatchObject({ payerId: "pay-h50b-1", payer: { Name: "Medicare Part B (Jurisdiction L)", PayerSettings: { IsKXModifier: true, DefaultModifiers: [] } } });
+      expect(await sent(standIn, "v4UpdateClientPayerKva")).toMatchObject({ payerId: "payer-cedar-1", payer: { Name: "Medicare Part B (Jurisdiction L)", PayerSettings: { IsKXModifier: true, DefaultModifiers: [] } } });
     });
 
     test("a Canadian address is saved with its own zip and province; the same in the USA is refused", async ({ page, standIn }) => {
       const list = await openPayers(page);
-      await row(list, "pay-h50b-11").getByTestId("payer-management-edit").click();
+      await row(list, "payer-cedar-11").getByTestId("payer-management-edit").click();
       const form = page.getByTestId("payer-edit");
       await field(form, "payer-edit-country").fill("USA");
       await form.getByTestId("payer-edit-save").click();
@@ -117,7 +117,7 @@ for (const [device, viewport] of [
 test.describe("removing a payer, the patients using it, the KX reset and the defaults", () => {
   test("a payer still in use is not removed and the page stays usable; an unused one leaves the list", async ({ page, standIn }) => {
     const list = await openPayers(page);
-    await row(list, "pay-h50b-2").getByTestId("payer-management-remove").click();
+    await row(list, "payer-cedar-2").getByTestId("payer-management-remove").click();
     await expect(message(page)).toContainText("Remove this payer from the clinic's list?");
     await confirmMessage(page);
     await expect(message(page)).toContainText("The payer could not be removed.");
@@ -126,20 +126,20 @@ test.describe("removing a payer, the patients using it, the KX reset and the def
     expect(await count(standIn, "v4RemovePayer")).toBe(1);
 
     await pauseClicks(page);
-    await row(list, "pay-h50b-9").getByTestId("payer-management-remove").click();
+    await row(list, "payer-cedar-9").getByTestId("payer-management-remove").click();
     await confirmMessage(page);
     await expect(message(page)).toContainText("The payer was removed from the clinic's list.");
     await expect(list.getByTestId("payer-management-total")).toHaveText("9");
-    await expect(row(list, "pay-h50b-9")).toHaveCount(0);
+    await expect(row(list, "payer-cedar-9")).toHaveCount(0);
   });
 
   test("the patients using a payer are listed with their names as text", async ({ page }) => {
     const list = await openPayers(page);
-    await row(list, "pay-h50b-2").getByTestId("payer-management-view-patients").click();
+    await row(list, "payer-cedar-2").getByTestId("payer-management-view-patients").click();
     const popup = page.getByTestId("view-patient-used-payer");
     await expect(popup.getByTestId("view-patient-used-payer-title")).toHaveText("Patients using Evergreen Mutual");
-    await expect(popup.getByTestId("view-patient-row-p-h50b-1")).toContainText("Ivy Rowan");
-    await expect(popup.getByTestId("view-patient-row-p-h50b-2")).toContainText("<b>Kit</b> Lark");
+    await expect(popup.getByTestId("view-patient-row-p-cedar-1")).toContainText("Ivy Rowan");
+    await expect(popup.getByTestId("view-patient-row-p-cedar-2")).toContainText("<b>Kit</b> Lark");
     await expect(popup.locator("b")).toHaveCount(0);
     await page.keyboard.press("Escape");
     await expect(popup).toHaveCount(0);
@@ -207,7 +207,7 @@ for (const [device, viewport] of [
       await dialog.getByTestId("payer-merge-search").locator("input").press("Enter");
       await expect(masters.locator("tbody tr")).toHaveCount(2);
       await expect(dialog.getByTestId("payer-merge-next")).toBeDisabled();
-      await dialog.getByTestId("payer-merge-master-pick-pay-h50b-2").check();
+      await dialog.getByTestId("payer-merge-master-pick-payer-cedar-2").check();
       await dialog.getByTestId("payer-merge-next").click();
 
       const generals = dialog.getByTestId("payer-merge-generals");
@@ -215,18 +215,18 @@ for (const [device, viewport] of [
       expect((await sent(standIn, "v4SearchClientPayers")).filters).toEqual([
         { key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" },
         { key: "IsCMS1500Only", operator: "EQUAL", value: true, type: "BOOLEAN" },
-        { key: "_id", operator: "NOT_EQUAL", value: "pay-h50b-2", type: "OBJECT_ID" },
+        { key: "_id", operator: "NOT_EQUAL", value: "payer-cedar-2", type: "OBJECT_ID" },
       ]);
       await expect(generals).not.toContainText("E-Claim");
       await expect(dialog.getByTestId("payer-merge-next")).toBeDisabled();
-      await dialog.getByTestId("payer-merge-general-tick-pay-h50b-4").check();
+      await dialog.getByTestId("payer-merge-general-tick-payer-cedar-4").check();
       await dialog.getByTestId("payer-merge-pages").getByRole("button", { name: /2/ }).click();
       await expect(generals.locator("tbody tr")).toHaveCount(2);
       await expect(generals).not.toContainText("Gone Old Plan");
-      await dialog.getByTestId("payer-merge-general-tick-pay-h50b-3").check();
+      await dialog.getByTestId("payer-merge-general-tick-payer-cedar-3").check();
       await dialog.getByTestId("payer-merge-pages").getByRole("button", { name: /1/ }).click();
       await expect(generals.locator("tbody tr")).toHaveCount(5);
-      await expect(dialog.getByTestId("payer-merge-general-tick-pay-h50b-4")).toBeChecked();
+      await expect(dialog.getByTestId("payer-merge-general-tick-payer-cedar-4")).toBeChecked();
       await expect(dialog.getByTestId("payer-merge-ticked")).toHaveText("2 ticked");
 
       await pauseClicks(page);
@@ -248,7 +248,7 @@ for (const [device, viewport] of [
       await expect(dialog).toHaveCount(0);
       expect(await count(standIn, "v4MergePayers")).toBe(1);
       expect(await sent(standIn, "v4MergePayers")).toEqual(
-        expect.objectContaining({ masterPayerId: "pay-h50b-2", payerIdKeepContactInfo: "pay-h50b-2", payerIdKeepSetting: "pay-h50b-2", payerIdsMerged: ["pay-h50b-4", "pay-h50b-3"] }),
+        expect.objectContaining({ masterPayerId: "payer-cedar-2", payerIdKeepContactInfo: "payer-cedar-2", payerIdKeepSetting: "payer-cedar-2", payerIdsMerged: ["payer-cedar-4", "payer-cedar-3"] }),
       );
       await expect(list.getByTestId("payer-management-total")).toHaveText("8");
     });

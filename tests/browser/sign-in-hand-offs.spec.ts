@@ -108,20 +108,22 @@ test.describe("single sign-on hand-offs", () => {
 
 test.describe("the unsubscribe link", () => {
   test("asks, naming the clinic, then shows the done text", async ({ page, standIn }) => {
-    await open(page, "/unsubscribe/pt-email-1");
+    await open(page, "/unsubscribe/p-1");
     const panel = page.getByTestId("unsubscribe");
     await expect(panel.getByTestId("unsubscribe-question")).toHaveText("Do you want to stop receiving e-mails from Harborview Physical Therapy?");
     await panel.getByTestId("unsubscribe-confirm").click();
     await expect(panel.getByTestId("unsubscribe-done")).toHaveText("You have been unsubscribed. Harborview Physical Therapy will no longer send you e-mails.");
-    expect((await stats(standIn)).lastBodies.v4UnsubscribeEmailPublic).toMatchObject({ patientId: "pt-email-1" });
+    expect((await stats(standIn)).lastBodies.v4UnsubscribeEmailPublic).toMatchObject({ patientId: "p-1" });
     // Opened again, the link says it is done at once.
-    await open(page, "/unsubscribe/pt-email-1");
+    await open(page, "/unsubscribe/p-1");
     await expect(page.getByTestId("unsubscribe-done")).toBeVisible();
     await expect(page.getByTestId("unsubscribe-confirm")).toHaveCount(0);
   });
 
-  test("shows the done text at once for a patient already unsubscribed; an unknown patient leaves the sign-in form", async ({ page }) => {
-    await open(page, "/unsubscribe/pt-email-2");
+  test("shows the done text at once for a patient already unsubscribed; an unknown patient leaves the sign-in form", async ({ page, standIn }) => {
+    // A patient of another clinic who asked for no e-mails.
+    await standIn.seed({ patients: [{ _id: "p-quiet", Client: "c-3", FirstName: "Tove", LastName: "Lund", ReceiveEmail: false }] });
+    await open(page, "/unsubscribe/p-quiet");
     await expect(page.getByTestId("unsubscribe-done")).toHaveText("You have been unsubscribed. Lakeside Sports Rehab will no longer send you e-mails.");
     await open(page, "/unsubscribe/nobody-here");
     await expect(page.getByTestId("sign-in-form")).toBeVisible();

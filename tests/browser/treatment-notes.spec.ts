@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 
 // The stand-in seeds 25 notes of patient p-1, newest first ("Visit 25" is tn-01); tn-02 has two
-// addenda, the second still open; statuses go 0..5 round the list (tn-02 finalized).
+// addenda, the second still open; statuses go 0..5 round the list (tn-02 finalized). Newer still
+// are the notes of his visits in the clinic's week: tn-a-21, tn-c1-1 and tn-a-20.
 
 const session = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" }, ...extra });
@@ -49,7 +50,6 @@ test.describe("treatment notes tab", () => {
     await expect(page.getByTestId("note-referring-provider-name")).toHaveText("Karl Voss");
     await expect(page.getByTestId("note-cpt-modifiers-0")).toHaveText("GP");
     await expect(page.getByTestId("note-total-minutes")).toHaveText("30");
-    await expect(nav(page, "viewPrevNote")).toBeDisabled();
 
     await nav(page, "viewNextNote").click();
     await expect(head(page)).toHaveAttribute("data-note-id", "tn-02");
@@ -63,7 +63,7 @@ test.describe("treatment notes tab", () => {
     await expect(head(page)).toHaveAttribute("data-note-id", "tn-25");
     expect((await stats(standIn)).lastBodies.v4GetTreatmentNotesByUserId).toMatchObject({ pageNum: 3, pageSize: 10 });
     await expect(nav(page, "viewNextNote")).toBeDisabled();
-    for (const id of ["tn-24", "tn-23", "tn-22", "tn-21"]) {
+    for (const id of ["tn-24", "tn-23", "tn-22", "tn-21", "tn-20", "tn-19", "tn-18"]) {
       await pauseClicks(page);
       await nav(page, "viewPrevNote").click();
       await expect(head(page)).toHaveAttribute("data-note-id", id);
@@ -71,11 +71,12 @@ test.describe("treatment notes tab", () => {
     // Previous on page 3's first entry opens page 2's last.
     await pauseClicks(page);
     await nav(page, "viewPrevNote").click();
-    await expect(head(page)).toHaveAttribute("data-note-id", "tn-20");
+    await expect(head(page)).toHaveAttribute("data-note-id", "tn-17");
     expect((await stats(standIn)).lastBodies.v4GetTreatmentNotesByUserId).toMatchObject({ pageNum: 2 });
 
     await nav(page, "viewFirstNote").click();
-    await expect(head(page)).toHaveAttribute("data-note-id", "tn-01");
+    await expect(head(page)).toHaveAttribute("data-note-id", "tn-a-21");
+    await expect(nav(page, "viewPrevNote")).toBeDisabled();
     await nav(page, "viewNotesList").click();
     await expect(page.getByTestId("note-list")).toBeVisible();
     await expect(page.getByTestId("note-row-tn-02-a2")).toContainText("Addendum 2");
@@ -202,8 +203,8 @@ test.describe("treatment notes tab", () => {
     await pauseClicks(page);
     await page.getByTestId("note-finalize").click();
     await message(page).getByRole("button", { name: "Yes, I'm sure" }).click();
-    await expect(page.getByTestId("note-finalized")).toBeVisible();
     await expect(page.getByTestId("note-status")).toHaveText("Finalized");
+    await expect(page.getByTestId("note-head").getByText("Finalized", { exact: true })).toHaveCount(1);
     await expect(page.getByTestId("note-payer-Secondary")).toHaveText("Self-Pay");
     const s = await stats(standIn);
     expect(s.lastBodies.v4SaveTreatmentNoteKva).toMatchObject({ noteAction: "SAVE", treatmentNote: { NoteName: "Knee, final" } });

@@ -585,12 +585,20 @@ export const common = {
     return /^[0-9]{5}(-?[0-9]{4})?$/.test(z);
   },
 
-  /** A part of a date in the device's zone for a CMS-1500 box: "DD", "MM" or "YY". */
+  /**
+   * A part of a date for a CMS-1500 box: "DD", "MM" or "YY". A stored date text keeps the
+   * calendar day it was written with (a birth date at noon UTC is that day in every zone); a
+   * date picked on the device is the device's day.
+   */
   formatDateForPDf(date: Date | string | number | null | undefined, part: string): string | undefined {
     const formats: Record<string, string> = { day: "DD", month: "MM", year: "YY" };
     const f = formats[part];
     if (!f) return undefined;
     if (date === null || date === undefined || date === "") return "";
+    if (typeof date === "string") {
+      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date.trim());
+      if (m) return part === "day" ? m[3] : part === "month" ? m[2] : m[1]!.slice(2);
+    }
     const d = dayjs(date);
     return d.isValid() ? d.format(f) : "";
   },

@@ -1,6 +1,6 @@
 import { errorCode, Refusal, requireSession, type Envelope, type SessionRecord } from "./operation";
 import { addPatient as addClinicPatient, dashboard, patientRecord, storePatient, users } from "./patient-records";
-import { referralRecord, referralRecords } from "./referral-store";
+import { referralRecord, referringClinicView } from "./referral-store";
 import { clinic } from "./store";
 
 /**
@@ -44,27 +44,8 @@ export function addPatient(record: Json, clinicId: string, createdBy?: string): 
   return addClinicPatient(record, clinicId, createdBy);
 }
 
-function oneLine(a: unknown): string {
-  const r = a && typeof a === "object" ? (a as Json) : {};
-  return ["AddressLine", "City", "State", "ZipCode", "Country"].map((k) => text(r[k]).trim()).filter(Boolean).join(", ");
-}
-
 /** A referring clinic as the patient screens hold it: one-line addresses and its providers. */
-function patientSideClinic(clinic: Json): Json {
-  return {
-    _id: clinic._id,
-    ClinicName: clinic.ClinicName,
-    FacilityAddress: oneLine(clinic.FacilityAddress),
-    BillingAddress: oneLine(clinic.BillingAddress),
-    Phone: clinic.FacilityPhone ?? "",
-    Fax: clinic.FacilityFax ?? "",
-    Note: clinic.Note ?? "",
-    Status: clinic.Status,
-    Providers: referralRecords("providers", String(clinic.Client))
-      .filter((p) => p.ReferringClinic === clinic._id)
-      .map((p) => ({ _id: p._id, FirstName: p.FirstName, MiddleName: p.MiddleName, LastName: p.LastName, NPI: p.NPI, Email: p.Email, Status: p.Status })),
-  };
-}
+const patientSideClinic = referringClinicView;
 
 /** A referring provider with its clinic filled in. */
 export function populatedProvider(clinicId: string, ref: unknown): Json | unknown {

@@ -2,6 +2,7 @@ import { errorCode, Refusal, requireSession, type SessionRecord } from "./operat
 import { area, clinic, type PatientRecord, type PolicyRecord } from "./store";
 import { allUsers } from "./people";
 import { payerById } from "./clinic-payers";
+import { providerChoice, referrals, referringClinicView } from "./referral-store";
 
 /**
  * The clinic's patients as the patient operations read and write them: one record each in the
@@ -157,26 +158,21 @@ export function pick(record: Json, fields: readonly string[]): Json {
   return out;
 }
 
-export interface ReferralArea {
-  /** Each clinic's referring clinics, with their providers. */
-  referringClinics: Record<string, Json[]>;
-  referralSources: Record<string, Json[]>;
-  [k: string]: unknown;
-}
-
-export const referrals = (): ReferralArea => area<ReferralArea>("profile-referrals");
-
-/** The referring clinic of every provider a patient's links name, as the server fills it in. */
+/**
+ * A patient's referring-provider links as the server answers them: the provider and its clinic
+ * filled in from the clinic's referral records, which the link names by id.
+ */
 function withReferringClinics(data: Json): Json {
   const links = data.ReferringProviders;
   if (!Array.isArray(links)) return data;
-  const clinics = Object.values(referrals().referringClinics ?? {}).flat();
   const filled = links.map((l) => {
     const link = l as Json;
-    const provider = link.ReferringProvider as Json | undefined;
-    if (!provider || typeof provider !== "object" || typeof provider.ReferringClinic !== "string") return link;
-    const found = clinics.find((c) => c._id === provider.ReferringClinic);
-    return found ? { ...link, ReferringProvider: { ...provider, ReferringClinic: copy(found) } } : link;
+    const given = link.ReferringProvider;
+    const id = given && typeof given === "object" ? (given as Json)._id : given;
+    const provider = typeof id === "string" ? referrals().providers[id] : undefined;
+    if (!provider) return link;
+    const clinic = typeof provider.ReferringClinic === "string" ? referrals().clinics[provider.ReferringClinic] : undefined;
+    return { ...link, ReferringProvider: { ...providerChoice(provider), ReferringClinic: clinic ? referringClinicView(clinic) : null } };
   });
   return { ...data, ReferringProviders: filled };
 }

@@ -1,36 +1,51 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
-import { addPatient, newId, patientRecord, referrals, staffOnly, storePatient, text, type Json } from "./patient-records";
+import { addPatient, newId, patientRecord, staffOnly, storePatient, text, type Json } from "./patient-records";
+import { addressLine, newReferralId, referralRecord, referrals, referralSourceView } from "./referral-store";
 
-/** A clinic's referring clinic by id, or a new one made from the entry. */
-function referringClinicOf(clinicId: string, entry: Json): Json {
-  const clinics = (referrals().referringClinics[clinicId] ??= []);
-  const found = typeof entry._id === "string" ? clinics.find((c) => c._id === entry._id) : undefined;
+/** One line of a referring clinic's address: unchanged it keeps the stored address, changed it becomes the street line. */
+function addressFrom(stored: unknown, given: string): unknown {
+  return addressLine(stored) === given ? stored : { AddressLine: given };
+}
+
+/** Writes an entry's clinic details, in the one-line forms the profile edits, over a referring clinic. */
+function writeClinicDetails(clinic: Json, entry: Json): void {
+  for (const f of ["FacilityAddress", "BillingAddress"]) if (typeof entry[f] === "string") clinic[f] = addressFrom(clinic[f], entry[f]);
+  if (typeof entry.Phone === "string") clinic.FacilityPhone = entry.Phone;
+  if (typeof entry.Fax === "string") clinic.FacilityFax = entry.Fax;
+  if (typeof entry.Note === "string") clinic.Note = entry.Note;
+}
+
+/** A clinic's referring clinic by id, or a new one of the clinic's referral records made from the entry. */
+function referringClinicOf(s: SessionRecord, entry: Json): Json {
+  const found = referralRecord("clinics", s.clinicId, entry._id);
   if (found) return found;
-  const made: Json = { _id: newId("rc"), ClinicName: text(entry.ClinicName).trim(), Status: "ACTIVE", Providers: [] };
-  for (const f of ["FacilityAddress", "BillingAddress", "Phone", "Fax", "Note"]) made[f] = text(entry[f]);
-  clinics.push(made);
+  const made: Json = { _id: newReferralId("clinics"), Client: s.clinicId, ClinicName: text(entry.ClinicName).trim(), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+  writeClinicDetails(made, entry);
+  referrals().clinics[String(made._id)] = made;
   return made;
 }
 
 /** The form's referring-provider entries as the links a patient keeps; new clinics and providers are made. */
-export function referringProviderLinks(clinicId: string, entries: unknown): Json[] {
+export function referringProviderLinks(s: SessionRecord, entries: unknown): Json[] {
   if (!Array.isArray(entries)) return [];
   const links: Json[] = [];
   for (const e of entries as Json[]) {
     if (!e || typeof e !== "object" || e.IsDeleted === true) continue;
-    const clinic = referringClinicOf(clinicId, e);
-    for (const f of ["FacilityAddress", "BillingAddress", "Phone", "Fax", "Note"]) if (typeof e[f] === "string") clinic[f] = e[f];
-    const providers = clinic.Providers as Json[];
-    let provider = providers.find((p) => p._id === e.SelectedProvider);
-    if (!provider && text(e.ReferringProviderName).trim()) {
-      provider = { _id: newId("rp"), Name: text(e.ReferringProviderName).trim(), NPI: text(e.NPI), Email: text(e.Email), Status: "ACTIVE", IsDeleted: false };
-      providers.push(provider);
+    const clinic = referringClinicOf(s, e);
+    writeClinicDetails(clinic, e);
+    let provider = referralRecord("providers", s.clinicId, e.SelectedProvider);
+    if (provider && provider.ReferringClinic !== clinic._id) provider = undefined;
+    const typed = text(e.ReferringProviderName).trim();
+    if (!provider && typed) {
+      const [first, ...rest] = typed.split(/\s+/);
+      const made: Json = { _id: newReferralId("providers"), Client: s.clinicId, ReferringClinic: clinic._id, FirstName: rest.length ? first : "", LastName: rest.length ? rest.join(" ") : first, NPI: text(e.NPI), Email: text(e.Email), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+      referrals().providers[String(made._id)] = made;
+      provider = made;
     }
     if (!provider) continue;
-    const [first, ...rest] = text(provider.Name).split(" ");
     links.push({
       _id: typeof e.PatientDataSubId === "string" ? e.PatientDataSubId : newId("rpl"),
-      ReferringProvider: { _id: provider._id, Name: provider.Name, FirstName: first, LastName: rest.join(" "), NPI: provider.NPI, Email: provider.Email, Status: provider.Status, ReferringClinic: clinic._id },
+      ReferringProvider: provider._id,
       IsArchived: e.IsArchived === true,
     });
   }
@@ -38,20 +53,20 @@ export function referringProviderLinks(clinicId: string, entries: unknown): Json
 }
 
 /** The form's referral-source entries as the sources a patient keeps; new sources are made. */
-export function referralSourceLinks(clinicId: string, entries: unknown): Json[] {
+export function referralSourceLinks(s: SessionRecord, entries: unknown): Json[] {
   if (!Array.isArray(entries)) return [];
-  const sources = (referrals().referralSources[clinicId] ??= []);
   const out: Json[] = [];
   for (const e of entries as Json[]) {
     if (!e || typeof e !== "object" || e.IsDeleted === true) continue;
-    let source = typeof e._id === "string" ? sources.find((r) => r._id === e._id) : undefined;
+    let source = referralRecord("sources", s.clinicId, e._id);
     if (!source) {
       if (!text(e.Name).trim()) continue;
-      source = { _id: newId("rs"), Name: text(e.Name).trim() };
-      sources.push(source);
+      source = { _id: newReferralId("sources"), Client: s.clinicId, FirstName: "", MiddleName: "", LastName: text(e.Name).trim(), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+      for (const f of ["Company", "Url", "Phone", "Email", "Note"]) source[f] = text(e[f]);
+      referrals().sources[String(source._id)] = source;
     }
-    const kept: Json = { _id: source._id, Name: source.Name };
-    for (const f of ["Company", "Url", "Phone", "Email", "Note"]) kept[f] = text(e[f] ?? source[f]);
+    const kept: Json = referralSourceView(source);
+    for (const f of ["Company", "Url", "Phone", "Email", "Note"]) if (typeof e[f] === "string") kept[f] = e[f];
     out.push(kept);
   }
   return out;
@@ -67,8 +82,8 @@ function keptFields(s: SessionRecord, user: Json): Json {
   const data = (user.PatientData && typeof user.PatientData === "object" ? user.PatientData : {}) as Json;
   const kept: Json = {};
   for (const f of DATA_FIELDS) if (f in data) kept[f] = data[f];
-  if ("ReferringProviders" in data) kept.ReferringProviders = referringProviderLinks(s.clinicId, data.ReferringProviders);
-  if ("ReferralSources" in data) kept.ReferralSources = referralSourceLinks(s.clinicId, data.ReferralSources);
+  if ("ReferringProviders" in data) kept.ReferringProviders = referringProviderLinks(s, data.ReferringProviders);
+  if ("ReferralSources" in data) kept.ReferralSources = referralSourceLinks(s, data.ReferralSources);
   out.PatientData = kept;
   return out;
 }

@@ -335,15 +335,15 @@ export class SessionFactory {
   private async restore(): Promise<LoginData | undefined> {
     let record = this.readStored();
     if (!record) return undefined;
-    // They load while the server checks the session.
+    const token = record.Token.TokenValue;
+    const reload = this.verifiedToken !== token;
+    // The server's check goes first; the code the session needs loads while it is under way.
+    const checking = reload ? this.check(record) : undefined;
     const servicesReady = this.deps.signedIn?.().catch((e: unknown) => console.error("the signed-in services could not load", e instanceof Error ? e.message : ""));
     // The root's copy of the record comes with it, also while the server checks the session.
     const filling = loadSessionRecord();
     // A session the server has ended never uses it; a failed load is told where it is used.
     filling.catch(() => undefined);
-    const token = record.Token.TokenValue;
-    const reload = this.verifiedToken !== token;
-    const checking = reload ? this.check(record) : undefined;
     // The public settings need no session: asked beside the session's check, not after it.
     const publicConfig = this.getPublicSystemConfig();
     if (checking) {

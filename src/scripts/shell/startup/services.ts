@@ -312,7 +312,10 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     module.installSignedInServices(services);
     return built;
   }
-  if (options.signedIn) signedIn.provide(putInPlace(options.signedIn));
+  if (options.signedIn) {
+    signedIn.provide(putInPlace(options.signedIn));
+    signedIn.provideLater();
+  }
   return services;
 }
 

@@ -261,8 +261,10 @@ export interface InvoiceRecord extends StoredRecord {
   Appointment?: Id | null;
   Location?: Id | null;
   CPTCodes?: ChargeLine[];
-  /** Charges of an invoice without lines. */
+  /** Charges of an invoice without lines, or of one charged by the service's price. */
   Amount?: number;
+  /** "SERVICE_PRICE" bills `Amount`; otherwise the lines are billed. */
+  ServiceChargesType?: string;
   Discount?: number;
   Upcharge?: number;
   TotalTax?: number;

@@ -113,7 +113,8 @@ export const RULES: Record<string, KindRules> = {
       { path: "ParentInvoiceId", to: ["invoices"] },
     ],
     derived: ["Total", "Balance", "PaymentStatus", "TotalPatientPay", "TotalInsurancePay", "TotalCopay", "TotalCoinsurance", "TotalAdjustment", "TotalInventory", "ChildInvoice", "PurchaseDetail"],
-    defaults: (r) => fill(r, { Type: "normal", Revision: 1, IsDeleted: "N", CreatedAt: now(), Transactions: [], PendingTransactions: [] }),
+    // a dated seed is issued on its day
+    defaults: (r) => fill(r, { Type: "normal", Revision: 1, IsDeleted: "N", ...(r.day === undefined ? { CreatedAt: now() } : {}), Transactions: [], PendingTransactions: [] }),
   },
   memberships: {
     required: ["Client", "Patient", "Product", "Invoice"],

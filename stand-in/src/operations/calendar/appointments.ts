@@ -3,6 +3,7 @@ import { authorizationsUsedUp } from "../../lib/patient-records";
 import { calendarClinic, calendarSettings, insideBusinessHours, noteOfVisit, populated, populatedBlock, populatedHold, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
+import { ensureVisitNote } from "../../lib/visit-notes";
 
 const RELEASED = "Not arrived";
 const CHECKED_IN = new Set(["Arrived", "In process", "Checkout", "Complete"]);
@@ -210,6 +211,7 @@ export const ChangeAppointmentStatus = operation("v3ChangeAppointmentStatus", (p
   const a = appointmentOf(params, params.appointmentId);
   setStatus(a, params.status);
   if (a.AutoCheckout === true && (a.Status === "Arrived" || a.Status === "In process")) a.Status = "Checkout";
+  ensureVisitNote(a);
   return { data: populated(a) };
 });
 

@@ -2,6 +2,7 @@ import { errorCode, fileOperation, operation, Refusal, requireSession } from "..
 import { onePagePdf } from "../../lib/pdf";
 import { baseName, oversize, renderName } from "../../lib/renders";
 import { area } from "../../lib/store";
+import { noteStore } from "../../lib/note-store";
 
 type Json = Record<string, unknown>;
 
@@ -21,8 +22,9 @@ interface DocumentsArea {
 
 const docs = (): DocumentsArea => area<DocumentsArea>("documents");
 
+/** The treatment notes, as the notes' operations keep them. */
 function notes(): Record<string, Json & { Attachments?: Json[] }> {
-  return area<{ notes: Record<string, Json & { Attachments?: Json[] }> }>("notes").notes ?? {};
+  return noteStore() as Record<string, Json & { Attachments?: Json[] }>;
 }
 
 /** The signed-in user's fax recipients, in groups (the frequent ones first). */

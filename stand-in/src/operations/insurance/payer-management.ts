@@ -36,7 +36,7 @@ export const UpdateClientPayerKva = operation("v4UpdateClientPayerKva", (params)
     Fax: sent.Fax,
     Website: sent.Website,
     PayerAddress: sent.PayerAddress,
-    PayerSettings: { _id: kept._id ?? `ps-h50b-new-${nextSettings++}`, IsKXModifier: settings.IsKXModifier === true, DefaultModifiers: Array.isArray(settings.DefaultModifiers) ? settings.DefaultModifiers : [] },
+    PayerSettings: { _id: kept._id ?? `ps-cedar-new-${nextSettings++}`, IsKXModifier: settings.IsKXModifier === true, DefaultModifiers: Array.isArray(settings.DefaultModifiers) ? settings.DefaultModifiers : [] },
   });
   return { data: payer };
 });

@@ -2,14 +2,12 @@ import { errorCode, fileOperation, operation, Refusal, requireSession } from "..
 import { onePagePdf } from "../../lib/pdf";
 import { baseName, oversize, renderName } from "../../lib/renders";
 import { area } from "../../lib/store";
+import { noteStore } from "../../lib/note-store";
 
 type Json = Record<string, unknown>;
 
 interface NotesArea {
   templates: Record<string, Json>;
-  /** The notes of the notes screen, seeded when first read. */
-  treatmentNotes?: Record<string, Json>;
-  notes: Record<string, Json & { Attachments?: Array<Json & { urlFile?: string; sizeMB?: number }> }>;
   [k: string]: unknown;
 }
 
@@ -25,7 +23,7 @@ export const GetTreatmentNoteTemplateById = operation("v4GetTreatmentNoteTemplat
 export const PrintPdfTreatmentNote = operation("v2PrintPDFTreatmentNote", (params) => {
   requireSession(params);
   const id = String(params.treatmentNoteId ?? "");
-  const note = notes().notes[id] ?? notes().treatmentNotes?.[id];
+  const note = noteStore()[id] as (Json & { Attachments?: Array<Json & { urlFile?: string; sizeMB?: number }> }) | undefined;
   if (!note) throw new Refusal(errorCode.INVALID_INPUT, "Invalid treatmentNoteId");
   const tooLarge = oversize(note.Attachments, params.attachmentFiles);
   if (tooLarge.length > 0) return { data: { attachments: tooLarge } };

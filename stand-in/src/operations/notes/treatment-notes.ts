@@ -5,7 +5,7 @@ import { fileEncounter, kareoEnabled } from "../../lib/kareo";
 import { area, clinic } from "../../lib/store";
 import { editingAidNotes } from "../../lib/editing-aid-notes";
 import { registerNoteStore } from "../../lib/note-store";
-import { seedH42dNotes, seedH42dTemplates } from "../../lib/h42d-notes";
+import { seedBackCareNotes, seedBackCareTemplates } from "../../lib/back-care-notes";
 
 type Json = Record<string, unknown>;
 type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };
@@ -110,8 +110,8 @@ function seed(a: NotesArea): Record<string, Note> {
     notes[a._id] = { ...parent, ...a, NoteName: `Visit 24 addendum ${n + 1}`, ParentTreatmentNote: "tn-02", Revisions: undefined, RevisionNumber: n, Revision: 1 };
   });
   Object.assign(notes, historyPatientNotes(), secondPatientNotes(), editingAidNotes(OWNER), reassignedReviewNotes());
-  Object.assign(notes, seedH42dNotes(OWNER));
-  if (a.templates && typeof a.templates === "object") Object.assign(a.templates, seedH42dTemplates());
+  Object.assign(notes, seedBackCareNotes(OWNER));
+  if (a.templates && typeof a.templates === "object") Object.assign(a.templates, seedBackCareTemplates());
   a.treatmentNotes = notes;
   // oldest version first, as the server lists them
   a.noteHistory ??= {
@@ -249,11 +249,11 @@ function secondPatientNotes(): Record<string, Note> {
   return notes;
 }
 
-/** tn-h43c-1: the administrator's note waiting for the own review, handed to another reviewer during a test. */
+/** tn-handover-1: the administrator's note waiting for the own review, handed to another reviewer during a test. */
 function reassignedReviewNotes(): Record<string, Note> {
   return {
-    "tn-h43c-1": {
-      _id: "tn-h43c-1",
+    "tn-handover-1": {
+      _id: "tn-handover-1",
       PatientId: "p-2",
       NoteName: "Lopez review handed on",
       Status: SUBMITTED,
@@ -333,7 +333,10 @@ function contentSections(): Json[] {
 }
 
 function store(): Record<string, Note> {
-  return seed(area<NotesArea>("notes"));
+  const notes = seed(area<NotesArea>("notes"));
+  // The clinic's visit notes are the store's records themselves: what is written here shows on the calendar and the dashboard.
+  for (const n of clinic().notes.all()) if (notes[n._id] !== (n as unknown)) notes[n._id] = n as unknown as Note;
+  return notes;
 }
 registerNoteStore(store);
 

@@ -89,8 +89,8 @@ export const UpdatePartialByUser = operation("v4UpdatePartialByUserTyv", (params
   const inner: Json = {};
   for (const k of allowed.data) if (k in fields) inner[k] = fields[k];
   // The form's entries become the links a patient keeps, as the whole-profile save makes them.
-  if ("ReferringProviders" in inner) inner.ReferringProviders = referringProviderLinks(s.clinicId, inner.ReferringProviders);
-  if ("ReferralSources" in inner) inner.ReferralSources = referralSourceLinks(s.clinicId, inner.ReferralSources);
+  if ("ReferringProviders" in inner) inner.ReferringProviders = referringProviderLinks(s, inner.ReferringProviders);
+  if ("ReferralSources" in inner) inner.ReferralSources = referralSourceLinks(s, inner.ReferralSources);
   storePatient(id, { ...top, ...(Object.keys(inner).length > 0 ? { PatientData: inner } : {}) });
   return { data: readablePatient(s, id) as never };
 });

@@ -3,6 +3,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope } from "..
 import { accountOf } from "../../lib/sign-in-store";
 import { handOffArea } from "../../lib/hand-off-store";
 import { clinicById } from "../../lib/people";
+import { clinic, type PatientRecord } from "../../lib/store";
 
 const CLINIC_USER_ROLES = ["Admin", "Therapist", "Receptionist", "SystemAdmin"];
 
@@ -63,24 +64,32 @@ export const AuthorizeGHL = operation("v4AuthorizeGHL", (params) => {
   return { data: { connected: true } };
 });
 
+/** A patient of the clinic's store by id, for the pages opened from an e-mail without a session. */
+function publicPatient(params: Envelope): PatientRecord | undefined {
+  const p = clinic().patients.get(text(params.patientId));
+  return p && p.Deleted !== "Y" ? p : undefined;
+}
+
 /** Only the clinic's name and the e-mail flag; asked without a session. */
 export const GetPublicUserInfoById = operation("v4GetPublicUserInfoById", (params) => {
-  const patient = handOffArea().publicPatients[text(params.patientId)];
+  const patient = publicPatient(params);
   if (!patient) return { data: null };
-  const clinic = clinicById(patient.ClientId);
-  return { data: { Client: { ClientName: clinic?.ClientName ?? "" }, ReceiveEmail: patient.ReceiveEmail } };
+  const owner = clinicById(patient.Client);
+  return { data: { Client: { ClientName: owner?.ClientName ?? "" }, ReceiveEmail: patient.ReceiveEmail !== false } };
 });
 
 export const UnsubscribeEmailPublic = operation("v4UnsubscribeEmailPublic", (params) => {
-  const patient = handOffArea().publicPatients[text(params.patientId)];
+  const patient = publicPatient(params);
   if (!patient) return { data: null };
   patient.ReceiveEmail = false;
   return { data: true };
 });
 
-function bookingPatient(params: Envelope) {
+/** The clinic's patient with that e-mail, for the booking page's sign-in. */
+function bookingPatient(params: Envelope): PatientRecord | undefined {
   const email = text(params.email).trim().toLowerCase();
-  return handOffArea().bookingPatients.find((p) => p.ClientId === text(params.client) && p.Email.toLowerCase() === email);
+  if (!email) return undefined;
+  return clinic().patients.find((p) => p.Client === text(params.client) && p.Deleted !== "Y" && text(p.Email).toLowerCase() === email);
 }
 
 /** Asked without a session: a found patient is answered by its id alone. */

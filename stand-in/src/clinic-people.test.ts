@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
+
+// The clinic's people are one list: a patient added on one screen is booked, searched, looked up
+// and unsubscribed on the others, and the referral records the referral screens keep are the
+// ones the patient screens search and link.
+
+const { standIn, call } = ownStandIn();
+const anonymous = async (operation: string, body: Json): Promise<Json> => {
+  const res = await fetch(`${standIn().url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", ...body }) });
+  return (await res.json()) as Json;
+};
+
+beforeEach(async () => {
+  await standIn().control("reset");
+});
+
+/** Adds a patient as the dashboard's new-patient popup does; answers her id. */
+async function addFromDashboard(first: string, last: string, email: string): Promise<string> {
+  const reply = await call("v2SavePatient", { isExist: false, userData: { FirstName: first, LastName: last, Email: email, Phone: "5185550190", Address: {}, PatientData: {} } });
+  const id = (reply.data as Json | undefined)?._id;
+  expect(typeof id, JSON.stringify(reply)).toBe("string");
+  return id as string;
+}
+
+describe("booking the clinic's patients", () => {
+  it("offers every patient not deleted to any provider, those allocated to the provider marked, a dashboard-added one included", async () => {
+    const added = await addFromDashboard("Lena", "Frost", "lena.frost@mail.example");
+    const offered = (await call("v3GetPatientForAppointment", { therapistId: "t-1" })).data as Json[];
+    const marks = Object.fromEntries(offered.map((p) => [p._id, p.isAllocated]));
+    // Sam is allocated to t-1; Chloe to no one; Iris to another provider.
+    expect(marks).toMatchObject({ "p-1": true, "p-4": false, "p-9": false, [added]: false });
+    expect(offered.length).toBeGreaterThan(10);
+  });
+
+  it("finds a dashboard-added patient in the booking panel's search by name and by e-mail", async () => {
+    const added = await addFromDashboard("Lena", "Frost", "lena.frost@mail.example");
+    for (const keyword of ["frost", "LENA F", "lena.frost@"]) {
+      const found = (await call("v4SearchPatientForBookingKva", { keyword, pageIndex: 1, pageSize: 20 })).data as Json[];
+      expect(found.map((p) => p.Id), keyword).toEqual([added]);
+    }
+  });
+});
+
+describe("pages opened without a session", () => {
+  it("unsubscribe the clinic's own patient: her record keeps it", async () => {
+    expect((await anonymous("v4GetPublicUserInfoById", { patientId: "p-1" })).data).toEqual({ Client: { ClientName: "Harborview Physical Therapy" }, ReceiveEmail: true });
+    expect((await anonymous("v4UnsubscribeEmailPublic", { patientId: "p-1" })).data).toBe(true);
+    expect((await call("v4GetPatientDetailsByPatientIdKva", { patientId: "p-1" })).data).toMatchObject({ _id: "p-1", ReceiveEmail: false });
+    expect((await anonymous("v4GetPublicUserInfoById", { patientId: "p-1" })).data).toMatchObject({ ReceiveEmail: false });
+    expect((await anonymous("v4GetPublicUserInfoById", { patientId: "nobody" })).data).toBeNull();
+  });
+
+  it("find a patient of the booking's clinic by e-mail, and answer her only once the phone matches", async () => {
+    const added = await addFromDashboard("Lena", "Frost", "lena.frost@mail.example");
+    expect((await anonymous("v4GetPatientByEmailKva", { client: "c-1", email: " Lena.Frost@mail.example" })).data).toEqual({ _id: added });
+    expect((await anonymous("v4GetPatientByEmailKva", { client: "c-3", email: "lena.frost@mail.example" })).data).toBeNull();
+    expect((await anonymous("v4VerifyPatientByEmailAndPhoneKva", { client: "c-1", email: "chloe.nguyen@mail.example", phone: "518-555-0199" })).data).toBeNull();
+    expect((await anonymous("v4VerifyPatientByEmailAndPhoneKva", { client: "c-1", email: "chloe.nguyen@mail.example", phone: "(518) 555-0104" })).data).toEqual({
+      _id: "p-4",
+      FirstName: "Chloe",
+      LastName: "Nguyen",
+      Email: "chloe.nguyen@mail.example",
+      Phone: "5185550104",
+    });
+  });
+});
+
+describe("referrers", () => {
+  it("the profile's searches find what the referral screens save, with the clinic's providers and one-line details", async () => {
+    const clinicReply = await call("v4SaveReferringClinicKva", { ReferringClinicData: { ClinicName: "Cove Orthopedics", FacilityPhone: "3105550111", FacilityAddress: { AddressLine: "7 Cove Rd", City: "Malibu", State: "CA", ZipCode: "90265" } } });
+    const clinicId = (clinicReply.data as Json)._id;
+    await call("v4SaveNewReferringProviderKva", { inputData: { FirstName: "Ruth", LastName: "Ames", NPI: "1003000175", ReferringClinic: clinicId } });
+    await call("v4SaveReferralSourceKva", { ReferralSourceData: { LastName: "Cove newsletter", Company: "Cove Press" } });
+
+    const clinics = (await call("v4GetClinicActiveWithFilter", { searchStr: "cove" })).data as Json[];
+    expect(clinics).toEqual([
+      expect.objectContaining({ _id: clinicId, ClinicName: "Cove Orthopedics", FacilityAddress: "7 Cove Rd, Malibu, CA 90265", Phone: "3105550111", Status: "ACTIVE", Providers: [expect.objectContaining({ Name: "Ruth Ames", NPI: "1003000175", Status: "ACTIVE" })] }),
+    ]);
+    const sources = (await call("v4GetReferralSourceActiveWithFilter", { searchStr: "cove" })).data as Json[];
+    expect(sources).toEqual([expect.objectContaining({ Name: "Cove newsletter", Company: "Cove Press" })]);
+    // Archived records and an empty text give nothing.
+    expect((await call("v4GetClinicActiveWithFilter", { searchStr: "westside" })).data).toEqual([]);
+    expect((await call("v4GetReferralSourceActiveWithFilter", { searchStr: "" })).data).toEqual([]);
+  });
+
+  it("a patient's link shows the provider and clinic as the referral records hold them now", async () => {
+    await call("v4SaveNewReferringProviderKva", { inputData: { _id: "rp-2", FirstName: "Karl", LastName: "Voss-Lind", NPI: "1245319599", ReferringClinic: "rc-1", Status: "ACTIVE" } });
+    const sam = (await call("v4GetPatientDetailsByPatientIdKva", { patientId: "p-1" })).data as { PatientData: { ReferringProviders: Array<{ ReferringProvider: Json }> } };
+    const karl = sam.PatientData.ReferringProviders.map((l) => l.ReferringProvider).find((p) => p._id === "rp-2");
+    expect(karl).toMatchObject({ Name: "Karl Voss-Lind", ReferringClinic: { _id: "rc-1", ClinicName: "Bayside Orthopedics" } });
+  });
+});
+
+describe("a patient's policies", () => {
+  it("are read with the whole patient record, so the screens that read it again lose nothing", async () => {
+    await call("v4CreatePatientPayer", { userId: "p-4", inputData: { PolicyType: "Primary", PayerID: "payer-1", InsuranceType: "Commercial" } });
+    const reply = (await call("v4GetPatientPayers", { userId: "p-4" })).data as Json & { PatientData: { Payers: Json[] } };
+    expect(reply).toMatchObject({ _id: "p-4", FirstName: "Chloe", LastName: "Nguyen", Email: "chloe.nguyen@mail.example", Phone: "5185550104" });
+    expect(reply.PatientData.Payers).toEqual([expect.objectContaining({ PolicyType: "Primary", PayerID: expect.objectContaining({ _id: "payer-1" }) })]);
+  });
+});
+
+describe("document templates", () => {
+  it("every template the list offers can be read", async () => {
+    const listed = (await call("v3GetAllNoteFilesTemplateByUser", {})).data as Json[];
+    expect(listed.length).toBeGreaterThan(0);
+    for (const t of listed) expect((await call("v4GetDocumentTemplateKva", { templateId: t._id })).data, String(t._id)).toMatchObject({ _id: t._id, Name: t.Name });
+  });
+});
+
+describe("a visit's note", () => {
+  it("is made once the patient came, is the one the notes screen reads and writes, and is not made twice", async () => {
+    const patientId = await addFromDashboard("Lena", "Frost", "lena.frost@mail.example");
+    await standIn().seed({ visits: [{ _id: "a-lena", Client: "c-1", Booker: "u-admin-1", Attendee: patientId, Service: "sv-eval", Location: "l-1", day: 1, start: "15:00", end: "16:00" }] });
+    const visitId = "a-lena";
+    const noteOf = async () => ((await call("v4GetAppointmentById", { appointmentId: visitId })).data as Json).TreatmentNote;
+    expect(await noteOf()).toBeUndefined();
+
+    await call("v3ChangeAppointmentStatus", { appointmentId: visitId, status: "Arrived" });
+    const noteId = await noteOf();
+    expect(typeof noteId).toBe("string");
+    const note = (await call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: noteId })).data as Json;
+    expect(note).toMatchObject({ _id: noteId, NoteName: "Initial Evaluation", Status: 0, OwnerData: { _id: "u-admin-1" } });
+    const listed = (await call("v4GetTreatmentNotesByUserId", { patientId, pageNum: 1, pageSize: 10 })).data as { docs: Json[] };
+    expect(listed.docs.map((n) => n._id)).toEqual([noteId]);
+
+    await call("v4FinalizeTreatmentNoteKva", { treatmentNoteId: noteId, revision: note.Revision, status: 1 });
+    await call("v3ChangeAppointmentStatus", { appointmentId: visitId, status: "In process" });
+    expect(await noteOf()).toBe(noteId);
+    expect((await call("v4GetAppointmentById", { appointmentId: visitId })).data).toMatchObject({ TreatmentNoteStatus: 1 });
+  });
+});

@@ -1,0 +1,153 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { rectOf } from "./support/geometry";
+import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
+import { stats } from "./support/stand-in-stats";
+
+// A day at the sample clinic on its own records, nothing answered for the test: a new patient is
+// added on the dashboard, booked from the calendar and from the booking panel, checked in, her
+// visit's note written and finalized, and a policy added on her profile.
+
+/** The page drops a second click on the same control within half a second. */
+const pauseClicks = (page: Page) => page.clock.runFor(600);
+const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+const popup = (page: Page) => page.getByTestId("appointment-popup");
+const toast = (page: Page, text: string) => page.getByTestId("toast").filter({ hasText: text });
+const input = (scope: Locator, testid: string) => scope.getByTestId(testid).locator("input");
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem("SchedulerConfigData")) {
+      localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: ["u-admin-1", "t-1"], viewByMode: "provider" }]));
+    }
+  });
+  await page.clock.install({ time: clinicAt(0, "07:30") });
+  await page.setViewportSize({ width: 1600, height: 1100 });
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+}
+
+/** Clicks empty time of a provider's column on the seeded Monday: the popup opens to book there. */
+async function clickEmpty(page: Page, unit: string, time: string): Promise<void> {
+  const rect = await rectOf(page.locator(`.kv-sch-col[data-date="${seededMonday().format("YYYY-MM-DD")}"][data-unit="${unit}"]`).first());
+  const [h, m] = time.split(":").map(Number);
+  await page.mouse.click(rect.x + rect.width / 2, rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4);
+  await expect(popup(page).getByTestId("appointment-popup-confirm")).toBeEnabled();
+}
+
+test.describe("the clinic's day on its own records", () => {
+  test("a patient added on the dashboard is booked, checked in, her visit's note finalized and a policy added on her profile", async ({ page, standIn }) => {
+    await signIn(page);
+
+    // 1. A new patient, from the dashboard.
+    await page.goto("/patient_dashboard");
+    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
+    await page.getByTestId("add-patient").click();
+    const form = page.getByTestId("patient-popup");
+    await input(form, "patient-first-name").fill("Lena");
+    await input(form, "patient-last-name").fill("Frost");
+    const dob = form.locator("#app-date-birth");
+    await dob.click();
+    await dob.pressSequentially("03/14/1988");
+    await dob.press("Enter");
+    await input(form, "patient-email").fill("lena.frost@mail.example");
+    await form.getByTestId("patient-next").click();
+    await expect(form.getByTestId("patient-other")).toBeVisible();
+    await form.getByTestId("patient-save").click();
+    await expect(toast(page, "The patient has been created.")).toBeVisible();
+    await expect(page.getByTestId("patient-name")).toContainText("Frost");
+
+    // 2. Booked from the calendar with the administrator, whom she is not allocated to.
+    await page.goto("/calendarAppointmentKva");
+    await expect(page.locator(".kv-sch-unit").first()).toBeVisible();
+    await clickEmpty(page, "u-admin-1", "15:00");
+    const p = popup(page);
+    await p.getByTestId("appt-patient-search").fill("frost");
+    await p.getByTestId("appt-patient-option").filter({ hasText: "Lena Frost" }).click();
+    await p.getByTestId("appt-service").selectOption("sv-eval");
+    await p.getByTestId("appointment-popup-confirm").click();
+    await expect(p).toHaveCount(0);
+    const evaluation = box(page, /^Lena Frost, Mon, .* 3:00 PM/);
+    await expect(evaluation).toBeVisible();
+
+    // 3. And from the booking panel, with Nora Reyes.
+    await pauseClicks(page);
+    await page.getByTestId("calendar-book").click();
+    const panel = page.getByTestId("booking-panel");
+    await panel.getByTestId("booking-patient-search").fill("frost");
+    await page.clock.runFor(300);
+    await panel.getByTestId("booking-patient-option").filter({ hasText: "Lena Frost" }).click();
+    await expect(panel.getByTestId("booking-patient")).toContainText("Lena Frost");
+    await panel.getByTestId("booking-provider").click();
+    await panel.getByTestId("booking-provider-t-1").click();
+    await expect(panel.getByTestId("booking-provider")).toHaveText("Nora Reyes");
+    await clickEmpty(page, "t-1", "16:00");
+    await expect(p.getByTestId("appt-patient-search")).toHaveValue("Lena Frost");
+    await p.getByTestId("appt-service").selectOption("sv-follow");
+    await p.getByTestId("appointment-popup-confirm").click();
+    await expect(p).toHaveCount(0);
+    await expect(box(page, /^Lena Frost, Mon, .* 4:00 PM/)).toBeVisible();
+    const booked = (await stats(standIn)).lastBodies.v4CreateAppointmentKva as { appointment: { Booker: string; Attendee: string } };
+    expect(booked.appointment.Booker).toBe("t-1");
+
+    // 4. Checked in for the evaluation.
+    await pauseClicks(page);
+    await evaluation.click({ button: "right" });
+    await page.getByTestId("appointment-actions").getByTestId("appointment-action-arrived").click();
+    await expect(toast(page, "The patient was checked in.")).toBeVisible();
+
+    // 5. The visit's note, written and finalized.
+    await pauseClicks(page);
+    await evaluation.click({ button: "right" });
+    // Her dashboard opens in a window of its own; the visit's note is on its notes tab.
+    const [notePage] = await Promise.all([page.context().waitForEvent("page"), page.getByTestId("appointment-actions").getByTestId("appointment-action-dashboard").click()]);
+    await expect(notePage.getByTestId("patient-name")).toContainText("Frost");
+    await notePage.getByTestId("patient-tab-treatment").click();
+    const row = notePage.getByTestId("note-list").locator('[data-testid^="note-row-"]:not([data-testid*="menu"])');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText("Initial Evaluation");
+    await row.click();
+    await expect(notePage.getByTestId("note-title")).toHaveText("Initial Evaluation");
+    await notePage.getByTestId("note-edit").click();
+    await notePage.getByTestId("note-name-input").locator("input").fill("Evaluation, lower back");
+    await notePage.getByTestId("note-finalize").click();
+    await notePage.getByTestId("popup-message").getByRole("button", { name: "Yes, I'm sure" }).click();
+    await expect(notePage.getByTestId("note-status")).toHaveText("Finalized");
+    // Opened again, from her dashboard read anew, the note is as it was finalized.
+    await notePage.reload();
+    await notePage.getByTestId("patient-tab-treatment").click();
+    await expect(row).toContainText("Evaluation, lower back");
+    await row.click();
+    await expect(notePage.getByTestId("note-title")).toHaveText("Evaluation, lower back");
+    await expect(notePage.getByTestId("note-status")).toHaveText("Finalized");
+
+    // 6. A policy added on her profile tab shows on the tab, in the in-place insurance panel and in the header at once.
+    const dash = notePage;
+    await dash.getByTestId("patient-tab-profile").click();
+    const profile = dash.getByTestId("profile-tab");
+    await expect(profile).toBeVisible();
+    await expect(dash.getByTestId("patient-policies")).toHaveCount(0);
+    await profile.getByTestId("policy-add").click();
+    const policy = dash.getByTestId("insurance-information");
+    await policy.getByTestId("policy-insurance-type").click();
+    await dash.getByRole("option", { name: "Commercial", exact: true }).click();
+    await policy.getByTestId("policy-policy-type").click();
+    await dash.getByRole("option", { name: "Primary", exact: true }).click();
+    await policy.getByTestId("policy-payer").locator(".dropdown-list-kva__toggle").click();
+    const menu = dash.locator(".dropdown-list-kva__menu").filter({ has: dash.getByPlaceholder("Search payer") });
+    await menu.getByPlaceholder("Search payer").fill("Bayside");
+    await menu.getByRole("option", { name: /Bayside Care/ }).first().click();
+    await policy.getByTestId("policy-relationship").click();
+    await dash.getByRole("option", { name: "Self", exact: true }).click();
+    await policy.getByTestId("policy-phid").locator("input").fill("BC-7781");
+    await policy.getByTestId("policy-save").click();
+    await expect(policy).toHaveCount(0);
+    await expect(profile.locator('[data-testid^="policy-"]').getByTestId("policy-payer")).toHaveText(["Bayside Care"]);
+    // The tab still shows her, read again with the policy.
+    await expect(dash.getByTestId("patient-name")).toContainText("Frost");
+    await expect(dash.getByTestId("patient-policies")).toContainText("Bayside Care");
+    await expect(dash.getByTestId("insurance-panel").locator("[data-testid^=insurance-row-]").getByTestId("insurance-row-payer")).toHaveText(["Bayside Care"]);
+    await notePage.close();
+  });
+});
