@@ -129,6 +129,19 @@ test.describe("the patient's exercises of the day", () => {
     await expect(page.getByTestId("undo-toast")).toHaveCount(0);
   });
 
+  test("a mark whose reply was lost shows the day as the server holds it and says it may have been made", async ({ page, standIn }) => {
+    await signInAndOpen(page, "/exercise");
+    await expect(pane(page)).toHaveAttribute("data-id", "0.1");
+    await standIn.control("fault", { operation: "v2DoneExercisesData", kind: "dropReply" });
+    await press(page, page.getByTestId("mark-done"));
+    await expect(page.getByTestId("message-box")).toContainText("the change may have been made");
+    // The server kept the mark: the reloaded day shows it, on the same entry.
+    await expect(entry(page, "0.1")).toHaveAttribute("data-done", "true");
+    await expect(pane(page)).toHaveAttribute("data-id", "0.1");
+    await expect(page.getByTestId("done-count")).toHaveText("2 of 6 done");
+    expect((await stats(standIn)).counts.v3GetTodayExercises).toBe(2);
+  });
+
   test("the patient's menu leads to the day and to the health tracker", async ({ page }) => {
     await signInAndOpen(page, "/exercise");
     await expect(page.getByTestId("exercise-day")).toHaveAttribute("data-state", "ready");

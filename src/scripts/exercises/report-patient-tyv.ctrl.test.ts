@@ -31,7 +31,9 @@ function harness(patient: Record<string, unknown> | null = { _id: "p-1", FirstNa
     patientDataView: () => patient ?? undefined,
     getPatientId: (p) => (p?._id as string | undefined) ?? undefined,
     dateFormat: () => "MM/DD/YYYY",
-    convertLocalToDateClinic: (x) => new ZonedTime(x.getTime(), "UTC"),
+    // The device's wall reading, read as the clinic's (in UTC here).
+    convertLocalToDateClinic: (x) =>
+      ZonedTime.fromWall("UTC", { year: x.getFullYear(), month: x.getMonth(), day: x.getDate(), hour: x.getHours(), minute: x.getMinutes(), second: 0, millisecond: 0 }),
     setTimeout: (run, ms) => timers.push({ run, ms }),
     today: () => d(2024, 3, 7),
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { OutcomeUnknownError } from "../core/server/api-types";
 import { ZonedTime } from "../shared/clinic-time/zoned-time";
 import { instantOfWall } from "../shared/clinic-time/zone-rules";
 import { ReportCtrl, firstWeekDay, getTitleDateForChart, trackerValueError, type ReportCtrlDeps } from "./report.ctrl";
@@ -119,6 +120,16 @@ describe("today's tracker values", () => {
     await ctrl.save();
     expect(openMessage).toHaveBeenLastCalledWith("UpdateSubjectivesFail");
     expect([ctrl.subjectivesHealthTracker[0].value, ctrl.subjectivesHealthTracker[0].valueOrigin]).toEqual([8, 9]);
+  });
+
+  it("a lost reply shows today's values as the server holds them and says they may have been saved", async () => {
+    const { ctrl, api, openMessage } = harness({}, { v2GetTodaySubjectives: () => TODAY });
+    await ctrl.loadSubjectives();
+    ctrl.subjectivesHealthTracker[0].minus();
+    api.call.mockRejectedValueOnce(new OutcomeUnknownError(-1, "v2UpdateSubjectivesByUserId"));
+    await ctrl.save();
+    expect(openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(ctrl.subjectivesHealthTracker.map((e) => e.value)).toEqual([10, 1, 3]);
   });
 
   it("a value out of bounds or not a number gets a field message and nothing is sent", async () => {

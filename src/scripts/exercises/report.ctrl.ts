@@ -1,6 +1,7 @@
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { ZonedTime } from "../shared/clinic-time/zoned-time";
+import { afterOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { Translate } from "../../i18n";
 import type { ComplianceDay, HealthTrackerDefinition, TodaySubjective, TrackerValue } from "./exercise.record";
 import { HEP_PAGE } from "./exercise.ctrl";
@@ -164,6 +165,13 @@ export class ReportCtrl {
     }
   }
 
+  /** Today's values again, in place of those shown. */
+  async reloadSubjectives(): Promise<void> {
+    this.subjectivesHealthTracker = [];
+    this.subjectivesLoaded = false;
+    await this.loadSubjectives();
+  }
+
   /** Saving is offered only over values that came from the server: an empty list would clear today's. */
   get canSave(): boolean {
     return this.subjectivesLoaded && this.subjectivesHealthTracker.length > 0 && !this.saving;
@@ -186,7 +194,11 @@ export class ReportCtrl {
     } catch (e) {
       if (this.deps.signal?.aborted) return;
       console.error("v2UpdateSubjectivesByUserId", e);
-      // A lost reply may have saved them: a save again sends the same values, which holds.
+      if (isOutcomeUnknown(e)) {
+        // They may have been saved: show what the server holds now.
+        await afterOutcomeUnknown({ openMessage: this.deps.openMessage, t: this.deps.t }, { reload: () => this.reloadSubjectives() });
+        return;
+      }
       void this.deps.openMessage(this.deps.t("UpdateSubjectivesFail"));
     } finally {
       this.saving = false;

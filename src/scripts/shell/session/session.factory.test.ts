@@ -26,7 +26,7 @@ const ADMIN: LoginData = {
 
 type Reply = { data?: unknown } | Error;
 
-function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?: string | null; local?: string | null } = {}) {
+function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?: string | null; local?: string | null; env?: Record<string, string> } = {}) {
   const root = createRootContext({ appType: opts.app ? "1" : "0" });
   const sent: Array<{ op: string; params: Record<string, unknown>; token: string | undefined }> = [];
   const order: string[] = [];
@@ -63,6 +63,7 @@ function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?
     hooks,
     analytics: new ProductAnalyticsService(analyticsClient, clock),
     navigator: () => navigator,
+    environment: opts.env ? () => opts.env! : undefined,
   });
   root.showConfirm = (o) => o.okFunction?.();
   return { root, api, sent, order, sessionStore, localStore, clock, hooks, navigator, openMessage, factory, analyticsClient };
@@ -104,6 +105,20 @@ describe("restoring the session", () => {
     await h.factory.run();
     expect(h.sent.filter((s) => s.op === "v4GetLoginSession")).toHaveLength(1);
     expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it("puts the clinic's logo and exercise metrics, the user's tags and the deployment's default pictures on the root", async () => {
+    const record = { ...ADMIN, CustomTags: ["Hamstring", 7], Client: { ...ADMIN.Client, LogoUrl: "https://files.example/logo.png", ExerciseMetric: ["Sets", { Name: "Reps" }] } };
+    const h = harness({ stored: JSON.stringify(record), replies: { v4GetLoginSession: { data: record } }, env: { defaultThumbnailExerciseUrl: "https://files.example/default_thumbnail_exercise.png", defaultThumbnailExerciseId: "default_thumbnail_exercise.png", defaultProgramUrl: "https://files.example/default_thumbnail_program.png" } });
+    await h.factory.run();
+    expect(h.root).toMatchObject({
+      logoUrl: "https://files.example/logo.png",
+      ExerciseMetric: ["Sets", "Reps"],
+      customTags: ["Hamstring"],
+      defaultThumbnailExerciseUrl: "https://files.example/default_thumbnail_exercise.png",
+      defaultThumbnailExerciseId: "default_thumbnail_exercise.png",
+      defaultProgramUrl: "https://files.example/default_thumbnail_program.png",
+    });
   });
 
   it("sets each area's values of a session on the root, at every session start", async () => {
