@@ -76,6 +76,92 @@ async function openCalendar(browser: Browser, base: string, entry: Entry): Promi
   }
 }
 
+/** The sign-in form's staff user, with a clinic to choose and an e-mailed code to pass. */
+const STAFF = { username: "maya.okafor", password: "Clinic#2026", code: "24680" };
+const CODE_CHECK_OPERATION = "v4VerifyUserOTP";
+
+interface SignedIn {
+  /** The code check's reply to the seeded week drawn. */
+  toDrawnMs: number;
+  /** The request rounds from the code check's reply to the draw, each from its first start to its last end, added up. */
+  roundsMs: number;
+  rounds: number;
+  /** Code files fetched from the code check's reply to the session request's start. */
+  filesBeforeSession: number;
+  /** Code files fetched from the code check's reply to the draw. */
+  filesToDrawn: number;
+}
+
+interface TimedFile {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** The rounds' own time: each round from its first request's start to its last one's end. */
+function roundsOwnTime(requests: readonly TimedRequest[]): { rounds: number; ms: number } {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const round: number[] = [];
+  sorted.forEach((r, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (sorted[j].end <= r.start) before = Math.max(before, round[j]);
+    round[i] = before + 1;
+  });
+  const spans = new Map<number, { start: number; end: number }>();
+  sorted.forEach((r, i) => {
+    const s = spans.get(round[i]);
+    spans.set(round[i], s ? { start: Math.min(s.start, r.start), end: Math.max(s.end, r.end) } : { start: r.start, end: r.end });
+  });
+  return { rounds: spans.size, ms: [...spans.values()].reduce((sum, s) => sum + (s.end - s.start), 0) };
+}
+
+/**
+ * Signs in through the form up to the code step, then, with every request answered `delayMs`
+ * late, passes the code and waits for the calendar (the staff user's home) to draw the week.
+ */
+async function signInToCalendar(browser: Browser, standIn: StandIn, delayMs: number): Promise<SignedIn> {
+  await standIn.control("reset");
+  await standIn.control("settings", { requestDelayMs: 0 });
+  const context = await browser.newContext({ viewport: { width: 1600, height: 1100 } });
+  try {
+    await context.addInitScript((view) => localStorage.setItem("SchedulerConfigData", view), VIEW);
+    const page = await context.newPage();
+    await page.goto(standIn.url);
+    await page.getByLabel("User name or e-mail").fill(STAFF.username);
+    await page.getByLabel("Password", { exact: true }).fill(STAFF.password);
+    await page.getByLabel("Password", { exact: true }).press("Enter");
+    await page.getByTestId("choose-continue").click();
+    await page.getByLabel("Enter the code").fill(STAFF.code);
+    await standIn.control("settings", { requestDelayMs: delayMs });
+    await page.getByTestId("otp-verify").click();
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.drawn, { timeout: 30_000 });
+    // No named functions inside: the page gets the function's text as it stands.
+    const { drawn, resources } = await page.evaluate(
+      (m) => ({
+        drawn: performance.getEntriesByName(m.drawn)[0]?.startTime ?? Number.NaN,
+        resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
+      }),
+      MARKS,
+    );
+    const files = resources.filter((r: TimedFile) => /\.m?js$/.test(r.name));
+    const api: TimedRequest[] = resources.filter((r: TimedFile) => r.name.startsWith("/api/")).map((r: TimedFile) => ({ ...r, name: r.name.slice(5) }));
+    const codeCheckEnd = Math.max(...api.filter((r) => r.name === CODE_CHECK_OPERATION).map((r) => r.end));
+    const sessionStart = api.find((r) => r.name === SESSION_OPERATION && r.start >= codeCheckEnd)?.start ?? Number.NaN;
+    const after = (r: TimedFile, until: number) => r.start >= codeCheckEnd && r.start < until;
+    const own = roundsOwnTime(api.filter((r) => after(r, drawn)));
+    return {
+      toDrawnMs: drawn - codeCheckEnd,
+      roundsMs: own.ms,
+      rounds: own.rounds,
+      filesBeforeSession: files.filter((f: TimedFile) => after(f, sessionStart)).length,
+      filesToDrawn: files.filter((f: TimedFile) => after(f, drawn)).length,
+    };
+  } finally {
+    await context.close();
+    await standIn.control("settings", { requestDelayMs: 0 });
+  }
+}
+
 async function series(standIn: StandIn, delayMs: number, run: () => Promise<Open>): Promise<Open> {
   await standIn.control("settings", { requestDelayMs: delayMs });
   return run();
@@ -95,6 +181,7 @@ const calendarScreenBench: BenchModule = {
     const standIn = await startStandIn({ distDir: clientDir });
     const fast: Open[] = [];
     const slow: Record<Entry, Open[]> = { plain: [], appointment: [] };
+    const signedIn: SignedIn[] = [];
     try {
       // One warm-up, not counted: the stand-in and the browser pay for their own start.
       await openCalendar(browser, standIn.url, "appointment");
@@ -102,11 +189,12 @@ const calendarScreenBench: BenchModule = {
       for (let i = 0; i < ctx.runs; i++) {
         fast.push(await series(standIn, 0, () => openCalendar(browser, standIn.url, "appointment")));
         for (const entry of ["plain", "appointment"] as const) slow[entry].push(await series(standIn, DELAY_MS, () => openCalendar(browser, standIn.url, entry)));
+        signedIn.push(await signInToCalendar(browser, standIn, DELAY_MS));
       }
     } finally {
       await standIn.stop();
     }
-    const m = (runs: Open[], pick: (o: Open) => number) => median(runs.map(pick));
+    const m = <T,>(runs: T[], pick: (o: T) => number) => median(runs.map(pick));
     return {
       title: `clinic calendar screen (headless Chromium, ${ctx.runs} run${ctx.runs === 1 ? "" : "s"}, medians)`,
       rows: [
@@ -123,6 +211,12 @@ const calendarScreenBench: BenchModule = {
             { label: "  of them once the session is known", value: m(slow[entry], (o) => o.roundsAfterSession), unit: "count" as const },
           ];
         }),
+        { label: `signed in through the form, ${DELAY_MS} ms per request: code check's reply to the week drawn`, value: m(signedIn, (o) => o.toDrawnMs), unit: "ms" },
+        { label: "  the request rounds' own time in it", value: m(signedIn, (o) => o.roundsMs), unit: "ms" },
+        { label: "  rounds one after the other", value: m(signedIn, (o) => o.rounds), unit: "count" },
+        { label: "  code check to drawn, over the rounds' own time (aim at most 1.3)", value: m(signedIn, (o) => o.toDrawnMs / o.roundsMs), unit: "×" },
+        { label: "  code files fetched before the session request", value: m(signedIn, (o) => o.filesBeforeSession), unit: "count", zeroAllowed: true },
+        { label: "  code files fetched from the code check to the draw (the first screen's)", value: m(signedIn, (o) => o.filesToDrawn), unit: "count" },
       ],
       notes: [
         "A round is a set of requests none of which waits for another; each round costs one network latency more.",

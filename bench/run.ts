@@ -60,7 +60,7 @@ function print(report: BenchReport): void {
 
 /** In a smoke run every figure must at least be a number: a bench that cannot measure has rotted. */
 function checkSmoke(name: string, report: BenchReport): string[] {
-  return report.rows.filter((r) => !Number.isFinite(r.value) || r.value <= 0).map((r) => `${name}: "${r.label}" gave ${r.value}`);
+  return report.rows.filter((r) => !Number.isFinite(r.value) || r.value < 0 || (r.value === 0 && !r.zeroAllowed)).map((r) => `${name}: "${r.label}" gave ${r.value}`);
 }
 
 async function main(): Promise<number> {

@@ -1,5 +1,5 @@
 import { createApp } from "vue";
-import { createAppRouter, loadLaterRoutes, prefetchFirstScreen, routePatternOf } from "./router";
+import { createAppRouter, loadLaterRoutes, prefetchFirstScreen, prefetchScreen, routePatternOf } from "./router";
 import { readEnvironment } from "./scripts/core/server/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/startup/services";
 import { appStartup } from "./scripts/shell/startup/app-startup";
@@ -8,6 +8,7 @@ import { SILENT_PATH_KEY } from "./scripts/shell/startup/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
+import { loadChrome } from "./views/shell/chrome";
 import { loadAreaPopupLayouts } from "./views/shell/popup-layouts";
 import { createKit } from "./views/shell/vuetify";
 import { lazyDirective } from "./components/lazy-directive";
@@ -29,6 +30,11 @@ const errorReporter = new DeferredErrorReporter(
 // The screen exception reporter sends to the monitoring client once it has loaded.
 const services = createServices(env, (root, e) => ({ ...webPorts(root, e), shellEvents: { errorReporter: () => errorReporter } }));
 prefetchFirstScreen(router);
+// A sign-in fetches the screen it lands on, and the header and menu that come with it, beside its session.
+services.shellHooks.prefetchScreen = (path) => {
+  prefetchScreen(router, path);
+  void loadChrome();
+};
 
 const app = createApp(AppShell);
 app.config.errorHandler = (err, _instance, info) => {
@@ -47,9 +53,10 @@ app.use(inputsPlugin);
 app.use(toolboxPlugin, services);
 app.use(router);
 
-// The areas' popups come with the signed-in services, so that a signed-in screen opens them at once.
-services.signedIn.addPart(() => loadAreaPopupLayouts().then(() => () => undefined));
-// And the kit's whole icon set, which the first screen does without.
+// The areas' popups come with the signed-in services' later parts (a popup not listed yet loads
+// its layout when it opens).
+services.signedIn.addLaterPart(() => loadAreaPopupLayouts().then(() => () => undefined));
+// The kit's whole icon set, which the first screen does without, comes with the services.
 services.signedIn.addPart(() => kit.allIcons().then(() => () => undefined));
 // So do the signed-in screens' routes, so that the screen after sign-in opens without waiting for them.
 services.signedIn.addPart(() => loadLaterRoutes(router).then(() => () => undefined));

@@ -34,22 +34,27 @@ export function loadLaterRoutes(router: Router): Promise<void> {
  * application starts rather than after it has mounted. The router's own load then finds it there.
  */
 export function prefetchFirstScreen(router: Router): void {
+  prefetchScreen(router, router.options.history.location);
+}
+
+/** Starts fetching the code of the screen a path opens (loading the later route tables first when they have it). */
+export function prefetchScreen(router: Router, path: string): void {
   const prefetch = (): void => {
-    for (const record of router.resolve(router.options.history.location).matched) {
+    for (const record of router.resolve(path).matched) {
       const component = record.components?.default;
       // A lazy route component is a loader function; a loaded one is an object.
       if (typeof component === "function") void (component as () => Promise<unknown>)().catch(() => undefined);
     }
   };
   try {
-    if (router.resolve(router.options.history.location).name !== UNMATCHED_ROUTE) prefetch();
+    if (router.resolve(path).name !== UNMATCHED_ROUTE) prefetch();
     else
       loadLaterRoutes(router).then(prefetch, (e: unknown) => {
         // The router's guard tries again and shows the error screen.
-        console.warn("prefetchFirstScreen", e instanceof Error ? e.message : e);
+        console.warn("prefetchScreen", e instanceof Error ? e.message : e);
       });
   } catch (e) {
-    console.warn("prefetchFirstScreen", e);
+    console.warn("prefetchScreen", e);
   }
 }
 

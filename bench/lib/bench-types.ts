@@ -19,6 +19,8 @@ export interface BenchRow {
   label: string;
   value: number;
   unit: "ms" | "kB" | "×" | "count";
+  /** Zero is a figure here (a count of what should not happen), not a sign of a bench that cannot measure. */
+  zeroAllowed?: boolean;
 }
 
 export interface BenchReport {

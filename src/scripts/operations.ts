@@ -10,6 +10,7 @@ import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
 import { documentsOperations } from "./documents/documents.operations";
+import { exercisesOperations } from "./exercises/exercises.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
 import { notesOperations } from "./notes/notes.operations";
@@ -42,6 +43,7 @@ const tables = {
   cards: cardsOperations,
   claims: claimsOperations,
   documents: documentsOperations,
+  exercises: exercisesOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -2,6 +2,8 @@ import { vi } from "vitest";
 import claimTexts from "../i18n/en/claims";
 import { FakeClock } from "../platform/clock/fake-clock";
 import type { Translate } from "../i18n";
+import type { LoginData } from "../scripts/core/login-data.record";
+import type { SocketNotice } from "../scripts/shell/realtime/socket-notice.record";
 import type { ClaimFormDeps, ClaimFormHost } from "../scripts/claims/claim-form-state";
 import { ClaimModifiers } from "../scripts/claims/claim-modifiers";
 import type { ClaimFormData, ClaimPatient, ClaimPolicy, InsuranceClaim } from "../scripts/claims/claim.record";
@@ -23,6 +25,16 @@ export interface ClaimFormHarness {
   getModifiers: ReturnType<typeof vi.fn<GetModifiers>>;
   selectIcd: ReturnType<typeof vi.fn>;
   confirm: ReturnType<typeof vi.fn>;
+  /** Answers of the questions with buttons, by their text key: true for the confirm button (true when not given). */
+  answers: Record<string, boolean>;
+  /** The questions and messages, by their text keys (a text without a key as it stands). */
+  asked: string[];
+  messages: string[];
+  toasts: Array<{ text: string; durationMs: number; signal?: AbortSignal }>;
+  openPreview: ReturnType<typeof vi.fn<ClaimFormDeps["openPreview"]>>;
+  loginData: { stored: LoginData | undefined; read: () => LoginData | undefined; write: ReturnType<typeof vi.fn<(record: LoginData) => void>> };
+  /** Hands a pushed claim-form notice to the form's listener. */
+  push(notice: SocketNotice): void;
   host: { backToPreviousPage: ReturnType<typeof vi.fn>; viewClaimRelatedDetail: ReturnType<typeof vi.fn> };
   clock: FakeClock;
   settle(): Promise<void>;
@@ -33,6 +45,9 @@ const t = ((key: string, ...args: unknown[]) => {
   const found = (claimTexts as Record<string, string>)[key] ?? key;
   return args.reduce<string>((s, a, i) => s.replace(`{${i}}`, String(a)), found);
 }) as Translate;
+
+/** The text key of an English text, so that tests name what the form asked or told by its key. */
+const keyOf = (text: string): string => Object.entries(claimTexts as Record<string, string>).find(([, v]) => v === text)?.[0] ?? text;
 
 /** The claim form over fakes of the server and the clock; a reply not given answers no data. */
 export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; root?: Partial<ClaimFormDeps["root"]>; getModifiers?: GetModifiers } = {}): ClaimFormHarness {
@@ -67,6 +82,19 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
   const selectIcd = vi.fn(() => Promise.resolve(undefined));
   const confirm = vi.fn(() => Promise.resolve(true));
   const clock = new FakeClock();
+  const answers: Record<string, boolean> = {};
+  const asked: string[] = [];
+  const messages: string[] = [];
+  const toasts: ClaimFormHarness["toasts"] = [];
+  const openPreview = vi.fn<ClaimFormDeps["openPreview"]>(() => Promise.resolve({ status: "dismissed" }));
+  const loginData: ClaimFormHarness["loginData"] = {
+    stored: undefined,
+    read: () => (loginData.stored ? (JSON.parse(JSON.stringify(loginData.stored)) as LoginData) : undefined),
+    write: vi.fn((record: LoginData) => {
+      loginData.stored = JSON.parse(JSON.stringify(record)) as LoginData;
+    }),
+  };
+  const listeners: Array<(n: SocketNotice) => void> = [];
   const deps: ClaimFormDeps = {
     api: api as unknown as ClaimFormDeps["api"],
     root,
@@ -77,6 +105,22 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     modifiers: new ClaimModifiers({ getModifiers }),
     selectIcd,
     confirm,
+    ask: (_title, text) => {
+      asked.push(keyOf(text));
+      return Promise.resolve(answers[keyOf(text)] ?? true);
+    },
+    openMessage: (text) => {
+      messages.push(keyOf(text));
+      return Promise.resolve();
+    },
+    infoToast: (text, durationMs, signal) => {
+      toasts.push({ text, durationMs, signal });
+    },
+    openPreview,
+    loginData,
+    onClaimFormNotice: (listener) => {
+      listeners.push(listener);
+    },
     openRemitDetail: vi.fn(() => Promise.resolve()),
     openAcknowledgement: vi.fn(() => Promise.resolve()),
     clearGlobalSearch: vi.fn(),
@@ -97,6 +141,15 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     getModifiers,
     selectIcd,
     confirm,
+    answers,
+    asked,
+    messages,
+    toasts,
+    openPreview,
+    loginData,
+    push: (notice) => {
+      for (const l of listeners) l(notice);
+    },
     host,
     clock,
     settle: async () => {

@@ -23,7 +23,8 @@ describe("wallet moves, checked by the stand-in", () => {
     await standIn().control("reset");
     expect((await transfer({ walletType: "promocredit", amount: 10.01 })).data).toMatchObject({ IsInadequateCreditValue: true, PromoBalance: 10 });
     expect((await transfer({ amount: 19.99 })).data).toEqual({ Balance: 30.01, PromoBalance: 10 });
-    expect(await wallet("p-1")).toMatchObject({ Balance: 19.99 });
+    // Sam Okafor had 25 of clinic credit.
+    expect(await wallet("p-1")).toMatchObject({ Balance: 44.99 });
   });
 
   it("a conversion takes no more than the clinic credit left", async () => {

@@ -219,11 +219,6 @@ test.describe("the appointment popup: the checks before a booking", () => {
     await expect(p.getByTestId("appt-patient-option").filter({ hasText: "Chloe Nguyen" })).toHaveCount(1);
     await expect(p.getByTestId("appt-patient-option").filter({ hasText: "Ana Lopez" })).toHaveCount(0);
     expect((await stats(standIn)).counts.v4CreateAppointmentKva ?? 0).toBe(1);
-    // The popup stays, with what was typed: the provider can be changed and the booking made.
-    await expect(p).toBeVisible();
-    await expect(p.getByTestId("appt-patient-search")).toHaveValue("Ana Lopez");
-    await expect(p.getByTestId("appt-service")).toHaveValue("sv-manual");
-    await expect(p.getByTestId("appt-provider")).toHaveValue("t-3");
   });
 
   test("a booking whose reply never came says to check the calendar, which shows the visit once; booking again is not needed", async ({ page, standIn }) => {

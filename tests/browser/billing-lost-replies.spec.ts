@@ -8,7 +8,8 @@ import { stats, type StandIn } from "./support/stand-in-stats";
 // been made, show what it shows as the server has it, and offer nothing that sends it twice.
 // inv-h47d-1 of p-h47d-1 (balance 10) was paid 40 cash, 30 by card and 20 by EFT; inv-h46a-1 of
 // p-h46a-1 has no location; p-h48a-1 keeps cards cof-h48a-1 (Visa 1111, the default), cof-h48a-2
-// and cof-h48a-3; Sam Okafor (p-1) owes inv-h53a-1..3.
+// and cof-h48a-3; Sam Okafor (p-1) owes 80.50 on his evaluation (inv-1001), and his insurer 40 on
+// his follow-up (inv-1002).
 
 const MAY_HAVE = "The server did not answer, so the change may have been made. Check what the screen now shows before you try again.";
 
@@ -89,8 +90,8 @@ test.describe("payments whose reply was lost", () => {
   test("a multi-invoice payment says it may have gone through, closes and the lists are read again", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-1/view-invoices?openPayAll=true");
     const dialog = page.getByTestId("pay-all");
-    await expect(dialog.getByTestId("pay-all-amount")).toHaveCount(3);
-    await dialog.getByTestId("pay-all-amount").nth(2).locator("input").fill("0");
+    // his evaluation and his follow-up
+    await expect(dialog.getByTestId("pay-all-amount")).toHaveCount(2);
     await dialog.getByTestId("pay-all-method-Cash").click();
     await dialog.getByTestId("pay-all-confirm-go").click();
     const lists = await count(standIn, "v4GetAllInvoicesByPatientIdTyv");

@@ -101,6 +101,34 @@ test.describe("booking panel: provider and patient", () => {
   }
 });
 
+test.describe("booking panel: a saved booking's provider", () => {
+  test("the popup's change of provider opens the providers allowed for the patient; the one chosen is saved through the panel's edit page", async ({ page, standIn }) => {
+    // Ana Lopez's weekly evaluation with Nora Reyes next Monday (a-11); she is allocated to Nora Reyes and Lena Okoro.
+    const next = seededMonday().add(7, "day");
+    await page.addInitScript(() => {
+      localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: ["t-1", "t-3"], viewByMode: "provider" }]));
+    });
+    await signIn(page, next);
+    await page.goto("/calendarAppointmentKva");
+    const visit = page.locator('.kv-sch-ev[data-event-id="a-11"]');
+    await visit.click();
+    const popup = page.getByTestId("appointment-popup");
+    await popup.getByTestId("appointment-popup-change-provider").click();
+    await expect(popup).toHaveCount(0);
+    const panel = page.getByTestId("booking-panel");
+    await expect(providerNames(page)).toHaveText(["Lena Okoro", "Nora Reyes"]);
+    await expect(panel.getByTestId("booking-all-providers")).toHaveCount(0);
+    expect((await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v3GetAllTherapistByPatientIdTyv).toMatchObject({ patientId: "p-2" });
+    await panel.getByTestId("booking-provider-t-3").click();
+    await expect(panel.getByTestId("booking-edit-patient")).toHaveText("Ana Lopez");
+    await expect(panel.getByTestId("booking-edit-provider")).toHaveText("Lena Okoro");
+    await panel.getByTestId("booking-edit-save").click();
+    await expect(panel).toHaveCount(0);
+    await expect.poll(async () => (await standIn.control<{ lastBodies: Record<string, { appointment?: Record<string, unknown> }> }>("stats")).lastBodies.v4UpdateAppointmentKva?.appointment).toMatchObject({ _id: "a-11" });
+    await expect(page.getByRole("button", { name: /^Ana Lopez, Mon, .* Lena Okoro$/ })).toHaveCount(1);
+  });
+});
+
 test.describe("booking panel: a new patient", () => {
   // East of UTC a birth date shifted through clinic time lands on the day before.
   test.use({ timezoneId: "Asia/Kolkata" });

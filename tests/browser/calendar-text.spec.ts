@@ -134,14 +134,14 @@ for (const screen of SCREENS) {
     test("labels every hour row on one line, each time scale in its own width under its own zone's name", async ({ page }) => {
       await openCalendar(page, screen, { days: 3, providers: PROVIDERS.slice(0, 2), localTime: true });
       const columns = await scales(page);
-      // Phones have one scale, in device time while "My local time" is on; others the device's beside the clinic's.
-      expect(columns.map((c) => c.zone)).toEqual(screen.phone ? ["GMT+1"] : ["GMT+1", "PST"]);
+      // While "My local time" is on, the device's scale stands beside the clinic's, phones too: the boxes keep clinic times.
+      expect(columns.map((c) => c.zone)).toEqual(["GMT+1", "PST"]);
       for (const c of columns) {
         expect(c.whole.every(Boolean), `${c.zone} labels whole and on one line`).toBe(true);
         expect(c.labels.every((l) => l !== ""), `${c.zone} labels every slot`).toBe(true);
       }
       for (const c of columns) everyHourLabelled(c.labels);
-      if (!screen.phone) expect(columns[0].right).toBeLessThanOrEqual(columns[1].left + 0.5);
+      expect(columns[0].right).toBeLessThanOrEqual(columns[1].left + 0.5);
       // Without local time, one scale under the clinic's zone name.
       await page.getByTestId("calendar-local-time").locator("input").click();
       await expect(page.locator(".kv-sch-zone")).toHaveText(["PST"]);

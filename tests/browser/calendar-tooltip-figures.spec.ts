@@ -122,7 +122,9 @@ test.describe("calendar tooltip: balance and coinsurance", () => {
     const stats = await standIn.control<{ counts: Record<string, number>; lastBodies: Record<string, Record<string, unknown>> }>("stats");
     expect([stats.counts.v4AutoCreateInvoiceKva, stats.counts.v4GetPendingTransactionsByInvoiceId, stats.counts.v4GetInvoiceByIdKva]).toEqual([1, 1, 1]);
     expect(stats.lastBodies.v4AutoCreateInvoiceKva).toMatchObject({ requestData: { appointmentId: "a-1" } });
-    expect(stats.lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-auto-a-1" });
+    expect(stats.lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-a-1" });
+    // the invoice carries the visit's charges, so the estimate is proposed
+    await expect(dialog.getByTestId("pay-panel-amount").locator("input")).toHaveValue("18");
     await dialog.getByTestId("pay-invoice-cancel").click();
     await expect.poll(() => count(standIn, "v4GetScheduleForListTherapistByDateRangeKva")).toBe(loads + 1);
   });

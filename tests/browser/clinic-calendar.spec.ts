@@ -177,7 +177,7 @@ test.describe("clinic calendar: a switch after an appointment link", () => {
     await page.getByTestId("clinic-switch-confirm").click();
     await expect(page.getByTestId("clinic-switcher")).toBeHidden();
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Daniel Tremblay"]);
+    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     await expect(page.locator(".kv-sch-corner")).toContainText("EST");
     await expect(page.getByTestId("popup-message")).toHaveCount(0);
     await expect(page.getByTestId("appointment-popup")).toHaveCount(0);

@@ -111,6 +111,12 @@ test.describe("a patient's insurance section", () => {
     await expect(toggle).toBeChecked();
   });
 
+  test("the dashboard's header marks an archived policy, and only that one", async ({ page }) => {
+    await openPanel(page);
+    await expect(page.getByTestId("patient-policy-pp-4").getByTestId("patient-policy-archived")).toHaveText("Archived");
+    await expect(page.getByTestId("patient-policy-pp-1").getByTestId("patient-policy-archived")).toHaveCount(0);
+  });
+
   test("the archive history refuses ids active again and a past date, tells a removed payer, then restores", async ({ page, standIn }) => {
     const panel = await openPanel(page, "/patient_dashboard/p-1/patient_payer_archived");
     const history = page.getByTestId("archive-history");

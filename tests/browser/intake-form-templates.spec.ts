@@ -105,6 +105,19 @@ test.describe("the one-list document templates page", () => {
     expect(await sent(standIn, "v3SaveNoteFileTemplateByUser")).toBe(saves);
   });
 
+  test("\"Save section\" sends the section and tells it was saved", async ({ page, standIn }) => {
+    await openPage(page);
+    await entry(page, "New patient intake").getByTestId("intake-templates-edit").click();
+    const editor = page.getByTestId("section-editor");
+    await expect(editor).toBeVisible();
+    await editor.getByTestId("section-title").locator("input").fill("About you");
+    await editor.getByTestId("save-section").click();
+    await expect(page.getByText("The section was saved.")).toBeVisible();
+    expect(await sent(standIn, "v3UpdateQuestionDocumentTemplate")).toBe(1);
+    expect((await stats(standIn)).lastBodies.v3UpdateQuestionDocumentTemplate).toMatchObject({ questionTemplate: { Title: "About you" }, actionQuestion: "UPDATE" });
+    await expect(page.getByTestId("section-entry").first()).toContainText("About you");
+  });
+
   test("print and download render the template through the export", async ({ page, standIn }) => {
     await openPage(page);
     await entry(page, "New patient intake").getByTestId("intake-templates-view").click();

@@ -16,6 +16,14 @@ interface Stats {
 const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.control<Stats>("stats");
 const autosaveTicks = (page: Page) => page.clock.runFor(5200);
 
+/** A control of the note's body by its label, once its card has been scrolled into view and drawn. */
+async function bodyControl(page: Page, label: string) {
+  const card = page.getByTestId("note-body").getByRole("group", { name: label });
+  await card.scrollIntoViewIfNeeded();
+  await page.clock.runFor(800);
+  return card.getByRole("textbox");
+}
+
 async function openNote(page: Page, noteId: string): Promise<void> {
   await page.clock.install();
   await page.goto("/");
@@ -61,7 +69,7 @@ test.describe("the copy chooser's form", () => {
     await page.getByTestId("note-copy-done").click();
     await expect(page.getByTestId("note-copy-mode")).toBeVisible();
     await page.getByTestId("note-copy-replace").click();
-    await expect(page.getByTestId("note-section-q-back-goals")).toBeVisible();
+    await expect(page.getByTestId("note-body").locator('[data-section-id="q-back-goals"]')).toBeVisible();
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as Saved;
@@ -76,8 +84,10 @@ test.describe("the content chooser's tree", () => {
     // two sections, three items, the text and "no cell" cells
     await expect(page.getByTestId("note-content-count")).toHaveText("7");
     await expect(page.getByTestId("note-content-caption")).toHaveText("5/5 components selected");
-    await page.getByTestId("note-control-c-back-aim").fill("Carry groceries");
-    await page.getByTestId("note-control-c-back-aim").press("Tab");
+    const aim = await bodyControl(page, "Aim");
+    await aim.fill("Carry groceries");
+    await aim.press("Tab");
+    await page.clock.runFor(1000);
     await page.getByTestId("note-content-open").click();
     await expect(page.getByTestId("note-content-picker")).toBeVisible();
     await expect(page.getByTestId("note-content-item-0-1")).toHaveText("Aim (Carry groceries)");
@@ -106,7 +116,7 @@ test.describe("applying a template", () => {
     await select.selectOption("nt-back-profile");
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("note-name-input").locator("input")).toHaveValue("Back intake");
-    await expect(page.getByTestId("note-control-c-back-first")).toHaveValue("Ben");
+    await expect(await bodyControl(page, "First name")).toHaveValue("Ben");
     await expect(page.getByTestId("note-content-caption")).toHaveText("2/2 components selected");
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");

@@ -170,6 +170,22 @@ test.describe("the note template library", () => {
     expect(stores).toHaveLength(1);
   });
 
+  test("an older-form template's Edit draws its sections the first time, without being shown first; Done stores the form layout", async ({ page }) => {
+    const stores = record(page, "v2UpdateNoteTemplate");
+    await openLibrary(page);
+    const evals = category(page, "ntc-my-evals");
+    await evals.getByTestId("note-category-toggle").click();
+    await evals.getByTestId("note-template-row").filter({ hasText: "Discharge summary" }).getByTestId("note-template-edit-open").click();
+    const editor = page.getByTestId("note-template-editor");
+    await expect(editor.getByTestId("note-template-editor-name-field").locator("input")).toHaveValue("Discharge summary");
+    const sections = editor.getByTestId("note-template-sections");
+    for (const title of ["Subjective", "Objective", "Treatment", "Assessment", "Plan"]) await expect(sections.getByRole("heading", { name: title })).toBeVisible();
+    await expect(editor.getByTestId("note-template-cpt-name")).toHaveText(["97110: Therapeutic exercise"]);
+    await editor.getByTestId("note-template-done").click();
+    await expect.poll(() => stores.length).toBe(1);
+    expect(stores[0].template).toMatchObject({ IntakeForm: true, Type: { Code: "Type2" } });
+  });
+
   test("a SOAP template's sections come in SOAP order in the preview, a Notes section left out", async ({ page }) => {
     await openLibrary(page);
     const evals = category(page, "ntc-my-evals");

@@ -4,8 +4,8 @@ import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { scrollAncestorTo } from "./support/geometry";
 
-// p-h52a-1's clinic sells packages prd-h52a-1/2, memberships prd-h52a-3/4 and the credit prd-h52a-5,
-// each kind stored out of order; its default plan template is "Three Monthly" (ppt-h51a-1).
+// p-h52a-1's clinic (the sample clinic) sells packages prd-1/2, memberships prd-3/4 and the
+// credit prd-5; its default plan template is "Three Monthly" (ppt-h51a-1).
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto("/");
@@ -39,7 +39,7 @@ test.describe("selling a package, membership or clinic credit", () => {
     await expect(page.getByTestId("sale-error")).toHaveText("Please choose a package, membership or clinic credit.");
     expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
 
-    await page.getByTestId("sale-list-packageList").locator('[data-product-id="prd-h52a-2"]').click();
+    await page.getByTestId("sale-list-packageList").locator('[data-product-id="prd-2"]').click();
     await expect(page.getByTestId("sale-selected")).toContainText("Ten visits");
     await expect(page.getByTestId("sale-discount")).toHaveText("· Promotion: 20% off");
     await expect(page.getByTestId("sale-term")).toContainText(" - ");
@@ -49,7 +49,7 @@ test.describe("selling a package, membership or clinic credit", () => {
     await expect(page.getByTestId("package-list")).toBeVisible();
     await expect(page.getByTestId("package-row").filter({ hasText: "Ten visits" })).not.toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice as { invoiceData: Record<string, unknown> };
-    expect(body.invoiceData).toMatchObject({ Type: "membership", Patient: "p-h52a-1", Membership: "prd-h52a-2", PaymentPlanTemplate: "ppt-h51a-1", Location: "loc-1" });
+    expect(body.invoiceData).toMatchObject({ Type: "membership", Patient: "p-h52a-1", Membership: "prd-2", PaymentPlanTemplate: "ppt-h51a-1", Location: "loc-1" });
   });
 
   test("staff open the form from the lists, and cancel returns to them", async ({ page }) => {

@@ -3,7 +3,9 @@ import { expect, test } from "./support/fixtures";
 
 // p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-h45b-1
 // (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
-// 30.10, balance 10.10) and two packages; p-2 refused e-mail; u-parent-1 is a signed-in patient.
+// 30.10, balance 10.10) and two packages, beside the store's visit of 90 paid by her membership
+// (inv-9) and that membership's sale (1020, the newest); p-2 refused e-mail; u-parent-1 is a
+// signed-in patient.
 
 const ADMIN_TOKEN = "sample-admin-token";
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: ADMIN_TOKEN }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
@@ -31,9 +33,9 @@ const row = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"
 test.describe("a patient's invoices", () => {
   test("the lists show page 1 of 10 with the totals; UNPAID reloads both from page 1; VOIDED zeroes the totals without asking", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    await expect(rows(page)).toHaveCount(3);
-    await expect(page.getByTestId("package-list").getByTestId("package-row")).toHaveCount(2);
-    await expect(page.getByTestId("invoice-total-price")).toHaveText("$190.10");
+    await expect(rows(page)).toHaveCount(4);
+    await expect(page.getByTestId("package-list").getByTestId("package-row")).toHaveCount(3);
+    await expect(page.getByTestId("invoice-total-price")).toHaveText("$280.10");
     await expect(page.getByTestId("invoice-total-due")).toHaveText("$85.10");
     let s = await stats(standIn);
     for (const name of ["v4GetAllInvoicesByPatientIdTyv", "v4GetAllInvoiceMembershipByPatientIdTyv"]) {
@@ -63,7 +65,7 @@ test.describe("a patient's invoices", () => {
     await expect(list.getByTestId("package-row").first()).toContainText("4511");
     await page.getByTestId("package-sort-CreatedAt").click();
     await expect(list).toHaveAttribute("data-reverse", "true");
-    await expect(list.getByTestId("package-row").first()).toContainText("4512");
+    await expect(list.getByTestId("package-row").first()).toContainText("1020");
     expect((await stats(standIn)).lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ sortType: "CreatedAt", sortReverse: true });
     await pause(page);
     await page.getByTestId("package-sort-CreatedAt").click();
@@ -80,7 +82,7 @@ test.describe("a patient's invoices", () => {
     await expect(page.getByTestId("invoices-loading")).toHaveCount(0);
     fail = false;
     await page.getByTestId("invoices-retry").click();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
     await expect(page.getByTestId("invoices-load-failed")).toHaveCount(0);
   });
 
@@ -93,7 +95,7 @@ test.describe("a patient's invoices", () => {
     expect(s.lastBodies.v4GetAllInvoicesByPatientIdAndInvoiceIdTyv).toMatchObject({ patientId: "p-6", invoiceId: "inv-h45b-2", pageIndex: 1, pageSize: 10 });
     expect(s.lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-h45b-2" });
     await page.getByTestId("invoice-back").click();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
   });
 
   test("an invoice row with pending card payments is settled before the invoice is asked for; one without is not", async ({ page, standIn }) => {
@@ -126,7 +128,7 @@ test.describe("a patient's invoices", () => {
 
   test("with openPayAll=true the multi-invoice payment opens once the list has loaded, and only once", async ({ page }) => {
     await open(page, "/patient_invoice/p-6/view-invoices?openPayAll=true");
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
     const payAll = page.getByTestId("pay-all");
     await expect(payAll).toBeVisible();
     await payAll.getByTestId("pay-all-cancel").click();
@@ -247,7 +249,7 @@ test.describe("a patient's invoices on a phone", () => {
 
   test("the lists show and an invoice opens", async ({ page }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
     await row(page, "inv-h45b-2").getByTestId("invoice-open").click();
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
     await expect(page.getByTestId("invoice-detail-total")).toHaveText("$60.00");

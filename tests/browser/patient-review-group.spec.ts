@@ -95,6 +95,17 @@ test.describe("treatment-note review group", () => {
     const saved = (await standIn.control<Stats>("stats")).lastBodies.v2UpdateUserProfile.userData as { PinnedPatient: string[] };
     expect(saved.PinnedPatient.at(-1)).toBe("p-2");
     expect([...saved.PinnedPatient].sort()).toEqual(["p-1", "p-2", "p-4"]);
+
+    // pressed again, the same pin unpins: both groups' copies, and the saved list
+    const pin = reviewGroup(page).getByTestId("review-pin-trn-2");
+    await expect(pin).toHaveAttribute("aria-pressed", "true");
+    await page.clock.runFor(600);
+    await pin.click();
+    await expect(pinned.getByTestId("group-pinned-p-2")).toHaveCount(0);
+    await expect(pin).toHaveAttribute("aria-pressed", "false");
+    await expect
+      .poll(async () => [...((await standIn.control<Stats>("stats")).lastBodies.v2UpdateUserProfile.userData as { PinnedPatient: string[] }).PinnedPatient].sort())
+      .toEqual(["p-1", "p-4"]);
   });
 
   test("the failed auto-update group reloads on demand; a failed reload says so and stops its spinner", async ({ page, standIn }) => {

@@ -4,10 +4,40 @@ import { expect, test } from "./support/fixtures";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
-// Seeds: Sam Okafor (p-1) owes inv-h53a-1..3 (50 at Main Street, 30 at Harbor Clinic, 20 at
-// Westside, which has no merchant account); p-h53a-2 has a pending card payment of 40 on
-// inv-h53a-4; p-h53a-3 has a clinic-credit sale (20) and a service (100), 80 of clinic credit
-// and 500 of promo credit.
+// The test's own patients: Dana Pryce, seen on Monday at 11:30, owes three invoices (50 and 30 at
+// Harbor Clinic, 20 at the test's own Westside, which has no merchant account); Rosa Vint's invoice of 40 has
+// a card payment of 40 pending; Tom Reed has a clinic-credit sale (20) and a service (100), 80 of
+// clinic credit and 500 of promo credit.
+const patient = (id: string, FirstName: string, LastName: string) => ({ _id: id, Client: "c-1", FirstName, LastName, PatientData: { Therapists: ["t-1"] } });
+const owed = (id: string, Patient: string, Amount: number, Location: string, day: number, fields: Record<string, unknown> = {}) => ({
+  _id: id,
+  Client: "c-1",
+  Patient,
+  InvoiceNumber: 5300 + Number(id.slice(-1)),
+  CreatedAt: `2026-02-0${day}T15:00:00.000Z`,
+  Location,
+  Amount,
+  ServiceInfo: { Name: "Knee Rehab" },
+  IsPatientResponsibility: true,
+  ...fields,
+});
+const SEEDS = {
+  locations: [{ _id: "l-west", Client: "c-1", Name: "Westside", Address: "9 West Road", TimeZoneValue: "America/Los_Angeles", OrderNumber: 3 }],
+  patients: [patient("p-dana", "Dana", "Pryce"), patient("p-rosa", "Rosa", "Vint"), patient("p-tom", "Tom", "Reed")],
+  visits: [{ _id: "a-dana", Client: "c-1", Booker: "t-1", Attendee: "p-dana", Service: "sv-follow", Location: "l-1", day: 0, start: "11:30", end: "12:15" }],
+  invoices: [
+    owed("inv-dana-1", "p-dana", 50, "l-2", 1),
+    owed("inv-dana-2", "p-dana", 30, "l-2", 2),
+    owed("inv-dana-3", "p-dana", 20, "l-west", 3),
+    owed("inv-rosa-4", "p-rosa", 40, "l-1", 1, { PendingTransactions: [{ _id: "pt-rosa-1", TransactionAmount: 40, TransactionType: "Payment", Status: "pending" }] }),
+    owed("inv-tom-5", "p-tom", 20, "l-1", 1, { Type: "cliniccredit", ServiceInfo: { Name: "Clinic credit" } }),
+    owed("inv-tom-6", "p-tom", 100, "l-1", 2),
+  ],
+  walletEntries: [
+    { _id: "wtx-tom-1", Patient: "p-tom", WalletType: "cliniccredit", Change: 80, PaymentMethodType: "Purchase" },
+    { _id: "wtx-tom-2", Patient: "p-tom", WalletType: "promocredit", Change: 500, PaymentMethodType: "Promotion" },
+  ],
+};
 
 interface Stats {
   counts: Record<string, number>;
@@ -55,6 +85,8 @@ async function answer(page: Page, role: "confirm" | "cancel"): Promise<void> {
 }
 
 test.describe("pay-all dialog", () => {
+  test.use({ clinicSeeds: SEEDS });
+
   test("Pay All on the calendar loads every list, spreads a typed 60 as 50, 10, 0, and a double press of cash sends one payment", async ({ page, standIn }) => {
     await page.clock.install({ time: clinicAt(0, "07:00") });
     await page.setViewportSize({ width: 1600, height: 1100 });
@@ -65,18 +97,18 @@ test.describe("pay-all dialog", () => {
     await page.clock.runFor(600);
     await page.getByTestId("filter-apply").click();
     await page.getByTestId("calendar-days").selectOption("5");
-    const visit = page.getByRole("button", { name: /^Sam Okafor, Mon/ });
+    const visit = page.getByRole("button", { name: /^Dana Pryce, Mon/ });
     const r = await rectOf(visit);
     await page.mouse.move(r.x + 10, r.y + 10);
     await page.clock.runFor(600);
     await page.getByRole("tooltip").locator("#hover-popup-pay-all-for-patient-reps").click();
 
     const dialog = page.getByTestId("pay-all");
-    await expect(dialog.getByTestId("pay-all-patient")).toHaveText("Sam Okafor");
+    await expect(dialog.getByTestId("pay-all-patient")).toHaveText("Dana Pryce");
     await expect(amounts(dialog)).toHaveCount(3);
     const s = await stats(standIn);
     for (const op of LOADERS) expect(s.counts[op] ?? 0, op).toBeGreaterThan(0);
-    expect(s.lastBodies.v4GetAllInvoicesByPatientIdTyv).toMatchObject({ patientId: "p-1", isPayAll: true, invoiceStatus: "UNPAID" });
+    expect(s.lastBodies.v4GetAllInvoicesByPatientIdTyv).toMatchObject({ patientId: "p-dana", isPayAll: true, invoiceStatus: "UNPAID" });
     await expect(dialog.getByTestId("pay-all-only-patient").locator("input")).toBeChecked();
     await expect(dialog.getByTestId("pay-all-total-balance")).toHaveText("$100.00");
     const loads = await count(standIn, "v4GetScheduleForListTherapistByDateRangeKva");
@@ -101,9 +133,9 @@ test.describe("pay-all dialog", () => {
     const body = after.lastBodies.v4PaymentAllInvoice as { paymentAmount: number; paymentMethod: string; listInvoice: Array<{ _id: string; PaymentAmount: number }> };
     expect([body.paymentMethod, body.paymentAmount]).toEqual(["Cash", 60]);
     expect(body.listInvoice.map((e) => [e._id, e.PaymentAmount])).toEqual([
-      ["inv-h53a-1", 50],
-      ["inv-h53a-2", 10],
-      ["inv-h53a-3", 0],
+      ["inv-dana-1", 50],
+      ["inv-dana-2", 10],
+      ["inv-dana-3", 0],
     ]);
     await expect.poll(() => count(standIn, "v4GetScheduleForListTherapistByDateRangeKva")).toBe(loads + 1);
   });
@@ -112,17 +144,17 @@ test.describe("pay-all dialog", () => {
     const dialog = await openGallery(page);
     await expect(dialog.getByTestId("pay-all-picker")).toBeVisible();
     expect(await count(standIn, "v4GetAllInvoicesByPatientIdTyv")).toBe(0);
-    await dialog.getByTestId("pay-all-search").locator("input").pressSequentially("Okaf", { delay: 80 });
+    await dialog.getByTestId("pay-all-search").locator("input").pressSequentially("Pryc", { delay: 80 });
     await expect.poll(() => count(standIn, "v2GetPatientsSearch")).toBe(1);
-    expect((await stats(standIn)).lastBodies.v2GetPatientsSearch).toMatchObject({ searchStr: "Okaf" });
-    await page.getByRole("option", { name: "Sam Okafor" }).click();
+    expect((await stats(standIn)).lastBodies.v2GetPatientsSearch).toMatchObject({ searchStr: "Pryc" });
+    await page.getByRole("option", { name: "Dana Pryce" }).click();
     await dialog.getByTestId("pay-all-next").click();
     await expect(amounts(dialog)).toHaveCount(3);
     await expect(dialog.getByTestId("pay-all-picker")).toHaveCount(0);
   });
 
   test("a pending card payment: the first pay-now marks the invoice, the second alerts, pay anyway goes on", async ({ page }) => {
-    const dialog = await openGallery(page, "p-h53a-2");
+    const dialog = await openGallery(page, "p-rosa");
     await expect(amounts(dialog)).toHaveCount(1);
     await dialog.getByTestId("pay-all-method-Cash").click();
     await expect(dialog.getByTestId("pay-all-pending")).toContainText("Pending card payments: $40.00");
@@ -138,7 +170,7 @@ test.describe("pay-all dialog", () => {
   });
 
   test("credits: promo credit over a credit sale warns of Clinic Credit and pays the service; clinic credit of 80 against 100 alerts $80.00", async ({ page, standIn }) => {
-    const dialog = await openGallery(page, "p-h53a-3");
+    const dialog = await openGallery(page, "p-tom");
     await expect(amounts(dialog)).toHaveCount(2);
     await dialog.getByTestId("pay-all-method-PromoCredit").click();
     await expect(message(page).getByTestId("popup-text")).toContainText("cannot pay these invoices: Clinic Credit");
@@ -159,7 +191,7 @@ test.describe("pay-all dialog", () => {
   });
 
   test("a card over the location without a merchant warns; Proceed drops that invoice; a negative amount is refused", async ({ page, standIn }) => {
-    const dialog = await openGallery(page, "p-1");
+    const dialog = await openGallery(page, "p-dana");
     await expect(amounts(dialog)).toHaveCount(3);
     await amounts(dialog).nth(1).click();
     await amounts(dialog).nth(1).fill("-5");
@@ -179,7 +211,7 @@ test.describe("pay-all dialog", () => {
   });
 
   test("swipe: no terminal at the invoices' locations starts the wired reader; the keys make one tokenizer request and one payment", async ({ page, standIn }) => {
-    const dialog = await openGallery(page, "p-1");
+    const dialog = await openGallery(page, "p-dana");
     await amounts(dialog).nth(2).fill("0");
     await dialog.getByTestId("pay-all-method-SwipeCC").click();
     await expect(dialog).toHaveAttribute("data-mode", "view");
@@ -194,7 +226,7 @@ test.describe("pay-all dialog", () => {
   });
 
   test("swipe: a reply without a token says so and sends no payment", async ({ page, standIn }) => {
-    const dialog = await openGallery(page, "p-1");
+    const dialog = await openGallery(page, "p-dana");
     await amounts(dialog).nth(2).fill("0");
     await dialog.getByTestId("pay-all-method-SwipeCC").click();
     await dialog.getByTestId("pay-all-confirm-go").click();
@@ -208,7 +240,7 @@ test.describe("pay-all dialog", () => {
 
   test("on a phone the list, the methods and a check payment work", async ({ page, standIn }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    const dialog = await openGallery(page, "p-h53a-2");
+    const dialog = await openGallery(page, "p-rosa");
     await dialog.getByTestId("pay-all-method-Check").click();
     await expect(dialog.getByTestId("pay-all-pending")).toBeVisible();
     await dialog.getByTestId("pay-all-pay-anyway").locator("input").check();
@@ -238,7 +270,7 @@ test.describe("pay-all dialog", () => {
     }
 
     test("typed into the processor's frame pays once with its token and the security code, never the number", async ({ page, standIn }) => {
-      const dialog = await openGallery(page, "p-1");
+      const dialog = await openGallery(page, "p-dana");
       await amounts(dialog).nth(2).fill("0");
       await dialog.getByTestId("pay-all-method-KeyInCC").click();
       await dialog.getByTestId("pay-all-confirm-go").click();

@@ -333,17 +333,39 @@ test.describe("history, duplicate and series from the event's menu", () => {
     await expect(box(page, /^New event/)).toHaveCount(0);
   });
 
-  test("a visit of a series cancelled with the following ones sends the series scope", async ({ page, standIn }) => {
+  test("a visit of a series cancelled from its menu asks the scope and reason in one step: this one only, or the following ones too", async ({ page, standIn }) => {
     // Ana Lopez's weekly evaluation next Monday.
+    await openCalendar(page, ["t-1"], undefined, 7);
+    const openIt = async () => {
+      await page.locator('.kv-sch-ev[data-event-id="a-11"]').click({ button: "right" });
+      await page.getByTestId("appointment-actions").getByTestId("appointment-action-delete").click();
+      const dialog = page.getByTestId("recurring-cancel-dialog");
+      await expect(dialog.getByTestId("recurring-cancel-text")).toHaveText("This appointment is part of a series. Cancel only this appointment, or this one and the following ones?");
+      return dialog;
+    };
+    // Cancel keeps it.
+    let dialog = await openIt();
+    await dialog.getByTestId("recurring-cancel-dismiss").click();
+    await expect(dialog).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4DeleteAppointmentKva ?? 0).toBe(0);
+
+    await page.clock.runFor(600);
+    dialog = await openIt();
+    await dialog.getByTestId("recurring-cancel-reason").locator("textarea").first().fill("Moving away");
+    await dialog.getByTestId("recurring-cancel-all").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "The appointment was cancelled." })).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4DeleteAppointmentKva).toMatchObject({ appointment: { _id: "a-11", Reason: "Moving away" }, deleteMode: "Comming" });
+  });
+
+  test("this occurrence alone, confirmed without a reason, cancels only it", async ({ page, standIn }) => {
     await openCalendar(page, ["t-1"], undefined, 7);
     await page.locator('.kv-sch-ev[data-event-id="a-11"]').click({ button: "right" });
     await page.getByTestId("appointment-actions").getByTestId("appointment-action-delete").click();
-    const dialog = page.getByTestId("cancel-dialog");
-    await dialog.getByTestId("cancel-all").locator("input").check();
-    await dialog.getByTestId("cancel-reason").locator("textarea").first().fill("Moving away");
-    await dialog.getByTestId("cancel-confirm").click();
+    await page.getByTestId("recurring-cancel-dialog").getByTestId("recurring-cancel-only").click();
     await expect(page.getByTestId("toast").filter({ hasText: "The appointment was cancelled." })).toBeVisible();
-    expect((await stats(standIn)).lastBodies.v4DeleteAppointmentKva).toMatchObject({ appointment: { _id: "a-11", Reason: "Moving away" }, deleteMode: "Comming" });
+    const sent = (await stats(standIn)).lastBodies.v4DeleteAppointmentKva;
+    expect(sent).toMatchObject({ appointment: { _id: "a-11", Reason: "" } });
+    expect(sent.deleteMode).toBe("Single");
   });
 
   test("deleting unavailable time from its menu is told by its toast", async ({ page, standIn }) => {

@@ -55,6 +55,13 @@ async function openInEdit(page: Page, noteId: string): Promise<void> {
 }
 
 const id = (page: Page, testId: string) => page.getByTestId(testId);
+/** A card of the note's body by its label, scrolled into view so that its control is drawn. */
+async function bodyCard(page: Page, label: string) {
+  const card = page.getByTestId("note-body").getByRole("group", { name: label });
+  await card.scrollIntoViewIfNeeded();
+  await page.clock.runFor(800);
+  return card;
+}
 /** The page drops a second click on the same control within half a second. */
 const pauseClicks = (page: Page) => page.clock.runFor(600);
 const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.control<Stats>("stats");
@@ -87,12 +94,14 @@ test.describe("the smart note of a note being edited", () => {
 
     await id(page, "smart-note-apply-0").click();
     await page.clock.runFor(100);
-    await expect(id(page, "note-control-c-complaint")).toHaveText(DICTATED);
-    await expect(id(page, "note-choice-c-progress-0")).not.toBeChecked();
+    const complaint = await bodyCard(page, "Chief complaint");
+    await expect(complaint.locator("[contenteditable]")).toHaveText(DICTATED);
+    const better = (await bodyCard(page, "Progress")).getByRole("radio", { name: "Better" });
+    await expect(better).not.toBeChecked();
 
     await id(page, "smart-note-apply-all").click();
     await page.clock.runFor(100);
-    await expect(id(page, "note-choice-c-progress-0")).toBeChecked();
+    await expect(better).toBeChecked();
     await expect(id(page, "smart-note-saved")).toBeVisible();
     const after = await stats(standIn);
     expect(after.lastBodies["np:booking/treatment-notes/tn-07/smart-notes"]).toEqual({ type: "DICTATION" });

@@ -203,8 +203,8 @@ test.describe("treatment notes tab", () => {
     await pauseClicks(page);
     await page.getByTestId("note-finalize").click();
     await message(page).getByRole("button", { name: "Yes, I'm sure" }).click();
-    await expect(page.getByTestId("note-finalized")).toBeVisible();
     await expect(page.getByTestId("note-status")).toHaveText("Finalized");
+    await expect(page.getByTestId("note-head").getByText("Finalized", { exact: true })).toHaveCount(1);
     await expect(page.getByTestId("note-payer-Secondary")).toHaveText("Self-Pay");
     const s = await stats(standIn);
     expect(s.lastBodies.v4SaveTreatmentNoteKva).toMatchObject({ noteAction: "SAVE", treatmentNote: { NoteName: "Knee, final" } });

@@ -5,6 +5,7 @@ export default {
   "Gallery.ClaimFormAutoReload": "The clinic reloads claims when their sources change",
   "Gallery.ClaimFormNoSetting": "No setting",
   "Gallery.ClaimFormDisappear": "Open without the source-change notices",
+  "Gallery.ClaimFormClaimId": "Or a claim by its id",
   "Gallery.ClaimFormOpen": "Open the claim form",
   "Gallery.ElsewhereTitle": "Another screen",
   "Gallery.BtnMessage": "Show a message",

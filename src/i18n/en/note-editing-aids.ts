@@ -17,6 +17,7 @@ export default {
   "NoteTemplateSwitch.Template": "Template",
   "NoteTemplateSwitch.Type": "Template type",
   "NoteTemplateSwitch.AdvancedEditing": "Advanced editing",
+  "NoteTemplateSwitch.TemplateNotRead": "The template could not be read, so the note keeps its content and its template.",
   "NoteTemplateSwitch.AdvancedEditingNotStored": "Advanced editing could not be changed; the switch is back as it was.",
   "NoteTemplateSwitch.Settings": "Template settings",
   "NoteTemplateSwitch.SaveAsTemplate": "Save as template",
@@ -45,5 +46,6 @@ export default {
   "NoteSidePanel.Toggle": "Side panel",
   "NoteSidePanel.Messages": "Messages",
   "NoteSidePanel.Related": "Related",
+  "NoteSidePanel.Close": "Close the side panel",
   "NoteSidePanel.NoRelated": "Nothing related to this visit yet.",
 } satisfies Record<string, string>;

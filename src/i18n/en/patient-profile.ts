@@ -65,4 +65,5 @@ export default {
   "PatientDashboard.Sex": "Sex",
   "PatientDashboard.Address": "Address",
   "PatientDashboard.Policies": "Policies",
+  "PatientDashboard.PolicyArchived": "Archived",
 } satisfies Record<string, string>;

@@ -82,4 +82,12 @@ export default {
   "ClinicSchedule.ConfirmDeleteBlock": "Delete this block?",
   "ClinicSchedule.DeleteBlock": "Delete block",
   "ClinicSchedule.View": "View",
+  "ClinicSchedule.RemoveClassPatients": "Remove patients from this class",
+  "ClinicSchedule.RemoveClassPatientsHint": "A patient taken out leaves the class when it is saved.",
+  "ClinicSchedule.NoClassPatients": "This class has no patients.",
+  "ClinicSchedule.CancelReason": "Enter cancellation reason",
+  "ClinicSchedule.ChangeBooking": "Change the booking",
+  "ClinicSchedule.ChangeProvider": "Change provider",
+  "ClinicSchedule.CancelRecurringTitle": "Cancel Appointment",
+  "ClinicSchedule.CancelRecurringText": "This appointment is part of a series. Cancel only this appointment, or this one and the following ones?",
 };

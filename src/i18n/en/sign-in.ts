@@ -118,4 +118,25 @@ export default {
 
   // The title of the form's notices
   "Common.Notice": "Notice",
+
+  // A new patient's registration
+  "Login.RegisterTitle": "Register as a new patient",
+  "Login.RegisterFirstName": "First name",
+  "Login.RegisterMiddleName": "Middle name",
+  "Login.RegisterLastName": "Last name",
+  "Login.RegisterEmail": "E-mail",
+  "Login.RegisterPhone": "Phone",
+  "Login.RegisterTimeZone": "Time zone",
+  "Login.RegisterDateOfBirth": "Date of birth",
+  "Login.RegisterAddress": "Address",
+  "Login.RegisterAddressLine1": "Address line 1",
+  "Login.RegisterAddressLine2": "Address line 2",
+  "Login.RegisterCity": "City",
+  "Login.RegisterState": "State",
+  "Login.RegisterZipCode": "Zip code",
+  "Login.RegisterCountry": "Country",
+  "Login.RegisterSubmit": "Register",
+  "Login.RegistrationReceived": "Thank you: the clinic has your registration and will e-mail you how to sign in.",
+  "Login.RegistrationRefused": "The registration could not be made: the e-mail address may already be registered with the clinic.",
+  "Login.RegistrationOutcomeUnknown": "The server did not answer, so your registration may have been received. Check your e-mail before registering again.",
 } as Record<string, string>;

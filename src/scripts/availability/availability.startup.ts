@@ -1,8 +1,9 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
+import { availabilitySessionValues } from "./availability-root.fields";
 import { BlockSchedulingConfigConst } from "./block-scheduling-config.const";
 
-/** Availability at start-up: the slot height of its calendar; its values of each session come with the signed-in services. */
+/** Availability at start-up: the slot height of its calendar, and its values of each session, in place when a session starts. */
 export const availabilityStartup: AreaStartup = {
   styleVariables: { "--scheduling-height-interval": `${BlockSchedulingConfigConst.HEIGHT_INTERVAL}px` },
-  signedIn: () => import("./availability.signed-in"),
+  install: (services) => void services.shellHooks.sessionValues.push(availabilitySessionValues),
 };

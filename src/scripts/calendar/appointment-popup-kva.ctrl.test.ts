@@ -209,6 +209,41 @@ describe("closing the popup", () => {
     expect(away.server.of("v4GetStatusRoomsEquipment")).toHaveLength(0);
   });
 
+  it("a booking the calendar refuses keeps the popup open with what was typed, and the next confirm closes it", async () => {
+    let refuse = true;
+    const h = await ready({ host: { refusesBooking: () => refuse } });
+    h.vm.selectedItemChange(h.vm.patientOptions[0]);
+    await h.vm.serviceChange("sv-follow");
+    await h.vm.confirm();
+    expect(h.closed).toHaveLength(0);
+    expect([h.vm.appointmentModel.Patients[0]?._id, h.vm.appointmentModel.Service, h.vm.appointmentModel.Provider]).toEqual(["p-1", "sv-follow", "t-1"]);
+    refuse = false;
+    await h.vm.confirm();
+    expect(h.closed).toHaveLength(1);
+  });
+
+  it("waits while the calendar saves: a refusal keeps it open as typed, a second confirm meanwhile is dropped, a save closes it marked saved", async () => {
+    let answer: (leave: boolean) => void = () => undefined;
+    const saveFromPopup = vi.fn((_r: AppointmentPopupResult) => new Promise<boolean>((resolve) => (answer = resolve)));
+    const h = await ready({ host: { saveFromPopup } });
+    h.vm.selectedItemChange(h.vm.patientOptions[0]);
+    await h.vm.serviceChange("sv-follow");
+    const first = h.vm.confirm();
+    await settle();
+    expect(h.vm.saving).toBe(true);
+    await h.vm.confirm();
+    expect(saveFromPopup).toHaveBeenCalledTimes(1);
+    answer(false);
+    await first;
+    expect([h.closed.length, h.vm.saving, h.vm.appointmentModel.Service, h.vm.appointmentModel.Patients.map((p) => p._id)]).toEqual([0, false, "sv-follow", [h.vm.patientOptions[0]._id]]);
+    const second = h.vm.confirm();
+    await settle();
+    answer(true);
+    await second;
+    expect(saveFromPopup).toHaveBeenCalledTimes(2);
+    expect(h.closed.map((r) => [r.actionMode, r.actionType, r.saved])).toEqual([["create", "confirm", true]]);
+  });
+
   it("keeps an invalid form open with its messages by the fields", async () => {
     const h = await ready();
     h.vm.appointmentModel.EndTime = "09:00";

@@ -74,6 +74,7 @@ import type { UpdateEvent } from "./update-event";
 import { PopupPatientController, type QuickPatientResult } from "./popup-patient-kva.ctrl";
 import { PopupAddClassController, type AddClassResult, type ClassDate } from "./popup-add-class.ctrl";
 import { PopupCEBController, ViewPrivateNoteController } from "./popup-side-views.ctrl";
+import { PopupRemoveClassController } from "./popup-remove-class.ctrl";
 import { PopupConfirmationController, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { printDocumentType } from "../shared/print-document-type";
 import { isRepeatingEntry } from "./appointment-cancel";
@@ -151,6 +152,12 @@ export interface AppointmentPopupHost extends BottomSheetParent {
    * providers): true when it refused and told why. The popup then stays open with what was typed.
    */
   refusesBooking?(model: AppointmentModel): boolean;
+  /**
+   * Saves what the popup confirmed while the popup stays up: true once it may close (saved, or sent
+   * with an unknown outcome, or handed to a further question), false after a refusal, which the
+   * calendar has told; the popup then keeps what was typed.
+   */
+  saveFromPopup?(result: AppointmentPopupResult): Promise<boolean>;
 }
 
 /** The record the popup closes with. */
@@ -164,6 +171,8 @@ export interface AppointmentPopupResult {
   actionType: "confirm" | "cancel";
   contextMenuId?: string | number;
   clickedItem?: string;
+  /** The calendar saved it while the popup was up: nothing more to do with it. */
+  saved?: boolean;
 }
 
 export interface TypeEntry {
@@ -1154,38 +1163,58 @@ export class PopupAppointmentController {
     this.modal.close(result);
   }
 
+  /** A save is under way from the popup: the confirm waits for it. */
+  saving = false;
+
+  /** A confirmed form: saved by the calendar while the popup stays up; a refusal leaves it filled. */
+  private async submit(result: AppointmentPopupResult): Promise<void> {
+    if (!this.host.saveFromPopup) {
+      this.finish(result);
+      return;
+    }
+    if (this.saving) return;
+    this.saving = true;
+    let leave: boolean;
+    try {
+      leave = await this.host.saveFromPopup(result);
+    } finally {
+      this.saving = false;
+    }
+    if (leave) this.finish({ ...result, saved: true });
+  }
+
   /** Confirms a new appointment or class. */
   async createAppointmentModel(): Promise<void> {
-    if (!this.ready || this.validateForm()) return;
+    if (!this.ready || this.saving || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
     if (this.host.refusesBooking?.(this.appointmentModel)) return;
     prepareRepeatForSave(this.appointmentModel, "appointment");
-    this.finish(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
+    await this.submit(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
   }
 
   /** Confirms new unavailable time. */
-  createUnavailableModel(): void {
-    if (!this.ready || this.validateForm()) return;
+  async createUnavailableModel(): Promise<void> {
+    if (!this.ready || this.saving || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     prepareRepeatForSave(this.appointmentModel, "unavailable");
-    this.finish(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
+    await this.submit(this.result(actionModeConst.CREATE, actionTypeConst.CONFIRM));
   }
 
   /** The confirm button of the form, by its type. */
   async confirm(): Promise<void> {
     if (this.mode === actionModeConst.EDIT) await this.saveAppointment();
-    else if (this.appointmentModel.Type === "Unavailable") this.createUnavailableModel();
+    else if (this.appointmentModel.Type === "Unavailable") await this.createUnavailableModel();
     else await this.createAppointmentModel();
   }
 
   /** Confirms a change. */
   async saveAppointment(): Promise<void> {
-    if (!this.isAllowedSubmit || !this.ready || this.validateForm()) return;
+    if (!this.isAllowedSubmit || !this.ready || this.saving || this.validateForm()) return;
     recomputeStartEnd(this.appointmentModel);
     if (!(await this.validateRequiredRoomsEquipmentService(this.appointmentModel))) return;
     if (this.host.refusesBooking?.(this.appointmentModel)) return;
-    this.finish(this.result(actionModeConst.EDIT, actionTypeConst.CONFIRM));
+    await this.submit(this.result(actionModeConst.EDIT, actionTypeConst.CONFIRM));
   }
 
   /** Whether the form differs from how it opened. */
@@ -1369,6 +1398,19 @@ export class PopupAppointmentController {
   /** The dialog went away without an answer (a forced close). */
   // ---- side dialogs
 
+  /**
+   * Runs a dialog of its own with this popup off screen: it stays open underneath with all its
+   * state and shows again however that dialog ends.
+   */
+  private async hiddenWhile<T>(open: () => Promise<T>): Promise<T> {
+    this.modal.hide?.();
+    try {
+      return await open();
+    } finally {
+      this.modal.show?.();
+    }
+  }
+
   /** A patient record as an entry of the form. */
   private entryOfPatient(p: { _id: string; FirstName?: unknown; LastName?: unknown; [field: string]: unknown }): PatientEntry {
     const name = [p.FirstName, p.LastName].filter((x) => typeof x === "string" && x).join(" ");
@@ -1384,17 +1426,21 @@ export class PopupAppointmentController {
       console.warn("customer experience form failed", e instanceof ApiError ? e.code : undefined);
       return;
     }
-    const r = await openAddEditPatientPopup(this.services.commonService, { isDependent: false, patientId: undefined, parentUserInfo: undefined, defaultCustomerExperience: form } as never, this as never, this.modal.signal);
+    const r = await this.hiddenWhile(() =>
+      openAddEditPatientPopup(this.services.commonService, { isDependent: false, patientId: undefined, parentUserInfo: undefined, defaultCustomerExperience: form } as never, this as never, this.modal.signal),
+    );
     const saved = savedPatientOf(r) as { _id?: unknown } | undefined;
     if (saved && typeof saved._id === "string") this.selectedItemChange(this.entryOfPatient(saved as { _id: string }), true);
   }
 
   /** The quick new-patient form; the created patient is chosen. */
   async addPatientBK(): Promise<void> {
-    const r = await this.services.popups.open(
-      PopupPatientController,
-      { data: { popupData: { ...this.data, dateFormat: this.services.root.dateFormat }, appointmentConfig: this.appointmentConfig, appointmentModel: this.appointmentModel, eventData: this.eventDataClone, updateEvent: this.host.updateEvent, bookerModel: this.bookerObj } },
-      { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal },
+    const r = await this.hiddenWhile(() =>
+      this.services.popups.open(
+        PopupPatientController,
+        { data: { popupData: { ...this.data, dateFormat: this.services.root.dateFormat }, appointmentConfig: this.appointmentConfig, appointmentModel: this.appointmentModel, eventData: this.eventDataClone, updateEvent: this.host.updateEvent, bookerModel: this.bookerObj } },
+        { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal },
+      ),
     );
     if (r.status !== "closed" || (r.value as QuickPatientResult).actionType !== actionTypeConst.CONFIRM) return;
     this.selectedItemChange(this.entryOfPatient((r.value as QuickPatientResult).newPatient), true);
@@ -1404,9 +1450,15 @@ export class PopupAppointmentController {
    * Further dates of the class for one patient; the patient's dates go back to what they were
    * unless the add-class popup is confirmed, which lets the popup be saved.
    */
-  async _showAddMoreClassPopup(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+  _showAddMoreClassPopup(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
+    return this.openAddClass(patient, mode, true);
+  }
+
+  /** The add-class popup full screen with this popup hidden, or over a backdrop with this popup in view. */
+  private async openAddClass(patient: PatientEntry, mode: string, hidePopup: boolean): Promise<void> {
     const before = cloneDeep(patient.classListAddedMore);
-    const r = await this.services.popups.open(
+    const open = () =>
+      this.services.popups.open(
       PopupAddClassController,
       {
         data: {
@@ -1420,8 +1472,9 @@ export class PopupAppointmentController {
           patientModel: patient as never,
         },
       },
-      { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal },
+      { fullscreen: hidePopup, clickOutsideToClose: false, signal: this.modal.signal },
     );
+    const r = hidePopup ? await this.hiddenWhile(open) : await open();
     if (r.status === "closed" && (r.value as AddClassResult).actionType === actionTypeConst.CONFIRM) {
       patient.classListAddedMore = ((r.value as AddClassResult).selectedClassList ?? []) as ClassDate[];
       this.isAllowedSubmit = true;
@@ -1431,11 +1484,16 @@ export class PopupAppointmentController {
   }
 
   showPopupClassScheduleInformation(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
-    return this._showAddMoreClassPopup(patient, mode);
+    return this.openAddClass(patient, mode, false);
   }
 
   showPopupAddClassSchedule(patient: PatientEntry, mode: string = actionModeConst.CREATE): Promise<void> {
-    return this._showAddMoreClassPopup(patient, mode);
+    return this.openAddClass(patient, mode, false);
+  }
+
+  /** The remove-class dialog over this popup: the class's patients, each to be taken out from there. */
+  async showPopupRemoveClass(): Promise<void> {
+    await this.services.popups.open(PopupRemoveClassController, { parentScope: this }, { clickOutsideToClose: false, signal: this.modal.signal, maxWidth: 420 });
   }
 
   /** Takes a patient out of a class: at once while creating it, else after the confirmation, with its reason. */
@@ -1493,7 +1551,9 @@ export class PopupAppointmentController {
   async viewAppointmentHistory(appointment: { _id?: unknown; Type?: unknown } | null | undefined): Promise<void> {
     const id = idOf(appointment?._id);
     if (!appointment || !id || (appointment.Type !== "Class" && appointment.Type !== "Service")) return;
-    await this.host._viewAppointmentHistory?.(id, appointment.Type === "Class");
+    const history = this.host._viewAppointmentHistory;
+    if (!history) return;
+    await this.hiddenWhile(() => history.call(this.host, id, appointment.Type === "Class"));
   }
 
   /** A service or class block goes through the calendar's context delete, and the popup closes. */
@@ -1509,12 +1569,12 @@ export class PopupAppointmentController {
   /** The customer experience box of the form's first patient. */
   async openCEB(): Promise<void> {
     const first = this.appointmentModel.Patients[0];
-    await this.services.popups.open(PopupCEBController, { data: { patientID: first?._id } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal });
+    await this.hiddenWhile(() => this.services.popups.open(PopupCEBController, { data: { patientID: first?._id } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal }));
   }
 
   /** The last private note, in its viewer. */
   async viewLastPrivateNote(privateNote: unknown): Promise<void> {
-    await this.services.popups.open(ViewPrivateNoteController, { data: { privateNote } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal });
+    await this.hiddenWhile(() => this.services.popups.open(ViewPrivateNoteController, { data: { privateNote } }, { fullscreen: true, clickOutsideToClose: false, signal: this.modal.signal }));
   }
 
   /** Asks before a service or class block of the form goes through the calendar's context delete. */

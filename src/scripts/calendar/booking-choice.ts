@@ -18,6 +18,9 @@ export const BOOKING_VIEW = {
   SELECT_THERAPIST_BY_PATIENT: "selectTherapistByPatientId",
 } as const;
 
+/** The popup's command that changes a saved booking's provider in the panel. */
+export const CHANGE_PROVIDER_COMMAND = "changeProvider";
+
 /** A redraw after a list page opens waits this long. */
 export const LIST_REDRAW_MS = 500;
 
@@ -195,6 +198,8 @@ export class BookingChoice {
   patientSearchText = "";
   patientMatches: PatientPick[] = [];
   savingPatient = false;
+  /** The panel's edit page is open: a saved booking's provider is being changed there. */
+  editPageOpen = false;
   /** Settles once the payers of the last pick have loaded or failed. */
   private payers: Promise<void> = Promise.resolve();
 
@@ -232,6 +237,7 @@ export class BookingChoice {
   }
 
   closePanel(): void {
+    this.editPageOpen = false;
     this.screen.view = "main";
   }
 
@@ -313,6 +319,7 @@ export class BookingChoice {
     if (answer === null || answer === undefined) return;
     const allowed = new Set(answer.map((p) => String(p._id)));
     this.listCurrentTherapistByPatientId = this.screen.listTherapist.filter((p) => allowed.has(String(p._id)));
+    this.editPageOpen = true;
     this.screen.view = BOOKING_VIEW.SELECT_THERAPIST_BY_PATIENT;
     this.form().errTherapistName = null;
     this.redrawSoon();

@@ -7,6 +7,7 @@ import { buildCancelOrder, cancelRefusalKey, classCancelStep, type ClassSeat } f
 import { mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
 import { type PopupAppointmentController } from "./appointment-popup-kva.ctrl";
 import { type PopupManageClassAppointmentController } from "./popup-manage-class-appointment.ctrl";
+import { PopupDeleteRecurringContextController } from "./popup-delete-recurring-context.ctrl";
 import { PopupConfirmationController, PopupDeleteKvaController, REMOVE_PATIENT_QUESTION, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 
 // The clinic is in New York; tests run in UTC. Monday 5 January 2026, 10:00 at the clinic.
@@ -144,18 +145,21 @@ describe("cancelling from the calendar", () => {
   }
 
   it.each([
-    ["DeleteAll", "Comming"],
-    ["DeleteOnly", "Single"],
-    [undefined, "Single"],
-  ] as const)("a recurring visit cancelled with %s sends %s, tells it and reloads", async (choice, mode) => {
+    ["deleteAll", "Comming"],
+    ["deleteOnly", "Single"],
+  ] as const)("a recurring visit cancelled from the menu with %s sends %s, tells it and reloads", async (choice, mode) => {
     const h = await opened([appt("a-1", { RepeatData: { RepeatType: "Weekly" }, repeat: "Weekly" })]);
     const before = loads(h);
-    await cancelFromMenu(h, "a-1", (vm) => {
-      expect(vm.isRecurring).toBe(true);
-      if (choice) vm.selecteDeleteRecurringOption(choice);
-      vm.confirmDeleteRecurring();
-    });
-    expect(h.server.last("v4DeleteAppointmentKva").params).toEqual({ appointment: { Client: "c-1", _id: "a-1", Reason: "" }, deleteMode: mode });
+    h.vm.contextMenuId = "a-1";
+    h.vm.contextMenuClick("delete");
+    await settle(20);
+    expect(h.svc.top()?.ctrl).toBe(PopupDeleteRecurringContextController);
+    const dialog = h.svc.topVm<PopupDeleteRecurringContextController>();
+    expect(dialog.isRecurringApt).toBe(true);
+    dialog.cancelInfo.reason = "Moving";
+    dialog[choice]();
+    await settle(30);
+    expect(h.server.last("v4DeleteAppointmentKva").params).toEqual({ appointment: { Client: "c-1", _id: "a-1", Reason: "Moving" }, deleteMode: mode });
     expect(lastToast(h)).toBe(t("ClinicSchedule.InformCancelAppointment"));
     expect(loads(h)).toBe(before + 1);
     h.close();

@@ -15,6 +15,7 @@ import { actionModeConst } from "./editor.const";
 import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
 import { requestType } from "../core/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
+import { deleteTypeOf, PopupDeleteRecurringContextController } from "./popup-delete-recurring-context.ctrl";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
 import { BottomSheetMenuInViewClassListCtrl } from "./seat-menu-sheet.ctrl";
@@ -512,7 +513,22 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       return false;
     }
     const repeats = isRepeatingEntry((result?.eventData as { repeat?: unknown; RepeatData?: unknown } | undefined) ?? form);
+    // From the calendar's own menu, an occurrence of a series asks its scope and reason in one step.
+    if (repeats && !result) return this.popupDeleteRecurringContext(form);
     return this.popupDeleteConfirm(undefined, repeats ? "appointments" : "appointment", undefined, result);
+  }
+
+  /** This occurrence or the series from it onwards, with the reason, then the cancel. Answers whether it was confirmed. */
+  async popupDeleteRecurringContext(form: NonNullable<typeof this.updateEvent>): Promise<boolean> {
+    const t = this.deps.services.t;
+    const r = await this.deps.services.commonService.openPopup(
+      PopupDeleteRecurringContextController,
+      { data: { type: "appointment", title: t("ClinicSchedule.CancelRecurringTitle"), textContent: t("ClinicSchedule.CancelRecurringText"), isRecurringApt: true }, parentScope: this },
+      { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 520, clickOutsideToClose: false },
+    );
+    if (r.status !== "closed" || this.deps.cleaner.closed) return false;
+    await this._appointmentDeleteBuilder(form, form, { reason: r.value.reason ?? "", deleteType: deleteTypeOf(r.value), actionType: "confirm" });
+    return true;
   }
 
   /** Unavailable time or a block under the menu: deleted at once, as the popup's own delete result does. */

@@ -253,6 +253,8 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
   /** Turns the popup's result into a save, a command or nothing; answers whether it led anywhere. */
   async onAppointmentPopupResult(result: AppointmentPopupResult): Promise<boolean> {
     if (!result || result.actionType !== actionTypeConst.CONFIRM) return false;
+    // Saved while the popup was up.
+    if (result.saved) return true;
     if (result.clickedItem) {
       this.contextMenuClick(result.clickedItem, result);
       return true;
@@ -273,8 +275,13 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     // Cancels and deletes are the calendar's own step; nothing of them is sent from here.
   }
 
-  /** A confirmed create or change: the popup's form onto the edit form, the checks, then the save. */
-  private async saveFromPopup(result: AppointmentPopupResult): Promise<void> {
+  /**
+   * A confirmed create or change: the popup's form onto the edit form, the checks, then the save.
+   * Runs while the popup is up; answers whether it may close: false after a refusal, so that
+   * what was typed stays for another try.
+   */
+  async saveFromPopup(result: AppointmentPopupResult): Promise<boolean> {
+    this.saveRefused = false;
     const model = result.appointmentModel;
     const form = applyModelToUpdateEvent(model, this.updateEvent ?? updateEventFromEvent(result.eventData ?? {}));
     this.updateEvent = form;
@@ -287,22 +294,25 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     const serviceType = model.Type === "Class" ? "Class" : undefined;
     if (model.Type === "Unavailable") {
       const { refused, overlapped } = await this.checkEditForm();
-      if (refused || this.deps.cleaner.closed) return;
+      if (this.deps.cleaner.closed) return true;
+      if (refused) return false;
       if (overlapped.length > 0) {
         const ids = blocksWithBufferOverlapped(overlapped as Parameters<typeof blocksWithBufferOverlapped>[0]);
         if (ids.length > 0) form.listBlockIdHaveBufferOverlapUnavailable = ids;
       }
       if (isCreate) await this.createUnavailable();
       else await this._updateAppointment(undefined, true);
-      return;
+      return !this.saveRefused;
     }
-    if (this._validatePatientAllocatedForTherapist(model)) return;
+    if (this._validatePatientAllocatedForTherapist(model)) return false;
     const { refused } = await this.checkEditForm();
-    if (refused || this.deps.cleaner.closed) return;
+    if (this.deps.cleaner.closed) return true;
+    if (refused) return false;
     const patientId = model.Patients[0]?._id;
     const args = [form.eventCreatedId ?? form.id, patientId, serviceType, model.start_date, model.Patients[0], result.bookerModel, model, result.eventData, form] as const;
     if (isCreate) await this._createAppointmentHandler(...args);
     else await this._updateAppointmentHandler(...args);
+    return !this.saveRefused;
   }
 
   /**

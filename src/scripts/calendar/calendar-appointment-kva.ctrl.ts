@@ -52,7 +52,9 @@ import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { TooltipFigures } from "./tooltip-figures";
-import { BookingChoice } from "./booking-choice";
+import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
+import { BookingChoice, CHANGE_PROVIDER_COMMAND } from "./booking-choice";
+import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { PatientAppointmentLists } from "./patient-appointment-lists";
 import { workingPatientOf } from "../patients";
 import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
@@ -72,7 +74,7 @@ declare module "../core/app-events" {
 export const CALENDAR_PAGE = "calendarAppointmentKva";
 export const NEXT_SCHEDULE = "next";
 export const PREVIOUS_SCHEDULE = "previous";
-export const STATUS_TOAST_MS = 5000;
+export { STATUS_TOAST_MS };
 /** Days of the day-count selector; 7 is the week. */
 export const DAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 7]);
 /** A provider and day's wait-list count is asked again after this long. */
@@ -223,6 +225,46 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     if (this.view !== "add") this.createAppointment();
     this.bookingChoice.openAdd();
     void this.patientLists.initAppointmentOfPatientGlobal(true);
+  }
+
+  /** The action menu's and the popup's commands; a change of provider opens the booking panel's allowed providers. */
+  override contextMenuClick(command: string, result?: AppointmentPopupResult): void {
+    if (command !== CHANGE_PROVIDER_COMMAND) {
+      super.contextMenuClick(command, result);
+      return;
+    }
+    const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+    const ev = id !== undefined ? (this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined) : undefined;
+    if (ev) this.updateEvent = updateEventFromEvent(ev);
+    void this.changeBookingProvider();
+  }
+
+  /** A saved booking's provider, chosen from those allowed for its patient or class, in the panel's edit page. */
+  async changeBookingProvider(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form?._id) return;
+    this.navigateToEdit(form.ClassId ? "Class" : undefined);
+    // The edit page names whom the booking is for and with whom it is now.
+    const attendee = form.Attendee && typeof form.Attendee === "object" ? (form.Attendee as { FirstName?: unknown; LastName?: unknown }) : undefined;
+    const names = form.ClassId ? this.listPatientUpdateOfClass.map((p) => p.Fullname) : [[attendee?.FirstName, attendee?.LastName].filter((x) => typeof x === "string" && x !== "").join(" ")];
+    form.patientName ||= names.filter((n) => typeof n === "string" && n !== "").join(", ");
+    const current = String(form.bookerId ?? form.therapist_id ?? "");
+    form.therapistName ||= this.listTherapist.find((p) => String(p._id) === current)?.labelName ?? "";
+    await this.bookingChoice.selectTherapistByPatientId();
+  }
+
+  /** The panel's edit page saves the booking with its new provider, through the calendar's checks. */
+  async saveBookingEdit(): Promise<void> {
+    if (!this.updateEvent) return;
+    await this.saveEvent();
+    this.bookingChoice.closePanel();
+  }
+
+  /** Leaves the panel's edit page unsaved. */
+  closeBookingEdit(): void {
+    this.updateEvent = null;
+    this.bookingChoice.closePanel();
+    void this.reloadCalendar();
   }
 
   /** A save right after a patient pick waits until that patient's policies have loaded (or failed to). */
@@ -969,6 +1011,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     widget.parse(events);
     mark(PERF_MARKS.drawn);
     this.isSchedulerReadyLoadCompleted = true;
+    // What else the signed-in user may open loads after this first drawing.
+    this.deps.services.events.emit("screenDrawn");
   }
 
   /**
@@ -1307,25 +1351,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
 
   /** The toast after a status change, with its undo. */
   showActionToast(appointmentId: string, previousStatus: string, newStatus: string): void {
-    const t = this.deps.services.t;
-    const key =
-      newStatus === AppointmentStatus.ARRIVED
-        ? "ClinicSchedule.MarkedAsCheckIn"
-        : newStatus === AppointmentStatus.NOT_ARRIVED
-          ? "ClinicSchedule.NoShowSuccessfullyRecorded"
-          : newStatus === AppointmentStatus.IN_PROCESS
-            ? "ClinicSchedule.MarkedAsInProgress"
-            : "";
-    const shown = this.deps.services.notices.show({
-      html: key ? t(key) : "",
-      duration: STATUS_TOAST_MS,
-      kind: "scheduler-toast",
-      position: "top right",
-      undo: true,
-      signal: this.deps.cleaner.signal,
-    });
-    void shown.result.then((outcome) => {
-      if (outcome !== "undo") return;
+    void showStatusActionToast(this.deps.services, newStatus, this.deps.cleaner.signal).then((undo) => {
+      if (!undo) return;
       if (previousStatus === AppointmentStatus.NEW) void this.markNew(appointmentId, previousStatus);
       else if (previousStatus === AppointmentStatus.ARRIVED) {
         if (this.root.validatePermission("USE_TELEHEALTH_SERVICE")) void this.markArrivedWithTelehealth(appointmentId, "", previousStatus, true);

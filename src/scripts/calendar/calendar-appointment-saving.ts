@@ -2,7 +2,7 @@ import { BLOCKED_TIME, type SchedulerEvent } from "../../platform/scheduler/sche
 import { escapeHtml } from "../../platform/html/html-escape";
 import { common } from "../shared/common.util";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
-import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
+import { handledAsOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
 import { ApiError } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCode } from "../core/server/error-code.const";
@@ -48,6 +48,16 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
 
   /** The service type of the save in progress, for a create sent again. */
   protected saveServiceType: string | undefined;
+  /**
+   * The last save was refused and told, nothing having been made: a popup it came from stays up
+   * with what was typed. A reply that never came is no refusal.
+   */
+  protected saveRefused = false;
+
+  /** Notes a failed save as refused, unless its outcome is unknown. */
+  private noteRefusal(e: unknown): void {
+    this.saveRefused = !isOutcomeUnknown(e);
+  }
 
   /** Reloads the shown range, so that the calendar shows the server's state. */
   reloadCalendar(): Promise<void> {
@@ -396,6 +406,7 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
       answer = await this.deps.repository.createAppointment(form, serviceType, checkInsuranceAuthorization);
     } catch (e) {
       if (this.deps.cleaner.closed) return undefined;
+      this.noteRefusal(e);
       // Booked or not, the calendar shows it before anything can be booked again.
       const { messageAlert } = this.deps.services;
       const reload = () => this.reloadCalendar();
@@ -422,6 +433,8 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
     if (code === errorCode.INSURANCE_AUTHORIZATION_FAILED) {
       const violations = this.violationsOf(e);
       if (violations.length > 0) {
+        // The warnings ask on their own; the popup has done its part.
+        this.saveRefused = false;
         this._handleMultiAuthorizationViolated(violations, 0, (answered) => this.afterAuthorizationAnswers(answered, serviceType));
         return;
       }
@@ -499,8 +512,10 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
       await this.deps.repository.updateAppointment(form, serviceType, checkInsuranceAuthorization);
     } catch (e) {
       if (this.deps.cleaner.closed) return;
+      this.noteRefusal(e);
       const code = this.codeOf(e);
       if (code === errorCode.INSURANCE_AUTHORIZATION_FAILED && this.violationsOf(e).length > 0) {
+        this.saveRefused = false;
         this._handleAuthorizationViolated(this.violationsOf(e)[0], () => void this._updateAppointment(serviceType, false));
         return;
       }
@@ -534,6 +549,7 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
       answer = await this.deps.repository.createUnavailable(form);
     } catch (e) {
       if (this.deps.cleaner.closed) return;
+      this.noteRefusal(e);
       if (this.codeOf(e) === errorCode.CREATE_NON_BUSINESS_HOUR) {
         await this.reloadCalendar();
         this.showNotice("ClinicSchedule.CannotScheduleOnNonWorkingHourAndBreakTime");

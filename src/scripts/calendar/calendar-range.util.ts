@@ -15,7 +15,23 @@ export interface RangeContext {
   isPhone: boolean;
   /** 0 or "Sunday": weeks start on Sunday; anything else: on Monday. */
   startWeekDay?: number | string | null;
+  /** The rules that differ between the two clinic calendars; none set: the Kva calendar's. */
+  rules?: RangeRules;
 }
+
+/** Where the Tyv clinic calendar's ranges differ from the Kva's; each rule on its own. */
+export interface RangeRules {
+  /** A week's next and previous anchors are the anchor plus or minus the day count (else the week's first day plus or minus 7). */
+  weekStepsFromAnchor?: boolean;
+  /** The backward walk looks at the anchor itself first (else it steps back before it looks). */
+  backwardWalkFromAnchor?: boolean;
+  /** The end of a run stays on the day the walk stops, a closed day too (else it moves to an open day off phones). */
+  endMayBeClosedDay?: boolean;
+  /** A unit span of 1 stays 1 (else the widget gets at least 2). */
+  spanOfOneStays?: boolean;
+}
+
+export const TYV_RANGE_RULES: Readonly<RangeRules> = Object.freeze({ weekStepsFromAnchor: true, backwardWalkFromAnchor: true, endMayBeClosedDay: true, spanOfOneStays: true });
 
 /** A walk over days never takes more steps than this (a clinic closed every day would loop). */
 const MAX_WALK = 370;
@@ -86,7 +102,7 @@ export function getUnitLastDay(date: Date, ctx: RangeContext, days?: number | nu
   const start = startOfDay(date);
   const offDays = getClinicOffDays(ctx.availableTime);
   if (n >= 7 || offDays.length === 0) return startOfDay(addDays(start, n));
-  return _calculateLastDay(start, offDays, n, ctx.isPhone);
+  return _calculateLastDay(start, offDays, n, ctx.isPhone || ctx.rules?.endMayBeClosedDay === true);
 }
 
 /** The unit range starts on the view's date. */
@@ -112,17 +128,25 @@ export function getLastWeekDay(date: Date, ctx: RangeContext): Date {
 
 /** The first day of the range after the one that starts at `current`. */
 export function getNextDayMiniCalendar(current: Date, ctx: RangeContext): Date {
-  if (dayCount(ctx) >= 7) return addDays(getFirstWeekDay(current, ctx), 7);
+  if (dayCount(ctx) >= 7) return ctx.rules?.weekStepsFromAnchor ? startOfDay(addDays(current, dayCount(ctx))) : addDays(getFirstWeekDay(current, ctx), 7);
   return skipOffDays(getUnitLastDay(current, ctx), getClinicOffDays(ctx.availableTime));
 }
 
 /** The first day of the range before the one that starts at `current`, counted in working days. */
 export function getPrevDayMiniCalendar(current: Date, ctx: RangeContext): Date {
   const n0 = dayCount(ctx);
-  if (n0 >= 7) return addDays(getFirstWeekDay(current, ctx), -7);
+  if (n0 >= 7) return ctx.rules?.weekStepsFromAnchor ? startOfDay(addDays(current, -n0)) : addDays(getFirstWeekDay(current, ctx), -7);
   const offDays = getClinicOffDays(ctx.availableTime);
   let day = startOfDay(current);
   let n = n0;
+  if (ctx.rules?.backwardWalkFromAnchor) {
+    if (offDays.length === 0) return addDays(day, -n0);
+    for (let i = 0; i < n && i < MAX_WALK; i++) {
+      if (isOffDay(day, offDays)) n++;
+      day = addDays(day, -1);
+    }
+    return skipOffDays(day, offDays, -1);
+  }
   for (let i = 0; i < n && i < MAX_WALK; i++) {
     day = addDays(day, -1);
     if (isOffDay(day, offDays)) n++;
@@ -152,6 +176,12 @@ export function _getMaxNumberUnit(date: Date, ctx: RangeContext): number {
   return span;
 }
 
+/** The unit span the widget is given for a range from the date: at least 2 unless a span of 1 stays. */
+export function neededUnitSpan(date: Date, ctx: RangeContext): number {
+  const span = _getMaxNumberUnit(date, ctx);
+  return span === 1 && !ctx.rules?.spanOfOneStays ? 2 : span;
+}
+
 /** The day columns a day count shows: the count itself below 7, the clinic's working days for the week. */
 export function _getDayVisibleByClinicOffDays(days: number, availableTime: readonly ClinicWeekDay[] | null | undefined): number {
   if (days < 7) return days;
@@ -162,6 +192,21 @@ export function _getDayVisibleByClinicOffDays(days: number, availableTime: reado
 export function getDateRange(date: Date, ctx: RangeContext): { firstDay: Date; lastDay: Date } {
   if (dayCount(ctx) >= 7) return { firstDay: getFirstWeekDay(date, ctx), lastDay: getLastWeekDay(date, ctx) };
   return { firstDay: getUnitFirstDay(date), lastDay: getUnitLastDay(date, ctx) };
+}
+
+/** The first and last shown day of the range from a date: closed days at either end left out; the week's bounds. */
+export function shownRangeBounds(date: Date, ctx: RangeContext): { first: Date; last: Date } {
+  const offDays = getClinicOffDays(ctx.availableTime);
+  if (dayCount(ctx) >= 7) return { first: getFirstWeekDay(date, ctx), last: getLastWeekDay(date, ctx) };
+  return { first: skipOffDays(getUnitFirstDay(date), offDays, 1), last: skipOffDays(addDays(getUnitLastDay(date, ctx), -1), offDays, -1) };
+}
+
+/** The label of the shown range as plain text: one date, or two joined by an en dash. */
+export function getDateRangeText(date: Date, ctx: RangeContext, format = "ddd MMM D, YYYY"): string {
+  const { first, last } = shownRangeBounds(date, ctx);
+  const a = dayjs(first).format(format);
+  if (startOfDay(first).getTime() >= startOfDay(last).getTime()) return a;
+  return `${a} \u2013 ${dayjs(last).format(format)}`;
 }
 
 /** The header label of the shown range, as page markup (the dash is an entity). */
@@ -210,4 +255,57 @@ export function checkOverlapedUnavailableTimeAndBreakTime(start: string, end: st
   if (inside(s, bs, be) || inside(e, bs, be)) return false;
   if (inside(bs, s, e) || inside(be, s, e)) return false;
   return !(s === bs && e === be);
+}
+
+/**
+ * Whether a new anchor continues from the current one: the same moment, or the first day after
+ * the current run (the week's first day for a week). The new date is taken at its start of day.
+ */
+export function checkNewDateSchedulerValid(current: Date, newDate: Date, ctx: RangeContext): boolean {
+  const next = startOfDay(newDate).getTime();
+  if (next === current.getTime()) return true;
+  const expected = dayCount(ctx) < 7 ? getUnitLastDay(current, ctx) : getFirstWeekDay(current, ctx);
+  return next === expected.getTime();
+}
+
+export interface TimeSpan {
+  start_date: Date;
+  end_date: Date;
+}
+
+/**
+ * Overlapping spans joined: for a list ordered by start the result covers the time the list
+ * covers (its spans may overlap one another). Copies only; the list is left as it is.
+ */
+export function _calculateOverlapedTime<T extends TimeSpan>(listTime: readonly T[]): T[] {
+  if (listTime.length === 0) return [];
+  let e = listTime[0];
+  let latest = listTime[0].end_date.getTime();
+  for (const t of listTime) {
+    if (t.start_date.getTime() < e.start_date.getTime()) e = t;
+    latest = Math.max(latest, t.end_date.getTime());
+  }
+  if (e.end_date.getTime() >= latest) return [{ ...e }];
+  const out: T[] = [];
+  let c: T = { ...e };
+  for (const t of listTime) {
+    if (t.start_date.getTime() < c.end_date.getTime()) {
+      if (c.end_date.getTime() < t.end_date.getTime()) {
+        c = { ...c, end_date: t.end_date };
+        out.push({ ...c });
+      } else {
+        out.push({ ...t });
+      }
+    } else {
+      const copy = { ...t };
+      out.push(copy);
+      c = copy;
+    }
+  }
+  return out;
+}
+
+/** The first location (in the list's order) whose frame, marked time typed by its id, holds the event. */
+export function locationObjOfFrame<L extends { _id?: unknown }>(event: TimeSpan & { therapist_id?: unknown }, listLocation: readonly L[], inFrame: (event: TimeSpan, type: string) => boolean): L | undefined {
+  return listLocation.find((l) => l._id !== undefined && l._id !== null && inFrame(event, String(l._id)));
 }

@@ -1,8 +1,12 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
+import { calendarSessionValues } from "./calendar-root.fields";
 import { SchedulerConfigConst } from "./scheduler-config.const";
 
-/** The calendar at start-up: its slot height for the layouts; its values of each session come with the signed-in services. */
+/**
+ * The calendar at start-up: its slot height for the layouts, and its values of each session,
+ * which the clinic calendar (the staff's usual first screen) reads as soon as the session is in place.
+ */
 export const calendarStartup: AreaStartup = {
   styleVariables: { "--height-interval": `${SchedulerConfigConst.HEIGHT_INTERVAL}px` },
-  signedIn: () => import("./calendar.signed-in"),
+  install: (services) => void services.shellHooks.sessionValues.push(calendarSessionValues),
 };

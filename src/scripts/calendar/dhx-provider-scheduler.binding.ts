@@ -1,6 +1,5 @@
 import type { SlotPair } from "../../platform/scheduler/default-templates";
 import type { BoxMark, EventBoxContent, EventBoxContext, SchedulerEvent, SchedulerWidget, WallMs } from "../../platform/scheduler/scheduler.types";
-import { ScreenTypeConst } from "../core/app-type.const";
 import { isShowLocalZone, SchedulerBinding, type BindingRoot, type SchedulerViewSettings } from "./scheduler-binding";
 import { SchedulerConfigConst } from "./scheduler-config.const";
 import { appointmentStatusText, ProviderTooltipTemplate, type TooltipDeps } from "./provider-tooltip.template";
@@ -52,31 +51,17 @@ export class DhxProviderSchedulerBinding extends SchedulerBinding {
 
   /**
    * The zone name over each column of the time scale: the device's over the device's times and
-   * the clinic's over the clinic's; on phones, the one column's.
+   * the clinic's over the clinic's, phones too. The boxes sit at their clinic times, on the
+   * clinic's scale beside the grid, so no column may read the other zone's hours.
    */
   corner(): string[] {
     this.updateTimeZoneAbbreviations(this.date);
-    const showLocal = isShowLocalZone(this.root);
-    if (this.isPhone) return [showLocal ? this.localTimeZoneAbbreviation : this.clinicTimeZoneAbbreviation];
-    return showLocal ? [this.localTimeZoneAbbreviation, this.clinicTimeZoneAbbreviation] : [this.clinicTimeZoneAbbreviation];
-  }
-
-  private get isPhone(): boolean {
-    return this.root.screenType === ScreenTypeConst.Phone;
-  }
-
-  /** Phones have one column of times. */
-  protected override pairedColumn(): boolean {
-    return !this.isPhone && isShowLocalZone(this.root);
+    return isShowLocalZone(this.root) ? [this.localTimeZoneAbbreviation, this.clinicTimeZoneAbbreviation] : [this.clinicTimeZoneAbbreviation];
   }
 
   protected slotPair(wall: WallMs): SlotPair {
     const clinicText = this.formatWall(wall);
     const showLocal = isShowLocalZone(this.root);
-    if (this.isPhone) {
-      // One label on phones: the device's time when shown, else the clinic's.
-      return { clinic: showLocal ? this.deviceLabel(wall) : clinicText, clinicOnly: true };
-    }
     return { device: showLocal ? this.deviceLabel(wall) : "", clinic: clinicText, clinicOnly: !showLocal };
   }
 

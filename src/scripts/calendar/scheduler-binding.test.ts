@@ -182,10 +182,10 @@ describe("the time scale", () => {
     expect(row).toEqual({ device, clinic: ["9:00 AM", "9:15 AM", "9:30 AM", "9:45 AM"] });
   });
 
-  it("writes one label on phones: the device's time when shown, else the clinic's", () => {
+  it("on phones too, the device's time has its own column beside the clinic's, which the boxes sit by", () => {
     const { binding, root } = setUp("provider", { displayLocalTimeZoneScheduler: true, screenType: ScreenTypeConst.Phone });
     root.isDeviceSameTimeZoneToClinic = () => false;
-    expect(scale(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))).toEqual({ device: null, clinic: [onDevice("2026-01-05T14:00:00Z"), onDevice("2026-01-05T14:30:00Z")] });
+    expect(scale(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))).toEqual({ device: [onDevice("2026-01-05T14:00:00Z"), onDevice("2026-01-05T14:30:00Z")], clinic: ["9:00 AM", "9:30 AM"] });
     root.displayLocalTimeZoneScheduler = false;
     expect(scale(binding.hourScale(hour(new Date(2026, 0, 5, 9), 30)))).toEqual({ device: null, clinic: ["9:00 AM", "9:30 AM"] });
   });
@@ -352,7 +352,7 @@ describe("the clinic calendar's boxes and day headers", () => {
 });
 
 describe("the zone names above the time scale", () => {
-  it("name the zone of each scale column: the clinic's, the device's over its own column, the one column's on phones", () => {
+  it("name the zone of each scale column: the clinic's, the device's over its own column, on phones too", () => {
     const { binding, root } = setUp();
     const provider = binding as DhxProviderSchedulerBinding;
     expect(provider.corner()).toEqual(["EST"]);
@@ -362,6 +362,6 @@ describe("the zone names above the time scale", () => {
     const device = new Intl.DateTimeFormat("en-US", { timeZoneName: "short" }).formatToParts(new Date(2026, 0, 5)).find((p) => p.type === "timeZoneName")?.value;
     expect(provider.corner()).toEqual([device, "EST"]);
     root.screenType = ScreenTypeConst.Phone;
-    expect(provider.corner()).toEqual([device]);
+    expect(provider.corner()).toEqual([device, "EST"]);
   });
 });

@@ -62,7 +62,7 @@ describe("the sample clinic's week", () => {
     // The first day's class, with a seat held online.
     const opening = byId.get("c2-0") as unknown as ClassAppointment<Appointment>;
     expect(opening.Appointments.map((a) => a._id)).toEqual(["c2-1", "c2-2", "h-3"]);
-    expect(range.blocks.map((b) => b._id).sort()).toEqual(["b-1", "b-2", "b-3", "b-4", "b-5", "b-6", "b-7", "b-8"]);
+    expect(range.blocks.map((b) => b._id).sort()).toEqual(["b-1", "b-2", "b-3", "b-4", "b-5", "b-6", "b-7", "b-8", "b-ext-1"]);
     const evaluation = range.blocks.find((b) => b._id === "b-1")!;
     // 14:00 to 17:00 plus the service's 15-minute buffer.
     expect([evaluation.end_date.getHours(), evaluation.end_date.getMinutes()]).toEqual([17, 15]);

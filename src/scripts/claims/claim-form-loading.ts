@@ -4,6 +4,7 @@ import { htmlToPlainText } from "../../platform/html/html-sanitizer";
 import { requestType } from "../core/server/request-type.const";
 import { InsuranceTypeConst, POLICY_TYPE } from "../insurance";
 import { common } from "../shared/common.util";
+import { SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { ClaimFormAuthorizations } from "./claim-form-authorizations";
 import type { ClaimLine } from "./claim-form-state";
 import { _convertDateForDatePicker, _convertString, _formatTo12PM, _removeSpecialCharacter, payerInformationOf } from "./claim-payer-form";
@@ -615,7 +616,8 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
     const pdfFields = this._generatePdfFields();
     const inputData = this._generateClaimModel();
     this._resetSpinnerCounter();
-    const reply = await this.deps.api.call("v4SaveDraftInsuranceClaim", { inputData, pdfFields }, this.options(true, requestType.POST));
+    // A lost reply is told by the caller, which reloads the claim.
+    const reply = await this.deps.api.call("v4SaveDraftInsuranceClaim", { inputData, pdfFields }, { ...this.options(true, requestType.POST), ...SCREEN_TELLS_OUTCOME_UNKNOWN });
     const data = reply.data;
     if (!data) return undefined;
     this.shareFieldsHasChangeFromSource = false;
@@ -634,7 +636,7 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
   /** A status change; the reloaded-claim notice goes down with the answer. */
   async _updateClaimStatus(claimId: string, status: string): Promise<InsuranceClaim | undefined> {
     this._resetSpinnerCounter();
-    const reply = await this.deps.api.call("v4UpdateClaimStatus", { claimId, status }, this.options(true, requestType.POST));
+    const reply = await this.deps.api.call("v4UpdateClaimStatus", { claimId, status }, { ...this.options(true, requestType.POST), ...SCREEN_TELLS_OUTCOME_UNKNOWN });
     this.claimHasUpdatedWhenSourceChange = false;
     return reply.data ?? undefined;
   }

@@ -161,7 +161,7 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
 
   // ---- the rendering provider
 
-  private renderingData(): { firstName: string; lastName: string; middleName: string; npi: string; taxonomy: string; ein: string; address: Address; phone: string } {
+  protected renderingData(): { firstName: string; lastName: string; middleName: string; npi: string; taxonomy: string; ein: string; address: Address; phone: string } {
     const p = this.commonData.renderingProvider;
     const d = p?.TherapistData ?? {};
     const a = ((p?.Address ?? d.Address) ?? {}) as Record<string, unknown>;

@@ -2,6 +2,8 @@ import type { Translate } from "../../i18n";
 import type { Clock } from "../../platform/clock/clock";
 import type { ApiCaller } from "../core/server/api-types";
 import type { RequestType } from "../core/server/request-type.const";
+import type { LoginData } from "../core/login-data.record";
+import type { SocketNotice } from "../shell/realtime/socket-notice.record";
 import type { RootContext } from "../core/root-context";
 import type { InsuranceFactory } from "../insurance";
 import type { CaseItem, NoteIcdCode } from "../patients";
@@ -46,7 +48,7 @@ export interface ClaimFormHost {
 /** What the form needs of the application. */
 export interface ClaimFormDeps {
   api: ApiCaller;
-  root: Pick<RootContext, "page" | "clientData" | "EnableInsurance" | "insurancePermission" | "spinnerCounter" | "formatToClinicDateTime"> & { validatePermission?(code: string): boolean };
+  root: Pick<RootContext, "page" | "clientData" | "EnableInsurance" | "insurancePermission" | "spinnerCounter" | "formatToClinicDateTime" | "userId" | "host"> & { validatePermission?(code: string): boolean };
   t: Translate;
   clock: Pick<Clock, "now" | "setTimeout" | "clearTimeout">;
   insurance: Pick<InsuranceFactory, "getRelatedInfo" | "formatRelatedInfo" | "processRightTabKva" | "getCptFeeScheduleCanApply">;
@@ -57,6 +59,18 @@ export interface ClaimFormDeps {
   selectIcd(data: SelectIcdData): Promise<SelectIcdResult | undefined>;
   /** A yes-or-no question. */
   confirm(text: string): Promise<boolean>;
+  /** A question with its own buttons; true for the confirm button. */
+  ask(title: string, text: string, labels: { cancel: string; confirm: string }): Promise<boolean>;
+  /** An OK message. */
+  openMessage(text: string): Promise<void>;
+  /** An information toast for `durationMs` (0 stays until the signal closes it). */
+  infoToast(text: string, durationMs: number, signal?: AbortSignal): void;
+  /** The CMS-1500 preview of a drawn file: closed when the user is done, dismissed to go back to editing. */
+  openPreview(fileData: string): Promise<{ status: "closed" | "dismissed"; value?: unknown }>;
+  /** The stored sign-in record of this tab, read and written back to both stores. */
+  loginData: { read(): LoginData | undefined; write(record: LoginData): void };
+  /** Listens to the claim-form notices pushed over the socket while the screen is open. */
+  onClaimFormNotice?(listener: (notice: SocketNotice) => void): void;
   openRemitDetail(remitClaimId: string): Promise<void>;
   openAcknowledgement(details: ClaimAcknowledgement[]): Promise<void>;
   clearGlobalSearch(): void;
@@ -303,6 +317,24 @@ const ERROR_KEYS = [
   "diagnosisPointerDuplicate",
   "modifierInvalid",
   "modifierDuplicate",
+  "patient",
+  "treatmentNote",
+  "invalidSecondaryPayerZipcode",
+  "invalidSecondaryPayerState",
+  "secondaryPayerId",
+  "secondaryPayerPhLastName",
+  "secondaryPayerPhFirstName",
+  "primaryPayerIsNotSupport",
+  "secondaryPayerIsNotSupport",
+  "tertiaryPayerIsNotSupport",
+  "serviceLocationAddressLine",
+  "serviceLocationCity",
+  "serviceLocationState",
+  "serviceLocationStateInvalid",
+  "serviceLocationZIPCode",
+  "invalidServiceLocationZIPCode",
+  "serviceLocationNPI",
+  "invalidLocationNPI",
 ] as const;
 
 function initialErrors(t: Translate): Record<string, ErrorMessage> {

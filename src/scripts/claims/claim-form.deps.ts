@@ -5,6 +5,8 @@ import { neighbourOf } from "../shared/neighbour-popups";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
 import type { ClaimFormDeps, SelectIcdResult } from "./claim-form-state";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import { CMS1500ViewerController } from "./claim-popups.ctrl";
 import { ClaimModifiers } from "./claim-modifiers";
 
 /** The claim form's services from the application's, for a screen whose scope `cleaner` ends it. */
@@ -26,6 +28,29 @@ export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout:
       const r = await commonService.openPopup(SelectICDController, { data }, { fullscreen: true, clickOutsideToClose: false, signal });
       return r.status === "closed" ? (r.value as SelectIcdResult) : undefined;
     },
+    ask: (title, text, labels) =>
+      new Promise<boolean>((resolve) => {
+        commonService.popupMessage(
+          title,
+          text,
+          () => resolve(false),
+          () => resolve(true),
+          { cancelLabel: labels.cancel, confirmLabel: labels.confirm },
+        );
+      }),
+    openMessage: (text) => services.messageAlert.openMessage(text),
+    infoToast: (text, durationMs, toastSignal) => {
+      void commonService.showToast(text, durationMs, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: toastSignal ?? signal });
+    },
+    openPreview: async (fileData) => {
+      const r = await commonService.openPopup(CMS1500ViewerController, { data: { fileData, confirmSave: true }, parentScope: null }, { fullscreen: true, clickOutsideToClose: false, signal });
+      return r.status === "closed" ? { status: "closed", value: r.value } : { status: "dismissed", value: (r as { value?: unknown }).value };
+    },
+    loginData: {
+      read: () => commonService.getLoginData(),
+      write: (record) => commonService.setLoginData(record),
+    },
+    onClaimFormNotice: (listener) => cleaner.add(root.events.on("insuranceClaimFormListener", listener)),
     confirm: (text) =>
       new Promise<boolean>((resolve) => {
         commonService.popupMessage(

@@ -39,18 +39,47 @@ export interface CMS1500ViewerParent {
   claimForm?: (input: { claimId: string }) => void;
 }
 
-/** The viewer of a completed claim's printed form: keeps its claim and patient, and leads back to editing. */
+/**
+ * What the CMS-1500 popup is opened with. The finished form of a claim: its claim and patient.
+ * The claim form's preview: the drawn file's address and `confirmSave`.
+ */
+export interface CMS1500ViewerData {
+  claimId?: string;
+  userId?: string;
+  fileData?: string;
+  confirmSave?: boolean;
+}
+
+/**
+ * The CMS-1500 popup, one layout for its hosts: the viewer of a completed claim's printed form,
+ * which leads back to editing, and the claim form's preview of the form drawn from what is
+ * typed, which the user closes when done with the claim or dismisses to go on editing.
+ */
 export class CMS1500ViewerController {
   readonly claimId: string;
   readonly userId: string;
+  /** The preview's drawn file; the PDF shown, fitted to the page width. */
+  readonly fileData: string;
+  readonly confirmSave: boolean;
+  readonly hideRedirectBtn = false;
   private readonly parent: CMS1500ViewerParent | null;
-  private readonly modal: PopupModal<void>;
+  private readonly modal: PopupModal<{ confirmSave: true } | void>;
 
-  constructor(ctx: PopupContext<{ claimId: string; userId: string }, CMS1500ViewerParent | null, void>) {
-    this.claimId = ctx.data.claimId;
-    this.userId = ctx.data.userId;
+  constructor(ctx: PopupContext<CMS1500ViewerData, CMS1500ViewerParent | null, { confirmSave: true } | void>) {
+    this.claimId = ctx.data.claimId ?? "";
+    this.userId = ctx.data.userId ?? "";
+    this.fileData = ctx.data.fileData ?? "";
+    this.confirmSave = ctx.data.confirmSave === true;
     this.parent = ctx.parentScope;
     this.modal = ctx.modal;
+  }
+
+  get isPreview(): boolean {
+    return this.fileData !== "";
+  }
+
+  get PDFUrl(): string {
+    return this.fileData ? `${this.fileData}#view=FitH` : "";
   }
 
   editClaim(): void {
@@ -58,6 +87,12 @@ export class CMS1500ViewerController {
     this.parent?.claimForm?.({ claimId: this.claimId });
   }
 
+  /** The user is done with the claim. */
+  hide(): void {
+    this.modal.close(this.confirmSave ? { confirmSave: true } : undefined);
+  }
+
+  /** Back to where the popup was opened from. */
   close(): void {
     this.modal.dismiss();
   }

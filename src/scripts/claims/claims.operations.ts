@@ -31,6 +31,19 @@ export const claimsOperations = {
   v4GetInsuranceClaimDetailsByRequestType: op<{ claimId: string; requestType: string; requestData: { patientPrimaryPayerId?: string } }, InsuranceClaim>({ namedBy: "part" }),
   v4GetRelatedDataOfClaimKva: op<{ requestData: { claimId: string } }, ClaimRelated[]>({ namedBy: "part" }),
   v4SaveDraftInsuranceClaim: op<{ inputData: InsuranceClaim; pdfFields: Record<string, unknown> }, InsuranceClaim>({ namedBy: "part" }),
+  v4CompleteClaim: op<
+    { inputData: InsuranceClaim; pdfFields: Record<string, unknown>; fileData?: unknown; bypassErrors?: boolean; updateBackFields: string[] },
+    InsuranceClaim & { errorRetrieve?: boolean }
+  >({ namedBy: "part", note: "completes a claim (paper: FINISHED with its PDF) and writes the ticked sources back" }),
+  v4ValidateElectronicClaim: op<
+    { inputData: InsuranceClaim; pdfFields: Record<string, unknown>; settingParams: { noLockScreen: boolean; actionId?: string } },
+    InsuranceClaim & { errorRetrieve?: boolean }
+  >({ namedBy: "part", note: "scrubs an electronic claim; with an action id it answers VALIDATING and pushes \"singleScrub\" to the user's room" }),
+  v4GetInsuranceClaimPdfUrl: op<{ inputData: InsuranceClaim; pdfFields: Record<string, unknown> }, string>({
+    namedBy: "part",
+    note: "draws the CMS-1500 form of the claim as sent; answers the file's name, served by v4ViewPDF1500FormTyv",
+  }),
+  v4GetLastClaim: op<{ patientId: string; claimType: string; claimStatus: string }, InsuranceClaim | null>({ namedBy: "part", note: "the patient's last claim of the type and status" }),
   v4UpdateClaimStatus: op<{ claimId: string; status: string }, InsuranceClaim>({ namedBy: "part" }),
   v4GetAllPDF1500ByPatientIdTyv: op<{ patientId: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean }, FormCMS1500Page>({
     namedBy: "part",

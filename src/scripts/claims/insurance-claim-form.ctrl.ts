@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { ClaimFormLoading } from "./claim-form-loading";
+import { ClaimFormRoad } from "./claim-form-road";
 import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
 
@@ -8,10 +8,11 @@ import type { ClaimFormInput } from "./claim.record";
  * screen that hosts it (the patient dashboard, the insurance screen) and hidden again through
  * the host's way back. Its parts are the layers it extends.
  */
-export class InsuranceClaimForm extends ClaimFormLoading {
+export class InsuranceClaimForm extends ClaimFormRoad {
   /** Start: the input, the initialising step, the messages tab. */
   async init(input: ClaimFormInput): Promise<void> {
     this.isPatientTab = true;
+    this.deps.onClaimFormNotice?.((notice) => void this.insuranceClaimFormListener(notice));
     await this.initializer(input);
     this._changeLeftTab(LEFT_TAB.MESSAGES);
   }
@@ -25,6 +26,9 @@ export class InsuranceClaimForm extends ClaimFormLoading {
     this.readOnly = this.data.readOnly === true;
     this.disappearMessage = this.data.disappearMessage === true;
     this.resetState();
+    this.checkboxOptions = {};
+    this.isHiddenForPreview = false;
+    if (this.updateBackDialog) this.answerUpdateBack("close");
     this.loading = true;
     try {
       void this._getAllInsuranceModifier();
@@ -36,6 +40,7 @@ export class InsuranceClaimForm extends ClaimFormLoading {
       } else {
         this.needSearchPatient = true;
       }
+      this.takeSourceSnapshot();
     } catch (e) {
       // The load stopped where its request failed; what was filled stays, nothing can be saved.
       this.loadFailed = true;
@@ -67,11 +72,6 @@ export class InsuranceClaimForm extends ClaimFormLoading {
     if (referring) this._changeReferringProvider(referring);
     await this.repriceLines(this.primaryPayerInfo.payerId);
     this._updateClaimAmountPaid();
-  }
-
-  /** Leaves the form through the host. */
-  back(): void {
-    this.host.backToPreviousPage();
   }
 
   /** Shows another claim, read-only, in the same form; every field message goes. */

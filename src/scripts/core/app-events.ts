@@ -11,6 +11,11 @@
 export interface AppEventMap {
   /** Emitted before a record opens in another screen or window. */
   clearGlobalSearch: void;
+  /**
+   * A screen that draws without the signed-in services' later parts has drawn what it first
+   * shows; they load after it.
+   */
+  screenDrawn: void;
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -15,7 +15,7 @@ import { requestType, type RequestType } from "../core/server/request-type.const
 import { withoutClientFields } from "./document-template.repository";
 import { type NoteFileTemplate } from "./document-template.record";
 import { isOwnTemplate, isPlanOfCare, markPlanOfCare, parseDocumentNoteTemplates, withClinicTimeDates, type TemplateReader } from "./document-template.reader";
-import { checkBeforeDone, copyOfTemplate, sendQuestionChange, storeWholeTemplate, templateCall, type QuestionHostDeps, type TemplateReply } from "./document-template.editing";
+import { checkBeforeDone, copyOfTemplate, limitedProfileInfo, sendQuestionChange, storeWholeTemplate, templateCall, type QuestionHostDeps, type TemplateReply } from "./document-template.editing";
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 import { orderEntriesOf } from "./template-shelf";
 
@@ -445,6 +445,16 @@ export class AdminIntakeFormTemplateCtrl {
 
   removeQuestionCallback(cb: QuestionCallbackData<QuestionData>): void {
     void sendQuestionChange(this.hostDeps, cb, cb.data.currentQuestion, "DELETE", true);
+  }
+
+  /** "Save section": a second profile-information section is refused before anything is sent. */
+  updateQuestionCallback(cb: QuestionCallbackData<QuestionData>): void {
+    if (limitedProfileInfo(this.intakeFormTemplate, cb.data.currentQuestion)) {
+      this.tell("IntakeForm.OneProfileInformation");
+      return;
+    }
+    // a reply without the form is told as nothing saved
+    void sendQuestionChange(this.hostDeps, cb, cb.data.currentQuestion, "UPDATE", true);
   }
 
   updatePageBreakQuestionCallback(cb: QuestionCallbackData<QuestionData>): void {

@@ -88,6 +88,10 @@ export class DocumentTemplateLibraryCtrl {
   private blankNameHandler: (() => void) | undefined;
   private previewSeq = 0;
 
+  /** A file template's Done is on its way; its name was asked for. */
+  fileSaving = false;
+  fileSubmitted = false;
+
   constructor(private readonly deps: DocumentTemplateLibraryDeps) {}
 
   private get reader(): TemplateReader {
@@ -454,6 +458,30 @@ export class DocumentTemplateLibraryCtrl {
   cancelEditNoteFileTemplate(): void {
     this.currentIntakeFormTemplateModel = null;
     this.mode = this.currentIntakeFormTemplate ? "note-file-template-view" : "intake-form-template";
+  }
+
+  /** Done on a file template under edit: its name is required; name and content are stored, then shown. */
+  async doneNoteFileTemplate(): Promise<void> {
+    const model = this.currentIntakeFormTemplateModel;
+    if (!model || this.fileSaving) return;
+    this.fileSubmitted = true;
+    if (!String(model.Name ?? "").trim()) return;
+    this.fileSaving = true;
+    try {
+      const { Update: _update, ...fields } = model as NoteFileTemplate & { Update?: boolean };
+      const stored = this.read((await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: withoutClientFields(fields) }, requestType.POST, true))?.data ?? undefined)[0];
+      if (!stored) throw new Error("no data");
+      this.currentIntakeFormTemplate = stored;
+      this.currentIntakeFormTemplateModel = null;
+      this.fileSubmitted = false;
+      this.mode = "note-file-template-view";
+      await this.getAllTemplate();
+    } catch (e) {
+      console.warn("v3SaveNoteFileTemplateByUser failed", e);
+      if (!isToldByRequestPath(e)) this.tell("DocumentTemplate.SaveFailed");
+    } finally {
+      this.fileSaving = false;
+    }
   }
 
   // ---- Saving and finishing

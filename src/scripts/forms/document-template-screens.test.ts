@@ -237,6 +237,28 @@ describe("the library", () => {
     expect(cs.popupAlert).toHaveBeenCalledTimes(1);
   });
 
+  it("Done on a file template: no name stores nothing; with one, name and content are stored and the stored one shown; a refusal is told", async () => {
+    let refuse = true;
+    const { ctrl, server, cs } = libraryCtrl({ v3SaveNoteFileTemplateByUser: (f) => ({ data: refuse ? null : { ...(f.noteFileTemplateData as object), Type: "NoteFile" } }) });
+    ctrl.mode = "note-file-template-edit";
+    ctrl.currentIntakeFormTemplateModel = { _id: "f-1", Name: "  ", Content: "Bring your card", Update: true } as NoteFileTemplate;
+    await ctrl.doneNoteFileTemplate();
+    expect(server.sent("v3SaveNoteFileTemplateByUser")).toHaveLength(0);
+    expect(ctrl.fileSubmitted).toBe(true);
+
+    ctrl.currentIntakeFormTemplateModel!.Name = "Visit sheet";
+    await ctrl.doneNoteFileTemplate();
+    expect(cs.showToast).toHaveBeenCalledWith("DocumentTemplate.SaveFailed", expect.anything(), null, false, true, null, null, expect.anything());
+    expect(ctrl.mode).toBe("note-file-template-edit");
+
+    refuse = false;
+    await ctrl.doneNoteFileTemplate();
+    expect(server.sent("v3SaveNoteFileTemplateByUser").at(-1)!.fields).toEqual({ noteFileTemplateData: { _id: "f-1", Name: "Visit sheet", Content: "Bring your card" } });
+    expect(ctrl.mode).toBe("note-file-template-view");
+    expect(ctrl.currentIntakeFormTemplate).toMatchObject({ _id: "f-1", Name: "Visit sheet" });
+    expect(ctrl.currentIntakeFormTemplateModel).toBeNull();
+  });
+
   it("uploads inline body-chart backgrounds before the save and sends their addresses", async () => {
     const { ctrl, server } = libraryCtrl({ v3SaveNoteFileTemplateByUser: (f) => ({ data: f.noteFileTemplateData }) });
     ctrl.intakeFormTemplate = { _id: "t", Name: "Chart", Questions: [{ _id: "q", QuestionItems: [{ QuestionType: LISTCONTROL.BODY_CHART, UrlOriginalQuestion: "data:image/png;base64,AAAA" }] }] };

@@ -264,7 +264,7 @@ describe("showing a template", () => {
     expect(s.vm.spinnerGetTreatmentNoteTemplate).toBe(false);
   });
 
-  it("opens a form-format template in the editor without an index, an older one in the older-form editing", async () => {
+  it("opens a template in the editor without an index, an older one converted to the form layout first", async () => {
     const s = screen();
     s.vm.listAllCPT = codes;
     s.server.on("v3GetTreatmentNoteTemplateTyv", { data: own("f", { Type: CUSTOM }) });
@@ -272,12 +272,9 @@ describe("showing a template", () => {
     expect(s.editor.showEditIntakeFormTemplate).toHaveBeenCalledTimes(1);
     s.server.on("v3GetTreatmentNoteTemplateTyv", { data: JSON.parse(JSON.stringify(older)) });
     await s.vm.editNoteFileTemplate(older);
-    expect(s.editor.showEditIntakeFormTemplate).toHaveBeenCalledTimes(1);
-    expect(s.vm.mode).toBe("treatment-note-template-edit");
-    expect(s.vm.currentTemplateClone?.Type).toEqual(SOAP);
-    expect(s.vm.CPT).toEqual([{ _id: "cpt-97110", Id: "97110", id: "97110", Name: "97110: Therapeutic exercise", Status: "none", Rank: undefined, Units: undefined, UnitPrice: 45 }]);
-    expect(s.vm.listCPT).toEqual(["cpt-97110"]);
-    expect(s.vm.submited).toBe(false);
+    expect(s.editor.showEditIntakeFormTemplate).toHaveBeenCalledTimes(2);
+    expect(s.vm.intakeFormTemplate).toMatchObject({ IntakeForm: true, Type: { Code: SOAP.Code } });
+    expect((s.vm.intakeFormTemplate.Questions ?? []).map((q) => q?.Title)).toEqual(["Subjective", "Objective", "Treatment", "Assessment", "Plan"]);
     expect(s.vm.spinnerList.v3GetTreatmentNoteTemplateTyv).toBe(false);
   });
 });

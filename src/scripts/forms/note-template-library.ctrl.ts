@@ -370,11 +370,9 @@ export class AdminTreatmentNoteTemplateCtrl {
       if (!data || !isLatest()) return;
       this.takeLoaded(data);
       if (index === -1) {
-        if (this.intakeFormTemplate.IntakeForm) this.editor.showEditIntakeFormTemplate();
-        else {
-          this.currentTemplate = this.intakeFormTemplate;
-          this.editTemplate();
-        }
+        // one in the older form is edited converted, as it is shown: its sections drawn from the start
+        if (!this.intakeFormTemplate.IntakeForm) this.takeConverted(this.intakeFormTemplate);
+        this.editor.showEditIntakeFormTemplate();
         return;
       }
       this.intakeFormTemplate.index = index;
@@ -385,6 +383,13 @@ export class AdminTreatmentNoteTemplateCtrl {
     } finally {
       if (isLatest()) this.spinnerList.v3GetTreatmentNoteTemplateTyv = false;
     }
+  }
+
+  /** An older-form template becomes the current one in the form layout; Done stores it so. */
+  private takeConverted(template: NoteTemplate): void {
+    this.intakeFormTemplate = parseTreatmentNoteTemplates(convertOlderNoteTemplate(template, this.listAllCPT));
+    this.editor.parseTNModifier();
+    if (Array.isArray(this.intakeFormTemplate.CPT)) this.intakeFormTemplate.CPT = this.editor.parseCPT(this.intakeFormTemplate.CPT);
   }
 
   editNoteFileTemplate(entry: NoteTemplate): Promise<void> {

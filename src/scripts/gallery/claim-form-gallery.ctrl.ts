@@ -6,6 +6,7 @@ export const CLAIM_FORM_CASES: Readonly<Record<string, ClaimFormInput>> = Object
   "note-electronic": { userId: "p-11", treatmentNoteId: "tn-cl-11", claimType: "ELECTRONIC_CLAIM" },
   "note-paper": { userId: "p-11", treatmentNoteId: "tn-cl-11", claimType: "CMS1500" },
   "note-icd": { userId: "p-1", treatmentNoteId: "tn-07", claimType: "CMS1500" },
+  "patient-only": { userId: "p-11", claimType: "ELECTRONIC_CLAIM" },
   reload: { claimId: "cl-reload" },
   "archived-draft": { claimId: "cl-archived-draft" },
   "archived-finished": { claimId: "cl-archived-finished", readOnly: true },
@@ -28,6 +29,8 @@ export class ClaimFormGalleryCtrl {
   caseName = "note-electronic";
   autoReload: AutoReload = "none";
   disappearMessage = false;
+  /** A claim of the store to open instead of a case (one a test seeded). */
+  claimId = "";
   /** The payload the form is open on; none while it is closed. */
   payload: ClaimFormInput | null = null;
   /** What the form asked the host to open. */
@@ -49,7 +52,8 @@ export class ClaimFormGalleryCtrl {
       if (this.autoReload === "none" && Object.keys(rest).length === 0) delete clinic.InsuranceSetting;
       else clinic.InsuranceSetting = this.autoReload === "none" ? rest : { ...rest, IsAutoReloadClaimData: this.autoReload === "on" };
     }
-    this.payload = { ...base, disappearMessage: this.disappearMessage || undefined };
+    const chosen = this.claimId.trim() ? { claimId: this.claimId.trim() } : base;
+    this.payload = { ...chosen, disappearMessage: this.disappearMessage || undefined };
   }
 
   backToPreviousPage(): void {

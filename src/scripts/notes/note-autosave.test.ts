@@ -146,6 +146,13 @@ describe("comparison form and the data sent", () => {
     expect(stringifyJSONWithoutHashKey(undefined)).toBe("");
   });
 
+  it("a body drawn by the form component compares and sends as the stored one: its drawing marks stay on screen", () => {
+    const drawn = { Questions: [{ __uuid: "u_0", Title: "S", QuestionItems: [{ __inViewport: true, Answer: 3 }] }] };
+    const stored = { Questions: [{ Title: "S", QuestionItems: [{ Answer: 3 }] }] };
+    expect(stringifyJSONWithoutHashKey(drawn)).toBe(stringifyJSONWithoutHashKey(stored));
+    expect(_parseTreatmentDataBeforeSave(drawn)).toEqual(stored);
+  });
+
   it("sends a copy without the signature accessors", () => {
     const data = { Questions: [{ getDefaultCanvas_Signature: { a: 1 }, Answer: "x" }] };
     const sent = _parseTreatmentDataBeforeSave(data);

@@ -15,20 +15,23 @@ const DROPPED_KEYS = new Set([
   "getDefaultCanvas_Signature",
 ]);
 
+/** What the form component keeps on the sections and controls it draws ("__uuid", "__inViewport"). */
+const isDrawingMark = (key: string) => key.startsWith("__");
+
 /** The comparison form: JSON without functions, screen-only working fields or display bookkeeping. */
 export function stringifyJSONWithoutHashKey(value: unknown): string {
   return (
     JSON.stringify(value, (key, v: unknown) => {
-      if (typeof v === "function" || DROPPED_KEYS.has(key)) return undefined;
+      if (typeof v === "function" || DROPPED_KEYS.has(key) || isDrawingMark(key)) return undefined;
       return v;
     }) ?? ""
   );
 }
 
-/** A note ready to send: a deep copy without the signature pads' canvas accessors. */
+/** A note ready to send: a deep copy without the signature pads' canvas accessors or the drawing marks. */
 export function _parseTreatmentDataBeforeSave<T>(data: T): T {
   return JSON.parse(
-    JSON.stringify(data, (key, v: unknown) => (key === "getDefaultCanvas_Signature" || typeof v === "function" ? undefined : v)) ?? "null",
+    JSON.stringify(data, (key, v: unknown) => (key === "getDefaultCanvas_Signature" || isDrawingMark(key) || typeof v === "function" ? undefined : v)) ?? "null",
   ) as T;
 }
 

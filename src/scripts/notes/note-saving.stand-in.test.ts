@@ -34,9 +34,11 @@ function setUp(choices: ChangedChoice[] = []) {
     reopen: vi.fn(),
     alert: vi.fn(),
     confirmFinalize: vi.fn(async () => true),
+    readNote: vi.fn(async (id: string) => read(id)),
   } satisfies NoteSavingDeps;
-  const read = async (id: string) =>
-    (await h.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: id }, { requestType: requestType.GET })).data as TreatmentNote;
+  async function read(id: string) {
+    return (await h.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: id }, { requestType: requestType.GET })).data as TreatmentNote;
+  }
   return { saving: new NoteSaving(deps), deps, read };
 }
 
@@ -66,6 +68,37 @@ describe("saving a note against the server", () => {
     expect(await saving.saveTreatmentNote(ACTION.SAVE, other)).toBeNull();
     expect(deps.noteChanged).toHaveBeenCalledTimes(2);
     expect((await read("tn-01")).NoteName).toBe("mine");
+  });
+
+  it("a save whose reply was lost is checked against the server: stored, the next save goes on from it without a conflict", async () => {
+    const { saving, deps, read } = setUp();
+    const note = await read("tn-01");
+    note.NoteName = "Knee, lost reply";
+    await standIn.control("fault", { operation: "v4SaveTreatmentNoteKva", kind: "dropReply" });
+    expect(await saving.autosave(note, false)).toBeNull();
+    expect(saving.lastOutcomeUnknown).toBe(true);
+    expect(note.Revision).toBe(1);
+    expect((await read("tn-01")).Revision).toBe(2);
+
+    note.NoteName = "Knee, typed after";
+    expect((await saving.autosave(note, false))?.Revision).toBe(3);
+    expect(deps.noteChanged).not.toHaveBeenCalled();
+    expect((await read("tn-01")).NoteName).toBe("Knee, typed after");
+  });
+
+  it("a lost reply of a save the server never stored, with the note changed elsewhere, is a real conflict", async () => {
+    const { saving, deps, read } = setUp();
+    const note = await read("tn-01");
+    note.NoteName = "mine, never stored";
+    await standIn.control("fault", { operation: "v4SaveTreatmentNoteKva", kind: "drop" });
+    expect(await saving.autosave(note, false)).toBeNull();
+    const other = await read("tn-01");
+    other.NoteName = "theirs";
+    await saving.saveTreatmentNote(ACTION.SAVE, other);
+
+    expect(await saving.autosave(note, false)).toBeNull();
+    expect(deps.noteChanged).toHaveBeenCalledTimes(1);
+    expect((await read("tn-01")).NoteName).toBe("theirs");
   });
 
   it("reload re-opens the server's version in edit mode", async () => {

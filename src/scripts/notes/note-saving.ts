@@ -1,7 +1,9 @@
 import { errorCode } from "../core/server/error-code.const";
 import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
+import { SCREEN_TELLS_OUTCOME_UNKNOWN, isOutcomeUnknown } from "../shared/outcome-unknown";
 import { _parseTreatmentDataBeforeSave } from "./note-autosave";
+import { sameNoteContent } from "./note-draft";
 import { updateCancelReviewSubmissionInfo, updateMarkAsReviewedSubmissionInfo } from "./note-controls";
 import type { NoteRequiredInfo } from "./note-required-info";
 import type { NoteSaveReply } from "./notes.operations";
@@ -28,6 +30,8 @@ export interface NoteSavingDeps {
   reopen(noteId: string, inEdit: boolean): void;
   alert(key: string): void;
   confirmFinalize(): Promise<boolean>;
+  /** The note as the server has it now; null when it cannot be read. */
+  readNote(noteId: string): Promise<TreatmentNote | null>;
   signal?: AbortSignal;
 }
 
@@ -40,7 +44,22 @@ function isNote(data: unknown): data is TreatmentNote {
  * check for that one save; the next save checks against the `Revision` it returned.
  */
 export class NoteSaving {
+  /** What the last save of a note sent when its reply never came: the server may have stored it. */
+  private lost: { noteId: string; sent: TreatmentNote } | undefined;
+  /** The autosave's last save had no reply. */
+  lastOutcomeUnknown = false;
+
   constructor(private readonly deps: NoteSavingDeps) {}
+
+  /** What a save of this note sent without a reply, until a save is answered. */
+  unconfirmedOf(noteId: string | undefined): TreatmentNote | undefined {
+    return noteId && this.lost?.noteId === noteId ? this.lost.sent : undefined;
+  }
+
+  /** A save sent before the page was left (kept with the note's draft) may have been stored. */
+  rememberUnconfirmed(noteId: string, sent: TreatmentNote | undefined): void {
+    this.lost = sent ? { noteId, sent } : undefined;
+  }
 
   saveTreatmentNote(action: NoteAction, note: TreatmentNote): Promise<TreatmentNote | null> {
     return this.deps.whenAutosaveDone(() => this.send(action, note, false, true));
@@ -52,7 +71,7 @@ export class NoteSaving {
 
   /** The save the autosave runs; it is already the one in flight, so it does not wait. */
   autosave(note: TreatmentNote, isAddendum: boolean): Promise<TreatmentNote | null> {
-    return this.send(ACTION.SAVE, note, isAddendum, true);
+    return this.send(ACTION.SAVE, note, isAddendum, true, true);
   }
 
   private prepare(action: NoteAction, note: TreatmentNote, check: boolean): TreatmentNote {
@@ -63,8 +82,9 @@ export class NoteSaving {
     return data;
   }
 
-  private async request(action: NoteAction, data: TreatmentNote, isAddendum: boolean): Promise<NoteSaveReply | null | undefined> {
-    const options = { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal };
+  private async request(action: NoteAction, data: TreatmentNote, isAddendum: boolean, quiet: boolean): Promise<NoteSaveReply | null | undefined> {
+    // the autosave tells a lost reply on its own line and checks it with the next save
+    const options = { spinner: !quiet, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal, ...(quiet ? SCREEN_TELLS_OUTCOME_UNKNOWN : {}) };
     if (isAddendum) {
       const parent = data.ParentTreatmentNote;
       const parentTreatmentNoteId = parent && typeof parent === "object" ? parent._id : String(parent ?? "");
@@ -73,17 +93,24 @@ export class NoteSaving {
     return (await this.deps.api.call("v4SaveTreatmentNoteKva", { treatmentNote: data, noteAction: action }, options)).data;
   }
 
-  private async send(action: NoteAction, note: TreatmentNote, isAddendum: boolean, check: boolean): Promise<TreatmentNote | null> {
+  private async send(action: NoteAction, note: TreatmentNote, isAddendum: boolean, check: boolean, quiet = false): Promise<TreatmentNote | null> {
     let reply: NoteSaveReply | null | undefined;
+    const data = this.prepare(action, note, check);
+    if (quiet) this.lastOutcomeUnknown = false;
     try {
-      reply = await this.request(action, this.prepare(action, note, check), isAddendum);
+      reply = await this.request(action, data, isAddendum, quiet);
     } catch (e) {
       console.warn("saving the note failed", e);
+      if (isOutcomeUnknown(e) && note._id) {
+        this.lost = { noteId: note._id, sent: data };
+        if (quiet) this.lastOutcomeUnknown = true;
+      }
       return null;
     }
+    if (reply === TREATMENT_NOTE_HAS_CHANGED && (await this.ownLostSaveStored(note))) return this.send(action, note, isAddendum, check, quiet);
     if (reply === TREATMENT_NOTE_HAS_CHANGED) {
       const choice = await this.deps.noteChanged(false);
-      if (choice === "anyway") return this.send(action, note, isAddendum, false);
+      if (choice === "anyway") return this.send(action, note, isAddendum, false, quiet);
       if (choice === "reload") this.deps.reopen(note._id, true);
       return null;
     }
@@ -93,9 +120,24 @@ export class NoteSaving {
       return null;
     }
     if (!isNote(reply)) return null;
+    if (this.lost?.noteId === reply._id) this.lost = undefined;
     note.Revision = reply.Revision;
     if (!note._id) note._id = reply._id;
     return reply;
+  }
+
+  /**
+   * A refusal for a changed note after a save whose reply was lost: when the server holds what
+   * that save sent, the change is the user's own, and the edits go on from the server's version.
+   */
+  private async ownLostSaveStored(note: TreatmentNote): Promise<boolean> {
+    const lost = this.lost;
+    if (!lost || lost.noteId !== note._id) return false;
+    this.lost = undefined;
+    const server = await this.deps.readNote(note._id).catch(() => null);
+    if (!server || !sameNoteContent(server, lost.sent)) return false;
+    note.Revision = server.Revision;
+    return true;
   }
 
   async finalizeAfterNoteSaved(note: TreatmentNote, status: number, payersInfo: TreatmentNotePayerInfo[]): Promise<TreatmentNote | null> {

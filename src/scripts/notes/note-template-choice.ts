@@ -49,6 +49,12 @@ export interface NoteTemplateSelected {
   currentId?: string | null;
 }
 
+/** The screen's loaded template list as the catalogue a template is looked up in: the user's own, uncategorised. */
+export function templateCatalogueOf(list: ReadonlyArray<{ _id?: string; Name?: string }>): TemplateCatalogue {
+  const Templates = list.filter((t): t is TemplateEntry => typeof t?._id === "string" && t._id !== "");
+  return { MyTemplates: { UserCategories: [], Templates } };
+}
+
 /** Re-selects the note's template in the loaded list; the selector is never left empty. Answers the found name. */
 export function resetNoteTemplateList(selected: NoteTemplateSelected, list: unknown): string | undefined {
   if (!selected.tempId) selected.tempId = SOAP_TEMPLATE.type;

@@ -173,6 +173,20 @@ describe("switching a note's template", () => {
     warn.mockRestore();
   });
 
+  it("a read without a template tells the user, keeps the body and puts the selector back", async () => {
+    const h = harness();
+    const body = JSON.stringify(h.copy);
+    const run = h.s.getValueConfirm("nt-a", "nt-old");
+    await h.settle();
+    h.selected.tempId = "nt-a";
+    h.fetches[0]!.resolve(null);
+    await run;
+    expect(h.deps.alert).toHaveBeenCalledWith("NoteTemplateSwitch.TemplateNotRead");
+    expect(JSON.stringify(h.copy)).toBe(body);
+    expect(h.selected.tempId).toBe("nt-old");
+    expect(h.deps.setAutosave).toHaveBeenLastCalledWith(true);
+  });
+
   it("remembers a referring provider of the older layout and hands it to the template", async () => {
     const h = harness({ _id: "tn-1", IntakeForm: false, MixedContent: { ReferringProvider: "Dr Voss" }, Type: { Code: "Type2", Name: "SOAP" } });
     await h.s.getValueConfirm("SOAP", null);

@@ -159,15 +159,28 @@ export class NoteTemplateSwitch {
       template = await d.fetchTemplate(noteTemplateId);
     } catch (e) {
       console.warn("v4GetTreatmentNoteTemplateByIdKva failed", e);
-      if (run === this.choice) selected.tempId = selected.currentId || SOAP_TEMPLATE.type;
+      if (run === this.choice) this.keepTemplate();
       return;
     }
     // a later choice made while this one was on its way wins
-    if (run !== this.choice || !template) return;
+    if (run !== this.choice) return;
+    if (!template) {
+      // nothing to apply: the body stays as it is and the selector goes back to the note's template
+      this.keepTemplate();
+      d.alert("NoteTemplateSwitch.TemplateNotRead");
+      return;
+    }
     // the proposal belongs to the old template: it goes only once the new one is here
     d.clearSmartNoteOutput();
     d.enableAutoSave();
     this._mapingNoteTemplateToCurrentNoteHandler(template);
+  }
+
+  /** The note keeps the template it had: the selector shows it again and the autosave goes on. */
+  private keepTemplate(): void {
+    const selected = this.deps.selected();
+    selected.tempId = selected.currentId || SOAP_TEMPLATE.type;
+    this.deps.setAutosave(true);
   }
 
   private rememberReferringProvider(): void {

@@ -13,6 +13,9 @@ import { ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { NoteAutosave, stringifyJSONWithoutHashKey, type AutosaveStatus } from "./note-autosave";
+import { NoteDrafts, applyDraft, draftStanding } from "./note-draft";
+import { addQuestion as addBodyQuestion, addSection as addBodySection, removeQuestion as removeBodyQuestion } from "./note-side-panel";
+import type { TimerHandle } from "../../platform/clock/clock";
 import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
 import { controlsFor } from "./note-controls";
 import { routeLeaveDecision } from "./note-navigation";
@@ -36,7 +39,7 @@ import { _loadLocationData, loadLocations, locationChange, type ClinicLocation, 
 import { availableReferringProviderInfor, initReferringProviderAndPayers, type ReferringProviderChoice } from "./note-referrers";
 import { _getFeeSchedule, _handleGetTreatmentNoteIdFromParent, handleClickSelfPayPatient, priceCodes } from "./note-screen-services";
 import { dobText, historyView, type NoteHistoryEntry as HistoryEntry } from "./note-history";
-import { noteFilesTemplateFrom, resetNoteTemplateList, validateNoteTemplate, type NoteFileTemplate, type NoteTemplateSelected } from "./note-template-choice";
+import { noteFilesTemplateFrom, resetNoteTemplateList, templateCatalogueOf, validateNoteTemplate, type NoteFileTemplate, type NoteTemplateSelected } from "./note-template-choice";
 import { TreatmentNoteScreen } from "./treatment-note-screen.ctrl";
 import { calculateDiff } from "../patients";
 import { _handleCPTTreatmentNote, cloneCurrentTreatmentNotes, isTimeKeyAllowed, normaliseTime } from "./treatment-note.reading";
@@ -59,7 +62,20 @@ export interface NoteDashboard extends MenusDashboard {
   destroyParamRoute?: () => void;
 }
 
-export type NoteScreenServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events" | "commonFactory">;
+export type NoteScreenServices = Pick<Services, "api" | "t" | "clock" | "commonService" | "root" | "events" | "commonFactory"> & Partial<Pick<Services, "localStore">>;
+
+/** How long the short notice toast stays. */
+export const SIMPLE_TOAST_MS = 3500;
+/** Edits are written to the device this long after the last one. */
+const DRAFT_WRITE_MS = 400;
+
+/** The short notice toast of the screen. */
+export interface SimpleToast {
+  visible: boolean;
+  text: string;
+  isShowHideButton: boolean;
+  handleHide?: () => void;
+}
 
 export interface TreamentNoteTyvDeps {
   services: NoteScreenServices;
@@ -95,7 +111,10 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   referringProvider: ReferringProviderChoice[] = [];
   lstPrimaryPayer: NotePayerChoice[] = [];
   lstSecondaryPayer: NotePayerChoice[] = [];
-  autosaveStatus: AutosaveStatus = "idle";
+  autosaveStatus: AutosaveStatus | "unknown" = "idle";
+  /** The applied template's name, shown in the addendum view. */
+  nameTreatmentNoteTemplateSelected = "";
+  simpleToast: SimpleToast = { visible: false, text: "", isShowHideButton: false };
   viewHistoryTreatment = false;
   historyOfTreatmentNoteData: HistoryEntry[] = [];
   versionHistoryNoteSelected: { data?: HistoryEntry } = {};
@@ -118,6 +137,9 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   kareo: NoteKareo | undefined;
   menus: NoteMenus | undefined;
   private savedForm = "";
+  private drafts: NoteDrafts | undefined;
+  private draftTimer: TimerHandle | undefined;
+  private toastTimer: TimerHandle | undefined;
   private autosave: NoteAutosave | undefined;
   private saving: NoteSaving | undefined;
   private required: NoteRequiredInfo | undefined;
@@ -180,11 +202,14 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         services.clock,
         cleaner,
         undefined,
-        (status) => {
-          this.autosaveStatus = status;
-        },
+        (status) => this.autosaveEnded(status),
       ),
     );
+    if (services.localStore) this.drafts = markRaw(new NoteDrafts(services.localStore, () => services.root.userId ?? ""));
+    cleaner.add(() => {
+      services.clock.clearTimeout(this.draftTimer);
+      services.clock.clearTimeout(this.toastTimer);
+    });
     const autosave = this.autosave;
     this.saving = markRaw(
       new NoteSaving({
@@ -199,6 +224,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         reopen: (id, inEdit) => void this.reopen(id, inEdit),
         alert: (key) => this.alert(key),
         confirmFinalize: () => this.confirm("ConfirmFinalizeTreatmentNoteMessage", "ChartingTab.YesImSure", "ChartingTab.Cancel"),
+        readNote: async (id) =>
+          (await services.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: id }, { requestType: requestType.GET, reqFrom: services.root.page, signal: cleaner.signal })).data ?? null,
         signal: cleaner.signal,
       }),
     );
@@ -296,11 +323,81 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.placeOfService = note.PlaceOfService ?? null;
     this.keptCopy = cloneDeep(note);
     this.loadLocations().catch((e: unknown) => console.error("loadLocations, ERROR: ", e));
+    this.resumeDraft(note);
+  }
+
+  /** Edits of this note kept on the device from a page left before they were stored come back in edit mode. */
+  private resumeDraft(note: TreatmentNote): void {
+    const draft = this.drafts?.read(note._id);
+    if (!draft) return;
+    const standing = draftStanding(draft, note);
+    if (standing === "none" || !this.controls.flagEditTreatmentNote) {
+      this.drafts?.clear(note._id);
+      return;
+    }
+    this.editTreatmentNote();
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    applyDraft(copy, draft.note);
+    // edits made on an older version are saved against it, so a change made elsewhere is asked about
+    if (standing === "conflict") copy.Revision = draft.revision;
+    this.saving?.rememberUnconfirmed(note._id, standing === "conflict" ? draft.unconfirmed : undefined);
+    this.enableAutoSave();
+    this.showSimpleToast(false, undefined, "ChartingTab.DraftRestored");
+  }
+
+  /** Keeps the edit copy on the device while it holds edits the server may not have. */
+  private writeDraft(): void {
+    this.services.clock.clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    const copy = this.currentNoteTemplateClone;
+    if (!this.drafts || !copy?._id || !this.isEditNote) return;
+    const unconfirmed = this.saving?.unconfirmedOf(copy._id);
+    if (this.holdsUnstoredEdits(copy) || unconfirmed) this.drafts.write(copy, unconfirmed);
+    else this.drafts.clear(copy._id);
+  }
+
+  private autosaveEnded(status: AutosaveStatus): void {
+    this.autosaveStatus = status === "failed" && this.saving?.lastOutcomeUnknown ? "unknown" : status;
+    if (status === "saved" || status === "failed") this.writeDraft();
+  }
+
+  /** While edits are not stored (or a save's outcome is not known), leaving the page would lose them. */
+  hasWorkToLose(): boolean {
+    const copy = this.currentNoteTemplateClone;
+    if (!this.isEditNote || !copy) return false;
+    return this.holdsUnstoredEdits(copy) || this.autosave?.autoSaveCompleted === false || !!this.saving?.unconfirmedOf(copy._id);
+  }
+
+  /** The change flag stays up a little after a save (the reply's `Revision`): the copy itself tells. */
+  private holdsUnstoredEdits(copy: TreatmentNote): boolean {
+    return this.autosave?.isTreatmentNoteHasChange === true && stringifyJSONWithoutHashKey(copy) !== this.savedForm;
+  }
+
+  /** The page is being left: the edits are written to the device at once. */
+  pageLeaving(): void {
+    this.writeDraft();
+  }
+
+  /** The short notice toast at the top right; its hide button calls `handleHide` first. */
+  showSimpleToast(isShowHideButton: boolean, handleHide?: () => void, textKey = "ChartingTab.ChangesSaved"): void {
+    const clock = this.services.clock;
+    clock.clearTimeout(this.toastTimer);
+    this.simpleToast = { visible: true, text: this.services.t(textKey), isShowHideButton, handleHide };
+    this.toastTimer = clock.setTimeout(() => (this.simpleToast = { ...this.simpleToast, visible: false }), SIMPLE_TOAST_MS);
+  }
+
+  hideToast(): void {
+    this.simpleToast.handleHide?.();
+    this.services.clock.clearTimeout(this.toastTimer);
+    this.simpleToast = { ...this.simpleToast, visible: false };
   }
 
   /** Re-opens a note from the server, in edit mode when asked and allowed. */
   async reopen(id: string, inEdit: boolean): Promise<void> {
     this.finalizeNote = false;
+    // the server's version is asked for: edits kept on the device give way to it
+    this.drafts?.clear(id);
     await this.selectTreatmentNote(id);
     if (inEdit && this.currentTreatmentNotes && String(this.currentTreatmentNotes._id) === String(id)) {
       if (this.currentTreatmentNotes.ParentTreatmentNote && !this.controls.flagEditTreatmentNote) return;
@@ -340,7 +437,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     for (const k of Object.keys(this.fieldRequiresForSettings)) delete this.fieldRequiresForSettings[k];
     this.required?._isMissingFieldRequirementSettings(true);
     this.noteTemplateSelected = { tempId: null, currentId: copy.NoteTemplate ?? null };
-    resetNoteTemplateList(this.noteTemplateSelected, this.noteFilesTemplate);
+    const templateName = resetNoteTemplateList(this.noteTemplateSelected, templateCatalogueOf(this.noteFilesTemplate));
+    if (page === "TREATMENT_VIEW_ADDENDUM") this.nameTreatmentNoteTemplateSelected = templateName ?? "";
     this.refreshControls();
     this.savedForm = stringifyJSONWithoutHashKey(copy);
     if (this.autosave) {
@@ -370,12 +468,44 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.beginEditing(copy, "TREATMENT_VIEW_ADDENDUM");
   }
 
+  // ---- the body's entries and sections
+
+  /** A new entry of a body in the older question-and-answer form. */
+  addQuestion(): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    addBodyQuestion(copy);
+    this.enableAutoSave();
+  }
+
+  /** Asks first; the entries after it move up one place. */
+  async removeQuestion(index: number): Promise<void> {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    const removed = await removeBodyQuestion(copy, index, (key) => this.confirm(key, "Common.OK", "Common.Cancel"), () => nextTick());
+    if (removed) this.enableAutoSave();
+  }
+
+  /** A new empty section at the end of the body, for controls to be added to. */
+  addSection(): void {
+    const copy = this.currentNoteTemplateClone;
+    if (!copy) return;
+    addBodySection(copy as { Questions?: unknown[] });
+    this.enableAutoSave();
+  }
+
   /** Every editing step calls it: the next autosave check saves. */
   enableAutoSave(): void {
     this.autosave?.enableAutoSave();
+    if (!this.drafts) return;
+    this.services.clock.clearTimeout(this.draftTimer);
+    this.draftTimer = this.services.clock.setTimeout(() => this.writeDraft(), DRAFT_WRITE_MS);
   }
 
   protected override leaveEditing(): void {
+    // leaving the note on purpose drops its edits, on the device too
+    this.services.clock.clearTimeout(this.draftTimer);
+    this.drafts?.clear(this.currentNoteTemplateClone?._id);
     this.autosave?.stop();
     if (this.autosave) this.autosave.isTreatmentNoteHasChange = false;
     super.leaveEditing();

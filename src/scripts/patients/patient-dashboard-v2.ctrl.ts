@@ -467,7 +467,7 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
     return lists.map((list) => list.find((p) => p._id === id)).filter((p): p is PatientDashboardDetail => !!p);
   }
 
-  isPinned(entry: PatientDashboardDetail | undefined): boolean {
+  override isPinned(entry: PatientDashboardDetail | undefined): boolean {
     return !!entry?._id && this.pinnedPatient.includes(entry._id);
   }
 
@@ -482,7 +482,7 @@ export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
     });
   }
 
-  async unpinPatient(entry: PatientDashboardDetail): Promise<void> {
+  override async unpinPatient(entry: PatientDashboardDetail): Promise<void> {
     const id = entry?._id;
     if (!id) return;
     await this.changePins(id, () => {

@@ -185,6 +185,30 @@ export abstract class PatientReviewEmail extends PatientHandOffs {
     }
   }
 
+  isPinned(entry: PatientDashboardDetail | undefined): boolean {
+    const id = entry?._id;
+    return !!id && this.filterPatient.pinned.patient.some((p) => p._id === id);
+  }
+
+  /** Unpins every entry of the patient in the groups, then saves the pinned ids. */
+  async unpinPatient(entry: PatientDashboardDetail): Promise<void> {
+    const id = entry?._id;
+    if (!id) return;
+    const f = this.filterPatient;
+    entry.pinned = false;
+    const lists = [f.newPatient.patient, f.inactivated.patient, (f.allPatient?.patient ?? []), f.search.patient, f.pinned.patient, ...(f.haveAppointment.therapist ?? []).map((e) => e.Patient ?? [])];
+    for (const list of lists) for (const p of list) if (p._id === id) p.pinned = false;
+    f.pinned.patient = f.pinned.patient.filter((p) => p._id !== id);
+    if (f.pinned.patient.length === 0) f.pinned.show = false;
+    const { root, messageAlert, t } = this.deps.services;
+    try {
+      await this.call("v2UpdateUserProfile", { userData: { _id: root.userId ?? "", PinnedPatient: f.pinned.patient.map((p) => p._id ?? "").filter(Boolean) } }, { spinner: true, requestType: requestType.GET });
+    } catch (e) {
+      console.warn("v2UpdateUserProfile failed", e);
+      if (!this.closed && !isToldByRequestPath(e)) void messageAlert.openMessage(t("PatientDashboard.PinFailed"));
+    }
+  }
+
   // ---- bulk e-mail
 
   get sendEmailMode(): boolean {

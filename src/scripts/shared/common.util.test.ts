@@ -364,20 +364,25 @@ describe("small helpers", () => {
 });
 
 describe("page operations", () => {
-  it("pauses the players other than the kind kept", () => {
-    document.body.innerHTML = '<video></video><iframe id="youtubeIframe"></iframe><iframe id="vimeoEmbed"></iframe>';
+  it("pauses the players other than the kind kept, each at its own player's origin", () => {
+    document.body.innerHTML =
+      '<video></video><iframe id="youtubeIframe" src="https://www.youtube.com/embed/abcdefghijk?enablejsapi=1"></iframe>' +
+      '<iframe id="vimeoEmbed" src="https://player.vimeo.com/video/123"></iframe><iframe id="videoEmbed"></iframe>';
     const video = document.querySelector("video") as HTMLVideoElement;
     const pause = vi.spyOn(video, "pause").mockImplementation(() => undefined);
-    const yt = (document.getElementById("youtubeIframe") as HTMLIFrameElement).contentWindow as Window;
-    const vimeo = (document.getElementById("vimeoEmbed") as HTMLIFrameElement).contentWindow as Window;
-    const ytPost = vi.spyOn(yt, "postMessage").mockImplementation(() => undefined);
-    const vimeoPost = vi.spyOn(vimeo, "postMessage").mockImplementation(() => undefined);
+    const win = (id: string) => (document.getElementById(id) as HTMLIFrameElement).contentWindow as Window;
+    const ytPost = vi.spyOn(win("youtubeIframe"), "postMessage").mockImplementation(() => undefined);
+    const vimeoPost = vi.spyOn(win("vimeoEmbed"), "postMessage").mockImplementation(() => undefined);
+    const sourceless = vi.spyOn(win("videoEmbed"), "postMessage").mockImplementation(() => undefined);
     common.pauseAllPlayer(null, "youtube");
     expect(pause).toHaveBeenCalled();
     expect(ytPost).not.toHaveBeenCalled();
-    expect(vimeoPost).toHaveBeenCalledWith({ method: "pause" }, "*");
+    expect(vimeoPost).toHaveBeenCalledWith({ method: "pause" }, "https://player.vimeo.com");
+    // A frame without a source has no origin to speak to.
+    expect(sourceless).not.toHaveBeenCalled();
     common.pauseAllPlayer(null, "pdf");
-    expect(ytPost).toHaveBeenCalledWith(JSON.stringify({ event: "command", func: "stopVideo", args: "" }), "*");
+    expect(ytPost).toHaveBeenCalledWith(JSON.stringify({ event: "command", func: "stopVideo", args: "" }), "https://www.youtube.com");
+    expect(ytPost.mock.calls.concat(vimeoPost.mock.calls).map((c) => c[1])).not.toContain("*");
   });
 
   it("copies through a temporary text area, then calls back", () => {

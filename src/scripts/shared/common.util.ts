@@ -14,6 +14,7 @@ import { populateCPTUnitByRule } from "./cpt-units.util";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { formatPhoneNumber, getUsername, getZipCodeOfUSA, validateCountryOfUSA, validateEmailFormat } from "./common-formats";
 import { signedUploadMembers } from "./uploads/signed-upload.service";
+import { frameOrigin } from "./url.factory";
 
 export type { FormattedPhone } from "./common-formats";
 
@@ -412,16 +413,21 @@ export const common = {
 
   pauseAllPlayer(_unused: unknown, keep?: string): void {
     if (typeof document === "undefined") return;
-    const frame = (id: string) => document.getElementById(id) as HTMLIFrameElement | null;
+    // Each frame hears only at its own player's origin: a frame whose page has gone elsewhere gets nothing.
+    const post = (id: string, message: unknown): void => {
+      const frame = document.getElementById(id) as HTMLIFrameElement | null;
+      const origin = frameOrigin(frame?.getAttribute("src"));
+      if (frame?.contentWindow && origin) frame.contentWindow.postMessage(message, origin);
+    };
     if (keep !== "video") {
       document.querySelectorAll("video").forEach((v) => v.pause());
-      frame("videoEmbed")?.contentWindow?.postMessage({ method: "pause" }, "*");
+      post("videoEmbed", { method: "pause" });
     }
     if (keep !== "youtube") {
-      frame("youtubeIframe")?.contentWindow?.postMessage(JSON.stringify({ event: "command", func: "stopVideo", args: "" }), "*");
+      post("youtubeIframe", JSON.stringify({ event: "command", func: "stopVideo", args: "" }));
     }
     if (keep !== "vimeo") {
-      frame("vimeoEmbed")?.contentWindow?.postMessage({ method: "pause" }, "*");
+      post("vimeoEmbed", { method: "pause" });
     }
   },
 
@@ -579,12 +585,20 @@ export const common = {
     return /^[0-9]{5}(-?[0-9]{4})?$/.test(z);
   },
 
-  /** A part of a date in the device's zone for a CMS-1500 box: "DD", "MM" or "YY". */
+  /**
+   * A part of a date for a CMS-1500 box: "DD", "MM" or "YY". A stored date text keeps the
+   * calendar day it was written with (a birth date at noon UTC is that day in every zone); a
+   * date picked on the device is the device's day.
+   */
   formatDateForPDf(date: Date | string | number | null | undefined, part: string): string | undefined {
     const formats: Record<string, string> = { day: "DD", month: "MM", year: "YY" };
     const f = formats[part];
     if (!f) return undefined;
     if (date === null || date === undefined || date === "") return "";
+    if (typeof date === "string") {
+      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date.trim());
+      if (m) return part === "day" ? m[3] : part === "month" ? m[2] : m[1]!.slice(2);
+    }
     const d = dayjs(date);
     return d.isValid() ? d.format(f) : "";
   },

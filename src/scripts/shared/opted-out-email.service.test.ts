@@ -97,6 +97,14 @@ describe("single-patient notice", () => {
     expect(message).not.toContain("kit@mail.example");
   });
 
+  it("a patient without an address and without a parent is named without empty brackets", () => {
+    const h = setup();
+    h.common.showOptedOutEmailPatientNotice({ _id: "p-9", FirstName: "Hugo", LastName: "Lind" }, vi.fn(), h.scope);
+    const message = h.notice().data.message;
+    expect(message).toMatch(/data-arg="p-9">Hugo Lind<\/a> has opted out of e-mail/);
+    expect(message).not.toContain("()");
+  });
+
   it("puts the values in literally, and shows the message without a link when it names no patient", () => {
     const h = setup();
     const t = h.services.t;

@@ -109,7 +109,9 @@ export class OptedOutEmailNotices {
   private singleMessage(patient: OptedOutPatient, scope: NoticeScope): string {
     let text = this.deps.t("PatientDashboard.OptedOutEmailSinglePatientMessage");
     text = replaceFirst(text, "{PatientName}", this.generatePatientLink(patient, scope));
-    return replaceFirst(text, "{PatientStr}", this.describe(patient, scope));
+    const description = this.describe(patient, scope);
+    // a record without an address and without a parent has nothing to put in brackets
+    return description ? replaceFirst(text, "{PatientStr}", description) : replaceFirst(text, " ({PatientStr})", "");
   }
 
   /** "dependent of" the parent's link, or the patient's own address. */

@@ -14,6 +14,10 @@ export interface PopupModal<R> {
   readonly signal: AbortSignal;
   /** The popup's own cleaner: its listeners go when the popup goes. */
   readonly cleaner: ScopeCleaner;
+  /** Takes the popup off screen while it stays open with all its state (a dialog of its own is up). */
+  hide?(): void;
+  /** Shows a hidden popup again. */
+  show?(): void;
 }
 
 /**
@@ -80,6 +84,8 @@ export interface PopupEntry {
   clickOutside(): void;
   /** Ends the popup as dismissed, without running any of its handlers. */
   dismiss(): void;
+  /** Off screen for now, still open. */
+  isHidden(): boolean;
 }
 
 /** A controller class and the layout that draws it; views list theirs in `views/<area>/popups.ts`. */
@@ -112,7 +118,7 @@ function hasEscape(vm: object): vm is { onEscape(): void } {
  * dialog or a bottom sheet; the result is a promise that settles with the popup's result.
  */
 export class PopupService {
-  readonly state: { entries: PopupEntry[] } = reactive({ entries: [] });
+  readonly state: { entries: PopupEntry[]; hidden: Record<number, boolean> } = reactive({ entries: [], hidden: {} });
   private nextId = 1;
   private hasLayout: ((ctrl: PopupEntry["ctrl"]) => boolean) | undefined;
   private moreLayouts: (() => Promise<unknown>) | undefined;
@@ -150,6 +156,7 @@ export class PopupService {
         if (ended) return;
         ended = true;
         this.dismissers.delete(id);
+        delete this.state.hidden[id];
         const i = this.state.entries.findIndex((e) => e.id === id);
         if (i >= 0) this.state.entries.splice(i, 1);
         callerSignal?.removeEventListener("abort", onAbort);
@@ -164,6 +171,12 @@ export class PopupService {
         dismiss: () => end({ status: "dismissed" }),
         signal: cleaner.signal,
         cleaner,
+        hide: () => {
+          if (!ended) this.state.hidden[id] = true;
+        },
+        show: () => {
+          delete this.state.hidden[id];
+        },
       });
       const l = locals as { data?: D; parentScope?: P };
       const vm = createVm(new ctrl({ services: this.deps.services(), data: l.data as D, parentScope: l.parentScope as P, modal }));
@@ -189,6 +202,7 @@ export class PopupService {
           if (!ended && entry.clickOutsideToClose) modal.dismiss();
         },
         dismiss: () => modal.dismiss(),
+        isHidden: () => this.state.hidden[id] === true,
       });
       this.state.entries.push(entry);
       this.dismissers.set(id, modal.dismiss);

@@ -29,3 +29,115 @@ export function storeAddress(address: unknown, objectStoreHost: string | undefin
 export function parsePdf(address: unknown, objectStoreHost: string | undefined): string {
   return storeAddress(address, objectStoreHost);
 }
+
+/** Where embedded media may come from: the players the deployment names, the partner and the store. */
+export interface MediaHosts {
+  /** The video host's player address, the id follows it ("https://player.vimeo.com/video/"). */
+  vimeoPlayerUrl: string;
+  /** YouTube's player address, the id follows it ("https://www.youtube.com/embed/"). */
+  youtubePlayerUrl: string;
+  /** Host name of the outside exercise partner. */
+  partnerHost?: string;
+  objectStoreHost?: string;
+}
+
+const VIMEO_HOSTS = ["vimeo.com"];
+const YOUTUBE_HOSTS = ["youtube.com", "youtube-nocookie.com", "youtu.be"];
+const DEFAULT_PARTNER_HOST = "wibbi.com";
+const YOUTUBE_PLAYER_PARAMS = "controls=1&modestbranding=0&showinfo=0&rel=0&enablejsapi=1";
+
+function onHost(url: URL, hosts: readonly string[]): boolean {
+  const host = url.hostname.toLowerCase();
+  return hosts.some((h) => host === h || host.endsWith(`.${h}`));
+}
+
+/** The link when it is https on one of the hosts (or their sub-domains). */
+function httpsOn(link: unknown, hosts: readonly string[]): URL | undefined {
+  const url = parsed(link);
+  return url && url.protocol === "https:" && onHost(url, hosts) ? url : undefined;
+}
+
+/** The player address the deployment names, when it is http(s); its origin is the frame's. */
+function playerBase(address: string): URL | undefined {
+  const url = parsed(address);
+  return url && (url.protocol === "https:" || url.protocol === "http:") ? url : undefined;
+}
+
+/** The id and privacy hash of a video-host link: "vimeo.com/123", "vimeo.com/123/abc", "player.vimeo.com/video/123?h=abc". */
+function vimeoParts(link: unknown): { id: string; hash: string } | undefined {
+  const url = httpsOn(link, VIMEO_HOSTS);
+  if (!url) return undefined;
+  const steps = url.pathname.split("/").filter(Boolean);
+  const at = steps[0] === "video" || steps[0] === "videos" ? 1 : steps.findIndex((s) => /^\d+$/.test(s));
+  const id = at >= 0 ? steps[at] : undefined;
+  if (!id || !/^\d{1,20}$/.test(id)) return undefined;
+  const next = steps[at + 1];
+  const hash = url.searchParams.get("h") ?? (next && /^[A-Za-z0-9]{1,40}$/.test(next) ? next : "");
+  return { id, hash: /^[A-Za-z0-9]{1,40}$/.test(hash) ? hash : "" };
+}
+
+/** The video id in a video-host link (an uploaded video's public page), or "". */
+export function extractVimeoId(link: unknown): string {
+  return vimeoParts(link)?.id ?? "";
+}
+
+function vimeoPlayer(id: string, hosts: MediaHosts): string {
+  const base = playerBase(hosts.vimeoPlayerUrl);
+  return base ? `${base.href}${encodeURIComponent(id)}` : "";
+}
+
+/** The embedded video-host player for a link to a video on the host; "" for any other address. */
+export function parseVimeo(link: unknown, hosts: MediaHosts): string {
+  const parts = vimeoParts(link);
+  return parts ? vimeoPlayer(parts.id, hosts) : "";
+}
+
+/** The player of an uploaded video, with its privacy hash when the link has one; "" otherwise. */
+export function parseVimeoPrivacyUrl(link: unknown, hosts: MediaHosts): string {
+  const parts = vimeoParts(link);
+  if (!parts) return "";
+  const player = vimeoPlayer(parts.id, hosts);
+  return player && parts.hash ? `${player}?h=${parts.hash}` : player;
+}
+
+/** The YouTube video id of a link: watch?v=, youtu.be/, embed/, shorts/, v/, live/. */
+function youtubeId(link: unknown): string {
+  const url = httpsOn(link, YOUTUBE_HOSTS);
+  if (!url) return "";
+  const steps = url.pathname.split("/").filter(Boolean);
+  const id = url.hostname.toLowerCase().endsWith("youtu.be")
+    ? steps[0]
+    : steps[0] === "watch"
+      ? url.searchParams.get("v")
+      : ["embed", "shorts", "v", "live"].includes(steps[0] ?? "")
+        ? steps[1]
+        : undefined;
+  return id && /^[A-Za-z0-9_-]{11}$/.test(id) ? id : "";
+}
+
+/** The embedded YouTube player for a YouTube link; "" for any other address. */
+export function parseYoutube(link: unknown, hosts: MediaHosts): string {
+  const id = youtubeId(link);
+  const base = id ? playerBase(hosts.youtubePlayerUrl) : undefined;
+  return base ? `${base.href}${encodeURIComponent(id)}?${YOUTUBE_PLAYER_PARAMS}` : "";
+}
+
+/**
+ * An address the layout may embed as it stands (an uploaded video's direct link): https on the
+ * video host or its file hosts, or a file of the object store; "" otherwise.
+ */
+export function parse(link: unknown, hosts: MediaHosts): string {
+  const direct = httpsOn(link, [...VIMEO_HOSTS, "vimeocdn.com"]);
+  return direct ? direct.href : storeAddress(link, hosts.objectStoreHost);
+}
+
+/** The embeddable view of an exercise at the outside partner: https on its host; "" otherwise. */
+export function parseWibbi(link: unknown, hosts: MediaHosts): string {
+  return httpsOn(link, [hosts.partnerHost || DEFAULT_PARTNER_HOST])?.href ?? "";
+}
+
+/** The origin an embedded frame's messages go to: its source's; undefined when it has none. */
+export function frameOrigin(src: string | null | undefined): string | undefined {
+  const url = parsed(src);
+  return url && (url.protocol === "https:" || url.protocol === "http:") ? url.origin : undefined;
+}

@@ -39,6 +39,8 @@ export interface ShellHooks extends VideoVisitHooks, SessionDeviceHooks {
   socket: SessionSocketHooks;
   /** The areas' readers of a session's values; each reads from the records alone, so nothing of an earlier session is left. */
   sessionValues: SessionValuesReader[];
+  /** Starts fetching the code of the screen a path opens; start-up puts the router's in. */
+  prefetchScreen(path: string): void;
 }
 
 export function createShellHooks(): ShellHooks {
@@ -52,5 +54,6 @@ export function createShellHooks(): ShellHooks {
     saveCredentialForBiometric: () => undefined,
     forgetCredentialForBiometric: () => undefined,
     sessionValues: [],
+    prefetchScreen: () => undefined,
   };
 }

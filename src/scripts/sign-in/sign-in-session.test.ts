@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { FakeNavigator } from "../core/navigator";
-import { signInSessionOf } from "./sign-in-session";
+import { landingPath, signInSessionOf } from "./sign-in-session";
 
 const ORIGIN = "https://clinic.example";
 
@@ -31,5 +31,17 @@ describe("after sign-in", () => {
     port.navigateToDefault();
     expect(navigator.visited).toEqual([landed]);
     expect(root.ReturnURL ?? "").toBe("");
+  });
+});
+
+describe("where a settled account lands, fetched beside its session", () => {
+  it.each([
+    ["a staff user whose home is the calendar", { UserRoleSelected: "Admin", HomeScreenDefault: " Schedule " }, undefined, "/calendarAppointmentKva"],
+    ["a staff user with another home screen", { UserRoleSelected: "Admin", HomeScreenDefault: "Patient Dashboard" }, undefined, undefined],
+    ["a patient, whatever the record says", { UserRoleSelected: "Patient", HomeScreenDefault: "Schedule" }, undefined, undefined],
+    ["a link followed while signed out", { UserRoleSelected: "Admin", HomeScreenDefault: "Schedule" }, "/tasks?tab=2", "/tasks?tab=2"],
+    ["a link to another site", { UserRoleSelected: "Admin", HomeScreenDefault: "Schedule" }, "https://elsewhere.example/x", "/calendarAppointmentKva"],
+  ])("%s", (_case, record, returnUrl, landing) => {
+    expect(landingPath(record, returnUrl, ORIGIN)).toBe(landing);
   });
 });

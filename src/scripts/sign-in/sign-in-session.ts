@@ -3,6 +3,8 @@ import { isLoginData, type LoginData } from "../core/login-data.record";
 import type { Services } from "../shell/startup/services";
 import { safeReturnPath } from "../shell/session/route-guard.service";
 import { SessionConst } from "../core/session.const";
+import { v2RoleConst } from "../core/role.const";
+import { SCHEDULE_LINK_NAME } from "../shell/menu/menu-routes.const";
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */
 export interface SignInSessionPort {
@@ -17,31 +19,64 @@ export interface SignInSessionPort {
   navigateToDefault(): void;
 }
 
+/**
+ * Where a settled account lands, as far as is known before its session is in place: the link
+ * followed while signed out, or the calendar for staff whose home screen it is.
+ */
+export function landingPath(record: Pick<LoginData, "UserRoleSelected" | "HomeScreenDefault">, returnUrl: string | undefined, origin: string): string | undefined {
+  const back = origin ? safeReturnPath(returnUrl, origin) : "";
+  if (back && back !== "/") return back;
+  if (record.UserRoleSelected !== v2RoleConst.Patient && (record.HomeScreenDefault ?? "").trim() === "Schedule") return `/${SCHEDULE_LINK_NAME}`;
+  return undefined;
+}
+
 /** The session port of the running application; `origin` is the page's, for the return path. */
 export function signInSessionOf(services: Services, origin: string = typeof window === "undefined" ? "" : window.location.origin): SignInSessionPort {
   const { sessionFactory, sessionStore, localStore, root } = services;
   return {
     async establish(record, credential) {
       if (!isLoginData(record)) return false;
-      // The session's socket, menus and listeners are signed-in services: in place first.
-      let signedIn: Pick<Services, "realtimeSocketFactory">;
-      try {
-        signedIn = await services.signedIn.load();
-      } catch (e) {
-        console.error("the signed-in services could not load", e instanceof Error ? e.message : "");
-        return false;
-      }
       if (root.appType === AppTypeConst.APP && credential) sessionFactory.offerCredential(credential);
       const text = JSON.stringify(record);
       sessionStore.setItem(SessionConst.LOGIN_IN_DATA, text);
       localStore.setItem(SessionConst.LOGIN_IN_DATA, text);
       // The calendar reads its view settings from here; the token stays out of it.
       localStore.setItem(SessionConst.LAST_LOGIN_USER_DATA, JSON.stringify({ _id: record._id, ScheduleDisplayConfig: record.ScheduleDisplayConfig }));
-      // The sign-in opens the socket itself, with its kick-out flag, once the session is in place.
-      signedIn.realtimeSocketFactory.expectSignInOpen();
-      const session = await sessionFactory.run();
-      const established = session?._id === record._id;
-      if (!established) signedIn.realtimeSocketFactory.cancelSignInOpen();
+      // The session's socket, menus and listeners are signed-in services: they load while the
+      // server checks the session, which waits for them before the session starts. The sign-in
+      // opens the socket itself, with its kick-out flag: asked as soon as they are in place,
+      // before the session start that waits for them goes on.
+      let failed = false;
+      const session = sessionFactory.run();
+      // The screen the user lands on loads beside them.
+      const landing = landingPath(record, root.ReturnURL, origin);
+      if (landing) services.shellHooks.prefetchScreen(landing);
+      const signedIn = services.signedIn.load().then(
+        (s) => {
+          s.realtimeSocketFactory.expectSignInOpen();
+          return s;
+        },
+        (e: unknown) => {
+          failed = true;
+          console.error("the signed-in services could not load", e instanceof Error ? e.message : "");
+          return undefined;
+        },
+      );
+      const started = await session;
+      const loaded = await signedIn;
+      if (failed || !loaded) {
+        // Without them no session stands: what it has put in place and stored goes with it.
+        try {
+          sessionFactory.clearDataSession();
+        } catch (e) {
+          console.error("clearDataSession", e instanceof Error ? e.message : "");
+        }
+        sessionStore.removeItem(SessionConst.LOGIN_IN_DATA);
+        localStore.removeItem(SessionConst.LOGIN_IN_DATA);
+        return false;
+      }
+      const established = started?._id === record._id;
+      if (!established) loaded.realtimeSocketFactory.cancelSignInOpen();
       return established;
     },
     openSocket(kickout) {

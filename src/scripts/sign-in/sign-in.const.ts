@@ -9,6 +9,8 @@ export const MODE_LOGIN = {
   UNSUBSCRIBE: 11,
   /** The CRM's authorisation of its connection, once signed in. */
   CRM_CONNECT: 12,
+  /** A patient's registration with a clinic, from that clinic's registration address. */
+  REGISTER: 13,
   CODE: "",
 } as const;
 

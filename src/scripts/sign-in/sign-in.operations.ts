@@ -15,8 +15,24 @@ interface ResetUserInfo {
   Password: string;
 }
 
+/** A new patient as the registration form sends it; the date of birth is the picked day at 12:00 UTC. */
+export interface PatientRegistration {
+  FirstName: string;
+  MiddleName: string;
+  LastName: string;
+  Email: string;
+  DOB: string;
+  Phone: string;
+  LocalTimeZone: string;
+  Address: { AddressLine: string; AddressLine2: string; City: string; State: string; ZipCode: string; Country: string };
+}
+
 /** The sign-in screen's operations: sign-in, terms, push keys, forgotten passwords, activation. */
 export const signInOperations = {
+  v4RegisterPatientOnlineKva: op<{ client: string; patientData: PatientRegistration }, { _id: string } | null>({
+    namedBy: "us",
+    note: "the registration form of the signed-out sign-in page: asked without a session; makes the clinic's patient, without a sign-in yet, refused when the clinic is unknown or the e-mail is already a patient's",
+  }),
   v4LoginUser: op<LoginRequest, LoginUserRecord[] | LockOutData>({
     namedBy: "us",
     note: "the sign-in: `Password` is the MD5 of the trimmed password; answers the user's records in each clinic, or the lock-out data",

@@ -31,6 +31,10 @@ import {
 } from "./patient-fields";
 import type { PatientChecks, RequiredFieldMember } from "./patient-checks";
 import { phoneNumbers } from "../shared/phone-numbers";
+import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import { ApiError, isOutcomeUnknown, OUTCOME_UNKNOWN, REFUSALS } from "../core/server/api-types";
+import { isToldByRequestPath } from "../core/server/api.service";
+import { requestType } from "../core/server/request-type.const";
 import type { GhlSsoRecord, SignInHandOffs } from "./sso-hand-offs";
 import type { UnsubscribeEmail, UnsubscribeScreen } from "./unsubscribe-email";
 import { passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
@@ -99,6 +103,8 @@ export interface SignInRouteParams {
   activationKey?: string;
   /** The patient of an e-mail's unsubscribe link. */
   patientId?: string;
+  /** The clinic of a registration address: the screen opens on its registration form. */
+  registerClinicId?: string;
 }
 
 /** Where the screen meets the server, the session core and the code exchange; tests hand in fakes. */
@@ -294,6 +300,11 @@ export class UserloginTyvCtrl implements UserMfaScope {
   requiredPatientFields: string[] = [...DEFAULT_REQUIRED_PATIENT_FIELDS];
   isShowEditAddress = false;
   editAddressArrow: "up" | "down" = "down";
+  /** The registration is being sent; sent (or perhaps sent, its reply lost): the form sends no more. */
+  registering = false;
+  registrationSent = false;
+  /** What the registration's sending told: its refusal, or that it may have gone through. */
+  registrationMessage = "";
 
   constructor(
     private readonly services: Services,
@@ -358,6 +369,10 @@ export class UserloginTyvCtrl implements UserMfaScope {
     }
     if (this.route.patientId) {
       await this.handleUnsubscribeEmail();
+      return;
+    }
+    if (this.route.registerClinicId) {
+      this.modeLogin = MODE_LOGIN.REGISTER;
       return;
     }
     const session = await this.services.sessionFactory.run();
@@ -1190,6 +1205,42 @@ export class UserloginTyvCtrl implements UserMfaScope {
   activeAccordionEditAddress(): void {
     this.isShowEditAddress = !this.isShowEditAddress;
     this.editAddressArrow = this.isShowEditAddress ? "up" : "down";
+  }
+
+  /**
+   * Sends the registration form once its checks pass. A refusal is told under the form, which
+   * stays as typed; a lost reply says the registration may have been received, and the form
+   * sends nothing more, so that it is not made twice.
+   */
+  async registerPatient(): Promise<void> {
+    const client = this.route.registerClinicId;
+    if (!client || this.registering || this.registrationSent) return;
+    if (!(await this.validateRegisterPatientData())) return;
+    const p = this.patientData;
+    const a = p.Address ?? { AddressLine: "", AddressLine2: "", City: "", State: "", ZipCode: "", Country: "" };
+    const patientData = {
+      FirstName: p.FirstName.trim(),
+      MiddleName: p.MiddleName.trim(),
+      LastName: p.LastName.trim(),
+      Email: p.Email.trim(),
+      DOB: toNoonUtcDate(p.DobObj),
+      Phone: p.Phone,
+      LocalTimeZone: p.LocalTimeZone,
+      Address: { AddressLine: a.AddressLine, AddressLine2: a.AddressLine2, City: a.City, State: a.State, ZipCode: a.ZipCode, Country: a.Country },
+    };
+    this.registering = true;
+    this.registrationMessage = "";
+    try {
+      await this.services.api.call("v4RegisterPatientOnlineKva", { client, patientData }, { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.cleaner.signal, toldByCaller: [REFUSALS, OUTCOME_UNKNOWN] });
+      this.registrationSent = true;
+    } catch (e) {
+      if (isOutcomeUnknown(e)) {
+        this.registrationSent = true;
+        this.registrationMessage = this.t("Login.RegistrationOutcomeUnknown");
+      } else if (e instanceof ApiError && !isToldByRequestPath(e)) this.registrationMessage = this.t("Login.RegistrationRefused");
+    } finally {
+      this.registering = false;
+    }
   }
 
   /** The booking request of a held online appointment, for the signed-in user. */

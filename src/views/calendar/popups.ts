@@ -7,6 +7,8 @@ import { PopupPrintableHtmlController } from "../../scripts/calendar/popup-print
 import { PopupPatientController } from "../../scripts/calendar/popup-patient-kva.ctrl";
 import { PopupAddClassController, PopupLocationMobileController } from "../../scripts/calendar/popup-add-class.ctrl";
 import { PopupCEBController, ViewPrivateNoteController } from "../../scripts/calendar/popup-side-views.ctrl";
+import { PopupRemoveClassController } from "../../scripts/calendar/popup-remove-class.ctrl";
+import { PopupDeleteRecurringContextController } from "../../scripts/calendar/popup-delete-recurring-context.ctrl";
 import { PopupAppointmentController } from "../../scripts/calendar/appointment-popup-kva.ctrl";
 import { AuthorizationOverrideDialogCtrl } from "../../scripts/calendar/authorization-override-dialog.ctrl";
 import { BottomSheetAppointmentCtrl } from "../../scripts/calendar/bottom-sheet-appointment.ctrl";
@@ -47,4 +49,6 @@ export default [
   lazyPopupLayout(PopupLocationMobileController, () => import("./PopupLocationMobileKva.vue")),
   lazyPopupLayout(ViewPrivateNoteController, () => import("./PopupSideViewsKva.vue")),
   lazyPopupLayout(PopupCEBController, () => import("./PopupSideViewsKva.vue")),
+  lazyPopupLayout(PopupRemoveClassController, () => import("./PopupRemoveClassKva.vue")),
+  lazyPopupLayout(PopupDeleteRecurringContextController, () => import("./PopupDeleteRecurringContextKva.vue")),
 ] satisfies PopupLayout[];

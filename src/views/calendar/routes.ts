@@ -5,7 +5,12 @@ import { loadPhoneNumbers } from "../../scripts/shared/phone-numbers";
 // the numbers show as stored.
 const calendarScreen = () => Promise.all([import("./CalendarAppointmentKva.vue"), loadPhoneNumbers().catch(() => undefined)]).then(([screen]) => screen);
 
+const tyvCalendarScreen = () => Promise.all([import("./CalendarAppointmentTyv.vue"), loadPhoneNumbers().catch(() => undefined)]).then(([screen]) => screen);
+
 export default [
   // What follows the path names an appointment to show, or a wait-list opening to book.
-  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen },
+  // The staff's usual first screen: drawn without the other areas' signed-in parts.
+  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen, meta: { withoutLaterParts: true } },
+  // What follows the path names an appointment to scroll to.
+  { path: "/calendarAppointment/:param(.*)?", name: "calendarAppointment", component: tyvCalendarScreen },
 ] satisfies RouteRecordRaw[];

@@ -12,4 +12,6 @@ export default [
   { path: "/activateaccount/:activationKey", name: "activate-account", component: signIn, meta },
   // The unsubscribe link of the clinics' e-mails to patients.
   { path: "/unsubscribe/:patientId", name: "unsubscribe-email", component: signIn, meta },
+  // A clinic's registration address for new patients.
+  { path: "/register/:registerClinicId", name: "register-patient", component: signIn, meta },
 ] satisfies RouteRecordRaw[];

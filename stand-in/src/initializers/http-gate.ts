@@ -1,3 +1,4 @@
+import { servePlayerPage } from "../lib/player-pages";
 import { action, api, chatRoom, config, Initializer, log } from "actionhero";
 import type { IncomingMessage, ServerResponse } from "http";
 import * as path from "path";
@@ -278,6 +279,7 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
   }
   if (p === "/primus" || p.startsWith("/primus/")) return next();
   if (serveCardProcessor(req, res, url)) return;
+  if (servePlayerPage(req, res, url)) return;
   if ((req.method === "GET" || req.method === "HEAD") && settings.holdScriptsMs && /\.js$/.test(p) && p.startsWith("/assets/")) {
     await new Promise((r) => setTimeout(r, settings.holdScriptsMs));
   }

@@ -1,4 +1,5 @@
-import { area, clinic } from "./store";
+import { noteOfVisit } from "./calendar-week";
+import { area, clinic, isVoided, visitCharges, type VisitRecord } from "./store";
 
 type Json = Record<string, unknown>;
 
@@ -25,4 +26,24 @@ const userBrief = (id: unknown): Json | null => {
 export function invoiceVisit(v: Json): Json {
   const area = invoiceEditorArea();
   return { ...v, Booker: userBrief(v.Booker), Attendee: { _id: v.Attendee }, Service: { ...(area.services[String(v.Service ?? "")] ?? { _id: v.Service }) } };
+}
+
+/**
+ * A visit of the store as the invoice editor reads it: its booker, patient, service (with its
+ * price) and note filled in, the lines it is billed and whether it was checked out already.
+ */
+export function storeVisitForInvoice(v: VisitRecord): Json {
+  const db = clinic();
+  const service = db.services.get(v.Service);
+  const note = noteOfVisit(v);
+  const p = db.patients.get(v.Attendee);
+  return {
+    ...JSON.parse(JSON.stringify(v)),
+    Booker: userBrief(v.Booker),
+    Attendee: p ? { _id: p._id, FirstName: p.FirstName, LastName: p.LastName } : { _id: v.Attendee },
+    Service: service ? { _id: service._id, Name: service.Name, Type: service.Type, IsCharting: service.IsCharting !== false, ServicePrice: service.Price ?? 0, OrderNumber: service.OrderNumber } : { _id: v.Service },
+    ...(note ? { TreatmentNote: note } : {}),
+    CPTCodes: JSON.parse(JSON.stringify(visitCharges(db, v))),
+    CheckedOut: db.invoices.find((i) => i.Appointment === v._id && !isVoided(i)) !== undefined,
+  };
 }

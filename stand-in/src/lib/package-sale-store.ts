@@ -1,5 +1,5 @@
 import { seededInvoices } from "./patient-invoices-store";
-import { area } from "./store";
+import { area, clinic } from "./store";
 
 type Json = Record<string, unknown>;
 interface SaleArea {
@@ -9,7 +9,11 @@ interface SaleArea {
 }
 
 const sale = () => area<SaleArea>("package-sale");
-export const productsOf = (clinicId: string) => (sale().products ??= {})[clinicId] ?? [];
+/** The clinic's products on sale: the store's, then those an older fixture adds. */
+export const productsOf = (clinicId: string): Array<Json & { _id: string }> => [
+  ...clinic().products.where((p) => p.Client === clinicId),
+  ...((sale().products ??= {})[clinicId] ?? []),
+];
 
 /**
  * A sale of one of the clinic's products joins the patient's package list, priced from the

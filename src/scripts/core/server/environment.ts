@@ -41,6 +41,12 @@ export interface Environment {
   vimeoApiUrl?: string;
   vimeoPlayerUrl?: string;
   youtubePlayerUrl?: string;
+  /** The default exercise thumbnail (address and stored name) and the default protocol thumbnail. */
+  defaultThumbnailExerciseUrl?: string;
+  defaultThumbnailExerciseId?: string;
+  defaultProgramUrl?: string;
+  /** Host name of the outside exercise partner whose exercise views may be framed. */
+  exercisePartnerHost?: string;
   /** Shows the component gallery; only test and local deployments set it. */
   enableGallery?: boolean;
   /** Clinics whose online-booking sign-up requires exactly the listed fields. */

@@ -40,6 +40,8 @@ describe("menu links by role", () => {
     ["Admin", S.CONS_ICON_DASHBOARD, "/dashboard"],
     ["Therapist", S.CONS_ICON_DASHBOARD, "/accountsettings"],
     ["Patient", S.CONS_ICON_SCHEDULE, "/patientCalendarKva/"],
+    ["Patient", S.CONS_ICON_HOME_EXERCISE_PROGRAM, "/exercise"],
+    ["Patient", S.CONS_ICON_HEALTH_TRACKER, "/report?tab=3"],
     ["Therapist", S.CONS_ICON_SCHEDULE, "/calendarAppointmentKva"],
   ])("%s following slot %i goes to %s", (role, slot, path) => {
     expect(follow(role, slot).navigator.visited).toEqual([path]);
@@ -71,7 +73,7 @@ describe("menu links by role", () => {
   const STAFF_ALWAYS = ["Patient Dashboard", "Schedule"];
 
   it.each([
-    ["Patient", [], false, ["Schedule", "My Profile"]],
+    ["Patient", [], false, ["Schedule", "Home Exercise Program", "Health Tracker", "My Profile"]],
     ["Admin", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard"]],
     // A therapist's menu follows the permissions and report access the session gives.
     ["Therapist", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Dashboard"]],

@@ -1,4 +1,4 @@
-import { EXERCISE_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
+import { EXERCISE_PATH, PATIENT_EXERCISE_PATH, PATIENT_TRACKER_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import type { Navigator } from "../../core/navigator";
 import { v2RoleConst } from "../../core/role.const";
@@ -83,6 +83,10 @@ function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
       return isAdmin || root.allowAccessReports ? "/report" : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS:
       return isAdmin || validatePermission("ACCESS_CLINIC_SETTING") ? "/clinicsettings" : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_HOME_EXERCISE_PROGRAM:
+      return isPatient ? PATIENT_EXERCISE_PATH : undefined;
+    case FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER:
+      return isPatient ? PATIENT_TRACKER_PATH : undefined;
     case FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT:
       return isPatient ? `/patient_dashboard/${root.userId ?? ""}` : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD:
@@ -133,7 +137,12 @@ export function installMenuLinks(icons: MenuIcon[], deps: MenuLinkDeps): void {
 
 /** The side-menu entries a role may have, in their order; each is shown when it leads somewhere for the user. */
 const MENU_OF_ROLE: Record<string, readonly number[]> = {
-  [v2RoleConst.Patient]: [FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE, FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT],
+  [v2RoleConst.Patient]: [
+    FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
+    FOOTER_CONFIG_ICON.CONS_ICON_HOME_EXERCISE_PROGRAM,
+    FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER,
+    FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT,
+  ],
   [v2RoleConst.ClinicAdmin]: [
     FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
     FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,

@@ -7,3 +7,7 @@ export const SCHEDULE_LINK_NAME = "calendarAppointmentKva";
 export const EXERCISE_PATH = "/exercise";
 /** The staff's programs (protocols). */
 export const PROTOCOL_PATH = "/protocol";
+/** The patient's exercises of the day (the same path as the staff's library; the screen goes by role). */
+export const PATIENT_EXERCISE_PATH = "/exercise";
+/** The patient's health tracker and compliance charts. */
+export const PATIENT_TRACKER_PATH = "/report?tab=3";

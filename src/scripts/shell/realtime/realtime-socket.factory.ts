@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
-import type { ActionReply, SocketClient, Unsubscribe } from "../../../platform/socket/socket-client";
+import type { ActionReply, SocketClient, SocketMessage, Unsubscribe } from "../../../platform/socket/socket-client";
 import type { Translate } from "../../../i18n";
 import type { ApiCaller } from "../../core/server/api-types";
 import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB, ScreenTypeConst, type MobilePlatform, type ScreenType } from "../../core/app-type.const";
@@ -57,6 +57,11 @@ export interface RealtimeSocketDeps {
   kickOut: KickOutSteps;
   /** Presents a system notice that offers a follow-up action. */
   followUp(notice: SocketNotice): void;
+  /**
+   * The areas' parts of the signed-in services, which pushed notices reach (their popups and
+   * screens); without it every message is handed on at once.
+   */
+  areaParts?: { inPlace(): boolean; load(): Promise<void> };
 }
 
 export const CLINIC_DEACTIVATED_TEXT = "Clinic is deactivated. Please contact Kelvora for the support.";
@@ -105,6 +110,8 @@ export class RealtimeSocketFactory {
   private openedBySignIn = false;
   /** Openings of the current connection: every one after the first is a way back after a drop. */
   private openings = 0;
+  /** Messages that came before the areas' parts were in place, in their order. */
+  private kept: SocketMessage[] = [];
 
   constructor(private readonly deps: RealtimeSocketDeps) {}
 
@@ -134,17 +141,41 @@ export class RealtimeSocketFactory {
     this.connection = client;
     this.unsubscribe = [
       client.onOpen((id) => this.opened(client, id)),
-      client.onMessage((message) =>
-        dispatchSocketMessage(message, {
-          root,
-          kickOut: (info) => this.onKickout(info),
-          followUp: (notice) => this.deps.followUp(notice),
-          systemListener: () => this.systemListener,
-          newMessageListener: () => this.newMessageListener,
-        }),
-      ),
+      client.onMessage((message) => this.receive(message)),
     ];
     client.connect();
+  }
+
+  /**
+   * Hands a message on; one that comes before the areas' parts are in place is kept, their load
+   * is started, and it is handed on once they are (or once the load has failed), after those
+   * kept before it.
+   */
+  private receive(message: SocketMessage): void {
+    const parts = this.deps.areaParts;
+    if (!parts || (parts.inPlace() && this.kept.length === 0)) {
+      this.dispatch(message);
+      return;
+    }
+    this.kept.push(message);
+    if (this.kept.length > 1) return;
+    const handOver = (): void => {
+      for (const kept of this.kept.splice(0)) this.dispatch(kept);
+    };
+    parts.load().then(handOver, (e: unknown) => {
+      console.error("pushed messages: the areas' parts could not load", e instanceof Error ? e.message : "");
+      handOver();
+    });
+  }
+
+  private dispatch(message: SocketMessage): void {
+    dispatchSocketMessage(message, {
+      root: this.deps.root,
+      kickOut: (info) => this.onKickout(info),
+      followUp: (notice) => this.deps.followUp(notice),
+      systemListener: () => this.systemListener,
+      newMessageListener: () => this.newMessageListener,
+    });
   }
 
   /** Reopens the existing connection (home page, resume); nothing before `init`. */

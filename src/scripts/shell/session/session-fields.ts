@@ -57,6 +57,17 @@ export interface RootSession extends PublicSystemLimits {
   /** The clinic's hover-box options of the availability calendar; absent when it has none. */
   SchedulerHoverBoxDisplayConfig: SchedulerHoverBoxDisplayConfig | undefined;
   allowAccessReports: boolean;
+  /** The clinic's logo address. */
+  logoUrl: string;
+  /** The deployment's default exercise thumbnail: its address and stored name. */
+  defaultThumbnailExerciseUrl: string;
+  defaultThumbnailExerciseId: string;
+  /** The deployment's default thumbnail of a new protocol. */
+  defaultProgramUrl: string;
+  /** The clinic's exercise-metric names, in order. */
+  ExerciseMetric: string[];
+  /** The signed-in user's own exercise tag names. */
+  customTags: string[];
   /** Set by the dashboard's patient search. */
   searchPatientDashboard: boolean;
   /** The menu icon list, one record per slot. */
@@ -142,6 +153,12 @@ export function sessionRootDefaults(): RootSession {
     DistanceUnit: "mi",
     statusBlockScheduling: false,
     SchedulerHoverBoxDisplayConfig: undefined,
+    logoUrl: "",
+    defaultThumbnailExerciseUrl: "",
+    defaultThumbnailExerciseId: "",
+    defaultProgramUrl: "",
+    ExerciseMetric: [],
+    customTags: [],
     allowAccessReports: false,
     searchPatientDashboard: false,
     icons: [],

@@ -1,3 +1,4 @@
+import type { Environment } from "../../core/server/environment";
 import { escapeHtml } from "../../../platform/html/html-escape";
 import { getUsername, getZipCodeOfUSA } from "../../shared/common-formats";
 import type { ClientAddress, LoginData } from "../../core/login-data.record";
@@ -66,6 +67,8 @@ export function parseTypedDate(typed: string, dateFormat: string | null | undefi
 
 export interface SessionFillDeps {
   hooks: ShellHooks;
+  /** The deployment's default pictures of exercises and protocols. */
+  environment?: Partial<Environment>;
   navigator: () => Navigator;
   validatePermission: (code: string) => boolean;
 }
@@ -91,9 +94,25 @@ export function fillRootFromSession(root: RootContext, record: LoginData, deps: 
   // The areas' own values of the session, such as the calendar's clinic week and read-only flag.
   for (const read of deps.hooks.sessionValues) Object.assign(root, read(client, record));
   root.allowAccessReports = record.AllowAccessReports === true;
+  fillExerciseValues(root, record, deps.environment);
   if (root.icons.length === 0) root.icons = createMenuIcons();
   const menuDeps = { root, navigator: deps.navigator, validatePermission: deps.validatePermission };
   installMenuLinks(root.icons, menuDeps);
   root.userIconsObj = menuOfRole(root.icons, menuDeps);
   root.datePickerParser = (typed: string) => parseTypedDate(typed, root.dateFormat);
+}
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** The clinic's logo and exercise metrics, the user's own tags, and the deployment's default pictures. */
+function fillExerciseValues(root: RootContext, record: LoginData, env: Partial<Environment> | undefined): void {
+  const client = record.Client;
+  root.logoUrl = textOf(client.LogoUrl);
+  const metric = client.ExerciseMetric;
+  root.ExerciseMetric = Array.isArray(metric) ? metric.map((m) => (typeof m === "string" ? m : textOf((m as { Name?: unknown })?.Name))).filter(Boolean) : [];
+  root.customTags = texts(record.CustomTags);
+  root.defaultThumbnailExerciseUrl = textOf(env?.defaultThumbnailExerciseUrl);
+  root.defaultThumbnailExerciseId = textOf(env?.defaultThumbnailExerciseId);
+  root.defaultProgramUrl = textOf(env?.defaultProgramUrl);
 }

@@ -1,3 +1,4 @@
+import type { Environment } from "../../core/server/environment";
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
@@ -61,6 +62,8 @@ export interface SessionFactoryDeps {
    * starts only once they are in place. Without it they are taken to be there.
    */
   signedIn?: () => Promise<unknown>;
+  /** The deployment's configuration, for the session values it supplies (default pictures). */
+  environment?: () => Partial<Environment>;
 }
 
 export interface SessionRunOptions {
@@ -332,15 +335,15 @@ export class SessionFactory {
   private async restore(): Promise<LoginData | undefined> {
     let record = this.readStored();
     if (!record) return undefined;
-    // They load while the server checks the session.
+    const token = record.Token.TokenValue;
+    const reload = this.verifiedToken !== token;
+    // The server's check goes first; the code the session needs loads while it is under way.
+    const checking = reload ? this.check(record) : undefined;
     const servicesReady = this.deps.signedIn?.().catch((e: unknown) => console.error("the signed-in services could not load", e instanceof Error ? e.message : ""));
     // The root's copy of the record comes with it, also while the server checks the session.
     const filling = loadSessionRecord();
     // A session the server has ended never uses it; a failed load is told where it is used.
     filling.catch(() => undefined);
-    const token = record.Token.TokenValue;
-    const reload = this.verifiedToken !== token;
-    const checking = reload ? this.check(record) : undefined;
     // The public settings need no session: asked beside the session's check, not after it.
     const publicConfig = this.getPublicSystemConfig();
     if (checking) {
@@ -408,7 +411,12 @@ export class SessionFactory {
     const { root } = this.deps;
     try {
       const { fillRootFromSession } = await (filling ?? loadSessionRecord());
-      fillRootFromSession(root, record, { hooks: this.deps.hooks, navigator: this.deps.navigator, validatePermission: (code) => this.validatePermission(code) });
+      fillRootFromSession(root, record, {
+        hooks: this.deps.hooks,
+        navigator: this.deps.navigator,
+        validatePermission: (code) => this.validatePermission(code),
+        environment: this.deps.environment?.(),
+      });
       await (publicConfig ?? this.getPublicSystemConfig());
       if (reload) this.deps.analytics.initialize(record);
     } catch (e) {

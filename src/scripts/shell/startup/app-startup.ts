@@ -5,7 +5,7 @@ import { installPageClicks } from "./page-clicks";
 import type { Router } from "vue-router";
 import type { AreaSignedInPart, Services } from "./services";
 import { SessionConst } from "../../core/session.const";
-import { installRouting, installSessionFunctions } from "./session-startup";
+import { installRouting, installSessionFunctions, loadLaterPartsAfterFirstScreen } from "./session-startup";
 import { installShellEvents } from "./shell-events.startup";
 import type { SilentPath } from "./silent-path.service";
 import { initColor, initializeDefaultValues, getMobilePlatform, type StartupHooks } from "./startup";
@@ -21,7 +21,10 @@ export interface AreaStartup {
   styleVariables?: Readonly<Record<string, string>>;
   /** Registers what the first screen needs of the area, at start-up. */
   install?: (services: Services) => void;
-  /** Loads the area's part of the signed-in services; installed once they are built. */
+  /**
+   * Loads the area's part of the signed-in services: a later part, installed once the session is
+   * in place and the first screen has drawn, or sooner when something first needs it.
+   */
   signedIn?: () => Promise<AreaSignedInPart>;
 }
 
@@ -50,9 +53,10 @@ export function appStartup(
   for (const area of areas) {
     area.install?.(services);
     const part = area.signedIn;
-    if (part) services.signedIn.addPart(() => part().then((p) => () => p.install(services)));
+    if (part) services.signedIn.addLaterPart(() => part().then((p) => () => p.install(services)));
   }
   const silentPath = router ? installRouting(services, router, dom.window) : undefined;
+  if (router) loadLaterPartsAfterFirstScreen({ root, router, signedIn: services.signedIn, win: dom.window });
   installShellEvents(services, dom, router);
   // A stored session is restored by the first screen: its services load beside that screen's code.
   if (services.sessionStore.getItem(SessionConst.LOGIN_IN_DATA) !== null) {

@@ -251,6 +251,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     // Identification follows a session, which starts only once the signed-in services are in place.
     analytics: { initialize: (user) => signedIn.run("analytics", (s) => s.productAnalyticsService.initialize(user)) },
     navigator: () => navigator.current,
+    environment: () => env,
     // A session starts with the signed-in services in place: its socket, menus and listeners.
     signedIn: () => signedIn.load(),
   });
@@ -311,7 +312,10 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     module.installSignedInServices(services);
     return built;
   }
-  if (options.signedIn) signedIn.provide(putInPlace(options.signedIn));
+  if (options.signedIn) {
+    signedIn.provide(putInPlace(options.signedIn));
+    signedIn.provideLater();
+  }
   return services;
 }
 

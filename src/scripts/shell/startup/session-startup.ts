@@ -1,4 +1,6 @@
-import type { Router } from "vue-router";
+import type { RouteLocationNormalizedLoaded, Router } from "vue-router";
+import { afterPaintWhenIdle, type IdleWindow } from "../../../platform/page/idle";
+import type { AppEventHub } from "../../core/app-events";
 import { formatPhoneNumber } from "../../shared/common-formats";
 import { routerNavigator } from "../../core/navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
@@ -44,16 +46,75 @@ export function installRouting(services: Services, router: Router, win: Window):
     () => opened,
   );
   // A screen other than the signed-out ones is shown once the signed-in services are in place;
-  // they load beside the screen's own code.
+  // they load beside the screen's own code. So do their later parts, but for a screen that uses
+  // none of them: it is drawn first, and they load after it.
   router.beforeEach((to) => {
     if (!to.meta.firstServicesOnly) services.signedIn.load().catch(() => undefined);
   });
   router.beforeResolve(async (to) => {
-    if (!to.meta.firstServicesOnly) await services.signedIn.load();
+    if (to.meta.firstServicesOnly) return;
+    await (to.meta.withoutLaterParts ? services.signedIn.load() : services.signedIn.loadLater());
   });
   return silentPath;
 }
 
+/** Longest wait for the first screen to say it has drawn; the later parts then load all the same. */
+export const LATER_PARTS_WAIT_MS = 5000;
+
+export interface LaterPartsDeps {
+  root: { events: AppEventHub };
+  router: Router;
+  signedIn: { loadLater(): Promise<void> };
+  win: IdleWindow & Pick<Window, "clearTimeout">;
+}
+
+/**
+ * Loads the signed-in services' later parts once the session is in place and the screen shown
+ * with it has drawn and painted. A screen that waits for them has them by then; one that draws
+ * without them says when it has drawn (`screenDrawn`). Until then they take nothing from the
+ * first screen's code, requests or drawing.
+ */
+export function loadLaterPartsAfterFirstScreen({ root, router, signedIn, win }: LaterPartsDeps): void {
+  // Said before the session's screen is routed (a screen drawn from the stored session) counts too.
+  let drawn = false;
+  const offDrawn = root.events.on("screenDrawn", () => (drawn = true));
+  const screenDrawn = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      if (drawn) return resolve();
+      const timer = win.setTimeout(() => {
+        off();
+        resolve();
+      }, LATER_PARTS_WAIT_MS);
+      const off = root.events.on("screenDrawn", () => {
+        off();
+        win.clearTimeout(timer);
+        resolve();
+      });
+    });
+  const signedInScreen = (): Promise<RouteLocationNormalizedLoaded> =>
+    router.isReady().then(() => {
+      const now = router.currentRoute.value;
+      if (now.matched.length > 0 && !now.meta.firstServicesOnly) return now;
+      return new Promise<RouteLocationNormalizedLoaded>((resolve) => {
+        const off = router.afterEach((to, _from, failure) => {
+          if (failure || to.meta.firstServicesOnly) return;
+          off();
+          resolve(to);
+        });
+      });
+    });
+  const offSession = root.events.on("initDataSession", () => {
+    offSession();
+    signedInScreen()
+      .then((screen) => (screen.meta.withoutLaterParts ? screenDrawn() : undefined))
+      .then(() => {
+        offDrawn();
+        return afterPaintWhenIdle(win);
+      })
+      .then(() => signedIn.loadLater())
+      .catch((e: unknown) => console.error("the later parts of the signed-in services could not load", e instanceof Error ? e.message : ""));
+  });
+}
 declare module "vue-router" {
   interface RouteMeta {
     /**
@@ -61,5 +122,10 @@ declare module "vue-router" {
      * the error screen): the router does not wait for the signed-in services before showing it.
      */
     firstServicesOnly?: boolean;
+    /**
+     * The screen uses none of the signed-in services' later parts (the areas' own parts, their
+     * popup lists): it is drawn without waiting for them, and they load once it has drawn.
+     */
+    withoutLaterParts?: boolean;
   }
 }

@@ -78,6 +78,8 @@ export interface ShellEventServicesInput {
   /** Replaces the current history entry; start-up puts the router's in. */
   routeReplace: { current: (path: string) => void };
   t: Translate;
+  /** The areas' parts of the signed-in services, which pushed notices wait for. */
+  areaParts?: { inPlace(): boolean; load(): Promise<void> };
   ports?: ShellEventPorts;
 }
 
@@ -129,6 +131,7 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
       dismissDialogs: () => popups.dismissAll(),
     },
     followUp: (notice) => systemNoticeActions.present(notice),
+    areaParts: input.areaParts,
   });
   // Log-out, the home page and the session's other ends reach the socket through these.
   shellHooks.socket = {

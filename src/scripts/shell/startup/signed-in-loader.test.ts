@@ -99,4 +99,30 @@ describe("the signed-in services' loader", () => {
     expect(order).toEqual(["part"]);
     error.mockRestore();
   });
+
+  it("leaves the later parts out of the load, brings them with loadLater, and tries a failed one again", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const order: string[] = [];
+    const { build, runs } = handBuild();
+    const loader = new SignedInLoader(build);
+    let fails = true;
+    loader.addLaterPart(() => (fails ? Promise.reject(new Error("offline")) : Promise.resolve(() => void order.push("area"))));
+    const loaded = loader.load();
+    runs[0].resolve("built");
+    await loaded;
+    await tick();
+    expect(order).toEqual([]);
+    await expect(loader.loadLater()).rejects.toThrow("offline");
+    expect(loader.laterInPlace).toBe(false);
+    fails = false;
+    await loader.loadLater();
+    expect(order).toEqual(["area"]);
+    expect(loader.laterInPlace).toBe(true);
+    // Added once they are in place, a later part installs on its own.
+    loader.addLaterPart(() => Promise.resolve(() => void order.push("late")));
+    await tick();
+    expect(order).toEqual(["area", "late"]);
+    expect(runs).toHaveLength(1);
+    error.mockRestore();
+  });
 });

@@ -68,6 +68,7 @@ export function createSignedInServices({ services, ports, commonServiceDeps }: S
     navigator,
     routeReplace: services.routeReplace,
     t,
+    areaParts: { inPlace: () => services.signedIn.laterInPlace, load: () => services.signedIn.loadLater() },
     ports: ports.shellEvents,
   });
   return {

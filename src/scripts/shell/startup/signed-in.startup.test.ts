@@ -14,7 +14,7 @@ import { readEnvironment } from "../../core/server/environment";
 import { SessionConst } from "../../core/session.const";
 import { APPLICATION_COUNT_KEY } from "../session/session.factory";
 import { createServices } from "./services";
-import { installRouting } from "./session-startup";
+import { installRouting, loadLaterPartsAfterFirstScreen } from "./session-startup";
 import { installShellEvents } from "./shell-events.startup";
 
 const RECORD: LoginData = {
@@ -177,5 +177,91 @@ describe("the signed-in services, built when first needed", () => {
     await router.push("/calendarAppointmentKva");
     expect(router.currentRoute.value.path).toBe("/calendarAppointmentKva");
     expect(services.signedIn.current).toBeDefined();
+  });
+});
+
+describe("the areas' parts of the signed-in services", () => {
+  /** An area's part whose code arrives when the test lets it, and which listens for ERA imports. */
+  function slowArea(services: ReturnType<typeof startUp>["services"]) {
+    const heard: unknown[] = [];
+    let arrive: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    services.signedIn.addLaterPart(() =>
+      code.then(() => () => void offs.push(services.root.events.on("insuranceImportEraListener", (notice) => heard.push(notice.messageInfo.param)))),
+    );
+    return { heard, arrive };
+  }
+  const eraNotice = (job: string) => JSON.stringify({ type: "api", messageInfo: { param: { UserId: "u-1", NotifySystemType: "import835", job } } });
+
+  it("hand a notice pushed during sign-in to its area once the area has loaded, and later ones at once", async () => {
+    const { services, sockets, sessionStore } = startUp();
+    const area = slowArea(services);
+    // As the sign-in does once the code is accepted: the session with its services, then its socket.
+    sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
+    const loading = services.signedIn.load().then((s) => s.realtimeSocketFactory.expectSignInOpen());
+    expect((await services.sessionFactory.run())?._id).toBe("u-1");
+    await loading;
+    services.realtimeSocketFactory.init(true);
+    const socket = sockets[sockets.length - 1];
+    await tick();
+    socket.answer("createChatRoom", {});
+    await tick();
+    // The session stands without the area's code; the notice comes before it.
+    expect(services.signedIn.laterInPlace).toBe(false);
+    expect(socket.pushRoomMessage("u-1", eraNotice("era-1"))).toBe(true);
+    expect(socket.pushRoomMessage("u-1", eraNotice("era-2"))).toBe(true);
+    await tick();
+    expect(area.heard).toEqual([]);
+    area.arrive();
+    await vi.waitFor(() => expect(area.heard).toEqual([expect.objectContaining({ job: "era-1" }), expect.objectContaining({ job: "era-2" })]));
+    socket.pushRoomMessage("u-1", eraNotice("era-3"));
+    expect(area.heard).toHaveLength(3);
+  });
+
+  /** A router with a signed-out screen, the calendar (drawn without the parts) and a screen that needs them. */
+  function routed(services: ReturnType<typeof startUp>["services"]) {
+    const screen = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: "/", component: screen, meta: { firstServicesOnly: true } },
+        { path: "/calendarAppointmentKva", component: screen, meta: { withoutLaterParts: true } },
+        { path: "/patient_dashboard", component: screen },
+      ],
+    });
+    installRouting(services, router, window);
+    const win = { requestAnimationFrame: (cb: FrameRequestCallback) => (cb(0), 0), setTimeout: window.setTimeout.bind(window), clearTimeout: window.clearTimeout.bind(window) };
+    loadLaterPartsAfterFirstScreen({ root: services.root, router, signedIn: services.signedIn, win: win as never });
+    return router;
+  }
+
+  it("load after the session is in place and the calendar has drawn, which does not wait for them", async () => {
+    const { services } = startUp();
+    const area = slowArea(services);
+    area.arrive();
+    const router = routed(services);
+    await router.push("/");
+    await router.push("/calendarAppointmentKva");
+    expect(services.signedIn.current).toBeDefined();
+    services.root.events.emit("initDataSession", RECORD);
+    await tick();
+    await tick();
+    expect(services.signedIn.laterInPlace).toBe(false);
+    services.root.events.emit("screenDrawn");
+    await vi.waitFor(() => expect(services.signedIn.laterInPlace).toBe(true));
+  });
+
+  it("are waited for by any other signed-in screen", async () => {
+    const { services } = startUp();
+    const area = slowArea(services);
+    const router = routed(services);
+    await router.push("/");
+    const opening = router.push("/patient_dashboard");
+    await tick();
+    expect(router.currentRoute.value.path).toBe("/");
+    area.arrive();
+    await opening;
+    expect(router.currentRoute.value.path).toBe("/patient_dashboard");
+    expect(services.signedIn.laterInPlace).toBe(true);
   });
 });

@@ -60,3 +60,13 @@ export function clinicInstant(clinic: ClinicRecord, fixed: string | undefined, d
 export function clinicDate(clinic: ClinicRecord, iso: string): string {
   return dayjs(iso).tz(clinic.TimeZoneValue).format(DATE);
 }
+
+/**
+ * The clinic's midnight `n` calendar days from today: the day a test fixed, else the real clinic
+ * day (a patient's exercises are of the day the patient lives, not of the calendar's seeded week).
+ */
+export function clinicMidnightAfter(clinic: ClinicRecord, fixed: string | undefined, n: number, now = Date.now()): string {
+  const today = isDate(fixed) ? fixed : dayjs(now).tz(clinic.TimeZoneValue).format(DATE);
+  const date = dayjs(today, DATE).add(n, "day").format(DATE);
+  return dayjs.tz(`${date} 00:00`, clinic.TimeZoneValue).toISOString();
+}

@@ -19,6 +19,11 @@ import type {
   StoredRecord,
   VisitRecord,
   WalletEntryRecord,
+  ExerciseRecord,
+  AssignmentRecord,
+  ExerciseDayRecord,
+  HealthTrackerRecord,
+  TrackerValueRecord,
 } from "./model";
 import { Table } from "./table";
 
@@ -43,6 +48,11 @@ export class ClinicStore {
   readonly walletEntries = new Table<WalletEntryRecord>("walletEntries", "wtx");
   readonly claims = new Table<ClaimRecord>("claims", "clm");
   readonly sessions = new Table<SessionRecord>("sessions", "s");
+  readonly exercises = new Table<ExerciseRecord>("exercises", "ex");
+  readonly assignments = new Table<AssignmentRecord>("assignments", "asg");
+  readonly exerciseDays = new Table<ExerciseDayRecord>("exerciseDays", "te");
+  readonly healthTrackers = new Table<HealthTrackerRecord>("healthTrackers", "ht");
+  readonly trackerValues = new Table<TrackerValueRecord>("trackerValues", "tv");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

@@ -31,6 +31,11 @@ describe("an invoice's figures", () => {
   it("bill its own amount and items when it has no lines", () => {
     expect(invoiceFigures(invoice({ CPTCodes: [], Amount: 250, ListInventory: [{ Quantity: 2, Price: 7.5 }], TotalTax: 1.2 }))).toMatchObject({ Amount: 250, TotalInventory: 15, Total: 266.2 });
   });
+
+  it("bill the service's price, not its lines, when charged by the price", () => {
+    expect(invoiceFigures(invoice({ ServiceChargesType: "SERVICE_PRICE", Amount: 80 }))).toMatchObject({ Amount: 80, Total: 80, Balance: 80 });
+    expect(invoiceFigures(invoice({ ServiceChargesType: "TOTAL_CPT_CHARGES", Amount: 80 }))).toMatchObject({ Amount: 90.5, Total: 90.5 });
+  });
 });
 
 describe("a patient's outstanding balance", () => {

@@ -61,7 +61,9 @@ function inventoryCents(inv: InvoiceRecord): number {
  * is left then, a fee of the charges).
  */
 export function invoiceFigures(inv: InvoiceRecord): InvoiceFigures {
-  const amount = inv.CPTCodes && inv.CPTCodes.length > 0 ? linesCents(inv.CPTCodes) : toCents(inv.Amount);
+  // Charged by the service's price, the invoice bills its amount whatever its lines add up to.
+  const byPrice = inv.ServiceChargesType === "SERVICE_PRICE" && inv.Amount !== undefined && inv.Amount !== null;
+  const amount = !byPrice && inv.CPTCodes && inv.CPTCodes.length > 0 ? linesCents(inv.CPTCodes) : toCents(inv.Amount);
   const inventory = inventoryCents(inv);
   const tax = toCents(inv.TotalTax);
   let upcharge = toCents(inv.Upcharge);

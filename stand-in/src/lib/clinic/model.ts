@@ -261,8 +261,10 @@ export interface InvoiceRecord extends StoredRecord {
   Appointment?: Id | null;
   Location?: Id | null;
   CPTCodes?: ChargeLine[];
-  /** Charges of an invoice without lines. */
+  /** Charges of an invoice without lines, or of one charged by the service's price. */
   Amount?: number;
+  /** "SERVICE_PRICE" bills `Amount`; otherwise the lines are billed. */
+  ServiceChargesType?: string;
   Discount?: number;
   Upcharge?: number;
   TotalTax?: number;
@@ -343,4 +345,67 @@ export interface SessionRecord extends StoredRecord {
   clinicId: Id;
   role: string;
   lastActivity: number;
+}
+
+/** A library exercise of a clinic, with its media; session records carry copies of it. */
+export interface ExerciseRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  /** The uploaded video's direct link: empty while the video host still processes it. */
+  DirectVimeoLink?: string;
+  ThumbnailVimeo?: string;
+}
+
+/** An exercise or a protocol assigned to a patient, with its schedule. */
+export interface AssignmentRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  /** "Exercise" or "Program". */
+  Type: string;
+  Data: Record<string, unknown>;
+  /** "Completed" or "Unassign" once ended. */
+  Status?: string;
+}
+
+/** One training day of an assignment: its serie with the exercises of a session and the day's progress. */
+export interface ExerciseDayRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  Assignment?: Id | null;
+  /** "Exercise", "Program" or "Subjective". */
+  Type: string;
+  /** The clinic's midnight of the day. */
+  StartDate: string;
+  /** Place among the day's records. */
+  OrderNumber?: number;
+  Series: {
+    SerieId?: string;
+    SessionPerDay?: number;
+    Detail?: Array<Record<string, unknown>>;
+    Progress?: unknown[];
+    AllowPatientEdit?: boolean;
+    [field: string]: unknown;
+  };
+  Status?: string;
+}
+
+/** A health tracker the clinic defines. */
+export interface HealthTrackerRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  Description?: string;
+  MinValue: number;
+  MaxValue: number;
+  OrderNumber?: number;
+  /** 1 active, 0 inactive. */
+  Activated?: number;
+}
+
+/** A patient's value of a tracker on a day. */
+export interface TrackerValueRecord extends StoredRecord {
+  Patient: Id;
+  /** The clinic's midnight of the day. */
+  Date: string;
+  Name: string;
+  Value: number;
 }

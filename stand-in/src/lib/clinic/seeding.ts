@@ -1,4 +1,4 @@
-import { clinicInstant } from "./clinic-days";
+import { clinicInstant, clinicMidnightAfter } from "./clinic-days";
 import type { ClinicStore } from "./clinic-store";
 import type { ClinicRecord, StoredRecord } from "./model";
 import { StoreError } from "./table";
@@ -113,7 +113,8 @@ export const RULES: Record<string, KindRules> = {
       { path: "ParentInvoiceId", to: ["invoices"] },
     ],
     derived: ["Total", "Balance", "PaymentStatus", "TotalPatientPay", "TotalInsurancePay", "TotalCopay", "TotalCoinsurance", "TotalAdjustment", "TotalInventory", "ChildInvoice", "PurchaseDetail"],
-    defaults: (r) => fill(r, { Type: "normal", Revision: 1, IsDeleted: "N", CreatedAt: now(), Transactions: [], PendingTransactions: [] }),
+    // a dated seed is issued on its day
+    defaults: (r) => fill(r, { Type: "normal", Revision: 1, IsDeleted: "N", ...(r.day === undefined ? { CreatedAt: now() } : {}), Transactions: [], PendingTransactions: [] }),
   },
   memberships: {
     required: ["Client", "Patient", "Product", "Invoice"],
@@ -141,6 +142,23 @@ export const RULES: Record<string, KindRules> = {
       { path: "Invoice", to: ["invoices"] },
     ],
   },
+  exercises: { required: ["Client", "Name"], links: [toClinic] },
+  assignments: {
+    required: ["Client", "Patient", "Type", "Data"],
+    links: [toClinic, { path: "Patient", to: ["patients"] }],
+  },
+  exerciseDays: {
+    required: ["Client", "Patient", "Type", "StartDate", "Series"],
+    links: [toClinic, { path: "Patient", to: ["patients"] }, { path: "Series.Detail[]._id", to: ["exercises"] }],
+    optional: [{ path: "Assignment", to: ["assignments"] }],
+    defaults: (r, store, batch) => placeDay(r, "StartDate", store, batch),
+  },
+  healthTrackers: { required: ["Client", "Name", "MinValue", "MaxValue"], links: [toClinic], defaults: (r) => fill(r, { Activated: 1 }) },
+  trackerValues: {
+    required: ["Patient", "Date", "Name", "Value"],
+    links: [{ path: "Patient", to: ["patients"] }],
+    defaults: (r, store, batch) => placeDay(r, "Date", store, batch),
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [
@@ -150,6 +168,18 @@ export const RULES: Record<string, KindRules> = {
     defaults: (r) => fill(r, { token: r._id, lastActivity: 0 }),
   },
 };
+
+/** A seed's `dayOffset` (days from the clinic's today, closed days counted too) becomes the clinic's midnight of that day. */
+function placeDay(r: Json, field: string, store: ClinicStore, batch: Map<string, Json[]>): void {
+  if (r.dayOffset === undefined) return;
+  const offset = Number(r.dayOffset);
+  const patient = (store.patients.get(r.Patient) ?? batch.get("patients")?.find((p) => p._id === r.Patient)) as Json | undefined;
+  const clinicId = r.Client ?? patient?.Client;
+  const clinic = (store.clinics.get(clinicId) ?? batch.get("clinics")?.find((c) => c._id === clinicId)) as ClinicRecord | undefined;
+  if (!clinic || !Number.isInteger(offset)) throw new StoreError(`${String(r._id)}: a dayOffset needs a whole number and the record's clinic`);
+  r[field] = clinicMidnightAfter(clinic, store.today, offset);
+  delete r.dayOffset;
+}
 
 /** Kinds whose ids share one space: a session, a visit's attendee or a message names a person by id alone. */
 const PEOPLE = new Set(["staff", "patients"]);

@@ -1,9 +1,9 @@
 import { locationsOf } from "../../lib/calendar-week";
-import { clinic, coinsuranceEstimate, outstandingBalance } from "../../lib/store";
+import { clinic, coinsuranceEstimate, isVoided, outstandingBalance, type InvoiceRecord } from "../../lib/store";
+import { addTransaction, anyInvoice, invoiceOfVisit, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { terminalLocations } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
-import { seededInvoice } from "../../lib/patient-invoices-store";
 
 type Json = Record<string, unknown>;
 
@@ -32,40 +32,46 @@ export const GetEligibilityData = operation("v4GetEligibilityData", (params) => 
   return { data: coinsuranceEstimate(clinic(), String(params.appointmentId ?? "")) };
 });
 
-/** The visit's invoice: the one it has, or a new unpaid one linked to it. */
+/** The visit's invoice: the one it has, or a new unpaid one carrying what the visit is billed. */
 export const AutoCreateInvoiceKva = operation("v4AutoCreateInvoiceKva", (params) => {
   const s = requireSession(params);
   const id = String((params.requestData as { appointmentId?: unknown } | undefined)?.appointmentId ?? "");
-  const a = clinic().visits.find((x) => x._id === id && x.Client === s.clinicId);
+  const db = clinic();
+  const a = db.visits.find((x) => x._id === id && x.Client === s.clinicId && !x.Deleted);
   if (!a) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
-  const store = billing();
-  const linked = a.PatientInvoice as { _id?: string } | undefined;
-  if (linked?._id) {
-    store.invoices[linked._id] ??= { ...linked, _id: linked._id, Appointment: id };
-    return { data: store.invoices[linked._id] };
-  }
-  const invoice = { _id: `inv-auto-${id}`, InvoiceNumber: store.nextInvoiceNumber++, Total: 0, Balance: 0, PaymentStatus: "unpaid", Appointment: id, Patient: a.Attendee };
-  store.invoices[invoice._id] = invoice;
-  a.PatientInvoice = { _id: invoice._id, PaymentStatus: "unpaid", Type: "invoice" };
-  return { data: invoice };
+  const held = db.invoices.find((i) => i.Appointment === id && !isVoided(i));
+  return { data: invoiceView(held ?? invoiceOfVisit(a, s.userId)) };
 });
 
 export const GetInvoiceByIdKva = operation("v4GetInvoiceByIdKva", (params) => {
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
-  return { data: billing().invoices[id] ?? seededInvoice(id, s.clinicId) ?? null };
+  const older = billing().invoices[id];
+  return { data: anyInvoice(id, s.clinicId) ?? older ?? null };
 });
 
 /** The invoice's card payments the processor has not settled yet. */
 export const GetPendingTransactionsByInvoiceId = operation("v4GetPendingTransactionsByInvoiceId", (params) => {
-  requireSession(params);
-  return { data: billing().pendingTransactions[String(params.invoiceId ?? "")] ?? [] };
+  const s = requireSession(params);
+  const id = String(params.invoiceId ?? "");
+  const inv = storeInvoice(id, s.clinicId);
+  if (inv) return { data: (inv.PendingTransactions ?? []).map(({ SettlesAs: _s, ...t }) => ({ ...t })) as never[] };
+  return { data: billing().pendingTransactions[id] ?? [] };
 });
 
 /**
- * Asks the processor about the invoice's pending card payments: one it has approved (seeded as
- * `SettlesAs` "approved") joins the transactions and lowers the balance; the rest stay pending.
+ * Asks the processor about a store invoice's pending card payments: one it has approved (seeded
+ * as `SettlesAs` "approved") joins the transactions, so the balance follows; the rest stay pending.
  */
+function settleStored(inv: InvoiceRecord): void {
+  const pending = inv.PendingTransactions ?? [];
+  const approved = pending.filter((t) => t.SettlesAs === "approved");
+  if (approved.length === 0) return;
+  inv.PendingTransactions = pending.filter((t) => t.SettlesAs !== "approved");
+  for (const { SettlesAs: _settles, RemainAmount: _r, NewRemainAmount: _n, ...tx } of approved) addTransaction(inv, tx);
+}
+
+/** The same for the older lists' invoices, whose figures are kept on them. */
 function settle(store: BillingArea, invoiceId: string): Json | null {
   const invoice = store.invoices[invoiceId];
   if (!invoice) return null;
@@ -90,15 +96,24 @@ function settle(store: BillingArea, invoiceId: string): Json | null {
 }
 
 export const SyncPendingTransactionsByInvoiceId = operation("v4SyncPendingTransactionsByInvoiceId", (params) => {
-  requireSession(params);
-  const invoice = settle(billing(), String(params.invoiceId ?? ""));
-  if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  return { data: { _id: invoice._id, PendingTransactions: invoice.PendingTransactions } };
+  const s = requireSession(params);
+  const id = String(params.invoiceId ?? "");
+  const inv = storeInvoice(id, s.clinicId);
+  if (inv) {
+    settleStored(inv);
+    return { data: { _id: inv._id, PendingTransactions: invoiceView(inv).PendingTransactions } };
+  }
+  const invoice = settle(billing(), id);
+  if (invoice) return { data: { _id: invoice._id, PendingTransactions: invoice.PendingTransactions } };
+  // an older list's invoice: its card payments stay as they wait
+  if (!anyInvoice(id, s.clinicId)) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  return { data: { _id: id, PendingTransactions: billing().pendingTransactions[id] ?? [] } };
 });
 
 export const SyncPendingTransactionsByPatientId = operation("v4SyncPendingTransactionsByPatientId", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   const patientId = String(params.patientId ?? "");
+  for (const inv of clinic().invoices.where((i) => i.Client === s.clinicId && i.Patient === patientId)) settleStored(inv);
   const store = billing();
   for (const invoice of Object.values(store.invoices)) {
     const of = invoice.PatientId ?? (invoice.Patient as { _id?: unknown } | undefined)?._id ?? invoice.Patient;

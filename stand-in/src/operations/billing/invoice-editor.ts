@@ -1,4 +1,6 @@
-import { invoiceEditorArea, invoiceVisit } from "../../lib/invoice-editor-store";
+import { invoiceEditorArea, invoiceVisit, storeVisitForInvoice } from "../../lib/invoice-editor-store";
+import { applyEdit, invoiceView, storeInvoice } from "../../lib/invoice-records";
+import { clinic } from "../../lib/store";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { seededInvoices } from "../../lib/patient-invoices-store";
 import { applyPendingTransaction } from "../../lib/pending-invoice-transaction";
@@ -8,6 +10,8 @@ import { staffOnly, text, type Json } from "../../lib/patient-records";
 /** The visit an invoice is checked out for, with its booker, service and note filled in. */
 export const GetAppointmentForInvoice = operation("v4GetAppointmentForInvoiceKva", (params) => {
   const s = staffOnly(params);
+  const visit = clinic().visits.get(text(params.appointmentId));
+  if (visit && visit.Client === s.clinicId && !visit.Deleted) return { data: storeVisitForInvoice(visit) };
   const v = invoiceEditorArea().visits[text(params.appointmentId)];
   if (!v || v.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
   return { data: invoiceVisit(v) };
@@ -18,6 +22,13 @@ export const GetAppointmentForInvoice = operation("v4GetAppointmentForInvoiceKva
 export const UpdatePatientInvoice = operation("v4UpdatePatientInvoiceKva", (params) => {
   const s = staffOnly(params);
   const d = (params.invoiceData ?? {}) as Json;
+  const inv = storeInvoice(text(d._id), s.clinicId);
+  if (inv) {
+    if (d.Revision !== inv.Revision) return { data: errorCode.INVALID_REVISION };
+    applyEdit(inv, d);
+    inv.Revision = (Number(inv.Revision) || 0) + 1;
+    return { data: invoiceView(inv) };
+  }
   const stored = seededInvoices().invoices.find((r) => r._id === text(d._id));
   if (!stored || stored.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (d.Revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
@@ -29,6 +40,8 @@ export const UpdatePatientInvoice = operation("v4UpdatePatientInvoiceKva", (para
 function flagged(params: Json): Json {
   const s = staffOnly(params);
   const id = text(params.invoiceId);
+  const stored = storeInvoice(id, s.clinicId);
+  if (stored) return stored as unknown as Json;
   const row: Json | undefined = seededInvoices().invoices.find((r) => r._id === id);
   if (!row || row.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   return row;

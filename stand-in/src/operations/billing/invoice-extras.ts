@@ -1,6 +1,7 @@
 import { operation, requireSession } from "../../lib/operation";
-import { invoiceEditorArea, invoiceVisit } from "../../lib/invoice-editor-store";
-import { area } from "../../lib/store";
+import { invoiceEditorArea, invoiceVisit, storeVisitForInvoice } from "../../lib/invoice-editor-store";
+import { canPay, membershipView } from "../../lib/invoice-records";
+import { area, clinic, isVoided } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 interface ExtrasArea {
@@ -21,19 +22,34 @@ export const GetInventoryList = operation("v4GetInventoryListTyv", (params) => {
   return { data: { docs: rows.slice((page - 1) * size, page * size).map((r) => ({ ...r })) as never[], page, pages: Math.ceil(rows.length / size) } };
 });
 
-/** The patient's visits offered for a new invoice, as seeded. */
+/**
+ * The patient's visits offered for a new invoice: those of the clinic not yet checked out, the
+ * past ones and the next ten, nearest first.
+ */
 export const GetPassAndTenAppointmentsForInvoice = operation("v3GetPassAndTenAppointmentsForInvoiceTyv", (params) => {
   const s = requireSession(params);
   const attendee = String(params.attendee ?? "");
+  const db = clinic();
+  const open = db.visits
+    .where((v) => v.Attendee === attendee && v.Client === s.clinicId && !v.Deleted && !db.invoices.find((i) => i.Appointment === v._id && !isVoided(i)))
+    .sort((a, b) => b.StartDateTime.localeCompare(a.StartDateTime));
+  const now = new Date().toISOString();
+  const past = open.filter((v) => v.StartDateTime <= now);
+  const next = open.filter((v) => v.StartDateTime > now).reverse().slice(0, 10).reverse();
   const seeded = area<ExtrasArea>("invoice-extras").visits?.[attendee] ?? [];
   // the patient's visits of the clinic that the invoice operations know
   const booked = Object.values(invoiceEditorArea().visits).filter((v) => v.Attendee === attendee && v.Client === s.clinicId && v.CheckedOut !== true);
-  return { data: { HasMore: false, Data: [...seeded.map((v) => ({ ...v })), ...booked.map(invoiceVisit)] } };
+  return { data: { HasMore: false, Data: [...[...next, ...past].map(storeVisitForInvoice), ...seeded.map((v) => ({ ...v })), ...booked.map(invoiceVisit)] } };
 });
 
-/** The patient's packages and memberships an invoice can use, as seeded. */
+/** The packages and memberships the patient owns that can pay a visit of the service: live, with a session of it left. */
 export const GetApplicableMembershipsOfInvoice = operation("v4GetApplicableMembershipsOfInvoiceKva", (params) => {
-  requireSession(params);
-  const list = area<ExtrasArea>("invoice-extras").memberships?.[String(params.patientId ?? "")] ?? [];
-  return { data: list.map((m) => JSON.parse(JSON.stringify(m)) as Json) };
+  const s = requireSession(params);
+  const patientId = String(params.patientId ?? "");
+  const serviceId = typeof params.serviceId === "string" && params.serviceId ? params.serviceId : undefined;
+  const owned = clinic()
+    .memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && canPay(m, serviceId))
+    .map(membershipView);
+  const list = area<ExtrasArea>("invoice-extras").memberships?.[patientId] ?? [];
+  return { data: [...owned, ...list.map((m) => JSON.parse(JSON.stringify(m)) as Json)] };
 });

@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { newId, readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
-import { area } from "../../lib/store";
+import { chargeLines, invoiceView, nextInvoiceNumber, olderForm, storeInvoice } from "../../lib/invoice-records";
+import { area, clinic, type InvoiceRecord } from "../../lib/store";
 
 type Invoice = Json & { _id: string; Client?: string };
 
@@ -45,6 +46,19 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
   if (!/^\d{4}-\d{2}-\d{2}T12:00:00\.000Z$/.test(date)) throw new Refusal(errorCode.INVALID_INPUT, "PaymentDate must be a day at noon UTC");
   const lines = (Array.isArray(d.CPTCodes) ? d.CPTCodes : []).filter((l): l is Json => !!l && typeof l === "object").map((l) => ({ ...l }));
   const icd = (Array.isArray(d.ICDCodes) ? d.ICDCodes : []).filter((c): c is Json => !!c && typeof c === "object").map((c) => ({ _id: c._id, Name: c.Name }));
+  const db = clinic();
+  const own = d._id !== undefined ? storeInvoice(d._id, s.clinicId) : undefined;
+  const ownPatient = d._id === undefined ? db.patients.get(d.Patient) : undefined;
+  if (own || (ownPatient && ownPatient.Client === s.clinicId)) {
+    const visit = db.visits.get(text(d.Appointment));
+    let inv = own;
+    if (!inv) {
+      const number = nextInvoiceNumber();
+      inv = db.invoices.insert({ Client: s.clinicId, Patient: ownPatient!._id, Type: "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: new Date().toISOString(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [], ...(visit && visit.Attendee === ownPatient!._id ? { Appointment: visit._id, Location: visit.Location } : {}) } as Omit<InvoiceRecord, "_id">);
+    } else inv.Revision = (Number(inv.Revision) || 0) + 1;
+    Object.assign(inv, { PaymentDate: date, Note: text(d.Note), ExternalNote: text(d.ExternalNote), ICDCodeObj: icd, CPTCodes: chargeLines(lines.map((l) => ({ ...l, UnitPrice: UNIT_PRICE }))) });
+    return { data: olderForm(inv) };
+  }
   let row: Invoice;
   if (d._id !== undefined) row = clinicInvoice(s, d._id);
   else {
@@ -89,9 +103,11 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
  */
 export const CollectInvoiceBySavedCard = operation("v2CollectInvoiceBySavedCard", (params) => {
   const s = staffOnly(params);
-  const row = clinicInvoice(s, params.invoiceId);
+  const own = storeInvoice(params.invoiceId, s.clinicId);
+  const row = own ? (own as unknown as Invoice) : clinicInvoice(s, params.invoiceId);
+  const balance = own ? Number(invoiceView(own).Balance) : Number(row.Balance) || 0;
   const collect = Number(params.collect);
-  if (typeof params.collect !== "string" || !Number.isFinite(collect) || collect < 0 || collect > (Number(row.Balance) || 0)) {
+  if (typeof params.collect !== "string" || !Number.isFinite(collect) || collect < 0 || collect > balance) {
     throw new Refusal(errorCode.INVALID_INPUT, "Invalid amount");
   }
   if (row.ProcessPayment === "pending") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A card payment is running");

@@ -1,5 +1,6 @@
 import { operation, requireSession } from "../../lib/operation";
-import { area } from "../../lib/store";
+import { olderForm } from "../../lib/invoice-records";
+import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 type Invoice = Json & { _id: string; Client?: string; Patient?: unknown };
@@ -15,22 +16,43 @@ const v2Invoices = (clinicId: string): Invoice[] =>
     (inv) => inv.Client === clinicId && !!inv.Patient && typeof inv.Patient === "object",
   );
 const patientIdOf = (inv: Invoice): string => String((inv.Patient as Json | undefined)?._id ?? "");
+
+/** The clinic's invoices of the store, newest first, in the older screen's form, then the older screen's own. */
+const clinicInvoices = (clinicId: string): Invoice[] => [
+  ...clinic()
+    .invoices.where((i) => i.Client === clinicId)
+    .sort((a, b) => String(b.CreatedAt).localeCompare(String(a.CreatedAt)))
+    .map((i) => olderForm(i) as Invoice),
+  ...v2Invoices(clinicId),
+];
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 /** Staff: every v2 invoice of the clinic (a patient gets their own only). */
 export const GetClinicInvoiceList = operation("v2GetClinicInvoiceList", (params) => {
   const s = requireSession(params);
-  const all = v2Invoices(s.clinicId);
+  const all = clinicInvoices(s.clinicId);
   return { data: copy(s.role === "Patient" ? all.filter((inv) => patientIdOf(inv) === s.userId) : all) as never };
 });
 
 /** The signed-in patient's own invoices; the patient comes from the token. */
 export const GetOwnInvoiceList = operation("v2GetOwnInvoiceList", (params) => {
   const s = requireSession(params);
-  return { data: copy(v2Invoices(s.clinicId).filter((inv) => patientIdOf(inv) === s.userId)) as never };
+  return { data: copy(clinicInvoices(s.clinicId).filter((inv) => patientIdOf(inv) === s.userId)) as never };
 });
 
-const people = (clinicId: string): Json[] => copy(screen().people?.[clinicId] ?? []);
+/**
+ * The clinic's patients (with the providers they are allocated to) and staff users, as the
+ * screen's search and issuer lists read them; a clinic the store does not hold keeps its own list.
+ */
+function people(clinicId: string): Json[] {
+  const db = clinic();
+  const patients = db.patients
+    .where((p) => p.Client === clinicId && p.Activated !== "N")
+    .map((p) => ({ _id: p._id, FirstName: p.FirstName, LastName: p.LastName, Email: p.Email, Roles: ["Patient"], PatientData: { PatientCode: p.PatientData?.PatientCode ?? null }, Therapists: [...(p.PatientData?.Therapists ?? [])] }));
+  const staff = db.staff.where((u) => u.Client === clinicId && u.Deleted !== true).map((u) => ({ _id: u._id, FirstName: u.FirstName, MiddleName: u.MiddleName, LastName: u.LastName, Email: u.Email, Roles: [...u.Roles] }));
+  if (patients.length + staff.length > 0) return copy([...patients, ...staff]);
+  return copy(screen().people?.[clinicId] ?? []);
+}
 
 export const GetPatientsForAdminIncludeCharts = operation("v2GetPatientsForAdminIncludeCharts", (params) => {
   const s = requireSession(params);
@@ -49,6 +71,11 @@ export const GetPatientsForTherapistIncludeCharts = operation("v2GetPatientsForT
 
 export const GetClientData = operation("v2GetClientData", (params) => {
   const s = requireSession(params);
-  const clinic = screen().clientData?.[s.clinicId];
-  return { data: (clinic ? copy(clinic) : null) as never };
+  const own = clinic().clinics.get(s.clinicId);
+  if (own) {
+    const admin = clinic().staff.find((u) => u.Client === own._id && u.Roles.includes("Admin"));
+    return { data: { _id: own._id, Name: own.ClientName, Admin: { FirstName: admin?.FirstName, LastName: admin?.LastName, Address: copy(own.Address) } } as never };
+  }
+  const older = screen().clientData?.[s.clinicId];
+  return { data: (older ? copy(older) : null) as never };
 });

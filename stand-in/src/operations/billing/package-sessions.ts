@@ -1,5 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { seededInvoices } from "../../lib/patient-invoices-store";
+import { clinic, sessionsLeft, type InvoiceRecord, type MembershipRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -18,8 +20,34 @@ const bump = (row: Json): Json => {
   return JSON.parse(JSON.stringify(row)) as Json;
 };
 
+/** A package sale of the store with what it holds: changes of sessions are records of the package. */
+function storePackage(params: Json, id: unknown): { inv: InvoiceRecord; m: MembershipRecord } | undefined {
+  const s = requireSession(params);
+  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  const inv = storeInvoice(id, s.clinicId);
+  if (!inv) return undefined;
+  const m = clinic().memberships.find((x) => x.Invoice === inv._id);
+  if (!m) throw new Refusal(errorCode.NOT_EXIST, "No such package");
+  return { inv, m };
+}
+
+const leftOf = (m: MembershipRecord, service: string): number => sessionsLeft(clinic(), m).find((x) => x.Service === service)?.Session ?? 0;
+
+function changed(inv: InvoiceRecord): Json {
+  inv.Revision = (Number(inv.Revision) || 0) + 1;
+  return invoiceView(inv);
+}
+
 /** Takes sessions off one service; the count must be whole and at most what is left. */
 export const AdjustSession = operation("v4AdjustSessionTyv", (params) => {
+  const own = storePackage(params, params.invoice);
+  if (own) {
+    const service = idOf(params.service);
+    const n = Number(params.adjust);
+    if (!Number.isInteger(n) || n < 1 || n > leftOf(own.m, service)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid session count");
+    own.m.SessionChanges.push({ Service: service, Sessions: n, Kind: "adjust", Date: new Date().toISOString() });
+    return { data: changed(own.inv) };
+  }
   const row = staffInvoice(params, params.invoice);
   const entry = purchased(row).find((p) => idOf(p.Service) === String(params.service ?? ""));
   const n = Number(params.adjust);
@@ -30,8 +58,16 @@ export const AdjustSession = operation("v4AdjustSessionTyv", (params) => {
 
 /** Moves paid sessions to another patient of the clinic; counts are checked again here. */
 export const TransferSession = operation("v4TransferSessionTyv", (params) => {
-  const row = staffInvoice(params, params.invoice);
+  const own = storePackage(params, params.invoice);
   const to = String(params.transferTo ?? "");
+  if (own) {
+    if (!to || to === own.inv.Patient || !clinic().patients.has(to)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid receiver");
+    const moves = (Array.isArray(params.services) ? (params.services as Json[]) : []).map((m) => ({ service: idOf(m.Service), n: Number(m.Transfer) }));
+    if (moves.some(({ service, n }) => !Number.isInteger(n) || n < 0 || n > leftOf(own.m, service))) throw new Refusal(errorCode.INVALID_INPUT, "Invalid session count");
+    for (const { service, n } of moves) if (n > 0) own.m.SessionChanges.push({ Service: service, Sessions: n, Kind: "transfer", To: to, Date: new Date().toISOString() });
+    return { data: changed(own.inv) };
+  }
+  const row = staffInvoice(params, params.invoice);
   if (!to || to === row.PatientId) throw new Refusal(errorCode.INVALID_INPUT, "Invalid receiver");
   const moves = Array.isArray(params.services) ? (params.services as Json[]) : [];
   for (const m of moves) {
@@ -51,6 +87,20 @@ export const TransferSession = operation("v4TransferSessionTyv", (params) => {
 
 /** Moves a package's term, with the invoice's revision. */
 export const ChangePackageDuration = operation("v4ChangePackageDurationTyv", (params) => {
+  const own = storePackage(params, params.invoice);
+  if (own) {
+    if (params.revision !== own.inv.Revision) return { data: errorCode.INVALID_REVISION };
+    for (const [key, field] of [
+      ["newStart", "StartDate"],
+      ["newExtend", "EndDate"],
+    ] as const) {
+      if (params[key] === undefined) continue;
+      const ms = Date.parse(String(params[key]));
+      if (!Number.isFinite(ms)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid date");
+      own.m[field] = new Date(ms).toISOString();
+    }
+    return { data: changed(own.inv) };
+  }
   const row = staffInvoice(params, params.invoice);
   if (params.revision !== row.Revision) return { data: errorCode.INVALID_REVISION };
   const membership = (row.Membership ?? {}) as Json;

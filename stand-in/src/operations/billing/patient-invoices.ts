@@ -1,6 +1,8 @@
 import { operation, requireSession, type SessionRecord } from "../../lib/operation";
 import { renderName } from "../../lib/renders";
-import { seededInvoice, seededInvoices as store, type InvoiceRow as Row } from "../../lib/patient-invoices-store";
+import { anyInvoice, invoicesOfPatient } from "../../lib/invoice-records";
+import { seededInvoices as store, type InvoiceRow as Row } from "../../lib/patient-invoices-store";
+import { clinic, patientResponsibility, toCents } from "../../lib/store";
 
 // A patient lists only their own invoices, whatever the request names.
 function patientOf(s: SessionRecord, asked: unknown): string {
@@ -25,7 +27,7 @@ function matches(row: Row, status: unknown): boolean {
 function rowsOf(params: Record<string, unknown>, kind: "normal" | "membership"): Row[] {
   const s = requireSession(params);
   const patientId = patientOf(s, params.patientId);
-  return store().invoices.filter((r) => r.ClientId === s.clinicId && r.PatientId === patientId && MEMBERSHIP.has(String(r.Type)) === (kind === "membership") && matches(r, params.invoiceStatus));
+  return (invoicesOfPatient(s.clinicId, patientId) as Row[]).filter((r) => MEMBERSHIP.has(String(r.Type)) === (kind === "membership") && matches(r, params.invoiceStatus));
 }
 
 function sorted(rows: Row[], key: unknown, reverse: unknown): Row[] {
@@ -65,12 +67,15 @@ export const GetRecurringMembershipByPatientId = operation("v4GetRecurringMember
 export const GetTotalPriceOfAllInvoice = operation("v4GetTotalPriceOfAllInvoiceTyv", (params) => {
   const rows = rowsOf({ ...params, patientId: params.patientIdSelected, invoiceStatus: params.statusInvoice }, "normal");
   const cents = (k: string) => rows.reduce((n, r) => n + Math.round(Number(r[k] ?? 0) * 100), 0) / 100;
-  return { data: [{ AmountTotal: cents("Amount"), UpchargeTotal: 0, TotalInventoryTotal: 0, TotalTaxTotal: 0, DiscountTotal: 0, BalanceTotal: cents("Balance") }] };
+  return { data: [{ AmountTotal: cents("Amount"), UpchargeTotal: cents("Upcharge"), TotalInventoryTotal: cents("TotalInventory"), TotalTaxTotal: cents("TotalTax"), DiscountTotal: cents("Discount"), BalanceTotal: cents("Balance") }] };
 });
 
+/** What the patient owes himself, from the store's invoices (and an older list's figure while it lasts). */
 export const GetTotalPatientResponsibility = operation("v4GetTotalPatientResponsibility", (params) => {
   const s = requireSession(params);
-  return { data: store().responsibility[patientOf(s, params.patientId)] ?? 0 };
+  const patientId = patientOf(s, params.patientId);
+  const own = clinic().invoices.find((i) => i.Patient === patientId && i.Client === s.clinicId) !== undefined ? patientResponsibility(clinic(), patientId) : 0;
+  return { data: (toCents(own) + toCents(store().responsibility[patientId] ?? 0)) / 100 };
 });
 
 export const DeleteTempInvoice = operation("v2DeleteTempInvoice", (params) => {
@@ -82,7 +87,7 @@ export const DeleteTempInvoice = operation("v2DeleteTempInvoice", (params) => {
 export const PrintPdfInvoicePatient = operation("v2PrintPDFInvoicePatientTyv", (params) => {
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
-  const row = seededInvoice(id, s.clinicId);
+  const row = anyInvoice(id, s.clinicId);
   const name = renderName(id || "invoice", !!(params.coverInfo as { isUseCoverSheet?: unknown } | undefined)?.isUseCoverSheet);
   return { data: row && Number(row.InvoiceNumber) % 2 === 0 ? { pdfName: name, invoiceOptions: { scaleIndex: 1 } } : name };
 });

@@ -1,7 +1,8 @@
 import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { seededInvoices } from "../../lib/patient-invoices-store";
-import { area } from "../../lib/store";
+import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
+import { area, clinic, walletBalance } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -15,6 +16,7 @@ const wallets = () => (area<{ wallets?: Record<string, { Balance: number; PromoB
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const METHODS = new Set(["Cash", "Check", "ClinicCredit", "PromoCredit", "KeyInCC", "KeyOnFile", "SwipeCC"]);
+const METHOD_TEXT: Record<string, string> = { Cash: "Cash", Check: "Check", ClinicCredit: "Clinic Credit", PromoCredit: "Promo Credit", KeyInCC: "Credit Card", KeyOnFile: "Card on File", SwipeCC: "Swipe Card" };
 const CARDS = new Set(["KeyInCC", "KeyOnFile", "SwipeCC"]);
 
 function patientAsked(role: string, userId: string, asked: unknown): string {
@@ -59,15 +61,20 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   if (CARDS.has(method) && !hasCard(info)) throw new Refusal(errorCode.INVALID_INPUT, "No card was given.");
   const store = seededInvoices().invoices;
   const asked = list.map((entry) => {
-    const row = store.find((r) => r._id === entry._id && r.ClientId === s.clinicId);
+    const stored = storeInvoice(entry._id, s.clinicId);
+    const row: Json | undefined = stored ? invoiceView(stored) : store.find((r) => r._id === entry._id && r.ClientId === s.clinicId);
     if (!row || row.PatientId !== patientId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "An invoice is not the patient's");
     const amount = Number(entry.PaymentAmount);
     if (!Number.isFinite(amount) || amount < 0) throw new Refusal(errorCode.INVALID_INPUT, "An amount is not valid");
-    return { row, amount: cents(amount) };
+    return { row, stored, amount: cents(amount) };
   });
   const total = cents(params.paymentAmount);
   if (!(total > 0) || asked.reduce((n, a) => n + a.amount, 0) !== total) throw new Refusal(errorCode.INVALID_INPUT, "The amounts do not add up to the total");
-  if (method === "ClinicCredit" || method === "PromoCredit") {
+  const own = clinic().patients.has(patientId);
+  if (own && (method === "ClinicCredit" || method === "PromoCredit")) {
+    const wallet = walletBalance(clinic(), patientId);
+    if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < total) throw new Refusal(errorCode.INVALID_INPUT, "Not enough credit");
+  } else if (method === "ClinicCredit" || method === "PromoCredit") {
     const wallet = wallets()[patientId] ?? { Balance: 0, PromoBalance: 0 };
     const key = method === "ClinicCredit" ? "Balance" : "PromoBalance";
     if (cents(wallet[key]) < total) throw new Refusal(errorCode.INVALID_INPUT, "Not enough credit");
@@ -81,12 +88,19 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   }
   const listInvoiceUpdated: Json[] = [];
   const errorMessages: string[] = [];
-  for (const { row, amount } of asked) {
+  let taken = 0;
+  for (const { row, stored, amount } of asked) {
     if (amount === 0) continue;
     const balance = cents(row.Balance);
     const code = String(row.InvoiceCode ?? row.InvoiceNumber ?? row._id);
     if (amount > balance) {
       errorMessages.push(`Invoice ${code}: the amount is above its balance.`);
+      continue;
+    }
+    if (stored) {
+      addTransaction(stored, { TransactionType: "Payment", TransactionMethod: METHOD_TEXT[method], PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service" });
+      taken += amount;
+      listInvoiceUpdated.push(invoiceView(stored));
       continue;
     }
     row.Balance = (balance - amount) / 100;
@@ -95,6 +109,9 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
     const txs = (Array.isArray(row.Transactions) ? row.Transactions : (row.Transactions = [])) as Json[];
     txs.push({ _id: `tx-pay-all-${payAllArea().payments.length + 1}-${row._id}`, TransactionAmount: amount / 100, PaymentMethod: method, TransactionType: "Payment" });
     listInvoiceUpdated.push({ ...row });
+  }
+  if (own && taken > 0 && (method === "ClinicCredit" || method === "PromoCredit")) {
+    clinic().walletEntries.insert({ Patient: patientId, WalletType: method === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: -taken / 100, Amount: taken / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString() });
   }
   payAllArea().payments.push({ method, patientId, total: total / 100, invoices: asked.map((a) => ({ _id: a.row._id, amount: a.amount / 100 })) });
   return { data: { listInvoiceUpdated: listInvoiceUpdated as never, errorMessages } };

@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { seededInvoices } from "../../lib/patient-invoices-store";
-import { area } from "../../lib/store";
+import { storeInvoice } from "../../lib/invoice-records";
+import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -15,6 +16,16 @@ export const DeletePatientInvoice = operation("v2DeletePatientInvoice", (params)
   const s = requireSession(params);
   staff(s.role);
   const id = String(params.invoiceId ?? "");
+  const own = storeInvoice(id, s.clinicId);
+  if (own) {
+    if (params.revision !== undefined && params.revision !== own.Revision) return { data: errorCode.INVALID_REVISION };
+    if ((own.Transactions ?? []).some((t) => t.TransactionType === "Payment")) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "An invoice with payments cannot be deleted");
+    const db = clinic();
+    // a sale's package or membership goes with it, and a visit it paid is paid no more by it
+    for (const m of db.memberships.where((x) => x.Invoice === id)) db.memberships.remove(m._id);
+    db.invoices.remove(id);
+    return { data: { _id: id, IsDeleted: "Y" } };
+  }
   const rows = seededInvoices().invoices;
   const at = rows.findIndex((r) => r._id === id && r.ClientId === s.clinicId);
   // the older invoice screen's invoices are kept apart, in their "v2" form

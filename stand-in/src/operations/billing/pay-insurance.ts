@@ -1,3 +1,4 @@
+import { invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { insurerRemits } from "../../lib/insurer-remits";
 import { seededInvoices } from "../../lib/patient-invoices-store";
@@ -11,7 +12,8 @@ const METHODS = new Set(["Check", "EFT", "Credit Card", "Other"]);
  */
 export const UpdateInvoiceInsuranceTransaction = operation("v4UpdateInvoiceInsuranceTransactionKva", (params) => {
   const s = staffOnly(params);
-  const stored: Json | undefined = seededInvoices().invoices.find((r) => r._id === text(params.invoiceId));
+  const own = storeInvoice(text(params.invoiceId), s.clinicId);
+  const stored: Json | undefined = (own as Json | undefined) ?? seededInvoices().invoices.find((r) => r._id === text(params.invoiceId));
   if (!stored || stored.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (params.revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
   const list = Array.isArray(stored.Transactions) ? (stored.Transactions as Json[]) : [];
@@ -29,9 +31,13 @@ export const UpdateInvoiceInsuranceTransaction = operation("v4UpdateInvoiceInsur
   if (typeof params.payerId === "string" && params.payerId) tx.Payer = { ...((tx.Payer as Json | undefined) ?? {}), _id: params.payerId };
   if (typeof params.description === "string") tx.Description = params.description;
   if (typeof params.remitDetail === "string" || params.remitDetail === null) tx.RemitDetail = params.remitDetail;
-  stored.Balance = (cents(stored.Balance) - change) / 100;
-  stored.TotalInsurancePay = (cents(stored.TotalInsurancePay) + change) / 100;
+  // a store invoice's balance follows from its transactions
+  if (!own) {
+    stored.Balance = (cents(stored.Balance) - change) / 100;
+    stored.TotalInsurancePay = (cents(stored.TotalInsurancePay) + change) / 100;
+  }
   stored.Revision = Number(stored.Revision ?? 0) + 1;
   insurerRemits().insuranceEdits.push({ ...params, token: undefined });
+  if (own) return { data: invoiceView(own) as never };
   return { data: { ...stored } as never };
 });

@@ -2,7 +2,8 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { seededInvoice } from "../../lib/patient-invoices-store";
 import { readablePatient } from "../../lib/patient-records";
-import { area } from "../../lib/store";
+import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
+import { area, clinic, walletBalance } from "../../lib/store";
 import { remitClaimsOfVisit } from "../../lib/insurer-remits";
 
 type Json = Record<string, unknown>;
@@ -55,6 +56,7 @@ export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (p
   const s = requireSession(params);
   const p = readablePatient(s, params.patientId);
   if (!p) return { data: null };
+  if (clinic().patients.has(p._id)) return { data: walletBalance(clinic(), String(p._id)) };
   return { data: { ...(payArea().wallets[String(p._id)] ?? { Balance: 0, PromoBalance: 0 }) } };
 });
 
@@ -83,7 +85,8 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
   const s = requireSession(params);
   const body = (params.paymentData ?? {}) as Json;
   const id = String(body.invoiceId ?? "");
-  const invoice = billingInvoices()[id] ?? seededInvoice(id, s.clinicId);
+  const stored = storeInvoice(id, s.clinicId);
+  const invoice = stored ? invoiceView(stored) : (billingInvoices()[id] ?? seededInvoice(id, s.clinicId));
   if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (s.role === "Patient" && String((invoice.Patient as Json | undefined)?._id ?? invoice.PatientId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   if (body.Revision !== undefined && body.Revision !== invoice.Revision) return { data: errorCode.INVALID_REVISION };
@@ -105,6 +108,26 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
   const balance = cents(invoice.Balance);
   if (!insurer && (body.paymentFor ?? "Service") === "Service" && amount > balance) return failed("The amount is above the balance.");
   const patientId = String(invoice.PatientId ?? (invoice.Patient as Json | undefined)?._id ?? "");
+  if (stored) {
+    if (method === "ClinicCredit" || method === "PromoCredit") {
+      const wallet = walletBalance(clinic(), patientId);
+      const type = method === "ClinicCredit" ? "cliniccredit" : "promocredit";
+      if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < amount) return failed("The credit does not cover the amount.");
+      clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString(), Invoice: stored._id });
+    }
+    const card = body.cardInfo as Json | undefined;
+    addTransaction(stored, {
+      TransactionType: "Payment",
+      TransactionMethod: METHOD_TEXT[method],
+      TransactionAmount: amount / 100,
+      PaymentFrom: insurer ? "Insurance" : "Patient",
+      PaymentFor: typeof body.paymentFor === "string" ? body.paymentFor : "Service",
+      ...(CARD_METHODS.has(method) && card ? { CardNumberMask: card.cardNumberMask ?? card.cardSelected ?? null } : {}),
+      ...(body.checkInfo && typeof body.checkInfo === "object" ? { CheckNo: (body.checkInfo as Json).checkNo, CheckDate: (body.checkInfo as Json).checkDate } : {}),
+    });
+    payArea().payments.push(keptPayment(body));
+    return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: stored.Type, totalInvoicesAutoApplied: 0, invoice: invoiceView(stored) } };
+  }
   if (method === "ClinicCredit" || method === "PromoCredit") {
     const wallet = (payArea().wallets[patientId] ??= { Balance: 0, PromoBalance: 0 });
     const key = method === "ClinicCredit" ? "Balance" : "PromoBalance";

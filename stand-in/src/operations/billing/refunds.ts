@@ -1,12 +1,15 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { seededInvoice } from "../../lib/patient-invoices-store";
-import { area } from "../../lib/store";
+import { addTransaction, anyInvoice, storeInvoice } from "../../lib/invoice-records";
+import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 type Invoice = Json & { _id: string };
 
 /** An invoice of the signed-in clinic: one the billing area made, else a seeded one. */
 function invoiceOf(id: unknown, clinicId: string): Invoice | undefined {
+  const stored = storeInvoice(id, clinicId);
+  if (stored) return stored as unknown as Invoice;
   const made = area<{ invoices?: Record<string, Invoice> }>("billing").invoices?.[String(id ?? "")];
   return made ?? seededInvoice(String(id ?? ""), clinicId);
 }
@@ -56,6 +59,32 @@ export const RefundInvoice = operation("v4RefundInvoice", (params) => {
   if (Number(data.Revision ?? -1) !== Number(invoice.Revision ?? 0)) return { data: errorCode.INVALID_REVISION };
   if (invoice.RefundReplyH47d === "unknown") return { data: { status: "P" } };
   const list = Array.isArray(data.refundList) ? data.refundList : [];
+  const stored = storeInvoice(params.invoiceId, s.clinicId);
+  if (stored) {
+    const transStatus = list.map((line) => {
+      const at = (stored.Transactions ?? []).findIndex((t) => t._id === line._id);
+      const tx = stored.Transactions[at] as Json | undefined;
+      const amount = cents(line.refundAmount);
+      const ok = !!tx && Number.isFinite(amount) && amount > 0 && amount <= refundableCents(invoice, tx) && !tx.IsExpiredRefund;
+      if (ok) {
+        addTransaction(stored, {
+          TransactionType: "Payment",
+          IsRefundTransaction: true,
+          RefundTransactionId: String(tx._id),
+          TransactionMethod: METHOD_NAME[String(line.refundMethod)] ?? "Cash",
+          TransactionAmount: amount / 100,
+          PaymentFrom: tx.PaymentFrom === "Insurance" ? "Insurance" : "Patient",
+          ...(line.refundMethod === "Check" && line.refundOtherInfo ? { Description: String(line.refundOtherInfo) } : {}),
+        });
+        if (line.refundMethod === "ClinicCredit" || line.refundMethod === "PromoCredit") {
+          clinic().walletEntries.insert({ Patient: stored.Patient, WalletType: line.refundMethod === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: amount / 100, Amount: amount / 100, PaymentMethodType: "Refund", CreatedDate: new Date().toISOString(), Invoice: stored._id });
+        }
+      }
+      return { status: ok ? "A" : "C", tran: { index: at, _id: line._id } };
+    });
+    if (data.stopBilling === true) stored.StopBilling = true;
+    return { data: { status: "A", refundPromoCreditError: false, transStatus } };
+  }
   const transactions = transactionsOf(invoice);
   const transStatus: Array<{ status: string; tran: { index: number; _id: unknown } }> = [];
   let changed = false;
@@ -99,6 +128,15 @@ export const VoidInvoiceApplyPackage = operation("v4VoidInvoiceApplyPackageTyv",
   const child = invoiceOf(params.voidedInvoice, s.clinicId);
   if (!parent || !child) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (Number(params.revision ?? -1) !== Number(child.Revision ?? 0)) return { data: errorCode.INVALID_REVISION };
+  const storedChild = storeInvoice(params.voidedInvoice, s.clinicId);
+  if (storedChild) {
+    // the visit invoice is voided, so its session goes back to the package
+    storedChild.IsDeleted = "Y";
+    storedChild.Revision = (Number(storedChild.Revision) || 0) + 1;
+    const storedParent = storeInvoice(params.parentInvoice, s.clinicId);
+    if (storedParent) storedParent.Revision = (Number(storedParent.Revision) || 0) + 1;
+    return { data: anyInvoice(params.parentInvoice, s.clinicId) as never };
+  }
   child.IsDeleted = "Y";
   child.PaymentStatus = "voided";
   child.Revision = Number(child.Revision ?? 0) + 1;

@@ -2,7 +2,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { seededInvoice } from "../../lib/patient-invoices-store";
 import { patientRecord, readablePatient, staffOnly } from "../../lib/patient-records";
-import { area } from "../../lib/store";
+import { area, clinic, walletBalance } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -18,7 +18,11 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const nameOf = (p: Json | undefined): string => (p ? text(p.Fullname) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ") : "");
 let nextEntry = 1;
 
+/** The wallet of a patient of the store is the sum of its entries; an older fixture's patient keeps a figure. */
+const own = (id: string): boolean => clinic().patients.has(id);
+
 function walletOf(id: string): { Balance: number; PromoBalance: number } {
+  if (own(id)) return walletBalance(clinic(), id);
   const a = walletArea();
   a.wallets ??= {};
   return (a.wallets[id] ??= { Balance: 0, PromoBalance: 0 });
@@ -27,7 +31,21 @@ function walletOf(id: string): { Balance: number; PromoBalance: number } {
 function historyOf(id: string): Json[] {
   const a = walletArea();
   a.walletHistory ??= {};
-  return (a.walletHistory[id] ??= []);
+  const older = (a.walletHistory[id] ??= []);
+  // a store patient's entries, after those an older fixture lists
+  return own(id) ? [...older, ...(clinic().walletEntries.where((e) => e.Patient === id) as unknown as Json[])] : older;
+}
+
+/** Changes a wallet by `change` cents of one kind, with its history entry. */
+function move(id: string, type: "cliniccredit" | "promocredit", change: number, entry: Json): void {
+  if (own(id)) {
+    clinic().walletEntries.insert({ ...entry, Patient: id, WalletType: type, Change: change / 100, Amount: Math.abs(change) / 100, PaymentMethodType: String(entry.PaymentMethodType), CreatedDate: String(entry.CreatedDate) });
+    return;
+  }
+  const wallet = walletOf(id);
+  const key = type === "promocredit" ? "PromoBalance" : "Balance";
+  wallet[key] = (cents(wallet[key]) + change) / 100;
+  historyOf(id).push({ ...entry, WalletType: type, _id: `wtx-${Date.now().toString(36)}-${nextEntry++}` });
 }
 
 function walletTypeOf(v: unknown): "cliniccredit" | "promocredit" {
@@ -64,9 +82,6 @@ export const TransferClinicCredit = operation("v4TransferClinicCredit", (params)
   const key = type === "promocredit" ? "PromoBalance" : "Balance";
   const sender = walletOf(String(from._id));
   if (cents(sender[key]) < amount) return { data: { ...sender, IsInadequateCreditValue: true } };
-  const receiver = walletOf(String(to._id));
-  sender[key] = (cents(sender[key]) - amount) / 100;
-  receiver[key] = (cents(receiver[key]) + amount) / 100;
   const entry = {
     PaymentMethodType: "Transfer",
     WalletType: type,
@@ -77,9 +92,9 @@ export const TransferClinicCredit = operation("v4TransferClinicCredit", (params)
     CreatedDate: new Date().toISOString(),
     CreatedBy: { _id: s.userId, FullName: s.role === "Patient" ? nameOf(from) : "Clinic staff" },
   };
-  historyOf(String(from._id)).push({ ...entry, _id: `wtx-h52b-${nextEntry++}` });
-  historyOf(String(to._id)).push({ ...entry, _id: `wtx-h52b-${nextEntry++}` });
-  return { data: { ...sender } };
+  move(String(from._id), type, -amount, entry);
+  move(String(to._id), type, amount, entry);
+  return { data: { ...walletOf(String(from._id)) } };
 });
 
 /** Turns a clinic-credit entry into cash or a check, within the patient's clinic credit. */
@@ -88,20 +103,17 @@ export const ConvertClinicCredit = operation("v4ConvertClinicCredit", (params) =
   const body = (params.conversionData ?? {}) as Json;
   if (body.method !== "Cash" && body.method !== "Check") throw new Refusal(errorCode.INVALID_INPUT, "Cash or Check");
   const all = walletArea().walletHistory ?? {};
-  const owner = Object.keys(all).find((id) => all[id].some((e) => e._id === body.transactionId));
+  const stored = clinic().walletEntries.get(body.transactionId);
+  const owner = stored ? stored.Patient : Object.keys(all).find((id) => all[id].some((e) => e._id === body.transactionId));
   const patient = owner ? patientRecord(owner) : undefined;
   if (!owner || !patient || patient.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "No such transaction");
-  const original = all[owner].find((e) => e._id === body.transactionId) as Json;
+  const original = (stored as Json | undefined) ?? (all[owner].find((e) => e._id === body.transactionId) as Json);
   if (original.WalletType !== "cliniccredit") throw new Refusal(errorCode.INVALID_INPUT, "Only clinic credit converts");
   const amount = Math.min(cents(body.amount), cents(original.Amount));
   const wallet = walletOf(owner);
   if (!(amount > 0) || cents(wallet.Balance) < amount) return { data: { info: { ClinicCreditBalance: wallet.Balance } } };
-  wallet.Balance = (cents(wallet.Balance) - amount) / 100;
-  all[owner].push({
-    _id: `wtx-h52b-${nextEntry++}`,
+  move(owner, "cliniccredit", -amount, {
     PaymentMethodType: "Convert",
-    WalletType: "cliniccredit",
-    Amount: amount / 100,
     From: "Clinic credit",
     To: body.method,
     CreatedDate: new Date().toISOString(),

@@ -2,7 +2,7 @@ import { servicesOf, staffOf } from "../../lib/calendar-week";
 import { cardReaderClinic } from "../../lib/card-reader-store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 
 /** The sample clinic's locations; the annex a note was once saved at is no longer among them. */
 const LOCATIONS = [
@@ -31,11 +31,15 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
   const s = requireSession(params);
   const provider = params.providerId ? String(params.providerId) : undefined;
   const service = params.serviceId ? String(params.serviceId) : undefined;
-  const relations = [...RELATIONS, ...invoiceEditorArea().relations];
+  const db = clinic();
+  // the clinic's own relations and locations, then those the older invoice seeds add
+  const own = db.relations.all().filter((r) => db.locations.get(r.Location)?.Client === s.clinicId).map((r) => ({ providerId: r.Provider, serviceId: r.Service, locationId: r.Location }));
+  const relations = [...own, ...RELATIONS, ...invoiceEditorArea().relations];
+  const locations = [...db.locations.where((l) => l.Client === s.clinicId).sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0)).map((l) => ({ _id: l._id, Name: l.Name })), ...LOCATIONS];
   const ids = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
   // the card-reader seeds' locations carry their own merchant accounts
-  const terminalSites = cardReaderClinic(s.clinicId).Locations.filter((l) => !LOCATIONS.some((o) => o._id === l._id)).map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
-  const reply: Record<string, unknown> = { LocationIdList: LOCATIONS.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: [...LOCATIONS.map((l) => withMerchant({ ...l })), ...terminalSites] };
+  const terminalSites = cardReaderClinic(s.clinicId).Locations.filter((l) => !locations.some((o) => o._id === l._id)).map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
+  const reply: Record<string, unknown> = { LocationIdList: locations.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: [...locations.map((l) => withMerchant({ ...l })), ...terminalSites] };
   if (params.type === "Provider") {
     // The invoice editor's provider choices: the clinic's users allocated to the location and service.
     const location = params.locationId ? String(params.locationId) : undefined;

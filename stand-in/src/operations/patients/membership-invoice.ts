@@ -1,5 +1,7 @@
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
-import { operation } from "../../lib/operation";
+import { applyEdit, invoiceOfVisit, invoiceView, nextInvoiceNumber, sellProduct } from "../../lib/invoice-records";
+import { errorCode, operation, Refusal } from "../../lib/operation";
+import { clinic, isVoided, type InvoiceRecord } from "../../lib/store";
 import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
 import { recordSale } from "../../lib/package-sale-store";
@@ -29,6 +31,26 @@ export const DeleteAllInsuranceClaimByAppointment = operation("v4DeleteAllInsura
 export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params) => {
   const s = staffOnly(params);
   const d = (params.invoiceData ?? {}) as Json;
+  const db = clinic();
+  const patient = db.patients.get(text(d.Patient));
+  const visit = db.visits.get(text(d.Appointment));
+  if (visit && visit.Client === s.clinicId && !visit.Deleted) {
+    if (db.invoices.find((i) => i.Appointment === visit._id && !isVoided(i))) return { data: 9 };
+    const inv = invoiceOfVisit(visit, s.userId);
+    applyEdit(inv, d);
+    return { data: invoiceView(inv) };
+  }
+  if (patient && patient.Client === s.clinicId) {
+    if (d.Type === "membership") {
+      const product = db.products.get(text(d.Membership));
+      if (!product || product.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such package");
+      return { data: invoiceView(sellProduct(s.clinicId, patient._id, product, s.userId, d)) };
+    }
+    const number = nextInvoiceNumber();
+    const inv = db.invoices.insert({ Client: s.clinicId, Patient: patient._id, Type: d.Type === "inventory" ? "inventory" : "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: new Date().toISOString(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [] } as Omit<InvoiceRecord, "_id">);
+    applyEdit(inv, d);
+    return { data: invoiceView(inv) };
+  }
   // A visit already checked out answers 9 and stores nothing.
   if (invoiceEditorArea().visits[text(d.Appointment)]?.CheckedOut === true) return { data: 9 };
   const invoice = { ...d, _id: newId("inv"), Client: s.clinicId, CreatedBy: s.userId, PaymentStatus: "unpaid" };

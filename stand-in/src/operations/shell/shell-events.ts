@@ -5,6 +5,7 @@ import { userInClinic } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
+import { anyInvoice } from "../../lib/invoice-records";
 
 interface ClinicAccount {
   _id: string;
@@ -77,8 +78,9 @@ export const GetPatientInfoOfTreatmentNote = operation("v4GetPatientInfoOfTreatm
 });
 
 export const GetPatientInvoice = operation("v2GetPatientInvoice", (params) => {
-  requireSession(params);
-  const invoice = shell().invoices[String(params.invoiceId ?? "")];
+  const s = requireSession(params);
+  const id = String(params.invoiceId ?? "");
+  const invoice = anyInvoice(id, s.clinicId) ?? shell().invoices[id];
   if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
   return { data: invoice };
 });

@@ -1,0 +1,1280 @@
+import { cloneDeep } from "es-toolkit/compat";
+import { markRaw, toRaw } from "vue";
+import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
+import { beginVideoCall } from "../messaging";
+import { workingPatientOf } from "../patients";
+import { ApiError } from "../core/server/api-types";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import type { Services } from "../shell/startup/services";
+import { AppointmentAlertConst, AppointmentStatus, AppointmentStatusConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
+import { idOf } from "./appointment.record";
+import { AppointmentChangeWatcher } from "./appointment-change.watcher";
+import { BottomSheetAppointmentCtrl, type SheetItem } from "./bottom-sheet-appointment.ctrl";
+import {
+  _calculateOverlapedTime,
+  _getDayVisibleByClinicOffDays,
+  checkNewDateSchedulerValid,
+  locationObjOfFrame,
+  type TimeSpan,
+  addDays,
+  getClinicOffDays,
+  getDateRangeText,
+  getFirstWeekDay,
+  getLastWeekDay,
+  getNextDayMiniCalendar,
+  getPrevDayMiniCalendar,
+  getUnitFirstDay,
+  getUnitLastDay,
+  isOffDay,
+  neededUnitSpan,
+  skipOffDays,
+  startOfDay,
+  TYV_RANGE_RULES,
+  type RangeContext,
+} from "./calendar-range.util";
+import { fillCalendarSession } from "./calendar-root.fields";
+import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
+import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
+import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
+import { PopupAdvancedConfirmKvaCtrl } from "./popup-advanced-confirm-kva.ctrl";
+import type { Provider } from "./provider.factory";
+import { isShowLocalZone, type ListFunction, type SchedulerViewSettings } from "./scheduler-binding";
+import { readSchedulerConfigList, setUserNumberUnitDays, upsertUserScheduleConfig } from "./scheduler-config-data";
+import type { CalendarRange, SchedulerProviderRepository } from "./scheduler-provider.repository";
+import type { SchedulerRepository } from "./scheduler.repository";
+import { showStatusActionToast } from "./status-action-toast";
+import { updateEventFromEvent, type UpdateEvent } from "./update-event";
+import type { LoadTimeReport } from "./calendar.operations";
+import { PermissionCode } from "../core/permission.const";
+
+/** A status change of an appointment, in its calendar-event form. */
+export interface AppointmentStatusChange {
+  appointmentVideo?: { start_date?: Date | string | null; [field: string]: unknown } | null;
+}
+
+declare module "../core/app-events" {
+  interface AppEventMap {
+    appointmentStatusChange: AppointmentStatusChange | undefined;
+  }
+}
+
+/** Page name of the screen (sent as `reqFrom`) and its path. */
+export const TYV_CALENDAR_PAGE = "calendarAppointment";
+export const TYV_CALENDAR_PATH = "/calendarAppointment";
+export const TYV_NEXT_SCHEDULE = "next";
+export const TYV_PREVIOUS_SCHEDULE = "previous";
+/** The day counts offered; 7 is the week. */
+export const TYV_DAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 7]);
+/** The most provider-day columns the view reaches. */
+export const MAX_COLUMNS = 15;
+/** The wait before the ready scroll looks for the event or the current-time line. */
+export const READY_SCROLL_MS = 500;
+
+export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALENDAR: "minicalendar", TODAY: "Today Button" } as const;
+
+/** The commands the screen's menus carry out. */
+export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent"]);
+
+type CalEvent = SchedulerEvent & Record<string, unknown>;
+
+/** The page half the controller cannot reach: scrolls of the calendar's data area. */
+export interface CalendarScroller {
+  /** Brings the event box of exactly this id into the middle; false when no such box is on the page. */
+  toEvent(eventId: string): boolean;
+  /** Brings the current-time line into the middle; false when it is not on the page. */
+  toNow(): boolean;
+}
+
+export interface CalendarTyvDeps {
+  services: Services;
+  repository: SchedulerRepository;
+  schedule: SchedulerProviderRepository;
+  widget: SchedulerWidget;
+  cleaner: ScopeCleaner;
+  /** What follows "/calendarAppointment/" in the address, if anything. */
+  routeParam?: string;
+  navigate?: (path: string) => void;
+  scroller?: CalendarScroller;
+  win?: Pick<Window, "innerHeight" | "innerWidth" | "addEventListener" | "removeEventListener">;
+}
+
+export interface DayOption {
+  value: number;
+  text: string;
+}
+
+export interface HourOption {
+  value: number;
+  text: string;
+  class?: string;
+}
+
+interface DateRangeRecord {
+  startDate?: Date;
+  endDate?: Date;
+  listDateRange: Array<{ startDate: Date; endDate: Date }>;
+}
+
+/** The hour choices of the time controls for a time format. */
+export function hourChoices(timeFormat: string | undefined): HourOption[] {
+  const two = (n: number) => String(n).padStart(2, "0");
+  if (timeFormat === "time24") return Array.from({ length: 25 }, (_, h) => ({ value: h, text: two(h) }));
+  const list: HourOption[] = Array.from({ length: 12 }, (_, i) => ({ value: i + 1, text: two(i + 1) }));
+  for (let h = 13; h <= 23; h++) list.push({ value: h, text: two(h - 12), class: "hidden" });
+  return list;
+}
+
+/** The key of a reminder value's text, or nothing for a value without one. */
+export function reminderKey(alterValue: unknown): string | undefined {
+  return AppointmentAlertConst.find((a) => a.seconds === alterValue)?.key;
+}
+
+function invoiceOf(ev: Record<string, unknown> | null | undefined): { _id?: unknown; Membership?: unknown } | string | undefined {
+  const inv = ev?.PatientInvoice;
+  if (!inv) return undefined;
+  return typeof inv === "object" ? (inv as { _id?: unknown; Membership?: unknown }) : String(inv);
+}
+
+function isVideoService(ev: Record<string, unknown> | null | undefined): boolean {
+  const s = ev?.Service;
+  return !!s && typeof s === "object" && (s as { EnableVideo?: unknown }).EnableVideo === true;
+}
+
+/**
+ * The clinic calendar of the Tyv generation (route "/calendarAppointment"): the chosen providers'
+ * appointments, classes and blocks, one group of day columns per provider over a number of open
+ * clinic days or the week, with side panels for the event opened and for a new one.
+ */
+export class CalendarAppointmentTyvCtrl {
+  scheduler: SchedulerViewSettings = { date: new Date(), mode: "unit", days: 1, numberUnitDays: 1, listTherapistIdSelected: [], listLocationIdSelected: [], listFunction: {} };
+  dayScheduleDropdown: DayOption[] = [];
+  selectedDayNumberScheduler: DayOption | undefined;
+  hourDropdown: HourOption[] = [];
+  listTherapist: Provider[] = [];
+  listTherapistSelected: string[] = [];
+  listTherapistSelectedChanged = false;
+  selectedTherapistScheduler: string | undefined;
+  listAppointment: Array<Record<string, unknown>> = [];
+  listPreApointment: Array<Record<string, unknown>> = [];
+  listBlockService: Array<Record<string, unknown>> = [];
+  listService: unknown[] = [];
+  listAvailableTime: unknown[] = [];
+  listPatientUpdateOfClass: unknown[] = [];
+  currentDateMiniCalendar: Date = new Date();
+  nowOfClinic: Date = new Date();
+  rangeDateSchedule: DateRangeRecord = { listDateRange: [] };
+  dateRangeLabel = "";
+  dateRangeLabelSecond = "";
+  /** The edit form: the event opened, or the one being drawn. */
+  updateEvent: UpdateEvent | null = null;
+  /** The main panel and the side panel ("main", "view", "add"). */
+  view = "main";
+  rightView = "main";
+  /** The time under the pointer when a "Custom" or "Available" block was opened. */
+  openedAt: Date | undefined;
+  isMakeAppointment = false;
+  isCanUpdateTimeClass = true;
+  overlapseBreakTimeEvent: { eventId?: EventId; isOverlapBreakTime?: boolean } = {};
+  contextMenuId: string | undefined;
+  alert = "";
+  paramAppointmentId: string | undefined;
+  oldDateScheduler: Date | undefined;
+  newDateScheduler: Date | undefined;
+  toDayClicked = false;
+  nextButtonClick = false;
+  previousButtonClick = false;
+  isSchedulerReady = false;
+  isSchedulerReadyLoadCompleted = false;
+  startTimeLoading = 0;
+  actionLoading = "";
+  actionKey = "";
+  isAvailableLoadAPISchedule = true;
+  /** The screen could not start: nothing can be changed from it. */
+  loadFailed = false;
+  /** Kept for the binding's reload state. */
+  timeoutReload: number | undefined;
+  isPendingReload = false;
+  private notWorkingOfClinicDays: number[] = [];
+  private loadSeq = 0;
+  private actionCounter = 0;
+  private binding: DhxSchedulerBinding | undefined;
+  /** The location ids whose frames are drawn now. */
+  private frameTypes = new Set<string>();
+
+  constructor(private readonly deps: CalendarTyvDeps) {
+    markRaw(deps);
+    const t = deps.services.t;
+    this.dayScheduleDropdown = TYV_DAY_CHOICES.map((value) => ({ value, text: value >= 7 ? t("ClinicSchedule.Week") : t(value === 1 ? "ClinicSchedule.OneDay" : "ClinicSchedule.NDays", value) }));
+    this.selectedDayNumberScheduler = { ...this.dayScheduleDropdown[0] };
+  }
+
+  private get root() {
+    return this.deps.services.root;
+  }
+
+  private get isWebScreen(): boolean {
+    return this.root.screenType === ScreenTypeConst.Web;
+  }
+
+  private get isPhone(): boolean {
+    return this.root.screenType === ScreenTypeConst.Phone;
+  }
+
+  rangeCtx(days: number = this.scheduler.days): RangeContext {
+    return { availableTime: this.root.availableTime, days, isPhone: this.isPhone, startWeekDay: this.root.startWeekDay, rules: TYV_RANGE_RULES };
+  }
+
+  getClinicOffDays(): number[] {
+    return getClinicOffDays(this.root.availableTime);
+  }
+
+  // ---- start-up
+
+  /** Opens the screen once the session is in place; a start that fails shows the failed state. */
+  async init(): Promise<void> {
+    const { services, cleaner } = this.deps;
+    this.root.page = TYV_CALENDAR_PAGE;
+    try {
+      const session = await services.sessionCheck.run();
+      if (cleaner.closed) return;
+      if (!session) {
+        this.deps.navigate?.("/");
+        return;
+      }
+      fillCalendarSession(this.root, services.sessionFactory?.session as Record<string, unknown> | undefined);
+      await this.start();
+    } catch (e) {
+      if (cleaner.closed) return;
+      console.warn("calendar start-up failed", e instanceof ApiError ? e.code : e instanceof Error ? e.message : undefined);
+      this.loadFailed = true;
+    }
+  }
+
+  private async start(): Promise<void> {
+    const { services, cleaner, schedule } = this.deps;
+    const root = this.root;
+    this.hourDropdown = hourChoices(root.timeFormat);
+    this.notWorkingOfClinicDays = this.getClinicOffDays();
+    this.nowOfClinic = root.getCurrnetDateTimeOfClinic();
+    this.paramAppointmentId = this.routeAppointmentId();
+    const routed = this.paramAppointmentId ? this.deps.repository.loadAppointmentDetail(this.paramAppointmentId).catch(() => undefined) : undefined;
+    const providers = await schedule.loadListProviderOfClinic();
+    if (cleaner.closed) return;
+    this.listTherapist = markRaw(providers);
+    this.readStoredView();
+    let date = skipOffDays(startOfDay(this.nowOfClinic), this.notWorkingOfClinicDays);
+    const appointment = routed ? await routed : undefined;
+    if (cleaner.closed) return;
+    if (appointment && (appointment as { start_date?: unknown }).start_date instanceof Date) date = skipOffDays(startOfDay((appointment as { start_date: Date }).start_date), this.notWorkingOfClinicDays);
+    this.scheduler.date = date;
+    this.currentDateMiniCalendar = date;
+    this.registerListeners();
+    this.setUpWidget();
+    this._updateSchedulerConfigView(true, false);
+    // The one widget is set up for this screen now: later steps keep its unit span unless it grows.
+    root.schedulerInstance = 1;
+    // The view's mode first: the binding leaves the units alone in the week view.
+    this.deps.widget.updateView(this.scheduler.date, "unit");
+    root.schedulerUnitChanged = true;
+    this.binding?.onChangeOptionsScheduler({ therapistsSelected: [...this.listTherapistSelected], daysSeleted: this.scheduler.days, numberUnitDays: this.scheduler.numberUnitDays });
+    this.updateDateRangeLabel();
+    this.onSchedulerReady();
+    void services;
+  }
+
+  /** The appointment id of the address: what follows the path, up to a "&" or "/". */
+  private routeAppointmentId(): string | undefined {
+    const raw = (this.deps.routeParam ?? "").split(/[&/?]/)[0].trim();
+    if (!raw) return undefined;
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      return raw;
+    }
+  }
+
+  /** The user's saved view: day count, providers and the device-time choice; defaults without one. */
+  private readStoredView(): void {
+    const root = this.root;
+    const userId = String(root.userId ?? "");
+    const entry = readSchedulerConfigList(this.deps.services.localStore).find((e) => String(e.userId) === userId);
+    const known = new Set(this.listTherapist.map((p) => String(p._id)));
+    const stored = Array.isArray(entry?.listTherapistIdSelected) ? (entry.listTherapistIdSelected as unknown[]).map(String).filter((id) => known.has(id)) : [];
+    const own = known.has(userId) ? [userId] : this.listTherapist.slice(0, 1).map((p) => String(p._id));
+    let providers = stored.length > 0 ? [...new Set(stored)] : own;
+    let days = Number(entry?.days);
+    days = TYV_DAY_CHOICES.includes(days) ? days : days > 7 ? 7 : 1;
+    // A saved choice past the column limit opens on one day, then on as many providers as fit.
+    if (_getDayVisibleByClinicOffDays(days, root.availableTime) * providers.length > MAX_COLUMNS) days = 1;
+    if (providers.length > MAX_COLUMNS) providers = providers.slice(0, MAX_COLUMNS);
+    this.scheduler.days = days;
+    this.selectedDayNumberScheduler = { ...(this.dayScheduleDropdown.find((o) => o.value == days) ?? this.dayScheduleDropdown[0]) };
+    this.scheduler.listTherapistIdSelected = providers;
+    this.listTherapistSelected = [...providers];
+    this.selectedTherapistScheduler = providers[0];
+    const span = Number(entry?.numberUnitDays);
+    this.scheduler.numberUnitDays = Number.isInteger(span) && span > 0 ? span : 0;
+    if (typeof entry?.displayLocalTimeZone === "boolean") root.displayLocalTimeZoneScheduler = entry.displayLocalTimeZone;
+  }
+
+  private registerListeners(): void {
+    const { services, cleaner } = this.deps;
+    cleaner.add(services.events.on("loadScheduleForListTherapistByDateRangeFailed", (payload) => this.onRangeLoadFailed(payload)));
+    cleaner.add(services.events.on("appointmentStatusChange", (payload) => this.onAppointmentStatusChange(payload)));
+    const watcher = new AppointmentChangeWatcher({
+      root: services.root,
+      socket: services.realtimeSocketFactory,
+      clock: services.clock,
+      isSchedulerReload: (shown, change) => services.commonService.isSchedulerReload(shown, change),
+      shown: () => ({
+        blockIds: this.listBlockService,
+        appointmentIds: this.listAppointment,
+        startDateTime: this.rangeDateSchedule.startDate ? this.root.convertLocalToDateClinic(this.rangeDateSchedule.startDate).toISOString() : "",
+        endDateTime: this.rangeDateSchedule.endDate ? this.root.convertLocalToDateClinic(this.rangeDateSchedule.endDate).toISOString() : "",
+        therapistIds: [...this.scheduler.listTherapistIdSelected],
+        isShowingAppointmentPopup: this.rightView !== "main",
+      }),
+      isPopupOpen: () => this.rightView !== "main",
+      reload: () => void this.calculateDayOfWeek(this.currentDateMiniCalendar),
+      state: this,
+    });
+    cleaner.add(watcher.start());
+  }
+
+  private setUpWidget(): void {
+    const { services, widget, cleaner } = this.deps;
+    const root = this.root;
+    const hours = (root.workingTimes ?? {}) as WorkingTimes;
+    const first = Math.floor(clockToMinutes(hours.StartTime ?? "00:00") / 60);
+    const last = Math.ceil(endClockToMinutes(hours.EndTime ?? "00:00") / 60);
+    widget.clearAll();
+    widget.deleteMarkedTimespans();
+    widget.setCurrentTime(root.getCurrnetDateTimeOfClinic());
+    Object.assign(widget.config, {
+      firstHour: Math.max(0, Math.min(first, 23)),
+      lastHour: Math.min(24, Math.max(last, first + 1)),
+      navBar: false,
+      dragCreate: true,
+      tooltips: true,
+      headerHeight: this.isPhone ? 84 : 100,
+      firstDayOfWeek: root.startWeekDay === 0 || (root.startWeekDay as unknown) === "Sunday" ? 0 : 1,
+    });
+    this.scheduler.listFunction = this.buildListFunction();
+    const binding = new DhxSchedulerBinding(widget, root, this.scheduler, { slotMinutes: 30, slotHeight: 44 });
+    binding.listUnit = this.listTherapist.map((p) => toRaw(p));
+    this.binding = markRaw(binding);
+    cleaner.add(binding.link(services.events));
+    widget.config.timeScaleWidth = isShowLocalZone(root) ? 80 : 50;
+    // A box's header names the patient; its text below is the service.
+    widget.templates.eventText = (_start, _end, ev) => {
+      const service = (ev as CalEvent).Service;
+      return service && typeof service === "object" ? String((service as { Name?: unknown }).Name ?? "") : "";
+    };
+    // The rule of the set-up takes the closed weekdays of the start.
+    widget.setDaySkipRule((day) => this.ignore_unit(day, this.notWorkingOfClinicDays));
+  }
+
+  private buildListFunction(): ListFunction {
+    return {
+      onClick: (id, e) => this.onClick(id, e),
+      onBeforeDrag: (id, mode, e) => this.onBeforeDrag(id, mode, e),
+      onDragEnd: (id) => this.onDragEnd(id),
+      onEventCreated: (id, e) => this.onEventCreated(id, e),
+      onBeforeViewChange: (om, od, m, d) => this.onBeforeViewChange(om, od, m, d),
+      onViewChange: (m, d) => this.onViewChange(m, d),
+      onBeforeTodayDisplayed: () => this.onBeforeTodayDisplayed(),
+      onLimitViolation: (id, ev) => this.onLimitViolation(id, ev),
+      onContextMenu: (id) => this.onContextMenu(id),
+      renderCalendar: { container: "tyv-mini-calendar", navigation: true, handler: (date) => this.onMiniCalendarPick(date) },
+    };
+  }
+
+  /** Draws the mini calendar once the layout holds its element. */
+  renderMiniCalendar(): void {
+    this.binding?.renderMiniCalendar();
+  }
+
+  // ---- the saved view and the day count
+
+  /** Saves the view into the user's entry (on this device only). */
+  updateSchedulerConfig(days: number, listTherapistIdSelected: readonly string[], displayLocalTimeZone?: boolean | null): void {
+    const userId = this.root.userId;
+    if (userId === undefined || userId === null || userId === "") return;
+    const shown = displayLocalTimeZone ?? this.root.displayLocalTimeZoneScheduler === true;
+    upsertUserScheduleConfig(this.deps.services.localStore, {
+      userId: String(userId),
+      days,
+      listTherapistIdSelected: [...listTherapistIdSelected].map(String),
+      displayLocalTimeZone: shown,
+      numberUnitDays: this.scheduler.numberUnitDays,
+    });
+  }
+
+  /** Saves the unit span into the user's entries; nothing before the user has one. */
+  updateSchedulerUnitDayConfig(numberUnitDays: number): void {
+    const userId = this.root.userId;
+    if (userId === undefined || userId === null || userId === "") return;
+    setUserNumberUnitDays(this.deps.services.localStore, String(userId), numberUnitDays);
+  }
+
+  /** Whether the widget's unit view must be rebuilt for the anchor date; rebuilt when so. */
+  _updateSchedulerConfigView(isInitial?: boolean, isBroadcast?: boolean): void {
+    const root = this.root;
+    root.schedulerUnitChanged = false;
+    const needed = neededUnitSpan(this.scheduler.date, this.rangeCtx());
+    const current = this.scheduler.numberUnitDays;
+    const due = isInitial ? current !== needed : current < needed;
+    if (!current || due || root.schedulerInstance !== 1) {
+      this.scheduler.numberUnitDays = needed;
+      root.schedulerUnitChanged = true;
+      this.updateSchedulerUnitDayConfig(needed);
+      if (isBroadcast) this.broadcast([...this.listTherapistSelected]);
+    }
+  }
+
+  private broadcast(therapists: string[]): void {
+    this.deps.services.events.emit("changeOptionsScheduler", { therapistsSelected: therapists, daysSeleted: this.scheduler.days, numberUnitDays: this.scheduler.numberUnitDays });
+  }
+
+  /** The day-count dropdown: refused past 15 provider-day columns. */
+  changeDayNumberSchedule(selectedDay: { value: number | string } | null | undefined): void {
+    if (!selectedDay) return;
+    const chosen = Number(selectedDay.value);
+    if (!Number.isFinite(chosen) || chosen <= 0) return;
+    const visible = _getDayVisibleByClinicOffDays(chosen, this.root.availableTime);
+    if (visible * this.scheduler.listTherapistIdSelected.length >= MAX_COLUMNS + 1) {
+      void this.alertKey("ErrorLimitColumnsSchedule");
+      const old = this.dayScheduleDropdown.find((o) => o.value == this.scheduler.days);
+      this.selectedDayNumberScheduler = old ? { ...old } : this.selectedDayNumberScheduler;
+      return;
+    }
+    if (chosen != this.scheduler.days) {
+      this.scheduler.days = chosen;
+      this.updateSchedulerConfig(chosen, this.scheduler.listTherapistIdSelected);
+      this._updateSchedulerConfigView(false, true);
+    }
+    const entry = this.dayScheduleDropdown.find((o) => o.value == chosen);
+    if (entry) this.selectedDayNumberScheduler = { ...entry };
+    this._setStartTimeLoading(TYV_LOAD_ACTION.DAYS);
+    void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+  }
+
+  /** The device-time switch. */
+  changeDisplayLocalTimeZone(newValue: boolean): void {
+    this.root.displayLocalTimeZoneScheduler = newValue;
+    this.updateSchedulerConfig(this.scheduler.days, this.scheduler.listTherapistIdSelected, newValue);
+    this.broadcast([...this.scheduler.listTherapistIdSelected]);
+    this.deps.widget.config.timeScaleWidth = isShowLocalZone(this.root) ? 80 : 50;
+    this.deps.widget.setCurrentView(this.scheduler.date, this.scheduler.mode);
+  }
+
+  /** The providers' availability settings: on the web app only. */
+  gotoAvailableSchedule(): void {
+    if (this.root.appType === AppTypeConst.APP) {
+      void this.alertKey("NotAvailableOnAppMessage");
+      return;
+    }
+    const id = this.selectedTherapistScheduler;
+    this.deps.navigate?.(id ? `/schedulingSetting/${encodeURIComponent(id)}` : "/schedulingSetting/");
+  }
+
+  getStringAlter(alterValue: unknown): string | undefined {
+    const key = reminderKey(alterValue);
+    return key === undefined ? undefined : this.deps.services.t(key);
+  }
+
+  private alertKey(key: string): Promise<void> {
+    return this.deps.services.messageAlert.openMessage(this.deps.services.t(key));
+  }
+
+  // ---- the range
+
+  /** Hides a day column: a closed weekday, or a day at or past the end of the run shown. */
+  ignore_unit(date: Date, offDays: readonly number[] = this.getClinicOffDays()): boolean {
+    if (isOffDay(date, offDays)) return true;
+    return date.getTime() >= getUnitLastDay(startOfDay(this.scheduler.date), this.rangeCtx()).getTime();
+  }
+
+  /** The range the loader asks for: the week, or the run of open days from the date. */
+  loadRange(date: Date): { firstDay: Date; lastDay: Date } {
+    if (this.scheduler.days >= 7) {
+      const first = getFirstWeekDay(date, this.rangeCtx());
+      return { firstDay: first, lastDay: addDays(first, 7) };
+    }
+    return { firstDay: getUnitFirstDay(date), lastDay: getUnitLastDay(date, this.rangeCtx()) };
+  }
+
+  /** Loads and draws the range that holds the date for the providers (the shown ones without). */
+  async calculateDayOfWeek(date: Date, providerIds?: readonly string[]): Promise<void> {
+    const { cleaner, services, schedule } = this.deps;
+    const ids = [...(providerIds ?? this.scheduler.listTherapistIdSelected)].map(String);
+    const seq = ++this.loadSeq;
+    this.isAvailableLoadAPISchedule = false;
+    this.updateDateRangeLabel();
+    const { firstDay, lastDay } = this.loadRange(date);
+    let range: CalendarRange;
+    try {
+      range = ids.length === 0 ? { appointments: [], blocks: [], heldSlots: [], availableTimes: [], externalEvents: [] } : await schedule.loadScheduleForListTherapistByDateRange(firstDay, lastDay, ids, this.actionKey || undefined);
+    } catch (e) {
+      if (cleaner.closed || seq !== this.loadSeq) return;
+      const answered = e instanceof ApiError && e.reply !== undefined;
+      services.events.emit("loadScheduleForListTherapistByDateRangeFailed", answered ? { EndTimeNetWork: services.clock.now() } : {});
+      return;
+    }
+    if (cleaner.closed || seq !== this.loadSeq) return;
+    this.drawRange(range, ids, firstDay, lastDay);
+    this.isAvailableLoadAPISchedule = true;
+    this.isSchedulerReadyLoadCompleted = true;
+  }
+
+  private drawRange(range: CalendarRange, ids: readonly string[], firstDay: Date, lastDay: Date): void {
+    const widget = this.deps.widget;
+    this.listAppointment = markRaw([...range.appointments] as unknown as Array<Record<string, unknown>>);
+    this.listPreApointment = markRaw([...range.heldSlots] as unknown as Array<Record<string, unknown>>);
+    this.listBlockService = markRaw([...range.blocks] as unknown as Array<Record<string, unknown>>);
+    this.listAvailableTime = markRaw([...range.availableTimes]);
+    const events = [...range.appointments, ...range.heldSlots, ...range.blocks].map((ev) => this.styled(ev as unknown as Record<string, unknown>));
+    widget.clearAll();
+    if (this._shouldDrawMarkedTimeSpan(firstDay, addDays(lastDay, -1), { AvailableTime: this.root.availableTime ?? [] })) {
+      widget.deleteMarkedTimespans({ type: BLOCKED_TIME });
+      void this.initListMarkedTimeSpan(ids.map((_id) => ({ _id })));
+    }
+    this.drawLocationFrames(range.blocks as unknown as Array<Record<string, unknown>>);
+    widget.updateView(startOfDay(this.scheduler.date), this.scheduler.mode);
+    widget.parse(events);
+  }
+
+  /** Each availability block's location as a frame: marked time typed by the location's id, in the block's column. */
+  private drawLocationFrames(blocks: ReadonlyArray<Record<string, unknown>>): void {
+    const widget = this.deps.widget;
+    for (const type of this.frameTypes) widget.deleteMarkedTimespans({ type });
+    this.frameTypes = new Set();
+    for (const b of blocks) {
+      const locationId = idOf(b.Location);
+      const start = b.start_date;
+      const end = b.end_date;
+      if (!locationId || !(start instanceof Date) || !(end instanceof Date) || b.BlockType === BlockTypeConst.UNAVAILABLE || b.BlockType === BlockTypeConst.EXTERNAL_BLOCK) continue;
+      const from = start.getHours() * 60 + start.getMinutes();
+      const sameDay = startOfDay(end).getTime() === startOfDay(start).getTime();
+      const to = sameDay ? end.getHours() * 60 + end.getMinutes() : 1440;
+      if (to <= from) continue;
+      widget.addMarkedTimespan({ days: startOfDay(start), zones: [from, to], type: locationId, css: "tyv-location-frame", units: b.therapist_id ? [String(b.therapist_id)] : undefined });
+      this.frameTypes.add(locationId);
+    }
+  }
+
+  private styled(ev: Record<string, unknown>): SchedulerEventInput {
+    const e = ev as Record<string, unknown> & SchedulerEventInput;
+    e.id = String(e.ClassId && Array.isArray(e.Appointments) ? (e.id ?? e._id) : (e._id ?? e.id));
+    const service = e.Service && typeof e.Service === "object" ? (e.Service as { Color?: unknown; Name?: unknown }) : undefined;
+    if (e.isBlockService) {
+      e.color = e.BlockType === BlockTypeConst.EXTERNAL_BLOCK ? "#eceff1" : e.BlockType === BlockTypeConst.AVAILABLE ? "#e8f5e9" : e.BlockType === BlockTypeConst.CUSTOM ? "#fff8e1" : "#e3f2fd";
+      e.textColor = "#263238";
+    } else if (typeof service?.Color === "string") {
+      e.color = service.Color;
+      e.textColor = "#ffffff";
+    }
+    if (!e.text) {
+      const attendee = e.Attendee && typeof e.Attendee === "object" ? (e.Attendee as { Fullname?: unknown; FirstName?: unknown; LastName?: unknown }) : undefined;
+      const name = attendee ? String(attendee.Fullname ?? [attendee.FirstName, attendee.LastName].filter(Boolean).join(" ")) : "";
+      e.text = name || String(service?.Name ?? e.BlockType ?? "");
+    }
+    return e;
+  }
+
+  /** Whether the shading of a range must be drawn (and the shown range recorded). */
+  _shouldDrawMarkedTimeSpan(firstDay: Date, lastDay: Date, clinicInfo: { AvailableTime?: ReadonlyArray<unknown> | null }): boolean {
+    const r = this.rangeDateSchedule;
+    const pair = { startDate: firstDay, endDate: lastDay };
+    if (!r.startDate || !r.endDate) {
+      r.startDate = firstDay;
+      r.endDate = lastDay;
+      r.listDateRange.push(pair);
+      return true;
+    }
+    r.startDate = firstDay;
+    r.endDate = lastDay;
+    if (this.listTherapistSelectedChanged) {
+      this.listTherapistSelectedChanged = false;
+      r.listDateRange = [pair];
+      return true;
+    }
+    const known = new Set((this.root.availableTime ?? []).map((d) => String((d as { _id?: unknown })._id)));
+    if ((clinicInfo.AvailableTime ?? []).some((d) => !known.has(String((d as { _id?: unknown } | null)?._id)))) {
+      r.listDateRange = [pair];
+      return true;
+    }
+    if (r.listDateRange.some((p) => p.startDate.getTime() === firstDay.getTime() && p.endDate.getTime() === lastDay.getTime())) return false;
+    r.listDateRange.push(pair);
+    return true;
+  }
+
+  /**
+   * Draws every listed provider's shading; settles once each drawing has ended, at once for an
+   * empty list, and also when a drawing fails (so that a reload waiting on it goes ahead).
+   */
+  initListMarkedTimeSpan(listCurrentTherapist: ReadonlyArray<{ _id: string }> | null | undefined): Promise<void> {
+    const list = listCurrentTherapist ?? [];
+    if (list.length === 0) return Promise.resolve();
+    return Promise.allSettled(list.map((p) => this.initMarkedTimeSpan(String(p._id), true))).then(() => undefined);
+  }
+
+  /** One provider's closed days, hours outside the clinic's and breaks over the shown range, as blocked time. */
+  initMarkedTimeSpan(providerId: string, _redraw: boolean): Promise<void> {
+    try {
+      const widget = this.deps.widget;
+      const week: ClinicWeekDay[] = this.root.availableTime ?? [];
+      const hours = (this.root.workingTimes ?? {}) as WorkingTimes;
+      const { firstDay, lastDay } = this.loadRange(this.currentDateMiniCalendar);
+      for (let day = startOfDay(firstDay); day.getTime() < lastDay.getTime(); day = addDays(day, 1)) {
+        const wd = day.getDay() === 0 ? 7 : day.getDay();
+        const entry = week.find((d) => Number(d.WeekDay) === wd);
+        if (entry?.NotAvailable === true) {
+          widget.addMarkedTimespan({ days: day, zones: "fullday", units: [providerId] });
+          continue;
+        }
+        const open = clockToMinutes(entry?.StartTime ?? hours.StartTime ?? "00:00");
+        const close = endClockToMinutes(entry?.EndTime ?? hours.EndTime ?? "00:00");
+        const zones: number[] = [];
+        if (open > 0) zones.push(0, open);
+        for (const b of entry?.BreakTime ?? []) {
+          if (!b || !isClockText(b.StartTime) || !isClockText(b.EndTime)) continue;
+          const from = clockToMinutes(b.StartTime);
+          const to = endClockToMinutes(b.EndTime);
+          if (to > from) zones.push(from, to);
+        }
+        if (close < 1440) zones.push(close, 1440);
+        if (zones.length) widget.addMarkedTimespan({ days: day, zones, units: [providerId] });
+      }
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error("initMarkedTimeSpan"));
+    }
+  }
+
+  /** Whether a new anchor continues from the current one. */
+  checkNewDateSchedulerValid(currentMiniCalendarDateClone: Date, newDate: Date): boolean {
+    return checkNewDateSchedulerValid(new Date(currentMiniCalendarDateClone.getTime()), newDate, this.rangeCtx());
+  }
+
+  _calculateOverlapedTime<T extends TimeSpan>(listTime: readonly T[]): T[] {
+    return _calculateOverlapedTime(listTime);
+  }
+
+  /** The location whose frame (marked time typed by its id) holds the event. */
+  locationObjOfFrame<L extends { _id?: unknown }>(event: TimeSpan & { therapist_id?: unknown }, listLocation: readonly L[]): L | undefined {
+    return locationObjOfFrame(event, listLocation, (e, type) => this.deps.widget.checkInMarkedTimespan(e as SchedulerEvent, type));
+  }
+
+  updateDateRangeLabel(): void {
+    const label = this.getDateRangeStr();
+    this.dateRangeLabel = label;
+  }
+
+  /** The label of the range the widget shows, as text. */
+  getDateRangeStr(): string {
+    return getDateRangeText(startOfDay(this.scheduler.date), this.rangeCtx());
+  }
+
+  // ---- telemetry and outside events
+
+  _setStartTimeLoading(action: string): void {
+    const now = this.deps.services.clock.now();
+    this.startTimeLoading = now;
+    this.actionLoading = action;
+    this.actionKey = `${now.toString(36)}-${(++this.actionCounter).toString(36)}`;
+  }
+
+  private onRangeLoadFailed(payload: { EndTimeNetWork?: number } | undefined): void {
+    if (!payload) return;
+    this.isAvailableLoadAPISchedule = true;
+    const { services } = this.deps;
+    const end = services.clock.now();
+    const start = this.startTimeLoading;
+    const paramObj: LoadTimeReport = {
+      startTime: start,
+      endTime: end,
+      duration: end - start,
+      action: `${this.actionLoading}_failed`,
+      screenPage: `Schedule_${this.root.nameHomePage}`,
+      actionKey: this.actionKey,
+    };
+    if (payload.EndTimeNetWork !== undefined) {
+      paramObj.endTimeNetWork = payload.EndTimeNetWork;
+      paramObj.durationNetWork = payload.EndTimeNetWork - start;
+    }
+    services.api.call("v4CreateScreenLoadingDurationKva", { paramObj }, { spinner: false, requestType: requestType.POST, reqFrom: this.root.page }).catch((e: unknown) => {
+      console.warn("v4CreateScreenLoadingDurationKva failed", e instanceof ApiError ? e.code : undefined);
+    });
+  }
+
+  private onAppointmentStatusChange(payload: AppointmentStatusChange | undefined): void {
+    const { startDate, endDate } = this.rangeDateSchedule;
+    const raw = payload?.appointmentVideo?.start_date;
+    if (!startDate || !endDate || raw === undefined || raw === null) return;
+    const at = raw instanceof Date ? raw : new Date(raw);
+    if (Number.isNaN(at.getTime()) || at.getTime() < startDate.getTime() || at.getTime() > endDate.getTime()) return;
+    void this.calculateDayOfWeek(at, this.scheduler.listTherapistIdSelected);
+  }
+
+  /** A route change begins: the day rule reads the closed days afresh, and the popups of the widget go. */
+  onRouteChangeStart(): void {
+    const { widget, win, cleaner } = this.deps;
+    widget.setDaySkipRule((day) => this.ignore_unit(day, this.getClinicOffDays()));
+    if (win) {
+      const onTurn = (): void => {
+        this.root.screenHeight = win.innerHeight;
+        this.root.screenWidth = win.innerWidth;
+      };
+      win.addEventListener("orientationchange", onTurn);
+      cleaner.add(() => win.removeEventListener("orientationchange", onTurn));
+    }
+    widget.hideMiniCalendar();
+    widget.removeTooltips();
+  }
+
+  // ---- widget handlers
+
+  private eventOf(id: EventId | null | undefined): CalEvent | undefined {
+    if (id === null || id === undefined) return undefined;
+    return this.deps.widget.getEvent(id) as CalEvent | undefined;
+  }
+
+  private get pendingId(): EventId | undefined {
+    const id = this.updateEvent?.eventCreatedId;
+    return id === null || id === undefined || id === "" ? undefined : (id as EventId);
+  }
+
+  menuToggle(): void {
+    // The side menu of phones and tablets is the shell's; nothing of it is kept here.
+  }
+
+  onClick(id: EventId | null, e?: Event): boolean {
+    if (!this.isWebScreen) this.menuToggle();
+    const pending = this.pendingId;
+    if (pending !== undefined && id !== null && id !== undefined && String(pending) !== String(id)) {
+      void this.popupAppointmentSave(id);
+      return false;
+    }
+    const ev = this.eventOf(id);
+    if (!ev) return false;
+    if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK) return false;
+    if (!ev._id) return false;
+    if (ev.isBlockService) this.selectedTherapistScheduler = String(ev.therapist_id ?? "");
+    if (ev.BlockType === BlockTypeConst.CUSTOM || ev.BlockType === BlockTypeConst.AVAILABLE) {
+      const at = e ? this.deps.widget.getActionData(e).date : null;
+      this.eventClick(ev, at ?? undefined);
+    } else {
+      this.eventClick(ev);
+    }
+    return true;
+  }
+
+  /** The save prompt of a pending new event. */
+  async popupAppointmentSave(id?: EventId): Promise<void> {
+    const result = await this.deps.services.commonService.openPopup(PopupAdvancedConfirmKvaCtrl, {}, { signal: this.deps.cleaner.signal, fullscreen: true, clickOutsideToClose: true });
+    if (result.status !== "closed") {
+      console.info("popupAppointmentSave dismissed");
+      return;
+    }
+    if (result.value === "ok") {
+      await this.saveEvent();
+      return;
+    }
+    if (id === undefined || id === null) {
+      this.cancelAddAppointment();
+      return;
+    }
+    const ev = this.eventOf(id);
+    if (!ev?._id) return;
+    if (ev.isBlockService && ev.BlockType !== BlockTypeConst.CUSTOM) this.selectedTherapistScheduler = String(ev.therapist_id ?? "");
+    else if (ev.BlockType === BlockTypeConst.CUSTOM) this.cancelAddAppointment();
+    else {
+      this.isMakeAppointment = false;
+      const pending = this.pendingId;
+      if (pending !== undefined) this.deps.widget.deleteEvent(pending);
+      if (this.updateEvent) this.updateEvent.eventCreatedId = undefined;
+      this.eventClick(ev);
+    }
+  }
+
+  /** Whether a class may be moved: not once a seat is invoiced, its note finalized, or a seat held online. */
+  _validateClassCanUpdate(classObj: Record<string, unknown> | null | undefined): boolean {
+    const classId = classObj?.ClassId;
+    if (!classId) return true;
+    const seats = this.getListAppointmentOfClass(String(classId));
+    for (const seat of seats) {
+      const inv = invoiceOf(seat);
+      if (inv && typeof inv === "object" && (inv._id || inv.Membership)) return false;
+      if (typeof inv === "string") return false;
+      if (seat.TreatmentNote && Number(seat.TreatmentNoteStatus) === 1) return false;
+    }
+    return !this.getCurrentClassPreAppointment(String(classId)).some((s) => s.BlockType === BlockTypeConst.PRE_CLASS);
+  }
+
+  /** The seats of a class as the calendar holds them. */
+  getListAppointmentOfClass(classId: string): Array<Record<string, unknown>> {
+    const entry = this.listAppointment.find((a) => String(a.ClassId ?? "") === classId && Array.isArray(a.Appointments));
+    const seats = (entry?.Appointments as Array<Record<string, unknown>> | undefined) ?? this.listAppointment.filter((a) => String(a.ClassId ?? "") === classId);
+    return seats.filter((s) => s.BlockType !== BlockTypeConst.PRE_CLASS);
+  }
+
+  /** The held online seats of a class. */
+  getCurrentClassPreAppointment(classId: string): Array<Record<string, unknown>> {
+    const entry = this.listAppointment.find((a) => String(a.ClassId ?? "") === classId && Array.isArray(a.Appointments));
+    const seats = (entry?.Appointments as Array<Record<string, unknown>> | undefined) ?? [];
+    return [...seats, ...this.listPreApointment.filter((p) => String(p.ClassIdLinked ?? p.ClassId ?? "") === classId)].filter((s) => s.BlockType === BlockTypeConst.PRE_CLASS);
+  }
+
+  /** Clears the class editing state before a drag of anything but a class. */
+  initServiceClass(): void {
+    this.listPatientUpdateOfClass = [];
+    this.isCanUpdateTimeClass = true;
+  }
+
+  onBeforeDrag(id: EventId | null, mode: DragMode, _e?: Event): boolean {
+    this.listPatientUpdateOfClass = [];
+    if (this.root.readOnlyMode === true || this.loadFailed) return false;
+    if (this.scheduler.listTherapistIdSelected.length === 0) return false;
+    const pending = this.pendingId;
+    if (pending !== undefined && String(pending) !== String(id)) {
+      // A press on another event is followed by its click, which asks with that event's id: one prompt, not two.
+      if (id === null || id === undefined) void this.popupAppointmentSave();
+      return false;
+    }
+    const ev = this.eventOf(id);
+    if (!ev) {
+      this.isCanUpdateTimeClass = true;
+      return true;
+    }
+    const inv = invoiceOf(ev);
+    if (inv && (ev.Status === AppointmentStatusConst.COMPLETED || ev.Status === AppointmentStatusConst.CHECK_OUT)) return false;
+    if (inv && typeof inv === "object" && inv.Membership) return false;
+    if (ev.ClassId) {
+      this.isCanUpdateTimeClass = this._validateClassCanUpdate(ev);
+      if (!this.isCanUpdateTimeClass) return false;
+    } else {
+      this.isCanUpdateTimeClass = true;
+      this.initServiceClass();
+    }
+    if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK || ev.BlockType === BlockTypeConst.PRE_CLASS) return false;
+    const bookingCustom = ev.BlockType === BlockTypeConst.CUSTOM && this.view === "add";
+    if (!bookingCustom && ev._id) {
+      this.updateEvent = updateEventFromEvent(ev);
+      if (mode === "move") this.fillDataAppointment(ev);
+    }
+    return true;
+  }
+
+  /** The edit form from a moved event (the panels fill the rest). */
+  fillDataAppointment(ev: Record<string, unknown>): void {
+    if (!this.updateEvent) return;
+    this.updateEvent.bookerId = String(ev.therapist_id ?? this.updateEvent.bookerId ?? "");
+  }
+
+  /** A drop: the box goes back where the edit form says (its saving comes with the panels). */
+  onDragEnd(id: EventId): boolean {
+    const ev = this.eventOf(id);
+    const form = this.updateEvent;
+    if (!ev || !form || String(form.eventCreatedId ?? "") === String(id)) return true;
+    this._backOldLocation(form, ev);
+    return true;
+  }
+
+  private _backOldLocation(form: UpdateEvent, ev: CalEvent): void {
+    if (!(form.start_date instanceof Date) || !(form.end_date instanceof Date)) return;
+    ev.start_date = form.start_date;
+    ev.end_date = form.end_date;
+    ev.therapist_id = form.therapist_id as string | undefined;
+    this.deps.widget.updateEvent(ev.id);
+  }
+
+  onEventCreated(id: EventId, e?: Event): boolean {
+    this.initServiceClass();
+    if (!this.isWebScreen) this.menuToggle();
+    if (this.scheduler.listTherapistIdSelected.length === 0 || this.loadFailed) {
+      this.deps.widget.deleteEvent(id);
+      return false;
+    }
+    const pending = this.pendingId;
+    if (pending !== undefined && String(pending) !== String(id)) {
+      this.deps.widget.deleteEvent(id);
+      void this.popupAppointmentSave();
+      return false;
+    }
+    const ev = this.eventOf(id);
+    if (!ev) return false;
+    if (e?.type === "mousemove" || e?.type === "pointermove") {
+      this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id };
+      return true;
+    }
+    this.addAppointment(id);
+    return true;
+  }
+
+  /** Opens the add panel for a drawn event. */
+  addAppointment(id: EventId): void {
+    const ev = this.eventOf(id);
+    if (!ev) return;
+    this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, bookerId: String(ev.therapist_id ?? "") };
+    this.isMakeAppointment = true;
+    this.view = "add";
+    this.rightView = "add";
+  }
+
+  /** Cancels the add: the drawn event goes and the panels return to the main one. */
+  cancelAddAppointment(): void {
+    this.view = "main";
+    this.rightView = "main";
+    this.isMakeAppointment = false;
+    const pending = this.pendingId;
+    if (pending !== undefined) this.deps.widget.deleteEvent(pending);
+    if (this.updateEvent) this.updateEvent.eventCreatedId = undefined;
+    this.updateEvent = null;
+  }
+
+  /**
+   * The save of the edit form. The booking panels that fill the form are not on this screen yet:
+   * the pending event and its panel stay, so that nothing drawn is lost.
+   */
+  async saveEvent(): Promise<boolean> {
+    return false;
+  }
+
+  /** Opens an event in the side panel; a "Custom" or "Available" block with the time under the pointer. */
+  eventClick(ev: Record<string, unknown>, at?: Date): void {
+    this.updateEvent = updateEventFromEvent(ev);
+    this.openedAt = at;
+    this.rightView = "view";
+  }
+
+  /** Back to the main panel, the range loaded again. */
+  async reloadCalendar(view?: string): Promise<void> {
+    this.view = "main";
+    this.rightView = view ?? "main";
+    this.openedAt = undefined;
+    // A reload that waited for the side panel is this one.
+    this.isPendingReload = false;
+    if (!view) this.updateEvent = null;
+    await this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+  }
+
+  onBeforeTodayDisplayed(): boolean {
+    this.toDayClicked = true;
+    return !isOffDay(this.nowOfClinic, this.getClinicOffDays());
+  }
+
+  /** The Today button: staff go to today, or the next open day. */
+  onTodayButtonClick(): void {
+    if (this.root.userRoleSelected === v2RoleConst.Patient) return;
+    this.nowOfClinic = this.root.getCurrnetDateTimeOfClinic();
+    if (!(this.scheduler.days < 7 || this.currentDateMiniCalendar.getTime() !== this.nowOfClinic.getTime())) return;
+    const target = skipOffDays(startOfDay(this.nowOfClinic), this.getClinicOffDays());
+    this.scheduler.date = target;
+    this.currentDateMiniCalendar = target;
+    this.toDayClicked = true;
+    this._setStartTimeLoading(TYV_LOAD_ACTION.TODAY);
+    this._updateSchedulerConfigView(false, true);
+    this.deps.widget.setCurrentView(target, this.scheduler.mode);
+    void this.calculateDayOfWeek(target, this.scheduler.listTherapistIdSelected);
+  }
+
+  /** The next and previous buttons. */
+  handleNextOrPrevousSchedule(type: string): void {
+    if (type === TYV_NEXT_SCHEDULE) this.nextButtonClick = true;
+    else this.previousButtonClick = true;
+    const ctx = this.rangeCtx();
+    const anchor = type === TYV_NEXT_SCHEDULE ? getNextDayMiniCalendar(this.currentDateMiniCalendar, ctx) : getPrevDayMiniCalendar(this.currentDateMiniCalendar, ctx);
+    this.currentDateMiniCalendar = anchor;
+    this.scheduler.date = anchor;
+    this._updateSchedulerConfigView(false, true);
+    this.deps.widget.setCurrentView(anchor, this.scheduler.mode);
+    void this.calculateDayOfWeek(anchor, this.scheduler.listTherapistIdSelected);
+  }
+
+  /** A day chosen in the mini calendar. */
+  onMiniCalendarPick(chosen: Date): void {
+    const p = this.currentDateMiniCalendar;
+    this._setStartTimeLoading(TYV_LOAD_ACTION.MINI_CALENDAR);
+    const d = skipOffDays(startOfDay(chosen), this.getClinicOffDays());
+    const ctx = this.rangeCtx();
+    const keep = this.scheduler.days >= 7 && p.getTime() >= getFirstWeekDay(chosen, ctx).getTime() && p.getTime() <= getLastWeekDay(chosen, ctx).getTime();
+    if (!keep) {
+      this.currentDateMiniCalendar = d;
+      this.scheduler.date = d;
+    }
+    this._updateSchedulerConfigView(false, true);
+    this.deps.widget.setCurrentView(this.scheduler.date, this.scheduler.mode);
+    void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    this.dateRangeLabel = this.getDateRangeStr();
+    if (d.getTime() === p.getTime()) this.dateRangeLabelSecond = this.dateRangeLabel;
+  }
+
+  onBeforeViewChange(_oldMode: ViewMode, oldDate: Date, _mode: ViewMode, date: Date): boolean {
+    this.oldDateScheduler = oldDate;
+    this.newDateScheduler = date;
+    const cfg = this.deps.widget.config;
+    let h = cfg.headerHeight;
+    if (h > 100 || h <= 50) h = 100;
+    if (this.scheduler.numberUnitDays === 1 && h >= 100) h = 50;
+    if (this.isPhone) h = 84;
+    cfg.headerHeight = h;
+    if (this.toDayClicked) this.toDayClicked = false;
+    else if (this.nextButtonClick) this.nextButtonClick = false;
+    else if (this.previousButtonClick) this.previousButtonClick = false;
+    else if (this.isSchedulerReady && this.isSchedulerReadyLoadCompleted) {
+      this.isSchedulerReady = false;
+      this.isSchedulerReadyLoadCompleted = false;
+    }
+    return true;
+  }
+
+  onViewChange(_mode: ViewMode, _date: Date): void {
+    if (this.isPhone && this.scheduler.mode === "unit" && this.scheduler.days === 1) this.handle_ReRenderHeader();
+    this.deps.widget.config.timeScaleWidth = isShowLocalZone(this.root) ? 80 : 50;
+  }
+
+  /** The phone header of the one-day view: the date line above the provider names. */
+  handle_ReRenderHeader(): void {
+    this.deps.widget.config.oneDayHeader = this.scheduler.days === 1;
+  }
+
+  onLimitViolation(eventId: EventId, event?: SchedulerEvent): void {
+    this.overlapseBreakTimeEvent = {};
+    if (event?.start_date instanceof Date && event.end_date instanceof Date && this.deps.widget.checkInMarkedTimespan(event, BLOCKED_TIME)) {
+      this.overlapseBreakTimeEvent = { eventId, isOverlapBreakTime: true };
+    }
+  }
+
+  /** The widget is ready: the range of the first open day from the date, then the scroll. */
+  onSchedulerReady(): void {
+    this.isSchedulerReady = true;
+    const date = skipOffDays(startOfDay(this.scheduler.date), this.getClinicOffDays());
+    void this.calculateDayOfWeek(date, this.scheduler.listTherapistIdSelected);
+    this.deps.services.clock.setTimeout(() => this.readyScroll(), READY_SCROLL_MS);
+  }
+
+  /** The event the screen was opened for, matched by its whole id; else the current-time line. */
+  readyScroll(): void {
+    if (this.deps.cleaner.closed) return;
+    const scroller = this.deps.scroller;
+    if (!scroller) return;
+    const wanted = this.paramAppointmentId;
+    if (wanted) {
+      const ev = this.deps.widget.getEvents().find((e) => String(e.id) === wanted || String((e as CalEvent)._id ?? "") === wanted);
+      if (ev && scroller.toEvent(String(ev.id))) return;
+    }
+    scroller.toNow();
+  }
+
+  // ---- menus and statuses
+
+  /** The web's context menu of an event. */
+  onContextMenu(id: EventId | null): boolean {
+    const ev = this.eventOf(id);
+    if (!ev || !ev._id || ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK) return true;
+    if (!this.checkPermissionScheduleViewContext(ev)) return false;
+    this.updateEvent = updateEventFromEvent(ev);
+    void this.showBottomSheetAppointment();
+    return false;
+  }
+
+  /** The action menu of the current event: a bottom sheet on phones and tablets, a small menu on the web. */
+  async showBottomSheetAppointment(): Promise<void> {
+    this.alert = "";
+    const item = this.updateEvent;
+    if (!item) return;
+    this.deps.widget.hideTooltip();
+    const result = await this.deps.services.commonService.openPopup(
+      BottomSheetAppointmentCtrl,
+      { data: { Item: item as unknown as SheetItem, commands: TYV_MENU_COMMANDS }, parentScope: this },
+      { sheet: "devices", signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 320 },
+    );
+    if (result.status !== "closed" || !result.value) return;
+    this.contextMenuId = idOf(item._id);
+    this.contextMenuClick(result.value);
+  }
+
+  hideTooltip(): void {
+    this.deps.widget.hideTooltip();
+  }
+
+  /** A command of the menu on the current event. */
+  contextMenuClick(command: string): void {
+    const ev = this.updateEvent;
+    const id = this.contextMenuId ?? idOf(ev?._id);
+    if (!ev || !id) return;
+    const status = String(ev.Status ?? ev.status ?? "");
+    switch (command) {
+      case "arrived":
+        if (this.root.validatePermission(PermissionCode.USE_TELEHEALTH_SERVICE)) void this.markArrivedWithTelehealth(id, status, AppointmentStatus.ARRIVED, false);
+        else void this.markArrived(id, status, AppointmentStatus.ARRIVED, false);
+        break;
+      case "treatment":
+        void this.viewTreatment(id, status, AppointmentStatus.ARRIVED, false);
+        break;
+      case "invoice":
+        this.viewInvoiceAppointment();
+        break;
+      case "dashboard":
+        this.redirectToPatientDashboard();
+        break;
+      case "reschedule":
+      case "rescheduleEvent":
+        void this.updateAppointmentSchedule();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The reschedule: the schedule editor comes with the panels; until then the event opens in its panel. */
+  async updateAppointmentSchedule(_serviceType?: string): Promise<void> {
+    if (this.updateEvent) this.rightView = "view";
+  }
+
+  /** The answer to the reschedule confirmation. */
+  onRescheduleAnswer(answer: unknown): void {
+    if (answer === true) void this.updateAppointmentSchedule();
+    else void this.reloadCalendar();
+  }
+
+  private async changeStatus(appointmentId: string, newStatus: string): Promise<boolean> {
+    try {
+      await this.deps.repository.updateAppointmentStatus(appointmentId, newStatus);
+      return !this.deps.cleaner.closed;
+    } catch {
+      return false;
+    }
+  }
+
+  private startVideo(ev: Record<string, unknown>): void {
+    beginVideoCall(this.deps.services, cloneDeep(ev));
+  }
+
+  private afterChange(asked: Record<string, unknown> | null, appointmentId: string, previousStatus: string, newStatus: string, isUndo: boolean): void {
+    if (asked && isVideoService(asked)) this.startVideo(asked);
+    else if (!isUndo) this.showActionToast(appointmentId, previousStatus, newStatus);
+  }
+
+  /** Check-in; the video visit or the toast is chosen by the event the change was asked for. */
+  async markArrived(appointmentId: string, previousStatus: string, newStatus: string = AppointmentStatus.ARRIVED, isUndo = false): Promise<void> {
+    const asked = this.updateEvent ? cloneDeep(toRaw(this.updateEvent)) : null;
+    if (!(await this.changeStatus(appointmentId, newStatus))) return;
+    this.afterChange(asked as Record<string, unknown> | null, appointmentId, previousStatus, newStatus, isUndo);
+    await this.reloadCalendar();
+  }
+
+  /** Check-in with video visits in use: a finished video visit only opens its call. */
+  async markArrivedWithTelehealth(appointmentId: string, previousStatus: string, newStatus: string = AppointmentStatus.ARRIVED, isUndo = false): Promise<void> {
+    const asked = this.updateEvent ? (cloneDeep(toRaw(this.updateEvent)) as Record<string, unknown>) : null;
+    if (asked && isVideoService(asked) && isCheckedOutStatus(asked.status)) {
+      this.startVideo(asked);
+      return;
+    }
+    if (!(await this.changeStatus(appointmentId, newStatus))) return;
+    await this.calculateDayOfWeek(this.scheduler.date, this.scheduler.listTherapistIdSelected);
+    if (this.deps.cleaner.closed) return;
+    this.afterChange(asked, appointmentId, previousStatus, newStatus, isUndo);
+  }
+
+  /** The toast of a status change; its undo puts the previous status back, with no toast of its own. */
+  showActionToast(appointmentId: string, previousStatus: string, newStatus: string): void {
+    void showStatusActionToast(this.deps.services, newStatus, this.deps.cleaner.signal).then((undo) => {
+      if (!undo || !previousStatus || this.deps.cleaner.closed) return;
+      void this.markArrived(appointmentId, newStatus, previousStatus, true);
+    });
+  }
+
+  private patientIdOf(attendee: unknown): string | undefined {
+    return idOf(attendee) ?? (typeof attendee === "string" && attendee ? attendee : undefined);
+  }
+
+  /** Opens a path of the client: a new window on the web, in place in the app. */
+  private openPath(path: string): void {
+    const { services } = this.deps;
+    if (this.root.appType === AppTypeConst.APP || !services.links) {
+      this.deps.navigate?.(path);
+      return;
+    }
+    services.links.openWindow(new URL(path, globalThis.location?.origin ?? "http://localhost").toString(), "_blank");
+  }
+
+  /** The treatment note: a new appointment is checked in first. */
+  async viewTreatment(appointmentId: string, _previousStatus: string, newStatus: string = AppointmentStatus.ARRIVED, _isUndo = false): Promise<void> {
+    const ev = this.updateEvent;
+    if (!ev) return;
+    const patientId = this.patientIdOf(ev.Attendee);
+    if ((ev.status ?? ev.Status) === AppointmentStatus.NEW) {
+      if (!(await this.changeStatus(appointmentId, newStatus))) return;
+    }
+    if (!patientId) return;
+    this.deps.services.events.emit("clearGlobalSearch");
+    const note = idOf(ev.TreatmentNote);
+    // Without a note yet the patient's dashboard opens, where a note is started.
+    this.openPath(note ? `/patient_treatment/${encodeURIComponent(patientId)}/${encodeURIComponent(note)}` : "/patient_dashboard/");
+  }
+
+  /** A note of the patient, or the patient dashboard. */
+  redirectToPatientDashboard(treatmentNoteId?: string): void {
+    const patientId = this.patientIdOf(this.updateEvent?.Attendee);
+    if (treatmentNoteId && patientId) this.openPath(`/patient_treatment/${encodeURIComponent(patientId)}/${encodeURIComponent(treatmentNoteId)}`);
+    else this.openPath("/patient_dashboard/");
+  }
+
+  viewInvoiceAppointment(): void {
+    const ev = this.updateEvent;
+    const inv = invoiceOf(ev as Record<string, unknown> | null);
+    if (!ev || !inv) return;
+    const invoiceId = typeof inv === "string" ? inv : idOf(inv._id);
+    const patientId = idOf(ev.Attendee);
+    if (!invoiceId || !patientId) return;
+    if (workingPatientOf(this.root)) this.deps.services.events.emit("clearGlobalSearch");
+    this.openPath(`/patient_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(invoiceId)}`);
+  }
+
+  redirectToInvoice(invoice: { _id?: string; Patient?: { Id?: string } } | null | undefined): void {
+    if (!invoice?._id || !invoice.Patient?.Id) return;
+    (this.root as { actionLoction?: string }).actionLoction = "payment";
+    if (workingPatientOf(this.root)) this.deps.services.events.emit("clearGlobalSearch");
+    this.openPath(`/patient_invoice/${encodeURIComponent(invoice.Patient.Id)}/${encodeURIComponent(invoice._id)}`);
+  }
+
+  // ---- permission gates (they only shape the menus; the server checks the bookings)
+
+  private gateByProvider(event: Record<string, unknown>): boolean {
+    let provider: unknown = event.bookerId;
+    if (provider === undefined || provider === null || provider === "") provider = this.selectedTherapistScheduler;
+    const booker = event.Booker;
+    if (booker) provider = idOf(booker) ?? booker;
+    else if (event.therapist_id) provider = event.therapist_id;
+    const isBlock = event.BlockType === BlockTypeConst.SERVICE || event.isBlockService === true;
+    const other = provider !== undefined && provider !== null && provider !== "" && String(provider) !== String(this.root.userId ?? "");
+    const code = isBlock ? (other ? PermissionCode.BOOK_BLOCK_OTHERS : PermissionCode.BOOK_BLOCK) : other ? PermissionCode.BOOK_APPOINTMENT_OTHERS : PermissionCode.BOOK_APPOINTMENT;
+    return this.root.validatePermission(code) === true;
+  }
+
+  checkPermissionScheduleViewContext(event: Record<string, unknown> | null | undefined): boolean {
+    if (!event) return false;
+    return this.gateByProvider(event);
+  }
+
+  checkPermissionScheduleView(event: Record<string, unknown> | null | undefined): boolean {
+    if (!event) return false;
+    const inv = invoiceOf(event);
+    if (inv && isCheckedOutStatus(event.Status)) return false;
+    if (inv && typeof inv === "object" && inv.Membership && !event.ClassId) return false;
+    if (event.ClassId) {
+      const seats = this.getListAppointmentOfClass(String(event.ClassId));
+      const invoiced = seats.filter((s) => {
+        const i = invoiceOf(s);
+        return typeof i === "object" && !!i?._id;
+      }).length;
+      if (seats.length > 0 && invoiced < Number(seats[0].Capacity)) return true;
+    }
+    return this.gateByProvider(event);
+  }
+}

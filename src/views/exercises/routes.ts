@@ -1,0 +1,9 @@
+import type { RouteRecordRaw } from "vue-router";
+
+const screen = () => import("./ExerciseRoute.vue");
+
+// One route each; the screen is chosen by the signed-in role.
+export default [
+  { path: "/exercise", name: "exercise", component: screen, props: { screen: "exercise" } },
+  { path: "/report", name: "report", component: screen, props: { screen: "report" } },
+] satisfies RouteRecordRaw[];

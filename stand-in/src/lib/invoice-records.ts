@@ -1,0 +1,305 @@
+import type { ChargeLine, InvoiceRecord, ProductRecord, InvoiceTransaction, MembershipRecord, PatientRecord, VisitRecord } from "./clinic/model";
+import { clinic, coinsuranceEstimate, insurerOwes, invoiceFigures, isVoided, linesCents, policyOf, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
+import { errorCode, Refusal } from "./operation";
+import { seededInvoice, seededInvoices, type InvoiceRow } from "./patient-invoices-store";
+
+type Json = Record<string, unknown>;
+
+/**
+ * The clinic's invoices as the billing operations read and write them: records of the one store,
+ * answered with their figures worked out (./clinic/figures.ts) and their links filled in.
+ *
+ * The older invoice lists' rows (fixtures/patient-invoices.json) are still answered beside them,
+ * by the same look-ups, until their patients are records of the store.
+ */
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+let made = 0;
+export const newTransactionId = (): string => `tx-${Date.now().toString(36)}${(++made).toString(36)}`;
+
+/** A live or voided invoice of the clinic, from the store. */
+export function storeInvoice(id: unknown, clinicId: string): InvoiceRecord | undefined {
+  const inv = clinic().invoices.get(id);
+  return inv && inv.Client === clinicId ? inv : undefined;
+}
+
+/** A patient as an invoice names them: id, names, code, contact. */
+export function patientBrief(id: unknown): Json | null {
+  const p = clinic().patients.get(id) as PatientRecord | undefined;
+  if (!p) return typeof id === "string" ? { _id: id } : null;
+  const name = [p.FirstName, p.LastName].filter(Boolean).join(" ");
+  return { _id: p._id, FirstName: p.FirstName, LastName: p.LastName, Name: name, Fullname: name, Email: p.Email, Phone: p.Phone, PatientData: { PatientCode: p.PatientData?.PatientCode ?? null } };
+}
+
+/** A package or membership as an invoice carries it, with its sessions left. */
+export function membershipView(m: MembershipRecord): Json {
+  const db = clinic();
+  const left = sessionsLeft(db, m);
+  const sale = db.invoices.get(m.Invoice);
+  return {
+    _id: m._id,
+    key: m.Invoice,
+    Invoice: m.Invoice,
+    Patient: m.Patient,
+    StartDate: m.StartDate,
+    EndDate: m.EndDate,
+    StopDate: m.StopDate ?? null,
+    MembershipsData: copy(m.MembershipsData),
+    // what is still due on the sale: a package pays a visit once its own invoice is paid
+    RemainSession: left.map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session, AmountNeedToPay: sale ? fromCents(balanceOf(sale)) : 0 })),
+  };
+}
+
+/** The transactions with the balance before and after each, as the client lists them. */
+function transactionsView(inv: InvoiceRecord): Json[] {
+  const { steps } = invoiceFigures(inv);
+  return (inv.Transactions ?? []).map((t) => ({ ...copy(t), ...(steps[t._id] ?? {}) }));
+}
+
+/**
+ * What a visit invoice's pay panel proposes, worked out from the records: the CPT charges, the
+ * coinsurance estimated for the visit and the primary policy's copay, and whether either was taken.
+ */
+function visitFigures(inv: InvoiceRecord): Json {
+  if (!inv.Appointment) return {};
+  const db = clinic();
+  const figures = invoiceFigures(inv);
+  const policy = policyOf(db, inv.Patient);
+  const estimate = coinsuranceEstimate(db, inv.Appointment);
+  return {
+    totalCpt: fromCents(linesCents(inv.CPTCodes)),
+    coinsuranceAmount: estimate ? estimate.EstimatedCoinsuranceAmount : null,
+    hasCoinsurance: figures.TotalCoinsurance > 0,
+    copayAmount: policy?.Copay ?? null,
+    hasCopay: figures.TotalCopay > 0,
+  };
+}
+
+/** An invoice of the store as the billing operations answer it. */
+export function invoiceView(inv: InvoiceRecord): Json {
+  const { steps: _steps, ...figures } = invoiceFigures(inv);
+  const db = clinic();
+  const m = inv.Membership ? db.memberships.get(inv.Membership) : undefined;
+  const product = !m && inv.Membership ? db.products.get(inv.Membership) : undefined;
+  return {
+    ...copy(inv),
+    ...figures,
+    PaymentStatus: isVoided(inv) ? "voided" : figures.PaymentStatus,
+    ...visitFigures(inv),
+    // the patient's to pay unless an insurer owes it, or staff said otherwise
+    IsPatientResponsibility: typeof inv.IsPatientResponsibility === "boolean" ? inv.IsPatientResponsibility : !insurerOwes(inv),
+    ClientId: inv.Client,
+    PatientId: inv.Patient,
+    Patient: patientBrief(inv.Patient),
+    Transactions: transactionsView(inv),
+    PendingTransactions: copy((inv.PendingTransactions ?? []).map(({ SettlesAs: _s, ...t }) => t)),
+    ...(m ? { Membership: membershipView(m) } : product ? { Membership: { _id: product._id, MembershipsData: copy(product) } } : {}),
+    ...(m && m.Invoice === inv._id ? { Name: m.MembershipsData.Name } : {}),
+    // a sale lists the visit invoices it paid
+    ...(m && m.Invoice === inv._id
+      ? { ChildInvoice: db.invoices.where((c) => c.Membership === m._id && c._id !== inv._id && !isVoided(c)).map((c) => ({ _id: c._id, InvoiceNumber: c.InvoiceNumber, Revision: c.Revision, Type: c.Type, Appointment: c.Appointment ?? null })) }
+      : {}),
+    // a sale lists the sessions still left of each service
+    ...(m && m.Invoice === inv._id ? { PurchaseDetail: sessionsLeft(db, m).map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session })) } : {}),
+  };
+}
+
+/** A store invoice in the older invoice screen's form: its creator named, its payment running or not. */
+export function olderForm(inv: InvoiceRecord): Json {
+  const by = clinic().person(inv.CreatedBy);
+  return { ...invoiceView(inv), CreatedBy: by ? { _id: by._id, Name: [by.FirstName, by.LastName].filter(Boolean).join(" ") } : null, ProcessPayment: inv.ProcessPayment ?? null };
+}
+
+/** An invoice of the clinic as answered: the store's, else an older list's row. */
+export function anyInvoice(id: unknown, clinicId: string): Json | undefined {
+  const inv = storeInvoice(id, clinicId);
+  if (inv) return invoiceView(inv);
+  return seededInvoice(String(id ?? ""), clinicId);
+}
+
+/** The invoices of a patient of the clinic, as answered: the store's, then the older lists' rows. */
+export function invoicesOfPatient(clinicId: string, patientId: string): Json[] {
+  const own = clinic()
+    .invoices.where((i) => i.Client === clinicId && i.Patient === patientId)
+    .map(invoiceView);
+  const older: InvoiceRow[] = seededInvoices().invoices.filter((r) => r.ClientId === clinicId && r.PatientId === patientId);
+  return [...own, ...older];
+}
+
+/** Adds a transaction to a store invoice (a new revision); answers the transaction as listed, with its balances. */
+export function addTransaction(inv: InvoiceRecord, tx: Omit<InvoiceTransaction, "_id"> & { _id?: string }): Json {
+  const entry = { ...tx, _id: tx._id ?? newTransactionId(), TransactionDate: tx.TransactionDate ?? new Date().toISOString() } as InvoiceTransaction;
+  inv.Transactions = [...(inv.Transactions ?? []), entry];
+  inv.Revision = (Number(inv.Revision) || 0) + 1;
+  return { ...entry, ...(invoiceFigures(inv).steps[entry._id] ?? {}) };
+}
+
+/** The balance of a store invoice, in cents. */
+export const balanceOf = (inv: InvoiceRecord): number => toCents(invoiceFigures(inv).Balance);
+
+/** The next invoice number of the clinic: one above the highest the store holds. */
+export function nextInvoiceNumber(): number {
+  return clinic().invoices.all().reduce((n, i) => Math.max(n, Number(i.InvoiceNumber) || 0), 2000) + 1;
+}
+
+/** A new invoice of a visit, carrying what the visit is billed (its note's lines, else its service's). */
+export function invoiceOfVisit(visit: VisitRecord, createdBy: string, fields: Partial<InvoiceRecord> = {}): InvoiceRecord {
+  const db = clinic();
+  const number = nextInvoiceNumber();
+  const service = db.services.get(visit.Service);
+  const lines = copy(visitCharges(db, visit));
+  return db.invoices.insert({
+    // named by its visit, which has one live invoice at a time
+    ...(db.invoices.has(`inv-${visit._id}`) ? {} : { _id: `inv-${visit._id}` }),
+    Client: visit.Client,
+    Patient: visit.Attendee,
+    Type: "normal",
+    InvoiceNumber: number,
+    InvoiceCode: `INV-${number}`,
+    CreatedAt: new Date().toISOString(),
+    PaymentDate: visit.StartDateTime,
+    CreatedBy: createdBy,
+    Revision: 1,
+    Appointment: visit._id,
+    Location: visit.Location,
+    Therapists: visit.Booker,
+    CPTCodes: lines,
+    ServiceChargesType: lines.length > 0 ? "TOTAL_CPT_CHARGES" : "SERVICE_PRICE",
+    ...(service?.Price !== undefined ? { Amount: service.Price } : {}),
+    ServiceInfo: service ? { Id: service._id, Name: service.Name } : null,
+    CurrentResponsibility: null,
+    IsDeleted: "N",
+    Transactions: [],
+    PendingTransactions: [],
+    ...fields,
+  } as Omit<InvoiceRecord, "_id">);
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === "number" ? v : Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** CPT lines as stored: the code, units and the price of one unit as numbers. */
+export function chargeLines(given: unknown): ChargeLine[] {
+  return (Array.isArray(given) ? given : [])
+    .filter((l): l is Json => !!l && typeof l === "object")
+    .map((l) => ({ ...copy(l), _id: String(l._id ?? ""), Units: Math.max(0, num(l.Units)), UnitPrice: Math.max(0, num(l.UnitPrice)) }));
+}
+
+const TRANSACTION_EDITS = new Set(["Adjustment", "Promotion", "Upcharge"]);
+
+/**
+ * An edit of a store invoice from the editor: its place, lines, codes, items and notes, and the
+ * one adjustment, promotion or fee the save carries (its percent is worked out by the figures).
+ */
+export function applyEdit(inv: InvoiceRecord, d: Json): void {
+  if (typeof d.Location === "string" && clinic().locations.has(d.Location)) inv.Location = d.Location;
+  if (Array.isArray(d.CPTCodes)) inv.CPTCodes = chargeLines(d.CPTCodes);
+  if (d.Amount !== undefined && d.Amount !== null && d.Amount !== "") inv.Amount = Math.max(0, num(d.Amount));
+  if (Array.isArray(d.ICDCodes)) inv.ICDCodes = copy(d.ICDCodes);
+  if (Array.isArray(d.InventoryItems)) inv.ListInventory = copy(d.InventoryItems as Json[]);
+  for (const k of ["Note", "ExternalNote", "ExternalNoteContent", "ServiceChargesType"]) if (typeof d[k] === "string") inv[k] = d[k];
+  if (d.Membership && inv.Membership !== (membershipByKey(inv.Patient, d.Membership)?._id ?? d.Membership)) {
+    const m = membershipByKey(inv.Patient, d.Membership);
+    if (m) payWithMembership(inv, m);
+  }
+  const pending = Array.isArray(d.cloneCurrentTransaction) ? (d.cloneCurrentTransaction[0] as Json | undefined) : undefined;
+  if (pending && TRANSACTION_EDITS.has(String(pending.TransactionType))) {
+    const tx: InvoiceTransaction = {
+      _id: newTransactionId(),
+      TransactionType: String(pending.TransactionType),
+      TransactionAmount: Math.max(0, num(pending.TransactionAmount)),
+      TransactionDate: new Date().toISOString(),
+      ...(pending.TransactionAmountType === "P" ? { TransactionAmountType: "P" } : {}),
+      ...(typeof pending.Description === "string" ? { Description: pending.Description } : {}),
+      ...(typeof pending.RemitDetail === "string" ? { RemitDetail: pending.RemitDetail, RemitDetailNo: pending.RemitDetailNo ?? null } : {}),
+    };
+    inv.Transactions = [...(inv.Transactions ?? []), tx];
+  }
+}
+
+/** A package or membership of a patient by the key the invoices use (its sale invoice) or its id. */
+export function membershipByKey(patientId: string, key: unknown): MembershipRecord | undefined {
+  return clinic().memberships.find((m) => m.Patient === patientId && (m.Invoice === key || m._id === key));
+}
+
+/** Whether a package or membership can pay a visit of the service now: live, and a package with a session of it left. */
+export function canPay(m: MembershipRecord, serviceId: string | undefined, now = Date.now()): boolean {
+  const db = clinic();
+  const sale = db.invoices.get(m.Invoice);
+  if (!sale || isVoided(sale) || m.StopDate) return false;
+  if (m.EndDate && Date.parse(m.EndDate) < now) return false;
+  const left = sessionsLeft(db, m);
+  if (serviceId && !left.some((s) => s.Service === serviceId)) return false;
+  if (m.MembershipsData.Type !== "package") return true;
+  return left.some((s) => (!serviceId || s.Service === serviceId) && (s.Session ?? 0) > 0);
+}
+
+/** Pays a visit invoice with the package or membership: what is left is taken by a package use. */
+export function payWithMembership(inv: InvoiceRecord, m: MembershipRecord): void {
+  const visit = inv.Appointment ? clinic().visits.get(inv.Appointment) : undefined;
+  if (!canPay(m, visit?.Service)) throw new Refusal(errorCode.INVALID_INPUT, "The package has no session of this service left");
+  inv.Membership = m._id;
+  inv.ParentInvoiceId = m.Invoice;
+  inv.Type = "applymembership";
+  const left = balanceOf(inv);
+  if (left > 0) inv.Transactions = [...(inv.Transactions ?? []), { _id: newTransactionId(), TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: fromCents(left), TransactionDate: new Date().toISOString(), PaymentFrom: "Patient" }];
+}
+
+/** The price a product sells at: its amount, or its percent of the estimate. */
+export function productPrice(p: ProductRecord): number {
+  const price = p.Price ?? { RealValue: 0 };
+  return price.ValueType === "P" ? Math.round((num(price.Estimated) * num(price.RealValue)) / 100 * 100) / 100 : num(price.RealValue);
+}
+
+function endOf(start: Date, expiry: unknown): string | undefined {
+  const e = (expiry ?? {}) as { ExpiryDateType?: string; Duration?: unknown; DurationType?: string };
+  const n = num(e.Duration);
+  if (e.ExpiryDateType !== "duration" || n <= 0) return undefined;
+  const end = new Date(start);
+  if (e.DurationType === "W") end.setUTCDate(end.getUTCDate() + 7 * n);
+  else if (e.DurationType === "D") end.setUTCDate(end.getUTCDate() + n);
+  else if (e.DurationType === "Y") end.setUTCFullYear(end.getUTCFullYear() + n);
+  else end.setUTCMonth(end.getUTCMonth() + n);
+  return end.toISOString();
+}
+
+/**
+ * A sale of a product of the clinic: its invoice, priced from the stored product, and (for a
+ * package or membership) what the patient now owns.
+ */
+export function sellProduct(clinicId: string, patientId: string, product: ProductRecord, createdBy: string, d: Json): InvoiceRecord {
+  const db = clinic();
+  const number = nextInvoiceNumber();
+  const now = new Date();
+  const credit = product.Type === "cliniccredit";
+  const inv = db.invoices.insert({
+    Client: clinicId,
+    Patient: patientId,
+    Type: credit ? "cliniccredit" : "membership",
+    InvoiceNumber: number,
+    InvoiceCode: `INV-${number}`,
+    CreatedAt: now.toISOString(),
+    PaymentDate: typeof d.PaymentDate === "string" ? d.PaymentDate : now.toISOString(),
+    CreatedBy: createdBy,
+    Revision: 1,
+    Location: typeof d.Location === "string" && db.locations.has(d.Location) ? d.Location : null,
+    Amount: productPrice(product),
+    ServiceInfo: { Name: product.Name, Type: product.Type },
+    PaymentPlanTemplate: d.PaymentPlanTemplate ?? null,
+    IsDeleted: "N",
+    Transactions: [],
+    PendingTransactions: [],
+    ...(typeof d.Note === "string" ? { Note: d.Note } : {}),
+    ...(typeof d.ExternalNote === "string" ? { ExternalNote: d.ExternalNote } : {}),
+  } as Omit<InvoiceRecord, "_id">);
+  if (!credit) {
+    const m = db.memberships.insert({ Client: clinicId, Patient: patientId, Product: product._id, MembershipsData: copy(product), Invoice: inv._id, StartDate: now.toISOString(), EndDate: endOf(now, product.ExpiryDate), StopDate: null, SessionChanges: [] } as Omit<MembershipRecord, "_id">);
+    inv.Membership = m._id;
+  }
+  return inv;
+}
+
+export { fromCents, toCents };

@@ -1,0 +1,221 @@
+import * as fs from "fs";
+import * as path from "path";
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
+import { originOfConnection } from "../../lib/request-origin";
+import { doneCount, dueCount } from "../../lib/exercise-progress";
+import { putObject } from "../../lib/object-store";
+import { clinic } from "../../lib/store";
+import type { AssignmentRecord, ExerciseDayRecord, PatientRecord } from "../../lib/store";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+type Json = Record<string, unknown>;
+
+const SAMPLE_PDF = path.join(__dirname, "..", "..", "..", "fixtures", "files", "sample-12-pages.pdf");
+const DAY = "YYYY-MM-DD";
+
+function zoneOf(clinicId: string): string {
+  return clinic().clinics.get(clinicId)?.TimeZoneValue ?? "UTC";
+}
+
+/** The clinic day ("YYYY-MM-DD") of an instant. */
+function dayOf(iso: unknown, zone: string): string {
+  return typeof iso === "string" && iso ? dayjs(iso).tz(zone).format(DAY) : "";
+}
+
+function isStaff(s: SessionRecord): boolean {
+  return s.role !== "Patient";
+}
+
+/** The patient a session may read: the patient's own, or one of the staff's clinic. */
+function readablePatient(s: SessionRecord, patientId: unknown): PatientRecord {
+  const patient = clinic().patients.get(patientId);
+  if (!patient) throw new Refusal(errorCode.INVALID_INPUT, "Unknown patient");
+  const allowed = isStaff(s) ? patient.Client === s.clinicId : patient._id === s.userId;
+  if (!allowed) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your patient");
+  return patient;
+}
+
+/** A day record the session may change: staff of its clinic but a receptionist, or its patient where the serie allows. */
+function changeableDay(s: SessionRecord, id: unknown): ExerciseDayRecord {
+  const day = clinic().exerciseDays.get(id);
+  if (!day) throw new Refusal(errorCode.INVALID_INPUT, "Unknown session record");
+  const allowed = isStaff(s) ? day.Client === s.clinicId && s.role !== "Receptionist" : day.Patient === s.userId;
+  if (!allowed) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your session record");
+  return day;
+}
+
+/** The record as the client reads it: stored files of the store's own addresses made absolute for this origin. */
+function answerDay(day: ExerciseDayRecord, origin: string): Json {
+  const copy = JSON.parse(JSON.stringify(day)) as Json & { Series: Json & { Detail?: Json[] } };
+  const fix = (e: Json): void => {
+    if (typeof e.PdfUrl === "string" && e.PdfUrl.startsWith("store:")) {
+      e.PdfUrl = putObject(origin, e.PdfUrl.slice("store:".length), fs.readFileSync(SAMPLE_PDF), "application/pdf");
+    }
+  };
+  fix(copy.Series);
+  for (const e of copy.Series.Detail ?? []) fix(e);
+  return copy;
+}
+
+/** The signed-in patient's records of one day, in their order. */
+export const GetTodayExercises = operation("v3GetTodayExercises", (params, { connection }) => {
+  const s = requireSession(params);
+  if (isStaff(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Patients only");
+  const zone = zoneOf(s.clinicId);
+  const today = dayOf(params.today, zone);
+  if (!today) throw new Refusal(errorCode.INVALID_INPUT, "today is required");
+  const origin = originOfConnection(connection);
+  const days = clinic()
+    .exerciseDays.where((d) => d.Patient === s.userId && d.Type !== "Subjective" && dayOf(d.StartDate, zone) === today)
+    .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0));
+  return { data: days.map((d) => answerDay(d, origin)) as never };
+});
+
+/** A patient's records between two days. */
+export const GetPatientHEP = operation("v3GetPatientHEP", (params, { connection }) => {
+  const s = requireSession(params);
+  const patient = readablePatient(s, params.patientId);
+  const zone = zoneOf(patient.Client);
+  const from = dayOf(params.startDate, zone);
+  const to = dayOf(params.endDate, zone);
+  const origin = originOfConnection(connection);
+  const days = clinic().exerciseDays.where((d) => {
+    const day = dayOf(d.StartDate, zone);
+    return d.Patient === patient._id && (!from || day >= from) && (!to || day <= to);
+  });
+  return { data: days.map((d) => answerDay(d, origin)) as never };
+});
+
+const isMark = (m: unknown): boolean => m === "Done" || m === "";
+
+/** Replaces the record's whole progress for its day. */
+export const DoneExercisesData = operation("v2DoneExercisesData", (params) => {
+  const s = requireSession(params);
+  const day = changeableDay(s, params.id);
+  const progress = params.progress;
+  if (!Array.isArray(progress) || !progress.every((p) => (Array.isArray(p) ? p.every(isMark) : isMark(p)))) {
+    throw new Refusal(errorCode.INVALID_INPUT, "progress must be a list of mark lists");
+  }
+  day.Series.Progress = JSON.parse(JSON.stringify(progress)) as unknown[];
+  day.Status = doneCount(day) >= dueCount(day) ? "Done" : "";
+  return { data: true };
+});
+
+/** Moves or changes one session record ("only"). */
+export const UpdateTodayExercisesByMode = operation("v2UpdateTodayExercisesByMode", (params) => {
+  const s = requireSession(params);
+  const sent = (params.todayExercise ?? {}) as Json;
+  const day = changeableDay(s, sent._id);
+  if (!isStaff(s) && day.Series.AllowPatientEdit !== true) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The serie may not be edited by the patient");
+  if (typeof sent.StartDate === "string" && !Number.isNaN(Date.parse(sent.StartDate))) day.StartDate = new Date(sent.StartDate).toISOString();
+  const serie = (sent.Series ?? {}) as Json;
+  for (const field of ["SessionPerDay", "Note", "ExerciseMetric"]) if (serie[field] !== undefined) day.Series[field] = serie[field];
+  return { data: true };
+});
+
+/** Deletes a session record, or ("all") it and the later ones of its serie. */
+export const DeleteTodayExerciseByMode = operation("v2DeleteTodayExerciseByMode", (params) => {
+  const s = requireSession(params);
+  const sent = (params.todayExercise ?? {}) as Json;
+  const day = changeableDay(s, sent._id);
+  const db = clinic();
+  const gone = params.deleteMode === "all"
+    ? db.exerciseDays.where((d) => d.Assignment === day.Assignment && d.Series.SerieId === day.Series.SerieId && d.StartDate >= day.StartDate)
+    : [day];
+  for (const d of gone) db.exerciseDays.remove(d._id);
+  return { data: true };
+});
+
+function changeableAssignment(s: SessionRecord, id: unknown): AssignmentRecord {
+  const a = clinic().assignments.get(id);
+  if (!a) throw new Refusal(errorCode.INVALID_INPUT, "Unknown assignment");
+  if (!isStaff(s) || s.role === "Receptionist" || a.Client !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your assignment");
+  return a;
+}
+
+export const UpdateAssignment = operation("v2UpdateAssignment", (params) => {
+  const s = requireSession(params);
+  const sent = (params.assignment ?? {}) as Json;
+  const a = changeableAssignment(s, sent._id);
+  if (sent.Data && typeof sent.Data === "object") a.Data = JSON.parse(JSON.stringify(sent.Data)) as Json;
+  return { data: true };
+});
+
+/** "Completed" ends the assignment and removes its sessions after today; "Unassign" takes it off the patient. */
+export const UpdateStatusAssignment = operation("v2UpdateStatusAssignment", (params) => {
+  const s = requireSession(params);
+  const sent = (params.assignment ?? {}) as Json;
+  const a = changeableAssignment(s, sent._id);
+  if (params.status !== "Completed" && params.status !== "Unassign") throw new Refusal(errorCode.INVALID_INPUT, "status must be Completed or Unassign");
+  a.Status = params.status;
+  const zone = zoneOf(a.Client);
+  const today = dayjs().tz(zone).format(DAY);
+  const db = clinic();
+  for (const d of db.exerciseDays.where((x) => x.Assignment === a._id && dayOf(x.StartDate, zone) > today)) db.exerciseDays.remove(d._id);
+  return { data: a as never };
+});
+
+export const GetPatientAssignment = operation("v3GetPatientAssignment", (params) => {
+  const s = requireSession(params);
+  const patient = readablePatient(s, params.patientId);
+  return { data: clinic().assignments.where((a) => a.Patient === patient._id && a.Status !== "Completed" && a.Status !== "Unassign") as never };
+});
+
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+
+/** The series of an assignment that carry a schedule. */
+function seriesOf(a: Json): Json[] {
+  const data = (a.Data ?? {}) as Json;
+  if (a.Type !== "Program") return [data];
+  const out: Json[] = [];
+  for (const item of (data.Content ?? []) as Json[]) {
+    if (item.Type === "Phase") out.push(...((item.Series ?? []) as Json[]));
+    else out.push(item);
+  }
+  return out;
+}
+
+/** Creates assignments and the session records of their schedules. */
+export const CreatePatientAssignment = operation("v3CreatePatientAssignment", (params) => {
+  const s = requireSession(params);
+  if (!isStaff(s) || s.role === "Receptionist") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Staff only");
+  const patient = readablePatient(s, params.patientId);
+  const list = Array.isArray(params.assignments) ? (params.assignments as Json[]) : [];
+  if (list.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "assignments must be a non-empty list");
+  const zone = zoneOf(patient.Client);
+  const db = clinic();
+  const saved = list.map((entry) => {
+    if (entry.Type !== "Exercise" && entry.Type !== "Program") throw new Refusal(errorCode.INVALID_INPUT, "Type must be Exercise or Program");
+    const a = db.assignments.insert({ Client: patient.Client, Patient: patient._id, Type: String(entry.Type), Data: JSON.parse(JSON.stringify(entry.Data ?? {})) as Json, Group: entry.Group ?? null });
+    seriesOf(a).forEach((serie, i) => {
+      const start = dayOf(serie.StartDate, zone);
+      const end = dayOf(serie.EndDate, zone);
+      const schedule = Array.isArray(serie.Schedule) ? (serie.Schedule as string[]) : [];
+      if (!start || !end || end < start) throw new Refusal(errorCode.INVALID_INPUT, "A serie needs a start and an end day");
+      serie.SerieId ??= `${a._id}-s${i}`;
+      for (let d = dayjs.tz(start, zone); d.format(DAY) <= end; d = d.add(1, "day")) {
+        if (!schedule.includes(WEEKDAYS[d.day()])) continue;
+        const { StartDate: _s, EndDate: _e, Schedule: _w, ...rest } = serie;
+        db.exerciseDays.insert({ Client: patient.Client, Patient: patient._id, Assignment: a._id, Type: a.Type, StartDate: dayjs.tz(d.format(DAY), zone).toISOString(), Series: { ...rest, Progress: [] } });
+      }
+    });
+    return a;
+  });
+  return { data: saved as never };
+});
+
+/** The uploaded video's current direct link and thumbnail. */
+export const GetContentItemById = operation("v2GetContentItemById", (params, { connection }) => {
+  const s = requireSession(params);
+  const item = clinic().exercises.get(params.itemId);
+  if (!item || item.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
+  // The sample clinic's processed videos live in the stand-in's own store.
+  const link = item.DirectVimeoLink ?? "";
+  const direct = link.startsWith("store:") ? putObject(originOfConnection(connection), link.slice("store:".length), Buffer.alloc(64), "video/mp4") : link;
+  return { data: { DirectVimeoLink: direct, ThumbnailVimeo: item.ThumbnailVimeo ?? "" } };
+});
