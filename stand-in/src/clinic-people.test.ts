@@ -102,10 +102,14 @@ describe("a patient's policies", () => {
 });
 
 describe("document templates", () => {
-  it("every template the list offers can be read", async () => {
+  it("every template the list offers can be read, by the template screens and by a note choosing it", async () => {
     const listed = (await call("v3GetAllNoteFilesTemplateByUser", {})).data as Json[];
     expect(listed.length).toBeGreaterThan(0);
-    for (const t of listed) expect((await call("v4GetDocumentTemplateKva", { templateId: t._id })).data, String(t._id)).toMatchObject({ _id: t._id, Name: t.Name });
+    for (const t of listed) {
+      expect((await call("v4GetDocumentTemplateKva", { templateId: t._id })).data, String(t._id)).toMatchObject({ _id: t._id, Name: t.Name });
+      expect((await call("v4GetTreatmentNoteTemplateByIdKva", { noteTemplateId: t._id })).data, String(t._id)).toMatchObject({ _id: t._id, Name: t.Name });
+    }
+    expect((await call("v4GetTreatmentNoteTemplateByIdKva", { noteTemplateId: "no-such-template" })).data).toBeNull();
   });
 });
 

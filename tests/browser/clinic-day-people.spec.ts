@@ -68,7 +68,7 @@ test.describe("the clinic's day on its own records", () => {
     await p.getByTestId("appt-service").selectOption("sv-eval");
     await p.getByTestId("appointment-popup-confirm").click();
     await expect(p).toHaveCount(0);
-    const evaluation = box(page, /^Lena Frost, Mon, .* 3:00 PM/);
+    const evaluation = box(page, /^Lena Frost, Mon, .* 3:00 PM to 4:00 PM, Maya Okafor$/);
     await expect(evaluation).toBeVisible();
 
     // 3. And from the booking panel, with Nora Reyes.
@@ -87,7 +87,7 @@ test.describe("the clinic's day on its own records", () => {
     await p.getByTestId("appt-service").selectOption("sv-follow");
     await p.getByTestId("appointment-popup-confirm").click();
     await expect(p).toHaveCount(0);
-    await expect(box(page, /^Lena Frost, Mon, .* 4:00 PM/)).toBeVisible();
+    await expect(box(page, /^Lena Frost, Mon, .* 4:00 PM to 4:45 PM, Nora Reyes$/)).toBeVisible();
     const booked = (await stats(standIn)).lastBodies.v4CreateAppointmentKva as { appointment: { Booker: string; Attendee: string } };
     expect(booked.appointment.Booker).toBe("t-1");
 

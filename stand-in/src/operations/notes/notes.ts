@@ -3,6 +3,7 @@ import { onePagePdf } from "../../lib/pdf";
 import { baseName, oversize, renderName } from "../../lib/renders";
 import { area } from "../../lib/store";
 import { noteStore } from "../../lib/note-store";
+import { allDocumentTemplates } from "../../lib/document-library";
 
 type Json = Record<string, unknown>;
 
@@ -13,10 +14,15 @@ interface NotesArea {
 
 const notes = (): NotesArea => area<NotesArea>("notes");
 
-/** A treatment-note template with its default CPT lines and their modifiers. */
+/**
+ * A treatment-note template with its default CPT lines and their modifiers: one of the note
+ * templates, or one of the clinic's document templates the note's template list offers.
+ */
 export const GetTreatmentNoteTemplateById = operation("v4GetTreatmentNoteTemplateByIdKva", (params) => {
-  requireSession(params);
-  return { data: notes().templates[String(params.noteTemplateId ?? "")] ?? null };
+  const s = requireSession(params);
+  const id = String(params.noteTemplateId ?? "");
+  const found = notes().templates[id] ?? allDocumentTemplates().find((t) => t._id === id && t.Client === s.clinicId && t.Deleted !== true && t.Deleted !== "Y");
+  return { data: found ? (JSON.parse(JSON.stringify(found)) as Json) : null };
 });
 
 /** A treatment note rendered to PDF (with its cover sheet when asked); attachments that do not fit are named instead. */
