@@ -145,6 +145,15 @@ export class InsuranceInformationController {
     this.split(parsed);
   }
 
+  /**
+   * The dashboard's list of the patient's policies was replaced (the profile tab changed one):
+   * the rows follow it, unless a policy is being edited here.
+   */
+  adoptListed(list: PolicyWorkingCopy[] | undefined): void {
+    if (!list || this.isEditing) return;
+    this.split(list);
+  }
+
   private split(list: PolicyWorkingCopy[]): void {
     this.activePatientPayers = list.filter((p) => !p.IsArchived);
     this.archivedPatientPayers = list.filter((p) => p.IsArchived);

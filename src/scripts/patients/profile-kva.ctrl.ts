@@ -768,6 +768,13 @@ export class ProfileKvaCtrl {
     a.EffectiveEndDateStr = show(a.EffectiveEndDate);
   }
 
+  /** The dashboard's list of the patient's policies was replaced (the insurance panel changed one): the tab follows it. */
+  adoptListedPolicies(list: unknown): void {
+    if (!Array.isArray(list) || !this.generalInfo._id) return;
+    const base = (this.patientInfoClone ?? {}) as Patient;
+    this._parseDataForInsuranceInformation({ ...base, PatientData: { ...((base.PatientData ?? {}) as Json), Payers: list } } as Patient);
+  }
+
   /** Re-reads the policies. A reply without a patient keeps the lists and the dashboard's cache. */
   async _loadListPatientPayers(): Promise<void> {
     const userId = this.deps.services.commonService.getPatientId({ _id: this.generalInfo._id });
