@@ -228,6 +228,20 @@ export class InsuranceInformationController {
     };
   }
 
+  /** The patient's own fields as they were before the form copied a "Self" holder's into them. */
+  private _restorePatientFields(): void {
+    const b = this.backup;
+    const view = this.host.patientDataView;
+    if (!b || !view) return;
+    view.Phone = b.Phone;
+    view.Gender = b.Gender;
+    view.AddressStr = b.AddressStr;
+    view.Address = b.Address;
+    (this.host.profileData?.PatientData?.Payers ?? []).forEach((p, i) => {
+      if (p?.PolicyHolder && i < b.profileGenders.length) p.PolicyHolder.PHGender = b.profileGenders[i];
+    });
+  }
+
   private _restorePatientInfo(): void {
     const b = this.backup;
     const view = this.host.patientDataView;
@@ -343,6 +357,8 @@ export class InsuranceInformationController {
       // A failed save keeps the form and what was typed; the error has been shown.
       if (outcome.kind !== "created" && outcome.kind !== "updated") return;
       this.isEditing = false;
+      // a policy's save stores the policy only: the patient shows again as the server keeps it
+      this._restorePatientFields();
       this.backup = null;
       this.dataCreatePayer = null;
       this.sectionOpen[SECTION_CREATION] = false;
