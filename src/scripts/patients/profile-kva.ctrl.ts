@@ -787,9 +787,12 @@ export class ProfileKvaCtrl {
       console.warn("v4GetPatientPayers, ERROR: ", e);
     }
     if (!patient || this.closed) return;
-    this._parseDataForGeneralInformation(patient);
-    this._parseDataForContactInformation(patient);
-    this._parseDataForInsuranceInformation(patient);
+    // a reply that carries only the policies keeps what the tab shows of the rest of the record
+    const base = (this.patientInfoClone ?? {}) as Patient;
+    const whole = { ...base, ...patient, PatientData: { ...((base.PatientData ?? {}) as Json), ...(patient.PatientData as Json) } } as Patient;
+    this._parseDataForGeneralInformation(whole);
+    this._parseDataForContactInformation(whole);
+    this._parseDataForInsuranceInformation(whole);
     this.root.events.emit("updateCachedPatientData", { patientId: userId, field: "payers", data: this.parsedInsuranceInformation });
   }
 
