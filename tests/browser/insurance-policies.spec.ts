@@ -111,6 +111,44 @@ test.describe("a patient's insurance section", () => {
     await expect(toggle).toBeChecked();
   });
 
+  test("one list of the patient's policies: one archived in the panel leaves the profile tab, one deleted on the tab leaves the panel, without a reload", async ({ page }) => {
+    const panel = await openPanel(page);
+    const tab = page.getByTestId("profile-tab");
+    await expect(tab.getByTestId("policy-pp-3")).toBeVisible();
+    await panel.getByTestId("insurance-row-pp-3").getByTestId("insurance-archive").click();
+    await confirmMessage(page);
+    await expect(panel.getByTestId("insurance-row-pp-3")).toHaveCount(0);
+    await expect(tab.getByTestId("policy-pp-3")).toHaveCount(0);
+    await expect(page.getByTestId("patient-policy-pp-3").getByTestId("patient-policy-archived")).toHaveText("Archived");
+
+    await tab.getByTestId("policy-pp-1").getByTestId("policy-delete").click({ force: true });
+    await confirmMessage(page);
+    await expect(tab.getByTestId("policy-pp-1")).toHaveCount(0);
+    await expect(panel.getByTestId("insurance-row-pp-1")).toHaveCount(0);
+    // the tab keeps the rest of the record
+    await expect(tab.getByTestId("profile-name")).toHaveText("Sam Okafor");
+  });
+
+  test("a \"Self\" policy's new address is the policy's: after the save the header and the policy read back what the server kept, also after a reload", async ({ page }) => {
+    const panel = await openPanel(page);
+    const header = page.getByTestId("patient-summary-address");
+    const before = (await header.textContent()) ?? "";
+    const row = panel.getByTestId("insurance-row-pp-1");
+    await row.getByTestId("insurance-edit").click();
+    const line = panel.getByTestId("insurance-form-AddressLine").locator("input");
+    await line.fill("9 Oak Road");
+    await line.blur();
+    await expect(header).toContainText("9 Oak Road");
+    await panel.getByTestId("insurance-save").click();
+    await expect(panel.getByTestId("insurance-save")).toHaveCount(0);
+    await expect(header).toHaveText(before);
+    const kept = (await panel.getByTestId("insurance-row-pp-1").getByTestId("insurance-row-address").textContent()) ?? "";
+    await page.reload();
+    await expect(panel.getByTestId("insurance-row-pp-1")).toBeVisible();
+    await expect(header).toHaveText(before);
+    await expect(panel.getByTestId("insurance-row-pp-1").getByTestId("insurance-row-address")).toHaveText(kept);
+  });
+
   test("the dashboard's header marks an archived policy, and only that one", async ({ page }) => {
     await openPanel(page);
     await expect(page.getByTestId("patient-policy-pp-4").getByTestId("patient-policy-archived")).toHaveText("Archived");

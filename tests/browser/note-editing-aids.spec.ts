@@ -42,6 +42,9 @@ test.describe("a note's attachments", () => {
     await smallLimit(page);
     await openNote(page, "tn-42-2");
     const picker = page.getByTestId("note-attachment-picker");
+    // the kit's button, not the browser's bare file box
+    await expect(page.getByRole("button", { name: "Attach files" })).toBeVisible();
+    await expect(picker).not.toBeInViewport({ ratio: 0.5 });
     const list = page.getByTestId("note-attachment-list").locator("li button.kva-note-aids__file");
 
     await picker.setInputFiles([bytes(10, "small.pdf"), bytes(LIMIT + 1, "big.pdf")]);

@@ -41,6 +41,19 @@ const policyHolder = (page: Page, id: string) => page.getByTestId(`patient-polic
 const stats = (standIn: { control<T>(name: string, body?: unknown): Promise<T> }) => standIn.control<Stats>("stats");
 
 test.describe("the in-place profile", () => {
+  for (const [width, height] of [[1440, 900], [390, 844]] as const) {
+    test(`the date of birth shows whole at ${width}x${height}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      // a phone's page: the menu drawer stays closed
+      if (width < 600) await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+      const form = await openForm(page);
+      const dob = form.locator("#profileDob");
+      await dob.scrollIntoViewIfNeeded();
+      await expect(dob).toHaveValue(/^(\d{2}\/\d{2}\/\d{4}|\d{4}-\d{2}-\d{2})$/);
+      expect(await dob.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    });
+  }
+
   test("a first name reaches both self policies, on the shown patient too, but not the spouse's; cancel takes it back", async ({ page }) => {
     const form = await openForm(page);
     await expect(policyHolder(page, "pp-1")).toHaveText("Sam Okafor");

@@ -234,6 +234,19 @@ test.describe("the profile tab's import of a policy", () => {
 });
 
 test.describe("the profile tab's photo", () => {
+  test("a stored photo that does not load gives way to the placeholder, not a broken picture; the upload is the kit's button", async ({ page }) => {
+    await page.route("**/api/v4GetUserDetailForProfile*", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, data: { ...(body.data ?? {}), AvatarUrl: "/no-such-photo.png" } } });
+    });
+    await openProfile(page);
+    await expect(tab(page).getByTestId("profile-photo-none")).toBeVisible();
+    await expect(tab(page).getByTestId("profile-photo")).toHaveCount(0);
+    await expect(tab(page).getByRole("button", { name: "Upload photo" })).toBeVisible();
+    await expect(tab(page).getByTestId("profile-photo-input")).not.toBeInViewport({ ratio: 0.5 });
+  });
+
   test("a JPEG stored turned is saved upright, and the tab shows the stored address", async ({ page, standIn }) => {
     await openProfile(page);
     const jpeg = withExifOrientation(await twoColourJpeg(page), 6);

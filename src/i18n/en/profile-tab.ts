@@ -71,6 +71,7 @@ export default {
   "Profile.Tasks": "Tasks",
   "Profile.Unlock": "Unlock",
   "Profile.UploadPhoto": "Upload photo",
+  "Profile.NoPhoto": "No photo",
   "Profile.Visits": "Visits",
   "Profile.AcceptAssignment": "Accept assignment",
   "Profile.AuthorizationRequired": "Authorization required",

@@ -87,6 +87,25 @@ describe("editing a self holder and cancelling", () => {
     expect(ctrl.isEditing).toBe(false);
   });
 
+  it("saved, the patient shows the address and phone the server keeps, and the policies are read back as stored", async () => {
+    const stored = [selfPolicy("a", "P1", { PolicyHolder: { PHID: "a-id", PHPhone: "5185550101", PHGender: "Male", PHAddress: address("9 Oak Road") } }), selfPolicy("b", "P2")];
+    const { ctrl, view, sent } = harness([selfPolicy("a", "P1"), selfPolicy("b", "P2")], async (name: string) =>
+      name === "v4GetPatientPayers" ? { data: { PatientData: { Payers: cloneDeep(stored) } } } : { data: { _id: "a" } },
+    );
+    await ctrl.loadListPatientPayers();
+    ctrl._editItem("a");
+    const holder = ctrl.dataCreatePayer!.PolicyHolder!;
+    holder.PHAddress = { ...holder.PHAddress, AddressLine: "9 Oak Road" };
+    ctrl._changePolicyHolderAddress();
+    expect(view.AddressStr).toBe("9 Oak Road, Albany, NY, 12207, USA");
+    await ctrl._submitPayer();
+    expect(sent("v4UpdatePatientPayer")).toHaveLength(1);
+    expect(ctrl.isEditing).toBe(false);
+    expect(view.AddressStr).toBe("12 Elm Street, Albany, NY, 12207, USA");
+    expect(view.Address?.AddressLine).toBe("12 Elm Street");
+    expect(ctrl.activePatientPayers.map((p) => p.PolicyHolder?.PHAddress?.AddressLine)).toEqual(["9 Oak Road", "12 Elm Street"]);
+  });
+
   it.each([
     ["a rejected phone shows phPhone and copies nothing", "12", true, "5185550101"],
     ["an empty phone is accepted and copies nothing", "", false, "5185550101"],

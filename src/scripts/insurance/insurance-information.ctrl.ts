@@ -145,6 +145,15 @@ export class InsuranceInformationController {
     this.split(parsed);
   }
 
+  /**
+   * The dashboard's list of the patient's policies was replaced (the profile tab changed one):
+   * the rows follow it, unless a policy is being edited here.
+   */
+  adoptListed(list: PolicyWorkingCopy[] | undefined): void {
+    if (!list || this.isEditing) return;
+    this.split(list);
+  }
+
   private split(list: PolicyWorkingCopy[]): void {
     this.activePatientPayers = list.filter((p) => !p.IsArchived);
     this.archivedPatientPayers = list.filter((p) => p.IsArchived);
@@ -217,6 +226,20 @@ export class InsuranceInformationController {
       payers: cloneDeep(this.payers),
       profileGenders: (this.host.profileData?.PatientData?.Payers ?? []).map((p) => p?.PolicyHolder?.PHGender),
     };
+  }
+
+  /** The patient's own fields as they were before the form copied a "Self" holder's into them. */
+  private _restorePatientFields(): void {
+    const b = this.backup;
+    const view = this.host.patientDataView;
+    if (!b || !view) return;
+    view.Phone = b.Phone;
+    view.Gender = b.Gender;
+    view.AddressStr = b.AddressStr;
+    view.Address = b.Address;
+    (this.host.profileData?.PatientData?.Payers ?? []).forEach((p, i) => {
+      if (p?.PolicyHolder && i < b.profileGenders.length) p.PolicyHolder.PHGender = b.profileGenders[i];
+    });
   }
 
   private _restorePatientInfo(): void {
@@ -334,6 +357,8 @@ export class InsuranceInformationController {
       // A failed save keeps the form and what was typed; the error has been shown.
       if (outcome.kind !== "created" && outcome.kind !== "updated") return;
       this.isEditing = false;
+      // a policy's save stores the policy only: the patient shows again as the server keeps it
+      this._restorePatientFields();
       this.backup = null;
       this.dataCreatePayer = null;
       this.sectionOpen[SECTION_CREATION] = false;

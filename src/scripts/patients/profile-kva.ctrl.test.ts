@@ -117,6 +117,16 @@ describe("loading the tab", () => {
     expect(h.vm.panels.parentProvider).toBe(false);
   });
 
+  it("a policy reload whose reply carries only the policies keeps the name, contact and address shown, and takes the new list", async () => {
+    const h = harness({ handlers: { v4GetPatientPayers: () => ok({ _id: "p-1", PatientData: { Payers: [SAM.PatientData.Payers[0]] } }) } });
+    await h.start();
+    await h.vm._loadListPatientPayers();
+    expect([h.vm.generalInfo.firstName, h.vm.generalInfo.lastName, h.vm.contactInformation.phone]).toEqual(["Sam", "Okafor", "5185550101"]);
+    expect(h.vm.contactInformation.address).toContain("12 Elm");
+    expect(h.vm.activePatientPayers.map((p) => p._id)).toEqual(["pp-1"]);
+    expect(h.vm.archivedPatientPayers).toEqual([]);
+  });
+
   it("a policy reload whose reply has no patient keeps the lists and tells the dashboard nothing", async () => {
     const h = harness({ handlers: { v4GetPatientPayers: () => ok(null) } });
     await h.start();

@@ -768,6 +768,13 @@ export class ProfileKvaCtrl {
     a.EffectiveEndDateStr = show(a.EffectiveEndDate);
   }
 
+  /** The dashboard's list of the patient's policies was replaced (the insurance panel changed one): the tab follows it. */
+  adoptListedPolicies(list: unknown): void {
+    if (!Array.isArray(list) || !this.generalInfo._id) return;
+    const base = (this.patientInfoClone ?? {}) as Patient;
+    this._parseDataForInsuranceInformation({ ...base, PatientData: { ...((base.PatientData ?? {}) as Json), Payers: list } } as Patient);
+  }
+
   /** Re-reads the policies. A reply without a patient keeps the lists and the dashboard's cache. */
   async _loadListPatientPayers(): Promise<void> {
     const userId = this.deps.services.commonService.getPatientId({ _id: this.generalInfo._id });
@@ -780,9 +787,12 @@ export class ProfileKvaCtrl {
       console.warn("v4GetPatientPayers, ERROR: ", e);
     }
     if (!patient || this.closed) return;
-    this._parseDataForGeneralInformation(patient);
-    this._parseDataForContactInformation(patient);
-    this._parseDataForInsuranceInformation(patient);
+    // a reply that carries only the policies keeps what the tab shows of the rest of the record
+    const base = (this.patientInfoClone ?? {}) as Patient;
+    const whole = { ...base, ...patient, PatientData: { ...((base.PatientData ?? {}) as Json), ...(patient.PatientData as Json) } } as Patient;
+    this._parseDataForGeneralInformation(whole);
+    this._parseDataForContactInformation(whole);
+    this._parseDataForInsuranceInformation(whole);
     this.root.events.emit("updateCachedPatientData", { patientId: userId, field: "payers", data: this.parsedInsuranceInformation });
   }
 
