@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // tn-65 is the evaluation of the dependant p-6 (parent p-4, Chloe Nguyen) on 03/05/2024; its body
 // holds a body chart in a table cell and one in a mixed section.
@@ -15,9 +16,7 @@ interface Stats {
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 
 async function openNote(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await storeSession(page, session);
   await page.goto(`/patient_treatment/p-6/${NOTE}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", NOTE, { timeout: 15_000 });
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 const session = (userId: string, token: string, role: string, clinic: string) =>
   JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
@@ -14,9 +15,7 @@ interface Stats {
 }
 
 async function signIn(page: Page, path: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
 }
 

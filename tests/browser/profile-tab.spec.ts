@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
@@ -7,9 +8,7 @@ import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
 async function openProfile(page: Page, path = "/patient_dashboard/p-1", before?: () => Promise<void>): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   if (before) await before();
   await page.goto(path);
   await expect(page.getByTestId("profile-tab")).toBeVisible();
