@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf, type Rect } from "./support/geometry";
@@ -68,7 +69,7 @@ const box = (page: Page, name: RegExp) => page.getByRole("button", { name });
 const units = (page: Page) => page.locator(".kv-sch-unit");
 const range = (page: Page) => page.getByTestId("calendar-range");
 /** The page drops a second click on the same control within half a second. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
+const pauseClicks = pastClickGuard;
 
 const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
@@ -17,7 +18,7 @@ const field = (scope: Locator, id: string) => scope.getByTestId(id).locator("inp
 const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 /** The page drops a second press of one control within half a second. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
+const pauseClicks = pastClickGuard;
 
 async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {
   await select.click();

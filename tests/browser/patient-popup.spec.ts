@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 
 const session = (userId: string, token: string, role: string, clinic: string) =>
@@ -41,7 +42,7 @@ async function typeDate(scope: Locator, text: string): Promise<void> {
 }
 
 /** The page drops a second click on the same control within half a second, as a user's double click. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
+const pauseClicks = pastClickGuard;
 
 /** Picks the entry of an open kit list by its text. */
 async function pickOption(page: Page, text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
@@ -19,7 +20,7 @@ const policy = (page: Page, id: string) => tab(page).getByTestId(`policy-${id}`)
 const confirmBox = (page: Page) => page.getByTestId("popup-message");
 const toast = (page: Page, text: string | RegExp) => page.getByText(text);
 /** Clicks again only once the page's double-click guard has passed. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 async function openPolicy(page: Page, id: string): Promise<void> {
   const row = policy(page, id).getByTestId("policy-row");
