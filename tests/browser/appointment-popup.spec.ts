@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
@@ -17,9 +18,7 @@ async function signIn(page: Page, phone = false): Promise<void> {
   if (phone) await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
   await page.clock.install({ time: clinicAt(0, "07:30") });
   await page.setViewportSize(phone ? { width: 400, height: 800 } : { width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
 }
 
 /** Opens the calendar on the seeded Monday with these providers for the days. */

@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // The sample administrator (u-admin-1) holds three periods: ap-1 ended in 2020, ap-2 from
@@ -15,9 +16,7 @@ function record(page: Page, operation: string): Array<Record<string, unknown>> {
 }
 
 async function openPage(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/availableSchedule");
   await expect(page.getByTestId("available-schedule")).toBeVisible();
 }

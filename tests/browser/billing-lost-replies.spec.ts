@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
@@ -14,9 +15,7 @@ import { stats, type StandIn } from "./support/stand-in-stats";
 const MAY_HAVE = "The server did not answer, so the change may have been made. Check what the screen now shows before you try again.";
 
 async function open(page: Page, path: string, ready = "patient-invoices"): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
   await expect(page.getByTestId(ready)).toBeVisible({ timeout: 15_000 });
 }

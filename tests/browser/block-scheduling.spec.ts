@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import dayjs from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX, ZONE } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
@@ -24,9 +25,7 @@ const box = (page: Page, name: string) => page.getByRole("button", { name, exact
 async function openPage(page: Page, path = "/schedulingSettingKva/t-1", size = { width: 1600, height: 1100 }): Promise<void> {
   await page.clock.install({ time: clinicAt(0, "07:30") });
   await page.setViewportSize(size);
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
   await expect(page.getByTestId("block-page")).toBeVisible();
   await expect(page.locator(".kv-sch-col").first()).toBeVisible();

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 dayjs.extend(utc);
@@ -40,9 +41,7 @@ function record(page: Page, operation: string): Array<Record<string, unknown>> {
 async function openPage(page: Page): Promise<void> {
   await page.clock.install({ time: dayjs.tz(`${seededMonday().format("YYYY-MM-DD")} 07:30`, ZONE).toDate() });
   await page.setViewportSize({ width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/schedulingSettingKva/t-1");
   await expect(page.getByTestId("block-page")).toBeVisible();
   await expect(box(page, boxName("Self Schedule", 1, "08:00", "11:00"))).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const PASSWORD = "Clinic#2026";
@@ -11,7 +12,7 @@ interface Stats {
 }
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 /** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 async function openGallery(page: Page): Promise<void> {
   await page.goto("/_gallery/booking-sign-in");

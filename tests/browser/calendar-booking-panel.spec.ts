@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, FIRST_HOUR, seededMonday, SLOT_PX, ZONE } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
@@ -17,9 +18,7 @@ const pauseClicks = (page: Page) => page.clock.runFor(600);
 async function signIn(page: Page, monday?: Dayjs): Promise<void> {
   await page.clock.install({ time: mondayAt("07:00", monday) });
   await page.setViewportSize({ width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
 }
 
 async function openCalendar(page: Page): Promise<void> {

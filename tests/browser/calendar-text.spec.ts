@@ -4,6 +4,7 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { SAMPLE_CLINIC, staff } from "./support/clinic-records";
 
@@ -46,9 +47,7 @@ async function openCalendar(page: Page, screen: (typeof SCREENS)[number], view: 
   }, view);
   await page.clock.install({ time: dayjs.tz(`${monday().format("YYYY-MM-DD")} 10:00`, ZONE).toDate() });
   await page.setViewportSize({ width: screen.width, height: screen.height });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/calendarAppointmentKva");
   // The page's header and menu arrive in chunks of their own and push the calendar: measure once it stands still.
   await expect(page.getByRole("banner")).toBeVisible();

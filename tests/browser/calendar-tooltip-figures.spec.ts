@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import dayjs from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, clinicAt, seededMonday, ZONE } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
@@ -14,9 +15,7 @@ const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebK
 async function openCalendar(page: Page, providers: readonly string[] = ["t-1", "t-3"]): Promise<void> {
   await page.clock.install({ time: clinicAt(0, "07:00") });
   await page.setViewportSize({ width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/calendarAppointmentKva");
   await expect(page.getByTestId("clinic-calendar")).toBeVisible();
   for (const id of ["t-1", "t-2", "t-3", "u-admin-1"]) await page.getByTestId(`filter-provider-${id}`).setChecked(providers.includes(id));

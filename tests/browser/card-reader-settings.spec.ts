@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // The clinic's terminals: C053B0000001 under the active "Terminal Street Account" (m-h53b-1) at
@@ -14,9 +15,7 @@ const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const saves = async (standIn: StandIn) => (await stats(standIn)).counts[SAVE] ?? 0;
 
 async function openPage(page: Page): Promise<Locator> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/clinicsettings/card-reader");
   const list = page.getByTestId("card-reader-page");
   await expect(list.getByTestId("card-reader-row-dcr-h53b-1")).toBeVisible({ timeout: 15_000 });

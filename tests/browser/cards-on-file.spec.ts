@@ -1,5 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // p-h48a-1 keeps three cards: a default Visa 1111 (expiry 01/27), a MasterCard 4444 (expiry
@@ -17,9 +18,7 @@ interface Stats {
 }
 
 async function open(page: Page, patient = "p-h48a-1"): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(`/patient_invoice/${patient}/view-invoices`);
   await expect(page.getByTestId("cards-on-file")).toBeVisible({ timeout: 15_000 });
 }

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
@@ -13,9 +14,7 @@ import { stats } from "./support/stand-in-stats";
 const GALLERY = "/_gallery/claim-form";
 
 async function signIn(page: Page, path: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
 }
 

@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from "@playwright/test";
 import type { Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, ADMIN_TOKEN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
@@ -23,9 +24,7 @@ const range = (page: Page) => page.getByTestId("calendar-range");
 async function openCalendar(page: Page, path = "/calendarAppointmentKva", now: Date = clinicAt(0, "10:00")): Promise<void> {
   await page.clock.install({ time: now });
   await page.setViewportSize({ width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
   await expect(page.getByTestId("clinic-calendar")).toBeVisible();
 }
@@ -311,9 +310,7 @@ test.describe("clinic calendar: on a phone", () => {
     await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
     await page.clock.install({ time: clinicAt(0, "10:00") });
     await page.setViewportSize({ width: 400, height: 800 });
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSession(page, ADMIN);
     await page.goto("/calendarAppointmentKva");
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
 
@@ -798,9 +795,7 @@ test.describe("clinic calendar: printing on a phone", () => {
     await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
     await page.clock.install({ time: clinicAt(0, "10:00") });
     await page.setViewportSize({ width: 400, height: 800 });
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSession(page, ADMIN);
     await page.goto("/calendarAppointmentKva");
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
     await page.getByRole("button", { name: "Print", exact: true }).click();

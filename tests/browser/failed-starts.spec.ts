@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
@@ -31,9 +32,7 @@ const CASES: Case[] = [
 async function open(page: Page, path: string): Promise<void> {
   await page.clock.install({ time: clinicAt(0, "07:30") });
   await page.setViewportSize({ width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
 }
 
@@ -51,9 +50,7 @@ test.describe("screens whose start failed", () => {
   }
 
   test("the patient popup's edit whose patient could not be read saves nothing over the patient", async ({ page, standIn }) => {
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await storeSession(page, ADMIN);
     await page.goto("/_gallery/patient-popup");
     await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
     await standIn.control("fault", { operation: "v4GetParitalUserById", kind: "error", code: 1 });

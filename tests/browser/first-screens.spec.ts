@@ -3,6 +3,8 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf, type Rect } from "./support/geometry";
 
@@ -58,9 +60,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** Opens the calendar with a stored session, as after a reload. */
 async function openCalendar(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/calendarAppointmentKva");
   await expect(page.getByTestId("clinic-calendar")).toBeVisible();
 }
@@ -69,7 +69,7 @@ const box = (page: Page, name: RegExp) => page.getByRole("button", { name });
 const units = (page: Page) => page.locator(".kv-sch-unit");
 const range = (page: Page) => page.getByTestId("calendar-range");
 /** The page drops a second click on the same control within half a second. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
+const pauseClicks = pastClickGuard;
 
 const overlap = (a: Rect, b: Rect) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
 
@@ -284,9 +284,7 @@ test.describe("the header and the side menu", () => {
     test("a therapist's menu holds what the role and its permissions give: no Clinic Settings, no Reports", async ({ page }) => {
       // The sample therapist of the second clinic: no clinic-settings permission, no report access.
       const therapist = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
-      await page.goto("/");
-      await expect(page.locator("#loader")).toHaveCount(0);
-      await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), therapist);
+      await storeSession(page, therapist);
       await page.goto("/calendarAppointmentKva");
       await expect(page.getByTestId("clinic-calendar")).toBeVisible();
       const entries = page.locator("#kva-side-menu").locator("button, a[href]");

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
 
 /** The stand-in's upload limit of form attachments, in bytes. */
@@ -28,7 +29,7 @@ async function state(page: Page, name: string): Promise<Record<string, unknown>>
 const bytes = (n: number, name: string, mimeType = "application/pdf") => ({ name, mimeType, buffer: Buffer.alloc(n, 65) });
 
 /** The click guard drops a second click on one control within 500 ms. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 test.describe("the file attachment control", () => {
   test("a file at the limit goes up with progress and is recorded; one byte more is refused and nothing is sent", async ({ page, standIn }) => {

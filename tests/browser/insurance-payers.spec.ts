@@ -1,5 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
 const session = (userId: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
@@ -9,16 +11,14 @@ const RECEPTION = session("u-jordan-1", "sample-reception-token", "Receptionist"
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
 async function signIn(page: Page, record: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
 }
 
 const field = (scope: Locator, id: string) => scope.getByTestId(id).locator("input");
 const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 /** The page drops a second press of one control within half a second. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
+const pauseClicks = pastClickGuard;
 
 async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {
   await select.click();

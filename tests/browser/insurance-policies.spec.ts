@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
 
@@ -10,9 +11,7 @@ const RECEPTION = session("u-jordan-1", "sample-reception-token", "Receptionist"
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
 async function signIn(page: Page, record: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
 }
 
 /** Opens p-1's dashboard and waits for its insurance section. */

@@ -1,5 +1,6 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // p-h52b-2 keeps no card and owes inv-h52b-6; p-h52b-1 keeps one card, owes inv-h52b-1 (80) and
@@ -15,9 +16,7 @@ interface Stats {
 }
 
 async function open(page: Page, patient: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(`/patient_invoice/${patient}/view-invoices`);
   await expect(page.getByTestId("cards-on-file")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("cards-loading")).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // p-h53b-1 (Ivy Quill) owes inv-h53b-1 (123.45) and inv-h53b-2 (80), both at "Terminal Street"
@@ -20,9 +21,7 @@ const amount = (page: Page) => page.getByTestId("pay-panel-amount").locator("inp
 const box = (page: Page) => page.getByTestId("popup-message");
 
 async function openPanel(page: Page, invoiceId: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(`/patient_invoice/p-h53b-1/${invoiceId}`);
   await expect(page.getByTestId("invoice-detail")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("invoice-pay").click();

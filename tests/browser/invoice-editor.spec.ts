@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { scrollAncestorTo } from "./support/geometry";
 
 // p-h46a-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
@@ -19,9 +20,7 @@ const THERAPIST = JSON.stringify({ _id: "u-therapist-1", FirstName: "Daniel", La
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: client });
 
 async function open(page: Page, path: string, session: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await storeSession(page, session);
   await page.goto(path);
   await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
 }
@@ -195,9 +194,7 @@ test.describe("a package chosen on an update", () => {
 test.describe("the patient-responsibility column of the invoice list", () => {
   // p-h46e-1 (Iris Okafor) has three invoices: 4651 open with a visit, 4652 paid, 4653 without a visit.
   async function openList(page: Page): Promise<void> {
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+    await storeSession(page, ADMIN);
     await page.goto("/patient_invoice/p-h46e-1/view-invoices");
     await expect(page.getByTestId("invoice-list")).toBeVisible({ timeout: 15_000 });
   }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
@@ -11,9 +12,7 @@ import { pastClickGuard } from "./support/click-guard";
 
 
 async function openCheckout(page: Page, path = "/checkout_invoice/p-h46a-1/appt-h46a-1"): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
   await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("invoice-lines")).toBeVisible();
@@ -192,9 +191,7 @@ test.describe("the CPT picker of a clinic with more than ten codes", () => {
   const RANKED = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "h46e-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
   test("puts the ten highest ranks first, highest first, and the rest by name", async ({ page }) => {
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), RANKED);
+    await storeSession(page, RANKED);
     await page.goto("/checkout_invoice/p-h46a-1/appt-h46a-1");
     await expect(page.getByTestId("invoice-lines")).toBeVisible({ timeout: 15_000 });
     await page.getByTestId("cpt-add").click();

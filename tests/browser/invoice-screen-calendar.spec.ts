@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { ZONE } from "./support/sample-clinic";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -30,7 +31,7 @@ async function openSignedIn(page: Page, record: string, path: string): Promise<v
 }
 
 /** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 const calendar = (page: Page) => page.getByTestId("invoice-calendar");
 const days = (page: Page) => calendar(page).getByTestId("invoice-calendar-day");
 

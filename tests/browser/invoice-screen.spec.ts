@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 // The sample clinic's ten invoices, from Sam Okafor's INV-1001 (80.50 left, issued by Maya Okafor)
@@ -37,7 +38,7 @@ async function openSignedIn(page: Page, record: string, path: string): Promise<v
 const rows = (page: Page) => page.getByTestId("invoice-row-code");
 const detail = (page: Page) => page.getByTestId("invoice-detail");
 /** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 /** Pushed notices reach the page once its user's room is joined. */
 async function socketJoined(standIn: StandIn, room: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
 
 // The sample clinic's invoice note templates: "Thank you" (paid, default, active), "Payment due"
@@ -27,7 +28,7 @@ async function openPage(page: Page, session = ADMIN): Promise<void> {
 }
 
 /** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 const row = (page: Page, id: string) => page.locator(`[data-testid="invoice-note-row"][data-id="${id}"]`);
 const switchOf = (page: Page, id: string, which: "default" | "active") => row(page, id).getByTestId(`invoice-note-${which}`).getByRole("checkbox");
 const upchargeRows = (page: Page) => page.getByTestId("upcharge-row");

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
 
@@ -13,9 +14,7 @@ const message = (page: Page) => page.getByTestId("popup-message");
 const RECEPTION = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 
 async function signIn(page: Page, path: string, record = ADMIN): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
   await page.goto(path);
 }
 

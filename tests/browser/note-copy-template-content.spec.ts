@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // The stand-in's Ben (p-3) has two open notes: tn-back-1 "Back evaluation" (sections History and
 // Goals) and the newer tn-back-2 "Back follow-up" of visit appt-back-2, which has a draft claim;
@@ -26,9 +27,7 @@ async function bodyControl(page: Page, label: string) {
 
 async function openNote(page: Page, noteId: string): Promise<void> {
   await page.clock.install();
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await storeSession(page, session);
   await page.goto(`/patient_treatment/p-3/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
   await page.getByTestId("note-edit").click();

@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // The stand-in's Chloe (p-4) has two open notes: tn-42-1 "Knee evaluation" (the oldest, Custom,
 // sections Subjective and Plan) and tn-42-2 "Knee follow-up" (Custom, template nt-knee) with an
@@ -25,9 +26,7 @@ async function smallLimit(page: Page): Promise<void> {
 
 async function openNote(page: Page, noteId: string, clock = true): Promise<void> {
   if (clock) await page.clock.install();
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await storeSession(page, session);
   await page.goto(`/patient_treatment/p-4/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
   await page.getByTestId("note-edit").click();
@@ -316,9 +315,7 @@ test.describe("more of the note's editing aids", () => {
 
   test("a payer change re-derives prices and units from the new payer", async ({ page, standIn }) => {
     await page.clock.install();
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+    await storeSession(page, session);
     await page.goto("/patient_treatment/p-1/tn-12");
     await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-12", { timeout: 15_000 });
     await page.getByTestId("note-edit").click();

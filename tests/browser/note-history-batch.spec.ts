@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // Patient p-2 (Ana Lopez, born 20 November 1990) has two notes in the stand-in: tn-61, finalized
 // on 5 December 2025, with three versions, and tn-62, open, of 1 December. The clinic is in
@@ -15,9 +16,7 @@ const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.con
 
 async function openNote(page: Page, noteId: string): Promise<void> {
   await page.clock.install({ time: new Date("2025-12-05T20:00:00.000Z") });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), admin);
+  await storeSession(page, admin);
   await page.goto(`/patient_treatment/p-2/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
 }

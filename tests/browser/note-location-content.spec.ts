@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // The stand-in's tn-12 is a visit booked by t-2 for sv-1 at Westside (loc-3), which t-2's
 // relationships (loc-1, loc-2) no longer allow, saved at a closed annex (loc-9); its payer uses the
@@ -16,9 +17,7 @@ const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.con
 
 async function openNote(page: Page, noteId: string, record = session()): Promise<void> {
   await page.clock.install();
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
   await page.goto(`/patient_treatment/p-1/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
 }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
 
 // tn-65 is the evaluation of the dependant p-6 (parent p-4, Chloe Nguyen) on 03/05/2024; its body
 // holds a body chart in a table cell and one in a mixed section.
@@ -15,9 +17,7 @@ interface Stats {
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 
 async function openNote(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await storeSession(page, session);
   await page.goto(`/patient_treatment/p-6/${NOTE}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", NOTE, { timeout: 15_000 });
 }
@@ -27,7 +27,7 @@ const message = (page: Page) => page.getByTestId("popup-message");
 const faxPopup = (page: Page) => page.getByTestId("send-fax");
 const mailPopup = (page: Page) => page.getByTestId("send-mail-popup");
 /** The page drops a second click on one control within half a second. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 /** Calls a server operation as the signed-in admin, from outside the page. */
 async function callServer(standIn: StandIn, operation: string, params: Record<string, unknown>): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // The stand-in's notes of the second patient (Ana Lopez, p-2): tn-41..43 are a receptionist's
 // notes waiting for the administrator's review; tn-44's addendum waits for a reviewer whose name
@@ -18,9 +19,7 @@ const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 
 async function openNote(page: Page, noteId: string): Promise<void> {
   await page.clock.install();
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), admin);
+  await storeSession(page, admin);
   await page.goto(`/patient_treatment/p-2/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
 }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // The stand-in's notes of patient p-1 belong to the administrator (u-admin-1, Maya Okafor);
 // tn-01 and tn-07 are open, the clinic's clinicians are Nora Reyes, Ivo Marsh, Lena Okoro,
@@ -15,9 +16,7 @@ const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.con
 
 async function openNote(page: Page, noteId: string): Promise<void> {
   await page.clock.install();
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), admin);
+  await storeSession(page, admin);
   await page.goto(`/patient_treatment/p-1/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
 }

@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // Maya's own SOAP template "Knee evaluation" (category Evaluations) holds Subjective, ObjectFinding,
@@ -29,9 +30,7 @@ async function withInlinePicture(page: Page): Promise<void> {
 }
 
 async function openEditor(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/accountsettings/treatmentnote");
   await expect(page.getByTestId("note-template-library")).toBeVisible();
   const evaluations = page.getByTestId("note-category-ntc-my-evals");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const PASSWORD = "Clinic#2026";
@@ -20,7 +21,7 @@ const count = async (standIn: StandIn, operation: string) => (await stats(standI
 const body = async (standIn: StandIn, operation: string) => (await stats(standIn)).lastBodies[operation];
 const storedSession = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "null") as Record<string, unknown> | null);
 /** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 async function openSignedIn(page: Page, record: string, path: string): Promise<void> {
   await page.goto("/_gallery/shell");

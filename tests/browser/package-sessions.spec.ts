@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // p-h52c-1 (Nora Vance) holds pkg-h52c-1 (Six visits, 300 with 100 due: Knee Rehab 3 and
@@ -19,9 +20,7 @@ const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 
 async function signIn(page: Page, path: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { person } from "./support/clinic-records";
 
 const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
@@ -12,9 +13,7 @@ interface Stats {
 
 async function openDashboard(page: Page): Promise<void> {
   await page.clock.install({ time: new Date() });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/patient_dashboard");
   await expect(page.getByTestId("patient-name")).toHaveText(lastFirst("p-1"));
 }

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { CLINIC_ZONE, patients, SAMPLE_CLINIC } from "./support/clinic-records";
 
 dayjs.extend(utc);
@@ -22,9 +23,7 @@ const mondayMorning = () => dayjs.tz(`${seededMonday().format("YYYY-MM-DD")} 10:
 
 async function openOlder(page: Page, record = ADMIN, before?: () => Promise<void>): Promise<void> {
   await page.clock.install({ time: mondayMorning() });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
   await before?.();
   await page.goto("/patientDashboardV2");
   await expect(page.getByTestId("patient-dashboard-v2")).toBeVisible();

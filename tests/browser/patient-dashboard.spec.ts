@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { CLINIC_ZONE, person } from "./support/clinic-records";
 
 dayjs.extend(utc);
@@ -34,9 +35,7 @@ interface Stats {
 
 async function openDashboard(page: Page, path: string, record = ADMIN, before?: () => Promise<void>): Promise<void> {
   await page.clock.install({ time: mondayMorning() });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
   await before?.();
   await page.goto(path);
   await expect(page.getByTestId("patient-dashboard")).toBeVisible();
@@ -306,9 +305,7 @@ test.describe("patient dashboard for a signed-in patient", () => {
 
   test("is sent from the clinic-credit path to the first screen when the clinic has no clinic credits for him", async ({ page, standIn }) => {
     await page.clock.install({ time: mondayMorning() });
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), PATIENT);
+    await storeSession(page, PATIENT);
     // The dashboard may be gone before it is ever drawn: only where the page ends matters.
     await page.goto("/clinic_credits/u-parent-1");
     await expect(page).toHaveURL(/\/$/, { timeout: 8000 });

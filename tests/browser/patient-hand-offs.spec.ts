@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { person } from "./support/clinic-records";
 
 const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
@@ -13,9 +14,7 @@ interface Stats {
 
 async function openDashboard(page: Page, path = "/patient_dashboard", record = ADMIN): Promise<void> {
   await page.clock.install({ time: new Date() });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
   await page.goto(path);
   await expect(page.getByTestId("patient-dashboard")).toBeVisible();
 }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
 
 const session = (userId: string, token: string, role: string, clinic: string) =>
   JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
@@ -14,9 +16,7 @@ interface Stats {
 }
 
 async function signIn(page: Page, path: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
 }
 
@@ -42,7 +42,7 @@ async function typeDate(scope: Locator, text: string): Promise<void> {
 }
 
 /** The page drops a second click on the same control within half a second, as a user's double click. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
+const pauseClicks = pastClickGuard;
 
 /** Picks the entry of an open kit list by its text. */
 async function pickOption(page: Page, text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 const session = (userId: string, token: string, role: string, clinic: string, over: Record<string, unknown> = {}) =>
   JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic, ...(over.Client as object) }, EnableAdminRights: over.EnableAdminRights });
@@ -13,9 +14,7 @@ interface Stats {
 }
 
 async function openDashboard(page: Page, path = "/patient_dashboard/p-1", record = ADMIN): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
   await page.goto(path);
   await expect(page.getByTestId("patient-dashboard")).toBeVisible();
 }

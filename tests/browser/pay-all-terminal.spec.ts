@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // Nora Vance (p-h53c-1) owes inv-h53c-1 (45) and inv-h53c-2 (25), both at "Terminal Street"
@@ -19,9 +20,7 @@ const busy = (page: Page) => page.locator(".busy-indicator, [data-testid='spinne
 
 /** Opens the dialog for the patient, confirms both invoices by card and picks the location's terminal. */
 async function startTerminal(page: Page): Promise<Locator> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/_gallery/pay-all");
   await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
   await page.getByTestId("gallery-pay-all-patient-id").fill("p-h53c-1");

@@ -1,6 +1,7 @@
 import type { Frame, Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
@@ -57,9 +58,7 @@ const LOADERS = [
 ];
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
 }
 
 async function openGallery(page: Page, patientId?: string): Promise<Locator> {

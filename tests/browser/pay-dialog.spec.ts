@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
@@ -34,9 +35,7 @@ test.describe("the pay dialog from the calendar", () => {
   test("collect coinsurance opens it on the visit's invoice for coinsurance; the calendar reloads when Escape or its close ends it", async ({ page, standIn }) => {
     await page.clock.install({ time: clinicAt(0, "07:00") });
     await page.setViewportSize({ width: 1600, height: 1100 });
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSession(page, ADMIN);
     await page.goto("/calendarAppointmentKva");
     await expect(page.getByTestId("clinic-calendar")).toBeVisible();
     for (const id of ["t-1", "t-2", "t-3", "u-admin-1"]) await page.getByTestId(`filter-provider-${id}`).setChecked(id === "t-1" || id === "t-3");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
@@ -13,9 +14,7 @@ const paymentsSent = async (standIn: StandIn) => (await stats(standIn)).counts[P
 const lastPayment = async (standIn: StandIn) => ((await stats(standIn)).lastBodies[PAY]?.paymentData ?? {}) as Record<string, unknown>;
 
 async function openInvoice(page: Page, invoiceId: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(`/patient_invoice/p-h47b-1/${invoiceId}`);
   await expect(page.getByTestId("invoice-detail")).toBeVisible({ timeout: 15_000 });
 }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 
@@ -10,9 +11,7 @@ import { ADMIN } from "./support/sample-clinic";
 const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, path: string): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
   await expect(page.getByTestId("invoice-detail")).toBeVisible({ timeout: 15_000 });
 }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
 // A clinic of its own, so that its payers stay out of the sample clinic's lists.
@@ -13,13 +15,11 @@ const sent = async (standIn: StandIn, name: string) => (await stats(standIn)).la
 const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 /** The page drops a second press of one control within half a second. */
-const pauseClicks = (page: Page) => page.waitForTimeout(600);
+const pauseClicks = pastClickGuard;
 const field = (scope: Locator, id: string) => scope.getByTestId(id).locator("input");
 
 async function openPayers(page: Page, session = ADMIN): Promise<Locator> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await storeSession(page, session);
   await page.goto("/clinicsettings/payer-management");
   const list = page.getByTestId("payer-management");
   await expect(list.getByTestId("payer-management-total")).toHaveText("10");
@@ -172,9 +172,7 @@ test.describe("removing a payer, the patients using it, the KX reset and the def
   });
 
   test("without the payer page's right the home page opens", async ({ page }) => {
-    await page.goto("/");
-    await expect(page.locator("#loader")).toHaveCount(0);
-    await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), THERAPIST);
+    await storeSession(page, THERAPIST);
     await page.goto("/clinicsettings/payer-management");
     // The home page may go on to the user's own start screen: what matters is leaving the payer page.
     await expect(page).not.toHaveURL(/payer-management/);

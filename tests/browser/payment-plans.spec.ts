@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // The sample clinic keeps 21 payment plan templates (10 to a page): "Three Monthly" is the default,
@@ -17,9 +18,7 @@ function record(page: Page, operation: string): Array<Record<string, unknown>> {
 }
 
 async function openTemplates(page: Page): Promise<Locator> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(PAGE);
   await expect(page.locator("header").first()).toContainText("Payment Plan Template");
   const list = page.getByTestId("plan-templates");

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
@@ -7,9 +9,7 @@ import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
 async function openProfile(page: Page, path = "/patient_dashboard/p-1", before?: () => Promise<void>): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   if (before) await before();
   await page.goto(path);
   await expect(page.getByTestId("profile-tab")).toBeVisible();
@@ -20,7 +20,7 @@ const policy = (page: Page, id: string) => tab(page).getByTestId(`policy-${id}`)
 const confirmBox = (page: Page) => page.getByTestId("popup-message");
 const toast = (page: Page, text: string | RegExp) => page.getByText(text);
 /** Clicks again only once the page's double-click guard has passed. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 async function openPolicy(page: Page, id: string): Promise<void> {
   const row = policy(page, id).getByTestId("policy-row");

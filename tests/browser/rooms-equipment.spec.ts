@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
@@ -16,9 +17,7 @@ function record(page: Page, operation: string): Array<Record<string, unknown>> {
 }
 
 async function openPage(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto("/clinicsettings/roomsEquipment");
   await expect(page.getByTestId("rooms-page")).toBeVisible();
 }

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 dayjs.extend(utc);
@@ -44,9 +45,7 @@ async function openCalendar(page: Page, providers: string[], workingPatient?: { 
   );
   await page.clock.install({ time: clinicAt(day, "07:30") });
   await page.setViewportSize(phone ? { width: 400, height: 800 } : { width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   if (workingPatient) {
     await page.evaluate((p) => localStorage.setItem("WORKING_PATIENT", JSON.stringify(p)), workingPatient);
     await page.goto("/patient_dashboard");

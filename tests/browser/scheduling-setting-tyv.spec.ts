@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 
 // The sample clinic (Los Angeles, weeks from Sunday) seeded from the Monday of this clinic week:
@@ -18,9 +19,7 @@ function record(page: Page, operation: string): Array<Record<string, unknown>> {
 async function openPage(page: Page, path = "/schedulingSetting/t-1"): Promise<void> {
   await page.clock.install({ time: clinicAt(0, "07:30") });
   await page.setViewportSize({ width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
+  await storeSession(page, ADMIN);
   await page.goto(path);
   await expect(page.getByTestId("tyv-page")).toBeVisible();
   await expect(page.locator(".kv-sch-col").first()).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const PASSWORD = "Clinic#2026";
@@ -15,7 +16,7 @@ const count = async (standIn: StandIn, operation: string) => (await stats(standI
 const body = async (standIn: StandIn, operation: string) => (await stats(standIn)).lastBodies[operation];
 const storedSession = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "null") as Record<string, unknown> | null);
 /** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 /** Opens a page signed in as the sample clinic's administrator. */
 async function openSignedIn(page: Page, path: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const PASSWORD = "Clinic#2026";
@@ -40,7 +41,7 @@ async function enterCode(page: Page, code: string): Promise<void> {
 const otp = (page: Page) => page.getByTestId("otp-step");
 
 /** The click guard drops a repeated click on a control within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 /** Signed in: the session is stored and the home screen of the role is shown. */
 async function expectLanded(page: Page): Promise<void> {

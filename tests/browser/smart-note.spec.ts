@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../support/chromium";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // tn-07, tn-13 and tn-19 of patient p-1 have a body (Subjective: a rich-text "Chief complaint" and
 // a drawing; Assessment: the single choice "Progress"). tn-13 has a stored quick note, tn-19 a
@@ -43,9 +44,7 @@ async function openInEdit(page: Page, noteId: string): Promise<void> {
   await page.addInitScript(installFakeRecogniser);
   await page.context().grantPermissions(["microphone"]);
   await page.clock.install();
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), SESSION);
+  await storeSession(page, SESSION);
   await page.goto(`/patient_treatment/p-1/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
   await page.getByTestId("note-edit").click();

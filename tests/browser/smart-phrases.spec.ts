@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -25,7 +26,7 @@ const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, operation: string) => (await stats(standIn)).counts[operation] ?? 0;
 const body = async (standIn: StandIn, operation: string) => (await stats(standIn)).lastBodies[operation];
 /** The click guard drops a repeated click on one control within 500 ms. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 async function openPage(page: Page, session: string): Promise<void> {
   await page.goto("/_gallery/shell");

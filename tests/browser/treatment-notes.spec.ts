@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // The stand-in seeds 25 notes of patient p-1, newest first ("Visit 25" is tn-01); tn-02 has two
 // addenda, the second still open; statuses go 0..5 round the list (tn-02 finalized). Newer still
@@ -20,9 +21,7 @@ async function openNote(page: Page, noteId: string, record = session()): Promise
 
 /** A colleague's tab of the same browser (its clock is the first tab's). */
 async function signInAndOpen(page: Page, noteId: string, record = session()): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
+  await storeSession(page, record);
   await page.goto(`/patient_treatment/p-1/${noteId}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", noteId, { timeout: 15_000 });
 }

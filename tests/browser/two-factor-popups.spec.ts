@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const GALLERY = "/_gallery/two-factor-popups";
@@ -27,7 +28,7 @@ async function openGallery(page: Page, session = SESSION): Promise<void> {
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const result = (page: Page) => page.getByTestId("gallery-result");
 /** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
+const pause = pastClickGuard;
 
 test.describe("two-factor popups", () => {
   test.use({ secrets: [PASSWORD, CODE] });

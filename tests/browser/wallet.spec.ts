@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // p-h52b-1 (Iris Calloway) holds 50 of clinic credit and 10 of promo credit; her clinic-credit
@@ -14,9 +15,7 @@ interface Stats {
 }
 
 async function open(page: Page, path: string, session = ADMIN): Promise<void> {
-  await page.goto("/");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), session);
+  await storeSession(page, session);
   await page.goto(path);
   await expect(page.getByTestId("wallet-balances")).toBeVisible({ timeout: 15_000 });
 }

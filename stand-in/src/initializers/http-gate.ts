@@ -245,6 +245,13 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
     res.end(`window.Environment = ${JSON.stringify(environment(req))};\n`);
     return;
   }
+  if (p === BLANK_PAGE_PATH) {
+    // A page of the client's origin that loads nothing: tests store a session in the tab here
+    // before opening the screen they test.
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-cache" });
+    res.end("<!doctype html><title>stand-in</title>");
+    return;
+  }
   if (p.startsWith("/__stand-in/")) return control(p.slice("/__stand-in/".length), req, res);
   if (p.startsWith("/np/")) return secondBackEnd(req, res, p);
   if (p.startsWith("/__store/")) return objectStore(req, res);
@@ -286,6 +293,9 @@ async function gate(req: IncomingMessage, res: ServerResponse, next: () => void)
   if (serveStatic(distDir, req, res, p)) return;
   sendJson(res, 404, { error: "not found" });
 }
+
+/** The test controls' empty page. */
+const BLANK_PAGE_PATH = "/__stand-in/blank";
 
 export class HttpGate extends Initializer {
   constructor() {
