@@ -1,7 +1,7 @@
-// npm test: installs what is missing, then type checks, lint, unit tests (also under three device
-// zones) and the build side by side, then the browser tests, then the benchmark's quick run. What
-// passing tests write to the console stays out of the output; each step's time is printed when it
-// ends, and the end has one line per step and the failed tests again.
+// npm test: installs what is missing, then type checks, lint and the build side by side, the unit
+// tests, the unit tests under three device zones side by side, the browser tests, then the
+// benchmark's quick run. What passing tests write to the console stays out of the output; each
+// step's time is printed when it ends, and the end has one line per step and the failed tests again.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -27,15 +27,17 @@ const stages = [
     ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
     ["lint", ...npx("eslint", ".")],
     ["import circles", "node", ["scripts/check-import-cycles.mjs"]],
-    ["unit tests", ...vitest(), { TZ: "UTC" }],
-    // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a half-hour offset.
-    ...["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"].map((zone) => [
-      `unit tests (device zone ${zone})`,
-      ...vitest("src/scripts/shared/clinic-time", "src/scripts/calendar"),
-      { TZ: zone },
-    ]),
     ["build", ...npx("vite", "build", "--logLevel", "warn")],
   ],
+  // The unit tests take every core for their own workers, and some start stand-ins with time
+  // limits: beside the type checks and lint they would only slow each other down.
+  [["unit tests", ...vitest(), { TZ: "UTC" }]],
+  // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a half-hour offset.
+  ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"].map((zone) => [
+    `unit tests (device zone ${zone})`,
+    ...vitest("src/scripts/shared/clinic-time", "src/scripts/calendar"),
+    { TZ: zone },
+  ]),
   [["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }]],
   [["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke"], { CHROMIUM_PATH: chromium }]],
 ];
