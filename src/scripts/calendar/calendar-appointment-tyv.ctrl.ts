@@ -4,6 +4,7 @@ import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type Sc
 import { beginVideoCall } from "../messaging";
 import { workingPatientOf } from "../patients";
 import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
@@ -49,6 +50,23 @@ import { showStatusActionToast } from "./status-action-toast";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { PermissionCode } from "../core/permission.const";
+import { isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
+import { escapeHtml } from "../../platform/html/html-escape";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import { checkNewPatient, emptyNewPatient, LatestChoice, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
+import { patientFilter } from "./patient.filter";
+import { repeatText } from "./appointment-time";
+import {
+  changeRepeatNumber,
+  durationChange,
+  getCurrentUpdateEvent,
+  occurrenceCountError,
+  serviceChange,
+  type EditorSettings,
+  type RepeatChoice,
+  type ServiceEntry,
+  type TimeForm,
+} from "./tyv-time-editors";
 
 /** A status change of an appointment, in its calendar-event form. */
 export interface AppointmentStatusChange {
@@ -160,7 +178,20 @@ export class CalendarAppointmentTyvCtrl {
   listAppointment: Array<Record<string, unknown>> = [];
   listPreApointment: Array<Record<string, unknown>> = [];
   listBlockService: Array<Record<string, unknown>> = [];
-  listService: unknown[] = [];
+  listService: ServiceEntry[] = [];
+  /** The services the add panel offers: those of the chosen provider. */
+  listCurrentService: ServiceEntry[] = [];
+  listCurrentTherapist: Provider[] = [];
+  /** Patients bookable with the current provider; the search box filters them. */
+  listPatient: PatientPick[] = [];
+  patientSearchText = "";
+  isCreatePatient = false;
+  newPatient: NewPatientForm & NewPatientErrors = emptyNewPatient();
+  repeatTypes: RepeatChoice[] = [];
+  selectedRepeat: RepeatChoice | undefined;
+  /** The add panel's message of a refused save. */
+  addError = "";
+  isCreating = false;
   listAvailableTime: unknown[] = [];
   listPatientUpdateOfClass: unknown[] = [];
   currentDateMiniCalendar: Date = new Date();
@@ -203,6 +234,7 @@ export class CalendarAppointmentTyvCtrl {
   private binding: DhxSchedulerBinding | undefined;
   /** The location ids whose frames are drawn now. */
   private frameTypes = new Set<string>();
+  private patientChoice = new LatestChoice();
 
   constructor(private readonly deps: CalendarTyvDeps) {
     markRaw(deps);
@@ -915,14 +947,261 @@ export class CalendarAppointmentTyvCtrl {
     return true;
   }
 
-  /** Opens the add panel for a drawn event. */
+  /** Opens the add panel for a drawn event: the form takes its time, its column's provider and the first repeat option. */
   addAppointment(id: EventId): void {
     const ev = this.eventOf(id);
     if (!ev) return;
-    this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, bookerId: String(ev.therapist_id ?? "") };
+    const providerId = String(ev.therapist_id ?? "");
+    const provider = this.listTherapist.find((p) => String(p._id) === providerId);
+    const form: UpdateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, type: "standard", bookerId: providerId || null, therapistName: provider?.labelName ?? "", attendeeId: null, patientName: "", occurences: 0 };
+    getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: ev.start_date, end_date: ev.end_date });
+    this.updateEvent = form;
+    if (providerId) this.selectedTherapistScheduler = providerId;
+    this.addError = "";
     this.isMakeAppointment = true;
     this.view = "add";
     this.rightView = "add";
+    this.repeatTypes = this.buildRepeatTypes();
+    this.selectedRepeat = undefined;
+    void this.loadServices().then(() => this.offerServicesOf(providerId));
+  }
+
+  editorSettings(): EditorSettings {
+    const timeFormat = this.root.timeFormat;
+    return { timeFormat, formatTime: timeFormat === "time24" ? "HH:mm" : "hh:mm A", screen: "clinic" };
+  }
+
+  private buildRepeatTypes(): RepeatChoice[] {
+    const list = (this.root.repeatTypes ?? []) as Array<{ RepeatType?: string; RepeatInterval?: number }>;
+    const own = list.map((r) => ({ ...r, RepeatType: String(r.RepeatType ?? "None"), RepeatInterval: Number(r.RepeatInterval) || 1, text: repeatText(String(r.RepeatType ?? "None"), Number(r.RepeatInterval) || 1) }));
+    return own.length ? own : [{ text: "None", RepeatType: "None", RepeatInterval: 1 }];
+  }
+
+  private async loadServices(): Promise<void> {
+    if (this.listService.length) return;
+    try {
+      this.listService = (await this.deps.repository.loadListServiceOfClinic()) as unknown as ServiceEntry[];
+    } catch {
+      this.listService = [];
+    }
+  }
+
+  /** The services a provider gives; a provider without services offers none. */
+  private offerServicesOf(providerId: string | null | undefined): void {
+    const provider = this.listTherapist.find((p) => String(p._id) === String(providerId ?? ""));
+    if (!provider?.TherapistData) {
+      if (!this.listCurrentService.length) this.listCurrentService = this.listService.map((x) => ({ ...x }));
+      return;
+    }
+    const given = ((provider.TherapistData as { Services?: unknown[] }).Services ?? []).map(String);
+    this.listCurrentService = given.length ? this.listService.filter((x) => given.includes(String(x._id))).map((x) => ({ ...x })) : [];
+  }
+
+  /** The add panel's provider list: those giving the form's service, narrowed by the patient's allocation unless that leaves none. */
+  selectTherapist(): void {
+    const form = this.updateEvent ?? {};
+    let list = this.listTherapist.map((p) => ({ ...p }));
+    if (form.serviceId) list = list.filter((p) => ((p.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(String(form.serviceId)));
+    const allocated = (form.PatientInfo as { Therapists?: string[] } | undefined)?.Therapists;
+    if (form.attendeeId && allocated && allocated.length) {
+      const cut = list.filter((p) => allocated.includes(String(p._id)));
+      if (cut.length) list = cut;
+    }
+    this.listCurrentTherapist = list;
+    form.errTherapistName = null;
+    this.view = "selectTherapist";
+  }
+
+  /** Chooses the booking's provider from the add panel's list and returns to the add panel. */
+  selectTherapistScheduler(providerId?: string): void {
+    const id = providerId ?? this.selectedTherapistScheduler;
+    if (id) this.selectedTherapistScheduler = id;
+    this.offerServicesOf(id);
+    if (this.view === "selectTherapist" && id) {
+      const form = (this.updateEvent ??= {});
+      const p = this.listTherapist.find((x) => String(x._id) === String(id));
+      form.therapistName = p?.labelName ?? "";
+      form.bookerId = id;
+      if (!form.patientName || !form.attendeeId) {
+        form.attendeeId = null;
+        form.patientName = "";
+      }
+      this.view = "add";
+    }
+  }
+
+  /** The patient search: without a provider it says so and loads nothing. */
+  async selectPatient(isCreatePatient = false): Promise<void> {
+    this.isCreatePatient = isCreatePatient;
+    const form = (this.updateEvent ??= {});
+    if (isCreatePatient) {
+      this.newPatient = emptyNewPatient();
+      return;
+    }
+    this.patientSearchText = "";
+    if (form.type !== "standard") return;
+    if (!form.bookerId) {
+      form.errTherapistName = this.deps.services.t("ErrorAddTherapist");
+      return;
+    }
+    form.errTherapistName = null;
+    try {
+      const found = await this.deps.repository.loadListPatient(String(this.selectedTherapistScheduler ?? form.bookerId));
+      this.listPatient = found.map((p) => ({ ...p, Id: String(p._id), userId: p.userId, Name: p.Name }) as PatientPick);
+    } catch {
+      this.listPatient = [];
+    }
+  }
+
+  querySearch(query: string): PatientPick[] {
+    return patientFilter(this.listPatient, query);
+  }
+
+  /** A chosen patient enters the form once its details answer; only the latest choice counts. */
+  async selectedItemChange(patient: PatientPick | null | undefined): Promise<void> {
+    if (!patient) return;
+    const picked = { ...patient };
+    let answer: { value: Record<string, unknown> | null } | undefined;
+    try {
+      answer = await this.patientChoice.run(() => this.deps.schedule.getPatientDetailsTyv(String(picked.Id ?? picked._id)));
+    } catch {
+      return;
+    }
+    if (!answer) return;
+    const data = answer.value ?? {};
+    picked.PayersInfo = pickPayersInfo((data.PatientData as { Payers?: PatientPolicy[] } | undefined)?.Payers);
+    this.choicePatient(picked);
+  }
+
+  choicePatient(patient: PatientPick): void {
+    const form = (this.updateEvent ??= {});
+    form.attendeeId = String(patient.userId ?? patient._id ?? patient.Id);
+    form.patientName = String(patient.Name ?? "");
+    form.PatientInfo = patient;
+    form.errPatientName = null;
+    this.patientSearchText = "";
+  }
+
+  /** The new patient's form: the checks of the clinic (phone when required); sends nothing when one fails. */
+  validateNewPatient(): boolean {
+    const phoneRequired = isPhoneRequiredForClinic(this.deps.services.env, this.root.clientId);
+    const errors = checkNewPatient(this.newPatient, { phoneRequired });
+    const f = this.newPatient;
+    for (const k of ["errorFirstname", "errorLastname", "errorEmail", "errorPreEmail", "errorPhone"] as const) f[k] = errors[k] ? this.deps.services.t(errors[k]) : "";
+    return Object.keys(errors).length === 0;
+  }
+
+  /** A service chosen in the add panel: its duration moves the end; an unknown one redraws the loaded events. */
+  serviceChange(serviceId?: string): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    const found = serviceChange(this.editorSettings(), form as TimeForm, this.listService, serviceId);
+    if (!found) {
+      this.deps.widget.clearAll();
+      this.deps.widget.parse(this.listAppointment as unknown as SchedulerEventInput[]);
+      return;
+    }
+    this.renderEventRuntime();
+  }
+
+  durationChange(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    if (durationChange(this.editorSettings(), form as TimeForm)) this.renderEventRuntime();
+  }
+
+  /** The drawn event follows the form's times. */
+  renderEventRuntime(): void {
+    const form = this.updateEvent;
+    const ev = this.eventOf(this.pendingId);
+    if (!form || !ev || !(form.startObj instanceof Date) || !(form.endObj instanceof Date)) return;
+    ev.start_date = form.startObj;
+    ev.end_date = form.endObj;
+    this.deps.widget.updateEvent(ev.id);
+  }
+
+  /** True when the form cannot be saved; the message says why. */
+  validateAppointment(): boolean {
+    const form = this.updateEvent;
+    const t = this.deps.services.t;
+    if (!form) return true;
+    this.addError = "";
+    if (!form.bookerId) form.errTherapistName = t("ErrorAddTherapist");
+    if (!form.attendeeId) form.errPatientName = t("ErrorAddPatient");
+    if (!form.serviceId) form.errService = t("ErrorAddService");
+    const start = form.startObj as Date | undefined;
+    const end = form.endObj as Date | undefined;
+    if (!form.bookerId || !form.attendeeId || !form.serviceId) return true;
+    if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) {
+      this.addError = t("CalendarTyv.EndBeforeStart");
+      return true;
+    }
+    const countError = occurrenceCountError(form.occurences);
+    if (countError) {
+      this.addError = countError;
+      return true;
+    }
+    return false;
+  }
+
+  /** Calls back true when the booking must not be made (the patient is busy then, or the class is full). */
+  async validateDuplicate(callback: (refused: boolean) => void): Promise<void> {
+    const form = this.updateEvent ?? {};
+    try {
+      await this.deps.repository.validateOverlapAndFirstAppointment({
+        start_date: form.startObj as Date,
+        end_date: form.endObj as Date,
+        attendeeId: form.attendeeId ?? null,
+        bookerId: form.bookerId ?? null,
+        serviceId: form.serviceId ?? undefined,
+      } as never);
+      callback(false);
+    } catch (e) {
+      const key = typeof e === "string" ? e : e instanceof Error && /^[A-Z][A-Za-z.]+$/.test(e.message) ? e.message : "ErrorMessageUnknown";
+      this.addError = this.deps.services.t(key);
+      callback(true);
+    }
+  }
+
+  /** The add panel's save. */
+  async calendarCreateEvent(): Promise<boolean> {
+    if (this.isCreating || this.validateAppointment()) return false;
+    const refused = await new Promise<boolean>((resolve) => void this.validateDuplicate(resolve));
+    const form = this.updateEvent;
+    if (!form) return false;
+    if (refused) {
+      this.view = "add";
+      return false;
+    }
+    if (form.type === "standard") form.RepeatData = { ...(this.selectedRepeat ?? this.repeatTypes[0]) } as never;
+    return this.handleCreateEvent();
+  }
+
+  /** Creates the booking (and its series) from the form, then reloads to the main panel with it. */
+  async handleCreateEvent(): Promise<boolean> {
+    const form = this.updateEvent;
+    if (!form) return false;
+    const count = changeRepeatNumber(form.occurences);
+    const repeat = { ...((form.RepeatData as object | undefined) ?? {}) } as Record<string, unknown>;
+    delete repeat.text;
+    delete repeat.custom;
+    if (count > 0) repeat.RepeatEndOccurences = count;
+    const record: UpdateEvent = { ...form, start_date: form.startObj as Date, end_date: form.endObj as Date, RepeatData: repeat as never, occurences: count };
+    this.isCreating = true;
+    try {
+      await this.deps.schedule.createAppointment(record, undefined, false, "v3CreateAppointmentTyv");
+    } catch (e) {
+      this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.CREATE_NON_BUSINESS_HOUR ? "ErrorOutsideBusinessHours" : "ErrorMessageUnknown");
+      return false;
+    } finally {
+      this.isCreating = false;
+    }
+    const pending = this.pendingId;
+    if (pending !== undefined) this.deps.widget.deleteEvent(pending);
+    this.updateEvent = null;
+    void this.deps.services.commonService.showToast(escapeHtml(this.deps.services.t("CalendarTyv.Booked")), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    await this.reloadCalendar();
+    return true;
   }
 
   /** Cancels the add: the drawn event goes and the panels return to the main one. */
@@ -936,11 +1215,9 @@ export class CalendarAppointmentTyvCtrl {
     this.updateEvent = null;
   }
 
-  /**
-   * The save of the edit form. The booking panels that fill the form are not on this screen yet:
-   * the pending event and its panel stay, so that nothing drawn is lost.
-   */
+  /** The unsaved-change dialog's save: a new booking goes through the add panel's save. */
   async saveEvent(): Promise<boolean> {
+    if (this.pendingId !== undefined && this.updateEvent && !this.updateEvent._id) return this.calendarCreateEvent();
     return false;
   }
 
