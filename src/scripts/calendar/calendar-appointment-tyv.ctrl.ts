@@ -1117,6 +1117,8 @@ export class CalendarAppointmentTyvCtrl {
     if (!form || !ev || !(form.startObj instanceof Date) || !(form.endObj instanceof Date)) return;
     ev.start_date = form.startObj;
     ev.end_date = form.endObj;
+    form.start_date = form.startObj;
+    form.end_date = form.endObj;
     this.deps.widget.updateEvent(ev.id);
   }
 

@@ -167,6 +167,7 @@ describe("repeat", () => {
     [-2, "Invalid number"],
     [3, null],
     ["", null],
+    [0, null],
   ])("occurrences %s", (typed, want) => {
     expect(occurrenceCountError(typed)).toBe(want);
   });

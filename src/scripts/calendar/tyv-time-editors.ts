@@ -217,9 +217,9 @@ export function changeRepeatNumber(value: unknown): number {
   return Number.isFinite(n) ? Math.abs(n) : NaN;
 }
 
-/** A count that is not a whole number of at least one is refused with a message. */
+/** A count that is not a whole number of at least one is refused with a message; none (empty or 0) is one visit. */
 export function occurrenceCountError(value: unknown): string | null {
-  if (value === "" || value === null || value === undefined) return null;
+  if (value === "" || value === null || value === undefined || value === 0 || value === "0") return null;
   const n = Number(value);
   return Number.isInteger(n) && n >= 1 ? null : INVALID_REPEAT_NUMBER;
 }
