@@ -55,6 +55,9 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { checkNewPatient, emptyNewPatient, LatestChoice, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
 import { patientFilter } from "./patient.filter";
+import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
+import { PopupPromptCtrl } from "./popup-prompt.ctrl";
+import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import { repeatText } from "./appointment-time";
 import {
   changeRepeatNumber,
@@ -90,6 +93,8 @@ export const TYV_DAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 
 export const MAX_COLUMNS = 15;
 /** The wait before the ready scroll looks for the event or the current-time line. */
 export const READY_SCROLL_MS = 500;
+/** The edit panel opens this long after edit info is chosen. */
+export const EDIT_PANEL_DELAY_MS = 500;
 
 export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALENDAR: "minicalendar", TODAY: "Today Button" } as const;
 
@@ -1230,15 +1235,143 @@ export class CalendarAppointmentTyvCtrl {
     this.rightView = "view";
   }
 
-  /** Back to the main panel, the range loaded again. */
+  /**
+   * The reload after any change: back to the main panel (or the given one) and the range loaded
+   * again; a visit open for editing is read again and reopened (a class by its class id).
+   */
   async reloadCalendar(view?: string): Promise<void> {
-    this.view = "main";
+    this.initServiceClass();
+    this.view = view ?? "main";
     this.rightView = view ?? "main";
+    this.isMakeAppointment = false;
     this.openedAt = undefined;
     // A reload that waited for the side panel is this one.
     this.isPendingReload = false;
-    if (!view) this.updateEvent = null;
-    await this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    const form = this.updateEvent;
+    const reopen = form && form.udpateInfoType === "only" && form._id && !form.isBlockService ? { id: String(form._id), classId: form.ClassId ? String(form.ClassId) : undefined } : undefined;
+    if (!reopen && !view) this.updateEvent = null;
+    const range = this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    if (reopen) {
+      try {
+        const fresh = (reopen.classId ? await this.deps.repository.loadClassById(reopen.classId) : await this.deps.repository.loadAppointmentDetail(reopen.id, this.actionKey)) as unknown as Record<string, unknown> | null;
+        if (!view) this.updateEvent = null;
+        this.eventClick(fresh ?? {});
+      } catch {
+        // Not reopened: the chosen panel stays.
+      }
+    }
+    await range;
+  }
+
+  /** Starts editing a booking's details; a finalized note or a declined invoice question reloads instead. */
+  async updateAppointmentInfo(serviceType?: string): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    const t = this.deps.services.t;
+    if (form.TreatmentNoteStatus === TREATMENT_NOTE_FINALIZED) {
+      this.deps.services.commonService.popupAlert(t("Common.Notice"), escapeHtml(t("RescheduleFinalizeTreatmentNoteMessage")), () => undefined, { signal: this.deps.cleaner.signal });
+      await this.reloadCalendar();
+      return;
+    }
+    if (form.PatientInvoice && !form.ClassId) {
+      const yes = await new Promise<boolean>((resolve) =>
+        this.deps.services.commonService.popupMessage(t("Common.Notice"), escapeHtml(t("MessageConfirmReshcedule")), () => resolve(false), () => resolve(true), {
+          cancelLabel: t("Common.Cancel"),
+          confirmLabel: t("Common.Yes"),
+          closeButton: false,
+          popupSize: "small",
+          signal: this.deps.cleaner.signal,
+        }),
+      );
+      if (this.deps.cleaner.closed) return;
+      if (!yes) {
+        await this.reloadCalendar();
+        return;
+      }
+    }
+    form.udpateInfoType = "only";
+    this.isMakeAppointment = true;
+    if (form.start_date instanceof Date && form.end_date instanceof Date) getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: form.start_date, end_date: form.end_date });
+    void this.loadServices();
+    this.deps.services.clock.setTimeout(() => this.navigateToEdit(serviceType), EDIT_PANEL_DELAY_MS);
+  }
+
+  navigateToEdit(_serviceType?: string): void {
+    const form = this.updateEvent;
+    this.view = "editSchedule";
+    this.rightView = "edit";
+    if (form?.bookerId) this.selectedTherapistScheduler = String(form.bookerId);
+  }
+
+  /** The edit panel's save: the form's time, duration and provider. */
+  async saveEditAppointment(): Promise<boolean> {
+    const form = this.updateEvent;
+    if (!form || this.isCreating) return false;
+    const start = form.startObj as Date | undefined;
+    const end = form.endObj as Date | undefined;
+    if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) {
+      this.addError = this.deps.services.t("CalendarTyv.EndBeforeStart");
+      return false;
+    }
+    this.isCreating = true;
+    try {
+      await this.deps.repository.updateAppointment({ ...form, start_date: start, end_date: end, bookerId: form.bookerId ?? idOf(form.Booker) });
+    } catch (e) {
+      this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.TREATMENT_NOTE_HAS_FINALIZED ? "RescheduleFinalizeTreatmentNoteMessage" : "ErrorMessageUnknown");
+      return false;
+    } finally {
+      this.isCreating = false;
+    }
+    form.udpateInfoType = undefined;
+    await this.reloadCalendar();
+    return true;
+  }
+
+  /** Cancels the open visit: this one or the coming ones, then a reason (which may be empty). */
+  async popupDeleteConfirm(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form?._id) return;
+    const t = this.deps.services.t;
+    const cs = this.deps.services.commonService;
+    const scope = await cs.openPopup(
+      PopupDeleteKvaController,
+      { data: { title: t("CalendarTyv.CancelAppointment"), question: t("CalendarTyv.CancelWhich"), isRecurring: true, scopeOnly: true } },
+      { signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 480 },
+    );
+    if (scope.status !== "closed" || !scope.value) return;
+    const answer = scope.value.deleteType === "DeleteAll" ? "all" : "only";
+    const reason = await cs.openPopup(PopupPromptCtrl, { data: { title: "Cancel Appointment", label: t("ClinicSchedule.Reason") } }, { signal: this.deps.cleaner.signal, clickOutsideToClose: false, maxWidth: 420 });
+    if (reason.status !== "closed") return;
+    await this.handleDeleteEvent({ Client: String(this.root.clientId ?? ""), _id: String(form._id), Reason: reason.value ?? "" }, answer);
+  }
+
+  /** Deletes on the server, tells the outcome and reloads; a failed cancel reloads nothing. */
+  async handleDeleteEvent(data: { _id: string; Client?: string; Reason?: string }, answer: string, type?: string, serviceType?: string): Promise<void> {
+    const toast = (text: string) =>
+      void this.deps.services.commonService.showToast(escapeHtml(text), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    if (!type || type === "Appointment") {
+      try {
+        await this.deps.repository.deleteAppointment(data as never, answer, serviceType);
+      } catch (e) {
+        const claim = e instanceof ApiError && e.code === errorCode.APPOINTMENT_ALREADY_HAS_CLAIM;
+        const key = claim ? (serviceType === "Class" ? "ClinicSchedule.CancelClassHavingActiveClaimsErrorMessage" : "ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage") : "ErrorMessageUnknown";
+        void this.deps.services.commonService.showToast(escapeHtml(this.deps.services.t(key)), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.ERROR, null, { signal: this.deps.cleaner.signal });
+        return;
+      }
+      toast(serviceType === "Class" ? "Class has been canceled successfully!" : "Appointment has been canceled successfully!");
+      // The cancelled visit is not reopened by the reload.
+      if (this.view === "editSchedule" && this.updateEvent?.udpateInfoType === "only") this.updateEvent.udpateInfoType = undefined;
+      await this.reloadCalendar();
+      return;
+    }
+    try {
+      if (type === "Unavailable") await this.deps.repository.deleteUnavailable(data as never, answer);
+      else await this.deps.repository.deleteServiceBlock(data as never, answer);
+    } catch {
+      return;
+    }
+    toast(type === "Unavailable" ? "Unavailable time has been deleted successfully!" : serviceType === "Class" ? "Class Block has been deleted successfully!" : "Service Block has been deleted successfully!");
+    await this.reloadCalendar();
   }
 
   onBeforeTodayDisplayed(): boolean {
