@@ -98,3 +98,55 @@ test.describe("the add panel", () => {
     expect(sent).toBe(0);
   });
 });
+
+test.describe("cancelling a visit", () => {
+  const chloe = (page: Page) => page.getByRole("button", { name: /^Chloe Nguyen, Thu.* 10:00 AM/ });
+
+  async function askCancel(page: Page): Promise<void> {
+    await openCalendar(page);
+    await chloe(page).click();
+    await expect(page.getByTestId("tyv-panel-patient")).toHaveText("Chloe Nguyen");
+    await page.getByTestId("tyv-panel-cancel-visit").click();
+    await page.getByTestId("cancel-all").click();
+    await page.getByTestId("cancel-confirm").click();
+    await expect(page.getByTestId("prompt")).toContainText("Cancel Appointment");
+  }
+
+  test("this and the coming ones with an empty reason sends Comming and an empty reason; the toast and the reload follow", async ({ page }) => {
+    await askCancel(page);
+    const cancel = page.waitForRequest("**/api/v2DeleteAppointmentByMode");
+    await page.getByTestId("prompt-ok").click();
+    const body = (await cancel).postDataJSON() as { deleteMode: string; appointment: { Reason: string; _id: string } };
+    expect([body.deleteMode, body.appointment.Reason]).toEqual(["Comming", ""]);
+    const reload = page.waitForRequest("**/api/v4GetScheduleForListTherapistByDateRangeKva");
+    await expect(page.getByText("Appointment has been canceled successfully!")).toBeVisible();
+    await reload;
+    await expect(panel(page)).toHaveCount(0);
+  });
+
+  test("a dismissed reason prompt sends nothing", async ({ page }) => {
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v2DeleteAppointmentByMode")) sent++;
+    });
+    await askCancel(page);
+    await page.getByTestId("prompt-cancel").click();
+    await expect(page.getByTestId("prompt")).toHaveCount(0);
+    await expect(chloe(page)).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test("a visit with a claim is told as an error and nothing is reloaded", async ({ page }) => {
+    await page.route("**/api/v2DeleteAppointmentByMode", (route) => route.fulfill({ json: { errorCode: 101, data: null } }));
+    await askCancel(page);
+    let reloads = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v4GetScheduleForListTherapistByDateRangeKva")) reloads++;
+    });
+    await page.getByTestId("prompt-ok").click();
+    await expect(page.getByText("This appointment has an active claim and cannot be cancelled.")).toBeVisible();
+    await expect(panel(page)).toBeVisible();
+    expect(reloads).toBe(0);
+  });
+});
+
