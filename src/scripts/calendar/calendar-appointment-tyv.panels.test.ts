@@ -77,7 +77,7 @@ describe("save of a new booking", () => {
     setup(h);
     const ok = await h.vm.calendarCreateEvent();
     await settle(20);
-    return { h, ok, sent: h.server.of("v3CreateAppointmentTyv").map((c) => (c as { params: { appointment: Record<string, unknown> } }).params.appointment) };
+    return { h, ok, sent: h.server.of("v3CreateAppointmentTyv").map((c) => c.params.appointment as Record<string, unknown>) };
   }
 
   it("without a repeat sends the first option and reloads to the main panel", async () => {
