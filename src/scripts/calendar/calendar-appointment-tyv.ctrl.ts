@@ -55,6 +55,7 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { checkNewPatient, emptyNewPatient, LatestChoice, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
 import { patientFilter } from "./patient.filter";
+import { isPatientAllocationRefused } from "./booking-checks";
 import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
 import { PopupPromptCtrl } from "./popup-prompt.ctrl";
 import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
@@ -1151,6 +1152,19 @@ export class CalendarAppointmentTyvCtrl {
     return false;
   }
 
+  /** True when the chosen provider may not book the chosen patient, after telling the user (names escaped). */
+  _validateTherapistBookedPatient(): boolean {
+    const form = this.updateEvent;
+    if (!form?.attendeeId) return false;
+    const list = this.listTherapist as unknown as Array<{ _id: string; TherapistData?: { Patients?: unknown } }>;
+    if (!isPatientAllocationRefused(list, String(form.attendeeId), form.bookerId)) return false;
+    const label = this.listTherapist.find((p) => String(p._id) === String(form.bookerId ?? ""))?.labelName ?? "";
+    const t = this.deps.services.t;
+    const text = t("ErrorTherapistCannotBookPatient").replace("{0}", escapeHtml(String(form.patientName ?? ""))).replace("{1}", escapeHtml(String(label)));
+    this.deps.services.commonService.popupAlert(t("Common.Notice"), text, () => undefined, { signal: this.deps.cleaner.signal });
+    return true;
+  }
+
   /** Calls back true when the booking must not be made (the patient is busy then, or the class is full). */
   async validateDuplicate(callback: (refused: boolean) => void): Promise<void> {
     const form = this.updateEvent ?? {};
@@ -1172,7 +1186,7 @@ export class CalendarAppointmentTyvCtrl {
 
   /** The add panel's save. */
   async calendarCreateEvent(): Promise<boolean> {
-    if (this.isCreating || this.validateAppointment()) return false;
+    if (this.isCreating || this.validateAppointment() || this._validateTherapistBookedPatient()) return false;
     const refused = await new Promise<boolean>((resolve) => void this.validateDuplicate(resolve));
     const form = this.updateEvent;
     if (!form) return false;

@@ -104,6 +104,21 @@ describe("save of a new booking", () => {
   });
 });
 
+describe("the allocation warning", () => {
+  it("names patient and provider escaped and sends nothing", async () => {
+    const h = tyvCalendar({ providers: [provider("t-1", ["sv-30"]), { ...provider("t-2", ["sv-30"], ["p-1"]), FirstName: "<b>Bo</b>" }], stored: [{ userId: "u-admin-1", days: 1, listTherapistIdSelected: ["t-1"], displayLocalTimeZone: false, numberUnitDays: 1 }] });
+    await h.vm.init();
+    await settle(20);
+    const alert = vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => undefined);
+    h.vm.updateEvent = newForm({ patientName: "<img src=x onerror=alert(1)>" });
+    expect(await h.vm.calendarCreateEvent()).toBe(false);
+    const html = String(alert.mock.calls[0][1]);
+    expect(html).toContain("&lt;img src=x onerror=alert(1)&gt;");
+    expect(html).not.toContain("<img");
+    expect(h.server.of("v3CreateAppointmentTyv")).toHaveLength(0);
+  });
+});
+
 describe("edit info", () => {
   it("a finalized note alerts and reloads without the edit panel", async () => {
     const h = await opened();
