@@ -913,12 +913,27 @@ export class CalendarAppointmentTyvCtrl {
     this.updateEvent.bookerId = String(ev.therapist_id ?? this.updateEvent.bookerId ?? "");
   }
 
-  /** A drop: the box goes back where the edit form says (its saving comes with the panels). */
+  /**
+   * A drop: a moved or resized booking takes its new time and provider into the edit panel, saved
+   * there; anything else goes back where the edit form says.
+   */
   onDragEnd(id: EventId): boolean {
     const ev = this.eventOf(id);
     const form = this.updateEvent;
     if (!ev || !form || String(form.eventCreatedId ?? "") === String(id)) return true;
-    this._backOldLocation(form, ev);
+    if (!form._id || form.isBlockService || String(form._id) !== String(ev._id ?? ev.id)) {
+      this._backOldLocation(form, ev);
+      return true;
+    }
+    form.isDragAppointment = true;
+    if (ev.therapist_id !== undefined) {
+      form.bookerId = String(ev.therapist_id);
+      form.therapist_id = String(ev.therapist_id);
+    }
+    getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: ev.start_date, end_date: ev.end_date });
+    form.start_date = ev.start_date;
+    form.end_date = ev.end_date;
+    void this.updateAppointmentInfo();
     return true;
   }
 
