@@ -50,10 +50,10 @@ import { showStatusActionToast } from "./status-action-toast";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { PermissionCode } from "../core/permission.const";
-import { isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
+import { defaultAvatarUrl, isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
-import { checkNewPatient, emptyNewPatient, LatestChoice, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
+import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
 import { patientFilter } from "./patient.filter";
 import { isPatientAllocationRefused } from "./booking-checks";
 import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
@@ -1110,6 +1110,33 @@ export class CalendarAppointmentTyvCtrl {
     const f = this.newPatient;
     for (const k of ["errorFirstname", "errorLastname", "errorEmail", "errorPreEmail", "errorPhone"] as const) f[k] = errors[k] ? this.deps.services.t(errors[k]) : "";
     return Object.keys(errors).length === 0;
+  }
+
+  /** Checks the new patient and saves it; the saved patient becomes the booking's. Answers whether it was saved. */
+  async createNewPatient(): Promise<boolean> {
+    if (this.isCreating || !this.validateNewPatient()) return false;
+    const root = this.root;
+    const userData = newPatientUserData(this.newPatient, { clientId: String(root.clientId ?? ""), userId: String(root.userId ?? ""), defaultAvatarUrl: defaultAvatarUrl(this.deps.services.env) });
+    this.isCreating = true;
+    try {
+      const reply = await this.deps.services.api.call(
+        "v2CreatePatient",
+        { userData: { ...userData, fieldRequirementScreenType: "AddPatientAtPatientDashboard" } },
+        { spinner: true, requestType: requestType.POST, reqFrom: root.page },
+      );
+      const id = reply.data && typeof reply.data._id === "string" ? reply.data._id : undefined;
+      if (!id) throw new ApiError(errorCode.UNKNOWN_ERROR, "v2CreatePatient", "no patient in the reply", reply);
+      const name = [userData.FirstName, userData.LastName].filter((x) => typeof x === "string" && x !== "").join(" ");
+      this.choicePatient({ Id: id, userId: id, Name: name, Therapists: [], PayersInfo: [] });
+      this.isCreatePatient = false;
+      this.newPatient = emptyNewPatient();
+      return true;
+    } catch {
+      this.newPatient.errorEmail = this.deps.services.t("ClinicSchedule.PatientNotSaved");
+      return false;
+    } finally {
+      this.isCreating = false;
+    }
   }
 
   /** A service chosen in the add panel: its duration moves the end; an unknown one redraws the loaded events. */

@@ -65,6 +65,21 @@ describe("provider and patient choice", () => {
   });
 });
 
+describe("new patient", () => {
+  it("refused checks send nothing; a saved patient becomes the booking's", async () => {
+    const h = await opened();
+    h.vm.updateEvent = newForm({ attendeeId: null, patientName: "" });
+    h.server.on("v2CreatePatient", { data: { _id: "p-9" } });
+    Object.assign(h.vm.newPatient, { firstName: " ", lastName: "Lee", email: "a@bc" });
+    expect(await h.vm.createNewPatient()).toBe(false);
+    expect([h.vm.newPatient.errorFirstname, h.vm.newPatient.errorEmail]).toEqual([t("FirstNameCannotEmpty"), t("IncorrectEmail")]);
+    expect(h.server.of("v2CreatePatient")).toHaveLength(0);
+    Object.assign(h.vm.newPatient, { firstName: "Ann", email: "ann@example.com" });
+    expect(await h.vm.createNewPatient()).toBe(true);
+    expect([h.vm.updateEvent?.attendeeId, h.vm.updateEvent?.patientName]).toEqual(["p-9", "Ann Lee"]);
+  });
+});
+
 describe("save of a new booking", () => {
   async function saved(setup: (h: Awaited<ReturnType<typeof opened>>) => void) {
     const h = await opened();
