@@ -243,7 +243,7 @@ test.describe("drags", () => {
     return moving;
   }
 
-  test("an invoiced finished visit, a membership visit, a held seat and a personal-calendar block stay; a no-show and a visit checked out without an invoice move, and a drop puts the box back", async ({ page }) => {
+  test("an invoiced finished visit, a membership visit, a held seat and a personal-calendar block stay; a no-show and a visit checked out without an invoice move; a drop opens the edit panel, whose close puts the box back", async ({ page }) => {
     await openCalendar(page, { config: [entry(5, ["t-1", "t-2", "t-3"])] });
     // Refused: Dev Patel's visit is complete and invoiced, Elif Sahin's is on a membership.
     expect(await takesUp(page, /^Dev Patel, Tue/)).toBe(false);
@@ -253,6 +253,9 @@ test.describe("drags", () => {
     // Allowed: Chloe Nguyen did not come on Monday.
     const before = await rectOf(box(page, /^Chloe Nguyen, Mon/));
     expect(await takesUp(page, /^Chloe Nguyen, Mon/)).toBe(true);
+    await page.clock.runFor(600);
+    await expect(panel(page)).toHaveAttribute("aria-label", "Edit info");
+    await page.getByTestId("tyv-panel-close").click();
     await expect.poll(async () => (await rectOf(box(page, /^Chloe Nguyen, Mon/))).y).toBe(before.y);
   });
 });

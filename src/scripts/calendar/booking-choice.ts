@@ -459,3 +459,45 @@ export class BookingChoice {
 function structuredCopy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
 }
+
+/** The new-patient checks of the Tyv panels: message keys by field, empty when the form may be sent. */
+export interface NewPatientErrors {
+  errorFirstname?: string;
+  errorLastname?: string;
+  errorEmail?: string;
+  errorPreEmail?: string;
+  errorPhone?: string;
+}
+
+/**
+ * Checks a new patient's form. A clinic listed as phone-required refuses an empty phone with
+ * "PleaseEnterPhone"; an entered phone clears it.
+ */
+export function checkNewPatient(
+  form: Pick<NewPatientForm, "firstName" | "lastName" | "email" | "preferenceEmail" | "phone">,
+  options: { phoneRequired?: boolean } = {},
+): NewPatientErrors {
+  const errors: NewPatientErrors = {};
+  if (!form.firstName || !form.firstName.trim()) errors.errorFirstname = "FirstNameCannotEmpty";
+  if (!form.lastName || !form.lastName.trim()) errors.errorLastname = "LastNameCannotEmpty";
+  if (!form.email || !form.email.trim()) errors.errorEmail = "EmailCannotEmpty";
+  else if (!common.validateEmailFormat(form.email)) errors.errorEmail = "IncorrectEmail";
+  if (form.preferenceEmail && !common.validateEmailFormat(form.preferenceEmail)) errors.errorPreEmail = "IncorrectEmail";
+  if (options.phoneRequired && (!form.phone || !String(form.phone).trim())) errors.errorPhone = "PleaseEnterPhone";
+  return errors;
+}
+
+/**
+ * The patient details of quick successive choices: only the answer for the latest choice is
+ * applied, whatever order the answers arrive in.
+ */
+export class LatestChoice {
+  private turn = 0;
+
+  /** Runs `load`; answers its value for the latest call, or undefined when a later call has begun. */
+  async run<T>(load: () => Promise<T>): Promise<{ value: T } | undefined> {
+    const mine = ++this.turn;
+    const value = await load();
+    return mine === this.turn ? { value } : undefined;
+  }
+}

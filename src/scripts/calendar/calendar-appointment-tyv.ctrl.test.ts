@@ -470,10 +470,14 @@ describe("clicks, drags and drawing", () => {
     h.close();
   });
 
-  it("a drop puts the box back where it was", async () => {
+  it("a drop takes the booking's new time into the edit panel, which opens after its delay", async () => {
     const h = await open();
     h.widget.dragThrough("a-1", { at: wall(5, 9, 0), unit: "t-1" }, [{ at: wall(5, 15, 0), unit: "t-1" }]);
-    expect(h.widget.getEvent("a-1")?.start_date.getHours()).toBe(9);
+    await settle(20);
+    const form = h.vm.updateEvent as UpdateEvent;
+    expect([form.isDragAppointment, form.startObjHour, form.bookerId]).toEqual([true, "15", "t-1"]);
+    h.clock.advance(600);
+    expect(h.vm.view).toBe("editSchedule");
     h.close();
   });
 

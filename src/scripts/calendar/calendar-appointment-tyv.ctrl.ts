@@ -4,6 +4,7 @@ import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type Sc
 import { beginVideoCall } from "../messaging";
 import { workingPatientOf } from "../patients";
 import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
@@ -49,6 +50,27 @@ import { showStatusActionToast } from "./status-action-toast";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { PermissionCode } from "../core/permission.const";
+import { defaultAvatarUrl, isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
+import { escapeHtml } from "../../platform/html/html-escape";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
+import { patientFilter } from "./patient.filter";
+import { isPatientAllocationRefused } from "./booking-checks";
+import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
+import { PopupPromptCtrl } from "./popup-prompt.ctrl";
+import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
+import { repeatText } from "./appointment-time";
+import {
+  changeRepeatNumber,
+  durationChange,
+  getCurrentUpdateEvent,
+  occurrenceCountError,
+  serviceChange,
+  type EditorSettings,
+  type RepeatChoice,
+  type ServiceEntry,
+  type TimeForm,
+} from "./tyv-time-editors";
 
 /** A status change of an appointment, in its calendar-event form. */
 export interface AppointmentStatusChange {
@@ -72,6 +94,8 @@ export const TYV_DAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 
 export const MAX_COLUMNS = 15;
 /** The wait before the ready scroll looks for the event or the current-time line. */
 export const READY_SCROLL_MS = 500;
+/** The edit panel opens this long after edit info is chosen. */
+export const EDIT_PANEL_DELAY_MS = 500;
 
 export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALENDAR: "minicalendar", TODAY: "Today Button" } as const;
 
@@ -160,7 +184,20 @@ export class CalendarAppointmentTyvCtrl {
   listAppointment: Array<Record<string, unknown>> = [];
   listPreApointment: Array<Record<string, unknown>> = [];
   listBlockService: Array<Record<string, unknown>> = [];
-  listService: unknown[] = [];
+  listService: ServiceEntry[] = [];
+  /** The services the add panel offers: those of the chosen provider. */
+  listCurrentService: ServiceEntry[] = [];
+  listCurrentTherapist: Provider[] = [];
+  /** Patients bookable with the current provider; the search box filters them. */
+  listPatient: PatientPick[] = [];
+  patientSearchText = "";
+  isCreatePatient = false;
+  newPatient: NewPatientForm & NewPatientErrors = emptyNewPatient();
+  repeatTypes: RepeatChoice[] = [];
+  selectedRepeat: RepeatChoice | undefined;
+  /** The add panel's message of a refused save. */
+  addError = "";
+  isCreating = false;
   listAvailableTime: unknown[] = [];
   listPatientUpdateOfClass: unknown[] = [];
   currentDateMiniCalendar: Date = new Date();
@@ -203,6 +240,7 @@ export class CalendarAppointmentTyvCtrl {
   private binding: DhxSchedulerBinding | undefined;
   /** The location ids whose frames are drawn now. */
   private frameTypes = new Set<string>();
+  private patientChoice = new LatestChoice();
 
   constructor(private readonly deps: CalendarTyvDeps) {
     markRaw(deps);
@@ -875,12 +913,27 @@ export class CalendarAppointmentTyvCtrl {
     this.updateEvent.bookerId = String(ev.therapist_id ?? this.updateEvent.bookerId ?? "");
   }
 
-  /** A drop: the box goes back where the edit form says (its saving comes with the panels). */
+  /**
+   * A drop: a moved or resized booking takes its new time and provider into the edit panel, saved
+   * there; anything else goes back where the edit form says.
+   */
   onDragEnd(id: EventId): boolean {
     const ev = this.eventOf(id);
     const form = this.updateEvent;
     if (!ev || !form || String(form.eventCreatedId ?? "") === String(id)) return true;
-    this._backOldLocation(form, ev);
+    if (!form._id || form.isBlockService || String(form._id) !== String(ev._id ?? ev.id)) {
+      this._backOldLocation(form, ev);
+      return true;
+    }
+    form.isDragAppointment = true;
+    if (ev.therapist_id !== undefined) {
+      form.bookerId = String(ev.therapist_id);
+      form.therapist_id = String(ev.therapist_id);
+    }
+    getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: ev.start_date, end_date: ev.end_date });
+    form.start_date = ev.start_date;
+    form.end_date = ev.end_date;
+    void this.updateAppointmentInfo();
     return true;
   }
 
@@ -915,14 +968,303 @@ export class CalendarAppointmentTyvCtrl {
     return true;
   }
 
-  /** Opens the add panel for a drawn event. */
+  /** Opens the add panel for a drawn event: the form takes its time, its column's provider and the first repeat option. */
   addAppointment(id: EventId): void {
     const ev = this.eventOf(id);
     if (!ev) return;
-    this.updateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, bookerId: String(ev.therapist_id ?? "") };
+    const providerId = String(ev.therapist_id ?? "");
+    const provider = this.listTherapist.find((p) => String(p._id) === providerId);
+    const form: UpdateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, type: "standard", bookerId: providerId || null, therapistName: provider?.labelName ?? "", attendeeId: null, patientName: "", occurences: 0 };
+    getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: ev.start_date, end_date: ev.end_date });
+    this.updateEvent = form;
+    if (providerId) this.selectedTherapistScheduler = providerId;
+    this.addError = "";
     this.isMakeAppointment = true;
     this.view = "add";
     this.rightView = "add";
+    this.repeatTypes = this.buildRepeatTypes();
+    this.selectedRepeat = undefined;
+    void this.loadServices().then(() => this.offerServicesOf(providerId));
+  }
+
+  editorSettings(): EditorSettings {
+    const timeFormat = this.root.timeFormat;
+    return { timeFormat, formatTime: timeFormat === "time24" ? "HH:mm" : "hh:mm A", screen: "clinic" };
+  }
+
+  private buildRepeatTypes(): RepeatChoice[] {
+    const list = (this.root.repeatTypes ?? []) as Array<{ RepeatType?: string; RepeatInterval?: number }>;
+    const own = list.map((r) => ({ ...r, RepeatType: String(r.RepeatType ?? "None"), RepeatInterval: Number(r.RepeatInterval) || 1, text: repeatText(String(r.RepeatType ?? "None"), Number(r.RepeatInterval) || 1) }));
+    return own.length ? own : [{ text: "None", RepeatType: "None", RepeatInterval: 1 }];
+  }
+
+  private async loadServices(): Promise<void> {
+    if (this.listService.length) return;
+    try {
+      this.listService = (await this.deps.repository.loadListServiceOfClinic()) as unknown as ServiceEntry[];
+    } catch {
+      this.listService = [];
+    }
+  }
+
+  /** The services a provider gives; a provider without services offers none. */
+  private offerServicesOf(providerId: string | null | undefined): void {
+    const provider = this.listTherapist.find((p) => String(p._id) === String(providerId ?? ""));
+    if (!provider?.TherapistData) {
+      if (!this.listCurrentService.length) this.listCurrentService = this.listService.map((x) => ({ ...x }));
+      return;
+    }
+    const given = ((provider.TherapistData as { Services?: unknown[] }).Services ?? []).map(String);
+    this.listCurrentService = given.length ? this.listService.filter((x) => given.includes(String(x._id))).map((x) => ({ ...x })) : [];
+  }
+
+  /** The add panel's provider list: those giving the form's service, narrowed by the patient's allocation unless that leaves none. */
+  selectTherapist(): void {
+    const form = this.updateEvent ?? {};
+    let list = this.listTherapist.map((p) => ({ ...p }));
+    if (form.serviceId) list = list.filter((p) => ((p.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(String(form.serviceId)));
+    const allocated = (form.PatientInfo as { Therapists?: string[] } | undefined)?.Therapists;
+    if (form.attendeeId && allocated && allocated.length) {
+      const cut = list.filter((p) => allocated.includes(String(p._id)));
+      if (cut.length) list = cut;
+    }
+    this.listCurrentTherapist = list;
+    form.errTherapistName = null;
+    this.view = "selectTherapist";
+  }
+
+  /** Chooses the booking's provider from the add panel's list and returns to the add panel. */
+  selectTherapistScheduler(providerId?: string): void {
+    const id = providerId ?? this.selectedTherapistScheduler;
+    if (id) this.selectedTherapistScheduler = id;
+    this.offerServicesOf(id);
+    if (this.view === "selectTherapist" && id) {
+      const form = (this.updateEvent ??= {});
+      const p = this.listTherapist.find((x) => String(x._id) === String(id));
+      form.therapistName = p?.labelName ?? "";
+      form.bookerId = id;
+      if (!form.patientName || !form.attendeeId) {
+        form.attendeeId = null;
+        form.patientName = "";
+      }
+      this.view = "add";
+    }
+  }
+
+  /** The patient search: without a provider it says so and loads nothing. */
+  async selectPatient(isCreatePatient = false): Promise<void> {
+    this.isCreatePatient = isCreatePatient;
+    const form = (this.updateEvent ??= {});
+    if (isCreatePatient) {
+      this.newPatient = emptyNewPatient();
+      return;
+    }
+    this.patientSearchText = "";
+    if (form.type !== "standard") return;
+    if (!form.bookerId) {
+      form.errTherapistName = this.deps.services.t("ErrorAddTherapist");
+      return;
+    }
+    form.errTherapistName = null;
+    try {
+      const found = await this.deps.repository.loadListPatient(String(this.selectedTherapistScheduler ?? form.bookerId));
+      this.listPatient = found.map((p) => ({ ...p, Id: String(p._id), userId: p.userId, Name: p.Name }) as PatientPick);
+    } catch {
+      this.listPatient = [];
+    }
+  }
+
+  querySearch(query: string): PatientPick[] {
+    return patientFilter(this.listPatient, query);
+  }
+
+  /** A chosen patient enters the form once its details answer; only the latest choice counts. */
+  async selectedItemChange(patient: PatientPick | null | undefined): Promise<void> {
+    if (!patient) return;
+    const picked = { ...patient };
+    let answer: { value: Record<string, unknown> | null } | undefined;
+    try {
+      answer = await this.patientChoice.run(() => this.deps.schedule.getPatientDetailsTyv(String(picked.Id ?? picked._id)));
+    } catch {
+      return;
+    }
+    if (!answer) return;
+    const data = answer.value ?? {};
+    picked.PayersInfo = pickPayersInfo((data.PatientData as { Payers?: PatientPolicy[] } | undefined)?.Payers);
+    this.choicePatient(picked);
+  }
+
+  choicePatient(patient: PatientPick): void {
+    const form = (this.updateEvent ??= {});
+    form.attendeeId = String(patient.userId ?? patient._id ?? patient.Id);
+    form.patientName = String(patient.Name ?? "");
+    form.PatientInfo = patient;
+    form.errPatientName = null;
+    this.patientSearchText = "";
+  }
+
+  /** The new patient's form: the checks of the clinic (phone when required); sends nothing when one fails. */
+  validateNewPatient(): boolean {
+    const phoneRequired = isPhoneRequiredForClinic(this.deps.services.env, this.root.clientId);
+    const errors = checkNewPatient(this.newPatient, { phoneRequired });
+    const f = this.newPatient;
+    for (const k of ["errorFirstname", "errorLastname", "errorEmail", "errorPreEmail", "errorPhone"] as const) f[k] = errors[k] ? this.deps.services.t(errors[k]) : "";
+    return Object.keys(errors).length === 0;
+  }
+
+  /** Checks the new patient and saves it; the saved patient becomes the booking's. Answers whether it was saved. */
+  async createNewPatient(): Promise<boolean> {
+    if (this.isCreating || !this.validateNewPatient()) return false;
+    const root = this.root;
+    const userData = newPatientUserData(this.newPatient, { clientId: String(root.clientId ?? ""), userId: String(root.userId ?? ""), defaultAvatarUrl: defaultAvatarUrl(this.deps.services.env) });
+    this.isCreating = true;
+    try {
+      const reply = await this.deps.services.api.call(
+        "v2CreatePatient",
+        { userData: { ...userData, fieldRequirementScreenType: "AddPatientAtPatientDashboard" } },
+        { spinner: true, requestType: requestType.POST, reqFrom: root.page },
+      );
+      const id = reply.data && typeof reply.data._id === "string" ? reply.data._id : undefined;
+      if (!id) throw new ApiError(errorCode.UNKNOWN_ERROR, "v2CreatePatient", "no patient in the reply", reply);
+      const name = [userData.FirstName, userData.LastName].filter((x) => typeof x === "string" && x !== "").join(" ");
+      this.choicePatient({ Id: id, userId: id, Name: name, Therapists: [], PayersInfo: [] });
+      this.isCreatePatient = false;
+      this.newPatient = emptyNewPatient();
+      return true;
+    } catch {
+      this.newPatient.errorEmail = this.deps.services.t("ClinicSchedule.PatientNotSaved");
+      return false;
+    } finally {
+      this.isCreating = false;
+    }
+  }
+
+  /** A service chosen in the add panel: its duration moves the end; an unknown one redraws the loaded events. */
+  serviceChange(serviceId?: string): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    const found = serviceChange(this.editorSettings(), form as TimeForm, this.listService, serviceId);
+    if (!found) {
+      this.deps.widget.clearAll();
+      this.deps.widget.parse(this.listAppointment as unknown as SchedulerEventInput[]);
+      return;
+    }
+    this.renderEventRuntime();
+  }
+
+  durationChange(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    if (durationChange(this.editorSettings(), form as TimeForm)) this.renderEventRuntime();
+  }
+
+  /** The drawn event follows the form's times. */
+  renderEventRuntime(): void {
+    const form = this.updateEvent;
+    const ev = this.eventOf(this.pendingId);
+    if (!form || !ev || !(form.startObj instanceof Date) || !(form.endObj instanceof Date)) return;
+    ev.start_date = form.startObj;
+    ev.end_date = form.endObj;
+    form.start_date = form.startObj;
+    form.end_date = form.endObj;
+    this.deps.widget.updateEvent(ev.id);
+  }
+
+  /** True when the form cannot be saved; the message says why. */
+  validateAppointment(): boolean {
+    const form = this.updateEvent;
+    const t = this.deps.services.t;
+    if (!form) return true;
+    this.addError = "";
+    if (!form.bookerId) form.errTherapistName = t("ErrorAddTherapist");
+    if (!form.attendeeId) form.errPatientName = t("ErrorAddPatient");
+    if (!form.serviceId) form.errService = t("ErrorAddService");
+    const start = form.startObj as Date | undefined;
+    const end = form.endObj as Date | undefined;
+    if (!form.bookerId || !form.attendeeId || !form.serviceId) return true;
+    if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) {
+      this.addError = t("CalendarTyv.EndBeforeStart");
+      return true;
+    }
+    const countError = occurrenceCountError(form.occurences);
+    if (countError) {
+      this.addError = countError;
+      return true;
+    }
+    return false;
+  }
+
+  /** True when the chosen provider may not book the chosen patient, after telling the user (names escaped). */
+  _validateTherapistBookedPatient(): boolean {
+    const form = this.updateEvent;
+    if (!form?.attendeeId) return false;
+    const list = this.listTherapist as unknown as Array<{ _id: string; TherapistData?: { Patients?: unknown } }>;
+    if (!isPatientAllocationRefused(list, String(form.attendeeId), form.bookerId)) return false;
+    const label = this.listTherapist.find((p) => String(p._id) === String(form.bookerId ?? ""))?.labelName ?? "";
+    const t = this.deps.services.t;
+    const text = t("ErrorTherapistCannotBookPatient").replace("{0}", escapeHtml(String(form.patientName ?? ""))).replace("{1}", escapeHtml(String(label)));
+    this.deps.services.commonService.popupAlert(t("Common.Notice"), text, () => undefined, { signal: this.deps.cleaner.signal });
+    return true;
+  }
+
+  /** Calls back true when the booking must not be made (the patient is busy then, or the class is full). */
+  async validateDuplicate(callback: (refused: boolean) => void): Promise<void> {
+    const form = this.updateEvent ?? {};
+    try {
+      await this.deps.repository.validateOverlapAndFirstAppointment({
+        start_date: form.startObj as Date,
+        end_date: form.endObj as Date,
+        attendeeId: form.attendeeId ?? null,
+        bookerId: form.bookerId ?? null,
+        serviceId: form.serviceId ?? undefined,
+      } as never);
+      callback(false);
+    } catch (e) {
+      const key = typeof e === "string" ? e : e instanceof Error && /^[A-Z][A-Za-z.]+$/.test(e.message) ? e.message : "ErrorMessageUnknown";
+      this.addError = this.deps.services.t(key);
+      callback(true);
+    }
+  }
+
+  /** The add panel's save. */
+  async calendarCreateEvent(): Promise<boolean> {
+    if (this.isCreating || this.validateAppointment() || this._validateTherapistBookedPatient()) return false;
+    const refused = await new Promise<boolean>((resolve) => void this.validateDuplicate(resolve));
+    const form = this.updateEvent;
+    if (!form) return false;
+    if (refused) {
+      this.view = "add";
+      return false;
+    }
+    if (form.type === "standard") form.RepeatData = { ...(this.selectedRepeat ?? this.repeatTypes[0]) } as never;
+    return this.handleCreateEvent();
+  }
+
+  /** Creates the booking (and its series) from the form, then reloads to the main panel with it. */
+  async handleCreateEvent(): Promise<boolean> {
+    const form = this.updateEvent;
+    if (!form) return false;
+    const count = changeRepeatNumber(form.occurences);
+    const repeat = { ...((form.RepeatData as object | undefined) ?? {}) } as Record<string, unknown>;
+    delete repeat.text;
+    delete repeat.custom;
+    if (count > 0) repeat.RepeatEndOccurences = count;
+    const record: UpdateEvent = { ...form, start_date: form.startObj as Date, end_date: form.endObj as Date, RepeatData: repeat as never, occurences: count };
+    this.isCreating = true;
+    try {
+      await this.deps.schedule.createAppointment(record, undefined, false, "v3CreateAppointmentTyv");
+    } catch (e) {
+      this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.CREATE_NON_BUSINESS_HOUR ? "ErrorOutsideBusinessHours" : "ErrorMessageUnknown");
+      return false;
+    } finally {
+      this.isCreating = false;
+    }
+    const pending = this.pendingId;
+    if (pending !== undefined) this.deps.widget.deleteEvent(pending);
+    this.updateEvent = null;
+    void this.deps.services.commonService.showToast(escapeHtml(this.deps.services.t("CalendarTyv.Booked")), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    await this.reloadCalendar();
+    return true;
   }
 
   /** Cancels the add: the drawn event goes and the panels return to the main one. */
@@ -936,11 +1278,9 @@ export class CalendarAppointmentTyvCtrl {
     this.updateEvent = null;
   }
 
-  /**
-   * The save of the edit form. The booking panels that fill the form are not on this screen yet:
-   * the pending event and its panel stay, so that nothing drawn is lost.
-   */
+  /** The unsaved-change dialog's save: a new booking goes through the add panel's save. */
   async saveEvent(): Promise<boolean> {
+    if (this.pendingId !== undefined && this.updateEvent && !this.updateEvent._id) return this.calendarCreateEvent();
     return false;
   }
 
@@ -951,15 +1291,143 @@ export class CalendarAppointmentTyvCtrl {
     this.rightView = "view";
   }
 
-  /** Back to the main panel, the range loaded again. */
+  /**
+   * The reload after any change: back to the main panel (or the given one) and the range loaded
+   * again; a visit open for editing is read again and reopened (a class by its class id).
+   */
   async reloadCalendar(view?: string): Promise<void> {
-    this.view = "main";
+    this.initServiceClass();
+    this.view = view ?? "main";
     this.rightView = view ?? "main";
+    this.isMakeAppointment = false;
     this.openedAt = undefined;
     // A reload that waited for the side panel is this one.
     this.isPendingReload = false;
-    if (!view) this.updateEvent = null;
-    await this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    const form = this.updateEvent;
+    const reopen = form && form.udpateInfoType === "only" && form._id && !form.isBlockService ? { id: String(form._id), classId: form.ClassId ? String(form.ClassId) : undefined } : undefined;
+    if (!reopen && !view) this.updateEvent = null;
+    const range = this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    if (reopen) {
+      try {
+        const fresh = (reopen.classId ? await this.deps.repository.loadClassById(reopen.classId) : await this.deps.repository.loadAppointmentDetail(reopen.id, this.actionKey)) as unknown as Record<string, unknown> | null;
+        if (!view) this.updateEvent = null;
+        this.eventClick(fresh ?? {});
+      } catch {
+        // Not reopened: the chosen panel stays.
+      }
+    }
+    await range;
+  }
+
+  /** Starts editing a booking's details; a finalized note or a declined invoice question reloads instead. */
+  async updateAppointmentInfo(serviceType?: string): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    const t = this.deps.services.t;
+    if (form.TreatmentNoteStatus === TREATMENT_NOTE_FINALIZED) {
+      this.deps.services.commonService.popupAlert(t("Common.Notice"), escapeHtml(t("RescheduleFinalizeTreatmentNoteMessage")), () => undefined, { signal: this.deps.cleaner.signal });
+      await this.reloadCalendar();
+      return;
+    }
+    if (form.PatientInvoice && !form.ClassId) {
+      const yes = await new Promise<boolean>((resolve) =>
+        this.deps.services.commonService.popupMessage(t("Common.Notice"), escapeHtml(t("MessageConfirmReshcedule")), () => resolve(false), () => resolve(true), {
+          cancelLabel: t("Common.Cancel"),
+          confirmLabel: t("Common.Yes"),
+          closeButton: false,
+          popupSize: "small",
+          signal: this.deps.cleaner.signal,
+        }),
+      );
+      if (this.deps.cleaner.closed) return;
+      if (!yes) {
+        await this.reloadCalendar();
+        return;
+      }
+    }
+    form.udpateInfoType = "only";
+    this.isMakeAppointment = true;
+    if (form.start_date instanceof Date && form.end_date instanceof Date) getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: form.start_date, end_date: form.end_date });
+    void this.loadServices();
+    this.deps.services.clock.setTimeout(() => this.navigateToEdit(serviceType), EDIT_PANEL_DELAY_MS);
+  }
+
+  navigateToEdit(_serviceType?: string): void {
+    const form = this.updateEvent;
+    this.view = "editSchedule";
+    this.rightView = "edit";
+    if (form?.bookerId) this.selectedTherapistScheduler = String(form.bookerId);
+  }
+
+  /** The edit panel's save: the form's time, duration and provider. */
+  async saveEditAppointment(): Promise<boolean> {
+    const form = this.updateEvent;
+    if (!form || this.isCreating) return false;
+    const start = form.startObj as Date | undefined;
+    const end = form.endObj as Date | undefined;
+    if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) {
+      this.addError = this.deps.services.t("CalendarTyv.EndBeforeStart");
+      return false;
+    }
+    this.isCreating = true;
+    try {
+      await this.deps.repository.updateAppointment({ ...form, start_date: start, end_date: end, bookerId: form.bookerId ?? idOf(form.Booker) });
+    } catch (e) {
+      this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.TREATMENT_NOTE_HAS_FINALIZED ? "RescheduleFinalizeTreatmentNoteMessage" : "ErrorMessageUnknown");
+      return false;
+    } finally {
+      this.isCreating = false;
+    }
+    form.udpateInfoType = undefined;
+    await this.reloadCalendar();
+    return true;
+  }
+
+  /** Cancels the open visit: this one or the coming ones, then a reason (which may be empty). */
+  async popupDeleteConfirm(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form?._id) return;
+    const t = this.deps.services.t;
+    const cs = this.deps.services.commonService;
+    const scope = await cs.openPopup(
+      PopupDeleteKvaController,
+      { data: { title: t("CalendarTyv.CancelAppointment"), question: t("CalendarTyv.CancelWhich"), isRecurring: true, scopeOnly: true } },
+      { signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 480 },
+    );
+    if (scope.status !== "closed" || !scope.value) return;
+    const answer = scope.value.deleteType === "DeleteAll" ? "all" : "only";
+    const reason = await cs.openPopup(PopupPromptCtrl, { data: { title: "Cancel Appointment", label: t("ClinicSchedule.Reason") } }, { signal: this.deps.cleaner.signal, clickOutsideToClose: false, maxWidth: 420 });
+    if (reason.status !== "closed") return;
+    await this.handleDeleteEvent({ Client: String(this.root.clientId ?? ""), _id: String(form._id), Reason: reason.value ?? "" }, answer);
+  }
+
+  /** Deletes on the server, tells the outcome and reloads; a failed cancel reloads nothing. */
+  async handleDeleteEvent(data: { _id: string; Client?: string; Reason?: string }, answer: string, type?: string, serviceType?: string): Promise<void> {
+    const toast = (text: string) =>
+      void this.deps.services.commonService.showToast(escapeHtml(text), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    if (!type || type === "Appointment") {
+      try {
+        await this.deps.repository.deleteAppointment(data as never, answer, serviceType);
+      } catch (e) {
+        const claim = e instanceof ApiError && e.code === errorCode.APPOINTMENT_ALREADY_HAS_CLAIM;
+        const key = claim ? (serviceType === "Class" ? "ClinicSchedule.CancelClassHavingActiveClaimsErrorMessage" : "ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage") : "ErrorMessageUnknown";
+        void this.deps.services.commonService.showToast(escapeHtml(this.deps.services.t(key)), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.ERROR, null, { signal: this.deps.cleaner.signal });
+        return;
+      }
+      toast(serviceType === "Class" ? "Class has been canceled successfully!" : "Appointment has been canceled successfully!");
+      // The cancelled visit is not reopened by the reload.
+      if (this.view === "editSchedule" && this.updateEvent?.udpateInfoType === "only") this.updateEvent.udpateInfoType = undefined;
+      await this.reloadCalendar();
+      return;
+    }
+    try {
+      if (type === "Unavailable") await this.deps.repository.deleteUnavailable(data as never, answer);
+      else await this.deps.repository.deleteServiceBlock(data as never, answer);
+    } catch {
+      return;
+    }
+    toast(type === "Unavailable" ? "Unavailable time has been deleted successfully!" : serviceType === "Class" ? "Class Block has been deleted successfully!" : "Service Block has been deleted successfully!");
+    await this.reloadCalendar();
   }
 
   onBeforeTodayDisplayed(): boolean {

@@ -169,6 +169,7 @@ export const calendarOperations = {
     note: "the booking panel's patient search: patients of the clinic whose name, e-mail or code holds `keyword`, as pick records {Id, userId, Name, Therapists}",
   }),
   v4GetPatientDetailsByPatientIdKva: op<{ patientId: string }, UserRecord>({ namedBy: "part" }),
+  v4GetPatientDetailsByPatientIdTyv: op<{ patientId: string }, UserRecord>({ namedBy: "part" }),
   v2CreatePatient: op<{ userData: Record<string, unknown> }, UserRecord>({
     namedBy: "part",
     note: "what follows the reply is ours: `data` read as the new user record, its `_id` picked for the booking",
@@ -230,6 +231,10 @@ export const calendarOperations = {
       "`ListAppointmentOverlapped`; sent again with `confirmAcceptRepeatAppointment` it creates `appointmentValidList` only. Refused with " +
       "INSURANCE_AUTHORIZATION_FAILED while `checkInsuranceAuthorization` is true, `data` one {message, patient} per patient; " +
       "CREATE_NON_BUSINESS_HOUR outside the hours",
+  }),
+  v3CreateAppointmentTyv: op<{ appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization: boolean }, CreateAppointmentAnswer>({
+    namedBy: "us",
+    note: "creates a visit or (with `serviceType` \"Class\") a class from the Tyv calendar's add panel; the same fields and answers as v4CreateAppointmentKva",
   }),
   v4CreateUnavailableKva: op<{ unavailable: Record<string, unknown> }, CreateAppointmentAnswer>({
     namedBy: "us",

@@ -22,6 +22,8 @@ export interface DeleteDialogData {
   appointmentModel?: unknown;
   eventData?: unknown;
   bookerModel?: unknown;
+  /** Only the scope is asked for; the caller asks for the reason itself. */
+  scopeOnly?: boolean;
 }
 
 /**
@@ -33,6 +35,7 @@ export class PopupDeleteKvaController {
   readonly question: string;
   readonly label: string;
   readonly isRecurring: boolean;
+  readonly scopeOnly: boolean;
   popupModel: { reason: string };
   deleteType: DeleteType | undefined;
   showReasonDelete = false;
@@ -45,6 +48,7 @@ export class PopupDeleteKvaController {
     this.question = d.question ?? "";
     this.label = d.label ?? "";
     this.isRecurring = d.isRecurring === true;
+    this.scopeOnly = d.scopeOnly === true;
     this.popupModel = { reason: "" };
     this.modal = ctx.modal;
   }

@@ -349,11 +349,22 @@ export class SchedulerProviderRepository {
   }
 
   /** Creates the edit form's visit or class (with its series); rejects with the ApiError of a refusal. */
-  async createAppointment(updateEvent: UpdateEvent, serviceType: string | undefined, checkInsuranceAuthorization: boolean): Promise<CreateAppointmentAnswer> {
+  async createAppointment(
+    updateEvent: UpdateEvent,
+    serviceType: string | undefined,
+    checkInsuranceAuthorization: boolean,
+    operation: "v4CreateAppointmentKva" | "v3CreateAppointmentTyv" = "v4CreateAppointmentKva",
+  ): Promise<CreateAppointmentAnswer> {
     const appointment = createRecord(this.saveRecord(updateEvent), updateEvent);
     const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization: boolean } = { appointment, checkInsuranceAuthorization };
     if (serviceType) params.serviceType = serviceType;
-    return (await this.post("createAppointment", "v4CreateAppointmentKva", params, POST, TOLD_BY_SCREEN_WITH_LOST_REPLY)) ?? {};
+    return (await this.post("createAppointment", operation, params, POST, TOLD_BY_SCREEN_WITH_LOST_REPLY)) ?? {};
+  }
+
+  /** The Tyv panels' patient record with its policies: null when the reply has none. */
+  async getPatientDetailsTyv(patientId: string): Promise<Record<string, unknown> | null> {
+    const reply = await this.call("v4GetPatientDetailsByPatientIdTyv", { patientId }, true, GET);
+    return (reply.data as Record<string, unknown> | null | undefined) ?? null;
   }
 
   /** Creates the edit form's unavailable time (with its series). */

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from "dayjs";
 import { v2RoleConst } from "../../core/role.const";
-import { convertControlToDateObj, convertControlToTimeStr, TIME_FORMAT_24 } from "./time-controls";
+import { convertControlToDateObj, convertControlToTimeStr, TIME_FORMAT_24, type ControlReadOptions } from "./time-controls";
 import { refreshDeviceZone } from "./device-zone";
 import { canonicalZone, isValidZone, wallFieldsOf, zoneOffsetMinutes, type WallFields } from "./zone-rules";
 import { zoneAbbreviation, ZonedTime } from "./zoned-time";
@@ -160,8 +160,8 @@ export class ClinicTime {
     return convertControlToTimeStr(format, hour, minute, period);
   }
 
-  convertControlToDateObj(format: string, date: Date | string | number, hour: string | number, minute: string | number, period?: string | null): Date | null {
-    return convertControlToDateObj(format, date, hour, minute, period);
+  convertControlToDateObj(format: string, date: Date | string | number, hour: string | number, minute: string | number, period?: string | null, options?: ControlReadOptions): Date | null {
+    return convertControlToDateObj(format, date, hour, minute, period, options);
   }
 
   /** Text of an instant in the clinic zone, by the clinic's date and time formats; "" for no date. */

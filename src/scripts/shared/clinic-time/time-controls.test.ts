@@ -60,4 +60,34 @@ describe("convertControlToDateObj", () => {
     expect(convertControlToDateObj("time24", new Date(2026, 2, 8, 12), "3", "0")?.getHours()).toBe(3);
     expect(convertControlToDateObj("time24", "not a date", "3", "0")).toBeNull();
   });
+
+  describe("with hours filled from a time of day", () => {
+    const filled = { filledHours: true };
+    it.each([
+      ["13 with PM is 13:00", "time12", "13", "0", "PM", [2026, 2, 8, 13, 0]],
+      ["23 with PM is 23:00", "time12", "23", "15", "PM", [2026, 2, 8, 23, 15]],
+      ["13 with AM is 01:00", "time12", "13", "0", "AM", [2026, 2, 8, 1, 0]],
+      ["12 with AM stays midnight", "time12", "12", "0", "AM", [2026, 2, 8, 0, 0]],
+      ["24 on the 24-hour clock is the next midnight", "time24", "24", "0", undefined, [2026, 2, 9, 0, 0]],
+      ["24 at the month's end rolls the month", "time24", "24", "00", undefined, "end"],
+    ])("%s", (_name, format, hour, minute, period, want) => {
+      const on = want === "end" ? new Date(2026, 0, 31, 9) : day;
+      const expected = want === "end" ? [2026, 1, 1, 0, 0] : want;
+      expect(wallOf(convertControlToDateObj(format, on, hour, minute, period, filled))).toEqual(expected);
+    });
+
+    it.each([
+      ["24 under the 12-hour clock", "time12", "24", "0", "PM"],
+      ["24:30", "time24", "24", "30", undefined],
+      ["0 under the 12-hour clock", "time12", "0", "0", "AM"],
+      ["25", "time24", "25", "0", undefined],
+    ])("still refuses %s", (_name, format, hour, minute, period) => {
+      expect(convertControlToDateObj(format, day, hour, minute, period, filled)).toBeNull();
+    });
+
+    it("leaves the strict reading as it was without the option", () => {
+      expect(convertControlToDateObj("time12", day, "13", "0", "PM")).toBeNull();
+      expect(convertControlToDateObj("time24", day, "24", "0")).toBeNull();
+    });
+  });
 });

@@ -20,12 +20,16 @@ export const SearchPatientForBookingKva = operation("v4SearchPatientForBookingKv
 });
 
 /** A patient's record with its policies. */
-export const GetPatientDetailsByPatientIdKva = operation("v4GetPatientDetailsByPatientIdKva", (params) => {
+function patientDetails(params: Parameters<Parameters<typeof operation>[1]>[0]) {
   const s = requireSession(params);
   const p = patientRecord(params.patientId);
   if (!p || p.Client !== s.clinicId) return { data: null };
   return { data: p };
-});
+}
+
+export const GetPatientDetailsByPatientIdKva = operation("v4GetPatientDetailsByPatientIdKva", patientDetails);
+
+export const GetPatientDetailsByPatientIdTyv = operation("v4GetPatientDetailsByPatientIdTyv", patientDetails);
 
 /** A new patient of the clinic; an e-mail already in use is refused. */
 export const CreatePatient = operation("v2CreatePatient", (params) => {

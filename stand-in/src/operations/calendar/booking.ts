@@ -104,7 +104,7 @@ function unauthorized(patientIds: readonly string[]): Array<{ message: string; p
  * Creates a visit or a class from the clinic calendar, with its series. A series whose
  * occurrences conflict creates nothing until it is sent again with the occurrences to book.
  */
-export const CreateAppointmentKva = operation("v4CreateAppointmentKva", (params) => {
+function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[0]) {
   const s = requireSession(params);
   const a = (params.appointment ?? {}) as Json;
   const isClass = String(params.serviceType ?? "").toLowerCase() === "class";
@@ -162,7 +162,12 @@ export const CreateAppointmentKva = operation("v4CreateAppointmentKva", (params)
     }
   }
   return { data: { Appointments: made.map(populated) } };
-});
+}
+
+export const CreateAppointmentKva = operation("v4CreateAppointmentKva", createFromCalendar);
+
+/** The Tyv calendar's create: the same booking and series as the Kva calendar's. */
+export const CreateAppointmentTyv = operation("v3CreateAppointmentTyv", createFromCalendar);
 
 /** Creates a provider's unavailable time, with its series; occurrences that meet appointments are asked about first. */
 export const CreateUnavailableKva = operation("v4CreateUnavailableKva", (params) => {

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { t } from "../../i18n";
+import { settle } from "../../test-support/calendar-screen-harness";
+import { tyvCalendar } from "../../test-support/calendar-tyv-harness";
+import type { UpdateEvent } from "./update-event";
+
+// The Tyv calendar's side panels against a fake server: booking choices, save, edit info and cancel.
+
+const NOW = new Date("2026-01-05T15:00:00Z");
+const provider = (id: string, services: string[], patients: string[] = []) => ({ _id: id, FirstName: id, LastName: "Doe", Roles: ["Therapist"], TherapistData: { Services: services, Patients: patients } });
+const providers = [provider("t-1", ["sv-30", "sv-45"]), provider("t-2", ["sv-45"]), provider("t-3", ["sv-30"])];
+
+async function opened() {
+  const h = tyvCalendar({ providers, stored: [{ userId: "u-admin-1", days: 1, listTherapistIdSelected: ["t-1"], displayLocalTimeZone: false, numberUnitDays: 1 }] });
+  await h.vm.init();
+  await settle(20);
+  return h;
+}
+
+/** A new-booking form at 10:00 to 10:30 of Tuesday with t-1. */
+function newForm(more: Partial<UpdateEvent> = {}): UpdateEvent {
+  const start = new Date(2026, 0, 6, 10, 0);
+  const end = new Date(2026, 0, 6, 10, 30);
+  return { type: "standard", bookerId: "t-1", attendeeId: "p-1", patientName: "Ann Lee", serviceId: "sv-30", startObj: start, endObj: end, start_date: start, end_date: end, occurences: 0, ...more } as UpdateEvent;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("provider and patient choice", () => {
+  it("the patient search without a provider says so and loads nothing", async () => {
+    const h = await opened();
+    h.vm.updateEvent = newForm({ bookerId: null });
+    await h.vm.selectPatient(false);
+    expect(h.vm.updateEvent?.errTherapistName).toBe(t("ErrorAddTherapist"));
+    expect(h.server.of("v3GetPatientForAppointment")).toHaveLength(0);
+  });
+
+  it.each([
+    ["the service narrows the list", { serviceId: "sv-45" }, ["t-1", "t-2"]],
+    ["the patient's allocation narrows it further", { serviceId: "sv-45", PatientInfo: { Therapists: ["t-2"] } }, ["t-2"]],
+    ["an allocation that leaves none keeps the service's providers", { serviceId: "sv-45", PatientInfo: { Therapists: ["t-3"] } }, ["t-1", "t-2"]],
+  ])("%s", async (_n, more, ids) => {
+    const h = await opened();
+    h.vm.updateEvent = newForm(more as Partial<UpdateEvent>);
+    h.vm.selectTherapist();
+    expect(h.vm.listCurrentTherapist.map((p) => p._id)).toEqual(ids);
+  });
+
+  it("of two quick choices the latest decides, whichever details answer comes last", async () => {
+    const h = await opened();
+    h.vm.updateEvent = newForm({ attendeeId: null, patientName: "" });
+    const release: Record<string, () => void> = {};
+    h.server.on("v4GetPatientDetailsByPatientIdTyv", (params) => new Promise((r) => (release[String(params.patientId)] = () => r({ data: { _id: params.patientId, PatientData: { Payers: [] } } }))));
+    const first = h.vm.selectedItemChange({ Id: "p-1", userId: "p-1", Name: "First" });
+    const second = h.vm.selectedItemChange({ Id: "p-2", userId: "p-2", Name: "Second" });
+    release["p-2"]();
+    await second;
+    release["p-1"]();
+    await first;
+    expect([h.vm.updateEvent?.attendeeId, h.vm.updateEvent?.patientName]).toEqual(["p-2", "Second"]);
+  });
+});
+
+describe("new patient", () => {
+  it("refused checks send nothing; a saved patient becomes the booking's", async () => {
+    const h = await opened();
+    h.vm.updateEvent = newForm({ attendeeId: null, patientName: "" });
+    h.server.on("v2CreatePatient", { data: { _id: "p-9" } });
+    Object.assign(h.vm.newPatient, { firstName: " ", lastName: "Lee", email: "a@bc" });
+    expect(await h.vm.createNewPatient()).toBe(false);
+    expect([h.vm.newPatient.errorFirstname, h.vm.newPatient.errorEmail]).toEqual([t("FirstNameCannotEmpty"), t("IncorrectEmail")]);
+    expect(h.server.of("v2CreatePatient")).toHaveLength(0);
+    Object.assign(h.vm.newPatient, { firstName: "Ann", email: "ann@example.com" });
+    expect(await h.vm.createNewPatient()).toBe(true);
+    expect([h.vm.updateEvent?.attendeeId, h.vm.updateEvent?.patientName]).toEqual(["p-9", "Ann Lee"]);
+  });
+});
+
+describe("save of a new booking", () => {
+  async function saved(setup: (h: Awaited<ReturnType<typeof opened>>) => void) {
+    const h = await opened();
+    h.server.on("v4GetDataForValidateBookingTyv", { data: { getPatientAppointmentByRange: [], listClassAppointment: [], listPreClassAppointment: [] } });
+    h.server.on("v3CreateAppointmentTyv", { data: { Appointments: [] } });
+    h.vm.repeatTypes = [
+      { text: "None", RepeatType: "None", RepeatInterval: 1 },
+      { text: "Every 2 weeks", RepeatType: "Weekly", RepeatInterval: 2, custom: true },
+    ];
+    setup(h);
+    const ok = await h.vm.calendarCreateEvent();
+    await settle(20);
+    return { h, ok, sent: h.server.of("v3CreateAppointmentTyv").map((c) => c.params.appointment as Record<string, unknown>) };
+  }
+
+  it("without a repeat sends the first option and reloads to the main panel", async () => {
+    const { h, ok, sent } = await saved((h) => (h.vm.updateEvent = newForm()));
+    expect(ok).toBe(true);
+    expect(sent[0].RepeatData).toEqual({ RepeatType: "None", RepeatInterval: 1 });
+    expect(h.vm.rightView).toBe("main");
+  });
+
+  it("a custom every-2-weeks option with 3 occurrences sends that option and the count", async () => {
+    const { sent } = await saved((h) => {
+      h.vm.updateEvent = newForm({ occurences: "3" as never });
+      h.vm.selectedRepeat = h.vm.repeatTypes[1];
+    });
+    expect(sent[0].RepeatData).toEqual({ RepeatType: "Weekly", RepeatInterval: 2, RepeatEndOccurences: 3 });
+  });
+
+  it.each([
+    ["an occurrence count of abc", { occurences: "abc" }, "Invalid number"],
+    ["an end before the start", { endObj: new Date(2026, 0, 6, 9, 0) }, t("CalendarTyv.EndBeforeStart")],
+  ])("%s is refused with a message and nothing is sent", async (_n, more, message) => {
+    const { h, ok, sent } = await saved((h) => (h.vm.updateEvent = newForm(more as Partial<UpdateEvent>)));
+    expect([ok, sent.length, h.vm.addError]).toEqual([false, 0, message]);
+  });
+});
+
+describe("the allocation warning", () => {
+  it("names patient and provider escaped and sends nothing", async () => {
+    const h = tyvCalendar({ providers: [provider("t-1", ["sv-30"]), { ...provider("t-2", ["sv-30"], ["p-1"]), FirstName: "<b>Bo</b>" }], stored: [{ userId: "u-admin-1", days: 1, listTherapistIdSelected: ["t-1"], displayLocalTimeZone: false, numberUnitDays: 1 }] });
+    await h.vm.init();
+    await settle(20);
+    const alert = vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => undefined);
+    h.vm.updateEvent = newForm({ patientName: "<img src=x onerror=alert(1)>" });
+    expect(await h.vm.calendarCreateEvent()).toBe(false);
+    const html = String(alert.mock.calls[0][1]);
+    expect(html).toContain("&lt;img src=x onerror=alert(1)&gt;");
+    expect(html).not.toContain("<img");
+    expect(h.server.of("v3CreateAppointmentTyv")).toHaveLength(0);
+  });
+});
+
+describe("edit info", () => {
+  it("a finalized note alerts and reloads without the edit panel", async () => {
+    const h = await opened();
+    const alert = vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => undefined);
+    h.vm.updateEvent = { _id: "a-1", TreatmentNoteStatus: 1 } as UpdateEvent;
+    await h.vm.updateAppointmentInfo();
+    h.clock.advance(600);
+    expect(alert.mock.calls[0][1]).toContain(t("RescheduleFinalizeTreatmentNoteMessage"));
+    expect(h.vm.rightView).toBe("main");
+  });
+
+  it("an invoiced single visit asks first and Cancel reloads; an invoiced class seat asks nothing", async () => {
+    const h = await opened();
+    const ask = vi.spyOn(h.services.commonService, "popupMessage").mockImplementation((_t, _m, cancel) => void (cancel as () => void)());
+    h.vm.updateEvent = { _id: "a-1", PatientInvoice: "inv-1" } as UpdateEvent;
+    await h.vm.updateAppointmentInfo();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(h.vm.rightView).toBe("main");
+    h.vm.updateEvent = { _id: "a-2", PatientInvoice: "inv-2", ClassId: "c-1" } as UpdateEvent;
+    await h.vm.updateAppointmentInfo();
+    h.clock.advance(600);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(h.vm.view).toBe("editSchedule");
+  });
+});
+
+describe("deletes", () => {
+  it("a claim's refusal is an error toast and reloads nothing; a block's delete has its own text", async () => {
+    const h = await opened();
+    const toast = vi.spyOn(h.services.commonService, "showToast").mockResolvedValue(undefined as never);
+    h.server.on("v2DeleteAppointmentByMode", { errorCode: 101 });
+    h.server.on("v3DeleteServiceBlock", { data: true });
+    const before = h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    await h.vm.handleDeleteEvent({ _id: "a-1", Client: "c-1", Reason: "" }, "all");
+    expect(toast.mock.calls[0][0]).toBe(t("ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage"));
+    expect(h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length).toBe(before);
+    await h.vm.handleDeleteEvent({ _id: "b-1" }, "only", "Block");
+    expect(toast.mock.calls[1][0]).toBe("Service Block has been deleted successfully!");
+    expect(h.server.of("v3DeleteServiceBlock")).toHaveLength(1);
+  });
+
+  it("cancelling the visit open in the edit panel ends on the main panel without reading it again", async () => {
+    const h = await opened();
+    vi.spyOn(h.services.commonService, "showToast").mockResolvedValue(undefined as never);
+    h.server.on("v2DeleteAppointmentByMode", { data: true });
+    h.vm.updateEvent = { _id: "a-1", udpateInfoType: "only" } as UpdateEvent;
+    h.vm.view = "editSchedule";
+    await h.vm.handleDeleteEvent({ _id: "a-1", Client: "c-1", Reason: "" }, "only");
+    expect([h.vm.view, h.vm.updateEvent]).toEqual(["main", null]);
+    expect(h.server.of("v4GetAppointmentDetail")).toHaveLength(0);
+  });
+});

@@ -1,0 +1,152 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { ADMIN, clinicAt, seededMonday } from "./support/sample-clinic";
+import { rectOf } from "./support/geometry";
+
+// The Tyv clinic calendar's add panel against the sample clinic, as its administrator: Lena Okoro's
+// (t-3) Thursday at 13:30 is empty.
+
+const CONFIG_KEY = "SchedulerConfigData";
+const panel = (page: Page) => page.getByTestId("tyv-panel");
+const entry = { userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-3"], displayLocalTimeZone: false, numberUnitDays: 5 };
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.clock.install({ time: clinicAt(0, "10:00") });
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.goto("/");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await page.evaluate(
+    ([record, key, config]) => {
+      sessionStorage.setItem("LOGIN_IN_DATA", record);
+      localStorage.setItem(key, JSON.stringify(config));
+    },
+    [ADMIN, CONFIG_KEY, [entry]] as const,
+  );
+  await page.goto("/calendarAppointment");
+  await expect(page.getByTestId("tyv-calendar")).toBeVisible();
+  await expect(page.getByTestId("tyv-range")).not.toHaveText("");
+}
+
+/** Draws a new event on Thursday 13:30 in t-3's column; the add panel opens. */
+async function drawThursdayAfternoon(page: Page): Promise<void> {
+  const column = page.locator(`.kv-sch-col[data-date="${seededMonday().add(3, "day").format("YYYY-MM-DD")}"][data-unit="t-3"]`);
+  const c = await rectOf(column);
+  await page.mouse.dblclick(c.x + c.width / 2, c.y + 5.5 * 88 + 10);
+  await expect(panel(page)).toHaveAttribute("aria-label", "New appointment");
+}
+
+async function choosePatient(page: Page, name: string): Promise<void> {
+  await page.getByTestId("tyv-add-patient-search").click();
+  await page.getByTestId("tyv-add-patient-search").fill(name.split(" ")[0]);
+  await page.getByTestId("tyv-patient-matches").getByRole("button", { name }).click();
+  await expect(page.getByTestId("tyv-add-patient")).toHaveText(name);
+}
+
+test.describe("the add panel", () => {
+  test("a service moves the end; Save without a repeat sends the first option and the calendar shows the visit on the main panel", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    const service = page.getByTestId("tyv-add-service");
+    // Lena Okoro gives only her own services.
+    await expect(service.locator("option:not([disabled])")).toHaveText(["Initial Evaluation", "Manual Therapy"]);
+    await service.selectOption({ label: "Initial Evaluation" });
+    await expect(page.getByTestId("tyv-add-end")).toHaveText("02:30 PM");
+    await service.selectOption({ label: "Manual Therapy" });
+    await expect(page.getByTestId("tyv-add-end")).toHaveText("02:00 PM");
+    await choosePatient(page, "Chloe Nguyen");
+    const create = page.waitForRequest("**/api/v3CreateAppointmentTyv");
+    await page.getByTestId("tyv-add-save").click();
+    const sent = (await create).postDataJSON() as { appointment: { RepeatData: { RepeatType: string }; Service: string; Booker: string } };
+    expect(sent.appointment).toMatchObject({ Service: "sv-manual", Booker: "t-3" });
+    expect(sent.appointment.RepeatData.RepeatType).toBe("None");
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /^Chloe Nguyen, Thu.* 1:30 PM/ })).toBeVisible();
+  });
+
+  test("an occurrence count that is not a whole number is refused and nothing is sent", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
+    await choosePatient(page, "Chloe Nguyen");
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v3CreateAppointmentTyv")) sent++;
+    });
+    await page.getByTestId("tyv-add-occurrences").fill("2.5");
+    await page.getByTestId("tyv-add-occurrences").blur();
+    await page.getByTestId("tyv-add-save").click();
+    await expect(page.getByTestId("tyv-add-error")).toHaveText("Invalid number");
+    await expect(panel(page)).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test("a new patient with a blank first name and a bad e-mail is told both and nothing is sent; correcting the e-mail clears its message", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v2CreatePatient")) sent++;
+    });
+    await page.getByTestId("tyv-add-new-patient").click();
+    await page.getByTestId("tyv-new-last").fill("Lee");
+    await page.getByTestId("tyv-new-email").fill("a@bc");
+    await page.getByTestId("tyv-new-save").click();
+    await expect(page.getByTestId("tyv-new-first-error")).toHaveText("Please enter a first name.");
+    await expect(page.getByTestId("tyv-new-email-error")).toHaveText("This e-mail address is not valid.");
+    await page.getByTestId("tyv-new-email").fill("ann@example.com");
+    await expect(page.getByTestId("tyv-new-email-error")).toHaveCount(0);
+    expect(sent).toBe(0);
+  });
+});
+
+test.describe("cancelling a visit", () => {
+  const chloe = (page: Page) => page.getByRole("button", { name: /^Chloe Nguyen, Thu.* 10:00 AM/ });
+
+  async function askCancel(page: Page): Promise<void> {
+    await openCalendar(page);
+    await chloe(page).click();
+    await expect(page.getByTestId("tyv-panel-patient")).toHaveText("Chloe Nguyen");
+    await page.getByTestId("tyv-panel-cancel-visit").click();
+    await page.getByTestId("cancel-all").click();
+    await page.getByTestId("cancel-confirm").click();
+    await expect(page.getByTestId("prompt")).toContainText("Cancel Appointment");
+  }
+
+  test("this and the coming ones with an empty reason sends Comming and an empty reason; the toast and the reload follow", async ({ page }) => {
+    await askCancel(page);
+    const cancel = page.waitForRequest("**/api/v2DeleteAppointmentByMode");
+    await page.getByTestId("prompt-ok").click();
+    const body = (await cancel).postDataJSON() as { deleteMode: string; appointment: { Reason: string; _id: string } };
+    expect([body.deleteMode, body.appointment.Reason]).toEqual(["Comming", ""]);
+    const reload = page.waitForRequest("**/api/v4GetScheduleForListTherapistByDateRangeKva");
+    await expect(page.getByText("Appointment has been canceled successfully!")).toBeVisible();
+    await reload;
+    await expect(panel(page)).toHaveCount(0);
+  });
+
+  test("a dismissed reason prompt sends nothing", async ({ page }) => {
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v2DeleteAppointmentByMode")) sent++;
+    });
+    await askCancel(page);
+    await page.getByTestId("prompt-cancel").click();
+    await expect(page.getByTestId("prompt")).toHaveCount(0);
+    await expect(chloe(page)).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test("a visit with a claim is told as an error and nothing is reloaded", async ({ page }) => {
+    await page.route("**/api/v2DeleteAppointmentByMode", (route) => route.fulfill({ json: { errorCode: 101, data: null } }));
+    await askCancel(page);
+    let reloads = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/v4GetScheduleForListTherapistByDateRangeKva")) reloads++;
+    });
+    await page.getByTestId("prompt-ok").click();
+    await expect(page.getByText("This appointment has an active claim and cannot be cancelled.")).toBeVisible();
+    await expect(panel(page)).toBeVisible();
+    expect(reloads).toBe(0);
+  });
+});
+
