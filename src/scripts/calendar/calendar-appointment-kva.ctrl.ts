@@ -52,6 +52,7 @@ import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { TooltipFigures } from "./tooltip-figures";
+import { resetWidgetGrid } from "./widget-grid";
 import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
 import { BookingChoice, CHANGE_PROVIDER_COMMAND } from "./booking-choice";
 import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
@@ -614,22 +615,13 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   private setUpWidget(): void {
     const { services, widget, cleaner } = this.deps;
     const root = this.root;
-    const hours = (root.workingTimes ?? {}) as WorkingTimes;
-    const first = Math.floor(clockToMinutes(hours.StartTime ?? "00:00") / 60);
-    const last = Math.ceil(endClockToMinutes(hours.EndTime ?? "00:00") / 60);
-    widget.clearAll();
-    widget.deleteMarkedTimespans();
-    // The widget's "now" is the clinic's.
-    widget.setCurrentTime(root.getCurrnetDateTimeOfClinic());
     // Set directly: the binding draws the widget once it has put in its templates.
     Object.assign(widget.config, {
-      firstHour: Math.max(0, Math.min(first, 23)),
-      lastHour: Math.min(24, Math.max(last, first + 1)),
+      ...resetWidgetGrid(widget, root),
       navBar: false,
       dragCreate: false,
       tooltips: true,
       tooltipDelay: 500,
-      firstDayOfWeek: root.startWeekDay === 0 || (root.startWeekDay as unknown) === "Sunday" ? 0 : 1,
       headerHeight: this.isPhone ? SchedulerConfigConst.SCALE_HEIGHT_PHONE : SchedulerConfigConst.SCALE_HEIGHT / 2,
     });
     this.scheduler.listFunction = this.buildListFunction();

@@ -39,6 +39,7 @@ import {
 import { fillCalendarSession } from "./calendar-root.fields";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
 import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
+import { resetWidgetGrid } from "./widget-grid";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { PopupAdvancedConfirmKvaCtrl } from "./popup-advanced-confirm-kva.ctrl";
 import type { Provider } from "./provider.factory";
@@ -385,20 +386,12 @@ export class CalendarAppointmentTyvCtrl {
   private setUpWidget(): void {
     const { services, widget, cleaner } = this.deps;
     const root = this.root;
-    const hours = (root.workingTimes ?? {}) as WorkingTimes;
-    const first = Math.floor(clockToMinutes(hours.StartTime ?? "00:00") / 60);
-    const last = Math.ceil(endClockToMinutes(hours.EndTime ?? "00:00") / 60);
-    widget.clearAll();
-    widget.deleteMarkedTimespans();
-    widget.setCurrentTime(root.getCurrnetDateTimeOfClinic());
     Object.assign(widget.config, {
-      firstHour: Math.max(0, Math.min(first, 23)),
-      lastHour: Math.min(24, Math.max(last, first + 1)),
+      ...resetWidgetGrid(widget, root),
       navBar: false,
       dragCreate: true,
       tooltips: true,
       headerHeight: this.isPhone ? 84 : 100,
-      firstDayOfWeek: root.startWeekDay === 0 || (root.startWeekDay as unknown) === "Sunday" ? 0 : 1,
     });
     this.scheduler.listFunction = this.buildListFunction();
     const binding = new DhxSchedulerBinding(widget, root, this.scheduler, { slotMinutes: 30, slotHeight: 44 });
