@@ -111,6 +111,11 @@ test.describe("the clinic's day on its own records", () => {
     await expect(notePage.getByTestId("note-title")).toHaveText("Initial Evaluation");
     await notePage.getByTestId("note-edit").click();
     await notePage.getByTestId("note-name-input").locator("input").fill("Evaluation, lower back");
+    // The note carries the sections of Maya's default template: its visit summary is written in.
+    const summary = notePage.getByTestId("note-body").getByRole("region", { name: "Visit summary" });
+    await summary.scrollIntoViewIfNeeded();
+    await summary.getByRole("textbox").first().fill("Lifting at work hurts; home program started");
+    await expect(notePage.getByTestId("note-autosave-status")).toHaveText("All changes saved.", { timeout: 15_000 });
     await notePage.getByTestId("note-finalize").click();
     await notePage.getByTestId("popup-message").getByRole("button", { name: "Yes, I'm sure" }).click();
     await expect(notePage.getByTestId("note-status")).toHaveText("Finalized");
@@ -121,6 +126,9 @@ test.describe("the clinic's day on its own records", () => {
     await row.click();
     await expect(notePage.getByTestId("note-title")).toHaveText("Evaluation, lower back");
     await expect(notePage.getByTestId("note-status")).toHaveText("Finalized");
+    const readBack = notePage.getByTestId("note-view-body").getByRole("region", { name: "Visit summary" });
+    await readBack.scrollIntoViewIfNeeded();
+    await expect(readBack).toContainText("Lifting at work hurts; home program started");
 
     // 6. A policy added on her profile tab shows on the tab, in the in-place insurance panel and in the header at once.
     const dash = notePage;
