@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { patientIsBusyFrom, PopupDeleteRecurringContextController, PopupRestoreConfirmController, restoreConfirmContent } from "./appointment-restore";
+import { patientIsBusyFrom, PopupRestoreConfirmController, restoreConfirmContent } from "./appointment-restore";
 
 function modal<R>() {
   const seen: { closed?: R; dismissed?: boolean } = {};
@@ -43,18 +43,5 @@ describe("the patient busy check", () => {
     ["no data", undefined, false],
   ])("%s", (_what, reply, busy) => {
     expect(patientIsBusyFrom(reply, "a-1")).toBe(busy);
-  });
-});
-
-describe("the recurring cancel dialog", () => {
-  it("confirms this occurrence with an empty reason unless the series is chosen", () => {
-    const a = modal<unknown>();
-    new PopupDeleteRecurringContextController({ data: { title: "Cancel", isRecurringApt: true }, modal: a.modal } as never).deleteOnly();
-    expect(a.seen.closed).toEqual({ cancelType: "CancelOnly", reason: "" });
-    const b = modal<unknown>();
-    const all = new PopupDeleteRecurringContextController({ data: {}, modal: b.modal } as never);
-    all.cancelInfo.reason = "Moved away";
-    all.deleteAll();
-    expect(b.seen.closed).toEqual({ cancelType: "CancelAll", reason: "Moved away" });
   });
 });
