@@ -2,6 +2,7 @@ import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { EventId, SchedulerEvent } from "../../platform/scheduler/scheduler.types";
 import type { ShownScheduler } from "../shared/scheduler-reload";
+import type { Services } from "../shell/startup/services";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import { ApiError } from "../core/server/api-types";
@@ -51,6 +52,20 @@ export function rescheduleChoices(form: Pick<UpdateEvent, "isBlockService" | "Bl
  * It works on the state both halves share; the view half's own operations it calls are
  * declared here and built by the screen's controller.
  */
+/** Asks before a visit that has its invoice is rescheduled ("Cancel", "Yes"); true to go on. */
+export function confirmRescheduleOfInvoiced(services: Pick<Services, "t" | "commonService">, signal: AbortSignal): Promise<boolean> {
+  const t = services.t;
+  return new Promise<boolean>((resolve) =>
+    services.commonService.popupMessage(t("Common.Notice"), escapeHtml(t("MessageConfirmReshcedule")), () => resolve(false), () => resolve(true), {
+      cancelLabel: t("Common.Cancel"),
+      confirmLabel: t("Common.Yes"),
+      closeButton: false,
+      popupSize: "small",
+      signal,
+    }),
+  );
+}
+
 export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentSavingKva {
   // ---- of the view half
 
@@ -485,16 +500,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
       return;
     }
     if (form.PatientInvoice && !form.ClassId) {
-      const t = this.deps.services.t;
-      const yes = await new Promise<boolean>((resolve) =>
-        this.deps.services.commonService.popupMessage(t("Common.Notice"), escapeHtml(t("MessageConfirmReshcedule")), () => resolve(false), () => resolve(true), {
-          cancelLabel: t("Common.Cancel"),
-          confirmLabel: t("Common.Yes"),
-          closeButton: false,
-          popupSize: "small",
-          signal: this.deps.cleaner.signal,
-        }),
-      );
+      const yes = await confirmRescheduleOfInvoiced(this.deps.services, this.deps.cleaner.signal);
       if (this.deps.cleaner.closed) return;
       if (!yes) {
         await this.reloadCalendar();

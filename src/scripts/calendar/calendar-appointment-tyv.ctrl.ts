@@ -40,6 +40,7 @@ import { fillCalendarSession } from "./calendar-root.fields";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
 import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
 import { resetWidgetGrid } from "./widget-grid";
+import { confirmRescheduleOfInvoiced } from "./calendar-appointment-editing";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { PopupAdvancedConfirmKvaCtrl } from "./popup-advanced-confirm-kva.ctrl";
 import type { Provider } from "./provider.factory";
@@ -1323,15 +1324,7 @@ export class CalendarAppointmentTyvCtrl {
       return;
     }
     if (form.PatientInvoice && !form.ClassId) {
-      const yes = await new Promise<boolean>((resolve) =>
-        this.deps.services.commonService.popupMessage(t("Common.Notice"), escapeHtml(t("MessageConfirmReshcedule")), () => resolve(false), () => resolve(true), {
-          cancelLabel: t("Common.Cancel"),
-          confirmLabel: t("Common.Yes"),
-          closeButton: false,
-          popupSize: "small",
-          signal: this.deps.cleaner.signal,
-        }),
-      );
+      const yes = await confirmRescheduleOfInvoiced(this.deps.services, this.deps.cleaner.signal);
       if (this.deps.cleaner.closed) return;
       if (!yes) {
         await this.reloadCalendar();
