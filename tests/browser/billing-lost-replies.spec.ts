@@ -7,8 +7,8 @@ import { stats, type StandIn } from "./support/stand-in-stats";
 // Each write runs on the stand-in and its reply is then dropped ("dropReply"), or the stand-in
 // answers success without the record ("emptyData"). The screen must say the change may have
 // been made, show what it shows as the server has it, and offer nothing that sends it twice.
-// inv-h47d-1 of p-h47d-1 (balance 10) was paid 40 cash, 30 by card and 20 by EFT; inv-h46a-1 of
-// p-h46a-1 has no location; p-h48a-1 keeps cards cof-h48a-1 (Visa 1111, the default), cof-h48a-2
+// inv-h47d-1 of p-h47d-1 (balance 10) was paid 40 cash, 30 by card and 20 by EFT; inv-desk-1 of
+// p-desk-1 has no location; p-h48a-1 keeps cards cof-h48a-1 (Visa 1111, the default), cof-h48a-2
 // and cof-h48a-3; Sam Okafor (p-1) owes 80.50 on his evaluation (inv-1001), and his insurer 40 on
 // his follow-up (inv-1002).
 
@@ -43,7 +43,7 @@ test.describe("a refund whose reply was lost", () => {
 
 test.describe("an invoice save whose reply was lost or came without the invoice", () => {
   async function editWithLocation(page: Page): Promise<void> {
-    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1");
+    await open(page, "/patient_invoice/p-desk-1/inv-desk-1");
     await page.getByTestId("invoice-edit").click();
     await page.getByTestId("invoice-location").locator(".v-field").click();
     await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Main Street" }).first().click();
@@ -64,16 +64,16 @@ test.describe("an invoice save whose reply was lost or came without the invoice"
       await expect(popup(page)).toContainText(text);
       await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
       await popupOk(page).click();
-      await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h46a-1");
+      await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
       expect(await count(standIn, "v4GetInvoiceByIdKva")).toBeGreaterThan(loads);
       expect(await count(standIn, "v4UpdatePatientInvoiceKva")).toBe(1);
     });
 
     test(`a new invoice answered by ${name} is told; the form closes and the lists are read again`, async ({ page, standIn }) => {
-      await open(page, "/patient_invoice/p-h46a-1/view-invoices");
+      await open(page, "/patient_invoice/p-desk-1/view-invoices");
       await page.getByTestId("invoice-new").click();
       await page.locator('[data-visit-id="appt-knee-rehab-followup"]').click();
-      await page.locator('[data-testid="invoice-service"][data-service-id="sv-h46a-2"]').click();
+      await page.locator('[data-testid="invoice-service"][data-service-id="sv-desk-2"]').click();
       const lists = await count(standIn, "v4GetAllInvoicesByPatientIdTyv");
       await standIn.control("fault", { operation: "v4CreatePatientInvoice", kind });
       await page.getByTestId("invoice-editor-save").click();

@@ -3,10 +3,10 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { scrollAncestorTo } from "./support/geometry";
 
-// p-h46a-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
-// Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-h46a-1 is
-// booked by t-2 at Westside (loc-3), which the allocations do not allow for its service; appt-h46a-2
-// is already checked out; inv-h46a-1 is a saved invoice without a location.
+// p-desk-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
+// Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-desk-1 is
+// booked by t-2 at Westside (loc-3), which the allocations do not allow for its service; appt-desk-2
+// is already checked out; inv-desk-1 is a saved invoice without a location.
 
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 interface Stats {
@@ -16,7 +16,7 @@ interface Stats {
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 
 const client = { _id: "c-1", EnableInsurance: true, Admin: "u-admin-1", TimeFormat: "time24" };
-const THERAPIST = JSON.stringify({ _id: "u-therapist-1", FirstName: "Daniel", LastName: "Tremblay", Token: { TokenValue: "h46a-therapist-token" }, UserRoleSelected: "Therapist", Client: client });
+const THERAPIST = JSON.stringify({ _id: "u-therapist-1", FirstName: "Daniel", LastName: "Tremblay", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", Client: client });
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: client });
 
 async function open(page: Page, path: string, session: string): Promise<void> {
@@ -36,7 +36,7 @@ const price = (page: Page) => page.getByTestId("cpt-line-price").first();
 
 test.describe("the invoice editor", () => {
   test("a check-out opens on the visit's location, the allowed therapist locked in, priced by the Medicare schedule", async ({ page, standIn }) => {
-    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(selected(page, "invoice-location")).toHaveText("Westside");
     await field(page, "invoice-location").locator(".v-field").click();
     await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Westside", "Main Street", "Harbor Clinic"]);
@@ -46,12 +46,12 @@ test.describe("the invoice editor", () => {
     await expect(selected(page, "invoice-primary-payer")).toHaveText("Medicare Part B");
     await expect(price(page)).toHaveValue("55");
     const s = await stats(standIn);
-    expect(s.lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-h46a-medicare", providerId: "t-2", locationId: "loc-3", dos: "2026-03-02T10:00:00.000Z" } });
+    expect(s.lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-desk-medicare", providerId: "t-2", locationId: "loc-3", dos: "2026-03-02T10:00:00.000Z" } });
     expect(s.lastBodies.v4GetLocationRelationForPaymentKva).toMatchObject({ adminId: "u-admin-1" });
   });
 
   test("a payer or location change re-prices; a failed look-up keeps the prices and tells", async ({ page, standIn }) => {
-    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(price(page)).toHaveValue("55");
     await field(page, "invoice-primary-payer").locator(".v-field").click();
     await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Medicare Part B", "Old Mutual Health (archived)"]);
@@ -67,7 +67,7 @@ test.describe("the invoice editor", () => {
   });
 
   test("saving asks for a referring provider under Medicare, then creates with the draft", async ({ page, standIn }) => {
-    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(price(page)).toHaveValue("55");
     await field(page, "invoice-date-of-injury").locator("input").fill("2026-02-28");
     await field(page, "invoice-editor-save").click();
@@ -80,14 +80,14 @@ test.describe("the invoice editor", () => {
     const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice;
     expect(body).toMatchObject({
       isDeleteTN: false,
-      invoiceData: { Appointment: "appt-h46a-1", Location: "loc-3", Therapists: "u-therapist-1", DateOfCurrentInjury: "2026-02-28T12:00:00.000Z", ReferringProviderInfo: { ReferringProvider: "rp-h46a-1" } },
+      invoiceData: { Appointment: "appt-desk-1", Location: "loc-3", Therapists: "u-therapist-1", DateOfCurrentInjury: "2026-02-28T12:00:00.000Z", ReferringProviderInfo: { ReferringProvider: "rp-desk-1" } },
     });
   });
 
   test("a start that failed shows so and offers only to close: nothing can be saved from it", async ({ page, standIn }) => {
     // the visit of the check-out path cannot be read for an invoice
     await standIn.control("fault", { operation: "v4GetAppointmentForInvoiceKva", kind: "error", code: 1 });
-    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(page.getByTestId("invoice-editor-start-failed")).toHaveText("The invoice could not be opened. Close it and try again.");
     await expect(field(page, "invoice-editor-save")).toBeDisabled();
     // no part of the form that writes is offered
@@ -101,14 +101,14 @@ test.describe("the invoice editor", () => {
   });
 
   test("a visit already checked out answers with the alert", async ({ page }) => {
-    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-2", THERAPIST);
+    await open(page, "/checkout_invoice/p-desk-1/appt-desk-2", THERAPIST);
     await expect(selected(page, "invoice-location")).toHaveText("Main Street");
     await field(page, "invoice-editor-save").click();
     await expect(page.getByTestId("popup-message")).toContainText("The appointment has been checked out");
   });
 
   test("an edit without a location alerts; Self-Pay and the flag cells are sent", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1/edit", ADMIN);
+    await open(page, "/patient_invoice/p-desk-1/inv-desk-1/edit", ADMIN);
     await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit");
     await choose(page, "invoice-referring-provider", "Ada Quist");
     await field(page, "invoice-editor-save").click();
@@ -118,10 +118,10 @@ test.describe("the invoice editor", () => {
 
     await field(page, "invoice-self-pay").click();
     await expect(selected(page, "invoice-primary-payer")).toHaveText("Self-Pay");
-    expect((await stats(standIn)).lastBodies.v4ToggleSelfPayPatient).toMatchObject({ patient: "p-h46a-1", status: true, policyType: "Primary" });
+    expect((await stats(standIn)).lastBodies.v4ToggleSelfPayPatient).toMatchObject({ patient: "p-desk-1", status: true, policyType: "Primary" });
 
     await field(page, "invoice-responsibility-cell").locator("input").check();
-    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toMatchObject({ invoiceId: "inv-h46a-1", isPatientResponsibility: true });
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toMatchObject({ invoiceId: "inv-desk-1", isPatientResponsibility: true });
     await standIn.control("fault", { operation: "v4UpdateIsPublicOfInvoice", kind: "error", code: 1 });
     await field(page, "invoice-public-cell").locator("input").click();
     await expect(page.getByTestId("invoice-editor-notice")).toContainText("the value was put back");
@@ -129,18 +129,18 @@ test.describe("the invoice editor", () => {
   });
 
   test("an edit with a location sends the revision and saves", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1/edit", ADMIN);
+    await open(page, "/patient_invoice/p-desk-1/inv-desk-1/edit", ADMIN);
     await choose(page, "invoice-location", "Main Street");
     await choose(page, "invoice-referring-provider", "Ada Quist");
     await field(page, "invoice-editor-save").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h46a-1", Revision: 3, Location: "loc-1" } });
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-desk-1", Revision: 3, Location: "loc-1" } });
   });
 });
 
 test.describe("leaving the invoice editor and its note action", () => {
   test("a cancel with the CPT picker open closes only the picker; the next cancel returns to the lists", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1/edit", ADMIN);
+    await open(page, "/patient_invoice/p-desk-1/inv-desk-1/edit", ADMIN);
     await field(page, "cpt-add").click();
     await expect(page.getByTestId("cpt-picker")).toBeVisible();
     await field(page, "invoice-editor-cancel").click();
@@ -158,7 +158,7 @@ test.describe("leaving the invoice editor and its note action", () => {
   });
 
   test("the note action saves without asking for a referring provider and opens the visit's note", async ({ page, standIn }) => {
-    await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+    await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(selected(page, "invoice-primary-payer")).toContainText("Medicare");
     await field(page, "invoice-editor-save-open-note").click();
     await expect.poll(async () => (await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(1);
@@ -168,16 +168,16 @@ test.describe("leaving the invoice editor and its note action", () => {
 });
 
 test.describe("a package chosen on an update", () => {
-  // inv-h46e-1 of p-h46e-1 (at Main Street) has a card payment the processor has not settled; she may use package pkg-h46e-1.
+  // inv-fees-1 of p-fees-1 (at Main Street) has a card payment the processor has not settled; she may use package pkg-fees-1.
   test("meets the invoice's pending card payments first: stopping there saves nothing, going on saves", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h46e-1/inv-h46e-1/edit", ADMIN);
+    await open(page, "/patient_invoice/p-fees-1/inv-fees-1/edit", ADMIN);
     await expect(selected(page, "invoice-location")).toHaveText("Main Street");
     await field(page, "invoice-membership").click();
-    await page.getByRole("option").filter({ hasText: "Five-visit package h46e" }).click();
+    await page.getByRole("option").filter({ hasText: "Five-visit package fees" }).click();
     await field(page, "invoice-editor-save").click();
     const pending = page.getByTestId("pending-transactions");
     await expect(pending.getByTestId("pending-transaction")).toHaveCount(1);
-    expect((await stats(standIn)).lastBodies.v4GetPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-h46e-1" });
+    expect((await stats(standIn)).lastBodies.v4GetPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-fees-1" });
     await pending.getByTestId("pending-stop").click();
     await expect(pending).toHaveCount(0);
     expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
@@ -187,15 +187,15 @@ test.describe("a package chosen on an update", () => {
     await field(page, "invoice-editor-save").click();
     await pending.getByTestId("pending-go-on").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h46e-1", Membership: "pkg-h46e-1" } });
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-fees-1", Membership: "pkg-fees-1" } });
   });
 });
 
 test.describe("the patient-responsibility column of the invoice list", () => {
-  // p-h46e-1 (Iris Okafor) has three invoices: 4651 open with a visit, 4652 paid, 4653 without a visit.
+  // p-fees-1 (Iris Okafor) has three invoices: 4651 open with a visit, 4652 paid, 4653 without a visit.
   async function openList(page: Page): Promise<void> {
     await storeSession(page, ADMIN);
-    await page.goto("/patient_invoice/p-h46e-1/view-invoices");
+    await page.goto("/patient_invoice/p-fees-1/view-invoices");
     await expect(page.getByTestId("invoice-list")).toBeVisible({ timeout: 15_000 });
   }
   const cellOf = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"][data-invoice-id="${id}"]`).getByTestId("invoice-row-responsibility");
@@ -203,24 +203,24 @@ test.describe("the patient-responsibility column of the invoice list", () => {
   test("only an open invoice of a charting visit can change; a change is saved and the total asked again", async ({ page, standIn }) => {
     await openList(page);
     await expect(page.getByTestId("invoice-responsibility-head")).toBeVisible();
-    await expect(cellOf(page, "inv-h46e-1")).toHaveAttribute("data-read-only", "false");
-    await expect(cellOf(page, "inv-h46e-2")).toHaveAttribute("data-read-only", "true");
-    await expect(cellOf(page, "inv-h46e-3")).toHaveAttribute("data-read-only", "true");
-    await expect(cellOf(page, "inv-h46e-2").locator("input")).toBeDisabled();
+    await expect(cellOf(page, "inv-fees-1")).toHaveAttribute("data-read-only", "false");
+    await expect(cellOf(page, "inv-fees-2")).toHaveAttribute("data-read-only", "true");
+    await expect(cellOf(page, "inv-fees-3")).toHaveAttribute("data-read-only", "true");
+    await expect(cellOf(page, "inv-fees-2").locator("input")).toBeDisabled();
     const totals = (await stats(standIn)).counts.v4GetTotalPatientResponsibility ?? 0;
-    await cellOf(page, "inv-h46e-1").locator("input").check();
-    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toEqual(expect.objectContaining({ invoiceId: "inv-h46e-1", isPatientResponsibility: true }));
+    await cellOf(page, "inv-fees-1").locator("input").check();
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toEqual(expect.objectContaining({ invoiceId: "inv-fees-1", isPatientResponsibility: true }));
     await expect.poll(async () => (await stats(standIn)).counts.v4GetTotalPatientResponsibility ?? 0).toBe(totals + 1);
-    await expect(cellOf(page, "inv-h46e-1").locator("input")).toBeChecked();
+    await expect(cellOf(page, "inv-fees-1").locator("input")).toBeChecked();
 
     // a change the server refuses is put back
     await standIn.control("fault", { operation: "v4UpdatePatientResponsibilityOfInvoice", kind: "error", code: 1 });
     await page.waitForTimeout(600);
     const sent = (await stats(standIn)).counts.v4UpdatePatientResponsibilityOfInvoice ?? 0;
     // a click, not uncheck(): the cell may already be back before the click is looked at
-    await cellOf(page, "inv-h46e-1").locator("input").click();
+    await cellOf(page, "inv-fees-1").locator("input").click();
     await expect.poll(async () => (await stats(standIn)).counts.v4UpdatePatientResponsibilityOfInvoice ?? 0).toBe(sent + 1);
-    await expect(cellOf(page, "inv-h46e-1").locator("input")).toBeChecked();
+    await expect(cellOf(page, "inv-fees-1").locator("input")).toBeChecked();
   });
 });
 
@@ -231,7 +231,7 @@ for (const [name, viewport, isMobile] of [
   test.describe(`the editor's action bar on a ${name}`, () => {
     test.use({ viewport, isMobile, hasTouch: isMobile });
     test("heads the form, pins while the form scrolls past it and returns near the top", async ({ page }) => {
-      await open(page, "/checkout_invoice/p-h46a-1/appt-h46a-1", THERAPIST);
+      await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
       const bar = page.getByTestId("invoice-editor-actions");
       // The bar comes before the form's fields.
       const [barTop, fieldsTop] = await Promise.all([bar.evaluate((el) => el.getBoundingClientRect().top), field(page, "invoice-location").evaluate((el) => el.getBoundingClientRect().top)]);

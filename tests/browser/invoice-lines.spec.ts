@@ -5,13 +5,13 @@ import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
 
-// The check-out of visit appt-h46a-1 (patient p-h46a-1) opens a new invoice with one seeded line,
+// The check-out of visit appt-desk-1 (patient p-desk-1) opens a new invoice with one seeded line,
 // 97110 at 2 units, priced by the editor's fee schedule. The clinic's codes rank 97110 (9), 97140 (8), 97530 (7), 97161 (6);
 // 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25; the patient may use package
 // pkg-h46d-1 and membership mem-h46d-1.
 
 
-async function openCheckout(page: Page, path = "/checkout_invoice/p-h46a-1/appt-h46a-1"): Promise<void> {
+async function openCheckout(page: Page, path = "/checkout_invoice/p-desk-1/appt-desk-1"): Promise<void> {
   await storeSession(page, ADMIN);
   await page.goto(path);
   await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
@@ -88,7 +88,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     const options = page.getByRole("option");
     await choice.click();
     await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
-    expect((await stats(standIn)).lastBodies.v4GetApplicableMembershipsOfInvoiceKva).toMatchObject({ patientId: "p-h46a-1" });
+    expect((await stats(standIn)).lastBodies.v4GetApplicableMembershipsOfInvoiceKva).toMatchObject({ patientId: "p-desk-1" });
     await options.filter({ hasText: "Monthly membership h46d" }).click();
     await expect(choice).toContainText("Monthly membership h46d");
 
@@ -134,8 +134,8 @@ test.describe("the invoice editor's lines, inventory and note", () => {
   });
 
   test("unticking an ICD code takes it off; a newly ticked code follows the kept ones", async ({ page }) => {
-    // p-h46c-1's visit appt-h46c-1 starts on her open cases icd-1, icd-2; icd-3 is a closed one
-    await openCheckout(page, "/checkout_invoice/p-h46c-1/appt-h46c-1");
+    // p-claimed-1's visit appt-claimed-1 starts on her open cases icd-1, icd-2; icd-3 is a closed one
+    await openCheckout(page, "/checkout_invoice/p-claimed-1/appt-claimed-1");
     const codes = page.getByTestId("icd-line-code");
     await expect(codes).toHaveText(["icd-1", "icd-2"]);
     await page.getByTestId("icd-select").click();
@@ -188,11 +188,11 @@ test.describe("the invoice editor's lines, inventory and note", () => {
 
 test.describe("the CPT picker of a clinic with more than ten codes", () => {
   // This session's clinic answers twelve codes: ranks 12 down to 3 for 97014..97140, then 97012 (2) and 97010 (1).
-  const RANKED = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "h46e-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+  const RANKED = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "fees-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
   test("puts the ten highest ranks first, highest first, and the rest by name", async ({ page }) => {
     await storeSession(page, RANKED);
-    await page.goto("/checkout_invoice/p-h46a-1/appt-h46a-1");
+    await page.goto("/checkout_invoice/p-desk-1/appt-desk-1");
     await expect(page.getByTestId("invoice-lines")).toBeVisible({ timeout: 15_000 });
     await page.getByTestId("cpt-add").click();
     await expect(page.getByTestId("cpt-picker-code-text")).toHaveText(["97014", "97016", "97018", "97022", "97032", "97033", "97035", "97110", "97112", "97140", "97010", "97012"]);

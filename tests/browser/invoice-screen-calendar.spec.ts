@@ -10,11 +10,11 @@ import type { StandIn } from "../support/stand-in-process";
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-// Clinic c-h49c: Nora Pell (p-h49c-1) owes inv-h49c-1 and has two visits, a-h49c-1 on the seeded
-// day (its note: 97530 and 97112) and a-h49c-2 on the next working day; Otto Pell owes inv-h49c-2.
-const session = (id: string, token: string, role: string) => JSON.stringify({ _id: id, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: "c-h49c" } });
-const ADMIN = session("u-admin-1", "h49c-admin-token", "Admin");
-const PATIENT = session("p-h49c-1", "h49c-patient-token", "Patient");
+// Clinic c-second: Nora Pell (p-second-1) owes inv-second-1 and has two visits, a-second-1 on the seeded
+// day (its note: 97530 and 97112) and a-second-2 on the next working day; Otto Pell owes inv-second-2.
+const session = (id: string, token: string, role: string) => JSON.stringify({ _id: id, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: "c-second" } });
+const ADMIN = session("u-admin-1", "second-admin-token", "Admin");
+const PATIENT = session("p-second-1", "second-patient-token", "Patient");
 
 interface Stats {
   counts: Record<string, number>;
@@ -27,7 +27,7 @@ async function openSignedIn(page: Page, record: string, path: string): Promise<v
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
   await page.goto(path);
-  await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h49c-1", { timeout: 15_000 });
+  await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-second-1", { timeout: 15_000 });
 }
 
 /** The click guard drops a repeated click within 500 ms, as for any user. */
@@ -49,15 +49,15 @@ async function calendarForNora(page: Page): Promise<void> {
 
 /** Willow Bend Therapy, Nora and Otto Pell, and Nora's two visits, the first with its note's lines. */
 const WILLOW_BEND = {
-  clinics: [{"_id": "c-h49c", "ClientName": "Willow Bend Therapy", "Address": {"AddressLine": "410 Pier Avenue", "City": "Santa Monica", "State": "CA - California", "ZipCode": "904051234", "Country": "USA"}, "TimeZoneValue": "America/Los_Angeles", "WorkingTimes": {"StartTime": "08:00", "EndTime": "20:00"}, "AvailableTime": [{"WeekDay": 1, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 2, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 3, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 4, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 5, "StartTime": "08:00", "EndTime": "18:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "12:30"}]}, {"WeekDay": 6, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": true, "BreakTime": []}, {"WeekDay": 7, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": true, "BreakTime": []}], "Currency": "USD"}],
+  clinics: [{"_id": "c-second", "ClientName": "Willow Bend Therapy", "Address": {"AddressLine": "410 Pier Avenue", "City": "Santa Monica", "State": "CA - California", "ZipCode": "904051234", "Country": "USA"}, "TimeZoneValue": "America/Los_Angeles", "WorkingTimes": {"StartTime": "08:00", "EndTime": "20:00"}, "AvailableTime": [{"WeekDay": 1, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 2, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 3, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 4, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 5, "StartTime": "08:00", "EndTime": "18:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "12:30"}]}, {"WeekDay": 6, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": true, "BreakTime": []}, {"WeekDay": 7, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": true, "BreakTime": []}], "Currency": "USD"}],
   patients: [
-    { _id: "p-h49c-1", Client: "c-h49c", FirstName: "Nora", LastName: "Pell", Email: "nora.pell@example.test", Phone: "5035550191", PatientData: { PatientCode: "NP-4931" } },
-    { _id: "p-h49c-2", Client: "c-h49c", FirstName: "Otto", LastName: "Pell", PatientData: { PatientCode: "OP-4932" } },
+    { _id: "p-second-1", Client: "c-second", FirstName: "Nora", LastName: "Pell", Email: "nora.pell@example.test", Phone: "5035550191", PatientData: { PatientCode: "NP-4931" } },
+    { _id: "p-second-2", Client: "c-second", FirstName: "Otto", LastName: "Pell", PatientData: { PatientCode: "OP-4932" } },
   ],
-  notes: [{ _id: "tn-h49c-1", PatientId: "p-h49c-1", Appointment: "a-h49c-1", Status: 1, CPT: [{ _id: "cpt-97530", id: "97530", Name: "Therapeutic activities", Units: 2, UnitPrice: 40 }, { _id: "cpt-97112", id: "97112", Name: "Neuromuscular re-education", Units: 1, UnitPrice: 45 }] }],
+  notes: [{ _id: "tn-second-1", PatientId: "p-second-1", Appointment: "a-second-1", Status: 1, CPT: [{ _id: "cpt-97530", id: "97530", Name: "Therapeutic activities", Units: 2, UnitPrice: 40 }, { _id: "cpt-97112", id: "97112", Name: "Neuromuscular re-education", Units: 1, UnitPrice: 45 }] }],
   visits: [
-    { _id: "a-h49c-1", Client: "c-h49c", Booker: "u-admin-1", Attendee: "p-h49c-1", Service: "sv-eval", Location: "l-1", Status: "Complete", day: 0, start: "09:00", end: "10:00", TreatmentNote: "tn-h49c-1" },
-    { _id: "a-h49c-2", Client: "c-h49c", Booker: "u-admin-1", Attendee: "p-h49c-1", Service: "sv-eval", Location: "l-1", day: 1, start: "11:00", end: "12:00" },
+    { _id: "a-second-1", Client: "c-second", Booker: "u-admin-1", Attendee: "p-second-1", Service: "sv-eval", Location: "l-1", Status: "Complete", day: 0, start: "09:00", end: "10:00", TreatmentNote: "tn-second-1" },
+    { _id: "a-second-2", Client: "c-second", Booker: "u-admin-1", Attendee: "p-second-1", Service: "sv-eval", Location: "l-1", day: 1, start: "11:00", end: "12:00" },
   ],
 };
 
@@ -76,10 +76,10 @@ test.describe("the older invoice screen's appointment calendar", () => {
     await expect(calendar(page).getByTestId("invoice-calendar-current")).toHaveText("14 Feb 2024");
 
     // the list carries no note: the pick reads the visit, and its note's lines join the invoice
-    await calendar(page).locator('[data-testid="invoice-calendar-appointment"][data-appointment-id="a-h49c-1"]').click();
+    await calendar(page).locator('[data-testid="invoice-calendar-appointment"][data-appointment-id="a-second-1"]').click();
     const form = page.getByTestId("invoice-issue-form");
     await expect(form.getByTestId("invoice-cpt-code")).toHaveText(["97530", "97112"]);
-    expect((await stats(standIn)).lastBodies.v2GetFullAppointmentInfoById).toMatchObject({ appointmentId: "a-h49c-1", clientId: "c-h49c" });
+    expect((await stats(standIn)).lastBodies.v2GetFullAppointmentInfoById).toMatchObject({ appointmentId: "a-second-1", clientId: "c-second" });
 
     await pause(page);
     await form.getByTestId("invoice-pick-visit").click();
@@ -91,26 +91,26 @@ test.describe("the older invoice screen's appointment calendar", () => {
     await calendar(page).getByTestId("invoice-calendar-today").click();
     await expect(calendar(page).getByTestId("invoice-calendar-month")).toHaveText("February 2024");
     await expect(calendar(page).getByTestId("invoice-calendar-current")).toHaveText("14 Feb 2024");
-    await calendar(page).locator('[data-testid="invoice-calendar-appointment"][data-appointment-id="a-h49c-1"]').click();
+    await calendar(page).locator('[data-testid="invoice-calendar-appointment"][data-appointment-id="a-second-1"]').click();
 
     await form.getByTestId("invoice-save").click();
     await expect(form).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v2SavePatientInvoice!.invoiceData as { Patient?: string; Appointment?: string; CPTCodes?: Array<{ id?: string }> };
-    expect(sent).toMatchObject({ Patient: "p-h49c-1", Appointment: "a-h49c-1" });
+    expect(sent).toMatchObject({ Patient: "p-second-1", Appointment: "a-second-1" });
     expect(sent.CPTCodes?.map((c) => c.id)).toEqual(["97530", "97112"]);
   });
 
   for (const [asked, what] of [
-    ["a-h49c-2", "opens on the day of the route's appointment"],
-    ["a-h49c-missing", "says when the route's appointment is not in the month"],
+    ["a-second-2", "opens on the day of the route's appointment"],
+    ["a-second-missing", "says when the route's appointment is not in the month"],
   ] as const) {
     test(`the calendar ${what}`, async ({ page }) => {
       await openSignedIn(page, ADMIN, `/invoice?appointmentId=${asked}`);
       await calendarForNora(page);
       await expect(calendar(page).locator('[data-testid="invoice-calendar-day"][data-today="true"]')).toHaveAttribute("data-day", "14");
-      if (asked === "a-h49c-2") {
+      if (asked === "a-second-2") {
         await expect(calendar(page).getByTestId("invoice-calendar-current")).toHaveText("15 Feb 2024");
-        await expect(calendar(page).getByTestId("invoice-calendar-appointment")).toHaveAttribute("data-appointment-id", "a-h49c-2");
+        await expect(calendar(page).getByTestId("invoice-calendar-appointment")).toHaveAttribute("data-appointment-id", "a-second-2");
         await expect(page.getByTestId("popup-message")).toHaveCount(0);
       } else {
         await expect(page.getByTestId("popup-message")).toContainText("The appointment was not found in this month.");
@@ -132,7 +132,7 @@ test.describe("the older invoice screen's appointment calendar on a phone", () =
     await calendarForNora(page);
     await expect(page.getByTestId("invoice-list-side")).toBeHidden();
     await expect(page.getByTestId("invoice-issue-form")).toHaveCount(0);
-    await calendar(page).locator('[data-testid="invoice-calendar-appointment"][data-appointment-id="a-h49c-1"]').click();
+    await calendar(page).locator('[data-testid="invoice-calendar-appointment"][data-appointment-id="a-second-1"]').click();
     await expect(calendar(page)).toHaveCount(0);
     await expect(page.getByTestId("invoice-issue-form").getByTestId("invoice-cpt-code")).toHaveText(["97530", "97112"]);
   });
@@ -145,7 +145,7 @@ test("a patient's card items lead to their own invoice page", async ({ page, sta
     await expect(page.getByTestId("invoice-row")).toHaveCount(1);
     await page.getByTestId("invoice-card-menu").click();
     await page.getByTestId(item).click();
-    await expect(page).toHaveURL(/\/patient_invoice\/p-h49c-1\/inv-h49c-1$/);
+    await expect(page).toHaveURL(/\/patient_invoice\/p-second-1\/inv-second-1$/);
     await expect(page.getByTestId("invoice-screen")).toHaveCount(0);
   }
   const counts = (await stats(standIn)).counts;

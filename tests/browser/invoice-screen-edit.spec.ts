@@ -3,10 +3,10 @@ import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
 import { pastClickGuard } from "./support/click-guard";
 
-// Clinic c-h50b's older invoices: inv-h49b-1 (Iris Quill, 150.00, its visit's note lines 97110,
-// 97140, 97110), inv-h49b-2 (Iris, 60.00) and inv-h49b-3 (Jonah Quill, 90.00, whose first saved
+// Clinic c-cedar's older invoices: inv-billing-1 (Iris Quill, 150.00, its visit's note lines 97110,
+// 97140, 97110), inv-billing-2 (Iris, 60.00) and inv-billing-3 (Jonah Quill, 90.00, whose first saved
 // card is already paying another invoice). Iris has one saved card; Lena Quill has no invoice.
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "h49b-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-h50b" } });
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "billing-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-cedar" } });
 
 interface Stats {
   counts: Record<string, number>;
@@ -21,7 +21,7 @@ async function openScreen(page: Page): Promise<void> {
   await expect(page.locator("#loader")).toHaveCount(0);
   await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
   await page.goto("/invoice");
-  await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h49b-1", { timeout: 15_000 });
+  await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-billing-1", { timeout: 15_000 });
 }
 
 const openRow = async (page: Page, id: string) => {
@@ -55,7 +55,7 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await expect(page.getByTestId("invoice-detail-patient")).toHaveText("Lena Quill");
     await expect(page.getByTestId("invoice-row")).toHaveCount(4);
     const sent = (await stats(standIn)).lastBodies.v2SavePatientInvoice!.invoiceData as Record<string, unknown>;
-    expect(sent).toMatchObject({ Patient: "p-h49b-3", PaymentDate: "2026-04-01T12:00:00.000Z", ExternalNote: "nt-h49b-3", CPTCodes: [{ id: "97110" }] });
+    expect(sent).toMatchObject({ Patient: "p-billing-3", PaymentDate: "2026-04-01T12:00:00.000Z", ExternalNote: "nt-billing-3", CPTCodes: [{ id: "97110" }] });
     expect(sent._id).toBeUndefined();
 
     // the services load once for every new invoice of the visit
@@ -83,7 +83,7 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await form.getByTestId("invoice-cancel").click();
     await box(page).locator(".popup-message__btn--confirm").click();
     await expect(form).toHaveCount(0);
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h49b-1");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-billing-1");
     expect(await count(standIn, "v2SavePatientInvoice")).toBe(0);
     // the removal was not saved: the next edit starts from the visit's lines again
     await pastClickGuard(page);
@@ -93,15 +93,15 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await box(page).locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-edit-form")).toHaveCount(0);
 
-    await openRow(page, "inv-h49b-2");
+    await openRow(page, "inv-billing-2");
     await page.getByTestId("invoice-edit").click();
     await page.getByTestId("invoice-delete").click();
     await expect(box(page)).toContainText("Delete this invoice?");
     await box(page).locator(".popup-message__btn--confirm").click();
-    await expect(page.locator('[data-testid="invoice-row"][data-invoice-id="inv-h49b-2"]')).toHaveCount(0);
+    await expect(page.locator('[data-testid="invoice-row"][data-invoice-id="inv-billing-2"]')).toHaveCount(0);
     await expect(page.getByTestId("invoice-row")).toHaveCount(2);
     await expect(page.getByTestId("invoice-detail")).toBeVisible();
-    expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toMatchObject({ invoiceId: "inv-h49b-2" });
+    expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toMatchObject({ invoiceId: "inv-billing-2" });
   });
 
   test("the ICD list ticks the invoice's codes; a searched code added as an open case joins the saved invoice", async ({ page, standIn }) => {
@@ -131,7 +131,7 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await form.getByTestId("invoice-save").click();
     await expect(form).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v2SavePatientInvoice!.invoiceData as { _id?: string; ICDCodes?: Array<{ _id: string }> };
-    expect(sent._id).toBe("inv-h49b-1");
+    expect(sent._id).toBe("inv-billing-1");
     expect(sent.ICDCodes?.map((c) => c._id)).toEqual(["M54.50", "icd-3"]);
   });
 
@@ -157,7 +157,7 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await expect(popup).toHaveCount(0);
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-process-payment", "pending");
     await expect(page.getByTestId("invoice-pay-pending")).toBeVisible();
-    expect((await stats(standIn)).lastBodies.v2CollectInvoiceBySavedCard).toMatchObject({ invoiceId: "inv-h49b-1", collect: "0.00", promotion: 100, promotionType: "P" });
+    expect((await stats(standIn)).lastBodies.v2CollectInvoiceBySavedCard).toMatchObject({ invoiceId: "inv-billing-1", collect: "0.00", promotion: 100, promotionType: "P" });
   });
 
   test("staff's card number item takes the card in the pay dialog on that invoice", async ({ page, standIn }) => {
@@ -165,13 +165,13 @@ test.describe("issuing, editing and paying on the older invoice screen", () => {
     await page.getByTestId("invoice-card-menu").click();
     await page.getByTestId("invoice-card-number").click();
     await expect(page.getByTestId("pay-invoice").getByTestId("pay-invoice-content")).toBeVisible();
-    expect((await stats(standIn)).lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-h49b-1" });
+    expect((await stats(standIn)).lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-billing-1" });
     expect(await count(standIn, "v2SwipeUnencryptTransaction")).toBe(0);
   });
 
   test("a first saved card already paying an invoice hides the saved-card payment", async ({ page }) => {
     await openScreen(page);
-    await openRow(page, "inv-h49b-3");
+    await openRow(page, "inv-billing-3");
     await page.getByTestId("invoice-pay-now").click();
     const popup = page.getByTestId("invoice-pay-popup");
     await expect(popup.getByTestId("invoice-pay-collect").locator("input")).toHaveValue("90.00");
@@ -188,8 +188,8 @@ test.describe("paying on the older invoice screen on a phone", () => {
     await expect(page.locator("#loader")).toHaveCount(0);
     await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
     await page.goto("/invoice");
-    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-h49b-1"]').click();
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h49b-1");
+    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-billing-1"]').click();
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-billing-1");
     await expect(page.getByTestId("invoice-list-side")).toBeHidden();
 
     await page.getByTestId("invoice-pay-now").click();
@@ -200,8 +200,8 @@ test.describe("paying on the older invoice screen on a phone", () => {
 
     // back to the list once the collect is answered; the invoice waits for the card's outcome
     await expect(page.getByTestId("invoice-list-side")).toBeVisible();
-    expect((await stats(standIn)).lastBodies.v2CollectInvoiceBySavedCard).toMatchObject({ invoiceId: "inv-h49b-1", collect: "150.00" });
-    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-h49b-1"]').click();
+    expect((await stats(standIn)).lastBodies.v2CollectInvoiceBySavedCard).toMatchObject({ invoiceId: "inv-billing-1", collect: "150.00" });
+    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-billing-1"]').click();
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-process-payment", "pending");
   });
 });

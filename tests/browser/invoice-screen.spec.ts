@@ -18,7 +18,7 @@ const SEEDS = {
 };
 const session = (id: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: id, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
 const RECEPTIONIST = session("u-jordan-1", "sample-reception-token", "Receptionist", "c-1");
-const THERAPIST = session("u-therapist-1", "h46a-therapist-token", "Therapist", "c-1");
+const THERAPIST = session("u-therapist-1", "desk-therapist-token", "Therapist", "c-1");
 const PATIENT = session("u-parent-1", "sample-patient-token", "Patient", "c-3");
 
 interface Stats {

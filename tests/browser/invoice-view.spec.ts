@@ -5,9 +5,9 @@ import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
 // inv-h47d-1 of p-h47d-1 (total 100, balance 10) was paid 40 cash, 30 by card and 20 by EFT.
-// p-h46a-1 (Mia Hale) has visit appt-h46a-1 at Westside, appt-knee-rehab-followup at Main Street
+// p-desk-1 (Mia Hale) has visit appt-desk-1 at Westside, appt-knee-rehab-followup at Main Street
 // (both booked by Ivo Marsh, t-2, who gives Knee Rehab Plus and Wellness Check there) and
-// appt-h46a-2, checked out; inv-h46a-1 is her invoice without a location.
+// appt-desk-2, checked out; inv-desk-1 is her invoice without a location.
 
 async function open(page: Page, path: string): Promise<void> {
   await storeSession(page, ADMIN);
@@ -41,8 +41,8 @@ test.describe("the open invoice", () => {
   });
 
   test("Edit opens the invoice in the editor; its cancel shows the invoice again and its save shows the saved invoice", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h46a-1/inv-h46a-1");
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h46a-1");
+    await open(page, "/patient_invoice/p-desk-1/inv-desk-1");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
     await page.getByTestId("invoice-edit").click();
     const editor = page.getByTestId("invoice-editor");
     await expect(editor).toHaveAttribute("data-mode", "edit");
@@ -50,7 +50,7 @@ test.describe("the open invoice", () => {
     await page.getByTestId("invoice-editor-cancel").click();
     await expect(editor).toHaveCount(0);
     await expect(screen(page)).toHaveAttribute("data-view", "1");
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h46a-1");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
 
     await page.waitForTimeout(600);
     await page.getByTestId("invoice-edit").click();
@@ -61,21 +61,21 @@ test.describe("the open invoice", () => {
     const loads = (await stats(standIn)).counts.v4GetInvoiceByIdKva ?? 0;
     await page.getByTestId("invoice-editor-save").click();
     await expect(editor).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h46a-1", Revision: 3, Location: "loc-1" } });
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-desk-1", Revision: 3, Location: "loc-1" } });
     await expect(screen(page)).toHaveAttribute("data-view", "1");
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h46a-1");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
     expect((await stats(standIn)).counts.v4GetInvoiceByIdKva ?? 0).toBeGreaterThan(loads);
   });
 });
 
 test.describe("a new service invoice from the lists", () => {
   test("goes from the visit picker to the service choice to the form, and saves the visit with the chosen service", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h46a-1/view-invoices");
+    await open(page, "/patient_invoice/p-desk-1/view-invoices");
     await page.getByTestId("invoice-new").click();
     await expect(screen(page)).toHaveAttribute("data-view", "4");
     const picker = page.locator('[data-testid="invoice-visit-picker"][data-step="visit"]');
     await expect(picker.getByTestId("invoice-visit")).toHaveCount(2);
-    await expect(picker.locator('[data-visit-id="appt-h46a-2"]')).toHaveCount(0);
+    await expect(picker.locator('[data-visit-id="appt-desk-2"]')).toHaveCount(0);
     await expect(page.getByTestId("invoice-editor-save")).toBeDisabled();
 
     await picker.locator('[data-visit-id="appt-knee-rehab-followup"]').click();
@@ -85,13 +85,13 @@ test.describe("a new service invoice from the lists", () => {
     expect((await stats(standIn)).lastBodies.v4GetLocationRelationForPaymentKva).toMatchObject({ type: "Service", providerId: "t-2", locationId: "loc-1" });
     await expect(page.getByTestId("invoice-editor-save")).toBeDisabled();
 
-    await choice.locator('[data-service-id="sv-h46a-2"]').click();
+    await choice.locator('[data-service-id="sv-desk-2"]').click();
     await expect(page.getByTestId("invoice-amount")).toContainText("$60.00");
     await expect(page.getByTestId("invoice-location").locator(".v-select__selection-text")).toHaveText("Main Street");
     await expect(page.getByTestId("invoice-editor-visit")).toContainText("Ivo Marsh");
     await page.getByTestId("invoice-editor-save").click();
     await expect.poll(async () => (await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(1);
-    expect((await stats(standIn)).lastBodies.v4CreatePatientInvoice).toMatchObject({ invoiceData: { Appointment: "appt-knee-rehab-followup", Location: "loc-1", Service: "sv-h46a-2" } });
+    expect((await stats(standIn)).lastBodies.v4CreatePatientInvoice).toMatchObject({ invoiceData: { Appointment: "appt-knee-rehab-followup", Location: "loc-1", Service: "sv-desk-2" } });
   });
 });
 

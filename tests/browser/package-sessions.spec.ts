@@ -4,11 +4,11 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h52c-1 (Nora Vance) holds pkg-h52c-1 (Six visits, 300 with 100 due: Knee Rehab 3 and
-// Shoulder Care 2 sessions left, a 12-month term from 15 January 2026), pkg-h52c-2 (Four visits,
-// nothing paid), the running membership mem-h52c-1 (two payments to come, until cancelled,
-// renewing), the visit invoice inv-h52c-1 (collected 20, refunded 20; its visit has a claim) and
-// inv-h52c-2 (a discount of 10). The clinic is in Los Angeles.
+// p-coded-1 (Nora Vance) holds pkg-coded-1 (Six visits, 300 with 100 due: Knee Rehab 3 and
+// Shoulder Care 2 sessions left, a 12-month term from 15 January 2026), pkg-coded-2 (Four visits,
+// nothing paid), the running membership mem-coded-1 (two payments to come, until cancelled,
+// renewing), the visit invoice inv-coded-1 (collected 20, refunded 20; its visit has a claim) and
+// inv-coded-2 (a discount of 10). The clinic is in Los Angeles.
 
 interface Stats {
   counts: Record<string, number>;
@@ -25,7 +25,7 @@ async function signIn(page: Page, path: string): Promise<void> {
 }
 
 async function openPackage(page: Page, id: string) {
-  await signIn(page, "/patient_invoice/p-h52c-1/view-invoices");
+  await signIn(page, "/patient_invoice/p-coded-1/view-invoices");
   await page.locator(`[data-testid="package-row"][data-invoice-id="${id}"]`).getByTestId("package-open").click();
   const detail = page.getByTestId("package-detail");
   await expect(detail).toHaveAttribute("data-invoice-id", id);
@@ -34,8 +34,8 @@ async function openPackage(page: Page, id: string) {
 
 test.describe("package sessions and terms", () => {
   test("adjusting: a typed 4 becomes 3, 0 and 1.5 are refused, yes takes the count off", async ({ page, standIn }) => {
-    const detail = await openPackage(page, "pkg-h52c-1");
-    const knee = detail.locator('[data-testid="package-session"][data-service-id="sv-h46a-1"]');
+    const detail = await openPackage(page, "pkg-coded-1");
+    const knee = detail.locator('[data-testid="package-session"][data-service-id="sv-desk-1"]');
     await expect(knee.getByTestId("package-session-left")).toHaveText("3 left");
     await knee.getByTestId("package-session-adjust").click();
     const dialog = page.getByTestId("package-sessions-adjust");
@@ -60,11 +60,11 @@ test.describe("package sessions and terms", () => {
     await confirmMessage(page);
     await expect(dialog).toHaveCount(0);
     await expect(knee.getByTestId("package-session-left")).toHaveText("1 left");
-    expect((await stats(standIn)).lastBodies.v4AdjustSessionTyv).toMatchObject({ invoice: "pkg-h52c-1", service: "sv-h46a-1", adjust: 2 });
+    expect((await stats(standIn)).lastBodies.v4AdjustSessionTyv).toMatchObject({ invoice: "pkg-coded-1", service: "sv-desk-1", adjust: 2 });
   });
 
   test("a new start moves the end by a year less a day and both go; an end alone goes alone; a stale invoice is told and read again", async ({ page, standIn }) => {
-    const detail = await openPackage(page, "pkg-h52c-1");
+    const detail = await openPackage(page, "pkg-coded-1");
     const term = detail.getByTestId("package-term");
     await expect(term.getByTestId("package-term-text")).toHaveText("Term: 01/15/2026 to 01/14/2027");
     await term.getByTestId("package-term-edit").click();
@@ -74,7 +74,7 @@ test.describe("package sessions and terms", () => {
     await confirmMessage(page);
     await expect(term.getByTestId("package-term-text")).toHaveText("Term: 02/01/2026 to 01/31/2027");
     let body = (await stats(standIn)).lastBodies.v4ChangePackageDurationTyv;
-    expect(body).toEqual(expect.objectContaining({ invoice: "pkg-h52c-1", revision: 1, newStart: "2026-02-01T08:00:00.000Z", newExtend: "2027-02-01T07:59:59.999Z" }));
+    expect(body).toEqual(expect.objectContaining({ invoice: "pkg-coded-1", revision: 1, newStart: "2026-02-01T08:00:00.000Z", newExtend: "2027-02-01T07:59:59.999Z" }));
 
     await pause(page);
     await term.getByTestId("package-term-edit").click();
@@ -101,8 +101,8 @@ test.describe("package sessions and terms", () => {
   });
 
   test("a running membership shows its next payment and term; stopping it replaces the list", async ({ page, standIn }) => {
-    await signIn(page, "/patient_invoice/p-h52c-1/view-invoices");
-    const row = page.locator('[data-testid="recurring-membership"][data-record-id="rec-h52c-1"]');
+    await signIn(page, "/patient_invoice/p-coded-1/view-invoices");
+    const row = page.locator('[data-testid="recurring-membership"][data-record-id="rec-coded-1"]');
     await expect(row.getByTestId("recurring-next-payment")).toHaveText("04/01/2026");
     await expect(row.getByTestId("recurring-next-amount")).toHaveText("$80.00");
     await expect(row.getByTestId("recurring-remain")).toHaveText("Until cancelled");
@@ -115,7 +115,7 @@ test.describe("package sessions and terms", () => {
     await row.getByTestId("recurring-stop-open").click();
     await page.getByTestId("recurring-stop-confirm").click();
     await expect(page.getByTestId("recurring-memberships")).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v4StopRecurringMembershipTyv).toEqual(expect.objectContaining({ memberMembershipId: "rec-h52c-1", stopType: "all" }));
+    expect((await stats(standIn)).lastBodies.v4StopRecurringMembershipTyv).toEqual(expect.objectContaining({ memberMembershipId: "rec-coded-1", stopType: "all" }));
   });
 });
 
@@ -132,7 +132,7 @@ test.describe("moving sessions from the pay dialog", () => {
   }
 
   test("a receiver and whole counts up to the paid sessions are asked; only then the transfer goes", async ({ page, standIn }) => {
-    await openDialog(page, "pkg-h52c-1");
+    await openDialog(page, "pkg-coded-1");
     await page.getByTestId("pay-invoice-transfer-sessions").click();
     const dialog = page.getByTestId("package-sessions-transfer");
     // two thirds are paid: 2 of Knee Rehab's 3 and 1 of Shoulder Care's 2
@@ -159,13 +159,13 @@ test.describe("moving sessions from the pay dialog", () => {
     await dialog.getByTestId("package-sessions-transfer-confirm").click();
     await expect(dialog).toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4TransferSessionTyv;
-    expect(body).toMatchObject({ invoice: "pkg-h52c-1", transferTo: receiverId });
-    expect(body.services).toEqual([expect.objectContaining({ Service: expect.objectContaining({ _id: "sv-h46a-1" }), Transfer: 2 })]);
+    expect(body).toMatchObject({ invoice: "pkg-coded-1", transferTo: receiverId });
+    expect(body.services).toEqual([expect.objectContaining({ Service: expect.objectContaining({ _id: "sv-desk-1" }), Transfer: 2 })]);
     await expect(page.getByTestId("pay-invoice")).toBeVisible();
   });
 
   test("a package with no session paid closes the dialog and says so; nothing is sent", async ({ page, standIn }) => {
-    await openDialog(page, "pkg-h52c-2");
+    await openDialog(page, "pkg-coded-2");
     await page.getByTestId("pay-invoice-transfer-sessions").click();
     await expect(page.getByTestId("pay-invoice")).toHaveCount(0);
     await expect(message(page).getByTestId("popup-text")).toHaveText("No paid session of this package is left to move.");
@@ -175,39 +175,39 @@ test.describe("moving sessions from the pay dialog", () => {
 
 test.describe("paying a visit invoice by package", () => {
   test("a discount is refused; a membership on a visit with a claim keeps the dialog; an unpaid package asks to pay it first; a paid one is applied", async ({ page, standIn }) => {
-    await signIn(page, "/patient_invoice/p-h52c-1/inv-h52c-2");
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h52c-2");
+    await signIn(page, "/patient_invoice/p-coded-1/inv-coded-2");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-coded-2");
     await page.getByTestId("invoice-pay-by-package").click();
     await expect(message(page).getByTestId("popup-text")).toHaveText("An invoice with a discount, an adjustment or money collected cannot be paid with a package or membership.");
     await message(page).getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("pay-by-package")).toHaveCount(0);
 
     await page.getByTestId("invoice-back").click();
-    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-h52c-1"]').getByTestId("invoice-open").click();
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h52c-1");
+    await page.locator('[data-testid="invoice-row"][data-invoice-id="inv-coded-1"]').getByTestId("invoice-open").click();
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-coded-1");
     await page.getByTestId("invoice-pay-by-package").click();
     const dialog = page.getByTestId("pay-by-package");
     await expect(dialog.getByTestId("pay-by-package-choice")).toHaveText("Select package / membership");
-    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="mem-h52c-1"]').click();
+    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="mem-coded-1"]').click();
     await dialog.getByTestId("pay-by-package-confirm").click();
     await expect(dialog.getByTestId("pay-by-package-error")).toHaveText("This visit already has a claim, so a membership cannot be applied to it.");
-    expect((await stats(standIn)).lastBodies.v4GetInsuranceClaimsByAppointmentKva).toMatchObject({ appointmentId: "appt-h52c-1" });
+    expect((await stats(standIn)).lastBodies.v4GetInsuranceClaimsByAppointmentKva).toMatchObject({ appointmentId: "appt-coded-1" });
 
-    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-h52c-2"]').click();
+    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-coded-2"]').click();
     await pause(page);
     await dialog.getByTestId("pay-by-package-confirm").click();
     await expect(message(page).getByTestId("popup-text")).toHaveText("The package's own invoice must be paid first: $50.50 is still due.");
     const [opened] = await Promise.all([page.context().waitForEvent("page"), message(page).getByRole("button", { name: "Pay now" }).click()]);
-    expect(new URL(opened.url()).pathname).toBe("/patient_invoice/p-h52c-1/pkg-h52c-2/pay/50.50");
+    expect(new URL(opened.url()).pathname).toBe("/patient_invoice/p-coded-1/pkg-coded-2/pay/50.50");
     await opened.close();
 
     // back at the choice, with the package preselected
-    await expect(dialog.getByTestId("pay-by-package-choice")).toHaveText("Four visits h52c");
-    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-h52c-1"]').click();
+    await expect(dialog.getByTestId("pay-by-package-choice")).toHaveText("Four visits coded");
+    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-coded-1"]').click();
     await pause(page);
     await dialog.getByTestId("pay-by-package-confirm").click();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ _id: "inv-h52c-1", Membership: "pkg-h52c-1" });
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h52c-1");
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ _id: "inv-coded-1", Membership: "pkg-coded-1" });
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-coded-1");
   });
 });

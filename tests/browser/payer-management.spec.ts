@@ -5,7 +5,7 @@ import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
 // A clinic of its own, so that its payers stay out of the sample clinic's lists.
-const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "cedar-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-h50b" } });
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "cedar-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-cedar" } });
 // This therapist holds no settings codes.
 const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
 

@@ -12,7 +12,7 @@ export interface ExerciseDetailDeps {
   signal?: AbortSignal;
 }
 
-/** The viewer of one exercise's media (`v2ExerciseDetail`). */
+/** The viewer of one exercise's media. */
 export class ExerciseDetailCtrl {
   selectContent: MediaKind | "" = "";
   currentItem: (PreparedExercise & { _id?: string }) | null = null;

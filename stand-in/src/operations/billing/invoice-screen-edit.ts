@@ -65,7 +65,7 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
     const patient = patientOf(s, d.Patient);
     if (!patient) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
     const creator = screenPeople(s.clinicId).find((p) => p._id === s.userId);
-    const _id = newId("inv-h49b");
+    const _id = newId("inv-billing");
     row = {
       _id,
       InvoiceCode: _id.toUpperCase(),
