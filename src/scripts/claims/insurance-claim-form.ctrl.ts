@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { ClaimFormChoices } from "./claim-form-choices";
+import { ClaimFormShareFields } from "./claim-form-share-fields";
 import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
 import { StaleChoiceError } from "./claim-form-state";
@@ -9,7 +9,7 @@ import { StaleChoiceError } from "./claim-form-state";
  * screen that hosts it (the patient dashboard, the insurance screen) and hidden again through
  * the host's way back. Its parts are the layers it extends.
  */
-export class InsuranceClaimForm extends ClaimFormChoices {
+export class InsuranceClaimForm extends ClaimFormShareFields {
   /** Start: the input, the initialising step, the messages tab. */
   async init(input: ClaimFormInput): Promise<void> {
     this.isPatientTab = true;
@@ -46,6 +46,7 @@ export class InsuranceClaimForm extends ClaimFormChoices {
         this.needSearchPatient = true;
       }
       this.takeSourceSnapshot();
+      this.sequenceClaimHeader = this._getSequenceClaimHeader(this.claimType);
     } catch (e) {
       if (e instanceof StaleChoiceError) return;
       // The load stopped where its request failed; what was filled stays, nothing can be saved.
