@@ -5,6 +5,7 @@ export default {
   "ClaimForm.EncounterPicker": "Encounter",
   "ClaimForm.EncounterPickerHint": "Type a note number or service",
   "ClaimForm.NoEncounter": "No encounter chosen",
+  "ClaimForm.ClearEncounter": "Clear the encounter",
   "ClaimForm.Box32LocationAddressSuffix": "(Service Location Address)",
   "ClaimForm.Box33BillingAddressSuffix": "(Service Location Billing Address)",
   "ClaimForm.RenderingProviderAddressSuffix": "(Rendering Provider Address)",

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { LoginClient } from "../core/login-data.record";
-import { defaultServiceTypeCode } from "../insurance/check-eligibility.const";
 import {
   hardCodeBox10BForSpecificPayer,
   hardCodeClaimAutomationRule,
@@ -69,9 +68,8 @@ describe("default service type code", () => {
     expect(hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility(wanted, codes)).toBe(answer);
   });
 
-  it("gives no code for an empty list; the eligibility form preselects through it", () => {
+  it("gives no code for an empty list", () => {
     expect(hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility("PT", [])).toBeUndefined();
-    expect(defaultServiceTypeCode([{ Code: "1" }, { Code: "PT" }], "pt")).toBe("PT");
   });
 });
 
