@@ -309,7 +309,8 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
     const primary = notePayer(POLICY_TYPE.PRIMARY);
     const secondary = notePayer(POLICY_TYPE.SECONDARY);
     if (primary) this._changePrimaryPayer(primary);
-    if (secondary) this._changeSecondaryPayer(secondary);
+    // The secondary payer is the note's: another encounter's does not stay on the claim.
+    if (secondary || this.secondaryPayerInfo.patientInsurancePayerId) this._changeSecondaryPayer(secondary);
     this.commonData.secondaryPayerExists = this.secondaryPayerInfo.patientInsurancePayerId ? "yes" : "no";
     this._populateClaimSequence(true, true, true);
     this._changeReferringProvider(note.ReferringProviderInfo?.ReferringProvider);
