@@ -43,4 +43,5 @@ export default {
   "ClaimForm.ShareField_AUTHORIZATION": "Authorizations",
   "ClaimForm.Box33Signature": "Signature",
   "ClaimForm.Box24JNpi": "24J. Rendering provider NPI",
+  "ClaimForm.InsuranceTypeCode": "Insurance type code",
 } as Record<string, string>;
