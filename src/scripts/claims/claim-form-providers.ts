@@ -54,6 +54,8 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
 
   /** The display rows of the patient's referral links: every link not deleted that has its provider, archived ones included. */
   _parseDataForReferringProvider(patient: ClaimPatient | null | undefined): void {
+    // Without a patient record the rows stay as they are.
+    if (!patient) return;
     this.referringProviders = [];
     const links = this.deps.formatReferringProviders(patient?.PatientData?.ReferringProviders ?? []);
     for (const link of links) {
