@@ -1,5 +1,6 @@
 import { vi } from "vitest";
-import claimTexts from "../i18n/en/claims";
+import claimFormTexts from "../i18n/en/claims";
+import claimChoiceTexts from "../i18n/en/claim-form-choices";
 import { FakeClock } from "../platform/clock/fake-clock";
 import type { Translate } from "../i18n";
 import type { LoginData } from "../scripts/core/login-data.record";
@@ -32,6 +33,7 @@ export interface ClaimFormHarness {
   messages: string[];
   toasts: Array<{ text: string; durationMs: number; signal?: AbortSignal }>;
   openPreview: ReturnType<typeof vi.fn<ClaimFormDeps["openPreview"]>>;
+  openReferringProvider: ReturnType<typeof vi.fn<ClaimFormDeps["openReferringProvider"]>>;
   loginData: { stored: LoginData | undefined; read: () => LoginData | undefined; write: ReturnType<typeof vi.fn<(record: LoginData) => void>> };
   /** Hands a pushed claim-form notice to the form's listener. */
   push(notice: SocketNotice): void;
@@ -39,6 +41,8 @@ export interface ClaimFormHarness {
   clock: FakeClock;
   settle(): Promise<void>;
 }
+
+const claimTexts: Record<string, string> = { ...claimFormTexts, ...claimChoiceTexts };
 
 /** The English texts of the claim form, with `{0}` filled. */
 const t = ((key: string, ...args: unknown[]) => {
@@ -95,6 +99,7 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     }),
   };
   const listeners: Array<(n: SocketNotice) => void> = [];
+  const openReferringProvider = vi.fn<ClaimFormDeps["openReferringProvider"]>(() => Promise.resolve({ status: "dismissed" }));
   const deps: ClaimFormDeps = {
     api: api as unknown as ClaimFormDeps["api"],
     root,
@@ -124,6 +129,7 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     openRemitDetail: vi.fn(() => Promise.resolve()),
     openAcknowledgement: vi.fn(() => Promise.resolve()),
     clearGlobalSearch: vi.fn(),
+    openReferringProvider,
     formatReferringProviders: (links: unknown) => {
       if (!Array.isArray(links)) return [];
       return links.filter((l) => l && l.ReferringProvider).map((l) => (typeof l.ReferringProvider === "object" ? Object.assign(l, { OriginData: l.ReferringProvider, ReferringProvider: l.ReferringProvider._id }) : l));
@@ -146,6 +152,7 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     messages,
     toasts,
     openPreview,
+    openReferringProvider,
     loginData,
     push: (notice) => {
       for (const l of listeners) l(notice);

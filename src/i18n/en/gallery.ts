@@ -6,6 +6,8 @@ export default {
   "Gallery.ClaimFormNoSetting": "No setting",
   "Gallery.ClaimFormDisappear": "Open without the source-change notices",
   "Gallery.ClaimFormClaimId": "Or a claim by its id",
+  "Gallery.ClaimFormPatientId": "Or a patient by its id",
+  "Gallery.ClaimFormNoteId": "with the note",
   "Gallery.ClaimFormOpen": "Open the claim form",
   "Gallery.ElsewhereTitle": "Another screen",
   "Gallery.BtnMessage": "Show a message",

@@ -6,7 +6,7 @@ import { InsuranceTypeConst, POLICY_TYPE } from "../insurance";
 import { common } from "../shared/common.util";
 import { SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { ClaimFormAuthorizations } from "./claim-form-authorizations";
-import type { ClaimLine } from "./claim-form-state";
+import { StaleChoiceError, type ClaimLine } from "./claim-form-state";
 import { _convertDateForDatePicker, _convertString, _formatTo12PM, _removeSpecialCharacter, payerInformationOf } from "./claim-payer-form";
 import { _formatRelateds, claimStatusColor } from "./claim-relateds";
 import {
@@ -74,7 +74,9 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
       claimDetail: { id: claimId, syncStatus: true },
       claimId: this.claim._id,
     };
+    const fresh = this.noteChoiceGuard();
     const reply = await this.deps.api.call("v4GetDataForClaimFormKva", { inputParams }, this.options(true, requestType.POST));
+    if (!fresh()) throw new StaleChoiceError();
     this.commonClaimForm = reply.data && typeof reply.data === "object" ? reply.data : {};
     if (mode === "claim") return this._parseClaimInCommonClaimForm();
     if (mode === "treatmentNote") return this._parseTreatmentNoteInCommonClaimForm(populatePrivateNote);
@@ -307,7 +309,8 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
     const primary = notePayer(POLICY_TYPE.PRIMARY);
     const secondary = notePayer(POLICY_TYPE.SECONDARY);
     if (primary) this._changePrimaryPayer(primary);
-    if (secondary) this._changeSecondaryPayer(secondary);
+    // The secondary payer is the note's: another encounter's does not stay on the claim.
+    if (secondary || this.secondaryPayerInfo.patientInsurancePayerId) this._changeSecondaryPayer(secondary);
     this.commonData.secondaryPayerExists = this.secondaryPayerInfo.patientInsurancePayerId ? "yes" : "no";
     this._populateClaimSequence(true, true, true);
     this._changeReferringProvider(note.ReferringProviderInfo?.ReferringProvider);
@@ -340,7 +343,9 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
   /** Reads the claim's patient; without data the user is asked for one when the input named none. */
   async _getUserDetails(patientId: string): Promise<ClaimPatient | undefined> {
     this._resetSpinnerCounter();
+    const fresh = this.patientChoiceGuard();
     const reply = await this.deps.api.call("v4GetUserForClaim", { userId: patientId, claimId: this.claim._id }, this.options(true, requestType.POST));
+    if (!fresh()) throw new StaleChoiceError();
     const patient = reply.data as ClaimPatient | undefined;
     if (!patient) {
       if (!this.data.userId) this.needSearchPatient = true;

@@ -42,6 +42,21 @@ const PAYMENT_FIELDS = ["isMakeDestination", "paymentDate", "payerAddress", "ins
 
 type ListKey = "primary" | "secondary" | "tertiary";
 
+/** One payer of the designated/other pair, as a payer change reads it. */
+export interface PayerForChangeEntry {
+  sourcePayers: ClaimPolicy[];
+  /** The slot itself, not a copy. */
+  payerInfo: ClaimFormPayer;
+  archivedPayers: ClaimPolicy[];
+  /** The message key telling the payer takes no electronic claim ("" for a tertiary destination). */
+  payerNotSupport: string;
+}
+
+export interface PayerForChange {
+  designatedPayer: PayerForChangeEntry;
+  otherPayer: PayerForChangeEntry;
+}
+
 const LIST_OF_SLOT: Readonly<Record<SlotName, ListKey>> = { primaryPayerInfo: "primary", secondaryPayerInfo: "secondary", tertiaryPayerInfo: "tertiary" };
 const ENTRY_OF_SLOT: Readonly<Record<SlotName, "PrimaryPayer" | "SecondaryPayer" | "TertiaryPayer">> = { primaryPayerInfo: "PrimaryPayer", secondaryPayerInfo: "SecondaryPayer", tertiaryPayerInfo: "TertiaryPayer" };
 
@@ -499,13 +514,15 @@ export abstract class ClaimFormPayers extends ClaimFormState {
     if (forceOther) this._changeOtherPayer(this.otherPayerInfo.patientInsurancePayerId, true);
   }
 
-  /** For the designated and the other payer: the slot, its lists and its not-supported warning. */
-  _getPayerForChange(): Array<{ payer: ClaimFormPayer; active: ClaimPolicy[]; archived: ClaimPolicy[]; notSupportKey: string }> {
+  /** For the designated and the other payer: the live slot, its policy lists and its not-supported warning; a fresh record each call. */
+  _getPayerForChange(): PayerForChange {
     const warning: Record<SlotName, string> = { primaryPayerInfo: "primaryPayerNotSupport", secondaryPayerInfo: "secondaryPayerNotSupport", tertiaryPayerInfo: "" };
-    return [this.designatedPayerInfo, this.otherPayerInfo].map((payer) => {
-      const name = this.slotNameOf(payer);
-      return { payer, ...this.listsOf(name), notSupportKey: warning[name] };
-    });
+    const of = (payerInfo: ClaimFormPayer): PayerForChangeEntry => {
+      const name = this.slotNameOf(payerInfo);
+      const lists = this.listsOf(name);
+      return { sourcePayers: lists.active, payerInfo, archivedPayers: lists.archived, payerNotSupport: warning[name] };
+    };
+    return { designatedPayer: of(this.designatedPayerInfo), otherPayer: of(this.otherPayerInfo) };
   }
 }
 

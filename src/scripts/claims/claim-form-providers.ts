@@ -54,6 +54,8 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
 
   /** The display rows of the patient's referral links: every link not deleted that has its provider, archived ones included. */
   _parseDataForReferringProvider(patient: ClaimPatient | null | undefined): void {
+    // Without a patient record the rows stay as they are.
+    if (!patient) return;
     this.referringProviders = [];
     const links = this.deps.formatReferringProviders(patient?.PatientData?.ReferringProviders ?? []);
     for (const link of links) {
@@ -360,9 +362,11 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
     const code = this.user?.PatientData?.PatientCode;
     const name = this.patientInfo.fullName || common.getFullNameRCM(this.user?.FirstName, this.user?.MiddleName, this.user?.LastName);
     this.patientList = [{ _id: id, Text: code !== undefined && code !== null && code !== "" ? `${name} (${String(code)})` : name }];
+    const fresh = this.patientChoiceGuard();
     try {
       const profile = (await this.deps.api.call("v4GetUserDetailForProfile", { userId: id }, this.options(true, requestType.POST))).data as ClaimPatient | undefined;
-      if (!profile) return null;
+      // A profile of a patient no longer chosen is not applied.
+      if (!profile || !fresh()) return null;
       const payers = profile.PatientData?.Payers;
       if (Array.isArray(payers)) this.payersFullDetail = payers;
       return profile;

@@ -14,6 +14,7 @@ import { emptyPayer, pairingOf, type ClaimFormAddress, type ClaimFormPayer, type
 import type { RelatedEntry } from "./claim-relateds";
 import { CLAIM_SEQUENCE, CLAIM_TYPE, SERVICE_FACILITY_LOCATION_TYPE, BILLING_PROVIDER_TYPE, type ClaimSequence } from "./claim.const";
 import type {
+  ClaimCustomField,
   ClaimFormData,
   ClaimFormInput,
   ClaimInvoice,
@@ -78,6 +79,8 @@ export interface ClaimFormDeps {
   clearGlobalSearch(): void;
   /** Once the screen has drawn, brings the first field shown in error into view (the layout's part). */
   scrollToFirstError?(): void;
+  /** The referring-provider popup on a provider (or none, for a new one) in a mode; closed with the saved provider. */
+  openReferringProvider(input: { id: string | null; mode: string }): Promise<{ status: "closed" | "dismissed"; value?: { _id?: string | null } }>;
   /** The patient's referral links normalised: a populated provider moves to `OriginData`, links without one go. */
   formatReferringProviders(links: unknown): ClaimReferringProviderLink[];
   signal?: AbortSignal;
@@ -258,6 +261,14 @@ export interface ClaimCommonData {
   treatmentNoteNameAndCode: string;
 }
 
+/** A reply that came after a newer patient or encounter choice: the load stops without applying it. */
+export class StaleChoiceError extends Error {
+  constructor() {
+    super("a newer choice was made");
+    this.name = "StaleChoiceError";
+  }
+}
+
 export function emptyReferringProvider(): ReferringProviderInfo {
   return { referringProvider: "", npi: "", name: "", firstName: "", lastName: "", middleName: "", suffix: "", type: "", extInfo1: "", extInfo2: "" };
 }
@@ -410,7 +421,7 @@ export abstract class ClaimFormState {
   currentCases: unknown[] | undefined = undefined;
   priorAuthNumbers: ClaimAuthorizationEntry[] = [];
   /** The boxes the clinic's claim data-population rules filled. */
-  customFields: Array<{ Name?: string | null; Box?: string | null }> = [];
+  customFields: ClaimCustomField[] = [];
 
   errorMessages: Record<string, ErrorMessage>;
   privateNoteMessages: PrivateNoteMessage[] = [];
@@ -438,7 +449,18 @@ export abstract class ClaimFormState {
   messageClaimDataPopulationRule = "";
 
   isPatientTab = false;
-  patientList: Array<{ _id: string; Text: string }> = [];
+  patientList: Array<{ _id: string; Text: string; AvatarUrl?: string }> = [];
+  /** The encounter picker's entries. */
+  treatmentNoteList: Array<{ _id: string; Text: string }> = [];
+  /** The encounter chosen in the picker. */
+  treatmentNoteSelected = "";
+  /** Box 32's and box 33's choices, labelled with the location's and the rendering provider's names. */
+  serviceFacilityLocationType: Array<{ _id: string; Text: string }> = [];
+  billingProviderType: Array<{ _id: string; Text: string }> = [];
+  /** The header of the claim-sequence section. */
+  sequenceClaimHeader = "";
+  /** The shared treatment-note fields changed at the note since the claim was built. */
+  shareFieldsLabel: string[] = [];
   payersFullDetail: ClaimPolicy[] | undefined = undefined;
   /** Display rows of the patient's referral links. */
   referringProviders: ReferringProviderRow[] = [];
@@ -452,6 +474,23 @@ export abstract class ClaimFormState {
 
   /** Keys under which the busy count must not be reset (a note is loading). */
   protected readonly spinnerHolds = new Set<string>();
+
+  /** Turns of the patient and encounter choices: a reply for an older choice is not applied. */
+  protected patientTurn = 0;
+  protected noteTurn = 0;
+
+  /** A check that answers false once another patient has been chosen. */
+  protected patientChoiceGuard(): () => boolean {
+    const mine = this.patientTurn;
+    return () => mine === this.patientTurn;
+  }
+
+  /** A check that answers false once another patient or encounter has been chosen. */
+  protected noteChoiceGuard(): () => boolean {
+    const patient = this.patientTurn;
+    const note = this.noteTurn;
+    return () => patient === this.patientTurn && note === this.noteTurn;
+  }
 
   constructor(
     protected readonly deps: ClaimFormDeps,
@@ -557,6 +596,9 @@ export abstract class ClaimFormState {
     this.shareFieldsHasChangeFromSource = false;
     this.messageClaimDataPopulationRule = "";
     this.patientList = [];
+    this.treatmentNoteList = [];
+    this.treatmentNoteSelected = "";
+    this.shareFieldsLabel = [];
     this.payersFullDetail = undefined;
     this.referringProviders = [];
     this.loadFailed = false;
@@ -615,7 +657,7 @@ function initialServiceLocation(): ServiceLocationInfo {
   return { type: SERVICE_FACILITY_LOCATION_TYPE.LOCATION_ADDRESS, organizationName: "", npi: "", address: emptyAddress(), phone: "", extInfo: "" };
 }
 
-function initialBillingProvider(): BillingProviderInfo {
+export function initialBillingProvider(): BillingProviderInfo {
   return {
     type: BILLING_PROVIDER_TYPE.BILLING_ADDRESS,
     npi: "",

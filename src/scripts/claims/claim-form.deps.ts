@@ -1,6 +1,7 @@
 import { markRaw } from "vue";
 import { insuranceFactoryOf } from "../insurance";
 import { SelectICDController } from "../patients";
+import { PopupNewReferringProviderCtrl } from "../tasks";
 import { neighbourOf } from "../shared/neighbour-popups";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
@@ -66,6 +67,10 @@ export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout:
     openRemitDetail: (remitClaimId) => commonFactory.viewRemitDetailPopup(remitClaimId),
     openAcknowledgement: (details) => neighbourOf(services.neighbourPopups, "viewAcknowledgement")?.(details, { signal }) ?? Promise.resolve(),
     clearGlobalSearch: () => root.events.emit("clearGlobalSearch"),
+    openReferringProvider: async (input) => {
+      const r = await commonService.openPopup(PopupNewReferringProviderCtrl, { data: input }, { fullscreen: true, clickOutsideToClose: false, signal });
+      return r.status === "closed" ? { status: "closed", value: (r.value ?? undefined) as { _id?: string | null } | undefined } : { status: "dismissed" };
+    },
     formatReferringProviders: (links) => commonService.formatReferringProviders(links) as never,
     scrollToFirstError: layout.scrollToFirstError,
     signal,

@@ -243,12 +243,20 @@ export interface InsuranceClaim {
   ActivePayerMessages?: unknown[] | null;
   HistoricalPayerMessages?: unknown[] | null;
   /** The boxes filled by the clinic's claim data-population rules. */
-  CustomFields?: Array<{ Name?: string | null; Box?: string | null }> | null;
+  CustomFields?: ClaimCustomField[] | null;
   /** The claim's transmission acknowledgements, as the acknowledgement viewer reads them. */
   AcknowledgementDetails?: ClaimAcknowledgement[] | null;
   /** Sent only: false on a save that releases a hold. */
   KeepStatus?: boolean;
   [field: string]: unknown;
+}
+
+/** One box filled by a clinic's rule: its CMS-1500 box number, its values, and the rule the values came from. */
+export interface ClaimCustomField {
+  Name?: string | null;
+  Box?: string | null;
+  Value?: Record<string, unknown> | null;
+  Rule?: unknown;
 }
 
 /** A note shown with the claim: the patient's private notes, the billing note, the claim's own. */

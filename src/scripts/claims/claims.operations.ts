@@ -1,6 +1,15 @@
 import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form.record";
 import { op, type Registered } from "../core/server/operations";
 import type { ClaimFormData, ClaimPatient, ClaimRelated, InsuranceClaim } from "./claim.record";
+import type { ClaimEncounterSearchRow } from "./claim-lookups";
+
+/** A referring clinic with its providers, as box 17's lookup answers it. */
+export interface ReferringClinicWithProviders {
+  _id?: string;
+  ClinicName?: string;
+  Providers?: unknown[];
+  [field: string]: unknown;
+}
 
 /** What the claim form asks of the claim-form data call. */
 export interface ClaimFormDataParams {
@@ -49,6 +58,11 @@ export const claimsOperations = {
     namedBy: "part",
     note: "one page of the patient's CMS-1500 forms",
   }),
+  v4SearchEncounterForClaim: op<{ patientId: string; searchString: string }, ClaimEncounterSearchRow[]>({
+    namedBy: "part",
+    note: "the patient's treatment notes that can back a claim whose number or service holds the text",
+  }),
+  v4GetReferringProviderBy: op<{ clinicId: string }, ReferringClinicWithProviders | null>({ namedBy: "part", note: "one referring clinic with its providers" }),
 };
 
 declare module "../core/server/operations" {

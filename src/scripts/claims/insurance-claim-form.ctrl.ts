@@ -1,14 +1,15 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { ClaimFormRoad } from "./claim-form-road";
+import { ClaimFormShareFields } from "./claim-form-share-fields";
 import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
+import { StaleChoiceError } from "./claim-form-state";
 
 /**
  * The claim form: one insurance claim, saved or built from a treatment note, shown inside the
  * screen that hosts it (the patient dashboard, the insurance screen) and hidden again through
  * the host's way back. Its parts are the layers it extends.
  */
-export class InsuranceClaimForm extends ClaimFormRoad {
+export class InsuranceClaimForm extends ClaimFormShareFields {
   /** Start: the input, the initialising step, the messages tab. */
   async init(input: ClaimFormInput): Promise<void> {
     this.isPatientTab = true;
@@ -23,6 +24,10 @@ export class InsuranceClaimForm extends ClaimFormRoad {
    */
   async initializer(input?: ClaimFormInput): Promise<void> {
     if (input) this.data = { ...input };
+    // What an earlier input or choice still has on its way is not applied to this one.
+    this.patientTurn++;
+    this.noteTurn++;
+    const fresh = this.noteChoiceGuard();
     this.readOnly = this.data.readOnly === true;
     this.disappearMessage = this.data.disappearMessage === true;
     this.resetState();
@@ -41,12 +46,14 @@ export class InsuranceClaimForm extends ClaimFormRoad {
         this.needSearchPatient = true;
       }
       this.takeSourceSnapshot();
+      this.sequenceClaimHeader = this._getSequenceClaimHeader(this.claimType);
     } catch (e) {
+      if (e instanceof StaleChoiceError) return;
       // The load stopped where its request failed; what was filled stays, nothing can be saved.
       this.loadFailed = true;
       console.warn("the claim form could not be loaded", e);
     } finally {
-      this.loading = false;
+      if (fresh()) this.loading = false;
     }
   }
 
@@ -58,20 +65,8 @@ export class InsuranceClaimForm extends ClaimFormRoad {
     if (!this.user) return;
     this.buildPatientLists(true);
     if (!treatmentNoteId) return;
-    this.spinnerHolds.add("changeTN");
-    try {
-      await this.populateTreatmentNoteInfo(treatmentNoteId);
-    } finally {
-      this.spinnerHolds.delete("changeTN");
-    }
-    if (!this.treatmentNote) return;
-    this._populateRenderingProvider();
-    this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
-    if (this.commonData.federalTaxId === "ein" && !this.billingProviderInfo.ein) this.billingProviderInfo.ein = this.einOfBilling();
-    const referring = this.treatmentNote.ReferringProviderInfo?.ReferringProvider;
-    if (referring) this._changeReferringProvider(referring);
-    await this.repriceLines(this.primaryPayerInfo.payerId);
-    this._updateClaimAmountPaid();
+    this.treatmentNoteSelected = treatmentNoteId;
+    await this.loadNoteIntoClaim(treatmentNoteId);
   }
 
   /** Shows another claim, read-only, in the same form; every field message goes. */

@@ -7,8 +7,51 @@ export interface ClientAddress {
   Country?: string;
 }
 
+/** One claim automation rule: the NPIs of boxes 24J and 31 for a payer and rendering provider pair. */
+export interface ClaimAutomationRule {
+  Condition?: { Payer?: string | number | null; Provider?: string | number | null };
+  NPI24J?: string | null;
+  NPI31?: string | null;
+  /** Marked on the rule a lookup matched. */
+  hasRule?: boolean;
+}
+
+/** Box 10 defaults (a, b, c), limited to the listed payers when any are listed. */
+export interface DefaultClaimCondition {
+  Payers?: Array<string | number> | null;
+  Employment?: string;
+  AutoAccident?: string;
+  OtherAccident?: string;
+}
+
+/** The clinic's payer- and provider-specific claim and eligibility defaults. */
+export interface SpecificSetting {
+  DefaultClaimCondition?: DefaultClaimCondition | null;
+  ClaimAutomationRule?: ClaimAutomationRule[] | null;
+  /** CPT id to the modifier code it gets by default. */
+  DefaultModifierCPTInTreatmentNote?: Record<string, string | null | undefined> | null;
+  EligibilityServiceTypeCodeDefault?: string | null;
+  EligibilityProviderNPIDefault?: unknown;
+  DefaultClaim23PriorAuthentication?: string | null;
+  ExtraFaxNumber?: string | null;
+  StatementNote?: unknown;
+  AddFeeDescription?: unknown;
+  AppointmentReminder?: unknown;
+  [field: string]: unknown;
+}
+
+/** The clinic's insurance settings. */
+export interface InsuranceSetting {
+  IsPatientEditEnable?: boolean | null;
+  IsAutoReloadClaimData?: boolean;
+  IsCustomizeBox29Enabled?: boolean;
+  [field: string]: unknown;
+}
+
 /** The clinic record of the session (`Client` of `LoginData`), as the client reads it. */
 export interface LoginClient {
+  SpecificSetting?: SpecificSetting | null;
+  InsuranceSetting?: InsuranceSetting | null;
   _id: string;
   ClientName?: string;
   Address?: ClientAddress;

@@ -7,6 +7,7 @@ export const CLAIM_FORM_CASES: Readonly<Record<string, ClaimFormInput>> = Object
   "note-paper": { userId: "p-11", treatmentNoteId: "tn-cl-11", claimType: "CMS1500" },
   "note-icd": { userId: "p-1", treatmentNoteId: "tn-07", claimType: "CMS1500" },
   "patient-only": { userId: "p-11", claimType: "ELECTRONIC_CLAIM" },
+  "no-patient": { claimType: "CMS1500" },
   reload: { claimId: "cl-reload" },
   "archived-draft": { claimId: "cl-archived-draft" },
   "archived-finished": { claimId: "cl-archived-finished", readOnly: true },
@@ -31,6 +32,9 @@ export class ClaimFormGalleryCtrl {
   disappearMessage = false;
   /** A claim of the store to open instead of a case (one a test seeded). */
   claimId = "";
+  /** Or a patient of the store, with one of its notes, to build a claim of the case's type for. */
+  patientId = "";
+  noteId = "";
   /** The payload the form is open on; none while it is closed. */
   payload: ClaimFormInput | null = null;
   /** What the form asked the host to open. */
@@ -52,7 +56,9 @@ export class ClaimFormGalleryCtrl {
       if (this.autoReload === "none" && Object.keys(rest).length === 0) delete clinic.InsuranceSetting;
       else clinic.InsuranceSetting = this.autoReload === "none" ? rest : { ...rest, IsAutoReloadClaimData: this.autoReload === "on" };
     }
-    const chosen = this.claimId.trim() ? { claimId: this.claimId.trim() } : base;
+    const patient = this.patientId.trim();
+    const note = this.noteId.trim();
+    const chosen = this.claimId.trim() ? { claimId: this.claimId.trim() } : patient ? { userId: patient, treatmentNoteId: note || undefined, claimType: base.claimType } : base;
     this.payload = { ...chosen, disappearMessage: this.disappearMessage || undefined };
   }
 

@@ -1,3 +1,5 @@
+import { hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility } from "../shared/specific-setting";
+
 /** X12 service type codes a clinic may ask eligibility for. */
 export const InsuranceServiceTypeCodesConst: ReadonlyArray<{ Code: string; Name: string }> = [
   { Code: "1", Name: "Medical Care" },
@@ -24,8 +26,7 @@ export const InsuranceServiceTypeCodesConst: ReadonlyArray<{ Code: string; Name:
   { Code: "UC", Name: "Urgent Care" },
 ];
 
-/** The clinic's default code when the list has it, else the first. */
+/** The clinic's default code when the list has it (ignoring case; the listed code is given), else the first. */
 export function defaultServiceTypeCode(codes: ReadonlyArray<{ Code: string }>, clinicDefault: unknown): string | undefined {
-  const wanted = clinicDefault === undefined || clinicDefault === null ? undefined : String(clinicDefault);
-  return (wanted !== undefined && codes.some((c) => c.Code === wanted) ? wanted : codes[0]?.Code) ?? undefined;
+  return hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility(clinicDefault, codes.map((c) => ({ _id: c.Code })));
 }

@@ -54,6 +54,9 @@ export interface AppointmentGroupReply {
 export interface PatientSearchRow {
   _id?: string;
   Fullname?: string;
+  LastName?: string;
+  FirstName?: string;
+  MiddleName?: string;
   AvatarUrl?: string;
   PatientCode?: string | number;
   Therapist?: unknown;
@@ -88,8 +91,11 @@ export const patientsOperations = {
   v4GetPatientDetailIncludeAppointmentPatientDashBoard: op<{ endUserId: string; selectedTabName: string }, PatientDashboardDetail>({ namedBy: "part" }),
   /** The server picks the patient to show from the side bar's groups; no data when there is none. */
   v4GetDefaultPatientForPatientDashBoard: op<{ listFilter: PatientGroupFilter; selectedTabName: string }, PatientDashboardDetail | null>({ namedBy: "part" }),
-  /** `searchOptions.clinicId` names the clinic whose patients the console's picker searches. */
-  v2GetPatientsSearch: op<{ searchStr: string; searchOptions?: { clinicId?: string } }, PatientSearchRow[]>({ namedBy: "part" }),
+  /**
+   * `searchOptions.clinicId` names the clinic whose patients the console's picker searches;
+   * `isSearchAll` (the claim pickers) covers every patient of the clinic, inactive ones included.
+   */
+  v2GetPatientsSearch: op<{ searchStr: string; searchOptions?: { clinicId?: string }; isSearchAll?: boolean }, PatientSearchRow[]>({ namedBy: "part" }),
   /** Refuses with 42 (user name) or 15 / 4215 (e-mail) when another user than `endUserId` has it; "noEmail" tests the user name alone. */
   v2CheckUsernameEmail: op<{ email: string; username: string | null; endUserId?: string | null }, unknown>({ namedBy: "part" }),
   /**

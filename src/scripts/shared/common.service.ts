@@ -23,6 +23,8 @@ import { decimalText, toDecimal } from "./decimal.util";
 import { errorCodeOf } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { v2RoleConst } from "../core/role.const";
+import type { ClaimAutomationRule, DefaultClaimCondition, LoginClient } from "../core/login-data.record";
+import * as specific from "./specific-setting";
 
 export type { BiometricSettings, CommonServiceDeps, ToastExtras } from "./first-common.service";
 
@@ -423,4 +425,26 @@ export class CommonService extends FirstCommonService {
     return this.deps.formatClinicDateTime ? this.deps.formatClinicDateTime(value) : String(value);
   }
 
+  // ---- the clinic's payer- and provider-specific defaults (read only; the server checks what is sent)
+
+  hardCodeBox10BForSpecificPayer(clinic: LoginClient | null | undefined, claim: specific.ClaimPayersForDefaults | null | undefined): DefaultClaimCondition | undefined {
+    return specific.hardCodeBox10BForSpecificPayer(clinic, claim);
+  }
+
+  hardCodeClaimAutomationRule(clinic: LoginClient | null | undefined, payerId: unknown, providerId: unknown): ClaimAutomationRule | undefined {
+    return specific.hardCodeClaimAutomationRule(clinic, payerId, providerId);
+  }
+
+  hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility(defaultCode: unknown, codes: ReadonlyArray<{ _id: string }> | null | undefined): string | undefined {
+    return specific.hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility(defaultCode, codes);
+  }
+
+  hardCodeDefaultModifierCPTinTreatmentNote(setting: LoginClient["SpecificSetting"], cpt: { id?: unknown } | null | undefined, visitCpts: readonly unknown[] | null | undefined, modifiers: Set<string>): void {
+    specific.hardCodeDefaultModifierCPTinTreatmentNote(setting, cpt, visitCpts, modifiers);
+  }
+
+  /** Whether editing is locked for the signed-in patient. */
+  hardCodeIsPatientEditEnable(): boolean {
+    return specific.hardCodeIsPatientEditEnable(this.deps.userRole?.(), this.deps.clinic?.());
+  }
 }

@@ -1,7 +1,7 @@
 import type { Translate } from "../../i18n";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { ApiCaller } from "../core/server/api-types";
-import { parseLoginData, type LoginData } from "../core/login-data.record";
+import { parseLoginData, type LoginClient, type LoginData } from "../core/login-data.record";
 import { SessionConst } from "../core/session.const";
 import type { TouchIdReadyRecord } from "../core/biometric.record";
 import type { MfaUser } from "../core/two-factor.record";
@@ -58,6 +58,8 @@ export interface CommonServiceDeps {
   formatClinicDateTime?: (value: string | Date | number) => string;
   /** The signed-in user's role. */
   userRole?: () => string | undefined;
+  /** The clinic record held since sign-in. */
+  clinic?: () => LoginClient | undefined;
 }
 
 /**

@@ -215,6 +215,7 @@ export function createServices(env: Environment, makePorts: (root: () => RootCon
     page: () => root.page,
     formatClinicDateTime: (value) => root.formatToClinicDateTime(value, "datetime"),
     userRole: () => root.userRoleSelected,
+    clinic: () => root.clientData,
   };
   const firstCommon = new FirstCommonService(commonServiceDeps);
   const apiHooks: ApiHooks = { clearSession: () => undefined };

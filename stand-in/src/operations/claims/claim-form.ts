@@ -12,6 +12,7 @@ import {
 } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
+import { referralRecord, referringClinicView } from "../../lib/referral-store";
 import { clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -48,15 +49,17 @@ export const GetDataForClaimForm = operation("v4GetDataForClaimFormKva", (params
       treatmentNote: view?.note ?? null,
       renderingProvider: view ? (renderingProviderOf(view.providerId) ?? null) : null,
       invoice: claimInvoiceView(visitId, claim?.Invoice),
-      privateNoteMessages: privateNotesOf(note?.PatientId),
+      privateNoteMessages: privateNotesOf(note?.PatientId, note?._id),
     },
   };
 });
 
-/** The notes shown with a claim of the patient: its private and billing notes. */
-function privateNotesOf(patientId: unknown): Json[] {
+/** The notes shown with a claim of the patient: its private and billing notes, and those written on this treatment note (not on another). */
+function privateNotesOf(patientId: unknown, noteId: unknown): Json[] {
   const notes = clinic().patients.get(patientId)?.PrivateNoteMessages;
-  return Array.isArray(notes) ? (JSON.parse(JSON.stringify(notes)) as Json[]) : [];
+  if (!Array.isArray(notes)) return [];
+  const kept = (notes as Json[]).filter((n) => !n.TreatmentNote || n.TreatmentNote === noteId);
+  return JSON.parse(JSON.stringify(kept)) as Json[];
 }
 
 /** The claim's patient with policies, referral links and private notes; no data for a patient the clinic does not have. */
@@ -84,4 +87,32 @@ export const GetRelatedDataOfClaim = operation("v4GetRelatedDataOfClaimKva", (pa
   const s = staffOnly(params);
   const claim = claimOfClinic(s, (params.requestData as { claimId?: unknown } | undefined)?.claimId);
   return { data: JSON.parse(JSON.stringify(claim.Relateds ?? [])) as Json[] };
+});
+
+/**
+ * The patient's treatment notes that can back a claim (not deleted), whose number or service
+ * name holds the text, newest first.
+ */
+export const SearchEncounterForClaim = operation("v4SearchEncounterForClaim", (params) => {
+  const s = staffOnly(params);
+  const patient = patientOfClinic(s, params.patientId);
+  if (!patient) return { data: [] };
+  const needle = text(params.searchString).trim().toLowerCase();
+  const rows = clinic()
+    .notes.where((n) => n.PatientId === patient._id && (n as Json).IsDeleted !== true)
+    .map((n) => {
+      const view = claimNoteView(n as Json).note;
+      const number = (n as Json).TreatmentNoteNo;
+      return { _id: n._id, TreatmentNoteNo: number ?? null, ServiceInfo: view.ServiceInfo ?? null, TreatmentDate: view.TreatmentDate ?? null };
+    })
+    .filter((r) => !needle || String(r.TreatmentNoteNo ?? "").toLowerCase().includes(needle) || text((r.ServiceInfo as Json | null)?.Name).toLowerCase().includes(needle))
+    .sort((a, b) => text(b.TreatmentDate).localeCompare(text(a.TreatmentDate)));
+  return { data: rows };
+});
+
+/** One referring clinic of the clinic with its providers; no data for another clinic's or none. */
+export const GetReferringProviderBy = operation("v4GetReferringProviderBy", (params) => {
+  const s = staffOnly(params);
+  const found = referralRecord("clinics", s.clinicId, params.clinicId);
+  return { data: found ? referringClinicView(found) : null };
 });
