@@ -291,7 +291,8 @@ export class PatientAppointmentKvaCtrl {
     this.spinnerList.loadAllSetting = false;
     const all = (Array.isArray(data) ? data : []).filter((l) => isRecord(l) && l._id !== "AllLocation");
     this.listLocation = bookableLocations(all).map((l) => ({ ...l, selected: false }));
-    const defaults = (this.root.clientData as { DefaultLocations?: unknown } | undefined)?.DefaultLocations;
+    // The clinic record of the session names the default locations; the root's copy may be a later, shorter one.
+    const defaults = (this.root.clientData as { DefaultLocations?: unknown } | undefined)?.DefaultLocations ?? (this.patientDataView.Client as { DefaultLocations?: unknown } | undefined)?.DefaultLocations;
     this.setBookingLocations(defaultLocationIds(this.listLocation, defaults));
     this.defaultChoiceStands = true;
     if (this.listLocation.length === 0) this.enableBlockScheduling = false;
