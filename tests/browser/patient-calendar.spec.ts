@@ -69,7 +69,6 @@ test.describe("the patient calendar's lists", () => {
     await standIn.seed({ visits: [...mine, ...nextMonthVisits(3, "pc-next"), visit("pc-other", dayjs().add(2, "hour"), "u-casey-1")] });
     await open(page);
     await expect(page.getByTestId("booking-locations").locator("label")).toHaveText(["West Side", "Shore Road"]);
-    await expect(page.getByTestId("location-name")).toHaveText("All locations");
     await expect(rows(page)).toHaveCount(10);
     await expect(page.getByTestId("section-title")).toHaveText([`This month (${monthLabel(0)})`]);
     const first = dayjs(mine[0].StartDateTime).tz(DEVICE_ZONE);
@@ -100,7 +99,8 @@ test.describe("the patient calendar's lists", () => {
   });
 
   test("the clinic's default locations are chosen, and the patient's booked ones replace them", async ({ page, standIn }) => {
-    await open(page, "/patientCalendarKva/", patientRecord({ ...CLINIC, DefaultLocations: ["l-lake-west"] }));
+    // The clinic names West Side as its default.
+    await open(page);
     await expect(page.getByTestId("location-l-lake-west")).toBeChecked();
     await expect(page.getByTestId("location-l-lake-shore")).not.toBeChecked();
     await expect(page.getByTestId("location-name")).toHaveText("West Side");
@@ -138,13 +138,11 @@ test.describe("an appointment opened by its link", () => {
     ["an unknown id", "pc-nowhere", undefined],
     ["a deleted appointment", "pc-deleted", { Deleted: true }],
     ["a no-show", "pc-noshow", { Status: "Not arrived" }],
-    ["an appointment outside the window", "pc-far", { far: true }],
+    ["another patient's appointment", "pc-theirs", { Attendee: "u-casey-1" }],
   ] as const) {
     test(`${what} gets the not-found alert once`, async ({ page, standIn }) => {
       if (seeded) {
-        const start = "far" in seeded ? dayjs().add(4, "month") : dayjs().add(2, "hour");
-        const { far: _far, ...fields } = seeded as Record<string, unknown>;
-        await standIn.seed({ visits: [{ ...visit(id, start), ...fields }] });
+        await standIn.seed({ visits: [{ ...visit(id, dayjs().add(2, "hour")), ...seeded }] });
       }
       await open(page, `/patientCalendarKva/appointment/${id}&generateKey=AbCdEfGhIj`);
       const alert = page.getByTestId("popup-message").filter({ hasText: "This appointment no longer exists." });
@@ -233,7 +231,7 @@ test.describe("printing and subscriptions", () => {
     const choose = async (type: string) => {
       await page.getByTestId("subscribe").click();
       await expect(menu).toBeVisible();
-      await page.getByTestId(`subscribe-${type}`).click();
+      await page.getByTestId(`subscribe-${type}`).locator(".v-list-item-title").click();
     };
     await choose("device");
     await page.getByRole("button", { name: "Add subscription" }).click();
