@@ -107,3 +107,32 @@ export const CreateScreenLoadingDurationOnlineKva = operation("v4CreateScreenLoa
   if (!report || typeof report !== "object") throw new Refusal(errorCode.INVALID_INPUT, "A report is needed");
   return { data: true };
 });
+
+/** A patient's own activity: a personal entry of the calendar, repeated weekly as many times as asked. */
+export const CreateAppointment = operation("v4CreateAppointment", (params) => {
+  const s = requireSession(params);
+  const a = params.appointment as Json | undefined;
+  if (!a || typeof a !== "object" || a.Type !== "Personal") throw new Refusal(errorCode.INVALID_INPUT, "A personal activity is needed");
+  const start = Date.parse(String(a.StartDateTime ?? ""));
+  const end = Date.parse(String(a.EndDateTime ?? ""));
+  if (!Number.isFinite(start) || !Number.isFinite(end) || end <= start) throw new Refusal(errorCode.INVALID_INPUT, "A time is needed");
+  const times = Math.max(1, Number(a.RepeatNumber) || 1);
+  const week = 7 * 24 * 3600_000;
+  const made = Array.from({ length: times }, (_, i) =>
+    clinic().visits.insert({
+      ...(a as object),
+      Type: "Personal",
+      Client: s.clinicId,
+      Booker: String(a.Booker ?? s.userId),
+      Attendee: String(a.Attendee ?? s.userId),
+      Service: "",
+      Location: "",
+      Status: "New Appointment",
+      ClassId: null,
+      Deleted: false,
+      StartDateTime: new Date(start + i * week).toISOString(),
+      EndDateTime: new Date(end + i * week).toISOString(),
+    }),
+  );
+  return { data: made };
+});
