@@ -8,6 +8,8 @@ export default {
   "KvaPatientAppointment.Upcoming": "Upcoming",
   "KvaPatientAppointment.Past": "Past",
   "KvaPatientAppointment.LoadMore": "load more",
+  "KvaPatientAppointment.GoToDate": "Go to date",
+  "KvaPatientAppointment.Description": "Description",
   "KvaPatientAppointment.Print": "Print",
   "KvaPatientAppointment.TryAgain": "Try again",
   "KvaPatientAppointment.LocationsLoadFailed": "Your clinic's locations could not be loaded.",

@@ -15,6 +15,8 @@ declare module "../core/root-context" {
     globalAllowPatientAppointment?: boolean;
     /** The screen was opened by a path naming an appointment or an opening. */
     gotoURL?: boolean;
+    /** The server's current date at sign-in, for the load telemetry. */
+    CurrentDateOfServer?: unknown;
     /** A guest verified on the public booking site. */
     nonePatientVerified?: unknown;
   }

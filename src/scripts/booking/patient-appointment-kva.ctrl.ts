@@ -29,6 +29,8 @@ import {
 import { cutOffOf, isShowNextMonth, LIST_PAGE_ROWS, markEntry, monthSections, shownList, windowOf, type DayHeading, type ListedAppointment, type MonthSection } from "./patient-appointment-window";
 import { deviceWorkingHours, unavailableWeek, zoneDifference, type DeviceHours } from "./patient-calendar-time";
 import {
+  acceptsServerBlock,
+  availableBlockFromEvents,
   bookableLocations,
   chooseLocations,
   defaultLocationIds,
@@ -36,7 +38,11 @@ import {
   headerFooterFlags,
   NON_WORKING_TEXT,
   type AllLocationObject,
+  type OfferedEvent,
+  type SelectedBlockFirst,
+  type ServerBlock,
 } from "./patient-calendar.rules";
+import type { PatientLoadTimeReport } from "./booking.operations";
 import type { ICalendarLink, PatientLocation } from "./patient-scheduling.record";
 import { isSundayWeek, type PatientAppointment, type PatientSchedulerRepository } from "./patient-scheduler.repository";
 import { PATIENT_CALENDAR_PAGE, parsePatientCalendarRoute, type PatientCalendarRoute } from "./patient-calendar-route";
@@ -189,6 +195,20 @@ export class PatientAppointmentKvaCtrl {
   subscribeMenuOpen = false;
 
   scheduler: PatientSchedulerView;
+  /** The blocks the calendar offers, and the first-available pick it opens on. */
+  listBlockScheduling: ServerBlock[] = [];
+  selectedBlockFirst: SelectedBlockFirst | undefined;
+  /** The list's date filter. */
+  Filter: { filterDate: Date | undefined } = { filterDate: undefined };
+  /** The service or class whose description is shown. */
+  description: { title: string; content: Record<string, unknown> } | undefined;
+  // The timing of a load, told to the server's telemetry when it ends.
+  startTimeLoading = 0;
+  endTimeLoading = 0;
+  isCallAPILoading = false;
+  actionLoading = "";
+  actionKey: string | undefined;
+  logDataResponse: { endTimeNetWork?: number; durationNetWork?: number; durationResponse?: number; endTimeResponse?: number } | undefined;
 
   private watcher: PatientLiveReload | undefined;
   private miniCalendar: MiniCalendarHandle | undefined;
@@ -245,6 +265,10 @@ export class PatientAppointmentKvaCtrl {
     this.isWaitlistBooking = this.route.kind === "opening";
     if (this.route.kind !== "none") this.root.gotoURL = true;
     void this.getWaitlistRequestSetting();
+    if (this.bookingOnlineSite) {
+      this.initOnline();
+      return;
+    }
     if (this.route.kind === "appointment") await this.getAppointmentDetail(this.route.appointmentId);
     if (this.closed) return;
     await this.loadPatientAptSetting();
@@ -337,6 +361,14 @@ export class PatientAppointmentKvaCtrl {
     });
   }
 
+  /** The guest's start: working hours and the permission copies; the calendar comes with a location booking. */
+  initOnline(): void {
+    this._handleWorkingTime(this.currentDateMiniCalendar);
+    this.statusAllowPatientAppointment = this.root.statusAllowPatientAppointment === true;
+    this.selectedTherapistScheduler = this.root.userId;
+    this.timeZoneName = this.root.getTimeZoneAbbreviation(refreshDeviceZone());
+  }
+
   // ---- working hours and the calendar
 
   /** The business hours on the device's clock for a day (each day its own zone difference). */
@@ -413,7 +445,7 @@ export class PatientAppointmentKvaCtrl {
       onDragEnd: () => false,
       onExternalDragIn: () => false,
       onSchedulerReady: () => this.onSchedulerReady(),
-      onBeforeTodayDisplayed: () => true,
+      onBeforeTodayDisplayed: () => this.onBeforeTodayDisplayed(),
     };
   }
 
@@ -532,6 +564,93 @@ export class PatientAppointmentKvaCtrl {
     else if (this.bookingMode === "provider-calendar") void this.seams.calculateDayOfWeek(this.scheduler.date, [this.patientBookingOpts.providerObj], true, "provider");
   }
 
+  // ---- the booking calendar's weeks, blocks and telemetry
+
+  private reloadWeek(date: Date): void {
+    if (this.bookingMode === "service-calendar") void this.seams.calculateDayOfWeek(date, undefined, true, "service");
+    else if (this.bookingMode === "provider-calendar") void this.seams.calculateDayOfWeek(date, [this.patientBookingOpts.providerObj], true, "provider");
+  }
+
+  private stepWeek(days: number, action: string): void {
+    const date = dayjs(this.widgetDate()).add(days, "day").toDate();
+    this.scheduler.date = date;
+    this._setStartTimeLoading(action);
+    this.reloadWeek(date);
+  }
+
+  previousClick(): void {
+    this.stepWeek(-7, "Prev Button");
+  }
+
+  nextClick(): void {
+    this.stepWeek(7, "Next Button");
+  }
+
+  /** The widget's today button: today's week, and the widget shows today. */
+  onBeforeTodayDisplayed(): boolean {
+    const today = this.root.getCurrnetDateOfClinic();
+    this.scheduler.date = today;
+    this._setStartTimeLoading("Today Button");
+    this.reloadWeek(today);
+    return true;
+  }
+
+  reloadCalendar(date?: Date): void {
+    this.reloadWeek(date ?? this.scheduler.date);
+  }
+
+  /** Starts the timing of the load that follows. */
+  _setStartTimeLoading(action: string): void {
+    this.startTimeLoading = this.deps.services.clock.now();
+    this.actionLoading = action;
+    this.isCallAPILoading = true;
+  }
+
+  /** Ends a timed load and tells the server how long it took; nothing without a timed load. */
+  async _insertLogSchedule(): Promise<void> {
+    if (!this.isCallAPILoading) return;
+    this.endTimeLoading = this.deps.services.clock.now();
+    this.isCallAPILoading = false;
+    const paramObj: PatientLoadTimeReport = {
+      startTime: this.startTimeLoading,
+      endTime: this.endTimeLoading,
+      duration: this.endTimeLoading - this.startTimeLoading,
+      action: this.actionLoading,
+      actionKey: this.actionKey,
+      CurrentDateOfServer: this.root.CurrentDateOfServer === undefined ? undefined : String(this.root.CurrentDateOfServer),
+      screenPage: `Schedule_${String(this.root.nameHomePage ?? "")}_UIUX`,
+      ...(this.logDataResponse ?? {}),
+    };
+    const options = { requestType: requestType.POST, signal: this.deps.cleaner.signal };
+    try {
+      if (this.bookingOnlineSite) await this.deps.services.api.call("v4CreateScreenLoadingDurationOnlineKva", { paramObj: { ...paramObj, clientId: this.root.clientId } }, options);
+      else await this.deps.services.api.call("v4CreateScreenLoadingDurationKva", { paramObj }, options);
+    } catch (e) {
+      console.warn("_insertLogSchedule failed", e instanceof ApiError ? e.code : "");
+    }
+  }
+
+  /** The open block to show first: the first-available pick's, else the earliest. */
+  getAvailableBlockFromScheduler(): OfferedEvent | undefined {
+    return availableBlockFromEvents(this.deps.widget.getEvents() as unknown as OfferedEvent[], this.selectedBlockFirst);
+  }
+
+  /** Adds a block to the offered ones when the widget's limits and the unavailable time allow it. */
+  addServerBlock(event: ServerBlock): boolean {
+    const { widget } = this.deps;
+    const ok = acceptsServerBlock(event, this.listBlockScheduling, {
+      inLimit: (e) => widget.checkLimitViolation(e as never),
+      isBlocked: (e) => widget.checkInMarkedTimespan(e as never, "blocked"),
+    });
+    if (ok) this.listBlockScheduling.push(event);
+    return ok;
+  }
+
+  /** A short notice at the top right. */
+  showAlertToast(message: string): void {
+    void this.deps.services.commonService.showToast(message, 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.GENERAL);
+  }
+
   // ---- locations
 
   setBookingLocations(ids: readonly string[] | null | undefined): void {
@@ -554,6 +673,48 @@ export class PatientAppointmentKvaCtrl {
       this.patientBookingOpts.serviceObj = undefined;
       this.scheduler.date = this.root.getCurrnetDateOfClinic();
     }
+  }
+
+  /** Chooses a location (or all) and starts booking there, with a provider when one is given. */
+  selectProviderLocation(locationId?: string, provider?: Record<string, unknown>): void {
+    this.defaultChoiceStands = false;
+    if (!locationId) for (const l of this.listLocation) l.selected = true;
+    this.setBookingLocations(locationId ? [locationId] : [this.allLocationObject._id]);
+    this.seams.proceedLocationBooking(provider);
+  }
+
+  /** Back to the patient's appointments from another mode. */
+  goToMyAppointments(): void {
+    this.root.page = PATIENT_CALENDAR_PAGE;
+    this.activeSibar = true;
+    this.mode = "patient-booking";
+    this.bookingMode = "booking-history";
+    this.scheduler.mode = "day";
+    const handle = this.deps.services.clock.setTimeout(() => {
+      if (!this.closed) this.deps.widget.setCurrentView(this.currentDateMiniCalendar, "day");
+    }, 10);
+    this.deps.cleaner.add(() => this.deps.services.clock.clearTimeout(handle));
+    this.patientBookingOpts.locationSelected = undefined;
+    this.selectedBlockFirst = undefined;
+    if (this.listLocation.length === 1) this.setBookingLocations([this.listLocation[0]._id]);
+    void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
+  }
+
+  /** The list's date filter: the lists and the calendar move to its day. */
+  changeFilterDate(): void {
+    const date = this.Filter.filterDate;
+    if (!date || Number.isNaN(date.getTime())) return;
+    this.currentDateMiniCalendar = date;
+    this.scheduler.date = date;
+    this.miniCalendar?.setDate(date);
+    void this.loadActivities(date);
+    void this.loadAppointmentListOfPatient(date);
+  }
+
+  /** A service's or class's description, shown through the sanitising binding. */
+  viewDescription(record: Record<string, unknown>, e?: Event): void {
+    e?.stopPropagation();
+    this.description = { title: record.Type === "Class" ? "Class Description" : "Service Description", content: record };
   }
 
   /** The last day of the week before a clinic date's week, on the device's clock. */

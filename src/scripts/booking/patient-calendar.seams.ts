@@ -8,7 +8,7 @@ import type { PatientAppointment } from "./patient-scheduler.repository";
  */
 export interface PatientCalendarSeams {
   /** Starts booking at the chosen locations (`proceedLocationBooking`). */
-  proceedLocationBooking(): void;
+  proceedLocationBooking(provider?: Record<string, unknown>): void;
   /** Replays a guest's pending choice after sign-in. */
   replayHandOff(record: Record<string, unknown>): void;
   /** Loads the open blocks of a week (`calculateDayOfWeek`). */
