@@ -123,6 +123,30 @@ test.describe("the patient calendar's lists", () => {
   });
 });
 
+test.describe("the mini calendar", () => {
+  test("a day loads that day's window and shows it; an arrow loads the first of the next month", async ({ page, standIn }) => {
+    const later = nextMonthVisits(1, "pc-mini");
+    await standIn.seed({ visits: later });
+    await open(page);
+    await expect(page.getByTestId("section-empty").first()).toBeVisible();
+    const windowStart = async () => ((await stats(standIn)).lastBodies.v4GetAppointmentListOfPatientKva.paramObj as { startDate: string }).startDate;
+    const now = dayjs().tz(DEVICE_ZONE);
+    expect(await windowStart()).toBe(now.startOf("month").toISOString());
+
+    const asked = (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva;
+    const day = now.date() === 1 ? now.add(1, "day") : now.startOf("month");
+    await page.getByTestId("mini-calendar").locator(`[data-date="${day.format("YYYY-MM-DD")}"]`).click();
+    await expect.poll(async () => (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva).toBe(asked + 2);
+    expect(await windowStart()).toBe(now.startOf("month").toISOString());
+
+    await page.getByTestId("mini-calendar").locator('[data-mini="next"]').click();
+    await expect.poll(windowStart).toBe(now.add(1, "month").startOf("month").toISOString());
+    // The next month is now the chosen one: its visit is listed under a plain month label.
+    await expect(page.locator('[data-appointment-id="pc-mini-1"]')).toBeVisible();
+    await expect(page.getByTestId("section-title").first()).toHaveText(now.add(1, "month").format("MMM YYYY"));
+  });
+});
+
 test.describe("an appointment opened by its link", () => {
   test("the link opens that appointment's detail", async ({ page, standIn }) => {
     const [mine] = thisMonthVisits(1, "pc-link");
