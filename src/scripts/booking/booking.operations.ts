@@ -1,5 +1,23 @@
 import { op, type Registered } from "../core/server/operations";
+import type { ICalendarLink, PatientLocation, RelationDataReply, WaitlistRequestSettingsReply } from "./patient-scheduling.record";
 import type { WaitlistRequestFilter } from "./waitlist-request.record";
+
+/** The telemetry of one timed load of the patient calendar. */
+export interface PatientLoadTimeReport {
+  startTime: number;
+  endTime: number;
+  duration: number;
+  action: string;
+  actionKey?: string;
+  CurrentDateOfServer?: string;
+  screenPage: string;
+  endTimeNetWork?: number;
+  durationNetWork?: number;
+  durationResponse?: number;
+  endTimeResponse?: number;
+  /** Guest mode: the booking site's clinic. */
+  clientId?: string;
+}
 
 /** Operations of booking and the wait list. */
 export const bookingOperations = {
@@ -8,6 +26,17 @@ export const bookingOperations = {
     namedBy: "part",
     note: "the filter's status key is sent as `Statues`, spelt so where the filter record is given; one account of the calendar's wait-list hint spells it `Statuses`",
   }),
+  v4CreateAppointment: op<{ appointment: Record<string, unknown> }, unknown[]>({ namedBy: "part", note: "a patient's own activity, written as a personal appointment" }),
+  v4GetLocationRelationForPatientScheduleKva: op<{ endUserId: string }, PatientLocation[]>({ namedBy: "part" }),
+  v4GetRelationDataForPatientScheduleKva: op<{ type: string; providerId?: string; locationSelected?: unknown; clientId?: string }, RelationDataReply>({ namedBy: "part" }),
+  v4GetRelationDataForGuestPatientScheduleKva: op<{ type: string; clientId?: string }, RelationDataReply>({ namedBy: "part" }),
+  v4GetLocationRelationForGuestKva: op<{ client: string }, PatientLocation[]>({ namedBy: "part" }),
+  v4GetICalendarLink: op<Record<string, never>, ICalendarLink>({ namedBy: "part" }),
+  v4TerminateAllCalendarSubscriptions: op<Record<string, never>, unknown>({ namedBy: "part" }),
+  v4GetBookedLocationsByPatient: op<Record<string, never>, string[]>({ namedBy: "part" }),
+  v4GetWaitlistRequestSettings: op<Record<string, never>, WaitlistRequestSettingsReply>({ namedBy: "part" }),
+  v4GetWaitlistRequestSettingsPublic: op<{ aliasClinic: string }, WaitlistRequestSettingsReply>({ namedBy: "part" }),
+  v4CreateScreenLoadingDurationOnlineKva: op<{ paramObj: PatientLoadTimeReport }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

@@ -117,6 +117,9 @@ export interface LoadTimeReport {
   actionKey?: string;
   endTimeNetWork?: number;
   durationNetWork?: number;
+  durationResponse?: number;
+  endTimeResponse?: number;
+  CurrentDateOfServer?: string;
 }
 
 /** The operations of the clinic calendars, the appointment stores and the booking checks. */
@@ -251,7 +254,7 @@ export const calendarOperations = {
     namedBy: "us",
     note: "the add-class popup's dates of a class service over a window, by clinic day (\"YYYY-MM-DD\" keys in order), each with its display texts; dates the patient already holds are left out",
   }),
-  v4PrintUpCommingAppointmentsKva: op<{ patientId?: string; documentType?: "html" | "print_app" }, string>({ namedBy: "part" }),
+  v4PrintUpCommingAppointmentsKva: op<{ patientId?: string; localTimezone?: string; documentType?: "html" | "print_app" }, string>({ namedBy: "part" }),
   v4ValidateAppointmentKva: op<
     { patientId?: string; therapistId?: string; startTime?: string; endTime?: string; repeatData?: unknown; serviceId?: string },
     { getPatientAppointmentByRange?: AppointmentRecord[] }

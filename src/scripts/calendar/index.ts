@@ -12,3 +12,6 @@ export type { LocationRecord, ServiceRecord } from "./appointment.record";
 export { actionModeConst, actionTypeConst, deleteOptionConst, saveOptionConst, serviceTypeConst } from "./editor.const";
 // The notification list's appointment links open the staff calendar (or the patient's) by these.
 export { appointmentLinkPath, PATIENT_CALENDAR_PATH, STAFF_CALENDAR_PATH } from "./staff-calendar-path";
+// The patient calendar reloads and binds its widget through these.
+export { AppointmentChangeWatcher } from "./appointment-change.watcher";
+export { DhxPatientSchedulerBinding } from "./dhx-patient-scheduler.binding";

@@ -56,6 +56,9 @@ export interface Environment {
   /** Search addresses of the map services ("Directions"): the phone's own map app, and the web's; the address goes in `q`. */
   iosMapUrl?: string;
   webMapUrl?: string;
+  /** Hosts of Google Calendar's and Outlook's pages for adding a calendar by its address. */
+  googleCalendarUrl?: string;
+  outlookCalendarUrl?: string;
   /** The default user picture on the deployment's public file store. */
   DEFAULT_AVATAR_URL?: string;
   [key: string]: unknown;

@@ -105,10 +105,17 @@ function pageOf(list: StoredAppointment[], q: PatientQuery) {
   return { docs: list.slice((page - 1) * size, page * size).map(populated), total: list.length, page, pages: Math.ceil(list.length / size) };
 }
 
-/** A page of a patient's upcoming, past, cancelled or no-show appointments. */
+/**
+ * A page of a patient's upcoming, past, cancelled or no-show appointments, or their own activities
+ * (`appointmentType` "activity"). A window asked without a page is answered whole.
+ */
 export const GetAppointmentListOfPatientKva = operation("v4GetAppointmentListOfPatientKva", (params) => {
   const q = (params.paramObj ?? {}) as PatientQuery;
-  const p = pageOf(patientAppointments(params, q), q);
+  const kind = q.appointmentType;
+  const list = patientAppointments(params, q).filter((a) => (kind === "activity" ? a.Type === "Personal" : kind === "appointment" ? a.Type !== "Personal" : true));
+  const whole = q.pageIndex === undefined && q.pageSize === undefined && Number.isFinite(ms(q.startDate)) && Number.isFinite(ms(q.endDate));
+  if (whole) return { data: { docs: list.map(populated), totalDocs: list.length, page: 1, totalPages: 1 } };
+  const p = pageOf(list, q);
   return { data: { docs: p.docs, totalDocs: p.total, page: p.page, totalPages: p.pages } };
 });
 

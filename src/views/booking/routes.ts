@@ -1,0 +1,6 @@
+import type { RouteRecordRaw } from "vue-router";
+
+export default [
+  // What follows the path names an appointment ("appointment/<id>&generateKey=..."), or a wait-list opening to book.
+  { path: "/patientCalendarKva/:param(.*)?", name: "patientCalendarKva", component: () => import("./PatientCalendarKva.vue") },
+] satisfies RouteRecordRaw[];

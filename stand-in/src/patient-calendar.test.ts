@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
+
+// The patient calendar's operations over the one store: Alex Moreau (u-parent-1) of Lakeside (c-3).
+
+const { standIn, call } = ownStandIn();
+const asPatient = (operation: string, body: Json = {}) => call(operation, { token: "sample-patient-token", ...body });
+const hour = 3600_000;
+
+function visit(id: string, startMs: number, extra: Json = {}): Json {
+  return { _id: id, Client: "c-3", Booker: "u-sam-1", Attendee: "u-parent-1", Service: "sv-lake-rehab", Location: "l-lake-west", StartDateTime: new Date(startMs).toISOString(), EndDateTime: new Date(startMs + hour).toISOString(), ...extra };
+}
+
+beforeEach(async () => {
+  await standIn().control("reset");
+});
+
+describe("the patient's appointment window", () => {
+  it("answers a window asked without a page whole, and keeps activities apart from appointments", async () => {
+    const now = Date.now();
+    const visits = Array.from({ length: 12 }, (_, i) => visit(`pw-${i}`, now + (i + 1) * hour));
+    await standIn().seed({ visits: [...visits, visit("pw-own", now + 2 * hour, { Type: "Personal", Title: "Walk", Service: "sv-lake-rehab" })] });
+    const window = { patientId: "u-parent-1", startDate: new Date(now - 24 * hour).toISOString(), endDate: new Date(now + 30 * 24 * hour).toISOString(), appointmentTime: "upcoming" };
+    const appointments = (await asPatient("v4GetAppointmentListOfPatientKva", { paramObj: { ...window, appointmentType: "appointment" } })).data as { docs: Json[] };
+    expect(appointments.docs.map((d) => d._id)).toEqual(visits.map((v) => v._id));
+    const activities = (await asPatient("v4GetAppointmentListOfPatientKva", { paramObj: { ...window, appointmentType: "activity" } })).data as { docs: Json[] };
+    expect(activities.docs.map((d) => d._id)).toEqual(["pw-own"]);
+    // A page asked still pages.
+    const page = (await asPatient("v4GetAppointmentListOfPatientKva", { paramObj: { ...window, appointmentType: "appointment", pageIndex: 1, pageSize: 10 } })).data as { docs: Json[] };
+    expect(page.docs).toHaveLength(10);
+  });
+});
+
+describe("locations, feeds and settings", () => {
+  it("lists the clinic's locations with the all-locations entry, and the booked ones from the patient's visits", async () => {
+    const locations = (await asPatient("v4GetLocationRelationForPatientScheduleKva", { endUserId: "u-parent-1" })).data as Json[];
+    expect(locations.map((l) => l._id)).toEqual(["AllLocation", "l-lake-west", "l-lake-shore", "l-lake-annex"]);
+    expect((await asPatient("v4GetBookedLocationsByPatient")).data).toEqual([]);
+    await standIn().seed({ visits: [visit("pb-1", Date.now() + hour), visit("pb-2", Date.now() + 2 * hour, { Deleted: true, Location: "l-lake-shore" })] });
+    expect((await asPatient("v4GetBookedLocationsByPatient")).data).toEqual(["l-lake-west"]);
+  });
+
+  it("keeps one feed address per patient until it is revoked", async () => {
+    const first = (await asPatient("v4GetICalendarLink")).data as Json;
+    expect(first.Link).toMatch(/^https:\/\//);
+    expect((await asPatient("v4GetICalendarLink")).data).toEqual(first);
+    expect((await asPatient("v4TerminateAllCalendarSubscriptions")).data).toBe(true);
+    expect(((await asPatient("v4GetICalendarLink")).data as Json).Link).not.toBe(first.Link);
+  });
+
+  it("answers the wait-list setting signed in and by the booking site's alias; an unknown alias is refused", async () => {
+    expect((await asPatient("v4GetWaitlistRequestSettings")).data).toEqual({ WaitlistRequestSettings: { IsHideWailistInPatientPortal: false } });
+    expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "lakeside-sports-rehab" })).data).toMatchObject({ WaitlistRequestSettings: {} });
+    expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "nowhere" })).errorCode).not.toBe(0);
+  });
+
+  it("writes a patient's own activity as personal entries, repeated weekly", async () => {
+    const start = Date.now() + 24 * hour;
+    const reply = await asPatient("v4CreateAppointment", {
+      appointment: { Type: "Personal", Title: "Stretch", Booker: "u-parent-1", Attendee: "u-parent-1", StartDateTime: new Date(start).toISOString(), EndDateTime: new Date(start + hour).toISOString(), RepeatNumber: 2 },
+    });
+    const made = reply.data as Json[];
+    expect(made.map((m) => Date.parse(String(m.StartDateTime)) - start)).toEqual([0, 7 * 24 * hour]);
+    expect((await asPatient("v4CreateAppointment", { appointment: { Type: "Standard" } })).errorCode).not.toBe(0);
+  });
+});
