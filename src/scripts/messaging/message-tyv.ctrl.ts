@@ -131,7 +131,8 @@ export class MessageTyvCtrl {
   private openTurn = 0;
   private seenRunning = false;
   private view: ChatViewPort | undefined;
-  private readonly listener = (notice: SocketNotice): void => this.onNewMessage(notice);
+  /** Made on the view model, so that what it changes is drawn. */
+  private listener: ((notice: SocketNotice) => void) | undefined;
 
   constructor(private readonly deps: MessageTyvDeps) {}
 
@@ -179,7 +180,9 @@ export class MessageTyvCtrl {
     }
     this.loading = false;
     this.sortPeers();
-    this.deps.socket.onNewMessage(this.listener);
+    const listener = (notice: SocketNotice): void => this.onNewMessage(notice);
+    this.listener = listener;
+    this.deps.socket.onNewMessage(listener);
     this.deps.signal?.addEventListener("abort", () => this.close(), { once: true });
     this.deps.readNotificationMessage();
     const messageId = messageIdOfPath(pathPart);
@@ -198,7 +201,7 @@ export class MessageTyvCtrl {
 
   /** The screen closes: its listener goes, and no conversation counts as open. */
   close(): void {
-    this.deps.socket.clearNewMessage(this.listener);
+    if (this.listener) this.deps.socket.clearNewMessage(this.listener);
     this.deps.root.currentChat = undefined;
   }
 
@@ -615,7 +618,7 @@ export class MessageTyvCtrl {
 
   // Pushed messages
 
-  private onNewMessage(notice: SocketNotice): void {
+  onNewMessage(notice: SocketNotice): void {
     const record = notice?.messageInfo?.param as StoredChatMessage | undefined;
     if (!record || typeof record.Id !== "string" || !record.Id || typeof record.Sender !== "string" || !record.Sender) return;
     if (this.loadFailed) return;
