@@ -155,7 +155,6 @@ export class PopupEmailConversationController {
       this.availableContactsPopup = page.availableContacts;
       this.remember(page.availableContacts);
       if (!(this.totalUser > this.availableContactsPopup.length)) this.flagLoadMore = true;
-      else this.flagLoadMore = false;
     } catch (e) {
       console.error("searchAvailableUser", e instanceof Error ? e.message : "");
     } finally {

@@ -5,7 +5,7 @@ import { isOutcomeUnknown } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import { afterOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ChatContact, ChatMessageView, ChatPeer, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
-import { chatInitials, contactFilter, fittedInputHeight, hasOwnAvatar, isGroupDeActive, USER_DEACTIVE, USER_REACTIVE } from "./chat-shaping";
+import { chatInitials, chatTimePattern, contactFilter, fittedInputHeight, hasOwnAvatar, isGroupDeActive, USER_DEACTIVE, USER_REACTIVE } from "./chat-shaping";
 import type { ChattingRepository } from "./chatting.repository";
 import type { SocketNotice } from "../shell/realtime/socket-notice.record";
 import { MESSAGE_LIMIT } from "./message-limit.const";
@@ -170,7 +170,7 @@ export class MessageTyvCtrl {
       await this.deps.sessionCheck();
       if (this.deps.signal?.aborted) return;
       this.loadUserLogin();
-      this.peers = await this.deps.repo.getRecentMessageList(root.timeFormat);
+      this.peers = await this.deps.repo.getRecentMessageList(chatTimePattern(root.timeFormat));
     } catch (e) {
       if (this.deps.signal?.aborted) return;
       console.error("MessageTyvCtrl start", e instanceof Error ? e.message : "");
@@ -538,7 +538,7 @@ export class MessageTyvCtrl {
 
   /** Loads the list again, keeping the open conversation open when it is still listed. */
   async reloadList(): Promise<void> {
-    const peers = await this.deps.repo.getRecentMessageList(this.deps.root.timeFormat);
+    const peers = await this.deps.repo.getRecentMessageList(chatTimePattern(this.deps.root.timeFormat));
     const openId = this.chatter?.id;
     this.peers = peers;
     this.sortPeers();
