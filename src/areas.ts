@@ -6,6 +6,7 @@ import { cardsStartup } from "./scripts/cards/cards.startup";
 import { claimsStartup } from "./scripts/claims/claims.startup";
 import { formsStartup } from "./scripts/forms/forms.startup";
 import { insuranceStartup } from "./scripts/insurance/insurance.startup";
+import { messagingStartup } from "./scripts/messaging/messaging.startup";
 import { patientsStartup } from "./scripts/patients/patients.startup";
 import { remittancesStartup } from "./scripts/remittances/remittances.startup";
 import type { AreaStartup } from "./scripts/shell/startup/app-startup";
@@ -30,4 +31,5 @@ export const areaStartups: readonly AreaStartup[] = [
   claimsStartup,
   patientsStartup,
   billingStartup,
+  messagingStartup,
 ];

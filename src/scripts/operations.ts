@@ -13,6 +13,7 @@ import { documentsOperations } from "./documents/documents.operations";
 import { exercisesOperations } from "./exercises/exercises.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
+import { messagingOperations } from "./messaging/messaging.operations";
 import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { servicesOperations } from "./services/services.operations";
@@ -44,6 +45,7 @@ const tables = {
   claims: claimsOperations,
   documents: documentsOperations,
   exercises: exercisesOperations,
+  messaging: messagingOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -78,12 +78,13 @@ test.describe("dashboard header and hand-offs", () => {
     await expect(page).toHaveURL(/\/patient_treatment\/p-1\/tn-07$/);
   });
 
-  test("the messages hand-off opens the messages screen on the patient", async ({ page }) => {
+  test("the messages hand-off opens the messages screen on the patient's conversation", async ({ page }) => {
     await openDashboard(page);
     await expect(page.getByTestId("patient-name")).toHaveText(lastFirst("p-1"));
     await page.getByTestId("patient-message").click();
     await expect(page).toHaveURL(/\/message$/);
-    await expect(page.getByTestId("messages-patient")).toHaveText("p-1");
+    await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "p-1");
+    await expect(page.getByTestId("chat-title")).toHaveText("Sam  Okafor");
   });
 
   test("a new-authorization alert whose policy has no section on the page is resolved and leaves the list; one with an authorization opens it in view mode", async ({ page, standIn }) => {

@@ -248,6 +248,11 @@ export class RealtimeSocketFactory {
     this.newMessageListener = listener;
   }
 
+  /** Drops the chat-message listener, only when it is still the one given: a later screen's stays. */
+  clearNewMessage(listener: Listener): void {
+    if (this.newMessageListener === listener) this.newMessageListener = undefined;
+  }
+
   /**
    * A chat message the server has just stored: announced in the user's own room, so that the
    * user's other windows and devices hear of it.

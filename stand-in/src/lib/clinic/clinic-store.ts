@@ -24,6 +24,10 @@ import type {
   ExerciseDayRecord,
   HealthTrackerRecord,
   TrackerValueRecord,
+  ChatGroupRecord,
+  ChatMessageRecord,
+  ChatEntryRecord,
+  ChatNoticeRecord,
 } from "./model";
 import { Table } from "./table";
 
@@ -53,6 +57,10 @@ export class ClinicStore {
   readonly exerciseDays = new Table<ExerciseDayRecord>("exerciseDays", "te");
   readonly healthTrackers = new Table<HealthTrackerRecord>("healthTrackers", "ht");
   readonly trackerValues = new Table<TrackerValueRecord>("trackerValues", "tv");
+  readonly chatGroups = new Table<ChatGroupRecord>("chatGroups", "grp");
+  readonly chatMessages = new Table<ChatMessageRecord>("chatMessages", "msg");
+  readonly chatEntries = new Table<ChatEntryRecord>("chatEntries", "ce");
+  readonly chatNotices = new Table<ChatNoticeRecord>("chatNotices", "cn");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

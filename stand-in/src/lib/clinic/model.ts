@@ -413,3 +413,51 @@ export interface TrackerValueRecord extends StoredRecord {
   Name: string;
   Value: number;
 }
+
+/** A member of a chat group: the user's id and whether they still belong ("available") or left ("unavailable"). */
+export interface ChatMemberRecord {
+  User: Id;
+  Status: "available" | "unavailable";
+}
+
+/** A group conversation of a clinic. */
+export interface ChatGroupRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  Avatar?: string;
+  LastTime: string;
+  ListContact: ChatMemberRecord[];
+  /** Users who took the group off their list. */
+  HiddenFor: Id[];
+}
+
+/** A chat message, to one person (`Receiver`) or to a group (`GroupId`). */
+export interface ChatMessageRecord extends StoredRecord {
+  Client: Id;
+  Sender: Id;
+  Receiver?: Id;
+  GroupId?: Id;
+  Message: string;
+  MediaType: string;
+  Time: string;
+  /** Users who saw it. */
+  SeenBy: Id[];
+}
+
+/** A person's conversation with another person, as it stands on the person's list. */
+export interface ChatEntryRecord extends StoredRecord {
+  Owner: Id;
+  Peer: Id;
+  IsRead: boolean;
+  /** E-mail notification of new messages in this conversation. */
+  IsTurnOn?: boolean;
+  LastTime: string;
+  Deleted: boolean;
+}
+
+/** A notification of a chat message to one user, counted on the messages badge until read. */
+export interface ChatNoticeRecord extends StoredRecord {
+  User: Id;
+  MessageId?: Id;
+  IsRead: boolean;
+}

@@ -159,6 +159,35 @@ export const RULES: Record<string, KindRules> = {
     links: [{ path: "Patient", to: ["patients"] }],
     defaults: (r, store, batch) => placeDay(r, "Date", store, batch),
   },
+  chatGroups: {
+    required: ["Client", "Name", "ListContact"],
+    links: [toClinic, { path: "ListContact[].User", to: ["staff", "patients"] }],
+    defaults: (r) => {
+      fill(r, { HiddenFor: [], Avatar: "" });
+      ago(r, "LastTime");
+    },
+  },
+  chatMessages: {
+    required: ["Client", "Sender", "Message"],
+    links: [toClinic, { path: "Sender", to: ["staff", "patients"] }],
+    optional: [
+      { path: "Receiver", to: ["staff", "patients"] },
+      { path: "GroupId", to: ["chatGroups"] },
+    ],
+    defaults: (r) => {
+      fill(r, { MediaType: "text", SeenBy: [] });
+      ago(r, "Time");
+    },
+  },
+  chatEntries: {
+    required: ["Owner", "Peer"],
+    links: [{ path: "Owner", to: ["staff", "patients"] }, { path: "Peer", to: ["staff", "patients"] }],
+    defaults: (r) => {
+      fill(r, { IsRead: true, Deleted: false });
+      ago(r, "LastTime");
+    },
+  },
+  chatNotices: { required: ["User"], links: [{ path: "User", to: ["staff", "patients"] }], optional: [{ path: "MessageId", to: ["chatMessages"] }], defaults: (r) => fill(r, { IsRead: false }) },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [
@@ -168,6 +197,12 @@ export const RULES: Record<string, KindRules> = {
     defaults: (r) => fill(r, { token: r._id, lastActivity: 0 }),
   },
 };
+
+/** A seed's `minutesAgo` becomes the instant that many minutes before now in `field` (now without one). */
+function ago(r: Json, field: string): void {
+  if (r[field] === undefined) r[field] = new Date(Date.now() - Number(r.minutesAgo ?? 0) * 60_000).toISOString();
+  delete r.minutesAgo;
+}
 
 /** A seed's `dayOffset` (days from the clinic's today, closed days counted too) becomes the clinic's midnight of that day. */
 function placeDay(r: Json, field: string, store: ClinicStore, batch: Map<string, Json[]>): void {

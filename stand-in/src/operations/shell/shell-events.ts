@@ -6,6 +6,7 @@ import { area } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
 import { anyInvoice } from "../../lib/invoice-records";
+import { unreadChatNotices } from "../../lib/chat-notices";
 
 interface ClinicAccount {
   _id: string;
@@ -101,7 +102,8 @@ export const GetNotificationInWeek = operation("v2GetNotificationInWeek", (param
 /** The badge counters of the signed-in user. */
 export const GetNumberNotification = operation("v3GetNumberNotification", (params) => {
   const s = requireSession(params);
-  return { data: shell().badges[s.userId] ?? {} };
+  // The messages badge is worked out from the chat's notices.
+  return { data: { ...(shell().badges[s.userId] ?? {}), Message: unreadChatNotices(s.userId) } };
 });
 
 export const CancelProcessCloverDevice = operation("v4CancelProcessCloverDevice", (params) => {

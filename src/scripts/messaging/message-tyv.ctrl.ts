@@ -1,0 +1,719 @@
+import type { Translate } from "../../i18n";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { isOutcomeUnknown } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import { afterOutcomeUnknown } from "../shared/outcome-unknown";
+import type { ChatContact, ChatMessageView, ChatPeer, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
+import { chatInitials, chatTimePattern, contactFilter, fittedInputHeight, hasOwnAvatar, isGroupDeActive, USER_DEACTIVE, USER_REACTIVE } from "./chat-shaping";
+import type { ChattingRepository } from "./chatting.repository";
+import type { SocketNotice } from "../shell/realtime/socket-notice.record";
+import { MESSAGE_LIMIT } from "./message-limit.const";
+import { changeEmailNotification, type EmailSwitchDeps } from "./email-notification";
+
+/** The page name of the chat screen. */
+export const MESSAGE_PAGE = "message";
+/** After a scroll to the end, when the seen walk runs. */
+const SEEN_DELAY_MS = 350;
+
+/** What the chat reads and writes of the root context. */
+export interface MessageRoot {
+  userId: string | undefined;
+  fullName: string;
+  timeZoneValue: string | undefined;
+  timeFormat: string;
+  messageLimit?: number;
+  peers?: ChatPeer[];
+  appType: string;
+  screenType: string;
+  page: string;
+  currentChat: string | undefined;
+  patientMessage?: { Id?: string };
+}
+
+/** The layout's side of the screen: the message area and the input, which the controller never touches itself. */
+export interface ChatViewPort {
+  /** The message area's scroll height, when it is on the page. */
+  scrollHeight(): number | undefined;
+  setScrollTop(px: number): void;
+  /** To the end: at once, or smoothly. */
+  scrollToEnd(smooth: boolean): void;
+  /** Whether the shown message with this id is inside the window's visible range. */
+  isMessageVisible(id: string): boolean;
+  focusInput(): void;
+  /** Resolves after the next screen update. */
+  afterUpdate(): Promise<void>;
+}
+
+/** A key event of the message input, as the layout hands it over. */
+export interface InputKey {
+  key: string;
+  altKey: boolean;
+  preventDefault(): void;
+  /** Inserts a line break at the caret, moves the caret behind it and answers the input's new value. */
+  insertLineBreak(): string;
+  /** Sets the input's height to 32 px and answers its scroll height then. */
+  measure(): number;
+  setHeight(px: number): void;
+}
+
+export interface MessageTyvDeps {
+  api: ApiCaller;
+  repo: ChattingRepository;
+  root: MessageRoot;
+  sessionCheck: () => Promise<unknown>;
+  socket: { onNewMessage(l: (n: SocketNotice) => void): void; clearNewMessage(l: (n: SocketNotice) => void): void };
+  /** The signed-in user's stored record. */
+  loginRecord: () => Record<string, unknown> | undefined;
+  defaultAvatar: () => string;
+  getUsername: (first?: string, middle?: string, last?: string) => string;
+  readNotificationMessage: () => void;
+  navigate: (path: string) => void;
+  /** A short notice to the user (already translated text). */
+  tell: (text: string) => void;
+  openMessage: (text: string) => Promise<void>;
+  t: Translate;
+  now: () => number;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  /** Whether the installed app's device has a connection it can tell the kind of. */
+  online: () => boolean;
+  /** The e-mail switch of one conversation, and the popup of all of them. */
+  emailSwitch: EmailSwitchDeps;
+  openEmailPopup: () => void;
+  signal?: AbortSignal;
+}
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** The message id of a chat path's part: what comes before the word "sender". */
+export function messageIdOfPath(part: string | undefined | null): string {
+  if (!part) return "";
+  const at = part.indexOf("sender");
+  return at > 0 ? part.slice(0, at) : "";
+}
+
+/**
+ * The chat screen: the conversation list with its filter and edit mode, the open conversation
+ * with paging back, sending, read and seen state, user status notices and removals.
+ */
+export class MessageTyvCtrl {
+  peers: ChatPeer[] = [];
+  chatter: ChatPeer | undefined = undefined;
+  messageInput = { text: "", textMedia: "", mediaType: "" };
+  lastKey = 0;
+  noMore = false;
+  msgLoading = false;
+  isSending = false;
+  showSpinner = false;
+  isShowMoreActions = false;
+  selectEditContact = false;
+  checkAllUserMode = false;
+  listIdUserMark: string[] = [];
+  listArrContact: ChatPeer[] = [];
+  flagDelete = false;
+  listPeerPatient: Array<{ id: string; name: string }> = [];
+  availableContacts: ChatContact[] = [];
+  shortNameUser = "";
+  avatarUrlUser = "";
+  checkAvatarUser = false;
+  fullNameUser = "";
+  searchText = "";
+  /** The start failed: the screen shows so and nothing can be sent from it. */
+  loadFailed = false;
+  loading = true;
+  /** On a phone: the open conversation is shown in place of the list. */
+  showConversation = false;
+  /** The message input's height in px, or "" to follow its content. */
+  inputHeight: number | "" = "";
+
+  private rememberedScrollHeight = 0;
+  /** Counts openings, so that replies for a conversation opened before are not applied to the open one. */
+  private openTurn = 0;
+  private seenRunning = false;
+  private view: ChatViewPort | undefined;
+  /** Made on the view model, so that what it changes is drawn. */
+  private listener: ((notice: SocketNotice) => void) | undefined;
+
+  constructor(private readonly deps: MessageTyvDeps) {}
+
+  get isPhone(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Phone;
+  }
+
+  get isWeb(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Web;
+  }
+
+  get limit(): number {
+    const n = Number(this.deps.root.messageLimit);
+    return Number.isInteger(n) && n > 0 ? n : MESSAGE_LIMIT;
+  }
+
+  /** The list as filtered by the search text. */
+  get shownPeers(): ChatPeer[] {
+    return contactFilter(this.peers, this.searchText);
+  }
+
+  /** The open conversation's days, oldest first. */
+  get days(): Array<[string, ChatMessageView[]]> {
+    return this.chatter ? [...this.chatter.messageMap.entries()] : [];
+  }
+
+  attachView(view: ChatViewPort | undefined): void {
+    this.view = view;
+  }
+
+  /** Starts once the session is restored; `pathPart` is the route's conversation part. */
+  async init(pathPart?: string): Promise<void> {
+    const { root } = this.deps;
+    try {
+      await this.deps.sessionCheck();
+      if (this.deps.signal?.aborted) return;
+      this.loadUserLogin();
+      this.peers = await this.deps.repo.getRecentMessageList(chatTimePattern(root.timeFormat));
+    } catch (e) {
+      if (this.deps.signal?.aborted) return;
+      console.error("MessageTyvCtrl start", e instanceof Error ? e.message : "");
+      this.loadFailed = true;
+      this.loading = false;
+      return;
+    }
+    this.loading = false;
+    this.sortPeers();
+    const listener = (notice: SocketNotice): void => this.onNewMessage(notice);
+    this.listener = listener;
+    this.deps.socket.onNewMessage(listener);
+    this.deps.signal?.addEventListener("abort", () => this.close(), { once: true });
+    this.deps.readNotificationMessage();
+    const messageId = messageIdOfPath(pathPart);
+    if (messageId) {
+      try {
+        await this.selectChatOfMessage(await this.deps.repo.loadMessageById(messageId));
+      } catch (e) {
+        console.error("selectChatOfMessage", e instanceof Error ? e.message : "");
+      }
+    } else if (root.patientMessage?.Id) {
+      const id = root.patientMessage.Id;
+      root.patientMessage = undefined;
+      await this.openPerson(id, true);
+    }
+  }
+
+  /** The screen closes: its listener goes, and no conversation counts as open. */
+  close(): void {
+    if (this.listener) this.deps.socket.clearNewMessage(this.listener);
+    this.deps.root.currentChat = undefined;
+  }
+
+  loadUserLogin(): void {
+    const user = this.deps.loginRecord();
+    if (!user) return;
+    this.shortNameUser = chatInitials(user);
+    this.avatarUrlUser = text(user.AvatarUrl);
+    this.checkAvatarUser = hasOwnAvatar(user.AvatarUrl, this.deps.defaultAvatar());
+    this.fullNameUser = this.deps.getUsername(text(user.FirstName), text(user.MiddleName), text(user.LastName));
+  }
+
+  /** Newest activity first; entries without a time last. */
+  sortPeers(): void {
+    const at = (p: ChatPeer): number => {
+      const v = typeof p.time === "number" ? p.time : typeof p.time === "string" ? Date.parse(p.time) : NaN;
+      return Number.isFinite(v) ? v : -Infinity;
+    };
+    this.peers.sort((a, b) => at(b) - at(a));
+  }
+
+  // Opening conversations
+
+  /** Opens an entry: first page of its messages, the end in view. */
+  async selectChat(entry: ChatPeer, _unused?: unknown, callback?: () => void): Promise<void> {
+    const turn = ++this.openTurn;
+    this.chatter = entry;
+    this.deps.root.currentChat = entry.id;
+    for (const p of this.peers) p.select = p === entry;
+    this.lastKey = 0;
+    this.noMore = false;
+    this.msgLoading = false;
+    this.listPeerPatient = [];
+    if (this.isPhone) this.showConversation = true;
+    const wasUnread = !entry.isRead;
+    entry.isRead = true;
+    if (wasUnread && !entry.isGroup) this.markReadOnServer([entry.id]);
+    try {
+      const page = entry.isGroup ? await this.deps.repo.loadMessageOfGroup(this.limit, 0, entry.id) : await this.deps.repo.loadMessageOfUser(this.limit, 0, entry.id);
+      if (turn !== this.openTurn) return;
+      const messages = Array.isArray(page.messages) ? page.messages : [];
+      entry.messages = [...messages];
+      this.deps.repo.parseMessages(entry);
+      this.lastKey = messages.length ? Number(page.lastEvaluatedKey ?? messages.length) || messages.length : 0;
+      this.noMore = messages.length === 0;
+    } catch (e) {
+      if (turn !== this.openTurn) return;
+      console.error("selectChat", e instanceof Error ? e.message : "");
+      entry.messages = [];
+      this.deps.repo.parseMessages(entry);
+    }
+    this.handleScrollBottom();
+    callback?.();
+  }
+
+  private markReadOnServer(ids: string[]): void {
+    this.deps.api
+      .call("v2UpdateRecentMessageTyv", { arrPeerId: ids, lastTime: new Date(this.deps.now()).toISOString() }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page })
+      .catch((e: unknown) => console.error("v2UpdateRecentMessageTyv", e instanceof Error ? e.message : ""));
+  }
+
+  /** The first entry of the list, or none when it is empty. */
+  private openFirst(): void {
+    const first = this.peers[0];
+    if (first) void this.selectChat(first);
+    else {
+      this.chatter = undefined;
+      this.deps.root.currentChat = undefined;
+    }
+  }
+
+  /**
+   * Opens a person's conversation: the listed entry, else the entry the server gives for the id;
+   * when it knows none, the first entry (`orFirst`) or nothing.
+   */
+  async openPerson(id: string, orFirst: boolean): Promise<void> {
+    if (!id) return;
+    const found = this.peers.find((p) => p.id === id);
+    if (found) {
+      await this.selectChat(found);
+      return;
+    }
+    let entry: ChatPeer | undefined;
+    try {
+      entry = await this.deps.repo.getAvailableUserByIdCanChat(id);
+    } catch (e) {
+      console.error("getAvailableUserByIdCanChat", e instanceof Error ? e.message : "");
+      return;
+    }
+    if (entry) {
+      this.peers.push(entry);
+      await this.selectChat(entry);
+    } else if (orFirst) this.openFirst();
+  }
+
+  /** The working patient changed (or was there when the screen opened). */
+  onWorkingPatient(patient: unknown): void {
+    const id = patient && typeof patient === "object" ? text((patient as { Id?: unknown }).Id) : "";
+    if (!id || this.loadFailed) return;
+    void this.openPerson(id, true);
+  }
+
+  /** "select-chat" {id}: another part opens a conversation by user id. */
+  onSelectChat(payload: { id?: string } | undefined): void {
+    const id = payload?.id;
+    if (!id) return;
+    void this.openPerson(id, false);
+  }
+
+  /** Opens the conversation of the message a notification named. */
+  async selectChatOfMessage(reply: { data?: StoredChatMessage | null } | undefined): Promise<void> {
+    const message = reply?.data;
+    if (!message || typeof message !== "object") return;
+    const sender = text(message.Sender);
+    if (this.peers.length > 0) {
+      const key = text(message.GroupId) || sender;
+      const found = this.peers.find((p) => p.id === key);
+      if (found) {
+        await this.selectChat(found);
+        return;
+      }
+      if (!sender) return;
+      this.deps.api.call("v2UpdateRecentMessage", { peerId: sender }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page }).catch(() => undefined);
+    }
+    if (!sender) return;
+    const listed = this.peers.find((p) => p.id === sender && !p.isGroup);
+    if (listed) {
+      await this.selectChat(listed);
+      return;
+    }
+    const entry = await this.deps.repo.getAvailableUserByIdCanChat(sender);
+    if (!entry) return;
+    this.peers.push(entry);
+    await this.selectChat(entry);
+  }
+
+  /** On a phone: back from the conversation to the list. */
+  backToList(): void {
+    this.showConversation = false;
+  }
+
+  // Writing and sending
+
+  checkSend(event: InputKey): void {
+    if (this.isWeb && event.key === "Enter") {
+      if (event.altKey) {
+        this.messageInput.text = event.insertLineBreak();
+      } else {
+        event.preventDefault();
+        void this.sendMessage();
+        return;
+      }
+    }
+    const scroll = event.measure();
+    const height = fittedInputHeight(scroll);
+    event.setHeight(height);
+    this.inputHeight = height;
+  }
+
+  get canSend(): boolean {
+    return !this.loadFailed && !!this.chatter && !this.chatter.readonly && !this.chatter.isUserDeActive && !this.isSending;
+  }
+
+  async sendMessage(conversation: ChatPeer | undefined = this.chatter): Promise<void> {
+    if (!conversation || this.loadFailed) return;
+    const { root, repo } = this.deps;
+    const isText = !this.messageInput.mediaType || this.messageInput.mediaType === "text";
+    const mediaType = isText ? "text" : this.messageInput.mediaType;
+    const content = isText ? this.messageInput.text : this.messageInput.textMedia;
+    if (!content || !content.trim()) return;
+    if (this.isSending) return;
+    this.isSending = true;
+    const echo: StoredChatMessage = { Time: new Date(this.deps.now()).toISOString(), Local: true, Message: content, MediaType: mediaType, Sender: root.userId };
+    const base = { Sender: String(root.userId ?? ""), SenderName: root.fullName, Content: content, MediaType: mediaType, Timezone: String(root.timeZoneValue ?? "") };
+    const turn = this.openTurn;
+    let reply: { messageData?: StoredChatMessage };
+    try {
+      if (conversation.isGroup) {
+        const data: OutgoingChatMessage = { ...base, ListGroup: conversation.ListContact ?? [], GroupId: String(conversation._id ?? conversation.id), GroupName: String(conversation.Name ?? conversation.name) };
+        reply = await repo.sendGroupMessage(data, conversation);
+      } else {
+        // Asks for the person's messages first, so that the server has the conversation.
+        repo.loadMessageOfUser(this.limit, this.lastKey, conversation.id).catch(() => undefined);
+        reply = await repo.sendMessage({ ...base, Receiver: conversation.id }, conversation);
+      }
+    } catch (e) {
+      this.isSending = false;
+      this.showSpinner = false;
+      if (this.deps.signal?.aborted) return;
+      if (isOutcomeUnknown(e)) {
+        // It may be stored: the input is cleared, so that pressing again cannot send it twice.
+        this.messageInput.text = "";
+        this.messageInput.mediaType = "";
+        await afterOutcomeUnknown(this.deps, { reload: () => (this.chatter ? this.selectChat(this.chatter) : Promise.resolve()), textKey: "Messages.MayHaveBeenSent" });
+        return;
+      }
+      console.error("sendMessage", e instanceof Error ? e.message : "");
+      this.deps.tell(this.deps.t("Messages.NotSent"));
+      return;
+    }
+    this.messageInput.text = "";
+    this.messageInput.mediaType = "";
+    this.messageInput.textMedia = "";
+    const stored = reply?.messageData;
+    if (stored?.Time) echo.Time = stored.Time;
+    if (stored?.Id) echo.Id = stored.Id;
+    echo.SenderName = root.fullName;
+    conversation.time = this.deps.now();
+    if (this.chatter && this.chatter.id === conversation.id && turn === this.openTurn) {
+      this.lastKey += 1;
+      conversation.convertDateTime = new Date(echo.Time ?? this.deps.now());
+      if (!echo.Id || !conversation.messages.some((m) => m.Id === echo.Id)) repo.pushMessage(conversation, echo);
+      this.scrollBottomChatingBox();
+    }
+    this.sortPeers();
+    this.isSending = false;
+    this.inputHeight = "";
+    this.isShowMoreActions = false;
+    this.showSpinner = false;
+    if (isText) this.view?.focusInput();
+  }
+
+  // Older messages
+
+  async loadMoreMessage(_event: unknown, scrollHeight: number): Promise<void> {
+    this.rememberedScrollHeight = scrollHeight;
+    const entry = this.chatter;
+    if (!entry || this.lastKey === 0 || this.noMore || this.msgLoading || entry.messages.length === 0) return;
+    if (this.deps.root.appType === AppTypeConst.APP && !this.deps.online()) return;
+    this.msgLoading = true;
+    const turn = this.openTurn;
+    if (this.isPhone) this.showConversation = true;
+    try {
+      const page = entry.isGroup ? await this.deps.repo.loadMessageOfGroup(this.limit, this.lastKey, entry.id) : await this.deps.repo.loadMessageOfUser(this.limit, this.lastKey, entry.id);
+      const messages = Array.isArray(page.messages) ? page.messages : [];
+      if (turn !== this.openTurn) {
+        if (messages.length) {
+          entry.messages.push(...messages);
+          this.deps.repo.parseMessages(entry);
+        }
+        return;
+      }
+      this.lastKey += Number(page.lastEvaluatedKey ?? messages.length) || 0;
+      if (messages.length === 0) {
+        this.noMore = true;
+        this.msgLoading = false;
+        return;
+      }
+      entry.messages.push(...messages);
+      this.deps.repo.parseMessages(entry);
+      this.msgLoading = false;
+      await this.view?.afterUpdate();
+      const now = this.view?.scrollHeight();
+      if (now !== undefined) this.view?.setScrollTop(now - this.rememberedScrollHeight);
+    } catch (e) {
+      // Paging stays open: the next reach of the top asks again.
+      console.error("loadMoreMessage", e instanceof Error ? e.message : "");
+      if (turn === this.openTurn) this.msgLoading = false;
+    }
+  }
+
+  // Scrolling and seen state
+
+  handleScrollBottom(): void {
+    this.deps.setTimeout(() => {
+      if (this.view?.scrollHeight() === undefined) return;
+      this.rememberedScrollHeight = this.view.scrollHeight() ?? 0;
+      this.view.scrollToEnd(false);
+      this._registerUpdatingSeenStatus();
+    }, 200);
+  }
+
+  scrollBottomChatingBox(): void {
+    this.view?.scrollToEnd(true);
+    this._registerUpdatingSeenStatus();
+  }
+
+  _registerUpdatingSeenStatus(): void {
+    this.deps.setTimeout(() => void this._updateSeenStatus(), SEEN_DELAY_MS);
+  }
+
+  /** Reports the newest visible unseen message of the other side as seen: one request a run at most. */
+  async _updateSeenStatus(): Promise<void> {
+    const entry = this.chatter;
+    if (!entry || this.seenRunning || !this.view) return;
+    const theirs = [...entry.messageMap.values()].flat().filter((m) => !m.me).reverse();
+    for (const m of theirs) {
+      if (m.seen) return;
+      if (!m.id || !this.view.isMessageVisible(m.id)) continue;
+      this.seenRunning = true;
+      try {
+        await this.deps.api.call("v4UpdateMessageStatus", { message: { Id: m.id, IsSeen: true } }, { requestType: requestType.POST, reqFrom: this.deps.root.page, toldByCaller: true });
+        m.seen = true;
+      } catch (e) {
+        console.error("v4UpdateMessageStatus", e instanceof Error ? e.message : "");
+      } finally {
+        this.seenRunning = false;
+      }
+      return;
+    }
+  }
+
+  // The list's edit mode
+
+  toggleEditMode(): void {
+    this.selectEditContact = !this.selectEditContact;
+    if (!this.selectEditContact) {
+      this.cancelSeletedUser();
+      this.checkAllUserMode = false;
+    }
+  }
+
+  cancelSeletedUser(): void {
+    for (const p of this.peers) p.selected = false;
+  }
+
+  private endEditMode(): void {
+    this.cancelSeletedUser();
+    this.selectEditContact = false;
+    this.checkAllUserMode = false;
+    this.openFirst();
+  }
+
+  /** A list write that failed: a lost reply reloads the list and says it may have been done; a refusal is told. */
+  private async listWriteFailed(e: unknown, what: string): Promise<void> {
+    console.error(what, e instanceof Error ? e.message : "");
+    if (this.deps.signal?.aborted) return;
+    if (isOutcomeUnknown(e)) {
+      await afterOutcomeUnknown(this.deps, { reload: () => this.reloadList() });
+      return;
+    }
+    this.deps.tell(this.deps.t("Messages.ListChangeNotSaved"));
+  }
+
+  /** Loads the list again, keeping the open conversation open when it is still listed. */
+  async reloadList(): Promise<void> {
+    const peers = await this.deps.repo.getRecentMessageList(chatTimePattern(this.deps.root.timeFormat));
+    const openId = this.chatter?.id;
+    this.peers = peers;
+    this.sortPeers();
+    const again = openId ? peers.find((p) => p.id === openId) : undefined;
+    if (again) await this.selectChat(again);
+    else if (openId) this.openFirst();
+  }
+
+  async markRead(): Promise<void> {
+    this.listIdUserMark = this.peers.filter((p) => p.selected && !p.isRead).map((p) => p.id);
+    if (this.listIdUserMark.length === 0) return;
+    const ids = [...this.listIdUserMark];
+    try {
+      await this.deps.api.call("v2UpdateRecentMessageTyv", { arrPeerId: ids, lastTime: new Date(this.deps.now()).toISOString() }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page });
+    } catch (e) {
+      await this.listWriteFailed(e, "markRead");
+      return;
+    }
+    for (const p of this.peers) if (ids.includes(p.id)) p.isRead = true;
+    this.endEditMode();
+  }
+
+  checkAllUser(): void {
+    this.checkAllUserMode = !this.checkAllUserMode;
+    for (const p of this.peers) p.selected = this.checkAllUserMode ? !p.isGroup : false;
+  }
+
+  checkSelectedUser(): void {
+    if (this.checkAllUserMode) this.checkAllUserMode = false;
+    else this.checkAllUserMode = this.peers.length > 0 && this.peers.every((p) => p.selected);
+  }
+
+  async deleteContact(): Promise<void> {
+    this.listArrContact = this.peers.filter((p) => p.selected);
+    if (this.listArrContact.length === 0) return;
+    this.flagDelete = false;
+    const chosen = [...this.listArrContact];
+    const sent = chosen.map((p) => this.travelling(p));
+    try {
+      await this.deps.api.call("v2DeleteSelectPeer", { arrPeer: sent }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page });
+    } catch (e) {
+      await this.listWriteFailed(e, "deleteContact");
+      return;
+    }
+    for (const p of chosen) {
+      const at = this.peers.findIndex((q) => q.id === p.id);
+      if (at >= 0) this.peers.splice(at, 1);
+    }
+    this.endEditMode();
+  }
+
+  /** An entry as it travels: without its loaded messages and their day groups. */
+  private travelling(p: ChatPeer): Record<string, unknown> {
+    const { messages: _m, messageMap: _mm, ...rest } = p;
+    return JSON.parse(JSON.stringify(rest)) as Record<string, unknown>;
+  }
+
+  async removePeer(entry: ChatPeer): Promise<void> {
+    const at = this.peers.indexOf(entry);
+    if (at < 0) return;
+    this.peers.splice(at, 1);
+    try {
+      await this.deps.api.call("v2DeletePeer", { peer: entry.id }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page });
+    } catch (e) {
+      // The server kept it: it comes back where it was.
+      this.peers.splice(Math.min(at, this.peers.length), 0, entry);
+      await this.listWriteFailed(e, "removePeer");
+      return;
+    }
+    const rootPeers = this.deps.root.peers;
+    if (Array.isArray(rootPeers)) {
+      const i = rootPeers.findIndex((p) => p?.id === entry.id);
+      if (i >= 0) rootPeers.splice(i, 1);
+    }
+    this.openFirst();
+  }
+
+  // Pushed messages
+
+  onNewMessage(notice: SocketNotice): void {
+    const record = notice?.messageInfo?.param as StoredChatMessage | undefined;
+    if (!record || typeof record.Id !== "string" || !record.Id || typeof record.Sender !== "string" || !record.Sender) return;
+    if (this.loadFailed) return;
+    if (record.MediaType === USER_DEACTIVE || record.MediaType === USER_REACTIVE) {
+      this._updateUserStatusInConversation(record);
+      return;
+    }
+    const key = text(record.GroupId) || record.Sender;
+    const open = this.chatter;
+    if (open && open.id === key) {
+      if (record.MediaType === "video-call") return;
+      if (open.messages.some((m) => m.Id === record.Id)) return;
+      this.deps.repo.pushMessage(open, { ...record, Local: false });
+      this.lastKey += 1;
+      this.sortPeers();
+      this.scrollBottomChatingBox();
+      return;
+    }
+    if (record.Sender === this.deps.root.userId) return;
+    const listed = this.peers.find((p) => p.id === key);
+    if (listed) {
+      listed.isRead = false;
+      listed.time = this.deps.now();
+      this.sortPeers();
+      return;
+    }
+    const fetch = record.GroupId ? this.deps.repo.loadGroupById(record.GroupId) : this.deps.repo.getAvailableUserByIdCanChat(record.Sender);
+    fetch.then(
+      (entry) => {
+        if (!entry || this.peers.some((p) => p.id === entry.id)) return;
+        entry.isRead = false;
+        entry.time = this.deps.now();
+        this.peers.push(entry);
+        this.sortPeers();
+      },
+      (e: unknown) => console.error("new message entry", e instanceof Error ? e.message : ""),
+    );
+  }
+
+  /** A user was deactivated or re-activated: the group member and the person's entry follow. */
+  _updateUserStatusInConversation(message: StoredChatMessage): void {
+    if (this.peers.length === 0) return;
+    const deactivated = message.MediaType === USER_DEACTIVE;
+    const sender = text(message.Sender);
+    if (message.GroupId) {
+      const group = this.peers.find((p) => p.id === message.GroupId && p.isGroup);
+      if (!group) return;
+      const member = (group.ListContact ?? []).find((m) => text(m?.User?._id) === sender);
+      if (member) member.User.Activated = deactivated ? "N" : "Y";
+      this.deps.repo.parseGroup(group as never);
+    }
+    const person = this.peers.find((p) => p.id === sender && !p.isGroup);
+    if (person) {
+      person.Activated = deactivated ? "N" : "Y";
+      person.isUserDeActive = deactivated;
+      person.isRead = true;
+    }
+  }
+
+  /** Recomputes only a group's deactivated flag. */
+  _updatedUserStatusInListContact(group: ChatPeer): void {
+    if (this.peers.length === 0 || !Array.isArray(group.ListContact)) return;
+    group.isGroupDeActive = isGroupDeActive(group.ListContact);
+  }
+
+  // Menu of a conversation
+
+  menuSelectUser(entry: ChatPeer): void {
+    const items: Array<{ id: string; name: string }> = [];
+    const isPatient = (roles: unknown): boolean => (Array.isArray(roles) ? roles.includes("Patient") : typeof roles === "string" && roles.includes("Patient"));
+    if (entry.isGroup) {
+      entry.checkbox = false;
+      for (const m of entry.ListContact ?? []) {
+        if (isPatient(m?.User?.Roles) && m.Status === "available") items.push({ id: text(m.User._id), name: `${text(m.User.FirstName)} ${text(m.User.LastName)}` });
+        else entry.checkbox = true;
+      }
+    } else if (isPatient(entry.role)) items.push({ id: entry.id, name: entry.name });
+    this.listPeerPatient = items;
+  }
+
+  viewPatientProfile(user: { id?: string } | undefined): void {
+    this.deps.navigate(user?.id ? `/patient_dashboard/${encodeURIComponent(user.id)}` : "/patient_dashboard/");
+  }
+
+  // E-mail notification of chat messages
+
+  async ChangeEmailNotification(item: ChatPeer): Promise<void> {
+    await changeEmailNotification(item, this.deps.emailSwitch, () => this.reloadList());
+  }
+
+  ChangeAllEmailNotification(_typeGroup?: unknown): void {
+    this.deps.openEmailPopup();
+  }
+
+  querySearch(search: string): ChatContact[] {
+    return contactFilter(this.availableContacts, search);
+  }
+}

@@ -1,0 +1,48 @@
+import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { ChatGroup, ChatGroupMember, ChatMessagePage, ChatUserRecord, EmailSwitchItem, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
+
+interface ContactPageRequest {
+  pageSize: number;
+  pageStep: number;
+  searchStr: string;
+}
+
+/** Operations of the chat and of reading notifications. */
+export const messagingOperations = {
+  v2GetAvailableMessageUsers: op<{ role: string }, ChatUserRecord[] | null>({ namedBy: "part" }),
+  v4GetAvailableUsersCanChatTyv: op<ContactPageRequest, { limit?: number; page?: number; total?: number; docs?: ChatUserRecord[] } | null>({ namedBy: "part" }),
+  v4GetRecentMessageFullListTyv: op<ContactPageRequest, { pageSize?: number; pageStep?: number; userList?: ChatUserRecord[] } | null>({ namedBy: "part" }),
+  v4GetAvailableUserByIdCanChatTyv: op<{ userId: string }, ChatUserRecord | null>({ namedBy: "part" }),
+  v2GetContactList: op<NoFields, ChatUserRecord[] | null>({ namedBy: "part" }),
+  v4GetRecentMessageListTyv: op<NoFields, { userList?: ChatUserRecord[]; groupList?: ChatGroup[] } | null>({ namedBy: "part" }),
+  v3CreateGroupMessage: op<{ groupData: { ListContact: ChatGroupMember[]; Name: string } }, ChatGroup | null>({ namedBy: "part" }),
+  v3UpdateGroupMessage: op<{ groupId: string; groupData: ChatGroup }, ChatGroup | null>({ namedBy: "part" }),
+  v2SendNewMessage: op<{ messageData: OutgoingChatMessage; chatter: Record<string, unknown> }, { messageData?: StoredChatMessage } | null>({ namedBy: "part" }),
+  v3SendNewMessageToGroup: op<{ messageData: OutgoingChatMessage }, { messageData?: StoredChatMessage } | null>({ namedBy: "part" }),
+  v3RemoveUserFromGroup: op<{ userId: string; groupId: string }, unknown>({ namedBy: "part" }),
+  v3LoadGroupAvailable: op<NoFields, ChatGroup[] | null>({ namedBy: "part" }),
+  v3LoadGroupById: op<{ groupId: string }, ChatGroup | null>({ namedBy: "part" }),
+  v3GetMessagesByGroup: op<{ limit: number; lastKey: number; groupId: string }, ChatMessagePage | null>({ namedBy: "part" }),
+  v2GetMessagesByUserId: op<{ limit: number; lastKey: number; peer: string }, ChatMessagePage | null>({ namedBy: "part" }),
+  v2GetMessageById: op<{ messageId: string }, StoredChatMessage | null>({
+    namedBy: "us",
+    note: "the message a notification names (its id before the word \"sender\" in the chat's path), if it was sent to the signed-in user or to one of the user's groups; answers the stored message with Sender and GroupId",
+  }),
+  v2UpdateRecentMessageTyv: op<{ arrPeerId: string[]; lastTime: string }, unknown>({ namedBy: "part" }),
+  v2DeleteSelectPeer: op<{ arrPeer: Array<Record<string, unknown>> }, unknown>({ namedBy: "part" }),
+  v2DeletePeer: op<{ peer: string }, unknown>({ namedBy: "part" }),
+  v2UpdateRecentMessage: op<{ peerId: string }, unknown>({ namedBy: "part" }),
+  v4UpdateMessageStatus: op<{ message: { Id: string; IsSeen: true } }, unknown>({ namedBy: "part" }),
+  v4getLastNotifiedMessager: op<{ item: EmailSwitchItem }, unknown>({ namedBy: "part" }),
+  v4checkAllNotification: op<{ item: { ObjectItem: EmailSwitchItem[] } }, unknown>({ namedBy: "part" }),
+  v2ReadNotificationTyv: op<{ notificationIds: string[] }, unknown>({ namedBy: "part" }),
+  v2ReadMessageNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
+  v2ReadHEPNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
+  v2ReadDocumentNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
+  v2ReadScheduleNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
+  v2DeleteNotificationTyv: op<{ notificationIds: string[] }, unknown>({ namedBy: "part" }),
+};
+
+declare module "../core/server/operations" {
+  interface OperationRegistry extends Registered<typeof messagingOperations> {}
+}

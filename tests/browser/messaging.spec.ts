@@ -1,0 +1,361 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { ADMIN } from "./support/sample-clinic";
+import { storeSession } from "./support/session";
+import { stats, type StandIn } from "./support/stand-in-stats";
+
+// The sample clinic's chat: the administrator Maya Okafor and the receptionist Jordan Lee talk one
+// to one; Nora Reyes has written three messages Maya has not seen; Sam Okafor, a patient, has 25
+// messages with Maya; Maya is in the "Front desk" group, has left "Old team" and took "Weekend
+// cover" off her list.
+const RECEPTION = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
+
+async function openChat(page: Page, record = ADMIN, path = "/message"): Promise<void> {
+  await storeSession(page, record);
+  await page.goto(path);
+  await expect(page.getByTestId("messages-screen")).toHaveAttribute("data-state", "ready");
+}
+
+const entry = (page: Page, id: string) => page.locator(`[data-testid="chat-entry"][data-id="${id}"]`);
+const shown = (page: Page) => page.getByTestId("chat-message");
+const bodies = (page: Page) => page.getByTestId("chat-message-body");
+const count = async (standIn: StandIn, name: string): Promise<number> => (await stats(standIn)).counts[name] ?? 0;
+
+async function open(page: Page, id: string): Promise<void> {
+  await entry(page, id).getByTestId("chat-open").click();
+  await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", id);
+  await pastClickGuard(page);
+}
+
+/** Until the user's own room is joined: what is pushed before would be lost. */
+async function inRoom(standIn: StandIn, room: string): Promise<void> {
+  await expect
+    .poll(async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms))
+    .toContain(room);
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await page.getByTestId("chat-messages").evaluate((el) => {
+    el.scrollTop = 10;
+    el.scrollTop = 0;
+  });
+}
+
+test.describe("the chat's list", () => {
+  test("lists persons and groups, filters by name or else e-mail, and a group without the user is read-only", async ({ page }) => {
+    await openChat(page);
+    await expect(page.getByTestId("chat-entry")).toHaveCount(5);
+    await expect(entry(page, "t-1")).toHaveAttribute("data-read", "false");
+    await expect(entry(page, "grp-weekend")).toHaveCount(0);
+    await page.getByTestId("chat-search").fill("jor");
+    await expect(page.getByTestId("chat-entry-name")).toHaveText(["Jordan  Lee"]);
+    await page.getByTestId("chat-search").fill("SAM.OKAFOR@");
+    await expect(page.getByTestId("chat-entry-name")).toHaveText(["Sam  Okafor"]);
+    await page.getByTestId("chat-search").fill("");
+    await open(page, "grp-old-team");
+    await expect(page.getByTestId("chat-readonly")).toBeVisible();
+    await expect(page.getByTestId("chat-input")).toHaveCount(0);
+    await open(page, "grp-front-desk");
+    await expect(page.getByTestId("chat-input")).toBeVisible();
+    await expect(bodies(page)).toHaveText(["The new schedule is on the board."]);
+  });
+
+  test("opening the chat reads its message notifications, and the messages badge shows the stand-in's new count", async ({ page, standIn }) => {
+    const refreshed = page.waitForResponse((r) => r.url().includes("/api/v3GetNumberNotification"));
+    await openChat(page);
+    await expect.poll(() => count(standIn, "v2ReadMessageNotificationTyv")).toBe(1);
+    // The refresh after the read brings every counter: the schedule's two, and no unread message left.
+    expect(((await (await refreshed).json()) as { data: Record<string, number> }).data).toMatchObject({ Message: 0, Schedule: 2 });
+    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("2");
+  });
+
+  test("edit mode: mark read of read entries sends nothing, select-all ticks persons only, deleting and removing take entries off", async ({ page, standIn }) => {
+    await openChat(page);
+    const before = await count(standIn, "v2UpdateRecentMessageTyv");
+    await page.getByTestId("chat-edit").click();
+    await entry(page, "u-jordan-1").getByTestId("chat-tick").check();
+    await page.getByTestId("chat-mark-read").click();
+    await page.waitForTimeout(300);
+    expect(await count(standIn, "v2UpdateRecentMessageTyv")).toBe(before);
+    await expect(page.getByTestId("chat-select-all")).toBeVisible();
+
+    await page.getByTestId("chat-select-all").check();
+    for (const id of ["u-jordan-1", "t-1", "p-1"]) await expect(entry(page, id).getByTestId("chat-tick")).toBeChecked();
+    for (const id of ["grp-front-desk", "grp-old-team"]) await expect(entry(page, id).getByTestId("chat-tick")).not.toBeChecked();
+    await pastClickGuard(page);
+    await page.getByTestId("chat-mark-read").click();
+    await expect(entry(page, "t-1")).toHaveAttribute("data-read", "true");
+    expect((await stats(standIn)).lastBodies.v2UpdateRecentMessageTyv).toMatchObject({ arrPeerId: ["t-1"] });
+    await expect(page.getByTestId("chat-select-all")).toHaveCount(0);
+
+    await page.getByTestId("chat-edit").click();
+    await entry(page, "grp-old-team").getByTestId("chat-tick").check();
+    await entry(page, "p-1").getByTestId("chat-tick").check();
+    await pastClickGuard(page);
+    await page.getByTestId("chat-delete").click();
+    await expect(entry(page, "grp-old-team")).toHaveCount(0);
+    await expect(entry(page, "p-1")).toHaveCount(0);
+
+    await entry(page, "u-jordan-1").getByTestId("chat-remove").click();
+    await expect(entry(page, "u-jordan-1")).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId("messages-screen")).toHaveAttribute("data-state", "ready");
+    await expect(page.getByTestId("chat-entry")).toHaveCount(2);
+  });
+
+  test("a refused removal puts the conversation back and says so", async ({ page, standIn }) => {
+    await openChat(page);
+    await standIn.control("fault", { operation: "v2DeletePeer", kind: "error", code: 107 });
+    await entry(page, "u-jordan-1").getByTestId("chat-remove").click();
+    await expect(page.getByTestId("toast")).toContainText("could not be saved");
+    await expect(entry(page, "u-jordan-1")).toHaveCount(1);
+  });
+
+  test("a pushed deactivation marks the person deactivated and read; a record without an id is passed over", async ({ page, standIn }) => {
+    await openChat(page);
+    await inRoom(standIn, "u-admin-1");
+    await standIn.control("push", { room: "u-admin-1", message: { type: "newmessage", messageInfo: { param: { Sender: "t-1", MediaType: "UserDeActive", Message: "" } } } });
+    await page.waitForTimeout(300);
+    await expect(entry(page, "t-1")).toHaveAttribute("data-deactivated", "false");
+    await standIn.control("push", { room: "u-admin-1", message: { type: "newmessage", messageInfo: { param: { Id: "notice-1", Sender: "t-1", MediaType: "UserDeActive", Message: "" } } } });
+    await expect(entry(page, "t-1")).toHaveAttribute("data-deactivated", "true");
+    await expect(entry(page, "t-1")).toHaveAttribute("data-read", "true");
+    await open(page, "t-1");
+    await expect(page.getByTestId("chat-readonly")).toBeVisible();
+  });
+});
+
+test.describe("two users of the clinic talking", () => {
+  let other: BrowserContext | undefined;
+  test.afterEach(async () => {
+    await other?.close();
+    other = undefined;
+  });
+
+  test("Enter sends and Alt+Enter adds a line; the sender sees it once and the partner gets it pushed, or an unread entry", async ({ page, browser, standIn }) => {
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    await expect(shown(page)).toHaveCount(2);
+    other = await browser.newContext({ baseURL: standIn.url });
+    const jordan = await other.newPage();
+    await openChat(jordan, RECEPTION);
+    await open(jordan, "u-admin-1");
+    await inRoom(standIn, "u-admin-1");
+    await inRoom(standIn, "u-jordan-1");
+
+    const input = jordan.getByTestId("chat-input");
+    await input.click();
+    await input.pressSequentially("Lunch at one?");
+    await input.press("Alt+Enter");
+    await input.pressSequentially("Or two.");
+    await input.press("Enter");
+    await expect(input).toHaveValue("");
+    await expect(bodies(jordan)).toHaveText(["Can you cover the front desk at noon?", "Yes, I will be there.", "Lunch at one?\nOr two."]);
+    const sent = (await stats(standIn)).lastBodies.v2SendNewMessage as { messageData: Record<string, unknown> };
+    expect(sent.messageData).toMatchObject({ Sender: "u-jordan-1", Receiver: "u-admin-1", Content: "Lunch at one?\nOr two.", MediaType: "text" });
+    await jordan.waitForTimeout(300);
+    await expect(shown(jordan)).toHaveCount(3);
+
+    await expect(bodies(page).last()).toHaveText("Lunch at one?\nOr two.");
+    await expect(shown(page).last()).toHaveAttribute("data-me", "false");
+
+    await open(page, "grp-front-desk");
+    await input.pressSequentially("Never mind.");
+    await input.press("Enter");
+    await expect(bodies(jordan).last()).toHaveText("Never mind.");
+    await expect(entry(page, "u-jordan-1")).toHaveAttribute("data-read", "false");
+    await expect(entry(page, "u-jordan-1").getByTestId("chat-unread")).toBeVisible();
+  });
+
+  test("a refused group message stays in the input and is told; once accepted it goes to the group's members", async ({ page, browser, standIn }) => {
+    await openChat(page);
+    await open(page, "grp-front-desk");
+    other = await browser.newContext({ baseURL: standIn.url });
+    const jordan = await other.newPage();
+    await openChat(jordan, RECEPTION);
+    await open(jordan, "grp-front-desk");
+    await inRoom(standIn, "u-jordan-1");
+
+    await standIn.control("fault", { operation: "v3SendNewMessageToGroup", kind: "error", code: 107 });
+    const input = page.getByTestId("chat-input");
+    await input.fill("Staff meeting moved to 3.");
+    await input.press("Enter");
+    await expect(page.getByTestId("toast")).toContainText("was not sent");
+    await expect(input).toHaveValue("Staff meeting moved to 3.");
+    await expect(page.getByTestId("chat-send")).toBeEnabled();
+    await pastClickGuard(page);
+    await page.getByTestId("chat-send").click();
+    await expect(input).toHaveValue("");
+    await expect(bodies(page).last()).toHaveText("Staff meeting moved to 3.");
+    await expect(bodies(jordan).last()).toHaveText("Staff meeting moved to 3.");
+  });
+});
+
+test.describe("opening a conversation for a message", () => {
+  test("the message's path opens its conversation; a group message whose group is not listed opens the one-to-one with its sender", async ({ page, standIn }) => {
+    await openChat(page, ADMIN, "/message/msg-nora-2senderAbCdEfGhIj");
+    await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-1");
+    await expect(bodies(page)).toHaveText(["Morning!", "The 10:00 patient is running late.", "Room 2 is free now."]);
+
+    await page.goto("/message/msg-weekend-1sender0123456789");
+    await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-2");
+    await expect(page.getByTestId("chat-title")).toHaveText("Ivo  Marsh");
+    expect((await stats(standIn)).lastBodies.v2UpdateRecentMessage).toMatchObject({ peerId: "t-2" });
+    await expect(entry(page, "t-2")).toHaveCount(1);
+  });
+});
+
+test.describe("older messages and seen state", () => {
+  test("reaching the top loads the older page above with the top message staying put, and an empty page ends paging", async ({ page, standIn }) => {
+    await openChat(page);
+    await open(page, "p-1");
+    await expect(shown(page)).toHaveCount(20);
+    await expect(bodies(page).first()).toHaveText("Home exercise note 6");
+    await page.waitForTimeout(400);
+    const top = page.locator('[data-message-id="msg-sam-06"]');
+
+    // A failed page keeps paging open: the next reach asks again.
+    await standIn.control("fault", { operation: "v2GetMessagesByUserId", kind: "error", code: 107 });
+    await scrollToTop(page);
+    await expect.poll(() => count(standIn, "v2GetMessagesByUserId")).toBe(2);
+    await expect(shown(page)).toHaveCount(20);
+
+    await scrollToTop(page);
+    await expect(shown(page)).toHaveCount(25);
+    await expect(bodies(page).first()).toHaveText("Home exercise note 1");
+    expect((await stats(standIn)).lastBodies.v2GetMessagesByUserId).toMatchObject({ limit: 20, lastKey: 20, peer: "p-1" });
+    const box = await top.boundingBox();
+    const area = await page.getByTestId("chat-messages").boundingBox();
+    expect(box && area && box.y > area.y).toBe(true);
+
+    await scrollToTop(page);
+    await expect.poll(() => count(standIn, "v2GetMessagesByUserId")).toBe(4);
+    expect((await stats(standIn)).lastBodies.v2GetMessagesByUserId).toMatchObject({ lastKey: 25 });
+    await scrollToTop(page);
+    await page.waitForTimeout(300);
+    expect(await count(standIn, "v2GetMessagesByUserId")).toBe(4);
+  });
+
+  test("a second reach of the top while a page loads asks nothing more", async ({ page, standIn }) => {
+    await openChat(page);
+    await open(page, "p-1");
+    await expect(shown(page)).toHaveCount(20);
+    await page.waitForTimeout(400);
+    await standIn.control("fault", { operation: "v2GetMessagesByUserId", kind: "delay", ms: 800 });
+    await scrollToTop(page);
+    await expect(page.getByTestId("chat-loading-older")).toBeVisible();
+    await scrollToTop(page);
+    await expect(shown(page)).toHaveCount(25);
+    expect(await count(standIn, "v2GetMessagesByUserId")).toBe(2);
+  });
+
+  test("three unseen messages of the partner in view make one seen report, for the newest", async ({ page, standIn }) => {
+    await openChat(page);
+    await open(page, "t-1");
+    await expect(shown(page)).toHaveCount(3);
+    await expect.poll(() => count(standIn, "v4UpdateMessageStatus")).toBe(1);
+    expect((await stats(standIn)).lastBodies.v4UpdateMessageStatus).toMatchObject({ message: { Id: "msg-nora-3", IsSeen: true } });
+    await expect(page.locator('[data-message-id="msg-nora-3"]')).toHaveAttribute("data-seen", "true");
+    await page.getByTestId("chat-messages").evaluate((el) => el.dispatchEvent(new Event("scroll")));
+    await page.waitForTimeout(700);
+    expect(await count(standIn, "v4UpdateMessageStatus")).toBe(1);
+  });
+});
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("shows the list or the conversation, never both, and Enter adds a line instead of sending", async ({ page, standIn }) => {
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { value: 0, configurable: true }));
+    await openChat(page);
+    await expect(page.getByTestId("chat-list")).toBeVisible();
+    await expect(page.getByTestId("chat-conversation")).toBeHidden();
+    await entry(page, "u-jordan-1").getByTestId("chat-open").click();
+    await expect(page.getByTestId("chat-conversation")).toBeVisible();
+    await expect(page.getByTestId("chat-list")).toBeHidden();
+    const input = page.getByTestId("chat-input");
+    await input.pressSequentially("One");
+    await input.press("Enter");
+    await input.pressSequentially("Two");
+    await expect(input).toHaveValue("One\nTwo");
+    expect(await count(standIn, "v2SendNewMessage")).toBe(0);
+    await page.getByTestId("chat-send").click();
+    await expect(bodies(page).last()).toHaveText("One\nTwo");
+    await page.getByTestId("chat-back").click();
+    await expect(page.getByTestId("chat-list")).toBeVisible();
+    await expect(page.getByTestId("chat-conversation")).toBeHidden();
+  });
+});
+
+test.describe("e-mail notification of chat messages", () => {
+  const extra = Array.from({ length: 22 }, (_, i) => `p-chat-${String(i + 1).padStart(2, "0")}`);
+  test.use({
+    clinicSeeds: {
+      patients: extra.map((id, i) => ({ _id: id, Client: "c-1", FirstName: "Pat", LastName: `Reader ${String(i + 1).padStart(2, "0")}` })),
+      chatEntries: extra.map((id, i) => ({ _id: `ce-admin-${id}`, Owner: "u-admin-1", Peer: id, minutesAgo: 5000 + i })),
+    },
+  });
+
+  test("one conversation's switch is saved, then told; a conversation without one is turned on", async ({ page, standIn }) => {
+    await openChat(page);
+    const sw = entry(page, "t-1").getByTestId("chat-email-switch");
+    await expect(sw).toHaveAttribute("data-on", "false");
+    await sw.click();
+    await expect(page.getByTestId("popup-text")).toHaveText("Turned on e-mail notifications of messages from Nora  Reyes successfully.");
+    expect((await stats(standIn)).lastBodies.v4getLastNotifiedMessager).toMatchObject({ item: { _id: "t-1", User: "t-1", IsTurnOn: true } });
+    await expect(sw).toHaveAttribute("data-on", "true");
+  });
+
+  test("a refused switch keeps its old value and says so", async ({ page, standIn }) => {
+    await openChat(page);
+    await standIn.control("fault", { operation: "v4getLastNotifiedMessager", kind: "error", code: 107 });
+    const sw = entry(page, "u-jordan-1").getByTestId("chat-email-switch");
+    await sw.click();
+    await expect(page.getByTestId("toast")).toContainText("could not be changed");
+    await expect(sw).toHaveAttribute("data-on", "true");
+    await expect(page.getByTestId("popup-message")).toHaveCount(0);
+  });
+
+  test("the popup pages 20 rows until an empty page, searches on Enter, flips every row and saves every listed row at once", async ({ page, standIn }) => {
+    await openChat(page);
+    await page.getByTestId("chat-email-all").click();
+    const popup = page.getByTestId("email-popup");
+    const rows = popup.getByTestId("email-popup-row");
+    await expect(rows).toHaveCount(20);
+    await popup.getByTestId("email-popup-more").click();
+    await expect(rows).toHaveCount(25);
+    await pastClickGuard(page);
+    await popup.getByTestId("email-popup-more").click();
+    await expect(popup.getByTestId("email-popup-more")).toHaveCount(0);
+    await expect(rows).toHaveCount(25);
+
+    const searches = await count(standIn, "v4GetRecentMessageFullListTyv");
+    await popup.getByTestId("email-popup-search").fill("sam");
+    await page.waitForTimeout(200);
+    expect(await count(standIn, "v4GetRecentMessageFullListTyv")).toBe(searches);
+    await popup.getByTestId("email-popup-search").press("Enter");
+    await expect(rows).toHaveCount(1);
+    await popup.getByTestId("email-popup-search").fill("");
+    await popup.getByTestId("email-popup-search").press("Enter");
+    await expect(rows).toHaveCount(20);
+
+    await popup.getByTestId("email-popup-all").click();
+    for (const sw of await popup.getByTestId("email-popup-switch").all()) await expect(sw).toBeChecked();
+    await standIn.control("fault", { operation: "v4checkAllNotification", kind: "error", code: 107 });
+    await popup.getByTestId("email-popup-done").click();
+    await expect(page.getByTestId("toast")).toContainText("back as they were");
+    await expect(popup.locator('[data-id="t-1"] [data-testid="email-popup-switch"]')).not.toBeChecked();
+    await expect(popup.locator('[data-id="u-jordan-1"] [data-testid="email-popup-switch"]')).toBeChecked();
+
+    await popup.getByTestId("email-popup-all").click();
+    await pastClickGuard(page);
+    await popup.getByTestId("email-popup-done").click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByTestId("toast").last()).toContainText("Email notification has been updated successfully");
+    const saved = (await stats(standIn)).lastBodies.v4checkAllNotification as { item: { ObjectItem: Array<{ _id: string; IsTurnOn: boolean }> } };
+    expect(saved.item.ObjectItem).toHaveLength(20);
+    expect(saved.item.ObjectItem.every((i) => i.IsTurnOn)).toBe(true);
+    expect(await count(standIn, "v4checkAllNotification")).toBe(2);
+  });
+});
