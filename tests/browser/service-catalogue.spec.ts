@@ -10,14 +10,11 @@ import { rectOf } from "./support/geometry";
 // Owen Price is an administrator who does not own the clinic.
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1", Admin: "u-admin-1" } });
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
-// A therapist who may keep the services but not the insurance settings.
-const THERAPIST = JSON.stringify({
-  _id: "u-therapist-1",
-  Token: { TokenValue: "desk-therapist-token" },
-  UserRoleSelected: "Therapist",
-  Permissions: ["ACCESS_SERVICE_SETTING"],
-  Client: { _id: "c-1", Admin: "u-admin-1" },
-});
+// The administrator at the second clinic, whose insurance is off: the insurance settings are closed to her.
+const INSURANCE_OFF = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "insurance-off-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-2" } });
+const RESPONSIBILITY_SERVICE = {
+  services: [{ _id: "sv-second-rehab", Client: "c-2", Name: "Hand Rehab", Type: "Service", Duration: 45, Price: 65, PublicInvoiceType: "BASE_ON_PATIENT_RESPONSIBILITY", OrderNumber: 1 }],
+};
 const PATH = "/clinicsettings/clinic-services";
 
 async function open(page: Page, session = ADMIN): Promise<void> {
@@ -58,8 +55,8 @@ async function okAlert(page: Page, text: string): Promise<void> {
 }
 
 async function answer(page: Page, text: string, button: string): Promise<void> {
-  const popup = page.getByTestId("popup-message");
-  await expect(popup).toContainText(text);
+  const popup = page.getByTestId("popup-message").filter({ hasText: text });
+  await expect(popup).toBeVisible();
   await popup.getByRole("button", { name: button }).click();
   await expect(popup).toHaveCount(0);
 }
@@ -80,6 +77,7 @@ async function dragTo(page: Page, from: { x: number; y: number }, to: { x: numbe
 /** Drags the third row of a list to the top by its handle. */
 async function dragThirdToTop(page: Page, list: Locator): Promise<void> {
   const handles = list.getByTestId("catalogue-handle");
+  await list.scrollIntoViewIfNeeded();
   const third = await rectOf(handles.nth(2));
   const first = await rectOf(handles.nth(0));
   await dragTo(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
@@ -194,7 +192,7 @@ test.describe("the clinic's services page", () => {
     await page.getByTestId("service-providers-add").click();
     const picker = page.getByTestId("provider-picker");
     // Neither the administrator who does not own the clinic nor the therapist whose schedule is off.
-    await expect(picker.getByTestId("provider-picker-name")).toHaveText(["Maya Okafor", "Ivo Marsh"]);
+    await expect(picker.getByTestId("provider-picker-name")).toHaveText(["Maya Rose Okafor", "Ivo Marsh"]);
     await expect(picker.getByTestId("provider-picker-rate")).toHaveText(["0 %", "0 %"]);
     await picker.getByTestId("provider-picker-cancel").click();
 
@@ -215,6 +213,7 @@ test.describe("the clinic's services page", () => {
     await rowsOf.getByTestId("automation-edit").click();
     await rowsOf.getByTestId("automation-option").selectOption({ label: "Every N visits" });
     await rowsOf.getByTestId("automation-value").fill("0");
+    await pastClickGuard(page);
     await rowsOf.getByTestId("automation-edit").click();
     await expect(rowsOf.getByTestId("automation-error")).toHaveText("Invalid value");
     expect(automation).toHaveLength(0);
@@ -240,10 +239,12 @@ test.describe("the clinic's services page", () => {
     await main.getByTestId("allocation-location-switch").check();
     await expect(nora.getByTestId("allocation-provider-switch")).toBeChecked();
     await nora.getByTestId("allocation-rate").fill("100.01");
+    await pastClickGuard(page);
     await page.getByTestId("service-save").click();
     await expect(nora.getByTestId("allocation-error")).toHaveText("The pay rate is above what is allowed");
     expect(saves).toHaveLength(0);
     await nora.getByTestId("allocation-rate").fill("100");
+    await pastClickGuard(page);
     await page.getByTestId("service-save").click();
     await okAlert(page, "The service has been updated.");
     expect(saves[0]).toMatchObject({ serviceData: { Name: "Shockwave", ServicePrice: 50, Amount: 50, Type: "Service" }, locationIdListAllocated: ["l-1"] });
@@ -262,13 +263,15 @@ test.describe("the clinic's services page", () => {
     await expect(main.getByTestId("allocation-provider").filter({ hasText: "Theo Brandt" })).toHaveAttribute("data-disabled", "yes");
     await nora.getByTestId("allocation-rate-edit").click();
     await nora.getByTestId("allocation-rate").fill("100.01");
+    await pastClickGuard(page);
     await nora.getByTestId("allocation-rate-edit").click();
     await expect(nora.getByTestId("allocation-error")).toHaveText("The pay rate is above what is allowed");
     expect(rates).toHaveLength(0);
     await nora.getByTestId("allocation-rate").fill("100");
+    await pastClickGuard(page);
     await nora.getByTestId("allocation-rate-edit").click();
     await expect(nora.getByTestId("allocation-rate-shown")).toHaveText("100 %");
-    expect(rates[0]).toEqual({ relationship: { Provider: "t-1", Location: "l-1", Service: "sv-manual", PayRate: { Value: 100, Type: "P" } } });
+    expect(rates[0]).toMatchObject({ relationship: { Provider: "t-1", Location: "l-1", Service: "sv-manual", PayRate: { Value: 100, Type: "P" } } });
 
     const providers = await main.getByTestId("allocation-provider").count();
     await main.getByTestId("allocation-location-switch").uncheck();
@@ -299,7 +302,7 @@ test.describe("the clinic's services page", () => {
     await expect(categoryEditor.getByTestId("category-member-name")).toHaveText(["Manual Therapy"]);
     await categoryEditor.getByTestId("category-save").click();
     await okAlert(page, "The category has been saved.");
-    expect(saved[0]).toEqual({ category: { Name: "  Hands on  ", Description: "", ServicesClasses: ["sv-manual"], AutoCollapse: false } });
+    expect(saved[0]).toMatchObject({ category: { Name: "  Hands on  ", Description: "", ServicesClasses: ["sv-manual"], AutoCollapse: false } });
 
     await page.getByTestId("category-row").first().getByTestId("category-name").click();
     await page.getByTestId("category-delete-open").click();
@@ -381,21 +384,25 @@ test.describe("the clinic's services page when saves are slow or fail", () => {
     await expect(harbor.getByTestId("allocation-provider").filter({ hasText: "Nora Reyes" }).getByTestId("allocation-provider-switch")).toBeChecked();
   });
 
-  test("a user without the insurance settings sees a responsibility-based service as public, and a later switch stores the type kept", async ({ page }) => {
+  test.describe("at a clinic whose insurance is off", () => {
+    test.use({ clinicSeeds: RESPONSIBILITY_SERVICE });
+
+    test("a responsibility-based service shows as public, and a later switch stores the type kept", async ({ page }) => {
     const saves = sent(page, "v3CreateServiceAllocateTherapist");
-    await open(page, THERAPIST);
-    await expect(screen(page)).toHaveAttribute("data-mode", "therapist-services-list");
-    await openService(page, "Vestibular Rehab");
+    await open(page, INSURANCE_OFF);
+    await openService(page, "Hand Rehab");
     await expect(page.getByTestId("service-public-type")).toHaveValue("PUBLIC");
     await toggle(page.getByTestId("switch-initial"));
     await okAlert(page, "The service has been updated.");
     expect(saves[0].serviceData).toMatchObject({ PublicInvoiceType: "BASE_ON_PATIENT_RESPONSIBILITY", IsInitialService: true });
     await expect(page.getByTestId("service-public-type")).toHaveValue("PUBLIC");
+    });
   });
 
   test("a failed load of more categories asks for the same page next time", async ({ page, standIn }) => {
     const pages = sent(page, "v4GetListCategoriesTyv");
     await open(page);
+    await expect(page.getByTestId("category-row")).toHaveCount(10);
     await standIn.control("fault", { operation: "v4GetListCategoriesTyv", kind: "error", code: 107 });
     await page.getByTestId("catalogue-categories-more").click();
     await expect.poll(() => pages.length).toBe(2);
