@@ -5,6 +5,7 @@ import type { DataForPayInvoice, InvoicePaymentRequest, PaymentResult } from "./
 import type { InventoryPage } from "./invoice-inventory.record";
 import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
 import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
+import type { AllocationLocationEntry } from "../shared/records/provider-service-location.record";
 import type { InvoiceLocation as EditorLocation, InvoiceService as EditorService, InvoiceTemplateReply as EditorTemplates, InvoiceUser as EditorUser } from "./invoice-editor.state";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
@@ -27,7 +28,19 @@ export interface InvoiceFlagsReply {
   CurrentResponsibility?: string | null;
 }
 
+/** What the locations, providers and services request loads, and for which service. */
+interface AllocationFilterOption {
+  location: boolean;
+  getDataMode: string;
+  provider?: boolean;
+  user?: boolean;
+  serviceClass?: boolean;
+  serviceIdSelected?: string | null;
+  isEditMode?: boolean;
+}
+
 /** Operations of invoices and payments. */
+
 export const billingOperations = {
   v4GetDataForOutStandingBalance: op<{ patientId: string }, OutstandingBalance>({ namedBy: "part" }),
   v4AutoCreateInvoiceKva: op<{ requestData: { appointmentId: string } }, PatientInvoice>({ namedBy: "part", note: "creates the visit's invoice, or answers the one it has" }),
@@ -128,7 +141,8 @@ export const billingOperations = {
   v4UpdatePatientResponsibilityOfInvoice: op<{ invoiceId: string; isPatientResponsibility: boolean }, InvoiceFlagsReply>({ namedBy: "part" }),
   v4UpdateIsPublicOfInvoice: op<{ invoiceId: string; isPublic: boolean }, InvoiceFlagsReply & { shouldShowWarningPopup?: boolean }>({ namedBy: "part" }),
   v2GetAllUsersNoPatientNotDeleteInClient: op<Record<string, never>, EditorUser[]>({ namedBy: "part", note: "the clinic's staff users that are not deleted" }),
-  v4GetAllLocationProviderServiceClassClinicKva: op<{ filterOption: { location: boolean; getDataMode: string } }, { locationListDoc?: EditorLocation[] }>({ namedBy: "part" }),
+  /** `INIT_LOCATION` answers the clinic's locations; `ALLOCATE_SERVICE_CLASS` a service's allocation tree (a list of locations). */
+  v4GetAllLocationProviderServiceClassClinicKva: op<{ filterOption: AllocationFilterOption }, { locationListDoc?: EditorLocation[] } | AllocationLocationEntry[]>({ namedBy: "part" }),
   v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
   v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
   // ---- refunds and voids

@@ -327,7 +327,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       this.deps.api.call("v4GetAllLocationProviderServiceClassClinicKva", { filterOption: { location: true, getDataMode: "INIT_LOCATION" } }, this.opts()),
     )
       .then((reply) => {
-        s.lists.ListLocations = locationsInOrder(reply.data?.locationListDoc);
+        s.lists.ListLocations = locationsInOrder(reply.data && !Array.isArray(reply.data) ? reply.data.locationListDoc : undefined);
         if (!s.draft.location) {
           const first = s.draft.Location ?? s.lists.ListLocations[0];
           if (first) s.draft.location = { ...first };

@@ -92,7 +92,7 @@ export class PackageSaleCtrl {
     const locations = api
       .call("v4GetAllLocationProviderServiceClassClinicKva", { filterOption: { location: true, getDataMode: "INIT_LOCATION" } }, this.opts())
       .then((reply) => {
-        this.ListLocations = locationsInOrder(reply.data?.locationListDoc);
+        this.ListLocations = locationsInOrder(reply.data && !Array.isArray(reply.data) ? reply.data.locationListDoc : undefined);
         const first = this.ListLocations[0];
         if (!draft.location && first) draft.location = { _id: first._id, Name: first.Name };
       })

@@ -9,7 +9,7 @@ export { createCalendarStores, webCalendarNavigation } from "./calendar-stores.f
 export { calendarSessionOf } from "./calendar-root.fields";
 export { safeAvatarUrl, type Provider } from "./provider.factory";
 export type { LocationRecord, ServiceRecord } from "./appointment.record";
-export { actionModeConst, actionTypeConst, deleteOptionConst, saveOptionConst, serviceTypeConst } from "./editor.const";
+export { actionModeConst, actionTypeConst, deleteOptionConst, getDataModeConst, saveOptionConst, serviceTypeConst } from "./editor.const";
 // The notification list's appointment links open the staff calendar (or the patient's) by these.
 export { appointmentLinkPath, PATIENT_CALENDAR_PATH, STAFF_CALENDAR_PATH } from "./staff-calendar-path";
 // The patient calendar reloads and binds its widget through these.

@@ -2,3 +2,7 @@
 export { OwnServicesCtrl, durationDropdown, serviceValueText, validateService } from "./own-services.ctrl";
 export type { DurationChoice, OwnServicesDeps, ServiceErrors, ServiceForm, ServiceRow } from "./own-services.ctrl";
 export type { OwnServiceData, ServiceEntry } from "./service.record";
+export { ServicesManagementCtrl } from "./services-management.ctrl";
+export type { ServiceProviderRow, ServicesManagementDeps, ServicesMode, WorkingService } from "./services-management.ctrl";
+export { minutesText, rebuildMinuteDropdown, isBookableProvider, checkAllocationBeforeSave, checkDeposit, chargeModeQuestions } from "./service-catalogue.rules";
+export type { DurationEntry } from "./service-catalogue.rules";

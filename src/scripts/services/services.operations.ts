@@ -1,11 +1,48 @@
 import { op, type Registered } from "../core/server/operations";
+import type { ClinicService, DocumentAutomationEntry } from "../shared/records/clinic-service.record";
+import type { AllocateDataChanged, ProviderServiceLocationRelationship } from "../shared/records/provider-service-location.record";
+import type { CatalogueTemplate, CataloguePage, CategoryDeleteData, ServiceCategory, ServiceCategorySave, ServiceSaveRequest, ServiceUser, TemplateCategory } from "./service-catalogue.record";
 import type { OwnServiceData, ServiceEntry } from "./service.record";
+
+type NoFields = Record<string, never>;
+type Order = { _id: string; OrderNumber: number };
 
 /** The services' own operations; the list itself is the calendar's "v2GetAllService". */
 export const servicesOperations = {
   /** Creates a service without `_id`, updates one with it. */
   v2CreateService: op<{ serviceData: OwnServiceData }, ServiceEntry | boolean>({ namedBy: "part" }),
   v2DeleteService: op<{ serviceId: string }, unknown>({ namedBy: "part" }),
+
+  // ---- the clinic's catalogue of services and classes
+  v4GetAllServiceTyv: op<{ pageIndex: number; pageSize: number }, CataloguePage<ClinicService>>({ namedBy: "part" }),
+  v4GetAllClassTyv: op<{ pageIndex: number; pageSize: number }, CataloguePage<ClinicService>>({ namedBy: "part" }),
+  v4SaveOrderServicesTyv: op<{ listServices: Order[] }, unknown>({ namedBy: "part" }),
+  v4GetServiceInfoByIdTyv: op<{ serviceId: string }, { ServiceDoc?: ClinicService }>({ namedBy: "part" }),
+  v3CreateServiceAllocateTherapist: op<ServiceSaveRequest, ClinicService>({
+    namedBy: "part",
+    note: "without _id it creates the service and its allocations (locationIdListAllocated, relationshipList); with _id it takes over the fields it carries; clinic and owner come from the session",
+  }),
+  v4DeletedServiceWithAssigningClinicLocationTyv: op<{ serviceId: string }, unknown>({ namedBy: "part" }),
+  v4GetAllAllocatedTherapistTyv: op<{ roles: string[] }, ServiceUser[]>({ namedBy: "part" }),
+  v3RemoveServiceFromTherapist: op<{ therapistId: string; serviceId: string }, unknown>({ namedBy: "part" }),
+  v4GetNoteTemplateByClinic: op<NoFields, { ClinicCategories?: TemplateCategory[]; ClinicNoteNoCategory?: CatalogueTemplate[] }>({ namedBy: "part" }),
+  v4getAllDocumentTemplateByClinicTyv: op<NoFields, { ClinicCategories?: TemplateCategory[]; ClinicDocumentNoCategory?: CatalogueTemplate[] }>({ namedBy: "part" }),
+  v3CheckSendDuplicateDocumentAutomationTyv: op<{ serviceId: string; isSendDuplicateForm: boolean }, unknown>({ namedBy: "part" }),
+  v3UpdateDocumentAutomationTyv: op<{ serviceId: string; listDocumentAutomation: DocumentAutomationEntry[] }, DocumentAutomationEntry[]>({ namedBy: "part" }),
+
+  // ---- categories
+  v4GetListCategoriesTyv: op<{ pageIndex: number; pageSize: number }, CataloguePage<ServiceCategory>>({ namedBy: "part" }),
+  v4SaveOrderCategoriesTyv: op<{ listCategories: Order[] }, unknown>({ namedBy: "part" }),
+  v4GetListServicesClassesGeneralTyv: op<{ feature: "categories" }, ClinicService[]>({ namedBy: "part" }),
+  v4GetListCategoriesByServiceIdTyv: op<{ serviceId: string }, ServiceCategory[]>({ namedBy: "part" }),
+  v4SaveCategoryTyv: op<{ category: ServiceCategorySave }, unknown>({ namedBy: "part" }),
+  v4DeleteCategoryTyv: op<{ categoryData: CategoryDeleteData }, unknown>({ namedBy: "part" }),
+
+  // ---- pay rates and locations
+  v4UpdatePayrateOfRelationshipTyv: op<{ relationship: ProviderServiceLocationRelationship }, unknown>({ namedBy: "part" }),
+  v4UpdateAllocateDataChangedForLocationTyv: op<{ allocateDataChanged: AllocateDataChanged }, unknown>({ namedBy: "part" }),
+
+  v4GetOnlineSettingsClinic: op<NoFields, { SubdomainSetting?: { AliasName?: string; [k: string]: unknown } }>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

@@ -1,9 +1,12 @@
 import type { SettingsPage } from "../../scripts/settings";
 
 const ownServices = () => import("./OwnServicesPage.vue");
+const clinicServices = () => import("./ServicesManagementPage.vue");
 
-// The user's own services: every role's page under the account branch.
+// The clinic's services, classes and categories under the clinic branch; the user's own services under the account branch.
 export default [
-  { mode: "therapist-services-list", load: ownServices },
+  { mode: "clinic-services-list", branch: "clinicsettings", load: clinicServices },
+  { mode: "therapist-services-list", branch: "clinicsettings", load: clinicServices },
+  { mode: "therapist-services-list", branch: "accountsettings", load: ownServices },
   { mode: "clinic-services-list", branch: "accountsettings", load: ownServices },
 ] satisfies SettingsPage[];

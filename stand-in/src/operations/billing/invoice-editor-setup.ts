@@ -1,6 +1,8 @@
 import { staffOf } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
-import { operation } from "../../lib/operation";
+import { errorCode, operation, Refusal } from "../../lib/operation";
+import { allocationTree } from "../../lib/service-catalogue";
+import { clinic } from "../../lib/store";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 
 /** The clinic's locations as the invoice allocations name them, listed out of order on purpose. */
@@ -19,10 +21,16 @@ export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoP
   };
 });
 
+/** The clinic's locations, or a service's allocation tree (a new service's with nothing selected). */
 export const GetAllLocationProviderServiceClassClinic = operation("v4GetAllLocationProviderServiceClassClinicKva", (params) => {
-  staffOnly(params);
-  const mode = (params.filterOption as Json | undefined)?.getDataMode;
-  return { data: mode === "INIT_LOCATION" ? { locationListDoc: CLINIC_LOCATIONS.map((l) => ({ ...l })) } : {} };
+  const s = staffOnly(params);
+  const filter = (params.filterOption as Json | undefined) ?? {};
+  if (filter.getDataMode === "ALLOCATE_SERVICE_CLASS") {
+    const id = typeof filter.serviceIdSelected === "string" && filter.serviceIdSelected ? filter.serviceIdSelected : null;
+    if (id && !clinic().services.where((sv) => sv._id === id && sv.Client === s.clinicId).length) throw new Refusal(errorCode.NOT_EXIST, "Service does not exist");
+    return { data: allocationTree(s.clinicId, id) };
+  }
+  return { data: filter.getDataMode === "INIT_LOCATION" ? { locationListDoc: CLINIC_LOCATIONS.map((l) => ({ ...l })) } : {} };
 });
 
 /** A provider's services from the editor's allocations. */
