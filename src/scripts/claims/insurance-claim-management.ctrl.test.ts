@@ -227,7 +227,7 @@ describe("a row click", () => {
     await new Promise((r) => setTimeout(r, 0));
     if (outcome === "none") expect([h.opened, h.deps.openPopup.mock.calls]).toEqual([[], []]);
     if (outcome === "deleted") expect(h.opened).toEqual([{ claimId: "cl-1", readOnly: true, claimIds: [{ _id: "cl-1" }, { _id: "cl-2" }] }]);
-    if (outcome === "view") expect(h.opened).toEqual([{ userId: "p-1", treatmentNoteId: "tn-1", claimId: "cl-1", claimType: over.OriginalClaimType ?? "ELECTRONIC_CLAIM", readOnly: true, claimIds: [{ _id: "cl-1" }, { _id: "cl-2" }] }]);
+    if (outcome === "view") expect(h.opened).toEqual([{ userId: "p-1", treatmentNoteId: "tn-1", claimId: "cl-1", claimType: (over as { OriginalClaimType?: string }).OriginalClaimType ?? "ELECTRONIC_CLAIM", readOnly: true, claimIds: [{ _id: "cl-1" }, { _id: "cl-2" }] }]);
     if (outcome === "popup") {
       expect(h.opened).toEqual([]);
       const [ctrl, locals, options] = h.deps.openPopup.mock.calls[0] as unknown as [unknown, { data: { fromScreen: string; mode: string } }, { hidden?: boolean }];
