@@ -65,7 +65,8 @@ export interface ClaimListViewData {
   _id?: string;
   name: string;
   displayColumns: string[];
-  filters: Record<string, unknown>;
+  /** The view's filters in their stored form; none until saved views come. */
+  filters?: Record<string, unknown>;
 }
 
 /** The list query's criteria, built afresh from the screen each time it is sent. */

@@ -81,7 +81,7 @@ describe("start-up", () => {
     expect(first.onlyGetClaimIds).toBeUndefined();
     const criteria = first.searchCriteria as Record<string, unknown>;
     // a view without an id sends no _id and an empty name; an unset panel is false
-    expect(criteria.viewData).toEqual({ name: "", displayColumns: expect.arrayContaining(["ClaimId", "Status"]), filters: {} });
+    expect(criteria.viewData).toEqual({ name: "", displayColumns: expect.arrayContaining(["ClaimId", "Status"]) });
     expect(criteria).toMatchObject({ userId: "u-admin-1", ShowRightPanel: false, sortType: "CreatedDate", sortReverse: true, permissionAccessInsurance: true });
     expect(h.ctrl.claimTable.claims.map((r) => r._id)).toEqual(["cl-1"]);
   });

@@ -149,7 +149,6 @@ export class InsuranceClaimManagementCtrl {
         ...(viewId ? { _id: viewId } : {}),
         name: this.searchTerms.viewName || "",
         displayColumns: this.searchTerms.columns.map((c) => c.Key).filter((k) => !!k),
-        filters: {},
       },
       quickViewList: this.quickView.list.map((v) => v._id),
       ShowRightPanel: this.showRightPanel === true,
