@@ -83,6 +83,16 @@ describe("ColumnGripResizer in a page", () => {
     expect(el.querySelectorAll("th")[2].style.width).toBe("107px");
   });
 
+  it("caps the other columns' first widths and sets the last one's; a drag may widen past the cap", () => {
+    const { el, grips } = setUp({ postbackSafe: false, maxInitialWidth: 80, widthOfLastColumn: 145 });
+    const heads = el.querySelectorAll("th");
+    expect([heads[0].style.width, heads[1].style.width, heads[2].style.width]).toEqual(["80px", "80px", "145px"]);
+    mouse(grips[0], "mousedown", 80);
+    mouse(document, "mousemove", 130);
+    mouse(document, "mouseup", 130);
+    expect(heads[0].style.width).toBe("130px");
+  });
+
   it("a drag that moved widens the column, tells the screen with the table, and remembers the widths", () => {
     const { el, store, onResize, grips } = setUp();
     mouse(grips[0], "mousedown", 100);

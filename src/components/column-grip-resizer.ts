@@ -25,6 +25,8 @@ export interface ColumnGripOptions {
   disabledColumns?: readonly number[];
   /** Width of the last column at set-up; negative: the width of its header text. */
   widthOfLastColumn?: number;
+  /** The most any other column is given at set-up, in pixels (0: no cap); dragging may widen it after. */
+  maxInitialWidth?: number;
   onDrag?: GripCallback;
   onResize?: GripCallback;
 }
@@ -46,6 +48,7 @@ const DEFAULTS: Settings = {
   disable: false,
   disabledColumns: [],
   widthOfLastColumn: 107,
+  maxInitialWidth: 0,
 };
 
 const MARKER = "kva-grip-table";
@@ -308,6 +311,7 @@ export class ColumnGripResizer {
       table.grips.push(g);
       let w = this.widthOf(cell);
       if (last) w = opt.widthOfLastColumn >= 0 ? opt.widthOfLastColumn : this.textWidth(cell.textContent ?? "");
+      else if (opt.maxInitialWidth > 0) w = Math.min(w, opt.maxInitialWidth);
       cell.style.width = px(w);
       cell.removeAttribute("width");
       table.cells.push({ el: cell, w });

@@ -7,15 +7,15 @@ export type { PopupClaimResult };
 /** The popup's record: the claim data, and where it was opened from. */
 export interface PopupClaimLocals {
   data: unknown;
-  fromScreen: "claims";
-  mode: null;
+  fromScreen: "claims" | "ClaimManagement";
+  mode: string | null;
 }
 
 /** The older claim popup: until its form is built it keeps what it was opened with and closes. */
 export class PopupClaimController {
   readonly data: unknown;
   readonly fromScreen: string;
-  readonly mode: null;
+  readonly mode: string | null;
   private readonly modal: PopupModal<PopupClaimResult>;
 
   constructor(ctx: PopupContext<PopupClaimLocals, unknown, PopupClaimResult>) {

@@ -463,7 +463,8 @@ export interface ClaimFormInput {
   userId?: string;
   treatmentNoteId?: string;
   claimType?: string;
-  claimIds?: Array<{ _id?: string }>;
+  /** The claim list's claims in list order, to page through; null when its query found none. */
+  claimIds?: Array<{ _id?: string }> | null;
   fileData?: unknown;
   disappearMessage?: boolean;
 }

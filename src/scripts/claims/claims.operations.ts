@@ -10,6 +10,7 @@ export interface ReferringClinicWithProviders {
   Providers?: unknown[];
   [field: string]: unknown;
 }
+import type { ClaimListPage, ClaimListSearchCriteria } from "./claim-list.record";
 
 /** What the claim form asks of the claim-form data call. */
 export interface ClaimFormDataParams {
@@ -63,6 +64,17 @@ export const claimsOperations = {
     note: "the patient's treatment notes that can back a claim whose number or service holds the text",
   }),
   v4GetReferringProviderBy: op<{ clinicId: string }, ReferringClinicWithProviders | null>({ namedBy: "part", note: "one referring clinic with its providers" }),
+  v4GetInsuranceClaimSearchCriteriaPageTyv: op<
+    { searchCriteria: ClaimListSearchCriteria; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean; onlyGetClaimIds?: boolean },
+    ClaimListPage | Array<{ _id: string }>
+  >({
+    namedBy: "part",
+    note: "the clinic's claim list: one page {docs, total, pageIndex, pageSize} of the claims matching the criteria, sorted; with onlyGetClaimIds every match in list order as {_id}, whatever the paging says",
+  }),
+  v4UpdatePreferenceCustomView: op<
+    { actionFrom: "rcmClaimTab"; selectedQuickView?: string; displayMode: string; showRightPanel: boolean; updateOrder?: { _id: string; oldOrder: number; newOrder: number } },
+    Array<{ _id: string; Order: number }>
+  >({ namedBy: "part", note: "stores the claim list's preference: the highlighted view, the display mode, the pinned panel and a moved bar entry's order" }),
 };
 
 declare module "../core/server/operations" {

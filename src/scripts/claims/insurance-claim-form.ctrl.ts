@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { ClaimFormShareFields } from "./claim-form-share-fields";
+import { claimPaging, hasMoreActions, type ClaimListInfos } from "./claim-paging";
 import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
 import { StaleChoiceError } from "./claim-form-state";
@@ -10,6 +11,9 @@ import { StaleChoiceError } from "./claim-form-state";
  * the host's way back. Its parts are the layers it extends.
  */
 export class InsuranceClaimForm extends ClaimFormShareFields {
+  /** Paging through the claim list the form was opened from: none when `total` is 0. */
+  claimListInfos: ClaimListInfos = { total: 0, selectedIndex: 0 };
+
   /** Start: the input, the initialising step, the messages tab. */
   async init(input: ClaimFormInput): Promise<void> {
     this.isPatientTab = true;
@@ -47,6 +51,7 @@ export class InsuranceClaimForm extends ClaimFormShareFields {
       }
       this.takeSourceSnapshot();
       this.sequenceClaimHeader = this._getSequenceClaimHeader(this.claimType);
+      this._parseClaimPagging(this.claimObjectId || this.data.claimId, this.data.claimIds);
     } catch (e) {
       if (e instanceof StaleChoiceError) return;
       // The load stopped where its request failed; what was filled stays, nothing can be saved.
@@ -69,10 +74,52 @@ export class InsuranceClaimForm extends ClaimFormShareFields {
     await this.loadNoteIntoClaim(treatmentNoteId);
   }
 
-  /** Shows another claim, read-only, in the same form; every field message goes. */
-  async _viewAnotherClaim(claimId: string, claimList?: Array<{ _id?: string }>): Promise<void> {
+  /** The paging state for the shown claim in the handed-over list. */
+  _parseClaimPagging(selectedClaimId: string | undefined, claimIds: ClaimFormInput["claimIds"]): void {
+    this.claimListInfos = claimPaging(selectedClaimId, claimIds);
+  }
+
+  /** An editable form asks before its edits are left; a read-only one leaves at once. */
+  private async mayLeave(): Promise<boolean> {
+    if (this.readOnly || this.loadFailed) return true;
+    return this.deps.confirm(this.deps.t("ClaimForm.ConfirmCancel"));
+  }
+
+  /** Steps to the claim at a position of the handed-over list (asking first on an editable form). */
+  async _viewClaimFromList(newIndex: number): Promise<void> {
+    const list = this.data.claimIds;
+    const entry = Array.isArray(list) ? list[newIndex] : undefined;
+    if (entry?._id && !(await this.mayLeave())) return;
+    this.claimListInfos = { ...this.claimListInfos, selectedIndex: newIndex };
+    if (entry?._id) await this.showAnotherClaim(entry._id, list ?? undefined);
+  }
+
+  /** Shows another claim, read-only, in the same form (asking first on an editable form); every field message goes. */
+  async _viewAnotherClaim(claimId: string, claimList?: Array<{ _id?: string }> | null): Promise<void> {
+    if (!(await this.mayLeave())) return;
+    await this.showAnotherClaim(claimId, claimList ?? undefined);
+  }
+
+  private async showAnotherClaim(claimId: string, claimList: Array<{ _id?: string }> | undefined): Promise<void> {
     for (const entry of Object.values(this.errorMessages)) entry.show = false;
     await this.initializer({ readOnly: true, claimId, claimIds: claimList });
+  }
+
+  /** The secondary claim may be offered: the primary payer is the destination and a remittance is among the related records. */
+  get canCreateSecondaryClaim(): boolean {
+    return this.primaryPayerInfo.isMakeDestination === true && this.relateds.some((r) => r.type === CLAIM_RELATED_TYPE.REMITTANCE);
+  }
+
+  /** Whether the more-actions menu is offered. */
+  _hasMoreActions(): boolean {
+    return hasMoreActions({
+      claimStatus: this.claimStatus,
+      readOnly: this.readOnly,
+      claimType: this.claimType,
+      patientId: this.patientInfo.patientId,
+      canCreateSecondaryClaim: this.canCreateSecondaryClaim,
+      otherPolicyId: this.otherPayerInfo.patientInsurancePayerId,
+    });
   }
 
   /** Opens one related record: a remittance's detail, an acknowledgement, another claim here; the rest through the host (asking first on an editable form). */
@@ -83,7 +130,7 @@ export class InsuranceClaimForm extends ClaimFormShareFields {
       return;
     }
     if (type === CLAIM_RELATED_TYPE.CLAIM) {
-      if (itemId) await this.initializer({ readOnly: true, claimId: itemId });
+      if (itemId && (await this.mayLeave())) await this.initializer({ readOnly: true, claimId: itemId });
       return;
     }
     if (type === CLAIM_RELATED_TYPE.ACKNOWLEDGEMENT) {

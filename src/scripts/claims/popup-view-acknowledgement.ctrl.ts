@@ -15,14 +15,14 @@ export class PopupViewAcknowledgementCtrl {
     this.modal = ctx.modal;
   }
 
-  /** A date in the clinic's zone and formats; "" for none or an unreadable one. */
+  /** An instant written once in the clinic's zone and formats, whatever the device's zone; "" for none or an unreadable one. */
   when(value: unknown): string {
     if (typeof value !== "string" || !value) return "";
     const { root } = this.services;
-    const local = root.convertDateClinicToLocal(value);
-    if (!Number.isFinite(local.getTime())) return "";
+    const inClinic = root.convertDateToMoment(value);
+    if (!inClinic.isValid()) return "";
     const time = root.timeFormat === "time24" ? "HH:mm:ss" : "hh:mm:ss A";
-    return root.convertDateToMoment(local).format(`${root.dateFormat || "MM/DD/YYYY"} ${time}`);
+    return inClinic.format(`${root.dateFormat || "MM/DD/YYYY"} ${time}`);
   }
 
   kind(type: unknown): string {

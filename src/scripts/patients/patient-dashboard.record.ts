@@ -270,6 +270,8 @@ export interface OpenClaimFormRequest {
   userId?: string;
   treatmentNoteId?: string;
   claimType?: string;
+  /** From the claim list: its claims in list order, for the form to page through; null when none were found. */
+  claimIds?: Array<{ _id?: string }> | null;
 }
 
 /** A row of the dashboard's patient search. */

@@ -200,3 +200,22 @@ describe("PopupService", () => {
     });
   });
 });
+
+describe("a popup opened hidden", () => {
+  it("runs off screen from the start, settles as any other, and shows only when asked", async () => {
+    const { h, settled, vm, entry } = open(makeServices(), { hidden: true });
+    expect(entry.isHidden()).toBe(true);
+    await flush();
+    expect(vm.started).toBe(true);
+    expect(h.services.popups.state.hidden[entry.id]).toBe(true);
+    vm.save();
+    await flush();
+    expect(settled).toEqual([{ status: "closed", value: { name: "Ann" } }]);
+    expect(h.services.popups.state.hidden[entry.id]).toBeUndefined();
+  });
+
+  it("a popup opened plainly is shown", () => {
+    const { entry } = open();
+    expect(entry.isHidden()).toBe(false);
+  });
+});

@@ -65,6 +65,8 @@ export interface PopupOpenOptions {
   /** Style classes of the popup's panel. */
   className?: string;
   maxWidth?: number | string;
+  /** Opened off screen: the popup runs but is not shown until its `show` (a review that draws nothing). */
+  hidden?: boolean;
 }
 
 export interface PopupEntry {
@@ -205,6 +207,7 @@ export class PopupService {
         isHidden: () => this.state.hidden[id] === true,
       });
       this.state.entries.push(entry);
+      if (options.hidden) this.state.hidden[id] = true;
       this.dismissers.set(id, modal.dismiss);
       if (hasInit(vm)) {
         try {

@@ -1,4 +1,5 @@
 import { CMS1500ViewerController, PopupClaimController } from "../../scripts/claims/claim-popups.ctrl";
+import { PopupForm1500Controller } from "../../scripts/claims/popup-form1500.ctrl";
 import { PopupViewAcknowledgementCtrl } from "../../scripts/claims/popup-view-acknowledgement.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
@@ -6,4 +7,5 @@ export default [
   lazyPopupLayout(PopupViewAcknowledgementCtrl, () => import("./PopupViewAcknowledgementKva.vue")),
   lazyPopupLayout(PopupClaimController, () => import("./PopupClaimKva.vue")),
   lazyPopupLayout(CMS1500ViewerController, () => import("./PopupForm1500ViewTyv.vue")),
+  lazyPopupLayout(PopupForm1500Controller, () => import("./PopupClaim1500Tyv.vue")),
 ] satisfies PopupLayout[];

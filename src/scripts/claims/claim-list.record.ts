@@ -1,0 +1,91 @@
+/** One claim as the clinic's claim list query gives it; each column key is a field holding that column's raw value. */
+export interface ClaimListItem {
+  _id: string;
+  PatientId?: string;
+  /** A copy of `PatientId`, added while the rows are built. */
+  patientId?: string;
+  InvoiceId?: string | null;
+  TreatmentNoteId?: string | null;
+  Appointment?: string | null;
+  AppointmentId?: string | null;
+  OriginalClaimType?: string | null;
+  ClaimType?: string | null;
+  Status?: string | null;
+  ClaimPDFUrl?: string | null;
+  ClaimInfo?: unknown;
+  IsDeleted?: boolean;
+  SubmittedDate?: string | null;
+  CreatedDate?: string | null;
+  DOS?: string | null;
+  ClaimId?: string | null;
+  PatientName?: string | null;
+  InvoiceCode?: string | null;
+  TreatmentNoteNo?: string | null;
+  PayerName?: string | null;
+  Charges?: number | null;
+  InsurancePayment?: number | null;
+  RemainingBalance?: number | null;
+  PatientInfo?: { Patient?: { _id?: string; PatientData?: { Payers?: Array<{ _id?: string; InsuranceType?: string }> } } };
+  CommandVisibility?: { RemitDetailsData?: Array<{ _id?: string; InvoiceCode?: string; ClaimId?: string }> };
+  [column: string]: unknown;
+}
+
+/** One entry of the column catalogue. */
+export interface ClaimListColumn {
+  Key: string;
+  Name: string;
+  selected?: boolean;
+}
+
+/** One cell of a row. */
+export interface ClaimListCell {
+  key: string;
+  text: string | null;
+  title: string | null;
+  style: string;
+  class: string;
+  href: string;
+  action?: (event?: Event) => void;
+}
+
+/** One table row. */
+export interface ClaimListRow {
+  _id: string;
+  IsDeleted?: boolean;
+  properties: ClaimListCell[];
+  data: ClaimListItem;
+  ShowPayNow: true;
+  Status?: string | null;
+  SubmittedDate?: string | null;
+  Selected?: boolean;
+}
+
+/** The view shown, as the list query carries it. */
+export interface ClaimListViewData {
+  _id?: string;
+  name: string;
+  displayColumns: string[];
+  /** The view's filters in their stored form; none until saved views come. */
+  filters?: Record<string, unknown>;
+}
+
+/** The list query's criteria, built afresh from the screen each time it is sent. */
+export interface ClaimListSearchCriteria {
+  userId: string;
+  displayMode: string;
+  searchText: string;
+  viewData: ClaimListViewData;
+  quickViewList: string[];
+  ShowRightPanel: boolean;
+  sortType: string;
+  sortReverse: boolean;
+  permissionAccessInsurance: boolean;
+}
+
+/** One page of the list (all matches as {_id} when only the ids were asked). */
+export interface ClaimListPage {
+  docs?: ClaimListItem[];
+  total?: number;
+  pageIndex?: number;
+  pageSize?: number;
+}

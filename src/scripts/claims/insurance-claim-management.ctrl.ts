@@ -1,0 +1,468 @@
+import { AppTypeConst } from "../core/app-type.const";
+import { requestType } from "../core/server/request-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import type { RootContext } from "../core/root-context";
+import type { Translate } from "../../i18n";
+import type { RemitDetailConfig } from "../insurance";
+import { LatestOnly } from "../shared/latest-only";
+import type { PopupOpenOptions, PopupResult } from "../shared/popup.service";
+import type { SocketNotice } from "../shell/realtime/socket-notice.record";
+import {
+  ACTION_KEYS,
+  CLAIM_LIST_COLUMNS,
+  COLUMN_NOT_SORT,
+  _customClassForView,
+  _customStyleForView,
+  _formatTextForView,
+  _formatTitleForView,
+  _getHrefForView,
+  _timeOutAddColumnResizeable as resizerDelay,
+  claimForRowClick,
+  isOldClaimCMS1500,
+  type CellFormats,
+} from "./claim-list-cells";
+import type { ClaimListCell, ClaimListColumn, ClaimListItem, ClaimListPage, ClaimListRow, ClaimListSearchCriteria } from "./claim-list.record";
+import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
+import { PopupClaimController } from "./claim-popups.ctrl";
+import { PopupForm1500Controller } from "./popup-form1500.ctrl";
+
+/** The page name requests of the insurance module carry. */
+export const INSURANCE_PAGE = "insurance";
+
+export const CLAIM_LIST_PAGE_SIZES: readonly number[] = Object.freeze([10, 20, 50]);
+
+/** The claim-form request the list sends up to the module. */
+export interface ClaimFormRequest {
+  claimId?: string;
+  userId?: string;
+  treatmentNoteId?: string;
+  claimType?: string;
+  readOnly?: boolean;
+  claimIds?: Array<{ _id: string }> | null;
+}
+
+/** What the list needs of the module around it. */
+export interface ClaimListShell {
+  selectTab(event: Event | undefined, tabName: string, itemDetailId?: string, optionParams?: Record<string, unknown>): void;
+}
+
+type OpenPopup = <D, P, R, C extends object>(ctrl: new (ctx: never) => C, locals: { data?: D; parentScope?: P }, options?: PopupOpenOptions) => Promise<PopupResult<R>>;
+
+export interface ClaimListDeps {
+  api: ApiCaller;
+  root: Pick<RootContext, "userId" | "appType" | "timeZoneValue" | "dateFormat" | "EnableInsurance" | "insurancePermission" | "events" | "formatToClinicDateTime" | "formatCurrencyNumber">;
+  t: Translate;
+  sessionCheck: { run(): Promise<unknown> };
+  openPopup: OpenPopup;
+  insurance: { viewRemitDetailFromObj<T extends ClaimListItem>(item: T, config: RemitDetailConfig<T>): Promise<void> | void };
+  openWindow(path: string): void;
+  navigate(path: string): void;
+  /** Adds a listener's remover to the screen's cleaner. */
+  onClose(remove: () => void): void;
+  setTimeout(fn: () => void, ms: number): void;
+  /** Tells the page its width changed, so the columns are laid out again. */
+  announceResize(): void;
+  signal?: AbortSignal;
+}
+
+const seg = (v: unknown): string => encodeURIComponent(typeof v === "string" ? v : "");
+
+/**
+ * The clinic's claim list (`InsuranceClaimManagementCtrl`): one page of claims at a time, sorted
+ * by a column, whose rows open the claim in the module's claim form or its older popups and lead
+ * to the claim's patient, note, invoice and remit details. The server decides from the session
+ * what the user may list and open; the flags here only shape the screen.
+ */
+export class InsuranceClaimManagementCtrl {
+  claimTable: { claims: ClaimListRow[]; sort: { column: string; desc: boolean }; headerDisplayColumns: ClaimListColumn[] };
+  sort: { column: string; desc: boolean };
+  claimPagination = { pageIndex: 1, pageSize: 10, total: 0 };
+  allHeaderDisplayColumn: ClaimListColumn[] = CLAIM_LIST_COLUMNS.map((c) => ({ ...c, selected: true }));
+  searchTerms = { viewId: "", viewName: "", searchText: "", columns: CLAIM_LIST_COLUMNS.map((c) => ({ ...c })) as ClaimListColumn[] };
+  quickView: { list: Array<{ _id: string }>; selected: string } = { list: [], selected: "" };
+  interfaceSettings = { textMode: "" };
+  showRightPanel = false;
+  /** The right panel's menu icon is open (pinned). */
+  panelIconOpen = false;
+  /** The panel slid in over the list while the pointer rests on it. */
+  panelHovered = false;
+  claimSearchCriteria: { headerColumnVisible?: string[] } = {};
+  spinnerLoading = false;
+  permissionAccessInsurance = false;
+  permissionAccessCriteriaSearch = false;
+  /** The start failed: nothing is listed and nothing can be done from the screen. */
+  loadFailed = false;
+  /** Shown in place of the rows when a page came without its list. */
+  listMessage = "";
+  /** At least one page was shown. */
+  started = false;
+
+  private readonly pages = new LatestOnly();
+  private hoverTimer = false;
+  private hoverTurn = 0;
+  private closed = false;
+
+  constructor(
+    private readonly deps: ClaimListDeps,
+    private readonly shell: ClaimListShell,
+  ) {
+    const sort = { column: "CreatedDate", desc: true };
+    this.sort = sort;
+    this.claimTable = { claims: [], sort, headerDisplayColumns: this.drawnColumns() };
+  }
+
+  /** The columns the view names, in its order; keys the catalogue lacks are skipped. */
+  drawnColumns(): ClaimListColumn[] {
+    return this.searchTerms.columns.map((c) => this.allHeaderDisplayColumn.find((a) => a.Key === c.Key)).filter((c): c is ClaimListColumn => !!c);
+  }
+
+  // ---- start-up
+
+  async init(): Promise<void> {
+    this.deps.onClose(() => (this.closed = true));
+    this.deps.onClose(this.deps.root.events.on("insuranceSyncClaimStatusClientChange", (notice) => this.onSyncClaimStatus(notice)));
+    try {
+      const session = await this.deps.sessionCheck.run();
+      if (!session) throw new Error("no session");
+    } catch (e) {
+      console.warn("claim list start-up failed", e);
+      if (!this.closed) this.loadFailed = true;
+      return;
+    }
+    const { root } = this.deps;
+    this.permissionAccessInsurance = root.EnableInsurance === true && root.insurancePermission?.isAccess === true;
+    this.permissionAccessCriteriaSearch = this.permissionAccessInsurance;
+    const shown = await this.getInsuranceClaimListSearchCriteria(1, this.claimPagination.pageSize);
+    if (!shown && !this.closed && !this.started) this.loadFailed = true;
+  }
+
+  // ---- the list query
+
+  /** The criteria of the list query, built from the screen as it is now. */
+  searchCriteria(): ClaimListSearchCriteria {
+    const viewId = this.searchTerms.viewId;
+    return {
+      userId: this.deps.root.userId ?? "",
+      displayMode: this.interfaceSettings.textMode,
+      searchText: this.searchTerms.searchText,
+      viewData: {
+        ...(viewId ? { _id: viewId } : {}),
+        name: this.searchTerms.viewName || "",
+        displayColumns: this.searchTerms.columns.map((c) => c.Key).filter((k) => !!k),
+      },
+      quickViewList: this.quickView.list.map((v) => v._id),
+      ShowRightPanel: this.showRightPanel === true,
+      sortType: this.claimTable.sort.column,
+      sortReverse: this.claimTable.sort.desc,
+      permissionAccessInsurance: this.permissionAccessInsurance,
+    };
+  }
+
+  /**
+   * Loads and shows a page (no page: the first, in the page size shown). Only the latest page
+   * asked is shown; resolves true once it is, false when it failed or a later one was asked.
+   */
+  async getInsuranceClaimListSearchCriteria(pageIndex?: number | null, pageSize?: number | null): Promise<boolean> {
+    const index = pageIndex || 1;
+    const size = pageSize || this.claimPagination.pageSize || 10;
+    const isLatest = this.pages.begin();
+    this.spinnerLoading = true;
+    try {
+      const reply = await this.deps.api.call(
+        "v4GetInsuranceClaimSearchCriteriaPageTyv",
+        { searchCriteria: this.searchCriteria(), pageSize: size, pageIndex: index, sortType: this.sort.column, sortReverse: this.sort.desc },
+        { spinner: false, requestType: requestType.GET, reqFrom: INSURANCE_PAGE, signal: this.deps.signal },
+      );
+      if (!isLatest() || this.closed) return false;
+      const page = reply.data && !Array.isArray(reply.data) ? (reply.data as ClaimListPage) : undefined;
+      const docs = page?.docs;
+      if (!Array.isArray(docs)) {
+        this.claimTable.claims = [];
+        this.listMessage = this.deps.t("ClaimList.NoListAnswered");
+        this.claimPagination = { pageIndex: index, pageSize: size, total: 0 };
+      } else {
+        this.claimTable.claims = this._parseDataForView(docs);
+        this.listMessage = "";
+        this.claimPagination = { pageIndex: Number(page?.pageIndex) || index, pageSize: Number(page?.pageSize) || size, total: Number(page?.total) || docs.length };
+      }
+      this.started = true;
+      this._afterDrawn();
+      return true;
+    } catch (e) {
+      console.warn("v4GetInsuranceClaimSearchCriteriaPageTyv, ERROR:", e);
+      return false;
+    } finally {
+      if (isLatest()) this.spinnerLoading = false;
+    }
+  }
+
+  get pageCount(): number {
+    return Math.max(1, Math.ceil(this.claimPagination.total / (this.claimPagination.pageSize || 10)));
+  }
+
+  changePage(pageIndex: number): void {
+    if (pageIndex < 1 || pageIndex > this.pageCount) return;
+    void this.getInsuranceClaimListSearchCriteria(pageIndex, this.claimPagination.pageSize);
+  }
+
+  changePageSize(pageSize: number): void {
+    void this.getInsuranceClaimListSearchCriteria(1, pageSize);
+  }
+
+  /** A click on a column head: the sorted one reverses, another sorts descending first; back to page 1. */
+  changeSorting(column: string): void {
+    if (!column || COLUMN_NOT_SORT.includes(column)) return;
+    if (this.sort.column === column) this.sort.desc = !this.sort.desc;
+    else {
+      this.sort.column = column;
+      this.sort.desc = true;
+    }
+    void this.getInsuranceClaimListSearchCriteria(1, this.claimPagination.pageSize);
+  }
+
+  /** A finished clinic-wide status sync of the signed-in user reloads the page shown. */
+  onSyncClaimStatus(notice: SocketNotice | undefined): void {
+    const param = notice?.messageInfo?.param;
+    if (!param || !param.UserId || param.UserId !== this.deps.root.userId) return;
+    void this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
+  }
+
+  // ---- rows and cells
+
+  private cellFormats(): CellFormats {
+    const { root } = this.deps;
+    return {
+      clinicDate: (v) => root.formatToClinicDateTime(v as string, "date"),
+      money: (n) => String(root.formatCurrencyNumber(n, false, 2, "accounting")),
+    };
+  }
+
+  _parseDataForView(claims: readonly ClaimListItem[] | null | undefined): ClaimListRow[] {
+    if (!Array.isArray(claims)) return [];
+    const formats = this.cellFormats();
+    const columns = this.claimTable.headerDisplayColumns;
+    return claims
+      .filter((c): c is ClaimListItem => !!c && typeof c === "object")
+      .map((claim) => {
+        claim.patientId = claim.PatientId;
+        const properties = columns.map((col): ClaimListCell => {
+          const value = claim[col.Key];
+          const text = _formatTextForView(col.Key, value, formats);
+          return {
+            text,
+            title: _formatTitleForView(col.Key, value, text),
+            style: _customStyleForView(col.Key),
+            href: this._getHrefForView(col.Key, claim),
+            class: _customClassForView(col.Key, value),
+            action: this._bindingFunctionForView(col.Key, claim),
+            key: col.Key,
+          };
+        });
+        return { _id: claim._id, IsDeleted: claim.IsDeleted, properties, data: claim, ShowPayNow: true, Status: claim.Status, SubmittedDate: claim.SubmittedDate };
+      });
+  }
+
+  /** A linked cell's path; on the web each link made first clears the global search. */
+  _getHrefForView(key: string, claim: ClaimListItem): string {
+    const href = _getHrefForView(key, claim);
+    if (href && this.deps.root.appType !== AppTypeConst.APP) this.deps.root.events.emit("clearGlobalSearch");
+    return href;
+  }
+
+  /** A linked cell's click: the browser's own navigation cancelled, the row's click not reached. */
+  _bindingFunctionForView(key: string, claim: ClaimListItem): ((event?: Event) => void) | undefined {
+    if (!ACTION_KEYS.includes(key)) return undefined;
+    return (event?: Event) => {
+      event?.preventDefault();
+      event?.stopPropagation();
+      if (key === "ClaimId") this.clickRow(claimForRowClick(claim));
+      else if (key === "PatientName") this._viewPatientDetail(claim.PatientId);
+      else if (key === "TreatmentNoteNo") void this._viewTreatmentNote(claim);
+      else if (key === "InvoiceCode") this._viewInvoiceDetail(claim.PatientId, claim.InvoiceId);
+    };
+  }
+
+  // ---- opening claims
+
+  /** A row click: deleted read-only by id; an older paper claim in the CMS-1500 popup; paper read-only; electronic read-only with the criteria-search flag. */
+  clickRow(claim: ClaimListItem | null | undefined): void {
+    if (!claim?.OriginalClaimType) return;
+    if (claim.Status === CLAIM_STATUS.DELETED) {
+      void this.prepareWhenOpenClaimForm({ claimId: claim._id, readOnly: true });
+      return;
+    }
+    if (claim.OriginalClaimType === CLAIM_TYPE.CMS1500) {
+      if (!claim.ClaimPDFUrl && !claim.ClaimInfo) void this.claim1500Form(claim, "review");
+      else this.viewClaim(claim);
+      return;
+    }
+    if (this.permissionAccessCriteriaSearch) this.viewClaim(claim);
+  }
+
+  viewClaim(claim: ClaimListItem | null | undefined): void {
+    if (!claim) return;
+    void this.prepareWhenOpenClaimForm({ userId: claim.PatientId, treatmentNoteId: claim.TreatmentNoteId ?? undefined, claimId: claim._id, claimType: claim.OriginalClaimType ?? undefined, readOnly: true });
+  }
+
+  /** Editing: an electronic claim always; a paper claim unless it is an older one. */
+  editClaim(claim: ClaimListItem | null | undefined): void {
+    if (!claim) return;
+    if (claim.OriginalClaimType !== CLAIM_TYPE.ELECTRONIC_CLAIM && isOldClaimCMS1500(claim)) return;
+    void this.prepareWhenOpenClaimForm({ userId: claim.PatientInfo?.Patient?._id, treatmentNoteId: claim.TreatmentNoteId ?? undefined, claimId: claim._id, claimType: claim.OriginalClaimType ?? undefined });
+  }
+
+  /** Asks for the ids of all the list's claims, then asks the module for the claim form. A failed ask opens nothing. */
+  async prepareWhenOpenClaimForm(data: ClaimFormRequest): Promise<void> {
+    this.spinnerLoading = true;
+    try {
+      const reply = await this.deps.api.call(
+        "v4GetInsuranceClaimSearchCriteriaPageTyv",
+        { searchCriteria: this.searchCriteria(), pageSize: 1, pageIndex: 10, sortType: this.sort.column, sortReverse: this.sort.desc, onlyGetClaimIds: true },
+        { spinner: true, requestType: requestType.GET, reqFrom: INSURANCE_PAGE, signal: this.deps.signal },
+      );
+      if (this.closed || !reply.data) return;
+      const ids = Array.isArray(reply.data) ? reply.data.filter((e) => !!e && typeof e._id === "string").map((e) => ({ _id: e._id })) : [];
+      this.deps.root.events.emit("openClaimForm", { ...data, claimIds: ids.length > 0 ? ids : null });
+    } catch (e) {
+      console.warn("prepareWhenOpenClaimForm, ERROR:", e);
+    } finally {
+      this.spinnerLoading = false;
+    }
+  }
+
+  /** The claim's own page: in place in the app, in a new window on the web. */
+  viewClaimById(claimId: string | null | undefined): void {
+    if (!claimId) return;
+    this.openPath(`/insurance/claim/${seg(claimId)}`);
+  }
+
+  /** The older CMS-1500 popup; review runs hidden. A result reloads the page in place. */
+  async claim1500Form(data: ClaimListItem, mode: string): Promise<void> {
+    const r = await this.deps.openPopup(PopupForm1500Controller, { data: { data, fromScreen: "claims", mode }, parentScope: this }, { fullscreen: true, clickOutsideToClose: false, hidden: mode === "review", signal: this.deps.signal });
+    if (r.status === "closed") void this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
+    else console.info("PopupForm1500Controller, ERROR:", "dismissed");
+  }
+
+  /** The older claim popup. A result reloads the page in place. */
+  async claimForm(data: ClaimListItem, mode: string | null = null): Promise<void> {
+    const r = await this.deps.openPopup(PopupClaimController, { data: { data, fromScreen: "ClaimManagement", mode }, parentScope: this }, { fullscreen: true, clickOutsideToClose: false, hidden: mode === "review", signal: this.deps.signal });
+    if (r.status === "closed") void this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
+    else console.info("PopupClaimController, ERROR:", "dismissed");
+  }
+
+  // ---- drill-downs
+
+  /** An own path: in place in the app; on the web the global search cleared, then a new window. */
+  private openPath(path: string): void {
+    const { root } = this.deps;
+    if (root.appType === AppTypeConst.APP) {
+      this.deps.navigate(path);
+      return;
+    }
+    root.events.emit("clearGlobalSearch");
+    this.deps.openWindow(path);
+  }
+
+  /** The note of the claim's visit, read by the visit's id; nothing without a visit or a note. */
+  async _viewTreatmentNote(claim: ClaimListItem): Promise<void> {
+    const visitId = claim.Appointment;
+    if (!visitId) return;
+    try {
+      const reply = await this.deps.api.call("v4GetAppointmentById", { appointmentId: visitId }, { spinner: true, requestType: requestType.GET, reqFrom: INSURANCE_PAGE, signal: this.deps.signal });
+      const note = (reply.data as { TreatmentNote?: unknown } | undefined)?.TreatmentNote;
+      const noteId = typeof note === "string" ? note : note && typeof note === "object" ? (note as { _id?: unknown })._id : undefined;
+      if (this.closed || typeof noteId !== "string" || !noteId) return;
+      this.openPath(`/patient_treatment/${seg(claim.PatientId)}/${seg(noteId)}`);
+    } catch (e) {
+      console.warn("_viewTreatmentNote, ERROR:", e);
+    }
+  }
+
+  _viewTreatmentNoteDetail(userId: string | null | undefined, treatmentNoteId: string | null | undefined): void {
+    this.deps.root.events.emit("clearGlobalSearch");
+    const path = `/patient_treatment/${seg(userId)}/${seg(treatmentNoteId)}`;
+    if (this.deps.root.appType === AppTypeConst.APP) this.deps.navigate(path);
+    else this.deps.openWindow(path);
+  }
+
+  _viewPatientDetail(patientId: string | null | undefined): void {
+    if (!patientId) return;
+    this.openPath(`/patient_dashboard/${seg(patientId)}`);
+  }
+
+  _viewInvoiceDetail(patientId: string | null | undefined, invoiceId: string | null | undefined): void {
+    if (!patientId || !invoiceId) return;
+    this.openPath(`/patient_invoice/${seg(patientId)}/${seg(invoiceId)}`);
+  }
+
+  /** One remit detail in its popup; several in the remit details tab filtered by the first. */
+  _viewRemitDetailFromObj(obj: ClaimListItem, objType: string): void {
+    const shell = this.shell;
+    const config: RemitDetailConfig<ClaimListItem> = {
+      objType,
+      openRemitDetailTab(item) {
+        const first = item.CommandVisibility?.RemitDetailsData?.[0];
+        shell.selectTab(undefined, "remitDetails", undefined, { invoiceId: first?.InvoiceCode, claimId: first?.ClaimId, type: objType, redirectFromDependent: true, isUpdatePath: true });
+      },
+    };
+    void Promise.resolve(this.deps.insurance.viewRemitDetailFromObj(obj, config)).catch((e: unknown) => console.warn("PopupRemitDetailController, ERROR:", e));
+  }
+
+  // ---- the right panel and the column resizer
+
+  /** The panel's menu icon: pins or unpins the panel, stores the choice, then lays the columns out again. */
+  toggleRightPanel(): void {
+    this.panelIconOpen = !this.panelIconOpen;
+    this.showRightPanel = this.panelIconOpen;
+    this.panelHovered = false;
+    void this._updateQuickView();
+    this.deps.setTimeout(() => this.deps.announceResize(), 200);
+  }
+
+  /** Resting the pointer on the panel for 300 ms slides it in over the list (unless pinned). */
+  panelPointerEnter(): void {
+    if (this.panelIconOpen || this.panelHovered) return;
+    const turn = ++this.hoverTurn;
+    this.hoverTimer = true;
+    this.deps.setTimeout(() => {
+      if (turn !== this.hoverTurn || !this.hoverTimer) return;
+      this.hoverTimer = false;
+      this.panelHovered = true;
+    }, 300);
+  }
+
+  panelPointerLeave(): void {
+    this.hoverTurn++;
+    this.hoverTimer = false;
+    if (!this.panelIconOpen) this.panelHovered = false;
+  }
+
+  /** Stores the list's preference: the highlighted view, the display mode, the pinned panel. A failure is only logged. */
+  async _updateQuickView(): Promise<void> {
+    try {
+      await this.deps.api.call(
+        "v4UpdatePreferenceCustomView",
+        { actionFrom: "rcmClaimTab", selectedQuickView: this.quickView.selected || undefined, displayMode: this.interfaceSettings.textMode, showRightPanel: this.showRightPanel === true },
+        { spinner: false, requestType: requestType.POST, reqFrom: INSURANCE_PAGE, signal: this.deps.signal, toldByCaller: true },
+      );
+    } catch (e) {
+      console.warn("_updateQuickView, ERROR:", e);
+    }
+  }
+
+  /** Set by the layout: attaches the column resizer to the drawn table. */
+  attachResizer: (() => void) | undefined;
+
+  private _afterDrawn(): void {
+    const attach = this.attachResizer;
+    if (!attach) return;
+    this.deps.setTimeout(() => {
+      if (!this.closed) attach();
+    }, this._timeOutAddColumnResizeable());
+  }
+
+  _timeOutAddColumnResizeable(): number {
+    const visible = this.claimSearchCriteria.headerColumnVisible;
+    return resizerDelay(this.claimPagination.pageSize, Array.isArray(visible) ? visible.length : 0);
+  }
+}

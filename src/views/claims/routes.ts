@@ -1,0 +1,21 @@
+import type { RouteRecordRaw } from "vue-router";
+
+const module = () => import("./InsuranceRoute.vue");
+
+// Every path opens the insurance module; the path chooses its tab, a claim to show or a remit detail to open.
+const paths = [
+  "/insurance",
+  "/insurance/claims",
+  "/insurance/remit_payment",
+  "/insurance/remit_details",
+  "/insurance/remit_details/:remitDetailId",
+  "/insurance/invoice",
+  "/insurance/generate_patient_statements",
+  "/insurance/claim/:claimId",
+];
+
+export default [
+  ...paths.map((path, i) => ({ path, name: `insurance-${i}`, component: module })),
+  // The eligibility list's place: an empty screen of the module until it is built.
+  { path: "/insurance_eligibility", name: "insuranceEligibility", component: () => import("./InsuranceEligibility.vue") },
+] satisfies RouteRecordRaw[];

@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
+
+const LIST = "v4GetInsuranceClaimSearchCriteriaPageTyv";
+
+// The clinic's claim list over the sample clinic's claims (fixtures/clinic/claim-list.json and the claim form's cases).
+describe("the sample clinic's claim list", () => {
+  const { standIn, call } = ownStandIn();
+  const page = async (body: Json) => (await call(LIST, { searchCriteria: {}, pageSize: 10, pageIndex: 1, sortType: "CreatedDate", sortReverse: true, ...body })).data as { docs: Json[]; total: number; pageIndex: number };
+
+  it("pages the clinic's claims newest first, with their figures worked out and their links filled", async () => {
+    await standIn().control("reset");
+    const first = await page({});
+    expect([first.total, first.pageIndex, first.docs.length]).toEqual([35, 1, 10]);
+    expect(first.docs[0]).toMatchObject({ _id: "cl-list-draft", PatientName: "Nadia Brooks", InvoiceCode: "INV-1111", TreatmentNoteNo: "Evaluation - right shoulder", Charges: 210, RemainingBalance: 210, OriginalClaimType: "CMS1500" });
+    const last = await page({ pageIndex: 4 });
+    expect(last.docs).toHaveLength(5);
+    // the claims without a creation day come last, descending or not
+    expect(last.docs.every((d) => d.CreatedDate === null)).toBe(true);
+    const crossover = (await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-crossover");
+    expect(crossover?.RemainingBalance).toBe(-1);
+  });
+
+  it("with only the ids, every match in list order whatever the paging says; the sort follows the asked column", async () => {
+    const ids = (await call(LIST, { searchCriteria: {}, pageSize: 1, pageIndex: 10, sortType: "CreatedDate", sortReverse: true, onlyGetClaimIds: true })).data as Json[];
+    expect(ids).toHaveLength(35);
+    expect(ids.slice(0, 2)).toEqual([{ _id: "cl-list-draft" }, { _id: "cl-list-validating" }]);
+    const cheapest = await page({ sortType: "Charges", sortReverse: false });
+    expect(cheapest.docs.slice(0, 2).map((d) => d._id)).toEqual(["cl-list-ack-manual", "cl-list-denied"]);
+  });
+
+  it("another clinic's user lists none of these; the list's preference is stored for the user", async () => {
+    const other = (await call(LIST, { token: "sample-therapist-token", searchCriteria: {}, pageSize: 10, pageIndex: 1 })).data as { total: number };
+    expect(other.total).toBe(0);
+    const stored = await call("v4UpdatePreferenceCustomView", { actionFrom: "rcmClaimTab", displayMode: "", showRightPanel: true });
+    expect([stored.errorCode, stored.data]).toEqual([0, []]);
+    const refused = await call("v4UpdatePreferenceCustomView", { actionFrom: "elsewhere", displayMode: "", showRightPanel: true });
+    expect(refused.errorCode).not.toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import type { SessionRecord } from "./operation";
+import { claimNoteRecord } from "./claim-form-records";
+import { clinic, type ClaimRecord } from "./store";
+
+/**
+ * The clinic's claims as the claim list shows them: each claim with its patient's name, its
+ * invoice's code, its note's name and its payer, and its amounts worked out from the claim.
+ */
+
+type Json = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const amount = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
+
+/** One claim as a list row reads it. */
+export function claimListItem(claim: ClaimRecord & Json): Json {
+  const db = clinic();
+  const patient = db.patients.get(claim.Patient);
+  const invoice = db.invoices.get(claim.Invoice);
+  const note = claim.TreatmentNote ? claimNoteRecord(claim.TreatmentNote) : undefined;
+  const payers = (claim.PayerInformation ?? {}) as Json;
+  const primary = (payers.PrimaryPayer ?? {}) as Json;
+  const charges = amount(claim.TotalCharges);
+  const paid = amount(claim.AmountPaid);
+  const remits = Array.isArray(claim.RemitDetails) ? (copy(claim.RemitDetails) as Json[]) : [];
+  return {
+    _id: claim._id,
+    ClaimId: text(claim.ClaimId),
+    PatientId: text(claim.Patient),
+    PatientName: patient ? [patient.FirstName, patient.LastName].filter(Boolean).join(" ") : "",
+    PatientInfo: patient ? { Patient: { _id: patient._id, PatientData: { Payers: db.policies.where((p) => p.Patient === patient._id).map((p) => ({ _id: p._id, InsuranceType: p.InsuranceType })) } } } : undefined,
+    InvoiceId: invoice?._id ?? null,
+    InvoiceCode: text(invoice?.InvoiceCode),
+    TreatmentNoteId: note ? text(note._id) : null,
+    TreatmentNoteNo: note ? text(note.NoteName) : "",
+    Appointment: text(claim.Appointment) || null,
+    AppointmentId: text(claim.Appointment) || null,
+    OriginalClaimType: claim.OriginalClaimType ?? null,
+    ClaimType: claim.ClaimType ?? null,
+    Status: claim.Status ?? "",
+    ClaimPDFUrl: claim.ClaimPDFUrl ?? null,
+    ClaimInfo: claim.ClaimInfo ?? null,
+    IsDeleted: claim.Status === "DELETED",
+    PayerName: text(primary.PayerName),
+    DOS: claim.DateOfService ?? null,
+    CreatedDate: claim.CreatedDate ?? null,
+    SubmittedDate: claim.SubmittedDate ?? null,
+    Charges: charges,
+    InsurancePayment: paid,
+    RemainingBalance: charges === null ? null : charges - (paid ?? 0),
+    CommandVisibility: { RemitDetailsData: remits },
+  };
+}
+
+const compare = (a: unknown, b: unknown): number => {
+  const none = (v: unknown): boolean => v === null || v === undefined || v === "";
+  if (none(a) || none(b)) return none(a) === none(b) ? 0 : none(a) ? 1 : -1;
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  return text(a).localeCompare(text(b));
+};
+
+/**
+ * The session's clinic's claims matching the search text, in list order: by the sorted column
+ * (empty values last either way), then by id.
+ */
+export function claimListOf(s: SessionRecord, criteria: { searchText?: unknown; sortType?: unknown; sortReverse?: unknown }): Json[] {
+  const search = text(criteria.searchText).trim().toLowerCase();
+  const key = text(criteria.sortType) || "CreatedDate";
+  const desc = criteria.sortReverse === true;
+  const rows = clinic()
+    .claims.where((c) => c.Client === s.clinicId)
+    .map((c) => claimListItem(c as ClaimRecord & Json))
+    .filter((r) => !search || [r.ClaimId, r.PatientName, r.InvoiceCode].some((v) => text(v).toLowerCase().includes(search)));
+  return rows.sort((a, b) => {
+    const none = (v: unknown): boolean => v === null || v === undefined || v === "";
+    const byKey = none(a[key]) || none(b[key]) ? compare(a[key], b[key]) : desc ? compare(b[key], a[key]) : compare(a[key], b[key]);
+    return byKey || text(a._id).localeCompare(text(b._id));
+  });
+}
