@@ -24,6 +24,7 @@ import type {
   ExerciseDayRecord,
   HealthTrackerRecord,
   TrackerValueRecord,
+  TaskRecord,
 } from "./model";
 import { Table } from "./table";
 
@@ -53,6 +54,7 @@ export class ClinicStore {
   readonly exerciseDays = new Table<ExerciseDayRecord>("exerciseDays", "te");
   readonly healthTrackers = new Table<HealthTrackerRecord>("healthTrackers", "ht");
   readonly trackerValues = new Table<TrackerValueRecord>("trackerValues", "tv");
+  readonly tasks = new Table<TaskRecord>("tasks", "task");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

@@ -159,6 +159,16 @@ export const RULES: Record<string, KindRules> = {
     links: [{ path: "Patient", to: ["patients"] }],
     defaults: (r, store, batch) => placeDay(r, "Date", store, batch),
   },
+  tasks: {
+    required: ["Client", "Name"],
+    links: [toClinic, { path: "NotifiedTo[]", to: ["staff", "patients"] }],
+    optional: [
+      { path: "Patient", to: ["patients"] },
+      { path: "AssignedTo", to: ["staff"] },
+      { path: "CreatedBy", to: ["staff"] },
+    ],
+    defaults: (r) => fill(r, { Status: "Open", Note: null, DueDate: null, Patient: null, AssignedTo: null, NotifiedTo: [], RelatedTo: null, RelatedToRef: null, CreatedBy: null, CreatedDate: now() }),
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [

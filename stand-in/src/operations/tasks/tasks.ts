@@ -1,10 +1,9 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
-import { clinicPatients, newId, patientRecord, policiesOf, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
+import { clinicPatients, patientRecord, policiesOf, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
 import { clinicById } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
 
 interface TaskArea {
-  tasks: Json[];
   entityKinds: Json[];
   /** Each user's read and dismissed marks of the clinic's alerts. */
   alertStates?: Record<string, Record<string, { IsRead?: boolean; IsDismissed?: boolean }>>;
@@ -35,23 +34,22 @@ function expanded(t: Json): Json {
 }
 
 function clinicTasks(clinicId: string): Json[] {
-  return store().tasks.filter((t) => t.Client === clinicId);
+  return clinic().tasks.where((t) => t.Client === clinicId) as unknown as Json[];
 }
 
 export const SaveTask = operation("v4SaveTask", (params) => {
   const s = staffOnly(params);
   const task = (params.task ?? {}) as Json;
   if (!text(task.Name).trim()) return { data: { Error: "Task name is required" } };
-  const kept = store().tasks.find((t) => t._id === task._id && t.Client === s.clinicId);
+  const kept = clinicTasks(s.clinicId).find((t) => t._id === task._id);
   if (task._id && !kept) return { data: { Error: "Task not found" } };
   const fields = { Name: task.Name, Note: task.Note ?? null, DueDate: task.DueDate ?? null, Patient: task.Patient ?? null, AssignedTo: task.AssignedTo ?? null, NotifiedTo: task.NotifiedTo ?? [], RelatedTo: task.RelatedTo ?? null, RelatedToRef: task.RelatedToRef ?? null };
   if (kept) {
     Object.assign(kept, fields);
     return { data: expanded(kept) };
   }
-  const created: Json = { _id: newId("t"), Client: s.clinicId, Status: "Open", ...fields, CreatedBy: s.userId, CreatedDate: new Date().toISOString() };
-  store().tasks.push(created);
-  return { data: expanded(created) };
+  const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: new Date().toISOString() } as never);
+  return { data: expanded(created as unknown as Json) };
 });
 
 /** The clinic day ("YYYY-MM-DD") of an instant in the clinic's zone. */
@@ -154,8 +152,7 @@ export const UpdateTaskStatus = operation("v4UpdateTaskStatus", (params) => {
 
 export const DeleteTask = operation("v4DeleteTask", (params) => {
   const t = taskOf(params);
-  const list = store().tasks;
-  list.splice(list.indexOf(t), 1);
+  clinic().tasks.remove(t._id);
   return { data: true };
 });
 
@@ -166,10 +163,11 @@ export const UpdateTaskUserPreferences = operation("v4UpdateTaskUserPreferences"
 });
 
 export const GetTaskGeneralData = operation("v4GetTaskGeneralData", (params) => {
-  staffOnly(params);
-  const clinicUsers = Object.entries(users())
-    .filter(([, u]) => !u.PatientData || Object.keys(u.PatientData as Json).length === 0)
-    .map(([id, u]) => ({ _id: id, FirstName: u.FirstName, LastName: u.LastName, Deleted: u.Deleted ?? "N", Activated: u.Activated ?? "Y" }));
+  const s = staffOnly(params);
+  // The clinic's own users, deactivated and deleted ones included (the lists mark them).
+  const clinicUsers = clinic()
+    .staff.where((u) => u.Client === s.clinicId)
+    .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Deleted: u.Deleted === true ? "Y" : "N", Activated: text(u.Activated) || "Y" }));
   return { data: { ClinicUsers: clinicUsers, SystemUser: { ...store().systemUser }, Entities: store().entityKinds.map((e) => ({ ...e })) } };
 });
 

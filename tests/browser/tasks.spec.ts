@@ -1,0 +1,139 @@
+import type { Page, Request } from "@playwright/test";
+import { ADMIN } from "./support/sample-clinic";
+import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
+import { stats } from "./support/stand-in-stats";
+
+// 2 March 2026, 10:00 in the clinic (Los Angeles).
+const MARCH_2 = new Date("2026-03-02T18:00:00.000Z");
+
+type Body = Record<string, unknown> & { filterData?: Record<string, unknown>; paging?: Record<string, unknown> };
+
+/** The bodies the page posts to one operation, in order. */
+function bodiesOf(page: Page, operation: string): Body[] {
+  const seen: Body[] = [];
+  page.on("request", (r: Request) => {
+    if (r.method() === "POST" && r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Body);
+  });
+  return seen;
+}
+
+async function openTasks(page: Page, path = "/tasks"): Promise<void> {
+  await page.clock.install({ time: MARCH_2 });
+  await storeSession(page, ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId("tasks-screen")).toBeVisible();
+}
+
+const pauseClicks = (page: Page) => page.clock.runFor(600);
+const rows = (page: Page) => page.locator('[data-testid^="task-row-t"]');
+
+/** Open tasks created in February, assigned by turns to the admin, nobody and the therapist. */
+function februaryTasks(n: number, over: (i: number) => Record<string, unknown> = () => ({})): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    _id: `tk-${String(i + 1).padStart(2, "0")}`,
+    Client: "c-1",
+    Name: `Follow up ${String(i + 1).padStart(2, "0")}`,
+    Patient: "p-1",
+    AssignedTo: "u-admin-1",
+    CreatedBy: "u-admin-1",
+    CreatedDate: `2026-02-${String(1 + (i % 27)).padStart(2, "0")}T17:00:00.000Z`,
+    ...over(i),
+  }));
+}
+
+test.describe("the task list at /tasks", () => {
+  test.use({ clinicSeeds: { tasks: [...februaryTasks(2), ...februaryTasks(1, () => ({ _id: "tk-free", Name: "Nobody's yet", AssignedTo: null }))] } });
+
+  test("quick views ask their filter, the server keeps a changed one, and a reopened list shows it", async ({ page }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openTasks(page);
+    await expect(rows(page)).toHaveCount(2);
+    // Quick view 1: open tasks of the last twelve months assigned to the user, saved as nothing yet.
+    expect(asked[0]).toMatchObject({
+      quickView: 1,
+      hasChanged: false,
+      filterData: { AssignedTo: ["u-admin-1"], Statuses: ["Open"], CreatedDateStart: "2025-03-02", CreatedDateEnd: "2026-03-02", CreatedBy: [], NotifiedTo: [] },
+    });
+    await page.getByTestId("tasks-quick-3").click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId("task-row-tk-free").getByTestId("task-row-name")).toHaveText("Nobody's yet");
+    expect(asked.at(-1)).toMatchObject({ quickView: 3, hasChanged: true, filterData: { AssignedTo: ["Unassigned"] } });
+
+    await page.goto("/tasks");
+    await expect(page.getByTestId("task-row-tk-free")).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    expect(asked.at(-1)).toMatchObject({ quickView: 3, hasChanged: false, filterData: { AssignedTo: ["Unassigned"] } });
+  });
+});
+
+test.describe("paging and row changes of the task list", () => {
+  test.use({ clinicSeeds: { tasks: februaryTasks(21) } });
+
+  test("a page change is no filter change, a page-size change is one once; deleting page 3's only row shows page 2", async ({ page, standIn }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openTasks(page);
+    await expect(page.getByTestId("tasks-page")).toHaveText("1 / 3");
+    await page.getByTestId("tasks-page-next").click();
+    await expect(page.getByTestId("tasks-page")).toHaveText("2 / 3");
+    expect(asked.at(-1)).toMatchObject({ paging: { page: 2, pageSize: 10 }, hasChanged: false });
+    await pauseClicks(page);
+    await page.getByTestId("tasks-page-next").click();
+    await expect(page.getByTestId("tasks-page")).toHaveText("3 / 3");
+    await expect(rows(page)).toHaveCount(1);
+    const before = asked.length;
+
+    // A sort change on a last page of one row stays on that page.
+    await pauseClicks(page);
+    await page.getByTestId("tasks-sort-Name").click();
+    await expect.poll(() => asked.length).toBe(before + 1);
+    expect(asked.at(-1)).toMatchObject({ paging: { page: 3 }, sorting: { sortType: "Name", sortReverse: false }, hasChanged: true });
+    await expect(page.getByTestId("tasks-page")).toHaveText("3 / 3");
+
+    await pauseClicks(page);
+    await rows(page).first().getByTestId("task-row-delete").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes", exact: true }).click();
+    await expect(page.getByTestId("tasks-page")).toHaveText("2 / 2");
+    await expect(rows(page)).toHaveCount(10);
+    await expect(page.getByText("The task was deleted.")).toBeVisible();
+    expect((await stats(standIn)).counts.v4DeleteTask).toBe(1);
+
+    await pauseClicks(page);
+    await page.getByTestId("tasks-page-size").selectOption("20");
+    await expect(rows(page)).toHaveCount(20);
+    expect(asked.at(-1)).toMatchObject({ paging: { page: 1, pageSize: 20 }, hasChanged: true });
+    await pauseClicks(page);
+    await page.getByTestId("tasks-quick-1").click();
+    await expect.poll(() => asked.at(-1)?.hasChanged).toBe(false);
+  });
+
+  test("resolving and reopening toast by the new status", async ({ page }) => {
+    await openTasks(page);
+    await page.getByTestId("tasks-filter-toggle").click();
+    await page.getByTestId("tasks-status-Resolved").check();
+    await page.getByTestId("tasks-filter-apply").click();
+    // The newest first: created 21 February.
+    const row = page.getByTestId("task-row-tk-21");
+    await row.getByTestId("task-row-resolve").click();
+    await expect(page.getByText("The task was resolved.")).toBeVisible();
+    await expect(row.getByTestId("task-row-status")).toHaveText("Resolved");
+    await pauseClicks(page);
+    await row.getByTestId("task-row-reopen").click();
+    await expect(page.getByText("The task was reopened.")).toBeVisible();
+    await expect(row.getByTestId("task-row-status")).toHaveText("Open");
+  });
+
+  test("a slower earlier page never replaces a later one", async ({ page, standIn }) => {
+    await openTasks(page);
+    await expect(page.getByTestId("tasks-page")).toHaveText("1 / 3");
+    await standIn.control("fault", { operation: "v4GetTasks", kind: "delay", ms: 1500 });
+    await page.getByTestId("tasks-page-next").click();
+    await pauseClicks(page);
+    await page.getByTestId("tasks-page-size").selectOption("50");
+    await expect(rows(page)).toHaveCount(21);
+    await page.clock.runFor(2000);
+    await page.waitForTimeout(1800);
+    await expect(rows(page)).toHaveCount(21);
+    await expect(page.getByTestId("tasks-page")).toHaveText("1 / 1");
+  });
+});
