@@ -137,3 +137,91 @@ test.describe("paging and row changes of the task list", () => {
     await expect(page.getByTestId("tasks-page")).toHaveText("1 / 1");
   });
 });
+
+const popup = (page: Page) => page.getByTestId("task-popup");
+
+/** The new-task popup from the list, with patient p-1 (Sam Okafor) chosen through the search. */
+async function newTaskForSam(page: Page): Promise<void> {
+  await page.getByTestId("tasks-new").click();
+  await expect(popup(page).getByTestId("task-popup-loading")).toHaveCount(0);
+  await popup(page).getByTestId("task-patient-search").locator("input").fill("Sam");
+  await page.clock.runFor(600);
+  await expect(popup(page).getByTestId("task-patient").locator("option", { hasText: "Sam Okafor" })).toHaveCount(1);
+  await popup(page).getByTestId("task-patient").selectOption("p-1");
+}
+
+test.describe("the add/edit task popup", () => {
+  test("an empty name, a type without its record and a typed non-date show their three messages together; nothing is sent", async ({ page, standIn }) => {
+    await openTasks(page);
+    await newTaskForSam(page);
+    await popup(page).getByTestId("task-related-type").selectOption("Invoice");
+    await popup(page).getByTestId("task-due-date").locator("input").fill("next week");
+    await popup(page).getByTestId("task-save").click();
+    await expect(popup(page).getByTestId("task-name-error")).toHaveText("Enter the task's name.");
+    await expect(popup(page).getByTestId("task-record-error")).toHaveText("Choose the record the task is about.");
+    await expect(popup(page).getByTestId("task-due-date-error")).toHaveText("The due date is not a valid date.");
+    expect((await stats(standIn)).counts.v4SaveTask ?? 0).toBe(0);
+  });
+
+  test("an invoice line saves its invoice's id and the line as InvoiceCode-Id; a user ticked and then hidden by a search is still notified", async ({ page, standIn }) => {
+    await openTasks(page);
+    await newTaskForSam(page);
+    await popup(page).getByTestId("task-name").locator("input").fill("Collect the copay");
+    await popup(page).getByTestId("task-related-type").selectOption("Invoice");
+    await popup(page).getByTestId("task-record").selectOption("inv-1001-1");
+    await popup(page).getByTestId("task-notify-u-jordan-1").check();
+    await popup(page).getByTestId("task-notified-search").locator("input").fill("Nora");
+    await page.clock.runFor(600);
+    await expect(popup(page).getByTestId("task-notify-u-jordan-1")).toHaveCount(0);
+    await popup(page).getByTestId("task-save").click();
+    await expect(popup(page)).toHaveCount(0);
+    await expect(page.getByText("The task was saved.")).toBeVisible();
+    const sent = (await stats(standIn)).lastBodies.v4SaveTask.task as Record<string, unknown>;
+    expect(sent).toMatchObject({ Name: "Collect the copay", Patient: "p-1", RelatedTo: "Invoice", RelatedToRef: { Id: "inv-1001", InstallmentId: "INV-1001-1", Text: "INV-1001 #1" }, DueDate: null });
+    expect(sent.NotifiedTo).toEqual(["u-jordan-1"]);
+  });
+
+  test("two presses while the save is slow create one task", async ({ page, standIn }) => {
+    await openTasks(page);
+    await newTaskForSam(page);
+    await popup(page).getByTestId("task-name").locator("input").fill("Only once");
+    await standIn.control("fault", { operation: "v4SaveTask", kind: "delay", ms: 1500 });
+    await popup(page).getByTestId("task-save").click();
+    await pauseClicks(page);
+    await popup(page).getByTestId("task-save").click({ force: true });
+    await expect(popup(page)).toHaveCount(0, { timeout: 10_000 });
+    expect((await stats(standIn)).counts.v4SaveTask).toBe(1);
+  });
+
+  test("a save in the patient popup opened from it renames the patient", async ({ page }) => {
+    await openTasks(page);
+    await newTaskForSam(page);
+    await popup(page).getByTestId("task-patient-view").click();
+    const patient = page.getByTestId("patient-popup");
+    await patient.getByTestId("patient-edit").click();
+    await patient.getByTestId("patient-first-name").locator("input").fill("Samuel");
+    await patient.getByTestId("patient-next").click();
+    await patient.getByTestId("patient-save").click();
+    await expect(patient).toHaveCount(0);
+    await expect(popup(page)).toBeVisible();
+    await expect(popup(page).getByTestId("task-patient").locator("option:checked")).toHaveText("Samuel Okafor");
+  });
+});
+
+test.describe("the due time in a browser zone unlike the clinic's", () => {
+  test.use({ timezoneId: "Europe/Berlin" });
+
+  test("03:30 PM goes as 15:30 clinic time", async ({ page, standIn }) => {
+    await openTasks(page);
+    await newTaskForSam(page);
+    await popup(page).getByTestId("task-name").locator("input").fill("Call back");
+    await popup(page).getByTestId("task-due-date").locator("input").fill("03/05/2026");
+    await popup(page).getByTestId("task-due-hour").selectOption("3");
+    await popup(page).getByTestId("task-due-minute").selectOption("30");
+    await popup(page).getByTestId("task-due-period").selectOption("PM");
+    await popup(page).getByTestId("task-save").click();
+    await expect(popup(page)).toHaveCount(0);
+    // 15:30 in Los Angeles on 5 March (before daylight saving) is 23:30 UTC.
+    expect(((await stats(standIn)).lastBodies.v4SaveTask.task as Record<string, unknown>).DueDate).toBe("2026-03-05T23:30:00.000Z");
+  });
+});
