@@ -225,3 +225,89 @@ test.describe("the due time in a browser zone unlike the clinic's", () => {
     expect(((await stats(standIn)).lastBodies.v4SaveTask.task as Record<string, unknown>).DueDate).toBe("2026-03-05T23:30:00.000Z");
   });
 });
+
+test.describe("the task module's notice", () => {
+  test("confirm without the tick tells the server nothing and opens /tasks in a new tab; with it, a new sign-in shows no notice", async ({ page, context, standIn }) => {
+    await page.clock.install({ time: MARCH_2 });
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_dashboard");
+    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
+    await page.getByTestId("menu-tasks").click();
+    const notice = page.getByTestId("tasks-notice");
+    await expect(notice).toBeVisible();
+    const opened = context.waitForEvent("page");
+    await notice.getByTestId("tasks-notice-confirm").click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(/\/tasks$/);
+    await expect(notice).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4DontShowNoticeTasksModule ?? 0).toBe(0);
+    await tab.close();
+
+    // Cancel leaves the user where they were.
+    await pauseClicks(page);
+    await page.getByTestId("menu-tasks").click();
+    await notice.getByTestId("tasks-notice-cancel").click();
+    await expect(notice).toHaveCount(0);
+    await expect(page).toHaveURL(/\/patient_dashboard/);
+
+    await pauseClicks(page);
+    await page.getByTestId("menu-tasks").click();
+    await notice.getByTestId("tasks-notice-dont-show").locator("input").check();
+    const second = context.waitForEvent("page");
+    await notice.getByTestId("tasks-notice-confirm").click();
+    await (await second).close();
+    expect((await stats(standIn)).counts.v4DontShowNoticeTasksModule).toBe(1);
+
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_dashboard");
+    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
+    await page.getByTestId("menu-tasks").click();
+    await expect(page).toHaveURL(/\/tasks$/);
+    await expect(page.getByTestId("tasks-screen")).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+});
+
+const RECEPTION = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
+
+test.describe("a task's related record", () => {
+  test.use({
+    secrets: ["sample-reception-token"],
+    clinicSeeds: {
+      tasks: [
+        { _id: "tk-remit", Client: "c-1", Name: "Post the remittance", Patient: "p-2", AssignedTo: "u-jordan-1", RelatedTo: "RemitDetail", RelatedToRef: { Id: "rd-1", Text: "ERA 1001" }, CreatedDate: "2026-02-10T17:00:00.000Z" },
+        { _id: "tk-log", Client: "c-1", Name: "Call back", Patient: "p-1", AssignedTo: "u-jordan-1", RelatedTo: "ContactLog", RelatedToRef: { Id: "log-gone", Text: "Scheduling" }, CreatedDate: "2026-02-11T17:00:00.000Z" },
+        { _id: "tk-elig", Client: "c-1", Name: "Check the copay", SubType: "IncompleteEligibility", Patient: "p-1", AssignedTo: "u-admin-1", RelatedTo: "Insurance", RelatedToRef: { Id: "pp-1", Text: "Primary plan" }, CreatedDate: "2026-02-12T17:00:00.000Z" },
+      ],
+    },
+  });
+
+  test("a remittance without the insurance feature says so; a contact log that is gone says so", async ({ page }) => {
+    await page.clock.install({ time: MARCH_2 });
+    await storeSession(page, RECEPTION);
+    await page.goto("/tasks");
+    const remit = page.getByTestId("task-row-tk-remit");
+    await expect(remit.getByTestId("task-row-related")).toHaveAttribute("href", "#");
+    await remit.getByTestId("task-row-related").click();
+    await expect(page.getByTestId("popup-message")).toContainText("You do not have permission to access this screen.");
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK", exact: false }).click();
+    await pauseClicks(page);
+    await page.getByTestId("task-row-tk-log").getByTestId("task-row-related").click();
+    await expect(page.getByTestId("popup-message")).toContainText("The record this task points to no longer exists.");
+    await expect(page.getByTestId("task-popup")).toHaveCount(0);
+  });
+
+  test("an incomplete-eligibility task opens the eligibility popup; a save there drops its row at once", async ({ page, standIn }) => {
+    await openTasks(page);
+    const row = page.getByTestId("task-row-tk-elig");
+    await row.getByTestId("task-row-related").click();
+    const dialog = page.getByTestId("eligibility-information");
+    await expect(dialog).toBeVisible();
+    const loads = (await stats(standIn)).counts.v4GetTasks;
+    await dialog.getByTestId("eligibility-copay").locator("input").fill("18");
+    await dialog.getByTestId("eligibility-save").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4GetTasks).toBe(loads);
+  });
+});
