@@ -311,3 +311,116 @@ test.describe("a task's related record", () => {
     expect((await stats(standIn)).counts.v4GetTasks).toBe(loads);
   });
 });
+
+// Wednesday 4 March 2026, 10:00 in the clinic.
+const MARCH_4 = new Date("2026-03-04T18:00:00.000Z");
+const alertOf = (id: string, Type: string, ActionKey: Record<string, string>, CreatedAt: string, more: Record<string, unknown> = {}) => ({ _id: id, Type, Patient: "p-alerts", ActionKey, CreatedAt, ...more });
+
+test.describe("the alert centre", () => {
+  test.use({
+    clinicSeeds: {
+      patients: [
+        {
+          _id: "p-alerts",
+          Client: "c-1",
+          FirstName: "Ada",
+          LastName: "Moss",
+          Alerts: [
+            alertOf("al-today", "UnpaidInvoice", { InvoiceId: "inv-9" }, "2026-03-04T17:00:00.000Z", { ActionTitle: "<img src=x onerror=alert(1)>Open it" }),
+            alertOf("al-yesterday", "NewAuthorizationRequired", { PatientPayerId: "pp-9" }, "2026-03-03T17:00:00.000Z"),
+            alertOf("al-monday", "PastAppointmentNotCheckedIn", { AppointmentId: "a-9" }, "2026-03-02T17:00:00.000Z"),
+            alertOf("al-unknown", "Mystery", {}, "2026-03-02T16:00:00.000Z", { Message: "Something {ActionTitle}", ActionTitle: "Go" }),
+            alertOf("al-no-id", "NewAuthorizationRequired", {}, "2026-03-02T15:00:00.000Z"),
+          ],
+        },
+      ],
+    },
+  });
+
+  async function openCentre(page: Page) {
+    await page.clock.install({ time: MARCH_4 });
+    await storeSession(page, ADMIN);
+    await page.goto("/tasks");
+    await expect(page.getByTestId("tasks-screen")).toBeVisible();
+    await page.getByTestId("alerts-toggle").click();
+    const centre = page.getByTestId("alert-centre");
+    await expect(centre.getByTestId("alert-al-today")).toBeVisible();
+    return centre;
+  }
+
+  test("days are told as Today, Yesterday and a weekday; a dismissal asks, offers its undo top right, and undo sends the flag back", async ({ page }) => {
+    const updates = bodiesOf(page, "v4UpdateAlertStatusTyv");
+    const centre = await openCentre(page);
+    await expect(centre.getByTestId("alert-day-label").first()).toHaveText("Today");
+    await expect(centre.getByTestId("alert-day-label").nth(1)).toHaveText("Yesterday");
+    await expect(centre.getByTestId("alert-day-label").nth(2)).toHaveText("Monday, 03/02/2026");
+    // The action's words are data: they show as text, never as markup.
+    await expect(centre.getByTestId("alert-al-today").getByTestId("alert-message").locator("a")).toHaveText("<img src=x onerror=alert(1)>Open it");
+
+    await centre.getByTestId("alert-al-today").getByTestId("alert-dismiss").click();
+    await expect(page.getByTestId("popup-message")).toContainText("Dismiss this alert?");
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes", exact: true }).click();
+    const toast = page.locator(".notice-stack--top-right").getByTestId("toast").filter({ hasText: "The alert was dismissed." });
+    await expect(toast).toBeVisible();
+    await expect(centre.getByTestId("alert-al-today").getByTestId("alert-dismissed")).toBeVisible();
+    await toast.getByRole("button", { name: "Undo" }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(centre.getByTestId("alert-al-today").getByTestId("alert-dismissed")).toHaveCount(0);
+    await expect.poll(() => updates.length).toBe(2);
+    expect(updates.map((u) => [u.actionType, (u.alert as Record<string, unknown>).IsDismissed])).toEqual([
+      ["dismissed", true],
+      ["dismissed", false],
+    ]);
+
+    await pauseClicks(page);
+    await centre.getByTestId("alert-al-monday").getByTestId("alert-dismiss").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes", exact: true }).click();
+    const second = page.getByTestId("toast").filter({ hasText: "The alert was dismissed." });
+    await expect(second).toBeVisible();
+    await page.clock.runFor(5100);
+    await expect(second).toHaveCount(0);
+    expect(updates).toHaveLength(3);
+  });
+
+  test("links open their paths in a new tab; an unknown type or a missing id opens nothing", async ({ page, context }) => {
+    const centre = await openCentre(page);
+    const opened = context.waitForEvent("page");
+    await centre.getByTestId("alert-al-yesterday").getByTestId("alert-message").locator("a").click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(/\/patient_dashboard\/p-alerts\/patient_payer_authorization\/al-yesterday\/pp-9\/null$/);
+    await tab.close();
+    await pauseClicks(page);
+    await centre.getByTestId("alert-al-unknown").getByTestId("alert-message").locator("a").click();
+    await pauseClicks(page);
+    await centre.getByTestId("alert-al-no-id").getByTestId("alert-message").locator("a").click();
+    await page.clock.runFor(1000);
+    expect(context.pages()).toHaveLength(1);
+    await expect(page).toHaveURL(/\/tasks$/);
+  });
+
+  test("a failed read puts the flag back, a failed undo keeps the alert dismissed, a failed mark-all loads the list again", async ({ page, standIn }) => {
+    const centre = await openCentre(page);
+    const today = centre.getByTestId("alert-al-today");
+    await standIn.control("fault", { operation: "v4UpdateAlertStatusTyv", kind: "error", code: 8 });
+    await today.getByTestId("alert-read").click();
+    await expect(today.getByTestId("alert-read")).toHaveAttribute("aria-pressed", "false");
+
+    await pauseClicks(page);
+    await today.getByTestId("alert-dismiss").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes", exact: true }).click();
+    const toast = page.getByTestId("toast").filter({ hasText: "The alert was dismissed." });
+    await expect(toast).toBeVisible();
+    await standIn.control("fault", { operation: "v4UpdateAlertStatusTyv", kind: "error", code: 8 });
+    await toast.getByRole("button", { name: "Undo" }).click();
+    await expect(today.getByTestId("alert-dismissed")).toBeVisible();
+
+    await pauseClicks(page);
+    await standIn.control("fault", { operation: "v4AlertMarkAllAsReadTyv", kind: "error", code: 8 });
+    await centre.getByTestId("alert-mark-all").click();
+    await expect(centre.getByTestId("alert-al-monday")).toBeVisible();
+    await expect(page.getByTestId("alerts-unread")).toContainText(/\d/);
+    await pauseClicks(page);
+    await centre.getByTestId("alert-mark-all").click();
+    await expect(centre.getByTestId("alert-al-monday").getByTestId("alert-read")).toHaveAttribute("aria-pressed", "true");
+  });
+});
