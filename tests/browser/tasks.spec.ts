@@ -424,3 +424,65 @@ test.describe("the alert centre", () => {
     await expect(centre.getByTestId("alert-al-monday").getByTestId("alert-read")).toHaveAttribute("aria-pressed", "true");
   });
 });
+
+test.describe("a patient's open tasks on the dashboard", () => {
+  // With the sample clinic's own open task of Sam's for the admin, 25.
+  test.use({ clinicSeeds: { tasks: februaryTasks(24) } });
+
+  const panel = (page: Page) => page.getByTestId("task-panel");
+  const items = (page: Page) => panel(page).locator('[data-testid^="task-panel-item-"]');
+
+  async function openPanel(page: Page): Promise<void> {
+    await page.clock.install({ time: MARCH_2 });
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_dashboard/p-1");
+    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
+    await expect(items(page)).toHaveCount(10);
+  }
+
+  test("25 open tasks show 10, 20, 25, then no more", async ({ page }) => {
+    await openPanel(page);
+    await expect(panel(page).getByTestId("task-panel-total")).toHaveText("(25)");
+    await panel(page).getByTestId("task-panel-more").click();
+    await expect(items(page)).toHaveCount(20);
+    await pauseClicks(page);
+    await panel(page).getByTestId("task-panel-more").click();
+    await expect(items(page)).toHaveCount(25);
+    await expect(panel(page).getByTestId("task-panel-more")).toHaveCount(0);
+  });
+
+  test("after all, a save anywhere returns to only, page 1, with one fetch", async ({ page }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openPanel(page);
+    await panel(page).getByTestId("task-panel-filter").selectOption("all");
+    await expect.poll(() => asked.at(-1)?.filterData?.myTasks).toBe(false);
+    await expect(items(page)).toHaveCount(10);
+    const before = asked.length;
+    await pauseClicks(page);
+    await panel(page).getByTestId("task-panel-add").click();
+    await expect(popup(page)).toBeVisible();
+    await expect(popup(page).getByTestId("task-patient").locator("option:checked")).toHaveText("Sam Okafor");
+    await popup(page).getByTestId("task-name").locator("input").fill("From the panel");
+    await popup(page).getByTestId("task-save").click();
+    await expect(popup(page)).toHaveCount(0);
+    await page.clock.runFor(400);
+    await expect(panel(page).getByTestId("task-panel-filter")).toHaveValue("only");
+    await expect.poll(() => asked.length).toBe(before + 1);
+    expect(asked.at(-1)).toMatchObject({ filterData: { myTasks: true, Statuses: ["Open"], Patients: ["p-1"] }, paging: { page: 1, pageSize: 10 }, hasChanged: false });
+    await page.clock.runFor(1000);
+    expect(asked).toHaveLength(before + 1);
+  });
+
+  test("a failed delete loads the list again without the toast", async ({ page, standIn }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openPanel(page);
+    const before = asked.length;
+    await standIn.control("fault", { operation: "v4DeleteTask", kind: "error", code: 8 });
+    await items(page).first().getByTestId("task-panel-delete").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes", exact: true }).click();
+    await page.clock.runFor(400);
+    await expect.poll(() => asked.length).toBe(before + 1);
+    await expect(items(page)).toHaveCount(10);
+    await expect(page.getByText("The task was deleted.")).toHaveCount(0);
+  });
+});
