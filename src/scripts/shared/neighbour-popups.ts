@@ -86,6 +86,11 @@ export interface NeighbourPopups {
   viewEligibilityInformation?: (patientId: string, policyId: string, callback?: InformationCallback) => Promise<void>;
   /** A contact log of a patient, read-only (tasks). */
   viewContactLogInformation?: (patientId: string, contactLogId: string, callback?: InformationCallback) => Promise<void>;
+  /**
+   * `AddEditPatientController` for a patient another area's popup holds (patients): opened in
+   * view mode over that popup; the saved patient once a save closed it, else nothing.
+   */
+  viewPatientInPopup?: (patientId: string, patientInfo: Record<string, unknown>, parentScope: object, signal?: AbortSignal) => Promise<Record<string, unknown> | undefined>;
   /** The smart phrases of the rich-text boxes (forms). */
   smartPhrases?: SmartPhraseSource;
   /** `UserloginTyvCtrl` as the online-booking pages' sign-in dialog (sign-in), loaded when first opened; booking opens it. */

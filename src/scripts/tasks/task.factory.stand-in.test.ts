@@ -79,7 +79,20 @@ describe("the task service against the stand-in", () => {
 
   it("lists a patient's records a task may point at, and the automation rules as saved", async () => {
     const { tasks } = setUp();
-    expect(await tasks.getTaskEntityData("p-1", "Invoice")).toEqual([{ _id: "inv-1-1", Text: "INV-1001 #1", TextOnGrid: "INV-1001 #1", InvoiceId: "inv-1", InvoiceCode: "INV-1001", Id: "1" }]);
+    // One line per instalment of a planned invoice, one for an invoice without a plan.
+    await standIn.seed({
+      invoices: [
+        { _id: "inv-planned", Client: "c-1", Patient: "p-1", Type: "normal", InvoiceCode: "INV-2001", CreatedAt: "2026-02-01T17:00:00.000Z", Revision: 1, Transactions: [], PaymentPlan: { Installments: [{ _id: "ins-a" }, { _id: "ins-b" }] } },
+      ],
+    });
+    const lines = await tasks.getTaskEntityData("p-1", "Invoice");
+    expect(lines).toContainEqual({ _id: "inv-1001-1", Text: "INV-1001 #1", TextOnGrid: "INV-1001 #1", InvoiceId: "inv-1001", InvoiceCode: "INV-1001", Id: "1" });
+    expect(lines?.filter((l) => l.InvoiceId === "inv-planned").map((l) => l.Id)).toEqual(["ins-a", "ins-b"]);
+    // The patient's own notes, and nothing of another patient's.
+    const notes = (await tasks.getTaskEntityData("p-1", "TreatmentNote"))?.map((n) => n._id) ?? [];
+    expect(notes).toEqual(expect.arrayContaining(["tn-a-20", "tn-a-21"]));
+    expect(notes).not.toContain("tn-a-17");
+    expect(await tasks.getTaskEntityData("p-1", "Unknown")).toEqual([]);
     const settings = await tasks.getTaskAutomationSettings();
     const rules = (settings?.TaskAutomationSettings ?? []).map((r) => ({ ...r, IsEnabled: false }));
     await tasks.saveTaskAutomationSettings(rules);

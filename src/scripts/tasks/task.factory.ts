@@ -6,6 +6,7 @@ import type { RootContext } from "../core/root-context";
 import type { ApiCaller, ApiCallOptions } from "../core/server/api-types";
 import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
 import { requestType } from "../core/server/request-type.const";
+import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import {
   RELATED_TO_TEXT,
   type Task,
@@ -29,6 +30,15 @@ export interface TaskFactoryDeps {
   /** Absent where only the related records are opened (no server reads). */
   api?: ApiCaller;
   now?: () => number;
+}
+
+/**
+ * A write whose screen tells a lost reply itself: the lost reply rejects (OUTCOME_UNKNOWN) in
+ * place of resolving null, so that the screen reloads and nothing is sent twice.
+ */
+export interface TaskWriteOptions {
+  tellsOutcomeUnknown?: boolean;
+  signal?: AbortSignal;
 }
 
 /** What a task's opener is told once an eligibility alert's popup saved. */
@@ -63,42 +73,49 @@ export class TaskFactory {
   constructor(private readonly deps: TaskFactoryDeps) {}
 
   /** Sends an operation; its data, or null when empty or failed (the failure is logged, never thrown). */
-  private async send<N extends CallName>(name: N, params: RequestOf<N>, spinner: boolean, kind: number = requestType.POST): Promise<ReplyOf<N> | null> {
+  private async send<N extends CallName>(name: N, params: RequestOf<N>, spinner: boolean, kind: number = requestType.POST, write: TaskWriteOptions = {}): Promise<ReplyOf<N> | null> {
     const api = this.deps.api;
     if (!api) {
       console.error(`${name}: the server is not available here`);
       return null;
     }
-    const options: ApiCallOptions = { spinner, requestType: kind as ApiCallOptions["requestType"], reqFrom: this.deps.root.page };
+    const options: ApiCallOptions = {
+      spinner,
+      requestType: kind as ApiCallOptions["requestType"],
+      reqFrom: this.deps.root.page,
+      ...(write.signal ? { signal: write.signal } : {}),
+      ...(write.tellsOutcomeUnknown ? SCREEN_TELLS_OUTCOME_UNKNOWN : {}),
+    };
     try {
       const data = (await api.call(name, params, options)).data;
       return isEmptyData(data) ? null : (data as ReplyOf<N>);
     } catch (e) {
+      if (write.tellsOutcomeUnknown && isOutcomeUnknown(e)) throw e;
       console.error(`${name} failed`, e);
       return null;
     }
   }
 
   /** The saved task; a refused save may come back as a record with an `Error` text. */
-  saveTask(task: Task): Promise<(Task & { Error?: string }) | null> {
-    return this.send("v4SaveTask", { task }, true);
+  saveTask(task: Task, write?: TaskWriteOptions): Promise<(Task & { Error?: string }) | null> {
+    return this.send("v4SaveTask", { task }, true, requestType.POST, write);
   }
 
-  getTasks(request: TaskListRequest, disabledSpinner = false): Promise<TaskPage | null> {
-    return this.send("v4GetTasks", request, !disabledSpinner);
+  getTasks(request: TaskListRequest, disabledSpinner = false, signal?: AbortSignal): Promise<TaskPage | null> {
+    return this.send("v4GetTasks", request, !disabledSpinner, requestType.POST, { signal });
   }
 
   /** Null is a failed change. */
-  updateTaskStatus(taskId: string, status: TaskStatus): Promise<unknown> {
-    return this.send("v4UpdateTaskStatus", { taskId, status }, true);
+  updateTaskStatus(taskId: string, status: TaskStatus, write?: TaskWriteOptions): Promise<unknown> {
+    return this.send("v4UpdateTaskStatus", { taskId, status }, true, requestType.POST, write);
   }
 
   updateTaskUserPreferences(preferences: { displayMode: string }): Promise<unknown> {
     return this.send("v4UpdateTaskUserPreferences", preferences, false);
   }
 
-  deleteTask(taskId: string): Promise<unknown> {
-    return this.send("v4DeleteTask", { taskId }, true);
+  deleteTask(taskId: string, write?: TaskWriteOptions): Promise<unknown> {
+    return this.send("v4DeleteTask", { taskId }, true, requestType.POST, write);
   }
 
   /** Patients by name, in name order, each marked when deleted or deactivated. */

@@ -1,4 +1,5 @@
 import { op, type Registered } from "../core/server/operations";
+import type { AlertCounts, AlertPage, AlertUpdateRequest } from "./alert.record";
 import type { ContactLog } from "./contact-log.record";
 import type {
   ReferralListPreference,
@@ -31,7 +32,10 @@ type PreferenceReply = { Preference?: Partial<ReferralListPreference> | null } |
 export const tasksOperations = {
   /** A refused save may answer a record with an `Error` text. */
   v4SaveTask: op<{ task: Task }, (Task & { Error?: string }) | null>({ namedBy: "part" }),
-  v4GetTasks: op<TaskListRequest, TaskPage | null>({ namedBy: "part" }),
+  v4GetTasks: op<TaskListRequest, TaskPage | null>({
+    namedBy: "part",
+    note: "the list's filterData fields besides myTasks, Statuses and Patients are named by us: AssignedTo, CreatedBy, NotifiedTo, RelatedTo, RelatedToRefs (lists; empty for no restriction, \"Unassigned\" for none assigned), CreatedDateTimeRange, CreatedDateStart, CreatedDateEnd (clinic days YYYY-MM-DD)",
+  }),
   v4UpdateTaskStatus: op<{ taskId: string; status: TaskStatus }, unknown>({ namedBy: "part" }),
   v4UpdateTaskUserPreferences: op<{ displayMode: string }, unknown>({ namedBy: "part" }),
   v4DeleteTask: op<{ taskId: string }, unknown>({ namedBy: "part" }),
@@ -45,6 +49,20 @@ export const tasksOperations = {
   v4GetTotalTasksByRelatedToRef: op<{ patientId: string; relatedTo: string; relatedToRef: string }, number | null>({ namedBy: "part" }),
   v4GetTaskAutomationSettings: op<EmptyRequest, TaskAutomationSettingsReply | null>({ namedBy: "part" }),
   v4SaveTaskAutomationSettings: op<{ taskAutomationSettings: TaskAutomationSetting[] }, unknown>({ namedBy: "part" }),
+
+  /** A page of the user's alerts by day. */
+  v4GetAlertForUserTyv: op<{ paging: { skip: number; limit: number }; filter: { isUnreadAlertsOnly: boolean } }, AlertPage | null>({
+    namedBy: "part",
+    note: "the reply's UnreadAlertsNumber (the header's count) is named by us",
+  }),
+  v4UpdateAlertStatusTyv: op<AlertUpdateRequest, AlertCounts | null>({
+    namedBy: "part",
+    note: "the reply's counts AlertsNumber and UnreadAlertsNumber are named by us",
+  }),
+  v4AlertMarkAllAsReadTyv: op<EmptyRequest, AlertCounts | null>({
+    namedBy: "part",
+    note: "the reply's counts AlertsNumber and UnreadAlertsNumber are named by us",
+  }),
 
   /** No data once the log is gone. */
   v4GetContactLogByLogId: op<{ contactLogId: string }, ContactLog | null>({ namedBy: "part" }),

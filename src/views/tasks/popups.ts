@@ -1,15 +1,16 @@
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { PopupAddEditContactLogCtrl } from "../../scripts/tasks/popup-add-edit-contact-log.ctrl";
+import { PopupAddEditTaskCtrl } from "../../scripts/tasks/popup-add-edit-task.ctrl";
 import { PopupNewReferringProviderCtrl } from "../../scripts/tasks/popup-new-referring-provider.ctrl";
 import { PopupReferralSourceKvaCtrl } from "../../scripts/tasks/popup-referral-source-kva.ctrl";
 import { PopupReferringClinicCtrl } from "../../scripts/tasks/popup-referring-clinic.ctrl";
-import { PopupAddTaskController, PopupAssociatedTasksController } from "../../scripts/tasks/task-popups";
+import { PopupNoticeTasksModuleCtrl } from "../../scripts/tasks/task-popups";
 
 export default [
   lazyPopupLayout(PopupAddEditContactLogCtrl, () => import("./PopupNewEditLogsTyv.vue")),
   lazyPopupLayout(PopupReferralSourceKvaCtrl, () => import("./PopupReferralSourceKva.vue")),
   lazyPopupLayout(PopupNewReferringProviderCtrl, () => import("./PopupNewReferringProviderKva.vue")),
   lazyPopupLayout(PopupReferringClinicCtrl, () => import("./PopupReferringClinicKva.vue")),
-  lazyPopupLayout(PopupAddTaskController, () => import("./PopupTaskPlaceholder.vue")),
-  lazyPopupLayout(PopupAssociatedTasksController, () => import("./PopupTaskPlaceholder.vue")),
+  lazyPopupLayout(PopupAddEditTaskCtrl, () => import("./PopupAddEditTask.vue")),
+  lazyPopupLayout(PopupNoticeTasksModuleCtrl, () => import("./PopupNoticeTasksModule.vue")),
 ] satisfies PopupLayout[];

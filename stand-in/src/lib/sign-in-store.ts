@@ -78,7 +78,9 @@ export function userInClinic(userId: string, clinicId: string): Record<string, u
   const clinic = clinicRecord(clinicId);
   if (!user || !clinic) return undefined;
   const own = area<TwoFactorArea>("two-factor").users[userId]?.MFASetting;
-  return { ...user, ...(own ? { MFASetting: own } : {}), Client: clinic };
+  // Whether the user asked not to see the task module's notice again.
+  const noticeDone = (area<{ noticeDismissed?: string[] }>("tasks").noticeDismissed ?? []).includes(userId);
+  return { ...user, ...(own ? { MFASetting: own } : {}), DoneShowNoticeTasksModule: noticeDone, Client: clinic };
 }
 
 /** A sign-in reply record; with a role it also opens a session and carries its token. */

@@ -47,6 +47,14 @@ describe("menu links by role", () => {
     expect(follow(role, slot).navigator.visited).toEqual([path]);
   });
 
+  it("leaves the tasks entry to the tasks area's own function, read when followed", () => {
+    const gone: string[] = [];
+    expect(follow("Admin", S.CONS_ICON_TASKS, { gotoTasks: () => gone.push("tasks") }).navigator.visited).toEqual([]);
+    expect(gone).toEqual(["tasks"]);
+    // Before the area installs it, following the entry does nothing.
+    expect(() => follow("Admin", S.CONS_ICON_TASKS)).not.toThrow();
+  });
+
   it("asks the permission and the report flag when followed", () => {
     expect(follow("Therapist", S.CONS_ICON_CLINIC_SETTINGS, {}, ["ACCESS_CLINIC_SETTING"]).navigator.visited).toEqual(["/clinicsettings"]);
     expect(follow("Receptionist", S.CONS_ICON_DASHBOARD, {}, ["ACCESS_DASHBOARD"]).navigator.visited).toEqual(["/dashboard"]);
@@ -74,12 +82,12 @@ describe("menu links by role", () => {
 
   it.each([
     ["Patient", [], false, ["Schedule", "Home Exercise Program", "Health Tracker", "My Profile"]],
-    ["Admin", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard"]],
+    ["Admin", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
     // A therapist's menu follows the permissions and report access the session gives.
-    ["Therapist", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Dashboard"]],
-    ["Therapist", ["ACCESS_CLINIC_SETTING"], true, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard"]],
-    ["Receptionist", [], false, [...STAFF_ALWAYS, "Dashboard"]],
-    ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, [...STAFF_ALWAYS, "Clinic Settings", "Dashboard"]],
+    ["Therapist", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Dashboard", "Tasks"]],
+    ["Therapist", ["ACCESS_CLINIC_SETTING"], true, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
+    ["Receptionist", [], false, [...STAFF_ALWAYS, "Dashboard", "Tasks"]],
+    ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, [...STAFF_ALWAYS, "Clinic Settings", "Dashboard", "Tasks"]],
   ] as const)("gives a %s with %j (reports %s) the side menu %j", (role, granted, reports, names) => {
     expect(menuOf(role, [...granted], reports)).toEqual(names);
   });

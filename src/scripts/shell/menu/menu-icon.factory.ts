@@ -59,6 +59,8 @@ export interface MenuLinkRoot {
   working: { Patient?: unknown };
   dataPopup: unknown;
   activePatient: unknown;
+  /** Installed by the tasks area with the signed-in services. */
+  gotoTasks?: () => void;
 }
 
 export interface MenuLinkDeps {
@@ -126,6 +128,10 @@ export function installMenuLinks(icons: MenuIcon[], deps: MenuLinkDeps): void {
           else nav.go(path);
         };
         break;
+      case FOOTER_CONFIG_ICON.CONS_ICON_TASKS:
+        // The tasks area decides where it leads (its notice first); read when followed.
+        icon.link = () => root.gotoTasks?.();
+        break;
       default:
         if (targetOf(icon.id, deps) !== undefined) {
           // The path is worked out when followed: the role and permissions may change meanwhile.
@@ -151,6 +157,7 @@ const MENU_OF_ROLE: Record<string, readonly number[]> = {
     FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
     FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
     FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
+    FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
   ],
   [v2RoleConst.Therapist]: [
     FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
@@ -160,6 +167,7 @@ const MENU_OF_ROLE: Record<string, readonly number[]> = {
     FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
     FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
     FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
+    FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
   ],
   [v2RoleConst.Receptionist]: [
     FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
@@ -167,6 +175,7 @@ const MENU_OF_ROLE: Record<string, readonly number[]> = {
     FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
     FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
     FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
+    FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
   ],
 };
 

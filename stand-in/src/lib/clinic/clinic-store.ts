@@ -28,6 +28,7 @@ import type {
   ChatMessageRecord,
   ChatEntryRecord,
   ChatNoticeRecord,
+  TaskRecord,
 } from "./model";
 import { Table } from "./table";
 
@@ -61,6 +62,7 @@ export class ClinicStore {
   readonly chatMessages = new Table<ChatMessageRecord>("chatMessages", "msg");
   readonly chatEntries = new Table<ChatEntryRecord>("chatEntries", "ce");
   readonly chatNotices = new Table<ChatNoticeRecord>("chatNotices", "cn");
+  readonly tasks = new Table<TaskRecord>("tasks", "task");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

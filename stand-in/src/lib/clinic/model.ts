@@ -461,3 +461,21 @@ export interface ChatNoticeRecord extends StoredRecord {
   MessageId?: Id;
   IsRead: boolean;
 }
+
+/** A task of the clinic: follow-up work about a patient's record, assigned to one user. */
+export interface TaskRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  /** "Open" or "Resolved". */
+  Status: string;
+  Note?: string | null;
+  DueDate?: string | null;
+  SubType?: string;
+  Patient?: Id | null;
+  AssignedTo?: Id | null;
+  NotifiedTo: Id[];
+  RelatedTo?: string | null;
+  RelatedToRef?: { Id?: string; Text?: string; InstallmentId?: string; AddendumId?: string } | null;
+  CreatedBy?: Id | null;
+  CreatedDate: string;
+}

@@ -188,6 +188,16 @@ export const RULES: Record<string, KindRules> = {
     },
   },
   chatNotices: { required: ["User"], links: [{ path: "User", to: ["staff", "patients"] }], optional: [{ path: "MessageId", to: ["chatMessages"] }], defaults: (r) => fill(r, { IsRead: false }) },
+  tasks: {
+    required: ["Client", "Name"],
+    links: [toClinic, { path: "NotifiedTo[]", to: ["staff", "patients"] }],
+    optional: [
+      { path: "Patient", to: ["patients"] },
+      { path: "AssignedTo", to: ["staff"] },
+      { path: "CreatedBy", to: ["staff"] },
+    ],
+    defaults: (r) => fill(r, { Status: "Open", Note: null, DueDate: null, Patient: null, AssignedTo: null, NotifiedTo: [], RelatedTo: null, RelatedToRef: null, CreatedBy: null, CreatedDate: now() }),
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [

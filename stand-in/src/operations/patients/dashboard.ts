@@ -57,7 +57,7 @@ export const GetPatientsSearch = operation("v2GetPatientsSearch", (params) => {
     .filter((p) => text(p.Fullname).toLowerCase().includes(needle) || String((p.PatientData as Json).PatientCode ?? "") === needle)
     .map((p) => {
       const therapists = ((p.PatientData as Json).Therapists as unknown[] | undefined) ?? [];
-      return { _id: p._id, Fullname: p.Fullname, FirstName: p.FirstName ?? "", LastName: p.LastName ?? "", MiddleName: p.MiddleName ?? "", AvatarUrl: p.AvatarUrl ?? "", PatientCode: (p.PatientData as Json).PatientCode, Therapists: therapists, Therapist: therapists[0] ?? null, GuestPatient: p.GuestPatient === true, Activated: p.Activated };
+      return { _id: p._id, Fullname: p.Fullname, FirstName: p.FirstName ?? "", LastName: p.LastName ?? "", MiddleName: p.MiddleName ?? "", Deleted: p.Deleted === true || p.Deleted === "Y" ? "Y" : "N", AvatarUrl: p.AvatarUrl ?? "", PatientCode: (p.PatientData as Json).PatientCode, Therapists: therapists, Therapist: therapists[0] ?? null, GuestPatient: p.GuestPatient === true, Activated: p.Activated };
     });
   return { data: rows };
 });

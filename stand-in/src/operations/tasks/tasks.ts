@@ -1,11 +1,12 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
-import { clinicPatients, newId, patientRecord, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
-import { area } from "../../lib/store";
+import { clinicPatients, patientRecord, policiesOf, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
+import { clinicById } from "../../lib/people";
+import { area, clinic } from "../../lib/store";
 
 interface TaskArea {
-  tasks: Json[];
-  entities: Record<string, Record<string, Json[]>>;
   entityKinds: Json[];
+  /** Each user's read and dismissed marks of the clinic's alerts. */
+  alertStates?: Record<string, Record<string, { IsRead?: boolean; IsDismissed?: boolean }>>;
   systemUser: Json;
   automationSettings: Json[];
   noticeDismissed: string[];
@@ -33,40 +34,92 @@ function expanded(t: Json): Json {
 }
 
 function clinicTasks(clinicId: string): Json[] {
-  return store().tasks.filter((t) => t.Client === clinicId);
+  return clinic().tasks.where((t) => t.Client === clinicId) as unknown as Json[];
 }
 
 export const SaveTask = operation("v4SaveTask", (params) => {
   const s = staffOnly(params);
   const task = (params.task ?? {}) as Json;
   if (!text(task.Name).trim()) return { data: { Error: "Task name is required" } };
-  const kept = store().tasks.find((t) => t._id === task._id && t.Client === s.clinicId);
+  const kept = clinicTasks(s.clinicId).find((t) => t._id === task._id);
   if (task._id && !kept) return { data: { Error: "Task not found" } };
   const fields = { Name: task.Name, Note: task.Note ?? null, DueDate: task.DueDate ?? null, Patient: task.Patient ?? null, AssignedTo: task.AssignedTo ?? null, NotifiedTo: task.NotifiedTo ?? [], RelatedTo: task.RelatedTo ?? null, RelatedToRef: task.RelatedToRef ?? null };
   if (kept) {
     Object.assign(kept, fields);
     return { data: expanded(kept) };
   }
-  const created: Json = { _id: newId("t"), Client: s.clinicId, Status: "Open", ...fields, CreatedBy: s.userId, CreatedDate: new Date().toISOString() };
-  store().tasks.push(created);
-  return { data: expanded(created) };
+  const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: new Date().toISOString() } as never);
+  return { data: expanded(created as unknown as Json) };
 });
 
-/** A page of the clinic's tasks, by the filter the patient panel and the list send. */
+/** The clinic day ("YYYY-MM-DD") of an instant in the clinic's zone. */
+function clinicDay(at: unknown, zone: string): string | undefined {
+  const ms = Date.parse(String(at ?? ""));
+  if (!Number.isFinite(ms)) return undefined;
+  return new Intl.DateTimeFormat("en-CA", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit" }).format(new Date(ms));
+}
+
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+
+/** What a column sorts by: a person by name, else the field's text; compared by character code. */
+function sortKey(t: Json, field: string): string {
+  const v = t[field];
+  if (field === "Patient" || field === "AssignedTo" || field === "CreatedBy") {
+    const p = person(v);
+    return p ? `${text(p.FirstName)} ${text(p.LastName)}` : "";
+  }
+  return v === null || v === undefined ? "" : String(v);
+}
+
+/** The tasks a list's filter lets through; a list field left empty restricts nothing. */
+function filterTasks(list: Json[], filter: Json, userId: string, zone: string): Json[] {
+  let out = list;
+  if (filter.myTasks === true) out = out.filter((t) => t.AssignedTo === userId);
+  const statuses = ids(filter.Statuses);
+  if (statuses.length) out = out.filter((t) => statuses.includes(String(t.Status)));
+  const patients = ids(filter.Patients);
+  if (patients.length) out = out.filter((t) => patients.includes(String(t.Patient)));
+  const assigned = ids(filter.AssignedTo);
+  if (assigned.length) out = out.filter((t) => (t.AssignedTo ? assigned.includes(String(t.AssignedTo)) : assigned.includes("Unassigned")));
+  const creators = ids(filter.CreatedBy);
+  if (creators.length) out = out.filter((t) => creators.includes(String(t.CreatedBy)));
+  const notified = ids(filter.NotifiedTo);
+  if (notified.length) out = out.filter((t) => ids(t.NotifiedTo).some((n) => notified.includes(n)));
+  const kinds = ids(filter.RelatedTo);
+  if (kinds.length) out = out.filter((t) => kinds.includes(String(t.RelatedTo)));
+  const refs = ids(filter.RelatedToRefs);
+  if (refs.length) out = out.filter((t) => refs.includes(String((t.RelatedToRef as Json | null)?.Id)));
+  const from = text(filter.CreatedDateStart);
+  const to = text(filter.CreatedDateEnd);
+  if (from || to)
+    out = out.filter((t) => {
+      const day = clinicDay(t.CreatedDate, zone);
+      return !!day && (!from || day >= from) && (!to || day <= to);
+    });
+  return out;
+}
+
+/** A page of the clinic's tasks by the filter the patient panel and the list send; a changed filter is kept for the user. */
 export const GetTasks = operation("v4GetTasks", (params) => {
   const s = staffOnly(params);
   const filter = (params.filterData ?? {}) as Json;
   const paging = (params.paging ?? {}) as Json;
   const sorting = (params.sorting ?? {}) as Json;
-  let list = clinicTasks(s.clinicId);
-  if (filter.myTasks === true) list = list.filter((t) => t.AssignedTo === s.userId);
-  if (Array.isArray(filter.Statuses) && filter.Statuses.length) list = list.filter((t) => (filter.Statuses as unknown[]).includes(t.Status));
-  if (Array.isArray(filter.Patients) && filter.Patients.length) list = list.filter((t) => (filter.Patients as unknown[]).includes(t.Patient));
+  const zone = text(clinicById(s.clinicId)?.TimeZoneValue) || "UTC";
+  let list = filterTasks(clinicTasks(s.clinicId), filter, s.userId, zone);
   const key = text(sorting.sortType) || "CreatedDate";
-  list = [...list].sort((a, b) => String(a[key] ?? "").localeCompare(String(b[key] ?? "")));
+  list = [...list].sort((a, b) => {
+    const x = sortKey(a, key);
+    const y = sortKey(b, key);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
   if (sorting.sortReverse === true) list.reverse();
   const page = Math.max(1, Math.floor(Number(paging.page) || 1));
   const size = Math.max(1, Math.floor(Number(paging.pageSize) || 10));
+  if (params.hasChanged === true) {
+    const prefs = area<{ preferences: Record<string, Json> }>("lookups").preferences;
+    prefs[s.userId] = { ...prefs[s.userId], TaskFilters: { filterData: filter, quickView: params.quickView ?? 0, displayMode: params.displayMode ?? null, sorting, pageSize: size } };
+  }
   return { data: { docs: list.slice((page - 1) * size, page * size).map(expanded), paging: { page, pageSize: size, total: list.length } } };
 });
 
@@ -99,8 +152,7 @@ export const UpdateTaskStatus = operation("v4UpdateTaskStatus", (params) => {
 
 export const DeleteTask = operation("v4DeleteTask", (params) => {
   const t = taskOf(params);
-  const list = store().tasks;
-  list.splice(list.indexOf(t), 1);
+  clinic().tasks.remove(t._id);
   return { data: true };
 });
 
@@ -111,17 +163,64 @@ export const UpdateTaskUserPreferences = operation("v4UpdateTaskUserPreferences"
 });
 
 export const GetTaskGeneralData = operation("v4GetTaskGeneralData", (params) => {
-  staffOnly(params);
-  const clinicUsers = Object.entries(users())
-    .filter(([, u]) => !u.PatientData || Object.keys(u.PatientData as Json).length === 0)
-    .map(([id, u]) => ({ _id: id, FirstName: u.FirstName, LastName: u.LastName, Deleted: u.Deleted ?? "N", Activated: u.Activated ?? "Y" }));
+  const s = staffOnly(params);
+  // The clinic's own users, deactivated and deleted ones included (the lists mark them).
+  const clinicUsers = clinic()
+    .staff.where((u) => u.Client === s.clinicId)
+    .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Deleted: u.Deleted === true ? "Y" : "N", Activated: text(u.Activated) || "Y" }));
   return { data: { ClinicUsers: clinicUsers, SystemUser: { ...store().systemUser }, Entities: store().entityKinds.map((e) => ({ ...e })) } };
 });
 
+const shortDay = (at: unknown, zone: string): string => {
+  const d = clinicDay(at, zone);
+  return d ? `${d.slice(5, 7)}/${d.slice(8, 10)}/${d.slice(0, 4)}` : "";
+};
+
+/** The patient's own records of one kind that a task may point at, from the clinic's records. */
+function entityItems(patientId: string, kind: string, zone: string): Json[] {
+  const db = clinic();
+  const item = (id: string, label: string): Json => ({ _id: id, Text: label, TextOnGrid: label });
+  switch (kind) {
+    case "TreatmentNote":
+      return db.notes.where((n) => n.PatientId === patientId && !n.ParentTreatmentNote).map((n) => item(n._id, [text(n.NoteName) || "Treatment note", shortDay(n.CreatedDate ?? n.CreatedAt, zone)].filter(Boolean).join(" ")));
+    case "Invoice":
+      return db.invoices
+        .where((i) => i.Patient === patientId && i.IsDeleted !== "Y")
+        .flatMap((i) => {
+          const code = i.InvoiceCode ?? (i.InvoiceNumber !== undefined ? `INV-${i.InvoiceNumber}` : i._id);
+          const plan = Array.isArray(i.PaymentPlan?.Installments) ? i.PaymentPlan.Installments : [];
+          const lines = plan.length ? plan.map((p, n) => String((p as Json)._id ?? (p as Json).Id ?? n + 1)) : ["1"];
+          return lines.map((line) => ({ _id: `${i._id}-${line}`, Text: `${code} #${line}`, TextOnGrid: `${code} #${line}`, InvoiceId: i._id, InvoiceCode: code, Id: line }));
+        });
+    case "Document": {
+      const docs = Object.values(area<{ documents?: Record<string, Json> }>("documents").documents ?? {});
+      return docs.filter((d) => d.PatientId === patientId).map((d) => item(String(d._id), [text(d.Name), shortDay(d.CreatedDate, zone)].filter(Boolean).join(" ")));
+    }
+    case "Appointment":
+      return db.visits.where((v) => v.Attendee === patientId && !v.Deleted).map((v) => item(v._id, `${text(db.services.get(v.Service)?.Name) || "Visit"} ${shortDay(v.StartDateTime, zone)}`.trim()));
+    case "Claim":
+      return db.claims.where((c) => c.Patient === patientId).map((c) => item(c._id, `Claim ${text(c.ClaimNumber) || c._id}`));
+    case "Insurance":
+      return policiesOf(patientId)
+        .filter((p) => p.IsArchived !== true && p.IsDeleted !== true)
+        .map((p) => item(p._id, `${p.PolicyType} ${text((p.PayerID && clinic().payers.get(p.PayerID)?.PayerName) || "")}`.trim()));
+    case "Authorization":
+      return policiesOf(patientId).flatMap((p) => (p.Authorizations ?? []).map((a) => item(a._id, `${text(a.AuthorizationNumber) || "Authorization"} (${p.PolicyType})`)));
+    case "ContactLog": {
+      const logs = Object.values(area<{ logs?: Record<string, Json> }>("contact-logs").logs ?? {});
+      return logs.filter((l) => (l.Patient as Json | undefined)?._id === patientId && l.IsDeleted !== true).map((l) => item(String(l._id), [text((l.Topic as Json | undefined)?.Name) || "Contact log", shortDay(l.LogTime, zone)].filter(Boolean).join(" ")));
+    }
+    default:
+      return [];
+  }
+}
+
 export const GetTaskEntityData = operation("v4GetTaskEntityData", (params) => {
-  staffOnly(params);
-  const byKind = store().entities[text(params.patientId)] ?? {};
-  return { data: (byKind[text(params.relatedTo)] ?? []).map((e) => ({ ...e })) };
+  const s = staffOnly(params);
+  const patient = patientRecord(params.patientId);
+  if (!patient || patient.Client !== s.clinicId) return { data: [] };
+  const zone = text(clinicById(s.clinicId)?.TimeZoneValue) || "UTC";
+  return { data: entityItems(text(params.patientId), text(params.relatedTo), zone) };
 });
 
 export const DontShowNoticeTasksModule = operation("v4DontShowNoticeTasksModule", (params) => {
@@ -148,4 +247,107 @@ export const SaveTaskAutomationSettings = operation("v4SaveTaskAutomationSetting
   if (!Array.isArray(params.taskAutomationSettings)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A list of rules is required");
   store().automationSettings = (params.taskAutomationSettings as Json[]).map((r) => ({ ...r }));
   return { data: true };
+});
+
+// ---- alerts: the clinic's patients' alerts (those the dashboard shows), with each user's marks
+
+const ALERT_TEXT: Record<string, { title: string; message: string; action: string }> = {
+  UnfinalizedTreatmentNote: { title: "Treatment note not finalized", message: "A treatment note of {name} is not finalized yet. {ActionTitle}", action: "Open the note" },
+  UnpaidInvoice: { title: "Unpaid invoice", message: "An invoice of {name} is unpaid. {ActionTitle}", action: "Open the invoice" },
+  IncompleteDocument: { title: "Incomplete document", message: "A document of {name} is incomplete. {ActionTitle}", action: "Open the document" },
+  NoFutureAppointments: { title: "No future appointments", message: "{name} has no appointments booked. {ActionTitle}", action: "Open the calendar" },
+  PastAppointmentNotCheckedIn: { title: "Appointment not checked in", message: "A past appointment of {name} was not checked in. {ActionTitle}", action: "Open the appointment" },
+  ScheduledAuthorizationNearMax: { title: "Authorization near its limit", message: "The scheduled visits of {name} are near the authorization's limit. {ActionTitle}", action: "Open the authorization" },
+  UsedAuthorizationNearMax: { title: "Authorization near its limit", message: "The used visits of {name} are near the authorization's limit. {ActionTitle}", action: "Open the authorization" },
+  ExpiringAuthorization: { title: "Authorization expiring", message: "An authorization of {name} is about to expire. {ActionTitle}", action: "Open the authorization" },
+  NewAuthorizationRequired: { title: "New authorization required", message: "A policy of {name} needs a new authorization. {ActionTitle}", action: "Open the policy" },
+  IncompleteEligibility: { title: "Eligibility incomplete", message: "The eligibility information of a policy of {name} is incomplete. {ActionTitle}", action: "Enter it" },
+};
+
+function alertStates(userId: string): Record<string, { IsRead?: boolean; IsDismissed?: boolean }> {
+  const all = (store().alertStates ??= {});
+  return (all[userId] ??= {});
+}
+
+/** The user's alerts, newest first: each patient alert with its words and the user's marks. */
+function userAlerts(clinicId: string, userId: string): Json[] {
+  const marks = alertStates(userId);
+  const out: Json[] = [];
+  for (const p of clinicPatients(clinicId)) {
+    const name = `${text(p.FirstName)} ${text(p.LastName)}`.trim();
+    for (const a of Array.isArray(p.Alerts) ? (p.Alerts as Json[]) : []) {
+      const words = ALERT_TEXT[text(a.Type)];
+      const id = text(a._id);
+      if (!id) continue;
+      const m = marks[id] ?? {};
+      out.push({
+        _id: id,
+        ReferenceKeyAlert: a.ReferenceKeyAlert ?? `${text(a.Type)}:${id}`,
+        Patient: a.Patient ?? p._id,
+        Type: a.Type,
+        Title: a.Title ?? (words ? `${words.title}: ${name}` : name),
+        Message: a.Message ?? (words ? words.message.replace("{name}", name) : undefined),
+        ActionTitle: a.ActionTitle ?? words?.action,
+        ActionKey: a.ActionKey ?? {},
+        IsRead: m.IsRead ?? a.IsRead === true,
+        IsDismissed: m.IsDismissed ?? a.IsDismissed === true,
+        CreatedAt: a.CreatedAt ?? p.CreatedDate ?? "2026-01-05T16:00:00.000Z",
+      });
+    }
+  }
+  return out.sort((x, y) => Date.parse(String(y.CreatedAt)) - Date.parse(String(x.CreatedAt)));
+}
+
+function alertCounts(clinicId: string, userId: string): Json {
+  const all = userAlerts(clinicId, userId);
+  return { AlertsNumber: all.length, UnreadAlertsNumber: all.filter((a) => !a.IsRead).length };
+}
+
+/** A page of the user's alerts by clinic day; the first page replaces what the client holds. */
+export const GetAlertForUser = operation("v4GetAlertForUserTyv", (params) => {
+  const s = staffOnly(params);
+  const paging = (params.paging ?? {}) as Json;
+  const onlyUnread = ((params.filter ?? {}) as Json).isUnreadAlertsOnly === true;
+  const skip = Math.max(0, Math.floor(Number(paging.skip) || 0));
+  const limit = Math.max(1, Math.floor(Number(paging.limit) || 10));
+  const zone = text(clinicById(s.clinicId)?.TimeZoneValue) || "UTC";
+  const list = userAlerts(s.clinicId, s.userId).filter((a) => !onlyUnread || !a.IsRead);
+  const taken = list.slice(skip, skip + limit);
+  const days: Json[] = [];
+  for (const a of taken) {
+    const day = clinicDay(a.CreatedAt, zone) ?? "";
+    let group = days.find((g) => g.key === day);
+    if (!group) {
+      // The group's day as the clinic's noon, which reads as that day in the clinic's zone.
+      group = { key: day, DateString: `${day}T12:00:00.000Z`, AlertList: [] };
+      days.push(group);
+    }
+    (group.AlertList as Json[]).push(a);
+  }
+  return {
+    data: {
+      skip: skip + taken.length,
+      ...alertCounts(s.clinicId, s.userId),
+      docs: days.map(({ key: _key, ...g }) => g),
+      replaceFlag: skip === 0,
+    },
+  };
+});
+
+export const UpdateAlertStatus = operation("v4UpdateAlertStatusTyv", (params) => {
+  const s = staffOnly(params);
+  const alert = (params.alert ?? {}) as Json;
+  const id = text(alert._id);
+  if (!userAlerts(s.clinicId, s.userId).some((a) => a._id === id)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Alert not found");
+  if (params.actionType !== "read" && params.actionType !== "dismissed") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Unknown action");
+  const marks = alertStates(s.userId);
+  marks[id] = { ...marks[id], ...(params.actionType === "read" ? { IsRead: alert.IsRead === true } : { IsDismissed: alert.IsDismissed === true }) };
+  return { data: alertCounts(s.clinicId, s.userId) };
+});
+
+export const AlertMarkAllAsRead = operation("v4AlertMarkAllAsReadTyv", (params) => {
+  const s = staffOnly(params);
+  const marks = alertStates(s.userId);
+  for (const a of userAlerts(s.clinicId, s.userId)) marks[String(a._id)] = { ...marks[String(a._id)], IsRead: true };
+  return { data: alertCounts(s.clinicId, s.userId) };
 });
