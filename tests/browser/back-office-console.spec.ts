@@ -58,3 +58,94 @@ test.describe("the console's shell", () => {
     expect(await count(standIn, "v4SearchClientSystemAdmin")).toBe(0);
   });
 });
+
+const pane = (screen: Locator) => screen.getByTestId("console-detail-pane");
+const row = (screen: Locator, id: string) => screen.getByTestId(`console-clinic-${id}`);
+const rows = (screen: Locator) => screen.getByTestId("console-clinics").locator("[data-testid^=console-clinic-]:not([data-testid$=-active])");
+
+async function openClinic(page: Page, screen: Locator, id: string): Promise<Locator> {
+  await row(screen, id).click();
+  await expect(pane(screen).getByTestId("console-clinic-info")).toBeVisible();
+  return pane(screen);
+}
+
+async function choose(page: Page, scope: Locator, testid: string, option: string | RegExp): Promise<void> {
+  await scope.getByTestId(testid).click();
+  await page.getByRole("option", { name: option, exact: typeof option === "string" }).click();
+}
+
+test.describe("the clinic list's searches", () => {
+  test("a clinic's own address searches for that clinic once; the next Enter uses the filter view", async ({ page, standIn }) => {
+    const screen = await openConsole(page, "/systemAdmin/c-2");
+    await expect(screen.getByTestId("console-total")).toHaveText("1");
+    await expect(row(screen, "c-2")).toContainText("Riverside Rehab Toronto");
+    expect(await sent(standIn, "v4SearchClientSystemAdmin")).toMatchObject({ filters: [{ key: "_id", operator: "EQUAL", value: "c-2", type: "OBJECT_ID" }] });
+    await expect(page).toHaveURL(/\/systemAdmin$/);
+    const box = field(screen, "console-search");
+    await box.fill("lake");
+    await box.press("Enter");
+    await expect(screen.getByTestId("console-total")).toHaveText("1");
+    await expect(row(screen, "c-3")).toBeVisible();
+    expect(await sent(standIn, "v4SearchClientSystemAdmin")).toMatchObject({ filters: [], searchString: "lake" });
+    expect(await count(standIn, "v4SearchClientSystemAdmin")).toBe(2);
+  });
+
+  test("a malformed clinic id in the address is none: every clinic is listed", async ({ page, standIn }) => {
+    const screen = await openConsole(page, "/systemAdmin/%3Cb%3Ec-2");
+    await expect(screen.getByTestId("console-total")).toHaveText("5");
+    expect((await sent(standIn, "v4SearchClientSystemAdmin")).filters).toEqual([]);
+  });
+
+  test("Enter without dates shows both messages and sends nothing; one day searches that day; a name of All sends no filter", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    await screen.getByTestId("console-filter-toggle").click();
+    const filter = screen.getByTestId("console-filter");
+    await field(filter, "console-start-date").fill("");
+    await field(filter, "console-end-date").fill("");
+    await field(screen, "console-search").press("Enter");
+    await expect(filter).toContainText("Please input the start date.");
+    await expect(filter).toContainText("Please input the end date.");
+    expect(await count(standIn, "v4SearchClientSystemAdmin")).toBe(1);
+
+    // The sample clinics were registered on 2024-01-15 (Los Angeles): the day after lists none, that day all.
+    await field(filter, "console-start-date").fill("2024-01-16");
+    await field(filter, "console-end-date").fill("2024-01-16");
+    await field(screen, "console-search").press("Enter");
+    await expect(screen.getByTestId("console-empty")).toBeVisible();
+    expect((await sent(standIn, "v4SearchClientSystemAdmin")).refFilter).toEqual({ admin: { fullName: "", startDate: "2024-01-16T08:00:00Z", endDate: "2024-01-17T07:59:59Z" } });
+    await field(filter, "console-start-date").fill("2024-01-15");
+    await field(filter, "console-end-date").fill("2024-01-15");
+    await field(screen, "console-search").press("Enter");
+    await expect(screen.getByTestId("console-total")).toHaveText("5");
+
+    await field(filter, "console-name-value").fill("harbor");
+    await field(screen, "console-search").press("Enter");
+    await expect(screen.getByTestId("console-total")).toHaveText("1");
+    expect((await sent(standIn, "v4SearchClientSystemAdmin")).filters).toEqual([{ key: "ClientName", operator: "CONTAINS", value: "harbor", type: "STRING" }]);
+    await choose(page, filter, "console-name-operator", "All");
+    await field(screen, "console-search").press("Enter");
+    await expect(screen.getByTestId("console-total")).toHaveText("5");
+    expect((await sent(standIn, "v4SearchClientSystemAdmin")).filters).toEqual([]);
+  });
+
+  test("the local filter with the after date later than the before date keeps its popup and the list", async ({ page }) => {
+    const screen = await openConsole(page);
+    await screen.getByTestId("console-local-filter").click();
+    const popup = page.getByTestId("console-popup-searchClinic");
+    await field(popup, "local-filter-after").fill("2024-03-02");
+    await field(popup, "local-filter-before").fill("2024-03-01");
+    await popup.getByTestId("local-filter-done").click();
+    await expect(popup.getByTestId("local-filter-date-error")).toBeVisible();
+    await expect(rows(screen)).toHaveCount(5);
+    await field(popup, "local-filter-after").fill("2024-01-01");
+    await field(popup, "local-filter-name").fill("side");
+    await pastClickGuard(page);
+    await popup.getByTestId("local-filter-done").click();
+    await expect(popup).toHaveCount(0);
+    // Of "Riverside" and "Lakeside", only Lakeside has an administrator registered then; one without counts as now.
+    await expect(rows(screen)).toHaveCount(1);
+    await expect(row(screen, "c-3")).toBeVisible();
+    await screen.getByTestId("console-clear-filter").click();
+    await expect(rows(screen)).toHaveCount(5);
+  });
+});
