@@ -149,3 +149,219 @@ test.describe("the clinic list's searches", () => {
     await expect(rows(screen)).toHaveCount(5);
   });
 });
+
+test.describe("the open clinic's record", () => {
+  test("a state's repeated city is offered once; the edit left unsaved is dropped; a save replaces the row", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-1");
+    await detail.getByTestId("console-edit").click();
+    const form = detail.getByTestId("console-edit-form");
+    await field(form, "edit-name").fill("Harborview Edited");
+    await choose(page, form, "edit-state", "WA");
+    await expect(form.getByTestId("edit-city")).toContainText("Seattle");
+    await form.getByTestId("edit-city").click();
+    await expect(page.getByRole("option")).toHaveText(["Seattle", "Spokane", "Tacoma"]);
+    await page.keyboard.press("Escape");
+    // The billing address follows the clinic address on this clinic.
+    await expect(form.getByTestId("edit-billing-state")).toContainText("WA");
+    await form.getByTestId("edit-back").click();
+    await expect(detail.getByTestId("console-info-name")).toHaveText("Harborview Physical Therapy");
+    await expect(row(screen, "c-1")).toContainText("Harborview Physical Therapy");
+    expect(await count(standIn, "v4UpdateClientSystemAdmin")).toBe(0);
+
+    await detail.getByTestId("console-edit").click();
+    await expect(field(form, "edit-name")).toHaveValue("Harborview Physical Therapy");
+    await field(form, "edit-name").fill("Harborview PT & Rehab");
+    await form.getByTestId("edit-save").click();
+    await expect(detail.getByTestId("console-info-name")).toHaveText("Harborview PT & Rehab");
+    await expect(row(screen, "c-1")).toContainText("Harborview PT & Rehab");
+    expect((await sent(standIn, "v4UpdateClientSystemAdmin")).clientData).toMatchObject({ _id: "c-1", ClientName: "Harborview PT & Rehab" });
+  });
+
+  test("a taken alias is put back, a taken e-mail and a zone change with visits to come are told, each staying in edit", async ({ page }) => {
+    const screen = await openConsole(page);
+    let detail = await openClinic(page, screen, "c-2");
+    await detail.getByTestId("console-edit").click();
+    let form = detail.getByTestId("console-edit-form");
+    await field(form, "edit-alias").fill("riverside");
+    await form.getByTestId("edit-save").click();
+    await expect(detail.getByTestId("console-info-alias")).toHaveText("riverside");
+
+    detail = await openClinic(page, screen, "c-3");
+    await detail.getByTestId("console-edit").click();
+    form = detail.getByTestId("console-edit-form");
+    await field(form, "edit-alias").fill("Riverside");
+    await form.getByTestId("edit-save").click();
+    await expect(page.getByTestId("message-text")).toHaveText("Another clinic already uses this booking alias.");
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    await expect(field(form, "edit-alias")).toHaveValue("");
+    await field(form, "edit-email").fill("office@harborview-pt.example");
+    await form.getByTestId("edit-save").click();
+    await expect(page.getByTestId("message-text")).toHaveText("This e-mail address belongs to another user.");
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    await expect(form).toBeVisible();
+
+    detail = await openClinic(page, screen, "c-1");
+    await detail.getByTestId("console-edit").click();
+    form = detail.getByTestId("console-edit-form");
+    await choose(page, form, "edit-zone", "(UTC-05:00) Eastern Time (US & Canada)");
+    await form.getByTestId("edit-save").click();
+    await expect(page.getByTestId("message-text")).toHaveText("The time zone cannot change while the clinic has appointments to come.");
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+    await expect(form).toBeVisible();
+  });
+
+  test("the fax popup's cleared country code empties its prefixes at once; a number is made and disabled", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-2");
+    await detail.getByTestId("console-fax-generate").click();
+    const popup = page.getByTestId("console-popup-generateFax");
+    await choose(page, popup, "fax-country-code", "+1");
+    await choose(page, popup, "fax-area-code", "416");
+    const asked = await count(standIn, "v4GetListPrefixTyv");
+    expect(asked).toBe(1);
+    await popup.getByTestId("fax-country-code").click();
+    await page.getByRole("option").first().click();
+    await expect(popup.getByTestId("fax-area-code")).not.toContainText("416");
+    await popup.getByTestId("fax-area-code").click();
+    await expect(page.getByRole("option")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    expect(await count(standIn, "v4GetListPrefixTyv")).toBe(1);
+    await choose(page, popup, "fax-country-code", "+1");
+    await choose(page, popup, "fax-area-code", "416");
+    await popup.getByTestId("fax-create").click();
+    await expect(popup).toHaveCount(0);
+    await expect(detail.getByTestId("console-info-fax")).toHaveText(/^416555/);
+
+    await detail.getByTestId("console-fax-disable").click();
+    await confirm(page);
+    await expect(detail.getByTestId("console-info-fax")).toHaveText("No fax number");
+    expect(await sent(standIn, "v4DisableFaxNumerTyv")).toMatchObject({ clinicId: "c-2" });
+  });
+
+  test("a deactivated clinic shows inactive once the list has reloaded, and its staff cannot sign in until it is activated", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-3");
+    await detail.getByTestId("console-deactivate").click();
+    await confirm(page);
+    await expect(page.getByTestId("popup-text")).toHaveText("Deactivated Clinic successfully");
+    await alertOk(page);
+    await expect(row(screen, "c-3").getByTestId("console-clinic-c-3-active")).toHaveText("Inactive");
+    await expect(detail.getByTestId("console-activate")).toBeVisible();
+    expect(await sent(standIn, "v2DeactivateClientFromSystemAdmin")).toMatchObject({ client: "c-3" });
+
+    await page.evaluate(() => sessionStorage.clear());
+    await signInForm(page, "sam.rivera", "Clinic#2026");
+    await expect(page.getByTestId("sign-in-error")).toHaveText("You do not have permission to perform this action.");
+
+    const again = await openConsole(page);
+    const reopened = await openClinic(page, again, "c-3");
+    await reopened.getByTestId("console-activate").click();
+    await confirm(page);
+    await expect(page.getByTestId("popup-text")).toHaveText("Activated Clinic successfully");
+    await alertOk(page);
+    await expect(row(again, "c-3").getByTestId("console-clinic-c-3-active")).toHaveText("Active");
+    await page.evaluate(() => sessionStorage.clear());
+    await signInForm(page, "sam.rivera", "Clinic#2026");
+    // The password is taken: the one-time code is asked for next.
+    await expect(page.getByText("Verify it's you")).toBeVisible();
+    await expect(page.getByTestId("sign-in-error")).toHaveCount(0);
+  });
+});
+
+test.describe("the clinic's administrator", () => {
+  test.use({ secrets: ["Clinic#2026"] });
+
+  test("a declined switch goes back with nothing sent; the administrator switched off cannot sign in, and switched on again can, his failed attempts at 0", async ({ page, standIn }) => {
+    let screen = await openConsole(page);
+    let detail = await openClinic(page, screen, "c-3");
+    const admin = detail.getByTestId("console-admin-switch").locator("input");
+    await expect(admin).toBeChecked();
+    await admin.click();
+    await decline(page);
+    await expect(admin).toBeChecked();
+    expect(await count(standIn, "v2DeactivatedUserTyv")).toBe(0);
+
+    await pastClickGuard(page);
+    await admin.click();
+    await confirm(page);
+    await expect(page.getByTestId("popup-text")).toHaveText("The administrator account was deactivated.");
+    await alertOk(page);
+    await expect(admin).not.toBeChecked();
+    expect(await sent(standIn, "v2DeactivatedUserTyv")).toMatchObject({ userId: "u-pat-1", status: "Manual" });
+
+    await page.evaluate(() => sessionStorage.clear());
+    await signInForm(page, "pat.nguyen", "Clinic#2026");
+    await expect(page.getByTestId("sign-in-error")).toHaveText("You do not have permission to perform this action.");
+    // Four wrong passwords of five: one more would lock the account, unless the count goes back to 0.
+    for (let i = 0; i < 4; i++) {
+      await signInForm(page, "pat.nguyen", "wrong-password");
+      await expect(page.getByTestId("sign-in-refused")).toBeVisible();
+    }
+
+    screen = await openConsole(page);
+    detail = await openClinic(page, screen, "c-3");
+    await expect(detail.getByTestId("console-admin-switch").locator("input")).not.toBeChecked();
+    await detail.getByTestId("console-admin-switch").locator("input").click();
+    await confirm(page);
+    await expect(page.getByTestId("popup-text")).toHaveText("The administrator account was activated.");
+    await alertOk(page);
+    // The clinic has no e-mail of its own: the administrator's user name names him.
+    await expect.poll(() => sent(standIn, "v3UpdateFailedAttemptCountTyv")).toMatchObject({ emailAddress: "pat.nguyen", failedAttemptCount: 0 });
+    expect(await sent(standIn, "v2UpdateUser")).toMatchObject({ updateData: { _id: "u-pat-1", Activated: "Y" } });
+
+    await page.evaluate(() => sessionStorage.clear());
+    await signInForm(page, "pat.nguyen", "wrong-password");
+    await expect(page.getByTestId("sign-in-refused")).toBeVisible();
+    await signInForm(page, "pat.nguyen", "Clinic#2026");
+    await expect(page.getByText("Verify it's you")).toBeVisible();
+    await expect(page.getByTestId("sign-in-error")).toHaveCount(0);
+  });
+
+  test("a bulk reminder over three clinics sends their administrators in the popup's order", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    await screen.getByTestId("console-remind-many").click();
+    const popup = page.getByTestId("remind-or-reset");
+    await popup.getByTestId("remind-or-reset-c-second").locator("input").check();
+    await popup.getByTestId("remind-or-reset-c-1").locator("input").check();
+    await popup.getByTestId("remind-or-reset-c-3").locator("input").check();
+    await popup.getByTestId("remind-or-reset-done").click();
+    await expect(page.getByTestId("toast").filter({ hasText: "The reminders were sent." })).toBeVisible();
+    expect(await sent(standIn, "v4SendCAResetPasswordReminderEmail")).toMatchObject({ type: "SELECTIVE", userIds: ["u-admin-1", "u-pat-1", "u-admin-1"] });
+  });
+});
+
+test.describe("an e-mail to a clinic", () => {
+  test("an attachment of 2 MB is sent, one byte more is refused; without one the list is empty", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-1");
+    await detail.getByTestId("console-send-mail").click();
+    const popup = page.getByTestId("console-popup-sendMail");
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup.getByText("This field is required.")).toHaveCount(2);
+    await field(popup, "send-mail-subject").fill("Your renewal");
+    await popup.getByTestId("send-mail-content").locator("textarea").fill("Please see the attached terms.");
+    await popup.getByTestId("send-mail-attachment").locator("input").setInputFiles({ name: "terms.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(2_097_153, 65) });
+    await pastClickGuard(page);
+    await popup.getByTestId("send-mail-send").click();
+    await expect(popup).toContainText("The file size is exceed 2 MB.");
+    expect(await count(standIn, "v2SendEmailSystemAdminToUser")).toBe(0);
+    await popup.getByTestId("send-mail-attachment").locator("input").setInputFiles({ name: "terms.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(2_097_152, 65) });
+    await pastClickGuard(page);
+    await popup.getByTestId("send-mail-send").click();
+    await expect(page.getByTestId("popup-text")).toHaveText("The e-mail was sent.");
+    await alertOk(page);
+    await expect(popup).toHaveCount(0);
+    const mail = await sent(standIn, "v2SendEmailSystemAdminToUser");
+    expect(mail).toMatchObject({ receiverInfo: "office@harborview-pt.example", subject: "Your renewal" });
+    const attachments = (mail.emailContent as { Attachments: Array<{ Name: string; Content: string }> }).Attachments;
+    expect(attachments.map((a) => [a.Name, a.Content.length])).toEqual([["terms.pdf", 2_097_152]]);
+
+    await detail.getByTestId("console-send-mail").click();
+    await field(page.getByTestId("console-popup-sendMail"), "send-mail-subject").fill("Hello");
+    await page.getByTestId("console-popup-sendMail").getByTestId("send-mail-content").locator("textarea").fill("A note.");
+    await page.getByTestId("console-popup-sendMail").getByTestId("send-mail-send").click();
+    await expect(page.getByTestId("popup-text")).toHaveText("The e-mail was sent.");
+    expect((await sent(standIn, "v2SendEmailSystemAdminToUser")).emailContent).toEqual({ Message: "A note.", Attachments: [] });
+  });
+});
