@@ -4,6 +4,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { twoColourJpeg } from "./support/jpeg";
 
 // The back-office console of the maker's staff over the sample store's clinics: the clinic list
 // and its searches, the open clinic's edit, fax and activation, its administrator, the e-mail to a
@@ -363,5 +364,111 @@ test.describe("an e-mail to a clinic", () => {
     await page.getByTestId("console-popup-sendMail").getByTestId("send-mail-send").click();
     await expect(page.getByTestId("popup-text")).toHaveText("The e-mail was sent.");
     expect((await sent(standIn, "v2SendEmailSystemAdminToUser")).emailContent).toEqual({ Message: "A note.", Attachments: [] });
+  });
+});
+
+test.describe("the sign-up of a new clinic", () => {
+  test.use({ secrets: ["Welcome#2026"] });
+
+  test("one form opens for two quick clicks; required fields are marked; the logo goes first, the alert after the list; the new administrator signs in", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    await screen.getByTestId("console-sign-up").dblclick();
+    const popup = page.getByTestId("console-popup-registration");
+    await expect(popup).toHaveCount(1);
+    // No zone of the list has the offset 300: the form takes the last of -300, New York.
+    await expect(popup.getByTestId("sign-up-zone")).toContainText("(UTC-05:00) Eastern Time (US & Canada)");
+    await popup.getByTestId("sign-up-create").click();
+    await expect(popup.getByText("This field is required.")).toHaveCount(4);
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(0);
+
+    await field(popup, "sign-up-name").fill("Summit Spine & Sport");
+    await field(popup, "sign-up-first-name").fill("Iris");
+    await field(popup, "sign-up-last-name").fill("Vance");
+    await field(popup, "sign-up-email").fill("iris.vance@summit-spine.example");
+    await popup.getByTestId("sign-up-logo").locator("input").setInputFiles({ name: "logo.jpg", mimeType: "image/jpeg", buffer: await twoColourJpeg(page) });
+    const searchesBefore = await count(standIn, "v4SearchClientSystemAdmin");
+    await pastClickGuard(page);
+    await popup.getByTestId("sign-up-create").click();
+    await expect(page.getByTestId("popup-text")).toHaveText("Create Clinic successfully");
+    expect(await count(standIn, "v4SearchClientSystemAdmin")).toBe(searchesBefore + 1);
+    await expect(screen.getByTestId("console-total")).toHaveText("6");
+    await alertOk(page);
+    await expect(popup).toHaveCount(0);
+    const created = await sent(standIn, "v2CreateClient");
+    const logo = String((created.clientData as { LogoUrl: string }).LogoUrl);
+    expect(logo).toMatch(/\/__store\/object\/.*logo\.jpg$/);
+    expect((await page.request.get(logo)).status()).toBe(200);
+    expect(created).toMatchObject({ clientData: { ClientName: "Summit Spine & Sport", TimeZoneValue: "America/New_York" }, userData: { FirstName: "Iris", LastName: "Vance", Email: "iris.vance@summit-spine.example" } });
+
+    await page.evaluate(() => sessionStorage.clear());
+    await signInForm(page, "iris.vance@summit-spine.example", "Welcome#2026");
+    await expect(page.getByLabel("Password", { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId("sign-in-refused")).toHaveCount(0);
+  });
+});
+
+test.describe("the master payer list", () => {
+  const openPayers = async (page: Page): Promise<Locator> => {
+    await storeSession(page, CONSOLE);
+    await page.goto("/payerManagement");
+    const screen = page.getByTestId("payer-tyv");
+    await expect(screen.getByTestId("payer-total")).toHaveText("23");
+    return screen;
+  };
+
+  test("every criterion at All sends only the deleted flag; an operator without a value counts but sends nothing; a CIC counts by its value", async ({ page, standIn }) => {
+    const screen = await openPayers(page);
+    expect((await sent(standIn, "v4SearchPayerSystemAdmin")).filters).toEqual([{ key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" }]);
+    await screen.getByTestId("payer-filter-toggle").click();
+    const filter = screen.getByTestId("payer-filter");
+    await choose(page, filter, "payer-operator-payerCode", "Contains");
+    await filter.getByTestId("payer-filter-apply").click();
+    await expect(screen.getByTestId("payer-filter-count")).toHaveText("1");
+    expect((await sent(standIn, "v4SearchPayerSystemAdmin")).filters).toEqual([{ key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" }]);
+    await field(filter, "payer-value-cic").fill("C1");
+    await pastClickGuard(page);
+    await filter.getByTestId("payer-filter-apply").click();
+    await expect(screen.getByTestId("payer-filter-count")).toHaveText("2");
+    await expect(screen.getByTestId("payer-total")).toHaveText("7");
+    expect((await sent(standIn, "v4SearchPayerSystemAdmin")).filters).toEqual([
+      { key: "CIC", operator: "CONTAINS", value: "C1", type: "STRING" },
+      { key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" },
+    ]);
+  });
+
+  test("a save in the payer form reloads the page and size the user was on; a payer added here is offered by the clinics' picker", async ({ page, standIn }) => {
+    const screen = await openPayers(page);
+    await screen.getByTestId("payer-pages").getByRole("button", { name: "2" }).click();
+    await expect(screen.getByTestId("payer-row-ch-20")).toBeVisible();
+    await screen.getByTestId("payer-edit-ch-20").click();
+    const form = page.getByTestId("payer-form");
+    await expect(field(form, "payer-form-name")).toHaveValue("Elm Health 20");
+    await field(form, "payer-form-name").fill("Elm Health Twenty");
+    await form.getByTestId("payer-form-save").click();
+    await expect(form).toHaveCount(0);
+    await expect(screen.getByTestId("payer-row-ch-20")).toContainText("Elm Health Twenty");
+    expect(await sent(standIn, "v4SearchPayerSystemAdmin")).toMatchObject({ pageIndex: 2, pageSize: 20 });
+
+    await pastClickGuard(page);
+    await screen.getByTestId("payer-add").click();
+    await form.getByTestId("payer-form-save").click();
+    await expect(form.getByText("The payer name is required.")).toBeVisible();
+    expect(await count(standIn, "v4CreatePayerSystemAdmin")).toBe(0);
+    await field(form, "payer-form-name").fill("Zenith Mutual");
+    await field(form, "payer-form-code").fill("ZEN01");
+    await pastClickGuard(page);
+    await form.getByTestId("payer-form-save").click();
+    await expect(form).toHaveCount(0);
+    await expect(screen.getByTestId("payer-total")).toHaveText("24");
+
+    // The clinic's administrator finds it among the payers to choose from.
+    await storeSession(page, ADMIN);
+    await page.goto("/clinicsettings/payer-management");
+    await page.getByTestId("payer-management-select-more").click();
+    const picker = page.getByTestId("payers-clearing-house");
+    await field(picker, "payer-search").fill("zenith");
+    await picker.getByTestId("payer-search-button").click();
+    await expect(picker.getByTestId("payer-rows")).toContainText("Zenith Mutual");
+    expect(await sent(standIn, "v4GetAllPayerForSelectMore")).toMatchObject({ searchStr: "zenith" });
   });
 });
