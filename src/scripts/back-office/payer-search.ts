@@ -85,8 +85,9 @@ export function covertToAPIFilter(c: PayerSearchCriteria, zone: string): SearchF
   const out: SearchFilter[] = [];
   for (const [criterion, key] of PAYER_FILTER_FIELDS) {
     const { operator, value } = c[criterion];
-    if (isEmpty(value) || value === "All" || operator === "All") continue;
-    const v = types[criterion] === "NUMBER" ? Number(value) : String(value).trim();
+    // A count is read as the number it is; 0 counts as no value, as an empty text does.
+    const v = types[criterion] === "NUMBER" && String(value ?? "").trim() !== "" ? Number(value) : String(value ?? "").trim();
+    if (isEmpty(v) || Number.isNaN(v) || v === "All" || operator === "All") continue;
     out.push({ key, operator: operator as SearchOperator, value: v, type: types[criterion] });
   }
   const range = c.createdDate;
