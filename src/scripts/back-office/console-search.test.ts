@@ -11,7 +11,7 @@ describe("the clinic list's filter view", () => {
     ["the value All", "CONTAINS", "All", []],
     ["the operator All", "All", "Harbor", []],
     ["a name", "START_WITH", " Harbor ", [{ key: "ClientName", operator: "START_WITH", value: "Harbor", type: "STRING" }]],
-  ])("with %s sends %j", (_name, operator, value, filters) => {
+  ] as const)("with %s sends %j", (_name, operator, value, filters) => {
     expect(covertToAPIFilter({ clinicName: { operator, value } })).toEqual(filters);
   });
 

@@ -155,6 +155,6 @@ export class PayerTyvCtrl {
       await this._getPayer(this.pageIndexPayer, this.pageSizePayer);
       return;
     }
-    if (r.status === "dismissed") console.info("Error: ", "dismissed");
+    if (r.status === "dismissed") console.debug("Error: ", "dismissed");
   }
 }
