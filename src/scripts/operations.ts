@@ -3,6 +3,7 @@
  * stand-in (which answers only these names) and the tests. The client's bundle does not need it:
  * `api.call` is checked against the same tables by the type checker.
  */
+import { backOfficeOperations } from "./back-office/back-office.operations";
 import { availabilityOperations } from "./availability/availability.operations";
 import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
@@ -46,6 +47,7 @@ const tables = {
   documents: documentsOperations,
   exercises: exercisesOperations,
   messaging: messagingOperations,
+  "back-office": backOfficeOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

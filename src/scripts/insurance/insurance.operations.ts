@@ -1,4 +1,5 @@
 import { op, type Registered } from "../core/server/operations";
+import type { SearchFilter } from "../shared/records/search-filter.record";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { PayerDefaultSettings } from "./payer-management.const";
@@ -78,7 +79,7 @@ export const insuranceOperations = {
   v4GetPayerDefaultSettings: op<Record<string, never>, PayerDefaultSettings | null>({ namedBy: "part" }),
   v4UpdatePayerDefaultSettings: op<{ inputData: PayerDefaultSettings }, unknown>({ namedBy: "part" }),
   v4SearchClientPayers: op<
-    { filters: PayerSearchFilter[]; searchString: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    { filters: SearchFilter[]; searchString: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
     { docs?: ClinicPayer[]; total?: number } | null
   >({ namedBy: "part" }),
   v4MergePayers: op<{ masterPayerId: string; payerIdKeepContactInfo: string; payerIdKeepSetting: string; payerIdsMerged: string[] }, unknown>({ namedBy: "part" }),
@@ -106,14 +107,6 @@ export const insuranceOperations = {
     Record<string, unknown> | null
   >({ namedBy: "part", note: "with only isHideRelatedTab it stores the user's choice of showing the related panel; the server takes the user from the sign-in token" }),
 };
-
-/** One condition of a payer search. */
-export interface PayerSearchFilter {
-  key: string;
-  operator: "EQUAL" | "NOT_EQUAL";
-  value: string | boolean;
-  type: "STRING" | "BOOLEAN" | "OBJECT_ID";
-}
 
 /** A patient whose policy names a payer. */
 export interface PatientUsingPayer {

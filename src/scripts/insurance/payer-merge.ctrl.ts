@@ -3,7 +3,7 @@ import type { PopupContext } from "../shared/popup.service";
 import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
-import type { PayerSearchFilter } from "./insurance.operations";
+import type { SearchFilter } from "../shared/records/search-filter.record";
 import type { ClinicPayer } from "./payer.record";
 
 export const MERGE_PAGE_SIZE = 5;
@@ -29,7 +29,7 @@ export interface PayerMergeDeps {
   signal?: AbortSignal;
 }
 
-const NOT_DELETED: PayerSearchFilter = { key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" };
+const NOT_DELETED: SearchFilter = { key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" };
 
 /** Folds general payers of the clinic into one master payer, in five steps. */
 export class PayerMergeController {
@@ -84,7 +84,7 @@ export class PayerMergeController {
     this.flagContentFive = step === 5;
   }
 
-  private search(filters: PayerSearchFilter[], searchString: string, sort: { column: string; desc: boolean }, pageIndex: number, pageSize: number) {
+  private search(filters: SearchFilter[], searchString: string, sort: { column: string; desc: boolean }, pageIndex: number, pageSize: number) {
     return this.deps.api.call(
       "v4SearchClientPayers",
       { filters, searchString: searchString ?? "", pageSize, pageIndex, sortType: sort.column, sortReverse: sort.desc },
@@ -111,7 +111,7 @@ export class PayerMergeController {
 
   async _getGeneralPayer(pageIndex = 1, pageSize = this.pageSizePayerGeneral): Promise<void> {
     const ticket = ++this.latestGeneral;
-    const filters: PayerSearchFilter[] = [
+    const filters: SearchFilter[] = [
       NOT_DELETED,
       { key: "IsCMS1500Only", operator: "EQUAL", value: true, type: "BOOLEAN" },
       { key: "_id", operator: "NOT_EQUAL", value: this.inputData.masterPayerId, type: "OBJECT_ID" },

@@ -10,6 +10,7 @@ export { FIELD_REQUIRE_PATIENT_SETTINGS_DEFAULT, getPatientSettings, type Patien
 export type { PatientRecord, ReferralInformationChange } from "./patient-popup.record";
 export { usernameEmailProblem } from "./username-email-check";
 export type { DeepLinkOptions } from "./dashboard-path";
+export { routeId } from "./dashboard-path";
 export type { VisitClaim } from "./membership-invoice.record";
 export { PatientCases, buildCaseItems, type CaseItem, type CasePatient } from "./patient-cases";
 export { PopupSendSelectIDCController, SelectICDController, claimCodesAfterChoice, prepareListICDCode, rebuildNoteICDCodes, type NoteIcdCode } from "./icd-choosers";

@@ -16,8 +16,8 @@ const SERVER = [
   { Value: "Asia/Kolkata", Text: "(UTC+05:30) Chennai, Kolkata, Mumbai, New Delhi", Offset: 330 },
 ];
 const LIST: TimeZoneEntry[] = [
-  { value: "America/New_York", label: "(UTC-05:00) Eastern Time (US & Canada)" },
-  { value: "Asia/Kolkata", label: "(UTC+05:30) Chennai, Kolkata, Mumbai, New Delhi" },
+  { value: "America/New_York", label: "(UTC-05:00) Eastern Time (US & Canada)", offset: -300 },
+  { value: "Asia/Kolkata", label: "(UTC+05:30) Chennai, Kolkata, Mumbai, New Delhi", offset: 330 },
 ];
 
 /** A server whose replies the test releases one by one. */
@@ -169,8 +169,8 @@ describe("the time-zone list from the stand-in", () => {
     const [a, b] = await Promise.all([service.initTimezoneList(), service.initTimezoneList()]);
     expect(a).toBe(b);
     expect(a.length).toBeGreaterThan(10);
-    expect(a[0]).toEqual({ value: "Pacific/Honolulu", label: "(UTC-10:00) Hawaii" });
-    expect(a.every((z) => typeof z.value === "string" && typeof z.label === "string" && Object.keys(z).length === 2)).toBe(true);
+    expect(a[0]).toEqual({ value: "Pacific/Honolulu", label: "(UTC-10:00) Hawaii", offset: -600 });
+    expect(a.every((z) => typeof z.value === "string" && typeof z.label === "string" && typeof z.offset === "number" && Object.keys(z).length === 3)).toBe(true);
     for (const z of a) expect(() => new Intl.DateTimeFormat("en-US", { timeZone: z.value })).not.toThrow();
     const stats = await standIn.control<{ counts: Record<string, number> }>("stats");
     expect(stats.counts.v2GetAllTimezone).toBe(1);

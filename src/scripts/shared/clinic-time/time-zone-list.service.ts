@@ -14,6 +14,8 @@ export interface TimeZoneEntry {
   value: string;
   /** Display text. */
   label: string;
+  /** The server's offset of the zone in minutes, when it gave one (the sign-up's default is chosen by it). */
+  offset?: number;
 }
 
 export interface TimeZoneListDeps {
@@ -84,7 +86,7 @@ export class TimeZoneListService {
     if (!Array.isArray(reply?.data)) return [];
     const list = (reply.data as unknown[])
       .filter((z): z is ServerTimeZone => !!z && typeof z === "object" && typeof (z as ServerTimeZone).Value === "string")
-      .map((z) => ({ value: z.Value, label: typeof z.Text === "string" ? z.Text : z.Value }));
+      .map((z) => ({ value: z.Value, label: typeof z.Text === "string" ? z.Text : z.Value, ...(typeof z.Offset === "number" ? { offset: z.Offset } : {}) }));
     // A reply overtaken by a newer request (fetchNew) answers its callers but does not overwrite.
     if (generation === this.generation) {
       this.list = list;

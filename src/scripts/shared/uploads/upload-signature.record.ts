@@ -33,6 +33,8 @@ export interface SignatureRequest {
   fileInfo: { fileName: string };
   path: UploadFolder;
   endUserClient: string | undefined;
+  /** A file anyone may read at its `public_url` (a clinic's logo). */
+  uploadPublic?: boolean;
 }
 
 /** One entry of `v2RequestS3MultiSignaturesInHep`. */

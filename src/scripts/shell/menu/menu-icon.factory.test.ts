@@ -88,11 +88,22 @@ describe("menu links by role", () => {
     ["Therapist", ["ACCESS_CLINIC_SETTING"], true, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
     ["Receptionist", [], false, [...STAFF_ALWAYS, "Dashboard", "Tasks"]],
     ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, [...STAFF_ALWAYS, "Clinic Settings", "Dashboard", "Tasks"]],
+    ["SystemAdmin", [], false, ["Clinic Management", "Payer Management", "Kva Library"]],
   ] as const)("gives a %s with %j (reports %s) the side menu %j", (role, granted, reports, names) => {
     expect(menuOf(role, [...granted], reports)).toEqual(names);
   });
 
   it("gives no side menu to other roles", () => {
-    expect(menuOf("SystemAdmin")).toBeUndefined();
+    expect(menuOf("Owner")).toBeUndefined();
+  });
+
+  it.each([
+    ["SystemAdmin", S.CONS_ICON_CLINIC_MANAGEMENT, "/systemAdmin"],
+    ["SystemAdmin", S.CONS_ICON_PAYER_MANAGEMENT, "/payerManagement"],
+    ["SystemAdmin", S.CONS_ICON_KVA_LIBRARY, "/library/document-template"],
+    ["Admin", S.CONS_ICON_CLINIC_MANAGEMENT, "/"],
+    ["Admin", S.CONS_ICON_PAYER_MANAGEMENT, "/"],
+  ] as const)("leads a %s's console entry %s to %s", (role, slot, path) => {
+    expect(follow(role, slot).navigator.visited).toEqual([path]);
   });
 });

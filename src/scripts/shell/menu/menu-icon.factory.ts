@@ -1,4 +1,4 @@
-import { EXERCISE_PATH, PATIENT_EXERCISE_PATH, PATIENT_TRACKER_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
+import { CONSOLE_PATH, EXERCISE_PATH, PATIENT_EXERCISE_PATH, PATIENT_TRACKER_PATH, PAYER_MANAGEMENT_PATH, PRODUCT_LIBRARY_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import type { Navigator } from "../../core/navigator";
 import { v2RoleConst } from "../../core/role.const";
@@ -76,6 +76,7 @@ function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
   const isPatient = role === v2RoleConst.Patient;
   const isAdmin = role === v2RoleConst.ClinicAdmin;
   const isTherapist = role === v2RoleConst.Therapist;
+  const isConsole = role === v2RoleConst.SystemAdmin;
   switch (slot) {
     case FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY:
       return isAdmin || isTherapist ? EXERCISE_PATH : "/";
@@ -93,6 +94,13 @@ function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
       return isPatient ? `/patient_dashboard/${root.userId ?? ""}` : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD:
       return isAdmin || validatePermission("ACCESS_DASHBOARD") ? "/dashboard" : "/accountsettings";
+    // The console's entries are the maker's staff's alone.
+    case FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_MANAGEMENT:
+      return isConsole ? CONSOLE_PATH : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_PAYER_MANAGEMENT:
+      return isConsole ? PAYER_MANAGEMENT_PATH : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_KVA_LIBRARY:
+      return isConsole ? PRODUCT_LIBRARY_PATH : "/";
     default:
       return undefined;
   }
@@ -169,6 +177,7 @@ const MENU_OF_ROLE: Record<string, readonly number[]> = {
     FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
     FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
   ],
+  [v2RoleConst.SystemAdmin]: [FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_MANAGEMENT, FOOTER_CONFIG_ICON.CONS_ICON_PAYER_MANAGEMENT, FOOTER_CONFIG_ICON.CONS_ICON_KVA_LIBRARY],
   [v2RoleConst.Receptionist]: [
     FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
     FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,

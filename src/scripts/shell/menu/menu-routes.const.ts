@@ -11,3 +11,8 @@ export const PROTOCOL_PATH = "/protocol";
 export const PATIENT_EXERCISE_PATH = "/exercise";
 /** The patient's health tracker and compliance charts. */
 export const PATIENT_TRACKER_PATH = "/report?tab=3";
+
+/** The back-office console of the maker's staff: its clinics, its master payer list and the product library. */
+export const CONSOLE_PATH = "/systemAdmin";
+export const PAYER_MANAGEMENT_PATH = "/payerManagement";
+export const PRODUCT_LIBRARY_PATH = "/library/document-template";

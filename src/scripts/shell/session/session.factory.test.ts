@@ -334,7 +334,7 @@ describe("home page", () => {
     ["a patient", "Patient", "Schedule", ["/welcome"]],
     ["an administrator whose home is a menu entry", "Admin", " Schedule ", ["/calendarAppointmentKva"]],
     ["a receptionist whose home names no entry", "Receptionist", "Nowhere", []],
-    ["the maker's staff", "SystemAdmin", "Schedule", []],
+    ["the maker's staff, whose home is the console", "SystemAdmin", "Schedule", ["/systemAdmin"]],
   ])("for %s", async (_name, role, home, visited) => {
     const h = harness({ stored: JSON.stringify({ ...ADMIN, UserRoleSelected: role, HomeScreenDefault: home }) });
     await h.factory.run();

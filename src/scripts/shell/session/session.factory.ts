@@ -16,6 +16,7 @@ import type { RootContext } from "../../core/root-context";
 import { isStaffRole, v2RoleConst } from "../../core/role.const";
 import { SessionConst } from "../../core/session.const";
 import { noInsuranceAccess, PUBLIC_SYSTEM_DEFAULTS, type PublicSystemLimits } from "./session-fields";
+import { CONSOLE_PATH } from "../menu/menu-routes.const";
 import { WebSessionTimeout } from "./session-timeout.service";
 import type { OfferedCredential, ShellHooks } from "../shell-hooks";
 import type * as sessionRecord from "./session-record";
@@ -253,6 +254,10 @@ export class SessionFactory {
     const role = root.userRoleSelected;
     if (role === v2RoleConst.Patient) {
       this.deps.navigator().go("/welcome");
+      return;
+    }
+    if (role === v2RoleConst.SystemAdmin) {
+      this.deps.navigator().go(CONSOLE_PATH);
       return;
     }
     if (!isStaffRole(role)) return;

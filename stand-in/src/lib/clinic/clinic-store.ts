@@ -10,6 +10,7 @@ import type {
   NoteRecord,
   PatientRecord,
   PayerRecord,
+  MasterPayerRecord,
   PolicyRecord,
   ProductRecord,
   RelationRecord,
@@ -41,6 +42,7 @@ export class ClinicStore {
   readonly policies = new Table<PolicyRecord>("policies", "pp");
   readonly cases = new Table<CaseRecord>("cases", "case");
   readonly payers = new Table<PayerRecord>("payers", "payer");
+  readonly masterPayers = new Table<MasterPayerRecord>("masterPayers", "mp");
   readonly services = new Table<ServiceRecord>("services", "sv");
   readonly relations = new Table<RelationRecord>("relations", "rel");
   readonly visits = new Table<VisitRecord>("visits", "a");

@@ -343,6 +343,23 @@ export interface PayerRecord extends StoredRecord {
   PayerName: string;
 }
 
+/**
+ * A payer of the product-wide master list, from which clinics choose theirs. How many clinics
+ * use it (`ClientUsed`) is worked out from the clinics' payers that name it.
+ */
+export interface MasterPayerRecord extends StoredRecord {
+  PayerName: string;
+  PayerCode?: string;
+  EligibilityCode?: string;
+  RemittanceCode?: string;
+  CIC?: string;
+  ExternalID?: string;
+  State?: string;
+  CreatedDate?: string;
+  /** "N" for a payer in use. */
+  Deleted?: string;
+}
+
 /** A signed-in session, by its token. */
 export interface SessionRecord extends StoredRecord {
   userId: Id;

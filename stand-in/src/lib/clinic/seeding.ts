@@ -61,7 +61,8 @@ export const RULES: Record<string, KindRules> = {
     defaults: (r) => fill(r, { PayerID: null, IsArchived: false, IsDeleted: false, Authorizations: [] }),
   },
   cases: { required: ["Patient", "ICDCode"], links: [{ path: "Patient", to: ["patients"] }] },
-  payers: { required: ["PayerName"], links: [], optional: [toClinic] },
+  payers: { required: ["PayerName"], links: [], optional: [toClinic, { path: "MasterPayer", to: ["masterPayers"] }] },
+  masterPayers: { required: ["PayerName"], links: [], derived: ["ClientUsed"], defaults: (r) => fill(r, { Deleted: "N", CreatedDate: now() }) },
   services: { required: ["Client", "Name", "Type", "Duration"], links: [toClinic], optional: [{ path: "Owner", to: ["staff"] }] },
   relations: {
     required: ["Provider", "Service", "Location"],

@@ -193,19 +193,15 @@ export const UpdateAuthorizationVisitList = operation("v4UpdateAuthorizationVisi
   return { data: { authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
 });
 
-const MASTER_PAYERS: Json[] = Array.from({ length: 23 }, (_, i) => ({
-  _id: `ch-${String(i + 1).padStart(2, "0")}`,
-  PayerName: `${["Acme", "Birch", "Cedar", "Delta", "Elm"][i % 5]} Health ${i + 1}`,
-  PayerCode: `CH${String(i + 1).padStart(3, "0")}`,
-  State: "NY",
-}));
+/** The master list's payers in use. */
+const masterPayers = (): Json[] => clinic().masterPayers.where((p) => p.Deleted !== "Y") as Json[];
 
 /** A page of the clearing house's master list, searched by name or code. */
 export const GetAllPayerForSelectMore = operation("v4GetAllPayerForSelectMore", (params) => {
   requireSession(params);
   const text = String(params.searchStr ?? "").toLowerCase();
   const column = String(params.sortType || "PayerName");
-  const rows = MASTER_PAYERS.filter((p) => !text || String(p.PayerName).toLowerCase().includes(text) || String(p.PayerCode).toLowerCase().includes(text)).sort(
+  const rows = masterPayers().filter((p) => !text || String(p.PayerName).toLowerCase().includes(text) || String(p.PayerCode).toLowerCase().includes(text)).sort(
     (a, b) => String(a[column] ?? "").localeCompare(String(b[column] ?? ""), undefined, { numeric: true }) * (params.sortReverse ? -1 : 1),
   );
   const size = Number(params.pageSize) || rows.length || 1;
@@ -219,8 +215,11 @@ export const GetAllPayerForSelectMore = operation("v4GetAllPayerForSelectMore", 
 export const SaveSelectMorePayer = operation("v4SaveSelectMorePayer", (params) => {
   const s = requireSession(params);
   for (const chosen of (params.payerSelected ?? []) as Array<{ _id?: string }>) {
-    const row = MASTER_PAYERS.find((p) => p._id === chosen._id);
-    if (row && !payerById(row._id)) clinic().payers.insert({ ...row, PayerName: String(row.PayerName), _id: String(row._id), Client: s.clinicId, IsCMS1500Only: false, ClearingHouseSystems: ["primary"] });
+    const row = masterPayers().find((p) => p._id === chosen._id);
+    if (row && !payerById(row._id)) {
+      const { _id, PayerName, PayerCode, State } = row;
+      clinic().payers.insert({ _id: String(_id), PayerName: String(PayerName), PayerCode, State, MasterPayer: String(_id), Client: s.clinicId, IsCMS1500Only: false, ClearingHouseSystems: ["primary"] });
+    }
   }
   return { data: true };
 });

@@ -1,4 +1,7 @@
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
+import { clinicOfAdmin, isConsoleSession, serviceClinics } from "../../lib/console-clinics";
+import { userRecord } from "../../lib/people";
+import { findPerson } from "../../lib/sign-in-store";
 import { clinicPatients, profiles, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 
 /** A patient of the session's clinic, or a refusal. */
@@ -14,8 +17,25 @@ export const ResetUserPassword = operation("v2ResetUserPassword", (params) => {
   return { data: true };
 });
 
+/**
+ * A clinic's administrator, for the maker's staff only: the console switches the accounts of
+ * other clinics' administrators, which no clinic's own staff may.
+ */
+function consoleAdminTarget(s: SessionRecord, id: unknown): Json | undefined {
+  if (!isConsoleSession(s)) return undefined;
+  const user = clinicOfAdmin(id) ? userRecord(id) : undefined;
+  if (!user) throw new Refusal(errorCode.NOT_EXIST, "Not a clinic's administrator");
+  return user;
+}
+
 export const DeactivatedUser = operation("v2DeactivatedUserTyv", (params) => {
   const s = staffOnly(params);
+  if (params.status !== "Manual" && isConsoleSession(s)) throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
+  const admin = consoleAdminTarget(s, params.userId);
+  if (admin) {
+    Object.assign(admin, { Activated: "N", DeactivatedDate: new Date().toISOString(), DeactivatedBy: s.userId });
+    return { data: true };
+  }
   const p = patientOf(s, params.userId);
   if (params.status !== "Manual") throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
   storePatient(String(p._id), { Activated: "N", DeactivatedDate: new Date().toISOString(), DeactivatedBy: s.userId });
@@ -31,6 +51,12 @@ const isHttp = (v: unknown): boolean => typeof v === "string" && /^https?:\/\//.
 export const UpdateUser = operation("v2UpdateUser", (params) => {
   const s = staffOnly(params);
   const update = (params.updateData ?? {}) as Json;
+  const admin = consoleAdminTarget(s, update._id);
+  if (admin) {
+    if (update.Activated !== "Y") throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
+    admin.Activated = "Y";
+    return { data: true };
+  }
   const p = patientOf(s, update._id);
   const now = new Date().toISOString();
   const fields: Json = {};
@@ -64,6 +90,15 @@ export const UpdateUser = operation("v2UpdateUser", (params) => {
 export const UpdateFailedAttemptCount = operation("v3UpdateFailedAttemptCountTyv", (params) => {
   const s = staffOnly(params);
   const key = text(params.emailAddress).trim().toLowerCase();
+  if (isConsoleSession(s)) {
+    // The clinic's address names its administrator; else the address is the administrator's own login.
+    const owner = key ? serviceClinics().find((c) => text(c.Email).toLowerCase() === key) : undefined;
+    const login = owner ? accountLoginOf(owner.Admin) : key;
+    const person = findPerson(login);
+    if (!person || !person.accounts.some((a) => clinicOfAdmin(a.userId))) throw new Refusal(errorCode.NOT_EXIST, "No such administrator");
+    person.failedAttempts = Number(params.failedAttemptCount) || 0;
+    return { data: true };
+  }
   const p = key ? clinicPatients(s.clinicId).find((x) => text(x.Email).toLowerCase() === key || text(x.Username).toLowerCase() === key) : undefined;
   if (!p) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   // The patient named beside the address must be the one it belongs to.
@@ -71,6 +106,11 @@ export const UpdateFailedAttemptCount = operation("v3UpdateFailedAttemptCountTyv
   storePatient(String(p._id), { FailedAttemptCount: Number(params.failedAttemptCount) || 0 });
   return { data: true };
 });
+
+function accountLoginOf(userId: unknown): string {
+  const user = userRecord(userId);
+  return text(user?.Email);
+}
 
 export const RequestChangeConsent = operation("v4RequestChangeConsent", (params) => {
   const s = staffOnly(params);

@@ -24,7 +24,11 @@ export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUse
   }
   person.failedAttempts = 0;
   const asPatient = params.role === PATIENT && typeof params.onlineClinic === "string" && params.onlineClinic !== "";
-  let accounts: SignInAccount[] = person.accounts;
+  // A staff account switched off, and every account of a switched-off clinic but the maker's staff's, signs in no more
+  // (a patient's own activation is the patient flows' matter).
+  const staffOff = (a: SignInAccount) => !a.roles.includes(PATIENT) && userRecord(a.userId)?.Activated === "N";
+  let accounts: SignInAccount[] = person.accounts.filter((a) => !staffOff(a) && (a.roles.includes("SystemAdmin") || clinicById(a.clinicId)?.Activated !== "N"));
+  if (accounts.length === 0 && person.accounts.length > 0) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The account is not active");
   if (asPatient) accounts = accounts.filter((a) => a.clinicId === params.onlineClinic && a.roles.includes(PATIENT));
   if (!accounts.some((a) => a.roles.length > 0)) throw new Refusal(errorCode.LOGIN_FAIL, "No account to sign in to");
   const signIn = (account: SignInAccount, role: string): ReplyFor<"v4LoginUser"> => {

@@ -1,0 +1,91 @@
+import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { SearchFilter } from "../shared/records/search-filter.record";
+import type {
+  ClinicUsingPayer,
+  ConsoleAdminClinic,
+  ConsoleAdminEntry,
+  ConsoleClinic,
+  ConsoleClinicUser,
+  MasterPayer,
+  NewClinicAdmin,
+  NewClinicData,
+} from "./console-clinic.record";
+
+/** A page of a console search. */
+export interface ConsolePage<T> {
+  docs?: T[];
+  total?: number;
+}
+
+/** The paging and sorting fields of the console's searches. */
+interface PagedSearch {
+  filters: SearchFilter[];
+  searchString: string;
+  pageSize: number;
+  pageIndex: number;
+  sortType: string;
+  sortReverse: boolean;
+}
+
+/** What a master payer's form sends. */
+export interface MasterPayerInput {
+  PayerName: string;
+  PayerCode: string;
+  EligibilityCode: string;
+  RemittanceCode: string;
+  CIC: string;
+  ExternalID: string;
+}
+
+/** Operations of the back-office console: the clinics of the whole service and the master payer list. */
+export const backOfficeOperations = {
+  v4GetAllAdminClients: op<NoFields, ConsoleAdminEntry[]>({ namedBy: "part" }),
+  v4SearchClientSystemAdmin: op<PagedSearch & { refFilter: { admin: { fullName: string; startDate: string; endDate: string } } }, ConsolePage<ConsoleClinic> | null>({
+    namedBy: "part",
+  }),
+  v4UpdateClientSystemAdmin: op<{ clientData: ConsoleClinic }, ConsoleClinic | number | null>({
+    namedBy: "us",
+    note: "the console's save of a clinic's record (name, e-mail, phone, addresses, time zone, booking alias): `data` is the stored clinic, or one of the codes DUPLICATE_SUBDOMAIN, DUPLICATE_EMAIL or REMAIN_APPOINMENT (a zone change refused while the clinic has appointments to come)",
+  }),
+  v4GetClientDetailSystemAdmin: op<{ clientId: string }, { ClinicUsers?: ConsoleClinicUser[] } | null>({
+    namedBy: "us",
+    note: "what opening a clinic in the console loads besides its list entry: its users (`ClinicUsers`), its feature settings and merchant accounts",
+  }),
+  v4DisableFaxNumerTyv: op<{ clinicId: string }, unknown>({ namedBy: "part" }),
+  v4GetListPrefixTyv: op<{ countryCode: string }, string[]>({ namedBy: "part" }),
+  v4CreateFaxNumberTyv: op<{ clinicId: string; countryCode: string; areaCode: string }, { FaxNumber?: string } | null>({
+    namedBy: "us",
+    note: "the generate-fax popup's creation of a clinic's fax number in the chosen country and area code; answers the clinic's `FaxInfo`",
+  }),
+  v2DeactivateClientFromSystemAdmin: op<{ client: string }, unknown>({ namedBy: "part" }),
+  v2ActivateClientFromSystemAdmin: op<{ client: string }, unknown>({ namedBy: "part" }),
+  v2SAResetUserPassword: op<{ targetClient: string; targetUserId: string }, unknown>({ namedBy: "part" }),
+  v4SendCAResetPasswordReminderEmail: op<{ type: string; userIds: string[] }, unknown>({ namedBy: "part" }),
+  v4ResetPasswordMultipleCAs: op<{ type: string; userIds: string[] }, unknown>({ namedBy: "part" }),
+  v4UpdateTerm: op<{ selectedClinic: string; status: "Y" | "N" }, unknown>({ namedBy: "part" }),
+  v4GetClinicAdminsSystemAdmin: op<NoFields, ConsoleAdminClinic[]>({
+    namedBy: "us",
+    note: "the clinics the bulk password popup offers: every clinic with an administrator, each with `ClientName`, `admin` (the administrator's user id) and `AdminName`",
+  }),
+  v2SendEmailSystemAdminToUser: op<{ receiverInfo: string; emailContent: { Message: string; Attachments: Array<{ Content: string; Name: string }> }; subject: string }, unknown>({
+    namedBy: "part",
+  }),
+  v2CreateClient: op<{ clientData: NewClinicData; userData: NewClinicAdmin }, ConsoleClinic | null>({ namedBy: "part" }),
+  v4SearchPayerSystemAdmin: op<PagedSearch, ConsolePage<MasterPayer> | null>({ namedBy: "part" }),
+  v4CreatePayerSystemAdmin: op<{ payer: MasterPayerInput }, MasterPayer | null>({
+    namedBy: "us",
+    note: "the payer popup's save of a new master payer; DUPLICATE_PAYER_CODE when another payer in use has its code",
+  }),
+  v4UpdatePayerSystemAdmin: op<{ payerId: string; payer: MasterPayerInput }, MasterPayer | null>({
+    namedBy: "us",
+    note: "the payer popup's save of a master payer; DUPLICATE_PAYER_CODE when another payer in use has its code",
+  }),
+  v4GetClinicsUsedPayerSystemAdmin: op<{ payerId: string }, ClinicUsingPayer[]>({
+    namedBy: "us",
+    note: "the clinics whose payer lists hold a master payer, for the payer list's view of them",
+  }),
+};
+
+declare module "../core/server/operations" {
+  interface OperationRegistry extends Registered<typeof backOfficeOperations> {}
+}

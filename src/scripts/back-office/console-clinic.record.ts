@@ -1,0 +1,115 @@
+/** A postal address of a clinic; `StateId` and `CountryId` are the country list's keys. */
+export interface ConsoleAddress {
+  AddressLine?: string;
+  City?: string;
+  /** The state's name. */
+  State?: string;
+  StateId?: string;
+  /** The country's name. */
+  Country?: string;
+  CountryId?: string;
+  ZipCode?: string;
+}
+
+export interface ConsoleBillingAddress extends ConsoleAddress {
+  PhoneNumber?: string;
+  /** The billing address follows the clinic address. */
+  CopyFromClinicAddress?: boolean;
+}
+
+/** A clinic's administrator (its owner): the administrator's creation is the clinic's registration. */
+export interface ConsoleClinicAdmin {
+  _id: string;
+  Username?: string;
+  CreatedDate?: string;
+}
+
+/** A clinic as the back-office console lists it and opens it. */
+export interface ConsoleClinic {
+  _id: string;
+  ClientName?: string;
+  Email?: string;
+  ClinicPhone?: string;
+  LogoUrl?: string;
+  Address?: ConsoleAddress;
+  BillingAddress?: ConsoleBillingAddress;
+  /** One line of `Address`, made by the console for the list. */
+  AddressStr?: string;
+  TimeZoneValue?: string;
+  /** The display label of `TimeZoneValue`, made by the console. */
+  Timezone?: string;
+  SubdomainSetting?: { AliasName?: string };
+  FaxInfo?: { FaxNumber?: string };
+  Activated?: "Y" | "N";
+  Admin?: ConsoleClinicAdmin | null;
+  AdminActivated?: boolean;
+  ApprovedTermStatus?: boolean;
+  /** The chosen state's name, kept by the state picker. */
+  stateName?: string;
+  KareoSetting?: { EnableKareo?: boolean; KareoUsername?: string; KareoPassword?: string; [field: string]: unknown };
+  ClinicUsers?: ConsoleClinicUser[];
+  [field: string]: unknown;
+}
+
+/** A user of the open clinic, as its details list them. */
+export interface ConsoleClinicUser {
+  _id: string;
+  FirstName?: string;
+  LastName?: string;
+  Email?: string;
+  Roles?: string[];
+}
+
+/** An administrator offered as a search criterion. */
+export interface ConsoleAdminEntry {
+  FullName?: string;
+  Admin?: { _id: string };
+}
+
+/** A clinic of the bulk password popup: its name and its administrator's user id. */
+export interface ConsoleAdminClinic {
+  _id: string;
+  ClientName?: string;
+  admin: string;
+  AdminName?: string;
+}
+
+/** A master payer (the product-wide list clinics choose their payers from). */
+export interface MasterPayer {
+  _id: string;
+  PayerName?: string;
+  PayerCode?: string;
+  EligibilityCode?: string;
+  RemittanceCode?: string;
+  CIC?: string;
+  ExternalID?: string;
+  /** How many clinics use the payer. */
+  ClientUsed?: number;
+  CreatedDate?: string;
+  Deleted?: "Y" | "N";
+}
+
+/** A clinic that uses a master payer. */
+export interface ClinicUsingPayer {
+  _id: string;
+  ClientName?: string;
+}
+
+/** The new clinic of a sign-up, as it is created. */
+export interface NewClinicData {
+  ClientName: string;
+  LogoUrl: string;
+  TimeZoneValue: string;
+  EIN: string;
+  ClinicPhone: string;
+  Address: ConsoleAddress;
+  BillingAddress: ConsoleBillingAddress;
+}
+
+/** The new clinic's administrator. */
+export interface NewClinicAdmin {
+  FirstName: string;
+  LastName: string;
+  Email: string;
+  Phone: string;
+}
