@@ -1,14 +1,7 @@
 import { staffOf } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
-import { staffOnly, text, type Json } from "../../lib/patient-records";
-
-/** The clinic's locations as the invoice allocations name them, listed out of order on purpose. */
-const CLINIC_LOCATIONS: Json[] = [
-  { _id: "loc-3", Name: "Westside", OrderNumber: 3 },
-  { _id: "loc-1", Name: "Main Street", OrderNumber: 1 },
-  { _id: "loc-2", Name: "Harbor Clinic", OrderNumber: 2 },
-];
+import { staffOnly, text } from "../../lib/patient-records";
 
 export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoPatientNotDeleteInClient", (params) => {
   const s = staffOnly(params);
@@ -17,12 +10,6 @@ export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoP
   return {
     data: users.flatMap((u) => (seen.has(text(u._id)) ? [] : (seen.add(text(u._id)), [{ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles }]))),
   };
-});
-
-export const GetAllLocationProviderServiceClassClinic = operation("v4GetAllLocationProviderServiceClassClinicKva", (params) => {
-  staffOnly(params);
-  const mode = (params.filterOption as Json | undefined)?.getDataMode;
-  return { data: mode === "INIT_LOCATION" ? { locationListDoc: CLINIC_LOCATIONS.map((l) => ({ ...l })) } : {} };
 });
 
 /** A provider's services from the editor's allocations. */
