@@ -12,3 +12,5 @@ export type { LocationRecord, ServiceRecord } from "./appointment.record";
 export { actionModeConst, actionTypeConst, deleteOptionConst, saveOptionConst, serviceTypeConst } from "./editor.const";
 // The notification list's appointment links open the staff calendar (or the patient's) by these.
 export { appointmentLinkPath, PATIENT_CALENDAR_PATH, STAFF_CALENDAR_PATH } from "./staff-calendar-path";
+// The locations page keeps the user's shown locations in step with the locations it adds and deletes.
+export { changeUserLocation, getUserScheduleDisplayConfig, readSchedulerConfigList, writeSchedulerConfigList, type SchedulerConfigData } from "./scheduler-config-data";
