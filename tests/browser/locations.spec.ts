@@ -115,3 +115,74 @@ test.describe("clinic locations", () => {
     expect(shown).toEqual(["l-1"]);
   });
 });
+
+test.describe("a location's form", () => {
+  test("a new location starts from the clinic's data, keeps its form on No, returns to the list on Yes, and once saved shows in the calendar", async ({ page }) => {
+    const saves = record(page, "v4SaveLocationOfClinicTyv");
+    await openPage(page);
+    await page.getByTestId("locations-add").click();
+    const form = page.getByTestId("location-form");
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId("location-form-country")).toHaveValue("USA");
+    await expect(form.getByTestId("location-form-merchant")).toHaveValue("m-reader-1");
+    await expect(form.getByTestId("location-form-color")).toHaveValue("#c8e6c9");
+    await expect(form.getByTestId("billing-organization").locator("input")).toHaveValue("Harborview Physical Therapy");
+    await form.getByTestId("billing-own").locator("input").check();
+    await expect(form.getByTestId("billing-organization").locator("input")).toHaveValue("");
+    await expect(form.getByTestId("billing-country")).toHaveValue("USA");
+    await form.getByTestId("billing-same").locator("input").check();
+
+    await form.getByTestId("location-form-name").locator("input").fill("Ocean Park");
+    await form.getByTestId("location-form-cancel").click();
+    await popup(page).getByRole("button", { name: "No" }).click();
+    await expect(form.getByTestId("location-form-name").locator("input")).toHaveValue("Ocean Park");
+    await form.getByTestId("location-form-cancel").click();
+    await popup(page).getByRole("button", { name: "Yes" }).click();
+    // Never viewed: back to the list.
+    await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
+
+    await page.getByTestId("locations-add").click();
+    await form.getByTestId("location-form-save").click();
+    // A blank name and an empty phone are refused; nothing is sent.
+    await expect(form.getByTestId("location-form-name")).toContainText("Enter the location's name.");
+    await expect(form.getByTestId("location-form-phone-error")).toHaveText("Enter the phone number.");
+    await form.getByTestId("location-form-name").locator("input").fill("Ocean Park");
+    await form.locator("input#locationPhone").fill("310555");
+    await expect(form.getByTestId("location-form-phone-error")).toHaveText("The phone number is not valid.");
+    await form.getByTestId("location-form-save").click();
+    expect(saves).toEqual([]);
+    await form.locator("input#locationPhone").fill("3105550177");
+    await expect(form.getByTestId("location-form-phone-error")).toHaveCount(0);
+    await form.getByTestId("location-form-street").locator("input").fill("7 Ocean Park Blvd");
+    const reply = page.waitForResponse((r) => r.url().endsWith("/api/v4SaveLocationOfClinicTyv"));
+    await form.getByTestId("location-form-save").click();
+    const made = ((await (await reply).json()) as { data: { _id: string } }).data;
+    await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic", "Ocean Park"]);
+    expect(saves).toHaveLength(1);
+    expect(saves[0]).toMatchObject({ location: { Name: "Ocean Park", Address: "7 Ocean Park Blvd", AddressDetails: { Country: "USA" }, MerchantData: { MerchantID: "m-reader-1" }, AvailableBlockColor: "#c8e6c9" } });
+    // Every service, class and provider ticked at 0 %.
+    const allocated = saves[0].allocated as { servicesAllocated: string[]; providersAllocated: string[]; relationshipList: Array<{ PayRate: unknown }> };
+    expect(allocated.servicesAllocated).toEqual(["sv-follow", "sv-manual", "sv-eval", "sv-tele", "sv-yoga"]);
+    expect(allocated.providersAllocated).toHaveLength(5);
+    expect(allocated.relationshipList).toHaveLength(25);
+    expect(allocated.relationshipList.every((r) => JSON.stringify(r.PayRate) === JSON.stringify({ Value: 0, Type: "P" }))).toBe(true);
+    await expect(item(page, "Ocean Park").getByTestId("location-summary")).toHaveText("Service: 4\nClass: 1", { useInnerText: true });
+
+    await page.goto("/calendarAppointmentKva");
+    await page.getByTestId("filter-tab-location").click();
+    await expect(page.getByTestId(`filter-location-${made._id}`)).toBeVisible();
+  });
+
+  test("hiding the last location patients can book is refused and the switch goes off again", async ({ page }) => {
+    await openPage(page);
+    await page.getByTestId("location-name").getByText("Main Street").click();
+    const hide = page.getByTestId("location-hide-self-scheduling").locator("input");
+    await hide.check();
+    await expect(hide).toBeChecked();
+    await page.getByTestId("location-back").click();
+    await page.getByTestId("location-name").getByText("Harbor Clinic").click();
+    await page.getByTestId("location-hide-self-scheduling").locator("input").check();
+    await expect(page.getByText("There must be one location available for Self-Scheduling.")).toBeVisible();
+    await expect(page.getByTestId("location-hide-self-scheduling").locator("input")).not.toBeChecked();
+  });
+});
