@@ -6,7 +6,7 @@ import { errorCode } from "../core/server/error-code.const";
 import type { TimeZoneEntry } from "../shared/clinic-time/time-zone-list.service";
 import type { CountryRecord } from "../shared/inputs/country.record";
 import type { PopupResult } from "../shared/popup.service";
-import { ZONE_PROPOSAL_DELAY_MS } from "../shared/time-zone-proposal";
+import { TIME_ZONE_LOOKUP_DELAY_MS as ZONE_PROPOSAL_DELAY_MS } from "../shared/time-zone-proposal";
 import type { ConsoleClinic } from "./console-clinic.record";
 import { ATTACHMENT_TOO_LARGE, MAX_ATTACHMENT_BYTES, SystemAdminTyvCtrl, type ConsolePopupKind, type RemindOrResetResult, type SystemAdminDeps } from "./system-admin-tyv.ctrl";
 
@@ -36,6 +36,12 @@ const ZONES: TimeZoneEntry[] = [
   { value: "America/New_York", label: "Eastern", offset: 300 },
   { value: "America/Chicago", label: "Central", offset: 300 },
 ];
+
+/** Moves the clock past the proposal's wait and lets its lookup answer. */
+async function lookedUp(h: { clock: FakeClock }, ms: number): Promise<void> {
+  h.clock.advance(ms);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
 
 function harness(options: { handlers?: Record<string, Handler>; role?: string; routeClientId?: string; zones?: TimeZoneEntry[]; screenType?: string } = {}) {
   const calls: Array<[string, Record<string, unknown>]> = [];
@@ -224,21 +230,25 @@ describe("the clinic's edit", () => {
     expect(c.BillingAddress?.PhoneNumber).toBe(billingPhone);
   });
 
-  it("schedules no proposal for an empty address, only cancels outside edit, and proposes the address's zone in edit", async () => {
-    const h = harness();
+  it("asks no zone for an empty address nor outside edit, and in edit fills an emptied zone with the address's, never one the user chose", async () => {
+    const h = harness({ handlers: { v4GetTimeZoneFromAddressKva: () => "America/New_York" } });
     const c = await opened(h);
     h.ctrl.onClinicAddressFieldBlur();
-    h.clock.advance(ZONE_PROPOSAL_DELAY_MS);
+    await lookedUp(h, ZONE_PROPOSAL_DELAY_MS);
     expect(c.TimeZoneValue).toBe("America/Los_Angeles");
     h.ctrl.startEdit();
     const edited = h.ctrl.selectedClinic as ConsoleClinic;
     edited.Address = {};
     h.ctrl.onClinicAddressFieldBlur();
-    h.clock.advance(ZONE_PROPOSAL_DELAY_MS);
-    expect(edited.TimeZoneValue).toBe("America/Los_Angeles");
+    await lookedUp(h, ZONE_PROPOSAL_DELAY_MS);
+    expect(h.sent("v4GetTimeZoneFromAddressKva")).toEqual([]);
     edited.Address = { State: "NY", Country: "USA" };
     h.ctrl.onClinicAddressFieldBlur();
-    h.clock.advance(ZONE_PROPOSAL_DELAY_MS);
+    await lookedUp(h, ZONE_PROPOSAL_DELAY_MS);
+    expect(edited.TimeZoneValue).toBe("America/Los_Angeles");
+    edited.TimeZoneValue = "";
+    h.ctrl.onClinicAddressFieldBlur();
+    await lookedUp(h, ZONE_PROPOSAL_DELAY_MS);
     expect(edited.TimeZoneValue).toBe("America/New_York");
   });
 
@@ -531,12 +541,12 @@ describe("the sign-up", () => {
     const info = h.ctrl.clientInfo!;
     Object.assign(info, { countryName: "", stateName: "", timezone: "America/Chicago" });
     h.ctrl.onRegisterAddressFieldBlur();
-    h.clock.advance(ZONE_PROPOSAL_DELAY_MS);
+    await lookedUp(h, ZONE_PROPOSAL_DELAY_MS);
     expect(info.timezone).toBe("America/Chicago");
-    Object.assign(info, { countryName: "USA", stateName: "NY" });
+    Object.assign(info, { countryName: "USA", stateName: "NY", timezone: "" });
     h.ctrl.onRegisterAddressFieldBlur();
     h.ctrl.dispose();
-    h.clock.advance(ZONE_PROPOSAL_DELAY_MS);
-    expect(info.timezone).toBe("America/Chicago");
+    await lookedUp(h, ZONE_PROPOSAL_DELAY_MS);
+    expect(info.timezone).toBe("");
   });
 });

@@ -199,20 +199,8 @@ export class SystemAdminTyvCtrl {
   constructor(private readonly deps: SystemAdminDeps) {
     this.clinicSearchCriteria = defaultClinicCriteria(dayOf(todayText(deps.clock.now(), this.zone)));
     this.routeClientId = routeId(deps.routeClientId);
-    this.editProposal = new TimeZoneProposal({
-      clock: deps.clock,
-      offered: () => this.timezoneList.map((z) => z.value),
-      apply: (zone) => {
-        if (this.edit && this.selectedClinic) this.selectedClinic.TimeZoneValue = zone;
-      },
-    });
-    this.signUpProposal = new TimeZoneProposal({
-      clock: deps.clock,
-      offered: () => this.timezone.map((z) => z.Value),
-      apply: (zone) => {
-        if (this.clientInfo) this.clientInfo.timezone = zone;
-      },
-    });
+    this.editProposal = new TimeZoneProposal({ api: deps.api, clock: deps.clock });
+    this.signUpProposal = new TimeZoneProposal({ api: deps.api, clock: deps.clock });
   }
 
   private get zone(): string {
@@ -238,8 +226,8 @@ export class SystemAdminTyvCtrl {
 
   /** The screen has gone: proposals still waiting are dropped, and the print shortcut is released. */
   dispose(): void {
-    this.editProposal.end();
-    this.signUpProposal.end();
+    this.editProposal.dispose();
+    this.signUpProposal.dispose();
     if (!this.refused) this.deps.root.printPageSystemAdmin = undefined;
   }
 
@@ -587,7 +575,13 @@ export class SystemAdminTyvCtrl {
     if (!this.edit || !c?.Address) return;
     const a = c.Address;
     if (![a.City, a.State, a.Country, a.ZipCode, a.AddressLine].some((v) => text(v).trim() !== "")) return;
-    this.editProposal.schedule({ AddressLine: a.AddressLine, City: a.City, State: a.State, Country: a.Country, ZipCode: a.ZipCode }, c.TimeZoneValue ?? "");
+    this.editProposal.propose(
+      { AddressLine: text(a.AddressLine), AddressLine2: "", City: text(a.City), State: text(a.State), ZipCode: text(a.ZipCode), Country: text(a.Country) },
+      () => (this.edit ? this.selectedClinic?.TimeZoneValue : undefined),
+      (zone) => {
+        if (this.edit && this.selectedClinic && this.timezoneList.some((z) => z.value === zone)) this.selectedClinic.TimeZoneValue = zone;
+      },
+    );
   }
 
   /** Edit form errors: the name is needed. */
@@ -980,7 +974,13 @@ export class SystemAdminTyvCtrl {
     const info = this.clientInfo;
     if (!info) return;
     if (![info.city, info.stateName, info.countryName, info.zipcode, info.street].some((v) => text(v).trim() !== "")) return;
-    this.signUpProposal.schedule({ AddressLine: info.street, City: info.city, State: info.stateName, Country: info.countryName, ZipCode: info.zipcode }, info.timezone || "");
+    this.signUpProposal.propose(
+      { AddressLine: text(info.street), AddressLine2: "", City: text(info.city), State: text(info.stateName), ZipCode: text(info.zipcode), Country: text(info.countryName) },
+      () => this.clientInfo?.timezone,
+      (zone) => {
+        if (this.clientInfo && this.timezone.some((z) => z.Value === zone)) this.clientInfo.timezone = zone;
+      },
+    );
   }
 
   cancelSignUp(): void {

@@ -6,6 +6,7 @@ import type { InventoryPage } from "./invoice-inventory.record";
 import type { InvoiceSaveRequest as EditorInvoiceSave } from "./invoice-save.record";
 import type { VisitRecord as EditorVisitRecord } from "./invoice-setup.record";
 import type { AllocationLocationEntry } from "../shared/records/provider-service-location.record";
+import type { ClinicLocation, LocationAllocationData, LocationDataFilter } from "../shared/records/clinic-location.record";
 import type { InvoiceLocation as EditorLocation, InvoiceService as EditorService, InvoiceTemplateReply as EditorTemplates, InvoiceUser as EditorUser } from "./invoice-editor.state";
 import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals, InvoiceBatchTerm } from "./patient-invoices.record";
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
@@ -141,8 +142,14 @@ export const billingOperations = {
   v4UpdatePatientResponsibilityOfInvoice: op<{ invoiceId: string; isPatientResponsibility: boolean }, InvoiceFlagsReply>({ namedBy: "part" }),
   v4UpdateIsPublicOfInvoice: op<{ invoiceId: string; isPublic: boolean }, InvoiceFlagsReply & { shouldShowWarningPopup?: boolean }>({ namedBy: "part" }),
   v2GetAllUsersNoPatientNotDeleteInClient: op<Record<string, never>, EditorUser[]>({ namedBy: "part", note: "the clinic's staff users that are not deleted" }),
-  /** `INIT_LOCATION` answers the clinic's locations; `ALLOCATE_SERVICE_CLASS` a service's allocation tree (a list of locations). */
-  v4GetAllLocationProviderServiceClassClinicKva: op<{ filterOption: AllocationFilterOption }, { locationListDoc?: EditorLocation[] } | AllocationLocationEntry[]>({ namedBy: "part" }),
+  /** `INIT_LOCATION` answers the clinic's locations; `ALLOCATE_LOCATION` one location's allocations; `ALLOCATE_SERVICE_CLASS` a service's allocation tree (a list of locations). */
+  v4GetAllLocationProviderServiceClassClinicKva: op<
+    { filterOption: LocationDataFilter; exclude?: string[] },
+    (Omit<LocationAllocationData, "locationListDoc"> & { locationListDoc?: Array<EditorLocation & ClinicLocation> }) | AllocationLocationEntry[]
+  >({
+    namedBy: "part",
+    note: "getDataMode INIT_LOCATION: the clinic's locations (locationListDoc, without what exclude names) and merchantAccounts; ALLOCATE_LOCATION (ours, with locationIdSelected or none for a new location): one location's allocations; ALLOCATE_SERVICE_CLASS and ALLOCATE_PROVIDER: the allocation trees of a service and of a user",
+  }),
   v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
   v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
   // ---- refunds and voids

@@ -15,3 +15,5 @@ export { appointmentLinkPath, PATIENT_CALENDAR_PATH, STAFF_CALENDAR_PATH } from 
 // The patient calendar reloads and binds its widget through these.
 export { AppointmentChangeWatcher } from "./appointment-change.watcher";
 export { DhxPatientSchedulerBinding } from "./dhx-patient-scheduler.binding";
+// The locations page keeps the user's shown locations in step with the locations it adds and deletes.
+export { changeUserLocation, getUserScheduleDisplayConfig, readSchedulerConfigList, writeSchedulerConfigList, type SchedulerConfigData } from "./scheduler-config-data";

@@ -5,6 +5,7 @@ import { fromNoonUtcDate, toNoonUtcDate } from "../shared/clinic-time/noon-utc-d
 import type { TimeZoneEntry } from "../shared/clinic-time/time-zone-list.service";
 import { common } from "../shared/common.util";
 import { isValidPhoneText } from "../shared/inputs/phone-number-input";
+import { TIME_ZONE_LOOKUP_DELAY_MS, TimeZoneProposal } from "../shared/time-zone-proposal";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { PopupContext, PopupModal, PopupResult } from "../shared/popup.service";
 import type { FormDefinition } from "../shared/records/form-definition.record";
@@ -155,9 +156,9 @@ export const PATIENT_POPUP_POPULATE: readonly PopulateEntry[] = Object.freeze([
   { path: "PatientData.ReferralSources.ReferralSource" },
 ]);
 
-/** The picker's search, and the time-zone lookup of a typed address, wait this long. */
+/** The picker's search waits this long; the time-zone lookup of a typed address, its own while. */
 export const PICKER_SEARCH_DELAY_MS = 500;
-export const TIME_ZONE_LOOKUP_DELAY_MS = 800;
+export { TIME_ZONE_LOOKUP_DELAY_MS };
 export const PHONE_FOCUS_DELAY_MS = 500;
 /** Each referral picker is read once, whole, and filtered as the user types. */
 export const REFERRAL_PICKER_SIZE = 1000;
@@ -284,10 +285,8 @@ export class AddEditPatientController {
   private pickedPatientId: string | undefined;
   private pendingPick: Promise<void> | undefined;
   private pickerTimer: TimerHandle | undefined;
-  private timeZoneTimer: TimerHandle | undefined;
-  private timeZoneLookup = 0;
-  /** The time zone the address lookup put in the field; a zone chosen by hand is never replaced. */
-  private lookedUpTimeZone: string | undefined;
+  /** A zone chosen by hand is never replaced by the address lookup. */
+  private readonly timeZoneProposal: TimeZoneProposal;
 
   private readonly services: Services;
   private readonly modal: PopupModal<AddEditPatientResult>;
@@ -301,9 +300,10 @@ export class AddEditPatientController {
     this.isDependent = this.data.isDependent === true;
     this.mode = this.deleteMode ? "delete" : this.data.viewMode === true ? "view" : this.data.patientId ? "edit" : "new";
     const { clock } = this.services;
+    this.timeZoneProposal = new TimeZoneProposal({ api: this.services.api, clock, signal: ctx.modal.signal, reqFrom: () => this.services.root.page });
     ctx.modal.cleaner.add(() => {
       clock.clearTimeout(this.pickerTimer);
-      clock.clearTimeout(this.timeZoneTimer);
+      this.timeZoneProposal.dispose();
     });
   }
 
@@ -534,33 +534,11 @@ export class AddEditPatientController {
 
   /** `onAddressFieldBlur`: a waiting lookup goes; a typed address starts a new one. */
   onAddressFieldBlur(): void {
-    const { clock } = this.services;
-    clock.clearTimeout(this.timeZoneTimer);
-    this.timeZoneTimer = undefined;
-    const a = this.patientInfo.address;
-    if ([a.addressLine, a.addressLine2, a.city, a.state, a.zipCode, a.country].every((p) => !p || !p.trim())) return;
-    const address = addressOut(a);
-    const current = this.patientInfo.localTimeZone ?? "";
-    this.timeZoneTimer = clock.setTimeout(() => void this.debouncedGetTimezoneFromAddress(address, current), TIME_ZONE_LOOKUP_DELAY_MS);
-  }
-
-  /** The time zone of an address, put in the field only while it is empty or still holds the last one looked up. */
-  private async debouncedGetTimezoneFromAddress(address: ReturnType<typeof addressOut>, current: string): Promise<void> {
-    this.timeZoneTimer = undefined;
-    const ask = ++this.timeZoneLookup;
-    const mayReplace = (value: string) => value === "" || (this.lookedUpTimeZone !== undefined && value === this.lookedUpTimeZone);
-    if (!mayReplace(current)) return;
-    let zone: string | null | undefined;
-    try {
-      zone = (await this.call("v4GetTimeZoneFromAddressKva", { address }, false, requestType.SILENT)).data;
-    } catch (e) {
-      console.warn("v4GetTimeZoneFromAddressKva failed", e);
-      return;
-    }
-    // A later blur, or a zone chosen meanwhile, wins.
-    if (ask !== this.timeZoneLookup || typeof zone !== "string" || !zone || !mayReplace(this.patientInfo.localTimeZone ?? "")) return;
-    this.patientInfo.localTimeZone = zone;
-    this.lookedUpTimeZone = zone;
+    this.timeZoneProposal.propose(
+      addressOut(this.patientInfo.address),
+      () => this.patientInfo.localTimeZone,
+      (zone) => (this.patientInfo.localTimeZone = zone),
+    );
   }
 
   // ---- checks

@@ -72,16 +72,6 @@ interface ReferralDropdownPage {
   pageSize: number;
 }
 
-/** An address as the time-zone lookup takes it. */
-export interface TimeZoneLookupAddress {
-  AddressLine: string;
-  AddressLine2: string;
-  City: string;
-  State: string;
-  ZipCode: string;
-  Country: string;
-}
-
 /** Operations of patient records and of the patient dashboard. */
 export const patientsOperations = {
   v4GetUserDetailForProfile: op<{ userId: string }, Patient>({ namedBy: "part" }),
@@ -109,10 +99,6 @@ export const patientsOperations = {
   v4UpdateGeneralInformation: op<{ inputData: PatientUpdateModel }, PatientRecord | null>({ namedBy: "part" }),
   v4GetNewReferringProviderForDropdown: op<ReferralDropdownPage & { id: string }, ReferralChoiceRow[]>({ namedBy: "part" }),
   v4GetReferralSourceForDropdown: op<ReferralDropdownPage & { referralSourceId: string }, ReferralChoiceRow[]>({ namedBy: "part" }),
-  v4GetTimeZoneFromAddressKva: op<{ address: TimeZoneLookupAddress }, string | null>({
-    namedBy: "us",
-    note: "the add/edit patient popup's time zone of a typed address: a Value of the time-zone list, or no data when none is found",
-  }),
   v2GetUserByIdIncludeAppointment: op<{ endUserId: string; attributeList?: string[] }, PatientDashboardDetail>({ namedBy: "part" }),
   v4GetPatientListForPatientDashBoard: op<PatientListRequest, PatientListReply>({
     namedBy: "part",

@@ -1,6 +1,5 @@
 import { op, type Registered } from "../core/server/operations";
 import type { ClinicService, DocumentAutomationEntry } from "../shared/records/clinic-service.record";
-import type { AllocateDataChanged, ProviderServiceLocationRelationship } from "../shared/records/provider-service-location.record";
 import type { CatalogueTemplate, CataloguePage, CategoryDeleteData, ServiceCategory, ServiceCategorySave, ServiceSaveRequest, ServiceUser, TemplateCategory } from "./service-catalogue.record";
 import type { OwnServiceData, ServiceEntry } from "./service.record";
 
@@ -39,8 +38,7 @@ export const servicesOperations = {
   v4DeleteCategoryTyv: op<{ categoryData: CategoryDeleteData }, unknown>({ namedBy: "part" }),
 
   // ---- pay rates and locations
-  v4UpdatePayrateOfRelationshipTyv: op<{ relationship: ProviderServiceLocationRelationship }, unknown>({ namedBy: "part" }),
-  v4UpdateAllocateDataChangedForLocationTyv: op<{ allocateDataChanged: AllocateDataChanged }, unknown>({ namedBy: "part" }),
+  // The allocation and pay-rate changes of the panels are the locations page's entries (settings).
 
   v4GetOnlineSettingsClinic: op<NoFields, { SubdomainSetting?: { AliasName?: string; [k: string]: unknown } }>({ namedBy: "part" }),
 };

@@ -5,6 +5,9 @@ import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-templat
 import type { OwnProfile } from "./own-profile.record";
 import type { ProfileUserRecord } from "./older-profile.record";
 import type { CrmLocationReply, PasswordChangeRequest } from "./settings.record";
+import type { CountryRecord } from "../shared/inputs/country.record";
+import type { AllocateDataChanged, ClinicLocation, ProviderServiceLocationRelationship } from "../shared/records/clinic-location.record";
+import type { AllocateDataChanged as ServiceAllocateDataChanged, ProviderServiceLocationRelationship as ServiceRelationship } from "../shared/records/provider-service-location.record";
 
 /** The operations of the account and clinic settings pages and the CRM sign-on screen. */
 export const settingsOperations = {
@@ -33,7 +36,50 @@ export const settingsOperations = {
   v4VerifyCodeAndGetLocationInfo: op<{ code: string }, CrmLocationReply | null>({ namedBy: "part" }),
   /** The clinic's invoice note templates, for the settings page's list. */
   v2GetInvoiceNoteTemplate: op<Record<string, never>, InvoiceNoteTemplate[]>({ namedBy: "part" }),
+  // ---- the clinic's locations and their allocations
+  v4GetAllLocationClinic: op<{ exclude: string[] }, { locationListDoc?: ClinicLocation[]; countryListDoc?: CountryRecord[] }>({ namedBy: "part" }),
+  v4SaveOrderLocationTyv: op<{ listLocation: Array<{ _id: string; OrderNumber: number }> }, unknown>({ namedBy: "part" }),
+  v4ChangeHideSelfSchedulingKva: op<{ location: { _id: string; HideSelfScheduling: boolean } }, string | ClinicLocation | null>({
+    namedBy: "part",
+    note: "data \"CannotHide\" when every other location of the clinic is already hidden from self-scheduling",
+  }),
+  v4DeleteLocationOfClinicTyv: op<{ locationId: string }, unknown>({ namedBy: "part", note: "refused with INVALID_INPUT while a service, class or provider of the location is offered at no other location" }),
+  v4SaveLocationOfClinicTyv: op<{ location: ClinicLocation; allocated?: NewLocationAllocations }, ClinicLocation | null>({
+    namedBy: "us",
+    note: "creates a location (no _id; allocated: the services, classes and providers ticked and their relations) or updates one (its fields other than the allocations); a blank Name is refused",
+  }),
+  // Sent by the locations page and by the service catalogue's panels alike.
+  v4UpdateAllocateDataChangedForLocationTyv: op<{ allocateDataChanged: AllocateDataChanged | ServiceAllocateDataChanged }, unknown>({ namedBy: "part" }),
+  v4UpdatePayrateOfRelationshipTyv: op<{ relationship: ProviderServiceLocationRelationship | ServiceRelationship }, unknown>({
+    namedBy: "part",
+    note: "refused with INVALID_INPUT for a percentage above 100, an amount above the service's price, or a negative or non-numeric value",
+  }),
+  v4SaveAllocateParentOfLocationTyv: op<AllocateParentChange, unknown>({
+    namedBy: "us",
+    note: "a service, class or provider allocated to a location (with its ticked children's relations) or taken from it (with its relations there), and allocated to the locations chosen for it; refused when it would be left at no location",
+  }),
+  v4getClinicTemplateSMSByClientID: op<NoFields, { smsTemplates?: unknown[] }>({ namedBy: "part" }),
 };
+
+/** What a new location offers, gathered from its two trees. */
+export interface NewLocationAllocations {
+  servicesAllocated: string[];
+  providersAllocated: string[];
+  relationshipList: ProviderServiceLocationRelationship[];
+}
+
+/** A parent of a location's tree ticked or unticked. */
+export interface AllocateParentChange {
+  locationId: string;
+  /** "service" for a service or class, "provider" for a provider. */
+  parentType: "service" | "provider";
+  parentId: string;
+  isRemove: boolean;
+  /** The relations of its ticked children at the location (with their pay rates) when allocated. */
+  relationshipListInsert: ProviderServiceLocationRelationship[];
+  /** The other locations it is allocated to when it leaves its last one. */
+  locationIdsAllocated: string[];
+}
 
 declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof settingsOperations> {}

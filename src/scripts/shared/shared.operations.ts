@@ -2,6 +2,7 @@ import { fileOp, op, type NoFields, type Registered } from "../core/server/opera
 import type { TransferClinicCreditData, TransferReply, WalletHistoryPage, WalletPaging } from "./records/wallet.record";
 import type { ServerTimeZone } from "./clinic-time/time-zone.record";
 import type { CountryRecord } from "./inputs/country.record";
+import type { TimeZoneLookupAddress } from "./time-zone-proposal";
 import type { MultiSignatureEntry, SignatureRequest, UploadSignature } from "./uploads/upload-signature.record";
 
 /** A page of the clinic's staff users. */
@@ -25,6 +26,10 @@ interface LocationRelationReply {
 
 /** Operations of the shared toolbox: reference lists, preferences, upload grants, server-made files. */
 export const sharedOperations = {
+  v4GetTimeZoneFromAddressKva: op<{ address: TimeZoneLookupAddress }, string | null>({
+    namedBy: "us",
+    note: "the time zone of a typed address (patient popup, locations, clinic information): a Value of the time-zone list, or no data when none is found",
+  }),
   v4GetDigitalWalletBalance: op<{ patientId: string }, { Balance: number; PromoBalance: number; [field: string]: unknown }>({ namedBy: "part", note: "SILENT; the patient's clinic credit (Balance) and promotion credit (PromoBalance)" }),
   v4GetTransactionHistoryForPatient: op<{ patientId: string; walletType: string; paging: WalletPaging }, WalletHistoryPage | null>({ namedBy: "part" }),
   v4TransferClinicCredit: op<{ transferClinicCreditData: TransferClinicCreditData }, TransferReply | null>({ namedBy: "part" }),

@@ -9,4 +9,5 @@ export default [
   { mode: "profile-view", load: hubProfile },
   { mode: "change-password", load: securityPage, props: { page: "account" } },
   { mode: "security-settings", load: securityPage, props: { page: "clinic" } },
+  { mode: "management-location", load: () => import("./LocationManagementPage.vue") },
 ] satisfies SettingsPage[];

@@ -3,6 +3,7 @@ import customParseFormat from "dayjs/plugin/customParseFormat";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { clinicResources, type ClinicResource } from "./clinic-resources";
+import { allocatedProviderIds, liveLocations } from "./location-allocations";
 import { seedToday as seedDay, workingDay as workingDayOf } from "./clinic/clinic-days";
 import { area, clinic, invoiceFigures, isVoided, type BlockRecord, type ClinicRecord, type HoldRecord, type PatientRecord, type RelationRecord, type StaffRecord, type VisitRecord } from "./store";
 
@@ -70,13 +71,9 @@ export function patientOrStaff(id: unknown): Json | undefined {
   return staffView(id);
 }
 
-/** A clinic's locations in their display order, with the providers who work at each (from the relations). */
+/** A clinic's locations in their display order, with the providers who work at each. */
 export function locationsOf(clinicId: string): Json[] {
-  const db = clinic();
-  return db.locations
-    .where((l) => l.Client === clinicId && l.Deleted !== "Y")
-    .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0))
-    .map((l) => ({ ...l, ProvidersAllocated: [...new Set(db.relations.where((r) => r.Location === l._id).map((r) => r.Provider))] }));
+  return liveLocations(clinicId).map((l) => ({ ...l, ProvidersAllocated: allocatedProviderIds(l) }));
 }
 
 /** The relations of a clinic's locations, as the older rows the client reads: a provider at a location with the services given there. */

@@ -1,3 +1,4 @@
+import { allocatedServiceIds } from "../../lib/location-allocations";
 import { locationsOf, servicesOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { clinicResources, type ClinicResource } from "../../lib/clinic-resources";
@@ -65,12 +66,11 @@ export const GetLocationServiceOfClinicKva = operation("v4GetLocationServiceOfCl
   const s = requireRoomsRight(params);
   const db = clinic();
   const resources = kept().resources;
-  const allocated = (location: unknown) => [...new Set(db.relations.where((r) => r.Location === location).map((r) => r.Service))];
   const withLinks = (sv: Json) => ({ _id: sv._id, Name: sv.Name, Type: sv.Type, RoomEquipments: resources.filter((r) => r.Services.includes(String(sv._id))).map((r) => r._id) });
   const services = servicesOf(s.clinicId);
   return {
     data: {
-      _listLocation: locationsOf(s.clinicId).map((l) => ({ _id: l._id, Name: l.Name, ServicesAllocated: allocated(l._id) })),
+      _listLocation: locationsOf(s.clinicId).map((l) => ({ _id: l._id, Name: l.Name, ServicesAllocated: allocatedServiceIds(db.locations.get(l._id)) })),
       _listService: services.filter((sv) => sv.Type !== "Class").map(withLinks),
       _listClass: services.filter((sv) => sv.Type === "Class").map(withLinks),
     },
