@@ -29,17 +29,6 @@ export interface InvoiceFlagsReply {
   CurrentResponsibility?: string | null;
 }
 
-/** What the locations, providers and services request loads, and for which service. */
-interface AllocationFilterOption {
-  location: boolean;
-  getDataMode: string;
-  provider?: boolean;
-  user?: boolean;
-  serviceClass?: boolean;
-  serviceIdSelected?: string | null;
-  isEditMode?: boolean;
-}
-
 /** Operations of invoices and payments. */
 
 export const billingOperations = {
