@@ -181,6 +181,8 @@ test.describe("the clinic's rules", () => {
     await expect(page.getByTestId("claim-box10-employment")).toHaveValue("no");
     await expect(page.getByTestId("claim-box10-autoAccident")).toHaveValue("yes");
     await expect(page.getByTestId("claim-box10-otherAccident")).toHaveValue("no");
+    // A note without a visit has no location: box 32's first choice starts with a blank.
+    await expect.poll(() => page.getByTestId("claim-box32-choice").evaluateAll((options) => options.map((o) => o.textContent))).toEqual([" (Service Location Address)", "Doe, John, Q (Rendering Provider Address)", "Blank"]);
     await page.getByTestId("claim-box10-place").fill("CA");
     await page.getByTestId("claim-box10-code").fill("AA");
     await chooseNote(page, "14");
@@ -193,7 +195,7 @@ test.describe("the clinic's rules", () => {
     await chooseNote(page, "13");
     await expect(page.getByTestId("claim-box24j")).toHaveText("1588667638");
     await expect(page.getByTestId("claim-notice-rules")).toHaveText("Filled by the clinic's claim rules: 24.");
-    await expect(page.getByTestId("claim-box32-choice")).toHaveText([/ \(Service Location Address\)$/, "Doe, John, Q (Rendering Provider Address)", "Blank"]);
+    await expect(page.getByTestId("claim-box32-choice")).toHaveText(["Harborview Physical Therapy (Service Location Address)", "Doe, John, Q (Rendering Provider Address)", "Blank"]);
   });
 });
 

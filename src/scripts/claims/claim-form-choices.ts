@@ -135,6 +135,8 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
     c.cptCodeList = [];
     this.selectedCPTCodes = [];
     c.renderingProvider = null;
+    // Box 31's name came with the encounter's provider.
+    this.renderingProviderInfo = {};
     c.federalTaxId = "ein";
     c.treatmentNoteNameAndCode = "";
     this.treatmentNoteSelected = "";
