@@ -137,6 +137,18 @@ test.describe("the patient picker", () => {
     await expect(page.getByTestId("claim-primary-policy")).toHaveValue("");
   });
 
+  test("a failed search tells nothing and keeps the rows shown", async ({ page, standIn, consoleLines }) => {
+    await openWithoutPatient(page);
+    await page.getByTestId("claim-patient-search").fill("doe");
+    await expect(rows(page)).toHaveCount(2);
+    await standIn.control("fault", { operation: "v2GetPatientsSearch", kind: "error" });
+    await page.getByTestId("claim-patient-search").fill("doe j");
+    await expect.poll(() => consoleLines.some((l) => l.includes("v2GetPatientsSearch, ERROR: "))).toBe(true);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByTestId("message-box")).toHaveCount(0);
+    await expect(page.getByTestId("popup-message")).toHaveCount(0);
+  });
+
   test("a patient that cannot be loaded leaves the form reset, the search offered", async ({ page, standIn }) => {
     await openWithoutPatient(page);
     await standIn.control("fault", { operation: "v4GetUserForClaim", kind: "emptyData" });
