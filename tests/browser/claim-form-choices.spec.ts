@@ -137,6 +137,18 @@ test.describe("the patient picker", () => {
     await expect(page.getByTestId("claim-primary-policy")).toHaveValue("");
   });
 
+  test("a failed search tells nothing and keeps the rows shown", async ({ page, standIn, consoleLines }) => {
+    await openWithoutPatient(page);
+    await page.getByTestId("claim-patient-search").fill("doe");
+    await expect(rows(page)).toHaveCount(2);
+    await standIn.control("fault", { operation: "v2GetPatientsSearch", kind: "error" });
+    await page.getByTestId("claim-patient-search").fill("doe j");
+    await expect.poll(() => consoleLines.some((l) => l.includes("v2GetPatientsSearch, ERROR: "))).toBe(true);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByTestId("message-box")).toHaveCount(0);
+    await expect(page.getByTestId("popup-message")).toHaveCount(0);
+  });
+
   test("a patient that cannot be loaded leaves the form reset, the search offered", async ({ page, standIn }) => {
     await openWithoutPatient(page);
     await standIn.control("fault", { operation: "v4GetUserForClaim", kind: "emptyData" });
@@ -181,6 +193,8 @@ test.describe("the clinic's rules", () => {
     await expect(page.getByTestId("claim-box10-employment")).toHaveValue("no");
     await expect(page.getByTestId("claim-box10-autoAccident")).toHaveValue("yes");
     await expect(page.getByTestId("claim-box10-otherAccident")).toHaveValue("no");
+    // A note without a visit has no location: box 32's first choice starts with a blank.
+    await expect.poll(() => page.getByTestId("claim-box32-choice").evaluateAll((options) => options.map((o) => o.textContent))).toEqual([" (Service Location Address)", "Doe, John, Q (Rendering Provider Address)", "Blank"]);
     await page.getByTestId("claim-box10-place").fill("CA");
     await page.getByTestId("claim-box10-code").fill("AA");
     await chooseNote(page, "14");
@@ -193,7 +207,7 @@ test.describe("the clinic's rules", () => {
     await chooseNote(page, "13");
     await expect(page.getByTestId("claim-box24j")).toHaveText("1588667638");
     await expect(page.getByTestId("claim-notice-rules")).toHaveText("Filled by the clinic's claim rules: 24.");
-    await expect(page.getByTestId("claim-box32-choice")).toHaveText([/ \(Service Location Address\)$/, "Doe, John, Q (Rendering Provider Address)", "Blank"]);
+    await expect(page.getByTestId("claim-box32-choice")).toHaveText(["Harborview Physical Therapy (Service Location Address)", "Doe, John, Q (Rendering Provider Address)", "Blank"]);
   });
 });
 

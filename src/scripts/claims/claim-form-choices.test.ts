@@ -152,6 +152,17 @@ describe("the claim automation rule", () => {
     expect(h.form.messageClaimDataPopulationRule).toBe("");
   });
 
+  it("another encounter without a matching rule drops the last one's box and notice", async () => {
+    const h = await withoutPatient({}, rule("555"));
+    await h.form._changePatient({ _id: "p-11" });
+    await h.form._changeTreatmentNote({ _id: "tn-1" });
+    expect(h.form.customFields.map((f) => f.Name)).toEqual(["24"]);
+    h.replies.v4GetDataForClaimFormKva = noteData({ _id: "tn-2", PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-3" }] });
+    await h.form._changeTreatmentNote({ _id: "tn-2" });
+    expect(h.form.customFields).toEqual([]);
+    expect(h.form.messageClaimDataPopulationRule).toBe("");
+  });
+
   it("is not applied without a treatment note", async () => {
     const h = await withoutPatient({}, rule("555"));
     await h.form._changePatient({ _id: "p-11" });

@@ -135,6 +135,8 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
     c.cptCodeList = [];
     this.selectedCPTCodes = [];
     c.renderingProvider = null;
+    // Box 31's name came with the encounter's provider.
+    this.renderingProviderInfo = {};
     c.federalTaxId = "ein";
     c.treatmentNoteNameAndCode = "";
     this.treatmentNoteSelected = "";
@@ -151,6 +153,11 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
   async _changeTreatmentNote(item: { _id?: string; Text?: string } | null | undefined): Promise<void> {
     this.noteTurn++;
     this._clearDataWhenDeselectEncounter();
+    // The boxes a rule filled for the last encounter are not this one's.
+    if (!this.claim._id) {
+      this.customFields = [];
+      this.updateMessageClaimDataPopulationRule(this.customFields);
+    }
     this.privateNoteMessages = this.privateNoteMessages.filter((m) => m?.type === PRIVATE_NOTE_TYPE.PATIENT_PROFILE);
     this.populateRelatedData(true);
     const id = text(item?._id);

@@ -99,3 +99,16 @@ describe("patient edit lock", () => {
     expect(hardCodeIsPatientEditEnable(role, clinic({}, setting))).toBe(locked);
   });
 });
+
+describe("the common service's members", () => {
+  it("read the signed-in role and the clinic held since sign-in for the patient edit lock", async () => {
+    const { CommonService } = await import("./common.service");
+    let role = "Patient";
+    const held = clinic({}, { IsPatientEditEnable: false });
+    const service = new CommonService({ userRole: () => role, clinic: () => held } as unknown as ConstructorParameters<typeof CommonService>[0]);
+    expect(service.hardCodeIsPatientEditEnable()).toBe(true);
+    role = "Admin";
+    expect(service.hardCodeIsPatientEditEnable()).toBe(false);
+    expect(service.hardCodeClaimAutomationRule(clinic({ ClaimAutomationRule: [{ Condition: { Payer: 1, Provider: "u" } }] }), "1", "u")?.hasRule).toBe(true);
+  });
+});
