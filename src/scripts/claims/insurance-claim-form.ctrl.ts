@@ -1,6 +1,6 @@
+import { claimPaging, hasMoreActions, type ClaimListInfos } from "./claim-paging";
 import { cloneDeep } from "es-toolkit/compat";
 import { ClaimFormRoad } from "./claim-form-road";
-import { claimPaging, hasMoreActions, type ClaimListInfos } from "./claim-paging";
 import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
 
@@ -10,9 +10,6 @@ import type { ClaimFormInput } from "./claim.record";
  * the host's way back. Its parts are the layers it extends.
  */
 export class InsuranceClaimForm extends ClaimFormRoad {
-  /** Paging through the claim list the form was opened from: none when `total` is 0. */
-  claimListInfos: ClaimListInfos = { total: 0, selectedIndex: 0 };
-
   /** Start: the input, the initialising step, the messages tab. */
   async init(input: ClaimFormInput): Promise<void> {
     this.isPatientTab = true;
@@ -32,6 +29,7 @@ export class InsuranceClaimForm extends ClaimFormRoad {
     this.resetState();
     this.checkboxOptions = {};
     this.isHiddenForPreview = false;
+    this._parseClaimPagging(this.data.claimId, this.data.claimIds);
     if (this.updateBackDialog) this.answerUpdateBack("close");
     this.loading = true;
     try {
@@ -45,7 +43,6 @@ export class InsuranceClaimForm extends ClaimFormRoad {
         this.needSearchPatient = true;
       }
       this.takeSourceSnapshot();
-      this._parseClaimPagging(this.claimObjectId || this.data.claimId, this.data.claimIds);
     } catch (e) {
       // The load stopped where its request failed; what was filled stays, nothing can be saved.
       this.loadFailed = true;
@@ -78,6 +75,9 @@ export class InsuranceClaimForm extends ClaimFormRoad {
     await this.repriceLines(this.primaryPayerInfo.payerId);
     this._updateClaimAmountPaid();
   }
+
+  /** Paging through the claim list the form was opened from: none when `total` is 0. */
+  claimListInfos: ClaimListInfos = { total: 0, selectedIndex: 0 };
 
   /** The paging state for the shown claim in the handed-over list. */
   _parseClaimPagging(selectedClaimId: string | undefined, claimIds: ClaimFormInput["claimIds"]): void {
