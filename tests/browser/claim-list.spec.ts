@@ -316,6 +316,21 @@ test.describe("related records of a claim in the module", () => {
     await expect(page).toHaveURL(/\/patient_invoice\/p-11\/inv-cl-11\/resetGlobalSearch$/);
   });
 
+  test("the patient's name opens the patient popup; an authorization of box 23 opens read-only", async ({ page }) => {
+    await openList(page);
+    await row(page, "cl-list-validated").click();
+    await expect(page.getByTestId("claim-form-loading")).toHaveCount(0);
+    await page.getByTestId("claim-patient-open").click();
+    await expect(page.getByTestId("patient-popup")).toBeVisible();
+    await page.getByTestId("patient-popup").getByTestId("popup-close").click();
+    await expect(page.getByTestId("patient-popup")).toHaveCount(0);
+    // Box 23 lists the designated Northwind policy's authorizations.
+    await page.getByTestId("claim-auth-open-AUTH-1073").click();
+    const popup = page.getByTestId("authorization-information");
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText("AUTH-1073");
+  });
+
   test("the side panel's toggle stores its choice alone, and a reload shows it", async ({ page, standIn }) => {
     await openList(page);
     await row(page, "cl-list-validated").click();

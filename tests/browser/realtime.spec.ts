@@ -137,7 +137,9 @@ test.describe("real-time notices", () => {
     // Signed in there too: the record's window has the tab's session, and no sign-in form.
     expect(await opened.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}").Token?.TokenValue)).toBe(ADMIN_TOKEN);
     await expect(opened.locator("#loader")).toHaveCount(0);
-    await expect(opened).toHaveURL(/\/calendarAppointmentKva/);
+    // The insurance module shows that claim in its claim form.
+    await expect(opened.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
+    await expect(opened).toHaveURL(/\/insurance\/claim\/cl-7$/);
     await expect(opened.getByTestId("sign-in")).toHaveCount(0);
     await opened.close();
   });

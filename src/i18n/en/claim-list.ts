@@ -45,4 +45,5 @@ export default {
   "ClaimForm.PreviousClaim": "Previous claim",
   "ClaimForm.NextClaim": "Next claim",
   "ClaimForm.ClaimOfList": "{0} of {1}",
+  "ClaimForm.ViewAuthorization": "View",
 };

@@ -1,3 +1,4 @@
+import type { ClaimFormRecordOpeners } from "./claim-form-openers";
 import type { Translate } from "../../i18n";
 import type { Clock } from "../../platform/clock/clock";
 import type { ApiCaller } from "../core/server/api-types";
@@ -76,6 +77,8 @@ export interface ClaimFormDeps {
   onClaimFormNotice?(listener: (notice: SocketNotice) => void): void;
   openRemitDetail(remitClaimId: string): Promise<void>;
   openAcknowledgement(details: ClaimAcknowledgement[]): Promise<void>;
+  /** The authorization and patient popups of the claim's records; absent where the screen offers none. */
+  recordOpeners?: ClaimFormRecordOpeners;
   clearGlobalSearch(): void;
   /** Once the screen has drawn, brings the first field shown in error into view (the layout's part). */
   scrollToFirstError?(): void;

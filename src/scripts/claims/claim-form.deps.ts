@@ -1,3 +1,4 @@
+import { claimFormRecordOpeners } from "./claim-form-openers";
 import { markRaw } from "vue";
 import { insuranceFactoryOf } from "../insurance";
 import { SelectICDController } from "../patients";
@@ -65,6 +66,7 @@ export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout:
         );
       }),
     openRemitDetail: (remitClaimId) => commonFactory.viewRemitDetailPopup(remitClaimId),
+    recordOpeners: claimFormRecordOpeners(services, signal),
     openAcknowledgement: (details) => neighbourOf(services.neighbourPopups, "viewAcknowledgement")?.(details, { signal }) ?? Promise.resolve(),
     clearGlobalSearch: () => root.events.emit("clearGlobalSearch"),
     openReferringProvider: async (input) => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { claimFormHarness, noteData, patient, savedClaim } from "../../test-support/claim-form-harness";
+import type { ClaimFormDeps } from "./claim-form-state";
 import { claimPaging, hasMoreActions, type MoreActionsState } from "./claim-paging";
 
 const three = [{ _id: "cl-a" }, { _id: "cl-b" }, { _id: "cl-c" }];
@@ -104,5 +105,43 @@ describe("stepping through the handed-over list", () => {
     h.confirm.mockResolvedValueOnce(false);
     await h.form._viewAnotherClaim("cl-a", three);
     expect(loadedIds(h)).toEqual(["cl-b"]);
+  });
+});
+
+describe("an authorization of box 23 and the patient", () => {
+  async function openWithOpeners(profile: unknown) {
+    const h = claimFormHarness({ replies: { v4GetUserForClaim: patient(), v4GetDataForClaimFormKva: { ...noteData(), claim: savedClaim() }, v4GetUserDetailForProfile: profile } });
+    const openers = { viewAuthorization: vi.fn(() => Promise.resolve()), viewPatient: vi.fn(() => Promise.resolve()), defaultCustomerExperience: vi.fn(() => ({ Questions: [] }) as never) };
+    (h.form as unknown as { deps: ClaimFormDeps }).deps.recordOpeners = openers;
+    await h.form.init({ claimId: "cl-1" });
+    await h.settle();
+    return { h, openers };
+  }
+
+  it("opens the authorization read-only for the designated payer's policy, and stops the click", async () => {
+    const policyId = "pp-1";
+    const { h, openers } = await openWithOpeners({ _id: "p-11", PatientData: { Payers: [{ _id: policyId, PayerName: "Northwind" }] } });
+    expect(h.form.designatedPayerInfo.patientInsurancePayerId).toBe(policyId);
+    const event = { preventDefault: vi.fn(), stopPropagation: vi.fn() } as unknown as Event;
+    h.form._viewAuthorization(event, { _id: "auth-1", Code: "AUTH-1", PatientPayerId: policyId, IsSelected: true, IsDismissed: false, IsNotPopulateToClaimText: "" });
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(event.stopPropagation).toHaveBeenCalled();
+    expect(openers.viewAuthorization).toHaveBeenCalledWith({ patientId: "p-11", insInfo: { _id: policyId, PayerName: "Northwind" }, authorizationId: "auth-1" });
+  });
+
+  it("opens nothing before the patient's policies are in, or without an entry", async () => {
+    const { h, openers } = await openWithOpeners(undefined);
+    h.form._viewAuthorization(undefined, { _id: "auth-1", Code: "AUTH-1", PatientPayerId: "pp-1", IsSelected: true, IsDismissed: false, IsNotPopulateToClaimText: "" });
+    h.form._viewAuthorization(undefined, undefined);
+    expect(openers.viewAuthorization).not.toHaveBeenCalled();
+  });
+
+  it("the patient opens with the clinic's default customer-experience form, or the host's own", async () => {
+    const { h, openers } = await openWithOpeners(undefined);
+    h.form._viewPatientDetail("p-11");
+    expect(openers.viewPatient).toHaveBeenLastCalledWith({ patientId: "p-11", defaultCustomerExperience: { Questions: [] } });
+    (h.host as unknown as { defaultCustomerExperience: unknown }).defaultCustomerExperience = { Questions: [{ Name: "host" }] };
+    h.form._viewPatientDetail("p-11");
+    expect(openers.viewPatient).toHaveBeenLastCalledWith({ patientId: "p-11", defaultCustomerExperience: { Questions: [{ Name: "host" }] } });
   });
 });

@@ -1,6 +1,9 @@
+import { claimPaging, hasMoreActions, type ClaimListInfos } from "./claim-paging";
+import type { ClaimAuthorizationEntry } from "./claim-authorizations";
+import type { FormDefinition } from "../shared/records/form-definition.record";
+import type { PatientPayer } from "../shared/records/insurance.record";
 import { cloneDeep } from "es-toolkit/compat";
 import { ClaimFormShareFields } from "./claim-form-share-fields";
-import { claimPaging, hasMoreActions, type ClaimListInfos } from "./claim-paging";
 import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
 import { StaleChoiceError } from "./claim-form-state";
@@ -11,9 +14,6 @@ import { StaleChoiceError } from "./claim-form-state";
  * the host's way back. Its parts are the layers it extends.
  */
 export class InsuranceClaimForm extends ClaimFormShareFields {
-  /** Paging through the claim list the form was opened from: none when `total` is 0. */
-  claimListInfos: ClaimListInfos = { total: 0, selectedIndex: 0 };
-
   /** Start: the input, the initialising step, the messages tab. */
   async init(input: ClaimFormInput): Promise<void> {
     this.isPatientTab = true;
@@ -37,6 +37,7 @@ export class InsuranceClaimForm extends ClaimFormShareFields {
     this.resetState();
     this.checkboxOptions = {};
     this.isHiddenForPreview = false;
+    this._parseClaimPagging(this.data.claimId, this.data.claimIds);
     if (this.updateBackDialog) this.answerUpdateBack("close");
     this.loading = true;
     try {
@@ -74,6 +75,9 @@ export class InsuranceClaimForm extends ClaimFormShareFields {
     await this.loadNoteIntoClaim(treatmentNoteId);
   }
 
+  /** Paging through the claim list the form was opened from: none when `total` is 0. */
+  claimListInfos: ClaimListInfos = { total: 0, selectedIndex: 0 };
+
   /** The paging state for the shown claim in the handed-over list. */
   _parseClaimPagging(selectedClaimId: string | undefined, claimIds: ClaimFormInput["claimIds"]): void {
     this.claimListInfos = claimPaging(selectedClaimId, claimIds);
@@ -103,6 +107,31 @@ export class InsuranceClaimForm extends ClaimFormShareFields {
   private async showAnotherClaim(claimId: string, claimList: Array<{ _id?: string }> | undefined): Promise<void> {
     for (const entry of Object.values(this.errorMessages)) entry.show = false;
     await this.initializer({ readOnly: true, claimId, claimIds: claimList });
+  }
+
+  /** The customer-experience form handed to the patient popup. */
+  defaultCustomerExperience: FormDefinition | null = null;
+
+  /** One box 23 authorization read-only, for the designated payer's policy; nothing before the patient's policies are in. */
+  _viewAuthorization(event: Event | undefined, author: ClaimAuthorizationEntry | null | undefined): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    const policyId = this.designatedPayerInfo.patientInsurancePayerId;
+    const policy = policyId ? this.payersFullDetail?.find((p) => p._id === policyId) : undefined;
+    const patientId = this.patientInfo.patientId || this.data.userId;
+    if (!author || !policy || !patientId || !this.deps.recordOpeners) return;
+    this.deps.recordOpeners
+      .viewAuthorization({ patientId, insInfo: policy as PatientPayer, authorizationId: String(author._id) })
+      .catch((e: unknown) => console.warn("InsuranceAuthorizationController, ERROR:", e));
+  }
+
+  /** The patient in the add/edit patient popup, with the host's customer-experience form when it has one. */
+  _viewPatientDetail(patientId: string | null | undefined): void {
+    const openers = this.deps.recordOpeners;
+    if (!patientId || !openers) return;
+    const hostForm = (this.host as { defaultCustomerExperience?: FormDefinition | null }).defaultCustomerExperience;
+    this.defaultCustomerExperience = hostForm ?? openers.defaultCustomerExperience();
+    openers.viewPatient({ patientId, defaultCustomerExperience: this.defaultCustomerExperience }).catch((e: unknown) => console.warn("AddEditPatientController, ERROR:", e));
   }
 
   /** The secondary claim may be offered: the primary payer is the destination and a remittance is among the related records. */
