@@ -239,7 +239,7 @@ test.describe("printing and subscriptions", () => {
     await expect(page.getByText("Your upcoming appointments could not be printed.")).toBeVisible();
   });
 
-  test("the device calendar gets webcals, Google and Outlook open on the deployment's hosts, copy toasts, and a revoke makes the next menu ask a new link", async ({ page, standIn }) => {
+  test("the device calendar gets webcals, Google and Outlook open on the deployment's hosts, copy toasts, and a revoke makes the next menu ask a new link", async ({ page, standIn, consoleLines }) => {
     await standIn.control("settings", { environment: { googleCalendarUrl: `${standIn.url}google/`, outlookCalendarUrl: `${standIn.url}outlook/` } });
     await page.addInitScript(() => {
       const w = window as unknown as { __opened: Array<[string, string]> };
@@ -292,5 +292,7 @@ test.describe("printing and subscriptions", () => {
     await expect(menu).toBeVisible();
     expect((await stats(standIn)).counts.v4GetICalendarLink).toBe(2);
     await expect(menu.locator("input")).not.toHaveValue(new RegExp(token ?? "none"));
+    // The feed's address is a bearer address: it never reaches the console.
+    expect(consoleLines.join("\n")).not.toContain(token);
   });
 });

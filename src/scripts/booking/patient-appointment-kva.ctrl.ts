@@ -510,6 +510,10 @@ export class PatientAppointmentKvaCtrl {
   onSchedulerReady(): void {
     const { services, widget, cleaner } = this.deps;
     widget.setCurrentTime(this.root.getCurrnetDateOfClinic());
+    this.later(1000, () => this.scrollArea((area) => {
+      const line = area.querySelector<HTMLElement>(".kv-sch-now");
+      return line ? line.offsetTop - area.clientHeight / 2 : undefined;
+    }));
     if (this.watcher) return;
     const watcher = this.deps.parts.liveReload({
       isSchedulerReload: (shown, change) => services.commonService.isSchedulerReload(shown, change) && this.changeConcernsView(change),
@@ -644,6 +648,30 @@ export class PatientAppointmentKvaCtrl {
     });
     if (ok) this.listBlockScheduling.push(event);
     return ok;
+  }
+
+  /** 500 ms later, scrolls the calendar so that the event's box stands 20 pixels below the top. */
+  scrollToFirstBlock(availableBlockId: string | number): void {
+    this.later(500, () => this.scrollArea((area) => {
+      const box = [...area.querySelectorAll<HTMLElement>("[data-event-id]")].find((el) => String(el.dataset.eventId ?? "").includes(String(availableBlockId)));
+      return box ? box.offsetTop - 20 : undefined;
+    }));
+  }
+
+  private later(ms: number, run: () => void): void {
+    const { clock } = this.deps.services;
+    const handle = clock.setTimeout(() => {
+      if (!this.closed) run();
+    }, ms);
+    this.deps.cleaner.add(() => clock.clearTimeout(handle));
+  }
+
+  /** Scrolls the calendar's data area slowly to the top the rule gives; nothing without the area or a target. */
+  private scrollArea(topOf: (area: HTMLElement) => number | undefined): void {
+    const area = this.deps.doc?.querySelector<HTMLElement>("[data-testid=day-calendar] .kv-sch-scroll");
+    if (!area) return;
+    const top = topOf(area);
+    if (top !== undefined && typeof area.scrollTo === "function") area.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
   }
 
   /** A short notice at the top right. */
