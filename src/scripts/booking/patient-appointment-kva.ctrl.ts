@@ -198,6 +198,10 @@ export class PatientAppointmentKvaCtrl {
   /** The blocks the calendar offers, and the first-available pick it opens on. */
   listBlockScheduling: ServerBlock[] = [];
   selectedBlockFirst: SelectedBlockFirst | undefined;
+  /** The view's provider selector is shown (week and day modes). */
+  showProviderSelector = true;
+  /** The day calendar's header text; hidden whenever its feed is rebuilt. */
+  isShowHeaderText = false;
   /** The list's date filter. */
   Filter: { filterDate: Date | undefined } = { filterDate: undefined };
   /** The service or class whose description is shown. */
@@ -424,10 +428,7 @@ export class PatientAppointmentKvaCtrl {
 
   private attachScheduleHandler(): Partial<SchedulerHandlers> {
     return {
-      onViewChange: (mode: ViewMode, date: Date) => {
-        this.scheduler.mode = mode;
-        this.scheduler.date = date;
-      },
+      onViewChange: (mode: ViewMode, date: Date) => this.onViewChange(mode, date),
       onBeforeViewChange: () => true,
       onClick: (id) => {
         const ev = id === null ? undefined : (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined);
@@ -447,6 +448,15 @@ export class PatientAppointmentKvaCtrl {
       onSchedulerReady: () => this.onSchedulerReady(),
       onBeforeTodayDisplayed: () => this.onBeforeTodayDisplayed(),
     };
+  }
+
+  /** The widget moved: the provider selector shows in the week and day modes; the hour scale is wide enough for both zones. */
+  onViewChange(mode: ViewMode, date: Date): void {
+    this.scheduler.mode = mode;
+    this.scheduler.date = date;
+    this.showProviderSelector = mode === "week" || mode === "day";
+    const width = this.deps.parts.isShowLocalZone() ? 2 * PatientSchedulerConfigConst.SCALE_WIDTH_TIMEZONE_WEB : PatientSchedulerConfigConst.SCALE_WIDTH_TIMEZONE_WEB;
+    if (this.deps.widget.config.timeScaleWidth !== width) this.deps.widget.setConfig({ timeScaleWidth: width });
   }
 
   /** The unavailable time of the week of `d`, on the device's clock of each day. */
@@ -867,6 +877,7 @@ export class PatientAppointmentKvaCtrl {
   /** The day calendar's events: the non-working marks, the appointments and the activities. */
   parseAppointmentList(): void {
     const { widget } = this.deps;
+    this.isShowHeaderText = false;
     widget.clearAll();
     const events = [...this.listAppointment, ...this.listActivityOfPatient].map((a) => ({
       ...a,
@@ -942,7 +953,9 @@ export class PatientAppointmentKvaCtrl {
     }
     if (this.closed) return;
     this.watcher?.popupClosed();
-    if (changed === true && this.bookingMode === "booking-history") this.backToHistoryBooking();
+    if (changed !== true) return;
+    if (this.bookingMode === "booking-history") this.backToHistoryBooking();
+    else this.reloadWeek(this.scheduler.date);
   }
 
   openDetail(item: ListedAppointment): void {
@@ -958,6 +971,18 @@ export class PatientAppointmentKvaCtrl {
     this.applyHeaderFooter();
     void this.loadActivities(this.currentDateMiniCalendar);
     void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
+  }
+
+  /** The patient's own activities: the page name and the day mode now, the mode 10 ms later. */
+  goToActivitiesLog(): void {
+    this.root.page = PATIENT_CALENDAR_PAGE;
+    this.activeSibar = true;
+    this.scheduler.mode = "day";
+    this.selectedBlockFirst = undefined;
+    this.patientBookingOpts.locationSelected = undefined;
+    this.later(10, () => {
+      this.mode = "patient-activity";
+    });
   }
 
   goToWaitList(): void {

@@ -142,6 +142,31 @@ describe("feeds and activities", () => {
   });
 });
 
+describe("the relationship maps", () => {
+  it("keys both maps by location; a category's packages are those selling one of its services, and clinic credit always", async () => {
+    const { store, api } = repo({
+      v4GetRelationDataForGuestPatientScheduleKva: [
+        {
+          data: {
+            Locations: [{ _id: "l-1" }, { _id: "l-2" }],
+            Categories: [{ _id: "cat-1", ServicesClasses: ["sv-1"] }],
+            PackageMemberships: [
+              { _id: "pk-1", Type: "package", Services: [{ Service: { _id: "sv-1" } }] },
+              { _id: "pk-2", Type: "package", Services: [{ Service: { _id: "sv-9" } }] },
+              { _id: "cc", Type: "cliniccredit", Services: [] },
+            ],
+          },
+        },
+      ],
+    });
+    const { LocationData } = await store.loadAllSettingNoLoginKva("c-3");
+    expect(api.calls[0].params).toEqual({ type: "Location", clientId: "c-3" });
+    expect(Object.keys(LocationData.LocationProvidersServives)).toEqual(["l-1", "l-2"]);
+    const category = LocationData.LocationServivesProviders["l-2"].Categories["cat-1"].Category as { PackageMembership: Array<{ _id: string }> };
+    expect(category.PackageMembership.map((p) => p._id)).toEqual(["pk-1", "cc"]);
+  });
+});
+
 describe("the first day of a week", () => {
   it.each([
     ["Monday weeks, a Sunday: the Monday before at the Sunday's time", 1, new Date(2026, 5, 14, 15, 30), new Date(2026, 5, 8, 15, 30)],

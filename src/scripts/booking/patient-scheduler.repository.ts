@@ -219,6 +219,11 @@ export class PatientSchedulerRepository {
     return { LocationData: relationshipMaps((reply.data ?? {}) as RelationDataReply) };
   }
 
+  /** The relationship maps of a clinic for a guest of its booking site (through the guests' relationship operation). */
+  loadAllSettingNoLoginKva(clinicId: string): Promise<{ LocationData: RelationshipMaps }> {
+    return this.getRelationshipData("v4GetRelationDataForGuestPatientScheduleKva", { _id: clinicId }, "Location");
+  }
+
   /** Writes a patient's own activity as a personal appointment; a refusal resolves with the reply too. */
   async createActivityLogForPatientKva(entry: ActivityEntry): Promise<ApiReplyEnvelope<unknown>> {
     const { root } = this.deps;
