@@ -281,8 +281,10 @@ test.describe("printing and subscriptions", () => {
     expect(outlook.searchParams.get("url")).toBe(`https://calendar-feeds.example/feed/${token}.ics`);
     expect(outlook.searchParams.get("name")).toBe("Lakeside Sports Rehab appointments");
 
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await choose("copy");
     await expect(page.getByText("The calendar feed's link has been copied.")).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://calendar-feeds.example/feed/${token}.ics`);
 
     await choose("terminate");
     await page.getByRole("button", { name: "Yes" }).click();
