@@ -158,6 +158,16 @@ test.describe("an appointment opened by its link", () => {
     await expect(detail).toContainText("Sports Rehab Session");
   });
 
+  test("a linked appointment that has begun opens with the past list", async ({ page, standIn }) => {
+    const begun = visit("pc-begun", dayjs().subtract(10, "minute"));
+    await standIn.seed({ visits: [begun] });
+    await open(page, `/patientCalendarKva/appointment/${begun._id}&generateKey=AbCdEfGhIj`);
+    await expect(page.getByTestId("appointment-detail")).toHaveAttribute("data-appointment-id", "pc-begun");
+    await expect(page.getByTestId("view-past")).toHaveAttribute("aria-selected", "true");
+    await page.getByTestId("detail-close").click();
+    await expect(page.locator('[data-testid="appointment-row"][data-appointment-id="pc-begun"]')).toBeVisible();
+  });
+
   for (const [what, id, seeded] of [
     ["an unknown id", "pc-nowhere", undefined],
     ["a deleted appointment", "pc-deleted", { Deleted: true }],
