@@ -123,6 +123,22 @@ test.describe("the patient calendar's lists", () => {
   });
 });
 
+test.describe("the day calendar", () => {
+  test("marks the time outside the clinic's hours on the device's clock", async ({ page }) => {
+    await open(page);
+    const today = dayjs().tz(DEVICE_ZONE);
+    // The clinic's Saturday and Sunday are closed; each weekday lands on the device's date of that name.
+    const closed = today.day() === 0 || today.day() === 6;
+    // 08:00 in Chicago, on the London clock of the same day (its own zone difference).
+    const opens = dayjs.tz(`${today.format("YYYY-MM-DD")} 08:00`, "America/Chicago").tz(DEVICE_ZONE);
+    const firstMark = page.getByTestId("day-calendar").locator(".kv-patient-unavailable").first();
+    await expect(firstMark).toBeVisible();
+    const height = await firstMark.evaluate((el) => parseFloat((el as HTMLElement).style.height));
+    const minutes = closed ? 1440 : opens.hour() * 60 + opens.minute();
+    expect(Math.round((height * 30) / 44)).toBe(minutes);
+  });
+});
+
 test.describe("the mini calendar", () => {
   test("a day loads that day's window and shows it; an arrow loads the first of the next month", async ({ page, standIn }) => {
     const later = nextMonthVisits(1, "pc-mini");
