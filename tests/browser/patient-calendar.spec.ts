@@ -42,8 +42,9 @@ function visit(id: string, start: dayjs.Dayjs, attendee = "u-parent-1") {
 /** `n` upcoming visits spread over what is left of the device's month, starting a little after now. */
 function thisMonthVisits(n: number, prefix: string) {
   const now = dayjs().tz(DEVICE_ZONE);
-  const from = now.add(20, "minute");
-  const end = now.endOf("month").subtract(40, "minute");
+  // Late on a month's last day the visits stand a minute apart, still inside the month.
+  const from = now.add(5, "minute");
+  const end = now.endOf("month").subtract(30, "minute");
   const step = Math.max(1, Math.floor(end.diff(from, "minute") / n));
   return Array.from({ length: n }, (_, i) => visit(`${prefix}-${i + 1}`, from.add(i * step, "minute")));
 }
