@@ -40,6 +40,9 @@ interface Harness {
   printed: string[];
   push(change: SchedulerChange): void;
   root: Record<string, unknown>;
+  /** Closes the screen: its clean-ups run. */
+  close(): void;
+  starts: () => number;
 }
 
 function appointment(id: string, startIso: string, upcoming = true): PatientAppointment {
@@ -110,6 +113,7 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
   } as unknown as Services;
   const makeReload = fakeLiveReload(clock, () => Number(root.spinnerCounter));
   let reload: ReturnType<ReturnType<typeof fakeLiveReload>> | undefined;
+  let starts = 0;
   const cleanups: Array<() => void> = [];
   const ctrl = new PatientAppointmentKvaCtrl({
     services,
@@ -124,12 +128,15 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
     copyText: () => opts.copy ?? true,
     printHtml: (html) => printed.push(html),
     parts: {
-      liveReload: (o) => (reload = makeReload(o)),
+      liveReload: (o) => {
+        starts += 1;
+        return (reload = makeReload(o));
+      },
       bindWidget: () => () => undefined,
       isShowLocalZone: () => false,
     },
   });
-  return { ctrl, clock, repo, api, alerts, toasts, confirms, opened, printed, root, push: (c) => reload?.push(c) };
+  return { ctrl, clock, repo, api, alerts, toasts, confirms, opened, printed, root, push: (c) => reload?.push(c), close: () => cleanups.splice(0).forEach((f) => f()), starts: () => starts };
 }
 
 async function started(h: Harness): Promise<void> {
@@ -303,6 +310,18 @@ describe("live reload", () => {
     h.push({ ...mine, attendee: "p-9", service: "sv-1" });
     h.clock.advance(10_000);
     expect(calculateDayOfWeek).toHaveBeenCalledWith(h.ctrl.scheduler.date, undefined, true, "service");
+    expect(h.repo.getAppointmentListOfPatientByRangeKva).toHaveBeenCalledTimes(1);
+  });
+
+  it("the room is joined once however often the widget is ready, and left when the screen closes", async () => {
+    const h = harness();
+    await started(h);
+    h.ctrl.onSchedulerReady();
+    h.ctrl.onSchedulerReady();
+    expect(h.starts()).toBe(1);
+    h.close();
+    h.push(mine);
+    h.clock.advance(11_000);
     expect(h.repo.getAppointmentListOfPatientByRangeKva).toHaveBeenCalledTimes(1);
   });
 
