@@ -26,8 +26,8 @@ describe("the areas' part of start-up", () => {
         "viewRemitDetail",
       ].sort(),
     );
-    // The calendar's, the patient dashboard's and availability's values of each session.
-    expect(services.shellHooks.sessionValues).toHaveLength(3);
+    // The calendar's, the patient dashboard's, availability's and booking's values of each session.
+    expect(services.shellHooks.sessionValues).toHaveLength(4);
   });
 
   it("hands the page the slot heights of the three calendars", () => {

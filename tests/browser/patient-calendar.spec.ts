@@ -42,8 +42,9 @@ function visit(id: string, start: dayjs.Dayjs, attendee = "u-parent-1") {
 /** `n` upcoming visits spread over what is left of the device's month, starting a little after now. */
 function thisMonthVisits(n: number, prefix: string) {
   const now = dayjs().tz(DEVICE_ZONE);
-  const from = now.add(20, "minute");
-  const end = now.endOf("month").subtract(40, "minute");
+  // Late on a month's last day the visits stand a minute apart, still inside the month.
+  const from = now.add(5, "minute");
+  const end = now.endOf("month").subtract(30, "minute");
   const step = Math.max(1, Math.floor(end.diff(from, "minute") / n));
   return Array.from({ length: n }, (_, i) => visit(`${prefix}-${i + 1}`, from.add(i * step, "minute")));
 }
@@ -123,6 +124,22 @@ test.describe("the patient calendar's lists", () => {
   });
 });
 
+test.describe("the day calendar", () => {
+  test("marks the time outside the clinic's hours on the device's clock", async ({ page }) => {
+    await open(page);
+    const today = dayjs().tz(DEVICE_ZONE);
+    // The clinic's Saturday and Sunday are closed; each weekday lands on the device's date of that name.
+    const closed = today.day() === 0 || today.day() === 6;
+    // 08:00 in Chicago, on the London clock of the same day (its own zone difference).
+    const opens = dayjs.tz(`${today.format("YYYY-MM-DD")} 08:00`, "America/Chicago").tz(DEVICE_ZONE);
+    const firstMark = page.getByTestId("day-calendar").locator(".kv-patient-unavailable").first();
+    await expect(firstMark).toBeVisible();
+    const height = await firstMark.evaluate((el) => parseFloat((el as HTMLElement).style.height));
+    const minutes = closed ? 1440 : opens.hour() * 60 + opens.minute();
+    expect(Math.round((height * 30) / 44)).toBe(minutes);
+  });
+});
+
 test.describe("the mini calendar", () => {
   test("a day loads that day's window and shows it; an arrow loads the first of the next month", async ({ page, standIn }) => {
     const later = nextMonthVisits(1, "pc-mini");
@@ -156,6 +173,16 @@ test.describe("an appointment opened by its link", () => {
     await expect(detail).toBeVisible();
     await expect(detail).toHaveAttribute("data-appointment-id", mine._id);
     await expect(detail).toContainText("Sports Rehab Session");
+  });
+
+  test("a linked appointment that has begun opens with the past list", async ({ page, standIn }) => {
+    const begun = visit("pc-begun", dayjs().subtract(10, "minute"));
+    await standIn.seed({ visits: [begun] });
+    await open(page, `/patientCalendarKva/appointment/${begun._id}&generateKey=AbCdEfGhIj`);
+    await expect(page.getByTestId("appointment-detail")).toHaveAttribute("data-appointment-id", "pc-begun");
+    await expect(page.getByTestId("view-past")).toHaveAttribute("aria-selected", "true");
+    await page.getByTestId("detail-close").click();
+    await expect(page.locator('[data-testid="appointment-row"][data-appointment-id="pc-begun"]')).toBeVisible();
   });
 
   for (const [what, id, seeded] of [
@@ -239,7 +266,7 @@ test.describe("printing and subscriptions", () => {
     await expect(page.getByText("Your upcoming appointments could not be printed.")).toBeVisible();
   });
 
-  test("the device calendar gets webcals, Google and Outlook open on the deployment's hosts, copy toasts, and a revoke makes the next menu ask a new link", async ({ page, standIn }) => {
+  test("the device calendar gets webcals, Google and Outlook open on the deployment's hosts, copy toasts, and a revoke makes the next menu ask a new link", async ({ page, standIn, consoleLines }) => {
     await standIn.control("settings", { environment: { googleCalendarUrl: `${standIn.url}google/`, outlookCalendarUrl: `${standIn.url}outlook/` } });
     await page.addInitScript(() => {
       const w = window as unknown as { __opened: Array<[string, string]> };
@@ -281,8 +308,10 @@ test.describe("printing and subscriptions", () => {
     expect(outlook.searchParams.get("url")).toBe(`https://calendar-feeds.example/feed/${token}.ics`);
     expect(outlook.searchParams.get("name")).toBe("Lakeside Sports Rehab appointments");
 
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await choose("copy");
     await expect(page.getByText("The calendar feed's link has been copied.")).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://calendar-feeds.example/feed/${token}.ics`);
 
     await choose("terminate");
     await page.getByRole("button", { name: "Yes" }).click();
@@ -292,5 +321,7 @@ test.describe("printing and subscriptions", () => {
     await expect(menu).toBeVisible();
     expect((await stats(standIn)).counts.v4GetICalendarLink).toBe(2);
     await expect(menu.locator("input")).not.toHaveValue(new RegExp(token ?? "none"));
+    // The feed's address is a bearer address: it never reaches the console.
+    expect(consoleLines.join("\n")).not.toContain(token);
   });
 });

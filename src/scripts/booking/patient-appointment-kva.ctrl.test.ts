@@ -7,6 +7,7 @@ import { isSchedulerReload } from "../shared/scheduler-reload";
 import type { Services } from "../shell/startup/services";
 import { PatientAppointmentKvaCtrl, type PatientLiveReloadOptions } from "./patient-appointment-kva.ctrl";
 import type { PatientAppointment, PatientSchedulerRepository } from "./patient-scheduler.repository";
+import type { PatientCalendarSeams } from "./patient-calendar.seams";
 
 const NOW = Date.UTC(2026, 5, 10, 15, 0);
 
@@ -39,13 +40,16 @@ interface Harness {
   printed: string[];
   push(change: SchedulerChange): void;
   root: Record<string, unknown>;
+  /** Closes the screen: its clean-ups run. */
+  close(): void;
+  starts: () => number;
 }
 
 function appointment(id: string, startIso: string, upcoming = true): PatientAppointment {
   return { _id: id, StartDateTime: startIso, EndDateTime: startIso, start_date: new Date(startIso), end_date: new Date(Date.parse(startIso) + 1800_000), dateInPatientView: startIso.slice(0, 10), isUpcoming: upcoming };
 }
 
-function harness(opts: { route?: string; alias?: string; root?: Record<string, unknown>; repo?: Record<string, unknown>; copy?: boolean; getAppointmentById?: (id: string) => Promise<unknown> } = {}): Harness {
+function harness(opts: { route?: string; alias?: string; root?: Record<string, unknown>; repo?: Record<string, unknown>; copy?: boolean; getAppointmentById?: (id: string) => Promise<unknown>; seams?: Partial<PatientCalendarSeams> } = {}): Harness {
   const clock = new FakeClock(NOW);
   const alerts: string[] = [];
   const toasts: string[] = [];
@@ -109,6 +113,7 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
   } as unknown as Services;
   const makeReload = fakeLiveReload(clock, () => Number(root.spinnerCounter));
   let reload: ReturnType<ReturnType<typeof fakeLiveReload>> | undefined;
+  let starts = 0;
   const cleanups: Array<() => void> = [];
   const ctrl = new PatientAppointmentKvaCtrl({
     services,
@@ -117,17 +122,21 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
     widget: new FakeScheduler(clock),
     cleaner: { closed: false, signal: new AbortController().signal, add: (f: () => void) => void cleanups.push(f) } as never,
     routeParam: opts.route ?? "",
+    seams: opts.seams,
     alias: opts.alias,
     navigate: () => undefined,
     copyText: () => opts.copy ?? true,
     printHtml: (html) => printed.push(html),
     parts: {
-      liveReload: (o) => (reload = makeReload(o)),
+      liveReload: (o) => {
+        starts += 1;
+        return (reload = makeReload(o));
+      },
       bindWidget: () => () => undefined,
       isShowLocalZone: () => false,
     },
   });
-  return { ctrl, clock, repo, api, alerts, toasts, confirms, opened, printed, root, push: (c) => reload?.push(c) };
+  return { ctrl, clock, repo, api, alerts, toasts, confirms, opened, printed, root, push: (c) => reload?.push(c), close: () => cleanups.splice(0).forEach((f) => f()), starts: () => starts };
 }
 
 async function started(h: Harness): Promise<void> {
@@ -289,6 +298,33 @@ describe("live reload", () => {
     expect(loads()).toBe(2);
   });
 
+  it("in a service's calendar, a change of that service reloads its week through the week loader; another service's does not", async () => {
+    const calculateDayOfWeek = vi.fn(async () => []);
+    const h = harness({ seams: { calculateDayOfWeek } });
+    await started(h);
+    h.ctrl.bookingMode = "service-calendar";
+    h.ctrl.patientBookingOpts.serviceObj = { _id: "sv-1" };
+    h.push({ ...mine, attendee: "p-9", service: "sv-2" });
+    h.clock.advance(11_000);
+    expect(calculateDayOfWeek).not.toHaveBeenCalled();
+    h.push({ ...mine, attendee: "p-9", service: "sv-1" });
+    h.clock.advance(10_000);
+    expect(calculateDayOfWeek).toHaveBeenCalledWith(h.ctrl.scheduler.date, undefined, true, "service");
+    expect(h.repo.getAppointmentListOfPatientByRangeKva).toHaveBeenCalledTimes(1);
+  });
+
+  it("the room is joined once however often the widget is ready, and left when the screen closes", async () => {
+    const h = harness();
+    await started(h);
+    h.ctrl.onSchedulerReady();
+    h.ctrl.onSchedulerReady();
+    expect(h.starts()).toBe(1);
+    h.close();
+    h.push(mine);
+    h.clock.advance(11_000);
+    expect(h.repo.getAppointmentListOfPatientByRangeKva).toHaveBeenCalledTimes(1);
+  });
+
   it("nothing is planned while a request with the busy indicator runs", async () => {
     const h = harness();
     await started(h);
@@ -387,5 +423,25 @@ describe("subscriptions", () => {
     await h.confirms[3].confirm();
     expect(h.opened).toHaveLength(1);
     expect(h.opened[0][0]).toMatch(/^https:\/\/outlook\.live\.com\/owa\/\?path=/);
+  });
+});
+
+describe("load telemetry", () => {
+  it("reports a timed load once, with its action and page; nothing without one; a guest's names the clinic", async () => {
+    const h = harness({ root: { nameHomePage: "Schedule" } });
+    await h.ctrl._insertLogSchedule();
+    expect(h.api.mock.calls.filter((c) => String(c[0]).startsWith("v4CreateScreenLoading"))).toEqual([]);
+    h.ctrl._setStartTimeLoading("Next Button");
+    h.clock.advance(250);
+    await h.ctrl._insertLogSchedule();
+    await h.ctrl._insertLogSchedule();
+    const sent = h.api.mock.calls.filter((c) => c[0] === "v4CreateScreenLoadingDurationKva");
+    expect(sent).toHaveLength(1);
+    expect(sent[0][1]).toMatchObject({ paramObj: { action: "Next Button", duration: 250, screenPage: "Schedule_Schedule_UIUX" } });
+
+    const guest = harness({ alias: "lakeside" });
+    guest.ctrl._setStartTimeLoading("Today Button");
+    await guest.ctrl._insertLogSchedule();
+    expect(guest.api.mock.calls.find((c) => c[0] === "v4CreateScreenLoadingDurationOnlineKva")?.[1]).toMatchObject({ paramObj: { clientId: "c-3", action: "Today Button" } });
   });
 });

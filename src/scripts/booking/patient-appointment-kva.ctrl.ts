@@ -198,6 +198,10 @@ export class PatientAppointmentKvaCtrl {
   /** The blocks the calendar offers, and the first-available pick it opens on. */
   listBlockScheduling: ServerBlock[] = [];
   selectedBlockFirst: SelectedBlockFirst | undefined;
+  /** The view's provider selector is shown (week and day modes). */
+  showProviderSelector = true;
+  /** The day calendar's header text; hidden whenever its feed is rebuilt. */
+  isShowHeaderText = false;
   /** The list's date filter. */
   Filter: { filterDate: Date | undefined } = { filterDate: undefined };
   /** The service or class whose description is shown. */
@@ -424,10 +428,7 @@ export class PatientAppointmentKvaCtrl {
 
   private attachScheduleHandler(): Partial<SchedulerHandlers> {
     return {
-      onViewChange: (mode: ViewMode, date: Date) => {
-        this.scheduler.mode = mode;
-        this.scheduler.date = date;
-      },
+      onViewChange: (mode: ViewMode, date: Date) => this.onViewChange(mode, date),
       onBeforeViewChange: () => true,
       onClick: (id) => {
         const ev = id === null ? undefined : (this.deps.widget.getEvent(id) as Record<string, unknown> | undefined);
@@ -447,6 +448,15 @@ export class PatientAppointmentKvaCtrl {
       onSchedulerReady: () => this.onSchedulerReady(),
       onBeforeTodayDisplayed: () => this.onBeforeTodayDisplayed(),
     };
+  }
+
+  /** The widget moved: the provider selector shows in the week and day modes; the hour scale is wide enough for both zones. */
+  onViewChange(mode: ViewMode, date: Date): void {
+    this.scheduler.mode = mode;
+    this.scheduler.date = date;
+    this.showProviderSelector = mode === "week" || mode === "day";
+    const width = this.deps.parts.isShowLocalZone() ? 2 * PatientSchedulerConfigConst.SCALE_WIDTH_TIMEZONE_WEB : PatientSchedulerConfigConst.SCALE_WIDTH_TIMEZONE_WEB;
+    if (this.deps.widget.config.timeScaleWidth !== width) this.deps.widget.setConfig({ timeScaleWidth: width });
   }
 
   /** The unavailable time of the week of `d`, on the device's clock of each day. */
@@ -510,6 +520,10 @@ export class PatientAppointmentKvaCtrl {
   onSchedulerReady(): void {
     const { services, widget, cleaner } = this.deps;
     widget.setCurrentTime(this.root.getCurrnetDateOfClinic());
+    this.later(1000, () => this.scrollArea((area) => {
+      const line = area.querySelector<HTMLElement>(".kv-sch-now");
+      return line ? line.offsetTop - area.clientHeight / 2 : undefined;
+    }));
     if (this.watcher) return;
     const watcher = this.deps.parts.liveReload({
       isSchedulerReload: (shown, change) => services.commonService.isSchedulerReload(shown, change) && this.changeConcernsView(change),
@@ -644,6 +658,30 @@ export class PatientAppointmentKvaCtrl {
     });
     if (ok) this.listBlockScheduling.push(event);
     return ok;
+  }
+
+  /** 500 ms later, scrolls the calendar so that the event's box stands 20 pixels below the top. */
+  scrollToFirstBlock(availableBlockId: string | number): void {
+    this.later(500, () => this.scrollArea((area) => {
+      const box = [...area.querySelectorAll<HTMLElement>("[data-event-id]")].find((el) => String(el.dataset.eventId ?? "").includes(String(availableBlockId)));
+      return box ? box.offsetTop - 20 : undefined;
+    }));
+  }
+
+  private later(ms: number, run: () => void): void {
+    const { clock } = this.deps.services;
+    const handle = clock.setTimeout(() => {
+      if (!this.closed) run();
+    }, ms);
+    this.deps.cleaner.add(() => clock.clearTimeout(handle));
+  }
+
+  /** Scrolls the calendar's data area slowly to the top the rule gives; nothing without the area or a target. */
+  private scrollArea(topOf: (area: HTMLElement) => number | undefined): void {
+    const area = this.deps.doc?.querySelector<HTMLElement>("[data-testid=day-calendar] .kv-sch-scroll");
+    if (!area) return;
+    const top = topOf(area);
+    if (top !== undefined && typeof area.scrollTo === "function") area.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
   }
 
   /** A short notice at the top right. */
@@ -839,6 +877,7 @@ export class PatientAppointmentKvaCtrl {
   /** The day calendar's events: the non-working marks, the appointments and the activities. */
   parseAppointmentList(): void {
     const { widget } = this.deps;
+    this.isShowHeaderText = false;
     widget.clearAll();
     const events = [...this.listAppointment, ...this.listActivityOfPatient].map((a) => ({
       ...a,
@@ -914,7 +953,9 @@ export class PatientAppointmentKvaCtrl {
     }
     if (this.closed) return;
     this.watcher?.popupClosed();
-    if (changed === true && this.bookingMode === "booking-history") this.backToHistoryBooking();
+    if (changed !== true) return;
+    if (this.bookingMode === "booking-history") this.backToHistoryBooking();
+    else this.reloadWeek(this.scheduler.date);
   }
 
   openDetail(item: ListedAppointment): void {
@@ -930,6 +971,18 @@ export class PatientAppointmentKvaCtrl {
     this.applyHeaderFooter();
     void this.loadActivities(this.currentDateMiniCalendar);
     void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
+  }
+
+  /** The patient's own activities: the page name and the day mode now, the mode 10 ms later. */
+  goToActivitiesLog(): void {
+    this.root.page = PATIENT_CALENDAR_PAGE;
+    this.activeSibar = true;
+    this.scheduler.mode = "day";
+    this.selectedBlockFirst = undefined;
+    this.patientBookingOpts.locationSelected = undefined;
+    this.later(10, () => {
+      this.mode = "patient-activity";
+    });
   }
 
   goToWaitList(): void {

@@ -159,7 +159,7 @@ export class PatientSchedulerRepository {
 
   /**
    * The patient's appointments of a window, upcoming then past as their replies arrive; both are
-   * asked at once and the result waits for both. A reply without data refuses the whole.
+   * asked at once and the result waits for both. A failed call refuses the whole.
    */
   getAppointmentListOfPatientByRangeKva(patientId: string, start: DateInput, end: DateInput): Promise<PatientAppointment[]> {
     const startDate = this.clinicText(start);
@@ -172,13 +172,9 @@ export class PatientSchedulerRepository {
         this.call("v4GetAppointmentListOfPatientKva", { paramObj: { patientId, startDate, endDate, appointmentType: "appointment", appointmentTime } }, GET).then(
           (reply) => {
             if (failed) return;
-            if (!reply.data) {
-              failed = true;
-              console.warn("getAppointmentListOfPatientByRangeKva: a reply without data");
-              reject(undefined);
-              return;
-            }
-            list.push(...this.wrapDocs(reply.data.docs, appointmentTime === "upcoming"));
+            // A reply without data or docs is an empty part, not a failure.
+            if (!reply.data) console.warn("getAppointmentListOfPatientByRangeKva: a reply without data");
+            list.push(...this.wrapDocs(reply.data?.docs, appointmentTime === "upcoming"));
             count += 1;
             if (count === 2) resolve(list);
           },
@@ -201,8 +197,7 @@ export class PatientSchedulerRepository {
         { paramObj: { patientId, startDate: this.clinicText(start), endDate: this.clinicText(end), appointmentType: "activity", appointmentTime: when } },
         GET,
       );
-      if (!reply.data) throw undefined;
-      return this.wrapDocs(reply.data.docs, when === "upcoming");
+      return this.wrapDocs(reply.data?.docs, when === "upcoming");
     } catch (e) {
       logFailure("getActivityListOfPatientByRangeKva", e);
       throw undefined;
@@ -222,6 +217,11 @@ export class PatientSchedulerRepository {
       throw undefined;
     }
     return { LocationData: relationshipMaps((reply.data ?? {}) as RelationDataReply) };
+  }
+
+  /** The relationship maps of a clinic for a guest of its booking site (through the guests' relationship operation). */
+  loadAllSettingNoLoginKva(clinicId: string): Promise<{ LocationData: RelationshipMaps }> {
+    return this.getRelationshipData("v4GetRelationDataForGuestPatientScheduleKva", { _id: clinicId }, "Location");
   }
 
   /** Writes a patient's own activity as a personal appointment; a refusal resolves with the reply too. */
