@@ -123,6 +123,8 @@ export class MessageTyvCtrl {
   loading = true;
   /** On a phone: the open conversation is shown in place of the list. */
   showConversation = false;
+  /** The start opened a conversation of its own (a message's, the dashboard's patient's). */
+  openedAtStart = false;
   /** The message input's height in px, or "" to follow its content. */
   inputHeight: number | "" = "";
 
@@ -186,6 +188,7 @@ export class MessageTyvCtrl {
     this.deps.signal?.addEventListener("abort", () => this.close(), { once: true });
     this.deps.readNotificationMessage();
     const messageId = messageIdOfPath(pathPart);
+    this.openedAtStart = !!messageId || !!root.patientMessage?.Id;
     if (messageId) {
       try {
         await this.selectChatOfMessage(await this.deps.repo.loadMessageById(messageId));
