@@ -198,10 +198,15 @@ test.describe("opening a conversation for a message", () => {
     await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-1");
     await expect(bodies(page)).toHaveText(["Morning!", "The 10:00 patient is running late.", "Room 2 is free now."]);
 
-    await page.goto("/message/msg-weekend-1sender0123456789");
+    // A notification's link while the chat is shown: the screen stays and opens that conversation.
+    await page.evaluate(() => {
+      history.pushState({ ...history.state, current: "/message/msg-weekend-1sender0123456789" }, "", "/message/msg-weekend-1sender0123456789");
+      window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    });
     await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-2");
     await expect(page.getByTestId("chat-title")).toHaveText("Ivo  Marsh");
     expect((await stats(standIn)).lastBodies.v2UpdateRecentMessage).toMatchObject({ peerId: "t-2" });
+    expect(await count(standIn, "v4GetRecentMessageListTyv")).toBe(1);
     await expect(entry(page, "t-2")).toHaveCount(1);
   });
 });

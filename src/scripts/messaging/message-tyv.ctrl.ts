@@ -190,15 +190,22 @@ export class MessageTyvCtrl {
     const messageId = messageIdOfPath(pathPart);
     this.openedAtStart = !!messageId || !!root.patientMessage?.Id;
     if (messageId) {
-      try {
-        await this.selectChatOfMessage(await this.deps.repo.loadMessageById(messageId));
-      } catch (e) {
-        console.error("selectChatOfMessage", e instanceof Error ? e.message : "");
-      }
+      await this.openMessageOfPath(pathPart);
     } else if (root.patientMessage?.Id) {
       const id = root.patientMessage.Id;
       root.patientMessage = undefined;
       await this.openPerson(id, true);
+    }
+  }
+
+  /** Opens the conversation of the message a path names ("<id>sender<10 characters>"). */
+  async openMessageOfPath(pathPart: string | undefined): Promise<void> {
+    const messageId = messageIdOfPath(pathPart);
+    if (!messageId || this.loadFailed || this.loading) return;
+    try {
+      await this.selectChatOfMessage(await this.deps.repo.loadMessageById(messageId));
+    } catch (e) {
+      console.error("selectChatOfMessage", e instanceof Error ? e.message : "");
     }
   }
 
