@@ -192,6 +192,22 @@ test.describe("two users of the clinic talking", () => {
   });
 });
 
+test.describe("a dropped connection", () => {
+  test("once back, the list and the open conversation show what came meanwhile", async ({ page, standIn }) => {
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    await expect(shown(page)).toHaveCount(2);
+    await inRoom(standIn, "u-admin-1");
+    // Stored while the connection is away: no push reaches the screen.
+    await standIn.seed({ chatMessages: [{ _id: "msg-desk-3", Client: "c-1", Sender: "u-jordan-1", Receiver: "u-admin-1", Message: "Are you there?" }] });
+    await standIn.control("socket-close", {});
+    await expect.poll(async () => (await standIn.control<{ registrations: unknown[] }>("socket-registrations")).registrations.length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => count(standIn, "v4GetRecentMessageListTyv"), { timeout: 15_000 }).toBe(2);
+    await expect(bodies(page).last()).toHaveText("Are you there?");
+    await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "u-jordan-1");
+  });
+});
+
 test.describe("opening a conversation for a message", () => {
   test("the message's path opens its conversation; a group message whose group is not listed opens the one-to-one with its sender", async ({ page, standIn }) => {
     await openChat(page, ADMIN, "/message/msg-nora-2senderAbCdEfGhIj");

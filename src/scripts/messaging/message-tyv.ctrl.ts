@@ -236,9 +236,11 @@ export class MessageTyvCtrl {
   // Opening conversations
 
   /** Opens an entry: first page of its messages, the end in view. */
-  async selectChat(entry: ChatPeer, _unused?: unknown, callback?: () => void): Promise<void> {
+  async selectChat(given: ChatPeer, _unused?: unknown, callback?: () => void): Promise<void> {
     const turn = ++this.openTurn;
-    this.chatter = entry;
+    this.chatter = given;
+    // Read back through the view model, so that what is changed below is drawn (a fetched entry comes raw).
+    const entry = this.chatter;
     this.deps.root.currentChat = entry.id;
     for (const p of this.peers) p.select = p === entry;
     this.lastKey = 0;
@@ -555,6 +557,16 @@ export class MessageTyvCtrl {
     const again = openId ? peers.find((p) => p.id === openId) : undefined;
     if (again) await this.selectChat(again);
     else if (openId) this.openFirst();
+  }
+
+  /** After the connection was away: the list and the open conversation again; a failure leaves them as they were. */
+  async catchUp(): Promise<void> {
+    if (this.loading || this.loadFailed) return;
+    try {
+      await this.reloadList();
+    } catch (e) {
+      console.error("catchUp", e instanceof Error ? e.message : "");
+    }
   }
 
   async markRead(): Promise<void> {
