@@ -61,6 +61,16 @@ test.describe("the chat's list", () => {
     await expect(bodies(page)).toHaveText(["The new schedule is on the board."]);
   });
 
+  test("a list that cannot be loaded shows the failed state, with nothing to write in", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetRecentMessageListTyv", kind: "error", code: 107 });
+    await storeSession(page, ADMIN);
+    await page.goto("/message");
+    await expect(page.getByTestId("messages-screen")).toHaveAttribute("data-state", "failed");
+    await expect(page.getByTestId("chat-failed")).toBeVisible();
+    await expect(page.getByTestId("chat-input")).toHaveCount(0);
+    await expect(page.getByTestId("chat-entry")).toHaveCount(0);
+  });
+
   test("opening the chat reads its message notifications, and the messages badge shows the stand-in's new count", async ({ page, standIn }) => {
     const refreshed = page.waitForResponse((r) => r.url().includes("/api/v3GetNumberNotification"));
     await openChat(page);
@@ -209,6 +219,8 @@ test.describe("a dropped connection", () => {
 });
 
 test.describe("opening a conversation for a message", () => {
+  test.use({ clinicSeeds: { chatMessages: [{ _id: "msg-ivo-1", Client: "c-1", Sender: "t-2", Receiver: "u-admin-1", Message: "Saturday works for me.", minutesAgo: 400 }] } });
+
   test("the message's path opens its conversation; a group message whose group is not listed opens the one-to-one with its sender", async ({ page, standIn }) => {
     await openChat(page, ADMIN, "/message/msg-nora-2senderAbCdEfGhIj");
     await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-1");
@@ -221,6 +233,7 @@ test.describe("opening a conversation for a message", () => {
     });
     await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-2");
     await expect(page.getByTestId("chat-title")).toHaveText("Ivo  Marsh");
+    await expect(bodies(page)).toHaveText(["Saturday works for me."]);
     expect((await stats(standIn)).lastBodies.v2UpdateRecentMessage).toMatchObject({ peerId: "t-2" });
     expect(await count(standIn, "v4GetRecentMessageListTyv")).toBe(1);
     await expect(entry(page, "t-2")).toHaveCount(1);
