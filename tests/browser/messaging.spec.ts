@@ -122,6 +122,17 @@ test.describe("the chat's list", () => {
     await expect(entry(page, "u-jordan-1")).toHaveCount(1);
   });
 
+  test("a patient's conversation menu leads to the patient's dashboard", async ({ page }) => {
+    await openChat(page);
+    await entry(page, "u-jordan-1").getByTestId("chat-menu").click();
+    await expect(page.getByTestId("chat-view-patient")).toHaveCount(0);
+    await pastClickGuard(page);
+    await entry(page, "p-1").getByTestId("chat-menu").click();
+    await expect(page.getByTestId("chat-view-patient")).toHaveText(["View profile: Sam  Okafor"]);
+    await page.getByTestId("chat-view-patient").click();
+    await expect(page).toHaveURL(/\/patient_dashboard\/p-1$/);
+  });
+
   test("a pushed deactivation marks the person deactivated and read; a record without an id is passed over", async ({ page, standIn }) => {
     await openChat(page);
     await inRoom(standIn, "u-admin-1");
