@@ -61,6 +61,16 @@ test.describe("the chat's list", () => {
     await expect(bodies(page)).toHaveText(["The new schedule is on the board."]);
   });
 
+  test("a list that cannot be loaded shows the failed state, with nothing to write in", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetRecentMessageListTyv", kind: "error", code: 107 });
+    await storeSession(page, ADMIN);
+    await page.goto("/message");
+    await expect(page.getByTestId("messages-screen")).toHaveAttribute("data-state", "failed");
+    await expect(page.getByTestId("chat-failed")).toBeVisible();
+    await expect(page.getByTestId("chat-input")).toHaveCount(0);
+    await expect(page.getByTestId("chat-entry")).toHaveCount(0);
+  });
+
   test("opening the chat reads its message notifications, and the messages badge shows the stand-in's new count", async ({ page, standIn }) => {
     const refreshed = page.waitForResponse((r) => r.url().includes("/api/v3GetNumberNotification"));
     await openChat(page);
@@ -110,6 +120,17 @@ test.describe("the chat's list", () => {
     await entry(page, "u-jordan-1").getByTestId("chat-remove").click();
     await expect(page.getByTestId("toast")).toContainText("could not be saved");
     await expect(entry(page, "u-jordan-1")).toHaveCount(1);
+  });
+
+  test("a patient's conversation menu leads to the patient's dashboard", async ({ page }) => {
+    await openChat(page);
+    await entry(page, "u-jordan-1").getByTestId("chat-menu").click();
+    await expect(page.getByTestId("chat-view-patient")).toHaveCount(0);
+    await pastClickGuard(page);
+    await entry(page, "p-1").getByTestId("chat-menu").click();
+    await expect(page.getByTestId("chat-view-patient")).toHaveText(["View profile: Sam  Okafor"]);
+    await page.getByTestId("chat-view-patient").click();
+    await expect(page).toHaveURL(/\/patient_dashboard\/p-1$/);
   });
 
   test("a pushed deactivation marks the person deactivated and read; a record without an id is passed over", async ({ page, standIn }) => {
@@ -192,16 +213,40 @@ test.describe("two users of the clinic talking", () => {
   });
 });
 
+test.describe("a dropped connection", () => {
+  test("once back, the list and the open conversation show what came meanwhile", async ({ page, standIn }) => {
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    await expect(shown(page)).toHaveCount(2);
+    await inRoom(standIn, "u-admin-1");
+    // Stored while the connection is away: no push reaches the screen.
+    await standIn.seed({ chatMessages: [{ _id: "msg-desk-3", Client: "c-1", Sender: "u-jordan-1", Receiver: "u-admin-1", Message: "Are you there?" }] });
+    await standIn.control("socket-close", {});
+    await expect.poll(async () => (await standIn.control<{ registrations: unknown[] }>("socket-registrations")).registrations.length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => count(standIn, "v4GetRecentMessageListTyv"), { timeout: 15_000 }).toBe(2);
+    await expect(bodies(page).last()).toHaveText("Are you there?");
+    await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "u-jordan-1");
+  });
+});
+
 test.describe("opening a conversation for a message", () => {
+  test.use({ clinicSeeds: { chatMessages: [{ _id: "msg-ivo-1", Client: "c-1", Sender: "t-2", Receiver: "u-admin-1", Message: "Saturday works for me.", minutesAgo: 400 }] } });
+
   test("the message's path opens its conversation; a group message whose group is not listed opens the one-to-one with its sender", async ({ page, standIn }) => {
     await openChat(page, ADMIN, "/message/msg-nora-2senderAbCdEfGhIj");
     await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-1");
     await expect(bodies(page)).toHaveText(["Morning!", "The 10:00 patient is running late.", "Room 2 is free now."]);
 
-    await page.goto("/message/msg-weekend-1sender0123456789");
+    // A notification's link while the chat is shown: the screen stays and opens that conversation.
+    await page.evaluate(() => {
+      history.pushState({ ...history.state, current: "/message/msg-weekend-1sender0123456789" }, "", "/message/msg-weekend-1sender0123456789");
+      window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    });
     await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "t-2");
     await expect(page.getByTestId("chat-title")).toHaveText("Ivo  Marsh");
+    await expect(bodies(page)).toHaveText(["Saturday works for me."]);
     expect((await stats(standIn)).lastBodies.v2UpdateRecentMessage).toMatchObject({ peerId: "t-2" });
+    expect(await count(standIn, "v4GetRecentMessageListTyv")).toBe(1);
     await expect(entry(page, "t-2")).toHaveCount(1);
   });
 });

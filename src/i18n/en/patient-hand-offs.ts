@@ -36,7 +36,5 @@ export default {
   "PatientDashboard.Messages": "Messages",
   "PatientDashboard.More": "More",
   "Messages.Title": "Messages",
-  "Messages.Conversation": "Conversation with the patient",
-  "Messages.NoConversation": "No conversation chosen.",
   SendMailSuccess: "The e-mail was sent.",
 } satisfies Record<string, string>;

@@ -408,3 +408,16 @@ describe("the list's times", () => {
     expect(h.peer("t-1").timeStr).toBe("08:59 AM");
   });
 });
+
+describe("catching up after the connection was away", () => {
+  it("loads the list and the open conversation again, with what came meanwhile", async () => {
+    const h = setup({ v2GetMessagesByUserId: { messages: messagesOf("n", 1, "t-1", "u-admin-1"), lastEvaluatedKey: 1 } });
+    await h.ctrl.init("");
+    await h.ctrl.selectChat(h.peer("t-1"));
+    h.server.answers.v2GetMessagesByUserId = { messages: messagesOf("n", 2, "t-1", "u-admin-1"), lastEvaluatedKey: 2 };
+    await h.ctrl.catchUp();
+    expect(h.ctrl.chatter?.id).toBe("t-1");
+    expect(h.ctrl.days.flatMap(([, l]) => l).map((m) => m.id)).toEqual(["n-1", "n-2"]);
+    expect(h.server.sent("v4GetRecentMessageListTyv")).toHaveLength(2);
+  });
+});

@@ -123,6 +123,8 @@ export class MessageTyvCtrl {
   loading = true;
   /** On a phone: the open conversation is shown in place of the list. */
   showConversation = false;
+  /** The start opened a conversation of its own (a message's, the dashboard's patient's). */
+  openedAtStart = false;
   /** The message input's height in px, or "" to follow its content. */
   inputHeight: number | "" = "";
 
@@ -186,16 +188,24 @@ export class MessageTyvCtrl {
     this.deps.signal?.addEventListener("abort", () => this.close(), { once: true });
     this.deps.readNotificationMessage();
     const messageId = messageIdOfPath(pathPart);
+    this.openedAtStart = !!messageId || !!root.patientMessage?.Id;
     if (messageId) {
-      try {
-        await this.selectChatOfMessage(await this.deps.repo.loadMessageById(messageId));
-      } catch (e) {
-        console.error("selectChatOfMessage", e instanceof Error ? e.message : "");
-      }
+      await this.openMessageOfPath(pathPart);
     } else if (root.patientMessage?.Id) {
       const id = root.patientMessage.Id;
       root.patientMessage = undefined;
       await this.openPerson(id, true);
+    }
+  }
+
+  /** Opens the conversation of the message a path names ("<id>sender<10 characters>"). */
+  async openMessageOfPath(pathPart: string | undefined): Promise<void> {
+    const messageId = messageIdOfPath(pathPart);
+    if (!messageId || this.loadFailed || this.loading) return;
+    try {
+      await this.selectChatOfMessage(await this.deps.repo.loadMessageById(messageId));
+    } catch (e) {
+      console.error("selectChatOfMessage", e instanceof Error ? e.message : "");
     }
   }
 
@@ -226,9 +236,11 @@ export class MessageTyvCtrl {
   // Opening conversations
 
   /** Opens an entry: first page of its messages, the end in view. */
-  async selectChat(entry: ChatPeer, _unused?: unknown, callback?: () => void): Promise<void> {
+  async selectChat(given: ChatPeer, _unused?: unknown, callback?: () => void): Promise<void> {
     const turn = ++this.openTurn;
-    this.chatter = entry;
+    this.chatter = given;
+    // Read back through the view model, so that what is changed below is drawn (a fetched entry comes raw).
+    const entry = this.chatter;
     this.deps.root.currentChat = entry.id;
     for (const p of this.peers) p.select = p === entry;
     this.lastKey = 0;
@@ -545,6 +557,16 @@ export class MessageTyvCtrl {
     const again = openId ? peers.find((p) => p.id === openId) : undefined;
     if (again) await this.selectChat(again);
     else if (openId) this.openFirst();
+  }
+
+  /** After the connection was away: the list and the open conversation again; a failure leaves them as they were. */
+  async catchUp(): Promise<void> {
+    if (this.loading || this.loadFailed) return;
+    try {
+      await this.reloadList();
+    } catch (e) {
+      console.error("catchUp", e instanceof Error ? e.message : "");
+    }
   }
 
   async markRead(): Promise<void> {
