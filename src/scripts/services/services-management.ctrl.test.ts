@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError, type ApiCaller } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
@@ -29,12 +30,12 @@ const follow: ClinicService = {
 /** A server fake: each operation's handler answers `data`, throws to refuse, or returns a promise to hold the reply. */
 function setUp(handlers: Record<string, Handler> = {}, options: { insurance?: boolean; admin?: boolean } = {}) {
   const calls: Array<[string, Record<string, unknown>]> = [];
-  let stored: ClinicService = structuredClone(follow);
+  let stored: ClinicService = cloneDeep(follow);
   const base: Record<string, Handler> = {
-    v4GetServiceInfoByIdTyv: () => ({ ServiceDoc: structuredClone(stored) }),
+    v4GetServiceInfoByIdTyv: () => ({ ServiceDoc: cloneDeep(stored) }),
     v3CreateServiceAllocateTherapist: (p) => {
       stored = { ...stored, ...(p.serviceData as ClinicService) };
-      return structuredClone(stored);
+      return cloneDeep(stored);
     },
     v4GetListCategoriesByServiceIdTyv: () => [],
     v4GetAllAllocatedTherapistTyv: () => [],
@@ -50,7 +51,7 @@ function setUp(handlers: Record<string, Handler> = {}, options: { insurance?: bo
   };
   const api: ApiCaller = {
     call: vi.fn(async (op: string, params: Record<string, unknown>) => {
-      calls.push([op, structuredClone(params)]);
+      calls.push([op, cloneDeep(params)]);
       const handler = base[op];
       if (!handler) throw new Error(`no handler for ${op}`);
       return { errorCode: 0, data: await handler(params) };
