@@ -285,6 +285,25 @@ test.describe("the clinic's services page", () => {
     await expect(main.getByTestId("allocation-provider-switch").first()).not.toBeChecked();
   });
 
+  test("deleting a class asks in the class's words, tells the class alert and takes it out of the calendar's list", async ({ page, standIn }) => {
+    await open(page);
+    await openService(page, "Back Care Class");
+    await page.getByTestId("service-delete").click();
+    const question = page.getByTestId("popup-message");
+    await expect(question).toContainText("Are you sure you want to delete this Class?");
+    await expect(question).toContainText("The Class is also removed from every location of the clinic.");
+    await question.getByRole("button", { name: "Yes" }).click();
+    await okAlert(page, "The class has been deleted.");
+    await expect(screen(page)).toHaveAttribute("data-mode", "clinic-services-list");
+    await expect(rows(page, "classes")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4DeletedServiceWithAssigningClinicLocationTyv).toMatchObject({ serviceId: "sv-yoga" });
+    const listed = await page.evaluate(async () => {
+      const reply = await fetch("/api/v2GetAllService", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ token: "sample-admin-token" }) });
+      return ((await reply.json()) as { data: Array<{ _id: string }> }).data.map((s) => s._id);
+    });
+    expect(listed).not.toContain("sv-yoga");
+  });
+
   test("categories: blanks are refused, a name is kept as typed; Assign needs a choice and Skip deletes", async ({ page, standIn }) => {
     const saved = sent(page, "v4SaveCategoryTyv");
     await open(page);
