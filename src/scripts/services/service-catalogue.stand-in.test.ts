@@ -30,9 +30,9 @@ describe("the catalogue against the stand-in", () => {
       },
       options,
     );
-    const id = String(created.data._id);
+    const id = String(created.data?._id);
     expect(created.data).toMatchObject({ Client: "c-1", ClinicOwner: "Y", TotalCPTCharges: 0, ServicePrice: 40 });
-    expect(created.data.Owner).toBeUndefined();
+    expect(created.data?.Owner).toBeUndefined();
     const tree = await admin.call("v4GetAllLocationProviderServiceClassClinicKva", { filterOption: { location: true, getDataMode: "ALLOCATE_SERVICE_CLASS", serviceIdSelected: id } }, options);
     const locations = tree.data as Array<{ _id: string; selected: boolean; therapist: Array<{ _id: string; selected: boolean; isDisabled?: boolean }> }>;
     // Another clinic's location named in the lists is not the clinic's: no relation there.
@@ -44,7 +44,7 @@ describe("the catalogue against the stand-in", () => {
 
     await admin.call("v3CreateServiceAllocateTherapist", { serviceData: { _id: id, Client: "c-2", Name: "Shockwave 2" } }, options);
     const read = await admin.call("v4GetServiceInfoByIdTyv", { serviceId: id }, options);
-    expect(read.data.ServiceDoc).toMatchObject({ Client: "c-1", Name: "Shockwave 2" });
+    expect(read.data?.ServiceDoc).toMatchObject({ Client: "c-1", Name: "Shockwave 2" });
     const other = api("sample-therapist-token");
     await expect(other.call("v4GetServiceInfoByIdTyv", { serviceId: id }, options)).rejects.toMatchObject({ code: errorCode.NOT_EXIST });
   });
