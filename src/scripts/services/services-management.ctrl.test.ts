@@ -431,6 +431,39 @@ describe("providers, templates and intake forms", () => {
     expect(t.deps.notice).toHaveBeenCalled();
   });
 
+  it("the duplicate-form switch stores its opposite; a failure puts the switch back and says so", async () => {
+    let fail = false;
+    const t = setUp({
+      v3CheckSendDuplicateDocumentAutomationTyv: () => {
+        if (fail) throw new ApiError(107, "v3CheckSendDuplicateDocumentAutomationTyv");
+        return true;
+      },
+    });
+    await opened(t);
+    await t.ctrl.checkSendDuplicateDocument(false);
+    expect(t.ctrl.isDontSendDuplicateForm).toBe(true);
+    expect(t.sent("v3CheckSendDuplicateDocumentAutomationTyv")[0]).toEqual({ serviceId: "sv-follow", isSendDuplicateForm: false });
+    fail = true;
+    await t.ctrl.checkSendDuplicateDocument("true");
+    expect(t.sent("v3CheckSendDuplicateDocumentAutomationTyv")[1].isSendDuplicateForm).toBe(false);
+    expect(t.ctrl.isDontSendDuplicateForm).toBe(true);
+    expect(t.deps.notice).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["from the services page", "/clinicsettings/clinic-services", true, ["/accountsettings/treatmentnote"]],
+    ["already on the templates page", "/accountsettings/treatmentnote", true, []],
+    ["without the templates code", "/clinicsettings/clinic-services", false, ["/accountsettings/treatmentnote", "/"]],
+  ])("leaving for the note templates %s", (_case, path, allowed, paths) => {
+    const t = setUp();
+    t.deps.currentPath = () => path;
+    t.deps.validatePermission = (code) => code !== "ACCESS_TREATMENT_NOTE_TEMPLATE" || allowed;
+    t.ctrl.gotoTemplate();
+    expect(vi.mocked(t.deps.navigate).mock.calls.map(([p]) => p)).toEqual(paths);
+    expect(t.deps.setTitle).toHaveBeenCalledWith("Treatment Note Templates");
+    expect(t.ctrl.mode).toBe("treatment-note-template");
+  });
+
   it("picking a document template adds an entry with option 0 and value 1; the same twice adds it twice", () => {
     const t = setUp();
     t.ctrl.selectIntakeForm(JSON.stringify({ _id: "dt-9", Name: "Form" }));
