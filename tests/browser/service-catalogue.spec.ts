@@ -285,6 +285,25 @@ test.describe("the clinic's services page", () => {
     await expect(main.getByTestId("allocation-provider-switch").first()).not.toBeChecked();
   });
 
+  test("deleting a class asks in the class's words, tells the class alert and takes it out of the calendar's list", async ({ page, standIn }) => {
+    await open(page);
+    await openService(page, "Back Care Class");
+    await page.getByTestId("service-delete").click();
+    const question = page.getByTestId("popup-message");
+    await expect(question).toContainText("Are you sure you want to delete this Class?");
+    await expect(question).toContainText("The Class is also removed from every location of the clinic.");
+    await question.getByRole("button", { name: "Yes" }).click();
+    await okAlert(page, "The class has been deleted.");
+    await expect(screen(page)).toHaveAttribute("data-mode", "clinic-services-list");
+    await expect(rows(page, "classes")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4DeletedServiceWithAssigningClinicLocationTyv).toMatchObject({ serviceId: "sv-yoga" });
+    const listed = await page.evaluate(async () => {
+      const reply = await fetch("/api/v2GetAllService", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ token: "sample-admin-token" }) });
+      return ((await reply.json()) as { data: Array<{ _id: string }> }).data.map((s) => s._id);
+    });
+    expect(listed).not.toContain("sv-yoga");
+  });
+
   test("categories: blanks are refused, a name is kept as typed; Assign needs a choice and Skip deletes", async ({ page, standIn }) => {
     const saved = sent(page, "v4SaveCategoryTyv");
     await open(page);
@@ -345,6 +364,23 @@ test.describe("the clinic's services page with five classes", () => {
   });
 });
 
+test.describe("the categories' order", () => {
+  test("dragging the third category to the top renumbers only the loaded ten from 0", async ({ page }) => {
+    const orders = sent(page, "v4SaveOrderCategoriesTyv");
+    await open(page);
+    const list = page.getByTestId("catalogue-categories");
+    await expect(list.getByTestId("category-row")).toHaveCount(10);
+    await dragThirdToTop(page, list);
+    await expect(list.getByTestId("category-name").first()).toHaveText("Needling");
+    await expect.poll(() => orders.length).toBe(1);
+    const pairs = orders[0].listCategories as Array<{ _id: string; OrderNumber: number }>;
+    expect(pairs.map((p) => p.OrderNumber)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(pairs.slice(0, 3).map((p) => p._id)).toEqual(["scat-03", "scat-01", "scat-02"]);
+    await page.reload();
+    await expect(page.getByTestId("catalogue-categories").getByTestId("category-name").first()).toHaveText("Needling");
+  });
+});
+
 test.describe("the clinic's services page when saves are slow or fail", () => {
   test("two quick switches: one save at a time, the second carrying both, and the editor shows both", async ({ page, standIn }) => {
     const saves = sent(page, "v3CreateServiceAllocateTherapist");
@@ -382,6 +418,21 @@ test.describe("the clinic's services page when saves are slow or fail", () => {
     await answer(page, "Stop offering this service at this location?", "Yes");
     await expect(harbor.getByTestId("allocation-location-switch")).toBeChecked();
     await expect(harbor.getByTestId("allocation-provider").filter({ hasText: "Nora Reyes" }).getByTestId("allocation-provider-switch")).toBeChecked();
+  });
+
+  test("a switch whose reply is lost reloads the record and says the change may have been made; pressing again sends once", async ({ page, standIn }) => {
+    const saves = sent(page, "v3CreateServiceAllocateTherapist");
+    await open(page);
+    await openService(page, "Follow-up Visit");
+    await standIn.control("fault", { operation: "v3CreateServiceAllocateTherapist", kind: "dropReply" });
+    await toggle(page.getByTestId("switch-initial"));
+    const told = page.getByTestId("message-box");
+    await expect(told.getByTestId("message-text")).toHaveText("The server did not answer, so the change may have been made. Check what the screen now shows before you try again.");
+    await told.getByRole("button", { name: "OK" }).click();
+    // The server did store it: the reloaded record shows the switch on, and nothing was sent twice.
+    await expect(page.getByTestId("switch-initial").locator("input")).toBeChecked();
+    expect(saves).toHaveLength(1);
+    expect(await count(standIn, "v4GetServiceInfoByIdTyv")).toBe(2);
   });
 
   test.describe("at a clinic whose insurance is off", () => {

@@ -69,6 +69,8 @@ function tree(...rates: Array<[number | string, "P" | "A", boolean?, boolean?]>)
   ];
 }
 
+const TEXTS = { bound: "ErrPayRate", notANumber: "Common.ErrorFormatMoney" };
+
 describe("the allocation check before a new service is saved", () => {
   it.each<[string, AllocationLocationEntry[], boolean]>([
     ["a percentage of 100", tree([100, "P"]), true],
@@ -79,18 +81,24 @@ describe("the allocation check before a new service is saved", () => {
     ["a rate that is not a number", tree(["abc", "P"]), false],
     ["an out-of-bounds provider who is not selected", tree([101, "P", false]), false],
   ])("%s", (_case, locations, valid) => {
-    expect(checkAllocationBeforeSave(locations, "80.00", "ErrPayRate").isValid).toBe(valid);
+    expect(checkAllocationBeforeSave(locations, "80.00", TEXTS).isValid).toBe(valid);
   });
 
   it("marks only the first provider out of bounds and returns no lists", () => {
     const locations = tree([50, "P"], [120, "P"], [130, "P"]);
-    const result = checkAllocationBeforeSave(locations, 80, "ErrPayRate");
+    const result = checkAllocationBeforeSave(locations, 80, TEXTS);
     expect(result).toEqual({ locationIdListAllocated: [], relationshipList: [], isValid: false });
     expect(locations[0].therapist.map((p) => p.errPayRate)).toEqual(["", "ErrPayRate", undefined]);
   });
 
+  it("a rate that is not a number gets the money-format text", () => {
+    const locations = tree(["", "A"]);
+    expect(checkAllocationBeforeSave(locations, 80, TEXTS).isValid).toBe(false);
+    expect(locations[0].therapist[0].errPayRate).toBe("Common.ErrorFormatMoney");
+  });
+
   it("lists the selected locations and the relations of their selected providers that can be changed", () => {
-    const result = checkAllocationBeforeSave(tree([60, "P"], [20, "A", false], [10, "P", true, true]), 80, "ErrPayRate");
+    const result = checkAllocationBeforeSave(tree([60, "P"], [20, "A", false], [10, "P", true, true]), 80, TEXTS);
     expect(result).toEqual({
       locationIdListAllocated: ["l-1"],
       relationshipList: [{ Provider: "t-1", Location: "l-1", PayRate: { Value: 60, Type: "P" } }],

@@ -106,11 +106,11 @@ export interface AllocationLists {
 
 /**
  * The check before a new service is saved: every provider's pay rate is bounded ("P" at most 100,
- * any other type at most the service's price); the first one out of bounds gets "ErrPayRate" and
- * the allocation is invalid. Else the selected locations and the relations of their selected,
+ * any other type at most the service's price); the first one out of bounds gets "ErrPayRate" (one
+ * that is not a number the money-format text) and the allocation is invalid. Else the selected locations and the relations of their selected,
  * changeable providers.
  */
-export function checkAllocationBeforeSave(tree: AllocationLocationEntry[], servicePrice: unknown, errText: string): AllocationLists {
+export function checkAllocationBeforeSave(tree: AllocationLocationEntry[], servicePrice: unknown, texts: { bound: string; notANumber: string }): AllocationLists {
   const price = numberOf(servicePrice) ?? 0;
   const out: AllocationLists = { locationIdListAllocated: [], relationshipList: [], isValid: true };
   for (const location of tree) {
@@ -119,7 +119,7 @@ export function checkAllocationBeforeSave(tree: AllocationLocationEntry[], servi
       const rate = numberOf(p.payRate);
       const bound = p.payRateType === "P" ? 100 : price;
       if (rate === undefined || rate > bound) {
-        p.errPayRate = errText;
+        p.errPayRate = rate === undefined ? texts.notANumber : texts.bound;
         return { locationIdListAllocated: [], relationshipList: [], isValid: false };
       }
       p.errPayRate = "";

@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError, type ApiCaller } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
@@ -29,12 +30,12 @@ const follow: ClinicService = {
 /** A server fake: each operation's handler answers `data`, throws to refuse, or returns a promise to hold the reply. */
 function setUp(handlers: Record<string, Handler> = {}, options: { insurance?: boolean; admin?: boolean } = {}) {
   const calls: Array<[string, Record<string, unknown>]> = [];
-  let stored: ClinicService = structuredClone(follow);
+  let stored: ClinicService = cloneDeep(follow);
   const base: Record<string, Handler> = {
-    v4GetServiceInfoByIdTyv: () => ({ ServiceDoc: structuredClone(stored) }),
+    v4GetServiceInfoByIdTyv: () => ({ ServiceDoc: cloneDeep(stored) }),
     v3CreateServiceAllocateTherapist: (p) => {
       stored = { ...stored, ...(p.serviceData as ClinicService) };
-      return structuredClone(stored);
+      return cloneDeep(stored);
     },
     v4GetListCategoriesByServiceIdTyv: () => [],
     v4GetAllAllocatedTherapistTyv: () => [],
@@ -50,7 +51,7 @@ function setUp(handlers: Record<string, Handler> = {}, options: { insurance?: bo
   };
   const api: ApiCaller = {
     call: vi.fn(async (op: string, params: Record<string, unknown>) => {
-      calls.push([op, structuredClone(params)]);
+      calls.push([op, cloneDeep(params)]);
       const handler = base[op];
       if (!handler) throw new Error(`no handler for ${op}`);
       return { errorCode: 0, data: await handler(params) };
@@ -428,6 +429,39 @@ describe("providers, templates and intake forms", () => {
     await t.ctrl.removeAutomatedIntakeForm(t.ctrl.automatedIntakeFormList, t.ctrl.automatedIntakeFormList[0], 0);
     expect(t.ctrl.automatedIntakeFormList.map((e) => e._id)).toEqual(["da-1", "da-2"]);
     expect(t.deps.notice).toHaveBeenCalled();
+  });
+
+  it("the duplicate-form switch stores its opposite; a failure puts the switch back and says so", async () => {
+    let fail = false;
+    const t = setUp({
+      v3CheckSendDuplicateDocumentAutomationTyv: () => {
+        if (fail) throw new ApiError(107, "v3CheckSendDuplicateDocumentAutomationTyv");
+        return true;
+      },
+    });
+    await opened(t);
+    await t.ctrl.checkSendDuplicateDocument(false);
+    expect(t.ctrl.isDontSendDuplicateForm).toBe(true);
+    expect(t.sent("v3CheckSendDuplicateDocumentAutomationTyv")[0]).toEqual({ serviceId: "sv-follow", isSendDuplicateForm: false });
+    fail = true;
+    await t.ctrl.checkSendDuplicateDocument("true");
+    expect(t.sent("v3CheckSendDuplicateDocumentAutomationTyv")[1].isSendDuplicateForm).toBe(false);
+    expect(t.ctrl.isDontSendDuplicateForm).toBe(true);
+    expect(t.deps.notice).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["from the services page", "/clinicsettings/clinic-services", true, ["/accountsettings/treatmentnote"]],
+    ["already on the templates page", "/accountsettings/treatmentnote", true, []],
+    ["without the templates code", "/clinicsettings/clinic-services", false, ["/accountsettings/treatmentnote", "/"]],
+  ])("leaving for the note templates %s", (_case, path, allowed, paths) => {
+    const t = setUp();
+    t.deps.currentPath = () => path;
+    t.deps.validatePermission = (code) => code !== "ACCESS_TREATMENT_NOTE_TEMPLATE" || allowed;
+    t.ctrl.gotoTemplate();
+    expect(vi.mocked(t.deps.navigate).mock.calls.map(([p]) => p)).toEqual(paths);
+    expect(t.deps.setTitle).toHaveBeenCalledWith("Treatment Note Templates");
+    expect(t.ctrl.mode).toBe("treatment-note-template");
   });
 
   it("picking a document template adds an entry with option 0 and value 1; the same twice adds it twice", () => {

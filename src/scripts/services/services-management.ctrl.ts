@@ -938,7 +938,7 @@ export class ServicesManagementCtrl {
   }
 
   _handleAllocatedLocationBeforeSave() {
-    return checkAllocationBeforeSave(this.allocatedLocations, this.currentService?.ServicePrice, this.t("ErrPayRate"));
+    return checkAllocationBeforeSave(this.allocatedLocations, this.currentService?.ServicePrice, { bound: this.t("ErrPayRate"), notANumber: this.t("Common.ErrorFormatMoney") });
   }
 
   // ======== note template

@@ -88,9 +88,9 @@ export function relationRows(clinicId: string, filter: (r: RelationRecord) => bo
   return rows;
 }
 
-/** A clinic's services and classes, in the store's order. */
+/** A clinic's services and classes, in the store's order; a deleted one is gone from the lists (its visits still name it). */
 export function servicesOf(clinicId: string): Json[] {
-  return clinic().services.where((sv) => sv.Client === clinicId);
+  return clinic().services.where((sv) => sv.Client === clinicId && sv.Deleted !== "Y");
 }
 
 /** A staff user as answered: a provider's `TherapistData.Patients` are the patients allocated to the provider. */
