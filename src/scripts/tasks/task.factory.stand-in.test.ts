@@ -35,7 +35,7 @@ function setUp(opts: { insurance?: boolean; now?: number } = {}) {
   root.formatToClinicDateTime = (v) => String(v);
   const commonService = { openInternalLink: vi.fn(), popupAlert: vi.fn() } as unknown as CommonService;
   const tasks = new TaskFactory({ api, root, t, commonFactory: {} as CommonFactory, commonService, now: () => opts.now ?? T1_DUE });
-  return { tasks };
+  return { tasks, api };
 }
 
 const LIST = { filterData: { Statuses: ["Open"] }, paging: { page: 1, pageSize: 10 }, sorting: { sortType: "CreatedDate", sortReverse: false }, hasChanged: false };
@@ -98,6 +98,32 @@ describe("the task service against the stand-in", () => {
     await tasks.saveTaskAutomationSettings(rules);
     expect((await tasks.getTaskAutomationSettings())?.TaskAutomationSettings?.[0]?.IsEnabled).toBe(false);
     expect((await tasks.getTaskGeneralData())?.SystemUser?.FullName).toBe("System User");
+  });
+
+  it("filters by every field of the list's filter, and keeps a changed filter as the user's TaskFilters", async () => {
+    const { tasks, api } = setUp();
+    const base = { _id: "", Client: "c-1", Patient: "p-1", CreatedBy: "u-admin-1", CreatedDate: "2026-02-10T17:00:00.000Z" };
+    await standIn.seed({
+      tasks: [
+        { ...base, _id: "f-mine", Name: "mine", AssignedTo: "u-admin-1", NotifiedTo: ["u-jordan-1"], RelatedTo: "Invoice", RelatedToRef: { Id: "inv-1001" } },
+        { ...base, _id: "f-free", Name: "free", AssignedTo: null, CreatedBy: "t-1", RelatedTo: "Claim", RelatedToRef: { Id: "clm-x" } },
+        // 1 March 07:00 UTC is still 28 February (23:00) in the clinic.
+        { ...base, _id: "f-late", Name: "late", AssignedTo: "u-jordan-1", Patient: "p-2", CreatedDate: "2026-03-01T07:00:00.000Z" },
+      ],
+    });
+    const ids = async (filterData: Record<string, unknown>) => ((await tasks.getTasks({ ...LIST, filterData: { Statuses: ["Open"], ...filterData } }))?.docs ?? []).map((x) => x._id).filter((id) => String(id).startsWith("f-")).sort();
+    expect(await ids({ AssignedTo: ["Unassigned"] })).toEqual(["f-free"]);
+    expect(await ids({ AssignedTo: ["u-admin-1", "u-jordan-1"] })).toEqual(["f-late", "f-mine"]);
+    expect(await ids({ CreatedBy: ["t-1"] })).toEqual(["f-free"]);
+    expect(await ids({ NotifiedTo: ["u-jordan-1"] })).toEqual(["f-mine"]);
+    expect(await ids({ Patients: ["p-2"] })).toEqual(["f-late"]);
+    expect(await ids({ RelatedTo: ["Invoice", "Claim"], RelatedToRefs: ["clm-x"] })).toEqual(["f-free"]);
+    expect(await ids({ CreatedDateStart: "2026-02-11", CreatedDateEnd: "2026-02-28" })).toEqual(["f-late"]);
+    expect(await ids({ Statuses: ["Resolved"] })).toEqual([]);
+
+    await tasks.getTasks({ ...LIST, quickView: 3, filterData: { AssignedTo: ["Unassigned"] }, hasChanged: true });
+    const kept = await api.call("v4GetUserPreference", { type: "TaskFilters" });
+    expect((kept.data as { PersonalConfig?: Record<string, unknown> }).PersonalConfig?.TaskFilters).toMatchObject({ quickView: 3, filterData: { AssignedTo: ["Unassigned"] }, pageSize: 10 });
   });
 
   it("resolves null when the server fails", async () => {
