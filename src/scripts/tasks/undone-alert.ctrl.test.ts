@@ -66,7 +66,7 @@ function centre(server = new FakeServer(), now = Date.parse("2026-03-04T18:00:00
   const counts: unknown[] = [];
   const ctrl = new UndoneAlertCtrl({
     api: { call: (op: string, p: object, o: object) => server.call(op, p, o) } as never,
-    root: { page: "tasks", userRoleSelected: "Patient", fullName: "Ada Moss", appType: "0", dateFormat: "MM/DD/YYYY", showConfirm: (o) => o.okFunction?.(), convertDateToMoment: (v: unknown) => new ZonedTime(new Date(v as string | number).getTime(), ZONE) } as never,
+    root: { page: "tasks", userRoleSelected: "Patient", fullName: "Ada Moss", appType: "0", dateFormat: "MM/DD/YYYY", showConfirm: (o: { okFunction?: () => void }) => o.okFunction?.(), convertDateToMoment: (v: unknown) => new ZonedTime(new Date(v as string | number).getTime(), ZONE) } as never,
     commonService: { openInternalLink: () => undefined },
     commonFactory: { viewEligibilityInformation: async () => undefined },
     notices: { show: () => ({ id: 1, result: Promise.resolve("closed" as const) }) },
