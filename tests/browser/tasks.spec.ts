@@ -473,6 +473,23 @@ test.describe("a patient's open tasks on the dashboard", () => {
     expect(asked).toHaveLength(before + 1);
   });
 
+  test("the eligibility popup of an incomplete-eligibility task drops only that task once saved", async ({ page }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openPanel(page);
+    // The sample clinic's own task of Sam's policy, the newest of his.
+    const task = panel(page).getByTestId("task-panel-item-t-3");
+    await task.getByTestId("task-panel-related").click();
+    const dialog = page.getByTestId("eligibility-information");
+    await expect(dialog).toBeVisible();
+    const before = asked.length;
+    await dialog.getByTestId("eligibility-copay").locator("input").fill("18");
+    await dialog.getByTestId("eligibility-save").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(task).toHaveCount(0);
+    await expect(items(page)).toHaveCount(9);
+    expect(asked).toHaveLength(before);
+  });
+
   test("a failed delete loads the list again without the toast", async ({ page, standIn }) => {
     const asked = bodiesOf(page, "v4GetTasks");
     await openPanel(page);
