@@ -126,6 +126,32 @@ describe("the task service against the stand-in", () => {
     expect((kept.data as { PersonalConfig?: Record<string, unknown> }).PersonalConfig?.TaskFilters).toMatchObject({ quickView: 3, filterData: { AssignedTo: ["Unassigned"] }, pageSize: 10 });
   });
 
+  it("serves the patients' alerts by clinic day, ten at a time, with each user's own marks", async () => {
+    const { api } = setUp();
+    const alerts = Array.from({ length: 12 }, (_, i) => ({ _id: `al-x${i}`, Type: "UnpaidInvoice", Patient: "p-x", ActionKey: { InvoiceId: `inv-${i}` }, CreatedAt: `2026-03-0${1 + (i % 3)}T17:00:00.000Z` }));
+    await standIn.seed({ patients: [{ _id: "p-x", Client: "c-1", FirstName: "Ada", LastName: "Moss", Alerts: alerts }] });
+    type Page = { skip: number; AlertsNumber: number; UnreadAlertsNumber: number; replaceFlag: boolean; docs: Array<{ DateString: string; AlertList: Array<{ _id: string; IsRead: boolean; Title: string; Message: string }> }> };
+    const page = async (skip: number, isUnreadAlertsOnly = false) => (await api.call("v4GetAlertForUserTyv", { paging: { skip, limit: 10 }, filter: { isUnreadAlertsOnly } })).data as unknown as Page;
+    const first = await page(0);
+    const all = first.AlertsNumber;
+    expect(first).toMatchObject({ skip: 10, replaceFlag: true });
+    expect(first.docs.map((d) => d.DateString.slice(0, 10)).slice(0, 3)).toEqual(["2026-03-03", "2026-03-02", "2026-03-01"]);
+    expect(first.docs[0].AlertList[0]).toMatchObject({ Title: "Unpaid invoice: Ada Moss", Message: expect.stringContaining("{ActionTitle}") });
+    const second = await page(10);
+    expect(second).toMatchObject({ skip: Math.min(20, all), replaceFlag: false });
+
+    const counts = await api.call("v4UpdateAlertStatusTyv", { alert: { _id: "al-x0", Patient: "p-x", Type: "UnpaidInvoice", IsRead: true, IsDismissed: false }, actionType: "read" });
+    expect(counts.data).toMatchObject({ AlertsNumber: all, UnreadAlertsNumber: first.UnreadAlertsNumber - 1 });
+    expect(JSON.stringify((await page(0, true)).docs)).not.toContain('"al-x0"');
+    const marked = await api.call("v4AlertMarkAllAsReadTyv", {});
+    expect(marked.data).toMatchObject({ UnreadAlertsNumber: 0 });
+    // The marks are the admin's own: the receptionist still has them unread.
+    const reception = makeApi(standIn.url);
+    reception.root.token = "sample-reception-token";
+    const theirs = (await reception.api.call("v4GetAlertForUserTyv", { paging: { skip: 0, limit: 10 }, filter: { isUnreadAlertsOnly: false } })).data as unknown as Page;
+    expect(theirs.UnreadAlertsNumber).toBe(all);
+  });
+
   it("resolves null when the server fails", async () => {
     const { tasks } = setUp();
     vi.spyOn(console, "error").mockImplementation(() => undefined);
