@@ -93,6 +93,18 @@ describe("the task service against the stand-in", () => {
     expect(notes).toEqual(expect.arrayContaining(["tn-a-20", "tn-a-21"]));
     expect(notes).not.toContain("tn-a-17");
     expect(await tasks.getTaskEntityData("p-1", "Unknown")).toEqual([]);
+    // Each kind from the patient's own records.
+    for (const [kind, id] of [
+      ["Document", "nf-1"],
+      ["Appointment", "a-1"],
+      ["Claim", "cl-tn-07"],
+      ["Insurance", "pp-1"],
+      ["Authorization", "auth-1"],
+      ["ContactLog", "log-1"],
+    ] as const) {
+      expect((await tasks.getTaskEntityData("p-1", kind))?.map((e) => e._id), kind).toContain(id);
+      expect((await tasks.getTaskEntityData("p-2", kind))?.map((e) => e._id), kind).not.toContain(id);
+    }
     const settings = await tasks.getTaskAutomationSettings();
     const rules = (settings?.TaskAutomationSettings ?? []).map((r) => ({ ...r, IsEnabled: false }));
     await tasks.saveTaskAutomationSettings(rules);
