@@ -473,6 +473,23 @@ test.describe("a patient's open tasks on the dashboard", () => {
     expect(asked).toHaveLength(before + 1);
   });
 
+  test("the eligibility popup of an incomplete-eligibility task drops only that task once saved", async ({ page }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openPanel(page);
+    // The sample clinic's own task of Sam's policy, the newest of his.
+    const task = panel(page).getByTestId("task-panel-item-t-3");
+    await task.getByTestId("task-panel-related").click();
+    const dialog = page.getByTestId("eligibility-information");
+    await expect(dialog).toBeVisible();
+    const before = asked.length;
+    await dialog.getByTestId("eligibility-copay").locator("input").fill("18");
+    await dialog.getByTestId("eligibility-save").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(task).toHaveCount(0);
+    await expect(items(page)).toHaveCount(9);
+    expect(asked).toHaveLength(before);
+  });
+
   test("a failed delete loads the list again without the toast", async ({ page, standIn }) => {
     const asked = bodiesOf(page, "v4GetTasks");
     await openPanel(page);
@@ -484,5 +501,28 @@ test.describe("a patient's open tasks on the dashboard", () => {
     await expect.poll(() => asked.length).toBe(before + 1);
     await expect(items(page)).toHaveCount(10);
     await expect(page.getByText("The task was deleted.")).toHaveCount(0);
+  });
+});
+
+test.describe("the list opened for one visit's tasks", () => {
+  test.use({
+    clinicSeeds: {
+      tasks: [
+        { _id: "tk-visit", Client: "c-1", Name: "Confirm the visit", Patient: "p-1", AssignedTo: "u-jordan-1", Status: "Resolved", RelatedTo: "Appointment", RelatedToRef: { Id: "a-1" }, CreatedDate: "2026-02-10T17:00:00.000Z" },
+        { _id: "tk-other-visit", Client: "c-1", Name: "Another visit", Patient: "p-1", AssignedTo: "u-admin-1", RelatedTo: "Appointment", RelatedToRef: { Id: "a-7" }, CreatedDate: "2026-02-11T17:00:00.000Z" },
+      ],
+    },
+  });
+
+  test("pre-marks the visit's record, shows its tasks of any status and assignee, then forgets the address", async ({ page }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openTasks(page, "/tasks?patientId=p-1&relatedTo=Appointment&relatedId=a-1");
+    await expect(page.getByTestId("task-row-tk-visit")).toBeVisible();
+    await expect(page.getByTestId("task-row-tk-other-visit")).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tasks$/);
+    expect(asked[0]?.filterData).toMatchObject({ Patients: ["p-1"], RelatedTo: ["Appointment"], RelatedToRefs: ["a-1"], Statuses: ["Open", "Resolved"] });
+    await page.getByTestId("tasks-filter-toggle").click();
+    await expect(page.getByTestId("tasks-record-a-1")).toBeChecked();
+    await expect(page.getByTestId("tasks-record-a-7")).not.toBeChecked();
   });
 });

@@ -341,6 +341,11 @@ export class PopupAddEditTaskCtrl {
     this.taskModel.NotifiedTo = [...ids];
   }
 
+  /** The note's HTML as the rich-text box gives it. */
+  setNote(html: string): void {
+    this.taskModel.Note = html;
+  }
+
   /** The due day typed or picked; an unreadable text leaves the model without a day. */
   setDueDateText(text: string | null | undefined): void {
     this.dueDateText = String(text ?? "");

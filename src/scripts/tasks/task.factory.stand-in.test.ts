@@ -35,7 +35,7 @@ function setUp(opts: { insurance?: boolean; now?: number } = {}) {
   root.formatToClinicDateTime = (v) => String(v);
   const commonService = { openInternalLink: vi.fn(), popupAlert: vi.fn() } as unknown as CommonService;
   const tasks = new TaskFactory({ api, root, t, commonFactory: {} as CommonFactory, commonService, now: () => opts.now ?? T1_DUE });
-  return { tasks };
+  return { tasks, api };
 }
 
 const LIST = { filterData: { Statuses: ["Open"] }, paging: { page: 1, pageSize: 10 }, sorting: { sortType: "CreatedDate", sortReverse: false }, hasChanged: false };
@@ -93,11 +93,75 @@ describe("the task service against the stand-in", () => {
     expect(notes).toEqual(expect.arrayContaining(["tn-a-20", "tn-a-21"]));
     expect(notes).not.toContain("tn-a-17");
     expect(await tasks.getTaskEntityData("p-1", "Unknown")).toEqual([]);
+    // Each kind from the patient's own records.
+    for (const [kind, id] of [
+      ["Document", "nf-1"],
+      ["Appointment", "a-1"],
+      ["Claim", "cl-tn-07"],
+      ["Insurance", "pp-1"],
+      ["Authorization", "auth-1"],
+      ["ContactLog", "log-1"],
+    ] as const) {
+      expect((await tasks.getTaskEntityData("p-1", kind))?.map((e) => e._id), kind).toContain(id);
+      expect((await tasks.getTaskEntityData("p-2", kind))?.map((e) => e._id), kind).not.toContain(id);
+    }
     const settings = await tasks.getTaskAutomationSettings();
     const rules = (settings?.TaskAutomationSettings ?? []).map((r) => ({ ...r, IsEnabled: false }));
     await tasks.saveTaskAutomationSettings(rules);
     expect((await tasks.getTaskAutomationSettings())?.TaskAutomationSettings?.[0]?.IsEnabled).toBe(false);
     expect((await tasks.getTaskGeneralData())?.SystemUser?.FullName).toBe("System User");
+  });
+
+  it("filters by every field of the list's filter, and keeps a changed filter as the user's TaskFilters", async () => {
+    const { tasks, api } = setUp();
+    const base = { _id: "", Client: "c-1", Patient: "p-1", CreatedBy: "u-admin-1", CreatedDate: "2026-02-10T17:00:00.000Z" };
+    await standIn.seed({
+      tasks: [
+        { ...base, _id: "f-mine", Name: "mine", AssignedTo: "u-admin-1", NotifiedTo: ["u-jordan-1"], RelatedTo: "Invoice", RelatedToRef: { Id: "inv-1001" } },
+        { ...base, _id: "f-free", Name: "free", AssignedTo: null, CreatedBy: "t-1", RelatedTo: "Claim", RelatedToRef: { Id: "clm-x" } },
+        // 1 March 07:00 UTC is still 28 February (23:00) in the clinic.
+        { ...base, _id: "f-late", Name: "late", AssignedTo: "u-jordan-1", Patient: "p-2", CreatedDate: "2026-03-01T07:00:00.000Z" },
+      ],
+    });
+    const ids = async (filterData: Record<string, unknown>) => ((await tasks.getTasks({ ...LIST, filterData: { Statuses: ["Open"], ...filterData } }))?.docs ?? []).map((x) => x._id).filter((id) => String(id).startsWith("f-")).sort();
+    expect(await ids({ AssignedTo: ["Unassigned"] })).toEqual(["f-free"]);
+    expect(await ids({ AssignedTo: ["u-admin-1", "u-jordan-1"] })).toEqual(["f-late", "f-mine"]);
+    expect(await ids({ CreatedBy: ["t-1"] })).toEqual(["f-free"]);
+    expect(await ids({ NotifiedTo: ["u-jordan-1"] })).toEqual(["f-mine"]);
+    expect(await ids({ Patients: ["p-2"] })).toEqual(["f-late"]);
+    expect(await ids({ RelatedTo: ["Invoice", "Claim"], RelatedToRefs: ["clm-x"] })).toEqual(["f-free"]);
+    expect(await ids({ CreatedDateStart: "2026-02-11", CreatedDateEnd: "2026-02-28" })).toEqual(["f-late"]);
+    expect(await ids({ Statuses: ["Resolved"] })).toEqual([]);
+
+    await tasks.getTasks({ ...LIST, quickView: 3, filterData: { AssignedTo: ["Unassigned"] }, hasChanged: true });
+    const kept = await api.call("v4GetUserPreference", { type: "TaskFilters" });
+    expect((kept.data as { PersonalConfig?: Record<string, unknown> }).PersonalConfig?.TaskFilters).toMatchObject({ quickView: 3, filterData: { AssignedTo: ["Unassigned"] }, pageSize: 10 });
+  });
+
+  it("serves the patients' alerts by clinic day, ten at a time, with each user's own marks", async () => {
+    const { api } = setUp();
+    const alerts = Array.from({ length: 12 }, (_, i) => ({ _id: `al-x${i}`, Type: "UnpaidInvoice", Patient: "p-x", ActionKey: { InvoiceId: `inv-${i}` }, CreatedAt: `2026-03-0${1 + (i % 3)}T17:00:00.000Z` }));
+    await standIn.seed({ patients: [{ _id: "p-x", Client: "c-1", FirstName: "Ada", LastName: "Moss", Alerts: alerts }] });
+    type Page = { skip: number; AlertsNumber: number; UnreadAlertsNumber: number; replaceFlag: boolean; docs: Array<{ DateString: string; AlertList: Array<{ _id: string; IsRead: boolean; Title: string; Message: string }> }> };
+    const page = async (skip: number, isUnreadAlertsOnly = false) => (await api.call("v4GetAlertForUserTyv", { paging: { skip, limit: 10 }, filter: { isUnreadAlertsOnly } })).data as unknown as Page;
+    const first = await page(0);
+    const all = first.AlertsNumber;
+    expect(first).toMatchObject({ skip: 10, replaceFlag: true });
+    expect(first.docs.map((d) => d.DateString.slice(0, 10)).slice(0, 3)).toEqual(["2026-03-03", "2026-03-02", "2026-03-01"]);
+    expect(first.docs[0].AlertList[0]).toMatchObject({ Title: "Unpaid invoice: Ada Moss", Message: expect.stringContaining("{ActionTitle}") });
+    const second = await page(10);
+    expect(second).toMatchObject({ skip: Math.min(20, all), replaceFlag: false });
+
+    const counts = await api.call("v4UpdateAlertStatusTyv", { alert: { _id: "al-x0", Patient: "p-x", Type: "UnpaidInvoice", IsRead: true, IsDismissed: false }, actionType: "read" });
+    expect(counts.data).toMatchObject({ AlertsNumber: all, UnreadAlertsNumber: first.UnreadAlertsNumber - 1 });
+    expect(JSON.stringify((await page(0, true)).docs)).not.toContain('"al-x0"');
+    const marked = await api.call("v4AlertMarkAllAsReadTyv", {});
+    expect(marked.data).toMatchObject({ UnreadAlertsNumber: 0 });
+    // The marks are the admin's own: the receptionist still has them unread.
+    const reception = makeApi(standIn.url);
+    reception.root.token = "sample-reception-token";
+    const theirs = (await reception.api.call("v4GetAlertForUserTyv", { paging: { skip: 0, limit: 10 }, filter: { isUnreadAlertsOnly: false } })).data as unknown as Page;
+    expect(theirs.UnreadAlertsNumber).toBe(all);
   });
 
   it("resolves null when the server fails", async () => {
