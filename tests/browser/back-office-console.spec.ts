@@ -472,3 +472,45 @@ test.describe("the master payer list", () => {
     expect(await sent(standIn, "v4GetAllPayerForSelectMore")).toMatchObject({ searchStr: "zenith" });
   });
 });
+
+test.describe("the console's failures", () => {
+  test("a failed search and a failed payer load show their failed state, not an empty list", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4SearchClientSystemAdmin", kind: "error", code: 8 });
+    await storeSession(page, CONSOLE);
+    await page.goto("/systemAdmin");
+    const screen = page.getByTestId("system-admin");
+    await expect(screen.getByTestId("console-search-failed")).toBeVisible();
+    await expect(screen.getByTestId("console-empty")).toHaveCount(0);
+    await field(screen, "console-search").press("Enter");
+    await expect(screen.getByTestId("console-total")).toHaveText("5");
+
+    await standIn.control("fault", { operation: "v4SearchPayerSystemAdmin", kind: "error", code: 8 });
+    await page.goto("/payerManagement");
+    await expect(page.getByTestId("payer-load-failed")).toBeVisible();
+    await expect(page.getByTestId("payer-empty")).toHaveCount(0);
+  });
+
+  test("a failed switch of the administrator puts the switch back and tells no success", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-3");
+    await standIn.control("fault", { operation: "v2DeactivatedUserTyv", kind: "error", code: 8 });
+    const admin = detail.getByTestId("console-admin-switch").locator("input");
+    await admin.click();
+    await confirm(page);
+    await expect(page.getByText("Something went wrong. Please try again.")).toBeVisible();
+    await expect(admin).toBeChecked();
+    await expect(page.getByText("The administrator account was deactivated.")).toHaveCount(0);
+  });
+
+  test("a lost reply of a deactivation says the change may have been made and shows the clinic as the server has it", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-3");
+    await standIn.control("fault", { operation: "v2DeactivateClientFromSystemAdmin", kind: "dropReply" });
+    await detail.getByTestId("console-deactivate").click();
+    await confirm(page);
+    await expect(page.getByTestId("message-text")).toContainText("the change may have been made");
+    await expect(row(screen, "c-3").getByTestId("console-clinic-c-3-active")).toHaveText("Inactive");
+    await expect(detail.getByTestId("console-activate")).toBeVisible();
+    expect(await count(standIn, "v2DeactivateClientFromSystemAdmin")).toBe(1);
+  });
+});
