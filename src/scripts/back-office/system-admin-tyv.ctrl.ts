@@ -14,6 +14,7 @@ import { PAGE_SIZE } from "../shared/page-size.const";
 import type { PopupResult } from "../shared/popup.service";
 import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import type { MasterPayer } from "./console-clinic.record";
 import type { ConsoleAddress, ConsoleAdminClinic, ConsoleAdminEntry, ConsoleBillingAddress, ConsoleClinic, NewClinicAdmin, NewClinicData } from "./console-clinic.record";
 import {
   addressLine,
@@ -78,6 +79,8 @@ export interface SystemAdminDeps {
   openPopup(kind: ConsolePopupKind): Promise<PopupResult<unknown>>;
   closePopup(kind: ConsolePopupKind): void;
   openRemindOrReset(type: "REMIND" | "RESET"): Promise<PopupResult<RemindOrResetResult>>;
+  /** The master payer form, full screen, closed by Escape, with a copy of the payer. */
+  openPayerForm(payer: MasterPayer | undefined): Promise<PopupResult<{ success?: boolean }>>;
   print(): void;
   signal?: AbortSignal;
 }
@@ -375,6 +378,13 @@ export class SystemAdminTyvCtrl {
 
   closePopup(kind: ConsolePopupKind): void {
     this.deps.closePopup(kind);
+  }
+
+  /** The master payer form from the console; a save searches the shown page of clinics again. */
+  async openAddNewPayerPopup(payer?: MasterPayer): Promise<void> {
+    const r = await this.deps.openPayerForm(payer ? cloneDeep(payer) : undefined);
+    if (r.status === "closed" && r.value?.success === true) await this._getClinic(this.pageIndexClinic, this.pageSizeClinic);
+    else console.debug("openAddNewPayerPopup:", "dismissed");
   }
 
   listAdminForSearch(): void {
