@@ -810,10 +810,10 @@ export class SystemAdminTyvCtrl {
     const adminId = c?.Admin?._id;
     if (!c || !adminId) return;
     const { t } = this.deps;
-    if (!(await this.deps.confirm(t("ConfirmResetPassword")))) return;
+    if (!(await this.deps.confirm(t("SystemAdmin.ConfirmResetPassword")))) return;
     try {
       await this.deps.api.call("v2SAResetUserPassword", { targetClient: c._id, targetUserId: adminId }, this.opts(requestType.POST, SCREEN_TELLS_OUTCOME_UNKNOWN));
-      void this.deps.alert(t("MessagesResetUserPasswordSuccessfully"));
+      void this.deps.alert(t("SystemAdmin.MessagesResetUserPasswordSuccessfully"));
     } catch (e) {
       await this.outcome(e);
     }
