@@ -56,7 +56,10 @@ test.describe("the console's shell", () => {
     await storeSession(page, ADMIN);
     await page.goto("/systemAdmin");
     await expect(page).not.toHaveURL(/systemAdmin/);
+    await page.goto("/payerManagement");
+    await expect(page).not.toHaveURL(/payerManagement/);
     expect(await count(standIn, "v4SearchClientSystemAdmin")).toBe(0);
+    expect(await count(standIn, "v4SearchPayerSystemAdmin")).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import "./console-root.fields";
 import type { Clock } from "../../platform/clock/clock";
 import type { ApiCallOptions, ApiCaller } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
