@@ -151,6 +151,23 @@ test.describe("the clinic list's searches", () => {
     await expect(row(screen, "c-3")).toBeVisible();
     await screen.getByTestId("console-clear-filter").click();
     await expect(rows(screen)).toHaveCount(5);
+
+    // The administrator is chosen in a listing over the filter's popup, which stays beneath it.
+    await screen.getByTestId("console-local-filter").click();
+    const again = page.getByTestId("console-popup-searchClinic");
+    await again.getByTestId("local-filter-admin").click();
+    const listing = page.getByTestId("console-popup-listAdmin");
+    await expect(listing.locator("[data-testid^=admin-listing-u-]")).toHaveText(["Maya Okafor", "Pat Nguyen"]);
+    await listing.getByTestId("admin-listing-u-admin-1").click();
+    await expect(listing).toHaveCount(0);
+    await expect(again).toContainText("Maya Okafor");
+    await field(again, "local-filter-after").fill("2024-01-01");
+    await field(again, "local-filter-before").fill("2024-03-01");
+    await pastClickGuard(page);
+    await again.getByTestId("local-filter-done").click();
+    // Maya administers Harborview, Cedar Ridge and Willow Bend.
+    await expect(rows(screen)).toHaveCount(3);
+    await expect(row(screen, "c-3")).toHaveCount(0);
   });
 });
 
