@@ -56,7 +56,10 @@ test.describe("the console's shell", () => {
     await storeSession(page, ADMIN);
     await page.goto("/systemAdmin");
     await expect(page).not.toHaveURL(/systemAdmin/);
+    await page.goto("/payerManagement");
+    await expect(page).not.toHaveURL(/payerManagement/);
     expect(await count(standIn, "v4SearchClientSystemAdmin")).toBe(0);
+    expect(await count(standIn, "v4SearchPayerSystemAdmin")).toBe(0);
   });
 });
 
@@ -148,6 +151,23 @@ test.describe("the clinic list's searches", () => {
     await expect(row(screen, "c-3")).toBeVisible();
     await screen.getByTestId("console-clear-filter").click();
     await expect(rows(screen)).toHaveCount(5);
+
+    // The administrator is chosen in a listing over the filter's popup, which stays beneath it.
+    await screen.getByTestId("console-local-filter").click();
+    const again = page.getByTestId("console-popup-searchClinic");
+    await again.getByTestId("local-filter-admin").click();
+    const listing = page.getByTestId("console-popup-listAdmin");
+    await expect(listing.locator("[data-testid^=admin-listing-u-]")).toHaveText(["Maya Okafor", "Pat Nguyen"]);
+    await listing.getByTestId("admin-listing-u-admin-1").click();
+    await expect(listing).toHaveCount(0);
+    await expect(again).toContainText("Maya Okafor");
+    await field(again, "local-filter-after").fill("2024-01-01");
+    await field(again, "local-filter-before").fill("2024-03-01");
+    await pastClickGuard(page);
+    await again.getByTestId("local-filter-done").click();
+    // Maya administers Harborview, Cedar Ridge and Willow Bend.
+    await expect(rows(screen)).toHaveCount(3);
+    await expect(row(screen, "c-3")).toHaveCount(0);
   });
 });
 
@@ -470,5 +490,47 @@ test.describe("the master payer list", () => {
     await picker.getByTestId("payer-search-button").click();
     await expect(picker.getByTestId("payer-rows")).toContainText("Zenith Mutual");
     expect(await sent(standIn, "v4GetAllPayerForSelectMore")).toMatchObject({ searchStr: "zenith" });
+  });
+});
+
+test.describe("the console's failures", () => {
+  test("a failed search and a failed payer load show their failed state, not an empty list", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4SearchClientSystemAdmin", kind: "error", code: 8 });
+    await storeSession(page, CONSOLE);
+    await page.goto("/systemAdmin");
+    const screen = page.getByTestId("system-admin");
+    await expect(screen.getByTestId("console-search-failed")).toBeVisible();
+    await expect(screen.getByTestId("console-empty")).toHaveCount(0);
+    await field(screen, "console-search").press("Enter");
+    await expect(screen.getByTestId("console-total")).toHaveText("5");
+
+    await standIn.control("fault", { operation: "v4SearchPayerSystemAdmin", kind: "error", code: 8 });
+    await page.goto("/payerManagement");
+    await expect(page.getByTestId("payer-load-failed")).toBeVisible();
+    await expect(page.getByTestId("payer-empty")).toHaveCount(0);
+  });
+
+  test("a failed switch of the administrator puts the switch back and tells no success", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-3");
+    await standIn.control("fault", { operation: "v2DeactivatedUserTyv", kind: "error", code: 8 });
+    const admin = detail.getByTestId("console-admin-switch").locator("input");
+    await admin.click();
+    await confirm(page);
+    await expect(page.getByText("Something went wrong. Please try again.")).toBeVisible();
+    await expect(admin).toBeChecked();
+    await expect(page.getByText("The administrator account was deactivated.")).toHaveCount(0);
+  });
+
+  test("a lost reply of a deactivation says the change may have been made and shows the clinic as the server has it", async ({ page, standIn }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-3");
+    await standIn.control("fault", { operation: "v2DeactivateClientFromSystemAdmin", kind: "dropReply" });
+    await detail.getByTestId("console-deactivate").click();
+    await confirm(page);
+    await expect(page.getByTestId("message-text")).toContainText("the change may have been made");
+    await expect(row(screen, "c-3").getByTestId("console-clinic-c-3-active")).toHaveText("Inactive");
+    await expect(detail.getByTestId("console-activate")).toBeVisible();
+    expect(await count(standIn, "v2DeactivateClientFromSystemAdmin")).toBe(1);
   });
 });

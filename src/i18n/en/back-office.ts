@@ -136,11 +136,11 @@ export default {
   ActivateClinicAdmin: "Activate this clinic's administrator account?",
   InactivateClinicAdminSuccess: "The administrator account was deactivated.",
   ActivateClinicAdminSuccess: "The administrator account was activated.",
-  ConfirmResetPassword: "Reset this administrator's password?",
-  MessagesResetUserPasswordSuccessfully: "The password was reset.",
+  // The shared keys of these two are worded for a patient; the console's administrator has his own.
+  "SystemAdmin.ConfirmResetPassword": "Reset this administrator's password?",
+  "SystemAdmin.MessagesResetUserPasswordSuccessfully": "The administrator's password was reset.",
   AcceptApprovedTerm: "Mark the terms as approved by this administrator?",
   ResetApprovedTerm: "Reset this administrator's approval of the terms?",
   AcceptApprovedTermSuccess: "The terms are marked as approved.",
   ResetApprovedTermSuccess: "The approval of the terms was reset.",
-  SendMailSuccess: "The e-mail was sent.",
 } satisfies Record<string, string>;

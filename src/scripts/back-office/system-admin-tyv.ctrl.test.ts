@@ -66,6 +66,7 @@ function harness(options: { handlers?: Record<string, Handler>; role?: string; r
   const popups: ConsolePopupKind[] = [];
   const closed: ConsolePopupKind[] = [];
   let remindResult: PopupResult<RemindOrResetResult> = { status: "dismissed" };
+  let payerResult: PopupResult<{ success?: boolean }> = { status: "dismissed" };
   const clock = new FakeClock(Date.parse("2024-06-10T18:00:00Z"));
   const uploads: { fail: boolean } = { fail: false };
   const deps: SystemAdminDeps = {
@@ -90,11 +91,12 @@ function harness(options: { handlers?: Record<string, Handler>; role?: string; r
     }),
     closePopup: vi.fn((kind: ConsolePopupKind) => void closed.push(kind)),
     openRemindOrReset: vi.fn(async () => remindResult),
+    openPayerForm: vi.fn(async () => payerResult),
     print: vi.fn(),
   };
   const ctrl = new SystemAdminTyvCtrl(deps);
   const sent = (name: string) => calls.filter(([n]) => n === name).map(([, p]) => p);
-  return { ctrl, deps, calls, steps, sent, root, confirms, popups, closed, clock, uploads, setRemind: (r: PopupResult<RemindOrResetResult>) => (remindResult = r) };
+  return { ctrl, deps, calls, steps, sent, root, confirms, popups, closed, clock, uploads, setRemind: (r: PopupResult<RemindOrResetResult>) => (remindResult = r), setPayer: (r: PopupResult<{ success?: boolean }>) => (payerResult = r) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -111,6 +113,16 @@ describe("opening the console", () => {
     expect(h.deps.print).toHaveBeenCalled();
     h.ctrl.dispose();
     expect(h.root.printPageSystemAdmin).toBeUndefined();
+  });
+
+  it("searches the shown page again after the payer form saved, and not after a dismissal", async () => {
+    const h = harness();
+    await h.ctrl._getClinic(2, 10);
+    await h.ctrl.openAddNewPayerPopup();
+    expect(h.sent("v4SearchClientSystemAdmin")).toHaveLength(1);
+    h.setPayer({ status: "closed", value: { success: true } });
+    await h.ctrl.openAddNewPayerPopup({ _id: "ch-01", PayerName: "Acme" });
+    expect(h.sent("v4SearchClientSystemAdmin").at(-1)).toMatchObject({ pageIndex: 2, pageSize: 10 });
   });
 
   it("sends another role home and loads nothing", async () => {

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import "./console-root.fields";
 import type { Clock } from "../../platform/clock/clock";
 import type { ApiCallOptions, ApiCaller } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
@@ -14,6 +15,7 @@ import { PAGE_SIZE } from "../shared/page-size.const";
 import type { PopupResult } from "../shared/popup.service";
 import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import type { MasterPayer } from "./console-clinic.record";
 import type { ConsoleAddress, ConsoleAdminClinic, ConsoleAdminEntry, ConsoleBillingAddress, ConsoleClinic, NewClinicAdmin, NewClinicData } from "./console-clinic.record";
 import {
   addressLine,
@@ -78,6 +80,8 @@ export interface SystemAdminDeps {
   openPopup(kind: ConsolePopupKind): Promise<PopupResult<unknown>>;
   closePopup(kind: ConsolePopupKind): void;
   openRemindOrReset(type: "REMIND" | "RESET"): Promise<PopupResult<RemindOrResetResult>>;
+  /** The master payer form, full screen, closed by Escape, with a copy of the payer. */
+  openPayerForm(payer: MasterPayer | undefined): Promise<PopupResult<{ success?: boolean }>>;
   print(): void;
   signal?: AbortSignal;
 }
@@ -363,6 +367,13 @@ export class SystemAdminTyvCtrl {
 
   closePopup(kind: ConsolePopupKind): void {
     this.deps.closePopup(kind);
+  }
+
+  /** The master payer form from the console; a save searches the shown page of clinics again. */
+  async openAddNewPayerPopup(payer?: MasterPayer): Promise<void> {
+    const r = await this.deps.openPayerForm(payer ? cloneDeep(payer) : undefined);
+    if (r.status === "closed" && r.value?.success === true) await this._getClinic(this.pageIndexClinic, this.pageSizeClinic);
+    else console.debug("openAddNewPayerPopup:", "dismissed");
   }
 
   listAdminForSearch(): void {
@@ -794,10 +805,10 @@ export class SystemAdminTyvCtrl {
     const adminId = c?.Admin?._id;
     if (!c || !adminId) return;
     const { t } = this.deps;
-    if (!(await this.deps.confirm(t("ConfirmResetPassword")))) return;
+    if (!(await this.deps.confirm(t("SystemAdmin.ConfirmResetPassword")))) return;
     try {
       await this.deps.api.call("v2SAResetUserPassword", { targetClient: c._id, targetUserId: adminId }, this.opts(requestType.POST, SCREEN_TELLS_OUTCOME_UNKNOWN));
-      void this.deps.alert(t("MessagesResetUserPasswordSuccessfully"));
+      void this.deps.alert(t("SystemAdmin.MessagesResetUserPasswordSuccessfully"));
     } catch (e) {
       await this.outcome(e);
     }

@@ -34,11 +34,13 @@ function passes(value: unknown, operator: unknown, wanted: unknown): boolean {
 
 export const GetAllAdminClients = operation("v4GetAllAdminClients", (params) => {
   consoleSession(params);
-  const data = serviceClinics()
-    .map((c) => adminOf(c))
-    .filter((a): a is Json => a !== undefined)
-    .map((a) => ({ FullName: fullName(a), Admin: { _id: String(a._id) } }));
-  return { data };
+  // One entry per administrator, however many clinics he owns.
+  const admins = new Map<string, Json>();
+  for (const c of serviceClinics()) {
+    const a = adminOf(c);
+    if (a && !admins.has(String(a._id))) admins.set(String(a._id), a);
+  }
+  return { data: [...admins.values()].map((a) => ({ FullName: fullName(a), Admin: { _id: String(a._id) } })) };
 });
 
 /** A page of the service's clinics: by filters, administrator, registration days and a free text. */

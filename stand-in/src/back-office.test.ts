@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
+
+// The console's operations over the sample store: the maker's staff alone reach them, the clinics'
+// administrators are switched across clinics only by them, and the master payer list is the one
+// the clinics choose their payers from.
+
+const { standIn, call } = ownStandIn();
+const CONSOLE = { token: "console-staff-token" };
+
+beforeEach(async () => {
+  await standIn().control("reset");
+});
+
+const CONSOLE_OPERATIONS: Array<[string, Json]> = [
+  ["v4GetAllAdminClients", {}],
+  ["v4SearchClientSystemAdmin", { filters: [], refFilter: { admin: { fullName: "", startDate: "", endDate: "" } }, pageIndex: 1, pageSize: 20 }],
+  ["v4UpdateClientSystemAdmin", { clientData: { _id: "c-1", ClientName: "X" } }],
+  ["v2DeactivateClientFromSystemAdmin", { client: "c-1" }],
+  ["v4UpdateTerm", { selectedClinic: "c-1", status: "Y" }],
+  ["v4SearchPayerSystemAdmin", { filters: [] }],
+  ["v4CreatePayerSystemAdmin", { payer: { PayerName: "Zenith", PayerCode: "ZEN" } }],
+  ["v2CreateClient", { clientData: { ClientName: "New", TimeZoneValue: "America/New_York" }, userData: { FirstName: "A", LastName: "B", Email: "a@b.example" } }],
+];
+
+describe("the console's operations", () => {
+  it.each(CONSOLE_OPERATIONS)("refuse %s to a clinic's administrator with 39", async (operation, body) => {
+    expect((await call(operation, body)).errorCode).toBe(39);
+  });
+
+  it("let a clinic's own staff switch only its patients, and the maker's staff another clinic's administrator", async () => {
+    expect((await call("v2DeactivatedUserTyv", { userId: "u-pat-1", status: "Manual" })).errorCode).toBe(10);
+    expect((await call("v2DeactivatedUserTyv", { ...CONSOLE, userId: "u-pat-1", status: "Manual" })).errorCode).toBe(0);
+    // A user who administers no clinic is no target of the console.
+    expect((await call("v2DeactivatedUserTyv", { ...CONSOLE, userId: "u-sam-1", status: "Manual" })).errorCode).toBe(10);
+    const listed = (await call("v4SearchClientSystemAdmin", { ...CONSOLE, filters: [{ key: "_id", operator: "EQUAL", value: "c-3", type: "OBJECT_ID" }], refFilter: { admin: {} } })).data as Json;
+    expect((listed.docs as Json[])[0]).toMatchObject({ _id: "c-3", AdminActivated: false, Admin: { _id: "u-pat-1", Username: "pat.nguyen" } });
+    expect((await call("v2UpdateUser", { ...CONSOLE, updateData: { _id: "u-pat-1", Activated: "Y" } })).errorCode).toBe(0);
+  });
+
+  it("answer the three refusals of a save as its data", async () => {
+    await call("v4UpdateClientSystemAdmin", { ...CONSOLE, clientData: { _id: "c-2", ClientName: "Riverside Rehab Toronto", SubdomainSetting: { AliasName: "river" } } });
+    const save = (clientData: Json) => call("v4UpdateClientSystemAdmin", { ...CONSOLE, clientData: { ClientName: "Lakeside Sports Rehab", _id: "c-3", ...clientData } });
+    expect((await save({ SubdomainSetting: { AliasName: "RIVER" } })).data).toBe(18);
+    expect((await save({ Email: "Office@Harborview-PT.example" })).data).toBe(15);
+    expect((await save({ _id: "c-1", TimeZoneValue: "America/New_York" })).data).toBe(19);
+    expect((await save({ ClinicPhone: "6085550111" })).data).toMatchObject({ _id: "c-3", ClinicPhone: "6085550111" });
+  });
+
+  it("keep one master payer list: a payer added by the console is offered to the clinics, and counts the clinics that take it", async () => {
+    const created = (await call("v4CreatePayerSystemAdmin", { ...CONSOLE, payer: { PayerName: "Zenith Mutual", PayerCode: "ZEN01" } })).data as Json;
+    expect(created).toMatchObject({ PayerName: "Zenith Mutual", Deleted: "N", ClientUsed: 0 });
+    expect((await call("v4CreatePayerSystemAdmin", { ...CONSOLE, payer: { PayerName: "Other", PayerCode: "zen01" } })).errorCode).toBe(16);
+    const offered = (await call("v4GetAllPayerForSelectMore", { searchStr: "zenith", pageIndex: 1, pageSize: 10, sortType: "PayerName", sortReverse: false, exclude: [] })).data as Json;
+    expect((offered.docs as Json[]).map((p) => p._id)).toEqual([created._id]);
+    await call("v4SaveSelectMorePayer", { payerSelected: [{ _id: created._id, name: "Zenith Mutual" }] });
+    const page = (await call("v4SearchPayerSystemAdmin", { ...CONSOLE, filters: [{ key: "ClientUsed", operator: "GREATER", value: 0, type: "NUMBER" }] })).data as Json;
+    expect((page.docs as Json[]).map((p) => [p._id, p.ClientUsed])).toEqual([[created._id, 1]]);
+    const clinics = (await call("v4GetClinicsUsedPayerSystemAdmin", { ...CONSOLE, payerId: created._id })).data as Json[];
+    expect(clinics).toEqual([{ _id: "c-1", ClientName: "Harborview Physical Therapy" }]);
+  });
+
+  it("search created dates by instants, the deleted payers left out", async () => {
+    const range = (from: string, to: string) => call("v4SearchPayerSystemAdmin", { ...CONSOLE, filters: [{ key: "CreatedDate", operator: "RANGE", value: [from, to], type: "DATE" }, { key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" }] });
+    const july = (await range("2024-07-01T04:00:00Z", "2024-08-01T03:59:59Z")).data as Json;
+    expect((july.docs as Json[]).map((p) => p._id)).toEqual(["ch-07", "ch-19"]);
+  });
+});
