@@ -347,3 +347,86 @@ test.describe("pay rates", () => {
     await expect(childOf(page, "sv-follow", "t-1").getByTestId("tree-rate-value")).toHaveValue("90");
   });
 });
+
+test.describe("failures", () => {
+  test("a failed list load offers to load again instead of loading for good", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetAllLocationProviderServiceClassClinicKva", kind: "error", code: 1 });
+    await openPage(page);
+    await expect(page.getByTestId("locations-load-failed")).toContainText("The locations could not be loaded.");
+    await expect(page.getByTestId("locations-loading")).toHaveCount(0);
+    await expect(page.getByTestId("locations-add")).toBeDisabled();
+    await page.getByTestId("locations-load-again").click();
+    await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
+    await expect(page.getByTestId("locations-load-failed")).toHaveCount(0);
+  });
+
+  test("failed order, self-scheduling, delete and rate saves show what is stored and say so", async ({ page, standIn }) => {
+    await openPage(page);
+    await standIn.control("fault", { operation: "v4SaveOrderLocationTyv", kind: "error", code: 1 });
+    const handles = page.locator(".locations-page__handle");
+    const second = await rectOf(handles.nth(1));
+    const first = await rectOf(handles.nth(0));
+    await dragTo(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await expect(page.getByText("The order could not be saved; the stored order is shown.")).toBeVisible();
+    await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
+
+    await standIn.control("fault", { operation: "v4DeleteLocationOfClinicTyv", kind: "error", code: 1 });
+    await item(page, "Harbor Clinic").getByTestId("location-delete").click();
+    await popup(page).getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByText("The location could not be deleted.")).toBeVisible();
+    await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
+
+    await openLocation(page, "Harbor Clinic");
+    await standIn.control("fault", { operation: "v4ChangeHideSelfSchedulingKva", kind: "error", code: 1 });
+    await page.getByTestId("location-hide-self-scheduling").locator("input").click();
+    await expect(page.getByText("The self-scheduling setting could not be saved.")).toBeVisible();
+    await expect(page.getByTestId("location-hide-self-scheduling").locator("input")).not.toBeChecked();
+
+    const nora = childOf(page, "sv-eval", "t-1");
+    await parentOf(page, "sv-eval").getByTestId("tree-parent-open").click();
+    await pastClickGuard(page);
+    await nora.getByTestId("tree-rate-toggle").click();
+    await nora.getByTestId("tree-rate-value").fill("70");
+    await standIn.control("fault", { operation: "v4UpdatePayrateOfRelationshipTyv", kind: "error", code: 1 });
+    await nora.getByTestId("tree-rate-save").click();
+    await expect(nora.getByTestId("tree-rate-error")).toHaveText("The pay rate could not be saved.");
+    await expect(nora.getByTestId("tree-rate-value")).toBeEnabled();
+    await expect(nora.getByTestId("tree-rate-value")).toHaveValue("70");
+  });
+
+  test("quick clicks on one child are stored in the order they were made", async ({ page, standIn }) => {
+    const changes = record(page, "v4UpdateAllocateDataChangedForLocationTyv");
+    await openPage(page);
+    await openLocation(page, "Harbor Clinic");
+    await standIn.control("fault", { operation: "v4UpdateAllocateDataChangedForLocationTyv", kind: "delay", ms: 3000 });
+    const nora = tick(childOf(page, "sv-follow", "t-1"));
+    await nora.check();
+    await pastClickGuard(page);
+    // Under the busy overlay, as a click that gets through before it shows.
+    await nora.dispatchEvent("click");
+    await expect(nora).not.toBeChecked();
+    // The second waits for the first.
+    await page.waitForTimeout(500);
+    expect(changes).toHaveLength(1);
+    await expect.poll(() => changes.length, { timeout: 8000 }).toBe(2);
+    await page.waitForTimeout(300);
+    await page.reload();
+    await openLocation(page, "Harbor Clinic");
+    await expect(tick(childOf(page, "sv-follow", "t-1"))).not.toBeChecked();
+  });
+
+  test("a new location whose reply was lost is not made twice", async ({ page, standIn }) => {
+    const saves = record(page, "v4SaveLocationOfClinicTyv");
+    await openPage(page);
+    await page.getByTestId("locations-add").click();
+    await page.getByTestId("location-form-name").locator("input").fill("Ocean Park");
+    await page.locator("input#locationPhone").fill("3105550177");
+    await standIn.control("fault", { operation: "v4SaveLocationOfClinicTyv", kind: "dropReply" });
+    await page.getByTestId("location-form-save").click();
+    await expect(page.getByText("the change may have been made")).toBeVisible();
+    // The screen loaded again what is stored: the location is there once, and no form is left to save twice.
+    await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic", "Ocean Park"]);
+    await expect(page.getByTestId("location-form")).toHaveCount(0);
+    expect(saves).toHaveLength(1);
+  });
+});
