@@ -174,6 +174,39 @@ test.describe("a location's form", () => {
     await expect(page.getByTestId(`filter-location-${made._id}`)).toBeVisible();
   });
 
+  test("an edit proposes the zone of a changed address, cancel shows the old values, save keeps the new ones", async ({ page }) => {
+    const saves = record(page, "v4SaveLocationOfClinicTyv");
+    const lookups = record(page, "v4GetTimeZoneFromAddressKva");
+    await openPage(page);
+    await openLocation(page, "Harbor Clinic");
+    await page.getByTestId("location-edit").click();
+    const form = page.getByTestId("location-form");
+    await expect(form.getByTestId("location-form-name").locator("input")).toHaveValue("Harbor Clinic");
+    await expect(form.getByTestId("location-form-state-id")).toHaveValue("state-us-ca");
+    // Its own billing information is edited in place.
+    await expect(form.getByTestId("billing-organization").locator("input")).toHaveValue("Harbor Clinic Billing LLC");
+    await form.getByTestId("location-form-name").locator("input").fill("Harbor Annex");
+    await form.getByTestId("location-form-cancel").click();
+    await popup(page).getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByTestId("location-view-name")).toHaveText("Harbor Clinic");
+
+    await page.getByTestId("location-edit").click();
+    await form.getByTestId("location-form-zone").locator("input").fill("");
+    await form.getByTestId("location-form-state-id").selectOption("state-us-ny");
+    await form.getByTestId("location-form-zip").locator("input").click();
+    await form.getByTestId("location-form-name").locator("input").click();
+    await expect(form.getByTestId("location-form-zone").locator("input")).toHaveValue("America/New_York");
+    expect(lookups.length).toBe(1);
+    expect(lookups[0].address).toMatchObject({ AddressLine: "4 Harbor Road", State: "NY", Country: "USA" });
+    await form.getByTestId("location-form-name").locator("input").fill("Harbor Annex");
+    await form.getByTestId("location-form-save").click();
+    await expect(page.getByTestId("location-view-name")).toHaveText("Harbor Annex");
+    await expect(page.getByTestId("location-view-zone")).toHaveText("America/New_York");
+    expect(saves).toHaveLength(1);
+    expect(saves[0].allocated).toBeUndefined();
+    expect(saves[0].location).toMatchObject({ _id: "l-2", Name: "Harbor Annex", IsSameClinicBillingInfo: false, BillingInfo: { OrganizationName: "Harbor Clinic Billing LLC" }, AddressDetails: { StateId: "state-us-ny", State: "NY" } });
+  });
+
   test("hiding the last location patients can book is refused and the switch goes off again", async ({ page }) => {
     await openPage(page);
     await page.getByTestId("location-name").getByText("Main Street").click();
