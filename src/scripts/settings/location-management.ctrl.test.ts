@@ -217,3 +217,60 @@ describe("saving a child's change", () => {
     expect([nora.editable, nora.payRate, nora.errPayRate]).toEqual([true, "80", "LocationManagement.ErrorSavePayRate"]);
   });
 });
+
+describe("the form's address, billing and merchant account", () => {
+  const COUNTRIES = [
+    { _id: "us", Name: "United States", Code: "US", States: [{ _id: "ny", Name: "NY", Cities: ["Albany", "Troy", "Albany"] }, { _id: "ca", Name: "CA", Cities: ["Irvine"] }] },
+    { _id: "ca-country", Name: "Canada", Code: "CA", States: [{ _id: "on", Name: "ON", Cities: ["Toronto"] }] },
+  ];
+
+  it("a country other than the US or Australia clears the state and city; a US state offers its cities once each", async () => {
+    const { vm } = page();
+    vm.countries = JSON.parse(JSON.stringify(COUNTRIES));
+    const address = { CountryId: "us", StateId: "ny", State: "", City: "Albany" };
+    vm.selectCountry(address);
+    vm.selectState(address);
+    expect([address.State, vm.usOrAu, vm.cities]).toEqual(["NY", true, ["Albany", "Troy"]]);
+    address.CountryId = "ca-country";
+    vm.selectCountry(address);
+    expect([vm.usOrAu, address]).toEqual([false, { CountryId: "ca-country", Country: "Canada", StateId: null, State: "", City: "" }]);
+  });
+
+  it("a new location starts with the clinic's billing information; its own starts empty in the USA", async () => {
+    const { vm, svc } = page();
+    svc.services.root.clientData = { ClientName: "Harborview", EIN: "95", NPI: "12", BillingAddress: { City: "Santa Monica", PhoneNumber: "3105550142" } } as never;
+    await vm.init();
+    await vm.addLocation();
+    expect(vm.currentBillingInfo).toMatchObject({ OrganizationName: "Harborview", EIN: "95", NPI: "12", PhoneNumber: "3105550142", BillingAddress: { City: "Santa Monica" } });
+    expect(vm.currentEditLocation?.MerchantData).toEqual({ MerchantID: "m-1" });
+    vm.onChangeBillingChoice(false);
+    expect(vm.currentBillingInfo).toEqual({ BillingAddress: { Country: "USA" } });
+    expect(vm.currentEditLocation?.BillingInfo).toBe(vm.currentBillingInfo);
+  });
+
+  it("a clinic without merchant accounts gives a new location an empty record; an edit of one without gives it the first account", async () => {
+    const { vm, server } = page();
+    server.on("v4GetAllLocationProviderServiceClassClinicKva", (params) =>
+      (params.filterOption as { getDataMode: string }).getDataMode === "ALLOCATE_LOCATION" ? { errorCode: 0, data: JSON.parse(JSON.stringify(ALLOCATIONS)) } : { errorCode: 0, data: { locationListDoc: [HARBOR] } },
+    );
+    await vm.init();
+    await vm.addLocation();
+    expect(vm.currentEditLocation?.MerchantData).toEqual({});
+    vm.merchantAccounts = [{ MerchantID: "m-9" }];
+    await vm.openViewLocation(vm.listLocation[0]);
+    vm.openEditLocation();
+    expect(vm.currentEditLocation?.MerchantData).toEqual({ MerchantID: "m-9" });
+  });
+
+  it("phone messages wait for a save try, and then nothing is sent", async () => {
+    const { vm, server } = page();
+    await vm.init();
+    await vm.addLocation();
+    vm.currentEditLocation!.Name = "Ocean Park";
+    vm.currentEditLocation!.Phone = "310";
+    expect([vm.validatePhone(), vm.errorPhoneFormat]).toEqual([true, ""]);
+    await vm.saveLocation();
+    expect(vm.errorPhoneFormat).toBe("LocationManagement.ErrorPhoneValue");
+    expect(server.of("v4SaveLocationOfClinicTyv")).toHaveLength(0);
+  });
+});
