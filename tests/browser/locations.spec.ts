@@ -292,6 +292,34 @@ test.describe("allocation trees", () => {
     expect(parents[0]).toMatchObject({ locationId: "l-2", parentType: "service", parentId: "sv-yoga", isRemove: false, locationIdsAllocated: [] });
   });
 
+  test("unticking a service another location offers asks first; a failed child save offers to load the stored trees", async ({ page, standIn }) => {
+    const parents = record(page, "v4SaveAllocateParentOfLocationTyv");
+    await openPage(page);
+    await openLocation(page, "Harbor Clinic");
+    await tick(parentOf(page, "sv-follow")).uncheck();
+    await expect(popup(page)).toContainText("Follow-up Visit will no longer be offered here");
+    await popup(page).getByRole("button", { name: "No" }).click();
+    await expect(tick(parentOf(page, "sv-follow"))).toBeChecked();
+    await expect(tick(childOf(page, "sv-follow", "t-3"))).toBeChecked();
+    expect(parents).toEqual([]);
+    await pastClickGuard(page);
+    await tick(parentOf(page, "sv-follow")).uncheck();
+    await popup(page).getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => parents.length).toBe(1);
+    expect(parents[0]).toMatchObject({ locationId: "l-2", parentType: "service", parentId: "sv-follow", isRemove: true, locationIdsAllocated: [] });
+    await expect(tick(childOf(page, "sv-follow", "t-3"))).not.toBeChecked();
+
+    await standIn.control("fault", { operation: "v4UpdateAllocateDataChangedForLocationTyv", kind: "error", code: 1 });
+    await parentOf(page, "sv-eval").getByTestId("tree-parent-open").click();
+    await tick(childOf(page, "sv-eval", "t-1")).uncheck();
+    const warning = popup(page);
+    await expect(warning).toContainText("The allocations could not be saved.");
+    await warning.getByRole("button", { name: "Refresh now" }).click();
+    // The stored allocations are back: Nora Reyes still gives Initial Evaluation here.
+    await parentOf(page, "sv-eval").getByTestId("tree-parent-open").click();
+    await expect(tick(childOf(page, "sv-eval", "t-1"))).toBeChecked();
+  });
+
   test("a new location's trees start all ticked at 0 %; a typed rate reaches its mirror; a rate out of bounds stops the save", async ({ page }) => {
     const saves = record(page, "v4SaveLocationOfClinicTyv");
     await openPage(page);
