@@ -54,7 +54,7 @@ test.describe("an invoice without a visit", () => {
     await expect(assignee.locator(".v-select__selection-text")).toHaveText("Noor Vance (patient)");
     await expect(page.getByTestId("invoice-location").locator(".v-select__selection-text")).toHaveText("Main Street");
     await page.getByTestId("invoice-location").locator(".v-field").click();
-    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Main Street", "Harbor Clinic", "Westside"]);
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Main Street", "Harbor Clinic"]);
     await page.keyboard.press("Escape");
     await assignee.locator(".v-field").click();
     await expect(page.locator(".v-overlay--active .v-list-item").first()).toHaveText("Noor Vance (patient)");

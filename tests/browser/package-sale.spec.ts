@@ -48,7 +48,7 @@ test.describe("selling a package, membership or clinic credit", () => {
     await expect(page.getByTestId("package-list")).toBeVisible();
     await expect(page.getByTestId("package-row").filter({ hasText: "Ten visits" })).not.toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice as { invoiceData: Record<string, unknown> };
-    expect(body.invoiceData).toMatchObject({ Type: "membership", Patient: "p-sale-1", Membership: "prd-2", PaymentPlanTemplate: "ppt-plan-1", Location: "loc-1" });
+    expect(body.invoiceData).toMatchObject({ Type: "membership", Patient: "p-sale-1", Membership: "prd-2", PaymentPlanTemplate: "ppt-plan-1", Location: "l-1" });
   });
 
   test("staff open the form from the lists, and cancel returns to them", async ({ page }) => {

@@ -108,7 +108,7 @@ export class LocationAllocationTree {
   allocatedUsers: AllocatedUser[] = [];
   showAllocatedType: "serviceClass" | "provider" = "serviceClass";
   /** Both trees as they were before the last click, for a cancelled parent change. */
-  private undo: { allocatedServices: AllocationParent[]; allocatedProviders: AllocationParent[] } | undefined;
+  private undo: { allocatedServices: AllocationParent[]; allocatedProviders: AllocationParent[]; services: string[]; providers: string[] } | undefined;
 
   /** Rebuilds both trees from an allocation load; every edit ends. */
   load(data: LocationAllocationData, isEditLocation: boolean): void {
@@ -241,7 +241,12 @@ export class LocationAllocationTree {
 
   /** Keeps both trees as they are now, for a cancelled parent change. */
   handleCloneAllocatedList(): void {
-    this.undo = { allocatedServices: cloneDeep(this.allocatedServices), allocatedProviders: cloneDeep(this.allocatedProviders) };
+    this.undo = {
+      allocatedServices: cloneDeep(this.allocatedServices),
+      allocatedProviders: cloneDeep(this.allocatedProviders),
+      services: [...this.servicesListAllocatedForLocation],
+      providers: [...this.providersListAllocatedForLocation],
+    };
   }
 
   /** Puts both trees back as they were before the last click. */
@@ -249,6 +254,8 @@ export class LocationAllocationTree {
     if (!this.undo) return;
     this.allocatedServices = this.undo.allocatedServices;
     this.allocatedProviders = this.undo.allocatedProviders;
+    this.servicesListAllocatedForLocation = this.undo.services;
+    this.providersListAllocatedForLocation = this.undo.providers;
     this.undo = undefined;
   }
 

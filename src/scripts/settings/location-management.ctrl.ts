@@ -7,6 +7,7 @@ import type { CallName, RequestOf } from "../core/server/operations";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { CountryListRepository, type CountryRecord, type StateRecord } from "../shared/inputs/country-list.repository";
 import { isValidPhoneText } from "../shared/inputs/phone-number-input";
+import { createVm } from "../shared/create-vm";
 import { LatestOnly } from "../shared/latest-only";
 import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ClinicLocation, LocationAddress, LocationBillingInfo, LocationMerchant } from "../shared/records/clinic-location.record";
@@ -70,7 +71,8 @@ export class AdminLocationManagementCtrl {
   phoneCountry = "us";
   billingPhoneCountry = "us";
   saving = false;
-  readonly tree = new LocationAllocationTree();
+  /** Its own view model: the trees re-render as they change. */
+  readonly tree = createVm(new LocationAllocationTree());
   /** An allocation save failed: the trees may differ from what is stored. */
   allocationStale = false;
 
