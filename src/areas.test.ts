@@ -23,11 +23,12 @@ describe("the areas' part of start-up", () => {
         "viewContactLogInformation",
         "viewEligibilityInformation",
         "viewInsuranceInformation",
+        "viewPatientInPopup",
         "viewRemitDetail",
       ].sort(),
     );
-    // The calendar's, the patient dashboard's, availability's and booking's values of each session.
-    expect(services.shellHooks.sessionValues).toHaveLength(4);
+    // The calendar's, the patient dashboard's, availability's, booking's and the tasks' values of each session.
+    expect(services.shellHooks.sessionValues).toHaveLength(5);
   });
 
   it("hands the page the slot heights of the three calendars", () => {

@@ -4,7 +4,6 @@ export default {
   "Common.Class": "Class",
   "Common.Provider": "Provider",
   "Common.Warning": "Warning",
-  "Common.ErrorFormatMoney": "Enter a valid amount.",
   "Common.NoLabel": "No",
   "Common.YesLabel": "Yes",
   "Common.OK": "OK",

@@ -182,11 +182,13 @@ export const UpdateAllocateDataChangedForLocation = operation("v4UpdateAllocateD
   const inserts = Array.isArray(change.relationshipListInsert) ? (change.relationshipListInsert as Json[]).map((r) => rateChecked(s.clinicId, { ...r, Service: r.Service ?? change.serviceIdSelected })) : [];
   for (const r of inserts) ownLocation(s.clinicId, r.Location);
   const removed = (change.relationshipRemoved ?? undefined) as { locationIds?: unknown[]; providerIds?: unknown[]; serviceIds?: unknown[] } | undefined;
+  // The three lists name one relation per position, so they must be of one length.
+  if (removed && new Set([removed.locationIds?.length ?? 0, removed.providerIds?.length ?? 0, removed.serviceIds?.length ?? 0]).size > 1) throw new Refusal(errorCode.INVALID_INPUT, "Lists of unequal length");
   if (location && change.serviceIdSelected) setAllocated(location, "service", text(change.serviceIdSelected), true);
   if (location && change.providerIdSelected) setAllocated(location, "provider", text(change.providerIdSelected), change.isRemove !== true);
   for (const r of inserts) upsertRelation(r);
   if (removed) {
-    const n = Math.max(removed.locationIds?.length ?? 0, removed.providerIds?.length ?? 0, removed.serviceIds?.length ?? 0);
+    const n = removed.locationIds?.length ?? 0;
     for (let i = 0; i < n; i++) {
       const at = text(removed.locationIds?.[i]);
       const held = clinic().relations.find((x) => x.Location === at && x.Provider === text(removed.providerIds?.[i]) && x.Service === text(removed.serviceIds?.[i]));
