@@ -238,6 +238,7 @@ test.describe("the row menu", () => {
     await page.getByRole("button", { name: "No" }).click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-list-validated");
     await expect(page.getByTestId("claim-paging-position")).toHaveText(/^3 of /);
+    await pastClickGuard(page);
     await page.getByTestId("claim-paging-next").click();
     await page.getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-list-error");

@@ -44,6 +44,8 @@ export interface ClaimFormRequest {
 /** What the list needs of the module around it. */
 export interface ClaimListShell {
   selectTab(event: Event | undefined, tabName: string, itemDetailId?: string, optionParams?: Record<string, unknown>): void;
+  /** The list hands the module its reload in place, for the claim form's "read the list again"; gives back its detacher. */
+  attachClaimList?(reload: () => void): () => void;
 }
 
 type OpenPopup = <D, P, R, C extends object>(ctrl: new (ctx: never) => C, locals: { data?: D; parentScope?: P }, options?: PopupOpenOptions) => Promise<PopupResult<R>>;
@@ -194,6 +196,11 @@ export class InsuranceClaimManagementCtrl {
     } finally {
       if (isLatest()) this.spinnerLoading = false;
     }
+  }
+
+  /** The page shown, read again in place. */
+  reloadInPlace(): Promise<boolean> {
+    return this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
   }
 
   get pageCount(): number {

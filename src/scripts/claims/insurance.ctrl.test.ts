@@ -116,6 +116,19 @@ describe("tabs", () => {
   });
 });
 
+describe("the claim form done with a claim", () => {
+  it("has the shown claim list read its page again; a list gone away reads nothing", () => {
+    const h = harness();
+    const reload = vi.fn();
+    const detach = h.ctrl.attachClaimList(reload);
+    h.ctrl.loadListClaim();
+    expect(reload).toHaveBeenCalledTimes(1);
+    detach();
+    h.ctrl.loadListClaim();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("a claim's related records", () => {
   it("open by kind: the note and invoice by route, a claim only through the form, an acknowledgement on a copy", async () => {
     const h = harness();

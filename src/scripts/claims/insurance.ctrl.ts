@@ -149,6 +149,20 @@ export class InsuranceCtrl implements ClaimFormHost, ClaimListShell {
     this.isOpenClaimForm = true;
   }
 
+  private claimListReload: (() => void) | undefined;
+
+  attachClaimList(reload: () => void): () => void {
+    this.claimListReload = reload;
+    return () => {
+      if (this.claimListReload === reload) this.claimListReload = undefined;
+    };
+  }
+
+  /** The claim form is done with a claim: the claim list, when shown, reads its page again. */
+  loadListClaim(): void {
+    this.claimListReload?.();
+  }
+
   /** The claim form closed: the tab shown before it is back as it was. */
   backToPreviousPage(): void {
     this.isOpenClaimForm = false;
