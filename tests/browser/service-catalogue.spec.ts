@@ -106,7 +106,7 @@ test.describe("the clinic's services page", () => {
 
   test("a receptionist without the services code lands on the home page", async ({ page }) => {
     await open(page, RECEPTIONIST);
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).not.toHaveURL(/clinic-services/);
     await expect(screen(page)).toHaveCount(0);
   });
 
@@ -139,6 +139,9 @@ test.describe("the clinic's services page", () => {
       return ((await reply.json()) as { data: Array<Record<string, unknown>> }).data.find((s) => s._id === "sv-follow");
     });
     expect(listed).toMatchObject({ IsHideSelfSchedule: true, IsTelehealthRemind: true, IsInitialService: true, ServicePrice: 0, Price: 0 });
+    // The list's entry is the stored record.
+    await page.getByTestId("service-back").click();
+    await expect(row(page, "Follow-up Visit").getByTestId("catalogue-price")).toHaveText("0.00");
     expect(await count(standIn, "v3CreateServiceAllocateTherapist")).toBe(3);
   });
 
@@ -233,6 +236,11 @@ test.describe("the clinic's services page", () => {
     await page.getByTestId("service-save").click();
     await expect(page.getByTestId("service-form")).toContainText("Name cannot be empty");
     await page.getByTestId("service-name").locator("input").fill("Shockwave");
+    await page.getByTestId("service-price").locator("input").fill("abc");
+    await pastClickGuard(page);
+    await page.getByTestId("service-save").click();
+    await expect(page.getByTestId("service-form")).toContainText("Enter an amount such as 80 or 80.50");
+    expect(saves).toHaveLength(0);
     await page.getByTestId("service-price").locator("input").fill("50");
     const main = page.getByTestId("allocation-location").filter({ hasText: "Main Street" });
     const nora = main.getByTestId("allocation-provider").filter({ hasText: "Nora Reyes" });

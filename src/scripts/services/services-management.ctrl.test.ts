@@ -128,6 +128,15 @@ describe("the switches", () => {
     expect(t.deps.alert).toHaveBeenLastCalledWith("ClinicServicesManagement.AlertServiceUpdateSuccess");
   });
 
+  it("a class's switch tells the class alert; its note template the service alert, as for a service", async () => {
+    const t = setUp({ v4GetServiceInfoByIdTyv: () => ({ ServiceDoc: { ...follow, Type: "Class" } }) });
+    await opened(t);
+    await t.ctrl.onChangeHideSelfSchedule(true);
+    expect(t.deps.alert).toHaveBeenLastCalledWith("ClinicServicesManagement.AlertClassUpdateSuccess");
+    await t.ctrl.saveTreatmentNoteTemplateForServices({ _id: "nt-1" });
+    expect(t.deps.alert).toHaveBeenLastCalledWith("ClinicServicesManagement.AlertServiceUpdateSuccess");
+  });
+
   it("the free-service switch sends nothing; the next switch carries price 0, no deposit, no saved card and the service price", async () => {
     const t = setUp();
     await opened(t);

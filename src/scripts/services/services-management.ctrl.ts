@@ -3,7 +3,7 @@ import { getDataModeConst } from "../calendar";
 import type { ApiCaller, ApiCallOptions } from "../core/server/api-types";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { escapeHtml } from "../../platform/html/html-escape";
-import { getUsername } from "../shared/common-formats";
+import { common } from "../shared/common.util";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import {
   PUBLIC_INVOICE_TYPE,
@@ -822,7 +822,7 @@ export class ServicesManagementCtrl {
     return {
       userId: u._id,
       activated: u.Activated,
-      name: getUsername(u.FirstName, u.MiddleName, u.LastName),
+      name: common.getUsername(u.FirstName, u.MiddleName, u.LastName),
       avatar: u.AvatarUrl,
       service: [...(u.TherapistData?.Services ?? [])],
       selected: false,
