@@ -193,6 +193,22 @@ test.describe("the add/edit task popup", () => {
     expect((await stats(standIn)).counts.v4SaveTask).toBe(1);
   });
 
+  test("a save whose reply is lost says the task may exist, loads the list again and cannot be sent twice", async ({ page, standIn }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openTasks(page);
+    await newTaskForSam(page);
+    const loads = asked.length;
+    await popup(page).getByTestId("task-name").locator("input").fill("Lost reply");
+    await popup(page).getByTestId("task-assignee").selectOption("u-admin-1");
+    await standIn.control("fault", { operation: "v4SaveTask", kind: "dropReply" });
+    await popup(page).getByTestId("task-save").click();
+    await expect(page.getByTestId("message-text")).toContainText("the change may have been made");
+    await expect(popup(page)).toHaveCount(0);
+    // The server made it: the list loads again, and nothing was sent twice.
+    await expect.poll(() => asked.length).toBeGreaterThan(loads);
+    expect((await stats(standIn)).counts.v4SaveTask).toBe(1);
+  });
+
   test("a save in the patient popup opened from it renames the patient", async ({ page }) => {
     await openTasks(page);
     await newTaskForSam(page);
