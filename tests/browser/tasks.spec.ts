@@ -67,6 +67,18 @@ test.describe("the task list at /tasks", () => {
   });
 });
 
+test.describe("a task list that cannot start", () => {
+  test("shows its failed state and offers nothing to save until a new try loads", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetTasks", kind: "error", code: 8 });
+    await openTasks(page);
+    await expect(page.getByTestId("tasks-failed")).toBeVisible();
+    await expect(page.getByTestId("tasks-new")).toBeDisabled();
+    await page.getByTestId("tasks-retry").click();
+    await expect(page.getByTestId("tasks-failed")).toHaveCount(0);
+    await expect(page.getByTestId("tasks-new")).toBeEnabled();
+  });
+});
+
 test.describe("paging and row changes of the task list", () => {
   test.use({ clinicSeeds: { tasks: februaryTasks(21) } });
 
