@@ -67,6 +67,18 @@ test.describe("the task list at /tasks", () => {
   });
 });
 
+test.describe("a task list that cannot start", () => {
+  test("shows its failed state and offers nothing to save until a new try loads", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetTasks", kind: "error", code: 8 });
+    await openTasks(page);
+    await expect(page.getByTestId("tasks-failed")).toBeVisible();
+    await expect(page.getByTestId("tasks-new")).toBeDisabled();
+    await page.getByTestId("tasks-retry").click();
+    await expect(page.getByTestId("tasks-failed")).toHaveCount(0);
+    await expect(page.getByTestId("tasks-new")).toBeEnabled();
+  });
+});
+
 test.describe("paging and row changes of the task list", () => {
   test.use({ clinicSeeds: { tasks: februaryTasks(21) } });
 
@@ -190,6 +202,22 @@ test.describe("the add/edit task popup", () => {
     await pauseClicks(page);
     await popup(page).getByTestId("task-save").click({ force: true });
     await expect(popup(page)).toHaveCount(0, { timeout: 10_000 });
+    expect((await stats(standIn)).counts.v4SaveTask).toBe(1);
+  });
+
+  test("a save whose reply is lost says the task may exist, loads the list again and cannot be sent twice", async ({ page, standIn }) => {
+    const asked = bodiesOf(page, "v4GetTasks");
+    await openTasks(page);
+    await newTaskForSam(page);
+    const loads = asked.length;
+    await popup(page).getByTestId("task-name").locator("input").fill("Lost reply");
+    await popup(page).getByTestId("task-assignee").selectOption("u-admin-1");
+    await standIn.control("fault", { operation: "v4SaveTask", kind: "dropReply" });
+    await popup(page).getByTestId("task-save").click();
+    await expect(page.getByTestId("message-text")).toContainText("the change may have been made");
+    await expect(popup(page)).toHaveCount(0);
+    // The server made it: the list loads again, and nothing was sent twice.
+    await expect.poll(() => asked.length).toBeGreaterThan(loads);
     expect((await stats(standIn)).counts.v4SaveTask).toBe(1);
   });
 

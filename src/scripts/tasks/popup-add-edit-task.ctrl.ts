@@ -28,8 +28,11 @@ export interface TaskPopupData {
   patientDataView?: { _id?: string; FirstName?: string; LastName?: string; [field: string]: unknown } | null;
 }
 
-/** What the popup closes with: the saved task, or the reply of a status change. */
+/** What the popup closes with: the saved task, the reply of a status change, or `OUTCOME_UNKNOWN_RESULT`. */
 export type TaskPopupResult = unknown;
+
+/** The popup's result after a save whose reply was lost: the opener loads again. */
+export const OUTCOME_UNKNOWN_RESULT = Object.freeze({ outcomeUnknown: true });
 
 /** A clock time on the 12-hour dial. */
 export interface DueTime {
@@ -415,9 +418,10 @@ export class PopupAddEditTaskCtrl {
       this.modal.close(saved);
     } catch (e) {
       if (!isOutcomeUnknown(e)) throw e;
-      // The task may exist now: the lists load again and the popup closes, so it is not saved twice.
+      // The task may exist now: the popup closes so it is not saved twice, and its opener and the
+      // panels load again.
       await afterOutcomeUnknown({ openMessage: (text) => this.services.messageAlert.openMessage(text), t }, { reload: async () => root.events.emit("refreshTasksAndAlerts") });
-      this.modal.dismiss();
+      this.modal.close(OUTCOME_UNKNOWN_RESULT);
     } finally {
       this.saving = false;
     }

@@ -162,6 +162,10 @@ describe("the task service against the stand-in", () => {
     reception.root.token = "sample-reception-token";
     const theirs = (await reception.api.call("v4GetAlertForUserTyv", { paging: { skip: 0, limit: 10 }, filter: { isUnreadAlertsOnly: false } })).data as unknown as Page;
     expect(theirs.UnreadAlertsNumber).toBe(all);
+    // A signed-in patient has his own alerts only; this one has none.
+    const patient = makeApi(standIn.url);
+    patient.root.token = "sample-patient-token";
+    expect((await patient.api.call("v4GetAlertForUserTyv", { paging: { skip: 0, limit: 10 }, filter: { isUnreadAlertsOnly: false } })).data).toMatchObject({ AlertsNumber: 0, docs: [] });
   });
 
   it("resolves null when the server fails", async () => {

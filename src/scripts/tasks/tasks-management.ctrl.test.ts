@@ -131,3 +131,19 @@ describe("a saved filter", () => {
     expect(asked()[0]).toMatchObject({ filterData: { AssignedTo: ["u-therapist-1"], Statuses: ["Resolved"] }, sorting: { sortType: "Name", sortReverse: true }, paging: { pageSize: 20 } });
   });
 });
+
+describe("bad pages", () => {
+  it("a page without docs keeps the list and ends loading; a failed first page shows the failed state", async () => {
+    const { vm, server } = list({ total: 3 });
+    await vm.initializer();
+    expect(vm.tasks).toHaveLength(3);
+    server.on("v4GetTasks", { errorCode: 0, data: { paging: { total: 99 } } } as never);
+    await vm.loadTasks();
+    expect([vm.tasks.length, vm.loading, vm.startFailed]).toEqual([3, false, false]);
+
+    const failed = list();
+    failed.server.refuse("v4GetTasks", 8);
+    await failed.vm.initializer();
+    expect([failed.vm.startFailed, failed.vm.loading, failed.vm.tasks]).toEqual([true, false, []]);
+  });
+});

@@ -9,7 +9,7 @@ import { taskFactoryOf } from "./task-services";
 import type { TaskFactory } from "./task.factory";
 import { TASK_FILTERS_PREFERENCE, type Task, type TaskClickEvent, type TaskEntityItem, type TaskGeneralData, type TaskListRequest, type TaskPatientRow, type TaskStatus } from "./task.record";
 import { narrowByText, PendingWait } from "./task-wait";
-import { TASK_TOAST_MS } from "./popup-add-edit-task.ctrl";
+import { OUTCOME_UNKNOWN_RESULT, TASK_TOAST_MS } from "./popup-add-edit-task.ctrl";
 
 export const TASK_LIST_PAGE_SIZE = 10;
 export const UNASSIGNED = "Unassigned";
@@ -586,6 +586,7 @@ export class TasksManagementCtrl {
   /** A row opened for editing; a status change there is a change of that row. */
   async openTask(task: Task): Promise<void> {
     const patient = task.Patient && typeof task.Patient === "object" ? { ...task.Patient } : null;
-    await this.services.root.showPopupAddEditTask?.(cloneDeep(task), "edit", (result) => void this.loadTasks({ rowGone: !(result && typeof result === "object" && "Name" in result) }), patient);
+    const isStatusChange = (result: unknown): boolean => result !== OUTCOME_UNKNOWN_RESULT && !(result && typeof result === "object" && "Name" in result);
+    await this.services.root.showPopupAddEditTask?.(cloneDeep(task), "edit", (result) => void this.loadTasks({ rowGone: isStatusChange(result) }), patient);
   }
 }

@@ -35,6 +35,39 @@ describe("following an alert", () => {
   });
 });
 
+describe("following from the centre", () => {
+  function follower(appType: string) {
+    const calls: unknown[] = [];
+    const ctrl = new UndoneAlertCtrl({
+      api: {} as never,
+      root: { appType, dateFormat: "MM/DD/YYYY" } as never,
+      commonService: { openInternalLink: (...args: unknown[]) => void calls.push(["open", ...args]) },
+      commonFactory: { viewEligibilityInformation: async (...args: unknown[]) => void calls.push(["eligibility", ...args]) },
+      notices: { show: () => ({ id: 1, result: Promise.resolve("closed" as const) }) },
+      t,
+      updateAlertNumber: () => undefined,
+      showHideAlertPopupPhone: (show) => void calls.push(["popup", show]),
+    });
+    return { ctrl, calls };
+  }
+
+  it.each([
+    ["0", [["open", "/patient_invoice/p-1/i-1", true, true]]],
+    // On the app the centre's popup goes first and the record opens in the same view.
+    ["1", [["popup", false], ["open", "/patient_invoice/p-1/i-1", false]]],
+  ])("app type %s: %o", (appType, expected) => {
+    const { ctrl, calls } = follower(appType);
+    ctrl.followAlert(a("al", { Type: "UnpaidInvoice", ActionKey: { InvoiceId: "i-1" } }));
+    expect(calls).toEqual(expected);
+  });
+
+  it("an eligibility alert opens the popup through the opener that tests the insurance feature, the same on both", () => {
+    const { ctrl, calls } = follower("1");
+    ctrl.followAlert(a("al", { Type: "IncompleteEligibility", ActionKey: { PatientPayerId: "pp-1" } }));
+    expect(calls).toEqual([["eligibility", "p-1", "pp-1"]]);
+  });
+});
+
 describe("merging and recounting day groups", () => {
   it("keeps loaded alerts and their places; new ones follow in the incoming order", () => {
     const loaded = [a("x", { Title: "loaded" }), a("y")];

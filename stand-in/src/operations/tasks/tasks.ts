@@ -269,11 +269,12 @@ function alertStates(userId: string): Record<string, { IsRead?: boolean; IsDismi
   return (all[userId] ??= {});
 }
 
-/** The user's alerts, newest first: each patient alert with its words and the user's marks. */
-function userAlerts(clinicId: string, userId: string): Json[] {
+/** The user's alerts, newest first: each patient alert with its words and the user's marks; a patient has only his own. */
+function userAlerts(clinicId: string, userId: string, ownOnly = false): Json[] {
   const marks = alertStates(userId);
   const out: Json[] = [];
   for (const p of clinicPatients(clinicId)) {
+    if (ownOnly && p._id !== userId) continue;
     const name = `${text(p.FirstName)} ${text(p.LastName)}`.trim();
     for (const a of Array.isArray(p.Alerts) ? (p.Alerts as Json[]) : []) {
       const words = ALERT_TEXT[text(a.Type)];
@@ -298,20 +299,21 @@ function userAlerts(clinicId: string, userId: string): Json[] {
   return out.sort((x, y) => Date.parse(String(y.CreatedAt)) - Date.parse(String(x.CreatedAt)));
 }
 
-function alertCounts(clinicId: string, userId: string): Json {
-  const all = userAlerts(clinicId, userId);
+function alertCounts(clinicId: string, userId: string, ownOnly = false): Json {
+  const all = userAlerts(clinicId, userId, ownOnly);
   return { AlertsNumber: all.length, UnreadAlertsNumber: all.filter((a) => !a.IsRead).length };
 }
 
 /** A page of the user's alerts by clinic day; the first page replaces what the client holds. */
 export const GetAlertForUser = operation("v4GetAlertForUserTyv", (params) => {
-  const s = staffOnly(params);
+  const s = requireSession(params);
+  const own = s.role === "Patient";
   const paging = (params.paging ?? {}) as Json;
   const onlyUnread = ((params.filter ?? {}) as Json).isUnreadAlertsOnly === true;
   const skip = Math.max(0, Math.floor(Number(paging.skip) || 0));
   const limit = Math.max(1, Math.floor(Number(paging.limit) || 10));
   const zone = text(clinicById(s.clinicId)?.TimeZoneValue) || "UTC";
-  const list = userAlerts(s.clinicId, s.userId).filter((a) => !onlyUnread || !a.IsRead);
+  const list = userAlerts(s.clinicId, s.userId, own).filter((a) => !onlyUnread || !a.IsRead);
   const taken = list.slice(skip, skip + limit);
   const days: Json[] = [];
   for (const a of taken) {
@@ -327,7 +329,7 @@ export const GetAlertForUser = operation("v4GetAlertForUserTyv", (params) => {
   return {
     data: {
       skip: skip + taken.length,
-      ...alertCounts(s.clinicId, s.userId),
+      ...alertCounts(s.clinicId, s.userId, own),
       docs: days.map(({ key: _key, ...g }) => g),
       replaceFlag: skip === 0,
     },
@@ -335,19 +337,21 @@ export const GetAlertForUser = operation("v4GetAlertForUserTyv", (params) => {
 });
 
 export const UpdateAlertStatus = operation("v4UpdateAlertStatusTyv", (params) => {
-  const s = staffOnly(params);
+  const s = requireSession(params);
+  const own = s.role === "Patient";
   const alert = (params.alert ?? {}) as Json;
   const id = text(alert._id);
-  if (!userAlerts(s.clinicId, s.userId).some((a) => a._id === id)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Alert not found");
+  if (!userAlerts(s.clinicId, s.userId, own).some((a) => a._id === id)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Alert not found");
   if (params.actionType !== "read" && params.actionType !== "dismissed") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Unknown action");
   const marks = alertStates(s.userId);
   marks[id] = { ...marks[id], ...(params.actionType === "read" ? { IsRead: alert.IsRead === true } : { IsDismissed: alert.IsDismissed === true }) };
-  return { data: alertCounts(s.clinicId, s.userId) };
+  return { data: alertCounts(s.clinicId, s.userId, own) };
 });
 
 export const AlertMarkAllAsRead = operation("v4AlertMarkAllAsReadTyv", (params) => {
-  const s = staffOnly(params);
+  const s = requireSession(params);
+  const own = s.role === "Patient";
   const marks = alertStates(s.userId);
-  for (const a of userAlerts(s.clinicId, s.userId)) marks[String(a._id)] = { ...marks[String(a._id)], IsRead: true };
-  return { data: alertCounts(s.clinicId, s.userId) };
+  for (const a of userAlerts(s.clinicId, s.userId, own)) marks[String(a._id)] = { ...marks[String(a._id)], IsRead: true };
+  return { data: alertCounts(s.clinicId, s.userId, own) };
 });
