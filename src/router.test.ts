@@ -4,6 +4,11 @@ import { laterRoutes } from "./later-routes";
 import { readEnvironment } from "./scripts/core/server/environment";
 import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf } from "./router";
 
+// The routes are under test, not the screens: a screen's module tree is compiled on its first
+// push, which takes a minute on a busy machine.
+vi.mock("./views/sign-in/UserloginTyv.vue", () => ({ default: { name: "UserloginTyv", render: () => null } }));
+vi.mock("./views/shared/ErrorScreen.vue", () => ({ default: { name: "ErrorScreen", render: () => null } }));
+
 const env = (enableGallery: boolean) => readEnvironment({ enableGallery }, "https://h.example");
 
 async function fullRouter(enableGallery: boolean): Promise<Router> {
@@ -51,14 +56,13 @@ describe("opening an address before the later tables are in", () => {
     return createAppRouter(env(false), { history: createMemoryHistory(), loadLater });
   }
 
-  // The first push compiles the sign-in screen's whole module tree, which is slow on a busy machine.
   it("opens a signed-out screen without loading them", async () => {
     const loadLater = vi.fn(() => Promise.resolve(later));
     const router = makeRouter(loadLater);
     await router.push("/resetpassword/k3y-1");
     expect(router.currentRoute.value.name).toBe("reset-password");
     expect(loadLater).not.toHaveBeenCalled();
-  }, 60_000);
+  });
 
   it("waits for them, then opens the address with its parameters, query and fragment, loading them once", async () => {
     const loadLater = vi.fn(() => Promise.resolve(later));

@@ -14,7 +14,7 @@ describe("a fault that drops the reply after the operation ran", () => {
 
   const send = (operation: string, body: Json) =>
     fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
-  const isPublic = async () => ((await (await send("v4GetInvoiceByIdKva", { invoiceId: "inv-h45b-1" })).json()) as { data: Json }).data.IsPublic;
+  const isPublic = async () => ((await (await send("v4GetInvoiceByIdKva", { invoiceId: "inv-listed-1" })).json()) as { data: Json }).data.IsPublic;
 
   it.each([
     ["dropReply", true],
@@ -23,10 +23,10 @@ describe("a fault that drops the reply after the operation ran", () => {
     await standIn.control("reset");
     const before = await isPublic();
     await standIn.control("fault", { operation: "v4UpdateIsPublicOfInvoice", kind });
-    await expect(send("v4UpdateIsPublicOfInvoice", { invoiceId: "inv-h45b-1", isPublic: before !== true }).then((r) => r.json())).rejects.toThrow();
+    await expect(send("v4UpdateIsPublicOfInvoice", { invoiceId: "inv-listed-1", isPublic: before !== true }).then((r) => r.json())).rejects.toThrow();
     expect(await isPublic()).toBe(changed ? before !== true : before);
     // used up: the next request is answered
-    const next = (await (await send("v4UpdateIsPublicOfInvoice", { invoiceId: "inv-h45b-1", isPublic: true })).json()) as Json;
+    const next = (await (await send("v4UpdateIsPublicOfInvoice", { invoiceId: "inv-listed-1", isPublic: true })).json()) as Json;
     expect(next.errorCode).toBe(0);
   });
 });

@@ -3,21 +3,21 @@ import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 describe("one payment over several invoices on a card terminal", () => {
   const { standIn, call } = ownStandIn();
-  const terminal = { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-h53b-1" } };
+  const terminal = { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-reader-1" } };
   const pay = (fields: Json = {}) =>
     call("v4PaymentAllInvoice", {
       paymentMethod: "SwipeCC",
       paymentInfo: terminal,
       paymentAmount: 70,
       listInvoice: [
-        { _id: "inv-h53c-1", PaymentAmount: 45 },
-        { _id: "inv-h53c-2", PaymentAmount: 25 },
+        { _id: "inv-payall-1", PaymentAmount: 45 },
+        { _id: "inv-payall-2", PaymentAmount: 25 },
       ],
-      patientId: "p-h53c-1",
+      patientId: "p-payall-1",
       ...fields,
     });
   const balances = async () =>
-    ((await call("v4GetAllInvoicesByPatientIdTyv", { patientId: "p-h53c-1", invoiceStatus: "ALL", invoiceType: "normal", pageSize: 100, pageIndex: 1, sortType: "CreatedAt", sortReverse: false })).data as { docs: Json[] }).docs.map((r) => r.Balance);
+    ((await call("v4GetAllInvoicesByPatientIdTyv", { patientId: "p-payall-1", invoiceStatus: "ALL", invoiceType: "normal", pageSize: 100, pageIndex: 1, sortType: "CreatedAt", sortReverse: false })).data as { docs: Json[] }).docs.map((r) => r.Balance);
   const runningSales = async () => ((await call("v4PushSessionKeyCloverDeviceKva", {})).data as { pushed: number }).pushed;
 
   it("waits for the customer at the terminal before anything is paid", async () => {
@@ -25,14 +25,14 @@ describe("one payment over several invoices on a card terminal", () => {
     const reply = pay();
     await expect.poll(runningSales).toBe(1);
     expect(await balances()).toEqual([45, 25]);
-    expect((await reply).data).toMatchObject({ listInvoiceUpdated: [{ _id: "inv-h53c-1", Balance: 0 }, { _id: "inv-h53c-2", Balance: 0 }], errorMessages: [] });
+    expect((await reply).data).toMatchObject({ listInvoiceUpdated: [{ _id: "inv-payall-1", Balance: 0 }, { _id: "inv-payall-2", Balance: 0 }], errorMessages: [] });
     expect(await runningSales()).toBe(0);
   });
 
   it.each<[string, Json]>([
     ["amounts that do not add up to the total", { paymentAmount: 80 }],
-    ["an invoice of another patient", { listInvoice: [{ _id: "inv-h53b-2", PaymentAmount: 70 }] }],
-    ["a terminal without its serial number", { paymentInfo: { ...terminal, cloverDeviceData: { merchantId: "m-h53b-1" } } }],
+    ["an invoice of another patient", { listInvoice: [{ _id: "inv-reader-2", PaymentAmount: 70 }] }],
+    ["a terminal without its serial number", { paymentInfo: { ...terminal, cloverDeviceData: { merchantId: "m-reader-1" } } }],
   ])("refuses %s before a sale starts", async (_name, fields) => {
     await standIn().control("reset");
     expect((await pay(fields)).errorCode).not.toBe(0);

@@ -7,16 +7,16 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
   it("a payment number names its remittances and only their claims of the invoice's visit", async () => {
     await standIn().control("reset");
     const lookup = async (paymentNo: string, invoiceId: string) => (await call("v4CheckRemitPaymentLinkedToInvoice", { inputData: { paymentNo, invoiceId } })).data as Json;
-    expect(await lookup("CHK-h48c-1", "inv-h48c-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-1", Type: "ERA" })], remitDetails: [expect.objectContaining({ _id: "rd-h48c-1", PaymentNo: "CHK-h48c-1" })] });
-    expect(await lookup("CHK-h48c-1", "inv-h48c-2")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-1" })], remitDetails: [] });
-    expect(await lookup("EOB-h48c-9", "inv-h48c-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-h48c-3", Type: "EOB" })], remitDetails: [] });
-    expect(((await call("v4GetDataForPayInvoiceById", { appointmentId: "appt-h48c-2" })).data as Json).remitClaimFromInsurance).toEqual([expect.objectContaining({ _id: "rd-h48c-2", RemitClaimNo: "RC-h48c-2" })]);
+    expect(await lookup("CHK-insured-1", "inv-insured-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-1", Type: "ERA" })], remitDetails: [expect.objectContaining({ _id: "rd-insured-1", PaymentNo: "CHK-insured-1" })] });
+    expect(await lookup("CHK-insured-1", "inv-insured-2")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-1" })], remitDetails: [] });
+    expect(await lookup("EOB-insured-9", "inv-insured-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-3", Type: "EOB" })], remitDetails: [] });
+    expect(((await call("v4GetDataForPayInvoiceById", { appointmentId: "appt-insured-2" })).data as Json).remitClaimFromInsurance).toEqual([expect.objectContaining({ _id: "rd-insured-2", RemitClaimNo: "RC-insured-2" })]);
   });
 
   it("an insurer may take a payment back by check (a negative amount); a patient may not", async () => {
     await standIn().control("reset");
     const pay = async (fields: Json) =>
-      (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-h48c-2", Revision: 1, patientId: "p-h48c-1", paymentFor: "Service", paymentMethod: "Check", amount: -10, calculationType: "billedAmount", ...fields } })).data as Json;
+      (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-insured-2", Revision: 1, patientId: "p-insured-1", paymentFor: "Service", paymentMethod: "Check", amount: -10, calculationType: "billedAmount", ...fields } })).data as Json;
     expect(await pay({ paymentFrom: "Patient" })).toMatchObject({ ErrorPayment: true });
     expect(await pay({ paymentFrom: "Insurance", paymentMethod: "Non" })).toMatchObject({ ErrorPayment: true });
     expect(await pay({ paymentFrom: "Insurance" })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 130, Revision: 2 } });
@@ -24,7 +24,7 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
 
   it("an edited insurer's payment is saved once per revision and moves the balance by the change", async () => {
     await standIn().control("reset");
-    const edit = { invoiceId: "inv-h48c-3", revision: 1, transactionId: "tx-h48c-1", amount: 35, paymentMethod: "EFT", checkNo: "EFT-7", checkDate: null, payerId: "payer-h48c-1", remitDetail: null };
+    const edit = { invoiceId: "inv-insured-3", revision: 1, transactionId: "tx-insured-1", amount: 35, paymentMethod: "EFT", checkNo: "EFT-7", checkDate: null, payerId: "payer-insured-1", remitDetail: null };
     const saved = (await call("v4UpdateInvoiceInsuranceTransactionKva", edit)).data as Json;
     expect(saved).toMatchObject({ Balance: 85, TotalInsurancePay: 35, Revision: 2 });
     expect((saved.Transactions as Json[])[0]).toMatchObject({ TransactionAmount: 35, TransactionMethod: "EFT", CheckNo: "EFT-7" });

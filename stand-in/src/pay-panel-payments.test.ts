@@ -4,7 +4,7 @@ import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 describe("one payment on an invoice, checked from the stored invoice", () => {
   const { standIn, call } = ownStandIn();
   const pay = async (fields: Json) =>
-    (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-h47a-1", Revision: 1, patientId: "p-h47a-1", paymentFrom: "Patient", paymentFor: "Service", paymentMethod: "Cash", amount: 40, calculationType: "billedAmount", ...fields } })).data as Json;
+    (await call("v4ProcessInvoicePaymentKva", { paymentData: { invoiceId: "inv-panel-1", Revision: 1, patientId: "p-panel-1", paymentFrom: "Patient", paymentFor: "Service", paymentMethod: "Cash", amount: 40, calculationType: "billedAmount", ...fields } })).data as Json;
 
   it.each<[string, Json, string]>([
     ["a negative amount", { amount: -5 }, "The amount is not valid."],
@@ -17,21 +17,21 @@ describe("one payment on an invoice, checked from the stored invoice", () => {
   ])("refuses %s and changes nothing", async (_name, fields, message) => {
     await standIn().control("reset");
     expect(await pay(fields)).toEqual({ ErrorPayment: true, errorMessages: [message] });
-    expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-h47a-1" })).data as Json).Balance).toBe(100);
+    expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-panel-1" })).data as Json).Balance).toBe(100);
   });
 
   it("answers a stale revision with its code in data and changes nothing", async () => {
     await standIn().control("reset");
     expect(await pay({ Revision: 0 })).toBe(13);
-    expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-h47a-1" })).data as Json).Balance).toBe(100);
+    expect(((await call("v4GetInvoiceByIdKva", { invoiceId: "inv-panel-1" })).data as Json).Balance).toBe(100);
   });
 
   it("takes a payment and an insurer's 0, each raising the revision; clinic credit lowers the wallet", async () => {
     await standIn().control("reset");
     const paid = await pay({});
     expect(paid).toMatchObject({ ErrorPayment: false, invoice: { Balance: 60, Revision: 2, PaymentStatus: "partlypaid", TotalPatientPay: 40 } });
-    expect(await pay({ Revision: 2, paymentFrom: "Insurance", paymentMethod: "Non", amount: 0, payerId: "payer-h47a-blue" })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 60, Revision: 3 } });
+    expect(await pay({ Revision: 2, paymentFrom: "Insurance", paymentMethod: "Non", amount: 0, payerId: "payer-panel-blue" })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 60, Revision: 3 } });
     expect(await pay({ Revision: 3, paymentMethod: "ClinicCredit", amount: 30 })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 30 } });
-    expect((await call("v4GetDigitalWalletBalance", { patientId: "p-h47a-1" })).data).toEqual({ Balance: 0, PromoBalance: 0 });
+    expect((await call("v4GetDigitalWalletBalance", { patientId: "p-panel-1" })).data).toEqual({ Balance: 0, PromoBalance: 0 });
   });
 });

@@ -11,12 +11,12 @@ describe("stored payment plans", () => {
       InstallmentNum: 2,
       TotalCharges: 100,
       Installments: [
-        { Id: 1, _id: "inst-h51a-1", AmountDue: 60, PaidAmount: 999, Status: "paid" },
+        { Id: 1, _id: "inst-plan-1", AmountDue: 60, PaidAmount: 999, Status: "paid" },
         { Id: 2, AmountDue: 40, PaidAmount: 40, Status: "paid" },
       ],
     };
-    await call("v4UpdateInvoicePaymentPlan", { invoiceId: "inv-h51a-1", paymentPlan: sent });
-    const invoice = (await call("v2GetPatientInvoice", { invoiceId: "inv-h51a-1" })).data as { PaymentPlan: { Installments: Json[] } };
+    await call("v4UpdateInvoicePaymentPlan", { invoiceId: "inv-plan-1", paymentPlan: sent });
+    const invoice = (await call("v2GetPatientInvoice", { invoiceId: "inv-plan-1" })).data as { PaymentPlan: { Installments: Json[] } };
     expect(invoice.PaymentPlan.Installments.map((i) => [i.AmountDue, i.PaidAmount, i.Status])).toEqual([
       [60, 20, "partlypaid"],
       [40, 0, "unpaid"],

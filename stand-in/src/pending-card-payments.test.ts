@@ -7,14 +7,14 @@ describe("pending card payments of the seeded invoices", () => {
 
   it("a sync settles what the processor approved and leaves the rest pending", async () => {
     await standIn().control("reset");
-    await call("v4SyncPendingTransactionsByPatientId", { patientId: "p-h45a-1" });
-    const settled = await invoice("inv-h45a-6");
+    await call("v4SyncPendingTransactionsByPatientId", { patientId: "p-pending-1" });
+    const settled = await invoice("inv-pending-6");
     expect(settled).toMatchObject({ Balance: 0, PaymentStatus: "paid", PendingTransactions: [] });
-    expect((settled.Transactions as Json[]).map((t) => t._id)).toEqual(["tx-h45a-6p"]);
-    const synced = (await call("v4SyncPendingTransactionsByInvoiceId", { invoiceId: "inv-h45a-1" })).data as Json;
+    expect((settled.Transactions as Json[]).map((t) => t._id)).toEqual(["tx-pending-6p"]);
+    const synced = (await call("v4SyncPendingTransactionsByInvoiceId", { invoiceId: "inv-pending-1" })).data as Json;
     expect((synced.PendingTransactions as Json[]).map((t) => t.NewRemainAmount)).toEqual([75]);
-    expect(((await call("v4GetPendingTransactionsByInvoiceId", { invoiceId: "inv-h45a-1" })).data as Json[]).length).toBe(1);
-    expect(((await call("v4GetPendingTransactionsByInvoiceId", { invoiceId: "inv-h45a-6" })).data as Json[]).length).toBe(0);
+    expect(((await call("v4GetPendingTransactionsByInvoiceId", { invoiceId: "inv-pending-1" })).data as Json[]).length).toBe(1);
+    expect(((await call("v4GetPendingTransactionsByInvoiceId", { invoiceId: "inv-pending-6" })).data as Json[]).length).toBe(0);
   });
 
   it("lists the asked locations with their card terminals", async () => {

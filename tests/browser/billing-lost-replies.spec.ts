@@ -7,9 +7,9 @@ import { stats, type StandIn } from "./support/stand-in-stats";
 // Each write runs on the stand-in and its reply is then dropped ("dropReply"), or the stand-in
 // answers success without the record ("emptyData"). The screen must say the change may have
 // been made, show what it shows as the server has it, and offer nothing that sends it twice.
-// inv-h47d-1 of p-h47d-1 (balance 10) was paid 40 cash, 30 by card and 20 by EFT; inv-desk-1 of
-// p-desk-1 has no location; p-h48a-1 keeps cards cof-h48a-1 (Visa 1111, the default), cof-h48a-2
-// and cof-h48a-3; Sam Okafor (p-1) owes 80.50 on his evaluation (inv-1001), and his insurer 40 on
+// inv-refund-1 of p-refund-1 (balance 10) was paid 40 cash, 30 by card and 20 by EFT; inv-desk-1 of
+// p-desk-1 has no location; p-cards-1 keeps cards cof-cards-1 (Visa 1111, the default), cof-cards-2
+// and cof-cards-3; Sam Okafor (p-1) owes 80.50 on his evaluation (inv-1001), and his insurer 40 on
 // his follow-up (inv-1002).
 
 const MAY_HAVE = "The server did not answer, so the change may have been made. Check what the screen now shows before you try again.";
@@ -26,7 +26,7 @@ const popupOk = (page: Page) => popup(page).locator(".popup-message__btn--confir
 
 test.describe("a refund whose reply was lost", () => {
   test("says it may have been made, shows the invoice as the server has it, and the refunded payment offers no second refund", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h47d-1/inv-h47d-1");
+    await open(page, "/patient_invoice/p-refund-1/inv-refund-1");
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$10.00");
     await page.getByTestId("invoice-transaction").nth(1).getByTestId("transaction-refund").click();
     const dialog = page.getByTestId("refund-dialog");
@@ -133,15 +133,15 @@ test.describe("cards on file whose writes came back without an answer", () => {
   ];
   for (const [name, kind, text, left] of REMOVALS) {
     test(`a removal answered by ${name} is told and the cards are shown as the server has them`, async ({ page, standIn }) => {
-      await open(page, "/patient_invoice/p-h48a-1/view-invoices", "cards-on-file");
-      await expect(rowOf(page, "cof-h48a-2")).toBeVisible();
+      await open(page, "/patient_invoice/p-cards-1/view-invoices", "cards-on-file");
+      await expect(rowOf(page, "cof-cards-2")).toBeVisible();
       const loads = await count(standIn, "v2GetUserWithCardInfo");
       await standIn.control("fault", { operation: "v2SaveCardInfoByClinicCreateForPatientTyv", kind });
-      await rowOf(page, "cof-h48a-2").getByTestId("card-remove").click();
+      await rowOf(page, "cof-cards-2").getByTestId("card-remove").click();
       await popup(page).getByRole("button", { name: "Yes" }).click();
       await expect(box(page).getByTestId("message-text")).toContainText(text);
       await expect.poll(() => count(standIn, "v2GetUserWithCardInfo")).toBeGreaterThan(loads);
-      await expect(rowOf(page, "cof-h48a-2")).toHaveCount(left);
+      await expect(rowOf(page, "cof-cards-2")).toHaveCount(left);
       await expect(box(page).getByTestId("message-text")).not.toContainText("The card has been removed.");
     });
   }
@@ -152,8 +152,8 @@ test.describe("cards on file whose writes came back without an answer", () => {
   ];
   for (const [name, kind, text] of HOLDER) {
     test(`a change of holder answered by ${name} is told, the dialog closes and the cards are read again`, async ({ page, standIn }) => {
-      await open(page, "/patient_invoice/p-h48a-1/view-invoices", "cards-on-file");
-      await rowOf(page, "cof-h48a-1").getByTestId("card-edit").click();
+      await open(page, "/patient_invoice/p-cards-1/view-invoices", "cards-on-file");
+      await rowOf(page, "cof-cards-1").getByTestId("card-edit").click();
       const dialog = page.getByTestId("card-edit-dialog");
       await dialog.getByTestId("card-edit-name").locator("input").fill("Ines H. Halvorsen");
       if (new Date().getFullYear() > 2027) {

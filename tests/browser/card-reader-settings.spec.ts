@@ -4,8 +4,8 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// The clinic's terminals: C053B0000001 under the active "Terminal Street Account" (m-h53b-1) at
-// Terminal Street, C053B0000002 under the inactive m-h53b-2, and a removed C053B0000003.
+// The clinic's terminals: C053B0000001 under the active "Terminal Street Account" (m-reader-1) at
+// Terminal Street, C053B0000002 under the inactive m-reader-2, and a removed C053B0000003.
 const SAVE = "v4SaveDeviceCardReader";
 interface Stats {
   counts: Record<string, number>;
@@ -18,7 +18,7 @@ async function openPage(page: Page): Promise<Locator> {
   await storeSession(page, ADMIN);
   await page.goto("/clinicsettings/card-reader");
   const list = page.getByTestId("card-reader-page");
-  await expect(list.getByTestId("card-reader-row-dcr-h53b-1")).toBeVisible({ timeout: 15_000 });
+  await expect(list.getByTestId("card-reader-row-dcr-reader-1")).toBeVisible({ timeout: 15_000 });
   return list;
 }
 
@@ -27,7 +27,7 @@ async function newRow(page: Page, list: Locator, hsn: string): Promise<Locator> 
   const row = list.getByTestId("card-reader-row-new");
   await row.getByTestId("card-reader-edit-hsn").locator("input").fill(hsn);
   await row.getByTestId("card-reader-edit-merchant").click();
-  await page.getByRole("option", { name: "m-h53b-1 (Terminal Street Account)" }).click();
+  await page.getByRole("option", { name: "m-reader-1 (Terminal Street Account)" }).click();
   await row.getByTestId("card-reader-all").locator("input").check();
   return row;
 }
@@ -35,9 +35,9 @@ async function newRow(page: Page, list: Locator, hsn: string): Promise<Locator> 
 test.describe("card reader settings", () => {
   test("an inactive merchant shows that one is required; removed terminals do not show", async ({ page }) => {
     const list = await openPage(page);
-    await expect(list.getByTestId("card-reader-row-dcr-h53b-1").getByTestId("card-reader-merchant")).toHaveText("m-h53b-1 (Terminal Street Account)");
-    await expect(list.getByTestId("card-reader-row-dcr-h53b-2").getByTestId("card-reader-merchant")).toHaveText("Merchant Account is required to use this device.");
-    await expect(list.getByTestId("card-reader-row-dcr-h53b-3")).toHaveCount(0);
+    await expect(list.getByTestId("card-reader-row-dcr-reader-1").getByTestId("card-reader-merchant")).toHaveText("m-reader-1 (Terminal Street Account)");
+    await expect(list.getByTestId("card-reader-row-dcr-reader-2").getByTestId("card-reader-merchant")).toHaveText("Merchant Account is required to use this device.");
+    await expect(list.getByTestId("card-reader-row-dcr-reader-3")).toHaveCount(0);
   });
 
   test("a missing serial number, merchant or location marks the row and sends nothing", async ({ page, standIn }) => {
@@ -57,7 +57,7 @@ test.describe("card reader settings", () => {
     await row.getByTestId("card-reader-save").click();
     await expect(row.getByText("This serial number is already registered.")).toBeVisible();
     await expect(row.getByTestId("card-reader-edit-hsn")).toBeVisible();
-    expect((await stats(standIn)).lastBodies[SAVE]).toMatchObject({ deviceData: { HSN: "C053B0000001", MerchantID: "m-h53b-1", Type: "CloverFlex", Location: ["l-h53b-1"], Deleted: "N" } });
+    expect((await stats(standIn)).lastBodies[SAVE]).toMatchObject({ deviceData: { HSN: "C053B0000001", MerchantID: "m-reader-1", Type: "CloverFlex", Location: ["l-reader-1"], Deleted: "N" } });
   });
 
   test("a save answered without data stays in edit and says so; then a good save lists the new terminal", async ({ page, standIn }) => {

@@ -3,9 +3,9 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h48a-1 keeps three cards: a default Visa 1111 (expiry 01/27), a MasterCard 4444 (expiry
+// p-cards-1 keeps three cards: a default Visa 1111 (expiry 01/27), a MasterCard 4444 (expiry
 // 03/19, a year the picker no longer offers) and a card of no known brand; its automatic
-// payment is on every two weeks. p-h48a-2 keeps none.
+// payment is on every two weeks. p-cards-2 keeps none.
 
 const CARD = "4012888888881881";
 /** The stand-in processor declines this one. */
@@ -17,7 +17,7 @@ interface Stats {
   lastBodies: Record<string, Record<string, unknown>>;
 }
 
-async function open(page: Page, patient = "p-h48a-1"): Promise<void> {
+async function open(page: Page, patient = "p-cards-1"): Promise<void> {
   await storeSession(page, ADMIN);
   await page.goto(`/patient_invoice/${patient}/view-invoices`);
   await expect(page.getByTestId("cards-on-file")).toBeVisible({ timeout: 15_000 });
@@ -65,13 +65,13 @@ test.describe("a patient's cards on file", () => {
     await expect(rows(page)).toHaveCount(3);
     await expect(rows(page).getByTestId("card-brand")).toHaveText(["Visa", "MasterCard", ""]);
     await expect(rows(page).getByTestId("card-mask")).toHaveText(["4********1111", "5********4444", "7********0007"]);
-    await expect(row(page, "cof-h48a-1")).toHaveAttribute("data-default", "true");
+    await expect(row(page, "cof-cards-1")).toHaveAttribute("data-default", "true");
     await expect(page.getByTestId("card-default")).toHaveCount(1);
     await expect(page.getByTestId("card-auto-payment")).toHaveText("Automatic payment: On, every two weeks");
     const s = await standIn.control<Stats>("stats");
-    expect(s.lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-h48a-1" });
+    expect(s.lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-cards-1" });
 
-    await open(page, "p-h48a-2");
+    await open(page, "p-cards-2");
     await expect(page.getByTestId("cards-empty")).toHaveText("No cards on file.");
     await expect(page.getByTestId("card-auto-payment")).toHaveText("Automatic payment: Off");
   });
@@ -92,7 +92,7 @@ test.describe("a patient's cards on file", () => {
     await expect(rows(page)).toHaveCount(4);
     await expect(rows(page).last().getByTestId("card-brand")).toHaveText("Visa");
     const sent = (await standIn.control<Stats>("stats")).lastBodies.v3ClinicUserChangeCardProcessForPatientTyv;
-    expect(sent.endUserId).toBe("p-h48a-1");
+    expect(sent.endUserId).toBe("p-cards-1");
     const info = sent.paymentInfo as Record<string, unknown>;
     expect(info).toMatchObject({ tokenize: TOKEN, cardExpire: `08${nextYear.slice(-2)}`, name: "Ines Halvorsen", postalCode: "94110", method: "CREDIT_CARD_ON_FORM", accttype: null, ecomind: null, track: null });
     expect(info).not.toHaveProperty("amount");
@@ -135,7 +135,7 @@ test.describe("a patient's cards on file", () => {
 
   test("editing preselects the stored expiry and saves the holder's details with the card's own token", async ({ page, standIn }) => {
     await open(page);
-    await row(page, "cof-h48a-1").getByTestId("card-edit").click();
+    await row(page, "cof-cards-1").getByTestId("card-edit").click();
     const dialog = page.getByTestId("card-edit-dialog");
     await expect(dialog.getByTestId("card-edit-mask")).toHaveText("4********1111");
     await expect(dialog.getByTestId("card-edit-month")).toContainText("01");
@@ -150,7 +150,7 @@ test.describe("a patient's cards on file", () => {
     await expect(dialog).toHaveCount(0);
     const s = await standIn.control<Stats>("stats");
     const info = s.lastBodies.v3ClinicUserUpdateCardInfoForPatientTyv.paymentInfo as Record<string, unknown>;
-    expect(info).toMatchObject({ tokenize: "9418927654321111", profileId: "prof-h48a-1", name: "Ines Halvorsen", address: "10 Quay Street", postalCode: "94110" });
+    expect(info).toMatchObject({ tokenize: "9418927654321111", profileId: "prof-cards-1", name: "Ines Halvorsen", address: "10 Quay Street", postalCode: "94110" });
     expect(info.cardExpire).toBe(year27 === "Year" ? `01${nextYear.slice(-2)}` : "0127");
     expect(info).not.toHaveProperty("method");
     // The list is loaded again after an update.
@@ -159,7 +159,7 @@ test.describe("a patient's cards on file", () => {
 
   test("a stored year the picker no longer offers must be picked before saving", async ({ page, standIn }) => {
     await open(page);
-    await row(page, "cof-h48a-2").getByTestId("card-edit").click();
+    await row(page, "cof-cards-2").getByTestId("card-edit").click();
     const dialog = page.getByTestId("card-edit-dialog");
     await expect(dialog.getByTestId("card-edit-month")).toContainText("03");
     await expect(dialog.getByTestId("card-edit-year")).toContainText("Year");
@@ -176,15 +176,15 @@ test.describe("a patient's cards on file", () => {
 
   test("another card becomes the default; removing the default asks first and passes the default on", async ({ page, standIn }) => {
     await open(page);
-    await row(page, "cof-h48a-2").getByTestId("card-make-default").click();
-    await expect(row(page, "cof-h48a-2")).toHaveAttribute("data-default", "true");
-    await expect(row(page, "cof-h48a-1")).toHaveAttribute("data-default", "false");
+    await row(page, "cof-cards-2").getByTestId("card-make-default").click();
+    await expect(row(page, "cof-cards-2")).toHaveAttribute("data-default", "true");
+    await expect(row(page, "cof-cards-1")).toHaveAttribute("data-default", "false");
     let s = await standIn.control<Stats>("stats");
-    expect(s.lastBodies.v2SaveCardInfoByClinicCreateForPatientTyv).toMatchObject({ endUserId: "p-h48a-1", cardList: [{ _id: "cof-h48a-2", profileId: "prof-h48a-2", cardDefault: true }] });
+    expect(s.lastBodies.v2SaveCardInfoByClinicCreateForPatientTyv).toMatchObject({ endUserId: "p-cards-1", cardList: [{ _id: "cof-cards-2", profileId: "prof-cards-2", cardDefault: true }] });
     expect(s.counts.v2GetUserWithCardInfo).toBe(1);
 
     // Declined question: nothing is sent.
-    await row(page, "cof-h48a-2").getByTestId("card-remove").click();
+    await row(page, "cof-cards-2").getByTestId("card-remove").click();
     const box = page.getByTestId("popup-message");
     await expect(box.getByTestId("popup-text")).toHaveText("Are you sure you want to remove this card?");
     await box.getByRole("button", { name: "Cancel" }).click();
@@ -192,13 +192,13 @@ test.describe("a patient's cards on file", () => {
     expect((await standIn.control<Stats>("stats")).counts.v2SaveCardInfoByClinicCreateForPatientTyv).toBe(1);
 
     await pause(page);
-    await row(page, "cof-h48a-2").getByTestId("card-remove").click();
+    await row(page, "cof-cards-2").getByTestId("card-remove").click();
     await box.getByRole("button", { name: "Yes" }).click();
     await messageBox(page, "The card has been removed.");
     await expect(rows(page)).toHaveCount(2);
-    await expect(row(page, "cof-h48a-1")).toHaveAttribute("data-default", "true");
+    await expect(row(page, "cof-cards-1")).toHaveAttribute("data-default", "true");
     s = await standIn.control<Stats>("stats");
-    expect(s.lastBodies.v2SaveCardInfoByClinicCreateForPatientTyv).toMatchObject({ cardList: [{ _id: "cof-h48a-2", isDelete: true }] });
+    expect(s.lastBodies.v2SaveCardInfoByClinicCreateForPatientTyv).toMatchObject({ cardList: [{ _id: "cof-cards-2", isDelete: true }] });
   });
 });
 

@@ -127,26 +127,26 @@ test.describe("eligibility in invoice mode (development page)", () => {
   test("under a contract schedule the estimates are billed/allowed; the saved amounts become the invoice's payer", async ({ page, standIn }) => {
     await signIn(page, "/_gallery/check-eligibility");
     await expect(page.getByTestId("gallery-ready")).toHaveText("ready");
-    await page.getByTestId("open-electronic-h50a-1").click();
+    await page.getByTestId("open-electronic-elig-1").click();
     // 2 units at the estimate 30 (below the price 50), and one line at its price 45.
     await expect(dialog(page).getByTestId("eligibility-billed-allowed").locator("input")).toHaveValue("105");
     await expect(dialog(page).getByTestId("eligibility-estimate-amount")).toHaveText("$21.00");
-    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-1", dos: "2026-03-02T12:00:00.000Z", providerId: "u-admin-1", locationId: "loc-h50a-1" } });
+    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-1", dos: "2026-03-02T12:00:00.000Z", providerId: "u-admin-1", locationId: "loc-elig-1" } });
     await dialog(page).getByTestId("eligibility-save").click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId("gallery-invoice-payer")).toHaveText("pp-1 · payer-1 · 25 · 20 · 0 · 105");
-    expect((await stats(standIn)).lastBodies.v4SaveEligibilityInsuranceTyv).toMatchObject({ eligibilityInsuranceData: { InvoiceId: "inv-h50a-1", BilledAllowed: 105 } });
+    expect((await stats(standIn)).lastBodies.v4SaveEligibilityInsuranceTyv).toMatchObject({ eligibilityInsuranceData: { InvoiceId: "inv-elig-1", BilledAllowed: 105 } });
 
     // Without a schedule the plain units times price.
     await pause(page);
-    await page.getByTestId("open-electronic-h50a-3").click();
+    await page.getByTestId("open-electronic-elig-3").click();
     await expect(dialog(page).getByTestId("eligibility-billed-allowed").locator("input")).toHaveValue("300");
   });
 
   test("the manual popup offers the usable policies only, keeps the CPT total in its form until a save, and saves the invoice's amounts", async ({ page, standIn }) => {
     await signIn(page, "/_gallery/check-eligibility");
     await expect(page.getByTestId("gallery-ready")).toHaveText("ready");
-    await page.getByTestId("open-manual-h50a-3").click();
+    await page.getByTestId("open-manual-elig-3").click();
     const policy = manual(page).getByTestId("check-eligibility-policy");
     await policy.click();
     await expect(page.getByRole("option")).toHaveText(["Northwind Health Plan (Primary)", "Medicare Part B (Secondary)"]);
@@ -157,28 +157,28 @@ test.describe("eligibility in invoice mode (development page)", () => {
     await manual(page).getByTestId("check-eligibility-cancel").click();
     await expect(manual(page)).toHaveCount(0);
     await expect(page.getByTestId("gallery-outcome")).toHaveText("no result");
-    await expect(page.getByTestId("gallery-policy-pp-h50a-1")).toContainText("no billed/allowed amount");
+    await expect(page.getByTestId("gallery-policy-pp-elig-1")).toContainText("no billed/allowed amount");
 
     await pause(page);
-    await page.getByTestId("open-manual-h50a-3").click();
+    await page.getByTestId("open-manual-elig-3").click();
     await choose(page, manual(page).getByTestId("check-eligibility-policy"), "Medicare Part B (Secondary)");
     // A stored 500 is more than the CPT total: 300, and 20% of 300 - 50.
     await expect(manual(page).getByTestId("check-eligibility-billed-allowed").locator("input")).toHaveValue("300");
     await expect(manual(page).getByTestId("check-eligibility-estimate-amount")).toHaveText("$50.00");
     await manual(page).getByTestId("check-eligibility-save").click();
     await expect(manual(page)).toHaveCount(0);
-    await expect(page.getByTestId("gallery-invoice-payer")).toHaveText("pp-h50a-5 · payer-medicare · 0 · 20 · 50 · 300");
+    await expect(page.getByTestId("gallery-invoice-payer")).toHaveText("pp-elig-5 · payer-medicare · 0 · 20 · 50 · 300");
     expect((await stats(standIn)).lastBodies.v4SaveEligibilityInsuranceTyv).toMatchObject({
-      patientId: "p-h50a-1",
-      payerId: "pp-h50a-5",
-      eligibilityInsuranceData: { Mode: "invoice", InvoiceId: "inv-h50a-3", PatientPayerId: "pp-h50a-5", Payer: "payer-medicare", BilledAllowed: 300 },
+      patientId: "p-elig-1",
+      payerId: "pp-elig-5",
+      eligibilityInsuranceData: { Mode: "invoice", InvoiceId: "inv-elig-3", PatientPayerId: "pp-elig-5", Payer: "payer-medicare", BilledAllowed: 300 },
     });
   });
 
   test("an invoice without CPT charges says so and saves nothing", async ({ page, standIn }) => {
     await signIn(page, "/_gallery/check-eligibility");
     await expect(page.getByTestId("gallery-ready")).toHaveText("ready");
-    await page.getByTestId("open-manual-h50a-2").click();
+    await page.getByTestId("open-manual-elig-2").click();
     await choose(page, manual(page).getByTestId("check-eligibility-policy"), "Northwind Health Plan (Primary)");
     await expect(manual(page).getByTestId("check-eligibility-no-cpt")).toHaveText("There is no CPT charges for calculating estimated Coinsurance Amount.");
     await expect(manual(page).getByTestId("check-eligibility-estimate-amount")).toHaveText("");

@@ -3,9 +3,9 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h52b-2 keeps no card and owes inv-h52b-6; p-h52b-1 keeps one card, owes inv-h52b-1 (80) and
-// inv-h52b-3 (40 of 100) beside the paid inv-h52b-2, and the package inv-h52b-4 (120) beside the
-// paid package inv-h52b-5.
+// p-wallet-2 keeps no card and owes inv-wallet-6; p-wallet-1 keeps one card, owes inv-wallet-1 (80) and
+// inv-wallet-3 (40 of 100) beside the paid inv-wallet-2, and the package inv-wallet-4 (120) beside the
+// paid package inv-wallet-5.
 
 const CARD = "4012888888881881";
 const TOKEN = "94888888882101881";
@@ -47,19 +47,19 @@ test.describe("automatic payment of an invoice", () => {
   test.use({ secrets: [CARD, TOKEN] });
 
   test("without a saved card turning it on opens the add-card dialog and waits: cancelled, nothing is sent; once a card is stored it is on", async ({ page, standIn }) => {
-    await open(page, "p-h52b-2");
+    await open(page, "p-wallet-2");
     await expect(page.getByTestId("cards-empty")).toBeVisible();
-    await autopay(page, "inv-h52b-6").click();
+    await autopay(page, "inv-wallet-6").click();
     const dialog = page.getByTestId("card-add-dialog");
     await expect(dialog).toBeVisible();
-    await expect(autopay(page, "inv-h52b-6")).toHaveAttribute("data-on", "false");
+    await expect(autopay(page, "inv-wallet-6")).toHaveAttribute("data-on", "false");
     await dialog.getByTestId("card-cancel").click();
     await expect(dialog).toHaveCount(0);
-    await expect(autopay(page, "inv-h52b-6")).toHaveAttribute("data-on", "false");
+    await expect(autopay(page, "inv-wallet-6")).toHaveAttribute("data-on", "false");
     expect((await stats(standIn)).counts.v4SetAutoPayment ?? 0).toBe(0);
 
     await pause(page);
-    await autopay(page, "inv-h52b-6").click();
+    await autopay(page, "inv-wallet-6").click();
     await typeCard(page);
     await pick(page, "card-month", "08");
     await pick(page, "card-year", nextYear);
@@ -67,46 +67,46 @@ test.describe("automatic payment of an invoice", () => {
     const box = page.getByTestId("message-box");
     await expect(box.getByTestId("message-text")).toHaveText("The card has been saved.");
     await box.getByRole("button", { name: "OK" }).click();
-    await expect(autopay(page, "inv-h52b-6")).toHaveAttribute("data-on", "true");
+    await expect(autopay(page, "inv-wallet-6")).toHaveAttribute("data-on", "true");
     await expect(page.getByTestId("toast")).toContainText("Automatic payment is on for this invoice.");
-    expect((await stats(standIn)).lastBodies.v4SetAutoPayment).toMatchObject({ invoiceId: "inv-h52b-6", isAutoPayment: true });
+    expect((await stats(standIn)).lastBodies.v4SetAutoPayment).toMatchObject({ invoiceId: "inv-wallet-6", isAutoPayment: true });
     await expect(page.getByTestId("card-list").getByTestId("card-row")).toHaveCount(1);
 
     // the patient's own setting is sent whole
     await page.getByTestId("autopay-setting-enabled").locator("input").check();
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdateAutoPaymentSetting).toMatchObject({
-      patient: "p-h52b-2",
+      patient: "p-wallet-2",
       inputData: { PatientAutoPaymentSetting: { Enabled: true, IntervalType: "EVERY_WEEK" } },
     });
     await expect(page.getByTestId("card-auto-payment")).toHaveText("Automatic payment: On, every week");
   });
 
   test("with a card the switch flips at once; it then shows the server's answer and its toast, and a failed request puts it back and says so", async ({ page, standIn }) => {
-    await open(page, "p-h52b-1");
+    await open(page, "p-wallet-1");
     await standIn.control("fault", { operation: "v4SetAutoPayment", kind: "emptyData" });
-    await autopay(page, "inv-h52b-1").click();
+    await autopay(page, "inv-wallet-1").click();
     await expect(page.getByTestId("toast")).toContainText("Automatic payment is off for this invoice.");
-    await expect(autopay(page, "inv-h52b-1")).toHaveAttribute("data-on", "false");
+    await expect(autopay(page, "inv-wallet-1")).toHaveAttribute("data-on", "false");
     await expect(page.getByTestId("card-add-dialog")).toHaveCount(0);
 
     await standIn.control("fault", { operation: "v4SetAutoPayment", kind: "error", code: 8 });
     await pause(page);
-    await autopay(page, "inv-h52b-1").click();
+    await autopay(page, "inv-wallet-1").click();
     await expect(page.getByText("The automatic payment could not be changed; the switch shows what is saved.")).toBeVisible();
-    await expect(autopay(page, "inv-h52b-1")).toHaveAttribute("data-on", "false");
+    await expect(autopay(page, "inv-wallet-1")).toHaveAttribute("data-on", "false");
     await page.getByRole("button", { name: "OK" }).click();
 
     await pause(page);
-    await autopay(page, "inv-h52b-1").click();
-    await expect(autopay(page, "inv-h52b-1")).toHaveAttribute("data-on", "true");
+    await autopay(page, "inv-wallet-1").click();
+    await expect(autopay(page, "inv-wallet-1")).toHaveAttribute("data-on", "true");
     await expect(page.getByTestId("toast").last()).toContainText("Automatic payment is on for this invoice.");
-    expect((await stats(standIn)).lastBodies.v4SetAutoPayment).toMatchObject({ invoiceId: "inv-h52b-1", isAutoPayment: true });
+    expect((await stats(standIn)).lastBodies.v4SetAutoPayment).toMatchObject({ invoiceId: "inv-wallet-1", isAutoPayment: true });
   });
 });
 
 test.describe("paying several invoices", () => {
   test("pay all ticks every unpaid invoice of both lists from one page of each; ticks follow the select-all boxes; the dialog opens on the patient", async ({ page, standIn }) => {
-    await open(page, "p-h52b-1");
+    await open(page, "p-wallet-1");
     await expect(page.getByTestId("invoice-list").getByTestId("invoice-row")).toHaveCount(3);
     await expect(page.getByTestId("package-list").getByTestId("package-row")).toHaveCount(2);
     await page.getByTestId("pay-all-start").click();
@@ -118,22 +118,22 @@ test.describe("paying several invoices", () => {
       ["v4GetAllInvoicesByPatientIdTyv", "normal"],
       ["v4GetAllInvoiceMembershipByPatientIdTyv", "membership"],
     ]) {
-      expect(s.lastBodies[name]).toMatchObject({ patientId: "p-h52b-1", invoiceStatus: "UNPAID", invoiceType, pageSize: 100000, pageIndex: 1 });
+      expect(s.lastBodies[name]).toMatchObject({ patientId: "p-wallet-1", invoiceStatus: "UNPAID", invoiceType, pageSize: 100000, pageIndex: 1 });
     }
     await expect(page.getByTestId("invoice-list").getByTestId("invoice-row")).toHaveCount(2);
-    await expect(invoiceRow(page, "inv-h52b-2")).toHaveCount(0);
-    await expect(packageRow(page, "inv-h52b-5")).toHaveCount(0);
-    for (const row of [invoiceRow(page, "inv-h52b-1"), invoiceRow(page, "inv-h52b-3"), packageRow(page, "inv-h52b-4")]) await expect(row).toHaveAttribute("data-selected", "true");
+    await expect(invoiceRow(page, "inv-wallet-2")).toHaveCount(0);
+    await expect(packageRow(page, "inv-wallet-5")).toHaveCount(0);
+    for (const row of [invoiceRow(page, "inv-wallet-1"), invoiceRow(page, "inv-wallet-3"), packageRow(page, "inv-wallet-4")]) await expect(row).toHaveAttribute("data-selected", "true");
 
     const allInvoices = page.getByTestId("pay-all-all-invoices").locator("input");
     await expect(allInvoices).toBeChecked();
-    await invoiceRow(page, "inv-h52b-1").getByTestId("pay-all-tick").locator("input").uncheck();
+    await invoiceRow(page, "inv-wallet-1").getByTestId("pay-all-tick").locator("input").uncheck();
     await expect(allInvoices).not.toBeChecked();
     await expect(page.getByTestId("pay-all-count")).toHaveText("2 selected");
-    await invoiceRow(page, "inv-h52b-1").getByTestId("pay-all-tick").locator("input").check();
+    await invoiceRow(page, "inv-wallet-1").getByTestId("pay-all-tick").locator("input").check();
     await expect(allInvoices).toBeChecked();
     await page.getByTestId("pay-all-all-packages").locator("input").uncheck();
-    await expect(packageRow(page, "inv-h52b-4")).toHaveAttribute("data-selected", "false");
+    await expect(packageRow(page, "inv-wallet-4")).toHaveAttribute("data-selected", "false");
     await expect(page.getByTestId("pay-all-count")).toHaveText("2 selected");
 
     await page.getByTestId("pay-all-pay").click();

@@ -4,9 +4,9 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h53b-1 (Ivy Quill) owes inv-h53b-1 (123.45) and inv-h53b-2 (80), both at "Terminal Street"
-// (l-h53b-1), whose terminal is C053B0000001. Her one saved card is a share of her parent's
-// (p-h53b-2) card, whose profile is prof-h53b-parent.
+// p-reader-1 (Ivy Quill) owes inv-reader-1 (123.45) and inv-reader-2 (80), both at "Terminal Street"
+// (l-reader-1), whose terminal is C053B0000001. Her one saved card is a share of her parent's
+// (p-reader-2) card, whose profile is prof-reader-parent.
 
 const PAY = "v4ProcessInvoicePaymentKva";
 const CANCEL = "v4CancelProcessCloverDevice";
@@ -22,7 +22,7 @@ const box = (page: Page) => page.getByTestId("popup-message");
 
 async function openPanel(page: Page, invoiceId: string): Promise<void> {
   await storeSession(page, ADMIN);
-  await page.goto(`/patient_invoice/p-h53b-1/${invoiceId}`);
+  await page.goto(`/patient_invoice/p-reader-1/${invoiceId}`);
   await expect(page.getByTestId("invoice-detail")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("invoice-pay").click();
   await expect(page.getByTestId("pay-panel")).toBeVisible();
@@ -32,7 +32,7 @@ test.describe("card payments on an invoice", () => {
   test.use({ secrets: ["9418000000005301", "9418000000005302", "4111111111111111", "94111111111111111"] });
 
   test("a swiped card's keys, under 2 s apart, make one tokenizer request and pay; a bad track says so", async ({ page, standIn }) => {
-    await openPanel(page, "inv-h53b-1");
+    await openPanel(page, "inv-reader-1");
     await amount(page).fill("10");
     await page.getByTestId("invoice-card-swipe").click();
     const step = page.getByTestId("pay-card-swipe-step");
@@ -62,7 +62,7 @@ test.describe("card payments on an invoice", () => {
   });
 
   test("a card shared from the parent is labelled so and is charged through the parent's profile, once for two presses", async ({ page, standIn }) => {
-    await openPanel(page, "inv-h53b-1");
+    await openPanel(page, "inv-reader-1");
     await amount(page).fill("20");
     await page.getByTestId("invoice-card-saved").click();
     const step = page.getByTestId("pay-card-saved-step");
@@ -79,7 +79,7 @@ test.describe("card payments on an invoice", () => {
     await expect(step).toHaveCount(0);
     await expect.poll(() => sent(standIn, PAY)).toBe(1);
     const body = await lastPayment(standIn);
-    expect(body).toMatchObject({ invoiceId: "inv-h53b-1", paymentMethod: "SavedCC", amount: 20, cardInfo: { cardSelected: "prof-h53b-parent" } });
+    expect(body).toMatchObject({ invoiceId: "inv-reader-1", paymentMethod: "SavedCC", amount: 20, cardInfo: { cardSelected: "prof-reader-parent" } });
     expect(body.paymentUUID).toMatch(/^\d+$/);
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$103.45");
     await page.waitForTimeout(600);
@@ -87,7 +87,7 @@ test.describe("card payments on an invoice", () => {
   });
 
   test("123.456 against 123.45 is refused before any card step opens", async ({ page, standIn }) => {
-    await openPanel(page, "inv-h53b-1");
+    await openPanel(page, "inv-reader-1");
     await amount(page).fill("123.456");
     await page.getByTestId("invoice-card-swipe").click();
     await expect(box(page).getByTestId("popup-text")).toHaveText(/remaining balance/i);
@@ -98,12 +98,12 @@ test.describe("card payments on an invoice", () => {
   test("a terminal payment cancelled before its key waits, cancelling, until the pushed key lets the cancel go", async ({ page, standIn }) => {
     // the key reaches the client 3 s after the sale starts
     await standIn.control("fault", { operation: "v4PushSessionKeyCloverDeviceKva", kind: "delay", ms: 3000 });
-    await openPanel(page, "inv-h53b-2");
+    await openPanel(page, "inv-reader-2");
     await amount(page).fill("30");
     await page.getByTestId("invoice-card-terminal").click();
     const choice = page.getByTestId("pay-card-terminal-choice");
     await expect(choice).toBeVisible();
-    await expect(choice.getByTestId("pay-card-terminal-l-h53b-1dcr-h53b-1").locator("input")).toBeChecked();
+    await expect(choice.getByTestId("pay-card-terminal-l-reader-1dcr-reader-1").locator("input")).toBeChecked();
     await choice.getByTestId("pay-card-terminal-select").click();
     const running = page.getByTestId("pay-card-terminal-running");
     await expect(running).toBeVisible();
@@ -111,7 +111,7 @@ test.describe("card payments on an invoice", () => {
     await expect.poll(() => sent(standIn, PAY), { timeout: 5000 }).toBe(1);
     await expect(page.locator(".busy-indicator, [data-testid='spinner']")).toHaveCount(0);
     const body = await lastPayment(standIn);
-    expect(body).toMatchObject({ paymentMethod: "SwipeCC", amount: 30, cardInfo: { cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-h53b-1" } } });
+    expect(body).toMatchObject({ paymentMethod: "SwipeCC", amount: 30, cardInfo: { cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-reader-1" } } });
     await running.getByTestId("pay-card-terminal-cancel-payment").click();
     await expect(running.getByTestId("pay-card-terminal-state")).toHaveText(/Cancelling/);
     expect(await sent(standIn, CANCEL)).toBe(0);
@@ -125,7 +125,7 @@ test.describe("card payments on an invoice", () => {
   });
 
   test("a terminal cancelled within its first second sends nothing", async ({ page, standIn }) => {
-    await openPanel(page, "inv-h53b-2");
+    await openPanel(page, "inv-reader-2");
     await amount(page).fill("30");
     await page.getByTestId("invoice-card-terminal").click();
     await page.getByTestId("pay-card-terminal-choice").getByTestId("pay-card-terminal-select").click();
@@ -137,7 +137,7 @@ test.describe("card payments on an invoice", () => {
   });
 
   test("the terminal picker closes on Escape without a choice and pays nothing", async ({ page, standIn }) => {
-    await openPanel(page, "inv-h53b-2");
+    await openPanel(page, "inv-reader-2");
     await amount(page).fill("30");
     await page.getByTestId("invoice-card-terminal").click();
     await expect(page.getByTestId("pay-card-terminal-choice")).toBeVisible();

@@ -7,8 +7,8 @@ import { pastClickGuard } from "./support/click-guard";
 
 // The check-out of visit appt-desk-1 (patient p-desk-1) opens a new invoice with one seeded line,
 // 97110 at 2 units, priced by the editor's fee schedule. The clinic's codes rank 97110 (9), 97140 (8), 97530 (7), 97161 (6);
-// 97012 is removed. The clinic keeps 25 inventory items, item-h46b-1..25; the patient may use package
-// pkg-h46d-1 and membership mem-h46d-1.
+// 97012 is removed. The clinic keeps 25 inventory items, item-extra-1..25; the patient may use package
+// pkg-extra-1 and membership mem-extra-1.
 
 
 async function openCheckout(page: Page, path = "/checkout_invoice/p-desk-1/appt-desk-1"): Promise<void> {
@@ -87,19 +87,19 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     const choice = page.getByTestId("invoice-membership");
     const options = page.getByRole("option");
     await choice.click();
-    await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
+    await expect(options).toHaveText(["Five-visit package extra", "Monthly membership extra"]);
     expect((await stats(standIn)).lastBodies.v4GetApplicableMembershipsOfInvoiceKva).toMatchObject({ patientId: "p-desk-1" });
-    await options.filter({ hasText: "Monthly membership h46d" }).click();
-    await expect(choice).toContainText("Monthly membership h46d");
+    await options.filter({ hasText: "Monthly membership extra" }).click();
+    await expect(choice).toContainText("Monthly membership extra");
 
     await page.getByTestId("invoice-inventory-add").click();
     await page.getByTestId("inventory-picker-item").first().locator("input").check();
     await page.getByTestId("inventory-picker-add").click();
     await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(1);
-    await expect(choice).not.toContainText("Monthly membership h46d");
+    await expect(choice).not.toContainText("Monthly membership extra");
     await pastClickGuard(page);
     await choice.click();
-    await expect(options).toHaveText(["Five-visit package h46d"]);
+    await expect(options).toHaveText(["Five-visit package extra"]);
     await page.keyboard.press("Escape");
     await expect(options).toHaveCount(0);
 
@@ -107,7 +107,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(page.getByTestId("invoice-inventory-item")).toHaveCount(0);
     await pastClickGuard(page);
     await choice.click();
-    await expect(options).toHaveText(["Five-visit package h46d", "Monthly membership h46d"]);
+    await expect(options).toHaveText(["Five-visit package extra", "Monthly membership extra"]);
   });
 
   test("the action bar stays in view while the form scrolls down and returns near the top", async ({ page }) => {

@@ -53,18 +53,18 @@ test.describe("invoice note templates", () => {
     await expect(page.locator(".kva-header__title")).toHaveText("Invoice Note Templates");
     const unpaid = page.getByTestId("invoice-note-group-unpaid");
     await expect(unpaid.getByTestId("invoice-note-name")).toHaveText(["Payment due", "Overdue notice"]);
-    await expect(row(page, "int-h51b-1").getByTestId("invoice-note-content").locator("strong")).toHaveText("overdue");
-    await expect(row(page, "int-h51b-1").locator("img[onerror]")).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __h51bInjected?: boolean }).__h51bInjected)).toBeUndefined();
+    await expect(row(page, "int-note-1").getByTestId("invoice-note-content").locator("strong")).toHaveText("overdue");
+    await expect(row(page, "int-note-1").locator("img[onerror]")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __noteInjected?: boolean }).__noteInjected)).toBeUndefined();
 
     // Default on an inactive template: both fields in one request.
-    await expect(switchOf(page, "int-h51b-1", "active")).not.toBeChecked();
-    await switchOf(page, "int-h51b-1", "default").click();
+    await expect(switchOf(page, "int-note-1", "active")).not.toBeChecked();
+    await switchOf(page, "int-note-1", "default").click();
     await expect.poll(() => updates.length).toBe(1);
-    expect(fields(updates[0], ["_id", "Default", "Status", "Name", "InvoiceStatus"])).toEqual({ _id: "int-h51b-1", Default: "Y", Status: "active", Name: "Overdue notice", InvoiceStatus: "unpaid" });
+    expect(fields(updates[0], ["_id", "Default", "Status", "Name", "InvoiceStatus"])).toEqual({ _id: "int-note-1", Default: "Y", Status: "active", Name: "Overdue notice", InvoiceStatus: "unpaid" });
     expect(updates[0]).not.toHaveProperty("DefaultValue");
-    await expect(switchOf(page, "int-h51b-1", "active")).toBeChecked();
-    await expect(switchOf(page, "int-h51b-1", "default")).toBeChecked();
+    await expect(switchOf(page, "int-note-1", "active")).toBeChecked();
+    await expect(switchOf(page, "int-note-1", "default")).toBeChecked();
 
     // Inactive on a default: both fields in one request, and the list as the server keeps it.
     await pause(page);
@@ -74,7 +74,7 @@ test.describe("invoice note templates", () => {
     await page.reload();
     await expect(switchOf(page, "int-1", "default")).not.toBeChecked();
     await expect(switchOf(page, "int-1", "active")).not.toBeChecked();
-    await expect(switchOf(page, "int-h51b-1", "default")).toBeChecked();
+    await expect(switchOf(page, "int-note-1", "default")).toBeChecked();
   });
 
   test("the editor refuses empty fields, inserts a new template, and shows the server's refusal as text", async ({ page }) => {
@@ -159,9 +159,9 @@ test.describe("automatic upcharges", () => {
     const sent = orders[0].orders as Array<{ _id: string; OrderNum: number }>;
     expect(sent).toHaveLength(12);
     expect(sent.slice(0, 3)).toEqual([
-      { _id: "upc-h51b-3", OrderNum: 0 },
-      { _id: "upc-h51b-1", OrderNum: 1 },
-      { _id: "upc-h51b-2", OrderNum: 2 },
+      { _id: "upc-note-3", OrderNum: 0 },
+      { _id: "upc-note-1", OrderNum: 1 },
+      { _id: "upc-note-2", OrderNum: 2 },
     ]);
     expect(sent.map((o) => o.OrderNum)).toEqual([...Array(12).keys()]);
     await page.reload();
@@ -197,7 +197,7 @@ test.describe("automatic upcharges", () => {
     await expect(details(page)).toHaveCount(0);
     expect(upserts).toHaveLength(1);
     expect(Object.keys(upserts[0].upcharge as object).sort()).toEqual(["Amount", "Client", "Description", "Type", "_id"]);
-    expect(upserts[0].upcharge).toEqual({ _id: "upc-h51b-2", Description: "Weekend surcharge", Type: "A", Amount: 6.5, Client: "c-1" });
+    expect(upserts[0].upcharge).toEqual({ _id: "upc-note-2", Description: "Weekend surcharge", Type: "A", Amount: 6.5, Client: "c-1" });
     // Reloaded from the first page.
     await expect(upchargeRows(page)).toHaveCount(10);
     await expect(upchargeRows(page).nth(1).getByTestId("upcharge-amount")).toHaveText("$6.50");
@@ -210,7 +210,7 @@ test.describe("automatic upcharges", () => {
     const second = upchargeRows(page).nth(1);
     await second.getByTestId("upcharge-active").getByRole("checkbox").click();
     await expect.poll(() => upserts.length).toBe(1);
-    expect(upserts[0].upcharge).toEqual({ _id: "upc-h51b-2", IsActived: false });
+    expect(upserts[0].upcharge).toEqual({ _id: "upc-note-2", IsActived: false });
     await expect(second.getByTestId("upcharge-active")).toContainText("Inactive");
 
     await page.getByTestId("upcharge-more").click();
@@ -224,7 +224,7 @@ test.describe("automatic upcharges", () => {
     await upchargeRows(page).last().getByTestId("upcharge-delete").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => removes.length).toBe(1);
-    expect(removes[0].upchargeId).toBe("upc-h51b-12");
+    expect(removes[0].upchargeId).toBe("upc-note-12");
     // From the first page again; the rest is one "load more" away.
     await expect(upchargeRows(page)).toHaveCount(10);
     await page.getByTestId("upcharge-more").click();

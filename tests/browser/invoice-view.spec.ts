@@ -4,7 +4,7 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
-// inv-h47d-1 of p-h47d-1 (total 100, balance 10) was paid 40 cash, 30 by card and 20 by EFT.
+// inv-refund-1 of p-refund-1 (total 100, balance 10) was paid 40 cash, 30 by card and 20 by EFT.
 // p-desk-1 (Mia Hale) has visit appt-desk-1 at Westside, appt-knee-rehab-followup at Main Street
 // (both booked by Ivo Marsh, t-2, who gives Knee Rehab Plus and Wellness Check there) and
 // appt-desk-2, checked out; inv-desk-1 is her invoice without a location.
@@ -20,8 +20,8 @@ const transaction = (page: Page, i: number) => page.getByTestId("invoice-transac
 
 test.describe("the open invoice", () => {
   test("shows its charges, what was paid and each transaction, and a refund chosen from a transaction ticks only that one", async ({ page }) => {
-    await open(page, "/patient_invoice/p-h47d-1/inv-h47d-1");
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h47d-1");
+    await open(page, "/patient_invoice/p-refund-1/inv-refund-1");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-refund-1");
     await expect(page.getByTestId("invoice-fact-service")).toHaveText("Shoulder rehab");
     await expect(page.getByTestId("invoice-amount-total")).toContainText("$100.00");
     await expect(page.getByTestId("invoice-amount-patient-paid")).toContainText("$90.00");
@@ -96,26 +96,26 @@ test.describe("a new service invoice from the lists", () => {
 });
 
 test.describe("packages and memberships", () => {
-  // p-6's membership "Monthly care" (inv-h45b-pkg-2) is unpaid: 80 owed; it bills 80 twice more.
+  // p-6's membership "Monthly care" (inv-listed-pkg-2) is unpaid: 80 owed; it bills 80 twice more.
   test("a sold membership's detail pays it like any invoice: the pay panel opens on it with what is owed", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    await page.locator('[data-testid="package-row"][data-invoice-id="inv-h45b-pkg-2"]').getByTestId("package-open").click();
+    await page.locator('[data-testid="package-row"][data-invoice-id="inv-listed-pkg-2"]').getByTestId("package-open").click();
     const detail = page.getByTestId("package-detail");
     await expect(detail.getByTestId("package-detail-balance")).toHaveText("$80.00");
     await detail.getByTestId("package-pay").click();
     await expect(detail).toHaveCount(0);
     const panel = page.getByTestId("pay-panel");
-    await expect(panel).toHaveAttribute("data-invoice-id", "inv-h45b-pkg-2");
+    await expect(panel).toHaveAttribute("data-invoice-id", "inv-listed-pkg-2");
     await expect(panel.getByTestId("pay-panel-amount").locator("input")).toHaveValue("80");
     await page.getByTestId("pay-by-cash").click();
     await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("popup-message").getByTestId("popup-text")).toHaveText("Payment successfully processed.");
-    expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva?.paymentData).toMatchObject({ invoiceId: "inv-h45b-pkg-2", amount: 80, paymentMethod: "Cash" });
+    expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva?.paymentData).toMatchObject({ invoiceId: "inv-listed-pkg-2", amount: 80, paymentMethod: "Cash" });
   });
 
   test("a running membership's row shows its next payment, its amount, the payments left and its next term", async ({ page }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    const row = page.locator('[data-testid="recurring-membership"][data-record-id="rec-h45b-1"]');
+    const row = page.locator('[data-testid="recurring-membership"][data-record-id="rec-listed-1"]');
     await expect(row).toContainText("Monthly care");
     await expect(row.getByTestId("recurring-next-payment")).toHaveText("04/05/2024");
     await expect(row.getByTestId("recurring-next-amount")).toHaveText("$80.00");

@@ -5,8 +5,8 @@ import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { scrollAncestorTo } from "./support/geometry";
 
-// p-h52a-1's clinic (the sample clinic) sells packages prd-1/2, memberships prd-3/4 and the
-// credit prd-5; its default plan template is "Three Monthly" (ppt-h51a-1).
+// p-sale-1's clinic (the sample clinic) sells packages prd-1/2, memberships prd-3/4 and the
+// credit prd-5; its default plan template is "Three Monthly" (ppt-plan-1).
 
 async function open(page: Page, path: string): Promise<void> {
   await storeSession(page, ADMIN);
@@ -18,7 +18,7 @@ const names = (page: Page, kind: string) => page.getByTestId(`sale-list-${kind}`
 
 test.describe("selling a package, membership or clinic credit", () => {
   test("the sale path opens the form with each kind in its order and the clinic's default plan", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h52a-1/create-invoice/membership");
+    await open(page, "/patient_invoice/p-sale-1/create-invoice/membership");
     await expect(page.getByTestId("package-sale")).toBeVisible();
     await expect(names(page, "packageList")).toHaveText(["Five visits", "Ten visits"]);
     await expect(names(page, "membershipList")).toHaveText(["Weekly stretch", "Monthly care"]);
@@ -32,7 +32,7 @@ test.describe("selling a package, membership or clinic credit", () => {
   });
 
   test("a sale needs a product, then saves the chosen one with the plan and joins the package list", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h52a-1/create-invoice/membership");
+    await open(page, "/patient_invoice/p-sale-1/create-invoice/membership");
     await expect(names(page, "packageList")).toHaveCount(2);
     await page.getByTestId("sale-save").click();
     await expect(page.getByTestId("sale-error")).toHaveText("Please choose a package, membership or clinic credit.");
@@ -48,11 +48,11 @@ test.describe("selling a package, membership or clinic credit", () => {
     await expect(page.getByTestId("package-list")).toBeVisible();
     await expect(page.getByTestId("package-row").filter({ hasText: "Ten visits" })).not.toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice as { invoiceData: Record<string, unknown> };
-    expect(body.invoiceData).toMatchObject({ Type: "membership", Patient: "p-h52a-1", Membership: "prd-2", PaymentPlanTemplate: "ppt-h51a-1", Location: "loc-1" });
+    expect(body.invoiceData).toMatchObject({ Type: "membership", Patient: "p-sale-1", Membership: "prd-2", PaymentPlanTemplate: "ppt-plan-1", Location: "loc-1" });
   });
 
   test("staff open the form from the lists, and cancel returns to them", async ({ page }) => {
-    await open(page, "/patient_invoice/p-h52a-1/view-invoices");
+    await open(page, "/patient_invoice/p-sale-1/view-invoices");
     await page.getByTestId("package-sale-open").click();
     await expect(page.getByTestId("package-sale")).toBeVisible();
     await page.getByTestId("sale-cancel").click();
@@ -67,7 +67,7 @@ for (const [name, viewport, isMobile] of [
   test.describe(`the sale form's action bar on a ${name}`, () => {
     test.use({ viewport, isMobile, hasTouch: isMobile });
     test("heads the form, pins while the form scrolls past it and returns near the top", async ({ page }) => {
-      await open(page, "/patient_invoice/p-h52a-1/create-invoice/membership");
+      await open(page, "/patient_invoice/p-sale-1/create-invoice/membership");
       const bar = page.getByTestId("sale-actions");
       await expect(names(page, "packageList")).toHaveText(["Five visits", "Ten visits"]);
       const [barTop, listsTop] = await Promise.all([bar.evaluate((el) => el.getBoundingClientRect().top), page.getByTestId("sale-list-packageList").evaluate((el) => el.getBoundingClientRect().top)]);

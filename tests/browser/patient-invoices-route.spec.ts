@@ -4,7 +4,7 @@ import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-6's seeded invoices are inv-h45b-*; its twelve CMS-1500 forms are cms-h45c-1..12, made on
+// p-6's seeded invoices are inv-listed-*; its twelve CMS-1500 forms are cms-form-1..12, made on
 // the 1st to the 12th of March 2024.
 
 async function open(page: Page, path: string): Promise<void> {
@@ -15,20 +15,20 @@ async function open(page: Page, path: string): Promise<void> {
 
 test.describe("the payments paths", () => {
   test("an edit path opens the invoice in the editor", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-6/inv-h45b-2/edit");
+    await open(page, "/patient_invoice/p-6/inv-listed-2/edit");
     const editor = page.getByTestId("invoice-editor-place");
-    await expect(editor).toHaveAttribute("data-invoice-id", "inv-h45b-2");
+    await expect(editor).toHaveAttribute("data-invoice-id", "inv-listed-2");
     await expect(page.getByTestId("invoice-editor-heading")).toHaveText("Edit invoice #4502");
     await expect(page.getByTestId("invoice-detail")).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-h45b-2" });
+    expect((await stats(standIn)).lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-listed-2" });
   });
 
   test("a pay path opens the invoice with the amount to collect kept; a malformed amount keeps none", async ({ page }) => {
-    await open(page, "/patient_invoice/p-6/inv-h45b-1/pay/42.50");
+    await open(page, "/patient_invoice/p-6/inv-listed-1/pay/42.50");
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4501");
     await expect(page.getByTestId("invoice-pay-amount")).toHaveText("$42.50");
 
-    await open(page, "/patient_invoice/p-6/inv-h45b-1/pay/-3");
+    await open(page, "/patient_invoice/p-6/inv-listed-1/pay/-3");
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4501");
     await expect(page.getByTestId("invoice-pay-amount")).toHaveCount(0);
   });
@@ -40,8 +40,8 @@ test.describe("the payments paths", () => {
     await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
     expect((await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0).toBe(0);
 
-    await open(page, "/checkout_invoice/p-6/a-h45c-1");
-    await expect(editor).toHaveAttribute("data-visit-id", "a-h45c-1");
+    await open(page, "/checkout_invoice/p-6/a-form-1");
+    await expect(editor).toHaveAttribute("data-visit-id", "a-form-1");
     await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
     await expect(page.getByTestId("invoice-list")).toHaveCount(0);
   });

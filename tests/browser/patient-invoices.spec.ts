@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
-// p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-h45b-1
+// p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-listed-1
 // (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
 // 30.10, balance 10.10) and two packages, beside the store's visit of 90 paid by her membership
 // (inv-9) and that membership's sale (1020, the newest); p-2 refused e-mail; u-parent-1 is a
@@ -86,13 +86,13 @@ test.describe("a patient's invoices", () => {
   });
 
   test("an invoice path opens that invoice from the page that holds it", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-6/inv-h45b-2");
-    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-h45b-2");
+    await open(page, "/patient_invoice/p-6/inv-listed-2");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-listed-2");
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
     const s = await stats(standIn);
-    expect(s.lastBodies.v4GetAllInvoicesByPatientIdAndInvoiceIdTyv).toMatchObject({ patientId: "p-6", invoiceId: "inv-h45b-2", pageIndex: 1, pageSize: 10 });
-    expect(s.lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-h45b-2" });
+    expect(s.lastBodies.v4GetAllInvoicesByPatientIdAndInvoiceIdTyv).toMatchObject({ patientId: "p-6", invoiceId: "inv-listed-2", pageIndex: 1, pageSize: 10 });
+    expect(s.lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-listed-2" });
     await page.getByTestId("invoice-back").click();
     await expect(rows(page)).toHaveCount(4);
   });
@@ -103,15 +103,15 @@ test.describe("a patient's invoices", () => {
       const m = /\/api\/(v4SyncPendingTransactionsByInvoiceId|v4GetInvoiceByIdKva)\b/.exec(r.url());
       if (m) asked.push(m[1]);
     });
-    await open(page, "/patient_invoice/p-6/inv-h45b-1");
+    await open(page, "/patient_invoice/p-6/inv-listed-1");
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4501");
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$75.00");
     expect(asked).toEqual(["v4SyncPendingTransactionsByInvoiceId", "v4GetInvoiceByIdKva"]);
-    expect((await stats(standIn)).lastBodies.v4SyncPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-h45b-1" });
+    expect((await stats(standIn)).lastBodies.v4SyncPendingTransactionsByInvoiceId).toMatchObject({ invoiceId: "inv-listed-1" });
 
     asked.length = 0;
     await page.getByTestId("invoice-back").click();
-    await row(page, "inv-h45b-2").getByTestId("invoice-open").click();
+    await row(page, "inv-listed-2").getByTestId("invoice-open").click();
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
     expect(asked).toEqual(["v4GetInvoiceByIdKva"]);
   });
@@ -145,23 +145,23 @@ const batch = (page: Page) => page.getByTestId("batch-mode-popup");
 test.describe("an invoice's documents", () => {
   test("print asks for the invoice without a document type on the desktop and prints it from a hidden frame", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    await row(page, "inv-h45b-2").getByTestId("invoice-doc-print").click();
+    await row(page, "inv-listed-2").getByTestId("invoice-doc-print").click();
     await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(1);
     const body = (await stats(standIn)).lastBodies.v2PrintPDFInvoicePatientTyv;
-    expect(body.invoiceId).toBe("inv-h45b-2");
+    expect(body.invoiceId).toBe("inv-listed-2");
     expect(body).not.toHaveProperty("documentType");
     expect(body).not.toHaveProperty("role");
   });
 
   test("download saves the file under its name whether the reply is a name or a record; view shows it in the preview", async ({ page }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    for (const id of ["inv-h45b-1", "inv-h45b-4"]) {
+    for (const id of ["inv-listed-1", "inv-listed-4"]) {
       const [download] = await Promise.all([page.waitForEvent("download"), row(page, id).getByTestId("invoice-doc-download").click()]);
       expect(download.suggestedFilename()).toMatch(new RegExp(`^${id}-\\d+\\.pdf$`));
       expect(download.url()).toMatch(new RegExp(`api/v2ViewPDFInvoicePatientTyv\\?type=download&pathPDFFile=${id}-\\d+\\.pdf$`));
       await pause(page);
     }
-    await row(page, "inv-h45b-4").getByTestId("invoice-doc-view").click();
+    await row(page, "inv-listed-4").getByTestId("invoice-doc-view").click();
     const view = page.getByTestId("invoice-view");
     await expect(view).toBeVisible();
     await expect(view.getByTestId("pdf-page-count")).toHaveText("/ 1");
@@ -198,7 +198,7 @@ test.describe("an invoice's documents", () => {
 
   test("a dependant's invoice is mailed to the parent; an empty subject is refused; the send ends in the sent message", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    await row(page, "inv-h45b-1").getByTestId("invoice-doc-email").click();
+    await row(page, "inv-listed-1").getByTestId("invoice-doc-email").click();
     const popup = page.getByTestId("send-mail-popup");
     await expect(popup.getByTestId("send-mail-address-0")).toContainText("chloe.nguyen@mail.example");
     await popup.getByTestId("send-mail-content").locator("textarea").fill("Your invoice is attached.");
@@ -212,12 +212,12 @@ test.describe("an invoice's documents", () => {
     await expect(page.getByText("The e-mail was sent.")).toBeVisible();
     const body = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv;
     expect(body).toMatchObject({ receiver: ["chloe.nguyen@mail.example"], subject: "Invoice 4501", emailContent: { Message: "Your invoice is attached." } });
-    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^inv-h45b-1-\d+\.pdf$/);
+    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^inv-listed-1-\d+\.pdf$/);
   });
 
   test("an opted-out patient's notice goes on with an empty recipient list, which cannot be sent", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-2/view-invoices");
-    await row(page, "inv-h45b-o1").getByTestId("invoice-doc-email").click();
+    await row(page, "inv-listed-o1").getByTestId("invoice-doc-email").click();
     await message(page).getByRole("button", { name: "Send to other recipients" }).click();
     const popup = page.getByTestId("send-mail-popup");
     await expect(popup).toBeVisible();
@@ -231,15 +231,15 @@ test.describe("an invoice's documents", () => {
 
   test("a fax of the invoice leaves through the fax operation", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
-    await row(page, "inv-h45b-1").getByTestId("invoice-doc-fax").click();
+    await row(page, "inv-listed-1").getByTestId("invoice-doc-fax").click();
     const popup = page.getByTestId("send-fax");
-    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-h45b-1-\d+\.pdf$/);
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-listed-1-\d+\.pdf$/);
     await popup.getByTestId("send-fax-recipient").click();
     await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
     await popup.getByTestId("send-fax-send").click();
     await expect(popup).toHaveCount(0);
     await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
-    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h45b-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-listed-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
   });
 });
 
@@ -249,7 +249,7 @@ test.describe("a patient's invoices on a phone", () => {
   test("the lists show and an invoice opens", async ({ page }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
     await expect(rows(page)).toHaveCount(4);
-    await row(page, "inv-h45b-2").getByTestId("invoice-open").click();
+    await row(page, "inv-listed-2").getByTestId("invoice-open").click();
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #4502");
     await expect(page.getByTestId("invoice-detail-total")).toHaveText("$60.00");
   });

@@ -3,8 +3,8 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h47c-1 (Ines Marlow) has inv-h47c-1 (balance 100: charges 80, inventory 15, tax 5),
-// inv-h47c-2 (balance 80 after a Courtesy adjustment of 20; it has a claim) and inv-h47c-3
+// p-adjust-1 (Ines Marlow) has inv-adjust-1 (balance 100: charges 80, inventory 15, tax 5),
+// inv-adjust-2 (balance 80 after a Courtesy adjustment of 20; it has a claim) and inv-adjust-3
 // (balance 40 after a package payment).
 
 interface Stats {
@@ -17,7 +17,7 @@ const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, invoiceId: string): Promise<void> {
   await storeSession(page, ADMIN);
-  await page.goto(`/patient_invoice/p-h47c-1/${invoiceId}`);
+  await page.goto(`/patient_invoice/p-adjust-1/${invoiceId}`);
   await expect(page.getByTestId("invoice-detail")).toBeVisible({ timeout: 15_000 });
 }
 
@@ -40,7 +40,7 @@ for (const device of ["desktop", "phone"] as const) {
     if (device === "phone") test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
     test("a percent promotion of 150 is held at 100; an amount above the balance is refused; 25 is saved with the invoice", async ({ page, standIn }) => {
-      await open(page, "inv-h47c-1");
+      await open(page, "inv-adjust-1");
       await page.getByTestId("invoice-add-promotion").click();
       await expect(panel(page).getByTestId("pay-panel-title")).toHaveText("Add Promotion");
       await expect(forms(page)).toHaveAttribute("data-form", "promotion");
@@ -63,17 +63,17 @@ for (const device of ["desktop", "phone"] as const) {
       await pause(page);
       await panel(page).getByTestId("pay-adjustments-save").click();
       await okDialog(page, "The promotion has been added successfully.");
-      expect(await savedBody(standIn)).toMatchObject({ _id: "inv-h47c-1", Revision: 2, cloneCurrentTransaction: [{ TransactionType: "Promotion", TransactionAmountType: "A", TransactionAmount: 25, Description: "Discount" }] });
+      expect(await savedBody(standIn)).toMatchObject({ _id: "inv-adjust-1", Revision: 2, cloneCurrentTransaction: [{ TransactionType: "Promotion", TransactionAmountType: "A", TransactionAmount: 25, Description: "Discount" }] });
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$75.00");
     });
 
     test("Add Adjustment proposes the whole balance; 120 on 100 previews -20.00 and is saved unbounded", async ({ page, standIn }) => {
-      await open(page, "inv-h47c-1");
+      await open(page, "inv-adjust-1");
       await page.getByTestId("invoice-add-adjustment").click();
       await expect(forms(page)).toHaveAttribute("data-form", "adjustment");
       await expect(input(page, "pay-adjustment-amount")).toHaveValue("100");
       await expect(newCollect(page)).toHaveText("0.00");
-      expect((await stats(standIn)).lastBodies.v4GetDataForPayInvoiceById).toMatchObject({ appointmentId: "appt-h47c-1" });
+      expect((await stats(standIn)).lastBodies.v4GetDataForPayInvoiceById).toMatchObject({ appointmentId: "appt-adjust-1" });
 
       await input(page, "pay-adjustment-amount").fill("120");
       await expect(newCollect(page)).toHaveText("-20.00");
@@ -84,7 +84,7 @@ for (const device of ["desktop", "phone"] as const) {
     });
 
     test("a fee of 0 is refused beside its field; a 10 percent fee shows its money value and is sent as the percent", async ({ page, standIn }) => {
-      await open(page, "inv-h47c-1");
+      await open(page, "inv-adjust-1");
       await page.getByTestId("invoice-add-fee").click();
       await expect(forms(page)).toHaveAttribute("data-form", "fee");
       await expect(input(page, "pay-fee-name")).toHaveValue("Upcharge Fee");
@@ -104,7 +104,7 @@ for (const device of ["desktop", "phone"] as const) {
     });
 
     test("an adjustment line opens in Edit Adjustment and its save replaces it", async ({ page, standIn }) => {
-      await open(page, "inv-h47c-2");
+      await open(page, "inv-adjust-2");
       const line = page.getByTestId("invoice-adjustment-line");
       await expect(line).toHaveCount(1);
       await line.getByTestId("invoice-edit-adjustment").click();
@@ -116,12 +116,12 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(newCollect(page)).toHaveText("45.00");
       await panel(page).getByTestId("pay-adjustments-save").click();
       await okDialog(page, "The adjustment has been updated successfully.");
-      expect((await stats(standIn)).lastBodies.v4UpdateInvoiceAdjustmentKva).toMatchObject({ invoiceId: "inv-h47c-2", revision: 5, adjustmentId: "tx-h47c-2a", adjustmentAmount: 35, origAdjustmentAmount: 20, origRemainAmount: 100 });
+      expect((await stats(standIn)).lastBodies.v4UpdateInvoiceAdjustmentKva).toMatchObject({ invoiceId: "inv-adjust-2", revision: 5, adjustmentId: "tx-adjust-2a", adjustmentAmount: 35, origAdjustmentAmount: 20, origRemainAmount: 100 });
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$65.00");
     });
 
     test("who is offered the promotion-or-adjustment choice with a payment, and which invoices allow adjustments", async ({ page }) => {
-      await open(page, "inv-h47c-1");
+      await open(page, "inv-adjust-1");
       await page.getByTestId("invoice-pay").click();
       const choice = panel(page).getByTestId("pay-adjustment-choice");
       await expect(choice).toHaveAttribute("data-choice", "promotion");
@@ -132,7 +132,7 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(panel(page)).toBeHidden();
 
       // With a claim and adjustments allowed: only the adjustment, already chosen.
-      await open(page, "inv-h47c-2");
+      await open(page, "inv-adjust-2");
       await page.getByTestId("invoice-pay").click();
       await expect(choice).toHaveAttribute("data-choice", "adjustment");
       await expect(choice.getByTestId("pay-adjustment-choice-promotion")).toHaveCount(0);
@@ -141,7 +141,7 @@ for (const device of ["desktop", "phone"] as const) {
       await panel(page).getByTestId("pay-panel-close").click();
 
       // A package paid for it: no adjustment action.
-      await open(page, "inv-h47c-3");
+      await open(page, "inv-adjust-3");
       await expect(page.getByTestId("invoice-add-promotion")).toBeVisible();
       await expect(page.getByTestId("invoice-add-adjustment")).toHaveCount(0);
     });
@@ -149,12 +149,12 @@ for (const device of ["desktop", "phone"] as const) {
 }
 
 test("a fee saved on an invoice changed elsewhere is told as stale and the invoice is shown as it stands", async ({ page, standIn }) => {
-  await open(page, "inv-h47c-1");
+  await open(page, "inv-adjust-1");
   // Someone else saves the invoice after it was opened here.
   const res = await fetch(`${standIn.url}api/v4UpdatePatientInvoiceKva`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", invoiceData: { _id: "inv-h47c-1", Revision: 2, Location: "l-1", CPTCodes: [] } }),
+    body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", invoiceData: { _id: "inv-adjust-1", Revision: 2, Location: "l-1", CPTCodes: [] } }),
   });
   expect(res.ok).toBe(true);
   await page.getByTestId("invoice-add-fee").click();

@@ -4,8 +4,8 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// Nora Vance (p-h53c-1) owes inv-h53c-1 (45) and inv-h53c-2 (25), both at "Terminal Street"
-// (l-h53b-1, merchant m-h53b-1), whose terminal is C053B0000001 (dcr-h53b-1).
+// Nora Vance (p-payall-1) owes inv-payall-1 (45) and inv-payall-2 (25), both at "Terminal Street"
+// (l-reader-1, merchant m-reader-1), whose terminal is C053B0000001 (dcr-reader-1).
 
 const PAY = "v4PaymentAllInvoice";
 const CANCEL = "v4CancelProcessCloverDevice";
@@ -23,7 +23,7 @@ async function startTerminal(page: Page): Promise<Locator> {
   await storeSession(page, ADMIN);
   await page.goto("/_gallery/pay-all");
   await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
-  await page.getByTestId("gallery-pay-all-patient-id").fill("p-h53c-1");
+  await page.getByTestId("gallery-pay-all-patient-id").fill("p-payall-1");
   await page.getByTestId("gallery-pay-all-patient").click();
   const dialog = page.getByTestId("pay-all");
   await expect(dialog.getByTestId("pay-all-amount").locator("input")).toHaveCount(2);
@@ -33,7 +33,7 @@ async function startTerminal(page: Page): Promise<Locator> {
   await dialog.getByTestId("pay-all-confirm-go").click();
   const devices = dialog.getByTestId("pay-all-devices");
   await expect(devices.getByTestId("pay-all-device-location").last()).toHaveText("Terminal Street");
-  await expect(devices.getByTestId("pay-all-device-l-h53b-1dcr-h53b-1").locator("input")).toBeChecked();
+  await expect(devices.getByTestId("pay-all-device-l-reader-1dcr-reader-1").locator("input")).toBeChecked();
   await devices.getByTestId("pay-all-use-device").click();
   return dialog;
 }
@@ -50,12 +50,12 @@ test.describe("pay-all on a card terminal", () => {
     expect((await stats(standIn)).lastBodies[PAY]).toMatchObject({
       paymentMethod: "SwipeCC",
       paymentAmount: 70,
-      patientId: "p-h53c-1",
+      patientId: "p-payall-1",
       listInvoice: [
-        { _id: "inv-h53c-1", PaymentAmount: 45 },
-        { _id: "inv-h53c-2", PaymentAmount: 25 },
+        { _id: "inv-payall-1", PaymentAmount: 45 },
+        { _id: "inv-payall-2", PaymentAmount: 25 },
       ],
-      paymentInfo: { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-h53b-1" } },
+      paymentInfo: { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-reader-1" } },
     });
     await expect(message(page).getByTestId("popup-text")).toHaveText("$70.00 was paid.", { timeout: 5000 });
     await expect(busy(page)).toHaveCount(0);

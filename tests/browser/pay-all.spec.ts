@@ -302,8 +302,8 @@ test.describe("pay-all dialog", () => {
   });
 
   test("a card on file shared from the parent is labelled so and pays through the parent's profile", async ({ page, standIn }) => {
-    // p-h48d-1's one saved card is a share of her parent's card (profile prof-h48d-parent)
-    const dialog = await openGallery(page, "p-h48d-1");
+    // p-saved-1's one saved card is a share of her parent's card (profile prof-saved-parent)
+    const dialog = await openGallery(page, "p-saved-1");
     await expect(amounts(dialog)).toHaveCount(2);
     await dialog.getByTestId("pay-all-method-KeyOnFile").click();
     await dialog.getByTestId("pay-all-confirm-go").click();
@@ -311,6 +311,6 @@ test.describe("pay-all dialog", () => {
     await page.getByTestId("pay-all-make-payment").click();
     await expect(message(page).getByTestId("popup-text")).toContainText("$200.00 was paid.");
     const body = (await stats(standIn)).lastBodies.v4PaymentAllInvoice as { paymentMethod: string; paymentInfo: { cardSelected?: { profileId?: string }; method?: string } };
-    expect([body.paymentMethod, body.paymentInfo.method, body.paymentInfo.cardSelected?.profileId]).toEqual(["KeyOnFile", "CREDIT_CARD_ON_FILE", "prof-h48d-parent"]);
+    expect([body.paymentMethod, body.paymentInfo.method, body.paymentInfo.cardSelected?.profileId]).toEqual(["KeyOnFile", "CREDIT_CARD_ON_FILE", "prof-saved-parent"]);
   });
 });

@@ -3,8 +3,8 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h48d-1 (Nora Vale) has inv-h48d-1 and inv-h48d-2 of 100, unpaid; her one saved card is a
-// share of her parent's (p-h48d-2) card, whose profile is prof-h48d-parent.
+// p-saved-1 (Nora Vale) has inv-saved-1 and inv-saved-2 of 100, unpaid; her one saved card is a
+// share of her parent's (p-saved-2) card, whose profile is prof-saved-parent.
 
 const PAY = "v4ProcessInvoicePaymentKva";
 const CARD = "4012888888881881";
@@ -63,7 +63,7 @@ test.describe("card payments in the pay dialog", () => {
     await expect(dialogOf(page)).toHaveCount(0);
     await expect(page.getByTestId("gallery-pay-result")).toHaveText("closed");
     const body = (await stats(standIn)).lastBodies[PAY].paymentData as Record<string, unknown>;
-    expect(body).toMatchObject({ invoiceId: "inv-h48d-1", paymentMethod: "KeyinCC", amount: 40 });
+    expect(body).toMatchObject({ invoiceId: "inv-saved-1", paymentMethod: "KeyinCC", amount: 40 });
     const card = body.cardInfo as Record<string, unknown>;
     expect(card).toMatchObject({ cardExpire: `05${nextYear.slice(-2)}`, name: "Nora Vale", postalCode: "94110", Total: 40, isSaveCard: true });
     expect(card.tokenize).toMatch(/^9\d+/);
@@ -74,7 +74,7 @@ test.describe("card payments in the pay dialog", () => {
 
   test("a card shared from the parent is labelled so and pays through the parent's profile", async ({ page, standIn }) => {
     await openDialog(page, 2);
-    expect((await stats(standIn)).lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-h48d-1" });
+    expect((await stats(standIn)).lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-saved-1" });
     await dialogOf(page).getByTestId("pay-panel-amount").locator("input").fill("25");
     await page.getByTestId("pay-card-saved").click();
     const step = page.getByTestId("pay-card-saved-step");
@@ -84,6 +84,6 @@ test.describe("card payments in the pay dialog", () => {
     await step.getByTestId("pay-card-saved-done").click();
     await expect.poll(async () => (await stats(standIn)).counts[PAY] ?? 0).toBeGreaterThan(0);
     const body = (await stats(standIn)).lastBodies[PAY].paymentData as Record<string, unknown>;
-    expect(body).toMatchObject({ invoiceId: "inv-h48d-2", paymentMethod: "SavedCC", amount: 25, cardInfo: { cardSelected: "prof-h48d-parent", Total: 25 } });
+    expect(body).toMatchObject({ invoiceId: "inv-saved-2", paymentMethod: "SavedCC", amount: 25, cardInfo: { cardSelected: "prof-saved-parent", Total: 25 } });
   });
 });

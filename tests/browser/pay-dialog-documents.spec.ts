@@ -3,7 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h48e-1 (Lena Marsh, lena.marsh@mail.example) has inv-h48e-1; its patient record gives no
+// p-docs-1 (Lena Marsh, lena.marsh@mail.example) has inv-docs-1; its patient record gives no
 // consent to e-mail, which the invoices screen would ask about first.
 
 interface Stats {
@@ -37,7 +37,7 @@ test.describe("the pay dialog's invoice documents", () => {
     await expect(page.getByText("The e-mail was sent.")).toBeVisible();
     const body = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv;
     expect(body).toMatchObject({ receiver: ["lena.marsh@mail.example"], subject: "Invoice 4871", emailContent: { Message: "Your invoice is attached." } });
-    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^inv-h48e-1-\d+\.pdf$/);
+    expect(String((body.emailContent as { Attachments: string }).Attachments)).toMatch(/^inv-docs-1-\d+\.pdf$/);
     await expect(dialog).toBeVisible();
   });
 
@@ -50,12 +50,12 @@ test.describe("the pay dialog's invoice documents", () => {
     await batch.getByTestId("batch-mode-confirm").click();
     await expect.poll(async () => (await stats(standIn)).counts.v4BatchPrintPDFInvoicePatientWithTermTyv ?? 0).toBe(1);
     const sent = (await stats(standIn)).lastBodies.v4BatchPrintPDFInvoicePatientWithTermTyv;
-    expect(sent).toMatchObject({ patientId: "p-h48e-1", term: null, excludePackageMemnership: false });
+    expect(sent).toMatchObject({ patientId: "p-docs-1", term: null, excludePackageMemnership: false });
     expect(sent).not.toHaveProperty("summariezedListOnly");
 
     await page.waitForTimeout(600);
     const [download] = await Promise.all([page.waitForEvent("download"), dialog.getByTestId("pay-invoice-download").click()]);
-    expect(download.url()).toMatch(/api\/v2ViewPDFInvoicePatientTyv\?type=download&pathPDFFile=inv-h48e-1-\d+\.pdf$/);
+    expect(download.url()).toMatch(/api\/v2ViewPDFInvoicePatientTyv\?type=download&pathPDFFile=inv-docs-1-\d+\.pdf$/);
   });
 });
 
@@ -64,14 +64,14 @@ test.describe("the pay dialog's invoice fax", () => {
     const dialog = await openDialog(page);
     await dialog.getByTestId("pay-invoice-fax").click();
     const popup = page.getByTestId("send-fax");
-    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-h48e-1-\d+\.pdf$/);
+    await expect(popup.getByTestId("send-fax-file")).toHaveText(/^inv-docs-1-\d+\.pdf$/);
     await popup.getByTestId("send-fax-recipient").click();
     await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
     await popup.getByTestId("send-fax-send").click();
     await expect(popup).toHaveCount(0);
     await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
     expect((await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(1);
-    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h48e-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-docs-1", type: "Invoice", faxNumber: "+1 518 555 0172" });
     await expect(dialog).toBeVisible();
   });
 });
@@ -92,7 +92,7 @@ test.describe("the pay dialog's invoice edit", () => {
     await dialog.getByTestId("pay-invoice-edit").click();
     await form.getByTestId("invoice-editor-save").click();
     await expect(dialog).toHaveCount(0);
-    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-h48e-1", Revision: 1 } });
+    expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-docs-1", Revision: 1 } });
     await expect(page.getByTestId("gallery-pay-callbacks")).toHaveText("1");
   });
 });
@@ -127,7 +127,7 @@ test.describe("the pay dialog's invoice fax on a tablet", () => {
     await form.getByTestId("send-fax-device-send").click();
     await expect(popup).toHaveCount(0);
     await expect.poll(async () => (await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(1);
-    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-h48e-1", type: "Invoice", faxNumber: "(212) 555-0143" });
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-docs-1", type: "Invoice", faxNumber: "(212) 555-0143" });
     await expect(dialog).toBeVisible();
   });
 });
@@ -162,7 +162,7 @@ test.describe("the pay dialog's inventory invoice", () => {
     await form.getByTestId("invoice-editor-save").click();
     await expect(dialog).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientInvoice as { invoiceData: Record<string, unknown> };
-    expect(sent.invoiceData).toMatchObject({ Type: "inventory", Patient: "p-h48e-1", InventoryItems: [{ Name: expect.stringContaining("Theraband 01") }] });
+    expect(sent.invoiceData).toMatchObject({ Type: "inventory", Patient: "p-docs-1", InventoryItems: [{ Name: expect.stringContaining("Theraband 01") }] });
     await expect(page.getByTestId("gallery-pay-callbacks")).toHaveText("1");
   });
 });

@@ -3,10 +3,10 @@ import { expect, test } from "./support/fixtures";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h48c-1 (Ines Calder) is kept out of the shared patient lists. inv-h48c-1 (balance 120) has
-// remit claim rd-h48c-1 (RC-h48c-1, check CHK-h48c-1, remittance rp-h48c-1); inv-h48c-2 has none
-// of that remittance's; ERA-h48c-9 and EOB-h48c-9 name remittances without a claim of either.
-// inv-h48c-3 (balance 100) holds a posted insurer's check of 20 (tx-h48c-1).
+// p-insured-1 (Ines Calder) is kept out of the shared patient lists. inv-insured-1 (balance 120) has
+// remit claim rd-insured-1 (RC-insured-1, check CHK-insured-1, remittance rp-insured-1); inv-insured-2 has none
+// of that remittance's; ERA-insured-9 and EOB-insured-9 name remittances without a claim of either.
+// inv-insured-3 (balance 100) holds a posted insurer's check of 20 (tx-insured-1).
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const pause = (page: Page) => page.waitForTimeout(600);
@@ -37,7 +37,7 @@ test.describe("an insurer's payment in the pay dialog", () => {
   test("opened for a remit claim it is linked at once and posts without a question; a number of its remittance links it again", async ({ page, standIn }) => {
     const dialog = await openGallery(page, "gallery-insurance-remit");
     const entry = dialog.getByTestId("pay-insurance");
-    await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("CHK-h48c-1");
+    await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("CHK-insured-1");
     await expect(entry.getByTestId("pay-insurance-method")).toContainText("Check");
     await expect(entry.getByTestId("pay-insurance-date").locator("input")).toHaveValue("2026-03-10");
 
@@ -45,10 +45,10 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await entry.getByTestId("pay-insurance-remit-claim").click();
     await page.getByRole("option", { name: "None" }).click();
     await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("");
-    await entry.getByTestId("pay-insurance-number").locator("input").fill("CHK-h48c-1");
+    await entry.getByTestId("pay-insurance-number").locator("input").fill("CHK-insured-1");
     await entry.getByTestId("pay-insurance-number").locator("input").blur();
-    await expect(entry.getByTestId("pay-insurance-remit-claim")).toContainText("RC-h48c-1");
-    expect((await stats(standIn)).lastBodies.v4CheckRemitPaymentLinkedToInvoice).toMatchObject({ inputData: { paymentNo: "CHK-h48c-1", invoiceId: "inv-h48c-1" } });
+    await expect(entry.getByTestId("pay-insurance-remit-claim")).toContainText("RC-insured-1");
+    expect((await stats(standIn)).lastBodies.v4CheckRemitPaymentLinkedToInvoice).toMatchObject({ inputData: { paymentNo: "CHK-insured-1", invoiceId: "inv-insured-1" } });
 
     await setAmount(dialog, "40");
     await entry.getByTestId("pay-insurance-pay").click();
@@ -57,12 +57,12 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await expect(box(page)).not.toContainText("of insurance payment for this invoice?");
     expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({
       paymentData: {
-        invoiceId: "inv-h48c-1",
+        invoiceId: "inv-insured-1",
         paymentFrom: "Insurance",
         paymentMethod: "Check",
         amount: 40,
-        checkInfo: { checkNo: "CHK-h48c-1" },
-        insurancePayment: { InsurancePaymentNo: "CHK-h48c-1", InsurancePaymentMethod: "Check", remitDetail: "rd-h48c-1", skipCreateRemit: true },
+        checkInfo: { checkNo: "CHK-insured-1" },
+        insurancePayment: { InsurancePaymentNo: "CHK-insured-1", InsurancePaymentMethod: "Check", remitDetail: "rd-insured-1", skipCreateRemit: true },
       },
     });
     await expect.poll(async () => Number(await page.getByTestId("gallery-insurance-callbacks").textContent())).toBeGreaterThan(0);
@@ -77,7 +77,7 @@ test.describe("an insurer's payment in the pay dialog", () => {
     expect(await count(standIn, "v4ProcessInvoicePaymentKva")).toBe(0);
 
     const number = entry.getByTestId("pay-insurance-number").locator("input");
-    await number.fill("ERA-h48c-9");
+    await number.fill("ERA-insured-9");
     await number.blur();
     const notice = entry.getByTestId("pay-insurance-found-remit");
     await expect(notice).toContainText("belongs to an ERA");
@@ -86,12 +86,12 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await notice.locator('[data-action="viewRemitPayment"]').click();
     await expect(number).toHaveValue("");
     await expect(notice).toHaveCount(0);
-    await number.fill("EOB-h48c-9");
+    await number.fill("EOB-insured-9");
     await number.blur();
     await expect(notice).toContainText("belongs to an EOB");
     await expect(entry.getByTestId("pay-insurance-remit-claim")).toContainText("None");
 
-    await number.fill("CHK-h48c-77");
+    await number.fill("CHK-insured-77");
     await number.blur();
     await expect(notice).toHaveCount(0);
     await chooseMethod(page, dialog, "Check");
@@ -109,14 +109,14 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await box(page).locator(".popup-message__btn--confirm").click();
     await expect.poll(() => count(standIn, "v4ProcessInvoicePaymentKva")).toBe(1);
     expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({
-      paymentData: { invoiceId: "inv-h48c-2", amount: 25, insurancePayment: { InsurancePaymentNo: "CHK-h48c-77", skipCreateRemit: false } },
+      paymentData: { invoiceId: "inv-insured-2", amount: 25, insurancePayment: { InsurancePaymentNo: "CHK-insured-77", skipCreateRemit: false } },
     });
   });
 
   test("a card payment of 0 is refused; 25 leaves the pay form for the keyed-card step and sends nothing itself", async ({ page, standIn }) => {
     const dialog = await openGallery(page, "gallery-insurance-plain");
     const entry = dialog.getByTestId("pay-insurance");
-    await entry.getByTestId("pay-insurance-number").locator("input").fill("VCC-h48c-1");
+    await entry.getByTestId("pay-insurance-number").locator("input").fill("VCC-insured-1");
     await chooseMethod(page, dialog, "Credit Card");
     await setAmount(dialog, "0");
     await entry.getByTestId("pay-insurance-pay").click();
@@ -134,14 +134,14 @@ test.describe("an insurer's payment in the pay dialog", () => {
 
   test("a posted insurer's payment is edited in place of the pay form and saved with the invoice's revision", async ({ page, standIn }) => {
     const dialog = await openGallery(page, "gallery-insurance-posted");
-    const row = dialog.getByTestId("pay-insurance-posted-tx-h48c-1");
+    const row = dialog.getByTestId("pay-insurance-posted-tx-insured-1");
     await expect(row).toContainText("$20.00");
-    await row.getByTestId("pay-insurance-edit-tx-h48c-1").click();
+    await row.getByTestId("pay-insurance-edit-tx-insured-1").click();
     const form = dialog.getByTestId("pay-insurance-update");
     await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
     const amount = form.getByTestId("pay-insurance-update-amount").locator("input");
     await expect(amount).toHaveValue("20");
-    await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("CHK-h48c-old");
+    await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("CHK-insured-old");
     await amount.fill("");
     await form.getByTestId("pay-insurance-update-save").click();
     await expect(form.getByText("Enter the amount.")).toBeVisible();
@@ -151,9 +151,9 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await pause(page);
     await form.getByTestId("pay-insurance-update-save").click();
     await expect(form).toHaveCount(0);
-    await expect(dialog.getByTestId("pay-insurance-posted-tx-h48c-1")).toContainText("$35.00");
+    await expect(dialog.getByTestId("pay-insurance-posted-tx-insured-1")).toContainText("$35.00");
     await expect(dialog.getByTestId("pay-panel-balance")).toHaveText("$85.00");
-    expect((await stats(standIn)).lastBodies.v4UpdateInvoiceInsuranceTransactionKva).toMatchObject({ invoiceId: "inv-h48c-3", revision: 1, transactionId: "tx-h48c-1", amount: 35, paymentMethod: "Check", checkNo: "CHK-h48c-old" });
+    expect((await stats(standIn)).lastBodies.v4UpdateInvoiceInsuranceTransactionKva).toMatchObject({ invoiceId: "inv-insured-3", revision: 1, transactionId: "tx-insured-1", amount: 35, paymentMethod: "Check", checkNo: "CHK-insured-old" });
     await expect.poll(async () => Number(await page.getByTestId("gallery-insurance-callbacks").textContent())).toBeGreaterThan(before);
   });
 });

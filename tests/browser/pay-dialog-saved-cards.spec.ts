@@ -3,7 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h48e-1 (Lena Marsh) has no saved card and inv-h48e-1 of 100, unpaid. inv-h48c-2 is an
+// p-docs-1 (Lena Marsh) has no saved card and inv-docs-1 of 100, unpaid. inv-insured-2 is an
 // insurer's claim invoice with no remit claim linked.
 
 const PAY = "v4ProcessInvoicePaymentKva";
@@ -68,7 +68,7 @@ test.describe("saved cards and keyed cards in the pay dialog", () => {
     await box.getByRole("button", { name: "OK" }).click();
     await expect(add).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v3ClinicUserChangeCardProcessForPatientTyv;
-    expect(sent).toMatchObject({ endUserId: "p-h48e-1", paymentInfo: { tokenize: TOKEN, cardExpire: `08${nextYear.slice(-2)}` } });
+    expect(sent).toMatchObject({ endUserId: "p-docs-1", paymentInfo: { tokenize: TOKEN, cardExpire: `08${nextYear.slice(-2)}` } });
     expect(JSON.stringify(sent)).not.toContain(CARD);
 
     await expect(step.getByTestId("pay-card-no-saved")).toHaveCount(0);
@@ -78,7 +78,7 @@ test.describe("saved cards and keyed cards in the pay dialog", () => {
     await step.getByTestId("pay-card-saved-done").click();
     await expect.poll(async () => (await paid(standIn))?.paymentMethod).toBe("SavedCC");
     const body = (await paid(standIn))!;
-    expect(body).toMatchObject({ invoiceId: "inv-h48e-1", amount: 30, cardInfo: { Total: 30 } });
+    expect(body).toMatchObject({ invoiceId: "inv-docs-1", amount: 30, cardInfo: { Total: 30 } });
     expect((body.cardInfo as Record<string, unknown>).cardSelected).toMatch(/^prof-/);
   });
 
@@ -94,7 +94,7 @@ test.describe("saved cards and keyed cards in the pay dialog", () => {
     await expect(dialog.getByTestId("pay-card-methods")).toHaveCount(0);
     await expect(dialog.getByTestId("pay-invoice-insurer-entry-only")).toHaveCount(1);
 
-    await entry.getByTestId("pay-insurance-number").locator("input").fill("VCC-h48e-1");
+    await entry.getByTestId("pay-insurance-number").locator("input").fill("VCC-docs-1");
     await entry.getByTestId("pay-insurance-method").click();
     await page.getByRole("option", { name: "Credit Card", exact: true }).click();
     await dialog.getByTestId("pay-panel-amount").locator("input").fill("25");
@@ -112,12 +112,12 @@ test.describe("saved cards and keyed cards in the pay dialog", () => {
     await expect(dialog).toHaveCount(0);
     const body = (await paid(standIn))!;
     expect(body).toMatchObject({
-      invoiceId: "inv-h48c-2",
+      invoiceId: "inv-insured-2",
       paymentFrom: "Insurance",
       paymentMethod: "KeyinCC",
       amount: 25,
       cardInfo: { Total: 25, notSaveInfo: true, isSaveCard: false, tokenize: TOKEN },
-      insurancePayment: { InsurancePaymentNo: "VCC-h48e-1", InsurancePaymentMethod: "Credit Card", skipCreateRemit: false },
+      insurancePayment: { InsurancePaymentNo: "VCC-docs-1", InsurancePaymentMethod: "Credit Card", skipCreateRemit: false },
     });
     expect(JSON.stringify(body)).not.toContain(CARD);
   });
@@ -142,6 +142,6 @@ test.describe("saved cards in the pay dialog on a phone", () => {
     await expect(box.getByTestId("saved-card-mask")).toHaveText("4•••••••••••1111");
     await box.locator(".popup-message__btn--confirm").click();
     await expect.poll(async () => (await stats(standIn)).counts[PAY] ?? 0).toBe(1);
-    expect(await paid(standIn)).toMatchObject({ invoiceId: "inv-h48d-2", paymentMethod: "SavedCC", amount: 100, cardInfo: { cardSelected: "prof-h48d-parent", Total: 100 } });
+    expect(await paid(standIn)).toMatchObject({ invoiceId: "inv-saved-2", paymentMethod: "SavedCC", amount: 100, cardInfo: { cardSelected: "prof-saved-parent", Total: 100 } });
   });
 });

@@ -6,8 +6,8 @@ import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
 
-// p-h48b-1 (Iris Holt, insurer Harbor Mutual) has inv-h48b-1 and inv-h48b-3 of 100 and
-// inv-h48b-2 of 20, all unpaid. The gallery page plays the claim, remittance and invoice-list
+// p-dialog-1 (Iris Holt, insurer Harbor Mutual) has inv-dialog-1 and inv-dialog-3 of 100 and
+// inv-dialog-2 of 20, all unpaid. The gallery page plays the claim, remittance and invoice-list
 // openers and counts the dialog's callbacks as the list's reloads.
 
 const PAY = "v4ProcessInvoicePaymentKva";
@@ -118,7 +118,7 @@ test.describe("the pay dialog from the other openers", () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("gallery-pay-result")).toHaveText("closed");
     await expect(page.getByTestId("gallery-pay-reloads")).toHaveText("1");
-    expect((await stats(standIn)).lastBodies[PAY]?.paymentData).toMatchObject({ invoiceId: "inv-h48b-1", amount: 40, paymentMethod: "Cash" });
+    expect((await stats(standIn)).lastBodies[PAY]?.paymentData).toMatchObject({ invoiceId: "inv-dialog-1", amount: 40, paymentMethod: "Cash" });
     await confirm(page).click();
 
     await pastClickGuard(page);
@@ -129,7 +129,7 @@ test.describe("the pay dialog from the other openers", () => {
     await confirm(page).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("gallery-pay-reloads")).toHaveText("2");
-    expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toEqual(expect.objectContaining({ invoiceId: "inv-h48b-2" }));
+    expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toEqual(expect.objectContaining({ invoiceId: "inv-dialog-2" }));
     expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).not.toHaveProperty("revision");
   });
 
@@ -152,7 +152,7 @@ test.describe("the pay dialog from the other openers", () => {
 
   test("cash after a cancelled check step posts as cash", async ({ page, standIn }) => {
     await openGallery(page);
-    await page.getByTestId("gallery-pay-invoice-id").fill("inv-h48b-3");
+    await page.getByTestId("gallery-pay-invoice-id").fill("inv-dialog-3");
     await page.getByTestId("gallery-pay-invoice-list").click();
     const dialog = dialogOf(page);
     await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
@@ -166,13 +166,13 @@ test.describe("the pay dialog from the other openers", () => {
     await confirm(page).click();
     await expect(boxText(page)).toHaveText("Payment successfully processed.");
     const sent = (await stats(standIn)).lastBodies[PAY]?.paymentData as Record<string, unknown>;
-    expect(sent).toMatchObject({ invoiceId: "inv-h48b-3", paymentMethod: "Cash", amount: 100 });
+    expect(sent).toMatchObject({ invoiceId: "inv-dialog-3", paymentMethod: "Cash", amount: 100 });
     expect(sent).not.toHaveProperty("checkInfo");
   });
 
   test("a fee form's cancel returns to the pay form; a saved fee tells the list and closes the dialog", async ({ page }) => {
     await openGallery(page);
-    await page.getByTestId("gallery-pay-invoice-id").fill("inv-h48b-3");
+    await page.getByTestId("gallery-pay-invoice-id").fill("inv-dialog-3");
     await page.getByTestId("gallery-pay-invoice-list").click();
     const dialog = dialogOf(page);
     await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();

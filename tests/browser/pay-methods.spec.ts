@@ -5,8 +5,8 @@ import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
 
-// p-h47b-1 (Nora Vance, insurer Lakeside Mutual) has three open invoices of 50: inv-h47b-1 and -3
-// pay normally, inv-h47b-2 is refused by the stand-in with two messages; her clinic credit is 30.
+// p-methods-1 (Nora Vance, insurer Lakeside Mutual) has three open invoices of 50: inv-methods-1 and -3
+// pay normally, inv-methods-2 is refused by the stand-in with two messages; her clinic credit is 30.
 
 const PAY = "v4ProcessInvoicePaymentKva";
 
@@ -15,7 +15,7 @@ const lastPayment = async (standIn: StandIn) => ((await stats(standIn)).lastBodi
 
 async function openInvoice(page: Page, invoiceId: string): Promise<void> {
   await storeSession(page, ADMIN);
-  await page.goto(`/patient_invoice/p-h47b-1/${invoiceId}`);
+  await page.goto(`/patient_invoice/p-methods-1/${invoiceId}`);
   await expect(page.getByTestId("invoice-detail")).toBeVisible({ timeout: 15_000 });
 }
 
@@ -32,7 +32,7 @@ const amount = (page: Page) => page.getByTestId("pay-panel-amount").locator("inp
 
 test.describe("payment methods", () => {
   test("cash asks with the amount; Cancel reopens the panel with 50; a double click on OK pays once and the invoice shows paid", async ({ page, standIn }) => {
-    await openInvoice(page, "inv-h47b-1");
+    await openInvoice(page, "inv-methods-1");
     await openPanel(page);
     await expect(amount(page)).toHaveValue("50");
     await page.getByTestId("pay-by-cash").click();
@@ -48,13 +48,13 @@ test.describe("payment methods", () => {
     await confirm(page).dblclick();
     await expect(boxText(page)).toHaveText("Payment successfully processed.");
     expect(await paymentsSent(standIn)).toBe(1);
-    expect(await lastPayment(standIn)).toMatchObject({ invoiceId: "inv-h47b-1", paymentMethod: "Cash", paymentFrom: "Patient", amount: 50 });
+    expect(await lastPayment(standIn)).toMatchObject({ invoiceId: "inv-methods-1", paymentMethod: "Cash", paymentFrom: "Patient", amount: 50 });
     await confirm(page).click();
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
   });
 
   test("a refused payment shows staff both messages joined, as text", async ({ page }) => {
-    await openInvoice(page, "inv-h47b-2");
+    await openInvoice(page, "inv-methods-2");
     await openPanel(page);
     await page.getByTestId("pay-by-cash").click();
     await confirm(page).click();
@@ -63,7 +63,7 @@ test.describe("payment methods", () => {
   });
 
   test("a check opens its step with an empty number dated today; Done asks and pays with the check", async ({ page, standIn }) => {
-    await openInvoice(page, "inv-h47b-1");
+    await openInvoice(page, "inv-methods-1");
     await openPanel(page);
     await page.getByTestId("pay-by-check").click();
     const step = page.getByTestId("pay-check-step");
@@ -84,7 +84,7 @@ test.describe("payment methods", () => {
   });
 
   test("an insurer's non-payment asks for the insurer first, then pays 0 as \"Non\"", async ({ page, standIn }) => {
-    await openInvoice(page, "inv-h47b-3");
+    await openInvoice(page, "inv-methods-3");
     await openPanel(page);
     await page.getByTestId("pay-panel-source-Insurance").click();
     await page.getByTestId("pay-by-non-payment").click();
@@ -97,11 +97,11 @@ test.describe("payment methods", () => {
     await expect(boxText(page)).toHaveText("Are you sure you want to apply $0.00 of insurance payment for this invoice?");
     await confirm(page).click();
     await expect.poll(() => paymentsSent(standIn)).toBe(1);
-    expect(await lastPayment(standIn)).toMatchObject({ paymentMethod: "Non", amount: 0, paymentFrom: "Insurance", payerId: "payer-h47b-1" });
+    expect(await lastPayment(standIn)).toMatchObject({ paymentMethod: "Non", amount: 0, paymentFrom: "Insurance", payerId: "payer-methods-1" });
   });
 
   test("an insurer's check needs its payment number, which goes with the payment as the insurance entry", async ({ page, standIn }) => {
-    await openInvoice(page, "inv-h47b-3");
+    await openInvoice(page, "inv-methods-3");
     await openPanel(page);
     await page.getByTestId("pay-panel-source-Insurance").click();
     await page.getByTestId("pay-panel-payer").click();
@@ -122,13 +122,13 @@ test.describe("payment methods", () => {
       paymentFrom: "Insurance",
       paymentMethod: "Check",
       amount: 20,
-      payerId: "payer-h47b-1",
+      payerId: "payer-methods-1",
       insurancePayment: { InsurancePaymentNo: "ERA-5531", InsurancePaymentMethod: "Check" },
     });
   });
 
   test("clinic credit 30 against 50: the popup names 30; Go back keeps 50; Yes opens the step at 30", async ({ page, standIn }) => {
-    await openInvoice(page, "inv-h47b-1");
+    await openInvoice(page, "inv-methods-1");
     await openPanel(page);
     await page.getByTestId("pay-by-clinic-credit").click();
     await expect(boxText(page)).toContainText("$30.00");
@@ -146,7 +146,7 @@ test.describe("payment methods", () => {
   });
 
   test("a reply lost after the payment ran says the outcome is unknown, and the reloaded invoice shows the charge", async ({ page, standIn }) => {
-    await openInvoice(page, "inv-h47b-1");
+    await openInvoice(page, "inv-methods-1");
     await openPanel(page);
     await standIn.control("fault", { operation: PAY, kind: "dropReply" });
     await page.getByTestId("pay-by-cash").click();
@@ -164,7 +164,7 @@ test.describe("payment methods on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   test("the check step replaces the pay panel; Cancel brings the panel back; cash pays from the panel", async ({ page, standIn }) => {
-    await openInvoice(page, "inv-h47b-1");
+    await openInvoice(page, "inv-methods-1");
     await openPanel(page);
     await page.getByTestId("pay-by-check").click();
     await expect(page.getByTestId("pay-check-step-panel")).toBeVisible();

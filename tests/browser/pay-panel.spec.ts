@@ -4,8 +4,8 @@ import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h47a-1 (Ivy Brandt; Blue Harbor Health active, Northwind Care archived, 30 of clinic credit)
-// has inv-h47a-1 (balance 100, copay due "30"), -2 (balance 100, a pending card payment of 25)
+// p-panel-1 (Ivy Brandt; Blue Harbor Health active, Northwind Care archived, 30 of clinic credit)
+// has inv-panel-1 (balance 100, copay due "30"), -2 (balance 100, a pending card payment of 25)
 // and -3 (balance 100, a copay of 25 already taken).
 
 const pause = (page: Page) => page.waitForTimeout(600);
@@ -24,18 +24,18 @@ for (const device of ["desktop", "phone"] as const) {
     if (device === "phone") test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
     test("opens from the pay action once the patient user answers, proposing the balance", async ({ page, standIn }) => {
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-1");
       await page.getByTestId("invoice-pay").click();
       await expect(panel(page)).toBeVisible();
       await expect(amount(page)).toHaveValue("100");
-      expect((await stats(standIn)).lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-h47a-1" });
+      expect((await stats(standIn)).lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-panel-1" });
       await panel(page).getByTestId("pay-panel-close").click();
       await expect(panel(page)).toHaveCount(0);
       await expect(page.getByTestId("invoice-detail")).toBeVisible();
     });
 
     test("pending card payments show their popup first: cancel keeps the panel closed, going on opens it", async ({ page, standIn }) => {
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-2");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-2");
       await page.getByTestId("invoice-pay").click();
       const pending = page.getByTestId("pending-transactions");
       await expect(pending.getByTestId("pending-transaction")).toHaveCount(1);
@@ -51,7 +51,7 @@ for (const device of ["desktop", "phone"] as const) {
     });
 
     test("the source switch: an insurer pays 0 by check with the insurers offered; back to the patient gives the default", async ({ page }) => {
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-1");
       await page.getByTestId("invoice-pay").click();
       await panel(page).getByTestId("pay-panel-source-Insurance").locator("input").check();
       await expect(amount(page)).toHaveValue("0");
@@ -67,19 +67,19 @@ for (const device of ["desktop", "phone"] as const) {
     });
 
     test("copay proposals: the copay due, or 0 once taken", async ({ page }) => {
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-1");
       await page.getByTestId("invoice-pay").click();
       await panel(page).getByTestId("pay-panel-purpose-Copay").locator("input").check();
       await expect(amount(page)).toHaveValue("30");
 
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-3");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-3");
       await page.getByTestId("invoice-pay").click();
       await panel(page).getByTestId("pay-panel-purpose-Copay").locator("input").check();
       await expect(amount(page)).toHaveValue("0");
     });
 
     test("a pay address proposes its amount once; one above the balance is dropped", async ({ page }) => {
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1/pay/40");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-1/pay/40");
       await page.getByTestId("invoice-pay").click();
       await expect(amount(page)).toHaveValue("40");
       await panel(page).getByTestId("pay-panel-close").click();
@@ -88,13 +88,13 @@ for (const device of ["desktop", "phone"] as const) {
       await page.getByTestId("invoice-pay").click();
       await expect(amount(page)).toHaveValue("100");
 
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1/pay/150");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-1/pay/150");
       await page.getByTestId("invoice-pay").click();
       await expect(amount(page)).toHaveValue("100");
     });
 
     test("a double click on pay sends one payment; an amount above the balance is flagged and sends nothing", async ({ page, standIn }) => {
-      await open(page, "/patient_invoice/p-h47a-1/inv-h47a-1");
+      await open(page, "/patient_invoice/p-panel-1/inv-panel-1");
       await page.getByTestId("invoice-pay").click();
       await amount(page).fill("100.01");
       await panel(page).getByTestId("pay-by-cash").click();
@@ -108,7 +108,7 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
       const s = await stats(standIn);
       expect(s.counts.v4ProcessInvoicePaymentKva).toBe(1);
-      expect(s.lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({ paymentData: { invoiceId: "inv-h47a-1", amount: 40, paymentMethod: "Cash", paymentFrom: "Patient", paymentFor: "Service" } });
+      expect(s.lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({ paymentData: { invoiceId: "inv-panel-1", amount: 40, paymentMethod: "Cash", paymentFrom: "Patient", paymentFor: "Service" } });
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
     });
   });

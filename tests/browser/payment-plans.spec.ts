@@ -32,7 +32,7 @@ async function openPlanFromNotice(page: Page, standIn: StandIn): Promise<Locator
   await expect
     .poll(async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms))
     .toContain("u-admin-1");
-  const message = { type: "api", messageInfo: { param: { UserId: "u-admin-1", Type: "PaymentPlanChanged", Summary: { Invoices: [{ _id: "inv-h51a-1", InvoiceCode: "INV-H51A-1" }] } } } };
+  const message = { type: "api", messageInfo: { param: { UserId: "u-admin-1", Type: "PaymentPlanChanged", Summary: { Invoices: [{ _id: "inv-plan-1", InvoiceCode: "INV-H51A-1" }] } } } };
   await standIn.control("push", { room: "u-admin-1", message });
   await page.getByTestId("toast").getByText("INV-H51A-1").click();
   const dialog = page.getByTestId("payment-plan");
@@ -56,7 +56,7 @@ test.describe("payment plan of an invoice", () => {
     const dialog = await openPlanFromNotice(page, standIn);
     const choices = dialog.getByTestId("payment-plan-template").locator("option");
     await expect(choices).toHaveText(["No template", "Three Monthly", "Retired Monthly", "Half and Half", ...Array.from({ length: 17 }, (_, i) => `Plan ${String(i + 5).padStart(2, "0")}`)]);
-    await expect(dialog.getByTestId("payment-plan-template")).toHaveValue("ppt-h51a-2");
+    await expect(dialog.getByTestId("payment-plan-template")).toHaveValue("ppt-plan-2");
     await expect(dialog.getByTestId("payment-plan-row-date")).toHaveText(["03/10/2026", "04/10/2026", "05/10/2026"]);
     expect(await amounts(dialog)).toEqual(["33.33", "33.33", "33.34"]);
 
@@ -85,9 +85,9 @@ test.describe("payment plan of an invoice", () => {
     await expect(dialog).toHaveCount(0);
     expect(saves).toHaveLength(1);
     expect(saves[0]).toMatchObject({
-      invoiceId: "inv-h51a-1",
+      invoiceId: "inv-plan-1",
       paymentPlan: {
-        Template: "ppt-h51a-2",
+        Template: "ppt-plan-2",
         InstallmentNum: 3,
         TotalCharges: 100,
         IsCustomRatio: true,

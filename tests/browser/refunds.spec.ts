@@ -4,11 +4,11 @@ import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h47d-1 (Omar Reyes) is kept out of the shared patient lists. inv-h47d-1 (total 100, balance
-// 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-h47d-2's first and third
-// payments are refused by the processor; the stand-in answers inv-h47d-3's refund with a record
-// the client cannot read. Package pkg-h47d-1 paid visit invoices inv-h47d-5 (listed at its own
-// revision 1) and inv-h47d-6 (listed at 1, now at 2).
+// p-refund-1 (Omar Reyes) is kept out of the shared patient lists. inv-refund-1 (total 100, balance
+// 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-refund-2's first and third
+// payments are refused by the processor; the stand-in answers inv-refund-3's refund with a record
+// the client cannot read. Package pkg-refund-1 paid visit invoices inv-refund-5 (listed at its own
+// revision 1) and inv-refund-6 (listed at 1, now at 2).
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const pause = (page: Page) => page.waitForTimeout(600);
@@ -20,7 +20,7 @@ async function open(page: Page, path: string): Promise<void> {
 }
 
 async function openRefund(page: Page, invoiceId: string): Promise<Locator> {
-  await open(page, `/patient_invoice/p-h47d-1/${invoiceId}`);
+  await open(page, `/patient_invoice/p-refund-1/${invoiceId}`);
   await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", invoiceId);
   await page.getByTestId("invoice-refund").click();
   const dialog = page.getByTestId("refund-dialog");
@@ -36,7 +36,7 @@ const message = (page: Page) => page.getByTestId("popup-message");
 
 test.describe("refunds on the invoice view", () => {
   test("a ticked line proposes its whole rest by its method; too much marks it and sends nothing; the refund is then sent and the invoice shown afresh", async ({ page, standIn }) => {
-    const dialog = await openRefund(page, "inv-h47d-1");
+    const dialog = await openRefund(page, "inv-refund-1");
     await expect(dialog.getByTestId("refund-line")).toHaveCount(3);
     await expect(dialog).toHaveAttribute("data-totals", "6");
     await tick(dialog, 1);
@@ -62,8 +62,8 @@ test.describe("refunds on the invoice view", () => {
     await expect(dialog).toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4RefundInvoice;
     expect(body).toMatchObject({
-      invoiceId: "inv-h47d-1",
-      refundData: { stopBilling: false, Revision: 2, refundList: [{ _id: "tx-h47d-2", refundMethod: "Card", refundAmount: 30 }, { _id: "tx-h47d-3", refundMethod: "Cash" }] },
+      invoiceId: "inv-refund-1",
+      refundData: { stopBilling: false, Revision: 2, refundList: [{ _id: "tx-refund-2", refundMethod: "Card", refundAmount: 30 }, { _id: "tx-refund-3", refundMethod: "Cash" }] },
     });
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
@@ -71,7 +71,7 @@ test.describe("refunds on the invoice view", () => {
   });
 
   test("nothing ticked warns; cancel closes the dialog and loads the invoice again", async ({ page, standIn }) => {
-    const dialog = await openRefund(page, "inv-h47d-1");
+    const dialog = await openRefund(page, "inv-refund-1");
     await dialog.getByTestId("refund-confirm").click();
     await expect(dialog.getByTestId("refund-select-warning")).toBeVisible();
     const loads = await count(standIn, "v4GetInvoiceByIdKva");
@@ -82,7 +82,7 @@ test.describe("refunds on the invoice view", () => {
   });
 
   test("lines the processor refuses are named by their positions", async ({ page }) => {
-    const dialog = await openRefund(page, "inv-h47d-2");
+    const dialog = await openRefund(page, "inv-refund-2");
     for (const i of [0, 1, 2]) await tick(dialog, i);
     await dialog.getByTestId("refund-confirm").click();
     await expect(message(page)).toContainText("Transaction(s): #1, #3 refund unsucessfully, please try again.");
@@ -95,7 +95,7 @@ test.describe("refunds on the invoice view", () => {
       if (body.refundData) body.refundData.Revision = 1;
       await route.continue({ postData: JSON.stringify(body) });
     });
-    const dialog = await openRefund(page, "inv-h47d-1");
+    const dialog = await openRefund(page, "inv-refund-1");
     await tick(dialog, 0);
     await dialog.getByTestId("refund-confirm").click();
     await expect(message(page)).toContainText("The invoice was changed elsewhere, so the refund was not made.");
@@ -104,7 +104,7 @@ test.describe("refunds on the invoice view", () => {
   });
 
   test("a reply that cannot be read says the outcome is unknown and shows the invoice again", async ({ page, standIn }) => {
-    const dialog = await openRefund(page, "inv-h47d-3");
+    const dialog = await openRefund(page, "inv-refund-3");
     await tick(dialog, 0);
     const loads = await count(standIn, "v4GetInvoiceByIdKva");
     await dialog.getByTestId("refund-confirm").click();
@@ -117,7 +117,7 @@ test.describe("refunds on a phone", () => {
   test("the dialog fits the screen and refunds a line", async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
     await page.setViewportSize({ width: 390, height: 800 });
-    const dialog = await openRefund(page, "inv-h47d-1");
+    const dialog = await openRefund(page, "inv-refund-1");
     await tick(dialog, 0);
     await expect(amount(dialog, 0)).toHaveValue("40");
     const box = await dialog.boundingBox();
@@ -129,27 +129,27 @@ test.describe("refunds on a phone", () => {
 
 test.describe("the package detail", () => {
   test("voids a visit paid from the package; a stale listing alerts first and reloads the package after the alert", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h47d-1/view-invoices");
-    await page.locator('[data-testid="package-row"][data-invoice-id="pkg-h47d-1"]').getByTestId("package-open").click();
+    await open(page, "/patient_invoice/p-refund-1/view-invoices");
+    await page.locator('[data-testid="package-row"][data-invoice-id="pkg-refund-1"]').getByTestId("package-open").click();
     const detail = page.getByTestId("package-detail");
     await expect(detail.getByTestId("package-child")).toHaveCount(2);
 
-    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-h47d-6"]').getByTestId("package-child-void").click();
+    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-6"]').getByTestId("package-child-void").click();
     await expect(message(page)).toContainText("Are you sure you want to void this invoice?");
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect(message(page)).toContainText("so it was not voided");
     const loads = await count(standIn, "v4GetInvoiceByIdKva");
-    expect((await stats(standIn)).lastBodies.v4VoidInvoiceApplyPackageTyv).toMatchObject({ parentInvoice: "pkg-h47d-1", voidedInvoice: "inv-h47d-6", revision: 1 });
+    expect((await stats(standIn)).lastBodies.v4VoidInvoiceApplyPackageTyv).toMatchObject({ parentInvoice: "pkg-refund-1", voidedInvoice: "inv-refund-6", revision: 1 });
     await pause(page);
     expect(await count(standIn, "v4GetInvoiceByIdKva")).toBe(loads);
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
 
     await pause(page);
-    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-h47d-5"]').getByTestId("package-child-void").click();
+    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]').getByTestId("package-child-void").click();
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect(detail.getByTestId("package-child")).toHaveCount(1);
-    await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-h47d-5"]')).toHaveCount(0);
+    await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]')).toHaveCount(0);
   });
 });
 
@@ -169,16 +169,16 @@ test.describe("the refund dialog as the remittance screens open it", () => {
     await expect(message(page)).toContainText("Transaction refunded successfully");
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("gallery-refund-result")).toHaveText("done");
-    expect((await stats(standIn)).lastBodies.v4RefundInvoice).toMatchObject({ invoiceId: "inv-h47d-1", refundData: { Revision: 2, refundList: [{ _id: "tx-h47d-1", refundAmount: 40 }] } });
+    expect((await stats(standIn)).lastBodies.v4RefundInvoice).toMatchObject({ invoiceId: "inv-refund-1", refundData: { Revision: 2, refundList: [{ _id: "tx-refund-1", refundAmount: 40 }] } });
   });
 });
 
 test.describe("refunding a clinic-credit sale", () => {
   test("asks to take the credit back first; No keeps the dialog, Yes refunds; cancel and reply reload the package view", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h47d-1/view-invoices");
-    await page.locator('[data-testid="package-row"][data-invoice-id="cc-h47d-1"]').getByTestId("package-open").click();
+    await open(page, "/patient_invoice/p-refund-1/view-invoices");
+    await page.locator('[data-testid="package-row"][data-invoice-id="cc-refund-1"]').getByTestId("package-open").click();
     const detail = page.getByTestId("package-detail");
-    await expect(detail).toHaveAttribute("data-invoice-id", "cc-h47d-1");
+    await expect(detail).toHaveAttribute("data-invoice-id", "cc-refund-1");
     await detail.getByTestId("package-refund").click();
     let dialog = page.getByTestId("refund-dialog");
     const loads = await count(standIn, "v4GetInvoiceByIdKva");

@@ -109,7 +109,7 @@ test.describe("the settings page", () => {
     const loaded = page.waitForResponse((r) => r.url().endsWith("/api/v2GetInvoiceNoteTemplate"));
     await entry(page, "gotoInvoiceNoteTemplate").click();
     const reply = (await (await loaded).json()) as { data: Array<{ _id: string }> };
-    expect(reply.data.map((t) => t._id)).toEqual(["int-1", "int-2", "int-3", "int-h51b-1"]);
+    expect(reply.data.map((t) => t._id)).toEqual(["int-1", "int-2", "int-3", "int-note-1"]);
     await expect(title(page)).toHaveText("Invoice Note Templates");
     await expect(page).toHaveURL(/\/clinicsettings\/invoice-note-template$/);
   });

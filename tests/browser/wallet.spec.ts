@@ -3,7 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
-// p-h52b-1 (Iris Calloway) holds 50 of clinic credit and 10 of promo credit; her clinic-credit
+// p-wallet-1 (Iris Calloway) holds 50 of clinic credit and 10 of promo credit; her clinic-credit
 // history is a purchase of 40 by staff and a transfer of 20 she made to Sam Okafor. The signed-in
 // patient u-parent-1 has two transfers in his history that name Jamie Lindqvist.
 
@@ -26,7 +26,7 @@ const pause = (page: Page) => page.waitForTimeout(600);
 
 test.describe("the patient's wallet", () => {
   test("staff see both balances and the history by wallet, the patient's own entry made by 'Patient'; a conversion shows the history again from page 1", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h52b-1/view-invoices");
+    await open(page, "/patient_invoice/p-wallet-1/view-invoices");
     await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
     await expect(balance(page, "promocredit")).toHaveText("$10.00");
 
@@ -40,7 +40,7 @@ test.describe("the patient's wallet", () => {
     await expect(historyRows(page).getByTestId("wallet-entry-by")).toHaveText(["Patient", "Morgan Admin"]);
     await expect(page.getByTestId("wallet-history-page")).toHaveText("Page 1 of 1");
     let s = await standIn.control<Stats>("stats");
-    expect(s.lastBodies.v4GetTransactionHistoryForPatient).toMatchObject({ patientId: "p-h52b-1", walletType: "cliniccredit", paging: { pageIndex: 1, pageSize: 10 } });
+    expect(s.lastBodies.v4GetTransactionHistoryForPatient).toMatchObject({ patientId: "p-wallet-1", walletType: "cliniccredit", paging: { pageIndex: 1, pageSize: 10 } });
 
     await page.getByTestId("wallet-history-promocredit").click();
     await expect(panel).toHaveAttribute("data-wallet-type", "promocredit");
@@ -62,7 +62,7 @@ test.describe("the patient's wallet", () => {
     await page.getByRole("button", { name: "OK" }).click();
     await expect(convert).toHaveCount(0);
     s = await standIn.control<Stats>("stats");
-    expect(s.lastBodies.v4ConvertClinicCredit).toMatchObject({ conversionData: { transactionId: "wtx-h52b-a", amount: 40, method: "Check", note: "Refunded by check" } });
+    expect(s.lastBodies.v4ConvertClinicCredit).toMatchObject({ conversionData: { transactionId: "wtx-wallet-a", amount: 40, method: "Check", note: "Refunded by check" } });
     await expect(historyRows(page)).toHaveCount(3);
     await expect(historyRows(page).first().getByTestId("wallet-entry-kind")).toHaveText("Convert");
     // the converted entry's date follows what was converted
@@ -89,7 +89,7 @@ test.describe("the patient's wallet", () => {
   });
 
   test("a transfer needs a receiver and an amount above 0, is held at the balance, and the screen shows the sender's new balance once confirmed", async ({ page, standIn }) => {
-    await open(page, "/patient_invoice/p-h52b-1/view-invoices");
+    await open(page, "/patient_invoice/p-wallet-1/view-invoices");
     await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
     await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-transfer").click();
     const dialog = page.getByTestId("credit-transfer");
@@ -120,7 +120,7 @@ test.describe("the patient's wallet", () => {
     await expect(confirm.getByTestId("wallet-confirm-title")).toHaveText("Confirmation");
     await expect(confirm.getByTestId("wallet-confirm-message")).toHaveText("The credit has been transferred.");
     const s = await standIn.control<Stats>("stats");
-    expect(s.lastBodies.v4TransferClinicCredit).toMatchObject({ transferClinicCreditData: { walletType: "cliniccredit", from: "p-h52b-1", to: "p-1", amount: 20, note: "For Sam's visits" } });
+    expect(s.lastBodies.v4TransferClinicCredit).toMatchObject({ transferClinicCreditData: { walletType: "cliniccredit", from: "p-wallet-1", to: "p-1", amount: 20, note: "For Sam's visits" } });
     await confirm.getByTestId("wallet-confirm-ok").click();
     await expect(dialog).toHaveCount(0);
     await expect(balance(page, "cliniccredit")).toHaveText("$30.00");
@@ -132,7 +132,7 @@ test.describe("the wallet on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   test("the balances, the history and its paging fit the screen; back returns to the lists", async ({ page }) => {
-    await open(page, "/patient_invoice/p-h52b-1/view-invoices");
+    await open(page, "/patient_invoice/p-wallet-1/view-invoices");
     await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
     await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
     await expect(historyRows(page)).toHaveCount(2);

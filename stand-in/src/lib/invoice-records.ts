@@ -132,7 +132,17 @@ export function addTransaction(inv: InvoiceRecord, tx: Omit<InvoiceTransaction, 
   const entry = { ...tx, _id: tx._id ?? newTransactionId(), TransactionDate: tx.TransactionDate ?? new Date().toISOString() } as InvoiceTransaction;
   inv.Transactions = [...(inv.Transactions ?? []), entry];
   inv.Revision = (Number(inv.Revision) || 0) + 1;
+  creditWhenPaid(inv);
   return { ...entry, ...(invoiceFigures(inv).steps[entry._id] ?? {}) };
+}
+
+/** A clinic-credit sale fills the patient's wallet once, when it is paid in full. */
+function creditWhenPaid(inv: InvoiceRecord): void {
+  if (inv.Type !== "cliniccredit" || !(Number(inv.CreditValue) > 0) || isVoided(inv) || balanceOf(inv) > 0) return;
+  const db = clinic();
+  if (db.walletEntries.find((w) => w.Invoice === inv._id && w.PaymentMethodType === "Purchase")) return;
+  const value = fromCents(toCents(Number(inv.CreditValue)));
+  db.walletEntries.insert({ Patient: inv.Patient, WalletType: "cliniccredit", Change: value, Amount: value, PaymentMethodType: "Purchase", CreatedDate: new Date().toISOString(), Invoice: inv._id });
 }
 
 /** The balance of a store invoice, in cents. */
@@ -288,6 +298,8 @@ export function sellProduct(clinicId: string, patientId: string, product: Produc
     Location: typeof d.Location === "string" && db.locations.has(d.Location) ? d.Location : null,
     Amount: productPrice(product),
     ServiceInfo: { Name: product.Name, Type: product.Type },
+    // the credit is the product's value, which a discounted price does not lower
+    ...(credit ? { CreditValue: Number(product.Price?.Estimated) > 0 ? Number(product.Price.Estimated) : productPrice(product) } : {}),
     PaymentPlanTemplate: d.PaymentPlanTemplate ?? null,
     IsDeleted: "N",
     Transactions: [],

@@ -280,6 +280,8 @@ export interface InvoiceRecord extends StoredRecord {
   Membership?: Id | null;
   /** The package invoice a visit invoice paid by a package belongs to. */
   ParentInvoiceId?: Id | null;
+  /** What a clinic-credit sale puts in the patient's wallet once it is paid. */
+  CreditValue?: number;
   PaymentPlan?: { Installments?: Array<Record<string, unknown>>; [field: string]: unknown } | null;
 }
 
@@ -306,6 +308,8 @@ export interface MembershipRecord extends StoredRecord {
   StartDate?: string;
   EndDate?: string;
   StopDate?: string | null;
+  /** The package a transfer moved these sessions from; the sale invoice stays the giver's. */
+  TransferredFrom?: Id;
   /** Sessions taken off by staff ("adjust") or moved to another patient ("transfer"). */
   SessionChanges: Array<{ Service: Id; Sessions: number; Kind: "adjust" | "transfer"; To?: Id; Date?: string }>;
 }

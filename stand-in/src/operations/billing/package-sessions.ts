@@ -26,7 +26,7 @@ function storePackage(params: Json, id: unknown): { inv: InvoiceRecord; m: Membe
   if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   const inv = storeInvoice(id, s.clinicId);
   if (!inv) return undefined;
-  const m = clinic().memberships.find((x) => x.Invoice === inv._id);
+  const m = clinic().memberships.find((x) => x.Invoice === inv._id && x.Patient === inv.Patient && !x.TransferredFrom);
   if (!m) throw new Refusal(errorCode.NOT_EXIST, "No such package");
   return { inv, m };
 }
@@ -56,6 +56,17 @@ export const AdjustSession = operation("v4AdjustSessionTyv", (params) => {
   return { data: bump(row) };
 });
 
+/**
+ * What a transfer gives its receiver: the same package, holding only the moved sessions, under the
+ * giver's sale (so it lives and ends with it).
+ */
+function receive(from: MembershipRecord, to: string, given: Array<{ service: string; n: number }>): void {
+  const product = JSON.parse(JSON.stringify(from.MembershipsData)) as MembershipRecord["MembershipsData"];
+  product.Services = product.Services.map((s) => ({ ...s, Session: given.filter((g) => g.service === s.Service).reduce((t, g) => t + g.n, 0) })).filter((s) => (s.Session ?? 0) > 0);
+  const { _id: _drop, ...rest } = from;
+  clinic().memberships.insert({ ...rest, Patient: to, MembershipsData: product, SessionChanges: [], TransferredFrom: from._id } as Omit<MembershipRecord, "_id">);
+}
+
 /** Moves paid sessions to another patient of the clinic; counts are checked again here. */
 export const TransferSession = operation("v4TransferSessionTyv", (params) => {
   const own = storePackage(params, params.invoice);
@@ -64,7 +75,10 @@ export const TransferSession = operation("v4TransferSessionTyv", (params) => {
     if (!to || to === own.inv.Patient || !clinic().patients.has(to)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid receiver");
     const moves = (Array.isArray(params.services) ? (params.services as Json[]) : []).map((m) => ({ service: idOf(m.Service), n: Number(m.Transfer) }));
     if (moves.some(({ service, n }) => !Number.isInteger(n) || n < 0 || n > leftOf(own.m, service))) throw new Refusal(errorCode.INVALID_INPUT, "Invalid session count");
-    for (const { service, n } of moves) if (n > 0) own.m.SessionChanges.push({ Service: service, Sessions: n, Kind: "transfer", To: to, Date: new Date().toISOString() });
+    const given = moves.filter(({ n }) => n > 0);
+    const date = new Date().toISOString();
+    for (const { service, n } of given) own.m.SessionChanges.push({ Service: service, Sessions: n, Kind: "transfer", To: to, Date: date });
+    if (given.length) receive(own.m, to, given);
     return { data: changed(own.inv) };
   }
   const row = staffInvoice(params, params.invoice);

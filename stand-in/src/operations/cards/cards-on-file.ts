@@ -27,9 +27,9 @@ export const ClinicUserChangeCardProcessForPatient = operation("v3ClinicUserChan
   const expiry = text(info.cardExpire);
   if (!/^9\d{11,18}$/.test(token) || !EXPIRY.test(expiry) || declined(token)) return { data: { status: "D" } };
   made += 1;
-  const profileId = `prof-h48a-new-${made}`;
+  const profileId = `prof-cards-new-${made}`;
   const card = {
-    _id: `cof-h48a-new-${made}`,
+    _id: `cof-cards-new-${made}`,
     profileId,
     token,
     cardNumberMask: `${token.charAt(1)}********${token.slice(-4)}`,
