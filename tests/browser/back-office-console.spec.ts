@@ -153,6 +153,7 @@ test.describe("the clinic list's searches", () => {
     await expect(rows(screen)).toHaveCount(5);
 
     // The administrator is chosen in a listing over the filter's popup, which stays beneath it.
+    await pastClickGuard(page);
     await screen.getByTestId("console-local-filter").click();
     const again = page.getByTestId("console-popup-searchClinic");
     await again.getByTestId("local-filter-admin").click();
@@ -217,6 +218,7 @@ test.describe("the open clinic's record", () => {
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     await expect(field(form, "edit-alias")).toHaveValue("");
     await field(form, "edit-email").fill("office@harborview-pt.example");
+    await pastClickGuard(page);
     await form.getByTestId("edit-save").click();
     await expect(page.getByTestId("message-text")).toHaveText("This e-mail address belongs to another user.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
@@ -226,6 +228,7 @@ test.describe("the open clinic's record", () => {
     await detail.getByTestId("console-edit").click();
     form = detail.getByTestId("console-edit-form");
     await choose(page, form, "edit-zone", "(UTC-05:00) Eastern Time (US & Canada)");
+    await pastClickGuard(page);
     await form.getByTestId("edit-save").click();
     await expect(page.getByTestId("message-text")).toHaveText("The time zone cannot change while the clinic has appointments to come.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
@@ -378,6 +381,7 @@ test.describe("an e-mail to a clinic", () => {
     const attachments = (mail.emailContent as { Attachments: Array<{ Name: string; Content: string }> }).Attachments;
     expect(attachments.map((a) => [a.Name, a.Content.length])).toEqual([["terms.pdf", 2_097_152]]);
 
+    await pastClickGuard(page);
     await detail.getByTestId("console-send-mail").click();
     await field(page.getByTestId("console-popup-sendMail"), "send-mail-subject").fill("Hello");
     await page.getByTestId("console-popup-sendMail").getByTestId("send-mail-content").locator("textarea").fill("A note.");
