@@ -66,3 +66,12 @@ describe("the console's operations", () => {
     expect((july.docs as Json[]).map((p) => p._id)).toEqual(["ch-07", "ch-19"]);
   });
 });
+
+describe("the master payer list's records", () => {
+  it("refuse a seed that gives how many clinics use a payer: the store works it out", async () => {
+    await expect(standIn().seed({ masterPayers: [{ _id: "mp-seeded", PayerName: "Seeded", ClientUsed: 3 }] })).rejects.toThrow(/ClientUsed/);
+    await standIn().seed({ masterPayers: [{ _id: "mp-seeded", PayerName: "Seeded", PayerCode: "SEED" }] });
+    const page = (await call("v4SearchPayerSystemAdmin", { ...CONSOLE, searchString: "seeded", filters: [] })).data as Json;
+    expect(page.docs).toEqual([expect.objectContaining({ _id: "mp-seeded", Deleted: "N", ClientUsed: 0 })]);
+  });
+});

@@ -153,6 +153,7 @@ test.describe("the clinic list's searches", () => {
     await expect(rows(screen)).toHaveCount(5);
 
     // The administrator is chosen in a listing over the filter's popup, which stays beneath it.
+    await pastClickGuard(page);
     await screen.getByTestId("console-local-filter").click();
     const again = page.getByTestId("console-popup-searchClinic");
     await again.getByTestId("local-filter-admin").click();
@@ -192,11 +193,11 @@ test.describe("the open clinic's record", () => {
 
     await detail.getByTestId("console-edit").click();
     await expect(field(form, "edit-name")).toHaveValue("Harborview Physical Therapy");
-    await field(form, "edit-name").fill("Harborview PT & Rehab");
+    await field(form, "edit-name").fill("Harborview <b>PT</b> & Rehab");
     await form.getByTestId("edit-save").click();
-    await expect(detail.getByTestId("console-info-name")).toHaveText("Harborview PT & Rehab");
-    await expect(row(screen, "c-1")).toContainText("Harborview PT & Rehab");
-    expect((await sent(standIn, "v4UpdateClientSystemAdmin")).clientData).toMatchObject({ _id: "c-1", ClientName: "Harborview PT & Rehab" });
+    await expect(detail.getByTestId("console-info-name")).toHaveText("Harborview <b>PT</b> & Rehab");
+    await expect(row(screen, "c-1")).toContainText("Harborview <b>PT</b> & Rehab");
+    expect((await sent(standIn, "v4UpdateClientSystemAdmin")).clientData).toMatchObject({ _id: "c-1", ClientName: "Harborview <b>PT</b> & Rehab" });
   });
 
   test("a taken alias is put back, a taken e-mail and a zone change with visits to come are told, each staying in edit", async ({ page }) => {
@@ -217,6 +218,7 @@ test.describe("the open clinic's record", () => {
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     await expect(field(form, "edit-alias")).toHaveValue("");
     await field(form, "edit-email").fill("office@harborview-pt.example");
+    await pastClickGuard(page);
     await form.getByTestId("edit-save").click();
     await expect(page.getByTestId("message-text")).toHaveText("This e-mail address belongs to another user.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
@@ -226,6 +228,7 @@ test.describe("the open clinic's record", () => {
     await detail.getByTestId("console-edit").click();
     form = detail.getByTestId("console-edit-form");
     await choose(page, form, "edit-zone", "(UTC-05:00) Eastern Time (US & Canada)");
+    await pastClickGuard(page);
     await form.getByTestId("edit-save").click();
     await expect(page.getByTestId("message-text")).toHaveText("The time zone cannot change while the clinic has appointments to come.");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
@@ -378,6 +381,7 @@ test.describe("an e-mail to a clinic", () => {
     const attachments = (mail.emailContent as { Attachments: Array<{ Name: string; Content: string }> }).Attachments;
     expect(attachments.map((a) => [a.Name, a.Content.length])).toEqual([["terms.pdf", 2_097_152]]);
 
+    await pastClickGuard(page);
     await detail.getByTestId("console-send-mail").click();
     await field(page.getByTestId("console-popup-sendMail"), "send-mail-subject").fill("Hello");
     await page.getByTestId("console-popup-sendMail").getByTestId("send-mail-content").locator("textarea").fill("A note.");
@@ -480,6 +484,11 @@ test.describe("the master payer list", () => {
     await form.getByTestId("payer-form-save").click();
     await expect(form).toHaveCount(0);
     await expect(screen.getByTestId("payer-total")).toHaveText("24");
+    const zenith = screen.locator("[data-testid^=payer-row-]").filter({ hasText: "Zenith Mutual" });
+    const zenithId = String(await zenith.getAttribute("data-testid")).replace("payer-row-", "");
+    await screen.getByTestId(`payer-clinics-${zenithId}`).click();
+    await expect(page.getByTestId("payer-clinics-empty")).toBeVisible();
+    await page.getByTestId("payer-clinics-close").click();
 
     // The clinic's administrator finds it among the payers to choose from.
     await storeSession(page, ADMIN);
@@ -490,6 +499,19 @@ test.describe("the master payer list", () => {
     await picker.getByTestId("payer-search-button").click();
     await expect(picker.getByTestId("payer-rows")).toContainText("Zenith Mutual");
     expect(await sent(standIn, "v4GetAllPayerForSelectMore")).toMatchObject({ searchStr: "zenith" });
+    await picker.getByTestId(`payer-check-${zenithId}`).check();
+    await picker.getByTestId("payer-save").click();
+    await expect(picker).toHaveCount(0);
+
+    // The console counts the clinic that took it, and names it.
+    await storeSession(page, CONSOLE);
+    await page.goto("/payerManagement");
+    await field(page.getByTestId("payer-tyv"), "payer-search").fill("zenith");
+    await field(page.getByTestId("payer-tyv"), "payer-search").press("Enter");
+    await expect(page.getByTestId("payer-total")).toHaveText("1");
+    await expect(page.getByTestId(`payer-row-${zenithId}`).locator("td").nth(6)).toHaveText("1");
+    await page.getByTestId(`payer-clinics-${zenithId}`).click();
+    await expect(page.getByTestId("payer-clinics").getByTestId("payer-clinic-c-1")).toHaveText("Harborview Physical Therapy");
   });
 });
 

@@ -353,9 +353,9 @@ export class SystemAdminTyvCtrl {
   private async loadTimezoneList(): Promise<void> {
     const list = await this.deps.timeZones();
     this.timezoneList = list;
-    for (const c of this.listClient) {
-      const zone = list.find((z) => z.value === c.TimeZoneValue);
-      if (zone) c.Timezone = zone.label;
+    for (const c of [...this.listClient, ...this.listClientClone, this.selectedClinic, this.originalSelectedClinic]) {
+      const zone = c ? list.find((z) => z.value === c.TimeZoneValue) : undefined;
+      if (c && zone) c.Timezone = zone.label;
     }
   }
 
@@ -960,6 +960,11 @@ export class SystemAdminTyvCtrl {
       this.signUpSubmit = false;
       this.copyClinicAddress = false;
       const us = this.countries.find((c) => common.validateCountryOfUSA(c.Name) || c.Code === "US");
+      // The form starts in the United States: under the country list's own key when the list has it.
+      if (us?._id) {
+        Object.assign(this.clientInfo, { country: us._id, countryName: us.Name });
+        Object.assign(this.clientInfo.billingInfo, { country: us._id, countryName: us.Name });
+      }
       this.states = us?.States ?? [];
       this.cities = [];
       this.billingStates = us?.States ?? [];
