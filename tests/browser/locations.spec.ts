@@ -137,11 +137,13 @@ test.describe("a location's form", () => {
     await form.getByTestId("location-form-cancel").click();
     await popup(page).getByRole("button", { name: "No" }).click();
     await expect(form.getByTestId("location-form-name").locator("input")).toHaveValue("Ocean Park");
+    await pastClickGuard(page);
     await form.getByTestId("location-form-cancel").click();
     await popup(page).getByRole("button", { name: "Yes" }).click();
     // Never viewed: back to the list.
     await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
 
+    await pastClickGuard(page);
     await page.getByTestId("locations-add").click();
     await form.getByTestId("location-form-save").click();
     // A blank name and an empty phone are refused; nothing is sent.
@@ -150,12 +152,14 @@ test.describe("a location's form", () => {
     await form.getByTestId("location-form-name").locator("input").fill("Ocean Park");
     await form.locator("input#locationPhone").fill("310555");
     await expect(form.getByTestId("location-form-phone-error")).toHaveText("The phone number is not valid.");
+    await pastClickGuard(page);
     await form.getByTestId("location-form-save").click();
     expect(saves).toEqual([]);
     await form.locator("input#locationPhone").fill("3105550177");
     await expect(form.getByTestId("location-form-phone-error")).toHaveCount(0);
     await form.getByTestId("location-form-street").locator("input").fill("7 Ocean Park Blvd");
     const reply = page.waitForResponse((r) => r.url().endsWith("/api/v4SaveLocationOfClinicTyv"));
+    await pastClickGuard(page);
     await form.getByTestId("location-form-save").click();
     const made = ((await (await reply).json()) as { data: { _id: string } }).data;
     await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic", "Ocean Park"]);
@@ -190,6 +194,7 @@ test.describe("a location's form", () => {
     await popup(page).getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("location-view-name")).toHaveText("Harbor Clinic");
 
+    await pastClickGuard(page);
     await page.getByTestId("location-edit").click();
     await form.getByTestId("location-form-zone").locator("input").fill("");
     await form.getByTestId("location-form-state-id").selectOption("state-us-ny");
@@ -199,6 +204,7 @@ test.describe("a location's form", () => {
     expect(lookups.length).toBe(1);
     expect(lookups[0].address).toMatchObject({ AddressLine: "4 Harbor Road", State: "NY", Country: "USA" });
     await form.getByTestId("location-form-name").locator("input").fill("Harbor Annex");
+    await pastClickGuard(page);
     await form.getByTestId("location-form-save").click();
     await expect(page.getByTestId("location-view-name")).toHaveText("Harbor Annex");
     await expect(page.getByTestId("location-view-zone")).toHaveText("America/New_York");
