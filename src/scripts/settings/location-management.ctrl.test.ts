@@ -193,6 +193,21 @@ describe("saving a child's change", () => {
     expect(server.of("v4UpdateAllocateDataChangedForLocationTyv").map((c) => Object.keys(c.params.allocateDataChanged as object)[0])).toEqual(["relationshipRemoved", "relationshipListInsert"]);
   });
 
+  it("a child change whose reply was lost loads the stored trees again", async () => {
+    const { vm, server } = page();
+    await vm.init();
+    await vm.openViewLocation(vm.listLocation[1]);
+    const loads = () => server.of("v4GetAllLocationProviderServiceClassClinicKva").filter((c) => (c.params.filterOption as { getDataMode: string }).getDataMode === "ALLOCATE_LOCATION").length;
+    expect(loads()).toBe(1);
+    server.drop("v4UpdateAllocateDataChangedForLocationTyv");
+    const parent = vm.tree.allocatedServices[0];
+    const nora = parent.subAllocatedList!.find((c) => c._id === "t-1")!;
+    await vm.changeSelectedChild(parent, nora, "allocatedServices", false);
+    expect(loads()).toBe(2);
+    // The stored relation is shown again.
+    expect(vm.tree.allocatedServices[0].subAllocatedList!.find((c) => c._id === "t-1")!.selected).toBe(true);
+  });
+
   it("a saved rate ends the edit and its mirror shows it; a failed one stays in edit", async () => {
     const { vm, server } = page();
     await vm.init();
