@@ -289,3 +289,30 @@ describe("the form's address, billing and merchant account", () => {
     expect(server.of("v4SaveLocationOfClinicTyv")).toHaveLength(0);
   });
 });
+
+describe("deleting a location", () => {
+  it("names the location at every placeholder, as text, and after the deletion reloads without its own indicator", async () => {
+    const named = { ...HARBOR, Name: "<b>Harbor</b>" };
+    const { vm, svc, server } = page([MAIN, named]);
+    const t = svc.services.t;
+    (svc.services as { t: typeof t }).t = ((key: string, ...args: Array<string | number>) => (key === "LocationManagement.ContentDeleteLocation" ? "Delete {location-name}? {location-name} goes." : t(key, ...args))) as typeof t;
+    let shown = "";
+    svc.services.commonService.popupMessage = (_title, html, _cancel, confirm) => {
+      shown = html;
+      void confirm?.();
+    };
+    await vm.init();
+    const reload = held<unknown>();
+    server.on("v4GetAllLocationProviderServiceClassClinicKva", () => reload.promise as never);
+    const done = vm.deleteLocation(vm.listLocation[1]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toContain("Delete &lt;b&gt;Harbor&lt;/b&gt;? &lt;b&gt;Harbor&lt;/b&gt; goes.");
+    expect(server.last("v4DeleteLocationOfClinicTyv").params).toEqual({ locationId: "l-2" });
+    // Reloading, without the list's own indicator.
+    expect(server.of("v4GetAllLocationProviderServiceClassClinicKva")).toHaveLength(2);
+    expect(vm.spinnerLoading).toBe(false);
+    reload.release({ errorCode: 0, data: { locationListDoc: [MAIN] } });
+    await done;
+    expect([vm.mode, vm.listLocation.map((l) => l._id)]).toEqual(["management-location", ["l-1"]]);
+  });
+});
