@@ -358,6 +358,31 @@ test.describe("allocation trees", () => {
   });
 });
 
+test.describe("a service offered nowhere yet", () => {
+  test.use({ clinicSeeds: { services: [{ _id: "sv-dry-needling", Client: "c-1", Name: "Dry Needling", Type: "Service", Duration: 30, Price: 70, OrderNumber: 6 }] } });
+
+  test("unticking it at a new location asks where it is offered, and the chosen location receives it at once", async ({ page }) => {
+    const changes = record(page, "v4UpdateAllocateDataChangedForLocationTyv");
+    await openPage(page);
+    await page.getByTestId("locations-add").click();
+    await tick(parentOf(page, "sv-dry-needling")).uncheck();
+    const dialog = page.getByTestId("allocate-location-dialog");
+    await expect(dialog.getByTestId("allocate-location-pick").locator("option")).toHaveText(["Choose a location", "Main Street", "Harbor Clinic"]);
+    await dialog.getByTestId("allocate-location-pick").selectOption("l-1");
+    await expect(dialog.getByTestId("allocate-location-chosen-name")).toHaveText(["Main Street"]);
+    await dialog.getByTestId("allocate-location-confirm").click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => changes.length).toBe(1);
+    expect(changes[0].allocateDataChanged).toEqual({ locationIdSelected: "l-1", serviceIdSelected: "sv-dry-needling" });
+    await expect(tick(parentOf(page, "sv-dry-needling"))).not.toBeChecked();
+    await pastClickGuard(page);
+    await page.getByTestId("location-form-cancel").click();
+    await popup(page).getByRole("button", { name: "Yes" }).click();
+    await page.reload();
+    await expect(item(page, "Main Street").getByTestId("location-summary")).toHaveText("Service: 5\nClass: 1", { useInnerText: true });
+  });
+});
+
 test.describe("pay rates", () => {
   test("a percentage up to 100 and an amount up to the price are saved; more is refused; the toggle puts the old rate back", async ({ page }) => {
     const rates = record(page, "v4UpdatePayrateOfRelationshipTyv");
