@@ -137,11 +137,13 @@ test.describe("a location's form", () => {
     await form.getByTestId("location-form-cancel").click();
     await popup(page).getByRole("button", { name: "No" }).click();
     await expect(form.getByTestId("location-form-name").locator("input")).toHaveValue("Ocean Park");
+    await pastClickGuard(page);
     await form.getByTestId("location-form-cancel").click();
     await popup(page).getByRole("button", { name: "Yes" }).click();
     // Never viewed: back to the list.
     await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
 
+    await pastClickGuard(page);
     await page.getByTestId("locations-add").click();
     await form.getByTestId("location-form-save").click();
     // A blank name and an empty phone are refused; nothing is sent.
@@ -150,12 +152,14 @@ test.describe("a location's form", () => {
     await form.getByTestId("location-form-name").locator("input").fill("Ocean Park");
     await form.locator("input#locationPhone").fill("310555");
     await expect(form.getByTestId("location-form-phone-error")).toHaveText("The phone number is not valid.");
+    await pastClickGuard(page);
     await form.getByTestId("location-form-save").click();
     expect(saves).toEqual([]);
     await form.locator("input#locationPhone").fill("3105550177");
     await expect(form.getByTestId("location-form-phone-error")).toHaveCount(0);
     await form.getByTestId("location-form-street").locator("input").fill("7 Ocean Park Blvd");
     const reply = page.waitForResponse((r) => r.url().endsWith("/api/v4SaveLocationOfClinicTyv"));
+    await pastClickGuard(page);
     await form.getByTestId("location-form-save").click();
     const made = ((await (await reply).json()) as { data: { _id: string } }).data;
     await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic", "Ocean Park"]);
@@ -190,6 +194,7 @@ test.describe("a location's form", () => {
     await popup(page).getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("location-view-name")).toHaveText("Harbor Clinic");
 
+    await pastClickGuard(page);
     await page.getByTestId("location-edit").click();
     await form.getByTestId("location-form-zone").locator("input").fill("");
     await form.getByTestId("location-form-state-id").selectOption("state-us-ny");
@@ -199,6 +204,7 @@ test.describe("a location's form", () => {
     expect(lookups.length).toBe(1);
     expect(lookups[0].address).toMatchObject({ AddressLine: "4 Harbor Road", State: "NY", Country: "USA" });
     await form.getByTestId("location-form-name").locator("input").fill("Harbor Annex");
+    await pastClickGuard(page);
     await form.getByTestId("location-form-save").click();
     await expect(page.getByTestId("location-view-name")).toHaveText("Harbor Annex");
     await expect(page.getByTestId("location-view-zone")).toHaveText("America/New_York");
@@ -349,6 +355,31 @@ test.describe("allocation trees", () => {
     const relations = (saves[0].allocated as { relationshipList: Array<Record<string, unknown>> }).relationshipList;
     expect(relations).toContainEqual({ Provider: "t-1", Service: "sv-follow", PayRate: { Value: 20, Type: "A" } });
     expect(relations).toContainEqual({ Provider: "t-3", Service: "sv-follow", PayRate: { Value: 50, Type: "P" } });
+  });
+});
+
+test.describe("a service offered nowhere yet", () => {
+  test.use({ clinicSeeds: { services: [{ _id: "sv-dry-needling", Client: "c-1", Name: "Dry Needling", Type: "Service", Duration: 30, Price: 70, OrderNumber: 6 }] } });
+
+  test("unticking it at a new location asks where it is offered, and the chosen location receives it at once", async ({ page }) => {
+    const changes = record(page, "v4UpdateAllocateDataChangedForLocationTyv");
+    await openPage(page);
+    await page.getByTestId("locations-add").click();
+    await tick(parentOf(page, "sv-dry-needling")).uncheck();
+    const dialog = page.getByTestId("allocate-location-dialog");
+    await expect(dialog.getByTestId("allocate-location-pick").locator("option")).toHaveText(["Choose a location", "Main Street", "Harbor Clinic"]);
+    await dialog.getByTestId("allocate-location-pick").selectOption("l-1");
+    await expect(dialog.getByTestId("allocate-location-chosen-name")).toHaveText(["Main Street"]);
+    await dialog.getByTestId("allocate-location-confirm").click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => changes.length).toBe(1);
+    expect(changes[0].allocateDataChanged).toEqual({ locationIdSelected: "l-1", serviceIdSelected: "sv-dry-needling" });
+    await expect(tick(parentOf(page, "sv-dry-needling"))).not.toBeChecked();
+    await pastClickGuard(page);
+    await page.getByTestId("location-form-cancel").click();
+    await popup(page).getByRole("button", { name: "Yes" }).click();
+    await page.reload();
+    await expect(item(page, "Main Street").getByTestId("location-summary")).toHaveText("Service: 5\nClass: 1", { useInnerText: true });
   });
 });
 

@@ -31,7 +31,7 @@ test.describe("the settings page", () => {
     await expect(menu(page)).toBeVisible();
     await expect(title(page)).toHaveText("Location Management");
     await expect(shownMode(page)).toHaveAttribute("data-mode", "management-location");
-    await expect(page.getByTestId("settings-placeholder-title")).toHaveText("Location Management");
+    await expect(page.getByTestId("locations-page")).toBeVisible();
     await expect(entry(page, "gotoLocations")).toHaveClass(/v-list-item--active/);
     await page.reload();
     await expect(title(page)).toHaveText("Location Management");

@@ -31,6 +31,8 @@ export default {
   "LocationManagement.BillingPhone": "Billing phone",
   "LocationManagement.Name": "Location name",
   "LocationManagement.AvailableBlockColor": "Colour of available time",
+  "LocationManagement.IconColor": "Colour in the calendar legend",
+  "LocationManagement.IconChar": "Letter in the calendar legend",
   "LocationManagement.MerchantAccount": "Merchant account",
   "LocationManagement.NoMerchantAccount": "None",
   "LocationManagement.BillingInformation": "Billing information",

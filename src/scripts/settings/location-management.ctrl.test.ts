@@ -193,6 +193,21 @@ describe("saving a child's change", () => {
     expect(server.of("v4UpdateAllocateDataChangedForLocationTyv").map((c) => Object.keys(c.params.allocateDataChanged as object)[0])).toEqual(["relationshipRemoved", "relationshipListInsert"]);
   });
 
+  it("a child change whose reply was lost loads the stored trees again", async () => {
+    const { vm, server } = page();
+    await vm.init();
+    await vm.openViewLocation(vm.listLocation[1]);
+    const loads = () => server.of("v4GetAllLocationProviderServiceClassClinicKva").filter((c) => (c.params.filterOption as { getDataMode: string }).getDataMode === "ALLOCATE_LOCATION").length;
+    expect(loads()).toBe(1);
+    server.drop("v4UpdateAllocateDataChangedForLocationTyv");
+    const parent = vm.tree.allocatedServices[0];
+    const nora = parent.subAllocatedList!.find((c) => c._id === "t-1")!;
+    await vm.changeSelectedChild(parent, nora, "allocatedServices", false);
+    expect(loads()).toBe(2);
+    // The stored relation is shown again.
+    expect(vm.tree.allocatedServices[0].subAllocatedList!.find((c) => c._id === "t-1")!.selected).toBe(true);
+  });
+
   it("a saved rate ends the edit and its mirror shows it; a failed one stays in edit", async () => {
     const { vm, server } = page();
     await vm.init();
@@ -272,5 +287,32 @@ describe("the form's address, billing and merchant account", () => {
     await vm.saveLocation();
     expect(vm.errorPhoneFormat).toBe("LocationManagement.ErrorPhoneValue");
     expect(server.of("v4SaveLocationOfClinicTyv")).toHaveLength(0);
+  });
+});
+
+describe("deleting a location", () => {
+  it("names the location at every placeholder, as text, and after the deletion reloads without its own indicator", async () => {
+    const named = { ...HARBOR, Name: "<b>Harbor</b>" };
+    const { vm, svc, server } = page([MAIN, named]);
+    const t = svc.services.t;
+    (svc.services as { t: typeof t }).t = ((key: string, ...args: Array<string | number>) => (key === "LocationManagement.ContentDeleteLocation" ? "Delete {location-name}? {location-name} goes." : t(key, ...args))) as typeof t;
+    let shown = "";
+    svc.services.commonService.popupMessage = (_title, html, _cancel, confirm) => {
+      shown = html;
+      void confirm?.();
+    };
+    await vm.init();
+    const reload = held<unknown>();
+    server.on("v4GetAllLocationProviderServiceClassClinicKva", () => reload.promise as never);
+    const done = vm.deleteLocation(vm.listLocation[1]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toContain("Delete &lt;b&gt;Harbor&lt;/b&gt;? &lt;b&gt;Harbor&lt;/b&gt; goes.");
+    expect(server.last("v4DeleteLocationOfClinicTyv").params).toEqual({ locationId: "l-2" });
+    // Reloading, without the list's own indicator.
+    expect(server.of("v4GetAllLocationProviderServiceClassClinicKva")).toHaveLength(2);
+    expect(vm.spinnerLoading).toBe(false);
+    reload.release({ errorCode: 0, data: { locationListDoc: [MAIN] } });
+    await done;
+    expect([vm.mode, vm.listLocation.map((l) => l._id)]).toEqual(["management-location", ["l-1"]]);
   });
 });

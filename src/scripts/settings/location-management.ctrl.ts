@@ -696,6 +696,12 @@ export class AdminLocationManagementCtrl {
     if (this.currentLocation) await this._handleAllocatedForLocation(this.currentLocation);
   }
 
+  /** A lost reply may have saved the change: the stored trees are loaded and it is said so; any other failure offers them. */
+  private async allocationSaveFailed(e: unknown): Promise<void> {
+    if (await handledAsOutcomeUnknown(e, this.outcomeDeps(), { reload: () => this.refreshAllocations() })) return;
+    this.offerRefresh();
+  }
+
   private offerRefresh(): void {
     this.allocationStale = true;
     const phone = this.root.screenType === "1";
@@ -725,8 +731,8 @@ export class AdminLocationManagementCtrl {
         : { relationshipRemoved: { locationIds: [locationId], providerIds: [change.provider], serviceIds: [change.service] } };
       try {
         await this.call("v4UpdateAllocateDataChangedForLocationTyv", { allocateDataChanged }, requestType.POST, true, true);
-      } catch {
-        if (!this.closed) this.offerRefresh();
+      } catch (e) {
+        if (!this.closed) await this.allocationSaveFailed(e);
       }
     };
     const mine = before.then(send, send);
@@ -824,8 +830,8 @@ export class AdminLocationManagementCtrl {
           true,
         );
       }
-    } catch {
-      if (!this.closed) this.offerRefresh();
+    } catch (e) {
+      if (!this.closed) await this.allocationSaveFailed(e);
       return;
     }
     if (this.closed) return;
@@ -880,6 +886,7 @@ export class AdminLocationManagementCtrl {
     } catch (e) {
       if (this.closed) return;
       console.warn("v4UpdatePayrateOfRelationshipTyv failed", e instanceof Error ? e.message : String(e));
+      if (await handledAsOutcomeUnknown(e, this.outcomeDeps(), { reload: () => this.refreshAllocations() })) return;
       // The child stays in edit with the typed rate.
       child.errPayRate = "LocationManagement.ErrorSavePayRate";
       return;
