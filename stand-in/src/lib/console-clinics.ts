@@ -73,3 +73,23 @@ export function clinicOfAdmin(userId: unknown): Json | undefined {
 export function payersNaming(masterId: string): Json[] {
   return clinic().payers.where((p) => p.MasterPayer === masterId || (p._id === masterId && typeof p.Client === "string")) as Json[];
 }
+
+/** Whether a text field passes one condition of a search. */
+export function passesText(value: unknown, operator: unknown, wanted: unknown): boolean {
+  const v = String(typeof value === "string" ? value : "").trim().toLowerCase();
+  const w = String(typeof wanted === "string" ? wanted : "").trim().toLowerCase();
+  switch (operator) {
+    case "EQUAL":
+      return v === w;
+    case "NOT_EQUAL":
+      return v !== w;
+    case "CONTAINS":
+      return v.includes(w);
+    case "START_WITH":
+      return v.startsWith(w);
+    case "END_WITH":
+      return v.endsWith(w);
+    default:
+      throw new Refusal(errorCode.INVALID_INPUT, `Unknown operator ${String(operator)}`);
+  }
+}

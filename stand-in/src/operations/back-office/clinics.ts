@@ -1,5 +1,5 @@
 import { createHash } from "crypto";
-import { adminOf, clinicOfAdmin, consoleClinic, consoleSession, NEW_ADMIN_PASSWORD, needClinic, registeredAt, serviceClinics } from "../../lib/console-clinics";
+import { adminOf, clinicOfAdmin, consoleClinic, consoleSession, NEW_ADMIN_PASSWORD, needClinic, passesText as passes, registeredAt, serviceClinics } from "../../lib/console-clinics";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { userRecord } from "../../lib/people";
 import { signInArea } from "../../lib/sign-in-store";
@@ -10,27 +10,6 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const lower = (v: unknown): string => text(v).trim().toLowerCase();
 const fullName = (u: Json | undefined): string => [u?.FirstName, u?.LastName].filter((x) => typeof x === "string" && x).join(" ");
-
-/** Whether a text field passes one condition of a search. */
-function passes(value: unknown, operator: unknown, wanted: unknown): boolean {
-  const v = lower(value);
-  const w = lower(wanted);
-  switch (operator) {
-    case "EQUAL":
-      return v === w;
-    case "NOT_EQUAL":
-      return v !== w;
-    case "CONTAINS":
-      return v.includes(w);
-    case "START_WITH":
-      return v.startsWith(w);
-    case "END_WITH":
-      return v.endsWith(w);
-    default:
-      throw new Refusal(errorCode.INVALID_INPUT, `Unknown operator ${String(operator)}`);
-  }
-}
-
 
 export const GetAllAdminClients = operation("v4GetAllAdminClients", (params) => {
   consoleSession(params);

@@ -1,4 +1,4 @@
-import { consoleSession, payersNaming } from "../../lib/console-clinics";
+import { consoleSession, passesText, payersNaming } from "../../lib/console-clinics";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
 import { clinic } from "../../lib/store";
@@ -29,22 +29,7 @@ function passes(row: Json, f: Json): boolean {
     if (f.operator === "EQUAL") return value === n;
     if (f.operator === "NOT_EQUAL") return value !== n;
   }
-  const v = lower(value);
-  const w = lower(f.value);
-  switch (f.operator) {
-    case "EQUAL":
-      return v === w;
-    case "NOT_EQUAL":
-      return v !== w;
-    case "CONTAINS":
-      return v.includes(w);
-    case "START_WITH":
-      return v.startsWith(w);
-    case "END_WITH":
-      return v.endsWith(w);
-    default:
-      throw new Refusal(errorCode.INVALID_INPUT, `Unknown operator ${String(f.operator)}`);
-  }
+  return passesText(value, f.operator, f.value);
 }
 
 export const SearchPayerSystemAdmin = operation("v4SearchPayerSystemAdmin", (params) => {
