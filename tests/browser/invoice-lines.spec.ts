@@ -85,7 +85,8 @@ test.describe("the invoice editor's lines, inventory and note", () => {
   test("while an inventory item stays only packages are offered, and a chosen membership is let go", async ({ page, standIn }) => {
     await openCheckout(page);
     const choice = page.getByTestId("invoice-membership");
-    const options = page.getByRole("option");
+    // The choice's own menu: the dashboard's task panel has options of its own.
+    const options = page.locator(".v-overlay-container").getByRole("option");
     await choice.click();
     await expect(options).toHaveText(["Five-visit package extra", "Monthly membership extra"]);
     expect((await stats(standIn)).lastBodies.v4GetApplicableMembershipsOfInvoiceKva).toMatchObject({ patientId: "p-desk-1" });

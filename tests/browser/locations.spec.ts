@@ -167,11 +167,11 @@ test.describe("a location's form", () => {
     expect(saves[0]).toMatchObject({ location: { Name: "Ocean Park", Address: "7 Ocean Park Blvd", AddressDetails: { Country: "USA" }, MerchantData: { MerchantID: "m-reader-1" }, AvailableBlockColor: "#c8e6c9" } });
     // Every service, class and provider ticked at 0 %.
     const allocated = saves[0].allocated as { servicesAllocated: string[]; providersAllocated: string[]; relationshipList: Array<{ PayRate: unknown }> };
-    expect(allocated.servicesAllocated).toEqual(["sv-follow", "sv-manual", "sv-eval", "sv-tele", "sv-yoga"]);
+    expect(allocated.servicesAllocated).toEqual(["sv-follow", "sv-manual", "sv-eval", "sv-tele", "sv-yoga", "sv-dry", "sv-aquatic", "sv-gait", "sv-vestib", "sv-ergo", "sv-postop", "sv-sports", "sv-kinesio"]);
     expect(allocated.providersAllocated).toHaveLength(5);
-    expect(allocated.relationshipList).toHaveLength(25);
+    expect(allocated.relationshipList).toHaveLength(13 * 5);
     expect(allocated.relationshipList.every((r) => JSON.stringify(r.PayRate) === JSON.stringify({ Value: 0, Type: "P" }))).toBe(true);
-    await expect(item(page, "Ocean Park").getByTestId("location-summary")).toHaveText("Service: 4\nClass: 1", { useInnerText: true });
+    await expect(item(page, "Ocean Park").getByTestId("location-summary")).toHaveText("Service: 12\nClass: 1", { useInnerText: true });
 
     await page.goto("/calendarAppointmentKva");
     await page.getByTestId("filter-tab-location").click();
@@ -320,10 +320,15 @@ test.describe("allocation trees", () => {
     await tick(childOf(page, "sv-eval", "t-1")).uncheck();
     const warning = popup(page);
     await expect(warning).toContainText("The allocations could not be saved.");
+    const reloaded = page.waitForResponse((r) => r.url().endsWith("/api/v4GetAllLocationProviderServiceClassClinicKva"));
     await warning.getByRole("button", { name: "Refresh now" }).click();
+    await reloaded;
     // The stored allocations are back: Nora Reyes still gives Initial Evaluation here.
-    await parentOf(page, "sv-eval").getByTestId("tree-parent-open").click();
-    await expect(tick(childOf(page, "sv-eval", "t-1"))).toBeChecked();
+    // The reloaded tree may keep the entry open or draw it closed: open it only when it is closed.
+    await expect(async () => {
+      if (!(await childOf(page, "sv-eval", "t-1").isVisible())) await parentOf(page, "sv-eval").getByTestId("tree-parent-open").click();
+      await expect(tick(childOf(page, "sv-eval", "t-1"))).toBeChecked({ timeout: 1000 });
+    }).toPass();
   });
 
   test("a new location's trees start all ticked at 0 %; a typed rate reaches its mirror; a rate out of bounds stops the save", async ({ page }) => {
