@@ -404,3 +404,29 @@ test.describe("e-mail notification of chat messages", () => {
     expect(await count(standIn, "v4checkAllNotification")).toBe(2);
   });
 });
+
+test.describe("what messages show", () => {
+  test.use({
+    clinicSeeds: {
+      chatEntries: [{ _id: "ce-admin-lena", Owner: "u-admin-1", Peer: "t-3", minutesAgo: 1 }],
+      chatMessages: [
+        { _id: "msg-lena-1", Client: "c-1", Sender: "t-3", Receiver: "u-admin-1", Message: "<b>bold</b> <img src=x onerror=\"window.__chatHacked=1\">\nsecond line", minutesAgo: 5 },
+        { _id: "msg-lena-2", Client: "c-1", Sender: "t-3", Receiver: "u-admin-1", MediaType: "file", Message: '<a href="javascript:window.__chatHacked=2">notes.pdf</a><script>window.__chatHacked=3</script>', minutesAgo: 4 },
+        { _id: "msg-lena-3", Client: "c-1", Sender: "t-3", Receiver: "u-admin-1", MediaType: "sticker", Message: "<i>odd</i>", minutesAgo: 3 },
+      ],
+    },
+  });
+
+  test("text stays text with its line breaks, the system's HTML kinds are sanitised, an unknown kind is text", async ({ page }) => {
+    await openChat(page);
+    await open(page, "t-3");
+    const body = (id: string) => page.locator(`[data-message-id="${id}"] [data-testid="chat-message-body"]`);
+    await expect(body("msg-lena-1")).toHaveText('<b>bold</b> <img src=x onerror="window.__chatHacked=1">\nsecond line');
+    await expect(body("msg-lena-1").locator("b, img")).toHaveCount(0);
+    await expect(body("msg-lena-2")).toHaveText("notes.pdf");
+    await expect(body("msg-lena-2").locator("script")).toHaveCount(0);
+    expect(String(await body("msg-lena-2").locator("a").getAttribute("href"))).not.toMatch(/javascript/i);
+    await expect(body("msg-lena-3")).toHaveText("<i>odd</i>");
+    expect(await page.evaluate(() => (window as unknown as { __chatHacked?: number }).__chatHacked)).toBeUndefined();
+  });
+});
