@@ -35,4 +35,12 @@ export default {
   "Messages.LoadMore": "Load more",
   "Messages.NoPartners": "No conversations to list.",
   "Messages.Cancel": "Cancel",
+  "Notifications.Today": "Today",
+  "Notifications.Older": "Older",
+  "Notifications.NoneToday": "No notifications today.",
+  "Notifications.NoneOlder": "No older notifications.",
+  "Notifications.GotIt": "Got it",
+  "Notifications.New": "New",
+  "Notifications.ViewAppointment": "View appointment",
+  "Notifications.MarkReadFailed": "The notifications could not be marked as read. Please try again.",
 };

@@ -41,6 +41,7 @@ export const messagingOperations = {
   v2ReadDocumentNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
   v2ReadScheduleNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
   v2DeleteNotificationTyv: op<{ notificationIds: string[] }, unknown>({ namedBy: "part" }),
+  v2MarkAllReadNotification: op<NoFields, unknown>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

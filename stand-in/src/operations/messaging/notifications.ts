@@ -65,3 +65,17 @@ export const DeleteNotification = operation("v2DeleteNotificationTyv", (params) 
   for (let i = list.length - 1; i >= 0; i -= 1) if (list[i]._id && ids.has(list[i]._id as string)) list.splice(i, 1);
   return { data: true };
 });
+
+interface BadgesArea {
+  badges: Record<string, Record<string, number>>;
+  [k: string]: unknown;
+}
+
+/** Every notification of the user is read: the notifications badge counts none. */
+export const MarkAllReadNotification = operation("v2MarkAllReadNotification", (params) => {
+  const s = requireSession(params);
+  for (const n of listOf(s.userId)) n.IsRead = true;
+  const badges = area<BadgesArea>("shell-events").badges;
+  if (badges?.[s.userId]) badges[s.userId].Notification = 0;
+  return { data: true };
+});
