@@ -43,4 +43,9 @@ export default {
   "Notifications.New": "New",
   "Notifications.ViewAppointment": "View appointment",
   "Notifications.MarkReadFailed": "The notifications could not be marked as read. Please try again.",
+  "NotificationSettings.Title": "Notification Settings",
+  "NotificationSettings.Locations": "Locations",
+  "NotificationSettings.LoadFailed": "The notification settings could not be loaded. Nothing can be saved.",
+  "NotificationSettings.Saved": "Notification settings have been saved.",
+  "NotificationSettings.SaveFailed": "The notification settings could not be saved. Please try again.",
 };
