@@ -44,6 +44,10 @@ test.describe("notification settings", () => {
     });
     expect((sent.v4UpdateNotificationLocationSetting as { offLocationIds: string[] }).offLocationIds).toHaveLength(names.length - 1);
 
+    // The session record keeps the saved switches.
+    const record = await page.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as { NotificationSetting?: unknown });
+    expect(record.NotificationSetting).toEqual((sent.v2UpdateUserProfile as { userData: { NotificationSetting: unknown } }).userData.NotificationSetting);
+
     // The location switches come back from the server.
     await page.reload();
     await expect(page.getByTestId("notification-category").first()).toBeVisible();
