@@ -41,6 +41,15 @@ export const messagingOperations = {
   v2ReadDocumentNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
   v2ReadScheduleNotificationTyv: op<NoFields, unknown>({ namedBy: "part" }),
   v2DeleteNotificationTyv: op<{ notificationIds: string[] }, unknown>({ namedBy: "part" }),
+  v2MarkAllReadNotification: op<NoFields, unknown>({ namedBy: "part" }),
+  v4GetNotificationLocationSetting: op<NoFields, { offLocationIds: string[] } | null>({
+    namedBy: "us",
+    note: "the clinic locations whose notifications the signed-in user has switched off (the user record has no field for them)",
+  }),
+  v4UpdateNotificationLocationSetting: op<{ offLocationIds: string[] }, unknown>({
+    namedBy: "us",
+    note: "keeps the clinic locations whose notifications the signed-in user switched off; refused when every location of the clinic would be off",
+  }),
 };
 
 declare module "../core/server/operations" {

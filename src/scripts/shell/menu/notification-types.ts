@@ -10,10 +10,19 @@ export interface NotificationLinks {
   archivedInsuranceLink(id: string | null | undefined): unknown;
 }
 
+/** The kinds that name an appointment, created, changed or cancelled. */
+export const APPOINTMENT_NOTIFICATION_TYPES: readonly string[] = ["CreateAppointment", "UpdateAppointment", "DeleteAppointment"];
+
+export interface NotificationTypeOptions {
+  /** Where the appointment kinds lead instead of the menu's appointment link (the notification list's calendars). */
+  appointmentLink?: (id: string | null | undefined) => unknown;
+}
+
 /** The notification types: colour, style class and link of each. */
-export function notificationTypes(links: NotificationLinks): Record<string, NotificationTypeEntry> {
+export function notificationTypes(links: NotificationLinks, options: NotificationTypeOptions = {}): Record<string, NotificationTypeEntry> {
   const link = (fn: (id: string | null | undefined) => unknown) => (id: string | null | undefined) => void fn(id);
-  const appointment = { bgColor: "#34C759", colorClass: "color34C759", link: link((id) => links.appointmentLink(id)) };
+  const appointmentLink = options.appointmentLink ?? ((id: string | null | undefined) => links.appointmentLink(id));
+  const appointment = { bgColor: "#34C759", colorClass: "color34C759", link: link(appointmentLink) };
   return {
     CreateAppointment: appointment,
     UpdateAppointment: { ...appointment, bgColor: "#FF9500", colorClass: "colorFF9500" },

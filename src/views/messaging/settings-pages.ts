@@ -1,0 +1,4 @@
+import type { SettingsPage } from "../../scripts/settings";
+
+// The messaging area's pages of the settings page, by mode.
+export default [{ mode: "notification-setting", load: () => import("./NotificationSettingsPage.vue") }] satisfies SettingsPage[];

@@ -1,0 +1,65 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { ADMIN } from "./support/sample-clinic";
+
+// The administrator's notification settings against the sample clinic: its template categories
+// (named by the clinic, so shown by their keys) and the clinic's locations.
+
+const locations = (page: Page) => page.getByTestId("notification-location");
+const switchOf = (page: Page, name: string) => page.getByRole("checkbox", { name, exact: true });
+
+async function openSettings(page: Page): Promise<void> {
+  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto("/accountsettings/notification-settings");
+  await expect(page.locator("#loader")).toHaveCount(0);
+  await expect(page.getByTestId("notification-settings")).toBeVisible();
+  await expect(page.getByTestId("notification-category").first()).toBeVisible();
+}
+
+test.describe("notification settings", () => {
+  test("lists the role's categories by key, keeps the last location on, and saves what stands", async ({ page }) => {
+    const sent: Record<string, unknown> = {};
+    page.on("request", (r) => {
+      const op = new URL(r.url()).pathname.split("/").pop() ?? "";
+      if (op === "v2UpdateUserProfile" || op === "v4UpdateNotificationLocationSetting") sent[op] = r.postDataJSON();
+    });
+    await openSettings(page);
+    await expect(page.getByTestId("notification-category")).toHaveText(["Appointment reminders", "Cancellations", "Online bookings"]);
+    const names = await locations(page).allInnerTexts();
+    expect(names.length).toBeGreaterThan(1);
+
+    // Every location off, one by one: the last one stays on.
+    for (const name of names) await switchOf(page, name.trim()).click();
+    const last = names[names.length - 1].trim();
+    await expect(switchOf(page, last)).toBeChecked();
+    for (const name of names.slice(0, -1)) await expect(switchOf(page, name.trim())).not.toBeChecked();
+
+    await switchOf(page, "Cancellations").setChecked(false);
+    await page.getByTestId("notification-settings-save").click();
+    await expect(page.getByText("Notification settings have been saved.")).toBeVisible();
+
+    expect(sent.v2UpdateUserProfile).toMatchObject({
+      userData: { _id: "u-admin-1", NotificationSetting: [{ Role: "Admin", Setting: [{ Group: "Appointment reminders", Value: true }, { Group: "Cancellations", Value: false }, { Group: "Online bookings", Value: true }] }] },
+    });
+    expect((sent.v4UpdateNotificationLocationSetting as { offLocationIds: string[] }).offLocationIds).toHaveLength(names.length - 1);
+
+    // The session record keeps the saved switches.
+    const record = await page.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as { NotificationSetting?: unknown });
+    expect(record.NotificationSetting).toEqual((sent.v2UpdateUserProfile as { userData: { NotificationSetting: unknown } }).userData.NotificationSetting);
+
+    // The location switches come back from the server.
+    await page.reload();
+    await expect(page.getByTestId("notification-category").first()).toBeVisible();
+    await expect(switchOf(page, last)).toBeChecked();
+    await expect(switchOf(page, names[0].trim())).not.toBeChecked();
+  });
+
+  test("a failed start says so and offers no save", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v3GetAllLocationOfClinic", kind: "error" });
+    await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await page.goto("/accountsettings/notification-settings");
+    await expect(page.getByTestId("notification-settings-failed")).toBeVisible();
+    await expect(page.getByTestId("notification-settings-save")).toBeDisabled();
+  });
+});
