@@ -156,6 +156,25 @@ export class GuidedBooking {
     p.all = allLocationsTicked(p.list);
   }
 
+  setLocationSearch(text: string): void {
+    if (this.locationPopup) this.locationPopup.search = text;
+  }
+
+  tickLocation(id: string, on: boolean): void {
+    const l = this.locationPopup?.list.find((x) => x._id === id);
+    if (l) l.selected = on;
+    this.onTick(false);
+  }
+
+  tickAll(on: boolean): void {
+    if (this.locationPopup) this.locationPopup.all = on;
+    this.onTick(true);
+  }
+
+  closePaymentStep(): void {
+    this.bookingModel = undefined;
+  }
+
   confirmLocations(): void {
     if (!this.locationPopup) return;
     const r = confirmLocationChoice(this.locationPopup.list);
