@@ -342,14 +342,16 @@ export class GuidedBooking {
         this.deps
           .openBlocks("v4GetFirstOpenBlocksOfLocationKva", { locationId: loc._id, serviceId: service, providerIds, startDate: searchDate.toISOString(), endDate: windowEnd.toISOString() })
           .then(
-            (blocks) => this.answer(headsUp, tag, blocks as FirstAvailableEntry[]),
-            () => this.answer(headsUp, tag, "failed"),
+            (blocks) => this.answer(tag, blocks as FirstAvailableEntry[]),
+            () => this.answer(tag, "failed"),
           );
       }, 100);
   }
 
-  private answer(headsUp: HeadsUp, tag: number, blocks: FirstAvailableEntry[] | "failed"): void {
-    if (this.headsUp !== headsUp || !headsUp.search.accept(tag, blocks)) return;
+  // Read through the screen's own (reactive) record, so the tag decides, never object identity.
+  private answer(tag: number, blocks: FirstAvailableEntry[] | "failed"): void {
+    const headsUp = this.headsUp;
+    if (!headsUp || !headsUp.search.accept(tag, blocks)) return;
     const providers = this.providersBackup.map((p) => ({ _id: p._id, Name: p.Name }));
     headsUp.list = sortByStart(headsUp.search.entries.map((e) => withDisplayFields({ ...e, start_date: e.StartDateTime }, this.deps.timeSetting(), this.host.listLocation, providers)));
   }
