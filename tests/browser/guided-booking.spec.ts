@@ -125,4 +125,28 @@ test.describe("guided booking", () => {
     await expect(page.getByTestId("first-opening")).toHaveCount(2);
     await expect(page.getByTestId("first-opening").first()).toContainText("Shore Road");
   });
+
+  test("one location: the search runs on Enter only, an empty Enter restores; its week, the arrows moving 7 days", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-confirm").click();
+    const search = page.getByTestId("booking-search");
+    await search.fill("nothing like it");
+    await expect(page.getByTestId("service")).toHaveCount(1);
+    await search.press("Enter");
+    await expect(page.getByTestId("service")).toHaveCount(0);
+    await search.fill("");
+    await search.press("Enter");
+    await expect(page.getByTestId("service")).toHaveCount(1);
+    await page.getByTestId("service").click();
+    const range = (from: dayjs.Dayjs) => `${from.format("MMM D")} – ${from.add(6, "day").format("MMM D, YYYY")}`;
+    const sunday = dayjs().startOf("day").subtract(dayjs().day(), "day");
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+    await page.getByTestId("week-next").click();
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday.add(7, "day")));
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await pastClickGuard(page);
+    await page.getByTestId("week-prev").click();
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+  });
 });
