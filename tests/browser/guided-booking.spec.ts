@@ -149,4 +149,19 @@ test.describe("guided booking", () => {
     await page.getByTestId("week-prev").click();
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
   });
+
+  test("a failed load of the clinic's services and providers is told, and Try again goes on", async ({ page }) => {
+    await open(page);
+    let failures = 1;
+    await page.route("**/api/v4GetRelationDataForPatientScheduleKva", async (route) => {
+      if (failures-- > 0) await route.fulfill({ status: 500, body: "{}" });
+      else await route.fallback();
+    });
+    await page.getByTestId("start-booking").click();
+    await expect(page.getByTestId("relation-failed")).toBeVisible();
+    await expect(page.getByTestId("location-popup")).toHaveCount(0);
+    await page.getByTestId("relation-retry").click();
+    await expect(page.getByTestId("relation-failed")).toBeHidden();
+    await expect(page.getByTestId("location-popup")).toBeVisible();
+  });
 });
