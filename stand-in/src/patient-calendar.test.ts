@@ -64,3 +64,22 @@ describe("locations, feeds and settings", () => {
     expect((await asPatient("v4CreateAppointment", { appointment: { Type: "Standard" } })).errorCode).not.toBe(0);
   });
 });
+
+describe("guided booking's data", () => {
+  const block = (id: string, therapist: string, location: string, startMs: number) => ({ _id: id, Client: "c-3", BlockType: "Service", Therapist: therapist, Service: "sv-lake-rehab", Location: location, StartDateTime: new Date(startMs).toISOString(), EndDateTime: new Date(startMs + hour).toISOString() });
+
+  it("the relationship reply names who gives which service where; open blocks leave out taken ones; first openings are the first day's", async () => {
+    const day = Date.UTC(2031, 2, 10, 14);
+    await standIn().seed({
+      relations: [{ _id: "rel-gb-1", Provider: "u-sam-1", Service: "sv-lake-rehab", Location: "l-lake-west" }],
+      blocks: [block("b-gb-1", "u-sam-1", "l-lake-west", day), block("b-gb-2", "u-sam-1", "l-lake-west", day + 2 * hour), block("b-gb-3", "u-sam-1", "l-lake-west", day + 48 * hour), block("b-gb-4", "u-pat-1", "l-lake-shore", day)],
+      visits: [visit("v-gb-1", day + 2 * hour)],
+    });
+    const rel = (await asPatient("v4GetRelationDataForPatientScheduleKva", { type: "Location" })).data as { Relations: Json[] };
+    expect(rel.Relations).toContainEqual({ Location: "l-lake-west", Provider: "u-sam-1", Service: "sv-lake-rehab" });
+    const q = { locationId: "l-lake-west", serviceId: "sv-lake-rehab", providerIds: [], startDate: new Date(day - hour).toISOString(), endDate: new Date(day + 72 * hour).toISOString() };
+    expect(((await asPatient("v4GetOpenBlocksOfWeekForPatientKva", q)).data as Json[]).map((b) => b._id)).toEqual(["b-gb-1", "b-gb-3"]);
+    expect(((await asPatient("v4GetFirstOpenBlocksOfLocationKva", q)).data as Json[]).map((b) => b._id)).toEqual(["b-gb-1"]);
+    expect(((await asPatient("v4GetFirstOpenBlocksOfLocationKva", { ...q, providerIds: ["u-pat-1"] })).data as Json[])).toEqual([]);
+  });
+});

@@ -19,6 +19,29 @@ export interface PatientLoadTimeReport {
   clientId?: string;
 }
 
+/** What the open-block operations are asked: one location, one service, the providers (all when empty), a range. */
+export interface OpenBlocksQuery {
+  locationId: string;
+  serviceId: string;
+  providerIds: string[];
+  startDate: string;
+  endDate: string;
+}
+
+/** An open block as the open-block operations send it. */
+export interface OpenBlock {
+  _id: string;
+  StartDateTime?: string;
+  EndDateTime?: string;
+  Service?: string;
+  Location?: string;
+  Therapist?: { _id: string };
+  provider?: { _id: string; name: string };
+  Capacity?: number;
+  Availability?: number;
+  [field: string]: unknown;
+}
+
 /** Operations of booking and the wait list. */
 export const bookingOperations = {
   /** The number of matching wait-list requests. */
@@ -31,6 +54,8 @@ export const bookingOperations = {
   v4GetRelationDataForPatientScheduleKva: op<{ type: string; providerId?: string; locationSelected?: unknown; clientId?: string }, RelationDataReply>({ namedBy: "part" }),
   v4GetRelationDataForGuestPatientScheduleKva: op<{ type: string; clientId?: string }, RelationDataReply>({ namedBy: "part" }),
   v4GetLocationRelationForGuestKva: op<{ client: string }, PatientLocation[]>({ namedBy: "part" }),
+  v4GetOpenBlocksOfWeekForPatientKva: op<OpenBlocksQuery, OpenBlock[]>({ namedBy: "us", note: "the week loader of the patient's booking: one location's open blocks of a service in a range" }),
+  v4GetFirstOpenBlocksOfLocationKva: op<OpenBlocksQuery, OpenBlock[]>({ namedBy: "us", note: "the first-available search of one location: the open blocks of the first day in the window that has any" }),
   v4GetICalendarLink: op<Record<string, never>, ICalendarLink>({ namedBy: "part" }),
   v4TerminateAllCalendarSubscriptions: op<Record<string, never>, unknown>({ namedBy: "part" }),
   v4GetBookedLocationsByPatient: op<Record<string, never>, string[]>({ namedBy: "part" }),

@@ -165,6 +165,33 @@ describe("the relationship maps", () => {
     const category = LocationData.LocationServivesProviders["l-2"].Categories["cat-1"].Category as { PackageMembership: Array<{ _id: string }> };
     expect(category.PackageMembership.map((p) => p._id)).toEqual(["pk-1", "cc"]);
   });
+
+  it("puts each relation's provider and service under its location; relations naming anything unknown are skipped", async () => {
+    const { store } = repo({
+      v4GetRelationDataForPatientScheduleKva: [
+        {
+          data: {
+            Locations: [{ _id: "l-1" }, { _id: "l-2" }],
+            Categories: [{ _id: "cat-1", ServicesClasses: ["sv-1", "sv-2"] }],
+            Services: [{ _id: "sv-1", Name: "Eval" }, { _id: "sv-2", Name: "Rehab" }],
+            Providers: [{ _id: "u-1", FirstName: "Ana" }],
+            Relations: [
+              { Location: "l-1", Provider: "u-1", Service: "sv-1" },
+              { Location: "l-2", Provider: "u-1", Service: "sv-2" },
+              { Location: "l-9", Provider: "u-1", Service: "sv-1" },
+              { Location: "l-1", Provider: "u-gone", Service: "sv-2" },
+              { Location: "l-1", Provider: "u-1", Service: "sv-gone" },
+            ],
+          },
+        },
+      ],
+    });
+    const { LocationData } = await store.getRelationshipData("v4GetRelationDataForPatientScheduleKva", { _id: "c-3" }, "Location");
+    expect(Object.keys(LocationData.LocationServivesProviders["l-1"].Categories["cat-1"].Services)).toEqual(["sv-1"]);
+    const ana = LocationData.LocationProvidersServives["l-2"].Providers["u-1"] as { Categories: Record<string, { Services: Record<string, unknown> }> };
+    expect(Object.keys(ana.Categories["cat-1"].Services)).toEqual(["sv-2"]);
+    expect(Object.keys(LocationData.LocationProvidersServives["l-1"].Providers)).toEqual(["u-1"]);
+  });
 });
 
 describe("the first day of a week", () => {

@@ -346,7 +346,31 @@ export function relationshipMaps(reply: RelationDataReply): RelationshipMaps {
       entry.Categories[category._id] = { Category: { ...category, PackageMembership }, Services: {} };
     }
   }
+  fillRelations(maps, reply);
   return maps;
+}
+
+/**
+ * Who gives which service where: each relation puts its service under the location's categories
+ * that list it, and its provider with those categories under the location. Relations naming an
+ * unknown location, provider or service are skipped.
+ */
+function fillRelations(maps: RelationshipMaps, reply: RelationDataReply): void {
+  const services = new Map((Array.isArray(reply.Services) ? reply.Services : []).map((sv) => [String(sv._id), sv]));
+  const providers = new Map((Array.isArray(reply.Providers) ? reply.Providers : []).map((p) => [String(p._id), p]));
+  for (const r of Array.isArray(reply.Relations) ? reply.Relations : []) {
+    const byService = maps.LocationServivesProviders[String(r.Location)];
+    const byProvider = maps.LocationProvidersServives[String(r.Location)];
+    const service = services.get(String(r.Service));
+    const provider = providers.get(String(r.Provider));
+    if (!byService || !byProvider || !service || !provider) continue;
+    const slot = (byProvider.Providers[provider._id] ??= { Provider: provider, Categories: {} }) as { Categories: Record<string, { Category: unknown; Services: Record<string, unknown> }> };
+    for (const [catId, cat] of Object.entries(byService.Categories)) {
+      if (!((cat.Category.ServicesClasses as unknown[] | undefined) ?? []).map(String).includes(service._id)) continue;
+      cat.Services[service._id] = service;
+      (slot.Categories[catId] ??= { Category: cat.Category, Services: {} }).Services[service._id] = service;
+    }
+  }
 }
 
 /** Time choices from 00:00 by `step` minutes until the day changes: {text in `format`, value "HH:mm"}. */

@@ -23,6 +23,12 @@ export interface RelationDataReply {
   Locations?: PatientLocation[];
   Categories?: Array<{ _id: string; ServicesClasses?: string[]; OrderNumber?: number; [field: string]: unknown }>;
   PackageMemberships?: Array<{ Type?: string; Services?: Array<{ Service?: { _id?: string } }>; [field: string]: unknown }>;
+  /** The clinic's services and classes open to booking. */
+  Services?: Array<{ _id: string; Name?: string; Type?: string; Deposit?: number; HasSaveCard?: boolean; [field: string]: unknown }>;
+  /** Who gives which service where. */
+  Relations?: Array<{ Location?: string; Provider?: string; Service?: string }>;
+  /** The providers named by the relations. */
+  Providers?: Array<{ _id: string; FirstName?: string; LastName?: string; AvatarUrl?: string; Biography?: string; OrderNumber?: number | string }>;
 }
 
 /** A calendar feed's address record. */

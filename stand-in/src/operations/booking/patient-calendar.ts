@@ -37,7 +37,12 @@ function relationData(clinicId: string, locationId?: string): Json {
   const services = db.services.where((sv) => sv.Client === clinicId);
   const providerIds = new Set(db.relations.where((r) => (!locationId || r.Location === locationId) && locations.some((l) => l._id === r.Location)).map((r) => r.Provider));
   const providerList = db.staff.where((u) => providerIds.has(u._id)).map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, TherapistData: u.TherapistData ?? {} }));
+  const relations = db.relations.where((r) => locations.some((l) => l._id === r.Location) && services.some((sv) => sv._id === r.Service));
+  const providers = db.staff.where((u) => relations.some((r) => r.Provider === u._id));
   return {
+    Services: services.map((sv) => ({ _id: sv._id, Name: sv.Name, Type: sv.Type, Duration: sv.Duration, Price: sv.Price, Deposit: (sv as Json).Deposit, HasSaveCard: (sv as Json).HasSaveCard })),
+    Relations: relations.map((r) => ({ Location: r.Location, Provider: r.Provider, Service: r.Service })),
+    Providers: providers.map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, AvatarUrl: (u as Json).AvatarUrl, Biography: (u as Json).Biography, OrderNumber: (u as Json).OrderNumber })),
     Locations: locations,
     Categories: [{ _id: `cat-${clinicId}`, OrderNumber: 1, ServicesClasses: services.map((sv) => sv._id) }],
     PackageMemberships: db.products.where((p) => p.Client === clinicId).map((p) => ({ ...p, Services: p.Services.map((e) => ({ ...e, Service: { _id: e.Service } })) })),
@@ -135,4 +140,44 @@ export const CreateAppointment = operation("v4CreateAppointment", (params) => {
     }),
   );
   return { data: made };
+});
+
+/** The open service blocks of a location in a range: stored blocks of the service not taken by a visit of their provider. */
+function openBlocks(params: Json): Json[] {
+  const s = requireSession(params);
+  const from = Date.parse(String(params.startDate));
+  const to = Date.parse(String(params.endDate));
+  if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
+  const db = clinic();
+  const providers = Array.isArray(params.providerIds) ? params.providerIds.map(String) : [];
+  const rows = db.blocks.where(
+    (b) =>
+      b.Client === s.clinicId &&
+      (b.BlockType === "Service" || b.BlockType === "Class") &&
+      b.Service === params.serviceId &&
+      b.Location === params.locationId &&
+      (!providers.length || providers.includes(b.Therapist)) &&
+      Date.parse(b.StartDateTime) >= from &&
+      Date.parse(b.StartDateTime) < to,
+  );
+  const taken = (b: { Therapist: string; StartDateTime: string; EndDateTime: string }) =>
+    db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)).length > 0;
+  return rows
+    .filter((b) => !taken(b))
+    .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
+    .map((b) => {
+      const u = db.staff.get(b.Therapist);
+      return { _id: b._id, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Service: b.Service, Location: b.Location, Therapist: { _id: b.Therapist }, provider: { _id: b.Therapist, name: u ? `${u.FirstName} ${u.LastName}` : "" }, Capacity: 1, Availability: 1 };
+    });
+}
+
+/** The open blocks of one location's week for the patient's booking. */
+export const GetOpenBlocksOfWeekForPatientKva = operation("v4GetOpenBlocksOfWeekForPatientKva", (params) => ({ data: openBlocks(params) }));
+
+/** A location's first openings in a window: the open blocks of the first day that has any. */
+export const GetFirstOpenBlocksOfLocationKva = operation("v4GetFirstOpenBlocksOfLocationKva", (params) => {
+  const all = openBlocks(params);
+  if (!all.length) return { data: [] };
+  const day = String(all[0].StartDateTime).slice(0, 10);
+  return { data: all.filter((b) => String(b.StartDateTime).slice(0, 10) === day) };
 });

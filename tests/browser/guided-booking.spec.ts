@@ -1,0 +1,167 @@
+import type { Page } from "@playwright/test";
+import dayjs from "dayjs";
+import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
+
+// Alex Moreau (u-parent-1) books at Lakeside Sports Rehab (c-3): West Side and Shore Road are open
+// to self-scheduling. Sam gives the rehab session at both (one provider entry with both
+// locations); Pat only at West Side.
+const CLINIC = {
+  _id: "c-3",
+  ClientName: "Lakeside Sports Rehab",
+  TimeZoneValue: "America/Chicago",
+  DateSetting: "MM/DD/YYYY",
+  TimeFormat: "time24",
+  StartWeekDay: 0,
+  WorkingTimes: { StartTime: "00:00", EndTime: "24:00" },
+  AvailableTime: [1, 2, 3, 4, 5, 6, 7].map((d) => ({ WeekDay: d, StartTime: "00:00", EndTime: "24:00", NotAvailable: false, BreakTime: [] })),
+};
+const PATIENT = JSON.stringify({ _id: "u-parent-1", FirstName: "Alex", LastName: "Moreau", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: CLINIC });
+
+const day = dayjs().add(2, "day").startOf("day");
+const block = (id: string, therapist: string, location: string, start: dayjs.Dayjs) => ({
+  _id: id,
+  Client: "c-3",
+  BlockType: "Service",
+  Therapist: therapist,
+  Service: "sv-lake-rehab",
+  Location: location,
+  StartDateTime: start.toISOString(),
+  EndDateTime: start.add(45, "minute").toISOString(),
+});
+
+async function open(page: Page): Promise<void> {
+  await storeSession(page, PATIENT);
+  await page.goto("/patientCalendarKva/");
+  await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe("guided booking", () => {
+  test.use({
+    clinicSeeds: {
+      relations: [{ _id: "rel-book-sam-west", Provider: "u-sam-1", Service: "sv-lake-rehab", Location: "l-lake-west" }],
+      blocks: [block("b-west-pat", "u-pat-1", "l-lake-west", day.hour(10)), block("b-shore-sam", "u-sam-1", "l-lake-shore", day.hour(11)), block("b-shore-sam-2", "u-sam-1", "l-lake-shore", day.hour(13))],
+    },
+  });
+
+  test("locations, a service, the first openings across locations, then the picked block goes to the payment step", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    const popup = page.getByTestId("location-popup");
+    await expect(popup).toBeVisible();
+    for (const text of ["shore", "SHORE"]) {
+      await page.getByTestId("location-search").fill(text);
+      await expect(page.getByTestId("location-option")).toHaveText(["Shore Road"]);
+    }
+    await page.getByTestId("location-search").fill("");
+    await page.getByTestId("pick-l-lake-west").uncheck();
+    await page.getByTestId("pick-l-lake-shore").uncheck();
+    await page.getByTestId("location-confirm").click();
+    await expect(page.getByTestId("location-alert")).toBeVisible();
+    await page.getByTestId("pick-l-lake-west").check();
+    await expect(page.getByTestId("location-all")).not.toBeChecked();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await expect(page.getByTestId("location-all")).toBeChecked();
+    await pastClickGuard(page);
+    await page.getByTestId("location-confirm").click();
+
+    await expect(page.getByTestId("booking-options")).toBeVisible();
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    const headsUp = page.getByTestId("heads-up");
+    await expect(headsUp).toBeVisible();
+    await expect(headsUp).toHaveAttribute("aria-busy", "false");
+    // West Side's 10:00 first, then Shore Road's first day (both its blocks), in start order.
+    const openings = page.getByTestId("first-opening");
+    await expect(openings).toHaveCount(3);
+    await expect(openings.nth(0)).toContainText("West Side");
+    await expect(openings.nth(1)).toContainText("Shore Road");
+    await openings.nth(1).click();
+
+    await expect(headsUp).toBeHidden();
+    const week = page.getByTestId("booking-week");
+    await expect(week).toHaveAttribute("aria-busy", "false");
+    await expect(page.getByTestId("open-block")).toHaveCount(2);
+    await expect(page.getByTestId("open-block").first()).toHaveAttribute("aria-pressed", "true");
+    await page.getByTestId("book-block").click();
+    const payment = page.getByTestId("payment-step");
+    await expect(payment).toBeVisible();
+    await expect(page.getByTestId("payment-location")).toHaveText("Shore Road");
+    await expect(page.getByTestId("payment-when")).toContainText(day.hour(11).format("ddd, MMM DD, YYYY • HH:mm"));
+  });
+
+  test("a cancelled location popup keeps the choice; by provider lists Sam once with both locations", async ({ page }) => {
+    await open(page);
+    // The clinic's default choice is West Side alone.
+    await page.getByTestId("start-booking").click();
+    await expect(page.getByTestId("pick-l-lake-west")).toBeChecked();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await page.getByTestId("location-cancel").click();
+    await expect(page.getByTestId("location-l-lake-shore")).not.toBeChecked();
+    await pastClickGuard(page);
+    await page.getByTestId("start-booking").click();
+    await expect(page.getByTestId("pick-l-lake-shore")).not.toBeChecked();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("by-provider").click();
+    const sam = page.getByTestId("provider").filter({ hasText: "Sam" });
+    await expect(sam).toHaveCount(1);
+    await expect(sam.getByTestId("provider-locations")).toHaveText(/West Side.*Shore Road|Shore Road.*West Side/);
+  });
+
+  test("a location whose search fails still counts: the heads-up ends busy with the other's openings", async ({ page }) => {
+    await page.route("**/api/v4GetFirstOpenBlocksOfLocationKva", async (route) => {
+      const body = route.request().postDataJSON() as { locationId?: string } | null;
+      const asked = body?.locationId ?? new URL(route.request().url()).searchParams.get("locationId");
+      if (asked === "l-lake-west" || JSON.stringify(body ?? {}).includes("l-lake-west")) await route.fulfill({ status: 500, body: "{}" });
+      else await route.fallback();
+    });
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("service").first().click();
+    await expect(page.getByTestId("heads-up")).toHaveAttribute("aria-busy", "false");
+    await expect(page.getByTestId("first-opening")).toHaveCount(2);
+    await expect(page.getByTestId("first-opening").first()).toContainText("Shore Road");
+  });
+
+  test("one location: the search runs on Enter only, an empty Enter restores; its week, the arrows moving 7 days", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-confirm").click();
+    const search = page.getByTestId("booking-search");
+    await search.fill("nothing like it");
+    await expect(page.getByTestId("service")).toHaveCount(1);
+    await search.press("Enter");
+    await expect(page.getByTestId("service")).toHaveCount(0);
+    await search.fill("");
+    await search.press("Enter");
+    await expect(page.getByTestId("service")).toHaveCount(1);
+    await page.getByTestId("service").click();
+    const range = (from: dayjs.Dayjs) => `${from.format("MMM D")} – ${from.add(6, "day").format("MMM D, YYYY")}`;
+    const sunday = dayjs().startOf("day").subtract(dayjs().day(), "day");
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+    await page.getByTestId("week-next").click();
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday.add(7, "day")));
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await pastClickGuard(page);
+    await page.getByTestId("week-prev").click();
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+  });
+
+  test("a failed load of the clinic's services and providers is told, and Try again goes on", async ({ page }) => {
+    await open(page);
+    let failures = 1;
+    await page.route("**/api/v4GetRelationDataForPatientScheduleKva", async (route) => {
+      if (failures-- > 0) await route.fulfill({ status: 500, body: "{}" });
+      else await route.fallback();
+    });
+    await page.getByTestId("start-booking").click();
+    await expect(page.getByTestId("relation-failed")).toBeVisible();
+    await expect(page.getByTestId("location-popup")).toHaveCount(0);
+    await page.getByTestId("relation-retry").click();
+    await expect(page.getByTestId("relation-failed")).toBeHidden();
+    await expect(page.getByTestId("location-popup")).toBeVisible();
+  });
+});
