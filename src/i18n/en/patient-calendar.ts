@@ -12,6 +12,8 @@ export default {
   "KvaPatientAppointment.Description": "Description",
   "KvaPatientAppointment.Print": "Print",
   "KvaPatientAppointment.TryAgain": "Try again",
+  "KvaPatientAppointment.NotBookedYet": "This visit is not booked yet: paying and confirming a booking online is not available here.",
+  "KvaPatientAppointment.Close": "Close",
   "KvaPatientAppointment.LocationsLoadFailed": "Your clinic's locations could not be loaded.",
   "KvaPatientAppointment.ListLoadFailed": "Your appointments could not be loaded.",
   "KvaPatientAppointment.NoBookableLocation": "Your clinic offers no location for online booking.",
