@@ -3,6 +3,8 @@ import type { SearchFilter } from "../shared/records/search-filter.record";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { PayerDefaultSettings } from "./payer-management.const";
+import type { InsuranceSetting } from "../core/login-data.record";
+import type { AdjustmentCode, InsuranceSettingUpdate } from "./insurance-setting.record";
 import type { ClinicPayer, ModifierRule } from "./payer.record";
 import type { AvailableNpi, EligibilityInsuranceData, EligibilityRequest, EligibilityResult, SavedEligibilityPolicy } from "./view-eligibility-information.record";
 
@@ -102,6 +104,12 @@ export const insuranceOperations = {
     CptFeeSchedule | null
   >({ namedBy: "part" }),
   v4GetAppointmentRelatedInfo: op<{ appointmentId: string; notFilterDeletedClaim: boolean }, Record<string, unknown> | unknown[]>({ namedBy: "part" }),
+  v4UpdateInsuranceSettingsKva: op<{ updateData: InsuranceSettingUpdate }, InsuranceSetting | null>({ namedBy: "part" }),
+  /** The adjustment reason codes offered for follow-up marking and on remittances. */
+  v4GetAdjustmentReasonCodesKva: op<Record<string, never>, AdjustmentCode[] | null>({
+    namedBy: "us",
+    note: "the adjustment reason codes (`Code`, `Description`) that insurance settings offer for follow-up marking and the remittance popup lists as its reason codes",
+  }),
   v4ProcessRightTabKva: op<
     { input: { patientId?: string; appointmentId?: string; invoiceId?: string; isHideRelatedTab?: boolean; isHideClaimFullVersion?: boolean } },
     Record<string, unknown> | null
