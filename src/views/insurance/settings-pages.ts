@@ -4,4 +4,6 @@ import type { SettingsPage } from "../../scripts/settings";
 export default [
   { mode: "payer-management-setting", load: () => import("./PayerManagementSetting.vue") },
   { mode: "insurance-setting", load: () => import("./InsuranceSettingsPage.vue") },
+  { mode: "automation-rule-setting", load: () => import("./AutomationRuleSettingPage.vue") },
+  { mode: "modifier-automation-rule-setting", load: () => import("./ModifierRuleListPage.vue") },
 ] satisfies SettingsPage[];
