@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { authorizationRuleDescription, claimRuleDescription, RuleListCtrl, type RuleKind } from "./automation-rule-list";
 
 describe("claim rule descriptions", () => {
@@ -132,6 +133,22 @@ describe("acting on a rule list", () => {
     expect(named("v4DeleteRule")).toEqual([{ _id: "r1" }]);
     expect(deps.toast).toHaveBeenCalledWith("AutomationRuleSettings.ClaimDataPopulationRuleDeletedSuccessfully", 5000);
     expect(named("v4GetClaimDataPopulateSetting").at(-1)).toMatchObject({ pageIndex: 1 });
+  });
+
+  it.each([
+    ["a lost reply reloads page 1", new OutcomeUnknownError(408, "v4DeleteRule"), 2],
+    ["a refusal keeps what shows", new ApiError(10, "v4DeleteRule"), 1],
+  ])("%s, with no deleted toast", async (_name, failure, fetches) => {
+    const { ctrl, deps, named, call } = list("claim");
+    await ctrl.init();
+    const answer = call.getMockImplementation()!;
+    call.mockImplementation(async (name, params) => {
+      if (name === "v4DeleteRule") throw failure;
+      return answer(name, params);
+    });
+    await ctrl.deleteRule("r1");
+    expect(deps.toast).not.toHaveBeenCalled();
+    expect(named("v4GetClaimDataPopulateSetting")).toHaveLength(fetches);
   });
 
   it("an editor closed after a save shows page 1; a cancel asks nothing", async () => {

@@ -1,6 +1,7 @@
 import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import { ZonedTime } from "../shared/clinic-time/zoned-time";
+import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { AuthorizationRuleData, ClaimBoxes, RuleListPreference, RuleListRequest, RulePage, RuleRow } from "./automation-rule.record";
 
 export type RuleKind = "claim" | "authorization" | "modifier";
@@ -256,6 +257,8 @@ export class RuleListCtrl {
       await this.deps.api.call(deleteOp, { requestData: { _id: ruleId } }, this.options());
     } catch (error) {
       this.deps.log?.(deleteOp, error);
+      // The rule may be gone: the request layer says so, and the list shows what the server holds now.
+      if (isOutcomeUnknown(error)) await this._getRuleList(1);
       return;
     }
     this.deps.toast(this.deps.t(deletedToast), 5000);
