@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ClinicPayer, ModifierRule } from "../insurance";
+import type { ClinicPayer, ApplicableModifierRule } from "../insurance";
 import type { NoteTemplateRecord } from "../notes";
 import { ApiError, type ApiCaller } from "../core/server/api-types";
 import { _orderModifier, ModifierResolutionService, type ModifierPayer } from "./modifier-resolution.service";
@@ -7,7 +7,7 @@ import { _orderModifier, ModifierResolutionService, type ModifierPayer } from ".
 interface Sources {
   template?: NoteTemplateRecord | "fail";
   payer?: ClinicPayer | "fail" | null;
-  rules?: ModifierRule[] | "fail";
+  rules?: ApplicableModifierRule[] | "fail";
   gp?: boolean;
 }
 
@@ -23,7 +23,7 @@ function harness(sources: Sources) {
 
 const settings = (defaults: string[], kx: boolean): ClinicPayer => ({ _id: "payer-1", PayerSettings: { DefaultModifiers: defaults, IsKXModifier: kx } });
 const policy = (name: string, kx: boolean): ModifierPayer => ({ PayerId: "payer-1", PayerName: name, IsKXModifier: kx });
-const rule59On97140: ModifierRule[] = [{ CptsData: [{ Id: "97140" }], InsuranceModifiersData: [{ Code: "59" }] }];
+const rule59On97140: ApplicableModifierRule[] = [{ CptsData: [{ Id: "97140" }], InsuranceModifiersData: [{ Code: "59" }] }];
 
 describe("which modifiers a visit's CPT lines get", () => {
   it.each([

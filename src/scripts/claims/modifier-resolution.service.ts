@@ -1,4 +1,4 @@
-import { payerModifierSettings, type ClinicPayer, type ModifierRule } from "../insurance";
+import { payerModifierSettings, type ClinicPayer, type ApplicableModifierRule } from "../insurance";
 import type { NoteTemplateRecord } from "../notes";
 import { THERAPIST_TYPE } from "../settings";
 import type { ApiCaller } from "../core/server/api-types";
@@ -84,7 +84,7 @@ export function _mapModifierToCpt(
   visitSet: readonly string[],
   cptList: ReadonlyArray<{ id: string }>,
   templateCpts: NoteTemplateRecord["CPT"],
-  rules: readonly ModifierRule[] | null | undefined,
+  rules: readonly ApplicableModifierRule[] | null | undefined,
 ): CptModifiers[] {
   const templateLines = (Array.isArray(templateCpts) ? templateCpts : []).filter((l) => l !== null && l !== undefined);
   const ruleList = Array.isArray(rules) ? rules : [];
@@ -190,7 +190,7 @@ export class ModifierResolutionService {
     return reply.data ?? undefined;
   }
 
-  async _getModifierRule(cpts: string[], payerId: string | undefined, providerId: string | undefined, patientId: string | undefined): Promise<ModifierRule[] | undefined> {
+  async _getModifierRule(cpts: string[], payerId: string | undefined, providerId: string | undefined, patientId: string | undefined): Promise<ApplicableModifierRule[] | undefined> {
     const reply = await this.deps.api.call(
       "v4GetModifierRuleCanApply",
       { requestData: { cpts, payerId, providerId, patientId } },

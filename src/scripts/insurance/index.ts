@@ -10,7 +10,7 @@ export type { PatientPolicy, PolicyAuthorization, PolicyDate, PolicyDependentInf
 export { VIEW_ELIGIBILITY_MODE } from "./view-eligibility-mode.const";
 export type { CptFeeSchedule, EligibilityEstimate, PaymentNoLookup } from "./insurance.operations";
 export { INSURANCE_TYPE, WORKER_COMP_NAME } from "./payer.const";
-export { payerModifierSettings, type ClinicPayer, type ModifierRule, type PayerSettings } from "./payer.record";
+export { payerModifierSettings, type ClinicPayer, type ApplicableModifierRule, type PayerSettings } from "./payer.record";
 export { blankPatientPayer, payerIdOf } from "./patient-payer.rules";
 export { InsuranceInformationController, SECTION_CREATION, SECTION_INSURANCE, type InsurancePanelHost, type OpenPanelPopup } from "./insurance-information.ctrl";
 export { ArchivePatientPayerController, AuthorizationVisitListPopupCtrl, PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, tellers } from "./insurance-popups.ctrl";

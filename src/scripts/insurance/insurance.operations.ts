@@ -3,7 +3,10 @@ import type { SearchFilter } from "../shared/records/search-filter.record";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { PayerDefaultSettings } from "./payer-management.const";
-import type { ClinicPayer, ModifierRule } from "./payer.record";
+import type { InsuranceSetting } from "../core/login-data.record";
+import type { RuleListPreference, RuleListRequest, RulePage } from "./automation-rule.record";
+import type { AdjustmentCode, InsuranceSettingUpdate } from "./insurance-setting.record";
+import type { ApplicableModifierRule, ClinicPayer } from "./payer.record";
 import type { AvailableNpi, EligibilityInsuranceData, EligibilityRequest, EligibilityResult, SavedEligibilityPolicy } from "./view-eligibility-information.record";
 
 /** Remittances that already use a payment number, and their remit details. */
@@ -95,13 +98,27 @@ export const insuranceOperations = {
   }),
   v4GetModifierRuleCanApply: op<
     { requestData: { cpts: string[]; payerId: string | undefined; providerId: string | undefined; patientId: string | undefined } },
-    ModifierRule[]
+    ApplicableModifierRule[]
   >({ namedBy: "part" }),
   v4GetCptFeeScheduleCanApply: op<
     { requestData: { payerId: string | undefined; dos: string | undefined; providerId: string | undefined; locationId: string | undefined } },
     CptFeeSchedule | null
   >({ namedBy: "part" }),
   v4GetAppointmentRelatedInfo: op<{ appointmentId: string; notFilterDeletedClaim: boolean }, Record<string, unknown> | unknown[]>({ namedBy: "part" }),
+  v4UpdateInsuranceSettingsKva: op<{ updateData: InsuranceSettingUpdate }, InsuranceSetting | null>({ namedBy: "part" }),
+  /** The adjustment reason codes offered for follow-up marking and on remittances. */
+  v4GetAdjustmentReasonCodesKva: op<Record<string, never>, AdjustmentCode[] | null>({
+    namedBy: "us",
+    note: "the adjustment reason codes (`Code`, `Description`) that insurance settings offer for follow-up marking and the remittance popup lists as its reason codes",
+  }),
+  v4GetClaimDataPopulateSetting: op<{ requestData: RuleListRequest }, RulePage | null>({ namedBy: "part" }),
+  v4DeleteRule: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part" }),
+  v4GetAuthorizationAutomationSetting: op<{ requestData: RuleListRequest }, RulePage | null>({ namedBy: "part" }),
+  v4DeleteAuthorizationAutomationRule: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part" }),
+  v4GetModifierRules: op<{ requestData: RuleListRequest }, RulePage | null>({ namedBy: "part" }),
+  v4DeleteModifierRule: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part" }),
+  v4GetAuthorizationRulePreference: op<{ requestData: Record<string, never> }, { Preference?: Partial<RuleListPreference> | null } | null>({ namedBy: "part" }),
+  v4UpdateAuthorizationRulePreference: op<{ requestData: RuleListPreference }, unknown>({ namedBy: "part" }),
   v4ProcessRightTabKva: op<
     { input: { patientId?: string; appointmentId?: string; invoiceId?: string; isHideRelatedTab?: boolean; isHideClaimFullVersion?: boolean } },
     Record<string, unknown> | null

@@ -23,7 +23,7 @@ export interface ClinicPayer {
 }
 
 /** A modifier rule the server found applicable to a visit. */
-export interface ModifierRule {
+export interface ApplicableModifierRule {
   /** The CPT records the rule's modifiers go on; `Id` is the CPT code. */
   CptsData?: Array<{ Id?: string | number | null; [field: string]: unknown } | null> | null;
   InsuranceModifiersData?: Array<{ Code?: string | null; [field: string]: unknown } | null> | null;

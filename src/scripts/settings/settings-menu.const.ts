@@ -108,6 +108,8 @@ const rows: Row[] = [
   { action: "_gotoFieldRequirementSettings", title: "Field Requirement Settings", path: "clinicsettings/field-requirement-setting", codes: ["ACCESS_FIELD_REQUIREMENT_SETTINGS"], mode: "field-requirement-setting" },
   { action: "goToTaskAutomationSettings", title: "Alert/Tasks Automation Settings", path: "clinicsettings/alert-task-automation-setting", codes: ["ACCESS_ALERT_TASKS_AUTOMATION_SETTING"], mode: "alert-task-automation-setting" },
   { action: "goToAutomationRuleSetting", title: "Automation Rule Settings", path: "clinicsettings/automation-rule-setting", codes: ["ACCESS_AUTOMATION_RULE_SETTING"], mode: "automation-rule-setting" },
+  // Named by us: the modifier rules have no other way in.
+  { action: "goToModifierAutomationRuleSetting", title: "Modifier Automation Rules", path: "clinicsettings/modifier-automation-rule-setting", codes: ["ACCESS_AUTOMATION_RULE_SETTING"], mode: "modifier-automation-rule-setting" },
   { action: "gotoReferralSource", title: "Referral Source", path: "clinicsettings/referral-source", codes: ["ACCESS_REFERRAL_SOURCE_SETTING"], mode: "referral-source" },
   { action: "gotoReferringProvider", title: "Referring Provider", path: "clinicsettings/referring-provider", codes: ["ACCESS_REFERRING_PROVIDER"], mode: "referring-provider" },
   { action: "gotoLogTopicsManagement", title: "Logs Topics Management", path: "clinicsettings/logs-topics", codes: ["ACCESS_LOGS_TOPICS_MANAGEMENT"], mode: "logs-topics" },

@@ -1,0 +1,21 @@
+// The clinic's insurance settings page.
+export default {
+  "InsuranceSettings.Title": "Insurance Settings",
+  "InsuranceSettings.InsuranceSettingSavedSuccessfully": "Insurance settings saved successfully.",
+  "InsuranceSettings.IsAutoReconcileEnabled": "Auto reconcile remittances",
+  "InsuranceSettings.IsAutoReconcileAfterReceiving": "Reconcile as soon as a remittance arrives",
+  "InsuranceSettings.IsAutoReconcileAdjustmentEnabled": "Post adjustments when reconciling",
+  "InsuranceSettings.AutoReconcileAdjustmentAlways": "Always post adjustments",
+  "InsuranceSettings.IsAutoChangeServiceChargesType": "Change the invoice's service charges type",
+  "InsuranceSettings.IsAutoReconcileZeroPaidEnabled": "Reconcile remit details paid 0",
+  "InsuranceSettings.IsMarkNeedsFollowUpEnabled": "Mark as needing follow-up for these adjustment codes",
+  "InsuranceSettings.IsAutoCreateSecondaryClaimEnabled": "Create the secondary claim automatically",
+  "InsuranceSettings.IsRemindPatientsToAddInsuranceInformationEnabled": "Remind patients to add their insurance information",
+  "InsuranceSettings.IsPrintClaimOnBlankForm": "Print claims on a blank form",
+  "InsuranceSettings.IsTrackingEstAllowedAmountEnabled": "Track estimated allowed amounts",
+  "InsuranceSettings.IsAutoScrubAndSubmitSecondaryClaimEnabled": "Scrub and submit the secondary claim automatically",
+  "InsuranceSettings.Is59ModifierEnabled": "Modifier 59 rule",
+  "InsuranceSettings.IsAutoReloadClaimData": "Reload claim data automatically",
+  "InsuranceSettings.IsCustomizeBox29Enabled": "Customise box 29",
+  "InsuranceSettings.IsGPModifierEnabled": "Add GP, GO or GN by the therapist's discipline",
+};

@@ -1,0 +1,25 @@
+/** The tabs of the automation rule settings page: claim data-population rules and authorization rules. */
+export type AutomationRuleTab = "claimTab" | "authorizationTab";
+
+export interface AutomationRuleSettingDeps {
+  root: { nameHomePage?: string; validatePermission(code: string): boolean };
+  goHome(): void;
+}
+
+/** The automation rule settings page; without the authorization-setting code it goes home and loads nothing. */
+export class AutomationRuleSettingCtrl {
+  selectedTab: AutomationRuleTab = "claimTab";
+  allowed = false;
+
+  constructor(private readonly deps: AutomationRuleSettingDeps) {}
+
+  init(): void {
+    this.deps.root.nameHomePage = "Automation rule settings";
+    this.allowed = this.deps.root.validatePermission("ACCESS_AUTHORIZATION_SETTING");
+    if (!this.allowed) this.deps.goHome();
+  }
+
+  selectTab(tab: AutomationRuleTab): void {
+    this.selectedTab = tab;
+  }
+}

@@ -1,0 +1,135 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
+import { stats, type StandIn } from "./support/stand-in-stats";
+
+const session = (token: string, userId: string, role: string, clinic: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
+const ADMIN = session("sample-admin-token", "u-admin-1", "Admin", "c-1");
+const ADMIN_NO_INSURANCE = session("insurance-off-admin-token", "u-admin-1", "Admin", "c-2");
+const RULES_DESK = session("rules-desk-token", "u-rules-desk-1", "Receptionist", "c-1");
+
+// A receptionist who may open the automation rules from the menu but holds no authorization-setting code.
+const RULES_DESK_STAFF = {
+  _id: "u-rules-desk-1", FirstName: "Robin", MiddleName: "", LastName: "Desk", Email: "robin.desk@harborview-pt.example", EnableAdminRights: false, AccessInsurance: false,
+  AccessInsuranceForTherapist: false, HomeScreenDefault: "Schedule", ParentId: "", PersonalConfig: { ConfigDisplayName: "FirstLast" }, PatientData: {}, TherapistData: { AvailablePeriod: [] },
+  Permissions: ["ACCESS_AUTOMATION_RULE_SETTING"], AllowAccessReports: false, Client: "c-1", Roles: ["Receptionist"],
+};
+
+const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
+const sent = async (standIn: StandIn, name: string) => ((await stats(standIn)).lastBodies[name] as { requestData: Record<string, unknown> } | undefined)?.requestData;
+const names = (list: Locator) => list.getByTestId("rule-cell-Name");
+
+async function openRules(page: Page): Promise<Locator> {
+  await storeSession(page, ADMIN);
+  await page.goto("/clinicsettings/automation-rule-setting");
+  const list = page.getByTestId("rule-list-claim");
+  await expect(list.getByTestId("rule-total")).toHaveText("12");
+  return list;
+}
+
+test.describe("the claim rule list", () => {
+  test("opens on the claim tab; a column sorts descending, ascending, descending, each from page 1", async ({ page, standIn }) => {
+    const list = await openRules(page);
+    await expect(page.getByTestId("claimTab")).toHaveAttribute("aria-selected", "true");
+    await expect(names(list).first()).toHaveText("Claim rule 01");
+    // Rule 3 fills box 24 with both IDs, rule 12 boxes 24 and 33.
+    await list.getByTestId("rule-column-Name").getByRole("button").click();
+    await expect(names(list).first()).toHaveText("Claim rule 12");
+    expect(await sent(standIn, "v4GetClaimDataPopulateSetting")).toMatchObject({ pageIndex: 1, sortType: "Name", sortReverse: true, searchString: "" });
+    await expect(list.getByTestId("rule-row-cdr-12").getByTestId("rule-cell-RuleDescription")).toHaveText("24J: X1, 1234567893; 33ab: 1245319599");
+    await expect(list.getByTestId("rule-row-cdr-12").getByTestId("rule-cell-CreatedDate")).toHaveText("11/12/2026 09:00 AM");
+
+    await page.getByTestId("rule-paging").getByRole("button", { name: /page 2/i }).click();
+    await expect(names(list)).toHaveText(["Claim rule 02", "Claim rule 01"]);
+    await pastClickGuard(page);
+    await list.getByTestId("rule-column-Name").getByRole("button").click();
+    await expect(names(list).first()).toHaveText("Claim rule 01");
+    expect(await sent(standIn, "v4GetClaimDataPopulateSetting")).toMatchObject({ pageIndex: 1, sortReverse: false });
+    await pastClickGuard(page);
+    await list.getByTestId("rule-column-Name").getByRole("button").click();
+    await expect(names(list).first()).toHaveText("Claim rule 12");
+    // The claim list keeps no preference.
+    expect(await count(standIn, "v4UpdateAuthorizationRulePreference")).toBe(0);
+  });
+
+  test("only Enter in the search box asks; a delete asks first, cancel sends nothing, confirm shows page 1", async ({ page, standIn }) => {
+    const list = await openRules(page);
+    const asked = await count(standIn, "v4GetClaimDataPopulateSetting");
+    const search = list.getByTestId("rule-search").locator("input");
+    await search.fill("rule 1");
+    await search.press("a");
+    await search.press("Backspace");
+    expect(await count(standIn, "v4GetClaimDataPopulateSetting")).toBe(asked);
+    await search.press("Enter");
+    await expect(list.getByTestId("rule-total")).toHaveText("3");
+    expect(await sent(standIn, "v4GetClaimDataPopulateSetting")).toMatchObject({ searchString: "rule 1", pageIndex: 1 });
+
+    await list.getByTestId("rule-row-cdr-10").getByTestId("rule-delete").click();
+    const message = page.getByTestId("popup-message");
+    await expect(message).toContainText("Are you sure you want to delete this rule?");
+    await message.locator(".popup-message__btn--cancel").click();
+    expect(await count(standIn, "v4DeleteRule")).toBe(0);
+    await pastClickGuard(page);
+    await list.getByTestId("rule-row-cdr-10").getByTestId("rule-delete").click();
+    await message.locator(".popup-message__btn--confirm").click();
+    await expect(page.getByText("Claim data population rule deleted successfully.")).toBeVisible();
+    await expect(list.getByTestId("rule-total")).toHaveText("2");
+    expect(await sent(standIn, "v4DeleteRule")).toEqual({ _id: "cdr-10" });
+  });
+});
+
+test.describe("who reaches the automation rules", () => {
+  test("an admin of a clinic with insurance off lands home without a list request", async ({ page, standIn }) => {
+    await storeSession(page, ADMIN_NO_INSURANCE);
+    await page.goto("/clinicsettings/automation-rule-setting");
+    await expect(page).not.toHaveURL(/automation-rule-setting/);
+    expect(await count(standIn, "v4GetClaimDataPopulateSetting")).toBe(0);
+  });
+
+  test.describe("a receptionist with the menu code only", () => {
+    test.use({ clinicSeeds: { staff: [RULES_DESK_STAFF] } });
+    test("lands home and nothing is listed", async ({ page, standIn }) => {
+      await storeSession(page, RULES_DESK);
+      await page.goto("/clinicsettings/automation-rule-setting");
+      await expect(page).not.toHaveURL(/automation-rule-setting/);
+      expect(await count(standIn, "v4GetClaimDataPopulateSetting")).toBe(0);
+      expect(await count(standIn, "v4GetAuthorizationAutomationSetting")).toBe(0);
+    });
+  });
+});
+
+test.describe("the authorization and modifier lists", () => {
+  test("open on page 1 of 10 by Name ascending; a sort in one is where the other opens", async ({ page, standIn }) => {
+    await openRules(page);
+    await page.getByTestId("authorizationTab").click();
+    const auth = page.getByTestId("rule-list-authorization");
+    await expect(names(auth)).toHaveText(["Authorization rule 01", "Authorization rule 02", "Authorization rule 03"]);
+    expect(await sent(standIn, "v4GetAuthorizationAutomationSetting")).toEqual({ pageIndex: 1, pageSize: 10, sortType: "Name", sortReverse: false, searchText: "" });
+    await expect(auth.getByTestId("rule-row-aar-2").getByTestId("rule-cell-RuleDescription")).toHaveText("Authorization No. AUTH-2; Type Visit; Quantity 2; ICD-10 M54.5; Duration 30 days");
+    await auth.getByTestId("rule-column-Name").getByRole("button").click();
+    await expect(names(auth).first()).toHaveText("Authorization rule 03");
+    await expect.poll(() => sent(standIn, "v4UpdateAuthorizationRulePreference")).toEqual({ SortType: "Name", SortReverse: true, SearchText: "", PageSize: 10, PageIndex: 1 });
+
+    await page.goto("/clinicsettings/modifier-automation-rule-setting");
+    const modifiers = page.getByTestId("rule-list-modifier");
+    await expect(names(modifiers)).toHaveText(["Modifier rule 03", "Modifier rule 02", "Modifier rule 01"]);
+  });
+
+  test("deleting a modifier rule asks with its own message; cancel sends nothing", async ({ page, standIn }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/clinicsettings/modifier-automation-rule-setting");
+    const list = page.getByTestId("rule-list-modifier");
+    await expect(names(list)).toHaveCount(3);
+    await list.getByTestId("rule-row-mr-2").getByTestId("rule-delete").click();
+    const message = page.getByTestId("popup-message");
+    await expect(message).toContainText("Are you sure you want to delete this modifier rule?");
+    await message.locator(".popup-message__btn--cancel").click();
+    expect(await count(standIn, "v4DeleteModifierRule")).toBe(0);
+    await pastClickGuard(page);
+    await list.getByTestId("rule-row-mr-2").getByTestId("rule-delete").click();
+    await message.locator(".popup-message__btn--confirm").click();
+    await expect(names(list)).toHaveText(["Modifier rule 01", "Modifier rule 03"]);
+    await expect(page.getByText("Modifier rule deleted successfully.")).toBeVisible();
+  });
+});
