@@ -88,6 +88,10 @@ test.describe("guided booking", () => {
     await expect(payment).toBeVisible();
     await expect(page.getByTestId("payment-location")).toHaveText("Shore Road");
     await expect(page.getByTestId("payment-when")).toContainText(day.hour(11).format("ddd, MMM DD, YYYY • HH:mm"));
+    // Nothing claims the visit is booked, and no booking is sent.
+    await expect(page.getByTestId("payment-not-booked")).toHaveText(/not booked yet/);
+    await page.getByTestId("payment-close").click();
+    await expect(payment).toBeHidden();
   });
 
   test("a cancelled location popup keeps the choice; by provider lists Sam once with both locations", async ({ page }) => {
