@@ -65,6 +65,11 @@ test.describe("the claim rule list", () => {
     await expect(list.getByTestId("rule-total")).toHaveText("3");
     expect(await sent(standIn, "v4GetClaimDataPopulateSetting")).toMatchObject({ searchString: "rule 1", pageIndex: 1 });
 
+    // The rule editor is not there yet: its button says so and changes nothing.
+    await list.getByTestId("rule-row-cdr-10").getByTestId("rule-edit").click();
+    await expect(page.getByText("Editing a rule is not available here yet.")).toBeVisible();
+    await pastClickGuard(page);
+
     await list.getByTestId("rule-row-cdr-10").getByTestId("rule-delete").click();
     const message = page.getByTestId("popup-message");
     await expect(message).toContainText("Are you sure you want to delete this rule?");
