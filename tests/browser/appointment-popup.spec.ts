@@ -165,7 +165,7 @@ test.describe("the appointment popup: new entries", () => {
     await p.getByTestId("appointment-popup-cancel").click();
     const question = page.getByTestId("popup-message");
     await expect(question).toContainText("Close without saving your changes?");
-    await question.getByRole("button", { name: "No" }).click();
+    await question.getByRole("button", { name: "No", exact: true }).click();
     // The first question must be gone before the second is asked, or Yes could land on the leaving one.
     await expect(question).toHaveCount(0);
     await expect(p.getByTestId("appt-end")).toHaveValue("15:00");

@@ -87,7 +87,7 @@ test.describe("save as draft", () => {
     await openCase(page, "on-hold");
     await page.getByTestId("claim-save-draft").click();
     await expect(question(page).getByTestId("popup-text")).toHaveText("This claim was already sent. Save your changes as a draft?");
-    await question(page).getByRole("button", { name: "No" }).click();
+    await question(page).getByRole("button", { name: "No", exact: true }).click();
     await expect(question(page)).toHaveCount(0);
     expect(await count(standIn, "v4SaveDraftInsuranceClaim")).toBe(0);
   });

@@ -235,7 +235,7 @@ test.describe("the row menu", () => {
     // Stepping from an editable form asks first; "No" stays.
     await page.getByTestId("claim-paging-next").click();
     await expect(page.getByText("Leave the claim? Changes that were not saved are lost.")).toBeVisible();
-    await page.getByRole("button", { name: "No" }).click();
+    await page.getByRole("button", { name: "No", exact: true }).click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-list-validated");
     await expect(page.getByTestId("claim-paging-position")).toHaveText(/^3 of /);
     await pastClickGuard(page);

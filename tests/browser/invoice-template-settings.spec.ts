@@ -218,7 +218,7 @@ test.describe("automatic upcharges", () => {
     await upchargeRows(page).last().getByTestId("upcharge-delete").click();
     const box = page.getByTestId("popup-message");
     await expect(box).toContainText('Are you sure you want to delete the upcharge "Towel <b>service</b>"?');
-    await box.getByRole("button", { name: "No" }).click();
+    await box.getByRole("button", { name: "No", exact: true }).click();
     expect(removes).toHaveLength(0);
     await pause(page);
     await upchargeRows(page).last().getByTestId("upcharge-delete").click();

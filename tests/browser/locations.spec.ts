@@ -135,7 +135,7 @@ test.describe("a location's form", () => {
 
     await form.getByTestId("location-form-name").locator("input").fill("Ocean Park");
     await form.getByTestId("location-form-cancel").click();
-    await popup(page).getByRole("button", { name: "No" }).click();
+    await popup(page).getByRole("button", { name: "No", exact: true }).click();
     await expect(form.getByTestId("location-form-name").locator("input")).toHaveValue("Ocean Park");
     await pastClickGuard(page);
     await form.getByTestId("location-form-cancel").click();
@@ -304,7 +304,7 @@ test.describe("allocation trees", () => {
     await openLocation(page, "Harbor Clinic");
     await tick(parentOf(page, "sv-follow")).uncheck();
     await expect(popup(page)).toContainText("Follow-up Visit will no longer be offered here");
-    await popup(page).getByRole("button", { name: "No" }).click();
+    await popup(page).getByRole("button", { name: "No", exact: true }).click();
     await expect(tick(parentOf(page, "sv-follow"))).toBeChecked();
     await expect(tick(childOf(page, "sv-follow", "t-3"))).toBeChecked();
     expect(parents).toEqual([]);

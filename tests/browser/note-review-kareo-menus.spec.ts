@@ -141,7 +141,7 @@ test.describe("submitting a note to the clinic's billing service", () => {
     await pauseClicks(page);
     await page.getByTestId("note-kareo").click();
     await expect(message(page)).toContainText("This note has already been submitted to Kareo.");
-    await message(page).getByRole("button", { name: "No" }).click();
+    await message(page).getByRole("button", { name: "No", exact: true }).click();
     s = await stats(standIn);
     expect(s.counts.v4SubmitTreatmentNoteToKareoKva).toBe(1);
   });

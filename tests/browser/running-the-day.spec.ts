@@ -387,7 +387,7 @@ test.describe("deleting unavailable time from the appointment popup", () => {
       };
       let question = await openIt();
       await expect(question).toContainText("Delete this unavailable time?");
-      await question.getByRole("button", { name: "No" }).click();
+      await question.getByRole("button", { name: "No", exact: true }).click();
       await expect(question).toHaveCount(0);
       expect((await stats(standIn)).counts.v4DeleteUnavailableKva ?? 0).toBe(0);
       await page.clock.runFor(600);

@@ -209,7 +209,7 @@ test.describe("confirms and alerts", () => {
     await dialog.getByTestId("popup-close").click();
     await expect(lastAnswer(page)).toHaveText("ok without an answer");
     await clickAgain(button(page, "Advanced confirm"));
-    await dialog.getByRole("button", { name: "No" }).click();
+    await dialog.getByRole("button", { name: "No", exact: true }).click();
     await expect(lastAnswer(page)).toHaveText("no");
     await expect(dialog).toHaveCount(0);
   });
