@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { requestType } from "../core/server/request-type.const";
 import { common } from "../shared/common.util";
-import { hardCodeBox10BForSpecificPayer, hardCodeClaimAutomationRule } from "../shared/specific-setting";
+import { hardCodeBox10BForSpecificPayer, hardCodeClaimAutomationRule } from "../shared/payer-claim-defaults";
 import { ClaimFormRoad } from "./claim-form-road";
 import { emptyReferringProvider, initialBillingProvider, StaleChoiceError } from "./claim-form-state";
 import { CLAIM_FORM_LOOKUPS, createClaimLookups, type ClaimEncounterSearchRow, type ClaimLookupOptions, type ClaimPatientSearchRow } from "./claim-lookups";

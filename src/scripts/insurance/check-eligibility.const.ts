@@ -1,4 +1,4 @@
-import { hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility } from "../shared/specific-setting";
+import { hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility } from "../shared/payer-claim-defaults";
 
 /** X12 service type codes a clinic may ask eligibility for. */
 export const InsuranceServiceTypeCodesConst: ReadonlyArray<{ Code: string; Name: string }> = [

@@ -24,7 +24,7 @@ import { errorCodeOf } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { v2RoleConst } from "../core/role.const";
 import type { ClaimAutomationRule, DefaultClaimCondition, LoginClient } from "../core/login-data.record";
-import * as specific from "./specific-setting";
+import * as specific from "./payer-claim-defaults";
 
 export type { BiometricSettings, CommonServiceDeps, ToastExtras } from "./first-common.service";
 

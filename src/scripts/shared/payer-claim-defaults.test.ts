@@ -6,7 +6,7 @@ import {
   hardCodeDefaultModifierCPTinTreatmentNote,
   hardCodeIsPatientEditEnable,
   hardCodeSetDefaultServiceTypeCodeWhenCheckEligibility,
-} from "./specific-setting";
+} from "./payer-claim-defaults";
 
 const clinic = (specific: LoginClient["SpecificSetting"], insurance?: LoginClient["InsuranceSetting"]): LoginClient => ({ _id: "c-1", SpecificSetting: specific, ...(insurance === undefined ? {} : { InsuranceSetting: insurance }) });
 const claim = (primary?: unknown, secondary?: unknown) => ({ PayerInformation: { PrimaryPayer: { payerId: primary }, SecondaryPayer: { payerId: secondary } } });
