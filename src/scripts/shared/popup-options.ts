@@ -74,3 +74,13 @@ export function getPopupClasses(options: PopupOptions = {}): string {
 export function popupWidth(options: PopupOptions = {}): number {
   return SIZE_WIDTH[sizeOf(options)];
 }
+
+/**
+ * The look of an important confirmation: on phones medium-mobile with a centred plain header,
+ * full-width actions and no close button; elsewhere medium with a close button.
+ */
+export function importantConfirmLook(phone: boolean): PopupOptions {
+  return phone
+    ? { popupSize: "medium-mobile", isHeaderCenter: true, isNoHeaderBackgoundColor: true, isActionsFullWidth: true, closeButton: false, isImportantAlert: true }
+    : { popupSize: "medium", closeButton: true, isImportantAlert: true };
+}

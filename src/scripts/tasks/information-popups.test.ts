@@ -21,8 +21,10 @@ describe("contact logs opened by tasks and alerts", () => {
     void h.services.commonFactory.viewContactLogInformation("p-1", "log-1", vi.fn());
     await vi.waitFor(() => expect(h.top()?.ctrl).toBe(PopupAddEditContactLogCtrl));
     const vm = h.topVm<PopupAddEditContactLogCtrl>();
-    expect([vm.mode, vm.isView, vm.patient.firstName]).toEqual([CONTACT_LOG_MODE.VIEW_CONTACT_LOG, true, "Sam"]);
+    expect([vm.mode, vm.isView]).toEqual([CONTACT_LOG_MODE.VIEW_CONTACT_LOG, true]);
     await vi.waitFor(() => expect(vm.log?.Method).toBe("Phone"));
+    // A log without its patient shows the profile's name.
+    expect(vm.contactLogInfo.patient.name).toBe("Sam Okafor");
     // The popup loads the log again by its id.
     expect(h.server.requestsOf("v4GetContactLogByLogId")).toHaveLength(2);
   });

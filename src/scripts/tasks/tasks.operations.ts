@@ -1,6 +1,6 @@
 import { op, type Registered } from "../core/server/operations";
 import type { AlertCounts, AlertPage, AlertUpdateRequest } from "./alert.record";
-import type { ContactLog } from "./contact-log.record";
+import type { ClinicUser, ContactLog, ContactLogSave, LogTopic, PagedReply } from "./contact-log.record";
 import type {
   ReferralListPreference,
   ReferralListReply,
@@ -66,6 +66,21 @@ export const tasksOperations = {
 
   /** No data once the log is gone. */
   v4GetContactLogByLogId: op<{ contactLogId: string }, ContactLog | null>({ namedBy: "part" }),
+  /** A page of a patient's logs; `searchKeyword` "" for all. */
+  v4GetContactLogs: op<{ patientId: string; searchCriteria: { searchKeyword: string }; paging: { pageIndex: number; pageSize: number } }, PagedReply<ContactLog> | null>({ namedBy: "part" }),
+  /** All of a patient's logs, not paged. */
+  v4GetContactLogByPatient: op<{ patientId: string }, ContactLog[] | null>({ namedBy: "part" }),
+  /** The stored log; its `Topic` and `SubTopic` are the ids that were sent. */
+  v4UpsertContactLog: op<{ contactLog: ContactLogSave }, ContactLog | null>({ namedBy: "part" }),
+  v4RemoveContactLog: op<{ contactLogId: string }, unknown>({ namedBy: "part" }),
+  v4GetAllClinicUsers: op<EmptyRequest, ClinicUser[] | null>({ namedBy: "part" }),
+  v4GetLogTopicsKva: op<{ paging: { pageIndex: number; pageSize: number } }, PagedReply<LogTopic> | null>({ namedBy: "us", note: "a page of the clinic's contact-log topics in their order, each with its sub-topics" }),
+  v4GetAllLogTopicsKva: op<EmptyRequest, LogTopic[] | null>({ namedBy: "us", note: "every contact-log topic of the clinic with its sub-topics, for the log popups' topic picker" }),
+  v4UpdateLogTopicOrderKva: op<{ topics: Array<{ _id: string; OrderNum: number }> }, unknown>({ namedBy: "us", note: "stores the order number of each listed topic or sub-topic after a drag" }),
+  /** No data (with the reason in `message`) when the topic cannot be removed. */
+  v4RemoveLogTopicKva: op<{ topicId: string }, unknown>({ namedBy: "us", note: "removes a topic with its sub-topics, or one sub-topic" }),
+  /** A new topic, a new sub-topic under `parentId`, or a new name. */
+  v4UpsertLogTopicKva: op<{ topic: { _id?: string; Name: string; parentId?: string } }, LogTopic | null>({ namedBy: "us", note: "adds a topic or a sub-topic, or renames one" }),
 
   v4GetReferralSourceByIdKva: op<{ id: string }, ReferralSource | null>({ namedBy: "part" }),
   v4SaveReferralSourceKva: op<{ ReferralSourceData: ReferralSourceSaveModel }, ReferralSource | null>({ namedBy: "part" }),

@@ -1,5 +1,6 @@
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { PopupAddEditContactLogCtrl } from "../../scripts/tasks/popup-add-edit-contact-log.ctrl";
+import { PopupLogTopicCtrl } from "../../scripts/tasks/popup-log-topic.ctrl";
 import { PopupAddEditTaskCtrl } from "../../scripts/tasks/popup-add-edit-task.ctrl";
 import { PopupNewReferringProviderCtrl } from "../../scripts/tasks/popup-new-referring-provider.ctrl";
 import { PopupReferralSourceKvaCtrl } from "../../scripts/tasks/popup-referral-source-kva.ctrl";
@@ -11,6 +12,7 @@ export default [
   lazyPopupLayout(PopupReferralSourceKvaCtrl, () => import("./PopupReferralSourceKva.vue")),
   lazyPopupLayout(PopupNewReferringProviderCtrl, () => import("./PopupNewReferringProviderKva.vue")),
   lazyPopupLayout(PopupReferringClinicCtrl, () => import("./PopupReferringClinicKva.vue")),
+  lazyPopupLayout(PopupLogTopicCtrl, () => import("./PopupLogTopic.vue")),
   lazyPopupLayout(PopupAddEditTaskCtrl, () => import("./PopupAddEditTask.vue")),
   lazyPopupLayout(PopupNoticeTasksModuleCtrl, () => import("./PopupNoticeTasksModule.vue")),
 ] satisfies PopupLayout[];

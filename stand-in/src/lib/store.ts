@@ -11,7 +11,8 @@ import { seed, type SeedBatch } from "./clinic/seeding";
  * service and location, with the pay rate), visits (visits, classes and their seats), blocks,
  * holds (slots held while a patient books online), notes, products, invoices (with their lines and
  * transactions: payments, refunds, adjustments), memberships (packages and memberships a patient
- * owns), walletEntries, claims, tasks (follow-up work about a patient's records) and sessions.
+ * owns), walletEntries, claims, tasks (follow-up work about a patient's records), logTopics and
+ * contactLogs (a patient's contacts with the clinic, under its topics) and sessions.
  * Records link to each other by id.
  *
  * An operation reads and writes it through `clinic()`:

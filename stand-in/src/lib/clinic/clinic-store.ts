@@ -30,6 +30,8 @@ import type {
   ChatEntryRecord,
   ChatNoticeRecord,
   TaskRecord,
+  ContactLogRecord,
+  LogTopicRecord,
 } from "./model";
 import { Table } from "./table";
 
@@ -65,6 +67,8 @@ export class ClinicStore {
   readonly chatEntries = new Table<ChatEntryRecord>("chatEntries", "ce");
   readonly chatNotices = new Table<ChatNoticeRecord>("chatNotices", "cn");
   readonly tasks = new Table<TaskRecord>("tasks", "task");
+  readonly logTopics = new Table<LogTopicRecord>("logTopics", "topic");
+  readonly contactLogs = new Table<ContactLogRecord>("contactLogs", "log");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

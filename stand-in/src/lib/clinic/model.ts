@@ -496,3 +496,31 @@ export interface TaskRecord extends StoredRecord {
   CreatedBy?: Id | null;
   CreatedDate: string;
 }
+
+/** One contact between the clinic and a patient, under a topic and optionally a sub-topic. */
+export interface ContactLogRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  /** How the contact was made ("Phone", "Email", ...). */
+  Method: string;
+  Topic: Id;
+  SubTopic?: Id | null;
+  /** When the contact happened. */
+  LogTime: string;
+  NoteContent?: string | null;
+  /** The earlier log this one answers. */
+  PreviousLog?: Id | null;
+  CreatedBy?: Id | null;
+  Deleted?: boolean;
+}
+
+/** A contact-log topic of the clinic; a sub-topic names its topic in `Parent`. */
+export interface LogTopicRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  /** Position among its siblings, from 0. */
+  OrderNum: number;
+  Parent?: Id | null;
+  /** Set when the clinic refuses to remove it: the reason its removal answers. */
+  RemovalRefused?: string | null;
+}

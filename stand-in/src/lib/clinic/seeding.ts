@@ -199,6 +199,22 @@ export const RULES: Record<string, KindRules> = {
     ],
     defaults: (r) => fill(r, { Status: "Open", Note: null, DueDate: null, Patient: null, AssignedTo: null, NotifiedTo: [], RelatedTo: null, RelatedToRef: null, CreatedBy: null, CreatedDate: now() }),
   },
+  logTopics: {
+    required: ["Client", "Name"],
+    links: [toClinic],
+    optional: [{ path: "Parent", to: ["logTopics"] }],
+    defaults: (r) => fill(r, { OrderNum: 0, Parent: null, RemovalRefused: null }),
+  },
+  contactLogs: {
+    required: ["Client", "Patient", "Method", "Topic", "LogTime"],
+    links: [toClinic, { path: "Patient", to: ["patients"] }, { path: "Topic", to: ["logTopics"] }],
+    optional: [
+      { path: "SubTopic", to: ["logTopics"] },
+      { path: "PreviousLog", to: ["contactLogs"] },
+      { path: "CreatedBy", to: ["staff"] },
+    ],
+    defaults: (r) => fill(r, { SubTopic: null, NoteContent: null, PreviousLog: null, CreatedBy: null, Deleted: false }),
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [

@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope } from "..
 import { clinicPatients, patientRecord, policiesOf, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
 import { clinicById } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
+import { patientLogItems } from "../../lib/contact-log-records";
 
 interface TaskArea {
   entityKinds: Json[];
@@ -206,10 +207,8 @@ function entityItems(patientId: string, kind: string, zone: string): Json[] {
         .map((p) => item(p._id, `${p.PolicyType} ${text((p.PayerID && clinic().payers.get(p.PayerID)?.PayerName) || "")}`.trim()));
     case "Authorization":
       return policiesOf(patientId).flatMap((p) => (p.Authorizations ?? []).map((a) => item(a._id, `${text(a.AuthorizationNumber) || "Authorization"} (${p.PolicyType})`)));
-    case "ContactLog": {
-      const logs = Object.values(area<{ logs?: Record<string, Json> }>("contact-logs").logs ?? {});
-      return logs.filter((l) => (l.Patient as Json | undefined)?._id === patientId && l.IsDeleted !== true).map((l) => item(String(l._id), [text((l.Topic as Json | undefined)?.Name) || "Contact log", shortDay(l.LogTime, zone)].filter(Boolean).join(" ")));
-    }
+    case "ContactLog":
+      return patientLogItems(patientId).map((l) => item(l.id, [l.topic || "Contact log", shortDay(l.time, zone)].filter(Boolean).join(" ")));
     default:
       return [];
   }
