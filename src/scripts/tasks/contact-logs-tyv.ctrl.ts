@@ -32,6 +32,9 @@ export interface ContactLogEntry extends ContactLog {
 
 export const TAB_RERUN_MS = 1000;
 
+/** The log of the address each dashboard has opened. */
+const openedItems = new WeakMap<object, string>();
+
 type Patient = LogPerson & { Name?: string; [field: string]: unknown };
 
 const nameOf = (p: LogPerson | null | undefined): string => (p ? getUsername(p.FirstName, p.MiddleName, p.LastName) : "");
@@ -101,8 +104,13 @@ export class ContactLogsTyvCtrl {
     this.searchContactLog.text = "";
     this.searchedKey = "";
     void this.getContactLogs(id, 1, this.pageSize, "");
+    // The address's log opens once per dashboard: a later start (a reload, the tab drawn again)
+    // does not stack another copy.
     const item = this.dashboard.itemDetailId;
-    if (item) void this.showPopupLog(CONTACT_LOG_MODE.VIEW_CONTACT_LOG, item);
+    if (item && openedItems.get(this.dashboard) !== item) {
+      openedItems.set(this.dashboard, item);
+      void this.showPopupLog(CONTACT_LOG_MODE.VIEW_CONTACT_LOG, item);
+    }
   }
 
   /** A signed-in patient is the session's own record; the server takes the patient from the session. */
