@@ -182,3 +182,23 @@ test.describe("the exercise library", () => {
     expect(tus.uploads).toEqual([expect.objectContaining({ size: 4096, offset: 4096 })]);
   });
 });
+
+test.describe("the exercise library on a phone", () => {
+  test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
+
+  test("one pane at a time: opening an exercise hides the list, back shows it", async ({ page, standIn }) => {
+    await open(page, standIn, THERAPIST);
+    await expect(page.getByTestId("exercise-list")).toBeVisible();
+    await expect(detail(page)).toHaveCount(0);
+    await press(page, entry(page, "ex-lib-wall"));
+    await expect(detail(page)).toHaveAttribute("data-kind", "pdf");
+    await expect(page.getByTestId("exercise-list")).toBeHidden();
+    await press(page, detail(page).getByTestId("back-to-list"));
+    await expect(page.getByTestId("exercise-list")).toBeVisible();
+    await press(page, page.getByTestId("search-exercises"));
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByTestId("search-text").fill("heel");
+    await press(page, dialog(page).getByTestId("dialog-done"));
+    await expect(page.getByTestId("library-entry")).toHaveText(["Heel raise"]);
+  });
+});
