@@ -213,6 +213,27 @@ describe("the edit form", () => {
     expect(ctrl.currentItemClone?.tag).toEqual(["Wobble"]);
   });
 
+  it("metrics: typed names are needed, chosen ones too; a name the exercise has is added again", async () => {
+    const { ctrl } = harness();
+    await ctrl.init();
+    ctrl.addExecrise();
+    ctrl.addMetric();
+    ctrl.saveMetric();
+    expect(ctrl.addMultiMetric.Error).toBe(true);
+    expect(ctrl.dialog).toBe("metric");
+    ctrl.addMultiMetric.names = "Sets, Hold";
+    ctrl.saveMetric();
+    expect(ctrl.currentItemClone?.exerciseMetric?.map((m) => m.Name)).toEqual(["Sets", "Reps", "Sets", "Hold"]);
+    expect(ctrl.dialog).toBe("");
+    ctrl.addMetric();
+    ctrl.currentItemClone!.metricType = "default";
+    ctrl.saveMetric();
+    expect(ctrl.currentItemClone?.Error).toBe(true);
+    ctrl.defaultMetric[1].IsSelected = true;
+    ctrl.saveMetric();
+    expect(ctrl.currentItemClone?.exerciseMetric?.at(-1)).toEqual({ Name: "Reps", Value: "" });
+  });
+
   it("a search with nothing typed still hides the add and refresh buttons until it is cleared", async () => {
     const { ctrl } = harness();
     await ctrl.init();
