@@ -4,6 +4,7 @@ import { bookingStartup } from "./scripts/booking/booking.startup";
 import { calendarStartup } from "./scripts/calendar/calendar.startup";
 import { cardsStartup } from "./scripts/cards/cards.startup";
 import { claimsStartup } from "./scripts/claims/claims.startup";
+import { exercisesStartup } from "./scripts/exercises/exercises.startup";
 import { formsStartup } from "./scripts/forms/forms.startup";
 import { insuranceStartup } from "./scripts/insurance/insurance.startup";
 import { messagingStartup } from "./scripts/messaging/messaging.startup";
@@ -32,4 +33,5 @@ export const areaStartups: readonly AreaStartup[] = [
   patientsStartup,
   billingStartup,
   messagingStartup,
+  exercisesStartup,
 ];

@@ -63,6 +63,14 @@ export interface LibraryExercise extends ExerciseMedia {
   ThumbnailLocalName?: string;
   PdfId?: string;
   Type?: string;
+  /** Kept by the server; carried as it came. */
+  Status?: string;
+  /** "Y": submitted to the maker's library. */
+  SharedToKva?: string;
+  /** 0 once the media of the last save have finished uploading. */
+  OnProgress?: number;
+  /** "Y" in the delete request only. */
+  IsDeleted?: string;
 }
 
 /** A checkpoint of a series. */

@@ -6,6 +6,7 @@ import type {
   ComplianceDay,
   ContentItemLinks,
   HealthTrackerDefinition,
+  LibraryExercise,
   ProgressEntry,
   Serie,
   SessionRecord,
@@ -51,6 +52,16 @@ export const exercisesOperations = {
   v2GetDateForReport: op<ReportRange & { patient: string; type: "Compliance" | "Subjective" }, Array<ComplianceDay | TrackerValue> | null>({ namedBy: "part" }),
   v2GetDateComplianceForReportTyv: op<ReportRange & { patient: Record<string, unknown>; type: "day" | "month" }, ComplianceByPeriod | null>({ namedBy: "part" }),
   v2GetDataHealthTrackerForReportTyv: op<ReportRange & { patient: Record<string, unknown>; type: "day" | "month" }, TrackerValue[] | null>({ namedBy: "part" }),
+  // The exercise library's records.
+  v2GetExerciseToAssignForTherapist: op<NoFields, LibraryExercise[] | null>({ namedBy: "part" }),
+  v2GetExerciseToAssignForAdmin: op<NoFields, LibraryExercise[] | null>({ namedBy: "part" }),
+  /** `isExist` false creates the record; the reply's record gives a new exercise its id. */
+  v2UpdateContentItem: op<{ exerciseData: LibraryExercise; isExist: boolean; userRoleSelected?: string }, LibraryExercise | null>({ namedBy: "part" }),
+  /** The number of copies made. */
+  v2DuplicateExercise: op<{ ids: string[] }, number | null>({ namedBy: "part" }),
+  v2DeleteExercise: op<{ exerciseData: { _id: string; Client: string; IsDeleted: "Y" }; userRoleSelected?: string }, unknown>({ namedBy: "part" }),
+  v2GetExerciseDataById: op<{ exerciseId: string }, LibraryExercise | null>({ namedBy: "part" }),
+  v2RecheckVimeoThumbnailByExerciseId: op<{ clientId: string; exerciseId: string; vimeoId: string; exerciseThumbnail: string }, { vimeoUrl?: string } | null>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

@@ -7,6 +7,7 @@ export function mediaHostsOf(env: Partial<Environment> | undefined): MediaHosts 
   const players = videoHostSettings(env);
   return {
     vimeoPlayerUrl: players.vimeoPlayerUrl,
+    vimeoPageUrl: players.vimeoPageUrl,
     youtubePlayerUrl: players.youtubePlayerUrl,
     partnerHost: typeof env?.exercisePartnerHost === "string" ? env.exercisePartnerHost : undefined,
     objectStoreHost: env?.objectStoreHost,

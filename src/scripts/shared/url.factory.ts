@@ -39,6 +39,8 @@ export interface MediaHosts {
   /** Host name of the outside exercise partner. */
   partnerHost?: string;
   objectStoreHost?: string;
+  /** The origin of the video host's public pages when the deployment names its own ("https://vimeo.com" otherwise). */
+  vimeoPageUrl?: string;
 }
 
 const VIMEO_HOSTS = ["vimeo.com"];
@@ -64,8 +66,8 @@ function playerBase(address: string): URL | undefined {
 }
 
 /** The id and privacy hash of a video-host link: "vimeo.com/123", "vimeo.com/123/abc", "player.vimeo.com/video/123?h=abc". */
-function vimeoParts(link: unknown): { id: string; hash: string } | undefined {
-  const url = httpsOn(link, VIMEO_HOSTS);
+function vimeoParts(link: unknown, pageOrigin?: string): { id: string; hash: string } | undefined {
+  const url = httpsOn(link, VIMEO_HOSTS) ?? onPageOrigin(link, pageOrigin);
   if (!url) return undefined;
   const steps = url.pathname.split("/").filter(Boolean);
   const at = steps[0] === "video" || steps[0] === "videos" ? 1 : steps.findIndex((s) => /^\d+$/.test(s));
@@ -76,9 +78,17 @@ function vimeoParts(link: unknown): { id: string; hash: string } | undefined {
   return { id, hash: /^[A-Za-z0-9]{1,40}$/.test(hash) ? hash : "" };
 }
 
+/** The link when it lies on the deployment's own origin of the host's pages (https, or the local stand-in's). */
+function onPageOrigin(link: unknown, pageOrigin: string | undefined): URL | undefined {
+  const url = parsed(link);
+  const page = parsed(pageOrigin);
+  if (!url || !page || url.origin !== page.origin) return undefined;
+  return url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.has(url.hostname)) ? url : undefined;
+}
+
 /** The video id in a video-host link (an uploaded video's public page), or "". */
-export function extractVimeoId(link: unknown): string {
-  return vimeoParts(link)?.id ?? "";
+export function extractVimeoId(link: unknown, hosts?: Pick<MediaHosts, "vimeoPageUrl">): string {
+  return vimeoParts(link, hosts?.vimeoPageUrl)?.id ?? "";
 }
 
 function vimeoPlayer(id: string, hosts: MediaHosts): string {
@@ -88,13 +98,13 @@ function vimeoPlayer(id: string, hosts: MediaHosts): string {
 
 /** The embedded video-host player for a link to a video on the host; "" for any other address. */
 export function parseVimeo(link: unknown, hosts: MediaHosts): string {
-  const parts = vimeoParts(link);
+  const parts = vimeoParts(link, hosts.vimeoPageUrl);
   return parts ? vimeoPlayer(parts.id, hosts) : "";
 }
 
 /** The player of an uploaded video, with its privacy hash when the link has one; "" otherwise. */
 export function parseVimeoPrivacyUrl(link: unknown, hosts: MediaHosts): string {
-  const parts = vimeoParts(link);
+  const parts = vimeoParts(link, hosts.vimeoPageUrl);
   if (!parts) return "";
   const player = vimeoPlayer(parts.id, hosts);
   return player && parts.hash ? `${player}?h=${parts.hash}` : player;

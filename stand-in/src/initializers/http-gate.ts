@@ -72,6 +72,10 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     captchaScriptUrl: "",
     monitoring: null,
     enableGallery: true,
+    // The sample clinic's default exercise picture, and its video host's public pages, at this origin.
+    defaultThumbnailExerciseUrl: `${origin}/__store/object/samples/default_thumbnail_exercise.png`,
+    defaultThumbnailExerciseId: "default_thumbnail_exercise",
+    vimeoPageUrl: origin,
     ...settings.environment,
   };
 }

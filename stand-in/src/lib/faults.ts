@@ -22,6 +22,8 @@ export interface Fault {
   ms?: number;
   code?: number;
   times?: number;
+  /** The object store's uploads only: the fault takes the next upload whose object key contains this text. */
+  key?: string;
 }
 
 const faults: Fault[] = [];
@@ -34,9 +36,9 @@ export function clearFaults(): void {
   faults.length = 0;
 }
 
-/** Takes the next fault for the operation, using up one of its times. */
-export function takeFault(operation: string): Fault | undefined {
-  const i = faults.findIndex((f) => f.operation === operation || f.operation === "*");
+/** Takes the next fault for the operation (of those `which` accepts), using up one of its times. */
+export function takeFault(operation: string, which: (f: Fault) => boolean = () => true): Fault | undefined {
+  const i = faults.findIndex((f) => (f.operation === operation || f.operation === "*") && which(f));
   if (i < 0) return undefined;
   const f = faults[i];
   if (f.times !== undefined && f.times > 0) {

@@ -9,7 +9,8 @@ import { countRequest } from "./stats";
  * A local object store standing in for the cloud one: it signs upload grants (presigned POST with
  * a POST policy, and signed PUT addresses), takes uploads that carry a valid grant with 204 (POST)
  * or 200 (PUT), refuses anything else with 403, and serves what it holds. A test may make the next
- * upload fail with the fault operation "store:upload" (kind "error": 403; "drop": the connection breaks).
+ * upload fail with the fault operation "store:upload" (kind "error": 403; "drop": the connection breaks);
+ * a fault with a `key` fails only the next post whose object key contains it (403).
  */
 
 interface StoredObject {
@@ -178,6 +179,10 @@ async function presignedPost(req: IncomingMessage, res: ServerResponse): Promise
   if (!file) return xmlError(req, res, 400, "InvalidArgument");
   const key = allowedKey(fields);
   if (!key || fields.get("key") !== key) return xmlError(req, res, 403, "AccessDenied");
+  if (takeFault("store:upload", (f) => typeof f.key === "string" && f.key !== "" && key.includes(f.key))) {
+    countRequest("store:upload", { refused: true }, req.headers);
+    return xmlError(req, res, 403, "AccessDenied");
+  }
   if (file.size > MAX_OBJECT_BYTES) return xmlError(req, res, 400, "EntityTooLarge");
   objects.set(key, { body: Buffer.from(await file.arrayBuffer()), type: file.type || "application/octet-stream" });
   res.writeHead(204, { ...cors(req), Location: `/__store/object/${encodeKey(key)}` });
@@ -208,7 +213,7 @@ export async function objectStore(req: IncomingMessage, res: ServerResponse): Pr
     return;
   }
   if (p === "/__store/upload" || p.startsWith("/__store/upload/")) {
-    const fault = takeFault("store:upload");
+    const fault = takeFault("store:upload", (f) => !f.key);
     if (fault?.kind === "drop") {
       // The answer breaks off after it began, so the browser cannot quietly send the request again.
       await readBody(req);

@@ -39,6 +39,8 @@ export interface Environment {
   objectStoreHost?: string;
   /** The video host's API, and the embedded players of the two video player pages. */
   vimeoApiUrl?: string;
+  /** The origin of the video host's public video pages (an uploaded video's `ClipUrl`). */
+  vimeoPageUrl?: string;
   vimeoPlayerUrl?: string;
   youtubePlayerUrl?: string;
   /** The default exercise thumbnail (address and stored name) and the default protocol thumbnail. */

@@ -82,6 +82,20 @@ describe("presigned POST forms", () => {
     }
   });
 
+  it.each([
+    [204, "ok"],
+    [200, "refused"],
+    [201, "refused"],
+  ])("with the 204-only option a %s answer is judged %s", (status, outcome) => {
+    const { transport, senders } = setUp();
+    const ok = vi.fn();
+    const fail = vi.fn();
+    senders.uploadFileBySignature(file(), grant(), ok, fail, undefined, { noContentOnly: true });
+    transport.last!.answer(status);
+    expect([ok.mock.calls.length, fail.mock.calls.length]).toEqual(outcome === "ok" ? [1, 0] : [0, 1]);
+    if (outcome !== "ok") expect((fail.mock.calls[0][0] as UploadFailure).status).toBe(status);
+  });
+
   it("a connection failure reaches onError; progress goes to onProgress; missing callbacks are fine", () => {
     const { transport, senders } = setUp();
     const fail = vi.fn();

@@ -11,6 +11,11 @@ export type UploadSuccess = (answer: UploadAnswer) => void;
 export type UploadError = (failure: UploadFailure) => void;
 export type UploadProgressHandler = (progress: UploadProgress) => void;
 
+export interface SignedPostOptions {
+  /** Only 204 counts as stored (what the store answers a post it kept); other 2xx answers fail. */
+  noContentOnly?: boolean;
+}
+
 export interface SignedUploadPorts {
   transport: UploadTransport;
   /** The device's file transfer; desktop browsers have none. */
@@ -46,11 +51,19 @@ export class SignedUploadService {
   constructor(private readonly ports: SignedUploadPorts) {}
 
   /** Posts the grant's seven fields and then "file" to `form_url`. */
-  uploadFileBySignature(file: Blob, signature: UploadSignature, onSuccess?: UploadSuccess, onError?: UploadError, onProgress?: UploadProgressHandler): void {
+  uploadFileBySignature(
+    file: Blob,
+    signature: UploadSignature,
+    onSuccess?: UploadSuccess,
+    onError?: UploadError,
+    onProgress?: UploadProgressHandler,
+    options: SignedPostOptions = {},
+  ): void {
     const form = this.signedForm(signature);
     if (!form) return this.failLater(onError, "The upload grant has no form address or fields");
     form.append("file", file);
-    this.send({ method: "POST", url: signature.form_url as string, body: form }, onSuccess, onError, onProgress);
+    const stored = options.noContentOnly ? (status: number) => status === 204 : undefined;
+    this.send({ method: "POST", url: signature.form_url as string, body: form }, onSuccess, onError, onProgress, stored);
   }
 
   /** As `uploadFileBySignature`, for a blob with no name of its own: "filename" follows "file". */
@@ -155,10 +168,16 @@ export class SignedUploadService {
     return form;
   }
 
-  private send(request: UploadRequest, onSuccess?: UploadSuccess, onError?: UploadError, onProgress?: UploadProgressHandler): void {
+  private send(
+    request: UploadRequest,
+    onSuccess?: UploadSuccess,
+    onError?: UploadError,
+    onProgress?: UploadProgressHandler,
+    stored: (status: number) => boolean = (status) => status >= 200 && status < 300,
+  ): void {
     this.ports.transport.send(request, {
       onLoad: (answer) => {
-        if (answer.status >= 200 && answer.status < 300) {
+        if (stored(answer.status)) {
           onSuccess?.(answer);
           return;
         }

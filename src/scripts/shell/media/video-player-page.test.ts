@@ -51,6 +51,6 @@ describe("video player pages", () => {
 
   it("a deployment's player addresses are used only when they are http or https", () => {
     const mine = videoHostSettings({ vimeoPlayerUrl: "https://player.example/v/", youtubePlayerUrl: "javascript:alert(1)//", vimeoApiUrl: "https://api.example/" });
-    expect(mine).toEqual({ vimeoPlayerUrl: "https://player.example/v/", youtubePlayerUrl: VIDEO_HOST_DEFAULTS.youtubePlayerUrl, vimeoApiUrl: "https://api.example" });
+    expect(mine).toEqual({ vimeoPlayerUrl: "https://player.example/v/", youtubePlayerUrl: VIDEO_HOST_DEFAULTS.youtubePlayerUrl, vimeoApiUrl: "https://api.example", vimeoPageUrl: VIDEO_HOST_DEFAULTS.vimeoPageUrl });
   });
 });

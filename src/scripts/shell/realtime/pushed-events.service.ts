@@ -37,6 +37,8 @@ declare module "../../core/app-events" {
     patientStatementRequestListener: JobRequest;
     /** A payment plan opened from the payment-plan notice was saved, with its invoice id. */
     paymentPlanSaved: string;
+    /** A record of the progress dialog has ended, completed or failed. */
+    streamFileEnded: StreamFileRecord;
   }
 }
 
@@ -185,11 +187,13 @@ export class PushedEventsService {
     if (!isSync && !summary.processStatus) {
       // Without a usable file the job did not succeed: it is not reported as completed.
       record.uploadExerciseFailed = true;
+      root.events.emit("streamFileEnded", record);
       return;
     }
     record.uploadExerciseCompleted = true;
     root.StreamFilesCompleted += 1;
     this.handOver(type, summary, kind);
+    root.events.emit("streamFileEnded", record);
   }
 
   private handOver(type: string, summary: JobSummary, kind: "claim" | "invoice"): void {

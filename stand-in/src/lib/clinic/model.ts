@@ -375,6 +375,14 @@ export interface ExerciseRecord extends StoredRecord {
   /** The uploaded video's direct link: empty while the video host still processes it. */
   DirectVimeoLink?: string;
   ThumbnailVimeo?: string;
+  /** The library's: its creator, "Y"/"N" sharing in the clinic, the maker's own and shared ones, a deletion mark. */
+  CreatedBy?: string;
+  CreatedDate?: string;
+  Shared?: string;
+  KvaExercise?: string;
+  SharedByKva?: boolean;
+  IsDeleted?: string;
+  ClipUrl?: string;
 }
 
 /** An exercise or a protocol assigned to a patient, with its schedule. */

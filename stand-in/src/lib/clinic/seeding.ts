@@ -143,7 +143,14 @@ export const RULES: Record<string, KindRules> = {
       { path: "Invoice", to: ["invoices"] },
     ],
   },
-  exercises: { required: ["Client", "Name"], links: [toClinic] },
+  exercises: {
+    required: ["Client", "Name"],
+    links: [toClinic],
+    // A library exercise's age is kept as minutes before now, so that its new flag holds whenever the store starts.
+    defaults: (r) => {
+      if (r.minutesAgo !== undefined) ago(r, "CreatedDate");
+    },
+  },
   assignments: {
     required: ["Client", "Patient", "Type", "Data"],
     links: [toClinic, { path: "Patient", to: ["patients"] }],

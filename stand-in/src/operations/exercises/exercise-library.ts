@@ -1,0 +1,153 @@
+import * as fs from "fs";
+import * as path from "path";
+import { putObject } from "../../lib/object-store";
+import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
+import { originOfConnection } from "../../lib/request-origin";
+import { clinic } from "../../lib/store";
+import type { ExerciseRecord } from "../../lib/store";
+
+type Json = Record<string, unknown>;
+
+const SAMPLE_PDF = path.join(__dirname, "..", "..", "..", "fixtures", "files", "sample-12-pages.pdf");
+const MEDIA_FIELDS = ["ThumbnailUrl", "ThumbnailVimeo", "ThumbnailVimeoLink", "PdfUrl", "DirectVimeoLink"];
+
+/** The record as the client reads it: the sample clinic's stored files ("store:" keys) made addresses of this origin's store. */
+function answer(e: ExerciseRecord, origin: string): Json {
+  const out = JSON.parse(JSON.stringify(e)) as Json;
+  for (const field of MEDIA_FIELDS) {
+    const value = out[field];
+    if (typeof value !== "string" || !value.startsWith("store:")) continue;
+    const key = value.slice("store:".length);
+    const pdf = key.endsWith(".pdf");
+    const type = pdf ? "application/pdf" : key.endsWith(".mp4") ? "video/mp4" : key.endsWith(".jpg") ? "image/jpeg" : "image/png";
+    out[field] = putObject(origin, key, pdf ? fs.readFileSync(SAMPLE_PDF) : Buffer.alloc(64), type);
+  }
+  return out;
+}
+
+/** Fields a save may write; the server keeps its own (`Client`, `CreatedBy`, `CreatedDate`, `KvaExercise`, `SharedByKva`). */
+const WRITABLE = [
+  "Name",
+  "Description",
+  "Tags",
+  "ExerciseMetric",
+  "Shared",
+  "ClipUrl",
+  "VimeoAvailableLink",
+  "ThumbnailVimeoLink",
+  "YoutubeAvailableLink",
+  "PdfUrl",
+  "PdfId",
+  "ThumbnailUrl",
+  "ThumbnailLocalName",
+  "OnProgress",
+] as const;
+
+function isStaff(s: SessionRecord): boolean {
+  return s.role === "Admin" || s.role === "Therapist";
+}
+
+/** The creator, or an administrator of the clinic for any but the maker's exercises. */
+function owns(s: SessionRecord, e: ExerciseRecord): boolean {
+  if (e.Client !== s.clinicId && e.KvaExercise !== "Y" && !e.SharedByKva) return false;
+  if (String(e.CreatedBy ?? "") === s.userId) return true;
+  return s.role === "Admin" && e.KvaExercise !== "Y" && e.Client === s.clinicId;
+}
+
+/** What the library lists for the session: the clinic's (a therapist's colleagues' only when shared) and the maker's shared ones. */
+function visible(s: SessionRecord): ExerciseRecord[] {
+  return clinic().exercises.where((e) => {
+    if (e.IsDeleted === "Y") return false;
+    if (e.Client !== s.clinicId) return e.SharedByKva === true || (e.KvaExercise === "Y" && e.Shared === "Y");
+    return s.role === "Admin" || owns(s, e) || e.Shared === "Y";
+  });
+}
+
+function staffSession(params: Json): SessionRecord {
+  const s = requireSession(params);
+  if (!isStaff(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Staff only");
+  return s;
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+export const GetExerciseToAssignForTherapist = operation("v2GetExerciseToAssignForTherapist", (params, { connection }) => {
+  const s = staffSession(params);
+  const origin = originOfConnection(connection);
+  return { data: visible(s).map((e) => answer(e, origin)) as never };
+});
+
+export const GetExerciseToAssignForAdmin = operation("v2GetExerciseToAssignForAdmin", (params, { connection }) => {
+  const s = staffSession(params);
+  const origin = originOfConnection(connection);
+  return { data: visible(s).map((e) => answer(e, origin)) as never };
+});
+
+function writeFields(target: Json, sent: Json): void {
+  for (const field of WRITABLE) if (sent[field] !== undefined) target[field] = copy(sent[field]);
+}
+
+/** Creates (`isExist` false) or updates an exercise the session owns; answers the stored record. */
+export const UpdateContentItem = operation("v2UpdateContentItem", (params, { connection }) => {
+  const s = staffSession(params);
+  const sent = (params.exerciseData ?? {}) as Json;
+  if (typeof sent.Name !== "string" || sent.Name.trim() === "") throw new Refusal(errorCode.INVALID_INPUT, "Name is required");
+  const db = clinic();
+  if (params.isExist !== true) {
+    const fresh: Json = { Client: s.clinicId, Name: sent.Name, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), Pinned: [], Status: "Active" };
+    writeFields(fresh, sent);
+    const made = db.exercises.insert(fresh as Omit<ExerciseRecord, "_id">);
+    return { data: answer(made, originOfConnection(connection)) as never };
+  }
+  const stored = db.exercises.get(sent._id);
+  if (!stored || stored.IsDeleted === "Y") throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
+  if (!owns(s, stored)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your exercise");
+  writeFields(stored, sent);
+  return { data: answer(stored, originOfConnection(connection)) as never };
+});
+
+/** Copies the listed exercises the session may copy (its own); answers how many were made. */
+export const DuplicateExercise = operation("v2DuplicateExercise", (params) => {
+  const s = staffSession(params);
+  const ids = Array.isArray(params.ids) ? params.ids.map(String) : [];
+  if (ids.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "ids must be a non-empty list");
+  const db = clinic();
+  let made = 0;
+  for (const id of ids) {
+    const e = db.exercises.get(id);
+    if (!e || e.IsDeleted === "Y" || !owns(s, e)) continue;
+    const { _id: _drop, ...rest } = copy(e);
+    db.exercises.insert({ ...rest, Name: `${e.Name} (copy)`, Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), KvaExercise: undefined, SharedByKva: undefined, Pinned: [] } as Omit<ExerciseRecord, "_id">);
+    made += 1;
+  }
+  return { data: made };
+});
+
+export const DeleteExercise = operation("v2DeleteExercise", (params) => {
+  const s = staffSession(params);
+  const sent = (params.exerciseData ?? {}) as Json;
+  const e = clinic().exercises.get(sent._id);
+  if (!e || e.IsDeleted === "Y") throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
+  if (sent.IsDeleted !== "Y" || sent.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "A delete names the clinic and IsDeleted Y");
+  if (!owns(s, e)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your exercise");
+  e.IsDeleted = "Y";
+  return { data: true };
+});
+
+export const GetExerciseDataById = operation("v2GetExerciseDataById", (params, { connection }) => {
+  const s = staffSession(params);
+  const e = visible(s).find((x) => x._id === String(params.exerciseId));
+  if (!e) throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
+  return { data: answer(e, originOfConnection(connection)) as never };
+});
+
+/** The host's current picture of an uploaded video: the stand-in's host has made one by now. */
+export const RecheckVimeoThumbnailByExerciseId = operation("v2RecheckVimeoThumbnailByExerciseId", (params, { connection }) => {
+  const s = staffSession(params);
+  const e = visible(s).find((x) => x._id === String(params.exerciseId));
+  if (!e || typeof params.vimeoId !== "string" || !/^\d+$/.test(params.vimeoId)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise or video");
+  if (!String(e.ClipUrl ?? "").endsWith(`/${params.vimeoId}`)) throw new Refusal(errorCode.INVALID_INPUT, "Not the exercise's video");
+  // The stand-in's host keeps its pictures in the store of this origin.
+  if (typeof e.ThumbnailVimeo !== "string" || !e.ThumbnailVimeo || e.ThumbnailVimeo.includes("video/default")) e.ThumbnailVimeo = `store:exercise/video/${params.vimeoId}.jpg`;
+  return { data: { vimeoUrl: String(answer(e, originOfConnection(connection)).ThumbnailVimeo) } };
+});
