@@ -48,7 +48,7 @@ export const RULES: Record<string, KindRules> = {
     required: ["Client", "FirstName", "LastName"],
     links: [toClinic, { path: "PatientData.Therapists[]", to: ["staff"] }],
     optional: [{ path: "ParentId", to: ["patients"] }],
-    derived: ["Fullname", "Name", "PatientData.Payers", "PatientData.Dependent"],
+    derived: ["Fullname", "Name", "PatientData.Payers", "PatientData.Dependent", "PatientData.CurrentCases", "PatientData.ClosedCases"],
     defaults: (r) => {
       fill(r, { Activated: "Y", ReceiveEmail: true, ReceiveSMS: true, PatientData: {} });
       fill(r.PatientData as Json, { Therapists: [] });
