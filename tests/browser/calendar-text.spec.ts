@@ -6,7 +6,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
-import { SAMPLE_CLINIC, staff } from "./support/clinic-records";
+import { clinicRecords, patients, SAMPLE_CLINIC, staff } from "./support/clinic-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -226,10 +226,15 @@ for (const screen of SCREENS) {
 const LONG = Array.from({ length: 20 }, (_, i) => `Wordy${i}name`).join(" ").padEnd(200, "x");
 const UNBROKEN = "Unbroken".padEnd(120, "n");
 
+/** Gives the clinic's staff, patients and services those names in the stand-in's own records. */
 async function giveLongNames(standIn: StandIn): Promise<void> {
-  await standIn.control("records", { area: "calendar", list: "users", fields: { FirstName: LONG, LastName: UNBROKEN } });
-  await standIn.control("records", { area: "calendar", list: "patients", fields: { FirstName: UNBROKEN, LastName: LONG } });
-  await standIn.control("records", { area: "calendar", list: "services", fields: { Name: `${UNBROKEN}${LONG}` } });
+  const ofClinic = (list: unknown[] | undefined) => ((list ?? []) as Array<{ _id: string; Client?: string }>).filter((r) => r.Client === SAMPLE_CLINIC);
+  const changes = [
+    ...staff.filter((u) => u.Client === SAMPLE_CLINIC).map((u) => ({ kind: "staff", id: u._id, fields: { FirstName: LONG, LastName: UNBROKEN } })),
+    ...patients.filter((p) => p.Client === SAMPLE_CLINIC).map((p) => ({ kind: "patients", id: p._id, fields: { FirstName: UNBROKEN, LastName: LONG } })),
+    ...ofClinic(clinicRecords.services).map((sv) => ({ kind: "services", id: sv._id, fields: { Name: `${UNBROKEN}${LONG}` } })),
+  ];
+  for (const change of changes) await standIn.control("change", change);
 }
 
 test.describe("the calendar with names of 200 characters or one unbroken word", () => {
@@ -238,6 +243,8 @@ test.describe("the calendar with names of 200 characters or one unbroken word", 
       await giveLongNames(standIn);
       await openCalendar(page, screen, { days: 3, providers: PROVIDERS.slice(0, 3), localTime: true });
       await expect(page.locator(".kv-sch-ev").first()).toBeVisible();
+      // The boxes carry the long names.
+      await expect(page.locator(".kv-sch-ev").first()).toContainText(UNBROKEN);
       const widths = await page.locator(".kv-sch-col").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
       expect(new Set(widths).size, `column widths ${widths.join(", ")}`).toBe(1);
       const units = await headerTexts(page.locator(".kv-sch-unit"));
