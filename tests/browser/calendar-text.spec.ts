@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
@@ -172,21 +172,11 @@ for (const screen of SCREENS) {
       expect(days.some((d) => d.text !== d.title)).toBe(screen.phone);
     });
 
-    test("boxes show whole lines only, the rest in their tooltip, and each appointment a status mark named as its tooltip names the status", async ({ page }) => {
-      // The first appointment of the week lasts 15 minutes: a box of one line.
-      let short = "";
-      await page.route("**/api/v4GetScheduleForListTherapistByDateRangeKva", async (route: Route) => {
-        const res = await route.fetch();
-        const body = (await res.json()) as { data: Array<{ dataAppointmentsForListTherapist?: Array<Record<string, unknown>> }> };
-        // The same visit in every load of the range.
-        const visits = body.data.flatMap((d) => d.dataAppointmentsForListTherapist ?? []);
-        const first = short ? visits.find((a) => String(a._id) === short) : visits.find((a) => !a.Deleted && a.Status && !a.ClassId);
-        if (first) {
-          short = String(first._id);
-          first.EndDateTime = dayjs(String(first.StartDateTime)).add(15, "minute").toISOString();
-        }
-        await route.fulfill({ response: res, json: body });
-      });
+    test("boxes show whole lines only, the rest in their tooltip, and each appointment a status mark named as its tooltip names the status", async ({ page, standIn }) => {
+      // Sam Okafor's evaluation lasts 15 minutes, on Monday at 9:00: a box of one line.
+      const short = "a-1";
+      const start = monday().hour(9);
+      await standIn.control("change", { kind: "visits", id: short, fields: { StartDateTime: start.toISOString(), EndDateTime: start.add(15, "minute").toISOString() } });
       await openCalendar(page, screen, { days: screen.phone ? 1 : 3, providers: PROVIDERS, localTime: false });
       const boxes = page.locator(".kv-sch-ev");
       await expect(boxes.first()).toBeVisible();
@@ -201,7 +191,6 @@ for (const screen of SCREENS) {
         }).length,
       );
       expect(cut).toBe(0);
-      expect(short).not.toBe("");
       const shortBox = page.locator(`.kv-sch-ev[data-event-id="${short}"]`);
       await shortBox.scrollIntoViewIfNeeded();
       const lines = ((await shortBox.textContent()) ?? "").split("\n");
