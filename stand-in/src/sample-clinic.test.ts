@@ -121,6 +121,22 @@ describe("the seed control", () => {
     await standIn.control("reset");
     expect((await seed({ patients: [ada] })).status).toBe(200);
   });
+
+  it("the change control writes fields of a stored record, which the operations then answer, or refuses naming the field", async () => {
+    await standIn.control("reset");
+    const change = async (body: Json): Promise<{ status: number; body: Json }> => {
+      const res = await fetch(`${standIn.url}__stand-in/change`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+      return { status: res.status, body: (await res.json()) as Json };
+    };
+    expect(await change({ kind: "patients", id: "p-1", fields: { FirstName: "Samuel", Client: "c-9" } })).toEqual({ status: 400, body: { error: 'patients "p-1".Client: no clinic "c-9"' } });
+    expect((await change({ kind: "patients", id: "p-1", fields: { FirstName: "Samuel" } })).status).toBe(200);
+    const res = await fetch(`${standIn.url}api/v4GetUserDetailForProfile`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ userId: "p-1", token: "sample-admin-token", userRoleSelected: "Admin", currentPlatform: "web" }),
+    });
+    expect(((await res.json()) as { data: Json }).data).toMatchObject({ FirstName: "Samuel", LastName: "Okafor", Client: "c-1" });
+  });
 });
 
 describe("the clinic's rooms and equipment", () => {
