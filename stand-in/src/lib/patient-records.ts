@@ -205,8 +205,8 @@ export function storePatient(id: string, fields: Json): void {
   const { PatientData: data, Fullname: _f, Name: _n, ...top } = fields;
   const inner = { ...((data as Json | undefined) ?? {}) };
   if ("Payers" in inner) replacePolicies(id, inner.Payers);
-  delete inner.Payers;
-  delete inner.Dependent;
+  // What the answer fills in from other records is not kept on the patient.
+  for (const field of ["Payers", "Dependent", "CurrentCases", "ClosedCases"]) delete inner[field];
   Object.assign(p, top, { _id: id });
   p.PatientData = { ...p.PatientData, ...inner, Therapists: Array.isArray(inner.Therapists) ? (inner.Therapists as string[]) : p.PatientData.Therapists };
 }
