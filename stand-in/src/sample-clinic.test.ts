@@ -52,8 +52,13 @@ describe("the sample clinic's fixtures", () => {
   });
 
   it("keep each setting in one place: two-factor settings only in the two-factor area, clinic hours only with the clinic", () => {
-    const users = JSON.parse(fs.readFileSync(path.join(fixtureDir, "users.json"), "utf8")) as { clinics: Json; users: Json };
-    const withOwnCopy = [...Object.values(users.clinics), ...Object.values(users.users)].filter((r) => "MFASetting" in (r as Json)).map((r) => (r as Json)._id);
+    const users = JSON.parse(fs.readFileSync(path.join(fixtureDir, "users.json"), "utf8")) as { users: Json };
+    const clinicDir = path.join(fixtureDir, "clinic");
+    const people = fs.readdirSync(clinicDir).flatMap((file) => {
+      const batch = JSON.parse(fs.readFileSync(path.join(clinicDir, file), "utf8")) as Record<string, Json[]>;
+      return [...(batch.clinics ?? []), ...(batch.staff ?? []), ...(batch.patients ?? [])];
+    });
+    const withOwnCopy = [...people, ...Object.values(users.users)].filter((r) => "MFASetting" in (r as Json)).map((r) => (r as Json)._id);
     expect(withOwnCopy).toEqual([]);
     // The calendar's settings name no clinic of their own: its hours are the clinic record's.
     const calendar = JSON.parse(fs.readFileSync(path.join(fixtureDir, "calendar.json"), "utf8")) as Json;
@@ -115,6 +120,22 @@ describe("the seed control", () => {
     expect(await seed({ patients: [ada] })).toEqual({ status: 400, body: { error: 'patients[0]._id "p-50" is taken' } });
     await standIn.control("reset");
     expect((await seed({ patients: [ada] })).status).toBe(200);
+  });
+
+  it("the change control writes fields of a stored record, which the operations then answer, or refuses naming the field", async () => {
+    await standIn.control("reset");
+    const change = async (body: Json): Promise<{ status: number; body: Json }> => {
+      const res = await fetch(`${standIn.url}__stand-in/change`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+      return { status: res.status, body: (await res.json()) as Json };
+    };
+    expect(await change({ kind: "patients", id: "p-1", fields: { FirstName: "Samuel", Client: "c-9" } })).toEqual({ status: 400, body: { error: 'patients "p-1".Client: no clinic "c-9"' } });
+    expect((await change({ kind: "patients", id: "p-1", fields: { FirstName: "Samuel" } })).status).toBe(200);
+    const res = await fetch(`${standIn.url}api/v4GetUserDetailForProfile`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ userId: "p-1", token: "sample-admin-token", userRoleSelected: "Admin", currentPlatform: "web" }),
+    });
+    expect(((await res.json()) as { data: Json }).data).toMatchObject({ FirstName: "Samuel", LastName: "Okafor", Client: "c-1" });
   });
 });
 

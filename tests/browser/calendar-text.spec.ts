@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
@@ -6,7 +6,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
-import { SAMPLE_CLINIC, staff } from "./support/clinic-records";
+import { clinicRecords, patients, SAMPLE_CLINIC, staff } from "./support/clinic-records";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -172,21 +172,11 @@ for (const screen of SCREENS) {
       expect(days.some((d) => d.text !== d.title)).toBe(screen.phone);
     });
 
-    test("boxes show whole lines only, the rest in their tooltip, and each appointment a status mark named as its tooltip names the status", async ({ page }) => {
-      // The first appointment of the week lasts 15 minutes: a box of one line.
-      let short = "";
-      await page.route("**/api/v4GetScheduleForListTherapistByDateRangeKva", async (route: Route) => {
-        const res = await route.fetch();
-        const body = (await res.json()) as { data: Array<{ dataAppointmentsForListTherapist?: Array<Record<string, unknown>> }> };
-        // The same visit in every load of the range.
-        const visits = body.data.flatMap((d) => d.dataAppointmentsForListTherapist ?? []);
-        const first = short ? visits.find((a) => String(a._id) === short) : visits.find((a) => !a.Deleted && a.Status && !a.ClassId);
-        if (first) {
-          short = String(first._id);
-          first.EndDateTime = dayjs(String(first.StartDateTime)).add(15, "minute").toISOString();
-        }
-        await route.fulfill({ response: res, json: body });
-      });
+    test("boxes show whole lines only, the rest in their tooltip, and each appointment a status mark named as its tooltip names the status", async ({ page, standIn }) => {
+      // Sam Okafor's evaluation lasts 15 minutes, on Monday at 9:00: a box of one line.
+      const short = "a-1";
+      const start = monday().hour(9);
+      await standIn.control("change", { kind: "visits", id: short, fields: { StartDateTime: start.toISOString(), EndDateTime: start.add(15, "minute").toISOString() } });
       await openCalendar(page, screen, { days: screen.phone ? 1 : 3, providers: PROVIDERS, localTime: false });
       const boxes = page.locator(".kv-sch-ev");
       await expect(boxes.first()).toBeVisible();
@@ -201,7 +191,6 @@ for (const screen of SCREENS) {
         }).length,
       );
       expect(cut).toBe(0);
-      expect(short).not.toBe("");
       const shortBox = page.locator(`.kv-sch-ev[data-event-id="${short}"]`);
       await shortBox.scrollIntoViewIfNeeded();
       const lines = ((await shortBox.textContent()) ?? "").split("\n");
@@ -226,10 +215,15 @@ for (const screen of SCREENS) {
 const LONG = Array.from({ length: 20 }, (_, i) => `Wordy${i}name`).join(" ").padEnd(200, "x");
 const UNBROKEN = "Unbroken".padEnd(120, "n");
 
+/** Gives the clinic's staff, patients and services those names in the stand-in's own records. */
 async function giveLongNames(standIn: StandIn): Promise<void> {
-  await standIn.control("records", { area: "calendar", list: "users", fields: { FirstName: LONG, LastName: UNBROKEN } });
-  await standIn.control("records", { area: "calendar", list: "patients", fields: { FirstName: UNBROKEN, LastName: LONG } });
-  await standIn.control("records", { area: "calendar", list: "services", fields: { Name: `${UNBROKEN}${LONG}` } });
+  const ofClinic = (list: unknown[] | undefined) => ((list ?? []) as Array<{ _id: string; Client?: string }>).filter((r) => r.Client === SAMPLE_CLINIC);
+  const changes = [
+    ...staff.filter((u) => u.Client === SAMPLE_CLINIC).map((u) => ({ kind: "staff", id: u._id, fields: { FirstName: LONG, LastName: UNBROKEN } })),
+    ...patients.filter((p) => p.Client === SAMPLE_CLINIC).map((p) => ({ kind: "patients", id: p._id, fields: { FirstName: UNBROKEN, LastName: LONG } })),
+    ...ofClinic(clinicRecords.services).map((sv) => ({ kind: "services", id: sv._id, fields: { Name: `${UNBROKEN}${LONG}` } })),
+  ];
+  for (const change of changes) await standIn.control("change", change);
 }
 
 test.describe("the calendar with names of 200 characters or one unbroken word", () => {
@@ -238,6 +232,8 @@ test.describe("the calendar with names of 200 characters or one unbroken word", 
       await giveLongNames(standIn);
       await openCalendar(page, screen, { days: 3, providers: PROVIDERS.slice(0, 3), localTime: true });
       await expect(page.locator(".kv-sch-ev").first()).toBeVisible();
+      // The boxes carry the long names.
+      await expect(page.locator(".kv-sch-ev").first()).toContainText(UNBROKEN);
       const widths = await page.locator(".kv-sch-col").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
       expect(new Set(widths).size, `column widths ${widths.join(", ")}`).toBe(1);
       const units = await headerTexts(page.locator(".kv-sch-unit"));

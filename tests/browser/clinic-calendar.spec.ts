@@ -66,26 +66,6 @@ function rangeText(first: Dayjs, last: Dayjs): string {
   return `${label(first, false)} – ${label(last)}`;
 }
 
-/** Answers the server's schedule with the seeded week changed by `change`. */
-async function reshapeSchedule(page: Page, change: (answers: Array<Record<string, unknown[]>>) => void): Promise<void> {
-  await page.route("**/api/v4GetScheduleForListTherapistByDateRangeKva", async (route: Route) => {
-    const res = await route.fetch();
-    const body = (await res.json()) as { data: Array<Record<string, unknown[]>> };
-    change(body.data);
-    await route.fulfill({ response: res, json: body });
-  });
-}
-
-/** Changes the session record the server answers with. */
-async function reshapeSession(page: Page, change: (record: Record<string, Record<string, unknown>>) => void): Promise<void> {
-  await page.route("**/api/v4GetLoginSession", async (route: Route) => {
-    const res = await route.fetch();
-    const body = (await res.json()) as { data: Record<string, Record<string, unknown>> };
-    change(body.data);
-    await route.fulfill({ response: res, json: body });
-  });
-}
-
 /** Calls a server operation as the signed-in admin, from outside the page. */
 async function callServer(standIn: StandIn, operation: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await fetch(`${standIn.url}api/${operation}`, {
@@ -285,17 +265,9 @@ test.describe("clinic calendar: providers, days and views", () => {
     await expect(range(page)).toHaveText(rangeText(nextMonday, nextMonday.add(2, "day")));
   });
 
-  test("a clinic open around the clock ends an appointment at midnight at 24:00", async ({ page }) => {
-    await reshapeSession(page, (record) => {
-      record.Client.TimeFormat = "time24";
-      record.Client.WorkingTimes = { StartTime: "00:00", EndTime: "00:00" };
-    });
-    await reshapeSchedule(page, (answers) => {
-      const a = answers[0]?.dataAppointmentsForListTherapist?.find((x) => (x as { _id: string })._id === "a-1") as Record<string, unknown> | undefined;
-      if (!a) return;
-      a.StartDateTime = clinicAt(0, "23:00").toISOString();
-      a.EndDateTime = clinicAt(1, "00:00").toISOString();
-    });
+  test("a clinic open around the clock ends an appointment at midnight at 24:00", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { TimeFormat: "time24", WorkingTimes: { StartTime: "00:00", EndTime: "00:00" } } });
+    await standIn.control("change", { kind: "visits", id: "a-1", fields: { StartDateTime: clinicAt(0, "23:00").toISOString(), EndDateTime: clinicAt(1, "00:00").toISOString() } });
     await openCalendar(page);
     await chooseProviders(page, ["t-1"]);
     const late = box(page, /^Sam Okafor, Mon, .* 23:00 to 00:00, Nora Reyes$/);
@@ -457,10 +429,8 @@ test.describe("clinic calendar: drags", () => {
     await expect(box(page, /^Sam Okafor, Mon, .* 3:00 PM to 4:00 PM, Nora Reyes$/)).toBeVisible();
   });
 
-  test("nothing moves in read-only mode", async ({ page }) => {
-    await reshapeSession(page, (record) => {
-      (record as unknown as Record<string, unknown>).ReadOnlyMode = true;
-    });
+  test("nothing moves in read-only mode", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "staff", id: "u-admin-1", fields: { ReadOnlyMode: true } });
     await openCalendar(page);
     await chooseProviders(page, ["t-1"]);
     const before = await boxRect(page, /^Sam Okafor, Mon/);

@@ -47,13 +47,8 @@ async function calendarForNora(page: Page): Promise<void> {
   await expect(calendar(page)).toBeVisible();
 }
 
-/** Willow Bend Therapy, Nora and Otto Pell, and Nora's two visits, the first with its note's lines. */
-const WILLOW_BEND = {
-  clinics: [{"_id": "c-second", "ClientName": "Willow Bend Therapy", "Address": {"AddressLine": "410 Pier Avenue", "City": "Santa Monica", "State": "CA - California", "ZipCode": "904051234", "Country": "USA"}, "TimeZoneValue": "America/Los_Angeles", "WorkingTimes": {"StartTime": "08:00", "EndTime": "20:00"}, "AvailableTime": [{"WeekDay": 1, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 2, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 3, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 4, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "13:00"}]}, {"WeekDay": 5, "StartTime": "08:00", "EndTime": "18:00", "NotAvailable": false, "BreakTime": [{"StartTime": "12:00", "EndTime": "12:30"}]}, {"WeekDay": 6, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": true, "BreakTime": []}, {"WeekDay": 7, "StartTime": "08:00", "EndTime": "20:00", "NotAvailable": true, "BreakTime": []}], "Currency": "USD"}],
-  patients: [
-    { _id: "p-second-1", Client: "c-second", FirstName: "Nora", LastName: "Pell", Email: "nora.pell@example.test", Phone: "5035550191", PatientData: { PatientCode: "NP-4931" } },
-    { _id: "p-second-2", Client: "c-second", FirstName: "Otto", LastName: "Pell", PatientData: { PatientCode: "OP-4932" } },
-  ],
+/** Nora Pell's two visits at Willow Bend Therapy, the first with its note's lines. */
+const NORA_VISITS = {
   notes: [{ _id: "tn-second-1", PatientId: "p-second-1", Appointment: "a-second-1", Status: 1, CPT: [{ _id: "cpt-97530", id: "97530", Name: "Therapeutic activities", Units: 2, UnitPrice: 40 }, { _id: "cpt-97112", id: "97112", Name: "Neuromuscular re-education", Units: 1, UnitPrice: 45 }] }],
   visits: [
     { _id: "a-second-1", Client: "c-second", Booker: "u-admin-1", Attendee: "p-second-1", Service: "sv-eval", Location: "l-1", Status: "Complete", day: 0, start: "09:00", end: "10:00", TreatmentNote: "tn-second-1" },
@@ -62,7 +57,7 @@ const WILLOW_BEND = {
 };
 
 test.describe("the older invoice screen's appointment calendar", () => {
-  test.use({ clinicToday: "2024-02-14", clinicSeeds: WILLOW_BEND });
+  test.use({ clinicToday: "2024-02-14", clinicSeeds: NORA_VISITS });
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: dayjs.tz("2024-02-14 10:00", ZONE).toDate() });
   });
@@ -120,7 +115,7 @@ test.describe("the older invoice screen's appointment calendar", () => {
 });
 
 test.describe("the older invoice screen's appointment calendar on a phone", () => {
-  test.use({ clinicToday: "2024-02-14", clinicSeeds: WILLOW_BEND, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  test.use({ clinicToday: "2024-02-14", clinicSeeds: NORA_VISITS, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
   test("the calendar takes the place of the issue form, and the picked visit brings the form back with its lines", async ({ page }) => {
     await page.clock.install({ time: dayjs.tz("2024-02-14 10:00", ZONE).toDate() });

@@ -63,6 +63,16 @@ test.describe("The older invoice screen", () => {
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-1001");
     await expect(detail(page).getByTestId("invoice-detail-patient")).toHaveText("Sam Okafor");
     await expect(detail(page).getByTestId("invoice-detail-balance")).toContainText("80.50");
+
+    // An address with markup in the clinic's own record shows as its text.
+    const address = { AddressLine: "410 Pier <b>Avenue</b>", City: '<img src="x" onerror="window.__addressRan = true">Santa Monica', State: "CA - California", ZipCode: "904051234", Country: "USA" };
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { Address: address } });
+    await page.reload();
+    const shown = detail(page).getByTestId("invoice-clinic-address");
+    await expect(shown).toContainText("410 Pier <b>Avenue</b>");
+    await expect(shown).toContainText('<img src="x" onerror="window.__addressRan = true">Santa Monica, CA, 90405-1234');
+    await expect(shown.locator("b, img")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __addressRan?: boolean }).__addressRan)).toBeUndefined();
   });
 
   test("the route's invoice opens first", async ({ page }) => {

@@ -234,12 +234,8 @@ test.describe("the profile tab's import of a policy", () => {
 });
 
 test.describe("the profile tab's photo", () => {
-  test("a stored photo that does not load gives way to the placeholder, not a broken picture; the upload is the kit's button", async ({ page }) => {
-    await page.route("**/api/v4GetUserDetailForProfile*", async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data?: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...body, data: { ...(body.data ?? {}), AvatarUrl: "/no-such-photo.png" } } });
-    });
+  test("a stored photo that does not load gives way to the placeholder, not a broken picture; the upload is the kit's button", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "patients", id: "p-1", fields: { AvatarUrl: "/no-such-photo.png" } });
     await openProfile(page);
     await expect(tab(page).getByTestId("profile-photo-none")).toBeVisible();
     await expect(tab(page).getByTestId("profile-photo")).toHaveCount(0);

@@ -106,13 +106,9 @@ test.describe("rooms and equipment", () => {
     await expect(names(page, "rooms").last()).toHaveText("Gym");
   });
 
-  test("with one location the editor has it chosen at once", async ({ page }) => {
-    await page.route("**/api/v4GetLocationServiceOfClinicKva", async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { data: { _listLocation: unknown[] } };
-      body.data._listLocation = body.data._listLocation.slice(0, 1);
-      await route.fulfill({ response: reply, json: body });
-    });
+  test("with one location the editor has it chosen at once", async ({ page, standIn }) => {
+    // Harbor Clinic moves to another clinic: Main Street is the clinic's one location.
+    await standIn.control("change", { kind: "locations", id: "l-2", fields: { Client: "c-2" } });
     await openPage(page);
     await page.getByTestId("rooms-add").click();
     const editor = page.getByTestId("rooms-editor");

@@ -8,14 +8,9 @@ import type { StandIn } from "../support/stand-in-process";
 // Jordan Lee (a receptionist), newest "<b>Bold name</b>". Ten rows to a page.
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 
-/** The sample receptionist holds no settings codes: this one session is given the phrase right. */
-async function grantPhraseRight(page: Page): Promise<void> {
-  await page.route("**/api/v4GetLoginSession", async (route) => {
-    const reply = await route.fetch();
-    const json = (await reply.json()) as { data?: Record<string, unknown> };
-    if (json.data) json.data.Permissions = ["ACCESS_SMART_PHRASE"];
-    await route.fulfill({ response: reply, json });
-  });
+/** The sample receptionist holds no settings codes: her record is given the phrase right until the next reset. */
+async function grantPhraseRight(standIn: StandIn): Promise<void> {
+  await standIn.control("change", { kind: "staff", id: "u-jordan-1", fields: { Permissions: ["ACCESS_SMART_PHRASE"] } });
 }
 
 interface Stats {
@@ -232,8 +227,8 @@ test.describe("the smart phrase page", () => {
     expect((await body(standIn, "v4UpsertSmartPhrase")).smartPhrase).toMatchObject({ _id: "sp-13", Name: "Tenderness", AppliedSections: ["OBJECTIVE"] });
   });
 
-  test("a receptionist sees actions on their own phrases only", async ({ page }) => {
-    await grantPhraseRight(page);
+  test("a receptionist sees actions on their own phrases only", async ({ page, standIn }) => {
+    await grantPhraseRight(standIn);
     await openPage(page, RECEPTIONIST);
     await expect(rows(page)).toHaveCount(5);
     await expect(page.getByTestId("smart-phrase-row-actions")).toHaveCount(5);

@@ -9,7 +9,7 @@ import { serveCardProcessor } from "../lib/card-processor";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
 import { isOperationName, operationNames } from "../../../src/scripts/operations";
 import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from "../lib/stats";
-import { area, resetStore, seedRecords, StoreError } from "../lib/store";
+import { area, changeRecord, resetStore, seedRecords, StoreError } from "../lib/store";
 import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
 import { smartNoteAnswer } from "../lib/smart-notes";
 import { resetVideoUploads, TUS_PATH, videoUploads } from "../lib/video-host";
@@ -136,6 +136,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       // A test's own records, by kind, into the one store: all of them or, refused, none.
       try {
         return sendJson(res, 200, { seeded: seedRecords(body) });
+      } catch (e) {
+        if (e instanceof StoreError) return sendJson(res, 400, { error: e.message });
+        throw e;
+      }
+    case "change":
+      // Fields of one stored record, checked as a seed of its kind: written, or refused and left as it was.
+      try {
+        return sendJson(res, 200, { changed: changeRecord(body.kind, body.id, body.fields) });
       } catch (e) {
         if (e instanceof StoreError) return sendJson(res, 400, { error: e.message });
         throw e;

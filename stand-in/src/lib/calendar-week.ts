@@ -97,7 +97,7 @@ export function servicesOf(clinicId: string): Json[] {
 export function staffView(id: unknown): StaffRecord | undefined {
   const u = clinic().staff.get(id);
   if (!u) return undefined;
-  const patients = clinic().patients.where((p) => p.PatientData.Therapists.includes(u._id)).map((p) => p._id);
+  const patients = clinic().patients.where((p) => p.PatientData.Therapists.includes(u._id) && p.UnlistedSample !== true).map((p) => p._id);
   return { ...u, ...(u.TherapistData ? { TherapistData: { ...u.TherapistData, Patients: patients } } : {}) };
 }
 

@@ -1,22 +1,17 @@
 import type { SessionRecord } from "./operation";
-import { area, clinic } from "./store";
+import { clinic } from "./store";
 
 type Json = Record<string, unknown>;
 
-/**
- * The payers a session's clinic sees. A payer with `Client` belongs to that clinic alone; the
- * sample clinic's payers carry none and are seen by every clinic without payers of its own.
- */
+/** The payers on a session's clinic's list: those of the clinic, but for the unlisted samples' own. */
 export function clinicPayers(session: SessionRecord): Json[] {
-  const stored = clinic().payers.where((p) => p.Client === session.clinicId) as Json[];
-  const older = Object.values(area<{ payers?: Record<string, Json> }>("payers").payers ?? {}).filter((p) => p.Client === session.clinicId);
-  return [...stored, ...older];
+  return clinic().payers.where((p) => p.Client === session.clinicId && p.UnlistedSample !== true) as Json[];
 }
 
-/** One payer by id: the store's, or one of a clinic seeded before the store kept its payers. */
+/** One payer by id, the stored record. */
 export function payerById(id: unknown): Json | undefined {
   if (typeof id !== "string" || !id) return undefined;
-  return (clinic().payers.get(id) as Json | undefined) ?? area<{ payers?: Record<string, Json> }>("payers").payers?.[id];
+  return clinic().payers.get(id) as Json | undefined;
 }
 
 const yesNo = (v: unknown) => (v === true ? "Y" : "N");

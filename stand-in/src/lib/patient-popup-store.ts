@@ -1,5 +1,5 @@
 import { errorCode, Refusal, requireSession, type Envelope, type SessionRecord } from "./operation";
-import { addPatient as addClinicPatient, dashboard, patientRecord, storePatient, users } from "./patient-records";
+import { addPatient as addClinicPatient, patientRecord, storePatient, users } from "./patient-records";
 import { referralRecord, referringClinicView } from "./referral-store";
 import { clinic } from "./store";
 
@@ -20,8 +20,7 @@ export function storedPatient(id: unknown): Json | undefined {
 export function everyone(): Array<{ record: Json; staff: boolean }> {
   const staffIds = new Set(clinic().staff.all().map((u) => u._id));
   const staff = [...clinic().staff.all(), ...Object.values(users()).filter((u) => !staffIds.has(String(u._id)) && !clinic().patients.has(u._id))] as Json[];
-  const older = Object.keys(dashboard().patients ?? {}).filter((id) => !clinic().patients.has(id));
-  const patients = [...clinic().patients.all().map((p) => p._id), ...older].map((id) => patientRecord(id)).filter((p): p is Json => !!p);
+  const patients = clinic().patients.all().map((p) => patientRecord(p._id)).filter((p): p is Json => !!p);
   return [...staff.map((record) => ({ record, staff: true })), ...patients.map((record) => ({ record, staff: false }))];
 }
 

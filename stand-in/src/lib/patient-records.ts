@@ -1,5 +1,5 @@
 import { errorCode, Refusal, requireSession, type SessionRecord } from "./operation";
-import { area, clinic, type PatientRecord, type PolicyRecord } from "./store";
+import { area, clinic, type CaseRecord, type PatientRecord, type PolicyRecord } from "./store";
 import { allUsers } from "./people";
 import { payerById } from "./clinic-payers";
 import { providerChoice, referrals, referringClinicView } from "./referral-store";
@@ -23,13 +23,10 @@ export interface DashboardArea {
   failedDocuments: Record<string, string[]>;
   clinicCredits: Record<string, { hasInvoicesClinicCredit: boolean; hasSellOnlineClinicCredits: boolean }>;
   healthTrackers: Record<string, unknown[]>;
-  /** Patients seeded for one screen's tests before the store kept them. */
-  patients: Record<string, Json>;
   [k: string]: unknown;
 }
 
 export const dashboard = (): DashboardArea => area<DashboardArea>("patient-dashboard");
-export const profiles = (): Record<string, Json> => area<{ profiles: Record<string, Json> }>("patient-profiles").profiles ?? {};
 /** Every user record by id (staff and patients), the stored objects themselves. */
 export const users = (): Record<string, Json> => Object.fromEntries(allUsers().map((u) => [String(u._id), u]));
 export const lookups = (): { customExperience?: Record<string, unknown> } => area("lookups");
@@ -53,14 +50,10 @@ export function policyView(p: PolicyRecord): Json {
   return { ...rest, PayerID: payerBrief(p.PayerID) };
 }
 
-/**
- * One policy of a patient: the store's record, or the entry of an older profile (a patient
- * seeded before the store kept them), changed in place by the insurance operations.
- */
-export function findPolicy(patientId: unknown, policyId: unknown): Json | undefined {
-  if (clinic().patients.has(patientId)) return clinic().policies.find((p) => p.Patient === patientId && p._id === policyId);
-  const older = (profiles()[String(patientId)]?.PatientData as Json | undefined)?.Payers;
-  return Array.isArray(older) ? (older as Json[]).find((p) => p._id === policyId) : undefined;
+/** One policy of a patient, the stored record, changed in place by the insurance operations. */
+export function findPolicy(patientId: unknown, policyId: unknown): PolicyRecord | undefined {
+  if (typeof patientId !== "string" || !patientId) return undefined;
+  return clinic().policies.find((p) => p.Patient === patientId && p._id === policyId);
 }
 
 /** The patient's policies, archived ones included, in the order they were added. */
@@ -83,13 +76,19 @@ function dependentRow(c: PatientRecord): Json {
   };
 }
 
-/** A patient as the server answers it. */
+/** A closed case as the patient's `ClosedCases` lists it: its code and its reason dates. */
+export const closedCaseEntry = (c: CaseRecord): Json => ({ _id: c.ICDCode, ...(c.DropOffDate ? { DropOffDate: c.DropOffDate } : {}), ...(c.POCMECDate ? { POCMECDate: c.POCMECDate } : {}) });
+
+/** A patient as the server answers it: its policies, dependants and cases filled in from their records. */
 export function patientView(p: PatientRecord): Json {
   const db = clinic();
+  const cases = db.cases.where((c) => c.Patient === p._id);
   const data: Json = {
     ...copy(p.PatientData),
     Payers: policiesOf(p._id).map(policyView),
     Dependent: db.patients.where((c) => c.ParentId === p._id).map(dependentRow),
+    CurrentCases: cases.filter((c) => c.Closed !== true).map((c) => c.ICDCode),
+    ClosedCases: cases.filter((c) => c.Closed === true).map(closedCaseEntry),
   };
   const out: Json = { ...copy(p), PatientData: withReferringClinics(data) };
   const full = [text(p.FirstName), text(p.MiddleName), text(p.LastName)].filter(Boolean).join(" ");
@@ -102,30 +101,20 @@ export function patientView(p: PatientRecord): Json {
   return out;
 }
 
-/** A patient seeded for one screen's tests before the store kept them (fixtures/patient-dashboard.*.json). */
-function olderPatient(id: string): Json | undefined {
-  const profile = profiles()[id];
-  const extra = dashboard().patients?.[id] ?? (profile?.Client ? {} : undefined);
-  if (!extra || !(extra.Client ?? profile?.Client)) return undefined;
-  const data = { ...((profile?.PatientData as Json) ?? {}), ...((extra.PatientData as Json) ?? {}) };
-  const p: Json = { Activated: "Y", ...profile, ...extra, _id: id, PatientData: withReferringClinics(data) };
-  const full = [text(p.FirstName), text(p.MiddleName), text(p.LastName)].filter(Boolean).join(" ");
-  p.Fullname = full;
-  p.Name = full;
-  return p;
-}
-
 /** A patient as the server answers it, by id; none when no patient has it. */
 export function patientRecord(id: unknown): Json | undefined {
   if (typeof id !== "string" || !id) return undefined;
   const p = clinic().patients.get(id);
-  return p ? patientView(p) : olderPatient(id);
+  return p ? patientView(p) : undefined;
 }
 
-/** The clinic's patients, by last and first name. */
+/** Whether the clinic's lists, searches and calendars show the patient (see `UnlistedSample`). */
+const listedPatient = (p: PatientRecord): boolean => p.UnlistedSample !== true;
+
+/** The clinic's patients, by last and first name; the unlisted samples left out. */
 export function clinicPatients(clinicId: string): Json[] {
   return clinic()
-    .patients.where((p) => p.Client === clinicId)
+    .patients.where((p) => p.Client === clinicId && listedPatient(p))
     .map(patientView)
     .sort((a, b) => text(a.LastName).localeCompare(text(b.LastName)) || text(a.FirstName).localeCompare(text(b.FirstName)));
 }
@@ -212,19 +201,14 @@ export function replacePolicies(patientId: string, given: unknown): void {
 /** Writes fields of a patient over what is kept of it (`PatientData` merged); policies sent go to the policies. */
 export function storePatient(id: string, fields: Json): void {
   const p = clinic().patients.get(id);
+  if (!p) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   const { PatientData: data, Fullname: _f, Name: _n, ...top } = fields;
   const inner = { ...((data as Json | undefined) ?? {}) };
-  if (p) {
-    if ("Payers" in inner) replacePolicies(id, inner.Payers);
-    delete inner.Payers;
-    delete inner.Dependent;
-    Object.assign(p, top, { _id: id });
-    p.PatientData = { ...p.PatientData, ...inner, Therapists: Array.isArray(inner.Therapists) ? (inner.Therapists as string[]) : p.PatientData.Therapists };
-    return;
-  }
-  const patients = dashboard().patients;
-  const held = patients[id] ?? {};
-  patients[id] = { ...held, ...top, PatientData: { ...((held.PatientData as Json) ?? {}), ...inner } };
+  if ("Payers" in inner) replacePolicies(id, inner.Payers);
+  // What the answer fills in from other records is not kept on the patient.
+  for (const field of ["Payers", "Dependent", "CurrentCases", "ClosedCases"]) delete inner[field];
+  Object.assign(p, top, { _id: id });
+  p.PatientData = { ...p.PatientData, ...inner, Therapists: Array.isArray(inner.Therapists) ? (inner.Therapists as string[]) : p.PatientData.Therapists };
 }
 
 /** A new patient of a clinic, listed with the clinic's new patients; answers the new id. */

@@ -8,13 +8,12 @@ import { area, clinic } from "./store";
 
 type Json = Record<string, unknown>;
 
-interface OlderUsers extends Json {
-  clinics?: Record<string, Json>;
+interface BackOfficeUsers extends Json {
   users?: Record<string, Json>;
 }
 
-/** Users and clinics seeded for one screen's tests before the store kept them (fixtures/users*.json). */
-const older = (): OlderUsers => area<OlderUsers>("users");
+/** The product's back-office staff, who work at no clinic (fixtures/users.json). */
+const older = (): BackOfficeUsers => area<BackOfficeUsers>("users");
 
 /** The user record of a staff user or a patient, by id; the stored object itself. */
 export function userRecord(id: unknown): Json | undefined {
@@ -30,10 +29,10 @@ export function allUsers(): Json[] {
 /** A clinic's record, by id. */
 export function clinicById(id: unknown): Json | undefined {
   if (typeof id !== "string" || !id) return undefined;
-  return (clinic().clinics.get(id) as Json | undefined) ?? older().clinics?.[id];
+  return clinic().clinics.get(id) as Json | undefined;
 }
 
 /** Every clinic's record. */
 export function allClinics(): Json[] {
-  return [...clinic().clinics.all(), ...Object.values(older().clinics ?? {})] as Json[];
+  return clinic().clinics.all() as Json[];
 }

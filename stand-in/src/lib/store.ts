@@ -1,7 +1,8 @@
 import * as fs from "fs";
 import * as path from "path";
 import { ClinicStore } from "./clinic/clinic-store";
-import { seed, type SeedBatch } from "./clinic/seeding";
+import type { StoredRecord } from "./clinic/model";
+import { change, seed, type SeedBatch } from "./clinic/seeding";
 
 /**
  * The sample clinic: one store of its records, which every operation reads and writes.
@@ -39,7 +40,8 @@ import { seed, type SeedBatch } from "./clinic/seeding";
  * Client: "c-1", FirstName: "Ada", LastName: "Moss" }], invoices: [...] })`. A batch is checked
  * whole before anything is written (ids present and free, links to known records, no figure
  * given); a refusal answers 400 with a message naming the record and the field, and leaves the
- * store as it was.
+ * store as it was. The test control "change" (POST /__stand-in/change, `{ kind: "clinics", id:
+ * "c-1", fields: { Address: {...} } }`) changes fields of a stored record under the same checks.
  *
  * Settings that are not records of the clinic's day (templates, phrases, libraries, lookups)
  * are documents by subject, `area("smart-phrases")`, seeded from fixtures/<subject>.json.
@@ -106,6 +108,11 @@ export function clinic(): ClinicStore {
 /** Seeds a test's own records (the "seed" control); refused whole with a StoreError naming the field. */
 export function seedRecords(batch: SeedBatch): Record<string, number> {
   return seed(clinic(), batch);
+}
+
+/** Changes fields of one of the clinic's records (the "change" control); refused with a StoreError naming the field. */
+export function changeRecord(kind: unknown, id: unknown, fields: unknown): StoredRecord {
+  return change(clinic(), kind, id, fields);
 }
 
 /** A document of settings by subject, mutable in place by its operations. */

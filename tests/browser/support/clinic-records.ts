@@ -27,7 +27,8 @@ export const clinicRecords: Batch = (() => {
 })();
 
 export const SAMPLE_CLINIC = "c-1";
-export const patients = clinicRecords.patients as ClinicPerson[];
+/** The patients the clinic's lists show: the samples kept for the billing screens' own cases are left out. */
+export const patients = (clinicRecords.patients as ClinicPerson[]).filter((p) => p.UnlistedSample !== true);
 export const staff = clinicRecords.staff as ClinicPerson[];
 
 /** A patient or staff user of the store, by id. */

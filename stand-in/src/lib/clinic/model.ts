@@ -94,6 +94,11 @@ export interface PatientRecord extends StoredRecord {
   ReceiveSMS?: boolean;
   ParentId?: Id | null;
   SubAccount?: boolean;
+  /**
+   * A sample patient kept for the billing screens' own cases: reachable by id (its invoices,
+   * policies and cards), left out of the clinic's lists, searches and calendars.
+   */
+  UnlistedSample?: boolean;
   PatientData: {
     PatientCode?: number | string;
     /** The providers the patient is allocated to. */
@@ -341,6 +346,8 @@ export interface ClaimRecord extends StoredRecord {
 export interface PayerRecord extends StoredRecord {
   Client?: Id | null;
   PayerName: string;
+  /** A payer only the unlisted sample patients' policies name: reachable by id, left out of the clinic's payer lists. */
+  UnlistedSample?: boolean;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { clinic, resetStore, seedRecords, StoreError } from "../store";
+import { changeRecord, clinic, resetStore, seedRecords, StoreError } from "../store";
 
 beforeEach(() => resetStore({ today: "2026-03-02" }));
 
@@ -48,5 +48,31 @@ describe("a test's seeds", () => {
     seedRecords({ patients: [ada] });
     resetStore();
     expect(clinic().patients.has("p-50")).toBe(false);
+  });
+});
+
+describe("a test's change of a stored record", () => {
+  const markup = { AddressLine: '410 Pier <b>Avenue</b>', City: "Santa Monica", State: "CA - California", ZipCode: "904051234", Country: "USA" };
+
+  it("writes the fields over the record, which every operation then reads, and is gone after a reset", () => {
+    changeRecord("clinics", "c-1", { Address: markup });
+    expect(clinic().clinics.need("c-1")).toMatchObject({ Address: markup, ClientName: expect.any(String) as unknown });
+    resetStore();
+    expect(clinic().clinics.need("c-1").Address).not.toEqual(markup);
+  });
+
+  it.each([
+    ["an unknown kind", ["people", "c-1", {}], 'unknown kind "people"'],
+    ["a missing id", ["clinics", "", {}], "clinics: the _id of the record to change is missing"],
+    ["an id no record holds", ["patients", "p-404", { FirstName: "Ada" }], 'patients: no record "p-404" to change'],
+    ["a new id", ["patients", "p-1", { _id: "p-51" }], 'patients "p-1"._id cannot change'],
+    ["a field its kind needs emptied", ["patients", "p-1", { LastName: "" }], 'patients "p-1".LastName is missing'],
+    ["a link to an unknown record", ["invoices", "inv-1001", { Patient: "p-404" }], 'invoices "inv-1001".Patient: no patient "p-404"'],
+    ["a figure the server works out", ["invoices", "inv-1001", { Balance: 0 }], 'invoices "inv-1001".Balance is worked out'],
+  ])("is refused, naming the field, for %s, and leaves the record as it was", (_, [kind, id, fields], message) => {
+    const before = JSON.stringify(clinic().table(String(kind))?.get(id) ?? null);
+    expect(() => changeRecord(kind, id, fields)).toThrow(StoreError);
+    expect(() => changeRecord(kind, id, fields)).toThrow(message);
+    expect(JSON.stringify(clinic().table(String(kind))?.get(id) ?? null)).toBe(before);
   });
 });

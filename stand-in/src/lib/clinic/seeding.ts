@@ -48,7 +48,7 @@ export const RULES: Record<string, KindRules> = {
     required: ["Client", "FirstName", "LastName"],
     links: [toClinic, { path: "PatientData.Therapists[]", to: ["staff"] }],
     optional: [{ path: "ParentId", to: ["patients"] }],
-    derived: ["Fullname", "Name", "PatientData.Payers", "PatientData.Dependent"],
+    derived: ["Fullname", "Name", "PatientData.Payers", "PatientData.Dependent", "PatientData.CurrentCases", "PatientData.ClosedCases"],
     defaults: (r) => {
       fill(r, { Activated: "Y", ReceiveEmail: true, ReceiveSMS: true, PatientData: {} });
       fill(r.PatientData as Json, { Therapists: [] });
@@ -384,4 +384,36 @@ export function seed(store: ClinicStore, batch: SeedBatch): Record<string, numbe
     written[kind] = list.length;
   }
   return written;
+}
+
+/**
+ * Changes fields of one stored record (the "change" control): the record as changed is checked
+ * as a seed of its kind would be (its fields present, its links known, no figure given) before
+ * anything is written; a refusal names the field and leaves the record as it was. Answers the
+ * record as stored.
+ */
+export function change(store: ClinicStore, kind: unknown, id: unknown, fields: unknown): StoredRecord {
+  const rules = typeof kind === "string" ? RULES[kind] : undefined;
+  if (!rules) throw new StoreError(`unknown kind "${String(kind)}"; the kinds are ${Object.keys(RULES).join(", ")}`);
+  const table = store.table(String(kind))!;
+  if (typeof id !== "string" || id.trim() === "") throw new StoreError(`${String(kind)}: the _id of the record to change is missing`);
+  const record = table.get(id);
+  if (!record) throw new StoreError(`${String(kind)}: no record "${id}" to change`);
+  if (!fields || typeof fields !== "object" || Array.isArray(fields)) throw new StoreError(`${String(kind)} "${id}": the fields to change are a record`);
+  const given = JSON.parse(JSON.stringify(fields)) as Json;
+  if ("_id" in given && given._id !== id) throw new StoreError(`${String(kind)} "${id}"._id cannot change`);
+  const where = `${String(kind)} "${id}"`;
+  const next: Json = { ...(JSON.parse(JSON.stringify(record)) as Json), ...given, _id: id };
+  for (const field of rules.derived ?? []) if (hasPath(given, field)) throw new StoreError(`${where}.${field} is worked out by the server from the clinic's records; leave it out`);
+  for (const field of rules.required) if (next[field] === undefined || next[field] === null || next[field] === "") throw new StoreError(`${where}.${field} is missing`);
+  for (const link of [...rules.links, ...(rules.optional ?? [])]) {
+    const optional = rules.optional?.includes(link) ?? false;
+    for (const linked of valuesAt(next, link.path)) {
+      if (optional && (linked === null || linked === "")) continue;
+      if (!(typeof linked === "string" && link.to.some((k) => store.table(k)?.has(linked)))) {
+        throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof linked === "string" ? linked : JSON.stringify(linked)}"`);
+      }
+    }
+  }
+  return table.update(id, given as Partial<StoredRecord>);
 }

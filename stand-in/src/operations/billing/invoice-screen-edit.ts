@@ -10,12 +10,10 @@ const v2Invoices = (): Record<string, Invoice> => {
   const a = area<{ invoices?: Record<string, Invoice> }>("shell-events");
   return (a.invoices ??= {});
 };
-const screenPeople = (clinicId: string): Json[] => area<{ people?: Record<string, Json[]> }>("invoice-screen").people?.[clinicId] ?? [];
 
-/** A patient the screen offers: one of its people, or a patient record of the clinic. */
+/** A patient of the clinic the screen offers. */
 function patientOf(s: SessionRecord, id: unknown): { _id: string; Name: string; PatientCode: unknown } | undefined {
-  const person = screenPeople(s.clinicId).find((p) => p._id === id && Array.isArray(p.Roles) && p.Roles.includes("Patient"));
-  const p = person ?? readablePatient(s, id);
+  const p = readablePatient(s, id);
   if (!p) return undefined;
   const name = text(p.Name) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ");
   return { _id: String(p._id), Name: name, PatientCode: (p.PatientData as Json | undefined)?.PatientCode ?? null };
@@ -64,7 +62,7 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
   else {
     const patient = patientOf(s, d.Patient);
     if (!patient) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-    const creator = screenPeople(s.clinicId).find((p) => p._id === s.userId);
+    const creator = clinic().staff.get(s.userId) as Json | undefined;
     const _id = newId("inv-billing");
     row = {
       _id,

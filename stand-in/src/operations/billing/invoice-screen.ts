@@ -4,12 +4,6 @@ import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 type Invoice = Json & { _id: string; Client?: string; Patient?: unknown };
-type ScreenArea = Json & {
-  people?: Record<string, Json[]>;
-  clientData?: Record<string, Json>;
-};
-
-const screen = () => area<ScreenArea>("invoice-screen");
 // The "v2" invoices are those whose patient is populated; v2GetPatientInvoice answers the same records.
 const v2Invoices = (clinicId: string): Invoice[] =>
   Object.values(area<{ invoices?: Record<string, Invoice> }>("shell-events").invoices ?? {}).filter(
@@ -41,17 +35,17 @@ export const GetOwnInvoiceList = operation("v2GetOwnInvoiceList", (params) => {
 });
 
 /**
- * The clinic's patients (with the providers they are allocated to) and staff users, as the
- * screen's search and issuer lists read them; a clinic the store does not hold keeps its own list.
+ * The clinic's patients (with the providers they are allocated to) and staff users, its
+ * administrator among them, as the screen's search and issuer lists read them.
  */
 function people(clinicId: string): Json[] {
   const db = clinic();
+  const admin = db.clinics.get(clinicId)?.Admin;
   const patients = db.patients
-    .where((p) => p.Client === clinicId && p.Activated !== "N")
+    .where((p) => p.Client === clinicId && p.Activated !== "N" && p.UnlistedSample !== true)
     .map((p) => ({ _id: p._id, FirstName: p.FirstName, LastName: p.LastName, Email: p.Email, Roles: ["Patient"], PatientData: { PatientCode: p.PatientData?.PatientCode ?? null }, Therapists: [...(p.PatientData?.Therapists ?? [])] }));
-  const staff = db.staff.where((u) => u.Client === clinicId && u.Deleted !== true).map((u) => ({ _id: u._id, FirstName: u.FirstName, MiddleName: u.MiddleName, LastName: u.LastName, Email: u.Email, Roles: [...u.Roles] }));
-  if (patients.length + staff.length > 0) return copy([...patients, ...staff]);
-  return copy(screen().people?.[clinicId] ?? []);
+  const staff = db.staff.where((u) => (u.Client === clinicId || u._id === admin) && u.Deleted !== true).map((u) => ({ _id: u._id, FirstName: u.FirstName, MiddleName: u.MiddleName, LastName: u.LastName, Email: u.Email, Roles: [...u.Roles] }));
+  return copy([...patients, ...staff]);
 }
 
 export const GetPatientsForAdminIncludeCharts = operation("v2GetPatientsForAdminIncludeCharts", (params) => {
@@ -72,10 +66,7 @@ export const GetPatientsForTherapistIncludeCharts = operation("v2GetPatientsForT
 export const GetClientData = operation("v2GetClientData", (params) => {
   const s = requireSession(params);
   const own = clinic().clinics.get(s.clinicId);
-  if (own) {
-    const admin = clinic().staff.find((u) => u.Client === own._id && u.Roles.includes("Admin"));
-    return { data: { _id: own._id, Name: own.ClientName, Admin: { FirstName: admin?.FirstName, LastName: admin?.LastName, Address: copy(own.Address) } } as never };
-  }
-  const older = screen().clientData?.[s.clinicId];
-  return { data: (older ? copy(older) : null) as never };
+  if (!own) return { data: null as never };
+  const admin = clinic().staff.get(own.Admin) ?? clinic().staff.find((u) => u.Client === own._id && u.Roles.includes("Admin"));
+  return { data: { _id: own._id, Name: own.ClientName, Admin: { FirstName: admin?.FirstName, LastName: admin?.LastName, Address: copy(own.Address) } } as never };
 });

@@ -70,7 +70,7 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   });
   const total = cents(params.paymentAmount);
   if (!(total > 0) || asked.reduce((n, a) => n + a.amount, 0) !== total) throw new Refusal(errorCode.INVALID_INPUT, "The amounts do not add up to the total");
-  const own = clinic().patients.has(patientId);
+  const own = clinic().patients.has(patientId) && !(patientId in wallets());
   if (own && (method === "ClinicCredit" || method === "PromoCredit")) {
     const wallet = walletBalance(clinic(), patientId);
     if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < total) throw new Refusal(errorCode.INVALID_INPUT, "Not enough credit");

@@ -56,7 +56,7 @@ export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (p
   const s = requireSession(params);
   const p = readablePatient(s, params.patientId);
   if (!p) return { data: null };
-  if (clinic().patients.has(p._id)) return { data: walletBalance(clinic(), String(p._id)) };
+  if (!(String(p._id) in payArea().wallets)) return { data: walletBalance(clinic(), String(p._id)) };
   return { data: { ...(payArea().wallets[String(p._id)] ?? { Balance: 0, PromoBalance: 0 }) } };
 });
 

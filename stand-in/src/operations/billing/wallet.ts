@@ -18,8 +18,8 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const nameOf = (p: Json | undefined): string => (p ? text(p.Fullname) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ") : "");
 let nextEntry = 1;
 
-/** The wallet of a patient of the store is the sum of its entries; an older fixture's patient keeps a figure. */
-const own = (id: string): boolean => clinic().patients.has(id);
+/** A wallet is the sum of the patient's entries, unless an older fixture keeps a figure of it. */
+const own = (id: string): boolean => clinic().patients.has(id) && !(id in (walletArea().wallets ?? {}));
 
 function walletOf(id: string): { Balance: number; PromoBalance: number } {
   if (own(id)) return walletBalance(clinic(), id);

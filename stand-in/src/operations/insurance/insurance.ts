@@ -3,7 +3,7 @@ import { clinicPayers, payerById, payerMatches } from "../../lib/clinic-payers";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { area, clinic, type PolicyRecord } from "../../lib/store";
 import { contractScheduleOf } from "../../lib/contract-fee-schedules";
-import { patientRecord, policyView } from "../../lib/patient-records";
+import { findPolicy, patientRecord, policyView } from "../../lib/patient-records";
 
 type Json = Record<string, unknown>;
 
@@ -18,30 +18,11 @@ interface Policy extends Json {
   Authorizations?: Json[];
 }
 
-/** The older profiles' policies of a patient seeded before the store kept them. */
-function olderPayersOf(patientId: unknown): Policy[] | undefined {
-  const profile = area<{ profiles: Record<string, { PatientData?: { Payers?: Policy[] } }> }>("patient-profiles").profiles[String(patientId)];
-  if (!profile) return undefined;
-  profile.PatientData ??= {};
-  return (profile.PatientData.Payers ??= []);
-}
+/** A policy of a patient, the stored record. */
+const policyOf = (patientId: unknown, policyId: unknown): Policy | undefined => findPolicy(patientId, policyId) as Policy | undefined;
 
-/** The payer id a form sends, or the populated record the fixtures hold. */
-function populatedPayer(payer: unknown): unknown {
-  const id = payer && typeof payer === "object" ? (payer as Json)._id : payer;
-  if (!id) return payer ?? null;
-  const record = payerById(id);
-  return record ? { _id: id, PayerName: record.PayerName, IsCMS1500Only: record.IsCMS1500Only, ClearingHouseSystems: record.ClearingHouseSystems } : { _id: id };
-}
-
-/** A policy of a patient: the store's record (its own fields), or an older profile's entry. */
-function policyOf(patientId: unknown, policyId: unknown): Policy | undefined {
-  if (clinic().patients.has(patientId)) return clinic().policies.find((p) => p.Patient === patientId && p._id === policyId) as Policy | undefined;
-  return olderPayersOf(patientId)?.find((p) => p._id === policyId);
-}
-
-/** A policy as answered: the store's with its payer filled in, an older one as kept. */
-const shownPolicy = (p: Policy): Json => ("Patient" in p ? policyView(p as unknown as PolicyRecord) : p);
+/** A policy as answered: its payer filled in. */
+const shownPolicy = (p: Policy): Json => policyView(p as unknown as PolicyRecord);
 
 /** One remittance detail; no data once it is gone. */
 export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
@@ -90,8 +71,7 @@ export const GetPatientPayers = operation("v4GetPatientPayers", (params) => {
   const s = requireSession(params);
   const patient = patientRecord(params.userId);
   if (!patient || patient.Client !== s.clinicId) return { data: null };
-  const older = clinic().patients.has(params.userId) ? undefined : olderPayersOf(params.userId);
-  return { data: older ? { ...patient, PatientData: { ...(patient.PatientData as Json), Payers: older } } : patient };
+  return { data: patient };
 });
 
 /** What a policy form sends, as the server keeps it: its payer by id. */
@@ -105,15 +85,9 @@ function kept(policy: Json): Json {
 export const CreatePatientPayer = operation("v4CreatePatientPayer", (params) => {
   requireSession(params);
   const given = kept((params.inputData ?? {}) as Json);
-  if (clinic().patients.has(params.userId)) {
-    const policy = clinic().policies.insert({ PolicyType: "Primary", Authorizations: [], ...given, Patient: String(params.userId), IsArchived: false, IsDeleted: false } as Omit<PolicyRecord, "_id">);
-    return { data: policyView(policy) };
-  }
-  const payers = olderPayersOf(params.userId);
-  if (!payers) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  const policy = { ...given, PayerID: populatedPayer(given.PayerID), _id: clinic().policies.newId(), IsArchived: false } as unknown as Policy;
-  payers.push(policy);
-  return { data: policy };
+  if (!clinic().patients.has(params.userId)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  const policy = clinic().policies.insert({ PolicyType: "Primary", Authorizations: [], ...given, Patient: String(params.userId), IsArchived: false, IsDeleted: false } as Omit<PolicyRecord, "_id">);
+  return { data: policyView(policy) };
 });
 
 /** Replaces one policy of the patient. */
@@ -122,7 +96,7 @@ export const UpdatePatientPayer = operation("v4UpdatePatientPayer", (params) => 
   const policy = policyOf(params.userId, params.userPayerId);
   if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
   const given = kept((params.inputData ?? {}) as Json);
-  Object.assign(policy, "Patient" in policy ? given : { ...given, PayerID: populatedPayer(given.PayerID) });
+  Object.assign(policy, given);
   return { data: shownPolicy(policy) };
 });
 
@@ -140,11 +114,7 @@ export const DeletePatientPayer = operation("v4DeletePatientPayer", (params) => 
   requireSession(params);
   const policy = policyOf(params.userId, params.userPayerId);
   if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
-  if ("Patient" in policy) clinic().policies.remove(policy._id);
-  else {
-    const payers = olderPayersOf(params.userId) ?? [];
-    payers.splice(payers.indexOf(policy), 1);
-  }
+  clinic().policies.remove(policy._id);
   return { data: true };
 });
 

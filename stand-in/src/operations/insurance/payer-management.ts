@@ -12,7 +12,6 @@ interface PayerManagementArea {
 }
 
 const store = () => area<PayerManagementArea>("payer-management");
-const payers = () => area<{ payers: Record<string, Json> }>("payers").payers;
 
 function ownPayer(params: Json, id: unknown): Json | undefined {
   const s = requireSession(params);
@@ -109,6 +108,6 @@ export const MergePayers = operation("v4MergePayers", (params) => {
   if (!master || ids.length === 0 || ids.includes(String(master._id))) throw new Refusal(errorCode.INVALID_INPUT, "Nothing to merge");
   const merged = ids.map((id) => ownPayer(params, id));
   if (merged.some((p) => !p || p.IsCMS1500Only !== true)) throw new Refusal(errorCode.INVALID_INPUT, "Only general payers can be merged");
-  for (const p of merged) if (p) payers()[String(p._id)].Deleted = "Y";
+  for (const p of merged) if (p) p.Deleted = "Y";
   return { data: true };
 });

@@ -139,14 +139,14 @@ function content(params: Json): { Message: string; MediaType: string } {
 export const GetAvailableMessageUsers = operation("v2GetAvailableMessageUsers", (params) => {
   const s = requireSession(params);
   const db = clinic();
-  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId)];
+  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)];
   return { data: people.map(userOf) };
 });
 
 export const GetAvailableUsersCanChat = operation("v4GetAvailableUsersCanChatTyv", (params) => {
   const s = requireSession(params);
   const db = clinic();
-  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId)].filter((p) => matches(p, params.searchStr));
+  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)].filter((p) => matches(p, params.searchStr));
   return { data: { limit: Number(params.pageSize) || 20, page: Number(params.pageStep) || 1, total: people.length, docs: page(people, params.pageSize, params.pageStep).map(userOf) } };
 });
 

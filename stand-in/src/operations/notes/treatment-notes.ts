@@ -425,24 +425,13 @@ export const ToggleSelfPayPatient = operation("v4ToggleSelfPayPatient", (params)
   requireSession(params);
   const id = String(params.patient ?? "");
   const stored = clinic().patients.get(id);
-  if (stored) {
-    stored.PatientData.IsSelfPayPatient = params.status === true;
-    const type = String(params.policyType ?? "Primary");
-    if (!clinic().policies.find((p) => p.Patient === id && p.InsuranceType === "Self-Pay" && p.PolicyType === type && p.IsArchived !== true)) {
-      clinic().policies.insert({ Patient: id, InsuranceType: "Self-Pay", PolicyType: type, PayerID: null, IsArchived: false, IsDeleted: false, Authorizations: [] });
-    }
-    return { data: { PatientData: patientRecord(id)?.PatientData as Json } };
-  }
-  const profile = area<{ profiles: Record<string, { PatientData?: Json & { Payers?: Json[] } }> }>("patient-profiles").profiles?.[id];
-  if (!profile) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  const data = (profile.PatientData ??= {});
-  data.IsSelfPayPatient = params.status === true;
-  const payers = (data.Payers ??= []);
+  if (!stored) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
+  stored.PatientData.IsSelfPayPatient = params.status === true;
   const type = String(params.policyType ?? "Primary");
-  if (!payers.some((p) => p.InsuranceType === "Self-Pay" && p.PolicyType === type && !p.IsArchived)) {
-    payers.push({ _id: `pol-self-${type}`, InsuranceType: "Self-Pay", PolicyType: type, IsArchived: false });
+  if (!clinic().policies.find((p) => p.Patient === id && p.InsuranceType === "Self-Pay" && p.PolicyType === type && p.IsArchived !== true)) {
+    clinic().policies.insert({ Patient: id, InsuranceType: "Self-Pay", PolicyType: type, PayerID: null, IsArchived: false, IsDeleted: false, Authorizations: [] });
   }
-  return { data: { PatientData: data } };
+  return { data: { PatientData: patientRecord(id)?.PatientData as Json } };
 });
 
 function ownNote(params: Envelope, id: unknown): { note: Note; userId: string } {

@@ -2,7 +2,7 @@ import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/ope
 import { clinicOfAdmin, isConsoleSession, serviceClinics } from "../../lib/console-clinics";
 import { userRecord } from "../../lib/people";
 import { findPerson } from "../../lib/sign-in-store";
-import { clinicPatients, profiles, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
+import { clinicPatients, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 
 /** A patient of the session's clinic, or a refusal. */
 function patientOf(s: SessionRecord, id: unknown): Json {
@@ -78,11 +78,6 @@ export const UpdateUser = operation("v2UpdateUser", (params) => {
   }
   if (Object.keys(fields).length === 0 && Object.keys(data).length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
   storePatient(String(p._id), Object.keys(data).length > 0 ? { ...fields, PatientData: data } : fields);
-  const profile = profiles()[String(p._id)];
-  if (profile) {
-    Object.assign(profile, fields);
-    profile.PatientData = { ...((profile.PatientData as Json) ?? {}), ...data };
-  }
   return { data: true };
 });
 

@@ -40,7 +40,8 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
     applyEdit(inv, d);
     return { data: invoiceView(inv) };
   }
-  if (patient && patient.Client === s.clinicId) {
+  const olderVisit = invoiceEditorArea().visits[text(d.Appointment)];
+  if (patient && patient.Client === s.clinicId && !olderVisit) {
     if (d.Type === "membership") {
       const product = db.products.get(text(d.Membership));
       if (!product || product.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such package");
@@ -52,7 +53,7 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
     return { data: invoiceView(inv) };
   }
   // A visit already checked out answers 9 and stores nothing.
-  if (invoiceEditorArea().visits[text(d.Appointment)]?.CheckedOut === true) return { data: 9 };
+  if (olderVisit?.CheckedOut === true) return { data: 9 };
   const invoice = { ...d, _id: newId("inv"), Client: s.clinicId, CreatedBy: s.userId, PaymentStatus: "unpaid" };
   store().invoices.push(invoice);
   recordSale(invoice, s.clinicId);

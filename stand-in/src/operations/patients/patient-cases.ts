@@ -1,10 +1,9 @@
 import { operation, Refusal, errorCode } from "../../lib/operation";
-import { readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
-import { area, clinic, type CaseRecord } from "../../lib/store";
+import { closedCaseEntry, readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
+import { area, clinic } from "../../lib/store";
 
 interface CasesArea {
   icdCodes: Json[];
-  cases: Record<string, { CurrentCases: unknown[]; ClosedCases: unknown[] }>;
   noteCodes: Record<string, Json[]>;
   updates: Json[];
   [k: string]: unknown;
@@ -18,26 +17,18 @@ interface PatientCases {
   ClosedCases: unknown[];
 }
 
-/** A closed case as the patient's `ClosedCases` lists it: its code and its reason dates. */
-const closedEntry = (c: CaseRecord): Json => ({ _id: c.ICDCode, ...(c.DropOffDate ? { DropOffDate: c.DropOffDate } : {}), ...(c.POCMECDate ? { POCMECDate: c.POCMECDate } : {}) });
-
-/** The patient's cases: the store's case records of a patient it keeps, else those seeded before it did. */
+/** The patient's cases, from the store's case records. */
 function casesOf(params: Json, id: unknown): PatientCases {
   const s = staffOnly(params);
   if (!readablePatient(s, id)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   const patientId = text(id);
-  if (!clinic().patients.has(patientId)) return (store().cases[patientId] ??= { CurrentCases: [], ClosedCases: [] });
   const rows = clinic().cases.where((c) => c.Patient === patientId);
-  return { CurrentCases: rows.filter((c) => c.Closed !== true).map((c) => c.ICDCode), ClosedCases: rows.filter((c) => c.Closed === true).map(closedEntry) };
+  return { CurrentCases: rows.filter((c) => c.Closed !== true).map((c) => c.ICDCode), ClosedCases: rows.filter((c) => c.Closed === true).map(closedCaseEntry) };
 }
 
 /** Writes a patient's cases: open ones by code, closed ones with their reason dates. */
 function writeCases(patientId: string, given: PatientCases): void {
   const db = clinic();
-  if (!db.patients.has(patientId)) {
-    store().cases[patientId] = given;
-    return;
-  }
   for (const c of db.cases.where((x) => x.Patient === patientId)) db.cases.remove(c._id);
   for (const e of given.CurrentCases) db.cases.insert({ Patient: patientId, ICDCode: idOf(e) });
   for (const e of given.ClosedCases) {

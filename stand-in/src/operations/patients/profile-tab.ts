@@ -1,16 +1,14 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
-import { newId, patientRecord, profiles, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
+import { newId, patientRecord, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 import { referralRecord } from "../../lib/referral-store";
 import { clinic, type PatientRecord, type PolicyRecord } from "../../lib/store";
 
 /** The profile tab's writes: they go to the patient's record, which the tab reads back. */
 
-/** The patient's stored record (a patient seeded before the store kept them: its profile record). */
+/** The patient's stored record. */
 function profileOf(s: SessionRecord, id: unknown): Json {
-  if (!readablePatient(s, id)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  const p = clinic().patients.get(id) ?? profiles()[String(id)];
+  const p = readablePatient(s, id) ? clinic().patients.get(id) : undefined;
   if (!p) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  p.PatientData ??= {};
   return p;
 }
 
@@ -24,9 +22,7 @@ const list = (p: Json, field: string): Json[] => {
 function policyOf(s: SessionRecord, params: Envelope): Json {
   const p = profileOf(s, params.userId);
   const input = (params.inputData ?? {}) as Json;
-  const policy: PolicyRecord | Json | undefined = clinic().patients.has(p._id)
-    ? clinic().policies.find((x) => x.Patient === p._id && x._id === input.patientPayerId && x.IsArchived !== true)
-    : list(p, "Payers").find((x) => x._id === input.patientPayerId && !x.IsArchived);
+  const policy: PolicyRecord | undefined = clinic().policies.find((x) => x.Patient === p._id && x._id === input.patientPayerId && x.IsArchived !== true);
   if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
   return policy;
 }
