@@ -32,7 +32,7 @@ function harness(replies: Record<string, unknown> = {}) {
       order.push(`save ${name}`);
       return Promise.resolve();
     }),
-    saveText: vi.fn(() => Promise.resolve()),
+    saveText: vi.fn((_url: string, _name: string) => Promise.resolve()),
   };
   const service = new ClaimOutputService({ api: api as never, root: { host: "https://api.test/", clientId: "c-1", fullName: "Ada Admin", page: "claims" }, clock: { now: () => NOW }, random: () => 0, popups, tell, files });
   return { service, calls, order, popups, tell, files, sent: (op: string) => calls.filter((c) => c.operation === op).map((c) => c.params) };

@@ -5,7 +5,7 @@ import { PopupCreateNoteController, type ClaimNoteInput } from "./popup-create-n
 function open(inputData: ClaimNoteInput, reply: unknown) {
   const call = vi.fn(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ data: reply })));
   const modal = { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal };
-  const vm = new PopupCreateNoteController({ data: { inputData }, modal, services: { api: { call }, root: { page: "claims" } } as never, parentScope: null });
+  const vm = new PopupCreateNoteController({ data: { inputData }, modal: modal as never, services: { api: { call }, root: { page: "claims" } } as never, parentScope: null });
   return { vm, call, modal };
 }
 

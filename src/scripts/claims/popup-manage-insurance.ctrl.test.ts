@@ -15,7 +15,7 @@ function open(over: Partial<ManageInsuranceInput> = {}, designatedPayer = "PRIMA
     tertiaryPayersForSelection: [{ value: "pp-3", name: "Bayside" }],
     ...over,
   };
-  const vm = new PopupManageInsuranceController({ data: { inputData, designatedPayer }, modal, services: {} as never, parentScope: null });
+  const vm = new PopupManageInsuranceController({ data: { inputData, designatedPayer }, modal: modal as never, services: {} as never, parentScope: null });
   return { vm, modal, inputData };
 }
 
