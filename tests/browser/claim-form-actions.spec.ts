@@ -114,11 +114,12 @@ test.describe("submit an electronic claim", () => {
     expect(await count(standIn, "v4CompleteClaim")).toBe(0);
 
     await openCase(page, "note-paper");
+    const saves = await count(standIn, "v4SaveDraftInsuranceClaim");
     await page.getByTestId("claim-upload-waystar").click();
     await expect(page.getByTestId("claim-actions")).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     expect(await count(standIn, "v4CompleteClaim")).toBe(0);
-    expect(await count(standIn, "v4SaveDraftInsuranceClaim")).toBe(0);
+    expect(await count(standIn, "v4SaveDraftInsuranceClaim")).toBe(saves);
   });
 
   test("Upload to Waystar sends the claim flagged for Waystar and tells it", async ({ page, standIn }) => {
@@ -213,10 +214,13 @@ test.describe("outputs", () => {
     expect((await stats(standIn)).lastBodies.v4PrintClaimInCMS1500FormatTyv).toMatchObject({ claimId: "cl-tn-07", purpose: "download", isPrintWithEob: false, isDownloadForFaxing: true });
   });
 
-  test("the e-mail goes with the claim's own PDF and ends in SendMailSuccess", async ({ page, standIn }) => {
+  test("the e-mail with the EOB goes with the clearing house's PDF and ends in SendMailSuccess", async ({ page, standIn }) => {
     await openCase(page, "finished-paper");
     await page.getByTestId("claim-email").click();
-    await page.getByTestId("claim-output-options").getByTestId("claim-output-confirm").click();
+    const options = page.getByTestId("claim-output-options");
+    await expect(options.getByTestId("claim-output-format")).toHaveCount(0);
+    await options.getByTestId("claim-output-with-eob").check();
+    await options.getByTestId("claim-output-confirm").click();
     const mail = page.getByTestId("send-mail-popup");
     await mail.getByTestId("send-mail-address").locator("input").fill("biller@payer.test");
     await mail.getByTestId("send-mail-add-address").click();
@@ -224,6 +228,10 @@ test.describe("outputs", () => {
     await mail.getByTestId("send-mail-content").locator("textarea").fill("Attached is the claim.");
     await mail.getByTestId("send-mail-send").click();
     await expect(message(page)).toHaveText("The e-mail was sent.");
-    expect((await stats(standIn)).lastBodies.v4SendEmailWithCMS1500Tyv).toMatchObject({ receiver: ["biller@payer.test"], subject: "The claim" });
+    expect((await stats(standIn)).lastBodies.v4PrintEobFullDetailKva).toMatchObject({ claimId: "cl-tn-07", purpose: "email", isPrintWithEob: true });
+    const sent = (await stats(standIn)).lastBodies.v4SendEmailWithCMS1500Tyv as Json;
+    expect(sent).toMatchObject({ receiver: ["biller@payer.test"], subject: "The claim", emailContent: { Message: "Attached is the claim." } });
+    // the stored path goes into the link encoded
+    expect(String((sent.emailContent as Json).Attachments)).toContain("pathPDFFile=claims%2Fcl-tn-07%2F");
   });
 });

@@ -121,7 +121,9 @@ export const ValidateElectronicClaim = operation("v4ValidateElectronicClaim", (p
   const done = errors.length > 0 ? "ERROR" : "VALIDATED";
   const actionId = text(setting.actionId) || (typeof setting.actionId === "number" ? String(setting.actionId) : "");
   if (!actionId) {
-    const claim = storeClaim(s, input, done, "Scrubbed", { ActiveValidationErrors: errors });
+    // A held claim stays on hold through a scrub; only releasing it lifts the hold.
+    const held = input._id ? text(claimOfClinic(s, input._id).Status) === "ON_HOLD" : false;
+    const claim = storeClaim(s, input, held ? "ON_HOLD" : done, "Scrubbed", { ActiveValidationErrors: errors });
     return { data: claimView(claim) };
   }
   const claim = storeClaim(s, input, "VALIDATING", "Scrub started", { ActiveValidationErrors: [] });
