@@ -234,4 +234,43 @@ test.describe("outputs", () => {
     // the stored path goes into the link encoded
     expect(String((sent.emailContent as Json).Attachments)).toContain("pathPDFFile=claims%2Fcl-tn-07%2F");
   });
+
+  test("a print without an EOB to add asks nothing and is recorded; the X12 file of a held claim leaves it on hold", async ({ page, standIn }) => {
+    await openCase(page, "reload");
+    await page.getByTestId("claim-print").click();
+    await expect.poll(() => count(standIn, "v4UpdatePrintStatus")).toBe(1);
+    await expect(page.getByTestId("claim-output-options")).toHaveCount(0);
+    expect(await count(standIn, "v4GetCMS1500Form")).toBe(1);
+
+    await openCase(page, "on-hold");
+    const saved = page.waitForEvent("download");
+    await page.getByTestId("claim-download-x12").click();
+    expect((await saved).suggestedFilename()).toMatch(/^c-1[A-Za-z0-9]{20}\.txt$/);
+    await expect(page.getByTestId("claim-status")).toHaveText("On hold");
+    expect(await count(standIn, "v4UpdateDownloadStatus")).toBe(0);
+  });
+});
+
+test.describe("payers", () => {
+  test("a remittance makes the secondary the destination of a new claim with the primary's payment and the patient's share", async ({ page, standIn }) => {
+    await openCase(page, "finished-paper");
+    await page.getByTestId("claim-tab-related").click();
+    await page.getByTestId("claim-remittance-RC-20240311-01").getByTestId("claim-remittance-secondary").click();
+    await expect(message(page)).toHaveText("Saved file successfully.");
+    const sent = (await stats(standIn)).lastBodies.v4SaveDraftInsuranceClaim?.inputData as Json;
+    const payers = sent.PayerInformation as Record<string, Json>;
+    expect(sent._id).toBeUndefined();
+    expect([payers.PrimaryPayer?.IsMakeDestination, payers.SecondaryPayer?.IsMakeDestination, payers.PrimaryPayer?.PriorPayment, payers.PrimaryPayer?.PatientLiability]).toEqual([false, true, 60, 20]);
+  });
+
+  test("the payers popup opens on the destination and hands its payers back", async ({ page }) => {
+    await openCase(page, "note-electronic");
+    await page.getByTestId("claim-manage-designated").click();
+    const popup = page.getByTestId("manage-insurance");
+    await expect(popup.getByTestId("manage-insurance-place")).toHaveAttribute("data-place", "primary");
+    await popup.getByTestId("manage-insurance-destination").click();
+    await expect(popup.getByTestId("manage-insurance-destination")).toBeChecked();
+    await popup.getByTestId("manage-insurance-done").click();
+    await expect(message(page)).toHaveText("The payers and adjustments were updated.");
+  });
 });
