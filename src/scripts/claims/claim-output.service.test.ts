@@ -154,3 +154,13 @@ describe("fax and e-mail", () => {
     expect(h.tell.message).toHaveBeenCalledWith("SendMailSuccess");
   });
 });
+
+describe("a claim's own screen", () => {
+  it("opens by its absolute path in a new window, clearing the global search; nothing without an id", async () => {
+    const { viewClaimInNewTab } = await import("./claim-form-action.deps");
+    const links = { openInternalLink: vi.fn() };
+    viewClaimInNewTab(links, "cl/1");
+    viewClaimInNewTab(links, "");
+    expect(links.openInternalLink.mock.calls).toEqual([["/insurance/claim/cl%2F1", true, true]]);
+  });
+});
