@@ -80,7 +80,7 @@ describe("remittances", () => {
     const h = await openClaim(savedClaim(), { v4GetRemitDetailsKva: new Error("down") });
     await h.form._createSecondaryClaimFromRemit({ _id: "r-1", remitDetailNo: "RC-1", payerName: "Northwind", insurancePayment: 60 });
     expect([h.sent("v4SaveDraftInsuranceClaim").length, h.messages, h.form.primaryPayerInfo.isMakeDestination]).toEqual([0, ["ClaimForm.RemitDetailNotLoaded"], true]);
-    // the Part's own read still answers an empty record
+    // the plain read still answers an empty record
     expect(await h.form._getRemitDetail("RC-1")).toEqual({});
   });
 
