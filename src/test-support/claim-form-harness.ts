@@ -54,7 +54,7 @@ const t = ((key: string, ...args: unknown[]) => {
 const keyOf = (text: string): string => Object.entries(claimTexts as Record<string, string>).find(([, v]) => v === text)?.[0] ?? text;
 
 /** The claim form over fakes of the server and the clock; a reply not given answers no data. */
-export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; root?: Partial<ClaimFormDeps["root"]>; getModifiers?: GetModifiers } = {}): ClaimFormHarness {
+export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; root?: Partial<ClaimFormDeps["root"]>; getModifiers?: GetModifiers; actions?: ClaimFormDeps["actions"] } = {}): ClaimFormHarness {
   const calls: ClaimFormHarness["calls"] = [];
   const replies: Record<string, FakeReply> = { ...opts.replies };
   const api = {
@@ -130,6 +130,7 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     openAcknowledgement: vi.fn(() => Promise.resolve()),
     clearGlobalSearch: vi.fn(),
     openReferringProvider,
+    actions: opts.actions,
     formatReferringProviders: (links: unknown) => {
       if (!Array.isArray(links)) return [];
       return links.filter((l) => l && l.ReferringProvider).map((l) => (typeof l.ReferringProvider === "object" ? Object.assign(l, { OriginData: l.ReferringProvider, ReferringProvider: l.ReferringProvider._id }) : l));

@@ -11,3 +11,5 @@ export { readInvoiceNoteTemplates, type NoteTemplateReadOptions } from "./invoic
 export { AutomationUpchargeFactory, type AutomationUpchargeFactoryDeps } from "./upcharge.factory";
 export { parseUpcharge } from "./upcharge-list.ctrl";
 export type { AutomationUpcharge, AutomationUpchargeRow } from "./upcharge.record";
+export { openPayInvoiceDialog, type PayInvoiceOpening, type PayInvoiceOpened } from "./popup-pay-invoice.opener";
+export { isPatientResponsibilityColumnVisible } from "./invoice-save";

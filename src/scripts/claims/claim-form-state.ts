@@ -1,3 +1,6 @@
+import type { ClaimOutputService } from "./claim-output.service";
+import type { ClaimNoteRecord } from "./claim-output.record";
+import type { ManageInsuranceInput, ManageInsuranceResult } from "./popup-manage-insurance.ctrl";
 import type { ClaimFormRecordOpeners } from "./claim-form-openers";
 import type { Translate } from "../../i18n";
 import type { Clock } from "../../platform/clock/clock";
@@ -86,7 +89,34 @@ export interface ClaimFormDeps {
   openReferringProvider(input: { id: string | null; mode: string }): Promise<{ status: "closed" | "dismissed"; value?: { _id?: string | null } }>;
   /** The patient's referral links normalised: a populated provider moves to `OriginData`, links without one go. */
   formatReferringProviders(links: unknown): ClaimReferringProviderLink[];
+  /** The claim's actions beyond editing: outputs, notes, payments, payers; absent where the screen offers none. */
+  actions?: ClaimFormActionDeps;
   signal?: AbortSignal;
+}
+
+/** What the form's actions hand to other screens and services. */
+export interface ClaimFormActionDeps {
+  output: ClaimOutputService;
+  /** The enclosing patient screen reads the patient's payers again. */
+  syncPatientCache(host: ClaimFormHost, patientId: string): Promise<void>;
+  /** The note popup of a claim: the claim's notes after the save, or nothing when it was left. */
+  popupNoteForClaim(claimId: string, noteId: string | undefined, defaultTitle: string, current?: { title: string; note: string }): Promise<ClaimNoteRecord[] | undefined>;
+  /** The pay dialog of an invoice, after its pending card payments were weighed; "stopped" when it never opened. */
+  payInvoice(opening: ClaimPayOpening): Promise<"stopped" | "closed">;
+  manageInsurance(input: ManageInsuranceInput, designatedPayer: string): Promise<ManageInsuranceResult | undefined>;
+  /** The invoice record, for the form's copy after a payment. */
+  getInvoiceById(invoiceId: string): Promise<ClaimInvoice | null>;
+  /** Goes to a path of the application in this window. */
+  goTo(path: string): void;
+  /** The role rule of insurance features. */
+  insuranceFeature(): boolean;
+}
+
+export interface ClaimPayOpening {
+  invoiceId: string;
+  patientInformationData: unknown;
+  payerData: unknown;
+  callbackPayInvoice(): void;
 }
 
 /** One line of box 24. */

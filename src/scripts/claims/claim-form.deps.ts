@@ -10,6 +10,7 @@ import type { ClaimFormDeps, SelectIcdResult } from "./claim-form-state";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { CMS1500ViewerController } from "./claim-popups.ctrl";
 import { ClaimModifiers } from "./claim-modifiers";
+import { claimFormActionDeps } from "./claim-form-action.deps";
 
 /** The claim form's services from the application's, for a screen whose scope `cleaner` ends it. */
 export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout: Pick<ClaimFormDeps, "scrollToFirstError"> = {}): ClaimFormDeps {
@@ -75,6 +76,7 @@ export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout:
     },
     formatReferringProviders: (links) => commonService.formatReferringProviders(links) as never,
     scrollToFirstError: layout.scrollToFirstError,
+    actions: claimFormActionDeps(services, signal),
     signal,
   });
 }

@@ -128,3 +128,17 @@ export type LeftTab = (typeof LEFT_TAB)[keyof typeof LEFT_TAB];
 
 /** Private notes shown with a claim, by kind. */
 export const PRIVATE_NOTE_TYPE = { PATIENT_PROFILE: "PatientProfile", BILLING_NOTES: "BillingNotes", CLAIM_NOTE: "ClaimNote" } as const;
+
+/** Insurance type codes of a secondary subscriber in the X12 837 (SBR05); "(None)" sends none. */
+export const INSURANCE_TYPE_CODE_LIST: ReadonlyArray<{ Code: string; Text: string }> = Object.freeze([
+  { Code: "", Text: "(None)" },
+  { Code: "12", Text: "12 - Medicare Secondary Working Aged Beneficiary or Spouse with Employer Group Health Plan" },
+  { Code: "13", Text: "13 - Medicare Secondary End-Stage Renal Disease Beneficiary in the 12 month coordination period" },
+  { Code: "14", Text: "14 - Medicare Secondary, No-fault Insurance including Auto is Primary" },
+  { Code: "15", Text: "15 - Medicare Secondary Worker's Compensation" },
+  { Code: "16", Text: "16 - Medicare Secondary Public Health Service (PHS) or Other Federal Agency" },
+  { Code: "41", Text: "41 - Medicare Secondary Black Lung" },
+  { Code: "42", Text: "42 - Medicare Secondary Veteran's Administration" },
+  { Code: "43", Text: "43 - Medicare Secondary Disabled Beneficiary Under Age 65 with Large Group Health Plan (LGHP)" },
+  { Code: "47", Text: "47 - Medicare Secondary, Other Liability Insurance is Primary" },
+]);

@@ -3,6 +3,7 @@ import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form
 import { op, type Registered } from "../core/server/operations";
 import type { ClaimFormData, ClaimPatient, ClaimRelated, InsuranceClaim } from "./claim.record";
 import type { ClaimEncounterSearchRow } from "./claim-lookups";
+import type { ClaimEmailRequest, ClaimFaxRequest, ClaimNoteRecord, ClaimOutputRecord, ClaimPdfRequest, EobDetail, RemitDetail } from "./claim-output.record";
 
 /** A referring clinic with its providers, as box 17's lookup answers it. */
 export interface ReferringClinicWithProviders {
@@ -75,6 +76,28 @@ export const claimsOperations = {
     note: "the patient's treatment notes that can back a claim whose number or service holds the text",
   }),
   v4GetReferringProviderBy: op<{ clinicId: string }, ReferringClinicWithProviders | null>({ namedBy: "part", note: "one referring clinic with its providers" }),
+  v4ReloadClaimDataKva: op<{ requestData: { claimId: string; actionMode: "reloadAllFields" | "reloadUneditedFields" } }, unknown>({
+    namedBy: "part",
+    note: "rebuilds the claim from its changed sources, all fields or the unedited ones; only the presence of data is read",
+  }),
+  v4GetRemitDetailsKva: op<{ remitDetailNo: string }, RemitDetail>({ namedBy: "part", note: "one remit detail of an ERA by its remit claim number" }),
+  v4DeleteInsuranceClaim: op<{ claimId: string }, unknown>({ namedBy: "part", note: "the claim turns DELETED" }),
+  v4DeleteNoteForClaimKva: op<{ requestData: { claimId: string; _id: string } }, ClaimNoteRecord[]>({ namedBy: "part", note: "answers the claim's remaining notes" }),
+  v4SaveNoteForClaimKva: op<{ requestData: { claimId: string; _id?: string; title: string; note: string } }, ClaimNoteRecord[]>({
+    namedBy: "us",
+    note: "adds a note to a claim (no _id) or edits one; answers the claim's notes, a new one last",
+  }),
+  v4GetPrintEobDetail: op<{ claimId: string }, EobDetail>({ namedBy: "part" }),
+  v4PrintClaimInCMS1500FormatTyv: op<ClaimPdfRequest, string>({ namedBy: "part", note: "the path of the claim's PDF on the CMS-1500 form" }),
+  v4PrintEobFullDetailKva: op<ClaimPdfRequest, string>({ namedBy: "part", note: "the path of the claim's PDF with its EOB" }),
+  v4GetCMS1500Form: op<{ claimId: string; isDownload: boolean; isDownloadForFaxing?: boolean }, string>({ namedBy: "part", note: "the link of the claim's own CMS-1500 PDF" }),
+  v4UpdatePrintStatus: op<{ claimId: string }, ClaimOutputRecord>({ namedBy: "part" }),
+  v4UpdateDownloadStatus: op<{ claimId: string }, ClaimOutputRecord>({ namedBy: "part" }),
+  v4GenerateX12FileKva: op<{ requestData: { claimId: string } }, string>({ namedBy: "part", note: "the path of the claim's X12 837 file, served by v4DownloadX12Kva" }),
+  v4FaxWithEClaimTyv: op<ClaimFaxRequest, unknown>({ namedBy: "part" }),
+  v4SendFaxWithCMS1500Tyv: op<ClaimFaxRequest, unknown>({ namedBy: "part" }),
+  v4SendEmailWithEClaimTyv: op<ClaimEmailRequest, unknown>({ namedBy: "part" }),
+  v4SendEmailWithCMS1500Tyv: op<ClaimEmailRequest, unknown>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

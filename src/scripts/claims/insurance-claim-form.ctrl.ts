@@ -3,7 +3,7 @@ import type { ClaimAuthorizationEntry } from "./claim-authorizations";
 import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { cloneDeep } from "es-toolkit/compat";
-import { ClaimFormShareFields } from "./claim-form-share-fields";
+import { ClaimFormActions } from "./claim-form-actions";
 import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
 import { StaleChoiceError } from "./claim-form-state";
@@ -13,7 +13,7 @@ import { StaleChoiceError } from "./claim-form-state";
  * screen that hosts it (the patient dashboard, the insurance screen) and hidden again through
  * the host's way back. Its parts are the layers it extends.
  */
-export class InsuranceClaimForm extends ClaimFormShareFields {
+export class InsuranceClaimForm extends ClaimFormActions {
   /** Start: the input, the initialising step, the messages tab. */
   async init(input: ClaimFormInput): Promise<void> {
     this.isPatientTab = true;

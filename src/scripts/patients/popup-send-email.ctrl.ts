@@ -28,6 +28,9 @@ export const NOTE_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ typedReci
 /** An invoice's mail: as a note's; the subject, the message and a recipient are all needed. */
 export const INVOICE_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOTE_EMAIL });
 
+/** A claim's mail: as a note's, with the claim's PDF named as its attachment. */
+export const CLAIM_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOTE_EMAIL });
+
 /** The popup's data: the opener's e-mail data alone (the bulk mail's steps), or with the steps to take. */
 export type SendEmailPopupData = EmailData | { emailData: EmailData; options: EmailPopupOptions };
 

@@ -404,11 +404,12 @@ export class CommonService extends FirstCommonService {
     if (!info?.Status || !info.FaxedDate || !by) return "";
     const key = Object.prototype.hasOwnProperty.call(FAX_STATUS_TEXT, info.Status) ? FAX_STATUS_TEXT[info.Status] : undefined;
     if (!key) return "";
+    // Each placeholder once, at its first place; a "$" of a name is taken as it stands.
     return this.deps
       .t(key)
-      .replace("{date}", this.clinicDateTime(info.FaxedDate))
-      .replace("{faxedBy}", String(by))
-      .replace("{numberOfSuccess}", String(numberOfSuccess ?? 0));
+      .replace("{date}", () => this.clinicDateTime(info.FaxedDate as string))
+      .replace("{faxedBy}", () => String(by))
+      .replace("{numberOfSuccess}", () => String(numberOfSuccess ?? 0));
   }
 
   /** When and by whom the last submitted claim of the list was submitted, or that none was. */
@@ -417,8 +418,8 @@ export class CommonService extends FirstCommonService {
     if (!submitted?.SubmittedDate) return this.deps.t("ClinicReport.ClaimHasNoSubmitted");
     return this.deps
       .t("ClinicReport.ClaimHasBeenSubmitted")
-      .replace("{date}", this.clinicDateTime(submitted.SubmittedDate))
-      .replace("{submittedBy}", String(submitted.SubmittedBy ?? ""));
+      .replace("{date}", () => this.clinicDateTime(submitted.SubmittedDate as string))
+      .replace("{submittedBy}", () => String(submitted.SubmittedBy ?? ""));
   }
 
   private clinicDateTime(value: string | Date | number): string {

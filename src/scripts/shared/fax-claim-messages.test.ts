@@ -17,6 +17,8 @@ describe("fax status text", () => {
     ["done, count not given", { ...sent, Status: "done" }, undefined, "ok <d1> Sam 0"],
     ["waiting, sender by id", { Status: "waiting", FaxedDate: "d1", FaxedBy: "u-1" }, 1, "wait <d1> u-1"],
     ["failed", { ...sent, Status: "failed" }, 0, "fail <d1> Sam"],
+    ["an empty name gives the sender's id", { ...sent, FaxedByName: "", FaxedBy: "u-1", Status: "waiting" }, 0, "wait <d1> u-1"],
+    ["a name with $ is taken as it stands", { ...sent, FaxedByName: "A$&B$'", Status: "failed" }, 0, "fail <d1> A$&B$'"],
     ["an unknown status", { ...sent, Status: "queued" }, 0, ""],
     ["an inherited name is no status", { ...sent, Status: "toString" }, 0, ""],
     ["no date", { Status: "done", FaxedByName: "Sam" }, 1, ""],
@@ -31,6 +33,7 @@ describe("claim status text", () => {
   it.each<[string, Array<Record<string, unknown> | null> | null, string]>([
     ["the last submitted claim", [{ SubmittedDate: "d1", SubmittedBy: "A" }, { SubmittedDate: "d2", SubmittedBy: "B" }, { SubmittedDate: null }], "sent <d2> by B"],
     ["none submitted", [{ SubmittedDate: null }, null], "not sent"],
+    ["the later in the list, whatever the dates", [{ SubmittedDate: "d9", SubmittedBy: "Late" }, { SubmittedDate: "d1", SubmittedBy: "$1" }], "sent <d1> by $1"],
     ["no claims", null, "not sent"],
   ])("%s", (_name, claims, text) => {
     expect(service.getMessageClaim(claims)).toBe(text);

@@ -1,6 +1,9 @@
 import { CMS1500ViewerController, PopupClaimController } from "../../scripts/claims/claim-popups.ctrl";
 import { PopupForm1500Controller } from "../../scripts/claims/popup-form1500.ctrl";
 import { PopupViewAcknowledgementCtrl } from "../../scripts/claims/popup-view-acknowledgement.ctrl";
+import { PopupCreateNoteController } from "../../scripts/claims/popup-create-note.ctrl";
+import { PopupGenerateClaimAndEOBTyvCtrl } from "../../scripts/claims/popup-claim-output-options.ctrl";
+import { PopupManageInsuranceController } from "../../scripts/claims/popup-manage-insurance.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -8,4 +11,7 @@ export default [
   lazyPopupLayout(PopupClaimController, () => import("./PopupClaimKva.vue")),
   lazyPopupLayout(CMS1500ViewerController, () => import("./PopupForm1500ViewTyv.vue")),
   lazyPopupLayout(PopupForm1500Controller, () => import("./PopupClaim1500Tyv.vue")),
+  lazyPopupLayout(PopupGenerateClaimAndEOBTyvCtrl, () => import("./PopupGenerateClaimAndEOBTyv.vue")),
+  lazyPopupLayout(PopupCreateNoteController, () => import("./PopupCreateNoteKva.vue")),
+  lazyPopupLayout(PopupManageInsuranceController, () => import("./PopupManageInsuranceKva.vue")),
 ] satisfies PopupLayout[];

@@ -35,3 +35,10 @@ export function remittancesOfPaymentNo(paymentNo: string, appointmentId: string 
   const details = appointmentId ? remitClaimsOfVisit(appointmentId).filter((c) => ids.has(String(c._id))) : [];
   return { remitPayments: payments.map(({ RemitDetails: _details, ...p }) => p), remitDetails: details };
 }
+
+/** The remit detail of a remit claim number, as the claim form reads it (from the area's `remitDetails`). */
+export function remitDetailOfClaimNo(remitDetailNo: string): Json | undefined {
+  const details = (insurerRemits().remitDetails as Json[] | undefined) ?? [];
+  const found = details.find((d) => d.RemitClaimNo === remitDetailNo);
+  return found ? (JSON.parse(JSON.stringify(found)) as Json) : undefined;
+}

@@ -10,7 +10,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 
 /** What the server keeps of a claim itself, never taken from a request. */
-const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar"];
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar", "ClearingHouseAnswer", "ClaimNotes"];
 /** The keys that write into the clinic's own record: an administrator's only. */
 const CLINIC_KEYS = ["CLINIC_ADDRESS", "NPI_OF_CLINIC", "BILLING_ADDRESS", "EIN_OF_CLINIC"];
 /** A background scrub's result reaches the user this long after its request. */
@@ -91,7 +91,13 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
   } else if (input.isUploadToWaystar === true) {
     claim = storeClaim(s, input, "UPLOADED TO WAYSTAR", "Uploaded to Waystar", { IsSubmitted: true, HandlingClearinghouse: "WAYSTAR", SubmittedDate: new Date().toISOString() });
   } else {
-    claim = storeClaim(s, input, "RELEASED", "Sent to the payer", { IsSubmitted: true, SubmittedDate: new Date().toISOString(), ClaimId: `EC-${Date.now().toString(36)}` });
+    // A seeded claim may meet a clearing house that times out (nothing is completed) or that refuses it.
+    const stored = input._id ? claimOfClinic(s, input._id) : undefined;
+    const answer = text((stored as Json | undefined)?.ClearingHouseAnswer);
+    if (answer === "errorRetrieve") return { data: { errorRetrieve: true } };
+    const openErrors = ((stored as Json | undefined)?.ActiveValidationErrors as unknown[] | undefined)?.length ?? 0;
+    const refused = answer === "ERROR" || (openErrors > 0 && params.bypassErrors !== true);
+    claim = storeClaim(s, input, refused ? "ERROR" : "RELEASED", refused ? "Refused by the clearing house" : "Sent to the payer", { IsSubmitted: true, SubmittedDate: new Date().toISOString(), ClaimId: `EC-${Date.now().toString(36)}` });
   }
   return { data: claimView(claim) };
 });
@@ -115,7 +121,9 @@ export const ValidateElectronicClaim = operation("v4ValidateElectronicClaim", (p
   const done = errors.length > 0 ? "ERROR" : "VALIDATED";
   const actionId = text(setting.actionId) || (typeof setting.actionId === "number" ? String(setting.actionId) : "");
   if (!actionId) {
-    const claim = storeClaim(s, input, done, "Scrubbed", { ActiveValidationErrors: errors });
+    // A held claim stays on hold through a scrub; only releasing it lifts the hold.
+    const held = input._id ? text(claimOfClinic(s, input._id).Status) === "ON_HOLD" : false;
+    const claim = storeClaim(s, input, held ? "ON_HOLD" : done, "Scrubbed", { ActiveValidationErrors: errors });
     return { data: claimView(claim) };
   }
   const claim = storeClaim(s, input, "VALIDATING", "Scrub started", { ActiveValidationErrors: [] });

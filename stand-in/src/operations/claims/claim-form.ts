@@ -49,7 +49,7 @@ export const GetDataForClaimForm = operation("v4GetDataForClaimFormKva", (params
       treatmentNote: view?.note ?? null,
       renderingProvider: view ? (renderingProviderOf(view.providerId) ?? null) : null,
       invoice: claimInvoiceView(visitId, claim?.Invoice),
-      privateNoteMessages: privateNotesOf(note?.PatientId, note?._id),
+      privateNoteMessages: [...privateNotesOf(note?.PatientId, note?._id), ...claimNotesOf(claim)],
     },
   };
 });
@@ -60,6 +60,12 @@ function privateNotesOf(patientId: unknown, noteId: unknown): Json[] {
   if (!Array.isArray(notes)) return [];
   const kept = (notes as Json[]).filter((n) => !n.TreatmentNote || n.TreatmentNote === noteId);
   return JSON.parse(JSON.stringify(kept)) as Json[];
+}
+
+/** A claim's own notes, as the messages of its form. */
+function claimNotesOf(claim: Json | undefined): Json[] {
+  const notes = (claim?.ClaimNotes as Json[] | undefined) ?? [];
+  return notes.map((n) => ({ _id: n._id, type: "ClaimNote", fieldName: n.Title, content: n.Note }));
 }
 
 /** The claim's patient with policies, referral links and private notes; no data for a patient the clinic does not have. */

@@ -1,0 +1,173 @@
+import { claimOfClinic, claimView } from "../../lib/claim-form-records";
+import { remitDetailOfClaimNo } from "../../lib/insurer-remits";
+import { area, clinic, type ClaimRecord } from "../../lib/store";
+import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
+import { staffOnly } from "../../lib/patient-records";
+
+type Json = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
+
+/** A claim's own note. */
+interface ClaimNote extends Json {
+  _id: string;
+  Title: string;
+  Note: string;
+}
+
+function event(status: string, description: string, userId: string): Json {
+  const who = clinic().staff.get(userId);
+  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: new Date().toISOString(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
+}
+
+function withEvent(s: SessionRecord, claim: ClaimRecord, fields: Json, status: string, description: string): ClaimRecord {
+  return clinic().claims.update(claim._id, { ...fields, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, description, s.userId)] } as Partial<ClaimRecord>);
+}
+
+const notesOf = (claim: ClaimRecord): ClaimNote[] => ((claim as Json).ClaimNotes as ClaimNote[] | undefined) ?? [];
+
+/** The claim rebuilt from its sources: the server's own record of what changed goes. */
+export const ReloadClaimData = operation("v4ReloadClaimDataKva", (params) => {
+  const s = staffOnly(params);
+  const request = (params.requestData ?? {}) as Json;
+  const mode = text(request.actionMode);
+  if (mode !== "reloadAllFields" && mode !== "reloadUneditedFields") throw new Refusal(errorCode.INVALID_INPUT, "Unknown reload mode");
+  const claim = claimOfClinic(s, request.claimId);
+  const done = withEvent(s, claim, { ReloadInfos: { hasChange: false, fieldsChange: [] } }, text(claim.Status), mode === "reloadAllFields" ? "Reloaded all fields" : "Reloaded unedited fields");
+  return { data: { _id: done._id } };
+});
+
+/** One remit detail of the clinic's remittances by its remit claim number. */
+export const GetRemitDetails = operation("v4GetRemitDetailsKva", (params) => {
+  staffOnly(params);
+  const found = remitDetailOfClaimNo(text(params.remitDetailNo));
+  if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such remit detail");
+  return { data: found };
+});
+
+export const DeleteInsuranceClaim = operation("v4DeleteInsuranceClaim", (params) => {
+  const s = staffOnly(params);
+  const claim = claimOfClinic(s, params.claimId);
+  const done = withEvent(s, claim, { Status: "DELETED" }, "DELETED", "Deleted");
+  return { data: { _id: done._id, Status: done.Status } };
+});
+
+/** Adds a note to a claim (no `_id`) or edits one; answers the claim's notes, a new one last. */
+export const SaveNoteForClaim = operation("v4SaveNoteForClaimKva", (params) => {
+  const s = staffOnly(params);
+  const request = (params.requestData ?? {}) as Json;
+  const claim = claimOfClinic(s, request.claimId);
+  const title = text(request.title).trim();
+  const note = text(request.note);
+  if (!title || !note.trim()) throw new Refusal(errorCode.INVALID_INPUT, "A title and a note are needed");
+  const notes = notesOf(claim).map((n) => ({ ...n }));
+  if (request._id) {
+    const found = notes.find((n) => n._id === request._id);
+    if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such note");
+    found.Title = title;
+    found.Note = note;
+  } else notes.push({ _id: clinic().claims.newId(), Title: title, Note: note });
+  clinic().claims.update(claim._id, { ClaimNotes: notes } as Partial<ClaimRecord>);
+  return { data: copy(notes) };
+});
+
+export const DeleteNoteForClaim = operation("v4DeleteNoteForClaimKva", (params) => {
+  const s = staffOnly(params);
+  const request = (params.requestData ?? {}) as Json;
+  const claim = claimOfClinic(s, request.claimId);
+  const notes = notesOf(claim).filter((n) => n._id !== request._id);
+  clinic().claims.update(claim._id, { ClaimNotes: notes } as Partial<ClaimRecord>);
+  return { data: copy(notes) };
+});
+
+/** An EOB can go with a claim that a remittance paid. */
+export const GetPrintEobDetail = operation("v4GetPrintEobDetail", (params) => {
+  const s = staffOnly(params);
+  const claim = claimOfClinic(s, params.claimId);
+  const paid = ((claim.Relateds as Json[] | undefined) ?? []).some((r) => r.Type === "Remittance");
+  return { data: { shouldShowEobPopup: paid, claimType: (claim as Json).ClaimType } };
+});
+
+/** The stored path of a claim's PDF, under the claim's folder. */
+function claimPdfPath(claim: ClaimRecord, withEob: boolean, purpose: string): string {
+  const docs = area<{ claimPdfs?: number }>("documents");
+  docs.claimPdfs = (docs.claimPdfs ?? 0) + 1;
+  return `claims/${claim._id}/${withEob ? "claim-eob" : "claim"}-${text(purpose) || "view"}-${docs.claimPdfs}.pdf`;
+}
+
+export const PrintClaimInCMS1500Format = operation("v4PrintClaimInCMS1500FormatTyv", (params) => {
+  const s = staffOnly(params);
+  return { data: claimPdfPath(claimOfClinic(s, params.claimId), false, text(params.purpose)) };
+});
+
+export const PrintEobFullDetail = operation("v4PrintEobFullDetailKva", (params) => {
+  const s = staffOnly(params);
+  return { data: claimPdfPath(claimOfClinic(s, params.claimId), true, text(params.purpose)) };
+});
+
+/** The link of the claim's own CMS-1500 PDF. */
+export const GetCMS1500Form = operation("v4GetCMS1500Form", (params) => {
+  const s = staffOnly(params);
+  const claim = claimOfClinic(s, params.claimId);
+  const own = text((claim as Json).ClaimPDFUrl);
+  return { data: own || `api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=${encodeURIComponent(`claim-${claim._id}.pdf`)}` };
+});
+
+/** A paper claim printed or downloaded takes that status; other claims keep theirs, with the event. */
+function recordOutput(s: SessionRecord, claimId: unknown, status: "PRINTED" | "DOWNLOADED"): Json {
+  const claim = claimOfClinic(s, claimId);
+  const takes = (claim as Json).ClaimType === "CMS1500" && !["ON_HOLD", "DELETED"].includes(text(claim.Status));
+  const next = takes ? status : text(claim.Status);
+  const done = withEvent(s, claim, takes ? { Status: status } : {}, next, status === "PRINTED" ? "Printed" : "Downloaded");
+  const counts = area<{ outputs?: Json[] }>("documents");
+  (counts.outputs ??= []).push({ claimId: claim._id, kind: status });
+  return copy(claimView(done));
+}
+
+export const UpdatePrintStatus = operation("v4UpdatePrintStatus", (params) => ({ data: recordOutput(staffOnly(params), params.claimId, "PRINTED") }));
+export const UpdateDownloadStatus = operation("v4UpdateDownloadStatus", (params) => ({ data: recordOutput(staffOnly(params), params.claimId, "DOWNLOADED") }));
+
+export const GenerateX12File = operation("v4GenerateX12FileKva", (params) => {
+  const s = staffOnly(params);
+  const claim = claimOfClinic(s, ((params.requestData ?? {}) as Json).claimId);
+  if ((claim as Json).ClaimType !== "ELECTRONIC_CLAIM") throw new Refusal(errorCode.INVALID_INPUT, "Only an electronic claim has an X12 file");
+  return { data: `x12/${claim._id}.txt` };
+});
+
+/** Faxes and e-mails sent, kept for the tests that read them. */
+function keepSent(kind: string, request: Json): Json {
+  const sent = area<{ claimOutputsSent?: Json[] }>("documents");
+  const entry = { _id: clinic().claims.newId(), kind, ...request };
+  (sent.claimOutputsSent ??= []).push(entry);
+  return { _id: entry._id };
+}
+
+function faxRequest(params: Json): Json {
+  const faxNumber = text(params.faxNumber);
+  if (!faxNumber) throw new Refusal(errorCode.INVALID_INPUT, "A fax number is needed");
+  return { faxNumber, fileName: text(params.fileName), pdfUrl: text(params.pdfUrl), documentName: text(params.documentName), documentId: text(params.documentId) };
+}
+
+function emailRequest(params: Json): Json {
+  const receiver = Array.isArray(params.receiver) ? params.receiver.map(text).filter(Boolean) : [];
+  if (receiver.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "A recipient is needed");
+  const content = (params.emailContent ?? {}) as Json;
+  return { receiver, subject: text(params.subject), attachment: text(content.Attachments) };
+}
+
+export const FaxWithEClaim = operation("v4FaxWithEClaimTyv", (params) => {
+  staffOnly(params);
+  return { data: keepSent("fax-eclaim", faxRequest(params)) };
+});
+export const SendFaxWithCMS1500 = operation("v4SendFaxWithCMS1500Tyv", (params) => {
+  staffOnly(params);
+  return { data: keepSent("fax-cms1500", faxRequest(params)) };
+});
+export const SendEmailWithEClaim = operation("v4SendEmailWithEClaimTyv", (params) => {
+  staffOnly(params);
+  return { data: keepSent("email-eclaim", emailRequest(params)) };
+});
+export const SendEmailWithCMS1500 = operation("v4SendEmailWithCMS1500Tyv", (params) => {
+  staffOnly(params);
+  return { data: keepSent("email-cms1500", emailRequest(params)) };
+});
