@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
 
 /** The stand-in's upload limit of form attachments, in bytes. */
@@ -148,8 +148,7 @@ test.describe("the body chart", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 80, box.y + 60, { steps: 5 });
     await page.mouse.up();
-    await pause(page);
-    await page.getByTestId("read-drawing").click();
+    await clickAgain(page.getByTestId("read-drawing"));
     await expect(page.getByTestId("drawing")).toHaveText("data:image/png;base64, drawn=true");
 
     await chart.getByTestId("chart-remove-background").click();
@@ -157,8 +156,7 @@ test.describe("the body chart", () => {
     const record = await state(page, "chart");
     expect(String(record.Answer)).toMatch(/^data:image\/png;base64,iVBORw0KGgoAAAANSUhEUgAAAfQAAADI/);
     expect(record.IsDrawed).toBe(false);
-    await pause(page);
-    await page.getByTestId("read-drawing").click();
+    await clickAgain(page.getByTestId("read-drawing"));
     await expect(page.getByTestId("drawing")).toHaveText("data:image/png;base64, drawn=false");
   });
 

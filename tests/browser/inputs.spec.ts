@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/inputs";
 
@@ -429,8 +430,7 @@ test.describe("masks", () => {
     await page.getByRole("button", { name: "Show password" }).click();
     await expect(password).toHaveAttribute("type", "text");
     // Repeated clicks on one button within 500 ms are dropped, as for any user.
-    await page.waitForTimeout(600);
-    await page.getByRole("button", { name: "Hide password" }).click();
+    await clickAgain(page.getByRole("button", { name: "Hide password" }));
     await expect(password).toHaveAttribute("type", "password");
     await expect(value(page, "password-length")).toHaveText("11");
   });

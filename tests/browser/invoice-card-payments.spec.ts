@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-reader-1 (Ivy Quill) owes inv-reader-1 (123.45) and inv-reader-2 (80), both at "Terminal Street"
 // (l-reader-1), whose terminal is C053B0000001. Her one saved card is a share of her parent's
@@ -52,8 +53,7 @@ test.describe("card payments on an invoice", () => {
     await expect(page.getByTestId("pay-panel")).toHaveCount(0);
     await box(page).getByRole("button", { name: "OK" }).click();
 
-    await page.waitForTimeout(600);
-    await page.getByTestId("invoice-pay").click();
+    await clickAgain(page.getByTestId("invoice-pay"));
     await amount(page).fill("10");
     await page.getByTestId("invoice-card-swipe").click();
     await page.keyboard.type("not a card", { delay: 20 });
@@ -74,8 +74,7 @@ test.describe("card payments on an invoice", () => {
     // the first payment is slow: a second press while it runs pays nothing more
     await standIn.control("fault", { operation: PAY, kind: "delay", ms: 1500 });
     await step.getByTestId("pay-card-saved-done").click();
-    await page.waitForTimeout(600);
-    await step.getByTestId("pay-card-saved-done").click({ force: true }).catch(() => undefined);
+    await clickAgain(step.getByTestId("pay-card-saved-done"), { force: true }).catch(() => undefined);
     await expect(step).toHaveCount(0);
     await expect.poll(() => sent(standIn, PAY)).toBe(1);
     const body = await lastPayment(standIn);

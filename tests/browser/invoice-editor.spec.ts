@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { scrollAncestorTo } from "./support/geometry";
+import { clickAgain } from "./support/click-guard";
 
 // p-desk-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
 // Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-desk-1 is
@@ -74,8 +75,7 @@ test.describe("the invoice editor", () => {
     await expect(field(page, "invoice-referring-provider")).toContainText("A referring provider is required for a Medicare payer.");
     expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
     await choose(page, "invoice-referring-provider", "Ada Quist");
-    await page.waitForTimeout(600);
-    await field(page, "invoice-editor-save").click();
+    await clickAgain(field(page, "invoice-editor-save"));
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice;
     expect(body).toMatchObject({
@@ -148,8 +148,7 @@ test.describe("leaving the invoice editor and its note action", () => {
     await expect(page.getByTestId("invoice-editor")).toBeVisible();
     await expect(field(page, "cpt-add")).toBeVisible();
     const before = (await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0;
-    await page.waitForTimeout(600);
-    await field(page, "invoice-editor-cancel").click();
+    await clickAgain(field(page, "invoice-editor-cancel"));
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     await expect(page.getByTestId("invoice-list")).toBeVisible();
     await expect(page.getByTestId("invoice-row").filter({ hasText: "4601" })).toBeVisible();
@@ -183,8 +182,7 @@ test.describe("a package chosen on an update", () => {
     expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
     await expect(page.getByTestId("invoice-editor")).toBeVisible();
 
-    await page.waitForTimeout(600);
-    await field(page, "invoice-editor-save").click();
+    await clickAgain(field(page, "invoice-editor-save"));
     await pending.getByTestId("pending-go-on").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-fees-1", Membership: "pkg-fees-1" } });

@@ -1,5 +1,7 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
 
 const LIST_TOOLS = "/_gallery/list-tools";
 const LAYOUT = "/_gallery/layout-gestures";
@@ -18,31 +20,13 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Drags with the mouse in small steps, as a hand does, so the list sees the pointer pass over it. */
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, arrived?: () => Promise<boolean>): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  // On a busy machine the list can miss the pointer's arrival: a hand would wiggle until it moves.
-  for (let i = 0; arrived && i < 20 && !(await arrived()); i++) {
-    await page.mouse.move(to.x, to.y + (i % 2 ? 2 : -2));
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
-
 test.describe("sortable list", () => {
   test("dragging the third of five entries to the top reorders the list; the header row stays out of it", async ({ page }) => {
     await open(page, LIST_TOOLS, "List tools");
     const items = page.locator(".gallery-sortable__item");
     const from = await centre(items.nth(2));
     const first = await items.nth(0).boundingBox();
-    await dragTo(page, from, { x: first!.x + 20, y: first!.y + 4 });
+    await dragWithMouse(page, from, { x: first!.x + 20, y: first!.y + 4 });
     await expect(page.getByTestId("sortable-order")).toHaveText("Plank, Bridge, Clamshell, Squat, Lunge");
     await expect(page.getByTestId("sortable-moved")).toHaveText("Plank");
     await expect(items).toHaveText(["Plank", "Bridge", "Clamshell", "Squat", "Lunge"]);
@@ -55,7 +39,7 @@ test.describe("sortable list", () => {
     await open(page, LIST_TOOLS, "List tools");
     const item = page.locator(".gallery-sortable__item").nth(1);
     const at = await centre(item);
-    await dragTo(page, at, { x: at.x + 3, y: at.y + 2 });
+    await dragWithMouse(page, at, { x: at.x + 3, y: at.y + 2 });
     await expect(page.getByTestId("sortable-order")).toHaveText("Bridge, Clamshell, Plank, Squat, Lunge");
     await expect(page.getByTestId("sortable-moved")).toHaveText("");
   });
@@ -93,7 +77,7 @@ test.describe("column chooser", () => {
     const handles = page.locator(".initSortableColumns .handle");
     const from = await centre(handles.nth(1));
     const top = await rows(page).first().boundingBox();
-    await dragTo(page, from, { x: top!.x + 150, y: top!.y + 8 }, async () => /Patient/.test((await rows(page).first().textContent()) ?? ""));
+    await dragWithMouse(page, from, { x: top!.x + 150, y: top!.y + 8 });
     await expect(shown(page)).toHaveText("Patient, Visit date");
     await expect(rows(page)).toHaveText([/Patient/, /Visit date/]);
   });
@@ -116,14 +100,15 @@ test.describe("column grips", () => {
     expect(before[2]).toBeGreaterThanOrEqual(107);
     expect(before[2]).toBeLessThanOrEqual(120);
     const at = await centre(handle);
-    await dragTo(page, at, { x: at.x + 60, y: at.y });
+    await dragWithMouse(page, at, { x: at.x + 60, y: at.y });
     await expect(page.getByTestId("grip-resizes")).toHaveText("1");
     const wider = await headerWidths(page);
     expect(Math.abs(wider[0] - before[0] - 60)).toBeLessThanOrEqual(3);
 
     // Far to the left: the column keeps its minimum width.
     const again = await centre(handle);
-    await dragTo(page, again, { x: again.x - 600, y: again.y });
+    // The grip stops at its bound, short of the pointer.
+    await dragWithMouse(page, again, { x: again.x - 600, y: again.y }, { arrives: false });
     const narrow = await headerWidths(page);
     expect(narrow[0]).toBeGreaterThanOrEqual(40);
     expect(narrow[0]).toBeLessThan(wider[0] - 100);
@@ -132,7 +117,7 @@ test.describe("column grips", () => {
     expect(gripLeft).toBeGreaterThanOrEqual(44);
 
     const back = await centre(handle);
-    await dragTo(page, back, { x: back.x + 100, y: back.y });
+    await dragWithMouse(page, back, { x: back.x + 100, y: back.y });
     const chosen = await headerWidths(page);
     expect(await page.evaluate(() => sessionStorage.getItem("gallery-grip-table"))).toMatch(/^[\d.]+;[\d.]+;[\d.]+;[\d.]+;[\d.]+$/);
     await page.reload();
@@ -144,7 +129,7 @@ test.describe("column grips", () => {
   test("a drag released where it started reports nothing and remembers nothing", async ({ page }) => {
     await open(page, LIST_TOOLS, "List tools");
     const at = await centre(await gripHandle(page, 1));
-    await dragTo(page, at, { x: at.x, y: at.y + 5 });
+    await dragWithMouse(page, at, { x: at.x, y: at.y + 5 });
     await expect(page.getByTestId("grip-resizes")).toHaveText("0");
     expect(await page.evaluate(() => sessionStorage.getItem("gallery-grip-table"))).toBeNull();
     // The drag's cursor style is gone again.
@@ -234,8 +219,7 @@ test.describe("captcha gate", () => {
     expect(captcha.scriptLoads()).toBe(0);
 
     await page.getByTestId("contact-name").locator("input").fill("Ada");
-    await page.waitForTimeout(600);
-    await send.click();
+    await clickAgain(send);
     await expect(window_).toBeVisible();
     await expect.poll(() => page.evaluate(() => (window as Window & { captchaServiceReady?: boolean }).captchaServiceReady ?? false)).toBe(true);
     expect(captcha.scriptLoads()).toBe(1);
@@ -259,14 +243,12 @@ test.describe("captcha gate", () => {
     expect(await page.evaluate(() => localStorage.getItem("awswaf_session_storage"))).toBe(TOKEN);
 
     // Closed without solving: no action, and the next click asks again; the script loaded once.
-    await page.waitForTimeout(600);
-    await send.click();
+    await clickAgain(send);
     await expect(window_).toBeVisible();
     await window_.getByRole("button", { name: "Close" }).click();
     await expect(window_).toHaveCount(0);
     await expect(page.getByTestId("protected-runs")).toHaveText("1");
-    await page.waitForTimeout(600);
-    await send.click();
+    await clickAgain(send);
     await expect(window_).toBeVisible();
     expect(captcha.scriptLoads()).toBe(1);
   });
@@ -428,7 +410,7 @@ test.describe("layout helpers", () => {
     await page.waitForLoadState("networkidle");
     await expect(splitter).toBeVisible();
     const at = await centre(splitter);
-    await dragTo(page, at, { x: at.x + 120, y: at.y });
+    await dragWithMouse(page, at, { x: at.x + 120, y: at.y });
     await expect(page.getByTestId("rerenders")).toHaveText("1");
     await expect(sizes).not.toHaveText("30 / 70");
     await page.getByRole("button", { name: "Half and half" }).click();

@@ -4,6 +4,7 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 import { pastClickGuard } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
 
 // The sample clinic has two locations: Main Street (order 1; Initial Evaluation, Follow-up Visit,
 // Manual Therapy, Video Check-in and the Back Care Class through its relations; Nora Reyes, Ivo
@@ -28,17 +29,6 @@ const names = (page: Page) => page.getByTestId("location-item").getByTestId("loc
 const item = (page: Page, name: string) => page.getByTestId("location-item").filter({ has: page.getByTestId("location-name").getByText(name, { exact: true }) });
 const popup = (page: Page) => page.locator(".v-overlay--active").last();
 
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
-
 test.describe("clinic locations", () => {
   test("lists the locations in order with their addresses and offers, and keeps a dragged order", async ({ page }) => {
     const orders = record(page, "v4SaveOrderLocationTyv");
@@ -54,7 +44,7 @@ test.describe("clinic locations", () => {
     const handles = page.locator(".locations-page__handle");
     const second = await rectOf(handles.nth(1));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect(names(page)).toHaveText(["Harbor Clinic", "Main Street"]);
     await expect.poll(() => orders.length).toBe(1);
     expect(orders[0].listLocation).toEqual([
@@ -463,7 +453,7 @@ test.describe("failures", () => {
     const handles = page.locator(".locations-page__handle");
     const second = await rectOf(handles.nth(1));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect(page.getByText("The order could not be saved; the stored order is shown.")).toBeVisible();
     await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { clickAgain } from "./support/click-guard";
 
 // p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-listed-1
 // (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
@@ -50,8 +51,7 @@ test.describe("a patient's invoices", () => {
     await expect(page.getByTestId("invoice-total-due")).toHaveText("$85.10");
 
     const totalsAsked = s.counts.v4GetTotalPriceOfAllInvoiceTyv;
-    await pause(page);
-    await page.getByTestId("invoice-status-VOIDED").click();
+    await clickAgain(page.getByTestId("invoice-status-VOIDED"));
     await expect(rows(page)).toHaveCount(1);
     await expect(page.getByTestId("invoice-total-price")).toHaveText("$0.00");
     await expect(page.getByTestId("invoice-total-due")).toHaveText("$0.00");
@@ -66,8 +66,7 @@ test.describe("a patient's invoices", () => {
     await expect(list).toHaveAttribute("data-reverse", "true");
     await expect(list.getByTestId("package-row").first()).toContainText("1020");
     expect((await stats(standIn)).lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ sortType: "CreatedAt", sortReverse: true });
-    await pause(page);
-    await page.getByTestId("package-sort-CreatedAt").click();
+    await clickAgain(page.getByTestId("package-sort-CreatedAt"));
     await expect(list).toHaveAttribute("data-reverse", "false");
     await expect(list.getByTestId("package-row").first()).toContainText("4511");
     expect((await stats(standIn)).lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ sortReverse: false });
@@ -187,8 +186,7 @@ test.describe("an invoice's documents", () => {
       summariezedListOnly: false,
     });
 
-    await pause(page);
-    await page.getByTestId("invoice-batch-download").click();
+    await clickAgain(page.getByTestId("invoice-batch-download"));
     await batch(page).getByTestId("batch-mode-range").check();
     await batch(page).getByTestId("batch-mode-start").fill("2024-03-05");
     await batch(page).getByTestId("batch-mode-end").fill("2024-03-05");
@@ -206,8 +204,7 @@ test.describe("an invoice's documents", () => {
     await expect(popup).toBeVisible();
     expect((await stats(standIn)).counts.v3SendEmailWithPaymentPatientTyv ?? 0).toBe(0);
     await popup.getByTestId("send-mail-subject").locator("input").fill("Invoice 4501");
-    await pause(page);
-    await popup.getByTestId("send-mail-send").click();
+    await clickAgain(popup.getByTestId("send-mail-send"));
     await expect(popup).toHaveCount(0);
     await expect(page.getByText("The e-mail was sent.")).toBeVisible();
     const body = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv;

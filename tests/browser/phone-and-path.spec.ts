@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/phone-and-path";
 
@@ -36,8 +37,7 @@ test.describe("phone-number input", () => {
     await expect(page.getByTestId("phone-valid")).toHaveText("false");
     await page.getByTestId("galleryPhone-country").click();
     await page.getByRole("option", { name: /^United Kingdom/ }).click();
-    await page.waitForTimeout(600);
-    await page.getByTestId("phone-check").click();
+    await clickAgain(page.getByTestId("phone-check"));
     await expect(page.getByTestId("phone-valid")).toHaveText("true");
   });
 });

@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-refund-1 (Omar Reyes) is kept out of the shared patient lists. inv-refund-1 (total 100, balance
 // 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-refund-2's first and third
@@ -145,8 +146,7 @@ test.describe("the package detail", () => {
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
 
-    await pause(page);
-    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]').getByTestId("package-child-void").click();
+    await clickAgain(detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]').getByTestId("package-child-void"));
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect(detail.getByTestId("package-child")).toHaveCount(1);
     await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]')).toHaveCount(0);
@@ -187,8 +187,7 @@ test.describe("refunding a clinic-credit sale", () => {
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
     await expect(detail).toBeVisible();
 
-    await pause(page);
-    await detail.getByTestId("package-refund").click();
+    await clickAgain(detail.getByTestId("package-refund"));
     dialog = page.getByTestId("refund-dialog");
     await tick(dialog, 0);
     await dialog.getByTestId("refund-confirm").click();
@@ -197,8 +196,7 @@ test.describe("refunding a clinic-credit sale", () => {
     await expect(dialog).toBeVisible();
     expect(await count(standIn, "v4RefundInvoice")).toBe(0);
 
-    await pause(page);
-    await dialog.getByTestId("refund-confirm").click();
+    await clickAgain(dialog.getByTestId("refund-confirm"));
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect(message(page)).toContainText("Transaction refunded successfully");
     await expect(dialog).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
+import { clickAgain } from "./support/click-guard";
 
 // The gallery page draws three providers over Monday 5 and Tuesday 6 January 2026, 07:00 to
 // 19:00 in 30-minute slots 36 px high, with blocked time before 08:00, after 18:00 and at lunch.
@@ -244,8 +245,7 @@ test.describe("scheduler widget", () => {
     await expect(popup).toBeHidden();
     await expect(page.locator(".kv-sch-nav-label")).toHaveText("Jan 15 – Jan 16, 2026");
     // The page's click guard drops a second click on one control within 500 ms.
-    await page.waitForTimeout(600);
-    await page.getByRole("button", { name: "Choose a date" }).click();
+    await clickAgain(page.getByRole("button", { name: "Choose a date" }));
     await expect(popup).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(popup).toBeHidden();

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const PASSWORD = "Clinic#2026";
@@ -314,8 +314,7 @@ test.describe("sign-in", () => {
       await expect(page.getByText("The passwords do not match.")).toBeVisible();
       expect((await stats(standIn)).counts.v2UpdatePasswordAndSecurityQuestion).toBeUndefined();
       await page.getByLabel("Retype the new password").fill("Riverside#7");
-      await pause(page);
-      await page.getByTestId("new-password-save").click();
+      await clickAgain(page.getByTestId("new-password-save"));
       await expectLanded(page);
       const body = (await stats(standIn)).lastBodies.v2UpdatePasswordAndSecurityQuestion;
       expect(body.userInfo).toEqual({

@@ -1,5 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/telling-the-user";
 const LOAD_OPERATION = "v4GetPublicSystemConfig";
@@ -18,11 +19,6 @@ function link(page: Page, name: string) {
   return page.getByRole("link", { name, exact: true });
 }
 
-/** The click guard drops a second click on the same control within 500 ms, as for any user. */
-async function clickAgain(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(600);
-  await target.click();
-}
 
 const lastAnswer = (page: Page) => page.getByTestId("last-answer");
 const messageBox = (page: Page) => page.getByTestId("message-box");

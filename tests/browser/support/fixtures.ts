@@ -1,6 +1,6 @@
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
 import { startStandIn, type StandIn } from "../../support/stand-in-process";
-import { LAST_CLICK_KEY } from "./click-guard";
+import { recordClicks } from "./click-guard";
 
 export { expect };
 
@@ -69,13 +69,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   clinicToday: [undefined, { option: true }],
   clinicSeeds: [undefined, { option: true }],
   page: async ({ page, standIn, secrets, consoleLines, clinicToday, clinicSeeds }, use) => {
-    // Every page notes when it saw its last click (before the page's own guard hears it), so
-    // that a test waits out the guard by what is left of it (support/click-guard.ts).
-    await page.context().addInitScript((key) => {
-      const w = window as unknown as Record<string, number>;
-      w[key] = Number.NEGATIVE_INFINITY;
-      document.addEventListener("click", () => (w[key] = performance.now()), true);
-    }, LAST_CLICK_KEY);
+    // Every page notes its clicks (before the page's own guard hears them), so that a test waits
+    // out the guard by what is left of it (support/click-guard.ts).
+    await recordClicks(page.context());
     await standIn.control("reset", clinicToday ? { today: clinicToday } : undefined);
     if (clinicSeeds) await standIn.seed(clinicSeeds);
     const onConsole = (msg: ConsoleMessage): void => {
