@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard, clickAgain } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
+import { settled } from "./support/settled";
 
 /** The stand-in's upload limit of form attachments, in bytes. */
 const LIMIT = 4096;
@@ -217,7 +218,8 @@ test.describe("the insurance section", () => {
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v4GetPayerForDropdown ?? 0).toBeGreaterThan(0);
     const afterFirst = (await standIn.control<Stats>("stats")).counts.v4GetPayerForDropdown ?? 0;
     await box.locator("input").pressSequentially("Zeta Unknown", { delay: 40 });
-    await page.waitForTimeout(900);
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v4GetPayerForDropdown ?? 0).toBeGreaterThan(afterFirst);
+    await settled(page);
     const stats = await standIn.control<Stats>("stats");
     expect(stats.counts.v4GetPayerForDropdown).toBe(afterFirst + 1);
     expect(stats.lastBodies.v4GetPayerForDropdown.searchText).toBe("Zeta Unknown");

@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
-import { dragWithMouse } from "./support/mouse-drag";
+import { dragWithMouse, nextFrames } from "./support/mouse-drag";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const SECTIONS = ["Reason for the visit", "Pain", "Patient profile", "Notes for the therapist", "Medical history", "Goals"];
@@ -41,7 +41,7 @@ async function chooseKind(page: Page, kind: string): Promise<void> {
     const box = await list.boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, i < 8 ? -150 : 150);
-    await page.waitForTimeout(50);
+    await nextFrames(page);
   }
   await option.click();
 }
@@ -332,12 +332,13 @@ test.describe("form renderer: answer controls", () => {
     await openForms(page, "view");
     const emergency = card(page, "Emergency contact");
     await expect(card(page, "Main complaint").locator("textarea")).not.toHaveCount(0);
-    await page.waitForTimeout(800);
+    // The page has drawn and seen what is in view.
+    await nextFrames(page);
     await expect(emergency.locator("textarea")).toHaveCount(0);
     await emergency.scrollIntoViewIfNeeded();
     await expect(emergency.locator("textarea")).not.toHaveCount(0);
     await page.getByRole("heading", { name: "Forms" }).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(emergency.locator("textarea")).not.toHaveCount(0);
     await expect(card(page, "Provider")).toContainText("Dr. Maya Okafor");
   });

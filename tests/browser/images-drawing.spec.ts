@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
 import { clickAgain } from "./support/click-guard";
+import { nextFrames } from "./support/mouse-drag";
 
 async function openImages(page: Page): Promise<void> {
   await page.goto("/_gallery/images");
@@ -91,7 +92,7 @@ test.describe("file inputs and drawing", () => {
     const canvas = page.getByTestId("drawing-canvas");
     await expect.poll(async () => {
       const before = JSON.stringify(await canvas.boundingBox());
-      await page.waitForTimeout(150);
+      await nextFrames(page);
       return JSON.stringify(await canvas.boundingBox()) === before;
     }).toBe(true);
     const box = await canvas.boundingBox();

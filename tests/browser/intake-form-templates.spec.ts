@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
 
 // The sample clinic's administrator has one form template, "New patient intake", and no plan of care.
 type Stats = { counts: Record<string, number>; lastBodies: Record<string, Record<string, unknown>> };
@@ -132,14 +133,7 @@ test.describe("the one-list document templates page", () => {
     const to = await entry(page, "POC Document").boundingBox();
     if (!from || !to) throw new Error("not on screen");
     const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) {
-      await page.mouse.move(start.x, start.y + ((to.y + 2 - start.y) * i) / 12);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(120);
-    await page.mouse.up();
+    await dragWithMouse(page, start, { x: start.x, y: to.y + 2 });
     await expect(names(page)).toHaveText(["New patient intake", "POC Document"]);
     await expect.poll(() => sent(standIn, "v4SaveOrderDocumentTemplateTyv")).toBe(2);
     const order = (await stats(standIn)).lastBodies.v4SaveOrderDocumentTemplateTyv.listDocumentTemplate as Array<{ _id: string; OrderNumber: number }>;

@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
+import { dragWithMouse } from "./support/mouse-drag";
 
 // The sample clinic's invoice note templates: "Thank you" (paid, default, active), "Payment due"
 // (unpaid, active), "Old reminder" (partly paid, inactive) and "Overdue notice" (unpaid, inactive,
@@ -32,17 +33,6 @@ const switchOf = (page: Page, id: string, which: "default" | "active") => row(pa
 const upchargeRows = (page: Page) => page.getByTestId("upcharge-row");
 const details = (page: Page) => page.getByTestId("upcharge-details");
 const fields = (body: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, body[k]]));
-
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
 
 test.describe("invoice note templates", () => {
   test("lists the templates by payment state, their content cleaned; the two switches keep a default active", async ({ page }) => {
@@ -149,7 +139,7 @@ test.describe("automatic upcharges", () => {
     await handles.first().scrollIntoViewIfNeeded();
     const third = await rectOf(handles.nth(2));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect.poll(() => orders.length).toBe(1);
     const sent = orders[0].orders as Array<{ _id: string; OrderNum: number }>;
     expect(sent).toHaveLength(12);

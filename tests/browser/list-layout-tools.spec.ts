@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
-import { dragWithMouse } from "./support/mouse-drag";
+import { dragWithMouse, nextFrames } from "./support/mouse-drag";
 
 const LIST_TOOLS = "/_gallery/list-tools";
 const LAYOUT = "/_gallery/layout-gestures";
@@ -226,14 +226,23 @@ test.describe("captcha gate", () => {
     const frame = page.frameLocator("iframe.captcha-frame");
     await expect(frame.getByRole("button", { name: "I am human" })).toBeVisible();
 
-    // Messages from the page itself and from another origin are passed over.
+    // Messages from the page itself and from another origin are passed over: once the page has
+    // heard both, nothing has happened.
+    await page.evaluate(() => {
+      const w = window as Window & { forgedHeard?: string[] };
+      w.forgedHeard = [];
+      window.addEventListener("message", (ev) => w.forgedHeard!.push(ev.origin));
+    });
     await page.evaluate(() => window.postMessage(["iframe-captcha", { event: "success", token: "forged-token" }], "*"));
     await page.evaluate(() => {
       const other = document.createElement("iframe");
       other.src = "https://elsewhere.example.test/page";
       document.body.appendChild(other);
     });
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => page.evaluate(() => ((window as Window & { forgedHeard?: string[] }).forgedHeard ?? []).length))
+      .toBe(2);
+    expect(await page.evaluate(() => (window as Window & { forgedHeard?: string[] }).forgedHeard)).toContain("https://elsewhere.example.test");
     await expect(window_).toBeVisible();
     await expect(page.getByTestId("protected-runs")).toHaveText("0");
 
@@ -292,22 +301,24 @@ test.describe("gestures with a mouse", () => {
   });
 
   test("a double tap counts on its own element only; taps on two elements do not pair", async ({ page }) => {
+    // The taps' intervals are set by the page's clock.
+    await page.clock.install();
     await open(page, LAYOUT, "Layout helpers and gestures");
     const a = page.getByTestId("dbl-a");
     const b = page.getByTestId("dbl-b");
     await a.dblclick();
     await expect(a).toHaveText("A 1");
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     const pa = await centre(a);
     const pb = await centre(b);
     await page.mouse.click(pa.x, pa.y);
     await page.mouse.click(pb.x, pb.y);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(a).toHaveText("A 1");
     await expect(b).toHaveText("B 0");
     // Two taps 350 ms apart are no double tap.
     await page.mouse.click(pb.x, pb.y);
-    await page.waitForTimeout(350);
+    await page.clock.runFor(350);
     await page.mouse.click(pb.x, pb.y);
     await expect(b).toHaveText("B 0");
   });
@@ -317,7 +328,8 @@ test.describe("gestures with a mouse", () => {
     const list = page.getByTestId("scroll-list");
     await list.evaluate((el) => (el.scrollTop = 200));
     await list.evaluate((el) => (el.scrollTop = 100));
-    await page.waitForTimeout(200);
+    // Scroll events come before the next frames are drawn.
+    await nextFrames(page);
     await expect(page.getByTestId("reached-top")).toHaveText("0");
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect(page.getByTestId("reached-top")).toHaveText("1");
@@ -332,25 +344,32 @@ test.describe("touch gestures on a phone", () => {
   }
 
   test("a long press acts once, at two seconds, and a short touch once, at its release", async ({ page }) => {
+    // The press's two seconds are told by the page's clock.
+    await page.clock.install();
     await open(page, LAYOUT, "Layout helpers and gestures");
     const box = page.getByTestId("long-press-box");
     const at = await centre(box);
     const cdp = await page.context().newCDPSession(page);
     await touch(cdp, "touchStart", at.x, at.y);
-    await expect(box).toHaveText(/Long press 1/, { timeout: 3000 });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(1900);
+    await expect(box).not.toHaveText(/Long press 1/);
+    await page.clock.runFor(100);
+    await expect(box).toHaveText(/Long press 1/);
+    await page.clock.runFor(500);
     await touch(cdp, "touchEnd", at.x, at.y);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(box).toHaveText(/Long press 1/);
     await touch(cdp, "touchStart", at.x, at.y);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await touch(cdp, "touchEnd", at.x, at.y);
     await expect(box).toHaveText(/Long press 2/);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await expect(box).toHaveText(/Long press 2/);
   });
 
   test("a swipe fires once however far it goes; a steep move is no swipe; a still touch holds", async ({ page }) => {
+    // How long the touch is held is told by the page's clock.
+    await page.clock.install();
     await open(page, LAYOUT, "Layout helpers and gestures");
     const area = page.getByTestId("swipe-box");
     const { x, y } = await centre(area);
@@ -368,12 +387,12 @@ test.describe("touch gestures on a phone", () => {
     // The steep move pans the page: find the area again once it has come to rest.
     await expect.poll(async () => {
       const before = JSON.stringify(await area.boundingBox());
-      await page.waitForTimeout(150);
+      await nextFrames(page);
       return JSON.stringify(await area.boundingBox()) === before;
     }).toBe(true);
     const still = await centre(area);
     await touch(cdp, "touchStart", still.x, still.y);
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await expect(page.getByTestId("holds")).toHaveText("1");
     await touch(cdp, "touchEnd", still.x, still.y);
   });
@@ -438,15 +457,16 @@ test.describe("layout helpers", () => {
     await expect(pop).toBeVisible();
     await expect(pop.locator("b")).toHaveText("Bold");
     await expect(pop).not.toContainText("onerror");
-    await page.waitForTimeout(300);
+    // Any picture in it has loaded or failed, and a frame has passed for its handlers.
+    await expect.poll(() => pop.evaluate((el) => Array.from(el.querySelectorAll("img")).every((img) => img.complete))).toBe(true);
+    await nextFrames(page);
     expect(await page.evaluate(() => (window as Window & { popoverHacked?: boolean }).popoverHacked)).toBeUndefined();
     // Placed by the positioning library once it has measured: wait for it rather than for time.
     await expect
       .poll(async () => (await pop.boundingBox())!.y > (await page.getByTestId("popover-html").boundingBox())!.y)
       .toBe(true);
     // The click guard drops a second click within 500 ms.
-    await page.waitForTimeout(300);
-    await page.getByTestId("popover-html").click();
+    await clickAgain(page.getByTestId("popover-html"));
     await expect(pop).toHaveCount(0);
     await page.getByTestId("popover-text").hover();
     await expect(page.locator(".popoverkva .popover-content")).toHaveText("<b>plain</b>");
@@ -456,7 +476,8 @@ test.describe("layout helpers", () => {
     await open(page, LAYOUT, "Layout helpers and gestures");
     const panel = page.getByTestId("fly-panel");
     await page.getByRole("button", { name: "Fly in from the top" }).click();
-    await page.waitForTimeout(100);
+    // A flight would have hidden the panel at once.
+    await nextFrames(page);
     expect(await panel.evaluate((el) => el.style.opacity)).toBe("");
     await page.getByRole("button", { name: "Fly in from the left" }).click();
     await expect.poll(() => panel.evaluate((el) => [el.style.left, getComputedStyle(el).opacity].join(" "))).toBe("0px 1");

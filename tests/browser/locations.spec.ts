@@ -4,7 +4,8 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 import { pastClickGuard } from "./support/click-guard";
-import { dragWithMouse } from "./support/mouse-drag";
+import { dragWithMouse, nextFrames } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 // The sample clinic has two locations: Main Street (order 1; Initial Evaluation, Follow-up Visit,
 // Manual Therapy, Video Check-in and the Back Care Class through its relations; Nora Reyes, Ivo
@@ -73,7 +74,7 @@ test.describe("clinic locations", () => {
       await expect(item(page, "Pier Room").getByTestId("location-address")).toHaveText("Malibu, USA");
       await expect.poll(() => orders.length).toBe(1);
       expect(orders[0].listLocation).toEqual([{ _id: "l-unnumbered", OrderNumber: 3 }]);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(orders.length).toBe(1);
     });
   });
@@ -493,10 +494,10 @@ test.describe("failures", () => {
     await nora.dispatchEvent("click");
     await expect(nora).not.toBeChecked();
     // The second waits for the first.
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(changes).toHaveLength(1);
     await expect.poll(() => changes.length, { timeout: 8000 }).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.reload();
     await openLocation(page, "Harbor Clinic");
     await expect(tick(childOf(page, "sv-follow", "t-1"))).not.toBeChecked();

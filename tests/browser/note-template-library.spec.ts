@@ -3,8 +3,9 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
-import { clickAgain } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { dragWithMouse } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 // The sample clinic's note templates: Maya's own "Knee evaluation" (SOAP, in her category
 // Evaluations, stored at position 3), "Daily note" (her default, in no category, position 3) and
@@ -198,7 +199,7 @@ test.describe("the note template library", () => {
     await expect(knee).not.toBeChecked();
     await expect(daily).toBeChecked();
     await page.getByRole("button", { name: "Ok" }).click();
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, knee);
     await knee.check();
     await expect(daily).not.toBeChecked();
     await expect(knee).toBeChecked();
@@ -223,7 +224,7 @@ test.describe("the note template library", () => {
     await page.getByTestId("gallery-save-as-template").waitFor();
     await page.evaluate(() => history.forward());
     await expect(page.getByTestId("note-shelf-my").getByTestId("note-category-name")).toHaveText(["Evaluations"]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(dialog).toHaveCount(0);
     expect(creates).toHaveLength(0);
   });

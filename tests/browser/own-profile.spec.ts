@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
+import { settled } from "./support/settled";
 
 const PASSWORD = "Clinic#2026";
 const CODE = "24680";
@@ -214,7 +215,7 @@ test.describe("My profile's saves", () => {
       await page.getByTestId("general-save").click();
       await expect(toast(page)).toContainText("Your profile has been updated.");
       if (c.buttons.length === 0) {
-        await page.waitForTimeout(300);
+        await settled(page);
         await expect(popupMessage(page)).toHaveCount(0);
         expect(await count(standIn, "v4ValidateSMSMaxCharacters")).toBe(0);
         return;

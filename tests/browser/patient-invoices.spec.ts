@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-listed-1
 // (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
@@ -19,7 +20,6 @@ interface Stats {
 }
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, path: string, session = ADMIN): Promise<void> {
   await storeSession(page, session);
@@ -133,7 +133,7 @@ test.describe("a patient's invoices", () => {
     await expect(payAll).toHaveCount(0);
     await page.getByTestId("invoice-status-UNPAID").click();
     await expect(rows(page)).toHaveCount(2);
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect(payAll).toHaveCount(0);
   });
 });
@@ -158,7 +158,6 @@ test.describe("an invoice's documents", () => {
       const [download] = await Promise.all([page.waitForEvent("download"), row(page, id).getByTestId("invoice-doc-download").click()]);
       expect(download.suggestedFilename()).toMatch(new RegExp(`^${id}-\\d+\\.pdf$`));
       expect(download.url()).toMatch(new RegExp(`api/v2ViewPDFInvoicePatientTyv\\?type=download&pathPDFFile=${id}-\\d+\\.pdf$`));
-      await pause(page);
     }
     await row(page, "inv-listed-4").getByTestId("invoice-doc-view").click();
     const view = page.getByTestId("invoice-view");

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 const session = (userId: string, token: string, role: string, clinic: string, over: Record<string, unknown> = {}) =>
   JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic, ...(over.Client as object) }, EnableAdminRights: over.EnableAdminRights });
@@ -219,8 +220,11 @@ test.describe("referrers in the profile", () => {
     expect((await stats(standIn)).counts.v4GetClinicActiveWithFilter).toBe(1);
     expect((await stats(standIn)).lastBodies.v4GetClinicActiveWithFilter).toMatchObject({ searchStr: "bay" });
 
+    // Past any pause the search waits after typing, by the page's clock.
+    await page.clock.install();
     await box.fill("");
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
+    await settled(page);
     expect((await stats(standIn)).counts.v4GetClinicActiveWithFilter).toBe(1);
 
     await box.fill("Harborview Orthopedi");

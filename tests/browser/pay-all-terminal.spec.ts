@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { settled } from "./support/settled";
 
 // Nora Vance (p-payall-1) owes inv-payall-1 (45) and inv-payall-2 (25), both at "Terminal Street"
 // (l-reader-1, merchant m-reader-1), whose terminal is C053B0000001 (dcr-reader-1).
@@ -19,7 +20,9 @@ const message = (page: Page) => page.getByTestId("popup-message");
 const busy = (page: Page) => page.locator(".busy-indicator, [data-testid='spinner']");
 
 /** Opens the dialog for the patient, confirms both invoices by card and picks the location's terminal. */
-async function startTerminal(page: Page): Promise<Locator> {
+/** Opens pay-all on the terminal; with `stillClock`, the page's time stands still from the terminal's start on. */
+async function startTerminal(page: Page, stillClock = false): Promise<Locator> {
+  if (stillClock) await page.clock.install();
   await storeSession(page, ADMIN);
   await page.goto("/_gallery/pay-all");
   await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
@@ -34,6 +37,7 @@ async function startTerminal(page: Page): Promise<Locator> {
   const devices = dialog.getByTestId("pay-all-devices");
   await expect(devices.getByTestId("pay-all-device-location").last()).toHaveText("Terminal Street");
   await expect(devices.getByTestId("pay-all-device-l-reader-1dcr-reader-1").locator("input")).toBeChecked();
+  if (stillClock) await page.clock.pauseAt(await page.evaluate(() => Date.now()));
   await devices.getByTestId("pay-all-use-device").click();
   return dialog;
 }
@@ -83,7 +87,7 @@ test.describe("pay-all on a card terminal", () => {
     await expect.poll(() => sent(standIn, CANCEL), { timeout: 8000 }).toBe(1);
     expect((await stats(standIn)).lastBodies[CANCEL]).toMatchObject({ hsn: "C053B0000001", sessionKey: expect.stringMatching(/^sk-/) });
     await expect(dialog.getByTestId("pay-all-step")).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(message(page)).toHaveCount(0);
     expect(await sent(standIn, CANCEL)).toBe(1);
     // the confirmation is back, the invoices unpaid
@@ -93,10 +97,11 @@ test.describe("pay-all on a card terminal", () => {
   });
 
   test("a cancel within the first second sends neither the payment nor a cancel", async ({ page, standIn }) => {
-    const dialog = await startTerminal(page);
+    const dialog = await startTerminal(page, true);
     await dialog.getByTestId("pay-all-step-cancel").click();
     await expect(dialog.getByTestId("pay-all-step")).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await settled(page);
     expect(await sent(standIn, PAY)).toBe(0);
     expect(await sent(standIn, CANCEL)).toBe(0);
     await expect(message(page)).toHaveCount(0);

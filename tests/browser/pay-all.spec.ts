@@ -4,7 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
-import { clickAgain } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 
 // The test's own patients: Dana Pryce, seen on Monday at 11:30, owes three invoices (50 and 30 at
 // Harbor Clinic, 20 at the test's own Westside, which has no merchant account); Rosa Vint's invoice of 40 has
@@ -283,7 +283,7 @@ test.describe("pay-all dialog", () => {
       await page.getByRole("option", { name: nextYear, exact: true }).click();
       await page.getByTestId("pay-all-card-cvv").locator("input").fill("123");
       await page.getByTestId("pay-all-card-postal").locator("input").fill("94110");
-      await page.waitForTimeout(600);
+      await pastClickGuard(page, page.getByTestId("pay-all-make-payment"));
       await page.getByTestId("pay-all-make-payment").dblclick();
       await expect(message(page).getByTestId("popup-text")).toContainText("$80.00 was paid.");
       const s = await stats(standIn);

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
-import { clickAgain } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 
 // p-docs-1 (Lena Marsh, lena.marsh@mail.example) has inv-docs-1; its patient record gives no
 // consent to e-mail, which the invoices screen would ask about first.
@@ -54,7 +54,7 @@ test.describe("the pay dialog's invoice documents", () => {
     expect(sent).toMatchObject({ patientId: "p-docs-1", term: null, excludePackageMemnership: false });
     expect(sent).not.toHaveProperty("summariezedListOnly");
 
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, dialog.getByTestId("pay-invoice-download"));
     const [download] = await Promise.all([page.waitForEvent("download"), dialog.getByTestId("pay-invoice-download").click()]);
     expect(download.url()).toMatch(/api\/v2ViewPDFInvoicePatientTyv\?type=download&pathPDFFile=inv-docs-1-\d+\.pdf$/);
   });
@@ -116,13 +116,13 @@ test.describe("the pay dialog's invoice fax on a tablet", () => {
 
     await form.getByTestId("send-fax-device-send").click();
     await expect(message).toHaveText("Please enter a fax number.");
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, form.getByTestId("send-fax-device-send"));
     await form.locator("#phoneFax").fill("12");
     await form.getByTestId("send-fax-device-send").click();
     await expect(message).toHaveText("The fax number is not valid.");
     expect((await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(0);
 
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, form.getByTestId("send-fax-device-send"));
     await form.locator("#phoneFax").fill("(212) 555-0143");
     await form.getByTestId("send-fax-device-send").click();
     await expect(popup).toHaveCount(0);

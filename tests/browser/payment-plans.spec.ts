@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // The sample clinic keeps 21 payment plan templates (10 to a page): "Three Monthly" is the default,
 // "Retired Monthly" and "Old Split" are inactive. Invoice INV-H51A-1 (100.00, issued 10 March 2026
@@ -144,17 +145,14 @@ test.describe("payment plan templates", () => {
     await expect(names(list)).toHaveCount(10);
     const search = list.getByTestId("plan-templates-search").locator("input");
     await search.fill("plan 1");
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(loads).toHaveLength(1);
     await search.press("Enter");
     await expect(list.getByTestId("plan-templates-total")).toHaveText("10");
     await search.fill("");
     await search.press("Enter");
     await expect(list.getByTestId("plan-templates-total")).toHaveText("21");
-    for (const _ of [0, 1, 2]) {
-      await list.getByTestId("plan-templates-sort-Name").click();
-      await page.waitForTimeout(600);
-    }
+    for (const _ of [0, 1, 2]) await clickAgain(list.getByTestId("plan-templates-sort-Name"));
     await expect.poll(() => loads.length).toBe(6);
     expect(loads.slice(3).map((l) => l.sorting)).toEqual([{ sortType: "Name" }, { sortType: "Name", sortReverse: true }, { sortType: "Name", sortReverse: false }]);
     await expect(names(list).first()).toHaveText("Half and Half");

@@ -53,9 +53,8 @@ test.describe("silent path update", () => {
 
     await page.getByTestId("path-tab-b").click();
     await expect(page).toHaveURL(/\/_gallery\/phone-and-path\/b$/);
-    await page.waitForTimeout(600);
     // Another screen's address: the shown screen stays.
-    await page.getByTestId("path-elsewhere").click();
+    await clickAgain(page.getByTestId("path-elsewhere"));
     await expect(page).toHaveURL(/\/_gallery\/elsewhere$/);
     await expect(page.getByRole("heading", { name: "Phone and path gallery" })).toBeVisible();
     expect(await builds(page)).toBe(1);

@@ -4,6 +4,7 @@ import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // p-refund-1 (Omar Reyes) is kept out of the shared patient lists. inv-refund-1 (total 100, balance
 // 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-refund-2's first and third
@@ -12,7 +13,6 @@ import { clickAgain } from "./support/click-guard";
 // revision 1) and inv-refund-6 (listed at 1, now at 2).
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, path: string): Promise<void> {
   await storeSession(page, ADMIN);
@@ -52,7 +52,7 @@ test.describe("refunds on the invoice view", () => {
     await expect(refundLine(dialog, 2)).toHaveAttribute("data-error", "true");
     await expect(dialog.getByTestId("refund-total")).toHaveText("$30.00");
     await dialog.getByTestId("refund-confirm").click();
-    await pause(page);
+    await settled(page);
     expect(await count(standIn, "v4CheckRefundableTransactionsTyv")).toBe(0);
 
     await amount(dialog, 2).fill("20");
@@ -141,7 +141,7 @@ test.describe("the package detail", () => {
     await expect(message(page)).toContainText("so it was not voided");
     const loads = await count(standIn, "v4GetInvoiceByIdKva");
     expect((await stats(standIn)).lastBodies.v4VoidInvoiceApplyPackageTyv).toMatchObject({ parentInvoice: "pkg-refund-1", voidedInvoice: "inv-refund-6", revision: 1 });
-    await pause(page);
+    await settled(page);
     expect(await count(standIn, "v4GetInvoiceByIdKva")).toBe(loads);
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);

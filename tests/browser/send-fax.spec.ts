@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 const GALLERY = "/_gallery/send-fax";
 
@@ -161,7 +162,7 @@ test.describe("the send-fax popup", () => {
     const shown = await popup.getByTestId("send-fax-file").textContent();
     // The first answer comes late and is dropped.
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v2ExportToDocumentFileTyv, { timeout: 6000 }).toBe(2);
-    await page.waitForTimeout(3000);
+    await settled(page);
     await expect(popup.getByTestId("send-fax-file")).toHaveText(shown ?? "");
     await popup.getByTestId("send-fax-send").click();
     await expect(page.getByTestId("fax-sent")).toHaveText("sent");

@@ -4,6 +4,7 @@ import { stats, type StandIn } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
 import { dragWithMouse } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 // The sample clinic's catalogue: twelve services (Aquatic Therapy at 12.5, Gait Analysis at 3.456,
 // Dry Needling with a deposit of 20 and no CPT lines), one class, twelve categories and the alias
@@ -117,7 +118,7 @@ test.describe("the clinic's services page", () => {
 
     await toggle(page.getByTestId("switch-free"));
     await expect(page.getByTestId("service-price").locator("input")).toHaveValue("0.00");
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(saves).toHaveLength(2);
     await toggle(page.getByTestId("switch-initial"));
     await okAlert(page, "The service has been updated.");
@@ -192,7 +193,7 @@ test.describe("the clinic's services page", () => {
     const template = page.getByTestId("service-note-template");
     await expect(template).toHaveValue("");
     await template.selectOption({ label: "None" });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(saves).toHaveLength(0);
     await template.selectOption({ label: "Daily note" });
     await okAlert(page, "The service has been updated.");

@@ -221,10 +221,9 @@ test.describe("route-change guard", () => {
     await openGallery(page, `${GALLERY}?circle-sso=1&client_id=abc&redirect_uri=${encodeURIComponent(back)}&response_type=code`);
     await expect(page.getByTestId("session-hand-off")).toHaveText(`/_gallery/session|abc|${back}|false`);
     for (const n of [1, 2]) {
-      await page.getByTestId("session-step").click();
+      await clickAgain(page.getByTestId("session-step"));
       await expect(page).toHaveURL(new RegExp(`step=${n}$`));
       await expect(page.getByTestId("session-hand-off")).toHaveText(`/_gallery/session|abc|${back}|false`);
-      await page.waitForTimeout(600);
     }
   });
 

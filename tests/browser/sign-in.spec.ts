@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard, clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
+import { settled } from "./support/settled";
 
 const PASSWORD = "Clinic#2026";
 const PASSWORD_HASH = createHash("md5").update(PASSWORD).digest("hex");
@@ -88,7 +89,7 @@ test.describe("sign-in", () => {
     await expect.poll(async () => (await registrations(standIn)).at(-1)).toMatchObject({ userId: "u-admin-1", kickout: true });
     expect((await registrations(standIn)).every((r) => r.userId === "u-admin-1")).toBe(true);
     // One connection: the session start leaves opening it to the sign-in and its kick-out flag.
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await registrations(standIn)).map((r) => r.kickout)).toEqual([true]);
   });
 
@@ -200,7 +201,7 @@ test.describe("sign-in", () => {
       await enterCode(page, "2468");
       await expect(otp(page).getByTestId("otp-verify")).toBeDisabled();
       await page.getByLabel("Enter the code").press("Enter");
-      await page.waitForTimeout(300);
+      await settled(page);
       expect((await stats(standIn)).counts.v4VerifyUserOTP).toBeUndefined();
     });
 
@@ -218,7 +219,7 @@ test.describe("sign-in", () => {
       // The right code is no longer sent for the locked code.
       await enterCode(page, CODE);
       await otp(page).getByTestId("otp-verify").click();
-      await page.waitForTimeout(300);
+      await settled(page);
       expect((await stats(standIn)).counts.v4VerifyUserOTP).toBe(tried);
       await otp(page).getByTestId("otp-resend").click();
       await expect(otp(page).getByTestId("otp-notice")).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 const GALLERY = "/_gallery/telling-the-user";
 const LOAD_OPERATION = "v4GetPublicSystemConfig";
@@ -351,7 +352,7 @@ test.describe("a closed screen hears nothing", () => {
     await link(page, "Go elsewhere").click();
     await expect(page.getByRole("heading", { name: "Another screen" })).toBeVisible();
     await clickAgain(button(page, "Announce"));
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(messageBox(page)).toHaveCount(0);
 
     // A new visit listens once, as its own screen.
@@ -371,7 +372,8 @@ test.describe("a closed screen hears nothing", () => {
       await clickAgain(button(page, "Load slowly"));
       await link(page, "Go elsewhere").click();
       await expect(page.getByRole("heading", { name: "Another screen" })).toBeVisible();
-      await page.waitForTimeout(1800);
+      // The late answer has come.
+      await settled(page);
       await expect(messageBox(page)).toHaveCount(0);
       await expect(page.getByTestId("toast")).toHaveCount(0);
       await link(page, "Back to the gallery").click();
