@@ -128,8 +128,6 @@ test.describe("card payments on an invoice", () => {
 
   test("a terminal cancelled within its first second sends nothing", async ({ page, standIn }) => {
     await openPanel(page, "inv-reader-2", true);
-    // The page's time stands still until the cancel, so the terminal's first second has not passed.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await amount(page).fill("30");
     await page.getByTestId("invoice-card-terminal").click();
     await page.getByTestId("pay-card-terminal-choice").getByTestId("pay-card-terminal-select").click();

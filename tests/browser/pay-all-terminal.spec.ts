@@ -20,9 +20,9 @@ const message = (page: Page) => page.getByTestId("popup-message");
 const busy = (page: Page) => page.locator(".busy-indicator, [data-testid='spinner']");
 
 /** Opens the dialog for the patient, confirms both invoices by card and picks the location's terminal. */
-/** Opens pay-all on the terminal; with `stillClock`, the page's time stands still from the terminal's start on. */
-async function startTerminal(page: Page, stillClock = false): Promise<Locator> {
-  if (stillClock) await page.clock.install();
+/** Opens pay-all on the terminal; with `clock`, the page's timers run on a clock the test moves on. */
+async function startTerminal(page: Page, clock = false): Promise<Locator> {
+  if (clock) await page.clock.install();
   await storeSession(page, ADMIN);
   await page.goto("/_gallery/pay-all");
   await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
@@ -37,7 +37,6 @@ async function startTerminal(page: Page, stillClock = false): Promise<Locator> {
   const devices = dialog.getByTestId("pay-all-devices");
   await expect(devices.getByTestId("pay-all-device-location").last()).toHaveText("Terminal Street");
   await expect(devices.getByTestId("pay-all-device-l-reader-1dcr-reader-1").locator("input")).toBeChecked();
-  if (stillClock) await page.clock.pauseAt(await page.evaluate(() => Date.now()));
   await devices.getByTestId("pay-all-use-device").click();
   return dialog;
 }

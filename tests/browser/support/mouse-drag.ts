@@ -7,7 +7,20 @@ export interface Point {
 
 /** Waits until the page has drawn two more frames, so what the last input changed is on screen. */
 export async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        // A page whose clock the test holds still draws no frames for its scripts: two turns of
+        // its task queue, which no clock holds, stand in for them.
+        if ("__pwClock" in globalThis) {
+          const channel = new MessageChannel();
+          let turns = 0;
+          channel.port1.onmessage = () => (++turns < 2 ? channel.port2.postMessage(0) : done());
+          channel.port2.postMessage(0);
+        }
+      }),
+  );
 }
 
 const WATCH_KEY = "__kvaDragWatch";
