@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, recordClicks } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
@@ -163,6 +163,7 @@ test.describe("two users of the clinic talking", () => {
     await open(page, "u-jordan-1");
     await expect(shown(page)).toHaveCount(2);
     other = await browser.newContext({ baseURL: standIn.url });
+    await recordClicks(other);
     const jordan = await other.newPage();
     await openChat(jordan, RECEPTION);
     await open(jordan, "u-admin-1");
@@ -198,6 +199,7 @@ test.describe("two users of the clinic talking", () => {
     await openChat(page);
     await open(page, "grp-front-desk");
     other = await browser.newContext({ baseURL: standIn.url });
+    await recordClicks(other);
     const jordan = await other.newPage();
     await openChat(jordan, RECEPTION);
     await open(jordan, "grp-front-desk");

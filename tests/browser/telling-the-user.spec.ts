@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { clickAgain } from "./support/click-guard";
+import { clickAgain, recordClicks } from "./support/click-guard";
 import { settled } from "./support/settled";
 
 const GALLERY = "/_gallery/telling-the-user";
@@ -287,6 +287,7 @@ test.describe("popups of a screen and bottom sheets", () => {
       hasTouch: true,
       isMobile: true,
     });
+    await recordClicks(context);
     const page = await context.newPage();
     await page.addInitScript(() => Object.defineProperty(window, "orientation", { value: 0, configurable: true }));
     await openGallery(page);
