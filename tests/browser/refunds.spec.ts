@@ -58,7 +58,7 @@ test.describe("refunds on the invoice view", () => {
     await amount(dialog, 2).fill("20");
     await expect(refundLine(dialog, 2)).toHaveAttribute("data-error", "false");
     const loads = await count(standIn, "v4GetInvoiceByIdKva");
-    await dialog.getByTestId("refund-confirm").click();
+    await clickAgain(dialog.getByTestId("refund-confirm"));
     await expect(message(page)).toContainText("Transaction refunded successfully");
     await expect(dialog).toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4RefundInvoice;
