@@ -8,6 +8,8 @@ if (!executablePath) {
 }
 
 const workers = browserTestWorkers();
+/** A local port nothing listens on (the discard port, not served here). */
+const NO_PROXY_THERE = "http://127.0.0.1:9";
 // Said once, by the runner (its workers load this file as well).
 if (process.env.TEST_WORKER_INDEX === undefined) console.log(workers.line);
 
@@ -26,7 +28,9 @@ export default defineConfig({
   use: {
     browserName: "chromium",
     headless: true,
-    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    // Requests for other hosts go to a proxy that is not there, so none leaves the machine; the
+    // browser's own addresses (127.0.0.1, localhost) never use a proxy.
+    launchOptions: { executablePath, args: [...CHROMIUM_ARGS, `--proxy-server=${NO_PROXY_THERE}`] },
     trace: "off",
     screenshot: "only-on-failure",
   },

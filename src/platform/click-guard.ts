@@ -1,7 +1,8 @@
 /** One capture-phase listener on the document drops a second click on the same control within 500 ms. */
 export const CLICK_GUARD_MS = 500;
 export const BYPASS_ATTRIBUTE = "bypass-double-click-prevention";
-const CONTROL = "button, a, [role=button]";
+/** The controls the guard watches; a click inside one counts as a click on it. */
+export const GUARDED_CONTROLS = "button, a, [role=button]";
 
 export function installClickGuard(doc: Document, now: () => number = () => performance.now()): () => void {
   const closedUntil = new WeakMap<Element, number>();
@@ -9,7 +10,7 @@ export function installClickGuard(doc: Document, now: () => number = () => perfo
     const node = ev.target instanceof Element ? ev.target : null;
     if (!node) return;
     if (node.hasAttribute(BYPASS_ATTRIBUTE) || node.parentElement?.hasAttribute(BYPASS_ATTRIBUTE)) return;
-    const control = node.closest(CONTROL);
+    const control = node.closest(GUARDED_CONTROLS);
     if (!control) return;
     const t = now();
     const until = closedUntil.get(control);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
+import { clickAgain } from "./support/click-guard";
 
 const SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
@@ -49,15 +50,11 @@ test("a user makes an appointment template with a custom repeat, sees it listed,
   await custom.getByTestId("custom-mode-Weekly").click();
   await expect(custom.getByTestId("custom-interval")).toHaveText("3");
   // The click guard drops a repeated click within 500 ms, as for any user.
-  const pause = () => page.waitForTimeout(600);
-  await pause();
-  await custom.getByTestId("custom-minus").click();
+  await clickAgain(custom.getByTestId("custom-minus"));
   await expect(custom.getByTestId("custom-interval")).toHaveText("30");
-  await pause();
-  await custom.getByTestId("custom-plus").click();
+  await clickAgain(custom.getByTestId("custom-plus"));
   await expect(custom.getByTestId("custom-interval")).toHaveText("3");
-  await pause();
-  await custom.getByTestId("custom-plus").click();
+  await clickAgain(custom.getByTestId("custom-plus"));
   await expect(custom.getByTestId("custom-interval")).toHaveText("4");
   await custom.getByTestId("custom-done").click();
   await expect(choice.getByTestId("repeat-option").nth(5)).toHaveText("Every 4 weeks");

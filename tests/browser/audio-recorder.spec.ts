@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../support/chromium";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
@@ -19,13 +20,13 @@ async function openAudio(page: Page): Promise<void> {
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-/** Records for at least `ms` milliseconds; answers how long it took, stop included. */
-async function record(page: Page, ms: number): Promise<number> {
+/** Records until the recorder has counted `seconds` whole seconds; answers how long it took, stop included. */
+async function record(page: Page, seconds: number): Promise<number> {
   const started = Date.now();
-  await button(page, "Record").click();
+  await clickAgain(button(page, "Record"));
   await expect(page.getByTestId("audio-status")).toContainText("recording=true");
-  await page.waitForTimeout(ms);
-  await button(page, "Stop").click();
+  await expect.poll(async () => Number(await page.getByTestId("audio-elapsed").textContent()), { timeout: 15_000 }).toBeGreaterThanOrEqual(seconds);
+  await clickAgain(button(page, "Stop"));
   return Date.now() - started;
 }
 
@@ -47,7 +48,7 @@ function decodedClip(page: Page): Promise<{ duration: number; head: number[]; rm
 test.describe("audio recorder", () => {
   test("records, converts to MP3 at the recording's own rate, and plays back", async ({ page }) => {
     await openAudio(page);
-    const took = await record(page, 2200);
+    const took = await record(page, 2);
     await expect(page.getByTestId("audio-events")).toHaveText("start,complete,conversion-start,conversion-complete");
     await expect(page.getByTestId("audio-clip")).toHaveText(/^record-audio\.mp3 audio\/mp3 \d+$/);
     const clip = await decodedClip(page);
@@ -73,7 +74,7 @@ test.describe("audio recorder", () => {
   test("when the MP3 encoder cannot be loaded the clip stays a WAV that plays, and the user is told", async ({ page }) => {
     await page.route("**/assets/lamejs-*.js", (route) => route.abort("failed"));
     await openAudio(page);
-    await record(page, 1200);
+    await record(page, 1);
     await expect(page.getByTestId("popup-message")).toContainText("The recording could not be converted to MP3. It is kept uncompressed, as it was recorded.");
     await expect(page.getByTestId("audio-clip")).toHaveText(/^record-audiogalleryRecorder\.wav audio\/wav \d+$/);
     await expect(page.getByTestId("audio-events")).toHaveText("start,complete,conversion-start,conversion-complete");
@@ -86,21 +87,20 @@ test.describe("audio recorder", () => {
   test("without conversion the clip is a WAV; delete clears it and a second recording asks for the microphone again", async ({ page }) => {
     await openAudio(page);
     await page.getByTestId("audio-mp3").uncheck();
-    await record(page, 1200);
+    await record(page, 1);
     await expect(page.getByTestId("audio-clip")).toHaveText(/^record-audiogalleryRecorder\.wav audio\/wav \d+$/);
     await expect(page.getByTestId("audio-events")).toHaveText("start,complete");
     await button(page, "Delete").click();
     await expect(page.getByTestId("audio-clip")).toHaveText("");
     await expect(page.getByTestId("audio-events")).toHaveText("start,complete,delete");
-    await page.waitForTimeout(400);
-    await record(page, 1200);
+    await record(page, 1);
     await expect(page.getByTestId("audio-clip")).toHaveText(/\.wav audio\/wav \d+$/);
     expect((await decodedClip(page)).rms, "the second recording has sound too").toBeGreaterThan(0.01);
   });
 
   test("a recorded clip is sent as chat media to the store", async ({ page, standIn }) => {
     await openAudio(page);
-    await record(page, 1200);
+    await record(page, 1);
     await expect(page.getByTestId("audio-events")).toContainText("conversion-complete");
     await button(page, "Send").click();
     await expect(page.getByTestId("audio-upload")).toHaveText(/\/__store\/object\/c-1\/user\/message\/[0-9a-f]+-recorded-voice\.mp3$/);

@@ -1,6 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { clickAgain } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
 
 // The sample administrator (u-admin-1) holds three periods: ap-1 ended in 2020, ap-2 from
@@ -21,11 +22,6 @@ async function openPage(page: Page): Promise<void> {
   await expect(page.getByTestId("available-schedule")).toBeVisible();
 }
 
-/** A second click on the same button goes through once the page's double-click guard has passed. */
-const clickAgain = async (page: Page, target: ReturnType<Page["getByTestId"]>) => {
-  await page.waitForTimeout(550);
-  await target.click();
-};
 
 const storedPeriods = (page: Page, store: "sessionStorage" | "localStorage") =>
   page.evaluate((s) => {
@@ -72,10 +68,10 @@ test.describe("the available periods screen", () => {
     await expect(panel.getByTestId("break-error")).toHaveText("Choose a start time.");
     await panel.getByTestId("break-start-time").fill("13:00");
     await panel.getByTestId("break-end-time").fill("12:00");
-    await clickAgain(page, panel.getByTestId("break-save"));
+    await clickAgain(panel.getByTestId("break-save"));
     await expect(panel.getByTestId("break-error")).toHaveText("The end time must not be before the start time.");
     await panel.getByTestId("break-start-time").fill("12:00");
-    await clickAgain(page, panel.getByTestId("break-save"));
+    await clickAgain(panel.getByTestId("break-save"));
     await expect(detail.getByTestId("break-times")).toHaveText(["24:30 - 01:00", "12:00 - 12:00"]);
 
     await detail.getByTestId("period-save").click();
@@ -106,7 +102,7 @@ test.describe("the available periods screen", () => {
     await detail.getByTestId("period-save").click();
     await expect(detail.getByTestId("period-error-time")).toHaveText("The end time must not be before the start time.");
     await detail.getByTestId("period-end-time").fill("16:00");
-    await clickAgain(page, detail.getByTestId("period-save"));
+    await clickAgain(detail.getByTestId("period-save"));
     await expect.poll(() => saves.length).toBe(1);
     expect(saves[0].availablePeriod).not.toHaveProperty("_id");
     await expect(page.getByTestId("available-periods").getByRole("button")).toHaveCount(3);

@@ -1,6 +1,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/card-frame";
 const CARD = "4012888888881881";
@@ -28,8 +29,7 @@ async function processorFrame(page: Page): Promise<Frame> {
 
 /** The done button; a second press on it within half a second is dropped by the page, as a user's double click. */
 async function done(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
-  await page.getByTestId("card-done").click();
+  await clickAgain(page.getByTestId("card-done"));
 }
 
 async function pick(page: Page, testId: string, option: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // The clinic's terminals: C053B0000001 under the active "Terminal Street Account" (m-reader-1) at
 // Terminal Street, C053B0000002 under the inactive m-reader-2, and a removed C053B0000003.
@@ -67,8 +68,7 @@ test.describe("card reader settings", () => {
     await row.getByTestId("card-reader-save").click();
     await expect(row.getByTestId("card-reader-not-saved")).toBeVisible();
     await expect(row.getByTestId("card-reader-edit-hsn").locator("input")).toHaveValue("C053B0000009");
-    await page.waitForTimeout(600);
-    await row.getByTestId("card-reader-save").click();
+    await clickAgain(row.getByTestId("card-reader-save"));
     await expect(list.getByTestId("card-reader-row-new")).toHaveCount(0);
     await expect(list.getByText("C053B0000009")).toBeVisible();
     expect(await saves(standIn)).toBe(2);

@@ -2,6 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-cards-1 keeps three cards: a default Visa 1111 (expiry 01/27), a MasterCard 4444 (expiry
 // 03/19, a year the picker no longer offers) and a card of no known brand; its automatic
@@ -25,7 +26,6 @@ async function open(page: Page, patient = "p-cards-1"): Promise<void> {
 
 const rows = (page: Page) => page.getByTestId("card-list").getByTestId("card-row");
 const row = (page: Page, id: string) => page.locator(`[data-testid="card-row"][data-card-id="${id}"]`);
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function pick(page: Page, testId: string, option: string): Promise<void> {
   await page.getByTestId(testId).click();
@@ -100,8 +100,7 @@ test.describe("a patient's cards on file", () => {
     expect(JSON.stringify(sent)).not.toContain(CARD);
 
     // The frame is loaded afresh: the earlier token does not count for the next card.
-    await pause(page);
-    await page.getByTestId("card-add").click();
+    await clickAgain(page.getByTestId("card-add"));
     await typeCard(page, DECLINED);
     await pick(page, "card-month", "03");
     await pick(page, "card-year", nextYear);
@@ -125,8 +124,7 @@ test.describe("a patient's cards on file", () => {
     await expect(dialog.getByTestId("card-error")).toHaveText("Please enter a valid card number.", { timeout: 6000 });
     await typeCard(page, CARD);
     await expect(dialog.getByTestId("card-error")).toHaveCount(0);
-    await pause(page);
-    await dialog.getByTestId("card-save").click();
+    await clickAgain(dialog.getByTestId("card-save"));
     await expect(dialog.getByTestId("card-expiry-error")).toHaveText("Expiration Date cannot be empty");
     await dialog.getByTestId("card-cancel").click();
     await expect(dialog).toHaveCount(0);
@@ -167,8 +165,7 @@ test.describe("a patient's cards on file", () => {
     await expect(dialog.getByTestId("card-edit-expiry-error")).toHaveText("Expiration Date cannot be empty");
     expect((await standIn.control<Stats>("stats")).counts.v3ClinicUserUpdateCardInfoForPatientTyv ?? 0).toBe(0);
     await pick(page, "card-edit-year", nextYear);
-    await pause(page);
-    await dialog.getByTestId("card-edit-save").click();
+    await clickAgain(dialog.getByTestId("card-edit-save"));
     await messageBox(page, "The card has been updated.");
     const info = (await standIn.control<Stats>("stats")).lastBodies.v3ClinicUserUpdateCardInfoForPatientTyv.paymentInfo as Record<string, unknown>;
     expect(info.cardExpire).toBe(`03${nextYear.slice(-2)}`);
@@ -191,8 +188,7 @@ test.describe("a patient's cards on file", () => {
     await expect(box).toHaveCount(0);
     expect((await standIn.control<Stats>("stats")).counts.v2SaveCardInfoByClinicCreateForPatientTyv).toBe(1);
 
-    await pause(page);
-    await row(page, "cof-cards-2").getByTestId("card-remove").click();
+    await clickAgain(row(page, "cof-cards-2").getByTestId("card-remove"));
     await box.getByRole("button", { name: "Yes" }).click();
     await messageBox(page, "The card has been removed.");
     await expect(rows(page)).toHaveCount(2);

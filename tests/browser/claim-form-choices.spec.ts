@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { settled } from "./support/settled";
 
 // A claim started without a patient: the patient and encounter pickers, box 17's referring
 // providers, and what the clinic's rules fill. The sample clinic lists Sunrise Mutual (payer
@@ -114,8 +115,11 @@ test.describe("the patient picker", () => {
     await page.getByTestId("claim-patient-search").pressSequentially("doe", { delay: 60 });
     await expect(rows(page)).toHaveText(["doe jane", "Doe John"].map((n) => new RegExp(`^${n}  $`)));
     expect(await count(standIn, "v2GetPatientsSearch")).toBe(before + 1);
+    // Past any pause the search waits after typing, by the page's clock.
+    await page.clock.install();
     await page.getByTestId("claim-patient-search").fill("");
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
+    await settled(page);
     expect(await count(standIn, "v2GetPatientsSearch")).toBe(before + 1);
   });
 

@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { settled } from "./support/settled";
 
 // A claim's payers and type changed on the form: patient Pia Payne has two primary, two
 // secondary and one tertiary policy; Sunrise Mutual (payer 4401) has a fee schedule that prices
@@ -117,7 +118,7 @@ test.describe("a payer's policy", () => {
     await expect(page.getByTestId("claim-primary-policy")).toHaveValue("pol-pay-p1");
     const before = await fees(standIn);
     await page.getByTestId("claim-primary-policy").selectOption("pol-pay-p1");
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await fees(standIn)).toBe(before);
   });
 
@@ -140,7 +141,7 @@ test.describe("a payer's policy", () => {
     const before = await fees(standIn);
     await page.getByTestId("claim-secondary-policy").selectOption("pol-pay-s2");
     await expect(page.getByTestId("claim-other-payer")).toHaveAttribute("data-policy", "pol-pay-s2");
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await fees(standIn)).toBe(before);
     await page.getByTestId("claim-primary-policy").selectOption("pol-pay-p2");
     await priced(page, ["100", "60", "0"], "220.00");

@@ -4,6 +4,8 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { socketFrames } from "./support/socket-frames";
+import { settled } from "./support/settled";
 
 // The claim form's road on the sample clinic's claim cases: patient p-11 (Nadia Brooks) and her
 // note tn-cl-11 of a visit at Harbor Clinic, a location billing under its own data; her
@@ -258,6 +260,7 @@ test.describe("scrub an electronic claim", () => {
   });
 
   test("a line without a pointer is pushed back with errors; a push of another action id reads nothing", async ({ page, standIn }) => {
+    const pushes = socketFrames(page);
     await openCase(page, "note-electronic");
     await page.getByTestId("claim-line-pointer-1").fill("");
     await page.getByTestId("claim-line-pointer-1").press("Tab");
@@ -269,7 +272,8 @@ test.describe("scrub an electronic claim", () => {
 
     const reads = await count(standIn, "v4GetInsuranceClaimDetails");
     await standIn.control("socket-send", { message: { type: "api", messageInfo: { param: { NotifySystemType: "singleScrub", UserId: "u-admin-1", Summary: { actionId: "not-ours", claims: [{ _id: "cl-x" }] } } } } });
-    await page.waitForTimeout(300);
+    await pushes.heard("not-ours");
+    await settled(page);
     expect(await count(standIn, "v4GetInsuranceClaimDetails")).toBe(reads);
   });
 

@@ -4,6 +4,8 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { socketFrames } from "./support/socket-frames";
+import { settled } from "./support/settled";
 
 // The sample clinic's claim list (fixtures/clinic/claim-list.json): claims of Nadia Brooks (p-11)
 // of every status, newest first by creation day: cl-list-draft (paper, 28 February 2026) down to
@@ -131,7 +133,7 @@ test.describe("sorting", () => {
     const before = (await stats(standIn)).counts[LIST];
     await pastClickGuard(page);
     await page.getByTestId("claim-list-head-PrivateNotes").click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await stats(standIn)).counts[LIST]).toBe(before);
     await expect(page.getByTestId("claim-list-head-Charges")).toHaveAttribute("aria-sort", "ascending");
   });
@@ -143,7 +145,8 @@ test.describe("sorting", () => {
     await pastClickGuard(page);
     await page.getByTestId("claim-list-head-Charges").click();
     await expect(page.getByTestId("claim-list").locator("tbody tr").first()).toHaveAttribute("data-testid", "claim-row-cl-list-ack-manual");
-    await page.waitForTimeout(1800);
+    // Both answers are in: the earlier one did not replace the later.
+    await settled(page);
     await expect(page.getByTestId("claim-list").locator("tbody tr").first()).toHaveAttribute("data-testid", "claim-row-cl-list-ack-manual");
     await expect(page.getByTestId("claim-list-head-Charges")).toHaveAttribute("aria-sort", "ascending");
   });
@@ -210,7 +213,7 @@ test.describe("a row click", () => {
     const before = (await stats(standIn)).counts[LIST];
     await pastClickGuard(page);
     await row(page, "cl-list-no-type").click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await stats(standIn)).counts[LIST]).toBe(before);
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
   });
@@ -219,7 +222,7 @@ test.describe("a row click", () => {
     await openList(page);
     await standIn.control("fault", { operation: LIST, kind: "error", code: 500 });
     await row(page, "cl-list-draft").click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
     await expect(row(page, "cl-list-draft")).toBeVisible();
   });
@@ -344,19 +347,21 @@ test.describe("related records of a claim in the module", () => {
     await row(page, "cl-list-validated").click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-list-validated");
     await expect(page.getByTestId("claim-form-loading")).toHaveCount(0);
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect(page.getByTestId("claim-panel")).toHaveCount(0);
   });
 });
 
 test.describe("the finished status sync", () => {
   test("of the signed-in user reloads the page shown; another user's changes nothing", async ({ page, standIn }) => {
+    const pushes = socketFrames(page);
     await openList(page);
     await page.getByTestId("claim-list-next").click();
     await expect(page.getByTestId("claim-list-page")).toHaveText("Page 2 of 4");
     const before = (await stats(standIn)).counts[LIST];
     await standIn.control("socket-send", { message: { type: "api", messageInfo: { param: { Type: "SyncClaimStatusClient", UserId: "u-other-1" } } } });
-    await page.waitForTimeout(500);
+    await pushes.heard("u-other-1");
+    await settled(page);
     expect((await stats(standIn)).counts[LIST]).toBe(before);
     await standIn.control("socket-send", { message: { type: "api", messageInfo: { param: { Type: "SyncClaimStatusClient", UserId: "u-admin-1" } } } });
     await expect.poll(async () => (await stats(standIn)).counts[LIST]).toBe(before + 1);

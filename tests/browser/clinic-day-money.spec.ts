@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // The day's money on the sample clinic's own records, as the stand-in works them out. Sam Okafor
 // (p-1) owes 80.50 on his evaluation of last month (inv-1001) and his insurer 40 on his follow-up
@@ -142,8 +143,7 @@ test.describe("a package of the sample clinic", () => {
     await expect(page.getByTestId("package-sale")).toBeVisible({ timeout: 15_000 });
     await page.getByTestId("sale-list-packageList").locator('[data-product-id="prd-1"]').click();
     await expect(page.getByTestId("sale-selected")).toContainText("Five visits");
-    await page.waitForTimeout(600);
-    await page.getByTestId("sale-save").click();
+    await clickAgain(page.getByTestId("sale-save"));
     const sold = page.getByTestId("package-row").filter({ hasText: "Five visits" });
     await expect(sold).toHaveCount(1);
     const saleId = String(await sold.getAttribute("data-invoice-id"));
@@ -170,8 +170,7 @@ test.describe("a package of the sample clinic", () => {
     await page.getByTestId("invoice-pay-by-package").click();
     const dialog = page.getByTestId("pay-by-package");
     await dialog.locator(`[data-testid="pay-by-package-entry"][data-key="${saleId}"]`).click();
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-by-package-confirm").click();
+    await clickAgain(dialog.getByTestId("pay-by-package-confirm"));
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
     expect((await standIn.control<{ lastBodies: Record<string, { invoiceData?: Record<string, unknown> }> }>("stats")).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ _id: "inv-a-sam-follow", Membership: saleId });
@@ -221,8 +220,7 @@ test.describe("the clinic's invoices", () => {
     const count = dialog.getByTestId("payment-plan-count");
     await count.fill("2");
     await count.press("Tab");
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("payment-plan-save").click();
+    await clickAgain(dialog.getByTestId("payment-plan-save"));
     await expect(page.getByTestId("toast").filter({ hasText: "The payment plan was updated." })).toBeVisible();
     await expect(dialog).toHaveCount(0);
     const saved = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4UpdateInvoicePaymentPlan;

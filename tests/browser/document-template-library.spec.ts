@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // The stand-in's shelves: own categories "Batch forms" (23 templates) and "Search forms" (abc intake,
 // Intake, xabcx); uncategorised own "Info sheet" and "Own loose form"; a clinic and a product category.
@@ -21,10 +22,6 @@ async function openLibrary(page: Page): Promise<void> {
   await expect(category(page, "Batch forms")).toBeVisible();
 }
 
-async function pause(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
-
 test.describe("the document template library", () => {
   test("a category of 23 loads 10, 10 and 3 in category order with their positions", async ({ page, standIn }) => {
     await openLibrary(page);
@@ -33,8 +30,7 @@ test.describe("the document template library", () => {
     await expect(templates(page, "Batch forms")).toHaveCount(10);
     await category(page, "Batch forms").getByTestId("doc-category-more").click();
     await expect(templates(page, "Batch forms")).toHaveCount(20);
-    await pause(page);
-    await category(page, "Batch forms").getByTestId("doc-category-more").click();
+    await clickAgain(category(page, "Batch forms").getByTestId("doc-category-more"));
     await expect(templates(page, "Batch forms")).toHaveCount(23);
     await expect(category(page, "Batch forms").getByTestId("doc-category-more")).toHaveCount(0);
     // The server answers each batch in reverse; the page keeps category order.
@@ -55,8 +51,7 @@ test.describe("the document template library", () => {
     await expect(templates(page, "Search forms")).toHaveCount(0);
     await expect(category(page, "Search forms").getByTestId("doc-category-count")).toHaveText("2");
     await expect(category(page, "Batch forms").getByTestId("doc-category-count")).toHaveText("0");
-    await pause(page);
-    await category(page, "Search forms").getByTestId("doc-category-toggle").click();
+    await clickAgain(category(page, "Search forms").getByTestId("doc-category-toggle"));
     await expect(templates(page, "Search forms")).toHaveText(["abc intake", "xabcx"]);
     // The uncategorised group is not searched.
     await expect(loose(page).getByTestId("doc-template-name")).toHaveText(["Info sheet", "Own loose form", "Half-built form"]);
@@ -71,8 +66,7 @@ test.describe("the document template library", () => {
   test("a category name taken on the own shelf is refused; an empty template name too; a created template joins the uncategorised group", async ({ page, standIn }) => {
     await openLibrary(page);
     for (let i = 0; i < 2; i++) {
-      await pause(page);
-      await page.getByTestId("doc-shelf-my-add-category").click();
+      await clickAgain(page.getByTestId("doc-shelf-my-add-category"));
       await page.getByTestId("doc-shelf-my-category-name").locator("input").fill("Forms");
       await page.getByTestId("doc-shelf-my-category-save").click();
       if (i === 0) {
@@ -87,8 +81,7 @@ test.describe("the document template library", () => {
     await page.getByTestId("doc-library-add-save").click();
     await expect(page.getByTestId("doc-library-add-dialog")).toContainText("Please enter the template name");
     await page.getByTestId("doc-library-add-field").locator("input").fill("Knee intake");
-    await pause(page);
-    await page.getByTestId("doc-library-add-save").click();
+    await clickAgain(page.getByTestId("doc-library-add-save"));
     await expect(page.getByTestId("doc-library-name-field").locator("input")).toHaveValue("Knee intake");
     await expect.poll(() => sent(standIn, "v4SaveOrderMyDocumentTemplateKva")).toBe(1);
     const order = (await stats(standIn)).lastBodies.v4SaveOrderMyDocumentTemplateKva.orderData as Array<{ _id: string; Templates: string[] }>;
@@ -123,8 +116,7 @@ test.describe("the document template library", () => {
     expect((await stats(standIn)).lastBodies.v3SaveNoteFileTemplateByUser.noteFileTemplateData).toEqual({ _id: "dl-own-2", IsForInfoOnly: true });
     expect(await sent(standIn, "v4UpdateForInfoOnlyStatusInPast30Days")).toBe(0);
 
-    await pause(page);
-    await row.getByTestId("doc-template-info-only").locator("input").click();
+    await clickAgain(row.getByTestId("doc-template-info-only").locator("input"));
     await dialog(page).getByRole("button", { name: "Yes", exact: true }).click();
     await expect.poll(() => sent(standIn, "v4UpdateForInfoOnlyStatusInPast30Days")).toBe(1);
     expect((await stats(standIn)).lastBodies.v4UpdateForInfoOnlyStatusInPast30Days).toMatchObject({ templateId: "dl-own-2", status: false });
@@ -132,8 +124,7 @@ test.describe("the document template library", () => {
 
     // A failed save puts the switch back.
     await standIn.control("fault", { operation: "v3SaveNoteFileTemplateByUser", kind: "emptyData" });
-    await pause(page);
-    await row.getByTestId("doc-template-info-only").locator("input").click();
+    await clickAgain(row.getByTestId("doc-template-info-only").locator("input"));
     await dialog(page).getByRole("button", { name: "No", exact: true }).click();
     await expect(page.getByText("The for-info-only mark was not saved.")).toBeVisible();
     await expect(row.getByTestId("doc-template-info-only").locator("input")).not.toBeChecked();

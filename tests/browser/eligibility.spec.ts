@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
@@ -96,8 +96,7 @@ test.describe("eligibility checks of a policy from the profile tab", () => {
     await expect(dialog(page).getByTestId("eligibility-error")).toHaveText("The eligibility request was not valid.");
     await expect(dialog(page).getByTestId("eligibility-last-check")).toHaveText(/^Last checked: /);
 
-    await pause(page);
-    await dialog(page).getByTestId("eligibility-new-check").click();
+    await clickAgain(dialog(page).getByTestId("eligibility-new-check"));
     await choose(page, page.getByTestId("eligibility-request").getByTestId("request-service-type"), "10 - Blood Charges");
     await page.getByTestId("eligibility-request").getByTestId("request-send").click();
     await expect(dialog(page).getByTestId("eligibility-error")).toHaveText("The eligibility service is not available. Please try again later.");
@@ -116,8 +115,7 @@ test.describe("eligibility checks of a policy from the profile tab", () => {
     await expect(manual(page).getByTestId("check-eligibility-copay")).toContainText("Copay must be between 0 and 9,999,999,999,999.99.");
     expect(await count(standIn, "v4SaveEligibilityInsuranceTyv")).toBe(0);
     await copay.fill("20");
-    await pause(page);
-    await manual(page).getByTestId("check-eligibility-save").click();
+    await clickAgain(manual(page).getByTestId("check-eligibility-save"));
     await expect(manual(page)).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4SaveEligibilityInsuranceTyv).toMatchObject({ patientId: "p-1", payerId: "pp-1", eligibilityInsuranceData: { Copay: 20, Mode: "profile", InvoiceId: null } });
   });
@@ -138,8 +136,7 @@ test.describe("eligibility in invoice mode (development page)", () => {
     expect((await stats(standIn)).lastBodies.v4SaveEligibilityInsuranceTyv).toMatchObject({ eligibilityInsuranceData: { InvoiceId: "inv-elig-1", BilledAllowed: 105 } });
 
     // Without a schedule the plain units times price.
-    await pause(page);
-    await page.getByTestId("open-electronic-elig-3").click();
+    await clickAgain(page.getByTestId("open-electronic-elig-3"));
     await expect(dialog(page).getByTestId("eligibility-billed-allowed").locator("input")).toHaveValue("300");
   });
 
@@ -159,8 +156,7 @@ test.describe("eligibility in invoice mode (development page)", () => {
     await expect(page.getByTestId("gallery-outcome")).toHaveText("no result");
     await expect(page.getByTestId("gallery-policy-pp-elig-1")).toContainText("no billed/allowed amount");
 
-    await pause(page);
-    await page.getByTestId("open-manual-elig-3").click();
+    await clickAgain(page.getByTestId("open-manual-elig-3"));
     await choose(page, manual(page).getByTestId("check-eligibility-policy"), "Medicare Part B (Secondary)");
     // A stored 500 is more than the CPT total: 300, and 20% of 300 - 50.
     await expect(manual(page).getByTestId("check-eligibility-billed-allowed").locator("input")).toHaveValue("300");

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
+import { settled } from "./support/settled";
 
 /** The stand-in's upload limit of form attachments, in bytes. */
 const LIMIT = 4096;
@@ -148,8 +149,7 @@ test.describe("the body chart", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 80, box.y + 60, { steps: 5 });
     await page.mouse.up();
-    await pause(page);
-    await page.getByTestId("read-drawing").click();
+    await clickAgain(page.getByTestId("read-drawing"));
     await expect(page.getByTestId("drawing")).toHaveText("data:image/png;base64, drawn=true");
 
     await chart.getByTestId("chart-remove-background").click();
@@ -157,8 +157,7 @@ test.describe("the body chart", () => {
     const record = await state(page, "chart");
     expect(String(record.Answer)).toMatch(/^data:image\/png;base64,iVBORw0KGgoAAAANSUhEUgAAAfQAAADI/);
     expect(record.IsDrawed).toBe(false);
-    await pause(page);
-    await page.getByTestId("read-drawing").click();
+    await clickAgain(page.getByTestId("read-drawing"));
     await expect(page.getByTestId("drawing")).toHaveText("data:image/png;base64, drawn=false");
   });
 
@@ -219,7 +218,8 @@ test.describe("the insurance section", () => {
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v4GetPayerForDropdown ?? 0).toBeGreaterThan(0);
     const afterFirst = (await standIn.control<Stats>("stats")).counts.v4GetPayerForDropdown ?? 0;
     await box.locator("input").pressSequentially("Zeta Unknown", { delay: 40 });
-    await page.waitForTimeout(900);
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v4GetPayerForDropdown ?? 0).toBeGreaterThan(afterFirst);
+    await settled(page);
     const stats = await standIn.control<Stats>("stats");
     expect(stats.counts.v4GetPayerForDropdown).toBe(afterFirst + 1);
     expect(stats.lastBodies.v4GetPayerForDropdown.searchText).toBe("Zeta Unknown");

@@ -1,6 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
+import { dragWithMouse, nextFrames } from "./support/mouse-drag";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const SECTIONS = ["Reason for the visit", "Pain", "Patient profile", "Notes for the therapist", "Medical history", "Goals"];
@@ -22,11 +24,6 @@ const selectedEntry = (page: Page) => page.locator('[data-testid="section-entry"
 const dialog = (page: Page) => page.getByTestId("popup-message");
 const card = (page: Page, label: string) => page.locator(`[data-testid="form-card"][aria-label="${label}"]`);
 
-/** The click guard drops a second click on a control within 500 ms, as for any user. */
-async function pause(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
-
 async function answer(page: Page, text: RegExp | string, button: "Yes" | "No"): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole("button", { name: button, exact: true }).click();
@@ -44,7 +41,7 @@ async function chooseKind(page: Page, kind: string): Promise<void> {
     const box = await list.boundingBox();
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, i < 8 ? -150 : 150);
-    await page.waitForTimeout(50);
+    await nextFrames(page);
   }
   await option.click();
 }
@@ -59,14 +56,7 @@ async function drag(page: Page, handle: Locator, target: Locator, into = 3): Pro
   if (!from || !to) throw new Error("not on screen");
   const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
   const end = { x: start.x, y: to.y + into };
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(start.x, start.y + ((end.y - start.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
+  await dragWithMouse(page, start, end);
 }
 
 test.describe("form builder: sections", () => {
@@ -108,8 +98,7 @@ test.describe("form builder: sections", () => {
     await page.getByTestId("remove-section").click();
     await answer(page, "Do you want to remove this section?", "No");
     expect(await sent(standIn, "v3UpdateQuestionDocumentTemplate")).toBe(0);
-    await pause(page);
-    await page.getByTestId("remove-section").click();
+    await clickAgain(page.getByTestId("remove-section"));
     await answer(page, "Do you want to remove this section?", "Yes");
     await expect(entries(page)).toHaveCount(5);
     expect((await stats(standIn)).lastBodies.v3UpdateQuestionDocumentTemplate).toMatchObject({ actionQuestion: "DELETE", questionTemplate: { _id: "dtq-notes" } });
@@ -250,8 +239,7 @@ test.describe("form builder: section kinds and controls", () => {
     const narrow = await card(page, "Main complaint").boundingBox();
     const full = await card(page, "How did it start?").boundingBox();
     expect(narrow && full && narrow.width / full.width < 0.3, "a quarter of the row").toBeTruthy();
-    await pause(page);
-    await card(page, "Main complaint").getByRole("button", { name: "Control settings" }).click();
+    await clickAgain(card(page, "Main complaint").getByRole("button", { name: "Control settings" }));
     await page.getByRole("menu").getByRole("menuitem", { name: "Remove control" }).click();
     await expect(card(page, "Main complaint")).toHaveCount(0);
     await expect(page.getByTestId("section-editor").getByTestId("form-card")).toHaveCount(2);
@@ -320,8 +308,7 @@ test.describe("form renderer: answer controls", () => {
     await yes.click();
     await expect(yes).toBeChecked();
     await expect(page.getByTestId("last-change")).toHaveText("Pain right now: Yes");
-    await pause(page);
-    await yes.click();
+    await clickAgain(yes);
     await expect(yes).not.toBeChecked();
     await expect(card(page, "Pain right now").getByRole("radio", { name: "No" })).not.toBeChecked();
     await expect(page.getByTestId("last-change")).toHaveText("Pain right now: (none)");
@@ -345,12 +332,13 @@ test.describe("form renderer: answer controls", () => {
     await openForms(page, "view");
     const emergency = card(page, "Emergency contact");
     await expect(card(page, "Main complaint").locator("textarea")).not.toHaveCount(0);
-    await page.waitForTimeout(800);
+    // The page has drawn and seen what is in view.
+    await nextFrames(page);
     await expect(emergency.locator("textarea")).toHaveCount(0);
     await emergency.scrollIntoViewIfNeeded();
     await expect(emergency.locator("textarea")).not.toHaveCount(0);
     await page.getByRole("heading", { name: "Forms" }).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(emergency.locator("textarea")).not.toHaveCount(0);
     await expect(card(page, "Provider")).toContainText("Dr. Maya Okafor");
   });

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
+import { clickAgain } from "./support/click-guard";
+import { nextFrames } from "./support/mouse-drag";
 
 async function openImages(page: Page): Promise<void> {
   await page.goto("/_gallery/images");
@@ -64,8 +66,7 @@ test.describe("pictures turned upright", () => {
     await expect(page.getByTestId("image-upright-size")).toHaveText("8x4");
     const broken = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x00, 0x13, 0x37, 0x00]);
     await page.getByTestId("image-files").setInputFiles({ name: "broken.jpg", mimeType: "image/jpeg", buffer: broken });
-    await page.waitForTimeout(550);
-    await page.getByRole("button", { name: "Turn upright" }).click();
+    await clickAgain(page.getByRole("button", { name: "Turn upright" }));
     await expect(page.getByTestId("image-orientation")).toHaveText("-1");
     await expect(page.getByTestId("image-error")).toHaveText("The picture could not be read");
     await expect(page.getByTestId("image-upright")).toHaveCount(0);
@@ -91,7 +92,7 @@ test.describe("file inputs and drawing", () => {
     const canvas = page.getByTestId("drawing-canvas");
     await expect.poll(async () => {
       const before = JSON.stringify(await canvas.boundingBox());
-      await page.waitForTimeout(150);
+      await nextFrames(page);
       return JSON.stringify(await canvas.boundingBox()) === before;
     }).toBe(true);
     const box = await canvas.boundingBox();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/information-popups";
 const THERAPIST_TOKEN = "sample-therapist-token";
@@ -139,8 +140,7 @@ test.describe("lookups, preferences and links", () => {
     await openSignedIn(page);
     await button(page, "Load states").click();
     await expect(page.getByTestId("states")).toHaveText(/^\d+ states$/);
-    await page.waitForTimeout(600);
-    await button(page, "Load states").click();
+    await clickAgain(button(page, "Load states"));
     await expect(page.getByTestId("states")).toHaveText(/^\d+ states$/);
     const stats = await standIn.control<{ counts: Record<string, number> }>("stats");
     expect(stats.counts.v4GetAllStateByCountryTyv).toBe(1);
@@ -222,8 +222,7 @@ test.describe("opted-out e-mail notices", () => {
     await expect(items).toHaveText(["Sam Okafor (sam.okafor@mail.example)", "Kit Okafor (dependent of Sam Okafor)"]);
     await alertBox(page).getByRole("button", { name: "Go back" }).click();
     await expect(lastAnswer(page)).toHaveText("kept the recipients");
-    await page.waitForTimeout(600);
-    await button(page, "Notice: several patients").click();
+    await clickAgain(button(page, "Notice: several patients"));
     await alertBox(page).getByRole("button", { name: "OK" }).click();
     await expect(lastAnswer(page)).toHaveText("removed the opted-out recipients");
   });

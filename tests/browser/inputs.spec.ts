@@ -1,5 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
+import { nextFrames } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 const GALLERY = "/_gallery/inputs";
 
@@ -105,7 +108,7 @@ test.describe("typed dates", () => {
     const row = page.locator(".calendar-picker").filter({ has: disabled });
     // A user's click on it: the button is marked disabled, so no test click would be let through.
     await row.getByRole("button", { name: "Open calendar" }).dispatchEvent("click");
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.locator(".calendar-picker__popup")).toHaveCount(0);
   });
 });
@@ -288,7 +291,7 @@ test.describe("country, state and city", () => {
     await standIn.control("fault", { operation: "v2GetAllCountries", kind: "emptyData", times: 50 });
     await openGallery(page);
     await country(page).click();
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect(suggestions(page, "Country")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("COUNTRY_DATA"))).toBeNull();
     const emptyAnswers = await countryRequests(standIn);
@@ -429,8 +432,7 @@ test.describe("masks", () => {
     await page.getByRole("button", { name: "Show password" }).click();
     await expect(password).toHaveAttribute("type", "text");
     // Repeated clicks on one button within 500 ms are dropped, as for any user.
-    await page.waitForTimeout(600);
-    await page.getByRole("button", { name: "Hide password" }).click();
+    await clickAgain(page.getByRole("button", { name: "Hide password" }));
     await expect(password).toHaveAttribute("type", "password");
     await expect(value(page, "password-length")).toHaveText("11");
   });

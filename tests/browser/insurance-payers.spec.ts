@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
+import { settled } from "./support/settled";
 
 const session = (userId: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
 const ADMIN = session("u-admin-1", "sample-admin-token", "Admin", "c-1");
@@ -171,7 +172,7 @@ test.describe("the clinic's payer list", () => {
     expect(await page.evaluate(() => localStorage.getItem("NEW_PAYER_INFO"))).toBeNull();
     await page.keyboard.press("Escape");
     await expect(picker).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await count(standIn, "v4GetPayerListKva")).toBe(1);
 
     await openPage(page, "/clinicsettings/payer-management/document-add-payer", NEW_PAYER);

@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 const session = (userId: string, token: string, role: string, clinic: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic } });
 const ADMIN = session("u-admin-1", "sample-admin-token", "Admin", "c-1");
@@ -423,7 +424,8 @@ test.describe("an authorization's visits and diagnosis codes", () => {
     await expect.poll(() => count(standIn, "v2GetICDSearch")).toBe(before + 1);
     await search.fill("cerv");
     await expect(offers).toHaveText(["M54.2 Cervicalgia"]);
-    await page.waitForTimeout(3000);
+    // The slow first answer has come, and is not shown over the later one.
+    await settled(page);
     await expect(offers).toHaveText(["M54.2 Cervicalgia"]);
 
     await field(editor, "authorization-code").fill("AUTH-12");

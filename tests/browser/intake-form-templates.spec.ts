@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
 
 // The sample clinic's administrator has one form template, "New patient intake", and no plan of care.
 type Stats = { counts: Record<string, number>; lastBodies: Record<string, Record<string, unknown>> };
@@ -17,10 +19,6 @@ async function openPage(page: Page): Promise<void> {
   await page.goto("/accountsettings/intake-form");
   await expect(page.locator("#loader")).toHaveCount(0);
   await expect(page.getByTestId("intake-templates-list")).toBeVisible();
-}
-
-async function pause(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
 }
 
 test.describe("the one-list document templates page", () => {
@@ -69,8 +67,7 @@ test.describe("the one-list document templates page", () => {
     await expect(dialog(page)).toContainText("Are you sure you want to leave this template without saving?");
     await dialog(page).getByRole("button", { name: "No", exact: true }).click();
     await expect(nameField).toHaveValue("Changed name");
-    await pause(page);
-    await page.getByTestId("intake-templates-cancel").click();
+    await clickAgain(page.getByTestId("intake-templates-cancel"));
     await dialog(page).getByRole("button", { name: "Yes", exact: true }).click();
     await expect(names(page)).toHaveText(["POC Document", "New patient intake"]);
   });
@@ -85,8 +82,7 @@ test.describe("the one-list document templates page", () => {
     await expect(page.getByTestId("intake-templates-name-field").locator("input")).toHaveValue("Intake, renamed");
 
     await standIn.control("clear-faults");
-    await pause(page);
-    await page.getByTestId("intake-templates-done").click();
+    await clickAgain(page.getByTestId("intake-templates-done"));
     await expect(names(page)).toHaveText(["POC Document", "Intake, renamed"]);
 
     // A new template without sections' controls: the alert, and nothing saved.
@@ -94,13 +90,11 @@ test.describe("the one-list document templates page", () => {
     await page.getByTestId("intake-templates-add-save").click();
     await expect(page.getByTestId("intake-templates-add-dialog")).toContainText("Please enter the template name");
     await page.getByTestId("intake-templates-add-field").locator("input").fill("   ");
-    await pause(page);
-    await page.getByTestId("intake-templates-add-save").click();
+    await clickAgain(page.getByTestId("intake-templates-add-save"));
     await expect(page.getByTestId("intake-templates-name-field")).toBeVisible();
     const saves = await sent(standIn, "v3SaveNoteFileTemplateByUser");
     await expect.poll(() => sent(standIn, "v3SaveNameDocumentTemplate")).toBe(1);
-    await pause(page);
-    await page.getByTestId("intake-templates-done").click();
+    await clickAgain(page.getByTestId("intake-templates-done"));
     await expect(dialog(page)).toContainText("Please enter the template name");
     expect(await sent(standIn, "v3SaveNoteFileTemplateByUser")).toBe(saves);
   });
@@ -139,14 +133,7 @@ test.describe("the one-list document templates page", () => {
     const to = await entry(page, "POC Document").boundingBox();
     if (!from || !to) throw new Error("not on screen");
     const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) {
-      await page.mouse.move(start.x, start.y + ((to.y + 2 - start.y) * i) / 12);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(120);
-    await page.mouse.up();
+    await dragWithMouse(page, start, { x: start.x, y: to.y + 2 });
     await expect(names(page)).toHaveText(["New patient intake", "POC Document"]);
     await expect.poll(() => sent(standIn, "v4SaveOrderDocumentTemplateTyv")).toBe(2);
     const order = (await stats(standIn)).lastBodies.v4SaveOrderDocumentTemplateTyv.listDocumentTemplate as Array<{ _id: string; OrderNumber: number }>;

@@ -2,6 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-wallet-2 keeps no card and owes inv-wallet-6; p-wallet-1 keeps one card, owes inv-wallet-1 (80) and
 // inv-wallet-3 (40 of 100) beside the paid inv-wallet-2, and the package inv-wallet-4 (120) beside the
@@ -25,7 +26,6 @@ async function open(page: Page, patient: string): Promise<void> {
 const invoiceRow = (page: Page, id: string) => page.locator(`[data-testid="invoice-row"][data-invoice-id="${id}"]`);
 const packageRow = (page: Page, id: string) => page.locator(`[data-testid="package-row"][data-invoice-id="${id}"]`);
 const autopay = (page: Page, id: string) => invoiceRow(page, id).getByTestId("invoice-autopay");
-const pause = (page: Page) => page.waitForTimeout(600);
 const stats = (standIn: { control<T>(name: string, body?: unknown): Promise<T> }) => standIn.control<Stats>("stats");
 const nextYear = String(new Date().getFullYear() + 1);
 
@@ -58,8 +58,7 @@ test.describe("automatic payment of an invoice", () => {
     await expect(autopay(page, "inv-wallet-6")).toHaveAttribute("data-on", "false");
     expect((await stats(standIn)).counts.v4SetAutoPayment ?? 0).toBe(0);
 
-    await pause(page);
-    await autopay(page, "inv-wallet-6").click();
+    await clickAgain(autopay(page, "inv-wallet-6"));
     await typeCard(page);
     await pick(page, "card-month", "08");
     await pick(page, "card-year", nextYear);
@@ -90,14 +89,12 @@ test.describe("automatic payment of an invoice", () => {
     await expect(page.getByTestId("card-add-dialog")).toHaveCount(0);
 
     await standIn.control("fault", { operation: "v4SetAutoPayment", kind: "error", code: 8 });
-    await pause(page);
-    await autopay(page, "inv-wallet-1").click();
+    await clickAgain(autopay(page, "inv-wallet-1"));
     await expect(page.getByText("The automatic payment could not be changed; the switch shows what is saved.")).toBeVisible();
     await expect(autopay(page, "inv-wallet-1")).toHaveAttribute("data-on", "false");
     await page.getByRole("button", { name: "OK" }).click();
 
-    await pause(page);
-    await autopay(page, "inv-wallet-1").click();
+    await clickAgain(autopay(page, "inv-wallet-1"));
     await expect(autopay(page, "inv-wallet-1")).toHaveAttribute("data-on", "true");
     await expect(page.getByTestId("toast").last()).toContainText("Automatic payment is on for this invoice.");
     expect((await stats(standIn)).lastBodies.v4SetAutoPayment).toMatchObject({ invoiceId: "inv-wallet-1", isAutoPayment: true });

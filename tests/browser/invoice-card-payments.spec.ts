@@ -3,6 +3,8 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // p-reader-1 (Ivy Quill) owes inv-reader-1 (123.45) and inv-reader-2 (80), both at "Terminal Street"
 // (l-reader-1), whose terminal is C053B0000001. Her one saved card is a share of her parent's
@@ -20,7 +22,9 @@ const lastPayment = async (standIn: StandIn) => ((await stats(standIn)).lastBodi
 const amount = (page: Page) => page.getByTestId("pay-panel-amount").locator("input");
 const box = (page: Page) => page.getByTestId("popup-message");
 
-async function openPanel(page: Page, invoiceId: string): Promise<void> {
+/** Opens the invoice's pay panel; with `clock`, the page's timers run on a clock the test moves on. */
+async function openPanel(page: Page, invoiceId: string, clock = false): Promise<void> {
+  if (clock) await page.clock.install();
   await storeSession(page, ADMIN);
   await page.goto(`/patient_invoice/p-reader-1/${invoiceId}`);
   await expect(page.getByTestId("invoice-detail")).toBeVisible({ timeout: 15_000 });
@@ -32,13 +36,13 @@ test.describe("card payments on an invoice", () => {
   test.use({ secrets: ["9418000000005301", "9418000000005302", "4111111111111111", "94111111111111111"] });
 
   test("a swiped card's keys, under 2 s apart, make one tokenizer request and pay; a bad track says so", async ({ page, standIn }) => {
-    await openPanel(page, "inv-reader-1");
+    await openPanel(page, "inv-reader-1", true);
     await amount(page).fill("10");
     await page.getByTestId("invoice-card-swipe").click();
     const step = page.getByTestId("pay-card-swipe-step");
     await expect(step.getByTestId("pay-card-swipe-countdown")).toContainText("30");
     await page.keyboard.type("%B4111111111", { delay: 20 });
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await page.keyboard.type("111111^QUILL/IVY^2912?", { delay: 20 });
     await expect.poll(() => sent(standIn, PAY), { timeout: 8000 }).toBe(1);
     expect((await stats(standIn)).counts.cardsecure).toBe(1);
@@ -52,8 +56,7 @@ test.describe("card payments on an invoice", () => {
     await expect(page.getByTestId("pay-panel")).toHaveCount(0);
     await box(page).getByRole("button", { name: "OK" }).click();
 
-    await page.waitForTimeout(600);
-    await page.getByTestId("invoice-pay").click();
+    await clickAgain(page.getByTestId("invoice-pay"));
     await amount(page).fill("10");
     await page.getByTestId("invoice-card-swipe").click();
     await page.keyboard.type("not a card", { delay: 20 });
@@ -74,15 +77,14 @@ test.describe("card payments on an invoice", () => {
     // the first payment is slow: a second press while it runs pays nothing more
     await standIn.control("fault", { operation: PAY, kind: "delay", ms: 1500 });
     await step.getByTestId("pay-card-saved-done").click();
-    await page.waitForTimeout(600);
-    await step.getByTestId("pay-card-saved-done").click({ force: true }).catch(() => undefined);
+    await clickAgain(step.getByTestId("pay-card-saved-done"), { force: true }).catch(() => undefined);
     await expect(step).toHaveCount(0);
     await expect.poll(() => sent(standIn, PAY)).toBe(1);
     const body = await lastPayment(standIn);
     expect(body).toMatchObject({ invoiceId: "inv-reader-1", paymentMethod: "SavedCC", amount: 20, cardInfo: { cardSelected: "prof-reader-parent" } });
     expect(body.paymentUUID).toMatch(/^\d+$/);
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$103.45");
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await sent(standIn, PAY)).toBe(1);
   });
 
@@ -119,25 +121,26 @@ test.describe("card payments on an invoice", () => {
     expect((await stats(standIn)).lastBodies[CANCEL]).toMatchObject({ hsn: "C053B0000001", sessionKey: expect.stringMatching(/^sk-/) });
     await expect(running).toHaveCount(0);
     // a payment the user cancelled tells no failure
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(box(page)).toHaveCount(0);
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$80.00");
   });
 
   test("a terminal cancelled within its first second sends nothing", async ({ page, standIn }) => {
-    await openPanel(page, "inv-reader-2");
+    await openPanel(page, "inv-reader-2", true);
     await amount(page).fill("30");
     await page.getByTestId("invoice-card-terminal").click();
     await page.getByTestId("pay-card-terminal-choice").getByTestId("pay-card-terminal-select").click();
     await page.getByTestId("pay-card-terminal-running").getByTestId("pay-card-terminal-cancel-payment").click();
     await expect(page.getByTestId("pay-card-terminal-running")).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await settled(page);
     expect(await sent(standIn, PAY)).toBe(0);
     expect(await sent(standIn, CANCEL)).toBe(0);
   });
 
   test("the terminal picker closes on Escape without a choice and pays nothing", async ({ page, standIn }) => {
-    await openPanel(page, "inv-reader-2");
+    await openPanel(page, "inv-reader-2", true);
     await amount(page).fill("30");
     await page.getByTestId("invoice-card-terminal").click();
     await expect(page.getByTestId("pay-card-terminal-choice")).toBeVisible();
@@ -146,7 +149,8 @@ test.describe("card payments on an invoice", () => {
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("pay-card-terminal-choice")).toHaveCount(0);
     await expect(page.getByTestId("pay-card-terminal-running")).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await settled(page);
     expect(await sent(standIn, PAY)).toBe(0);
   });
 });

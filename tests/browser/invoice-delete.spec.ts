@@ -3,13 +3,13 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-sale-1: pkg-sale-1 has a pending card payment; mem-sale-2 is the newest invoice of a running,
 // renewing membership (next payment 20 March, its term stops 1 April), mem-sale-1 an earlier
 // one; inv-sale-1/2 were paid by the package pkg-sale-2; mem-sale-3's billing cannot be read.
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
-const pause = (page: Page) => page.waitForTimeout(600);
 const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 
@@ -37,8 +37,7 @@ test.describe("deleting a package or membership invoice", () => {
     await expect(message(page)).toHaveCount(0);
     expect(await count(standIn, "v2DeletePatientInvoice")).toBe(0);
 
-    await pause(page);
-    await packageRow(page, "pkg-sale-1").getByTestId("invoice-delete").click();
+    await clickAgain(packageRow(page, "pkg-sale-1").getByTestId("invoice-delete"));
     await page.getByTestId("pending-go-on").click();
     await expect(message(page)).toContainText("Are you sure you want to delete this invoice?");
     await confirmMessage(page);
@@ -62,8 +61,7 @@ test.describe("deleting a package or membership invoice", () => {
     await expect(notice).toHaveCount(0);
     expect(await count(standIn, "v2DeletePatientInvoice")).toBe(0);
 
-    await pause(page);
-    await packageRow(page, "mem-sale-2").getByTestId("invoice-delete").click();
+    await clickAgain(packageRow(page, "mem-sale-2").getByTestId("invoice-delete"));
     await confirmMessage(page);
     await notice.getByTestId("stop-recurring-all").locator("input").check();
     await notice.getByTestId("stop-recurring-confirm").click();

@@ -27,10 +27,12 @@ test.describe("the invoice editor's notices and dialogs", () => {
   const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: client });
 
   test("a check-out tells that the invoice must be saved, until the user has got it", async ({ page }) => {
+    // The toast's stay is told by the page's clock.
+    await page.clock.install();
     await open(page, "/checkout_invoice/p-claimed-1/appt-claimed-1", THERAPIST);
     const toast = page.getByTestId("toast").filter({ hasText: "checked out once this invoice is saved" });
     await expect(toast).toBeVisible();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(5000);
     await expect(toast).toBeVisible();
     await toast.getByText("Got it").click();
     await expect(toast).toHaveCount(0);

@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { scrollAncestorTo } from "./support/geometry";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // p-desk-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
 // Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-desk-1 is
@@ -74,8 +76,7 @@ test.describe("the invoice editor", () => {
     await expect(field(page, "invoice-referring-provider")).toContainText("A referring provider is required for a Medicare payer.");
     expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
     await choose(page, "invoice-referring-provider", "Ada Quist");
-    await page.waitForTimeout(600);
-    await field(page, "invoice-editor-save").click();
+    await clickAgain(field(page, "invoice-editor-save"));
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4CreatePatientInvoice;
     expect(body).toMatchObject({
@@ -93,7 +94,7 @@ test.describe("the invoice editor", () => {
     // no part of the form that writes is offered
     for (const id of ["invoice-editor-save-open-note", "invoice-self-pay", "invoice-location", "cpt-add"]) await expect(field(page, id)).toHaveCount(0);
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
     await field(page, "invoice-editor-cancel").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
@@ -148,8 +149,7 @@ test.describe("leaving the invoice editor and its note action", () => {
     await expect(page.getByTestId("invoice-editor")).toBeVisible();
     await expect(field(page, "cpt-add")).toBeVisible();
     const before = (await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0;
-    await page.waitForTimeout(600);
-    await field(page, "invoice-editor-cancel").click();
+    await clickAgain(field(page, "invoice-editor-cancel"));
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     await expect(page.getByTestId("invoice-list")).toBeVisible();
     await expect(page.getByTestId("invoice-row").filter({ hasText: "4601" })).toBeVisible();
@@ -183,8 +183,7 @@ test.describe("a package chosen on an update", () => {
     expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
     await expect(page.getByTestId("invoice-editor")).toBeVisible();
 
-    await page.waitForTimeout(600);
-    await field(page, "invoice-editor-save").click();
+    await clickAgain(field(page, "invoice-editor-save"));
     await pending.getByTestId("pending-go-on").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-fees-1", Membership: "pkg-fees-1" } });
@@ -215,7 +214,7 @@ test.describe("the patient-responsibility column of the invoice list", () => {
 
     // a change the server refuses is put back
     await standIn.control("fault", { operation: "v4UpdatePatientResponsibilityOfInvoice", kind: "error", code: 1 });
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, cellOf(page, "inv-fees-1").locator("input"));
     const sent = (await stats(standIn)).counts.v4UpdatePatientResponsibilityOfInvoice ?? 0;
     // a click, not uncheck(): the cell may already be back before the click is looked at
     await cellOf(page, "inv-fees-1").locator("input").click();

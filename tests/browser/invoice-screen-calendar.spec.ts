@@ -3,7 +3,7 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain } from "./support/click-guard";
 import { ZONE } from "./support/sample-clinic";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -30,8 +30,6 @@ async function openSignedIn(page: Page, record: string, path: string): Promise<v
   await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-second-1", { timeout: 15_000 });
 }
 
-/** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = pastClickGuard;
 const calendar = (page: Page) => page.getByTestId("invoice-calendar");
 const days = (page: Page) => calendar(page).getByTestId("invoice-calendar-day");
 
@@ -76,8 +74,7 @@ test.describe("the older invoice screen's appointment calendar", () => {
     await expect(form.getByTestId("invoice-cpt-code")).toHaveText(["97530", "97112"]);
     expect((await stats(standIn)).lastBodies.v2GetFullAppointmentInfoById).toMatchObject({ appointmentId: "a-second-1", clientId: "c-second" });
 
-    await pause(page);
-    await form.getByTestId("invoice-pick-visit").click();
+    await clickAgain(form.getByTestId("invoice-pick-visit"));
     await calendar(page).getByTestId("invoice-calendar-next").click();
     await expect(calendar(page).getByTestId("invoice-calendar-month")).toHaveText("March 2024");
     await expect(days(page)).toHaveCount(31);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 // The sample clinic's ten invoices, from Sam Okafor's INV-1001 (80.50 left, issued by Maya Okafor)
@@ -37,8 +37,6 @@ async function openSignedIn(page: Page, record: string, path: string): Promise<v
 
 const rows = (page: Page) => page.getByTestId("invoice-row-code");
 const detail = (page: Page) => page.getByTestId("invoice-detail");
-/** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = pastClickGuard;
 
 /** Pushed notices reach the page once its user's room is joined. */
 async function socketJoined(standIn: StandIn, room: string): Promise<void> {
@@ -108,8 +106,7 @@ test.describe("The older invoice screen", () => {
     await popup.getByTestId("invoice-search-done").click();
     await expect(popup).toBeHidden();
     await expect(rows(page)).toHaveCount(11);
-    await pause(page);
-    await page.getByTestId("invoice-open-search").click();
+    await clickAgain(page.getByTestId("invoice-open-search"));
     await popup.getByTestId("invoice-search-pick-patient").click();
     const picker = page.locator("#popupInvoicePatientList");
     await expect(picker).toBeVisible();
@@ -216,8 +213,7 @@ test.describe("The older invoice screen on a phone", () => {
     await expect(page.getByTestId("invoice-list-side")).toBeHidden();
     await page.getByTestId("invoice-back").click();
     await expect(page.getByTestId("invoice-list-side")).toBeVisible();
-    await pause(page);
-    await page.getByTestId("invoice-open-search").click();
+    await clickAgain(page.getByTestId("invoice-open-search"));
     await expect(page.getByTestId("invoice-search-form")).toBeVisible();
     await expect(page.locator("#popupInvoiceSearch")).toHaveCount(0);
     await page.getByTestId("invoice-search-cancel").click();

@@ -1,7 +1,8 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
+import { dragWithMouse } from "./support/mouse-drag";
 
 // The sample clinic's invoice note templates: "Thank you" (paid, default, active), "Payment due"
 // (unpaid, active), "Old reminder" (partly paid, inactive) and "Overdue notice" (unpaid, inactive,
@@ -27,24 +28,11 @@ async function openPage(page: Page, session = ADMIN): Promise<void> {
   await expect(page.locator("#loader")).toHaveCount(0);
 }
 
-/** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = pastClickGuard;
 const row = (page: Page, id: string) => page.locator(`[data-testid="invoice-note-row"][data-id="${id}"]`);
 const switchOf = (page: Page, id: string, which: "default" | "active") => row(page, id).getByTestId(`invoice-note-${which}`).getByRole("checkbox");
 const upchargeRows = (page: Page) => page.getByTestId("upcharge-row");
 const details = (page: Page) => page.getByTestId("upcharge-details");
 const fields = (body: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, body[k]]));
-
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
 
 test.describe("invoice note templates", () => {
   test("lists the templates by payment state, their content cleaned; the two switches keep a default active", async ({ page }) => {
@@ -67,8 +55,7 @@ test.describe("invoice note templates", () => {
     await expect(switchOf(page, "int-note-1", "default")).toBeChecked();
 
     // Inactive on a default: both fields in one request, and the list as the server keeps it.
-    await pause(page);
-    await switchOf(page, "int-1", "active").click();
+    await clickAgain(switchOf(page, "int-1", "active"));
     await expect.poll(() => updates.length).toBe(2);
     expect(fields(updates[1], ["_id", "Default", "Status"])).toEqual({ _id: "int-1", Default: "N", Status: "inactive" });
     await page.reload();
@@ -90,8 +77,7 @@ test.describe("invoice note templates", () => {
     await editor.getByTestId("invoice-note-edit-name").locator("input").fill("Thank you");
     await editor.locator("[contenteditable=true]").first().click();
     await page.keyboard.type("Paid in full, thanks.");
-    await pause(page);
-    await editor.getByTestId("invoice-note-save").click();
+    await clickAgain(editor.getByTestId("invoice-note-save"));
     // The name is taken for paid invoices: the server's words, the editor kept.
     await expect(page.getByTestId("popup-text")).toHaveText('A template named "Thank you" already exists for these invoices.');
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
@@ -99,8 +85,7 @@ test.describe("invoice note templates", () => {
     await expect(editor.getByTestId("invoice-note-edit-name").locator("input")).toHaveValue("Thank you");
 
     await editor.getByTestId("invoice-note-edit-name").locator("input").fill("Receipt <b>note</b>");
-    await pause(page);
-    await editor.getByTestId("invoice-note-save").click();
+    await clickAgain(editor.getByTestId("invoice-note-save"));
     await expect(editor).toHaveCount(0);
     expect(inserts).toHaveLength(2);
     expect(inserts[1]).not.toHaveProperty("_id");
@@ -154,7 +139,7 @@ test.describe("automatic upcharges", () => {
     await handles.first().scrollIntoViewIfNeeded();
     const third = await rectOf(handles.nth(2));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect.poll(() => orders.length).toBe(1);
     const sent = orders[0].orders as Array<{ _id: string; OrderNum: number }>;
     expect(sent).toHaveLength(12);
@@ -220,8 +205,7 @@ test.describe("automatic upcharges", () => {
     await expect(box).toContainText('Are you sure you want to delete the upcharge "Towel <b>service</b>"?');
     await box.getByRole("button", { name: "No", exact: true }).click();
     expect(removes).toHaveLength(0);
-    await pause(page);
-    await upchargeRows(page).last().getByTestId("upcharge-delete").click();
+    await clickAgain(upchargeRows(page).last().getByTestId("upcharge-delete"));
     await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => removes.length).toBe(1);
     expect(removes[0].upchargeId).toBe("upc-note-12");

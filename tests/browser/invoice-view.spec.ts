@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { clickAgain } from "./support/click-guard";
 
 // inv-refund-1 of p-refund-1 (total 100, balance 10) was paid 40 cash, 30 by card and 20 by EFT.
 // p-desk-1 (Mia Hale) has visit appt-desk-1 at Westside, appt-knee-rehab-followup at Main Street
@@ -46,14 +47,12 @@ test.describe("the open invoice", () => {
     await page.getByTestId("invoice-edit").click();
     const editor = page.getByTestId("invoice-editor");
     await expect(editor).toHaveAttribute("data-mode", "edit");
-    await page.waitForTimeout(600);
-    await page.getByTestId("invoice-editor-cancel").click();
+    await clickAgain(page.getByTestId("invoice-editor-cancel"));
     await expect(editor).toHaveCount(0);
     await expect(screen(page)).toHaveAttribute("data-view", "1");
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
 
-    await page.waitForTimeout(600);
-    await page.getByTestId("invoice-edit").click();
+    await clickAgain(page.getByTestId("invoice-edit"));
     await page.getByTestId("invoice-location").locator(".v-field").click();
     await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Main Street" }).first().click();
     await page.getByTestId("invoice-referring-provider").locator(".v-field").click();

@@ -1,5 +1,7 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
+import { dragWithMouse, nextFrames } from "./support/mouse-drag";
 
 const LIST_TOOLS = "/_gallery/list-tools";
 const LAYOUT = "/_gallery/layout-gestures";
@@ -18,31 +20,13 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Drags with the mouse in small steps, as a hand does, so the list sees the pointer pass over it. */
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, arrived?: () => Promise<boolean>): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  // On a busy machine the list can miss the pointer's arrival: a hand would wiggle until it moves.
-  for (let i = 0; arrived && i < 20 && !(await arrived()); i++) {
-    await page.mouse.move(to.x, to.y + (i % 2 ? 2 : -2));
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
-
 test.describe("sortable list", () => {
   test("dragging the third of five entries to the top reorders the list; the header row stays out of it", async ({ page }) => {
     await open(page, LIST_TOOLS, "List tools");
     const items = page.locator(".gallery-sortable__item");
     const from = await centre(items.nth(2));
     const first = await items.nth(0).boundingBox();
-    await dragTo(page, from, { x: first!.x + 20, y: first!.y + 4 });
+    await dragWithMouse(page, from, { x: first!.x + 20, y: first!.y + 4 });
     await expect(page.getByTestId("sortable-order")).toHaveText("Plank, Bridge, Clamshell, Squat, Lunge");
     await expect(page.getByTestId("sortable-moved")).toHaveText("Plank");
     await expect(items).toHaveText(["Plank", "Bridge", "Clamshell", "Squat", "Lunge"]);
@@ -55,7 +39,7 @@ test.describe("sortable list", () => {
     await open(page, LIST_TOOLS, "List tools");
     const item = page.locator(".gallery-sortable__item").nth(1);
     const at = await centre(item);
-    await dragTo(page, at, { x: at.x + 3, y: at.y + 2 });
+    await dragWithMouse(page, at, { x: at.x + 3, y: at.y + 2 });
     await expect(page.getByTestId("sortable-order")).toHaveText("Bridge, Clamshell, Plank, Squat, Lunge");
     await expect(page.getByTestId("sortable-moved")).toHaveText("");
   });
@@ -93,7 +77,7 @@ test.describe("column chooser", () => {
     const handles = page.locator(".initSortableColumns .handle");
     const from = await centre(handles.nth(1));
     const top = await rows(page).first().boundingBox();
-    await dragTo(page, from, { x: top!.x + 150, y: top!.y + 8 }, async () => /Patient/.test((await rows(page).first().textContent()) ?? ""));
+    await dragWithMouse(page, from, { x: top!.x + 150, y: top!.y + 8 });
     await expect(shown(page)).toHaveText("Patient, Visit date");
     await expect(rows(page)).toHaveText([/Patient/, /Visit date/]);
   });
@@ -116,14 +100,15 @@ test.describe("column grips", () => {
     expect(before[2]).toBeGreaterThanOrEqual(107);
     expect(before[2]).toBeLessThanOrEqual(120);
     const at = await centre(handle);
-    await dragTo(page, at, { x: at.x + 60, y: at.y });
+    await dragWithMouse(page, at, { x: at.x + 60, y: at.y });
     await expect(page.getByTestId("grip-resizes")).toHaveText("1");
     const wider = await headerWidths(page);
     expect(Math.abs(wider[0] - before[0] - 60)).toBeLessThanOrEqual(3);
 
     // Far to the left: the column keeps its minimum width.
     const again = await centre(handle);
-    await dragTo(page, again, { x: again.x - 600, y: again.y });
+    // The grip stops at its bound, short of the pointer.
+    await dragWithMouse(page, again, { x: again.x - 600, y: again.y }, { arrives: false });
     const narrow = await headerWidths(page);
     expect(narrow[0]).toBeGreaterThanOrEqual(40);
     expect(narrow[0]).toBeLessThan(wider[0] - 100);
@@ -132,7 +117,7 @@ test.describe("column grips", () => {
     expect(gripLeft).toBeGreaterThanOrEqual(44);
 
     const back = await centre(handle);
-    await dragTo(page, back, { x: back.x + 100, y: back.y });
+    await dragWithMouse(page, back, { x: back.x + 100, y: back.y });
     const chosen = await headerWidths(page);
     expect(await page.evaluate(() => sessionStorage.getItem("gallery-grip-table"))).toMatch(/^[\d.]+;[\d.]+;[\d.]+;[\d.]+;[\d.]+$/);
     await page.reload();
@@ -144,7 +129,7 @@ test.describe("column grips", () => {
   test("a drag released where it started reports nothing and remembers nothing", async ({ page }) => {
     await open(page, LIST_TOOLS, "List tools");
     const at = await centre(await gripHandle(page, 1));
-    await dragTo(page, at, { x: at.x, y: at.y + 5 });
+    await dragWithMouse(page, at, { x: at.x, y: at.y + 5 });
     await expect(page.getByTestId("grip-resizes")).toHaveText("0");
     expect(await page.evaluate(() => sessionStorage.getItem("gallery-grip-table"))).toBeNull();
     // The drag's cursor style is gone again.
@@ -234,22 +219,30 @@ test.describe("captcha gate", () => {
     expect(captcha.scriptLoads()).toBe(0);
 
     await page.getByTestId("contact-name").locator("input").fill("Ada");
-    await page.waitForTimeout(600);
-    await send.click();
+    await clickAgain(send);
     await expect(window_).toBeVisible();
     await expect.poll(() => page.evaluate(() => (window as Window & { captchaServiceReady?: boolean }).captchaServiceReady ?? false)).toBe(true);
     expect(captcha.scriptLoads()).toBe(1);
     const frame = page.frameLocator("iframe.captcha-frame");
     await expect(frame.getByRole("button", { name: "I am human" })).toBeVisible();
 
-    // Messages from the page itself and from another origin are passed over.
+    // Messages from the page itself and from another origin are passed over: once the page has
+    // heard both, nothing has happened.
+    await page.evaluate(() => {
+      const w = window as Window & { forgedHeard?: string[] };
+      w.forgedHeard = [];
+      window.addEventListener("message", (ev) => w.forgedHeard!.push(ev.origin));
+    });
     await page.evaluate(() => window.postMessage(["iframe-captcha", { event: "success", token: "forged-token" }], "*"));
     await page.evaluate(() => {
       const other = document.createElement("iframe");
       other.src = "https://elsewhere.example.test/page";
       document.body.appendChild(other);
     });
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => page.evaluate(() => ((window as Window & { forgedHeard?: string[] }).forgedHeard ?? []).length))
+      .toBe(2);
+    expect(await page.evaluate(() => (window as Window & { forgedHeard?: string[] }).forgedHeard)).toContain("https://elsewhere.example.test");
     await expect(window_).toBeVisible();
     await expect(page.getByTestId("protected-runs")).toHaveText("0");
 
@@ -259,14 +252,12 @@ test.describe("captcha gate", () => {
     expect(await page.evaluate(() => localStorage.getItem("awswaf_session_storage"))).toBe(TOKEN);
 
     // Closed without solving: no action, and the next click asks again; the script loaded once.
-    await page.waitForTimeout(600);
-    await send.click();
+    await clickAgain(send);
     await expect(window_).toBeVisible();
     await window_.getByRole("button", { name: "Close" }).click();
     await expect(window_).toHaveCount(0);
     await expect(page.getByTestId("protected-runs")).toHaveText("1");
-    await page.waitForTimeout(600);
-    await send.click();
+    await clickAgain(send);
     await expect(window_).toBeVisible();
     expect(captcha.scriptLoads()).toBe(1);
   });
@@ -310,22 +301,24 @@ test.describe("gestures with a mouse", () => {
   });
 
   test("a double tap counts on its own element only; taps on two elements do not pair", async ({ page }) => {
+    // The taps' intervals are set by the page's clock.
+    await page.clock.install();
     await open(page, LAYOUT, "Layout helpers and gestures");
     const a = page.getByTestId("dbl-a");
     const b = page.getByTestId("dbl-b");
     await a.dblclick();
     await expect(a).toHaveText("A 1");
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     const pa = await centre(a);
     const pb = await centre(b);
     await page.mouse.click(pa.x, pa.y);
     await page.mouse.click(pb.x, pb.y);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(a).toHaveText("A 1");
     await expect(b).toHaveText("B 0");
     // Two taps 350 ms apart are no double tap.
     await page.mouse.click(pb.x, pb.y);
-    await page.waitForTimeout(350);
+    await page.clock.runFor(350);
     await page.mouse.click(pb.x, pb.y);
     await expect(b).toHaveText("B 0");
   });
@@ -335,7 +328,8 @@ test.describe("gestures with a mouse", () => {
     const list = page.getByTestId("scroll-list");
     await list.evaluate((el) => (el.scrollTop = 200));
     await list.evaluate((el) => (el.scrollTop = 100));
-    await page.waitForTimeout(200);
+    // Scroll events come before the next frames are drawn.
+    await nextFrames(page);
     await expect(page.getByTestId("reached-top")).toHaveText("0");
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect(page.getByTestId("reached-top")).toHaveText("1");
@@ -350,25 +344,32 @@ test.describe("touch gestures on a phone", () => {
   }
 
   test("a long press acts once, at two seconds, and a short touch once, at its release", async ({ page }) => {
+    // The press's two seconds are told by the page's clock.
+    await page.clock.install();
     await open(page, LAYOUT, "Layout helpers and gestures");
     const box = page.getByTestId("long-press-box");
     const at = await centre(box);
     const cdp = await page.context().newCDPSession(page);
     await touch(cdp, "touchStart", at.x, at.y);
-    await expect(box).toHaveText(/Long press 1/, { timeout: 3000 });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(1900);
+    await expect(box).not.toHaveText(/Long press 1/);
+    await page.clock.runFor(100);
+    await expect(box).toHaveText(/Long press 1/);
+    await page.clock.runFor(500);
     await touch(cdp, "touchEnd", at.x, at.y);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(box).toHaveText(/Long press 1/);
     await touch(cdp, "touchStart", at.x, at.y);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await touch(cdp, "touchEnd", at.x, at.y);
     await expect(box).toHaveText(/Long press 2/);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await expect(box).toHaveText(/Long press 2/);
   });
 
   test("a swipe fires once however far it goes; a steep move is no swipe; a still touch holds", async ({ page }) => {
+    // How long the touch is held is told by the page's clock.
+    await page.clock.install();
     await open(page, LAYOUT, "Layout helpers and gestures");
     const area = page.getByTestId("swipe-box");
     const { x, y } = await centre(area);
@@ -386,12 +387,12 @@ test.describe("touch gestures on a phone", () => {
     // The steep move pans the page: find the area again once it has come to rest.
     await expect.poll(async () => {
       const before = JSON.stringify(await area.boundingBox());
-      await page.waitForTimeout(150);
+      await nextFrames(page);
       return JSON.stringify(await area.boundingBox()) === before;
     }).toBe(true);
     const still = await centre(area);
     await touch(cdp, "touchStart", still.x, still.y);
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await expect(page.getByTestId("holds")).toHaveText("1");
     await touch(cdp, "touchEnd", still.x, still.y);
   });
@@ -428,7 +429,7 @@ test.describe("layout helpers", () => {
     await page.waitForLoadState("networkidle");
     await expect(splitter).toBeVisible();
     const at = await centre(splitter);
-    await dragTo(page, at, { x: at.x + 120, y: at.y });
+    await dragWithMouse(page, at, { x: at.x + 120, y: at.y });
     await expect(page.getByTestId("rerenders")).toHaveText("1");
     await expect(sizes).not.toHaveText("30 / 70");
     await page.getByRole("button", { name: "Half and half" }).click();
@@ -456,15 +457,16 @@ test.describe("layout helpers", () => {
     await expect(pop).toBeVisible();
     await expect(pop.locator("b")).toHaveText("Bold");
     await expect(pop).not.toContainText("onerror");
-    await page.waitForTimeout(300);
+    // Any picture in it has loaded or failed, and a frame has passed for its handlers.
+    await expect.poll(() => pop.evaluate((el) => Array.from(el.querySelectorAll("img")).every((img) => img.complete))).toBe(true);
+    await nextFrames(page);
     expect(await page.evaluate(() => (window as Window & { popoverHacked?: boolean }).popoverHacked)).toBeUndefined();
     // Placed by the positioning library once it has measured: wait for it rather than for time.
     await expect
       .poll(async () => (await pop.boundingBox())!.y > (await page.getByTestId("popover-html").boundingBox())!.y)
       .toBe(true);
     // The click guard drops a second click within 500 ms.
-    await page.waitForTimeout(300);
-    await page.getByTestId("popover-html").click();
+    await clickAgain(page.getByTestId("popover-html"));
     await expect(pop).toHaveCount(0);
     await page.getByTestId("popover-text").hover();
     await expect(page.locator(".popoverkva .popover-content")).toHaveText("<b>plain</b>");
@@ -474,7 +476,8 @@ test.describe("layout helpers", () => {
     await open(page, LAYOUT, "Layout helpers and gestures");
     const panel = page.getByTestId("fly-panel");
     await page.getByRole("button", { name: "Fly in from the top" }).click();
-    await page.waitForTimeout(100);
+    // A flight would have hidden the panel at once.
+    await nextFrames(page);
     expect(await panel.evaluate((el) => el.style.opacity)).toBe("");
     await page.getByRole("button", { name: "Fly in from the left" }).click();
     await expect.poll(() => panel.evaluate((el) => [el.style.left, getComputedStyle(el).opacity].join(" "))).toBe("0px 1");

@@ -4,6 +4,8 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 import { pastClickGuard } from "./support/click-guard";
+import { dragWithMouse, nextFrames } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 // The sample clinic has two locations: Main Street (order 1; Initial Evaluation, Follow-up Visit,
 // Manual Therapy, Video Check-in and the Back Care Class through its relations; Nora Reyes, Ivo
@@ -28,17 +30,6 @@ const names = (page: Page) => page.getByTestId("location-item").getByTestId("loc
 const item = (page: Page, name: string) => page.getByTestId("location-item").filter({ has: page.getByTestId("location-name").getByText(name, { exact: true }) });
 const popup = (page: Page) => page.locator(".v-overlay--active").last();
 
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
-
 test.describe("clinic locations", () => {
   test("lists the locations in order with their addresses and offers, and keeps a dragged order", async ({ page }) => {
     const orders = record(page, "v4SaveOrderLocationTyv");
@@ -54,7 +45,7 @@ test.describe("clinic locations", () => {
     const handles = page.locator(".locations-page__handle");
     const second = await rectOf(handles.nth(1));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect(names(page)).toHaveText(["Harbor Clinic", "Main Street"]);
     await expect.poll(() => orders.length).toBe(1);
     expect(orders[0].listLocation).toEqual([
@@ -83,7 +74,7 @@ test.describe("clinic locations", () => {
       await expect(item(page, "Pier Room").getByTestId("location-address")).toHaveText("Malibu, USA");
       await expect.poll(() => orders.length).toBe(1);
       expect(orders[0].listLocation).toEqual([{ _id: "l-unnumbered", OrderNumber: 3 }]);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(orders.length).toBe(1);
     });
   });
@@ -463,7 +454,7 @@ test.describe("failures", () => {
     const handles = page.locator(".locations-page__handle");
     const second = await rectOf(handles.nth(1));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect(page.getByText("The order could not be saved; the stored order is shown.")).toBeVisible();
     await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic"]);
 
@@ -503,10 +494,10 @@ test.describe("failures", () => {
     await nora.dispatchEvent("click");
     await expect(nora).not.toBeChecked();
     // The second waits for the first.
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(changes).toHaveLength(1);
     await expect.poll(() => changes.length, { timeout: 8000 }).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.reload();
     await openLocation(page, "Harbor Clinic");
     await expect(tick(childOf(page, "sv-follow", "t-1"))).not.toBeChecked();

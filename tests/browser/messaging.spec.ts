@@ -1,9 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, recordClicks } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
+import { nextFrames } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 // The sample clinic's chat: the administrator Maya Okafor and the receptionist Jordan Lee talk one
 // to one; Nora Reyes has written three messages Maya has not seen; Sam Okafor, a patient, has 25
@@ -86,7 +88,7 @@ test.describe("the chat's list", () => {
     await page.getByTestId("chat-edit").click();
     await entry(page, "u-jordan-1").getByTestId("chat-tick").check();
     await page.getByTestId("chat-mark-read").click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await count(standIn, "v2UpdateRecentMessageTyv")).toBe(before);
     await expect(page.getByTestId("chat-select-all")).toBeVisible();
 
@@ -137,7 +139,9 @@ test.describe("the chat's list", () => {
     await openChat(page);
     await inRoom(standIn, "u-admin-1");
     await standIn.control("push", { room: "u-admin-1", message: { type: "newmessage", messageInfo: { param: { Sender: "t-1", MediaType: "UserDeActive", Message: "" } } } });
-    await page.waitForTimeout(300);
+    // Pushes come in order: once a later one for another person shows, the first was heard.
+    await standIn.control("push", { room: "u-admin-1", message: { type: "newmessage", messageInfo: { param: { Id: "notice-0", Sender: "u-jordan-1", MediaType: "UserDeActive", Message: "" } } } });
+    await expect(entry(page, "u-jordan-1")).toHaveAttribute("data-deactivated", "true");
     await expect(entry(page, "t-1")).toHaveAttribute("data-deactivated", "false");
     await standIn.control("push", { room: "u-admin-1", message: { type: "newmessage", messageInfo: { param: { Id: "notice-1", Sender: "t-1", MediaType: "UserDeActive", Message: "" } } } });
     await expect(entry(page, "t-1")).toHaveAttribute("data-deactivated", "true");
@@ -159,6 +163,7 @@ test.describe("two users of the clinic talking", () => {
     await open(page, "u-jordan-1");
     await expect(shown(page)).toHaveCount(2);
     other = await browser.newContext({ baseURL: standIn.url });
+    await recordClicks(other);
     const jordan = await other.newPage();
     await openChat(jordan, RECEPTION);
     await open(jordan, "u-admin-1");
@@ -175,10 +180,11 @@ test.describe("two users of the clinic talking", () => {
     await expect(bodies(jordan)).toHaveText(["Can you cover the front desk at noon?", "Yes, I will be there.", "Lunch at one?\nOr two."]);
     const sent = (await stats(standIn)).lastBodies.v2SendNewMessage as { messageData: Record<string, unknown> };
     expect(sent.messageData).toMatchObject({ Sender: "u-jordan-1", Receiver: "u-admin-1", Content: "Lunch at one?\nOr two.", MediaType: "text" });
-    await jordan.waitForTimeout(300);
-    await expect(shown(jordan)).toHaveCount(3);
 
+    // Once the other side shows it, the server's echo to the sender has gone out too: still one copy.
     await expect(bodies(page).last()).toHaveText("Lunch at one?\nOr two.");
+    await nextFrames(jordan);
+    await expect(shown(jordan)).toHaveCount(3);
     await expect(shown(page).last()).toHaveAttribute("data-me", "false");
 
     await open(page, "grp-front-desk");
@@ -193,6 +199,7 @@ test.describe("two users of the clinic talking", () => {
     await openChat(page);
     await open(page, "grp-front-desk");
     other = await browser.newContext({ baseURL: standIn.url });
+    await recordClicks(other);
     const jordan = await other.newPage();
     await openChat(jordan, RECEPTION);
     await open(jordan, "grp-front-desk");
@@ -253,11 +260,13 @@ test.describe("opening a conversation for a message", () => {
 
 test.describe("older messages and seen state", () => {
   test("reaching the top loads the older page above with the top message staying put, and an empty page ends paging", async ({ page, standIn }) => {
+    // The chat scrolls to its end a moment after a load, by the page's clock.
+    await page.clock.install();
     await openChat(page);
     await open(page, "p-1");
     await expect(shown(page)).toHaveCount(20);
     await expect(bodies(page).first()).toHaveText("Home exercise note 6");
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     const top = page.locator('[data-message-id="msg-sam-06"]');
 
     // A failed page keeps paging open: the next reach asks again.
@@ -278,15 +287,16 @@ test.describe("older messages and seen state", () => {
     await expect.poll(() => count(standIn, "v2GetMessagesByUserId")).toBe(4);
     expect((await stats(standIn)).lastBodies.v2GetMessagesByUserId).toMatchObject({ lastKey: 25 });
     await scrollToTop(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await count(standIn, "v2GetMessagesByUserId")).toBe(4);
   });
 
   test("a second reach of the top while a page loads asks nothing more", async ({ page, standIn }) => {
+    await page.clock.install();
     await openChat(page);
     await open(page, "p-1");
     await expect(shown(page)).toHaveCount(20);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await standIn.control("fault", { operation: "v2GetMessagesByUserId", kind: "delay", ms: 800 });
     await scrollToTop(page);
     await expect(page.getByTestId("chat-loading-older")).toBeVisible();
@@ -296,6 +306,8 @@ test.describe("older messages and seen state", () => {
   });
 
   test("three unseen messages of the partner in view make one seen report, for the newest", async ({ page, standIn }) => {
+    // The seen report waits a moment after a scroll, by the page's clock.
+    await page.clock.install();
     await openChat(page);
     await open(page, "t-1");
     await expect(shown(page)).toHaveCount(3);
@@ -303,7 +315,8 @@ test.describe("older messages and seen state", () => {
     expect((await stats(standIn)).lastBodies.v4UpdateMessageStatus).toMatchObject({ message: { Id: "msg-nora-3", IsSeen: true } });
     await expect(page.locator('[data-message-id="msg-nora-3"]')).toHaveAttribute("data-seen", "true");
     await page.getByTestId("chat-messages").evaluate((el) => el.dispatchEvent(new Event("scroll")));
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
+    await settled(page);
     expect(await count(standIn, "v4UpdateMessageStatus")).toBe(1);
   });
 });
@@ -377,7 +390,7 @@ test.describe("e-mail notification of chat messages", () => {
 
     const searches = await count(standIn, "v4GetRecentMessageFullListTyv");
     await popup.getByTestId("email-popup-search").fill("sam");
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await count(standIn, "v4GetRecentMessageFullListTyv")).toBe(searches);
     await popup.getByTestId("email-popup-search").press("Enter");
     await expect(rows).toHaveCount(1);

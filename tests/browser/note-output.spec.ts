@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain } from "./support/click-guard";
 import { storeSession } from "./support/session";
 
 // tn-65 is the evaluation of the dependant p-6 (parent p-4, Chloe Nguyen) on 03/05/2024; its body
@@ -26,8 +26,6 @@ const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const message = (page: Page) => page.getByTestId("popup-message");
 const faxPopup = (page: Page) => page.getByTestId("send-fax");
 const mailPopup = (page: Page) => page.getByTestId("send-mail-popup");
-/** The page drops a second click on one control within half a second. */
-const pause = pastClickGuard;
 
 /** Calls a server operation as the signed-in admin, from outside the page. */
 async function callServer(standIn: StandIn, operation: string, params: Record<string, unknown>): Promise<void> {
@@ -75,8 +73,7 @@ test.describe("a note's output", () => {
     expect(readFileSync(await download.path()).subarray(0, 5).toString("latin1")).toBe("%PDF-");
 
     await page.route("**/api/v2ViewPDF?type=download*", (route) => route.fulfill({ status: 500, body: "server error" }));
-    await pause(page);
-    await page.getByTestId("note-download").click();
+    await clickAgain(page.getByTestId("note-download"));
     await expect(message(page)).toContainText("The file could not be downloaded");
     await expect(page).toHaveURL(new RegExp(`/patient_treatment/p-6/${NOTE}$`));
     await expect(page.getByTestId("note-head")).toBeVisible();
@@ -117,8 +114,7 @@ test.describe("faxing a note", () => {
     await popup.getByTestId("send-fax-update").click();
     await expect(popup.getByTestId("send-fax-file")).toHaveText(/^tn-65-cover-\d+\.pdf$/);
     await popup.getByTestId("send-fax-to").locator("input").fill("Dr. Ava Reyes, MD");
-    await pause(page);
-    await popup.getByTestId("send-fax-send").click();
+    await clickAgain(popup.getByTestId("send-fax-send"));
     await expect(message(page)).toContainText("The cover sheet was changed after the preview was made");
     await message(page).getByRole("button", { name: "Send Fax" }).click();
     await expect(popup).toHaveCount(0);
@@ -143,8 +139,7 @@ test.describe("faxing a note", () => {
     await expect(popup.getByTestId("send-fax-to-error")).toHaveText("Please enter the recipient of the cover sheet.");
     await popup.getByTestId("send-fax-to").locator("input").fill("Dr. Reyes");
     await popup.locator("#coverSheetRepFaxNumber").fill("");
-    await pause(page);
-    await popup.getByTestId("send-fax-update").click();
+    await clickAgain(popup.getByTestId("send-fax-update"));
     await expect(popup.getByTestId("send-fax-number-error")).toHaveText("Please enter a fax number.");
     await popup.locator("#coverSheetRepFaxNumber").fill("555 01");
     await expect(popup.getByTestId("send-fax-number-error")).toHaveText("The fax number is not valid.");
@@ -191,8 +186,7 @@ test.describe("e-mailing a note", () => {
     await expect(message(page)).toContainText("Dev");
     await message(page).getByRole("button", { name: "OK" }).click();
     await expect(popup.getByTestId("send-mail-address-1")).toHaveCount(0);
-    await pause(page);
-    await popup.getByTestId("send-mail-send").click();
+    await clickAgain(popup.getByTestId("send-mail-send"));
     await expect(popup).toHaveCount(0);
     await expect(page.getByText("The e-mail was sent.")).toBeVisible();
 

@@ -2,6 +2,7 @@ import type { Page, Request, Route } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // Maya's own SOAP template "Knee evaluation" (category Evaluations) holds Subjective, ObjectFinding,
 // Plan and Notes, and one line of 97110. The clinic lists 97110 (rank 9), 97140 (8), 97530 (7) and
@@ -77,8 +78,7 @@ test.describe("the note template editor", () => {
     await expect(page.getByTestId("note-template-modifier-error")).toHaveCount(0);
     await page.getByTestId("note-template-cpt-line").nth(2).getByTestId("note-template-cpt-units").fill("2.5");
     await page.getByTestId("note-template-editor-name-field").locator("input").fill("Knee evaluation, revised");
-    await page.waitForTimeout(600);
-    await page.getByTestId("note-template-done").click();
+    await clickAgain(page.getByTestId("note-template-done"));
 
     await expect(page.getByTestId("note-template-view-name")).toHaveText("Knee evaluation, revised");
     await expect.poll(() => updates.length).toBe(1);
@@ -110,8 +110,7 @@ test.describe("the note template editor", () => {
 
     await name.fill("Knee evaluation, kept");
     await standIn.control("fault", { operation: "v2UpdateNoteTemplate", kind: "error", code: 500 });
-    await page.waitForTimeout(600);
-    await page.getByTestId("note-template-done").click();
+    await clickAgain(page.getByTestId("note-template-done"));
     await expect(page.getByTestId("popup-message").filter({ hasText: "The template could not be saved." })).toBeVisible();
     await expect(page.getByTestId("note-template-editor-main")).toBeVisible();
     await expect(name).toHaveValue("Knee evaluation, kept");

@@ -3,6 +3,9 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 // The sample clinic's note templates: Maya's own "Knee evaluation" (SOAP, in her category
 // Evaluations, stored at position 3), "Daily note" (her default, in no category, position 3) and
@@ -27,17 +30,6 @@ async function openLibrary(page: Page): Promise<void> {
   await expect(page.getByTestId("note-template-library")).toBeVisible();
 }
 
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
-
 const category = (page: Page, id: string) => page.getByTestId(`note-category-${id}`);
 
 test.describe("the note template library", () => {
@@ -58,8 +50,7 @@ test.describe("the note template library", () => {
     await expect(names).toHaveCount(10);
     await shoulder.getByTestId("note-category-more").click();
     await expect(names).toHaveCount(20);
-    await page.waitForTimeout(600);
-    await shoulder.getByTestId("note-category-more").click();
+    await clickAgain(shoulder.getByTestId("note-category-more"));
     await expect(names).toHaveCount(25);
     await expect(shoulder.getByTestId("note-category-more")).toHaveCount(0);
     expect(batches.map((b) => (b.ids as string[]).length)).toEqual([10, 10, 5]);
@@ -107,8 +98,7 @@ test.describe("the note template library", () => {
     await expect(form).toContainText("This category has already existed");
     await expect(my.getByTestId("note-category-name")).toHaveText(["Evaluations"]);
     await form.getByTestId("note-category-my-name").locator("input").fill("Post-op");
-    await page.waitForTimeout(600);
-    await form.getByTestId("note-category-my-save").click();
+    await clickAgain(form.getByTestId("note-category-my-save"));
     await expect(page.getByText("Added category successfully")).toBeVisible();
     await page.getByRole("button", { name: "Ok" }).click();
     await expect(my.getByTestId("note-category-name")).toHaveText(["Evaluations", "Post-op"]);
@@ -122,8 +112,7 @@ test.describe("the note template library", () => {
     await dialog.getByTestId("template-category-save").click();
     await expect(dialog).toContainText("This category has already existed");
     await input.fill("Initial evaluations");
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("template-category-save").click();
+    await clickAgain(dialog.getByTestId("template-category-save"));
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText("Edited category successfully")).toBeVisible();
     await expect(my.getByTestId("note-category-name")).toHaveText(["Initial evaluations", "Post-op"]);
@@ -141,8 +130,7 @@ test.describe("the note template library", () => {
     await expect(page.getByText("Share error")).toBeVisible();
     await page.getByRole("button", { name: "Ok" }).click();
     await expect(view.getByTestId("note-template-submitted")).toHaveCount(0);
-    await page.waitForTimeout(600);
-    await view.getByTestId("note-template-share-kva").click();
+    await clickAgain(view.getByTestId("note-template-share-kva"));
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect(view.getByTestId("note-template-submitted")).toBeVisible();
   });
@@ -211,7 +199,7 @@ test.describe("the note template library", () => {
     await expect(knee).not.toBeChecked();
     await expect(daily).toBeChecked();
     await page.getByRole("button", { name: "Ok" }).click();
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, knee);
     await knee.check();
     await expect(daily).not.toBeChecked();
     await expect(knee).toBeChecked();
@@ -236,7 +224,7 @@ test.describe("the note template library", () => {
     await page.getByTestId("gallery-save-as-template").waitFor();
     await page.evaluate(() => history.forward());
     await expect(page.getByTestId("note-shelf-my").getByTestId("note-category-name")).toHaveText(["Evaluations"]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(dialog).toHaveCount(0);
     expect(creates).toHaveLength(0);
   });
@@ -265,7 +253,7 @@ test.describe("the note template library", () => {
     const handles = page.getByTestId("note-own-order").locator(".note-library__handle");
     const last = await rectOf(handles.nth(2));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect(rows.first()).toContainText("Discharge summary");
     await expect.poll(() => orders.length).toBe(2);
     const list = orders[1].listTreatmentNoteTemplate as Array<{ _id: string; OrderNumber: number }>;
@@ -289,14 +277,12 @@ test.describe("the note template library", () => {
     await knee.getByTestId("note-template-duplicate").click();
     await expect(page.getByTestId("note-category-none").getByTestId("note-template-name")).toHaveText(["Daily note", "Knee evaluation (copy)"]);
 
-    await page.waitForTimeout(600);
-    await category(page, "ntc-my-evals").getByTestId("note-category-delete").click();
+    await clickAgain(category(page, "ntc-my-evals").getByTestId("note-category-delete"));
     await page.getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("note-shelf-my").getByTestId("note-category-name")).toHaveCount(0);
     await expect(page.getByTestId("note-category-none").getByTestId("note-template-name")).toHaveText(["Knee evaluation", "Daily note", "Discharge summary", "Knee evaluation (copy)"]);
 
-    await page.waitForTimeout(600);
-    await page.getByTestId("note-category-none").getByTestId("note-template-row").filter({ hasText: "(copy)" }).getByTestId("note-template-remove").click();
+    await clickAgain(page.getByTestId("note-category-none").getByTestId("note-template-row").filter({ hasText: "(copy)" }).getByTestId("note-template-remove"));
     await expect(page.getByText("Are you sure you want to remove this template?")).toBeVisible();
     await page.getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("note-category-none").getByTestId("note-template-name")).toHaveText(["Knee evaluation", "Daily note", "Discharge summary"]);

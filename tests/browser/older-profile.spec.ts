@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
+import { clickAgain } from "./support/click-guard";
 
 // The stand-in's session check replaces this with the user's own record (users fixture).
 const BASE_SESSION = { _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } };
@@ -74,8 +75,7 @@ test.describe("own profile", () => {
     await form.getByTestId("profile-first").locator("input").fill("Mia");
     await standIn.control("fault", { operation: "v2CreateUser", kind: "error", code: 42 });
     // The click guard drops a repeated click within 500 ms, as for any user.
-    await page.waitForTimeout(600);
-    await form.getByTestId("profile-save").click();
+    await clickAgain(form.getByTestId("profile-save"));
     await expect(alertBox(page)).toContainText("This user name belongs to another user.");
     await closeAlert(page);
     await expect(form.getByTestId("profile-first").locator("input")).toHaveValue("Mia");
@@ -236,8 +236,7 @@ test.describe("note templates", () => {
     // Back from the picker changes nothing.
     await picker.getByTestId("icd-cancel").click();
     await expect(form.getByTestId("note-template-icd")).toHaveText("ICD-10 code: none");
-    await page.waitForTimeout(600);
-    await form.getByTestId("note-template-icd-choose").click();
+    await clickAgain(form.getByTestId("note-template-icd-choose"));
     await picker.getByTestId("icd-search").locator("input").fill("KNEE");
     await picker.getByTestId("icd-choice-icd-2").click();
     await expect(form.getByTestId("note-template-icd")).toHaveText("ICD-10 code: M25.561 Pain in right knee");
@@ -321,8 +320,7 @@ test.describe("note files", () => {
 
     await form.getByTestId("note-file-input").locator("input[type=file]").setInputFiles(pdf(3_145_728));
     // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
-    await form.getByTestId("note-file-save").click();
+    await clickAgain(form.getByTestId("note-file-save"));
     const rows = page.getByTestId("note-file-row");
     await expect(rows).toHaveCount(1);
     await expect(rows.getByTestId("note-file-shared")).toHaveText("Not shared");

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
+import { settled } from "./support/settled";
 
 const PASSWORD = "Clinic#2026";
 const CODE = "24680";
@@ -20,8 +21,6 @@ const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, operation: string) => (await stats(standIn)).counts[operation] ?? 0;
 const body = async (standIn: StandIn, operation: string) => (await stats(standIn)).lastBodies[operation];
 const storedSession = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "null") as Record<string, unknown> | null);
-/** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = pastClickGuard;
 
 async function openSignedIn(page: Page, record: string, path: string): Promise<void> {
   await page.goto("/_gallery/shell");
@@ -161,8 +160,7 @@ test.describe("My profile's saves", () => {
     expect(await count(standIn, "v2CreateUser")).toBe(0);
     expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(1);
 
-    await pause(page);
-    await page.getByTestId("general-save").click();
+    await clickAgain(page.getByTestId("general-save"));
     await passCredential(page);
     await passCode(page);
     await expect(toast(page)).toContainText("Your profile has been updated.");
@@ -197,8 +195,7 @@ test.describe("My profile's saves", () => {
     await field(page, "general-FirstName").fill("Alex");
     await page.getByTestId("general-Phone").locator("input").last().fill("12");
     await expect(page.getByTestId("general-phone-message")).toHaveText("The phone number is not valid.");
-    await pause(page);
-    await page.getByTestId("general-save").click();
+    await clickAgain(page.getByTestId("general-save"));
     await expect(page.getByTestId("general-phone-message")).toContainText("Phone numbers should be formatted as follows");
     expect(await count(standIn, "v2CheckUsernameEmail")).toBe(0);
     expect(await count(standIn, "v2SavePatient")).toBe(0);
@@ -218,7 +215,7 @@ test.describe("My profile's saves", () => {
       await page.getByTestId("general-save").click();
       await expect(toast(page)).toContainText("Your profile has been updated.");
       if (c.buttons.length === 0) {
-        await page.waitForTimeout(300);
+        await settled(page);
         await expect(popupMessage(page)).toHaveCount(0);
         expect(await count(standIn, "v4ValidateSMSMaxCharacters")).toBe(0);
         return;
@@ -307,8 +304,7 @@ test.describe("the settings hub's profile page", () => {
     await expect(messageBox(page)).toContainText("This user name belongs to another user.");
     await messageBox(page).getByRole("button", { name: "OK", exact: true }).click();
     await expect(field(page, "hub-LastName")).toHaveValue("Tremblay-Roy");
-    await pause(page);
-    await page.getByTestId("hub-save").click();
+    await clickAgain(page.getByTestId("hub-save"));
     await expect(page.getByTestId("hub-name")).toHaveText("Daniel Tremblay-Roy");
     expect(await count(standIn, "v2CreateUser")).toBe(2);
   });
@@ -344,8 +340,7 @@ test.describe("the settings hub's profile page", () => {
     await field(page, "hub-insurance-NameInsurance").fill("Lakeside Health Plan");
     await field(page, "hub-insurance-SubscriberID").fill("LHP-88");
     // A second source added and removed again leaves only the first.
-    await pause(page);
-    await page.getByTestId("hub-source-add").click();
+    await clickAgain(page.getByTestId("hub-source-add"));
     await expect(page.getByTestId("hub-source-entry")).toHaveCount(2);
     await page.getByTestId("hub-source-remove").nth(1).click();
     await expect(page.getByTestId("hub-source-entry")).toHaveCount(1);

@@ -4,6 +4,7 @@ import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { scrollAncestorTo } from "./support/geometry";
+import { clickAgain } from "./support/click-guard";
 
 // p-sale-1's clinic (the sample clinic) sells packages prd-1/2, memberships prd-3/4 and the
 // credit prd-5; its default plan template is "Three Monthly" (ppt-plan-1).
@@ -42,8 +43,7 @@ test.describe("selling a package, membership or clinic credit", () => {
     await expect(page.getByTestId("sale-selected")).toContainText("Ten visits");
     await expect(page.getByTestId("sale-discount")).toHaveText("· Promotion: 20% off");
     await expect(page.getByTestId("sale-term")).toContainText(" - ");
-    await page.waitForTimeout(600);
-    await page.getByTestId("sale-save").click();
+    await clickAgain(page.getByTestId("sale-save"));
 
     await expect(page.getByTestId("package-list")).toBeVisible();
     await expect(page.getByTestId("package-row").filter({ hasText: "Ten visits" })).not.toHaveCount(0);

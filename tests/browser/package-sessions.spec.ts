@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-coded-1 (Nora Vance) holds pkg-coded-1 (Six visits, 300 with 100 due: Knee Rehab 3 and
 // Shoulder Care 2 sessions left, a 12-month term from 15 January 2026), pkg-coded-2 (Four visits,
@@ -15,7 +16,6 @@ interface Stats {
   lastBodies: Record<string, Record<string, unknown>>;
 }
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
-const pause = (page: Page) => page.waitForTimeout(600);
 const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 
@@ -48,14 +48,12 @@ test.describe("package sessions and terms", () => {
       ["1.5", "The number of sessions must be a whole number."],
     ]) {
       await count.fill(typed);
-      await pause(page);
-      await dialog.getByTestId("package-sessions-adjust-confirm").click();
+      await clickAgain(dialog.getByTestId("package-sessions-adjust-confirm"));
       await expect(dialog).toContainText(text);
     }
     expect((await stats(standIn)).counts.v4AdjustSessionTyv ?? 0).toBe(0);
     await count.fill("2");
-    await pause(page);
-    await dialog.getByTestId("package-sessions-adjust-confirm").click();
+    await clickAgain(dialog.getByTestId("package-sessions-adjust-confirm"));
     await expect(message(page).getByTestId("popup-text")).toHaveText("Are you sure you want to adjust this package?");
     await confirmMessage(page);
     await expect(dialog).toHaveCount(0);
@@ -76,8 +74,7 @@ test.describe("package sessions and terms", () => {
     let body = (await stats(standIn)).lastBodies.v4ChangePackageDurationTyv;
     expect(body).toEqual(expect.objectContaining({ invoice: "pkg-coded-1", revision: 1, newStart: "2026-02-01T08:00:00.000Z", newExtend: "2027-02-01T07:59:59.999Z" }));
 
-    await pause(page);
-    await term.getByTestId("package-term-edit").click();
+    await clickAgain(term.getByTestId("package-term-edit"));
     await term.getByTestId("package-term-end").fill("2027-03-01");
     await term.getByTestId("package-term-save").click();
     await confirmMessage(page);
@@ -88,8 +85,7 @@ test.describe("package sessions and terms", () => {
 
     await standIn.control("fault", { operation: "v4ChangePackageDurationTyv", kind: "staleRevision" });
     const reads = (await stats(standIn)).counts.v4GetInvoiceByIdKva ?? 0;
-    await pause(page);
-    await term.getByTestId("package-term-edit").click();
+    await clickAgain(term.getByTestId("package-term-edit"));
     await term.getByTestId("package-term-end").fill("2027-04-01");
     await term.getByTestId("package-term-save").click();
     await confirmMessage(page);
@@ -111,8 +107,7 @@ test.describe("package sessions and terms", () => {
     await page.getByTestId("recurring-stop-cancel").click();
     await expect(page.getByTestId("recurring-stop")).toHaveCount(0);
     expect((await stats(standIn)).counts.v4StopRecurringMembershipTyv ?? 0).toBe(0);
-    await pause(page);
-    await row.getByTestId("recurring-stop-open").click();
+    await clickAgain(row.getByTestId("recurring-stop-open"));
     await page.getByTestId("recurring-stop-confirm").click();
     await expect(page.getByTestId("recurring-memberships")).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4StopRecurringMembershipTyv).toEqual(expect.objectContaining({ memberMembershipId: "rec-coded-1", stopType: "all" }));
@@ -145,18 +140,15 @@ test.describe("moving sessions from the pay dialog", () => {
     await expect(receiver).toBeVisible();
     const receiverId = await receiver.getAttribute("data-patient-id");
     await receiver.click();
-    await pause(page);
-    await dialog.getByTestId("package-sessions-transfer-confirm").click();
+    await clickAgain(dialog.getByTestId("package-sessions-transfer-confirm"));
     await expect(dialog.getByTestId("package-sessions-transfer-error")).toHaveText("Enter at least one session to move.");
     const counts = dialog.getByTestId("package-sessions-transfer-count").locator("input");
     await counts.nth(0).fill("3");
-    await pause(page);
-    await dialog.getByTestId("package-sessions-transfer-confirm").click();
+    await clickAgain(dialog.getByTestId("package-sessions-transfer-confirm"));
     await expect(dialog.getByTestId("package-sessions-transfer-error")).toContainText("whole number from 0 to the paid sessions");
     expect((await stats(standIn)).counts.v4TransferSessionTyv ?? 0).toBe(0);
     await counts.nth(0).fill("2");
-    await pause(page);
-    await dialog.getByTestId("package-sessions-transfer-confirm").click();
+    await clickAgain(dialog.getByTestId("package-sessions-transfer-confirm"));
     await expect(dialog).toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4TransferSessionTyv;
     expect(body).toMatchObject({ invoice: "pkg-coded-1", transferTo: receiverId });
@@ -194,8 +186,7 @@ test.describe("paying a visit invoice by package", () => {
     expect((await stats(standIn)).lastBodies.v4GetInsuranceClaimsByAppointmentKva).toMatchObject({ appointmentId: "appt-coded-1" });
 
     await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-coded-2"]').click();
-    await pause(page);
-    await dialog.getByTestId("pay-by-package-confirm").click();
+    await clickAgain(dialog.getByTestId("pay-by-package-confirm"));
     await expect(message(page).getByTestId("popup-text")).toHaveText("The package's own invoice must be paid first: $50.50 is still due.");
     const [opened] = await Promise.all([page.context().waitForEvent("page"), message(page).getByRole("button", { name: "Pay now" }).click()]);
     expect(new URL(opened.url()).pathname).toBe("/patient_invoice/p-coded-1/pkg-coded-2/pay/50.50");
@@ -204,8 +195,7 @@ test.describe("paying a visit invoice by package", () => {
     // back at the choice, with the package preselected
     await expect(dialog.getByTestId("pay-by-package-choice")).toHaveText("Four visits coded");
     await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-coded-1"]').click();
-    await pause(page);
-    await dialog.getByTestId("pay-by-package-confirm").click();
+    await clickAgain(dialog.getByTestId("pay-by-package-confirm"));
     await expect(dialog).toHaveCount(0);
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ _id: "inv-coded-1", Membership: "pkg-coded-1" });
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-coded-1");

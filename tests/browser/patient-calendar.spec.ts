@@ -4,6 +4,8 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { socketFrames } from "./support/socket-frames";
+import { settled } from "./support/settled";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -200,7 +202,7 @@ test.describe("an appointment opened by its link", () => {
       await expect(alert).toHaveCount(1);
       await alert.getByRole("button", { name: "OK" }).click();
       await expect(alert).toHaveCount(0);
-      await page.waitForTimeout(500);
+      await settled(page);
       await expect(page.getByText("This appointment no longer exists.")).toHaveCount(0);
       await expect(page.getByTestId("appointment-detail")).toHaveCount(0);
     });
@@ -209,6 +211,7 @@ test.describe("an appointment opened by its link", () => {
 
 test.describe("live reload", () => {
   test("a change naming this patient reloads the lists ten seconds later, once for two; another patient's changes nothing", async ({ page, standIn }) => {
+    const pushes = socketFrames(page);
     await open(page);
     await expect(page.getByTestId("section-empty").first()).toBeVisible();
     await expect
@@ -221,18 +224,19 @@ test.describe("live reload", () => {
 
     // Another patient's change: nothing.
     await push({ type: "appointment", appointmentId: "pc-x", attendee: "u-casey-1", booker: "u-sam-1", startDateTime: soon });
-    await page.waitForTimeout(300);
+    await pushes.heard("pc-x");
     await page.clock.runFor(11_000);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await asked()).toBe(before);
 
     // Two changes of this patient within ten seconds: one reload, which shows the new visit.
     await standIn.seed({ visits: [visit("pc-pushed", dayjs().add(3, "hour"))] });
     await push({ type: "appointment", appointmentId: "pc-pushed", attendee: "u-parent-1", booker: "u-sam-1", startDateTime: soon });
-    await page.waitForTimeout(300);
+    await pushes.heard("pc-pushed");
     await page.clock.runFor(4000);
     await push({ type: "appointment", appointmentId: "pc-pushed", attendee: "u-parent-1", booker: "u-sam-1", startDateTime: soon });
-    await page.waitForTimeout(300);
+    await pushes.heard("pc-pushed", 2);
+    await settled(page);
     expect(await asked()).toBe(before);
     await expect
       .poll(async () => {
@@ -242,7 +246,7 @@ test.describe("live reload", () => {
       })
       .toBe(true);
     await page.clock.runFor(15_000);
-    await page.waitForTimeout(300);
+    await settled(page);
     // Upcoming and past, once.
     expect(await asked()).toBe(before + 2);
   });

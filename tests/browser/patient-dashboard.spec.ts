@@ -5,6 +5,7 @@ import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { CLINIC_ZONE, person } from "./support/clinic-records";
+import { settled } from "./support/settled";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -158,8 +159,11 @@ test.describe("patient dashboard for staff", () => {
     expect(working).toMatchObject({ _id: "p-2", Id: "p-2", Fullname: fullName("p-2") });
 
     // A blank search sends nothing.
+    // Past any pause the search waits after typing, by the page's clock.
+    await page.clock.install();
     await box.fill("   ");
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
+    await settled(page);
     expect((await standIn.control<Stats>("stats")).counts.v2GetPatientsSearch).toBe(1);
   });
 

@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-6's seeded invoices are inv-listed-*; its twelve CMS-1500 forms are cms-form-1..12, made on
 // the 1st to the 12th of March 2024.
@@ -62,13 +63,11 @@ test.describe("the patient's CMS-1500 forms", () => {
     await expect(forms(page).first()).toContainText("4611");
     expect((await stats(standIn)).lastBodies.v4GetAllPDF1500ByPatientIdTyv).toMatchObject({ pageIndex: 2 });
 
-    await page.waitForTimeout(600);
-    await page.getByTestId("forms1500-sort-CreatedDateTimeObj").click();
+    await clickAgain(page.getByTestId("forms1500-sort-CreatedDateTimeObj"));
     await expect(page.getByTestId("forms1500-list")).toHaveAttribute("data-reverse", "true");
     expect((await stats(standIn)).lastBodies.v4GetAllPDF1500ByPatientIdTyv).toMatchObject({ pageIndex: 2, sortReverse: true });
     await expect(forms(page).first()).toContainText("4602");
-    await page.waitForTimeout(600);
-    await page.getByTestId("forms1500-sort-CreatedDateTimeObj").click();
+    await clickAgain(page.getByTestId("forms1500-sort-CreatedDateTimeObj"));
     await expect(page.getByTestId("forms1500-list")).toHaveAttribute("data-reverse", "false");
     await expect(forms(page).first()).toContainText("4611");
   });

@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-listed-1
 // (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
@@ -18,7 +20,6 @@ interface Stats {
 }
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, path: string, session = ADMIN): Promise<void> {
   await storeSession(page, session);
@@ -50,8 +51,7 @@ test.describe("a patient's invoices", () => {
     await expect(page.getByTestId("invoice-total-due")).toHaveText("$85.10");
 
     const totalsAsked = s.counts.v4GetTotalPriceOfAllInvoiceTyv;
-    await pause(page);
-    await page.getByTestId("invoice-status-VOIDED").click();
+    await clickAgain(page.getByTestId("invoice-status-VOIDED"));
     await expect(rows(page)).toHaveCount(1);
     await expect(page.getByTestId("invoice-total-price")).toHaveText("$0.00");
     await expect(page.getByTestId("invoice-total-due")).toHaveText("$0.00");
@@ -66,8 +66,7 @@ test.describe("a patient's invoices", () => {
     await expect(list).toHaveAttribute("data-reverse", "true");
     await expect(list.getByTestId("package-row").first()).toContainText("1020");
     expect((await stats(standIn)).lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ sortType: "CreatedAt", sortReverse: true });
-    await pause(page);
-    await page.getByTestId("package-sort-CreatedAt").click();
+    await clickAgain(page.getByTestId("package-sort-CreatedAt"));
     await expect(list).toHaveAttribute("data-reverse", "false");
     await expect(list.getByTestId("package-row").first()).toContainText("4511");
     expect((await stats(standIn)).lastBodies.v4GetAllInvoiceMembershipByPatientIdTyv).toMatchObject({ sortReverse: false });
@@ -134,7 +133,7 @@ test.describe("a patient's invoices", () => {
     await expect(payAll).toHaveCount(0);
     await page.getByTestId("invoice-status-UNPAID").click();
     await expect(rows(page)).toHaveCount(2);
-    await page.waitForTimeout(800);
+    await settled(page);
     await expect(payAll).toHaveCount(0);
   });
 });
@@ -159,7 +158,6 @@ test.describe("an invoice's documents", () => {
       const [download] = await Promise.all([page.waitForEvent("download"), row(page, id).getByTestId("invoice-doc-download").click()]);
       expect(download.suggestedFilename()).toMatch(new RegExp(`^${id}-\\d+\\.pdf$`));
       expect(download.url()).toMatch(new RegExp(`api/v2ViewPDFInvoicePatientTyv\\?type=download&pathPDFFile=${id}-\\d+\\.pdf$`));
-      await pause(page);
     }
     await row(page, "inv-listed-4").getByTestId("invoice-doc-view").click();
     const view = page.getByTestId("invoice-view");
@@ -187,8 +185,7 @@ test.describe("an invoice's documents", () => {
       summariezedListOnly: false,
     });
 
-    await pause(page);
-    await page.getByTestId("invoice-batch-download").click();
+    await clickAgain(page.getByTestId("invoice-batch-download"));
     await batch(page).getByTestId("batch-mode-range").check();
     await batch(page).getByTestId("batch-mode-start").fill("2024-03-05");
     await batch(page).getByTestId("batch-mode-end").fill("2024-03-05");
@@ -206,8 +203,7 @@ test.describe("an invoice's documents", () => {
     await expect(popup).toBeVisible();
     expect((await stats(standIn)).counts.v3SendEmailWithPaymentPatientTyv ?? 0).toBe(0);
     await popup.getByTestId("send-mail-subject").locator("input").fill("Invoice 4501");
-    await pause(page);
-    await popup.getByTestId("send-mail-send").click();
+    await clickAgain(popup.getByTestId("send-mail-send"));
     await expect(popup).toHaveCount(0);
     await expect(page.getByText("The e-mail was sent.")).toBeVisible();
     const body = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv;

@@ -1,6 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 const session = (userId: string, token: string, role: string, clinic: string, over: Record<string, unknown> = {}) =>
   JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic, ...(over.Client as object) }, EnableAdminRights: over.EnableAdminRights });
@@ -144,8 +146,7 @@ test.describe("saving the in-place profile", () => {
     await field(form, "profile-Username").fill("");
     await field(form, "profile-Email").fill("ana.lopez@mail.example");
     // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
-    await form.getByTestId("profile-save").click();
+    await clickAgain(form.getByTestId("profile-save"));
     await expect(messageBox(page)).toContainText("This e-mail address belongs to another user.");
     s = await stats(standIn);
     expect(s.lastBodies.v2CheckUsernameEmail).toMatchObject({ username: null, endUserId: "p-1" });
@@ -160,8 +161,7 @@ test.describe("saving the in-place profile", () => {
     await (await chooser).setFiles({ name: "../../me.png", mimeType: "image/png", buffer: PNG });
     await expect(form.getByTestId("profile-avatar")).toHaveAttribute("src", /^blob:/);
     // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
-    await form.getByTestId("profile-save").click();
+    await clickAgain(form.getByTestId("profile-save"));
 
     await expect(form).toHaveCount(0);
     await expect(page.getByTestId("patient-name")).toContainText("Okafor-Reid");
@@ -220,8 +220,11 @@ test.describe("referrers in the profile", () => {
     expect((await stats(standIn)).counts.v4GetClinicActiveWithFilter).toBe(1);
     expect((await stats(standIn)).lastBodies.v4GetClinicActiveWithFilter).toMatchObject({ searchStr: "bay" });
 
+    // Past any pause the search waits after typing, by the page's clock.
+    await page.clock.install();
     await box.fill("");
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
+    await settled(page);
     expect((await stats(standIn)).counts.v4GetClinicActiveWithFilter).toBe(1);
 
     await box.fill("Harborview Orthopedi");
@@ -374,8 +377,7 @@ test.describe("new patients", () => {
     // The second clinic asks for a phone.
     await popup.locator("#contactPhone").fill("2125550188");
     // The page drops a second click on the same control within half a second.
-    await page.waitForTimeout(600);
-    await popup.getByTestId("patient-next").click();
+    await clickAgain(popup.getByTestId("patient-next"));
     await popup.getByTestId("patient-save").click();
     await expect(popup).toHaveCount(0);
   }

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
+import { clickAgain } from "./support/click-guard";
 
 interface Stats {
   counts: Record<string, number>;
@@ -8,8 +9,6 @@ interface Stats {
 }
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const sent = async (standIn: StandIn) => (await stats(standIn)).counts.v4RegisterPatientOnlineKva ?? 0;
-/** The click guard drops a repeated click within 500 ms, as for any user. */
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function openRegistration(page: Page): Promise<ReturnType<Page["getByTestId"]>> {
   await page.goto("/register/c-1");
@@ -46,16 +45,13 @@ test.describe("a new patient's registration on the signed-out page", () => {
     await expect(form.getByTestId("register-address")).toHaveCount(0);
     await toggle.click();
     await expect(toggle).toHaveAttribute("aria-expanded", "true");
-    await pause(page);
-    await toggle.click();
+    await clickAgain(toggle);
     await expect(toggle).toHaveAttribute("aria-expanded", "false");
     await expect(form.getByTestId("register-address")).toHaveCount(0);
-    await pause(page);
-    await toggle.click();
+    await clickAgain(toggle);
     await form.getByTestId("register-State").fill("Ontario");
     await form.getByTestId("register-ZipCode").fill("123");
-    await pause(page);
-    await form.getByTestId("register-submit").click();
+    await clickAgain(form.getByTestId("register-submit"));
     await expect(form.getByTestId("register-invalid-State")).toHaveText("The state is not valid for an address in the USA.");
     await expect(form.getByTestId("register-invalid-ZipCode")).toContainText("The zip code is not valid for an address in the USA");
     await expect(form.getByTestId("register-error-Email")).toHaveText("Please enter a valid e-mail address.");
@@ -64,8 +60,7 @@ test.describe("a new patient's registration on the signed-out page", () => {
     // Outside the USA the state and zip code are the patient's own.
     await form.getByTestId("register-Country").fill("Canada");
     await form.getByTestId("register-Email").fill("priya.raman@mail.example");
-    await pause(page);
-    await form.getByTestId("register-submit").click();
+    await clickAgain(form.getByTestId("register-submit"));
     await expect(page.getByTestId("register-done")).toBeVisible();
     expect((await stats(standIn)).lastBodies.v4RegisterPatientOnlineKva.patientData).toMatchObject({ Address: { State: "Ontario", ZipCode: "123", Country: "Canada" } });
   });

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-adjust-1 (Ines Marlow) has inv-adjust-1 (balance 100: charges 80, inventory 15, tax 5),
 // inv-adjust-2 (balance 80 after a Courtesy adjustment of 20; it has a claim) and inv-adjust-3
@@ -13,7 +14,6 @@ interface Stats {
 }
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, invoiceId: string): Promise<void> {
   await storeSession(page, ADMIN);
@@ -60,8 +60,7 @@ for (const device of ["desktop", "phone"] as const) {
 
       await input(page, "pay-promotion-value").fill("25");
       await expect(newCollect(page)).toHaveText("75.00");
-      await pause(page);
-      await panel(page).getByTestId("pay-adjustments-save").click();
+      await clickAgain(panel(page).getByTestId("pay-adjustments-save"));
       await okDialog(page, "The promotion has been added successfully.");
       expect(await savedBody(standIn)).toMatchObject({ _id: "inv-adjust-1", Revision: 2, cloneCurrentTransaction: [{ TransactionType: "Promotion", TransactionAmountType: "A", TransactionAmount: 25, Description: "Discount" }] });
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$75.00");
@@ -96,8 +95,7 @@ for (const device of ["desktop", "phone"] as const) {
       await panel(page).getByTestId("pay-fee-type-P").click();
       await input(page, "pay-fee-value").fill("10");
       await expect(forms(page).getByTestId("pay-fee-upcharge")).toHaveText("$10.00");
-      await pause(page);
-      await panel(page).getByTestId("pay-adjustments-save").click();
+      await clickAgain(panel(page).getByTestId("pay-adjustments-save"));
       await okDialog(page, "The fee has been added successfully.");
       expect(await savedBody(standIn)).toMatchObject({ cloneCurrentTransaction: [{ TransactionType: "Upcharge", TransactionAmountType: "P", TransactionAmount: 10, Description: "Upcharge Fee (10%)" }] });
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$110.00");

@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { settled } from "./support/settled";
 
 // Nora Vance (p-payall-1) owes inv-payall-1 (45) and inv-payall-2 (25), both at "Terminal Street"
 // (l-reader-1, merchant m-reader-1), whose terminal is C053B0000001 (dcr-reader-1).
@@ -19,7 +20,9 @@ const message = (page: Page) => page.getByTestId("popup-message");
 const busy = (page: Page) => page.locator(".busy-indicator, [data-testid='spinner']");
 
 /** Opens the dialog for the patient, confirms both invoices by card and picks the location's terminal. */
-async function startTerminal(page: Page): Promise<Locator> {
+/** Opens pay-all on the terminal; with `clock`, the page's timers run on a clock the test moves on. */
+async function startTerminal(page: Page, clock = false): Promise<Locator> {
+  if (clock) await page.clock.install();
   await storeSession(page, ADMIN);
   await page.goto("/_gallery/pay-all");
   await expect(page.getByTestId("gallery-ready")).toHaveText("signed in");
@@ -83,7 +86,7 @@ test.describe("pay-all on a card terminal", () => {
     await expect.poll(() => sent(standIn, CANCEL), { timeout: 8000 }).toBe(1);
     expect((await stats(standIn)).lastBodies[CANCEL]).toMatchObject({ hsn: "C053B0000001", sessionKey: expect.stringMatching(/^sk-/) });
     await expect(dialog.getByTestId("pay-all-step")).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(message(page)).toHaveCount(0);
     expect(await sent(standIn, CANCEL)).toBe(1);
     // the confirmation is back, the invoices unpaid
@@ -93,10 +96,11 @@ test.describe("pay-all on a card terminal", () => {
   });
 
   test("a cancel within the first second sends neither the payment nor a cancel", async ({ page, standIn }) => {
-    const dialog = await startTerminal(page);
+    const dialog = await startTerminal(page, true);
     await dialog.getByTestId("pay-all-step-cancel").click();
     await expect(dialog.getByTestId("pay-all-step")).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    await settled(page);
     expect(await sent(standIn, PAY)).toBe(0);
     expect(await sent(standIn, CANCEL)).toBe(0);
     await expect(message(page)).toHaveCount(0);

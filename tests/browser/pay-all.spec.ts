@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 
 // The test's own patients: Dana Pryce, seen on Monday at 11:30, owes three invoices (50 and 30 at
 // Harbor Clinic, 20 at the test's own Westside, which has no merchant account); Rosa Vint's invoice of 40 has
@@ -158,13 +159,11 @@ test.describe("pay-all dialog", () => {
     await dialog.getByTestId("pay-all-method-Cash").click();
     await expect(dialog.getByTestId("pay-all-pending")).toContainText("Pending card payments: $40.00");
     await expect(message(page)).toHaveCount(0);
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-all-method-Cash").click();
+    await clickAgain(dialog.getByTestId("pay-all-method-Cash"));
     await expect(message(page).getByTestId("popup-text")).toContainText("still pending");
     await answer(page, "confirm");
     await dialog.getByTestId("pay-all-pay-anyway").locator("input").check();
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-all-method-Cash").click();
+    await clickAgain(dialog.getByTestId("pay-all-method-Cash"));
     await expect(dialog).toHaveAttribute("data-mode", "view");
   });
 
@@ -181,8 +180,7 @@ test.describe("pay-all dialog", () => {
     await expect(amounts(dialog).nth(0)).toHaveValue("100");
     await expect(amounts(dialog).nth(1)).toHaveValue("0");
 
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-all-method-ClinicCredit").click();
+    await clickAgain(dialog.getByTestId("pay-all-method-ClinicCredit"));
     await expect(message(page).getByTestId("popup-text")).toContainText("Clinic Credit balance: $80.00");
     await answer(page, "confirm");
     await expect(dialog).toHaveAttribute("data-mode", "edit");
@@ -199,8 +197,7 @@ test.describe("pay-all dialog", () => {
     await expect(dialog).toHaveAttribute("data-mode", "edit");
     await amounts(dialog).nth(1).fill("30");
 
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-all-method-KeyInCC").click();
+    await clickAgain(dialog.getByTestId("pay-all-method-KeyInCC"));
     await expect(message(page).getByTestId("popup-text")).toContainText("without a merchant account");
     await answer(page, "confirm");
     await expect(dialog).toHaveAttribute("data-mode", "view");
@@ -243,14 +240,12 @@ test.describe("pay-all dialog", () => {
     await dialog.getByTestId("pay-all-method-Check").click();
     await expect(dialog.getByTestId("pay-all-pending")).toBeVisible();
     await dialog.getByTestId("pay-all-pay-anyway").locator("input").check();
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-all-method-Check").click();
+    await clickAgain(dialog.getByTestId("pay-all-method-Check"));
     await dialog.getByTestId("pay-all-confirm-go").click();
     await dialog.getByTestId("pay-all-make-payment").click();
     await expect(dialog.getByText("Enter the check number.")).toBeVisible();
     await dialog.getByTestId("pay-all-check-no").locator("input").fill("1042");
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-all-make-payment").click();
+    await clickAgain(dialog.getByTestId("pay-all-make-payment"));
     await expect(message(page).getByTestId("popup-text")).toContainText("$40.00 was paid.");
     expect((await stats(standIn)).lastBodies.v4PaymentAllInvoice).toMatchObject({ paymentMethod: "Check", paymentAmount: 40, paymentInfo: { CheckNo: "1042" } });
   });
@@ -288,7 +283,7 @@ test.describe("pay-all dialog", () => {
       await page.getByRole("option", { name: nextYear, exact: true }).click();
       await page.getByTestId("pay-all-card-cvv").locator("input").fill("123");
       await page.getByTestId("pay-all-card-postal").locator("input").fill("94110");
-      await page.waitForTimeout(600);
+      await pastClickGuard(page, page.getByTestId("pay-all-make-payment"));
       await page.getByTestId("pay-all-make-payment").dblclick();
       await expect(message(page).getByTestId("popup-text")).toContainText("$80.00 was paid.");
       const s = await stats(standIn);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 
 // p-docs-1 (Lena Marsh, lena.marsh@mail.example) has inv-docs-1; its patient record gives no
 // consent to e-mail, which the invoices screen would ask about first.
@@ -53,7 +54,7 @@ test.describe("the pay dialog's invoice documents", () => {
     expect(sent).toMatchObject({ patientId: "p-docs-1", term: null, excludePackageMemnership: false });
     expect(sent).not.toHaveProperty("summariezedListOnly");
 
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, dialog.getByTestId("pay-invoice-download"));
     const [download] = await Promise.all([page.waitForEvent("download"), dialog.getByTestId("pay-invoice-download").click()]);
     expect(download.url()).toMatch(/api\/v2ViewPDFInvoicePatientTyv\?type=download&pathPDFFile=inv-docs-1-\d+\.pdf$/);
   });
@@ -88,8 +89,7 @@ test.describe("the pay dialog's invoice edit", () => {
     await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
     expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
 
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("pay-invoice-edit").click();
+    await clickAgain(dialog.getByTestId("pay-invoice-edit"));
     await form.getByTestId("invoice-editor-save").click();
     await expect(dialog).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva).toMatchObject({ invoiceData: { _id: "inv-docs-1", Revision: 1 } });
@@ -116,13 +116,13 @@ test.describe("the pay dialog's invoice fax on a tablet", () => {
 
     await form.getByTestId("send-fax-device-send").click();
     await expect(message).toHaveText("Please enter a fax number.");
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, form.getByTestId("send-fax-device-send"));
     await form.locator("#phoneFax").fill("12");
     await form.getByTestId("send-fax-device-send").click();
     await expect(message).toHaveText("The fax number is not valid.");
     expect((await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(0);
 
-    await page.waitForTimeout(600);
+    await pastClickGuard(page, form.getByTestId("send-fax-device-send"));
     await form.locator("#phoneFax").fill("(212) 555-0143");
     await form.getByTestId("send-fax-device-send").click();
     await expect(popup).toHaveCount(0);
@@ -147,8 +147,7 @@ test.describe("the pay dialog's inventory invoice", () => {
     await form.getByTestId("inventory-picker-add").click();
     await expect(form.getByTestId("invoice-inventory-item")).toHaveText([/Theraband 01/]);
 
-    await page.waitForTimeout(600);
-    await form.getByTestId("invoice-inventory-add").click();
+    await clickAgain(form.getByTestId("invoice-inventory-add"));
     await expect(items).toHaveCount(20);
     await expect(items.first()).toContainText("Theraband 01");
     await expect(items.first()).toHaveAttribute("data-held", "true");
@@ -158,8 +157,7 @@ test.describe("the pay dialog's inventory invoice", () => {
     await form.getByTestId("inventory-picker-cancel").click();
 
     expect((await stats(standIn)).counts.v2GetAllUsersNoPatientNotDeleteInClient ?? 0).toBe(0);
-    await page.waitForTimeout(600);
-    await form.getByTestId("invoice-editor-save").click();
+    await clickAgain(form.getByTestId("invoice-editor-save"));
     await expect(dialog).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4CreatePatientInvoice as { invoiceData: Record<string, unknown> };
     expect(sent.invoiceData).toMatchObject({ Type: "inventory", Patient: "p-docs-1", InventoryItems: [{ Name: expect.stringContaining("Theraband 01") }] });

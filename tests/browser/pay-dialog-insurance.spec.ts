@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-insured-1 (Ines Calder) is kept out of the shared patient lists. inv-insured-1 (balance 120) has
 // remit claim rd-insured-1 (RC-insured-1, check CHK-insured-1, remittance rp-insured-1); inv-insured-2 has none
@@ -9,7 +10,6 @@ import { ADMIN } from "./support/sample-clinic";
 // inv-insured-3 (balance 100) holds a posted insurer's check of 20 (tx-insured-1).
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
-const pause = (page: Page) => page.waitForTimeout(600);
 const box = (page: Page) => page.getByTestId("popup-message");
 
 async function openGallery(page: Page, button: string): Promise<Locator> {
@@ -96,16 +96,14 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await expect(notice).toHaveCount(0);
     await chooseMethod(page, dialog, "Check");
     await setAmount(dialog, "25");
-    await pause(page);
-    await entry.getByTestId("pay-insurance-pay").click();
+    await clickAgain(entry.getByTestId("pay-insurance-pay"));
     await expect(box(page)).toContainText("$25.00");
     await expect(dialog).toBeHidden();
     await box(page).locator(".popup-message__btn--cancel").click();
     await expect(dialog).toBeVisible();
     expect(await count(standIn, "v4ProcessInvoicePaymentKva")).toBe(0);
 
-    await pause(page);
-    await entry.getByTestId("pay-insurance-pay").click();
+    await clickAgain(entry.getByTestId("pay-insurance-pay"));
     await box(page).locator(".popup-message__btn--confirm").click();
     await expect.poll(() => count(standIn, "v4ProcessInvoicePaymentKva")).toBe(1);
     expect((await stats(standIn)).lastBodies.v4ProcessInvoicePaymentKva).toMatchObject({
@@ -124,8 +122,7 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await expect(box(page)).toHaveCount(0);
 
     await setAmount(dialog, "25");
-    await pause(page);
-    await entry.getByTestId("pay-insurance-pay").click();
+    await clickAgain(entry.getByTestId("pay-insurance-pay"));
     await box(page).locator(".popup-message__btn--confirm").click();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
@@ -148,8 +145,7 @@ test.describe("an insurer's payment in the pay dialog", () => {
     const before = Number(await page.getByTestId("gallery-insurance-callbacks").textContent());
 
     await amount.fill("35");
-    await pause(page);
-    await form.getByTestId("pay-insurance-update-save").click();
+    await clickAgain(form.getByTestId("pay-insurance-update-save"));
     await expect(form).toHaveCount(0);
     await expect(dialog.getByTestId("pay-insurance-posted-tx-insured-1")).toContainText("$35.00");
     await expect(dialog.getByTestId("pay-panel-balance")).toHaveText("$85.00");

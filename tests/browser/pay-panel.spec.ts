@@ -3,12 +3,12 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-panel-1 (Ivy Brandt; Blue Harbor Health active, Northwind Care archived, 30 of clinic credit)
 // has inv-panel-1 (balance 100, copay due "30"), -2 (balance 100, a pending card payment of 25)
 // and -3 (balance 100, a copay of 25 already taken).
 
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, path: string): Promise<void> {
   await storeSession(page, ADMIN);
@@ -44,8 +44,7 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(panel(page)).toHaveCount(0);
       expect((await stats(standIn)).counts.v2GetUserWithCardInfo ?? 0).toBe(0);
 
-      await pause(page);
-      await page.getByTestId("invoice-pay").click();
+      await clickAgain(page.getByTestId("invoice-pay"));
       await pending.getByTestId("pending-go-on").click();
       await expect(panel(page)).toBeVisible();
     });
@@ -84,8 +83,7 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(amount(page)).toHaveValue("40");
       await panel(page).getByTestId("pay-panel-close").click();
       await expect(panel(page)).toHaveCount(0);
-      await pause(page);
-      await page.getByTestId("invoice-pay").click();
+      await clickAgain(page.getByTestId("invoice-pay"));
       await expect(amount(page)).toHaveValue("100");
 
       await open(page, "/patient_invoice/p-panel-1/inv-panel-1/pay/150");
@@ -102,8 +100,7 @@ for (const device of ["desktop", "phone"] as const) {
       expect((await stats(standIn)).counts.v4ProcessInvoicePaymentKva ?? 0).toBe(0);
 
       await amount(page).fill("40");
-      await pause(page);
-      await panel(page).getByTestId("pay-by-cash").click();
+      await clickAgain(panel(page).getByTestId("pay-by-cash"));
       await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").dblclick();
       await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$60.00");
       const s = await stats(standIn);

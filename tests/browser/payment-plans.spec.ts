@@ -3,6 +3,8 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // The sample clinic keeps 21 payment plan templates (10 to a page): "Three Monthly" is the default,
 // "Retired Monthly" and "Old Split" are inactive. Invoice INV-H51A-1 (100.00, issued 10 March 2026
@@ -70,8 +72,7 @@ test.describe("payment plan of an invoice", () => {
     await typeInto(dialog.getByTestId("payment-plan-interval"), "1");
     await typeInto(dialog.getByTestId("payment-plan-row-amount").first(), "-5");
     await expect(dialog.getByTestId("payment-plan-error-amounts")).toHaveText("Amounts cannot be negative.");
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("payment-plan-save").click();
+    await clickAgain(dialog.getByTestId("payment-plan-save"));
     await expect(dialog.getByTestId("payment-plan-error-amounts")).toBeVisible();
     expect(saves).toHaveLength(0);
 
@@ -79,8 +80,7 @@ test.describe("payment plan of an invoice", () => {
     await expect.poll(() => amounts(dialog)).toEqual(["10.01", "45.00", "44.99"]);
     // The start is the clinic's issue day, whatever the device's zone.
     await expect(dialog.getByTestId("payment-plan-row-date")).toHaveText(["03/10/2026", "04/10/2026", "05/10/2026"]);
-    await page.waitForTimeout(600);
-    await dialog.getByTestId("payment-plan-save").click();
+    await clickAgain(dialog.getByTestId("payment-plan-save"));
     await expect(page.getByTestId("toast").filter({ hasText: "The payment plan was updated." })).toBeVisible();
     await expect(dialog).toHaveCount(0);
     expect(saves).toHaveLength(1);
@@ -130,8 +130,7 @@ test.describe("payment plan of an invoice", () => {
     await editor.getByTestId("plan-template-save").click();
     await expect(editor.getByTestId("plan-template-error-name")).toHaveText("Template Name is required.");
     await editor.getByTestId("plan-template-name").fill("Half Up Front");
-    await page.waitForTimeout(600);
-    await editor.getByTestId("plan-template-save").click();
+    await clickAgain(editor.getByTestId("plan-template-save"));
     await expect(editor).toHaveCount(0);
     expect(upserts[0]).toMatchObject({ template: { Name: "Half Up Front", InstallmentNum: 3, Installments: [{ Ratio: 50 }, { Ratio: 25 }, { Ratio: 25 }] } });
     await expect(dialog.getByTestId("payment-plan-template").locator("option:checked")).toHaveText("Half Up Front");
@@ -146,17 +145,14 @@ test.describe("payment plan templates", () => {
     await expect(names(list)).toHaveCount(10);
     const search = list.getByTestId("plan-templates-search").locator("input");
     await search.fill("plan 1");
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(loads).toHaveLength(1);
     await search.press("Enter");
     await expect(list.getByTestId("plan-templates-total")).toHaveText("10");
     await search.fill("");
     await search.press("Enter");
     await expect(list.getByTestId("plan-templates-total")).toHaveText("21");
-    for (const _ of [0, 1, 2]) {
-      await list.getByTestId("plan-templates-sort-Name").click();
-      await page.waitForTimeout(600);
-    }
+    for (const _ of [0, 1, 2]) await clickAgain(list.getByTestId("plan-templates-sort-Name"));
     await expect.poll(() => loads.length).toBe(6);
     expect(loads.slice(3).map((l) => l.sorting)).toEqual([{ sortType: "Name" }, { sortType: "Name", sortReverse: true }, { sortType: "Name", sortReverse: false }]);
     await expect(names(list).first()).toHaveText("Half and Half");

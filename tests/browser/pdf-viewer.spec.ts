@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 
 async function openPdf(page: Page, which: "Sample document" | "Broken document" | "Missing document"): Promise<void> {
@@ -122,8 +122,7 @@ test.describe("PDF viewer", () => {
     await tool(page, "Rotate").click();
     await expect(pages(page)).toHaveAttribute("data-rotation", "1");
     await expect.poll(shape).toBe("wide");
-    await page.waitForTimeout(550);
-    await tool(page, "Rotate").click();
+    await clickAgain(tool(page, "Rotate"));
     await expect(pages(page)).toHaveAttribute("data-rotation", "2");
     await expect.poll(shape).toBe("tall");
   });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/phone-and-path";
 
@@ -36,8 +37,7 @@ test.describe("phone-number input", () => {
     await expect(page.getByTestId("phone-valid")).toHaveText("false");
     await page.getByTestId("galleryPhone-country").click();
     await page.getByRole("option", { name: /^United Kingdom/ }).click();
-    await page.waitForTimeout(600);
-    await page.getByTestId("phone-check").click();
+    await clickAgain(page.getByTestId("phone-check"));
     await expect(page.getByTestId("phone-valid")).toHaveText("true");
   });
 });
@@ -53,9 +53,8 @@ test.describe("silent path update", () => {
 
     await page.getByTestId("path-tab-b").click();
     await expect(page).toHaveURL(/\/_gallery\/phone-and-path\/b$/);
-    await page.waitForTimeout(600);
     // Another screen's address: the shown screen stays.
-    await page.getByTestId("path-elsewhere").click();
+    await clickAgain(page.getByTestId("path-elsewhere"));
     await expect(page).toHaveURL(/\/_gallery\/elsewhere$/);
     await expect(page.getByRole("heading", { name: "Phone and path gallery" })).toBeVisible();
     expect(await builds(page)).toBe(1);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
@@ -53,8 +53,7 @@ test.describe("the profile tab's referrers", () => {
     await choose.click();
     await expect(page.getByTestId("provider-choice-rp-3")).toBeVisible();
     await page.keyboard.press("Escape");
-    await pause(page);
-    await choose.click();
+    await clickAgain(choose);
     await expect(page.getByTestId("provider-choice-rp-3")).toBeVisible();
     expect(await count(standIn, "v4GetNewReferringProviderForDropdown")).toBe(1);
     // Linked providers show ticked; the archived one is not offered.
@@ -65,8 +64,7 @@ test.describe("the profile tab's referrers", () => {
     await expect(tab(page).getByTestId("provider-name").filter({ hasText: "Mina Sato" })).toBeVisible();
     expect((await stats(standIn)).lastBodies.v4UpdateReferralInformation).toMatchObject({ userId: "p-1", referralInformation: [{ type: "NewReferringProvider", action: "update", _id: "rp-3" }] });
     await page.keyboard.press("Escape");
-    await pause(page);
-    await choose.click();
+    await clickAgain(choose);
     await expect(page.getByTestId("provider-choice-rp-3").locator("input")).toBeChecked();
     expect(await count(standIn, "v4GetNewReferringProviderForDropdown")).toBe(2);
   });
@@ -81,8 +79,7 @@ test.describe("the profile tab's referrers", () => {
     await expect(row).toBeVisible();
     await expect(toast(page, "The referring provider has been removed.")).toHaveCount(0);
 
-    await pause(page);
-    await row.getByTestId("provider-remove").click();
+    await clickAgain(row.getByTestId("provider-remove"));
     await confirmBox(page).getByRole("button", { name: "Yes" }).click();
     await expect(row).toHaveCount(0);
     await expect(toast(page, "The referring provider has been removed.")).toBeVisible();
@@ -153,8 +150,7 @@ test.describe("the profile tab's account and consents", () => {
     await expect(toast(page, "The patient's account has been deactivated.")).toBeVisible();
     expect((await stats(standIn)).lastBodies.v2DeactivatedUserTyv).toMatchObject({ userId: "p-1", status: "Manual" });
 
-    await pause(page);
-    await tab(page).getByTestId("account-activate").click();
+    await clickAgain(tab(page).getByTestId("account-activate"));
     await confirmBox(page).getByRole("button", { name: /ok|yes|confirm/i }).click();
     await expect(toast(page, "The patient's account is active.")).toBeVisible();
     const s = await stats(standIn);
@@ -191,8 +187,7 @@ test.describe("the profile tab's dependants", () => {
     expect(await count(standIn, "v4updateDependentAccount")).toBe(0);
 
     await row.getByTestId("dependant-username").locator("input").fill("ada.okafor");
-    await pause(page);
-    await row.getByTestId("dependant-save").click();
+    await clickAgain(row.getByTestId("dependant-save"));
     await expect(row.getByTestId("dependant-name")).toHaveText("Ada Okafor");
     expect((await stats(standIn)).lastBodies.v4updateDependentAccount).toMatchObject({ userId: "p-1", inputData: { FirstName: "Ada", Username: "ada.okafor", DOB: "2015-03-09T12:00:00.000Z" } });
   });

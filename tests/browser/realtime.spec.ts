@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { socketFrames } from "./support/socket-frames";
+import { settled } from "./support/settled";
 
 const GALLERY = "/_gallery/realtime";
 const ADMIN_TOKEN = "sample-admin-token";
@@ -73,6 +75,7 @@ test.describe("real-time notices", () => {
   });
 
   test("a bulk job's progress shows, and its file is downloaded once under its base name", async ({ page, standIn }) => {
+    const pushes = socketFrames(page);
     await signedIn(page, standIn);
     await page.getByTestId("rt-start-job").click();
     const dialog = page.getByTestId("job-progress");
@@ -87,7 +90,8 @@ test.describe("real-time notices", () => {
     expect((await download).suggestedFilename()).toBe("batch.txt");
     await expect(dialog.getByTestId("job-status")).toHaveText("Completed");
     await push(standIn, "u-admin-1", job(100, true));
-    await page.waitForTimeout(300);
+    await pushes.heard("BulkClaim", 3);
+    await settled(page);
     const files = await standIn.control<{ counts: Record<string, number> }>("stats");
     expect(files.counts.v4DownloadX12Kva).toBe(1);
   });
@@ -145,9 +149,10 @@ test.describe("real-time notices", () => {
   });
 
   test("a kick-out for this session signs the user out with its message", async ({ page, standIn }) => {
+    const pushes = socketFrames(page);
     await signedIn(page, standIn);
     await push(standIn, "u-admin-1", { type: "kickout", messageInfo: { param: { KickOutType: "sameuser", CurrentToken: "another-session" } } });
-    await page.waitForTimeout(300);
+    await pushes.heard("another-session");
     await expect(page.getByTestId("message-box")).toHaveCount(0);
     await push(standIn, "u-admin-1", { type: "kickout", messageInfo: { param: { KickOutType: "sameuser", CurrentToken: ADMIN_TOKEN } } });
     await expect(page.getByTestId("message-text")).toHaveText("Another device has signed in to your account.");

@@ -3,6 +3,8 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // p-refund-1 (Omar Reyes) is kept out of the shared patient lists. inv-refund-1 (total 100, balance
 // 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-refund-2's first and third
@@ -11,7 +13,6 @@ import { ADMIN } from "./support/sample-clinic";
 // revision 1) and inv-refund-6 (listed at 1, now at 2).
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
-const pause = (page: Page) => page.waitForTimeout(600);
 
 async function open(page: Page, path: string): Promise<void> {
   await storeSession(page, ADMIN);
@@ -51,13 +52,13 @@ test.describe("refunds on the invoice view", () => {
     await expect(refundLine(dialog, 2)).toHaveAttribute("data-error", "true");
     await expect(dialog.getByTestId("refund-total")).toHaveText("$30.00");
     await dialog.getByTestId("refund-confirm").click();
-    await pause(page);
+    await settled(page);
     expect(await count(standIn, "v4CheckRefundableTransactionsTyv")).toBe(0);
 
     await amount(dialog, 2).fill("20");
     await expect(refundLine(dialog, 2)).toHaveAttribute("data-error", "false");
     const loads = await count(standIn, "v4GetInvoiceByIdKva");
-    await dialog.getByTestId("refund-confirm").click();
+    await clickAgain(dialog.getByTestId("refund-confirm"));
     await expect(message(page)).toContainText("Transaction refunded successfully");
     await expect(dialog).toHaveCount(0);
     const body = (await stats(standIn)).lastBodies.v4RefundInvoice;
@@ -140,13 +141,12 @@ test.describe("the package detail", () => {
     await expect(message(page)).toContainText("so it was not voided");
     const loads = await count(standIn, "v4GetInvoiceByIdKva");
     expect((await stats(standIn)).lastBodies.v4VoidInvoiceApplyPackageTyv).toMatchObject({ parentInvoice: "pkg-refund-1", voidedInvoice: "inv-refund-6", revision: 1 });
-    await pause(page);
+    await settled(page);
     expect(await count(standIn, "v4GetInvoiceByIdKva")).toBe(loads);
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
 
-    await pause(page);
-    await detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]').getByTestId("package-child-void").click();
+    await clickAgain(detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]').getByTestId("package-child-void"));
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect(detail.getByTestId("package-child")).toHaveCount(1);
     await expect(detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-5"]')).toHaveCount(0);
@@ -187,8 +187,7 @@ test.describe("refunding a clinic-credit sale", () => {
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(loads + 1);
     await expect(detail).toBeVisible();
 
-    await pause(page);
-    await detail.getByTestId("package-refund").click();
+    await clickAgain(detail.getByTestId("package-refund"));
     dialog = page.getByTestId("refund-dialog");
     await tick(dialog, 0);
     await dialog.getByTestId("refund-confirm").click();
@@ -197,8 +196,7 @@ test.describe("refunding a clinic-credit sale", () => {
     await expect(dialog).toBeVisible();
     expect(await count(standIn, "v4RefundInvoice")).toBe(0);
 
-    await pause(page);
-    await dialog.getByTestId("refund-confirm").click();
+    await clickAgain(dialog.getByTestId("refund-confirm"));
     await message(page).locator(".popup-message__btn--confirm").click();
     await expect(message(page)).toContainText("Transaction refunded successfully");
     await expect(dialog).toHaveCount(0);

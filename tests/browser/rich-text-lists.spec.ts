@@ -1,5 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/rich-text-lists";
 
@@ -9,11 +10,6 @@ async function openGallery(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Rich text and lists" })).toBeVisible();
 }
 
-/** The click guard drops a second click on the same control within 500 ms, as for any user. */
-async function clickAgain(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(600);
-  await target.click();
-}
 
 const noteBox = (page: Page) => page.getByTestId("note-box");
 const noteArea = (page: Page) => noteBox(page).locator(".ckTextbox");

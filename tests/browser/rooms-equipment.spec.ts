@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
+import { dragWithMouse } from "./support/mouse-drag";
 
 // The sample clinic keeps 22 treatment rooms (20 to a page) and three pieces of equipment:
 // Ultrasound Unit, Traction Table, Balance Board Set. Main Street offers Initial Evaluation,
@@ -23,17 +24,6 @@ async function openPage(page: Page): Promise<void> {
 }
 
 const names = (page: Page, which: "rooms" | "equipment") => page.getByTestId(`rooms-list-${which}`).getByTestId("rooms-item-name");
-
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
 
 const ticked = (editor: ReturnType<Page["getByTestId"]>, kind: "listService" | "listClass") =>
   editor.getByTestId(`rooms-${kind}`).locator("input[type=checkbox]").evaluateAll((els) => els.slice(1).map((e) => (e as HTMLInputElement).checked));
@@ -59,7 +49,7 @@ test.describe("rooms and equipment", () => {
     const handles = page.getByTestId("rooms-list-equipment").locator(".rooms-page__handle");
     const last = await rectOf(handles.nth(2));
     const first = await rectOf(handles.nth(0));
-    await dragTo(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await dragWithMouse(page, { x: last.x + last.width / 2, y: last.y + last.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
     await expect(names(page, "equipment")).toHaveText(["Balance Board Set", "Ultrasound Unit", "Traction Table"]);
     await expect.poll(() => orders.length).toBe(1);
     expect(orders[0].listOrderRoomsEquipment).toEqual([

@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
+import { clickAgain } from "./support/click-guard";
 
 // The gallery page draws three providers over Monday 5 and Tuesday 6 January 2026, 07:00 to
 // 19:00 in 30-minute slots 36 px high, with blocked time before 08:00, after 18:00 and at lunch.
@@ -149,15 +150,18 @@ test.describe("scheduler widget", () => {
   });
 
   test("shows a tooltip after its delay and keeps it while the pointer is on it", async ({ page }) => {
+    // The delays are told by the page's clock.
+    await page.clock.install();
     await openGallery(page);
     await page.getByLabel("Tooltip delay").selectOption("2000");
     // Placed where the box stands once it is drawn, not where a first measure found it.
     await page.waitForLoadState("networkidle");
     await box(page, "Noah Diaz, Tue, Jan 6 14:00 to 15:00, Cleo Park").hover({ position: { x: 10, y: 10 } });
     const tooltip = page.getByRole("tooltip");
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await expect(tooltip).toHaveCount(0);
-    await expect(tooltip).toBeVisible({ timeout: 3000 });
+    await page.clock.runFor(1000);
+    await expect(tooltip).toBeVisible();
     await expect(tooltip.getByTestId("tooltip-name")).toHaveText("Noah Diaz");
     await expect(tooltip).toContainText("14:00 - 15:00");
     await expect(log(page)).toContainText("onTooltipDisplayed: Noah Diaz");
@@ -165,7 +169,8 @@ test.describe("scheduler widget", () => {
     const link = await tooltip.getByTestId("tooltip-link").boundingBox();
     if (!link) throw new Error("no link");
     await page.mouse.move(link.x + 4, link.y + 4, { steps: 4 });
-    await page.waitForTimeout(500);
+    // Longer than a tooltip left for good would stay.
+    await page.clock.runFor(500);
     await expect(tooltip).toBeVisible();
     await page.mouse.click(link.x + 4, link.y + 4);
     await expect(log(page).locator("li").first()).toHaveText("tooltip link: Noah Diaz");
@@ -244,8 +249,7 @@ test.describe("scheduler widget", () => {
     await expect(popup).toBeHidden();
     await expect(page.locator(".kv-sch-nav-label")).toHaveText("Jan 15 – Jan 16, 2026");
     // The page's click guard drops a second click on one control within 500 ms.
-    await page.waitForTimeout(600);
-    await page.getByRole("button", { name: "Choose a date" }).click();
+    await clickAgain(page.getByRole("button", { name: "Choose a date" }));
     await expect(popup).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(popup).toBeHidden();
@@ -295,7 +299,8 @@ test.describe("scheduler widget on a phone", () => {
     const from = await pointAt(page, "2026-01-05", "t2", "11:10");
     const to = await pointAt(page, "2026-01-05", "t3", "10:10");
     await touch(cdp, "touchStart", from.x, from.y);
-    await page.waitForTimeout(500);
+    // Held long enough: the calendar says it is ready to drag.
+    await expect(page.locator(".kv-sch--touch-armed")).toHaveCount(1);
     for (let i = 1; i <= 8; i++) await touch(cdp, "touchMove", from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
     await touch(cdp, "touchEnd", to.x, to.y);
     await expect(box(page, "Mia Chen, Mon, Jan 5 10:00 to 10:30, Cleo Park")).toBeVisible();

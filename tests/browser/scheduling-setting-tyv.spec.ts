@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // The sample clinic (Los Angeles, weeks from Sunday) seeded from the Monday of this clinic week:
 // Nora Reyes (t-1) is available 09:00-12:00 on weekdays, holds a self-schedule block on Tuesday
@@ -111,13 +112,11 @@ test.describe("the Tyv scheduling settings screen", () => {
       ["2.5", "The capacity must be a whole number."],
     ]) {
       await dialog.getByTestId("capacity-value").locator("input").fill(value);
-      await page.waitForTimeout(550);
-      await dialog.getByTestId("capacity-done").click();
+      await clickAgain(dialog.getByTestId("capacity-done"));
       await expect(dialog).toContainText(text);
     }
     await dialog.getByTestId("capacity-value").locator("input").fill("3");
-    await page.waitForTimeout(550);
-    await dialog.getByTestId("capacity-done").click();
+    await clickAgain(dialog.getByTestId("capacity-done"));
     await expect(dialog).toHaveCount(0);
 
     await yoga.click({ button: "right" });
@@ -136,8 +135,7 @@ test.describe("the Tyv scheduling settings screen", () => {
     await named.getByTestId("template-save").click();
     await expect(named).toContainText("Enter a name for the template.");
     await named.getByTestId("template-name").locator("input").fill("Nora's week");
-    await page.waitForTimeout(550);
-    await named.getByTestId("template-save").click();
+    await clickAgain(named.getByTestId("template-save"));
     await expect.poll(() => saves.length).toBe(1);
     expect(saves[0]).toMatchObject({ name: "Nora's week" });
     expect((saves[0].availableTime as unknown[]).length).toBe(5);

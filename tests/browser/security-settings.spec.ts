@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const PASSWORD = "Clinic#2026";
@@ -127,8 +127,7 @@ test.describe("the clinic's security settings", () => {
     await expect(page).toHaveURL(/\/clinicsettings\/security-settings$/);
     await expect(policy.getByTestId("enable-sms").locator("input")).not.toBeChecked();
 
-    await pause(page);
-    await page.getByTestId("menu-schedule").click();
+    await clickAgain(page.getByTestId("menu-schedule"));
     await confirm.getByRole("button", { name: "OK" }).click();
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
   });
@@ -221,8 +220,7 @@ test.describe("the account's security settings", () => {
     await expect(page.getByTestId("remembered-device")).toHaveCount(1);
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
 
-    await pause(page);
-    await page.getByTestId("remove-device").click();
+    await clickAgain(page.getByTestId("remove-device"));
     await confirm.getByRole("button", { name: "Yes" }).click();
     await expect(toast(page).filter({ hasText: "The device has been removed." })).toBeVisible();
     await expect(page.getByTestId("remembered-device")).toHaveCount(0);
@@ -283,8 +281,7 @@ test.describe("gates and the device's biometric switch", () => {
     await consent.getByTestId("biometric-consent-decline").click();
     await expect(toggle).not.toBeChecked();
 
-    await pause(page);
-    await toggle.click();
+    await clickAgain(toggle);
     await consent.getByTestId("biometric-consent-box").locator("input").check();
     await consent.getByTestId("biometric-consent-accept").click();
     await expect(toggle).toBeChecked();

@@ -1,6 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 const GALLERY = "/_gallery/send-fax";
 
@@ -32,11 +34,6 @@ async function chooseRecipient(page: Page, popup: Locator, name: string): Promis
   await popup.getByTestId("send-fax-recipient").click();
   await recipientRows(page).filter({ hasText: name }).click();
   await expect(popup.getByTestId("send-fax-recipient")).toHaveText(name);
-}
-
-/** A press on a control the page pressed less than half a second ago is dropped as a double click. */
-async function pause(page: Page): Promise<void> {
-  await page.waitForTimeout(550);
 }
 
 test.describe("the send-fax popup", () => {
@@ -110,8 +107,7 @@ test.describe("the send-fax popup", () => {
 
     // Without the large one the preview is made, and the fax goes with the small one.
     await attachments.filter({ hasText: "mri-series.zip" }).locator("input").uncheck();
-    await pause(page);
-    await popup.getByTestId("send-fax-update").click();
+    await clickAgain(popup.getByTestId("send-fax-update"));
     await expect(popup.getByTestId("send-fax-too-large")).toHaveCount(0);
     await expect(popup.getByTestId("send-fax-file")).toHaveText(/^nf-1-\d+\.pdf$/);
     await expect(popup.getByTestId("pdf-page-count")).toHaveText("/ 1");
@@ -137,8 +133,7 @@ test.describe("the send-fax popup", () => {
 
     await popup.getByTestId("send-fax-update").click();
     await expect(popup.getByTestId("send-fax-file")).toHaveText(/^nf-1-cover-\d+\.pdf$/);
-    await pause(page);
-    await popup.getByTestId("send-fax-send").click();
+    await clickAgain(popup.getByTestId("send-fax-send"));
     await expect(popup).toHaveCount(0);
     await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
     await expect(page.getByTestId("fax-sent")).toHaveText("sent");
@@ -167,7 +162,7 @@ test.describe("the send-fax popup", () => {
     const shown = await popup.getByTestId("send-fax-file").textContent();
     // The first answer comes late and is dropped.
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v2ExportToDocumentFileTyv, { timeout: 6000 }).toBe(2);
-    await page.waitForTimeout(3000);
+    await settled(page);
     await expect(popup.getByTestId("send-fax-file")).toHaveText(shown ?? "");
     await popup.getByTestId("send-fax-send").click();
     await expect(page.getByTestId("fax-sent")).toHaveText("sent");
@@ -209,8 +204,7 @@ test.describe("the send-fax popup", () => {
     await add.getByTestId("add-recipient-save").click();
     await expect(add.getByTestId("add-recipient-fax-error")).toHaveText("The fax number is not valid.");
     await add.locator("#newRecipientFax").fill("(518) 555-0100");
-    await pause(page);
-    await add.getByTestId("add-recipient-save").click();
+    await clickAgain(add.getByTestId("add-recipient-save"));
     await expect(add).toHaveCount(0);
     await expect(popup).toBeVisible();
     // The list is loaded again and opened; the name is shown as text.

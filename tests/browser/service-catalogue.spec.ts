@@ -3,6 +3,8 @@ import { expect, test } from "./support/fixtures";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
+import { dragWithMouse } from "./support/mouse-drag";
+import { settled } from "./support/settled";
 
 // The sample clinic's catalogue: twelve services (Aquatic Therapy at 12.5, Gait Analysis at 3.456,
 // Dry Needling with a deposit of 20 and no CPT lines), one class, twelve categories and the alias
@@ -63,24 +65,13 @@ async function answer(page: Page, text: string, button: string): Promise<void> {
 
 const toggle = (l: Locator) => l.locator("input").click();
 
-async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
-}
-
 /** Drags the third row of a list to the top by its handle. */
 async function dragThirdToTop(page: Page, list: Locator): Promise<void> {
   const handles = list.getByTestId("catalogue-handle");
   await list.scrollIntoViewIfNeeded();
   const third = await rectOf(handles.nth(2));
   const first = await rectOf(handles.nth(0));
-  await dragTo(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+  await dragWithMouse(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
 }
 
 const FOUR_CLASSES = {
@@ -127,7 +118,7 @@ test.describe("the clinic's services page", () => {
 
     await toggle(page.getByTestId("switch-free"));
     await expect(page.getByTestId("service-price").locator("input")).toHaveValue("0.00");
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(saves).toHaveLength(2);
     await toggle(page.getByTestId("switch-initial"));
     await okAlert(page, "The service has been updated.");
@@ -202,7 +193,7 @@ test.describe("the clinic's services page", () => {
     const template = page.getByTestId("service-note-template");
     await expect(template).toHaveValue("");
     await template.selectOption({ label: "None" });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(saves).toHaveLength(0);
     await template.selectOption({ label: "Daily note" });
     await okAlert(page, "The service has been updated.");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const GALLERY = "/_gallery/session";
 const ADMIN_TOKEN = "sample-admin-token";
@@ -138,8 +139,7 @@ test.describe("session core", () => {
     await expect(dialog).toHaveCount(0);
     expect((await storage(page)).tab).not.toBeNull();
 
-    await page.waitForTimeout(600);
-    await page.getByTestId("menu-log-out").click();
+    await clickAgain(page.getByTestId("menu-log-out"));
     await page.getByTestId("popup-message").getByRole("button", { name: "Yes", exact: true }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByText("Sign in", { exact: true })).toBeVisible();
@@ -221,10 +221,9 @@ test.describe("route-change guard", () => {
     await openGallery(page, `${GALLERY}?circle-sso=1&client_id=abc&redirect_uri=${encodeURIComponent(back)}&response_type=code`);
     await expect(page.getByTestId("session-hand-off")).toHaveText(`/_gallery/session|abc|${back}|false`);
     for (const n of [1, 2]) {
-      await page.getByTestId("session-step").click();
+      await clickAgain(page.getByTestId("session-step"));
       await expect(page).toHaveURL(new RegExp(`step=${n}$`));
       await expect(page.getByTestId("session-hand-off")).toHaveText(`/_gallery/session|abc|${back}|false`);
-      await page.waitForTimeout(600);
     }
   });
 

@@ -97,7 +97,7 @@ test.describe("click guard", () => {
     await page.goto("/_gallery/shell");
     const button = page.getByTestId("bypass-button");
     await button.click();
-    await page.waitForTimeout(100);
+    await expect(page.getByTestId("bypass-count")).toHaveText("1");
     await button.click();
     await expect(page.getByTestId("bypass-count")).toHaveText("2");
   });

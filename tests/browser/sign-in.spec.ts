@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
+import { settled } from "./support/settled";
 
 const PASSWORD = "Clinic#2026";
 const PASSWORD_HASH = createHash("md5").update(PASSWORD).digest("hex");
@@ -88,7 +89,7 @@ test.describe("sign-in", () => {
     await expect.poll(async () => (await registrations(standIn)).at(-1)).toMatchObject({ userId: "u-admin-1", kickout: true });
     expect((await registrations(standIn)).every((r) => r.userId === "u-admin-1")).toBe(true);
     // One connection: the session start leaves opening it to the sign-in and its kick-out flag.
-    await page.waitForTimeout(500);
+    await settled(page);
     expect((await registrations(standIn)).map((r) => r.kickout)).toEqual([true]);
   });
 
@@ -200,7 +201,7 @@ test.describe("sign-in", () => {
       await enterCode(page, "2468");
       await expect(otp(page).getByTestId("otp-verify")).toBeDisabled();
       await page.getByLabel("Enter the code").press("Enter");
-      await page.waitForTimeout(300);
+      await settled(page);
       expect((await stats(standIn)).counts.v4VerifyUserOTP).toBeUndefined();
     });
 
@@ -218,7 +219,7 @@ test.describe("sign-in", () => {
       // The right code is no longer sent for the locked code.
       await enterCode(page, CODE);
       await otp(page).getByTestId("otp-verify").click();
-      await page.waitForTimeout(300);
+      await settled(page);
       expect((await stats(standIn)).counts.v4VerifyUserOTP).toBe(tried);
       await otp(page).getByTestId("otp-resend").click();
       await expect(otp(page).getByTestId("otp-notice")).toHaveCount(0);
@@ -314,8 +315,7 @@ test.describe("sign-in", () => {
       await expect(page.getByText("The passwords do not match.")).toBeVisible();
       expect((await stats(standIn)).counts.v2UpdatePasswordAndSecurityQuestion).toBeUndefined();
       await page.getByLabel("Retype the new password").fill("Riverside#7");
-      await pause(page);
-      await page.getByTestId("new-password-save").click();
+      await clickAgain(page.getByTestId("new-password-save"));
       await expectLanded(page);
       const body = (await stats(standIn)).lastBodies.v2UpdatePasswordAndSecurityQuestion;
       expect(body.userInfo).toEqual({

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../support/chromium";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { settled } from "./support/settled";
 
 // tn-07, tn-13 and tn-19 of patient p-1 have a body (Subjective: a rich-text "Chief complaint" and
 // a drawing; Assessment: the single choice "Progress"). tn-13 has a stored quick note, tn-19 a
@@ -120,7 +121,6 @@ test.describe("the smart note of a note being edited", () => {
     await id(page, "smart-note-tab-RECORDING").click();
     await id(page, "smart-note-record").click();
     await expect(id(page, "smart-note-pause")).toHaveText(/Pause/);
-    await page.waitForTimeout(300);
     await page.clock.runFor(1500);
     // the installed clock also runs with real time, which a busy machine stretches; the exact
     // seconds are the unit tests' business
@@ -131,7 +131,6 @@ test.describe("the smart note of a note being edited", () => {
     await pauseClicks(page);
     await id(page, "smart-note-pause").click();
     await expect(id(page, "smart-note-pause")).toHaveText(/Pause/);
-    await page.waitForTimeout(300);
 
     // abandoning asks; refusing keeps the recording
     await id(page, "smart-note-abandon").click();
@@ -151,15 +150,17 @@ test.describe("the smart note of a note being edited", () => {
     await id(page, "smart-note-back-to-record").click();
     await pauseClicks(page);
     await id(page, "smart-note-record").click();
-    await page.waitForTimeout(200);
+    await expect(id(page, "smart-note-pause")).toHaveText(/Pause/);
     await standIn.control("fault", { operation: "np:booking/treatment-notes/tn-07/audio-treatments/upload", kind: "delay", ms: 1500 });
     await pauseClicks(page);
     await id(page, "smart-note-transcribe").click();
     await expect(id(page, "smart-note-transcribing")).toBeVisible();
     await id(page, "smart-note-cancel-transcribe").click();
     await popup(page).getByRole("button", { name: "Proceed" }).click();
-    await page.waitForTimeout(1800);
+    // The late link has come back to the cancelled transcription.
+    await settled(page);
     await page.clock.runFor(300);
+    await settled(page);
     const second = await stats(standIn);
     expect(second.counts["np:booking/treatment-notes/tn-07/audio-treatments/upload"]).toBe(2);
     expect(second.counts["store:upload"]).toBe(1);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain } from "./support/click-guard";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -20,8 +20,6 @@ interface Stats {
 const stats = (standIn: StandIn) => standIn.control<Stats>("stats");
 const count = async (standIn: StandIn, operation: string) => (await stats(standIn)).counts[operation] ?? 0;
 const body = async (standIn: StandIn, operation: string) => (await stats(standIn)).lastBodies[operation];
-/** The click guard drops a repeated click on one control within 500 ms. */
-const pause = pastClickGuard;
 
 async function openPage(page: Page, session: string): Promise<void> {
   await page.goto("/_gallery/shell");
@@ -64,12 +62,10 @@ test.describe("the smart phrase page", () => {
     // Another field keeps the direction (descending), the same field flips it, and again flips back.
     await page.getByTestId("smart-phrase-sort-Name").click();
     await expect(names(page).first()).toHaveText("Walking aid");
-    await pause(page);
-    await page.getByTestId("smart-phrase-sort-Name").click();
+    await clickAgain(page.getByTestId("smart-phrase-sort-Name"));
     await expect(names(page).first()).toHaveText("Balance test");
     await expect(page.getByTestId("smart-phrase-sort-Name")).toHaveAttribute("aria-sort", "ascending");
-    await pause(page);
-    await page.getByTestId("smart-phrase-sort-Name").click();
+    await clickAgain(page.getByTestId("smart-phrase-sort-Name"));
     await expect(names(page).first()).toHaveText("Walking aid");
     await expect(page.getByTestId("smart-phrase-sort-Name")).toHaveAttribute("aria-sort", "descending");
 
@@ -145,8 +141,7 @@ test.describe("the smart phrase page", () => {
     await expect(rows(page)).toHaveCount(9);
     await page.getByTestId("smart-phrase-select-all").click();
     await expect(selectedCount(page)).toHaveText("11 selected");
-    await pause(page);
-    await page.getByTestId("smart-phrase-select-all").click();
+    await clickAgain(page.getByTestId("smart-phrase-select-all"));
     await expect(selectedCount(page)).toHaveText("2 selected");
     await row(page, "Gait pattern").getByTestId("smart-phrase-row-select").click();
     await expect(selectedCount(page)).toHaveText("3 selected");
@@ -155,8 +150,7 @@ test.describe("the smart phrase page", () => {
     await expect(row(page, "Next visit booked").getByTestId("smart-phrase-row-select").locator("input")).toBeChecked();
     await expect(row(page, "Insurance reminder").getByTestId("smart-phrase-row-select").locator("input")).not.toBeChecked();
 
-    await pause(page);
-    await page.getByTestId("smart-phrase-copy").click();
+    await clickAgain(page.getByTestId("smart-phrase-copy"));
     await expect(confirmBox(page)).toContainText("Copy 3 smart phrases to your list?");
     await confirmBox(page).getByRole("button", { name: "Yes" }).click();
     // The admin keeps a "Gait pattern" already: the server copies two and refuses one.
@@ -185,8 +179,7 @@ test.describe("the smart phrase page", () => {
     await expect(confirmBox(page)).toContainText("Are you sure you want to remove this smart phrase?");
     await confirmBox(page).getByRole("button", { name: "Cancel" }).click();
     expect(await count(standIn, "v4RemoveSmartPhrases")).toBe(0);
-    await pause(page);
-    await row(page, "Goals met").getByTestId("smart-phrase-row-remove").click();
+    await clickAgain(row(page, "Goals met").getByTestId("smart-phrase-row-remove"));
     await confirmBox(page).getByRole("button", { name: "Yes" }).click();
     await expect(toast(page)).toContainText("Smart phrase removed successfully.");
     await expect(row(page, "Goals met")).toHaveCount(0);
@@ -212,8 +205,7 @@ test.describe("the smart phrase page", () => {
     await expect(popup.getByTestId("smart-phrase-error")).toHaveText("You already have a smart phrase with this name.");
     expect(await count(standIn, "v4UpsertSmartPhrase")).toBe(0);
     await popup.getByTestId("smart-phrase-name").locator("input").fill("Posture review");
-    await pause(page);
-    await popup.getByTestId("smart-phrase-save").click();
+    await clickAgain(popup.getByTestId("smart-phrase-save"));
     await expect(toast(page)).toContainText("Smart phrase added successfully.");
     await expect(names(page).first()).toHaveText("Posture review");
     expect(await count(standIn, "v4CheckDupplicateName")).toBe(2);
@@ -262,8 +254,7 @@ test.describe("the smart phrase page on a phone", () => {
     expect(actions).not.toBeNull();
     expect(actions!.x + actions!.width).toBeLessThanOrEqual(390);
     // The page drops a second press of one control within half a second.
-    await page.waitForTimeout(600);
-    await page.getByTestId("smart-phrase-tab-menu").click();
+    await clickAgain(page.getByTestId("smart-phrase-tab-menu"));
     await page.getByTestId("smart-phrase-tab-MY_LIST").click();
     await row(page, "Tenderness").getByTestId("smart-phrase-row-remove").click();
     await expect(confirmBox(page)).toContainText("Are you sure you want to remove this smart phrase?");

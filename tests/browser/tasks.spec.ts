@@ -3,6 +3,7 @@ import { ADMIN } from "./support/sample-clinic";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
+import { settled } from "./support/settled";
 
 // 2 March 2026, 10:00 in the clinic (Los Angeles).
 const MARCH_2 = new Date("2026-03-02T18:00:00.000Z");
@@ -144,7 +145,8 @@ test.describe("paging and row changes of the task list", () => {
     await page.getByTestId("tasks-page-size").selectOption("50");
     await expect(rows(page)).toHaveCount(21);
     await page.clock.runFor(2000);
-    await page.waitForTimeout(1800);
+    // The slow answer has come, and is not shown over the later one.
+    await settled(page);
     await expect(rows(page)).toHaveCount(21);
     await expect(page.getByTestId("tasks-page")).toHaveText("1 / 1");
   });

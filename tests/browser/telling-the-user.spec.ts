@@ -1,5 +1,7 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain, recordClicks } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 const GALLERY = "/_gallery/telling-the-user";
 const LOAD_OPERATION = "v4GetPublicSystemConfig";
@@ -18,11 +20,6 @@ function link(page: Page, name: string) {
   return page.getByRole("link", { name, exact: true });
 }
 
-/** The click guard drops a second click on the same control within 500 ms, as for any user. */
-async function clickAgain(target: Locator): Promise<void> {
-  await target.page().waitForTimeout(600);
-  await target.click();
-}
 
 const lastAnswer = (page: Page) => page.getByTestId("last-answer");
 const messageBox = (page: Page) => page.getByTestId("message-box");
@@ -290,6 +287,7 @@ test.describe("popups of a screen and bottom sheets", () => {
       hasTouch: true,
       isMobile: true,
     });
+    await recordClicks(context);
     const page = await context.newPage();
     await page.addInitScript(() => Object.defineProperty(window, "orientation", { value: 0, configurable: true }));
     await openGallery(page);
@@ -355,7 +353,7 @@ test.describe("a closed screen hears nothing", () => {
     await link(page, "Go elsewhere").click();
     await expect(page.getByRole("heading", { name: "Another screen" })).toBeVisible();
     await clickAgain(button(page, "Announce"));
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(messageBox(page)).toHaveCount(0);
 
     // A new visit listens once, as its own screen.
@@ -375,7 +373,8 @@ test.describe("a closed screen hears nothing", () => {
       await clickAgain(button(page, "Load slowly"));
       await link(page, "Go elsewhere").click();
       await expect(page.getByRole("heading", { name: "Another screen" })).toBeVisible();
-      await page.waitForTimeout(1800);
+      // The late answer has come.
+      await settled(page);
       await expect(messageBox(page)).toHaveCount(0);
       await expect(page.getByTestId("toast")).toHaveCount(0);
       await link(page, "Back to the gallery").click();

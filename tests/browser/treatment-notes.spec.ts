@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { settled } from "./support/settled";
 
 // The stand-in seeds 25 notes of patient p-1, newest first ("Visit 25" is tn-01); tn-02 has two
 // addenda, the second still open; statuses go 0..5 round the list (tn-02 finalized). Newer still
@@ -89,7 +90,8 @@ test.describe("treatment notes tab", () => {
     // the busy overlay takes the pointer; the keyboard still reaches the list
     await page.getByTestId("note-row-tn-05").press("Enter");
     await expect(head(page)).toHaveAttribute("data-note-id", "tn-05");
-    await page.waitForTimeout(1800);
+    // The slow answer for the first has come, and changed nothing.
+    await settled(page);
     await expect(head(page)).toHaveAttribute("data-note-id", "tn-05");
     await expect(page.getByTestId("note-title")).toHaveText("Visit 21");
   });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
 const GALLERY = "/_gallery/two-factor-popups";
@@ -90,8 +90,7 @@ test.describe("two-factor popups", () => {
     await popup.getByTestId("verify-phone-cancel").click();
     await expect(result(page)).toHaveText("phone dismissed");
 
-    await pause(page);
-    await button(page, "Verify my phone").click();
+    await clickAgain(button(page, "Verify my phone"));
     await expect(popup.getByTestId("otp-expires")).toContainText("The code expires in 0");
     expect((await stats(standIn)).counts.v4GenerateUserOTP).toBe(1);
     await popup.getByLabel("Enter the code").fill(CODE);

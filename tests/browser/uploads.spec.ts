@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { clickAgain } from "./support/click-guard";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
@@ -50,8 +51,7 @@ test.describe("signed uploads", () => {
     await expect(page.getByTestId("upload-stored").getByRole("link")).toHaveCount(0);
     await expect(page.getByTestId("upload-chosen")).toContainText("visit summary.pdf");
     // Trying again stores it (past the click guard's half second).
-    await page.waitForTimeout(550);
-    await page.getByRole("button", { name: "Upload", exact: true }).click();
+    await clickAgain(page.getByRole("button", { name: "Upload", exact: true }));
     await expect(page.getByTestId("upload-status")).toHaveText("stored");
     const objects = await standIn.control<{ objects: StoreObject[] }>("store-objects");
     expect(objects.objects.filter((o) => o.key.startsWith("c-1/"))).toHaveLength(1);
@@ -65,8 +65,7 @@ test.describe("signed uploads", () => {
     await expect(page.getByTestId("upload-status")).toHaveText("failed: grant");
     await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
     await standIn.control("fault", { operation: "store:upload", kind: "drop" });
-    await page.waitForTimeout(550);
-    await page.getByRole("button", { name: "Post with the grant", exact: true }).click();
+    await clickAgain(page.getByRole("button", { name: "Post with the grant", exact: true }));
     await expect(page.getByTestId("upload-status")).toHaveText("failed: network");
     await expect(page.getByTestId("message-box")).toContainText("did not reach the file store");
   });

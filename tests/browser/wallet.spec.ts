@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 
 // p-wallet-1 (Iris Calloway) holds 50 of clinic credit and 10 of promo credit; her clinic-credit
 // history is a purchase of 40 by staff and a transfer of 20 she made to Sam Okafor. The signed-in
@@ -22,7 +23,6 @@ async function open(page: Page, path: string, session = ADMIN): Promise<void> {
 
 const historyRows = (page: Page) => page.getByTestId("wallet-history-list").getByTestId("wallet-history-row");
 const balance = (page: Page, type: string) => page.getByTestId(`wallet-${type}`).getByTestId("wallet-balance");
-const pause = (page: Page) => page.waitForTimeout(600);
 
 test.describe("the patient's wallet", () => {
   test("staff see both balances and the history by wallet, the patient's own entry made by 'Patient'; a conversion shows the history again from page 1", async ({ page, standIn }) => {
@@ -49,8 +49,7 @@ test.describe("the patient's wallet", () => {
     // promo credit is not converted
     await expect(page.getByTestId("wallet-entry-convert")).toHaveCount(0);
 
-    await pause(page);
-    await page.getByTestId("wallet-history-cliniccredit").click();
+    await clickAgain(page.getByTestId("wallet-history-cliniccredit"));
     await expect(historyRows(page)).toHaveCount(2);
     await historyRows(page).nth(1).getByTestId("wallet-entry-convert").click();
     const convert = page.getByTestId("credit-convert");
@@ -107,15 +106,13 @@ test.describe("the patient's wallet", () => {
     await amount.fill("80");
     await expect(amount).toHaveValue("50");
     await amount.fill("0");
-    await pause(page);
-    await dialog.getByTestId("credit-transfer-send").click();
+    await clickAgain(dialog.getByTestId("credit-transfer-send"));
     await expect(dialog.getByTestId("credit-transfer-error")).toHaveText("Please enter a correct amount.");
     expect((await standIn.control<Stats>("stats")).counts.v4TransferClinicCredit ?? 0).toBe(0);
 
     await amount.fill("20");
     await dialog.getByTestId("credit-transfer-note").locator("textarea").fill("For Sam's visits");
-    await pause(page);
-    await dialog.getByTestId("credit-transfer-send").click();
+    await clickAgain(dialog.getByTestId("credit-transfer-send"));
     const confirm = page.getByTestId("wallet-confirm");
     await expect(confirm.getByTestId("wallet-confirm-title")).toHaveText("Confirmation");
     await expect(confirm.getByTestId("wallet-confirm-message")).toHaveText("The credit has been transferred.");

@@ -54,12 +54,28 @@ export function serveStatic(distDir: string, req: IncomingMessage, res: ServerRe
   const isPage = ext === ".html";
   res.writeHead(200, {
     "Content-Type": types[ext] ?? "application/octet-stream",
-    "Cache-Control": isPage ? "no-cache" : "max-age=0",
+    "Cache-Control": isPage ? "no-cache" : hashed(distDir, target) ? "public, max-age=31536000, immutable" : "max-age=0",
   });
   if (req.method === "HEAD") {
     res.end();
   } else {
-    fs.createReadStream(target).pipe(res);
+    res.end(contentOf(target));
   }
   return true;
+}
+
+/** The build's own files under assets/ carry their content's hash in their names: they never change. */
+function hashed(distDir: string, file: string): boolean {
+  return file.startsWith(path.join(distDir, "assets") + path.sep) && /-[\w-]{8}\.[a-z0-9]+$/i.test(file);
+}
+
+// A page load asks for hundreds of the build's files: they are read from disk once.
+const contents = new Map<string, { mtimeMs: number; data: Buffer }>();
+function contentOf(file: string): Buffer {
+  const { mtimeMs } = fs.statSync(file);
+  const kept = contents.get(file);
+  if (kept && kept.mtimeMs === mtimeMs) return kept.data;
+  const data = fs.readFileSync(file);
+  contents.set(file, { mtimeMs, data });
+  return data;
 }

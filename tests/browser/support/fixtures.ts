@@ -1,6 +1,7 @@
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
 import { startStandIn, type StandIn } from "../../support/stand-in-process";
-import { LAST_CLICK_KEY } from "./click-guard";
+import { recordClicks } from "./click-guard";
+import { trackRequests } from "./settled";
 
 export { expect };
 
@@ -48,19 +49,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
-  // Nothing may reach a host off this machine: such requests are stopped and fail the test. A
-  // test's own route for an outside address (a fake map or captcha service) is registered later
-  // and so answers first.
+  // Nothing may reach a host off this machine: the browser sends every such request to a proxy
+  // that is not there (playwright.config.ts), and each one that tried to go fails the test. A
+  // test's own route for an outside address (a fake map or captcha service) answers it before it
+  // tries. No route of the fixture's own: a route turns the browser's cache off, and the build's
+  // files are then fetched again on every load.
   offMachineRequests: [
     async ({ context }, use) => {
       const requests: string[] = [];
-      await context.route(
-        (url) => !onThisMachine(url),
-        (route) => {
-          requests.push(route.request().url());
-          return route.abort("blockedbyclient");
-        },
-      );
+      context.on("requestfailed", (request) => {
+        if (!onThisMachine(new URL(request.url())) && /PROXY|NAME_NOT_RESOLVED|CONNECTION|ADDRESS|INTERNET/.test(request.failure()?.errorText ?? "")) requests.push(request.url());
+      });
       await use(requests);
       expect(requests, "requests to hosts off this machine").toEqual([]);
     },
@@ -69,13 +68,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   clinicToday: [undefined, { option: true }],
   clinicSeeds: [undefined, { option: true }],
   page: async ({ page, standIn, secrets, consoleLines, clinicToday, clinicSeeds }, use) => {
-    // Every page notes when it saw its last click (before the page's own guard hears it), so
-    // that a test waits out the guard by what is left of it (support/click-guard.ts).
-    await page.context().addInitScript((key) => {
-      const w = window as unknown as Record<string, number>;
-      w[key] = Number.NEGATIVE_INFINITY;
-      document.addEventListener("click", () => (w[key] = performance.now()), true);
-    }, LAST_CLICK_KEY);
+    // Every page notes its clicks (before the page's own guard hears them), so that a test waits
+    // out the guard by what is left of it (support/click-guard.ts).
+    await recordClicks(page.context());
+    // And keeps count of its open requests, for the checks that a step sends nothing (support/settled.ts).
+    trackRequests(page.context());
     await standIn.control("reset", clinicToday ? { today: clinicToday } : undefined);
     if (clinicSeeds) await standIn.seed(clinicSeeds);
     const onConsole = (msg: ConsoleMessage): void => {
