@@ -9,6 +9,9 @@ export interface HtmlMedia {
   htmlFile: string;
   typeFile: PickType;
   sendMedia: boolean;
+  /** The picked file's local address and name, which the preview shows itself (bound HTML may not load local addresses). */
+  src?: string;
+  name?: string;
 }
 
 /** The preview of a picked attachment (with a send action) or of a received picture (without). */

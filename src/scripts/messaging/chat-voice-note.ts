@@ -83,7 +83,7 @@ export class ChatVoiceNote {
     host.isSending = true;
     if (this.recorder.status.isRecording) this.recorder.stopRecord?.();
     const attempt = (waited: number): void => {
-      const blob = this.audioBlob ?? this.recorder.audioModel;
+      const blob = this.audioBlob;
       if (!blob) {
         if (waited >= VOICE_WAIT_MS) {
           // The recorder never finished: nothing is sent, and the control is usable again.

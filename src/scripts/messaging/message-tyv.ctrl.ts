@@ -958,7 +958,9 @@ export class MessageTyvCtrl {
     const slot = { chooseFile: "selectedFile", chooseImage: "selectedImage", chooseVideo: "selectedVideo", chooseAudio: "selectedAudio" } as const;
     this.dataMedia = { [slot[type]]: file };
     const kind = KIND_OF_PICK[type];
-    this.htmlMedia = { htmlFile: attachmentFragment(kind, media.objectUrl(file), file instanceof File ? file.name : ""), typeFile: type, sendMedia: true };
+    const src = media.objectUrl(file);
+    const name = file instanceof File ? file.name : "";
+    this.htmlMedia = { htmlFile: attachmentFragment(kind, src, name), typeFile: type, sendMedia: true, src, name };
     await this.popupShowFullImage();
   }
 

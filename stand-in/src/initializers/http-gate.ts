@@ -72,6 +72,8 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     captchaScriptUrl: "",
     monitoring: null,
     enableGallery: true,
+    // Chat calls join no outside video service here: the client's call client without one.
+    videoRoomClient: "fake",
     ...settings.environment,
   };
 }
