@@ -430,3 +430,114 @@ test.describe("what messages show", () => {
     expect(await page.evaluate(() => (window as unknown as { __chatHacked?: number }).__chatHacked)).toBeUndefined();
   });
 });
+
+// Attachments, groups and calls.
+
+const bytes = (n: number, head = ""): Buffer => Buffer.concat([Buffer.from(head), Buffer.alloc(Math.max(0, n - head.length), 0x20)]);
+const picked = (name: string, mimeType: string, size: number) => ({ name, mimeType, buffer: bytes(size) });
+const alertText = (page: Page) => page.getByTestId("message-box");
+const lastSent = async (standIn: StandIn, op = "v2SendNewMessage") => ((await stats(standIn)).lastBodies[op] as { messageData: Record<string, unknown> } | undefined)?.messageData;
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.getByTestId("message-box").getByRole("button", { name: /^ok$/i }).click();
+  await expect(alertText(page)).toHaveCount(0);
+}
+
+async function pickAndSend(page: Page, input: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByTestId(input).setInputFiles(file);
+  await expect(page.getByTestId("chat-preview")).toBeVisible();
+  await page.getByTestId("chat-preview-send").click();
+  await expect(page.getByTestId("chat-preview")).toHaveCount(0);
+}
+
+test.describe("attachments", () => {
+  test("the limit comes before the type, refused kinds are told, what is sent is stored first and goes out in its fragment to the conversation it was started in", async ({ page, standIn }) => {
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    await page.getByTestId("chat-attach").click();
+    // The stand-in's limit is 4,096 bytes: one more is refused by size even for a type that is refused too.
+    await page.getByTestId("chat-pick-image").setInputFiles(picked("big.gif", "image/gif", 4097));
+    await expect(alertText(page)).toContainText("Total size of attachments must be less than 0MB");
+    await closeAlert(page);
+    await page.getByTestId("chat-pick-image").setInputFiles(picked("small.gif", "image/gif", 4096));
+    await expect(alertText(page)).toContainText("Please choose a PNG or JPEG picture.");
+    await closeAlert(page);
+    await page.getByTestId("chat-pick-video").setInputFiles(picked("clip.webm", "video/webm", 2000));
+    await expect(alertText(page)).toContainText("Please choose an MP4 or QuickTime video.");
+    await closeAlert(page);
+
+    await pickAndSend(page, "chat-pick-file", picked("a&b.pdf", "application/pdf", 4096));
+    await expect(bodies(page).last()).toHaveText("a&b.pdf");
+    const grant = (await stats(standIn)).lastBodies.v2RequestS3SignatureV4 as Record<string, unknown>;
+    expect(grant).toMatchObject({ path: "user/message", fileInfo: { fileName: "a&b.pdf" } });
+    expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", MediaType: "file", Content: expect.stringMatching(/^<a href='http:\/\/[^']+' ><span>a&amp;b\.pdf<\/span> <span class='[^']+'><\/span><\/a>$/) });
+
+    await page.getByTestId("chat-attach").click();
+    await pickAndSend(page, "chat-pick-video", picked("visit.mov", "video/quicktime", 3000));
+    expect(await lastSent(standIn)).toMatchObject({ MediaType: "video", Content: expect.stringMatching(/^<video controls><source src='[^']+#t=0\.1' type='video\/mp4'><\/video>$/) });
+
+    // A refused store sends nothing and says so; the screen can send again.
+    const sentBefore = await count(standIn, "v2SendNewMessage");
+    await standIn.control("fault", { operation: "store:upload", kind: "error" });
+    await page.getByTestId("chat-attach").click();
+    await pickAndSend(page, "chat-pick-file", picked("notes.txt", "text/plain", 100));
+    await expect(page.getByTestId("toast")).toContainText("could not be stored");
+    await expect(page.getByTestId("chat-sending")).toHaveCount(0);
+    expect(await count(standIn, "v2SendNewMessage")).toBe(sentBefore);
+
+    // An upload under way goes to the conversation it was started in.
+    await standIn.control("fault", { operation: "store:upload", kind: "delay", ms: 1500 });
+    await page.getByTestId("chat-attach").click();
+    await pickAndSend(page, "chat-pick-file", picked("report.docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document", 500));
+    await open(page, "t-1");
+    await expect.poll(() => count(standIn, "v2SendNewMessage")).toBe(sentBefore + 1);
+    expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", MediaType: "file" });
+    await expect(bodies(page).filter({ hasText: "report.docx" })).toHaveCount(0);
+
+    // Read back: the PDF opens in the attachment popup under its own name, the document downloads.
+    await open(page, "u-jordan-1");
+    await bodies(page).filter({ hasText: "a&b.pdf" }).locator("a").click();
+    await expect(page.getByTestId("chat-attachment-name")).toHaveText("a&b.pdf");
+    await page.getByTestId("chat-attachment-close").click();
+    const download = page.waitForEvent("download");
+    await bodies(page).filter({ hasText: "report.docx" }).locator("a").click();
+    expect((await download).suggestedFilename()).toBe("report.docx");
+  });
+});
+
+test.describe("voice notes", () => {
+  test.use({ hasTouch: true });
+
+  /** A finger on the voice control, moved and lifted by the test. */
+  async function touch(page: Page, type: "touchstart" | "touchmove" | "touchend", x: number): Promise<void> {
+    await page.getByTestId("chat-voice").evaluate(
+      (el, [kind, pageX]) => {
+        const t = new Touch({ identifier: 1, target: el, pageX: Number(pageX), pageY: 300, clientX: Number(pageX), clientY: 300 });
+        el.dispatchEvent(new TouchEvent(String(kind), { bubbles: true, cancelable: true, touches: kind === "touchend" ? [] : [t], changedTouches: [t] }));
+      },
+      [type, x] as const,
+    );
+  }
+
+  test("held a second it records; near the left edge releasing discards, beyond it sends, to the conversation it was recorded in", async ({ page, standIn }) => {
+    await page.context().grantPermissions(["microphone"]);
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    await touch(page, "touchstart", 200);
+    await expect(page.getByTestId("chat-voice")).toHaveAttribute("data-recording", "true");
+    await expect(page.getByTestId("chat-voice-hint")).toContainText("Release to send, slide left to cancel");
+    await touch(page, "touchmove", 80);
+    await expect(page.getByTestId("chat-voice-hint")).toHaveAttribute("data-discard", "true");
+    await expect(page.getByTestId("chat-voice-hint")).toContainText("Release to cancel");
+    await touch(page, "touchmove", 81);
+    await expect(page.getByTestId("chat-voice-hint")).toHaveAttribute("data-discard", "false");
+    await expect(page.getByTestId("chat-voice-hint")).toContainText("Release to send");
+    const grants = await count(standIn, "v2RequestS3SignatureV4");
+    await touch(page, "touchend", 81);
+    await open(page, "t-1");
+    await expect.poll(async () => (await lastSent(standIn))?.MediaType, { timeout: 15_000 }).toBe("audio");
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(grants + 1);
+    expect((await stats(standIn)).lastBodies.v2RequestS3SignatureV4).toMatchObject({ path: "user/message", fileInfo: { fileName: "recorded-voice.mp3" } });
+    expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", Content: expect.stringMatching(/^<audio controls><source src='[^']+#t=0\.1' type='audio\/mpeg'><\/audio>$/) });
+  });
+});

@@ -152,3 +152,15 @@ export class ChatVoiceNote {
     else this.reset();
   }
 }
+
+/**
+ * The voice note as plain data with its methods, so that a screen's view model keeps it reactive
+ * (view models leave class instances raw).
+ */
+export function createVoiceNote(host: VoiceNoteHost): ChatVoiceNote {
+  const note = new ChatVoiceNote(host);
+  const plain: Record<string, unknown> = { ...note };
+  const proto = ChatVoiceNote.prototype as unknown as Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(ChatVoiceNote.prototype)) if (name !== "constructor") plain[name] = proto[name];
+  return plain as unknown as ChatVoiceNote;
+}

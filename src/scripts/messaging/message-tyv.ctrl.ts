@@ -39,7 +39,7 @@ import {
 import { ANSWER_WAIT_MS, callSignal, countText, signalKind, type CallSignalKind } from "./chat-call-signal";
 import { groupNotice, type GroupNoticeKind } from "./chat-group-notice";
 import type { AttachmentPopupData, HtmlMedia } from "./chat-popups";
-import { ChatVoiceNote } from "./chat-voice-note";
+import { createVoiceNote, type ChatVoiceNote } from "./chat-voice-note";
 import { STATUS_AVAILABLE, STATUS_UNAVAILABLE } from "./chat-shaping";
 
 /** The page name of the chat screen. */
@@ -252,7 +252,7 @@ export class MessageTyvCtrl {
   private listener: ((notice: SocketNotice) => void) | undefined;
 
   constructor(private readonly deps: MessageTyvDeps) {
-    this.messageMedia = new ChatVoiceNote({
+    this.messageMedia = createVoiceNote({
       get isSending() {
         return host.isSending;
       },
