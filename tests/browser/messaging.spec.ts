@@ -474,6 +474,7 @@ test.describe("attachments", () => {
 
     await page.getByTestId("chat-attach").click();
     await pickAndSend(page, "chat-pick-video", picked("visit.mov", "video/quicktime", 3000));
+    await expect.poll(async () => (await lastSent(standIn))?.MediaType).toBe("video");
     expect(await lastSent(standIn)).toMatchObject({ MediaType: "video", Content: expect.stringMatching(/^<video controls><source src='[^']+#t=0\.1' type='video\/mp4'><\/video>$/) });
 
     // A refused store sends nothing and says so; the screen can send again.
