@@ -542,3 +542,100 @@ test.describe("voice notes", () => {
     expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", Content: expect.stringMatching(/^<audio controls><source src='[^']+#t=0\.1' type='audio\/mpeg'><\/audio>$/) });
   });
 });
+
+test.describe("new conversations and groups", () => {
+  // Four more colleagues: 23 people Maya may chat with, so that a second page is the last.
+  test.use({ clinicSeeds: { staff: ["Ava", "Ben", "Cleo", "Dev"].map((name, i) => ({ _id: `u-extra-${i}`, Client: "c-1", FirstName: name, LastName: "Extra", Roles: ["Therapist"] })) } });
+
+  const popup = (page: Page) => page.getByTestId("add-conversation");
+  const row = (page: Page, id: string) => popup(page).locator(`[data-testid="add-conversation-row"][data-id="${id}"]`);
+  const noticeOf = async (standIn: StandIn) => lastSent(standIn, "v3SendNewMessageToGroup");
+
+  test("the popup pages and searches on Enter keeping picks; two picks make a group that is renamed, thinned out and left with its notices", async ({ page, standIn }) => {
+    await openChat(page);
+    await page.getByTestId("chat-add-conversation").click();
+    await expect(popup(page).getByTestId("add-conversation-row")).toHaveCount(20);
+    await popup(page).getByTestId("add-conversation-more").click();
+    await expect(popup(page).getByTestId("add-conversation-row")).toHaveCount(23);
+    // The last page is in: one more press only withdraws the control, asking nothing.
+    const pages = await count(standIn, "v4GetAvailableUsersCanChatTyv");
+    await pastClickGuard(page);
+    await popup(page).getByTestId("add-conversation-more").click();
+    await expect(popup(page).getByTestId("add-conversation-more")).toHaveCount(0);
+    expect(await count(standIn, "v4GetAvailableUsersCanChatTyv")).toBe(pages);
+    await row(page, "u-jordan-1").getByTestId("add-conversation-pick").check();
+    const searches = await count(standIn, "v4GetAvailableUsersCanChatTyv");
+    await popup(page).getByTestId("add-conversation-search").fill("Nora");
+    await expect(popup(page).getByTestId("add-conversation-search")).toHaveValue("Nora");
+    expect(await count(standIn, "v4GetAvailableUsersCanChatTyv")).toBe(searches);
+    await popup(page).getByTestId("add-conversation-search").press("Enter");
+    await expect(popup(page).getByTestId("add-conversation-row")).toHaveCount(1);
+    await row(page, "t-1").getByTestId("add-conversation-pick").check();
+    await expect(popup(page).getByTestId("add-conversation-count")).toHaveText("Picked: 2");
+    await popup(page).getByTestId("add-conversation-done").click();
+
+    await expect(page.getByTestId("chat-title")).toHaveText("New Group");
+    const created = await noticeOf(standIn);
+    expect(created).toMatchObject({ GroupName: "New Group", GroupAlertType: "groupMessageAddNotify", MediaType: "groupMessage", Content: "<strong>Maya Rose Okafor</strong> added <strong> Jordan  Lee, Nora  Reyes,</strong>" });
+    expect((created?.ListGroup as Array<{ User: { _id: string } }>).map((m) => m.User._id).sort()).toEqual(["t-1", "u-admin-1", "u-jordan-1"]);
+    await expect(bodies(page).last()).toHaveText("Maya Rose Okafor added  Jordan  Lee, Nora  Reyes,");
+
+    // A refused rename keeps the name; a stored one is told to the group.
+    await page.getByTestId("group-rename").click();
+    await page.getByTestId("group-name-input").fill("   ");
+    await page.getByTestId("group-name-save").click();
+    await standIn.control("fault", { operation: "v3UpdateGroupMessage", kind: "error", code: 107 });
+    await page.getByTestId("group-name-input").fill("Desk <crew>");
+    await pastClickGuard(page);
+    await page.getByTestId("group-name-save").click();
+    await expect(page.getByTestId("toast")).toContainText("could not be saved");
+    await expect(page.getByTestId("chat-title")).toHaveText("New Group");
+    await pastClickGuard(page);
+    await page.getByTestId("group-name-save").click();
+    await expect(page.getByTestId("chat-title")).toHaveText("Desk <crew>");
+    expect(await noticeOf(standIn)).toMatchObject({ GroupName: "Desk <crew>", GroupAlertType: "groupMessageChangeNotify", Content: "<strong>Maya Rose Okafor</strong> changed group name to <strong>Desk &lt;crew&gt;</strong>" });
+
+    await page.getByTestId("group-picture").setInputFiles(picked("notes.txt", "text/plain", 10));
+    await expect(page.getByTestId("toast").last()).toContainText("Please choose a picture");
+    const png = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082", "hex");
+    await page.getByTestId("group-picture").setInputFiles({ name: "team.png", mimeType: "image/png", buffer: png });
+    await expect.poll(async () => (await noticeOf(standIn))?.Content).toBe("<strong>Maya Rose Okafor</strong> has changed the conversation picture.");
+    expect((await stats(standIn)).lastBodies.v2RequestS3SignatureV4).toMatchObject({ path: "user/image" });
+
+    await page.getByTestId("group-members").click();
+    await page.locator('[data-testid="group-member"][data-id="u-jordan-1"]').getByTestId("group-member-remove").click();
+    await expect(page.locator('[data-testid="group-member"][data-id="u-jordan-1"]')).toHaveAttribute("data-status", "unavailable");
+    const removal = await noticeOf(standIn);
+    expect(removal).toMatchObject({ GroupAlertType: "groupMessageRemoveNotify", Content: "<strong>Maya Rose Okafor</strong> removed <strong>Jordan Lee</strong> from this conversation." });
+    expect((removal?.ListGroup as Array<{ User: { _id: string }; Status: string }>).find((m) => m.User._id === "u-jordan-1")?.Status).toBe("available");
+
+    await page.getByTestId("group-leave").click();
+    await page.getByRole("dialog").getByRole("button", { name: /^(ok|yes|confirm)$/i }).click();
+    await expect(page.getByTestId("chat-readonly")).toBeVisible();
+    const left = await noticeOf(standIn);
+    expect(left).toMatchObject({ Content: "<strong>Maya Rose Okafor </strong> has left" });
+    expect(left?.GroupAlertType).toBeUndefined();
+    expect((left?.ListGroup as Array<{ User: { _id: string }; Status: string }>).find((m) => m.User._id === "u-admin-1")?.Status).toBe("unavailable");
+    const groupId = await page.getByTestId("chat-conversation").getAttribute("data-id");
+    await expect(entry(page, groupId ?? "")).toHaveAttribute("data-readonly", "true");
+  });
+
+  test("done with nobody does nothing, with one person opens the one-to-one, and New group always makes a group", async ({ page, standIn }) => {
+    await openChat(page);
+    await page.getByTestId("chat-add-conversation").click();
+    await popup(page).getByTestId("add-conversation-done").click();
+    await expect(popup(page)).toHaveCount(0);
+    expect(await count(standIn, "v3CreateGroupMessage")).toBe(0);
+    await pastClickGuard(page);
+    await page.getByTestId("chat-add-conversation").click();
+    await popup(page).getByTestId("add-conversation-more").click();
+    await row(page, "u-extra-3").getByTestId("add-conversation-pick").check();
+    await popup(page).getByTestId("add-conversation-done").click();
+    await expect(page.getByTestId("chat-title")).toHaveText("Dev  Extra");
+    expect((await stats(standIn)).lastBodies.v2UpdateRecentMessage).toMatchObject({ peerId: "u-extra-3" });
+    await page.getByTestId("chat-new-group").click();
+    await popup(page).getByTestId("add-conversation-done").click();
+    await expect(page.getByTestId("chat-title")).toHaveText("New Group");
+    expect(await count(standIn, "v3CreateGroupMessage")).toBe(1);
+  });
+});

@@ -197,7 +197,7 @@ export class ChattingRepository {
 
   async createGroup(members: ChatGroupMember[]): Promise<ChatPeer> {
     try {
-      const reply = await this.deps.api.call("v3CreateGroupMessage", { groupData: { ListContact: members, Name: "New Group" } }, this.options(requestType.GET));
+      const reply = await this.deps.api.call("v3CreateGroupMessage", { groupData: { ListContact: members, Name: "New Group" } }, { ...this.options(requestType.GET), toldByCaller: true });
       return this.parseGroup(reply.data ?? {});
     } catch (e) {
       throw (e as { code?: unknown })?.code ?? e;
@@ -240,13 +240,13 @@ export class ChattingRepository {
   }
 
   private async storeGroup(group: ChatPeer): Promise<void> {
-    await this.deps.api.call("v3UpdateGroupMessage", { groupId: String(group._id ?? ""), groupData: this.groupRecord(group) }, this.options(requestType.GET));
+    await this.deps.api.call("v3UpdateGroupMessage", { groupId: String(group._id ?? ""), groupData: this.groupRecord(group) }, { ...this.options(requestType.GET), toldByCaller: true });
   }
 
   /** Stores a group's member list (the given one, else its own); resolves once the server has it. */
   async updateGroupContact(group: ChatPeer, members: ChatGroupMember[] = group.ListContact ?? []): Promise<void> {
     const listContact = members.map((m) => ({ User: String(m?.User?._id ?? ""), Status: m?.Status === STATUS_AVAILABLE ? STATUS_AVAILABLE : "unavailable" }));
-    await this.deps.api.call("v3UpdateGroupMemberMessage", { groupId: String(group._id ?? ""), listContact }, this.options(requestType.POST));
+    await this.deps.api.call("v3UpdateGroupMemberMessage", { groupId: String(group._id ?? ""), listContact }, { ...this.options(requestType.POST), toldByCaller: true });
   }
 
   /** Sends to a person; once stored, the text is said on the real-time connection. */
@@ -269,7 +269,7 @@ export class ChattingRepository {
   }
 
   async removeUserFromGroup(group: ChatPeer, userId: string): Promise<void> {
-    await this.deps.api.call("v3RemoveUserFromGroup", { userId, groupId: String(group._id ?? "") }, this.options(requestType.POST));
+    await this.deps.api.call("v3RemoveUserFromGroup", { userId, groupId: String(group._id ?? "") }, { ...this.options(requestType.POST), toldByCaller: true });
   }
 
   async loadGroup(): Promise<ChatPeer[] | unknown> {

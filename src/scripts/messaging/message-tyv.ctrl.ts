@@ -1350,7 +1350,7 @@ export class MessageTyvCtrl {
     try {
       await this.deps.repo.updateGroupName(group, name);
     } catch (e) {
-      group.newGroupName = group.name;
+      // The name typed stays in the editor for another try.
       this.groupChangeRefused("updateGroupName", e);
       return;
     }
