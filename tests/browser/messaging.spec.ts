@@ -639,3 +639,65 @@ test.describe("new conversations and groups", () => {
     expect(await count(standIn, "v3CreateGroupMessage")).toBe(1);
   });
 });
+
+test.describe("calls", () => {
+  // Signals carry the device's time; both sides' devices keep UTC here.
+  test.use({ timezoneId: "UTC" });
+  let other: BrowserContext | undefined;
+  test.afterEach(async () => {
+    await other?.close();
+    other = undefined;
+  });
+
+  test("a call rings the partner, counts, is answered into the caller's room, ends when another conversation opens, and unanswered ends by itself after a minute", async ({ page, browser, standIn }) => {
+    await page.clock.install({ time: new Date("2026-12-29T15:03:00Z") });
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    other = await browser.newContext({ baseURL: standIn.url, timezoneId: "UTC" });
+    const jordan = await other.newPage();
+    await openChat(jordan, RECEPTION);
+    await open(jordan, "u-admin-1");
+    await inRoom(standIn, "u-admin-1");
+    await inRoom(standIn, "u-jordan-1");
+    const bar = (p: Page) => p.getByTestId("chat-call-bar");
+
+    await page.clock.pauseAt(new Date("2026-12-29T15:04:05Z"));
+    await page.getByTestId("chat-call").click();
+    await expect(bar(page)).toHaveAttribute("data-state", "calling-out");
+    await expect.poll(async () => (await lastSent(standIn))?.Content).toBe("Calling at 03:04:05");
+    expect(await lastSent(standIn)).toMatchObject({ MediaType: "video-call", Receiver: "u-jordan-1" });
+    await expect(bodies(page).last()).toHaveText(/Call to Jordan {2}Lee/);
+    await expect(bar(jordan)).toHaveAttribute("data-state", "being-called");
+    await expect(bodies(jordan).last()).toHaveText(/Call from Maya Rose Okafor/);
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId("chat-call-count")).toHaveText("00:01");
+
+    await jordan.getByTestId("chat-call-answer").click();
+    await expect(jordan.getByTestId("call-room")).toHaveText("u-admin-1");
+    await expect(bar(jordan)).toHaveAttribute("data-state", "in-call");
+    await expect(page.getByTestId("call-room")).toHaveText("u-admin-1");
+    await expect(bar(page)).toHaveAttribute("data-state", "in-call");
+    expect((await stats(standIn)).lastBodies.v2GetTokenVideoConference).toMatchObject({ roomName: "u-admin-1" });
+    // Neither the answer nor the end shows in the conversation.
+    await expect(bodies(jordan).filter({ hasText: /Answer|Endcall/ })).toHaveCount(0);
+
+    // Another conversation opened during the call ends it on both sides, the room left.
+    await open(jordan, "grp-front-desk");
+    await expect(bar(jordan)).toBeHidden();
+    await expect(jordan.getByTestId("call-room")).toHaveCount(0);
+    await expect(bar(page)).toBeHidden();
+    await expect(page.getByTestId("call-room")).toHaveCount(0);
+    await expect.poll(async () => String((await lastSent(standIn))?.Content)).toMatch(/^Endcall at /);
+
+    // Unanswered: a minute later the call ends by itself.
+    await page.clock.runFor(2000);
+    await page.getByTestId("chat-call").click();
+    await expect(bar(page)).toHaveAttribute("data-state", "calling-out");
+    await expect.poll(async () => String((await lastSent(standIn))?.Content)).toMatch(/^Calling at /);
+    await page.clock.runFor(60_000);
+    await expect(bar(page)).toBeHidden();
+    await expect(page.getByTestId("chat-call-count")).toHaveText("00:00");
+    await expect.poll(async () => String((await lastSent(standIn))?.Content)).toMatch(/^Endcall at /);
+    await expect(page.getByTestId("chat-call")).toBeEnabled();
+  });
+});
