@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
@@ -699,5 +699,29 @@ test.describe("calls", () => {
     await expect(page.getByTestId("chat-call-count")).toHaveText("00:00");
     await expect.poll(async () => String((await lastSent(standIn))?.Content)).toMatch(/^Endcall at /);
     await expect(page.getByTestId("chat-call")).toBeEnabled();
+  });
+});
+
+test.describe("video visits", () => {
+  test.use({
+    clinicSeeds: {
+      services: [{ _id: "sv-video", Client: "c-1", Name: "Video visit", Type: "Service", Duration: 60, EnableVideo: true, Price: 80 }],
+      visits: [{ _id: "a-video", Client: "c-1", Booker: "t-1", Attendee: "p-1", Service: "sv-video", Location: "l-1", day: 0, start: "11:00", end: "12:00" }],
+    },
+  });
+
+  test("checking in a video visit on the calendar opens the visit once; ending it closes it", async ({ page, standIn }) => {
+    await page.clock.install({ time: clinicAt(0, "10:00") });
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    await storeSession(page, ADMIN);
+    await page.goto("/calendarAppointmentKva/a-video&viewAppointmentDetail");
+    const popup = page.getByTestId("appointment-popup");
+    await popup.getByTestId("appointment-status-Arrived").click();
+    await expect(page.getByTestId("video-visit")).toHaveCount(1);
+    await expect(page.getByTestId("video-visit")).toHaveAttribute("data-appointment", "a-video");
+    await expect(page.getByTestId("video-visit")).toHaveAttribute("data-share", "WEB");
+    expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "a-video", status: "Arrived" });
+    await page.getByTestId("video-visit-end").click();
+    await expect(page.getByTestId("video-visit")).toHaveCount(0);
   });
 });
