@@ -27,7 +27,7 @@ function setup(answers: Answers = {}, storeStatus = 204) {
     v3SendNewMessageToGroup: { messageData: {} },
     ...answers,
   });
-  const root = reactive(chatRoot({ clientId: "c-1", spinnerCounter: 0 }));
+  const root = reactive({ ...chatRoot(), clientId: "c-1", spinnerCounter: 0 });
   const repo = repositoryOf(server.api, root as never);
   const timers: Array<{ run: () => void; ms: number }> = [];
   const tell = vi.fn();
