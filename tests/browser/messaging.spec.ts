@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard, recordClicks } from "./support/click-guard";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { nextFrames } from "./support/mouse-drag";
@@ -441,5 +441,300 @@ test.describe("what messages show", () => {
     expect(String(await body("msg-lena-2").locator("a").getAttribute("href"))).not.toMatch(/javascript/i);
     await expect(body("msg-lena-3")).toHaveText("<i>odd</i>");
     expect(await page.evaluate(() => (window as unknown as { __chatHacked?: number }).__chatHacked)).toBeUndefined();
+  });
+});
+
+// Attachments, groups and calls.
+
+const bytes = (n: number, head = ""): Buffer => Buffer.concat([Buffer.from(head), Buffer.alloc(Math.max(0, n - head.length), 0x20)]);
+const picked = (name: string, mimeType: string, size: number) => ({ name, mimeType, buffer: bytes(size) });
+const alertText = (page: Page) => page.getByTestId("message-box");
+const lastSent = async (standIn: StandIn, op = "v2SendNewMessage") => ((await stats(standIn)).lastBodies[op] as { messageData: Record<string, unknown> } | undefined)?.messageData;
+
+async function closeAlert(page: Page): Promise<void> {
+  await page.getByTestId("message-box").getByRole("button", { name: /^ok$/i }).click();
+  await expect(alertText(page)).toHaveCount(0);
+}
+
+async function pickAndSend(page: Page, input: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByTestId(input).setInputFiles(file);
+  await expect(page.getByTestId("chat-preview")).toBeVisible();
+  await page.getByTestId("chat-preview-send").click();
+  await expect(page.getByTestId("chat-preview")).toHaveCount(0);
+}
+
+test.describe("attachments", () => {
+  test("the limit comes before the type, refused kinds are told, what is sent is stored first and goes out in its fragment to the conversation it was started in", async ({ page, standIn }) => {
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    await page.getByTestId("chat-attach").click();
+    // The stand-in's limit is 4,096 bytes: one more is refused by size even for a type that is refused too.
+    await page.getByTestId("chat-pick-image").setInputFiles(picked("big.gif", "image/gif", 4097));
+    await expect(alertText(page)).toContainText("Total size of attachments must be less than 0MB");
+    await closeAlert(page);
+    await page.getByTestId("chat-pick-image").setInputFiles(picked("small.gif", "image/gif", 4096));
+    await expect(alertText(page)).toContainText("Please choose a PNG or JPEG picture.");
+    await closeAlert(page);
+    await page.getByTestId("chat-pick-video").setInputFiles(picked("clip.webm", "video/webm", 2000));
+    await expect(alertText(page)).toContainText("Please choose an MP4 or QuickTime video.");
+    await closeAlert(page);
+
+    await pickAndSend(page, "chat-pick-file", picked("a&b.pdf", "application/pdf", 4096));
+    await expect(bodies(page).last()).toHaveText("a&b.pdf");
+    const grant = (await stats(standIn)).lastBodies.v2RequestS3SignatureV4 as Record<string, unknown>;
+    expect(grant).toMatchObject({ path: "user/message", fileInfo: { fileName: "a&b.pdf" } });
+    expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", MediaType: "file", Content: expect.stringMatching(/^<a href='http:\/\/[^']+' ><span>a&amp;b\.pdf<\/span> <span class='[^']+'><\/span><\/a>$/) });
+
+    await page.getByTestId("chat-attach").click();
+    await pickAndSend(page, "chat-pick-video", picked("visit.mov", "video/quicktime", 3000));
+    await expect.poll(async () => (await lastSent(standIn))?.MediaType).toBe("video");
+    expect(await lastSent(standIn)).toMatchObject({ MediaType: "video", Content: expect.stringMatching(/^<video controls><source src='[^']+#t=0\.1' type='video\/mp4'><\/video>$/) });
+
+    // A refused store sends nothing and says so; the screen can send again.
+    const sentBefore = await count(standIn, "v2SendNewMessage");
+    await standIn.control("fault", { operation: "store:upload", kind: "error" });
+    await page.getByTestId("chat-attach").click();
+    await pickAndSend(page, "chat-pick-file", picked("notes.txt", "text/plain", 100));
+    await expect(page.getByTestId("toast")).toContainText("could not be stored");
+    await expect(page.getByTestId("chat-sending")).toHaveCount(0);
+    expect(await count(standIn, "v2SendNewMessage")).toBe(sentBefore);
+
+    // An upload under way goes to the conversation it was started in.
+    await standIn.control("fault", { operation: "store:upload", kind: "delay", ms: 1500 });
+    await page.getByTestId("chat-attach").click();
+    await pickAndSend(page, "chat-pick-file", picked("report.docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document", 500));
+    await open(page, "t-1");
+    await expect.poll(() => count(standIn, "v2SendNewMessage")).toBe(sentBefore + 1);
+    expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", MediaType: "file" });
+    await expect(bodies(page).filter({ hasText: "report.docx" })).toHaveCount(0);
+
+    // Read back: the PDF opens in the attachment popup under its own name, the document downloads.
+    await open(page, "u-jordan-1");
+    await bodies(page).filter({ hasText: "a&b.pdf" }).locator("a").click();
+    await expect(page.getByTestId("chat-attachment-name")).toHaveText("a&b.pdf");
+    await page.getByTestId("chat-attachment-close").click();
+    const download = page.waitForEvent("download");
+    await bodies(page).filter({ hasText: "report.docx" }).locator("a").click();
+    expect((await download).suggestedFilename()).toBe("report.docx");
+  });
+});
+
+test.describe("voice notes", () => {
+  test.use({ hasTouch: true });
+
+  /** A finger on the voice control, moved and lifted by the test. */
+  async function touch(page: Page, type: "touchstart" | "touchmove" | "touchend", x: number): Promise<void> {
+    await page.getByTestId("chat-voice").evaluate(
+      (el, [kind, pageX]) => {
+        const t = new Touch({ identifier: 1, target: el, pageX: Number(pageX), pageY: 300, clientX: Number(pageX), clientY: 300 });
+        el.dispatchEvent(new TouchEvent(String(kind), { bubbles: true, cancelable: true, touches: kind === "touchend" ? [] : [t], changedTouches: [t] }));
+      },
+      [type, x] as const,
+    );
+  }
+
+  test("held a second it records; near the left edge releasing discards, beyond it sends, to the conversation it was recorded in", async ({ page, standIn }) => {
+    await page.context().grantPermissions(["microphone"]);
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    await touch(page, "touchstart", 200);
+    await expect(page.getByTestId("chat-voice")).toHaveAttribute("data-recording", "true");
+    await expect(page.getByTestId("chat-voice-hint")).toContainText("Release to send, slide left to cancel");
+    await touch(page, "touchmove", 80);
+    await expect(page.getByTestId("chat-voice-hint")).toHaveAttribute("data-discard", "true");
+    await expect(page.getByTestId("chat-voice-hint")).toContainText("Release to cancel");
+    await touch(page, "touchmove", 81);
+    await expect(page.getByTestId("chat-voice-hint")).toHaveAttribute("data-discard", "false");
+    await expect(page.getByTestId("chat-voice-hint")).toContainText("Release to send");
+    const grants = await count(standIn, "v2RequestS3SignatureV4");
+    await touch(page, "touchend", 81);
+    await open(page, "t-1");
+    await expect.poll(async () => (await lastSent(standIn))?.MediaType, { timeout: 15_000 }).toBe("audio");
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(grants + 1);
+    expect((await stats(standIn)).lastBodies.v2RequestS3SignatureV4).toMatchObject({ path: "user/message", fileInfo: { fileName: "recorded-voice.mp3" } });
+    expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", Content: expect.stringMatching(/^<audio controls><source src='[^']+#t=0\.1' type='audio\/mpeg'><\/audio>$/) });
+  });
+});
+
+test.describe("new conversations and groups", () => {
+  // Four more colleagues: 23 people Maya may chat with, so that a second page is the last.
+  test.use({ clinicSeeds: { staff: ["Ava", "Ben", "Cleo", "Dev"].map((name, i) => ({ _id: `u-extra-${i}`, Client: "c-1", FirstName: name, LastName: "Extra", Roles: ["Therapist"] })) } });
+
+  const popup = (page: Page) => page.getByTestId("add-conversation");
+  const row = (page: Page, id: string) => popup(page).locator(`[data-testid="add-conversation-row"][data-id="${id}"]`);
+  const noticeOf = async (standIn: StandIn) => lastSent(standIn, "v3SendNewMessageToGroup");
+
+  test("the popup pages and searches on Enter keeping picks; two picks make a group that is renamed, thinned out and left with its notices", async ({ page, standIn }) => {
+    await openChat(page);
+    await page.getByTestId("chat-add-conversation").click();
+    await expect(popup(page).getByTestId("add-conversation-row")).toHaveCount(20);
+    await popup(page).getByTestId("add-conversation-more").click();
+    await expect(popup(page).getByTestId("add-conversation-row")).toHaveCount(23);
+    // The last page is in: one more press only withdraws the control, asking nothing.
+    const pages = await count(standIn, "v4GetAvailableUsersCanChatTyv");
+    await pastClickGuard(page);
+    await popup(page).getByTestId("add-conversation-more").click();
+    await expect(popup(page).getByTestId("add-conversation-more")).toHaveCount(0);
+    expect(await count(standIn, "v4GetAvailableUsersCanChatTyv")).toBe(pages);
+    await row(page, "u-jordan-1").getByTestId("add-conversation-pick").check();
+    const searches = await count(standIn, "v4GetAvailableUsersCanChatTyv");
+    await popup(page).getByTestId("add-conversation-search").fill("Nora");
+    await expect(popup(page).getByTestId("add-conversation-search")).toHaveValue("Nora");
+    expect(await count(standIn, "v4GetAvailableUsersCanChatTyv")).toBe(searches);
+    await popup(page).getByTestId("add-conversation-search").press("Enter");
+    await expect(popup(page).getByTestId("add-conversation-row")).toHaveCount(1);
+    await row(page, "t-1").getByTestId("add-conversation-pick").check();
+    await expect(popup(page).getByTestId("add-conversation-count")).toHaveText("Picked: 2");
+    await popup(page).getByTestId("add-conversation-done").click();
+
+    await expect(page.getByTestId("chat-title")).toHaveText("New Group");
+    const created = await noticeOf(standIn);
+    expect(created).toMatchObject({ GroupName: "New Group", GroupAlertType: "groupMessageAddNotify", MediaType: "groupMessage", Content: "<strong>Maya Rose Okafor</strong> added <strong> Jordan  Lee, Nora  Reyes,</strong>" });
+    expect((created?.ListGroup as Array<{ User: { _id: string } }>).map((m) => m.User._id).sort()).toEqual(["t-1", "u-admin-1", "u-jordan-1"]);
+    await expect(bodies(page).last()).toHaveText("Maya Rose Okafor added  Jordan  Lee, Nora  Reyes,");
+
+    // A refused rename keeps the name; a stored one is told to the group.
+    await page.getByTestId("group-rename").click();
+    await page.getByTestId("group-name-input").fill("   ");
+    await page.getByTestId("group-name-save").click();
+    await standIn.control("fault", { operation: "v3UpdateGroupMessage", kind: "error", code: 107 });
+    await page.getByTestId("group-name-input").fill("Desk <crew>");
+    await pastClickGuard(page);
+    await page.getByTestId("group-name-save").click();
+    await expect(page.getByTestId("toast")).toContainText("could not be saved");
+    await expect(page.getByTestId("chat-title")).toHaveText("New Group");
+    await pastClickGuard(page);
+    await page.getByTestId("group-name-save").click();
+    await expect(page.getByTestId("chat-title")).toHaveText("Desk <crew>");
+    expect(await noticeOf(standIn)).toMatchObject({ GroupName: "Desk <crew>", GroupAlertType: "groupMessageChangeNotify", Content: "<strong>Maya Rose Okafor</strong> changed group name to <strong>Desk &lt;crew&gt;</strong>" });
+
+    await page.getByTestId("group-picture").setInputFiles(picked("notes.txt", "text/plain", 10));
+    await expect(page.getByTestId("toast").last()).toContainText("Please choose a picture");
+    const png = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082", "hex");
+    await page.getByTestId("group-picture").setInputFiles({ name: "team.png", mimeType: "image/png", buffer: png });
+    await expect.poll(async () => (await noticeOf(standIn))?.Content).toBe("<strong>Maya Rose Okafor</strong> has changed the conversation picture.");
+    expect((await stats(standIn)).lastBodies.v2RequestS3SignatureV4).toMatchObject({ path: "user/image" });
+
+    await page.getByTestId("group-members").click();
+    await page.locator('[data-testid="group-member"][data-id="u-jordan-1"]').getByTestId("group-member-remove").click();
+    await expect(page.locator('[data-testid="group-member"][data-id="u-jordan-1"]')).toHaveAttribute("data-status", "unavailable");
+    const removal = await noticeOf(standIn);
+    expect(removal).toMatchObject({ GroupAlertType: "groupMessageRemoveNotify", Content: "<strong>Maya Rose Okafor</strong> removed <strong>Jordan Lee</strong> from this conversation." });
+    expect((removal?.ListGroup as Array<{ User: { _id: string }; Status: string }>).find((m) => m.User._id === "u-jordan-1")?.Status).toBe("available");
+
+    await page.getByTestId("group-leave").click();
+    await page.getByRole("dialog").getByRole("button", { name: /^(ok|yes|confirm)$/i }).click();
+    await expect(page.getByTestId("chat-readonly")).toBeVisible();
+    const left = await noticeOf(standIn);
+    expect(left).toMatchObject({ Content: "<strong>Maya Rose Okafor </strong> has left" });
+    expect(left?.GroupAlertType).toBeUndefined();
+    expect((left?.ListGroup as Array<{ User: { _id: string }; Status: string }>).find((m) => m.User._id === "u-admin-1")?.Status).toBe("unavailable");
+    const groupId = await page.getByTestId("chat-conversation").getAttribute("data-id");
+    await expect(entry(page, groupId ?? "")).toHaveAttribute("data-readonly", "true");
+  });
+
+  test("done with nobody does nothing, with one person opens the one-to-one, and New group always makes a group", async ({ page, standIn }) => {
+    await openChat(page);
+    await page.getByTestId("chat-add-conversation").click();
+    await popup(page).getByTestId("add-conversation-done").click();
+    await expect(popup(page)).toHaveCount(0);
+    expect(await count(standIn, "v3CreateGroupMessage")).toBe(0);
+    await pastClickGuard(page);
+    await page.getByTestId("chat-add-conversation").click();
+    await popup(page).getByTestId("add-conversation-more").click();
+    await row(page, "u-extra-3").getByTestId("add-conversation-pick").check();
+    await popup(page).getByTestId("add-conversation-done").click();
+    await expect(page.getByTestId("chat-title")).toHaveText("Dev  Extra");
+    expect((await stats(standIn)).lastBodies.v2UpdateRecentMessage).toMatchObject({ peerId: "u-extra-3" });
+    await page.getByTestId("chat-new-group").click();
+    await popup(page).getByTestId("add-conversation-done").click();
+    await expect(page.getByTestId("chat-title")).toHaveText("New Group");
+    expect(await count(standIn, "v3CreateGroupMessage")).toBe(1);
+  });
+});
+
+test.describe("calls", () => {
+  // Signals carry the device's time; both sides' devices keep UTC here.
+  test.use({ timezoneId: "UTC" });
+  let other: BrowserContext | undefined;
+  test.afterEach(async () => {
+    await other?.close();
+    other = undefined;
+  });
+
+  test("a call rings the partner, counts, is answered into the caller's room, ends when another conversation opens, and unanswered ends by itself after a minute", async ({ page, browser, standIn }) => {
+    await page.clock.install({ time: new Date("2026-12-29T15:03:00Z") });
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    other = await browser.newContext({ baseURL: standIn.url, timezoneId: "UTC" });
+    const jordan = await other.newPage();
+    await openChat(jordan, RECEPTION);
+    await open(jordan, "u-admin-1");
+    await inRoom(standIn, "u-admin-1");
+    await inRoom(standIn, "u-jordan-1");
+    const bar = (p: Page) => p.getByTestId("chat-call-bar");
+
+    await page.clock.pauseAt(new Date("2026-12-29T15:04:05Z"));
+    await page.getByTestId("chat-call").click();
+    await expect(bar(page)).toHaveAttribute("data-state", "calling-out");
+    await expect.poll(async () => (await lastSent(standIn))?.Content).toBe("Calling at 03:04:05");
+    expect(await lastSent(standIn)).toMatchObject({ MediaType: "video-call", Receiver: "u-jordan-1" });
+    await expect(bodies(page).last()).toHaveText(/Call to Jordan {2}Lee/);
+    await expect(bar(jordan)).toHaveAttribute("data-state", "being-called");
+    await expect(bodies(jordan).last()).toHaveText(/Call from Maya Rose Okafor/);
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId("chat-call-count")).toHaveText("00:01");
+
+    await jordan.getByTestId("chat-call-answer").click();
+    await expect(jordan.getByTestId("call-room")).toHaveText("u-admin-1");
+    await expect(bar(jordan)).toHaveAttribute("data-state", "in-call");
+    await expect(page.getByTestId("call-room")).toHaveText("u-admin-1");
+    await expect(bar(page)).toHaveAttribute("data-state", "in-call");
+    expect((await stats(standIn)).lastBodies.v2GetTokenVideoConference).toMatchObject({ roomName: "u-admin-1" });
+    // Neither the answer nor the end shows in the conversation.
+    await expect(bodies(jordan).filter({ hasText: /Answer|Endcall/ })).toHaveCount(0);
+
+    // Another conversation opened during the call ends it on both sides, the room left.
+    await open(jordan, "grp-front-desk");
+    await expect(bar(jordan)).toBeHidden();
+    await expect(jordan.getByTestId("call-room")).toHaveCount(0);
+    await expect(bar(page)).toBeHidden();
+    await expect(page.getByTestId("call-room")).toHaveCount(0);
+    await expect.poll(async () => String((await lastSent(standIn))?.Content)).toMatch(/^Endcall at /);
+
+    // Unanswered: a minute later the call ends by itself.
+    await page.clock.runFor(2000);
+    await page.getByTestId("chat-call").click();
+    await expect(bar(page)).toHaveAttribute("data-state", "calling-out");
+    await expect.poll(async () => String((await lastSent(standIn))?.Content)).toMatch(/^Calling at /);
+    await page.clock.runFor(60_000);
+    await expect(bar(page)).toBeHidden();
+    await expect(page.getByTestId("chat-call-count")).toHaveText("00:00");
+    await expect.poll(async () => String((await lastSent(standIn))?.Content)).toMatch(/^Endcall at /);
+    await expect(page.getByTestId("chat-call")).toBeEnabled();
+  });
+});
+
+test.describe("video visits", () => {
+  test.use({
+    clinicSeeds: {
+      services: [{ _id: "sv-video", Client: "c-1", Name: "Video visit", Type: "Service", Duration: 60, EnableVideo: true, Price: 80 }],
+      visits: [{ _id: "a-video", Client: "c-1", Booker: "t-1", Attendee: "p-1", Service: "sv-video", Location: "l-1", day: 0, start: "11:00", end: "12:00" }],
+    },
+  });
+
+  test("checking in a video visit on the calendar opens the visit once; ending it closes it", async ({ page, standIn }) => {
+    await page.clock.install({ time: clinicAt(0, "10:00") });
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    await storeSession(page, ADMIN);
+    await page.goto("/calendarAppointmentKva/a-video&viewAppointmentDetail");
+    const popup = page.getByTestId("appointment-popup");
+    await popup.getByTestId("appointment-status-Arrived").click();
+    await expect(page.getByTestId("video-visit")).toHaveCount(1);
+    await expect(page.getByTestId("video-visit")).toHaveAttribute("data-appointment", "a-video");
+    await expect(page.getByTestId("video-visit")).toHaveAttribute("data-share", "WEB");
+    expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "a-video", status: "Arrived" });
+    await page.getByTestId("video-visit-end").click();
+    await expect(page.getByTestId("video-visit")).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installVideoVisitRoot } from "../messaging";
 import { t } from "../../i18n";
 import { AppTypeConst } from "../core/app-type.const";
 import { errorCode } from "../core/server/error-code.const";
@@ -36,6 +37,8 @@ async function opened(records: Array<Record<string, unknown>>) {
   const h = calendarScreen({
     schedule: (params) => (params.listTherapistId as string[]).map((id) => ({ dataAppointmentsForListTherapist: id === "t-1" ? records : [], dataBlockSchedulingOfTherapist: [] })),
   });
+  // The root's video visit operations, as messaging's start-up installs them.
+  installVideoVisitRoot(h.services as never);
   h.services.localStore.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, days: 1, listTherapistIdSelected: ["t-1"] }]));
   await h.vm.init();
   await settle(20);
@@ -232,26 +235,24 @@ describe("check-in and in process from the menu", () => {
 
   it("a video visit's check-in opens the call instead of the toast; a checked-out one with video visits in use calls no server", async () => {
     const h = await opened([appt("a-1", video), appt("a-2", { ...video, Status: "Checkout", StartDateTime: ny("13:00"), EndDateTime: ny("14:00") })]);
-    const alert = vi.spyOn(h.services.commonService, "popupAlert");
     h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Arrived" } });
     h.vm.contextMenuId = "a-1";
     h.vm.contextMenuClick("arrived");
     await settle(30);
-    expect(alert).toHaveBeenCalledWith(t("VideoVisit.Title"), expect.any(String), expect.any(Function));
+    expect([h.root.callVideo, h.root.appointmentVideo?._id]).toEqual([true, "a-1"]);
     expect(h.services.notices.state.toasts).toHaveLength(0);
-    (alert.mock.calls[0][2] as () => void)();
+    h.root.callVideo = false;
     h.root.validatePermission = (code) => code === "USE_TELEHEALTH_SERVICE";
     const calls = h.server.of("v3ChangeAppointmentStatus").length;
     await h.vm.markArrivedWithTelehealth("a-2", "Checkout");
     expect(h.server.of("v3ChangeAppointmentStatus")).toHaveLength(calls);
-    expect(alert).toHaveBeenCalledTimes(2);
-    (alert.mock.calls[1][2] as () => void)();
+    expect([h.root.callVideo, h.root.appointmentVideo?._id]).toEqual([true, "a-2"]);
     h.close();
   });
 
   it("the web app on a phone says a video visit cannot be held, the check-in made all the same", async () => {
     const h = await opened([appt("a-1", video)]);
-    Object.assign(h.root, { appType: AppTypeConst.WEB, isMobile: true });
+    Object.assign(h.root, { appType: AppTypeConst.WEB, DeviceType: "android" });
     const message = vi.spyOn(h.services.messageAlert, "openMessage");
     h.server.on("v3ChangeAppointmentStatus", { data: { _id: "a-1", Status: "Arrived" } });
     await h.vm.markArrived("a-1", "New Appointment");

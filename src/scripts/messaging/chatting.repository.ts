@@ -197,25 +197,41 @@ export class ChattingRepository {
 
   async createGroup(members: ChatGroupMember[]): Promise<ChatPeer> {
     try {
-      const reply = await this.deps.api.call("v3CreateGroupMessage", { groupData: { ListContact: members, Name: "New Group" } }, this.options(requestType.GET));
+      const reply = await this.deps.api.call("v3CreateGroupMessage", { groupData: { ListContact: members, Name: "New Group" } }, { ...this.options(requestType.GET), toldByCaller: true });
       return this.parseGroup(reply.data ?? {});
     } catch (e) {
       throw (e as { code?: unknown })?.code ?? e;
     }
   }
 
-  /** Renames the group at once; the server is told without being waited for. */
-  updateGroupName(group: ChatPeer, name: string): ChatPeer {
+  /**
+   * Renames the group and stores it; resolves once the server has it. A refusal puts the old name
+   * back and rejects, so that nothing shows a name the server does not keep.
+   */
+  async updateGroupName(group: ChatPeer, name: string): Promise<ChatPeer> {
+    const before = { Name: group.Name, name: group.name };
     group.Name = name;
+    try {
+      await this.storeGroup(group);
+    } catch (e) {
+      Object.assign(group, before);
+      throw e;
+    }
     group.name = name;
-    this.storeGroup(group);
     return group;
   }
 
-  updateGroupAvatar(group: ChatPeer, avatar: string): ChatPeer {
+  /** Gives the group a picture and stores it; a refusal puts the old one back and rejects. */
+  async updateGroupAvatar(group: ChatPeer, avatar: string): Promise<ChatPeer> {
+    const before = { Avatar: group.Avatar, avatar: group.avatar };
     group.Avatar = avatar;
+    try {
+      await this.storeGroup(group);
+    } catch (e) {
+      Object.assign(group, before);
+      throw e;
+    }
     group.avatar = avatar;
-    this.storeGroup(group);
     return group;
   }
 
@@ -223,13 +239,14 @@ export class ChattingRepository {
     return { _id: group._id, Name: group.Name, Avatar: group.Avatar, LastTime: group.LastTime, ListContact: group.ListContact };
   }
 
-  private storeGroup(group: ChatPeer): void {
-    this.deps.api.call("v3UpdateGroupMessage", { groupId: String(group._id ?? ""), groupData: this.groupRecord(group) }, this.options(requestType.GET)).catch((e: unknown) => console.error("updateGroup", e instanceof Error ? e.message : ""));
+  private async storeGroup(group: ChatPeer): Promise<void> {
+    await this.deps.api.call("v3UpdateGroupMessage", { groupId: String(group._id ?? ""), groupData: this.groupRecord(group) }, { ...this.options(requestType.GET), toldByCaller: true });
   }
 
-  /** Stores a group's changed member list; resolves once the server has it. */
-  async updateGroupContact(group: ChatPeer): Promise<void> {
-    await this.deps.api.call("v3UpdateGroupMessage", { groupId: String(group._id ?? ""), groupData: this.groupRecord(group) }, this.options(requestType.GET));
+  /** Stores a group's member list (the given one, else its own); resolves once the server has it. */
+  async updateGroupContact(group: ChatPeer, members: ChatGroupMember[] = group.ListContact ?? []): Promise<void> {
+    const listContact = members.map((m) => ({ User: String(m?.User?._id ?? ""), Status: m?.Status === STATUS_AVAILABLE ? STATUS_AVAILABLE : "unavailable" }));
+    await this.deps.api.call("v3UpdateGroupMemberMessage", { groupId: String(group._id ?? ""), listContact }, { ...this.options(requestType.POST), toldByCaller: true });
   }
 
   /** Sends to a person; once stored, the text is said on the real-time connection. */
@@ -252,7 +269,7 @@ export class ChattingRepository {
   }
 
   async removeUserFromGroup(group: ChatPeer, userId: string): Promise<void> {
-    await this.deps.api.call("v3RemoveUserFromGroup", { userId, groupId: String(group._id ?? "") }, this.options(requestType.POST));
+    await this.deps.api.call("v3RemoveUserFromGroup", { userId, groupId: String(group._id ?? "") }, { ...this.options(requestType.POST), toldByCaller: true });
   }
 
   async loadGroup(): Promise<ChatPeer[] | unknown> {

@@ -17,6 +17,12 @@ export const messagingOperations = {
   v4GetRecentMessageListTyv: op<NoFields, { userList?: ChatUserRecord[]; groupList?: ChatGroup[] } | null>({ namedBy: "part" }),
   v3CreateGroupMessage: op<{ groupData: { ListContact: ChatGroupMember[]; Name: string } }, ChatGroup | null>({ namedBy: "part" }),
   v3UpdateGroupMessage: op<{ groupId: string; groupData: ChatGroup }, ChatGroup | null>({ namedBy: "part" }),
+  v3UpdateGroupMemberMessage: op<{ groupId: string; listContact: Array<{ User: string; Status: string }> }, ChatGroup | null>({
+    namedBy: "us",
+    note: "stores a group's member list (user ids with \"available\" or \"unavailable\"); refused unless the signed-in user is an available member",
+  }),
+  v2GetTokenVideoConference: op<{ userId: string; roomName: string }, { identity: string; token: string } | null>({ namedBy: "part" }),
+  v4ValidateVideoCall: op<{ appointmentId: string; provider: string }, boolean | null>({ namedBy: "part" }),
   v2SendNewMessage: op<{ messageData: OutgoingChatMessage; chatter: Record<string, unknown> }, { messageData?: StoredChatMessage } | null>({ namedBy: "part" }),
   v3SendNewMessageToGroup: op<{ messageData: OutgoingChatMessage }, { messageData?: StoredChatMessage } | null>({ namedBy: "part" }),
   v3RemoveUserFromGroup: op<{ userId: string; groupId: string }, unknown>({ namedBy: "part" }),

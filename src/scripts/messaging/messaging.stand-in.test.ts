@@ -60,4 +60,29 @@ describe("the chat against the stand-in", () => {
     const rows = (await admin.call("v4GetRecentMessageFullListTyv", { pageSize: 20, pageStep: 1, searchStr: "" }, GET)).data?.userList ?? [];
     expect(rows.find((r) => r._id === "t-1")?.IsTurnOn).toBe(false);
   });
+
+  it("grants a call's room to its caller and to the one person the caller is calling, keeps group changes to available members, and checks a visit's provider", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const admin = as("sample-admin-token");
+    const jordan = as("sample-reception-token");
+    const token = (api: typeof admin, roomName: string) => api.call("v2GetTokenVideoConference", { userId: "", roomName }, GET);
+    await expect(token(jordan, "u-admin-1")).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
+    expect((await token(admin, "u-admin-1")).data).toMatchObject({ identity: "u-admin-1" });
+    const signal = (Content: string) =>
+      admin.call("v2SendNewMessage", { messageData: { Sender: "", SenderName: "", Receiver: "u-jordan-1", Content, MediaType: "video-call", Timezone: "" }, chatter: {} }, POST);
+    await signal("Calling at 03:04:05");
+    expect((await token(jordan, "u-admin-1")).data).toMatchObject({ identity: "u-jordan-1" });
+    await signal("Endcall at 03:05:00");
+    await expect(token(jordan, "u-admin-1")).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
+
+    // Maya left "Old team": she may change nothing of it.
+    const members = { groupId: "grp-old-team", listContact: [{ User: "t-2", Status: "unavailable" }] };
+    await expect(admin.call("v3UpdateGroupMemberMessage", members, POST)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
+    await expect(admin.call("v3RemoveUserFromGroup", { userId: "t-2", groupId: "grp-old-team" }, POST)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
+    const kept = await admin.call("v3UpdateGroupMemberMessage", { groupId: "grp-front-desk", listContact: [{ User: "u-admin-1", Status: "available" }, { User: "t-1", Status: "unavailable" }] }, POST);
+    expect(kept.data?.ListContact?.map((m) => [m.User._id, m.Status])).toEqual([["u-admin-1", "available"], ["t-1", "unavailable"], ["u-jordan-1", "available"]]);
+
+    expect((await admin.call("v4ValidateVideoCall", { appointmentId: "a-1", provider: "t-1" }, POST)).data).toBe(true);
+    expect((await admin.call("v4ValidateVideoCall", { appointmentId: "a-1", provider: "t-2" }, POST)).data).toBe(false);
+  });
 });

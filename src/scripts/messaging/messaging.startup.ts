@@ -4,6 +4,8 @@ import type { Services } from "../shell/startup/services";
 import { MESSAGE_LIMIT } from "./message-limit.const";
 import { createNotificationReading, flatNotificationsWithoutMessages, type NotificationDayGroup } from "./notification-reading";
 import "./messaging-root.fields";
+import { absentCallPlugin } from "../../platform/video-room/call-plugin";
+import { createVideoVisitOperations } from "./video-visit.hooks";
 
 /**
  * Messaging at start-up: the chat's page size and conversation list on the root, and the global
@@ -50,6 +52,29 @@ export function installMessagingRoot(services: Pick<Services, "root" | "api" | "
   );
 }
 
+/** The global operations of video visits; log-out ends a running visit through the shell's hook. */
+export function installVideoVisitRoot(services: Pick<Services, "root" | "api" | "t" | "messageAlert" | "notices" | "shellHooks">): void {
+  const { root } = services;
+  root.callVideo ??= false;
+  const ops = createVideoVisitOperations({
+    root,
+    api: services.api,
+    openMessage: (text) => void services.messageAlert.openMessage(text),
+    alert: (text) => void services.messageAlert.openMessage(text),
+    t: services.t,
+    hideToast: () => {
+      for (const toast of [...services.notices.state.toasts]) services.notices.close(toast.id);
+    },
+    plugin: absentCallPlugin,
+    allowSleep: () => undefined,
+  });
+  Object.assign(root, ops);
+  services.shellHooks.endVideoCall = () => ops.endVideoCall();
+}
+
 export const messagingStartup: AreaStartup = {
-  install: (services) => installMessagingRoot(services),
+  install: (services) => {
+    installMessagingRoot(services);
+    installVideoVisitRoot(services);
+  },
 };

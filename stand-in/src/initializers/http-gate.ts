@@ -76,6 +76,8 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     defaultThumbnailExerciseUrl: `${origin}/__store/object/samples/default_thumbnail_exercise.png`,
     defaultThumbnailExerciseId: "default_thumbnail_exercise",
     vimeoPageUrl: origin,
+    // Chat calls join no outside video service here: the client's call client without one.
+    videoRoomClient: "fake",
     ...settings.environment,
   };
 }

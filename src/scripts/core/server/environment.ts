@@ -61,6 +61,10 @@ export interface Environment {
   /** Hosts of Google Calendar's and Outlook's pages for adding a calendar by its address. */
   googleCalendarUrl?: string;
   outlookCalendarUrl?: string;
+  /** The chat call client: "fake" joins no video service (local runs and tests); else the service's browser client. */
+  videoRoomClient?: string;
+  /** Where the video-room service's browser client is loaded from (https). */
+  videoRoomScriptUrl?: string;
   /** The default user picture on the deployment's public file store. */
   DEFAULT_AVATAR_URL?: string;
   [key: string]: unknown;

@@ -146,7 +146,7 @@ export const GetAvailableMessageUsers = operation("v2GetAvailableMessageUsers", 
 export const GetAvailableUsersCanChat = operation("v4GetAvailableUsersCanChatTyv", (params) => {
   const s = requireSession(params);
   const db = clinic();
-  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)].filter((p) => matches(p, params.searchStr));
+  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)].filter((p) => p._id !== s.userId && matches(p, params.searchStr));
   return { data: { limit: Number(params.pageSize) || 20, page: Number(params.pageStep) || 1, total: people.length, docs: page(people, params.pageSize, params.pageStep).map(userOf) } };
 });
 
@@ -239,9 +239,49 @@ export const SendNewMessageToGroup = operation("v3SendNewMessageToGroup", (param
   return { data: { messageData: messageOf(m, s.userId) } };
 });
 
+/** Group changes are made only by the group's available members. */
+function requireAvailableMember(s: SessionRecord, g: ChatGroupRecord): void {
+  if (memberOf(g, s.userId)?.Status !== "available") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "You are no longer a member of this group");
+}
+
+export const UpdateGroupMemberMessage = operation("v3UpdateGroupMemberMessage", (params) => {
+  const s = requireSession(params);
+  const g = groupOfSession(s, params.groupId);
+  requireAvailableMember(s, g);
+  const members = membersOf(s, params.listContact);
+  // Nobody is dropped from the list: a member taken out stays, "unavailable".
+  for (const old of g.ListContact) if (!members.some((m) => m.User === old.User)) members.push({ ...old });
+  return { data: groupOf(clinic().chatGroups.update(g._id, { ListContact: members })) };
+});
+
+/** The last call signal between two people, from one to the other. */
+function lastSignal(from: string, to: string): ChatMessageRecord | undefined {
+  return between(from, to)
+    .filter((m) => m.MediaType === "video-call" && m.Sender === from)
+    .sort((a, b) => Date.parse(b.Time) - Date.parse(a.Time))[0];
+}
+
+/**
+ * A room token for a chat call. A call's room is named by its caller: the caller may always have
+ * its own, and the one person the caller is calling (or talking to) may have it too; nobody else.
+ */
+export const GetTokenVideoConference = operation("v2GetTokenVideoConference", (params) => {
+  const s = requireSession(params);
+  const room = text(params.roomName);
+  if (!room) throw new Refusal(errorCode.INVALID_INPUT, "roomName is required");
+  if (room !== s.userId) {
+    const caller = personOfClinic(s, room);
+    const signal = caller ? lastSignal(caller._id, s.userId) : undefined;
+    if (!signal || signal.Message.startsWith("Endcall")) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not a party of this call");
+  }
+  const identity = s.userId;
+  return { data: { identity, token: `stand-in-room-token.${room}.${identity}` } };
+});
+
 export const RemoveUserFromGroup = operation("v3RemoveUserFromGroup", (params) => {
   const s = requireSession(params);
   const g = groupOfSession(s, params.groupId);
+  requireAvailableMember(s, g);
   const member = memberOf(g, text(params.userId));
   if (!member) throw new Refusal(errorCode.INVALID_INPUT, "not a member");
   member.Status = "unavailable";
