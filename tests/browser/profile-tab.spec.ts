@@ -287,3 +287,29 @@ test.describe("the profile tab's photo", () => {
     expect(size).toBe("20x40");
   });
 });
+
+test.describe("the profile tab's photo on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the photo's sources are a bottom sheet: Cancel changes nothing, Take Photo asks the camera and saves what it took", async ({ page, standIn }) => {
+    await openProfile(page);
+    await expect(tab(page).getByTestId("profile-photo-input")).toHaveCount(0);
+    const sheet = page.getByTestId("photo-source");
+    await tab(page).getByTestId("profile-photo-sources").click();
+    await expect(sheet.locator(".v-list-item-title")).toHaveText(["Upload Photo", "Take Photo", "Cancel"]);
+    await sheet.getByText("Cancel", { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await count(standIn, "v2UpdateUser")).toBe(0);
+
+    await tab(page).getByTestId("profile-photo-sources").click();
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByText("Take Photo", { exact: true }).click();
+    const picked = await chooser;
+    // The browser is asked for its camera where it offers one.
+    expect(await picked.element().getAttribute("capture")).toBe("environment");
+    await picked.setFiles({ name: "taken.jpg", mimeType: "image/jpeg", buffer: await twoColourJpeg(page) });
+    await expect.poll(() => count(standIn, "v2UpdateUser")).toBe(1);
+    const url = String(((await stats(standIn)).lastBodies.v2UpdateUser.updateData as { AvatarUrl?: string }).AvatarUrl);
+    await expect(tab(page).getByTestId("profile-photo")).toHaveAttribute("src", url);
+  });
+});
