@@ -30,6 +30,7 @@ const manual = (page: Page) => page.getByTestId("check-eligibility");
 test.describe("eligibility checks of a policy from the profile tab", () => {
   test("lists the stored checks, shows the newest, a failed one with its date and amounts, and a new check heading the history; saving closes", async ({ page, standIn }) => {
     await openProfilePolicy(page);
+    await page.getByTestId("policy-pp-1").getByTestId("policy-menu").click();
     await page.getByTestId("policy-pp-1").getByTestId("policy-eligibility").click();
     const checks = dialog(page).getByTestId("eligibility-check");
     await expect(checks).toHaveCount(2);
@@ -85,6 +86,7 @@ test.describe("eligibility checks of a policy from the profile tab", () => {
 
   test("a rejected request tells its error and heads the history as failed; no answer from the clearing house lists nothing new", async ({ page }) => {
     await openProfilePolicy(page);
+    await page.getByTestId("policy-pp-1").getByTestId("policy-menu").click();
     await page.getByTestId("policy-pp-1").getByTestId("policy-eligibility").click();
     const checks = dialog(page).getByTestId("eligibility-check");
     await expect(checks).toHaveCount(2);
@@ -107,6 +109,7 @@ test.describe("eligibility checks of a policy from the profile tab", () => {
 
   test("amounts by hand for a policy: a copay of 1e13 is refused with nothing sent, a corrected one saves and closes", async ({ page, standIn }) => {
     await openProfilePolicy(page);
+    await page.getByTestId("policy-pp-1").getByTestId("policy-menu").click();
     await page.getByTestId("policy-pp-1").getByTestId("policy-check-eligibility").click();
     await expect(manual(page).getByTestId("check-eligibility-payer")).toHaveText("Northwind Health Plan");
     const copay = manual(page).getByTestId("check-eligibility-copay").locator("input");

@@ -121,7 +121,8 @@ test.describe("a patient's insurance section", () => {
     await expect(tab.getByTestId("policy-pp-3")).toHaveCount(0);
     await expect(page.getByTestId("patient-policy-pp-3").getByTestId("patient-policy-archived")).toHaveText("Archived");
 
-    await tab.getByTestId("policy-pp-1").getByTestId("policy-delete").click({ force: true });
+    await tab.getByTestId("policy-pp-1").getByTestId("policy-menu").click({ force: true });
+    await tab.getByTestId("policy-pp-1").getByTestId("policy-delete").click();
     await confirmMessage(page);
     await expect(tab.getByTestId("policy-pp-1")).toHaveCount(0);
     await expect(panel.getByTestId("insurance-row-pp-1")).toHaveCount(0);

@@ -74,6 +74,20 @@ test.describe("a note's body is drawn by the form component", () => {
     await expect(head.getByText("Finalized", { exact: true })).toHaveCount(1);
   });
 
+  test("the clinic's intake form chosen as the template gives the note its sections and its name", async ({ page }) => {
+    await openNote(page, "p-1", "tn-17");
+    await page.getByTestId("note-edit").click();
+    const select = page.getByTestId("note-template-select");
+    await select.selectOption({ label: "New patient intake" });
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
+    const body = page.getByTestId("note-body");
+    await expect(body.getByRole("region", { name: "Reason for the visit" })).toBeVisible();
+    await expect(body.getByRole("region", { name: "Subjective" })).toHaveCount(0);
+    await expect(page.getByTestId("note-name-input").locator("input")).toHaveValue("New patient intake");
+    await expect(select).toHaveValue("dt-intake-1");
+    await expect(page.getByTestId("note-template-type")).toHaveValue("Type1");
+  });
+
   test("a template whose read answers without data is told; the note keeps its body and the selector its template", async ({ page, standIn }) => {
     await openNote(page, "p-1", "tn-17");
     await page.getByTestId("note-edit").click();

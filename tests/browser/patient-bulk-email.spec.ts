@@ -106,11 +106,13 @@ test.describe("bulk e-mail from the side bar", () => {
     await expect(popup(page).getByTestId("send-mail-recipient-p-6")).toContainText("chloe.nguyen@mail.example");
     await popup(page).getByTestId("send-mail-subject").locator("input").fill("Forms");
     await popup(page).getByTestId("send-mail-content").locator("textarea").fill("Please bring the forms.");
-    await popup(page).getByTestId("send-mail-file").setInputFiles({ name: "big.bin", mimeType: "application/octet-stream", buffer: Buffer.alloc(2_097_153) });
+    await popup(page).getByTestId("send-mail-file").locator("input[type=file]").setInputFiles({ name: "big.bin", mimeType: "application/octet-stream", buffer: Buffer.alloc(2_097_153) });
+    // The kit's file field names the picked file; no bare browser box.
+    await expect(popup(page).getByTestId("send-mail-file")).toContainText("big.bin");
     await popup(page).getByTestId("send-mail-send").click();
     await expect(popup(page).getByTestId("send-mail-error")).toHaveText("The file size is exceed 2 MB.");
 
-    await popup(page).getByTestId("send-mail-file").setInputFiles({ name: "bytes.bin", mimeType: "application/octet-stream", buffer: Buffer.from([0x00, 0x7f, 0x80, 0xff]) });
+    await popup(page).getByTestId("send-mail-file").locator("input[type=file]").setInputFiles({ name: "bytes.bin", mimeType: "application/octet-stream", buffer: Buffer.from([0x00, 0x7f, 0x80, 0xff]) });
     await standIn.control("fault", { operation: "v2SendEmailToMultiplePatients", kind: "error", code: 8 });
     await pauseClicks(page);
     await popup(page).getByTestId("send-mail-send").click();

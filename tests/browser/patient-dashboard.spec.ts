@@ -220,6 +220,26 @@ test.describe("patient dashboard for staff", () => {
     await expect(patientName(page)).toHaveText(fullName("p-1"));
   });
 
+  test("privacy mode blurs the patient's name, summary and policies, the side bar's lists and the profile, and clears them when switched off", async ({ page }) => {
+    await openDashboard(page, "/patient_dashboard");
+    await expect(patientName(page)).toHaveText(lastFirst("p-1"));
+    const hidden = [
+      patientName(page),
+      page.getByTestId("patient-summary"),
+      page.getByTestId("patient-policies"),
+      group(page, "pinned").getByRole("list"),
+      page.getByTestId("profile-tab"),
+    ];
+    for (const el of hidden) await expect(el).not.toHaveCSS("filter", /blur/);
+    await page.getByTestId("privacy-toggle").click();
+    await expect(page.getByTestId("privacy-toggle")).toHaveAttribute("aria-pressed", "true");
+    for (const el of hidden) await expect(el).toHaveCSS("filter", "blur(3px)");
+    // The clinic's own controls stay readable.
+    await expect(page.getByTestId("add-patient-in-place")).not.toHaveCSS("filter", /blur/);
+    await page.keyboard.press("Alt+p");
+    for (const el of hidden) await expect(el).not.toHaveCSS("filter", /blur/);
+  });
+
   test("the provider filter narrows the appointment group and is saved", async ({ page, standIn }) => {
     await openDashboard(page, "/patient_dashboard");
     const appointments = group(page, "haveAppointment");

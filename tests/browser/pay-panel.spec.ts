@@ -29,6 +29,12 @@ for (const device of ["desktop", "phone"] as const) {
       await expect(panel(page)).toBeVisible();
       await expect(amount(page)).toHaveValue("100");
       expect((await stats(standIn)).lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-panel-1" });
+      // Every way to pay has the one button look.
+      const ways = panel(page).locator('button[data-testid^="pay-by-"], button[data-testid^="invoice-card-"]');
+      await expect(ways.first()).toBeVisible();
+      const looks = await ways.evaluateAll((bs) => bs.map((b) => `${getComputedStyle(b).backgroundColor} ${getComputedStyle(b).color} ${getComputedStyle(b).boxShadow}`));
+      expect(looks.length).toBeGreaterThan(2);
+      expect(new Set(looks).size).toBe(1);
       await panel(page).getByTestId("pay-panel-close").click();
       await expect(panel(page)).toHaveCount(0);
       await expect(page.getByTestId("invoice-detail")).toBeVisible();

@@ -108,10 +108,35 @@ test.describe("the profile tab's policies", () => {
 
   test("archiving a policy whose required authorization still runs warns and asks nothing", async ({ page, standIn }) => {
     await openProfile(page);
+    await policy(page, "pp-1").getByTestId("policy-menu").click();
     await policy(page, "pp-1").getByTestId("policy-archive").click();
     await expect(toast(page, /cannot be archived/)).toBeVisible();
     await expect(confirmBox(page)).toHaveCount(0);
     expect(await count(standIn, "v4ArchivePatientPayer")).toBe(0);
+  });
+
+  test("a policy's actions are its row menu, which learns on opening whether the policy has tasks", async ({ page, standIn }) => {
+    await openProfile(page);
+    const row = policy(page, "pp-1");
+    await expect(row.getByTestId("policy-edit")).toHaveCount(0);
+    await row.getByTestId("policy-menu").click();
+    const menu = row.locator('[data-row-menu="policy:pp-1"]');
+    for (const [id, text] of [["policy-view", "View"], ["policy-edit", "Edit"], ["policy-delete", "Delete"], ["policy-archive", "Archive"]]) await expect(menu.getByTestId(id)).toHaveText(text);
+    // pp-1 has a task linked to it: the menu grows an entry for the policy's tasks.
+    await expect(menu.getByTestId("policy-tasks")).toHaveText("Tasks");
+    expect((await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4GetTotalTasksByRelatedToRef).toMatchObject({ relatedTo: "Insurance", relatedToRef: "pp-1" });
+    // On the web there is no bottom menu bar: the menu opens below its button.
+    const button = await row.getByTestId("policy-menu").boundingBox();
+    const drawn = await menu.boundingBox();
+    expect(drawn!.y).toBeGreaterThanOrEqual(button!.y);
+    await page.keyboard.press("Escape");
+    await expect(menu).toHaveCount(0);
+
+    const other = policy(page, "pp-3");
+    await other.getByTestId("policy-menu").click();
+    await expect(other.getByTestId("policy-edit")).toBeVisible();
+    await expect.poll(async () => (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4GetTotalTasksByRelatedToRef?.relatedToRef).toBe("pp-3");
+    await expect(other.getByTestId("policy-tasks")).toHaveCount(0);
   });
 
   test("the authorization switch stays on while one runs; turned on elsewhere it saves and opens the add popup", async ({ page, standIn }) => {
@@ -251,5 +276,31 @@ test.describe("the profile tab's photo", () => {
       return `${bitmap.width}x${bitmap.height}`;
     }, url);
     expect(size).toBe("20x40");
+  });
+});
+
+test.describe("the profile tab's photo on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the photo's sources are a bottom sheet: Cancel changes nothing, Take Photo asks the camera and saves what it took", async ({ page, standIn }) => {
+    await openProfile(page);
+    await expect(tab(page).getByTestId("profile-photo-input")).toHaveCount(0);
+    const sheet = page.getByTestId("photo-source");
+    await tab(page).getByTestId("profile-photo-sources").click();
+    await expect(sheet.locator(".v-list-item-title")).toHaveText(["Upload Photo", "Take Photo", "Cancel"]);
+    await sheet.getByText("Cancel", { exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await count(standIn, "v2UpdateUser")).toBe(0);
+
+    await tab(page).getByTestId("profile-photo-sources").click();
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByText("Take Photo", { exact: true }).click();
+    const picked = await chooser;
+    // The browser is asked for its camera where it offers one.
+    expect(await picked.element().getAttribute("capture")).toBe("environment");
+    await picked.setFiles({ name: "taken.jpg", mimeType: "image/jpeg", buffer: await twoColourJpeg(page) });
+    await expect.poll(() => count(standIn, "v2UpdateUser")).toBe(1);
+    const url = String(((await stats(standIn)).lastBodies.v2UpdateUser.updateData as { AvatarUrl?: string }).AvatarUrl);
+    await expect(tab(page).getByTestId("profile-photo")).toHaveAttribute("src", url);
   });
 });

@@ -113,8 +113,12 @@ test.describe("treatment notes tab", () => {
     await expect(autosave(page)).toHaveText("All changes saved.");
     expect((await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva).toMatchObject({ treatmentNote: { NoteName: "Knee, week 4" } });
 
-    const hours = page.getByTestId("note-time-HoursStartTimeFormat");
-    const minutes = page.getByTestId("note-time-MinutesStartTimeFormat");
+    // The start and the end are each hours and minutes in the kit's fields, named for assistive tools.
+    const start = page.getByRole("group", { name: "Start", exact: true });
+    const hours = start.getByRole("textbox", { name: "Start Hours" });
+    const minutes = start.getByRole("textbox", { name: "Start Minutes" });
+    await expect(page.getByTestId("note-time-HoursStartTimeFormat")).toHaveClass(/v-text-field/);
+    await expect(page.getByRole("group", { name: "End", exact: true }).getByRole("textbox")).toHaveCount(2);
     await hours.pressSequentially("ab7");
     await expect(hours).toHaveValue("7");
     await hours.blur();

@@ -85,4 +85,5 @@ export default {
   "Profile.SelfPayPatient": "Self-pay patient",
   "Profile.TextReminders": "Text reminders",
   "Profile.UserName": "User name",
+  "Profile.RowActions": "Actions",
 };

@@ -441,6 +441,15 @@ describe("class attendance from the class's menu", () => {
       h.close();
     });
 
+    it("treatment note: a booked visit without a note opens the note its check-in made", async () => {
+      const h = await opened([]);
+      const open = vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);
+      h.server.on("v3ChangeAppointmentStatus", { data: { _id: "s-1", Status: "Arrived", TreatmentNote: "n-7" } } as never);
+      await h.vm.viewTreatmentOfSeat(seat({ Status: "New Appointment" }) as never);
+      expect(open.mock.calls.map((c) => c[0])).toEqual(["patient_treatment/p-9/n-7"]);
+      h.close();
+    });
+
     it("a refused check-in keeps the note closed", async () => {
       const h = await opened([]);
       const open = vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);

@@ -28,7 +28,7 @@ import { keepWorkingFields, storeWorkingPatient, workingPatientOf } from "../pat
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
 /** The commands of an event's menu that running the day adds. */
-export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask"]);
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask", "treatment"]);
 
 /** The words a cancel confirmation is opened with. */
 export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
@@ -73,10 +73,16 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
    * server's record), else the status the server keeps.
    */
   private async moveStatus(id: string, status: string, isUndo: boolean): Promise<string | undefined> {
+    const saved = await this.moveStatusRecord(id, status, isUndo);
+    if (!saved) return undefined;
+    return typeof saved.Status === "string" ? saved.Status : status;
+  }
+
+  /** The status move with the visit as the server keeps it after (a check-in gives it its note). */
+  private async moveStatusRecord(id: string, status: string, isUndo: boolean): Promise<Record<string, unknown> | undefined> {
     const repo = this.deps.repository;
     try {
-      const saved = isUndo ? await repo.undoUpdateAppointmentStatus(id, status) : await repo.updateAppointmentStatus(id, status);
-      return typeof saved.Status === "string" ? saved.Status : status;
+      return (isUndo ? await repo.undoUpdateAppointmentStatus(id, status) : await repo.updateAppointmentStatus(id, status)) as Record<string, unknown>;
     } catch (e) {
       await this.statusChangeFailed(e);
       return undefined;
@@ -324,11 +330,14 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     const form = this.updateEvent;
     const patientId = this.storeAttendeeAsWorkingPatient();
     if (!form || !patientId) return;
+    let noteId = idOf(form.TreatmentNote);
     if ((form.Status ?? form.status) === AppointmentStatus.NEW) {
-      const kept = await this.moveStatus(appointmentId, status, false);
-      if (kept === undefined || this.deps.cleaner.closed) return;
+      const saved = await this.moveStatusRecord(appointmentId, status, false);
+      if (saved === undefined || this.deps.cleaner.closed) return;
+      // The check-in gave the visit its note: that note opens, not the dashboard.
+      noteId ||= idOf(saved.TreatmentNote);
+      void this.reloadCalendar();
     }
-    const noteId = idOf(form.TreatmentNote);
     const path = noteId ? `patient_treatment/${encodeURIComponent(patientId)}/${encodeURIComponent(noteId)}` : `patient_dashboard/${encodeURIComponent(patientId)}`;
     this.deps.repository._openPatientPath(path);
   }
@@ -407,6 +416,16 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
         const appointmentId = idOf(ev._id);
         if (appointmentId) void this._viewAppointmentHistory(appointmentId, !!ev.ClassId);
       }
+      return;
+    }
+    if (command === "treatment") {
+      // The visit's note, from the event's menu as from the edit form.
+      const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+      const ev = id !== undefined ? (this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined) : undefined;
+      const appointmentId = idOf(ev?._id);
+      if (!ev || !appointmentId) return;
+      this.updateEvent = updateEventFromEvent(ev);
+      void this.viewTreatment(appointmentId, typeof ev.Status === "string" ? ev.Status : undefined, AppointmentStatus.ARRIVED, false);
       return;
     }
     if (command !== "arrived" && command !== "progress") {

@@ -187,6 +187,21 @@ describe("switching a note's template", () => {
     expect(h.deps.setAutosave).toHaveBeenLastCalledWith(true);
   });
 
+  it.each([
+    ["a document template in the form layout gives the note its sections, typed Custom", { IntakeForm: true, Questions: [{ _id: "dtq-reason", Title: "Reason for the visit", QuestionType: 13, QuestionItems: [] }] }, ["Reason for the visit"], "Type1", "dt-intake"],
+    ["one without sections only names the note", { IntakeForm: true, Questions: [] }, ["Before"], "Type2", "nt-old"],
+  ])("a template without a type: %s", async (_what, extra, titles, code, current) => {
+    const h = harness({ _id: "tn-1", IntakeForm: true, Type: { Code: "Type2", Name: "SOAP" }, NoteTemplate: "nt-old", Questions: [{ _id: "q-before", Title: "Before", QuestionType: 13, QuestionItems: [] }] as never });
+    const run = h.s.getValueConfirm("dt-intake", "nt-old");
+    await h.settle();
+    h.fetches[0]!.resolve({ _id: "dt-intake", Name: "New patient intake", ...extra } as SwitchTemplate);
+    await run;
+    expect(h.copy.NoteName).toBe("New patient intake");
+    expect((h.copy.Questions as Array<{ Title: string }>).map((q) => q.Title)).toEqual(titles);
+    expect(h.copy.Type).toMatchObject({ Code: code });
+    expect(h.selected.currentId).toBe(current);
+  });
+
   it("remembers a referring provider of the older layout and hands it to the template", async () => {
     const h = harness({ _id: "tn-1", IntakeForm: false, MixedContent: { ReferringProvider: "Dr Voss" }, Type: { Code: "Type2", Name: "SOAP" } });
     await h.s.getValueConfirm("SOAP", null);

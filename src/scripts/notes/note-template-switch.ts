@@ -197,8 +197,10 @@ export class NoteTemplateSwitch {
     const copy = this.deps.copy();
     if (!copy) return;
     copy.NoteName = template.Name;
-    if (!template.Type) return;
-    const type = typeof template.Type === "object" ? template.Type : undefined;
+    // A clinic's document template carries no type; one in the form layout with sections is applied as a custom template.
+    const typeless = !template.Type && template.IntakeForm === true && Array.isArray(template.Questions) && template.Questions.length > 0;
+    if (!template.Type && !typeless) return;
+    const type = typeless ? { ...TEMPLATE_TYPE.CUSTOM } : typeof template.Type === "object" ? template.Type : undefined;
     const code = type?.Code;
     const selected = this.deps.selected();
     if (code === TEMPLATE_TYPE.CUSTOM.Code) {

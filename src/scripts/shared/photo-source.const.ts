@@ -10,3 +10,7 @@ export const PHOTO_SOURCE_ITEMS: readonly PhotoSourceItem[] = [
   { name: "Take Photo", icon: "fa-camera" },
   { name: "Cancel", icon: "fa-arrow-alt-circle-left" },
 ];
+
+/** The names of the sheet's two sources, as its items give them. */
+export const UPLOAD_PHOTO = "Upload Photo";
+export const TAKE_PHOTO = "Take Photo";
