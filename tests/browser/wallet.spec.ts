@@ -95,7 +95,8 @@ test.describe("the patient's wallet", () => {
     const dialog = page.getByTestId("credit-transfer");
     await expect(dialog.getByTestId("credit-transfer-sender-balance")).toHaveText("$50.00");
     await dialog.getByTestId("credit-transfer-send").click();
-    await expect(dialog.getByTestId("credit-transfer-error")).toHaveText("Please choose the patient who receives the credit.");
+    await expect(dialog.getByTestId("credit-transfer-error-to")).toHaveText("Please choose the patient who receives the credit.");
+    await expect(dialog.getByTestId("credit-transfer-error-amount")).toHaveText("Please enter a correct amount.");
 
     await dialog.getByTestId("credit-transfer-search").locator("input").fill("Okafor");
     await dialog.locator('[data-testid="credit-transfer-match"][data-patient-id="p-1"]').click();
@@ -109,7 +110,8 @@ test.describe("the patient's wallet", () => {
     await amount.fill("0");
     await pause(page);
     await dialog.getByTestId("credit-transfer-send").click();
-    await expect(dialog.getByTestId("credit-transfer-error")).toHaveText("Please enter a correct amount.");
+    await expect(dialog.getByTestId("credit-transfer-error-to")).toHaveCount(0);
+    await expect(dialog.getByTestId("credit-transfer-error-amount")).toHaveText("Please enter a correct amount.");
     expect((await standIn.control<Stats>("stats")).counts.v4TransferClinicCredit ?? 0).toBe(0);
 
     await amount.fill("20");
