@@ -1,4 +1,4 @@
-import { cardsOnFile, cardsOnFileOf } from "../../lib/cards-on-file-store";
+import { addCardOnFile, cardsOnFile, cardsOnFileOf, makeCardProfile, ownCardsOnFile } from "../../lib/cards-on-file-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 
 type Json = Record<string, unknown>;
@@ -68,4 +68,14 @@ export const SaveCardInfoByClinicCreateForPatient = operation("v2SaveCardInfoByC
     return { data: true };
   }
   return { data: null };
+});
+
+/** The signed-in patient stores a card typed into the frame; "A" when stored. */
+export const PatientChangeCardProcess = operation("v3PatientChangeCardProcess", (params) => {
+  const s = requireSession(params);
+  if (s.role !== "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Patients only");
+  const profile = makeCardProfile(isRecord(params.paymentInfo) ? params.paymentInfo : {});
+  if (!profile) return { data: "D" };
+  addCardOnFile(ownCardsOnFile(s), profile);
+  return { data: "A" };
 });
