@@ -149,7 +149,7 @@ describe("the transfer dialog's amount and sending", () => {
     d.vm.patientChanged({ _id: "p-2" });
     d.vm.setAmount("20");
     await d.vm.handleTransferClinicCredit();
-    expect([d.alerts.map((a) => [a[0], a[1]]), d.m.dismiss.mock.calls.length, d.confirms.length]).toEqual([[["Common.Alert", "Common.AlertCCTransferUnsuccessfully"]], 1, 0]);
+    expect([d.alerts.map((a) => [a[0], a[1]]), d.m.close.mock.calls, d.confirms.length]).toEqual([[["Common.Alert", "Common.AlertCCTransferUnsuccessfully"]], [[undefined]], 0]);
 
     const n = await transferDialog({ transfer: async () => undefined });
     n.vm.patientChanged({ _id: "p-2" });

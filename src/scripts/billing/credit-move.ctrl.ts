@@ -100,9 +100,9 @@ export class TransferClinicCreditController {
   matches: CreditPatient[] = [];
   sending = false;
   private readonly s: CreditMoveServices;
-  private readonly modal: PopupModal<TransferReply>;
+  private readonly modal: PopupModal<TransferReply | undefined>;
 
-  constructor(ctx: PopupContext<TransferData, undefined, TransferReply>) {
+  constructor(ctx: PopupContext<TransferData, undefined, TransferReply | undefined>) {
     this.s = ctx.data.services;
     this.modal = ctx.modal;
     const from = ctx.data.patientDataView ?? null;
@@ -275,7 +275,8 @@ export class TransferClinicCreditController {
     if (!reply) return;
     if (reply.IsInadequateCreditValue) {
       commonService.popupAlert(t("Common.Alert"), t("Common.AlertCCTransferUnsuccessfully"), undefined, { isNewAlert: true });
-      this.modal.dismiss();
+      // a result of nothing: the opener keeps its balances (the card page reads itself again)
+      this.modal.close(undefined);
       return;
     }
     // the move is done: a dialog left open after the confirmation shows what is left

@@ -10,6 +10,7 @@ export {
   CONFIRM_REMOVE_CARD,
   DIALOG_CARD_RULES,
   SCREEN_CARD_RULES,
+  OWN_CARD_RULES,
   type AddCardForm,
   type CardsOnFileDeps,
   type CardsOnFileRules,
