@@ -10,7 +10,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 
 interface PurchaseArea {
-  /** The answer of each charge by its attempt key, so a retry is never charged twice. */
+  /** The answer of each charge made, by its attempt key, so a retry is never charged twice. */
   purchases?: Record<string, { isSuccess: boolean; hasPendingTrans: boolean }>;
   [k: string]: unknown;
 }
@@ -72,7 +72,8 @@ function buy(clinicId: string, patientId: string, createdBy: string, params: Jso
     if (charge === "pending") invoice.PendingTransactions = [{ ...tx, _id: `ptx-${invoice._id}`, SettlesAs: "approved" } as never];
     else addTransaction(invoice, tx as never);
   }
-  purchases()[`${patientId}:${key}`] = answer;
+  // a declined card may be tried again with another under the same key; a charge is kept
+  if (answer.isSuccess) purchases()[`${patientId}:${key}`] = answer;
   return { ...answer };
 }
 
