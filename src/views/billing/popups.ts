@@ -14,6 +14,7 @@ import { PopupStopRecurringController } from "../../scripts/billing/recurring-me
 import { DialogPayPackageController } from "../../scripts/billing/pay-by-package.ctrl";
 import { ConvertClinicCreditController, InadequateClinicCreditController, TransferClinicCreditController } from "../../scripts/billing/credit-move.ctrl";
 import { PopupStopRecurringPackageMembershipCtrl } from "../../scripts/billing/stop-recurring";
+import { PopupAgreeTermController, PopupPackageDetailController } from "../../scripts/billing/package-purchase.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -36,4 +37,6 @@ export default [
   lazyPopupLayout(ConvertClinicCreditController, () => import("./CreditMoveConvert.vue")),
   lazyPopupLayout(PopupStopRecurringPackageMembershipCtrl, () => import("./StopRecurringNotice.vue")),
   lazyPopupLayout(InadequateClinicCreditController, () => import("./CreditTakenBackAlert.vue")),
+  lazyPopupLayout(PopupPackageDetailController, () => import("./PackagePurchaseDialog.vue")),
+  lazyPopupLayout(PopupAgreeTermController, () => import("./PackageTermsDialog.vue")),
 ] satisfies PopupLayout[];
