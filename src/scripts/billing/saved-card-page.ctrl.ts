@@ -3,6 +3,7 @@ import { CardsOnFileCtrl, OWN_CARD_RULES, type CardsOnFileDeps } from "../cards"
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import type { CommonService } from "../shared/common.service";
+import { createVm } from "../shared/create-vm";
 import type { WalletTransaction, WalletType } from "../shared/wallet.util";
 import { TransferClinicCreditController, type CreditMoveServices, type CreditPatient } from "./credit-move.ctrl";
 
@@ -58,7 +59,8 @@ export class SaveCardInfoTyvCtrl {
   savingAutoPayment = false;
 
   constructor(private readonly deps: SavedCardPageDeps) {
-    this.cards = new CardsOnFileCtrl({
+    // its own view model: a controller held in a field would otherwise be kept raw
+    this.cards = createVm(new CardsOnFileCtrl({
       ...deps.cards,
       api: deps.api,
       t: deps.t,
@@ -66,7 +68,7 @@ export class SaveCardInfoTyvCtrl {
       patientId: () => this.userId,
       viewPatientId: () => this.userId,
       userLoaded: (user) => this.userLoaded(user),
-    });
+    }));
   }
 
   private get userId(): string | undefined {
@@ -81,13 +83,18 @@ export class SaveCardInfoTyvCtrl {
     return this.cards.noMerchantData;
   }
 
+  /** The view model, once `init` ran on it: callbacks write through it so the page shows them. */
+  private self: SaveCardInfoTyvCtrl | undefined = undefined;
+
   private userLoaded(user: unknown): void {
+    const page = this.self ?? this;
     const dependents = (user as { PatientData?: { Dependent?: unknown } } | null)?.PatientData?.Dependent;
-    this.hasDependent = Array.isArray(dependents) && dependents.length > 0;
-    this.savedAutoPayment = { ...this.cards.autoPaymentSetting };
+    page.hasDependent = Array.isArray(dependents) && dependents.length > 0;
+    page.savedAutoPayment = { ...this.cards.autoPaymentSetting };
   }
 
   async init(): Promise<void> {
+    this.self = this;
     this.cards.lookUpHost();
     await Promise.all([this.gotoCardInfo(), this.viewTransactionHistory("cliniccredit", 1, 10), this.viewTransactionHistory("promocredit", 1, 10), this.getPatientDetail()]);
   }

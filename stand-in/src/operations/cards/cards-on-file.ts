@@ -43,7 +43,9 @@ export const ClinicUserChangeCardProcessForPatient = operation("v3ClinicUserChan
 
 /** A saved card's expiry and holder details; "A" when the token is the card's own. */
 export const ClinicUserUpdateCardInfoForPatient = operation("v3ClinicUserUpdateCardInfoForPatientTyv", (params) => {
-  const entry = staffPatient(params);
+  // staff for a patient of the clinic, or a patient for his own card (the own payment page)
+  const s = requireSession(params);
+  const entry = s.role === "Patient" && params.endUserId === s.userId ? ownCardsOnFile(s) : staffPatient(params);
   const info = isRecord(params.paymentInfo) ? params.paymentInfo : {};
   const card = entry.cards.find((c) => c.profileId === info.profileId);
   const expiry = text(info.cardExpire);
