@@ -56,7 +56,9 @@ export const ClinicUserUpdateCardInfoForPatient = operation("v3ClinicUserUpdateC
 
 /** One card made the default or removed; nothing when the card is not the patient's. */
 export const SaveCardInfoByClinicCreateForPatient = operation("v2SaveCardInfoByClinicCreateForPatientTyv", (params) => {
-  const entry = staffPatient(params);
+  // also a patient's own intake form making its first kept card the default
+  const s = requireSession(params);
+  const entry = s.role === "Patient" && params.endUserId === s.userId ? ownCardsOnFile(s) : staffPatient(params);
   const sent = Array.isArray(params.cardList) && isRecord(params.cardList[0]) ? params.cardList[0] : undefined;
   const card = sent ? entry.cards.find((c) => c._id === sent._id && c.profileId === sent.profileId) : undefined;
   if (!sent || !card) return { data: null };
