@@ -14,7 +14,8 @@ interface PurchaseArea {
   purchases?: Record<string, { isSuccess: boolean; hasPendingTrans: boolean }>;
   [k: string]: unknown;
 }
-const purchases = () => (area<PurchaseArea>("package-sale").purchases ??= {});
+// fixtures/package-purchases.json: empty again on every reset
+const purchases = () => (area<PurchaseArea>("package-purchases").purchases ??= {});
 
 /** The product's price as sold (a percent price is that share of its estimate), with the clinic's active upcharges. */
 function priceOf(product: Json, clinicId: string): { price: number; upcharge: number } {
