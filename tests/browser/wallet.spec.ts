@@ -130,6 +130,21 @@ test.describe("the patient's wallet", () => {
   });
 });
 
+test.describe("a signed-in patient's transfer", () => {
+  // Mara Holt (u-holt-1) holds 30 of clinic credit; her one active dependant Pip holds 4.
+  const MARA = JSON.stringify({ _id: "u-holt-1", Token: { TokenValue: "holt-mara-token" }, UserRoleSelected: "Patient", Client: { _id: "c-1" } });
+
+  test("has the one active dependant preselected with its balance", async ({ page }) => {
+    await open(page, "/patient_invoice/", MARA);
+    await expect(balance(page, "cliniccredit")).toHaveText("$30.00");
+    await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-transfer").click();
+    const dialog = page.getByTestId("credit-transfer");
+    await expect(dialog.getByTestId("credit-transfer-receiver")).toContainText("Pip Holt");
+    await expect(dialog.getByTestId("credit-transfer-receiver-balance")).toHaveText("$4.00");
+    await expect(dialog.getByTestId("credit-transfer-dependant")).toHaveCount(0);
+  });
+});
+
 test.describe("the wallet on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
