@@ -174,7 +174,7 @@ test.describe("the refund dialog as the remittance screens open it", () => {
 });
 
 test.describe("refunding a clinic-credit sale", () => {
-  test("asks to take the credit back first; No keeps the dialog, Yes refunds; cancel and reply reload the package view", async ({ page, standIn }) => {
+  test("names the clinic and promo credit taken back first; cancel keeps the dialog, only go-on refunds; cancel and reply reload the package view", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-refund-1/view-invoices");
     await page.locator('[data-testid="package-row"][data-invoice-id="cc-refund-1"]').getByTestId("package-open").click();
     const detail = page.getByTestId("package-detail");
@@ -191,13 +191,15 @@ test.describe("refunding a clinic-credit sale", () => {
     dialog = page.getByTestId("refund-dialog");
     await tick(dialog, 0);
     await dialog.getByTestId("refund-confirm").click();
-    await expect(message(page)).toContainText("takes $40.00 of clinic credit back");
-    await message(page).locator(".popup-message__btn--cancel").click();
+    const takenBack = page.getByTestId("credit-taken-back");
+    await expect(takenBack.getByTestId("credit-taken-back-message")).toHaveText("Refunding this sale takes $40.00 of clinic credit and $5.00 of promo credit back out of the patient's wallet.");
+    await takenBack.getByTestId("credit-taken-back-cancel").click();
+    await expect(takenBack).toHaveCount(0);
     await expect(dialog).toBeVisible();
     expect(await count(standIn, "v4RefundInvoice")).toBe(0);
 
     await clickAgain(dialog.getByTestId("refund-confirm"));
-    await message(page).locator(".popup-message__btn--confirm").click();
+    await page.getByTestId("credit-taken-back").getByTestId("credit-taken-back-go-on").click();
     await expect(message(page)).toContainText("Transaction refunded successfully");
     await expect(dialog).toHaveCount(0);
     await message(page).locator(".popup-message__btn--confirm").click();

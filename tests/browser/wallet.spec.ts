@@ -94,7 +94,8 @@ test.describe("the patient's wallet", () => {
     const dialog = page.getByTestId("credit-transfer");
     await expect(dialog.getByTestId("credit-transfer-sender-balance")).toHaveText("$50.00");
     await dialog.getByTestId("credit-transfer-send").click();
-    await expect(dialog.getByTestId("credit-transfer-error")).toHaveText("Please choose the patient who receives the credit.");
+    await expect(dialog.getByTestId("credit-transfer-error-to")).toHaveText("Please choose the patient who receives the credit.");
+    await expect(dialog.getByTestId("credit-transfer-error-amount")).toHaveText("Please enter a correct amount.");
 
     await dialog.getByTestId("credit-transfer-search").locator("input").fill("Okafor");
     await dialog.locator('[data-testid="credit-transfer-match"][data-patient-id="p-1"]').click();
@@ -107,7 +108,8 @@ test.describe("the patient's wallet", () => {
     await expect(amount).toHaveValue("50");
     await amount.fill("0");
     await clickAgain(dialog.getByTestId("credit-transfer-send"));
-    await expect(dialog.getByTestId("credit-transfer-error")).toHaveText("Please enter a correct amount.");
+    await expect(dialog.getByTestId("credit-transfer-error-to")).toHaveCount(0);
+    await expect(dialog.getByTestId("credit-transfer-error-amount")).toHaveText("Please enter a correct amount.");
     expect((await standIn.control<Stats>("stats")).counts.v4TransferClinicCredit ?? 0).toBe(0);
 
     await amount.fill("20");
@@ -122,6 +124,21 @@ test.describe("the patient's wallet", () => {
     await expect(dialog).toHaveCount(0);
     await expect(balance(page, "cliniccredit")).toHaveText("$30.00");
     await expect(balance(page, "promocredit")).toHaveText("$10.00");
+  });
+});
+
+test.describe("a signed-in patient's transfer", () => {
+  // Mara Holt (u-holt-1) holds 30 of clinic credit; her one active dependant Pip holds 4.
+  const MARA = JSON.stringify({ _id: "u-holt-1", Token: { TokenValue: "holt-mara-token" }, UserRoleSelected: "Patient", Client: { _id: "c-1" } });
+
+  test("has the one active dependant preselected with its balance", async ({ page }) => {
+    await open(page, "/patient_invoice/", MARA);
+    await expect(balance(page, "cliniccredit")).toHaveText("$30.00");
+    await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-transfer").click();
+    const dialog = page.getByTestId("credit-transfer");
+    await expect(dialog.getByTestId("credit-transfer-receiver")).toContainText("Pip Holt");
+    await expect(dialog.getByTestId("credit-transfer-receiver-balance")).toHaveText("$4.00");
+    await expect(dialog.getByTestId("credit-transfer-dependant")).toHaveCount(0);
   });
 });
 

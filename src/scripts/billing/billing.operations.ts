@@ -12,6 +12,8 @@ import type { InvoiceListStatus, InvoicePage, InvoiceRenderReply, InvoiceTotals,
 import type { InvoiceNoteTemplateFields, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import type { InvoiceNotificationReply } from "./invoice-notification.record";
 import type { RefundableMark, RefundData, RefundReply } from "./refund.record";
+import type { BuyPackageReply, BuyPackageRequest, BuyPackageVisitorRequest } from "./package-purchase.record";
+import type { WalletBalance } from "../shared/records/wallet.record";
 import type { EditedAdjustmentRequest } from "./pay-adjustments.record";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { DurationChange, PackageService } from "./package-sessions";
@@ -236,6 +238,12 @@ export const billingOperations = {
     namedBy: "part",
     note: "one payment spread over listInvoice (every listed invoice, 0 included); the server takes the clinic from the sign-in token, rechecks each invoice's patient, balance and the total against paymentAmount, and answers listInvoiceUpdated and errorMessages",
   }),
+  // ---- buying a package, membership or clinic credit online
+  /** The server prices the product (its upcharges too) and charges the card once per `PaymentUUID`. */
+  v4BuyPackageMembershipKva: op<BuyPackageRequest, BuyPackageReply>({ namedBy: "part" }),
+  /** The same for a visitor verified on the public booking page, who is not signed in. */
+  v4BuyPackageMembershipNoneLoginKva: op<BuyPackageVisitorRequest, BuyPackageReply>({ namedBy: "part" }),
+  v4GetUserDigitalWallet: op<{ patientId: string }, WalletBalance>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

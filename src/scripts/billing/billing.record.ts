@@ -257,7 +257,7 @@ export interface PatientInvoice {
   TotalCoinsurance?: number | string | null;
   Collect?: number | string | null;
   RefundCash?: number | string | null;
-  CollectedDigitalWallet?: number | string | null;
+  CollectedDigitalWallet?: number | string | { ClinicCredit?: number | string | null; PromoCredit?: number | string | null } | null;
 
   Transactions?: InvoiceTransaction[];
   PendingTransactions?: InvoiceTransaction[];

@@ -13,3 +13,4 @@ export { parseUpcharge } from "./upcharge-list.ctrl";
 export type { AutomationUpcharge, AutomationUpchargeRow } from "./upcharge.record";
 export { openPayInvoiceDialog, type PayInvoiceOpening, type PayInvoiceOpened } from "./popup-pay-invoice.opener";
 export { isPatientResponsibilityColumnVisible } from "./invoice-save";
+export { SaveCardInfoTyvCtrl, SAVE_CARD_INFO_MODE, TRANSACTION_HISTORY_VIEW } from "./saved-card-page.ctrl";

@@ -1,5 +1,6 @@
 import type { PopupContext } from "../shared/popup.service";
 import { CLINIC_CREDIT } from "./billing.record";
+import { collectedCredit, type CollectedCredit } from "./credit-move.ctrl";
 import {
   collectRefundLines,
   openRefund,
@@ -22,7 +23,7 @@ export interface RefundDialogData {
   /** Answers whether the lines may be refunded; may mark them. A rejection counts as no. */
   checkRefundable: (lines: RefundLine[]) => Promise<boolean>;
   /** The clinic-credit sale's credit taken back first (hosts with `clinicCreditStep`). */
-  refundClinicCredit?: (patientId: string | undefined, collected: number, reason: "refund") => Promise<boolean>;
+  refundClinicCredit?: (patientId: string | undefined, collected: CollectedCredit, reason: "refund") => Promise<boolean>;
   /** Sends the refund (hosts with `sendsItself`); a rejection keeps the dialog open. */
   send?: (lines: RefundLine[]) => Promise<void>;
 }
@@ -86,8 +87,8 @@ export class PopupRefundController {
     this.working = true;
     try {
       if (!(await this.ctx.data.checkRefundable(step.lines).catch(() => false))) return;
-      const collected = Number(this.invoice.CollectedDigitalWallet ?? 0);
-      if (this.options.clinicCreditStep && this.invoice.Type === CLINIC_CREDIT && collected > 0 && this.ctx.data.refundClinicCredit) {
+      const collected = collectedCredit(this.invoice.CollectedDigitalWallet);
+      if (this.options.clinicCreditStep && this.invoice.Type === CLINIC_CREDIT && (collected.ClinicCredit > 0 || collected.PromoCredit > 0) && this.ctx.data.refundClinicCredit) {
         const taken = await this.ctx.data.refundClinicCredit(patientIdOf(this.invoice), collected, "refund").catch(() => false);
         if (!taken) return;
       }

@@ -4,6 +4,7 @@ import type { PopupContext } from "../shared/popup.service";
 import { REMITTANCE_REFUND, type RefundInvoice, type RefundLine } from "./refund";
 import { InvoiceScreenRefund, RemittanceRefund, type RefundServices } from "./refund.ctrl";
 import { type PopupRefundController, type RefundDialogData, type RefundDialogResult } from "./refund-dialog.ctrl";
+import { InadequateClinicCreditController } from "./credit-move.ctrl";
 
 type Answer = { data?: unknown } | Error;
 
@@ -12,6 +13,7 @@ function harness(answers: Record<string, Answer | ((p: Record<string, unknown>) 
   const calls: Array<[string, Record<string, unknown>]> = [];
   const alerts: Array<{ title: string; message: string; size?: string }> = [];
   const questions: Array<{ message: string; yes: () => void; no: () => void }> = [];
+  const creditAlerts: InadequateClinicCreditController[] = [];
   let dialog: PopupRefundController | null = null;
   let opened = 0;
   const services = {
@@ -30,13 +32,18 @@ function harness(answers: Record<string, Answer | ((p: Record<string, unknown>) 
       openPopup: vi.fn(
         (Ctrl: new (ctx: PopupContext<RefundDialogData, unknown, RefundDialogResult>) => PopupRefundController, locals: { data: RefundDialogData }) =>
           new Promise((resolve) => {
-            opened++;
             const modal = { close: (value: unknown) => resolve({ status: "closed", value }), dismiss: () => resolve({ status: "dismissed" }), signal: new AbortController().signal };
-            dialog = new Ctrl({ services: {}, data: locals.data, parentScope: undefined, modal } as never);
+            const made = new Ctrl({ services: {}, data: locals.data, parentScope: undefined, modal } as never);
+            if (made instanceof InadequateClinicCreditController) {
+              creditAlerts.push(made);
+              return;
+            }
+            opened++;
+            dialog = made;
           }),
       ),
     },
-    t: (k: string, ...args: unknown[]) => (args.length ? `${k}(${args.join(",")})` : k),
+    t: (k: string, ...args: unknown[]) => (k === "ClinicCredit.MessageAlertDeductingClinicCreditUponRefund" ? "back {ClinicValue} and {PromoValue}" : args.length ? `${k}(${args.join(",")})` : k),
     root: { page: "test", formatCurrencyNumber: (n: number | string) => `$${Number(n).toFixed(2)}` },
   };
   return {
@@ -44,6 +51,7 @@ function harness(answers: Record<string, Answer | ((p: Record<string, unknown>) 
     calls,
     alerts,
     questions,
+    creditAlerts,
     get dialog(): PopupRefundController {
       if (!dialog) throw new Error("no dialog");
       return dialog;
@@ -169,19 +177,22 @@ describe("the refund dialog's confirm", () => {
     expect(h.calls.map(([n]) => n)).toEqual(["v4CheckRefundableTransactionsTyv", "v4RefundInvoice"]);
   });
 
-  it("a clinic-credit sale asks to take the credit back first; No keeps the dialog open, Yes goes on", async () => {
+  it.each([
+    ["a record", { ClinicCredit: 40, PromoCredit: 5 }, "back $40.00 and $5.00"],
+    ["a bare number, as clinic credit", 40, "back $40.00 and $0.00"],
+  ])("a clinic-credit sale's collected credit as %s is named first; cancel keeps the dialog open, only go-on refunds", async (_name, collected, text) => {
     const { h, refunds } = screen({ v4CheckRefundableTransactionsTyv: CLEAN, v4RefundInvoice: { data: { status: "A" } } });
-    const done = refunds.refund(invoice({ Type: "cliniccredit", CollectedDigitalWallet: 40 }), 0);
+    const done = refunds.refund(invoice({ Type: "cliniccredit", CollectedDigitalWallet: collected }), 0);
     await flush();
     let pressed = h.dialog.refundPayment();
     await flush();
-    expect(h.questions.map((q) => q.message)).toEqual(["Refunds.ClinicCreditTakenBack($40.00)"]);
-    h.questions[0].no();
+    expect(h.creditAlerts.map((a) => a.message)).toEqual([text]);
+    h.creditAlerts[0].cancel();
     await pressed;
     expect(h.calls.map(([n]) => n)).toEqual(["v4CheckRefundableTransactionsTyv"]);
     pressed = h.dialog.refundPayment();
     await flush();
-    h.questions[1].yes();
+    h.creditAlerts[1].goOn();
     await pressed;
     await done;
     expect(h.calls.map(([n]) => n)).toEqual(["v4CheckRefundableTransactionsTyv", "v4CheckRefundableTransactionsTyv", "v4RefundInvoice"]);
@@ -194,7 +205,7 @@ describe("the refund dialog's confirm", () => {
       await flush();
       await h.dialog.refundPayment();
       await done;
-      expect(h.questions).toEqual([]);
+      expect([h.questions, h.creditAlerts]).toEqual([[], []]);
     }
   });
 });

@@ -4,6 +4,7 @@ import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcom
 import { PatientInvoiceTypeConst } from "./billing.record";
 import { buildRefundData, INVOICE_SCREEN_REFUND, readRefundReply, REMITTANCE_REFUND, refundResultText, type RefundableMark, type RefundInvoice, type RefundLine, type RefundOutcome } from "./refund";
 import { PopupRefundController, type RefundDialogData } from "./refund-dialog.ctrl";
+import { InadequateClinicCreditController, type CollectedCredit } from "./credit-move.ctrl";
 
 export type RefundServices = Pick<Services, "api" | "commonService" | "t"> & { root: Pick<Services["root"], "formatCurrencyNumber" | "page"> };
 
@@ -55,18 +56,18 @@ export class RefundService {
     return false;
   }
 
-  /** The clinic credit a sale put in the wallet goes back out of it: the user confirms the amount. */
-  refundClinicCredit(_patientId: string | undefined, collected: number, _reason: "refund"): Promise<boolean> {
+  /**
+   * The credit a clinic-credit sale put in the wallet goes back out of it: the alert names both
+   * amounts, and the refund goes on only by its go-on button.
+   */
+  async refundClinicCredit(patientId: string | undefined, collected: CollectedCredit, reason: "refund"): Promise<boolean> {
     const { commonService, t, root } = this.deps.services;
-    return new Promise((resolve) => {
-      commonService.popupMessage(
-        t("Common.Confirm"),
-        t("Refunds.ClinicCreditTakenBack", String(root.formatCurrencyNumber(collected))),
-        () => resolve(false),
-        () => resolve(true),
-        { signal: this.deps.signal },
-      );
-    });
+    const r = await commonService.openPopup(
+      InadequateClinicCreditController,
+      { data: { account: patientId, collected, reason, services: { t, formatMoney: (n: number) => String(root.formatCurrencyNumber(n)) } } },
+      { signal: this.deps.signal, maxWidth: 520 },
+    );
+    return r.status === "closed" && r.value === true;
   }
 
   /**

@@ -2,6 +2,7 @@ import type { Translate } from "../../i18n";
 import type { CommonService } from "../shared/common.service";
 import type { WalletTransaction, WalletType } from "../shared/wallet.util";
 import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { ConvertClinicCreditController, TransferClinicCreditController, type CreditMoveServices, type CreditPatient } from "./credit-move.ctrl";
 
 export const HISTORY_VIEW = "transaction-history";
@@ -78,12 +79,29 @@ export class WalletCtrl {
     return { api, commonService, t, formatMoney, page, isPatient: this.host.isPatientRole };
   }
 
+  /**
+   * The giver as the dialog reads it: a signed-in patient's own page has no dashboard record, so
+   * the patient's record is read for the dependants and the parent.
+   */
+  private async giver(): Promise<CreditPatient | null | undefined> {
+    const shown = this.deps.patientDataView();
+    if (!this.host.isPatientRole || !shown?._id || shown.PatientData) return shown;
+    try {
+      const reply = await this.deps.api.call("v4GetPatientDashboardDetailKva", { paramObj: { patientId: shown._id } }, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.page?.(), signal: this.deps.signal });
+      return (reply.data as CreditPatient | null) ?? shown;
+    } catch {
+      return shown;
+    }
+  }
+
   /** The transfer dialog; its answer is the sender's wallet. */
   async _showPopupTransferClinicCredit(walletType: WalletType): Promise<void> {
     try {
+      const patientDataView = await this.giver();
+      if (this.deps.signal?.aborted) return;
       const r = await this.deps.commonService.openPopup(
         TransferClinicCreditController,
-        { data: { patientDataView: this.deps.patientDataView(), walletType, services: this.moveServices } },
+        { data: { patientDataView, walletType, services: this.moveServices } },
         { signal: this.deps.signal, fullscreen: true },
       );
       if (r.status !== "closed" || !r.value) return;

@@ -85,6 +85,15 @@ export interface CardsOnFileRules {
   markThenReload: boolean;
   /** The add-card dialog may carry a follow-up that runs after a stored card. */
   followUp: boolean;
+  /** No card is shown or asked for while the clinic's merchant account is not active. */
+  checksMerchant: boolean;
+  /**
+   * The signed-in patient's own cards: stored through "v3PatientChangeCardProcess", flagged
+   * through "v2SaveCardInfo" with the one entry, each answer followed by a reload.
+   */
+  ownCards: boolean;
+  /** A card may be shared with the patient's dependants. */
+  canShare: boolean;
 }
 
 export const SCREEN_CARD_RULES: Readonly<CardsOnFileRules> = Object.freeze({
@@ -93,6 +102,9 @@ export const SCREEN_CARD_RULES: Readonly<CardsOnFileRules> = Object.freeze({
   readsAutoPayment: true,
   markThenReload: false,
   followUp: true,
+  checksMerchant: false,
+  ownCards: false,
+  canShare: false,
 });
 
 export const DIALOG_CARD_RULES: Readonly<CardsOnFileRules> = Object.freeze({
@@ -101,6 +113,21 @@ export const DIALOG_CARD_RULES: Readonly<CardsOnFileRules> = Object.freeze({
   readsAutoPayment: false,
   markThenReload: true,
   followUp: false,
+  checksMerchant: false,
+  ownCards: false,
+  canShare: false,
+});
+
+/** The signed-in patient's own card page. */
+export const OWN_CARD_RULES: Readonly<CardsOnFileRules> = Object.freeze({
+  keepParentCards: false,
+  keepListWhenEmpty: false,
+  readsAutoPayment: true,
+  markThenReload: true,
+  followUp: false,
+  checksMerchant: true,
+  ownCards: true,
+  canShare: true,
 });
 
 export interface CardsOnFileDeps {
@@ -122,6 +149,8 @@ export interface CardsOnFileDeps {
   rules?: Readonly<CardsOnFileRules>;
   /** Told each time the shown cards change: the patient's and (kept by the dialog) the parent's. */
   cardsShown?: (own: PatientUserCardInfo[], parent: PatientUserCardInfo[]) => void;
+  /** Told the user record each list load answers. */
+  userLoaded?: (user: unknown) => void;
 }
 
 function blankAddForm(): AddCardForm {
@@ -230,7 +259,29 @@ export class CardsOnFileCtrl {
       this.showCards(mappingCardsInformation(cardList));
       return;
     }
+    if (this.rules.checksMerchant) {
+      this.showCards([]);
+      if (!(await this.merchantActive())) return;
+    }
     await this.fetchCardList();
+  }
+
+  /** False when the clinic's merchant account is marked "N": no card can be taken, none is asked for. */
+  private async merchantActive(): Promise<boolean> {
+    try {
+      const reply = await this.deps.api.call("v2GetClinicInfo", {}, this.options(requestType.SILENT));
+      if (this.closed) return false;
+      if (reply.data?.MerchantData?.MerchantActived === "N") {
+        this.noMerchantData = true;
+        this.loaded = true;
+        return false;
+      }
+      return true;
+    } catch {
+      console.warn("v2GetClinicInfo failed");
+      this.loaded = true;
+      return false;
+    }
   }
 
   async fetchCardList(): Promise<void> {
@@ -249,6 +300,7 @@ export class CardsOnFileCtrl {
         return;
       }
       this.showCards(parseCardList(user), this.rules.keepParentCards ? parentCardsOf(user) : []);
+      this.deps.userLoaded?.(user);
       if (this.rules.readsAutoPayment) this.autoPaymentSetting = autoPaymentSettingOf(user);
     } catch {
       // Only the step is named: the reply may carry card references.
@@ -373,6 +425,7 @@ export class CardsOnFileCtrl {
       if (await this.tokens.validateCardInfo(this.cardInfo)) return;
       const endUserId = this.deps.patientId();
       if (!endUserId || this.closed) return;
+      if (this.rules.ownCards) return await this.saveOwnCard(byKey);
       let reply;
       try {
         reply = await this.deps.api.call("v3ClinicUserChangeCardProcessForPatientTyv", { paymentInfo: this.newCardInfo(), endUserId }, this.writeOptions());
@@ -411,10 +464,36 @@ export class CardsOnFileCtrl {
     }
   }
 
+  /** The patient's own card: "A" tells and reloads; anything else alerts (a phone's panel stays open for `doneSaveCardByKey`). */
+  private async saveOwnCard(byKey: boolean): Promise<void> {
+    let reply;
+    try {
+      reply = await this.deps.api.call("v3PatientChangeCardProcess", { paymentInfo: this.newCardInfo() }, this.writeOptions());
+    } catch (e) {
+      if (isOutcomeUnknown(e) && !this.closed) {
+        this.closeDialog();
+        await this.afterLostReply();
+      }
+      return;
+    }
+    if (this.closed) return;
+    const stored = reply.data === "A";
+    if (!stored) {
+      if (!byKey || this.isWeb) this.closeDialog();
+      this.deps.alert(CANNOT_STORE_CARD);
+      return;
+    }
+    this.closeDialog();
+    this.deps.message(this.deps.t("AddCardSuccessfullyMessage"));
+    await this.gotoCardInfo();
+  }
+
   // ---- Default and removal
 
-  async saveCardInfo(card: PatientUserCardInfo, type: "default" | "remove"): Promise<void> {
+  async saveCardInfo(card: PatientUserCardInfo, type: "default" | "remove" | "share"): Promise<void> {
     if (this.cardList.length === 0) return;
+    if (this.rules.ownCards) return this.flagOwnCard(card, type);
+    if (type === "share") return;
     if (type === "remove") {
       this.deps.confirm(CONFIRM_REMOVE_CARD, () => void this.removeCard(card));
       return;
@@ -433,6 +512,32 @@ export class CardsOnFileCtrl {
     if (sent === false) await this.answeredWithoutRecord();
     if (!sent) return;
     for (const c of this.cardList) c.isDefault = c.profileId === card.profileId;
+  }
+
+  /** The patient's own card flagged and sent alone; the page is read again after any answer. */
+  private async flagOwnCard(card: PatientUserCardInfo, type: "default" | "remove" | "share"): Promise<void> {
+    if (type === "share" && !this.rules.canShare) return;
+    if (type === "remove") {
+      this.deps.confirm(CONFIRM_REMOVE_CARD, () => void this.sendOwnFlag(card, { isDelete: true }));
+      return;
+    }
+    if (type === "default") for (const c of this.cardList) c.isDefault = c.profileId === card.profileId;
+    await this.sendOwnFlag(card, type === "default" ? { cardDefault: true } : { hasShare: true });
+  }
+
+  private async sendOwnFlag(card: PatientUserCardInfo, flag: Pick<PatientUserCardInfo, "cardDefault" | "hasShare" | "isDelete">): Promise<void> {
+    const entry: PatientUserCardInfo = { ...card, ...flag };
+    delete entry.Type;
+    try {
+      await this.deps.api.call("v2SaveCardInfo", { cardList: entry }, this.writeOptions());
+      if (this.closed) return;
+      if (flag.isDelete) this.deps.message(this.deps.t("RemovedCardSuccessfullyMessage"));
+    } catch (e) {
+      if (this.closed) return;
+      if (isOutcomeUnknown(e)) return this.afterLostReply();
+    }
+    // what the server kept, also after a refusal the server access told
+    await this.gotoCardInfo();
   }
 
   private async removeCard(card: PatientUserCardInfo): Promise<void> {

@@ -11,6 +11,13 @@ export interface SelectedCardInfo {
   [k: string]: unknown;
 }
 
+/** A card as the processor keeps it after an intake form's step. */
+export interface DocumentCardReply {
+  profileId?: string;
+  cardNumberMask?: string;
+  expiry?: string;
+}
+
 /** Operations of card processing. */
 export const cardsOperations = {
   /** The card processor's base address, ending with "/". */
@@ -35,6 +42,14 @@ export const cardsOperations = {
     namedBy: "us",
     note: 'Pushed by the server on the real-time socket as a message of type "cloversessionkey" with messageInfo.param {UserId, HSN, SessionKey} once a terminal sale runs; the client cancels with this key. The stand-in\'s action of this name pushes the running sale\'s key again.',
   }),
+  /** The signed-in patient stores a card typed into the frame; "A" when stored. */
+  v3PatientChangeCardProcess: op<{ paymentInfo: PaymentInfo }, string>({ namedBy: "part" }),
+  /** An intake form's new card kept on file; "C" when the clinic's merchant account cannot take it. */
+  v4SubmitNewCardInfoFromDocument: op<{ paymentInfo: PaymentInfo; endUserId: string }, DocumentCardReply | "C">({ namedBy: "part" }),
+  /** An intake form's card registered with the processor only; it does not join the cards on file. */
+  v4submitCardInfoToCardConnect: op<{ paymentInfo: PaymentInfo; endUserId: string }, DocumentCardReply>({ namedBy: "part" }),
+  /** An intake form's changed card on file. */
+  v4updateCardInfoFromDocument: op<{ paymentInfo: PaymentInfo; endUserId: string }, DocumentCardReply>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

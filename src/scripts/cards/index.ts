@@ -10,6 +10,7 @@ export {
   CONFIRM_REMOVE_CARD,
   DIALOG_CARD_RULES,
   SCREEN_CARD_RULES,
+  OWN_CARD_RULES,
   type AddCardForm,
   type CardsOnFileDeps,
   type CardsOnFileRules,
@@ -66,3 +67,5 @@ export {
 } from "./card-terminal";
 export { CardReaderSettingsCtrl, MERCHANT_REQUIRED_TEXT, merchantAccountStr, type CardReaderRow, type CardReaderLocationChoice } from "./card-reader-settings.ctrl";
 export type { CardReaderInfo, CardReaderLocation, DeviceCardReaderRecord, MerchantAccount } from "./card-reader.record";
+export { DocumentCardsService, cardQuestions, cardChanged, getCardOnFile, isEmptyCard, type DocumentCardInfo, type DocumentCardsHost, type DocumentSavedCard } from "./document-cards.service";
+export { PopupAlertUpdateCardOnFileCtrl } from "./update-card-on-file.ctrl";

@@ -12,7 +12,8 @@ describe("permission rule", () => {
     ["a therapist with administrator rights", { UserRoleSelected: "Therapist", EnableAdminRights: true }, true],
     ["a therapist given the code", { UserRoleSelected: "Therapist", Permissions: ["ACCESS_CLINIC_SETTING"] }, true],
     ["a receptionist without it", { UserRoleSelected: "Receptionist", Permissions: ["ACCESS_DASHBOARD"] }, false],
-    ["a patient listing it", { UserRoleSelected: "Patient", Permissions: ["ACCESS_CLINIC_SETTING"] }, false],
+    ["a patient given the code", { UserRoleSelected: "Patient", Permissions: ["ACCESS_CLINIC_SETTING"] }, true],
+    ["a patient without it", { UserRoleSelected: "Patient", Permissions: [] }, false],
     ["the maker's staff", { UserRoleSelected: "SystemAdmin" }, false],
     ["no session", undefined, false],
   ])("%s: %s", (_name, holder, expected) => {

@@ -22,7 +22,8 @@ export const olderProfileOperations = {
   v2GetUserWithCardInfo: op<{ endUserId: string }, UserWithCardInfo>({ namedBy: "part" }),
   v2RegisterCardInfo: op<NoFields, CardRegistration>({ namedBy: "part" }),
   v2FindTransactionAddCard: op<{ key: string }, unknown>({ namedBy: "part" }),
-  v2SaveCardInfo: op<{ cardList: SavedCard[] }, unknown>({ namedBy: "part" }),
+  /** A list replaces the profile's cards; one entry applies its flag (`cardDefault`, `hasShare`, `isDelete`) to the signed-in patient's card. */
+  v2SaveCardInfo: op<{ cardList: SavedCard[] | SavedCard }, unknown>({ namedBy: "part" }),
   v2GetAllNotificationTemplate: op<NoFields, NotificationTemplate[]>({ namedBy: "part" }),
   /** The user's own fields: notification settings here, the dashboard's pinned patients (in pin order, the whole list each time) there. */
   v2UpdateUserProfile: op<{ userData: { _id: string; NotificationSetting?: RoleNotificationSetting[]; PinnedPatient?: string[]; ConfigFilte?: string[] } }, Record<string, unknown> | null>({ namedBy: "part" }),

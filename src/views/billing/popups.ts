@@ -12,8 +12,9 @@ import { PackageDetailCtrl } from "../../scripts/billing/package-void.ctrl";
 import { PopupChangeSessionController, PopupTransferSessionController } from "../../scripts/billing/package-sessions.ctrl";
 import { PopupStopRecurringController } from "../../scripts/billing/recurring-membership.ctrl";
 import { DialogPayPackageController } from "../../scripts/billing/pay-by-package.ctrl";
-import { ConvertClinicCreditController, TransferClinicCreditController } from "../../scripts/billing/credit-move.ctrl";
+import { ConvertClinicCreditController, InadequateClinicCreditController, TransferClinicCreditController } from "../../scripts/billing/credit-move.ctrl";
 import { PopupStopRecurringPackageMembershipCtrl } from "../../scripts/billing/stop-recurring";
+import { PopupAgreeTermController, PopupPackageDetailController } from "../../scripts/billing/package-purchase.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -35,4 +36,7 @@ export default [
   lazyPopupLayout(TransferClinicCreditController, () => import("./CreditMoveTransfer.vue")),
   lazyPopupLayout(ConvertClinicCreditController, () => import("./CreditMoveConvert.vue")),
   lazyPopupLayout(PopupStopRecurringPackageMembershipCtrl, () => import("./StopRecurringNotice.vue")),
+  lazyPopupLayout(InadequateClinicCreditController, () => import("./CreditTakenBackAlert.vue")),
+  lazyPopupLayout(PopupPackageDetailController, () => import("./PackagePurchaseDialog.vue")),
+  lazyPopupLayout(PopupAgreeTermController, () => import("./PackageTermsDialog.vue")),
 ] satisfies PopupLayout[];

@@ -4,4 +4,5 @@ import type { SettingsPage } from "../../scripts/settings";
 export default [
   { mode: "card-reader", load: () => import("./CardReaderSettingsPage.vue") },
   { mode: "swiper-setting", load: () => import("./SwiperSettingPage.vue") },
+  { mode: "save-card-info", load: () => import("./SavedCardPage.vue") },
 ] satisfies SettingsPage[];

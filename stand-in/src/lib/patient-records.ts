@@ -65,7 +65,7 @@ export function policiesOf(patientId: string): PolicyRecord[] {
 function dependentRow(c: PatientRecord): Json {
   return {
     _id: c._id,
-    SubAccountId: { _id: c._id, Gender: c.Gender ?? "", PatientData: { PatientCode: c.PatientData.PatientCode ?? "" } },
+    SubAccountId: { _id: c._id, FirstName: c.FirstName, LastName: c.LastName, Activated: c.Activated ?? "Y", Gender: c.Gender ?? "", PatientData: { PatientCode: c.PatientData.PatientCode ?? "" } },
     FirstName: c.FirstName,
     MiddleName: c.MiddleName ?? "",
     LastName: c.LastName,
@@ -126,6 +126,13 @@ export function staffOnly(params: Json): SessionRecord {
 }
 
 /** A patient of the session's clinic; a signed-in patient reaches only his own record. */
+/** Whether a signed-in patient and another patient are parent and dependant. */
+export function sameFamily(a: unknown, b: unknown): boolean {
+  const one = typeof a === "string" ? clinic().patients.get(a) : undefined;
+  const other = typeof b === "string" ? clinic().patients.get(b) : undefined;
+  return !!one && !!other && one._id !== other._id && (one.ParentId === other._id || other.ParentId === one._id);
+}
+
 export function readablePatient(s: SessionRecord, id: unknown): Json | undefined {
   if (typeof id !== "string" || !id) return undefined;
   if (s.role === "Patient" && id !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");

@@ -1,7 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { seededInvoice } from "../../lib/patient-invoices-store";
-import { readablePatient } from "../../lib/patient-records";
+import { patientRecord, readablePatient, sameFamily } from "../../lib/patient-records";
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { area, clinic, walletBalance } from "../../lib/store";
 import { remitClaimsOfVisit } from "../../lib/insurer-remits";
@@ -54,7 +54,9 @@ function keptPayment(body: Json): Json {
 /** The patient's clinic and promotion credit. */
 export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (params) => {
   const s = requireSession(params);
-  const p = readablePatient(s, params.patientId);
+  // a patient giving credit reads the balance of the parent or a dependant too
+  const family = s.role === "Patient" && sameFamily(s.userId, params.patientId);
+  const p = family ? patientRecord(params.patientId) : readablePatient(s, params.patientId);
   if (!p) return { data: null };
   if (!(String(p._id) in payArea().wallets)) return { data: walletBalance(clinic(), String(p._id)) };
   return { data: { ...(payArea().wallets[String(p._id)] ?? { Balance: 0, PromoBalance: 0 }) } };

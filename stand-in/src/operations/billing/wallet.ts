@@ -1,7 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { seededInvoice } from "../../lib/patient-invoices-store";
-import { patientRecord, readablePatient, staffOnly } from "../../lib/patient-records";
+import { patientRecord, readablePatient, sameFamily, staffOnly } from "../../lib/patient-records";
 import { area, clinic, walletBalance } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -77,6 +77,8 @@ export const TransferClinicCredit = operation("v4TransferClinicCredit", (params)
   const from = readablePatient(s, body.from);
   const to = typeof body.to === "string" ? patientRecord(body.to) : undefined;
   if (!from || !to || to.Client !== s.clinicId || to._id === from._id) throw new Refusal(errorCode.INVALID_INPUT, "A receiving patient of the clinic is needed");
+  // a patient gives only to the parent or a dependant
+  if (s.role === "Patient" && !sameFamily(from._id, to._id)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not a patient of the family");
   const amount = cents(body.amount);
   if (!(amount > 0) || !Number.isFinite(Number(body.amount)) || Math.abs(Number(body.amount) * 100 - amount) > 1e-6) throw new Refusal(errorCode.INVALID_INPUT, "The amount must be above 0 with two decimals");
   const key = type === "promocredit" ? "PromoBalance" : "Balance";

@@ -1,4 +1,4 @@
-import { cardsOnFile, cardsOnFileOf } from "../../lib/cards-on-file-store";
+import { addCardOnFile, cardsOnFile, cardsOnFileOf, makeCardProfile, ownCardsOnFile } from "../../lib/cards-on-file-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 
 type Json = Record<string, unknown>;
@@ -43,7 +43,9 @@ export const ClinicUserChangeCardProcessForPatient = operation("v3ClinicUserChan
 
 /** A saved card's expiry and holder details; "A" when the token is the card's own. */
 export const ClinicUserUpdateCardInfoForPatient = operation("v3ClinicUserUpdateCardInfoForPatientTyv", (params) => {
-  const entry = staffPatient(params);
+  // staff for a patient of the clinic, or a patient for his own card (the own payment page)
+  const s = requireSession(params);
+  const entry = s.role === "Patient" && params.endUserId === s.userId ? ownCardsOnFile(s) : staffPatient(params);
   const info = isRecord(params.paymentInfo) ? params.paymentInfo : {};
   const card = entry.cards.find((c) => c.profileId === info.profileId);
   const expiry = text(info.cardExpire);
@@ -54,7 +56,9 @@ export const ClinicUserUpdateCardInfoForPatient = operation("v3ClinicUserUpdateC
 
 /** One card made the default or removed; nothing when the card is not the patient's. */
 export const SaveCardInfoByClinicCreateForPatient = operation("v2SaveCardInfoByClinicCreateForPatientTyv", (params) => {
-  const entry = staffPatient(params);
+  // also a patient's own intake form making its first kept card the default
+  const s = requireSession(params);
+  const entry = s.role === "Patient" && params.endUserId === s.userId ? ownCardsOnFile(s) : staffPatient(params);
   const sent = Array.isArray(params.cardList) && isRecord(params.cardList[0]) ? params.cardList[0] : undefined;
   const card = sent ? entry.cards.find((c) => c._id === sent._id && c.profileId === sent.profileId) : undefined;
   if (!sent || !card) return { data: null };
@@ -68,4 +72,14 @@ export const SaveCardInfoByClinicCreateForPatient = operation("v2SaveCardInfoByC
     return { data: true };
   }
   return { data: null };
+});
+
+/** The signed-in patient stores a card typed into the frame; "A" when stored. */
+export const PatientChangeCardProcess = operation("v3PatientChangeCardProcess", (params) => {
+  const s = requireSession(params);
+  if (s.role !== "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Patients only");
+  const profile = makeCardProfile(isRecord(params.paymentInfo) ? params.paymentInfo : {});
+  if (!profile) return { data: "D" };
+  addCardOnFile(ownCardsOnFile(s), profile);
+  return { data: "A" };
 });

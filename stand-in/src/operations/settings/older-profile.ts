@@ -1,5 +1,5 @@
 import { processorBaseFor } from "../../lib/card-processor";
-import { cardsOnFileOf, userWithCardList } from "../../lib/cards-on-file-store";
+import { applyCardFlag, cardsOnFileOf, userWithCardList } from "../../lib/cards-on-file-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { dashboard, patientRecord, readablePatient, text, users } from "../../lib/patient-records";
 import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-template-store";
@@ -71,7 +71,7 @@ export const GetClinicInfo = operation("v2GetClinicInfo", (params) => {
     data: {
       ...copy(clinic),
       Admin: { Email: text(admin.Email), FirstName: text(admin.FirstName), MiddleName: text(admin.MiddleName), LastName: text(admin.LastName), Address: admin.Address ?? clinic.Address },
-      MerchantData: { MerchantActived: text(profile().merchant[0]?.MerchantActived) || "N" },
+      MerchantData: { MerchantActived: text((profile().merchant.find((m) => m.Client === s.clinicId) ?? profile().merchant.find((m) => !m.Client))?.MerchantActived) || "N" },
     } as never,
   };
 });
@@ -116,6 +116,8 @@ export const FindTransactionAddCard = operation("v2FindTransactionAddCard", (par
 
 export const SaveCardInfo = operation("v2SaveCardInfo", (params) => {
   const s = requireSession(params);
+  // the patient's own card page sends one entry with its flag
+  if (isRecord(params.cardList)) return { data: applyCardFlag(s, params.cardList) };
   if (!Array.isArray(params.cardList)) throw new Refusal(errorCode.INVALID_INPUT, "No cards");
   const entry = profile().cardUsers.find((c) => c.UserId === s.userId);
   if (!entry) throw new Refusal(errorCode.NOT_EXIST, "No cards saved");

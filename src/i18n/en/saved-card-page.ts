@@ -1,0 +1,7 @@
+/** English texts of the patient's own payment information page. */
+export default {
+  "SavedCardPage.Title": "Payment Information",
+  "SavedCardPage.Back": "Back to payment information",
+  "CardsOnFile.NoMerchant": "The clinic takes no cards at the moment.",
+  "CardsOnFile.Share": "Share with dependants",
+};
