@@ -11,3 +11,4 @@ export { readInvoiceNoteTemplates, type NoteTemplateReadOptions } from "./invoic
 export { AutomationUpchargeFactory, type AutomationUpchargeFactoryDeps } from "./upcharge.factory";
 export { parseUpcharge } from "./upcharge-list.ctrl";
 export type { AutomationUpcharge, AutomationUpchargeRow } from "./upcharge.record";
+export { showAdjustmentButton as adjustmentAllowed } from "./pay-adjustments";

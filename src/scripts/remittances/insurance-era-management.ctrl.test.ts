@@ -44,10 +44,10 @@ describe("the remittance list: filters and dates", () => {
     ["a start after the end", "2026-02-02T10:00:00Z", "2026-02-01T10:00:00Z", ["Common.StartDateMustBeEqualOrBeforeEndDate", null], true],
     ["an end where it starts", "2026-02-01T10:00:00Z", "2026-02-01T10:00:00Z", [null, null], false],
   ])("a Custom received range with %s", (_name, startDate, endDate, errors, invalid) => {
-    const { vm } = make();
+    const { vm, h } = make();
     vm.eraSearchCriteria.receivedDate = { timeRange: "Custom", startDate, endDate };
     expect(vm._isInvalidToGetRemitPayment()).toBe(invalid);
-    expect([vm.eraSearchCriteria.errorReceivedStartDate, vm.eraSearchCriteria.errorReceivedEndDate]).toEqual(errors);
+    expect([vm.eraSearchCriteria.errorReceivedStartDate, vm.eraSearchCriteria.errorReceivedEndDate]).toEqual(errors.map((k) => (k ? h.services.t(k) : null)));
   });
 
   it("sends nothing while a Custom range is invalid", async () => {

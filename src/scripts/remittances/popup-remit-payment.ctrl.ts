@@ -1,4 +1,4 @@
-import { parseInvoice, type PatientInvoice } from "../billing";
+import { adjustmentAllowed, parseInvoice, type InvoiceTransaction, type PatientInvoice } from "../billing";
 import { insuranceFactoryOf } from "../insurance";
 import { requestType } from "../core/server/request-type.const";
 import { AppTypeConst } from "../core/app-type.const";
@@ -62,19 +62,9 @@ export function invoiceOfRow(row: RemitDetail): PatientInvoice | undefined {
   return isRecord(inv) ? (inv as PatientInvoice) : undefined;
 }
 
-/** Adding an adjustment is offered unless the invoice was paid by a package not refunded since. */
-export function showAdjustmentButton(invoice: { Transactions?: Array<Record<string, unknown>> } | null | undefined): boolean {
-  if (!invoice) return false;
-  let lastPay = 0;
-  let lastRefund = 0;
-  (invoice.Transactions ?? []).forEach((t, i) => {
-    if (t?.TransactionType !== "Other" || t.TransactionMethod !== "Package") return;
-    if (t.IsRefundTransaction) lastRefund = i + 1;
-    else lastPay = i + 1;
-  });
-  if (lastRefund > 0 && lastRefund > lastPay) return true;
-  if (lastPay > 0 && lastPay >= lastRefund) return false;
-  return true;
+/** Adding an adjustment is offered for an invoice unless a package paid it and was not refunded since. */
+export function showAdjustmentButton(invoice: { Transactions?: InvoiceTransaction[] } | null | undefined): boolean {
+  return invoice ? adjustmentAllowed(invoice.Transactions) : false;
 }
 
 /**
