@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import { common } from "../shared/common.util";
 import { requestType } from "../core/server/request-type.const";
 import { SavedListViews } from "../shared/saved-list-views";
@@ -101,6 +102,8 @@ export class InsuranceERAManagementCtrl {
   filterPanelOpen = false;
   readonly listViews: SavedListViews<RemitPaymentListView, RemitPaymentFilters>;
   private pageTurn = 0;
+  /** Points the view controls' callbacks at the view model, so that their changes re-render. */
+  private readonly attachView: (vm: InsuranceERAManagementCtrl) => void;
 
   constructor(
     private readonly services: Services,
@@ -108,31 +111,37 @@ export class InsuranceERAManagementCtrl {
   ) {
     this.recomputeSelected();
     const { t, commonService } = services;
-    this.listViews = new SavedListViews<RemitPaymentListView, RemitPaymentFilters>({
+    let self: InsuranceERAManagementCtrl = this;
+    this.attachView = (vm) => {
+      self = vm;
+    };
+    // its own state re-renders the view controls: a class instance would be kept raw by the view model
+    this.listViews = reactive(new SavedListViews<RemitPaymentListView, RemitPaymentFilters>({
       t,
       alert: (message) => commonService.popupAlert(t("Common.Alert"), message, undefined, { signal: opts.signal }),
       confirm: (message, onYes, options) => commonService.popupMessage(t("Common.Confirmation"), message, () => undefined, onYes, { ...options, signal: opts.signal }),
-      loadViews: () => this._getRemitSearchCriteriaListView(),
-      saveView: (view) => this.call("v4CreateRemitPaymentSearchCriteriaListView", { listView: view, searchCriteria: this._convertToFilters() }, true, requestType.GET),
-      deleteView: async (id) => (await this.call("v4DeleteRemitPaymentSearchCriteriaListView", { listViewId: id }, true, requestType.SILENT)) !== null,
-      isInvalid: () => this._isErrorValidation(),
-      resetCriteria: () => this._defaultSearchCriteria(),
-      applyViewCriteria: (view) => this._updateSearchCriteriaFromListView(view),
-      applyPreference: (p) => this._applyUserPreference(p),
+      loadViews: () => self._getRemitSearchCriteriaListView(),
+      saveView: (view) => self.call("v4CreateRemitPaymentSearchCriteriaListView", { listView: view, searchCriteria: self._convertToFilters() }, true, requestType.GET),
+      deleteView: async (id) => (await self.call("v4DeleteRemitPaymentSearchCriteriaListView", { listViewId: id }, true, requestType.SILENT)) !== null,
+      isInvalid: () => self._isErrorValidation(),
+      resetCriteria: () => self._defaultSearchCriteria(),
+      applyViewCriteria: (view) => self._updateSearchCriteriaFromListView(view),
+      applyPreference: (p) => self._applyUserPreference(p),
       viewIdOf: (p) => p.ListViewId,
-      loadFirstPage: () => this._getInsuranceERA(1),
+      loadFirstPage: () => self._getInsuranceERA(1),
       setFilterPanel: (open) => {
-        this.filterPanelOpen = open;
+        self.filterPanelOpen = open;
       },
-    });
+    })) as SavedListViews<RemitPaymentListView, RemitPaymentFilters>;
   }
 
   async init(): Promise<void> {
+    this.attachView(this);
     await this.listViews.loadViews();
     await this._getInsuranceERA(this.remitPaymentPagination.pageIndex);
   }
 
-  private async call<N extends "v4CreateRemitPaymentSearchCriteriaListView" | "v4DeleteRemitPaymentSearchCriteriaListView">(
+  async call<N extends "v4CreateRemitPaymentSearchCriteriaListView" | "v4DeleteRemitPaymentSearchCriteriaListView">(
     name: N,
     params: N extends "v4CreateRemitPaymentSearchCriteriaListView" ? { listView: { _id: string | null; Name: string | null }; searchCriteria: RemitSearchCriteria } : { listViewId: string | null },
     spinner: boolean,

@@ -47,7 +47,7 @@ function isMissing(v: unknown): boolean {
  * detail that explains it. Closes with "done" after a save or a stale-invoice notice.
  */
 export class PopupAdjustmentInvoiceCtrl {
-  readonly kinds = ADJUSTMENT_KINDS;
+  readonly kinds: readonly string[] = ADJUSTMENT_KINDS;
   readonly actionMode: "New" | "Edit";
   AdjustmentType: string = ADJUSTMENT_KINDS[0];
   AdjustmentAmount: string | number | null = null;
