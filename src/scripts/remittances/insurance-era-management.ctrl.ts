@@ -111,26 +111,28 @@ export class InsuranceERAManagementCtrl {
   ) {
     this.recomputeSelected();
     const { t, commonService } = services;
-    let self: InsuranceERAManagementCtrl = this;
+    // until the view model is attached (init), the callbacks work on the controller itself
+    const box: { vm?: InsuranceERAManagementCtrl } = {};
+    const self = (): InsuranceERAManagementCtrl => box.vm ?? this;
     this.attachView = (vm) => {
-      self = vm;
+      box.vm = vm;
     };
     // its own state re-renders the view controls: a class instance would be kept raw by the view model
     this.listViews = reactive(new SavedListViews<RemitPaymentListView, RemitPaymentFilters>({
       t,
       alert: (message) => commonService.popupAlert(t("Common.Alert"), message, undefined, { signal: opts.signal }),
       confirm: (message, onYes, options) => commonService.popupMessage(t("Common.Confirmation"), message, () => undefined, onYes, { ...options, signal: opts.signal }),
-      loadViews: () => self._getRemitSearchCriteriaListView(),
-      saveView: (view) => self.call("v4CreateRemitPaymentSearchCriteriaListView", { listView: view, searchCriteria: self._convertToFilters() }, true, requestType.GET),
-      deleteView: async (id) => (await self.call("v4DeleteRemitPaymentSearchCriteriaListView", { listViewId: id }, true, requestType.SILENT)) !== null,
-      isInvalid: () => self._isErrorValidation(),
-      resetCriteria: () => self._defaultSearchCriteria(),
-      applyViewCriteria: (view) => self._updateSearchCriteriaFromListView(view),
-      applyPreference: (p) => self._applyUserPreference(p),
+      loadViews: () => self()._getRemitSearchCriteriaListView(),
+      saveView: (view) => self().call("v4CreateRemitPaymentSearchCriteriaListView", { listView: view, searchCriteria: self()._convertToFilters() }, true, requestType.GET),
+      deleteView: async (id) => (await self().call("v4DeleteRemitPaymentSearchCriteriaListView", { listViewId: id }, true, requestType.SILENT)) !== null,
+      isInvalid: () => self()._isErrorValidation(),
+      resetCriteria: () => self()._defaultSearchCriteria(),
+      applyViewCriteria: (view) => self()._updateSearchCriteriaFromListView(view),
+      applyPreference: (p) => self()._applyUserPreference(p),
       viewIdOf: (p) => p.ListViewId,
-      loadFirstPage: () => self._getInsuranceERA(1),
+      loadFirstPage: () => self()._getInsuranceERA(1),
       setFilterPanel: (open) => {
-        self.filterPanelOpen = open;
+        self().filterPanelOpen = open;
       },
     })) as SavedListViews<RemitPaymentListView, RemitPaymentFilters>;
   }
