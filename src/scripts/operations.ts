@@ -17,6 +17,7 @@ import { insuranceOperations } from "./insurance/insurance.operations";
 import { messagingOperations } from "./messaging/messaging.operations";
 import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
+import { remittancesOperations } from "./remittances/remittances.operations";
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
@@ -48,6 +49,7 @@ const tables = {
   exercises: exercisesOperations,
   messaging: messagingOperations,
   "back-office": backOfficeOperations,
+  remittances: remittancesOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

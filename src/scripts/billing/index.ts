@@ -14,3 +14,4 @@ export type { AutomationUpcharge, AutomationUpchargeRow } from "./upcharge.recor
 export { openPayInvoiceDialog, type PayInvoiceOpening, type PayInvoiceOpened } from "./popup-pay-invoice.opener";
 export { isPatientResponsibilityColumnVisible } from "./invoice-save";
 export { SaveCardInfoTyvCtrl, SAVE_CARD_INFO_MODE, TRANSACTION_HISTORY_VIEW } from "./saved-card-page.ctrl";
+export { showAdjustmentButton as adjustmentAllowed } from "./pay-adjustments";

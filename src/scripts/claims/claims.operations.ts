@@ -33,9 +33,10 @@ export const claimsOperations = {
     note: "the clinic's claim list: one page {docs, total, pageIndex, pageSize} of the claims matching the criteria, sorted; with onlyGetClaimIds every match in list order as {_id}, whatever the paging says",
   }),
   v4UpdatePreferenceCustomView: op<
-    { actionFrom: "rcmClaimTab"; selectedQuickView?: string; displayMode: string; showRightPanel: boolean; updateOrder?: { _id: string; oldOrder: number; newOrder: number } },
+    | { actionFrom: "rcmClaimTab"; selectedQuickView?: string; displayMode: string; showRightPanel: boolean; updateOrder?: { _id: string; oldOrder: number; newOrder: number } }
+    | { requestData: { actionFrom: "rcmRemitPayment"; displayMode: string } },
     Array<{ _id: string; Order: number }>
-  >({ namedBy: "part", note: "stores the claim list's preference: the highlighted view, the display mode, the pinned panel and a moved bar entry's order" }),
+  >({ namedBy: "part", note: "stores the claim list's preference: the highlighted view, the display mode, the pinned panel and a moved bar entry's order; the remittance popup sends its text display mode inside requestData" }),
   v4Export1500FormPdfForFaxKva: op<
     { pdfUrl: string; mode: "VIEW_PDF"; coverInfo?: object },
     string | { attachments?: Array<{ url?: string; size?: number | string }> }

@@ -46,6 +46,8 @@ export interface InsuranceFactoryDeps {
   page: () => string;
   /** The shared opening of the remit detail popup (the common factory's). */
   viewRemitDetailPopup?: (remitDetailId: string, callback: undefined, options: { fromPatientTab?: boolean; checkInsurance?: boolean }) => Promise<void>;
+  /** The remittances area's match popup; without it a match reads as cancelled. */
+  matchRemitDetailPopup?: (remitDetailId: string) => Promise<boolean>;
   /** Texts of the related records' statuses; without it a status shows in capitals. */
   t?: Translate;
 }
@@ -130,9 +132,14 @@ export class InsuranceFactory {
     await this.deps.viewRemitDetailPopup?.(remitDetailId, undefined, { fromPatientTab, checkInsurance: false });
   }
 
-  /** Matching a remit detail to a claim is not offered yet: reads as cancelled. */
-  showMatchRemitDetailPopup(_remitDetailId: string): Promise<boolean> {
-    return Promise.resolve(false);
+  /** The match popup stacked over the one open; true after a match, false when cancelled. It never rejects. */
+  async showMatchRemitDetailPopup(remitDetailId: string): Promise<boolean> {
+    try {
+      return (await this.deps.matchRemitDetailPopup?.(remitDetailId)) === true;
+    } catch (e) {
+      console.warn("showMatchRemitDetailPopup failed", e);
+      return false;
+    }
   }
 
   /**
@@ -298,7 +305,7 @@ export class InsuranceFactory {
 const factories = new WeakMap<object, InsuranceFactory>();
 
 /** The one insurance service of an application's services; every screen takes this instance. */
-export function insuranceFactoryOf(services: Pick<Services, "api" | "root" | "t"> & Partial<Pick<Services, "commonFactory">>): InsuranceFactory {
+export function insuranceFactoryOf(services: Pick<Services, "api" | "root" | "t"> & Partial<Pick<Services, "commonFactory" | "neighbourPopups">>): InsuranceFactory {
   let factory = factories.get(services);
   if (!factory) {
     factory = new InsuranceFactory({
@@ -307,6 +314,7 @@ export function insuranceFactoryOf(services: Pick<Services, "api" | "root" | "t"
       t: services.t,
       // the common factory comes with the signed-in services: it is looked up when the popup opens
       viewRemitDetailPopup: (id, cb, options) => services.commonFactory?.viewRemitDetailPopup(id, cb, options) ?? Promise.resolve(),
+      matchRemitDetailPopup: (id) => services.neighbourPopups?.matchRemitDetail?.(id) ?? Promise.resolve(false),
     });
     factories.set(services, factory);
   }

@@ -76,6 +76,8 @@ export interface NeighbourPopups {
   claimPopup?: (data: unknown, options?: { signal?: AbortSignal }) => Promise<ClaimPopupResult | undefined>;
   /** `CMS1500ViewerController`: a completed claim's printed form; its way back to editing calls `claimForm` of the parent. */
   cms1500Viewer?: (data: { claimId: string; userId: string }, parent: { claimForm?: (input: { claimId: string }) => void } | null, options?: { signal?: AbortSignal }) => Promise<void>;
+  /** `PopupMatchRemitDetailController` stacked over the popup open (remittances): true after a match, false when cancelled. */
+  matchRemitDetail?: (remitDetailId: string) => Promise<boolean>;
   /** A remittance detail, read-only (remittances). */
   viewRemitDetail?: (remitDetailId: string, callback?: InformationCallback, options?: { fromPatientTab?: boolean }) => Promise<void>;
   /** A patient's insurance policy, read-only (insurance). */

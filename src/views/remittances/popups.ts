@@ -1,4 +1,12 @@
+import { PopupAdjustmentInvoiceCtrl } from "../../scripts/remittances/popup-adjustment-invoice.ctrl";
+import { PopupMatchRemitDetailController } from "../../scripts/remittances/popup-match-remit-detail.ctrl";
 import { PopupRemitDetailController } from "../../scripts/remittances/popup-remit-detail.ctrl";
+import { PopupRemitPaymentController } from "../../scripts/remittances/popup-remit-payment.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
-export default [lazyPopupLayout(PopupRemitDetailController, () => import("./PopupRemitDetailKva.vue"))] satisfies PopupLayout[];
+export default [
+  lazyPopupLayout(PopupRemitDetailController, () => import("./PopupRemitDetailKva.vue")),
+  lazyPopupLayout(PopupRemitPaymentController, () => import("./PopupRemitPaymentKva.vue")),
+  lazyPopupLayout(PopupMatchRemitDetailController, () => import("./PopupMatchRemitDetailKva.vue")),
+  lazyPopupLayout(PopupAdjustmentInvoiceCtrl, () => import("./PopupAdjustmentInvoice.vue")),
+] satisfies PopupLayout[];

@@ -14,10 +14,41 @@ interface RemitPaymentSeed extends Json {
   RemitDetails: string[];
 }
 
+/** One claim of a remittance as stored: its patient, invoice, claim and note by id. */
+export interface RemitDetailRecord extends Json {
+  _id: string;
+  RemitPayment: string;
+  RemitClaimNo: string;
+  ReconcileStatus?: string;
+  StatusCode?: string;
+  /** The patient as the remittance names the patient; `Reference` once matched. */
+  Patient?: { Reference?: string; FirstName?: string; LastName?: string };
+  Invoice?: string;
+  Claim?: string;
+  Visit?: string;
+  TreatmentDate?: string;
+}
+
+/** A saved view of the remittance list. */
+export interface RemitListViewRecord extends Json {
+  _id: string;
+  Name: string;
+  IsDefault?: boolean;
+  Owner?: string;
+  SearchCriteriaContent?: Json;
+}
+
 interface InsurerRemitArea {
   remitClaims: RemitClaim[];
   remitPayments: RemitPaymentSeed[];
+  /** The remit details of the remittances, with their links. */
+  remitDetails: RemitDetailRecord[];
   insuranceEdits: Json[];
+  listViews: RemitListViewRecord[];
+  /** Each user's last list state (RemitPaymentFilters), by user id. */
+  filters: Record<string, Json>;
+  /** Each user's text display mode of the remittance popup, by user id. */
+  displayModes: Record<string, string>;
   [k: string]: unknown;
 }
 
@@ -41,4 +72,21 @@ export function remitDetailOfClaimNo(remitDetailNo: string): Json | undefined {
   const details = (insurerRemits().remitDetails as Json[] | undefined) ?? [];
   const found = details.find((d) => d.RemitClaimNo === remitDetailNo);
   return found ? (JSON.parse(JSON.stringify(found)) as Json) : undefined;
+}
+
+/** The clinic's remittances, as stored. */
+export function remitPaymentsOf(clinicId: string): RemitPaymentSeed[] {
+  return (insurerRemits().remitPayments ?? []).filter((p) => (p.Client ?? clinicId) === clinicId);
+}
+
+/** One stored remit detail. */
+export function remitDetailRecord(id: unknown): RemitDetailRecord | undefined {
+  return (insurerRemits().remitDetails ?? []).find((d) => d._id === id);
+}
+
+/** The remit details of a remittance, in its order. */
+export function remitDetailsOf(payment: RemitPaymentSeed): RemitDetailRecord[] {
+  const ids = payment.RemitDetails ?? [];
+  const all = insurerRemits().remitDetails ?? [];
+  return ids.flatMap((id) => all.filter((d) => d._id === id));
 }

@@ -1,4 +1,5 @@
 import { claimListOf } from "../../lib/claim-list-records";
+import { insurerRemits } from "../../lib/insurer-remits";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { area } from "../../lib/store";
@@ -28,6 +29,14 @@ interface PreferenceArea {
 /** Stores the claim list's preference of the signed-in user; answers the pinned views' order (none pinned here). */
 export const UpdatePreferenceCustomView = operation("v4UpdatePreferenceCustomView", (params) => {
   const s = staffOnly(params);
+  const remit = params.requestData as Record<string, unknown> | undefined;
+  if (remit && remit.actionFrom === "rcmRemitPayment") {
+    // the remittance popup's text display mode
+    if (remit.displayMode !== "WrapText" && remit.displayMode !== "ClipText") throw new Refusal(errorCode.INVALID_INPUT, "Unknown display mode");
+    const kept = insurerRemits();
+    kept.displayModes = { ...(kept.displayModes ?? {}), [s.userId]: remit.displayMode };
+    return { data: [] };
+  }
   if (params.actionFrom !== "rcmClaimTab") throw new Refusal(errorCode.INVALID_INPUT, "Unknown list");
   const a = area<PreferenceArea>("claim-list-preferences");
   a.claimList = { ...(a.claimList ?? {}), [s.userId]: { selectedQuickView: params.selectedQuickView ?? "", displayMode: params.displayMode ?? "", showRightPanel: params.showRightPanel === true } };

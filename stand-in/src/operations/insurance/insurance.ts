@@ -4,6 +4,7 @@ import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { area, clinic, type PolicyRecord } from "../../lib/store";
 import { contractScheduleOf } from "../../lib/contract-fee-schedules";
 import { findPolicy, patientRecord, policyView } from "../../lib/patient-records";
+import { remitDetailViewOf } from "../../lib/remit-detail-views";
 
 type Json = Record<string, unknown>;
 
@@ -26,8 +27,11 @@ const shownPolicy = (p: Policy): Json => policyView(p as unknown as PolicyRecord
 
 /** One remittance detail; no data once it is gone. */
 export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
-  requireSession(params);
-  return { data: area<InsuranceArea>("insurance").remitDetails[String(params.remitDetailId ?? "")] ?? null };
+  const s = requireSession(params);
+  const id = String(params.remitDetailId ?? "");
+  // the remittances' own remit details first, then the older seeds
+  const own = s.role === "Patient" ? undefined : remitDetailViewOf(id, s.clinicId);
+  return { data: (own as never) ?? area<InsuranceArea>("insurance").remitDetails[id] ?? null };
 });
 
 /** One authorization of a patient's policy. */

@@ -1,0 +1,345 @@
+import { adjustmentAllowed, parseInvoice, type InvoiceTransaction, type PatientInvoice } from "../billing";
+import { insuranceFactoryOf } from "../insurance";
+import { requestType } from "../core/server/request-type.const";
+import { AppTypeConst } from "../core/app-type.const";
+import { LatestOnly } from "../shared/latest-only";
+import { TEXT_VIEW_MODE, type TextViewMode } from "../shared/list-view.const";
+import type { PopupContext, PopupModal } from "../shared/popup.service";
+import type { Services } from "../shell/startup/services";
+import { getAdjCodes, getClaimLevelAdjustmentAmount, getServiceAdj, getServiceAdjCodes, type ReasonCode } from "./remit-adjustments";
+import { formatUtcCalendarDay } from "./remit-dates";
+import { REMIT_PAYMENT_METHOD } from "./remittance.const";
+import type { RemitAdjustment, RemitDetail, RemitPayment } from "./remittance.record";
+
+/** What the popup reads of its opener: whether it serves a patient's tabs, and a way to ask the hosting screen for the claim form. */
+export interface RemitPopupParent {
+  fromPatientTab?: boolean;
+  openClaimForm?: (request: { claimId: string; readOnly: boolean }) => void;
+}
+
+/** A remit detail with what the table shows of it, worked out once per reply. */
+export interface RemitDetailRow extends RemitDetail {
+  patientId: string;
+  invoiceId: string;
+  PatientCodeLink?: string;
+  InvoiceCodeLink?: string;
+  ClaimObjectId?: string;
+  ClaimCodeLink?: string;
+  FormattedTreatmentDate: string;
+  ListTransAndFee?: unknown[];
+  isShowMatchRemit?: boolean;
+  isShowMore?: boolean;
+  invoiceData?: Record<string, unknown>;
+  FormattedClaimCharge?: string;
+  FormattedClaimPayment?: string;
+  FormattedAdjustment?: string;
+  FormattedBalance?: string;
+  FormattedPatientRepsAndLabel: string;
+  isNotEOB: boolean;
+  hasPrivateNotes: boolean;
+  hasTransactions: boolean;
+  hasInvoice: boolean;
+  canShowAutoReconcile: boolean;
+  adjustmentDisplay: string | null;
+  adjustmentTitle: string | null;
+  balanceColorClass?: string;
+  /** Claim-level adjustments, one text line each. */
+  adjCodeLines: string[];
+  deductible: string;
+  coinsurance: string;
+  copay: string;
+  serviceLines: Array<{ code: string; payment: string; units: string; adjustments: string[]; amounts: string[] }>;
+}
+
+export type RemitPopupResult = boolean;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+const idText = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+/** The invoice a remit detail is matched to. */
+export function invoiceOfRow(row: RemitDetail): PatientInvoice | undefined {
+  const inv = (row.PatientInvoice as { InvoiceInfo?: { Invoice?: unknown } } | null | undefined)?.InvoiceInfo?.Invoice;
+  return isRecord(inv) ? (inv as PatientInvoice) : undefined;
+}
+
+/** Adding an adjustment is offered for an invoice unless a package paid it and was not refunded since. */
+export function showAdjustmentButton(invoice: { Transactions?: InvoiceTransaction[] } | null | undefined): boolean {
+  return invoice ? adjustmentAllowed(invoice.Transactions) : false;
+}
+
+/**
+ * One remittance with a page of its remit details: the header, each row's links, money and
+ * adjustment texts, the auto-reconcile offer, the text display mode and the links out to the
+ * patient, invoice, note and claim.
+ */
+export class PopupRemitPaymentController {
+  readonly remitPaymentId: string;
+  remitPayment: (RemitPayment & { FormattedPaymentDate?: string; FormattedPaymentMethod?: string; PayerName?: string }) | Record<string, never> = {};
+  insuranceERAClaimList: RemitDetailRow[] = [];
+  paging = { pageSize: 10, pageIndex: 1, total: 0 };
+  sortChild = { column: "", desc: false };
+  interfaceSettings: { textMode: TextViewMode } = { textMode: TEXT_VIEW_MODE.ClipText };
+  isShowAutoReconcile = false;
+  reasonCodeList: ReasonCode[] = [];
+  isManipulated = false;
+  loading = false;
+  /** The last load failed: what is shown stays, with a notice. */
+  loadFailed = false;
+  readonly fromPatientTab: boolean;
+  private readonly parent: RemitPopupParent;
+  private readonly services: Services;
+  private readonly modal: PopupModal<RemitPopupResult>;
+  private readonly pages = new LatestOnly();
+
+  constructor(ctx: PopupContext<{ remitPaymentId: string }, RemitPopupParent | Record<string, never> | undefined, RemitPopupResult>) {
+    this.services = ctx.services as Services;
+    this.modal = ctx.modal;
+    this.remitPaymentId = ctx.data.remitPaymentId;
+    this.parent = (ctx.parentScope ?? {}) as RemitPopupParent;
+    this.fromPatientTab = this.parent.fromPatientTab === true;
+  }
+
+  /** The same record, as the older screens name it. */
+  get eraItem(): PopupRemitPaymentController["remitPayment"] {
+    return this.remitPayment;
+  }
+
+  get isEOB(): boolean {
+    return (this.remitPayment as RemitPayment).Type === "EOB";
+  }
+
+  async init(): Promise<void> {
+    await Promise.all([this._loadReasonCodes(), this._loadRemitPayment()]);
+  }
+
+  private async _loadReasonCodes(): Promise<void> {
+    try {
+      const reply = await this.services.api.call("v4GetAdjustmentReasonCodesKva", {}, { requestType: requestType.SILENT, reqFrom: this.services.root.page, signal: this.modal.signal });
+      this.reasonCodeList = Array.isArray(reply.data) ? (reply.data as ReasonCode[]) : [];
+      // the texts depend on the codes: rework the rows already shown
+      if (this.insuranceERAClaimList.length > 0) this.insuranceERAClaimList = this._parseRemitDetail(this.insuranceERAClaimList);
+    } catch (e) {
+      console.warn("v4GetAdjustmentReasonCodesKva, ERROR: ", e);
+    }
+  }
+
+  /** Loads and shows a page, or only the row `remitDetailId`. */
+  async _loadRemitPayment(pageSize?: number, pageIndex?: number, remitDetailId?: string): Promise<void> {
+    if (pageSize === undefined) this.paging.pageSize = this.paging.pageSize || 10;
+    else this.paging.pageSize = pageSize;
+    if (pageIndex !== undefined) this.paging.pageIndex = pageIndex;
+    // only the latest page asked for is shown; a row reload always replaces its row
+    const isLatest = remitDetailId ? () => true : this.pages.begin();
+    this.loading = true;
+    const reply = await this._getRemitClaimList(this.remitPaymentId, this.paging.pageSize, this.paging.pageIndex, remitDetailId);
+    if (!isLatest()) return;
+    this.loading = false;
+    this._populateRemitPayment(reply, remitDetailId);
+  }
+
+  async _getRemitClaimList(remitPaymentId: string, pageSize: number, pageIndex: number, remitDetailId?: string): Promise<RemitPayment | null> {
+    try {
+      const reply = await this.services.api.call(
+        "v4GetRemitPayment",
+        { remitPaymentId, sortType: this.sortChild.column, sortReverse: this.sortChild.desc, pageSize, pageIndex, ...(remitDetailId ? { remitClaimId: remitDetailId } : {}) },
+        { spinner: true, requestType: requestType.GET, reqFrom: this.services.root.page, signal: this.modal.signal },
+      );
+      if (!isRecord(reply.data)) console.error("v4GetRemitPayment, ERROR: ", "no data");
+      return isRecord(reply.data) ? (reply.data as unknown as RemitPayment) : null;
+    } catch (e) {
+      console.error("v4GetRemitPayment, ERROR: ", e);
+      return null;
+    }
+  }
+
+  _populateRemitPayment(reply: RemitPayment | null, remitDetailId?: string): void {
+    // a failed or empty answer keeps what is shown and says so
+    if (!reply) {
+      this.loadFailed = true;
+      return;
+    }
+    this.loadFailed = false;
+    this.interfaceSettings.textMode = reply.DisplayMode === TEXT_VIEW_MODE.WrapText ? TEXT_VIEW_MODE.WrapText : TEXT_VIEW_MODE.ClipText;
+    const method = reply.PaymentMethodType ?? "";
+    const description = method ? REMIT_PAYMENT_METHOD[method] : undefined;
+    this.remitPayment = {
+      ...reply,
+      FormattedPaymentDate: formatUtcCalendarDay(reply.PaymentDate, this.services.root.dateFormat) || "",
+      FormattedPaymentMethod: description ? `${method} (${description})` : method,
+    };
+    const rows = this._parseRemitDetail(Array.isArray(reply.RemitDetails) ? reply.RemitDetails : []);
+    if (remitDetailId) {
+      const at = this.insuranceERAClaimList.findIndex((r) => r._id === remitDetailId);
+      const fresh = rows.find((r) => r._id === remitDetailId);
+      if (at >= 0 && fresh) this.insuranceERAClaimList.splice(at, 1, fresh);
+    } else {
+      this.insuranceERAClaimList = rows;
+      this.paging.total = typeof reply.TotalRemitClaim === "number" ? reply.TotalRemitClaim : 0;
+    }
+    this.isShowAutoReconcile = this._isShowAutoReconcile(reply.IsReconcileInvoice, this.insuranceERAClaimList);
+  }
+
+  _isShowAutoReconcile(isReconcileInvoice: boolean | undefined, rows: readonly RemitDetail[]): boolean {
+    const payment = this.remitPayment as RemitPayment;
+    if (!payment.PaymentMethodType || payment.Type === "EOB") return false;
+    if (isReconcileInvoice || rows.length === 0) return false;
+    return rows.some((r) => r.ReconcileStatus === "NEEDS REVIEW");
+  }
+
+  private money(amount: unknown): string {
+    return String(this.services.root.formatCurrencyNumber(amount as number, false, 2, "accounting"));
+  }
+
+  _parseRemitDetail(list: readonly RemitDetail[]): RemitDetailRow[] {
+    const payment = this.remitPayment as RemitPayment;
+    const isEOB = payment.Type === "EOB";
+    const autoReconcileOn = this.services.root.IsAutoReconcileEnabled !== false;
+    return list.map((source) => {
+      const detail = source as RemitDetailRow;
+      const patient = isRecord(detail.Patient) ? (detail.Patient as { Reference?: string }) : undefined;
+      const patientId = idText(detail.PatientInfo?.Patient?._id) || idText(patient?.Reference) || "";
+      const rawInvoice = invoiceOfRow(detail);
+      const invoice = rawInvoice ? (rawInvoice.ListTransAndFee ? rawInvoice : parseInvoice(rawInvoice, this.services.root)) : undefined;
+      const invoiceId = idText(invoice?._id);
+      const claimId = idText(detail.InsuranceClaim?._id);
+      const row: RemitDetailRow = {
+        ...detail,
+        patientId,
+        invoiceId,
+        PatientCodeLink: patientId ? `patient_dashboard/${encodeURIComponent(patientId)}` : undefined,
+        InvoiceCodeLink: patientId && invoiceId ? `patient_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(invoiceId)}/resetGlobalSearch` : undefined,
+        ClaimObjectId: claimId || undefined,
+        ClaimCodeLink: claimId ? (this.fromPatientTab && patientId ? `/patient_claims/${encodeURIComponent(patientId)}/claim/${encodeURIComponent(claimId)}` : `insurance/claim/${encodeURIComponent(claimId)}`) : undefined,
+        FormattedTreatmentDate: formatUtcCalendarDay(detail.TreatmentNoteInfo?.TreatmentDate, this.services.root.dateFormat),
+        FormattedClaimCharge: typeof detail.ClaimCharge === "number" ? this.money(detail.ClaimCharge) : undefined,
+        FormattedClaimPayment: typeof detail.ClaimPayment === "number" ? this.money(detail.ClaimPayment) : undefined,
+        FormattedAdjustment: typeof detail.Adjustment === "number" ? this.money(detail.Adjustment) : undefined,
+        FormattedPatientRepsAndLabel: typeof detail.PatientResp === "number" ? this.money(detail.PatientResp) : "",
+        isNotEOB: !isEOB,
+        hasPrivateNotes: Array.isArray(detail.PrivateNoteMessages) && detail.PrivateNoteMessages.length > 0,
+        hasTransactions: false,
+        hasInvoice: Boolean(invoice),
+        canShowAutoReconcile: detail.ReconcileStatus === "NEEDS REVIEW" && autoReconcileOn && payment.Type === "ERA",
+        adjustmentDisplay: null,
+        adjustmentTitle: null,
+        adjCodeLines: getAdjCodes(this.reasonCodeList, detail.Adjustments as RemitAdjustment[] | undefined),
+        deductible: getClaimLevelAdjustmentAmount(detail.Adjustments, 1),
+        coinsurance: getClaimLevelAdjustmentAmount(detail.Adjustments, 2),
+        copay: getClaimLevelAdjustmentAmount(detail.Adjustments, 3),
+        serviceLines: (detail.Services ?? []).map((s) => ({
+          code: isRecord(s.CPT) ? idText(s.CPT.Code) : idText(s.CPT),
+          payment: typeof s.Payment === "number" ? this.money(s.Payment) : "",
+          units: typeof s.Units === "number" ? String(s.Units) : "",
+          adjustments: (getServiceAdjCodes(this.reasonCodeList, s.Adjustments) ?? []).map((a) => a.Description),
+          amounts: getServiceAdj(s.Adjustments),
+        })),
+      };
+      if (isEOB) {
+        const has = typeof detail.Adjustment === "number";
+        row.adjustmentDisplay = has ? (row.FormattedAdjustment ?? "") : "-";
+        row.adjustmentTitle = has ? (row.FormattedAdjustment ?? "") : "";
+      }
+      if (invoice) {
+        const inv = invoice as PatientInvoice & { showPayNow?: boolean; FormattedBalance?: string };
+        (row.PatientInvoice as { InvoiceInfo: { Invoice: unknown } }).InvoiceInfo.Invoice = inv;
+        const hasTx = Array.isArray(inv.Transactions) && inv.Transactions.length > 0;
+        if (hasTx) {
+          row.ListTransAndFee = inv.ListTransAndFee ?? [];
+          inv.showPayNow = true;
+          row.isShowMatchRemit = row.ReconcileStatus !== "RECONCILED" && row.ReconcileStatus !== "AUTO-RECONCILED";
+          row.isShowMore = true;
+        }
+        row.hasTransactions = (row.ListTransAndFee?.length ?? 0) > 0;
+        const balance = typeof inv.Balance === "number" ? inv.Balance : undefined;
+        if (balance !== undefined) inv.FormattedBalance = this.money(balance);
+        row.FormattedBalance = inv.FormattedBalance;
+        row.balanceColorClass = (balance ?? 0) > 0 ? "color-red" : "text-success";
+        const note = (inv.Appointment as { TreatmentNote?: { PayersInfo?: unknown } } | undefined)?.TreatmentNote;
+        row.invoiceData = {
+          _id: inv._id,
+          IsPatientResponsibility: inv.IsPatientResponsibility,
+          RemainingBalance: inv.Balance,
+          TreatmentNoteInfo: { PayersInfo: note?.PayersInfo ?? null },
+          PatientPayers: detail.PatientInfo?.Patient?.PatientData?.Payers ?? [],
+        };
+      } else {
+        row.isShowMatchRemit = true;
+        row.isShowMore = true;
+      }
+      return row;
+    });
+  }
+
+  // ---- paging, sorting, display mode
+
+  changePage(pageIndex: number): Promise<void> {
+    return this._loadRemitPayment(this.paging.pageSize, pageIndex);
+  }
+
+  /** A new column sorts descending first; the same column flips. */
+  changeSort(column: string): Promise<void> {
+    if (this.sortChild.column === column) this.sortChild.desc = !this.sortChild.desc;
+    else this.sortChild = { column, desc: true };
+    return this._loadRemitPayment(this.paging.pageSize, 1);
+  }
+
+  setTextMode(mode: TextViewMode): void {
+    this.interfaceSettings.textMode = mode;
+    void this._updatePreference();
+  }
+
+  async _updatePreference(): Promise<void> {
+    try {
+      await this.services.api.call(
+        "v4UpdatePreferenceCustomView",
+        { requestData: { actionFrom: "rcmRemitPayment", displayMode: this.interfaceSettings.textMode } },
+        { requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal },
+      );
+    } catch (e) {
+      console.warn("_updatePreference, ERROR: ", e);
+    }
+  }
+
+  reconcileStatusClass(status: string | undefined): string {
+    return insuranceFactoryOf(this.services).getReconcileStatusStyleClass(status);
+  }
+
+  // ---- links out
+
+  private opensInPlace(): boolean {
+    return this.services.root.appType === AppTypeConst.APP || this.fromPatientTab;
+  }
+
+  private openRecord(path: string): void {
+    this.services.root.events.emit("clearGlobalSearch");
+    if (this.opensInPlace()) {
+      this.modal.close(this.isManipulated);
+      this.services.commonService.openInternalLink(`/${path}`, false);
+    } else this.services.commonService.openInternalLink(`/${path}`, true);
+  }
+
+  viewPatientProfile(row: RemitDetailRow): void {
+    const id = idText((isRecord(row.Patient) ? (row.Patient as { Reference?: string }) : undefined)?.Reference) || row.patientId;
+    if (id) this.openRecord(`patient_dashboard/${encodeURIComponent(id)}`);
+  }
+
+  viewDetailInvoice(row: RemitDetailRow): void {
+    if (row.patientId && row.invoiceId) this.openRecord(`patient_invoice/${encodeURIComponent(row.patientId)}/${encodeURIComponent(row.invoiceId)}`);
+  }
+
+  _viewTreatmentNote(row: RemitDetailRow): void {
+    const note = row.CommandVisibility?.TreatmentNotesData?.[0]?._id;
+    if (row.patientId && note) this.openRecord(`patient_treatment/${encodeURIComponent(row.patientId)}/${encodeURIComponent(note)}`);
+  }
+
+  _viewClaimDetails(row: RemitDetailRow, forceClose = false): void {
+    if (!row.ClaimObjectId) return;
+    if (this.parent.openClaimForm) this.parent.openClaimForm({ claimId: row.ClaimObjectId, readOnly: true });
+    else console.warn("_viewClaimDetails: no screen here shows the claim form");
+    if (this.fromPatientTab || forceClose) this.modal.close(this.isManipulated);
+  }
+
+  close(): void {
+    this.modal.close(this.isManipulated);
+  }
+}

@@ -1,0 +1,54 @@
+import { op, type Registered } from "../core/server/operations";
+import type { RemitPayment } from "./remittance.record";
+import type { RemitPaymentFilters, RemitPaymentListView, RemitSearchCriteria } from "./remittance-list.record";
+
+/** A claim of a patient as the match popup's dropdown lists it. */
+export interface ClaimForMatch {
+  _id: string;
+  ClaimId?: string;
+  DOS?: string;
+  Status?: string;
+  Balance?: number;
+  TotalCharges?: number;
+  PayerInformation?: unknown;
+}
+
+/** One line of an adjustment sent to an invoice. */
+export interface AdjustmentLine {
+  TransactionType: "Adjustment";
+  TransactionAmountType?: string;
+  TransactionAmount?: number | string;
+  TransactionId?: string;
+  Description?: string;
+  RemitDetail?: string;
+  RemitDetailNo?: string;
+  [field: string]: unknown;
+}
+
+/** Operations of the clinic's remittances: the list and its saved views, one remittance, matching and adjustments. */
+export const remittancesOperations = {
+  v4GetRemitPayments: op<
+    { searchCriteria: RemitSearchCriteria; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean; listViewId: string | null },
+    { docs?: RemitPayment[]; limit?: number; page?: number; total?: number }
+  >({ namedBy: "part", note: "a page of the clinic's remittances; the server keeps the request as the user's RemitPaymentFilters preference" }),
+  v4GetRemitPaymentSearchCriteriaListView: op<Record<string, never>, { ListView?: RemitPaymentListView[]; RemitPaymentFilters?: RemitPaymentFilters | null }>({ namedBy: "part" }),
+  v4CreateRemitPaymentSearchCriteriaListView: op<{ listView: { _id: string | null; Name: string | null }; searchCriteria: RemitSearchCriteria }, { _id?: string }>({
+    namedBy: "part",
+    note: "a new view when listView._id is null, else saves over that view",
+  }),
+  v4DeleteRemitPaymentSearchCriteriaListView: op<{ listViewId: string | null }, unknown>({ namedBy: "part" }),
+  v4GetRemitPayment: op<{ remitPaymentId: string; sortType: string; sortReverse: boolean; pageSize: number; pageIndex: number; remitClaimId?: string }, RemitPayment>({
+    namedBy: "part",
+    note: "one remittance with a page of its remit details; with remitClaimId the list holds that remit detail",
+  }),
+  v4MatchRemitClaim: op<{ remitDetailId: string; claimId: string; status: string }, unknown>({ namedBy: "part" }),
+  v4GetClaimsForLoadEOBPayment: op<{ inputData: { patientId: string; searchString: string; skip: number } }, { Claims?: ClaimForMatch[] }>({ namedBy: "part" }),
+  v4AdjustmentPatientInvoice: op<
+    { adjustmentData: AdjustmentLine | Record<string, unknown>; invoiceId: string; invoiceRevision: number | null; clientId: string | undefined; actionMode: "New" | "Edit" | "Delete" },
+    unknown
+  >({ namedBy: "part", note: "POST; a stale invoiceRevision answers INVALID_REVISION in data" }),
+};
+
+declare module "../core/server/operations" {
+  interface OperationRegistry extends Registered<typeof remittancesOperations> {}
+}
