@@ -45,4 +45,9 @@ export default {
   LastNameCannotEmpty: "Please enter a last name.",
   PleaseEnterPhone: "Please enter a phone number.",
   ErrorTherapistCannotBookPatient: "{0} is not allocated to {1}.",
+  "CalendarTyv.CustomRepeat": "Custom repeat",
+  "CalendarTyv.RepeatMode": "Repeat",
+  "CalendarTyv.RepeatEvery": "Every",
+  "CalendarTyv.Done": "Done",
+  "CalendarTyv.NoAllowedProvider": "No other provider of this patient gives this service.",
 };
