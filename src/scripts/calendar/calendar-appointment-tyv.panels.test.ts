@@ -186,3 +186,158 @@ describe("deletes", () => {
     expect(h.server.of("v4GetAppointmentDetail")).toHaveLength(0);
   });
 });
+
+describe("reschedule", () => {
+  it.each([
+    ["a booked visit", { Status: "New Appointment" }, ["New Appointment", "In process", "Not arrived"], "Approved"],
+    ["an arrived class seat", { Status: "Arrived", ClassId: "c-1" }, ["In process", "Not arrived"], "BookingClass"],
+    ["a visit in process", { Status: "In process" }, ["In process", "Not arrived"], "Progress"],
+    ["a complete visit", { Status: "Complete" }, [], "Complete"],
+    ["unavailable time", { isBlockService: true, BlockType: "Unavailable" }, [], "Unavailable"],
+    ["another block", { isBlockService: true, BlockType: "Available" }, [], "BookingBlock"],
+  ])("%s offers its status choices and menu kind, then the edit panel", async (_n, more, statuses, menu) => {
+    const h = await opened();
+    h.vm.updateEvent = { _id: "a-1", start_date: new Date(2026, 0, 6, 10, 0), end_date: new Date(2026, 0, 6, 10, 30), ...more } as UpdateEvent;
+    await h.vm.updateAppointmentSchedule();
+    expect([h.vm.statusTypesByRole, h.vm.contextMenuType]).toEqual([statuses, menu]);
+    expect(h.vm.view).not.toBe("editSchedule");
+    h.clock.advance(600);
+    expect([h.vm.view, h.vm.updateEvent?.udpateInfoType, h.vm.updateEvent?.durationObj]).toEqual(["editSchedule", "only", 30]);
+  });
+
+  it("a record of no row leaves the menu kind as it was", async () => {
+    const h = await opened();
+    h.vm.contextMenuType = "Arrived";
+    h.vm.updateEvent = { _id: "a-1", Status: "Checkout" } as UpdateEvent;
+    await h.vm.updateAppointmentSchedule();
+    expect(h.vm.contextMenuType).toBe("Arrived");
+  });
+});
+
+describe("change of a booking's provider", () => {
+  const booking = (more: Partial<UpdateEvent> = {}) => ({ _id: "a-1", Attendee: { _id: "p-1" }, serviceId: "sv-45", bookerId: "t-1", therapistName: "t-1 Doe", udpateInfoType: "only", ...more }) as UpdateEvent;
+
+  it("lists the patient's allowed providers who give the service; the choice returns to the edit panel and the way back reloads", async () => {
+    const h = await opened();
+    h.server.on("v3GetAllTherapistByPatientIdTyv", { data: [providers[1], providers[2]] });
+    h.vm.updateEvent = booking();
+    h.vm.navigateToEdit();
+    await h.vm.selectTherapistByPatientId();
+    expect(h.server.of("v3GetAllTherapistByPatientIdTyv")[0].params).toMatchObject({ patientId: "p-1" });
+    // t-3 is allowed but does not give sv-45.
+    expect([h.vm.view, h.vm.listCurrentTherapistByPatientId.map((p) => p._id)]).toEqual(["selectTherapistByPatientId", ["t-2"]]);
+    h.vm.selectTherapistScheduler("t-2");
+    expect(h.vm.view).toBe("editSchedule");
+    expect(h.vm.updateEvent).toMatchObject({ bookerId: "t-2", therapist_id: "t-2", eventCreatedId: "a-1", updateTherapist: true });
+    const reloads = h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    h.server.on("v4GetAppointmentDetail", {
+      data: { _id: "a-1", Type: "Standard", Status: "New Appointment", Booker: { _id: "t-2", FirstName: "t-2", LastName: "Doe" }, Attendee: { _id: "p-1", FirstName: "Ann", LastName: "Lee" }, Service: { _id: "sv-45", Name: "Eval" }, StartDateTime: "2026-01-06T15:00:00Z", EndDateTime: "2026-01-06T15:45:00Z" },
+    });
+    await h.vm.backToViewAppointment();
+    await settle(20);
+    expect(h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length).toBe(reloads + 1);
+    expect(h.server.of("v4GetAppointmentDetail")).toHaveLength(1);
+    expect(h.vm.rightView).toBe("view");
+  });
+
+  it("the way back without a change shows the view panel and reloads nothing", async () => {
+    const h = await opened();
+    h.vm.updateEvent = booking();
+    h.vm.navigateToEdit();
+    const reloads = h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    await h.vm.backToViewAppointment();
+    expect([h.vm.rightView, h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length]).toEqual(["view", reloads]);
+  });
+
+  it("a booking without a patient or a failed load opens no list", async () => {
+    const h = await opened();
+    h.vm.updateEvent = booking({ Attendee: null });
+    h.vm.navigateToEdit();
+    await h.vm.selectTherapistByPatientId();
+    expect(h.vm.view).toBe("editSchedule");
+    h.server.on("v3GetAllTherapistByPatientIdTyv", { errorCode: 500 });
+    h.vm.updateEvent = booking();
+    await h.vm.selectTherapistByPatientId();
+    expect(h.vm.view).toBe("editSchedule");
+  });
+});
+
+describe("repeat panels", () => {
+  async function adding() {
+    const h = await opened();
+    h.vm.updateEvent = newForm();
+    h.vm.repeatTypes = [
+      { text: "None", RepeatType: "None", RepeatInterval: 1 },
+      { text: "Weekly", RepeatType: "Weekly", RepeatInterval: 1 },
+    ];
+    h.vm.numberRepeatTypes = 2;
+    h.vm.view = "add";
+    return h;
+  }
+
+  it("the custom option is replaced, never added twice, and saving it chooses it with one occurrence", async () => {
+    const h = await adding();
+    h.vm.selectRepeat("add");
+    expect(h.vm.selectedRepeat?.text).toBe("None");
+    h.vm.customRepeat();
+    expect([h.vm.view, h.vm.customRepeatObj]).toEqual(["custom", { mode: "Daily", interval: 2 }]);
+    h.vm.choiceRepeatMode("Weekly");
+    expect(h.vm.saveCustomRepeat()).toBe(true);
+    h.vm.customRepeat();
+    expect(h.vm.customRepeatObj).toEqual({ mode: "Weekly", interval: 2 });
+    h.vm.customRepeatObj.interval = 3;
+    h.vm.saveCustomRepeat();
+    expect(h.vm.repeatTypes.map((r) => r.text)).toEqual(["None", "Weekly", "Every 3 weeks"]);
+    expect([h.vm.selectedRepeat?.text, h.vm.updateEvent?.occurences, h.vm.view]).toEqual(["Every 3 weeks", 1, "repeat"]);
+    h.vm.saveRepeat("repeat");
+    expect([h.vm.view, h.vm.updateEvent?.repeat, h.vm.updateEvent?.repeatInterval]).toEqual(["add", "Weekly", 3]);
+  });
+
+  it.each([["abc"], [0], [2.5]])("an interval of %s is refused and nothing changes", async (interval) => {
+    const h = await adding();
+    h.vm.customRepeat();
+    h.vm.customRepeatObj.interval = interval as number;
+    expect(h.vm.saveCustomRepeat()).toBe(false);
+    expect([h.vm.addError, h.vm.repeatTypes.length, h.vm.view]).toEqual(["Invalid number", 2, "custom"]);
+  });
+
+  it("a form repeat no standard option has opens as the custom option; cancel puts the earlier choice back", async () => {
+    const h = await adding();
+    h.vm.selectedRepeat = h.vm.repeatTypes[1];
+    Object.assign(h.vm.updateEvent!, { repeat: "Monthly", repeatInterval: 2 });
+    h.vm.selectRepeat("add");
+    expect([h.vm.selectedRepeat?.text, h.vm.selectedRepeat?.custom, h.vm.repeatTypes.length]).toEqual(["Every 2 months", true, 3]);
+    h.vm.cancelRepeat("repeat");
+    expect([h.vm.view, h.vm.selectedRepeat?.text]).toEqual(["add", "Weekly"]);
+  });
+
+  it("is not opened while a class is booked", async () => {
+    const h = await adding();
+    const alert = vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => undefined);
+    h.vm.updateEvent!.type = "Class";
+    h.vm.selectRepeat("add");
+    expect([h.vm.view, alert.mock.calls[0][1]]).toEqual(["add", "This function will be comming soon!"]);
+  });
+});
+
+describe("back moves", () => {
+  it("back from a list to a new booking's add panel puts the patient back from its name and id", async () => {
+    const h = await opened();
+    h.vm.updateEvent = newForm();
+    h.vm.view = "selectTherapist";
+    h.vm.backToAddAppointment();
+    expect([h.vm.view, h.vm.updateEvent?.PatientInfo]).toEqual(["add", { Name: "Ann Lee", userId: "p-1" }]);
+  });
+
+  it("back to the main panel reloads only after a drag", async () => {
+    const h = await opened();
+    const reloads = () => h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    const before = reloads();
+    h.vm.updateEvent = { _id: "a-1" } as UpdateEvent;
+    await h.vm.backToMain();
+    expect([h.vm.view, h.vm.updateEvent, reloads()]).toEqual(["main", null, before]);
+    h.vm.updateEvent = { _id: "a-1", isDragAppointment: true } as UpdateEvent;
+    await h.vm.backToMain();
+    expect(reloads()).toBe(before + 1);
+  });
+});
