@@ -50,4 +50,7 @@ export default {
   "CalendarTyv.RepeatEvery": "Every",
   "CalendarTyv.Done": "Done",
   "CalendarTyv.NoAllowedProvider": "No other provider of this patient gives this service.",
+  "CalendarTyv.Block": "Availability block",
+  "CalendarTyv.NoBlock": "No block",
+  "CalendarTyv.AllServices": "All Services",
 };

@@ -67,6 +67,11 @@ import {
   durationChange,
   INVALID_REPEAT_NUMBER,
   setCustomRepeat,
+  blockListOf,
+  bookingBlock,
+  filterServiceBlock,
+  removeBlockSelected,
+  type BlockEntry,
   getCurrentUpdateEvent,
   occurrenceCountError,
   serviceChange,
@@ -100,6 +105,9 @@ export const MAX_COLUMNS = 15;
 export const READY_SCROLL_MS = 500;
 /** The edit panel opens this long after edit info is chosen. */
 export const EDIT_PANEL_DELAY_MS = 500;
+
+/** The block filter's choice of every service. */
+export const ALL_SERVICES = "All Services";
 
 /** The custom repeat editor's modes; the first is its default. */
 export const TYV_REPEAT_MODES: readonly string[] = Object.freeze(["Daily", "Weekly", "Monthly"]);
@@ -217,6 +225,9 @@ export class CalendarAppointmentTyvCtrl {
   bottomSheetButton = false;
   /** Whether the booking being edited may get another provider. */
   isAllowChangeTherapist = true;
+  /** The bookable blocks of the loaded range, and those the add panel offers for the form's service. */
+  listBlockObj: BlockEntry[] = [];
+  listBlockOffered: BlockEntry[] = [];
   /** The providers offered when the provider of a booking is changed. */
   listCurrentTherapistByPatientId: Provider[] = [];
   /** The add panel's message of a refused save. */
@@ -1004,7 +1015,10 @@ export class CalendarAppointmentTyvCtrl {
     this.numberRepeatTypes = this.repeatTypes.length;
     this.selectedRepeat = undefined;
     this.isCustomRepeatMode = false;
-    void this.loadServices().then(() => this.offerServicesOf(providerId));
+    void this.loadServices().then(() => {
+      this.offerServicesOf(providerId);
+      this.selectBlock();
+    });
   }
 
   editorSettings(): EditorSettings {
@@ -1315,12 +1329,58 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     if (!form) return;
     const found = serviceChange(this.editorSettings(), form as TimeForm, this.listService, serviceId);
+    this.selectBlock();
     if (!found) {
       this.deps.widget.clearAll();
       this.deps.widget.parse(this.listAppointment as unknown as SchedulerEventInput[]);
       return;
     }
     this.renderEventRuntime();
+  }
+
+  /** The block choice for the form's service (an unknown location filters by service only). */
+  selectBlock(): void {
+    const form = this.updateEvent;
+    this.listBlockObj = blockListOf(this.listBlockService, this.listTherapist, this.deps.services.t("CalendarTyv.AllServices"));
+    this.listBlockOffered = form ? filterServiceBlock(this.listBlockObj, form.locationId as string | undefined, form.serviceFilter === ALL_SERVICES ? undefined : form.serviceId, this.listService, []) : [];
+  }
+
+  /** Every service's blocks: the filter says "All Services" and the end follows the duration. */
+  selectAllService(): void {
+    const form = this.updateEvent;
+    if (form) {
+      form.serviceFilter = ALL_SERVICES;
+      form.serviceName = ALL_SERVICES;
+      durationChange(this.editorSettings(), form as TimeForm, true);
+    }
+    this.selectBlock();
+  }
+
+  /** Books into a block: its day, start, location, service and provider; the drawn event follows. */
+  bookingBlock(key?: string): boolean {
+    const form = this.updateEvent;
+    if (!form || !bookingBlock(form as TimeForm, this.listBlockObj, this.listService, key)) return false;
+    if (form.bookerId) {
+      form.therapistName = this.labelOf(String(form.bookerId));
+      this.selectedTherapistScheduler = String(form.bookerId);
+      this.offerServicesOf(String(form.bookerId));
+    }
+    const service = this.listService.find((x) => String(x._id) === String(form.serviceId));
+    if (service) form.serviceName = service.Name;
+    if (form.startObj instanceof Date && form.endObj instanceof Date) {
+      const ev = this.eventOf(this.pendingId);
+      if (ev && form.bookerId) ev.therapist_id = String(form.bookerId);
+      getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: form.startObj, end_date: form.endObj });
+      // The block's own end stays the form's block end.
+      form.end_date = this.listBlockObj.find((b) => b.childId === form.blockService)?.end_date ?? form.end_date;
+      this.renderEventRuntime(false);
+    }
+    return true;
+  }
+
+  /** Drops the chosen block and its times. */
+  removeBlockSelected(): void {
+    if (this.updateEvent) removeBlockSelected(this.updateEvent as TimeForm);
   }
 
   durationChange(): void {
@@ -1330,14 +1390,16 @@ export class CalendarAppointmentTyvCtrl {
   }
 
   /** The drawn event follows the form's times. */
-  renderEventRuntime(): void {
+  renderEventRuntime(withForm = true): void {
     const form = this.updateEvent;
     const ev = this.eventOf(this.pendingId);
     if (!form || !ev || !(form.startObj instanceof Date) || !(form.endObj instanceof Date)) return;
     ev.start_date = form.startObj;
     ev.end_date = form.endObj;
-    form.start_date = form.startObj;
-    form.end_date = form.endObj;
+    if (withForm) {
+      form.start_date = form.startObj;
+      form.end_date = form.endObj;
+    }
     this.deps.widget.updateEvent(ev.id);
   }
 
