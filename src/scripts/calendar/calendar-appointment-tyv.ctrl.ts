@@ -71,6 +71,12 @@ import {
   bookingBlock,
   filterServiceBlock,
   removeBlockSelected,
+  buildMinuteDropdown,
+  rebuildMinuteDropdown,
+  dateObjChange,
+  endObjChange,
+  DEFAULT_MINUTE_STEP,
+  type MinuteLists,
   type BlockEntry,
   getCurrentUpdateEvent,
   occurrenceCountError,
@@ -228,6 +234,8 @@ export class CalendarAppointmentTyvCtrl {
   /** The bookable blocks of the loaded range, and those the add panel offers for the form's service. */
   listBlockObj: BlockEntry[] = [];
   listBlockOffered: BlockEntry[] = [];
+  /** The minutes the start and end minute controls offer. */
+  minuteLists: MinuteLists = buildMinuteDropdown(DEFAULT_MINUTE_STEP);
   /** The providers offered when the provider of a booking is changed. */
   listCurrentTherapistByPatientId: Provider[] = [];
   /** The add panel's message of a refused save. */
@@ -1006,6 +1014,7 @@ export class CalendarAppointmentTyvCtrl {
     const form: UpdateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, type: "standard", bookerId: providerId || null, therapistName: provider?.labelName ?? "", attendeeId: null, patientName: "", occurences: 0 };
     getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: ev.start_date, end_date: ev.end_date });
     this.updateEvent = form;
+    this._buildMinuteDropdown();
     if (providerId) this.selectedTherapistScheduler = providerId;
     this.addError = "";
     this.isMakeAppointment = true;
@@ -1386,7 +1395,54 @@ export class CalendarAppointmentTyvCtrl {
   durationChange(): void {
     const form = this.updateEvent;
     if (!form) return;
-    if (durationChange(this.editorSettings(), form as TimeForm)) this.renderEventRuntime();
+    if (durationChange(this.editorSettings(), form as TimeForm)) {
+      this._rebuildMinuteDropdown();
+      this.renderEventRuntime();
+    }
+  }
+
+  /** A start control changed: the start moves and the end follows by the duration. */
+  startControlChange(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    dateObjChange(this.editorSettings(), form as TimeForm);
+    this.durationChange();
+  }
+
+  /** An end control changed: the duration becomes the minutes from the start. */
+  endObjChange(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    endObjChange(this.editorSettings(), form as TimeForm);
+    this._rebuildMinuteDropdown();
+    this.renderEventRuntime();
+  }
+
+  /** The day changed: start and end move to it. */
+  dateObjChange(day: Date | null): void {
+    const form = this.updateEvent;
+    if (!form || !day) return;
+    form.startDateObj = day;
+    dateObjChange(this.editorSettings(), form as TimeForm);
+    this.renderEventRuntime();
+  }
+
+  _buildMinuteDropdown(): void {
+    this.minuteLists = buildMinuteDropdown(DEFAULT_MINUTE_STEP, this.updateEvent as TimeForm | null);
+  }
+
+  _rebuildMinuteDropdown(): void {
+    const form = this.updateEvent;
+    if (form) rebuildMinuteDropdown(this.minuteLists, Number(form.startObjMinute), Number(form.endObjMinute));
+  }
+
+  intervalAdd(): void {
+    this.customRepeatObj.interval = (Number(this.customRepeatObj.interval) || 0) + 1;
+  }
+
+  intervalMinus(): void {
+    const n = Number(this.customRepeatObj.interval) || 0;
+    if (n > 1) this.customRepeatObj.interval = n - 1;
   }
 
   /** The drawn event follows the form's times. */
@@ -1581,6 +1637,7 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     this.view = "editSchedule";
     this.rightView = "edit";
+    this._buildMinuteDropdown();
     this.validateChangeTherapist();
     if (form?.bookerId) this.selectedTherapistScheduler = String(form.bookerId);
   }

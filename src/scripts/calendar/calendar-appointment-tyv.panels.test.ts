@@ -341,3 +341,48 @@ describe("back moves", () => {
     expect(reloads()).toBe(before + 1);
   });
 });
+
+describe("time controls of the panels", () => {
+  async function editing(timeFormat: string) {
+    const h = await opened();
+    h.vm.root.timeFormat = timeFormat;
+    h.vm.updateEvent = { _id: "a-1", start_date: new Date(2026, 0, 6, 11, 30), end_date: new Date(2026, 0, 6, 12, 0), bookerId: "t-1" } as UpdateEvent;
+    await h.vm.updateAppointmentSchedule();
+    h.clock.advance(600);
+    return { h, f: h.vm.updateEvent! };
+  }
+  const wall = (d: unknown) => (d instanceof Date ? [d.getDate(), d.getHours(), d.getMinutes()] : d);
+
+  it("a start picked as 1 with PM moves the end by the duration; an end control sets the duration", async () => {
+    const { h, f } = await editing("time12");
+    Object.assign(f, { startObjHour: "1", startObjMinute: "0", periodObj: "PM" });
+    h.vm.startControlChange();
+    expect([wall(f.startObj), wall(f.endObj), f.durationObj]).toEqual([[6, 13, 0], [6, 13, 30], 30]);
+    Object.assign(f, { endObjHour: "3", endObjMinute: "10", endPeriodObj: "PM" });
+    h.vm.endObjChange();
+    expect([wall(f.endObj), f.durationObj]).toEqual([[6, 15, 10], 130]);
+    // The off-step end minute is offered once, beside the step's own.
+    expect(h.vm.minuteLists.end.map((m) => m.value)).toEqual([10, 0, 15, 30, 45]);
+  });
+
+  it("an end at 24 under the 24-hour clock is the next midnight, kept through a day change", async () => {
+    const { h, f } = await editing("time24");
+    Object.assign(f, { startObjHour: "23", startObjMinute: "0" });
+    h.vm.startControlChange();
+    Object.assign(f, { endObjHour: "24", endObjMinute: "0" });
+    h.vm.endObjChange();
+    expect([wall(f.endObj), f.durationObj]).toEqual([[7, 0, 0], 60]);
+    h.vm.dateObjChange(new Date(2026, 0, 8));
+    expect([wall(f.startObj), wall(f.endObj)]).toEqual([[8, 23, 0], [9, 0, 0]]);
+  });
+
+  it("the custom interval steps down to 1 and no further", async () => {
+    const h = await opened();
+    h.vm.customRepeatObj = { mode: "Weekly", interval: 2 };
+    h.vm.intervalMinus();
+    h.vm.intervalMinus();
+    expect(h.vm.customRepeatObj.interval).toBe(1);
+    h.vm.intervalAdd();
+    expect(h.vm.customRepeatObj.interval).toBe(2);
+  });
+});
