@@ -105,6 +105,11 @@ test.describe("repeat and block of the add panel", () => {
     await drawThursdayAfternoon(page);
     await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
     await choosePatient(page, "Chloe Nguyen");
+    // A start picked as 2 keeps PM (2:30 PM); the end follows by the service's 30 minutes, and an end control sets the duration.
+    await page.getByTestId("tyv-start-hour").selectOption("2");
+    await expect(page.getByTestId("tyv-add-end")).toHaveText("03:00 PM");
+    await page.getByTestId("tyv-end-minute").selectOption("15");
+    await expect(page.getByTestId("tyv-add-duration")).toHaveValue("45");
     await expect(page.getByTestId("tyv-add-repeat")).toHaveText("None");
     await page.getByTestId("tyv-add-repeat").click();
     await page.getByTestId("tyv-repeat-custom").click();
@@ -123,7 +128,7 @@ test.describe("repeat and block of the add panel", () => {
     await page.getByTestId("tyv-add-occurrences").blur();
     const create = page.waitForRequest("**/api/v3CreateAppointmentTyv");
     await page.getByTestId("tyv-add-save").click();
-    const sent = (await create).postDataJSON() as { appointment: { RepeatData: Record<string, unknown> } };
+    const sent = (await create).postDataJSON() as { appointment: { RepeatData: Record<string, unknown>; StartDateTime?: string; EndDateTime?: string } };
     expect(sent.appointment.RepeatData).toMatchObject({ RepeatType: "Weekly", RepeatInterval: 2, RepeatEndOccurences: 3 });
     await expect(panel(page)).toHaveCount(0);
   });
