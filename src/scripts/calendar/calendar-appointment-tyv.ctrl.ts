@@ -234,6 +234,8 @@ export class CalendarAppointmentTyvCtrl {
   /** The bookable blocks of the loaded range, and those the add panel offers for the form's service. */
   listBlockObj: BlockEntry[] = [];
   listBlockOffered: BlockEntry[] = [];
+  /** Set while the day is filled from elsewhere: the next day change moves nothing. */
+  viewPatientEvent = false;
   /** The minutes the start and end minute controls offer. */
   minuteLists: MinuteLists = buildMinuteDropdown(DEFAULT_MINUTE_STEP);
   /** The providers offered when the provider of a booking is changed. */
@@ -1418,12 +1420,28 @@ export class CalendarAppointmentTyvCtrl {
     this.renderEventRuntime();
   }
 
-  /** The day changed: start and end move to it. */
+  /**
+   * The day changed: start and end move to it, and a day outside the shown range brings its range
+   * in. `viewPatientEvent` passes over exactly one change.
+   */
   dateObjChange(day: Date | null): void {
     const form = this.updateEvent;
-    if (!form || !day) return;
-    form.startDateObj = day;
-    dateObjChange(this.editorSettings(), form as TimeForm);
+    if (!form) return;
+    if (this.viewPatientEvent) {
+      this.viewPatientEvent = false;
+      return;
+    }
+    form.startDateObj = day ?? undefined;
+    if (day) {
+      dateObjChange(this.editorSettings(), form as TimeForm);
+      const { startDate, endDate } = this.rangeDateSchedule;
+      if (startDate && endDate && (day.getTime() >= endDate.getTime() || day.getTime() < startDate.getTime())) {
+        this.currentDateMiniCalendar = startOfDay(day);
+        this.scheduler.date = this.currentDateMiniCalendar;
+        this.deps.widget.setCurrentView(this.scheduler.date, this.scheduler.mode);
+        void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+      }
+    }
     this.renderEventRuntime();
   }
 

@@ -376,6 +376,22 @@ describe("time controls of the panels", () => {
     expect([wall(f.startObj), wall(f.endObj)]).toEqual([[8, 23, 0], [9, 0, 0]]);
   });
 
+  it("a day outside the shown range loads its range once; viewPatientEvent passes over one change; an empty day moves nothing", async () => {
+    const { h, f } = await editing("time12");
+    const loads = () => h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    const before = loads();
+    h.vm.dateObjChange(new Date(2026, 0, 20));
+    await settle(20);
+    expect([loads(), h.vm.currentDateMiniCalendar.getDate(), wall(f.startObj)]).toEqual([before + 1, 20, [20, 11, 30]]);
+    h.vm.viewPatientEvent = true;
+    h.vm.dateObjChange(new Date(2026, 1, 3));
+    await settle(20);
+    expect([loads(), wall(f.startObj), h.vm.viewPatientEvent]).toEqual([before + 1, [20, 11, 30], false]);
+    h.vm.dateObjChange(null);
+    await settle(20);
+    expect([loads(), wall(f.startObj)]).toEqual([before + 1, [20, 11, 30]]);
+  });
+
   it("the custom interval steps down to 1 and no further", async () => {
     const h = await opened();
     h.vm.customRepeatObj = { mode: "Weekly", interval: 2 };
