@@ -64,4 +64,5 @@ export default {
   "CalendarTyv.EndPeriod": "End AM or PM",
   "CalendarTyv.IntervalAdd": "One more",
   "CalendarTyv.IntervalMinus": "One less",
+  "CalendarTyv.AllProviders": "All Therapists",
 };

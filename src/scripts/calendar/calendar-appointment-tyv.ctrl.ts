@@ -112,6 +112,9 @@ export const READY_SCROLL_MS = 500;
 /** The edit panel opens this long after edit info is chosen. */
 export const EDIT_PANEL_DELAY_MS = 500;
 
+/** The provider list's choice of every provider. */
+export const ALL_THERAPISTS = "All Therapists";
+
 /** The block filter's choice of every service. */
 export const ALL_SERVICES = "All Services";
 
@@ -1245,6 +1248,20 @@ export class CalendarAppointmentTyvCtrl {
     if (!changeRepeatNumber(form.occurences)) form.occurences = 1;
     this.view = "repeat";
     return true;
+  }
+
+  /** Every provider: all services offered, every shown provider's range drawn again, the chosen block dropped. */
+  async selectAllTherapist(): Promise<void> {
+    this.listCurrentService = this.listService.map((x) => ({ ...x }));
+    if (this.view === "selectTherapist") (this.updateEvent ??= {}).therapistName = ALL_THERAPISTS;
+    this.listAvailableTime = [];
+    const shown = new Set(this.scheduler.listTherapistIdSelected.map(String));
+    const range = this.initListMarkedTimeSpan(this.listTherapist.filter((p) => shown.has(String(p._id)))).then(() => this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected));
+    this.selectBlock();
+    this.removeBlockSelected();
+    this.view = "add";
+    this.rightView = "add";
+    await range;
   }
 
   /** The patient search: without a provider it says so and loads nothing. */

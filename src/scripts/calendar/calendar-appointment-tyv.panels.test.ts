@@ -251,7 +251,7 @@ describe("change of a booking's provider", () => {
 
   it("a booking without a patient or a failed load opens no list", async () => {
     const h = await opened();
-    h.vm.updateEvent = booking({ Attendee: null });
+    h.vm.updateEvent = booking({ Attendee: undefined });
     h.vm.navigateToEdit();
     await h.vm.selectTherapistByPatientId();
     expect(h.vm.view).toBe("editSchedule");
@@ -320,6 +320,21 @@ describe("repeat panels", () => {
   });
 });
 
+describe("all providers", () => {
+  it("offers every service, names the choice, drops the chosen block and draws the range again", async () => {
+    const h = await opened();
+    h.vm.listService = [{ _id: "sv-30", Name: "Thirty", Duration: 30 }, { _id: "sv-45", Name: "Forty-five", Duration: 45 }];
+    h.vm.listCurrentService = [];
+    h.vm.updateEvent = newForm({ blockService: "b@1", serviceText: "Available - All Services (t-1 Doe)" });
+    h.vm.selectTherapist();
+    const before = h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    await h.vm.selectAllTherapist();
+    expect(h.vm.listCurrentService.map((x) => x._id)).toEqual(["sv-30", "sv-45"]);
+    expect([h.vm.updateEvent?.therapistName, h.vm.updateEvent?.bookerId, h.vm.updateEvent?.blockService, h.vm.updateEvent?.startObj, h.vm.view]).toEqual(["All Therapists", "t-1", null, null, "add"]);
+    expect(h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length).toBe(before + 1);
+  });
+});
+
 describe("back moves", () => {
   it("back from a list to a new booking's add panel puts the patient back from its name and id", async () => {
     const h = await opened();
@@ -345,7 +360,7 @@ describe("back moves", () => {
 describe("time controls of the panels", () => {
   async function editing(timeFormat: string) {
     const h = await opened();
-    h.vm.root.timeFormat = timeFormat;
+    h.root.timeFormat = timeFormat;
     h.vm.updateEvent = { _id: "a-1", start_date: new Date(2026, 0, 6, 11, 30), end_date: new Date(2026, 0, 6, 12, 0), bookerId: "t-1" } as UpdateEvent;
     await h.vm.updateAppointmentSchedule();
     h.clock.advance(600);
