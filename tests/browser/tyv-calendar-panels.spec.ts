@@ -99,6 +99,84 @@ test.describe("the add panel", () => {
   });
 });
 
+test.describe("repeat and block of the add panel", () => {
+  test("a custom every-2-weeks repeat with 3 occurrences is sent with that option and the count", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
+    await choosePatient(page, "Chloe Nguyen");
+    // A start picked as 2 keeps PM (2:30 PM); the end follows by the service's 30 minutes, and an end control sets the duration.
+    await page.getByTestId("tyv-start-hour").selectOption("2");
+    await expect(page.getByTestId("tyv-add-end")).toHaveText("03:00 PM");
+    await page.getByTestId("tyv-end-minute").selectOption("15");
+    await expect(page.getByTestId("tyv-add-duration")).toHaveValue("45");
+    await expect(page.getByTestId("tyv-add-repeat")).toHaveText("None");
+    await page.getByTestId("tyv-add-repeat").click();
+    await page.getByTestId("tyv-repeat-custom").click();
+    await page.getByTestId("tyv-custom-mode").selectOption("Weekly");
+    await expect(page.getByTestId("tyv-custom-interval")).toHaveValue("2");
+    await page.getByTestId("tyv-custom-save").click();
+    const list = page.getByTestId("tyv-repeat-list");
+    await expect(list.getByRole("radio", { name: "Every 2 weeks", exact: true })).toBeChecked();
+    // A second custom repeat replaces the first.
+    await page.getByTestId("tyv-repeat-custom").click();
+    await page.getByTestId("tyv-custom-save").click();
+    await expect(list.getByRole("radio", { name: /^Every/ })).toHaveCount(1);
+    await page.getByTestId("tyv-repeat-save").click();
+    await expect(page.getByTestId("tyv-add-repeat")).toHaveText("Every 2 weeks");
+    await page.getByTestId("tyv-add-occurrences").fill("3");
+    await page.getByTestId("tyv-add-occurrences").blur();
+    const create = page.waitForRequest("**/api/v3CreateAppointmentTyv");
+    await page.getByTestId("tyv-add-save").click();
+    const sent = (await create).postDataJSON() as { appointment: { RepeatData: Record<string, unknown>; StartDateTime?: string; EndDateTime?: string } };
+    expect(sent.appointment.RepeatData).toMatchObject({ RepeatType: "Weekly", RepeatInterval: 2, RepeatEndOccurences: 3 });
+    await expect(panel(page)).toHaveCount(0);
+  });
+
+  test("a 30-minute service offers the provider's open block; choosing it books its first 30 minutes with its provider", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
+    const block = page.getByTestId("tyv-add-block");
+    const tuesday = seededMonday().add(1, "day").format("ddd MMM D");
+    await expect(block.locator("option")).toHaveText(["No block", `Available - All Services (Lena Okoro), ${tuesday}, 8:00 AM - 12:00 PM`]);
+    await block.selectOption({ index: 1 });
+    await expect(page.getByTestId("tyv-add-block-text")).toHaveText("Available - All Services (Lena Okoro)");
+    await expect(page.getByTestId("tyv-add-end")).toHaveText("08:30 AM");
+    await expect(page.getByTestId("tyv-panel-time")).toHaveText(`${tuesday}, 8:00 AM - 8:30 AM`);
+    await choosePatient(page, "Chloe Nguyen");
+    const create = page.waitForRequest("**/api/v3CreateAppointmentTyv");
+    await page.getByTestId("tyv-add-save").click();
+    const sent = (await create).postDataJSON() as { appointment: Record<string, unknown> };
+    expect(sent.appointment).toMatchObject({ Service: "sv-manual", Booker: "t-3", Location: "l-1" });
+    await expect(page.getByRole("button", { name: /^Chloe Nguyen, Tue.* 8:00 AM/ })).toBeVisible();
+  });
+});
+
+test.describe("editing a booking", () => {
+  test("a finalized note refuses the edit; another visit's provider changes to an allowed one and the way back reloads", async ({ page }) => {
+    await openCalendar(page);
+    await page.getByRole("button", { name: /^Chloe Nguyen, Thu.* 10:00 AM/ }).click();
+    await page.getByTestId("tyv-panel-edit").click();
+    await expect(page.getByText("The treatment note of this visit is finalized: the visit cannot be rescheduled.")).toBeVisible();
+    await expect(page.getByTestId("tyv-edit-form")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: /^Dev Patel, Fri.* 9:00 AM/ }).click();
+    await page.getByTestId("tyv-panel-edit").click();
+    await expect(page.getByTestId("tyv-edit-form")).toBeVisible();
+    await page.getByTestId("tyv-edit-provider").click();
+    // Dev Patel is allocated to nobody: every provider who gives the evaluation (Ivo Marsh does not).
+    await expect(page.getByTestId("tyv-allowed-providers").getByRole("button")).toHaveText(["Lena Okoro", "Maya Okafor", "Nora Reyes"]);
+    await page.getByTestId("tyv-allowed-providers").getByRole("button", { name: "Nora Reyes" }).click();
+    await expect(page.getByTestId("tyv-edit-provider")).toHaveText("Nora Reyes");
+    const reload = page.waitForRequest("**/api/v4GetScheduleForListTherapistByDateRangeKva");
+    await page.getByTestId("tyv-edit-back").click();
+    await reload;
+    await expect(page.getByTestId("tyv-panel-patient")).toHaveText("Dev Patel");
+    await expect(panel(page)).toHaveAttribute("aria-label", "Appointment");
+  });
+});
+
 test.describe("cancelling a visit", () => {
   const chloe = (page: Page) => page.getByRole("button", { name: /^Chloe Nguyen, Thu.* 10:00 AM/ });
 

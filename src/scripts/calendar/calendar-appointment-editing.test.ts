@@ -8,6 +8,7 @@ import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { type PopupAppointmentController } from "./appointment-popup-kva.ctrl";
 import { emptyModel } from "./appointment-model";
+import { allowsProviderChange } from "./calendar-appointment-editing";
 import { AuthorizationOverrideDialogCtrl } from "./authorization-override-dialog.ctrl";
 import { type BottomSheetAppointmentCtrl } from "./bottom-sheet-appointment.ctrl";
 import { rescheduleChoices } from "./calendar-appointment-editing";
@@ -455,5 +456,23 @@ describe("the popup from the calendar", () => {
     await settle(30);
     expect(loads(h)).toBe(before + 1);
     h.close();
+  });
+});
+
+describe("whether a class may get another provider", () => {
+  const pro = (id: string, services: string[]) => ({ _id: id, TherapistData: { Services: services } });
+  const providers = [pro("t-1", ["sv-1"]), pro("t-2", ["sv-2"]), pro("t-3", ["sv-1"])];
+  const seat = (therapists: string[] | null, canRemoved = true) => ({ canRemoved, PatientData: { Therapists: therapists } });
+  it.each([
+    ["a single booking", {}, [seat(["t-9"])], undefined, true],
+    ["a class with no seats", { ClassId: "c-1" }, [], undefined, true],
+    ["a seat that cannot be taken out", { ClassId: "c-1" }, [seat(null), seat(null, false)], undefined, false],
+    ["seats assigned to nobody", { ClassId: "c-1" }, [seat(null), seat([])], undefined, true],
+    ["a shown assigned provider", { ClassId: "c-1" }, [seat(["t-2"])], undefined, true],
+    ["an assigned provider not shown", { ClassId: "c-1" }, [seat(["t-3"])], undefined, false],
+    ["the shown assigned provider without the service", { ClassId: "c-1" }, [seat(["t-2"])], "sv-1", false],
+    ["the shown assigned provider with the service", { ClassId: "c-1" }, [seat(["t-1", "t-2"])], "sv-1", true],
+  ])("%s", (_n, form, seats, serviceId, allowed) => {
+    expect(allowsProviderChange(form, seats, providers, ["t-1", "t-2"], serviceId)).toBe(allowed);
   });
 });

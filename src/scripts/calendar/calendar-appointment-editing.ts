@@ -47,6 +47,34 @@ export function rescheduleChoices(form: Pick<UpdateEvent, "isBlockService" | "Bl
   return { statuses: [], menu: undefined };
 }
 
+/** A class seat as the provider-change rule reads it. */
+export interface ClassSeatOfChange {
+  canRemoved?: boolean;
+  PatientData?: { Therapists?: unknown[] | null } | null;
+}
+
+/**
+ * Whether a class may get another provider: not while a patient cannot be taken out, and only to a
+ * shown provider some patient is assigned to when they are assigned to any; with `serviceId` that
+ * provider must also give the service. A single booking may always change.
+ */
+export function allowsProviderChange(
+  form: { ClassId?: unknown } | null | undefined,
+  patients: readonly ClassSeatOfChange[],
+  providers: ReadonlyArray<{ _id: string; TherapistData?: unknown }>,
+  shownIds: readonly unknown[],
+  serviceId?: string | null,
+): boolean {
+  if (!form?.ClassId || patients.length === 0) return true;
+  if (patients.some((p) => p.canRemoved === false)) return false;
+  const assigned = new Set<string>();
+  for (const p of patients) for (const id of p.PatientData?.Therapists ?? []) if (id !== null && id !== undefined && id !== "") assigned.add(String(id));
+  if (assigned.size === 0) return true;
+  const shown = new Set(shownIds.map(String));
+  const gives = (p: { TherapistData?: unknown }) => serviceId === undefined || ((p.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(String(serviceId));
+  return providers.some((p) => assigned.has(String(p._id)) && shown.has(String(p._id)) && gives(p));
+}
+
 /**
  * The appointment-editing half of the clinic calendar screen: what the view half calls of it.
  * It works on the state both halves share; the view half's own operations it calls are
@@ -563,19 +591,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
    * to a shown provider some patient is assigned to when they are assigned to any.
    */
   validateChangeTherapist(): void {
-    this.isAllowChangeTherapist = true;
-    const form = this.updateEvent;
-    const patients = this.listPatientUpdateOfClass;
-    if (!form?.ClassId || patients.length === 0) return;
-    if (patients.some((p) => p.canRemoved === false)) {
-      this.isAllowChangeTherapist = false;
-      return;
-    }
-    const assigned = new Set<string>();
-    for (const p of patients) for (const id of p.PatientData?.Therapists ?? []) if (id !== null && id !== undefined && id !== "") assigned.add(String(id));
-    if (assigned.size === 0) return;
-    const shown = new Set(this.scheduler.listTherapistIdSelected.map(String));
-    this.isAllowChangeTherapist = this.listTherapist.some((p) => assigned.has(String(p._id)) && shown.has(String(p._id)));
+    this.isAllowChangeTherapist = allowsProviderChange(this.updateEvent, this.listPatientUpdateOfClass, this.listTherapist, this.scheduler.listTherapistIdSelected);
   }
 
   /** The edit view of the edit form: a class's patients and whether its time may change. */

@@ -40,7 +40,7 @@ import { fillCalendarSession } from "./calendar-root.fields";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
 import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
 import { resetWidgetGrid } from "./widget-grid";
-import { confirmRescheduleOfInvoiced } from "./calendar-appointment-editing";
+import { allowsProviderChange, confirmRescheduleOfInvoiced, rescheduleChoices, type ClassSeatOfChange } from "./calendar-appointment-editing";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { PopupAdvancedConfirmKvaCtrl } from "./popup-advanced-confirm-kva.ctrl";
 import type { Provider } from "./provider.factory";
@@ -49,7 +49,7 @@ import { readSchedulerConfigList, setUserNumberUnitDays, upsertUserScheduleConfi
 import type { CalendarRange, SchedulerProviderRepository } from "./scheduler-provider.repository";
 import type { SchedulerRepository } from "./scheduler.repository";
 import { showStatusActionToast } from "./status-action-toast";
-import { updateEventFromEvent, type UpdateEvent } from "./update-event";
+import { chooseAllowedProvider, choosePlainProvider, updateEventFromEvent, type UpdateEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import { PermissionCode } from "../core/permission.const";
 import { defaultAvatarUrl, isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
@@ -65,6 +65,19 @@ import { repeatText } from "./appointment-time";
 import {
   changeRepeatNumber,
   durationChange,
+  INVALID_REPEAT_NUMBER,
+  setCustomRepeat,
+  blockListOf,
+  bookingBlock,
+  filterServiceBlock,
+  removeBlockSelected,
+  buildMinuteDropdown,
+  rebuildMinuteDropdown,
+  dateObjChange,
+  endObjChange,
+  DEFAULT_MINUTE_STEP,
+  type MinuteLists,
+  type BlockEntry,
   getCurrentUpdateEvent,
   occurrenceCountError,
   serviceChange,
@@ -98,6 +111,15 @@ export const MAX_COLUMNS = 15;
 export const READY_SCROLL_MS = 500;
 /** The edit panel opens this long after edit info is chosen. */
 export const EDIT_PANEL_DELAY_MS = 500;
+
+/** The provider list's choice of every provider. */
+export const ALL_THERAPISTS = "All Therapists";
+
+/** The block filter's choice of every service. */
+export const ALL_SERVICES = "All Services";
+
+/** The custom repeat editor's modes; the first is its default. */
+export const TYV_REPEAT_MODES: readonly string[] = Object.freeze(["Daily", "Weekly", "Monthly"]);
 
 export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALENDAR: "minicalendar", TODAY: "Today Button" } as const;
 
@@ -197,6 +219,30 @@ export class CalendarAppointmentTyvCtrl {
   newPatient: NewPatientForm & NewPatientErrors = emptyNewPatient();
   repeatTypes: RepeatChoice[] = [];
   selectedRepeat: RepeatChoice | undefined;
+  /** How many of `repeatTypes` are the standard options; the custom one, when made, sits right after them. */
+  numberRepeatTypes = 0;
+  /** The custom editor's modes and its current mode and interval. */
+  repeatMode: readonly string[] = TYV_REPEAT_MODES;
+  customRepeatObj: { mode: string; interval: number } = { mode: TYV_REPEAT_MODES[0], interval: 2 };
+  isCustomRepeatMode = false;
+  /** The panel the repeat panels go back to. */
+  viewReturn = "add";
+  /** The status list the reschedule picks its choices from, and what it offers. */
+  statusTypes: string[] = ["New Appointment", "Arrived", "In process", "Checkout", "Complete", "Not arrived"];
+  statusTypesByRole: string[] = [];
+  contextMenuType: string | undefined;
+  bottomSheetButton = false;
+  /** Whether the booking being edited may get another provider. */
+  isAllowChangeTherapist = true;
+  /** The bookable blocks of the loaded range, and those the add panel offers for the form's service. */
+  listBlockObj: BlockEntry[] = [];
+  listBlockOffered: BlockEntry[] = [];
+  /** Set while the day is filled from elsewhere: the next day change moves nothing. */
+  viewPatientEvent = false;
+  /** The minutes the start and end minute controls offer. */
+  minuteLists: MinuteLists = buildMinuteDropdown(DEFAULT_MINUTE_STEP);
+  /** The providers offered when the provider of a booking is changed. */
+  listCurrentTherapistByPatientId: Provider[] = [];
   /** The add panel's message of a refused save. */
   addError = "";
   isCreating = false;
@@ -243,6 +289,8 @@ export class CalendarAppointmentTyvCtrl {
   /** The location ids whose frames are drawn now. */
   private frameTypes = new Set<string>();
   private patientChoice = new LatestChoice();
+  /** The option chosen before the repeat list opened, put back by its cancel. */
+  private repeatBefore: RepeatChoice | undefined;
 
   constructor(private readonly deps: CalendarTyvDeps) {
     markRaw(deps);
@@ -971,14 +1019,20 @@ export class CalendarAppointmentTyvCtrl {
     const form: UpdateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, type: "standard", bookerId: providerId || null, therapistName: provider?.labelName ?? "", attendeeId: null, patientName: "", occurences: 0 };
     getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: ev.start_date, end_date: ev.end_date });
     this.updateEvent = form;
+    this._buildMinuteDropdown();
     if (providerId) this.selectedTherapistScheduler = providerId;
     this.addError = "";
     this.isMakeAppointment = true;
     this.view = "add";
     this.rightView = "add";
     this.repeatTypes = this.buildRepeatTypes();
+    this.numberRepeatTypes = this.repeatTypes.length;
     this.selectedRepeat = undefined;
-    void this.loadServices().then(() => this.offerServicesOf(providerId));
+    this.isCustomRepeatMode = false;
+    void this.loadServices().then(() => {
+      this.offerServicesOf(providerId);
+      this.selectBlock();
+    });
   }
 
   editorSettings(): EditorSettings {
@@ -1033,16 +1087,181 @@ export class CalendarAppointmentTyvCtrl {
     if (id) this.selectedTherapistScheduler = id;
     this.offerServicesOf(id);
     if (this.view === "selectTherapist" && id) {
-      const form = (this.updateEvent ??= {});
-      const p = this.listTherapist.find((x) => String(x._id) === String(id));
-      form.therapistName = p?.labelName ?? "";
-      form.bookerId = id;
-      if (!form.patientName || !form.attendeeId) {
-        form.attendeeId = null;
-        form.patientName = "";
-      }
+      this.updateEvent = choosePlainProvider(this.updateEvent, id, this.labelOf(id));
       this.view = "add";
+    } else if (this.view === "selectTherapistByPatientId" && id) {
+      this.updateEvent = chooseAllowedProvider(this.updateEvent, id, this.labelOf(id));
+      this.backToAddAppointment();
     }
+  }
+
+  private labelOf(providerId: string): string {
+    return this.listTherapist.find((x) => String(x._id) === String(providerId))?.labelName ?? "";
+  }
+
+  /** The providers a booking may move to: those allowed for its patient (or class) who give its service. */
+  async selectTherapistByPatientId(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    let answer: Array<{ _id: string }> | null | undefined;
+    try {
+      if (form.ClassId) {
+        const ids = (this.listPatientUpdateOfClass as Array<{ _id?: string } | null>).map((p) => p?._id).filter((x): x is string => !!x);
+        answer = await this.deps.schedule.loadListTherapistAllocatedByClass(String(form.ClassId), ids);
+      } else {
+        const attendee = idOf(form.Attendee);
+        if (!attendee) return;
+        answer = await this.deps.schedule.loadListTherapistByPatientId(attendee);
+      }
+    } catch {
+      return;
+    }
+    if (!answer || this.deps.cleaner.closed) return;
+    const allowed = new Set(answer.map((p) => String(p._id)));
+    const serviceId = String(form.serviceId ?? idOf(form.Service) ?? "");
+    this.listCurrentTherapistByPatientId = this.listTherapist
+      .filter((p) => allowed.has(String(p._id)) && ((p.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(serviceId))
+      .map((p) => ({ ...p }));
+    form.errTherapistName = null;
+    this.view = "selectTherapistByPatientId";
+  }
+
+  /** Sets whether the booking's provider may change (a class's seats decide, with the booking's service). */
+  validateChangeTherapist(): void {
+    const form = this.updateEvent;
+    const serviceId = form ? String(form.serviceId ?? idOf(form.Service) ?? "") : undefined;
+    this.isAllowChangeTherapist = allowsProviderChange(form, this.listPatientUpdateOfClass as ClassSeatOfChange[], this.listTherapist, this.scheduler.listTherapistIdSelected, serviceId);
+  }
+
+  /** Back to the view panel: the form is filled again from itself; a changed provider reloads the calendar. */
+  async backToViewAppointment(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    this.fillDataAppointment(form as Record<string, unknown>);
+    if (form.updateTherapist) {
+      form.updateTherapist = undefined;
+      form.udpateInfoType = "only";
+      await this.reloadCalendar();
+      return;
+    }
+    form.udpateInfoType = undefined;
+    this.isMakeAppointment = false;
+    this.view = "main";
+    this.rightView = "view";
+  }
+
+  /** Back from a list, the new-patient form or a repeat panel: to the edit panel for a saved booking, else to the add panel. */
+  backToAddAppointment(): void {
+    const form = this.updateEvent;
+    this.isCreatePatient = false;
+    if (this.view === "editSchedule" || form?._id) {
+      this.navigateToEdit();
+      return;
+    }
+    this.view = "add";
+    this.rightView = "add";
+    if (form && !form.PatientInfo && form.attendeeId) form.PatientInfo = { Name: form.patientName, userId: form.attendeeId } as never;
+  }
+
+  /** Closes the panels; a dragged booking is drawn again where it was saved. */
+  async backToMain(): Promise<void> {
+    const dragged = this.updateEvent?.isDragAppointment;
+    this.view = "main";
+    this.rightView = "main";
+    this.updateEvent = null;
+    this.isMakeAppointment = false;
+    if (!this.isWebScreen) this.menuToggle();
+    if (dragged) await this.reloadCalendar();
+  }
+
+  // ---- repeat panels
+
+  /** Opens the repeat list with the form's repeat chosen (a repeat no standard option has becomes the custom one). */
+  selectRepeat(view: string): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    if (String(form.type ?? "").toLowerCase() === "class") {
+      this.deps.services.commonService.popupAlert(this.deps.services.t("Common.Notice"), escapeHtml("This function will be comming soon!"), () => undefined, { signal: this.deps.cleaner.signal });
+      return;
+    }
+    this.viewReturn = view;
+    this.repeatBefore = this.selectedRepeat;
+    const type = String(form.repeat ?? this.repeatTypes[0]?.RepeatType ?? "None");
+    const interval = Number(form.repeatInterval ?? 1) || 1;
+    const label = repeatText(type, interval);
+    const found = this.repeatTypes.slice(0, this.numberRepeatTypes).find((r) => r.RepeatType === label);
+    this.selectedRepeat = found ?? setCustomRepeat(this.repeatTypes, this.numberRepeatTypes, type, interval);
+    this.isCustomRepeatMode = this.selectedRepeat.custom === true;
+    this.view = "repeat";
+  }
+
+  choiceRepeat(option: RepeatChoice): void {
+    this.selectedRepeat = option;
+    this.isCustomRepeatMode = option.custom === true;
+  }
+
+  /** The repeat list's save: the form takes the chosen option; a repeat with no count is one visit. */
+  saveRepeat(_view?: string): void {
+    const form = this.updateEvent;
+    const chosen = this.selectedRepeat;
+    if (!form || !chosen) return;
+    form.repeat = chosen.RepeatType;
+    form.repeatInterval = chosen.RepeatInterval;
+    if (!changeRepeatNumber(form.occurences)) form.occurences = 1;
+    this.view = this.viewReturn;
+    this.backToAddAppointment();
+  }
+
+  cancelRepeat(_view?: string): void {
+    this.selectedRepeat = this.repeatBefore;
+    this.isCustomRepeatMode = this.selectedRepeat?.custom === true;
+    this.view = this.viewReturn;
+    this.backToAddAppointment();
+  }
+
+  /** Opens the custom editor on the custom option's mode and interval, or on the first mode. */
+  customRepeat(): void {
+    const custom = this.repeatTypes.find((r) => r.custom === true);
+    if (custom) this.customRepeatObj = { mode: custom.RepeatType, interval: custom.RepeatInterval };
+    else this.choiceRepeatMode(this.repeatMode[0]);
+    this.view = "custom";
+  }
+
+  choiceRepeatMode(mode: string): void {
+    this.customRepeatObj = { mode, interval: 2 };
+  }
+
+  /** The custom editor's save: the one custom option takes the mode and interval and is chosen. */
+  saveCustomRepeat(): boolean {
+    const form = this.updateEvent;
+    const interval = Number(this.customRepeatObj.interval);
+    if (!form || !Number.isInteger(interval) || interval < 1) {
+      this.addError = INVALID_REPEAT_NUMBER;
+      return false;
+    }
+    this.addError = "";
+    const option = setCustomRepeat(this.repeatTypes, this.numberRepeatTypes, this.customRepeatObj.mode, interval);
+    this.choiceRepeat(option);
+    form.repeat = option.RepeatType;
+    form.repeatInterval = option.RepeatInterval;
+    form.customRepeatString = option.text;
+    if (!changeRepeatNumber(form.occurences)) form.occurences = 1;
+    this.view = "repeat";
+    return true;
+  }
+
+  /** Every provider: all services offered, every shown provider's range drawn again, the chosen block dropped. */
+  async selectAllTherapist(): Promise<void> {
+    this.listCurrentService = this.listService.map((x) => ({ ...x }));
+    if (this.view === "selectTherapist") (this.updateEvent ??= {}).therapistName = ALL_THERAPISTS;
+    this.listAvailableTime = [];
+    const shown = new Set(this.scheduler.listTherapistIdSelected.map(String));
+    const range = this.initListMarkedTimeSpan(this.listTherapist.filter((p) => shown.has(String(p._id)))).then(() => this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected));
+    this.selectBlock();
+    this.removeBlockSelected();
+    this.view = "add";
+    this.rightView = "add";
+    await range;
   }
 
   /** The patient search: without a provider it says so and loads nothing. */
@@ -1138,6 +1357,7 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     if (!form) return;
     const found = serviceChange(this.editorSettings(), form as TimeForm, this.listService, serviceId);
+    this.selectBlock();
     if (!found) {
       this.deps.widget.clearAll();
       this.deps.widget.parse(this.listAppointment as unknown as SchedulerEventInput[]);
@@ -1146,21 +1366,131 @@ export class CalendarAppointmentTyvCtrl {
     this.renderEventRuntime();
   }
 
+  /** The block choice for the form's service (an unknown location filters by service only). */
+  selectBlock(): void {
+    const form = this.updateEvent;
+    this.listBlockObj = blockListOf(this.listBlockService, this.listTherapist, this.deps.services.t("CalendarTyv.AllServices"));
+    this.listBlockOffered = form ? filterServiceBlock(this.listBlockObj, form.locationId as string | undefined, form.serviceFilter === ALL_SERVICES ? undefined : form.serviceId, this.listService, []) : [];
+  }
+
+  /** Every service's blocks: the filter says "All Services" and the end follows the duration. */
+  selectAllService(): void {
+    const form = this.updateEvent;
+    if (form) {
+      form.serviceFilter = ALL_SERVICES;
+      form.serviceName = ALL_SERVICES;
+      durationChange(this.editorSettings(), form as TimeForm, true);
+    }
+    this.selectBlock();
+  }
+
+  /** Books into a block: its day, start, location, service and provider; the drawn event follows. */
+  bookingBlock(key?: string): boolean {
+    const form = this.updateEvent;
+    if (!form || !bookingBlock(form as TimeForm, this.listBlockObj, this.listService, key)) return false;
+    if (form.bookerId) {
+      form.therapistName = this.labelOf(String(form.bookerId));
+      this.selectedTherapistScheduler = String(form.bookerId);
+      this.offerServicesOf(String(form.bookerId));
+    }
+    const service = this.listService.find((x) => String(x._id) === String(form.serviceId));
+    if (service) form.serviceName = service.Name;
+    if (form.startObj instanceof Date && form.endObj instanceof Date) {
+      const ev = this.eventOf(this.pendingId);
+      if (ev && form.bookerId) ev.therapist_id = String(form.bookerId);
+      getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: form.startObj, end_date: form.endObj });
+      // The block's own end stays the form's block end.
+      form.end_date = this.listBlockObj.find((b) => b.childId === form.blockService)?.end_date ?? form.end_date;
+      this.renderEventRuntime(false);
+    }
+    return true;
+  }
+
+  /** Drops the chosen block and its times. */
+  removeBlockSelected(): void {
+    if (this.updateEvent) removeBlockSelected(this.updateEvent as TimeForm);
+  }
+
   durationChange(): void {
     const form = this.updateEvent;
     if (!form) return;
-    if (durationChange(this.editorSettings(), form as TimeForm)) this.renderEventRuntime();
+    if (durationChange(this.editorSettings(), form as TimeForm)) {
+      this._rebuildMinuteDropdown();
+      this.renderEventRuntime();
+    }
+  }
+
+  /** A start control changed: the start moves and the end follows by the duration. */
+  startControlChange(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    dateObjChange(this.editorSettings(), form as TimeForm);
+    this.durationChange();
+  }
+
+  /** An end control changed: the duration becomes the minutes from the start. */
+  endObjChange(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    endObjChange(this.editorSettings(), form as TimeForm);
+    this._rebuildMinuteDropdown();
+    this.renderEventRuntime();
+  }
+
+  /**
+   * The day changed: start and end move to it, and a day outside the shown range brings its range
+   * in. `viewPatientEvent` passes over exactly one change.
+   */
+  dateObjChange(day: Date | null): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    if (this.viewPatientEvent) {
+      this.viewPatientEvent = false;
+      return;
+    }
+    form.startDateObj = day ?? undefined;
+    if (day) {
+      dateObjChange(this.editorSettings(), form as TimeForm);
+      const { startDate, endDate } = this.rangeDateSchedule;
+      if (startDate && endDate && (day.getTime() >= endDate.getTime() || day.getTime() < startDate.getTime())) {
+        this.currentDateMiniCalendar = startOfDay(day);
+        this.scheduler.date = this.currentDateMiniCalendar;
+        this.deps.widget.setCurrentView(this.scheduler.date, this.scheduler.mode);
+        void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+      }
+    }
+    this.renderEventRuntime();
+  }
+
+  _buildMinuteDropdown(): void {
+    this.minuteLists = buildMinuteDropdown(DEFAULT_MINUTE_STEP, this.updateEvent as TimeForm | null);
+  }
+
+  _rebuildMinuteDropdown(): void {
+    const form = this.updateEvent;
+    if (form) rebuildMinuteDropdown(this.minuteLists, Number(form.startObjMinute), Number(form.endObjMinute));
+  }
+
+  intervalAdd(): void {
+    this.customRepeatObj.interval = (Number(this.customRepeatObj.interval) || 0) + 1;
+  }
+
+  intervalMinus(): void {
+    const n = Number(this.customRepeatObj.interval) || 0;
+    if (n > 1) this.customRepeatObj.interval = n - 1;
   }
 
   /** The drawn event follows the form's times. */
-  renderEventRuntime(): void {
+  renderEventRuntime(withForm = true): void {
     const form = this.updateEvent;
     const ev = this.eventOf(this.pendingId);
     if (!form || !ev || !(form.startObj instanceof Date) || !(form.endObj instanceof Date)) return;
     ev.start_date = form.startObj;
     ev.end_date = form.endObj;
-    form.start_date = form.startObj;
-    form.end_date = form.endObj;
+    if (withForm) {
+      form.start_date = form.startObj;
+      form.end_date = form.endObj;
+    }
     this.deps.widget.updateEvent(ev.id);
   }
 
@@ -1342,6 +1672,8 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     this.view = "editSchedule";
     this.rightView = "edit";
+    this._buildMinuteDropdown();
+    this.validateChangeTherapist();
     if (form?.bookerId) this.selectedTherapistScheduler = String(form.bookerId);
   }
 
@@ -1586,8 +1918,21 @@ export class CalendarAppointmentTyvCtrl {
   }
 
   /** The reschedule: the schedule editor comes with the panels; until then the event opens in its panel. */
-  async updateAppointmentSchedule(_serviceType?: string): Promise<void> {
-    if (this.updateEvent) this.rightView = "view";
+  async updateAppointmentSchedule(serviceType?: string): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    this.validateChangeTherapist();
+    this.bottomSheetButton = false;
+    form.udpateInfoType = "only";
+    this.isMakeAppointment = true;
+    if (serviceType === "class") this.listPatientUpdateOfClass = [];
+    const { statuses, menu } = rescheduleChoices(form, this.statusTypes);
+    this.statusTypesByRole = statuses;
+    if (menu !== undefined) this.contextMenuType = menu;
+    if (form.ClassId) this.contextMenuType = "BookingClass";
+    if (form.start_date instanceof Date && form.end_date instanceof Date) getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: form.start_date, end_date: form.end_date });
+    void this.loadServices();
+    this.deps.services.clock.setTimeout(() => this.navigateToEdit(), EDIT_PANEL_DELAY_MS);
   }
 
   /** The answer to the reschedule confirmation. */

@@ -186,3 +186,234 @@ describe("deletes", () => {
     expect(h.server.of("v4GetAppointmentDetail")).toHaveLength(0);
   });
 });
+
+describe("reschedule", () => {
+  it.each([
+    ["a booked visit", { Status: "New Appointment" }, ["New Appointment", "In process", "Not arrived"], "Approved"],
+    ["an arrived class seat", { Status: "Arrived", ClassId: "c-1" }, ["In process", "Not arrived"], "BookingClass"],
+    ["a visit in process", { Status: "In process" }, ["In process", "Not arrived"], "Progress"],
+    ["a complete visit", { Status: "Complete" }, [], "Complete"],
+    ["unavailable time", { isBlockService: true, BlockType: "Unavailable" }, [], "Unavailable"],
+    ["another block", { isBlockService: true, BlockType: "Available" }, [], "BookingBlock"],
+  ])("%s offers its status choices and menu kind, then the edit panel", async (_n, more, statuses, menu) => {
+    const h = await opened();
+    h.vm.updateEvent = { _id: "a-1", start_date: new Date(2026, 0, 6, 10, 0), end_date: new Date(2026, 0, 6, 10, 30), ...more } as UpdateEvent;
+    await h.vm.updateAppointmentSchedule();
+    expect([h.vm.statusTypesByRole, h.vm.contextMenuType]).toEqual([statuses, menu]);
+    expect(h.vm.view).not.toBe("editSchedule");
+    h.clock.advance(600);
+    expect([h.vm.view, h.vm.updateEvent?.udpateInfoType, h.vm.updateEvent?.durationObj]).toEqual(["editSchedule", "only", 30]);
+  });
+
+  it("a record of no row leaves the menu kind as it was", async () => {
+    const h = await opened();
+    h.vm.contextMenuType = "Arrived";
+    h.vm.updateEvent = { _id: "a-1", Status: "Checkout" } as UpdateEvent;
+    await h.vm.updateAppointmentSchedule();
+    expect(h.vm.contextMenuType).toBe("Arrived");
+  });
+});
+
+describe("change of a booking's provider", () => {
+  const booking = (more: Partial<UpdateEvent> = {}) => ({ _id: "a-1", Attendee: { _id: "p-1" }, serviceId: "sv-45", bookerId: "t-1", therapistName: "t-1 Doe", udpateInfoType: "only", ...more }) as UpdateEvent;
+
+  it("lists the patient's allowed providers who give the service; the choice returns to the edit panel and the way back reloads", async () => {
+    const h = await opened();
+    h.server.on("v3GetAllTherapistByPatientIdTyv", { data: [providers[1], providers[2]] });
+    h.vm.updateEvent = booking();
+    h.vm.navigateToEdit();
+    await h.vm.selectTherapistByPatientId();
+    expect(h.server.of("v3GetAllTherapistByPatientIdTyv")[0].params).toMatchObject({ patientId: "p-1" });
+    // t-3 is allowed but does not give sv-45.
+    expect([h.vm.view, h.vm.listCurrentTherapistByPatientId.map((p) => p._id)]).toEqual(["selectTherapistByPatientId", ["t-2"]]);
+    h.vm.selectTherapistScheduler("t-2");
+    expect(h.vm.view).toBe("editSchedule");
+    expect(h.vm.updateEvent).toMatchObject({ bookerId: "t-2", therapist_id: "t-2", eventCreatedId: "a-1", updateTherapist: true });
+    const reloads = h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    h.server.on("v4GetAppointmentDetail", {
+      data: { _id: "a-1", Type: "Standard", Status: "New Appointment", Booker: { _id: "t-2", FirstName: "t-2", LastName: "Doe" }, Attendee: { _id: "p-1", FirstName: "Ann", LastName: "Lee" }, Service: { _id: "sv-45", Name: "Eval" }, StartDateTime: "2026-01-06T15:00:00Z", EndDateTime: "2026-01-06T15:45:00Z" },
+    });
+    await h.vm.backToViewAppointment();
+    await settle(20);
+    expect(h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length).toBe(reloads + 1);
+    expect(h.server.of("v4GetAppointmentDetail")).toHaveLength(1);
+    expect(h.vm.rightView).toBe("view");
+  });
+
+  it("the way back without a change shows the view panel and reloads nothing", async () => {
+    const h = await opened();
+    h.vm.updateEvent = booking();
+    h.vm.navigateToEdit();
+    const reloads = h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    await h.vm.backToViewAppointment();
+    expect([h.vm.rightView, h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length]).toEqual(["view", reloads]);
+  });
+
+  it("a booking without a patient or a failed load opens no list", async () => {
+    const h = await opened();
+    h.vm.updateEvent = booking({ Attendee: undefined });
+    h.vm.navigateToEdit();
+    await h.vm.selectTherapistByPatientId();
+    expect(h.vm.view).toBe("editSchedule");
+    h.server.on("v3GetAllTherapistByPatientIdTyv", { errorCode: 500 });
+    h.vm.updateEvent = booking();
+    await h.vm.selectTherapistByPatientId();
+    expect(h.vm.view).toBe("editSchedule");
+  });
+});
+
+describe("repeat panels", () => {
+  async function adding() {
+    const h = await opened();
+    h.vm.updateEvent = newForm();
+    h.vm.repeatTypes = [
+      { text: "None", RepeatType: "None", RepeatInterval: 1 },
+      { text: "Weekly", RepeatType: "Weekly", RepeatInterval: 1 },
+    ];
+    h.vm.numberRepeatTypes = 2;
+    h.vm.view = "add";
+    return h;
+  }
+
+  it("the custom option is replaced, never added twice, and saving it chooses it with one occurrence", async () => {
+    const h = await adding();
+    h.vm.selectRepeat("add");
+    expect(h.vm.selectedRepeat?.text).toBe("None");
+    h.vm.customRepeat();
+    expect([h.vm.view, h.vm.customRepeatObj]).toEqual(["custom", { mode: "Daily", interval: 2 }]);
+    h.vm.choiceRepeatMode("Weekly");
+    expect(h.vm.saveCustomRepeat()).toBe(true);
+    h.vm.customRepeat();
+    expect(h.vm.customRepeatObj).toEqual({ mode: "Weekly", interval: 2 });
+    h.vm.customRepeatObj.interval = 3;
+    h.vm.saveCustomRepeat();
+    expect(h.vm.repeatTypes.map((r) => r.text)).toEqual(["None", "Weekly", "Every 3 weeks"]);
+    expect([h.vm.selectedRepeat?.text, h.vm.updateEvent?.occurences, h.vm.view]).toEqual(["Every 3 weeks", 1, "repeat"]);
+    h.vm.saveRepeat("repeat");
+    expect([h.vm.view, h.vm.updateEvent?.repeat, h.vm.updateEvent?.repeatInterval]).toEqual(["add", "Weekly", 3]);
+  });
+
+  it.each([["abc"], [0], [2.5]])("an interval of %s is refused and nothing changes", async (interval) => {
+    const h = await adding();
+    h.vm.customRepeat();
+    h.vm.customRepeatObj.interval = interval as number;
+    expect(h.vm.saveCustomRepeat()).toBe(false);
+    expect([h.vm.addError, h.vm.repeatTypes.length, h.vm.view]).toEqual(["Invalid number", 2, "custom"]);
+  });
+
+  it("a form repeat no standard option has opens as the custom option; cancel puts the earlier choice back", async () => {
+    const h = await adding();
+    h.vm.selectedRepeat = h.vm.repeatTypes[1];
+    Object.assign(h.vm.updateEvent!, { repeat: "Monthly", repeatInterval: 2 });
+    h.vm.selectRepeat("add");
+    expect([h.vm.selectedRepeat?.text, h.vm.selectedRepeat?.custom, h.vm.repeatTypes.length]).toEqual(["Every 2 months", true, 3]);
+    h.vm.cancelRepeat("repeat");
+    expect([h.vm.view, h.vm.selectedRepeat?.text]).toEqual(["add", "Weekly"]);
+  });
+
+  it("is not opened while a class is booked", async () => {
+    const h = await adding();
+    const alert = vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => undefined);
+    h.vm.updateEvent!.type = "Class";
+    h.vm.selectRepeat("add");
+    expect([h.vm.view, alert.mock.calls[0][1]]).toEqual(["add", "This function will be comming soon!"]);
+  });
+});
+
+describe("all providers", () => {
+  it("offers every service, names the choice, drops the chosen block and draws the range again", async () => {
+    const h = await opened();
+    h.vm.listService = [{ _id: "sv-30", Name: "Thirty", Duration: 30 }, { _id: "sv-45", Name: "Forty-five", Duration: 45 }];
+    h.vm.listCurrentService = [];
+    h.vm.updateEvent = newForm({ blockService: "b@1", serviceText: "Available - All Services (t-1 Doe)" });
+    h.vm.selectTherapist();
+    const before = h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    await h.vm.selectAllTherapist();
+    expect(h.vm.listCurrentService.map((x) => x._id)).toEqual(["sv-30", "sv-45"]);
+    expect([h.vm.updateEvent?.therapistName, h.vm.updateEvent?.bookerId, h.vm.updateEvent?.blockService, h.vm.updateEvent?.startObj, h.vm.view]).toEqual(["All Therapists", "t-1", null, null, "add"]);
+    expect(h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length).toBe(before + 1);
+  });
+});
+
+describe("back moves", () => {
+  it("back from a list to a new booking's add panel puts the patient back from its name and id", async () => {
+    const h = await opened();
+    h.vm.updateEvent = newForm();
+    h.vm.view = "selectTherapist";
+    h.vm.backToAddAppointment();
+    expect([h.vm.view, h.vm.updateEvent?.PatientInfo]).toEqual(["add", { Name: "Ann Lee", userId: "p-1" }]);
+  });
+
+  it("back to the main panel reloads only after a drag", async () => {
+    const h = await opened();
+    const reloads = () => h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    const before = reloads();
+    h.vm.updateEvent = { _id: "a-1" } as UpdateEvent;
+    await h.vm.backToMain();
+    expect([h.vm.view, h.vm.updateEvent, reloads()]).toEqual(["main", null, before]);
+    h.vm.updateEvent = { _id: "a-1", isDragAppointment: true } as UpdateEvent;
+    await h.vm.backToMain();
+    expect(reloads()).toBe(before + 1);
+  });
+});
+
+describe("time controls of the panels", () => {
+  async function editing(timeFormat: string) {
+    const h = await opened();
+    h.root.timeFormat = timeFormat;
+    h.vm.updateEvent = { _id: "a-1", start_date: new Date(2026, 0, 6, 11, 30), end_date: new Date(2026, 0, 6, 12, 0), bookerId: "t-1" } as UpdateEvent;
+    await h.vm.updateAppointmentSchedule();
+    h.clock.advance(600);
+    return { h, f: h.vm.updateEvent! };
+  }
+  const wall = (d: unknown) => (d instanceof Date ? [d.getDate(), d.getHours(), d.getMinutes()] : d);
+
+  it("a start picked as 1 with PM moves the end by the duration; an end control sets the duration", async () => {
+    const { h, f } = await editing("time12");
+    Object.assign(f, { startObjHour: "1", startObjMinute: "0", periodObj: "PM" });
+    h.vm.startControlChange();
+    expect([wall(f.startObj), wall(f.endObj), f.durationObj]).toEqual([[6, 13, 0], [6, 13, 30], 30]);
+    Object.assign(f, { endObjHour: "3", endObjMinute: "10", endPeriodObj: "PM" });
+    h.vm.endObjChange();
+    expect([wall(f.endObj), f.durationObj]).toEqual([[6, 15, 10], 130]);
+    // The off-step end minute is offered once, beside the step's own.
+    expect(h.vm.minuteLists.end.map((m) => m.value)).toEqual([10, 0, 15, 30, 45]);
+  });
+
+  it("an end at 24 under the 24-hour clock is the next midnight, kept through a day change", async () => {
+    const { h, f } = await editing("time24");
+    Object.assign(f, { startObjHour: "23", startObjMinute: "0" });
+    h.vm.startControlChange();
+    Object.assign(f, { endObjHour: "24", endObjMinute: "0" });
+    h.vm.endObjChange();
+    expect([wall(f.endObj), f.durationObj]).toEqual([[7, 0, 0], 60]);
+    h.vm.dateObjChange(new Date(2026, 0, 8));
+    expect([wall(f.startObj), wall(f.endObj)]).toEqual([[8, 23, 0], [9, 0, 0]]);
+  });
+
+  it("a day outside the shown range loads its range once; viewPatientEvent passes over one change; an empty day moves nothing", async () => {
+    const { h, f } = await editing("time12");
+    const loads = () => h.server.of("v4GetScheduleForListTherapistByDateRangeKva").length;
+    const before = loads();
+    h.vm.dateObjChange(new Date(2026, 0, 20));
+    await settle(20);
+    expect([loads(), h.vm.currentDateMiniCalendar.getDate(), wall(f.startObj)]).toEqual([before + 1, 20, [20, 11, 30]]);
+    h.vm.viewPatientEvent = true;
+    h.vm.dateObjChange(new Date(2026, 1, 3));
+    await settle(20);
+    expect([loads(), wall(f.startObj), h.vm.viewPatientEvent]).toEqual([before + 1, [20, 11, 30], false]);
+    h.vm.dateObjChange(null);
+    await settle(20);
+    expect([loads(), wall(f.startObj)]).toEqual([before + 1, [20, 11, 30]]);
+  });
+
+  it("the custom interval steps down to 1 and no further", async () => {
+    const h = await opened();
+    h.vm.customRepeatObj = { mode: "Weekly", interval: 2 };
+    h.vm.intervalMinus();
+    h.vm.intervalMinus();
+    expect(h.vm.customRepeatObj.interval).toBe(1);
+    h.vm.intervalAdd();
+    expect(h.vm.customRepeatObj.interval).toBe(2);
+  });
+});

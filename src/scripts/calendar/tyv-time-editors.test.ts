@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  blockListOf,
   bookingBlock,
   buildMinuteDropdown,
   changeRepeatNumber,
@@ -216,5 +217,25 @@ describe("service and blocks", () => {
     expect(bookingBlock(f, blocks, services, "b1")).toBe(true);
     expect(f.serviceText).toBe("09:00 - 11:00 - Open (Ann Lee)");
     expect([wall(f.endObj), wall(f.end_date as Date), f.locationId, f.bookerId]).toEqual([[5, 9, 30], [5, 11, 0], "loc-1", "t-1"]);
+  });
+
+  it("the block list keeps the bookable kinds, one entry per occurrence, in time order", () => {
+    const loaded = [
+      { _id: "b-s", BlockType: "Service", Service: { _id: "s30", Name: "Thirty" }, Therapist: "t-1", Location: "loc-1", start_date: at(5, 13), end_date: at(5, 15) },
+      { _id: "b-o", BlockType: "Available", Therapist: { _id: "t-2" }, Location: { _id: "loc-1" }, start_date: at(5, 9), end_date: at(5, 9, 45) },
+      { _id: "b-o", BlockType: "Available", Therapist: { _id: "t-2" }, start_date: at(6, 9), end_date: at(6, 10) },
+      { _id: "b-u", BlockType: "Unavailable", Therapist: "t-1", start_date: at(5, 8), end_date: at(5, 9) },
+      { _id: "b-c", BlockType: "Class", Therapist: "t-1", start_date: at(5, 17), end_date: at(5, 18) },
+      { _id: "b-x", BlockType: "Custom", Therapist: "t-1", start_date: "2026-01-05", end_date: at(5, 18) },
+    ];
+    const list = blockListOf(loaded, [{ _id: "t-1", labelName: "Ann Lee" }, { _id: "t-2", labelName: "Bo Ray" }], "All Services");
+    expect(list.map((b) => [b.text, b.serviceText, b.therapistName, b.serviceDuration, b.Service?._id ?? null, b.Location?._id ?? null])).toEqual([
+      ["Available", "All Services", "Bo Ray", 45, null, "loc-1"],
+      ["Service", "Thirty", "Ann Lee", 120, "s30", "loc-1"],
+      ["Available", "All Services", "Bo Ray", 60, null, null],
+    ]);
+    expect(new Set(list.map((b) => b.childId)).size).toBe(3);
+    // A 30-minute service keeps the 45-minute open block and its own service's block.
+    expect(filterServiceBlock(list, "loc-1", "s30", services, locations).map((b) => b.text)).toEqual(["Available", "Service"]);
   });
 });

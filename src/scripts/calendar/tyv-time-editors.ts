@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { convertControlToDateObj, TIME_FORMAT_12 } from "../shared/clinic-time/time-controls";
 import { repeatText } from "./appointment-time";
+import { idOf } from "./appointment.record";
 import { isMidNight } from "./scheduler-binding";
 
 /**
@@ -281,6 +282,43 @@ export interface BlockEntry {
   Location?: { _id: string } | null;
   Therapist?: { _id: string } | null;
   serviceDuration?: number;
+}
+
+/** The kinds of availability a visit can be booked into: a service's block and the open ones. */
+const BOOKABLE_BLOCK_KINDS: ReadonlySet<string> = new Set(["Service", "Available", "Custom"]);
+
+/**
+ * The block list of the add panel from the calendar's loaded blocks: one entry per bookable block
+ * occurrence (keyed by id and start, as a series repeats its id), labelled by kind, service and provider.
+ */
+export function blockListOf(
+  blocks: ReadonlyArray<Record<string, unknown>>,
+  providers: ReadonlyArray<{ _id: string; labelName?: string }>,
+  openServiceText: string,
+): BlockEntry[] {
+  const list: BlockEntry[] = [];
+  for (const b of blocks) {
+    const start = b.start_date;
+    const end = b.end_date;
+    if (!BOOKABLE_BLOCK_KINDS.has(String(b.BlockType)) || !(start instanceof Date) || !(end instanceof Date)) continue;
+    const serviceId = idOf(b.Service);
+    const providerId = idOf(b.Therapist) ?? (b.therapist_id === undefined ? undefined : String(b.therapist_id));
+    const locationId = idOf(b.Location);
+    const service = b.Service && typeof b.Service === "object" ? (b.Service as { Name?: unknown }) : undefined;
+    list.push({
+      childId: `${String(b._id ?? b.id ?? "")}@${start.getTime()}`,
+      text: String(b.BlockType),
+      serviceText: serviceId ? String(service?.Name ?? b.text ?? "") : openServiceText,
+      therapistName: providers.find((p) => String(p._id) === providerId)?.labelName ?? "",
+      start_date: start,
+      end_date: end,
+      Service: serviceId ? { _id: serviceId } : null,
+      Location: locationId ? { _id: locationId } : null,
+      Therapist: providerId ? { _id: providerId } : null,
+      serviceDuration: minutesBetween(start, end),
+    });
+  }
+  return list.sort((a, b) => a.start_date.getTime() - b.start_date.getTime());
 }
 
 /** The blocks that fit the service (an open block long enough) and the location; unknown ids filter nothing. */
