@@ -13,11 +13,35 @@ import type {
   TodaySubjective,
   TrackerValue,
 } from "./exercise.record";
+import type { Program } from "./protocol.record";
 
 /** The range of a report: both ends as clinic-time date-time texts. */
 interface ReportRange {
   start: string;
   end: string;
+}
+
+/** A list's sort: "CreatedDate" (recent) or "Name", 1 ascending, -1 descending. */
+export interface ProgramSort {
+  columnName: "CreatedDate" | "Name";
+  type: 1 | -1;
+}
+
+export interface ProgramPageRequest {
+  filter: string;
+  pageNumber: number;
+  sortBy: ProgramSort;
+  fileType?: string;
+}
+
+export interface ExercisePageRequest extends ProgramPageRequest {
+  fileType: "video" | "pdf";
+}
+
+/** One page of a paged list and the size of the whole list. */
+export interface PageOf<T> {
+  data: T[];
+  total: number;
 }
 
 /** Operations of home exercise programs: assignments, session records, trackers and reports. */
@@ -62,6 +86,25 @@ export const exercisesOperations = {
   v2DeleteExercise: op<{ exerciseData: { _id: string; Client: string; IsDeleted: "Y" }; userRoleSelected?: string }, unknown>({ namedBy: "part" }),
   v2GetExerciseDataById: op<{ exerciseId: string }, LibraryExercise | null>({ namedBy: "part" }),
   v2RecheckVimeoThumbnailByExerciseId: op<{ clientId: string; exerciseId: string; vimeoId: string; exerciseThumbnail: string }, { vimeoUrl?: string } | null>({ namedBy: "part" }),
+  // Protocols.
+  v2CreateProgram: op<{ program: Program }, Program | null>({ namedBy: "part" }),
+  /** A deletion is an update with `DeletedDate` set. */
+  v2UpdateProgram: op<{ program: Program }, Program | null>({ namedBy: "part" }),
+  v2DuplicateProgram: op<{ programIds: string[] }, unknown>({ namedBy: "part" }),
+  v2UpdateProgramPinnedTyv: op<{ programId: string }, Program | null>({ namedBy: "part" }),
+  v2UpdateProgramUnpinnedTyv: op<{ programId: string }, Program | null>({ namedBy: "part" }),
+  v2UpdateProgramSharedTyv: op<{ programId: string }, unknown>({ namedBy: "part" }),
+  v4GetProgramsForPinnedTyv: op<ProgramPageRequest, PageOf<Program> | null>({ namedBy: "part" }),
+  v4GetMyProgramsTyv: op<ProgramPageRequest, PageOf<Program> | null>({ namedBy: "part" }),
+  v4GetProgramsForClinicTyv: op<ProgramPageRequest, PageOf<Program> | null>({ namedBy: "part" }),
+  v2GetProgramForTherapist: op<NoFields, Program[] | null>({ namedBy: "part" }),
+  v2GetProgramForAdmin: op<NoFields, Program[] | null>({ namedBy: "part" }),
+  // The protocol editor's exercise browser, by media kind.
+  v4GetExercisesForPinnedTyv: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
+  v4GetMyExercisesTyv: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
+  v4GetExercisesForClinicTyv: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
+  v4GetExercisesForSharedByKvaTyv: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
+  v4GetExercisesForWibbi: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

@@ -212,6 +212,8 @@ export type UserUpdate = { _id: string } & (
   | { ReceiveSMS: boolean; ConsentSMSAt: string; LastSMSErrorCode?: string }
   | { ReceiveEmail: boolean; ConsentEmailAt: string }
   | { AvatarUrl: string }
+  // The signed-in user's own tag names, whole; the server takes the user from the session.
+  | { CustomTags: string[] }
 );
 
 /** A dependant as the profile tab sends it. */

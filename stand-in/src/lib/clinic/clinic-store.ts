@@ -10,6 +10,7 @@ import type {
   NoteRecord,
   PatientRecord,
   PayerRecord,
+  ProgramRecord,
   MasterPayerRecord,
   PolicyRecord,
   ProductRecord,
@@ -69,6 +70,7 @@ export class ClinicStore {
   readonly tasks = new Table<TaskRecord>("tasks", "task");
   readonly logTopics = new Table<LogTopicRecord>("logTopics", "topic");
   readonly contactLogs = new Table<ContactLogRecord>("contactLogs", "log");
+  readonly programs = new Table<ProgramRecord>("programs", "pg");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

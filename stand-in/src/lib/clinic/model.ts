@@ -392,6 +392,23 @@ export interface ExerciseRecord extends StoredRecord {
   ClipUrl?: string;
 }
 
+/** A protocol of a clinic's library: phases and series of exercise copies and checkpoints. */
+export interface ProgramRecord extends StoredRecord {
+  Client: Id;
+  Name: string;
+  Description?: string;
+  ThumbnailUrl?: string;
+  /** "Y" when the clinic list shows it. */
+  Shared?: string;
+  /** The users who pinned it. */
+  Pinned?: Id[];
+  Tags?: string[];
+  CreatedBy: Id;
+  CreatedDate?: string;
+  DeletedDate?: string | null;
+  Content?: unknown[];
+}
+
 /** An exercise or a protocol assigned to a patient, with its schedule. */
 export interface AssignmentRecord extends StoredRecord {
   Client: Id;

@@ -151,6 +151,14 @@ export const RULES: Record<string, KindRules> = {
       if (r.minutesAgo !== undefined) ago(r, "CreatedDate");
     },
   },
+  programs: {
+    required: ["Client", "Name", "CreatedBy"],
+    links: [toClinic, { path: "CreatedBy", to: ["staff"] }],
+    defaults: (r) => {
+      fill(r, { Shared: "N", Pinned: [], Tags: [], Content: [], DeletedDate: null, Description: "" });
+      if (r.minutesAgo !== undefined) ago(r, "CreatedDate");
+    },
+  },
   assignments: {
     required: ["Client", "Patient", "Type", "Data"],
     links: [toClinic, { path: "Patient", to: ["patients"] }],

@@ -1,29 +1,10 @@
-import * as fs from "fs";
-import * as path from "path";
-import { putObject } from "../../lib/object-store";
-import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
+import { answer, owns, staffSession, visible } from "../../lib/library-exercises";
+import { errorCode, operation, Refusal } from "../../lib/operation";
 import { originOfConnection } from "../../lib/request-origin";
 import { clinic } from "../../lib/store";
 import type { ExerciseRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
-
-const SAMPLE_PDF = path.join(__dirname, "..", "..", "..", "fixtures", "files", "sample-12-pages.pdf");
-const MEDIA_FIELDS = ["ThumbnailUrl", "ThumbnailVimeo", "ThumbnailVimeoLink", "PdfUrl", "DirectVimeoLink"];
-
-/** The record as the client reads it: the sample clinic's stored files ("store:" keys) made addresses of this origin's store. */
-function answer(e: ExerciseRecord, origin: string): Json {
-  const out = JSON.parse(JSON.stringify(e)) as Json;
-  for (const field of MEDIA_FIELDS) {
-    const value = out[field];
-    if (typeof value !== "string" || !value.startsWith("store:")) continue;
-    const key = value.slice("store:".length);
-    const pdf = key.endsWith(".pdf");
-    const type = pdf ? "application/pdf" : key.endsWith(".mp4") ? "video/mp4" : key.endsWith(".jpg") ? "image/jpeg" : "image/png";
-    out[field] = putObject(origin, key, pdf ? fs.readFileSync(SAMPLE_PDF) : Buffer.alloc(64), type);
-  }
-  return out;
-}
 
 /** Fields a save may write; the server keeps its own (`Client`, `CreatedBy`, `CreatedDate`, `KvaExercise`, `SharedByKva`). */
 const WRITABLE = [
@@ -42,32 +23,6 @@ const WRITABLE = [
   "ThumbnailLocalName",
   "OnProgress",
 ] as const;
-
-function isStaff(s: SessionRecord): boolean {
-  return s.role === "Admin" || s.role === "Therapist";
-}
-
-/** The creator, or an administrator of the clinic for any but the maker's exercises. */
-function owns(s: SessionRecord, e: ExerciseRecord): boolean {
-  if (e.Client !== s.clinicId && e.KvaExercise !== "Y" && !e.SharedByKva) return false;
-  if (String(e.CreatedBy ?? "") === s.userId) return true;
-  return s.role === "Admin" && e.KvaExercise !== "Y" && e.Client === s.clinicId;
-}
-
-/** What the library lists for the session: the clinic's (a therapist's colleagues' only when shared) and the maker's shared ones. */
-function visible(s: SessionRecord): ExerciseRecord[] {
-  return clinic().exercises.where((e) => {
-    if (e.IsDeleted === "Y") return false;
-    if (e.Client !== s.clinicId) return e.SharedByKva === true || (e.KvaExercise === "Y" && e.Shared === "Y");
-    return s.role === "Admin" || owns(s, e) || e.Shared === "Y";
-  });
-}
-
-function staffSession(params: Json): SessionRecord {
-  const s = requireSession(params);
-  if (!isStaff(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Staff only");
-  return s;
-}
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 

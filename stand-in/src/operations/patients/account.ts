@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { clinicOfAdmin, isConsoleSession, serviceClinics } from "../../lib/console-clinics";
 import { userRecord } from "../../lib/people";
+import { clinic } from "../../lib/store";
 import { findPerson } from "../../lib/sign-in-store";
 import { clinicPatients, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 
@@ -51,6 +52,15 @@ const isHttp = (v: unknown): boolean => typeof v === "string" && /^https?:\/\//.
 export const UpdateUser = operation("v2UpdateUser", (params) => {
   const s = staffOnly(params);
   const update = (params.updateData ?? {}) as Json;
+  // A user's own tag names: the user is the session's, and nothing else is taken.
+  if ("CustomTags" in update) {
+    const tags = update.CustomTags;
+    if (!Array.isArray(tags) || tags.some((t) => typeof t !== "string")) throw new Refusal(errorCode.INVALID_INPUT, "CustomTags is a list of names");
+    const me = clinic().staff.get(s.userId);
+    if (!me) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Staff only");
+    me.CustomTags = [...new Set(tags as string[])];
+    return { data: { CustomTags: me.CustomTags } };
+  }
   const admin = consoleAdminTarget(s, update._id);
   if (admin) {
     if (update.Activated !== "Y") throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
