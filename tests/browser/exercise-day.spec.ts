@@ -14,6 +14,10 @@ async function signInAndOpen(page: Page, path: string): Promise<void> {
   await page.goto(path);
 }
 
+// The patient's device keeps the clinic's zone (Chicago): the day it asks for is the clinic's day
+// the program is laid on, at whatever hour the suite runs.
+test.use({ timezoneId: "America/Chicago" });
+
 const entry = (page: Page, id: string) => page.locator(`[data-testid="exercise-entry"][data-id="${id}"]`);
 const pane = (page: Page) => page.getByTestId("exercise-pane");
 
