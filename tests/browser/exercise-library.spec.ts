@@ -38,9 +38,9 @@ async function press(page: Page, target: ReturnType<Page["getByTestId"]>): Promi
 test.describe("the exercise library", () => {
   test("a therapist's groups, pictures and players; a new exercise's form", async ({ page, standIn }) => {
     await open(page, standIn, THERAPIST);
-    await expect(group(page, "own-group")).toHaveText(["Heel raise", "Step up", "Band row"]);
+    await expect(group(page, "own-group")).toHaveText(["Heel raise", "Step up", "Terminal knee extension", "Band row"]);
     // The colleague's unshared exercise is not listed; the maker's shared ones are the others'.
-    await expect(group(page, "shared-group")).toHaveText(["Wall slide", "Bird dog", "Dead bug"]);
+    await expect(group(page, "shared-group")).toHaveText(["Partner overhead reach", "Wall slide", "Bird dog", "Dead bug"]);
     await expect(entry(page, "ex-lib-private")).toHaveCount(0);
 
     // On the web the newest opens by itself, on its uploaded video.
