@@ -1,4 +1,5 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { ClinicInformation, EmailSignatureRecord, EmailTemplateRecord } from "./email-template.record";
 import type { ChatGroup, ChatGroupMember, ChatMessagePage, ChatUserRecord, EmailSwitchItem, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
 
 interface ContactPageRequest {
@@ -56,6 +57,12 @@ export const messagingOperations = {
     namedBy: "us",
     note: "keeps the clinic locations whose notifications the signed-in user switched off; refused when every location of the clinic would be off",
   }),
+  v2GetTemplateByClientID: op<
+    NoFields,
+    { emailTemplates?: Record<string, EmailTemplateRecord>; emailTokens?: Record<string, string[]>; clinicInfomation?: ClinicInformation } | null
+  >({ namedBy: "part" }),
+  v2UpdateEmailTemplate: op<{ emailTemplate: Partial<EmailTemplateRecord> & { _id: string } }, unknown>({ namedBy: "part" }),
+  v3SaveEmailSignatureTyv: op<{ emailSignature: EmailSignatureRecord }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {
