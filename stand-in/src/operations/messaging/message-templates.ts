@@ -84,3 +84,36 @@ export const SaveEmailSignature = operation("v3SaveEmailSignatureTyv", (params) 
   own(s.clinicId).EmailSignature = { Content: sig.Content, SocialList: list };
   return { data: true };
 });
+
+export const GetSMSSettingClinic = operation("v4GetSMSSettingClinic", (params) => {
+  const s = requireAdmin(params);
+  const c = clinicRecord(s.clinicId) ?? {};
+  const mine = own(s.clinicId);
+  return { data: { _id: s.clinicId, ClientName: c.ClientName, ...(mine.SMSSetting ? { SMSSetting: cloneDeep(mine.SMSSetting) } : {}) } };
+});
+
+export const UpdateSMSSettingClinic = operation("v4UpdateSMSSettingClinic", (params) => {
+  const s = requireAdmin(params);
+  if (!isRecord(params.smsSettingData)) throw new Refusal(errorCode.INVALID_INPUT, "smsSettingData is required");
+  const mine = own(s.clinicId);
+  mine.SMSSetting = cloneDeep(params.smsSettingData);
+  return { data: { _id: s.clinicId, SMSSetting: cloneDeep(mine.SMSSetting) } };
+});
+
+
+export const GetMaxCharacters = operation("v4getMaxCharacters", (params) => {
+  requireAdmin(params);
+  return { data: cloneDeep(doc().maxCharacters ?? {}) };
+});
+
+export const UpdateSMSTemplate = operation("v4UpdateSMSTemplate", (params) => {
+  const s = requireAdmin(params);
+  const t = params.smsTemplate;
+  if (!isRecord(t) || typeof t._id !== "string") throw new Refusal(errorCode.INVALID_INPUT, "smsTemplate._id is required");
+  const stored = own(s.clinicId).smsTemplates.find((x) => x._id === t._id);
+  if (!stored) throw new Refusal(errorCode.INVALID_INPUT, "No such template");
+  if (!filled(t.Name) || !filled(t.Content)) throw new Refusal(errorCode.INVALID_INPUT, "Name and Content cannot be empty");
+  stored.Name = t.Name;
+  stored.Content = t.Content;
+  return { data: true };
+});
