@@ -94,4 +94,12 @@ export default {
   "Messages.Mute": "Mute",
   "Messages.Sending": "Sending…",
   "VideoVisit.End": "End visit",
+  "EmailTemplates.Title": "Email Templates",
+  "EmailTemplates.LoadFailed": "The e-mail templates could not be loaded.",
+  "EmailTemplates.Signature": "Email Signature",
+  "EmailTemplates.Name": "Template name",
+  "EmailTemplates.Subject": "Subject",
+  "EmailTemplates.Drag": "Drag to reorder",
+  SignatureUpdatedSuccess: "The e-mail signature has been updated.",
+  SignatureUpdateFailed: "The e-mail signature could not be saved. Please try again.",
 };

@@ -1,4 +1,6 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { ClinicInformation, EmailSignatureRecord, EmailTemplateRecord } from "./email-template.record";
+import type { SMSMaxCharacters, SMSSettingRecord, SMSTemplateRecord } from "./sms-template.record";
 import type { ChatGroup, ChatGroupMember, ChatMessagePage, ChatUserRecord, EmailSwitchItem, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
 
 interface ContactPageRequest {
@@ -56,6 +58,16 @@ export const messagingOperations = {
     namedBy: "us",
     note: "keeps the clinic locations whose notifications the signed-in user switched off; refused when every location of the clinic would be off",
   }),
+  v2GetTemplateByClientID: op<
+    NoFields,
+    { emailTemplates?: Record<string, EmailTemplateRecord>; emailTokens?: Record<string, string[]>; clinicInfomation?: ClinicInformation } | null
+  >({ namedBy: "part" }),
+  v2UpdateEmailTemplate: op<{ emailTemplate: Partial<EmailTemplateRecord> & { _id: string } }, unknown>({ namedBy: "part" }),
+  v3SaveEmailSignatureTyv: op<{ emailSignature: EmailSignatureRecord }, unknown>({ namedBy: "part" }),
+  v4GetSMSSettingClinic: op<NoFields, { _id?: string; ClientName?: string; SMSSetting?: Partial<SMSSettingRecord> } | null>({ namedBy: "part" }),
+  v4UpdateSMSSettingClinic: op<{ smsSettingData: SMSSettingRecord }, { SMSSetting?: Partial<SMSSettingRecord> } | null>({ namedBy: "part" }),
+  v4getMaxCharacters: op<NoFields, SMSMaxCharacters | null>({ namedBy: "part" }),
+  v4UpdateSMSTemplate: op<{ smsTemplate: SMSTemplateRecord }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

@@ -1,0 +1,119 @@
+import { cloneDeep } from "es-toolkit/compat";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { clinicRecord } from "../../lib/sign-in-store";
+import { area } from "../../lib/store";
+
+type Rec = Record<string, unknown>;
+
+interface ClinicTemplates {
+  emailTemplates: Record<string, Rec>;
+  EmailSignature?: Rec;
+  smsTemplates: Rec[];
+  SMSSetting?: Rec;
+}
+
+interface TemplatesArea {
+  emailTemplates: Record<string, Rec>;
+  emailTokens: Record<string, string[]>;
+  support: Rec;
+  smsTemplates: Rec[];
+  smsTokens: Rec;
+  maxCharacters: Rec;
+  /** Each clinic's own copy, made from the sample set on first use. */
+  clinics?: Record<string, ClinicTemplates>;
+  [k: string]: unknown;
+}
+
+const doc = () => area<TemplatesArea>("messaging-templates");
+
+function own(clinicId: string): ClinicTemplates {
+  const d = doc();
+  const all = (d.clinics ??= {});
+  return (all[clinicId] ??= { emailTemplates: cloneDeep(d.emailTemplates ?? {}), smsTemplates: cloneDeep(d.smsTemplates ?? []) });
+}
+
+const ADMIN_ROLES = new Set(["Admin", "SystemAdmin", "ClinicAdmin"]);
+
+/** Templates and the signature are the clinic's: its administrators change them. */
+function requireAdmin(params: Rec) {
+  const s = requireSession(params);
+  if (!ADMIN_ROLES.has(s.role)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Administrators only");
+  return s;
+}
+
+const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
+const filled = (v: unknown) => typeof v === "string" && v.trim() !== "";
+
+export const GetTemplateByClientID = operation("v2GetTemplateByClientID", (params) => {
+  const s = requireAdmin(params);
+  const mine = own(s.clinicId);
+  const c = clinicRecord(s.clinicId) ?? {};
+  return {
+    data: {
+      emailTemplates: cloneDeep(mine.emailTemplates),
+      emailTokens: cloneDeep(doc().emailTokens ?? {}),
+      clinicInfomation: { ClientName: c.ClientName, ...doc().support, ...(mine.EmailSignature ? { EmailSignature: cloneDeep(mine.EmailSignature) } : {}) },
+    },
+  };
+});
+
+export const UpdateEmailTemplate = operation("v2UpdateEmailTemplate", (params) => {
+  const s = requireAdmin(params);
+  const t = params.emailTemplate;
+  if (!isRecord(t) || typeof t._id !== "string") throw new Refusal(errorCode.INVALID_INPUT, "emailTemplate._id is required");
+  const mine = own(s.clinicId);
+  const key = Object.keys(mine.emailTemplates).find((k) => mine.emailTemplates[k]._id === t._id);
+  if (!key) throw new Refusal(errorCode.INVALID_INPUT, "No such template");
+  const stored = mine.emailTemplates[key];
+  if ("Activated" in t && t.Activated !== "Y" && t.Activated !== "N") throw new Refusal(errorCode.INVALID_INPUT, "Activated is Y or N");
+  for (const f of ["Name", "Subject", "Content"] as const) if (f in t && !filled(t[f])) throw new Refusal(errorCode.INVALID_INPUT, `${f} cannot be empty`);
+  for (const f of ["Name", "Subject", "Content", "Activated", "Config"] as const) if (f in t) stored[f] = cloneDeep(t[f]);
+  return { data: true };
+});
+
+export const SaveEmailSignature = operation("v3SaveEmailSignatureTyv", (params) => {
+  const s = requireAdmin(params);
+  const sig = params.emailSignature;
+  if (!isRecord(sig) || typeof sig.Content !== "string" || !Array.isArray(sig.SocialList)) throw new Refusal(errorCode.INVALID_INPUT, "emailSignature needs Content and SocialList");
+  const list = sig.SocialList.filter(isRecord).map((e) => ({
+    Name: String(e.Name ?? ""),
+    Logo: String(e.Logo ?? ""),
+    Link: typeof e.Link === "string" && /^https?:\/\//i.test(e.Link) ? e.Link : "",
+    Color: String(e.Color ?? ""),
+  }));
+  own(s.clinicId).EmailSignature = { Content: sig.Content, SocialList: list };
+  return { data: true };
+});
+
+export const GetSMSSettingClinic = operation("v4GetSMSSettingClinic", (params) => {
+  const s = requireAdmin(params);
+  const c = clinicRecord(s.clinicId) ?? {};
+  const mine = own(s.clinicId);
+  return { data: { _id: s.clinicId, ClientName: c.ClientName, ...(mine.SMSSetting ? { SMSSetting: cloneDeep(mine.SMSSetting) } : {}) } };
+});
+
+export const UpdateSMSSettingClinic = operation("v4UpdateSMSSettingClinic", (params) => {
+  const s = requireAdmin(params);
+  if (!isRecord(params.smsSettingData)) throw new Refusal(errorCode.INVALID_INPUT, "smsSettingData is required");
+  const mine = own(s.clinicId);
+  mine.SMSSetting = cloneDeep(params.smsSettingData);
+  return { data: { _id: s.clinicId, SMSSetting: cloneDeep(mine.SMSSetting) } };
+});
+
+
+export const GetMaxCharacters = operation("v4getMaxCharacters", (params) => {
+  requireAdmin(params);
+  return { data: cloneDeep(doc().maxCharacters ?? {}) };
+});
+
+export const UpdateSMSTemplate = operation("v4UpdateSMSTemplate", (params) => {
+  const s = requireAdmin(params);
+  const t = params.smsTemplate;
+  if (!isRecord(t) || typeof t._id !== "string") throw new Refusal(errorCode.INVALID_INPUT, "smsTemplate._id is required");
+  const stored = own(s.clinicId).smsTemplates.find((x) => x._id === t._id);
+  if (!stored) throw new Refusal(errorCode.INVALID_INPUT, "No such template");
+  if (!filled(t.Name) || !filled(t.Content)) throw new Refusal(errorCode.INVALID_INPUT, "Name and Content cannot be empty");
+  stored.Name = t.Name;
+  stored.Content = t.Content;
+  return { data: true };
+});
