@@ -65,7 +65,8 @@ test.describe("information popups of related records", () => {
     await page.getByTestId("task-remit").click();
     const dialog = page.getByTestId("remit-detail");
     await expect(dialog.getByTestId("remit-claim-no")).toHaveText("RC-20240311-01");
-    await expect(dialog.getByTestId("remit-claim-payment")).toHaveText("$84.50");
+    // The one remit detail rd-1 of the clinic, as the claim form and the remittances read it.
+    await expect(dialog.getByTestId("remit-claim-payment")).toHaveText("$60.00");
     await dialog.getByTestId("popup-close").click();
     await expect(dialog).toHaveCount(0);
 

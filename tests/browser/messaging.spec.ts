@@ -667,6 +667,7 @@ test.describe("calls", () => {
     await openChat(page);
     await open(page, "u-jordan-1");
     other = await browser.newContext({ baseURL: standIn.url, timezoneId: "UTC" });
+    await recordClicks(other);
     const jordan = await other.newPage();
     await openChat(jordan, RECEPTION);
     await open(jordan, "u-admin-1");

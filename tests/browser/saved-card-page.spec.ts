@@ -1,4 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
+import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -111,6 +112,7 @@ test.describe("the patient's payment information", () => {
     await expect(page.getByText("The automatic payment could not be changed; the switch shows what is saved.")).toBeVisible();
     await expect(toggle).not.toBeChecked();
     await page.getByRole("button", { name: "OK", exact: true }).click();
+    await pastClickGuard(page, toggle);
     await toggle.check();
     await expect.poll(async () => (await last(standIn, "v4UpdateAutoPaymentSetting"))?.inputData).toMatchObject({ PatientAutoPaymentSetting: { Enabled: true, IntervalType: "EVERY_WEEK" } });
     await expect(toggle).toBeChecked();
