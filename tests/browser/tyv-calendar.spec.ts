@@ -273,7 +273,9 @@ test.describe("statuses from the menu", () => {
     await expect(page.getByText("The video visit opens here.")).toBeVisible();
     await expect(page.getByText("The patient was checked in.")).toHaveCount(0);
     expect(statuses).toMatchObject([{ appointmentId: "a-7", status: "Arrived" }]);
-    await page.getByRole("dialog").getByRole("button", { name: "OK" }).last().click();
+    // The video visit's own window: ending it leaves the calendar.
+    await page.getByTestId("video-visit").getByTestId("video-visit-end").click();
+    await expect(page.getByTestId("video-visit")).toHaveCount(0);
 
     await pauseClicks(page);
     await box(page, /^Dev Patel, /).click();
