@@ -36,13 +36,15 @@ test.describe("dashboard header and hand-offs", () => {
   test("header items switch tabs and rewrite the path", async ({ page }) => {
     await openDashboard(page);
     await expect(page.getByTestId("patient-name")).toHaveText(lastFirst("p-1"));
+    // The contact-log tab is drawn by its own screen; the others here by the tab placeholder.
+    const shows = (tab: string) => (tab === "contactLogs" ? expect(page.getByTestId("contact-logs")).toBeVisible() : expect(tabContent(page)).toHaveAttribute("data-tab", tab));
     for (const [key, tab, path] of [
       ["claims", "claims", /\/patient_claims\/p-1$/],
       ["contactLogs", "contactLogs", /\/contact_logs\/p-1$/],
       ["invoices", "payment", /\/patient_invoice\/p-1$/],
     ] as const) {
       await page.getByTestId(`patient-tab-${key}`).click();
-      await expect(tabContent(page)).toHaveAttribute("data-tab", tab);
+      await shows(tab);
       await expect(page).toHaveURL(path);
       await pauseClicks(page);
     }

@@ -82,8 +82,12 @@ test.describe("an insurer's payment in the pay dialog", () => {
     const notice = entry.getByTestId("pay-insurance-found-remit");
     await expect(notice).toContainText("belongs to an ERA");
     await expect(notice.locator('[data-action="viewRemitPayment"]')).toHaveText("View the ERA");
-    // its link leaves the entry for the remittance (whose dialog the remittances area registers)
+    // its link leaves the entry for the remittance, which opens in its own popup over the dialog
     await notice.locator('[data-action="viewRemitPayment"]').click();
+    const remittance = page.getByTestId("remit-payment");
+    await expect(remittance).toBeVisible();
+    await remittance.getByTestId("popup-close").click();
+    await expect(remittance).toHaveCount(0);
     await expect(number).toHaveValue("");
     await expect(notice).toHaveCount(0);
     await number.fill("EOB-insured-9");
