@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
@@ -202,7 +202,7 @@ test.describe("outputs", () => {
     await expect(options).toHaveCount(0);
     expect(await count(standIn, "v4UpdateDownloadStatus")).toBe(0);
 
-    await page.getByTestId("claim-download").click();
+    await clickAgain(page.getByTestId("claim-download"));
     const saved = page.waitForEvent("download");
     await options.getByTestId("claim-output-confirm").click();
     const file = await saved;

@@ -291,11 +291,12 @@ test.describe("country, state and city", () => {
     await standIn.control("fault", { operation: "v2GetAllCountries", kind: "emptyData", times: 50 });
     await openGallery(page);
     await country(page).click();
+    // The picker asks once it has the focus; wait for its empty answer to have come.
+    await expect.poll(() => countryRequests(standIn)).toBeGreaterThan(0);
     await settled(page);
     await expect(suggestions(page, "Country")).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("COUNTRY_DATA"))).toBeNull();
     const emptyAnswers = await countryRequests(standIn);
-    expect(emptyAnswers).toBeGreaterThan(0);
     await standIn.control("clear-faults");
 
     await page.reload();

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
+import { OutcomeUnknownError } from "../core/server/api-types";
 import { PopupCreateNoteController, type ClaimNoteInput } from "./popup-create-note.ctrl";
 
 function open(inputData: ClaimNoteInput, reply: unknown) {
   const call = vi.fn(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ data: reply })));
   const modal = { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal };
-  const vm = new PopupCreateNoteController({ data: { inputData }, modal: modal as never, services: { api: { call }, root: { page: "claims" } } as never, parentScope: null });
-  return { vm, call, modal };
+  const openMessage = vi.fn(() => Promise.resolve());
+  const vm = new PopupCreateNoteController({ data: { inputData }, modal: modal as never, services: { api: { call }, root: { page: "claims" }, messageAlert: { openMessage }, t: (k: string) => k } as never, parentScope: null });
+  return { vm, call, modal, openMessage };
 }
 
 describe("the claim note popup", () => {
@@ -31,5 +33,13 @@ describe("the claim note popup", () => {
     vm.note = "text";
     await vm.save();
     expect([(call.mock.calls[0] as unknown as [string, { requestData: Record<string, unknown> }])[1].requestData._id, vm.error, modal.close.mock.calls.length]).toEqual(["n-1", "ClaimNote.SaveFailed", 0]);
+  });
+
+  it("a save whose reply was lost closes the popup, so the note is not sent twice, and says it may be stored", async () => {
+    const { vm, call, modal, openMessage } = open({ claimObjectId: "cl-1" }, new OutcomeUnknownError(408, "v4SaveNoteForClaimKva"));
+    vm.title = "Call";
+    vm.note = "Asked the payer";
+    await vm.save();
+    expect([call.mock.calls.length, openMessage.mock.calls.length, modal.close.mock.calls]).toEqual([1, 1, [[{ success: false, outcomeUnknown: true }]]]);
   });
 });

@@ -1,5 +1,6 @@
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { requestType } from "../core/server/request-type.const";
+import { afterOutcomeUnknown, isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import type { ClaimNoteRecord } from "./claim-output.record";
@@ -17,6 +18,8 @@ export interface ClaimNoteInput {
 export interface ClaimNoteAnswer {
   success: boolean;
   data?: ClaimNoteRecord[];
+  /** The save's reply was lost: the note may be stored. */
+  outcomeUnknown?: boolean;
 }
 
 /** A claim's note, new or edited: a title and a text, saved on the claim; answers the claim's notes. */
@@ -58,8 +61,16 @@ export class PopupCreateNoteController {
         // The text is shown as markup: it is stored as the sanitiser leaves it.
         note: sanitizeHtml(this.note),
       };
-      data = (await this.services.api.call("v4SaveNoteForClaimKva", { requestData }, { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal })).data;
+      data = (
+        await this.services.api.call("v4SaveNoteForClaimKva", { requestData }, { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN })
+      ).data;
     } catch (e) {
+      if (isOutcomeUnknown(e)) {
+        // The note may be stored: the popup closes so that it is not added twice, and says so.
+        await afterOutcomeUnknown({ openMessage: (text) => this.services.messageAlert.openMessage(text), t: this.services.t }, { reload: async () => undefined });
+        this.modal.close({ success: false, outcomeUnknown: true });
+        return;
+      }
       console.warn("v4SaveNoteForClaimKva failed", e instanceof Error ? e.message : e);
       this.error = "ClaimNote.SaveFailed";
       return;
