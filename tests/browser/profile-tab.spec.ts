@@ -292,7 +292,7 @@ test.describe("the profile tab's photo on a phone", () => {
     await expect(sheet).toHaveCount(0);
     expect(await count(standIn, "v2UpdateUser")).toBe(0);
 
-    await tab(page).getByTestId("profile-photo-sources").click();
+    await clickAgain(tab(page).getByTestId("profile-photo-sources"));
     const chooser = page.waitForEvent("filechooser");
     await sheet.getByText("Take Photo", { exact: true }).click();
     const picked = await chooser;
