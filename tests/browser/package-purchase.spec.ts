@@ -1,4 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -58,6 +59,8 @@ test.describe("buying a package or clinic credit online", () => {
 
     await typeCard(page, CARD);
     const before = await count(standIn, "v4BuyPackageMembershipKva");
+    // Two quick presses, once the first try's press is past the guard.
+    await pastClickGuard(page, dialog.getByTestId("package-purchase-pay"));
     await dialog.getByTestId("package-purchase-pay").dblclick();
     await expect(dialog).toHaveAttribute("data-mode", "purchased");
     expect(await count(standIn, "v4BuyPackageMembershipKva")).toBe(before + 1);
@@ -84,7 +87,7 @@ test.describe("buying a package or clinic credit online", () => {
     const first = (await last(standIn, "v4BuyPackageMembershipKva")).paymentInfo as Record<string, unknown>;
     expect(first).not.toHaveProperty("locationId");
     await page.getByRole("button", { name: "OK", exact: true }).click();
-    await dialog.getByTestId("package-purchase-pay").click();
+    await clickAgain(dialog.getByTestId("package-purchase-pay"));
     await expect(dialog).toHaveAttribute("data-mode", "purchased");
     const second = (await last(standIn, "v4BuyPackageMembershipKva")).paymentInfo as Record<string, unknown>;
     expect(second.PaymentUUID).toBe(first.PaymentUUID);

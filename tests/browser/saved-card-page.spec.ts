@@ -1,5 +1,5 @@
 import type { Frame, Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -108,12 +108,13 @@ test.describe("the patient's payment information", () => {
     const toggle = page.getByTestId("saved-card-auto-payment-switch").locator("input");
     await expect(toggle).not.toBeChecked();
     await standIn.control("fault", { operation: "v4UpdateAutoPaymentSetting", kind: "error", code: 107 });
-    await toggle.check();
+    // A click, not a check: the refused save may put the switch back before a check could see it on.
+    await toggle.click();
     await expect(page.getByText("The automatic payment could not be changed; the switch shows what is saved.")).toBeVisible();
     await expect(toggle).not.toBeChecked();
     await page.getByRole("button", { name: "OK", exact: true }).click();
-    await pastClickGuard(page, toggle);
-    await toggle.check();
+    await expect(page.getByText("The automatic payment could not be changed; the switch shows what is saved.")).toHaveCount(0);
+    await clickAgain(toggle);
     await expect.poll(async () => (await last(standIn, "v4UpdateAutoPaymentSetting"))?.inputData).toMatchObject({ PatientAutoPaymentSetting: { Enabled: true, IntervalType: "EVERY_WEEK" } });
     await expect(toggle).toBeChecked();
   });
