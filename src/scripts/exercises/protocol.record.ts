@@ -68,6 +68,21 @@ export interface ProgramViewer {
 }
 
 const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+/** The name and media of an exercise that every series entry copies. */
+function entryMedia(e: LibraryExercise): Pick<LibraryExercise, "ThumbnailLocalName" | "Name" | "Description" | "ThumbnailVimeo" | "DirectVimeoLink" | "ClipUrl" | "VimeoAvailableLink" | "YoutubeAvailableLink" | "PdfUrl"> {
+  return {
+    ThumbnailLocalName: e.ThumbnailLocalName,
+    Name: e.Name,
+    Description: e.Description,
+    ThumbnailVimeo: e.ThumbnailVimeo,
+    DirectVimeoLink: e.DirectVimeoLink,
+    ClipUrl: e.ClipUrl,
+    VimeoAvailableLink: e.VimeoAvailableLink,
+    YoutubeAvailableLink: e.YoutubeAvailableLink,
+    PdfUrl: e.PdfUrl,
+  };
+}
 const creatorId = (c: LibraryProgram["CreatedBy"]): string => (c && typeof c === "object" ? String(c._id ?? "") : c === undefined || c === null ? "" : String(c));
 
 /** A new protocol in the library's form; the older screen's has no `Pinned`. */
@@ -252,15 +267,7 @@ export function parseProgramExercise(e: LibraryExercise, ctx: PictureContext & {
   return {
     _id: e._id,
     ThumbnailUrl: exercisePicture(e, PICTURE_READERS.protocol, ctx) ?? null,
-    ThumbnailLocalName: e.ThumbnailLocalName,
-    Name: e.Name,
-    Description: e.Description,
-    ThumbnailVimeo: e.ThumbnailVimeo,
-    DirectVimeoLink: e.DirectVimeoLink,
-    ClipUrl: e.ClipUrl,
-    VimeoAvailableLink: e.VimeoAvailableLink,
-    YoutubeAvailableLink: e.YoutubeAvailableLink,
-    PdfUrl: e.PdfUrl,
+    ...entryMedia(e),
     WibbiUrl: e.WibbiUrl,
     ExerciseMetric: e.ExerciseMetric,
     Tags: e.Tags,
@@ -292,15 +299,7 @@ export function flatProgramExercise(
   const video = (admin ? filled(e.ClipUrl) : filled(e.DirectVimeoLink)) || filled(e.VimeoAvailableLink) || filled(e.YoutubeAvailableLink);
   return {
     ThumbnailUrl: picture,
-    ThumbnailLocalName: e.ThumbnailLocalName,
-    Name: e.Name,
-    Description: e.Description,
-    ThumbnailVimeo: e.ThumbnailVimeo,
-    DirectVimeoLink: e.DirectVimeoLink,
-    ClipUrl: e.ClipUrl,
-    VimeoAvailableLink: e.VimeoAvailableLink,
-    YoutubeAvailableLink: e.YoutubeAvailableLink,
-    PdfUrl: e.PdfUrl,
+    ...entryMedia(e),
     ExerciseMetric: e.ExerciseMetric,
     Tags: e.Tags,
     ThumbnailVimeoLink: e.ThumbnailVimeoLink,
