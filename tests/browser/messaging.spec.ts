@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { pastClickGuard, recordClicks } from "./support/click-guard";
+import { clickAgain, pastClickGuard, recordClicks } from "./support/click-guard";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
@@ -485,7 +485,7 @@ test.describe("attachments", () => {
     expect(grant).toMatchObject({ path: "user/message", fileInfo: { fileName: "a&b.pdf" } });
     expect(await lastSent(standIn)).toMatchObject({ Receiver: "u-jordan-1", MediaType: "file", Content: expect.stringMatching(/^<a href='http:\/\/[^']+' ><span>a&amp;b\.pdf<\/span> <span class='[^']+'><\/span><\/a>$/) });
 
-    await page.getByTestId("chat-attach").click();
+    await clickAgain(page.getByTestId("chat-attach"));
     await pickAndSend(page, "chat-pick-video", picked("visit.mov", "video/quicktime", 3000));
     await expect.poll(async () => (await lastSent(standIn))?.MediaType).toBe("video");
     expect(await lastSent(standIn)).toMatchObject({ MediaType: "video", Content: expect.stringMatching(/^<video controls><source src='[^']+#t=0\.1' type='video\/mp4'><\/video>$/) });
@@ -493,7 +493,7 @@ test.describe("attachments", () => {
     // A refused store sends nothing and says so; the screen can send again.
     const sentBefore = await count(standIn, "v2SendNewMessage");
     await standIn.control("fault", { operation: "store:upload", kind: "error" });
-    await page.getByTestId("chat-attach").click();
+    await clickAgain(page.getByTestId("chat-attach"));
     await pickAndSend(page, "chat-pick-file", picked("notes.txt", "text/plain", 100));
     await expect(page.getByTestId("toast")).toContainText("could not be stored");
     await expect(page.getByTestId("chat-sending")).toHaveCount(0);
@@ -501,7 +501,7 @@ test.describe("attachments", () => {
 
     // An upload under way goes to the conversation it was started in.
     await standIn.control("fault", { operation: "store:upload", kind: "delay", ms: 1500 });
-    await page.getByTestId("chat-attach").click();
+    await clickAgain(page.getByTestId("chat-attach"));
     await pickAndSend(page, "chat-pick-file", picked("report.docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document", 500));
     await open(page, "t-1");
     await expect.poll(() => count(standIn, "v2SendNewMessage")).toBe(sentBefore + 1);

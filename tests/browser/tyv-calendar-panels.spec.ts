@@ -193,10 +193,11 @@ test.describe("cancelling a visit", () => {
   test("this and the coming ones with an empty reason sends Comming and an empty reason; the toast and the reload follow", async ({ page }) => {
     await askCancel(page);
     const cancel = page.waitForRequest("**/api/v2DeleteAppointmentByMode");
+    // Listened for before the press: the reload may go out as soon as the cancel is answered.
+    const reload = page.waitForRequest("**/api/v4GetScheduleForListTherapistByDateRangeKva");
     await page.getByTestId("prompt-ok").click();
     const body = (await cancel).postDataJSON() as { deleteMode: string; appointment: { Reason: string; _id: string } };
     expect([body.deleteMode, body.appointment.Reason]).toEqual(["Comming", ""]);
-    const reload = page.waitForRequest("**/api/v4GetScheduleForListTherapistByDateRangeKva");
     await expect(page.getByText("Appointment has been canceled successfully!")).toBeVisible();
     await reload;
     await expect(panel(page)).toHaveCount(0);
