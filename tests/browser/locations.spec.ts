@@ -212,7 +212,10 @@ test.describe("a location's form", () => {
     await expect(hide).toBeChecked();
     await page.getByTestId("location-back").click();
     await page.getByTestId("location-name").getByText("Harbor Clinic").click();
-    await page.getByTestId("location-hide-self-scheduling").locator("input").check();
+    // A click, not check(): the refusal may put the switch back before check() reads it.
+    const last = page.getByTestId("location-hide-self-scheduling").locator("input");
+    await pastClickGuard(page, last);
+    await last.click();
     await expect(page.getByText("There must be one location available for Self-Scheduling.")).toBeVisible();
     await expect(page.getByTestId("location-hide-self-scheduling").locator("input")).not.toBeChecked();
   });
