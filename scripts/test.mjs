@@ -25,7 +25,8 @@ const stages = [
     ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json")],
     ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json")],
     ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
-    ["lint", ...npx("eslint", ".")],
+    // Two lint workers: each builds its own type program, so more cost memory for little time.
+    ["lint", ...npx("eslint", ".", "--concurrency=2")],
     ["import circles", "node", ["scripts/check-import-cycles.mjs"]],
     ["build", ...npx("vite", "build", "--logLevel", "warn")],
   ],
