@@ -135,3 +135,14 @@ describe("a visit's note", () => {
     expect((await call("v4GetAppointmentById", { appointmentId: visitId })).data).toMatchObject({ TreatmentNoteStatus: 1 });
   });
 });
+
+describe("the calendar view a user keeps on the server", () => {
+  it("is written on the clinic user's record, which the session answers; a patient keeps none", async () => {
+    const view = { userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-1"], displayLocalTimeZone: false, numberUnitDays: 2, viewByMode: "provider" };
+    expect((await call("v4UpdateUserScheduleDisplayConfig", { scheduleDisplayConfig: view })).data).toBe(true);
+    expect(((await call("v4GetLoginSession", {})).data as Json).ScheduleDisplayConfig).toEqual(view);
+    const patient = await call("v4UpdateUserScheduleDisplayConfig", { token: "sample-patient-token", scheduleDisplayConfig: view });
+    expect(patient.errorCode).not.toBe(0);
+    expect(((await call("v4GetLoginSession", { token: "sample-patient-token" })).data as Json).ScheduleDisplayConfig).toBeUndefined();
+  });
+});

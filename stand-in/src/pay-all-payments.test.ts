@@ -45,4 +45,29 @@ describe("one payment over several invoices, checked from the stored invoices", 
     const over = (await pay({ paymentAmount: 25.5, listInvoice: [{ _id: "inv-dana-2", PaymentAmount: 5 }, { _id: "inv-dana-3", PaymentAmount: 20.5 }] })).data as Json;
     expect(over).toEqual({ listInvoiceUpdated: [expect.objectContaining({ _id: "inv-dana-2", Balance: 15 })], errorMessages: ["Invoice 5303: the amount is above its balance."] });
   });
+
+  it("credit comes out of the store's wallet by what the invoices took, older invoices too", async () => {
+    await standIn().control("reset");
+    // Ivy Brandt bought 30 of clinic credit; she is given 200 more here
+    await standIn().seed({ walletEntries: [{ _id: "wtx-ivy-more", Patient: "p-panel-1", WalletType: "cliniccredit", Change: 200, PaymentMethodType: "Purchase", CreatedDate: "2026-02-01T15:00:00.000Z" }] });
+    const wallet = async () => (await call("v4GetDigitalWalletBalance", { patientId: "p-panel-1" })).data;
+    const paid = await call("v4PaymentAllInvoice", {
+      paymentMethod: "ClinicCredit",
+      paymentInfo: {},
+      paymentAmount: 150,
+      patientId: "p-panel-1",
+      listInvoice: [
+        { _id: "inv-panel-1", PaymentAmount: 40 },
+        { _id: "inv-panel-2", PaymentAmount: 110 },
+      ],
+    });
+    expect((paid.data as Json).errorMessages).toHaveLength(1);
+    expect(await wallet()).toEqual({ Balance: 190, PromoBalance: 0 });
+    const history = (await call("v4GetTransactionHistoryForPatient", { patientId: "p-panel-1", walletType: "cliniccredit", paging: { pageIndex: 1, pageSize: 10 } })).data as { docs: Json[] };
+    expect(history.docs.map((e) => [e.PaymentMethodType, e.Amount])).toEqual([
+      ["Payment", 40],
+      ["Purchase", 200],
+      ["Purchase", 30],
+    ]);
+  });
 });

@@ -64,6 +64,30 @@ describe("the sample clinic's fixtures", () => {
     const calendar = JSON.parse(fs.readFileSync(path.join(fixtureDir, "calendar.json"), "utf8")) as Json;
     expect([calendar.clinic, calendar.clinicId]).toEqual([undefined, undefined]);
   });
+
+  it("give every wallet a history that adds up: no balance below 0 on the way, a transfer between two patients written on both sides, each entry made by a person under its own name", () => {
+    const clinicDir = path.join(fixtureDir, "clinic");
+    const batches = fs.readdirSync(clinicDir).map((file) => JSON.parse(fs.readFileSync(path.join(clinicDir, file), "utf8")) as Record<string, Json[]>);
+    const entries = batches.flatMap((b) => b.walletEntries ?? []);
+    const names = new Map(batches.flatMap((b) => [...(b.staff ?? []), ...(b.patients ?? [])]).map((r) => [String(r._id), `${String(r.FirstName)} ${String(r.LastName)}`]));
+    const cents = (v: unknown) => Math.round(Number(v) * 100);
+    const problems: string[] = [];
+    const running = new Map<string, number>();
+    for (const e of [...entries].sort((a, b) => String(a.CreatedDate).localeCompare(String(b.CreatedDate)))) {
+      const key = `${String(e.Patient)} ${String(e.WalletType)}`;
+      const after = (running.get(key) ?? 0) + cents(e.Change);
+      running.set(key, after);
+      if (after < 0) problems.push(`${String(e._id)}: ${key} below 0`);
+      if (Math.abs(cents(e.Change)) !== cents(e.Amount)) problems.push(`${String(e._id)}: Amount is not the size of Change`);
+      const by = e.CreatedBy as Json | undefined;
+      if (by && names.get(String(by._id)) !== by.FullName) problems.push(`${String(e._id)}: made by ${String(by._id)} named "${String(by.FullName)}"`);
+      if (e.PaymentMethodType === "Transfer" && e.From && e.To) {
+        const other = entries.find((o) => o !== e && o.PaymentMethodType === "Transfer" && o.From === e.From && o.To === e.To && o.CreatedDate === e.CreatedDate && cents(o.Change) === -cents(e.Change));
+        if (!other) problems.push(`${String(e._id)}: no other side`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
 });
 
 describe("the server's replies about one user", () => {

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
@@ -97,14 +97,9 @@ async function signInAsAdmin(page: Page): Promise<void> {
 test.describe("clinic calendar: after signing in", () => {
   test.use({ secrets: ["Clinic#2026", "24680"] });
 
-  test("a sign-in opens the calendar on the clinic's week with the signed-in provider's column", async ({ page }) => {
+  test("a sign-in opens the calendar on the clinic's week with the signed-in provider's column", async ({ page, standIn }) => {
     // A user who kept no view on the server.
-    await page.route("**/api/v4LoginUser", async (route: Route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as { data?: Array<Record<string, unknown>> };
-      for (const record of body.data ?? []) delete record.ScheduleDisplayConfig;
-      await route.fulfill({ response: res, json: body });
-    });
+    await standIn.control("change", { kind: "staff", id: "u-admin-1", fields: { ScheduleDisplayConfig: null } });
     const saturday = seededMonday().add(5, "day");
     await page.clock.install({ time: clinicAt(5, "10:00") });
     await signInAsAdmin(page);

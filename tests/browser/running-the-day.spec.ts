@@ -78,7 +78,8 @@ test.describe("running the day from the event's menu", () => {
     await page.getByTestId("appointment-actions").getByTestId("appointment-action-delete").click();
     const dialog = page.getByTestId("cancel-dialog");
     await expect(dialog).toContainText("Do you want to cancel this appointment?");
-    await standIn.control("fault", { operation: "v4DeleteAppointmentKva", kind: "error", code: 101 });
+    // Sam's Monday visit has gone to his insurer as a claim.
+    await standIn.seed({ claims: [{ _id: "clm-sam-mon", Client: "c-1", Patient: "p-1", Appointment: "a-1", Status: "Submitted" }] });
     await dialog.getByTestId("cancel-reason").locator("textarea").first().fill("Feeling unwell");
     const loads = (await stats(standIn)).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0;
     await dialog.getByTestId("cancel-confirm").click();
@@ -86,6 +87,8 @@ test.describe("running the day from the event's menu", () => {
     expect((await stats(standIn)).counts.v4GetScheduleForListTherapistByDateRangeKva ?? 0).toBe(loads);
     await expect(page.getByTestId("toast").filter({ hasText: "The appointment was cancelled." })).toHaveCount(0);
 
+    // The claim is taken off the visit: the cancel goes through.
+    await standIn.control("change", { kind: "claims", id: "clm-sam-mon", fields: { Appointment: null } });
     await page.clock.runFor(600);
     await box(page, /^Sam Okafor, Mon/).click({ button: "right" });
     await page.getByTestId("appointment-actions").getByTestId("appointment-action-delete").click();

@@ -215,8 +215,9 @@ test.describe("cancelling a visit", () => {
     expect(sent).toBe(0);
   });
 
-  test("a visit with a claim is told as an error and nothing is reloaded", async ({ page }) => {
-    await page.route("**/api/v2DeleteAppointmentByMode", (route) => route.fulfill({ json: { errorCode: 101, data: null } }));
+  test("a visit with a claim is told as an error and nothing is reloaded", async ({ page, standIn }) => {
+    // Chloe's Thursday visit has gone to her insurer as a claim.
+    await standIn.seed({ claims: [{ _id: "clm-chloe-thu", Client: "c-1", Patient: "p-4", Appointment: "a-17", Status: "Submitted" }] });
     await askCancel(page);
     let reloads = 0;
     page.on("request", (r) => {

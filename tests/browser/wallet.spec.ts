@@ -5,8 +5,9 @@ import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 
 // p-wallet-1 (Iris Calloway) holds 50 of clinic credit and 10 of promo credit; her clinic-credit
-// history is a purchase of 40 by staff and a transfer of 20 she made to Sam Okafor. The signed-in
-// patient u-parent-1 has two transfers in his history that name Jamie Lindqvist.
+// history is two purchases by staff (30, then 40) and a transfer of 20 she made to Sam Okafor. The
+// signed-in patient u-parent-1 (Alex Moreau) was given 20 by the desk from an unnamed sender and
+// gave 15 of it to his dependant Casey Moreau.
 
 const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
 
@@ -33,11 +34,11 @@ test.describe("the patient's wallet", () => {
     await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
     const panel = page.getByTestId("wallet-history-panel");
     await expect(panel).toHaveAttribute("data-wallet-type", "cliniccredit");
-    await expect(historyRows(page)).toHaveCount(2);
-    await expect(historyRows(page).getByTestId("wallet-entry-kind")).toHaveText(["Transfer", "Purchase"]);
-    await expect(historyRows(page).getByTestId("wallet-entry-from")).toHaveText(["Iris Calloway", ""]);
-    await expect(historyRows(page).getByTestId("wallet-entry-to")).toHaveText(["Sam Okafor", "Iris Calloway"]);
-    await expect(historyRows(page).getByTestId("wallet-entry-by")).toHaveText(["Patient", "Morgan Admin"]);
+    await expect(historyRows(page)).toHaveCount(3);
+    await expect(historyRows(page).getByTestId("wallet-entry-kind")).toHaveText(["Transfer", "Purchase", "Purchase"]);
+    await expect(historyRows(page).getByTestId("wallet-entry-from")).toHaveText(["Iris Calloway", "", ""]);
+    await expect(historyRows(page).getByTestId("wallet-entry-to")).toHaveText(["Sam Okafor", "Iris Calloway", "Iris Calloway"]);
+    await expect(historyRows(page).getByTestId("wallet-entry-by")).toHaveText(["Patient", "Maya Okafor", "Rita Cole"]);
     await expect(page.getByTestId("wallet-history-page")).toHaveText("Page 1 of 1");
     let s = await standIn.control<Stats>("stats");
     expect(s.lastBodies.v4GetTransactionHistoryForPatient).toMatchObject({ patientId: "p-wallet-1", walletType: "cliniccredit", paging: { pageIndex: 1, pageSize: 10 } });
@@ -50,7 +51,7 @@ test.describe("the patient's wallet", () => {
     await expect(page.getByTestId("wallet-entry-convert")).toHaveCount(0);
 
     await clickAgain(page.getByTestId("wallet-history-cliniccredit"));
-    await expect(historyRows(page)).toHaveCount(2);
+    await expect(historyRows(page)).toHaveCount(3);
     await historyRows(page).nth(1).getByTestId("wallet-entry-convert").click();
     const convert = page.getByTestId("credit-convert");
     await expect(convert.getByTestId("credit-convert-amount")).toHaveText("$40.00");
@@ -62,7 +63,7 @@ test.describe("the patient's wallet", () => {
     await expect(convert).toHaveCount(0);
     s = await standIn.control<Stats>("stats");
     expect(s.lastBodies.v4ConvertClinicCredit).toMatchObject({ conversionData: { transactionId: "wtx-wallet-a", amount: 40, method: "Check", note: "Refunded by check" } });
-    await expect(historyRows(page)).toHaveCount(3);
+    await expect(historyRows(page)).toHaveCount(4);
     await expect(historyRows(page).first().getByTestId("wallet-entry-kind")).toHaveText("Convert");
     // the converted entry's date follows what was converted
     await expect(historyRows(page).first().getByTestId("wallet-entry-from")).toHaveText(/^Clinic credit on .*2026/);
@@ -76,10 +77,10 @@ test.describe("the patient's wallet", () => {
     await open(page, "/patient_invoice/", PATIENT);
     await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
     await expect(historyRows(page)).toHaveCount(2);
-    await expect(historyRows(page).getByTestId("wallet-entry-from")).toHaveText(["", "Another patient"]);
+    await expect(historyRows(page).getByTestId("wallet-entry-from")).toHaveText(["Another patient", ""]);
     await expect(historyRows(page).getByTestId("wallet-entry-to")).toHaveText(["Another patient", "Another patient"]);
-    await expect(historyRows(page).getByTestId("wallet-entry-by")).toHaveText(["Front Desk", "Patient"]);
-    await expect(page.getByTestId("wallet-history-panel")).not.toContainText("Jamie Lindqvist");
+    await expect(historyRows(page).getByTestId("wallet-entry-by")).toHaveText(["Patient", "Pat Nguyen"]);
+    await expect(page.getByTestId("wallet-history-panel")).not.toContainText("Casey Moreau");
     await expect(page.getByTestId("wallet-entry-convert")).toHaveCount(0);
 
     await page.getByTestId("wallet-history-promocredit").click();
@@ -149,7 +150,7 @@ test.describe("the wallet on a phone", () => {
     await open(page, "/patient_invoice/p-wallet-1/view-invoices");
     await expect(balance(page, "cliniccredit")).toHaveText("$50.00");
     await page.getByTestId("wallet-cliniccredit").getByTestId("wallet-history").click();
-    await expect(historyRows(page)).toHaveCount(2);
+    await expect(historyRows(page)).toHaveCount(3);
     const paging = await page.getByTestId("wallet-history-paging").boundingBox();
     expect(paging && paging.x + paging.width).toBeLessThanOrEqual(390);
     await page.getByTestId("wallet-history-back").click();

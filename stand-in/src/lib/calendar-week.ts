@@ -22,17 +22,15 @@ type Json = Record<string, unknown>;
 /** The sample clinic: the one clinic whose calendar the store seeds. */
 export const SAMPLE_CLINIC = "c-1";
 
-/** What the calendar keeps beside the records: the user's views, wait-list requests, load reports (fixtures/calendar.json). */
+/** What the calendar keeps beside the records: wait-list requests, load reports (fixtures/calendar.json). */
 export interface CalendarSettings extends Json {
   waitlist: Array<{ _id: string; Providers: string[]; Status: string; AvailableDays: number[] }>;
-  scheduleDisplayConfigs: Record<string, unknown>;
   loadingReports: unknown[];
 }
 
 export function calendarSettings(): CalendarSettings {
   const a = area<CalendarSettings>("calendar");
   a.waitlist ??= [];
-  a.scheduleDisplayConfigs ??= {};
   a.loadingReports ??= [];
   return a;
 }

@@ -90,9 +90,6 @@ export function loginUserRecord(account: SignInAccount, role?: string): Record<s
     Roles: [...account.roles],
     FirstLogin: account.firstLogin,
   };
-  // The calendar view the user last kept on the server comes back with the sign-in.
-  const view = area<{ scheduleDisplayConfigs?: Record<string, unknown> }>("calendar").scheduleDisplayConfigs?.[account.userId];
-  if (view) record.ScheduleDisplayConfig = view;
   // A person without a clinic-user role is sent to the help centre's refusal page.
   const person = accountOf(account.userId)?.person;
   const deniedUrl = area<{ helpCentre?: { deniedUrl?: string } }>("hand-offs").helpCentre?.deniedUrl;

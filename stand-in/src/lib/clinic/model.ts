@@ -71,6 +71,8 @@ export interface StaffRecord extends StoredRecord {
   Roles: string[];
   TherapistData?: { Services?: Id[]; DisableSchedule?: boolean; TherapistType?: string; NPI?: string; License?: string; [field: string]: unknown };
   Deleted?: boolean;
+  /** The calendar view the user last kept on the server; sign-in hands it back with the user. */
+  ScheduleDisplayConfig?: Record<string, unknown> | null;
 }
 
 /**

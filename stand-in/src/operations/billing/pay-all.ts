@@ -12,7 +12,6 @@ interface PayAllArea {
 }
 
 const payAllArea = () => area<PayAllArea>("pay-all");
-const wallets = () => (area<{ wallets?: Record<string, { Balance: number; PromoBalance: number }> }>("pay-panel").wallets ??= {});
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const METHODS = new Set(["Cash", "Check", "ClinicCredit", "PromoCredit", "KeyInCC", "KeyOnFile", "SwipeCC"]);
@@ -70,15 +69,10 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   });
   const total = cents(params.paymentAmount);
   if (!(total > 0) || asked.reduce((n, a) => n + a.amount, 0) !== total) throw new Refusal(errorCode.INVALID_INPUT, "The amounts do not add up to the total");
-  const own = clinic().patients.has(patientId) && !(patientId in wallets());
-  if (own && (method === "ClinicCredit" || method === "PromoCredit")) {
+  const credit = method === "ClinicCredit" || method === "PromoCredit";
+  if (credit) {
     const wallet = walletBalance(clinic(), patientId);
     if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < total) throw new Refusal(errorCode.INVALID_INPUT, "Not enough credit");
-  } else if (method === "ClinicCredit" || method === "PromoCredit") {
-    const wallet = wallets()[patientId] ?? { Balance: 0, PromoBalance: 0 };
-    const key = method === "ClinicCredit" ? "Balance" : "PromoBalance";
-    if (cents(wallet[key]) < total) throw new Refusal(errorCode.INVALID_INPUT, "Not enough credit");
-    wallets()[patientId] = { ...wallet, [key]: (cents(wallet[key]) - total) / 100 };
   }
   // a terminal sale: the customer pays at the device, or the user cancels it there
   const terminalHsn = method === "SwipeCC" ? terminalOf(info) : undefined;
@@ -103,6 +97,7 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
       listInvoiceUpdated.push(invoiceView(stored));
       continue;
     }
+    taken += amount;
     row.Balance = (balance - amount) / 100;
     row.PaymentStatus = balance === amount ? "paid" : "partlypaid";
     row.Revision = (Number(row.Revision) || 0) + 1;
@@ -110,7 +105,8 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
     txs.push({ _id: `tx-pay-all-${payAllArea().payments.length + 1}-${row._id}`, TransactionAmount: amount / 100, PaymentMethod: method, TransactionType: "Payment" });
     listInvoiceUpdated.push({ ...row });
   }
-  if (own && taken > 0 && (method === "ClinicCredit" || method === "PromoCredit")) {
+  // the credit goes out of the wallet by what the invoices took
+  if (credit && taken > 0) {
     clinic().walletEntries.insert({ Patient: patientId, WalletType: method === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: -taken / 100, Amount: taken / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString() });
   }
   payAllArea().payments.push({ method, patientId, total: total / 100, invoices: asked.map((a) => ({ _id: a.row._id, amount: a.amount / 100 })) });

@@ -9,7 +9,6 @@ import { remitClaimsOfVisit } from "../../lib/insurer-remits";
 type Json = Record<string, unknown>;
 
 interface PayPanelArea {
-  wallets: Record<string, { Balance: number; PromoBalance: number }>;
   payments: Json[];
   [k: string]: unknown;
 }
@@ -58,8 +57,7 @@ export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (p
   const family = s.role === "Patient" && sameFamily(s.userId, params.patientId);
   const p = family ? patientRecord(params.patientId) : readablePatient(s, params.patientId);
   if (!p) return { data: null };
-  if (!(String(p._id) in payArea().wallets)) return { data: walletBalance(clinic(), String(p._id)) };
-  return { data: { ...(payArea().wallets[String(p._id)] ?? { Balance: 0, PromoBalance: 0 }) } };
+  return { data: walletBalance(clinic(), String(p._id)) };
 });
 
 /** A visit's remit claims from insurers, as seeded. */
@@ -110,13 +108,13 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
   const balance = cents(invoice.Balance);
   if (!insurer && (body.paymentFor ?? "Service") === "Service" && amount > balance) return failed("The amount is above the balance.");
   const patientId = String(invoice.PatientId ?? (invoice.Patient as Json | undefined)?._id ?? "");
+  if (method === "ClinicCredit" || method === "PromoCredit") {
+    const wallet = walletBalance(clinic(), patientId);
+    const type = method === "ClinicCredit" ? "cliniccredit" : "promocredit";
+    if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < amount) return failed("The credit does not cover the amount.");
+    clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString(), ...(stored ? { Invoice: stored._id } : {}) });
+  }
   if (stored) {
-    if (method === "ClinicCredit" || method === "PromoCredit") {
-      const wallet = walletBalance(clinic(), patientId);
-      const type = method === "ClinicCredit" ? "cliniccredit" : "promocredit";
-      if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < amount) return failed("The credit does not cover the amount.");
-      clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString(), Invoice: stored._id });
-    }
     const card = body.cardInfo as Json | undefined;
     addTransaction(stored, {
       TransactionType: "Payment",
@@ -129,12 +127,6 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
     });
     payArea().payments.push(keptPayment(body));
     return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: stored.Type, totalInvoicesAutoApplied: 0, invoice: invoiceView(stored) } };
-  }
-  if (method === "ClinicCredit" || method === "PromoCredit") {
-    const wallet = (payArea().wallets[patientId] ??= { Balance: 0, PromoBalance: 0 });
-    const key = method === "ClinicCredit" ? "Balance" : "PromoBalance";
-    if (cents(wallet[key]) < amount) return failed("The credit does not cover the amount.");
-    wallet[key] = (cents(wallet[key]) - amount) / 100;
   }
   // an insurer's take-back (a negative amount) raises the balance again
   const after = Math.max(0, balance - amount);

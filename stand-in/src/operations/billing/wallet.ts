@@ -2,50 +2,22 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { seededInvoice } from "../../lib/patient-invoices-store";
 import { patientRecord, readablePatient, sameFamily, staffOnly } from "../../lib/patient-records";
-import { area, clinic, walletBalance } from "../../lib/store";
+import { clinic, walletBalance } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
-interface WalletArea {
-  wallets: Record<string, { Balance: number; PromoBalance: number }>;
-  walletHistory?: Record<string, Json[]>;
-  [k: string]: unknown;
-}
-
-const walletArea = () => area<WalletArea>("pay-panel");
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const nameOf = (p: Json | undefined): string => (p ? text(p.Fullname) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ") : "");
-let nextEntry = 1;
 
-/** A wallet is the sum of the patient's entries, unless an older fixture keeps a figure of it. */
-const own = (id: string): boolean => clinic().patients.has(id) && !(id in (walletArea().wallets ?? {}));
+/** A wallet is the sum of the patient's entries in the store. */
+const walletOf = (id: string): { Balance: number; PromoBalance: number } => walletBalance(clinic(), id);
 
-function walletOf(id: string): { Balance: number; PromoBalance: number } {
-  if (own(id)) return walletBalance(clinic(), id);
-  const a = walletArea();
-  a.wallets ??= {};
-  return (a.wallets[id] ??= { Balance: 0, PromoBalance: 0 });
-}
+const historyOf = (id: string): Json[] => clinic().walletEntries.where((e) => e.Patient === id) as unknown as Json[];
 
-function historyOf(id: string): Json[] {
-  const a = walletArea();
-  a.walletHistory ??= {};
-  const older = (a.walletHistory[id] ??= []);
-  // a store patient's entries, after those an older fixture lists
-  return own(id) ? [...older, ...(clinic().walletEntries.where((e) => e.Patient === id) as unknown as Json[])] : older;
-}
-
-/** Changes a wallet by `change` cents of one kind, with its history entry. */
+/** Changes a wallet by `change` cents of one kind, as one entry of its history. */
 function move(id: string, type: "cliniccredit" | "promocredit", change: number, entry: Json): void {
-  if (own(id)) {
-    clinic().walletEntries.insert({ ...entry, Patient: id, WalletType: type, Change: change / 100, Amount: Math.abs(change) / 100, PaymentMethodType: String(entry.PaymentMethodType), CreatedDate: String(entry.CreatedDate) });
-    return;
-  }
-  const wallet = walletOf(id);
-  const key = type === "promocredit" ? "PromoBalance" : "Balance";
-  wallet[key] = (cents(wallet[key]) + change) / 100;
-  historyOf(id).push({ ...entry, WalletType: type, _id: `wtx-${Date.now().toString(36)}-${nextEntry++}` });
+  clinic().walletEntries.insert({ ...entry, Patient: id, WalletType: type, Change: change / 100, Amount: Math.abs(change) / 100, PaymentMethodType: String(entry.PaymentMethodType), CreatedDate: String(entry.CreatedDate) });
 }
 
 function walletTypeOf(v: unknown): "cliniccredit" | "promocredit" {
@@ -104,12 +76,10 @@ export const ConvertClinicCredit = operation("v4ConvertClinicCredit", (params) =
   const s = staffOnly(params);
   const body = (params.conversionData ?? {}) as Json;
   if (body.method !== "Cash" && body.method !== "Check") throw new Refusal(errorCode.INVALID_INPUT, "Cash or Check");
-  const all = walletArea().walletHistory ?? {};
-  const stored = clinic().walletEntries.get(body.transactionId);
-  const owner = stored ? stored.Patient : Object.keys(all).find((id) => all[id].some((e) => e._id === body.transactionId));
+  const original = typeof body.transactionId === "string" ? clinic().walletEntries.get(body.transactionId) : undefined;
+  const owner = original?.Patient;
   const patient = owner ? patientRecord(owner) : undefined;
-  if (!owner || !patient || patient.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "No such transaction");
-  const original = (stored as Json | undefined) ?? (all[owner].find((e) => e._id === body.transactionId) as Json);
+  if (!original || !owner || !patient || patient.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "No such transaction");
   if (original.WalletType !== "cliniccredit") throw new Refusal(errorCode.INVALID_INPUT, "Only clinic credit converts");
   const amount = Math.min(cents(body.amount), cents(original.Amount));
   const wallet = walletOf(owner);

@@ -27,12 +27,13 @@ export const GetScheduleSettingKva = operation("v4GetScheduleSettingKva", (param
   return { data: JSON.stringify({ LocationData: locationsOf(s.clinicId) }) };
 });
 
-/** Keeps the calendar view of the signed-in user, handed back with the user's record at sign-in. */
+/** Keeps the calendar view on the signed-in user's record, which sign-in hands back. */
 export const UpdateUserScheduleDisplayConfig = operation("v4UpdateUserScheduleDisplayConfig", (params) => {
   const s = requireSession(params);
   const config = params.scheduleDisplayConfig;
   if (!config || typeof config !== "object" || Array.isArray(config)) throw new Refusal(errorCode.INVALID_INPUT, "A configuration record is needed");
-  calendarSettings().scheduleDisplayConfigs[s.userId] = config;
+  if (!clinic().staff.has(s.userId)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only a clinic user keeps a calendar view");
+  clinic().staff.update(s.userId, { ScheduleDisplayConfig: config as Json });
   return { data: true };
 });
 
