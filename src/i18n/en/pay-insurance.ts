@@ -34,4 +34,5 @@ export default {
   "PayInsurance.MayBeSaved": "No answer came from the server, so the change may have been saved. The invoice has been read again; check it before you try again.",
   "PayInsurance.Posted": "Insurance payments",
   "PayInsurance.LoadingEdit": "Loading the payment…",
+  "PayInsurance.EditLoadFailed": "The payment could not be loaded, so it cannot be changed here. Close and try again.",
 };

@@ -5,11 +5,11 @@ import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
-import { INSURANCE_STEP, PayInsurance, SCREEN_INSURANCE_RULES, type InsuranceTransEdit, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
+import { EDIT_POPUP_INSURANCE_RULES, INSURANCE_STEP, PayInsurance, SCREEN_INSURANCE_RULES, type InsuranceTransEdit, type PayInsuranceDeps, type PayInsuranceHost, type UpdatePayer } from "./pay-insurance";
 import type { PayCardsCtrl } from "./pay-cards.ctrl";
 import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
 import { cardPieceFor } from "./pay-cards.setup";
-import type { PaymentStep } from "./pay-panel.record";
+import type { PayCollect, PayInvoice, PaymentStep, RemitClaimFromInsurance } from "./pay-panel.record";
 import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
 
 type SetupServices = Pick<Services, "api" | "root" | "commonService" | "t" | "commonFactory" | "neighbourPopups">;
@@ -21,7 +21,7 @@ export type PayInsuranceDialogParts = Pick<
 >;
 
 /** The insurance piece of a pay dialog, on the shared services; `signal` ends with the dialog. */
-export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupServices, signal: AbortSignal, extra: Pick<PayInsuranceDeps, "rules" | "getPayerById" | "editHidden"> = {}): PayInsurance {
+export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupServices, signal: AbortSignal, extra: Pick<PayInsuranceDeps, "rules" | "getPayerById" | "editHidden" | "editPolicies"> = {}): PayInsurance {
   const { api, root, commonService, t } = services;
   const insurance = insuranceFactoryOf(services);
   return new PayInsurance({
@@ -237,7 +237,6 @@ export function insurancePieceForScreen(parts: ScreenInsuranceParts, services: S
       edit.insuranceTrans = v;
     },
   };
-  const { api, root } = services;
   return createVm(
     payInsuranceOf(
       {
@@ -273,16 +272,83 @@ export function insurancePieceForScreen(parts: ScreenInsuranceParts, services: S
       signal,
       {
         rules: SCREEN_INSURANCE_RULES,
-        getPayerById: async (payerId) => {
-          try {
-            const reply = await api.call("v4GetPayerById", { payerId }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal });
-            const p = reply.data as { _id?: unknown; PayerName?: unknown; PayerCode?: unknown } | null | undefined;
-            return p && typeof p._id === "string" ? { _id: p._id, PayerName: String(p.PayerName ?? ""), PayerCode: typeof p.PayerCode === "string" ? p.PayerCode : undefined } : null;
-          } catch (e) {
-            console.warn("v4GetPayerById", e instanceof Error ? e.message : "");
-            return null;
-          }
-        },
+        getPayerById: (payerId) => payerByIdOf(services, payerId, signal),
+      },
+    ),
+  );
+}
+
+/** One clinic payer by id, null when there is none or the request failed. */
+async function payerByIdOf(services: SetupServices, payerId: string, signal: AbortSignal): Promise<UpdatePayer | null> {
+  try {
+    const reply = await services.api.call("v4GetPayerById", { payerId }, { spinner: true, requestType: requestType.POST, reqFrom: services.root.page, signal });
+    const p = reply.data as { _id?: unknown; PayerName?: unknown; PayerCode?: unknown } | null | undefined;
+    return p && typeof p._id === "string" ? { _id: p._id, PayerName: String(p.PayerName ?? ""), PayerCode: typeof p.PayerCode === "string" ? p.PayerCode : undefined } : null;
+  } catch (e) {
+    console.warn("v4GetPayerById", e instanceof Error ? e.message : "");
+    return null;
+  }
+}
+
+/** What a popup that edits a posted insurer's payment lends the piece. */
+export interface EditInsurancePopupParts {
+  invoice: PayInvoice;
+  /** The patient's policies as the opener gives them; the visit's pay data's when absent. */
+  policies?: unknown;
+  /** Hides (true) the popup while its question is open, or shows it again. */
+  hidden(hidden: boolean): void;
+  /** A save was answered: the popup closes with "done". */
+  saved(): void;
+}
+
+/**
+ * The edit of a posted insurer's payment outside the invoices screen: the piece's edit form on a
+ * copy of the invoice's transaction, in a popup of its own that closes with "done" after a save.
+ */
+export function insurancePieceForEditPopup(parts: EditInsurancePopupParts, services: SetupServices, signal: AbortSignal): PayInsurance {
+  const state = reactive({
+    activeItem: parts.invoice as PayInvoice | null,
+    collect: {} as PayCollect,
+    checkInfo: { checkNo: "", checkDate: new Date() },
+    remitDetails: [] as RemitClaimFromInsurance[] | undefined,
+    messageFoundRemit: "",
+    cardInfo: {} as Record<string, unknown>,
+    PaymentProcessing: null as PaymentStep | null,
+    paymentUUID: "",
+    insuranceTrans: null as InsuranceTransEdit | null,
+  });
+  const host = state as PayInsuranceHost;
+  const getPayData = async (appointmentId: string) => {
+    try {
+      const reply = await services.api.call("v4GetDataForPayInvoiceById", { appointmentId }, { spinner: true, requestType: requestType.POST, reqFrom: services.root.page, signal });
+      return reply.data ?? null;
+    } catch (e) {
+      console.warn("v4GetDataForPayInvoiceById", e instanceof Error ? e.message : "");
+      return null;
+    }
+  };
+  return createVm(
+    payInsuranceOf(
+      {
+        host: () => host,
+        // the edit's own buttons run no amount check of a pay form
+        beforeMakePayment: (next) => next(),
+        isNotValidToMakeInsurance: () => false,
+        makePayment: async () => false,
+        hideDialog: () => parts.hidden(true),
+        showDialog: () => parts.hidden(false),
+        modals: { open: () => undefined, close: () => undefined, panels: {} },
+        reloadInvoice: async () => undefined,
+        invoiceChanged: () => parts.saved(),
+        getDataForPayInvoice: getPayData,
+      },
+      services,
+      signal,
+      {
+        rules: EDIT_POPUP_INSURANCE_RULES,
+        getPayerById: (payerId) => payerByIdOf(services, payerId, signal),
+        editHidden: (hidden) => parts.hidden(hidden),
+        editPolicies: Array.isArray(parts.policies) ? () => parts.policies : undefined,
       },
     ),
   );

@@ -183,7 +183,7 @@ describe("linking a remit claim", () => {
     piece._changeRemitDetail("");
     expect(host.activeItem).toMatchObject({ isSelectedRemitDetail: false, InsurancePaymentNo: "", remitDetail: "" });
     expect(host.checkInfo?.checkNo).toBe("typed");
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     piece._changeRemitDetail(null, true);
     expect(host.checkInfo?.checkNo).toBe("");
     expect(host.insuranceTrans?.isSelectedRemitDetail).toBe(false);
@@ -191,7 +191,7 @@ describe("linking a remit claim", () => {
 
   it("on an edited transaction sets the payer and description from the claim, leaving the new entry alone", () => {
     const { piece, host } = setup(invoice({ ListTransAndFee: [{ _id: "tx-1", TransactionAmount: 20, PayerInfo: { _id: "payer-0" } } as never] }));
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     piece._changeRemitDetail("rd-2", true);
     expect(host.insuranceTrans).toMatchObject({ PayerInfo: { _id: "payer-2" }, selectedPayer: "payer-2", Description: "Insurance (Lakeside)", remitDetail: "rd-2" });
     expect(host.activeItem?.remitDetail).toBe("");
@@ -286,11 +286,11 @@ describe("looking up the payment number", () => {
 describe("editing a posted insurance payment", () => {
   it("takes the listed transaction itself, a missing payer as null, the check date in device time", () => {
     const { piece, host, calls } = setup();
-    piece.editInsurance(1);
+    void piece.editInsurance(1);
     const listed = host.activeItem?.ListTransAndFee?.[1];
     expect(host.insuranceTrans).toBe(listed);
     expect(host.insuranceTrans).toMatchObject({ Payer: null, NewCollect: 30, paymentMethod: "EFT", checkNo: "", checkDate: null, ErrorAmount: false, ErrorInvalidAmount: false });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect((host.insuranceTrans?.checkDate as Date).toISOString()).toBe("2026-03-06T13:00:00.000Z");
     expect(host).toMatchObject({ addFeeView: false, addPromotionView: false });
     expect(calls).toEqual(["close:popupUpdateInsurance", "open:popupUpdateInsurance", "close:popupUpdateInsurance", "open:popupUpdateInsurance"]);
@@ -299,7 +299,7 @@ describe("editing a posted insurance payment", () => {
 
   it("on a phone swaps the invoice form and detail for the edit panel, and back on cancel", () => {
     const { piece, host, panels } = setup(invoice(), { isWeb: () => false });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect(panels).toEqual({ detailDiv: false, "add-invoice-form": false, UpdateInsuranceDiv: true });
     host.PaymentProcessing?.cancel?.();
     expect(panels).toEqual({ detailDiv: true, "add-invoice-form": true, UpdateInsuranceDiv: false });
@@ -313,7 +313,7 @@ describe("editing a posted insurance payment", () => {
     ["no method", { paymentMethod: "" }, { ErrorPaymentMethod: true }],
   ])("%s is flagged and not saved", async (_name, change, flags) => {
     const { piece, host, deps } = setup();
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     Object.assign(host.insuranceTrans ?? {}, change);
     expect(await piece.saveInsuranceTrans()).toBe(false);
     expect(host.insuranceTrans).toMatchObject(flags);
@@ -322,7 +322,7 @@ describe("editing a posted insurance payment", () => {
 
   it("saves the edit with the invoice's revision, tells the opener, closes the form and reloads; a negative take-back is kept", async () => {
     const { piece, host, deps, calls } = setup();
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     Object.assign(host.insuranceTrans ?? {}, { NewCollect: "-15.5", checkNo: " C-2 " });
     expect(await piece.saveInsuranceTrans()).toBe(true);
     expect(deps.saveInsuranceTransaction).toHaveBeenCalledWith({
@@ -345,7 +345,7 @@ describe("editing a posted insurance payment", () => {
 
   it("a stale save tells the opener too, says so and shows the invoice as it stands", async () => {
     const { piece, deps, calls } = setup(invoice(), { saveInsuranceTransaction: vi.fn(async () => 13) });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect(await piece.saveInsuranceTrans()).toBe(false);
     expect(deps.invoiceChanged).toHaveBeenCalledTimes(1);
     expect(calls).toContain("alert:PayPanel.InvalidRevision");
@@ -358,7 +358,7 @@ describe("editing a posted insurance payment", () => {
   ])("%s keeps the form open and tells the user, not the opener", async (_name, save) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { piece, host, deps, calls } = setup(invoice(), { saveInsuranceTransaction: save });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect(await piece.saveInsuranceTrans()).toBe(false);
     expect(deps.invoiceChanged).not.toHaveBeenCalled();
     expect(calls).toContain("alert:ErrorMessageUnknown");

@@ -54,7 +54,7 @@ export interface PayInsuranceRules {
 
 export const DIALOG_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: false, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: false, remitClaimTakes: "payer" };
 export const SCREEN_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: true, closesForRemittance: true, updateAsks: true, remitClaimTakes: "all" };
-export const EDIT_POPUP_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: false, closesForRemittance: true, updateAsks: true, remitClaimTakes: "payer" };
+export const EDIT_POPUP_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: true, remitClaimTakes: "payer" };
 
 /** A payer the edit offers; one found by id has no `OriginalPayerName`. */
 export interface UpdatePayer {
@@ -137,6 +137,8 @@ export interface PayInsuranceDeps {
   getPayerById?: (payerId: string) => Promise<UpdatePayer | null>;
   /** Hides (true) or shows again the edit while its question is open. */
   editHidden?: (hidden: boolean) => void;
+  /** The policies the edit offers payers of, where the opener gives them; else the pay data's. */
+  editPolicies?: () => unknown;
 }
 
 function amountOf(v: unknown): number {
@@ -465,7 +467,7 @@ export class PayInsurance {
       host.addPromotionView = false;
       const trans = cloneDeep(listed) as InsuranceTransEdit;
       trans.selectedPayer = trans.Payer?._id ?? null;
-      this.updatePayers = payersOfPolicies(data.payerFromPatient, this.deps.t("PayPanel.Archived"));
+      this.updatePayers = payersOfPolicies(this.deps.editPolicies?.() ?? data.payerFromPatient, this.deps.t("PayPanel.Archived"));
       const payer = trans.Payer?._id ? { _id: trans.Payer._id, PayerName: trans.Payer.PayerName ?? "" } : null;
       if (payer && !this.updatePayers.some((p) => String(p._id) === String(payer._id))) {
         const found = this.deps.getPayerById ? await this.deps.getPayerById(payer._id) : null;
