@@ -350,18 +350,16 @@ export class PopupRemitPaymentController {
     if (this.fromPatientTab || forceClose) this.modal.close(this.isManipulated);
   }
 
-  // ---- row actions: each child popup stacks over this one, hidden meanwhile; a change reloads its row
+  // ---- row actions: each child popup covers this one, full screen; a change reloads its row.
+  // This one is not hidden meanwhile: shown again, it would come over the notice its child leaves.
 
   private async stacked<R>(open: () => Promise<{ status: "closed"; value: R } | { status: "dismissed" }>, changed: (value: R) => boolean, rowId: string): Promise<void> {
-    this.modal.hide?.();
     let result: { status: "closed"; value: R } | { status: "dismissed" };
     try {
       result = await open();
     } catch (e) {
       console.error("the remittance's row action could not open", e instanceof Error ? e.message : "");
       return;
-    } finally {
-      if (!this.modal.signal.aborted) this.modal.show?.();
     }
     if (result.status !== "closed" || !changed(result.value) || this.modal.signal.aborted) return;
     this.isManipulated = true;
