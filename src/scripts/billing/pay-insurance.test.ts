@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PaymentNoLookup } from "../insurance";
-import { convertPaymentMethod, PayInsurance, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
+import { OutcomeUnknownError } from "../core/server/api-types";
+import { convertPaymentMethod, EDIT_POPUP_INSURANCE_RULES, PayInsurance, SCREEN_INSURANCE_RULES, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
 import type { PayInvoice, RemitClaimFromInsurance } from "./pay-panel.record";
 
 const CLAIMS: RemitClaimFromInsurance[] = [
@@ -363,6 +364,180 @@ describe("editing a posted insurance payment", () => {
     expect(deps.invoiceChanged).not.toHaveBeenCalled();
     expect(calls).toContain("alert:ErrorMessageUnknown");
     expect(host.insuranceTrans).not.toBeNull();
+    warn.mockRestore();
+  });
+});
+
+/** Policies as the visit's pay data gives them: payers filled in. */
+const POLICIES = [
+  { InsuranceType: "Commercial", IsArchived: true, PayerID: { _id: "payer-old", PayerName: "Lakeshore" } },
+  { InsuranceType: "Commercial", PayerID: { _id: "payer-1", PayerName: "Harbor Ridge" } },
+  { InsuranceType: "Self-Pay", PayerID: { _id: "payer-self", PayerName: "Self" } },
+  { InsuranceType: "Medicare" },
+  { InsuranceType: "Commercial", PayerID: { _id: "payer-1", PayerName: "Harbor Ridge" } },
+];
+
+/** A piece with the rules of the invoices screen (or of the edit popup), whose questions keep their options. */
+function copySetup(over: Partial<PayInsuranceDeps> = {}, policies: unknown = POLICIES) {
+  const questions: Array<{ message: string; cancel: () => void; confirm: () => void; escape?: () => unknown }> = [];
+  const made = setup(invoice(), {
+    rules: SCREEN_INSURANCE_RULES,
+    t: (k) => (k === "PayPanel.Archived" ? " (archived)" : k === "PatientDashboardPayment.MessageDuplicateWithERA" ? "ERA found. {viewRemitPayment}" : k),
+    popupMessage: (_title, message, cancel, confirm, options) => questions.push({ message, cancel, confirm, escape: options?.onEscape }),
+    getDataForPayInvoice: vi.fn(async () => ({ remitClaimFromInsurance: CLAIMS.map((c) => ({ ...c })), payerFromPatient: policies })),
+    getPayerById: vi.fn(async (id: string) => ({ _id: id, PayerName: `Found ${id}`, PayerCode: "F" })),
+    ...over,
+  });
+  return { ...made, questions };
+}
+
+describe("the question of an insurer's payment without a remit claim", () => {
+  it("on the invoices screen: Escape answers nothing and leaves the pay form closed, Cancel reopens it", () => {
+    const { piece, questions, calls, sent } = copySetup();
+    piece._makeInsurancePayment();
+    expect(calls).toEqual(["hide"]);
+    questions[0].escape?.();
+    expect(calls).toEqual(["hide"]);
+    expect(sent).toEqual([]);
+    piece._makeInsurancePayment();
+    questions[1].cancel();
+    expect(calls).toEqual(["hide", "hide", "show"]);
+  });
+
+  it("in the pay dialog Escape is the cancel: no separate handler is given", () => {
+    const seen: unknown[] = [];
+    const { piece } = setup(invoice(), { popupMessage: (_t, _m, _c, _y, options) => seen.push(options) });
+    piece._makeInsurancePayment();
+    expect(seen).toEqual([undefined]);
+  });
+
+  it("the remittance link closes the pay form first on the screen", async () => {
+    const { piece, calls, deps } = copySetup();
+    await piece._viewRemitPayment("rp-9");
+    expect(calls).toEqual(["hide"]);
+    expect(deps.openRemitPayment).toHaveBeenCalledWith("rp-9");
+  });
+});
+
+describe("editing a posted insurance payment on a copy", () => {
+  it("loads the visit's pay data, edits a deep copy and lists one payer per policy, archived last, self-pay and payer-less left out", async () => {
+    const { piece, host, calls, deps } = copySetup();
+    await piece.editInsurance(0);
+    const listed = host.activeItem?.ListTransAndFee?.[0];
+    expect(deps.getDataForPayInvoice).toHaveBeenCalledWith("appt-1");
+    expect(host.insuranceTrans).not.toBe(listed);
+    host.insuranceTrans!.NewCollect = 99;
+    (host.insuranceTrans!.Payer as { _id: string })._id = "changed";
+    expect(listed).toMatchObject({ TransactionAmount: 20, Payer: { _id: "payer-1" } });
+    expect(piece.updatePayers.map((p) => p.PayerName)).toEqual(["Harbor Ridge", "Harbor Ridge", "Lakeshore (archived)"]);
+    expect(deps.getPayerById).not.toHaveBeenCalled();
+    expect(host.insuranceTrans).toMatchObject({ PayerInfo: { _id: "payer-1" }, selectedPayer: "payer-1", checkNo: "C-1", ErrorPaymentNo: false, ErrorPaymentDate: false });
+    expect(calls).toEqual(["close:popupUpdateInsurance", "open:popupUpdateInsurance"]);
+  });
+
+  it("opens nothing when the pay data does not come", async () => {
+    const { piece, host, calls } = copySetup({ getDataForPayInvoice: vi.fn(async () => null) });
+    await piece.editInsurance(0);
+    expect(host.insuranceTrans).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["found", async (id: string) => ({ _id: id, PayerName: "Coastal" }), ["Coastal"]],
+    ["not found", async () => null, []],
+  ])("a self-pay patient's list is empty; the payment's own payer is looked up by id (%s) and the form opens either way", async (_name, lookup, names) => {
+    const { piece, host, deps } = copySetup({ getPayerById: vi.fn(lookup) }, [{ InsuranceType: "Self-Pay", PayerID: { _id: "payer-self", PayerName: "Self" } }]);
+    await piece.editInsurance(0);
+    expect(deps.getPayerById).toHaveBeenCalledWith("payer-1");
+    expect(piece.updatePayers.map((p) => p.PayerName)).toEqual(names);
+    expect(host.insuranceTrans).toMatchObject({ _id: "tx-1", PayerInfo: { _id: "payer-1" } });
+  });
+
+  it("a payer choice gives its name without the archived mark; a looked-up payer its name; an unknown or empty id changes nothing", async () => {
+    const { piece, host } = copySetup({}, [POLICIES[0]]);
+    await piece.editInsurance(0);
+    piece.paymentUpdatePayerChange("payer-old");
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-old", Description: "Insurance (Lakeshore)", Payer: { _id: "payer-old" } });
+    piece.paymentUpdatePayerChange("payer-1");
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-1", Description: "Insurance (Found payer-1)" });
+    piece.paymentUpdatePayerChange("nobody");
+    piece.paymentUpdatePayerChange("");
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-1", Description: "Insurance (Found payer-1)" });
+  });
+
+  const ERA = { _id: "rp-era", Type: "ERA" };
+  const EOB = { _id: "rp-eob", Type: "EOB", PaymentMethodType: "ACH", PaymentDate: "2026-03-12T17:00:00.000Z" };
+  it.each([
+    ["two remittances warn nothing", { remitPayments: [ERA, EOB], remitDetails: [] }, SCREEN_INSURANCE_RULES, { message: "", trans: { paymentMethod: "Check", checkNo: "N-1" } }],
+    ["no answer warns nothing", undefined, SCREEN_INSURANCE_RULES, { message: "", trans: { ErrorPaymentNo: true } }],
+    ["one ERA names it with its link and clears the number and date flags", { remitPayments: [ERA], remitDetails: [] }, SCREEN_INSURANCE_RULES, { message: /data-action="viewRemitPayment" data-arg="rp-era"/, trans: { ErrorPaymentNo: false, ErrorPaymentDate: false, ErrorPaymentMethod: true } }],
+    ["one EOB gives its method and date", { remitPayments: [EOB], remitDetails: [] }, SCREEN_INSURANCE_RULES, { message: "PatientDashboardPayment.MessageDuplicateWithEOB", trans: { paymentMethod: "EFT", checkDate: new Date("2026-03-12T15:00:00.000Z") } }],
+    ["in the popup an EOB without a date empties it", { remitPayments: [{ ...EOB, PaymentDate: undefined }], remitDetails: [] }, EDIT_POPUP_INSURANCE_RULES, { message: "PatientDashboardPayment.MessageDuplicateWithEOB", trans: { checkDate: null } }],
+    ["a remit claim of this invoice gives its payer, number and date on the screen", { remitPayments: [ERA], remitDetails: [CLAIMS[1]] }, SCREEN_INSURANCE_RULES, { message: "", trans: { remitDetail: "rd-2", selectedPayer: "payer-2", Description: "Insurance (Lakeside)", checkNo: "EFT-2", ErrorPaymentNo: false, ErrorPaymentMethod: false, ErrorPaymentDate: false } }],
+    ["in the popup a remit claim gives its payer only; what was typed stays", { remitPayments: [ERA], remitDetails: [CLAIMS[1]] }, EDIT_POPUP_INSURANCE_RULES, { message: "", trans: { remitDetail: "rd-2", selectedPayer: "payer-2", Description: "Insurance (Lakeside)", checkNo: "N-1", checkDate: new Date("2026-03-06T13:00:00.000Z"), ErrorPaymentMethod: false } }],
+  ])("a typed number: %s", async (_name, reply, rules, want) => {
+    const { piece, host } = copySetup({ rules, checkPaymentNoExist: vi.fn(async () => reply as PaymentNoLookup | undefined) });
+    await piece.editInsurance(0);
+    Object.assign(host.insuranceTrans!, { checkNo: "N-1", ErrorPaymentNo: true, ErrorPaymentMethod: true, ErrorPaymentDate: true });
+    await piece._changeInsurancePaymentNoForUpdate();
+    if (typeof want.message === "string") expect(host.messageFoundRemit).toBe(want.message);
+    else expect(host.messageFoundRemit).toMatch(want.message);
+    expect(host.insuranceTrans).toMatchObject(want.trans);
+  });
+
+  it("a number's late answer is dropped once another number was typed", async () => {
+    let answer: (v: PaymentNoLookup) => void = () => undefined;
+    const { piece, host } = copySetup({ checkPaymentNoExist: vi.fn(() => new Promise<PaymentNoLookup | undefined>((r) => (answer = r))) });
+    await piece.editInsurance(0);
+    host.insuranceTrans!.checkNo = "OLD";
+    const late = piece._changeInsurancePaymentNoForUpdate();
+    host.insuranceTrans!.checkNo = "NEW";
+    answer({ remitPayments: [{ _id: "rp-era", Type: "ERA" }], remitDetails: [] } as never);
+    await late;
+    expect(host.messageFoundRemit).toBe("");
+  });
+
+  it("asks before it saves, flags a missing number and date first; No saves nothing and shows the form again", async () => {
+    const hidden: boolean[] = [];
+    const { piece, host, deps, questions } = copySetup({ editHidden: (h) => hidden.push(h) });
+    await piece.editInsurance(0);
+    Object.assign(host.insuranceTrans!, { checkNo: " ", checkDate: null });
+    expect(await piece.confirmInsuranceTrans()).toBe(false);
+    expect(host.insuranceTrans).toMatchObject({ ErrorPaymentNo: true, ErrorPaymentDate: true });
+    expect(questions).toEqual([]);
+
+    Object.assign(host.insuranceTrans!, { checkNo: "C-2", checkDate: new Date("2026-03-07T12:00:00Z"), NewCollect: "35" });
+    const no = piece.confirmInsuranceTrans();
+    expect(questions[0].message).toBe("Are you sure you want to apply $35.00 for this invoice?");
+    questions[0].cancel();
+    expect(await no).toBe(false);
+    expect(hidden).toEqual([true, false]);
+    expect(deps.saveInsuranceTransaction).not.toHaveBeenCalled();
+
+    const yes = piece.confirmInsuranceTrans();
+    questions[1].confirm();
+    expect(await yes).toBe(true);
+    expect(deps.saveInsuranceTransaction).toHaveBeenCalledWith(expect.objectContaining({ amount: 35, checkNo: "C-2", payerId: "payer-1" }));
+  });
+
+  it("a non-payment asks with $0.00 and saves 0 by the method Non", async () => {
+    const { piece, deps, questions } = copySetup();
+    await piece.editInsurance(0);
+    const done = piece.payInsuranceByNonPayment();
+    expect(questions[0].message).toBe("Are you sure you want to apply $0.00 of insurance payment for this invoice?");
+    questions[0].confirm();
+    expect(await done).toBe(true);
+    expect(deps.saveInsuranceTransaction).toHaveBeenCalledWith(expect.objectContaining({ amount: 0, paymentMethod: "Non" }));
+  });
+
+  it("a save whose reply was lost closes the form, says it may be saved and reads the invoice again", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { piece, host, deps, calls } = copySetup({ saveInsuranceTransaction: vi.fn(async () => Promise.reject(new OutcomeUnknownError(408, "v4UpdateInvoiceInsuranceTransactionKva"))) });
+    await piece.editInsurance(0);
+    expect(await piece.saveInsuranceTrans()).toBe(false);
+    expect(calls).toContain("alert:PayInsurance.MayBeSaved");
+    expect(deps.reloadInvoice).toHaveBeenCalledTimes(1);
+    expect(host.insuranceTrans).toBeNull();
     warn.mockRestore();
   });
 });
