@@ -74,7 +74,7 @@ test("a remittance shows its remit details, pages them, opens their records and 
   await expect(table.locator("tbody tr")).toHaveCount(10);
   await expect(popup(page).getByTestId("remit-method")).toHaveText("ACH (Automated Clearing House (ACH))");
   // a negative payment in parentheses; an open balance red, a paid one green
-  await expect(popup(page).getByTestId("remit-row-rd-h48c-04").getByTestId("remit-payment")).toHaveText("($12.50)");
+  await expect(popup(page).getByTestId("remit-row-rd-h48c-04").getByTestId("remit-claim-payment")).toHaveText("($12.50)");
   await expect(popup(page).getByTestId("remit-row-rd-h48c-01").getByTestId("remit-adj-codes").locator("div").first()).toHaveText(/^PR:3 \[/);
   await expect(popup(page).getByTestId("remit-row-rd-h48c-01")).toContainText("02/10/2026");
   // a row without patient, invoice or claim offers no link
