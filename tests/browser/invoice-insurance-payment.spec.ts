@@ -146,3 +146,21 @@ test.describe("an insurer's payment on the invoices screen", () => {
     await expect(page.locator(".v-overlay--active .v-list-item-title")).toHaveText(["Coastal Benefit Plan"]);
   });
 });
+
+test.describe("an insurer's payment on the invoices screen, on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("the edit of a posted payment takes the invoice's place; Cancel brings the invoice back unchanged", async ({ page, standIn }) => {
+    await openInvoice(page, "p-insured-1", "inv-insured-3");
+    await page.getByTestId("pay-insurance-edit-tx-insured-1").click();
+    const step = page.getByTestId("pay-insurance-update-step");
+    await expect(step.getByTestId("pay-insurance-update")).toBeVisible();
+    await expect(page.getByTestId("invoice-detail-panel")).toBeHidden();
+    await step.getByTestId("pay-insurance-update-amount").locator("input").fill("99");
+    await step.getByTestId("pay-insurance-update-cancel").click();
+    await expect(step).toHaveCount(0);
+    await expect(page.getByTestId("invoice-detail-panel")).toBeVisible();
+    await expect(page.getByTestId("pay-insurance-posted-tx-insured-1")).toContainText("$20.00");
+    expect(await count(standIn, UPDATE)).toBe(0);
+  });
+});
