@@ -99,6 +99,21 @@ test.describe("an insurer's payment on the invoices screen", () => {
     expect(await count(standIn, PAY)).toBe(0);
   });
 
+  test("an insurer's card of 25 asks first, then opens the keyed card form without the keep-the-card choice", async ({ page, standIn }) => {
+    await openInvoice(page, "p-insured-1", "inv-insured-2");
+    await payFromInsurer(page);
+    await choose(page, entry(page).getByTestId("pay-insurance-method"), "Credit Card");
+    await typeNumber(entry(page).getByTestId("pay-insurance-number"), "CARD-2");
+    await panel(page).getByTestId("pay-panel-amount").locator("input").fill("25");
+    await entry(page).getByTestId("pay-insurance-pay").click();
+    await expect(boxText(page)).toContainText("Are you sure you want to apply $25.00 of insurance payment for this invoice?");
+    await box(page).locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("pay-card-name")).toBeVisible();
+    await expect(page.getByTestId("pay-card-keep")).toHaveCount(0);
+    await expect(panel(page)).toBeHidden();
+    expect(await count(standIn, PAY)).toBe(0);
+  });
+
   test("a posted payment is edited on a copy: payers archived last, an EOB's number gives its method and date, two remittances warn nothing, and it asks before it saves", async ({ page, standIn }) => {
     await openInvoice(page, "p-insured-1", "inv-insured-3");
     await page.getByTestId("pay-insurance-edit-tx-insured-1").click();
