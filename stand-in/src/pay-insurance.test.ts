@@ -30,5 +30,26 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
     expect((saved.Transactions as Json[])[0]).toMatchObject({ TransactionAmount: 35, TransactionMethod: "EFT", CheckNo: "EFT-7" });
     expect((await call("v4UpdateInvoiceInsuranceTransactionKva", edit)).data).toBe(13);
     expect(await call("v4UpdateInvoiceInsuranceTransactionKva", { ...edit, revision: 2, paymentMethod: "Credit Card", amount: 0 })).toMatchObject({ errorCode: expect.any(Number) });
+    // a non-payment is 0 and nothing else
+    expect(await call("v4UpdateInvoiceInsuranceTransactionKva", { ...edit, revision: 2, paymentMethod: "Non", amount: 5 })).toMatchObject({ errorCode: expect.any(Number) });
+    expect((await call("v4UpdateInvoiceInsuranceTransactionKva", { ...edit, revision: 2, paymentMethod: "Non", amount: 0 })).data).toMatchObject({ Balance: 120, Revision: 3 });
+  });
+
+  it("a visit's pay data gives the patient's policies with their payers, and the remittances' remit details of that visit", async () => {
+    await standIn().control("reset");
+    const data = async (appointmentId: string) => (await call("v4GetDataForPayInvoiceById", { appointmentId })).data as { remitClaimFromInsurance: Json[]; payerFromPatient: Json[] };
+    const insured = await data("appt-insured-3");
+    expect(insured.payerFromPatient.map((p) => [(p.PayerID as Json).PayerName, p.IsArchived])).toEqual([
+      ["Harbor Ridge Health", false],
+      ["Lakeshore Mutual", true],
+    ]);
+    const selfPay = await data("appt-selfpay-1");
+    expect(selfPay.payerFromPatient).toEqual([expect.objectContaining({ InsuranceType: "Self-Pay" })]);
+    expect(selfPay.remitClaimFromInsurance).toEqual([expect.objectContaining({ _id: "rd-insured-9", RemitClaimNo: "RC-insured-9" })]);
+    // a store visit's remit details come with their remittance's number and payer
+    expect((await data("a-20")).remitClaimFromInsurance).toEqual([
+      expect.objectContaining({ _id: "rd-h48c-01", PaymentNo: "EFT-H48C-2", PaymentMethod: "ACH" }),
+      expect.objectContaining({ _id: "rd-h48c-07" }),
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { stats } from "./support/stand-in-stats";
 
 // The sample clinic's remittances (fixtures/pay-insurance.json): 13 of them, newest payment first;
 // rp-h48c-2 is an ERA of 12 remit details in every status, rp-eob-7 an EOB of two.
@@ -73,7 +74,7 @@ test("a remittance shows its remit details, pages them, opens their records and 
   await expect(table.locator("tbody tr")).toHaveCount(10);
   await expect(popup(page).getByTestId("remit-method")).toHaveText("ACH (Automated Clearing House (ACH))");
   // a negative payment in parentheses; an open balance red, a paid one green
-  await expect(popup(page).getByTestId("remit-row-rd-h48c-04").getByTestId("remit-payment")).toHaveText("($12.50)");
+  await expect(popup(page).getByTestId("remit-row-rd-h48c-04").getByTestId("remit-claim-payment")).toHaveText("($12.50)");
   await expect(popup(page).getByTestId("remit-row-rd-h48c-01").getByTestId("remit-adj-codes").locator("div").first()).toHaveText(/^PR:3 \[/);
   await expect(popup(page).getByTestId("remit-row-rd-h48c-01")).toContainText("02/10/2026");
   // a row without patient, invoice or claim offers no link
@@ -111,4 +112,62 @@ test("an EOB shows its adjustments as money or a dash", async ({ page }) => {
   await expect(popup(page).getByTestId("remit-row-rd-eob-7-1").getByTestId("remit-adjustment")).toHaveText("$0.00");
   await expect(popup(page).getByTestId("remit-row-rd-eob-7-2").getByTestId("remit-adjustment")).toHaveText("-");
   await expect(popup(page).getByTestId("remit-auto-reconcile")).toHaveCount(0);
+});
+
+test("a remittance's rows open the match, an adjustment of the invoice and the edit of the insurer's payment, each over the remittance", async ({ page, standIn }) => {
+  await openList(page);
+  await list(page).getByTestId("era-row-rp-h48c-2").getByTestId("era-open").click();
+  await expect(popup(page).getByTestId("remit-detail-list").locator("tbody tr")).toHaveCount(10);
+
+  // a match with neither patient nor claim says both are needed; closing it shows the remittance again
+  await popup(page).getByTestId("remit-row-rd-h48c-06").getByTestId("remit-match").click();
+  const match = page.getByTestId("match-remit");
+  await expect(match).toBeVisible();
+  await match.getByTestId("match-submit").click();
+  await expect(match).toContainText("Patient cannot be empty.");
+  await expect(match).toContainText("Claim cannot be empty.");
+  await match.getByTestId("match-cancel").click();
+  await expect(match).toHaveCount(0);
+  await expect(popup(page)).toBeVisible();
+
+  // an adjustment linked to this remit detail reloads its row
+  const row = popup(page).getByTestId("remit-row-rd-h48c-01");
+  await row.getByTestId("remit-adjust").click();
+  const adjust = page.getByTestId("adjustment-invoice");
+  await adjust.getByTestId("adjustment-amount").locator("input").fill("5");
+  const reload = page.waitForRequest((r) => r.url().includes("v4GetRemitPayment") && (r.postData() ?? r.url()).includes("rd-h48c-01"));
+  await adjust.getByTestId("adjustment-save").click();
+  const done = alertSaying(page, "The adjustment has been added successfully.");
+  await expect(done).toBeVisible();
+  await reload;
+  expect((await stats(standIn)).lastBodies.v4AdjustmentPatientInvoice).toMatchObject({ adjustmentData: { TransactionAmount: 5, RemitDetail: "rd-h48c-01", RemitDetailNo: "RC-H48C-01" } });
+  await done.getByRole("button", { name: "OK", exact: true }).click();
+  await page.keyboard.press("Escape");
+  await expect(popup(page)).toHaveCount(0);
+
+  // the insurer's payment posted for a remit detail is corrected in its own popup
+  await list(page).getByTestId("era-row-rp-insured-2").getByTestId("era-open").click();
+  await popup(page).getByTestId("remit-row-rd-insured-9").getByTestId("remit-edit-payment").click();
+  const edit = page.getByTestId("popup-edit-insurance");
+  const form = edit.getByTestId("pay-insurance-update");
+  await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("CHK-selfpay-1");
+  await expect(form.getByTestId("pay-insurance-update-remit-claim")).toContainText("RC-insured-9");
+  await form.getByTestId("pay-insurance-update-payer").click();
+  await expect(page.locator(".v-overlay--active .v-list-item-title")).toHaveText(["Coastal Benefit Plan"]);
+  await page.locator(".v-overlay--active").getByRole("option", { name: "Coastal Benefit Plan", exact: true }).click();
+  await form.getByTestId("pay-insurance-update-amount").locator("input").fill("25");
+  await form.getByTestId("pay-insurance-update-save").click();
+  const ask = page.getByTestId("popup-message");
+  await expect(ask.getByTestId("popup-text")).toHaveText("Are you sure you want to apply $25.00 for this invoice?");
+  await ask.locator(".popup-message__btn--confirm").click();
+  await expect(edit).toHaveCount(0);
+  await expect(popup(page)).toBeVisible();
+  expect((await stats(standIn)).lastBodies.v4UpdateInvoiceInsuranceTransactionKva).toMatchObject({
+    invoiceId: "inv-selfpay-1",
+    transactionId: "tx-selfpay-1",
+    amount: 25,
+    payerId: "payer-insured-gone",
+    description: "Insurance (Coastal Benefit Plan)",
+    remitDetail: "rd-insured-9",
+  });
 });

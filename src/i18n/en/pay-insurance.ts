@@ -27,4 +27,12 @@ export default {
   "PayInsurance.Method.EFT": "EFT",
   "PayInsurance.Method.Credit Card": "Credit Card",
   "PayInsurance.Method.Other": "Other",
+  "PayInsurance.Method.Non": "Non-payment",
+  "PayInsurance.NonPayment": "Non-payment",
+  "PayInsurance.NoPayers": "No insurer on the patient's policies",
+  "PayInsurance.ErrorPaymentDate": "Enter the payment date.",
+  "PayInsurance.MayBeSaved": "No answer came from the server, so the change may have been saved. The invoice has been read again; check it before you try again.",
+  "PayInsurance.Posted": "Insurance payments",
+  "PayInsurance.LoadingEdit": "Loading the payment…",
+  "PayInsurance.EditLoadFailed": "The payment could not be loaded, so it cannot be changed here. Close and try again.",
 };

@@ -15,3 +15,6 @@ export { openPayInvoiceDialog, type PayInvoiceOpening, type PayInvoiceOpened } f
 export { isPatientResponsibilityColumnVisible } from "./invoice-save";
 export { SaveCardInfoTyvCtrl, SAVE_CARD_INFO_MODE, TRANSACTION_HISTORY_VIEW } from "./saved-card-page.ctrl";
 export { showAdjustmentButton as adjustmentAllowed } from "./pay-adjustments";
+export { insurancePieceForEditPopup, type EditInsurancePopupParts } from "./pay-insurance.setup";
+export type { PayInsurance } from "./pay-insurance";
+export type { PayInvoice } from "./pay-panel.record";

@@ -5,9 +5,11 @@ import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
-import { INSURANCE_STEP, PayInsurance, type InsuranceTransEdit, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
+import { EDIT_POPUP_INSURANCE_RULES, INSURANCE_STEP, PayInsurance, SCREEN_INSURANCE_RULES, type InsuranceTransEdit, type PayInsuranceDeps, type PayInsuranceHost, type UpdatePayer } from "./pay-insurance";
+import type { PayCardsCtrl } from "./pay-cards.ctrl";
+import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
 import { cardPieceFor } from "./pay-cards.setup";
-import type { PaymentStep } from "./pay-panel.record";
+import type { PayCollect, PayInvoice, PaymentStep, RemitClaimFromInsurance } from "./pay-panel.record";
 import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
 
 type SetupServices = Pick<Services, "api" | "root" | "commonService" | "t" | "commonFactory" | "neighbourPopups">;
@@ -19,11 +21,12 @@ export type PayInsuranceDialogParts = Pick<
 >;
 
 /** The insurance piece of a pay dialog, on the shared services; `signal` ends with the dialog. */
-export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupServices, signal: AbortSignal): PayInsurance {
+export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupServices, signal: AbortSignal, extra: Pick<PayInsuranceDeps, "rules" | "getPayerById" | "editHidden" | "editPolicies"> = {}): PayInsurance {
   const { api, root, commonService, t } = services;
   const insurance = insuranceFactoryOf(services);
   return new PayInsurance({
     ...parts,
+    ...extra,
     t,
     formatCurrency: (n) => String(root.formatCurrencyNumber(n)),
     isWeb: () => root.screenType === ScreenTypeConst.Web,
@@ -167,4 +170,186 @@ export function insurancePieceOf(dialog: PopupPayInvoiceCtrl): PayInsurance {
     },
   });
   return piece;
+}
+
+/** What the invoices screen lends its insurance piece. */
+export interface ScreenInsuranceParts {
+  /** The screen's view model. */
+  screen: PaymentPatientTyvCtrl;
+  /** The screen's card piece, for an insurer's card; absent for a patient. */
+  cards?: PayCardsCtrl | null;
+}
+
+/**
+ * The insurance piece of the invoices screen's pay panel: an insurer's payment from the panel, the
+ * edit of a posted one on a copy, the question that Escape leaves unanswered with the panel
+ * closed, and the remittance link opening over the closed panel.
+ */
+export function insurancePieceForScreen(parts: ScreenInsuranceParts, services: SetupServices, signal: AbortSignal): PayInsurance {
+  const vm = () => reactive(parts.screen) as PaymentPatientTyvCtrl;
+  const panel = () => vm().payPanel;
+  const modals = () => vm().modals;
+  const edit = reactive({ insuranceTrans: null as InsuranceTransEdit | null });
+  const host: PayInsuranceHost = {
+    get activeItem() {
+      return panel().invoice;
+    },
+    get collect() {
+      return panel().collect;
+    },
+    get checkInfo() {
+      return panel().checkInfo;
+    },
+    get remitDetails() {
+      return panel().remitDetails;
+    },
+    set remitDetails(v) {
+      panel().remitDetails = v;
+    },
+    get messageFoundRemit() {
+      return panel().messageFoundRemit;
+    },
+    set messageFoundRemit(v: string) {
+      panel().messageFoundRemit = v;
+    },
+    get cardInfo() {
+      return panel().cardInfo;
+    },
+    set cardInfo(v: Record<string, unknown>) {
+      panel().cardInfo = v;
+    },
+    get PaymentProcessing() {
+      return panel().PaymentProcessing;
+    },
+    set PaymentProcessing(v: PaymentStep | null) {
+      panel().PaymentProcessing = v;
+    },
+    get paymentUUID() {
+      return panel().paymentUUID;
+    },
+    set paymentUUID(v: string) {
+      panel().paymentUUID = v;
+    },
+    get insuranceTrans() {
+      return edit.insuranceTrans;
+    },
+    set insuranceTrans(v: InsuranceTransEdit | null) {
+      edit.insuranceTrans = v;
+    },
+  };
+  return createVm(
+    payInsuranceOf(
+      {
+        host: () => host,
+        beforeMakePayment: (next) => panel().beforeMakePayment(next),
+        isNotValidToMakeInsurance: () => {
+          const inv = panel().invoice;
+          const c = panel().collect;
+          c.ErrorInsurancePaymentNo = !inv?.InsurancePaymentNo;
+          c.ErrorInsurancePaymentMethod = !inv?.InsurancePaymentMethod;
+          return c.ErrorInsurancePaymentNo || c.ErrorInsurancePaymentMethod;
+        },
+        makePayment: async () => {
+          const r = await panel().makePayment();
+          if (r !== false && !signal.aborted) panel().hidePanel();
+          return r;
+        },
+        hideDialog: () => panel().hidePanel(),
+        showDialog: () => {
+          if (!panel().isPanelShown) panel().showPanel();
+        },
+        openKeyedCardStep: parts.cards ? () => parts.cards?.openInsurerKeyedStep() : undefined,
+        modals: {
+          open: (id) => modals().openPopup2(id),
+          close: (id) => modals().closePopup2(id),
+          panels: modals().panels,
+        },
+        reloadInvoice: () => vm().reloadActiveInvoice(),
+        invoiceChanged: () => undefined,
+        getDataForPayInvoice: (appointmentId) => panel()._getDataForPayInvoiceByAppointmentId(appointmentId),
+      },
+      services,
+      signal,
+      {
+        rules: SCREEN_INSURANCE_RULES,
+        getPayerById: (payerId) => payerByIdOf(services, payerId, signal),
+      },
+    ),
+  );
+}
+
+/** One clinic payer by id, null when there is none or the request failed. */
+async function payerByIdOf(services: SetupServices, payerId: string, signal: AbortSignal): Promise<UpdatePayer | null> {
+  try {
+    const reply = await services.api.call("v4GetPayerById", { payerId }, { spinner: true, requestType: requestType.POST, reqFrom: services.root.page, signal });
+    const p = reply.data as { _id?: unknown; PayerName?: unknown; PayerCode?: unknown } | null | undefined;
+    return p && typeof p._id === "string" ? { _id: p._id, PayerName: String(p.PayerName ?? ""), PayerCode: typeof p.PayerCode === "string" ? p.PayerCode : undefined } : null;
+  } catch (e) {
+    console.warn("v4GetPayerById", e instanceof Error ? e.message : "");
+    return null;
+  }
+}
+
+/** What a popup that edits a posted insurer's payment lends the piece. */
+export interface EditInsurancePopupParts {
+  invoice: PayInvoice;
+  /** The patient's policies as the opener gives them; the visit's pay data's when absent. */
+  policies?: unknown;
+  /** Hides (true) the popup while its question is open, or shows it again. */
+  hidden(hidden: boolean): void;
+  /** A save was answered: the popup closes with "done". */
+  saved(): void;
+}
+
+/**
+ * The edit of a posted insurer's payment outside the invoices screen: the piece's edit form on a
+ * copy of the invoice's transaction, in a popup of its own that closes with "done" after a save.
+ */
+export function insurancePieceForEditPopup(parts: EditInsurancePopupParts, services: SetupServices, signal: AbortSignal): PayInsurance {
+  const state = reactive({
+    activeItem: parts.invoice as PayInvoice | null,
+    collect: {} as PayCollect,
+    checkInfo: { checkNo: "", checkDate: new Date() },
+    remitDetails: [] as RemitClaimFromInsurance[] | undefined,
+    messageFoundRemit: "",
+    cardInfo: {} as Record<string, unknown>,
+    PaymentProcessing: null as PaymentStep | null,
+    paymentUUID: "",
+    insuranceTrans: null as InsuranceTransEdit | null,
+  });
+  const host = state as PayInsuranceHost;
+  const getPayData = async (appointmentId: string) => {
+    try {
+      const reply = await services.api.call("v4GetDataForPayInvoiceById", { appointmentId }, { spinner: true, requestType: requestType.POST, reqFrom: services.root.page, signal });
+      return reply.data ?? null;
+    } catch (e) {
+      console.warn("v4GetDataForPayInvoiceById", e instanceof Error ? e.message : "");
+      return null;
+    }
+  };
+  return createVm(
+    payInsuranceOf(
+      {
+        host: () => host,
+        // the edit's own buttons run no amount check of a pay form
+        beforeMakePayment: (next) => next(),
+        isNotValidToMakeInsurance: () => false,
+        makePayment: async () => false,
+        hideDialog: () => parts.hidden(true),
+        showDialog: () => parts.hidden(false),
+        modals: { open: () => undefined, close: () => undefined, panels: {} },
+        reloadInvoice: async () => undefined,
+        invoiceChanged: () => parts.saved(),
+        getDataForPayInvoice: getPayData,
+      },
+      services,
+      signal,
+      {
+        rules: EDIT_POPUP_INSURANCE_RULES,
+        getPayerById: (payerId) => payerByIdOf(services, payerId, signal),
+        editHidden: (hidden) => parts.hidden(hidden),
+        editPolicies: Array.isArray(parts.policies) ? () => parts.policies : undefined,
+      },
+    ),
+  );
 }

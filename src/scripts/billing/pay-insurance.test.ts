@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PaymentNoLookup } from "../insurance";
-import { convertPaymentMethod, PayInsurance, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
+import { OutcomeUnknownError } from "../core/server/api-types";
+import { convertPaymentMethod, EDIT_POPUP_INSURANCE_RULES, PayInsurance, SCREEN_INSURANCE_RULES, type PayInsuranceDeps, type PayInsuranceHost } from "./pay-insurance";
 import type { PayInvoice, RemitClaimFromInsurance } from "./pay-panel.record";
 
 const CLAIMS: RemitClaimFromInsurance[] = [
@@ -183,7 +184,7 @@ describe("linking a remit claim", () => {
     piece._changeRemitDetail("");
     expect(host.activeItem).toMatchObject({ isSelectedRemitDetail: false, InsurancePaymentNo: "", remitDetail: "" });
     expect(host.checkInfo?.checkNo).toBe("typed");
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     piece._changeRemitDetail(null, true);
     expect(host.checkInfo?.checkNo).toBe("");
     expect(host.insuranceTrans?.isSelectedRemitDetail).toBe(false);
@@ -191,7 +192,7 @@ describe("linking a remit claim", () => {
 
   it("on an edited transaction sets the payer and description from the claim, leaving the new entry alone", () => {
     const { piece, host } = setup(invoice({ ListTransAndFee: [{ _id: "tx-1", TransactionAmount: 20, PayerInfo: { _id: "payer-0" } } as never] }));
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     piece._changeRemitDetail("rd-2", true);
     expect(host.insuranceTrans).toMatchObject({ PayerInfo: { _id: "payer-2" }, selectedPayer: "payer-2", Description: "Insurance (Lakeside)", remitDetail: "rd-2" });
     expect(host.activeItem?.remitDetail).toBe("");
@@ -286,11 +287,11 @@ describe("looking up the payment number", () => {
 describe("editing a posted insurance payment", () => {
   it("takes the listed transaction itself, a missing payer as null, the check date in device time", () => {
     const { piece, host, calls } = setup();
-    piece.editInsurance(1);
+    void piece.editInsurance(1);
     const listed = host.activeItem?.ListTransAndFee?.[1];
     expect(host.insuranceTrans).toBe(listed);
     expect(host.insuranceTrans).toMatchObject({ Payer: null, NewCollect: 30, paymentMethod: "EFT", checkNo: "", checkDate: null, ErrorAmount: false, ErrorInvalidAmount: false });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect((host.insuranceTrans?.checkDate as Date).toISOString()).toBe("2026-03-06T13:00:00.000Z");
     expect(host).toMatchObject({ addFeeView: false, addPromotionView: false });
     expect(calls).toEqual(["close:popupUpdateInsurance", "open:popupUpdateInsurance", "close:popupUpdateInsurance", "open:popupUpdateInsurance"]);
@@ -299,7 +300,7 @@ describe("editing a posted insurance payment", () => {
 
   it("on a phone swaps the invoice form and detail for the edit panel, and back on cancel", () => {
     const { piece, host, panels } = setup(invoice(), { isWeb: () => false });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect(panels).toEqual({ detailDiv: false, "add-invoice-form": false, UpdateInsuranceDiv: true });
     host.PaymentProcessing?.cancel?.();
     expect(panels).toEqual({ detailDiv: true, "add-invoice-form": true, UpdateInsuranceDiv: false });
@@ -313,7 +314,7 @@ describe("editing a posted insurance payment", () => {
     ["no method", { paymentMethod: "" }, { ErrorPaymentMethod: true }],
   ])("%s is flagged and not saved", async (_name, change, flags) => {
     const { piece, host, deps } = setup();
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     Object.assign(host.insuranceTrans ?? {}, change);
     expect(await piece.saveInsuranceTrans()).toBe(false);
     expect(host.insuranceTrans).toMatchObject(flags);
@@ -322,7 +323,7 @@ describe("editing a posted insurance payment", () => {
 
   it("saves the edit with the invoice's revision, tells the opener, closes the form and reloads; a negative take-back is kept", async () => {
     const { piece, host, deps, calls } = setup();
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     Object.assign(host.insuranceTrans ?? {}, { NewCollect: "-15.5", checkNo: " C-2 " });
     expect(await piece.saveInsuranceTrans()).toBe(true);
     expect(deps.saveInsuranceTransaction).toHaveBeenCalledWith({
@@ -345,7 +346,7 @@ describe("editing a posted insurance payment", () => {
 
   it("a stale save tells the opener too, says so and shows the invoice as it stands", async () => {
     const { piece, deps, calls } = setup(invoice(), { saveInsuranceTransaction: vi.fn(async () => 13) });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect(await piece.saveInsuranceTrans()).toBe(false);
     expect(deps.invoiceChanged).toHaveBeenCalledTimes(1);
     expect(calls).toContain("alert:PayPanel.InvalidRevision");
@@ -358,11 +359,185 @@ describe("editing a posted insurance payment", () => {
   ])("%s keeps the form open and tells the user, not the opener", async (_name, save) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { piece, host, deps, calls } = setup(invoice(), { saveInsuranceTransaction: save });
-    piece.editInsurance(0);
+    void piece.editInsurance(0);
     expect(await piece.saveInsuranceTrans()).toBe(false);
     expect(deps.invoiceChanged).not.toHaveBeenCalled();
     expect(calls).toContain("alert:ErrorMessageUnknown");
     expect(host.insuranceTrans).not.toBeNull();
+    warn.mockRestore();
+  });
+});
+
+/** Policies as the visit's pay data gives them: payers filled in. */
+const POLICIES = [
+  { InsuranceType: "Commercial", IsArchived: true, PayerID: { _id: "payer-old", PayerName: "Lakeshore" } },
+  { InsuranceType: "Commercial", PayerID: { _id: "payer-1", PayerName: "Harbor Ridge" } },
+  { InsuranceType: "Self-Pay", PayerID: { _id: "payer-self", PayerName: "Self" } },
+  { InsuranceType: "Medicare" },
+  { InsuranceType: "Commercial", PayerID: { _id: "payer-1", PayerName: "Harbor Ridge" } },
+];
+
+/** A piece with the rules of the invoices screen (or of the edit popup), whose questions keep their options. */
+function copySetup(over: Partial<PayInsuranceDeps> = {}, policies: unknown = POLICIES) {
+  const questions: Array<{ message: string; cancel: () => void; confirm: () => void; escape?: () => unknown }> = [];
+  const made = setup(invoice(), {
+    rules: SCREEN_INSURANCE_RULES,
+    t: (k) => (k === "PayPanel.Archived" ? " (archived)" : k === "PatientDashboardPayment.MessageDuplicateWithERA" ? "ERA found. {viewRemitPayment}" : k),
+    popupMessage: (_title, message, cancel, confirm, options) => questions.push({ message, cancel, confirm, escape: options?.onEscape }),
+    getDataForPayInvoice: vi.fn(async () => ({ remitClaimFromInsurance: CLAIMS.map((c) => ({ ...c })), payerFromPatient: policies })),
+    getPayerById: vi.fn(async (id: string) => ({ _id: id, PayerName: `Found ${id}`, PayerCode: "F" })),
+    ...over,
+  });
+  return { ...made, questions };
+}
+
+describe("the question of an insurer's payment without a remit claim", () => {
+  it("on the invoices screen: Escape answers nothing and leaves the pay form closed, Cancel reopens it", () => {
+    const { piece, questions, calls, sent } = copySetup();
+    piece._makeInsurancePayment();
+    expect(calls).toEqual(["hide"]);
+    questions[0].escape?.();
+    expect(calls).toEqual(["hide"]);
+    expect(sent).toEqual([]);
+    piece._makeInsurancePayment();
+    questions[1].cancel();
+    expect(calls).toEqual(["hide", "hide", "show"]);
+  });
+
+  it("in the pay dialog Escape is the cancel: no separate handler is given", () => {
+    const seen: unknown[] = [];
+    const { piece } = setup(invoice(), { popupMessage: (_t, _m, _c, _y, options) => seen.push(options) });
+    piece._makeInsurancePayment();
+    expect(seen).toEqual([undefined]);
+  });
+
+  it("the remittance link closes the pay form first on the screen", async () => {
+    const { piece, calls, deps } = copySetup();
+    await piece._viewRemitPayment("rp-9");
+    expect(calls).toEqual(["hide"]);
+    expect(deps.openRemitPayment).toHaveBeenCalledWith("rp-9");
+  });
+});
+
+describe("editing a posted insurance payment on a copy", () => {
+  it("loads the visit's pay data, edits a deep copy and lists one payer per policy, archived last, self-pay and payer-less left out", async () => {
+    const { piece, host, calls, deps } = copySetup();
+    await piece.editInsurance(0);
+    const listed = host.activeItem?.ListTransAndFee?.[0];
+    expect(deps.getDataForPayInvoice).toHaveBeenCalledWith("appt-1");
+    expect(host.insuranceTrans).not.toBe(listed);
+    host.insuranceTrans!.NewCollect = 99;
+    (host.insuranceTrans!.Payer as { _id: string })._id = "changed";
+    expect(listed).toMatchObject({ TransactionAmount: 20, Payer: { _id: "payer-1" } });
+    expect(piece.updatePayers.map((p) => p.PayerName)).toEqual(["Harbor Ridge", "Harbor Ridge", "Lakeshore (archived)"]);
+    expect(deps.getPayerById).not.toHaveBeenCalled();
+    expect(host.insuranceTrans).toMatchObject({ PayerInfo: { _id: "payer-1" }, selectedPayer: "payer-1", checkNo: "C-1", ErrorPaymentNo: false, ErrorPaymentDate: false });
+    expect(calls).toEqual(["close:popupUpdateInsurance", "open:popupUpdateInsurance"]);
+  });
+
+  it("opens nothing when the pay data does not come", async () => {
+    const { piece, host, calls } = copySetup({ getDataForPayInvoice: vi.fn(async () => null) });
+    await piece.editInsurance(0);
+    expect(host.insuranceTrans).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["found", async (id: string) => ({ _id: id, PayerName: "Coastal" }), ["Coastal"]],
+    ["not found", async () => null, []],
+  ])("a self-pay patient's list is empty; the payment's own payer is looked up by id (%s) and the form opens either way", async (_name, lookup, names) => {
+    const { piece, host, deps } = copySetup({ getPayerById: vi.fn(lookup) }, [{ InsuranceType: "Self-Pay", PayerID: { _id: "payer-self", PayerName: "Self" } }]);
+    await piece.editInsurance(0);
+    expect(deps.getPayerById).toHaveBeenCalledWith("payer-1");
+    expect(piece.updatePayers.map((p) => p.PayerName)).toEqual(names);
+    expect(host.insuranceTrans).toMatchObject({ _id: "tx-1", PayerInfo: { _id: "payer-1" } });
+  });
+
+  it("a payer choice gives its name without the archived mark; a looked-up payer its name; an unknown or empty id changes nothing", async () => {
+    const { piece, host } = copySetup({}, [POLICIES[0]]);
+    await piece.editInsurance(0);
+    piece.paymentUpdatePayerChange("payer-old");
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-old", Description: "Insurance (Lakeshore)", Payer: { _id: "payer-old" } });
+    piece.paymentUpdatePayerChange("payer-1");
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-1", Description: "Insurance (Found payer-1)" });
+    piece.paymentUpdatePayerChange("nobody");
+    piece.paymentUpdatePayerChange("");
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-1", Description: "Insurance (Found payer-1)" });
+  });
+
+  const ERA = { _id: "rp-era", Type: "ERA" };
+  const EOB = { _id: "rp-eob", Type: "EOB", PaymentMethodType: "ACH", PaymentDate: "2026-03-12T17:00:00.000Z" };
+  it.each([
+    ["two remittances warn nothing", { remitPayments: [ERA, EOB], remitDetails: [] }, SCREEN_INSURANCE_RULES, { message: "", trans: { paymentMethod: "Check", checkNo: "N-1" } }],
+    ["no answer warns nothing", undefined, SCREEN_INSURANCE_RULES, { message: "", trans: { ErrorPaymentNo: true } }],
+    ["one ERA names it with its link and clears the number and date flags", { remitPayments: [ERA], remitDetails: [] }, SCREEN_INSURANCE_RULES, { message: /data-action="viewRemitPayment" data-arg="rp-era"/, trans: { ErrorPaymentNo: false, ErrorPaymentDate: false, ErrorPaymentMethod: true } }],
+    ["one EOB gives its method and date", { remitPayments: [EOB], remitDetails: [] }, SCREEN_INSURANCE_RULES, { message: "PatientDashboardPayment.MessageDuplicateWithEOB", trans: { paymentMethod: "EFT", checkDate: new Date("2026-03-12T15:00:00.000Z") } }],
+    ["in the popup an EOB without a date empties it", { remitPayments: [{ ...EOB, PaymentDate: undefined }], remitDetails: [] }, EDIT_POPUP_INSURANCE_RULES, { message: "PatientDashboardPayment.MessageDuplicateWithEOB", trans: { checkDate: null } }],
+    ["a remit claim of this invoice gives its payer, number and date on the screen", { remitPayments: [ERA], remitDetails: [CLAIMS[1]] }, SCREEN_INSURANCE_RULES, { message: "", trans: { remitDetail: "rd-2", selectedPayer: "payer-2", Description: "Insurance (Lakeside)", checkNo: "EFT-2", ErrorPaymentNo: false, ErrorPaymentMethod: false, ErrorPaymentDate: false } }],
+    ["in the popup a remit claim gives its payer only; what was typed stays", { remitPayments: [ERA], remitDetails: [CLAIMS[1]] }, EDIT_POPUP_INSURANCE_RULES, { message: "", trans: { remitDetail: "rd-2", selectedPayer: "payer-2", Description: "Insurance (Lakeside)", checkNo: "N-1", checkDate: new Date("2026-03-06T13:00:00.000Z"), ErrorPaymentMethod: false } }],
+  ])("a typed number: %s", async (_name, reply, rules, want) => {
+    const { piece, host } = copySetup({ rules, checkPaymentNoExist: vi.fn(async () => reply as PaymentNoLookup | undefined) });
+    await piece.editInsurance(0);
+    Object.assign(host.insuranceTrans!, { checkNo: "N-1", ErrorPaymentNo: true, ErrorPaymentMethod: true, ErrorPaymentDate: true });
+    await piece._changeInsurancePaymentNoForUpdate();
+    if (typeof want.message === "string") expect(host.messageFoundRemit).toBe(want.message);
+    else expect(host.messageFoundRemit).toMatch(want.message);
+    expect(host.insuranceTrans).toMatchObject(want.trans);
+  });
+
+  it("a number's late answer is dropped once another number was typed", async () => {
+    let answer: (v: PaymentNoLookup) => void = () => undefined;
+    const { piece, host } = copySetup({ checkPaymentNoExist: vi.fn(() => new Promise<PaymentNoLookup | undefined>((r) => (answer = r))) });
+    await piece.editInsurance(0);
+    host.insuranceTrans!.checkNo = "OLD";
+    const late = piece._changeInsurancePaymentNoForUpdate();
+    host.insuranceTrans!.checkNo = "NEW";
+    answer({ remitPayments: [{ _id: "rp-era", Type: "ERA" }], remitDetails: [] } as never);
+    await late;
+    expect(host.messageFoundRemit).toBe("");
+  });
+
+  it("asks before it saves, flags a missing number and date first; No saves nothing and shows the form again", async () => {
+    const hidden: boolean[] = [];
+    const { piece, host, deps, questions } = copySetup({ editHidden: (h) => hidden.push(h) });
+    await piece.editInsurance(0);
+    Object.assign(host.insuranceTrans!, { checkNo: " ", checkDate: null });
+    expect(await piece.confirmInsuranceTrans()).toBe(false);
+    expect(host.insuranceTrans).toMatchObject({ ErrorPaymentNo: true, ErrorPaymentDate: true });
+    expect(questions).toEqual([]);
+
+    Object.assign(host.insuranceTrans!, { checkNo: "C-2", checkDate: new Date("2026-03-07T12:00:00Z"), NewCollect: "35" });
+    const no = piece.confirmInsuranceTrans();
+    expect(questions[0].message).toBe("Are you sure you want to apply $35.00 for this invoice?");
+    questions[0].cancel();
+    expect(await no).toBe(false);
+    expect(hidden).toEqual([true, false]);
+    expect(deps.saveInsuranceTransaction).not.toHaveBeenCalled();
+
+    const yes = piece.confirmInsuranceTrans();
+    questions[1].confirm();
+    expect(await yes).toBe(true);
+    expect(deps.saveInsuranceTransaction).toHaveBeenCalledWith(expect.objectContaining({ amount: 35, checkNo: "C-2", payerId: "payer-1" }));
+  });
+
+  it("a non-payment asks with $0.00 and saves 0 by the method Non", async () => {
+    const { piece, deps, questions } = copySetup();
+    await piece.editInsurance(0);
+    const done = piece.payInsuranceByNonPayment();
+    expect(questions[0].message).toBe("Are you sure you want to apply $0.00 of insurance payment for this invoice?");
+    questions[0].confirm();
+    expect(await done).toBe(true);
+    expect(deps.saveInsuranceTransaction).toHaveBeenCalledWith(expect.objectContaining({ amount: 0, paymentMethod: "Non" }));
+  });
+
+  it("a save whose reply was lost closes the form, says it may be saved and reads the invoice again", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { piece, host, deps, calls } = copySetup({ saveInsuranceTransaction: vi.fn(async () => Promise.reject(new OutcomeUnknownError(408, "v4UpdateInvoiceInsuranceTransactionKva"))) });
+    await piece.editInsurance(0);
+    expect(await piece.saveInsuranceTrans()).toBe(false);
+    expect(calls).toContain("alert:PayInsurance.MayBeSaved");
+    expect(deps.reloadInvoice).toHaveBeenCalledTimes(1);
+    expect(host.insuranceTrans).toBeNull();
     warn.mockRestore();
   });
 });

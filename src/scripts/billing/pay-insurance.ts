@@ -1,9 +1,11 @@
+import { cloneDeep } from "es-toolkit/compat";
 import type { PopupOptions } from "../shared/popup-options";
+import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ActionTable } from "../shared/html-actions";
 import type { PaymentNoLookup } from "../insurance";
 import { errorCode } from "../core/server/error-code.const";
 import type { PatientInvoice, TransAndFeeEntry } from "./billing.record";
-import { EXPIRY_MONTHS, expiryYears } from "./pay-panel.ctrl";
+import { EXPIRY_MONTHS, expiryYears, payerInsurancesOf, type PayerPolicy } from "./pay-panel.ctrl";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { CheckInfo, DataForPayInvoice, PayCollect, PayInvoice, PaymentStep, RemitClaimFromInsurance } from "./pay-panel.record";
 
@@ -32,6 +34,36 @@ export function convertPaymentMethod(method: unknown): string {
   return METHOD_OF_REMIT[method.trim().toUpperCase()] ?? "Other";
 }
 
+/**
+ * What differs between the hosts of the piece. The pay dialog edits the listed transaction and
+ * takes a remit claim's payer only; the invoices screen and the edit popup work on a copy filled
+ * from the visit's pay data and ask before they save.
+ */
+export interface PayInsuranceRules {
+  /** The edit works on a deep copy, after the visit's pay data (remit claims, payers) has come. */
+  editsCopy: boolean;
+  /** Escape on the question leaves the pay form closed; Cancel reopens it. */
+  escapeLeavesClosed: boolean;
+  /** The remittance link closes the pay form before the remittance opens. */
+  closesForRemittance: boolean;
+  /** The edit needs a number and a date, and asks before it saves. */
+  updateAsks: boolean;
+  /** A remit claim chosen in the edit: "all" takes its number and date too, "payer" its payer only. */
+  remitClaimTakes: "all" | "payer";
+}
+
+export const DIALOG_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: false, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: false, remitClaimTakes: "payer" };
+export const SCREEN_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: true, closesForRemittance: true, updateAsks: true, remitClaimTakes: "all" };
+export const EDIT_POPUP_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: true, remitClaimTakes: "payer" };
+
+/** A payer the edit offers; one found by id has no `OriginalPayerName`. */
+export interface UpdatePayer {
+  _id: string;
+  PayerName: string;
+  OriginalPayerName?: string;
+  PayerCode?: string;
+}
+
 /** The step ids the insurance piece opens. */
 export const INSURANCE_STEP = {
   keyedCard: "popupCardConnectPayment",
@@ -48,6 +80,8 @@ export interface InsuranceTransEdit extends TransAndFeeEntry {
   ErrorAmount?: boolean;
   ErrorInvalidAmount?: boolean;
   ErrorPaymentMethod?: boolean;
+  ErrorPaymentNo?: boolean;
+  ErrorPaymentDate?: boolean;
   selectedPayer?: string | null;
   isSelectedRemitDetail?: boolean;
   remitDetail?: string | null;
@@ -98,6 +132,13 @@ export interface PayInsuranceDeps {
   /** Tells the opener the invoice changed. */
   invoiceChanged: () => void;
   now?: () => Date;
+  rules?: Readonly<PayInsuranceRules>;
+  /** One clinic payer by id; null when there is none or the look-up failed. */
+  getPayerById?: (payerId: string) => Promise<UpdatePayer | null>;
+  /** Hides (true) or shows again the edit while its question is open. */
+  editHidden?: (hidden: boolean) => void;
+  /** The policies the edit offers payers of, where the opener gives them; else the pay data's. */
+  editPolicies?: () => unknown;
 }
 
 function amountOf(v: unknown): number {
@@ -125,13 +166,22 @@ export class PayInsurance {
   /** Set when the payment number could not be looked up. */
   lookupFailed = false;
   private lookupSeq = 0;
+  private editSeq = 0;
   isSavingInsurance = false;
+  /** The payers the edit offers: one per policy, archived last, and a looked-up payer. */
+  updatePayers: UpdatePayer[] = [];
+  /** The edit's pay data is being loaded. */
+  loadingEdit = false;
 
   constructor(private readonly deps: PayInsuranceDeps) {}
 
   /** The dialog state the piece works on. */
   get host(): PayInsuranceHost {
     return this.deps.host();
+  }
+
+  get rules(): Readonly<PayInsuranceRules> {
+    return this.deps.rules ?? DIALOG_INSURANCE_RULES;
   }
 
   /** The actions the notice's HTML may name. */
@@ -191,12 +241,7 @@ export class PayInsurance {
           inv.InsurancePaymentDate = claim.PaymentDate ? this.deps.convertDateClinicToLocal(claim.PaymentDate) : null;
         }
       } else if (claim && host.insuranceTrans) {
-        const trans = host.insuranceTrans;
-        if (trans.PayerInfo) trans.PayerInfo._id = claim.PayerObjectId;
-        trans.selectedPayer = claim.PayerObjectId ?? null;
-        trans.Description = `Insurance (${claim.PayerName ?? ""})`;
-        trans.isSelectedRemitDetail = true;
-        trans.remitDetail = claim._id;
+        this.linkRemitClaimToEdit(claim, this.rules.remitClaimTakes);
       }
       return;
     }
@@ -209,8 +254,24 @@ export class PayInsurance {
     if (host.insuranceTrans) {
       host.insuranceTrans.isSelectedRemitDetail = false;
       host.insuranceTrans.remitDetail = null;
+      if (this.rules.remitClaimTakes === "all") host.insuranceTrans.checkNo = "";
     }
     if (host.checkInfo) host.checkInfo.checkNo = "";
+  }
+
+  /** The edit takes a remit claim's payer, and with "all" its number and date. */
+  private linkRemitClaimToEdit(claim: RemitClaimFromInsurance, takes: "all" | "payer"): void {
+    const trans = this.host.insuranceTrans;
+    if (!trans) return;
+    if (trans.PayerInfo) trans.PayerInfo._id = claim.PayerObjectId;
+    trans.selectedPayer = claim.PayerObjectId ?? null;
+    trans.Description = `Insurance (${claim.PayerName ?? ""})`;
+    trans.isSelectedRemitDetail = true;
+    trans.remitDetail = claim._id;
+    if (takes === "all") {
+      trans.checkNo = claim.PaymentNo ?? "";
+      trans.checkDate = claim.PaymentDate ? this.deps.convertDateClinicToLocal(claim.PaymentDate) : null;
+    }
   }
 
   /**
@@ -302,6 +363,8 @@ export class PayInsurance {
         () => {
           void this._handleMakeInsurancePayment(false);
         },
+        // closing the question is not a "no": the pay form stays closed
+        this.rules.escapeLeavesClosed ? { onEscape: () => undefined } : undefined,
       );
     });
   }
@@ -339,6 +402,7 @@ export class PayInsurance {
   async _viewRemitPayment(remitPaymentId: string | undefined): Promise<void> {
     if (!remitPaymentId) return;
     this._cancelInsurancePayment();
+    if (this.rules.closesForRemittance) this.deps.hideDialog();
     try {
       await this.deps.openRemitPayment(remitPaymentId);
     } catch (e) {
@@ -354,8 +418,16 @@ export class PayInsurance {
     return list.flatMap((trans, index) => (trans.TransactionType === "Payment" && trans.PaymentFrom === "Insurance" && !trans.IsRefundTransaction ? [{ index, trans }] : []));
   }
 
-  /** Opens the edit form on the listed transaction at `index`. */
-  editInsurance(index: number): void {
+  /**
+   * Opens the edit form on the transaction at `index`: on a copy after the visit's pay data where
+   * the host edits copies (nothing opens when that data does not come), else on the listed entry.
+   */
+  async editInsurance(index: number): Promise<void> {
+    if (this.rules.editsCopy) return this.editInsuranceCopy(index);
+    this.editListedInsurance(index);
+  }
+
+  private editListedInsurance(index: number): void {
     const host = this.host;
     const trans = host.activeItem?.ListTransAndFee?.[index] as InsuranceTransEdit | undefined;
     if (!trans) return;
@@ -373,6 +445,124 @@ export class PayInsurance {
     trans.ErrorAmount = false;
     trans.ErrorInvalidAmount = false;
     trans.ErrorPaymentMethod = false;
+    this.showUpdateForm();
+  }
+
+  private async editInsuranceCopy(index: number): Promise<void> {
+    const host = this.host;
+    const inv = host.activeItem;
+    const listed = inv?.ListTransAndFee?.[index];
+    if (!inv || !listed) return;
+    const appointment = inv.Appointment as { _id?: string } | string | null | undefined;
+    const appointmentId = typeof appointment === "string" ? appointment : appointment?._id;
+    if (!appointmentId) return;
+    const seq = ++this.editSeq;
+    this.loadingEdit = true;
+    try {
+      const data = await this.deps.getDataForPayInvoice(appointmentId);
+      // another edit, or another invoice, took over meanwhile
+      if (!data || seq !== this.editSeq || host.activeItem !== inv) return;
+      host.remitDetails = Array.isArray(data.remitClaimFromInsurance) ? data.remitClaimFromInsurance.filter((r) => r && typeof r._id === "string") : [];
+      host.addFeeView = false;
+      host.addPromotionView = false;
+      const trans = cloneDeep(listed) as InsuranceTransEdit;
+      trans.selectedPayer = trans.Payer?._id ?? null;
+      this.updatePayers = payersOfPolicies(this.deps.editPolicies?.() ?? data.payerFromPatient, this.deps.t("PayPanel.Archived"));
+      const payer = trans.Payer?._id ? { _id: trans.Payer._id, PayerName: trans.Payer.PayerName ?? "" } : null;
+      if (payer && !this.updatePayers.some((p) => String(p._id) === String(payer._id))) {
+        const found = this.deps.getPayerById ? await this.deps.getPayerById(payer._id) : null;
+        if (seq !== this.editSeq || host.activeItem !== inv) return;
+        // the form opens either way; only a payer found is offered
+        if (found?._id) this.updatePayers.push({ _id: found._id, PayerName: found.PayerName ?? "", PayerCode: found.PayerCode });
+      }
+      this._handleParseData(trans, payer);
+      this.showUpdateForm();
+    } finally {
+      if (seq === this.editSeq) this.loadingEdit = false;
+    }
+  }
+
+  /** Fills the edit's working fields from the stored ones. */
+  _handleParseData(trans: InsuranceTransEdit, payerInfo: InsuranceTransEdit["PayerInfo"]): void {
+    const host = this.host;
+    trans.PayerInfo = payerInfo ?? null;
+    trans.NewCollect = trans.TransactionAmount ?? null;
+    trans.paymentMethod = trans.TransactionMethod ?? "";
+    trans.checkNo = trans.CheckNo ?? "";
+    trans.checkDate = trans.CheckDate ? this.deps.convertDateClinicToLocal(trans.CheckDate) : null;
+    trans.remitDetail = remitDetailIdOf(trans.RemitDetail);
+    trans.isSelectedRemitDetail = Boolean(trans.remitDetail);
+    trans.ErrorAmount = false;
+    trans.ErrorInvalidAmount = false;
+    trans.ErrorPaymentMethod = false;
+    trans.ErrorPaymentNo = false;
+    trans.ErrorPaymentDate = false;
+    host.collect.Error = false;
+    this._resetMessageFoundRemit();
+    host.insuranceTrans = trans;
+  }
+
+  /** A payer chosen in the edit: its entry, id and description; an unknown id changes nothing. */
+  paymentUpdatePayerChange(payerId: unknown): void {
+    const trans = this.host.insuranceTrans;
+    if (!trans || payerId === undefined || payerId === null || payerId === "") return;
+    const found = this.updatePayers.find((p) => String(p._id) === String(payerId));
+    if (!found) return;
+    trans.Payer = { _id: found._id, PayerName: found.OriginalPayerName ?? found.PayerName };
+    trans.selectedPayer = found._id;
+    trans.Description = `Insurance (${found.OriginalPayerName ?? found.PayerName})`;
+  }
+
+  /**
+   * A new number in the edit, looked up among the remittances: one remittance with a remit claim
+   * of this invoice links that claim; one without is named (an EOB also gives its method and date).
+   */
+  async _changeInsurancePaymentNoForUpdate(): Promise<void> {
+    const host = this.host;
+    const inv = host.activeItem;
+    const trans = host.insuranceTrans;
+    this._resetMessageFoundRemit();
+    const no = String(trans?.checkNo ?? "").trim();
+    const seq = ++this.lookupSeq;
+    if (!inv || !trans || !no) return;
+    const found = await this.deps.checkPaymentNoExist({ paymentNo: no, invoiceId: inv._id });
+    if (seq !== this.lookupSeq || host.insuranceTrans !== trans || String(trans.checkNo ?? "").trim() !== no) return;
+    const rp: unknown = found?.remitPayments;
+    const rd: unknown = found?.remitDetails;
+    const payments = Array.isArray(rp) ? (rp as Array<{ _id?: unknown }>).filter((p) => p && typeof p._id === "string") : [];
+    if (payments.length !== 1) return;
+    const details = Array.isArray(rd) ? (rd as Array<{ _id?: unknown }>).filter((d) => d && typeof d._id === "string") : [];
+    if (details.length > 0) {
+      const detail = details[0] as RemitClaimFromInsurance;
+      const list = (host.remitDetails ??= []);
+      if (!list.some((r) => r._id === detail._id)) list.push(detail);
+      this.linkRemitClaimToEdit(detail, this.rules.remitClaimTakes);
+      trans.ErrorPaymentNo = false;
+      trans.ErrorPaymentMethod = false;
+      trans.ErrorPaymentDate = false;
+      return;
+    }
+    trans.ErrorPaymentNo = false;
+    trans.ErrorPaymentDate = false;
+    const payment = payments[0] as { _id: string; Type?: unknown; PaymentMethodType?: unknown; PaymentDate?: unknown };
+    if (payment.Type === "ERA") {
+      this.foundRemitPaymentId = payment._id;
+      host.messageFoundRemit = this.remitNotice("PatientDashboardPayment.MessageDuplicateWithERA", payment._id);
+    } else if (payment.Type === "EOB") {
+      host.messageFoundRemit = this.deps.t("PatientDashboardPayment.MessageDuplicateWithEOB").split("{viewRemitPayment}").join("");
+      trans.paymentMethod = convertPaymentMethod(payment.PaymentMethodType) || trans.paymentMethod;
+      if (typeof payment.PaymentDate === "string" && payment.PaymentDate) trans.checkDate = this.deps.convertDateClinicToLocal(payment.PaymentDate);
+      else if (this.rules.remitClaimTakes === "payer") trans.checkDate = null;
+    }
+  }
+
+  private remitNotice(key: string, remitPaymentId: string): string {
+    const link = `<a href="#" data-action="viewRemitPayment" data-arg="${escapeAttr(remitPaymentId)}">${this.deps.t("PatientDashboardPayment.ViewRemitPayment")}</a>`;
+    return this.deps.t(key).split("{viewRemitPayment}").join(link);
+  }
+
+  private showUpdateForm(): void {
+    const host = this.host;
     const m = this.deps.modals;
     if (this.deps.isWeb()) {
       m.close(INSURANCE_STEP.updateInsurance);
@@ -386,6 +576,8 @@ export class PayInsurance {
   }
 
   cancelUpdateInsurance(): void {
+    this.editSeq += 1;
+    this.loadingEdit = false;
     const host = this.host;
     const m = this.deps.modals;
     if (this.deps.isWeb()) m.close(INSURANCE_STEP.updateInsurance);
@@ -406,7 +598,62 @@ export class PayInsurance {
     trans.ErrorAmount = empty;
     trans.ErrorInvalidAmount = !empty && (!Number.isFinite(amount) || (trans.paymentMethod === INSURANCE_CREDIT_CARD && amount <= 0));
     trans.ErrorPaymentMethod = !trans.paymentMethod;
-    return !trans.ErrorAmount && !trans.ErrorInvalidAmount && !trans.ErrorPaymentMethod;
+    const asks = this.rules.updateAsks;
+    trans.ErrorPaymentNo = asks && String(trans.checkNo ?? "").trim() === "";
+    trans.ErrorPaymentDate = asks && !(trans.checkDate instanceof Date && Number.isFinite(trans.checkDate.getTime()));
+    return !trans.ErrorAmount && !trans.ErrorInvalidAmount && !trans.ErrorPaymentMethod && !trans.ErrorPaymentNo && !trans.ErrorPaymentDate;
+  }
+
+  /**
+   * The edit's save: where the host asks, "Are you sure you want to apply ... for this invoice?"
+   * first (the form hidden meanwhile); resolves false when nothing was saved.
+   */
+  async confirmInsuranceTrans(): Promise<boolean> {
+    const trans = this.host.insuranceTrans;
+    if (!trans || this.isSavingInsurance) return false;
+    if (!this.validateInsuranceTrans(trans)) return false;
+    if (!this.rules.updateAsks) return this.saveInsuranceTrans();
+    const amount = amountOf(trans.NewCollect);
+    return this.ask(`Are you sure you want to apply ${this.deps.formatCurrency(amount)} for this invoice?`);
+  }
+
+  /** The edit as a non-payment: 0 of the insurer, after the question. */
+  async payInsuranceByNonPayment(): Promise<boolean> {
+    const trans = this.host.insuranceTrans;
+    if (!trans || this.isSavingInsurance) return false;
+    const ok = await this.ask(`Are you sure you want to apply ${this.deps.formatCurrency(0)} of insurance payment for this invoice?`, () => {
+      trans.paymentMethod = "Non";
+      trans.NewCollect = 0;
+    });
+    return ok;
+  }
+
+  private ask(message: string, before?: () => void): Promise<boolean> {
+    const { t } = this.deps;
+    const hidden = this.deps.editHidden;
+    hidden?.(true);
+    return new Promise<boolean>((resolve) => {
+      const no = () => {
+        hidden?.(false);
+        resolve(false);
+      };
+      this.deps.popupMessage(
+        t("Common.Confirmation"),
+        message,
+        no,
+        () => {
+          before?.();
+          void this.saveInsuranceTrans().then(
+            (saved) => {
+              if (!saved) hidden?.(false);
+              resolve(saved);
+            },
+            () => no(),
+          );
+        },
+        { onEscape: no },
+      );
+    });
   }
 
   /** Saves the edited insurance transaction; the opener hears of every answered save, a stale one too. */
@@ -415,7 +662,7 @@ export class PayInsurance {
     const inv = host.activeItem;
     const trans = host.insuranceTrans;
     if (!inv || !trans || !trans._id || this.isSavingInsurance) return false;
-    if (!this.validateInsuranceTrans(trans)) return false;
+    if (trans.paymentMethod !== "Non" && !this.validateInsuranceTrans(trans)) return false;
     const request: InsuranceTransactionUpdate = {
       invoiceId: inv._id,
       revision: inv.Revision,
@@ -433,7 +680,14 @@ export class PayInsurance {
     try {
       answer = await this.deps.saveInsuranceTransaction(request);
     } catch (e) {
-      console.warn("saving the insurance transaction failed", e);
+      console.warn("saving the insurance transaction failed", e instanceof Error ? e.message : "");
+      if (isOutcomeUnknown(e)) {
+        // the change may be stored: the invoice is read again before anything else is sent
+        this.cancelUpdateInsurance();
+        this.deps.alert(this.deps.t("PayInsurance.MayBeSaved"));
+        await this.deps.reloadInvoice().catch(() => undefined);
+        return false;
+      }
       this.deps.alert(this.deps.t("ErrorMessageUnknown"));
       return false;
     } finally {
@@ -449,4 +703,15 @@ export class PayInsurance {
     await this.deps.reloadInvoice();
     return answer !== errorCode.INVALID_REVISION;
   }
+}
+
+/** The edit's payers: one per policy with a payer that is not self-pay, archived ones last and marked. */
+export function payersOfPolicies(policies: unknown, archivedMark: string): UpdatePayer[] {
+  return payerInsurancesOf(Array.isArray(policies) ? (policies as PayerPolicy[]) : [], archivedMark, false).map(({ _id, PayerName, OriginalPayerName }) => ({ _id, PayerName, OriginalPayerName }));
+}
+
+function remitDetailIdOf(v: unknown): string | null {
+  if (typeof v === "string") return v || null;
+  if (v && typeof v === "object" && typeof (v as { _id?: unknown })._id === "string") return (v as { _id: string })._id;
+  return null;
 }

@@ -711,8 +711,11 @@ export interface PayerPolicy {
   PayerID?: { _id?: string; PayerName?: string } | string | null;
 }
 
-/** The insurers of the policies that are not self-pay and have a payer; active first, archived after with the mark. */
-export function payerInsurancesOf(policies: ReadonlyArray<PayerPolicy> | null | undefined, archivedMark = " (archived)"): PayerInsurance[] {
+/**
+ * The insurers of the policies that are not self-pay and have a payer; active first, archived after
+ * with the mark. `merge` false lists a payer once per policy (the edit of a posted payment).
+ */
+export function payerInsurancesOf(policies: ReadonlyArray<PayerPolicy> | null | undefined, archivedMark = " (archived)", merge = true): PayerInsurance[] {
   const usable = (policies ?? []).filter((p) => p && !p.IsDeleted && p.InsuranceType !== "Self-Pay" && p.PayerID && typeof p.PayerID === "object" && p.PayerID._id);
   const out: PayerInsurance[] = [];
   const seen = new Set<string>();
@@ -720,7 +723,7 @@ export function payerInsurancesOf(policies: ReadonlyArray<PayerPolicy> | null | 
     for (const p of usable) {
       if ((p.IsArchived === true) !== archived) continue;
       const payer = p.PayerID as { _id: string; PayerName?: string };
-      if (seen.has(payer._id)) continue;
+      if (merge && seen.has(payer._id)) continue;
       seen.add(payer._id);
       const name = payer.PayerName ?? "";
       out.push({ _id: payer._id, PayerName: archived ? `${name}${archivedMark}` : name, OriginalPayerName: name, IndexKey: out.length });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { insuranceUserHarness, ok } from "../../test-support/information-popups-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
-import { PopupRemitPaymentController, showAdjustmentButton, type RemitDetailRow } from "./popup-remit-payment.ctrl";
+import type { PopupAdjustmentInvoiceCtrl } from "./popup-adjustment-invoice.ctrl";
+import { insurancePaymentIndexOf, PopupRemitPaymentController, showAdjustmentButton, type RemitDetailRow } from "./popup-remit-payment.ctrl";
 import { _waitForTableRender } from "./table-render-wait";
 
 const invoice = (Balance: number, extra: Record<string, unknown> = {}) => ({ _id: "inv/1", Balance, Transactions: [{ _id: "t-1", TransactionType: "Payment", TransactionAmount: 10 }], ...extra });
@@ -115,6 +116,45 @@ describe("the remittance popup: loading and what each row shows", () => {
     ]);
     expect(openClaimForm.mock.calls).toEqual([[{ claimId: "cl-1", readOnly: true }]]);
     expect(h.top()).toBeDefined();
+  });
+});
+
+describe("the remittance popup: its rows' actions", () => {
+  it("an adjustment from a row is linked to its remit claim and reloads that row only; a dismissed match reloads nothing", async () => {
+    const visitRow = { ...ROWS[0], PatientInvoice: { InvoiceInfo: { Invoice: invoice(5, { Appointment: { _id: "a-1" } }) } } };
+    const { vm, row, h } = await open({
+      v4GetRemitPayment: () => ({ data: era({ RemitDetails: [JSON.parse(JSON.stringify(visitRow)) as typeof visitRow, ROWS[3]] }) }),
+      v4GetDataForPayInvoiceById: ok({ remitClaimFromInsurance: [{ _id: "rd-1", RemitClaimNo: "RC-1" }] }),
+      v4AdjustmentPatientInvoice: ok({ _id: "inv/1" }),
+    });
+    const loads = () => h.server.requestsOf("v4GetRemitPayment");
+    expect([row("rd-1").canAdjust, row("rd-4").canAdjust]).toEqual([true, false]);
+
+    const match = vm.matchRemitDetail(row("rd-4"));
+    await vi.waitFor(() => expect(h.top()?.vm).not.toBe(vm));
+    h.top()?.dismiss();
+    await match;
+    expect([loads().length, vm.isManipulated]).toEqual([1, false]);
+
+    const adjusting = vm.addAdjustment(row("rd-1"));
+    await vi.waitFor(() => expect(h.topVm<PopupAdjustmentInvoiceCtrl>().transaction.remitDetail).toBe("rd-1"));
+    const child = h.topVm<PopupAdjustmentInvoiceCtrl>();
+    child.AdjustmentAmount = "5";
+    await child.saveEditAdjustmentToInvoice();
+    await adjusting;
+    expect(h.server.requestsOf("v4AdjustmentPatientInvoice")[0]).toMatchObject({ adjustmentData: { TransactionAmount: 5, RemitDetail: "rd-1", RemitDetailNo: "RC-1" } });
+    expect(loads().at(-1)).toMatchObject({ remitClaimId: "rd-1" });
+    expect(vm.isManipulated).toBe(true);
+  });
+
+  it.each([
+    ["an insurer's payment linked by id", [{ TransactionType: "Payment", PaymentFrom: "Insurance", RemitDetail: "rd-1" }], 0],
+    ["one linked by record, after another entry", [{ TransactionType: "Fee" }, { TransactionType: "Payment", PaymentFrom: "Insurance", RemitDetail: { _id: "rd-1" } }], 1],
+    ["a patient's payment", [{ TransactionType: "Payment", PaymentFrom: "Patient", RemitDetail: "rd-1" }], -1],
+    ["a refund of the insurer's payment", [{ TransactionType: "Payment", PaymentFrom: "Insurance", RemitDetail: "rd-1", IsRefundTransaction: true }], -1],
+    ["another remit detail's payment", [{ TransactionType: "Payment", PaymentFrom: "Insurance", RemitDetail: "rd-2" }], -1],
+  ])("the payment to edit for a remit detail: %s", (_name, list, index) => {
+    expect(insurancePaymentIndexOf(list, "rd-1")).toBe(index);
   });
 });
 

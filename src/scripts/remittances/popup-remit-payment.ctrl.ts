@@ -1,4 +1,4 @@
-import { adjustmentAllowed, parseInvoice, type InvoiceTransaction, type PatientInvoice } from "../billing";
+import { adjustmentAllowed, parseInvoice, PaymentFactory, type InvoiceTransaction, type PatientInvoice } from "../billing";
 import { insuranceFactoryOf } from "../insurance";
 import { requestType } from "../core/server/request-type.const";
 import { AppTypeConst } from "../core/app-type.const";
@@ -10,6 +10,9 @@ import { getAdjCodes, getClaimLevelAdjustmentAmount, getServiceAdj, getServiceAd
 import { formatUtcCalendarDay } from "./remit-dates";
 import { REMIT_PAYMENT_METHOD } from "./remittance.const";
 import type { RemitAdjustment, RemitDetail, RemitPayment } from "./remittance.record";
+import { PopupAdjustmentInvoiceCtrl } from "./popup-adjustment-invoice.ctrl";
+import { popupEditInsuranceCtrl } from "./popup-edit-insurance.ctrl";
+import { PopupMatchRemitDetailController } from "./popup-match-remit-detail.ctrl";
 
 /** What the popup reads of its opener: whether it serves a patient's tabs, and a way to ask the hosting screen for the claim form. */
 export interface RemitPopupParent {
@@ -45,6 +48,10 @@ export interface RemitDetailRow extends RemitDetail {
   balanceColorClass?: string;
   /** Claim-level adjustments, one text line each. */
   adjCodeLines: string[];
+  /** An adjustment may be added to the row's invoice. */
+  canAdjust: boolean;
+  /** The position in `ListTransAndFee` of the insurer's payment posted for this remit detail, or -1. */
+  insurancePaymentIndex: number;
   deductible: string;
   coinsurance: string;
   copay: string;
@@ -223,6 +230,8 @@ export class PopupRemitPaymentController {
         adjustmentDisplay: null,
         adjustmentTitle: null,
         adjCodeLines: getAdjCodes(this.reasonCodeList, detail.Adjustments as RemitAdjustment[] | undefined),
+        canAdjust: false,
+        insurancePaymentIndex: -1,
         deductible: getClaimLevelAdjustmentAmount(detail.Adjustments, 1),
         coinsurance: getClaimLevelAdjustmentAmount(detail.Adjustments, 2),
         copay: getClaimLevelAdjustmentAmount(detail.Adjustments, 3),
@@ -250,6 +259,8 @@ export class PopupRemitPaymentController {
           row.isShowMore = true;
         }
         row.hasTransactions = (row.ListTransAndFee?.length ?? 0) > 0;
+        row.canAdjust = showAdjustmentButton(inv);
+        row.insurancePaymentIndex = insurancePaymentIndexOf(inv.ListTransAndFee, detail._id ?? "");
         const balance = typeof inv.Balance === "number" ? inv.Balance : undefined;
         if (balance !== undefined) inv.FormattedBalance = this.money(balance);
         row.FormattedBalance = inv.FormattedBalance;
@@ -339,7 +350,92 @@ export class PopupRemitPaymentController {
     if (this.fromPatientTab || forceClose) this.modal.close(this.isManipulated);
   }
 
+  // ---- row actions: each child popup covers this one, full screen; a change reloads its row.
+  // This one is not hidden meanwhile: shown again, it would come over the notice its child leaves.
+
+  private async stacked<R>(open: () => Promise<{ status: "closed"; value: R } | { status: "dismissed" }>, changed: (value: R) => boolean, rowId: string): Promise<void> {
+    let result: { status: "closed"; value: R } | { status: "dismissed" };
+    try {
+      result = await open();
+    } catch (e) {
+      console.error("the remittance's row action could not open", e instanceof Error ? e.message : "");
+      return;
+    }
+    if (result.status !== "closed" || !changed(result.value) || this.modal.signal.aborted) return;
+    this.isManipulated = true;
+    await this._loadRemitPayment(undefined, undefined, rowId);
+  }
+
+  /** Matches the row's remit detail to a patient's claim. */
+  matchRemitDetail(row: RemitDetailRow): Promise<void> {
+    const id = row._id;
+    if (!id) return Promise.resolve();
+    return this.stacked(
+      () => this.services.commonService.openPopup(PopupMatchRemitDetailController, { data: { remitDetailId: id } }, { fullscreen: true, escapeToClose: true, signal: this.modal.signal }),
+      (v) => v === true,
+      id,
+    );
+  }
+
+  /** Adds an adjustment, linked to this remit detail, to the row's invoice. */
+  addAdjustment(row: RemitDetailRow): Promise<void> {
+    const id = row._id;
+    if (!id || !row.canAdjust) return Promise.resolve();
+    const invoice = invoiceOfRow(row);
+    const appointment = invoice?.Appointment as { _id?: string } | string | null | undefined;
+    return this.stacked(
+      () =>
+        this.services.commonService.openPopup(
+          PopupAdjustmentInvoiceCtrl,
+          { data: { invoice: row, appointmentId: typeof appointment === "string" ? appointment : (appointment?._id ?? null), actionMode: "New", remitDetailData: { remitClaimNo: row.RemitClaimNo } } },
+          { fullscreen: true, escapeToClose: true, signal: this.modal.signal },
+        ),
+      (v) => v === "done",
+      id,
+    );
+  }
+
+  /** Corrects the insurer's payment posted for this remit detail, on the invoice as it stands now. */
+  async editInsurancePayment(row: RemitDetailRow): Promise<void> {
+    const id = row._id;
+    if (!id || !row.invoiceId || row.insurancePaymentIndex < 0) return;
+    const { api, commonService, root, t } = this.services;
+    let invoice: PatientInvoice;
+    try {
+      invoice = await new PaymentFactory({ api, commonService, page: () => root.page, root, t }).getInvoiceById(row.invoiceId, this.modal.signal);
+    } catch (e) {
+      console.warn("the invoice of the remit detail could not be loaded", e instanceof Error ? e.message : "");
+      if (!this.modal.signal.aborted) commonService.popupAlert(t("Common.Alert"), t("RemitPayment.InvoiceLoadFailed"), undefined, { signal: this.modal.signal });
+      return;
+    }
+    const index = insurancePaymentIndexOf(invoice.ListTransAndFee, id);
+    if (index < 0 || this.modal.signal.aborted) return;
+    await this.stacked(
+      () =>
+        commonService.openPopup(
+          popupEditInsuranceCtrl,
+          { data: { invoice, index, payerData: row.PatientInfo?.Patient?.PatientData?.Payers }, parentScope: this.sharedView },
+          { fullscreen: true, clickOutsideToClose: true, escapeToClose: true, signal: this.modal.signal },
+        ),
+      (v) => v === "done",
+      id,
+    );
+  }
+
+  /** The view state the edit popup shares. */
+  readonly sharedView: { showListTransaction: boolean } = { showListTransaction: false };
+
   close(): void {
     this.modal.close(this.isManipulated);
   }
+}
+
+/** Where the insurer's payment of a remit detail sits in `ListTransAndFee`; -1 when none is posted. */
+export function insurancePaymentIndexOf(list: ReadonlyArray<unknown> | undefined, remitDetailId: string): number {
+  return (list ?? []).findIndex((entry) => {
+    if (!isRecord(entry) || entry.TransactionType !== "Payment" || entry.PaymentFrom !== "Insurance" || entry.IsRefundTransaction) return false;
+    const link = entry.RemitDetail;
+    const id = typeof link === "string" ? link : isRecord(link) ? idText(link._id) : "";
+    return id === remitDetailId;
+  });
 }

@@ -195,6 +195,7 @@ export class FirstCommonService {
         actions: scope,
         onCancel: cancel,
         onConfirm: confirm,
+        onEscape: options.onEscape,
         actionsFullWidth: Boolean(options.isActionsFullWidth),
       },
       options,

@@ -29,6 +29,8 @@ export interface PopupMessageData {
   /** Cancel button, Escape and the corner close. */
   onCancel?: PopupHandler;
   onConfirm?: PopupHandler;
+  /** Escape, where it is not the cancel (a question that closing leaves unanswered). */
+  onEscape?: PopupHandler;
   /** Full-width footer buttons. */
   actionsFullWidth?: boolean;
 }
@@ -52,7 +54,8 @@ export class PopupMessageCtrl {
   }
 
   onEscape(): void {
-    this.cancel();
+    if (this.data.onEscape) this.answer(this.data.onEscape);
+    else this.cancel();
   }
 
   /** Runs the handler; its false keeps the popup open, anything else (a pending result too) closes it. */

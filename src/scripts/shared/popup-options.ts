@@ -26,6 +26,8 @@ export interface PopupOptions {
   className?: string;
   /** Text of a disclaimer block under the message (the scope-bound confirm). */
   disclaimerMessage?: string;
+  /** Escape runs this in place of the cancel handler (the confirm popups). */
+  onEscape?: () => unknown;
   /** The caller's screen; once it closes, the popup goes and its handlers are not run. */
   signal?: AbortSignal;
 }

@@ -1,4 +1,5 @@
 import { PopupAdjustmentInvoiceCtrl } from "../../scripts/remittances/popup-adjustment-invoice.ctrl";
+import { popupEditInsuranceCtrl } from "../../scripts/remittances/popup-edit-insurance.ctrl";
 import { PopupMatchRemitDetailController } from "../../scripts/remittances/popup-match-remit-detail.ctrl";
 import { PopupRemitDetailController } from "../../scripts/remittances/popup-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "../../scripts/remittances/popup-remit-payment.ctrl";
@@ -9,4 +10,5 @@ export default [
   lazyPopupLayout(PopupRemitPaymentController, () => import("./PopupRemitPaymentKva.vue")),
   lazyPopupLayout(PopupMatchRemitDetailController, () => import("./PopupMatchRemitDetailKva.vue")),
   lazyPopupLayout(PopupAdjustmentInvoiceCtrl, () => import("./PopupAdjustmentInvoice.vue")),
+  lazyPopupLayout(popupEditInsuranceCtrl, () => import("./PopupEditInsurance.vue")),
 ] satisfies PopupLayout[];

@@ -54,9 +54,28 @@ interface InsurerRemitArea {
 
 export const insurerRemits = () => area<InsurerRemitArea>("pay-insurance");
 
-/** The remit claims recorded for a visit, as an insurer's payment offers them. */
+/**
+ * The remit claims recorded for a visit, as an insurer's payment offers them: the recorded ones,
+ * then the remittances' remit details of that visit, each with its remittance's payer and number.
+ */
 export function remitClaimsOfVisit(appointmentId: string): Json[] {
-  return (insurerRemits().remitClaims ?? []).filter((c) => c.Appointment === appointmentId).map(({ Appointment: _visit, ...claim }) => claim);
+  const area = insurerRemits();
+  const recorded: Json[] = (area.remitClaims ?? []).filter((c) => c.Appointment === appointmentId).map(({ Appointment: _visit, ...claim }) => claim);
+  const seen = new Set(recorded.map((c) => c._id));
+  for (const d of area.remitDetails ?? []) {
+    if (d.Visit !== appointmentId || seen.has(d._id)) continue;
+    const payment = (area.remitPayments ?? []).find((p) => p._id === d.RemitPayment);
+    recorded.push({
+      _id: d._id,
+      RemitClaimNo: d.RemitClaimNo,
+      PayerName: payment?.PayerName ?? "",
+      PayerObjectId: payment?.Payer ?? "",
+      PaymentNo: payment?.PaymentNo ?? "",
+      PaymentMethod: payment?.PaymentMethodType ?? "",
+      PaymentDate: payment?.PaymentDate ?? null,
+    });
+  }
+  return recorded;
 }
 
 /** The remittances using a payment number, and those of their remit claims that belong to the invoice's visit. */

@@ -4,7 +4,7 @@ import { insurerRemits } from "../../lib/insurer-remits";
 import { seededInvoices } from "../../lib/patient-invoices-store";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 
-const METHODS = new Set(["Check", "EFT", "Credit Card", "Other"]);
+const METHODS = new Set(["Check", "EFT", "Credit Card", "Other", "Non"]);
 
 /**
  * Replaces the amount, method, check and payer of one insurer's payment when the revision sent
@@ -21,7 +21,7 @@ export const UpdateInvoiceInsuranceTransaction = operation("v4UpdateInvoiceInsur
   if (!tx) throw new Refusal(errorCode.NOT_EXIST, "No such insurance payment");
   const amount = Number(params.amount);
   const method = text(params.paymentMethod);
-  if (!Number.isFinite(amount) || !METHODS.has(method) || (method === "Credit Card" && amount <= 0)) throw new Refusal(errorCode.INVALID_INPUT, "The payment is not valid");
+  if (!Number.isFinite(amount) || !METHODS.has(method) || (method === "Credit Card" && amount <= 0) || (method === "Non" && amount !== 0)) throw new Refusal(errorCode.INVALID_INPUT, "The payment is not valid");
   const cents = (v: unknown) => Math.round((Number(v) || 0) * 100);
   const change = cents(amount) - cents(tx.TransactionAmount);
   tx.TransactionAmount = amount;

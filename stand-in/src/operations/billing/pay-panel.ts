@@ -1,7 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { runTerminalSale } from "../../lib/card-terminal-sales";
-import { seededInvoice } from "../../lib/patient-invoices-store";
-import { patientRecord, readablePatient, sameFamily } from "../../lib/patient-records";
+import { seededInvoice, seededInvoices } from "../../lib/patient-invoices-store";
+import { patientRecord, policiesOf, policyView, readablePatient, sameFamily } from "../../lib/patient-records";
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { area, clinic, walletBalance } from "../../lib/store";
 import { remitClaimsOfVisit } from "../../lib/insurer-remits";
@@ -60,11 +60,22 @@ export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (p
   return { data: walletBalance(clinic(), String(p._id)) };
 });
 
-/** A visit's remit claims from insurers, as seeded. */
+/** The patient of a visit, read from the visit or its invoice. */
+function patientOfVisit(appointmentId: string, clinicId: string): string | undefined {
+  const visit = clinic().visits.get(appointmentId);
+  if (visit && visit.Client === clinicId) return String(visit.Attendee);
+  const seeded = seededInvoices().invoices.find((r) => r.ClientId === clinicId && (r.Appointment as Json | undefined)?._id === appointmentId);
+  return seeded ? String(seeded.PatientId ?? (seeded.Patient as Json | undefined)?._id ?? "") || undefined : undefined;
+}
+
+/** A visit's remit claims from insurers, and its patient's policies (payers filled in). */
 export const GetDataForPayInvoiceById = operation("v4GetDataForPayInvoiceById", (params) => {
   const s = requireSession(params);
   if (typeof params.appointmentId !== "string" || !params.appointmentId) throw new Refusal(errorCode.INVALID_INPUT, "A visit is needed");
-  return { data: { remitClaimFromInsurance: (s.role === "Patient" ? [] : remitClaimsOfVisit(params.appointmentId)) as never, payerFromPatient: [] } };
+  if (s.role === "Patient") return { data: { remitClaimFromInsurance: [], payerFromPatient: [] } };
+  const patientId = patientOfVisit(params.appointmentId, s.clinicId);
+  const policies = patientId ? policiesOf(patientId).filter((p) => !p.IsDeleted).map(policyView) : [];
+  return { data: { remitClaimFromInsurance: remitClaimsOfVisit(params.appointmentId) as never, payerFromPatient: policies as never } };
 });
 
 function terminalOf(card: Json | undefined): string | undefined {
