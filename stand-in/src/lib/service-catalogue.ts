@@ -49,7 +49,7 @@ export const typeOf = (s: Json): "Service" | "Class" => (s.Type === "Class" ? "C
 /** The clinic's own services and classes (a provider's own service is not the clinic's), by their order. */
 export function catalogueServices(clinicId: string, type?: "Service" | "Class"): ServiceRecord[] {
   return clinic()
-    .services.where((sv) => sv.Client === clinicId && sv.Owner === undefined && sv.Deleted !== "Y" && (type === undefined || typeOf(sv) === type))
+    .services.where((sv) => sv.Client === clinicId && sv.Owner === undefined && sv.Deleted !== "Y" && sv.UnlistedSample !== true && (type === undefined || typeOf(sv) === type))
     .sort((a, b) => num(a.OrderNumber) - num(b.OrderNumber));
 }
 

@@ -1,4 +1,3 @@
-import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { applyEdit, invoiceOfVisit, invoiceView, nextInvoiceNumber, sellProduct } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinic, isVoided, type InvoiceRecord } from "../../lib/store";
@@ -40,8 +39,7 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
     applyEdit(inv, d);
     return { data: invoiceView(inv) };
   }
-  const olderVisit = invoiceEditorArea().visits[text(d.Appointment)];
-  if (patient && patient.Client === s.clinicId && !olderVisit) {
+  if (patient && patient.Client === s.clinicId) {
     if (d.Type === "membership") {
       const product = db.products.get(text(d.Membership));
       if (!product || product.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such package");
@@ -52,8 +50,6 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
     applyEdit(inv, d);
     return { data: invoiceView(inv) };
   }
-  // A visit already checked out answers 9 and stores nothing.
-  if (olderVisit?.CheckedOut === true) return { data: 9 };
   const invoice = { ...d, _id: newId("inv"), Client: s.clinicId, CreatedBy: s.userId, PaymentStatus: "unpaid" };
   store().invoices.push(invoice);
   recordSale(invoice, s.clinicId);

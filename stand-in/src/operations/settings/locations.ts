@@ -158,7 +158,7 @@ export const SaveLocationOfClinic = operation("v4SaveLocationOfClinicTyv", (para
   const allocated = (params.allocated ?? {}) as Json;
   const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
   const relations = (Array.isArray(allocated.relationshipList) ? (allocated.relationshipList as Json[]) : []).map((r) => rateChecked(s.clinicId, r));
-  const highest = Math.max(-1, ...db.locations.where((l) => l.Client === s.clinicId && l.Deleted !== "Y").map((l) => Number(l.OrderNumber ?? -1)));
+  const highest = Math.max(-1, ...db.locations.where((l) => l.Client === s.clinicId && l.Deleted !== "Y" && l.UnlistedSample !== true).map((l) => Number(l.OrderNumber ?? -1)));
   const made = db.locations.insert({
     Address: "",
     AddressDetails: {},
