@@ -111,7 +111,7 @@ export function allocationTree(clinicId: string, serviceId: string | null): Json
   const owner = clinicOwnerOf(clinicId);
   const providers = db.staff.where((u) => u.Client === clinicId && u.Deleted !== true && (u.Roles.includes("Therapist") || u._id === owner));
   return db.locations
-    .where((l) => l.Client === clinicId && l.Deleted !== "Y")
+    .where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.UnlistedSample !== true)
     .sort((a, b) => num(a.OrderNumber) - num(b.OrderNumber))
     .map((l) => {
       const therapist = providers.map((u) => {

@@ -50,7 +50,7 @@ function allocationsOf(clinicId: string, locationId: unknown): Json {
   return {
     location: location ? answered(location) : null,
     serviceClinicList: db.services
-      .where((sv) => sv.Client === clinicId && !sv.Owner)
+      .where((sv) => sv.Client === clinicId && !sv.Owner && sv.UnlistedSample !== true)
       .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0))
       .map((sv) => ({ _id: sv._id, Name: sv.Name, Type: sv.Type, Amount: sv.Price })),
     providerClinicList: providersOf(clinicId).map((u) => u._id),
