@@ -36,8 +36,11 @@ describe("the invoice editor's visits are the store's", () => {
     for (const id of ["appt-knee-rehab-followup", "appt-desk-2"]) expect((await call("v4CreatePatientInvoice", { invoiceData: { Patient: "p-desk-1", Appointment: id } })).data).toBe(9);
   });
 
-  it("refuse a visit the store does not hold or another clinic's, and keep the sample places and services off the clinic's lists", async () => {
+  it("refuse a visit the store does not hold or another clinic's, and an invoice of anyone but the clinic's patients, and keep the sample places and services off the clinic's lists", async () => {
     for (const id of ["appt-none", "appt-billing-1"]) expect((await visit(id)).errorCode, id).not.toBe(0);
+    // an invoice of no patient of the clinic is refused, and nothing is written for it
+    for (const patient of ["p-none", "p-billing-1"]) expect((await call("v4CreatePatientInvoice", { invoiceData: { Patient: patient, Type: "normal", Amount: 10 } })).errorCode, patient).not.toBe(0);
+    expect(((await call("v2GetClinicInvoiceList", { token: "billing-admin-token" })).data as Json[]).map((i) => i._id).sort()).toEqual(["inv-billing-1", "inv-billing-2", "inv-billing-3"]);
     const services = ((await call("v2GetAllService", {})).data as Json[]).map((s) => s._id);
     const locations = ((await call("v3GetAllLocationOfClinic", {})).data as Json[]).map((l) => l._id);
     expect(services).not.toContain("sv-desk-1");
