@@ -7,8 +7,8 @@ import { settled } from "./support/settled";
 
 // p-desk-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
 // Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-desk-1 is
-// booked by t-2 at Westside (loc-3), which the allocations do not allow for its service; appt-desk-2
-// is already checked out; inv-desk-1 is a saved invoice without a location.
+// booked by t-2 at Westside (loc-3), where the clinic's relations let t-2 alone give its service;
+// appt-desk-2 is already checked out; inv-desk-1 is a saved invoice without a location.
 
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 interface Stats {
@@ -41,14 +41,14 @@ test.describe("the invoice editor", () => {
     await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(selected(page, "invoice-location")).toHaveText("Westside");
     await field(page, "invoice-location").locator(".v-field").click();
-    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Westside", "Main Street", "Harbor Clinic"]);
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Main Street", "Harbor Clinic", "Westside"]);
     await page.keyboard.press("Escape");
     await expect(selected(page, "invoice-provider")).toHaveText("Daniel Tremblay");
     await expect(field(page, "invoice-provider").locator(".v-field")).toHaveClass(/v-field--disabled/);
     await expect(selected(page, "invoice-primary-payer")).toHaveText("Medicare Part B");
     await expect(price(page)).toHaveValue("55");
     const s = await stats(standIn);
-    expect(s.lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-desk-medicare", providerId: "t-2", locationId: "loc-3", dos: "2026-03-02T10:00:00.000Z" } });
+    expect(s.lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { payerId: "payer-desk-medicare", providerId: "t-2", locationId: "loc-3", dos: "2026-03-02T18:00:00.000Z" } });
     expect(s.lastBodies.v4GetLocationRelationForPaymentKva).toMatchObject({ adminId: "u-admin-1" });
   });
 

@@ -7,7 +7,7 @@ import { clickAgain } from "./support/click-guard";
 import { settled } from "./support/settled";
 
 // The sample clinic keeps 21 payment plan templates (10 to a page): "Three Monthly" is the default,
-// "Retired Monthly" and "Old Split" are inactive. Invoice INV-H51A-1 (100.00, issued 10 March 2026
+// "Retired Monthly" and "Old Split" are inactive. Invoice INV-0051 (100.00, issued 10 March 2026
 // in the clinic) follows the inactive "Retired Monthly": 33.33, 33.33, 33.34 monthly.
 const PAGE = "/clinicsettings/payment-plan-template";
 
@@ -34,9 +34,9 @@ async function openPlanFromNotice(page: Page, standIn: StandIn): Promise<Locator
   await expect
     .poll(async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms))
     .toContain("u-admin-1");
-  const message = { type: "api", messageInfo: { param: { UserId: "u-admin-1", Type: "PaymentPlanChanged", Summary: { Invoices: [{ _id: "inv-plan-1", InvoiceCode: "INV-H51A-1" }] } } } };
+  const message = { type: "api", messageInfo: { param: { UserId: "u-admin-1", Type: "PaymentPlanChanged", Summary: { Invoices: [{ _id: "inv-plan-1", InvoiceCode: "INV-0051" }] } } } };
   await standIn.control("push", { room: "u-admin-1", message });
-  await page.getByTestId("toast").getByText("INV-H51A-1").click();
+  await page.getByTestId("toast").getByText("INV-0051").click();
   const dialog = page.getByTestId("payment-plan");
   await expect(dialog).toBeVisible();
   return dialog;
@@ -99,7 +99,7 @@ test.describe("payment plan of an invoice", () => {
       },
     });
     // Opened again, the plan is the one stored.
-    await page.getByTestId("toast").getByText("INV-H51A-1").click();
+    await page.getByTestId("toast").getByText("INV-0051").click();
     await expect.poll(() => amounts(page.getByTestId("payment-plan"))).toEqual(["10.01", "45.00", "44.99"]);
   });
 

@@ -78,7 +78,9 @@ export function locationsOf(clinicId: string): Json[] {
 export function relationRows(clinicId: string, filter: (r: RelationRecord) => boolean = () => true): Array<{ provider: string; location: string; services: string[] }> {
   const db = clinic();
   const rows: Array<{ provider: string; location: string; services: string[] }> = [];
-  for (const r of db.relations.where((x) => db.locations.get(x.Location)?.Client === clinicId && filter(x))) {
+  // the places and services only the billing screens' sample visits use are left out, as their lists leave them
+  const listed = (x: RelationRecord) => db.locations.get(x.Location)?.UnlistedSample !== true && db.services.get(x.Service)?.UnlistedSample !== true;
+  for (const r of db.relations.where((x) => db.locations.get(x.Location)?.Client === clinicId && listed(x) && filter(x))) {
     const row = rows.find((x) => x.provider === r.Provider && x.location === r.Location);
     if (row) row.services.push(r.Service);
     else rows.push({ provider: r.Provider, location: r.Location, services: [r.Service] });
@@ -88,7 +90,7 @@ export function relationRows(clinicId: string, filter: (r: RelationRecord) => bo
 
 /** A clinic's services and classes, in the store's order; a deleted one is gone from the lists (its visits still name it). */
 export function servicesOf(clinicId: string): Json[] {
-  return clinic().services.where((sv) => sv.Client === clinicId && sv.Deleted !== "Y");
+  return clinic().services.where((sv) => sv.Client === clinicId && sv.Deleted !== "Y" && sv.UnlistedSample !== true);
 }
 
 /** A staff user as answered: a provider's `TherapistData.Patients` are the patients allocated to the provider. */

@@ -105,10 +105,24 @@ export function invoiceView(inv: InvoiceRecord): Json {
   };
 }
 
-/** A store invoice in the older invoice screen's form: its creator named, its payment running or not. */
+/**
+ * The visit of an invoice as the older invoice screen reads it: its note carries the lines the
+ * invoice bills (the visit note's own until the invoice has lines of its own), which its edit starts on.
+ */
+function olderVisit(inv: InvoiceRecord): Json | null {
+  const db = clinic();
+  const visit = inv.Appointment ? db.visits.get(inv.Appointment) : undefined;
+  if (!visit) return null;
+  const note = visit.TreatmentNote ? db.notes.get(visit.TreatmentNote) : undefined;
+  const lines = inv.CPTCodes && inv.CPTCodes.length > 0 ? inv.CPTCodes : (note?.CPT ?? []);
+  const cpt = lines.map((l) => ({ _id: l._id, id: l.id ?? l._id, Name: l.Name, Units: l.Units }));
+  return { _id: visit._id, StartDateTime: visit.StartDateTime, EndDateTime: visit.EndDateTime, TreatmentNote: { _id: note?._id ?? null, MixedContent: { CPT: copy(cpt) } } };
+}
+
+/** A store invoice in the older invoice screen's form: its creator named, its visit filled in, its payment running or not. */
 export function olderForm(inv: InvoiceRecord): Json {
   const by = clinic().person(inv.CreatedBy);
-  return { ...invoiceView(inv), CreatedBy: by ? { _id: by._id, Name: [by.FirstName, by.LastName].filter(Boolean).join(" ") } : null, ProcessPayment: inv.ProcessPayment ?? null };
+  return { ...invoiceView(inv), CreatedBy: by ? { _id: by._id, Name: [by.FirstName, by.LastName].filter(Boolean).join(" ") } : null, Appointment: olderVisit(inv), ProcessPayment: inv.ProcessPayment ?? null };
 }
 
 /** An invoice of the clinic as answered: the store's, else an older list's row. */

@@ -28,7 +28,7 @@ export function relationsAt(locationId: Id): RelationRecord[] {
 /** The clinic's locations still in use, in their display order. */
 export function liveLocations(clinicId: string): LocationRecord[] {
   return clinic()
-    .locations.where((l) => l.Client === clinicId && l.Deleted !== "Y")
+    .locations.where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.UnlistedSample !== true)
     .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0));
 }
 

@@ -49,7 +49,7 @@ export const typeOf = (s: Json): "Service" | "Class" => (s.Type === "Class" ? "C
 /** The clinic's own services and classes (a provider's own service is not the clinic's), by their order. */
 export function catalogueServices(clinicId: string, type?: "Service" | "Class"): ServiceRecord[] {
   return clinic()
-    .services.where((sv) => sv.Client === clinicId && sv.Owner === undefined && sv.Deleted !== "Y" && (type === undefined || typeOf(sv) === type))
+    .services.where((sv) => sv.Client === clinicId && sv.Owner === undefined && sv.Deleted !== "Y" && sv.UnlistedSample !== true && (type === undefined || typeOf(sv) === type))
     .sort((a, b) => num(a.OrderNumber) - num(b.OrderNumber));
 }
 
@@ -111,7 +111,7 @@ export function allocationTree(clinicId: string, serviceId: string | null): Json
   const owner = clinicOwnerOf(clinicId);
   const providers = db.staff.where((u) => u.Client === clinicId && u.Deleted !== true && (u.Roles.includes("Therapist") || u._id === owner));
   return db.locations
-    .where((l) => l.Client === clinicId && l.Deleted !== "Y")
+    .where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.UnlistedSample !== true)
     .sort((a, b) => num(a.OrderNumber) - num(b.OrderNumber))
     .map((l) => {
       const therapist = providers.map((u) => {

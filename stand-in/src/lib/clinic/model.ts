@@ -57,6 +57,8 @@ export interface LocationRecord extends StoredRecord {
   AddressDetails: Address;
   TimeZoneValue: string;
   OrderNumber?: number;
+  /** A place only the billing screens' own sample visits use: reachable by id, left out of the clinic's location lists. */
+  UnlistedSample?: boolean;
 }
 
 /** A user of the clinic who is not a patient: administrators, providers, receptionists. */
@@ -163,6 +165,8 @@ export interface ServiceRecord extends StoredRecord {
   CPTCodes?: ChargeLine[];
   /** A provider's own service names its owner. */
   Owner?: Id;
+  /** A service only the billing screens' own sample visits use: reachable by id, left out of the clinic's service lists. */
+  UnlistedSample?: boolean;
 }
 
 /** That a provider gives a service at a location, and what the provider earns for it. */

@@ -2,6 +2,7 @@ import { staffOf } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { staffOnly, text } from "../../lib/patient-records";
+import { clinic } from "../../lib/store";
 
 export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoPatientNotDeleteInClient", (params) => {
   const s = staffOnly(params);
@@ -12,12 +13,11 @@ export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoP
   };
 });
 
-/** A provider's services from the editor's allocations. */
+/** A provider's services, from the clinic's relations. */
 export const GetListServicesByUserId = operation("v3GetListServicesByUserId", (params) => {
   staffOnly(params);
-  const area = invoiceEditorArea();
-  const ids = new Set(area.relations.filter((r) => r.providerId === text(params.endUserId)).map((r) => r.serviceId));
-  return { data: [...ids].flatMap((id) => (area.services[id] ? [{ ...area.services[id] }] : [])) };
+  const ids = new Set(clinic().relations.where((r) => r.Provider === text(params.endUserId)).map((r) => r.Service));
+  return { data: [...ids].flatMap((id) => { const sv = clinic().services.get(id); return sv ? [{ _id: sv._id, Name: sv.Name, IsCharting: sv.IsCharting !== false, ServicePrice: sv.Price ?? 0, OrderNumber: sv.OrderNumber }] : []; }) };
 });
 
 export const GetInvoiceTemplate = operation("v4GetInvoiceTemplate", (params) => {

@@ -1,4 +1,4 @@
-import { invoiceEditorArea, invoiceVisit, storeVisitForInvoice } from "../../lib/invoice-editor-store";
+import { storeVisitForInvoice } from "../../lib/invoice-editor-store";
 import { applyEdit, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { clinic } from "../../lib/store";
 import { errorCode, operation, Refusal } from "../../lib/operation";
@@ -11,10 +11,8 @@ import { staffOnly, text, type Json } from "../../lib/patient-records";
 export const GetAppointmentForInvoice = operation("v4GetAppointmentForInvoiceKva", (params) => {
   const s = staffOnly(params);
   const visit = clinic().visits.get(text(params.appointmentId));
-  if (visit && visit.Client === s.clinicId && !visit.Deleted) return { data: storeVisitForInvoice(visit) };
-  const v = invoiceEditorArea().visits[text(params.appointmentId)];
-  if (!v || v.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
-  return { data: invoiceVisit(v) };
+  if (!visit || visit.Client !== s.clinicId || visit.Deleted) throw new Refusal(errorCode.INVALID_APPOINTMENT, "No such appointment");
+  return { data: storeVisitForInvoice(visit) };
 });
 
 

@@ -1,5 +1,5 @@
 import { operation, requireSession } from "../../lib/operation";
-import { invoiceEditorArea, invoiceVisit, storeVisitForInvoice } from "../../lib/invoice-editor-store";
+import { storeVisitForInvoice } from "../../lib/invoice-editor-store";
 import { canPay, membershipView } from "../../lib/invoice-records";
 import { area, clinic, isVoided } from "../../lib/store";
 
@@ -37,9 +37,7 @@ export const GetPassAndTenAppointmentsForInvoice = operation("v3GetPassAndTenApp
   const past = open.filter((v) => v.StartDateTime <= now);
   const next = open.filter((v) => v.StartDateTime > now).reverse().slice(0, 10).reverse();
   const seeded = area<ExtrasArea>("invoice-extras").visits?.[attendee] ?? [];
-  // the patient's visits of the clinic that the invoice operations know
-  const booked = Object.values(invoiceEditorArea().visits).filter((v) => v.Attendee === attendee && v.Client === s.clinicId && v.CheckedOut !== true);
-  return { data: { HasMore: false, Data: [...[...next, ...past].map(storeVisitForInvoice), ...seeded.map((v) => ({ ...v })), ...booked.map(invoiceVisit)] } };
+  return { data: { HasMore: false, Data: [...[...next, ...past].map(storeVisitForInvoice), ...seeded.map((v) => ({ ...v }))] } };
 });
 
 /** The packages and memberships the patient owns that can pay a visit of the service: live, with a session of it left. */

@@ -1,37 +1,10 @@
-import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
-import { newId, readablePatient, staffOnly, text, type Json } from "../../lib/patient-records";
+import { errorCode, operation, Refusal } from "../../lib/operation";
+import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { chargeLines, invoiceView, nextInvoiceNumber, olderForm, storeInvoice } from "../../lib/invoice-records";
-import { area, clinic, type InvoiceRecord } from "../../lib/store";
-
-type Invoice = Json & { _id: string; Client?: string };
-
-// The older screen's invoices: the "v2" records its list and v2GetPatientInvoice read.
-const v2Invoices = (): Record<string, Invoice> => {
-  const a = area<{ invoices?: Record<string, Invoice> }>("shell-events");
-  return (a.invoices ??= {});
-};
-
-/** A patient of the clinic the screen offers. */
-function patientOf(s: SessionRecord, id: unknown): { _id: string; Name: string; PatientCode: unknown } | undefined {
-  const p = readablePatient(s, id);
-  if (!p) return undefined;
-  const name = text(p.Name) || [text(p.FirstName), text(p.LastName)].filter(Boolean).join(" ");
-  return { _id: String(p._id), Name: name, PatientCode: (p.PatientData as Json | undefined)?.PatientCode ?? null };
-}
-
-function clinicInvoice(s: SessionRecord, id: unknown): Invoice {
-  const row = v2Invoices()[text(id)];
-  if (!row || row.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  return row;
-}
+import { clinic, type InvoiceRecord } from "../../lib/store";
 
 /** The stand-in's price of one unit of any CPT code. */
 const UNIT_PRICE = 50;
-
-const lineTotal = (lines: Json[]): number => lines.reduce((sum, l) => sum + UNIT_PRICE * (Number(l.Units) > 0 ? Number(l.Units) : 0), 0);
-
-const paid = (row: Invoice): number =>
-  (Array.isArray(row.Transactions) ? (row.Transactions as Json[]) : []).filter((t) => t.TransactionType === "Payment").reduce((s, t) => s + (Number(t.Amount) || 0), 0);
 
 /**
  * The older invoice screen's save: a new invoice of a patient of the clinic, or the edit of one.
@@ -55,44 +28,11 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
       inv = db.invoices.insert({ Client: s.clinicId, Patient: ownPatient!._id, Type: "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: new Date().toISOString(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [], ...(visit && visit.Attendee === ownPatient!._id ? { Appointment: visit._id, Location: visit.Location } : {}) } as Omit<InvoiceRecord, "_id">);
     } else inv.Revision = (Number(inv.Revision) || 0) + 1;
     Object.assign(inv, { PaymentDate: date, Note: text(d.Note), ExternalNote: text(d.ExternalNote), ICDCodeObj: icd, CPTCodes: chargeLines(lines.map((l) => ({ ...l, UnitPrice: UNIT_PRICE }))) });
+    // the lines saved are what it bills from now on
+    if (lines.length > 0) inv.ServiceChargesType = "TOTAL_CPT_CHARGES";
     return { data: olderForm(inv) };
   }
-  let row: Invoice;
-  if (d._id !== undefined) row = clinicInvoice(s, d._id);
-  else {
-    const patient = patientOf(s, d.Patient);
-    if (!patient) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-    const creator = clinic().staff.get(s.userId) as Json | undefined;
-    const _id = newId("inv-billing");
-    row = {
-      _id,
-      InvoiceCode: _id.toUpperCase(),
-      Client: s.clinicId,
-      CreatedAt: new Date().toISOString(),
-      CreatedBy: { _id: s.userId, Name: text(creator?.Name) || [text(creator?.FirstName), text(creator?.LastName)].filter(Boolean).join(" ") },
-      Patient: { _id: patient._id, Name: patient.Name, PatientData: { PatientCode: patient.PatientCode } },
-      Revision: 1,
-      Transactions: [],
-      ProcessPayment: null,
-    };
-    v2Invoices()[_id] = row;
-  }
-  const amount = lineTotal(lines);
-  const visit = text(d.Appointment);
-  Object.assign(row, {
-    PaymentDate: date,
-    Note: text(d.Note),
-    ExternalNote: text(d.ExternalNote),
-    ICDCodeObj: icd,
-    Amount: amount,
-    Total: amount,
-    Balance: Math.max(0, amount - paid(row)),
-    PaymentStatus: amount - paid(row) <= 0 && amount > 0 ? "paid" : "unpaid",
-    Revision: Number(row.Revision ?? 0) + (d._id !== undefined ? 1 : 0),
-  });
-  const held = (row.Appointment as Json | undefined) ?? (visit ? { _id: visit } : undefined);
-  if (held) row.Appointment = { ...held, TreatmentNote: { ...((held.TreatmentNote as Json | undefined) ?? {}), MixedContent: { CPT: lines } } };
-  return { data: { ...row } };
+  throw new Refusal(errorCode.NOT_EXIST, d._id !== undefined ? "No such invoice" : "No such patient");
 });
 
 /**
@@ -101,9 +41,9 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
  */
 export const CollectInvoiceBySavedCard = operation("v2CollectInvoiceBySavedCard", (params) => {
   const s = staffOnly(params);
-  const own = storeInvoice(params.invoiceId, s.clinicId);
-  const row = own ? (own as unknown as Invoice) : clinicInvoice(s, params.invoiceId);
-  const balance = own ? Number(invoiceView(own).Balance) : Number(row.Balance) || 0;
+  const row = storeInvoice(params.invoiceId, s.clinicId);
+  if (!row) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  const balance = Number(invoiceView(row).Balance);
   const collect = Number(params.collect);
   if (typeof params.collect !== "string" || !Number.isFinite(collect) || collect < 0 || collect > balance) {
     throw new Refusal(errorCode.INVALID_INPUT, "Invalid amount");

@@ -1,24 +1,20 @@
 import { operation, requireSession } from "../../lib/operation";
 import { olderForm } from "../../lib/invoice-records";
-import { area, clinic } from "../../lib/store";
+import { clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 type Invoice = Json & { _id: string; Client?: string; Patient?: unknown };
-// The "v2" invoices are those whose patient is populated; v2GetPatientInvoice answers the same records.
-const v2Invoices = (clinicId: string): Invoice[] =>
-  Object.values(area<{ invoices?: Record<string, Invoice> }>("shell-events").invoices ?? {}).filter(
-    (inv) => inv.Client === clinicId && !!inv.Patient && typeof inv.Patient === "object",
-  );
 const patientIdOf = (inv: Invoice): string => String((inv.Patient as Json | undefined)?._id ?? "");
 
-/** The clinic's invoices of the store, newest first, in the older screen's form, then the older screen's own. */
-const clinicInvoices = (clinicId: string): Invoice[] => [
-  ...clinic()
-    .invoices.where((i) => i.Client === clinicId)
+/**
+ * The clinic's invoices, newest first, in the older screen's form (their patients and visits
+ * filled in); those of the unlisted sample patients are left out, as the patients are.
+ */
+const clinicInvoices = (clinicId: string): Invoice[] =>
+  clinic()
+    .invoices.where((i) => i.Client === clinicId && clinic().patients.get(i.Patient)?.UnlistedSample !== true)
     .sort((a, b) => String(b.CreatedAt).localeCompare(String(a.CreatedAt)))
-    .map((i) => olderForm(i) as Invoice),
-  ...v2Invoices(clinicId),
-];
+    .map((i) => olderForm(i) as Invoice);
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 /** Staff: every v2 invoice of the clinic (a patient gets their own only). */

@@ -28,14 +28,6 @@ export const DeletePatientInvoice = operation("v2DeletePatientInvoice", (params)
   }
   const rows = seededInvoices().invoices;
   const at = rows.findIndex((r) => r._id === id && r.ClientId === s.clinicId);
-  // the older invoice screen's invoices are kept apart, in their "v2" form
-  const older = area<{ invoices?: Record<string, Json> }>("shell-events").invoices ?? {};
-  if (at < 0 && older[id]?.Client === s.clinicId) {
-    const paidOlder = (Array.isArray(older[id].Transactions) ? (older[id].Transactions as Json[]) : []).some((t) => t.TransactionType === "Payment");
-    if (paidOlder) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "An invoice with payments cannot be deleted");
-    delete older[id];
-    return { data: { _id: id, IsDeleted: "Y" } };
-  }
   if (at < 0) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   const row = rows[at];
   if (params.revision !== undefined && params.revision !== row.Revision) return { data: errorCode.INVALID_REVISION };

@@ -25,7 +25,6 @@ const templatesOf = (clinicId: string): Template[] => {
   all.templates ??= {};
   return (all.templates[clinicId] ??= []);
 };
-const invoices = () => area<{ invoices: Record<string, Json> }>("shell-events").invoices;
 let nextId = 1;
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -108,7 +107,7 @@ export const UpdateInvoicePaymentPlan = operation("v4UpdateInvoicePaymentPlan", 
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
   const stored = storeInvoice(id, s.clinicId);
-  const invoice: Json | undefined = stored ?? invoices()[id] ?? seededInvoice(id, s.clinicId);
+  const invoice: Json | undefined = stored ?? seededInvoice(id, s.clinicId);
   if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
   const plan = params.paymentPlan as Json | undefined;
   if (!plan || !Array.isArray(plan.Installments)) throw new Refusal(errorCode.INVALID_INPUT, "a plan is needed");

@@ -34,7 +34,7 @@ export const GetLocationRelationForGuestKva = operation("v4GetLocationRelationFo
 function relationData(clinicId: string, locationId?: string): Json {
   const db = clinic();
   const locations = locationsOf(clinicId).filter((l) => l.HideSelfScheduling !== true);
-  const services = db.services.where((sv) => sv.Client === clinicId);
+  const services = db.services.where((sv) => sv.Client === clinicId && sv.UnlistedSample !== true);
   const providerIds = new Set(db.relations.where((r) => (!locationId || r.Location === locationId) && locations.some((l) => l._id === r.Location)).map((r) => r.Provider));
   const providerList = db.staff.where((u) => providerIds.has(u._id)).map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, TherapistData: u.TherapistData ?? {} }));
   const relations = db.relations.where((r) => locations.some((l) => l._id === r.Location) && services.some((sv) => sv._id === r.Service));

@@ -54,7 +54,8 @@ export const GetLocationRelationForScheduleKva = operation("v4GetLocationRelatio
   const s = requireSession(params);
   // Without a provider, where the service is given at all (the add-class popup's location filter).
   const anyProvider = params.type === "Location" && (params.providerId === null || params.providerId === undefined || params.providerId === "");
-  const mine = clinic().relations.where((r) => clinic().locations.get(r.Location)?.Client === s.clinicId && (anyProvider || r.Provider === params.providerId));
+  // the places and services only the billing screens' sample visits use are left out of the calendar's choices
+  const mine = clinic().relations.where((r) => clinic().locations.get(r.Location)?.Client === s.clinicId && clinic().locations.get(r.Location)?.UnlistedSample !== true && clinic().services.get(r.Service)?.UnlistedSample !== true && (anyProvider || r.Provider === params.providerId));
   const serviceId = typeof params.serviceId === "string" && params.serviceId ? params.serviceId : undefined;
   const locationId = typeof params.locationId === "string" && params.locationId ? params.locationId : undefined;
   const locations = () => {

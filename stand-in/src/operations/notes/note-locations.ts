@@ -2,14 +2,7 @@ import { servicesOf, staffOf } from "../../lib/calendar-week";
 import { cardReaderClinic } from "../../lib/card-reader-store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
-import { area, clinic } from "../../lib/store";
-
-/** The sample clinic's locations; the annex a note was once saved at is no longer among them. */
-const LOCATIONS = [
-  { _id: "loc-1", Name: "Main Street" },
-  { _id: "loc-2", Name: "Harbor Clinic" },
-  { _id: "loc-3", Name: "Westside" },
-];
+import { area, clinic, type LocationRecord } from "../../lib/store";
 
 /** A location's merchant account, where the billing seeds give it one. */
 function withMerchant<T extends { _id: string }>(location: T): T & { MerchantData?: Record<string, unknown> } {
@@ -32,10 +25,13 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
   const provider = params.providerId ? String(params.providerId) : undefined;
   const service = params.serviceId ? String(params.serviceId) : undefined;
   const db = clinic();
-  // the clinic's own relations and locations, then those the older invoice seeds add
+  // the clinic's relations, then those of the older note seeds
   const own = db.relations.all().filter((r) => db.locations.get(r.Location)?.Client === s.clinicId).map((r) => ({ providerId: r.Provider, serviceId: r.Service, locationId: r.Location }));
-  const relations = [...own, ...RELATIONS, ...invoiceEditorArea().relations];
-  const locations = [...db.locations.where((l) => l.Client === s.clinicId).sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0)).map((l) => ({ _id: l._id, Name: l.Name })), ...LOCATIONS];
+  const relations = [...own, ...RELATIONS];
+  // the clinic's locations, then those only the billing screens' sample visits use; the annex a note was once saved at is no longer among them
+  const byOrder = (a: LocationRecord, b: LocationRecord) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0);
+  const clinicLocations = db.locations.where((l) => l.Client === s.clinicId);
+  const locations = [...clinicLocations.filter((l) => l.UnlistedSample !== true).sort(byOrder), ...clinicLocations.filter((l) => l.UnlistedSample === true).sort(byOrder)].map((l) => ({ _id: l._id, Name: l.Name }));
   const ids = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
   // the card-reader seeds' locations carry their own merchant accounts
   const terminalSites = cardReaderClinic(s.clinicId).Locations.filter((l) => !locations.some((o) => o._id === l._id)).map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
@@ -52,7 +48,8 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
     const location = params.locationId ? String(params.locationId) : undefined;
     const allowed = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!location || r.locationId === location)).map((r) => r.serviceId));
     const clinicServices = servicesOf(s.clinicId);
-    reply.Services = [...clinicServices, ...Object.values(invoiceEditorArea().services)].map((sv) => ({ ...sv }));
+    const sampleServices = db.services.where((sv) => sv.Client === s.clinicId && sv.UnlistedSample === true);
+    reply.Services = [...clinicServices, ...sampleServices].map((sv) => ({ ...sv }));
     reply.ServiceIdList = [...allowed];
   }
   return { data: reply };

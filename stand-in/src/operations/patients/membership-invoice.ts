@@ -1,10 +1,8 @@
-import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { applyEdit, invoiceOfVisit, invoiceView, nextInvoiceNumber, sellProduct } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinic, isVoided, type InvoiceRecord } from "../../lib/store";
-import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
+import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
-import { recordSale } from "../../lib/package-sale-store";
 
 interface BillingArea {
   claimsByAppointment: Record<string, Json[]>;
@@ -40,8 +38,7 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
     applyEdit(inv, d);
     return { data: invoiceView(inv) };
   }
-  const olderVisit = invoiceEditorArea().visits[text(d.Appointment)];
-  if (patient && patient.Client === s.clinicId && !olderVisit) {
+  if (patient && patient.Client === s.clinicId) {
     if (d.Type === "membership") {
       const product = db.products.get(text(d.Membership));
       if (!product || product.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such package");
@@ -52,10 +49,6 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
     applyEdit(inv, d);
     return { data: invoiceView(inv) };
   }
-  // A visit already checked out answers 9 and stores nothing.
-  if (olderVisit?.CheckedOut === true) return { data: 9 };
-  const invoice = { ...d, _id: newId("inv"), Client: s.clinicId, CreatedBy: s.userId, PaymentStatus: "unpaid" };
-  store().invoices.push(invoice);
-  recordSale(invoice, s.clinicId);
-  return { data: { _id: invoice._id } };
+  // an invoice is always of a patient of the clinic: nothing is written for anyone else
+  throw new Refusal(errorCode.NOT_EXIST, "No such patient");
 });

@@ -50,7 +50,7 @@ function allocationsOf(clinicId: string, locationId: unknown): Json {
   return {
     location: location ? answered(location) : null,
     serviceClinicList: db.services
-      .where((sv) => sv.Client === clinicId && !sv.Owner)
+      .where((sv) => sv.Client === clinicId && !sv.Owner && sv.UnlistedSample !== true)
       .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0))
       .map((sv) => ({ _id: sv._id, Name: sv.Name, Type: sv.Type, Amount: sv.Price })),
     providerClinicList: providersOf(clinicId).map((u) => u._id),
@@ -158,7 +158,7 @@ export const SaveLocationOfClinic = operation("v4SaveLocationOfClinicTyv", (para
   const allocated = (params.allocated ?? {}) as Json;
   const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
   const relations = (Array.isArray(allocated.relationshipList) ? (allocated.relationshipList as Json[]) : []).map((r) => rateChecked(s.clinicId, r));
-  const highest = Math.max(-1, ...db.locations.where((l) => l.Client === s.clinicId && l.Deleted !== "Y").map((l) => Number(l.OrderNumber ?? -1)));
+  const highest = Math.max(-1, ...db.locations.where((l) => l.Client === s.clinicId && l.Deleted !== "Y" && l.UnlistedSample !== true).map((l) => Number(l.OrderNumber ?? -1)));
   const made = db.locations.insert({
     Address: "",
     AddressDetails: {},

@@ -5,7 +5,7 @@ import { userInClinic } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
-import { anyInvoice } from "../../lib/invoice-records";
+import { anyInvoice, olderForm, storeInvoice } from "../../lib/invoice-records";
 import { unreadChatNotices } from "../../lib/chat-notices";
 
 interface ClinicAccount {
@@ -20,7 +20,6 @@ interface ShellEventsArea {
   clinicAccounts: ClinicAccount[];
   documentPatients: Record<string, string>;
   notePatients: Record<string, string>;
-  invoices: Record<string, unknown>;
   badges: Record<string, Record<string, number>>;
   /** Each user's notifications; `ageMinutes` says how long before now each was made. */
   notifications: Record<string, Array<Record<string, unknown> & { ageMinutes: number }>>;
@@ -81,7 +80,9 @@ export const GetPatientInfoOfTreatmentNote = operation("v4GetPatientInfoOfTreatm
 export const GetPatientInvoice = operation("v2GetPatientInvoice", (params) => {
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
-  const invoice = anyInvoice(id, s.clinicId) ?? shell().invoices[id];
+  // the "v2" form: the older invoice screen opens an invoice with its creator and visit filled in
+  const own = storeInvoice(id, s.clinicId);
+  const invoice = own ? olderForm(own) : anyInvoice(id, s.clinicId);
   if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
   return { data: invoice };
 });
