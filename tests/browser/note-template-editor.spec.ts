@@ -1,4 +1,5 @@
-import type { Page, Request, Route } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -19,15 +20,14 @@ function record(page: Page, operation: string, order: string[]): Array<Record<st
   return seen;
 }
 
-/** The opened template comes with an inline body-chart picture in its Plan section, as a drawing left unsaved would. */
-async function withInlinePicture(page: Page): Promise<void> {
-  await page.route("**/api/v3GetTreatmentNoteTemplateTyv", async (route: Route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: { Questions?: Array<{ Title?: string; QuestionItems?: unknown[] }> } };
-    const plan = body.data?.Questions?.find((q) => q.Title === "Plan");
-    plan?.QuestionItems?.push({ _id: "qi-chart", QuestionType: 6, LabelName: "Knee chart", UrlOriginalQuestion: INLINE, Colspan: 12 });
-    await route.fulfill({ response, json: body });
-  });
+type Section = { Title?: string; QuestionItems?: unknown[] };
+
+/** Maya's "Knee evaluation" is stored with an inline body-chart picture in its Plan section, as a drawing left unsaved would be. */
+async function withInlinePicture(standIn: { control(name: string, body?: unknown): Promise<unknown> }): Promise<void> {
+  const library = JSON.parse(readFileSync(new URL("../../stand-in/fixtures/note-templates.json", import.meta.url), "utf8")) as { templates: Array<{ _id: string; Questions?: Section[] }> };
+  const questions = library.templates.find((t) => t._id === "ntl-knee")?.Questions ?? [];
+  questions.find((q) => q.Title === "Plan")?.QuestionItems?.push({ _id: "qi-chart", QuestionType: 6, LabelName: "Knee chart", UrlOriginalQuestion: INLINE, Colspan: 12 });
+  await standIn.control("records", { area: "note-templates", list: "templates", id: "ntl-knee", fields: { Questions: questions } });
 }
 
 async function openEditor(page: Page): Promise<void> {
@@ -43,11 +43,11 @@ async function openEditor(page: Page): Promise<void> {
 const lines = (page: Page) => page.getByTestId("note-template-cpt-name");
 
 test.describe("the note template editor", () => {
-  test("ticks codes in the clinic's order, refuses a modifier error, stores pictures first and hands the name back", async ({ page }) => {
+  test("ticks codes in the clinic's order, refuses a modifier error, stores pictures first and hands the name back", async ({ page, standIn }) => {
     const order: string[] = [];
     const updates = record(page, "v2UpdateNoteTemplate", order);
     record(page, "v2RequestS3SignatureV4", order);
-    await withInlinePicture(page);
+    await withInlinePicture(standIn);
     await openEditor(page);
 
     await expect(page.getByTestId("note-template-editor-name-field").locator("input")).toHaveValue("Knee evaluation");
