@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // Maya's own SOAP template "Knee evaluation" (category Evaluations) holds Subjective, ObjectFinding,
 // Plan and Notes, and one line of 97110. The clinic lists 97110 (rank 9), 97140 (8), 97530 (7) and
@@ -115,5 +116,58 @@ test.describe("the note template editor", () => {
     await expect(page.getByTestId("note-template-editor-main")).toBeVisible();
     await expect(name).toHaveValue("Knee evaluation, kept");
     await expect(page.getByTestId("note-template-done")).not.toHaveClass(/v-btn--loading/);
+  });
+});
+
+test.describe("a table of a template in the editor", () => {
+  test("a cell's kind menu opens inside the window by its rule, stays open for its own clicks, closes on a click elsewhere or on scrolling, and sets the kind", async ({ page }) => {
+    await page.clock.install();
+    await page.setViewportSize({ width: 1280, height: 700 });
+    await storeSession(page, ADMIN);
+    await page.goto("/accountsettings/treatmentnote");
+    // Maya's own "Daily note", outside her categories
+    await page.getByTestId("note-template-row").filter({ has: page.getByRole("button", { name: "Daily note", exact: true }) }).first().getByTestId("note-template-edit-open").click();
+    await expect(page.getByTestId("note-template-editor")).toBeVisible();
+    // the editor selects its first section half a second after it opens
+    await settled(page);
+    await page.clock.runFor(600);
+    await page.getByTestId("section-entry").filter({ hasText: "Range of motion" }).click();
+    await expect(page.getByTestId("section-title").locator("input")).toHaveValue("Range of motion");
+    const table = page.getByTestId("section-editor").getByTestId("table-control");
+    const kind = table.getByTestId("table-cell-kind").first();
+    await kind.scrollIntoViewIfNeeded();
+    await kind.click();
+    const menu = page.getByTestId("table-cell-menu");
+    await expect(menu).toBeVisible();
+    await expect(kind).toHaveAttribute("aria-expanded", "true");
+    const [button, drawn] = [await kind.boundingBox(), await menu.boundingBox()];
+    if (!button || !drawn) throw new Error("no boxes");
+    // inside the window, beside its button: above it (reaching 5 px into it) when there is room there, else below
+    expect(drawn.y).toBeGreaterThanOrEqual(0);
+    expect(drawn.y + drawn.height).toBeLessThanOrEqual(700);
+    expect(drawn.x + drawn.width).toBeLessThanOrEqual(1280);
+    if (button.y >= drawn.height) expect(Math.round(drawn.y + drawn.height)).toBeLessThanOrEqual(Math.round(button.y) + 5);
+    else expect(Math.round(drawn.y)).toBeGreaterThanOrEqual(Math.round(button.y + button.height) - 1);
+
+    // its own padding keeps it open; a click elsewhere closes it
+    await menu.click({ position: { x: 2, y: 2 } });
+    await expect(menu).toBeVisible();
+    await page.getByTestId("note-template-type").click();
+    await expect(menu).toHaveCount(0);
+
+    // once opened, scrolling the page closes it
+    await page.clock.runFor(600);
+    await kind.click();
+    await expect(menu).toBeVisible();
+    await page.mouse.wheel(0, 120);
+    await page.clock.runFor(150);
+    await expect(menu).toHaveCount(0);
+
+    await page.clock.runFor(600);
+    await kind.click();
+    await menu.getByRole("menuitem", { name: "Slider" }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(table.getByTestId("table-cell").first()).toHaveAttribute("data-kind", "10");
+    await expect(kind).toHaveText("Slider");
   });
 });
