@@ -74,6 +74,22 @@ test.describe("a note's body is drawn by the form component", () => {
     await expect(head.getByText("Finalized", { exact: true })).toHaveCount(1);
   });
 
+  test("Ana Lopez's knee evaluation opens with its sections to write in and is not finalized without the codes its visit asks for", async ({ page, standIn }) => {
+    await openNote(page, "p-2", "tn-62");
+    await page.getByTestId("note-edit").click();
+    await expect(page.getByTestId("note-content-caption")).toHaveText("2/2 components selected");
+    const told = page.getByTestId("note-body").getByRole("group", { name: "Chief complaint" });
+    await reveal(page, told);
+    await expect(told.getByRole("textbox")).toHaveValue("Right knee pain on stairs since October");
+
+    await page.getByTestId("note-finalize").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes, I'm sure" }).click();
+    await expect(page.getByTestId("note-message-errorICDCode")).toContainText("ICD-10");
+    await expect(page.getByTestId("note-message-errorCPT")).toContainText("CPT");
+    await expect(page.getByTestId("note-status")).not.toHaveText("Finalized");
+    expect((await stats(standIn)).counts.v4FinalizeTreatmentNoteKva ?? 0).toBe(0);
+  });
+
   test("the clinic's intake form chosen as the template gives the note its sections and its name", async ({ page }) => {
     await openNote(page, "p-1", "tn-17");
     await page.getByTestId("note-edit").click();

@@ -1,12 +1,11 @@
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 // The stand-in's Ben (p-3) has two open notes: tn-back-1 "Back evaluation" (sections History and
 // Goals) and the newer tn-back-2 "Back follow-up" of visit appt-back-2, which has a draft claim;
 // its History holds a text field and an open answer "Aim", its Measures a table "Flexion" of a
-// text cell answered "40", a fresh cell and a "no cell" cell. Template nt-back-profile maps its
-// first field to the patient's first name.
+// text cell answered "40", a fresh cell and a "no cell" cell.
 
 const session = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1", Admin: "u-admin-1" } });
 
@@ -33,6 +32,16 @@ async function openNote(page: Page, noteId: string): Promise<void> {
   await page.getByTestId("note-edit").click();
   await expect(page.getByTestId("note-edit-form")).toBeVisible();
 }
+
+const BACK_INTAKE = {
+  _id: "q-back-patient",
+  Title: "Patient",
+  QuestionType: 13,
+  QuestionItems: [
+    { _id: "c-back-first", QuestionType: 1, LabelName: "First name", MappingProfileField: "FirstName", Answer: "" },
+    { _id: "c-back-cases", QuestionType: 1, LabelName: "Open cases", MappingProfileField: "PatientData.OpenCaseCodes", Answer: "" },
+  ],
+};
 
 type Saved = { treatmentNote: { Questions: Array<{ _id: string; Title?: string; QuestionItems: Array<{ _id: string; Answer?: unknown }> }>; CPT: unknown[]; NoteTemplate?: unknown; Type?: unknown } };
 
@@ -109,10 +118,11 @@ test.describe("the content chooser's tree", () => {
 
 test.describe("applying a template", () => {
   test("the template's mapped field takes the patient's first name; a confirmed type change to SOAP leaves the custom template", async ({ page, standIn }) => {
-    await page.route("**/api/v3GetAllNoteFilesTemplateByUser", (route: Route) => route.fulfill({ json: { data: [{ _id: "nt-back-profile", Name: "Back intake" }] } }));
+    // the clinic's intake template asks, first of all, the patient's first name from the profile
+    await standIn.control("records", { area: "forms", list: "documentTemplates", fields: { Name: "Back intake", Questions: [BACK_INTAKE] } });
     await openNote(page, "tn-back-2");
     const select = page.getByTestId("note-template-select");
-    await select.selectOption("nt-back-profile");
+    await select.selectOption({ label: "Back intake" });
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("note-name-input").locator("input")).toHaveValue("Back intake");
     await expect(await bodyControl(page, "First name")).toHaveValue("Ben");
@@ -120,7 +130,7 @@ test.describe("applying a template", () => {
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     let saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as Saved;
-    expect(saved.treatmentNote).toMatchObject({ NoteTemplate: "nt-back-profile", Questions: [{ _id: "q-back-patient", QuestionItems: [{ Answer: "Ben" }, { Answer: "" }] }] });
+    expect(saved.treatmentNote).toMatchObject({ NoteTemplate: "dt-intake-1", Questions: [{ _id: "q-back-patient", QuestionItems: [{ Answer: "Ben" }, { Answer: "" }] }] });
 
     await page.clock.runFor(600);
     await page.getByTestId("note-template-type").selectOption("Type2");

@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -16,12 +16,8 @@ interface Stats {
 const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.control<Stats>("stats");
 
 /** A small upload limit in the public settings, so that files at and over it are cheap. */
-async function smallLimit(page: Page): Promise<void> {
-  await page.route("**/api/v4GetPublicSystemConfig", async (route: Route) => {
-    const res = await route.fetch();
-    const body = (await res.json()) as { data?: Record<string, unknown> };
-    await route.fulfill({ response: res, json: { ...body, data: { ...(body.data ?? {}), FileUploadLimitSize: LIMIT } } });
-  });
+async function smallLimit(standIn: { control(name: string, body?: unknown): Promise<unknown> }): Promise<void> {
+  await standIn.control("settings", { publicSystemConfig: { FileUploadLimitSize: LIMIT } });
 }
 
 async function openNote(page: Page, noteId: string, clock = true): Promise<void> {
@@ -38,7 +34,7 @@ const autosaveTicks = (page: Page) => page.clock.runFor(5200);
 
 test.describe("a note's attachments", () => {
   test("a file at the limit attaches, one byte more refuses the selection; three attach in order; removed, one can be picked again", async ({ page, standIn }) => {
-    await smallLimit(page);
+    await smallLimit(standIn);
     await openNote(page, "tn-42-2");
     const picker = page.getByTestId("note-attachment-picker");
     // the kit's button, not the browser's bare file box
@@ -72,35 +68,30 @@ test.describe("a note's attachments", () => {
   });
 });
 
-/** The user's template list as the selector offers it: the SOAP entry and one template. */
-async function templateList(page: Page): Promise<void> {
-  await page.route("**/api/v3GetAllNoteFilesTemplateByUser", (route: Route) => route.fulfill({ json: { data: [{ _id: "nt-knee", Name: "Knee template" }] } }));
-}
-
 test.describe("a note's template", () => {
   test("a cancelled switch with no earlier template returns to the SOAP entry; a confirmed one applies the template", async ({ page, standIn }) => {
-    await templateList(page);
     await openNote(page, "tn-42-1");
     const select = page.getByTestId("note-template-select");
     await expect(select).toHaveValue("SOAP");
-    await select.selectOption("nt-knee");
+    // the clinic's intake template, as the user's template list offers it
+    await select.selectOption({ label: "New patient intake" });
     await page.getByTestId("popup-message").getByRole("button", { name: "Cancel" }).click();
     await expect(select).toHaveValue("SOAP");
 
     await page.clock.runFor(600);
-    await select.selectOption("nt-knee");
+    await select.selectOption({ label: "New patient intake" });
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("note-template-type")).toHaveValue("Type1");
-    await expect(page.getByTestId("note-content-caption")).toHaveText("2/2 components selected");
-    await expect(page.getByTestId("note-name-input").locator("input")).toHaveValue("Knee template");
+    await expect(page.getByTestId("note-content-caption")).toHaveText(/^(\d+)\/\1 components selected$/);
+    await expect(page.getByTestId("note-name-input").locator("input")).toHaveValue("New patient intake");
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     const body = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: Record<string, unknown> };
-    expect(body.treatmentNote).toMatchObject({ NoteTemplate: "nt-knee", Type: { Code: "Type1" }, Questions: [{ Title: "Knee" }] });
+    expect(body.treatmentNote).toMatchObject({ NoteTemplate: "dt-intake-1", Type: { Code: "Type1" } });
+    expect((body.treatmentNote.Questions as Array<{ Title: string }>).map((q) => q.Title)).toEqual(["Reason for the visit", "Pain", "Patient profile", "Notes for the therapist", "Medical history", "Goals"]);
   });
 
   test("the built-in SOAP entry gives an empty SOAP form typed SOAP; a cancelled type change keeps the type", async ({ page, standIn }) => {
-    await templateList(page);
     await openNote(page, "tn-42-2");
     await page.getByTestId("note-template-type").selectOption("Type2");
     await page.getByTestId("popup-message").getByRole("button", { name: "Cancel" }).click();

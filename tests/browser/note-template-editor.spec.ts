@@ -1,8 +1,10 @@
-import type { Page, Request, Route } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { settled } from "./support/settled";
 
 // Maya's own SOAP template "Knee evaluation" (category Evaluations) holds Subjective, ObjectFinding,
 // Plan and Notes, and one line of 97110. The clinic lists 97110 (rank 9), 97140 (8), 97530 (7) and
@@ -19,15 +21,14 @@ function record(page: Page, operation: string, order: string[]): Array<Record<st
   return seen;
 }
 
-/** The opened template comes with an inline body-chart picture in its Plan section, as a drawing left unsaved would. */
-async function withInlinePicture(page: Page): Promise<void> {
-  await page.route("**/api/v3GetTreatmentNoteTemplateTyv", async (route: Route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data?: { Questions?: Array<{ Title?: string; QuestionItems?: unknown[] }> } };
-    const plan = body.data?.Questions?.find((q) => q.Title === "Plan");
-    plan?.QuestionItems?.push({ _id: "qi-chart", QuestionType: 6, LabelName: "Knee chart", UrlOriginalQuestion: INLINE, Colspan: 12 });
-    await route.fulfill({ response, json: body });
-  });
+type Section = { Title?: string; QuestionItems?: unknown[] };
+
+/** Maya's "Knee evaluation" is stored with an inline body-chart picture in its Plan section, as a drawing left unsaved would be. */
+async function withInlinePicture(standIn: { control(name: string, body?: unknown): Promise<unknown> }): Promise<void> {
+  const library = JSON.parse(readFileSync(new URL("../../stand-in/fixtures/note-templates.json", import.meta.url), "utf8")) as { templates: Array<{ _id: string; Questions?: Section[] }> };
+  const questions = library.templates.find((t) => t._id === "ntl-knee")?.Questions ?? [];
+  questions.find((q) => q.Title === "Plan")?.QuestionItems?.push({ _id: "qi-chart", QuestionType: 6, LabelName: "Knee chart", UrlOriginalQuestion: INLINE, Colspan: 12 });
+  await standIn.control("records", { area: "note-templates", list: "templates", id: "ntl-knee", fields: { Questions: questions } });
 }
 
 async function openEditor(page: Page): Promise<void> {
@@ -43,11 +44,11 @@ async function openEditor(page: Page): Promise<void> {
 const lines = (page: Page) => page.getByTestId("note-template-cpt-name");
 
 test.describe("the note template editor", () => {
-  test("ticks codes in the clinic's order, refuses a modifier error, stores pictures first and hands the name back", async ({ page }) => {
+  test("ticks codes in the clinic's order, refuses a modifier error, stores pictures first and hands the name back", async ({ page, standIn }) => {
     const order: string[] = [];
     const updates = record(page, "v2UpdateNoteTemplate", order);
     record(page, "v2RequestS3SignatureV4", order);
-    await withInlinePicture(page);
+    await withInlinePicture(standIn);
     await openEditor(page);
 
     await expect(page.getByTestId("note-template-editor-name-field").locator("input")).toHaveValue("Knee evaluation");
@@ -115,5 +116,58 @@ test.describe("the note template editor", () => {
     await expect(page.getByTestId("note-template-editor-main")).toBeVisible();
     await expect(name).toHaveValue("Knee evaluation, kept");
     await expect(page.getByTestId("note-template-done")).not.toHaveClass(/v-btn--loading/);
+  });
+});
+
+test.describe("a table of a template in the editor", () => {
+  test("a cell's kind menu opens inside the window by its rule, stays open for its own clicks, closes on a click elsewhere or on scrolling, and sets the kind", async ({ page }) => {
+    await page.clock.install();
+    await page.setViewportSize({ width: 1280, height: 700 });
+    await storeSession(page, ADMIN);
+    await page.goto("/accountsettings/treatmentnote");
+    // Maya's own "Daily note", outside her categories
+    await page.getByTestId("note-template-row").filter({ has: page.getByRole("button", { name: "Daily note", exact: true }) }).first().getByTestId("note-template-edit-open").click();
+    await expect(page.getByTestId("note-template-editor")).toBeVisible();
+    // the editor selects its first section half a second after it opens
+    await settled(page);
+    await page.clock.runFor(600);
+    await page.getByTestId("section-entry").filter({ hasText: "Range of motion" }).click();
+    await expect(page.getByTestId("section-title").locator("input")).toHaveValue("Range of motion");
+    const table = page.getByTestId("section-editor").getByTestId("table-control");
+    const kind = table.getByTestId("table-cell-kind").first();
+    await kind.scrollIntoViewIfNeeded();
+    await kind.click();
+    const menu = page.getByTestId("table-cell-menu");
+    await expect(menu).toBeVisible();
+    await expect(kind).toHaveAttribute("aria-expanded", "true");
+    const [button, drawn] = [await kind.boundingBox(), await menu.boundingBox()];
+    if (!button || !drawn) throw new Error("no boxes");
+    // inside the window, beside its button: above it (reaching 5 px into it) when there is room there, else below
+    expect(drawn.y).toBeGreaterThanOrEqual(0);
+    expect(drawn.y + drawn.height).toBeLessThanOrEqual(700);
+    expect(drawn.x + drawn.width).toBeLessThanOrEqual(1280);
+    if (button.y >= drawn.height) expect(Math.round(drawn.y + drawn.height)).toBeLessThanOrEqual(Math.round(button.y) + 5);
+    else expect(Math.round(drawn.y)).toBeGreaterThanOrEqual(Math.round(button.y + button.height) - 1);
+
+    // its own padding keeps it open; a click elsewhere closes it
+    await menu.click({ position: { x: 2, y: 2 } });
+    await expect(menu).toBeVisible();
+    await page.getByTestId("note-template-type").click();
+    await expect(menu).toHaveCount(0);
+
+    // once opened, scrolling the page closes it
+    await page.clock.runFor(600);
+    await kind.click();
+    await expect(menu).toBeVisible();
+    await page.mouse.wheel(0, 120);
+    await page.clock.runFor(150);
+    await expect(menu).toHaveCount(0);
+
+    await page.clock.runFor(600);
+    await kind.click();
+    await menu.getByRole("menuitem", { name: "Slider" }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(table.getByTestId("table-cell").first()).toHaveAttribute("data-kind", "10");
+    await expect(kind).toHaveText("Slider");
   });
 });

@@ -62,6 +62,13 @@ async function bodyCard(page: Page, label: string) {
   await page.clock.runFor(800);
   return card;
 }
+/** A control of the AI copy by its label, drawn once scrolled into the panel's view. */
+async function aiCard(page: Page, label: string) {
+  const card = page.getByTestId("smart-note-ai-copy").getByRole("group", { name: label });
+  await card.scrollIntoViewIfNeeded();
+  await page.clock.runFor(800);
+  return card;
+}
 /** The page drops a second click on the same control within half a second. */
 const pauseClicks = (page: Page) => page.clock.runFor(600);
 const stats = (standIn: { control<T>(name: string): Promise<T> }) => standIn.control<Stats>("stats");
@@ -78,9 +85,9 @@ test.describe("the smart note of a note being edited", () => {
 
     await id(page, "smart-note-open-ai").click();
     await id(page, "smart-note-generate").click();
-    const aiComplaint = id(page, "smart-note-ai-c-complaint");
+    const aiComplaint = (await aiCard(page, "Chief complaint")).locator("[contenteditable]");
     await expect(aiComplaint).toHaveText(DICTATED);
-    await expect(id(page, "smart-note-ai-c-progress-0")).toBeChecked();
+    await expect((await aiCard(page, "Progress")).getByRole("radio", { name: "Better" })).toBeChecked();
     expect((await stats(standIn)).lastBodies["np:booking/treatment-notes/tn-07/smart-notes/generate"]).toMatchObject({
       message: `${DICTATED} `,
       type: "DICTATION",
@@ -90,12 +97,17 @@ test.describe("the smart note of a note being edited", () => {
       ],
     });
     // the AI's markup passed the sanitiser: its event handler never ran
-    await expect(aiComplaint.locator("img")).not.toHaveAttribute("onerror");
+    await expect(page.getByTestId("smart-note-ai-copy").locator("[onerror]")).toHaveCount(0);
 
-    await id(page, "smart-note-apply-0").click();
-    await page.clock.runFor(100);
+    // the AI copy is edited as the control it is, then applied one section
+    await aiComplaint.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" and walks");
+    await page.getByTestId("smart-note-ai-copy").getByTestId("ai-apply-0").click();
+    await page.clock.runFor(400);
+    await expect(page.getByTestId("smart-note-ai-copy").getByTestId("form-question").first()).toContainText("Replaced at");
     const complaint = await bodyCard(page, "Chief complaint");
-    await expect(complaint.locator("[contenteditable]")).toHaveText(DICTATED);
+    await expect(complaint.locator("[contenteditable]")).toHaveText(`${DICTATED} and walks`);
     const better = (await bodyCard(page, "Progress")).getByRole("radio", { name: "Better" });
     await expect(better).not.toBeChecked();
 
@@ -111,7 +123,7 @@ test.describe("the smart note of a note being edited", () => {
     await page.clock.runFor(5200);
     await expect(id(page, "note-autosave-status")).toHaveText("All changes saved.");
     const saved = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: { Questions: Array<{ QuestionItems: Array<{ Answer: unknown }>; AINote?: unknown }> } };
-    expect(saved.treatmentNote.Questions[0].QuestionItems[0].Answer).toContain(DICTATED);
+    expect(saved.treatmentNote.Questions[0].QuestionItems[0].Answer).toContain(`${DICTATED} and walks`);
     expect(saved.treatmentNote.Questions[1]).toMatchObject({ AINote: { ActionType: "replaceAll", LastAppliedBy: "u-admin-1" } });
     expect(await page.evaluate(() => (window as unknown as { __smartNoteXss?: number }).__smartNoteXss)).toBeUndefined();
   });
@@ -171,7 +183,7 @@ test.describe("the smart note of a note being edited", () => {
     await openInEdit(page, "tn-13");
     await expect(id(page, "smart-note-dictation-text")).toHaveValue("Stored dictation of the visit");
     await id(page, "smart-note-open-ai").click();
-    await expect(id(page, "smart-note-ai-c-complaint")).toHaveText("Stored answer");
+    await expect((await aiCard(page, "Chief complaint")).locator("[contenteditable]")).toHaveText("Stored answer");
 
     await page.goto("/patient_treatment/p-1/tn-19");
     await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-19", { timeout: 15_000 });

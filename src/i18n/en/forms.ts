@@ -15,6 +15,7 @@ export default {
   "IntakeForm.DragControl": "Drag to move the control",
   "IntakeForm.DragOption": "Drag to move the option",
   "IntakeForm.CopySection": "Copy the section {0}",
+  "IntakeForm.ApplyAINote": "Apply the AI answers of {0}",
   "IntakeForm.Label": "Label",
   "IntakeForm.ControlSettings": "Control settings",
   "IntakeForm.Width": "Width",

@@ -193,6 +193,8 @@ export class IntakeFormCtrl {
   selectedItem: FormControlItem | undefined;
   selectedCopy: FormQuestion[] = [];
   isAINoteInProgress = false;
+  /** The section whose AI answers are being applied. */
+  aiNotePosition: number | null = null;
   canEditField: boolean | undefined;
   canEditSection: boolean | undefined;
   private displayTimer: TimerHandle | undefined;
@@ -566,10 +568,12 @@ export class IntakeFormCtrl {
     question.AINote = { LastAppliedAt: new Date(clock.now()).toISOString(), LastAppliedBy: root.userId, ActionType: actionType };
     this.page.emitApplyQuestionAINote(question, position, actionType);
     this.isAINoteInProgress = true;
+    this.aiNotePosition = position;
     clock.clearTimeout(this.aiTimer);
     this.aiTimer = clock.setTimeout(() => {
       this.aiTimer = undefined;
       this.isAINoteInProgress = false;
+      this.aiNotePosition = null;
     }, AI_NOTE_FLAG_MS);
   }
 

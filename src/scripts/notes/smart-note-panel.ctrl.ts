@@ -3,7 +3,6 @@ import { createVm } from "../shared/create-vm";
 import type { AudioCapture } from "../../platform/audio/audio-capture";
 import type { MediaPlugins } from "../../platform/device/media-plugins";
 import { browserRecognitionClass } from "../../platform/speech/speech-recognition";
-import type { FormQuestion } from "../forms";
 import { common } from "../shared/common.util";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../core/app-type.const";
@@ -227,12 +226,6 @@ export class SmartNotePanelCtrl {
 
   applyAll(): Promise<void> {
     return this.smart.applyAINoteToAllQuestions(this.smart.currentNoteTemplateForAICharting, "replaceAll", this.deps.services.root.userId ?? "");
-  }
-
-  applySection(section: FormQuestion, position: number): void {
-    const { clock, root } = this.deps.services;
-    section.AINote = { LastAppliedAt: new Date(clock.now()).toISOString(), LastAppliedBy: root.userId, ActionType: "replace" };
-    this.smart.applyQuestionAINote(section, position, "replace");
   }
 
   /** Another note is opened, or the screen closes. */

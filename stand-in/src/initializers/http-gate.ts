@@ -12,6 +12,7 @@ import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from 
 import { area, changeRecord, resetStore, seedRecords, StoreError } from "../lib/store";
 import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
 import { smartNoteAnswer } from "../lib/smart-notes";
+import { setPublicSystemConfig } from "../lib/public-config";
 import { resetVideoUploads, TUS_PATH, videoUploads } from "../lib/video-host";
 
 interface Settings {
@@ -156,9 +157,16 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     case "clear-faults":
       clearFaults();
       return sendJson(res, 200, { ok: true });
-    case "settings":
-      settings = { ...settings, ...(body as Settings) };
+    case "settings": {
+      // Public settings go into the store (and so go at the next reset); the rest shapes the gate.
+      const { publicSystemConfig, ...gate } = body as Settings & { publicSystemConfig?: unknown };
+      if (publicSystemConfig !== undefined) {
+        const refused = setPublicSystemConfig(publicSystemConfig);
+        if (refused) return sendJson(res, 400, { error: refused });
+      }
+      settings = { ...settings, ...gate };
       return sendJson(res, 200, { ok: true });
+    }
     case "stats":
       return sendJson(res, 200, statsSnapshot());
     case "operations":
@@ -170,12 +178,15 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       return sendJson(res, 200, { ok: true });
     }
     case "records": {
-      // Gives every record of a fixture list the fields (a test's unusual names, say) until the next reset.
+      // Gives every record of a fixture list (or, with `id`, the one record of that id) the fields
+      // (a test's unusual names, say) until the next reset.
       const list = area(String(body.area ?? ""))[String(body.list ?? "")];
       const fields = body.fields && typeof body.fields === "object" ? (body.fields as Record<string, unknown>) : {};
       if (!Array.isArray(list)) return sendJson(res, 404, { error: "no such list" });
-      for (const record of list) if (record && typeof record === "object") Object.assign(record, fields);
-      return sendJson(res, 200, { changed: list.length });
+      const records = (list as unknown[]).filter((r): r is Record<string, unknown> => !!r && typeof r === "object" && (body.id === undefined || (r as { _id?: unknown })._id === body.id));
+      if (body.id !== undefined && records.length === 0) return sendJson(res, 404, { error: `id: no record "${String(body.id)}" in the list` });
+      for (const record of records) Object.assign(record, fields);
+      return sendJson(res, 200, { changed: records.length });
     }
     case "session-activity": {
       // Ages a session: its last activity `minutesAgo` minutes before now.

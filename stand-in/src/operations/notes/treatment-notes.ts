@@ -158,7 +158,26 @@ function historyPatientNotes(): Record<string, Note> {
     CPT: [],
     Type: { Code: "Type2", Name: "SOAP" },
   });
-  return { "tn-61": note("tn-61", "05", FINALIZED, "Knee follow-up"), "tn-62": note("tn-62", "01", 0, "Knee evaluation") };
+  const followUp = note("tn-61", "05", FINALIZED, "Knee follow-up");
+  const evaluation = note("tn-62", "01", 0, "Knee evaluation");
+  followUp.Questions = kneeSections("Stairs easier, pain 3/10", "Continue home program");
+  evaluation.Questions = kneeSections("Right knee pain on stairs since October", "");
+  // the evaluation visit's service asks for ICD-10 codes and CPT lines before the note is finalized
+  evaluation.Appointment = {
+    _id: "appt-tn-62",
+    StartDateTime: "2025-12-01T17:00:00.000Z",
+    Service: { _id: "sv-eval", Name: "Initial Evaluation", IsCharting: true, IsICD10Required: true, IsCPTRequired: true },
+    Location: { _id: "loc-1" },
+  };
+  return { "tn-61": followUp, "tn-62": evaluation };
+}
+
+/** A knee note's SOAP body: what the patient tells, and the plan. */
+function kneeSections(told: string, plan: string): Json[] {
+  return [
+    { _id: "q-knee-subjective", Title: "Subjective", QuestionType: 13, QuestionItems: [{ _id: "i-knee-told", QuestionType: 1, LabelName: "Chief complaint", Answer: told }] },
+    { _id: "q-knee-plan", Title: "Plan", QuestionType: 13, QuestionItems: [{ _id: "i-knee-plan", QuestionType: 1, LabelName: "Plan", Answer: plan }] },
+  ];
 }
 
 /**

@@ -1,14 +1,10 @@
-import { area, } from "../../lib/store";
+import { area } from "../../lib/store";
 import { operation, requireSession } from "../../lib/operation";
-
-interface SystemArea {
-  publicSystemConfig: Record<string, unknown>;
-  [k: string]: unknown;
-}
+import { publicSystemConfig } from "../../lib/public-config";
 
 /** Upload limits and other public settings; asked before sign-in too. */
 export const GetPublicSystemConfig = operation("v4GetPublicSystemConfig", () => ({
-  data: area<SystemArea>("system").publicSystemConfig,
+  data: publicSystemConfig(),
 }));
 
 /** Minutes since the session's last activity. */
