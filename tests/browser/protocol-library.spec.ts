@@ -9,7 +9,7 @@ import { stats } from "./support/stand-in-stats";
 // shared, 1 and 3 pinned by him), pins a colleague's shared "Shoulder mobility"; the colleague
 // keeps "Ivo hip plan" to herself. The clinic has the exercise partner on.
 const client = { _id: "c-1", ExerciseMetric: ["Sets", "Reps", "Hold"], EnableWibbi: true };
-const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", Client: client, CustomTags: ["home"] });
+const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", Client: client });
 
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 
@@ -87,18 +87,18 @@ test.describe("the protocol library", () => {
     await editor(page).getByTestId("editor-name").fill("Ankle start");
     await editor(page).getByTestId("editor-picture-file").setInputFiles({ name: "ankle.png", mimeType: "image/png", buffer: Buffer.from("89504e470d0a1a0a", "hex") });
     await expect(editor(page).getByTestId("editor-picture")).toHaveAttribute("src", /^blob:/);
-    // A tag of the user's own list and a new one.
+    // A built-in tag and one of the user's own.
     await press(page, editor(page).getByTestId("add-tag"));
-    await page.getByTestId("tag-picker").getByTestId("tag-offer").filter({ hasText: "home" }).locator("input").check();
-    await page.getByTestId("own-tag").fill("ankle");
+    await page.getByTestId("tag-picker").getByTestId("tag-offer").filter({ hasText: "Balance" }).locator("input").check();
+    await page.getByTestId("own-tag").fill("heel-work");
     await press(page, page.getByTestId("own-tag-add"));
     await press(page, page.getByTestId("tags-done"));
-    await expect(editor(page).getByTestId("editor-tags").locator("li")).toHaveText([/home/, /ankle/]);
+    await expect(editor(page).getByTestId("editor-tags").locator("li")).toHaveText([/Balance/, /heel-work/]);
 
     // A series without a name or an exercise is refused with both messages.
     await press(page, editor(page).getByTestId("add-series"));
     await press(page, editor(page).getByTestId("editor-save"));
-    await expect(editor(page).getByTestId("save-faults")).toContainText(["Series name cannot be empty", "Sorry! Please ensure that all series contain at least 1 exercise"]);
+    await expect(editor(page).getByTestId("save-faults").locator("li")).toHaveText(["Series name cannot be empty", "Sorry! Please ensure that all series contain at least 1 exercise"]);
     await editor(page).getByTestId("series-name").fill("Warm up");
 
     // The browser opens on videos; the pdf tab asks all five lists from page 1, sorted by name.
@@ -106,16 +106,17 @@ test.describe("the protocol library", () => {
     await press(page, editor(page).getByTestId("series-add-exercises"));
     await videos;
     await expect(card(page, "ex-lib-heel")).toBeVisible();
+    // The partner's video only adds it: nothing is rechecked.
+    const asked = await count(standIn, "v2GetExerciseDataById");
+    await press(page, card(page, "ex-partner-reach").getByTestId("card-video"));
+    await expect(editor(page).getByTestId("series-item")).toHaveCount(1);
     await press(page, browser(page).getByTestId("tab-pdf"));
-    await expect(card(page, "ex-partner-reach")).toBeVisible();
+    await expect(card(page, "ex-lib-maker-new")).toBeVisible();
     const bodies = (await stats(standIn)).lastBodies;
     for (const op of ["v4GetExercisesForPinnedTyv", "v4GetMyExercisesTyv", "v4GetExercisesForClinicTyv", "v4GetExercisesForSharedByKvaTyv", "v4GetExercisesForWibbi"]) {
       expect(bodies[op], op).toMatchObject({ fileType: "pdf", pageNumber: 1, filter: "", sortBy: { columnName: "Name", type: 1 } });
     }
-    // The partner's video only adds it.
-    const asked = await count(standIn, "v2GetExerciseDataById");
-    await press(page, card(page, "ex-partner-reach").getByTestId("card-video"));
-    await expect(editor(page).getByTestId("series-item")).toHaveCount(1);
+    expect(await count(standIn, "v2GetExerciseDataById")).toBe(asked);
 
     // The checkpoint tab asks nothing; 0/0 is refused, 0/30 added.
     const before = await count(standIn, "v4GetMyExercisesTyv");
@@ -162,7 +163,7 @@ test.describe("the protocol library", () => {
     const created = page.waitForRequest((r) => r.url().includes("v2CreateProgram"));
     await press(page, editor(page).getByTestId("editor-save"));
     const sent = (await created).postDataJSON().program;
-    expect(sent).toMatchObject({ Name: "Ankle start", Shared: "N", Pinned: [], Tags: ["home", "ankle"], CreatedBy: "u-therapist-1", DeletedDate: null, isNew: true });
+    expect(sent).toMatchObject({ Name: "Ankle start", Shared: "N", Pinned: [], Tags: ["Balance", "heel-work"], CreatedBy: "u-therapist-1", DeletedDate: null, isNew: true });
     expect(sent.ThumbnailUrl).toMatch(/\/user\/image\//);
     expect(sent.CreatedDate).toBeTruthy();
     expect(sent.Content[0].Detail.map((d: { Name?: string; Type: string }) => d.Name ?? d.Type)).toEqual(["Heel raise", "Partner overhead reach", "Checkpoint", "Step up"]);
@@ -171,7 +172,11 @@ test.describe("the protocol library", () => {
     await press(page, page.getByTestId("message-box").getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("protocol-detail").getByTestId("detail-name")).toHaveText("Ankle start");
     await expect(list(page, "own-list").first().getByTestId("protocol-name")).toHaveText("Ankle start");
-    expect((await stats(standIn)).lastBodies.v2UpdateUser).toMatchObject({ updateData: { _id: "u-therapist-1", CustomTags: ["home", "ankle"] } });
+    // The user's own tags are saved with the new one, the built-in one left out.
+    const tags = (await stats(standIn)).lastBodies.v2UpdateUser as { updateData: { _id: string; CustomTags: string[] } };
+    expect(tags.updateData._id).toBe("u-therapist-1");
+    expect(tags.updateData.CustomTags).toContain("heel-work");
+    expect(tags.updateData.CustomTags).not.toContain("Balance");
   });
 
   test("an update that stops sharing leaves the clinic list; delete asks and sends the record with its date; a refused picture is told", async ({ page, standIn }) => {
