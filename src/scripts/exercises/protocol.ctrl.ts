@@ -775,10 +775,24 @@ export class ProtocolCtrl {
     this.deps.tellOutcomeUnknown?.();
     await this.reload();
     if (!program.isNew) return;
-    const made = this.lists.myPrograms.data.find((p) => p.Name === program.Name && p.CreatedDate === program.CreatedDate);
+    const made = await this.findCreated(program);
     if (made?._id) {
       program._id = made._id;
       program.isNew = false;
+    }
+  }
+
+  /** The own protocol of the same name and creation time, if the server made it. */
+  private async findCreated(program: Program): Promise<Program | undefined> {
+    const same = (p: Program) => p.Name === program.Name && p.CreatedDate === program.CreatedDate;
+    const listed = this.lists.myPrograms.data.find(same);
+    if (listed) return listed;
+    try {
+      const reply = (await this.deps.api.call("v4GetMyProgramsTyv", { filter: program.Name, pageNumber: 1, sortBy: { columnName: "CreatedDate", type: -1 } }, this.options(false, false))).data;
+      return (reply?.data ?? []).find(same);
+    } catch (e) {
+      console.warn("looking for the created protocol failed: ", e);
+      return undefined;
     }
   }
 
