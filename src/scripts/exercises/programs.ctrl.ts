@@ -107,6 +107,8 @@ export class ProgramsCtrl {
   picture: { file: Blob; name: string; localUrl: string } | undefined = undefined;
 
   exercisesData: ProgramExercise[] = [];
+  /** The exercise list asked alongside the last list build. */
+  private exercisesLoad: Promise<void> = Promise.resolve();
   search = { Text: "" };
   availableTags: TagChoice[] = [];
   searchExerciseOption = { searchText: "", tag: [] as string[] };
@@ -186,6 +188,7 @@ export class ProgramsCtrl {
       }
       this.handleReturnData(reply);
       this.startFailed = false;
+      await this.exercisesLoad;
       return true;
     } catch (e) {
       console.warn("protocol list failed: ", e);
@@ -198,7 +201,7 @@ export class ProgramsCtrl {
 
   /** The loaded list with this screen's owner rule; the exercises are asked alongside. */
   handleReturnData(programs: Program[]): void {
-    void this.loadExercises();
+    this.exercisesLoad = this.loadExercises();
     const me = String(this.deps.root.userId ?? "");
     const list = handleReturnData(programs, { userId: this.deps.root.userId });
     let firstOwn: Program | undefined;
