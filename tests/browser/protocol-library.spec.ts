@@ -198,10 +198,10 @@ test.describe("the protocol library", () => {
     await expect(entry(page, "clinic-list", "pg-own-2")).toHaveCount(0);
     await expect(entry(page, "own-list", "pg-own-2")).toHaveAttribute("data-shared", "false");
 
-    // A context menu does nothing while the editor is open.
+    // Edit from the menu, then delete.
     await press(page, entry(page, "own-list", "pg-own-3").getByTestId("protocol-menu"));
     await press(page, entry(page, "own-list", "pg-own-3").getByTestId("act-edit"));
-    await expect(page.getByTestId("protocol-actions")).toHaveCount(0);
+    await expect(editor(page).getByTestId("editor-name")).toHaveValue("Knee return 3");
     await press(page, editor(page).getByTestId("editor-delete"));
     await expect(question(page)).toContainText("Are you sure you want to remove this protocol?");
     const removed = page.waitForRequest((r) => r.url().includes("v2UpdateProgram"));
