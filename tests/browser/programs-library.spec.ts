@@ -33,6 +33,14 @@ async function open(page: Page, session: string): Promise<void> {
 }
 
 test.describe("the older protocol screen", () => {
+  test("a failed start shows its state and offers no new protocol", async ({ page, standIn }) => {
+    await open(page, THERAPIST);
+    await standIn.control("fault", { operation: "v2GetProgramForTherapist", kind: "error", code: 1 });
+    await page.reload();
+    await expect(screen(page)).toHaveAttribute("data-state", "failed");
+    await expect(page.getByTestId("programs-new")).toBeDisabled();
+  });
+
   test("an administrator's protocols are all own; select-all alternates; three duplicated in one request", async ({ page }) => {
     await open(page, ADMIN);
     await expect(group(page, "own-programs").filter({ hasText: "Ivo hip plan" })).toHaveCount(1);

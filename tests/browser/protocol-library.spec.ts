@@ -35,12 +35,18 @@ async function open(page: Page, standIn: StandIn): Promise<void> {
 }
 
 test.describe("the protocol library", () => {
-  test("the menu's protocol entry leads a therapist here", async ({ page }) => {
+  test("the menu's protocol entry leads a therapist here; a failed start shows its state and offers no new protocol", async ({ page, standIn }) => {
     await storeSession(page, THERAPIST);
     await page.goto("/calendarAppointmentKva");
     await page.getByTestId("menu-protocol").click();
     await expect(page).toHaveURL(/\/protocol$/);
     await expect(screen(page)).toHaveAttribute("data-state", "ready");
+
+    await standIn.control("fault", { operation: "v4GetMyProgramsTyv", kind: "error", code: 1 });
+    await page.reload();
+    await expect(screen(page)).toHaveAttribute("data-state", "failed");
+    await expect(page.getByTestId("protocol-library-failed")).toBeVisible();
+    await expect(page.getByTestId("new-protocol")).toBeDisabled();
   });
 
   test("lists page by page, sort from page 1, pin and unpin, one menu at a time", async ({ page, standIn }) => {
