@@ -78,6 +78,14 @@ test.describe("the protocol library", () => {
     await expect(entry(page, "pinned-list", "pg-own-5")).toHaveCount(0);
     await expect(five).toHaveAttribute("data-pinned", "false");
 
+    // Share reloads the three lists: the protocol is the clinic's now.
+    await expect(entry(page, "clinic-list", "pg-own-5")).toHaveCount(0);
+    const lists = ["v4GetProgramsForPinnedTyv", "v4GetMyProgramsTyv", "v4GetProgramsForClinicTyv"].map((op) => page.waitForRequest((r) => r.url().includes(op)));
+    await press(page, five.getByTestId("protocol-menu"));
+    await press(page, five.getByTestId("act-share"));
+    await Promise.all(lists);
+    await expect(entry(page, "clinic-list", "pg-own-5")).toHaveCount(1);
+
     // Duplicate sends the one id and lists the copy.
     const dup = page.waitForRequest((r) => r.url().includes("v2DuplicateProgram"));
     await press(page, five.getByTestId("protocol-menu"));
