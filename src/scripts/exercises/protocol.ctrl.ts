@@ -9,6 +9,8 @@ import type { ProgramSort } from "./exercises.operations";
 import { allSeries, chooseMetric, newCheckpoint, newPhase, newSeries, offeredMetrics, unchooseMetric, type MetricChoice, type Phase, type Series } from "./protocol-editor";
 import { PICTURE_NOT_STORED, PROTOCOL_PICTURE_SIZE, pictureRefusal, type ProtocolPictures } from "./protocol-pictures";
 import {
+  DEFAULT_PROGRAM_MARK,
+  NO_THUMBNAIL_PROTOCOL,
   addProgramClientData,
   applyPinned,
   applyUnpinned,
@@ -368,7 +370,8 @@ export class ProtocolCtrl {
   get editorPicture(): string {
     const p = this.programSelectedEdit;
     if (this.picture) return this.picture.localUrl;
-    return p ? parseProgram(cloneDeep(p), this.viewer()).Image ?? "" : "";
+    const stored = p?.ThumbnailUrl ?? "";
+    return stored && !stored.includes(DEFAULT_PROGRAM_MARK) ? stored : NO_THUMBNAIL_PROTOCOL;
   }
 
   /** Takes a picked picture: an image within the upload limit, shown at once, made upright for the upload. */
