@@ -30,6 +30,21 @@ export interface ExerciseLists {
   exercisesSharedByKva?: Array<Partial<ExerciseEntry>>;
 }
 
+/** An entry whose picture the recheck may replace: the library's `image`, a protocol entry's `ThumbnailUrl`. */
+export interface PictureHolder {
+  _id?: unknown;
+  image?: string | null;
+  ThumbnailUrl?: string | null;
+}
+
+/** The four lists the recheck looks in; the partner's list is never one. */
+export interface PictureLists {
+  pinnedExercises?: PictureHolder[];
+  myExercises?: PictureHolder[];
+  clinicExercises?: PictureHolder[];
+  exercisesSharedByKva?: PictureHolder[];
+}
+
 /** A save waiting for its turn on a device. */
 export interface WaitingUpload {
   exerciseData: LibraryExercise;
@@ -330,9 +345,9 @@ export class ExerciseUploadService {
 
   /**
    * After the host has processed a video: asks the server to refresh the exercise's picture from
-   * the host and puts it on each of the exercise's entries.
+   * the host and puts it on each of the exercise's entries; answers the new picture, if any.
    */
-  async recheckPicture(exerciseId: string, exercises: ExerciseLists, pageUrl?: string): Promise<void> {
+  async recheckPicture(exerciseId: string, exercises: PictureLists, pageUrl?: string, pictureKey: "image" | "ThumbnailUrl" = "image"): Promise<string | undefined> {
     const key = String(exerciseId);
     const entries = [exercises.pinnedExercises, exercises.myExercises, exercises.clinicExercises, exercises.exercisesSharedByKva].flatMap((l) => (l ?? []).filter((e) => String(e._id) === key));
     if (entries.length === 0) return;
@@ -345,13 +360,17 @@ export class ExerciseUploadService {
           clientId: String(this.deps.root.clientId ?? ""),
           exerciseId: key,
           vimeoId,
-          exerciseThumbnail: entries[0].image ?? "",
+          exerciseThumbnail: entries[0][pictureKey] ?? "",
         })
       ).data;
       const url = reply?.vimeoUrl;
-      if (typeof url === "string" && url) for (const e of entries) e.image = url;
+      if (typeof url === "string" && url) {
+        for (const e of entries) e[pictureKey] = url;
+        return url;
+      }
     } catch (e) {
       console.error("recheck of the exercise picture failed", e instanceof Error ? e.message : "");
     }
+    return undefined;
   }
 }

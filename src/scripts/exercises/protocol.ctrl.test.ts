@@ -63,11 +63,12 @@ describe("the protocol library's lists", () => {
     expect(calls.map(([op]) => op).sort()).toEqual(["v2UpdateProgramSharedTyv", "v4GetMyProgramsTyv", "v4GetProgramsForClinicTyv", "v4GetProgramsForPinnedTyv"]);
     expect(c.lists.clinicPrograms.data.map((p) => p._id)).toContain("pg-own-3");
     const [a, b] = c.lists.myPrograms.data;
-    c.toggleMenu(a);
-    c.toggleMenu(b);
+    c.contextProtocol(a, "Owner");
+    c.contextProtocol(b, "Owner");
+    c.contextProtocol(b, "Owner");
     expect([a.show_actions, b.show_actions]).toEqual([false, true]);
-    c.editing = true;
-    c.toggleMenu(a);
-    expect(a.show_actions).toBe(false);
+    c.view = 2;
+    c.contextProtocol(a, "Owner");
+    expect([a.show_actions, b.show_actions]).toEqual([false, true]);
   });
 });

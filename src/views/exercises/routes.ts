@@ -8,6 +8,10 @@ export default [
   { path: "/report", name: "report", component: screen, props: { screen: "report" } },
   // The older exercise library; staff's "/exercise" leads here.
   { path: "/exerciseLibrary", name: "exerciseLibrary", component: () => import("./ExerciseLibrary.vue") },
+  // The protocol library of therapists and administrators, with its editor.
+  { path: "/protocol", name: "protocol", component: () => import("./ProtocolLibrary.vue") },
+  // The older protocol screen, one list of every protocol the user may see.
+  { path: "/programs", name: "programs", component: () => import("./ProgramsLibrary.vue") },
   // The exercise schedule's own screen is wired with its issue; until then its views say so.
   { path: "/schedule", name: "exerciseSchedule", component: screen, props: { screen: "schedule" } },
 ] satisfies RouteRecordRaw[];

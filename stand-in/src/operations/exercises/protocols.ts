@@ -103,6 +103,8 @@ export const CreateProgram = operation("v2CreateProgram", (params) => {
   requireName(sent);
   const fresh: Json = { Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), Pinned: [], Shared: "N", Tags: [], Content: [], DeletedDate: null };
   writeFields(fresh, { ...sent, DeletedDate: null });
+  // The client stamps the creation in clinic time; a later update cannot change it.
+  if (typeof sent.CreatedDate === "string" && !Number.isNaN(Date.parse(sent.CreatedDate))) fresh.CreatedDate = sent.CreatedDate;
   const made = clinic().programs.insert(fresh as Omit<ProgramRecord, "_id">);
   return { data: listed(made) as never };
 });
