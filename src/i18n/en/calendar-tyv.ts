@@ -65,4 +65,9 @@ export default {
   "CalendarTyv.IntervalAdd": "One more",
   "CalendarTyv.IntervalMinus": "One less",
   "CalendarTyv.AllProviders": "All Therapists",
+  "CalendarTyv.Location": "Location",
+  "CalendarTyv.AnyLocation": "Any location",
+  "CalendarTyv.BookClass": "Book a class",
+  "CalendarTyv.ClassParticipants": "Participants",
+  "CalendarTyv.CannotRemove": "cannot be removed",
 };
