@@ -76,6 +76,7 @@ import {
   durationChange,
   INVALID_REPEAT_NUMBER,
   setCustomRepeat,
+  stepInterval,
   blockListOf,
   bookingBlock,
   filterServiceBlock,
@@ -1152,7 +1153,7 @@ export class CalendarAppointmentTyvCtrl {
     if (!form) return;
     this.oldDataUpdateEvent = previous ?? null;
     const raw = toRaw(form);
-    if (String(form.type ?? "").toLowerCase() !== "class" || raw === this.classFlowForm) return;
+    if (String(form.type ?? "").toLowerCase() !== "class" || raw === toRaw(this.classFlowForm)) return;
     this.classFlowForm = raw;
     const id = form.eventCreatedId;
     if (id !== null && id !== undefined && id !== "") this.addAppointment(id as EventId, undefined, "class");
@@ -1687,12 +1688,11 @@ export class CalendarAppointmentTyvCtrl {
   }
 
   intervalAdd(): void {
-    this.customRepeatObj.interval = (Number(this.customRepeatObj.interval) || 0) + 1;
+    this.customRepeatObj.interval = stepInterval(this.customRepeatObj.mode, this.customRepeatObj.interval, 1);
   }
 
   intervalMinus(): void {
-    const n = Number(this.customRepeatObj.interval) || 0;
-    if (n > 1) this.customRepeatObj.interval = n - 1;
+    this.customRepeatObj.interval = stepInterval(this.customRepeatObj.mode, this.customRepeatObj.interval, -1);
   }
 
   /** The drawn event follows the form's times. */
