@@ -504,7 +504,8 @@ describe("location and blocks", () => {
     h.vm.locationChange();
     expect(h.widget.getEvents().map((e) => String(e.id))).toEqual(["a-9"]);
     // The end follows the duration, as a change the user did not make.
-    expect([h.vm.updateEvent.endObj?.getHours(), h.vm.updateEvent.endObj?.getMinutes(), h.vm.updateEvent.isUpdateSchedule]).toEqual([10, 45, undefined]);
+    const end = h.vm.updateEvent.endObj as Date;
+    expect([end.getHours(), end.getMinutes(), h.vm.updateEvent.isUpdateSchedule]).toEqual([10, 45, undefined]);
   });
 });
 
