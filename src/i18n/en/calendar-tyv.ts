@@ -70,4 +70,6 @@ export default {
   "CalendarTyv.BookClass": "Book a class",
   "CalendarTyv.ClassParticipants": "Participants",
   "CalendarTyv.CannotRemove": "cannot be removed",
+  "CalendarTyv.DeleteBlock": "Delete",
+  "CalendarTyv.DeleteWhich": "Delete this one only, or this one and the coming ones?",
 };

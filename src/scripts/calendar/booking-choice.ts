@@ -115,6 +115,17 @@ export function providersForPatient<P extends { _id: string }>(all: readonly P[]
   return cut.length ? cut : [...all];
 }
 
+/**
+ * Providers offered for a class: those allocated to every participant that lists allocations
+ * (participants listing none are skipped). With `keepWhenNone` a cut that leaves nobody keeps all.
+ */
+export function providersForClass<P extends { _id: string }>(all: readonly P[], allocations: ReadonlyArray<readonly unknown[] | null | undefined>, options: { keepWhenNone?: boolean } = {}): P[] {
+  const lists = allocations.filter((l): l is readonly unknown[] => Array.isArray(l) && l.length > 0).map((l) => l.map(String));
+  if (lists.length === 0) return [...all];
+  const cut = all.filter((p) => lists.every((l) => l.includes(String(p._id))));
+  return cut.length === 0 && options.keepWhenNone ? [...all] : cut;
+}
+
 /** The request record of a new patient; the birth date is the picked day at 12:00 UTC. */
 export function newPatientUserData(form: NewPatientForm, ids: { clientId: string; userId: string; defaultAvatarUrl: string }): Record<string, unknown> {
   return {
@@ -262,9 +273,7 @@ export class BookingChoice {
   /** Only providers allocated to every patient of the class roster. */
   _filterTherapistAllocatedForClass(): void {
     const roster = this.screen.listPatientUpdateOfClass as Array<{ Therapists?: string[] }>;
-    const lists = roster.map((p) => p?.Therapists).filter((t): t is string[] => Array.isArray(t) && t.length > 0);
-    if (lists.length === 0) return;
-    this.listCurrentTherapist = this.listCurrentTherapist.filter((p) => lists.every((l) => l.includes(String(p._id))));
+    this.listCurrentTherapist = providersForClass(this.listCurrentTherapist, roster.map((p) => p?.Therapists));
   }
 
   selectAllTherapist(): Promise<void> {

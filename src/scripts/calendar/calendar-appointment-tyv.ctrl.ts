@@ -64,7 +64,7 @@ import { PermissionCode } from "../core/permission.const";
 import { defaultAvatarUrl, isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
-import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
+import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, providersForClass, providersForPatient, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
 import { patientFilter } from "./patient.filter";
 import { isPatientAllocationRefused } from "./booking-checks";
 import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
@@ -272,6 +272,8 @@ export class CalendarAppointmentTyvCtrl {
   canRemoveClass = true;
   /** The form as it was before its last replacement. */
   oldDataUpdateEvent: UpdateEvent | null = null;
+  /** The screen books a patient's first appointment. */
+  isPatientFirstApponitment = false;
   /** On phones: the list beside the panels. */
   showList = true;
   /** The clinic's locations, offered by the add panel. */
@@ -1221,11 +1223,8 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent ?? {};
     let list = this.listTherapist.map((p) => ({ ...p }));
     if (form.serviceId) list = list.filter((p) => ((p.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(String(form.serviceId)));
-    const allocated = (form.PatientInfo as { Therapists?: string[] } | undefined)?.Therapists;
-    if (form.attendeeId && allocated && allocated.length) {
-      const cut = list.filter((p) => allocated.includes(String(p._id)));
-      if (cut.length) list = cut;
-    }
+    if (this.isBookingClass) list = providersForClass(list, this.listPatientOfClass.map((p) => p.Therapists), { keepWhenNone: true });
+    else if (form.attendeeId && form.PatientInfo) list = providersForPatient(list, (form.PatientInfo as { Therapists?: string[] }).Therapists);
     this.listCurrentTherapist = list;
     form.errTherapistName = null;
     this.view = "selectTherapist";
@@ -1860,6 +1859,8 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     const reopen = form && form.udpateInfoType === "only" && form._id && !form.isBlockService ? { id: String(form._id), classId: form.ClassId ? String(form.ClassId) : undefined } : undefined;
     if (!reopen && !view) this.updateEvent = null;
+    // A patient's first booking is made with the signed-in provider.
+    if (!reopen && this.isPatientFirstApponitment && this.root.userId) this.selectTherapistScheduler(String(this.root.userId));
     const range = this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
     if (reopen) {
       try {
@@ -1972,6 +1973,30 @@ export class CalendarAppointmentTyvCtrl {
     const reason = await cs.openPopup(PopupPromptCtrl, { data: { title: "Cancel Appointment", label: t("ClinicSchedule.Reason") } }, { signal: this.deps.cleaner.signal, clickOutsideToClose: false, maxWidth: 420 });
     if (reason.status !== "closed") return;
     await this.handleDeleteEvent({ Client: String(this.root.clientId ?? ""), _id: String(form._id), Reason: reason.value ?? "" }, answer);
+  }
+
+  /** Deletes the open block or unavailable time from its panel: this one or the coming ones (the server takes the one request either way). */
+  async deleteBlockEvent(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form?._id || !form.isBlockService) return;
+    const t = this.deps.services.t;
+    const scope = await this.deps.services.commonService.openPopup(
+      PopupDeleteKvaController,
+      { data: { title: t("CalendarTyv.DeleteBlock"), question: t("CalendarTyv.DeleteWhich"), isRecurring: true, scopeOnly: true } },
+      { signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 480 },
+    );
+    if (scope.status !== "closed" || !scope.value) return;
+    const answer = scope.value.deleteType === "DeleteAll" ? "all" : "only";
+    const type = form.BlockType === BlockTypeConst.UNAVAILABLE ? "Unavailable" : "Block";
+    await this.handleDeleteEvent({ _id: String(form._id) }, answer, type, form.BlockType === "Class" ? "Class" : undefined);
+  }
+
+  /** Normalises a typed repeat count: a whole number loses its sign, empty is 0; anything else stays for the save to refuse. */
+  changeRepeatNumber(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    const n = changeRepeatNumber(form.occurences);
+    if (n === 0 || Number.isInteger(n)) form.occurences = n;
   }
 
   /** Deletes on the server, tells the outcome and reloads; a failed cancel reloads nothing. */

@@ -601,3 +601,49 @@ describe("tooltip", () => {
     expect(h.server.of("v4GetDataForOutStandingBalance")[0].params).toMatchObject({ patientId: "p-1" });
   });
 });
+
+describe("class providers, block deletes and the typed count", () => {
+  it.each([
+    ["participants without allocations narrow nothing", [[], undefined], ["t-1", "t-2"]],
+    ["two participants allocated to the same two keep those who give the service", [["t-2", "t-3"], ["t-3", "t-2"]], ["t-2"]],
+    ["disjoint allocations keep every provider of the service", [["t-1"], ["t-2"]], ["t-1", "t-2"]],
+  ])("%s", async (_n, allocations, ids) => {
+    const h = await opened();
+    h.vm.serviceType = "class";
+    h.vm.listPatientOfClass = allocations.map((a, i) => ({ Id: `p-${i}`, userId: `p-${i}`, Name: `P ${i}`, Therapists: a as string[] | undefined }));
+    h.vm.updateEvent = newForm({ type: "class", serviceId: "sv-45", attendeeId: null });
+    h.vm.selectTherapist();
+    expect(h.vm.listCurrentTherapist.map((p) => p._id)).toEqual(ids);
+  });
+
+  it.each([
+    ["unavailable time", "Unavailable", "v3DeleteUnavailable", "Unavailable time has been deleted successfully!"],
+    ["a service block", "Service", "v3DeleteServiceBlock", "Service Block has been deleted successfully!"],
+    ["a class block", "Class", "v3DeleteServiceBlock", "Class Block has been deleted successfully!"],
+  ])("deleting %s from its panel sends one request with either answer and tells its own text", async (_n, blockType, operation, text) => {
+    const h = await opened();
+    const toast = vi.spyOn(h.services.commonService, "showToast").mockResolvedValue(undefined as never);
+    h.server.on(operation, { data: true });
+    for (const deleteType of ["DeleteOnly", "DeleteAll"]) {
+      vi.spyOn(h.services.commonService, "openPopup").mockResolvedValueOnce({ status: "closed", value: { deleteType } } as never);
+      h.vm.updateEvent = { _id: "b-1", isBlockService: true, BlockType: blockType } as UpdateEvent;
+      await h.vm.deleteBlockEvent();
+    }
+    expect(h.server.of(operation).map((c) => c.params)).toEqual([expect.anything(), expect.anything()]);
+    expect(h.server.of(operation)[0].params).toEqual(h.server.of(operation)[1].params);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([text, text]);
+  });
+
+  it.each([
+    ["-3", 3],
+    ["", 0],
+    ["0", 0],
+    ["abc", "abc"],
+    ["2.5", "2.5"],
+  ])("a typed count %s reads %s", async (typed, want) => {
+    const h = await opened();
+    h.vm.updateEvent = newForm({ occurences: typed as never });
+    h.vm.changeRepeatNumber();
+    expect(h.vm.updateEvent.occurences).toBe(want);
+  });
+});
