@@ -294,4 +294,16 @@ test.describe("a saved visit's repeat, a class and the tooltip", () => {
     await expect(tip).toContainText("Chloe Nguyen");
     await balance;
   });
+
+  test("an open block is deleted from its panel with one request and its own toast", async ({ page }) => {
+    await openCalendar(page);
+    await page.getByRole("button", { name: /^Available, Tue/ }).click();
+    await page.getByTestId("tyv-panel-delete-block").click();
+    await page.getByTestId("cancel-all").click();
+    const remove = page.waitForRequest("**/api/v3DeleteServiceBlock");
+    await page.getByTestId("cancel-confirm").click();
+    await remove;
+    await expect(page.getByText("Service Block has been deleted successfully!")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Available, Tue/ })).toHaveCount(0);
+  });
 });
