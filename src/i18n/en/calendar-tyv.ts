@@ -72,4 +72,6 @@ export default {
   "CalendarTyv.CannotRemove": "cannot be removed",
   "CalendarTyv.DeleteBlock": "Delete",
   "CalendarTyv.DeleteWhich": "Delete this one only, or this one and the coming ones?",
+  "CalendarTyv.DateOfBirth": "Date of birth",
+  DOBCannotEmpty: "Please enter a date of birth.",
 };

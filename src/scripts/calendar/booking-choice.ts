@@ -1,5 +1,6 @@
 import { markRaw, reactive } from "vue";
 import { common } from "../shared/common.util";
+import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { ApiService } from "../core/server/api.service";
 import { ApiError } from "../core/server/api-types";
@@ -476,23 +477,30 @@ export interface NewPatientErrors {
   errorEmail?: string;
   errorPreEmail?: string;
   errorPhone?: string;
+  errorDateofBirth?: string;
+  /** Set when a phone-required clinic's phone was not accepted. */
+  isRequiredPhone?: boolean;
 }
 
 /**
- * Checks a new patient's form. A clinic listed as phone-required refuses an empty phone with
- * "PleaseEnterPhone"; an entered phone clears it.
+ * Checks a new patient's form. A phone the phone input does not accept is "IncorrectPhone"; a
+ * clinic listed as phone-required refuses an empty phone with "PleaseEnterPhone", and an accepted
+ * phone clears it. A birth date is needed when `dobRequired` is set.
  */
 export function checkNewPatient(
-  form: Pick<NewPatientForm, "firstName" | "lastName" | "email" | "preferenceEmail" | "phone">,
-  options: { phoneRequired?: boolean } = {},
+  form: Pick<NewPatientForm, "firstName" | "lastName" | "email" | "preferenceEmail" | "phone"> & { dobObj?: NewPatientForm["dobObj"] },
+  options: { phoneRequired?: boolean; dobRequired?: boolean; phoneAccepted?: (phone: string) => boolean } = {},
 ): NewPatientErrors {
   const errors: NewPatientErrors = {};
   if (!form.firstName || !form.firstName.trim()) errors.errorFirstname = "FirstNameCannotEmpty";
   if (!form.lastName || !form.lastName.trim()) errors.errorLastname = "LastNameCannotEmpty";
+  if (options.dobRequired && (form.dobObj === null || form.dobObj === undefined || form.dobObj === "")) errors.errorDateofBirth = "DOBCannotEmpty";
+  const phone = String(form.phone ?? "").trim();
+  if (phone && !(options.phoneAccepted ?? ((p: string) => isValidPhoneText(p)))(phone)) errors.errorPhone = "IncorrectPhone";
   if (!form.email || !form.email.trim()) errors.errorEmail = "EmailCannotEmpty";
   else if (!common.validateEmailFormat(form.email)) errors.errorEmail = "IncorrectEmail";
   if (form.preferenceEmail && !common.validateEmailFormat(form.preferenceEmail)) errors.errorPreEmail = "IncorrectEmail";
-  if (options.phoneRequired && (!form.phone || !String(form.phone).trim())) errors.errorPhone = "PleaseEnterPhone";
+  if (options.phoneRequired && !phone) errors.errorPhone = "PleaseEnterPhone";
   return errors;
 }
 

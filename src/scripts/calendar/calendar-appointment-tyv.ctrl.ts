@@ -1521,9 +1521,10 @@ export class CalendarAppointmentTyvCtrl {
   /** The new patient's form: the checks of the clinic (phone when required); sends nothing when one fails. */
   validateNewPatient(): boolean {
     const phoneRequired = isPhoneRequiredForClinic(this.deps.services.env, this.root.clientId);
-    const errors = checkNewPatient(this.newPatient, { phoneRequired });
+    const errors = checkNewPatient(this.newPatient, { phoneRequired, dobRequired: true });
     const f = this.newPatient;
-    for (const k of ["errorFirstname", "errorLastname", "errorEmail", "errorPreEmail", "errorPhone"] as const) f[k] = errors[k] ? this.deps.services.t(errors[k]) : "";
+    for (const k of ["errorFirstname", "errorLastname", "errorEmail", "errorPreEmail", "errorPhone", "errorDateofBirth"] as const) f[k] = errors[k] ? this.deps.services.t(errors[k]) : "";
+    f.isRequiredPhone = phoneRequired && errors.errorPhone === "IncorrectPhone";
     return Object.keys(errors).length === 0;
   }
 

@@ -75,7 +75,8 @@ describe("new patient", () => {
     expect(await h.vm.createNewPatient()).toBe(false);
     expect([h.vm.newPatient.errorFirstname, h.vm.newPatient.errorEmail]).toEqual([t("FirstNameCannotEmpty"), t("IncorrectEmail")]);
     expect(h.server.of("v2CreatePatient")).toHaveLength(0);
-    Object.assign(h.vm.newPatient, { firstName: "Ann", email: "ann@example.com" });
+    expect(h.vm.newPatient.errorDateofBirth).toBe(t("DOBCannotEmpty"));
+    Object.assign(h.vm.newPatient, { firstName: "Ann", email: "ann@example.com", dobObj: new Date(1990, 4, 1) });
     expect(await h.vm.createNewPatient()).toBe(true);
     expect([h.vm.updateEvent?.attendeeId, h.vm.updateEvent?.patientName]).toEqual(["p-9", "Ann Lee"]);
   });
