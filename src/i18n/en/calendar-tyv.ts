@@ -74,4 +74,5 @@ export default {
   "CalendarTyv.DeleteWhich": "Delete this one only, or this one and the coming ones?",
   "CalendarTyv.DateOfBirth": "Date of birth",
   DOBCannotEmpty: "Please enter a date of birth.",
+  "CalendarTyv.ProviderNotGivingService": "The chosen provider does not give this service.",
 };

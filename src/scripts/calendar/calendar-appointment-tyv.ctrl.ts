@@ -122,6 +122,9 @@ export const READY_SCROLL_MS = 500;
 /** The edit panel opens this long after edit info is chosen. */
 export const EDIT_PANEL_DELAY_MS = 500;
 
+/** The add panel puts a patient back this long after it is shown. */
+export const PATIENT_BACK_DELAY_MS = 100;
+
 /** The provider list's choice of every provider. */
 export const ALL_THERAPISTS = "All Therapists";
 
@@ -1312,9 +1315,27 @@ export class CalendarAppointmentTyvCtrl {
       this.navigateToEdit();
       return;
     }
+    if (this.view === "add" || !form) {
+      this.navigateToAddAppointment();
+      return;
+    }
+    const patient = (form.PatientInfo as PatientPick | undefined) ?? (form.attendeeId ? ({ Name: String(form.patientName ?? ""), userId: String(form.attendeeId) } as PatientPick) : undefined);
+    this.navigateToAddAppointment(patient);
+  }
+
+  /** The add panel; a patient given is put back into its search box and the form a moment later. */
+  navigateToAddAppointment(patient?: PatientPick): void {
     this.view = "add";
     this.rightView = "add";
-    if (form && !form.PatientInfo && form.attendeeId) form.PatientInfo = { Name: form.patientName, userId: form.attendeeId } as never;
+    if (patient) this.deps.services.clock.setTimeout(() => this.choicePatient(patient, this.isBookingClass ? "Class" : undefined), PATIENT_BACK_DELAY_MS);
+  }
+
+  /** Whether the provider gives the form's service. */
+  _validateTherapistAllocatedForBlock(providerId: string | null | undefined): boolean {
+    const serviceId = this.updateEvent?.serviceId;
+    if (!serviceId) return false;
+    const provider = this.listTherapist.find((p) => String(p._id) === String(providerId ?? ""));
+    return ((provider?.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(String(serviceId));
   }
 
   /** Closes the panels; a dragged booking is drawn again where it was saved. */
@@ -1619,6 +1640,7 @@ export class CalendarAppointmentTyvCtrl {
       form.end_date = this.listBlockObj.find((b) => b.childId === form.blockService)?.end_date ?? form.end_date;
       this.renderEventRuntime(false);
     }
+    this.navigateToAddAppointment();
     return true;
   }
 
@@ -1727,6 +1749,10 @@ export class CalendarAppointmentTyvCtrl {
     const start = form.startObj as Date | undefined;
     const end = form.endObj as Date | undefined;
     if (!form.bookerId || (!form.attendeeId && !isClass) || !form.serviceId) return true;
+    if (!this._validateTherapistAllocatedForBlock(String(form.bookerId))) {
+      this.addError = t("CalendarTyv.ProviderNotGivingService");
+      return true;
+    }
     if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) {
       this.addError = t("CalendarTyv.EndBeforeStart");
       return true;

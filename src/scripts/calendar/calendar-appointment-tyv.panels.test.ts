@@ -115,6 +115,7 @@ describe("save of a new booking", () => {
   it.each([
     ["an occurrence count of abc", { occurences: "abc" }, "Invalid number"],
     ["an end before the start", { endObj: new Date(2026, 0, 6, 9, 0) }, t("CalendarTyv.EndBeforeStart")],
+    ["a provider who does not give the service", { bookerId: "t-2" }, t("CalendarTyv.ProviderNotGivingService")],
   ])("%s is refused with a message and nothing is sent", async (_n, more, message) => {
     const { h, ok, sent } = await saved((h) => (h.vm.updateEvent = newForm(more as Partial<UpdateEvent>)));
     expect([ok, sent.length, h.vm.addError]).toEqual([false, 0, message]);
@@ -343,6 +344,7 @@ describe("back moves", () => {
     h.vm.updateEvent = newForm();
     h.vm.view = "selectTherapist";
     h.vm.backToAddAppointment();
+    h.clock.advance(100);
     expect([h.vm.view, h.vm.updateEvent?.PatientInfo]).toEqual(["add", { Name: "Ann Lee", userId: "p-1" }]);
   });
 
