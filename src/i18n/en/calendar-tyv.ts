@@ -75,4 +75,5 @@ export default {
   "CalendarTyv.DateOfBirth": "Date of birth",
   DOBCannotEmpty: "Please enter a date of birth.",
   "CalendarTyv.ProviderNotGivingService": "The chosen provider does not give this service.",
+  "CalendarTyv.SeriesConflicts": "{0} visits of this series meet other bookings: nothing was booked.",
 };

@@ -64,6 +64,7 @@ import { PermissionCode } from "../core/permission.const";
 import { defaultAvatarUrl, isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, providersForClass, providersForPatient, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
 import { patientFilter } from "./patient.filter";
 import { isPatientAllocationRefused } from "./booking-checks";
@@ -1829,20 +1830,38 @@ export class CalendarAppointmentTyvCtrl {
       record.attendeeId = null;
     }
     this.isCreating = true;
+    let answer: { ListAppointmentOverlapped?: unknown[] };
     try {
-      await this.deps.schedule.createAppointment(record, isClass ? "Class" : undefined, false, "v3CreateAppointmentTyv");
+      answer = await this.deps.schedule.createAppointment(record, isClass ? "Class" : undefined, false, "v3CreateAppointmentTyv");
     } catch (e) {
-      this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.CREATE_NON_BUSINESS_HOUR ? "ErrorOutsideBusinessHours" : "ErrorMessageUnknown");
+      // Booked or not, the calendar shows what the server has before anything can be booked again.
+      const { messageAlert, t } = this.deps.services;
+      const reload = () => {
+        this.dropPendingForm();
+        return this.reloadCalendar();
+      };
+      if (await handledAsOutcomeUnknown(e, { openMessage: (text) => messageAlert.openMessage(text), t }, { reload, textKey: "ClinicSchedule.BookingOutcomeUnknown" })) return false;
+      this.addError = t(e instanceof ApiError && e.code === errorCode.CREATE_NON_BUSINESS_HOUR ? "ErrorOutsideBusinessHours" : "ErrorMessageUnknown");
       return false;
     } finally {
       this.isCreating = false;
     }
-    const pending = this.pendingId;
-    if (pending !== undefined) this.deps.widget.deleteEvent(pending);
-    this.updateEvent = null;
+    // A series some of whose visits meet others is not made: the panel stays and says so.
+    if (answer.ListAppointmentOverlapped?.length) {
+      this.addError = this.deps.services.t("CalendarTyv.SeriesConflicts", answer.ListAppointmentOverlapped.length);
+      return false;
+    }
+    this.dropPendingForm();
     void this.deps.services.commonService.showToast(escapeHtml(this.deps.services.t("CalendarTyv.Booked")), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
     await this.reloadCalendar();
     return true;
+  }
+
+  /** The drawn event goes and the form with it. */
+  private dropPendingForm(): void {
+    const pending = this.pendingId;
+    if (pending !== undefined) this.deps.widget.deleteEvent(pending);
+    this.updateEvent = null;
   }
 
   /** Cancels the add: the drawn event goes and the panels return to the main one. */

@@ -4,6 +4,7 @@ import { settle } from "../../test-support/calendar-screen-harness";
 import { tyvCalendar } from "../../test-support/calendar-tyv-harness";
 import type { UpdateEvent } from "./update-event";
 import { phoneWidgetOf } from "../shared/inputs/phone-number-input";
+import { OutcomeUnknownError } from "../core/server/api-types";
 
 // The Tyv calendar's side panels against a fake server: booking choices, save, edit info and cancel.
 
@@ -110,6 +111,28 @@ describe("save of a new booking", () => {
       h.vm.selectedRepeat = h.vm.repeatTypes[1];
     });
     expect(sent[0].RepeatData).toEqual({ RepeatType: "Weekly", RepeatInterval: 2, RepeatEndOccurences: 3 });
+  });
+
+  it("a lost reply says the booking may have been made, reloads without the drawn form, and a second press sends nothing", async () => {
+    let told = "";
+    const { h, ok, sent } = await saved((h) => {
+      h.server.on("v3CreateAppointmentTyv", () => {
+        throw new OutcomeUnknownError(-1, "v3CreateAppointmentTyv");
+      });
+      vi.spyOn(h.services.messageAlert, "openMessage").mockImplementation(async (text) => void (told = String(text)));
+      h.vm.updateEvent = newForm();
+    });
+    expect([ok, sent.length, told, h.vm.updateEvent, h.vm.rightView]).toEqual([false, 1, t("ClinicSchedule.BookingOutcomeUnknown"), null, "main"]);
+    expect(await h.vm.calendarCreateEvent()).toBe(false);
+    expect(h.server.of("v3CreateAppointmentTyv")).toHaveLength(1);
+  });
+
+  it("a series whose visits meet other bookings keeps the panel and says nothing was booked", async () => {
+    const { h, ok } = await saved((h) => {
+      h.server.on("v3CreateAppointmentTyv", { data: { AppointmentList: [{}, {}, {}], ListAppointmentOverlapped: [{}, {}] } });
+      h.vm.updateEvent = newForm({ occurences: 3 });
+    });
+    expect([ok, h.vm.addError, h.vm.updateEvent?.bookerId]).toEqual([false, t("CalendarTyv.SeriesConflicts", 2), "t-1"]);
   });
 
   it.each([
