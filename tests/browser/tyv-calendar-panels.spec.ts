@@ -80,6 +80,19 @@ test.describe("the add panel", () => {
     expect(sent).toBe(0);
   });
 
+  test("a booking whose reply is lost says it may have been made and shows the calendar again without the drawn event", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
+    await choosePatient(page, "Chloe Nguyen");
+    await page.route("**/api/v3CreateAppointmentTyv", (route) => route.abort("connectionreset"));
+    const reload = page.waitForRequest("**/api/v4GetScheduleForListTherapistByDateRangeKva");
+    await page.getByTestId("tyv-add-save").click();
+    await expect(page.getByText("The server did not answer, so the appointment may have been booked.", { exact: false })).toBeVisible();
+    await reload;
+    await expect(panel(page)).toHaveCount(0);
+  });
+
   test("a new patient with a blank first name and a bad e-mail is told both and nothing is sent; correcting the e-mail clears its message", async ({ page }) => {
     await openCalendar(page);
     await drawThursdayAfternoon(page);
