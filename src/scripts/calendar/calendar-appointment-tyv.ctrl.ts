@@ -64,7 +64,7 @@ import { PermissionCode } from "../core/permission.const";
 import { defaultAvatarUrl, isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
-import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
+import { handledAsOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
 import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, providersForClass, providersForPatient, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
 import { patientFilter } from "./patient.filter";
 import { isPatientAllocationRefused } from "./booking-checks";
@@ -1993,6 +1993,12 @@ export class CalendarAppointmentTyvCtrl {
     try {
       await this.deps.repository.updateAppointment(change);
     } catch (e) {
+      if (isOutcomeUnknown(e)) {
+        // Saved or not: the visit is read again and shown as the server has it before another try.
+        this.isCreating = false;
+        await this.reloadCalendar();
+        return false;
+      }
       this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.TREATMENT_NOTE_HAS_FINALIZED ? "RescheduleFinalizeTreatmentNoteMessage" : "ErrorMessageUnknown");
       return false;
     } finally {

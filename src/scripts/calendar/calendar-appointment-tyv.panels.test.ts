@@ -491,6 +491,20 @@ describe("repeat of a saved visit", () => {
     expect(h.server.of("v3UpdateAppointmentTyv")[0].params.appointment).toMatchObject({ _id: "a-1", RepeatData: { RepeatType: "Weekly", RepeatInterval: 3, RepeatEndOccurences: 4 } });
   });
 
+  it("an edit save whose reply is lost reads the visit again and reopens it", async () => {
+    const h = await opened();
+    h.server.on("v3UpdateAppointmentTyv", () => {
+      throw new OutcomeUnknownError(-1, "v3UpdateAppointmentTyv");
+    });
+    h.server.on("v4GetAppointmentDetail", { data: { _id: "a-1", Type: "Standard", Status: "New Appointment", StartDateTime: "2026-01-06T15:00:00Z", EndDateTime: "2026-01-06T15:30:00Z" } });
+    h.vm.updateEvent = saved({ udpateInfoType: "only" });
+    h.vm.view = "editSchedule";
+    h.vm.rightView = "edit";
+    expect(await h.vm.saveEditAppointment()).toBe(false);
+    await settle(20);
+    expect([h.server.of("v4GetAppointmentDetail").length, h.vm.rightView, h.vm.isCreating]).toEqual([1, "view", false]);
+  });
+
   it("a class seat takes the class menu kind", async () => {
     const h = await opened();
     h.vm.updateEvent = saved({ Status: "Arrived", ClassId: "cl-1" });
