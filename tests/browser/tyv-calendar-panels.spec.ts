@@ -80,6 +80,19 @@ test.describe("the add panel", () => {
     expect(sent).toBe(0);
   });
 
+  test("a booking whose reply is lost says it may have been made and shows the calendar again without the drawn event", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
+    await choosePatient(page, "Chloe Nguyen");
+    await page.route("**/api/v3CreateAppointmentTyv", (route) => route.abort("connectionreset"));
+    const reload = page.waitForRequest("**/api/v4GetScheduleForListTherapistByDateRangeKva");
+    await page.getByTestId("tyv-add-save").click();
+    await expect(page.getByText("The server did not answer, so the appointment may have been booked.", { exact: false })).toBeVisible();
+    await reload;
+    await expect(panel(page)).toHaveCount(0);
+  });
+
   test("a new patient with a blank first name and a bad e-mail is told both and nothing is sent; correcting the e-mail clears its message", async ({ page }) => {
     await openCalendar(page);
     await drawThursdayAfternoon(page);
@@ -140,6 +153,14 @@ test.describe("repeat and block of the add panel", () => {
     const block = page.getByTestId("tyv-add-block");
     const tuesday = seededMonday().add(1, "day").format("ddd MMM D");
     await expect(block.locator("option")).toHaveText(["No block", `Available - All Services (Lena Okoro), ${tuesday}, 8:00 AM - 12:00 PM`]);
+    // The block's own location keeps it; another location offers no block.
+    const location = page.getByTestId("tyv-add-location");
+    await location.selectOption("l-1");
+    await expect(block.locator("option")).toHaveCount(2);
+    const other = await location.locator("option").evaluateAll((os) => (os as HTMLOptionElement[]).map((o) => o.value).find((v) => v !== "" && v !== "l-1"));
+    await location.selectOption(other ?? "");
+    await expect(block.locator("option")).toHaveText(["No block"]);
+    await location.selectOption("l-1");
     await block.selectOption({ index: 1 });
     await expect(page.getByTestId("tyv-add-block-text")).toHaveText("Available - All Services (Lena Okoro)");
     await expect(page.getByTestId("tyv-add-end")).toHaveText("08:30 AM");
@@ -230,3 +251,73 @@ test.describe("cancelling a visit", () => {
   });
 });
 
+test.describe("a saved visit's repeat, a class and the tooltip", () => {
+  test("the edit panel's repeat opens the series' repeat, a custom every-2-weeks comes back to it, and the save sends it with the count", async ({ page }) => {
+    await openCalendar(page);
+    await page.getByRole("button", { name: /^Dev Patel, Fri.* 9:00 AM/ }).click();
+    await page.getByTestId("tyv-panel-edit").click();
+    await expect(page.getByTestId("tyv-edit-form")).toBeVisible();
+    await page.getByTestId("tyv-edit-repeat").click();
+    await expect(page.getByTestId("tyv-update-repeat")).toBeVisible();
+    await expect(page.getByTestId("tyv-update-repeat-choice")).toHaveText("None");
+    await page.getByTestId("tyv-update-repeat-choice").click();
+    await page.getByTestId("tyv-repeat-custom").click();
+    await page.getByTestId("tyv-custom-mode").selectOption("Weekly");
+    // The custom editor of a saved visit goes back to the visit's own repeat panel.
+    await page.getByTestId("tyv-custom-save").click();
+    await expect(page.getByTestId("tyv-update-repeat-choice")).toHaveText("Every 2 weeks");
+    await page.getByTestId("tyv-update-repeat-occurrences").fill("4");
+    await page.getByTestId("tyv-update-repeat-occurrences").blur();
+    await page.getByTestId("tyv-update-repeat-done").click();
+    await expect(page.getByTestId("tyv-edit-repeat")).toHaveText("Every 2 weeks");
+    const save = page.waitForRequest("**/api/v3UpdateAppointmentTyv");
+    await page.getByTestId("tyv-edit-save").click();
+    const sent = (await save).postDataJSON() as { appointment: { RepeatData: Record<string, unknown> } };
+    expect(sent.appointment.RepeatData).toMatchObject({ RepeatType: "Weekly", RepeatInterval: 2, RepeatEndOccurences: 4 });
+    await expect(panel(page)).toHaveCount(0);
+  });
+
+  test("a drawn event booked as a class lists each participant once and is created as a class with them", async ({ page }) => {
+    await openCalendar(page);
+    await drawThursdayAfternoon(page);
+    await page.getByTestId("tyv-add-class").click();
+    await expect(page.getByTestId("tyv-add-repeat")).toHaveCount(0);
+    await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
+    const search = page.getByTestId("tyv-add-patient-search");
+    for (const name of ["Chloe Nguyen", "Chloe Nguyen", "Dev Patel"]) {
+      await search.click();
+      await search.fill(name.split(" ")[0]);
+      const details = page.waitForRequest("**/api/v4GetPatientDetailsByPatientIdTyv**");
+      await page.getByTestId("tyv-patient-matches").getByRole("button", { name }).click();
+      await details;
+    }
+    const participants = page.getByTestId("tyv-class-participants").getByRole("listitem");
+    await expect(participants).toHaveText(["Chloe Nguyen", "Dev Patel"]);
+    const create = page.waitForRequest("**/api/v3CreateAppointmentTyv");
+    await page.getByTestId("tyv-add-save").click();
+    const sent = (await create).postDataJSON() as { serviceType?: string; appointment: { attendeeIdList?: string[]; Booker?: string } };
+    expect([sent.serviceType, sent.appointment.attendeeIdList?.length, sent.appointment.Booker]).toEqual(["Class", 2, "t-3"]);
+    await expect(panel(page)).toHaveCount(0);
+  });
+
+  test("a visit's tooltip names the patient and asks for the patient's balance", async ({ page }) => {
+    await openCalendar(page);
+    const balance = page.waitForRequest("**/api/v4GetDataForOutStandingBalance**");
+    await page.getByRole("button", { name: /^Chloe Nguyen, Thu.* 10:00 AM/ }).hover();
+    const tip = page.getByRole("tooltip");
+    await expect(tip).toContainText("Chloe Nguyen");
+    await balance;
+  });
+
+  test("an open block is deleted from its panel with one request and its own toast", async ({ page }) => {
+    await openCalendar(page);
+    await page.getByRole("button", { name: /^Available, Tue/ }).click();
+    await page.getByTestId("tyv-panel-delete-block").click();
+    await page.getByTestId("cancel-all").click();
+    const remove = page.waitForRequest("**/api/v3DeleteServiceBlock");
+    await page.getByTestId("cancel-confirm").click();
+    await remove;
+    await expect(page.getByText("Service Block has been deleted successfully!")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Available, Tue/ })).toHaveCount(0);
+  });
+});

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from "vue";
 import { common } from "../shared/common.util";
+import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import type { ApiService } from "../core/server/api.service";
 import { ApiError } from "../core/server/api-types";
@@ -113,6 +114,17 @@ export function providersForPatient<P extends { _id: string }>(all: readonly P[]
   if (!allocated || allocated.length === 0) return [...all];
   const cut = all.filter((p) => allocated.includes(String(p._id)));
   return cut.length ? cut : [...all];
+}
+
+/**
+ * Providers offered for a class: those allocated to every participant that lists allocations
+ * (participants listing none are skipped). With `keepWhenNone` a cut that leaves nobody keeps all.
+ */
+export function providersForClass<P extends { _id: string }>(all: readonly P[], allocations: ReadonlyArray<readonly unknown[] | null | undefined>, options: { keepWhenNone?: boolean } = {}): P[] {
+  const lists = allocations.filter((l): l is readonly unknown[] => Array.isArray(l) && l.length > 0).map((l) => l.map(String));
+  if (lists.length === 0) return [...all];
+  const cut = all.filter((p) => lists.every((l) => l.includes(String(p._id))));
+  return cut.length === 0 && options.keepWhenNone ? [...all] : cut;
 }
 
 /** The request record of a new patient; the birth date is the picked day at 12:00 UTC. */
@@ -262,9 +274,7 @@ export class BookingChoice {
   /** Only providers allocated to every patient of the class roster. */
   _filterTherapistAllocatedForClass(): void {
     const roster = this.screen.listPatientUpdateOfClass as Array<{ Therapists?: string[] }>;
-    const lists = roster.map((p) => p?.Therapists).filter((t): t is string[] => Array.isArray(t) && t.length > 0);
-    if (lists.length === 0) return;
-    this.listCurrentTherapist = this.listCurrentTherapist.filter((p) => lists.every((l) => l.includes(String(p._id))));
+    this.listCurrentTherapist = providersForClass(this.listCurrentTherapist, roster.map((p) => p?.Therapists));
   }
 
   selectAllTherapist(): Promise<void> {
@@ -467,23 +477,30 @@ export interface NewPatientErrors {
   errorEmail?: string;
   errorPreEmail?: string;
   errorPhone?: string;
+  errorDateofBirth?: string;
+  /** Set when a phone-required clinic's phone was not accepted. */
+  isRequiredPhone?: boolean;
 }
 
 /**
- * Checks a new patient's form. A clinic listed as phone-required refuses an empty phone with
- * "PleaseEnterPhone"; an entered phone clears it.
+ * Checks a new patient's form. A phone the phone input does not accept is "IncorrectPhone"; a
+ * clinic listed as phone-required refuses an empty phone with "PleaseEnterPhone", and an accepted
+ * phone clears it. A birth date is needed when `dobRequired` is set.
  */
 export function checkNewPatient(
-  form: Pick<NewPatientForm, "firstName" | "lastName" | "email" | "preferenceEmail" | "phone">,
-  options: { phoneRequired?: boolean } = {},
+  form: Pick<NewPatientForm, "firstName" | "lastName" | "email" | "preferenceEmail" | "phone"> & { dobObj?: NewPatientForm["dobObj"] },
+  options: { phoneRequired?: boolean; dobRequired?: boolean; phoneAccepted?: (phone: string) => boolean } = {},
 ): NewPatientErrors {
   const errors: NewPatientErrors = {};
   if (!form.firstName || !form.firstName.trim()) errors.errorFirstname = "FirstNameCannotEmpty";
   if (!form.lastName || !form.lastName.trim()) errors.errorLastname = "LastNameCannotEmpty";
+  if (options.dobRequired && (form.dobObj === null || form.dobObj === undefined || form.dobObj === "")) errors.errorDateofBirth = "DOBCannotEmpty";
+  const phone = String(form.phone ?? "").trim();
+  if (phone && !(options.phoneAccepted ?? ((p: string) => isValidPhoneText(p)))(phone)) errors.errorPhone = "IncorrectPhone";
   if (!form.email || !form.email.trim()) errors.errorEmail = "EmailCannotEmpty";
   else if (!common.validateEmailFormat(form.email)) errors.errorEmail = "IncorrectEmail";
   if (form.preferenceEmail && !common.validateEmailFormat(form.preferenceEmail)) errors.errorPreEmail = "IncorrectEmail";
-  if (options.phoneRequired && (!form.phone || !String(form.phone).trim())) errors.errorPhone = "PleaseEnterPhone";
+  if (options.phoneRequired && !phone) errors.errorPhone = "PleaseEnterPhone";
   return errors;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { checkNewPatient, LatestChoice } from "./booking-choice";
 
 describe("new patient checks of the Tyv panels", () => {
-  const good = { firstName: "Ann", lastName: "Lee", email: "ann@example.com", preferenceEmail: "", phone: "" };
+  const good = { firstName: "Ann", lastName: "Lee", email: "ann@example.com", preferenceEmail: "", phone: "", dobObj: new Date(1990, 4, 1) };
   it.each([
     ["a blank first name and a bad e-mail", { firstName: "  ", email: "a@bc" }, {}, { errorFirstname: "FirstNameCannotEmpty", errorEmail: "IncorrectEmail" }],
     ["an empty e-mail", { email: "" }, {}, { errorEmail: "EmailCannotEmpty" }],
@@ -10,6 +10,9 @@ describe("new patient checks of the Tyv panels", () => {
     ["a phone-required clinic and a phone", { phone: "5035550100" }, { phoneRequired: true }, {}],
     ["no phone where none is required", {}, {}, {}],
     ["a bad preference e-mail", { preferenceEmail: "x@" }, {}, { errorPreEmail: "IncorrectEmail" }],
+    ["a phone the input does not accept", { phone: "12" }, {}, { errorPhone: "IncorrectPhone" }],
+    ["a phone-required clinic and a phone not accepted", { phone: "12" }, { phoneRequired: true }, { errorPhone: "IncorrectPhone" }],
+    ["no birth date where one is needed", { dobObj: null }, { dobRequired: true }, { errorDateofBirth: "DOBCannotEmpty" }],
   ])("%s", (_n, change, options, want) => {
     expect(checkNewPatient({ ...good, ...change }, options)).toEqual(want);
   });

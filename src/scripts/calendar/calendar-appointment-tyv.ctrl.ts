@@ -1,5 +1,13 @@
 import { cloneDeep } from "es-toolkit/compat";
+import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
+import { PaymentFactory } from "../billing";
+import { insuranceFactoryOf } from "../insurance";
+import { common } from "../shared/common.util";
+import { phoneNumberInput } from "../shared/inputs/phone-number-input";
+import { ProviderTooltipTemplate } from "./provider-tooltip.template";
+import { TooltipFigures } from "./tooltip-figures";
+import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./tyv-class-participants";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { beginVideoCall } from "../messaging";
 import { workingPatientOf } from "../patients";
@@ -48,6 +56,7 @@ import { isShowLocalZone, type ListFunction, type SchedulerViewSettings } from "
 import { readSchedulerConfigList, setUserNumberUnitDays, upsertUserScheduleConfig } from "./scheduler-config-data";
 import type { CalendarRange, SchedulerProviderRepository } from "./scheduler-provider.repository";
 import type { SchedulerRepository } from "./scheduler.repository";
+import type { LocationRecord } from "./appointment.record";
 import { showStatusActionToast } from "./status-action-toast";
 import { chooseAllowedProvider, choosePlainProvider, updateEventFromEvent, type UpdateEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
@@ -55,7 +64,8 @@ import { PermissionCode } from "../core/permission.const";
 import { defaultAvatarUrl, isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
-import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
+import { handledAsOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
+import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pickPayersInfo, providersForClass, providersForPatient, type NewPatientErrors, type NewPatientForm, type PatientPick, type PatientPolicy } from "./booking-choice";
 import { patientFilter } from "./patient.filter";
 import { isPatientAllocationRefused } from "./booking-checks";
 import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
@@ -67,6 +77,7 @@ import {
   durationChange,
   INVALID_REPEAT_NUMBER,
   setCustomRepeat,
+  stepInterval,
   blockListOf,
   bookingBlock,
   filterServiceBlock,
@@ -111,6 +122,9 @@ export const MAX_COLUMNS = 15;
 export const READY_SCROLL_MS = 500;
 /** The edit panel opens this long after edit info is chosen. */
 export const EDIT_PANEL_DELAY_MS = 500;
+
+/** The add panel puts a patient back this long after it is shown. */
+export const PATIENT_BACK_DELAY_MS = 100;
 
 /** The provider list's choice of every provider. */
 export const ALL_THERAPISTS = "All Therapists";
@@ -247,7 +261,27 @@ export class CalendarAppointmentTyvCtrl {
   addError = "";
   isCreating = false;
   listAvailableTime: unknown[] = [];
-  listPatientUpdateOfClass: unknown[] = [];
+  /** The participants of the class being edited, and those taken out during the edit. */
+  listPatientUpdateOfClass: ClassParticipant[] = [];
+  listPatientRemovedOfClass: ClassParticipant[] = [];
+  /** The participants of a new class being booked. */
+  listPatientOfClass: PatientPick[] = [];
+  /** "class" while a class is being booked. */
+  serviceType: string | undefined;
+  viewUpdateClass = false;
+  isClassBlock = false;
+  isChangeClass = false;
+  allowCapacityExceedLimit = false;
+  /** The class being edited may be removed as a whole. */
+  canRemoveClass = true;
+  /** The form as it was before its last replacement. */
+  oldDataUpdateEvent: UpdateEvent | null = null;
+  /** The screen books a patient's first appointment. */
+  isPatientFirstApponitment = false;
+  /** On phones: the list beside the panels. */
+  showList = true;
+  /** The clinic's locations, offered by the add panel. */
+  listLocation: LocationRecord[] = [];
   currentDateMiniCalendar: Date = new Date();
   nowOfClinic: Date = new Date();
   rangeDateSchedule: DateRangeRecord = { listDateRange: [] };
@@ -291,6 +325,10 @@ export class CalendarAppointmentTyvCtrl {
   private patientChoice = new LatestChoice();
   /** The option chosen before the repeat list opened, put back by its cancel. */
   private repeatBefore: RepeatChoice | undefined;
+  /** The class form whose add flow has started: an edit of it does not start the flow again. */
+  private classFlowForm: object | undefined;
+  /** The tooltip's balance, coinsurance and wait-list figures and its links. */
+  private tooltipFigures: TooltipFigures | undefined;
 
   constructor(private readonly deps: CalendarTyvDeps) {
     markRaw(deps);
@@ -453,8 +491,64 @@ export class CalendarAppointmentTyvCtrl {
       const service = (ev as CalEvent).Service;
       return service && typeof service === "object" ? String((service as { Name?: unknown }).Name ?? "") : "";
     };
+    const tooltips = new ProviderTooltipTemplate({
+      t: services.t,
+      enableInsurance: () => root.EnableInsurance === true,
+      formatTime: (d) => dayjs(d).format(root.timeFormat === "time24" ? "HH:mm" : "h:mm A"),
+      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
+      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
+      toClinicWall: (v) => root.convertDateClinicToLocal(v as string),
+      toClinicIso: (d) => root.convertLocalToDateClinic(d).toISOString(),
+      today: () => startOfDay(root.getCurrnetDateOfClinic()),
+    });
+    widget.templates.tooltip = (start, end, ev) => tooltips.tooltip(start, end, ev);
+    this.tooltipFigures = markRaw(this.makeTooltipFigures());
     // The rule of the set-up takes the closed weekdays of the start.
     widget.setDaySkipRule((day) => this.ignore_unit(day, this.notWorkingOfClinicDays));
+  }
+
+  private makeTooltipFigures(): TooltipFigures {
+    const { services, cleaner, widget, schedule } = this.deps;
+    const root = services.root;
+    const page = () => root.page;
+    const go = (path: string) => this.deps.navigate?.(path);
+    return new TooltipFigures({
+      t: services.t,
+      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
+      enableInsurance: () => root.EnableInsurance === true,
+      api: services.api,
+      root,
+      widget,
+      cleaner,
+      commonService: services.commonService,
+      popups: services.popups,
+      notices: services.notices,
+      payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page, root, t: services.t }),
+      insurance: insuranceFactoryOf(services),
+      now: () => services.clock.now(),
+      setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
+      reloadCalendar: () => this.reloadCalendar(),
+      openPatientDashboard: (id) => schedule._openPatientProfile(id),
+      navigate: go,
+      openInNewWindow: (path) => services.links.openWindow(path, "_blank"),
+      clearGlobalSearch: () => services.events.emit("clearGlobalSearch"),
+      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
+      copyToClipboard: (text) => common.copyToClipboard(text),
+      userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+      // This calendar keeps no wait-list counts.
+      waitlistTherapists: () => [],
+      clinicDayStartIso: (day) => root.convertLocalToDateClinic(day).toISOString(),
+      parentScope: this,
+    });
+  }
+
+  /**
+   * A tooltip shown: its figures refresh and its links are bound; a phone number typed in a
+   * phone-action area gets the phone-number input (United States first).
+   */
+  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector" | "querySelectorAll">, id: EventId): void {
+    this.tooltipFigures?.onTooltipDisplayed(element, id);
+    for (const input of element.querySelectorAll<HTMLInputElement>(".phone-action input, .kva-phone-action input")) phoneNumberInput(input);
   }
 
   private buildListFunction(): ListFunction {
@@ -468,6 +562,7 @@ export class CalendarAppointmentTyvCtrl {
       onBeforeTodayDisplayed: () => this.onBeforeTodayDisplayed(),
       onLimitViolation: (id, ev) => this.onLimitViolation(id, ev),
       onContextMenu: (id) => this.onContextMenu(id),
+      onTooltipDisplayed: (element, id) => this.onTooltipDisplayed(element, id),
       renderCalendar: { container: "tyv-mini-calendar", navigation: true, handler: (date) => this.onMiniCalendarPick(date) },
     };
   }
@@ -909,10 +1004,21 @@ export class CalendarAppointmentTyvCtrl {
     return [...seats, ...this.listPreApointment.filter((p) => String(p.ClassIdLinked ?? p.ClassId ?? "") === classId)].filter((s) => s.BlockType === BlockTypeConst.PRE_CLASS);
   }
 
-  /** Clears the class editing state before a drag of anything but a class. */
+  /** Clears the class state of the panels (before a drag of anything but a class, and on a reload). */
   initServiceClass(): void {
     this.listPatientUpdateOfClass = [];
+    this.listPatientOfClass = [];
+    this.listPatientRemovedOfClass = [];
+    this.isClassBlock = false;
+    this.viewUpdateClass = false;
+    this.allowCapacityExceedLimit = false;
+    this.serviceType = undefined;
     this.isCanUpdateTimeClass = true;
+  }
+
+  /** The class record of a class id, its seats completed by the held online ones. */
+  getCurrentClassAppointment(classId: string | null | undefined): Record<string, unknown> | undefined {
+    return currentClassAppointment(this.listAppointment, this.listPreApointment, classId);
   }
 
   onBeforeDrag(id: EventId | null, mode: DragMode, _e?: Event): boolean {
@@ -1010,15 +1116,23 @@ export class CalendarAppointmentTyvCtrl {
     return true;
   }
 
-  /** Opens the add panel for a drawn event: the form takes its time, its column's provider and the first repeat option. */
-  addAppointment(id: EventId): void {
+  /**
+   * Opens the add panel for a drawn event: the form takes its time, its column's provider and the
+   * first repeat option; with "class" a class is booked, its participants collected one by one.
+   */
+  addAppointment(id: EventId, patient?: PatientPick, serviceType?: string): void {
     const ev = this.eventOf(id);
     if (!ev) return;
+    const isClass = String(serviceType ?? "").toLowerCase() === "class";
     const providerId = String(ev.therapist_id ?? "");
     const provider = this.listTherapist.find((p) => String(p._id) === providerId);
-    const form: UpdateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, type: "standard", bookerId: providerId || null, therapistName: provider?.labelName ?? "", attendeeId: null, patientName: "", occurences: 0 };
+    const form: UpdateEvent = { ...updateEventFromEvent(ev), eventCreatedId: id, type: isClass ? "class" : "standard", bookerId: providerId || null, therapistName: provider?.labelName ?? "", attendeeId: null, patientName: "", occurences: 0 };
     getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: ev.start_date, end_date: ev.end_date });
+    this.serviceType = isClass ? "class" : undefined;
+    this.listPatientOfClass = [];
+    if (isClass) this.classFlowForm = form;
     this.updateEvent = form;
+    if (patient) this.choicePatient(patient, isClass ? "Class" : undefined);
     this._buildMinuteDropdown();
     if (providerId) this.selectedTherapistScheduler = providerId;
     this.addError = "";
@@ -1029,10 +1143,52 @@ export class CalendarAppointmentTyvCtrl {
     this.numberRepeatTypes = this.repeatTypes.length;
     this.selectedRepeat = undefined;
     this.isCustomRepeatMode = false;
-    void this.loadServices().then(() => {
+    void Promise.all([this.loadServices(), this.loadLocations()]).then(() => {
       this.offerServicesOf(providerId);
       this.selectBlock();
     });
+    // A class's participants are searched among the provider's patients from the start.
+    if (isClass && providerId) void this.loadPatientsOf(providerId);
+  }
+
+  /**
+   * The form was replaced: the one before is kept, and a new form of type "class" starts the class
+   * add flow for its drawn event (once per form, so that edits of the class form do not restart it).
+   */
+  onUpdateEventReplaced(form: UpdateEvent | null | undefined, previous: UpdateEvent | null | undefined): void {
+    if (!form) return;
+    this.oldDataUpdateEvent = previous ?? null;
+    const raw = toRaw(form);
+    if (String(form.type ?? "").toLowerCase() !== "class" || raw === toRaw(this.classFlowForm)) return;
+    this.classFlowForm = raw;
+    const id = form.eventCreatedId;
+    if (id !== null && id !== undefined && id !== "") this.addAppointment(id as EventId, undefined, "class");
+  }
+
+  /** The add panel's class choice: the drawn event is booked as a class. */
+  bookClass(): void {
+    const form = this.updateEvent;
+    if (!form || form._id) return;
+    this.updateEvent = { ...form, type: "class" };
+    this.onUpdateEventReplaced(this.updateEvent, form);
+  }
+
+  private async loadLocations(): Promise<void> {
+    if (this.listLocation.length) return;
+    try {
+      this.listLocation = await this.deps.repository.loadListLocation();
+    } catch {
+      this.listLocation = [];
+    }
+  }
+
+  private async loadPatientsOf(providerId: string): Promise<void> {
+    try {
+      const found = await this.deps.repository.loadListPatient(providerId);
+      this.listPatient = found.map((p) => ({ ...p, Id: String(p._id), userId: p.userId, Name: p.Name }) as PatientPick);
+    } catch {
+      this.listPatient = [];
+    }
   }
 
   editorSettings(): EditorSettings {
@@ -1071,11 +1227,8 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent ?? {};
     let list = this.listTherapist.map((p) => ({ ...p }));
     if (form.serviceId) list = list.filter((p) => ((p.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(String(form.serviceId)));
-    const allocated = (form.PatientInfo as { Therapists?: string[] } | undefined)?.Therapists;
-    if (form.attendeeId && allocated && allocated.length) {
-      const cut = list.filter((p) => allocated.includes(String(p._id)));
-      if (cut.length) list = cut;
-    }
+    if (this.isBookingClass) list = providersForClass(list, this.listPatientOfClass.map((p) => p.Therapists), { keepWhenNone: true });
+    else if (form.attendeeId && form.PatientInfo) list = providersForPatient(list, (form.PatientInfo as { Therapists?: string[] }).Therapists);
     this.listCurrentTherapist = list;
     form.errTherapistName = null;
     this.view = "selectTherapist";
@@ -1137,6 +1290,11 @@ export class CalendarAppointmentTyvCtrl {
   async backToViewAppointment(): Promise<void> {
     const form = this.updateEvent;
     if (!form) return;
+    if (this.viewUpdateClass || form.ClassId) {
+      // The edit's additions and removals of participants are dropped.
+      this.listPatientUpdateOfClass = classParticipantsOf(cloneDeep(this.getCurrentClassAppointment(form.ClassId)));
+      this.listPatientRemovedOfClass = [];
+    }
     this.fillDataAppointment(form as Record<string, unknown>);
     if (form.updateTherapist) {
       form.updateTherapist = undefined;
@@ -1158,9 +1316,27 @@ export class CalendarAppointmentTyvCtrl {
       this.navigateToEdit();
       return;
     }
+    if (this.view === "add" || !form) {
+      this.navigateToAddAppointment();
+      return;
+    }
+    const patient = (form.PatientInfo as PatientPick | undefined) ?? (form.attendeeId ? ({ Name: String(form.patientName ?? ""), userId: String(form.attendeeId) } as PatientPick) : undefined);
+    this.navigateToAddAppointment(patient);
+  }
+
+  /** The add panel; a patient given is put back into its search box and the form a moment later. */
+  navigateToAddAppointment(patient?: PatientPick): void {
     this.view = "add";
     this.rightView = "add";
-    if (form && !form.PatientInfo && form.attendeeId) form.PatientInfo = { Name: form.patientName, userId: form.attendeeId } as never;
+    if (patient) this.deps.services.clock.setTimeout(() => this.choicePatient(patient, this.isBookingClass ? "Class" : undefined), PATIENT_BACK_DELAY_MS);
+  }
+
+  /** Whether the provider gives the form's service. */
+  _validateTherapistAllocatedForBlock(providerId: string | null | undefined): boolean {
+    const serviceId = this.updateEvent?.serviceId;
+    if (!serviceId) return false;
+    const provider = this.listTherapist.find((p) => String(p._id) === String(providerId ?? ""));
+    return ((provider?.TherapistData as { Services?: unknown[] } | undefined)?.Services ?? []).map(String).includes(String(serviceId));
   }
 
   /** Closes the panels; a dragged booking is drawn again where it was saved. */
@@ -1180,7 +1356,7 @@ export class CalendarAppointmentTyvCtrl {
   selectRepeat(view: string): void {
     const form = this.updateEvent;
     if (!form) return;
-    if (String(form.type ?? "").toLowerCase() === "class") {
+    if (this.isBookingClass || String(form.type ?? "").toLowerCase() === "class") {
       this.deps.services.commonService.popupAlert(this.deps.services.t("Common.Notice"), escapeHtml("This function will be comming soon!"), () => undefined, { signal: this.deps.cleaner.signal });
       return;
     }
@@ -1208,15 +1384,60 @@ export class CalendarAppointmentTyvCtrl {
     form.repeat = chosen.RepeatType;
     form.repeatInterval = chosen.RepeatInterval;
     if (!changeRepeatNumber(form.occurences)) form.occurences = 1;
-    this.view = this.viewReturn;
-    this.backToAddAppointment();
+    this.returnFromRepeat();
   }
 
   cancelRepeat(_view?: string): void {
     this.selectedRepeat = this.repeatBefore;
     this.isCustomRepeatMode = this.selectedRepeat?.custom === true;
+    this.returnFromRepeat();
+  }
+
+  /** Back to the panel the repeat list was opened from; a new booking's add panel with its patient. */
+  private returnFromRepeat(): void {
+    const form = this.updateEvent;
     this.view = this.viewReturn;
-    this.backToAddAppointment();
+    if (form && !form._id) this.backToAddAppointment();
+  }
+
+  /**
+   * The repeat of a saved appointment: its status choices and menu kind as for a reschedule; a
+   * checked-out one cannot be changed. The panel opens 500 ms later.
+   */
+  updateRepeat(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    this.viewReturn = this.view;
+    form.updateSetting = "only";
+    this.statusTypesByRole = [];
+    const { statuses, menu } = rescheduleChoices(form, this.statusTypes);
+    this.statusTypesByRole = statuses;
+    if (menu !== undefined) this.contextMenuType = menu;
+    if (form.Status === AppointmentStatus.COMPLETE) {
+      this.deps.services.commonService.popupAlert(this.deps.services.t("Common.Notice"), escapeHtml("Cannot edit appointment has checkout"), () => undefined, { signal: this.deps.cleaner.signal });
+      return;
+    }
+    if (form.ClassId) this.contextMenuType = "BookingClass";
+    if (!this.repeatTypes.length) {
+      this.repeatTypes = this.buildRepeatTypes();
+      this.numberRepeatTypes = this.repeatTypes.length;
+    }
+    // The saved series' own repeat, until the user picks another.
+    const saved = form.RepeatData as { RepeatType?: unknown; RepeatInterval?: unknown } | undefined;
+    if (form.repeat === undefined && saved?.RepeatType) {
+      form.repeat = String(saved.RepeatType);
+      form.repeatInterval = Number(saved.RepeatInterval) || 1;
+    }
+    this.deps.services.clock.setTimeout(() => {
+      if (this.isPhone) this.showList = false;
+      this.view = "updateRepeat";
+    }, EDIT_PANEL_DELAY_MS);
+  }
+
+  /** The label of the form's repeat. */
+  formRepeatText(): string {
+    const form = this.updateEvent;
+    return repeatText(String(form?.repeat ?? this.repeatTypes[0]?.RepeatType ?? "None"), Number(form?.repeatInterval ?? 1) || 1);
   }
 
   /** Opens the custom editor on the custom option's mode and interval, or on the first mode. */
@@ -1246,7 +1467,8 @@ export class CalendarAppointmentTyvCtrl {
     form.repeatInterval = option.RepeatInterval;
     form.customRepeatString = option.text;
     if (!changeRepeatNumber(form.occurences)) form.occurences = 1;
-    this.view = "repeat";
+    this.isCustomRepeatMode = true;
+    this.view = form._id ? "updateRepeat" : "repeat";
     return true;
   }
 
@@ -1279,12 +1501,7 @@ export class CalendarAppointmentTyvCtrl {
       return;
     }
     form.errTherapistName = null;
-    try {
-      const found = await this.deps.repository.loadListPatient(String(this.selectedTherapistScheduler ?? form.bookerId));
-      this.listPatient = found.map((p) => ({ ...p, Id: String(p._id), userId: p.userId, Name: p.Name }) as PatientPick);
-    } catch {
-      this.listPatient = [];
-    }
+    await this.loadPatientsOf(String(this.selectedTherapistScheduler ?? form.bookerId));
   }
 
   querySearch(query: string): PatientPick[] {
@@ -1304,10 +1521,17 @@ export class CalendarAppointmentTyvCtrl {
     if (!answer) return;
     const data = answer.value ?? {};
     picked.PayersInfo = pickPayersInfo((data.PatientData as { Payers?: PatientPolicy[] } | undefined)?.Payers);
-    this.choicePatient(picked);
+    this.choicePatient(picked, this.serviceType || this.isClassBlock || this.viewUpdateClass ? "Class" : undefined);
   }
 
-  choicePatient(patient: PatientPick): void {
+  /** Puts the chosen patient into the form, or with a service type among the new class's participants (once each). */
+  choicePatient(patient: PatientPick, serviceType?: string): void {
+    if (serviceType) {
+      const id = String(patient.userId ?? patient.Id);
+      if (!this.listPatientOfClass.some((p) => String(p.userId ?? p.Id) === id)) this.listPatientOfClass = [...this.listPatientOfClass, patient];
+      this.patientSearchText = "";
+      return;
+    }
     const form = (this.updateEvent ??= {});
     form.attendeeId = String(patient.userId ?? patient._id ?? patient.Id);
     form.patientName = String(patient.Name ?? "");
@@ -1319,9 +1543,10 @@ export class CalendarAppointmentTyvCtrl {
   /** The new patient's form: the checks of the clinic (phone when required); sends nothing when one fails. */
   validateNewPatient(): boolean {
     const phoneRequired = isPhoneRequiredForClinic(this.deps.services.env, this.root.clientId);
-    const errors = checkNewPatient(this.newPatient, { phoneRequired });
+    const errors = checkNewPatient(this.newPatient, { phoneRequired, dobRequired: true });
     const f = this.newPatient;
-    for (const k of ["errorFirstname", "errorLastname", "errorEmail", "errorPreEmail", "errorPhone"] as const) f[k] = errors[k] ? this.deps.services.t(errors[k]) : "";
+    for (const k of ["errorFirstname", "errorLastname", "errorEmail", "errorPreEmail", "errorPhone", "errorDateofBirth"] as const) f[k] = errors[k] ? this.deps.services.t(errors[k]) : "";
+    f.isRequiredPhone = phoneRequired && errors.errorPhone === "IncorrectPhone";
     return Object.keys(errors).length === 0;
   }
 
@@ -1356,7 +1581,7 @@ export class CalendarAppointmentTyvCtrl {
   serviceChange(serviceId?: string): void {
     const form = this.updateEvent;
     if (!form) return;
-    const found = serviceChange(this.editorSettings(), form as TimeForm, this.listService, serviceId);
+    const found = serviceChange(this.editorSettings(), form as TimeForm, this.listService, serviceId, this.isBookingClass || this.isClassBlock);
     this.selectBlock();
     if (!found) {
       this.deps.widget.clearAll();
@@ -1370,7 +1595,20 @@ export class CalendarAppointmentTyvCtrl {
   selectBlock(): void {
     const form = this.updateEvent;
     this.listBlockObj = blockListOf(this.listBlockService, this.listTherapist, this.deps.services.t("CalendarTyv.AllServices"));
-    this.listBlockOffered = form ? filterServiceBlock(this.listBlockObj, form.locationId as string | undefined, form.serviceFilter === ALL_SERVICES ? undefined : form.serviceId, this.listService, []) : [];
+    this.listBlockOffered = form ? filterServiceBlock(this.listBlockObj, form.locationId as string | undefined, form.serviceFilter === ALL_SERVICES ? undefined : form.serviceId, this.listService, this.listLocation) : [];
+  }
+
+  /** A location chosen: with neither a location nor a service filter the loaded events are drawn again; the end follows, and the blocks offered. */
+  locationChange(): void {
+    const form = this.updateEvent;
+    if (form) {
+      if (!form.locationId && !form.serviceFilter) {
+        this.deps.widget.clearAll();
+        this.deps.widget.parse(this.listAppointment as unknown as SchedulerEventInput[]);
+      }
+      durationChange(this.editorSettings(), form as TimeForm, true);
+    }
+    this.selectBlock();
   }
 
   /** Every service's blocks: the filter says "All Services" and the end follows the duration. */
@@ -1403,6 +1641,7 @@ export class CalendarAppointmentTyvCtrl {
       form.end_date = this.listBlockObj.find((b) => b.childId === form.blockService)?.end_date ?? form.end_date;
       this.renderEventRuntime(false);
     }
+    this.navigateToAddAppointment();
     return true;
   }
 
@@ -1472,12 +1711,11 @@ export class CalendarAppointmentTyvCtrl {
   }
 
   intervalAdd(): void {
-    this.customRepeatObj.interval = (Number(this.customRepeatObj.interval) || 0) + 1;
+    this.customRepeatObj.interval = stepInterval(this.customRepeatObj.mode, this.customRepeatObj.interval, 1);
   }
 
   intervalMinus(): void {
-    const n = Number(this.customRepeatObj.interval) || 0;
-    if (n > 1) this.customRepeatObj.interval = n - 1;
+    this.customRepeatObj.interval = stepInterval(this.customRepeatObj.mode, this.customRepeatObj.interval, -1);
   }
 
   /** The drawn event follows the form's times. */
@@ -1494,18 +1732,28 @@ export class CalendarAppointmentTyvCtrl {
     this.deps.widget.updateEvent(ev.id);
   }
 
-  /** True when the form cannot be saved; the message says why. */
+  /** While a class is being booked. */
+  get isBookingClass(): boolean {
+    return String(this.serviceType ?? "").toLowerCase() === "class";
+  }
+
+  /** True when the form cannot be saved; the message says why (a class needs no patient). */
   validateAppointment(): boolean {
     const form = this.updateEvent;
     const t = this.deps.services.t;
     if (!form) return true;
     this.addError = "";
+    const isClass = form.type === "class";
     if (!form.bookerId) form.errTherapistName = t("ErrorAddTherapist");
-    if (!form.attendeeId) form.errPatientName = t("ErrorAddPatient");
+    if (!form.attendeeId && !isClass) form.errPatientName = t("ErrorAddPatient");
     if (!form.serviceId) form.errService = t("ErrorAddService");
     const start = form.startObj as Date | undefined;
     const end = form.endObj as Date | undefined;
-    if (!form.bookerId || !form.attendeeId || !form.serviceId) return true;
+    if (!form.bookerId || (!form.attendeeId && !isClass) || !form.serviceId) return true;
+    if (!this._validateTherapistAllocatedForBlock(String(form.bookerId))) {
+      this.addError = t("CalendarTyv.ProviderNotGivingService");
+      return true;
+    }
     if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) {
       this.addError = t("CalendarTyv.EndBeforeStart");
       return true;
@@ -1573,22 +1821,47 @@ export class CalendarAppointmentTyvCtrl {
     delete repeat.text;
     delete repeat.custom;
     if (count > 0) repeat.RepeatEndOccurences = count;
+    const isClass = form.type === "class";
     const record: UpdateEvent = { ...form, start_date: form.startObj as Date, end_date: form.endObj as Date, RepeatData: repeat as never, occurences: count };
+    if (isClass) {
+      // A class is one occurrence, its participants listed by patient id.
+      delete record.RepeatData;
+      record.attendeeIdList = this.listPatientOfClass.map((p) => String(p.userId ?? p.Id));
+      record.attendeeId = null;
+    }
     this.isCreating = true;
+    let answer: { ListAppointmentOverlapped?: unknown[] };
     try {
-      await this.deps.schedule.createAppointment(record, undefined, false, "v3CreateAppointmentTyv");
+      answer = await this.deps.schedule.createAppointment(record, isClass ? "Class" : undefined, false, "v3CreateAppointmentTyv");
     } catch (e) {
-      this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.CREATE_NON_BUSINESS_HOUR ? "ErrorOutsideBusinessHours" : "ErrorMessageUnknown");
+      // Booked or not, the calendar shows what the server has before anything can be booked again.
+      const { messageAlert, t } = this.deps.services;
+      const reload = () => {
+        this.dropPendingForm();
+        return this.reloadCalendar();
+      };
+      if (await handledAsOutcomeUnknown(e, { openMessage: (text) => messageAlert.openMessage(text), t }, { reload, textKey: "ClinicSchedule.BookingOutcomeUnknown" })) return false;
+      this.addError = t(e instanceof ApiError && e.code === errorCode.CREATE_NON_BUSINESS_HOUR ? "ErrorOutsideBusinessHours" : "ErrorMessageUnknown");
       return false;
     } finally {
       this.isCreating = false;
     }
-    const pending = this.pendingId;
-    if (pending !== undefined) this.deps.widget.deleteEvent(pending);
-    this.updateEvent = null;
+    // A series some of whose visits meet others is not made: the panel stays and says so.
+    if (answer.ListAppointmentOverlapped?.length) {
+      this.addError = this.deps.services.t("CalendarTyv.SeriesConflicts", answer.ListAppointmentOverlapped.length);
+      return false;
+    }
+    this.dropPendingForm();
     void this.deps.services.commonService.showToast(escapeHtml(this.deps.services.t("CalendarTyv.Booked")), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
     await this.reloadCalendar();
     return true;
+  }
+
+  /** The drawn event goes and the form with it. */
+  private dropPendingForm(): void {
+    const pending = this.pendingId;
+    if (pending !== undefined) this.deps.widget.deleteEvent(pending);
+    this.updateEvent = null;
   }
 
   /** Cancels the add: the drawn event goes and the panels return to the main one. */
@@ -1611,6 +1884,8 @@ export class CalendarAppointmentTyvCtrl {
   /** Opens an event in the side panel; a "Custom" or "Available" block with the time under the pointer. */
   eventClick(ev: Record<string, unknown>, at?: Date): void {
     this.updateEvent = updateEventFromEvent(ev);
+    // A class record (with its seats) is edited as a class.
+    this.viewUpdateClass = !!ev.ClassId && Array.isArray(ev.Appointments);
     this.openedAt = at;
     this.rightView = "view";
   }
@@ -1630,6 +1905,8 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     const reopen = form && form.udpateInfoType === "only" && form._id && !form.isBlockService ? { id: String(form._id), classId: form.ClassId ? String(form.ClassId) : undefined } : undefined;
     if (!reopen && !view) this.updateEvent = null;
+    // A patient's first booking is made with the signed-in provider.
+    if (!reopen && this.isPatientFirstApponitment && this.root.userId) this.selectTherapistScheduler(String(this.root.userId));
     const range = this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
     if (reopen) {
       try {
@@ -1648,6 +1925,8 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     if (!form) return;
     const t = this.deps.services.t;
+    this.bottomSheetButton = false;
+    if ((this.viewUpdateClass && !form.isDragAppointment) || this.isChangeClass) this.listPatientUpdateOfClass = [];
     if (form.TreatmentNoteStatus === TREATMENT_NOTE_FINALIZED) {
       this.deps.services.commonService.popupAlert(t("Common.Notice"), escapeHtml(t("RescheduleFinalizeTreatmentNoteMessage")), () => undefined, { signal: this.deps.cleaner.signal });
       await this.reloadCalendar();
@@ -1663,16 +1942,29 @@ export class CalendarAppointmentTyvCtrl {
     }
     form.udpateInfoType = "only";
     this.isMakeAppointment = true;
+    this.statusTypesByRole = [];
     if (form.start_date instanceof Date && form.end_date instanceof Date) getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: form.start_date, end_date: form.end_date });
     void this.loadServices();
-    this.deps.services.clock.setTimeout(() => this.navigateToEdit(serviceType), EDIT_PANEL_DELAY_MS);
+    this.deps.services.clock.setTimeout(() => {
+      if (this.isPhone) this.showList = false;
+      if (this.viewUpdateClass && !form.isDragAppointment) this.listPatientUpdateOfClass = [];
+      this.navigateToEdit(serviceType);
+    }, EDIT_PANEL_DELAY_MS);
   }
 
-  navigateToEdit(_serviceType?: string): void {
+  /** The edit panel; with "class" the class's participants are listed and decide whether it may be removed or moved. */
+  navigateToEdit(serviceType?: string): void {
     const form = this.updateEvent;
     this.view = "editSchedule";
     this.rightView = "edit";
     this._buildMinuteDropdown();
+    if (form && String(serviceType ?? "").toLowerCase() === "class") {
+      const fresh = classParticipantsOf(this.getCurrentClassAppointment(form.ClassId));
+      const { list, canRemoveClass } = classEditParticipants(this.listPatientUpdateOfClass, fresh, form.isDragAppointment === true);
+      this.listPatientUpdateOfClass = list;
+      this.canRemoveClass = canRemoveClass;
+      this.isCanUpdateTimeClass = canRemoveClass;
+    }
     this.validateChangeTherapist();
     if (form?.bookerId) this.selectedTherapistScheduler = String(form.bookerId);
   }
@@ -1687,10 +1979,26 @@ export class CalendarAppointmentTyvCtrl {
       this.addError = this.deps.services.t("CalendarTyv.EndBeforeStart");
       return false;
     }
+    const change: UpdateEvent = { ...form, start_date: start, end_date: end, bookerId: form.bookerId ?? idOf(form.Booker) };
+    if (form.updateSetting === "only" && form.repeat !== undefined) {
+      const countError = occurrenceCountError(form.occurences);
+      if (countError) {
+        this.addError = countError;
+        return false;
+      }
+      const count = changeRepeatNumber(form.occurences);
+      change.RepeatData = { RepeatType: String(form.repeat), RepeatInterval: Number(form.repeatInterval) || 1, ...(count > 0 ? { RepeatEndOccurences: count } : {}) } as never;
+    }
     this.isCreating = true;
     try {
-      await this.deps.repository.updateAppointment({ ...form, start_date: start, end_date: end, bookerId: form.bookerId ?? idOf(form.Booker) });
+      await this.deps.repository.updateAppointment(change);
     } catch (e) {
+      if (isOutcomeUnknown(e)) {
+        // Saved or not: the visit is read again and shown as the server has it before another try.
+        this.isCreating = false;
+        await this.reloadCalendar();
+        return false;
+      }
       this.addError = this.deps.services.t(e instanceof ApiError && e.code === errorCode.TREATMENT_NOTE_HAS_FINALIZED ? "RescheduleFinalizeTreatmentNoteMessage" : "ErrorMessageUnknown");
       return false;
     } finally {
@@ -1717,6 +2025,30 @@ export class CalendarAppointmentTyvCtrl {
     const reason = await cs.openPopup(PopupPromptCtrl, { data: { title: "Cancel Appointment", label: t("ClinicSchedule.Reason") } }, { signal: this.deps.cleaner.signal, clickOutsideToClose: false, maxWidth: 420 });
     if (reason.status !== "closed") return;
     await this.handleDeleteEvent({ Client: String(this.root.clientId ?? ""), _id: String(form._id), Reason: reason.value ?? "" }, answer);
+  }
+
+  /** Deletes the open block or unavailable time from its panel: this one or the coming ones (the server takes the one request either way). */
+  async deleteBlockEvent(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form?._id || !form.isBlockService) return;
+    const t = this.deps.services.t;
+    const scope = await this.deps.services.commonService.openPopup(
+      PopupDeleteKvaController,
+      { data: { title: t("CalendarTyv.DeleteBlock"), question: t("CalendarTyv.DeleteWhich"), isRecurring: true, scopeOnly: true } },
+      { signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 480 },
+    );
+    if (scope.status !== "closed" || !scope.value) return;
+    const answer = scope.value.deleteType === "DeleteAll" ? "all" : "only";
+    const type = form.BlockType === BlockTypeConst.UNAVAILABLE ? "Unavailable" : "Block";
+    await this.handleDeleteEvent({ _id: String(form._id) }, answer, type, form.BlockType === "Class" ? "Class" : undefined);
+  }
+
+  /** Normalises a typed repeat count: a whole number loses its sign, empty is 0; anything else stays for the save to refuse. */
+  changeRepeatNumber(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    const n = changeRepeatNumber(form.occurences);
+    if (n === 0 || Number.isInteger(n)) form.occurences = n;
   }
 
   /** Deletes on the server, tells the outcome and reloads; a failed cancel reloads nothing. */
@@ -1925,14 +2257,20 @@ export class CalendarAppointmentTyvCtrl {
     this.bottomSheetButton = false;
     form.udpateInfoType = "only";
     this.isMakeAppointment = true;
-    if (serviceType === "class") this.listPatientUpdateOfClass = [];
+    if (this.viewUpdateClass || serviceType === "class") this.listPatientUpdateOfClass = [];
     const { statuses, menu } = rescheduleChoices(form, this.statusTypes);
     this.statusTypesByRole = statuses;
     if (menu !== undefined) this.contextMenuType = menu;
     if (form.ClassId) this.contextMenuType = "BookingClass";
     if (form.start_date instanceof Date && form.end_date instanceof Date) getCurrentUpdateEvent(this.editorSettings(), form as TimeForm, { start_date: form.start_date, end_date: form.end_date });
     void this.loadServices();
-    this.deps.services.clock.setTimeout(() => this.navigateToEdit(), EDIT_PANEL_DELAY_MS);
+    this.deps.services.clock.setTimeout(() => {
+      if (this.isPhone) this.showList = false;
+      if (this.viewUpdateClass) {
+        this.listPatientUpdateOfClass = [];
+        this.navigateToEdit(serviceType);
+      } else this.navigateToEdit();
+    }, EDIT_PANEL_DELAY_MS);
   }
 
   /** The answer to the reschedule confirmation. */

@@ -3,6 +3,8 @@ import { t } from "../../i18n";
 import { settle } from "../../test-support/calendar-screen-harness";
 import { tyvCalendar } from "../../test-support/calendar-tyv-harness";
 import type { UpdateEvent } from "./update-event";
+import { phoneWidgetOf } from "../shared/inputs/phone-number-input";
+import { OutcomeUnknownError } from "../core/server/api-types";
 
 // The Tyv calendar's side panels against a fake server: booking choices, save, edit info and cancel.
 
@@ -74,7 +76,8 @@ describe("new patient", () => {
     expect(await h.vm.createNewPatient()).toBe(false);
     expect([h.vm.newPatient.errorFirstname, h.vm.newPatient.errorEmail]).toEqual([t("FirstNameCannotEmpty"), t("IncorrectEmail")]);
     expect(h.server.of("v2CreatePatient")).toHaveLength(0);
-    Object.assign(h.vm.newPatient, { firstName: "Ann", email: "ann@example.com" });
+    expect(h.vm.newPatient.errorDateofBirth).toBe(t("DOBCannotEmpty"));
+    Object.assign(h.vm.newPatient, { firstName: "Ann", email: "ann@example.com", dobObj: new Date(1990, 4, 1) });
     expect(await h.vm.createNewPatient()).toBe(true);
     expect([h.vm.updateEvent?.attendeeId, h.vm.updateEvent?.patientName]).toEqual(["p-9", "Ann Lee"]);
   });
@@ -110,9 +113,32 @@ describe("save of a new booking", () => {
     expect(sent[0].RepeatData).toEqual({ RepeatType: "Weekly", RepeatInterval: 2, RepeatEndOccurences: 3 });
   });
 
+  it("a lost reply says the booking may have been made, reloads without the drawn form, and a second press sends nothing", async () => {
+    let told = "";
+    const { h, ok, sent } = await saved((h) => {
+      h.server.on("v3CreateAppointmentTyv", () => {
+        throw new OutcomeUnknownError(-1, "v3CreateAppointmentTyv");
+      });
+      vi.spyOn(h.services.messageAlert, "openMessage").mockImplementation(async (text) => void (told = String(text)));
+      h.vm.updateEvent = newForm();
+    });
+    expect([ok, sent.length, told, h.vm.updateEvent, h.vm.rightView]).toEqual([false, 1, t("ClinicSchedule.BookingOutcomeUnknown"), null, "main"]);
+    expect(await h.vm.calendarCreateEvent()).toBe(false);
+    expect(h.server.of("v3CreateAppointmentTyv")).toHaveLength(1);
+  });
+
+  it("a series whose visits meet other bookings keeps the panel and says nothing was booked", async () => {
+    const { h, ok } = await saved((h) => {
+      h.server.on("v3CreateAppointmentTyv", { data: { AppointmentList: [{}, {}, {}], ListAppointmentOverlapped: [{}, {}] } });
+      h.vm.updateEvent = newForm({ occurences: 3 });
+    });
+    expect([ok, h.vm.addError, h.vm.updateEvent?.bookerId]).toEqual([false, t("CalendarTyv.SeriesConflicts", 2), "t-1"]);
+  });
+
   it.each([
     ["an occurrence count of abc", { occurences: "abc" }, "Invalid number"],
     ["an end before the start", { endObj: new Date(2026, 0, 6, 9, 0) }, t("CalendarTyv.EndBeforeStart")],
+    ["a provider who does not give the service", { bookerId: "t-2" }, t("CalendarTyv.ProviderNotGivingService")],
   ])("%s is refused with a message and nothing is sent", async (_n, more, message) => {
     const { h, ok, sent } = await saved((h) => (h.vm.updateEvent = newForm(more as Partial<UpdateEvent>)));
     expect([ok, sent.length, h.vm.addError]).toEqual([false, 0, message]);
@@ -341,6 +367,7 @@ describe("back moves", () => {
     h.vm.updateEvent = newForm();
     h.vm.view = "selectTherapist";
     h.vm.backToAddAppointment();
+    h.clock.advance(100);
     expect([h.vm.view, h.vm.updateEvent?.PatientInfo]).toEqual(["add", { Name: "Ann Lee", userId: "p-1" }]);
   });
 
@@ -407,13 +434,256 @@ describe("time controls of the panels", () => {
     expect([loads(), wall(f.startObj)]).toEqual([before + 1, [20, 11, 30]]);
   });
 
-  it("the custom interval steps down to 1 and no further", async () => {
+  it("the custom interval wraps within its mode's range, and a new mode starts at 2", async () => {
     const h = await opened();
     h.vm.customRepeatObj = { mode: "Weekly", interval: 2 };
     h.vm.intervalMinus();
-    h.vm.intervalMinus();
-    expect(h.vm.customRepeatObj.interval).toBe(1);
+    expect(h.vm.customRepeatObj.interval).toBe(30);
     h.vm.intervalAdd();
     expect(h.vm.customRepeatObj.interval).toBe(2);
+    h.vm.customRepeatObj.interval = 9;
+    h.vm.choiceRepeatMode("Daily");
+    expect(h.vm.customRepeatObj).toEqual({ mode: "Daily", interval: 2 });
+  });
+});
+
+describe("repeat of a saved visit", () => {
+  const saved = (more: Partial<UpdateEvent> = {}) =>
+    ({ _id: "a-1", Status: "New Appointment", start_date: new Date(2026, 0, 6, 10, 0), end_date: new Date(2026, 0, 6, 10, 30), startObj: new Date(2026, 0, 6, 10, 0), endObj: new Date(2026, 0, 6, 10, 30), RepeatData: { RepeatType: "Weekly", RepeatInterval: 2 }, ...more }) as UpdateEvent;
+
+  it("a checked-out visit alerts and keeps its panel; the status choices are empty and the scope is this one", async () => {
+    const h = await opened();
+    const alert = vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => undefined);
+    h.vm.updateEvent = saved({ Status: "Complete" });
+    h.vm.view = "editSchedule";
+    h.vm.updateRepeat();
+    h.clock.advance(600);
+    expect(alert.mock.calls[0][1]).toBe("Cannot edit appointment has checkout");
+    expect([h.vm.view, h.vm.statusTypesByRole, h.vm.updateEvent?.updateSetting, h.vm.contextMenuType]).toEqual(["editSchedule", [], "only", "Complete"]);
+  });
+
+  it("opens on the series' own repeat as the custom option, returns to itself, and the edit save sends it with the count", async () => {
+    const h = await opened();
+    h.server.on("v3UpdateAppointmentTyv", { data: {} });
+    h.vm.updateEvent = saved({ ClassId: undefined });
+    h.vm.view = "editSchedule";
+    h.vm.rightView = "edit";
+    h.vm.updateRepeat();
+    expect(h.vm.view).toBe("editSchedule");
+    h.clock.advance(600);
+    expect([h.vm.view, h.vm.formRepeatText(), h.vm.statusTypesByRole]).toEqual(["updateRepeat", "Every 2 weeks", ["New Appointment", "In process", "Not arrived"]]);
+    h.vm.selectRepeat("updateRepeat");
+    expect(h.vm.selectedRepeat).toMatchObject({ RepeatType: "Weekly", RepeatInterval: 2, custom: true });
+    h.vm.customRepeat();
+    h.vm.intervalAdd();
+    h.vm.saveCustomRepeat();
+    // A saved visit's custom editor goes back to its own repeat panel; opening the list again replaces the custom option.
+    expect([h.vm.view, h.vm.formRepeatText()]).toEqual(["updateRepeat", "Every 3 weeks"]);
+    h.vm.selectRepeat("updateRepeat");
+    expect(h.vm.repeatTypes.filter((r) => r.custom)).toHaveLength(1);
+    h.vm.saveRepeat("repeat");
+    expect(h.vm.view).toBe("updateRepeat");
+    h.vm.updateEvent!.occurences = "2.5" as never;
+    expect(await h.vm.saveEditAppointment()).toBe(false);
+    expect(h.server.of("v3UpdateAppointmentTyv")).toHaveLength(0);
+    h.vm.updateEvent!.occurences = "4" as never;
+    expect(await h.vm.saveEditAppointment()).toBe(true);
+    expect(h.server.of("v3UpdateAppointmentTyv")[0].params.appointment).toMatchObject({ _id: "a-1", RepeatData: { RepeatType: "Weekly", RepeatInterval: 3, RepeatEndOccurences: 4 } });
+  });
+
+  it("an edit save whose reply is lost reads the visit again and reopens it", async () => {
+    const h = await opened();
+    h.server.on("v3UpdateAppointmentTyv", () => {
+      throw new OutcomeUnknownError(-1, "v3UpdateAppointmentTyv");
+    });
+    h.server.on("v4GetAppointmentDetail", { data: { _id: "a-1", Type: "Standard", Status: "New Appointment", StartDateTime: "2026-01-06T15:00:00Z", EndDateTime: "2026-01-06T15:30:00Z" } });
+    h.vm.updateEvent = saved({ udpateInfoType: "only" });
+    h.vm.view = "editSchedule";
+    h.vm.rightView = "edit";
+    expect(await h.vm.saveEditAppointment()).toBe(false);
+    await settle(20);
+    expect([h.server.of("v4GetAppointmentDetail").length, h.vm.rightView, h.vm.isCreating]).toEqual([1, "view", false]);
+  });
+
+  it("a class seat takes the class menu kind", async () => {
+    const h = await opened();
+    h.vm.updateEvent = saved({ Status: "Arrived", ClassId: "cl-1" });
+    h.vm.updateRepeat();
+    expect([h.vm.contextMenuType, h.vm.statusTypesByRole]).toEqual(["BookingClass", ["In process", "Not arrived"]]);
+  });
+});
+
+describe("location and blocks", () => {
+  const block = (id: string, location: string | undefined, service?: string) => ({
+    _id: id,
+    BlockType: service ? "Service" : "Available",
+    isBlockService: true,
+    therapist_id: "t-1",
+    Service: service ? { _id: service, Name: service } : undefined,
+    Location: location ? { _id: location } : undefined,
+    start_date: new Date(2026, 0, 6, 9, 0),
+    end_date: new Date(2026, 0, 6, 12, 0),
+  });
+
+  it("a known location narrows the blocks offered, an unknown one filters by service only; no location and no filter redraw the loaded events", async () => {
+    const h = await opened();
+    h.vm.listService = [{ _id: "sv-30", Name: "Thirty", Duration: 30 }];
+    h.vm.listLocation = [{ _id: "loc-1", Name: "North" } as never];
+    h.vm.listBlockService = [block("b-1", "loc-1", "sv-30"), block("b-2", "loc-2", "sv-30"), block("b-3", undefined), block("b-4", "loc-1", "sv-99")];
+    h.vm.listAppointment = [{ _id: "a-9", id: "a-9", start_date: new Date(2026, 0, 6, 13, 0), end_date: new Date(2026, 0, 6, 13, 30), text: "kept" }];
+    h.vm.updateEvent = newForm({ serviceFilter: "sv-30", startDateObj: new Date(2026, 0, 6), startObjHour: "10", startObjMinute: "0", periodObj: "AM" });
+    const offered = () => h.vm.listBlockOffered.map((b) => b.childId.split("@")[0]);
+    h.vm.updateEvent.locationId = "loc-1";
+    h.vm.locationChange();
+    expect(offered()).toEqual(["b-1"]);
+    h.vm.updateEvent.locationId = "loc-404";
+    h.vm.locationChange();
+    expect(offered()).toEqual(["b-1", "b-2", "b-3"]);
+    h.widget.clearAll();
+    Object.assign(h.vm.updateEvent, { locationId: undefined, serviceFilter: "", durationObj: 45 });
+    h.vm.locationChange();
+    expect(h.widget.getEvents().map((e) => String(e.id))).toEqual(["a-9"]);
+    // The end follows the duration, as a change the user did not make.
+    const end = h.vm.updateEvent.endObj as Date;
+    expect([end.getHours(), end.getMinutes(), h.vm.updateEvent.isUpdateSchedule]).toEqual([10, 45, undefined]);
+  });
+});
+
+describe("booking a class", () => {
+  async function drawn() {
+    const h = await opened();
+    h.server.on("v2GetAllService", { data: [{ _id: "sv-30", Name: "Group", Duration: 30, Capacity: 6 }] });
+    h.server.on("v3GetAllLocationOfClinic", { data: [] });
+    h.server.on("v3GetPatientForAppointment", { data: [] });
+    h.widget.addEvent({ id: "new-1", start_date: new Date(2026, 0, 6, 10, 0), end_date: new Date(2026, 0, 6, 10, 30), therapist_id: "t-1", text: "" });
+    h.vm.addAppointment("new-1");
+    await settle(20);
+    return h;
+  }
+
+  it("a class form starts the class add flow once; a patient chosen twice is listed once; the save sends the class with its participants", async () => {
+    const h = await drawn();
+    h.server.on("v4GetPatientDetailsByPatientIdTyv", (params) => ({ data: { _id: params.patientId, PatientData: { Payers: [] } } }));
+    h.server.on("v4GetDataForValidateBookingTyv", { data: { getPatientAppointmentByRange: [], listClassAppointment: [], listPreClassAppointment: [] } });
+    h.server.on("v3CreateAppointmentTyv", { data: { Appointments: [] } });
+    const standard = h.vm.updateEvent!;
+    h.vm.bookClass();
+    const classForm = h.vm.updateEvent!;
+    expect([classForm.type, h.vm.serviceType, classForm.eventCreatedId, classForm === standard]).toEqual(["class", "class", "new-1", false]);
+    // The watch seeing the flow's own form again does not start it once more.
+    h.vm.onUpdateEventReplaced(classForm, standard);
+    expect([h.vm.updateEvent === classForm, h.vm.oldDataUpdateEvent === standard]).toEqual([true, true]);
+    h.vm.serviceChange("sv-30");
+    expect(classForm.Capacity).toBe(6);
+    await h.vm.selectedItemChange({ Id: "p-1", userId: "p-1", Name: "Ann Lee" });
+    await h.vm.selectedItemChange({ Id: "p-1", userId: "p-1", Name: "Ann Lee" });
+    await h.vm.selectedItemChange({ Id: "p-2", userId: "p-2", Name: "Bo Kim" });
+    expect([h.vm.listPatientOfClass.map((p) => p.Name), classForm.attendeeId]).toEqual([["Ann Lee", "Bo Kim"], null]);
+    const alert = vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => undefined);
+    h.vm.selectRepeat("add");
+    expect([alert.mock.calls[0][1], h.vm.view]).toEqual(["This function will be comming soon!", "add"]);
+    expect(await h.vm.calendarCreateEvent()).toBe(true);
+    const call = h.server.of("v3CreateAppointmentTyv")[0].params;
+    expect(call.serviceType).toBe("Class");
+    expect((call.appointment as Record<string, unknown>).attendeeIdList).toEqual(["p-1", "p-2"]);
+    expect(h.vm.serviceType).toBeUndefined();
+  });
+});
+
+describe("edit panel of a class", () => {
+  const seat = (id: string | undefined, more: Record<string, unknown> = {}) => ({ _id: `s-${id ?? "held"}`, Attendee: id ? { _id: id, FirstName: id, LastName: "Lee" } : { FirstName: "Online", LastName: "Patient" }, ...more });
+
+  it.each([
+    ["free seats", [seat("p-1"), seat("p-2")], [], true],
+    ["an invoiced seat", [seat("p-1", { PatientInvoice: { _id: "inv-1" } }), seat("p-2")], [], false],
+    ["a finalized note", [seat("p-1", { TreatmentNoteStatus: 1 })], [], false],
+    ["a seat held online", [seat("p-1")], [seat("p-1"), seat(undefined, { BlockType: "PreClass" })], false],
+  ])("%s decide whether the class may be removed or moved", async (_n, seats, held, removable) => {
+    const h = await opened();
+    h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Capacity: 4, Appointments: seats }];
+    h.vm.listPreApointment = held.length ? [{ ClassId: "cl-1", Appointments: held }] : [];
+    h.vm.updateEvent = { _id: "c-rec", ClassId: "cl-1" } as UpdateEvent;
+    h.vm.navigateToEdit("class");
+    expect([h.vm.canRemoveClass, h.vm.isCanUpdateTimeClass]).toEqual([removable, removable]);
+    expect(h.vm.listPatientUpdateOfClass).toHaveLength(held.length || seats.length);
+  });
+
+  it("after a drag the listed participants are updated from the class, added ones kept; back to the view panel drops the edit's changes", async () => {
+    const h = await opened();
+    h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Appointments: [seat("p-1", { PatientInvoice: { _id: "inv-1" } })] }];
+    h.vm.updateEvent = { _id: "c-rec", ClassId: "cl-1", isDragAppointment: true } as UpdateEvent;
+    h.vm.listPatientUpdateOfClass = [{ _id: "p-1", Fullname: "old", canRemoved: true }, { _id: "p-7", Fullname: "Added", canRemoved: true }];
+    h.vm.navigateToEdit("class");
+    expect(h.vm.listPatientUpdateOfClass.map((p) => [p.Fullname, p.canRemoved])).toEqual([
+      ["p-1 Lee", false],
+      ["Added", true],
+    ]);
+    h.vm.listPatientRemovedOfClass = [{ _id: "p-3" }];
+    h.vm.viewUpdateClass = true;
+    await h.vm.backToViewAppointment();
+    expect([h.vm.listPatientUpdateOfClass.map((p) => p._id), h.vm.listPatientRemovedOfClass]).toEqual([["p-1"], []]);
+  });
+});
+
+describe("tooltip", () => {
+  it("shows the clinic tooltip, asks for the visit's balance and gives a phone field of a phone-action area the phone input", async () => {
+    const h = await opened();
+    h.server.on("v4GetDataForOutStandingBalance", { data: { totalRemaining: 20 } });
+    h.server.on("v4GetEligibilityData", { data: {} });
+    h.widget.addEvent({ id: "a-1", _id: "a-1", Type: "Standard", Service: { _id: "sv-30", Name: "Thirty" }, Attendee: { _id: "p-1", FirstName: "Ann", LastName: "Lee" }, start_date: new Date(2026, 0, 6, 10, 0), end_date: new Date(2026, 0, 6, 10, 30), therapist_id: "t-1", text: "" });
+    const ev = h.widget.getEvent("a-1")!;
+    expect(h.widget.templates.tooltip(ev.start_date, ev.end_date, ev)).toContain("Ann Lee");
+    const input = { value: "" } as HTMLInputElement;
+    const tooltip = { querySelector: () => null, querySelectorAll: (sel: string) => (sel.includes("phone-action") ? [input] : []) } as unknown as HTMLElement;
+    h.vm.onTooltipDisplayed(tooltip, "a-1");
+    await settle(20);
+    expect(phoneWidgetOf(input)?.country).toBe("us");
+    expect(h.server.of("v4GetDataForOutStandingBalance")[0].params).toMatchObject({ patientId: "p-1" });
+  });
+});
+
+describe("class providers, block deletes and the typed count", () => {
+  it.each([
+    ["participants without allocations narrow nothing", [[], undefined], ["t-1", "t-2"]],
+    ["two participants allocated to the same two keep those who give the service", [["t-2", "t-3"], ["t-3", "t-2"]], ["t-2"]],
+    ["disjoint allocations keep every provider of the service", [["t-1"], ["t-2"]], ["t-1", "t-2"]],
+  ])("%s", async (_n, allocations, ids) => {
+    const h = await opened();
+    h.vm.serviceType = "class";
+    h.vm.listPatientOfClass = allocations.map((a, i) => ({ Id: `p-${i}`, userId: `p-${i}`, Name: `P ${i}`, Therapists: a as string[] | undefined }));
+    h.vm.updateEvent = newForm({ type: "class", serviceId: "sv-45", attendeeId: null });
+    h.vm.selectTherapist();
+    expect(h.vm.listCurrentTherapist.map((p) => p._id)).toEqual(ids);
+  });
+
+  it.each([
+    ["unavailable time", "Unavailable", "v3DeleteUnavailable", "Unavailable time has been deleted successfully!"],
+    ["a service block", "Service", "v3DeleteServiceBlock", "Service Block has been deleted successfully!"],
+    ["a class block", "Class", "v3DeleteServiceBlock", "Class Block has been deleted successfully!"],
+  ])("deleting %s from its panel sends one request with either answer and tells its own text", async (_n, blockType, operation, text) => {
+    const h = await opened();
+    const toast = vi.spyOn(h.services.commonService, "showToast").mockResolvedValue(undefined as never);
+    h.server.on(operation, { data: true });
+    for (const deleteType of ["DeleteOnly", "DeleteAll"]) {
+      vi.spyOn(h.services.commonService, "openPopup").mockResolvedValueOnce({ status: "closed", value: { deleteType } } as never);
+      h.vm.updateEvent = { _id: "b-1", isBlockService: true, BlockType: blockType } as UpdateEvent;
+      await h.vm.deleteBlockEvent();
+    }
+    expect(h.server.of(operation).map((c) => c.params)).toEqual([expect.anything(), expect.anything()]);
+    expect(h.server.of(operation)[0].params).toEqual(h.server.of(operation)[1].params);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([text, text]);
+  });
+
+  it.each([
+    ["-3", 3],
+    ["", 0],
+    ["0", 0],
+    ["abc", "abc"],
+    ["2.5", "2.5"],
+  ])("a typed count %s reads %s", async (typed, want) => {
+    const h = await opened();
+    h.vm.updateEvent = newForm({ occurences: typed as never });
+    h.vm.changeRepeatNumber();
+    expect(h.vm.updateEvent.occurences).toBe(want);
   });
 });

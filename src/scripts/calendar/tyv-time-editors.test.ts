@@ -14,6 +14,7 @@ import {
   serviceChange,
   setCustomRepeat,
   startObjChange,
+  stepInterval,
   startTimeObjChange,
   type EditorSettings,
   type RepeatChoice,
@@ -171,6 +172,19 @@ describe("repeat", () => {
     [0, null],
   ])("occurrences %s", (typed, want) => {
     expect(occurrenceCountError(typed)).toBe(want);
+  });
+
+  it.each([
+    ["Daily", 365, 1, 2],
+    ["Daily", 2, -1, 365],
+    ["Weekly", 2, -1, 30],
+    ["Weekly", 40, -1, 39],
+    ["Weekly", 40, 1, 2],
+    ["Monthly", 12, 1, 2],
+    ["Yearly", 2, -1, 12],
+    ["Weekly", 5, 1, 6],
+  ] as const)("%s interval %s stepped %s gives %s", (mode, from, dir, want) => {
+    expect(stepInterval(mode, from, dir)).toBe(want);
   });
 
   it("replaces the custom option instead of adding a second", () => {

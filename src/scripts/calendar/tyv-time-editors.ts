@@ -225,6 +225,23 @@ export function occurrenceCountError(value: unknown): string | null {
   return Number.isInteger(n) && n >= 1 ? null : INVALID_REPEAT_NUMBER;
 }
 
+/** The custom editor's interval range of a mode: days up to a year, weeks up to 30, months up to 12. */
+export function intervalRange(mode: string): { min: number; max: number } {
+  return { min: 2, max: mode === "Daily" ? 365 : mode === "Weekly" ? 30 : 12 };
+}
+
+/**
+ * One step of the custom interval, wrapping around its range: up past the top gives 2, down to 1
+ * or less gives the top; otherwise it moves by one, also from outside the range.
+ */
+export function stepInterval(mode: string, interval: unknown, direction: 1 | -1): number {
+  const { min, max } = intervalRange(mode);
+  const n = (Number(interval) || 0) + direction;
+  if (direction > 0 && n > max) return min;
+  if (direction < 0 && n <= 1) return max;
+  return n;
+}
+
 /** A repeat option of the panels. */
 export interface RepeatChoice {
   text: string;
