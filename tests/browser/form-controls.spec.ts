@@ -194,16 +194,15 @@ test.describe("the card-on-file section", () => {
   test("a refused number shows the card error; messages from another window or origin are ignored", async ({ page }) => {
     await open(page);
     const card = item(page, "cardNew");
-    const handle = await card.getByTestId("card-info-frame").elementHandle();
     await expect(card.getByTestId("card-info-frame")).toHaveAttribute("src", /itoke/);
-    const frame = await handle?.contentFrame();
-    if (!frame) throw new Error("no frame");
-    await frame.waitForLoadState();
+    // Found again at each use: the frame may be loaded anew once the form has its settings.
+    const inFrame = card.getByTestId("card-info-frame").contentFrame().locator("body");
+    await expect(inFrame).toBeAttached();
     // The page itself is not the processor.
     await page.evaluate(() => window.postMessage(JSON.stringify({ message: "9499999999999999" }), "*"));
-    await frame.evaluate(() => parent.postMessage(JSON.stringify({ validationError: "Invalid Account Number" }), "*"));
+    await inFrame.evaluate(() => parent.postMessage(JSON.stringify({ validationError: "Invalid Account Number" }), "*"));
     await expect(card.getByTestId("card-info-error")).toHaveText("Please enter a valid card number.");
-    await frame.evaluate(() => parent.postMessage({ message: "9312345678901234" }, "*"));
+    await inFrame.evaluate(() => parent.postMessage({ message: "9312345678901234" }, "*"));
     await expect(card.getByTestId("card-type")).toHaveText("American Express");
     await expect(card.getByTestId("card-info-error")).toHaveCount(0);
   });
