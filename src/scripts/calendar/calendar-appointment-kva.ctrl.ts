@@ -57,7 +57,7 @@ import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
 import { BookingChoice, CHANGE_PROVIDER_COMMAND } from "./booking-choice";
 import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { PatientAppointmentLists } from "./patient-appointment-lists";
-import { workingPatientOf } from "../patients";
+import { workingPatientOf } from "../shared/working-patient";
 import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */

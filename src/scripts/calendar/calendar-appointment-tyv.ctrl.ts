@@ -2,7 +2,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import { markRaw, toRaw } from "vue";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { beginVideoCall } from "../messaging";
-import { workingPatientOf } from "../patients";
+import { workingPatientOf } from "../shared/working-patient";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";

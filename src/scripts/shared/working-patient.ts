@@ -1,6 +1,15 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { SessionConst } from "../core/session.const";
-import type { WorkingPatient } from "./patient-dashboard.record";
+
+/** The patient the signed-in user works on, as the root context and the device keep it. */
+export interface WorkingPatient {
+  Id?: string;
+  _id?: string;
+  Fullname?: string;
+  Name?: string;
+  AvatarUrl?: string;
+  PatientCode?: string | number;
+}
 
 const KEPT = ["Id", "_id", "Fullname", "Name", "AvatarUrl", "PatientCode"] as const;
 
