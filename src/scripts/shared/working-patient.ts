@@ -1,15 +1,8 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { SessionConst } from "../core/session.const";
+import type { WorkingPatient } from "./records/working-patient.record";
 
-/** The patient the signed-in user works on, as the root context and the device keep it. */
-export interface WorkingPatient {
-  Id?: string;
-  _id?: string;
-  Fullname?: string;
-  Name?: string;
-  AvatarUrl?: string;
-  PatientCode?: string | number;
-}
+export type { WorkingPatient };
 
 const KEPT = ["Id", "_id", "Fullname", "Name", "AvatarUrl", "PatientCode"] as const;
 
