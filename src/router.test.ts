@@ -41,8 +41,9 @@ describe("route patterns", () => {
 describe("the route tables of the first bundle", () => {
   const walk = (routes: readonly RouteRecordRaw[]): RouteRecordRaw[] => routes.flatMap((r) => [r, ...walk(r.children ?? [])]);
 
-  it("hold the signed-out screens only, and the later tables none of them", () => {
-    expect(walk(firstRoutes).filter((r) => !r.meta?.firstServicesOnly)).toEqual([]);
+  it("hold the signed-out screens and the calendar only, and the later tables none of them", () => {
+    // The calendar's table comes first so that its code is fetched beside the session after sign-in.
+    expect(walk(firstRoutes).filter((r) => !r.meta?.firstServicesOnly).map((r) => r.name)).toEqual(["calendarAppointmentKva", "calendarAppointment"]);
     // A signed-out screen in a later table would make the sign-in page wait for every table.
     expect(walk(laterRoutes(env(true))).filter((r) => r.meta?.firstServicesOnly).map((r) => r.path)).toEqual([]);
   });

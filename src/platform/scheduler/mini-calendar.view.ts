@@ -23,6 +23,8 @@ export class MiniCalendarView implements MiniCalendarHandle {
   private readonly titleId: string;
   private static counter = 0;
   private destroyed = false;
+  /** The last markup drawn and its clean form: the view's moves draw the same month again and again. */
+  private drawn: { source: string; clean: string } | undefined;
 
   constructor(
     readonly state: MiniCalendarState,
@@ -118,10 +120,11 @@ export class MiniCalendarView implements MiniCalendarHandle {
         ? `<button type="button" class="kv-mini-arrow kv-mini-${dir}" data-mini="${dir}" aria-label="${escapeText(tr(dir === "prev" ? "Scheduler.PreviousMonth" : "Scheduler.NextMonth"))}">${dir === "prev" ? "&#8249;" : "&#8250;"}</button>`
         : "";
     const hadFocus = this.element.contains(this.element.ownerDocument.activeElement) && this.element.ownerDocument.activeElement?.matches("td[data-date]");
-    this.element.innerHTML = this.deps.sanitize(
+    const source =
       `<div class="kv-mini-head">${arrows("prev")}<div class="kv-mini-title" id="${this.titleId}" aria-live="polite">${escapeText(title)}</div>${arrows("next")}</div>` +
-        `<table class="kv-mini-grid" role="grid" aria-labelledby="${this.titleId}"><thead><tr role="row">${head}</tr></thead><tbody>${rows}</tbody></table>`,
-    );
+      `<table class="kv-mini-grid" role="grid" aria-labelledby="${this.titleId}"><thead><tr role="row">${head}</tr></thead><tbody>${rows}</tbody></table>`;
+    if (this.drawn?.source !== source) this.drawn = { source, clean: this.deps.sanitize(source) };
+    this.element.innerHTML = this.drawn.clean;
     if (hadFocus) this.focusCell();
   }
 

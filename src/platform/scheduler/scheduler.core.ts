@@ -2,7 +2,7 @@ import { WebClock, type Clock } from "../clock/clock";
 import { buildColumns, shownDays, viewSpan, type Column, type ViewSpan } from "./column.model";
 import { defaultTemplates, escapeText } from "./default-templates";
 import { DragMachine, snapFloor, type DragHost, type GridPos } from "./drag.machine";
-import { EventStore, wallsOf, type Footprint, type StoredEvent } from "./event.store";
+import { EventStore, idKey, wallsOf, type Footprint, type StoredEvent } from "./event.store";
 import { HookBus } from "./hook.bus";
 import { MarkedTimeStore } from "./marked-time.store";
 import { layoutColumn, type LayoutItem } from "./overlap.layout";
@@ -76,8 +76,11 @@ export function defaultConfig(): SchedulerConfig {
 /** What the drawing layer does for the core; the fake records, the web view draws. */
 export interface RenderPort {
   drawAll(): void;
-  /** Redraws the columns of these days; in the units view only those of these units when given. */
-  drawColumns(days: ReadonlySet<number>, units: ReadonlySet<string> | null): void;
+  /**
+   * Redraws the columns of these days; in the units view only those of these units when given.
+   * `changed` names the events whose records changed: the other boxes may be kept as drawn.
+   */
+  drawColumns(days: ReadonlySet<number>, units: ReadonlySet<string> | null, changed?: ReadonlySet<string>): void;
   showDrag(id: EventId | null, mode: DragMode | null): void;
   /** The view moved (range label, linked mini calendars). */
   viewChanged(): void;
@@ -293,7 +296,7 @@ export abstract class SchedulerCore implements SchedulerWidget {
     if (!readableDates(event)) return event.id ?? "";
     const before = event.id !== undefined ? this.events.remove(event.id) : null;
     const stored = this.events.add(event);
-    this.drawFootprints(before, footprintOf(stored));
+    this.drawFootprints(before, footprintOf(stored), stored.key);
     return stored.ev.id;
   }
 
@@ -311,12 +314,12 @@ export abstract class SchedulerCore implements SchedulerWidget {
     // Dates made unreadable leave the event drawn where it was, and its record as it is.
     if (!held || !readableDates(held.ev)) return;
     const change = this.events.reindex(id);
-    if (change) this.drawFootprints(change.before, change.after);
+    if (change) this.drawFootprints(change.before, change.after, held.key);
   }
 
   deleteEvent(id: EventId): void {
     const gone = this.events.remove(id);
-    if (gone) this.drawFootprints(gone, null);
+    if (gone) this.drawFootprints(gone, null, idKey(id));
   }
 
   clearAll(): void {
@@ -499,11 +502,11 @@ export abstract class SchedulerCore implements SchedulerWidget {
     });
   }
 
-  private drawFootprints(before: Footprint | null, after: Footprint | null): void {
+  private drawFootprints(before: Footprint | null, after: Footprint | null, changed: string): void {
     if (!this.port) return;
     const days = new Set<number>([...(before?.days ?? []), ...(after?.days ?? [])]);
     const units = this.mode === "unit" ? new Set<string>([before?.unit, after?.unit].filter((u): u is string => u !== undefined)) : null;
-    if (days.size) this.port.drawColumns(days, units);
+    if (days.size) this.port.drawColumns(days, units, new Set([changed]));
   }
 
   private columnCache(): ColumnCache {

@@ -153,6 +153,8 @@ export class SchedulerDomView implements RenderPort {
   private geometry: { left: number; top: number; width: number } | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private readonly marks = new WeakMap<BoxMark, HTMLElement>();
+  /** Where each drawn box stands, for keeping it when another event of its column changes. */
+  private readonly boxPlaces = new WeakMap<HTMLElement, string>();
   /** The data area's scroll position, as its scroll events tell it (read without forcing layout). */
   private scrollSeen = { left: 0, top: 0 };
   private completion: { frame: number | null; channel: MessageChannel | null } | null = null;
@@ -340,12 +342,12 @@ export class SchedulerDomView implements RenderPort {
     this.startNowTimer();
   }
 
-  drawColumns(days: ReadonlySet<number>, units: ReadonlySet<string> | null): void {
+  drawColumns(days: ReadonlySet<number>, units: ReadonlySet<string> | null, changed?: ReadonlySet<string>): void {
     for (const [i, el] of this.colEls) {
       const col = this.columns[i];
       if (!col || !days.has(col.day)) continue;
       if (units && col.unit && !units.has(String(col.unit.key))) continue;
-      this.fillColumn(col, el);
+      this.fillColumn(col, el, undefined, changed);
     }
     const dragging = this.core.drag.draggingId;
     if (dragging !== null) this.showDrag(dragging, this.core.drag.mode);
@@ -664,7 +666,11 @@ export class SchedulerDomView implements RenderPort {
   }
 
   /** Fills a column: marked time, the boxes within its drawn minutes, the now line. */
-  private fillColumn(col: Column, el: HTMLElement, window?: [number, number]): void {
+  /**
+   * Draws a column's marks and boxes. Given the events that changed, the boxes of the others that
+   * stand where they stood are kept as drawn, so that one event's change costs its own boxes.
+   */
+  private fillColumn(col: Column, el: HTMLElement, window?: [number, number], changed?: ReadonlySet<string>): void {
     const core = this.core;
     const cfg = core.config;
     const layout = this.layout;
@@ -698,12 +704,17 @@ export class SchedulerDomView implements RenderPort {
     const dragging = core.drag.draggingId;
     const draggingKey = dragging === null ? null : String(dragging);
     const [m0, m1] = span;
+    const kept = changed ? this.drawnBoxes(el) : undefined;
     for (const box of core.layoutFor(col)) {
       const fromMinute = (box.from - col.day * DAY_MS) / MINUTE_MS;
       const toMinute = (box.to - col.day * DAY_MS) / MINUTE_MS;
       if (toMinute < m0 || fromMinute > m1) continue;
       const origin = box.stored.key === draggingKey && core.drag.mode !== "create";
-      frag.append(this.buildBox(box.stored, col, box.from, box.to, box, origin));
+      const place = `${box.stored.key}|${box.from}|${box.to}|${box.top}|${box.height}|${box.lane}|${box.lanes}|${box.span}|${origin}`;
+      const same = kept && !changed?.has(box.stored.key) ? kept.get(place) : undefined;
+      const drawn = same ?? this.buildBox(box.stored, col, box.from, box.to, box, origin);
+      if (!same) this.boxPlaces.set(drawn, place);
+      frag.append(drawn);
     }
 
     const now = core.nowWall();
@@ -718,6 +729,16 @@ export class SchedulerDomView implements RenderPort {
       }
     }
     el.replaceChildren(frag);
+  }
+
+  /** A column's boxes as drawn, by where each stands (event, segment, geometry, dimmed or not). */
+  private drawnBoxes(el: HTMLElement): Map<string, HTMLElement> {
+    const boxes = new Map<string, HTMLElement>();
+    for (const child of el.children) {
+      const place = this.boxPlaces.get(child as HTMLElement);
+      if (place !== undefined && !child.classList.contains("kv-sch-ev--ghost")) boxes.set(place, child as HTMLElement);
+    }
+    return boxes;
   }
 
   /** An event box: one element, its texts as text, whole lines only; the resize edge is its ::after. */

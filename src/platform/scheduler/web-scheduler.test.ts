@@ -230,3 +230,41 @@ describe("web scheduler", () => {
     expect(box.children).toHaveLength(0);
   });
 });
+
+describe("a column redrawn after one event changes", () => {
+  it("draws the changed event anew, keeps the boxes that stand where they stood, and moves those whose lanes change", () => {
+    const { s, host } = mounted();
+    s.parse([
+      appointment("a", "t1", jan(5, 9), 60, { text: "Ann" }),
+      appointment("b", "t1", jan(5, 12), 60, { text: "Ben" }),
+      appointment("c", "t1", jan(5, 15), 60, { text: "Cy" }),
+    ]);
+    const box = (id: string) => host.querySelector<HTMLElement>(`[data-event-id="${id}"]`);
+    const [a, b, c] = [box("a"), box("b"), box("c")];
+
+    const ev = s.getEvent("a")!;
+    ev.text = "Ann Lee";
+    s.updateEvent("a");
+    expect(box("a")).not.toBe(a);
+    expect(box("a")?.textContent).toContain("Ann Lee");
+    expect(box("b")).toBe(b);
+    expect(box("c")).toBe(c);
+
+    // Moved beside "b": both now share the column's width, so "b" is drawn again at its new place.
+    ev.start_date = jan(5, 12);
+    ev.end_date = jan(5, 13);
+    s.updateEvent("a");
+    expect(box("b")).not.toBe(b);
+    expect(box("b")?.getAttribute("style")).toContain("left:");
+    expect(box("c")).toBe(c);
+
+    s.deleteEvent("b");
+    expect(box("b")).toBeNull();
+    expect(host.querySelectorAll(".kv-sch-ev")).toHaveLength(2);
+
+    // A whole drawing builds every box again (templates may have changed).
+    s.setTemplate("eventText", (_s, _e, e) => `#${String(e.text)}`);
+    expect(box("c")).not.toBe(c);
+    expect(box("c")?.textContent).toContain("#Cy");
+  });
+});

@@ -71,7 +71,8 @@ import {
   type SheetSelectData,
 } from "./popup-bottom-select-kva.ctrl";
 import type { UpdateEvent } from "./update-event";
-import { PopupPatientController, type QuickPatientResult } from "./popup-patient-kva.ctrl";
+import type { PopupPatientController as QuickPatientPopup, QuickPatientResult } from "./popup-patient-kva.ctrl";
+import type * as Patients from "../patients";
 import { PopupAddClassController, type AddClassResult, type ClassDate } from "./popup-add-class.ctrl";
 import { PopupCEBController, ViewPrivateNoteController } from "./popup-side-views.ctrl";
 import { PopupRemoveClassController } from "./popup-remove-class.ctrl";
@@ -80,7 +81,6 @@ import { printDocumentType } from "../shared/print-document-type";
 import { isRepeatingEntry } from "./appointment-cancel";
 import { ApiError } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
-import { openAddEditPatientPopup, savedPatientOf } from "../patients";
 
 /** The calendar event the popup is about, as far as it reads it. */
 export interface PopupEvent {
@@ -1420,12 +1420,15 @@ export class PopupAppointmentController {
   /** The full new-patient popup after the clinic's customer-experience form; the saved patient is chosen. */
   async addPatient(): Promise<void> {
     let form: unknown;
+    // The patients area's popup comes when first asked for: the calendar is drawn without it.
+    let patients: typeof Patients;
     try {
-      form = await this.services.commonFactory.getCustomExperience();
+      [form, patients] = await Promise.all([this.services.commonFactory.getCustomExperience(), import("../patients")]);
     } catch (e) {
-      console.warn("customer experience form failed", e instanceof ApiError ? e.code : undefined);
+      console.warn("the new-patient popup could not open", e instanceof ApiError ? e.code : e instanceof Error ? e.message : undefined);
       return;
     }
+    const { openAddEditPatientPopup, savedPatientOf } = patients;
     const r = await this.hiddenWhile(() =>
       openAddEditPatientPopup(this.services.commonService, { isDependent: false, patientId: undefined, parentUserInfo: undefined, defaultCustomerExperience: form } as never, this as never, this.modal.signal),
     );
@@ -1435,6 +1438,13 @@ export class PopupAppointmentController {
 
   /** The quick new-patient form; the created patient is chosen. */
   async addPatientBK(): Promise<void> {
+    let PopupPatientController: typeof QuickPatientPopup;
+    try {
+      ({ PopupPatientController } = await import("./popup-patient-kva.ctrl"));
+    } catch (e) {
+      console.warn("the quick patient form could not open", e instanceof Error ? e.message : undefined);
+      return;
+    }
     const r = await this.hiddenWhile(() =>
       this.services.popups.open(
         PopupPatientController,

@@ -10,6 +10,7 @@ import { idOf } from "./appointment.record";
 import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appointment-editing";
 import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst, isCheckedOutStatus } from "./appointment-status.const";
 import { beginVideoCall } from "../messaging";
+import type * as Tasks from "../tasks";
 import { convertHistoryData, mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
 import { actionModeConst } from "./editor.const";
 import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
@@ -19,15 +20,22 @@ import { deleteTypeOf, PopupDeleteRecurringContextController } from "./popup-del
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
 import { BottomSheetMenuInViewClassListCtrl } from "./seat-menu-sheet.ctrl";
-import { createTask, viewAssociatedTasks } from "../tasks";
 import { printDocumentType } from "../shared/print-document-type";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import { fileAddress } from "../shared/file-address";
 import { PopupPrintableHtmlController } from "./popup-printable-html.ctrl";
-import { keepWorkingFields, storeWorkingPatient, workingPatientOf } from "../patients";
+import { keepWorkingFields, storeWorkingPatient, workingPatientOf } from "../shared/working-patient";
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
 /** The commands of an event's menu that running the day adds. */
+/** The tasks area's popups come when a menu first asks for them: the calendar is drawn without them. */
+function tasksArea(): Promise<typeof Tasks | undefined> {
+  return import("../tasks").catch((e: unknown) => {
+    console.error("the tasks could not load", e instanceof Error ? e.message : "");
+    return undefined;
+  });
+}
+
 export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask", "treatment"]);
 
 /** The words a cancel confirmation is opened with. */
@@ -381,8 +389,9 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       if (command === "showClass") void this.showPopupManageClassAppointment(cls, result);
       else if (command === "completeClass") void this.checkOutClassAppointment(cls, result);
       else if (command === "viewAssociatedTasks") {
-        for (const s of seats) if ((s.totalTasks ?? 0) > 0) void viewAssociatedTasks(services, idOf(s.Attendee), "Appointment", idOf(s._id));
-      } else if (seats.length > 0) void createTask(services, idOf(seats[0].Attendee), "Appointment", idOf(seats[0]._id));
+        const withTasks = seats.filter((s) => (s.totalTasks ?? 0) > 0);
+        if (withTasks.length > 0) void tasksArea().then((m) => withTasks.forEach((s) => void m?.viewAssociatedTasks(services, idOf(s.Attendee), "Appointment", idOf(s._id))));
+      } else if (seats.length > 0) void tasksArea().then((m) => m?.createTask(services, idOf(seats[0].Attendee), "Appointment", idOf(seats[0]._id)));
       // A class without seats has no patient to give a task to.
       return;
     }

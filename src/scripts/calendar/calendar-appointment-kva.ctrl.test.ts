@@ -783,15 +783,16 @@ describe("the widget's handlers", () => {
     const clicks: Array<() => void> = [];
     const name = { dataset: { attendeeId: "p-a-1" }, addEventListener: (type: string, fn: () => void) => type === "click" && clicks.push(fn), removeEventListener: () => undefined };
     const tooltip = { querySelector: (selector: string) => (selector === "#full-name-attendee" ? name : null), querySelectorAll: () => [] } as unknown as HTMLElement;
-    h.vm.onTooltipDisplayed(tooltip, "a-1");
+    await h.vm.onTooltipDisplayed(tooltip, "a-1");
     expect(h.svc.links.opened).toEqual([]);
     clicks[0]();
     expect(h.svc.links.opened).toEqual([{ url: "https://clinic.example/patient_dashboard/p-a-1", target: "_blank", via: "window", features: undefined }]);
     // A tooltip without a patient (a block) binds nothing.
-    h.vm.onTooltipDisplayed({ querySelector: () => null, querySelectorAll: () => [] } as unknown as HTMLElement, "b-1");
-    h.vm.tooltipFigures.fullNameAttendeeClick("");
+    await h.vm.onTooltipDisplayed({ querySelector: () => null, querySelectorAll: () => [] } as unknown as HTMLElement, "b-1");
+    const figures = await h.vm.loadTooltipFigures();
+    figures.fullNameAttendeeClick("");
     // An id that is no plain id never enters a path.
-    h.vm.tooltipFigures.fullNameAttendeeClick("../settings?x=1");
+    figures.fullNameAttendeeClick("../settings?x=1");
     expect(h.svc.links.opened).toHaveLength(1);
     h.close();
   });

@@ -1,9 +1,7 @@
 import dayjs from "dayjs";
 import { markRaw, reactive, toRaw } from "vue";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
-import { PaymentFactory } from "../billing";
 import { WaitlistRequestFactory } from "../booking";
-import { insuranceFactoryOf } from "../insurance";
 import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../core/server/api-types";
@@ -51,13 +49,15 @@ import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl, type SelectPo
 import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
-import { TooltipFigures } from "./tooltip-figures";
+import type { TooltipFigures } from "./tooltip-figures";
+import type { PaymentFactory } from "../billing";
+import type { insuranceFactoryOf } from "../insurance";
 import { resetWidgetGrid } from "./widget-grid";
 import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
 import { BookingChoice, CHANGE_PROVIDER_COMMAND } from "./booking-choice";
 import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { PatientAppointmentLists } from "./patient-appointment-lists";
-import { workingPatientOf } from "../patients";
+import { workingPatientOf } from "../shared/working-patient";
 import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */
@@ -163,7 +163,6 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     this.dayScheduleDropdown = DAY_CHOICES.map((value) => ({ value, text: value >= 7 ? t("ClinicSchedule.Week") : t(value === 1 ? "ClinicSchedule.OneDay" : "ClinicSchedule.NDays", value) }));
     this.selectedDayNumberScheduler = this.dayScheduleDropdown[0];
     this.waitlists = new WaitlistRequestFactory({ api: deps.services.api, page: () => deps.services.root.page });
-    this.tooltipFigures = markRaw(this.makeTooltipFigures());
     this.bookingChoice = this.makeBookingChoice();
     this.patientLists = this.makePatientLists();
   }
@@ -281,15 +280,34 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     return detail;
   }
 
-  /** The tooltip's balance, coinsurance and wait-list figures and its links. */
-  readonly tooltipFigures: TooltipFigures;
+  private tooltipFigures: Promise<TooltipFigures> | undefined;
 
-  private makeTooltipFigures(): TooltipFigures {
+  /**
+   * The tooltip's balance, coinsurance and wait-list figures and its links. Their code, with the
+   * billing and insurance areas it reaches, loads after the first drawing or with the first
+   * tooltip, so the calendar is drawn without it; a failed load is tried again by the next tooltip.
+   */
+  loadTooltipFigures(): Promise<TooltipFigures> {
+    this.tooltipFigures ??= Promise.all([import("./tooltip-figures"), import("../billing"), import("../insurance")]).then(
+      ([figures, billing, insurance]) => markRaw(this.makeTooltipFigures(figures.TooltipFigures, billing.PaymentFactory, insurance.insuranceFactoryOf)),
+      (e: unknown) => {
+        this.tooltipFigures = undefined;
+        throw e;
+      },
+    );
+    return this.tooltipFigures;
+  }
+
+  private makeTooltipFigures(
+    Figures: typeof TooltipFigures,
+    Payments: typeof PaymentFactory,
+    insuranceOf: typeof insuranceFactoryOf,
+  ): TooltipFigures {
     const { services, cleaner, widget, repository } = this.deps;
     const root = services.root;
     const page = () => root.page;
     const go = (path: string) => (this.deps.navigate ? this.deps.navigate(path) : services.navigator.current.go(path));
-    return new TooltipFigures({
+    return new Figures({
       t: services.t,
       formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
       enableInsurance: () => root.EnableInsurance === true,
@@ -300,8 +318,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       commonService: services.commonService,
       popups: services.popups,
       notices: services.notices,
-      payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page, root, t: services.t }),
-      insurance: insuranceFactoryOf(services),
+      payments: new Payments({ api: services.api, commonService: services.commonService, page, root, t: services.t }),
+      insurance: insuranceOf(services),
       now: () => services.clock.now(),
       setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
       reloadCalendar: () => this.reloadCalendar(),
@@ -430,6 +448,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     if (limited) void this.showChangeProviderDayAlert({ isError: true, dayNumber: this.scheduler.days });
     if (target.appointmentId) await this.openRouteAppointment(target.appointmentId, target.openMode);
     void this.patientLists.initAppointmentOfPatientGlobal(false);
+    // Drawn: the tooltip's code comes now, so that the first tooltip need not wait for it.
+    this.loadTooltipFigures().catch(() => undefined);
   }
 
   protected override patientVisitsChanged(): void {
@@ -660,7 +680,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       onDragEnd: (id) => this.onDragEnd(id),
       onEventCreated: (id) => this.onEventCreated(id),
       onLimitViolation: (id, ev) => this.onLimitViolation(id, ev),
-      onTooltipDisplayed: (element, id) => this.onTooltipDisplayed(element, id),
+      onTooltipDisplayed: (element, id) => void this.onTooltipDisplayed(element, id),
       renderCalendar: { container: "kva-mini-calendar", navigation: true, handler: (date) => this.onMiniCalendarPick(date) },
     };
   }
@@ -1422,8 +1442,13 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   }
 
   /** A tooltip shown: its figures refresh and its links are bound (they go with the tooltip or the screen). */
-  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector" | "querySelectorAll">, id: EventId): void {
-    this.tooltipFigures.onTooltipDisplayed(element, id);
+  onTooltipDisplayed(element: Pick<HTMLElement, "querySelector" | "querySelectorAll">, id: EventId): Promise<void> {
+    return this.loadTooltipFigures().then(
+      (figures) => {
+        if (!this.deps.cleaner.closed) figures.onTooltipDisplayed(element, id);
+      },
+      (e: unknown) => console.error("the tooltip's figures could not load", e instanceof Error ? e.message : ""),
+    );
   }
 
   onClick(id: EventId | null, e: Event): boolean {

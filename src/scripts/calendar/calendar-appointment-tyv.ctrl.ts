@@ -10,7 +10,7 @@ import { TooltipFigures } from "./tooltip-figures";
 import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./tyv-class-participants";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { beginVideoCall } from "../messaging";
-import { workingPatientOf } from "../patients";
+import { workingPatientOf } from "../shared/working-patient";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";

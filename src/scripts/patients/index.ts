@@ -2,7 +2,7 @@
 export { patientsStartup } from "./patients.startup";
 export { TabNameConst, isTabName, type TabName } from "./tab-name.const";
 export { PREVIOUS_PAGE_KEY, DISPLAY_NAME_FULL } from "./patient-dashboard.const";
-export { keepWorkingFields, readStoredWorkingPatient, storeWorkingPatient, workingPatientOf } from "./working-patient";
+export { keepWorkingFields, readStoredWorkingPatient, storeWorkingPatient, workingPatientOf } from "../shared/working-patient";
 export type { OpenClaimFormRequest, PatientDashboardDetail, PreviousPage, WorkingPatient } from "./patient-dashboard.record";
 export type { UpdateCachedPatientData } from "./patient-dashboard.events";
 export { openAddEditPatientPopup, savedPatientOf, type AddEditPatientData, type AddEditPatientResult, type DeletePatientResult, type SavedPatientResult } from "./patient-popup.opener";

@@ -18,7 +18,7 @@ import { DEFAULT_PATIENT_MARK, EXPERIENCE_BOX_MARK } from "./patient-side-bar";
 import { policiesOf } from "./patient-profile.record";
 import { clinicHasNoPatient } from "./patients-root.fields";
 import { TabNameConst, type TabName } from "./tab-name.const";
-import { readStoredWorkingPatient } from "./working-patient";
+import { readStoredWorkingPatient } from "../shared/working-patient";
 import { V2_SECTIONS, type SectionErrors } from "./patient-dashboard-v2-sections";
 
 /** The side-bar groups whose choice is saved, in the order it is saved. */

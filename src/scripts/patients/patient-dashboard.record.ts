@@ -142,14 +142,7 @@ export interface PatientDashboardDetail {
  * The working patient: the patient a staff user is working on, held by the root context and
  * kept in local storage. Only these fields are kept.
  */
-export interface WorkingPatient {
-  Id?: string;
-  _id?: string;
-  Fullname?: string;
-  Name?: string;
-  AvatarUrl?: string;
-  PatientCode?: string | number;
-}
+export type { WorkingPatient } from "../shared/records/working-patient.record";
 
 /** One page of a paged side-bar list. */
 export interface PatientListPage {

@@ -8,7 +8,7 @@ import { PatientDashboardConfig } from "./patient-dashboard-config";
 import type { SelectPatientOptions } from "./patient-dashboard.state";
 import { DEFAULT_PATIENT_MARK, EXPERIENCE_BOX_MARK } from "./patient-side-bar";
 import type { TabName } from "./tab-name.const";
-import { keepWorkingFields, storeWorkingPatient } from "./working-patient";
+import { keepWorkingFields, storeWorkingPatient } from "../shared/working-patient";
 
 const EDIT_MODES = [
   "editModeGeneralInformation",

@@ -123,17 +123,16 @@ export class PopupService {
   readonly state: { entries: PopupEntry[]; hidden: Record<number, boolean> } = reactive({ entries: [], hidden: {} });
   private nextId = 1;
   private hasLayout: ((ctrl: PopupEntry["ctrl"]) => boolean) | undefined;
-  private moreLayouts: (() => Promise<unknown>) | undefined;
+  private moreLayouts: ((ctrl: PopupEntry["ctrl"]) => Promise<unknown>) | undefined;
   private readonly dismissers = new Map<number, () => void>();
 
   constructor(private readonly deps: PopupServiceDeps) {}
 
-  /** The host that draws popups says which controllers have a layout. */
   /**
    * The host that draws popups says which controllers have a layout; `moreLayouts` brings in the
-   * layouts that are not there from the start (the areas'), once.
+   * layouts that are not there from the start (the areas'), as far as the popup opened needs.
    */
-  attachLayouts(hasLayout: (ctrl: PopupEntry["ctrl"]) => boolean, moreLayouts?: () => Promise<unknown>): void {
+  attachLayouts(hasLayout: (ctrl: PopupEntry["ctrl"]) => boolean, moreLayouts?: (ctrl: PopupEntry["ctrl"]) => Promise<unknown>): void {
     this.hasLayout = hasLayout;
     this.moreLayouts = moreLayouts;
   }
@@ -228,7 +227,7 @@ export class PopupService {
     ctrl: PopupCtrlClass<D, P, R, C>,
     locals: PopupLocals<D, P>,
     options: PopupOpenOptions,
-    moreLayouts: () => Promise<unknown>,
+    moreLayouts: (ctrl: PopupEntry["ctrl"]) => Promise<unknown>,
   ): Promise<PopupResult<R>> {
     const callerSignal = options.signal;
     return new Promise<PopupResult<R>>((resolve) => {
@@ -256,7 +255,7 @@ export class PopupService {
         }
         resolve(this.open(ctrl, locals, options));
       };
-      moreLayouts().then(go, (e: unknown) => {
+      moreLayouts(ctrl).then(go, (e: unknown) => {
         console.error(`the layout of the popup ${ctrl.name} could not load`, e instanceof Error ? e.message : "");
         go();
       });

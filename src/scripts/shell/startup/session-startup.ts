@@ -51,9 +51,26 @@ export function installRouting(services: Services, router: Router, win: Window):
   router.beforeEach((to) => {
     if (!to.meta.firstServicesOnly) services.signedIn.load().catch(() => undefined);
   });
+  // Services that cannot load (a dropped connection, a code file gone with a new release) show the
+  // error screen rather than an empty page. The browser keeps a failed module load for the page's
+  // life, so the next signed-in screen (Try again) is opened as a new page load.
+  let loadFailed = false;
   router.beforeResolve(async (to) => {
-    if (to.meta.firstServicesOnly) return;
-    await (to.meta.withoutLaterParts ? services.signedIn.load() : services.signedIn.loadLater());
+    if (to.meta.firstServicesOnly) return undefined;
+    if (loadFailed) {
+      router.options.history.replace(to.fullPath);
+      services.page.reload();
+      return false;
+    }
+    try {
+      await (to.meta.withoutLaterParts ? services.signedIn.load() : services.signedIn.loadLater());
+    } catch (e) {
+      loadFailed = true;
+      console.error("the signed-in services could not load", e instanceof Error ? e.message : "");
+      const reqFrom = to.path.replace(/^\/+/, "");
+      return { name: "error", params: reqFrom ? { reqFrom } : {}, replace: true };
+    }
+    return undefined;
   });
   return silentPath;
 }

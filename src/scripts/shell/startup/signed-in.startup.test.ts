@@ -178,6 +178,34 @@ describe("the signed-in services, built when first needed", () => {
     expect(router.currentRoute.value.path).toBe("/calendarAppointmentKva");
     expect(services.signedIn.current).toBeDefined();
   });
+
+  it("that cannot load send the screen to the error screen, named by its path; the next signed-in screen is a new page load", async () => {
+    const { services } = startUp();
+    const page = services.page as FakeBrowserPage;
+    services.signedIn.addPart(() => Promise.reject(new Error("offline")));
+    const screen = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: "/", component: screen, meta: { firstServicesOnly: true } },
+        { path: "/error/:reqFrom?", name: "error", component: screen, meta: { firstServicesOnly: true } },
+        { path: "/calendarAppointmentKva", component: screen, meta: { withoutLaterParts: true } },
+        { path: "/patient_dashboard/:userId", component: screen },
+      ],
+    });
+    installRouting(services, router, window);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await router.push("/");
+    await router.push("/patient_dashboard/p-1");
+    expect(router.currentRoute.value.fullPath).toBe("/error/patient_dashboard%2Fp-1");
+    expect(logged).toHaveBeenCalledWith("the signed-in services could not load", "offline");
+    expect(page.reloads).toBe(0);
+    // Try again: the page is loaded anew at the screen's address.
+    await router.push("/calendarAppointmentKva");
+    expect(page.reloads).toBe(1);
+    expect(router.options.history.location).toBe("/calendarAppointmentKva");
+    logged.mockRestore();
+  });
 });
 
 describe("the areas' parts of the signed-in services", () => {

@@ -1,6 +1,8 @@
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { SessionConst } from "../core/session.const";
-import type { WorkingPatient } from "./patient-dashboard.record";
+import type { WorkingPatient } from "./records/working-patient.record";
+
+export type { WorkingPatient };
 
 const KEPT = ["Id", "_id", "Fullname", "Name", "AvatarUrl", "PatientCode"] as const;
 
