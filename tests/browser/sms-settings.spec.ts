@@ -25,7 +25,7 @@ async function savedBy(page: Page, act: () => Promise<void>): Promise<Record<str
   const saved = page.waitForRequest(isOp("v4UpdateSMSSettingClinic"));
   await act();
   const sent = settingSent(await saved);
-  const told = page.getByRole("dialog").filter({ hasText: "SMS Setting Updated Successfully." });
+  const told = page.getByTestId("popup-message").filter({ hasText: "SMS Setting Updated Successfully." });
   await told.getByRole("button", { name: "OK", exact: true }).click();
   await expect(told).toHaveCount(0);
   return sent;
@@ -114,7 +114,7 @@ test.describe("SMS setting", () => {
     await rows.nth(0).getByTestId("sms-template-edit").click();
     await editor.getByTestId("sms-template-content").locator("textarea").first().fill("x".repeat(161));
     await editor.getByTestId("sms-template-save").click();
-    const ask = page.getByRole("dialog").filter({ hasText: OVER_LENGTH });
+    const ask = page.getByTestId("popup-message").filter({ hasText: OVER_LENGTH });
     await ask.getByRole("button", { name: "Cancel", exact: true }).click();
     await expect(ask).toHaveCount(0);
     await expect(editor).toBeVisible();
