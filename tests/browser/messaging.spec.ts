@@ -736,6 +736,7 @@ test.describe("video visits", () => {
     await expect(page.getByTestId("video-visit")).toHaveAttribute("data-share", "WEB");
     expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "a-video", status: "Arrived" });
     await page.getByTestId("video-visit-end").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "End visit", exact: true }).click();
     await expect(page.getByTestId("video-visit")).toHaveCount(0);
   });
 });

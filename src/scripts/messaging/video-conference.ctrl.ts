@@ -186,7 +186,7 @@ export class VideoConferenceCtrl {
   async init(): Promise<void> {
     let reply: Array<{ token?: string; identity?: string }> | undefined;
     try {
-      reply = (await this.deps.api.call("v4GetTokenVideoConference", {}, this.post())).data ?? undefined;
+      reply = (await this.deps.api.call("v4GetTokenVideoConference", {}, { ...this.post(), toldByCaller: true })).data ?? undefined;
     } catch {
       reply = undefined;
     }
@@ -472,7 +472,8 @@ export class VideoConferenceCtrl {
     this.deps.clearGlobalSearch();
     const a = this.appointment ?? {};
     const attendee = idOf((a.Attendee as { _id?: unknown } | undefined)?._id);
-    this.deps.openPath(`/patient_treatment/${attendee}/${idOf(a.TreatmentNote)}`);
+    const note = idOf((a.TreatmentNote as { _id?: unknown } | undefined)?._id ?? a.TreatmentNote);
+    this.deps.openPath(`/patient_treatment/${attendee}/${note}`);
   }
 
   async endCallClick(): Promise<void> {

@@ -2,20 +2,20 @@ import { chatRoom } from "actionhero";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { clinic } from "../../lib/store";
 
+/** The visits being called now: appointment id to the staff member calling and the patient called. */
+const calls = new Map<string, { provider: string; patient: string }>();
+
 /**
  * Whether a provider's video visit can be joined: the appointment is the session's clinic's, not
- * deleted, the provider is its provider, and the session is its patient or one of the clinic's staff.
+ * deleted, the provider is its provider (or the staff member calling it now), and the session is its patient or one of the clinic's staff.
  */
 export const ValidateVideoCall = operation("v4ValidateVideoCall", (params) => {
   const s = requireSession(params);
   const visit = clinic().visits.get(params.appointmentId);
   if (!visit || visit.Client !== s.clinicId || visit.Deleted) return { data: false };
   const party = visit.Attendee === s.userId || !clinic().patients.has(s.userId);
-  return { data: party && visit.Booker === params.provider };
+  return { data: party && (visit.Booker === params.provider || calls.get(visit._id)?.provider === params.provider) };
 });
-
-/** The visits being called now: appointment id to the provider calling and the patient called. */
-const calls = new Map<string, { provider: string; patient: string }>();
 
 /** The session's video visit: a live appointment of its clinic of which it is the patient or a staff member. */
 function visitOf(params: Record<string, unknown>) {
