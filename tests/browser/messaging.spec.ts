@@ -556,6 +556,25 @@ test.describe("voice notes", () => {
   });
 });
 
+test.describe("voice notes with a mouse", () => {
+  test("pressed and held with the mouse it records; dragged near the left edge and let go it is discarded", async ({ page, standIn }) => {
+    await page.context().grantPermissions(["microphone"]);
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    const control = await page.getByTestId("chat-voice").boundingBox();
+    if (!control) throw new Error("no voice control");
+    const grants = await count(standIn, "v2RequestS3SignatureV4");
+    await page.mouse.move(control.x + control.width / 2, control.y + control.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId("chat-voice")).toHaveAttribute("data-recording", "true");
+    await page.mouse.move(60, control.y + control.height / 2, { steps: 4 });
+    await expect(page.getByTestId("chat-voice-hint")).toHaveAttribute("data-discard", "true");
+    await page.mouse.up();
+    await expect(page.getByTestId("chat-voice")).toHaveAttribute("data-recording", "false");
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(grants);
+  });
+});
+
 test.describe("new conversations and groups", () => {
   // Four more colleagues: 23 people Maya may chat with, so that a second page is the last.
   test.use({ clinicSeeds: { staff: ["Ava", "Ben", "Cleo", "Dev"].map((name, i) => ({ _id: `u-extra-${i}`, Client: "c-1", FirstName: name, LastName: "Extra", Roles: ["Therapist"] })) } });
