@@ -583,6 +583,18 @@ test.describe("new conversations and groups", () => {
   const row = (page: Page, id: string) => popup(page).locator(`[data-testid="add-conversation-row"][data-id="${id}"]`);
   const noticeOf = async (standIn: StandIn) => lastSent(standIn, "v3SendNewMessageToGroup");
 
+  test("the add-contact search finds a person by name and opens a conversation with the pick", async ({ page }) => {
+    await openChat(page);
+    await page.getByTestId("chat-add-contact").click();
+    const panel = page.getByTestId("chat-add-contact-panel");
+    await panel.getByRole("combobox", { name: "Find a person to chat with" }).fill("Cleo");
+    const opened = page.waitForRequest((r) => r.url().endsWith("/api/v2UpdateRecentMessage"));
+    await page.getByRole("listbox").getByRole("option", { name: "Cleo Extra", exact: true }).click();
+    expect((await opened).postDataJSON()).toMatchObject({ peerId: "u-extra-2" });
+    await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "u-extra-2");
+    await expect(panel).toHaveCount(0);
+  });
+
   test("the popup pages and searches on Enter keeping picks; two picks make a group that is renamed, thinned out and left with its notices", async ({ page, standIn }) => {
     await openChat(page);
     await page.getByTestId("chat-add-conversation").click();

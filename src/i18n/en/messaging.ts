@@ -141,4 +141,6 @@ export default {
   "VideoVisit.Invitation": "Your provider is calling you into your video visit.",
   "VideoVisit.Accept": "Accept",
   "VideoVisit.Decline": "Decline",
+  "Messages.FindPerson": "Find a person to chat with",
+  "Messages.FindMember": "Find a person to add",
 };

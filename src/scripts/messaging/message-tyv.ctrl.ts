@@ -1280,6 +1280,27 @@ export class MessageTyvCtrl {
     this.showAddContact = false;
   }
 
+  openAddContact(): void {
+    this.showAddContact = true;
+  }
+
+  /** People the user may chat with whose names hold the text: the first page, for a search field. */
+  async searchPeople(searchStr: string): Promise<Array<{ _id: string; Fullname: string; AvatarUrl: string; Email?: string }>> {
+    try {
+      const page = await this.deps.repo.getAvailableUsersCanChat(20, 1, searchStr);
+      return page.availableContacts.map((c) => ({ _id: c.id, Fullname: c.name, AvatarUrl: c.avatar, Email: c.email }));
+    } catch {
+      return [];
+    }
+  }
+
+  /** A record picked in the group-member search field joins the people picked, once. */
+  onGroupMemberPick(record: { _id?: string; Fullname?: string; AvatarUrl?: string; Email?: string } | null | undefined): void {
+    if (!record || Object.keys(record).length === 0 || !record._id) return;
+    if (this.selectedGroupContact.some((c) => c.id === record._id)) return;
+    this.selectedGroupContact.push({ id: record._id, name: text(record.Fullname), avatar: text(record.AvatarUrl), status: STATUS_AVAILABLE, email: record.Email });
+  }
+
   /** A group made starting from a person's conversation: that person picked. */
   async addGroup(selectedUser: ChatPeer): Promise<void> {
     this.selectedGroupContact = [];
