@@ -107,6 +107,8 @@ export interface ChatCallDeps {
   clearInterval: (handle: TimerHandle | undefined) => void;
   setTimeout: (run: () => void, ms: number) => TimerHandle;
   clearTimeout: (handle: TimerHandle | undefined) => void;
+  /** Tells the real-time channel a call signal once more, after the server stored it. */
+  announce?: (text: string) => void;
 }
 
 /** What the screen keeps on a group entry. */
@@ -1526,6 +1528,8 @@ export class MessageTyvCtrl {
       { Sender: String(root.userId ?? ""), SenderName: root.fullName, Receiver: partner.id, Content: content, MediaType: "video-call", Timezone: String(root.timeZoneValue ?? "") },
       partner,
     );
+    // The repository told the channel when the server accepted it; a call signal is told once more.
+    this.calls?.announce?.(content);
     return { Time: reply?.messageData?.Time ?? new Date(this.deps.now()).toISOString(), Id: reply?.messageData?.Id, Local: true, Message: content, MediaType: "video-call" };
   }
 
