@@ -75,4 +75,27 @@ describe("v-touch-events", () => {
     touch(el, "touchmove", 0, 0);
     expect(onSwipeLeft).toHaveBeenCalledTimes(1);
   });
+
+  it("with the mouse form, a press held 1000 ms holds, moves on the page swipe, and letting go anywhere ends; a touch's echo and a plain binding ignore the mouse", () => {
+    const h = handlers();
+    const { el } = mountWith(vTouchEvents, { ...h, withMouse: true });
+    const mouse = (target: EventTarget, type: string, x: number, y: number) => target.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, clientX: x, clientY: y }));
+    mouse(el, "mousedown", 100, 100);
+    vi.advanceTimersByTime(1000);
+    mouse(window, "mousemove", 20, 100);
+    mouse(window, "mouseup", 20, 100);
+    expect([h.touchStart, h.onTouchHold, h.onSwipeLeft, h.onTouchEnd].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    mouse(window, "mousemove", 0, 100);
+    expect(h.onSwipe).toHaveBeenCalledTimes(1);
+
+    touch(el, "touchstart", 100, 100);
+    touch(el, "touchend", 100, 100);
+    mouse(el, "mousedown", 100, 100);
+    expect(h.touchStart).toHaveBeenCalledTimes(2);
+
+    const plain = handlers();
+    const other = mountWith(vTouchEvents, plain);
+    mouse(other.el, "mousedown", 1, 1);
+    expect(plain.touchStart).not.toHaveBeenCalled();
+  });
 });

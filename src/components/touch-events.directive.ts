@@ -20,6 +20,8 @@ export interface TouchEventsBinding {
   onSwipeRight?: (at: TouchOffset) => void;
   onSwipeLeft?: (at: TouchOffset) => void;
   onTouchEnd?: () => void;
+  /** A mouse pressed on the element, moved and let go acts as a touch (desktop press-and-hold). */
+  withMouse?: boolean;
 }
 
 interface State {
@@ -34,10 +36,16 @@ interface State {
 
 const states = new WeakMap<HTMLElement, State>();
 
-function pointOf(ev: TouchEvent): { x: number; y: number } | undefined {
-  const touch = ev.changedTouches[0];
-  return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
+function pointOf(ev: TouchEvent | MouseEvent): { x: number; y: number } | undefined {
+  if ("changedTouches" in ev) {
+    const touch = ev.changedTouches[0];
+    return touch ? { x: touch.pageX, y: touch.pageY } : undefined;
+  }
+  return { x: ev.pageX, y: ev.pageY };
 }
+
+/** Mouse events a browser sends after a touch are that touch again, not a mouse. */
+const TOUCH_ECHO_MS = 800;
 
 function stopTimer(state: State): void {
   if (state.timer !== undefined) clearTimeout(state.timer);
@@ -51,7 +59,7 @@ function stopTimer(state: State): void {
 export const vTouchEvents: Directive<HTMLElement, TouchEventsBinding | undefined> = {
   mounted(el, binding) {
     const state: State = { binding: binding.value, startX: 0, startY: 0, ended: true, swiped: false, timer: undefined, off: () => undefined };
-    const onStart = (ev: TouchEvent): void => {
+    const onStart = (ev: TouchEvent | MouseEvent): void => {
       const p = pointOf(ev);
       if (!p) return;
       stopTimer(state);
@@ -65,7 +73,7 @@ export const vTouchEvents: Directive<HTMLElement, TouchEventsBinding | undefined
         if (!state.ended) state.binding?.onTouchHold?.();
       }, TOUCH_HOLD_MS);
     };
-    const onMove = (ev: TouchEvent): void => {
+    const onMove = (ev: TouchEvent | MouseEvent): void => {
       const p = pointOf(ev);
       if (!p || state.ended) return;
       const at: TouchOffset = { offsetLeft: p.x, offsetTop: p.y };
@@ -82,14 +90,42 @@ export const vTouchEvents: Directive<HTMLElement, TouchEventsBinding | undefined
       state.ended = true;
       state.binding?.onTouchEnd?.();
     };
-    el.addEventListener("touchstart", onStart, { passive: true });
+    let lastTouch = -Infinity;
+    const onTouchStart = (ev: TouchEvent): void => {
+      lastTouch = ev.timeStamp;
+      onStart(ev);
+    };
+    const onTouchEnd = (ev: TouchEvent): void => {
+      lastTouch = ev.timeStamp;
+      onEnd();
+    };
+    // The mouse form: pressed on the element, then followed on the page until let go anywhere.
+    const win = el.ownerDocument.defaultView;
+    const onMouseMove = (ev: MouseEvent): void => onMove(ev);
+    const onMouseUp = (): void => {
+      win?.removeEventListener("mousemove", onMouseMove);
+      win?.removeEventListener("mouseup", onMouseUp);
+      if (!state.ended) onEnd();
+    };
+    const onMouseDown = (ev: MouseEvent): void => {
+      if (!state.binding?.withMouse || ev.button !== 0 || ev.timeStamp - lastTouch < TOUCH_ECHO_MS) return;
+      ev.preventDefault();
+      onStart(ev);
+      win?.addEventListener("mousemove", onMouseMove);
+      win?.addEventListener("mouseup", onMouseUp);
+    };
+    el.addEventListener("touchstart", onTouchStart, { passive: true });
     el.addEventListener("touchmove", onMove, { passive: true });
-    el.addEventListener("touchend", onEnd);
+    el.addEventListener("touchend", onTouchEnd);
+    el.addEventListener("mousedown", onMouseDown);
     state.off = () => {
       stopTimer(state);
-      el.removeEventListener("touchstart", onStart);
+      el.removeEventListener("touchstart", onTouchStart);
       el.removeEventListener("touchmove", onMove);
-      el.removeEventListener("touchend", onEnd);
+      el.removeEventListener("touchend", onTouchEnd);
+      el.removeEventListener("mousedown", onMouseDown);
+      win?.removeEventListener("mousemove", onMouseMove);
+      win?.removeEventListener("mouseup", onMouseUp);
     };
     states.set(el, state);
   },

@@ -556,6 +556,25 @@ test.describe("voice notes", () => {
   });
 });
 
+test.describe("voice notes with a mouse", () => {
+  test("pressed and held with the mouse it records; dragged near the left edge and let go it is discarded", async ({ page, standIn }) => {
+    await page.context().grantPermissions(["microphone"]);
+    await openChat(page);
+    await open(page, "u-jordan-1");
+    const control = await page.getByTestId("chat-voice").boundingBox();
+    if (!control) throw new Error("no voice control");
+    const grants = await count(standIn, "v2RequestS3SignatureV4");
+    await page.mouse.move(control.x + control.width / 2, control.y + control.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId("chat-voice")).toHaveAttribute("data-recording", "true");
+    await page.mouse.move(60, control.y + control.height / 2, { steps: 4 });
+    await expect(page.getByTestId("chat-voice-hint")).toHaveAttribute("data-discard", "true");
+    await page.mouse.up();
+    await expect(page.getByTestId("chat-voice")).toHaveAttribute("data-recording", "false");
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(grants);
+  });
+});
+
 test.describe("new conversations and groups", () => {
   // Four more colleagues: 23 people Maya may chat with, so that a second page is the last.
   test.use({ clinicSeeds: { staff: ["Ava", "Ben", "Cleo", "Dev"].map((name, i) => ({ _id: `u-extra-${i}`, Client: "c-1", FirstName: name, LastName: "Extra", Roles: ["Therapist"] })) } });
@@ -563,6 +582,18 @@ test.describe("new conversations and groups", () => {
   const popup = (page: Page) => page.getByTestId("add-conversation");
   const row = (page: Page, id: string) => popup(page).locator(`[data-testid="add-conversation-row"][data-id="${id}"]`);
   const noticeOf = async (standIn: StandIn) => lastSent(standIn, "v3SendNewMessageToGroup");
+
+  test("the add-contact search finds a person by name and opens a conversation with the pick", async ({ page }) => {
+    await openChat(page);
+    await page.getByTestId("chat-add-contact").click();
+    const panel = page.getByTestId("chat-add-contact-panel");
+    await panel.getByRole("combobox", { name: "Find a person to chat with" }).fill("Cleo");
+    const opened = page.waitForRequest((r) => r.url().endsWith("/api/v2UpdateRecentMessage"));
+    await page.getByRole("listbox").getByRole("option", { name: "Cleo Extra", exact: true }).click();
+    expect((await opened).postDataJSON()).toMatchObject({ peerId: "u-extra-2" });
+    await expect(page.getByTestId("chat-conversation")).toHaveAttribute("data-id", "u-extra-2");
+    await expect(panel).toHaveCount(0);
+  });
 
   test("the popup pages and searches on Enter keeping picks; two picks make a group that is renamed, thinned out and left with its notices", async ({ page, standIn }) => {
     await openChat(page);
@@ -736,6 +767,7 @@ test.describe("video visits", () => {
     await expect(page.getByTestId("video-visit")).toHaveAttribute("data-share", "WEB");
     expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "a-video", status: "Arrived" });
     await page.getByTestId("video-visit-end").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "End visit", exact: true }).click();
     await expect(page.getByTestId("video-visit")).toHaveCount(0);
   });
 });

@@ -20,6 +20,33 @@ interface Sdk {
   connect(token: string, options: { name: string; tracks?: MediaStreamTrack[] }): Promise<SdkRoom>;
 }
 
+const loading = new WeakMap<Window, Promise<unknown>>();
+
+/** The video-room service's browser SDK, loaded once per page from the deployment's https address. */
+export function loadRoomSdk<T>(win: Window, scriptUrl: string | undefined): Promise<T> {
+  let sdk = loading.get(win) as Promise<T> | undefined;
+  if (sdk) return sdk;
+  sdk = new Promise<T>((resolve, reject) => {
+    if (!scriptUrl || !/^https:\/\//.test(scriptUrl)) {
+      reject(new Error("the deployment names no video-room client"));
+      return;
+    }
+    const script = win.document.createElement("script");
+    script.src = scriptUrl;
+    script.async = true;
+    script.onload = () => {
+      const found = (win as unknown as { Twilio?: { Video?: T } }).Twilio?.Video;
+      if (found) resolve(found);
+      else reject(new Error("the video-room client did not load"));
+    };
+    script.onerror = () => reject(new Error("the video-room client did not load"));
+    win.document.head.appendChild(script);
+  });
+  loading.set(win, sdk);
+  sdk.catch(() => loading.delete(win));
+  return sdk;
+}
+
 /**
  * The call client of the web app over the video-room service's browser SDK, which the page loads
  * from the deployment's address when the first call joins.
@@ -31,7 +58,6 @@ export class WebVideoRoom implements VideoRoomClient {
   private remoteArea: HTMLElement | null | undefined;
   private room: SdkRoom | undefined;
   private readonly preview = new LocalPreview();
-  private sdk: Promise<Sdk> | undefined;
 
   constructor(
     private readonly scriptUrl: string | undefined,
@@ -45,25 +71,7 @@ export class WebVideoRoom implements VideoRoomClient {
   }
 
   private loadSdk(): Promise<Sdk> {
-    this.sdk ??= new Promise<Sdk>((resolve, reject) => {
-      const url = this.scriptUrl;
-      if (!url || !/^https:\/\//.test(url)) {
-        reject(new Error("the deployment names no video-room client"));
-        return;
-      }
-      const script = this.win.document.createElement("script");
-      script.src = url;
-      script.async = true;
-      script.onload = () => {
-        const sdk = (this.win as unknown as { Twilio?: { Video?: Sdk } }).Twilio?.Video;
-        if (sdk) resolve(sdk);
-        else reject(new Error("the video-room client did not load"));
-      };
-      script.onerror = () => reject(new Error("the video-room client did not load"));
-      this.win.document.head.appendChild(script);
-    });
-    this.sdk.catch(() => (this.sdk = undefined));
-    return this.sdk;
+    return loadRoomSdk<Sdk>(this.win, this.scriptUrl);
   }
 
   async joinDefaultRoom(roomName: string): Promise<void> {

@@ -28,7 +28,8 @@ function setup(answers: Answers = {}, storeStatus = 204) {
     ...answers,
   });
   const root = reactive({ ...chatRoot(), clientId: "c-1", spinnerCounter: 0 });
-  const repo = repositoryOf(server.api, root as never);
+  const announce = vi.fn();
+  const repo = repositoryOf(server.api, root as never, announce);
   const timers: Array<{ run: () => void; ms: number }> = [];
   const tell = vi.fn();
   const uploads: Array<{ name: string; folder: string }> = [];
@@ -74,7 +75,7 @@ function setup(answers: Answers = {}, storeStatus = 204) {
       openEmailPopup: vi.fn(),
       media,
       groups: { openAddConversation: vi.fn(async () => true), confirm: vi.fn(async () => true) },
-      calls: { room, plugin: absentCallPlugin, areas: () => ({ local: null, remote: null }), setInterval: () => 1, clearInterval: vi.fn(), setTimeout: (run, ms) => (timers.push({ run, ms }), 2), clearTimeout: vi.fn() },
+      calls: { room, plugin: absentCallPlugin, announce, areas: () => ({ local: null, remote: null }), setInterval: () => 1, clearInterval: vi.fn(), setTimeout: (run, ms) => (timers.push({ run, ms }), 2), clearTimeout: vi.fn() },
     }),
   ) as MessageTyvCtrl;
   const runTimers = async (ms = Infinity) => {
@@ -84,7 +85,7 @@ function setup(answers: Answers = {}, storeStatus = 204) {
       await settle();
     }
   };
-  return { server, root, ctrl, tell, media, room, saved, login, uploads, runTimers };
+  return { server, root, ctrl, tell, media, room, saved, login, uploads, runTimers, announce };
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const pdf = () => new File([new Uint8Array(100)], "a&b.pdf", { type: "application/pdf" });
@@ -226,6 +227,9 @@ describe("calls", () => {
     await ok.ctrl.callVideo();
     await ok.ctrl.callVideo();
     expect(ok.server.sent("v2SendNewMessage")).toHaveLength(1);
+    // A stored signal is told on the channel twice (the repository's and the call's own); a refused one never.
+    expect(ok.announce.mock.calls.map(([text]) => String(text).replace(/\d/g, "9"))).toEqual(["Calling at 99:99:99", "Calling at 99:99:99"]);
+    expect(h.announce).not.toHaveBeenCalled();
   });
 
   it("a refused Endcall still leaves the room and returns to idle", async () => {

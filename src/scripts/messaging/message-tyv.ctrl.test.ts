@@ -420,4 +420,13 @@ describe("catching up after the connection was away", () => {
     expect(h.ctrl.days.flatMap(([, l]) => l).map((m) => m.id)).toEqual(["n-1", "n-2"]);
     expect(h.server.sent("v4GetRecentMessageListTyv")).toHaveLength(2);
   });
+
+  it("a pick of the group-member search joins the people picked once, without counting as a member pick", async () => {
+    const h = setup();
+    await h.ctrl.init();
+    h.ctrl.onGroupMemberPick({ _id: "t-1", Fullname: "Nora Reyes", AvatarUrl: "", Email: "nora@x.example" });
+    h.ctrl.onGroupMemberPick({ _id: "t-1", Fullname: "Nora Reyes" });
+    h.ctrl.onGroupMemberPick({});
+    expect(h.ctrl.selectedGroupContact).toEqual([{ id: "t-1", name: "Nora Reyes", avatar: "", status: "available", email: "nora@x.example" }]);
+  });
 });

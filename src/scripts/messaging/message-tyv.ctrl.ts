@@ -107,6 +107,8 @@ export interface ChatCallDeps {
   clearInterval: (handle: TimerHandle | undefined) => void;
   setTimeout: (run: () => void, ms: number) => TimerHandle;
   clearTimeout: (handle: TimerHandle | undefined) => void;
+  /** Tells the real-time channel a call signal once more, after the server stored it. */
+  announce?: (text: string) => void;
 }
 
 /** What the screen keeps on a group entry. */
@@ -1280,6 +1282,27 @@ export class MessageTyvCtrl {
     this.showAddContact = false;
   }
 
+  openAddContact(): void {
+    this.showAddContact = true;
+  }
+
+  /** People the user may chat with whose names hold the text: the first page, for a search field. */
+  async searchPeople(searchStr: string): Promise<Array<{ _id: string; Fullname: string; AvatarUrl: string; Email?: string }>> {
+    try {
+      const page = await this.deps.repo.getAvailableUsersCanChat(20, 1, searchStr);
+      return page.availableContacts.map((c) => ({ _id: c.id, Fullname: c.name, AvatarUrl: c.avatar, Email: c.email }));
+    } catch {
+      return [];
+    }
+  }
+
+  /** A record picked in the group-member search field joins the people picked, once. */
+  onGroupMemberPick(record: { _id?: string; Fullname?: string; AvatarUrl?: string; Email?: string } | null | undefined): void {
+    if (!record || Object.keys(record).length === 0 || !record._id) return;
+    if (this.selectedGroupContact.some((c) => c.id === record._id)) return;
+    this.selectedGroupContact.push({ id: record._id, name: text(record.Fullname), avatar: text(record.AvatarUrl), status: STATUS_AVAILABLE, email: record.Email });
+  }
+
   /** A group made starting from a person's conversation: that person picked. */
   async addGroup(selectedUser: ChatPeer): Promise<void> {
     this.selectedGroupContact = [];
@@ -1505,6 +1528,8 @@ export class MessageTyvCtrl {
       { Sender: String(root.userId ?? ""), SenderName: root.fullName, Receiver: partner.id, Content: content, MediaType: "video-call", Timezone: String(root.timeZoneValue ?? "") },
       partner,
     );
+    // The repository told the channel when the server accepted it; a call signal is told once more.
+    this.calls?.announce?.(content);
     return { Time: reply?.messageData?.Time ?? new Date(this.deps.now()).toISOString(), Id: reply?.messageData?.Id, Local: true, Message: content, MediaType: "video-call" };
   }
 

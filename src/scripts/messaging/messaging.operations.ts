@@ -25,6 +25,18 @@ export const messagingOperations = {
   }),
   v2GetTokenVideoConference: op<{ userId: string; roomName: string }, { identity: string; token: string } | null>({ namedBy: "part" }),
   v4ValidateVideoCall: op<{ appointmentId: string; provider: string }, boolean | null>({ namedBy: "part" }),
+  v4GetTokenVideoConference: op<NoFields, Array<{ identity?: string; token?: string }> | null>({ namedBy: "part" }),
+  v3CallVideoConference: op<{ appointmentId: string }, unknown>({ namedBy: "part" }),
+  v4StopVideoConferenceSharing: op<{ appointmentId: string; publisher: string; observer: string }, unknown>({ namedBy: "part" }),
+  v4StopCallingVideoConference: op<{ appointmentId: string }, unknown>({ namedBy: "part" }),
+  v4StartVideoConferenceSharing: op<{ appointmentId: string }, unknown>({
+    namedBy: "us",
+    note: "this end of a video visit has published its screen; the server tells both parties (ShareScreen true, Publisher the signed-in user, Observer the other party)",
+  }),
+  v4DeclineVideoConference: op<{ appointmentId: string }, unknown>({
+    namedBy: "us",
+    note: "the visit's patient declines the provider's call; the server tells the provider who called",
+  }),
   v2SendNewMessage: op<{ messageData: OutgoingChatMessage; chatter: Record<string, unknown> }, { messageData?: StoredChatMessage } | null>({ namedBy: "part" }),
   v3SendNewMessageToGroup: op<{ messageData: OutgoingChatMessage }, { messageData?: StoredChatMessage } | null>({ namedBy: "part" }),
   v3RemoveUserFromGroup: op<{ userId: string; groupId: string }, unknown>({ namedBy: "part" }),

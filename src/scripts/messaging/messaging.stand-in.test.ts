@@ -85,4 +85,22 @@ describe("the chat against the stand-in", () => {
     expect((await admin.call("v4ValidateVideoCall", { appointmentId: "a-1", provider: "t-1" }, POST)).data).toBe(true);
     expect((await admin.call("v4ValidateVideoCall", { appointmentId: "a-1", provider: "t-2" }, POST)).data).toBe(false);
   });
+
+  it("lets the visit's parties call, share and stop, and refuses a stop naming anyone else or a patient calling", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const admin = as("sample-admin-token");
+    const token = (await admin.call("v4GetTokenVideoConference", {}, POST)).data;
+    expect(token?.[0]).toMatchObject({ identity: "u-admin-1" });
+    expect(token?.[0]?.token).toBeTruthy();
+    // The staff member calling now may be validated as the visit's provider, besides its booker.
+    expect((await admin.call("v4ValidateVideoCall", { appointmentId: "a-1", provider: "u-admin-1" }, POST)).data).toBe(false);
+    await admin.call("v3CallVideoConference", { appointmentId: "a-1" }, POST);
+    expect((await admin.call("v4ValidateVideoCall", { appointmentId: "a-1", provider: "u-admin-1" }, POST)).data).toBe(true);
+    await admin.call("v4StartVideoConferenceSharing", { appointmentId: "a-1" }, POST);
+    await admin.call("v4StopVideoConferenceSharing", { appointmentId: "a-1", publisher: "u-admin-1", observer: "p-1" }, POST);
+    await expect(admin.call("v4StopVideoConferenceSharing", { appointmentId: "a-1", publisher: "u-jordan-1", observer: "p-1" }, POST)).rejects.toMatchObject({ code: errorCode.INVALID_INPUT });
+    await expect(admin.call("v4DeclineVideoConference", { appointmentId: "a-1" }, POST)).rejects.toBeTruthy();
+    await admin.call("v4StopCallingVideoConference", { appointmentId: "a-1" }, POST);
+    expect((await admin.call("v4ValidateVideoCall", { appointmentId: "a-1", provider: "u-admin-1" }, POST)).data).toBe(false);
+  });
 });

@@ -6,6 +6,7 @@ import { createNotificationReading, flatNotificationsWithoutMessages, type Notif
 import "./messaging-root.fields";
 import { absentCallPlugin } from "../../platform/video-room/call-plugin";
 import { createVideoVisitOperations } from "./video-visit.hooks";
+import { listenVideoVisitInvitations } from "./video-visit-invitation";
 
 /**
  * Messaging at start-up: the chat's page size and conversation list on the root, and the global
@@ -76,5 +77,6 @@ export const messagingStartup: AreaStartup = {
   install: (services) => {
     installMessagingRoot(services);
     installVideoVisitRoot(services);
+    listenVideoVisitInvitations(services);
   },
 };

@@ -1,6 +1,7 @@
 import { cloneDeep, merge } from "es-toolkit/compat";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
+import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN, type OutcomeUnknownDeps } from "../shared/outcome-unknown";
 import type { SMSMaxCharacters, SMSSettingRecord, SMSTemplateRecord } from "./sms-template.record";
 
 export type { SMSMaxCharacters, SMSSettingRecord, SMSTemplateRecord };
@@ -96,6 +97,8 @@ export interface SMSSettingsDeps {
   zoneAbbreviation: () => string;
   reminders: () => { First_SMS?: number; Second_SMS?: number } | undefined;
   formatDisclaimer: (text: string) => string;
+  /** Tells a save whose reply was lost; the screen then reloads what it shows. */
+  outcome: OutcomeUnknownDeps;
 }
 
 /** The clinic's SMS settings and templates. Settings save only after they loaded. */
@@ -103,6 +106,9 @@ export class SMSSettingsCtrl {
   clinicInfomation: { _id?: string; ClientName?: string; SMSSetting: SMSSettingRecord } | undefined = undefined;
   Client = "";
   settingsLoaded = false;
+  loadFailed = false;
+  savingSettings = false;
+  savingTemplate = false;
   spinnerLoading = false;
   sMSAvailableReceivingTime: ShownHours = parseReceivingTimeToShow({ StartTime: "05:00", EndTime: "22:00" });
   disclaimerContent = "";
@@ -145,22 +151,25 @@ export class SMSSettingsCtrl {
       this.savedDisclaimer = this.disclaimerContent;
       this.disclaimerContentNonEdit = this.deps.formatDisclaimer(this.disclaimerContent);
       this.settingsLoaded = true;
+      this.loadFailed = false;
     } catch {
       this.settingsLoaded = false;
+      this.loadFailed = true;
     } finally {
       this.spinnerLoading = false;
     }
   }
 
   async saveSMSSetting(): Promise<void> {
-    if (!this.settingsLoaded || !this.clinicInfomation) return;
+    if (!this.settingsLoaded || !this.clinicInfomation || this.savingSettings) return;
     const copy = cloneDeep(this.clinicInfomation.SMSSetting);
     const time = parseReceivingTimeToSave(this.sMSAvailableReceivingTime);
     if (time) copy.SMSAvailableReceivingTime = time;
     copy.SMSDisclaimerContent = this.disclaimerContent;
     this.spinnerLoading = true;
+    this.savingSettings = true;
     try {
-      const r = await this.deps.api.call("v4UpdateSMSSettingClinic", { smsSettingData: copy }, { spinner: false, requestType: requestType.POST });
+      const r = await this.deps.api.call("v4UpdateSMSSettingClinic", { smsSettingData: copy }, { spinner: false, requestType: requestType.POST, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
       this.clinicInfomation.SMSSetting = copy;
       if (r.data) {
         if (r.data.SMSSetting) this.clinicInfomation.SMSSetting = { ...copy, ...r.data.SMSSetting };
@@ -168,10 +177,12 @@ export class SMSSettingsCtrl {
       }
       this.savedDisclaimer = copy.SMSDisclaimerContent ?? "";
       this.disclaimerContentNonEdit = this.deps.formatDisclaimer(this.savedDisclaimer);
-    } catch {
-      // The user's values stay on screen.
+    } catch (e) {
+      // A refusal was told on the way; the user's values stay on screen. A lost reply reloads the clinic's.
+      await handledAsOutcomeUnknown(e, this.deps.outcome, { reload: () => this.getSMSSettingClinic() });
     } finally {
       this.spinnerLoading = false;
+      this.savingSettings = false;
     }
   }
 
@@ -241,6 +252,13 @@ export class SMSSettingsCtrl {
     }
   }
 
+  /** The list again from the server, the open editor and its text left as they are. */
+  private async reloadListKeepingEditor(): Promise<void> {
+    const editing = this.hasEditEmailTemplate;
+    await this.getSMSTemplates(undefined, false);
+    this.hasEditEmailTemplate = editing;
+  }
+
   editSMSTemplate(template: SMSTemplateRecord): void {
     const tokens = this.smsTokens[template.TemplateId];
     this.currentTemplate = { ...cloneDeep(template), ListTokens: Array.isArray(tokens) ? tokens.map(String) : [] };
@@ -276,11 +294,19 @@ export class SMSSettingsCtrl {
     else delete draft.errorContent;
     if (nameBad || contentBad) return;
     this.previewMaxLengthCharacter();
-    if (this.countMax > SMS_LIMIT && !(await this.deps.askOverLength())) return;
+    if (this.savingTemplate) return;
+    this.savingTemplate = true;
     try {
-      await this.deps.api.call("v4UpdateSMSTemplate", { smsTemplate: draft }, { spinner: true, requestType: requestType.POST });
-    } catch {
-      return;
+      if (this.countMax > SMS_LIMIT && !(await this.deps.askOverLength())) return;
+      try {
+        await this.deps.api.call("v4UpdateSMSTemplate", { smsTemplate: draft }, { spinner: true, requestType: requestType.POST, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
+      } catch (e) {
+        // The editor stays open with the typed text; after a lost reply the list shows what the server holds.
+        await handledAsOutcomeUnknown(e, this.deps.outcome, { reload: () => this.reloadListKeepingEditor() });
+        return;
+      }
+    } finally {
+      this.savingTemplate = false;
     }
     await this.getSMSTemplates();
     this.hasEditEmailTemplate = false;

@@ -4,4 +4,5 @@ import type { SettingsPage } from "../../scripts/settings";
 export default [
   { mode: "notification-setting", load: () => import("./NotificationSettingsPage.vue") },
   { mode: "email-template-management", load: () => import("./EmailTemplatesPage.vue") },
+  { mode: "sms-setting-management", load: () => import("./SMSSettingsPage.vue") },
 ] satisfies SettingsPage[];

@@ -40,6 +40,10 @@ export const SYSTEM_NOTICE_TYPE = {
   SyncClaimStatusPatient: "SyncClaimStatusPatient",
   PaymentPlanChanged: "PaymentPlanChanged",
   VideoCallSharing: "VideoCallSharing",
+  /** A provider calls the patient into a video visit; and the ends of that call. */
+  VideoVisitInvitation: "VideoVisitInvitation",
+  VideoVisitCallEnded: "VideoVisitCallEnded",
+  VideoVisitDeclined: "VideoVisitDeclined",
   /** A notice that offers one follow-up action (`Summary.followUp`). */
   FollowUp: "FollowUp",
 } as const;

@@ -28,7 +28,10 @@ type NoticeEvent =
   | "insuranceImportEraListener"
   | "insuranceSyncClaimStatusClientChange"
   | "insuranceSyncClaimStatusPatientChange"
-  | "video-call-sharing";
+  | "video-call-sharing"
+  | "video-visit-invitation"
+  | "video-visit-call-ended"
+  | "video-visit-declined";
 
 const EVENT_OF_TYPE: Readonly<Record<string, NoticeEvent>> = {
   [SYSTEM_NOTICE_TYPE.BulkClaim]: "insuranceStreamBulkClaimListener",
@@ -38,6 +41,9 @@ const EVENT_OF_TYPE: Readonly<Record<string, NoticeEvent>> = {
   [SYSTEM_NOTICE_TYPE.SyncClaimStatusClient]: "insuranceSyncClaimStatusClientChange",
   [SYSTEM_NOTICE_TYPE.SyncClaimStatusPatient]: "insuranceSyncClaimStatusPatientChange",
   [SYSTEM_NOTICE_TYPE.VideoCallSharing]: "video-call-sharing",
+  [SYSTEM_NOTICE_TYPE.VideoVisitInvitation]: "video-visit-invitation",
+  [SYSTEM_NOTICE_TYPE.VideoVisitCallEnded]: "video-visit-call-ended",
+  [SYSTEM_NOTICE_TYPE.VideoVisitDeclined]: "video-visit-declined",
 };
 
 // A notice without a topic is told by its job kind; bulk jobs default to the claims'.

@@ -73,6 +73,9 @@ declare module "../../core/app-events" {
     insuranceSyncClaimStatusPatientChange: SocketNotice;
     paymentPlanChanged: SocketNoticeParam;
     "video-call-sharing": SocketNotice;
+    "video-visit-invitation": SocketNotice;
+    "video-visit-call-ended": SocketNotice;
+    "video-visit-declined": SocketNotice;
     "appointment-change": AppointmentChangeEvent;
   }
 }

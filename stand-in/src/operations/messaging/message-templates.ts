@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { staffOnly } from "../../lib/patient-records";
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 
@@ -100,6 +101,18 @@ export const UpdateSMSSettingClinic = operation("v4UpdateSMSSettingClinic", (par
   return { data: { _id: s.clinicId, SMSSetting: cloneDeep(mine.SMSSetting) } };
 });
 
+/** The clinic's SMS templates (staff read them: the location screen lists them too), the kinds' tokens and the clinic's fields. */
+export const GetClinicTemplateSMSByClientID = operation("v4getClinicTemplateSMSByClientID", (params) => {
+  const s = staffOnly(params);
+  const c = clinicRecord(s.clinicId) ?? {};
+  return {
+    data: {
+      smsTemplates: cloneDeep(own(s.clinicId).smsTemplates),
+      smsTokens: cloneDeep(doc().smsTokens ?? {}),
+      clinicInfomation: { _id: s.clinicId, ClientName: c.ClientName, ...(c.SpecificSetting ? { SpecificSetting: cloneDeep(c.SpecificSetting) } : {}) },
+    },
+  };
+});
 
 export const GetMaxCharacters = operation("v4getMaxCharacters", (params) => {
   requireAdmin(params);

@@ -228,7 +228,4 @@ export const SaveAllocateParentOfLocation = operation("v4SaveAllocateParentOfLoc
   return { data: true };
 });
 
-export const GetClinicTemplateSMSByClientID = operation("v4getClinicTemplateSMSByClientID", (params) => {
-  staffOnly(params);
-  return { data: { smsTemplates: (area<{ smsTemplates?: Json[] }>("messaging").smsTemplates ?? []).map((t) => ({ ...t })) } };
-});
+// "v4getClinicTemplateSMSByClientID" is answered with the clinic's own SMS templates (messaging/message-templates.ts).
