@@ -23,5 +23,10 @@ describe("pending card payments of the seeded invoices", () => {
       ["l-1", 1],
       ["l-2", 0],
     ]);
+    // One location: its terminals, or null when it has none or is not the clinic's.
+    const one = async (locationId: string) => (await call("v4GetCloverDeviceOfLocation", { locationId })).data as Json | null;
+    expect(((await one("l-1"))?.DeviceCardReaders as Json[]).length).toBe(1);
+    expect(await one("l-2")).toBeNull();
+    expect(await one("l-nowhere")).toBeNull();
   });
 });

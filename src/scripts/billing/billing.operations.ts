@@ -42,6 +42,7 @@ export const billingOperations = {
     note: "its request fields are not given; `invoiceId` is ours. `data` lists the invoice's card transactions still pending (empty when none)",
   }),
   v4GetCloverDeviceOfLocations: op<{ locationIds: string[] }, LocationWithTerminals[]>({ namedBy: "part" }),
+  v4GetCloverDeviceOfLocation: op<{ locationId: string }, LocationWithTerminals | null>({ namedBy: "part", note: "one location's card terminals, for an insurer's card payment" }),
   v4SyncPendingTransactionsByPatientId: op<{ patientId: string }, unknown>({ namedBy: "part", note: "settles the patient's pending card payments with the processor" }),
   v4SyncPendingTransactionsByInvoiceId: op<{ invoiceId: string }, { PendingTransactions?: InvoiceTransaction[]; [field: string]: unknown }>({
     namedBy: "part",

@@ -32,6 +32,16 @@ export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupSe
     isWeb: () => root.screenType === ScreenTypeConst.Web,
     popupMessage: (title, message, cancel, confirm, options) => commonService.popupMessage(title, message, cancel, confirm, { ...options, signal }),
     alert: (message) => commonService.popupAlert(t("Common.Alert"), message, undefined, { signal }),
+    toast: (message, ms) => void commonService.showToast(message, ms, null, false, false, "", null, { signal, position: "top right" }),
+    terminalsOfLocation: async (locationId) => {
+      try {
+        const reply = await api.call("v4GetCloverDeviceOfLocation", { locationId }, { spinner: false, requestType: requestType.POST, reqFrom: root.page, signal });
+        return reply.data ?? null;
+      } catch (e) {
+        console.warn("v4GetCloverDeviceOfLocation, ERROR:", e);
+        return undefined;
+      }
+    },
     checkPaymentNoExist: (input) => insurance.checkPaymentNoExist(input, signal),
     openRemitPayment: async (remitPaymentId) => {
       const ctrl = neighbourOf(services.neighbourPopups, "remitPayment");

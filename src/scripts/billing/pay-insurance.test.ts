@@ -541,3 +541,41 @@ describe("editing a posted insurance payment on a copy", () => {
     warn.mockRestore();
   });
 });
+
+describe("the screen's small notices and the terminal read", () => {
+  it("a toast lasts three seconds; the removal question calls back only when confirmed, with phone-wide buttons on a phone", () => {
+    const toasts: Array<[string, number]> = [];
+    const options: unknown[] = [];
+    const { piece, boxes } = setup(invoice(), {
+      toast: (m, ms) => toasts.push([m, ms]),
+      isWeb: () => false,
+      popupMessage: (title, message, cancel, confirm, opts) => {
+        boxes.push({ title, message, cancel, confirm });
+        options.push(opts);
+      },
+    });
+    piece.showAlertToast("Saved");
+    expect(toasts).toEqual([["Saved", 3000]]);
+    const handled = vi.fn();
+    piece.showRemoveTransactionPopup("Remove it?", handled);
+    expect(boxes[0]).toMatchObject({ title: "Common.Notice", message: "Remove it?" });
+    expect(options[0]).toMatchObject({ cancelLabel: "Common.Cancel", isNoHeaderBackgoundColor: true, closeButton: false, isActionsFullWidth: true });
+    boxes[0].cancel();
+    expect(handled).not.toHaveBeenCalled();
+    boxes[0].confirm();
+    expect(handled).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ["terminals", { _id: "l-1", DeviceCardReaders: [{ HSN: "T1" }] }, { _id: "l-1", DeviceCardReaders: [{ HSN: "T1" }] }],
+    ["none", null, null],
+    ["a failed read", undefined, undefined],
+  ])("one location's terminals: %s", async (_case, answer, expected) => {
+    const read = vi.fn(async () => answer);
+    const { piece } = setup(invoice(), { terminalsOfLocation: read });
+    expect(await piece._getCloverDeviceOfLocation("l-1")).toEqual(expected);
+    expect(read).toHaveBeenCalledWith("l-1");
+    expect(await piece._getCloverDeviceOfLocation("")).toBeUndefined();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+});

@@ -4,7 +4,7 @@ import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ActionTable } from "../shared/html-actions";
 import type { PaymentNoLookup } from "../insurance";
 import { errorCode } from "../core/server/error-code.const";
-import type { PatientInvoice, TransAndFeeEntry } from "./billing.record";
+import type { LocationWithTerminals, PatientInvoice, TransAndFeeEntry } from "./billing.record";
 import { EXPIRY_MONTHS, expiryYears, payerInsurancesOf, type PayerPolicy } from "./pay-panel.ctrl";
 import type { InsuranceTransactionUpdate } from "./pay-insurance.record";
 import type { CheckInfo, DataForPayInvoice, PayCollect, PayInvoice, PaymentStep, RemitClaimFromInsurance } from "./pay-panel.record";
@@ -111,6 +111,10 @@ export interface PayInsuranceDeps {
   isWeb: () => boolean;
   popupMessage: (title: string, message: string, cancel: () => void, confirm: () => void, options?: PopupOptions) => void;
   alert: (message: string) => void;
+  /** A toast of `ms` milliseconds at the top right, without undo. */
+  toast?: (message: string, ms: number) => void;
+  /** The card terminals of one location; null when it has none; undefined when the read failed. */
+  terminalsOfLocation?: (locationId: string) => Promise<LocationWithTerminals | null | undefined>;
   /** The pre-payment check; `next` runs only when the amount may be paid. */
   beforeMakePayment: (next: () => void) => void;
   /** The entry check: true (not valid) when the number or the method is missing; sets the flags. */
@@ -188,6 +192,29 @@ export class PayInsurance {
   readonly remitActions: ActionTable = {
     viewRemitPayment: (id) => this._viewRemitPayment(id ?? this.foundRemitPaymentId),
   };
+
+  // ---- screen utilities
+
+  /** A short notice at the top right, for 3 seconds, without undo. */
+  showAlertToast(message: string): void {
+    this.deps.toast?.(message, 3000);
+  }
+
+  /** A small confirm before a transaction goes; only confirming calls the handler. */
+  showRemoveTransactionPopup(message: string, handleClickEvent: (confirmed: true) => void): void {
+    this.deps.popupMessage(this.deps.t("Common.Notice"), message, () => undefined, () => handleClickEvent(true), {
+      cancelLabel: this.deps.t("Common.Cancel"),
+      isNoHeaderBackgoundColor: true,
+      closeButton: false,
+      isActionsFullWidth: !this.deps.isWeb(),
+    });
+  }
+
+  /** The card terminals of one location for the terminal path: null when none, undefined when the read failed. */
+  async _getCloverDeviceOfLocation(locationId: string): Promise<LocationWithTerminals | null | undefined> {
+    if (!locationId || !this.deps.terminalsOfLocation) return undefined;
+    return this.deps.terminalsOfLocation(locationId);
+  }
 
   // ---- opening
 

@@ -21,6 +21,8 @@ import type { PopupCtrlClass, PopupLocals, PopupOpenOptions, PopupResult, PopupS
 export interface ToastExtras {
   /** The caller's screen: once it closes, a toast with actions goes and its result never settles. */
   signal?: AbortSignal;
+  /** Where the toast shows; at the bottom unless given. */
+  position?: "top right" | "bottom";
 }
 
 /** What the common service asks of the device's biometric data (the shell's biometric service). */
@@ -116,6 +118,7 @@ export class FirstCommonService {
       closeButton: Boolean(closeButton),
       actions: actions ?? [],
       signal: extras?.signal,
+      ...(extras?.position ? { position: extras.position } : {}),
     }).result;
   }
 

@@ -122,6 +122,16 @@ export const SyncPendingTransactionsByPatientId = operation("v4SyncPendingTransa
   return { data: true };
 });
 
+/** One location of the clinic with its card terminals; null when it has none. */
+export const GetCloverDeviceOfLocation = operation("v4GetCloverDeviceOfLocation", (params) => {
+  const s = requireSession(params);
+  const id = String(params.locationId ?? "");
+  const location = locationsOf(s.clinicId).find((l) => String(l._id) === id);
+  const readers = location ? (billing().cardTerminals ?? {})[id] ?? [] : [];
+  if (!location || readers.length === 0) return { data: null };
+  return { data: { _id: location._id, Name: location.Name, OrderNumber: location.OrderNumber, DeviceCardReaders: readers } };
+});
+
 /** The clinic's locations asked for, with their card terminals. */
 export const GetCloverDeviceOfLocations = operation("v4GetCloverDeviceOfLocations", (params) => {
   const s = requireSession(params);
