@@ -6,3 +6,6 @@ export { ServicesManagementCtrl } from "./services-management.ctrl";
 export type { ServiceProviderRow, ServicesManagementDeps, ServicesMode, WorkingService } from "./services-management.ctrl";
 export { minutesText, rebuildMinuteDropdown, isBookableProvider, checkAllocationBeforeSave, checkDeposit, chargeModeQuestions } from "./service-catalogue.rules";
 export type { DurationEntry } from "./service-catalogue.rules";
+export { CptManagementCtrl } from "./cpt-management.ctrl";
+export type { CptManagementDeps, CptMode } from "./cpt-management.ctrl";
+export type { WorkingCpt, CptBillingType } from "./cpt-code.record";

@@ -2,6 +2,7 @@ import type { SettingsPage } from "../../scripts/settings";
 
 const ownServices = () => import("./OwnServicesPage.vue");
 const clinicServices = () => import("./ServicesManagementPage.vue");
+const cptCodes = () => import("./CptManagementPage.vue");
 
 // The clinic's services, classes and categories under the clinic branch; the user's own services under the account branch.
 export default [
@@ -9,4 +10,5 @@ export default [
   { mode: "therapist-services-list", branch: "clinicsettings", load: clinicServices },
   { mode: "therapist-services-list", branch: "accountsettings", load: ownServices },
   { mode: "clinic-services-list", branch: "accountsettings", load: ownServices },
+  { mode: "cpt-management", load: cptCodes },
 ] satisfies SettingsPage[];
