@@ -9,3 +9,5 @@ export type { DurationEntry } from "./service-catalogue.rules";
 export { CptManagementCtrl } from "./cpt-management.ctrl";
 export type { CptManagementDeps, CptMode } from "./cpt-management.ctrl";
 export type { WorkingCpt, CptBillingType } from "./cpt-code.record";
+export { CptFeeScheduleCtrl, FEE_SCHEDULE_TAB, pageAfterDelete, duplicateValues } from "./cpt-fee-schedule.ctrl";
+export type { CptFeeScheduleDeps, FeeScheduleRow, FeeScheduleTab, FeeScheduleEditorInput } from "./cpt-fee-schedule.ctrl";

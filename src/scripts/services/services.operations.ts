@@ -4,6 +4,7 @@ import type { CatalogueTemplate, CataloguePage, CategoryDeleteData, ServiceCateg
 import type { OwnServiceData, ServiceEntry } from "./service.record";
 import type { CptCode } from "../shared/records/note-template.record";
 import type { CptSave } from "./cpt-code.record";
+import type { CptFeeSchedule } from "../shared/records/cpt-fee-schedule.record";
 
 type NoFields = Record<string, never>;
 type Order = { _id: string; OrderNumber: number };
@@ -50,6 +51,14 @@ export const servicesOperations = {
   }),
   v4SaveCptOrder: op<{ cpt: CptCode & { NewOrderIndex: number } }, unknown>({ namedBy: "part", note: "moves the code to NewOrderIndex, shifting the codes between" }),
   v4UpdateCptSettings: op<{ cptSettings: { IsManualArrangement: boolean } }, unknown>({ namedBy: "part" }),
+
+  // ---- fee schedules
+  v4GetCptFeeSchedules: op<
+    { requestData: { searchString: string; type: string; pageIndex: number; pageSize: number; sortType: string; sortReverse: boolean } },
+    { docs: CptFeeSchedule[]; page: number; limit: number; total: number }
+  >({ namedBy: "part" }),
+  v4GetCptFeeScheduleDetail: op<{ requestData: { _id: string } }, CptFeeSchedule>({ namedBy: "part" }),
+  v4DeleteCptFeeSchedule: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part" }),
 
   v4GetOnlineSettingsClinic: op<NoFields, { SubdomainSetting?: { AliasName?: string; [k: string]: unknown } }>({ namedBy: "part" }),
 };
