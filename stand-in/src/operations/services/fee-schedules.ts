@@ -1,15 +1,9 @@
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { userRecord } from "../../lib/people";
-import { area } from "../../lib/store";
+import { feeSchedules as schedules } from "../../lib/fee-schedule-store";
 
 type Json = Record<string, unknown>;
-interface FeeScheduleArea {
-  schedules: Json[];
-  [k: string]: unknown;
-}
-
-const schedules = () => area<FeeScheduleArea>("fee-schedules").schedules;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const num = (v: unknown): number => (typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN);
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
