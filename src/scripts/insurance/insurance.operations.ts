@@ -1,3 +1,4 @@
+import type { CptFeeSchedule } from "../shared/records/cpt-fee-schedule.record";
 import { op, type Registered } from "../core/server/operations";
 import type { SearchFilter } from "../shared/records/search-filter.record";
 import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "../shared/records/insurance.record";
@@ -134,13 +135,8 @@ export interface PatientUsingPayer {
   PolicyStatus?: string;
 }
 
-/** The fee schedule that applies to a visit. */
-export interface CptFeeSchedule {
-  _id?: string;
-  /** "Contract" schedules carry the payer's estimated allowed amounts. */
-  Type?: string;
-  CPTs?: Array<{ CPT: string; UnitPrice?: number | string; EstAmount?: number | string }>;
-}
+/** The fee schedule that applies to a visit is the clinic's whole record. */
+export type { CptFeeSchedule } from "../shared/records/cpt-fee-schedule.record";
 
 declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof insuranceOperations> {}

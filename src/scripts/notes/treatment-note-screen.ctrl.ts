@@ -98,7 +98,7 @@ export class TreatmentNoteScreen {
   async getCPT(): Promise<void> {
     try {
       // A code the clinic removed stays on old notes but is offered for no new line.
-      const data = (await this.deps.api.call("v2GetAllCPTYvt", {}, this.options())).data?.filter((c) => c.Deleted !== "Y");
+      const data = (await this.deps.api.call("v2GetAllCPTYvt", {}, this.options())).data?.filter((c) => c.Deleted !== "Y" && c.Deleted !== true);
       if (data && data.length) {
         this.listAllCPT = data;
         this.listCptCache = cloneDeep(data);

@@ -6,3 +6,8 @@ export { ServicesManagementCtrl } from "./services-management.ctrl";
 export type { ServiceProviderRow, ServicesManagementDeps, ServicesMode, WorkingService } from "./services-management.ctrl";
 export { minutesText, rebuildMinuteDropdown, isBookableProvider, checkAllocationBeforeSave, checkDeposit, chargeModeQuestions } from "./service-catalogue.rules";
 export type { DurationEntry } from "./service-catalogue.rules";
+export { CptManagementCtrl } from "./cpt-management.ctrl";
+export type { CptManagementDeps, CptMode } from "./cpt-management.ctrl";
+export type { WorkingCpt, CptBillingType } from "./cpt-code.record";
+export { CptFeeScheduleCtrl, FEE_SCHEDULE_TAB, pageAfterDelete, duplicateValues } from "./cpt-fee-schedule.ctrl";
+export type { CptFeeScheduleDeps, FeeScheduleRow, FeeScheduleTab, FeeScheduleEditorInput } from "./cpt-fee-schedule.ctrl";

@@ -2,6 +2,9 @@ import { op, type Registered } from "../core/server/operations";
 import type { ClinicService, DocumentAutomationEntry } from "../shared/records/clinic-service.record";
 import type { CatalogueTemplate, CataloguePage, CategoryDeleteData, ServiceCategory, ServiceCategorySave, ServiceSaveRequest, ServiceUser, TemplateCategory } from "./service-catalogue.record";
 import type { OwnServiceData, ServiceEntry } from "./service.record";
+import type { CptCode } from "../shared/records/note-template.record";
+import type { CptSave } from "./cpt-code.record";
+import type { CptFeeSchedule } from "../shared/records/cpt-fee-schedule.record";
 
 type NoFields = Record<string, never>;
 type Order = { _id: string; OrderNumber: number };
@@ -39,6 +42,23 @@ export const servicesOperations = {
 
   // ---- pay rates and locations
   // The allocation and pay-rate changes of the panels are the locations page's entries (settings).
+
+  // ---- the clinic's CPT codes (the full list is the notes' "v2GetAllCPTYvt")
+  v4GetCPTInPageYvt: op<{ searchStr: string; pageSize: number; pageIndex: number }, { docs: CptCode[]; total: number; page: number; limit: number }>({ namedBy: "part" }),
+  v2SaveCPTYvt: op<{ CPTData: CptSave }, { hasBeenUsed?: boolean; _id?: string } | boolean>({
+    namedBy: "part",
+    note: "saves a code, or with Deleted true deletes it (kept, marked deleted); a code on a note or invoice answers hasBeenUsed and stays",
+  }),
+  v4SaveCptOrder: op<{ cpt: CptCode & { NewOrderIndex: number } }, unknown>({ namedBy: "part", note: "moves the code to NewOrderIndex, shifting the codes between" }),
+  v4UpdateCptSettings: op<{ cptSettings: { IsManualArrangement: boolean } }, unknown>({ namedBy: "part" }),
+
+  // ---- fee schedules
+  v4GetCptFeeSchedules: op<
+    { requestData: { searchString: string; type: string; pageIndex: number; pageSize: number; sortType: string; sortReverse: boolean } },
+    { docs: CptFeeSchedule[]; page: number; limit: number; total: number }
+  >({ namedBy: "part" }),
+  v4GetCptFeeScheduleDetail: op<{ requestData: { _id: string } }, CptFeeSchedule>({ namedBy: "part" }),
+  v4DeleteCptFeeSchedule: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part" }),
 
   v4GetOnlineSettingsClinic: op<NoFields, { SubdomainSetting?: { AliasName?: string; [k: string]: unknown } }>({ namedBy: "part" }),
 };

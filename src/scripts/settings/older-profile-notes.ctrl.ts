@@ -160,7 +160,7 @@ export class OlderProfileNotesCtrl {
     try {
       const reply = await this.deps.api.call("v2GetAllCPTYvt", {}, this.options(requestType.SILENT));
       const codes = Array.isArray(reply.data) ? reply.data : [];
-      this.cptCodes = codes.flatMap((c) => (c && c.Deleted !== "Y" && typeof c.Id === "string" ? [{ ...c, Id: c.Id, Name: typeof c.Name === "string" ? c.Name : c.Id }] : []));
+      this.cptCodes = codes.flatMap((c) => (c && c.Deleted !== "Y" && c.Deleted !== true && typeof c.Id === "string" ? [{ ...c, Id: c.Id, Name: typeof c.Name === "string" ? c.Name : c.Id }] : []));
     } catch (e) {
       console.error("v2GetAllCPTYvt", e);
     }

@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { storedScheduleFor } from "../../lib/fee-schedule-store";
 import { clinicPayers, payerById, payerMatches } from "../../lib/clinic-payers";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { area, clinic, type PolicyRecord } from "../../lib/store";
@@ -308,8 +309,11 @@ export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (param
 
 /** The fee schedule that applies to a visit: the sample clinic prices its main location's visits lower. */
 export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply", (params) => {
-  requireSession(params);
-  const req = (params.requestData ?? {}) as { locationId?: unknown; payerId?: unknown };
+  const s = requireSession(params);
+  const req = (params.requestData ?? {}) as { locationId?: unknown; payerId?: unknown; dos?: unknown; providerId?: unknown };
+  // The clinic's own schedules first; the seeded answers below serve the visits none covers.
+  const stored = storedScheduleFor(s.clinicId, req);
+  if (stored) return { data: stored as never };
   const contract = contractScheduleOf(req.locationId);
   if (contract) return { data: contract };
   const byPayer = invoiceEditorArea().feeSchedules.find((f) => f.payerId === req.payerId);
