@@ -8,6 +8,5 @@ export default [
   { path: "/report", name: "report", component: screen, props: { screen: "report" } },
   // The older exercise library; staff's "/exercise" leads here.
   { path: "/exerciseLibrary", name: "exerciseLibrary", component: () => import("./ExerciseLibrary.vue") },
-  // The exercise schedule's own screen is wired with its issue; until then its views say so.
   { path: "/schedule", name: "exerciseSchedule", component: screen, props: { screen: "schedule" } },
 ] satisfies RouteRecordRaw[];
