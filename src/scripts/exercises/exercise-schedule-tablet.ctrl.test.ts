@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../core/server/api-types";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { ExerciseRecords } from "./exercise-records";
 import { ExerciseScheduleTabletCtrl, UNDO_TOAST_MS, type ExerciseScheduleDeps, type ScheduleRoot } from "./exercise-schedule-tablet.ctrl";
 import type { SessionRecord } from "./exercise.record";
@@ -304,6 +304,19 @@ describe("doing a session's exercises", () => {
     expect(h.openMessage).toHaveBeenCalledWith("Exercises.DoneNotSaved");
     await h.ctrl.executeDone();
     expect(sentProgress(h).at(-1)).toEqual([["Done"], ["Done"], [""]]);
+  });
+
+  it("a mark whose reply was lost says it may have been made and shows the week as the server holds it", async () => {
+    const h = await opened();
+    await h.ctrl.loadSessionCurrentWeek();
+    const loads = h.calls("v3GetSchedulePatientsSessions").length;
+    h.failNext(new OutcomeUnknownError(-1, "v2DoneExercisesData"));
+    await h.ctrl.executeDone();
+    expect(h.openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(h.calls("v3GetSchedulePatientsSessions")).toHaveLength(loads + 1);
+    expect(h.ctrl.openPopups).toEqual([]);
+    // Nothing is sent again by itself.
+    expect(h.calls("v2DoneExercisesData")).toHaveLength(1);
   });
 
   it("closing pauses every player", async () => {
