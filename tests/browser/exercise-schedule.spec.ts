@@ -223,6 +223,10 @@ test.describe("the exercise schedule on a phone", () => {
     await press(page, page.getByTestId("goto-today"));
     const todayRow = page.locator(`[data-testid="month-day"][data-index="${now.date() - 1}"]`);
     await expect(todayRow).toHaveClass(/exercise-schedule__day--open/);
+    // Today's row is scrolled to the top of the day list, as far as the list scrolls.
+    const list = page.getByTestId("day-list");
+    const wanted = await list.evaluate((el, row) => Math.min(row * 50, el.scrollHeight - el.clientHeight), now.date() - 1);
+    await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(Math.round(wanted));
     await expect(page.getByTestId("open-day").getByTestId("session")).toHaveText(/Heel raise/);
     const other = now.month() === 0 ? `${now.year()}-02` : `${now.year()}-01`;
     await page.getByTestId("month-picker").fill(other);

@@ -958,6 +958,11 @@ export class ExerciseScheduleTabletCtrl {
     return factoryExercise(cloneDeep(exercise), this.deps.mediaHosts());
   }
 
+  /** The tablet's name for the same preparing. */
+  factoryExercisePatient<T extends object>(exercise: T): PreparedExercise<T> {
+    return this.factoryExercise(exercise);
+  }
+
   viewExercise(exercise: Partial<LibraryExercise>): void {
     this.currentExercise = this.factoryExercise(exercise);
     this.showReadOnly("popupViewExercise", "ViewExercise", { title: "Exercises.ExerciseInformation", content: "programExerciseInfo", showDone: true, width: this.isWeb ? 900 : 600 }, !this.isWeb);
@@ -1001,7 +1006,7 @@ export class ExerciseScheduleTabletCtrl {
         const idSession = record.Type === "Program" ? p + 1 : undefined;
         const session: unknown = progress[s];
         const marked = idSession !== undefined ? Array.isArray(session) && session[p] === DONE : session === DONE || (Array.isArray(session) && session[0] === DONE);
-        const entry = this.factoryExercise({ ...cloneDeep(exercise), id: `${s}.${p}`, Session: s, idSession, Done: marked ? DONE : "", TodayId: record._id as string, Progress: progress }) as SessionExercise;
+        const entry = this.factoryExercisePatient({ ...cloneDeep(exercise), id: `${s}.${p}`, Session: s, idSession, Done: marked ? DONE : "", TodayId: record._id as string, Progress: progress }) as SessionExercise;
         list.push(entry);
       });
     }
