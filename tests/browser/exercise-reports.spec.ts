@@ -106,7 +106,7 @@ test.describe("the patient's tracker and compliance screen", () => {
 
     await page.getByTestId("view-Schedule").click();
     await expect(page).toHaveURL(/\/schedule\?tab=1$/);
-    await expect(page.getByTestId("exercise-schedule-placeholder")).toHaveAttribute("data-tab", "1");
+    await expect(page.getByTestId("exercise-schedule")).toHaveAttribute("data-view", "Schedule");
     await page.goBack();
     await page.getByTestId("view-Assignment").click();
     await expect(page).toHaveURL(/\/schedule\?tab=2$/);

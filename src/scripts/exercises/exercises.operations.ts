@@ -44,6 +44,22 @@ export interface PageOf<T> {
   total: number;
 }
 
+/** A page of the exercise schedule's patients: from 1, and the chosen patient groups ("value" or "value|ISO date"). */
+export interface SchedulePageRequest {
+  pageNumber: number;
+  pageSize: number;
+  groups: string[];
+}
+
+/** A listed patient of the exercise schedule. */
+export interface SchedulePatientEntry {
+  _id: string;
+  FullName?: string;
+  PatientData?: { PatientCode?: string | number; CurrentCases?: unknown[] } | null;
+  Sessions?: SessionRecord[];
+  Assignments?: Assignment[];
+}
+
 /** Operations of home exercise programs: assignments, session records, trackers and reports. */
 export const exercisesOperations = {
   v2UpdateTodayExercisesByMode: op<{ todayExercise: SessionRecord; updateMode: string }, unknown>({ namedBy: "part" }),
@@ -67,6 +83,14 @@ export const exercisesOperations = {
   v3CreatePatientAssignment: op<{ patientId: string; assignments: Assignment[]; groups: AssignmentGroup[] }, Assignment[] | null>({
     namedBy: "us",
     note: "creates the listed assignments for the patient (each entry's Group names a group of `groups` by GID, or is null) and the session records of their schedules; answers the saved assignments",
+  }),
+  v3GetSchedulePatientsSessions: op<SchedulePageRequest & { startDate: string; endDate: string }, SchedulePatientEntry[] | null>({
+    namedBy: "us",
+    note: "one page of the exercise schedule's patients (a patient gets the own entry only), narrowed by the chosen patient groups, each with its session records whose day lies between startDate and endDate (clinic time); `total` counts the patients of every page",
+  }),
+  v3GetSchedulePatientsAssignments: op<SchedulePageRequest, SchedulePatientEntry[] | null>({
+    namedBy: "us",
+    note: "the same page of patients, each with its assignments that are neither completed nor taken off",
   }),
   v2GetContentItemById: op<{ itemId: string }, ContentItemLinks | null>({ namedBy: "part" }),
   v2GetSubjectivesByClientId: op<NoFields, HealthTrackerDefinition[] | null>({ namedBy: "part" }),

@@ -12,6 +12,5 @@ export default [
   { path: "/protocol", name: "protocol", component: () => import("./ProtocolLibrary.vue") },
   // The older protocol screen, one list of every protocol the user may see.
   { path: "/programs", name: "programs", component: () => import("./ProgramsLibrary.vue") },
-  // The exercise schedule's own screen is wired with its issue; until then its views say so.
   { path: "/schedule", name: "exerciseSchedule", component: screen, props: { screen: "schedule" } },
 ] satisfies RouteRecordRaw[];

@@ -1,0 +1,1158 @@
+import { cloneDeep } from "es-toolkit/compat";
+import dayjs from "dayjs";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { v2RoleConst } from "../core/role.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import type { Translate } from "../../i18n";
+import { afterOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
+import type { MediaHosts } from "../shared/url.factory";
+import { buildProgress } from "./exercise.ctrl";
+import { factoryExercise, switchMedia, type PreparedExercise } from "./exercise-media";
+import type { ExerciseRecords, ExerciseToAssign, ProgramToAssign } from "./exercise-records";
+import type { Assignment, Checkpoint, LibraryExercise, LibraryProgram, MediaKind, ProgressEntry, SessionRecord } from "./exercise.record";
+import {
+  MONTH_NAMES,
+  WEEKDAY_NAMES,
+  doneSessionsOf,
+  exerciseSchedulePatientFilter,
+  getMonday,
+  getSundayFromMonday,
+  monthOf,
+  weekOf,
+  type MonthDay,
+  type PatientSearchOption,
+  type ScheduleCase,
+  type ShownWeek,
+  type WeekDay,
+} from "./exercise-schedule.rules";
+
+export const SCHEDULE_PAGE = "exerciseSchedule";
+/** Patients on one page of the schedule. */
+export const SCHEDULE_PAGE_SIZE = 10;
+export const UNDO_TOAST_MS = 5000;
+
+/** A sub-screen: a popup on tablets and the web, a pushed view on phones. */
+export interface ScheduleTabletPopup {
+  title: string;
+  /** The body's layout name. */
+  content: string;
+  closeLabel?: string;
+  doneLabel?: string;
+  width?: number;
+  showDone?: boolean;
+  /** A left chevron before the cancel text. */
+  backChevron?: boolean;
+  /** The body without side margins. */
+  noSideMargin?: boolean;
+  cancel: () => void;
+  done: () => void;
+  finishLoading?: () => void;
+}
+
+/** A listed patient as the schedule loads return it. */
+export interface SchedulePatient {
+  _id: string;
+  FullName?: string;
+  PatientData?: { PatientCode?: string | number; CurrentCases?: unknown[]; [field: string]: unknown } | null;
+  /** The sessions of the loaded range (schedule load). */
+  Sessions?: SessionRecord[];
+  /** The assignments (assignment load). */
+  Assignments?: Assignment[];
+  /** By day index of the shown week or month: that day's session records. */
+  schedule?: SessionRecord[][];
+  IsShow?: boolean;
+  [field: string]: unknown;
+}
+
+/** An entry of "Select Patients". */
+export interface PatientGroupFilter {
+  value: string;
+  label: string;
+  isSelected: boolean;
+  date?: Date;
+}
+
+/** One exercise of a session of the open record, as done from the schedule. */
+export type SessionExercise = PreparedExercise<Partial<LibraryExercise>> & {
+  id: string;
+  Session: number;
+  idSession?: number;
+  Done: "Done" | "";
+  TodayId: string;
+  Progress: ProgressEntry[];
+  DoneExercisesCheckpoint?: number;
+  FinishExercise?: boolean;
+};
+
+export interface SearchOptionOfList {
+  searchText: string;
+  tag: string[];
+}
+
+export interface ScheduleRoot {
+  userRoleSelected?: string;
+  userId?: string;
+  userEnableAdminRight?: boolean;
+  screenType: string;
+  dateFormat: string;
+  startWeekDay?: number;
+  spinnerCounter: number;
+  customTags?: string[];
+  working: { Patient?: unknown };
+}
+
+export interface ExerciseScheduleDeps {
+  api: ApiCaller;
+  root: ScheduleRoot;
+  records: ExerciseRecords;
+  sessionCheck: () => Promise<unknown>;
+  /** The clinic's current date (device-time twin). */
+  getCurrnetDateOfClinic: () => Date;
+  /** Device time to clinic time, as an ISO 8601 text in UTC with milliseconds. */
+  convertLocalToDateClinic: (d: Date) => string;
+  convertDateClinicToLocal: (iso: string) => Date;
+  getFullName: (record: Record<string, unknown>) => string;
+  /** Stores the working patient under WORKING_PATIENT. */
+  storeWorkingPatient: (patient: Record<string, unknown>) => void;
+  defaultTags: readonly string[];
+  mediaHosts: () => MediaHosts;
+  pauseAllPlayer: (current?: unknown, target?: string) => void;
+  /** The route's query, replaced; `path` goes to another screen. */
+  navigate: (to: { path?: string; query: Record<string, string> }) => void;
+  /** Focuses an element by id; scrolls the day list. */
+  focus: (elementId: string) => void;
+  scrollDayList: (top: number) => void;
+  nextTick: () => Promise<void>;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+  openMessage: (text: string) => Promise<void>;
+  t: Translate;
+  signal?: AbortSignal;
+}
+
+const DONE = "Done";
+
+/** The exercise schedule: patients, their sessions by week (by month on phones) and assignments. */
+export class ExerciseScheduleTabletCtrl {
+  mainView: "Schedule" | "Assignment" = "Schedule";
+  viewStack: string[] = [];
+  patientList: SchedulePatient[] = [];
+  pagination = { pageNum: 1, pageNumTemp: 1 as number | string, totalPage: 1 };
+  SelectedPatient: SchedulePatient | null = null;
+  SelectedSchedulePatient: SessionRecord[] | SessionRecord[][] | null = null;
+  SelectedAssignmentPatient: Assignment[] | null = null;
+  searchOption: Partial<PatientSearchOption> = {};
+  listCase: Array<ScheduleCase & { Name: string }> = [];
+  listCaseSelected: ScheduleCase[] = [];
+  listFilter: PatientGroupFilter[];
+  savePatientDoneSearch: string[] = [];
+  textPatientSearch = "All Patients";
+  showIcon = true;
+  currentWeek: ShownWeek | null = null;
+  dayOfWeeks: WeekDay[] = [];
+  year = 0;
+  month = 0;
+  monthStr = "";
+  days: MonthDay[] = [];
+  todayCalendarIndex = -1;
+  viewSessionForPatient = false;
+  selectPatient: Record<string, unknown> | null = null;
+  /** The texts of the search popup's two inputs and of the case search. */
+  nameSearch = "";
+  patientIdSearch = "";
+  txtSearchCase = "";
+  /** The no-patient notice in place of the calendar. */
+  noPatient = false;
+  loading = false;
+  loadFailed = false;
+  /** Descriptors by popup element id; `openPopups` the ones shown, the last on top. */
+  popups: Record<string, ScheduleTabletPopup | undefined> = {};
+  openPopups: string[] = [];
+  // Lists to assign from.
+  exercisesData: ExerciseToAssign[] = [];
+  programsData: ProgramToAssign[] | null = null;
+  viewList = "Exercise";
+  viewFilter: "video" | "pdf" = "video";
+  editCurrentCheckpoint: (Checkpoint & { IsNew?: boolean }) | null = null;
+  search: { Text: string } = { Text: "" };
+  availableTags: Array<{ Name: string; IsSelected: boolean; IsNew?: boolean }> = [];
+  newTag: string[] = [];
+  searchExerciseOption: SearchOptionOfList | undefined = undefined;
+  searchProgramOption: SearchOptionOfList | undefined = undefined;
+  viewGroupData: unknown = null;
+  TempProgress: unknown[] = [];
+  currentExercise: PreparedExercise<Partial<LibraryExercise>> | null = null;
+  checkpoint: Checkpoint | null = null;
+  /** The session record open in the session popup. */
+  updateSession: SessionRecord | null = null;
+  // Doing a session's exercises.
+  listExercisesSelected: SessionExercise[] = [];
+  currentExercisePatient: SessionExercise | null = null;
+  activeItem = "";
+  doneExercises = 0;
+  totalExercises = 0;
+  actionToast = true;
+  showDetailExercise = false;
+  viewContentExercisePatient: MediaKind | undefined = undefined;
+
+  private init = true;
+  private patient: Record<string, unknown> | null = null;
+  private reselectPatient = false;
+  private dayClickIndex = -1;
+  private toDay: Date;
+  private programs: LibraryProgram[] = [];
+  private focusTargets: Record<string, string> = {};
+  private toastTimer: unknown;
+  private openSearch: "exercise" | "program" | null = null;
+  readonly monthString = MONTH_NAMES;
+  readonly weekDayStr = WEEKDAY_NAMES;
+
+  constructor(private readonly deps: ExerciseScheduleDeps) {
+    this.toDay = dayjs(deps.getCurrnetDateOfClinic()).startOf("day").toDate();
+    const weekAgo = dayjs(this.toDay).subtract(7, "day").toDate();
+    this.listFilter = [
+      { value: "MyPatients", label: "Exercises.GroupMyPatients", isSelected: false },
+      { value: "ActiveSince", label: "Exercises.GroupActiveSince", isSelected: false, date: weekAgo },
+      { value: "NoAssignment", label: "Exercises.GroupNoAssignment", isSelected: false },
+    ];
+  }
+
+  get isPhone(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Phone;
+  }
+
+  get isWeb(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Web;
+  }
+
+  get isPatient(): boolean {
+    return this.deps.root.userRoleSelected === v2RoleConst.Patient;
+  }
+
+  /** The listed patients the search lets through. */
+  get shownPatients(): SchedulePatient[] {
+    return exerciseSchedulePatientFilter(this.patientList, this.searchOption).filter((p) => p.IsShow !== false);
+  }
+
+  /** Starts once the session is back; `tab` 2 opens the assignments. */
+  async start(tab: string | undefined): Promise<void> {
+    try {
+      await this.deps.sessionCheck();
+    } catch (e) {
+      console.warn("exercise schedule start-up failed", e);
+      this.loadFailed = true;
+      return;
+    }
+    if (this.deps.signal?.aborted) return;
+    const stored = this.deps.root.working.Patient;
+    if (stored && typeof stored === "object") this.patient = stored as Record<string, unknown>;
+    this.mainView = tab === "2" ? "Assignment" : "Schedule";
+    if (this.mainView === "Assignment") await this.loadAssignment();
+    else if (this.isPhone) await this.loadSessionCurrentDay();
+    else await this.loadSessionCurrentWeek();
+  }
+
+  /** The working patient changed: the first notice only arms the watch. */
+  workingPatientChanged(patient: unknown): void {
+    if (this.init) {
+      this.init = false;
+      return;
+    }
+    this.patient = patient && typeof patient === "object" ? (patient as Record<string, unknown>) : null;
+    this.pagination.pageNum = 1;
+    this.pagination.pageNumTemp = 1;
+    this.markReselect();
+    void this.reloadCurrentView(false);
+  }
+
+  changeMainView(view: string): void {
+    const role = this.deps.root;
+    const loadView = (): void => {
+      if (view === "Schedule") {
+        this.viewSessionForPatient = false;
+        if (this.isPhone) void this.loadSessionCurrentDay();
+        else void this.loadSessionCurrentWeek();
+      } else if (view === "Assignment") {
+        role.spinnerCounter += 1;
+        this.deps.setTimeout(() => {
+          // Only this wait's own count comes off: other busy work keeps its indicator.
+          void this.loadAssignment().finally(() => {
+            role.spinnerCounter = Math.max(0, role.spinnerCounter - 1);
+          });
+        }, 1000);
+      }
+    };
+    if (this.isPatient) {
+      if (view === "Daily") return this.deps.navigate({ path: "/exercise", query: {} });
+      if (view === "Compliance") return this.deps.navigate({ path: "/report", query: { tab: "3" } });
+      if (view === "Schedule") this.deps.navigate({ query: { tab: "1" } });
+      else if (view === "Assignment") this.deps.navigate({ query: { tab: "2" } });
+      else return this.deps.navigate({ query: {} });
+    }
+    if (view !== "Schedule" && view !== "Assignment") return;
+    loadView();
+    this.mainView = view;
+    this.clearSearchFields();
+  }
+
+  private clearSearchFields(): void {
+    this.searchOption = {};
+    this.listCaseSelected = [];
+    for (const c of this.listCase) {
+      c.isSelected = false;
+      c.isActive = false;
+    }
+    this.nameSearch = "";
+    this.patientIdSearch = "";
+    this.noPatient = false;
+  }
+
+  selectPatientGlobal(patient: Record<string, unknown>): void {
+    const copy = cloneDeep(patient);
+    copy.Id = copy._id;
+    const data = copy.PatientData as { PatientCode?: unknown } | undefined;
+    if (data) copy.PatientCode = data.PatientCode;
+    copy.Fullname = this.deps.getFullName(copy);
+    this.deps.storeWorkingPatient(copy);
+    // The watch reloads on this change: it must not be taken for the first notice.
+    this.init = false;
+    this.deps.root.working.Patient = copy;
+    this.selectPatient = copy;
+  }
+
+  private markReselect(): void {
+    if (!this.isWeb) this.reselectPatient = true;
+  }
+
+  /** Loads what the current view shows again, for the listed patients as they now are. */
+  private async reloadCurrentView(afterGroups: boolean): Promise<void> {
+    if (this.mainView === "Schedule") {
+      if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
+      else {
+        const week = this.currentWeek;
+        const day = week ? (afterGroups && this.deps.root.startWeekDay === 0 ? week.sunday : week.monday) : this.toDay;
+        await this.calculateDayOfWeek(day);
+      }
+    } else await this.loadAssignment();
+  }
+
+  prevPatientClick(): void {
+    if (this.pagination.pageNum <= 1) return;
+    this.pagination.pageNum -= 1;
+    this.pagination.pageNumTemp = this.pagination.pageNum;
+    this.markReselect();
+    void this.reloadCurrentView(false);
+  }
+
+  nextPatientClick(): void {
+    if (this.pagination.pageNum >= this.pagination.totalPage) return;
+    this.pagination.pageNum += 1;
+    this.pagination.pageNumTemp = this.pagination.pageNum;
+    this.markReselect();
+    void this.reloadCurrentView(false);
+  }
+
+  /** Enter goes to the typed page; a page that is not a whole number from 1 to the last changes nothing. */
+  gotoPage(event: { keyCode?: number; key?: string }): void {
+    if (event.keyCode !== 13 && event.key !== "Enter") return;
+    const typed = String(this.pagination.pageNumTemp).trim();
+    if (!/^\d+$/.test(typed)) return;
+    const page = Number(typed);
+    if (page < 1 || page > this.pagination.totalPage) return;
+    this.pagination.pageNum = page;
+    this.pagination.pageNumTemp = page;
+    this.markReselect();
+    void this.reloadCurrentView(false);
+  }
+
+  // Patient groups.
+  selectViewPatient(): void {
+    this.popups.popupSearchPatients = {
+      title: "Exercises.SelectPatients",
+      content: "searchPatient2",
+      width: this.isPhone ? undefined : 400,
+      showDone: true,
+      cancel: () => this.closePopup1("popupSearchPatients"),
+      done: () => {
+        this.doneSearchPatients();
+        this.closePopup1("popupSearchPatients");
+      },
+    };
+    this.openPopup1("popupSearchPatients");
+  }
+
+  choicePatients(entry: PatientGroupFilter): void {
+    entry.isSelected = !entry.isSelected;
+    this.showIcon = !this.listFilter.some((f) => f.isSelected);
+  }
+
+  doneSearchPatients(): void {
+    // The pager itself returns to the first page: the narrowed list may have fewer pages.
+    this.pagination.pageNum = 1;
+    this.pagination.pageNumTemp = 1;
+    const chosen = this.listFilter
+      .map((f, i) => (f.isSelected ? (i === 1 && f.date ? `${f.value}|${this.deps.convertLocalToDateClinic(f.date)}` : f.value) : undefined))
+      .filter((v): v is string => v !== undefined);
+    this.savePatientDoneSearch = chosen;
+    const labels = this.listFilter.filter((f) => f.isSelected).map((f) => this.deps.t(f.label));
+    this.textPatientSearch = chosen.length ? labels.join(", ") : this.deps.t("Exercises.AllPatients");
+    void this.reloadCurrentView(true);
+  }
+
+  // Patient search and cases.
+  searchPatient(): void {
+    for (const c of this.listCase) {
+      c.isSelected = false;
+      c.isActive = false;
+    }
+    const applied = Object.keys(this.searchOption).length > 0;
+    this.popups.popupSearchPatient = {
+      title: "Exercises.SearchForPatients",
+      content: "searchPatient",
+      showDone: true,
+      doneLabel: "Exercises.Search",
+      closeLabel: "Exercises.Close",
+      finishLoading: () => {
+        if (!applied) return;
+        void this.deps.nextTick().then(() => {
+          this.nameSearch = this.searchOption.name ?? "";
+          this.patientIdSearch = this.searchOption.patientId ?? "";
+        });
+      },
+      done: () => {
+        this.SelectedSchedulePatient = null;
+        this.SelectedAssignmentPatient = null;
+        this.searchPatientCase();
+        this.closePopup("popupSearchPatient");
+        this.viewStack.pop();
+      },
+      cancel: () => {
+        this.closePopup("popupSearchPatient");
+        this.viewStack.pop();
+      },
+    };
+    this.popups.popupSearchPatient.finishLoading?.();
+    this.showSub("popupSearchPatient", "SearchPatient", "nameSearch");
+  }
+
+  /** Phones push the view and focus at once; elsewhere the popup opens and focuses once shown. */
+  private showSub(id: string, phoneView: string, focusId?: string): void {
+    if (this.isPhone) {
+      this.viewStack.push(phoneView);
+      if (focusId) void this.deps.nextTick().then(() => this.deps.focus(focusId));
+      return;
+    }
+    if (focusId) this.focusField(id, focusId);
+    this.openPopup(id);
+  }
+
+  selectCases(): void {
+    this.txtSearchCase = "";
+    const backToSearch = (): void => {
+      this.closePopup("popupSelectCases");
+      if (!this.isPhone) this.openPopup("popupSearchPatient");
+      this.viewStack.pop();
+      if (this.isPhone) void this.deps.nextTick().then(() => this.deps.focus("nameSearch"));
+      else this.focusField("popupSearchPatient", "nameSearch");
+    };
+    this.popups.popupSelectCases = {
+      title: "Exercises.CaseListing",
+      content: "caseList",
+      showDone: true,
+      backChevron: true,
+      closeLabel: "Exercises.Back",
+      done: () => {
+        this.doneSelectCase();
+        backToSearch();
+      },
+      cancel: () => backToSearch(),
+    };
+    if (this.isPhone) this.showSub("popupSelectCases", "SelectCases", "txtSearchCase");
+    else {
+      this.focusField("popupSelectCases", "txtSearchCase");
+      this.openPopup("popupSelectCases");
+      this.closePopup("popupSearchPatient");
+    }
+  }
+
+  /** The cases the case search lets through. */
+  get shownCases(): Array<ScheduleCase & { Name: string }> {
+    const q = this.txtSearchCase.trim().toUpperCase();
+    return q ? this.listCase.filter((c) => c.Name.toUpperCase().includes(q) || c.Id.toUpperCase().includes(q)) : this.listCase;
+  }
+
+  doneSelectCase(): void {
+    this.listCaseSelected = this.listCase.filter((c) => c.isActive);
+    for (const c of this.listCaseSelected) c.isSelected = true;
+  }
+
+  removeCase(c: ScheduleCase): void {
+    this.listCaseSelected = this.listCaseSelected.filter((x) => x.Id !== c.Id);
+    c.isSelected = false;
+    c.isActive = false;
+  }
+
+  searchPatientCase(): void {
+    this.searchOption = { name: this.nameSearch, patientId: this.patientIdSearch, caseList: [...this.listCaseSelected] };
+    this.pagination.pageNum = 1;
+    this.pagination.pageNumTemp = 1;
+    this.markReselect();
+    void this.reloadCurrentView(false);
+  }
+
+  clearfilterCase(): void {
+    this.clearSearchFields();
+    for (const p of this.patientList) p.IsShow = true;
+    this.closePopup("popupSearchPatient");
+    this.viewStack.pop();
+    this.markReselect();
+    void this.reloadCurrentView(false);
+  }
+
+  choicePatient(patient: { _id: string }): void {
+    const matches = this.patientList.filter((p) => p._id === patient._id);
+    const entry = matches.at(-1) ?? (patient as SchedulePatient);
+    this.SelectedPatient = entry;
+    if (this.isPhone && this.mainView === "Schedule") this.SelectedSchedulePatient = entry.schedule?.[this.dayClickIndex] ?? [];
+    else this.SelectedSchedulePatient = entry.schedule ?? [];
+    this.SelectedAssignmentPatient = entry.Assignments ?? null;
+  }
+
+  // The week.
+  getMonday(day: Date): Date {
+    return getMonday(day);
+  }
+
+  getSundayFromMonday(monday: Date): Date {
+    return getSundayFromMonday(monday);
+  }
+
+  async calculateDayOfWeek(day: Date): Promise<void> {
+    const { week, days } = weekOf(day, this.deps.root.startWeekDay, this.deps.root.dateFormat, this.toDay);
+    this.currentWeek = week;
+    this.dayOfWeeks = days;
+    await this.loadSession(week.monday, week.sunday);
+  }
+
+  /** The day picker's choice. */
+  pickWeekDay(value: string): void {
+    const d = dayjs(value, "YYYY-MM-DD");
+    if (d.isValid()) void this.calculateDayOfWeek(d.toDate());
+  }
+
+  async loadSessionCurrentWeek(): Promise<void> {
+    await this.calculateDayOfWeek(this.deps.getCurrnetDateOfClinic());
+  }
+
+  async reloadSessionCurrentWeek(): Promise<void> {
+    await this.calculateDayOfWeek(this.currentWeek?.monday ?? this.toDay);
+  }
+
+  // The month (phones).
+  async renderDayofMonth(month: number, year: number, next?: () => void): Promise<void> {
+    const today = this.deps.getCurrnetDateOfClinic();
+    this.year = year;
+    this.month = month;
+    this.monthStr = this.monthString[month];
+    const m = monthOf(month, year, today, this.deps.root.dateFormat);
+    this.days = m.days;
+    this.todayCalendarIndex = m.todayIndex;
+    await this.loadSession(m.first, m.next);
+    next?.();
+  }
+
+  async loadSessionCurrentDay(index?: number): Promise<void> {
+    let dayIndex: number;
+    let month: number;
+    let year: number;
+    if (index === undefined || index === -1) {
+      const today = this.deps.getCurrnetDateOfClinic();
+      month = today.getMonth();
+      year = today.getFullYear();
+      dayIndex = this.todayCalendarIndex;
+    } else {
+      month = this.month;
+      year = this.year;
+      dayIndex = index;
+    }
+    await this.renderDayofMonth(month, year, () => {
+      if (!this.SelectedPatient) return;
+      if (dayIndex === -1) dayIndex = this.todayCalendarIndex;
+      this.dayClick(dayIndex);
+      this.scrollToDay(dayIndex);
+    });
+  }
+
+  private scrollToDay(index: number): void {
+    this.deps.setTimeout(() => this.deps.scrollDayList(Math.max(0, index) * 50), 1);
+  }
+
+  async gotoToday(): Promise<void> {
+    if (this.todayCalendarIndex === -1) await this.renderDayofMonth(this.toDay.getMonth(), this.toDay.getFullYear());
+    this.dayClick(this.todayCalendarIndex);
+    this.scrollToDay(this.todayCalendarIndex);
+  }
+
+  /** The month picker's choice ("YYYY-MM"): today when it lies in it, else the 1st. */
+  pickMonth(value: string): void {
+    const d = dayjs(`${value}-01`, "YYYY-MM-DD");
+    if (!d.isValid()) return;
+    void this.renderDayofMonth(d.month(), d.year());
+    const index = this.todayCalendarIndex === -1 ? 0 : this.todayCalendarIndex;
+    this.dayClick(index);
+    this.scrollToDay(this.todayCalendarIndex === -1 ? 0 : index);
+  }
+
+  dayClick(index: number): void {
+    if (index < 0) return;
+    this.dayClickIndex = index;
+    if (this.SelectedPatient) this.choicePatient(this.SelectedPatient);
+  }
+
+  get openDayIndex(): number {
+    return this.dayClickIndex;
+  }
+
+  // Loaders.
+  private groupsOfRequest(): string[] {
+    return [...this.savePatientDoneSearch];
+  }
+
+  /** Loads the listed patients' sessions of the range and lays them out by day. */
+  async loadSession(first: Date, last: Date, next?: () => void): Promise<void> {
+    const startDate = this.deps.convertLocalToDateClinic(dayjs(first).startOf("day").toDate());
+    const endDate = this.deps.convertLocalToDateClinic(dayjs(last).endOf("day").toDate());
+    const span = dayjs(last).startOf("day").diff(dayjs(first).startOf("day"), "day") + 1;
+    this.loading = true;
+    try {
+      const reply = await this.deps.api.call(
+        "v3GetSchedulePatientsSessions",
+        { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, startDate, endDate, groups: this.groupsOfRequest() },
+        { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal },
+      );
+      const list = (Array.isArray(reply.data) ? reply.data : []) as SchedulePatient[];
+      for (const p of list) {
+        const byDay: SessionRecord[][] = Array.from({ length: span }, () => []);
+        for (const s of Array.isArray(p.Sessions) ? p.Sessions : []) {
+          const parsed = this.deps.records.parseSession(s);
+          if (!parsed.StartDate) continue;
+          const at = dayjs(this.deps.convertDateClinicToLocal(parsed.StartDate)).startOf("day").diff(dayjs(first).startOf("day"), "day");
+          if (at >= 0 && at < span) byDay[at].push(parsed);
+        }
+        p.schedule = byDay;
+        p.IsShow = true;
+      }
+      this.takePatients(list, reply.total);
+      this.markDays();
+      this.loadFailed = false;
+      next?.();
+    } catch (e) {
+      if (this.deps.signal?.aborted) return;
+      console.error("loadSession", e);
+      this.loadFailed = true;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /** The phone's day marks: which days have the chosen patient's sessions. */
+  private markDays(): void {
+    if (!this.isPhone) return;
+    const schedule = this.SelectedPatient?.schedule;
+    this.days.forEach((d, i) => {
+      const sessions = schedule?.[i] ?? [];
+      d.hasEvent = sessions.length > 0;
+      d.data = sessions;
+      d.eventArr = sessions;
+      d.today = i === this.todayCalendarIndex ? "today" : "";
+    });
+  }
+
+  private takePatients(list: SchedulePatient[], total: number | undefined): void {
+    this.patientList = list;
+    const count = typeof total === "number" && total >= 0 ? total : list.length;
+    this.pagination.totalPage = Math.max(1, Math.ceil(count / SCHEDULE_PAGE_SIZE));
+    this.noPatient = this.shownPatients.length === 0;
+    this.updateCases();
+    // The patient chosen before (or the working patient after a change) is chosen anew.
+    const wanted = this.reselectPatient && this.patient ? String(this.patient.Id ?? this.patient._id ?? "") : this.SelectedPatient?._id;
+    this.reselectPatient = false;
+    const found = wanted ? list.find((p) => p._id === wanted) : undefined;
+    const pick = found ?? (this.isPatient ? list[0] : undefined) ?? (this.patient ? list.find((p) => p._id === (this.patient?.Id ?? this.patient?._id)) : undefined);
+    if (pick) this.choicePatient(pick);
+    else {
+      this.SelectedPatient = null;
+      this.SelectedSchedulePatient = null;
+      this.SelectedAssignmentPatient = null;
+    }
+  }
+
+  /** The cases offered by "Case Listing": the listed patients' open cases, ticks kept. */
+  private updateCases(): void {
+    const seen = new Map(this.listCase.map((c) => [c.Id, c]));
+    for (const p of this.patientList) {
+      for (const c of Array.isArray(p.PatientData?.CurrentCases) ? p.PatientData.CurrentCases : []) {
+        const id = c && typeof c === "object" ? (c as { _id?: unknown })._id : c;
+        if (typeof id !== "string" || !id || seen.has(id)) continue;
+        const name = c && typeof c === "object" && typeof (c as { Name?: unknown }).Name === "string" ? (c as { Name: string }).Name : id;
+        seen.set(id, { Id: id, Name: name, isActive: false, isSelected: false });
+      }
+    }
+    this.listCase = [...seen.values()];
+  }
+
+  async loadAssignment(next?: () => void): Promise<void> {
+    this.loading = true;
+    try {
+      const reply = await this.deps.api.call(
+        "v3GetSchedulePatientsAssignments",
+        { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, groups: this.groupsOfRequest() },
+        { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal },
+      );
+      const list = (Array.isArray(reply.data) ? reply.data : []) as SchedulePatient[];
+      for (const p of list) {
+        p.Assignments = Array.isArray(p.Assignments) ? p.Assignments : [];
+        p.IsShow = true;
+      }
+      this.takePatients(list, reply.total);
+      this.loadFailed = false;
+      next?.();
+    } catch (e) {
+      if (this.deps.signal?.aborted) return;
+      console.error("loadAssignment", e);
+      this.loadFailed = true;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  // Popups and phone views.
+  openPopup(id: string): void {
+    if (!this.openPopups.includes(id)) this.openPopups.push(id);
+  }
+
+  closePopup(id: string): void {
+    this.openPopups = this.openPopups.filter((x) => x !== id);
+  }
+
+  openPopup1(id: string): void {
+    this.openPopup(id);
+  }
+
+  closePopup1(id: string): void {
+    this.closePopup(id);
+  }
+
+  /** Focuses the field each time the popup has opened. */
+  focusField(elementParentID: string, elementChildID: string): void {
+    this.focusTargets[elementParentID] = elementChildID;
+  }
+
+  /** Told by the layout once a popup has finished opening. */
+  popupShown(id: string): void {
+    const target = this.focusTargets[id];
+    if (target) this.deps.focus(target);
+  }
+
+  /** The sub-screen shown: the top popup, or on phones the top view. */
+  get shownView(): string | undefined {
+    return this.viewStack.at(-1);
+  }
+
+  // Lists to assign from.
+  /** The minimal add-assignment frame the lists are opened over. */
+  showAddAssignment(): void {
+    this.popups.popupAddNewAssignment = {
+      title: "Exercises.AddAssignment",
+      content: "addNewAssignment",
+      closeLabel: "Exercises.Close",
+      cancel: () => {
+        this.closePopup("popupAddNewAssignment");
+        this.viewStack.pop();
+      },
+      done: () => undefined,
+    };
+    this.showSub("popupAddNewAssignment", "AddNewAssignment");
+  }
+
+  get adminList(): boolean {
+    return !(this.deps.root.userRoleSelected === v2RoleConst.Therapist && !this.deps.root.userEnableAdminRight);
+  }
+
+  async showListExercises(): Promise<void> {
+    this.viewFilter = "video";
+    if (!this.popups.popupShowListExercises) {
+      try {
+        const reply = await this.deps.api.call(this.adminList ? "v2GetExerciseToAssignForAdmin" : "v2GetExerciseToAssignForTherapist", {}, { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal });
+        this.exercisesData = (Array.isArray(reply.data) ? reply.data : []).map((e) => this.deps.records.parseExercise(e));
+      } catch (e) {
+        console.error("exercises to assign", e);
+        return;
+      }
+    }
+    this.popups.popupShowListExercises = {
+      title: "Exercises.AddExercisesAndProtocol",
+      content: "selectProgrameExercise",
+      closeLabel: "Exercises.Close",
+      cancel: () => {
+        this.closePopup("popupShowListExercises");
+        this.viewStack.pop();
+      },
+      done: () => undefined,
+    };
+    this.showSub("popupShowListExercises", "ShowListExercises");
+  }
+
+  changeViewList(view: string): void {
+    this.viewList = view;
+    if (view === "Program" && this.programsData === null) void this.showListPrograms();
+    else if (view === "Checkpoint") this.editCurrentCheckpoint = { Type: "Checkpoint", CheckpointType: "Time", Value: {}, IsNew: true };
+  }
+
+  async showListPrograms(): Promise<void> {
+    const done = (): void => {
+      this.programsData = this.deps.records.handleReturnData(this.programs);
+    };
+    await (this.adminList ? this.getProgramForAdmin(done) : this.getProgramForTherapist(done));
+  }
+
+  getProgramForTherapist(next: () => void): Promise<void> | undefined {
+    return this.getPrograms("v2GetProgramForTherapist", next);
+  }
+
+  getProgramForAdmin(next: () => void): Promise<void> | undefined {
+    return this.getPrograms("v2GetProgramForAdmin", next);
+  }
+
+  private getPrograms(name: "v2GetProgramForTherapist" | "v2GetProgramForAdmin", next: () => void): Promise<void> | undefined {
+    if (this.programsData !== null) return undefined;
+    return this.deps.api.call(name, {}, { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal }).then(
+      (reply) => {
+        if (!reply.data) return;
+        this.programs = reply.data as LibraryProgram[];
+        next();
+      },
+      (e: unknown) => console.error(name, e),
+    );
+  }
+
+  /** The exercises the list shows: by media tab and the applied search. */
+  get shownExercises(): ExerciseToAssign[] {
+    const o = this.searchExerciseOption;
+    return this.exercisesData.filter((e) => e.TabVideo === this.viewFilter && matchesSearch(e, o));
+  }
+
+  get shownPrograms(): ProgramToAssign[] {
+    const o = this.searchProgramOption;
+    return (this.programsData ?? []).filter((p) => matchesSearch(p, o));
+  }
+
+  searchExercise(): void {
+    this.openListSearch("exercise");
+  }
+
+  searchProgram(): void {
+    this.openListSearch("program");
+  }
+
+  private openListSearch(kind: "exercise" | "program"): void {
+    const applied = kind === "exercise" ? this.searchExerciseOption : this.searchProgramOption;
+    this.openSearch = kind;
+    this.search = { Text: applied?.searchText ?? "" };
+    const names = [...this.deps.defaultTags, ...(this.deps.root.customTags ?? [])];
+    this.availableTags = names.map((Name) => ({ Name, IsSelected: applied ? applied.tag.includes(Name) : false }));
+    const id = kind === "exercise" ? "popupSearchExercise" : "popupSearchProgram";
+    const popPhone = (): void => {
+      if (this.isPhone) this.viewStack.pop();
+    };
+    this.popups[id] = {
+      title: kind === "exercise" ? "Exercises.SearchForExercises" : "Exercises.SearchForProtocol",
+      content: kind === "exercise" ? "searchExe" : "searchPro",
+      closeLabel: "Exercises.Close",
+      doneLabel: "Exercises.Apply",
+      showDone: true,
+      width: this.isWeb ? 600 : 400,
+      done: () => {
+        if (kind === "exercise") this.applySearchExe();
+        else this.applySearchProgram();
+        this.closePopup(id);
+        popPhone();
+      },
+      cancel: () => {
+        if (kind === "exercise") {
+          this.closeSearch();
+          this.closePopup(id);
+        } else {
+          this.closePopup(id);
+          this.closeSearch();
+        }
+        popPhone();
+      },
+    };
+    this.showSub(id, kind === "exercise" ? "SearchExercise" : "SearchProgram", "searchText");
+  }
+
+  selectTag(tag: { Name: string; IsSelected: boolean; IsNew?: boolean }): void {
+    tag.IsSelected = !tag.IsSelected;
+    if (tag.IsNew) {
+      if (tag.IsSelected) this.newTag.push(tag.Name);
+      else this.newTag = this.newTag.filter((n) => n !== tag.Name);
+    }
+    this.deps.focus("searchText");
+  }
+
+  private appliedOption(): SearchOptionOfList {
+    return { searchText: this.search.Text, tag: [...new Set(this.availableTags.filter((t) => t.IsSelected).map((t) => t.Name))] };
+  }
+
+  applySearchExe(): void {
+    this.searchExerciseOption = this.appliedOption();
+    this.openSearch = null;
+  }
+
+  applySearchProgram(): void {
+    this.searchProgramOption = this.appliedOption();
+    this.openSearch = null;
+  }
+
+  closeSearch(): void {
+    this.openSearch = null;
+  }
+
+  // Read-only views.
+  private showReadOnly(id: string, phoneView: string, popup: Omit<ScheduleTabletPopup, "cancel" | "done">, popOnCancel = true): void {
+    this.popups[id] = {
+      closeLabel: "Exercises.Close",
+      noSideMargin: true,
+      ...popup,
+      cancel: () => {
+        this.closePopup(id);
+        if (popOnCancel) this.viewStack.pop();
+      },
+      done: () => undefined,
+    };
+    this.showSub(id, phoneView);
+  }
+
+  viewGroup(group: unknown): void {
+    this.viewSessionForPatient = false;
+    this.viewGroupData = group;
+    this.showReadOnly("popupGroupInfo", "GroupInfo", { title: "Exercises.GroupInformation", content: "groupInfo" });
+  }
+
+  viewAssignmentGroup(group: unknown): void {
+    this.viewGroupData = group;
+    this.showReadOnly("popupGroupInfo", "GroupAssignmentInfo", { title: "Exercises.GroupInformation", content: "groupAssignmentInfo" });
+  }
+
+  viewDetailSession(): void {
+    const serie = this.updateSession?.Series;
+    const progress = serie?.Progress;
+    const perDay = Math.max(0, Math.floor(Number(serie?.SessionPerDay ?? 0)) || 0);
+    this.TempProgress = Array.isArray(progress) && progress.length ? cloneDeep(progress) : Array.from({ length: perDay }, () => []);
+    this.showReadOnly("popupTrainingResult", "TrainingResult", { title: "Exercises.TrainingResult", content: "trainingResult" });
+  }
+
+  factoryExercise<T extends object>(exercise: T): PreparedExercise<T> {
+    return factoryExercise(cloneDeep(exercise), this.deps.mediaHosts());
+  }
+
+  /** The tablet's name for the same preparing. */
+  factoryExercisePatient<T extends object>(exercise: T): PreparedExercise<T> {
+    return this.factoryExercise(exercise);
+  }
+
+  viewExercise(exercise: Partial<LibraryExercise>): void {
+    this.currentExercise = this.factoryExercise(exercise);
+    this.showReadOnly("popupViewExercise", "ViewExercise", { title: "Exercises.ExerciseInformation", content: "programExerciseInfo", showDone: true, width: this.isWeb ? 900 : 600 }, !this.isWeb);
+  }
+
+  viewCheckpoint(checkpoint: Checkpoint): void {
+    this.checkpoint = checkpoint;
+    this.showReadOnly("popupViewCheckpoint", "ViewCheckpoint", { title: "Exercises.CheckpointInformation", content: "programCheckPoint", showDone: true });
+  }
+
+  /** The minimal session frame: a session record of a day, its exercises and its result. */
+  openSession(record: SessionRecord): void {
+    this.updateSession = record;
+    this.viewSessionForPatient = true;
+    this.popups.popupSession = {
+      title: "Exercises.SessionTitle",
+      content: "session",
+      closeLabel: "Exercises.Close",
+      cancel: () => {
+        this.closePopup("popupSession");
+        this.viewSessionForPatient = false;
+        this.viewStack.pop();
+      },
+      done: () => undefined,
+    };
+    this.showSub("popupSession", "Session");
+  }
+
+  // Doing a session's exercises.
+  /** Opens the open session's exercises to do: one entry per exercise and session of the day. */
+  doSessionExercises(): void {
+    const record = this.updateSession;
+    if (!record || typeof record._id !== "string") return;
+    const serie = record.Series ?? {};
+    const perDay = Math.max(1, Math.floor(Number(serie.SessionPerDay ?? 1)) || 1);
+    const progress = (Array.isArray(serie.Progress) ? cloneDeep(serie.Progress) : []) as ProgressEntry[];
+    const exercises: Array<Partial<LibraryExercise>> = record.Type === "Program" ? ((serie.Detail ?? []).filter((d) => (d as { Type?: string }).Type !== "Checkpoint") as Array<Partial<LibraryExercise>>) : [serie as Partial<LibraryExercise>];
+    const list: SessionExercise[] = [];
+    for (let s = 0; s < perDay; s += 1) {
+      exercises.forEach((exercise, p) => {
+        const idSession = record.Type === "Program" ? p + 1 : undefined;
+        const session: unknown = progress[s];
+        const marked = idSession !== undefined ? Array.isArray(session) && session[p] === DONE : session === DONE || (Array.isArray(session) && session[0] === DONE);
+        const entry = this.factoryExercisePatient({ ...cloneDeep(exercise), id: `${s}.${p}`, Session: s, idSession, Done: marked ? DONE : "", TodayId: record._id as string, Progress: progress }) as SessionExercise;
+        list.push(entry);
+      });
+    }
+    this.listExercisesSelected = list;
+    this.totalExercises = perDay;
+    this.currentExercisePatient = null;
+    this.popups.popupDoExercises = {
+      title: "Exercises.DoExercises",
+      content: "doExercises",
+      closeLabel: "Exercises.Close",
+      cancel: () => {
+        this.cancelExercisePatient();
+        this.closePopup("popupDoExercises");
+        this.viewStack.pop();
+      },
+      done: () => undefined,
+    };
+    this.showSub("popupDoExercises", "DoExercises");
+    const firstList = list.filter((e) => e.Session === 0);
+    if (firstList.length === 1 || !this.isPhone) this.selectItem(firstList[0]);
+  }
+
+  /** The exercises to pick from: each once, from the first session. */
+  get sessionExercises(): SessionExercise[] {
+    return this.listExercisesSelected.filter((e) => e.Session === 0);
+  }
+
+  selectItem(entry: SessionExercise | undefined): void {
+    if (!entry) return;
+    this.currentExercisePatient = entry;
+    this.activeItem = entry.id;
+    this.viewContentExercisePatient = entry.viewContent;
+    const progress = entry.Progress;
+    if (Array.isArray(progress) && progress.length) this.doneExercises = doneSessionsOf(progress, entry.idSession);
+    else if (entry.DoneExercisesCheckpoint) this.doneExercises = entry.DoneExercisesCheckpoint;
+    else this.doneExercises = 0;
+    entry.FinishExercise = this.doneExercises === this.totalExercises;
+    if (entry.FinishExercise) entry.Done = DONE;
+    if (this.isPhone) this.showDetailExercise = true;
+  }
+
+  exerciseBtnClick(kind: string): void {
+    const next = switchMedia(this.viewContentExercisePatient, kind, (c, t) => this.deps.pauseAllPlayer(c, t));
+    if (next) this.viewContentExercisePatient = next;
+  }
+
+  /** The open exercise's entries, one per session of the day. */
+  private entriesOfOpen(): SessionExercise[] {
+    const open = this.currentExercisePatient;
+    if (!open) return [];
+    return this.listExercisesSelected.filter((e) => e.idSession === open.idSession);
+  }
+
+  async executeDone(): Promise<void> {
+    const open = this.currentExercisePatient;
+    // A finished exercise has no session left to mark.
+    if (!open || open.FinishExercise || this.doneExercises >= this.totalExercises) return;
+    this.showActionToast();
+    this.doneExercises += 1;
+    const entry = this.entriesOfOpen().find((e) => e.Session === this.doneExercises - 1);
+    if (entry) entry.Done = DONE;
+    if (this.doneExercises === this.totalExercises) {
+      open.Done = DONE;
+      open.FinishExercise = true;
+    }
+    await this.saveProgress(false);
+  }
+
+  showActionToast(): void {
+    this.deps.clearTimeout(this.toastTimer);
+    this.actionToast = false;
+    this.toastTimer = this.deps.setTimeout(() => {
+      this.actionToast = true;
+    }, UNDO_TOAST_MS);
+  }
+
+  async reUndo(): Promise<void> {
+    const open = this.currentExercisePatient;
+    this.deps.clearTimeout(this.toastTimer);
+    this.actionToast = true;
+    if (!open || this.doneExercises <= 0) return;
+    open.FinishExercise = false;
+    this.doneExercises -= 1;
+    for (const e of this.entriesOfOpen()) if (e.Session === this.doneExercises) e.Done = "";
+    await this.saveProgress(true);
+  }
+
+  private progressOfList(): ProgressEntry[] {
+    return buildProgress(this.listExercisesSelected.map((e) => ({ Session: e.Session, Done: e.Done === DONE })));
+  }
+
+  /** Sends the whole progress; a refused save puts the mark back as it was and says so. */
+  private async saveProgress(undo: boolean): Promise<void> {
+    const open = this.currentExercisePatient;
+    if (!open) return;
+    const before = open.Progress;
+    const progress = this.progressOfList();
+    // Every entry of the record carries the day's progress, so opening another one counts right.
+    for (const e of this.listExercisesSelected) e.Progress = progress;
+    try {
+      await this.deps.api.call("v2DoneExercisesData", { id: open.TodayId, progress }, { spinner: true, requestType: requestType.POST, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal, toldByCaller: true });
+      if (this.updateSession?.Series) this.updateSession.Series.Progress = cloneDeep(progress);
+    } catch (e) {
+      if (this.deps.signal?.aborted) return;
+      if (isOutcomeUnknown(e)) {
+        await afterOutcomeUnknown({ openMessage: this.deps.openMessage, t: this.deps.t }, { reload: () => this.reloadAfterLostMark() });
+        return;
+      }
+      console.error("v2DoneExercisesData", e);
+      for (const x of this.listExercisesSelected) x.Progress = before;
+      // Put the list back to the stored marks and count again.
+      const stored = before;
+      for (const x of this.listExercisesSelected) {
+        const session: unknown = stored[x.Session];
+        const marked = x.idSession !== undefined ? Array.isArray(session) && session[x.idSession - 1] === DONE : session === DONE || (Array.isArray(session) && session[0] === DONE);
+        x.Done = marked ? DONE : "";
+      }
+      this.deps.clearTimeout(this.toastTimer);
+      this.actionToast = true;
+      this.selectItem(open);
+      void this.deps.openMessage(this.deps.t(undo ? "Exercises.UndoNotSaved" : "Exercises.DoneNotSaved"));
+    }
+  }
+
+  /** After a lost reply: the schedule as the server holds it; the open session closes. */
+  private async reloadAfterLostMark(): Promise<void> {
+    this.cancelExercisePatient();
+    this.closePopup("popupDoExercises");
+    this.closePopup("popupSession");
+    this.viewStack = [];
+    if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
+    else await this.reloadSessionCurrentWeek();
+  }
+
+  cancelExercisePatient(): void {
+    this.viewContentExercisePatient = undefined;
+    this.deps.pauseAllPlayer();
+    if (!this.isPhone) return;
+    if (this.listExercisesSelected.filter((e) => e.Session === 0).length > 1) this.showDetailExercise = false;
+    else this.changeMainView("Schedule");
+  }
+}
+
+function matchesSearch(item: { Name?: string; Tags?: string[] }, o: SearchOptionOfList | undefined): boolean {
+  if (!o) return true;
+  if (o.searchText && !(item.Name ?? "").toUpperCase().includes(o.searchText.toUpperCase())) return false;
+  if (o.tag.length && !o.tag.some((t) => (item.Tags ?? []).includes(t))) return false;
+  return true;
+}
