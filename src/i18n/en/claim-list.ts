@@ -46,4 +46,11 @@ export default {
   "ClaimForm.NextClaim": "Next claim",
   "ClaimForm.ClaimOfList": "{0} of {1}",
   "ClaimForm.ViewAuthorization": "View",
+  "ClaimList.PatientResponsibility": "Patient responsibility",
+  "ClaimList.PayInvoice": "Pay invoice",
+  "ClaimList.DownloadX12": "Download X12 file",
+  "ClaimList.DeleteClaim": "Delete claim",
+  "ClaimList.MarkAsFailed": "The claim's status could not be changed.",
+  "ClaimList.ResponsibilityNotChanged": "The patient responsibility could not be changed.",
+  ConfirmDeleteInsuranceClaim: "Delete this claim?",
 };

@@ -15,3 +15,4 @@ export { openPayInvoiceDialog, type PayInvoiceOpening, type PayInvoiceOpened } f
 export { isPatientResponsibilityColumnVisible } from "./invoice-save";
 export { SaveCardInfoTyvCtrl, SAVE_CARD_INFO_MODE, TRANSACTION_HISTORY_VIEW } from "./saved-card-page.ctrl";
 export { showAdjustmentButton as adjustmentAllowed } from "./pay-adjustments";
+export { POPUP_PAY_INVOICE_MODE } from "./popup-pay-invoice.ctrl";
