@@ -87,7 +87,7 @@ export function claimRowActionDeps(services: Services, signal?: AbortSignal): Cl
           { cancelLabel: labels.cancel, confirmLabel: labels.confirm },
         );
       }),
-    alert: (text) => commonService.popupAlert(t("Common.Alert"), text),
+    alert: (text) => void messageAlert.openMessage(text),
     tell: (text) => void messageAlert.openMessage(text),
     output: claimOutputOf(services, signal),
     popupNoteForClaim: (claimId, noteId, defaultTitle) => popupNoteForClaim(services, claimId, noteId, defaultTitle, undefined, signal),
