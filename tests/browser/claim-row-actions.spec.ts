@@ -43,6 +43,18 @@ test.use({
 });
 
 async function openList(page: Page): Promise<void> {
+  // The hidden print frame is counted, not printed: headless Chromium's PDF print dialog takes the page down.
+  await page.addInitScript(() => {
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow")!;
+    const w = window as unknown as { __printed: number };
+    w.__printed = 0;
+    Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
+      get(this: HTMLIFrameElement) {
+        if (this.getAttribute("aria-hidden") !== "true") return own.get!.call(this);
+        return { focus: () => undefined, print: () => void (w.__printed += 1) };
+      },
+    });
+  });
   await storeSession(page, ADMIN);
   await page.goto("/insurance/claims");
   await expect(page.getByTestId("claim-row-cl-row-no-invoice")).toBeVisible({ timeout: 15_000 });
@@ -63,6 +75,7 @@ async function closeMessage(page: Page): Promise<void> {
   await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
   await expect(page.getByTestId("message-box")).toHaveCount(0);
 }
+const printed = (page: Page) => page.evaluate(() => (window as unknown as { __printed: number }).__printed);
 const count = async (standIn: Parameters<typeof stats>[0], op: string) => (await stats(standIn)).counts[op] ?? 0;
 
 test("delete: No sends nothing; Yes deletes and the row reads deleted; a refused delete is told", async ({ page, standIn }) => {
@@ -126,7 +139,7 @@ test("pay: a visit without an invoice offers its check-out; a paper claim pays a
   await expect(page).toHaveURL(/\/checkout_invoice\/p-11\/a-cl-11$/);
 });
 
-test("paper output: the X12 file and outputs without an EOB ask nothing; a download always asks; a cancel sends nothing; the fax needs the patient", async ({ page, standIn }) => {
+test("paper output: outputs without an EOB ask nothing; a download always asks; a cancel sends nothing; the fax needs the patient", async ({ page, standIn }) => {
   await openList(page);
   await act(page, "cl-list-finished", "print");
   await expect.poll(() => count(standIn, "v4UpdatePrintStatus")).toBe(1);
@@ -169,7 +182,7 @@ test("paper output: the X12 file and outputs without an EOB ask nothing; a downl
   expect(await count(standIn, "v4SendEmailWithCMS1500Tyv")).toBe(0);
 });
 
-test("electronic output: print and download reload in place, the download keeps the flatten choice; the fax asks for the patient first", async ({ page, standIn }) => {
+test("electronic output: the X12 file asks nothing; print and download reload in place, the download keeps the flatten choice; the fax asks for the patient first", async ({ page, standIn }) => {
   await openList(page);
   const saved = page.waitForEvent("download");
   await act(page, "cl-list-validating", "download837");
@@ -181,6 +194,7 @@ test("electronic output: print and download reload in place, the download keeps 
   await expect.poll(() => count(standIn, LIST)).toBe(lists + 1);
   expect((await stats(standIn)).lastBodies[LIST]).toMatchObject({ pageIndex: 1, pageSize: 50 });
   expect(await count(standIn, "v4UpdatePrintStatus")).toBe(1);
+  await expect.poll(() => printed(page)).toBe(1);
 
   await act(page, "cl-list-validating", "download");
   const options = page.getByTestId("claim-output-options");
