@@ -103,7 +103,7 @@ export const claimsOperations = {
     namedBy: "part",
     note: "the file name of a new PDF with the cover sheet in front of the CMS-1500 form",
   }),
-  v4SSOInsuranceClaimTyv: op<{ claimId: string; userId: string; SSOData: Record<string, never> }, ClaimSignOn>({
+  v4SSOInsuranceClaimTyv: op<{ claimId: string; userId: string; SSOData: Record<string, never>; token?: string }, ClaimSignOn>({
     namedBy: "part",
     note: "the clearing house's SAML sign-on for the claim's editor; the user comes from the session token, userId and the claim are checked against it",
   }),

@@ -13,8 +13,12 @@ export interface InsuranceSSODeps {
   page: HandOffPage;
   /** The sign-on data the opener put on this window, if any. */
   windowData(): unknown;
+  /** The session token the browser holds, restored or not. */
+  heldToken(): string | undefined;
   signal?: AbortSignal;
 }
+
+const tokenField = (token: string | undefined): { token?: string } => (token ? { token } : {});
 
 /** The route's user and claim: the installed app's way in. */
 export interface InsuranceSSORoute {
@@ -46,7 +50,7 @@ export class InsuranceSSOCtrl {
       try {
         const reply = await this.deps.api.call(
           "v4SSOInsuranceClaimTyv",
-          { claimId: this.route.claimId ?? "", userId: this.route.userId, SSOData: {} },
+          { claimId: this.route.claimId ?? "", userId: this.route.userId, SSOData: {}, ...tokenField(this.deps.heldToken()) },
           { spinner: true, requestType: requestType.SILENT, reqFrom: INSURANCE_SSO_PAGE, signal: this.deps.signal },
         );
         data = reply.data;

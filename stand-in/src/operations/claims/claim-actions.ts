@@ -185,7 +185,7 @@ export const GetFilePDFCMS1500CoverSheet = operation("v4GetFilePDFCMS1500CoverSh
 });
 
 /** The clearing house's portal, where the sign-on is posted. */
-export const CLEARING_HOUSE_SIGN_ON = "https://claims-portal.clearing-house.example/sso/saml";
+const CLEARING_HOUSE_SIGN_ON = "https://claims-portal.clearing-house.example/sso/saml";
 
 /**
  * The clearing house's SAML sign-on for a claim's editor. The user is the session's: the named
