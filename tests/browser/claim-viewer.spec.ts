@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { clickAgain } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
@@ -43,6 +43,7 @@ async function openGallery(page: Page): Promise<void> {
 async function openViewer(page: Page, claimId: string): Promise<void> {
   await page.getByTestId("gallery-viewer-claim-id").fill(claimId);
   await page.getByTestId("gallery-viewer-patient-id").fill("p-11");
+  await pastClickGuard(page);
   await page.getByTestId("gallery-viewer-open").click();
 }
 
