@@ -5,8 +5,11 @@
  * Versions: `WebLinkOpener` (the page's own window) and `FakeLinkOpener` (records, for tests).
  */
 export interface LinkOpener {
-  /** Opens the address in the browser window named `target` ("_blank": a new tab). */
-  openWindow(url: string, target: string, features?: string): void;
+  /**
+   * Opens the address in the browser window named `target` ("_blank": a new tab). An own page's
+   * new window is handed to `prepare` before it loses its `opener`.
+   */
+  openWindow(url: string, target: string, features?: string, prepare?: (opened: Window) => void): void;
   /** Opens the address in the device's system browser, with the in-app browser's options. */
   openSystemBrowser(url: string, options: string): void;
 }
@@ -35,12 +38,13 @@ export function isOwnAddress(url: string, origin: string): boolean {
  * `opener` afterwards: Chromium copies session storage (and with it the session) only into a
  * window opened without "noopener". Outside addresses get neither opener nor referrer.
  */
-export function openNewWindow(win: Pick<Window, "open" | "location">, url: string, target: string, features?: string): void {
+export function openNewWindow(win: Pick<Window, "open" | "location">, url: string, target: string, features?: string, prepare?: (opened: Window) => void): void {
   if (!isOwnAddress(url, win.location.origin)) {
     win.open(url, target, features ? `${features},noopener,noreferrer` : "noopener,noreferrer");
     return;
   }
   const opened = features ? win.open(url, target, features) : win.open(url, target);
+  if (opened && prepare) prepare(opened);
   // The opened page gets no handle back to this one.
   if (opened) opened.opener = null;
 }
@@ -48,8 +52,8 @@ export function openNewWindow(win: Pick<Window, "open" | "location">, url: strin
 export class WebLinkOpener implements LinkOpener {
   constructor(private readonly win: Window | undefined) {}
 
-  openWindow(url: string, target: string, features?: string): void {
-    if (this.win) openNewWindow(this.win, url, target, features);
+  openWindow(url: string, target: string, features?: string, prepare?: (opened: Window) => void): void {
+    if (this.win) openNewWindow(this.win, url, target, features, prepare);
   }
 
   openSystemBrowser(url: string, options: string): void {
@@ -70,9 +74,15 @@ export interface OpenedLink {
 
 export class FakeLinkOpener implements LinkOpener {
   opened: OpenedLink[] = [];
+  /** The windows handed to `prepare`, one per window opened with it. */
+  prepared: Array<Record<string, unknown>> = [];
 
-  openWindow(url: string, target: string, features?: string): void {
+  openWindow(url: string, target: string, features?: string, prepare?: (opened: Window) => void): void {
     this.opened.push({ url, target, features, via: "window" });
+    if (!prepare) return;
+    const fake: Record<string, unknown> = {};
+    this.prepared.push(fake);
+    prepare(fake as unknown as Window);
   }
 
   openSystemBrowser(url: string, options: string): void {

@@ -18,3 +18,4 @@ export { showAdjustmentButton as adjustmentAllowed } from "./pay-adjustments";
 export { insurancePieceForEditPopup, type EditInsurancePopupParts } from "./pay-insurance.setup";
 export type { PayInsurance } from "./pay-insurance";
 export type { PayInvoice } from "./pay-panel.record";
+export { POPUP_PAY_INVOICE_MODE } from "./popup-pay-invoice.ctrl";

@@ -6,6 +6,8 @@ import { CLAIM_EMAIL, PopupSendEmailController, SEND_EMAIL } from "../patients";
 import type { PatientCacheHost } from "../shared/common.service";
 import type { Services } from "../shell/startup/services";
 import type { ClaimFormActionDeps } from "./claim-form-state";
+import type { ClaimNoteRecord } from "./claim-output.record";
+import type { ClaimRowActionDeps } from "./claim-row-actions";
 import { ClaimOutputService } from "./claim-output.service";
 import { PopupCreateNoteController, type ClaimNoteAnswer } from "./popup-create-note.ctrl";
 import { PopupGenerateClaimAndEOBTyvCtrl } from "./popup-claim-output-options.ctrl";
@@ -53,6 +55,51 @@ export function claimOutputOf(services: Services, signal?: AbortSignal): ClaimOu
   });
 }
 
+/** The claim note popup: the claim's notes after a save, or nothing when it was dismissed. */
+export async function popupNoteForClaim(
+  services: Services,
+  claimId: string,
+  noteId: string | undefined,
+  defaultTitle: string,
+  current: { title: string; note: string } | undefined,
+  signal?: AbortSignal,
+): Promise<ClaimNoteRecord[] | undefined> {
+  const r = await services.commonService.openPopup(
+    PopupCreateNoteController,
+    { data: { inputData: { claimObjectId: claimId, _id: noteId ?? "", defaultTitle, title: current?.title, note: current?.note } } },
+    { fullscreen: true, escapeToClose: true, signal },
+  );
+  const answer = r.status === "closed" ? (r.value as ClaimNoteAnswer | undefined) : undefined;
+  return answer?.success && Array.isArray(answer.data) ? answer.data : undefined;
+}
+
+/** The claim list's row actions on the application's services. */
+export function claimRowActionDeps(services: Services, signal?: AbortSignal): ClaimRowActionDeps {
+  const { commonService, messageAlert, t } = services;
+  return markRaw({
+    ask: (text, labels) =>
+      new Promise<boolean>((resolve) => {
+        commonService.popupMessage(
+          t("Common.Confirmation"),
+          text,
+          () => resolve(false),
+          () => resolve(true),
+          { cancelLabel: labels.cancel, confirmLabel: labels.confirm },
+        );
+      }),
+    alert: (text) => void messageAlert.openMessage(text),
+    tell: (text) => void messageAlert.openMessage(text),
+    output: claimOutputOf(services, signal),
+    popupNoteForClaim: (claimId, noteId, defaultTitle) => popupNoteForClaim(services, claimId, noteId, defaultTitle, undefined, signal),
+    payInvoice: (opening) =>
+      openPayInvoiceDialog(
+        services,
+        { ...opening, patientInformationData: opening.patientInformationData as never, payerData: opening.payerData as never, remitDetailData: {}, optionalParams: {} },
+        signal,
+      ),
+  });
+}
+
 /** Opens a claim's own screen: in a new window on the web, in place in the app. */
 export function viewClaimInNewTab(links: Pick<Services["commonService"], "openInternalLink">, claimId: string | null | undefined): void {
   if (!claimId) return;
@@ -66,15 +113,7 @@ export function claimFormActionDeps(services: Services, signal?: AbortSignal): C
   return markRaw({
     output: claimOutputOf(services, signal),
     syncPatientCache: (host, patientId) => commonService.syncPatientCache({ parentScope: host as PatientCacheHost }, patientId, "PatientData.Payers"),
-    popupNoteForClaim: async (claimId, noteId, defaultTitle, current) => {
-      const r = await commonService.openPopup(
-        PopupCreateNoteController,
-        { data: { inputData: { claimObjectId: claimId, _id: noteId ?? "", defaultTitle, title: current?.title, note: current?.note } } },
-        { fullscreen: true, escapeToClose: true, signal },
-      );
-      const answer = r.status === "closed" ? (r.value as ClaimNoteAnswer | undefined) : undefined;
-      return answer?.success && Array.isArray(answer.data) ? answer.data : undefined;
-    },
+    popupNoteForClaim: (claimId, noteId, defaultTitle, current) => popupNoteForClaim(services, claimId, noteId, defaultTitle, current, signal),
     payInvoice: async (opening) => {
       const r = await openPayInvoiceDialog(
         services,

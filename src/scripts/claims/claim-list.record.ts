@@ -25,7 +25,13 @@ export interface ClaimListItem {
   Charges?: number | null;
   InsurancePayment?: number | null;
   RemainingBalance?: number | null;
-  PatientInfo?: { Patient?: { _id?: string; PatientData?: { Payers?: Array<{ _id?: string; InsuranceType?: string }> } } };
+  PatientInfo?: { Patient?: { _id?: string; PatientData?: { Payers?: Array<{ _id?: string; InsuranceType?: string }> } }; FirstName?: string; MiddleName?: string; LastName?: string };
+  /** The patient as the pay dialog reads them. */
+  PatientInfos?: Record<string, unknown> | null;
+  /** The claim's payers, each with its place and the patient's policy it bills. */
+  PayersInfo?: Array<{ PayerType?: string; PatientInsurancePayerId?: string; [field: string]: unknown }> | null;
+  /** The invoice's balance is the patient's to pay. */
+  CompletePatientResponsibility?: boolean;
   CommandVisibility?: { RemitDetailsData?: Array<{ _id?: string; InvoiceCode?: string; ClaimId?: string }> };
   [column: string]: unknown;
 }

@@ -50,7 +50,7 @@ export const claimsOperations = {
     note: "the saved claim, the clinic's billing data, the visit's location, and the note the claim is (or was) built from with its rendering provider and invoice",
   }),
   v4GetUserForClaim: op<{ userId: string; claimId?: string }, ClaimPatient>({ namedBy: "part", note: "the patient with its policies (payers populated), referral links, private notes and the clinic's insurance setting" }),
-  v4GetInsuranceClaimDetails: op<{ claimId: string; syncStatus: boolean; onlyGetLocalData: boolean }, InsuranceClaim>({ namedBy: "part" }),
+  v4GetInsuranceClaimDetails: op<{ claimId: string; syncStatus?: boolean; onlyGetLocalData?: boolean }, InsuranceClaim>({ namedBy: "part" }),
   v4GetInsuranceClaimDetailsByRequestType: op<{ claimId: string; requestType: string; requestData: { patientPrimaryPayerId?: string } }, InsuranceClaim>({ namedBy: "part" }),
   v4GetRelatedDataOfClaimKva: op<{ requestData: { claimId: string } }, ClaimRelated[]>({ namedBy: "part" }),
   v4SaveDraftInsuranceClaim: op<{ inputData: InsuranceClaim; pdfFields: Record<string, unknown> }, InsuranceClaim>({ namedBy: "part" }),
@@ -99,7 +99,21 @@ export const claimsOperations = {
   v4SendFaxWithCMS1500Tyv: op<ClaimFaxRequest, unknown>({ namedBy: "part" }),
   v4SendEmailWithEClaimTyv: op<ClaimEmailRequest, unknown>({ namedBy: "part" }),
   v4SendEmailWithCMS1500Tyv: op<ClaimEmailRequest, unknown>({ namedBy: "part" }),
+  v4GetFilePDFCMS1500CoverSheetKva: op<{ cms1500PDFParam: { originalURL: string; coverInfo: unknown } }, string>({
+    namedBy: "part",
+    note: "the file name of a new PDF with the cover sheet in front of the CMS-1500 form",
+  }),
+  v4SSOInsuranceClaimTyv: op<{ claimId: string; userId: string; SSOData: Record<string, never>; token?: string }, ClaimSignOn>({
+    namedBy: "part",
+    note: "the clearing house's SAML sign-on for the claim's editor; the user comes from the session token, userId and the claim are checked against it",
+  }),
 };
+
+/** The clearing house's sign-on: where to post and the base64 SAML response. */
+export interface ClaimSignOn {
+  samlEndpoint?: string;
+  samlMessBase?: string;
+}
 
 declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof claimsOperations> {}

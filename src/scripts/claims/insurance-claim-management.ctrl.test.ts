@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppEventHub } from "../core/app-events";
 import { AppTypeConst } from "../core/app-type.const";
+import { OutcomeUnknownError } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
 import { formatCurrency } from "../shared/money";
 import type { ClaimListItem } from "./claim-list.record";
 import { InsuranceClaimManagementCtrl, type ClaimListDeps } from "./insurance-claim-management.ctrl";
@@ -53,7 +55,27 @@ function harness(opts: { replies?: Record<string, Reply>; root?: Partial<ClaimLi
     ...opts.root,
   } as unknown as ClaimListDeps["root"];
   const popupResults: Array<{ status: "closed"; value: unknown } | { status: "dismissed" }> = [];
+  const answers: boolean[] = [];
+  const rows = {
+    ask: vi.fn(async () => answers.shift() ?? false),
+    alert: vi.fn(),
+    tell: vi.fn(),
+    output: {
+      confirmPrintWithEob: vi.fn(async (): Promise<unknown> => ({ isPrintWithEob: false })),
+      faxCMS1500: vi.fn(async () => undefined),
+      downloadCMS1500: vi.fn(async (): Promise<unknown> => ({ _id: "cl-1", Status: "DOWNLOADED" })),
+      sentEmailCMS1500: vi.fn(async () => undefined),
+      printCMS1500: vi.fn(async (): Promise<unknown> => ({ _id: "cl-1", Status: "PRINTED" })),
+      downloadClaimX12: vi.fn(async (): Promise<unknown> => undefined),
+      printInsuranceClaim: vi.fn(async (): Promise<unknown> => ({ _id: "cl-1" })),
+      faxInsuranceClaim: vi.fn(async () => undefined),
+      downloadInsuranceClaim: vi.fn(async (): Promise<unknown> => null),
+    },
+    popupNoteForClaim: vi.fn(async () => undefined),
+    payInvoice: vi.fn(async () => undefined),
+  };
   const deps = {
+    rows,
     api: api as unknown as ClaimListDeps["api"],
     root,
     t: ((k: string) => k) as ClaimListDeps["t"],
@@ -69,7 +91,7 @@ function harness(opts: { replies?: Record<string, Reply>; root?: Partial<ClaimLi
   const shell = { selectTab: vi.fn() };
   const ctrl = new InsuranceClaimManagementCtrl(deps as unknown as ClaimListDeps, shell);
   const sent = (op: string) => calls.filter((c) => c.operation === op).map((c) => c.params);
-  return { ctrl, deps, shell, calls, sent, replies, opened, timers, popupResults, events };
+  return { ctrl, deps, shell, calls, sent, replies, opened, timers, popupResults, events, rows, answers };
 }
 
 describe("start-up", () => {
@@ -362,5 +384,185 @@ describe("the right panel", () => {
     const before = h.timers.length;
     h.ctrl.panelPointerEnter();
     expect(h.timers.length).toBe(before);
+  });
+});
+
+describe("row actions", () => {
+  const onPage2 = async () => {
+    const h = harness({ replies: { [LIST]: { docs: [claim()], total: 30, pageIndex: 2, pageSize: 10 } } });
+    await h.ctrl.init();
+    h.calls.length = 0;
+    return h;
+  };
+  const lastList = (h: Awaited<ReturnType<typeof onPage2>>) => h.sent(LIST).at(-1);
+
+  it("delete: No sends nothing; Yes sends silently, tells and reloads from page 1; a failure tells; the busy flag falls either way", async () => {
+    const h = await onPage2();
+    h.answers.push(false);
+    await h.ctrl.deleteClaim(claim());
+    expect(h.sent("v4DeleteInsuranceClaim")).toEqual([]);
+
+    h.answers.push(true);
+    h.replies.v4DeleteInsuranceClaim = { _id: "cl-1", Status: "DELETED" };
+    await h.ctrl.deleteClaim(claim());
+    expect(h.calls.find((c) => c.operation === "v4DeleteInsuranceClaim")).toMatchObject({ params: { claimId: "cl-1" }, options: { spinner: false, requestType: requestType.SILENT } });
+    expect(h.rows.alert).toHaveBeenCalledWith("ConfirmDeleteInsuranceClaimSuccessfull");
+    expect(lastList(h)).toMatchObject({ pageIndex: 1 });
+    expect(h.ctrl.spinnerList.v4GetInsuranceClaimsByPatient).toBe(false);
+
+    h.answers.push(true);
+    h.replies.v4DeleteInsuranceClaim = new Error("refused");
+    await h.ctrl.deleteClaim(claim());
+    expect(h.rows.alert).toHaveBeenLastCalledWith("ErrorDeleteInsuranceClaim");
+    expect(h.ctrl.spinnerList.v4GetInsuranceClaimsByPatient).toBe(false);
+  });
+
+  it("a delete whose reply was lost says the claim may be deleted and reads the page again", async () => {
+    const h = await onPage2();
+    h.answers.push(true);
+    h.replies.v4DeleteInsuranceClaim = new OutcomeUnknownError(0, "v4DeleteInsuranceClaim");
+    await h.ctrl.deleteClaim(claim());
+    expect(h.rows.alert).not.toHaveBeenCalled();
+    expect(h.rows.tell).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(lastList(h)).toMatchObject({ pageIndex: 2, pageSize: 10 });
+  });
+
+  it("pay: no invoice offers the check-out (Ok does nothing); a CMS1500 claim pays as an invoice, others as insurance; a payment reloads from page 1", async () => {
+    const h = await onPage2();
+    const noInvoice = claim({ InvoiceId: null, PatientId: "p-1", AppointmentId: "a-1" });
+    h.answers.push(false);
+    await h.ctrl.openPayInvoicePopup(noInvoice);
+    expect(h.rows.ask).toHaveBeenCalledWith("ConfirmCheckoutAppointmentCreateInvoice", { cancel: "Ok", confirm: "Check Out Appointment" });
+    expect(h.deps.navigate).not.toHaveBeenCalled();
+    h.answers.push(true);
+    await h.ctrl.openPayInvoicePopup(noInvoice);
+    expect(h.deps.navigate).toHaveBeenCalledWith("/checkout_invoice/p-1/a-1");
+    expect(h.rows.payInvoice).not.toHaveBeenCalled();
+
+    await h.ctrl.openPayInvoicePopup(claim({ InvoiceId: "inv-1", ClaimType: "CMS1500", PatientInfos: { _id: "p-1" }, PayersInfo: [{ PayerType: "Primary" }] }));
+    await h.ctrl.openPayInvoicePopup(claim({ InvoiceId: { _id: "inv-2" } as never, ClaimType: "ELECTRONIC_CLAIM" }));
+    const [paper, electronic] = h.rows.payInvoice.mock.calls.map((c) => (c as unknown[])[0] as Record<string, unknown>);
+    expect(paper).toMatchObject({ invoiceId: "inv-1", mode: "invoice", patientInformationData: { _id: "p-1" }, payerData: [{ PayerType: "Primary" }] });
+    expect(electronic).toMatchObject({ invoiceId: "inv-2", mode: "insurance", payerData: null });
+    (paper!.callbackPayInvoice as () => void)();
+    expect(lastList(h)).toMatchObject({ pageIndex: 1 });
+  });
+
+  it("paper output: a cancelled choice does nothing; download passes both flags and reloads in place; fax looks the patient up after the options", async () => {
+    const h = await onPage2();
+    h.rows.output.confirmPrintWithEob.mockResolvedValueOnce(undefined);
+    await h.ctrl._announceClick("download", claim());
+    expect(h.rows.output.downloadCMS1500).not.toHaveBeenCalled();
+
+    h.rows.output.confirmPrintWithEob.mockResolvedValueOnce({ isPrintWithEob: true, isDownloadForFaxing: false });
+    await h.ctrl._announceClick("download", claim({ ClaimId: "C-9" }));
+    expect(h.rows.output.downloadCMS1500).toHaveBeenCalledWith(expect.objectContaining({ _id: "cl-1", ClaimId: "C-9" }), true, false);
+    expect(lastList(h)).toMatchObject({ pageIndex: 2, pageSize: 10 });
+
+    const order: string[] = [];
+    h.rows.output.confirmPrintWithEob.mockImplementationOnce(async () => (order.push("options"), { isPrintWithEob: false }));
+    h.replies.v4GetUserForClaim = () => (order.push("patient"), { _id: "p-1", FirstName: "Ann", LastName: "Lee", PatientData: { Payers: [{ Fax: "3105550100" }] } });
+    await h.ctrl._announceClick("fax", claim());
+    expect(order).toEqual(["options", "patient"]);
+    expect(h.sent("v4GetUserForClaim")).toEqual([{ userId: "p-1" }]);
+    expect(h.rows.output.faxCMS1500).toHaveBeenCalledWith(expect.objectContaining({ _id: "cl-1" }), [{ Fax: "3105550100" }], "Ann", "Lee", false, "p-1");
+
+    h.replies.v4GetUserForClaim = new Error("down");
+    await h.ctrl._announceClick("fax", claim());
+    expect(h.rows.output.faxCMS1500).toHaveBeenCalledTimes(1);
+  });
+
+  it("electronic output: the download passes the flatten choice; the fax needs the patient before the options and reloads nothing", async () => {
+    const h = await onPage2();
+    h.rows.output.confirmPrintWithEob.mockResolvedValueOnce({ isPrintWithEob: false, isDownloadForFaxing: true });
+    await h.ctrl._downloadInsuranceClaim(claim());
+    expect(h.rows.output.downloadInsuranceClaim).toHaveBeenCalledWith("cl-1", false, undefined, true);
+    expect(lastList(h)).toMatchObject({ pageIndex: 2 });
+
+    h.calls.length = 0;
+    h.replies.v4GetUserForClaim = null;
+    await h.ctrl._faxInsuranceClaim(claim());
+    expect(h.rows.output.confirmPrintWithEob).toHaveBeenCalledTimes(1);
+    h.replies.v4GetUserForClaim = { _id: "p-1", FirstName: "Ann", LastName: "Lee", PatientData: { Payers: [] } };
+    await h.ctrl._faxInsuranceClaim(claim());
+    expect(h.rows.output.faxInsuranceClaim).toHaveBeenCalledWith("cl-1", [], "Ann", "Lee", false, "p-1");
+    expect(h.sent(LIST)).toEqual([]);
+  });
+
+  it("mark as: starts on the first status whatever the claim's; on hold reloads, then opens the Hold Note; others only reload", async () => {
+    const h = await onPage2();
+    h.ctrl.markAsValue = "PAID";
+    h.ctrl._markAs(claim({ Status: "PAID" }));
+    expect(h.ctrl.markAsValue).toBe("ON_HOLD");
+    const steps: string[] = [];
+    h.replies[LIST] = () => (steps.push("reload"), { docs: [claim()], total: 1 });
+    h.rows.popupNoteForClaim.mockImplementation(async () => void steps.push("note"));
+    h.replies.v4UpdateClaimStatus = { _id: "cl-1", Status: "ON_HOLD" };
+    await h.ctrl.confirmMarkAs();
+    expect(h.sent("v4UpdateClaimStatus")).toEqual([{ claimId: "cl-1", status: "ON_HOLD" }]);
+    expect(steps).toEqual(["reload", "note"]);
+    expect(h.rows.popupNoteForClaim).toHaveBeenCalledWith("cl-1", undefined, "Hold Note");
+    expect(lastList(h)).toMatchObject({ pageIndex: 1 });
+
+    h.ctrl._markAs(claim());
+    h.ctrl.markAsValue = "DENIED";
+    await h.ctrl.confirmMarkAs();
+    expect(steps).toEqual(["reload", "note", "reload"]);
+  });
+
+  it("mark as: a refused change is told and reloads nothing; Cancel sends nothing", async () => {
+    const h = await onPage2();
+    h.ctrl._markAs(claim());
+    h.ctrl.cancelMarkAs();
+    expect(h.ctrl.markAsClaim).toBeNull();
+    h.ctrl._markAs(claim());
+    h.replies.v4UpdateClaimStatus = new Error("refused");
+    await h.ctrl.confirmMarkAs();
+    expect(h.rows.tell).toHaveBeenCalledWith("ClaimList.MarkAsFailed");
+    expect(h.sent(LIST)).toEqual([]);
+    expect(h.rows.popupNoteForClaim).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["no invoice", { InvoiceId: null, RemainingBalance: 50 }, true],
+    ["a balance of 0", { InvoiceId: "inv-1", RemainingBalance: 0 }, true],
+    ["no payers", { InvoiceId: "inv-1", RemainingBalance: 50, PayersInfo: null }, false],
+    ["no primary payer", { InvoiceId: "inv-1", RemainingBalance: 50, PayersInfo: [{ PayerType: "Secondary", PatientInsurancePayerId: "pp-1" }] }, true],
+    ["a self-pay primary", { InvoiceId: "inv-1", RemainingBalance: 50, PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-self" }] }, true],
+    ["an insurance primary", { InvoiceId: "inv-1", RemainingBalance: 50, PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-ins" }] }, false],
+  ])("the responsibility box with %s: %s", (_name, over, shown) => {
+    const policies = { Patient: { _id: "p-1", PatientData: { Payers: [{ _id: "pp-self", InsuranceType: "Self-Pay" }, { _id: "pp-ins", InsuranceType: "Insurance" }] } } };
+    expect(harness().ctrl._isPatientResponsibilityCellVisible(claim({ PatientInfo: policies, ...(over as Partial<ClaimListItem>) }))).toBe(shown);
+  });
+
+  it.each([
+    [{ EnableInsurance: true, userRoleSelected: "Admin" }, true],
+    [{ EnableInsurance: false, userRoleSelected: "Admin" }, false],
+    [{ EnableInsurance: true, userRoleSelected: "Therapist", accessInsuranceForTherapist: false }, false],
+    [{ EnableInsurance: true, userRoleSelected: "Therapist", accessInsuranceForTherapist: true }, true],
+    [{ EnableInsurance: true, userRoleSelected: "Receptionist", accessInsurance: true }, true],
+    [{ EnableInsurance: true, userRoleSelected: "Receptionist", accessInsurance: false }, false],
+  ])("the responsibility column for %o: %s", (root, shown) => {
+    expect(harness({ root: root as never }).ctrl._isCurrentResponsibilityColumnVisible()).toBe(shown);
+  });
+
+  it("a tick sends and reloads in place; a refused one is told and put back; one without an invoice is sent nowhere", async () => {
+    const h = await onPage2();
+    const row = claim({ InvoiceId: "inv-1", CompletePatientResponsibility: false });
+    h.replies.v4UpdatePatientResponsibilityOfInvoice = { _id: "inv-1" };
+    await h.ctrl._changePatientResponsibility(row, true);
+    expect(h.sent("v4UpdatePatientResponsibilityOfInvoice")).toEqual([{ invoiceId: "inv-1", isPatientResponsibility: true }]);
+    expect(lastList(h)).toMatchObject({ pageIndex: 2, pageSize: 10 });
+
+    h.calls.length = 0;
+    h.replies.v4UpdatePatientResponsibilityOfInvoice = new Error("refused");
+    await h.ctrl._changePatientResponsibility(row, false);
+    expect(row.CompletePatientResponsibility).toBe(true);
+    expect(h.rows.tell).toHaveBeenCalledWith("ClaimList.ResponsibilityNotChanged");
+    expect(h.sent(LIST)).toEqual([]);
+
+    h.calls.length = 0;
+    await h.ctrl._changePatientResponsibility(claim({ InvoiceId: null }), true);
+    expect(h.calls).toEqual([]);
   });
 });

@@ -25,6 +25,12 @@ import type { ClaimListCell, ClaimListColumn, ClaimListItem, ClaimListPage, Clai
 import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
 import { PopupClaimController } from "./claim-popups.ctrl";
 import { PopupForm1500Controller } from "./popup-form1500.ctrl";
+import { isPatientResponsibilityColumnVisible, POPUP_PAY_INVOICE_MODE } from "../billing";
+import type { FaxPayer } from "../documents";
+import { MARK_AS_OPTION_LIST, HOLD_NOTE_TITLE } from "./claim-form-actions";
+import { _isPatientResponsibilityCellVisible, claimRecordOfRow, type ClaimRowActionDeps, type PaperOutput } from "./claim-row-actions";
+import type { ClaimPatient } from "./claim.record";
+import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 
 /** The page name requests of the insurance module carry. */
 export const INSURANCE_PAGE = "insurance";
@@ -52,7 +58,10 @@ type OpenPopup = <D, P, R, C extends object>(ctrl: new (ctx: never) => C, locals
 
 export interface ClaimListDeps {
   api: ApiCaller;
-  root: Pick<RootContext, "userId" | "appType" | "timeZoneValue" | "dateFormat" | "EnableInsurance" | "insurancePermission" | "events" | "formatToClinicDateTime" | "formatCurrencyNumber">;
+  root: Pick<RootContext, "userId" | "appType" | "timeZoneValue" | "dateFormat" | "EnableInsurance" | "insurancePermission" | "events" | "formatToClinicDateTime" | "formatCurrencyNumber" | "userRoleSelected"> & {
+    accessInsurance?: boolean;
+    accessInsuranceForTherapist?: boolean;
+  };
   t: Translate;
   sessionCheck: { run(): Promise<unknown> };
   openPopup: OpenPopup;
@@ -65,6 +74,8 @@ export interface ClaimListDeps {
   /** Tells the page its width changed, so the columns are laid out again. */
   announceResize(): void;
   signal?: AbortSignal;
+  /** The row menu's actions on a claim. */
+  rows: ClaimRowActionDeps;
 }
 
 const seg = (v: unknown): string => encodeURIComponent(typeof v === "string" ? v : "");
@@ -98,6 +109,13 @@ export class InsuranceClaimManagementCtrl {
   listMessage = "";
   /** At least one page was shown. */
   started = false;
+  /** Busy while a claim is being deleted. */
+  spinnerList = { v4GetInsuranceClaimsByPatient: false };
+  /** The status chosen in the mark-as dialog. */
+  markAsValue = "";
+  readonly markAsOptions = MARK_AS_OPTION_LIST;
+  /** The claim the mark-as dialog is open for. */
+  markAsClaim: ClaimListItem | null = null;
 
   private readonly pages = new LatestOnly();
   private hoverTimer = false;
@@ -413,6 +431,215 @@ export class InsuranceClaimManagementCtrl {
       },
     };
     void Promise.resolve(this.deps.insurance.viewRemitDetailFromObj(obj, config)).catch((e: unknown) => console.warn("PopupRemitDetailController, ERROR:", e));
+  }
+
+  // ---- row actions
+
+  private requestOptions(kind: (typeof requestType)[keyof typeof requestType], spinner: boolean) {
+    return { spinner, requestType: kind, reqFrom: INSURANCE_PAGE, signal: this.deps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN };
+  }
+
+  /** A write whose reply was lost: told, and the page read again before another try. */
+  private async afterLostReply(): Promise<void> {
+    this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
+    await this.reloadInPlace();
+  }
+
+  /** Deletes the claim after a confirm; the server keeps it as deleted, the list reloads from its first page. */
+  async deleteClaim(claim: ClaimListItem | null | undefined): Promise<void> {
+    const claimId = claim?._id;
+    if (!claimId || this.loadFailed) return;
+    const { rows, t } = this.deps;
+    if (!(await rows.ask(t("ConfirmDeleteInsuranceClaim"), { cancel: "No", confirm: "Yes" })) || this.closed) return;
+    this.spinnerList.v4GetInsuranceClaimsByPatient = true;
+    try {
+      const reply = await this.deps.api.call("v4DeleteInsuranceClaim", { claimId }, this.requestOptions(requestType.SILENT, false));
+      if (this.closed || !reply.data) return;
+      rows.alert(t("ConfirmDeleteInsuranceClaimSuccessfull"));
+      void this.getInsuranceClaimListSearchCriteria();
+    } catch (e) {
+      if (this.closed) return;
+      if (isOutcomeUnknown(e)) await this.afterLostReply();
+      else rows.alert(t("ErrorDeleteInsuranceClaim"));
+    } finally {
+      this.spinnerList.v4GetInsuranceClaimsByPatient = false;
+    }
+  }
+
+  /** Pays the invoice of the claim's visit; a visit without an invoice is offered its check-out instead. */
+  async openPayInvoicePopup(claimInfo: ClaimListItem | null | undefined): Promise<void> {
+    if (!claimInfo || this.loadFailed) return;
+    const mode = claimInfo.ClaimType === CLAIM_TYPE.CMS1500 ? POPUP_PAY_INVOICE_MODE.INVOICE : POPUP_PAY_INVOICE_MODE.INSURANCE;
+    const invoice = claimInfo.InvoiceId as unknown;
+    const invoiceId = typeof invoice === "string" ? invoice : invoice && typeof invoice === "object" ? (invoice as { _id?: unknown })._id : undefined;
+    if (typeof invoiceId !== "string" || !invoiceId) {
+      const checkOut = await this.deps.rows.ask(this.deps.t("ConfirmCheckoutAppointmentCreateInvoice"), { cancel: "Ok", confirm: "Check Out Appointment" });
+      if (!checkOut || this.closed) return;
+      this.deps.root.events.emit("clearGlobalSearch");
+      this.deps.navigate(`/checkout_invoice/${seg(claimInfo.PatientId)}/${seg(claimInfo.AppointmentId)}`);
+      return;
+    }
+    await this._popupPayInvoice(claimInfo, invoiceId, mode);
+  }
+
+  async _popupPayInvoice(claimInfo: ClaimListItem, invoiceId: string, popupMode: "invoice" | "insurance"): Promise<void> {
+    try {
+      await this.deps.rows.payInvoice({
+        invoiceId,
+        patientInformationData: claimInfo.PatientInfos ?? null,
+        mode: popupMode,
+        payerData: claimInfo.PayersInfo ?? null,
+        callbackPayInvoice: () => void this.getInsuranceClaimListSearchCriteria(),
+      });
+    } catch (e) {
+      console.warn("PopupPayInvoiceCtrl, ERROR:", e);
+    }
+  }
+
+  /** The claim's patient with their policies, or nothing (a failure is only logged). */
+  async _getUserDetails(patientId: string | null | undefined): Promise<ClaimPatient | undefined> {
+    if (!patientId) return undefined;
+    try {
+      const reply = await this.deps.api.call("v4GetUserForClaim", { userId: patientId }, { spinner: true, requestType: requestType.POST, reqFrom: INSURANCE_PAGE, signal: this.deps.signal });
+      return reply.data ?? undefined;
+    } catch (e) {
+      console.warn("v4GetUserForClaim, ERROR:", e);
+      return undefined;
+    }
+  }
+
+  /** The user's output choice; nothing when the options were cancelled or could not be asked. */
+  private async outputChoice(claimId: string, type: PaperOutput): Promise<{ isPrintWithEob: boolean; isDownloadForFaxing?: boolean } | undefined> {
+    let choice;
+    try {
+      choice = await this.deps.rows.output.confirmPrintWithEob(claimId, type);
+    } catch {
+      return undefined;
+    }
+    if (this.closed || !choice || typeof choice.isPrintWithEob !== "boolean") return undefined;
+    return { isPrintWithEob: choice.isPrintWithEob, isDownloadForFaxing: choice.isDownloadForFaxing };
+  }
+
+  /** A paper claim's output: options first, then the CMS-1500 step of the kind asked. */
+  async _announceClick(type: PaperOutput, claim: ClaimListItem | null | undefined): Promise<void> {
+    if (!claim?._id || this.loadFailed) return;
+    const choice = await this.outputChoice(claim._id, type);
+    if (!choice) return;
+    const output = this.deps.rows.output;
+    const record = claimRecordOfRow(claim);
+    if (type === "fax") await this.sendFax1500(claim, choice.isPrintWithEob);
+    else if (type === "email") await output.sentEmailCMS1500(record, choice.isPrintWithEob);
+    else if (type === "print") {
+      if ((await output.printCMS1500(record, choice.isPrintWithEob)) !== undefined) void this.reloadInPlace();
+    } else if (type === "download") await this.download1500(claim, choice.isPrintWithEob, choice.isDownloadForFaxing);
+    else if ((await output.downloadClaimX12(record)) !== undefined) void this.reloadInPlace();
+  }
+
+  async sendFax1500(claim: ClaimListItem, isPrintWithEob: boolean): Promise<void> {
+    const patient = await this._getUserDetails(claim.PatientInfo?.Patient?._id);
+    if (!patient || this.closed) return;
+    await this.deps.rows.output.faxCMS1500(claimRecordOfRow(claim), (patient.PatientData?.Payers ?? []) as FaxPayer[], patient.FirstName ?? "", patient.LastName ?? "", isPrintWithEob, patient._id ?? "");
+  }
+
+  async download1500(claim: ClaimListItem, isPrintWithEob: boolean, isDownloadForFaxing?: boolean): Promise<void> {
+    const result = await this.deps.rows.output.downloadCMS1500(claimRecordOfRow(claim), isPrintWithEob, isDownloadForFaxing);
+    if (result !== undefined && !this.closed) void this.reloadInPlace();
+  }
+
+  async _printInsuranceClaim(claim: ClaimListItem | null | undefined): Promise<void> {
+    if (!claim?._id || this.loadFailed) return;
+    const choice = await this.outputChoice(claim._id, "print");
+    if (!choice) return;
+    await this.deps.rows.output.printInsuranceClaim(claim._id, choice.isPrintWithEob);
+    if (!this.closed) void this.reloadInPlace();
+  }
+
+  /** An electronic claim's fax: the patient first (without one nothing is faxed), then the options. */
+  async _faxInsuranceClaim(claim: ClaimListItem | null | undefined): Promise<void> {
+    if (!claim?._id || this.loadFailed) return;
+    const patient = await this._getUserDetails(claim.PatientInfo?.Patient?._id);
+    if (!patient || this.closed) return;
+    const choice = await this.outputChoice(claim._id, "fax");
+    if (!choice) return;
+    await this.deps.rows.output.faxInsuranceClaim(claim._id, (patient.PatientData?.Payers ?? []) as FaxPayer[], patient.FirstName ?? "", patient.LastName ?? "", choice.isPrintWithEob, patient._id ?? "");
+  }
+
+  /** An electronic claim's PDF, flattened for faxing when the options said so. */
+  async _downloadInsuranceClaim(claim: ClaimListItem | null | undefined): Promise<void> {
+    if (!claim?._id || this.loadFailed) return;
+    const choice = await this.outputChoice(claim._id, "download");
+    if (!choice) return;
+    await this.deps.rows.output.downloadInsuranceClaim(claim._id, choice.isPrintWithEob, undefined, choice.isDownloadForFaxing);
+    if (!this.closed) void this.reloadInPlace();
+  }
+
+  /** Opens the mark-as dialog for one claim, always on the first status offered. */
+  _markAs(claim: ClaimListItem | null | undefined): void {
+    if (!claim || this.loadFailed) return;
+    this.markAsValue = MARK_AS_OPTION_LIST[0]?.value ?? "";
+    this.markAsClaim = claim;
+  }
+
+  cancelMarkAs(): void {
+    this.markAsClaim = null;
+  }
+
+  confirmMarkAs(): Promise<void> {
+    const claim = this.markAsClaim;
+    this.markAsClaim = null;
+    return this._markAsFor1Claim(claim);
+  }
+
+  /** Sends the chosen status; a claim put on hold then gets its note popup. */
+  async _markAsFor1Claim(claim: ClaimListItem | null | undefined): Promise<void> {
+    const claimId = claim?._id;
+    const status = this.markAsValue;
+    if (!claimId || !status) return;
+    try {
+      const reply = await this.deps.api.call("v4UpdateClaimStatus", { claimId, status }, this.requestOptions(requestType.SILENT, true));
+      if (this.closed || !reply.data) return;
+    } catch (e) {
+      if (this.closed) return;
+      if (isOutcomeUnknown(e)) await this.afterLostReply();
+      else this.deps.rows.tell(this.deps.t("ClaimList.MarkAsFailed"));
+      return;
+    }
+    await this.getInsuranceClaimListSearchCriteria();
+    if (status !== CLAIM_STATUS.ON_HOLD || this.closed) return;
+    try {
+      await this.deps.rows.popupNoteForClaim(claimId, undefined, HOLD_NOTE_TITLE);
+    } catch (e) {
+      console.warn("PopupCreateNoteController, ERROR:", e);
+    }
+  }
+
+  _isCurrentResponsibilityColumnVisible(): boolean {
+    return isPatientResponsibilityColumnVisible(this.deps.root);
+  }
+
+  _isPatientResponsibilityCellVisible(claim: ClaimListItem | null | undefined): boolean {
+    return _isPatientResponsibilityCellVisible(claim);
+  }
+
+  /** The box's new value is shown at once; a refused change puts it back and says so. */
+  async _changePatientResponsibility(claim: ClaimListItem, value: boolean): Promise<void> {
+    const before = claim.CompletePatientResponsibility === true;
+    claim.CompletePatientResponsibility = value;
+    const invoiceId = claim.InvoiceId;
+    if (!invoiceId) return;
+    try {
+      await this.deps.api.call("v4UpdatePatientResponsibilityOfInvoice", { invoiceId, isPatientResponsibility: value }, this.requestOptions(requestType.POST, true));
+    } catch (e) {
+      if (this.closed) return;
+      if (isOutcomeUnknown(e)) {
+        await this.afterLostReply();
+        return;
+      }
+      claim.CompletePatientResponsibility = before;
+      this.deps.rows.tell(this.deps.t("ClaimList.ResponsibilityNotChanged"));
+      return;
+    }
+    if (!this.closed) void this.reloadInPlace();
   }
 
   // ---- the right panel and the column resizer

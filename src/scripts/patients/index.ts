@@ -15,7 +15,7 @@ export type { VisitClaim } from "./membership-invoice.record";
 export { PatientCases, buildCaseItems, type CaseItem, type CasePatient } from "./patient-cases";
 export { PopupSendSelectIDCController, SelectICDController, claimCodesAfterChoice, prepareListICDCode, rebuildNoteICDCodes, type NoteIcdCode } from "./icd-choosers";
 export type { MembershipInvoiceData } from "./membership-invoice.record";
-export { CLAIM_EMAIL, INVOICE_EMAIL, NOTE_EMAIL, PATIENT_LIST_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailPopupOptions, type SendEmailPopupData } from "./popup-send-email.ctrl";
+export { CLAIM_EMAIL, INVOICE_EMAIL, NOTE_EMAIL, PATIENT_LIST_EMAIL, VIEWER_EMAIL, PopupSendEmailController, SEND_EMAIL, type EmailPopupOptions, type SendEmailPopupData } from "./popup-send-email.ctrl";
 export type { EmailData } from "./bulk-email";
 export { calculateDiff, type AgeTextContext } from "./treatment-note-review";
 export type { PatientDashboardTyvCtrl } from "./patient-dashboard-tyv.ctrl";

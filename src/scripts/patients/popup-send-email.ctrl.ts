@@ -19,6 +19,8 @@ export interface EmailPopupOptions {
   closeWhenNoRecipients?: boolean;
   /** The send needs at least one recipient. */
   requireRecipients?: boolean;
+  /** Typed addresses are not looked up for consent: every address entered is sent. */
+  withoutConsentLookup?: boolean;
 }
 
 /** The dashboard's bulk mail: the chosen patients, a file, and the popup gone with the last recipient. */
@@ -30,6 +32,9 @@ export const INVOICE_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOT
 
 /** A claim's mail: as a note's, with the claim's PDF named as its attachment. */
 export const CLAIM_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOTE_EMAIL });
+
+/** A finished CMS-1500 form's mail from its viewer: typed addresses sent as they stand, without a consent look-up. */
+export const VIEWER_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ typedRecipients: true, requireRecipients: true, withoutConsentLookup: true });
 
 /** The popup's data: the opener's e-mail data alone (the bulk mail's steps), or with the steps to take. */
 export type SendEmailPopupData = EmailData | { emailData: EmailData; options: EmailPopupOptions };
@@ -101,7 +106,7 @@ export class PopupSendEmailController {
     }
     if (this.hasAddress(address)) return false;
     this.emailData.listUser.push({ userId: "", avatar: "", name: "", email: address });
-    void this.checkConsent(address);
+    if (!this.options.withoutConsentLookup) void this.checkConsent(address);
     return true;
   }
 

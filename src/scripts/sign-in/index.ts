@@ -5,4 +5,4 @@ export type { LoginUserRecord, VerifyEmailAccountReply } from "./sign-in.record"
 export { PopupVerifyEmailAccountController } from "./popup-verify-email-account.ctrl";
 export { passwordHash } from "./password-hash";
 export { meetsAllRules, passwordRequirement, type PasswordRequirement } from "./password-rules";
-export { AUTHORIZATION_FAILED_PATH } from "./sso-hand-offs";
+export { AUTHORIZATION_FAILED_PATH, isAbsoluteHttps } from "./sso-hand-offs";

@@ -18,4 +18,7 @@ export default [
   ...paths.map((path, i) => ({ path, name: `insurance-${i}`, component: module })),
   // The eligibility list's place: an empty screen of the module until it is built.
   { path: "/insurance_eligibility", name: "insuranceEligibility", component: () => import("./InsuranceEligibility.vue") },
+  // The clearing house's sign-on page: no header or menu; it restores no session of its own.
+  { path: "/claim/sso", name: "insuranceSSO", component: () => import("./InsuranceSSO.vue"), meta: { withoutChrome: true } },
+  { path: "/claim/sso/app/:userId/:claimId", name: "insuranceSSOApp", component: () => import("./InsuranceSSO.vue"), meta: { withoutChrome: true } },
 ] satisfies RouteRecordRaw[];

@@ -27,4 +27,5 @@ export const galleryRoutes = [
   { path: "/_gallery/send-fax", name: "gallery-send-fax", component: () => import("./SendFaxGallery.vue") },
   { path: "/_gallery/select-icd", name: "gallery-select-icd", component: () => import("./SelectIcdGallery.vue") },
   { path: "/_gallery/claim-form", name: "gallery-claim-form", component: () => import("./ClaimFormGallery.vue") },
+  { path: "/_gallery/claim-viewer", name: "gallery-claim-viewer", component: () => import("./ClaimViewerGallery.vue") },
 ] satisfies RouteRecordRaw[];

@@ -1,6 +1,7 @@
 import type { SessionRecord } from "./operation";
 import { claimNoteRecord } from "./claim-form-records";
 import { clinic, type ClaimRecord } from "./store";
+import { patientBrief } from "./invoice-records";
 
 /**
  * The clinic's claims as the claim list shows them: each claim with its patient's name, its
@@ -11,6 +12,19 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const amount = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
+
+/** The claim's payers by their place, each with the patient's policy it bills. */
+function payersInfo(payers: Json): Json[] {
+  const places: Array<[string, string]> = [
+    ["PrimaryPayer", "Primary"],
+    ["SecondaryPayer", "Secondary"],
+    ["TertiaryPayer", "Tertiary"],
+  ];
+  return places
+    .map(([key, type]) => [payers[key] as Json | undefined, type] as const)
+    .filter(([p]) => !!p && !!text(p.PatientInsurancePayerId))
+    .map(([p, type]) => ({ PayerType: type, PatientInsurancePayerId: text(p?.PatientInsurancePayerId), PayerName: text(p?.PayerName) }));
+}
 
 /** One claim as a list row reads it. */
 export function claimListItem(claim: ClaimRecord & Json): Json {
@@ -28,7 +42,17 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
     ClaimId: text(claim.ClaimId),
     PatientId: text(claim.Patient),
     PatientName: patient ? [patient.FirstName, patient.LastName].filter(Boolean).join(" ") : "",
-    PatientInfo: patient ? { Patient: { _id: patient._id, PatientData: { Payers: db.policies.where((p) => p.Patient === patient._id).map((p) => ({ _id: p._id, InsuranceType: p.InsuranceType })) } } } : undefined,
+    PatientInfo: patient
+      ? {
+          Patient: { _id: patient._id, PatientData: { Payers: db.policies.where((p) => p.Patient === patient._id).map((p) => ({ _id: p._id, InsuranceType: p.InsuranceType })) } },
+          FirstName: text(patient.FirstName),
+          MiddleName: text((patient as Json).MiddleName),
+          LastName: text(patient.LastName),
+        }
+      : undefined,
+    PatientInfos: patient ? patientBrief(patient._id) : null,
+    PayersInfo: payersInfo(payers),
+    CompletePatientResponsibility: (invoice as Json | undefined)?.IsPatientResponsibility === true,
     InvoiceId: invoice?._id ?? null,
     InvoiceCode: text(invoice?.InvoiceCode),
     TreatmentNoteId: note ? text(note._id) : null,

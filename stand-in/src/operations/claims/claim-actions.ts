@@ -171,3 +171,30 @@ export const SendEmailWithCMS1500 = operation("v4SendEmailWithCMS1500Tyv", (para
   staffOnly(params);
   return { data: keepSent("email-cms1500", emailRequest(params)) };
 });
+
+/** A copy of a claim's stored CMS-1500 PDF with a cover sheet in front: the new file's name. */
+export const GetFilePDFCMS1500CoverSheet = operation("v4GetFilePDFCMS1500CoverSheetKva", (params) => {
+  staffOnly(params);
+  const param = (params.cms1500PDFParam ?? {}) as Json;
+  const original = text(param.originalURL);
+  if (!original) throw new Refusal(errorCode.INVALID_INPUT, "The form's address is needed");
+  const docs = area<{ coverSheets?: number }>("documents");
+  docs.coverSheets = (docs.coverSheets ?? 0) + 1;
+  const name = original.slice(original.lastIndexOf("/") + 1).replace(/\.pdf$/i, "") || "cms1500";
+  return { data: `${name}-cover-${docs.coverSheets}.pdf` };
+});
+
+/** The clearing house's portal, where the sign-on is posted. */
+const CLEARING_HOUSE_SIGN_ON = "https://claims-portal.clearing-house.example/sso/saml";
+
+/**
+ * The clearing house's SAML sign-on for a claim's editor. The user is the session's: the named
+ * user must be that user and the claim one of the session's clinic.
+ */
+export const SSOInsuranceClaim = operation("v4SSOInsuranceClaimTyv", (params) => {
+  const s = staffOnly(params);
+  if (text(params.userId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user's sign-on");
+  const claim = claimOfClinic(s, params.claimId);
+  const assertion = Buffer.from(`<Response user="${s.userId}" claim="${claim._id}"/>`).toString("base64");
+  return { data: { samlEndpoint: CLEARING_HOUSE_SIGN_ON, samlMessBase: assertion } };
+});

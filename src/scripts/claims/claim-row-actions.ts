@@ -1,0 +1,48 @@
+import type { ClaimOutputService } from "./claim-output.service";
+import type { ClaimListItem } from "./claim-list.record";
+import type { InsuranceClaim } from "./claim.record";
+
+/** What the claim list's row actions need beyond the list itself. */
+export interface ClaimRowActionDeps {
+  /** A confirm with two buttons; true on the confirming one. */
+  ask(text: string, labels: { cancel: string; confirm: string }): Promise<boolean>;
+  /** An alert with the text. */
+  alert(text: string): void;
+  /** A short message that goes by itself. */
+  tell(text: string): void;
+  output: Pick<
+    ClaimOutputService,
+    "confirmPrintWithEob" | "faxCMS1500" | "downloadCMS1500" | "sentEmailCMS1500" | "printCMS1500" | "downloadClaimX12" | "printInsuranceClaim" | "faxInsuranceClaim" | "downloadInsuranceClaim"
+  >;
+  popupNoteForClaim(claimId: string, noteId: string | undefined, defaultTitle: string): Promise<unknown>;
+  /** The pay dialog after the invoice's pending card payments; resolves once it has closed. */
+  payInvoice(opening: { invoiceId: string; patientInformationData: unknown; mode: "invoice" | "insurance"; payerData: unknown; callbackPayInvoice: () => void }): Promise<unknown>;
+}
+
+/** The paper outputs of a row. */
+export type PaperOutput = "fax" | "email" | "print" | "download" | "download837";
+
+/**
+ * Whether a row's patient-responsibility cell offers its box: a claim without an invoice or a
+ * balance, or whose primary payer is missing or is the patient's self-pay policy.
+ */
+export function _isPatientResponsibilityCellVisible(claim: ClaimListItem | null | undefined): boolean {
+  if (!claim) return false;
+  if (!claim.InvoiceId || !(Number(claim.RemainingBalance) > 0)) return true;
+  if (!Array.isArray(claim.PayersInfo)) return false;
+  const primary = claim.PayersInfo.find((p) => p?.PayerType === "Primary");
+  if (!primary) return true;
+  const policies = claim.PatientInfo?.Patient?.PatientData?.Payers ?? [];
+  return policies.some((p) => !!p && p._id === primary.PatientInsurancePayerId && p.InsuranceType === "Self-Pay");
+}
+
+/** The row as the output operations read a claim record. */
+export function claimRecordOfRow(claim: ClaimListItem): InsuranceClaim {
+  return {
+    _id: claim._id,
+    ClaimId: claim.ClaimId ?? undefined,
+    Status: claim.Status ?? undefined,
+    ClaimPDFUrl: claim.ClaimPDFUrl ?? undefined,
+    PatientInfo: { FirstName: claim.PatientInfo?.FirstName ?? "", MiddleName: claim.PatientInfo?.MiddleName ?? "", LastName: claim.PatientInfo?.LastName ?? "" },
+  };
+}
