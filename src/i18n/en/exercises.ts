@@ -50,7 +50,6 @@ export default {
   "Exercises.NextRange": "Next range",
   "Exercises.StaffLibrary": "The exercise library opens here.",
   "Exercises.StaffReports": "The clinic's reports open here.",
-  "Exercises.ScheduleLater": "The exercise schedule opens here.",
   "Exercises.SelectPatients": "Select Patients",
   "Exercises.AllPatients": "All Patients",
   "Exercises.GroupMyPatients": "My Patients",
