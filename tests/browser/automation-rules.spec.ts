@@ -138,3 +138,38 @@ test.describe("the authorization and modifier lists", () => {
     await expect(page.getByText("Modifier rule deleted successfully.")).toBeVisible();
   });
 });
+
+test.describe("the modifier rule editor", () => {
+  test("a new rule shows every missing choice at once, then saves with a patient as its only condition; an existing rule opens with its choices", async ({ page, standIn }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/clinicsettings/modifier-automation-rule-setting");
+    const list = page.getByTestId("rule-list-modifier");
+    await expect(names(list)).toHaveCount(3);
+    await list.getByTestId("rule-add").click();
+    const editor = page.getByTestId("modifier-rule-editor");
+    await expect(editor.getByTestId("choices-modifiers").getByRole("checkbox").first()).toBeVisible();
+    await editor.getByTestId("modifier-rule-save").click();
+    for (const m of ["requireAtLeastCondition", "modifierRequired", "populateOnRequired"]) await expect(editor.getByTestId(`error-${m}`)).toBeVisible();
+    expect(await count(standIn, "v4UpsertModifierRule")).toBe(0);
+
+    await editor.getByTestId("patient-search").locator("input").fill("ana");
+    await editor.getByTestId("patient-options").getByText("Ana Lopez").click();
+    await expect(editor.getByTestId("chosen-patient")).toHaveText("Ana Lopez");
+    await editor.getByTestId("choices-modifiers").getByLabel(/^59\b/).check();
+    await editor.getByTestId("choices-populateOn").getByLabel(/^97110\b/).check();
+    await pastClickGuard(page, editor.getByTestId("modifier-rule-save"));
+    await editor.getByTestId("modifier-rule-save").click();
+    await expect(page.getByText("Modifier rule created successfully.")).toBeVisible();
+    await expect(editor).toBeHidden();
+    await expect(list.getByTestId("rule-total")).toHaveText("4");
+    expect(await sent(standIn, "v4UpsertModifierRule")).toEqual({ CPTs: [], Payers: [], Providers: [], Patients: ["p-2"], Modifiers: ["mod-59"], ModifierData: ["cpt-97110"] });
+    expect(await sent(standIn, "v4GetModifierRules")).toMatchObject({ pageIndex: 1 });
+
+    await list.getByTestId("rule-row-mr-1").getByTestId("rule-edit").click();
+    await expect(editor.getByTestId("choices-cpts").getByLabel(/^97140\b/)).toBeChecked();
+    await expect(editor.getByTestId("choices-modifiers").getByLabel(/^59\b/)).toBeChecked();
+    await editor.getByTestId("modifier-rule-save").click();
+    await expect(page.getByText("Modifier rule saved successfully.")).toBeVisible();
+    expect(await sent(standIn, "v4UpsertModifierRule")).toMatchObject({ _id: "mr-1", CPTs: ["cpt-97140"], Modifiers: ["mod-59"], ModifierData: ["cpt-97140"] });
+  });
+});

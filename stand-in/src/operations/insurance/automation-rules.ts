@@ -1,5 +1,5 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 type Kind = "claimRules" | "authorizationRules" | "modifierRules";
@@ -63,4 +63,49 @@ export const UpdateAuthorizationRulePreference = operation("v4UpdateAuthorizatio
   const a = store();
   (a.preferences ??= {})[s.userId] = { SortType: sent.SortType, SortReverse: sent.SortReverse === true, SearchText: sent.SearchText ?? "", PageSize: sent.PageSize, PageIndex: sent.PageIndex };
   return { data: true as never };
+});
+
+const isGone = (d: unknown) => d === true || d === "Y";
+
+/** What the modifier rule editor offers, from the clinic's records; with a rule id, the rule and its patients too. */
+export const GetDataForModifierRule = operation("v4GetDataForModifierRule", (params) => {
+  const s = requireSession(params);
+  const ruleId = ((params.requestData ?? {}) as Json).ruleId;
+  const c = clinic();
+  const cpts = (area<{ cptCodes?: Json[] }>("profile").cptCodes ?? []).map((x) => ({ _id: String(x._id), Id: String(x.Id ?? ""), Name: String(x.Name ?? ""), Deleted: isGone(x.Deleted) }));
+  const payers = c.payers.where((p) => p.Client === s.clinicId && !p.UnlistedSample).map((p) => ({ _id: p._id, PayerName: p.PayerName, PayerCode: String((p as Json).PayerCode ?? ""), CIC: String((p as Json).CIC ?? "") }));
+  const providers = c.staff
+    .where((u) => u.Client === s.clinicId && u.Roles.includes("Therapist"))
+    .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Activated: u.Deleted ? "N" : String((u as Json).Activated ?? "Y") }));
+  const modifiers = (area<{ insuranceModifiers?: Json[] }>("lookups").insuranceModifiers ?? []).map((m) => ({ _id: String(m._id), Code: String(m.Code ?? ""), Description: String(m.Description ?? "") }));
+  const rule = ruleId ? rulesOf(params, "modifierRules").find((r) => r._id === ruleId) : undefined;
+  if (ruleId && !rule) throw new Refusal(errorCode.NOT_EXIST, "No such rule");
+  const patientRows = ((rule?.Patients as string[] | undefined) ?? []).map((id) => {
+    const p = c.patients.get(id);
+    return { _id: id, Fullname: p ? [p.FirstName, p.LastName].filter(Boolean).join(" ") : "" };
+  });
+  return { data: { cpts, payers, providers, modifiers, ...(rule ? { rule: { ...rule }, patientRows } : {}) } as never };
+});
+
+let madeModifierRules = 0;
+
+/** Adds or replaces a modifier rule; one whose id is no longer held is answered "RULE_DELETED". */
+export const UpsertModifierRule = operation("v4UpsertModifierRule", (params) => {
+  const rules = rulesOf(params, "modifierRules");
+  const sent = (params.requestData ?? {}) as Json;
+  const ids = (v: unknown) => (Array.isArray(v) ? v.map(String) : []);
+  const fields = { CPTs: ids(sent.CPTs), Payers: ids(sent.Payers), Providers: ids(sent.Providers), Patients: ids(sent.Patients), Modifiers: ids(sent.Modifiers), ModifierData: ids(sent.ModifierData) };
+  if (!fields.Modifiers.length || !fields.ModifierData.length) throw new Refusal(errorCode.INVALID_INPUT, "A modifier and a CPT to populate on are needed");
+  const now = new Date().toISOString();
+  if (sent._id) {
+    const held = rules.find((r) => r._id === sent._id);
+    // The server's own code for a rule removed meanwhile: a text, not one of the numbered codes.
+    if (!held) return { errorCode: "RULE_DELETED", reason: "The rule no longer exists" } as never;
+    Object.assign(held, fields, { LastModifiedAt: now });
+    return { data: { ...held } as never };
+  }
+  madeModifierRules += 1;
+  const made = { _id: `mr-new-${madeModifierRules}`, Name: `Modifier rule ${String(rules.length + 1).padStart(2, "0")}`, ...fields, CreatedAt: now, LastModifiedAt: now };
+  rules.push(made);
+  return { data: { ...made } as never };
 });
