@@ -80,3 +80,16 @@ export interface RuleListRequest {
   searchText?: string;
   searchString?: string;
 }
+
+/** A provider of the provider pickers. */
+export interface DropdownProvider {
+  _id: string;
+  FullName?: string;
+  Activated?: string | boolean;
+  FirstName?: string;
+  LastName?: string;
+  MiddleName?: string;
+  NPI?: string;
+  TaxonomyCode?: string;
+  Signature?: string;
+}

@@ -109,3 +109,58 @@ export const UpsertModifierRule = operation("v4UpsertModifierRule", (params) => 
   rules.push(made);
   return { data: { ...made } as never };
 });
+
+/** The clinic's providers by name, a page at a time, deactivated ones marked "N". */
+export const GetProviderForDropdown = operation("v4GetProviderForDropdown", (params) => {
+  const s = requireSession(params);
+  const text = String(params.searchText ?? "").trim().toLowerCase();
+  const rows = clinic()
+    .staff.where((u) => u.Client === s.clinicId && u.Roles.includes("Therapist"))
+    .map((u) => {
+      const therapist = (u.TherapistData ?? {}) as Json;
+      return {
+        _id: u._id,
+        FullName: [u.FirstName, u.LastName].filter(Boolean).join(" "),
+        Activated: u.Deleted ? "N" : "Y",
+        FirstName: u.FirstName,
+        LastName: u.LastName,
+        MiddleName: u.MiddleName ?? "",
+        NPI: String(therapist.NPI ?? ""),
+        TaxonomyCode: String(therapist.TaxonomyCode ?? ""),
+        Signature: String(therapist.Signature ?? ""),
+      };
+    })
+    .filter((p) => !text || p.FullName.toLowerCase().includes(text))
+    .sort((a, b) => a.FullName.localeCompare(b.FullName));
+  const size = Math.max(1, Number(params.pageSize) || 20);
+  const index = Math.max(1, Number(params.pageIndex) || 1);
+  return { data: rows.slice((index - 1) * size, index * size) };
+});
+
+export const GetRuleDetail = operation("v4GetRuleDetail", (params) => {
+  const id = ((params.requestData ?? {}) as Json)._id;
+  const rule = rulesOf(params, "claimRules").find((r) => r._id === id);
+  if (!rule) throw new Refusal(errorCode.NOT_EXIST, "No such rule");
+  return { data: JSON.parse(JSON.stringify(rule)) as never };
+});
+
+let madeClaimRules = 0;
+
+/** Adds or replaces a claim data-population rule; a payer or a provider is needed. */
+export const UpsertRule = operation("v4UpsertRule", (params) => {
+  const rules = rulesOf(params, "claimRules");
+  const sent = (params.requestData ?? {}) as Json;
+  if (!sent.Payer && !sent.Provider) throw new Refusal(errorCode.INVALID_INPUT, "A payer or a provider is needed");
+  const fields = { Payer: sent.Payer ?? null, Provider: sent.Provider ?? null, CustomizationData: JSON.parse(JSON.stringify(sent.CustomizationData ?? {})) as Json };
+  const now = new Date().toISOString();
+  if (sent._id) {
+    const held = rules.find((r) => r._id === sent._id);
+    if (!held) throw new Refusal(errorCode.NOT_EXIST, "No such rule");
+    Object.assign(held, fields, { LastUpdateDate: now });
+    return { data: true as never };
+  }
+  madeClaimRules += 1;
+  const number = Math.max(0, ...rules.map((r) => Number(r.RuleId) || 0)) + 1;
+  rules.push({ _id: `cdr-new-${madeClaimRules}`, RuleId: number, Name: `Claim rule ${String(number).padStart(2, "0")}`, ...fields, CreatedDate: now, LastUpdateDate: now });
+  return { data: true as never };
+});
