@@ -66,4 +66,7 @@ export default {
   "AutomationRuleSettings.box31Npi": "The NPI of box 31 is not valid.",
   "AutomationRuleSettings.box32Npi": "The NPI of box 32a is not valid.",
   "AutomationRuleSettings.box33Npi": "The NPI of box 33a is not valid.",
+  "AutomationRuleSettings.ServicesNotLoaded": "The list of services could not be loaded, so the services this rule covers cannot be saved. Please close and open the rule again.",
+  "AutomationRuleSettings.AuthorizationAutomationRuleCreatedSuccessfully": "Authorization automation rule created successfully.",
+  "AutomationRuleSettings.AuthorizationAutomationRuleSavedSuccessfully": "Authorization automation rule saved successfully.",
 };

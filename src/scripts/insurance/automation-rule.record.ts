@@ -93,3 +93,13 @@ export interface DropdownProvider {
   TaxonomyCode?: string;
   Signature?: string;
 }
+
+/** The rule as the detail gives it. */
+export interface AuthorizationRuleDetail {
+  _id?: string;
+  RuleId?: unknown;
+  Service?: { _id: string; Name?: string } | null;
+  CustomizationData?: Omit<AuthorizationRuleData, "ICDCode" | "Services"> & { ICDCode?: Array<{ _id: string; Name?: string; DotCode?: string }> | null; Services?: string[] | null };
+  CreatedDate?: string;
+  LastUpdateDate?: string;
+}

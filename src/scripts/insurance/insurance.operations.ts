@@ -4,7 +4,7 @@ import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "..
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { PayerDefaultSettings } from "./payer-management.const";
 import type { InsuranceSetting } from "../core/login-data.record";
-import type { ClaimDataPopulateRule, DropdownProvider, ModifierRule, RuleListPreference, RuleListRequest, RulePage } from "./automation-rule.record";
+import type { AuthorizationAutomationRule, AuthorizationRuleDetail, ClaimDataPopulateRule, DropdownProvider, ModifierRule, RuleListPreference, RuleListRequest, RulePage } from "./automation-rule.record";
 import type { ModifierRuleControlData } from "./modifier-rule-editor";
 import type { AdjustmentCode, InsuranceSettingUpdate } from "./insurance-setting.record";
 import type { ApplicableModifierRule, ClinicPayer } from "./payer.record";
@@ -127,6 +127,8 @@ export const insuranceOperations = {
   v4GetRuleDetail: op<{ requestData: { _id: string } }, ClaimDataPopulateRule | null>({ namedBy: "part" }),
   v4UpsertRule: op<{ requestData: ClaimDataPopulateRule }, unknown>({ namedBy: "part" }),
   v4GetProviderForDropdown: op<{ providerId: string | undefined; searchText: string; pageIndex: number; pageSize: number }, DropdownProvider[] | null>({ namedBy: "part" }),
+  v4GetAuthorizationAutomationRuleDetail: op<{ requestData: { _id: string } }, AuthorizationRuleDetail | null>({ namedBy: "part" }),
+  v4UpsertAuthorizationAutomationRule: op<{ requestData: AuthorizationAutomationRule }, unknown>({ namedBy: "part" }),
   v4UpsertModifierRule: op<{ requestData: ModifierRule }, (ModifierRule & { Name?: string }) | null>({ namedBy: "part", note: "a rule removed meanwhile is answered with the text code \"RULE_DELETED\"" }),
   v4ProcessRightTabKva: op<
     { input: { patientId?: string; appointmentId?: string; invoiceId?: string; isHideRelatedTab?: boolean; isHideClaimFullVersion?: boolean } },

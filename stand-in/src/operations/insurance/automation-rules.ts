@@ -164,3 +164,42 @@ export const UpsertRule = operation("v4UpsertRule", (params) => {
   rules.push({ _id: `cdr-new-${madeClaimRules}`, RuleId: number, Name: `Claim rule ${String(number).padStart(2, "0")}`, ...fields, CreatedDate: now, LastUpdateDate: now });
   return { data: true as never };
 });
+
+const SERVICE_NAMES: Record<string, string> = { "svc-eval": "Evaluation", "svc-treat": "Treatment", "svc-dry": "Dry needling" };
+
+/** An authorization rule with its service as a record and its services as ids. */
+export const GetAuthorizationAutomationRuleDetail = operation("v4GetAuthorizationAutomationRuleDetail", (params) => {
+  const id = ((params.requestData ?? {}) as Json)._id;
+  const rule = rulesOf(params, "authorizationRules").find((r) => r._id === id);
+  if (!rule) throw new Refusal(errorCode.NOT_EXIST, "No such rule");
+  const copy = JSON.parse(JSON.stringify(rule)) as Json;
+  const data = (copy.CustomizationData ?? {}) as Json;
+  const serviceId = typeof copy.Service === "string" ? copy.Service : ((copy.Service ?? {}) as Json)._id;
+  copy.Service = serviceId ? { _id: serviceId, Name: SERVICE_NAMES[String(serviceId)] ?? String(serviceId) } : null;
+  data.Services = ((data.Services as unknown[] | undefined) ?? []).map((s) => (typeof s === "string" ? s : String((s as Json)._id)));
+  copy.CustomizationData = data;
+  return { data: copy as never };
+});
+
+let madeAuthorizationRules = 0;
+
+/** Adds or replaces an authorization rule: a service, a number, a type and amounts above 0 are needed. */
+export const UpsertAuthorizationAutomationRule = operation("v4UpsertAuthorizationAutomationRule", (params) => {
+  const rules = rulesOf(params, "authorizationRules");
+  const sent = (params.requestData ?? {}) as Json;
+  const data = JSON.parse(JSON.stringify(sent.CustomizationData ?? {})) as Json;
+  if (!sent.Service || !String(data.Code ?? "").trim() || !data.Type || !(Number(data.AuthorizedQuantity) > 0) || !(Number(data.AuthorizedDuration) > 0)) {
+    throw new Refusal(errorCode.INVALID_INPUT, "The rule is not complete");
+  }
+  const now = new Date().toISOString();
+  if (sent._id) {
+    const held = rules.find((r) => r._id === sent._id);
+    if (!held) throw new Refusal(errorCode.NOT_EXIST, "No such rule");
+    Object.assign(held, { Service: sent.Service, CustomizationData: data, LastUpdateDate: now });
+    return { data: true as never };
+  }
+  madeAuthorizationRules += 1;
+  const number = Math.max(0, ...rules.map((r) => Number(r.RuleId) || 0)) + 1;
+  rules.push({ _id: `aar-new-${madeAuthorizationRules}`, RuleId: number, Name: `Authorization rule ${String(number).padStart(2, "0")}`, Service: sent.Service, CustomizationData: data, CreatedDate: now, LastUpdateDate: now });
+  return { data: true as never };
+});
