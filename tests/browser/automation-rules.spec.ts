@@ -219,3 +219,34 @@ test.describe("the claim rule editor", () => {
     expect(rule.CustomizationData.Box33Info).toEqual({ NPI: "1245319599", OtherId: "" });
   });
 });
+
+test.describe("the authorization rule editor", () => {
+  test("Days keeps quantity and duration equal; every service ticked saves as all services", async ({ page, standIn }) => {
+    await openRules(page);
+    await page.getByTestId("authorizationTab").click();
+    const list = page.getByTestId("rule-list-authorization");
+    await expect(names(list)).toHaveCount(3);
+    await list.getByTestId("rule-add").click();
+    const editor = page.getByTestId("authorization-rule-editor");
+    await expect(editor.getByTestId("authorization-rule-services").getByRole("checkbox").first()).toBeChecked();
+    await editor.getByTestId("authorization-rule-save").click();
+    for (const m of ["service", "code", "type", "authorizedQuantity", "authorizedDuration"]) await expect(editor.getByTestId(`error-${m}`)).toBeVisible();
+    expect(await count(standIn, "v4UpsertAuthorizationAutomationRule")).toBe(0);
+
+    await editor.getByTestId("authorization-rule-type").click();
+    await page.locator(".authorization-rule-type-menu").getByRole("option", { name: "Days" }).click();
+    await editor.getByTestId("authorization-rule-quantity").locator("input").fill("3 days");
+    await expect(editor.getByTestId("authorization-rule-duration").locator("input")).toHaveValue("3");
+    await editor.getByTestId("authorization-rule-code").locator("input").fill("AUTH-NEW");
+    await editor.getByTestId("authorization-rule-service").click();
+    await page.locator(".authorization-rule-service-menu").getByRole("option", { name: "Treatment" }).click();
+    await pastClickGuard(page, editor.getByTestId("authorization-rule-save"));
+    await editor.getByTestId("authorization-rule-save").click();
+    await expect(page.getByText("Authorization automation rule created successfully.")).toBeVisible();
+    await expect(names(list)).toHaveCount(4);
+    expect(await sent(standIn, "v4UpsertAuthorizationAutomationRule")).toEqual({
+      Service: "svc-treat",
+      CustomizationData: { Code: "AUTH-NEW", Type: "Days", ICDCode: [], AuthorizedQuantity: 3, AuthorizedDuration: 3, IsNotPopulateToClaim: false, Services: [] },
+    });
+  });
+});

@@ -14,6 +14,7 @@ import { PopupViewPatientUsedPayerCtrl } from "../../scripts/insurance/popup-vie
 import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
 import { CheckEligibilityController } from "../../scripts/insurance/check-eligibility.ctrl";
 import { PopupCheckEligibilityController } from "../../scripts/insurance/popup-check-eligibility.ctrl";
+import { AddEditAuthorizationDataPopulateRuleCtrl } from "../../scripts/insurance/authorization-rule-editor.ctrl";
 import { AddEditClaimDataPopulateRuleCtrl } from "../../scripts/insurance/claim-rule-editor.ctrl";
 import { AddEditModifierRuleCtrl } from "../../scripts/insurance/modifier-rule-editor.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
@@ -35,4 +36,5 @@ export default [
   lazyPopupLayout(PopupCheckEligibilityController, () => import("./PopupCheckEligibilityTyv.vue")),
   lazyPopupLayout(AddEditModifierRuleCtrl, () => import("./PopupModifierRuleKva.vue")),
   lazyPopupLayout(AddEditClaimDataPopulateRuleCtrl, () => import("./PopupClaimDataPopulationRules.vue")),
+  lazyPopupLayout(AddEditAuthorizationDataPopulateRuleCtrl, () => import("./PopupAuthorizationAutomationRulesKva.vue")),
 ] satisfies PopupLayout[];
