@@ -1,7 +1,6 @@
 // The clinic's automation rule lists.
 export default {
   "AutomationRuleSettings.ClaimTab": "Claim data population",
-  "AutomationRuleSettings.EditorNotYet": "Editing a rule is not available here yet.",
   "AutomationRuleSettings.AuthorizationTab": "Authorization",
   "AutomationRuleSettings.RuleName": "Name",
   "AutomationRuleSettings.Description": "Description",
