@@ -65,11 +65,6 @@ test.describe("the claim rule list", () => {
     await expect(list.getByTestId("rule-total")).toHaveText("3");
     expect(await sent(standIn, "v4GetClaimDataPopulateSetting")).toMatchObject({ searchString: "rule 1", pageIndex: 1 });
 
-    // The rule editor is not there yet: its button says so and changes nothing.
-    await list.getByTestId("rule-row-cdr-10").getByTestId("rule-edit").click();
-    await expect(page.getByText("Editing a rule is not available here yet.")).toBeVisible();
-    await pastClickGuard(page);
-
     await list.getByTestId("rule-row-cdr-10").getByTestId("rule-delete").click();
     const message = page.getByTestId("popup-message");
     await expect(message).toContainText("Are you sure you want to delete this rule?");
@@ -136,5 +131,122 @@ test.describe("the authorization and modifier lists", () => {
     await message.locator(".popup-message__btn--confirm").click();
     await expect(names(list)).toHaveText(["Modifier rule 01", "Modifier rule 03"]);
     await expect(page.getByText("Modifier rule deleted successfully.")).toBeVisible();
+  });
+});
+
+test.describe("the modifier rule editor", () => {
+  test("a new rule shows every missing choice at once, then saves with a patient as its only condition; an existing rule opens with its choices", async ({ page, standIn }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/clinicsettings/modifier-automation-rule-setting");
+    const list = page.getByTestId("rule-list-modifier");
+    await expect(names(list)).toHaveCount(3);
+    await list.getByTestId("rule-add").click();
+    const editor = page.getByTestId("modifier-rule-editor");
+    await expect(editor.getByTestId("choices-modifiers").getByRole("checkbox").first()).toBeVisible();
+    await editor.getByTestId("modifier-rule-save").click();
+    for (const m of ["requireAtLeastCondition", "modifierRequired", "populateOnRequired"]) await expect(editor.getByTestId(`error-${m}`)).toBeVisible();
+    expect(await count(standIn, "v4UpsertModifierRule")).toBe(0);
+
+    await editor.getByTestId("patient-search").locator("input").fill("ana");
+    await editor.getByTestId("patient-options").getByText("Ana Lopez").click();
+    await expect(editor.getByTestId("chosen-patient")).toHaveText("Ana Lopez");
+    await editor.getByTestId("choices-modifiers").getByLabel(/^59\b/).check();
+    await editor.getByTestId("choices-populateOn").getByLabel(/^97110\b/).check();
+    await pastClickGuard(page, editor.getByTestId("modifier-rule-save"));
+    await editor.getByTestId("modifier-rule-save").click();
+    await expect(page.getByText("Modifier rule created successfully.")).toBeVisible();
+    await expect(editor).toBeHidden();
+    await expect(list.getByTestId("rule-total")).toHaveText("4");
+    expect(await sent(standIn, "v4UpsertModifierRule")).toEqual({ CPTs: [], Payers: [], Providers: [], Patients: ["p-2"], Modifiers: ["mod-59"], ModifierData: ["cpt-97110"] });
+    expect(await sent(standIn, "v4GetModifierRules")).toMatchObject({ pageIndex: 1 });
+
+    await list.getByTestId("rule-row-mr-1").getByTestId("rule-edit").click();
+    await expect(editor.getByTestId("choices-cpts").getByLabel(/^97140\b/)).toBeChecked();
+    await expect(editor.getByTestId("choices-modifiers").getByLabel(/^59\b/)).toBeChecked();
+    await editor.getByTestId("modifier-rule-save").click();
+    await expect(page.getByText("Modifier rule saved successfully.")).toBeVisible();
+    expect(await sent(standIn, "v4UpsertModifierRule")).toMatchObject({ _id: "mr-1", CPTs: ["cpt-97140"], Modifiers: ["mod-59"], ModifierData: ["cpt-97140"] });
+  });
+});
+
+// A provider deactivated since, still on the clinic's provider list.
+const FORMER_THERAPIST = {
+  _id: "t-former-1", FirstName: "Ada", MiddleName: "", LastName: "Former", Email: "ada.former@harborview-pt.example", EnableAdminRights: false, AccessInsurance: false,
+  AccessInsuranceForTherapist: false, HomeScreenDefault: "Schedule", ParentId: "", PersonalConfig: { ConfigDisplayName: "FirstLast" }, PatientData: {}, TherapistData: { AvailablePeriod: [] },
+  Permissions: [], AllowAccessReports: false, Client: "c-1", Roles: ["Therapist"], Deleted: true,
+};
+
+test.describe("the claim rule editor", () => {
+  test.use({ clinicSeeds: { staff: [FORMER_THERAPIST] } });
+  test("flags every failing box in one save; box 31 comes from the rendering provider; a saved rule is listed from page 1", async ({ page, standIn }) => {
+    const list = await openRules(page);
+    await list.getByTestId("rule-add").click();
+    const editor = page.getByTestId("claim-rule-editor");
+    await editor.getByTestId("box24Info-npi").locator("input").fill("1234567890");
+    await editor.getByTestId("box33Info-npi").locator("input").fill("123456789");
+    await editor.getByTestId("claim-rule-save").click();
+    for (const m of ["requiredPayerOrProvider", "box24Npi", "box33Npi"]) await expect(editor.getByTestId(`error-${m}`)).toBeVisible();
+    await expect(editor.getByTestId("error-box32Npi")).toHaveCount(0);
+    expect(await count(standIn, "v4UpsertRule")).toBe(0);
+
+    // The qualifier search answers from its own list.
+    const asked = (await stats(standIn)).counts;
+    await editor.getByTestId("claim-rule-qual").locator("input[type=text]").fill("taxo");
+    await page.locator(".claim-rule-qual-menu").getByRole("option", { name: /ZZ - Provider Taxonomy/ }).click();
+    expect((await stats(standIn)).counts).toEqual(asked);
+
+    await editor.getByTestId("claim-rule-rendering").locator("input[type=text]").fill("a");
+    const rendering = page.locator(".claim-rule-rendering-menu");
+    await expect(rendering.getByRole("option", { name: "Ada Former (Deactivated)" })).toBeVisible();
+    await editor.getByTestId("claim-rule-rendering").locator("input[type=text]").fill("nora");
+    await rendering.getByRole("option", { name: "Nora Reyes" }).click();
+    await expect(editor.getByTestId("box31-lastName").locator("input")).toHaveValue("Reyes");
+    await expect(editor.getByTestId("box31-middleInitialName").locator("input")).toHaveValue("");
+    await expect(editor.getByTestId("box31-otherId").locator("input")).toHaveValue("225100000X");
+
+    await editor.getByTestId("claim-rule-payer").locator("input[type=text]").fill("aet");
+    await page.locator(".claim-rule-payer-menu").getByRole("option").first().click();
+    await editor.getByTestId("box24Info-npi").locator("input").fill("1234567893");
+    await editor.getByTestId("box33Info-npi").locator("input").fill("1245319599");
+    await pastClickGuard(page, editor.getByTestId("claim-rule-save"));
+    await editor.getByTestId("claim-rule-save").click();
+    await expect(page.getByText("Claim data population rule created successfully.")).toBeVisible();
+    await expect(list.getByTestId("rule-total")).toHaveText("13");
+    const rule = (await sent(standIn, "v4UpsertRule")) as { Payer: string; Provider: null; CustomizationData: Record<string, Record<string, string>> };
+    expect(rule.Payer).toBeTruthy();
+    expect(rule.CustomizationData.Box24Info).toEqual({ NPI: "1234567893", IdQual: "ZZ", OtherId: "" });
+    expect(rule.CustomizationData.Box31Info).toMatchObject({ LastName: "Reyes", FirstName: "Nora", MiddleInitialName: "", NPI: "1881234565", OtherId: "225100000X" });
+    expect(rule.CustomizationData.Box33Info).toEqual({ NPI: "1245319599", OtherId: "" });
+  });
+});
+
+test.describe("the authorization rule editor", () => {
+  test("Days keeps quantity and duration equal; every service ticked saves as all services", async ({ page, standIn }) => {
+    await openRules(page);
+    await page.getByTestId("authorizationTab").click();
+    const list = page.getByTestId("rule-list-authorization");
+    await expect(names(list)).toHaveCount(3);
+    await list.getByTestId("rule-add").click();
+    const editor = page.getByTestId("authorization-rule-editor");
+    await expect(editor.getByTestId("authorization-rule-services").getByRole("checkbox").first()).toBeChecked();
+    await editor.getByTestId("authorization-rule-save").click();
+    for (const m of ["service", "code", "type", "authorizedQuantity", "authorizedDuration"]) await expect(editor.getByTestId(`error-${m}`)).toBeVisible();
+    expect(await count(standIn, "v4UpsertAuthorizationAutomationRule")).toBe(0);
+
+    await editor.getByTestId("authorization-rule-type").click();
+    await page.locator(".authorization-rule-type-menu").getByRole("option", { name: "Days" }).click();
+    await editor.getByTestId("authorization-rule-quantity").locator("input").fill("3 days");
+    await expect(editor.getByTestId("authorization-rule-duration").locator("input")).toHaveValue("3");
+    await editor.getByTestId("authorization-rule-code").locator("input").fill("AUTH-NEW");
+    await editor.getByTestId("authorization-rule-service").click();
+    await page.locator(".authorization-rule-service-menu").getByRole("option", { name: "Treatment" }).click();
+    await pastClickGuard(page, editor.getByTestId("authorization-rule-save"));
+    await editor.getByTestId("authorization-rule-save").click();
+    await expect(page.getByText("Authorization automation rule created successfully.")).toBeVisible();
+    await expect(names(list)).toHaveCount(4);
+    expect(await sent(standIn, "v4UpsertAuthorizationAutomationRule")).toEqual({
+      Service: "svc-treat",
+      CustomizationData: { Code: "AUTH-NEW", Type: "Days", ICDCode: [], AuthorizedQuantity: 3, AuthorizedDuration: 3, IsNotPopulateToClaim: false, Services: [] },
+    });
   });
 });

@@ -80,3 +80,26 @@ export interface RuleListRequest {
   searchText?: string;
   searchString?: string;
 }
+
+/** A provider of the provider pickers. */
+export interface DropdownProvider {
+  _id: string;
+  FullName?: string;
+  Activated?: string | boolean;
+  FirstName?: string;
+  LastName?: string;
+  MiddleName?: string;
+  NPI?: string;
+  TaxonomyCode?: string;
+  Signature?: string;
+}
+
+/** The rule as the detail gives it. */
+export interface AuthorizationRuleDetail {
+  _id?: string;
+  RuleId?: unknown;
+  Service?: { _id: string; Name?: string } | null;
+  CustomizationData?: Omit<AuthorizationRuleData, "ICDCode" | "Services"> & { ICDCode?: Array<{ _id: string; Name?: string; DotCode?: string }> | null; Services?: string[] | null };
+  CreatedDate?: string;
+  LastUpdateDate?: string;
+}

@@ -1,5 +1,7 @@
 import { common } from "../shared/common.util";
-import type { ClaimDataPopulateRule } from "./automation-rule.record";
+import type { ClaimDataPopulateRule, DropdownProvider } from "./automation-rule.record";
+
+export type { DropdownProvider };
 
 /** The claim rule editor's working record. */
 export interface ClaimRuleInfo {
@@ -16,18 +18,6 @@ export interface ClaimRuleInfo {
 export type ClaimRuleMessage = "requiredPayerOrProvider" | "box24Npi" | "box31Npi" | "box32Npi" | "box33Npi";
 export type ClaimRuleMessages = Record<ClaimRuleMessage, { show: boolean }>;
 
-/** A provider of the provider pickers. */
-export interface DropdownProvider {
-  _id: string;
-  FullName?: string;
-  Activated?: string | boolean;
-  FirstName?: string;
-  LastName?: string;
-  MiddleName?: string;
-  NPI?: string;
-  TaxonomyCode?: string;
-  Signature?: string;
-}
 
 export function emptyClaimRuleInfo(): ClaimRuleInfo {
   return {

@@ -5,7 +5,8 @@ import type { EligibilityHistory, InsuranceAuthorization, RemitDetail } from "..
 import type { AuthorizationVisit, ClearingHousePayer, PatientPolicy, VisitListAuthorization } from "./insurance.record";
 import type { PayerDefaultSettings } from "./payer-management.const";
 import type { InsuranceSetting } from "../core/login-data.record";
-import type { RuleListPreference, RuleListRequest, RulePage } from "./automation-rule.record";
+import type { AuthorizationAutomationRule, AuthorizationRuleDetail, ClaimDataPopulateRule, DropdownProvider, ModifierRule, RuleListPreference, RuleListRequest, RulePage } from "./automation-rule.record";
+import type { ModifierRuleControlData } from "./modifier-rule-editor";
 import type { AdjustmentCode, InsuranceSettingUpdate } from "./insurance-setting.record";
 import type { ApplicableModifierRule, ClinicPayer } from "./payer.record";
 import type { AvailableNpi, EligibilityInsuranceData, EligibilityRequest, EligibilityResult, SavedEligibilityPolicy } from "./view-eligibility-information.record";
@@ -120,6 +121,16 @@ export const insuranceOperations = {
   v4DeleteModifierRule: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part" }),
   v4GetAuthorizationRulePreference: op<{ requestData: Record<string, never> }, { Preference?: Partial<RuleListPreference> | null } | null>({ namedBy: "part" }),
   v4UpdateAuthorizationRulePreference: op<{ requestData: RuleListPreference }, unknown>({ namedBy: "part" }),
+  v4GetDataForModifierRule: op<{ requestData: { ruleId: string | undefined } }, ModifierRuleControlData | null>({
+    namedBy: "part",
+    note: "with a rule id the reply also carries the rule (`rule`) and its patients' names (`patientRows`)",
+  }),
+  v4GetRuleDetail: op<{ requestData: { _id: string } }, ClaimDataPopulateRule | null>({ namedBy: "part" }),
+  v4UpsertRule: op<{ requestData: ClaimDataPopulateRule }, unknown>({ namedBy: "part" }),
+  v4GetProviderForDropdown: op<{ providerId: string | undefined; searchText: string; pageIndex: number; pageSize: number }, DropdownProvider[] | null>({ namedBy: "part" }),
+  v4GetAuthorizationAutomationRuleDetail: op<{ requestData: { _id: string } }, AuthorizationRuleDetail | null>({ namedBy: "part" }),
+  v4UpsertAuthorizationAutomationRule: op<{ requestData: AuthorizationAutomationRule }, unknown>({ namedBy: "part" }),
+  v4UpsertModifierRule: op<{ requestData: ModifierRule }, (ModifierRule & { Name?: string }) | null>({ namedBy: "part", note: "a rule removed meanwhile is answered with the text code \"RULE_DELETED\"" }),
   v4ProcessRightTabKva: op<
     { input: { patientId?: string; appointmentId?: string; invoiceId?: string; isHideRelatedTab?: boolean; isHideClaimFullVersion?: boolean } },
     Record<string, unknown> | null

@@ -6,6 +6,9 @@ export interface ModifierRuleControlData {
   payers?: Array<{ _id: string; PayerName?: string; PayerCode?: string; CIC?: string }>;
   providers?: Array<{ _id: string; FirstName?: string; LastName?: string; Activated?: string }>;
   modifiers?: Array<{ _id: string; Code?: string; Description?: string }>;
+  /** The rule being edited and the names of its patients, when a rule id was sent. */
+  rule?: ModifierRule;
+  patientRows?: Array<{ _id: string; Fullname?: string }>;
 }
 
 export interface Choice {
@@ -25,7 +28,7 @@ export interface ModifierRuleInfo {
   payers: Choice[];
   providers: Choice[];
   modifiers: Choice[];
-  patients: Array<{ _id: string }>;
+  patients: Array<{ _id: string; FullName?: string }>;
   providersCache: NonNullable<ModifierRuleControlData["providers"]>;
 }
 
@@ -63,14 +66,15 @@ export function parseRelatedData(data: ModifierRuleControlData | null | undefine
       .filter((p) => p.Activated !== "N" || has(rule?.Providers, p._id))
       .map((p) => ({ _id: p._id, Text: `${p.FirstName ?? ""} ${p.LastName ?? ""}`, selected: has(rule?.Providers, p._id), ...(p.Activated === "N" ? { gone: "deactivated" as const } : {}) })),
     modifiers: (data?.modifiers ?? []).map((m) => ({ _id: m._id, Text: m.Code ?? "", Code: m.Code, Description: m.Description, Title: `${m.Code ?? ""}: ${m.Description ?? ""}`, selected: has(rule?.Modifiers, m._id) })),
-    patients: (rule?.Patients ?? []).map((_id) => ({ _id })),
+    patients: (rule?.Patients ?? []).map((_id) => ({ _id, FullName: data?.patientRows?.find((r) => r._id === _id)?.Fullname ?? "" })),
     providersCache: [...(data?.providers ?? [])],
   };
 }
 
 /** Patient search rows as picker items, by full name ignoring case. */
-export function patientItems(rows: Array<{ _id: string; Fullname?: string; AvatarUrl?: string; PatientCode?: string; Therapist?: unknown; GuestPatient?: unknown }> | null | undefined) {
+export function patientItems(rows: Array<{ _id?: string; Fullname?: string; AvatarUrl?: string; PatientCode?: string | number; Therapist?: unknown; GuestPatient?: unknown }> | null | undefined) {
   return (rows ?? [])
+    .filter((r): r is typeof r & { _id: string } => !!r._id)
     .map((r) => ({ _id: r._id, id: r._id, Id: r._id, FullName: r.Fullname ?? "", AvatarUrl: r.AvatarUrl, PatientCode: r.PatientCode, name: r.Fullname, Therapist: r.Therapist, GuestPatient: r.GuestPatient }))
     .sort((a, b) => a.FullName.toLowerCase().localeCompare(b.FullName.toLowerCase()));
 }

@@ -85,7 +85,7 @@ export const patientsOperations = {
    * `searchOptions.clinicId` names the clinic whose patients the console's picker searches;
    * `isSearchAll` (the claim pickers) covers every patient of the clinic, inactive ones included.
    */
-  v2GetPatientsSearch: op<{ searchStr: string; searchOptions?: { clinicId?: string }; isSearchAll?: boolean }, PatientSearchRow[]>({ namedBy: "part" }),
+  v2GetPatientsSearch: op<{ searchStr: string; searchOptions?: { clinicId?: string; Activated?: string }; isSearchAll?: boolean }, PatientSearchRow[]>({ namedBy: "part" }),
   /** Refuses with 42 (user name) or 15 / 4215 (e-mail) when another user than `endUserId` has it; "noEmail" tests the user name alone. */
   v2CheckUsernameEmail: op<{ email: string; username: string | null; endUserId?: string | null }, unknown>({ namedBy: "part" }),
   /**

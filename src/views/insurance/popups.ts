@@ -14,6 +14,9 @@ import { PopupViewPatientUsedPayerCtrl } from "../../scripts/insurance/popup-vie
 import { ViewEligibilityInformationController } from "../../scripts/insurance/view-eligibility-information.ctrl";
 import { CheckEligibilityController } from "../../scripts/insurance/check-eligibility.ctrl";
 import { PopupCheckEligibilityController } from "../../scripts/insurance/popup-check-eligibility.ctrl";
+import { AddEditAuthorizationDataPopulateRuleCtrl } from "../../scripts/insurance/authorization-rule-editor.ctrl";
+import { AddEditClaimDataPopulateRuleCtrl } from "../../scripts/insurance/claim-rule-editor.ctrl";
+import { AddEditModifierRuleCtrl } from "../../scripts/insurance/modifier-rule-editor.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -31,4 +34,7 @@ export default [
   lazyPopupLayout(PopupMergePayersCtrl, () => import("./PayerMergePopup.vue")),
   lazyPopupLayout(CheckEligibilityController, () => import("./PopupEligibilityRequestKva.vue")),
   lazyPopupLayout(PopupCheckEligibilityController, () => import("./PopupCheckEligibilityTyv.vue")),
+  lazyPopupLayout(AddEditModifierRuleCtrl, () => import("./PopupModifierRuleKva.vue")),
+  lazyPopupLayout(AddEditClaimDataPopulateRuleCtrl, () => import("./PopupClaimDataPopulationRules.vue")),
+  lazyPopupLayout(AddEditAuthorizationDataPopulateRuleCtrl, () => import("./PopupAuthorizationAutomationRulesKva.vue")),
 ] satisfies PopupLayout[];

@@ -279,11 +279,15 @@ const CLINIC_SERVICES: Json[] = [
   { _id: "svc-dry", Name: "Dry needling" },
 ];
 
-/** The clinic's services, by name. */
+/** The clinic's services, by name: a page at a time unless `noPagging` asks for all. */
 export const GetServiceForDropdown = operation("v4GetServiceForDropdown", (params) => {
   requireSession(params);
   const text = String(params.searchText ?? "").toLowerCase();
-  return { data: { docs: CLINIC_SERVICES.filter((s) => !text || String(s.Name).toLowerCase().includes(text)) } };
+  const found = CLINIC_SERVICES.filter((s) => !text || String(s.Name).toLowerCase().includes(text));
+  const size = Number(params.pageSize);
+  if (params.noPagging === true || !size) return { data: { docs: found } };
+  const index = Math.max(1, Number(params.pageIndex) || 1);
+  return { data: { docs: found.slice((index - 1) * size, index * size) } };
 });
 
 /** The clinic's CPT codes. */
