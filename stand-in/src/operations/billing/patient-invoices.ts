@@ -59,9 +59,14 @@ export const GetAllInvoiceMembershipByPatientId = operation("v4GetAllInvoiceMemb
   data: pageOf(sorted(rowsOf(params, "membership"), params.sortType, params.sortReverse), params),
 }));
 
+/** The patient's memberships that bill on a schedule, with the schedule. */
 export const GetRecurringMembershipByPatientId = operation("v4GetRecurringMembershipByPatientIdTyv", (params) => {
   const s = requireSession(params);
-  return { data: store().recurring[patientOf(s, params.patientId)] ?? [] };
+  const patientId = patientOf(s, params.patientId);
+  const own = clinic()
+    .memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && !!m.Billing)
+    .map((m) => ({ _id: m._id, Invoice: m.Invoice, StopDate: m.StopDate ?? null, Billing: JSON.parse(JSON.stringify(m.Billing)) as unknown, MembershipsData: JSON.parse(JSON.stringify(m.MembershipsData)) as unknown }));
+  return { data: [...own, ...(store().recurring[patientId] ?? [])] };
 });
 
 export const GetTotalPriceOfAllInvoice = operation("v4GetTotalPriceOfAllInvoiceTyv", (params) => {
