@@ -7,7 +7,8 @@ import type { StandIn } from "../support/stand-in-process";
 // to the week's visits; Jordan Lee issued INV-1002 (Sam's follow-up) and INV-1020 (Elif Sahin's
 // membership); Elif (patient code 1006) also has INV-1009, paid by that membership. The tests add
 // Mara Quill, allocated to Daniel Tremblay, with an invoice of 45.50, and one invoice each of Alex
-// and Casey Moreau in Lakeside Sports Rehab (c-3).
+// and Casey Moreau in Lakeside Sports Rehab (c-3). Elif's older list invoices (INV-4501..4512)
+// and Ana Lopez's INV-4521 are listed as well, and Alex has INV-4531 beside INV-3001.
 const SEEDS = {
   patients: [{ _id: "p-mara", Client: "c-1", FirstName: "Mara", LastName: "Quill", PatientData: { PatientCode: "MQ-2041", Therapists: ["u-therapist-1"] } }],
   invoices: [
@@ -51,7 +52,7 @@ test.describe("The older invoice screen", () => {
 
   test("a receptionist sees the clinic's invoices and the first one opens with the clinic's address", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
     const first = String(await page.getByTestId("invoice-row").first().getAttribute("data-invoice-id"));
     await expect(detail(page)).toHaveAttribute("data-invoice-id", first);
     await expect(detail(page).getByTestId("invoice-clinic-address")).toContainText("410 Pier Avenue");
@@ -76,27 +77,27 @@ test.describe("The older invoice screen", () => {
   test("the route's invoice opens first", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice/inv-mara-1");
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-mara-1");
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
   });
 
   test("the quick search finds a patient's invoices by patient code or name in any case", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
     const box = page.getByTestId("invoice-quick-search").locator("input");
     await box.fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);
     await box.fill("1006");
-    await expect(rows(page)).toHaveCount(2);
-    await expect(page.getByTestId("invoice-row").filter({ hasText: "Elif Sahin" })).toHaveCount(2);
+    await expect(rows(page)).toHaveCount(8);
+    await expect(page.getByTestId("invoice-row").filter({ hasText: "Elif Sahin" })).toHaveCount(8);
     await box.fill("SAM OK");
     await expect(rows(page)).toHaveText(["INV-1002", "INV-1001"]);
     await box.fill("");
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
   });
 
   test("the search popup loads the people first, filters by the chosen patient and issue day, and clear restores the list", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await expect(popup).toBeVisible();
@@ -105,7 +106,7 @@ test.describe("The older invoice screen", () => {
     // An empty form keeps every invoice.
     await popup.getByTestId("invoice-search-done").click();
     await expect(popup).toBeHidden();
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
     await clickAgain(page.getByTestId("invoice-open-search"));
     await popup.getByTestId("invoice-search-pick-patient").click();
     const picker = page.locator("#popupInvoicePatientList");
@@ -114,18 +115,18 @@ test.describe("The older invoice screen", () => {
     await expect(picker.getByTestId("invoice-picker-person")).toHaveCount(1);
     await picker.getByTestId("invoice-picker-person").click();
     await expect(popup.getByTestId("invoice-search-patient")).toHaveText("Elif Sahin");
-    // Issued before 1 June 2026 at the clinic's midnight: her membership of January only.
+    // Issued before 1 June 2026 at the clinic's midnight: her membership of January and her 2024 invoices.
     await popup.getByTestId("invoice-search-issued-before").locator("input").fill("2026-06-01");
     await popup.getByTestId("invoice-search-done").click();
-    await expect(rows(page)).toHaveText(["INV-1020"]);
+    await expect(rows(page)).toHaveText(["INV-1020", "INV-4504", "INV-4502", "INV-4501", "INV-4503", "INV-4512", "INV-4511"]);
     await page.getByTestId("invoice-clear-filter").click();
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
     await expect(page.getByTestId("invoice-clear-filter")).toHaveCount(0);
   });
 
   test("a therapist's pickers offer the therapist's own patients and the staff; the issuer filters the list", async ({ page, standIn }) => {
     await openSignedIn(page, THERAPIST, "/invoice");
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await popup.getByTestId("invoice-search-pick-patient").click();
@@ -190,7 +191,7 @@ test.describe("The older invoice screen", () => {
 
   test("a patient sees only their own invoices, without the staff search, whatever invoice the address names", async ({ page, standIn }) => {
     await openSignedIn(page, PATIENT, "/invoice/inv-casey-1");
-    await expect(rows(page)).toHaveText(["INV-3001"]);
+    await expect(rows(page)).toHaveText(["INV-3001", "INV-4531"]);
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-alex-1");
     await expect(page.getByTestId("invoice-open-search")).toHaveCount(0);
     expect(await count(standIn, "v2GetClinicInvoiceList")).toBe(0);
@@ -204,7 +205,7 @@ test.describe("The older invoice screen on a phone", () => {
 
   test("the list comes alone; an invoice opens in its place and Back returns; the search form is a panel", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(11);
+    await expect(rows(page)).toHaveCount(18);
     await expect(detail(page)).toHaveCount(0);
     await page.getByTestId("invoice-quick-search").locator("input").fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);

@@ -9,8 +9,8 @@ import { settled } from "./support/settled";
 // p-refund-1 (Omar Reyes) is kept out of the shared patient lists. inv-refund-1 (total 100, balance
 // 10, revision 2) was paid 40 cash, 30 by card and 20 by EFT; inv-refund-2's first and third
 // payments are refused by the processor; the stand-in answers inv-refund-3's refund with a record
-// the client cannot read. Package pkg-refund-1 paid visit invoices inv-refund-5 (listed at its own
-// revision 1) and inv-refund-6 (listed at 1, now at 2).
+// the client cannot read. Package pkg-refund-1 paid visit invoices inv-refund-5 and inv-refund-6,
+// both at revision 1.
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
@@ -134,6 +134,8 @@ test.describe("the package detail", () => {
     await page.locator('[data-testid="package-row"][data-invoice-id="pkg-refund-1"]').getByTestId("package-open").click();
     const detail = page.getByTestId("package-detail");
     await expect(detail.getByTestId("package-child")).toHaveCount(2);
+    // someone else revises inv-refund-6 while the package is listed
+    await standIn.control("change", { kind: "invoices", id: "inv-refund-6", fields: { Revision: 2 } });
 
     await detail.locator('[data-testid="package-child"][data-invoice-id="inv-refund-6"]').getByTestId("package-child-void").click();
     await expect(message(page)).toContainText("Are you sure you want to void this invoice?");

@@ -51,6 +51,11 @@ export function membershipView(m: MembershipRecord): Json {
   };
 }
 
+/** A membership that bills on a schedule, as the recurring list shows it. */
+export function recurringView(m: MembershipRecord): Json {
+  return { _id: m._id, Invoice: m.Invoice, StopDate: m.StopDate ?? null, Billing: copy(m.Billing), MembershipsData: copy(m.MembershipsData) };
+}
+
 /** The transactions with the balance before and after each, as the client lists them. */
 function transactionsView(inv: InvoiceRecord): Json[] {
   const { steps } = invoiceFigures(inv);

@@ -1,5 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { invoiceView, storeInvoice } from "../../lib/invoice-records";
+import { invoiceView, recurringView, storeInvoice } from "../../lib/invoice-records";
 import { seededInvoices } from "../../lib/patient-invoices-store";
 import { clinic, sessionsLeft, type InvoiceRecord, type MembershipRecord } from "../../lib/store";
 
@@ -135,8 +135,14 @@ export const ChangePackageDuration = operation("v4ChangePackageDurationTyv", (pa
 export const StopRecurringMembership = operation("v4StopRecurringMembershipTyv", (params) => {
   const s = requireSession(params);
   if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
-  const store = seededInvoices().recurring;
   const id = String(params.memberMembershipId ?? "");
+  const db = clinic();
+  const own = db.memberships.find((m) => m._id === id && m.Client === s.clinicId && !!m.Billing && !m.StopDate);
+  if (own) {
+    own.StopDate = new Date().toISOString();
+    return { data: db.memberships.where((m) => m.Client === s.clinicId && m.Patient === own.Patient && !!m.Billing && !m.StopDate).map(recurringView) };
+  }
+  const store = seededInvoices().recurring;
   const owner = Object.keys(store).find((p) => store[p].some((r) => r._id === id));
   if (!owner) throw new Refusal(errorCode.NOT_EXIST, "No such membership");
   store[owner] = store[owner].filter((r) => r._id !== id);

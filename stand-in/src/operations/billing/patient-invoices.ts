@@ -1,6 +1,6 @@
 import { operation, requireSession, type SessionRecord } from "../../lib/operation";
 import { renderName } from "../../lib/renders";
-import { anyInvoice, invoicesOfPatient } from "../../lib/invoice-records";
+import { anyInvoice, invoicesOfPatient, recurringView } from "../../lib/invoice-records";
 import { seededInvoices as store, type InvoiceRow as Row } from "../../lib/patient-invoices-store";
 import { clinic, patientResponsibility, toCents } from "../../lib/store";
 
@@ -59,9 +59,14 @@ export const GetAllInvoiceMembershipByPatientId = operation("v4GetAllInvoiceMemb
   data: pageOf(sorted(rowsOf(params, "membership"), params.sortType, params.sortReverse), params),
 }));
 
+/** The patient's memberships that bill on a schedule and are not stopped, with the schedule. */
 export const GetRecurringMembershipByPatientId = operation("v4GetRecurringMembershipByPatientIdTyv", (params) => {
   const s = requireSession(params);
-  return { data: store().recurring[patientOf(s, params.patientId)] ?? [] };
+  const patientId = patientOf(s, params.patientId);
+  const own = clinic()
+    .memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && !!m.Billing && !m.StopDate)
+    .map(recurringView);
+  return { data: [...own, ...(store().recurring[patientId] ?? [])] };
 });
 
 export const GetTotalPriceOfAllInvoice = operation("v4GetTotalPriceOfAllInvoiceTyv", (params) => {

@@ -1,6 +1,6 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
-import { seededInvoice } from "../../lib/patient-invoices-store";
+import { storeInvoice } from "../../lib/invoice-records";
 import { patientRecord, readablePatient, sameFamily, staffOnly } from "../../lib/patient-records";
 import { clinic, walletBalance } from "../../lib/store";
 
@@ -98,8 +98,8 @@ export const ConvertClinicCredit = operation("v4ConvertClinicCredit", (params) =
 /** Switches one invoice's automatic payment; the answer is what the invoice now holds. */
 export const SetAutoPayment = operation("v4SetAutoPayment", (params) => {
   const s = requireSession(params);
-  const invoice = typeof params.invoiceId === "string" ? seededInvoice(params.invoiceId, s.clinicId) : undefined;
-  if (!invoice || (s.role === "Patient" && invoice.PatientId !== s.userId)) throw new Refusal(errorCode.INVALID_INPUT, "No such invoice");
+  const invoice = typeof params.invoiceId === "string" ? storeInvoice(params.invoiceId, s.clinicId) : undefined;
+  if (!invoice || (s.role === "Patient" && invoice.Patient !== s.userId)) throw new Refusal(errorCode.INVALID_INPUT, "No such invoice");
   invoice.IsAutoPayment = params.isAutoPayment === true;
   return { data: invoice.IsAutoPayment === true };
 });
