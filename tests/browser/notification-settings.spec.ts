@@ -2,8 +2,11 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 
+const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
+
 // The administrator's notification settings against the sample clinic: its template categories
-// (named by the clinic, so shown by their keys) and the clinic's locations.
+// (named by the clinic, so shown by their keys) and the clinic's locations; the therapist's
+// categories carry the system's keys and show their labels.
 
 const locations = (page: Page) => page.getByTestId("notification-location");
 const switchOf = (page: Page, name: string) => page.getByRole("checkbox", { name, exact: true });
@@ -11,8 +14,11 @@ const switchOf = (page: Page, name: string) => page.getByRole("checkbox", { name
 async function openSettings(page: Page): Promise<void> {
   await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto("/accountsettings/notification-settings");
+  // Opened from the settings menu's entry.
+  await page.goto("/accountsettings/document-templates");
   await expect(page.locator("#loader")).toHaveCount(0);
+  await page.getByTestId("settings-entry-gotoNotificationSetting").click();
+  await expect(page).toHaveURL(/\/accountsettings\/notification-settings$/);
   await expect(page.getByTestId("notification-settings")).toBeVisible();
   await expect(page.getByTestId("notification-category").first()).toBeVisible();
 }
@@ -53,6 +59,18 @@ test.describe("notification settings", () => {
     await expect(page.getByTestId("notification-category").first()).toBeVisible();
     await expect(switchOf(page, last)).toBeChecked();
     await expect(switchOf(page, names[0].trim())).not.toBeChecked();
+  });
+
+  test("a therapist reads the categories' labels; a clinic's own name shows as it is", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "staff", id: "u-therapist-1", fields: { Permissions: ["ACCESS_DASHBOARD", "ACCESS_NOTIFICATION_SETTING"] } });
+    await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), THERAPIST);
+    await page.goto("/accountsettings/notification-settings");
+    await expect(page.getByTestId("notification-settings").getByTestId("notification-category")).toHaveText([
+      "Note reviews",
+      "Appointment (Push Notifications)",
+      "Wait List (Email, In app & Push Notifications)",
+      "Assigned Fax (In-app & Push Notifications)",
+    ]);
   });
 
   test("a failed start says so and offers no save", async ({ page, standIn }) => {

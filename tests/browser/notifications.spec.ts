@@ -72,6 +72,12 @@ test.describe("the notification list", () => {
   });
 
   test("got it marks everything read, clears the badge once the server agreed and goes home", async ({ page }) => {
+    // The list and the banner read and mark only through the week's load and got-it, never per kind.
+    const perKind: string[] = [];
+    page.on("request", (r) => {
+      const op = new URL(r.url()).pathname.split("/").pop() ?? "";
+      if (/^v2(Read\w*|Delete)Notification/.test(op)) perKind.push(op);
+    });
     await signIn(page);
     await page.goto("/calendarAppointment");
     await expect(page.getByTestId("tyv-calendar")).toBeVisible();
@@ -88,6 +94,7 @@ test.describe("the notification list", () => {
     await expect(page.getByTestId("badge-notifications")).not.toContainText("5");
     await expect(item(page, "Sam Okafor booked an appointment.")).toBeVisible();
     await expect(page.getByTestId("notification-banner")).toHaveCount(0);
+    expect(perKind).toEqual([]);
   });
 
   test("a refused got-it keeps the badge and the page, and says so", async ({ page, standIn }) => {

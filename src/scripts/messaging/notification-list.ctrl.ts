@@ -9,12 +9,10 @@ import { notificationTypes, type NotificationLinks } from "../shell/menu/notific
 import type { NotificationTypeEntry } from "../shell/menu/shell-events-fields";
 import type { MenuIcon } from "../shell/menu/menu-icon.factory";
 import { FOOTER_CONFIG_ICON } from "../shell/menu/footer-icon.const";
+import { GET_NOTIFICATION_IN_WEEK, isOfToday, notificationWindow } from "../shell/realtime/notification-window";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN, type OutcomeUnknownDeps } from "../shared/outcome-unknown";
 
 dayjs.extend(relativeTime);
-
-/** Days before today that the list holds. */
-const NOTIFICATION_DAYS = 7;
 
 /** A notification as the server sends it, with what the screens add. */
 export interface ShownNotification {
@@ -148,18 +146,11 @@ export class NotificationCtrl {
 
   /** Loads the window and splits it; a failed or unreadable reply leaves the screen as it was. */
   async getNotifications(): Promise<void> {
-    const now = this.now();
-    const dayStart = now.startOf("day");
-    const dayEnd = now.endOf("day");
+    // One window and one split rule with the shell's list.
+    const window = notificationWindow(this.now());
     let records: unknown;
     try {
-      records = (
-        await this.deps.api.call(
-          "v2GetNotificationInWeek",
-          { startDate: dayStart.subtract(NOTIFICATION_DAYS, "day").toISOString(), endDate: dayEnd.toISOString() },
-          { spinner: true, requestType: requestType.GET },
-        )
-      ).data;
+      records = (await this.deps.api.call(GET_NOTIFICATION_IN_WEEK, window.request, { spinner: true, requestType: requestType.GET })).data;
     } catch {
       return;
     }
@@ -169,8 +160,7 @@ export class NotificationCtrl {
     for (const record of records) {
       if (!isRecord(record)) continue;
       const shown = this.shaped(record, (c) => this.calculateDiff(c));
-      const at = shown.CreateDate.valueOf();
-      (shown.CreateDate.isValid() && at >= dayStart.valueOf() && at <= dayEnd.valueOf() ? today : old).push(shown);
+      (isOfToday(shown.CreateDate, window) ? today : old).push(shown);
     }
     if (today.length) this.no_notification_today = false;
     if (old.length) this.no_notification_old = false;

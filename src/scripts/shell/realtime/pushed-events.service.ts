@@ -20,6 +20,7 @@ import { v2RoleConst } from "../../core/role.const";
 import type { NotificationGroup, NotificationRecord, StreamFileRecord } from "../menu/shell-events-fields";
 import { NOTIFY_SYSTEM_TYPE } from "./socket-message.const";
 import { listenToPushedEvents } from "./pushed-events.listeners";
+import { GET_NOTIFICATION_IN_WEEK, isOfToday, notificationWindow } from "./notification-window";
 import type { JobSummary, SocketNotice, SocketNoticeParam } from "./socket-notice.record";
 
 /** A job a screen has just started. */
@@ -73,10 +74,7 @@ export interface PushedEventsDeps {
 
 /** The operation that answers the badge counters of the signed-in user. */
 export const GET_NUMBER_NOTIFICATION = "v3GetNumberNotification";
-/** The operation that answers the signed-in user's notifications of a window of days. */
-export const GET_NOTIFICATION_IN_WEEK = "v2GetNotificationInWeek";
-/** Days before today that the notification list holds. */
-const NOTIFICATION_DAYS = 7;
+export { GET_NOTIFICATION_IN_WEEK };
 
 /** Fields of its reply and the menu slots they count. */
 const BADGE_SLOTS = {
@@ -277,17 +275,10 @@ export class PushedEventsService {
   async reloadNotificationList(): Promise<void> {
     const { api, root, clock } = this.deps;
     const turn = ++this.listTurn;
-    const now = root.convertDateToMoment(clock.now());
-    const today = { start: now.startOf("day"), end: now.endOf("day") };
+    const window = notificationWindow(root.convertDateToMoment(clock.now()));
     let records: unknown;
     try {
-      records = (
-        await api.call(
-          GET_NOTIFICATION_IN_WEEK,
-          { startDate: today.start.subtract(NOTIFICATION_DAYS, "day").toISOString(), endDate: today.end.toISOString() },
-          { requestType: requestType.SILENT },
-        )
-      ).data;
+      records = (await api.call(GET_NOTIFICATION_IN_WEEK, window.request, { requestType: requestType.SILENT })).data;
     } catch {
       return;
     }
@@ -296,9 +287,7 @@ export class PushedEventsService {
     const older: NotificationRecord[] = [];
     for (const record of records) {
       if (!isRecord(record)) continue;
-      const created = root.convertDateToMoment(record.CreateDate as string);
-      const isToday = created.isValid() && created.valueOf() >= today.start.valueOf() && created.valueOf() <= today.end.valueOf();
-      (isToday ? todays : older).push(record as NotificationRecord);
+      (isOfToday(root.convertDateToMoment(record.CreateDate as string), window) ? todays : older).push(record as NotificationRecord);
     }
     // The update notice is the client's own: the server's list never holds it.
     const update = (root.listNotification as NotificationGroup[])
