@@ -3,6 +3,7 @@ import { authorizationsUsedUp } from "../../lib/patient-records";
 import { calendarClinic, calendarSettings, insideBusinessHours, noteOfVisit, populated, populatedBlock, populatedHold, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
+import { expandSeries } from "../../lib/repeat-series";
 import { ensureVisitNote } from "../../lib/visit-notes";
 
 const RELEASED = "Not arrived";
@@ -281,7 +282,69 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
 
 export const UpdateAppointmentKva = operation("v4UpdateAppointmentKva", (params) => saveAppointment(params, String(params.serviceType ?? "").toLowerCase() === "class"));
 
-export const UpdateAppointmentTyv = operation("v3UpdateAppointmentTyv", (params) => saveAppointment(params, false));
+interface RepeatShape {
+  RepeatType?: unknown;
+  RepeatInterval?: unknown;
+  RepeatEndOccurences?: unknown;
+  DaysOfWeek?: unknown;
+}
+
+/** A repeat reduced to what lays out a series, so an unchanged repeat sent back compares equal. */
+function repeatKey(r: unknown): string {
+  const o = (r && typeof r === "object" ? r : {}) as RepeatShape;
+  const type = String(o.RepeatType ?? "None");
+  if (type === "None") return "None";
+  const days = Array.isArray(o.DaysOfWeek) ? [...new Set(o.DaysOfWeek.map(Number))].sort().join(",") : "";
+  return [type, Math.max(1, Math.floor(Number(o.RepeatInterval) || 1)), Math.max(1, Math.floor(Number(o.RepeatEndOccurences) || 1)), days].join("|");
+}
+
+/**
+ * Lays the series out again from this visit on when the save sends another repeat: the later visits of
+ * the series not yet seen are dropped and the new occurrences (this visit the first) are booked.
+ * A visit already seen (checked in or further) stays as it is. Class seats keep their series.
+ */
+function applyRepeat(a: StoredAppointment, sent: unknown): void {
+  if (a.ClassId || sent === undefined || repeatKey(sent) === repeatKey(a.RepeatData)) return;
+  const db = clinic();
+  const number = Number(a.RepeatNumber) || 1;
+  const thread = typeof a.RepeatThread === "string" && a.RepeatThread ? a.RepeatThread : `rt-${db.visits.newId()}`;
+  if (a.RepeatThread === thread) {
+    const later = db.visits.where((x) => x._id !== a._id && x.RepeatThread === thread && !x.Deleted && (Number(x.RepeatNumber) || 1) > number && x.Status === "New Appointment");
+    for (const x of later) db.visits.remove(x._id);
+  }
+  const occurrences = expandSeries(sent, a.StartDateTime, a.EndDateTime, a.Client);
+  a.RepeatData = sent;
+  a.RepeatThread = thread;
+  a.RepeatNumber = number;
+  for (const o of occurrences.slice(1)) {
+    db.visits.insert({
+      Type: a.Type,
+      Client: a.Client,
+      Booker: a.Booker,
+      Attendee: a.Attendee,
+      Service: a.Service,
+      Location: a.Location,
+      Status: "New Appointment",
+      StartDateTime: o.StartDateTime,
+      EndDateTime: o.EndDateTime,
+      ClassId: null,
+      Deleted: false,
+      Alert: -1,
+      RoomEquipments: [...(a.RoomEquipments ?? [])],
+      RepeatData: sent,
+      RepeatNumber: number + o.RepeatNumber - 1,
+      RepeatThread: thread,
+    });
+  }
+}
+
+export const UpdateAppointmentTyv = operation("v3UpdateAppointmentTyv", (params) => {
+  saveAppointment(params, false);
+  const sent = ((params.appointment ?? {}) as { RepeatData?: unknown }).RepeatData;
+  const a = appointmentOf(params, ((params.appointment ?? {}) as { _id?: unknown })._id);
+  applyRepeat(a, sent);
+  return { data: populated(a) };
+});
 
 /** Makes the visit's provider the author of its treatment note. */
 export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCreateByTyv", (params) => {
