@@ -7,7 +7,7 @@ import { common } from "../shared/common.util";
 import { phoneNumberInput } from "../shared/inputs/phone-number-input";
 import { ProviderTooltipTemplate } from "./provider-tooltip.template";
 import { TooltipFigures } from "./tooltip-figures";
-import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./tyv-class-participants";
+import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./class-participants";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { beginVideoCall } from "../messaging";
 import { workingPatientOf } from "../patients";
@@ -997,6 +997,13 @@ export class CalendarAppointmentTyvCtrl {
     return seats.filter((s) => s.BlockType !== BlockTypeConst.PRE_CLASS);
   }
 
+  /** The ids of a class's seats; no list at all when there is no class id or no seat. */
+  getAppointmentIdListOfClass(classId: string | null | undefined): string[] | undefined {
+    if (!classId) return undefined;
+    const ids = this.getListAppointmentOfClass(classId).map((s) => s._id).filter((id): id is string => typeof id === "string" && id !== "");
+    return ids.length > 0 ? ids : undefined;
+  }
+
   /** The held online seats of a class. */
   getCurrentClassPreAppointment(classId: string): Array<Record<string, unknown>> {
     const entry = this.listAppointment.find((a) => String(a.ClassId ?? "") === classId && Array.isArray(a.Appointments));
@@ -1495,6 +1502,12 @@ export class CalendarAppointmentTyvCtrl {
       return;
     }
     this.patientSearchText = "";
+    if (this.viewUpdateClass && this.view === "editSchedule") {
+      // A class being edited takes its provider's patients.
+      const provider = form.bookerId ?? idOf(form.Booker);
+      if (provider) await this.loadPatientsOf(String(provider));
+      return;
+    }
     if (form.type !== "standard") return;
     if (!form.bookerId) {
       form.errTherapistName = this.deps.services.t("ErrorAddTherapist");
@@ -1524,8 +1537,13 @@ export class CalendarAppointmentTyvCtrl {
     this.choicePatient(picked, this.serviceType || this.isClassBlock || this.viewUpdateClass ? "Class" : undefined);
   }
 
-  /** Puts the chosen patient into the form, or with a service type among the new class's participants (once each). */
+  /** Puts the chosen patient into the form, or with a service type among the class's participants (once each). */
   choicePatient(patient: PatientPick, serviceType?: string): void {
+    if (serviceType && this.viewUpdateClass && this.view === "editSchedule") {
+      void this.addPatientToUpdateClass(patient);
+      this.patientSearchText = "";
+      return;
+    }
     if (serviceType) {
       const id = String(patient.userId ?? patient.Id);
       if (!this.listPatientOfClass.some((p) => String(p.userId ?? p.Id) === id)) this.listPatientOfClass = [...this.listPatientOfClass, patient];
@@ -1538,6 +1556,58 @@ export class CalendarAppointmentTyvCtrl {
     form.PatientInfo = patient;
     form.errPatientName = null;
     this.patientSearchText = "";
+  }
+
+  /**
+   * Adds a patient to the class being edited; a full class (held online seats count) asks first and
+   * on OK takes one seat more. A patient already listed changes nothing.
+   */
+  async addPatientToUpdateClass(patient: PatientPick | null | undefined): Promise<void> {
+    const form = this.updateEvent;
+    if (!patient || !form) return;
+    const id = String(patient._id ?? patient.userId ?? patient.Id ?? "");
+    const entry: ClassParticipant = { ...patient, _id: id, id, Id: id, userId: id, Fullname: String(patient.Fullname ?? patient.Name ?? ""), canRemoved: true };
+    if (this.listPatientUpdateOfClass.some((p) => p._id === id)) return;
+    entry.PatientData = { Therapists: Array.isArray(patient.Therapists) ? [...patient.Therapists] : [] };
+    const capacity = Number(form.Capacity);
+    if (Number.isFinite(capacity) && capacity <= this.listPatientUpdateOfClass.length) {
+      const t = this.deps.services.t;
+      const ok = await new Promise<boolean>((resolve) =>
+        this.deps.services.commonService.popupMessage(t("Common.Notice"), escapeHtml(t("CapacityExceedLimit")), () => resolve(false), () => resolve(true), {
+          cancelLabel: t("Common.Cancel"),
+          confirmLabel: t("Common.OK"),
+          closeButton: false,
+          popupSize: "small",
+          signal: this.deps.cleaner.signal,
+        }),
+      );
+      if (!ok || this.deps.cleaner.closed || this.updateEvent !== form) return;
+      if (this.listPatientUpdateOfClass.some((p) => p._id === id)) return;
+      this.allowCapacityExceedLimit = true;
+      form.Capacity = capacity + 1;
+    }
+    this.listPatientUpdateOfClass = [...this.listPatientUpdateOfClass, entry];
+  }
+
+  /** Takes a participant out of the class being edited, with the reason typed (which may be empty). */
+  async removePatientUpdateOfClass(participant: ClassParticipant): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    const title = `Are you sure you want to remove ${String(participant.Fullname ?? "")} from this ${String(form.serviceName ?? "")} class?`;
+    const answer = await this.deps.services.commonService.openPopup(
+      PopupPromptCtrl,
+      { data: { title, label: this.deps.services.t("ClinicSchedule.Reason") } },
+      { signal: this.deps.cleaner.signal, clickOutsideToClose: false, maxWidth: 420 },
+    );
+    if (answer.status !== "closed" || this.updateEvent !== form) return;
+    const removed = { ...participant, Reason: answer.value ?? "" };
+    this.listPatientRemovedOfClass = [...this.listPatientRemovedOfClass, removed];
+    this.listPatientUpdateOfClass = this.listPatientUpdateOfClass.filter((p) => p !== participant);
+  }
+
+  /** The participants' patient ids for the save; held online seats have none and drop out. */
+  getIdListPatientUpdateOfClass(): string[] {
+    return this.listPatientUpdateOfClass.map((p) => p._id).filter((id): id is string => typeof id === "string" && id !== "");
   }
 
   /** The new patient's form: the checks of the clinic (phone when required); sends nothing when one fails. */
@@ -1988,6 +2058,12 @@ export class CalendarAppointmentTyvCtrl {
       }
       const count = changeRepeatNumber(form.occurences);
       change.RepeatData = { RepeatType: String(form.repeat), RepeatInterval: Number(form.repeatInterval) || 1, ...(count > 0 ? { RepeatEndOccurences: count } : {}) } as never;
+    }
+    if (this.viewUpdateClass && form.ClassId) {
+      change.attendeeIdList = this.getIdListPatientUpdateOfClass();
+      change.appointmentIdList = this.getAppointmentIdListOfClass(String(form.ClassId)) ?? [];
+      change.listPatientRemoved = this.listPatientRemovedOfClass.map((p) => ({ _id: String(p._id ?? ""), Fullname: String(p.Fullname ?? ""), Reason: p.Reason ?? "" })) as never;
+      change.allowCapacityExceedLimit = this.allowCapacityExceedLimit;
     }
     this.isCreating = true;
     try {

@@ -338,11 +338,57 @@ function applyRepeat(a: StoredAppointment, sent: unknown): void {
   }
 }
 
+interface ClassChange {
+  attendeeIdList?: unknown;
+  listPatientRemoved?: unknown;
+  Capacity?: unknown;
+}
+
+/** A class edit's seats: the removed patients' seats are cancelled with their reasons, the added ones get a seat. */
+function applyClassMembers(a: StoredAppointment, change: ClassChange): void {
+  if (!a.ClassId) return;
+  const db = clinic();
+  const records = db.visits.where((x) => x.ClassId === a.ClassId && !x.Deleted);
+  const own = records.find((x) => x.Booker === x.Attendee) ?? a;
+  const seats = records.filter((x) => x.Booker !== x.Attendee);
+  const capacity = Number(change.Capacity);
+  if (Number.isInteger(capacity) && capacity > 0) for (const r of records) r.Capacity = capacity;
+  const removed = Array.isArray(change.listPatientRemoved) ? (change.listPatientRemoved as Array<{ _id?: unknown; Reason?: unknown }>) : [];
+  for (const r of removed) {
+    for (const seat of seats.filter((x) => x.Attendee === r._id)) {
+      seat.Deleted = true;
+      seat.CancelReason = typeof r.Reason === "string" ? r.Reason : "";
+    }
+  }
+  if (!Array.isArray(change.attendeeIdList)) return;
+  const seated = new Set(seats.filter((x) => !x.Deleted).map((x) => x.Attendee));
+  for (const id of new Set(change.attendeeIdList.map(String))) {
+    if (seated.has(id) || id === own.Booker || !userById(id)) continue;
+    db.visits.insert({
+      Type: own.Type,
+      Client: own.Client,
+      Booker: own.Booker,
+      Attendee: id,
+      Service: own.Service,
+      Location: own.Location,
+      Status: "New Appointment",
+      StartDateTime: own.StartDateTime,
+      EndDateTime: own.EndDateTime,
+      ClassId: own.ClassId,
+      Capacity: own.Capacity,
+      Deleted: false,
+      Alert: -1,
+    });
+  }
+}
+
+/** The Tyv calendar's edit save: a class moves as a whole and takes the edit's seats; a visit may take another repeat. */
 export const UpdateAppointmentTyv = operation("v3UpdateAppointmentTyv", (params) => {
-  saveAppointment(params, false);
-  const sent = ((params.appointment ?? {}) as { RepeatData?: unknown }).RepeatData;
-  const a = appointmentOf(params, ((params.appointment ?? {}) as { _id?: unknown })._id);
-  applyRepeat(a, sent);
+  const change = (params.appointment ?? {}) as ClassChange & { _id?: unknown; RepeatData?: unknown };
+  const a = appointmentOf(params, change._id);
+  saveAppointment(params, Boolean(a.ClassId));
+  if (a.ClassId) applyClassMembers(a, change);
+  else applyRepeat(a, change.RepeatData);
   return { data: populated(a) };
 });
 
