@@ -1593,7 +1593,9 @@ export class CalendarAppointmentTyvCtrl {
   async removePatientUpdateOfClass(participant: ClassParticipant): Promise<void> {
     const form = this.updateEvent;
     if (!form) return;
-    const title = `Are you sure you want to remove ${String(participant.Fullname ?? "")} from this ${String(form.serviceName ?? "")} class?`;
+    // A class opened from the calendar names its service in its record only.
+    const service = form.serviceName || (form.Service && typeof form.Service === "object" ? (form.Service as { Name?: unknown }).Name : undefined);
+    const title = `Are you sure you want to remove ${String(participant.Fullname ?? "")} from this ${String(service ?? "")} class?`;
     const answer = await this.deps.services.commonService.openPopup(
       PopupPromptCtrl,
       { data: { title, label: this.deps.services.t("ClinicSchedule.Reason") } },

@@ -354,14 +354,17 @@ function applyClassMembers(a: StoredAppointment, change: ClassChange): void {
   const capacity = Number(change.Capacity);
   if (Number.isInteger(capacity) && capacity > 0) for (const r of records) r.Capacity = capacity;
   const removed = Array.isArray(change.listPatientRemoved) ? (change.listPatientRemoved as Array<{ _id?: unknown; Reason?: unknown }>) : [];
+  // A patient taken out leaves the class (the seat is no cancelled visit); the class keeps who and why.
+  const removals = Array.isArray(own.RemovedPatients) ? (own.RemovedPatients as unknown[]) : [];
   for (const r of removed) {
     for (const seat of seats.filter((x) => x.Attendee === r._id)) {
-      seat.Deleted = true;
-      seat.CancelReason = typeof r.Reason === "string" ? r.Reason : "";
+      db.visits.remove(seat._id);
+      removals.push({ Patient: seat.Attendee, Reason: typeof r.Reason === "string" ? r.Reason : "", RemovedDate: new Date().toISOString() });
     }
   }
+  own.RemovedPatients = removals;
   if (!Array.isArray(change.attendeeIdList)) return;
-  const seated = new Set(seats.filter((x) => !x.Deleted).map((x) => x.Attendee));
+  const seated = new Set(seats.filter((x) => db.visits.has(x._id)).map((x) => x.Attendee));
   for (const id of new Set(change.attendeeIdList.map(String))) {
     if (seated.has(id) || id === own.Booker || !userById(id)) continue;
     db.visits.insert({
