@@ -7,6 +7,7 @@ import { common } from "../shared/common.util";
 import { phoneNumberInput } from "../shared/inputs/phone-number-input";
 import { ProviderTooltipTemplate } from "./provider-tooltip.template";
 import { TooltipFigures } from "./tooltip-figures";
+import { classMenuFlags } from "./class-menu-flags";
 import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./class-participants";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { beginVideoCall } from "../messaging";
@@ -21,7 +22,7 @@ import type { Services } from "../shell/startup/services";
 import { AppointmentAlertConst, AppointmentStatus, AppointmentStatusConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
 import { idOf } from "./appointment.record";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
-import { BottomSheetAppointmentCtrl, type SheetItem } from "./bottom-sheet-appointment.ctrl";
+import { BottomSheetAppointmentCtrl, type ContextMenuClassFlags, type SheetItem } from "./bottom-sheet-appointment.ctrl";
 import {
   _calculateOverlapedTime,
   _getDayVisibleByClinicOffDays,
@@ -272,6 +273,8 @@ export class CalendarAppointmentTyvCtrl {
   isClassBlock = false;
   isChangeClass = false;
   allowCapacityExceedLimit = false;
+  /** The class menu's flags, as last built. */
+  contextMenuClass: ContextMenuClassFlags = {};
   /** The class being edited may be removed as a whole. */
   canRemoveClass = true;
   /** The form as it was before its last replacement. */
@@ -2276,6 +2279,14 @@ export class CalendarAppointmentTyvCtrl {
     this.updateEvent = updateEventFromEvent(ev);
     void this.showBottomSheetAppointment();
     return false;
+  }
+
+  /** The class menu's flags of a class (its held-seat record when there is one), kept for the menu. */
+  controlContextMenuForClass(classId: string): ContextMenuClassFlags {
+    const held = this.listPreApointment.find((p) => String(p.ClassId ?? "") === classId && Array.isArray(p.Appointments));
+    const record = held ?? this.listAppointment.find((a) => String(a.ClassId ?? "") === classId);
+    this.contextMenuClass = classMenuFlags(record);
+    return this.contextMenuClass;
   }
 
   /** The action menu of the current event: a bottom sheet on phones and tablets, a small menu on the web. */

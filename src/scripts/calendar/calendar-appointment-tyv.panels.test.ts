@@ -692,6 +692,15 @@ describe("membership of a class being edited", () => {
     expect(sent).toMatchObject({ attendeeIdList: ["p-2", "p-3"], appointmentIdList: ["s-p-1", "s-p-2", "s-p-3"], listPatientRemoved: [{ _id: "p-1", Reason: "" }], Capacity: 4, allowCapacityExceedLimit: false });
   });
 
+  it("the class menu reads the held-seat record of the class when there is one, and keeps its flags", async () => {
+    const h = await opened();
+    h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Appointments: [seat("p-1")] }];
+    expect(h.vm.controlContextMenuForClass("cl-1")).toEqual({ disabledCheckin: false, disabledInProgress: false, disabledCancel: false });
+    h.vm.listPreApointment = [{ ClassId: "cl-1", Appointments: [seat("p-1"), seat(undefined, { BlockType: "PreClass" })] }];
+    h.vm.controlContextMenuForClass("cl-1");
+    expect(h.vm.contextMenuClass).toEqual({ disabledCheckin: true, disabledInProgress: true, disabledCancel: true });
+  });
+
   it("a class id that is not loaded lists nobody; a seat whose patient is a bare id is listed without a name", async () => {
     const h = await opened();
     h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Appointments: [{ _id: "s-1", Attendee: "p-1" }] }];
