@@ -7,6 +7,7 @@ import { common } from "../shared/common.util";
 import { phoneNumberInput } from "../shared/inputs/phone-number-input";
 import { ProviderTooltipTemplate } from "./provider-tooltip.template";
 import { TooltipFigures } from "./tooltip-figures";
+import { getUnavailableOverlappedAppointment, unavailableConflictMarkup } from "./appointment-save";
 import { classMenuFlags } from "./class-menu-flags";
 import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./class-participants";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
@@ -2279,6 +2280,37 @@ export class CalendarAppointmentTyvCtrl {
     this.updateEvent = updateEventFromEvent(ev);
     void this.showBottomSheetAppointment();
     return false;
+  }
+
+  /** The appointments any of the unavailable blocks overlaps, each once. */
+  getUnavailableOverlappedAppointment<A extends Record<string, unknown>>(listUnavailable: ReadonlyArray<Record<string, unknown>>, listAppointment: readonly A[]): A[] {
+    return getUnavailableOverlappedAppointment(listUnavailable, listAppointment);
+  }
+
+  /** Asks whether to create the unavailable blocks that meet no appointment ("No", "Yes"); closing it is "No". */
+  showComfirmAddRepeatUnavailable(listUnavailableOverlapped: ReadonlyArray<Record<string, unknown>>, callback: (yes: boolean) => void): void {
+    const root = this.root;
+    const markup = unavailableConflictMarkup(
+      listUnavailableOverlapped,
+      { heading: "Sorry! Some unavailable blocks cannot be created due to conflicting appointments", question: "Select 'Yes' to create other Unavailable Block(s)." },
+      (iso) => root.convertDateClinicToLocal(iso),
+      root.dateFormat || "MM/DD/YYYY",
+      (d) => dayjs(d).format(root.timeFormat === "time24" ? "HH:mm" : "hh:mm A"),
+      { lineBreak: "<br/>" },
+    );
+    let answered = false;
+    const answer = (yes: boolean) => {
+      if (answered) return;
+      answered = true;
+      callback(yes);
+    };
+    this.deps.services.commonService.popupMessage(this.deps.services.t("Common.Notice"), markup, () => answer(false), () => answer(true), {
+      cancelLabel: "No",
+      confirmLabel: "Yes",
+      closeButton: false,
+      popupSize: "small",
+      signal: this.deps.cleaner.signal,
+    });
   }
 
   /** The class menu's flags of a class (its held-seat record when there is one), kept for the menu. */

@@ -701,6 +701,29 @@ describe("membership of a class being edited", () => {
     expect(h.vm.contextMenuClass).toEqual({ disabledCheckin: true, disabledInProgress: true, disabledCancel: true });
   });
 
+  it("the unavailable-time confirmation lists the conflicting visits and answers Yes or No", async () => {
+    const h = await opened();
+    const ask = vi.spyOn(h.services.commonService, "popupMessage").mockImplementationOnce((_t, _m, no) => void (no as () => void)()).mockImplementationOnce((_t, _m, _no, yes) => void (yes as () => void)());
+    const visits = [
+      { _id: "a-1", StartDateTime: "2026-01-06T10:00:00", EndDateTime: "2026-01-06T11:00:00" },
+      { _id: "a-2", StartDateTime: "2026-01-13T10:00:00", EndDateTime: "2026-01-13T11:00:00" },
+    ];
+    const blocks = [
+      { StartDateTime: "2026-01-06T10:30:00", EndDateTime: "2026-01-06T12:00:00" },
+      { StartDateTime: "2026-01-13T09:00:00", EndDateTime: "2026-01-13T10:30:00" },
+      { StartDateTime: "2026-01-20T09:00:00", EndDateTime: "2026-01-20T10:30:00" },
+    ];
+    const conflicts = h.vm.getUnavailableOverlappedAppointment(blocks, visits);
+    const answers: boolean[] = [];
+    h.vm.showComfirmAddRepeatUnavailable(conflicts, (yes) => answers.push(yes));
+    h.vm.showComfirmAddRepeatUnavailable(conflicts, (yes) => answers.push(yes));
+    expect(answers).toEqual([false, true]);
+    const markup = String(ask.mock.calls[0][1]);
+    expect(markup.startsWith("Sorry! Some unavailable blocks cannot be created due to conflicting appointments:<br/>")).toBe(true);
+    expect(markup.split("&#x2212;")).toHaveLength(3);
+    expect(ask.mock.calls[0][4]).toMatchObject({ cancelLabel: "No", confirmLabel: "Yes" });
+  });
+
   it("a class id that is not loaded lists nobody; a seat whose patient is a bare id is listed without a name", async () => {
     const h = await opened();
     h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Appointments: [{ _id: "s-1", Attendee: "p-1" }] }];
