@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN, clinicAt, seededMonday } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
 
 // The Tyv clinic calendar's add panel against the sample clinic, as its administrator: Lena Okoro's
@@ -275,6 +276,16 @@ test.describe("a saved visit's repeat, a class and the tooltip", () => {
     const sent = (await save).postDataJSON() as { appointment: { RepeatData: Record<string, unknown> } };
     expect(sent.appointment.RepeatData).toMatchObject({ RepeatType: "Weekly", RepeatInterval: 2, RepeatEndOccurences: 4 });
     await expect(panel(page)).toHaveCount(0);
+    // The series is booked: two weeks on the Friday holds the visit again, the week between does not.
+    const devOnFriday = page.getByRole("button", { name: /^Dev Patel, Fri.* 9:00 AM/ });
+    await expect(devOnFriday).toBeVisible();
+    const range = page.getByTestId("tyv-range");
+    for (const [weeks, count] of [[1, 0], [2, 1]] as const) {
+      const before = await range.textContent();
+      await (weeks === 1 ? page.getByTestId("tyv-next").click() : clickAgain(page.getByTestId("tyv-next")));
+      await expect(range).not.toHaveText(before ?? "");
+      await expect(devOnFriday, `week ${weeks}`).toHaveCount(count);
+    }
   });
 
   test("a drawn event booked as a class lists each participant once and is created as a class with them", async ({ page }) => {

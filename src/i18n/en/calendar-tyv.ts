@@ -76,4 +76,7 @@ export default {
   DOBCannotEmpty: "Please enter a date of birth.",
   "CalendarTyv.ProviderNotGivingService": "The chosen provider does not give this service.",
   "CalendarTyv.SeriesConflicts": "{0} visits of this series meet other bookings: nothing was booked.",
+  CapacityExceedLimit: "This class is full. Add the patient and take one seat more than its capacity?",
+  "CalendarTyv.RemoveParticipant": "Remove",
+  "CalendarTyv.AddParticipant": "Add a patient",
 };

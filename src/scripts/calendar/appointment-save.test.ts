@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { emptyModel, type AppointmentModel } from "./appointment-model";
-import { applyModelToUpdateEvent, blocksWithBufferOverlapped, getRepeatData, keepAuthorizedPatients, occurrencesToCreate, unavailableConflictMarkup } from "./appointment-save";
+import { applyModelToUpdateEvent, blocksWithBufferOverlapped, getRepeatData, getUnavailableOverlappedAppointment, keepAuthorizedPatients, occurrencesToCreate, unavailableConflictMarkup } from "./appointment-save";
 import type { OccurrenceRecord, UpdateEvent } from "./update-event";
 
 const model = (extra: Partial<AppointmentModel>): AppointmentModel => ({ ...emptyModel(), start_date: new Date(2026, 0, 7, 9), ...extra });
@@ -91,5 +91,45 @@ describe("the save's side lists and texts", () => {
     expect(visit).toMatchObject({ bookerId: "t-1", therapist_id: "t-1", serviceId: "sv-1", locationId: "l-1", attendeeId: "p-1", patientName: "Sam Okafor", patientIdList: ["p-1"] });
     const away = applyModelToUpdateEvent(model({ Type: "Unavailable", Provider: "t-2", Color: "#17202A", ColorName: "Black Pearl", Reason: "Training" }), {});
     expect(away).toMatchObject({ Type: "Unavailable", type: "unavailable", Color: "#17202A", ColorName: "Black Pearl", Reason: "Training" });
+  });
+});
+
+describe("unavailable time over appointments", () => {
+  const at = (from: string, to: string, more: Record<string, unknown> = {}): Record<string, unknown> => ({ StartDateTime: `2026-01-05T${from}:00`, EndDateTime: `2026-01-05T${to}:00`, ...more });
+
+  it.each([
+    ["ending where the visit starts", [at("09:00", "10:00")], false],
+    ["starting where the visit ends", [at("11:00", "12:00")], false],
+    ["inside the visit", [at("10:30", "10:45")], true],
+    ["over its start", [at("09:00", "10:15")], true],
+    ["over the whole visit", [at("09:00", "12:00")], true],
+    ["of no length inside it", [at("10:20", "10:20")], true],
+    ["of no length at its end", [at("11:00", "11:00")], true],
+    ["without an end", [{ StartDateTime: "2026-01-05T10:30:00" }], false],
+  ])("a block %s against 10:00-11:00", (_n, blocks, overlaps) => {
+    expect(getUnavailableOverlappedAppointment(blocks, [at("10:00", "11:00", { _id: "a-1" })]).map((a) => a._id)).toEqual(overlaps ? ["a-1"] : []);
+  });
+
+  it("lists a visit two blocks overlap once, in the visits' order, and marks every visit's times", () => {
+    const visits = [at("13:00", "14:00", { _id: "a-2" }), at("10:00", "11:00", { _id: "a-1" }), at("15:00", "16:00", { _id: "a-3" }), { _id: "a-4", StartDateTime: "2026-01-05T10:00:00" }];
+    const found = getUnavailableOverlappedAppointment([at("10:30", "10:45"), at("10:00", "13:30")], visits);
+    expect(found.map((a) => a._id)).toEqual(["a-2", "a-1"]);
+    expect(visits[2]).toMatchObject({ startDate: new Date("2026-01-05T15:00:00"), endDate: new Date("2026-01-05T16:00:00") });
+    expect([getUnavailableOverlappedAppointment([], visits), getUnavailableOverlappedAppointment([at("10:00", "11:00")], undefined)]).toEqual([[], []]);
+  });
+
+  it("the Tyv confirmation lists each record on its own line between its two sentences, broken as <br/>", () => {
+    const records = [at("09:00", "10:00"), at("11:00", "12:00"), at("13:00", "14:00")];
+    const markup = unavailableConflictMarkup(
+      records,
+      { heading: "Sorry! Some unavailable blocks cannot be created due to conflicting appointments", question: "Select 'Yes' to create other Unavailable Block(s)." },
+      (iso) => new Date(iso),
+      "MM/DD/YYYY",
+      (d) => `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`,
+      { lineBreak: "<br/>" },
+    );
+    const [first, ...rest] = markup.split("<br/>");
+    expect(first).toBe("Sorry! Some unavailable blocks cannot be created due to conflicting appointments:");
+    expect(rest).toEqual(["&nbsp;&nbsp;&nbsp;&#x2212; 01/05/2026 9:00 - 10:00", "&nbsp;&nbsp;&nbsp;&#x2212; 01/05/2026 11:00 - 12:00", "&nbsp;&nbsp;&nbsp;&#x2212; 01/05/2026 13:00 - 14:00", "Select &#39;Yes&#39; to create other Unavailable Block(s)."]);
   });
 });

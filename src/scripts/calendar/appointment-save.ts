@@ -86,15 +86,48 @@ export function unavailableConflictMarkup(
   toWall: (clinicIso: string) => Date,
   dateFormat: string,
   formatTime: (d: Date) => string,
+  /** The Tyv calendar's confirmation breaks its lines as "<br/>". */
+  options: { lineBreak?: "<br>" | "<br/>" } = {},
 ): string {
+  const br = options.lineBreak ?? "<br>";
   const lines = occurrences
     .filter((o) => typeof o.StartDateTime === "string" && typeof o.EndDateTime === "string")
     .map((o) => {
       const start = toWall(String(o.StartDateTime));
       const end = toWall(String(o.EndDateTime));
-      return `&nbsp;&nbsp;&nbsp;&#x2212; ${escapeHtml(`${dayjs(start).format(dateFormat)} ${formatTime(start)} - ${formatTime(end)}`)}<br>`;
+      return `&nbsp;&nbsp;&nbsp;&#x2212; ${escapeHtml(`${dayjs(start).format(dateFormat)} ${formatTime(start)} - ${formatTime(end)}`)}${br}`;
     });
-  return `${escapeHtml(texts.heading)}:<br>${lines.join("")}${escapeHtml(texts.question)}`;
+  return `${escapeHtml(texts.heading)}:${br}${lines.join("")}${escapeHtml(texts.question)}`;
+}
+
+interface Timed {
+  StartDateTime?: unknown;
+  EndDateTime?: unknown;
+  [field: string]: unknown;
+}
+
+function timeOf(v: unknown): number {
+  if (v instanceof Date) return v.getTime();
+  return typeof v === "string" && v !== "" ? new Date(v).getTime() : NaN;
+}
+
+/**
+ * The appointments that at least one unavailable block overlaps, in their order, each once. Both are
+ * compared as given (clinic time). A block overlaps when it starts before the appointment ends and
+ * ends after it starts; one of no length counts anywhere from the start to the end, both included.
+ * Records without both times are left out; every appointment given gets `startDate` and `endDate`.
+ */
+export function getUnavailableOverlappedAppointment<A extends Timed>(listUnavailable: readonly Timed[] | null | undefined, listAppointment: readonly A[] | null | undefined): A[] {
+  if (!listUnavailable?.length || !listAppointment?.length) return [];
+  const blocks = listUnavailable.map((u) => [timeOf(u.StartDateTime), timeOf(u.EndDateTime)] as const).filter(([s, e]) => Number.isFinite(s) && Number.isFinite(e));
+  return listAppointment.filter((a) => {
+    const s = timeOf(a.StartDateTime);
+    const e = timeOf(a.EndDateTime);
+    (a as Timed).startDate = Number.isFinite(s) ? new Date(s) : undefined;
+    (a as Timed).endDate = Number.isFinite(e) ? new Date(e) : undefined;
+    if (!Number.isFinite(s) || !Number.isFinite(e)) return false;
+    return blocks.some(([us, ue]) => (us >= s && us < e) || (ue > s && ue <= e) || (us <= s && ue > s) || (us < e && ue >= e));
+  });
 }
 
 /**

@@ -16,6 +16,7 @@ import { PopupAppointmentController, type AppointmentPopupResult, type PopupEven
 import { DEFAULT_DURATION_MINUTES, TIME_LIST_STEP_MINUTES, TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import { applyModelToUpdateEvent, blocksWithBufferOverlapped, getRepeatData } from "./appointment-save";
 import type { LocationChoice } from "./appointment-rooms";
+import { classParticipantsOf } from "./class-participants";
 import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
 import { idOf } from "./appointment.record";
 import { BottomSheetAppointmentCtrl, type ContextMenuClassFlags, type SheetItem } from "./bottom-sheet-appointment.ctrl";
@@ -634,16 +635,7 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
 
   /** A class's patients: a seat without a patient record has no id; a checked-out or invoiced seat may not be taken out. */
   getListPatientUpdateOfClass(entry: { Appointments?: unknown[]; Booker?: unknown }): ClassPatient[] {
-    const booker = idOf(entry.Booker);
-    const seats = (entry.Appointments ?? []) as Array<{ _id?: unknown; Attendee?: unknown; Status?: unknown; PatientInvoice?: unknown }>;
-    return seats
-      .filter((s) => idOf(s?.Attendee) !== booker)
-      .map((s) => {
-        const attendee = s.Attendee && typeof s.Attendee === "object" ? (s.Attendee as Record<string, unknown>) : {};
-        const id = idOf(attendee._id);
-        const name = [attendee.FirstName, attendee.LastName].filter((p) => typeof p === "string" && p !== "").join(" ");
-        return { ...attendee, _id: id, Fullname: name, seatId: idOf(s._id), canRemoved: !isCheckedOutStatus(s.Status) && !s.PatientInvoice } as ClassPatient;
-      });
+    return classParticipantsOf(entry as Record<string, unknown>, { keptBy: "checkout" }) as ClassPatient[];
   }
 
   /** Takes a patient out of the class open for change, with the reason the user types (which may be empty). */

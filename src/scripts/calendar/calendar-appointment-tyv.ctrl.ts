@@ -7,7 +7,9 @@ import { common } from "../shared/common.util";
 import { phoneNumberInput } from "../shared/inputs/phone-number-input";
 import { ProviderTooltipTemplate } from "./provider-tooltip.template";
 import { TooltipFigures } from "./tooltip-figures";
-import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./tyv-class-participants";
+import { getUnavailableOverlappedAppointment, unavailableConflictMarkup } from "./appointment-save";
+import { classMenuFlags } from "./class-menu-flags";
+import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./class-participants";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { beginVideoCall } from "../messaging";
 import { workingPatientOf } from "../shared/working-patient";
@@ -21,7 +23,7 @@ import type { Services } from "../shell/startup/services";
 import { AppointmentAlertConst, AppointmentStatus, AppointmentStatusConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
 import { idOf } from "./appointment.record";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
-import { BottomSheetAppointmentCtrl, type SheetItem } from "./bottom-sheet-appointment.ctrl";
+import { BottomSheetAppointmentCtrl, type ContextMenuClassFlags, type SheetItem } from "./bottom-sheet-appointment.ctrl";
 import {
   _calculateOverlapedTime,
   _getDayVisibleByClinicOffDays,
@@ -272,6 +274,8 @@ export class CalendarAppointmentTyvCtrl {
   isClassBlock = false;
   isChangeClass = false;
   allowCapacityExceedLimit = false;
+  /** The class menu's flags, as last built. */
+  contextMenuClass: ContextMenuClassFlags = {};
   /** The class being edited may be removed as a whole. */
   canRemoveClass = true;
   /** The form as it was before its last replacement. */
@@ -997,6 +1001,13 @@ export class CalendarAppointmentTyvCtrl {
     return seats.filter((s) => s.BlockType !== BlockTypeConst.PRE_CLASS);
   }
 
+  /** The ids of a class's seats; no list at all when there is no class id or no seat. */
+  getAppointmentIdListOfClass(classId: string | null | undefined): string[] | undefined {
+    if (!classId) return undefined;
+    const ids = this.getListAppointmentOfClass(classId).map((s) => s._id).filter((id): id is string => typeof id === "string" && id !== "");
+    return ids.length > 0 ? ids : undefined;
+  }
+
   /** The held online seats of a class. */
   getCurrentClassPreAppointment(classId: string): Array<Record<string, unknown>> {
     const entry = this.listAppointment.find((a) => String(a.ClassId ?? "") === classId && Array.isArray(a.Appointments));
@@ -1495,6 +1506,12 @@ export class CalendarAppointmentTyvCtrl {
       return;
     }
     this.patientSearchText = "";
+    if (this.viewUpdateClass && this.view === "editSchedule") {
+      // A class being edited takes its provider's patients.
+      const provider = form.bookerId ?? idOf(form.Booker);
+      if (provider) await this.loadPatientsOf(String(provider));
+      return;
+    }
     if (form.type !== "standard") return;
     if (!form.bookerId) {
       form.errTherapistName = this.deps.services.t("ErrorAddTherapist");
@@ -1524,8 +1541,13 @@ export class CalendarAppointmentTyvCtrl {
     this.choicePatient(picked, this.serviceType || this.isClassBlock || this.viewUpdateClass ? "Class" : undefined);
   }
 
-  /** Puts the chosen patient into the form, or with a service type among the new class's participants (once each). */
+  /** Puts the chosen patient into the form, or with a service type among the class's participants (once each). */
   choicePatient(patient: PatientPick, serviceType?: string): void {
+    if (serviceType && this.viewUpdateClass && this.view === "editSchedule") {
+      void this.addPatientToUpdateClass(patient);
+      this.patientSearchText = "";
+      return;
+    }
     if (serviceType) {
       const id = String(patient.userId ?? patient.Id);
       if (!this.listPatientOfClass.some((p) => String(p.userId ?? p.Id) === id)) this.listPatientOfClass = [...this.listPatientOfClass, patient];
@@ -1538,6 +1560,60 @@ export class CalendarAppointmentTyvCtrl {
     form.PatientInfo = patient;
     form.errPatientName = null;
     this.patientSearchText = "";
+  }
+
+  /**
+   * Adds a patient to the class being edited; a full class (held online seats count) asks first and
+   * on OK takes one seat more. A patient already listed changes nothing.
+   */
+  async addPatientToUpdateClass(patient: PatientPick | null | undefined): Promise<void> {
+    const form = this.updateEvent;
+    if (!patient || !form) return;
+    const id = String(patient._id ?? patient.userId ?? patient.Id ?? "");
+    const entry: ClassParticipant = { ...patient, _id: id, id, Id: id, userId: id, Fullname: String(patient.Fullname ?? patient.Name ?? ""), canRemoved: true };
+    if (this.listPatientUpdateOfClass.some((p) => p._id === id)) return;
+    entry.PatientData = { Therapists: Array.isArray(patient.Therapists) ? [...patient.Therapists] : [] };
+    const capacity = Number(form.Capacity);
+    if (Number.isFinite(capacity) && capacity <= this.listPatientUpdateOfClass.length) {
+      const t = this.deps.services.t;
+      const ok = await new Promise<boolean>((resolve) =>
+        this.deps.services.commonService.popupMessage(t("Common.Notice"), escapeHtml(t("CapacityExceedLimit")), () => resolve(false), () => resolve(true), {
+          cancelLabel: t("Common.Cancel"),
+          confirmLabel: t("Common.OK"),
+          closeButton: false,
+          popupSize: "small",
+          signal: this.deps.cleaner.signal,
+        }),
+      );
+      if (!ok || this.deps.cleaner.closed || this.updateEvent !== form) return;
+      if (this.listPatientUpdateOfClass.some((p) => p._id === id)) return;
+      this.allowCapacityExceedLimit = true;
+      form.Capacity = capacity + 1;
+    }
+    this.listPatientUpdateOfClass = [...this.listPatientUpdateOfClass, entry];
+  }
+
+  /** Takes a participant out of the class being edited, with the reason typed (which may be empty). */
+  async removePatientUpdateOfClass(participant: ClassParticipant): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    // A class opened from the calendar names its service in its record only.
+    const service = form.serviceName || (form.Service && typeof form.Service === "object" ? (form.Service as { Name?: unknown }).Name : undefined);
+    const title = `Are you sure you want to remove ${String(participant.Fullname ?? "")} from this ${String(service ?? "")} class?`;
+    const answer = await this.deps.services.commonService.openPopup(
+      PopupPromptCtrl,
+      { data: { title, label: this.deps.services.t("ClinicSchedule.Reason") } },
+      { signal: this.deps.cleaner.signal, clickOutsideToClose: false, maxWidth: 420 },
+    );
+    if (answer.status !== "closed" || this.updateEvent !== form) return;
+    const removed = { ...participant, Reason: answer.value ?? "" };
+    this.listPatientRemovedOfClass = [...this.listPatientRemovedOfClass, removed];
+    this.listPatientUpdateOfClass = this.listPatientUpdateOfClass.filter((p) => p !== participant);
+  }
+
+  /** The participants' patient ids for the save; held online seats have none and drop out. */
+  getIdListPatientUpdateOfClass(): string[] {
+    return this.listPatientUpdateOfClass.map((p) => p._id).filter((id): id is string => typeof id === "string" && id !== "");
   }
 
   /** The new patient's form: the checks of the clinic (phone when required); sends nothing when one fails. */
@@ -1989,6 +2065,12 @@ export class CalendarAppointmentTyvCtrl {
       const count = changeRepeatNumber(form.occurences);
       change.RepeatData = { RepeatType: String(form.repeat), RepeatInterval: Number(form.repeatInterval) || 1, ...(count > 0 ? { RepeatEndOccurences: count } : {}) } as never;
     }
+    if (this.viewUpdateClass && form.ClassId) {
+      change.attendeeIdList = this.getIdListPatientUpdateOfClass();
+      change.appointmentIdList = this.getAppointmentIdListOfClass(String(form.ClassId)) ?? [];
+      change.listPatientRemoved = this.listPatientRemovedOfClass.map((p) => ({ _id: String(p._id ?? ""), Fullname: String(p.Fullname ?? ""), Reason: p.Reason ?? "" })) as never;
+      change.allowCapacityExceedLimit = this.allowCapacityExceedLimit;
+    }
     this.isCreating = true;
     try {
       await this.deps.repository.updateAppointment(change);
@@ -2198,6 +2280,45 @@ export class CalendarAppointmentTyvCtrl {
     this.updateEvent = updateEventFromEvent(ev);
     void this.showBottomSheetAppointment();
     return false;
+  }
+
+  /** The appointments any of the unavailable blocks overlaps, each once. */
+  getUnavailableOverlappedAppointment<A extends Record<string, unknown>>(listUnavailable: ReadonlyArray<Record<string, unknown>>, listAppointment: readonly A[]): A[] {
+    return getUnavailableOverlappedAppointment(listUnavailable, listAppointment);
+  }
+
+  /** Asks whether to create the unavailable blocks that meet no appointment ("No", "Yes"); closing it is "No". */
+  showComfirmAddRepeatUnavailable(listUnavailableOverlapped: ReadonlyArray<Record<string, unknown>>, callback: (yes: boolean) => void): void {
+    const root = this.root;
+    const markup = unavailableConflictMarkup(
+      listUnavailableOverlapped,
+      { heading: "Sorry! Some unavailable blocks cannot be created due to conflicting appointments", question: "Select 'Yes' to create other Unavailable Block(s)." },
+      (iso) => root.convertDateClinicToLocal(iso),
+      root.dateFormat || "MM/DD/YYYY",
+      (d) => dayjs(d).format(root.timeFormat === "time24" ? "HH:mm" : "hh:mm A"),
+      { lineBreak: "<br/>" },
+    );
+    let answered = false;
+    const answer = (yes: boolean) => {
+      if (answered) return;
+      answered = true;
+      callback(yes);
+    };
+    this.deps.services.commonService.popupMessage(this.deps.services.t("Common.Notice"), markup, () => answer(false), () => answer(true), {
+      cancelLabel: "No",
+      confirmLabel: "Yes",
+      closeButton: false,
+      popupSize: "small",
+      signal: this.deps.cleaner.signal,
+    });
+  }
+
+  /** The class menu's flags of a class (its held-seat record when there is one), kept for the menu. */
+  controlContextMenuForClass(classId: string): ContextMenuClassFlags {
+    const held = this.listPreApointment.find((p) => String(p.ClassId ?? "") === classId && Array.isArray(p.Appointments));
+    const record = held ?? this.listAppointment.find((a) => String(a.ClassId ?? "") === classId);
+    this.contextMenuClass = classMenuFlags(record);
+    return this.contextMenuClass;
   }
 
   /** The action menu of the current event: a bottom sheet on phones and tablets, a small menu on the web. */

@@ -625,6 +625,118 @@ describe("edit panel of a class", () => {
   });
 });
 
+describe("membership of a class being edited", () => {
+  const seat = (id: string | undefined, more: Record<string, unknown> = {}) => ({ _id: `s-${id ?? "held"}`, Attendee: id ? { _id: id, FirstName: id, LastName: "Lee" } : { FirstName: "Online", LastName: "Patient" }, ...more });
+
+  /** Capacity 4: three patients and a seat held online. */
+  async function editing() {
+    const h = await opened();
+    const seats = [seat("p-1"), seat("p-2", { TreatmentNoteStatus: 1 }), seat("p-3", { PatientInvoice: { _id: "inv-3" } })];
+    h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Capacity: 4, Booker: { _id: "t-1" }, Appointments: seats }];
+    h.vm.listPreApointment = [{ ClassId: "cl-1", Appointments: [...seats, seat(undefined, { BlockType: "PreClass" })] }];
+    h.vm.updateEvent = { _id: "c-rec", ClassId: "cl-1", Capacity: 4, bookerId: "t-1", serviceName: "Yoga", startObj: new Date(2026, 0, 6, 17), endObj: new Date(2026, 0, 6, 18) } as UpdateEvent;
+    h.vm.viewUpdateClass = true;
+    h.vm.navigateToEdit("class");
+    return h;
+  }
+  const answer = (h: Awaited<ReturnType<typeof opened>>, ok: boolean) =>
+    vi.spyOn(h.services.commonService, "popupMessage").mockImplementation((_t, _m, cancel, confirm) => void (ok ? (confirm as () => void)() : (cancel as () => void)()));
+
+  it("lists every seat; the held one, the finalized and the invoiced ones stay, and only the held one drops out of the saved ids", async () => {
+    const h = await editing();
+    expect(h.vm.listPatientUpdateOfClass.map((p) => [p._id, p.canRemoved])).toEqual([
+      ["p-1", true],
+      ["p-2", false],
+      ["p-3", false],
+      [undefined, false],
+    ]);
+    expect([h.vm.canRemoveClass, h.vm.isCanUpdateTimeClass]).toEqual([false, false]);
+    expect(h.vm.getIdListPatientUpdateOfClass()).toEqual(["p-1", "p-2", "p-3"]);
+  });
+
+  it.each([
+    ["OK takes a fifth seat", true, 5, 5, true],
+    ["Cancel changes nothing", false, 4, 4, false],
+  ])("a fifth patient of a full class asks first: %s", async (_n, ok, listed, capacity, allowed) => {
+    const h = await editing();
+    const ask = answer(h, ok);
+    await h.vm.addPatientToUpdateClass({ Id: "p-9", userId: "p-9", Name: "Ann Lee", Therapists: ["t-1"] });
+    expect(ask).toHaveBeenCalledOnce();
+    expect(ask.mock.calls[0][1]).toContain(t("CapacityExceedLimit"));
+    expect([h.vm.listPatientUpdateOfClass.length, h.vm.updateEvent?.Capacity, h.vm.allowCapacityExceedLimit]).toEqual([listed, capacity, allowed]);
+    if (ok) expect(h.vm.listPatientUpdateOfClass[4]).toMatchObject({ _id: "p-9", canRemoved: true, PatientData: { Therapists: ["t-1"] } });
+  });
+
+  it("a patient already listed asks nothing and changes nothing", async () => {
+    const h = await editing();
+    const ask = answer(h, true);
+    await h.vm.addPatientToUpdateClass({ Id: "p-1", userId: "p-1", Name: "p-1 Lee" });
+    expect(ask).not.toHaveBeenCalled();
+    expect(h.vm.listPatientUpdateOfClass).toHaveLength(4);
+  });
+
+  it("a removal asks with the patient and the service; an empty reason removes, a dismissed prompt keeps; the save sends both lists", async () => {
+    const h = await editing();
+    const prompt = vi.spyOn(h.services.commonService, "openPopup");
+    prompt.mockResolvedValueOnce({ status: "dismissed" } as never);
+    const first = h.vm.listPatientUpdateOfClass[0];
+    await h.vm.removePatientUpdateOfClass(first);
+    expect(h.vm.listPatientUpdateOfClass).toHaveLength(4);
+    prompt.mockResolvedValueOnce({ status: "closed", value: "" } as never);
+    await h.vm.removePatientUpdateOfClass(first);
+    expect((prompt.mock.calls[1][1] as { data: { title: string } }).data.title).toBe("Are you sure you want to remove p-1 Lee from this Yoga class?");
+    expect(h.vm.listPatientRemovedOfClass).toEqual([expect.objectContaining({ _id: "p-1", Reason: "" })]);
+    h.server.on("v3UpdateAppointmentTyv", { data: {} });
+    expect(await h.vm.saveEditAppointment()).toBe(true);
+    const sent = h.server.of("v3UpdateAppointmentTyv")[0].params.appointment as Record<string, unknown>;
+    expect(sent).toMatchObject({ attendeeIdList: ["p-2", "p-3"], appointmentIdList: ["s-p-1", "s-p-2", "s-p-3"], listPatientRemoved: [{ _id: "p-1", Reason: "" }], Capacity: 4, allowCapacityExceedLimit: false });
+  });
+
+  it("the class menu reads the held-seat record of the class when there is one, and keeps its flags", async () => {
+    const h = await opened();
+    h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Appointments: [seat("p-1")] }];
+    expect(h.vm.controlContextMenuForClass("cl-1")).toEqual({ disabledCheckin: false, disabledInProgress: false, disabledCancel: false });
+    h.vm.listPreApointment = [{ ClassId: "cl-1", Appointments: [seat("p-1"), seat(undefined, { BlockType: "PreClass" })] }];
+    h.vm.controlContextMenuForClass("cl-1");
+    expect(h.vm.contextMenuClass).toEqual({ disabledCheckin: true, disabledInProgress: true, disabledCancel: true });
+  });
+
+  it("the unavailable-time confirmation lists the conflicting visits and answers Yes or No", async () => {
+    const h = await opened();
+    const ask = vi.spyOn(h.services.commonService, "popupMessage").mockImplementationOnce((_t, _m, no) => void (no as () => void)()).mockImplementationOnce((_t, _m, _no, yes) => void (yes as () => void)());
+    const visits = [
+      { _id: "a-1", StartDateTime: "2026-01-06T10:00:00", EndDateTime: "2026-01-06T11:00:00" },
+      { _id: "a-2", StartDateTime: "2026-01-13T10:00:00", EndDateTime: "2026-01-13T11:00:00" },
+    ];
+    const blocks = [
+      { StartDateTime: "2026-01-06T10:30:00", EndDateTime: "2026-01-06T12:00:00" },
+      { StartDateTime: "2026-01-13T09:00:00", EndDateTime: "2026-01-13T10:30:00" },
+      { StartDateTime: "2026-01-20T09:00:00", EndDateTime: "2026-01-20T10:30:00" },
+    ];
+    const conflicts = h.vm.getUnavailableOverlappedAppointment(blocks, visits);
+    const answers: boolean[] = [];
+    h.vm.showComfirmAddRepeatUnavailable(conflicts, (yes) => answers.push(yes));
+    h.vm.showComfirmAddRepeatUnavailable(conflicts, (yes) => answers.push(yes));
+    expect(answers).toEqual([false, true]);
+    const markup = String(ask.mock.calls[0][1]);
+    expect(markup.startsWith("Sorry! Some unavailable blocks cannot be created due to conflicting appointments:<br/>")).toBe(true);
+    expect(markup.split("&#x2212;")).toHaveLength(3);
+    expect(ask.mock.calls[0][4]).toMatchObject({ cancelLabel: "No", confirmLabel: "Yes" });
+  });
+
+  it("a class id that is not loaded lists nobody; a seat whose patient is a bare id is listed without a name", async () => {
+    const h = await opened();
+    h.vm.listAppointment = [{ _id: "c-rec", ClassId: "cl-1", Appointments: [{ _id: "s-1", Attendee: "p-1" }] }];
+    h.vm.updateEvent = { _id: "x", ClassId: "cl-404" } as UpdateEvent;
+    h.vm.navigateToEdit("class");
+    expect(h.vm.listPatientUpdateOfClass).toEqual([]);
+    expect([h.vm.getAppointmentIdListOfClass("cl-404"), h.vm.getListAppointmentOfClass("cl-404")]).toEqual([undefined, []]);
+    h.vm.updateEvent = { _id: "c-rec", ClassId: "cl-1" } as UpdateEvent;
+    h.vm.navigateToEdit("class");
+    expect(h.vm.listPatientUpdateOfClass.map((p) => p.Fullname)).toEqual([""]);
+  });
+});
+
 describe("tooltip", () => {
   it("shows the clinic tooltip, asks for the visit's balance and gives a phone field of a phone-action area the phone input", async () => {
     const h = await opened();

@@ -31,7 +31,7 @@ describe("the seat flags at opening", () => {
   });
 });
 
-function popup(seats: AttendanceSeat[], phone = false) {
+function popup(seats: AttendanceSeat[], phone = false, bulkRule?: "anyTick" | "seatStates") {
   const parent = {
     markArrivedForClassAppointment: vi.fn(async () => undefined),
     markInprogressForClassAppointment: vi.fn(async () => undefined),
@@ -47,7 +47,7 @@ function popup(seats: AttendanceSeat[], phone = false) {
   const close = vi.fn();
   const vm = new PopupManageClassAppointmentController({
     services: {} as never,
-    data: { classData: { _id: "c-0", ClassId: "cl", Appointments: seats } },
+    data: { classData: { _id: "c-0", ClassId: "cl", Appointments: seats }, bulkRule },
     parentScope: parent,
     modal: { close, dismiss: vi.fn(), signal: new AbortController().signal, cleaner: undefined as never },
   });
@@ -125,5 +125,46 @@ describe("the attendance popup's buttons", () => {
     await a.vm.showBottomSheetMenuInViewClassList(a.vm.rows[0]);
     expect(a.close).not.toHaveBeenCalled();
     expect(seatMenuEntries(a.vm.rows[0]).filter((e) => e.disabled).map((e) => e.command)).toEqual(["checkout", "payinvoice"]);
+  });
+});
+
+describe("the bulk buttons by host", () => {
+  const patient = (id: string, more: Partial<AttendanceSeat> = {}): AttendanceSeat => ({ _id: `s-${id}`, Status: "New Appointment", Attendee: { _id: id }, ...more });
+  const seats = [
+    patient("new"),
+    patient("arrived", { Status: "Arrived" }),
+    patient("out", { Status: "Checkout", PatientInvoice: { _id: "inv-1", PaymentStatus: "paid" } }),
+    patient("progress", { Status: "in Process" }),
+    { _id: "h-1", BlockType: "PreClass", Attendee: { FirstName: "Online", LastName: "Patient" } },
+  ];
+  const buttons = (vm: PopupManageClassAppointmentController) => {
+    const m = vm.popupManageClassModel;
+    return [m.checkInDisabled, m.inProgressDisabled, m.cancelClassDisabled];
+  };
+
+  it.each<[string, number[], boolean[]]>([
+    ["a new seat: all three", [0], [false, false, false]],
+    ["a new and an arrived seat: in progress and cancel", [0, 1], [true, false, false]],
+    ["with a checked-out invoiced seat too: none", [0, 1, 2], [true, true, true]],
+    ["a seat in process: cancel only", [3], [true, true, false]],
+    ["a held seat: none", [4], [true, true, true]],
+  ])("the Tyv host judges the ticked seats: %s", (_n, ticks, expected) => {
+    const { vm } = popup(seats.map((x) => ({ ...x })), false, "seatStates");
+    for (const i of ticks) vm.toggleSeat(vm.rows[i], true);
+    expect(buttons(vm)).toEqual(expected);
+  });
+
+  it("the Kva host enables all three on any tick, and untick leaves them off on both", () => {
+    const kva = popup(seats.map((x) => ({ ...x })));
+    kva.vm.toggleSeat(kva.vm.rows[2], true);
+    expect(buttons(kva.vm)).toEqual([false, false, false]);
+    kva.vm.toggleSeat(kva.vm.rows[2], false);
+    const tyv = popup(seats.map((x) => ({ ...x })), false, "seatStates");
+    tyv.vm.toggleSeat(tyv.vm.rows[0], true);
+    tyv.vm.toggleSeat(tyv.vm.rows[0], false);
+    expect([buttons(kva.vm), buttons(tyv.vm)]).toEqual([
+      [true, true, true],
+      [true, true, true],
+    ]);
   });
 });

@@ -55,6 +55,45 @@ export interface AttendanceParent {
 export interface AttendanceData {
   classData: AttendanceClass;
   resultData?: AppointmentPopupResult;
+  /**
+   * How the bulk buttons follow the ticks: "anyTick" (Kva) enables all three on any tick; "seatStates"
+   * (Tyv) judges the ticked seats (see `bulkButtonsOf`).
+   */
+  bulkRule?: "anyTick" | "seatStates";
+}
+
+/**
+ * The Tyv bulk buttons of the ticked seats: a held seat counts as checked out and blocks the cancel; an
+ * invoiced seat blocks the cancel and, checked out, counts so; otherwise "in process" counts as in
+ * progress and "arrived" as checked in (any case). Checked out or in progress: no check-in nor in
+ * progress; checked in: in progress only; else both. Nothing ticked: all three off.
+ */
+export function bulkButtonsOf(ticked: readonly AttendanceSeat[]): { checkInDisabled: boolean; inProgressDisabled: boolean; cancelClassDisabled: boolean } {
+  if (ticked.length === 0) return { checkInDisabled: true, inProgressDisabled: true, cancelClassDisabled: true };
+  let out = false;
+  let progress = false;
+  let arrived = false;
+  let blocksCancel = false;
+  for (const seat of ticked) {
+    const a = seat.Attendee;
+    if (!(a && typeof a === "object" && (a as { _id?: unknown })._id)) {
+      out = true;
+      blocksCancel = true;
+      continue;
+    }
+    if (seat.PatientInvoice) {
+      blocksCancel = true;
+      if (isCheckedOutStatus(seat.Status)) {
+        out = true;
+        continue;
+      }
+    }
+    const status = String(seat.Status ?? "").toLowerCase();
+    if (status === "in process") progress = true;
+    else if (status === "arrived") arrived = true;
+  }
+  const stopped = out || progress;
+  return { checkInDisabled: stopped || arrived, inProgressDisabled: stopped, cancelClassDisabled: blocksCancel };
 }
 
 /** The per-seat menu's commands on phones. */
@@ -108,6 +147,7 @@ export class PopupManageClassAppointmentController {
   };
   readonly rows: AttendanceRow[];
   readonly resultData: AppointmentPopupResult | undefined;
+  private readonly bulkRule: "anyTick" | "seatStates";
   private readonly parent: AttendanceParent;
   private readonly modal: PopupModal<AttendanceClose>;
 
@@ -116,6 +156,7 @@ export class PopupManageClassAppointmentController {
     this.popupManageClassModel = { classData, checkAll: false, checkInDisabled: true, inProgressDisabled: true, cancelClassDisabled: true };
     this.rows = attendanceRows(Array.isArray(classData.Appointments) ? classData.Appointments : []);
     this.resultData = ctx.data.resultData;
+    this.bulkRule = ctx.data.bulkRule ?? "anyTick";
     this.parent = ctx.parentScope;
     this.modal = ctx.modal;
   }
@@ -134,6 +175,10 @@ export class PopupManageClassAppointmentController {
     const any = this.ticked().length > 0;
     const m = this.popupManageClassModel;
     m.checkAll = this.rows.length > 0 && this.rows.every((r) => r.selected);
+    if (this.bulkRule === "seatStates") {
+      Object.assign(m, bulkButtonsOf(this.ticked().map((r) => r.seat)));
+      return;
+    }
     m.checkInDisabled = !any;
     m.inProgressDisabled = !any;
     m.cancelClassDisabled = !any;

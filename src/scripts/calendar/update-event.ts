@@ -101,6 +101,8 @@ export interface UpdateEvent {
   patientIdList?: string[];
 
   confirmAcceptRepeatAppointment?: boolean;
+  /** The user agreed to a class going over its capacity during this edit. */
+  allowCapacityExceedLimit?: boolean;
   appointmentValidList?: OccurrenceRecord[];
   listBlockIdHaveBufferOverlapUnavailable?: string[];
   [field: string]: unknown;
@@ -248,6 +250,7 @@ export function buildAppointmentUpdateRequest(form: UpdateEvent, ctx: UpdateRequ
     "patientIdList",
     "listBlockIdHaveBufferOverlapUnavailable",
     "confirmAcceptRepeatAppointment",
+    "allowCapacityExceedLimit",
   ] as const) {
     if (form[key] !== undefined) record[key] = form[key];
   }

@@ -3,6 +3,7 @@ import { authorizationsUsedUp } from "../../lib/patient-records";
 import { calendarClinic, calendarSettings, insideBusinessHours, noteOfVisit, populated, populatedBlock, populatedHold, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
+import { expandSeries } from "../../lib/repeat-series";
 import { ensureVisitNote } from "../../lib/visit-notes";
 
 const RELEASED = "Not arrived";
@@ -281,7 +282,118 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
 
 export const UpdateAppointmentKva = operation("v4UpdateAppointmentKva", (params) => saveAppointment(params, String(params.serviceType ?? "").toLowerCase() === "class"));
 
-export const UpdateAppointmentTyv = operation("v3UpdateAppointmentTyv", (params) => saveAppointment(params, false));
+interface RepeatShape {
+  RepeatType?: unknown;
+  RepeatInterval?: unknown;
+  RepeatEndOccurences?: unknown;
+  DaysOfWeek?: unknown;
+}
+
+/** A repeat reduced to what lays out a series, so an unchanged repeat sent back compares equal. */
+function repeatKey(r: unknown): string {
+  const o = (r && typeof r === "object" ? r : {}) as RepeatShape;
+  const type = String(o.RepeatType ?? "None");
+  if (type === "None") return "None";
+  const days = Array.isArray(o.DaysOfWeek) ? [...new Set(o.DaysOfWeek.map(Number))].sort().join(",") : "";
+  return [type, Math.max(1, Math.floor(Number(o.RepeatInterval) || 1)), Math.max(1, Math.floor(Number(o.RepeatEndOccurences) || 1)), days].join("|");
+}
+
+/**
+ * Lays the series out again from this visit on when the save sends another repeat: the later visits of
+ * the series not yet seen are dropped and the new occurrences (this visit the first) are booked.
+ * A visit already seen (checked in or further) stays as it is. Class seats keep their series.
+ */
+function applyRepeat(a: StoredAppointment, sent: unknown): void {
+  if (a.ClassId || sent === undefined || repeatKey(sent) === repeatKey(a.RepeatData)) return;
+  const db = clinic();
+  const number = Number(a.RepeatNumber) || 1;
+  const thread = typeof a.RepeatThread === "string" && a.RepeatThread ? a.RepeatThread : `rt-${db.visits.newId()}`;
+  if (a.RepeatThread === thread) {
+    const later = db.visits.where((x) => x._id !== a._id && x.RepeatThread === thread && !x.Deleted && (Number(x.RepeatNumber) || 1) > number && x.Status === "New Appointment");
+    for (const x of later) db.visits.remove(x._id);
+  }
+  const occurrences = expandSeries(sent, a.StartDateTime, a.EndDateTime, a.Client);
+  a.RepeatData = sent;
+  a.RepeatThread = thread;
+  a.RepeatNumber = number;
+  for (const o of occurrences.slice(1)) {
+    db.visits.insert({
+      Type: a.Type,
+      Client: a.Client,
+      Booker: a.Booker,
+      Attendee: a.Attendee,
+      Service: a.Service,
+      Location: a.Location,
+      Status: "New Appointment",
+      StartDateTime: o.StartDateTime,
+      EndDateTime: o.EndDateTime,
+      ClassId: null,
+      Deleted: false,
+      Alert: -1,
+      RoomEquipments: [...(a.RoomEquipments ?? [])],
+      RepeatData: sent,
+      RepeatNumber: number + o.RepeatNumber - 1,
+      RepeatThread: thread,
+    });
+  }
+}
+
+interface ClassChange {
+  attendeeIdList?: unknown;
+  listPatientRemoved?: unknown;
+  Capacity?: unknown;
+}
+
+/** A class edit's seats: the removed patients' seats are cancelled with their reasons, the added ones get a seat. */
+function applyClassMembers(a: StoredAppointment, change: ClassChange): void {
+  if (!a.ClassId) return;
+  const db = clinic();
+  const records = db.visits.where((x) => x.ClassId === a.ClassId && !x.Deleted);
+  const own = records.find((x) => x.Booker === x.Attendee) ?? a;
+  const seats = records.filter((x) => x.Booker !== x.Attendee);
+  const capacity = Number(change.Capacity);
+  if (Number.isInteger(capacity) && capacity > 0) for (const r of records) r.Capacity = capacity;
+  const removed = Array.isArray(change.listPatientRemoved) ? (change.listPatientRemoved as Array<{ _id?: unknown; Reason?: unknown }>) : [];
+  // A patient taken out leaves the class (the seat is no cancelled visit); the class keeps who and why.
+  const removals = Array.isArray(own.RemovedPatients) ? (own.RemovedPatients as unknown[]) : [];
+  for (const r of removed) {
+    for (const seat of seats.filter((x) => x.Attendee === r._id)) {
+      db.visits.remove(seat._id);
+      removals.push({ Patient: seat.Attendee, Reason: typeof r.Reason === "string" ? r.Reason : "", RemovedDate: new Date().toISOString() });
+    }
+  }
+  own.RemovedPatients = removals;
+  if (!Array.isArray(change.attendeeIdList)) return;
+  const seated = new Set(seats.filter((x) => db.visits.has(x._id)).map((x) => x.Attendee));
+  for (const id of new Set(change.attendeeIdList.map(String))) {
+    if (seated.has(id) || id === own.Booker || !userById(id)) continue;
+    db.visits.insert({
+      Type: own.Type,
+      Client: own.Client,
+      Booker: own.Booker,
+      Attendee: id,
+      Service: own.Service,
+      Location: own.Location,
+      Status: "New Appointment",
+      StartDateTime: own.StartDateTime,
+      EndDateTime: own.EndDateTime,
+      ClassId: own.ClassId,
+      Capacity: own.Capacity,
+      Deleted: false,
+      Alert: -1,
+    });
+  }
+}
+
+/** The Tyv calendar's edit save: a class moves as a whole and takes the edit's seats; a visit may take another repeat. */
+export const UpdateAppointmentTyv = operation("v3UpdateAppointmentTyv", (params) => {
+  const change = (params.appointment ?? {}) as ClassChange & { _id?: unknown; RepeatData?: unknown };
+  const a = appointmentOf(params, change._id);
+  saveAppointment(params, Boolean(a.ClassId));
+  if (a.ClassId) applyClassMembers(a, change);
+  else applyRepeat(a, change.RepeatData);
+  return { data: populated(a) };
+});
 
 /** Makes the visit's provider the author of its treatment note. */
 export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCreateByTyv", (params) => {

@@ -1,9 +1,10 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { calendarClinic, calendarResources, insideBusinessHours, populated, populatedBlock, roomsOf, userById } from "../../lib/calendar-week";
+import { calendarResources, insideBusinessHours, populated, populatedBlock, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { authorizationsUsedUp } from "../../lib/patient-records";
+import { expandSeries, type Occurrence } from "../../lib/repeat-series";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 
 dayjs.extend(utc);
@@ -11,8 +12,6 @@ dayjs.extend(timezone);
 
 type Json = Record<string, unknown>;
 
-/** The most occurrences one series may have. */
-const SERIES_LIMIT = 100;
 const RELEASED = "Not arrived";
 
 function ms(iso: unknown): number {
@@ -20,42 +19,6 @@ function ms(iso: unknown): number {
 }
 
 const idOf = (v: unknown): string | undefined => (typeof v === "string" && v ? v : v && typeof v === "object" && typeof (v as { _id?: unknown })._id === "string" ? (v as { _id: string })._id : undefined);
-
-interface Occurrence extends Json {
-  RepeatNumber: number;
-  StartDateTime: string;
-  EndDateTime: string;
-}
-
-/**
- * The occurrences of a series in clinic wall time: daily or monthly every `RepeatInterval`, weekly
- * on each of `DaysOfWeek` (the start's weekday without them) in each of `RepeatEndOccurences`
- * weeks, from the start on.
- */
-function expandSeries(repeat: unknown, startIso: string, endIso: string, clinicId: string): Occurrence[] {
-  const zone = calendarClinic(clinicId).TimeZoneValue;
-  const start = dayjs(startIso).tz(zone);
-  const minutes = dayjs(endIso).diff(dayjs(startIso), "minute");
-  const r = (repeat && typeof repeat === "object" ? repeat : {}) as { RepeatType?: unknown; RepeatInterval?: unknown; RepeatEndOccurences?: unknown; DaysOfWeek?: unknown };
-  const type = String(r.RepeatType ?? "None");
-  const count = Math.max(1, Math.floor(Number(r.RepeatEndOccurences) || 1));
-  const interval = Math.max(1, Math.floor(Number(r.RepeatInterval) || 1));
-  const at = (day: dayjs.Dayjs) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${start.format("HH:mm")}`, zone);
-  const starts: dayjs.Dayjs[] = [];
-  if (type === "Daily") for (let k = 0; k < count; k++) starts.push(at(start.add(k * interval, "day")));
-  else if (type === "Monthly") for (let k = 0; k < count; k++) starts.push(at(start.add(k * interval, "month")));
-  else if (type === "Weekly") {
-    const days = Array.isArray(r.DaysOfWeek) && r.DaysOfWeek.length > 0 ? [...new Set(r.DaysOfWeek.map(Number).filter((d) => d >= 0 && d <= 6))].sort() : [start.day()];
-    const week = start.startOf("day").subtract(start.day(), "day");
-    for (let w = 0; w < count; w++) {
-      for (const d of days) {
-        const day = at(week.add(w * interval * 7 + d, "day"));
-        if (!day.isBefore(start)) starts.push(day);
-      }
-    }
-  } else starts.push(start);
-  return starts.slice(0, SERIES_LIMIT).map((s, i) => ({ RepeatNumber: i + 1, StartDateTime: s.toISOString(), EndDateTime: s.add(minutes, "minute").toISOString() }));
-}
 
 /** The live bookings of a provider that a span overlaps. */
 function bookingsOver(providerId: string, startIso: string, endIso: string, exceptId?: string, exceptClass?: string | null): StoredAppointment[] {

@@ -1,5 +1,6 @@
 import { idOf } from "./appointment.record";
 import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
+import { isCheckedOutStatus } from "./appointment-status.const";
 
 /** One participant of the Tyv class being edited. */
 export interface ClassParticipant {
@@ -34,23 +35,40 @@ export function currentClassAppointment(listAppointment: readonly Rec[], listPre
   return record;
 }
 
-/** The participants of a class record's seats, in order; a held seat (no patient id) may not be removed. */
-export function classParticipantsOf(record: Rec | null | undefined): ClassParticipant[] {
-  const seats = Array.isArray(record?.Appointments) ? (record.Appointments as Rec[]) : [];
+/**
+ * Which seats a host lists and which of them may be taken out of the class:
+ * - "record" (Tyv): every seat; a held online seat, an invoiced seat (an invoice with an id) or a seat
+ *   whose note is finalized stays;
+ * - "checkout" (Kva): the provider's own seat left out; a checked-out or invoiced seat stays.
+ */
+export interface ClassParticipantRules {
+  keptBy: "record" | "checkout";
+}
+
+const TYV_RULES: ClassParticipantRules = { keptBy: "record" };
+
+function seatStays(seat: Rec, id: string | undefined, rules: ClassParticipantRules): boolean {
+  if (rules.keptBy === "checkout") return isCheckedOutStatus(seat.Status) || !!seat.PatientInvoice;
+  if (!id) return true;
+  const invoice = seat.PatientInvoice;
+  const invoiced = !!invoice && typeof invoice === "object" && !!(invoice as { _id?: unknown })._id;
+  return invoiced || Number(seat.TreatmentNoteStatus) === TREATMENT_NOTE_FINALIZED;
+}
+
+/** The participants of a class record's seats, in order, by the host's rules. */
+export function classParticipantsOf(record: Rec | null | undefined, rules: ClassParticipantRules = TYV_RULES): ClassParticipant[] {
+  const all = Array.isArray(record?.Appointments) ? (record.Appointments as Rec[]) : [];
+  const booker = idOf(record?.Booker);
+  const seats = rules.keptBy === "checkout" ? all.filter((s) => idOf(s?.Attendee) !== booker) : all;
   return seats.map((seat) => {
     const attendee = seat?.Attendee && typeof seat.Attendee === "object" ? (seat.Attendee as Rec) : {};
     const id = idOf(attendee);
     const name = [attendee.FirstName, attendee.LastName].filter((x) => typeof x === "string" && x !== "").join(" ");
-    const p: ClassParticipant = { _id: id, id, Id: id, userId: id, Fullname: name, Phone: attendee.Phone };
+    const canRemoved = !seatStays(seat, id, rules);
+    if (rules.keptBy === "checkout") return { ...attendee, _id: id, Fullname: name, seatId: idOf(seat._id), canRemoved };
+    const p: ClassParticipant = { _id: id, id, Id: id, userId: id, Fullname: name, Phone: attendee.Phone, canRemoved };
     if (attendee.PatientData && typeof attendee.PatientData === "object") p.PatientData = attendee.PatientData as ClassParticipant["PatientData"];
-    if (!id) {
-      p.canRemoved = false;
-      p.patientName = name;
-    } else {
-      const invoice = seat.PatientInvoice;
-      const invoiced = !!invoice && typeof invoice === "object" && !!(invoice as { _id?: unknown })._id;
-      p.canRemoved = !invoiced && Number(seat.TreatmentNoteStatus) !== TREATMENT_NOTE_FINALIZED;
-    }
+    if (!id) p.patientName = name;
     return p;
   });
 }
