@@ -48,8 +48,8 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
     expect(selfPay.remitClaimFromInsurance).toEqual([expect.objectContaining({ _id: "rd-insured-9", RemitClaimNo: "RC-insured-9" })]);
     // a store visit's remit details come with their remittance's number and payer
     expect((await data("a-20")).remitClaimFromInsurance).toEqual([
-      expect.objectContaining({ _id: "rd-h48c-01", PaymentNo: "EFT-H48C-2", PaymentMethod: "ACH" }),
-      expect.objectContaining({ _id: "rd-h48c-07" }),
+      expect.objectContaining({ _id: "rd-era-01", PaymentNo: "EFT-ERA-2", PaymentMethod: "ACH" }),
+      expect.objectContaining({ _id: "rd-era-07" }),
     ]);
   });
 });

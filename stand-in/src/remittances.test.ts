@@ -32,12 +32,12 @@ describe("the clinic's remittances: list, saved views, one remittance, matching 
 
   it("answers a page of a remittance's remit details, or the one row asked for, with their links", async () => {
     await standIn().control("reset");
-    const era = (await call("v4GetRemitPayment", { remitPaymentId: "rp-h48c-2", sortType: "", sortReverse: false, pageSize: 10, pageIndex: 2 })).data as Json;
+    const era = (await call("v4GetRemitPayment", { remitPaymentId: "rp-era-2", sortType: "", sortReverse: false, pageSize: 10, pageIndex: 2 })).data as Json;
     expect(era).toMatchObject({ Type: "ERA", TotalRemitClaim: 12, PaymentMethodType: "ACH" });
-    expect((era.RemitDetails as Json[]).map((d) => d._id)).toEqual(["rd-h48c-11", "rd-h48c-12"]);
-    const one = (await call("v4GetRemitPayment", { remitPaymentId: "rp-h48c-2", sortType: "", sortReverse: false, pageSize: 10, pageIndex: 1, remitClaimId: "rd-h48c-05" })).data as Json;
+    expect((era.RemitDetails as Json[]).map((d) => d._id)).toEqual(["rd-era-11", "rd-era-12"]);
+    const one = (await call("v4GetRemitPayment", { remitPaymentId: "rp-era-2", sortType: "", sortReverse: false, pageSize: 10, pageIndex: 1, remitClaimId: "rd-era-05" })).data as Json;
     const row = (one.RemitDetails as Json[])[0];
-    expect(row).toMatchObject({ _id: "rd-h48c-05", PatientInfo: { Patient: { _id: "p-11" } }, PatientInvoice: { InvoiceInfo: { Invoice: { _id: "inv-cl-11" } } }, InsuranceClaim: { _id: "cl-list-released" } });
+    expect(row).toMatchObject({ _id: "rd-era-05", PatientInfo: { Patient: { _id: "p-11" } }, PatientInvoice: { InvoiceInfo: { Invoice: { _id: "inv-cl-11" } } }, InsuranceClaim: { _id: "cl-list-released" } });
     await call("v4UpdatePreferenceCustomView", { requestData: { actionFrom: "rcmRemitPayment", displayMode: "WrapText" } });
     expect(((await call("v4GetRemitPayment", { remitPaymentId: "rp-eob-7", sortType: "", sortReverse: false, pageSize: 10, pageIndex: 1 })).data as Json).DisplayMode).toBe("WrapText");
   });
@@ -46,10 +46,10 @@ describe("the clinic's remittances: list, saved views, one remittance, matching 
     await standIn().control("reset");
     const claims = ((await call("v4GetClaimsForLoadEOBPayment", { inputData: { patientId: "p-11", searchString: "paid", skip: 0 } })).data as Json).Claims as Json[];
     expect(claims.map((c) => c._id)).toEqual(["cl-list-paid"]);
-    await call("v4MatchRemitClaim", { remitDetailId: "rd-h48c-06", claimId: "cl-list-draft", status: "DENIED" });
-    const detail = (await call("v4GetRemitDetail", { remitDetailId: "rd-h48c-06" })).data as Json;
+    await call("v4MatchRemitClaim", { remitDetailId: "rd-era-06", claimId: "cl-list-draft", status: "DENIED" });
+    const detail = (await call("v4GetRemitDetail", { remitDetailId: "rd-era-06" })).data as Json;
     expect(detail).toMatchObject({ Patient: { Reference: "p-11" }, InsuranceClaim: { _id: "cl-list-draft", Status: "DENIED" } });
-    expect(await call("v4MatchRemitClaim", { remitDetailId: "rd-h48c-06", claimId: "cl-list-draft", status: "LOST" })).toMatchObject({ errorCode: expect.any(Number) });
+    expect(await call("v4MatchRemitClaim", { remitDetailId: "rd-era-06", claimId: "cl-list-draft", status: "LOST" })).toMatchObject({ errorCode: expect.any(Number) });
   });
 
   it("adds, edits and deletes an adjustment once per revision, and refuses an amount that is not a number", async () => {

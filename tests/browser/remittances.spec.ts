@@ -6,14 +6,14 @@ import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
 // The sample clinic's remittances (fixtures/pay-insurance.json): 13 of them, newest payment first;
-// rp-h48c-2 is an ERA of 12 remit details in every status, rp-eob-7 an EOB of two.
+// rp-era-2 is an ERA of 12 remit details in every status, rp-eob-7 an EOB of two.
 // The clinic is in Los Angeles; the device runs west of UTC too, so a UTC calendar day would slip.
 test.use({ timezoneId: "America/Los_Angeles" });
 
 async function openList(page: Page): Promise<void> {
   await storeSession(page, ADMIN);
   await page.goto("/insurance/remit_payment");
-  await expect(page.getByTestId("era-row-rp-h48c-2")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("era-row-rp-era-2")).toBeVisible({ timeout: 15_000 });
 }
 
 const list = (page: Page) => page.getByTestId("insurance-tab-content-eras");
@@ -29,7 +29,7 @@ test("the remittance list pages and sorts, and keeps named views of its criteria
   await expect(list(page).getByTestId("era-table").locator("tbody tr")).toHaveCount(3);
   await list(page).getByTestId("era-sort-InsurancePayment").click();
   await expect(list(page).getByTestId("era-page")).toHaveText("Page 1 of 2");
-  await expect(list(page).getByTestId("era-table").locator("tbody tr").first()).toHaveAttribute("data-testid", "era-row-rp-h48c-2");
+  await expect(list(page).getByTestId("era-table").locator("tbody tr").first()).toHaveAttribute("data-testid", "era-row-rp-era-2");
 
   // a new view of the EOBs only
   await list(page).getByTestId("era-view-new").click();
@@ -69,19 +69,19 @@ test("a remittance shows its remit details, pages them, opens their records and 
   await list(page).getByTestId("era-page-next").click();
   await expect(list(page).getByTestId("era-page")).toHaveText("Page 2 of 2");
   await list(page).getByTestId("era-page-prev").click();
-  await list(page).getByTestId("era-row-rp-h48c-2").getByTestId("era-open").click();
+  await list(page).getByTestId("era-row-rp-era-2").getByTestId("era-open").click();
   const table = popup(page).getByTestId("remit-detail-list");
   await expect(table.locator("tbody tr")).toHaveCount(10);
   await expect(popup(page).getByTestId("remit-method")).toHaveText("ACH (Automated Clearing House (ACH))");
   // a negative payment in parentheses; an open balance red, a paid one green
-  await expect(popup(page).getByTestId("remit-row-rd-h48c-04").getByTestId("remit-claim-payment")).toHaveText("($12.50)");
-  await expect(popup(page).getByTestId("remit-row-rd-h48c-01").getByTestId("remit-adj-codes").locator("div").first()).toHaveText(/^PR:3 \[/);
-  await expect(popup(page).getByTestId("remit-row-rd-h48c-01")).toContainText("02/10/2026");
+  await expect(popup(page).getByTestId("remit-row-rd-era-04").getByTestId("remit-claim-payment")).toHaveText("($12.50)");
+  await expect(popup(page).getByTestId("remit-row-rd-era-01").getByTestId("remit-adj-codes").locator("div").first()).toHaveText(/^PR:3 \[/);
+  await expect(popup(page).getByTestId("remit-row-rd-era-01")).toContainText("02/10/2026");
   // a row without patient, invoice or claim offers no link
-  await expect(popup(page).getByTestId("remit-row-rd-h48c-06").locator("a")).toHaveCount(0);
+  await expect(popup(page).getByTestId("remit-row-rd-era-06").locator("a")).toHaveCount(0);
 
   // the patient opens in a new tab with the session
-  const [opened] = await Promise.all([context.waitForEvent("page"), popup(page).getByTestId("remit-row-rd-h48c-01").getByTestId("remit-patient-link").click()]);
+  const [opened] = await Promise.all([context.waitForEvent("page"), popup(page).getByTestId("remit-row-rd-era-01").getByTestId("remit-patient-link").click()]);
   await expect(opened).toHaveURL(/\/patient_dashboard\/p-1$/);
   await opened.close();
 
@@ -98,10 +98,10 @@ test("a remittance shows its remit details, pages them, opens their records and 
   await expect(popup(page)).toHaveCount(0);
   await expect(list(page).getByTestId("era-page")).toHaveText("Page 1 of 2");
 
-  await list(page).getByTestId("era-row-rp-h48c-2").getByTestId("era-open").click();
+  await list(page).getByTestId("era-row-rp-era-2").getByTestId("era-open").click();
   await expect(popup(page).getByTestId("remit-detail-list")).toHaveClass(/wrap/);
   // a claim link asks the insurance module for the claim form, read-only
-  await popup(page).getByTestId("remit-row-rd-h48c-05").getByTestId("remit-claim-link").click();
+  await popup(page).getByTestId("remit-row-rd-era-05").getByTestId("remit-claim-link").click();
   await page.keyboard.press("Escape");
   await expect(page.getByTestId("claim-form").first()).toBeVisible();
 });
@@ -116,11 +116,11 @@ test("an EOB shows its adjustments as money or a dash", async ({ page }) => {
 
 test("a remittance's rows open the match, an adjustment of the invoice and the edit of the insurer's payment, each over the remittance", async ({ page, standIn }) => {
   await openList(page);
-  await list(page).getByTestId("era-row-rp-h48c-2").getByTestId("era-open").click();
+  await list(page).getByTestId("era-row-rp-era-2").getByTestId("era-open").click();
   await expect(popup(page).getByTestId("remit-detail-list").locator("tbody tr")).toHaveCount(10);
 
   // a match with neither patient nor claim says both are needed; closing it shows the remittance again
-  await popup(page).getByTestId("remit-row-rd-h48c-06").getByTestId("remit-match").click();
+  await popup(page).getByTestId("remit-row-rd-era-06").getByTestId("remit-match").click();
   const match = page.getByTestId("match-remit");
   await expect(match).toBeVisible();
   await match.getByTestId("match-submit").click();
@@ -131,17 +131,19 @@ test("a remittance's rows open the match, an adjustment of the invoice and the e
   await expect(popup(page)).toBeVisible();
 
   // an adjustment linked to this remit detail reloads its row
-  const row = popup(page).getByTestId("remit-row-rd-h48c-01");
+  const row = popup(page).getByTestId("remit-row-rd-era-01");
   await row.getByTestId("remit-adjust").click();
   const adjust = page.getByTestId("adjustment-invoice");
   await adjust.getByTestId("adjustment-amount").locator("input").fill("5");
-  const reload = page.waitForRequest((r) => r.url().includes("v4GetRemitPayment") && (r.postData() ?? r.url()).includes("rd-h48c-01"));
+  const reload = page.waitForRequest((r) => r.url().includes("v4GetRemitPayment") && (r.postData() ?? r.url()).includes("rd-era-01"));
   await adjust.getByTestId("adjustment-save").click();
   const done = alertSaying(page, "The adjustment has been added successfully.");
   await expect(done).toBeVisible();
   await reload;
-  expect((await stats(standIn)).lastBodies.v4AdjustmentPatientInvoice).toMatchObject({ adjustmentData: { TransactionAmount: 5, RemitDetail: "rd-h48c-01", RemitDetailNo: "RC-H48C-01" } });
+  expect((await stats(standIn)).lastBodies.v4AdjustmentPatientInvoice).toMatchObject({ adjustmentData: { TransactionAmount: 5, RemitDetail: "rd-era-01", RemitDetailNo: "RC-ERA-01" } });
   await done.getByRole("button", { name: "OK", exact: true }).click();
+  // Escape once the alert is gone, so that it reaches the remittance popup
+  await expect(done).toHaveCount(0);
   await page.keyboard.press("Escape");
   await expect(popup(page)).toHaveCount(0);
 
