@@ -10,6 +10,7 @@ import type { PayCardsCtrl } from "./pay-cards.ctrl";
 import type { PaymentPatientTyvCtrl } from "./patient-invoices.ctrl";
 import { cardPieceFor } from "./pay-cards.setup";
 import type { PayCollect, PayInvoice, PaymentStep, RemitClaimFromInsurance } from "./pay-panel.record";
+import type { PayPanelCtrl } from "./pay-panel.ctrl";
 import type { PopupPayInvoiceCtrl } from "./popup-pay-invoice.ctrl";
 
 type SetupServices = Pick<Services, "api" | "root" | "commonService" | "t" | "commonFactory" | "neighbourPopups">;
@@ -58,19 +59,11 @@ export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupSe
 
 const PAY_FORM = "popupPayInvoice";
 
-/**
- * The insurance piece as the pay-invoice dialog hosts it: its state is the dialog's pay panel,
- * its steps are panels of the dialog in place of the pay form, and in insurance mode the visit's
- * remit claims are loaded and the opener's claim linked once the dialog has started.
- */
-export function insurancePieceOf(dialog: PopupPayInvoiceCtrl): PayInsurance {
-  const vm = () => reactive(dialog) as PopupPayInvoiceCtrl;
-  const panel = () => vm().payPanel;
-  const modals = () => vm().modals;
-  const edit = reactive({ insuranceTrans: null as InsuranceTransEdit | null });
-  const host: PayInsuranceHost = {
+/** The piece's state on a pay panel: the panel's fields, the invoice the host names, the edit's copy. */
+function panelHost(panel: () => PayPanelCtrl, activeItem: () => PayInvoice | null, edit: { insuranceTrans: InsuranceTransEdit | null }): PayInsuranceHost {
+  return {
     get activeItem() {
-      return vm().activeItem;
+      return activeItem();
     },
     get collect() {
       return panel().collect;
@@ -114,19 +107,31 @@ export function insurancePieceOf(dialog: PopupPayInvoiceCtrl): PayInsurance {
     set insuranceTrans(v: InsuranceTransEdit | null) {
       edit.insuranceTrans = v;
     },
-    get addFeeView() {
-      return vm().adjustments.views.addFeeView;
-    },
-    set addFeeView(v: boolean) {
-      vm().adjustments.views.addFeeView = v;
-    },
-    get addPromotionView() {
-      return vm().adjustments.views.addPromotionView;
-    },
-    set addPromotionView(v: boolean) {
-      vm().adjustments.views.addPromotionView = v;
-    },
   };
+}
+
+/**
+ * The insurance piece as the pay-invoice dialog hosts it: its state is the dialog's pay panel,
+ * its steps are panels of the dialog in place of the pay form, and in insurance mode the visit's
+ * remit claims are loaded and the opener's claim linked once the dialog has started.
+ */
+export function insurancePieceOf(dialog: PopupPayInvoiceCtrl): PayInsurance {
+  const vm = () => reactive(dialog) as PopupPayInvoiceCtrl;
+  const panel = () => vm().payPanel;
+  const modals = () => vm().modals;
+  const edit = reactive({ insuranceTrans: null as InsuranceTransEdit | null });
+  const host: PayInsuranceHost = Object.defineProperties(panelHost(panel, () => vm().activeItem, edit), {
+    addFeeView: {
+      enumerable: true,
+      get: () => vm().adjustments.views.addFeeView,
+      set: (v: boolean) => (vm().adjustments.views.addFeeView = v),
+    },
+    addPromotionView: {
+      enumerable: true,
+      get: () => vm().adjustments.views.addPromotionView,
+      set: (v: boolean) => (vm().adjustments.views.addPromotionView = v),
+    },
+  });
   const showPayForm = () => {
     if (!modals().isShown(PAY_FORM)) modals().openPopup2(PAY_FORM);
   };
@@ -200,53 +205,7 @@ export function insurancePieceForScreen(parts: ScreenInsuranceParts, services: S
   const panel = () => vm().payPanel;
   const modals = () => vm().modals;
   const edit = reactive({ insuranceTrans: null as InsuranceTransEdit | null });
-  const host: PayInsuranceHost = {
-    get activeItem() {
-      return panel().invoice;
-    },
-    get collect() {
-      return panel().collect;
-    },
-    get checkInfo() {
-      return panel().checkInfo;
-    },
-    get remitDetails() {
-      return panel().remitDetails;
-    },
-    set remitDetails(v) {
-      panel().remitDetails = v;
-    },
-    get messageFoundRemit() {
-      return panel().messageFoundRemit;
-    },
-    set messageFoundRemit(v: string) {
-      panel().messageFoundRemit = v;
-    },
-    get cardInfo() {
-      return panel().cardInfo;
-    },
-    set cardInfo(v: Record<string, unknown>) {
-      panel().cardInfo = v;
-    },
-    get PaymentProcessing() {
-      return panel().PaymentProcessing;
-    },
-    set PaymentProcessing(v: PaymentStep | null) {
-      panel().PaymentProcessing = v;
-    },
-    get paymentUUID() {
-      return panel().paymentUUID;
-    },
-    set paymentUUID(v: string) {
-      panel().paymentUUID = v;
-    },
-    get insuranceTrans() {
-      return edit.insuranceTrans;
-    },
-    set insuranceTrans(v: InsuranceTransEdit | null) {
-      edit.insuranceTrans = v;
-    },
-  };
+  const host = panelHost(panel, () => panel().invoice, edit);
   return createVm(
     payInsuranceOf(
       {
