@@ -163,7 +163,7 @@ test("paper output: outputs without an EOB ask nothing; a download always asks; 
   await options.getByTestId("claim-output-confirm").click();
   expect((await pdf).suggestedFilename()).toMatch(/^Nadia Brooks_.*\.pdf$/);
   await expect.poll(() => count(standIn, LIST)).toBe(lists + 1);
-  expect(await count(standIn, "v4UpdateDownloadStatus")).toBe(1);
+  await expect.poll(() => count(standIn, "v4UpdateDownloadStatus")).toBe(1);
 
   // the patient is looked up after the options; without them nothing is faxed
   await standIn.control("fault", { operation: "v4GetUserForClaim", kind: "error", code: 500 });
@@ -193,7 +193,7 @@ test("electronic output: the X12 file asks nothing; print and download reload in
   await act(page, "cl-list-validating", "print");
   await expect.poll(() => count(standIn, LIST)).toBe(lists + 1);
   expect((await stats(standIn)).lastBodies[LIST]).toMatchObject({ pageIndex: 1, pageSize: 50 });
-  expect(await count(standIn, "v4UpdatePrintStatus")).toBe(1);
+  await expect.poll(() => count(standIn, "v4UpdatePrintStatus")).toBe(1);
   await expect.poll(() => printed(page)).toBe(1);
 
   await act(page, "cl-list-validating", "download");

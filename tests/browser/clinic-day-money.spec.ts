@@ -70,7 +70,8 @@ test.describe("the day's money on the sample clinic", () => {
       await expect(page.getByTestId("invoice-total-due")).toHaveText(due);
       await expect(page.getByTestId("invoice-responsibility")).toContainText(responsibility);
     };
-    const row = page.getByTestId("invoice-row").filter({ hasText: "2001" });
+    // the visit's invoice, as the store names it by its visit
+    const row = page.locator('[data-testid="invoice-row"][data-invoice-id="inv-a-1"]');
     await figures("$210.50", "$170.50");
     await expect(row).toContainText("$90.00");
     expect((await tooltipOfSam(page)).total).toBe("$210.50");

@@ -270,11 +270,12 @@ test.describe("statuses from the menu", () => {
     await box(page, /^Sam Okafor, /).click();
     await page.getByTestId("tyv-panel-actions").click();
     await page.getByTestId("appointment-action-arrived").click();
-    await expect(page.getByText("The video visit opens here.")).toBeVisible();
+    await expect(page.getByTestId("video-visit")).toHaveAttribute("data-appointment", "a-7");
     await expect(page.getByText("The patient was checked in.")).toHaveCount(0);
     expect(statuses).toMatchObject([{ appointmentId: "a-7", status: "Arrived" }]);
-    // The video visit's own window: ending it leaves the calendar.
+    // The video visit's own screen: ending it, once confirmed, leaves the calendar.
     await page.getByTestId("video-visit").getByTestId("video-visit-end").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "End visit", exact: true }).click();
     await expect(page.getByTestId("video-visit")).toHaveCount(0);
 
     await pauseClicks(page);

@@ -50,8 +50,7 @@ import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
 import type { LoadTimeReport } from "./calendar.operations";
 import type { TooltipFigures } from "./tooltip-figures";
-import type { PaymentFactory } from "../billing";
-import type { insuranceFactoryOf } from "../insurance";
+import { tooltipFiguresOf, type TooltipFiguresKinds } from "./tooltip-figures.setup";
 import { resetWidgetGrid } from "./widget-grid";
 import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
 import { BookingChoice, CHANGE_PROVIDER_COMMAND } from "./booking-choice";
@@ -289,7 +288,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
    */
   loadTooltipFigures(): Promise<TooltipFigures> {
     this.tooltipFigures ??= Promise.all([import("./tooltip-figures"), import("../billing"), import("../insurance")]).then(
-      ([figures, billing, insurance]) => markRaw(this.makeTooltipFigures(figures.TooltipFigures, billing.PaymentFactory, insurance.insuranceFactoryOf)),
+      ([figures, billing, insurance]) => markRaw(this.makeTooltipFigures({ Figures: figures.TooltipFigures, Payments: billing.PaymentFactory, insuranceOf: insurance.insuranceFactoryOf })),
       (e: unknown) => {
         this.tooltipFigures = undefined;
         throw e;
@@ -298,40 +297,15 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     return this.tooltipFigures;
   }
 
-  private makeTooltipFigures(
-    Figures: typeof TooltipFigures,
-    Payments: typeof PaymentFactory,
-    insuranceOf: typeof insuranceFactoryOf,
-  ): TooltipFigures {
+  private makeTooltipFigures(kinds: TooltipFiguresKinds): TooltipFigures {
     const { services, cleaner, widget, repository } = this.deps;
-    const root = services.root;
-    const page = () => root.page;
-    const go = (path: string) => (this.deps.navigate ? this.deps.navigate(path) : services.navigator.current.go(path));
-    return new Figures({
-      t: services.t,
-      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
-      enableInsurance: () => root.EnableInsurance === true,
-      api: services.api,
-      root,
+    return tooltipFiguresOf(kinds, services, {
       widget,
       cleaner,
-      commonService: services.commonService,
-      popups: services.popups,
-      notices: services.notices,
-      payments: new Payments({ api: services.api, commonService: services.commonService, page, root, t: services.t }),
-      insurance: insuranceOf(services),
-      now: () => services.clock.now(),
-      setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
       reloadCalendar: () => this.reloadCalendar(),
       openPatientDashboard: (id) => repository._openPatientProfile(id),
-      navigate: go,
-      openInNewWindow: (path) => services.links.openWindow(path, "_blank"),
-      clearGlobalSearch: () => services.events.emit("clearGlobalSearch"),
-      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
-      copyToClipboard: (text) => common.copyToClipboard(text),
-      userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+      navigate: (path) => (this.deps.navigate ? this.deps.navigate(path) : services.navigator.current.go(path)),
       waitlistTherapists: () => this.waitlistTherapists,
-      clinicDayStartIso: (day) => root.convertLocalToDateClinic(day).toISOString(),
       parentScope: this,
     });
   }

@@ -3,10 +3,10 @@ import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import { PaymentFactory } from "../billing";
 import { insuranceFactoryOf } from "../insurance";
-import { common } from "../shared/common.util";
 import { phoneNumberInput } from "../shared/inputs/phone-number-input";
 import { ProviderTooltipTemplate } from "./provider-tooltip.template";
 import { TooltipFigures } from "./tooltip-figures";
+import { tooltipFiguresOf } from "./tooltip-figures.setup";
 import { getUnavailableOverlappedAppointment, unavailableConflictMarkup } from "./appointment-save";
 import { classMenuFlags } from "./class-menu-flags";
 import { classEditParticipants, classParticipantsOf, currentClassAppointment, type ClassParticipant } from "./class-participants";
@@ -513,35 +513,14 @@ export class CalendarAppointmentTyvCtrl {
 
   private makeTooltipFigures(): TooltipFigures {
     const { services, cleaner, widget, schedule } = this.deps;
-    const root = services.root;
-    const page = () => root.page;
-    const go = (path: string) => this.deps.navigate?.(path);
-    return new TooltipFigures({
-      t: services.t,
-      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
-      enableInsurance: () => root.EnableInsurance === true,
-      api: services.api,
-      root,
+    return tooltipFiguresOf({ Figures: TooltipFigures, Payments: PaymentFactory, insuranceOf: insuranceFactoryOf }, services, {
       widget,
       cleaner,
-      commonService: services.commonService,
-      popups: services.popups,
-      notices: services.notices,
-      payments: new PaymentFactory({ api: services.api, commonService: services.commonService, page, root, t: services.t }),
-      insurance: insuranceFactoryOf(services),
-      now: () => services.clock.now(),
-      setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
       reloadCalendar: () => this.reloadCalendar(),
       openPatientDashboard: (id) => schedule._openPatientProfile(id),
-      navigate: go,
-      openInNewWindow: (path) => services.links.openWindow(path, "_blank"),
-      clearGlobalSearch: () => services.events.emit("clearGlobalSearch"),
-      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
-      copyToClipboard: (text) => common.copyToClipboard(text),
-      userAgent: () => (typeof navigator === "undefined" ? "" : navigator.userAgent),
+      navigate: (path) => this.deps.navigate?.(path),
       // This calendar keeps no wait-list counts.
       waitlistTherapists: () => [],
-      clinicDayStartIso: (day) => root.convertLocalToDateClinic(day).toISOString(),
       parentScope: this,
     });
   }
