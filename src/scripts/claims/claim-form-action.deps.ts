@@ -73,20 +73,24 @@ export async function popupNoteForClaim(
   return answer?.success && Array.isArray(answer.data) ? answer.data : undefined;
 }
 
+/** A confirmation of the claim screens: true once confirmed, false once cancelled. */
+export function askConfirmation(services: Pick<Services, "commonService" | "t">, text: string, labels: { cancel: string; confirm: string }): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    services.commonService.popupMessage(
+      services.t("Common.Confirmation"),
+      text,
+      () => resolve(false),
+      () => resolve(true),
+      { cancelLabel: labels.cancel, confirmLabel: labels.confirm },
+    );
+  });
+}
+
 /** The claim list's row actions on the application's services. */
 export function claimRowActionDeps(services: Services, signal?: AbortSignal): ClaimRowActionDeps {
-  const { commonService, messageAlert, t } = services;
+  const { messageAlert } = services;
   return markRaw({
-    ask: (text, labels) =>
-      new Promise<boolean>((resolve) => {
-        commonService.popupMessage(
-          t("Common.Confirmation"),
-          text,
-          () => resolve(false),
-          () => resolve(true),
-          { cancelLabel: labels.cancel, confirmLabel: labels.confirm },
-        );
-      }),
+    ask: (text, labels) => askConfirmation(services, text, labels),
     alert: (text) => void messageAlert.openMessage(text),
     tell: (text) => void messageAlert.openMessage(text),
     output: claimOutputOf(services, signal),

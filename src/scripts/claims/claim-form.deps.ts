@@ -10,7 +10,7 @@ import type { ClaimFormDeps, SelectIcdResult } from "./claim-form-state";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { CMS1500ViewerController } from "./claim-popups.ctrl";
 import { ClaimModifiers } from "./claim-modifiers";
-import { claimFormActionDeps } from "./claim-form-action.deps";
+import { askConfirmation, claimFormActionDeps } from "./claim-form-action.deps";
 
 /** The claim form's services from the application's, for a screen whose scope `cleaner` ends it. */
 export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout: Pick<ClaimFormDeps, "scrollToFirstError"> = {}): ClaimFormDeps {
@@ -56,16 +56,7 @@ export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout:
       write: (record) => commonService.setLoginData(record),
     },
     onClaimFormNotice: (listener) => cleaner.add(root.events.on("insuranceClaimFormListener", listener)),
-    confirm: (text) =>
-      new Promise<boolean>((resolve) => {
-        commonService.popupMessage(
-          t("Common.Confirmation"),
-          text,
-          () => resolve(false),
-          () => resolve(true),
-          { cancelLabel: "No", confirmLabel: "Yes" },
-        );
-      }),
+    confirm: (text) => askConfirmation(services, text, { cancel: "No", confirm: "Yes" }),
     openRemitDetail: (remitClaimId) => commonFactory.viewRemitDetailPopup(remitClaimId),
     recordOpeners: claimFormRecordOpeners(services, signal),
     openAcknowledgement: (details) => neighbourOf(services.neighbourPopups, "viewAcknowledgement")?.(details, { signal }) ?? Promise.resolve(),

@@ -1,4 +1,5 @@
 import { v2RoleConst } from "../core/role.const";
+import { exerciseMedia, PDF_THUMBNAIL } from "./library-exercise";
 import type { Checkpoint, FrequencyEntry, LibraryExercise, LibraryProgram, Serie, SessionRecord } from "./exercise.record";
 
 /** What preparing records reads of the session. */
@@ -22,7 +23,7 @@ export interface ExerciseToAssign extends Partial<LibraryExercise> {
 
 export type ProgramToAssign = LibraryProgram & { selected: boolean; Type: "Program"; IsSetup: boolean; Owner: boolean; SharedProgram: boolean };
 
-export const PDF_THUMBNAIL = "icons/Pdf.Thumbnail.png";
+export { PDF_THUMBNAIL };
 const DEFAULT_THUMBNAIL_MARK = "default_thumbnail_exercise";
 
 const isDone = (mark: unknown): boolean => mark === "Done" || (Array.isArray(mark) && mark.length === 1 && mark[0] === "Done");
@@ -99,15 +100,7 @@ export class ExerciseRecords {
     return {
       _id: e._id,
       ThumbnailUrl: thumbnail,
-      ThumbnailLocalName: e.ThumbnailLocalName,
-      Name: e.Name,
-      Description: e.Description,
-      ThumbnailVimeo: e.ThumbnailVimeo,
-      DirectVimeoLink: e.DirectVimeoLink,
-      ClipUrl: e.ClipUrl,
-      VimeoAvailableLink: e.VimeoAvailableLink,
-      YoutubeAvailableLink: e.YoutubeAvailableLink,
-      PdfUrl: e.PdfUrl,
+      ...exerciseMedia(e),
       ExerciseMetric: e.ExerciseMetric,
       Tags: tags,
       ThumbnailVimeoLink: e.ThumbnailVimeoLink,

@@ -277,3 +277,18 @@ export const exerciseFilter = <T>(items: readonly T[], searchText?: string | nul
 /** The home exercise programs' filters of exercises and protocols. */
 export const exerciseHEPFilter = <T>(items: readonly T[], searchText?: string | null): T[] => wordFilter(items, searchText, RECORD_KEYS);
 export const programHEPFilter = exerciseHEPFilter;
+
+/** The name and media of an exercise that every copy of it (a series entry, an assigned exercise) carries. */
+export function exerciseMedia(e: LibraryExercise): Pick<LibraryExercise, "ThumbnailLocalName" | "Name" | "Description" | "ThumbnailVimeo" | "DirectVimeoLink" | "ClipUrl" | "VimeoAvailableLink" | "YoutubeAvailableLink" | "PdfUrl"> {
+  return {
+    ThumbnailLocalName: e.ThumbnailLocalName,
+    Name: e.Name,
+    Description: e.Description,
+    ThumbnailVimeo: e.ThumbnailVimeo,
+    DirectVimeoLink: e.DirectVimeoLink,
+    ClipUrl: e.ClipUrl,
+    VimeoAvailableLink: e.VimeoAvailableLink,
+    YoutubeAvailableLink: e.YoutubeAvailableLink,
+    PdfUrl: e.PdfUrl,
+  };
+}

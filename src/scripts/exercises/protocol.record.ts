@@ -1,7 +1,7 @@
 import { v2RoleConst } from "../core/role.const";
 import { parse, parsePdf, parseVimeo, parseVimeoPrivacyUrl, parseWibbi, parseYoutube, type MediaHosts } from "../shared/url.factory";
 import type { Checkpoint, ExerciseMetricEntry, LibraryExercise, LibraryProgram, ProgramContentItem } from "./exercise.record";
-import { exercisePicture, isNewExercise, PDF_THUMBNAIL, PICTURE_READERS, wordFilter, RECORD_KEYS, type PictureContext } from "./library-exercise";
+import { exerciseMedia, exercisePicture, isNewExercise, PDF_THUMBNAIL, PICTURE_READERS, wordFilter, RECORD_KEYS, type PictureContext } from "./library-exercise";
 
 /**
  * The protocol ("program" on the wire) as both protocol screens and the exercise tab read it: the
@@ -69,20 +69,6 @@ export interface ProgramViewer {
 
 const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
 
-/** The name and media of an exercise that every series entry copies. */
-function entryMedia(e: LibraryExercise): Pick<LibraryExercise, "ThumbnailLocalName" | "Name" | "Description" | "ThumbnailVimeo" | "DirectVimeoLink" | "ClipUrl" | "VimeoAvailableLink" | "YoutubeAvailableLink" | "PdfUrl"> {
-  return {
-    ThumbnailLocalName: e.ThumbnailLocalName,
-    Name: e.Name,
-    Description: e.Description,
-    ThumbnailVimeo: e.ThumbnailVimeo,
-    DirectVimeoLink: e.DirectVimeoLink,
-    ClipUrl: e.ClipUrl,
-    VimeoAvailableLink: e.VimeoAvailableLink,
-    YoutubeAvailableLink: e.YoutubeAvailableLink,
-    PdfUrl: e.PdfUrl,
-  };
-}
 const creatorId = (c: LibraryProgram["CreatedBy"]): string => (c && typeof c === "object" ? String(c._id ?? "") : c === undefined || c === null ? "" : String(c));
 
 /** A new protocol in the library's form; the older screen's has no `Pinned`. */
@@ -267,7 +253,7 @@ export function parseProgramExercise(e: LibraryExercise, ctx: PictureContext & {
   return {
     _id: e._id,
     ThumbnailUrl: exercisePicture(e, PICTURE_READERS.protocol, ctx) ?? null,
-    ...entryMedia(e),
+    ...exerciseMedia(e),
     WibbiUrl: e.WibbiUrl,
     ExerciseMetric: e.ExerciseMetric,
     Tags: e.Tags,
@@ -299,7 +285,7 @@ export function flatProgramExercise(
   const video = (admin ? filled(e.ClipUrl) : filled(e.DirectVimeoLink)) || filled(e.VimeoAvailableLink) || filled(e.YoutubeAvailableLink);
   return {
     ThumbnailUrl: picture,
-    ...entryMedia(e),
+    ...exerciseMedia(e),
     ExerciseMetric: e.ExerciseMetric,
     Tags: e.Tags,
     ThumbnailVimeoLink: e.ThumbnailVimeoLink,
