@@ -79,4 +79,10 @@ export default {
   CapacityExceedLimit: "This class is full. Add the patient and take one seat more than its capacity?",
   "CalendarTyv.RemoveParticipant": "Remove",
   "CalendarTyv.AddParticipant": "Add a patient",
+  "CalendarTyv.ShowProviders": "Show",
+  "CalendarTyv.ChooseOneProvider": "Please tick at least one provider.",
+  "CalendarTyv.NewEvent": "New event",
+  "CalendarTyv.EventTitle": "Title",
+  "CalendarTyv.EventTitleNeeded": "Please enter a title.",
+  "CalendarTyv.UnavailableTime": "Unavailable time",
 };

@@ -3,7 +3,7 @@ import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import { PaymentFactory } from "../billing";
 import { insuranceFactoryOf } from "../insurance";
-import { phoneNumberInput } from "../shared/inputs/phone-number-input";
+import { MOBILE_PHONE_SETTINGS, phoneNumberInputWith } from "../shared/inputs/phone-number-input";
 import { ProviderTooltipTemplate } from "./provider-tooltip.template";
 import { TooltipFigures } from "./tooltip-figures";
 import { tooltipFiguresOf } from "./tooltip-figures.setup";
@@ -20,7 +20,7 @@ import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
-import { AppointmentAlertConst, AppointmentStatus, AppointmentStatusConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
+import { AppointmentAlertConst, AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
 import { idOf } from "./appointment.record";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
 import { BottomSheetAppointmentCtrl, type ContextMenuClassFlags, type SheetItem } from "./bottom-sheet-appointment.ctrl";
@@ -71,6 +71,9 @@ import { checkNewPatient, emptyNewPatient, LatestChoice, newPatientUserData, pic
 import { patientFilter } from "./patient.filter";
 import { isPatientAllocationRefused } from "./booking-checks";
 import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
+import { classCancelStep, type ClassSeat } from "./appointment-cancel";
+import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceParent, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
+import { BottomSheetMenuInViewClassListCtrl } from "./seat-menu-sheet.ctrl";
 import { PopupPromptCtrl } from "./popup-prompt.ctrl";
 import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import { repeatText } from "./appointment-time";
@@ -94,6 +97,7 @@ import {
   getCurrentUpdateEvent,
   occurrenceCountError,
   serviceChange,
+  seriesSpans,
   type EditorSettings,
   type RepeatChoice,
   type ServiceEntry,
@@ -140,7 +144,9 @@ export const TYV_REPEAT_MODES: readonly string[] = Object.freeze(["Daily", "Week
 export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALENDAR: "minicalendar", TODAY: "Today Button" } as const;
 
 /** The commands the screen's menus carry out. */
-export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent"]);
+/** The class menu's commands, run by `handleContextMenuActionForClass`. */
+export const TYV_CLASS_COMMANDS: readonly string[] = Object.freeze(["showClass", "arrivedClass", "progressClass", "completeClass", "deleteClass", "bookingClass", "updateClassMobile"]);
+export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent", ...TYV_CLASS_COMMANDS]);
 
 type CalEvent = SchedulerEvent & Record<string, unknown>;
 
@@ -220,6 +226,8 @@ export class CalendarAppointmentTyvCtrl {
   listTherapist: Provider[] = [];
   listTherapistSelected: string[] = [];
   listTherapistSelectedChanged = false;
+  /** The provider check list's all-providers check. */
+  selectAllTherapistScheduler = false;
   selectedTherapistScheduler: string | undefined;
   listAppointment: Array<Record<string, unknown>> = [];
   listPreApointment: Array<Record<string, unknown>> = [];
@@ -395,6 +403,7 @@ export class CalendarAppointmentTyvCtrl {
     if (cleaner.closed) return;
     this.listTherapist = markRaw(providers);
     this.readStoredView();
+    this.markTherapistChecks(this.scheduler.listTherapistIdSelected);
     let date = skipOffDays(startOfDay(this.nowOfClinic), this.notWorkingOfClinicDays);
     const appointment = routed ? await routed : undefined;
     if (cleaner.closed) return;
@@ -527,11 +536,11 @@ export class CalendarAppointmentTyvCtrl {
 
   /**
    * A tooltip shown: its figures refresh and its links are bound; a phone number typed in a
-   * phone-action area gets the phone-number input (United States first).
+   * phone-action area gets the phone-number input for mobile numbers (United States first).
    */
   onTooltipDisplayed(element: Pick<HTMLElement, "querySelector" | "querySelectorAll">, id: EventId): void {
     this.tooltipFigures?.onTooltipDisplayed(element, id);
-    for (const input of element.querySelectorAll<HTMLInputElement>(".phone-action input, .kva-phone-action input")) phoneNumberInput(input);
+    for (const input of element.querySelectorAll<HTMLInputElement>(".phone-action input, .kva-phone-action input")) phoneNumberInputWith(input, MOBILE_PHONE_SETTINGS);
   }
 
   private buildListFunction(): ListFunction {
@@ -618,6 +627,46 @@ export class CalendarAppointmentTyvCtrl {
     if (entry) this.selectedDayNumberScheduler = { ...entry };
     this._setStartTimeLoading(TYV_LOAD_ACTION.DAYS);
     void this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+  }
+
+  // ---- the provider check list
+
+  /** The check list starts with the shown providers ticked (a new list, so that the layout follows). */
+  private markTherapistChecks(ids: readonly string[]): void {
+    const shown = new Set(ids.map(String));
+    this.listTherapist = markRaw(this.listTherapist.map((p) => ({ ...p, selected: shown.has(String(p._id)) })));
+    this.selectAllTherapistScheduler = this.listTherapist.length > 0 && this.listTherapist.every((p) => p.selected === true);
+  }
+
+  /** The all-providers check: every provider's check follows it. */
+  selectAllMultiTherapist(): void {
+    this.listTherapist = markRaw(this.listTherapist.map((p) => ({ ...p, selected: this.selectAllTherapistScheduler })));
+  }
+
+  /** One provider's check; the all-providers check follows whether every one is ticked. */
+  checkTherapist(providerId: string, selected: boolean): void {
+    this.listTherapist = markRaw(this.listTherapist.map((p) => (String(p._id) === String(providerId) ? { ...p, selected } : p)));
+    this.selectAllTherapistScheduler = this.listTherapist.every((p) => p.selected === true);
+  }
+
+  /** Shows the ticked providers: at least one, and no more columns than the calendar draws. */
+  showCheckedTherapists(): void {
+    const ids = this.listTherapist.filter((p) => p.selected === true).map((p) => String(p._id));
+    if (ids.length === 0) {
+      void this.alertKey("CalendarTyv.ChooseOneProvider");
+      return;
+    }
+    if (_getDayVisibleByClinicOffDays(this.scheduler.days, this.root.availableTime) * ids.length > MAX_COLUMNS) {
+      void this.alertKey("ErrorLimitColumnsSchedule");
+      return;
+    }
+    this.scheduler.listTherapistIdSelected = ids;
+    this.listTherapistSelected = [...ids];
+    if (!ids.includes(String(this.selectedTherapistScheduler ?? ""))) this.selectedTherapistScheduler = ids[0];
+    this.updateSchedulerConfig(this.scheduler.days, ids);
+    this.broadcast([...ids]);
+    this._setStartTimeLoading(TYV_LOAD_ACTION.DAYS);
+    void this.calculateDayOfWeek(this.currentDateMiniCalendar, ids);
   }
 
   /** The device-time switch. */
@@ -906,12 +955,21 @@ export class CalendarAppointmentTyvCtrl {
     return id === null || id === undefined || id === "" ? undefined : (id as EventId);
   }
 
+  /** Switches the side menu of phones and tablets between shown and hidden. */
   menuToggle(): void {
-    // The side menu of phones and tablets is the shell's; nothing of it is kept here.
+    this.root.sideMenuOpen = !this.root.sideMenuOpen;
+  }
+
+  /**
+   * After an action on a phone or tablet the calendar takes the screen: the menu toggle is applied
+   * only while the menu is shown (a blind toggle would open a hidden menu over the calendar).
+   */
+  hideSideMenu(): void {
+    if (!this.isWebScreen && this.root.sideMenuOpen) this.menuToggle();
   }
 
   onClick(id: EventId | null, e?: Event): boolean {
-    if (!this.isWebScreen) this.menuToggle();
+    this.hideSideMenu();
     const pending = this.pendingId;
     if (pending !== undefined && id !== null && id !== undefined && String(pending) !== String(id)) {
       void this.popupAppointmentSave(id);
@@ -1085,7 +1143,7 @@ export class CalendarAppointmentTyvCtrl {
 
   onEventCreated(id: EventId, e?: Event): boolean {
     this.initServiceClass();
-    if (!this.isWebScreen) this.menuToggle();
+    this.hideSideMenu();
     if (this.scheduler.listTherapistIdSelected.length === 0 || this.loadFailed) {
       this.deps.widget.deleteEvent(id);
       return false;
@@ -1336,7 +1394,7 @@ export class CalendarAppointmentTyvCtrl {
     this.rightView = "main";
     this.updateEvent = null;
     this.isMakeAppointment = false;
-    if (!this.isWebScreen) this.menuToggle();
+    this.hideSideMenu();
     if (dragged) await this.reloadCalendar();
   }
 
@@ -1387,7 +1445,8 @@ export class CalendarAppointmentTyvCtrl {
   private returnFromRepeat(): void {
     const form = this.updateEvent;
     this.view = this.viewReturn;
-    if (form && !form._id) this.backToAddAppointment();
+    // A new booking's add panel takes its patient back; unavailable time has none.
+    if (form && !form._id && this.viewReturn !== "addUnavailable") this.backToAddAppointment();
   }
 
   /**
@@ -1798,6 +1857,7 @@ export class CalendarAppointmentTyvCtrl {
     const t = this.deps.services.t;
     if (!form) return true;
     this.addError = "";
+    if (form.type === "personal") return this.validatePersonalEvent(form);
     const isClass = form.type === "class";
     if (!form.bookerId) form.errTherapistName = t("ErrorAddTherapist");
     if (!form.attendeeId && !isClass) form.errPatientName = t("ErrorAddPatient");
@@ -1860,7 +1920,10 @@ export class CalendarAppointmentTyvCtrl {
     const form = this.updateEvent;
     if (!form) return false;
     if (refused) {
-      this.view = "add";
+      this.view = "main";
+      // A personal event goes back to its own panel; a visit or a class to the add panel.
+      if (form.type === "personal") this.navigateToAddEvent();
+      else this.navigateToAddAppointment();
       return false;
     }
     if (form.type === "standard") form.RepeatData = { ...(this.selectedRepeat ?? this.repeatTypes[0]) } as never;
@@ -1878,6 +1941,13 @@ export class CalendarAppointmentTyvCtrl {
     if (count > 0) repeat.RepeatEndOccurences = count;
     const isClass = form.type === "class";
     const record: UpdateEvent = { ...form, start_date: form.startObj as Date, end_date: form.endObj as Date, RepeatData: repeat as never, occurences: count };
+    if (form.type === "personal") {
+      // A provider's own event: no patient, no service.
+      record.Type = AppointmentTypeConst.PERSONAL;
+      record.attendeeId = form.bookerId ?? null;
+      record.serviceId = undefined;
+      delete record.RepeatData;
+    }
     if (isClass) {
       // A class is one occurrence, its participants listed by patient id.
       delete record.RepeatData;
@@ -1912,6 +1982,167 @@ export class CalendarAppointmentTyvCtrl {
     return true;
   }
 
+  // ---- personal events
+
+  /** The add panel's personal event: the drawn span of its column's provider, with a title. */
+  addEvent(): void {
+    const form = this.updateEvent;
+    if (!form || form._id) return;
+    form.type = "personal";
+    form.Type = AppointmentTypeConst.PERSONAL;
+    form.Title ??= "";
+    this.navigateToAddEvent();
+  }
+
+  /** The panel of a new personal event. */
+  navigateToAddEvent(): void {
+    this.addError = "";
+    this.view = "addEvent";
+    this.rightView = "add";
+  }
+
+  /** The edit panel of a personal event: its title and times. */
+  navigateToEditEvent(): void {
+    this.addError = "";
+    this.view = "editEvent";
+    this.rightView = "edit";
+    this._buildMinuteDropdown();
+    if (this.updateEvent?.bookerId) this.selectedTherapistScheduler = String(this.updateEvent.bookerId);
+  }
+
+  /** True when the personal event cannot be saved: a provider, a title and an end after the start. */
+  private validatePersonalEvent(form: UpdateEvent): boolean {
+    const t = this.deps.services.t;
+    const start = form.startObj as Date | undefined;
+    const end = form.endObj as Date | undefined;
+    if (!form.bookerId) this.addError = t("ErrorAddTherapist");
+    else if (!String(form.Title ?? "").trim()) this.addError = t("CalendarTyv.EventTitleNeeded");
+    else if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) this.addError = t("CalendarTyv.EndBeforeStart");
+    return this.addError !== "";
+  }
+
+  /** The edit panel's save of a personal event: its title and times. */
+  async saveEditEvent(): Promise<boolean> {
+    const form = this.updateEvent;
+    if (!form || this.isCreating) return false;
+    this.addError = "";
+    if (this.validatePersonalEvent({ ...form, bookerId: form.bookerId ?? idOf(form.Booker) })) return false;
+    const change: UpdateEvent = { ...form, start_date: form.startObj as Date, end_date: form.endObj as Date, bookerId: form.bookerId ?? idOf(form.Booker), Title: String(form.Title ?? "").trim() };
+    this.isCreating = true;
+    try {
+      await this.deps.repository.updateAppointment(change);
+    } catch (e) {
+      this.isCreating = false;
+      if (isOutcomeUnknown(e)) {
+        // Saved or not: the event is read again and shown as the server has it.
+        await this.reloadCalendar();
+        return false;
+      }
+      this.addError = this.deps.services.t("ErrorMessageUnknown");
+      return false;
+    } finally {
+      this.isCreating = false;
+    }
+    form.udpateInfoType = undefined;
+    void this.deps.services.commonService.showToast(escapeHtml("Event has been updated successfully!"), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    await this.reloadCalendar();
+    return true;
+  }
+
+  // ---- unavailable time
+
+  /** The add panel's unavailable time: the drawn span of its column's provider, with a reason and a repeat. */
+  addUnavailable(): void {
+    const form = this.updateEvent;
+    if (!form || form._id) return;
+    form.type = "unavailable";
+    form.Type = "Unavailable";
+    form.Reason ??= "";
+    this.addError = "";
+    this.view = "addUnavailable";
+    this.rightView = "add";
+  }
+
+  /**
+   * Saves unavailable time: every block of its series is tried against the provider's visits over
+   * the series' whole span (not only the loaded range). Blocks that meet visits are not made: the
+   * confirmation lists those visits, "Yes" makes the other blocks and "No" none.
+   */
+  async saveUnavailable(): Promise<boolean> {
+    const form = this.updateEvent;
+    const t = this.deps.services.t;
+    if (!form || this.isCreating) return false;
+    const start = form.startObj as Date | undefined;
+    const end = form.endObj as Date | undefined;
+    if (!form.bookerId) {
+      this.addError = t("ErrorAddTherapist");
+      return false;
+    }
+    if (!(start instanceof Date) || !(end instanceof Date) || end.getTime() <= start.getTime()) {
+      this.addError = t("CalendarTyv.EndBeforeStart");
+      return false;
+    }
+    const countError = occurrenceCountError(form.occurences);
+    if (countError) {
+      this.addError = countError;
+      return false;
+    }
+    this.addError = "";
+    const repeat = this.selectedRepeat ?? this.repeatTypes[0] ?? { RepeatType: "None", RepeatInterval: 1, text: "None" };
+    const count = Math.max(1, changeRepeatNumber(form.occurences));
+    const toClinic = (d: Date) => this.root.convertLocalToDateClinic(d).toISOString();
+    const blocks = seriesSpans(start, end, repeat.RepeatType, repeat.RepeatInterval, count).map((b) => ({ ...b, StartDateTime: toClinic(b.start_date), EndDateTime: toClinic(b.end_date) }));
+    this.isCreating = true;
+    try {
+      let visits: Array<Record<string, unknown>>;
+      try {
+        const found = await this.deps.repository.loadAppointment(blocks[0].start_date, blocks[blocks.length - 1].end_date, [String(form.bookerId)]);
+        // Cancelled visits and released seats hold no time.
+        visits = (found as unknown as Array<Record<string, unknown>>).filter((v) => v.Deleted !== true && v.Status !== AppointmentStatus.NOT_ARRIVED);
+      } catch {
+        if (!this.deps.cleaner.closed) this.addError = t("ErrorMessageUnknown");
+        return false;
+      }
+      if (this.deps.cleaner.closed || this.updateEvent !== form) return false;
+      const overlapped = this.getUnavailableOverlappedAppointment(blocks, visits);
+      let free = blocks;
+      if (overlapped.length > 0) {
+        const yes = await new Promise<boolean>((resolve) => this.showComfirmAddRepeatUnavailable(overlapped, resolve));
+        if (!yes || this.deps.cleaner.closed || this.updateEvent !== form) return false;
+        free = blocks.filter((b) => this.getUnavailableOverlappedAppointment([b], visits).length === 0);
+        if (free.length === 0) return false;
+      }
+      const record: UpdateEvent = {
+        ...form,
+        start_date: start,
+        end_date: end,
+        RepeatData: { RepeatType: repeat.RepeatType, RepeatInterval: repeat.RepeatInterval, RepeatEndOccurences: count } as never,
+        confirmAcceptRepeatAppointment: true,
+        appointmentValidList: free.map((b) => ({ RepeatNumber: b.RepeatNumber, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime })) as never,
+      };
+      try {
+        await this.deps.schedule.createUnavailable(record);
+      } catch (e) {
+        if (this.deps.cleaner.closed) return false;
+        if (isOutcomeUnknown(e)) {
+          // Made or not: the calendar shows what the server has before anything can be sent again.
+          void this.deps.services.messageAlert.openMessage(t("ClinicSchedule.BookingOutcomeUnknown"));
+          this.dropPendingForm();
+          await this.reloadCalendar();
+          return false;
+        }
+        this.addError = t("ErrorMessageUnknown");
+        return false;
+      }
+    } finally {
+      this.isCreating = false;
+    }
+    this.dropPendingForm();
+    void this.deps.services.commonService.showToast(escapeHtml("Unavailable time has been created successfully!"), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    await this.reloadCalendar();
+    return true;
+  }
+
   /** The drawn event goes and the form with it. */
   private dropPendingForm(): void {
     const pending = this.pendingId;
@@ -1928,6 +2159,7 @@ export class CalendarAppointmentTyvCtrl {
     if (pending !== undefined) this.deps.widget.deleteEvent(pending);
     if (this.updateEvent) this.updateEvent.eventCreatedId = undefined;
     this.updateEvent = null;
+    this.hideSideMenu();
   }
 
   /** The unsaved-change dialog's save: a new booking goes through the add panel's save. */
@@ -2002,8 +2234,12 @@ export class CalendarAppointmentTyvCtrl {
     void this.loadServices();
     this.deps.services.clock.setTimeout(() => {
       if (this.isPhone) this.showList = false;
-      if (this.viewUpdateClass && !form.isDragAppointment) this.listPatientUpdateOfClass = [];
-      this.navigateToEdit(serviceType);
+      if (form.Type === AppointmentTypeConst.PERSONAL) this.navigateToEditEvent();
+      else {
+        if (this.viewUpdateClass && !form.isDragAppointment) this.listPatientUpdateOfClass = [];
+        this.navigateToEdit(serviceType);
+      }
+      this.hideSideMenu();
     }, EDIT_PANEL_DELAY_MS);
   }
 
@@ -2113,7 +2349,7 @@ export class CalendarAppointmentTyvCtrl {
   }
 
   /** Deletes on the server, tells the outcome and reloads; a failed cancel reloads nothing. */
-  async handleDeleteEvent(data: { _id: string; Client?: string; Reason?: string }, answer: string, type?: string, serviceType?: string): Promise<void> {
+  async handleDeleteEvent(data: { _id: string; Client?: string; Reason?: string; [field: string]: unknown }, answer: string, type?: string, serviceType?: string): Promise<void> {
     const toast = (text: string) =>
       void this.deps.services.commonService.showToast(escapeHtml(text), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
     if (!type || type === "Appointment") {
@@ -2325,6 +2561,12 @@ export class CalendarAppointmentTyvCtrl {
     const ev = this.updateEvent;
     const id = this.contextMenuId ?? idOf(ev?._id);
     if (!ev || !id) return;
+    if (TYV_CLASS_COMMANDS.includes(command)) {
+      if (!ev.ClassId) return;
+      // The class as the calendar holds it, with its held seats; else the record of the menu.
+      this.handleContextMenuActionForClass(command, this.getCurrentClassAppointment(String(ev.ClassId)) ?? (ev as Record<string, unknown>));
+      return;
+    }
     const status = String(ev.Status ?? ev.status ?? "");
     switch (command) {
       case "arrived":
@@ -2347,6 +2589,192 @@ export class CalendarAppointmentTyvCtrl {
       default:
         break;
     }
+  }
+
+  // ---- the class menu and the attendance popup
+
+  /** One command of a class's menu on the class record (its seats in order; held online seats have no status to move). */
+  handleContextMenuActionForClass(command: string, classEvent: Record<string, unknown>): void {
+    const seats = (Array.isArray(classEvent.Appointments) ? classEvent.Appointments : []) as AttendanceSeat[];
+    const ids = seats
+      .filter((seat) => !isHeldSeat(seat) && idOf(seat.Attendee))
+      .map((seat) => idOf(seat._id))
+      .filter((id): id is string => !!id);
+    const status = typeof classEvent.Status === "string" ? classEvent.Status : undefined;
+    switch (command) {
+      case "showClass":
+        void this.showPopupManageClassAppointment(classEvent);
+        break;
+      case "arrivedClass":
+        void this.markArrivedForClassAppointment(ids, status, AppointmentStatus.ARRIVED, false);
+        break;
+      case "progressClass":
+        void this.markInprogressForClassAppointment(ids, status, AppointmentStatus.IN_PROCESS, false);
+        break;
+      case "completeClass":
+        void this.checkOutClassAppointment(classEvent);
+        break;
+      case "deleteClass":
+        void this.deleteClassEvent(seats as ClassSeat[], true, classEvent as ClassSeat);
+        break;
+      case "bookingClass":
+        this.addClassAppointment(this.updateEvent?.eventCreatedId as EventId | undefined);
+        break;
+      case "updateClassMobile":
+        this.viewUpdateClass = true;
+        void this.updateAppointmentSchedule("class");
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The attendance popup of a class: its seats, ticked for check-in, in progress or cancel, or acted on one by one. */
+  async showPopupManageClassAppointment(classEvent: Record<string, unknown>): Promise<void> {
+    this.hideTooltip();
+    const parent = this.attendanceParent();
+    await this.deps.services.commonService.openPopup(
+      PopupManageClassAppointmentController,
+      { data: { classData: classEvent, bulkRule: "seatStates", doneAs: "record" }, parentScope: parent },
+      { signal: this.deps.cleaner.signal, fullscreen: true, clickOutsideToClose: true },
+    );
+  }
+
+  /** Every given seat to one status; a lost answer reloads all the same, to show what the server has. */
+  private async classStatusMove(seatIds: readonly string[], status: string): Promise<void> {
+    if (seatIds.length === 0) return;
+    try {
+      await this.deps.repository.updateClassAppointmentStatus([...seatIds], status);
+    } catch (e) {
+      if (isOutcomeUnknown(e) && !this.deps.cleaner.closed) await this.reloadCalendar();
+      return;
+    }
+    if (!this.deps.cleaner.closed) await this.reloadCalendar();
+  }
+
+  markArrivedForClassAppointment(seatIds: readonly string[], _current?: string, status: string = AppointmentStatus.ARRIVED, _isUndo?: boolean): Promise<void> {
+    return this.classStatusMove(seatIds, status);
+  }
+
+  markInprogressForClassAppointment(seatIds: readonly string[], _current?: string, status: string = AppointmentStatus.IN_PROCESS, _isUndo?: boolean): Promise<void> {
+    return this.classStatusMove(seatIds, status);
+  }
+
+  /** A class's checkout: each seat has its own invoice, so the attendance popup opens for them. */
+  async checkOutClassAppointment(classEvent: Record<string, unknown>): Promise<void> {
+    await this.showPopupManageClassAppointment(classEvent);
+  }
+
+  /** Books a drawn event as a class. */
+  addClassAppointment(eventCreatedId: EventId | null | undefined): void {
+    if (eventCreatedId === undefined || eventCreatedId === null || eventCreatedId === "") return;
+    this.addAppointment(eventCreatedId, undefined, "class");
+  }
+
+  /**
+   * A class or some of its seats: an invoiced seat or a finalized note refuses (told), then the
+   * reason, then the class cancel. Answers whether the cancel was sent.
+   */
+  async deleteClassEvent(seats: readonly ClassSeat[], wholeClass: boolean, classRecord?: ClassSeat): Promise<boolean> {
+    const step = classCancelStep(String(this.root.clientId ?? ""), seats, wholeClass, classRecord);
+    if ("refused" in step) {
+      void this.alertOf(step.refused);
+      return false;
+    }
+    if ("nothing" in step) return false;
+    const t = this.deps.services.t;
+    const reason = await this.deps.services.commonService.openPopup(PopupPromptCtrl, { data: { title: t("ClinicSchedule.CancelClass"), label: t("ClinicSchedule.Reason") } }, { signal: this.deps.cleaner.signal, clickOutsideToClose: false, maxWidth: 420 });
+    if (reason.status !== "closed" || this.deps.cleaner.closed) return false;
+    await this.handleDeleteEvent({ ...step.info, Reason: reason.value ?? "" }, "only", undefined, "Class");
+    return true;
+  }
+
+  /**
+   * A seat's checkout from the attendance popup: a checked-out seat opens its invoice; an invoiced
+   * one is checked out by its payment ("Complete" when paid), then a membership's is confirmed and
+   * reloads, any other invoice opens; a seat without an invoice goes to its check-out invoice.
+   */
+  async checkOutSeat(seat: AttendanceSeat): Promise<void> {
+    this.updateEvent = updateEventFromEvent(seat);
+    const id = idOf(seat._id);
+    if (!id) return;
+    const invoice = seat.PatientInvoice;
+    if (!invoice) {
+      this.checkOutAppointment();
+      return;
+    }
+    if (isCheckedOutStatus(seat.Status)) {
+      this.viewInvoiceAppointment();
+      return;
+    }
+    if (!(await this.changeStatus(id, seatCheckoutStatus(seat)))) return;
+    if (invoice.Type === "applymembership") {
+      void this.deps.services.messageAlert.openMessage("Checkout confirmed");
+      await this.reloadCalendar();
+    } else this.viewInvoiceAppointment();
+  }
+
+  /** The current event's check-out invoice, for a visit without an invoice yet. */
+  checkOutAppointment(): void {
+    const appointmentId = idOf(this.updateEvent?._id);
+    const patientId = idOf(this.updateEvent?.Attendee);
+    if (!appointmentId || !patientId) return;
+    this.openPath(`/checkout_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(appointmentId)}`);
+  }
+
+  viewDashboardOfSeat(seat: AttendanceSeat): void {
+    this.updateEvent = seat as UpdateEvent;
+    const patient = idOf(seat.Attendee);
+    if (patient) this.deps.schedule._openPatientProfile(patient);
+  }
+
+  async viewTreatmentOfSeat(seat: AttendanceSeat): Promise<void> {
+    this.updateEvent = updateEventFromEvent(seat);
+    const id = idOf(seat._id);
+    if (id) await this.viewTreatment(id, "", AppointmentStatus.ARRIVED, false);
+  }
+
+  viewInvoiceOfSeat(seat: AttendanceSeat): void {
+    this.updateEvent = seat as UpdateEvent;
+    this.viewInvoiceAppointment();
+  }
+
+  /** A seat's menu on phones, over the attendance popup. */
+  async openSeatMenu(row: AttendanceRow): Promise<SeatMenuCommand | undefined> {
+    this.hideTooltip();
+    const r = await this.deps.services.commonService.openPopup(BottomSheetMenuInViewClassListCtrl, { data: { row } }, { signal: this.deps.cleaner.signal, sheet: "always", clickOutsideToClose: false });
+    return r.status === "closed" ? r.value : undefined;
+  }
+
+  /** One alert after another: each waits for the previous one's OK. */
+  private alertOf(key: string): Promise<void> {
+    return this.deps.services.messageAlert.openMessage(this.deps.services.t(key));
+  }
+
+  /** What the attendance popup calls back on (this screen keeps a field of its own named `alert`). */
+  private attendanceParent(): AttendanceParent {
+    const phone = this.isPhone;
+    return {
+      markArrivedForClassAppointment: (ids, current, status, isUndo) => this.markArrivedForClassAppointment(ids, current, status, isUndo),
+      markInprogressForClassAppointment: (ids, current, status, isUndo) => this.markInprogressForClassAppointment(ids, current, status, isUndo),
+      deleteClassEvent: (seats, wholeClass, classRecord) => this.deleteClassEvent(seats as unknown as readonly ClassSeat[], wholeClass, classRecord as ClassSeat | undefined),
+      checkOutSeat: (seat) => this.checkOutSeat(seat),
+      viewDashboardOfSeat: (seat) => this.viewDashboardOfSeat(seat),
+      viewTreatmentOfSeat: (seat) => this.viewTreatmentOfSeat(seat),
+      viewInvoiceOfSeat: (seat) => this.viewInvoiceOfSeat(seat),
+      openSeatMenu: (row) => this.openSeatMenu(row),
+      phoneScreen: phone,
+      alert: (key) => this.alertOf(key),
+    };
+  }
+
+  /** The patients of the new class's list who hold no seat booked for them by someone else. */
+  getListPatientNotAvailableOfClass(seats: ReadonlyArray<Record<string, unknown>>): PatientPick[] {
+    const bookedByOthers = seats.filter((seat) => String(idOf(seat.Booker) ?? "") !== String(idOf(seat.Attendee) ?? ""));
+    return this.listPatientOfClass.filter((p) => {
+      const id = String(p._id ?? "");
+      return !bookedByOthers.some((seat) => String(idOf(seat.Attendee) ?? "") === id);
+    });
   }
 
   /** The reschedule: the schedule editor comes with the panels; until then the event opens in its panel. */

@@ -60,6 +60,8 @@ export interface AttendanceData {
    * (Tyv) judges the ticked seats (see `bulkButtonsOf`).
    */
   bulkRule?: "anyTick" | "seatStates";
+  /** What an applied popup closes with: "done" (Kva), or the record {`status`: "done", `selected`: false} (Tyv). */
+  doneAs?: "text" | "record";
 }
 
 /**
@@ -99,8 +101,14 @@ export function bulkButtonsOf(ticked: readonly AttendanceSeat[]): { checkInDisab
 /** The per-seat menu's commands on phones. */
 export type SeatMenuCommand = "viewDashboard" | "viewTreatmentNote" | "checkout" | "payinvoice";
 
+/** The record an applied popup of the Tyv calendar closes with. */
+export interface AttendanceDone {
+  status: "done";
+  selected: false;
+}
+
 /** "done" after an action; "closed" when the user closes it (the phone then shows the appointment popup again). */
-export type AttendanceClose = "done" | "closed";
+export type AttendanceClose = "done" | "closed" | AttendanceDone;
 
 const PRE_BOOKED = new Set(["PreClass", "PreAppointment"]);
 
@@ -148,6 +156,7 @@ export class PopupManageClassAppointmentController {
   readonly rows: AttendanceRow[];
   readonly resultData: AppointmentPopupResult | undefined;
   private readonly bulkRule: "anyTick" | "seatStates";
+  private readonly doneAs: "text" | "record";
   private readonly parent: AttendanceParent;
   private readonly modal: PopupModal<AttendanceClose>;
 
@@ -157,6 +166,7 @@ export class PopupManageClassAppointmentController {
     this.rows = attendanceRows(Array.isArray(classData.Appointments) ? classData.Appointments : []);
     this.resultData = ctx.data.resultData;
     this.bulkRule = ctx.data.bulkRule ?? "anyTick";
+    this.doneAs = ctx.data.doneAs ?? "text";
     this.parent = ctx.parentScope;
     this.modal = ctx.modal;
   }
@@ -264,7 +274,7 @@ export class PopupManageClassAppointmentController {
   }
 
   applyPopup(): void {
-    this.modal.close("done");
+    this.modal.close(this.doneAs === "record" ? { status: "done", selected: false } : "done");
   }
 
   close(): void {

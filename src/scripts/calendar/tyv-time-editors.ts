@@ -385,3 +385,25 @@ export function bookingBlock(f: TimeForm, blocks: readonly BlockEntry[], service
   if (b.Therapist) f.bookerId = b.Therapist._id;
   return true;
 }
+
+/** One occurrence of a series drawn on the calendar. */
+export interface SeriesSpan {
+  RepeatNumber: number;
+  start_date: Date;
+  end_date: Date;
+}
+
+/**
+ * The occurrences of a series from its first one: every `interval` days, weeks or months, `count`
+ * in all ("None" is the first alone). Times stay at the first one's time of day.
+ */
+export function seriesSpans(start: Date, end: Date, repeatType: string | undefined, interval: number, count: number): SeriesSpan[] {
+  const unit = repeatType === "Daily" ? "day" : repeatType === "Weekly" ? "week" : repeatType === "Monthly" ? "month" : undefined;
+  const n = unit ? Math.max(1, Math.floor(count) || 1) : 1;
+  const step = Math.max(1, Math.floor(interval) || 1);
+  const minutes = dayjs(end).diff(dayjs(start), "minute");
+  return Array.from({ length: n }, (_, k) => {
+    const s = unit ? dayjs(start).add(k * step, unit) : dayjs(start);
+    return { RepeatNumber: k + 1, start_date: s.toDate(), end_date: s.add(minutes, "minute").toDate() };
+  });
+}

@@ -41,6 +41,8 @@ export interface UpdateEvent {
   eventCreatedId?: string | number | null;
   Type?: string;
   type?: string;
+  /** A personal event's title. */
+  Title?: string;
   BlockType?: string;
   isBlockService?: boolean;
   ClassId?: string | null;
@@ -237,6 +239,7 @@ export function buildAppointmentUpdateRequest(form: UpdateEvent, ctx: UpdateRequ
     udpateInfoType: form.udpateInfoType ?? null,
   };
   if (form.Capacity !== undefined) record.Capacity = form.Capacity;
+  if (typeof form.Title === "string") record.Title = form.Title;
   if (form.Alert !== undefined) record.Alert = form.Alert;
   if (typeof note === "string" && note !== "") record.Note = note;
   if (session.userRoleSelected !== v2RoleConst.Patient && form.PrivateNote !== undefined) record.PrivateNote = form.PrivateNote;

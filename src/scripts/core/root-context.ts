@@ -19,6 +19,8 @@ export interface RootContext {
   hideHeaderLogin: boolean;
   nameHomePage: string;
   hideNav: boolean;
+  /** Phones and tablets: the side menu is shown over the screen (on the web it stays beside it). */
+  sideMenuOpen: boolean;
   /** Page name of the screen shown; requests pass it as `reqFrom`. */
   page: string;
 

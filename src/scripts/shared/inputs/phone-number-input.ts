@@ -6,14 +6,27 @@ export const PHONE_INPUT_DEFAULTS = Object.freeze({
   preferredCountries: Object.freeze(["us", "uk", "ca"]) as readonly string[],
 });
 
-/** How a widget made by the wrapper starts: the United States, every type of number. */
+/** How a widget starts: its country and the types of number it takes. */
 export interface PhoneWidgetSettings {
   initialCountry: string;
   /** Number types that count as valid; null: every type (fixed line, mobile, ...). */
   allowedNumberTypes: null | readonly string[];
+  /** Countries offered first. */
+  preferredCountries?: readonly string[];
+  /** Numbers shown in their national form. */
+  nationalMode?: boolean;
 }
 
+/** The wrapper's own widgets: the United States, every type of number. */
 const CREATION_SETTINGS: Readonly<PhoneWidgetSettings> = Object.freeze({ initialCountry: "us", allowedNumberTypes: null });
+
+/** The phone actions of the calendar's tooltips: mobile numbers only, national form, the module's preferred countries. */
+export const MOBILE_PHONE_SETTINGS: Readonly<PhoneWidgetSettings> = Object.freeze({
+  initialCountry: PHONE_INPUT_DEFAULTS.defaultCountry,
+  allowedNumberTypes: Object.freeze(["MOBILE"]),
+  preferredCountries: PHONE_INPUT_DEFAULTS.preferredCountries,
+  nationalMode: true,
+});
 
 /** "uk" is how the module's defaults write the United Kingdom. */
 function regionOf(country: string | undefined): CountryCode | undefined {
@@ -67,8 +80,14 @@ export class PhoneInputWidget {
     return this.parse()?.isPossible() ?? false;
   }
 
+  /** A number some numbering plan uses, of a type the settings take ("MOBILE" takes a number that may be either). */
   isValidNumberPrecise(): boolean {
-    return this.parse()?.isValid() ?? false;
+    const parsed = this.parse();
+    if (!parsed?.isValid()) return false;
+    const types = this.settings.allowedNumberTypes;
+    if (!types) return true;
+    const type = parsed.getType();
+    return type === undefined || types.includes(type) || (type === "FIXED_LINE_OR_MOBILE" && types.includes("MOBILE"));
   }
 
   private parse(): ReturnType<typeof parsePhoneNumberFromString> {
@@ -119,6 +138,12 @@ export function phoneNumberInput(element: HTMLInputElement, name?: unknown, arg?
   }
   if (PROPERTIES.has(op)) return (widget as unknown as Record<string, unknown>)[op];
   return undefined;
+}
+
+/** Makes an element's widget with settings of its own (a widget already made keeps its settings). */
+export function phoneNumberInputWith(element: HTMLInputElement, settings: Readonly<PhoneWidgetSettings>): HTMLInputElement {
+  if (!widgets.has(element)) widgets.set(element, new PhoneInputWidget(element, settings));
+  return element;
 }
 
 /** The widget made for an element, if any (for tests and the input component). */

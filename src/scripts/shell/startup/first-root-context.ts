@@ -59,6 +59,7 @@ export function createFirstRootContext(init: Partial<RootContext> = {}): RootCon
     hideHeaderLogin: false,
     nameHomePage: "",
     hideNav: false,
+    sideMenuOpen: false,
     page: "main",
     host: undefined,
     defaultHost: "/",

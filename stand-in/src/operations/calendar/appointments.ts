@@ -264,6 +264,8 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
   if (typeof change.Status === "string" && change.Status !== a.Status) setStatus(a, change.Status);
   if (Array.isArray(change.RoomEquipments)) a.RoomEquipments = roomsOf(change.RoomEquipments).map((r) => String(r._id));
   if (typeof change.PrivateNote === "string") a.PrivateNote = change.PrivateNote;
+  const title = (change as { Title?: unknown }).Title;
+  if (a.Type === "Personal" && typeof title === "string" && title.trim()) a.Title = title.trim();
   const targets = wholeClass && a.ClassId ? visits().where((x) => x.ClassId === a.ClassId) : [a];
   for (const t of targets) {
     const ownRecord = t.Booker === t.Attendee;

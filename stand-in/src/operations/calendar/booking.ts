@@ -71,6 +71,8 @@ function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[
   const s = requireSession(params);
   const a = (params.appointment ?? {}) as Json;
   const isClass = String(params.serviceType ?? "").toLowerCase() === "class";
+  // A provider's own event: no patient but the provider, no service, a title.
+  const isPersonal = !isClass && a.Type === "Personal";
   const provider = idOf(a.Booker);
   const startIso = typeof a.StartDateTime === "string" ? a.StartDateTime : "";
   const endIso = typeof a.EndDateTime === "string" ? a.EndDateTime : "";
@@ -78,8 +80,11 @@ function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[
   if (!(ms(startIso) < ms(endIso))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
   const patients = isClass
     ? (Array.isArray(a.attendeeIdList) ? (a.attendeeIdList as unknown[]).map(String) : []).filter((id) => id !== provider)
-    : [idOf(a.Attendee)].filter((id): id is string => Boolean(id));
+    : isPersonal
+      ? [provider]
+      : [idOf(a.Attendee)].filter((id): id is string => Boolean(id));
   if (!isClass && patients.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
+  if (isPersonal && !(typeof a.Title === "string" && a.Title.trim())) throw new Refusal(errorCode.INVALID_INPUT, "A title is needed");
   let occurrences = validOccurrences(a);
   if (!occurrences) {
     if (!insideBusinessHours(startIso, endIso, { clinicId: s.clinicId })) throw new Refusal(errorCode.CREATE_NON_BUSINESS_HOUR, "Outside the business hours");
@@ -89,7 +94,7 @@ function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[
     if (series.length > 1 && conflicts.length > 0) return { data: { AppointmentList: series, ListAppointmentOverlapped: conflicts } };
     occurrences = series;
   }
-  if (params.checkInsuranceAuthorization !== false) {
+  if (params.checkInsuranceAuthorization !== false && !isPersonal) {
     const failing = unauthorized(patients);
     if (failing.length > 0) return { errorCode: errorCode.INSURANCE_AUTHORIZATION_FAILED, reason: "Authorization", data: failing as never };
   }
@@ -98,10 +103,11 @@ function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[
   const thread = `rt-${db.visits.newId()}`;
   for (const o of occurrences) {
     const common = {
-      Type: "Standard",
+      Type: isPersonal ? "Personal" : "Standard",
+      ...(isPersonal ? { Title: String(a.Title).trim() } : {}),
       Client: s.clinicId,
       Booker: provider,
-      Service: idOf(a.Service) ?? "",
+      Service: isPersonal ? "" : (idOf(a.Service) ?? ""),
       Location: idOf(a.Location) ?? "",
       StartDateTime: o.StartDateTime,
       EndDateTime: o.EndDateTime,
