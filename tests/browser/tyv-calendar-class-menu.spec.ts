@@ -4,7 +4,7 @@ import { clickAgain } from "./support/click-guard";
 import { openTyvCalendar, tyvPanel } from "./support/tyv-calendar";
 
 // The Tyv clinic calendar's class menu and attendance popup against the sample clinic, as its
-// administrator: Maya Okafor's (t-2) Wednesday class at 17:00 seats Sam Okafor and Ben Carter (both
+// administrator: Ivo Marsh's (t-2) Wednesday class at 17:00 seats Sam Okafor and Ben Carter (both
 // with finalized notes), Dev Patel (checked in, invoiced and part paid) and a seat held by an online
 // booking. The test's own Thursday class at 14:00 has two new seats only.
 

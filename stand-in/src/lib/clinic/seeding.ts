@@ -26,6 +26,8 @@ interface KindRules {
   links: Link[];
   /** Optional links: checked only when they hold an id. */
   optional?: Link[];
+  /** The required fields and links a record of the kind may leave empty. */
+  exempt?: (r: Json) => readonly string[];
   /** Fields the server works out from the records, refused in a seed. */
   derived?: string[];
   /** Fills what a seed may leave out. */
@@ -77,6 +79,8 @@ export const RULES: Record<string, KindRules> = {
     required: ["Client", "Booker", "Attendee", "Service", "Location", "StartDateTime", "EndDateTime"],
     links: [toClinic, { path: "Booker", to: ["staff"] }, { path: "Attendee", to: ["patients", "staff"] }, { path: "Service", to: ["services"] }, { path: "Location", to: ["locations"] }],
     optional: [{ path: "TreatmentNote", to: ["notes"] }],
+    // A provider's own event has no service and no location.
+    exempt: (r) => (r.Type === "Personal" ? ["Service", "Location"] : []),
     defaults: (r) => fill(r, { Type: "Standard", Status: "New Appointment", ClassId: null, Deleted: false, RoomEquipments: [] }),
   },
   blocks: {
@@ -375,11 +379,12 @@ export function seed(store: ClinicStore, batch: SeedBatch): Record<string, numbe
       for (const field of rules.derived ?? []) if (hasPath(r, field)) throw new StoreError(`${where}.${field} is worked out by the server from the clinic's records; leave it out`);
       rules.defaults?.(r, store, copies);
       placeInTime(kind, r, () => clinicOf(r), store.today, where);
-      for (const field of rules.required) if (r[field] === undefined || r[field] === null || r[field] === "") throw new StoreError(`${where}.${field} is missing`);
+      const exempt = new Set(rules.exempt?.(r) ?? []);
+      for (const field of rules.required) if (!exempt.has(field) && (r[field] === undefined || r[field] === null || r[field] === "")) throw new StoreError(`${where}.${field} is missing`);
       for (const link of [...rules.links, ...(rules.optional ?? [])]) {
-        const optional = rules.optional?.includes(link) ?? false;
+        const optional = (rules.optional?.includes(link) ?? false) || exempt.has(link.path);
         for (const id of valuesAt(r, link.path)) {
-          if (optional && (id === null || id === "")) continue;
+          if (optional && (id === null || id === "" || id === undefined)) continue;
           if (!known(link.to, id)) throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof id === "string" ? id : JSON.stringify(id)}"`);
         }
       }
@@ -413,11 +418,12 @@ export function change(store: ClinicStore, kind: unknown, id: unknown, fields: u
   const where = `${String(kind)} "${id}"`;
   const next: Json = { ...(JSON.parse(JSON.stringify(record)) as Json), ...given, _id: id };
   for (const field of rules.derived ?? []) if (hasPath(given, field)) throw new StoreError(`${where}.${field} is worked out by the server from the clinic's records; leave it out`);
-  for (const field of rules.required) if (next[field] === undefined || next[field] === null || next[field] === "") throw new StoreError(`${where}.${field} is missing`);
+  const exempt = new Set(rules.exempt?.(next) ?? []);
+  for (const field of rules.required) if (!exempt.has(field) && (next[field] === undefined || next[field] === null || next[field] === "")) throw new StoreError(`${where}.${field} is missing`);
   for (const link of [...rules.links, ...(rules.optional ?? [])]) {
-    const optional = rules.optional?.includes(link) ?? false;
+    const optional = (rules.optional?.includes(link) ?? false) || exempt.has(link.path);
     for (const linked of valuesAt(next, link.path)) {
-      if (optional && (linked === null || linked === "")) continue;
+      if (optional && (linked === null || linked === "" || linked === undefined)) continue;
       if (!(typeof linked === "string" && link.to.some((k) => store.table(k)?.has(linked)))) {
         throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof linked === "string" ? linked : JSON.stringify(linked)}"`);
       }
