@@ -31,7 +31,7 @@ describe("the seat flags at opening", () => {
   });
 });
 
-function popup(seats: AttendanceSeat[], phone = false, bulkRule?: "anyTick" | "seatStates") {
+function popup(seats: AttendanceSeat[], phone = false, bulkRule?: "anyTick" | "seatStates", doneAs?: "text" | "record") {
   const parent = {
     markArrivedForClassAppointment: vi.fn(async () => undefined),
     markInprogressForClassAppointment: vi.fn(async () => undefined),
@@ -47,7 +47,7 @@ function popup(seats: AttendanceSeat[], phone = false, bulkRule?: "anyTick" | "s
   const close = vi.fn();
   const vm = new PopupManageClassAppointmentController({
     services: {} as never,
-    data: { classData: { _id: "c-0", ClassId: "cl", Appointments: seats }, bulkRule },
+    data: { classData: { _id: "c-0", ClassId: "cl", Appointments: seats }, bulkRule, doneAs },
     parentScope: parent,
     modal: { close, dismiss: vi.fn(), signal: new AbortController().signal, cleaner: undefined as never },
   });
@@ -166,5 +166,17 @@ describe("the bulk buttons by host", () => {
       [true, true, true],
       [true, true, true],
     ]);
+  });
+});
+
+describe("the Tyv host's close", () => {
+  it("an applied popup closes with the record {status: \"done\", selected: false}; closing it by hand gives no such record", () => {
+    const a = popup([{ _id: "s1", ClassId: "cl", Status: "New Appointment" }], false, "seatStates", "record");
+    a.vm.toggleAll(true);
+    a.vm.checkInMultiAppointment();
+    expect(a.close).toHaveBeenCalledWith({ status: "done", selected: false });
+    const b = popup([], false, "seatStates", "record");
+    b.vm.close();
+    expect(b.close).toHaveBeenCalledWith("closed");
   });
 });

@@ -1,3 +1,4 @@
+import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
 import {
   blockListOf,
@@ -12,6 +13,7 @@ import {
   occurrenceCountError,
   rebuildMinuteDropdown,
   serviceChange,
+  seriesSpans,
   setCustomRepeat,
   startObjChange,
   stepInterval,
@@ -251,5 +253,22 @@ describe("service and blocks", () => {
     expect(new Set(list.map((b) => b.childId)).size).toBe(3);
     // A 30-minute service keeps the 45-minute open block and its own service's block.
     expect(filterServiceBlock(list, "loc-1", "s30", services, locations).map((b) => b.text)).toEqual(["Available", "Service"]);
+  });
+});
+
+describe("the occurrences of a series", () => {
+  const start = new Date(2026, 0, 30, 10, 0);
+  const end = new Date(2026, 0, 30, 10, 45);
+  it.each([
+    ["none is the first alone, whatever the count", "None", 1, 3, ["2026-01-30 10:00-10:45"]],
+    ["daily every 2 days", "Daily", 2, 3, ["2026-01-30 10:00-10:45", "2026-02-01 10:00-10:45", "2026-02-03 10:00-10:45"]],
+    ["weekly every 2 weeks", "Weekly", 2, 2, ["2026-01-30 10:00-10:45", "2026-02-13 10:00-10:45"]],
+    // The 30th of a month without one ends on its last day.
+    ["monthly", "Monthly", 1, 2, ["2026-01-30 10:00-10:45", "2026-02-28 10:00-10:45"]],
+    ["a count of 0 is one", "Weekly", 1, 0, ["2026-01-30 10:00-10:45"]],
+  ])("%s", (_n, type, interval, count, expected) => {
+    const spans = seriesSpans(start, end, type, interval, count);
+    expect(spans.map((s) => `${dayjs(s.start_date).format("YYYY-MM-DD HH:mm")}-${dayjs(s.end_date).format("HH:mm")}`)).toEqual(expected);
+    expect(spans.map((s) => s.RepeatNumber)).toEqual(expected.map((_, i) => i + 1));
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { phoneCountryChoices, phoneNumberInput, phoneWidgetOf } from "./phone-number-input";
+import { MOBILE_PHONE_SETTINGS, phoneCountryChoices, phoneNumberInput, phoneNumberInputWith, phoneWidgetOf } from "./phone-number-input";
 
 function field(value = ""): HTMLInputElement {
   const el = document.createElement("input");
@@ -56,5 +56,26 @@ describe("phone-number input wrapper", () => {
 
   it("offers the preferred countries first", () => {
     expect(phoneCountryChoices().slice(0, 3).map((c) => c.value)).toEqual(["us", "gb", "ca"]);
+  });
+});
+
+describe("mobile-only phone inputs", () => {
+  it.each([
+    ["a British landline", "+442079460000", false],
+    ["a British mobile", "+447400123456", true],
+    // Numbers of the United States may be either kind: they count as mobile.
+    ["a number of the United States", "2015550123", true],
+    ["no number at all", "(123) 456-7890", false],
+  ])("take %s: %s", (_n, value, valid) => {
+    const el = phoneNumberInputWith(field(value), MOBILE_PHONE_SETTINGS);
+    expect(phoneNumberInput(el, "isValidNumber")).toBe(valid);
+    expect(phoneNumberInput(el, "settings")).toMatchObject({ initialCountry: "us", allowedNumberTypes: ["MOBILE"], preferredCountries: ["us", "uk", "ca"], nationalMode: true });
+  });
+
+  it("leave a widget already made with its own settings, and the wrapper's own take any type", () => {
+    const el = field("+442079460000");
+    phoneNumberInput(el);
+    phoneNumberInputWith(el, MOBILE_PHONE_SETTINGS);
+    expect(phoneNumberInput(el, "isValidNumber")).toBe(true);
   });
 });

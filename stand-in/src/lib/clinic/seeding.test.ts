@@ -32,9 +32,15 @@ describe("a test's seeds", () => {
     ["policies inside the patient", { patients: [{ ...ada, PatientData: { Therapists: [], Payers: [] } }] }, "patients[0].PatientData.Payers is worked out"],
     ["a dated seed without its times", { visits: [{ _id: "a-50", Client: "c-1", Booker: "t-1", Attendee: "p-1", Service: "sv-eval", Location: "l-1", day: 1 }] }, 'visits[0]: a dated seed needs a whole "day" and a "start" and an "end" time'],
     ["a kind the store does not keep", { people: [ada] }, 'unknown kind "people"'],
+    ["a visit without a service", { visits: [{ _id: "a-50", Client: "c-1", Booker: "t-1", Attendee: "p-1", Location: "l-1", day: 1, start: "11:00", end: "12:00" }] }, "visits[0].Service is missing"],
   ])("are refused, naming the field, for %s", (_, batch, message) => {
     expect(() => seedRecords(batch)).toThrow(StoreError);
     expect(() => seedRecords(batch)).toThrow(message);
+  });
+
+  it("take a provider's personal event without a service or a location", () => {
+    seedRecords({ visits: [{ _id: "pe-50", Client: "c-1", Type: "Personal", Title: "Team meeting", Booker: "t-1", Attendee: "t-1", Service: "", Location: "", day: 1, start: "14:00", end: "14:30" }] });
+    expect(clinic().visits.need("pe-50")).toMatchObject({ Type: "Personal", Title: "Team meeting" });
   });
 
   it("leave nothing half-written when one record of the batch is refused", () => {
