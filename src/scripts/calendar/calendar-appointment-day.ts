@@ -8,7 +8,7 @@ import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import type { BlockRef, CancelRequest } from "./appointment.record";
 import { idOf } from "./appointment.record";
 import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appointment-editing";
-import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst, isCheckedOutStatus } from "./appointment-status.const";
+import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst } from "./appointment-status.const";
 import { beginVideoCall } from "../messaging";
 import type * as Tasks from "../tasks";
 import { convertHistoryData, mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
@@ -18,7 +18,7 @@ import { requestType } from "../core/server/request-type.const";
 import { PopupDeleteKvaController, type DeleteDialogData, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 import { deleteTypeOf, PopupDeleteRecurringContextController } from "./popup-delete-recurring-context.ctrl";
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
-import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
+import { checkOutSeatBy, isHeldSeat, PopupManageClassAppointmentController, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
 import { BottomSheetMenuInViewClassListCtrl } from "./seat-menu-sheet.ctrl";
 import { printDocumentType } from "../shared/print-document-type";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
@@ -246,35 +246,29 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
     return this.deps.services.messageAlert.openMessage(this.deps.services.t(key));
   }
 
-  /**
-   * A seat's checkout from the attendance popup: a checked-out seat opens its invoice; a seat with an
-   * open invoice is checked out by its payment ("Complete" when paid), then a membership's is
-   * confirmed and any other invoice opens; a seat without an invoice goes to the check-out invoice.
-   */
-  async checkOutSeat(seat: AttendanceSeat): Promise<void> {
-    this.updateEvent = updateEventFromEvent(seat);
-    const id = idOf(seat._id);
-    if (!id) return;
-    const invoice = seat.PatientInvoice;
-    if (!invoice) {
-      this.checkOutAppointment();
-      return;
-    }
-    if (isCheckedOutStatus(seat.Status)) {
-      this.viewInvoiceAppointment();
-      return;
-    }
-    try {
-      await this.deps.repository.updateAppointmentStatus(id, seatCheckoutStatus(seat));
-    } catch (e) {
-      await this.statusChangeFailed(e);
-      return;
-    }
-    if (this.deps.cleaner.closed) return;
-    if (invoice.Type === "applymembership") {
-      void this.alert("ClinicSchedule.CheckoutConfirmed");
-      await this.reloadCalendar();
-    } else this.viewInvoiceAppointment();
+  /** A seat's checkout from the attendance popup; a failed status move is told. */
+  checkOutSeat(seat: AttendanceSeat): Promise<void> {
+    return checkOutSeatBy(
+      {
+        current: (s) => (this.updateEvent = updateEventFromEvent(s)),
+        checkOutAppointment: () => this.checkOutAppointment(),
+        viewInvoiceAppointment: () => this.viewInvoiceAppointment(),
+        moveStatus: async (id, status) => {
+          try {
+            await this.deps.repository.updateAppointmentStatus(id, status);
+          } catch (e) {
+            await this.statusChangeFailed(e);
+            return false;
+          }
+          return !this.deps.cleaner.closed;
+        },
+        membershipCheckedOut: async () => {
+          void this.alert("ClinicSchedule.CheckoutConfirmed");
+          await this.reloadCalendar();
+        },
+      },
+      seat,
+    );
   }
 
   viewDashboardOfSeat(seat: AttendanceSeat): void {

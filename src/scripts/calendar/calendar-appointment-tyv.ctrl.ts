@@ -72,7 +72,7 @@ import { patientFilter } from "./patient.filter";
 import { isPatientAllocationRefused } from "./booking-checks";
 import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
 import { classCancelStep, type ClassSeat } from "./appointment-cancel";
-import { isHeldSeat, PopupManageClassAppointmentController, seatCheckoutStatus, type AttendanceParent, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
+import { checkOutSeatBy, isHeldSeat, PopupManageClassAppointmentController, type AttendanceParent, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
 import { BottomSheetMenuInViewClassListCtrl } from "./seat-menu-sheet.ctrl";
 import { PopupPromptCtrl } from "./popup-prompt.ctrl";
 import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
@@ -1977,7 +1977,7 @@ export class CalendarAppointmentTyvCtrl {
       return false;
     }
     this.dropPendingForm();
-    void this.deps.services.commonService.showToast(escapeHtml(this.deps.services.t("CalendarTyv.Booked")), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    this.noticeToast(this.deps.services.t("CalendarTyv.Booked"));
     await this.reloadCalendar();
     return true;
   }
@@ -2044,7 +2044,7 @@ export class CalendarAppointmentTyvCtrl {
       this.isCreating = false;
     }
     form.udpateInfoType = undefined;
-    void this.deps.services.commonService.showToast(escapeHtml("Event has been updated successfully!"), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    this.noticeToast("Event has been updated successfully!");
     await this.reloadCalendar();
     return true;
   }
@@ -2138,9 +2138,14 @@ export class CalendarAppointmentTyvCtrl {
       this.isCreating = false;
     }
     this.dropPendingForm();
-    void this.deps.services.commonService.showToast(escapeHtml("Unavailable time has been created successfully!"), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    this.noticeToast("Unavailable time has been created successfully!");
     await this.reloadCalendar();
     return true;
+  }
+
+  /** The screen's notice toast of a success, its text shown as it stands. */
+  private noticeToast(text: string): void {
+    void this.deps.services.commonService.showToast(escapeHtml(text), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
   }
 
   /** The drawn event goes and the form with it. */
@@ -2350,8 +2355,7 @@ export class CalendarAppointmentTyvCtrl {
 
   /** Deletes on the server, tells the outcome and reloads; a failed cancel reloads nothing. */
   async handleDeleteEvent(data: { _id: string; Client?: string; Reason?: string; [field: string]: unknown }, answer: string, type?: string, serviceType?: string): Promise<void> {
-    const toast = (text: string) =>
-      void this.deps.services.commonService.showToast(escapeHtml(text), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: this.deps.cleaner.signal });
+    const toast = (text: string) => this.noticeToast(text);
     if (!type || type === "Appointment") {
       try {
         await this.deps.repository.deleteAppointment(data as never, answer, serviceType);
@@ -2689,29 +2693,21 @@ export class CalendarAppointmentTyvCtrl {
     return true;
   }
 
-  /**
-   * A seat's checkout from the attendance popup: a checked-out seat opens its invoice; an invoiced
-   * one is checked out by its payment ("Complete" when paid), then a membership's is confirmed and
-   * reloads, any other invoice opens; a seat without an invoice goes to its check-out invoice.
-   */
-  async checkOutSeat(seat: AttendanceSeat): Promise<void> {
-    this.updateEvent = updateEventFromEvent(seat);
-    const id = idOf(seat._id);
-    if (!id) return;
-    const invoice = seat.PatientInvoice;
-    if (!invoice) {
-      this.checkOutAppointment();
-      return;
-    }
-    if (isCheckedOutStatus(seat.Status)) {
-      this.viewInvoiceAppointment();
-      return;
-    }
-    if (!(await this.changeStatus(id, seatCheckoutStatus(seat)))) return;
-    if (invoice.Type === "applymembership") {
-      void this.deps.services.messageAlert.openMessage("Checkout confirmed");
-      await this.reloadCalendar();
-    } else this.viewInvoiceAppointment();
+  /** A seat's checkout from the attendance popup; a membership's is confirmed as it stands ("Checkout confirmed"). */
+  checkOutSeat(seat: AttendanceSeat): Promise<void> {
+    return checkOutSeatBy(
+      {
+        current: (s) => (this.updateEvent = updateEventFromEvent(s)),
+        checkOutAppointment: () => this.checkOutAppointment(),
+        viewInvoiceAppointment: () => this.viewInvoiceAppointment(),
+        moveStatus: (id, status) => this.changeStatus(id, status),
+        membershipCheckedOut: async () => {
+          void this.deps.services.messageAlert.openMessage("Checkout confirmed");
+          await this.reloadCalendar();
+        },
+      },
+      seat,
+    );
   }
 
   /** The current event's check-out invoice, for a visit without an invoice yet. */

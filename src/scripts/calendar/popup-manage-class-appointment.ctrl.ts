@@ -141,6 +141,42 @@ export function seatCheckoutStatus(seat: AttendanceSeat): string {
   return String(seat.PatientInvoice?.PaymentStatus ?? "").toLowerCase() === "paid" ? AppointmentStatus.COMPLETE : AppointmentStatus.CHECKOUT;
 }
 
+/** What a seat's checkout asks of the calendar screen. */
+export interface SeatCheckoutSteps {
+  /** The seat becomes the screen's current event. */
+  current(seat: AttendanceSeat): void;
+  /** The current event's check-out invoice (a seat without an invoice yet). */
+  checkOutAppointment(): void;
+  viewInvoiceAppointment(): void;
+  /** The seat's status move; false when it failed (told by the screen) or the screen has closed. */
+  moveStatus(id: string, status: string): Promise<boolean>;
+  /** A membership's checkout was made: the screen confirms it and reloads. */
+  membershipCheckedOut(): Promise<void>;
+}
+
+/**
+ * A seat's checkout from the attendance popup: a checked-out seat opens its invoice; an invoiced
+ * one is checked out by its payment ("Complete" when paid), then a membership's is confirmed and
+ * any other invoice opens; a seat without an invoice goes to its check-out invoice.
+ */
+export async function checkOutSeatBy(steps: SeatCheckoutSteps, seat: AttendanceSeat): Promise<void> {
+  steps.current(seat);
+  const id = idOf(seat._id);
+  if (!id) return;
+  const invoice = seat.PatientInvoice;
+  if (!invoice) {
+    steps.checkOutAppointment();
+    return;
+  }
+  if (isCheckedOutStatus(seat.Status)) {
+    steps.viewInvoiceAppointment();
+    return;
+  }
+  if (!(await steps.moveStatus(id, seatCheckoutStatus(seat)))) return;
+  if (invoice.Type === "applymembership") await steps.membershipCheckedOut();
+  else steps.viewInvoiceAppointment();
+}
+
 /**
  * The attendance of a class: its seats with ticks for check-in, in progress and cancel, and each
  * seat's checkout, treatment note, invoice and patient dashboard.
