@@ -311,6 +311,7 @@ test.describe("the authorization rule editor's service list", () => {
     await expect(menu.getByRole("option", { name: "Video Check-in" })).toHaveCount(1);
     expect((await stats(standIn)).lastBodies.v4GetServiceForDropdown).toMatchObject({ pageIndex: 2, pageSize: 10 });
     await menu.getByRole("option", { name: "Vestibular Rehab" }).click();
+    await expect(menu).toBeHidden();
     await expect(service.locator(".dropdown-list-kva__toggle")).toContainText("Vestibular Rehab");
 
     // The ICD codes are picked one at a time from the search and shown as chips.

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, type vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
+import { ruleEditorDeps } from "../../test-support/rule-editor-harness";
 import { AddEditModifierRuleController } from "./modifier-rule-editor.ctrl";
 
 const CONTROL = {
@@ -17,26 +18,8 @@ const CONTROL = {
 };
 
 function editor(ruleId: string | undefined, answer: (name: string, params: unknown) => unknown | Promise<unknown>) {
-  const call = vi.fn(async (name: string, params: unknown) => {
-    const out = await answer(name, params);
-    if (out instanceof Error) throw out;
-    return out;
-  });
-  // The patient search's wait: run by hand with `elapse`.
-  const timers: Array<{ run: () => void; live: boolean }> = [];
-  const elapse = () => timers.filter((t) => t.live).forEach((t) => ((t.live = false), t.run()));
-  const deps = {
-    api: { call } as never,
-    root: { page: "clinicsettings" },
-    t: (k: string) => k,
-    toast: vi.fn(),
-    alert: vi.fn(async () => {}),
-    close: vi.fn(),
-    scrollToError: vi.fn(),
-    setTimer: (run: () => void) => timers.push({ run, live: true }) - 1,
-    clearTimer: (h: unknown) => void (timers[h as number]!.live = false),
-  };
-  return { ctrl: new AddEditModifierRuleController(ruleId, deps), call, deps, elapse };
+  const { call, deps, fire } = ruleEditorDeps(answer);
+  return { ctrl: new AddEditModifierRuleController(ruleId, deps), call, deps, elapse: fire };
 }
 const searched = (call: ReturnType<typeof vi.fn>) => call.mock.calls.filter(([n]) => n === "v2GetPatientsSearch").map(([, p]) => (p as { searchStr: string }).searchStr);
 const sentUpserts = (call: ReturnType<typeof vi.fn>) => call.mock.calls.filter(([n]) => n === "v4UpsertModifierRule").map(([, p]) => (p as { requestData: unknown }).requestData);
