@@ -20,6 +20,25 @@ const count = async (standIn: StandIn, name: string) => (await stats(standIn)).c
 const sent = async (standIn: StandIn, name: string) => ((await stats(standIn)).lastBodies[name] as { requestData: Record<string, unknown> } | undefined)?.requestData;
 const names = (list: Locator) => list.getByTestId("rule-cell-Name");
 
+/** The open dropdown list's panel (one is open at a time). */
+const openMenu = (page: Page) => page.locator(".dropdown-list-kva__menu").filter({ visible: true });
+
+/** Opens a dropdown list and, when given, types into its search box. */
+async function openPicker(page: Page, field: Locator, search?: string): Promise<Locator> {
+  await field.locator(".dropdown-list-kva__toggle").click();
+  const menu = openMenu(page);
+  await expect(menu).toBeVisible();
+  if (search !== undefined) await menu.locator("input[type=search]").fill(search);
+  return menu;
+}
+
+/** Picks an entry of a dropdown list, searching first when a text is given. */
+async function pick(page: Page, field: Locator, option: string | RegExp, search?: string): Promise<void> {
+  const menu = await openPicker(page, field, search);
+  await menu.getByRole("option", { name: option }).click();
+  await expect(menu).toBeHidden();
+}
+
 async function openRules(page: Page): Promise<Locator> {
   await storeSession(page, ADMIN);
   await page.goto("/clinicsettings/automation-rule-setting");
@@ -147,11 +166,27 @@ test.describe("the modifier rule editor", () => {
     for (const m of ["requireAtLeastCondition", "modifierRequired", "populateOnRequired"]) await expect(editor.getByTestId(`error-${m}`)).toBeVisible();
     expect(await count(standIn, "v4UpsertModifierRule")).toBe(0);
 
-    await editor.getByTestId("patient-search").locator("input").fill("ana");
-    await editor.getByTestId("patient-options").getByText("Ana Lopez").click();
+    await pick(page, editor.getByTestId("patient-search"), "Ana Lopez", "ana");
     await expect(editor.getByTestId("chosen-patient")).toHaveText("Ana Lopez");
     await editor.getByTestId("choices-modifiers").getByLabel(/^59\b/).check();
     await editor.getByTestId("choices-populateOn").getByLabel(/^97110\b/).check();
+
+    // While the rule is being saved the patient search takes nothing; a refused save gives it back.
+    await standIn.control("fault", { operation: "v4UpsertModifierRule", kind: "error", code: 500, ms: 1500 });
+    await pastClickGuard(page, editor.getByTestId("modifier-rule-save"));
+    await editor.getByTestId("modifier-rule-save").click();
+    const patients = editor.getByTestId("patient-search");
+    await expect(patients).toHaveAttribute("data-disabled", "true");
+    await expect(patients).toHaveCSS("cursor", "not-allowed");
+    await patients.locator(".dropdown-list-kva__toggle").click({ force: true });
+    await expect(openMenu(page)).toHaveCount(0);
+    const message = page.getByTestId("popup-message");
+    await expect(message).toBeVisible();
+    await message.locator(".popup-message__btn--confirm").click();
+    await expect(patients).toHaveAttribute("data-disabled", "false");
+    await expect(patients).toHaveCSS("cursor", "text");
+    expect(await count(standIn, "v4GetModifierRules")).toBeGreaterThan(0);
+
     await pastClickGuard(page, editor.getByTestId("modifier-rule-save"));
     await editor.getByTestId("modifier-rule-save").click();
     await expect(page.getByText("Modifier rule created successfully.")).toBeVisible();
@@ -191,21 +226,31 @@ test.describe("the claim rule editor", () => {
 
     // The qualifier search answers from its own list.
     const asked = (await stats(standIn)).counts;
-    await editor.getByTestId("claim-rule-qual").locator("input[type=text]").fill("taxo");
-    await page.locator(".claim-rule-qual-menu").getByRole("option", { name: /ZZ - Provider Taxonomy/ }).click();
+    const qualifiers = await openPicker(page, editor.getByTestId("claim-rule-qual"), "TAXO");
+    await expect(qualifiers.getByRole("option")).toHaveText(["\u00a0", "ZZ - Provider Taxonomy"]);
+    await qualifiers.getByRole("option", { name: /ZZ - Provider Taxonomy/ }).click();
+    await expect(qualifiers).toBeHidden();
+    await expect(editor.getByTestId("claim-rule-qual").locator(".dropdown-list-kva__toggle")).toContainText("ZZ - Provider Taxonomy");
     expect((await stats(standIn)).counts).toEqual(asked);
 
-    await editor.getByTestId("claim-rule-rendering").locator("input[type=text]").fill("a");
-    const rendering = page.locator(".claim-rule-rendering-menu");
+    const rendering = await openPicker(page, editor.getByTestId("claim-rule-rendering"), "a");
     await expect(rendering.getByRole("option", { name: "Ada Former (Deactivated)" })).toBeVisible();
-    await editor.getByTestId("claim-rule-rendering").locator("input[type=text]").fill("nora");
+    await rendering.locator("input[type=search]").fill("nora");
+    await expect(rendering.getByRole("option", { name: "Ada Former (Deactivated)" })).toHaveCount(0);
     await rendering.getByRole("option", { name: "Nora Reyes" }).click();
+    await expect(rendering).toBeHidden();
     await expect(editor.getByTestId("box31-lastName").locator("input")).toHaveValue("Reyes");
     await expect(editor.getByTestId("box31-middleInitialName").locator("input")).toHaveValue("");
     await expect(editor.getByTestId("box31-otherId").locator("input")).toHaveValue("225100000X");
 
-    await editor.getByTestId("claim-rule-payer").locator("input[type=text]").fill("aet");
-    await page.locator(".claim-rule-payer-menu").getByRole("option").first().click();
+    // The payer search waits 400 ms after the last key and asks once.
+    const payerAsks = await count(standIn, "v4GetPayerForDropdown");
+    const payers = await openPicker(page, editor.getByTestId("claim-rule-payer"));
+    await payers.locator("input[type=search]").pressSequentially("aet", { delay: 50 });
+    await expect(payers.getByRole("option").nth(1)).toBeVisible();
+    await expect.poll(() => count(standIn, "v4GetPayerForDropdown")).toBe(payerAsks + 1);
+    expect((await stats(standIn)).lastBodies.v4GetPayerForDropdown).toMatchObject({ searchText: "aet", pageIndex: 1 });
+    await payers.getByRole("option").nth(1).click();
     await editor.getByTestId("box24Info-npi").locator("input").fill("1234567893");
     await editor.getByTestId("box33Info-npi").locator("input").fill("1245319599");
     await pastClickGuard(page, editor.getByTestId("claim-rule-save"));
@@ -233,20 +278,54 @@ test.describe("the authorization rule editor", () => {
     for (const m of ["service", "code", "type", "authorizedQuantity", "authorizedDuration"]) await expect(editor.getByTestId(`error-${m}`)).toBeVisible();
     expect(await count(standIn, "v4UpsertAuthorizationAutomationRule")).toBe(0);
 
-    await editor.getByTestId("authorization-rule-type").click();
-    await page.locator(".authorization-rule-type-menu").getByRole("option", { name: "Days" }).click();
+    await pick(page, editor.getByTestId("authorization-rule-type"), "Days");
     await editor.getByTestId("authorization-rule-quantity").locator("input").fill("3 days");
     await expect(editor.getByTestId("authorization-rule-duration").locator("input")).toHaveValue("3");
     await editor.getByTestId("authorization-rule-code").locator("input").fill("AUTH-NEW");
-    await editor.getByTestId("authorization-rule-service").click();
-    await page.locator(".authorization-rule-service-menu").getByRole("option", { name: "Treatment" }).click();
+    await pick(page, editor.getByTestId("authorization-rule-service"), "Follow-up Visit", "follow");
     await pastClickGuard(page, editor.getByTestId("authorization-rule-save"));
     await editor.getByTestId("authorization-rule-save").click();
     await expect(page.getByText("Authorization automation rule created successfully.")).toBeVisible();
     await expect(names(list)).toHaveCount(4);
     expect(await sent(standIn, "v4UpsertAuthorizationAutomationRule")).toEqual({
-      Service: "svc-treat",
+      Service: "sv-follow",
       CustomizationData: { Code: "AUTH-NEW", Type: "Days", ICDCode: [], AuthorizedQuantity: 3, AuthorizedDuration: 3, IsNotPopulateToClaim: false, Services: [] },
     });
+  });
+});
+
+test.describe("the authorization rule editor's service list", () => {
+  test("a rule whose service lies beyond the first page shows it, and lists it once after load more", async ({ page, standIn }) => {
+    await openRules(page);
+    await page.getByTestId("authorizationTab").click();
+    const list = page.getByTestId("rule-list-authorization");
+    await list.getByTestId("rule-row-aar-3").getByTestId("rule-edit").click();
+    const editor = page.getByTestId("authorization-rule-editor");
+    const service = editor.getByTestId("authorization-rule-service");
+    await expect(service.locator(".dropdown-list-kva__toggle")).toContainText("Video Check-in");
+    const menu = await openPicker(page, service);
+    await expect(menu.getByRole("option")).toHaveCount(10);
+    await expect(menu.getByRole("option", { name: "Video Check-in" })).toHaveCount(0);
+    await menu.getByRole("button", { name: "Load more" }).click();
+    await expect(menu.getByRole("option")).toHaveCount(12);
+    await expect(menu.getByRole("option", { name: "Video Check-in" })).toHaveCount(1);
+    expect((await stats(standIn)).lastBodies.v4GetServiceForDropdown).toMatchObject({ pageIndex: 2, pageSize: 10 });
+    await menu.getByRole("option", { name: "Vestibular Rehab" }).click();
+    await expect(menu).toBeHidden();
+    await expect(service.locator(".dropdown-list-kva__toggle")).toContainText("Vestibular Rehab");
+
+    // The ICD codes are picked one at a time from the search and shown as chips.
+    const icd = await openPicker(page, editor.getByTestId("authorization-rule-icd"));
+    await icd.locator("input[type=search]").fill("low back");
+    await icd.getByRole("option").first().click();
+    await expect(icd).toBeHidden();
+    await expect(editor.getByTestId("authorization-rule-icd-chosen").locator(".v-chip")).toHaveCount(2);
+
+    await pastClickGuard(page, editor.getByTestId("authorization-rule-save"));
+    await editor.getByTestId("authorization-rule-save").click();
+    await expect(page.getByText("Authorization automation rule saved successfully.")).toBeVisible();
+    const saved = (await sent(standIn, "v4UpsertAuthorizationAutomationRule")) as { _id: string; Service: string; CustomizationData: { ICDCode: unknown[] } };
+    expect(saved).toMatchObject({ _id: "aar-3", Service: "sv-vestib" });
+    expect(saved.CustomizationData.ICDCode).toHaveLength(2);
   });
 });

@@ -91,21 +91,81 @@ test("the viewer shows the stored form, edits through its opener and e-mails it 
   expect(await count(standIn, "v4CheckPatientEmailConsentStatus")).toBe(0);
   await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
 
-  const fax = viewer(page).getByTestId("popup-cms1500-fax");
-  if ((await fax.count()) > 0) {
-    await fax.click();
+  // The sample clinic's fax service is set up.
+  await viewer(page).getByTestId("popup-cms1500-fax").click();
+  const popup = page.getByTestId("send-fax1500");
+  await popup.getByTestId("send-fax1500-send").click();
+  await expect(popup.getByTestId("send-fax1500-error")).toHaveText("Please enter a fax number.");
+  await popup.locator("input#receivedNumberInput").fill("123");
+  await clickAgain(popup.getByTestId("send-fax1500-send"));
+  await expect(popup.getByTestId("send-fax1500-error")).toHaveText("The fax number is not valid.");
+  await popup.locator("input#receivedNumberInput").fill("3105550100");
+  await clickAgain(popup.getByTestId("send-fax1500-send"));
+  await expect(popup).toHaveCount(0);
+  // Without a cover sheet the stored form goes as it is.
+  const cover = page.getByTestId("fax-cover1500");
+  await expect(cover.getByTestId("fax-cover1500-number")).toContainText("(310) 555-0100");
+  await cover.getByTestId("fax-cover1500-send").click();
+  await expect(cover).toHaveCount(0);
+  await expect.poll(() => count(standIn, "v4SendFaxWithCMS1500Tyv")).toBe(1);
+  expect((await stats(standIn)).lastBodies.v4SendFaxWithCMS1500Tyv).toMatchObject({ fileName: "abc.pdf", pdfUrl: STORED, type: "CMS1500", documentId: "cl-viewer" });
+  expect(await count(standIn, "v4GetFilePDFCMS1500CoverSheetKva")).toBe(0);
+});
+
+test("the fax's cover sheet goes in front of the form: it needs a recipient, and a cover sheet that cannot be made faxes nothing", async ({ page, standIn }) => {
+  // The form stored at the server's own address, so that the viewer draws it and counts its pages.
+  const drawn = `${standIn.url.replace(/\/$/, "")}/${STORED}`;
+  await standIn.seed({ claims: [{ _id: "cl-viewer-drawn", Client: "c-1", Patient: "p-11", ClaimId: "CL-VIEWER-DRAWN", ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "FINISHED", ClaimPDFUrl: drawn }] });
+  await openGallery(page);
+  await openViewer(page, "cl-viewer-drawn");
+  await expect(viewer(page).getByTestId("pdf-page-count")).not.toHaveText("/ 0");
+  const formPages = Number((await viewer(page).getByTestId("pdf-page-count").textContent())?.replace("/", "").trim());
+
+  const faxTo = async (number: string) => {
+    await pastClickGuard(page);
+    await viewer(page).getByTestId("popup-cms1500-fax").click();
     const popup = page.getByTestId("send-fax1500");
+    await popup.locator("input#receivedNumberInput").fill(number);
     await popup.getByTestId("send-fax1500-send").click();
-    await expect(popup.getByTestId("send-fax1500-error")).toHaveText("Please enter a fax number.");
-    await popup.locator("input#receivedNumberInput").fill("123");
-    await clickAgain(popup.getByTestId("send-fax1500-send"));
-    await expect(popup.getByTestId("send-fax1500-error")).toHaveText("The fax number is not valid.");
-    await popup.locator("input#receivedNumberInput").fill("3105550100");
-    await clickAgain(popup.getByTestId("send-fax1500-send"));
     await expect(popup).toHaveCount(0);
-    await expect.poll(() => count(standIn, "v4SendFaxWithCMS1500Tyv")).toBe(1);
-    expect((await stats(standIn)).lastBodies.v4SendFaxWithCMS1500Tyv).toMatchObject({ fileName: "abc.pdf", pdfUrl: "api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=claims/cl-viewer/abc.pdf", type: "CMS1500", documentId: "cl-viewer" });
-  }
+    return page.getByTestId("fax-cover1500");
+  };
+
+  let cover = await faxTo("3105550100");
+  await cover.getByTestId("fax-cover1500-use").locator("input").click();
+  await expect(cover.getByTestId("fax-cover1500-pages")).toHaveText(`${formPages + 1} pages with the cover sheet`);
+  await cover.getByTestId("fax-cover1500-phone").locator("input").fill("12");
+  await cover.getByTestId("fax-cover1500-send").click();
+  await expect(cover.getByTestId("fax-cover1500-to-error")).toHaveText("Please enter the recipient of the cover sheet.");
+  await expect(cover.getByTestId("fax-cover1500-phone-error")).toHaveText("The phone number is not valid.");
+  expect(await count(standIn, "v4GetFilePDFCMS1500CoverSheetKva")).toBe(0);
+
+  await cover.getByTestId("fax-cover1500-to").locator("input").fill("North claims desk");
+  await cover.getByTestId("fax-cover1500-phone").locator("input").fill("3105550199");
+  await cover.getByTestId("fax-cover1500-message").locator("textarea").fill("<b>Please</b> review.");
+  const faxed = page.waitForRequest((r) => r.url().includes("v4SendFaxWithCMS1500Tyv"));
+  await clickAgain(cover.getByTestId("fax-cover1500-send"));
+  await faxed;
+  expect((await stats(standIn)).lastBodies.v4GetFilePDFCMS1500CoverSheetKva).toMatchObject({
+    cms1500PDFParam: {
+      originalURL: drawn,
+      coverInfo: { isUseCoverSheet: true, to: "North claims desk", repFaxNumber: "3105550100", repPhoneNumber: "3105550199", rep: "<b>Please</b> review.", pages: formPages + 1 },
+    },
+  });
+  await expect.poll(() => count(standIn, "v4SendFaxWithCMS1500Tyv")).toBe(1);
+  const sentFax = (await stats(standIn)).lastBodies.v4SendFaxWithCMS1500Tyv as Json;
+  expect(sentFax).toMatchObject({ faxNumber: "3105550100", fileName: expect.stringMatching(/^abc-cover-\d+\.pdf$/), documentId: "cl-viewer-drawn" });
+  expect(String(sentFax.pdfUrl)).toMatch(new RegExp(`api/v4ViewPDF1500FormTyv\\?type=view&pathPDFFile=${String(sentFax.fileName)}$`));
+  await expect(page.getByText("Your fax to 3105550100 has been sent.")).toBeVisible();
+
+  // The server cannot make the cover sheet: the user is told and nothing is faxed.
+  await standIn.control("fault", { operation: "v4GetFilePDFCMS1500CoverSheetKva", kind: "error", code: 500 });
+  cover = await faxTo("3105550100");
+  await cover.getByTestId("fax-cover1500-use").locator("input").click();
+  await cover.getByTestId("fax-cover1500-to").locator("input").fill("North claims desk");
+  await cover.getByTestId("fax-cover1500-send").click();
+  await expect(page.getByTestId("message-text")).toHaveText("The cover sheet could not be made, so the fax was not sent. Try again.");
+  expect(await count(standIn, "v4SendFaxWithCMS1500Tyv")).toBe(1);
 });
 
 test("a claim without form data has no edit control; a failed claim read shows the failed state with nothing to send", async ({ page, standIn }) => {

@@ -226,7 +226,8 @@ test.describe("a patient's insurance section", () => {
     await panel.getByTestId("insurance-row-pp-3").getByTestId("authorization-add").click();
     const editor = page.getByTestId("authorization-information");
     const services = editor.getByTestId("authorization-services").locator("input[type=checkbox]");
-    await expect(services).toHaveCount(3);
+    // The sample clinic's twelve services (its class is not one).
+    await expect(services).toHaveCount(12);
     for (const box of await services.all()) await expect(box).toBeChecked();
 
     await field(editor, "authorization-code").fill("AUTH-9");

@@ -9,6 +9,8 @@ export interface DropdownItem {
   ViewItemUrl?: string | null;
   selected?: boolean;
   isDisabled?: boolean;
+  /** Held only so that the box can show it as the choice; the list leaves it out. */
+  isHide?: boolean;
   [field: string]: unknown;
 }
 

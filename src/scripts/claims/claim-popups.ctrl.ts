@@ -8,10 +8,12 @@ import { requestType } from "../core/server/request-type.const";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { PdfControlRecord } from "../shared/pdf/pdf-control";
 import type { Services } from "../shell/startup/services";
+import { faxPreviewAddress } from "../documents";
 import { PopupSendEmailController, SEND_EMAIL, VIEWER_EMAIL, type EmailData } from "../patients";
 import { claimFaxDocumentName } from "./claim-output.service";
 import type { ClaimEmailRequest } from "./claim-output.record";
 import type { ClaimPatient, ClaimPolicy } from "./claim.record";
+import { FaxCoverSheet1500Controller } from "./fax-cover-sheet1500.ctrl";
 import { SendFax1500Controller } from "./send-fax1500.ctrl";
 
 export type { PopupClaimResult };
@@ -89,6 +91,8 @@ export class CMS1500ViewerController {
   started = false;
   /** The claim could not be read: nothing is shown or sent. */
   loadFailed = false;
+  /** The stored form's page count, once the PDF viewer has drawn it. */
+  formPages = 0;
   readonly screenWidthPDF: string;
   readonly screenHeight: number;
   private readonly parent: CMS1500ViewerParent | null;
@@ -168,6 +172,11 @@ export class CMS1500ViewerController {
     this.started = true;
   }
 
+  /** The PDF viewer has drawn the stored form. */
+  formDrawn(pages: number): void {
+    this.formPages = pages;
+  }
+
   /** The opener opens the claim's editor; the viewer stays. */
   backEditScreen(): void {
     this.parent?.claimForm?.({ claimId: this.claimId });
@@ -220,14 +229,31 @@ export class CMS1500ViewerController {
     this.emailData = null;
   }
 
-  /** The stored form faxed to a payer's or a typed number; the sent-fax alert tells how it went. */
+  /**
+   * The stored form faxed to a payer's or a typed number, alone or behind a cover sheet the
+   * server puts in front of it; the sent-fax alert tells how it went.
+   */
   async _sendFax(): Promise<void> {
     if (!this.storageLink) return;
-    const { commonService, api, root, clock } = this.services;
-    const r = await commonService.openPopup(SendFax1500Controller, { data: { payerList: this.payerList } }, { fullscreen: false, clickOutsideToClose: false, signal: this.modal.signal });
+    const { commonService, api, root, clock, messageAlert, t } = this.services;
+    const signal = this.modal.signal;
+    const r = await commonService.openPopup(SendFax1500Controller, { data: { payerList: this.payerList } }, { fullscreen: false, clickOutsideToClose: false, signal });
     const number = r.status === "closed" ? text(r.value) : "";
     if (!number) return;
+    const cover = await commonService.openPopup(FaxCoverSheet1500Controller, { data: { faxNumber: number, formPages: this.formPages } }, { fullscreen: false, clickOutsideToClose: false, signal });
+    if (cover.status !== "closed") return;
     const result = { ReceivedNumber: number, FileName: this.attachmentName, PDFUrl: this.storageLink };
+    if (cover.value) {
+      try {
+        const fileName = await this._getFilePDFCMS1500CoverSheet(this.storageLink, cover.value);
+        result.FileName = fileName;
+        result.PDFUrl = faxPreviewAddress(root.host ?? root.defaultHost, "cms1500", fileName);
+      } catch {
+        // Faxing the form without the cover sheet asked for would send something else than chosen.
+        if (!signal?.aborted) void messageAlert.openMessage(t("ClaimViewer.CoverSheetFailed"));
+        return;
+      }
+    }
     const request = {
       faxNumber: number,
       fileName: result.FileName,
@@ -238,7 +264,7 @@ export class CMS1500ViewerController {
     };
     let reply;
     try {
-      reply = await api.call("v4SendFaxWithCMS1500Tyv", request, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal });
+      reply = await api.call("v4SendFaxWithCMS1500Tyv", request, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal });
     } catch (e) {
       console.warn("v4SendFaxWithCMS1500Tyv, ERROR:", e);
       reply = null;

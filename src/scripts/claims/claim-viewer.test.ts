@@ -5,6 +5,7 @@ import { FakeLinkOpener } from "../../platform/links/link-opener";
 import { CMS1500ViewerController } from "./claim-popups.ctrl";
 import { openEditInsuranceClaim } from "./claim-sign-on";
 import { InsuranceSSOCtrl } from "./insurance-sso.ctrl";
+import { FaxCoverSheet1500Controller } from "./fax-cover-sheet1500.ctrl";
 import { SendFax1500Controller } from "./send-fax1500.ctrl";
 
 type Reply = unknown | Error | (() => unknown);
@@ -32,7 +33,7 @@ function viewer(opts: { replies?: Record<string, Reply>; root?: Record<string, u
   const answers = [...(opts.popup ?? [])];
   const services = {
     api,
-    root: { userRoleSelected: "Admin", faxActivated: true, fullName: "Dana Cole", clientId: "c-1", page: "notes", screenType: "3", ...opts.root },
+    root: { userRoleSelected: "Admin", faxActivated: true, fullName: "Dana Cole", clientId: "c-1", page: "notes", screenType: "3", host: "https://api.test/", ...opts.root },
     t: (k: string) => k,
     clock: { now: () => Date.UTC(2026, 2, 5, 12) },
     messageAlert: { openMessage: vi.fn() },
@@ -119,17 +120,51 @@ describe("the CMS-1500 viewer", () => {
     expect(h.services.messageAlert.openMessage).toHaveBeenLastCalledWith("ClaimViewer.EmailNotSent");
   });
 
-  it("fax: the chosen number gets the stored PDF under the patient's document name, then the sent-fax alert; no number sends nothing", async () => {
-    const h = viewer({ popup: [{ status: "closed", value: "" }, { status: "closed", value: "3105550100" }], replies: { v4SendFaxWithCMS1500Tyv: { _id: "f-1" } } });
+  const faxes = (h: ReturnType<typeof viewer>) => h.calls.filter((c) => c.operation === "v4SendFaxWithCMS1500Tyv");
+  const COVER = { isUseCoverSheet: true, to: "North claims desk", repFaxNumber: "3105550100", repPhoneNumber: "", rep: "Please review.", pages: 3 };
+
+  it("fax without a cover sheet: the chosen number gets the stored PDF under the patient's document name, then the sent-fax alert", async () => {
+    const h = viewer({ popup: [{ status: "closed", value: "3105550100" }, { status: "closed", value: null }], replies: { v4SendFaxWithCMS1500Tyv: { _id: "f-1" } } });
+    await h.ctrl.init();
+    h.ctrl.formPages = 2;
+    await h.ctrl._sendFax();
+    const [, coverLocals] = h.services.commonService.openPopup.mock.calls[1] as unknown as [unknown, { data: unknown }];
+    expect(h.services.commonService.openPopup.mock.calls[1]?.[0]).toBe(FaxCoverSheet1500Controller);
+    expect(coverLocals.data).toEqual({ faxNumber: "3105550100", formPages: 2 });
+    expect(h.calls.some((c) => c.operation === "v4GetFilePDFCMS1500CoverSheetKva")).toBe(false);
+    expect(faxes(h)).toMatchObject([
+      { params: { faxNumber: "3105550100", fileName: "abc.pdf", pdfUrl: "https://files.test/claims/abc.pdf", type: "CMS1500", documentName: "CMS1500 - AnnLee - 03052026", documentId: "cl-1" } },
+    ]);
+    expect(h.services.commonService.showPopupAlertForSentFax).toHaveBeenCalledWith({ data: { _id: "f-1" } }, expect.objectContaining({ ReceivedNumber: "3105550100" }));
+  });
+
+  it("fax with a cover sheet: the server puts it in front of the stored form and that new file is faxed", async () => {
+    const h = viewer({
+      popup: [{ status: "closed", value: "3105550100" }, { status: "closed", value: COVER }],
+      replies: { v4GetFilePDFCMS1500CoverSheetKva: "abc cover/1.pdf", v4SendFaxWithCMS1500Tyv: { _id: "f-2" } },
+    });
     await h.ctrl.init();
     await h.ctrl._sendFax();
-    expect(h.calls.some((c) => c.operation === "v4SendFaxWithCMS1500Tyv")).toBe(false);
+    expect(h.calls.find((c) => c.operation === "v4GetFilePDFCMS1500CoverSheetKva")?.params).toEqual({ cms1500PDFParam: { originalURL: "https://files.test/claims/abc.pdf", coverInfo: COVER } });
+    // The name is the server's: encoded where it goes into the address.
+    const pdfUrl = "https://api.test/api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=abc%20cover%2F1.pdf";
+    expect(faxes(h)).toMatchObject([{ params: { faxNumber: "3105550100", fileName: "abc cover/1.pdf", pdfUrl } }]);
+    expect(h.services.commonService.showPopupAlertForSentFax).toHaveBeenCalledWith({ data: { _id: "f-2" } }, { ReceivedNumber: "3105550100", FileName: "abc cover/1.pdf", PDFUrl: pdfUrl });
+  });
+
+  it.each([
+    ["no number", [{ status: "closed", value: "" }], {}, false],
+    ["the cover step dismissed", [{ status: "closed", value: "3105550100" }, { status: "dismissed" }], {}, false],
+    ["a refused cover sheet", [{ status: "closed", value: "3105550100" }, { status: "closed", value: COVER }], { v4GetFilePDFCMS1500CoverSheetKva: new Error("refused") }, true],
+    ["a cover sheet without a file", [{ status: "closed", value: "3105550100" }, { status: "closed", value: COVER }], { v4GetFilePDFCMS1500CoverSheetKva: null }, true],
+  ])("%s faxes nothing", async (_name, popup, replies, told) => {
+    const h = viewer({ popup, replies });
+    await h.ctrl.init();
     await h.ctrl._sendFax();
-    expect(h.calls.at(-1)).toMatchObject({
-      operation: "v4SendFaxWithCMS1500Tyv",
-      params: { faxNumber: "3105550100", fileName: "abc.pdf", pdfUrl: "https://files.test/claims/abc.pdf", type: "CMS1500", documentName: "CMS1500 - AnnLee - 03052026", documentId: "cl-1" },
-    });
-    expect(h.services.commonService.showPopupAlertForSentFax).toHaveBeenCalledWith({ data: { _id: "f-1" } }, expect.objectContaining({ ReceivedNumber: "3105550100" }));
+    expect(faxes(h)).toEqual([]);
+    expect(h.services.commonService.showPopupAlertForSentFax).not.toHaveBeenCalled();
+    if (told) expect(h.services.messageAlert.openMessage).toHaveBeenCalledWith("ClaimViewer.CoverSheetFailed");
+    else expect(h.services.messageAlert.openMessage).not.toHaveBeenCalled();
   });
 
   it("the cover sheet: resolves with the new file's name, rejects with GET FAIL without one and with the code on failure", async () => {
@@ -179,6 +214,47 @@ describe("the fax-number popup", () => {
     ctrl.sendFax();
     expect(ctrl.message).toBe(message);
     expect(modal.close).not.toHaveBeenCalled();
+  });
+});
+
+describe("the fax's cover-sheet step", () => {
+  const step = (formPages?: number) => {
+    const modal = { close: vi.fn(), dismiss: vi.fn() };
+    const ctrl = new FaxCoverSheet1500Controller({ services: {} as never, data: { faxNumber: "3105550100", formPages }, parentScope: null, modal: modal as never });
+    return { ctrl, modal };
+  };
+
+  it.each([
+    [2, 3],
+    [0, 2],
+    [undefined, 2],
+  ])("a form of %j pages is faxed with the cover sheet as %i pages", (formPages, pages) => {
+    expect(step(formPages).ctrl.pages).toBe(pages);
+  });
+
+  it("without a cover sheet it closes with none, whatever the unused fields hold", async () => {
+    const { ctrl, modal } = step(1);
+    ctrl.repPhoneNumber = "12";
+    await ctrl.sendFax();
+    expect(modal.close).toHaveBeenCalledWith(null);
+  });
+
+  it.each([
+    ["a blank recipient", "  ", "", { errorTo: "IncorrectFaxTo", errorRepPhoneNumber: "" }],
+    ["a phone that is no number", "North", "12", { errorTo: "", errorRepPhoneNumber: "IncorrectPhone" }],
+  ])("%s keeps it open with its message", async (_name, to, phone, errors) => {
+    const { ctrl, modal } = step(1);
+    Object.assign(ctrl, { isUseCoverSheet: true, to, repPhoneNumber: phone });
+    await ctrl.sendFax();
+    expect(modal.close).not.toHaveBeenCalled();
+    expect({ errorTo: ctrl.errorTo, errorRepPhoneNumber: ctrl.errorRepPhoneNumber }).toEqual(errors);
+  });
+
+  it("with a cover sheet it closes with the cover record addressed to the fax's number", async () => {
+    const { ctrl, modal } = step(1);
+    Object.assign(ctrl, { isUseCoverSheet: true, to: " North claims desk ", repPhoneNumber: "(310) 555-0199", rep: "Please review." });
+    await ctrl.sendFax();
+    expect(modal.close).toHaveBeenCalledWith({ isUseCoverSheet: true, to: "North claims desk", repFaxNumber: "3105550100", repPhoneNumber: "(310) 555-0199", rep: "Please review.", pages: 2 });
   });
 });
 

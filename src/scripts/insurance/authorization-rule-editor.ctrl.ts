@@ -8,6 +8,7 @@ import type { AuthorizationAutomationRule, AuthorizationRuleDetail } from "./aut
 
 export type { AuthorizationAutomationRule, AuthorizationRuleDetail };
 import { AUTHORIZATION_TYPE, IcdSearch, parseAssociateControl, parseICDCodeForDropdown, servicesForSaving, type IcdEntry, type ServiceEntry } from "./authorization-editor";
+import { SearchWait, type SearchTimers } from "./search-wait";
 import { amountMessages, syncWithTypeDays, typedNumber, type AmountMessage, type TypedAmount } from "./authorization-rule-fields";
 
 export const SERVICE_PAGE_SIZE = 10;
@@ -32,7 +33,7 @@ export interface AuthorizationRuleInfo {
 
 type ServiceItem = { _id: string; Name?: string | undefined; Text: string; isHide: boolean };
 
-export interface AuthorizationRuleEditorDeps {
+export interface AuthorizationRuleEditorDeps extends SearchTimers {
   api: Pick<ApiService, "call">;
   root: { page?: string };
   t(key: string): string;
@@ -42,8 +43,6 @@ export interface AuthorizationRuleEditorDeps {
   scrollToError(): void;
   log?(message: string, error?: unknown): void;
   signal?: AbortSignal;
-  setTimer?(run: () => void, ms: number): unknown;
-  clearTimer?(handle: unknown): void;
 }
 
 /** The authorization automation rule editor: the authorization a service's visits get. */
@@ -60,8 +59,7 @@ export class AddEditAuthorizationDataPopulateRuleController {
   saving = false;
   /** The rule's own service as first shown, kept for the service lists that leave it out. */
   private chosenService: ServiceItem | undefined;
-  private timer: unknown;
-  private settleWaiting: (() => void) | undefined;
+  private readonly searchWait: SearchWait;
   readonly icdSearch: IcdSearch;
 
   constructor(
@@ -70,6 +68,7 @@ export class AddEditAuthorizationDataPopulateRuleController {
     private readonly deps: AuthorizationRuleEditorDeps,
   ) {
     this.icdSearch = new IcdSearch(deps.api, () => this.ruleInfo.icdCode, () => deps.root.page);
+    this.searchWait = markRaw(new SearchWait(SEARCH_WAIT_MS, deps));
   }
 
   private opts(spinner: boolean) {
@@ -153,15 +152,7 @@ export class AddEditAuthorizationDataPopulateRuleController {
 
   /** The service search after the wait; a newer search settles a waiting one unanswered. An empty answer keeps the list. */
   async _loadServices(text: string, pageIndex?: number): Promise<Array<{ _id: string }> | undefined> {
-    const set = this.deps.setTimer ?? ((run, ms) => globalThis.setTimeout(run, ms));
-    const clear = this.deps.clearTimer ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
-    if (this.timer !== undefined) clear(this.timer);
-    this.settleWaiting?.();
-    const go = await new Promise<boolean>((resolve) => {
-      this.settleWaiting = () => resolve(false);
-      this.timer = set(() => ((this.timer = undefined), (this.settleWaiting = undefined), resolve(true)), SEARCH_WAIT_MS);
-    });
-    if (!go) return undefined;
+    if (!(await this.searchWait.wait())) return undefined;
     this.pageIndexService = pageIndex ?? 1;
     const docs = (await this._getServiceList(this.pageIndexService, this.pageSizeService, text)) ?? [];
     if (docs.length) this.listService = this.shape(docs);
@@ -191,6 +182,26 @@ export class AddEditAuthorizationDataPopulateRuleController {
 
   searchIcd(text: string): void {
     this.icdSearch.search(text, (entries) => (this.icdOptions = entries));
+  }
+
+  /** An offered ICD code chosen: it joins the rule's and is offered no more. */
+  addIcd(id: unknown): void {
+    const entry = this.icdOptions.find((e) => e._id === id);
+    if (!entry || this.ruleInfo.icdCode.some((e) => e._id === id)) return;
+    this.ruleInfo.icdCode = [...this.ruleInfo.icdCode, entry];
+    this.icdOptions = this.icdOptions.filter((e) => e._id !== id);
+  }
+
+  removeIcd(id: unknown): void {
+    this.ruleInfo.icdCode = this.ruleInfo.icdCode.filter((e) => e._id !== id);
+  }
+
+  chooseService(id: unknown): void {
+    this.ruleInfo.service = typeof id === "string" ? id : "";
+  }
+
+  chooseCpt(id: unknown): void {
+    this.ruleInfo.cpt = typeof id === "string" ? id : "";
   }
 
   _invalidForSave(): boolean {
@@ -229,6 +240,7 @@ export class AddEditAuthorizationDataPopulateRuleController {
   }
 
   cancel(): void {
+    this.searchWait.cancel();
     this.icdSearch.dispose();
     this.deps.close();
   }

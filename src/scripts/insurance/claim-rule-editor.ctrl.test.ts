@@ -1,27 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
+import { ruleEditorDeps } from "../../test-support/rule-editor-harness";
 import { AddEditClaimDataPopulateRuleController } from "./claim-rule-editor.ctrl";
 
 function editor(id: string | undefined, answer: (name: string, params: Record<string, unknown>) => unknown) {
-  const call = vi.fn(async (name: string, params: Record<string, unknown>) => {
-    const out = answer(name, params);
-    if (out instanceof Error) throw out;
-    return out;
-  });
-  const timers: Array<{ run: () => void; live: boolean }> = [];
-  const deps = {
-    api: { call } as never,
-    root: { page: "clinicsettings" },
-    t: (k: string) => k,
-    toast: vi.fn(),
-    alert: vi.fn(async () => {}),
-    close: vi.fn(),
-    scrollToError: vi.fn(),
-    setTimer: (run: () => void) => timers.push({ run, live: true }) - 1,
-    clearTimer: (h: unknown) => void (timers[h as number].live = false),
-  };
-  const fire = () => timers.filter((x) => x.live).forEach((x) => ((x.live = false), x.run()));
+  const { call, deps, fire } = ruleEditorDeps(answer);
   return { ctrl: new AddEditClaimDataPopulateRuleController(id, deps), call, deps, fire };
 }
 

@@ -5,6 +5,7 @@ import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { PopupContext } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import type { ClaimDataPopulateRule } from "./automation-rule.record";
+import { SearchWait, type SearchTimers } from "./search-wait";
 import { claimRuleMessages, claimRuleModel, emptyClaimRuleInfo, isClaimRuleInvalid, providerOption, renderingIntoBox31, searchIdQual, type ClaimRuleInfo, type ClaimRuleMessages, type DropdownProvider } from "./claim-rule-editor";
 
 /** The qualifiers of box 24I; the rule keeps the code. */
@@ -23,7 +24,7 @@ type PayerItem = { _id: string; PayerName?: string; Text: string };
 type ProviderItem = DropdownProvider & { Text: string };
 type ProviderList = "listProvider" | "listRendering";
 
-export interface ClaimRuleEditorDeps {
+export interface ClaimRuleEditorDeps extends SearchTimers {
   api: Pick<ApiService, "call">;
   root: { page?: string };
   t(key: string): string;
@@ -33,8 +34,6 @@ export interface ClaimRuleEditorDeps {
   scrollToError(): void;
   log?(message: string, error?: unknown): void;
   signal?: AbortSignal;
-  setTimer?(run: () => void, ms: number): unknown;
-  clearTimer?(handle: unknown): void;
 }
 
 const uniqueById = <T extends { _id: string }>(rows: T[]): T[] => {
@@ -59,14 +58,15 @@ export class AddEditClaimDataPopulateRuleController {
   rendering: string | null = null;
   loading = true;
   saving = false;
-  private timer: unknown;
-  /** Settles the search that waits on the shared timer, when a newer one replaces it. */
-  private settleWaiting: (() => void) | undefined;
+  /** The payer and provider pickers' one search wait. */
+  private readonly searchWait: SearchWait;
 
   constructor(
     readonly id: string | undefined,
     private readonly deps: ClaimRuleEditorDeps,
-  ) {}
+  ) {
+    this.searchWait = markRaw(new SearchWait(SEARCH_WAIT_MS, deps));
+  }
 
   private opts(spinner: boolean) {
     return { spinner, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal };
@@ -94,22 +94,6 @@ export class AddEditClaimDataPopulateRuleController {
     ]);
   }
 
-  /** Waits on the editor's one timer; a search started meanwhile in any picker settles this one unanswered. */
-  private wait(): Promise<boolean> {
-    const set = this.deps.setTimer ?? ((run, ms) => globalThis.setTimeout(run, ms));
-    const clear = this.deps.clearTimer ?? ((h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
-    if (this.timer !== undefined) clear(this.timer);
-    this.settleWaiting?.();
-    return new Promise<boolean>((resolve) => {
-      this.settleWaiting = () => resolve(false);
-      this.timer = set(() => {
-        this.timer = undefined;
-        this.settleWaiting = undefined;
-        resolve(true);
-      }, SEARCH_WAIT_MS);
-    });
-  }
-
   private async _fetchPayers(payerId: string | undefined, text: string, pageIndex: number, pageSize: number): Promise<PayerItem[]> {
     try {
       const reply = await this.deps.api.call("v4GetPayerForDropdown", { payerId, searchText: text, pageIndex, pageSize }, this.opts(false));
@@ -132,7 +116,7 @@ export class AddEditClaimDataPopulateRuleController {
 
   /** Payer search: an empty answer keeps the payers listed. Answers the rows found, or none when replaced by a newer search. */
   async _loadPayers(text: string, pageIndex?: number): Promise<PayerItem[] | undefined> {
-    if (!(await this.wait())) return undefined;
+    if (!(await this.searchWait.wait())) return undefined;
     this.pageIndexPayer = pageIndex ?? 1;
     const rows = await this._fetchPayers(this.ruleInfo.payer ?? undefined, text, this.pageIndexPayer, this.pageSizePayer);
     if (rows.length) this.listPayer = rows;
@@ -149,7 +133,7 @@ export class AddEditClaimDataPopulateRuleController {
 
   /** Provider search (condition or rendering list): an empty answer empties that list. */
   async _loadProviders(list: ProviderList, text: string, pageIndex?: number): Promise<ProviderItem[] | undefined> {
-    if (!(await this.wait())) return undefined;
+    if (!(await this.searchWait.wait())) return undefined;
     if (list === "listProvider") this.pageIndexProvider = pageIndex ?? 1;
     else this.pageIndexRendering = pageIndex ?? 1;
     const rows = await this._fetchProviders(this.ruleInfo.provider ?? undefined, text, pageIndex ?? 1, list === "listProvider" ? this.pageSizeProvider : this.pageSizeRendering);
@@ -174,8 +158,18 @@ export class AddEditClaimDataPopulateRuleController {
     return true;
   }
 
+  /** A payer or provider picked as the rule's condition; an empty id takes it off. */
+  chooseCondition(field: "payer" | "provider", id: unknown): void {
+    this.ruleInfo[field] = typeof id === "string" && id !== "" ? id : null;
+  }
+
+  /** A qualifier picked for box 24I; an empty id takes it off. */
+  chooseIdQual(id: unknown): void {
+    this.ruleInfo.box24Info.idQual = typeof id === "string" ? id : "";
+  }
+
   _changeRendering(providerId: string | null): void {
-    this.rendering = providerId;
+    this.rendering = providerId || null;
     renderingIntoBox31(this.ruleInfo, providerId ? this.listRendering.find((p) => p._id === providerId) : null);
   }
 
@@ -189,6 +183,7 @@ export class AddEditClaimDataPopulateRuleController {
   }
 
   cancel(): void {
+    this.searchWait.cancel();
     this.deps.close();
   }
 

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, type vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
+import { ruleEditorDeps } from "../../test-support/rule-editor-harness";
 import { AddEditModifierRuleController } from "./modifier-rule-editor.ctrl";
 
 const CONTROL = {
@@ -16,27 +17,25 @@ const CONTROL = {
   modifiers: [{ _id: "mod-59", Code: "59", Description: "Distinct" }],
 };
 
-function editor(ruleId: string | undefined, answer: (name: string, params: unknown) => unknown) {
-  const call = vi.fn(async (name: string, params: unknown) => {
-    const out = answer(name, params);
-    if (out instanceof Error) throw out;
-    return out;
-  });
-  const deps = { api: { call } as never, root: { page: "clinicsettings" }, t: (k: string) => k, toast: vi.fn(), alert: vi.fn(async () => {}), close: vi.fn(), scrollToError: vi.fn() };
-  return { ctrl: new AddEditModifierRuleController(ruleId, deps), call, deps };
+function editor(ruleId: string | undefined, answer: (name: string, params: unknown) => unknown | Promise<unknown>) {
+  const { call, deps, fire } = ruleEditorDeps(answer);
+  return { ctrl: new AddEditModifierRuleController(ruleId, deps), call, deps, elapse: fire };
 }
+const searched = (call: ReturnType<typeof vi.fn>) => call.mock.calls.filter(([n]) => n === "v2GetPatientsSearch").map(([, p]) => (p as { searchStr: string }).searchStr);
 const sentUpserts = (call: ReturnType<typeof vi.fn>) => call.mock.calls.filter(([n]) => n === "v4UpsertModifierRule").map(([, p]) => (p as { requestData: unknown }).requestData);
 
 describe("the modifier rule editor", () => {
   it("saves a new rule whose only condition is a patient, then closes with success", async () => {
-    const { ctrl, call, deps } = editor(undefined, (name) => {
+    const { ctrl, call, deps, elapse } = editor(undefined, (name) => {
       if (name === "v4GetDataForModifierRule") return { data: CONTROL };
       if (name === "v2GetPatientsSearch") return { data: [{ _id: "p-2", Fullname: "bob" }, { _id: "p-1", Fullname: "Alice" }, { _id: "p-3", Fullname: "carl" }] };
       return { data: { _id: "mr-9" } };
     });
     await ctrl.init();
     expect(ctrl.ruleInfo.providers.map((p) => p._id)).toEqual(["u-1"]);
-    await ctrl._loadAllPatient("a");
+    const search = ctrl._loadAllPatient("a");
+    elapse();
+    await search;
     expect(call).toHaveBeenCalledWith("v2GetPatientsSearch", { searchStr: "a", searchOptions: { Activated: "Y" } }, expect.objectContaining({ spinner: false }));
     expect(ctrl.patientOptions.map((p) => p.FullName)).toEqual(["Alice", "bob", "carl"]);
     ctrl.choosePatient("p-3");
@@ -90,5 +89,49 @@ describe("the modifier rule editor", () => {
     expect(deps.alert).toHaveBeenCalledWith("AutomationRuleSettings.RuleCouldNotBeRead");
     expect(deps.close).toHaveBeenCalledWith();
     expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it("a patient search replaced by a newer one settles without asking; only the last text is searched", async () => {
+    const { ctrl, call, elapse } = editor(undefined, (name) => (name === "v4GetDataForModifierRule" ? { data: CONTROL } : { data: [{ _id: "p-1", Fullname: "Alice" }] }));
+    await ctrl.init();
+    const first = ctrl._loadAllPatient("al");
+    const second = ctrl._loadAllPatient("ali");
+    await first;
+    expect(searched(call)).toEqual([]);
+    elapse();
+    await second;
+    expect(searched(call)).toEqual(["ali"]);
+    expect(ctrl.patientOptions.map((p) => p._id)).toEqual(["p-1"]);
+  });
+
+  it("the patient search takes no input while the rule is being saved and takes it again after", async () => {
+    let answerSave: (v: unknown) => void = () => undefined;
+    const { ctrl, call, elapse } = editor(undefined, (name) => {
+      if (name === "v4GetDataForModifierRule") return { data: CONTROL };
+      if (name === "v2GetPatientsSearch") return { data: [{ _id: "p-1", Fullname: "Alice" }, { _id: "p-2", Fullname: "Bea" }] };
+      return new Promise((resolve) => (answerSave = resolve));
+    });
+    await ctrl.init();
+    const search = ctrl._loadAllPatient("a");
+    elapse();
+    await search;
+    ctrl.choosePatient("p-1");
+    ctrl.ruleInfo.modifiers[0]!.selected = true;
+    ctrl.ruleInfo.populateOn[0]!.selected = true;
+    expect([ctrl.patientInputDisabled, ctrl.patientInputCursor]).toEqual([false, "text"]);
+
+    const saving = ctrl._save();
+    expect([ctrl.patientInputDisabled, ctrl.patientInputCursor]).toEqual([true, "not-allowed"]);
+    ctrl.choosePatient("p-2");
+    await ctrl._loadAllPatient("b");
+    elapse();
+    expect(ctrl.ruleInfo.patients.map((p) => p._id)).toEqual(["p-1"]);
+    expect(searched(call)).toEqual(["a"]);
+
+    answerSave(new ApiError(errorCode.UNKNOWN_ERROR, "v4UpsertModifierRule", "refused", { errorCode: 1 as never }));
+    await saving;
+    expect([ctrl.patientInputDisabled, ctrl.patientInputCursor]).toEqual([false, "text"]);
+    ctrl.choosePatient("p-2");
+    expect(ctrl.ruleInfo.patients.map((p) => p._id)).toEqual(["p-1", "p-2"]);
   });
 });

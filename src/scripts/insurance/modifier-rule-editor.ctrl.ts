@@ -5,9 +5,10 @@ import { requestType } from "../core/server/request-type.const";
 import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { PopupContext } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
+import { SearchWait, type SearchTimers } from "./search-wait";
 import { modifierRuleMessages, modifierRuleModel, parseRelatedData, patientItems, type ModifierRuleInfo, type ModifierRuleMessage } from "./modifier-rule-editor";
 
-export interface ModifierRuleEditorDeps {
+export interface ModifierRuleEditorDeps extends SearchTimers {
   api: Pick<ApiService, "call">;
   root: { page?: string };
   t(key: string): string;
@@ -19,6 +20,8 @@ export interface ModifierRuleEditorDeps {
   log?(message: string, error?: unknown): void;
   signal?: AbortSignal;
 }
+
+const PATIENT_SEARCH_WAIT_MS = 300;
 
 const MESSAGES: ModifierRuleMessage[] = ["requireAtLeastCondition", "cpt", "modifierRequired", "modifier", "populateOnRequired", "populateOn"];
 
@@ -36,11 +39,25 @@ export class AddEditModifierRuleController {
   patientOptions: ReturnType<typeof patientItems> = [];
   loading = true;
   saving = false;
+  /** The patient search input takes no typing (its cursor says so). */
+  patientInputDisabled = false;
+  private readonly patientWait: SearchWait;
 
   constructor(
     readonly ruleId: string | undefined,
     private readonly deps: ModifierRuleEditorDeps,
-  ) {}
+  ) {
+    this.patientWait = markRaw(new SearchWait(PATIENT_SEARCH_WAIT_MS, deps));
+  }
+
+  /** The patient search's cursor: "text" while it takes typing, "not-allowed" while it does not. */
+  get patientInputCursor(): "text" | "not-allowed" {
+    return this.patientInputDisabled ? "not-allowed" : "text";
+  }
+
+  _enableInputPatient(enabled: boolean): void {
+    this.patientInputDisabled = !enabled;
+  }
 
   async init(): Promise<void> {
     try {
@@ -62,7 +79,9 @@ export class AddEditModifierRuleController {
     }
   }
 
+  /** The patient search after the wait; a newer search settles a waiting one with the list unchanged. */
   async _loadAllPatient(text: string): Promise<void> {
+    if (this.patientInputDisabled || !(await this.patientWait.wait())) return;
     if (!text.trim()) {
       this.patientOptions = [];
       return;
@@ -75,7 +94,8 @@ export class AddEditModifierRuleController {
     }
   }
 
-  choosePatient(id: string): void {
+  choosePatient(id: unknown): void {
+    if (this.patientInputDisabled) return;
     const item = this.patientOptions.find((p) => p._id === id);
     if (item && !this.ruleInfo.patients.some((p) => p._id === id)) this.ruleInfo.patients.push({ _id: item._id, FullName: item.FullName });
   }
@@ -85,6 +105,7 @@ export class AddEditModifierRuleController {
   }
 
   cancel(): void {
+    this.patientWait.cancel();
     this.deps.close();
   }
 
@@ -101,6 +122,9 @@ export class AddEditModifierRuleController {
       return;
     }
     this.saving = true;
+    // The patients sent are the ones shown: no search changes them while the rule is being saved.
+    this.patientWait.cancel();
+    this._enableInputPatient(false);
     try {
       const reply = await this.deps.api.call("v4UpsertModifierRule", { requestData: modifierRuleModel(this.ruleInfo) }, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal, toldByCaller: REFUSALS });
       if (!reply.data) return;
@@ -118,6 +142,7 @@ export class AddEditModifierRuleController {
       else if (error instanceof ApiError && error.reply !== undefined) await this.deps.alert(this.deps.t("ErrorCode.UNKNOWN_ERROR"));
     } finally {
       this.saving = false;
+      this._enableInputPatient(true);
     }
   }
 }

@@ -4,6 +4,7 @@ import { PopupViewAcknowledgementCtrl } from "../../scripts/claims/popup-view-ac
 import { PopupCreateNoteController } from "../../scripts/claims/popup-create-note.ctrl";
 import { PopupGenerateClaimAndEOBTyvCtrl } from "../../scripts/claims/popup-claim-output-options.ctrl";
 import { PopupManageInsuranceController } from "../../scripts/claims/popup-manage-insurance.ctrl";
+import { FaxCoverSheet1500Controller } from "../../scripts/claims/fax-cover-sheet1500.ctrl";
 import { SendFax1500Controller } from "../../scripts/claims/send-fax1500.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
@@ -16,4 +17,5 @@ export default [
   lazyPopupLayout(PopupCreateNoteController, () => import("./PopupCreateNoteKva.vue")),
   lazyPopupLayout(PopupManageInsuranceController, () => import("./PopupManageInsuranceKva.vue")),
   lazyPopupLayout(SendFax1500Controller, () => import("./PopupSendFax1500Tyv.vue")),
+  lazyPopupLayout(FaxCoverSheet1500Controller, () => import("./PopupFaxCoverSheet1500Kva.vue")),
 ] satisfies PopupLayout[];

@@ -165,7 +165,6 @@ export const UpsertRule = operation("v4UpsertRule", (params) => {
   return { data: true as never };
 });
 
-const SERVICE_NAMES: Record<string, string> = { "svc-eval": "Evaluation", "svc-treat": "Treatment", "svc-dry": "Dry needling" };
 
 /** An authorization rule with its service as a record and its services as ids. */
 export const GetAuthorizationAutomationRuleDetail = operation("v4GetAuthorizationAutomationRuleDetail", (params) => {
@@ -175,7 +174,7 @@ export const GetAuthorizationAutomationRuleDetail = operation("v4GetAuthorizatio
   const copy = JSON.parse(JSON.stringify(rule)) as Json;
   const data = (copy.CustomizationData ?? {}) as Json;
   const serviceId = typeof copy.Service === "string" ? copy.Service : ((copy.Service ?? {}) as Json)._id;
-  copy.Service = serviceId ? { _id: serviceId, Name: SERVICE_NAMES[String(serviceId)] ?? String(serviceId) } : null;
+  copy.Service = serviceId ? { _id: serviceId, Name: String(clinic().services.get(String(serviceId))?.Name ?? serviceId) } : null;
   data.Services = ((data.Services as unknown[] | undefined) ?? []).map((s) => (typeof s === "string" ? s : String((s as Json)._id)));
   copy.CustomizationData = data;
   return { data: copy as never };

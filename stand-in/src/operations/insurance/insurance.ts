@@ -6,6 +6,7 @@ import { area, clinic, type PolicyRecord } from "../../lib/store";
 import { contractScheduleOf } from "../../lib/contract-fee-schedules";
 import { findPolicy, patientRecord, policyView } from "../../lib/patient-records";
 import { remitDetailViewOf } from "../../lib/remit-detail-views";
+import { catalogueServices } from "../../lib/service-catalogue";
 
 type Json = Record<string, unknown>;
 
@@ -273,17 +274,14 @@ export const RemoveInsuranceAuthorization = operation("v4RemoveInsuranceAuthoriz
   return { data: true };
 });
 
-const CLINIC_SERVICES: Json[] = [
-  { _id: "svc-eval", Name: "Evaluation" },
-  { _id: "svc-treat", Name: "Treatment" },
-  { _id: "svc-dry", Name: "Dry needling" },
-];
-
-/** The clinic's services, by name: a page at a time unless `noPagging` asks for all. */
+/** The clinic's services (not its classes), by name: a page at a time unless `noPagging` asks for all. */
 export const GetServiceForDropdown = operation("v4GetServiceForDropdown", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   const text = String(params.searchText ?? "").toLowerCase();
-  const found = CLINIC_SERVICES.filter((s) => !text || String(s.Name).toLowerCase().includes(text));
+  const found = catalogueServices(s.clinicId, "Service")
+    .map((sv) => ({ _id: sv._id, Name: String(sv.Name ?? "") }))
+    .filter((sv) => !text || sv.Name.toLowerCase().includes(text))
+    .sort((a, b) => a.Name.localeCompare(b.Name));
   const size = Number(params.pageSize);
   if (params.noPagging === true || !size) return { data: { docs: found } };
   const index = Math.max(1, Number(params.pageIndex) || 1);
