@@ -15,7 +15,10 @@ const NOW = dayjs.tz("2027-03-10 10:00", ZONE).toDate();
 const EVERY_DAY = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 const CALF = { SerieId: "serie-calf", _id: "ex-calf", Name: "Calf raise", SessionPerDay: 2, Note: "Slowly", StartDate: at(8), EndDate: at(12), Schedule: EVERY_DAY, ExerciseMetric: [{ Name: "Reps", Value: "12" }] };
 const KNEE_SERIE = { SerieId: "serie-knee-1", Name: "Knee week", SessionPerDay: 1, StartDate: at(8), EndDate: at(20), Schedule: EVERY_DAY, Detail: [{ Type: "Checkpoint", CheckpointType: "Heart", Value: { Bpm: 90 } }] };
+// A protocol whose one phase is scheduled as a whole.
+const PHASED = { _id: "pg-hip-phased", Client: "c-1", Name: "Hip phases", CreatedBy: "u-admin-1", Shared: "Y", Content: [{ Type: "Phase", SetupType: "Phase", Name: "Phase one", Series: [{ Type: "Serie", SerieId: "hip-a", Name: "Week A", Detail: [] }, { Type: "Serie", SerieId: "hip-b", Name: "Week B", Detail: [] }] }] };
 const SEEDS = {
+  programs: [PHASED],
   assignments: [
     { _id: "asg-sam-calf", Client: "c-1", Patient: "p-1", Type: "Exercise", Data: CALF },
     { _id: "asg-sam-knee", Client: "c-1", Patient: "p-1", Type: "Program", Data: { Name: "Knee protocol", Content: [{ Type: "Phase", Series: [KNEE_SERIE] }] } },
@@ -232,6 +235,60 @@ test.describe("editing on the exercise schedule", () => {
     expect(entries[0].Data.Schedule).toEqual(["", "", "Wed", "", "", "", ""]);
     await expect(list).toHaveCount(0);
     await expect(cell(page, 10).getByTestId("session")).toHaveCount(3);
+  });
+
+  test("a protocol's phase set up as a whole schedules its series; removing a group keeps its entries, removing none keeps all", async ({ page, standIn }) => {
+    await open(page, standIn, "/schedule?tab=1");
+    await press(page, sam(page).getByTestId("make-working"));
+    await press(page, page.getByTestId("add-assignment"));
+    const list = page.getByTestId("popupAddNewAssignment");
+    await press(page, list.getByTestId("show-list-exercises"));
+    const lists = page.getByTestId("popupShowListExercises");
+    await press(page, lists.getByTestId("pick-exercise").first());
+    await press(page, lists.getByTestId("list-program"));
+    await press(page, lists.locator('[data-testid="program-to-assign"][data-id="pg-hip-phased"]').getByTestId("pick-program"));
+    await press(page, lists.getByTestId("cancel-btn"));
+
+    // A group with both entries, then removed: the entries stay, without a group.
+    await press(page, list.getByTestId("add-group"));
+    await list.getByTestId("group-name").fill("Hips");
+    const group = list.locator('[data-testid="group-area"][data-gid="1"]');
+    const ungrouped = list.locator('[data-testid="group-area"][data-gid="null"]');
+    await ungrouped.getByTestId("new-assignment").first().dragTo(group);
+    await ungrouped.getByTestId("new-assignment").first().dragTo(group);
+    await expect(group.getByTestId("new-assignment")).toHaveCount(2);
+    await group.getByTestId("new-assignment").first().dragTo(ungrouped);
+    await expect(group.getByTestId("new-assignment")).toHaveCount(1);
+    await press(page, list.getByTestId("remove-group"));
+    await yes(page, "Are you sure you want to remove this group?");
+    await expect(list.getByTestId("group-area")).toHaveCount(1);
+    await expect(ungrouped.getByTestId("new-assignment")).toHaveCount(2);
+    await press(page, list.getByTestId("select-multi"));
+    await press(page, list.getByTestId("remove-multi"));
+    await expect(list.getByTestId("new-assignment")).toHaveCount(2);
+    await press(page, list.getByTestId("select-multi"));
+    await list.getByTestId("new-assignment").filter({ hasText: "Hip phases" }).getByTestId("new-assignment-select").uncheck();
+    await list.getByTestId("new-assignment").first().getByTestId("new-assignment-select").check();
+    await press(page, list.getByTestId("remove-multi"));
+    await expect(list.getByTestId("new-assignment-name")).toHaveText(["Hip phases"]);
+
+    await press(page, list.getByTestId("new-assignment").getByTestId("setup"));
+    const setup = page.getByTestId("popupSetupTrainingProgram");
+    const phase = setup.locator('[data-testid="serie-fields"][data-name="Phase one"]');
+    await phase.getByTestId("serie-frequency").selectOption("2xWeek");
+    await phase.getByTestId("serie-sessions").fill("2");
+    await phase.getByTestId("serie-end").fill("2027-03-31");
+    await phase.getByTestId("serie-patient-edit").check();
+    await press(page, setup.getByTestId("done-btn"));
+    await expect(setup).toHaveCount(0);
+    const created = request(page, "v3CreatePatientAssignment");
+    await press(page, list.getByTestId("done-btn"));
+    const sent = (await body(created)).assignments as Array<{ Data: { Content: Array<{ Series: Array<Record<string, unknown>> }> } }>;
+    for (const serie of sent[0].Data.Content[0].Series) {
+      expect(serie).toMatchObject({ StartDate: at(10), EndDate: at(31), SessionPerDay: 2, Frequency: "2xWeek", Schedule: ["", "Tue", "", "Thu", "", "", ""], AllowPatientEdit: true });
+    }
+    // The new series' sessions: Thursday 11 of this week, one for each serie.
+    await expect(cell(page, 11).getByTestId("session")).toHaveCount(3);
   });
 });
 

@@ -138,8 +138,6 @@ export interface ExerciseScheduleDeps {
   signal?: AbortSignal;
 }
 
-/** A checkpoint as the edit popups hold it. */
-type EditedCheckpoint = Checkpoint & { IsNew?: boolean };
 /** An item of a serie's `Detail`. */
 type DetailItem = LibraryExercise | Checkpoint;
 
