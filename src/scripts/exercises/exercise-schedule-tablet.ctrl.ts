@@ -1109,33 +1109,41 @@ export class ExerciseScheduleTabletCtrl {
     return true;
   }
 
+  /**
+   * The day, sessions-per-day and note popups change the session itself: cancel, and a save that
+   * fails, put the remembered value back.
+   */
+  private editSessionValue(id: string, phoneView: string, title: string, content: string, putBack: () => void, check: boolean, beforeSave?: () => void): void {
+    this.editSession(
+      id,
+      phoneView,
+      title,
+      content,
+      () => {
+        putBack();
+        this.rememberedDay = null;
+        this.leave(id);
+      },
+      () => {
+        if (check && this.validateSession()) return;
+        this.rememberedDay = null;
+        this.leave(id);
+        beforeSave?.();
+        void this.saveSession(putBack);
+      },
+    );
+  }
+
   updateTrainingDate(): void {
     const s = this.updateSession;
     if (!s) return;
     const remembered = { StartDate: s.StartDate, StartDateObj: s.StartDateObj };
-    const putBack = (): void => {
+    this.rememberedDay = remembered;
+    this.editSessionValue("popupUpdateTrainingDate", "UpdateTrainingDate", "Exercises.UpdateTrainingDate", "updateTrainingDate", () => {
       s.StartDate = remembered.StartDate;
       s.StartDateObj = remembered.StartDateObj;
       s.errStartDate = undefined;
-    };
-    this.rememberedDay = remembered;
-    this.editSession(
-      "popupUpdateTrainingDate",
-      "UpdateTrainingDate",
-      "Exercises.UpdateTrainingDate",
-      "updateTrainingDate",
-      () => {
-        putBack();
-        this.rememberedDay = null;
-        this.leave("popupUpdateTrainingDate");
-      },
-      () => {
-        if (this.validateSession()) return;
-        this.rememberedDay = null;
-        this.leave("popupUpdateTrainingDate");
-        void this.saveSession(putBack);
-      },
-    );
+    }, true);
   }
 
   updateSessionPerDay(): void {
@@ -1146,45 +1154,18 @@ export class ExerciseScheduleTabletCtrl {
       serie.SessionPerDay = remembered;
       serie.errSessionPerDay = null;
     };
-    this.editSession(
-      "popupUpdateSessionPerDay",
-      "UpdateSessionPerDay",
-      "Exercises.UpdateSessions",
-      "updateSessionPerDay",
-      () => {
-        putBack();
-        this.leave("popupUpdateSessionPerDay");
-      },
-      () => {
-        if (this.validateSession()) return;
-        this.leave("popupUpdateSessionPerDay");
-        serie.SessionPerDay = Number(serie.SessionPerDay);
-        void this.saveSession(putBack);
-      },
-    );
+    this.editSessionValue("popupUpdateSessionPerDay", "UpdateSessionPerDay", "Exercises.UpdateSessions", "updateSessionPerDay", putBack, true, () => {
+      serie.SessionPerDay = Number(serie.SessionPerDay);
+    });
   }
 
   updateNote(): void {
     const serie = this.updateSession?.Series;
     if (!serie) return;
     const remembered = serie.Note;
-    const putBack = (): void => {
+    this.editSessionValue("popupUpdateNote", "UpdateNote", "Exercises.UpdateNote", "updateNote", () => {
       serie.Note = remembered;
-    };
-    this.editSession(
-      "popupUpdateNote",
-      "UpdateNote",
-      "Exercises.UpdateNote",
-      "updateNote",
-      () => {
-        putBack();
-        this.leave("popupUpdateNote");
-      },
-      () => {
-        this.leave("popupUpdateNote");
-        void this.saveSession(putBack);
-      },
-    );
+    }, false);
   }
 
   /** The serie popups of a session work on a copy; done puts it in the session and saves. */
