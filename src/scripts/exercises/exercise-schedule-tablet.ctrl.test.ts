@@ -738,3 +738,26 @@ describe("the list of new assignments", () => {
     expect(s.Series?.Detail).toHaveLength(1);
   });
 });
+
+describe("a write on its way", () => {
+  it("keeps an edit popup open and sends nothing more until the reply has come", async () => {
+    const { h, s } = await openedSession();
+    let answer: (v: unknown) => void = () => undefined;
+    h.api.call.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+    h.ctrl.updateNote();
+    h.ctrl.popups.popupUpdateNote?.done();
+    h.ctrl.updateSessionPerDay();
+    s.Series!.SessionPerDay = 3;
+    h.ctrl.popups.popupUpdateSessionPerDay?.done();
+    expect(h.ctrl.openPopups).toContain("popupUpdateSessionPerDay");
+    h.ctrl.dragSessionStart(s);
+    await h.ctrl.handleDrop(new Date(2025, 0, 10));
+    expect(s.StartDateObj?.getDate()).toBe(9);
+    expect(h.calls("v2UpdateTodayExercisesByMode")).toHaveLength(1);
+    answer({ data: true });
+    await h.flush();
+    h.ctrl.popups.popupUpdateSessionPerDay?.done();
+    await h.flush();
+    expect(h.calls("v2UpdateTodayExercisesByMode")).toHaveLength(2);
+  });
+});

@@ -1090,7 +1090,11 @@ export class ExerciseScheduleTabletCtrl {
   }
 
   private showEdit(id: string, phoneView: string, popup: Pick<ScheduleTabletPopup, "title" | "content" | "width" | "cancel" | "done">): void {
-    this.popups[id] = { ...popup, showDone: true, closeLabel: "Exercises.Cancel" };
+    // While a write is on its way the popup stays open: its change would otherwise be shown and never sent.
+    const done = (): void => {
+      if (!this.saving) popup.done();
+    };
+    this.popups[id] = { ...popup, done, showDone: true, closeLabel: "Exercises.Cancel" };
     this.showSub(id, phoneView);
   }
 
@@ -1493,8 +1497,8 @@ export class ExerciseScheduleTabletCtrl {
 
   async handleDrop(day?: Date | null): Promise<void> {
     const s = this.dragItem;
-    if (!s) return;
     this.dragItem = null;
+    if (!s || this.saving) return;
     if (s.IsTrained === true) return this.deps.openMessage(this.deps.t("CannotUpdateTrainedSession"));
     if (s.UpdatePermission !== true) return this.deps.openMessage(this.deps.t("PermissionUpdateSession"));
     const target = dayjs(day ?? this.deps.getCurrnetDateOfClinic()).startOf("day").toDate();
