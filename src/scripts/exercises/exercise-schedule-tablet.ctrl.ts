@@ -1433,6 +1433,27 @@ export class ExerciseScheduleTabletCtrl {
     if (!isToldByRequestPath(e)) void this.deps.openMessage(this.deps.t(textKey));
   }
 
+  /**
+   * One write of the screen: sent once at a time; its failure handled by `writeFailed`; on success
+   * `after` runs (its reloads tell their own failures).
+   */
+  private async write<R>(name: string, send: () => Promise<R>, after: (reply: R) => Promise<void> | void, failure: { putBack?: () => void; textKey: string }): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      let reply: R;
+      try {
+        reply = await send();
+      } catch (e) {
+        await this.writeFailed(name, e, failure.putBack, failure.textKey, () => this.reloadAfterLost());
+        return;
+      }
+      await after(reply);
+    } finally {
+      this.saving = false;
+    }
+  }
+
   /** After a lost reply: the open popups close and the screen shows the server's records. */
   private async reloadAfterLost(): Promise<void> {
     this.openPopups = [];
@@ -1447,15 +1468,12 @@ export class ExerciseScheduleTabletCtrl {
     if (!s || this.saving) return;
     const copy = cloneDeep(s);
     if (copy.StartDateObj) copy.StartDate = this.deps.convertLocalToDateClinic(dayjs(copy.StartDateObj).startOf("day").toDate());
-    this.saving = true;
-    try {
-      await this.deps.api.call("v2UpdateTodayExercisesByMode", { todayExercise: copy, updateMode: s.udpateInfoType ?? "only" }, { ...this.writeOptions, signal: this.deps.signal });
-      await this.reloadSessions();
-    } catch (e) {
-      await this.writeFailed("v2UpdateTodayExercisesByMode", e, putBack, "Exercises.SessionNotSaved", () => this.reloadAfterLost());
-    } finally {
-      this.saving = false;
-    }
+    await this.write(
+      "v2UpdateTodayExercisesByMode",
+      () => this.deps.api.call("v2UpdateTodayExercisesByMode", { todayExercise: copy, updateMode: s.udpateInfoType ?? "only" }, { ...this.writeOptions, signal: this.deps.signal }),
+      () => this.reloadSessions(),
+      { putBack, textKey: "Exercises.SessionNotSaved" },
+    );
   }
 
   /** The edited serie's device days as clinic times, where it has them. */
@@ -1479,15 +1497,12 @@ export class ExerciseScheduleTabletCtrl {
         for (const x of item.Series ?? []) if (x.SerieId === serie.SerieId) this.clinicDays(x);
       }
     }
-    this.saving = true;
-    try {
-      await this.deps.api.call("v2UpdateAssignment", { assignment: copy, selectedSerie: serie }, { ...this.writeOptions, signal: this.deps.signal });
-      await this.loadAssignment(this.isPhone || this.isWeb ? undefined : copy);
-    } catch (e) {
-      await this.writeFailed("v2UpdateAssignment", e, () => (a.Data = before), "Exercises.AssignmentNotSaved", () => this.reloadAfterLost());
-    } finally {
-      this.saving = false;
-    }
+    await this.write(
+      "v2UpdateAssignment",
+      () => this.deps.api.call("v2UpdateAssignment", { assignment: copy, selectedSerie: serie }, { ...this.writeOptions, signal: this.deps.signal }),
+      () => this.loadAssignment(this.isPhone || this.isWeb ? undefined : copy),
+      { putBack: () => (a.Data = before), textKey: "Exercises.AssignmentNotSaved" },
+    );
   }
 
   // Dropping a session on a day.
@@ -1520,17 +1535,16 @@ export class ExerciseScheduleTabletCtrl {
     const s = this.updateSession;
     if (!s || s.UpdatePermission !== true || this.saving) return;
     if (!(await this.deps.confirm("Are you sure you want to remove this session?"))) return;
-    this.saving = true;
-    try {
-      await this.deps.api.call("v2DeleteTodayExerciseByMode", { todayExercise: s, deleteMode }, { ...this.writeOptions, signal: this.deps.signal });
-      this.leave("popupSessionInfo");
-      this.viewSessionForPatient = false;
-      await this.reloadSessions();
-    } catch (e) {
-      await this.writeFailed("v2DeleteTodayExerciseByMode", e, undefined, "Exercises.SessionNotRemoved", () => this.reloadAfterLost());
-    } finally {
-      this.saving = false;
-    }
+    await this.write(
+      "v2DeleteTodayExerciseByMode",
+      () => this.deps.api.call("v2DeleteTodayExerciseByMode", { todayExercise: s, deleteMode }, { ...this.writeOptions, signal: this.deps.signal }),
+      async () => {
+        this.leave("popupSessionInfo");
+        this.viewSessionForPatient = false;
+        await this.reloadSessions();
+      },
+      { textKey: "Exercises.SessionNotRemoved" },
+    );
   }
 
   /** Opens an assignment of the chosen patient, its days shown as device dates. */
@@ -1565,18 +1579,17 @@ export class ExerciseScheduleTabletCtrl {
   }
 
   private async changeStatus(status: "Unassign" | "Completed", assignment: Assignment): Promise<void> {
-    this.saving = true;
-    try {
-      const reply = await this.deps.api.call("v2UpdateStatusAssignment", { assignment, status }, { ...this.writeOptions, signal: this.deps.signal });
-      await this.loadAssignment();
-      const type = reply.data?.Type;
-      if (type === "Exercise") this.leave("popupUpdateTrainingExercise");
-      else if (type === "Program") this.leave("popupUpdateTrainingProgram");
-    } catch (e) {
-      await this.writeFailed("v2UpdateStatusAssignment", e, undefined, "Exercises.AssignmentNotSaved", () => this.reloadAfterLost());
-    } finally {
-      this.saving = false;
-    }
+    await this.write(
+      "v2UpdateStatusAssignment",
+      () => this.deps.api.call("v2UpdateStatusAssignment", { assignment, status }, { ...this.writeOptions, signal: this.deps.signal }),
+      async (reply) => {
+        await this.loadAssignment();
+        const type = reply.data?.Type;
+        if (type === "Exercise") this.leave("popupUpdateTrainingExercise");
+        else if (type === "Program") this.leave("popupUpdateTrainingProgram");
+      },
+      { textKey: "Exercises.AssignmentNotSaved" },
+    );
   }
 
   async unassignAssignment(): Promise<void> {
@@ -1733,18 +1746,17 @@ export class ExerciseScheduleTabletCtrl {
   async createListAssignment(): Promise<void> {
     const patient = this.SelectedPatient;
     if (!patient || this.saving || this.validateListAssignment()) return;
-    this.saving = true;
-    try {
-      await this.deps.api.call("v3CreatePatientAssignment", { patientId: patient._id, assignments: this.ListAssignment, groups: this.groups }, { ...this.writeOptions, signal: this.deps.signal });
-      this.leave("popupAddNewAssignment");
-      this.ListAssignment = [];
-      this.groups = [];
-      await this.reloadCurrentView(false);
-    } catch (e) {
-      await this.writeFailed("v3CreatePatientAssignment", e, undefined, "Exercises.AssignmentsNotCreated", () => this.reloadAfterLost());
-    } finally {
-      this.saving = false;
-    }
+    await this.write(
+      "v3CreatePatientAssignment",
+      () => this.deps.api.call("v3CreatePatientAssignment", { patientId: patient._id, assignments: this.ListAssignment, groups: this.groups }, { ...this.writeOptions, signal: this.deps.signal }),
+      async () => {
+        this.leave("popupAddNewAssignment");
+        this.ListAssignment = [];
+        this.groups = [];
+        await this.reloadCurrentView(false);
+      },
+      { textKey: "Exercises.AssignmentsNotCreated" },
+    );
   }
 
   /** Opens the set-up of a new entry, with picker days to start from. */
