@@ -165,7 +165,7 @@ test.describe("the exercise schedule", () => {
 
     // A session of tomorrow has no progress yet: three empty sessions; the parent toggler collapses all.
     await press(page, sam.locator('[data-testid="session"][data-id="te-sam-new"]'));
-    await press(page, popup(page, "popupSession").getByTestId("view-training-result"));
+    await press(page, popup(page, "popupSessionInfo").getByTestId("view-training-result"));
     const result = popup(page, "popupTrainingResult");
     await expect(result.getByTestId("result-session")).toHaveCount(3);
     await press(page, result.getByTestId("toggle-session").nth(1));
@@ -173,7 +173,7 @@ test.describe("the exercise schedule", () => {
     await press(page, result.getByTestId("toggle-all"));
     for (let i = 0; i < 3; i += 1) await expect(result.getByTestId("result-session").nth(i)).toBeHidden();
     await press(page, result.getByTestId("cancel-btn"));
-    await press(page, popup(page, "popupSession").getByTestId("cancel-btn"));
+    await press(page, popup(page, "popupSessionInfo").getByTestId("cancel-btn"));
 
     // The lists to assign from load once for the visit.
     await press(page, page.getByTestId("add-assignment"));
@@ -246,7 +246,7 @@ test.describe("a patient's own schedule", () => {
     await expect(page).toHaveURL(/\/schedule\?tab=1$/);
 
     await press(page, page.locator('[data-testid="session"][data-id="te-alex-heel"]'));
-    await press(page, popup(page, "popupSession").getByTestId("do-exercises"));
+    await press(page, popup(page, "popupSessionInfo").getByTestId("do-exercises"));
     const frame = popup(page, "popupDoExercises");
     await expect(frame.getByTestId("do-count")).toHaveText("1 of 3 sessions done");
     const marked = page.waitForRequest((r) => r.url().includes("v2DoneExercisesData"));
@@ -274,7 +274,7 @@ test.describe("a patient's own schedule", () => {
     expect((await stats(standIn)).lastBodies.v2DoneExercisesData).toMatchObject({ progress: [["Done"], ["Done"], ["Done"]] });
 
     await press(page, frame.getByTestId("cancel-btn"));
-    await press(page, popup(page, "popupSession").getByTestId("cancel-btn"));
+    await press(page, popup(page, "popupSessionInfo").getByTestId("cancel-btn"));
     await press(page, page.getByTestId("view-Compliance"));
     await expect(page).toHaveURL(/\/report\?tab=3$/);
     await page.goto("/schedule?tab=1");

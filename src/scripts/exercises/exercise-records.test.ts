@@ -76,6 +76,14 @@ describe("parseExercise", () => {
     expect([item.ThumbnailUrl, item.TabVideo, item.Type, item.IsSetup, item.Note]).toEqual([thumbnail, tab, "Exercise", false, ""]);
   });
 
+  it("reads the picture as the schedule does: an uploaded video without its host picture has none, the host's placeholder shows", () => {
+    const clip = { ...base, ClipUrl: "https://vimeo.com/1", YoutubeAvailableLink: "https://youtu.be/abcdefghijk" };
+    expect(records().parseExercise({ ...clip, ThumbnailVimeo: undefined }).ThumbnailUrl).toBeUndefined();
+    expect(records().parseExercise({ ...clip, ThumbnailVimeo: "https://i.vimeocdn.com/video/default.jpg" }).ThumbnailUrl).toBe("https://i.vimeocdn.com/video/default.jpg");
+    // A video-host link without its picture keeps the default one.
+    expect(records().parseExercise({ ...base, ThumbnailVimeoLink: undefined, VimeoAvailableLink: "https://vimeo.com/2" }).ThumbnailUrl).toBe(base.ThumbnailUrl);
+  });
+
   it("an own picture stays even with a video; none stays none", () => {
     expect(records().parseExercise({ ...base, ThumbnailUrl: "https://files/mine.png", ClipUrl: "https://vimeo.com/1" }).ThumbnailUrl).toBe("https://files/mine.png");
     expect(records().parseExercise({ _id: "ex-2", Name: "Lunge", ClipUrl: "https://vimeo.com/1" }).ThumbnailUrl).toBeUndefined();

@@ -1,5 +1,5 @@
 import { v2RoleConst } from "../core/role.const";
-import { exerciseMedia, PDF_THUMBNAIL } from "./library-exercise";
+import { exerciseMedia, exercisePicture, PDF_THUMBNAIL, PICTURE_READERS } from "./library-exercise";
 import type { Checkpoint, FrequencyEntry, LibraryExercise, LibraryProgram, Serie, SessionRecord } from "./exercise.record";
 
 /** What preparing records reads of the session. */
@@ -24,7 +24,20 @@ export interface ExerciseToAssign extends Partial<LibraryExercise> {
 export type ProgramToAssign = LibraryProgram & { selected: boolean; Type: "Program"; IsSetup: boolean; Owner: boolean; SharedProgram: boolean };
 
 export { PDF_THUMBNAIL };
-const DEFAULT_THUMBNAIL_MARK = "default_thumbnail_exercise";
+
+/**
+ * The frequency table: a preset of training weekdays and how many of the seven slots (Monday
+ * first, each "" or its "ddd" name) it requires.
+ */
+export const FREQUENCY_TABLE: readonly FrequencyEntry[] = Object.freeze([
+  { Value: "Daily", Data: ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"], Number: 7 },
+  { Value: "5xWeek", Data: ["Mon", "Tue", "Wed", "Thu", "Fri", "", ""], Number: 5 },
+  { Value: "3xWeek", Data: ["Mon", "", "Wed", "", "Fri", "", ""], Number: 3 },
+  { Value: "2xWeek", Data: ["", "Tue", "", "Thu", "", "", ""], Number: 2 },
+]);
+
+/** The weekday names of the seven schedule slots, in slot order. */
+export const SCHEDULE_SLOTS: readonly string[] = Object.freeze(["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"]);
 
 const isDone = (mark: unknown): boolean => mark === "Done" || (Array.isArray(mark) && mark.length === 1 && mark[0] === "Done");
 
@@ -88,13 +101,8 @@ export class ExerciseRecords {
     const e = exercise;
     let owner = e.KvaExercise !== "Y";
     if (this.ctx.userRoleSelected() === v2RoleConst.Therapist && !this.ctx.userEnableAdminRight()) owner = e.CreatedBy === this.ctx.userId();
-    let thumbnail = e.ThumbnailUrl;
-    if (thumbnail && thumbnail.includes(DEFAULT_THUMBNAIL_MARK)) {
-      if (e.ClipUrl) thumbnail = e.ThumbnailVimeo ?? thumbnail;
-      else if (e.VimeoAvailableLink) thumbnail = e.ThumbnailVimeoLink ?? thumbnail;
-      else if (e.YoutubeAvailableLink) thumbnail = this.ctx.getYoutubeThumbnail(e.YoutubeAvailableLink);
-      else if (e.PdfUrl) thumbnail = PDF_THUMBNAIL;
-    }
+    // The schedule's own reader of the picture rule; an exercise without a picture keeps none.
+    const thumbnail = e.ThumbnailUrl ? exercisePicture(e, PICTURE_READERS.tablet, { getYoutubeThumbnail: (link) => this.ctx.getYoutubeThumbnail(link) }) : e.ThumbnailUrl;
     const tags = Array.isArray(e.Tags) ? e.Tags : [];
     this.updateDefaultTags(tags);
     return {

@@ -5,12 +5,15 @@ import { v2RoleConst } from "../core/role.const";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import type { Translate } from "../../i18n";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { afterOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { MediaHosts } from "../shared/url.factory";
 import { buildProgress } from "./exercise.ctrl";
 import { factoryExercise, switchMedia, type PreparedExercise } from "./exercise-media";
-import type { ExerciseRecords, ExerciseToAssign, ProgramToAssign } from "./exercise-records";
-import type { Assignment, Checkpoint, LibraryExercise, LibraryProgram, MediaKind, ProgressEntry, SessionRecord } from "./exercise.record";
+import { checkpointComplete, SCHEDULE_SLOTS, type ExerciseRecords, type ExerciseToAssign, type ProgramToAssign } from "./exercise-records";
+import type { Assignment, AssignmentGroup, Checkpoint, ExerciseMetricEntry, LibraryExercise, LibraryProgram, MediaKind, ProgramContentItem, ProgressEntry, Serie, SessionRecord } from "./exercise.record";
+import { copyPhaseSchedules, putSerieBack, saveMetric, scheduledItems, validateListAssignment, validateSession, type MetricChoice } from "./schedule-editing.rules";
+import { validateSerie } from "./serie-check";
 import {
   MONTH_NAMES,
   WEEKDAY_NAMES,
@@ -99,6 +102,8 @@ export interface ScheduleRoot {
   startWeekDay?: number;
   spinnerCounter: number;
   customTags?: string[];
+  /** The clinic's metric names, in order. */
+  ExerciseMetric?: string[];
   working: { Patient?: unknown };
 }
 
@@ -127,9 +132,14 @@ export interface ExerciseScheduleDeps {
   setTimeout: (run: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
   openMessage: (text: string) => Promise<void>;
+  /** A confirm dialog: true on its confirm button. */
+  confirm: (text: string) => Promise<boolean>;
   t: Translate;
   signal?: AbortSignal;
 }
+
+/** An item of a serie's `Detail`. */
+type DetailItem = LibraryExercise | Checkpoint;
 
 const DONE = "Done";
 
@@ -195,6 +205,32 @@ export class ExerciseScheduleTabletCtrl {
   actionToast = true;
   showDetailExercise = false;
   viewContentExercisePatient: MediaKind | undefined = undefined;
+  // Editing sessions and assignments.
+  /** What the open edit popup changes. */
+  updateType: "Session" | "Assignment" | "" = "";
+  confirmUpdate = false;
+  currentAssignment: Assignment | null = null;
+  TempSerie: Serie | null = null;
+  /** While a serie's schedule popup is open: the serie has started. */
+  IsTrained = false;
+  currentMetric: ExerciseMetricEntry[] = [];
+  defaultMetric: Array<{ Name: string; Value: string; IsSelected: boolean }> = [];
+  selectedMetric: MetricChoice["selectedMetric"] = null;
+  newMetric: MetricChoice["newMetric"] = { Name: "", Value: "", MetricType: "custom" };
+  addMultiMetric: MetricChoice["addMultiMetric"] = { Text: "", Error: false };
+  // The list of new assignments.
+  ListAssignment: Assignment[] = [];
+  groups: AssignmentGroup[] = [];
+  errListAssignment = "";
+  selectedMulti = false;
+  /** The group areas take dropped entries. */
+  dropReady = false;
+  dragItem: SessionRecord | null = null;
+  dragExercise: number | null = null;
+  /** Where an item picked in "Add Exercises and Protocol" goes. */
+  listTarget: "assignments" | "serie" = "assignments";
+  /** A write of this screen is on its way: nothing is sent twice meanwhile. */
+  saving = false;
 
   private init = true;
   private patient: Record<string, unknown> | null = null;
@@ -205,6 +241,13 @@ export class ExerciseScheduleTabletCtrl {
   private focusTargets: Record<string, string> = {};
   private toastTimer: unknown;
   private openSearch: "exercise" | "program" | null = null;
+  /** The session's day as it was when the day popup opened. */
+  private rememberedDay: { StartDate?: string; StartDateObj?: Date } | null = null;
+  /** The exercise or checkpoint of a serie that the edit popup shows a copy of. */
+  private editedItem: DetailItem | null = null;
+  private settingUp = false;
+  private nextIndexItem = 0;
+  private nextGroupId = 1;
   readonly monthString = MONTH_NAMES;
   readonly weekDayStr = WEEKDAY_NAMES;
 
@@ -702,7 +745,8 @@ export class ExerciseScheduleTabletCtrl {
     this.listCase = [...seen.values()];
   }
 
-  async loadAssignment(next?: () => void): Promise<void> {
+  /** Loads the listed patients' assignments; given a saved assignment, the open one follows its new record. */
+  async loadAssignment(next?: (() => void) | Assignment): Promise<void> {
     this.loading = true;
     try {
       const reply = await this.deps.api.call(
@@ -717,7 +761,11 @@ export class ExerciseScheduleTabletCtrl {
       }
       this.takePatients(list, reply.total);
       this.loadFailed = false;
-      next?.();
+      if (typeof next === "function") next();
+      else if (next && this.currentAssignment) {
+        const fresh = list.flatMap((p) => p.Assignments ?? []).find((x) => x._id === next._id);
+        if (fresh) this.currentAssignment = fresh;
+      }
     } catch (e) {
       if (this.deps.signal?.aborted) return;
       console.error("loadAssignment", e);
@@ -753,6 +801,7 @@ export class ExerciseScheduleTabletCtrl {
   popupShown(id: string): void {
     const target = this.focusTargets[id];
     if (target) this.deps.focus(target);
+    if (id === "popupUpdateTrainingDate") this.dayPopupShown();
   }
 
   /** The sub-screen shown: the top popup, or on phones the top view. */
@@ -761,21 +810,6 @@ export class ExerciseScheduleTabletCtrl {
   }
 
   // Lists to assign from.
-  /** The minimal add-assignment frame the lists are opened over. */
-  showAddAssignment(): void {
-    this.popups.popupAddNewAssignment = {
-      title: "Exercises.AddAssignment",
-      content: "addNewAssignment",
-      closeLabel: "Exercises.Close",
-      cancel: () => {
-        this.closePopup("popupAddNewAssignment");
-        this.viewStack.pop();
-      },
-      done: () => undefined,
-    };
-    this.showSub("popupAddNewAssignment", "AddNewAssignment");
-  }
-
   get adminList(): boolean {
     return !(this.deps.root.userRoleSelected === v2RoleConst.Therapist && !this.deps.root.userEnableAdminRight);
   }
@@ -977,18 +1011,856 @@ export class ExerciseScheduleTabletCtrl {
   openSession(record: SessionRecord): void {
     this.updateSession = record;
     this.viewSessionForPatient = true;
-    this.popups.popupSession = {
+    this.popups.popupSessionInfo = {
       title: "Exercises.SessionTitle",
       content: "session",
       closeLabel: "Exercises.Close",
       cancel: () => {
-        this.closePopup("popupSession");
+        this.closePopup("popupSessionInfo");
         this.viewSessionForPatient = false;
         this.viewStack.pop();
       },
       done: () => undefined,
     };
-    this.showSub("popupSession", "Session");
+    this.showSub("popupSessionInfo", "SessionInfo");
+  }
+
+  // Editing sessions and assignments.
+  get UpdatePermission(): boolean {
+    return this.deps.records.UpdatePermission;
+  }
+
+  get frequency() {
+    return this.deps.records.frequency;
+  }
+
+  readonly scheduleSlots = SCHEDULE_SLOTS;
+
+  /** The edit right on a serie: a patient where the serie allows it, a receptionist never, other staff always. */
+  canEditSerie(serie: Serie | null | undefined): boolean {
+    if (!serie) return false;
+    if (this.isPatient) return serie.AllowPatientEdit === true;
+    return this.deps.root.userRoleSelected !== v2RoleConst.Receptionist;
+  }
+
+  private get checkContext() {
+    return { t: (k: string) => this.deps.t(k), toDay: this.toDay, toLocal: (iso: string) => this.deps.convertDateClinicToLocal(iso) };
+  }
+
+  validateSession(): boolean {
+    return this.updateSession ? validateSession(this.updateSession, this.checkContext) : true;
+  }
+
+  validateSerie(): boolean {
+    if (!this.TempSerie) return true;
+    return validateSerie(this.TempSerie, { frequency: this.frequency, t: (k) => this.deps.t(k), toLocal: (iso) => this.deps.convertDateClinicToLocal(iso), notEndingBefore: this.toDay });
+  }
+
+  /** The assignment's own check: the edited serie, or while setting up, every dated item of the assignment. */
+  validateAssignment(): boolean {
+    const a = this.currentAssignment;
+    if (!a) return true;
+    if (!this.settingUp) return this.validateSerie();
+    let failed = false;
+    for (const item of scheduledItems(a)) {
+      if (validateSerie(item, { frequency: this.frequency, t: (k) => this.deps.t(k), toLocal: (iso) => this.deps.convertDateClinicToLocal(iso), notEndingBefore: this.toDay })) failed = true;
+    }
+    return failed;
+  }
+
+  frequencyChange(serie: Serie, value: string): void {
+    this.deps.records.frequencyChange(serie, value);
+  }
+
+  /** A weekday slot of a serie's schedule ticked or unticked. */
+  toggleScheduleDay(serie: Serie, slot: number): void {
+    const days = Array.isArray(serie.Schedule) && serie.Schedule.length === 7 ? [...serie.Schedule] : ["", "", "", "", "", "", ""];
+    days[slot] = days[slot] ? "" : SCHEDULE_SLOTS[slot];
+    serie.Schedule = days;
+  }
+
+  /** A day picked into a session or serie ("YYYY-MM-DD"; empty clears it). */
+  pickDay(target: { StartDate?: string; StartDateObj?: Date; EndDate?: string; EndDateObj?: Date }, which: "Start" | "End", value: string): void {
+    const d = value ? dayjs(value, "YYYY-MM-DD") : undefined;
+    const date = d && d.isValid() ? d.startOf("day").toDate() : undefined;
+    if (which === "Start") target.StartDateObj = date;
+    else target.EndDateObj = date;
+    // A session's day travels in StartDate: a cleared picker leaves it empty for the check.
+    if (target === this.updateSession && which === "Start") target.StartDate = date ? this.deps.convertLocalToDateClinic(date) : "";
+  }
+
+  private showEdit(id: string, phoneView: string, popup: Pick<ScheduleTabletPopup, "title" | "content" | "width" | "cancel" | "done">): void {
+    // While a write is on its way the popup stays open: its change would otherwise be shown and never sent.
+    const done = (): void => {
+      if (!this.saving) popup.done();
+    };
+    this.popups[id] = { ...popup, done, showDone: true, closeLabel: "Exercises.Cancel" };
+    this.showSub(id, phoneView);
+  }
+
+  private leave(id: string): void {
+    this.closePopup(id);
+    this.viewStack.pop();
+  }
+
+  /** Opens one edit popup of the session in hand, on its own edit right. */
+  private editSession(id: string, phoneView: string, title: string, content: string, cancel: () => void, done: () => void, width?: number): boolean {
+    const s = this.updateSession;
+    if (!s || s.UpdatePermission !== true) return false;
+    this.updateType = "Session";
+    s.udpateInfoType = "only";
+    this.showEdit(id, phoneView, { title, content, width, cancel, done });
+    return true;
+  }
+
+  /**
+   * The day, sessions-per-day and note popups change the session itself: cancel, and a save that
+   * fails, put the remembered value back.
+   */
+  private editSessionValue(id: string, phoneView: string, title: string, content: string, putBack: () => void, check: boolean, beforeSave?: () => void): void {
+    this.editSession(
+      id,
+      phoneView,
+      title,
+      content,
+      () => {
+        putBack();
+        this.rememberedDay = null;
+        this.leave(id);
+      },
+      () => {
+        if (check && this.validateSession()) return;
+        this.rememberedDay = null;
+        this.leave(id);
+        beforeSave?.();
+        void this.saveSession(putBack);
+      },
+    );
+  }
+
+  updateTrainingDate(): void {
+    const s = this.updateSession;
+    if (!s) return;
+    const remembered = { StartDate: s.StartDate, StartDateObj: s.StartDateObj };
+    this.rememberedDay = remembered;
+    this.editSessionValue("popupUpdateTrainingDate", "UpdateTrainingDate", "Exercises.UpdateTrainingDate", "updateTrainingDate", () => {
+      s.StartDate = remembered.StartDate;
+      s.StartDateObj = remembered.StartDateObj;
+      s.errStartDate = undefined;
+    }, true);
+  }
+
+  updateSessionPerDay(): void {
+    const serie = this.updateSession?.Series;
+    if (!serie) return;
+    const remembered = serie.SessionPerDay;
+    const putBack = (): void => {
+      serie.SessionPerDay = remembered;
+      serie.errSessionPerDay = null;
+    };
+    this.editSessionValue("popupUpdateSessionPerDay", "UpdateSessionPerDay", "Exercises.UpdateSessions", "updateSessionPerDay", putBack, true, () => {
+      serie.SessionPerDay = Number(serie.SessionPerDay);
+    });
+  }
+
+  updateNote(): void {
+    const serie = this.updateSession?.Series;
+    if (!serie) return;
+    const remembered = serie.Note;
+    this.editSessionValue("popupUpdateNote", "UpdateNote", "Exercises.UpdateNote", "updateNote", () => {
+      serie.Note = remembered;
+    }, false);
+  }
+
+  /** The serie popups of a session work on a copy; done puts it in the session and saves. */
+  private editSessionCopy(serie: Serie, id: string, phoneView: string, title: string, content: string, check: boolean): void {
+    const s = this.updateSession;
+    if (!s || s.UpdatePermission !== true) return;
+    this.TempSerie = cloneDeep(serie);
+    if (content === "updateExerciseMetrics") {
+      this.TempSerie.ExerciseMetric ??= [];
+      this.currentMetric = this.TempSerie.ExerciseMetric;
+    }
+    this.editSession(
+      id,
+      phoneView,
+      title,
+      content,
+      () => {
+        this.TempSerie = null;
+        this.leave(id);
+      },
+      () => {
+        if (check && this.validateSession()) return;
+        const before = s.Series;
+        s.Series = this.TempSerie as SessionRecord["Series"];
+        this.leave(id);
+        void this.saveSession(() => {
+          s.Series = before;
+        });
+      },
+    );
+  }
+
+  updateSessionSerie(serie: Serie): void {
+    this.editSessionCopy(serie, "popupUpdateSerie", "SessionSerie", "Exercises.UpdateExercisesAndCheckpoints", "updateSerie", true);
+  }
+
+  updateExerciseMetric(serie: Serie): void {
+    this.editSessionCopy(serie, "popupUpdateExerciseMetric", "UpdateExerciseMetric", "Exercises.UpdateMetric", "updateExerciseMetrics", false);
+  }
+
+  private get editWidth(): { exercise: number; checkpoint: number } {
+    return this.isWeb ? { exercise: 900, checkpoint: 600 } : { exercise: 600, checkpoint: 400 };
+  }
+
+  /** The exercise of a serie in hand, prepared for viewing; its metric edits go back to it on done. */
+  private openEditExercise(exercise: LibraryExercise): void {
+    this.editedItem = exercise;
+    this.currentExercise = this.factoryExercise(exercise);
+    const popup = {
+      title: "Exercises.ExerciseInformation",
+      content: "editExercise",
+      width: this.editWidth.exercise,
+      cancel: () => this.leave("popupEditExercise"),
+      done: () => {
+        if (this.currentExercise && this.editedItem) (this.editedItem as LibraryExercise).ExerciseMetric = cloneDeep(this.currentExercise.ExerciseMetric);
+        this.leave("popupEditExercise");
+      },
+    };
+    this.showEdit("popupEditExercise", "EditExercise", popup);
+  }
+
+  updateExerciseOfSession(exercise: LibraryExercise): void {
+    if (this.updateSession?.UpdatePermission !== true) return;
+    this.updateType = "Session";
+    this.updateSession.udpateInfoType = "only";
+    this.openEditExercise(exercise);
+  }
+
+  updateExerciseOfAssignment(exercise: LibraryExercise): void {
+    if (!this.canEditSerie(this.TempSerie)) return;
+    this.updateType = "Assignment";
+    this.confirmUpdate = false;
+    this.openEditExercise(exercise);
+  }
+
+  /** The list of a serie in hand that holds the item: the copy being edited first, then the session's own. */
+  private detailHolding(item: DetailItem): DetailItem[] | undefined {
+    const lists = [this.TempSerie?.Detail, this.updateType === "Session" ? this.updateSession?.Series?.Detail : undefined];
+    return lists.find((l): l is DetailItem[] => Array.isArray(l) && l.includes(item));
+  }
+
+  /** The checkpoint popups edit a copy, which takes the checkpoint's place on done. */
+  private openEditCheckpoint(checkpoint: Checkpoint, save: (list: DetailItem[], at: number, original: DetailItem) => void): void {
+    this.editedItem = checkpoint;
+    this.editCurrentCheckpoint = cloneDeep(checkpoint);
+    this.showEdit("popupEditCheckpoint", "EditCheckpoint", {
+      title: "Exercises.EditCheckpoint",
+      content: "selectCheckpoint",
+      width: this.editWidth.checkpoint,
+      cancel: () => {
+        this.editCurrentCheckpoint = null;
+        this.leave("popupEditCheckpoint");
+      },
+      done: () => {
+        const draft = this.editCurrentCheckpoint;
+        const original = this.editedItem;
+        if (!draft || !original) return;
+        draft.error = false;
+        if (!checkpointComplete(draft)) {
+          draft.error = true;
+          return;
+        }
+        const list = this.detailHolding(original);
+        if (!list) return this.leave("popupEditCheckpoint");
+        const at = list.indexOf(original);
+        const { IsNew: _n, error: _e, ...stored } = draft;
+        list[at] = stored as Checkpoint;
+        save(list, at, original);
+      },
+    });
+  }
+
+  updateCheckpointOfSession(checkpoint: Checkpoint): void {
+    const s = this.updateSession;
+    if (!s || s.UpdatePermission !== true) return;
+    this.updateType = "Session";
+    s.udpateInfoType = "only";
+    this.openEditCheckpoint(checkpoint, (list, at, original) => {
+      // Inside a serie popup the copy is saved with the serie.
+      if (list === this.TempSerie?.Detail) return this.leave("popupEditCheckpoint");
+      if (this.validateSession()) {
+        list[at] = original;
+        return;
+      }
+      this.leave("popupEditCheckpoint");
+      void this.saveSession(() => {
+        list[at] = original;
+      });
+    });
+  }
+
+  updateCheckpointOfAssignment(checkpoint: Checkpoint, serie?: Serie): void {
+    if (serie && serie !== this.TempSerie) this.TempSerie = cloneDeep(serie);
+    const inCopy = this.TempSerie?.Detail?.indexOf(checkpoint) ?? -1;
+    const held = serie && inCopy === -1 ? serie.Detail?.indexOf(checkpoint) ?? -1 : -1;
+    // Opened from the assignment: edit the copy's own item.
+    const target = held >= 0 && this.TempSerie?.Detail ? (this.TempSerie.Detail[held] as Checkpoint) : checkpoint;
+    if (!this.canEditSerie(this.TempSerie)) return;
+    this.updateType = "Assignment";
+    this.confirmUpdate = false;
+    const fromSeriePopup = !serie;
+    this.openEditCheckpoint(target, (list, at, original) => {
+      if (fromSeriePopup) return this.leave("popupEditCheckpoint");
+      if (this.validateAssignment()) {
+        list[at] = original;
+        return;
+      }
+      this.leave("popupEditCheckpoint");
+      void this.saveAssignment();
+    });
+  }
+
+  /** Opens one edit popup of a serie of the assignment in hand, on a copy of the serie. */
+  private editAssignment(serie: Serie, id: string, phoneView: string, title: string, content: string, check: () => boolean, before?: () => void): void {
+    if (!this.canEditSerie(serie)) return;
+    this.TempSerie = cloneDeep(serie);
+    before?.();
+    this.updateType = "Assignment";
+    this.confirmUpdate = false;
+    this.showEdit(id, phoneView, {
+      title,
+      content,
+      cancel: () => {
+        this.TempSerie = null;
+        this.leave(id);
+      },
+      done: () => {
+        if (check()) return;
+        this.leave(id);
+        void this.saveAssignment();
+      },
+    });
+  }
+
+  private get assignmentCompleted(): boolean {
+    return this.currentAssignment?.Status === "Completed";
+  }
+
+  updateAssignmentTrainingDate(serie: Serie): void {
+    this.editAssignment(serie, "popupUpdateTrainingDate", "UpdateTrainingDate", "Exercises.UpdateSchedule", "updateTrainingDate", () => this.validateSerie(), () => {
+      const copy = this.TempSerie as Serie;
+      copy.errEndDate = null;
+      copy.StartDateObj ??= copy.StartDate ? this.deps.convertDateClinicToLocal(copy.StartDate) : undefined;
+      copy.EndDateObj ??= copy.EndDate ? this.deps.convertDateClinicToLocal(copy.EndDate) : undefined;
+      this.IsTrained = copy.StartDate && copy.EndDate && copy.StartDateObj ? !dayjs(copy.StartDateObj).startOf("day").isAfter(dayjs(this.toDay)) : false;
+    });
+  }
+
+  updateAssignmentSessionPerDay(serie: Serie): void {
+    if (this.assignmentCompleted) return;
+    this.editAssignment(serie, "popupUpdateSessionPerDay", "UpdateSessionPerDay", "Exercises.UpdateSessions", "updateSessionPerDay", () => {
+      if (this.validateSerie()) return true;
+      if (this.TempSerie) this.TempSerie.SessionPerDay = Number(this.TempSerie.SessionPerDay);
+      return false;
+    });
+  }
+
+  updateAssignmentNote(serie: Serie): void {
+    if (this.assignmentCompleted) return;
+    this.editAssignment(serie, "popupUpdateNote", "UpdateNote", "Exercises.UpdateNote", "updateNote", () => this.validateAssignment());
+  }
+
+  updateAssignmentSerie(serie: Serie): void {
+    this.editAssignment(serie, "popupUpdateSerie", "SessionSerie", "Exercises.UpdateExercisesAndCheckpoints", "updateSerie", () => this.validateSerie());
+  }
+
+  updateAssignmentExerciseMetric(serie: Serie): void {
+    this.editAssignment(
+      serie,
+      "popupUpdateExerciseMetric",
+      "UpdateExerciseMetric",
+      "Exercises.UpdateMetric",
+      "updateExerciseMetrics",
+      () => {
+        if (this.validateAssignment()) return true;
+        const a = this.currentAssignment;
+        if (a?.Type === "Exercise" && this.TempSerie) a.Data.ExerciseMetric = this.TempSerie.ExerciseMetric;
+        return false;
+      },
+      () => {
+        const copy = this.TempSerie as Serie;
+        copy.ExerciseMetric ??= [];
+        this.currentMetric = copy.ExerciseMetric;
+      },
+    );
+  }
+
+  /** Each time the day popup of a session is shown, the day it had comes back. */
+  private dayPopupShown(): void {
+    const s = this.updateSession;
+    if (this.updateType !== "Session" || !s || !this.rememberedDay) return;
+    s.StartDate = this.rememberedDay.StartDate;
+    s.StartDateObj = this.rememberedDay.StartDateObj;
+  }
+
+  // Saves.
+  private readonly writeOptions = { spinner: true, requestType: requestType.POST, reqFrom: SCHEDULE_PAGE, toldByCaller: true as const };
+
+  /** After a save: what the screen shows, loaded again; the open session follows its new record. */
+  private async reloadSessions(): Promise<void> {
+    if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
+    else await this.reloadSessionCurrentWeek();
+    const open = this.updateSession;
+    if (!open || !this.openPopups.includes("popupSessionInfo") && !this.viewStack.includes("SessionInfo")) return;
+    const fresh = this.patientList.flatMap((p) => (p.schedule ?? []).flat()).find((r) => r._id === open._id);
+    if (fresh) this.updateSession = fresh;
+  }
+
+  /**
+   * A write that failed: a lost reply is said to have perhaps been made and everything is loaded
+   * again; a refusal puts the values shown back and is told once.
+   */
+  private async writeFailed(name: string, e: unknown, putBack: (() => void) | undefined, textKey: string, reload: () => Promise<void>): Promise<void> {
+    if (this.deps.signal?.aborted) return;
+    if (isOutcomeUnknown(e)) {
+      await afterOutcomeUnknown({ openMessage: this.deps.openMessage, t: this.deps.t }, { reload });
+      return;
+    }
+    console.error(name, e);
+    putBack?.();
+    if (!isToldByRequestPath(e)) void this.deps.openMessage(this.deps.t(textKey));
+  }
+
+  /**
+   * One write of the screen: sent once at a time; its failure handled by `writeFailed`; on success
+   * `after` runs (its reloads tell their own failures).
+   */
+  private async write<R>(name: string, send: () => Promise<R>, after: (reply: R) => Promise<void> | void, failure: { putBack?: () => void; textKey: string }): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      let reply: R;
+      try {
+        reply = await send();
+      } catch (e) {
+        await this.writeFailed(name, e, failure.putBack, failure.textKey, () => this.reloadAfterLost());
+        return;
+      }
+      await after(reply);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** After a lost reply: the open popups close and the screen shows the server's records. */
+  private async reloadAfterLost(): Promise<void> {
+    this.openPopups = [];
+    this.viewStack = [];
+    if (this.mainView === "Assignment") await this.loadAssignment();
+    else if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
+    else await this.reloadSessionCurrentWeek();
+  }
+
+  async saveSession(putBack?: () => void): Promise<void> {
+    const s = this.updateSession;
+    if (!s || this.saving) return;
+    const copy = cloneDeep(s);
+    if (copy.StartDateObj) copy.StartDate = this.deps.convertLocalToDateClinic(dayjs(copy.StartDateObj).startOf("day").toDate());
+    await this.write(
+      "v2UpdateTodayExercisesByMode",
+      () => this.deps.api.call("v2UpdateTodayExercisesByMode", { todayExercise: copy, updateMode: s.udpateInfoType ?? "only" }, { ...this.writeOptions, signal: this.deps.signal }),
+      () => this.reloadSessions(),
+      { putBack, textKey: "Exercises.SessionNotSaved" },
+    );
+  }
+
+  /** The edited serie's device days as clinic times, where it has them. */
+  private clinicDays(serie: Serie): void {
+    if (serie.StartDateObj) serie.StartDate = this.deps.convertLocalToDateClinic(serie.StartDateObj);
+    if (serie.EndDateObj) serie.EndDate = this.deps.convertLocalToDateClinic(serie.EndDateObj);
+  }
+
+  async saveAssignment(): Promise<void> {
+    const a = this.currentAssignment;
+    const serie = this.TempSerie;
+    if (!a || !serie || this.saving) return;
+    const before = cloneDeep(a.Data);
+    putSerieBack(a, serie);
+    const copy = cloneDeep(a);
+    if (copy.Type === "Exercise") this.clinicDays(copy.Data);
+    else {
+      // The server reads a protocol serie's days from its clinic times.
+      for (const item of copy.Data.Content ?? []) {
+        if (item.SerieId === serie.SerieId) this.clinicDays(item);
+        for (const x of item.Series ?? []) if (x.SerieId === serie.SerieId) this.clinicDays(x);
+      }
+    }
+    await this.write(
+      "v2UpdateAssignment",
+      () => this.deps.api.call("v2UpdateAssignment", { assignment: copy, selectedSerie: serie }, { ...this.writeOptions, signal: this.deps.signal }),
+      () => this.loadAssignment(this.isPhone || this.isWeb ? undefined : copy),
+      { putBack: () => (a.Data = before), textKey: "Exercises.AssignmentNotSaved" },
+    );
+  }
+
+  // Dropping a session on a day.
+  dragSessionStart(session: SessionRecord): void {
+    this.dragItem = session;
+  }
+
+  async handleDrop(day?: Date | null): Promise<void> {
+    const s = this.dragItem;
+    this.dragItem = null;
+    if (!s || this.saving) return;
+    if (s.IsTrained === true) return this.deps.openMessage(this.deps.t("CannotUpdateTrainedSession"));
+    if (s.UpdatePermission !== true) return this.deps.openMessage(this.deps.t("PermissionUpdateSession"));
+    const target = dayjs(day ?? this.deps.getCurrnetDateOfClinic()).startOf("day").toDate();
+    this.updateSession = s;
+    s.udpateInfoType = "only";
+    const before = { StartDate: s.StartDate, StartDateObj: s.StartDateObj };
+    const putBack = (): void => {
+      s.StartDate = before.StartDate;
+      s.StartDateObj = before.StartDateObj;
+    };
+    s.StartDateObj = target;
+    s.StartDate = this.deps.convertLocalToDateClinic(target);
+    if (this.validateSession()) return putBack();
+    await this.saveSession(putBack);
+  }
+
+  // Removing sessions, ending assignments.
+  async removeSession(deleteMode: string): Promise<void> {
+    const s = this.updateSession;
+    if (!s || s.UpdatePermission !== true || this.saving) return;
+    if (!(await this.deps.confirm("Are you sure you want to remove this session?"))) return;
+    await this.write(
+      "v2DeleteTodayExerciseByMode",
+      () => this.deps.api.call("v2DeleteTodayExerciseByMode", { todayExercise: s, deleteMode }, { ...this.writeOptions, signal: this.deps.signal }),
+      async () => {
+        this.leave("popupSessionInfo");
+        this.viewSessionForPatient = false;
+        await this.reloadSessions();
+      },
+      { textKey: "Exercises.SessionNotRemoved" },
+    );
+  }
+
+  /** Opens an assignment of the chosen patient, its days shown as device dates. */
+  openAssignment(assignment: Assignment): void {
+    this.currentAssignment = assignment;
+    const twins = (x: Serie): void => {
+      if (x.StartDate && !x.StartDateObj) x.StartDateObj = this.deps.convertDateClinicToLocal(x.StartDate);
+      if (x.EndDate && !x.EndDateObj) x.EndDateObj = this.deps.convertDateClinicToLocal(x.EndDate);
+    };
+    if (assignment.Type === "Exercise") twins(assignment.Data);
+    for (const item of assignment.Data.Content ?? []) {
+      twins(item);
+      for (const x of item.Series ?? []) twins(x);
+    }
+    const id = assignment.Type === "Program" ? "popupUpdateTrainingProgram" : "popupUpdateTrainingExercise";
+    this.popups[id] = {
+      title: "Exercises.AssignmentTitle",
+      content: assignment.Type === "Program" ? "updateTrainingProgram" : "updateTrainingExercise",
+      closeLabel: "Exercises.Close",
+      cancel: () => this.leave(id),
+      done: () => undefined,
+    };
+    this.showSub(id, assignment.Type === "Program" ? "UpdateTrainingProgram" : "UpdateTrainingExercise");
+  }
+
+  /** The series of the assignment in hand that carry a schedule, in order. */
+  get seriesOfCurrent(): Serie[] {
+    const a = this.currentAssignment;
+    if (!a) return [];
+    if (a.Type === "Exercise") return [a.Data];
+    return (a.Data.Content ?? []).flatMap((item) => (item.Type === "Phase" ? (item.Series ?? []) : [item]));
+  }
+
+  private async changeStatus(status: "Unassign" | "Completed", assignment: Assignment): Promise<void> {
+    await this.write(
+      "v2UpdateStatusAssignment",
+      () => this.deps.api.call("v2UpdateStatusAssignment", { assignment, status }, { ...this.writeOptions, signal: this.deps.signal }),
+      async (reply) => {
+        await this.loadAssignment();
+        const type = reply.data?.Type;
+        if (type === "Exercise") this.leave("popupUpdateTrainingExercise");
+        else if (type === "Program") this.leave("popupUpdateTrainingProgram");
+      },
+      { textKey: "Exercises.AssignmentNotSaved" },
+    );
+  }
+
+  async unassignAssignment(): Promise<void> {
+    const a = this.currentAssignment;
+    if (!a || this.saving) return;
+    if (!(await this.deps.confirm("Are you sure you want to unassign this assignment?"))) return;
+    await this.changeStatus("Unassign", a);
+  }
+
+  async completeAssignment(): Promise<void> {
+    const a = this.currentAssignment;
+    if (!a || this.saving) return;
+    if (!(await this.deps.confirm("By completing this assignment, the remaining sessions after today will be removed. Do you want to proceed?"))) return;
+    const copy = cloneDeep(a);
+    // `StartDate` and `EndDate` are clinic times already: only picked days are converted.
+    this.clinicDays(copy.Data);
+    await this.changeStatus("Completed", copy);
+  }
+
+  // Metrics.
+  private openAddMetric(target: { ExerciseMetric?: ExerciseMetricEntry[] | null } | null): void {
+    if (!target) return;
+    target.ExerciseMetric ??= [];
+    this.defaultMetric = (this.deps.root.ExerciseMetric ?? []).map((Name) => ({ Name, Value: "", IsSelected: false }));
+    this.selectedMetric = null;
+    this.newMetric = { Name: "", Value: "", MetricType: "custom" };
+    this.addMultiMetric = { Text: "", Error: false };
+    this.currentMetric = target.ExerciseMetric;
+    this.showEdit("popupAddMetric", "AddMetric", {
+      title: "Exercises.AddMetric",
+      content: "addMetric",
+      cancel: () => this.leave("popupAddMetric"),
+      done: () => {
+        if (this.saveMetric()) return;
+        target.ExerciseMetric = this.currentMetric;
+        this.leave("popupAddMetric");
+      },
+    });
+  }
+
+  addMetricExercise(): void {
+    this.openAddMetric(this.currentExercise);
+  }
+
+  addMetricExerciseAssignment(): void {
+    this.openAddMetric(this.TempSerie);
+  }
+
+  /** A clinic metric chosen in Add Metric; choosing it again lets it go. */
+  chooseMetric(entry: { Name: string; Value: string; IsSelected: boolean }): void {
+    const on = !entry.IsSelected;
+    for (const m of this.defaultMetric) m.IsSelected = false;
+    entry.IsSelected = on;
+    this.selectedMetric = on ? entry : null;
+    this.newMetric.MetricType = on ? "clinic" : "custom";
+  }
+
+  saveMetric(): boolean {
+    return saveMetric(this);
+  }
+
+  removeMetric(list: ExerciseMetricEntry[] | undefined, index: number): void {
+    list?.splice(index, 1);
+  }
+
+  // Exercises and checkpoints of the serie being edited.
+  doneCheckpoint(): void {
+    const c = this.editCurrentCheckpoint;
+    if (!c || !this.TempSerie) return;
+    c.error = false;
+    if (!checkpointComplete(c)) {
+      c.error = true;
+      return;
+    }
+    const { IsNew: _n, error: _e, ...stored } = c;
+    (this.TempSerie.Detail ??= []).push(cloneDeep(stored) as Checkpoint);
+    this.editCurrentCheckpoint = { Type: "Checkpoint", CheckpointType: "Time", Value: {}, IsNew: true };
+    if (this.isPhone) this.viewStack.pop();
+  }
+
+  private async removeFromSerie(text: string, id: string): Promise<void> {
+    const item = this.editedItem;
+    if (!(await this.deps.confirm(text))) return;
+    const list = this.TempSerie?.Detail;
+    const at = item && list ? list.indexOf(item) : -1;
+    if (list && at >= 0) list.splice(at, 1);
+    this.leave(id);
+  }
+
+  deleteExercise(): Promise<void> {
+    return this.removeFromSerie("Are you sure you want to remove this exercise?", "popupEditExercise");
+  }
+
+  deleteCheckpoint(): Promise<void> {
+    return this.removeFromSerie("Are you sure you want to remove this checkpoint?", "popupEditCheckpoint");
+  }
+
+  /** "Add Exercises and Protocol" over a serie being edited: picked exercises join its session. */
+  addToSerie(): void {
+    this.listTarget = "serie";
+    void this.showListExercises();
+  }
+
+  /** An item picked in "Add Exercises and Protocol". */
+  pickFromList(item: ExerciseToAssign | ProgramToAssign): void {
+    if (this.listTarget === "serie") {
+      if (item.Type !== "Exercise" || !this.TempSerie) return;
+      const { Type: _t, IsSetup: _s, Note: _n, Owner: _o, TabVideo: _v, ...exercise } = item;
+      (this.TempSerie.Detail ??= []).push(cloneDeep(exercise) as LibraryExercise);
+      return;
+    }
+    this.nextIndexItem += 1;
+    const schedule = (): Partial<Serie> => ({ SessionPerDay: 1, Schedule: ["", "", "", "", "", "", ""], Frequency: "", AllowPatientEdit: false, Note: "", StartDate: "", EndDate: "" });
+    const data = cloneDeep(item) as Assignment["Data"];
+    if (item.Type === "Program") {
+      data.Content = (data.Content ?? []).map((c: ProgramContentItem) => ({ ...schedule(), ...c, Series: c.Series?.map((x) => ({ ...schedule(), ...x })) }));
+    } else Object.assign(data, schedule(), { ExerciseMetric: cloneDeep(item.ExerciseMetric ?? []) });
+    this.ListAssignment.push({ Type: item.Type, Data: data, IndexItem: this.nextIndexItem, IsDone: false, selected: false, Group: null });
+  }
+
+  // The list of new assignments.
+  showAddAssignment(): void {
+    if (!this.SelectedPatient) return;
+    this.listTarget = "assignments";
+    this.ListAssignment = [];
+    this.groups = [];
+    this.errListAssignment = "";
+    this.selectedMulti = false;
+    this.dropReady = false;
+    this.popups.popupAddNewAssignment = {
+      title: "Exercises.AddAssignment",
+      content: "addNewAssignment",
+      closeLabel: "Exercises.Cancel",
+      doneLabel: "Exercises.Assign",
+      showDone: true,
+      cancel: () => this.leave("popupAddNewAssignment"),
+      done: () => void this.createListAssignment(),
+    };
+    this.showSub("popupAddNewAssignment", "AddNewAssignment");
+    this.initDrop();
+  }
+
+  addGroup(): void {
+    this.groups.push({ GID: String(this.nextGroupId), Name: "" });
+    this.nextGroupId += 1;
+  }
+
+  validateListAssignment(): boolean {
+    const failed = validateListAssignment(this.ListAssignment, this.groups);
+    this.errListAssignment = failed ? this.deps.t("ErrListAssignment") : "";
+    return failed;
+  }
+
+  async createListAssignment(): Promise<void> {
+    const patient = this.SelectedPatient;
+    if (!patient || this.saving || this.validateListAssignment()) return;
+    await this.write(
+      "v3CreatePatientAssignment",
+      () => this.deps.api.call("v3CreatePatientAssignment", { patientId: patient._id, assignments: this.ListAssignment, groups: this.groups }, { ...this.writeOptions, signal: this.deps.signal }),
+      async () => {
+        this.leave("popupAddNewAssignment");
+        this.ListAssignment = [];
+        this.groups = [];
+        await this.reloadCurrentView(false);
+      },
+      { textKey: "Exercises.AssignmentsNotCreated" },
+    );
+  }
+
+  /** Opens the set-up of a new entry, with picker days to start from. */
+  setupTrainingInfo(entry: Assignment): void {
+    this.currentAssignment = entry;
+    this.settingUp = true;
+    const start = this.toDay;
+    const end = dayjs(this.toDay).add(27, "day").toDate();
+    const pickers = (x: Serie): void => {
+      x.StartDateObj ??= start;
+      x.EndDateObj ??= end;
+    };
+    const program = entry.Type === "Program";
+    if (program) {
+      for (const item of entry.Data.Content ?? []) {
+        pickers(item);
+        for (const x of item.Series ?? []) pickers(x);
+      }
+    } else pickers(entry.Data);
+    const id = program ? "popupSetupTrainingProgram" : "popupSetupTrainingExercise";
+    this.showEdit(id, program ? "SetupTrainingProgram" : "SetupTrainingExercise", {
+      title: "Exercises.SetupTraining",
+      content: program ? "setupTrainingProgram" : "setupTrainingExercise",
+      cancel: () => {
+        this.settingUp = false;
+        this.leave(id);
+      },
+      done: () => (program ? this.doneSetupProgram(entry) : this.doneSetupExercise(entry)),
+    });
+  }
+
+  /** A picked day as the clinic's midnight of it; no day, the empty text. */
+  private sentDay(d: Date | undefined): string {
+    return d instanceof Date && !Number.isNaN(d.getTime()) ? this.deps.convertLocalToDateClinic(dayjs(d).startOf("day").toDate()) : "";
+  }
+
+  private doneSetupExercise(entry: Assignment): void {
+    entry.Data.StartDate = this.sentDay(entry.Data.StartDateObj);
+    entry.Data.EndDate = this.sentDay(entry.Data.EndDateObj);
+    if (this.validateAssignment()) return;
+    entry.Data.SessionPerDay = Number(entry.Data.SessionPerDay);
+    entry.IsDone = true;
+    this.settingUp = false;
+    this.leave("popupSetupTrainingExercise");
+  }
+
+  private doneSetupProgram(entry: Assignment): void {
+    for (const item of entry.Data.Content ?? []) {
+      item.StartDate = this.sentDay(item.StartDateObj);
+      item.EndDate = this.sentDay(item.EndDateObj);
+      for (const x of item.Series ?? []) {
+        x.StartDate = this.sentDay(x.StartDateObj);
+        x.EndDate = this.sentDay(x.EndDateObj);
+      }
+    }
+    if (this.validateAssignment()) return;
+    for (const x of scheduledItems(entry)) x.SessionPerDay = Number(x.SessionPerDay);
+    entry.IsDone = true;
+    copyPhaseSchedules(entry.Data.Content);
+    this.settingUp = false;
+    this.leave("popupSetupTrainingProgram");
+  }
+
+  async removeAssignment(): Promise<void> {
+    const entry = this.currentAssignment;
+    if (!entry) return;
+    if (!(await this.deps.confirm("Are you sure you want to remove this assignment?"))) return;
+    this.ListAssignment = this.ListAssignment.filter((a) => a !== entry);
+    this.settingUp = false;
+    this.leave(entry.Type === "Program" ? "popupSetupTrainingProgram" : "popupSetupTrainingExercise");
+  }
+
+  async removeGroup(group: AssignmentGroup): Promise<void> {
+    if (!(await this.deps.confirm("Are you sure you want to remove this group?"))) return;
+    for (const a of this.ListAssignment) if (a.Group !== null && a.Group !== undefined && String(a.Group) === String(group.GID)) a.Group = null;
+    this.groups = this.groups.filter((g) => g !== group);
+  }
+
+  removeMulti(): void {
+    this.ListAssignment = this.ListAssignment.filter((a) => !a.selected);
+    this.selectedMulti = false;
+  }
+
+  /** The group areas of the list take dropped entries from now on. */
+  initDrop(): void {
+    this.dropReady = true;
+  }
+
+  dragAssignmentStart(entry: Assignment): void {
+    this.dragExercise = entry.IndexItem ?? null;
+  }
+
+  /** An entry dropped on a group area: the area's `GID` as text, or "null" for the entries without a group. */
+  dropOnGroup(area: string): void {
+    if (!this.dropReady) return;
+    const entry = this.ListAssignment.find((a) => a.IndexItem === this.dragExercise);
+    this.dragExercise = null;
+    if (!entry) return;
+    entry.Group = area === "null" ? null : area;
+  }
+
+  /** The entries of a group area ("null": those without a group). */
+  entriesOfGroup(area: string): Assignment[] {
+    return this.ListAssignment.filter((a) => (area === "null" ? a.Group === null || a.Group === undefined : String(a.Group) === area));
   }
 
   // Doing a session's exercises.
@@ -1135,7 +2007,7 @@ export class ExerciseScheduleTabletCtrl {
   private async reloadAfterLostMark(): Promise<void> {
     this.cancelExercisePatient();
     this.closePopup("popupDoExercises");
-    this.closePopup("popupSession");
+    this.closePopup("popupSessionInfo");
     this.viewStack = [];
     if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
     else await this.reloadSessionCurrentWeek();

@@ -112,9 +112,11 @@ export const UpdateTodayExercisesByMode = operation("v2UpdateTodayExercisesByMod
   const sent = (params.todayExercise ?? {}) as Json;
   const day = changeableDay(s, sent._id);
   if (!isStaff(s) && day.Series.AllowPatientEdit !== true) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The serie may not be edited by the patient");
-  if (typeof sent.StartDate === "string" && !Number.isNaN(Date.parse(sent.StartDate))) day.StartDate = new Date(sent.StartDate).toISOString();
   const serie = (sent.Series ?? {}) as Json;
-  for (const field of ["SessionPerDay", "Note", "ExerciseMetric"]) if (serie[field] !== undefined) day.Series[field] = serie[field];
+  if (serie.SessionPerDay !== undefined && !wholeAbove0(serie.SessionPerDay)) throw new Refusal(errorCode.INVALID_INPUT, "SessionPerDay must be a whole number above 0");
+  if (typeof sent.StartDate === "string" && !Number.isNaN(Date.parse(sent.StartDate))) day.StartDate = new Date(sent.StartDate).toISOString();
+  for (const field of ["SessionPerDay", "Note", "ExerciseMetric", "Detail"]) if (serie[field] !== undefined) day.Series[field] = JSON.parse(JSON.stringify(serie[field])) as unknown;
+  day.Status = doneCount(day) >= dueCount(day) ? "Done" : "";
   return { data: true };
 });
 
@@ -123,6 +125,7 @@ export const DeleteTodayExerciseByMode = operation("v2DeleteTodayExerciseByMode"
   const s = requireSession(params);
   const sent = (params.todayExercise ?? {}) as Json;
   const day = changeableDay(s, sent._id);
+  if (!isStaff(s) && day.Series.AllowPatientEdit !== true) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The serie may not be edited by the patient");
   const db = clinic();
   const gone = params.deleteMode === "all"
     ? db.exerciseDays.where((d) => d.Assignment === day.Assignment && d.Series.SerieId === day.Series.SerieId && d.StartDate >= day.StartDate)
@@ -131,6 +134,8 @@ export const DeleteTodayExerciseByMode = operation("v2DeleteTodayExerciseByMode"
   return { data: true };
 });
 
+const wholeAbove0 = (v: unknown): boolean => Number.isInteger(Number(v)) && Number(v) > 0 && v !== "" && v !== null;
+
 function changeableAssignment(s: SessionRecord, id: unknown): AssignmentRecord {
   const a = clinic().assignments.get(id);
   if (!a) throw new Refusal(errorCode.INVALID_INPUT, "Unknown assignment");
@@ -138,11 +143,77 @@ function changeableAssignment(s: SessionRecord, id: unknown): AssignmentRecord {
   return a;
 }
 
+/** Fields only the client keeps on a serie: not stored. */
+function storedSerie(serie: Json): Json {
+  const out: Json = {};
+  for (const [k, v] of Object.entries(serie)) if (!k.endsWith("Obj") && !k.startsWith("err")) out[k] = v;
+  return out;
+}
+
+/** Drops the client's own fields from every serie of an assignment's data. */
+function storedData(type: string, data: Json): Json {
+  const copy = JSON.parse(JSON.stringify(data)) as Json;
+  if (type !== "Program") return storedSerie(copy);
+  copy.Content = ((copy.Content ?? []) as Json[]).map((item) => ({ ...storedSerie(item), ...(Array.isArray(item.Series) ? { Series: (item.Series as Json[]).map(storedSerie) } : {}) }));
+  return copy;
+}
+
+/**
+ * A serie's schedule from `fromDay` on: its sessions not yet trained (no mark done) are made
+ * again on its training days, up to its last day; trained ones stay as they are.
+ */
+function rescheduleSerie(a: AssignmentRecord, serie: Json, zone: string, fromDay: string): void {
+  const db = clinic();
+  const id = serie.SerieId;
+  const mine = db.exerciseDays.where((d) => d.Assignment === a._id && d.Series.SerieId === id && dayOf(d.StartDate, zone) >= fromDay);
+  const kept = new Set<string>();
+  for (const d of mine) {
+    if (doneCount(d) > 0) kept.add(dayOf(d.StartDate, zone));
+    else db.exerciseDays.remove(d._id);
+  }
+  insertSessions(a, serie, zone, fromDay, kept);
+}
+
+/** The sessions of a serie on its training days from `fromDay` to its last day, but on the days given. */
+function insertSessions(a: AssignmentRecord, serie: Json, zone: string, fromDay: string, skip: Set<string>): void {
+  const start = dayOf(serie.StartDate, zone);
+  const end = dayOf(serie.EndDate, zone);
+  const schedule = Array.isArray(serie.Schedule) ? (serie.Schedule as string[]) : [];
+  if (!start || !end || end < start) throw new Refusal(errorCode.INVALID_INPUT, "A serie needs a start and an end day");
+  const first = start > fromDay ? start : fromDay;
+  for (let d = dayjs.tz(first, zone); d.format(DAY) <= end; d = d.add(1, "day")) {
+    if (!schedule.includes(WEEKDAYS[d.day()]) || skip.has(d.format(DAY))) continue;
+    clinic().exerciseDays.insert({ Client: a.Client, Patient: a.Patient, Assignment: a._id, Type: a.Type, StartDate: dayjs.tz(d.format(DAY), zone).toISOString(), Series: { ...storedSerie(serie), Progress: [] } });
+  }
+}
+
+/**
+ * Changes a serie of an assignment: staff of its clinic, or its patient where the serie allows
+ * the patient's edits; a completed assignment keeps its sessions per day and note. The serie's
+ * sessions from today on follow the new schedule.
+ */
 export const UpdateAssignment = operation("v2UpdateAssignment", (params) => {
   const s = requireSession(params);
   const sent = (params.assignment ?? {}) as Json;
-  const a = changeableAssignment(s, sent._id);
-  if (sent.Data && typeof sent.Data === "object") a.Data = JSON.parse(JSON.stringify(sent.Data)) as Json;
+  const a = clinic().assignments.get(sent._id);
+  if (!a) throw new Refusal(errorCode.INVALID_INPUT, "Unknown assignment");
+  const selected = (params.selectedSerie ?? {}) as Json;
+  const storedSeries = seriesOf(a as unknown as Json);
+  const before = a.Type === "Program" ? storedSeries.find((x) => x.SerieId === selected.SerieId) : storedSeries[0];
+  if (!before) throw new Refusal(errorCode.INVALID_INPUT, "Unknown serie");
+  if (isStaff(s)) changeableAssignment(s, a._id);
+  else if (a.Patient !== s.userId || before.AllowPatientEdit !== true) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The serie may not be edited by the patient");
+  if (!sent.Data || typeof sent.Data !== "object") throw new Refusal(errorCode.INVALID_INPUT, "assignment.Data is required");
+  const data = storedData(a.Type, sent.Data as Json);
+  const after = a.Type === "Program" ? seriesOf({ Type: a.Type, Data: data }).find((x) => x.SerieId === selected.SerieId) : data;
+  if (!after) throw new Refusal(errorCode.INVALID_INPUT, "The serie is missing from the assignment");
+  if (!wholeAbove0(after.SessionPerDay)) throw new Refusal(errorCode.INVALID_INPUT, "SessionPerDay must be a whole number above 0");
+  if (a.Status === "Completed" && (after.SessionPerDay !== before.SessionPerDay || (after.Note ?? "") !== (before.Note ?? ""))) {
+    throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A completed assignment keeps its sessions and note");
+  }
+  a.Data = data;
+  const zone = zoneOf(a.Client);
+  if (a.Status !== "Completed" && a.Status !== "Unassign") rescheduleSerie(a, after, zone, dayjs().tz(zone).format(DAY));
   return { data: true };
 });
 
@@ -191,18 +262,12 @@ export const CreatePatientAssignment = operation("v3CreatePatientAssignment", (p
   const db = clinic();
   const saved = list.map((entry) => {
     if (entry.Type !== "Exercise" && entry.Type !== "Program") throw new Refusal(errorCode.INVALID_INPUT, "Type must be Exercise or Program");
-    const a = db.assignments.insert({ Client: patient.Client, Patient: patient._id, Type: String(entry.Type), Data: JSON.parse(JSON.stringify(entry.Data ?? {})) as Json, Group: entry.Group ?? null });
-    seriesOf(a).forEach((serie, i) => {
-      const start = dayOf(serie.StartDate, zone);
-      const end = dayOf(serie.EndDate, zone);
-      const schedule = Array.isArray(serie.Schedule) ? (serie.Schedule as string[]) : [];
-      if (!start || !end || end < start) throw new Refusal(errorCode.INVALID_INPUT, "A serie needs a start and an end day");
+    const a = db.assignments.insert({ Client: patient.Client, Patient: patient._id, Type: String(entry.Type), Data: storedData(String(entry.Type), (entry.Data ?? {}) as Json), Group: entry.Group ?? null });
+    seriesOf(a as unknown as Json).forEach((serie, i) => {
       serie.SerieId ??= `${a._id}-s${i}`;
-      for (let d = dayjs.tz(start, zone); d.format(DAY) <= end; d = d.add(1, "day")) {
-        if (!schedule.includes(WEEKDAYS[d.day()])) continue;
-        const { StartDate: _s, EndDate: _e, Schedule: _w, ...rest } = serie;
-        db.exerciseDays.insert({ Client: patient.Client, Patient: patient._id, Assignment: a._id, Type: a.Type, StartDate: dayjs.tz(d.format(DAY), zone).toISOString(), Series: { ...rest, Progress: [] } });
-      }
+      if (!wholeAbove0(serie.SessionPerDay)) throw new Refusal(errorCode.INVALID_INPUT, "SessionPerDay must be a whole number above 0");
+      // Each session carries its serie's first and last day, by which a move is checked.
+      insertSessions(a, serie, zone, "", new Set());
     });
     return a;
   });
