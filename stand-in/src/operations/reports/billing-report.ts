@@ -2,7 +2,7 @@ import { clinic, invoiceFigures, type ClaimRecord, type StaffRecord } from "../.
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { insurerRemits } from "../../lib/insurer-remits";
 import { operation } from "../../lib/operation";
-import { reportUser } from "./report-access";
+import { reportUser } from "../../lib/report-access";
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
-import { errorCode, Refusal, type SessionRecord } from "../../lib/operation";
-import { userRecord } from "../../lib/people";
-import { staffOnly } from "../../lib/patient-records";
+import { errorCode, Refusal, type SessionRecord } from "./operation";
+import { userRecord } from "./people";
+import { staffOnly } from "./patient-records";
 
 type Json = Record<string, unknown>;
 
