@@ -47,6 +47,8 @@ export interface ReportTyvDeps {
   applyButtonForReport?(mode: string): void;
   onClose(fn: () => void): void;
   signal?: AbortSignal;
+  /** The reports offered; the screen's own table unless given. */
+  entries?: readonly ReportEntry[];
   now(): Date;
 }
 
@@ -108,7 +110,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   get entries(): readonly ReportEntry[] {
-    return REPORT_ENTRIES;
+    return this.deps.entries ?? REPORT_ENTRIES;
   }
 
   /** The reports this user may open, for the bare address. */
