@@ -42,6 +42,7 @@ function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; 
     events: new AppEventHub(),
     hideNav: true,
     formatCurrencyNumber: (v: number) => `$${Number(v).toFixed(2)}`,
+    getCurrnetDateOfClinic: () => new Date(2024, 2, 15, 9),
   };
   const closers: Array<() => void> = [];
   const navigate = vi.fn();
@@ -51,6 +52,8 @@ function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; 
   const deps: ReportTyvDeps = {
     api,
     root: root as unknown as ReportTyvDeps["root"],
+    clock,
+    random: () => 0,
     t: (k) => k,
     notices,
     localStore: new MemoryKeyValueStore(),
@@ -292,5 +295,31 @@ describe("the screen-wide lists' Done", () => {
     h.vm.selectMultiServiceReport();
     expect(h.vm.listServiceSelected).toEqual([{ valueName: "Eval", selected: true }]);
     expect(apply).toHaveBeenCalledWith("billing");
+  });
+});
+
+describe("the screen's pickers", () => {
+  it("an empty patient or payer search clears the picked record and sends nothing", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.vm.ngModel = { _id: "p1" };
+    await expect(h.vm.querySearchPatient("")).resolves.toEqual([]);
+    h.vm.ngModel = { _id: "pay1" };
+    await expect(h.vm.querySearchPayer(undefined, true)).resolves.toEqual([]);
+    expect(h.vm.ngModel).toBeUndefined();
+    expect(h.pending).toEqual([]);
+  });
+
+  it("the screen filters its own lists; picking today's date puts the aging choice back to today", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.vm.listTherapist = [{ id: "t1", name: "Nora Reyes" }, { id: "t2", name: "Ivo Marsh" }];
+    expect(h.vm.querySearch("nora", "searchProvider")).toEqual([{ id: "t1", name: "Nora Reyes" }]);
+    const state = h.billing();
+    state.AgingAsOfSelection = "custom";
+    h.vm.onUpdateBackToDatePicker(new Date(2024, 2, 14, 9));
+    expect(state.AgingAsOfSelection).toBe("custom");
+    h.vm.onUpdateBackToDatePicker(new Date(2024, 2, 15, 18));
+    expect([state.AgingAsOfSelection, state.AgingAsOf]).toEqual(["today", new Date(2024, 2, 15, 9)]);
   });
 });

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { escapeHtml } from "../../platform/html/html-escape";
+import type { Clock } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import type { ApiCaller } from "../core/server/api-types";
@@ -11,6 +12,8 @@ import { LatestOnly } from "../shared/latest-only";
 import type { NoticeBoard } from "../shared/notice-board.service";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { ReportChartConfig } from "./report-charts";
+import { sameDay } from "./report-filter.ctrl";
+import { ReportSearches, type LocalLists } from "./report-searches";
 import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type ScreenListItem } from "./report-filters";
 import { ReportLinks, type ReportLinksDeps } from "./report-links";
 import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
@@ -21,7 +24,13 @@ export const REPORT_PAGE = "report";
 
 export interface ReportTyvDeps {
   api: ApiCaller;
-  root: Pick<RootContext, "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber">;
+  root: Pick<
+    RootContext,
+    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic"
+  >;
+  clock: Pick<Clock, "setTimeout" | "clearTimeout" | "now">;
+  /** 0 to 1, for the delayed search's wait. */
+  random(): number;
   t(key: string, ...args: unknown[]): string;
   notices: Pick<NoticeBoard, "show" | "close">;
   localStore: KeyValueStore;
@@ -92,7 +101,12 @@ export class ReportTyvCtrl implements ClaimFormHost {
   listPackageAndMembership: ScreenListItem[] = [];
   selectAllPackageAndMembershipReport = { selected: true as boolean | unknown };
   listPackageAndMembershipSelected: ScreenListItem[] = [];
+  /** The CPT codes the CPT pickers filter. */
+  listCpt: Array<{ Name?: string; [field: string]: unknown }> = [];
+  /** The record a screen picker last chose; an empty search clears it. */
+  ngModel: unknown = undefined;
   readonly links: ReportLinks;
+  readonly searches: ReportSearches;
   private readonly turns: Record<string, LatestOnly> = {};
   private readonly notices = new Set<NoticeTicket>();
   private closed = false;
@@ -107,6 +121,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       reportPath: () => this.reportPath(),
       claimsOfVisit: (id) => this.claimsOfVisit(id),
     });
+    this.searches = new ReportSearches({ api: deps.api, clock: deps.clock, page: () => deps.root.page, random: deps.random, signal: deps.signal }, false);
   }
 
   get entries(): readonly ReportEntry[] {
@@ -561,8 +576,52 @@ export class ReportTyvCtrl implements ClaimFormHost {
     this.deps.applyButtonForReport?.(mode);
   }
 
+  private localLists(): LocalLists {
+    return { listTherapist: this.listTherapist, listService: this.listService, listLocation: this.listLocation, listCpt: this.listCpt };
+  }
+
+  /** The screen's pickers: a list, or a pending list of the server's search. */
+  querySearch(criteria: string | null | undefined, type: string): unknown[] | Promise<unknown[]> {
+    return this.searches.querySearch(criteria, type, this.localLists());
+  }
+
+  delayedQuerySearch(criteria: string, type: string): Promise<unknown[]> {
+    return this.searches.delayedQuerySearch(criteria, type, this.localLists());
+  }
+
+  querySearchPatient(query: string | null | undefined): Promise<unknown[]> {
+    if (!query) {
+      this.ngModel = undefined;
+      return Promise.resolve([]);
+    }
+    return this.searches.searchPatient(query);
+  }
+
+  querySearchPayer(query: string | null | undefined, isIncludeSelfPay = false): Promise<unknown[]> {
+    if (!query) {
+      this.ngModel = undefined;
+      return Promise.resolve([]);
+    }
+    return this.searches.searchPayer(query, isIncludeSelfPay);
+  }
+
+  /** The clinic's current date. */
+  today(): Date {
+    return this.deps.root.getCurrnetDateOfClinic();
+  }
+
+  /** Picking today in the aging date's picker puts the choice back to "today". */
+  onUpdateBackToDatePicker(date: Date | null | undefined): void {
+    const state = this._getReportData();
+    const today = this.today();
+    if (!state || !date || !sameDay(date, today)) return;
+    state.AgingAsOfSelection = "today";
+    state.AgingAsOf = today;
+  }
+
   dispose(): void {
     this.closed = true;
+    this.searches.dispose();
     // A closed screen's requests never settle: its notices come down here.
     for (const ticket of [...this.notices]) this._hideApplyNoticeToast(ticket);
   }
