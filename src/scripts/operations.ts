@@ -18,6 +18,7 @@ import { messagingOperations } from "./messaging/messaging.operations";
 import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { remittancesOperations } from "./remittances/remittances.operations";
+import { reportsOperations } from "./reports/reports.operations";
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
@@ -50,6 +51,7 @@ const tables = {
   messaging: messagingOperations,
   "back-office": backOfficeOperations,
   remittances: remittancesOperations,
+  reports: reportsOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

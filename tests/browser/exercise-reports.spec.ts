@@ -182,7 +182,8 @@ test.describe("the exercise area by role and screen", () => {
     await expect(page.getByTestId("exercise-library")).toHaveAttribute("data-state", "ready");
     await expect(page.getByTestId("exercise-day")).toHaveCount(0);
     await page.goto("/report?tab=3");
-    await expect(page.getByTestId("exercise-route-staff")).toHaveText("The clinic's reports open here.");
+    await expect(page.getByTestId("report-list")).toBeVisible();
+    await expect(page.getByTestId("exercise-day")).toHaveCount(0);
   });
 
   test.describe("on a phone", () => {

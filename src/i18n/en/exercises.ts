@@ -49,7 +49,6 @@ export default {
   "Exercises.PreviousRange": "Previous range",
   "Exercises.NextRange": "Next range",
   "Exercises.StaffLibrary": "The exercise library opens here.",
-  "Exercises.StaffReports": "The clinic's reports open here.",
   "Exercises.SelectPatients": "Select Patients",
   "Exercises.AllPatients": "All Patients",
   "Exercises.GroupMyPatients": "My Patients",

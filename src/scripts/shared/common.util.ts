@@ -557,6 +557,16 @@ export const common = {
     if (!attached) link.remove();
   },
 
+  /** Saves file data under its whole name, through a link of its own local address (released a minute later). */
+  saveBlob(blob: Blob, name: string): void {
+    const address = URL.createObjectURL(blob);
+    const link = document.createElement("a");
+    link.href = address;
+    link.download = name;
+    common.dowloadFile(link);
+    globalThis.setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  },
+
   defaultTags: Object.freeze([
     "Ankle",
     "Back",

@@ -2,10 +2,9 @@ import type { RouteRecordRaw } from "vue-router";
 
 const screen = () => import("./ExerciseRoute.vue");
 
-// One route each; the screen is chosen by the signed-in role.
+// One route each; the screen is chosen by the signed-in role ("/report" is the reports area's).
 export default [
   { path: "/exercise", name: "exercise", component: screen, props: { screen: "exercise" } },
-  { path: "/report", name: "report", component: screen, props: { screen: "report" } },
   // The older exercise library; staff's "/exercise" leads here.
   { path: "/exerciseLibrary", name: "exerciseLibrary", component: () => import("./ExerciseLibrary.vue") },
   // The protocol library of therapists and administrators, with its editor.

@@ -110,13 +110,16 @@ const WRITES_DESPITE_VERB: ReadonlySet<string> = new Set(["v4CheckEligibilityIns
 /** Names whose verb writes but whose act only makes a file. */
 const READS_DESPITE_VERB = /^v\d+Batch(Print|Download|Export)/;
 
+/** A report's fetch is named by its subject ("v4BillingReportTyv"): it reads, or makes a file of what it reads. */
+const REPORT_FETCH = /^v\d+[A-Za-z]+Report(Tyv|Kva)?$/;
+
 /**
  * Whether an operation only reads. Every other operation is a write, so that a lost reply to an
  * operation no one classed is taken as possibly done rather than as nothing.
  */
 export function isReadOperation(name: string): boolean {
   if (WRITES_DESPITE_VERB.has(name)) return false;
-  if (READS_DESPITE_VERB.test(name)) return true;
+  if (READS_DESPITE_VERB.test(name) || REPORT_FETCH.test(name)) return true;
   const verb = /^v\d+([A-Z][a-z]*)/.exec(name)?.[1];
   return verb !== undefined && READ_VERBS.has(verb);
 }

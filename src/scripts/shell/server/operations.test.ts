@@ -7,6 +7,10 @@ describe("reads and writes by name", () => {
     ["v4ValidateAppointmentKva", true],
     ["v4PrintUpCommingAppointmentsKva", true],
     ["v4BatchPrintPDFInvoicePatientWithTermTyv", true],
+    // A report's fetch is named by its subject.
+    ["v4BillingReportTyv", true],
+    ["v4PayrollReportKva", true],
+    ["v4SaveReportSettingTyv", false],
     ["v4CreateAppointmentKva", false],
     ["v4ApplyBlockSchedulingData", false],
     ["v3ChangeAppointmentStatus", false],

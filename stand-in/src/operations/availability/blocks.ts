@@ -2,7 +2,8 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { calendarClinic, insideBusinessHours, populatedBlock, serviceById } from "../../lib/calendar-week";
-import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
+import { keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { providerOf, storedFields } from "../../lib/block-rows";
 import { area, clinic, type BlockRecord } from "../../lib/store";
 
@@ -11,17 +12,15 @@ dayjs.extend(timezone);
 
 type Json = Record<string, unknown>;
 
-/** What the block page keeps beside the calendar's week: templates and the conflict spreadsheets made. */
+/** What the block page keeps beside the calendar's week: its templates. */
 interface AvailabilityArea extends Json {
   templates: Json[];
-  exports: Record<string, { rows: number; made: string }>;
   nextId: number;
 }
 
 function kept(): AvailabilityArea {
   const a = area<AvailabilityArea>("availability");
   a.templates ??= [];
-  a.exports ??= {};
   a.nextId ??= 1;
   return a;
 }
@@ -233,18 +232,8 @@ export const ValidateServiceConflictUnavailable = operation("v4ValidateServiceCo
 export const ExportExcelUnavailableBlockConflict = operation("v4ExportExcelUnavailableBlockConflict", (params) => {
   requireSession(params);
   const rows = Array.isArray(params.listBlock) ? params.listBlock : [];
-  const a = kept();
-  const fileName = `unavailable-conflicts-${a.nextId++}.xlsx`;
-  a.exports[fileName] = { rows: rows.length, made: new Date().toISOString() };
+  const fileName = keepMadeFile("unavailable-conflicts", ".xlsx", `Unavailable block conflicts\nrows,${rows.length}\nmade,${new Date().toISOString()}\n`, SPREADSHEET);
   return { data: { fileName, fileNameExportStr: dayjs().tz(zone()).format("MM-DD-YYYY") } };
-});
-
-/** A spreadsheet made before, by its name; an unknown name gives an empty file. */
-export const DownloadFile = fileOperation("v2DownloadFile", (params) => {
-  const name = String(params.fileName ?? "");
-  const file = kept().exports[name];
-  const body = file ? `Unavailable block conflicts\nrows,${file.rows}\nmade,${file.made}\n` : "";
-  return { body, type: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" };
 });
 
 /** Which new unavailable times meet none of the provider's appointments. */

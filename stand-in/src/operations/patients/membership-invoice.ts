@@ -12,9 +12,15 @@ interface BillingArea {
 
 const store = (): BillingArea => area<BillingArea>("membership-billing");
 
+/** A visit's claims: those kept for the membership screens, else the store's claims of the visit. */
 export const GetInsuranceClaimsByAppointment = operation("v4GetInsuranceClaimsByAppointmentKva", (params) => {
-  staffOnly(params);
-  return { data: (store().claimsByAppointment[text(params.appointmentId)] ?? []).map((c) => ({ ...c })) };
+  const s = staffOnly(params);
+  const id = text(params.appointmentId);
+  const kept = store().claimsByAppointment[id];
+  if (kept) return { data: kept.map((c) => ({ ...c })) };
+  const db = clinic();
+  const claims = id ? db.claims.where((c) => c.Appointment === id && c.Client === s.clinicId) : [];
+  return { data: claims.map((c) => ({ _id: c._id, Status: c.Status ?? "", InvoiceCode: text(db.invoices.get(c.Invoice)?.InvoiceCode), PatientInfo: { Patient: c.Patient } })) };
 });
 
 export const DeleteAllInsuranceClaimByAppointment = operation("v4DeleteAllInsuranceClaimByAppointment", (params) => {

@@ -1,0 +1,110 @@
+import type { ApiCaller } from "../core/server/api-types";
+import type { ApiCallOptions } from "../core/server/api-types";
+import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billingLists, billingRequest, BILLING_CHART, mergeBillingAnswer, updateBillingApplyFilter, type BillingReportState } from "./billing-report";
+import type { BillingReportData } from "./billing-report.record";
+import type { MoneyText, ReportChartConfig } from "./report-charts";
+import type { ReportPerson, ReportState } from "./report.record";
+
+/** What a grouped report's behaviour reads of the screen. */
+export interface GroupedContext {
+  t(key: string): string;
+  money: MoneyText;
+  mainColor(): string | null | undefined;
+}
+
+/** The reference lists a report's defaults are made from. */
+export interface ReferenceLists {
+  therapists: ReportPerson[];
+  clinicUsers: ReportPerson[];
+}
+
+/**
+ * A grouped report's own part: its state, dialog, request, how its answer merges and its chart.
+ * The screen's frame runs the rest (permission, notice, export, load more, stale replies).
+ */
+export interface GroupedReport<S extends ReportState = ReportState> {
+  /** The state record's name on the screen. */
+  stateKey: string;
+  /** The data-shown flag's name on the screen. */
+  dataShownFlag: string;
+  /** The filter dialog's layout. */
+  layout: string;
+  /** The first part of an export's save name. */
+  exportName: string;
+  defaults(lists: ReferenceLists): S;
+  updateApplyFilter(state: S): boolean;
+  /** Sends the report's request; a view answers the report, an export the file's name. */
+  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions): Promise<{ data?: unknown }>;
+  merge(state: S, data: unknown, ctx: GroupedContext): void;
+  /** The chart, drawn from the state's data; none for a report without one. */
+  chart?: { canvasId: string; config(state: S, ctx: GroupedContext): ReportChartConfig };
+  /** The text naming the chart's groups. */
+  chartDescriptionKey?(state: S): string;
+  /** Where more rows of one group come from: the group's own rows on the client. */
+  rowsOnClient: boolean;
+}
+
+/** One report of the screen: its key, route, permission, title and entry. */
+export interface ReportEntry {
+  mode: string;
+  /** The route after "report/"; the key unless the report says otherwise. */
+  routeKey: string;
+  /** The code the entry checks; a report without one of its own checks "ACCESS_REPORT". */
+  permission?: string;
+  /** A translation key, or a title as it stands. */
+  title: string;
+  titleIsKey: boolean;
+  /** The entry's name as the screen calls it. */
+  entry: string;
+  grouped?: GroupedReport<never>;
+}
+
+export const ACCESS_REPORT = "ACCESS_REPORT";
+
+const billing: GroupedReport<BillingReportState> = {
+  stateKey: "billingReportData",
+  dataShownFlag: "showDataOfBilling",
+  layout: "billingDialogReportKva",
+  exportName: "Billing",
+  defaults: (lists) => billingDefaults(billingLists(lists)),
+  updateApplyFilter: updateBillingApplyFilter,
+  send: (api, state, exportType, options) => api.call("v4BillingReportTyv", billingRequest(state, exportType), options),
+  merge: (state, data) => mergeBillingAnswer(state, data as BillingReportData),
+  chart: { canvasId: BILLING_CHART, config: (state, ctx) => billingChartConfig(state, ctx.t, ctx.money, ctx.mainColor()) },
+  chartDescriptionKey: billingChartDescriptionKey,
+  rowsOnClient: true,
+};
+
+/**
+ * Every report of the screen, in the order the report list shows them. A new report adds its
+ * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
+ */
+export const REPORT_ENTRIES: readonly ReportEntry[] = [
+  {
+    mode: "billing",
+    routeKey: "billing",
+    permission: "ACCESS_BILLING_REPORT",
+    title: "ClinicReport.BillingReport",
+    titleIsKey: true,
+    entry: "_gotoBillingReport",
+    grouped: billing as unknown as GroupedReport<never>,
+  },
+];
+
+/** The entry of a route key; the path part must match exactly. */
+export function entryOfRouteKey(key: string | undefined | null, entries: readonly ReportEntry[] = REPORT_ENTRIES): ReportEntry | undefined {
+  return key ? entries.find((e) => e.routeKey === key) : undefined;
+}
+
+export function entryOfMode(mode: string, entries: readonly ReportEntry[] = REPORT_ENTRIES): ReportEntry | undefined {
+  return entries.find((e) => e.mode === mode);
+}
+
+/** The route of an entry, as an absolute path. */
+export function routeOf(entry: Pick<ReportEntry, "routeKey">): string {
+  return `/report/${entry.routeKey}`;
+}
+
+export function permissionOf(entry: Pick<ReportEntry, "permission">): string {
+  return entry.permission ?? ACCESS_REPORT;
+}

@@ -1,0 +1,325 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../platform/clock/fake-clock";
+import { MemoryKeyValueStore } from "../../platform/storage/key-value-store";
+import { AppEventHub } from "../core/app-events";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { NoticeBoard } from "../shared/notice-board.service";
+import type { BillingReportState } from "./billing-report";
+import { REPORT_ENTRIES, type ReportEntry } from "./report-modes";
+import { ReportTyvCtrl, type ReportTyvDeps } from "./report-tyv.ctrl";
+
+interface Pending {
+  op: string;
+  params: Record<string, unknown>;
+  resolve(data: unknown): void;
+  reject(e: unknown): void;
+}
+
+const NOTICE = "ClinicReport.NoticeMessageWhenClickApply";
+
+function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; entries?: readonly ReportEntry[]; failBlob?: boolean; sendThrows?: boolean } = {}) {
+  const pending: Pending[] = [];
+  const api = {
+    call: vi.fn((op: string, params: Record<string, unknown>) => {
+      if (op === "v4GetReportInformationTyv") return Promise.resolve({ data: { listTherapist: [{ _id: "t1", Fullname: "Nora Reyes" }], listClinicUser: [] } });
+      if (opts.sendThrows) throw new Error("could not send");
+      return new Promise((resolve, reject) => pending.push({ op, params, resolve: (data) => resolve({ data }), reject }));
+    }),
+  } as unknown as ApiCaller;
+  const clock = new FakeClock();
+  const notices = new NoticeBoard(clock);
+  const root = {
+    nameHomePage: "",
+    validatePermission: (code: string) => (opts.permissions ?? ["ACCESS_BILLING_REPORT", "ACCESS_REPORT"]).includes(code),
+    updatePathSilently: vi.fn(),
+    screenType: ScreenTypeConst.Web,
+    appType: opts.app ?? AppTypeConst.WEB,
+    page: "",
+    host: "https://api.example/",
+    defaultHost: "https://api.example/",
+    spinnerCounter: 0,
+    events: new AppEventHub(),
+    hideNav: true,
+    formatCurrencyNumber: (v: number) => `$${Number(v).toFixed(2)}`,
+    getCurrnetDateOfClinic: () => new Date(2024, 2, 15, 9),
+  };
+  const closers: Array<() => void> = [];
+  const navigate = vi.fn();
+  const saved: Array<[Blob, string]> = [];
+  const told: string[] = [];
+  const drawn: string[] = [];
+  const deps: ReportTyvDeps = {
+    api,
+    root: root as unknown as ReportTyvDeps["root"],
+    clock,
+    random: () => 0,
+    t: (k) => k,
+    notices,
+    localStore: new MemoryKeyValueStore(),
+    sessionCheck: { run: async () => ({}) },
+    currentPath: () => opts.path ?? "/report/billing",
+    navigate,
+    menuToggle: vi.fn(),
+    filterDialog: vi.fn(),
+    drawChart: (id) => drawn.push(id),
+    fetchBlob: vi.fn(async () => {
+      if (opts.failBlob) throw new Error("lost");
+      return new Blob(["x"]);
+    }),
+    saveFile: (b, n) => saved.push([b, n]),
+    tell: (text) => told.push(text),
+    links: { navigate, openWindow: vi.fn(), currentHref: () => "", openRemitPayment: vi.fn(), openRemitDetail: vi.fn() },
+    onClose: (fn) => closers.push(fn),
+    now: () => new Date(2024, 2, 15, 9),
+    entries: opts.entries,
+  };
+  const vm = new ReportTyvCtrl(deps);
+  const reports = () => pending.filter((p) => p.op === "v4BillingReportTyv");
+  const billing = () => vm.reportData.billingReportData as BillingReportState;
+  const toasts = () => notices.state.toasts.map((t) => t.html);
+  const close = () => closers.forEach((c) => c());
+  return { vm, root, pending, reports, billing, toasts, navigate, saved, told, drawn, close, api, fetchBlob: deps.fetchBlob, deps };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const answer = (groups: number, more: Record<string, unknown> = {}) => ({ Groups: Array.from({ length: groups }, (_, i) => ({ _id: `g${i}`, Name: `G${i}`, Claims: [{ _id: `c${i}` }] })), total: groups, ...more });
+
+describe("entering a report", () => {
+  const entry = (mode: string, permission?: string): ReportEntry => ({ mode, routeKey: mode, permission, title: mode, titleIsKey: false, entry: `_goto${mode}` });
+  const table = [entry("insurance", "ACCESS_INSURANCE_REPORT"), entry("insurance-payment", "ACCESS_INSURANCE_PAYMENT_REPORT"), entry("active")];
+
+  it.each<[string, string, string | undefined]>([
+    ["a path that holds the route inside a longer one is not the route", "/report/insurance-payment", "/report/insurance"],
+    ["the route itself is left as it is", "/report/insurance", undefined],
+    ["a trailing slash is the same route", "/report/insurance/", undefined],
+  ])("%s", async (_name, path, updated) => {
+    const h = screen({ path, entries: table, permissions: ["ACCESS_INSURANCE_REPORT"] });
+    await h.vm.init("insurance");
+    expect(h.root.updatePathSilently.mock.calls).toEqual(updated ? [[updated, true]] : []);
+    expect([h.vm.mode, h.root.nameHomePage]).toEqual(["insurance", "insurance"]);
+  });
+
+  it("a refused permission goes to the start route and shows nothing; an entry without a code of its own checks ACCESS_REPORT", async () => {
+    const refused = screen({ permissions: [] });
+    await refused.vm.init("billing");
+    expect(refused.navigate).toHaveBeenCalledWith("/");
+    expect(refused.vm.ready).toBe(false);
+    const plain = screen({ path: "/report/active", entries: table, permissions: ["ACCESS_REPORT"] });
+    await plain.vm.init("active");
+    expect(plain.vm.mode).toBe("active");
+    expect(plain.navigate).not.toHaveBeenCalled();
+  });
+
+  it("the bare address lists only the reports the user holds", async () => {
+    const h = screen({ path: "/report", entries: table, permissions: ["ACCESS_REPORT", "ACCESS_INSURANCE_REPORT"] });
+    await h.vm.init(undefined);
+    expect([h.vm.mode, h.vm.heldEntries.map((e) => e.mode)]).toEqual(["", ["insurance", "active"]]);
+  });
+
+  it("the screen's own table names each report once, by a route of its own", () => {
+    expect(new Set(REPORT_ENTRIES.map((e) => e.routeKey)).size).toBe(REPORT_ENTRIES.length);
+  });
+});
+
+describe("the grouped frame", () => {
+  it("before the first Apply, search, export, load more and reload send nothing", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    await h.vm._reportEnterSearch();
+    await h.vm.exportOption(".xlsx");
+    await h.vm._reportLoadMore();
+    await h.vm._reloadReport();
+    expect(h.reports()).toEqual([]);
+  });
+
+  it("only Enter starts a search, from the first group, without a notice", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    void h.vm._reportApplyFilter();
+    h.reports()[0].resolve(answer(2));
+    await settle();
+    void h.vm._reportEnterSearch({ keyCode: 65, key: "a" });
+    expect(h.reports()).toHaveLength(1);
+    void h.vm._reportEnterSearch({ keyCode: 13, key: "Enter" });
+    expect(h.reports()).toHaveLength(2);
+    expect(h.toasts()).toEqual([]);
+  });
+
+  it("the answer of a request a later Apply replaced is dropped, whichever arrives first", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    void h.vm._reportApplyFilter();
+    void h.vm._reportApplyFilter();
+    const [first, second] = h.reports();
+    second.resolve(answer(3));
+    await settle();
+    first.resolve(answer(7));
+    await settle();
+    expect(h.billing().DataSet.Groups).toHaveLength(3);
+  });
+
+  it("one load more of groups at a time; a failed one asks for the same groups next time", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    void h.vm._reportApplyFilter();
+    h.reports()[0].resolve(answer(10, { total: 30 }));
+    await settle();
+    void h.vm._reportLoadMore();
+    void h.vm._reportLoadMore();
+    expect(h.reports().map((r) => r.params.loadMore)).toEqual([0, 10]);
+    h.reports()[1].reject(new Error("lost"));
+    await settle();
+    void h.vm._reportLoadMore();
+    expect(h.reports().map((r) => r.params.loadMore)).toEqual([0, 10, 10]);
+    h.reports()[2].resolve({ ...answer(10, { total: 30 }), LoadMoreFlag: true });
+    await settle();
+    expect(h.billing().DataSet.Groups).toHaveLength(20);
+  });
+
+  it("a reply without data only marks the report as answered", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    void h.vm._reportApplyFilter();
+    h.reports()[0].resolve(null);
+    await settle();
+    expect(h.vm.showData.showDataOfBilling).toBe(true);
+    expect(h.billing().DataSet.Groups).toEqual([]);
+    expect(h.drawn).toEqual(["billingChart"]);
+  });
+});
+
+describe("the apply notice", () => {
+  it("shows once per Apply and comes down with the reply or the failure, lowering both counts once", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.root.spinnerCounter = 0;
+    void h.vm._reportApplyFilter();
+    expect(h.toasts()).toEqual([NOTICE]);
+    expect([h.root.spinnerCounter, h.vm.rootSpinnerCounter]).toEqual([1, 1]);
+    void h.vm._reportLoadMore();
+    expect(h.toasts()).toEqual([NOTICE]);
+    h.reports()[0].reject(new Error("refused"));
+    await settle();
+    expect([h.toasts(), h.root.spinnerCounter, h.vm.rootSpinnerCounter]).toEqual([[], 0, 0]);
+  });
+
+  it("a fetch that throws before it is sent takes it down too, and no count goes below 0", async () => {
+    const h = screen({ sendThrows: true });
+    await h.vm.init("billing");
+    h.root.spinnerCounter = 0;
+    await h.vm._reportApplyFilter();
+    expect([h.toasts(), h.root.spinnerCounter, h.vm.rootSpinnerCounter]).toEqual([[], 0, 0]);
+  });
+
+  it("a screen closed under a running request takes its notice down", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    void h.vm._reportApplyFilter();
+    h.root.spinnerCounter = 1;
+    h.close();
+    expect([h.toasts(), h.root.spinnerCounter, h.vm.rootSpinnerCounter]).toEqual([[], 0, 0]);
+    h.reports()[0].resolve(answer(2));
+    await settle();
+    expect(h.billing().DataSet.Groups).toEqual([]);
+  });
+
+  it("an Apply refused by a date in error sends nothing, keeps the dialog and the filter applied before", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.billing().TimeRangeDateOfService.errorStr = "ErrorStartDateBeforeEndDate";
+    expect(await h.vm._reportApplyFilter()).toBe(false);
+    h.billing().TimeRangeDateOfService.errorStr = "";
+    h.billing().TimeRangeCreatedDate.isValidFormatDate = false;
+    expect(await h.vm._reportApplyFilter()).toBe(false);
+    expect(h.reports()).toEqual([]);
+    expect(h.billing().IsNotApplyFilter).toBe(true);
+  });
+});
+
+describe("the export", () => {
+  async function exported(opts: Parameters<typeof screen>[0] = {}) {
+    const h = screen(opts);
+    await h.vm.init("billing");
+    void h.vm._reportApplyFilter();
+    h.reports()[0].resolve(answer(2));
+    await settle();
+    void h.vm.exportOption(".xlsx");
+    const request = h.reports()[1];
+    request.resolve("a b/../billing.xlsx");
+    await settle();
+    await settle();
+    return { h, request };
+  }
+
+  it("sends the filter, search and sort without a notice, fetches the file by its encoded name and saves it under the whole name", async () => {
+    const { h, request } = await exported();
+    expect(request.params).toMatchObject({ exportType: ".xlsx", loadMore: 0, sortType: "Name", filter: { GroupBy: 0 } });
+    expect(h.toasts()).toEqual([]);
+    expect(h.fetchBlob).toHaveBeenCalledWith("https://api.example/api/v2DownloadFile?type=download&fileName=a%20b%2F..%2Fbilling.xlsx");
+    expect(h.saved.map(([b, n]) => [b.type, n])).toEqual([["application/octet-stream", "Billing03/15/2024.xlsx"]]);
+    expect(h.billing().DataSet.Groups).toHaveLength(2);
+  });
+
+  it("the installed app saves nothing; a failed download is told", async () => {
+    const app = await exported({ app: AppTypeConst.APP });
+    expect(app.h.saved).toEqual([]);
+    const failed = await exported({ failBlob: true });
+    expect(failed.h.saved).toEqual([]);
+    expect(failed.h.told).toEqual(["ClinicReport.ExportFailed"]);
+  });
+});
+
+describe("the claim form over the report", () => {
+  it("opens read-only whatever asked, and closing it leaves the report as it was", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.root.events.emit("openClaimForm", { claimId: "cl1", readOnly: false, userId: "p1" });
+    expect([h.vm.isOpenClaimForm, h.vm.claimData]).toEqual([true, { claimId: "cl1", readOnly: true, userId: "p1" }]);
+    const before = h.billing();
+    h.vm.backToPreviousPage();
+    expect([h.vm.isOpenClaimForm, h.vm.mode, h.billing()]).toEqual([false, "billing", before]);
+  });
+});
+
+describe("the screen-wide lists' Done", () => {
+  it("takes the ticked items and fetches the current single-table report", async () => {
+    const h = screen();
+    const apply = vi.fn();
+    h.deps.applyButtonForReport = apply;
+    await h.vm.init("billing");
+    h.vm.listService = [
+      { valueName: "Eval", selected: true },
+      { valueName: "Dry needling", selected: false },
+    ];
+    h.vm.selectMultiServiceReport();
+    expect(h.vm.listServiceSelected).toEqual([{ valueName: "Eval", selected: true }]);
+    expect(apply).toHaveBeenCalledWith("billing");
+  });
+});
+
+describe("the screen's pickers", () => {
+  it("an empty patient or payer search clears the picked record and sends nothing", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.vm.ngModel = { _id: "p1" };
+    await expect(h.vm.querySearchPatient("")).resolves.toEqual([]);
+    h.vm.ngModel = { _id: "pay1" };
+    await expect(h.vm.querySearchPayer(undefined, true)).resolves.toEqual([]);
+    expect(h.vm.ngModel).toBeUndefined();
+    expect(h.pending).toEqual([]);
+  });
+
+  it("the screen filters its own lists; picking today's date puts the aging choice back to today", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.vm.listTherapist = [{ id: "t1", name: "Nora Reyes" }, { id: "t2", name: "Ivo Marsh" }];
+    expect(h.vm.querySearch("nora", "searchProvider")).toEqual([{ id: "t1", name: "Nora Reyes" }]);
+    const state = h.billing();
+    state.AgingAsOfSelection = "custom";
+    h.vm.onUpdateBackToDatePicker(new Date(2024, 2, 14, 9));
+    expect(state.AgingAsOfSelection).toBe("custom");
+    h.vm.onUpdateBackToDatePicker(new Date(2024, 2, 15, 18));
+    expect([state.AgingAsOfSelection, state.AgingAsOf]).toEqual(["today", new Date(2024, 2, 15, 9)]);
+  });
+});

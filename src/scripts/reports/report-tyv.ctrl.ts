@@ -1,0 +1,636 @@
+import dayjs from "dayjs";
+import { escapeHtml } from "../../platform/html/html-escape";
+import type { Clock } from "../../platform/clock/clock";
+import type { KeyValueStore } from "../../platform/storage/key-value-store";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import type { RootContext } from "../core/root-context";
+import type { ClaimFormHost, ClaimFormInput } from "../claims";
+import { fileAddress } from "../shared/file-address";
+import { LatestOnly } from "../shared/latest-only";
+import type { NoticeBoard } from "../shared/notice-board.service";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import type { ReportChartConfig } from "./report-charts";
+import { sameDay } from "./report-filter.ctrl";
+import { ReportSearches, type LocalLists } from "./report-searches";
+import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type ScreenListItem } from "./report-filters";
+import { ReportLinks, type ReportLinksDeps } from "./report-links";
+import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
+import type { ReportInformation, ReportState } from "./report.record";
+import { LOAD_MORE_ITEM, loadMoreRowsOfGroup, reorder, sortSubTableOnLocal, updateLoadMore } from "./report-state";
+
+export const REPORT_PAGE = "report";
+
+export interface ReportTyvDeps {
+  api: ApiCaller;
+  root: Pick<
+    RootContext,
+    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic"
+  >;
+  clock: Pick<Clock, "setTimeout" | "clearTimeout" | "now">;
+  /** 0 to 1, for the delayed search's wait. */
+  random(): number;
+  t(key: string, ...args: unknown[]): string;
+  notices: Pick<NoticeBoard, "show" | "close">;
+  localStore: KeyValueStore;
+  sessionCheck: { run(): Promise<unknown> };
+  /** The address's path ("/report/billing"). */
+  currentPath(): string;
+  navigate(path: string): void;
+  /** The side menu on phones and tablets. */
+  menuToggle(): void;
+  /** Opens the filter dialog of a layout; closes the open one with `undefined`. */
+  filterDialog(layout: string | undefined): void;
+  /** Draws a chart on its canvas, in place of the one drawn there before. */
+  drawChart(canvasId: string, config: ReportChartConfig): void;
+  fetchBlob(url: string): Promise<Blob>;
+  /** Hands a downloaded file to the browser under its whole name. */
+  saveFile(data: Blob, name: string): void;
+  /** Tells the user something went wrong. */
+  tell(text: string): void;
+  links: Omit<ReportLinksDeps, "mode" | "reportPath" | "claimsOfVisit" | "root" | "events" | "localStore">;
+  /** Closes the open drop-down of a screen-wide list. */
+  closeDropdowns?(): void;
+  /** The single-table reports' fetch by mode, once they are there. */
+  applyButtonForReport?(mode: string): void;
+  onClose(fn: () => void): void;
+  signal?: AbortSignal;
+  /** The reports offered; the screen's own table unless given. */
+  entries?: readonly ReportEntry[];
+  now(): Date;
+}
+
+/** One raise of the busy counts for an apply notice, taken down by its toast's id. */
+interface NoticeTicket {
+  toastId: number;
+  done: boolean;
+}
+
+/**
+ * The report screen (`ReportTyvCtrl`): one report at a time, chosen by its route key. The grouped
+ * reports share one frame of entry, apply, reload, search, load more, sorting, notice and export;
+ * each report gives its own part (report-modes.ts). The claim form opens over the report, which
+ * stays as it was underneath.
+ */
+export class ReportTyvCtrl implements ClaimFormHost {
+  mode = "";
+  ready = false;
+  loadFailed = false;
+  /** Each grouped report's state record, by its name. */
+  reportData: Record<string, ReportState> = {};
+  /** Each grouped report's data-shown flag, by its name. */
+  showData: Record<string, boolean> = {};
+  /** Grouped fetches of each report under way (views only). */
+  fetching: Record<string, number> = {};
+  /** Raises of the busy counter by the apply notice not yet taken down. */
+  rootSpinnerCounter = 0;
+  references: ReferenceLists = { therapists: [], clinicUsers: [] };
+  isOpenClaimForm = false;
+  claimData: ClaimFormInput | undefined = undefined;
+  /** The screen-wide multi-select lists of the single-table reports. */
+  listTherapist: ScreenListItem[] = [];
+  selectAllTherapistReport = { selected: true as boolean | unknown };
+  listTherapistSelected: ScreenListItem[] = [];
+  listService: ScreenListItem[] = [];
+  selectAllServiceReport = { selected: true as boolean | unknown };
+  listServiceSelected: ScreenListItem[] = [];
+  listLocation: ScreenListItem[] = [];
+  selectAllLocationsReport = { selected: true as boolean | unknown };
+  listLocationsSelected: ScreenListItem[] = [];
+  listPackageAndMembership: ScreenListItem[] = [];
+  selectAllPackageAndMembershipReport = { selected: true as boolean | unknown };
+  listPackageAndMembershipSelected: ScreenListItem[] = [];
+  /** The CPT codes the CPT pickers filter. */
+  listCpt: Array<{ Name?: string; [field: string]: unknown }> = [];
+  /** The record a screen picker last chose; an empty search clears it. */
+  ngModel: unknown = undefined;
+  readonly links: ReportLinks;
+  readonly searches: ReportSearches;
+  private readonly turns: Record<string, LatestOnly> = {};
+  private readonly notices = new Set<NoticeTicket>();
+  private closed = false;
+
+  constructor(private readonly deps: ReportTyvDeps) {
+    this.links = new ReportLinks({
+      ...deps.links,
+      root: deps.root,
+      events: deps.root.events,
+      localStore: deps.localStore,
+      mode: () => this.mode,
+      reportPath: () => this.reportPath(),
+      claimsOfVisit: (id) => this.claimsOfVisit(id),
+    });
+    this.searches = new ReportSearches({ api: deps.api, clock: deps.clock, page: () => deps.root.page, random: deps.random, signal: deps.signal }, false);
+  }
+
+  get entries(): readonly ReportEntry[] {
+    return this.deps.entries ?? REPORT_ENTRIES;
+  }
+
+  /** The reports this user may open, for the bare address. */
+  get heldEntries(): ReportEntry[] {
+    return this.entries.filter((e) => this.deps.root.validatePermission(permissionOf(e)));
+  }
+
+  get current(): ReportEntry | undefined {
+    return entryOfMode(this.mode, this.entries);
+  }
+
+  async init(routeKey: string | undefined): Promise<void> {
+    this.deps.onClose(() => this.dispose());
+    try {
+      const session = await this.deps.sessionCheck.run();
+      if (!session) throw new Error("no session");
+      const refused = entryOfRouteKey(routeKey, this.entries);
+      if (refused && !this.deps.root.validatePermission(permissionOf(refused))) {
+        this.enter(refused);
+        return;
+      }
+      const reply = await this.deps.api.call("v4GetReportInformationTyv", {}, { requestType: requestType.GET, reqFrom: REPORT_PAGE, signal: this.deps.signal });
+      this.references = referencesOf(reply.data);
+    } catch (e) {
+      console.warn("report screen start-up failed", e instanceof Error ? e.message : e);
+      if (!this.closed) this.loadFailed = true;
+      return;
+    }
+    if (this.closed) return;
+    const { root } = this.deps;
+    root.hideNav = false;
+    root.page = REPORT_PAGE;
+    for (const entry of this.entries) {
+      const g = entry.grouped as GroupedReport | undefined;
+      if (!g) continue;
+      this.reportData[g.stateKey] = g.defaults(this.references);
+      this.showData[g.dataShownFlag] = false;
+    }
+    this.deps.onClose(root.events.on("openClaimForm", (payload) => this.onOpenClaimForm(payload)));
+    this.ready = true;
+    this.openRouteKey(routeKey);
+  }
+
+  /** The address's key chooses the report; none, or one no report has, lists the reports. */
+  openRouteKey(routeKey: string | undefined): void {
+    const entry = entryOfRouteKey(routeKey, this.entries);
+    if (entry) this.enter(entry);
+    else {
+      this.deps.root.nameHomePage = this.deps.t("ClinicReport.Reports");
+      if (!this.deps.root.validatePermission("ACCESS_REPORT") && this.heldEntries.length === 0) {
+        this.deps.navigate("/");
+        return;
+      }
+      this.mode = "";
+    }
+  }
+
+  /** Runs a report's entry: permission, address, mode, menu, and its state back at its defaults. */
+  enter(entry: ReportEntry): void {
+    const { root, t } = this.deps;
+    root.nameHomePage = entry.titleIsKey ? t(entry.title) : entry.title;
+    if (!root.validatePermission(permissionOf(entry))) {
+      this.deps.navigate("/");
+      return;
+    }
+    const route = routeOf(entry);
+    if (this.deps.currentPath().replace(/\/+$/, "") !== route) root.updatePathSilently(route, true);
+    this.mode = entry.mode;
+    this.isOpenClaimForm = false;
+    if (root.screenType !== ScreenTypeConst.Web) this.deps.menuToggle();
+    const g = entry.grouped as GroupedReport | undefined;
+    if (g) {
+      this.showData[g.dataShownFlag] = false;
+      this._resetReportDeffaultValue(g);
+    }
+  }
+
+  _gotoBillingReport(): void {
+    const entry = entryOfMode("billing", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _resetReportDeffaultValue(g: GroupedReport): void {
+    // A fetch still under way belongs to the state left behind: its answer is dropped.
+    this.turnOf(g).begin();
+    this.fetching[g.stateKey] = 0;
+    this.reportData[g.stateKey] = g.defaults(this.references);
+  }
+
+  private grouped(): GroupedReport | undefined {
+    return this.current?.grouped as GroupedReport | undefined;
+  }
+
+  _getReportData(): ReportState | undefined {
+    const g = this.grouped();
+    return g ? this.reportData[g.stateKey] : undefined;
+  }
+
+  private turnOf(g: GroupedReport): LatestOnly {
+    return (this.turns[g.stateKey] ??= new LatestOnly());
+  }
+
+  private context(): GroupedContext {
+    return {
+      t: (key) => this.deps.t(key),
+      money: (value, forPercent) => (forPercent ? String(this.deps.root.formatCurrencyNumber(value, true)) : String(this.deps.root.formatCurrencyNumber(value))),
+      mainColor: () => this.deps.localStore.getItem("mainColor"),
+    };
+  }
+
+  /** Fetches the current grouped report; nothing before its first Apply. */
+  async _reloadReport(exportType?: string, _groupId?: string): Promise<void> {
+    const g = this.grouped();
+    const state = this._getReportData();
+    if (!g || !state || state.IsNotApplyFilter) return;
+    await this.fetchGrouped(g, state, exportType);
+  }
+
+  /**
+   * The frame of every grouped fetch. A view's answer is applied only while no later Apply,
+   * search or entry replaced its request; an export changes neither groups nor filters.
+   */
+  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void): Promise<void> {
+    const isExport = Boolean(exportType);
+    const isLatest = isExport ? () => true : this.turnOf(g).begin();
+    if (!isExport) this.fetching[g.stateKey] = (this.fetching[g.stateKey] ?? 0) + 1;
+    const ticket = this._displayApplyNoticeToast(exportType, false, state);
+    let data: unknown;
+    try {
+      const reply = await g.send(this.deps.api, state as never, exportType, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      data = reply.data;
+    } catch (e) {
+      console.warn(`${g.stateKey} fetch failed`, e instanceof Error ? e.message : e);
+      if (isLatest()) onFailure?.();
+      return;
+    } finally {
+      this._hideApplyNoticeToast(ticket);
+      if (!isExport) this.fetching[g.stateKey] = Math.max(0, (this.fetching[g.stateKey] ?? 0) - 1);
+    }
+    if (this.closed || !isLatest()) return;
+    this.showData[g.dataShownFlag] = true;
+    if (data === undefined || data === null || data === "") return;
+    if (isExport) {
+      if (typeof data === "string") await this.exportFileReport(this.exportAddress(data), this.saveName(g, exportType ?? ""));
+      return;
+    }
+    if (typeof data !== "object") return;
+    g.merge(state as never, data, this.context());
+    if (g.chartDescriptionKey) {
+      const key = g.chartDescriptionKey(state as never);
+      state.ChartDescriptions = key ? this.deps.t(key) : "";
+    }
+    this.drawChartOf(g, state);
+  }
+
+  private drawChartOf(g: GroupedReport, state: ReportState): void {
+    if (g.chart) this.deps.drawChart(g.chart.canvasId, g.chart.config(state as never, this.context()));
+  }
+
+  /** Refreshes the chart of the current mode from what it holds. */
+  _updateChart(): void {
+    const g = this.grouped();
+    const state = this._getReportData();
+    if (g && state) this.drawChartOf(g, state);
+  }
+
+  _reloadChart(): void {
+    this._updateChart();
+  }
+
+  /** Whether the dialog's date entries are dates. */
+  _validateDateFormat(): boolean {
+    const state = this._getReportData();
+    if (!state) return true;
+    return Object.keys(state)
+      .filter((k) => k.startsWith("TimeRange"))
+      .every((k) => (state[k] as { isValidFormatDate?: boolean } | undefined)?.isValidFormatDate !== false);
+  }
+
+  /** Builds the applied filter of the current report, or of every grouped one outside them. */
+  _updateApplyFilter(): boolean {
+    const g = this.grouped();
+    if (g) return g.updateApplyFilter(this.reportData[g.stateKey] as never);
+    for (const entry of this.entries) {
+      const other = entry.grouped as GroupedReport | undefined;
+      const state = other ? this.reportData[other.stateKey] : undefined;
+      if (other && state) other.updateApplyFilter(state as never);
+    }
+    return true;
+  }
+
+  /** The dialog's Apply: nothing is sent, and the dialog stays, while an entry is wrong. */
+  async _reportApplyFilter(): Promise<boolean> {
+    const state = this._getReportData();
+    if (!state) return false;
+    if (!this._validateDateFormat()) return false;
+    if (!this._updateApplyFilter()) return false;
+    state.ResetDataSet = true;
+    state.IsNotApplyFilter = false;
+    state.IsActionApplyFilter = true;
+    const fetched = this._reloadReport();
+    this._reloadChart();
+    this._showFilterPopup(false);
+    await fetched;
+    return true;
+  }
+
+  /** The search box: Enter (or the search button, without an event) starts again from the first group. */
+  async _reportEnterSearch(event?: { keyCode?: number; key?: string }): Promise<void> {
+    if (event && event.keyCode !== 13 && event.key !== "Enter") return;
+    const state = this._getReportData();
+    if (!state || state.IsNotApplyFilter) return;
+    state.ResetDataSet = true;
+    await this._reloadReport();
+  }
+
+  /** More groups from the server, or more rows of one group. */
+  async _reportLoadMore(groupId?: string): Promise<void> {
+    const g = this.grouped();
+    const state = this._getReportData();
+    if (!g || !state || state.IsNotApplyFilter) return;
+    if (groupId) {
+      if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
+      return;
+    }
+    // One at a time: a second with the same count would append the same groups again.
+    if ((this.fetching[g.stateKey] ?? 0) > 0) return;
+    const before = state.LoadMore;
+    state.LoadMore = before + LOAD_MORE_ITEM;
+    await this.fetchGrouped(g, state, undefined, () => {
+      // Not loaded: the next load more asks for the same groups again.
+      state.LoadMore = before;
+    });
+  }
+
+  _updateLoadMore(count: number = LOAD_MORE_ITEM): void {
+    const state = this._getReportData();
+    if (state) updateLoadMore(state, count);
+  }
+
+  _sortSubTableOnLocal(column: string, groupId?: string): void {
+    const state = this._getReportData();
+    if (state && !state.IsNotApplyFilter) sortSubTableOnLocal(state, column, groupId);
+  }
+
+  /** A group's row order by a column: the same column flips the direction. */
+  sortGroupRows(column: string, groupId: string): void {
+    const state = this._getReportData();
+    if (!state || state.IsNotApplyFilter) return;
+    const own = state.SortInfoByGroup[groupId] ?? { SortType: state.SubTableSortDefault, SortReverse: false };
+    const next = { SortType: column, SortReverse: own.SortType === column ? !own.SortReverse : false };
+    state.SortInfoByGroup[groupId] = next;
+    state.SortSubType = next.SortType;
+    state.SortSubReverse = next.SortReverse;
+    sortSubTableOnLocal(state, column, groupId);
+  }
+
+  async _reorder(sorting: { sortType: string; sortReverse: boolean }, column: string, reload: boolean): Promise<void> {
+    reorder(sorting, column);
+    const state = this._getReportData();
+    if (reload && state) {
+      state.LoadMore = 0;
+      await this._reloadReport();
+    }
+  }
+
+  _reportExpandAll(): void {
+    const state = this._getReportData();
+    if (!state) return;
+    state.IsExpandAll = !state.IsExpandAll;
+    const open: Record<string, boolean> = {};
+    for (const group of state.DataSet.Groups) open[group._id] = state.IsExpandAll;
+    state.ExpandedGroups = open;
+  }
+
+  toggleGroup(groupId: string): void {
+    const state = this._getReportData();
+    if (!state) return;
+    const open = (state.ExpandedGroups ?? {}) as Record<string, boolean>;
+    state.ExpandedGroups = { ...open, [groupId]: !open[groupId] };
+  }
+
+  isGroupOpen(groupId: string): boolean {
+    const state = this._getReportData();
+    return Boolean((state?.ExpandedGroups as Record<string, boolean> | undefined)?.[groupId]);
+  }
+
+  /**
+   * The notice after an Apply (every fetch of a single-table report), never for an export. It
+   * raises the busy counter and the screen's own count, each lowered once by its ticket.
+   */
+  _displayApplyNoticeToast(exportType: string | undefined, singleTable: boolean, state = this._getReportData()): NoticeTicket | undefined {
+    if (exportType) return undefined;
+    if (!singleTable) {
+      if (!state?.IsActionApplyFilter) return undefined;
+      state.IsActionApplyFilter = false;
+    }
+    const { id } = this.deps.notices.show({ html: escapeHtml(this.deps.t("ClinicReport.NoticeMessageWhenClickApply")), duration: 0, kind: NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, position: "top right" });
+    this.deps.root.spinnerCounter += 1;
+    this.rootSpinnerCounter += 1;
+    const ticket: NoticeTicket = { toastId: id, done: false };
+    this.notices.add(ticket);
+    return ticket;
+  }
+
+  _hideApplyNoticeToast(ticket: NoticeTicket | undefined): void {
+    if (!ticket || ticket.done) return;
+    ticket.done = true;
+    this.notices.delete(ticket);
+    this.deps.notices.close(ticket.toastId);
+    this.deps.root.spinnerCounter = Math.max(0, this.deps.root.spinnerCounter - 1);
+    this.rootSpinnerCounter = Math.max(0, this.rootSpinnerCounter - 1);
+  }
+
+  /** The export menu's choice. */
+  async exportOption(exportType: ".xlsx" | ".csv"): Promise<void> {
+    await this._reloadReport(exportType);
+  }
+
+  exportAddress(fileName: string): string {
+    const { root } = this.deps;
+    return fileAddress(root.host ?? root.defaultHost, "v2DownloadFile", [
+      ["type", "download"],
+      ["fileName", fileName],
+    ]);
+  }
+
+  /** The report's name, the device's date as "MM/DD/YYYY" and the type. */
+  saveName(g: Pick<GroupedReport, "exportName">, exportType: string): string {
+    return `${g.exportName}${dayjs(this.deps.now()).format("MM/DD/YYYY")}${exportType}`;
+  }
+
+  /** Downloads a made file on the web app; the installed app saves nothing. */
+  async exportFileReport(url: string, saveName: string): Promise<void> {
+    if (!url || this.deps.root.appType !== AppTypeConst.WEB) return;
+    let data: Blob;
+    try {
+      data = await this.deps.fetchBlob(url);
+    } catch (e) {
+      console.warn("exportFileReport failed", e instanceof Error ? e.message : e);
+      if (!this.closed) this.deps.tell(this.deps.t("ClinicReport.ExportFailed"));
+      return;
+    }
+    if (this.closed) return;
+    this.deps.saveFile(new Blob([data], { type: "application/octet-stream" }), saveName);
+  }
+
+  /** Opens (true) or closes the filter dialog of the current grouped report. */
+  _showFilterPopup(show: boolean): void {
+    if (!show) {
+      this.deps.filterDialog(undefined);
+      return;
+    }
+    const state = this._getReportData();
+    if (state) state.IsDisplayFilterTab = true;
+    if (!this.deps.currentPath().includes("report/")) return;
+    const g = this.grouped();
+    if (g) this.deps.filterDialog(g.layout);
+  }
+
+  private reportPath(): string {
+    const entry = this.current;
+    return entry ? routeOf(entry) : "/report";
+  }
+
+  private async claimsOfVisit(appointmentId: string) {
+    try {
+      const reply = await this.deps.api.call("v4GetInsuranceClaimsByAppointmentKva", { appointmentId }, { requestType: requestType.POST, spinner: true, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      return Array.isArray(reply.data) ? (reply.data as Array<{ _id?: string; InvoiceCode?: string; PatientInfo?: { Patient?: string } }>) : [];
+    } catch (e) {
+      console.warn("v4GetInsuranceClaimsByAppointmentKva failed", e instanceof Error ? e.message : e);
+      return [];
+    }
+  }
+
+  /** The claim form over the report, read-only whatever asked for it. */
+  onOpenClaimForm(payload: ClaimFormInput | undefined): void {
+    if (!payload?.claimId) return;
+    this.claimData = { ...payload, readOnly: true };
+    this.isOpenClaimForm = true;
+  }
+
+  /** The claim form closed: the report is as it was. */
+  backToPreviousPage(): void {
+    this.isOpenClaimForm = false;
+    this.claimData = undefined;
+  }
+
+  // The screen-wide multi-select lists of the single-table reports.
+  private withList(which: "therapist" | "service" | "location" | "package", source: ScreenListItem[] | undefined, work: (list: ScreenList) => void): void {
+    const table = {
+      therapist: ["listTherapist", "selectAllTherapistReport", "listTherapistSelected", "id"],
+      service: ["listService", "selectAllServiceReport", "listServiceSelected", "valueName"],
+      location: ["listLocation", "selectAllLocationsReport", "listLocationsSelected", "valueName"],
+      package: ["listPackageAndMembership", "selectAllPackageAndMembershipReport", "listPackageAndMembershipSelected", "valueName"],
+    } as const;
+    const [items, all, chosen, matchBy] = table[which];
+    const list: ScreenList = { items: source ?? this[items], all: this[all], chosen: this[chosen], matchBy };
+    work(list);
+    this[chosen] = list.chosen;
+  }
+
+  selectAllMultiTherapist(first?: boolean, source?: ScreenListItem[]): void {
+    this.withList("therapist", source, (l) => selectAllMulti(l, first));
+  }
+  selectTherapistReport(item: ScreenListItem, source?: ScreenListItem[]): void {
+    this.withList("therapist", source, (l) => selectOneMulti(l, item));
+  }
+  selectMultiTherapistReport(source?: ScreenListItem[]): void {
+    this.done("therapist", source);
+  }
+  selectAllMultiService(first?: boolean): void {
+    this.withList("service", undefined, (l) => selectAllMulti(l, first));
+  }
+  selectServiceReport(item: ScreenListItem): void {
+    this.withList("service", undefined, (l) => selectOneMulti(l, item));
+  }
+  selectMultiServiceReport(): void {
+    this.done("service");
+  }
+  selectAllMultiLocations(first?: boolean, source?: ScreenListItem[]): void {
+    this.withList("location", source, (l) => selectAllMulti(l, first));
+  }
+  selectLocationReport(item: ScreenListItem, source?: ScreenListItem[]): void {
+    this.withList("location", source, (l) => selectOneMulti(l, item));
+  }
+  selectMultiLocationsReport(source?: ScreenListItem[]): void {
+    this.done("location", source);
+  }
+  selectAllMultiPackageAndMembership(first?: boolean): void {
+    this.withList("package", undefined, (l) => selectAllMulti(l, first));
+  }
+  selectPackageAndMembershipReport(item: ScreenListItem): void {
+    this.withList("package", undefined, (l) => selectOneMulti(l, item));
+  }
+  selectMultiPackageAndMembershipReport(): void {
+    this.done("package");
+  }
+
+  /** Done: the chosen list is taken and the current single-table report is fetched. */
+  private done(which: "therapist" | "service" | "location" | "package", source?: ScreenListItem[]): void {
+    this.withList(which, source, doneMulti);
+    this.deps.closeDropdowns?.();
+    this.applyButtonForReport(this.mode);
+  }
+
+  applyButtonForReport(mode: string): void {
+    this.deps.applyButtonForReport?.(mode);
+  }
+
+  private localLists(): LocalLists {
+    return { listTherapist: this.listTherapist, listService: this.listService, listLocation: this.listLocation, listCpt: this.listCpt };
+  }
+
+  /** The screen's pickers: a list, or a pending list of the server's search. */
+  querySearch(criteria: string | null | undefined, type: string): unknown[] | Promise<unknown[]> {
+    return this.searches.querySearch(criteria, type, this.localLists());
+  }
+
+  delayedQuerySearch(criteria: string, type: string): Promise<unknown[]> {
+    return this.searches.delayedQuerySearch(criteria, type, this.localLists());
+  }
+
+  querySearchPatient(query: string | null | undefined): Promise<unknown[]> {
+    if (!query) {
+      this.ngModel = undefined;
+      return Promise.resolve([]);
+    }
+    return this.searches.searchPatient(query);
+  }
+
+  querySearchPayer(query: string | null | undefined, isIncludeSelfPay = false): Promise<unknown[]> {
+    if (!query) {
+      this.ngModel = undefined;
+      return Promise.resolve([]);
+    }
+    return this.searches.searchPayer(query, isIncludeSelfPay);
+  }
+
+  /** The clinic's current date. */
+  today(): Date {
+    return this.deps.root.getCurrnetDateOfClinic();
+  }
+
+  /** Picking today in the aging date's picker puts the choice back to "today". */
+  onUpdateBackToDatePicker(date: Date | null | undefined): void {
+    const state = this._getReportData();
+    const today = this.today();
+    if (!state || !date || !sameDay(date, today)) return;
+    state.AgingAsOfSelection = "today";
+    state.AgingAsOf = today;
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.searches.dispose();
+    // A closed screen's requests never settle: its notices come down here.
+    for (const ticket of [...this.notices]) this._hideApplyNoticeToast(ticket);
+  }
+}
+
+function peopleOf(list: unknown): ReferenceLists["therapists"] {
+  return Array.isArray(list) ? list.filter((p): p is { _id: string } => Boolean(p) && typeof (p as { _id?: unknown })._id === "string") : [];
+}
+
+function referencesOf(data: ReportInformation | null | undefined): ReferenceLists {
+  return { therapists: peopleOf(data?.listTherapist), clinicUsers: peopleOf(data?.listClinicUser) };
+}

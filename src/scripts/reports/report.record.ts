@@ -1,0 +1,115 @@
+/** A time range as the time-range input edits it. */
+export interface TimeRangeValue {
+  timeRange: string;
+  startDate: Date | null;
+  endDate: Date | null;
+  errorStr: string;
+  /** False while a custom date's text is no date. */
+  isValidFormatDate?: boolean;
+}
+
+/** A time range as a filter sends it: the dates as the dialog holds them. */
+export interface DateFilter {
+  StartDate: Date | null;
+  EndDate: Date | null;
+}
+
+/** One item of a filter list; its selection flag is named "selected" + the list's type. */
+export interface FilterItem {
+  id: string;
+  name: string;
+  type?: string;
+  [selectedFlag: string]: unknown;
+}
+
+/** One group of a grouped report's answer. */
+export interface ReportGroup<Row = Record<string, unknown>> {
+  _id: string;
+  Name?: string;
+  GroupName?: string;
+  Claims?: Row[];
+  RemitDetails?: Row[];
+  Invoices?: Row[];
+  /** The rows of a locally paged group shown so far. */
+  DisplayItems?: Row[];
+  [field: string]: unknown;
+}
+
+/** The request of a flat grouped report. */
+export interface ReportRequest<Filter> {
+  filter: Filter;
+  searchStr: string;
+  exportType: string;
+  sortType: string;
+  sortReverse: boolean;
+  sortSubType: string;
+  sortSubReverse: boolean;
+  loadMore: number;
+}
+
+/** The fields every grouped report's state record holds. */
+export interface ReportState {
+  IsNotApplyFilter: boolean;
+  IsActionApplyFilter: boolean;
+  ResetDataSet: boolean;
+  Apply: { filter?: unknown };
+  DefaultUpdateCounter: number;
+  SearchStr: string;
+  GroupBy: number;
+  SortType: string;
+  SortReverse: boolean;
+  SortSubType: string;
+  SortSubReverse: boolean;
+  SortInfoByGroup: Record<string, { SortType: string; SortReverse: boolean }>;
+  SubTableSortDefault: string;
+  LoadMore: number;
+  ShowLoadMore: boolean;
+  DataSet: { Groups: ReportGroup[]; GroupBy?: number; [field: string]: unknown };
+  IsExpandAll: boolean;
+  IsDisplayFilterTab: boolean;
+  ChartType?: string;
+  ChartData?: Record<string, unknown>;
+  ChartDescriptions?: string;
+  [field: string]: unknown;
+}
+
+/** A payer as the payer searches answer it. */
+export interface PayerSearchRow {
+  _id?: string;
+  PayerName?: string;
+  PayerCode?: string;
+  IsCMS1500Only?: boolean;
+}
+
+/** A row of the payer search that also finds patients. */
+export interface PayerOrPatientRow {
+  _id?: string;
+  FullName?: string;
+  PayerName?: string;
+  AvatarUrl?: string;
+}
+
+/** A patient of the paged patient search. */
+export interface LimitedPatientRow {
+  _id?: string;
+  Fullname?: string;
+  AvatarUrl?: string;
+  PatientCode?: string | number;
+}
+
+/** A person of the reference lists: a clinic user or a provider. */
+export interface ReportPerson {
+  _id: string;
+  FirstName?: string;
+  LastName?: string;
+  Fullname?: string;
+}
+
+/** The reference lists of the report screen. */
+export interface ReportInformation {
+  listClinicUser?: ReportPerson[];
+  /** Ours: the clinic's providers. */
+  listTherapist?: ReportPerson[];
+  listServices?: Array<{ _id: string; Name?: string }>;
+  listPackageMembership?: Array<{ _id: string; Name?: string }>;
+}
