@@ -11,10 +11,13 @@ import { stats } from "./support/stand-in-stats";
 // 97530, 97161 (120), in that manual order. New schedules here are dated 2040 on, where no visit is.
 const PATH = "/clinicsettings/fee-schedules";
 
-async function open(page: Page): Promise<void> {
+// A receptionist given the fee schedule right (and no insurance settings).
+const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" }, Permissions: ["ACCESS_FEE_SCHEDULES"] });
+
+async function open(page: Page, session = ADMIN): Promise<void> {
   await page.goto("/_gallery/shell");
   await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
   await page.goto(PATH);
   await expect(page.locator("#loader")).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
@@ -237,8 +240,8 @@ test.describe("the contract rate schedule editor", () => {
     return menu.getByRole("option");
   }
 
-  async function openNew(page: Page): Promise<Locator> {
-    await open(page);
+  async function openNew(page: Page, session = ADMIN): Promise<Locator> {
+    await open(page, session);
     await screen(page).getByTestId("fee-schedule-tab-Contract").click();
     await expect(rows(page)).toHaveCount(3);
     await screen(page).getByTestId("fee-schedule-new").click();
@@ -302,5 +305,17 @@ test.describe("the contract rate schedule editor", () => {
     const message = editor.getByTestId("fee-error-duplicate");
     await expect(message.locator("p")).toContainText("a combination of Payer - Provider - Location can only have one Contract Rate Schedule");
     await expect(message.locator("li")).toHaveText(["Northwind Health Plan - Maya Okafor - Harbor Clinic is already assigned to Northwind 2032, effective range 01/01/2032 - 12/31/2032"]);
+  });
+
+  test("a user with the fee schedule right but no insurance settings opens it; a search that finds nothing keeps the payers offered before", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "staff", id: "u-jordan-1", fields: { Permissions: ["ACCESS_FEE_SCHEDULES"] } });
+    const editor = await openNew(page, RECEPTIONIST);
+    let options = await searchPayer(page, editor, "Northwind Health");
+    await expect(options).toHaveText([/Northwind Health Plan/]);
+    const answered = page.waitForResponse((r) => r.url().endsWith("/api/v4GetPayerForDropdown") && (r.request().postData() ?? "").includes('"zzz"'));
+    await payerMenu(page).getByPlaceholder("Search payer").fill("zzz");
+    await answered;
+    options = payerMenu(page).getByRole("option");
+    await expect(options).toHaveText([/Northwind Health Plan/]);
   });
 });
