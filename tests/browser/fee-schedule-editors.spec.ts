@@ -1,5 +1,6 @@
-import type { Locator, Page, Request } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { openSignedIn, sent } from "./support/sent-requests";
 import { pastClickGuard } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
@@ -15,11 +16,7 @@ const PATH = "/clinicsettings/fee-schedules";
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" }, Permissions: ["ACCESS_FEE_SCHEDULES"] });
 
 async function open(page: Page, session = ADMIN): Promise<void> {
-  await page.goto("/_gallery/shell");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
-  await page.goto(PATH);
-  await expect(page.locator("#loader")).toHaveCount(0);
+  await openSignedIn(page, session, PATH);
   await expect(rows(page).first()).toBeVisible();
 }
 
@@ -30,15 +27,6 @@ const standard = (page: Page) => page.getByTestId("standard-fee-editor");
 const contract = (page: Page) => page.getByTestId("contract-fee-editor");
 const lines = (editor: Locator) => editor.getByTestId("fee-line");
 const shownErrors = (editor: Locator) => editor.locator("[data-testid^=fee-error-]");
-
-/** Every request body of the operation the page sends from now on. */
-function sent(page: Page, op: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${op}`)) bodies.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return bodies;
-}
 
 async function typeDate(input: Locator, text: string): Promise<void> {
   await input.click();

@@ -172,25 +172,21 @@ export class FeeScheduleEditorCtrl {
     }
   }
 
-  async _getProviders(): Promise<Provider[] | undefined> {
-    try {
-      return (await this.deps.api.call("v4GetAllTherapist", {}, this.opts(requestType.GET, true))).data ?? undefined;
-    } catch {
-      return undefined;
-    }
+  _getProviders(): Promise<Provider[] | undefined> {
+    return this.listOf("v4GetAllTherapist");
   }
 
-  async _getLocations(): Promise<Location[] | undefined> {
-    try {
-      return (await this.deps.api.call("v4GetAllLocation", {}, this.opts(requestType.GET, true))).data ?? undefined;
-    } catch {
-      return undefined;
-    }
+  _getLocations(): Promise<Location[] | undefined> {
+    return this.listOf("v4GetAllLocation");
   }
 
-  async _getCPTs(): Promise<CatalogueCode[] | undefined> {
+  _getCPTs(): Promise<CatalogueCode[] | undefined> {
+    return this.listOf("v2GetAllCPTYvt");
+  }
+
+  private async listOf<N extends "v4GetAllTherapist" | "v4GetAllLocation" | "v2GetAllCPTYvt">(name: N): Promise<ReplyOf<N> | undefined> {
     try {
-      return (await this.deps.api.call("v2GetAllCPTYvt", {}, this.opts(requestType.GET, true))).data ?? undefined;
+      return (await this.deps.api.call(name, {} as never, this.opts(requestType.GET, true))).data ?? undefined;
     } catch {
       return undefined;
     }
