@@ -188,6 +188,20 @@ test.describe("the standard fee schedule editor", () => {
     expect(upsertData(upserts)).toMatchObject({ ScheduleName: "Copy of  Standard 2004", CPTs: [{ UnitPrice: 50 }, { UnitPrice: 55 }, { UnitPrice: 110 }] });
   });
 
+  test("an editor whose schedule cannot be read says so and saves nothing", async ({ page, standIn }) => {
+    const upserts = sent(page, "v4UpsertCptFeeSchedule");
+    await open(page);
+    await standIn.control("fault", { operation: "v4GetCptFeeScheduleDetail", kind: "error", code: 8 });
+    await row(page, "Standard 2006").getByTestId("fee-schedule-edit").click();
+    const editor = standard(page);
+    await expect(editor.getByTestId("fee-editor-load-failed")).toBeVisible();
+    await expect(editor.getByTestId("fee-editor-save")).toBeDisabled();
+    await expect(editor.getByTestId("btn-add-cpt")).toBeDisabled();
+    await editor.getByTestId("fee-editor-cancel").click();
+    await expect(editor).toHaveCount(0);
+    expect(upserts).toHaveLength(0);
+  });
+
   test("an archived schedule is restored unless one in force covers it; the refusal is an error notice", async ({ page }) => {
     await open(page);
     await row(page, "Archived overlapping 2020").getByTestId("fee-schedule-edit").click();
