@@ -1,6 +1,7 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
+import { openSignedIn, sent } from "./support/sent-requests";
 import { rectOf } from "./support/geometry";
 import { dragWithMouse } from "./support/mouse-drag";
 import { ADMIN } from "./support/sample-clinic";
@@ -13,11 +14,7 @@ const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "d
 const PATH = "/clinicsettings/cpt-management";
 
 async function open(page: Page, session = ADMIN): Promise<void> {
-  await page.goto("/_gallery/shell");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
-  await page.goto(PATH);
-  await expect(page.locator("#loader")).toHaveCount(0);
+  await openSignedIn(page, session, PATH);
 }
 
 const screen = (page: Page) => page.getByTestId("cpt-management");
@@ -26,14 +23,6 @@ const row = (page: Page, code: string) => rows(page).filter({ has: page.getByTes
 const editor = (page: Page) => page.getByTestId("cpt-editor");
 const field = (page: Page, id: string) => editor(page).getByTestId(id).locator("input");
 const codesShown = (page: Page) => rows(page).getByTestId("cpt-name").allTextContents();
-
-function sent(page: Page, op: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${op}`)) bodies.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return bodies;
-}
 
 async function answer(page: Page, text: string, button: string): Promise<void> {
   const popup = page.getByTestId("popup-message").filter({ hasText: text });

@@ -1,5 +1,6 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { openSignedIn, sent } from "./support/sent-requests";
 import { ADMIN } from "./support/sample-clinic";
 
 // The sample clinic keeps 22 standard schedules ("Standard 2001" to "Standard 2020" and two archived ones)
@@ -8,24 +9,12 @@ const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "s
 const PATH = "/clinicsettings/fee-schedules";
 
 async function open(page: Page, session = ADMIN): Promise<void> {
-  await page.goto("/_gallery/shell");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
-  await page.goto(PATH);
-  await expect(page.locator("#loader")).toHaveCount(0);
+  await openSignedIn(page, session, PATH);
 }
 
 const screen = (page: Page) => page.getByTestId("fee-schedules");
 const rows = (page: Page) => screen(page).getByTestId("fee-schedule-row");
 const names = (page: Page) => rows(page).getByTestId("fee-schedule-name").allTextContents();
-
-function sent(page: Page, op: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${op}`)) bodies.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return bodies;
-}
 
 async function deleteRow(page: Page, name: string, toast: string): Promise<void> {
   await rows(page).filter({ hasText: name }).getByTestId("fee-schedule-delete").click();

@@ -1,5 +1,6 @@
-import type { Locator, Page, Request } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { openSignedIn, sent } from "./support/sent-requests";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
@@ -20,11 +21,7 @@ const RESPONSIBILITY_SERVICE = {
 const PATH = "/clinicsettings/clinic-services";
 
 async function open(page: Page, session = ADMIN): Promise<void> {
-  await page.goto("/_gallery/shell");
-  await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
-  await page.goto(PATH);
-  await expect(page.locator("#loader")).toHaveCount(0);
+  await openSignedIn(page, session, PATH);
 }
 
 const screen = (page: Page) => page.getByTestId("services-management");
@@ -32,15 +29,6 @@ const rows = (page: Page, list: "services" | "classes") => page.getByTestId(`cat
 const row = (page: Page, name: string) => page.getByTestId("catalogue-row").filter({ has: page.getByTestId("catalogue-name").getByText(name, { exact: true }) });
 const editor = (page: Page) => page.getByTestId("service-editor");
 const count = async (standIn: StandIn, op: string) => (await stats(standIn)).counts[op] ?? 0;
-
-/** The bodies of one operation's requests, in the order they left. */
-function sent(page: Page, op: string): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${op}`)) bodies.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return bodies;
-}
 
 async function openService(page: Page, name: string): Promise<void> {
   await row(page, name).getByTestId("catalogue-name").click();

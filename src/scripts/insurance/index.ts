@@ -15,6 +15,7 @@ export { blankPatientPayer, payerIdOf } from "./patient-payer.rules";
 export { InsuranceInformationController, SECTION_CREATION, SECTION_INSURANCE, type InsurancePanelHost, type OpenPanelPopup } from "./insurance-information.ctrl";
 export { ArchivePatientPayerController, AuthorizationVisitListPopupCtrl, PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, tellers } from "./insurance-popups.ctrl";
 export type { SelectMorePayersResult } from "./select-more-payers";
+export { PolicyPayerDropdown, SELECT_MORE, type PayerDropdownDeps, type PayerDropdownOption } from "./policy-payer-dropdown";
 export { InsuranceAuthorizationController } from "./insurance-authorization.ctrl";
 export { InsuranceTypeConst, POLICY_TYPE, type PolicyWorkingCopy } from "./patient-payer.rules";
 export { AddEditInsuranceInformationController } from "./add-edit-insurance-information.ctrl";

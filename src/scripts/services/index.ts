@@ -11,3 +11,6 @@ export type { CptManagementDeps, CptMode } from "./cpt-management.ctrl";
 export type { WorkingCpt, CptBillingType } from "./cpt-code.record";
 export { CptFeeScheduleCtrl, FEE_SCHEDULE_TAB, pageAfterDelete, duplicateValues } from "./cpt-fee-schedule.ctrl";
 export type { CptFeeScheduleDeps, FeeScheduleRow, FeeScheduleTab, FeeScheduleEditorInput } from "./cpt-fee-schedule.ctrl";
+export { FeeScheduleEditorCtrl, PAYER_PAGE_SIZE as FEE_SCHEDULE_PAYER_PAGE_SIZE } from "./fee-schedule-editor.ctrl";
+export type { FeeScheduleEditorDeps, FeeScheduleSaved } from "./fee-schedule-editor.ctrl";
+export { PopupAddEditContractFeeCtrl, PopupAddEditStandardFeeCtrl } from "./fee-schedule-popups.ctrl";

@@ -4,7 +4,7 @@ import type { CatalogueTemplate, CataloguePage, CategoryDeleteData, ServiceCateg
 import type { OwnServiceData, ServiceEntry } from "./service.record";
 import type { CptCode } from "../shared/records/note-template.record";
 import type { CptSave } from "./cpt-code.record";
-import type { CptFeeSchedule } from "../shared/records/cpt-fee-schedule.record";
+import type { CptFeeSchedule, CptFeeScheduleSave, FeeScheduleConflict } from "../shared/records/cpt-fee-schedule.record";
 
 type NoFields = Record<string, never>;
 type Order = { _id: string; OrderNumber: number };
@@ -59,6 +59,16 @@ export const servicesOperations = {
   >({ namedBy: "part" }),
   v4GetCptFeeScheduleDetail: op<{ requestData: { _id: string } }, CptFeeSchedule>({ namedBy: "part" }),
   v4DeleteCptFeeSchedule: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part" }),
+  v4UpsertCptFeeSchedule: op<{ requestData: CptFeeScheduleSave }, CptFeeSchedule | { isDuplicate: true; data: FeeScheduleConflict[] }>({
+    namedBy: "part",
+    note: "without _id it creates; a provider-location pair (with the payer, for a contract) already covered in the range answers isDuplicate with the conflicts and stores nothing",
+  }),
+  v4ActiveArchiveFeeSchedule: op<{ requestData: { _id: string; Status: string } }, (CptFeeSchedule & { isDuplicated?: false }) | { isDuplicated: true }>({
+    namedBy: "part",
+    note: "Status \"Active\" restores an archived schedule unless it would overlap one in force (isDuplicated)",
+  }),
+  v4GetAllTherapist: op<NoFields, Array<{ _id: string; FirstName?: string; LastName?: string }>>({ namedBy: "part", note: "the clinic's providers" }),
+  v4GetAllLocation: op<NoFields, Array<{ _id: string; Name?: string }>>({ namedBy: "part", note: "the clinic's locations" }),
 
   v4GetOnlineSettingsClinic: op<NoFields, { SubdomainSetting?: { AliasName?: string; [k: string]: unknown } }>({ namedBy: "part" }),
 };

@@ -23,3 +23,28 @@ export interface CptFeeSchedule {
 }
 
 export const FEE_SCHEDULE_TYPE = { STANDARD: "Standard", CONTRACT: "Contract" } as const;
+
+/** One clash the server reports when a save or a restore would overlap a schedule already in force. */
+export interface FeeScheduleConflict {
+  ProviderName?: string;
+  LocationName?: string;
+  /** The schedule that already holds the combination, and its range. */
+  ScheduleName?: string;
+  EffectiveStartDate?: string;
+  EffectiveEndDate?: string;
+  /** Contract rate schedules only. */
+  PayerName?: string;
+}
+
+/** What the editors send to store a schedule: ids for the providers, locations and payer. */
+export interface CptFeeScheduleSave {
+  _id?: string;
+  ScheduleName: string;
+  Type: string;
+  EffectiveStartDate: string;
+  EffectiveEndDate: string;
+  Payer: string;
+  Providers: string[];
+  Locations: string[];
+  CPTs: CptFeeScheduleLine[];
+}
