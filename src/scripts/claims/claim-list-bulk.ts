@@ -163,7 +163,7 @@ export abstract class ClaimListBulk extends ClaimListCriteria {
 
   /** The selection menu's "select all": every claim of the current search, up to the cap. */
   async selectAllMatching(): Promise<void> {
-    let ids: string[] = [];
+    let ids: string[];
     try {
       const reply = await this.deps.api.call(
         "v4GetInsuranceClaimSearchCriteriaPageTyv",

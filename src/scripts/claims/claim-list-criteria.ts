@@ -3,7 +3,7 @@ import dayjs from "dayjs";
 import { requestType } from "../core/server/request-type.const";
 import { CLAIM_LIST_COLUMNS } from "./claim-list-cells";
 import { CLAIM_SEQUENCE_LIST, CLAIM_STATUS_LIST, CLAIM_TYPE_LIST, YES_NO_STATUS_LIST } from "./claim-list-filters.const";
-import type { ClaimListColumn, ClaimListSearchCriteria } from "./claim-list.record";
+import type { ClaimListColumn, ClaimListSearchCriteria, OlderListView } from "./claim-list.record";
 import { ClaimListViews, INSURANCE_PAGE } from "./claim-list-views";
 import { CLAIM_STATUS } from "./claim.const";
 
@@ -51,13 +51,6 @@ export interface ClaimSearchCriteria {
   errorVisibleColumns?: string;
 }
 
-/** One saved list view of the older mechanism. */
-export interface OlderListView {
-  _id: string;
-  Name?: string;
-  SearchCriteria?: Partial<ClaimSearchCriteria>;
-  IsDefault?: boolean;
-}
 
 /** A column of the two-list chooser; `selected` marks one picked to move. */
 export interface ChooserColumn extends ClaimListColumn {
@@ -254,7 +247,7 @@ export abstract class ClaimListCriteria extends ClaimListViews {
       this.loadResetData();
       return;
     }
-    const stored = cloneDeep(view.SearchCriteria ?? {});
+    const stored = cloneDeep(view.SearchCriteria ?? {}) as Partial<ClaimSearchCriteria>;
     this.claimSearchCriteria = { ...this.freshCriteria(), ...stored, _id: view._id, listViewName: view.Name ?? stored.listViewName ?? "", actionMode: "Edit", claimTypeList: CLAIM_TYPE_LIST.map((c) => ({ Id: c.Id, Selected: true })), claimStatusList: statusEntries(), showDeletedClaimsList: YES_NO_STATUS_LIST };
     this.updatefilteredListSelected();
     const shown = stored.headerColumnVisible ?? this.headerColumnVisibleDefault.map((c) => c.Key);

@@ -1,4 +1,4 @@
-import type { CustomView, StoredFilter } from "../shared/saved-views";
+import type { CustomView, StoredFilter } from "../shared/saved-view.record";
 
 /** One claim as the clinic's claim list query gives it; each column key is a field holding that column's raw value. */
 export interface ClaimListItem {
@@ -108,4 +108,12 @@ export interface ClaimListStartup {
   Preference?: { selectedQuickView?: string; displayMode?: string; showRightPanel?: boolean };
   /** The most claims a selection may hold. */
   InsuranceBulkClaimMax?: number;
+}
+
+/** One saved list view of the older search criteria. */
+export interface OlderListView {
+  _id: string;
+  Name?: string;
+  SearchCriteria?: Record<string, unknown>;
+  IsDefault?: boolean;
 }

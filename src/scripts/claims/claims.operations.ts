@@ -1,5 +1,4 @@
-import type { ClaimListPage, ClaimListSearchCriteria, ClaimListStartup } from "./claim-list.record";
-import type { OlderListView } from "./claim-list-criteria";
+import type { ClaimListPage, ClaimListSearchCriteria, ClaimListStartup, OlderListView } from "./claim-list.record";
 import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form.record";
 import { op, type Registered } from "../core/server/operations";
 import type { ClaimFormData, ClaimPatient, ClaimRelated, InsuranceClaim } from "./claim.record";

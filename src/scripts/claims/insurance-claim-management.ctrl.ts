@@ -7,7 +7,6 @@ import { ClaimListBulk } from "./claim-list-bulk";
 import { INSURANCE_PAGE } from "./claim-list-views";
 import {
   ACTION_KEYS,
-  CLAIM_LIST_COLUMNS,
   COLUMN_NOT_SORT,
   _customClassForView,
   _customStyleForView,
@@ -19,7 +18,7 @@ import {
   isOldClaimCMS1500,
   type CellFormats,
 } from "./claim-list-cells";
-import type { ClaimListCell, ClaimListColumn, ClaimListItem, ClaimListPage, ClaimListRow, ClaimListSearchCriteria } from "./claim-list.record";
+import type { ClaimListCell, ClaimListItem, ClaimListPage, ClaimListRow, ClaimListSearchCriteria } from "./claim-list.record";
 import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
 import { PopupClaimController } from "./claim-popups.ctrl";
 import { PopupForm1500Controller } from "./popup-form1500.ctrl";

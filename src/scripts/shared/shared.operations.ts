@@ -3,7 +3,7 @@ import type { TransferClinicCreditData, TransferReply, WalletHistoryPage, Wallet
 import type { ServerTimeZone } from "./clinic-time/time-zone.record";
 import type { CountryRecord } from "./inputs/country.record";
 import type { TimeZoneLookupAddress } from "./time-zone-proposal";
-import type { CustomView } from "./saved-views";
+import type { CustomView } from "./saved-view.record";
 import type { MultiSignatureEntry, SignatureRequest, UploadSignature } from "./uploads/upload-signature.record";
 
 /** A page of the clinic's staff users. */
