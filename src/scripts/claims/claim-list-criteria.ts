@@ -257,6 +257,12 @@ export abstract class ClaimListCriteria extends ClaimListViews {
 
   /** Reads the user's list views and pinned one; a stored display mode is taken, then the page is read again. */
   async getInsuranceClaimListView(_isRefresh?: boolean): Promise<boolean> {
+    if (!(await this.readListViews())) return false;
+    return this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
+  }
+
+  /** The user's list views, the pinned one and the stored display mode; true when they were answered. */
+  async readListViews(): Promise<boolean> {
     this.insuranceClaimListView = [];
     let data;
     try {
@@ -269,7 +275,7 @@ export abstract class ClaimListCriteria extends ClaimListViews {
     this.insuranceClaimListView = Array.isArray(data.ListViews) ? data.ListViews.filter((v) => !!v && typeof v._id === "string") : [];
     if (typeof data.PinnedListViewId === "string") this.insuranceClaimListViewItemUserPinned = data.PinnedListViewId;
     if (data.ClaimUserFilters?.DisplayMode) this.interfaceSettings.textMode = data.ClaimUserFilters.DisplayMode;
-    return this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
+    return true;
   }
 
   /** The choice lists and their all-marks, in step with the record. */

@@ -111,7 +111,8 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     if (typeof data.InsuranceBulkClaimMax === "number" && data.InsuranceBulkClaimMax > 0) this.insuranceBulkClaimMax = data.InsuranceBulkClaimMax;
     this.startViews(data);
     this.claimTable.headerDisplayColumns = this.drawnColumns();
-    void this.getInsuranceClaimListView().catch(() => undefined);
+    await this.readListViews();
+    if (this.closed) return;
     const shown = await this.getInsuranceClaimListSearchCriteria(1, this.claimPagination.pageSize);
     if (!shown && !this.closed && !this.started) this.loadFailed = true;
   }
