@@ -362,7 +362,7 @@ describe("the right panel", () => {
     h.ctrl.toggleRightPanel();
     await vi.waitFor(() => expect(h.sent("v4UpdatePreferenceCustomView")).toHaveLength(2));
     expect(h.sent("v4UpdatePreferenceCustomView").map((p) => (p.requestData as { showRightPanel: boolean }).showRightPanel)).toEqual([true, false]);
-    expect(h.sent("v4UpdatePreferenceCustomView")[0]).toMatchObject({ actionFrom: "rcmClaimTab", displayMode: "" });
+    expect(h.sent("v4UpdatePreferenceCustomView")[0]).toMatchObject({ requestData: { actionFrom: "rcmClaimTab", displayMode: "" } });
     expect(h.timers.map((t) => t.ms)).toEqual([200, 200]);
     h.timers[0].fn();
     expect(h.deps.announceResize).toHaveBeenCalled();
