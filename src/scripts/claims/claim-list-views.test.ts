@@ -516,3 +516,109 @@ describe("the status sync", () => {
     expect(h.ctrl.bulkNotice).toEqual(kind === "notice" ? { message: text, isWarningNotice: true, summary: null } : null);
   });
 });
+
+describe("the older list views", () => {
+  const col = (Key: string, selected = false) => ({ Key, Name: Key, selected });
+  const keys = (list: Array<{ Key: string }>) => list.map((c) => c.Key);
+
+  it.each([
+    ["up [A*, B*, C]", "up", [col("A", true), col("B", true), col("C")], ["B", "A", "C"]],
+    ["up [X, A*, B*]", "up", [col("X"), col("A", true), col("B", true)], ["A", "B", "X"]],
+    ["down [A, B*, C*]", "down", [col("A"), col("B", true), col("C", true)], ["A", "C", "B"]],
+    ["one entry", "up", [col("A", true)], ["A"]],
+  ])("arrangeList %s", async (_name, type, list, out) => {
+    const h = await started();
+    h.ctrl.arrangeList(type, list);
+    expect(keys(list)).toEqual(out);
+  });
+
+  it("moveItem appends the marked entries in their order, unmarked; an empty list changes nothing", async () => {
+    const h = await started();
+    const from = [col("A", true), col("B"), col("C", true)];
+    const to = [col("X")];
+    h.ctrl.moveItem(from, to);
+    expect([keys(from), keys(to), to.map((c) => c.selected)]).toEqual([["B"], ["X", "A", "C"], [false, false, false]]);
+    h.ctrl.moveItem([], to);
+    expect(keys(to)).toEqual(["X", "A", "C"]);
+  });
+
+  it("a new list view offers every status but deleted, the switch on and the mark for all off; the switch off leaves none", async () => {
+    const h = await started();
+    h.ctrl.loadResetData();
+    expect(h.ctrl.claimSearchCriteria.claimStatusList.filter((s) => !s.Selected).map((s) => s.Id)).toEqual(["DELETED"]);
+    expect([h.ctrl.claimSearchCriteria.showDeletedClaimsStatus, h.ctrl.listClaimStatusSelected.Selected, h.ctrl.isShowPinView, h.ctrl.showDeleteButton]).toEqual([true, false, false, false]);
+    h.ctrl.claimSearchCriteria.showDeletedClaimsStatus = false;
+    h.ctrl.changeShowDeletedClaimsStatus();
+    expect(h.ctrl.filteredListClaimStatusSelected).toEqual([]);
+    expect(h.ctrl.claimSearchCriteria.claimStatusList.some((s) => s.Selected)).toBe(false);
+  });
+
+  it.each([
+    ["CMS1500 alone offers its statuses and those of no type", { claimTypes: ["CMS1500"], claimStatus: [] }, (ids: string[]) => ids.includes("FINISHED") && ids.includes("DRAFT") && !ids.includes("VALIDATED"), true],
+    ["status ids turn the switch off and mark exactly those", { claimTypes: [], claimStatus: ["PAID"] }, (ids: string[], marked: string[]) => ids.includes("VALIDATED") && marked.join() === "PAID", false],
+  ])("updatefilteredListSelected: %s", async (_name, record, check, switchOn) => {
+    const h = await started();
+    Object.assign(h.ctrl.claimSearchCriteria, record);
+    h.ctrl.updatefilteredListSelected();
+    const ids = h.ctrl.filteredListClaimStatusSelected.map((s) => s.Id);
+    const marked = h.ctrl.filteredListClaimStatusSelected.filter((s) => s.Selected).map((s) => s.Id);
+    expect(check(ids, marked)).toBe(true);
+    expect(h.ctrl.claimSearchCriteria.showDeletedClaimsStatus).toBe(switchOn);
+    expect(h.ctrl.listClaimSequenceSelected.Selected).toBe(true);
+  });
+
+  it("save alerts and reads the views again; a failed delete says so; a deleted view is neither chosen nor pinned", async () => {
+    const h = await started({
+      replies: {
+        v4CreateInsuranceClaimSearchCriteriaListViewPageTyv: { _id: "lv-1" },
+        v4GetInsuranceClaimSearchCriteriaListViewPageTyv: { ListViews: [{ _id: "lv-1", Name: "Mine" }], PinnedListViewId: "lv-1" },
+        v4DeleteInsuranceClaimSearchCriteriaListViewPageTyv: new Error("refused"),
+      },
+    });
+    h.ctrl.newListView();
+    await h.ctrl.saveClaimSearchCriteria();
+    expect(h.sent("v4CreateInsuranceClaimSearchCriteriaListViewPageTyv")).toEqual([]);
+    expect(h.ctrl.errorListViewName).toBe("ClaimList.ListViewNameNeeded");
+    h.ctrl.claimSearchCriteria.listViewName = "Mine";
+    await h.ctrl.saveClaimSearchCriteria();
+    expect(h.rows.alert).toHaveBeenCalledWith("List view saved successfully!");
+    expect(h.ctrl.insuranceClaimListView.map((v) => v._id)).toEqual(["lv-1"]);
+    expect(h.ctrl.insuranceClaimListViewItemUserSelected).toBe("lv-1");
+    h.answers.push(true);
+    await h.ctrl.deleteClaimSearchCriteria();
+    expect(h.rows.alert).toHaveBeenLastCalledWith("List view deleted unsuccessfully!");
+    h.replies.v4DeleteInsuranceClaimSearchCriteriaListViewPageTyv = { _id: "lv-1" };
+    h.replies.v4GetInsuranceClaimSearchCriteriaListViewPageTyv = { ListViews: [], PinnedListViewId: "" };
+    h.answers.push(true);
+    await h.ctrl.deleteClaimSearchCriteria();
+    expect(h.rows.alert).toHaveBeenLastCalledWith("List view deleted successfully!");
+    expect([h.ctrl.insuranceClaimListViewItemUserSelected, h.ctrl.insuranceClaimListViewItemUserPinned]).toEqual(["", ""]);
+    h.calls.length = 0;
+    await h.ctrl.pinClaimView();
+    await h.ctrl.deleteClaimSearchCriteria();
+    expect(h.calls.map((c) => c.operation)).toEqual([]);
+  });
+
+  it("pinning hides delete; ResetAll while a new list view is made starts a new one", async () => {
+    const h = await started({ replies: { v4CreateUpdateInsuranceClaimSearchCriteriaListViewPindPageTyv: { SearchCriteriaSelected: "lv-2" } } });
+    h.ctrl.insuranceClaimListView = [{ _id: "lv-2", Name: "Two", SearchCriteria: { listViewName: "Two", claimStatus: ["PAID"], claimTypes: [] } }];
+    h.ctrl.changeListView("lv-2");
+    expect(h.ctrl.claimSearchCriteria.listViewName).toBe("Two");
+    expect(h.ctrl.showDeleteButton).toBe(true);
+    await h.ctrl.pinClaimView();
+    expect([h.ctrl.insuranceClaimListViewItemUserPinned, h.ctrl.showDeleteButton]).toEqual(["lv-2", false]);
+    h.ctrl.newListView();
+    h.ctrl.claimSearchCriteria.listViewName = "typed";
+    h.ctrl.loadDefaultClaimSearchCriteria("ResetAll");
+    expect(h.ctrl.claimSearchCriteria.listViewName).toBe("");
+    expect(h.ctrl.claimSearchCriteria.actionMode).toBe("New");
+  });
+
+  it("cancelling a new list view asks first", async () => {
+    const h = await started();
+    h.ctrl.newListView();
+    await h.ctrl.cancelClaimSearchCriteria();
+    expect(h.rows.ask).toHaveBeenCalledWith("Are you sure you want to cancel creating a new list view?", { cancel: "No", confirm: "Yes" });
+    expect(h.ctrl.addNewListViewSelected).toBe(true);
+  });
+});

@@ -115,6 +115,8 @@ describe("modified filters and edit texts", () => {
     ["every option ticked", entry("Location", [{ _id: "l-1", selected: true }]), 0],
     ["an option unticked", entry("Location", [{ _id: "l-1", selected: true }, { _id: "l-2", selected: false }]), 1],
     ["Status with the pseudo option ticked", entry("Status", [{ _id: "ALL_SELECT_EXCEPT_DELETED", selected: true }, { _id: "DELETED", selected: false }]), 0],
+    ["Status with every real status ticked (stored as [])", entry("Status", [{ _id: "ALL_SELECT_EXCEPT_DELETED", selected: false }, { _id: "DRAFT", selected: true }, { _id: "DELETED", selected: true }]), 0],
+    ["Status narrowed to some statuses", entry("Status", [{ _id: "ALL_SELECT_EXCEPT_DELETED", selected: false }, { _id: "DRAFT", selected: true }, { _id: "DELETED", selected: false }]), 1],
     ["a patient chosen", entry("Patient", [{ _id: "p-1" }]), 1],
     ["a key of no type", entry("Mystery", 1), 0],
   ])("%s counts %i", (_name, e, n) => {

@@ -232,7 +232,14 @@ export class SavedViewModel {
         if ((entry.value as CompareFilterValue | null)?.operator !== "All") n++;
       } else if (type === ITEM_FILTER_TYPE.MULTIPLE_SELECT) {
         const list = Array.isArray(entry.value) ? (entry.value as FilterListItem[]) : [];
-        if (pseudo && pseudo.key === entry.Key && list.some((o) => o._id === pseudo.id && o.selected)) continue;
+        if (pseudo && pseudo.key === entry.Key) {
+          // With the pseudo option ticked, or every real option ticked (the select-all state, stored
+          // as []), the filter leaves every claim it should in the list.
+          const real = list.filter((o) => o._id !== pseudo.id);
+          if (list.some((o) => o._id === pseudo.id && o.selected) || real.every((o) => o.selected)) continue;
+          n++;
+          continue;
+        }
         if (list.filter((o) => o.selected).length !== list.length) n++;
       } else if (type === ITEM_FILTER_TYPE.SEARCH) {
         if (Array.isArray(entry.value) && entry.value.length > 0) n++;
