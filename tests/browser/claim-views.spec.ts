@@ -139,6 +139,24 @@ test.describe("views", () => {
   });
 });
 
+test("with insurance off no view offers the responsibility columns or filters", async ({ page }) => {
+  await storeSession(page, JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "insurance-off-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-2" } }));
+  await page.goto("/insurance/claims");
+  await expect(quick(page, "cv-off-default")).toHaveAttribute("data-highlighted", "true", { timeout: 15_000 });
+  await expect(page.getByTestId("claim-list-head-Status")).toBeVisible();
+  await expect(page.getByTestId("claim-list-head-CurrentResponsibility")).toHaveCount(0);
+  await openPanel(page);
+  await expect(panel(page).getByTestId("claim-filter-CurrentResponsibility")).toHaveCount(0);
+  await expect(panel(page).getByTestId("claim-filter-CompletePatientResponsibility")).toHaveCount(0);
+  await panel(page).getByTestId("claim-view-add-filter").click();
+  await expect(page.getByTestId("claim-filter-choice-Status")).toBeVisible();
+  await expect(page.getByTestId("claim-filter-choice-CurrentResponsibility")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await panel(page).getByTestId("claim-view-columns").click();
+  await expect(page.getByTestId("claim-column-choice-ClaimId")).toBeVisible();
+  await expect(page.getByTestId("claim-column-choice-CurrentResponsibility")).toHaveCount(0);
+});
+
 test.describe("the panel", () => {
   test.use({
     clinicSeeds: {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppEventHub } from "../core/app-events";
 import { AppTypeConst } from "../core/app-type.const";
+import { OutcomeUnknownError } from "../core/server/api-types";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { CustomView, FilterListItem } from "../shared/saved-views";
 import type { ClaimListDeps } from "./claim-list.deps";
@@ -255,6 +256,20 @@ describe("selecting, editing, saving, resetting and deleting views", () => {
     expect(h.ctrl.searchTerms.viewId).toBe("cv-default");
     expect(h.ctrl.quickView.quickViewList.map((v) => v._id)).toEqual(["cv-default"]);
     expect(h.sent("v4UpdatePreferenceCustomView")[0]).toMatchObject({ requestData: { actionFrom: "rcmClaimTab", selectedQuickView: "cv-default" } });
+  });
+
+  it.each([
+    ["a save", "v4UpsertCustomView", (h: ReturnType<typeof harness>) => h.ctrl._saveView()],
+    ["a delete", "v4DeleteCustomView", (h: ReturnType<typeof harness>) => (h.answers.push(true), h.ctrl._deleteView())],
+  ])("%s whose reply is lost says it may have been made and reads the views again", async (_name, op, act) => {
+    const h = await started({ replies: { [op]: new OutcomeUnknownError(408, op) } });
+    await h.ctrl._selectQuickView(drafts(h));
+    h.calls.length = 0;
+    await act(h);
+    expect(h.rows.tell).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(h.sent("v4GetDataViewAndUserPreferenceForClaim")).toHaveLength(1);
+    expect(h.ctrl.searchTerms.viewId).toBe("cv-default");
+    expect(h.sent(op)).toHaveLength(1);
   });
 
   it("reset shows the server's copy as another user changed it", async () => {

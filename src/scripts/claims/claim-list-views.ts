@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { ALL_SELECT_EXCEPT_DELETED } from "../../components/lists/multi-select.const";
 import { requestType } from "../core/server/request-type.const";
+import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { v2RoleConst } from "../core/role.const";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { SavedViewModel, type CustomView, type FilterChoice, type FilterListItem, type FilterPanelEntry, type SearchedPatient } from "../shared/saved-views";
@@ -271,7 +272,13 @@ export abstract class ClaimListViews {
   async _saveView(): Promise<void> {
     if (this._isInvalidToSave() || this.model.invalidToSentRequest(this.searchTerms.filters) || !this.permissionAdmin) return;
     const sent = this._convertToModel();
-    const saved = await this.model.upsertCustomView(this.deps.api, sent, INSURANCE_PAGE, this.deps.signal);
+    let saved: CustomView | undefined;
+    try {
+      saved = await this.model.upsertCustomView(this.deps.api, sent, INSURANCE_PAGE, this.deps.signal);
+    } catch (e) {
+      if (!this.closed && isOutcomeUnknown(e)) await this.afterLostViewReply();
+      return;
+    }
     if (this.closed) return;
     if (saved?.errorCode === "VIEW_DELETED") {
       this.deps.rows.alert(this.deps.t("Common.WarningCannotSaveViewHasBeenDeleted"));
@@ -331,9 +338,10 @@ export abstract class ClaimListViews {
     if (!id) return;
     if (!(await this.deps.rows.ask(this.deps.t("Common.WarningDeleteView"), CONFIRM)) || this.closed) return;
     try {
-      await this.deps.api.call("v4DeleteCustomView", { requestData: { _id: id } }, { spinner: true, requestType: requestType.POST, reqFrom: INSURANCE_PAGE, signal: this.deps.signal });
+      await this.deps.api.call("v4DeleteCustomView", { requestData: { _id: id } }, { spinner: true, requestType: requestType.POST, reqFrom: INSURANCE_PAGE, signal: this.deps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
     } catch (e) {
-      console.warn("v4DeleteCustomView, ERROR:", e);
+      if (!this.closed && isOutcomeUnknown(e)) await this.afterLostViewReply();
+      else console.warn("v4DeleteCustomView, ERROR:", e);
       return;
     }
     if (this.closed) return;
@@ -343,6 +351,21 @@ export abstract class ClaimListViews {
     this.searchTerms.isEdited = false;
     this._loadDefaultViewOfSystem();
     void this._updateQuickView();
+    void this._applyView(false);
+  }
+
+  /**
+   * A save or delete whose reply was lost: the user is told it may have been made, and the views
+   * are read again and the default view shown, so the next try starts from the server's records.
+   */
+  private async afterLostViewReply(): Promise<void> {
+    this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
+    const data = await this._getDataViewAndUserPreference();
+    if (this.closed) return;
+    if (data.DefaultView) this.defaultViewOfSystem = this.usable(data.DefaultView);
+    if (Array.isArray(data.Views)) this._takeViewList(data.Views);
+    this.searchTerms.isEdited = false;
+    this._loadDefaultViewOfSystem();
     void this._applyView(false);
   }
 

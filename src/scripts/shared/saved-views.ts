@@ -3,6 +3,7 @@ import { cloneDeep } from "es-toolkit/compat";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import { common } from "./common.util";
+import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "./outcome-unknown";
 import { ITEM_FILTER_TYPE, type ItemFilterType } from "./list-view.const";
 import { TimeRangeConst } from "./inputs/time-range.const";
 import type { ZonedTime } from "./clinic-time/zoned-time";
@@ -277,12 +278,16 @@ export class SavedViewModel {
     return { _id: String(moved._id ?? ""), oldOrder: Number(moved.Order ?? 0), newOrder: index + 1 };
   }
 
-  /** Saves the view under this list; the answer's data (the saved view, or {errorCode}), nothing on failure. */
+  /**
+   * Saves the view under this list; the answer's data (the saved view, or {errorCode}), nothing
+   * on failure. A lost reply is thrown on: the caller says the view may have been saved.
+   */
   async upsertCustomView(api: ApiCaller, view: CustomView, reqFrom: string, signal?: AbortSignal): Promise<CustomView | undefined> {
     try {
-      const reply = await api.call("v4UpsertCustomView", { requestData: { ...cloneDeep(view), from: this.options.from } }, { spinner: true, requestType: requestType.POST, reqFrom, signal });
+      const reply = await api.call("v4UpsertCustomView", { requestData: { ...cloneDeep(view), from: this.options.from } }, { spinner: true, requestType: requestType.POST, reqFrom, signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
       return reply.data ?? undefined;
     } catch (e) {
+      if (isOutcomeUnknown(e)) throw e;
       console.warn("v4UpsertCustomView, ERROR:", e);
       return undefined;
     }
