@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
+import { countPrints, printed } from "./support/print-count";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
@@ -258,17 +259,7 @@ test.describe("selection and bulk jobs", () => {
   });
 
   test("titles by kind; a confirm that asks for a claim type stays open; a print prints, downloads save their files; the notice stays and offers its detail, then the page reloads in place", async ({ page, standIn }) => {
-    await page.addInitScript(() => {
-      const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow")!;
-      const w = window as unknown as { __printed: number };
-      w.__printed = 0;
-      Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
-        get(this: HTMLIFrameElement) {
-          if (this.getAttribute("aria-hidden") !== "true") return own.get!.call(this);
-          return { focus: () => undefined, print: () => void (w.__printed += 1) };
-        },
-      });
-    });
+    await countPrints(page);
     await openList(page);
     await page.getByTestId("claim-select-cl-list-draft").check();
     await page.getByTestId("claim-select-cl-list-validating").check();
@@ -302,7 +293,7 @@ test.describe("selection and bulk jobs", () => {
 
     await bulk("print");
     await page.getByTestId("claim-output-confirm").click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => printed(page), { timeout: 5000 }).toBe(1);
     await page.getByTestId("bulk-notice-close").click();
 
     const pdf = page.waitForEvent("download");

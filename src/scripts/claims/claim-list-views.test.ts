@@ -475,7 +475,7 @@ describe("bulk jobs", () => {
     expect(h.sent("v4StartInsuranceClaimBulkActionKva")).toEqual([]);
     h.popupResults.push({ status: "closed", value: { isPrintWithEob: true, isDownloadForFaxing: false } });
     await h.ctrl._showConfirmBulkAction("download");
-    expect(h.deps.openPopup.mock.calls[1]![1]).toMatchObject({ data: { actionType: "download", bulkAction: true } });
+    expect((h.deps.openPopup.mock.calls as unknown as Array<[unknown, unknown]>)[1]![1]).toMatchObject({ data: { actionType: "download", bulkAction: true } });
     expect(h.sent("v4StartInsuranceClaimBulkActionKva")[0]).toMatchObject({ actionType: "download", flag: true, isDownloadForFaxing: false });
   });
 
