@@ -132,6 +132,18 @@ describe("start-up and views", () => {
     expect(h.ctrl.searchTerms.isEdited).toBe(false);
   });
 
+  it("a page size chosen while the views are read is the first page; start-up does not ask its own over it", async () => {
+    let answer!: (v: unknown) => void;
+    const h = harness({ replies: { v4GetDataViewAndUserPreferenceForClaim: () => new Promise((r) => (answer = r)) } });
+    const starting = h.ctrl.init();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    h.ctrl.changePageSize(50);
+    answer(STARTUP);
+    await starting;
+    expect(h.sent(LIST).map((p) => p.pageSize)).toEqual([50]);
+    expect(h.ctrl.loadFailed).toBe(false);
+  });
+
   it("a failed start-up read gives {} and the catalogue's columns", async () => {
     const h = harness({ replies: { v4GetDataViewAndUserPreferenceForClaim: new Error("down") } });
     await h.ctrl.init();

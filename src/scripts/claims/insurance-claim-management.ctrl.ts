@@ -80,6 +80,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
   markAsClaim: ClaimListItem | null = null;
 
   private readonly pages = new LatestOnly();
+  private pagesAsked = 0;
   private hoverTimer = false;
   private hoverTurn = 0;
 
@@ -113,6 +114,8 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     this.claimTable.headerDisplayColumns = this.drawnColumns();
     await this.readListViews();
     if (this.closed) return;
+    // A page the user asked for while the views were read is the first page; it is not asked again.
+    if (this.pagesAsked > 0) return;
     const shown = await this.getInsuranceClaimListSearchCriteria(1, this.claimPagination.pageSize);
     if (!shown && !this.closed && !this.started) this.loadFailed = true;
   }
@@ -150,6 +153,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     // A filter in error (marked in the panel) sends no query: it would not say what the user chose.
     if (this.views.invalidToSentRequest(this.searchTerms.filters)) return false;
     const isLatest = this.pages.begin();
+    this.pagesAsked++;
     this.spinnerLoading = true;
     try {
       const reply = await this.deps.api.call(
