@@ -144,6 +144,18 @@ describe("start-up and views", () => {
     expect(h.ctrl.loadFailed).toBe(false);
   });
 
+  it("a first page cut short by a page size the user chose is not a failed start", async () => {
+    let answer!: (v: unknown) => void;
+    const h = harness({ replies: { [LIST]: (p: Record<string, unknown>) => (p.pageSize === 10 ? new Promise((r) => (answer = r)) : { docs: [], total: 0, pageIndex: 1, pageSize: 50 }) } });
+    const starting = h.ctrl.init();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    h.ctrl.changePageSize(50);
+    answer({ docs: [], total: 0 });
+    await starting;
+    expect(h.ctrl.loadFailed).toBe(false);
+    expect(h.ctrl.claimPagination.pageSize).toBe(50);
+  });
+
   it("a failed start-up read gives {} and the catalogue's columns", async () => {
     const h = harness({ replies: { v4GetDataViewAndUserPreferenceForClaim: new Error("down") } });
     await h.ctrl.init();

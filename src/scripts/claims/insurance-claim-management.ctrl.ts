@@ -117,7 +117,8 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     // A page the user asked for while the views were read is the first page; it is not asked again.
     if (this.pagesAsked > 0) return;
     const shown = await this.getInsuranceClaimListSearchCriteria(1, this.claimPagination.pageSize);
-    if (!shown && !this.closed && !this.started) this.loadFailed = true;
+    // A first page cut short by a later one the user asked is not a failed start.
+    if (!shown && !this.closed && !this.started && this.pagesAsked === 1) this.loadFailed = true;
   }
 
   // ---- the list query
