@@ -32,9 +32,9 @@ describe("the sample clinic's claim list", () => {
   it("another clinic's user lists none of these; the list's preference is stored for the user", async () => {
     const other = (await call(LIST, { token: "sample-therapist-token", searchCriteria: {}, pageSize: 10, pageIndex: 1 })).data as { total: number };
     expect(other.total).toBe(0);
-    const stored = await call("v4UpdatePreferenceCustomView", { actionFrom: "rcmClaimTab", displayMode: "", showRightPanel: true });
+    const stored = await call("v4UpdatePreferenceCustomView", { requestData: { actionFrom: "rcmClaimTab", displayMode: "", showRightPanel: true } });
     expect([stored.errorCode, stored.data]).toEqual([0, []]);
-    const refused = await call("v4UpdatePreferenceCustomView", { actionFrom: "elsewhere", displayMode: "", showRightPanel: true });
+    const refused = await call("v4UpdatePreferenceCustomView", { requestData: { actionFrom: "elsewhere", displayMode: "", showRightPanel: true } });
     expect(refused.errorCode).not.toBe(0);
   });
 });

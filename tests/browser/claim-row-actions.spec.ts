@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
+import { countPrints, printed } from "./support/print-count";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
@@ -43,18 +44,7 @@ test.use({
 });
 
 async function openList(page: Page): Promise<void> {
-  // The hidden print frame is counted, not printed: headless Chromium's PDF print dialog takes the page down.
-  await page.addInitScript(() => {
-    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, "contentWindow")!;
-    const w = window as unknown as { __printed: number };
-    w.__printed = 0;
-    Object.defineProperty(HTMLIFrameElement.prototype, "contentWindow", {
-      get(this: HTMLIFrameElement) {
-        if (this.getAttribute("aria-hidden") !== "true") return own.get!.call(this);
-        return { focus: () => undefined, print: () => void (w.__printed += 1) };
-      },
-    });
-  });
+  await countPrints(page);
   await storeSession(page, ADMIN);
   await page.goto("/insurance/claims");
   await expect(page.getByTestId("claim-row-cl-row-no-invoice")).toBeVisible({ timeout: 15_000 });
@@ -75,7 +65,6 @@ async function closeMessage(page: Page): Promise<void> {
   await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
   await expect(page.getByTestId("message-box")).toHaveCount(0);
 }
-const printed = (page: Page) => page.evaluate(() => (window as unknown as { __printed: number }).__printed);
 const count = async (standIn: Parameters<typeof stats>[0], op: string) => (await stats(standIn)).counts[op] ?? 0;
 
 test("delete: No sends nothing; Yes deletes and the row reads deleted; a refused delete is told", async ({ page, standIn }) => {

@@ -21,6 +21,7 @@ export const CLAIM_LIST_COLUMNS: readonly ClaimListColumn[] = Object.freeze([
   { Key: "CreatedDate", Name: "ClaimList.ColumnCreatedDate" },
   { Key: "SubmittedDate", Name: "ClaimList.ColumnSubmittedDate" },
   { Key: "PrivateNotes", Name: "ClaimList.ColumnPrivateNotes" },
+  { Key: "CurrentResponsibility", Name: "ClaimList.ColumnCurrentResponsibility" },
 ]);
 
 const DATE_KEYS = ["CreatedDate", "SubmittedDate", "DOS"];

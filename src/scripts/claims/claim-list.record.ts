@@ -1,3 +1,5 @@
+import type { CustomView, StoredFilter } from "../shared/saved-view.record";
+
 /** One claim as the clinic's claim list query gives it; each column key is a field holding that column's raw value. */
 export interface ClaimListItem {
   _id: string;
@@ -71,8 +73,8 @@ export interface ClaimListViewData {
   _id?: string;
   name: string;
   displayColumns: string[];
-  /** The view's filters in their stored form; none until saved views come. */
-  filters?: Record<string, unknown>;
+  /** The view's filters in their stored form. */
+  filters: Record<string, StoredFilter>;
 }
 
 /** The list query's criteria, built afresh from the screen each time it is sent. */
@@ -94,4 +96,24 @@ export interface ClaimListPage {
   total?: number;
   pageIndex?: number;
   pageSize?: number;
+}
+
+/** The claim list's start-up data: option lists, the views, the user's preference and the selection cap. */
+export interface ClaimListStartup {
+  AllPayer?: Array<{ _id: string; PayerName?: string }>;
+  AllLocation?: Array<{ _id: string; Name?: string; Deleted?: string }>;
+  /** Every view of the list the user can see, with `Selected` and `Order`. */
+  Views?: CustomView[];
+  DefaultView?: CustomView;
+  Preference?: { selectedQuickView?: string; displayMode?: string; showRightPanel?: boolean };
+  /** The most claims a selection may hold. */
+  InsuranceBulkClaimMax?: number;
+}
+
+/** One saved list view of the older search criteria. */
+export interface OlderListView {
+  _id: string;
+  Name?: string;
+  SearchCriteria?: Record<string, unknown>;
+  IsDefault?: boolean;
 }

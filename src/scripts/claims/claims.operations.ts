@@ -1,4 +1,4 @@
-import type { ClaimListPage, ClaimListSearchCriteria } from "./claim-list.record";
+import type { ClaimListPage, ClaimListSearchCriteria, ClaimListStartup, OlderListView } from "./claim-list.record";
 import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form.record";
 import { op, type Registered } from "../core/server/operations";
 import type { ClaimFormData, ClaimPatient, ClaimRelated, InsuranceClaim } from "./claim.record";
@@ -33,10 +33,38 @@ export const claimsOperations = {
     note: "the clinic's claim list: one page {docs, total, pageIndex, pageSize} of the claims matching the criteria, sorted; with onlyGetClaimIds every match in list order as {_id}, whatever the paging says",
   }),
   v4UpdatePreferenceCustomView: op<
-    | { actionFrom: "rcmClaimTab"; selectedQuickView?: string; displayMode: string; showRightPanel: boolean; updateOrder?: { _id: string; oldOrder: number; newOrder: number } }
+    | { requestData: { actionFrom: "rcmClaimTab"; selectedQuickView?: string; displayMode: string; showRightPanel: boolean; updateOrder?: { _id: string; oldOrder: number; newOrder: number } } }
     | { requestData: { actionFrom: "rcmRemitPayment"; displayMode: string } },
     Array<{ _id: string; Order: number }>
-  >({ namedBy: "part", note: "stores the claim list's preference: the highlighted view, the display mode, the pinned panel and a moved bar entry's order; the remittance popup sends its text display mode inside requestData" }),
+  >({ namedBy: "part", note: "stores a list's preference: for the claim list the highlighted view, the display mode, the pinned panel and a moved bar entry's order (answers the pinned views' order); the remittance popup's text display mode" }),
+  v4GetDataViewAndUserPreferenceForClaim: op<{ requestData: Record<string, never> }, ClaimListStartup>({
+    namedBy: "part",
+    note: "the claim list's start-up data: AllPayer, AllLocation, Views (with Selected and Order), DefaultView, Preference {selectedQuickView, displayMode, showRightPanel} and InsuranceBulkClaimMax",
+  }),
+  v4CreateInsuranceClaimSearchCriteriaListViewPageTyv: op<{ searchCriteria: ClaimListSearchCriteria & Record<string, unknown> }, { _id: string } | null>({
+    namedBy: "part",
+    note: "saves an older list view (with _id: updates it) from the list query's criteria and the older record's fields",
+  }),
+  v4GetInsuranceClaimSearchCriteriaListViewPageTyv: op<
+    { paramData: { userId: string } },
+    { ClaimUserFilters?: { DisplayMode?: string }; ListViews?: OlderListView[]; PinnedListViewId?: string } | null
+  >({ namedBy: "part", note: "the user's older list views (ListViews), the pinned one's id and the stored display mode" }),
+  v4DeleteInsuranceClaimSearchCriteriaListViewPageTyv: op<{ listViewId: string }, unknown>({ namedBy: "part", note: "SILENT; data present when deleted" }),
+  v4CreateUpdateInsuranceClaimSearchCriteriaListViewPindPageTyv: op<{ paramData: { listViewId: string; userId: string } }, { SearchCriteriaSelected?: string } | null>({
+    namedBy: "part",
+    note: "pins an older list view for the user; answers the pinned id",
+  }),
+  v4UpdateStatusInsuranceClaimTyv: op<{ clientId: string; userId: string }, string>({
+    namedBy: "part",
+    note: "SILENT; starts the clinic-wide claim status sync; answers one word (SyncingClaimStatusWaiting, ...Processing, ...Done, NotFoundRecord, DisableInsuranceSetting, AbilityAuthTokenError, NotFoundClient); progress is pushed as syncStatus jobs, the end as SyncClaimStatusClient",
+  }),
+  v4StartInsuranceClaimBulkActionKva: op<
+    { actionType: string; actionId: string; claimIds: string[]; flag: boolean; onHoldClaims: string[]; isDownloadForFaxing?: boolean; status?: string; claimType?: string },
+    { process?: number; summary?: { claims?: unknown[] } } | null
+  >({
+    namedBy: "us",
+    note: "starts a bulk claim job (scrub, finish, print, download, download837, reloadAllFields, reloadUnEditedFields, uploadToWaystar, markAs) on the selected claims; the server checks each claim and the selection cap; progress is pushed with the job's kind and actionId, the made file at 100 %",
+  }),
   v4Export1500FormPdfForFaxKva: op<
     { pdfUrl: string; mode: "VIEW_PDF"; coverInfo?: object },
     string | { attachments?: Array<{ url?: string; size?: number | string }> }

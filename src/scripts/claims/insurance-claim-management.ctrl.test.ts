@@ -103,7 +103,7 @@ describe("start-up", () => {
     expect(first.onlyGetClaimIds).toBeUndefined();
     const criteria = first.searchCriteria as Record<string, unknown>;
     // a view without an id sends no _id and an empty name; an unset panel is false
-    expect(criteria.viewData).toEqual({ name: "", displayColumns: expect.arrayContaining(["ClaimId", "Status"]) });
+    expect(criteria.viewData).toEqual({ name: "", displayColumns: expect.arrayContaining(["ClaimId", "Status"]), filters: {} });
     expect(criteria).toMatchObject({ userId: "u-admin-1", ShowRightPanel: false, sortType: "CreatedDate", sortReverse: true, permissionAccessInsurance: true });
     expect(h.ctrl.claimTable.claims.map((r) => r._id)).toEqual(["cl-1"]);
   });
@@ -361,8 +361,8 @@ describe("the right panel", () => {
     h.ctrl.toggleRightPanel();
     h.ctrl.toggleRightPanel();
     await vi.waitFor(() => expect(h.sent("v4UpdatePreferenceCustomView")).toHaveLength(2));
-    expect(h.sent("v4UpdatePreferenceCustomView").map((p) => p.showRightPanel)).toEqual([true, false]);
-    expect(h.sent("v4UpdatePreferenceCustomView")[0]).toMatchObject({ actionFrom: "rcmClaimTab", displayMode: "" });
+    expect(h.sent("v4UpdatePreferenceCustomView").map((p) => (p.requestData as { showRightPanel: boolean }).showRightPanel)).toEqual([true, false]);
+    expect(h.sent("v4UpdatePreferenceCustomView")[0]).toMatchObject({ requestData: { actionFrom: "rcmClaimTab", displayMode: "" } });
     expect(h.timers.map((t) => t.ms)).toEqual([200, 200]);
     h.timers[0].fn();
     expect(h.deps.announceResize).toHaveBeenCalled();

@@ -1,15 +1,12 @@
 import { AppTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
-import type { ApiCaller } from "../core/server/api-types";
-import type { RootContext } from "../core/root-context";
-import type { Translate } from "../../i18n";
 import type { RemitDetailConfig } from "../insurance";
 import { LatestOnly } from "../shared/latest-only";
-import type { PopupOpenOptions, PopupResult } from "../shared/popup.service";
 import type { SocketNotice } from "../shell/realtime/socket-notice.record";
+import { ClaimListBulk } from "./claim-list-bulk";
+import { INSURANCE_PAGE } from "./claim-list-views";
 import {
   ACTION_KEYS,
-  CLAIM_LIST_COLUMNS,
   COLUMN_NOT_SORT,
   _customClassForView,
   _customStyleForView,
@@ -21,19 +18,21 @@ import {
   isOldClaimCMS1500,
   type CellFormats,
 } from "./claim-list-cells";
-import type { ClaimListCell, ClaimListColumn, ClaimListItem, ClaimListPage, ClaimListRow, ClaimListSearchCriteria } from "./claim-list.record";
+import type { ClaimListCell, ClaimListItem, ClaimListPage, ClaimListRow, ClaimListSearchCriteria } from "./claim-list.record";
 import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
 import { PopupClaimController } from "./claim-popups.ctrl";
 import { PopupForm1500Controller } from "./popup-form1500.ctrl";
 import { isPatientResponsibilityColumnVisible, POPUP_PAY_INVOICE_MODE } from "../billing";
 import type { FaxPayer } from "../documents";
 import { MARK_AS_OPTION_LIST, HOLD_NOTE_TITLE } from "./claim-form-actions";
-import { _isPatientResponsibilityCellVisible, claimRecordOfRow, type ClaimRowActionDeps, type PaperOutput } from "./claim-row-actions";
+import { _isPatientResponsibilityCellVisible, claimRecordOfRow, type PaperOutput } from "./claim-row-actions";
+import type { ClaimListDeps } from "./claim-list.deps";
+
+export type { ClaimListDeps } from "./claim-list.deps";
 import type { ClaimPatient } from "./claim.record";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 
-/** The page name requests of the insurance module carry. */
-export const INSURANCE_PAGE = "insurance";
+export { INSURANCE_PAGE } from "./claim-list-views";
 
 export const CLAIM_LIST_PAGE_SIZES: readonly number[] = Object.freeze([10, 20, 50]);
 
@@ -54,30 +53,6 @@ export interface ClaimListShell {
   attachClaimList?(reload: () => void): () => void;
 }
 
-type OpenPopup = <D, P, R, C extends object>(ctrl: new (ctx: never) => C, locals: { data?: D; parentScope?: P }, options?: PopupOpenOptions) => Promise<PopupResult<R>>;
-
-export interface ClaimListDeps {
-  api: ApiCaller;
-  root: Pick<RootContext, "userId" | "appType" | "timeZoneValue" | "dateFormat" | "EnableInsurance" | "insurancePermission" | "events" | "formatToClinicDateTime" | "formatCurrencyNumber" | "userRoleSelected"> & {
-    accessInsurance?: boolean;
-    accessInsuranceForTherapist?: boolean;
-  };
-  t: Translate;
-  sessionCheck: { run(): Promise<unknown> };
-  openPopup: OpenPopup;
-  insurance: { viewRemitDetailFromObj<T extends ClaimListItem>(item: T, config: RemitDetailConfig<T>): Promise<void> | void };
-  openWindow(path: string): void;
-  navigate(path: string): void;
-  /** Adds a listener's remover to the screen's cleaner. */
-  onClose(remove: () => void): void;
-  setTimeout(fn: () => void, ms: number): void;
-  /** Tells the page its width changed, so the columns are laid out again. */
-  announceResize(): void;
-  signal?: AbortSignal;
-  /** The row menu's actions on a claim. */
-  rows: ClaimRowActionDeps;
-}
-
 const seg = (v: unknown): string => encodeURIComponent(typeof v === "string" ? v : "");
 
 /**
@@ -86,20 +61,7 @@ const seg = (v: unknown): string => encodeURIComponent(typeof v === "string" ? v
  * to the claim's patient, note, invoice and remit details. The server decides from the session
  * what the user may list and open; the flags here only shape the screen.
  */
-export class InsuranceClaimManagementCtrl {
-  claimTable: { claims: ClaimListRow[]; sort: { column: string; desc: boolean }; headerDisplayColumns: ClaimListColumn[] };
-  sort: { column: string; desc: boolean };
-  claimPagination = { pageIndex: 1, pageSize: 10, total: 0 };
-  allHeaderDisplayColumn: ClaimListColumn[] = CLAIM_LIST_COLUMNS.map((c) => ({ ...c, selected: true }));
-  searchTerms = { viewId: "", viewName: "", searchText: "", columns: CLAIM_LIST_COLUMNS.map((c) => ({ ...c })) as ClaimListColumn[] };
-  quickView: { list: Array<{ _id: string }>; selected: string } = { list: [], selected: "" };
-  interfaceSettings = { textMode: "" };
-  showRightPanel = false;
-  /** The right panel's menu icon is open (pinned). */
-  panelIconOpen = false;
-  /** The panel slid in over the list while the pointer rests on it. */
-  panelHovered = false;
-  claimSearchCriteria: { headerColumnVisible?: string[] } = {};
+export class InsuranceClaimManagementCtrl extends ClaimListBulk {
   spinnerLoading = false;
   permissionAccessInsurance = false;
   permissionAccessCriteriaSearch = false;
@@ -118,22 +80,15 @@ export class InsuranceClaimManagementCtrl {
   markAsClaim: ClaimListItem | null = null;
 
   private readonly pages = new LatestOnly();
+  private pagesAsked = 0;
   private hoverTimer = false;
   private hoverTurn = 0;
-  private closed = false;
 
   constructor(
-    private readonly deps: ClaimListDeps,
+    deps: ClaimListDeps,
     private readonly shell: ClaimListShell,
   ) {
-    const sort = { column: "CreatedDate", desc: true };
-    this.sort = sort;
-    this.claimTable = { claims: [], sort, headerDisplayColumns: this.drawnColumns() };
-  }
-
-  /** The columns the view names, in its order; keys the catalogue lacks are skipped. */
-  drawnColumns(): ClaimListColumn[] {
-    return this.searchTerms.columns.map((c) => this.allHeaderDisplayColumn.find((a) => a.Key === c.Key)).filter((c): c is ClaimListColumn => !!c);
+    super(deps);
   }
 
   // ---- start-up
@@ -152,8 +107,18 @@ export class InsuranceClaimManagementCtrl {
     const { root } = this.deps;
     this.permissionAccessInsurance = root.EnableInsurance === true && root.insurancePermission?.isAccess === true;
     this.permissionAccessCriteriaSearch = this.permissionAccessInsurance;
+    const data = await this._getDataViewAndUserPreference();
+    if (this.closed) return;
+    if (typeof data.InsuranceBulkClaimMax === "number" && data.InsuranceBulkClaimMax > 0) this.insuranceBulkClaimMax = data.InsuranceBulkClaimMax;
+    this.startViews(data);
+    this.claimTable.headerDisplayColumns = this.drawnColumns();
+    await this.readListViews();
+    if (this.closed) return;
+    // A page the user asked for while the views were read is the first page; it is not asked again.
+    if (this.pagesAsked > 0) return;
     const shown = await this.getInsuranceClaimListSearchCriteria(1, this.claimPagination.pageSize);
-    if (!shown && !this.closed && !this.started) this.loadFailed = true;
+    // A first page cut short by a later one the user asked is not a failed start.
+    if (!shown && !this.closed && !this.started && this.pagesAsked === 1) this.loadFailed = true;
   }
 
   // ---- the list query
@@ -169,8 +134,9 @@ export class InsuranceClaimManagementCtrl {
         ...(viewId ? { _id: viewId } : {}),
         name: this.searchTerms.viewName || "",
         displayColumns: this.searchTerms.columns.map((c) => c.Key).filter((k) => !!k),
+        filters: this.views.parseModelForFilter(this.searchTerms.filters),
       },
-      quickViewList: this.quickView.list.map((v) => v._id),
+      quickViewList: this.quickView.quickViewList.map((v) => String(v._id ?? "")),
       ShowRightPanel: this.showRightPanel === true,
       sortType: this.claimTable.sort.column,
       sortReverse: this.claimTable.sort.desc,
@@ -185,7 +151,10 @@ export class InsuranceClaimManagementCtrl {
   async getInsuranceClaimListSearchCriteria(pageIndex?: number | null, pageSize?: number | null): Promise<boolean> {
     const index = pageIndex || 1;
     const size = pageSize || this.claimPagination.pageSize || 10;
+    // A filter in error (marked in the panel) sends no query: it would not say what the user chose.
+    if (this.views.invalidToSentRequest(this.searchTerms.filters)) return false;
     const isLatest = this.pages.begin();
+    this.pagesAsked++;
     this.spinnerLoading = true;
     try {
       const reply = await this.deps.api.call(
@@ -202,6 +171,7 @@ export class InsuranceClaimManagementCtrl {
         this.claimPagination = { pageIndex: index, pageSize: size, total: 0 };
       } else {
         this.claimTable.claims = this._parseDataForView(docs);
+        this.updateClaimSelectedStatus();
         this.listMessage = "";
         this.claimPagination = { pageIndex: Number(page?.pageIndex) || index, pageSize: Number(page?.pageSize) || size, total: Number(page?.total) || docs.length };
       }
@@ -669,19 +639,6 @@ export class InsuranceClaimManagementCtrl {
     this.hoverTurn++;
     this.hoverTimer = false;
     if (!this.panelIconOpen) this.panelHovered = false;
-  }
-
-  /** Stores the list's preference: the highlighted view, the display mode, the pinned panel. A failure is only logged. */
-  async _updateQuickView(): Promise<void> {
-    try {
-      await this.deps.api.call(
-        "v4UpdatePreferenceCustomView",
-        { actionFrom: "rcmClaimTab", selectedQuickView: this.quickView.selected || undefined, displayMode: this.interfaceSettings.textMode, showRightPanel: this.showRightPanel === true },
-        { spinner: false, requestType: requestType.POST, reqFrom: INSURANCE_PAGE, signal: this.deps.signal, toldByCaller: true },
-      );
-    } catch (e) {
-      console.warn("_updateQuickView, ERROR:", e);
-    }
   }
 
   /** Set by the layout: attaches the column resizer to the drawn table. */

@@ -3,6 +3,7 @@ import type { TransferClinicCreditData, TransferReply, WalletHistoryPage, Wallet
 import type { ServerTimeZone } from "./clinic-time/time-zone.record";
 import type { CountryRecord } from "./inputs/country.record";
 import type { TimeZoneLookupAddress } from "./time-zone-proposal";
+import type { CustomView } from "./saved-view.record";
 import type { MultiSignatureEntry, SignatureRequest, UploadSignature } from "./uploads/upload-signature.record";
 
 /** A page of the clinic's staff users. */
@@ -54,6 +55,18 @@ export const sharedOperations = {
   v4ViewPDF1500FormTyv: fileOp<{ type: "view" | "download"; time?: number; pathPDFFile?: string }>({ namedBy: "part" }),
   v4DownloadX12Kva: fileOp<{ type: "download"; pathFile?: string }>({ namedBy: "part" }),
   v2ViewPDFInvoicePatientTyv: fileOp<{ type: "view" | "download"; pathPDFFile?: string }>({ namedBy: "part" }),
+
+  // Saved list views, shared by the lists with a filter panel (each names its list in `from`).
+  v4GetCustomViewDetail: op<{ requestData: { _id: string } }, CustomView | null>({ namedBy: "part", note: "one view as stored now" }),
+  v4UpsertCustomView: op<{ requestData: CustomView }, CustomView | null>({
+    namedBy: "part",
+    note: "saves a view (no _id: a new one, pinned for its maker); {errorCode: \"VIEW_DELETED\"} when the view was deleted meanwhile; filter keys, types, operators and columns outside the list's closed lists are refused",
+  }),
+  v4DeleteCustomView: op<{ requestData: { _id: string } }, unknown>({ namedBy: "part", note: "only a user allowed to save views; never the system default view" }),
+  v4AddRemoveQuickView: op<{ requestData: { type: "add" | "remove"; _id: string; from: string } }, CustomView[] | null>({
+    namedBy: "part",
+    note: "pins or unpins a view for the signed-in user; answers every view of the list with Selected and Order",
+  }),
 };
 
 declare module "../core/server/operations" {

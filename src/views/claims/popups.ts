@@ -6,9 +6,11 @@ import { PopupGenerateClaimAndEOBTyvCtrl } from "../../scripts/claims/popup-clai
 import { PopupManageInsuranceController } from "../../scripts/claims/popup-manage-insurance.ctrl";
 import { FaxCoverSheet1500Controller } from "../../scripts/claims/fax-cover-sheet1500.ctrl";
 import { SendFax1500Controller } from "../../scripts/claims/send-fax1500.ctrl";
+import { NoticeBulkViewerController } from "../../scripts/claims/notice-bulk-viewer.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
+  lazyPopupLayout(NoticeBulkViewerController, () => import("./NoticeBulkViewer.vue")),
   lazyPopupLayout(PopupViewAcknowledgementCtrl, () => import("./PopupViewAcknowledgementKva.vue")),
   lazyPopupLayout(PopupClaimController, () => import("./PopupClaimKva.vue")),
   lazyPopupLayout(CMS1500ViewerController, () => import("./PopupForm1500ViewTyv.vue")),

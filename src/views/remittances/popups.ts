@@ -3,9 +3,11 @@ import { popupEditInsuranceCtrl } from "../../scripts/remittances/popup-edit-ins
 import { PopupMatchRemitDetailController } from "../../scripts/remittances/popup-match-remit-detail.ctrl";
 import { PopupRemitDetailController } from "../../scripts/remittances/popup-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "../../scripts/remittances/popup-remit-payment.ctrl";
+import { PopupLoadEOBPaymentCtrl } from "../../scripts/remittances/popup-load-eob-payment.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
+  lazyPopupLayout(PopupLoadEOBPaymentCtrl, () => import("./PopupLoadEOBPayment.vue")),
   lazyPopupLayout(PopupRemitDetailController, () => import("./PopupRemitDetailKva.vue")),
   lazyPopupLayout(PopupRemitPaymentController, () => import("./PopupRemitPaymentKva.vue")),
   lazyPopupLayout(PopupMatchRemitDetailController, () => import("./PopupMatchRemitDetailKva.vue")),

@@ -73,7 +73,46 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
     InsurancePayment: paid,
     RemainingBalance: charges === null ? null : charges - (paid ?? 0),
     CommandVisibility: { RemitDetailsData: remits },
+    CurrentResponsibility: (invoice as Json | undefined)?.IsPatientResponsibility === true ? "Patient" : "Insurance",
+    // what the list's filters read
+    PatientRef: text(claim.Patient),
+    PayerRef: text(db.policies.get(text(primary.PatientInsurancePayerId))?.PayerID),
+    LocationRef: text(db.visits.get(text(claim.Appointment))?.Location),
   };
+}
+
+const inRange = (day: unknown, range: Json): boolean => {
+  if (range.timeRange === "AllTime" || range.timeRange === "All" || !range.startDate || !range.endDate) return true;
+  const at = Date.parse(text(day));
+  return Number.isFinite(at) && at >= Date.parse(text(range.startDate)) && at <= Date.parse(text(range.endDate));
+};
+
+const compares = (n: unknown, c: Json): boolean => {
+  if (c.operator === "All") return true;
+  const v = typeof n === "number" ? n : NaN;
+  const by = Number(c.value);
+  if (c.operator === "Equal") return v === by;
+  if (c.operator === "GreaterThan") return v > by;
+  return v < by;
+};
+
+const FIELD_OF: Record<string, string> = { Status: "Status", ClaimType: "ClaimType", DesignatedPayer: "PayerRef", Location: "LocationRef", CurrentResponsibility: "CurrentResponsibility", DOS: "DOS", CreatedDate: "CreatedDate", SubmittedDate: "SubmittedDate", Charges: "Charges", InsurancePayment: "InsurancePayment", RemainingBalance: "RemainingBalance" };
+
+/** Whether a row passes the view's filters (already checked against the closed lists). */
+export function passesFilters(row: Json, filters: Record<string, Json>): boolean {
+  return Object.entries(filters).every(([key, f]) => {
+    const v = f.Value;
+    if (key === "Patient") return !Array.isArray(v) || v.length === 0 || v.some((p) => (p as Json)._id === row.PatientRef);
+    if (Array.isArray(v)) {
+      if (v.length === 0) return true;
+      if (key === "CompletePatientResponsibility") return v.includes(row.CompletePatientResponsibility === true ? "Yes" : "No");
+      if (key === "Status" && v.includes("ALL_SELECT_EXCEPT_DELETED") && row.Status !== "DELETED") return true;
+      return v.includes(text(row[FIELD_OF[key] ?? key]));
+    }
+    if (v && typeof v === "object" && "timeRange" in v) return inRange(row[FIELD_OF[key] ?? key], v as Json);
+    if (v && typeof v === "object" && "operator" in v) return compares(row[FIELD_OF[key] ?? key], v as Json);
+    return true;
+  });
 }
 
 const compare = (a: unknown, b: unknown): number => {
@@ -87,14 +126,15 @@ const compare = (a: unknown, b: unknown): number => {
  * The session's clinic's claims matching the search text, in list order: by the sorted column
  * (empty values last either way), then by id.
  */
-export function claimListOf(s: SessionRecord, criteria: { searchText?: unknown; sortType?: unknown; sortReverse?: unknown }): Json[] {
+export function claimListOf(s: SessionRecord, criteria: { searchText?: unknown; sortType?: unknown; sortReverse?: unknown; filters?: Record<string, Json> }): Json[] {
   const search = text(criteria.searchText).trim().toLowerCase();
   const key = text(criteria.sortType) || "CreatedDate";
   const desc = criteria.sortReverse === true;
   const rows = clinic()
     .claims.where((c) => c.Client === s.clinicId)
     .map((c) => claimListItem(c as ClaimRecord & Json))
-    .filter((r) => !search || [r.ClaimId, r.PatientName, r.InvoiceCode].some((v) => text(v).toLowerCase().includes(search)));
+    .filter((r) => !search || [r.ClaimId, r.PatientName, r.InvoiceCode].some((v) => text(v).toLowerCase().includes(search)))
+    .filter((r) => passesFilters(r, criteria.filters ?? {}));
   return rows.sort((a, b) => {
     const none = (v: unknown): boolean => v === null || v === undefined || v === "";
     const byKey = none(a[key]) || none(b[key]) ? compare(a[key], b[key]) : desc ? compare(b[key], a[key]) : compare(a[key], b[key]);

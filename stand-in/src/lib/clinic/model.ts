@@ -57,6 +57,8 @@ export interface LocationRecord extends StoredRecord {
   AddressDetails: Address;
   TimeZoneValue: string;
   OrderNumber?: number;
+  /** "Y" once the clinic closed it: kept for its old records, listed last and marked by the claim list. */
+  Deleted?: string;
   /** A place only the billing screens' own sample visits use: reachable by id, left out of the clinic's location lists. */
   UnlistedSample?: boolean;
 }

@@ -2,7 +2,8 @@ import { claimListOf } from "../../lib/claim-list-records";
 import { insurerRemits } from "../../lib/insurer-remits";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
-import { area } from "../../lib/store";
+import { moveBarEntry, viewsArea, checkedViewParts } from "../../lib/claim-views";
+import { clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -13,7 +14,11 @@ type Json = Record<string, unknown>;
 export const GetInsuranceClaimSearchCriteriaPage = operation("v4GetInsuranceClaimSearchCriteriaPageTyv", (params) => {
   const s = staffOnly(params);
   const criteria = (params.searchCriteria ?? {}) as Json;
-  const rows = claimListOf(s, { searchText: criteria.searchText, sortType: params.sortType ?? criteria.sortType, sortReverse: params.sortReverse ?? criteria.sortReverse });
+  const viewData = (criteria.viewData ?? {}) as Json;
+  const insuranceOn = (clinic().clinics.get(s.clinicId) as Json | undefined)?.EnableInsurance === true;
+  // The filters come from the client: only known keys, types and operators are taken.
+  const { Filters } = checkedViewParts({ DisplayColumns: [], Filters: viewData.filters ?? {} }, insuranceOn);
+  const rows = claimListOf(s, { searchText: criteria.searchText, sortType: params.sortType ?? criteria.sortType, sortReverse: params.sortReverse ?? criteria.sortReverse, filters: Filters });
   if (params.onlyGetClaimIds === true) return { data: rows.map((r) => ({ _id: String(r._id) })) };
   const pageSize = Math.max(1, Number(params.pageSize) || 10);
   const pages = Math.max(1, Math.ceil(rows.length / pageSize));
@@ -21,24 +26,20 @@ export const GetInsuranceClaimSearchCriteriaPage = operation("v4GetInsuranceClai
   return { data: { docs: rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize), total: rows.length, pageIndex, pageSize } };
 });
 
-interface PreferenceArea {
-  claimList?: Record<string, Json>;
-  [k: string]: unknown;
-}
-
-/** Stores the claim list's preference of the signed-in user; answers the pinned views' order (none pinned here). */
+/** Stores the list's preference of the signed-in user; a moved bar entry answers the bar's order. */
 export const UpdatePreferenceCustomView = operation("v4UpdatePreferenceCustomView", (params) => {
   const s = staffOnly(params);
-  const remit = params.requestData as Record<string, unknown> | undefined;
-  if (remit && remit.actionFrom === "rcmRemitPayment") {
+  const sent = (params.requestData ?? {}) as Record<string, unknown>;
+  if (sent.actionFrom === "rcmRemitPayment") {
     // the remittance popup's text display mode
-    if (remit.displayMode !== "WrapText" && remit.displayMode !== "ClipText") throw new Refusal(errorCode.INVALID_INPUT, "Unknown display mode");
+    if (sent.displayMode !== "WrapText" && sent.displayMode !== "ClipText") throw new Refusal(errorCode.INVALID_INPUT, "Unknown display mode");
     const kept = insurerRemits();
-    kept.displayModes = { ...(kept.displayModes ?? {}), [s.userId]: remit.displayMode };
+    kept.displayModes = { ...(kept.displayModes ?? {}), [s.userId]: sent.displayMode };
     return { data: [] };
   }
-  if (params.actionFrom !== "rcmClaimTab") throw new Refusal(errorCode.INVALID_INPUT, "Unknown list");
-  const a = area<PreferenceArea>("claim-list-preferences");
-  a.claimList = { ...(a.claimList ?? {}), [s.userId]: { selectedQuickView: params.selectedQuickView ?? "", displayMode: params.displayMode ?? "", showRightPanel: params.showRightPanel === true } };
+  if (sent.actionFrom !== "rcmClaimTab") throw new Refusal(errorCode.INVALID_INPUT, "Unknown list");
+  const a = viewsArea();
+  a.claimList = { ...(a.claimList ?? {}), [s.userId]: { selectedQuickView: sent.selectedQuickView ?? "", displayMode: sent.displayMode ?? "", showRightPanel: sent.showRightPanel === true } };
+  if (sent.updateOrder && typeof sent.updateOrder === "object") return { data: moveBarEntry(s, sent.updateOrder as Json) };
   return { data: [] };
 });
